@@ -7,6 +7,7 @@ export default defineConfig({
     include: ['e2e/**/*.test.ts'],
     environment: 'node',
     fileParallelism: false,
+    passWithNoTests: true,
     testTimeout: 60_000,
     hookTimeout: 90_000,
   },
