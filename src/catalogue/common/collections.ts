@@ -1,0 +1,88 @@
+// The catalogue's collections, declared once: name, id prefix, scope, indexes, loading mode, the
+// schema version they came in and how their operations go to the cloud. Table order is the order
+// the store walks collections in. The database schema, the store's loading and `shouldSync` all
+// read this table; nothing else lists collections.
+import type { CatalogueRecord } from './ops';
+
+export type Scope = 'global' | 'project';
+/**
+ * always: every local change is queued for the cloud; cloudProject: only while the record's project
+ * is a cloud project; faceSearch: as cloudProject, and only while one of its live links has face search on.
+ */
+export type SyncRule = 'always' | 'cloudProject' | 'faceSearch';
+
+export interface CollectionDecl {
+  name: string;
+  /** Id prefix of records made by the studio (`<prefix>_<body>`). */
+  prefix: string;
+  scope: Scope;
+  indexes: readonly string[];
+  /** Loaded per project on demand instead of whole at start. */
+  lazy: boolean;
+  /** Schema version the collection came in. */
+  since: 1 | 2 | 3;
+  sync: SyncRule;
+}
+
+const decl = (
+  name: string, prefix: string, scope: Scope, indexes: readonly string[], lazy: boolean, since: 1 | 2 | 3, sync?: SyncRule,
+): CollectionDecl => ({
+  name, prefix, scope, indexes, lazy, since,
+  sync: sync ?? (scope === 'global' && name !== 'projects' ? 'always' : 'cloudProject'),
+});
+
+const table = [
+  decl('projects', 'prj', 'global', ['updatedAt', 'stage', 'clientId'], false, 1),
+  decl('clients', 'cli', 'global', ['name'], false, 1),
+  decl('profiles', 'prof', 'global', [], false, 1),
+  decl('labs', 'lab', 'global', [], false, 1),
+  decl('designAssets', 'da', 'global', ['kind'], false, 2),
+  decl('sources', 'src', 'project', ['projectId'], false, 1),
+  decl('assets', 'ast', 'project', ['projectId', 'groupId'], true, 1),
+  decl('groups', 'grp', 'project', ['projectId'], true, 1),
+  decl('moments', 'mom', 'project', ['projectId'], true, 1),
+  decl('people', 'per', 'project', ['projectId'], true, 1, 'faceSearch'),
+  decl('faces', 'fce', 'project', ['projectId', 'assetId', 'personId'], true, 1, 'faceSearch'),
+  decl('albums', 'alb', 'project', ['projectId'], false, 1),
+  decl('spreads', 'spr', 'project', ['projectId', 'albumId'], true, 1),
+  decl('shares', 'shr', 'project', ['projectId', 'token'], false, 1),
+  decl('selections', 'sel', 'project', ['projectId', 'shareId', 'assetId'], true, 1),
+  decl('comments', 'cmt', 'project', ['projectId', 'albumId', 'spreadId'], false, 1),
+  decl('approvals', 'apv', 'project', ['projectId', 'albumId'], false, 1),
+  decl('orders', 'ord', 'project', ['projectId', 'labId', 'status'], false, 1),
+  decl('kiosks', 'ksk', 'project', ['projectId'], false, 1),
+  decl('captures', 'cap', 'project', ['projectId', 'kioskId'], true, 1),
+  decl('clientOrders', 'cor', 'project', ['projectId', 'shareId', 'status'], false, 3),
+] as const satisfies readonly CollectionDecl[];
+
+export type CollectionName = (typeof table)[number]['name'];
+
+/** Collection names in table order. */
+export const collectionNames: readonly CollectionName[] = table.map((d) => d.name as CollectionName);
+
+export const collectionSchema: Readonly<Record<CollectionName, CollectionDecl>> = Object.freeze(
+  Object.fromEntries(table.map((d) => [d.name, Object.freeze(d)])) as Record<CollectionName, CollectionDecl>,
+);
+
+export const eagerCollections: readonly CollectionName[] = collectionNames.filter((n) => !collectionSchema[n].lazy);
+export const lazyCollections: readonly CollectionName[] = collectionNames.filter((n) => collectionSchema[n].lazy);
+
+/** The highest schema version any collection needs. */
+export const SCHEMA_VERSION = 3;
+
+export function isCollectionName(name: unknown): name is CollectionName {
+  return typeof name === 'string' && Object.hasOwn(collectionSchema, name);
+}
+
+/**
+ * The project a record belongs to: a project's own id for `projects`, the record's `projectId` in a
+ * project-scope collection (null without one), null for the other global collections.
+ */
+export function projectIdOf(collection: string, record: Partial<CatalogueRecord> | undefined): string | null {
+  if (!record) return null;
+  if (collection === 'projects') return typeof record.id === 'string' ? record.id : null;
+  if (isCollectionName(collection) && collectionSchema[collection].scope === 'project') {
+    return typeof record.projectId === 'string' && record.projectId ? record.projectId : null;
+  }
+  return null;
+}

@@ -1,0 +1,40 @@
+// Record ids, link tokens and short codes.
+//
+// Each character takes one byte of the platform's cryptographic random source, modulo the alphabet
+// length. Ids start with the time and a per-millisecond counter, so ids made in one window rise in
+// text order; the random tail keeps ids of two windows in the same millisecond apart.
+
+const BASE36 = '0123456789abcdefghijklmnopqrstuvwxyz';
+export const TOKEN_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+export const SHORT_CODE_ALPHABET = '23456789ABCDEFGHJKLMNPQRSTUVWXYZ';
+
+function randomChars(alphabet: string, length: number): string {
+  const bytes = new Uint8Array(length);
+  globalThis.crypto.getRandomValues(bytes);
+  let out = '';
+  for (const b of bytes) out += alphabet[b % alphabet.length];
+  return out;
+}
+
+let lastMs = -1;
+let counter = 0;
+
+/** `<prefix>_<body>` (or the body alone): 9 chars of time, 2 of counter, 8 random, all base 36. */
+export function newId(prefix?: string): string {
+  const now = Date.now();
+  if (now === lastMs) counter = (counter + 1) % 1296;
+  else {
+    lastMs = now;
+    counter = 0;
+  }
+  const body = now.toString(36).padStart(9, '0') + counter.toString(36).padStart(2, '0') + randomChars(BASE36, 8);
+  return prefix ? `${prefix}_${body}` : body;
+}
+
+export function newToken(length = 22): string {
+  return randomChars(TOKEN_ALPHABET, length);
+}
+
+export function newShortCode(length = 6): string {
+  return randomChars(SHORT_CODE_ALPHABET, length);
+}
