@@ -1,0 +1,243 @@
+// The catalogue database: one IndexedDB database per signed-in studio account (`velmo-studio` or
+// `velmo-studio-<studioId>`), schema version 3, the 21 collections of the schema table plus the
+// four service tables `outbox`, `uploads`, `kv` and `blobs`. Each schema version only adds stores,
+// so an older database is brought up to date by the steps it lacks and no record is rewritten.
+//
+// `db` is a live binding: every user reads it at the time of use, so after `openAccountDb` every
+// later read and write goes to the new database. Failures of the browser's database (storage refused,
+// quota exceeded) reach the caller unchanged; nothing here retries.
+import { collectionNames, collectionSchema, SCHEMA_VERSION, type CollectionName } from './common/collections';
+import type { CatalogueRecord, SyncOp } from './common/ops';
+
+export const DEFAULT_DB_NAME = 'velmo-studio';
+
+export interface OutboxRow {
+  seq?: number;
+  op: SyncOp;
+  projectId: string | null;
+}
+export interface UploadRow {
+  seq?: number;
+  key: string;
+  projectId: string | null;
+  priority: number;
+  attempts: number;
+}
+export interface KvRow {
+  key: string;
+  value: unknown;
+}
+export interface BlobRow {
+  key: string;
+  blob: Blob;
+  at: number;
+}
+
+export type ServiceTable = 'outbox' | 'uploads' | 'kv' | 'blobs';
+export type StoreName = CollectionName | ServiceTable;
+
+/** The database's store names: 21 collections and 4 service tables. */
+export const storeNames: readonly StoreName[] = [...collectionNames, 'outbox', 'uploads', 'kv', 'blobs'];
+
+/** The steps a database at `oldVersion` lacks, up to `newVersion`. */
+function upgrade(idb: IDBDatabase, oldVersion: number, newVersion: number): void {
+  for (const name of collectionNames) {
+    const d = collectionSchema[name];
+    if (d.since <= oldVersion || d.since > newVersion) continue;
+    if (idb.objectStoreNames.contains(name)) continue;
+    const store = idb.createObjectStore(name, { keyPath: 'id' });
+    for (const index of d.indexes) store.createIndex(index, index);
+  }
+  if (oldVersion < 1) {
+    const outbox = idb.createObjectStore('outbox', { keyPath: 'seq', autoIncrement: true });
+    outbox.createIndex('projectId', 'projectId');
+    const uploads = idb.createObjectStore('uploads', { keyPath: 'seq', autoIncrement: true });
+    uploads.createIndex('key', 'key', { unique: true });
+    uploads.createIndex('projectId', 'projectId');
+    idb.createObjectStore('kv', { keyPath: 'key' });
+    idb.createObjectStore('blobs', { keyPath: 'key' });
+  }
+}
+
+export function request<T>(req: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error);
+  });
+}
+
+export function done(tx: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    // A failed request bubbles here before the transaction's own error is set; keep the request's.
+    let failure: unknown = null;
+    tx.oncomplete = () => resolve();
+    tx.onerror = (ev) => {
+      failure ??= (ev.target as IDBRequest | null)?.error ?? tx.error;
+    };
+    tx.onabort = () => reject(failure ?? tx.error ?? new Error('The database transaction was aborted.'));
+  });
+}
+
+/** One store of the database with the few reads and writes the catalogue needs. */
+export class DbTable<T> {
+  constructor(
+    private readonly database: CatalogueDatabase,
+    readonly store: StoreName,
+  ) {}
+
+  private async tx(mode: IDBTransactionMode): Promise<IDBObjectStore> {
+    const idb = await this.database.open();
+    return idb.transaction(this.store, mode).objectStore(this.store);
+  }
+
+  async all(): Promise<T[]> {
+    return request((await this.tx('readonly')).getAll()) as Promise<T[]>;
+  }
+
+  async get(key: IDBValidKey): Promise<T | undefined> {
+    return request((await this.tx('readonly')).get(key)) as Promise<T | undefined>;
+  }
+
+  /** Several keys read in one transaction; missing ones answer nothing at their place. */
+  async getMany(keys: readonly IDBValidKey[]): Promise<(T | undefined)[]> {
+    if (keys.length === 0) return [];
+    const store = await this.tx('readonly');
+    return Promise.all(keys.map((k) => request(store.get(k)) as Promise<T | undefined>));
+  }
+
+  async where(index: string, value: IDBValidKey): Promise<T[]> {
+    return request((await this.tx('readonly')).index(index).getAll(value)) as Promise<T[]>;
+  }
+
+  /** Insert or replace, all in one transaction. */
+  async put(rows: readonly T[]): Promise<void> {
+    if (rows.length === 0) return;
+    const store = await this.tx('readwrite');
+    for (const r of rows) store.put(r);
+    await done(store.transaction);
+  }
+
+  async delete(key: IDBValidKey): Promise<void> {
+    const store = await this.tx('readwrite');
+    store.delete(key);
+    await done(store.transaction);
+  }
+
+  async count(): Promise<number> {
+    return request((await this.tx('readonly')).count());
+  }
+}
+
+/** Writes of one all-or-nothing transaction. */
+export interface WriteTx {
+  put(store: StoreName, value: unknown): void;
+  add(store: StoreName, value: unknown): void;
+  delete(store: StoreName, key: IDBValidKey): void;
+}
+
+export class CatalogueDatabase {
+  readonly name: string;
+  private handle: Promise<IDBDatabase> | null = null;
+  private readonly factory: () => IDBFactory;
+  private readonly version: number;
+
+  /** `version` below the current schema exists only to make older databases for upgrade tests. */
+  constructor(name: string = DEFAULT_DB_NAME, options: { factory?: () => IDBFactory; version?: number } = {}) {
+    this.name = name;
+    this.factory = options.factory ?? (() => indexedDB);
+    this.version = options.version ?? SCHEMA_VERSION;
+  }
+
+  /** The open database, opened (and created or upgraded) on first use. */
+  open(): Promise<IDBDatabase> {
+    if (this.handle) return this.handle;
+    const opening = new Promise<IDBDatabase>((resolve, reject) => {
+      const req = this.factory().open(this.name, this.version);
+      req.onupgradeneeded = (ev) => upgrade(req.result, ev.oldVersion, this.version);
+      req.onblocked = () => console.warn(`[repo] ${this.name} waits for another window to close its older copy`);
+      req.onsuccess = () => {
+        const idb = req.result;
+        // Another window upgrading (or deleting) the database: let it, and reopen on next use.
+        idb.onversionchange = () => {
+          idb.close();
+          this.handle = null;
+        };
+        resolve(idb);
+      };
+      req.onerror = () => reject(req.error);
+    });
+    this.handle = opening;
+    opening.catch(() => {
+      if (this.handle === opening) this.handle = null;
+    });
+    return opening;
+  }
+
+  rows<T extends CatalogueRecord = CatalogueRecord>(collection: CollectionName): DbTable<T> {
+    return new DbTable<T>(this, collection);
+  }
+
+  get outbox(): DbTable<OutboxRow> {
+    return new DbTable(this, 'outbox');
+  }
+  get uploads(): DbTable<UploadRow> {
+    return new DbTable(this, 'uploads');
+  }
+  get kv(): DbTable<KvRow> {
+    return new DbTable(this, 'kv');
+  }
+  get blobs(): DbTable<BlobRow> {
+    return new DbTable(this, 'blobs');
+  }
+
+  /** One read-write transaction over `stores`; resolves when committed, rejects (all undone) on failure. */
+  async write(stores: readonly StoreName[], work: (tx: WriteTx) => void): Promise<void> {
+    const idb = await this.open();
+    const tx = idb.transaction([...new Set(stores)], 'readwrite');
+    const finished = done(tx);
+    try {
+      work({
+        put: (s, v) => void tx.objectStore(s).put(v),
+        add: (s, v) => void tx.objectStore(s).add(v),
+        delete: (s, k) => void tx.objectStore(s).delete(k),
+      });
+    } catch (err) {
+      tx.abort();
+      await finished.catch(() => {});
+      throw err;
+    }
+    await finished;
+  }
+
+  async close(): Promise<void> {
+    const h = this.handle;
+    this.handle = null;
+    if (h) (await h.catch(() => null))?.close();
+  }
+}
+
+/** The database name of a studio account's catalogue; the default catalogue without one. */
+export function catalogueDbName(studioId?: string | null): string {
+  return studioId ? `${DEFAULT_DB_NAME}-${studioId}` : DEFAULT_DB_NAME;
+}
+
+/** The current database; a live binding that `openAccountDb` replaces. */
+export let db = new CatalogueDatabase();
+
+/** Switch to an account's database (done at start-up, before the store's `init`). Same name: nothing. */
+export function openAccountDb(name: string): CatalogueDatabase {
+  if (db.name !== name) {
+    void db.close();
+    db = new CatalogueDatabase(name);
+  }
+  return db;
+}
+
+export async function kvGet<T = unknown>(key: string, fallback: T): Promise<T> {
+  const row = await db.kv.get(key);
+  return row ? (row.value as T) : fallback;
+}
+
+export async function kvSet(key: string, value: unknown): Promise<void> {
+  await db.kv.put([{ key, value }]);
+}
