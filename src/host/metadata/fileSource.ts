@@ -1,0 +1,72 @@
+// The byte source over a file on disk: the only module of the readers that touches the file system.
+// The first 512 KiB are read once, on the first read wholly inside them, because nearly every
+// container keeps its metadata there; any other read goes to the file and repeats until it has its
+// bytes or the file ends.
+import { open } from 'node:fs/promises';
+import { clampRange, EMPTY } from './byteSource';
+import type { FileByteSource } from './types';
+
+export const HEAD_SIZE = 512 * 1024;
+
+/** The part of a file handle this source needs; tests pass an instrumented one. */
+export interface ReadableHandle {
+  read(buffer: Uint8Array, offset: number, length: number, position: number): Promise<{ bytesRead: number }>;
+  close(): Promise<void>;
+}
+
+export async function openFileSource(path: string): Promise<FileByteSource> {
+  const handle = await open(path, 'r');
+  try {
+    const { size } = await handle.stat();
+    return fileHandleSource(handle, size);
+  } catch (err) {
+    await handle.close().catch(() => undefined);
+    throw err;
+  }
+}
+
+/** Opens a file source, runs `use` and closes the source whatever happens. */
+export async function withFileSource<T>(path: string, use: (source: FileByteSource) => Promise<T>): Promise<T> {
+  const source = await openFileSource(path);
+  try {
+    return await use(source);
+  } finally {
+    await source.close();
+  }
+}
+
+export function fileHandleSource(handle: ReadableHandle, size: number): FileByteSource {
+  let head: Promise<Uint8Array> | undefined;
+
+  async function readFully(start: number, end: number): Promise<Uint8Array> {
+    const out = new Uint8Array(end - start);
+    let filled = 0;
+    while (filled < out.length) {
+      const { bytesRead } = await handle.read(out, filled, out.length - filled, start + filled);
+      if (bytesRead <= 0) break;
+      filled += bytesRead;
+    }
+    return filled === out.length ? out : out.subarray(0, filled);
+  }
+
+  return {
+    size,
+    async read(offset, length) {
+      const r = clampRange(size, offset, length);
+      if (!r) return EMPTY;
+      const [start, end] = r;
+      if (end <= HEAD_SIZE) {
+        if (!head) {
+          head = readFully(0, Math.min(size, HEAD_SIZE));
+          head.catch(() => (head = undefined));
+        }
+        const h = await head;
+        return h.subarray(Math.min(start, h.length), Math.min(end, h.length));
+      }
+      return readFully(start, end);
+    },
+    async close() {
+      await handle.close().catch(() => undefined);
+    },
+  };
+}
