@@ -1,0 +1,164 @@
+// The host's loopback HTTP server: the built app (dist/), the bridge's byte side channel and the
+// handlers services mount (blobs). It listens on 127.0.0.1 at a random port, and answers only
+// requests whose Host header names that address exactly, so a web page that rebinds a DNS name to
+// 127.0.0.1 gets nothing.
+import { createReadStream, statSync } from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+
+export type MountHandler = (req: http.IncomingMessage, res: http.ServerResponse, rest: string) => void;
+
+export interface LoopbackServer {
+  readonly origin: string;
+  readonly port: number;
+  /** Handlers for paths under `prefix` (which starts and ends with "/"); longest prefix wins. */
+  mount(prefix: string, handler: MountHandler): void;
+  close(): Promise<void>;
+}
+
+const CONTENT_TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.map': 'application/json',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.webp': 'image/webp',
+  '.gif': 'image/gif',
+  '.ico': 'image/x-icon',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.wasm': 'application/wasm',
+  '.onnx': 'application/octet-stream',
+  '.tflite': 'application/octet-stream',
+  '.txt': 'text/plain; charset=utf-8',
+};
+
+/** True when a Host header names this server itself. */
+export function isOwnHost(hostHeader: string | undefined, port: number): boolean {
+  return hostHeader === `127.0.0.1:${port}` || hostHeader === `localhost:${port}`;
+}
+
+/**
+ * The file under `root` that a URL path names, or undefined when the path is malformed or leaves
+ * the root. "/" is the entry page.
+ */
+export function staticFile(root: string, urlPath: string): string | undefined {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(urlPath);
+  } catch {
+    return undefined;
+  }
+  if (decoded.includes('\0')) return undefined;
+  const rel = decoded === '/' ? 'index.html' : decoded.replace(/^\/+/, '');
+  const file = path.resolve(root, rel);
+  if (file !== root && !file.startsWith(root + path.sep)) return undefined;
+  return file;
+}
+
+export const NOT_BUILT_PAGE =
+  '<!doctype html><meta charset="utf-8"><title>Velmo Studio</title><body style="background:#0b0b0e;color:#ddd;font-family:system-ui;padding:32px">' +
+  '<p>The studio page has not been built yet. Run <code>npm run build</code>, then start the studio again.</p>';
+
+/** The page an app window shows while the host attaches the bridge, before the app loads. */
+export const START_PATH = '/__velmo/start';
+const START_PAGE = '<!doctype html><meta charset="utf-8"><title>Velmo Studio</title><body style="background:#0b0b0e;margin:0">';
+
+export async function startLoopbackServer(distDir: string | undefined, log: (area: string, m: string) => void): Promise<LoopbackServer> {
+  const mounts: { prefix: string; handler: MountHandler }[] = [];
+  let port = 0;
+  const root = distDir ? path.resolve(distDir) : undefined;
+
+  const server = http.createServer((req, res) => {
+    if (!isOwnHost(req.headers.host, port)) {
+      res.writeHead(404).end();
+      return;
+    }
+    const url = req.url ?? '/';
+    const pathname = url.split('?')[0] ?? '/';
+    for (const m of mounts) {
+      if (pathname.startsWith(m.prefix)) {
+        try {
+          m.handler(req, res, pathname.slice(m.prefix.length));
+        } catch (err) {
+          log('velmo', `a handler under ${m.prefix} failed: ${err instanceof Error ? err.message : String(err)}`);
+          if (!res.headersSent) res.writeHead(500);
+          res.end();
+        }
+        return;
+      }
+    }
+    if (pathname === START_PATH) {
+      res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' }).end(START_PAGE);
+      return;
+    }
+    serveStatic(req, res, pathname);
+  });
+
+  function serveStatic(req: http.IncomingMessage, res: http.ServerResponse, pathname: string) {
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      res.writeHead(405, { allow: 'GET, HEAD' }).end();
+      return;
+    }
+    const file = root ? staticFile(root, pathname) : undefined;
+    let size = -1;
+    if (file) {
+      try {
+        const st = statSync(file);
+        if (st.isFile()) size = st.size;
+      } catch {
+        /* not there */
+      }
+    }
+    if (size < 0) {
+      if (pathname === '/' || pathname === '/index.html') {
+        res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' }).end(NOT_BUILT_PAGE);
+      } else {
+        res.writeHead(404).end();
+      }
+      return;
+    }
+    const ext = path.extname(file!).toLowerCase();
+    res.writeHead(200, {
+      'content-type': CONTENT_TYPES[ext] ?? 'application/octet-stream',
+      'content-length': String(size),
+      'x-content-type-options': 'nosniff',
+      // The entry page must always be fresh; hashed assets may be cached.
+      'cache-control': ext === '.html' ? 'no-cache' : 'max-age=31536000, immutable',
+    });
+    if (req.method === 'HEAD') {
+      res.end();
+      return;
+    }
+    createReadStream(file!).on('error', () => res.destroy()).pipe(res);
+  }
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => resolve());
+  });
+  port = (server.address() as AddressInfo).port;
+  // Keep-alive sockets are the page's; do not let them hold the process open at exit.
+  server.keepAliveTimeout = 5000;
+
+  return {
+    origin: `http://127.0.0.1:${port}`,
+    port,
+    mount(prefix, handler) {
+      if (!prefix.startsWith('/') || !prefix.endsWith('/')) throw new Error(`A mount prefix must start and end with "/": ${prefix}`);
+      mounts.push({ prefix, handler });
+      mounts.sort((a, b) => b.prefix.length - a.prefix.length);
+    },
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+      }),
+  };
+}
