@@ -1,0 +1,158 @@
+// The `fs` operations of the bridge. Each one checks its paths against the granted folders before
+// anything touches the disk and answers with the system's message or one of the sentences below.
+import { execFile } from 'node:child_process';
+import fs from 'node:fs/promises';
+import path from 'node:path';
+import type { GrantedFolders } from './grantedFolders';
+import { type ScanEntry, scanFolder } from './scan';
+import { moveToTrash, type TrashOptions } from './trash';
+
+export interface FileOpsContext {
+  registry: () => GrantedFolders;
+  devSetting: (name: string) => string | undefined;
+  log: (area: string, message: string) => void;
+  trash: TrashOptions;
+  /** Shows a folder in the file manager; xdg-open unless replaced. */
+  openFolder?: (folder: string) => void;
+}
+
+const BUSY_MESSAGE = 'A file in the folder is open in another program (Explorer preview, an editor…). Close it and try again.';
+
+export async function scan(ctx: FileOpsContext, folder: unknown, options: unknown): Promise<ScanEntry[]> {
+  const dir = await ctx.registry().check(folder, 'read');
+  const o = (options && typeof options === 'object' ? options : {}) as { exts?: unknown; recursive?: unknown };
+  return scanFolder(dir, { exts: Array.isArray(o.exts) ? o.exts : [], recursive: o.recursive === true });
+}
+
+export async function stat(ctx: FileOpsContext, p: unknown): Promise<{ size: number; mtime: number } | null> {
+  const checked = await ctx.registry().checkStat(p);
+  try {
+    const st = await fs.stat(checked);
+    return { size: st.size, mtime: Math.round(st.mtimeMs) };
+  } catch {
+    return null;
+  }
+}
+
+function byteOffset(value: unknown, fallback: number): number {
+  if (value === undefined || value === null) return fallback;
+  if (typeof value !== 'number' || Number.isNaN(value)) throw new Error('Invalid byte range');
+  return Math.floor(value);
+}
+
+export async function read(ctx: FileOpsContext, p: unknown, start?: unknown, end?: unknown): Promise<Uint8Array> {
+  const checked = await ctx.registry().check(p, 'read');
+  const handle = await fs.open(checked, 'r');
+  try {
+    const size = (await handle.stat()).size;
+    const from = Math.min(Math.max(byteOffset(start, 0), 0), size);
+    const to = Math.min(Math.max(byteOffset(end, size), 0), size);
+    if (to <= from) return new Uint8Array(0);
+    const out = Buffer.allocUnsafe(to - from);
+    let filled = 0;
+    while (filled < out.length) {
+      const { bytesRead } = await handle.read(out, filled, out.length - filled, from + filled);
+      if (bytesRead === 0) break;
+      filled += bytesRead;
+    }
+    return new Uint8Array(out.buffer, out.byteOffset, filled);
+  } finally {
+    await handle.close();
+  }
+}
+
+export function asFileData(data: unknown): string | Uint8Array {
+  if (typeof data === 'string' || data instanceof Uint8Array) return data;
+  if (data instanceof ArrayBuffer) return new Uint8Array(data);
+  throw new Error('Nothing to write: the data must be text or bytes');
+}
+
+export async function write(ctx: FileOpsContext, p: unknown, data: unknown): Promise<void> {
+  const checked = await ctx.registry().check(p, 'write');
+  const bytes = asFileData(data);
+  await fs.mkdir(path.dirname(checked), { recursive: true });
+  await fs.writeFile(checked, bytes);
+}
+
+export async function copy(ctx: FileOpsContext, src: unknown, dest: unknown): Promise<void> {
+  const from = await ctx.registry().check(src, 'read');
+  const to = await ctx.registry().check(dest, 'write');
+  if (from === to) return;
+  await fs.mkdir(path.dirname(to), { recursive: true });
+  await fs.copyFile(from, to);
+  const [a, b] = await Promise.all([fs.stat(from), fs.stat(to)]);
+  if (a.size !== b.size) {
+    await fs.rm(to, { force: true });
+    throw new Error(`Copy verification failed for ${path.basename(from)} (${b.size} ≠ ${a.size} bytes)`);
+  }
+}
+
+export async function mkdir(ctx: FileOpsContext, p: unknown): Promise<void> {
+  const checked = await ctx.registry().check(p, 'write');
+  await fs.mkdir(checked, { recursive: true });
+}
+
+export async function move(ctx: FileOpsContext, fromInput: unknown, toInput: unknown): Promise<void> {
+  const registry = ctx.registry();
+  const from = await registry.check(fromInput, 'write');
+  if (registry.isBroad(from)) throw new Error(`Velmo Studio doesn’t move ${from}`);
+  const to = await registry.check(toInput, 'write');
+  if (await fs.lstat(to).then(() => true, () => false)) throw new Error(`Something is already at ${to}`);
+  if (ctx.devSetting('VELMO_TEST_CROSS_DEVICE')) throw new Error('CROSS_DEVICE');
+  await fs.mkdir(path.dirname(to), { recursive: true });
+  try {
+    await fs.rename(from, to);
+  } catch (err) {
+    const code = (err as NodeJS.ErrnoException).code;
+    if (code === 'EXDEV') throw new Error('CROSS_DEVICE');
+    if (code === 'EPERM' || code === 'EACCES' || code === 'EBUSY') throw new Error(BUSY_MESSAGE);
+    throw err;
+  }
+}
+
+const NOT_PROJECT = 'Not an Velmo project folder';
+
+export async function trash(ctx: FileOpsContext, folder: unknown): Promise<void> {
+  const registry = ctx.registry();
+  const p = await registry.check(folder, 'write');
+  const st = await fs.lstat(p).catch(() => undefined);
+  if (!st || !st.isDirectory() || st.isSymbolicLink()) throw new Error('Folder not found');
+  const real = await registry.check(await fs.realpath(p), 'write');
+  if (registry.isBroad(p) || registry.isBroad(real)) throw new Error(NOT_PROJECT);
+  if (!(await isProjectFolder(real))) throw new Error(NOT_PROJECT);
+  await moveToTrash(real, ctx.trash);
+}
+
+async function isProjectFolder(dir: string): Promise<boolean> {
+  const readme = path.join(dir, 'README.txt');
+  const readmeSt = await fs.lstat(readme).catch(() => undefined);
+  if (readmeSt?.isFile()) {
+    const text = await fs.readFile(readme, 'utf8').catch(() => '');
+    if (text.includes('Velmo Studio project')) return true;
+  }
+  const originals = await fs.lstat(path.join(dir, '01 Originals')).catch(() => undefined);
+  return originals !== undefined && originals.isDirectory() && !originals.isSymbolicLink();
+}
+
+export async function reveal(ctx: FileOpsContext, p: unknown): Promise<void> {
+  if (typeof p !== 'string' || p.length === 0) return;
+  let checked: string;
+  try {
+    checked = await ctx.registry().checkStat(p);
+  } catch (err) {
+    ctx.log('files', `reveal refused: ${err instanceof Error ? err.message : String(err)}`);
+    return;
+  }
+  const st = await fs.stat(checked).catch(() => undefined);
+  if (!st) return;
+  // The file manager is opened on the folder; a file is shown by opening the folder that holds it.
+  const folder = st.isDirectory() ? checked : path.dirname(checked);
+  (ctx.openFolder ?? xdgOpen)(folder);
+}
+
+function xdgOpen(folder: string): void {
+  const child = execFile('xdg-open', [folder], { timeout: 30_000 }, (err) => {
+    if (err) console.warn(`[files] could not open the file manager: ${err.message}`);
+  });
+  child.unref();
+}

@@ -1,0 +1,437 @@
+// The one registry that decides whether the page may read or write a path. It holds the folders
+// and files the user granted (dialogs, drops, remembered folders), a few fixed folders of the app
+// and the removable drives connected now, and refuses private folders, start-up folders, the app's
+// own data and program files whatever was granted. Grants survive restarts in granted-roots.json.
+//
+// Decisions:
+// - Every test runs on the path as given and on its real path (links resolved, dangling links
+//   followed by their text), so a link inside a granted folder cannot reach a private folder.
+// - The legacy window (remembered folders of earlier versions taken unchecked) opens only when no
+//   grants file was ever saved: a marker written beside the first successful save keeps a later
+//   deleted or corrupt file from reopening it, and it grants only paths that exist.
+import { existsSync, readFileSync, realpathSync } from 'node:fs';
+import fs from 'node:fs/promises';
+import type path from 'node:path';
+import {
+  AccessError, type PathFlavour, firstComponentBelow, foldCase, hostFlavour, isFsRoot, isInside, pathOps, samePath,
+  validatePath,
+} from './pathRules';
+import { isOwnDataName, privateFolders, scriptExtensionOf, startupEntries } from './ownData';
+
+export interface GrantedRoot {
+  path: string;
+  real?: string;
+  file?: boolean;
+  at: number;
+}
+
+export interface FixedRoot {
+  path: string;
+  mode: 'read' | 'write';
+  trusted: boolean;
+}
+
+export type AccessMode = 'read' | 'write';
+
+export interface GrantedFoldersConfig {
+  userData: string;
+  home: string;
+  /** The user's Pictures folder, when the platform reports one. */
+  pictures?: string;
+  /** The licence texts that ship with the app. */
+  licensesDir?: string;
+  system?: NodeJS.Platform;
+  appData?: string;
+  programData?: string;
+  log?: (area: string, message: string) => void;
+  now?: () => number;
+}
+
+const MAX_GRANTS = 1000;
+const MAX_REGISTER = 20000;
+const LEGACY_WINDOW_MS = 10 * 60 * 1000;
+const REAL_CACHE_MS = 10_000;
+const REAL_CACHE_MAX = 4000;
+const STORE_NAME = 'granted-roots.json';
+const SAVED_MARKER = 'granted-roots.saved';
+
+interface Covering {
+  path: string;
+  trustedFixed: boolean;
+}
+
+export class GrantedFolders {
+  readonly userData: string;
+  readonly home: string;
+  readonly fixed: readonly FixedRoot[];
+  private readonly flavour: PathFlavour;
+  private readonly ops: path.PlatformPath;
+  private readonly deny: string[];
+  private readonly denyWrite: string[];
+  private readonly userDataForms: string[];
+  private readonly homeForms: string[];
+  private readonly store: string;
+  private readonly log: (area: string, message: string) => void;
+  private readonly now: () => number;
+  private roots: GrantedRoot[] = [];
+  private drives: string[] = [];
+  private legacyOpen = false;
+  private saves: Promise<void> = Promise.resolve();
+  private markerWritten = false;
+  private realCache = new Map<string, string>();
+  private realCacheBorn = 0;
+  private legacyTimer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(config: GrantedFoldersConfig) {
+    const system = config.system ?? process.platform;
+    this.flavour = system === 'win32' ? 'win32' : hostFlavour;
+    this.ops = pathOps(this.flavour);
+    this.userData = this.ops.resolve(config.userData);
+    this.home = this.ops.resolve(config.home);
+    this.log = config.log ?? ((area, message) => console.warn(`[${area}] ${message}`));
+    this.now = config.now ?? Date.now;
+    this.store = this.ops.join(this.userData, STORE_NAME);
+
+    // Private and own-data folders are compared in both their given and their real form, so a home
+    // or user-data folder reached through a link is still recognised.
+    this.homeForms = withRealForms([this.home]);
+    this.userDataForms = withRealForms([this.userData]);
+    this.deny = withRealForms(this.homeForms.flatMap((h) => privateFolders(h, this.ops)));
+    this.denyWrite = withRealForms(this.homeForms.flatMap((h) =>
+      startupEntries({ home: h, system, appData: config.appData, programData: config.programData }, this.ops)));
+
+    const fixed: FixedRoot[] = [
+      { path: this.ops.join(this.home, 'Velmo Studio'), mode: 'write', trusted: false },
+      { path: this.ops.join(this.userData, 'hub-spool'), mode: 'read', trusted: true },
+    ];
+    if (config.pictures) fixed.push({ path: this.ops.join(config.pictures, 'Velmo Studio'), mode: 'write', trusted: false });
+    if (config.licensesDir && existsSync(config.licensesDir)) fixed.push({ path: config.licensesDir, mode: 'read', trusted: false });
+    this.fixed = fixed;
+
+    this.load();
+    if (this.legacyOpen) {
+      this.legacyTimer = setTimeout(() => void this.closeLegacy(), LEGACY_WINDOW_MS);
+      this.legacyTimer.unref?.();
+    }
+  }
+
+  /** Answers the validated path when the page may use it in this mode, else throws an AccessError. */
+  async check(input: unknown, mode: AccessMode): Promise<string> {
+    const p = validatePath(input, this.flavour);
+    const real = await this.realPathOf(p);
+    const covering = this.covering(p, real, mode);
+    if (covering.length === 0) {
+      throw new AccessError(`Velmo Studio hasn’t been given access to ${p}. Choose the folder with Choose… / Import folder first.`);
+    }
+    const tested = samePath(p, real, this.flavour) ? [p] : [p, real];
+    for (const t of tested) {
+      const reason = this.refusal(t, mode, covering);
+      if (reason) throw new AccessError(`Velmo Studio doesn’t ${mode} ${p} (${reason}).`);
+    }
+    if (mode === 'write' && tested.some((t) => scriptExtensionOf(this.ops.basename(t)))) {
+      throw new AccessError(`Velmo Studio doesn’t write program or script files (${this.ops.basename(p)}).`);
+    }
+    return p;
+  }
+
+  /** Like a read check, but also answers folders above a granted folder (existence and size questions). */
+  async checkStat(input: unknown): Promise<string> {
+    try {
+      return await this.check(input, 'read');
+    } catch (err) {
+      const p = validatePath(input, this.flavour);
+      const above = [...this.roots.map((r) => r.path), ...this.fixed.map((f) => f.path), ...this.drives]
+        .some((root) => this.inside(root, p));
+      if (above && !this.deny.some((d) => this.inside(p, d))) return p;
+      throw err;
+    }
+  }
+
+  /** Whether a folder is too broad to be granted, moved or trashed as a whole. */
+  isBroad(p: string): boolean {
+    if (isFsRoot(p, this.flavour)) return true;
+    if (this.homeForms.some((h) => this.inside(h, p))) return true;
+    return this.userDataForms.some((u) => {
+      if (this.inside(u, p)) return true;
+      if (!this.inside(p, u)) return false;
+      const first = firstComponentBelow(p, u, this.flavour);
+      return first === '' || isOwnDataName(first);
+    });
+  }
+
+  /** Adds grants (skipping invalid and already covered paths); answers how many were added. */
+  async grant(paths: readonly unknown[], options: { file?: boolean } = {}): Promise<number> {
+    const file = options.file === true;
+    let added = 0;
+    for (const input of paths) {
+      let p: string;
+      try {
+        p = validatePath(input, this.flavour);
+      } catch {
+        continue;
+      }
+      const covered = this.roots.some((r) =>
+        r.file ? file && samePath(r.path, p, this.flavour) : this.inside(p, r.path));
+      if (covered) continue;
+      if (!file) this.roots = this.roots.filter((r) => !this.inside(r.path, p));
+      const real = await this.realPathOf(p);
+      const root: GrantedRoot = { path: p, at: this.now() };
+      if (!samePath(real, p, this.flavour)) root.real = real;
+      if (file) root.file = true;
+      this.roots.push(root);
+      added++;
+    }
+    if (this.roots.length > MAX_GRANTS) {
+      this.roots = [...this.roots].sort((a, b) => b.at - a.at).slice(0, MAX_GRANTS);
+    }
+    if (added > 0) await this.save();
+    return added;
+  }
+
+  /** Grants a project file and, unless that is too broad, the folder that holds it. */
+  async grantSessionFile(input: unknown): Promise<void> {
+    const p = validatePath(input, this.flavour);
+    await this.grant([p], { file: true });
+    const folder = this.ops.dirname(p);
+    if (!this.isBroad(folder)) await this.grant([folder]);
+  }
+
+  /**
+   * Grants paths the host itself derived from a trusted drop: files first, then folders, except a
+   * folder that is or holds the home or user-data folder. Paths that do not exist are skipped.
+   */
+  async grantDropped(paths: readonly unknown[]): Promise<void> {
+    const files: string[] = [];
+    const folders: string[] = [];
+    for (const input of paths.filter((p): p is string => typeof p === 'string').slice(0, 5000)) {
+      let p: string;
+      try {
+        p = validatePath(input, this.flavour);
+      } catch {
+        continue;
+      }
+      const st = await fs.stat(p).catch(() => undefined);
+      if (!st) continue;
+      if (st.isDirectory()) {
+        const holdsOwn = [...this.homeForms, ...this.userDataForms].some((h) => this.inside(h, p));
+        if (!holdsOwn) folders.push(p);
+      } else if (st.isFile()) {
+        files.push(p);
+      }
+    }
+    if (files.length) await this.grant(files, { file: true });
+    if (folders.length) await this.grant(folders);
+  }
+
+  /**
+   * Re-registers the folders the page remembers. Outside the legacy window nothing new is stored:
+   * an entry passes only when it is already readable. Answers the refused entries.
+   */
+  async register(entries: readonly unknown[], legacy: boolean): Promise<string[]> {
+    const useLegacy = legacy && this.legacyOpen;
+    if (legacy) this.closeLegacyTimer();
+    const refused: string[] = [];
+    const folders: string[] = [];
+    const files: string[] = [];
+    for (const entry of entries.slice(0, MAX_REGISTER)) {
+      let p: string;
+      try {
+        p = validatePath(entry, this.flavour);
+      } catch {
+        refused.push(String(entry));
+        continue;
+      }
+      if (useLegacy && !this.isBroad(p) && !this.deny.some((d) => this.inside(p, d))) {
+        const st = await fs.stat(p).catch(() => undefined);
+        if (st?.isDirectory()) { folders.push(p); continue; }
+        if (st?.isFile()) { files.push(p); continue; }
+      }
+      try {
+        await this.check(p, 'read');
+      } catch {
+        refused.push(String(entry));
+      }
+    }
+    const added = (await this.grant(files, { file: true })) + (await this.grant(folders));
+    if (useLegacy && added === 0) await this.save();
+    return refused;
+  }
+
+  /** Ends the legacy window; saving creates the grants file so the next start stays closed. */
+  async closeLegacy(): Promise<void> {
+    const wasOpen = this.legacyOpen;
+    this.closeLegacyTimer();
+    if (wasOpen) await this.save();
+  }
+
+  get isLegacyOpen(): boolean {
+    return this.legacyOpen;
+  }
+
+  /** Replaces the connected removable drive roots (covered for writing, never stored). */
+  setDrives(roots: readonly string[]): void {
+    this.drives = roots.flatMap((r) => {
+      try {
+        return [validatePath(r, this.flavour)];
+      } catch {
+        return [];
+      }
+    });
+  }
+
+  list(): GrantedRoot[] {
+    return this.roots.map((r) => ({ ...r }));
+  }
+
+  /** Saves still under way; tests and shutdown wait on it. */
+  settled(): Promise<void> {
+    return this.saves;
+  }
+
+  dispose(): void {
+    if (this.legacyTimer) clearTimeout(this.legacyTimer);
+  }
+
+  private closeLegacyTimer(): void {
+    this.legacyOpen = false;
+    if (this.legacyTimer) clearTimeout(this.legacyTimer);
+    this.legacyTimer = undefined;
+  }
+
+  private inside(p: string, folder: string): boolean {
+    return isInside(p, folder, this.flavour);
+  }
+
+  private covering(p: string, real: string, mode: AccessMode): Covering[] {
+    const out: Covering[] = [];
+    for (const r of this.roots) {
+      const covers = r.file
+        ? samePath(p, r.path, this.flavour) || samePath(real, r.real ?? r.path, this.flavour)
+        : this.inside(p, r.path) || this.inside(real, r.path) || (r.real !== undefined && this.inside(real, r.real));
+      if (covers) out.push({ path: r.path, trustedFixed: false });
+    }
+    for (const d of this.drives) {
+      if (this.inside(p, d) || this.inside(real, d)) out.push({ path: d, trustedFixed: false });
+    }
+    for (const f of this.fixed) {
+      if (f.mode === 'read' && mode === 'write') continue;
+      if (this.inside(p, f.path) || this.inside(real, f.path)) out.push({ path: f.path, trustedFixed: f.trusted });
+    }
+    return out;
+  }
+
+  private refusal(t: string, mode: AccessMode, covering: Covering[]): string | undefined {
+    if (this.deny.some((d) => this.inside(t, d))) return 'a private folder';
+    if (mode === 'write' && this.denyWrite.some((d) => this.inside(t, d))) return 'a start-up folder';
+    for (const u of this.userDataForms) {
+      if (!this.inside(t, u)) continue;
+      const first = firstComponentBelow(t, u, this.flavour);
+      const chosenThere = first !== '' && !isOwnDataName(first);
+      const allowed = covering.some((c) =>
+        (c.trustedFixed && this.inside(t, c.path)) ||
+        (chosenThere && this.inside(c.path, u) && !samePath(c.path, u, this.flavour)));
+      if (!allowed) return 'Velmo Studio’s own data';
+    }
+    return undefined;
+  }
+
+  /** The path with links resolved; a folder that does not exist yet resolves through its deepest existing ancestor. */
+  private async realPathOf(p: string, depth = 0): Promise<string> {
+    if (isFsRoot(p, this.flavour)) return this.resolveDir(p);
+    const joined = this.ops.join(await this.resolveDir(this.ops.dirname(p)), this.ops.basename(p));
+    const st = await fs.lstat(joined).catch(() => undefined);
+    if (!st?.isSymbolicLink() || depth > 40) return joined;
+    try {
+      return await fs.realpath(joined);
+    } catch {
+      // A dangling link: a write would create its target, so the target is what gets tested.
+      const target = await fs.readlink(joined).catch(() => undefined);
+      if (target === undefined) return joined;
+      return this.realPathOf(this.ops.resolve(this.ops.dirname(joined), target), depth + 1);
+    }
+  }
+
+  private async resolveDir(dir: string): Promise<string> {
+    const now = Date.now();
+    if (now - this.realCacheBorn > REAL_CACHE_MS || this.realCache.size > REAL_CACHE_MAX) {
+      this.realCache.clear();
+      this.realCacheBorn = now;
+    }
+    const key = foldCase(dir, this.flavour);
+    const hit = this.realCache.get(key);
+    if (hit !== undefined) return hit;
+    try {
+      const real = await fs.realpath(dir);
+      this.realCache.set(key, real);
+      return real;
+    } catch {
+      const parent = this.ops.dirname(dir);
+      if (parent === dir) return dir;
+      return this.ops.join(await this.resolveDir(parent), this.ops.basename(dir));
+    }
+  }
+
+  private load(): void {
+    const markerExists = existsSync(this.ops.join(this.userData, SAVED_MARKER));
+    this.markerWritten = markerExists;
+    let text: string;
+    try {
+      text = readFileSync(this.store, 'utf8');
+    } catch {
+      this.legacyOpen = !markerExists;
+      if (markerExists) this.log('access', 'granted folders file is missing; starting with no grants');
+      return;
+    }
+    try {
+      const data = JSON.parse(text) as { roots?: unknown };
+      const list = Array.isArray(data?.roots) ? data.roots : [];
+      this.roots = list.flatMap((raw: unknown): GrantedRoot[] => {
+        if (!raw || typeof raw !== 'object') return [];
+        const r = raw as Record<string, unknown>;
+        if (typeof r.path !== 'string' || !this.ops.isAbsolute(r.path)) return [];
+        const root: GrantedRoot = { path: r.path, at: typeof r.at === 'number' && Number.isFinite(r.at) ? r.at : 0 };
+        if (typeof r.real === 'string') root.real = r.real;
+        if (r.file) root.file = true;
+        return [root];
+      });
+      if (!Array.isArray(data?.roots)) throw new Error('no roots list');
+    } catch {
+      this.roots = [];
+      this.legacyOpen = !markerExists;
+      this.log('access', 'granted folders file could not be read; starting with no grants');
+    }
+  }
+
+  private save(): Promise<void> {
+    const run = async (): Promise<void> => {
+      try {
+        await fs.mkdir(this.userData, { recursive: true });
+        const tmp = `${this.store}.tmp`;
+        await fs.writeFile(tmp, JSON.stringify({ version: 1, roots: this.roots }, null, 1));
+        await fs.rename(tmp, this.store);
+        if (!this.markerWritten) {
+          await fs.writeFile(this.ops.join(this.userData, SAVED_MARKER), `${new Date(this.now()).toISOString()}\n`);
+          this.markerWritten = true;
+        }
+      } catch (err) {
+        this.log('access', `could not save granted folders: ${err instanceof Error ? err.message : String(err)}`);
+      }
+    };
+    this.saves = this.saves.then(run);
+    return this.saves;
+  }
+}
+
+function withRealForms(paths: string[]): string[] {
+  const out = new Set(paths);
+  for (const p of paths) {
+    try {
+      out.add(realpathSync(p));
+    } catch {
+      // Not there (yet): the given form is all there is to compare.
+    }
+  }
+  return [...out];
+}
+
+export { AccessError };
