@@ -1,0 +1,47 @@
+// Service addresses. The hosted address is a build setting (VITE_VELMO_CLOUD_URL); when it is
+// empty the studio talks to the cloud service on this computer.
+import { LOCAL_SERVER_URL } from './common/api';
+
+export const localServerUrl = LOCAL_SERVER_URL;
+
+export const defaultCloudUrl: string =
+  trimUrl((import.meta.env?.VITE_VELMO_CLOUD_URL as string | undefined) ?? '') || localServerUrl;
+
+/** An address without its trailing slashes. */
+export function trimUrl(url: string): string {
+  return url.trim().replace(/\/+$/, '');
+}
+
+const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
+
+/** True when the address parses and names this computer's loopback host. */
+export function isLoopbackUrl(url: string): boolean {
+  try {
+    return LOOPBACK_HOSTS.has(new URL(url).hostname.toLowerCase());
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The sentence that refuses an address, or null when it may be used. Plain http is allowed only
+ * for this computer: a password or session token must never cross a network in clear.
+ */
+export function checkServerUrl(url: string): string | null {
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    return `That isn’t a web address: ${url}`;
+  }
+  if (parsed.protocol === 'https:') return null;
+  if (parsed.protocol === 'http:') {
+    return isLoopbackUrl(url) ? null : 'Use an https:// address for a server on another computer';
+  }
+  return `That isn’t a web address: ${url}`;
+}
+
+/** The address shown to people: without its scheme. */
+export function displayServer(url: string): string {
+  return trimUrl(url).replace(/^[a-z]+:\/\//i, '');
+}
