@@ -1,0 +1,155 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { SyncOp } from '../catalogue/common/ops';
+import { cloudStore, initialCloudState } from './state';
+import {
+  configureSync, onLiveMessage, pullOps, pushOutbox, reconnectDelay, stopSync, sweepCloudProjects,
+  type OutboxEntry, type SyncCatalogue,
+} from './sync';
+
+const op = (n: number, actor = 'other'): SyncOp => ({
+  id: `op_${n}`, hlc: `000000001-0000-${actor}`, actor, table: 'projects', rowId: `prj_${n}`, projectId: null, kind: 'put', data: { name: `P${n}` },
+});
+
+function fakeCatalogue(outboxSize = 0) {
+  let outbox: OutboxEntry[] = Array.from({ length: outboxSize }, (_, i) => ({ seq: i + 1, op: op(i, 'me') }));
+  let cursor = 0;
+  const applied: SyncOp[][] = [];
+  const projects = [
+    { id: 'p1', cloud: false },
+    { id: 'p2', cloud: false, cloudOptOut: true },
+    { id: 'p3', cloud: true },
+  ];
+  const cat: SyncCatalogue & { applied: SyncOp[][]; outbox: () => OutboxEntry[]; enabled: string[] } = {
+    applied,
+    enabled: [],
+    outbox: () => outbox,
+    actor: () => 'me',
+    deviceId: () => 'dev1',
+    flush: async () => {},
+    applyRemote: async (ops) => (applied.push(ops), ops.length),
+    oldestOutbox: async (n) => outbox.slice(0, n),
+    deleteOutbox: async (seqs) => void (outbox = outbox.filter((r) => !seqs.includes(r.seq))),
+    counts: async () => ({ pending: outbox.length, uploads: 0 }),
+    getCursor: async () => cursor,
+    setCursor: async (s) => void (cursor = s),
+    projects: () => projects,
+    enableCloud: async (id) => void cat.enabled.push(id),
+  };
+  return cat;
+}
+
+const json = (body: unknown) => new Response(JSON.stringify(body), { headers: { 'Content-Type': 'application/json' } });
+const session = { token: 't', user: { id: 'u', email: 'a@b.c', name: 'A', role: 'owner' as const }, studio: { id: 's', name: 'S' } };
+
+let fetchMock: ReturnType<typeof vi.fn<typeof fetch>>;
+const uploads = { drainUploads: vi.fn(async () => {}), queueProjectBlobs: vi.fn(async () => {}), queueProjectOriginals: vi.fn(async () => {}) };
+
+function setup(cat: SyncCatalogue) {
+  configureSync({ catalogue: cat, uploads, openSocket: () => { throw new Error('no sockets here'); }, isOnline: () => true, withLock: null, random: () => 0 });
+}
+
+beforeEach(() => {
+  fetchMock = vi.fn<typeof fetch>();
+  vi.stubGlobal('fetch', fetchMock);
+  cloudStore.setState({ ...initialCloudState, url: 'http://127.0.0.1:8787', session });
+});
+afterEach(() => {
+  stopSync();
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
+
+describe('push', () => {
+  it('sends 1200 rows as 500, 500 and 200, deleting each batch after its reply', async () => {
+    const cat = fakeCatalogue(1200);
+    setup(cat);
+    const sizesBefore: number[] = [];
+    fetchMock.mockImplementation(async (_url, init) => {
+      const body = JSON.parse(String(init!.body)) as { deviceId: string; ops: SyncOp[] };
+      sizesBefore.push(cat.outbox().length);
+      expect(body.deviceId).toBe('dev1');
+      return json({ accepted: body.ops.length, seq: 0 });
+    });
+    await pushOutbox();
+    const batches = fetchMock.mock.calls.map(([, init]) => (JSON.parse(String(init!.body)) as { ops: unknown[] }).ops.length);
+    expect(batches).toEqual([500, 500, 200]);
+    expect(sizesBefore).toEqual([1200, 700, 200]);
+    expect(cloudStore.getState()).toMatchObject({ status: 'online', pending: 0, error: '' });
+  });
+
+  it('keeps unacknowledged rows and records the failure', async () => {
+    const cat = fakeCatalogue(3);
+    setup(cat);
+    fetchMock.mockRejectedValue(new TypeError('Failed to fetch'));
+    await pushOutbox();
+    expect(cat.outbox()).toHaveLength(3);
+    expect(cloudStore.getState()).toMatchObject({ status: 'error', error: 'Failed to fetch', pending: 3 });
+  });
+
+  it('logs refused operations by id only and counts them', async () => {
+    setup(fakeCatalogue(2));
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    fetchMock.mockResolvedValue(json({ accepted: 1, seq: 1, rejected: [{ id: 'op_1', error: 'Server-owned field.' }] }));
+    await pushOutbox();
+    expect(warn.mock.calls.join(' ')).toContain('op_1');
+    expect(warn.mock.calls.join(' ')).not.toContain('P1');
+    expect(cloudStore.getState().rejected).toBe(1);
+  });
+});
+
+describe('pull and live messages', () => {
+  it('pages while hasMore and never applies its own operations', async () => {
+    const cat = fakeCatalogue();
+    setup(cat);
+    fetchMock
+      .mockResolvedValueOnce(json({ ops: [{ ...op(1), seq: 1 }, { ...op(2, 'me'), seq: 2 }], seq: 2, hasMore: true }))
+      .mockResolvedValueOnce(json({ ops: [{ ...op(3, 'me'), seq: 3 }], seq: 3, hasMore: false }));
+    await pullOps();
+    expect(fetchMock.mock.calls.map(([u]) => String(u))).toEqual([
+      'http://127.0.0.1:8787/api/sync/pull?since=0&limit=1000',
+      'http://127.0.0.1:8787/api/sync/pull?since=2&limit=1000',
+    ]);
+    expect(cat.applied.map((ops) => ops.map((o) => o.id))).toEqual([['op_1']]);
+    expect(await cat.getCursor()).toBe(3);
+  });
+
+  it.each([
+    ['next in line: cursor advances, no pull', 6, 0, 6],
+    ['a gap: applied, and a pull starts from the old cursor', 8, 1, 5],
+  ])('%s', async (_name, firstSeq, pulls, cursorAfter) => {
+    const cat = fakeCatalogue();
+    await cat.setCursor(5);
+    setup(cat);
+    fetchMock.mockImplementation(async () => json({ ops: [], seq: 5, hasMore: false }));
+    await onLiveMessage(JSON.stringify({ type: 'ops', ops: [{ ...op(9), seq: firstSeq }], seq: firstSeq }));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(cat.applied).toHaveLength(1);
+    expect(fetchMock).toHaveBeenCalledTimes(pulls);
+    if (pulls) expect(String(fetchMock.mock.calls[0]![0])).toContain('since=5');
+    expect(await cat.getCursor()).toBe(cursorAfter);
+  });
+
+  it('ignores other message types and broken JSON', async () => {
+    const cat = fakeCatalogue();
+    setup(cat);
+    await onLiveMessage('{"type":"hello","seq":4}');
+    await onLiveMessage('not json');
+    expect(cat.applied).toHaveLength(0);
+  });
+});
+
+describe('reconnect and sweep', () => {
+  it('waits 1, 2, 4, 8, 16 s, then 30 s, plus up to half a second', () => {
+    expect([0, 1, 2, 3, 4, 5, 6].map((n) => reconnectDelay(n, 0))).toEqual([1000, 2000, 4000, 8000, 16000, 30000, 30000]);
+    expect(reconnectDelay(0, 0.999)).toBeCloseTo(1499.5);
+  });
+
+  it('turns on every project except opted-out ones and sweeps originals of cloud ones', async () => {
+    const cat = fakeCatalogue();
+    setup(cat);
+    await sweepCloudProjects();
+    expect(cat.enabled).toEqual(['p1']);
+    expect(uploads.queueProjectBlobs).toHaveBeenCalledWith('p1');
+    expect(uploads.queueProjectOriginals).toHaveBeenCalledWith('p3');
+  });
+});

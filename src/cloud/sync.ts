@@ -1,0 +1,286 @@
+// Operation sync: push the outbox, pull what other devices and clients wrote, and listen on the
+// live socket. Merging is the catalogue store's job (`applyRemote`); this module only moves
+// operations and keeps the cursor. At most one push and one pull run at a time; a trigger during
+// a run is absorbed by it.
+import type { SyncOp } from '../catalogue/common/ops';
+import type { LiveOpsMessage, SyncPullReply, SyncPushReply } from './common/api';
+import { api } from './api';
+import { cloudStore, type CloudStatus } from './state';
+
+export interface OutboxEntry {
+  seq: number;
+  op: SyncOp;
+}
+
+/** What sync needs of the catalogue; `catalogueAdapter.ts` gives the real one. */
+export interface SyncCatalogue {
+  actor(): string;
+  deviceId(): string;
+  flush(): Promise<void>;
+  applyRemote(ops: SyncOp[]): Promise<number>;
+  oldestOutbox(limit: number): Promise<OutboxEntry[]>;
+  deleteOutbox(seqs: number[]): Promise<void>;
+  counts(): Promise<{ pending: number; uploads: number }>;
+  getCursor(): Promise<number>;
+  setCursor(seq: number): Promise<void>;
+  projects(): ReadonlyArray<{ id: string; cloud?: boolean; cloudOptOut?: boolean; _deleted?: boolean }>;
+  enableCloud(projectId: string): Promise<void>;
+}
+
+/** The upload side, started by sync's triggers. */
+export interface UploadHooks {
+  drainUploads(): Promise<void>;
+  queueProjectBlobs(projectId: string): Promise<void>;
+  queueProjectOriginals(projectId: string, opts?: { force?: boolean }): Promise<void>;
+}
+
+export interface SocketLike {
+  onopen: ((ev: unknown) => void) | null;
+  onmessage: ((ev: { data: unknown }) => void) | null;
+  onclose: ((ev: unknown) => void) | null;
+  onerror: ((ev: unknown) => void) | null;
+  close(): void;
+}
+
+export interface SyncEnvironment {
+  catalogue: SyncCatalogue;
+  uploads: UploadHooks;
+  openSocket(url: string): SocketLike;
+  isOnline(): boolean;
+  /** The cross-window lock for the project sweep; null where the platform has none. */
+  withLock: ((name: string, work: () => Promise<void>) => Promise<void>) | null;
+  random(): number;
+}
+
+export const PUSH_BATCH = 500;
+export const PULL_LIMIT = 1000;
+export const PUSH_DELAY_MS = 400;
+export const SYNC_INTERVAL_MS = 30_000;
+
+let env: SyncEnvironment | null = null;
+let started = false;
+let pushing = false;
+let pulling = false;
+let socket: SocketLike | null = null;
+let reconnects = 0;
+let reconnectTimer: ReturnType<typeof setTimeout> | null = null;
+let intervalTimer: ReturnType<typeof setInterval> | null = null;
+let pushTimer: ReturnType<typeof setTimeout> | null = null;
+
+export function configureSync(environment: SyncEnvironment): void {
+  env = environment;
+}
+
+function need(): SyncEnvironment {
+  if (!env) throw new Error('Cloud sync is not set up in this window.');
+  return env;
+}
+
+const signedIn = () => cloudStore.getState().session !== null;
+
+function failed(err: unknown): void {
+  const status: CloudStatus = need().isOnline() ? 'error' : 'offline';
+  cloudStore.setState({ status, error: err instanceof Error ? err.message : String(err) });
+}
+
+function succeeded(): void {
+  cloudStore.setState({ status: 'online', lastSyncAt: Date.now(), error: '' });
+}
+
+export async function refreshCounts(): Promise<void> {
+  try {
+    cloudStore.setState(await need().catalogue.counts());
+  } catch {
+    // counts are informative; the next refresh tries again
+  }
+}
+
+/** Sends the outbox, 500 oldest operations at a time, deleting each batch once acknowledged. */
+export async function pushOutbox(): Promise<void> {
+  if (pushing || !signedIn()) return;
+  const { catalogue } = need();
+  pushing = true;
+  try {
+    for (;;) {
+      const rows = await catalogue.oldestOutbox(PUSH_BATCH);
+      if (rows.length === 0) break;
+      cloudStore.setState({ status: 'syncing' });
+      const reply = await api<SyncPushReply>('/api/sync/push', {
+        method: 'POST',
+        json: { deviceId: catalogue.deviceId(), ops: rows.map((r) => r.op) },
+      });
+      await catalogue.deleteOutbox(rows.map((r) => r.seq));
+      const rejected = reply?.rejected ?? [];
+      if (rejected.length) {
+        // Ids only: operation contents hold clients' personal data.
+        const ids = rejected.map((r) => r.id || '?');
+        console.warn(`[sync] rejected ops: ${rejected.length} (${ids.slice(0, 20).join(', ')})`);
+        cloudStore.setState((s) => ({ rejected: s.rejected + rejected.length }));
+      }
+      if (!signedIn()) break;
+    }
+    succeeded();
+  } catch (err) {
+    failed(err);
+  } finally {
+    pushing = false;
+    await refreshCounts();
+  }
+}
+
+function foreign(ops: readonly SyncOp[]): SyncOp[] {
+  const actor = need().catalogue.actor();
+  return ops.filter((op) => op.actor !== actor);
+}
+
+/** Pulls every operation after the cursor, a page of 1000 at a time. */
+export async function pullOps(): Promise<void> {
+  if (pulling || !signedIn()) return;
+  const { catalogue } = need();
+  pulling = true;
+  try {
+    let cursor = await catalogue.getCursor();
+    for (;;) {
+      const reply = await api<SyncPullReply>(`/api/sync/pull?since=${cursor}&limit=${PULL_LIMIT}`);
+      const ops = foreign(reply.ops ?? []);
+      if (ops.length) await catalogue.applyRemote(ops);
+      cursor = reply.seq;
+      await catalogue.setCursor(cursor);
+      if (!reply.hasMore || !signedIn()) break;
+    }
+    succeeded();
+  } catch (err) {
+    failed(err);
+  } finally {
+    pulling = false;
+  }
+}
+
+/** The live socket's address: the service address with http → ws, plus the token. */
+export function liveUrl(url: string, token: string): string {
+  return `${url.replace(/^http/i, 'ws')}/api/live?token=${encodeURIComponent(token)}`;
+}
+
+export function reconnectDelay(n: number, random: number): number {
+  return Math.min(30_000, 1000 * 2 ** n) + random * 500;
+}
+
+export function openLiveSocket(): void {
+  const { session, url } = cloudStore.getState();
+  if (!session || socket) return;
+  let ws: SocketLike;
+  try {
+    ws = need().openSocket(liveUrl(url, session.token));
+  } catch {
+    scheduleReconnect();
+    return;
+  }
+  socket = ws;
+  ws.onopen = () => {
+    reconnects = 0;
+    cloudStore.setState({ status: 'online' });
+    void pullOps().then(pushOutbox);
+  };
+  ws.onmessage = (ev) => void onLiveMessage(ev.data);
+  ws.onclose = () => {
+    if (socket === ws) socket = null;
+    if (!signedIn() || !started) return;
+    cloudStore.setState({ status: need().isOnline() ? 'connecting' : 'offline' });
+    scheduleReconnect();
+  };
+  ws.onerror = () => ws.close();
+}
+
+export async function onLiveMessage(data: unknown): Promise<void> {
+  let msg: LiveOpsMessage;
+  try {
+    msg = JSON.parse(typeof data === 'string' ? data : new TextDecoder().decode(data as ArrayBuffer)) as LiveOpsMessage;
+  } catch {
+    return;
+  }
+  if (msg?.type !== 'ops' || !Array.isArray(msg.ops)) return;
+  const { catalogue } = need();
+  const cursor = await catalogue.getCursor();
+  const ops = foreign(msg.ops);
+  if (ops.length) await catalogue.applyRemote(ops);
+  const first = msg.ops[0]?.seq ?? msg.seq;
+  if (first <= cursor + 1) await catalogue.setCursor(Math.max(cursor, msg.seq));
+  else void pullOps(); // a gap: fetch what the socket skipped, from the stored cursor
+  cloudStore.setState({ lastSyncAt: Date.now() });
+}
+
+function scheduleReconnect(): void {
+  if (reconnectTimer) return;
+  const delay = reconnectDelay(reconnects++, need().random());
+  reconnectTimer = setTimeout(() => {
+    reconnectTimer = null;
+    if (signedIn() && started && !socket) openLiveSocket();
+  }, delay);
+}
+
+/** Each outbox change restarts the timer; the push runs 400 ms after the last one. */
+export function schedulePush(delay = PUSH_DELAY_MS): void {
+  if (pushTimer) clearTimeout(pushTimer);
+  pushTimer = setTimeout(() => {
+    pushTimer = null;
+    void pushOutbox();
+  }, delay);
+}
+
+/** Turns cloud sync on for every project of the studio that did not opt out; one window at a time. */
+export async function sweepCloudProjects(): Promise<void> {
+  const { catalogue, uploads, withLock } = need();
+  const sweep = async () => {
+    for (const p of catalogue.projects()) {
+      if (p._deleted || p.cloudOptOut || !signedIn()) continue;
+      if (!p.cloud) {
+        await catalogue.enableCloud(p.id);
+        void uploads.queueProjectBlobs(p.id);
+      } else {
+        void uploads.queueProjectOriginals(p.id);
+      }
+    }
+  };
+  if (withLock) await withLock('velmo-cloud-sweep', sweep);
+  else await sweep();
+}
+
+export function startSync(): void {
+  if (started) return;
+  const { uploads } = need();
+  started = true;
+  void sweepCloudProjects().catch((err: unknown) => console.warn('[sync] project sweep failed', err instanceof Error ? err.message : err));
+  cloudStore.setState({ status: 'connecting' });
+  openLiveSocket();
+  void pullOps()
+    .then(pushOutbox)
+    .then(() => uploads.drainUploads());
+  intervalTimer = setInterval(() => {
+    void pullOps();
+    void uploads.drainUploads();
+    if (cloudStore.getState().pending > 0) void pushOutbox();
+  }, SYNC_INTERVAL_MS);
+}
+
+export function stopSync(): void {
+  started = false;
+  if (intervalTimer) clearInterval(intervalTimer);
+  if (reconnectTimer) clearTimeout(reconnectTimer);
+  if (pushTimer) clearTimeout(pushTimer);
+  intervalTimer = reconnectTimer = pushTimer = null;
+  const ws = socket;
+  socket = null;
+  ws?.close();
+  reconnects = 0;
+}
+
+/** Flush, push, pull — awaited; for actions that the service carries out from synced rows. */
+export async function syncNow(): Promise<void> {
+  await need().catalogue.flush();
+  await pushOutbox();
+  await pullOps();
+}
+
+export function isSyncStarted(): boolean {
+  return started;
+}
