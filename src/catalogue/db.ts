@@ -209,6 +209,42 @@ export class CatalogueDatabase {
     await finished;
   }
 
+  /**
+   * Read `keys` of one store and write what `compute` makes of them, in one read-write transaction:
+   * the reads and the writes that depend on them cannot be interleaved with another window's or
+   * another call's. `compute` runs synchronously once every read has answered.
+   */
+  async readThenWrite<T>(store: StoreName, keys: readonly IDBValidKey[], compute: (found: Map<IDBValidKey, T>) => readonly T[]): Promise<void> {
+    const idb = await this.open();
+    const tx = idb.transaction(store, 'readwrite');
+    const os = tx.objectStore(store);
+    const finished = done(tx);
+    const found = new Map<IDBValidKey, T>();
+    let failure: unknown = null;
+    const finish = () => {
+      try {
+        for (const row of compute(found)) os.put(row);
+      } catch (err) {
+        failure = err;
+        tx.abort();
+      }
+    };
+    let left = keys.length;
+    if (left === 0) finish();
+    for (const k of keys) {
+      const req = os.get(k);
+      req.onsuccess = () => {
+        if (req.result !== undefined) found.set(k, req.result as T);
+        if (--left === 0) finish();
+      };
+    }
+    try {
+      await finished;
+    } catch (err) {
+      throw failure ?? err;
+    }
+  }
+
   async close(): Promise<void> {
     const h = this.handle;
     this.handle = null;

@@ -1,5 +1,9 @@
-// The catalogue's public face for page code: tables and their subscriptions, the database and its
-// key-value entries, and the pure core (operations, clock, merge, schema, ids).
+// The catalogue's public face for page code: the store (`repo`), the tables the UI kit subscribes
+// to, the database and its key-value entries, and the pure core (operations, clock, merge, schema,
+// ids, built-in records).
+export { repo, CatalogueStore, type WriteOptions, type RemoteOptions, type CatalogueStatus } from './repo';
+export { useHistoryState, historyStore, type UndoEntry, type Change, type HistoryState } from './history';
 export { CatalogueTable, catalogueTables, notifyLater, runBatched, type Listener } from './tables';
 export { db, openAccountDb, catalogueDbName, kvGet, kvSet, CatalogueDatabase, DEFAULT_DB_NAME, type OutboxRow, type UploadRow } from './db';
+export { RELAY_CHANNEL, type RelayMessage } from './relay';
 export * from './common';

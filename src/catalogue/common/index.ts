@@ -11,6 +11,8 @@
 //               projectIdOf, SCHEMA_VERSION, CollectionName, CollectionDecl
 //   Face sync   faceSyncTables, isFaceSyncTable, sharesHaveFaceSearch
 //   Ids         newId, newToken, newShortCode
+//   Built-ins   builtinCullProfiles, defaultCullProfileId, builtinLabs, BUILTIN_TIME, frameStyles,
+//               frameShopDefaults, normalizeFrameShopSettings, upiIdPattern, clientOrderStatusLabels
 //
 // A service keeping materialised rows does, per pulled or pushed operation:
 //   const c = checkOp(raw); if (!c.ok) skip; const { row, changed } = mergeOp(stored, c.op); if (changed) store(row)
@@ -22,3 +24,5 @@ export * from './validate';
 export * from './collections';
 export * from './faceSync';
 export * from './ids';
+export * from './builtins';
+export * from './frameShop';
