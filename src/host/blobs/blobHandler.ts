@@ -1,0 +1,188 @@
+// The blob address: a small static handler over the blob store, mounted on the host's loopback
+// server below a per-launch secret path. It answers GET and HEAD with validators (ETag,
+// Last-Modified, `no-cache` so the page revalidates with a 304) and single byte ranges.
+//
+// Decisions:
+// - Cross-origin reads are allowed for the app's own origin only (never `*`): any other page on
+//   this computer could otherwise read clients' photos off the loopback port.
+// - The entity tag also carries the file's inode. Every write is a rename of a fresh file, so two
+//   writes of equal size within one millisecond still give different tags.
+// - Nothing is cached in memory; each request reads the file's status again.
+import type { ReadStream } from 'node:fs';
+import fs from 'node:fs/promises';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import path from 'node:path';
+import { blobPath } from './blobStore';
+
+const WHOLE_READ_LIMIT = 4 * 1024 * 1024;
+
+const contentTypes: Record<string, string> = {
+  '.jpg': 'image/jpeg', '.jpeg': 'image/jpeg', '.png': 'image/png', '.webp': 'image/webp', '.gif': 'image/gif',
+  '.avif': 'image/avif', '.svg': 'image/svg+xml', '.mp4': 'video/mp4', '.webm': 'video/webm',
+  '.json': 'application/json', '.txt': 'text/plain; charset=utf-8', '.xmp': 'application/rdf+xml',
+  '.pdf': 'application/pdf', '.bin': 'application/octet-stream', '.f32': 'application/octet-stream',
+};
+
+export function contentTypeOf(file: string): string {
+  return contentTypes[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
+}
+
+export interface BlobHandlerOptions {
+  /** The blob-cache folder. */
+  root: string;
+  /** The one origin whose pages may read blobs across origins. */
+  allowedOrigin: string;
+}
+
+export type ByteRange = { start: number; end: number } | 'unsatisfiable' | undefined;
+
+/** One `bytes=<first>-<last>` range against a size; undefined for every other form (answered whole). */
+export function parseRange(header: string | undefined, size: number): ByteRange {
+  if (header === undefined) return undefined;
+  const m = /^bytes=(\d*)-(\d*)$/.exec(header.trim());
+  if (!m || (m[1] === '' && m[2] === '')) return undefined;
+  let start: number;
+  let end: number;
+  if (m[1] !== '') {
+    start = Number(m[1]);
+    end = m[2] !== '' ? Number(m[2]) : size - 1;
+  } else {
+    start = Math.max(0, size - Number(m[2]));
+    end = size - 1;
+  }
+  end = Math.min(end, size - 1);
+  if (start > end || start >= size) return 'unsatisfiable';
+  return { start, end };
+}
+
+export function entityTag(size: number, mtimeMs: number, ino: number): string {
+  return `"${size.toString(36)}-${Math.floor(mtimeMs).toString(36)}-${ino.toString(36)}"`;
+}
+
+export function createBlobHandler(options: BlobHandlerOptions): (req: IncomingMessage, res: ServerResponse, rest: string) => void {
+  const root = path.resolve(options.root);
+  const allowedOrigin = options.allowedOrigin.replace(/\/+$/, '');
+
+  function crossOrigin(req: IncomingMessage): Record<string, string> {
+    const headers: Record<string, string> = { Vary: 'Origin' };
+    if (req.headers.origin === allowedOrigin) {
+      headers['Access-Control-Allow-Origin'] = allowedOrigin;
+      headers['Access-Control-Expose-Headers'] = 'Content-Range, Content-Length, ETag, Accept-Ranges';
+      headers['Cross-Origin-Resource-Policy'] = 'cross-origin';
+    } else {
+      headers['Cross-Origin-Resource-Policy'] = 'same-origin';
+    }
+    return headers;
+  }
+
+  function plain(req: IncomingMessage, res: ServerResponse, status: number, body: string, extra: Record<string, string> = {}): void {
+    res.writeHead(status, { ...crossOrigin(req), 'Content-Type': 'text/plain; charset=utf-8', 'Content-Length': Buffer.byteLength(body), ...extra });
+    res.end(req.method === 'HEAD' ? undefined : body);
+  }
+
+  async function answer(req: IncomingMessage, res: ServerResponse, rest: string): Promise<void> {
+    const method = req.method ?? 'GET';
+    if (method === 'OPTIONS') {
+      const headers = crossOrigin(req);
+      if (headers['Access-Control-Allow-Origin']) {
+        headers['Access-Control-Allow-Methods'] = 'GET, HEAD';
+        headers['Access-Control-Allow-Headers'] = 'Range, If-None-Match';
+        headers['Access-Control-Max-Age'] = '600';
+      }
+      res.writeHead(204, headers);
+      res.end();
+      return;
+    }
+    if (method !== 'GET' && method !== 'HEAD') return plain(req, res, 405, 'Method not allowed', { Allow: 'GET, HEAD' });
+
+    let file: string;
+    try {
+      const key = decodeURIComponent(rest.split('?')[0].replace(/^\/+/, ''));
+      file = blobPath(root, key);
+    } catch {
+      return plain(req, res, 400, 'Bad key');
+    }
+    // One open file answers everything below, so a blob replaced meanwhile cannot mix old and new.
+    const handle = await fs.open(file, 'r').catch(() => undefined);
+    const st = await handle?.stat().catch(() => undefined);
+    if (!handle || !st?.isFile()) {
+      await handle?.close();
+      return plain(req, res, 404, 'Not found', { 'Cache-Control': 'no-store' });
+    }
+    let handedOver = false;
+    try {
+      const size = st.size;
+      const etag = entityTag(size, st.mtimeMs, st.ino);
+      const headers: Record<string, string | number> = {
+        ...crossOrigin(req),
+        'Content-Type': contentTypeOf(file),
+        'Cache-Control': 'no-cache',
+        ETag: etag,
+        'Last-Modified': new Date(st.mtimeMs).toUTCString(),
+        'Accept-Ranges': 'bytes',
+      };
+      if (req.headers['if-none-match'] === etag) {
+        res.writeHead(304, headers);
+        res.end();
+        return;
+      }
+      const head = method === 'HEAD';
+      const range = parseRange(req.headers.range, size);
+      if (range === 'unsatisfiable') {
+        res.writeHead(416, { ...headers, 'Content-Range': `bytes */${size}`, 'Content-Length': 0 });
+        res.end();
+        return;
+      }
+      if (range) {
+        res.writeHead(206, { ...headers, 'Content-Range': `bytes ${range.start}-${range.end}/${size}`, 'Content-Length': range.end - range.start + 1 });
+        if (head) return void res.end();
+        handedOver = true;
+        return await stream(handle.createReadStream({ start: range.start, end: range.end }), res);
+      }
+      headers['Content-Length'] = size;
+      if (head) {
+        res.writeHead(200, headers);
+        res.end();
+        return;
+      }
+      if (size < WHOLE_READ_LIMIT) {
+        const bytes = Buffer.allocUnsafe(size);
+        let filled = 0;
+        while (filled < size) {
+          const { bytesRead } = await handle.read(bytes, filled, size - filled, filled);
+          if (bytesRead === 0) break;
+          filled += bytesRead;
+        }
+        res.writeHead(200, headers);
+        res.end(filled === size ? bytes : bytes.subarray(0, filled));
+        return;
+      }
+      res.writeHead(200, headers);
+      handedOver = true;
+      return await stream(handle.createReadStream({ start: 0, end: size - 1 }), res);
+    } finally {
+      if (!handedOver) await handle.close().catch(() => undefined);
+    }
+  }
+
+  return (req, res, rest) => {
+    answer(req, res, rest).catch((err: Error) => {
+      if (!res.headersSent) plain(req, res, 500, 'Blob could not be read');
+      else res.destroy(err);
+    });
+  };
+}
+
+function stream(source: ReadStream, res: ServerResponse): Promise<void> {
+  return new Promise((resolve) => {
+    source.on('error', (err) => {
+      res.destroy(err);
+      resolve();
+    });
+    res.on('close', () => {
+      source.destroy();
+      resolve();
+    });
+    source.pipe(res);
+  });
+}
