@@ -1,0 +1,243 @@
+// The service: one node:http server with the route table, the live socket on the same port, and
+// the parts it is made of (repository, blob store, auth, sync). `startServer` is what `main.ts`
+// and the tests call; it listens, and `close` ends everything it started.
+//
+// Every reply to a failure is `{error, code}`. A thrown HttpError chooses its status; anything else
+// is logged (message only) and answered 500, and the server keeps running.
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import { WebSocketServer } from 'ws';
+import type { ErrorReply } from './shared';
+import type { AuthLimits } from './auth/authService';
+import { createAuthService, defaultLimits } from './auth/authService';
+import type { DevOutbox } from './auth/outbox';
+import { createDevOutbox, noMessenger } from './auth/outbox';
+import { authenticate, bearerToken } from './auth/sessions';
+import { secretHash } from './auth/secrets';
+import type { BlobStore } from './blobs/blobStore';
+import { createFileBlobStore } from './blobs/blobStore';
+import { openRepository } from './db/open';
+import type { Repository } from './db/repository';
+import { accessLine } from './http/accessLog';
+import { HttpError } from './http/errors';
+import { isLoopbackAddress } from './http/localCaller';
+import type { Route } from './routes';
+import { buildRoutes } from './routes';
+import type { ServerSettings } from './settings';
+import { createLiveHub } from './sync/liveHub';
+import { createSyncService } from './sync/syncService';
+
+export const SERVER_VERSION = '0.7.0';
+
+export interface StartOptions {
+  /** Tests: the peer address as the server should see it (default: the socket's). */
+  peerOf?: (req: http.IncomingMessage) => string;
+  limits?: Partial<AuthLimits>;
+  /** Use this repository instead of opening one from the settings (it is closed with the server). */
+  repo?: Repository;
+  now?: () => number;
+}
+
+export interface RunningServer {
+  url: string;
+  port: number;
+  repo: Repository;
+  outbox: DevOutbox | null;
+  sync: ReturnType<typeof createSyncService>;
+  close(): Promise<void>;
+}
+
+export interface AppContext {
+  settings: ServerSettings;
+  repo: Repository;
+  blobs: BlobStore;
+  auth: ReturnType<typeof createAuthService>;
+  sync: ReturnType<typeof createSyncService>;
+  live: ReturnType<typeof createLiveHub>;
+  outbox: DevOutbox | null;
+  peerOf: (req: http.IncomingMessage) => string;
+  /** Origins of this service's own pages (the listening address, and the public address when set). */
+  ownOrigins: string[];
+  publicUrl: string;
+}
+
+const CORS_HEADERS = {
+  'Access-Control-Allow-Origin': '*',
+  'Access-Control-Allow-Methods': 'GET, HEAD, PUT, POST, DELETE, OPTIONS',
+  'Access-Control-Allow-Headers': 'Authorization, Content-Type, If-None-Match',
+  'Access-Control-Expose-Headers': 'ETag, Content-Length, Content-Disposition, Retry-After',
+  'Access-Control-Max-Age': '600',
+};
+
+export function sendJson(res: http.ServerResponse, status: number, body: unknown, headers: Record<string, string> = {}): void {
+  const text = typeof body === 'string' ? body : JSON.stringify(body);
+  res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': Buffer.byteLength(text), 'Cache-Control': 'no-store', ...headers });
+  res.end(text);
+}
+
+export function sendError(res: http.ServerResponse, err: unknown, where: string): void {
+  let status = 500;
+  let reply: ErrorReply = { error: 'Something went wrong on the server — try again.', code: 'internal' };
+  let headers: Record<string, string> = {};
+  if (err instanceof HttpError) {
+    status = err.status;
+    reply = { error: err.message, code: err.code };
+    headers = err.headers;
+  } else {
+    const msg = err instanceof Error ? err.message : String(err);
+    console.error(`[server] ${where} failed: ${msg.slice(0, 300)}`);
+  }
+  if (res.headersSent) {
+    res.destroy();
+    return;
+  }
+  sendJson(res, status, reply, headers);
+}
+
+function match(routes: Route[], method: string, pathname: string): { route: Route; params: string[] } | 'method' | null {
+  let wrongMethod = false;
+  for (const route of routes) {
+    const m = typeof route.path === 'string' ? (route.path === pathname ? [pathname] : null) : route.path.exec(pathname);
+    if (!m) continue;
+    if (route.method === method || (method === 'HEAD' && route.method === 'GET' && !route.noHead)) return { route, params: m.slice(1) };
+    wrongMethod = true;
+  }
+  return wrongMethod ? 'method' : null;
+}
+
+export async function startServer(settings: ServerSettings, opts: StartOptions = {}): Promise<RunningServer> {
+  const repo = opts.repo ?? (await openRepository(settings));
+  const now = opts.now ?? Date.now;
+  const outbox = settings.testMode ? createDevOutbox() : null;
+  const live = createLiveHub();
+  const ctx: AppContext = {
+    settings,
+    repo,
+    blobs: createFileBlobStore(path.join(settings.dataDir, 'blobs')),
+    auth: createAuthService({
+      repo, messenger: outbox ?? noMessenger, limits: { ...defaultLimits(), ...opts.limits }, signupMode: settings.signupMode,
+      inviteCodes: settings.inviteCodes, sessionIdleMs: settings.sessionIdleMs, now,
+    }),
+    sync: createSyncService(repo, live, now),
+    live,
+    outbox,
+    peerOf: opts.peerOf ?? ((req) => req.socket.remoteAddress ?? ''),
+    ownOrigins: [],
+    publicUrl: '',
+  };
+  const routes = buildRoutes(ctx);
+
+  const server = http.createServer((req, res) => {
+    const t0 = performance.now();
+    const rawUrl = req.url ?? '/';
+    res.on('finish', () => {
+      if (!settings.quiet) console.log(accessLine(req.method ?? '?', rawUrl, res.statusCode, performance.now() - t0));
+    });
+    void handle(req, res, rawUrl);
+  });
+  server.headersTimeout = 30_000;
+  server.requestTimeout = 0; // blob uploads may take long; idle sockets are still timed out
+  server.keepAliveTimeout = 10_000;
+
+  async function handle(req: http.IncomingMessage, res: http.ServerResponse, rawUrl: string): Promise<void> {
+    const method = req.method ?? 'GET';
+    let url: URL;
+    try {
+      url = new URL(rawUrl, 'http://service.invalid');
+    } catch {
+      return sendError(res, new HttpError(400, 'bad-request', 'This address is not valid.'), method);
+    }
+    for (const [k, v] of Object.entries(CORS_HEADERS)) res.setHeader(k, v);
+    res.setHeader('X-Content-Type-Options', 'nosniff');
+    if (method === 'OPTIONS') {
+      res.writeHead(204);
+      res.end();
+      return;
+    }
+    const found = match(routes, method, url.pathname);
+    if (found === null) return sendError(res, new HttpError(404, 'not-found', 'There is nothing at this address.'), method);
+    if (found === 'method') return sendError(res, new HttpError(405, 'bad-request', 'This address does not take that method.'), method);
+    try {
+      await found.route.handler({ req, res, url, params: found.params });
+    } catch (err) {
+      sendError(res, err, `${method} ${found.route.name}`);
+    }
+  }
+
+  // The live socket shares the port: GET /api/live?token=<session token> upgrades.
+  const wss = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 });
+  server.on('upgrade', (req, socket, head) => {
+    socket.on('error', () => socket.destroy());
+    const t0 = performance.now();
+    const rawUrl = req.url ?? '/';
+    const refuse = (status: number, reply: ErrorReply) => {
+      const text = JSON.stringify(reply);
+      socket.end(`HTTP/1.1 ${status} ${http.STATUS_CODES[status]}\r\nContent-Type: application/json\r\nContent-Length: ${Buffer.byteLength(text)}\r\nConnection: close\r\n\r\n${text}`);
+      if (!settings.quiet) console.log(accessLine('WS', rawUrl, status, performance.now() - t0));
+    };
+    let url: URL;
+    try {
+      url = new URL(rawUrl, 'http://service.invalid');
+    } catch {
+      return refuse(400, { error: 'This address is not valid.', code: 'bad-request' });
+    }
+    if (url.pathname !== '/api/live') return refuse(404, { error: 'There is nothing at this address.', code: 'not-found' });
+    const token = url.searchParams.get('token') ?? bearerToken(req.headers.authorization);
+    authenticate(repo, token, settings.sessionIdleMs, now()).then(
+      async (a) => {
+        const studio = await repo.studioById(a.studio.id);
+        wss.handleUpgrade(req, socket, head, (ws) => {
+          live.join(a.studio.id, a.session.tokenHash, ws, studio?.headSeq ?? 0);
+          if (!settings.quiet) console.log(accessLine('WS', rawUrl, 101, performance.now() - t0));
+        });
+      },
+      (err: unknown) => {
+        if (err instanceof HttpError) refuse(err.status, { error: err.message, code: err.code });
+        else {
+          console.error(`[server] live socket failed: ${err instanceof Error ? err.message.slice(0, 300) : String(err)}`);
+          refuse(500, { error: 'Something went wrong on the server — try again.', code: 'internal' });
+        }
+      },
+    );
+  });
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(settings.port, settings.host, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  server.on('error', (err) => console.error(`[server] ${err.message}`));
+  const port = (server.address() as AddressInfo).port;
+  const hostPart = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
+  const url = `http://${hostPart === '0.0.0.0' || hostPart === '[::]' ? '127.0.0.1' : hostPart}:${port}`;
+  const publicUrl = (settings.publicUrl || url).replace(/\/+$/, '');
+  ctx.publicUrl = publicUrl;
+  ctx.ownOrigins.push(new URL(publicUrl).origin, url);
+  if (isLoopbackAddress(settings.host === 'localhost' ? '127.0.0.1' : settings.host)) ctx.ownOrigins.push(`http://localhost:${port}`);
+
+  let closed = false;
+  return {
+    url,
+    port,
+    repo,
+    outbox,
+    sync: ctx.sync,
+    async close() {
+      if (closed) return;
+      closed = true;
+      live.close();
+      wss.close();
+      await new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+      });
+      await repo.close();
+    },
+  };
+}
+
+/** For tests of the live socket: the hash the hub files a token's sockets under. */
+export const tokenKey = secretHash;

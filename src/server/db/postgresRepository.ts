@@ -1,0 +1,339 @@
+// The hosted repository: PostgreSQL through a `pg` pool. A push locks its studio's row
+// (`SELECT … FOR UPDATE`) before it numbers operations, so pushes of one studio are numbered one
+// after another and a reader never sees seq n+1 committed before seq n; pushes of different
+// studios run side by side. Batches go in as arrays (`unnest`), one statement per table.
+import pg from 'pg';
+import type { CatalogueRecord, SyncOp } from '../shared';
+import type { Role } from '../shared';
+import { loadMigrations } from './migrations';
+import type {
+  AppendResult, BlobMeta, GrantKind, GrantRow, LoggedOp, Repository, SessionRow, StudioRow, UserRow,
+} from './repository';
+import { BatchRows, rowKey, touchedRows } from './rowsCache';
+
+type Row = Record<string, unknown>;
+
+// BIGINT columns arrive as text by default; every one of ours fits a double exactly.
+pg.types.setTypeParser(20, (v) => Number(v));
+
+function toUser(r: Row | undefined): UserRow | null {
+  if (!r) return null;
+  return {
+    id: r.id as string,
+    studioId: r.studio_id as string,
+    email: r.email as string,
+    name: r.name as string,
+    role: r.role as Role,
+    passwordHash: (r.password_hash as string | null) ?? null,
+    localOwner: Boolean(r.local_owner),
+    isAdmin: Boolean(r.is_admin),
+    twofa: r.twofa ? (JSON.parse(r.twofa as string) as Record<string, unknown>) : null,
+    createdAt: Number(r.created_at),
+  };
+}
+
+function toStudio(r: Row | undefined): StudioRow | null {
+  if (!r) return null;
+  return {
+    id: r.id as string,
+    name: r.name as string,
+    createdAt: Number(r.created_at),
+    headSeq: Number(r.head_seq),
+    branding: JSON.parse(r.branding as string) as Record<string, unknown>,
+    deletionAt: r.deletion_at == null ? null : Number(r.deletion_at),
+  };
+}
+
+function toSession(r: Row | undefined): SessionRow | null {
+  if (!r) return null;
+  return {
+    tokenHash: r.token_hash as string,
+    userId: r.user_id as string,
+    studioId: r.studio_id as string,
+    createdAt: Number(r.created_at),
+    lastUsedAt: Number(r.last_used_at),
+    expiresAt: Number(r.expires_at),
+  };
+}
+
+function toGrant(r: Row | undefined): GrantRow | null {
+  if (!r) return null;
+  return {
+    hash: r.hash as string,
+    kind: r.kind as GrantKind,
+    userId: r.user_id as string,
+    data: JSON.parse(r.data as string) as Record<string, unknown>,
+    expiresAt: Number(r.expires_at),
+  };
+}
+
+function toBlob(r: Row | undefined): BlobMeta | null {
+  if (!r) return null;
+  return {
+    studioId: r.studio_id as string,
+    key: r.key as string,
+    size: Number(r.size),
+    contentType: r.content_type as string,
+    etag: r.etag as string,
+    updatedAt: Number(r.updated_at),
+  };
+}
+
+const SCHEMA_RE = /^[a-z_][a-z0-9_]{0,62}$/;
+
+export interface PostgresOptions {
+  url: string;
+  /** A schema of its own (made when missing); the default is the server's search path. */
+  schema?: string | null;
+  max?: number;
+}
+
+async function inTransaction<T>(pool: pg.Pool, fn: (c: pg.PoolClient) => Promise<T>): Promise<T> {
+  const c = await pool.connect();
+  try {
+    await c.query('BEGIN');
+    const out = await fn(c);
+    await c.query('COMMIT');
+    return out;
+  } catch (err) {
+    await c.query('ROLLBACK').catch(() => undefined);
+    throw err;
+  } finally {
+    c.release();
+  }
+}
+
+async function migratePostgres(pool: pg.Pool): Promise<void> {
+  await inTransaction(pool, async (c) => {
+    // One starting server at a time migrates; the others wait here and then find nothing to do.
+    await c.query('SELECT pg_advisory_xact_lock(7318001)');
+    await c.query('CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at BIGINT NOT NULL)');
+    const applied = new Set((await c.query('SELECT version FROM schema_migrations')).rows.map((r: Row) => Number(r.version)));
+    for (const m of loadMigrations('postgres')) {
+      if (applied.has(m.version)) continue;
+      await c.query(m.sql);
+      await c.query('INSERT INTO schema_migrations (version, name, applied_at) VALUES ($1, $2, $3)', [m.version, m.name, Date.now()]);
+    }
+  });
+}
+
+export async function openPostgresRepository(opts: PostgresOptions): Promise<Repository> {
+  const schema = opts.schema ?? null;
+  if (schema !== null && !SCHEMA_RE.test(schema)) throw new Error(`[repo] "${schema}" is not a usable schema name`);
+  if (schema) {
+    const boot = new pg.Client({ connectionString: opts.url });
+    await boot.connect();
+    try {
+      await boot.query(`CREATE SCHEMA IF NOT EXISTS "${schema}"`);
+    } finally {
+      await boot.end();
+    }
+  }
+  const pool = new pg.Pool({
+    connectionString: opts.url,
+    max: opts.max ?? 10,
+    ...(schema ? { options: `-c search_path="${schema}"` } : {}),
+  });
+  // An idle client that loses its connection must not take the process down.
+  pool.on('error', (err) => console.error(`[repo] idle database connection failed: ${err.message}`));
+  await migratePostgres(pool);
+
+  const one = async (sql: string, args: unknown[] = []): Promise<Row | undefined> => (await pool.query(sql, args)).rows[0];
+  const isUnique = (err: unknown) => (err as { code?: string }).code === '23505';
+
+  return {
+    engine: 'postgres',
+    async close() {
+      await pool.end();
+    },
+    async createAccount(studio, user) {
+      try {
+        await inTransaction(pool, async (c) => {
+          await c.query('INSERT INTO studios (id, name, created_at, branding, deletion_at) VALUES ($1, $2, $3, $4, $5)',
+            [studio.id, studio.name, studio.createdAt, JSON.stringify(studio.branding), studio.deletionAt]);
+          await c.query(`INSERT INTO users (id, studio_id, email, name, role, password_hash, local_owner, is_admin, twofa, created_at)
+            VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10)`,
+          [user.id, user.studioId, user.email, user.name, user.role, user.passwordHash, user.localOwner, user.isAdmin,
+            user.twofa ? JSON.stringify(user.twofa) : null, user.createdAt]);
+        });
+        return true;
+      } catch (err) {
+        if (isUnique(err)) return false;
+        throw err;
+      }
+    },
+    async userByEmail(email) {
+      return toUser(await one('SELECT * FROM users WHERE email = $1', [email]));
+    },
+    async userById(id) {
+      return toUser(await one('SELECT * FROM users WHERE id = $1', [id]));
+    },
+    async localOwner() {
+      return toUser(await one('SELECT * FROM users WHERE local_owner ORDER BY created_at LIMIT 1'));
+    },
+    async updateUser(id, patch) {
+      const sets: string[] = [];
+      const args: unknown[] = [];
+      const col = (c: string, v: unknown) => {
+        args.push(v);
+        sets.push(`${c} = $${args.length}`);
+      };
+      if (patch.email !== undefined) col('email', patch.email);
+      if (patch.name !== undefined) col('name', patch.name);
+      if (patch.passwordHash !== undefined) col('password_hash', patch.passwordHash);
+      if (patch.localOwner !== undefined) col('local_owner', patch.localOwner);
+      if (patch.twofa !== undefined) col('twofa', patch.twofa ? JSON.stringify(patch.twofa) : null);
+      if (!sets.length) return true;
+      args.push(id);
+      try {
+        await pool.query(`UPDATE users SET ${sets.join(', ')} WHERE id = $${args.length}`, args);
+        return true;
+      } catch (err) {
+        if (isUnique(err)) return false;
+        throw err;
+      }
+    },
+    async studioById(id) {
+      return toStudio(await one('SELECT * FROM studios WHERE id = $1', [id]));
+    },
+    async updateStudio(id, patch) {
+      const sets: string[] = [];
+      const args: unknown[] = [];
+      const col = (c: string, v: unknown) => {
+        args.push(v);
+        sets.push(`${c} = $${args.length}`);
+      };
+      if (patch.name !== undefined) col('name', patch.name);
+      if (patch.branding !== undefined) col('branding', JSON.stringify(patch.branding));
+      if (patch.deletionAt !== undefined) col('deletion_at', patch.deletionAt);
+      if (!sets.length) return;
+      args.push(id);
+      await pool.query(`UPDATE studios SET ${sets.join(', ')} WHERE id = $${args.length}`, args);
+    },
+
+    async createSession(s) {
+      await pool.query(`INSERT INTO sessions (token_hash, user_id, studio_id, created_at, last_used_at, expires_at)
+        VALUES ($1, $2, $3, $4, $5, $6)`, [s.tokenHash, s.userId, s.studioId, s.createdAt, s.lastUsedAt, s.expiresAt]);
+    },
+    async sessionByHash(h) {
+      return toSession(await one('SELECT * FROM sessions WHERE token_hash = $1', [h]));
+    },
+    async touchSession(h, lastUsedAt, expiresAt) {
+      await pool.query('UPDATE sessions SET last_used_at = $1, expires_at = $2 WHERE token_hash = $3', [lastUsedAt, expiresAt, h]);
+    },
+    async deleteSession(h) {
+      await pool.query('DELETE FROM sessions WHERE token_hash = $1', [h]);
+    },
+    async deleteUserSessions(userId, except) {
+      await pool.query('DELETE FROM sessions WHERE user_id = $1 AND token_hash <> $2', [userId, except ?? '']);
+    },
+
+    async putGrant(g) {
+      await pool.query(`INSERT INTO grants (hash, kind, user_id, data, expires_at) VALUES ($1, $2, $3, $4, $5)
+        ON CONFLICT (hash) DO UPDATE SET kind = excluded.kind, user_id = excluded.user_id, data = excluded.data,
+        expires_at = excluded.expires_at`, [g.hash, g.kind, g.userId, JSON.stringify(g.data), g.expiresAt]);
+    },
+    async grant(hash, kind) {
+      return toGrant(await one('SELECT * FROM grants WHERE hash = $1 AND kind = $2', [hash, kind]));
+    },
+    async updateGrant(hash, data) {
+      await pool.query('UPDATE grants SET data = $1 WHERE hash = $2', [JSON.stringify(data), hash]);
+    },
+    async takeGrant(hash, kind) {
+      return toGrant(await one('DELETE FROM grants WHERE hash = $1 AND kind = $2 RETURNING *', [hash, kind]));
+    },
+    async deleteGrants(userId, kind) {
+      await pool.query('DELETE FROM grants WHERE user_id = $1 AND kind = $2', [userId, kind]);
+    },
+
+    async putBlob(m) {
+      await pool.query(`INSERT INTO blobs (studio_id, key, size, content_type, etag, updated_at) VALUES ($1, $2, $3, $4, $5, $6)
+        ON CONFLICT (studio_id, key) DO UPDATE SET size = excluded.size, content_type = excluded.content_type,
+        etag = excluded.etag, updated_at = excluded.updated_at`, [m.studioId, m.key, m.size, m.contentType, m.etag, m.updatedAt]);
+    },
+    async blob(studioId, key) {
+      return toBlob(await one('SELECT * FROM blobs WHERE studio_id = $1 AND key = $2', [studioId, key]));
+    },
+    async deleteBlob(studioId, key) {
+      return ((await pool.query('DELETE FROM blobs WHERE studio_id = $1 AND key = $2', [studioId, key])).rowCount ?? 0) > 0;
+    },
+
+    async appendOps(studioId, ops, merge): Promise<AppendResult> {
+      return inTransaction(pool, async (c) => {
+        const headRow = (await c.query('SELECT head_seq FROM studios WHERE id = $1 FOR UPDATE', [studioId])).rows[0] as Row | undefined;
+        if (!headRow) throw new Error('unknown studio');
+        let head = Number(headRow.head_seq);
+        const known = new Set<string>(
+          (await c.query('SELECT op_id FROM ops WHERE studio_id = $1 AND op_id = ANY($2::text[])', [studioId, ops.map((o) => o.id)]))
+            .rows.map((r: Row) => r.op_id as string),
+        );
+        const fresh: SyncOp[] = [];
+        let duplicates = 0;
+        for (const op of ops) {
+          if (known.has(op.id)) {
+            duplicates++;
+            continue;
+          }
+          known.add(op.id);
+          fresh.push(op);
+        }
+        const touched = touchedRows(fresh);
+        const current = new Map<string, CatalogueRecord>();
+        if (touched.length) {
+          const res = await c.query(
+            `SELECT r.tbl, r.row_id, r.body FROM rows r
+             JOIN unnest($2::text[], $3::text[]) AS k(tbl, row_id) ON r.tbl = k.tbl AND r.row_id = k.row_id
+             WHERE r.studio_id = $1`,
+            [studioId, touched.map((t) => t.table), touched.map((t) => t.rowId)],
+          );
+          for (const r of res.rows as Row[]) current.set(rowKey(r.tbl as string, r.row_id as string), JSON.parse(r.body as string) as CatalogueRecord);
+        }
+        const batch = new BatchRows(current);
+        const stored: LoggedOp[] = [];
+        for (const op of fresh) {
+          head += 1;
+          stored.push({ seq: head, body: JSON.stringify(op) });
+          batch.apply(op, merge);
+        }
+        if (stored.length) {
+          await c.query(
+            'INSERT INTO ops (studio_id, seq, op_id, body) SELECT $1, * FROM unnest($2::bigint[], $3::text[], $4::text[])',
+            [studioId, stored.map((s) => s.seq), fresh.map((o) => o.id), stored.map((s) => s.body)],
+          );
+        }
+        const changed = batch.changed();
+        if (changed.length) {
+          await c.query(
+            `INSERT INTO rows (studio_id, tbl, row_id, project_id, body, deleted, seq)
+             SELECT $1, t.tbl, t.row_id, t.project_id, t.body, t.deleted, $7
+             FROM unnest($2::text[], $3::text[], $4::text[], $5::text[], $6::boolean[]) AS t(tbl, row_id, project_id, body, deleted)
+             ON CONFLICT (studio_id, tbl, row_id) DO UPDATE SET project_id = excluded.project_id, body = excluded.body,
+             deleted = excluded.deleted, seq = excluded.seq`,
+            [studioId, changed.map((d) => d.table), changed.map((d) => d.rowId), changed.map((d) => d.projectId),
+              changed.map((d) => JSON.stringify(d.row)), changed.map((d) => d.row._deleted === true), head],
+          );
+        }
+        await c.query('UPDATE studios SET head_seq = $1 WHERE id = $2', [head, studioId]);
+        return { stored, duplicates, headSeq: head };
+      });
+    },
+    async pullOps(studioId, since, limit) {
+      const res = await pool.query('SELECT seq, body FROM ops WHERE studio_id = $1 AND seq > $2 ORDER BY seq LIMIT $3', [studioId, since, limit + 1]);
+      const headRow = await one('SELECT head_seq FROM studios WHERE id = $1', [studioId]);
+      const rows = res.rows as Row[];
+      return {
+        ops: rows.slice(0, limit).map((r) => ({ seq: Number(r.seq), body: r.body as string })),
+        hasMore: rows.length > limit,
+        headSeq: headRow ? Number(headRow.head_seq) : 0,
+      };
+    },
+    async row(studioId, table, rowId) {
+      const r = await one('SELECT body FROM rows WHERE studio_id = $1 AND tbl = $2 AND row_id = $3', [studioId, table, rowId]);
+      return r ? (JSON.parse(r.body as string) as CatalogueRecord) : null;
+    },
+    async rows(studioId, table) {
+      const res = await pool.query('SELECT body FROM rows WHERE studio_id = $1 AND tbl = $2 ORDER BY row_id', [studioId, table]);
+      return (res.rows as Row[]).map((r) => JSON.parse(r.body as string) as CatalogueRecord);
+    },
+  };
+}

@@ -1,0 +1,168 @@
+// One suite for both repositories: SQLite always, PostgreSQL when VELMO_TEST_PG_URL is set (each
+// run in a schema of its own, dropped at the end).
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import pg from 'pg';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { applyOp } from '../shared';
+import type { CatalogueRecord, SyncOp } from '../shared';
+import { makeOp } from '../testing';
+import { openPostgresRepository } from './postgresRepository';
+import type { Repository, UserRow } from './repository';
+import { openSqliteRepository } from './sqliteRepository';
+
+const pgUrl = process.env.VELMO_TEST_PG_URL;
+
+interface Engine {
+  name: string;
+  open(): Promise<Repository>;
+  cleanup(): Promise<void>;
+}
+
+const dir = mkdtempSync(path.join(os.tmpdir(), 'velmo-repo-'));
+const schema = `velmo_test_${process.pid}_${Date.now().toString(36)}`;
+const engines: Engine[] = [
+  { name: 'sqlite', open: async () => openSqliteRepository(path.join(dir, 'repo.db')), cleanup: async () => rmSync(dir, { recursive: true, force: true }) },
+  {
+    name: 'postgres',
+    open: () => openPostgresRepository({ url: pgUrl!, schema }),
+    cleanup: async () => {
+      const c = new pg.Client({ connectionString: pgUrl });
+      await c.connect();
+      await c.query(`DROP SCHEMA IF EXISTS "${schema}" CASCADE`);
+      await c.end();
+    },
+  },
+];
+
+let n = 0;
+const user = (studioId: string, email: string, over: Partial<UserRow> = {}): UserRow => ({
+  id: `usr_${++n}`, studioId, email, name: 'Owner', role: 'owner', passwordHash: 'x', localOwner: false, isAdmin: false,
+  twofa: null, createdAt: n, ...over,
+});
+const studio = (id: string) => ({ id, name: `Studio ${id}`, createdAt: 1, branding: {}, deletionAt: null });
+
+for (const engine of engines) {
+  const run = engine.name === 'sqlite' || pgUrl ? describe : describe.skip;
+  run(`repository on ${engine.name}${engine.name === 'postgres' && !pgUrl ? ' (VELMO_TEST_PG_URL not set)' : ''}`, () => {
+    let repo: Repository;
+    beforeAll(async () => {
+      repo = await engine.open();
+    });
+    afterAll(async () => {
+      await repo?.close();
+      await engine.cleanup();
+    });
+
+    it('keeps e-mails unique: a taken e-mail makes no studio and no user, and an update onto it fails', async () => {
+      expect(await repo.createAccount(studio('std_a'), user('std_a', 'a@example.com'))).toBe(true);
+      expect(await repo.createAccount(studio('std_b'), user('std_b', 'a@example.com'))).toBe(false);
+      expect(await repo.studioById('std_b')).toBeNull();
+      expect(await repo.createAccount(studio('std_b'), user('std_b', 'b@example.com', { twofa: { enabled: true } }))).toBe(true);
+      const b = (await repo.userByEmail('b@example.com'))!;
+      expect(b.twofa).toEqual({ enabled: true });
+      expect(await repo.updateUser(b.id, { email: 'a@example.com' })).toBe(false);
+      expect(await repo.updateUser(b.id, { email: 'b2@example.com', name: 'Bea', passwordHash: null })).toBe(true);
+      expect(await repo.userById(b.id)).toMatchObject({ email: 'b2@example.com', name: 'Bea', passwordHash: null });
+      await repo.updateStudio('std_b', { name: 'Renamed', branding: { logoKey: 'logo/x.png' }, deletionAt: 5 });
+      expect(await repo.studioById('std_b')).toMatchObject({ name: 'Renamed', branding: { logoKey: 'logo/x.png' }, deletionAt: 5, headSeq: 0 });
+    });
+
+    it('finds the local owner only when one exists', async () => {
+      expect(await repo.localOwner()).toBeNull();
+      await repo.createAccount(studio('std_local'), user('std_local', 'owner@local.velmo', { localOwner: true, passwordHash: null }));
+      expect(await repo.localOwner()).toMatchObject({ studioId: 'std_local', passwordHash: null, localOwner: true });
+    });
+
+    it('ends sessions one by one or all but one', async () => {
+      const u = (await repo.userByEmail('a@example.com'))!;
+      for (const h of ['h1', 'h2', 'h3']) await repo.createSession({ tokenHash: h, userId: u.id, studioId: u.studioId, createdAt: 1, lastUsedAt: 1, expiresAt: 10 });
+      await repo.touchSession('h1', 5, 50);
+      expect(await repo.sessionByHash('h1')).toMatchObject({ lastUsedAt: 5, expiresAt: 50 });
+      await repo.deleteSession('h2');
+      expect(await repo.sessionByHash('h2')).toBeNull();
+      await repo.deleteUserSessions(u.id, 'h1');
+      expect(await repo.sessionByHash('h1')).not.toBeNull();
+      expect(await repo.sessionByHash('h3')).toBeNull();
+    });
+
+    it('hands a grant to exactly one of two takers', async () => {
+      const u = (await repo.userByEmail('a@example.com'))!;
+      await repo.putGrant({ hash: 'g1', kind: 'handoff', userId: u.id, data: { a: 1 }, expiresAt: 99 });
+      expect(await repo.grant('g1', 'twofa')).toBeNull();
+      await repo.updateGrant('g1', { a: 2 });
+      const [x, y] = await Promise.all([repo.takeGrant('g1', 'handoff'), repo.takeGrant('g1', 'handoff')]);
+      expect([x, y].filter(Boolean)).toHaveLength(1);
+      expect((x ?? y)!.data).toEqual({ a: 2 });
+      expect(await repo.grant('g1', 'handoff')).toBeNull();
+    });
+
+    it('keeps blob records per studio', async () => {
+      const meta = { studioId: 'std_a', key: 'thumb/ast_1.jpg', size: 3, contentType: 'image/jpeg', etag: '"e1"', updatedAt: 1 };
+      await repo.putBlob(meta);
+      await repo.putBlob({ ...meta, size: 4, etag: '"e2"' });
+      expect(await repo.blob('std_a', 'thumb/ast_1.jpg')).toMatchObject({ size: 4, etag: '"e2"' });
+      expect(await repo.blob('std_b', 'thumb/ast_1.jpg')).toBeNull();
+      expect(await repo.deleteBlob('std_b', 'thumb/ast_1.jpg')).toBe(false);
+      expect(await repo.deleteBlob('std_a', 'thumb/ast_1.jpg')).toBe(true);
+      expect(await repo.blob('std_a', 'thumb/ast_1.jpg')).toBeNull();
+    });
+
+    it('numbers a studio’s operations from 1, stores each id once and merges them into rows', async () => {
+      const ops = [makeOp(1), makeOp(2, { rowId: 'ast_1' }), makeOp(3)];
+      const first = await repo.appendOps('std_a', [...ops, ops[0]], applyOp);
+      expect(first.stored.map((s) => s.seq)).toEqual([1, 2, 3]);
+      expect(first.duplicates).toBe(1);
+      const again = await repo.appendOps('std_a', [ops[1], makeOp(4)], applyOp);
+      expect(again).toMatchObject({ duplicates: 1, headSeq: 4 });
+      expect(again.stored.map((s) => s.seq)).toEqual([4]);
+      expect(JSON.parse(again.stored[0].body)).toMatchObject({ rowId: 'ast_4' });
+
+      // ast_1 got op 1 then op 2 (a later stamp): the row is what the merge gives for both.
+      let expected: CatalogueRecord | undefined;
+      for (const op of [ops[0], ops[1]]) expected = applyOp(expected, op);
+      expect(await repo.row('std_a', 'assets', 'ast_1')).toEqual(expected);
+      expect((await repo.rows('std_a', 'assets')).map((r) => r.id)).toEqual(['ast_1', 'ast_3', 'ast_4']);
+      // Another studio has its own numbering and nothing of this one's.
+      const other = await repo.appendOps('std_b', [ops[0]], applyOp);
+      expect(other.stored.map((s) => s.seq)).toEqual([1]);
+      expect(await repo.row('std_b', 'assets', 'ast_3')).toBeNull();
+    });
+
+    it('pages the log in seq order with hasMore', async () => {
+      const page1 = await repo.pullOps('std_a', 0, 3);
+      expect(page1.ops.map((o) => o.seq)).toEqual([1, 2, 3]);
+      expect(page1).toMatchObject({ hasMore: true, headSeq: 4 });
+      const page2 = await repo.pullOps('std_a', 3, 3);
+      expect(page2.ops.map((o) => o.seq)).toEqual([4]);
+      expect(page2.hasMore).toBe(false);
+      expect((await repo.pullOps('std_a', 4, 3)).ops).toEqual([]);
+    });
+
+    it('numbers concurrent pushes of one studio without gaps or reuse', async () => {
+      await repo.createAccount(studio('std_c'), user('std_c', 'c@example.com'));
+      const batches: SyncOp[][] = Array.from({ length: 8 }, (_, b) => Array.from({ length: 25 }, (_, i) => makeOp(1000 + b * 25 + i)));
+      const results = await Promise.all(batches.map((ops) => repo.appendOps('std_c', ops, applyOp)));
+      const seqs = results.flatMap((r) => r.stored.map((s) => s.seq)).sort((a, b) => a - b);
+      expect(seqs).toEqual(Array.from({ length: 200 }, (_, i) => i + 1));
+      for (const r of results) {
+        const own = r.stored.map((s) => s.seq);
+        expect(own).toEqual(Array.from({ length: own.length }, (_, i) => own[0] + i));
+      }
+      const all = await repo.pullOps('std_c', 0, 1000);
+      expect(new Set(all.ops.map((o) => (JSON.parse(o.body) as SyncOp).id)).size).toBe(200);
+    });
+
+    it('refuses operations for a studio that does not exist', async () => {
+      await expect(repo.appendOps('std_missing', [makeOp(1)], applyOp)).rejects.toThrow();
+      expect((await repo.pullOps('std_missing', 0, 10)).ops).toEqual([]);
+    });
+
+    it('applies migrations once: reopening finds the schema in place and the data kept', async () => {
+      await repo.close();
+      repo = await engine.open();
+      expect((await repo.pullOps('std_a', 0, 10)).headSeq).toBe(4);
+    });
+  });
+}

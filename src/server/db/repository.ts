@@ -1,0 +1,133 @@
+// The storage interface of the service. Service functions hold the rules and the access checks;
+// a repository holds the SQL, and only it knows which engine is underneath (SQLite for a studio's
+// own computer, PostgreSQL for a hosted service). Both implementations pass one test suite.
+//
+// The operation log is numbered per studio: `seq` grows by one for every stored operation, is never
+// reused and is visible to readers in order (a push holds the studio's row while it numbers).
+import type { CatalogueRecord, SyncOp } from '../shared';
+import type { Role } from '../shared';
+
+export interface StudioRow {
+  id: string;
+  name: string;
+  createdAt: number;
+  headSeq: number;
+  branding: Record<string, unknown>;
+  deletionAt: number | null;
+}
+
+export interface UserRow {
+  id: string;
+  studioId: string;
+  /** Lower case; unique over the whole service. */
+  email: string;
+  name: string;
+  role: Role;
+  /** scrypt hash text, or null for the password-less local owner. */
+  passwordHash: string | null;
+  localOwner: boolean;
+  isAdmin: boolean;
+  /** The user's two-step settings as the auth service keeps them (opaque here). */
+  twofa: Record<string, unknown> | null;
+  createdAt: number;
+}
+
+export type UserPatch = Partial<Pick<UserRow, 'email' | 'name' | 'passwordHash' | 'localOwner' | 'twofa'>>;
+export type StudioPatch = Partial<Pick<StudioRow, 'name' | 'branding' | 'deletionAt'>>;
+
+export interface SessionRow {
+  /** SHA-256 of the token; the token itself is never stored. */
+  tokenHash: string;
+  userId: string;
+  studioId: string;
+  createdAt: number;
+  lastUsedAt: number;
+  expiresAt: number;
+}
+
+/** A single-use or short-lived secret (hand-off code, two-step ticket, trusted device), by hash. */
+export type GrantKind = 'handoff' | 'twofa' | 'trust';
+export interface GrantRow {
+  hash: string;
+  kind: GrantKind;
+  userId: string;
+  data: Record<string, unknown>;
+  expiresAt: number;
+}
+
+export interface BlobMeta {
+  studioId: string;
+  key: string;
+  size: number;
+  contentType: string;
+  etag: string;
+  updatedAt: number;
+}
+
+/** An operation as the log holds it: its number and its JSON text (without `seq`). */
+export interface LoggedOp {
+  seq: number;
+  body: string;
+}
+
+/**
+ * Turns the current record (or nothing) and one operation into the record to keep. Returning the
+ * same object means nothing changed. Called inside the storing transaction, in log order.
+ */
+export type MergeFn = (row: CatalogueRecord | undefined, op: SyncOp) => CatalogueRecord | undefined;
+
+export interface AppendResult {
+  /** The operations stored now, in seq order. */
+  stored: LoggedOp[];
+  /** Operations whose id the studio's log already held (or that repeated within the call). */
+  duplicates: number;
+  headSeq: number;
+}
+
+export interface PullPage {
+  ops: LoggedOp[];
+  hasMore: boolean;
+  headSeq: number;
+}
+
+export interface Repository {
+  readonly engine: 'sqlite' | 'postgres';
+  close(): Promise<void>;
+
+  /** Creates a studio with its first user; false (and nothing written) when the e-mail is taken. */
+  createAccount(studio: Omit<StudioRow, 'headSeq'>, user: UserRow): Promise<boolean>;
+  userByEmail(email: string): Promise<UserRow | null>;
+  userById(id: string): Promise<UserRow | null>;
+  /** The password-less owner local pairing signs in as, when there is one. */
+  localOwner(): Promise<UserRow | null>;
+  /** False when a new e-mail is taken by another user. */
+  updateUser(id: string, patch: UserPatch): Promise<boolean>;
+  studioById(id: string): Promise<StudioRow | null>;
+  updateStudio(id: string, patch: StudioPatch): Promise<void>;
+
+  createSession(row: SessionRow): Promise<void>;
+  sessionByHash(tokenHash: string): Promise<SessionRow | null>;
+  touchSession(tokenHash: string, lastUsedAt: number, expiresAt: number): Promise<void>;
+  deleteSession(tokenHash: string): Promise<void>;
+  /** Ends every session of the user except the one given. */
+  deleteUserSessions(userId: string, exceptTokenHash?: string): Promise<void>;
+
+  putGrant(row: GrantRow): Promise<void>;
+  grant(hash: string, kind: GrantKind): Promise<GrantRow | null>;
+  updateGrant(hash: string, data: Record<string, unknown>): Promise<void>;
+  /** Removes and returns a grant in one step, so two callers cannot both use it. */
+  takeGrant(hash: string, kind: GrantKind): Promise<GrantRow | null>;
+  deleteGrants(userId: string, kind: GrantKind): Promise<void>;
+
+  putBlob(meta: BlobMeta): Promise<void>;
+  blob(studioId: string, key: string): Promise<BlobMeta | null>;
+  deleteBlob(studioId: string, key: string): Promise<boolean>;
+
+  /** Stores new operations (by id, once per studio), numbers them and merges them into the rows. */
+  appendOps(studioId: string, ops: readonly SyncOp[], merge: MergeFn): Promise<AppendResult>;
+  /** Operations with seq above `since`, oldest first, at most `limit`. */
+  pullOps(studioId: string, since: number, limit: number): Promise<PullPage>;
+  row(studioId: string, table: string, rowId: string): Promise<CatalogueRecord | null>;
+  /** Every materialised row of one collection (tests, exports). */
+  rows(studioId: string, table: string): Promise<CatalogueRecord[]>;
+}

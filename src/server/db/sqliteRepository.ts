@@ -1,0 +1,299 @@
+// The embedded repository: one SQLite file through better-sqlite3 (version 12; 13 crashes on
+// Node 20). WAL with synchronous=NORMAL: a committed push survives the process being killed (the
+// WAL is written before the reply); only a power cut can take the last transactions.
+// better-sqlite3 is synchronous, so every method does its work before its promise resolves and a
+// push's transaction can never interleave with another one.
+import Database from 'better-sqlite3';
+import type { CatalogueRecord, SyncOp } from '../shared';
+import type { Role } from '../shared';
+import { loadMigrations } from './migrations';
+import type {
+  AppendResult, BlobMeta, GrantKind, GrantRow, LoggedOp, MergeFn, PullPage, Repository, SessionRow, StudioRow, UserRow,
+} from './repository';
+import { BatchRows, rowKey, touchedRows } from './rowsCache';
+
+type Row = Record<string, unknown>;
+
+function toUser(r: Row | undefined): UserRow | null {
+  if (!r) return null;
+  return {
+    id: r.id as string,
+    studioId: r.studio_id as string,
+    email: r.email as string,
+    name: r.name as string,
+    role: r.role as Role,
+    passwordHash: (r.password_hash as string | null) ?? null,
+    localOwner: Boolean(r.local_owner),
+    isAdmin: Boolean(r.is_admin),
+    twofa: r.twofa ? (JSON.parse(r.twofa as string) as Record<string, unknown>) : null,
+    createdAt: Number(r.created_at),
+  };
+}
+
+function toStudio(r: Row | undefined): StudioRow | null {
+  if (!r) return null;
+  return {
+    id: r.id as string,
+    name: r.name as string,
+    createdAt: Number(r.created_at),
+    headSeq: Number(r.head_seq),
+    branding: JSON.parse(r.branding as string) as Record<string, unknown>,
+    deletionAt: r.deletion_at == null ? null : Number(r.deletion_at),
+  };
+}
+
+function toSession(r: Row | undefined): SessionRow | null {
+  if (!r) return null;
+  return {
+    tokenHash: r.token_hash as string,
+    userId: r.user_id as string,
+    studioId: r.studio_id as string,
+    createdAt: Number(r.created_at),
+    lastUsedAt: Number(r.last_used_at),
+    expiresAt: Number(r.expires_at),
+  };
+}
+
+function toGrant(r: Row | undefined): GrantRow | null {
+  if (!r) return null;
+  return {
+    hash: r.hash as string,
+    kind: r.kind as GrantKind,
+    userId: r.user_id as string,
+    data: JSON.parse(r.data as string) as Record<string, unknown>,
+    expiresAt: Number(r.expires_at),
+  };
+}
+
+function toBlob(r: Row | undefined): BlobMeta | null {
+  if (!r) return null;
+  return {
+    studioId: r.studio_id as string,
+    key: r.key as string,
+    size: Number(r.size),
+    contentType: r.content_type as string,
+    etag: r.etag as string,
+    updatedAt: Number(r.updated_at),
+  };
+}
+
+export function migrateSqlite(db: Database.Database): void {
+  db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at INTEGER NOT NULL)');
+  const applied = new Set((db.prepare('SELECT version FROM schema_migrations').all() as Row[]).map((r) => Number(r.version)));
+  for (const m of loadMigrations('sqlite')) {
+    if (applied.has(m.version)) continue;
+    db.transaction(() => {
+      db.exec(m.sql);
+      db.prepare('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)').run(m.version, m.name, Date.now());
+    }).immediate();
+  }
+}
+
+export function openSqliteRepository(file: string): Repository {
+  const db = new Database(file);
+  db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = NORMAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  migrateSqlite(db);
+
+  const q = {
+    insertStudio: db.prepare('INSERT INTO studios (id, name, created_at, branding, deletion_at) VALUES (?, ?, ?, ?, ?)'),
+    insertUser: db.prepare(`INSERT INTO users (id, studio_id, email, name, role, password_hash, local_owner, is_admin, twofa, created_at)
+      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`),
+    userByEmail: db.prepare('SELECT * FROM users WHERE email = ?'),
+    userById: db.prepare('SELECT * FROM users WHERE id = ?'),
+    localOwner: db.prepare('SELECT * FROM users WHERE local_owner = 1 ORDER BY created_at LIMIT 1'),
+    studioById: db.prepare('SELECT * FROM studios WHERE id = ?'),
+    insertSession: db.prepare(`INSERT INTO sessions (token_hash, user_id, studio_id, created_at, last_used_at, expires_at)
+      VALUES (?, ?, ?, ?, ?, ?)`),
+    sessionByHash: db.prepare('SELECT * FROM sessions WHERE token_hash = ?'),
+    touchSession: db.prepare('UPDATE sessions SET last_used_at = ?, expires_at = ? WHERE token_hash = ?'),
+    deleteSession: db.prepare('DELETE FROM sessions WHERE token_hash = ?'),
+    deleteUserSessions: db.prepare('DELETE FROM sessions WHERE user_id = ? AND token_hash <> ?'),
+    putGrant: db.prepare('INSERT OR REPLACE INTO grants (hash, kind, user_id, data, expires_at) VALUES (?, ?, ?, ?, ?)'),
+    grant: db.prepare('SELECT * FROM grants WHERE hash = ? AND kind = ?'),
+    updateGrant: db.prepare('UPDATE grants SET data = ? WHERE hash = ?'),
+    deleteGrant: db.prepare('DELETE FROM grants WHERE hash = ? AND kind = ?'),
+    deleteGrants: db.prepare('DELETE FROM grants WHERE user_id = ? AND kind = ?'),
+    putBlob: db.prepare(`INSERT INTO blobs (studio_id, key, size, content_type, etag, updated_at) VALUES (?, ?, ?, ?, ?, ?)
+      ON CONFLICT (studio_id, key) DO UPDATE SET size = excluded.size, content_type = excluded.content_type,
+      etag = excluded.etag, updated_at = excluded.updated_at`),
+    blob: db.prepare('SELECT * FROM blobs WHERE studio_id = ? AND key = ?'),
+    deleteBlob: db.prepare('DELETE FROM blobs WHERE studio_id = ? AND key = ?'),
+    head: db.prepare('SELECT head_seq FROM studios WHERE id = ?'),
+    setHead: db.prepare('UPDATE studios SET head_seq = ? WHERE id = ?'),
+    insertOp: db.prepare('INSERT INTO ops (studio_id, seq, op_id, body) VALUES (?, ?, ?, ?) ON CONFLICT (studio_id, op_id) DO NOTHING'),
+    opExists: db.prepare('SELECT 1 FROM ops WHERE studio_id = ? AND op_id = ?'),
+    getRow: db.prepare('SELECT body FROM rows WHERE studio_id = ? AND tbl = ? AND row_id = ?'),
+    upsertRow: db.prepare(`INSERT INTO rows (studio_id, tbl, row_id, project_id, body, deleted, seq) VALUES (?, ?, ?, ?, ?, ?, ?)
+      ON CONFLICT (studio_id, tbl, row_id) DO UPDATE SET project_id = excluded.project_id, body = excluded.body,
+      deleted = excluded.deleted, seq = excluded.seq`),
+    pull: db.prepare('SELECT seq, body FROM ops WHERE studio_id = ? AND seq > ? ORDER BY seq LIMIT ?'),
+    rows: db.prepare('SELECT body FROM rows WHERE studio_id = ? AND tbl = ? ORDER BY row_id'),
+  };
+
+  const append = db.transaction((studioId: string, ops: readonly SyncOp[], merge: MergeFn): AppendResult => {
+    const headRow = q.head.get(studioId) as Row | undefined;
+    if (!headRow) throw new Error('unknown studio');
+    let head = Number(headRow.head_seq);
+    const fresh: SyncOp[] = [];
+    const seen = new Set<string>();
+    let duplicates = 0;
+    for (const op of ops) {
+      if (seen.has(op.id) || q.opExists.get(studioId, op.id)) {
+        duplicates++;
+        continue;
+      }
+      seen.add(op.id);
+      fresh.push(op);
+    }
+    const current = new Map<string, CatalogueRecord>();
+    for (const { table, rowId } of touchedRows(fresh)) {
+      const r = q.getRow.get(studioId, table, rowId) as Row | undefined;
+      if (r) current.set(rowKey(table, rowId), JSON.parse(r.body as string) as CatalogueRecord);
+    }
+    const batch = new BatchRows(current);
+    const stored: LoggedOp[] = [];
+    for (const op of fresh) {
+      const body = JSON.stringify(op);
+      head += 1;
+      q.insertOp.run(studioId, head, op.id, body);
+      stored.push({ seq: head, body });
+      batch.apply(op, merge);
+    }
+    for (const d of batch.changed()) {
+      q.upsertRow.run(studioId, d.table, d.rowId, d.projectId, JSON.stringify(d.row), d.row._deleted === true ? 1 : 0, head);
+    }
+    q.setHead.run(head, studioId);
+    return { stored, duplicates, headSeq: head };
+  });
+
+  return {
+    engine: 'sqlite',
+    async close() {
+      db.close();
+    },
+    async createAccount(studio, user) {
+      try {
+        db.transaction(() => {
+          q.insertStudio.run(studio.id, studio.name, studio.createdAt, JSON.stringify(studio.branding), studio.deletionAt);
+          q.insertUser.run(user.id, user.studioId, user.email, user.name, user.role, user.passwordHash, user.localOwner ? 1 : 0,
+            user.isAdmin ? 1 : 0, user.twofa ? JSON.stringify(user.twofa) : null, user.createdAt);
+        }).immediate();
+        return true;
+      } catch (err) {
+        if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') return false;
+        throw err;
+      }
+    },
+    async userByEmail(email) {
+      return toUser(q.userByEmail.get(email) as Row | undefined);
+    },
+    async userById(id) {
+      return toUser(q.userById.get(id) as Row | undefined);
+    },
+    async localOwner() {
+      return toUser(q.localOwner.get() as Row | undefined);
+    },
+    async updateUser(id, patch) {
+      const sets: string[] = [];
+      const args: unknown[] = [];
+      const col = (c: string, v: unknown) => {
+        sets.push(`${c} = ?`);
+        args.push(v);
+      };
+      if (patch.email !== undefined) col('email', patch.email);
+      if (patch.name !== undefined) col('name', patch.name);
+      if (patch.passwordHash !== undefined) col('password_hash', patch.passwordHash);
+      if (patch.localOwner !== undefined) col('local_owner', patch.localOwner ? 1 : 0);
+      if (patch.twofa !== undefined) col('twofa', patch.twofa ? JSON.stringify(patch.twofa) : null);
+      if (!sets.length) return true;
+      try {
+        db.prepare(`UPDATE users SET ${sets.join(', ')} WHERE id = ?`).run(...args, id);
+        return true;
+      } catch (err) {
+        if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') return false;
+        throw err;
+      }
+    },
+    async studioById(id) {
+      return toStudio(q.studioById.get(id) as Row | undefined);
+    },
+    async updateStudio(id, patch) {
+      const sets: string[] = [];
+      const args: unknown[] = [];
+      const col = (c: string, v: unknown) => {
+        sets.push(`${c} = ?`);
+        args.push(v);
+      };
+      if (patch.name !== undefined) col('name', patch.name);
+      if (patch.branding !== undefined) col('branding', JSON.stringify(patch.branding));
+      if (patch.deletionAt !== undefined) col('deletion_at', patch.deletionAt);
+      if (sets.length) db.prepare(`UPDATE studios SET ${sets.join(', ')} WHERE id = ?`).run(...args, id);
+    },
+
+    async createSession(s) {
+      q.insertSession.run(s.tokenHash, s.userId, s.studioId, s.createdAt, s.lastUsedAt, s.expiresAt);
+    },
+    async sessionByHash(h) {
+      return toSession(q.sessionByHash.get(h) as Row | undefined);
+    },
+    async touchSession(h, lastUsedAt, expiresAt) {
+      q.touchSession.run(lastUsedAt, expiresAt, h);
+    },
+    async deleteSession(h) {
+      q.deleteSession.run(h);
+    },
+    async deleteUserSessions(userId, except) {
+      q.deleteUserSessions.run(userId, except ?? '');
+    },
+
+    async putGrant(g) {
+      q.putGrant.run(g.hash, g.kind, g.userId, JSON.stringify(g.data), g.expiresAt);
+    },
+    async grant(hash, kind) {
+      return toGrant(q.grant.get(hash, kind) as Row | undefined);
+    },
+    async updateGrant(hash, data) {
+      q.updateGrant.run(JSON.stringify(data), hash);
+    },
+    async takeGrant(hash, kind) {
+      return db.transaction(() => {
+        const g = toGrant(q.grant.get(hash, kind) as Row | undefined);
+        if (g) q.deleteGrant.run(hash, kind);
+        return g;
+      }).immediate();
+    },
+    async deleteGrants(userId, kind) {
+      q.deleteGrants.run(userId, kind);
+    },
+
+    async putBlob(m) {
+      q.putBlob.run(m.studioId, m.key, m.size, m.contentType, m.etag, m.updatedAt);
+    },
+    async blob(studioId, key) {
+      return toBlob(q.blob.get(studioId, key) as Row | undefined);
+    },
+    async deleteBlob(studioId, key) {
+      return q.deleteBlob.run(studioId, key).changes > 0;
+    },
+
+    async appendOps(studioId, ops, merge) {
+      return append.immediate(studioId, ops, merge);
+    },
+    async pullOps(studioId, since, limit): Promise<PullPage> {
+      const rows = q.pull.all(studioId, since, limit + 1) as Row[];
+      const headRow = q.head.get(studioId) as Row | undefined;
+      const page = rows.slice(0, limit).map((r) => ({ seq: Number(r.seq), body: r.body as string }));
+      return { ops: page, hasMore: rows.length > limit, headSeq: headRow ? Number(headRow.head_seq) : 0 };
+    },
+    async row(studioId, table, rowId) {
+      const r = q.getRow.get(studioId, table, rowId) as Row | undefined;
+      return r ? (JSON.parse(r.body as string) as CatalogueRecord) : null;
+    },
+    async rows(studioId, table) {
+      return (q.rows.all(studioId, table) as Row[]).map((r) => JSON.parse(r.body as string) as CatalogueRecord);
+    },
+  };
+}

@@ -1,0 +1,248 @@
+// The route table. Each route parses and checks its input, calls one service function and maps
+// the reply; the rules live in the services. Body limits are per route: small for sign-in and
+// account calls, large for a push of 500 operations; blobs stream with their own limit.
+import type http from 'node:http';
+import type {
+  BlobPutReply, HealthReply, LocalAvailableReply, OkReply, OutboxReply, PlansReply, ProvidersReply, TwoStepResendReply,
+} from './shared';
+import type { AppContext } from './app';
+import { SERVER_VERSION, sendJson } from './app';
+import { authenticate, bearerToken } from './auth/sessions';
+import type { Authed } from './auth/sessions';
+import { isBlobKey } from './blobs/blobStore';
+import { isJsonType, readBody, readJson } from './http/body';
+import { HttpError, badRequest, notFound } from './http/errors';
+import { localCallerProblem } from './http/localCaller';
+import { checkReturn, returnWithCode, signInPageHtml } from './http/signInPage';
+
+export interface RouteCall {
+  req: http.IncomingMessage;
+  res: http.ServerResponse;
+  url: URL;
+  params: string[];
+}
+
+export interface Route {
+  method: 'GET' | 'POST' | 'PUT' | 'DELETE';
+  path: string | RegExp;
+  /** For the log of failures: a name without ids or keys. */
+  name: string;
+  noHead?: boolean;
+  handler: (call: RouteCall) => Promise<void>;
+}
+
+const SMALL = 16 * 1024;
+const PUSH_LIMIT = 16 * 1024 * 1024;
+
+export function buildRoutes(ctx: AppContext): Route[] {
+  const { auth, repo, settings } = ctx;
+  const signedIn = (req: http.IncomingMessage): Promise<Authed> =>
+    authenticate(repo, bearerToken(req.headers.authorization), settings.sessionIdleMs);
+  const ok: OkReply = { ok: true };
+  const peer = (req: http.IncomingMessage) => ctx.peerOf(req);
+
+  const json = (method: Route['method'], path: string, fn: (call: RouteCall) => Promise<unknown>, name = path): Route => ({
+    method, path, name,
+    handler: async (call) => sendJson(call.res, 200, await fn(call)),
+  });
+  const authed = (method: Route['method'], path: string, limit: number, fn: (a: Authed, body: Record<string, unknown>, call: RouteCall) => Promise<unknown>): Route =>
+    json(method, path, async (call) => {
+      const a = await signedIn(call.req);
+      const body = method === 'GET' ? {} : await readJson(call.req, limit, true);
+      return fn(a, body, call);
+    });
+
+  const blobKeyOf = (call: RouteCall): string => {
+    let key: string;
+    try {
+      key = decodeURIComponent(call.params[0]);
+    } catch {
+      throw badRequest('This blob key is not valid.');
+    }
+    if (!isBlobKey(key)) throw badRequest('This blob key is not valid.');
+    return key;
+  };
+
+  const localProblem = (req: http.IncomingMessage): string | null =>
+    settings.localPairing ? localCallerProblem(req, peer(req), settings.extraOrigins) : 'Pairing without a password is turned off on this server.';
+
+  return [
+    json('GET', '/api/health', async (): Promise<HealthReply> => ({ ok: true, version: SERVER_VERSION, storage: repo.engine })),
+
+    // ---- sign-in -------------------------------------------------------------------------
+    json('POST', '/api/auth/register', async ({ req }) => auth.register(await readJson(req, SMALL), peer(req))),
+    json('POST', '/api/auth/login', async ({ req }) => auth.login(await readJson(req, SMALL), peer(req))),
+    authed('POST', '/api/auth/claim', SMALL, (a, body) => auth.claim(a, body)),
+    json('GET', '/api/auth/local', async ({ req }): Promise<LocalAvailableReply> => ({
+      available: localProblem(req) === null && (await auth.localAvailable()),
+    })),
+    json('POST', '/api/auth/local', async ({ req }) => {
+      const problem = localProblem(req);
+      if (problem) throw new HttpError(403, 'local-only', problem);
+      if (req.headers['content-type'] !== undefined && !isJsonType(req)) {
+        throw new HttpError(415, 'unsupported-type', 'Send the request body as JSON (Content-Type: application/json).');
+      }
+      await readJson(req, 1024, true);
+      return auth.localPair();
+    }),
+    json('POST', '/api/auth/logout', async ({ req }) => {
+      const a = await signedIn(req);
+      await auth.logout(a);
+      ctx.live.endSession(a.session.tokenHash);
+      return ok;
+    }),
+    json('GET', '/api/auth/providers', async (): Promise<ProvidersReply> => ({
+      google: settings.signInPage, passwordReset: false, websiteUrl: settings.websiteUrl,
+    })),
+    json('GET', '/api/public/plans', async (): Promise<PlansReply> => ({ signupMode: settings.signupMode, plans: [] })),
+    json('POST', '/api/auth/2fa/verify', async ({ req }) => auth.twoStepVerify(await readJson(req, SMALL))),
+    json('POST', '/api/auth/2fa/resend', async ({ req }): Promise<TwoStepResendReply> => ({
+      ok: true, resendIn: await auth.twoStepResend(await readJson(req, SMALL)),
+    })),
+    json('POST', '/api/auth/handoff/redeem', async ({ req }) => auth.redeemHandoff(await readJson(req, SMALL))),
+    authed('POST', '/api/auth/verify-password', SMALL, async (a, body) => {
+      await auth.verifyPassword(a, body);
+      return ok;
+    }),
+    {
+      method: 'GET', path: '/api/auth/google/start', name: 'sign-in page', noHead: true,
+      handler: async ({ res, url }) => {
+        if (!settings.signInPage) throw notFound('Browser sign-in is not offered by this server.');
+        const returnTo = url.searchParams.get('return') ?? '';
+        if (!checkReturn(returnTo, ctx.ownOrigins)) throw badRequest('This sign-in link does not lead back to Velmo Studio.');
+        const intent = url.searchParams.get('intent') === 'signup' ? 'signup' : 'login';
+        sendPage(res, 200, signInPageHtml({ returnTo, intent }));
+      },
+    },
+    {
+      method: 'POST', path: '/api/auth/google/start', name: 'sign-in page',
+      handler: async ({ req, res }) => {
+        if (!settings.signInPage) throw notFound('Browser sign-in is not offered by this server.');
+        const form = new URLSearchParams((await readBody(req, SMALL)).toString('utf8'));
+        const returnTo = form.get('return') ?? '';
+        const target = checkReturn(returnTo, ctx.ownOrigins);
+        if (!target) throw badRequest('This sign-in link does not lead back to Velmo Studio.');
+        const email = form.get('email') ?? '';
+        const intent = form.get('intent') === 'signup' ? 'signup' : 'login';
+        try {
+          const code = await auth.handoffFor(email, form.get('password') ?? '', peer(req));
+          res.writeHead(303, { Location: returnWithCode(target, code, ctx.publicUrl), 'Cache-Control': 'no-store' });
+          res.end();
+        } catch (err) {
+          if (!(err instanceof HttpError)) throw err;
+          sendPage(res, err.status === 429 ? 429 : 401, signInPageHtml({ returnTo, intent, email, error: err.message }));
+        }
+      },
+    },
+
+    // ---- account -------------------------------------------------------------------------
+    authed('GET', '/api/account', SMALL, (a) => auth.account(a)),
+    authed('PUT', '/api/account/profile', SMALL, (a, body) => auth.updateProfile(a, body)),
+    authed('POST', '/api/account/password', SMALL, async (a, body) => {
+      await auth.changePassword(a, body);
+      return ok;
+    }),
+    authed('GET', '/api/account/2fa', SMALL, async (a) => auth.twoStepStatus(a)),
+    authed('POST', '/api/account/2fa/setup', SMALL, (a, body) => auth.twoStepSetup(a, body)),
+    authed('POST', '/api/account/2fa/enable', SMALL, (a, body) => auth.twoStepEnable(a, body)),
+    authed('POST', '/api/account/2fa/disable', SMALL, async (a, body) => {
+      await auth.twoStepDisable(a, body);
+      return ok;
+    }),
+    authed('POST', '/api/account/2fa/backup-codes', SMALL, (a, body) => auth.twoStepBackupCodes(a, body)),
+
+    // ---- sync ----------------------------------------------------------------------------
+    authed('POST', '/api/sync/push', PUSH_LIMIT, (a, body) => ctx.sync.push(a.studio.id, body)),
+    {
+      method: 'GET', path: '/api/sync/pull', name: '/api/sync/pull',
+      handler: async ({ req, res, url }) => {
+        const a = await signedIn(req);
+        sendJson(res, 200, await ctx.sync.pullText(a.studio.id, url.searchParams.get('since'), url.searchParams.get('limit')));
+      },
+    },
+
+    // ---- blobs ---------------------------------------------------------------------------
+    {
+      method: 'GET', path: /^\/api\/blobs\/(.+)$/, name: 'blob read',
+      handler: async (call) => {
+        const a = await signedIn(call.req);
+        const key = blobKeyOf(call);
+        const meta = await repo.blob(a.studio.id, key);
+        if (!meta) throw notFound('This file is not stored.');
+        const headers: Record<string, string> = {
+          'Content-Type': meta.contentType,
+          ETag: meta.etag,
+          'Cache-Control': 'private, no-cache',
+          // Stored bytes are never run as a page of this origin.
+          'Content-Security-Policy': "sandbox; default-src 'none'",
+        };
+        if (call.req.headers['if-none-match'] === meta.etag) {
+          call.res.writeHead(304, headers);
+          call.res.end();
+          return;
+        }
+        call.res.writeHead(200, { ...headers, 'Content-Length': String(meta.size) });
+        if (call.req.method === 'HEAD') {
+          call.res.end();
+          return;
+        }
+        const stream = ctx.blobs.read(a.studio.id, key);
+        stream.on('error', () => call.res.destroy());
+        stream.pipe(call.res);
+      },
+    },
+    {
+      method: 'PUT', path: /^\/api\/blobs\/(.+)$/, name: 'blob write',
+      handler: async (call) => {
+        const a = await signedIn(call.req);
+        const key = blobKeyOf(call);
+        const type = String(call.req.headers['content-type'] ?? 'application/octet-stream').slice(0, 100);
+        const contentType = /^[\w.+-]+\/[\w.+-]+/.test(type) ? type : 'application/octet-stream';
+        // Writes of one key run one after another, so the stored bytes and their record agree.
+        const reply = await oneAtATime(`${a.studio.id}\u0001${key}`, async (): Promise<BlobPutReply> => {
+          const stored = await ctx.blobs.write(a.studio.id, key, call.req, settings.maxBlobBytes);
+          const etag = `"${stored.sha256.slice(0, 32)}"`;
+          await repo.putBlob({ studioId: a.studio.id, key, size: stored.size, contentType, etag, updatedAt: Date.now() });
+          return { key, size: stored.size, etag };
+        });
+        sendJson(call.res, 200, reply);
+      },
+    },
+    {
+      method: 'DELETE', path: /^\/api\/blobs\/(.+)$/, name: 'blob delete',
+      handler: async (call) => {
+        const a = await signedIn(call.req);
+        const key = blobKeyOf(call);
+        if (await repo.deleteBlob(a.studio.id, key)) await ctx.blobs.remove(a.studio.id, key);
+        sendJson(call.res, 200, ok);
+      },
+    },
+
+    // ---- development outbox (test setting only) --------------------------------------------
+    ...(ctx.outbox
+      ? [json('GET', '/api/dev/outbox', async ({ url }): Promise<OutboxReply> => ({ messages: ctx.outbox!.list(url.searchParams.get('to') ?? undefined) }))]
+      : []),
+  ];
+}
+
+const running = new Map<string, Promise<unknown>>();
+
+function oneAtATime<T>(key: string, fn: () => Promise<T>): Promise<T> {
+  const prev = running.get(key) ?? Promise.resolve();
+  const next = prev.catch(() => undefined).then(fn);
+  running.set(key, next);
+  void next.catch(() => undefined).then(() => {
+    if (running.get(key) === next) running.delete(key);
+  });
+  return next;
+}
+
+function sendPage(res: http.ServerResponse, status: number, html: string): void {
+  res.writeHead(status, {
+    'Content-Type': 'text/html; charset=utf-8',
+    'Cache-Control': 'no-store',
+    'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'none'",
+    'Referrer-Policy': 'no-referrer',
+  });
+  res.end(html);
+}

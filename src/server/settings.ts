@@ -1,0 +1,96 @@
+// The service's settings, read once from the environment at start. Everything that differs between
+// a studio's own computer and a hosted service is here, with the defaults of the local server.
+import os from 'node:os';
+import path from 'node:path';
+import type { SignupMode } from './shared';
+import { LOCAL_SERVER_PORT } from './shared';
+
+export interface ServerSettings {
+  host: string;
+  port: number;
+  /** Folder of the SQLite file and the blobs. */
+  dataDir: string;
+  /** `postgres://…` to keep rows in PostgreSQL instead of the SQLite file (blobs stay on disk). */
+  databaseUrl: string | null;
+  /** PostgreSQL schema to use (tests give each run its own). */
+  databaseSchema: string | null;
+  signupMode: SignupMode;
+  inviteCodes: string[];
+  /**
+   * Password-less pairing of a loopback caller with the local owner. Turn it off for a hosted
+   * service: behind a reverse proxy on the same machine every caller looks like a loopback peer.
+   */
+  localPairing: boolean;
+  /** Origins besides loopback ones (`http://127.0.0.1:<any port>`, `localhost`, `[::1]`) allowed to pair. */
+  extraOrigins: string[];
+  /** Serve the browser sign-in page (a local stand-in for the identity provider). */
+  signInPage: boolean;
+  websiteUrl: string;
+  /** The address callers use when it is not the listening one (behind a proxy); `server` of sign-in returns. */
+  publicUrl: string | null;
+  /** Test setting: keeps e-mailed codes in memory and serves them at /api/dev/outbox. */
+  testMode: boolean;
+  maxBlobBytes: number;
+  /** Session lifetime after its last use. */
+  sessionIdleMs: number;
+  /** Quiet the access log (tests, benchmarks). */
+  quiet: boolean;
+}
+
+export function defaultDataDir(env: NodeJS.ProcessEnv = process.env): string {
+  const base = env.XDG_DATA_HOME && path.isAbsolute(env.XDG_DATA_HOME)
+    ? env.XDG_DATA_HOME
+    : process.platform === 'win32' && env.LOCALAPPDATA
+      ? env.LOCALAPPDATA
+      : process.platform === 'darwin'
+        ? path.join(os.homedir(), 'Library', 'Application Support')
+        : path.join(os.homedir(), '.local', 'share');
+  return path.join(base, 'velmo-studio-server');
+}
+
+function flag(value: string | undefined, fallback: boolean): boolean {
+  if (value === undefined || value === '') return fallback;
+  return !/^(0|false|no|off)$/i.test(value.trim());
+}
+
+function list(value: string | undefined): string[] {
+  return (value ?? '').split(',').map((s) => s.trim()).filter(Boolean);
+}
+
+/** `VELMO_SERVER_ADDR` is `host:port` (or just a port); a bad value stops the start with a clear sentence. */
+export function parseAddress(text: string): { host: string; port: number } {
+  const t = text.trim();
+  const m = /^(?:\[([0-9a-fA-F:.]+)\]|([^:[\]]*)):(\d+)$/.exec(t) ?? (/^\d+$/.test(t) ? ['', '', '127.0.0.1', t] : null);
+  const port = m ? Number(m[3]) : NaN;
+  if (!m || !Number.isInteger(port) || port < 0 || port > 65535) {
+    throw new Error(`The server address "${text}" is not host:port (for example 127.0.0.1:8787).`);
+  }
+  return { host: m[1] ?? (m[2] || '127.0.0.1'), port };
+}
+
+export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
+  const { host, port } = parseAddress(env.VELMO_SERVER_ADDR || `127.0.0.1:${LOCAL_SERVER_PORT}`);
+  const mode = (env.VELMO_SERVER_SIGNUP || 'open').trim();
+  if (mode !== 'open' && mode !== 'invite' && mode !== 'closed') {
+    throw new Error(`VELMO_SERVER_SIGNUP must be open, invite or closed, not "${mode}".`);
+  }
+  const maxBlobMb = Number(env.VELMO_SERVER_MAX_BLOB_MB || 2048);
+  return {
+    host,
+    port,
+    dataDir: path.resolve(env.VELMO_SERVER_DATA || defaultDataDir(env)),
+    databaseUrl: env.VELMO_SERVER_DB || null,
+    databaseSchema: env.VELMO_SERVER_DB_SCHEMA || null,
+    signupMode: mode,
+    inviteCodes: list(env.VELMO_SERVER_INVITE_CODES).map((c) => c.toUpperCase()),
+    localPairing: flag(env.VELMO_SERVER_LOCAL_PAIRING, true),
+    extraOrigins: list(env.VELMO_SERVER_ORIGINS),
+    signInPage: flag(env.VELMO_SERVER_SIGNIN_PAGE, false),
+    websiteUrl: env.VELMO_SERVER_WEBSITE || '',
+    publicUrl: env.VELMO_SERVER_PUBLIC_URL || null,
+    testMode: flag(env.VELMO_SERVER_TEST, false),
+    maxBlobBytes: Number.isFinite(maxBlobMb) && maxBlobMb > 0 ? Math.floor(maxBlobMb * 1024 * 1024) : 2048 * 1024 * 1024,
+    sessionIdleMs: 60 * 86_400_000,
+    quiet: flag(env.VELMO_SERVER_QUIET, false),
+  };
+}

@@ -1,0 +1,126 @@
+// The live socket: every socket of a studio receives each stored batch of operations as one
+// `{type:'ops', ops, seq}` message, in seq order. Batches that finish out of order (PostgreSQL
+// commits of two pushes can be reported in either order) wait for the missing numbers for up to a
+// second; after that they go out anyway and the client's gap check pulls what it lacks.
+// A socket that cannot keep up (more than 8 MB unsent) is closed; its client reconnects and pulls.
+import type { WebSocket } from 'ws';
+import type { LoggedOp } from '../db/repository';
+
+const MAX_BUFFERED = 8 * 1024 * 1024;
+const GAP_WAIT_MS = 1000;
+const PING_MS = 30_000;
+
+interface Member {
+  ws: WebSocket;
+  tokenHash: string;
+  alive: boolean;
+}
+
+interface StudioLine {
+  members: Set<Member>;
+  /** The seq the next message should start at; null until the first batch is seen. */
+  next: number | null;
+  waiting: Array<{ first: number; last: number; text: string }>;
+  timer: NodeJS.Timeout | null;
+}
+
+/** The JSON of a log entry with its `seq` (bodies are JSON objects we wrote, so they end in `}`). */
+export function withSeq(op: LoggedOp): string {
+  return op.body.length > 2 ? `${op.body.slice(0, -1)},"seq":${op.seq}}` : `{"seq":${op.seq}}`;
+}
+
+export function createLiveHub() {
+  const lines = new Map<string, StudioLine>();
+  const line = (studioId: string): StudioLine => {
+    let l = lines.get(studioId);
+    if (!l) {
+      l = { members: new Set(), next: null, waiting: [], timer: null };
+      lines.set(studioId, l);
+    }
+    return l;
+  };
+
+  const send = (l: StudioLine, text: string) => {
+    for (const m of l.members) {
+      if (m.ws.readyState !== m.ws.OPEN) continue;
+      if (m.ws.bufferedAmount > MAX_BUFFERED) {
+        m.ws.terminate();
+        continue;
+      }
+      m.ws.send(text);
+    }
+  };
+
+  const release = (l: StudioLine, force: boolean) => {
+    l.waiting.sort((a, b) => a.first - b.first);
+    while (l.waiting.length && (force || l.next === null || l.waiting[0].first <= l.next)) {
+      const b = l.waiting.shift()!;
+      send(l, b.text);
+      l.next = Math.max(l.next ?? 0, b.last + 1);
+    }
+    if (l.timer) clearTimeout(l.timer);
+    l.timer = l.waiting.length ? setTimeout(() => release(l, true), GAP_WAIT_MS) : null;
+  };
+
+  const ping = setInterval(() => {
+    for (const l of lines.values()) {
+      for (const m of l.members) {
+        if (!m.alive) {
+          m.ws.terminate();
+          continue;
+        }
+        m.alive = false;
+        m.ws.ping();
+      }
+    }
+  }, PING_MS);
+  ping.unref();
+
+  return {
+    join(studioId: string, tokenHash: string, ws: WebSocket, headSeq: number) {
+      const l = line(studioId);
+      const m: Member = { ws, tokenHash, alive: true };
+      l.members.add(m);
+      ws.on('pong', () => (m.alive = true));
+      ws.on('close', () => {
+        l.members.delete(m);
+        if (!l.members.size && !l.waiting.length) lines.delete(studioId);
+      });
+      ws.on('error', () => ws.terminate());
+      ws.send(JSON.stringify({ type: 'hello', seq: headSeq }));
+    },
+
+    /** Called after a batch is committed. */
+    publish(studioId: string, stored: readonly LoggedOp[], headSeq: number) {
+      if (!stored.length) return;
+      const l = lines.get(studioId);
+      if (!l) return; // nobody listening: clients that connect later pull
+      const text = `{"type":"ops","ops":[${stored.map(withSeq).join(',')}],"seq":${headSeq}}`;
+      l.waiting.push({ first: stored[0].seq, last: stored[stored.length - 1].seq, text });
+      release(l, false);
+    },
+
+    /** Closes the sockets of an ended session (logout, password change). */
+    endSession(tokenHash: string) {
+      for (const l of lines.values()) for (const m of l.members) if (m.tokenHash === tokenHash) m.ws.close(4001, 'session ended');
+    },
+
+    count(studioId?: string): number {
+      if (studioId) return lines.get(studioId)?.members.size ?? 0;
+      let n = 0;
+      for (const l of lines.values()) n += l.members.size;
+      return n;
+    },
+
+    close() {
+      clearInterval(ping);
+      for (const l of lines.values()) {
+        if (l.timer) clearTimeout(l.timer);
+        for (const m of l.members) m.ws.terminate();
+      }
+      lines.clear();
+    },
+  };
+}
+
+export type LiveHub = ReturnType<typeof createLiveHub>;

@@ -1,0 +1,94 @@
+// Test support: a started service on a free loopback port with its own data folder, and a small
+// fetch helper. Used by the service's tests and its benchmark; never by the service itself.
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { RunningServer, StartOptions } from './app';
+import { startServer } from './app';
+import type { ServerSettings } from './settings';
+import { readSettings } from './settings';
+import type { CloudSession, SyncOp } from './shared';
+
+export interface TestServer extends RunningServer {
+  dataDir: string;
+  settings: ServerSettings;
+  stop(): Promise<void>;
+}
+
+export function testSettings(dataDir: string, over: Partial<ServerSettings> = {}): ServerSettings {
+  return {
+    ...readSettings({}),
+    host: '127.0.0.1',
+    port: 0,
+    dataDir,
+    testMode: true,
+    quiet: true,
+    ...over,
+  };
+}
+
+export async function startTestServer(over: Partial<ServerSettings> = {}, opts: StartOptions = {}): Promise<TestServer> {
+  const dataDir = over.dataDir ?? mkdtempSync(path.join(os.tmpdir(), 'velmo-server-'));
+  const settings = testSettings(dataDir, over);
+  const server = await startServer(settings, opts);
+  return {
+    ...server,
+    dataDir,
+    settings,
+    async stop() {
+      await server.close();
+      if (!over.dataDir) rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface Reply<T = unknown> {
+  status: number;
+  body: T;
+  headers: Headers;
+}
+
+export async function call<T = Record<string, unknown>>(
+  base: string,
+  pathname: string,
+  init: { method?: string; token?: string; json?: unknown; body?: BodyInit; headers?: Record<string, string> } = {},
+): Promise<Reply<T>> {
+  const headers: Record<string, string> = { ...init.headers };
+  if (init.token) headers.Authorization = `Bearer ${init.token}`;
+  let body = init.body;
+  if (init.json !== undefined) {
+    headers['Content-Type'] = 'application/json';
+    body = JSON.stringify(init.json);
+  }
+  const res = await fetch(`${base}${pathname}`, { method: init.method ?? (body !== undefined ? 'POST' : 'GET'), headers, body });
+  const type = res.headers.get('content-type') ?? '';
+  const parsed = type.includes('application/json') ? await res.json() : new Uint8Array(await res.arrayBuffer());
+  return { status: res.status, body: parsed as T, headers: res.headers };
+}
+
+let counter = 0;
+
+export async function registerStudio(base: string, label = 'Studio'): Promise<CloudSession> {
+  counter += 1;
+  const r = await call<CloudSession>(base, '/api/auth/register', {
+    json: { studioName: `${label} ${counter}`, name: 'Owner', email: `owner${counter}.${Date.now()}@example.com`, password: 'correct horse 1' },
+  });
+  if (r.status !== 200) throw new Error(`register failed: ${r.status} ${JSON.stringify(r.body)}`);
+  return r.body;
+}
+
+/** A `set` op of one field, stamped from a counter so tests control the order. */
+export function makeOp(n: number, over: Partial<SyncOp> = {}): SyncOp {
+  const wall = (1_700_000_000_000 + n).toString(36).padStart(9, '0');
+  return {
+    id: `op_test${n}_${Math.random().toString(36).slice(2, 8)}`,
+    hlc: `${wall}-0000-testnode`,
+    actor: 'dev_test.abcde',
+    table: 'assets',
+    rowId: `ast_${n % 50}`,
+    projectId: 'prj_1',
+    kind: 'set',
+    data: { rating: n % 6, [`n${n % 7}`]: n },
+    ...over,
+  };
+}
