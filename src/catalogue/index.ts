@@ -6,4 +6,9 @@ export { useHistoryState, historyStore, type UndoEntry, type Change, type Histor
 export { CatalogueTable, catalogueTables, notifyLater, runBatched, type Listener } from './tables';
 export { db, openAccountDb, catalogueDbName, kvGet, kvSet, CatalogueDatabase, DEFAULT_DB_NAME, type OutboxRow, type UploadRow } from './db';
 export { RELAY_CHANNEL, type RelayMessage } from './relay';
+export {
+  WorkerPool, poolSize, decodeWorkers, analyzeWorkers, decodeFile, probeFile, analyzeBlob, selfieDescriptor,
+  registerWorkerFactory, type WorkerLike, type WorkerKind,
+} from './workers';
+export { cache, putVectors, projectVectors, VectorCache, type VectorRow } from './cache';
 export * from './common';
