@@ -10,7 +10,8 @@ import { type DialogContext, pickFiles, pickFolder, saveFile } from './dialogs';
 import * as ops from './fileOps';
 import type { GrantedFolders } from './grantedFolders';
 import type { FullRuntime } from './hostExtras';
-import { userFolder, userFolderNames } from './userDirs';
+import type { TrashOptions } from './trash';
+import { userFolder as userFolderOf, userFolderNames } from './userDirs';
 
 export function findOnPath(binary: string, searchPath = process.env.PATH ?? ''): string | null {
   for (const dir of searchPath.split(path.delimiter)) {
@@ -26,20 +27,33 @@ export function findOnPath(binary: string, searchPath = process.env.PATH ?? ''):
   return null;
 }
 
-export function installFileServices(rt: FullRuntime, registry: () => GrantedFolders): void {
-  const home = os.homedir();
+export interface FileServiceOptions {
+  home?: string;
+  /** The folder of user-dirs.dirs (XDG config home). */
+  configHome?: string;
+  trash?: TrashOptions;
+  openFolder?: (folder: string) => void;
+  zenity?: string | null;
+  /** Shows the chooser page; a host window when the runtime has one, else the system's browser. */
+  showChooser?: (url: string, title: string) => Promise<() => void>;
+}
+
+export function installFileServices(rt: FullRuntime, registry: () => GrantedFolders, options: FileServiceOptions = {}): void {
+  const home = options.home ?? os.homedir();
+  const userFolder = (name: string) => userFolderOf(name, home, options.configHome);
   const log = rt.log.bind(rt);
   const fileCtx: ops.FileOpsContext = {
     registry,
     devSetting: (n) => rt.devSetting(n),
     log,
-    trash: { home, dataHome: process.env.XDG_DATA_HOME || undefined },
+    trash: options.trash ?? { home, dataHome: process.env.XDG_DATA_HOME || undefined },
+    openFolder: options.openFolder,
   };
 
   const places = (): Place[] => {
     const out: Place[] = [{ label: 'Home', path: home }];
     for (const [label, name] of [['Pictures', 'pictures'], ['Desktop', 'desktop'], ['Documents', 'documents'], ['Downloads', 'downloads'], ['Videos', 'videos']] as const) {
-      const p = userFolder(name, home);
+      const p = userFolder(name);
       if (p && p !== home) out.push({ label, path: p });
     }
     out.push({ label: 'Computer', path: '/' });
@@ -51,7 +65,7 @@ export function installFileServices(rt: FullRuntime, registry: () => GrantedFold
   const chooser = createChooser({
     baseUrl: () => `${origin}${CHOOSER_PREFIX}`,
     places,
-    show: async (url, title) => {
+    show: options.showChooser ?? (async (url, title) => {
       if (rt.openPageWindow) {
         const win = await rt.openPageWindow(url, { title, width: 760, height: 520 });
         return () => void win.close();
@@ -59,14 +73,14 @@ export function installFileServices(rt: FullRuntime, registry: () => GrantedFold
       // No window of our own to show it in: the system's browser opens the chooser page.
       execFile('xdg-open', [url], () => undefined).unref();
       return () => undefined;
-    },
+    }),
   });
   rt.serve(CHOOSER_PREFIX, chooser.handler);
 
   const dialogCtx: DialogContext = {
     registry,
     devSetting: (n) => rt.devSetting(n),
-    zenity: findOnPath('zenity'),
+    zenity: options.zenity !== undefined ? options.zenity : findOnPath('zenity'),
     home,
     choose: (request: ChooserRequest) => chooser.choose(request),
   };
@@ -96,5 +110,5 @@ export function installFileServices(rt: FullRuntime, registry: () => GrantedFold
   });
 
   rt.handle('appPath', (_s, name) =>
-    typeof name === 'string' && (userFolderNames as readonly string[]).includes(name) ? userFolder(name, home) ?? null : null);
+    typeof name === 'string' && (userFolderNames as readonly string[]).includes(name) ? userFolder(name) ?? null : null);
 }
