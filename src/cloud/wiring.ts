@@ -1,0 +1,122 @@
+// Connects the cloud client to this window's catalogue store, database and blob store. Kept apart
+// from the client's logic so that logic can be tested with small in-memory stand-ins.
+import { db, kvGet, kvSet, repo } from '../catalogue';
+import type { SyncOp } from '../catalogue/common/ops';
+import { configureCloud } from './cloud';
+import { configureSync, type OutboxEntry, type SocketLike } from './sync';
+import { configureUploads, type UploadAsset, type UploadEntry } from './uploads';
+
+function req<T>(r: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    r.onsuccess = () => resolve(r.result);
+    r.onerror = () => reject(r.error);
+  });
+}
+
+async function store(name: 'outbox' | 'uploads', mode: IDBTransactionMode = 'readonly'): Promise<IDBObjectStore> {
+  return (await db.open()).transaction(name, mode).objectStore(name);
+}
+
+async function oldest<T>(name: 'outbox' | 'uploads', limit: number): Promise<T[]> {
+  return (await req((await store(name)).getAll(null, limit))) as T[];
+}
+
+async function deleteKeys(name: 'outbox' | 'uploads', keys: readonly number[]): Promise<void> {
+  if (!keys.length) return;
+  const os = await store(name, 'readwrite');
+  for (const k of keys) os.delete(k);
+  await new Promise<void>((resolve, reject) => {
+    os.transaction.oncomplete = () => resolve();
+    os.transaction.onerror = () => reject(os.transaction.error);
+    os.transaction.onabort = () => reject(os.transaction.error);
+  });
+}
+
+async function counts() {
+  const [pending, uploads] = await Promise.all([req((await store('outbox')).count()), req((await store('uploads')).count())]);
+  return { pending, uploads };
+}
+
+interface ProjectRow {
+  id: string;
+  cloud?: boolean;
+  cloudOptOut?: boolean;
+  trashedAt?: number | null;
+  cloudArchivedAt?: number | null;
+  _deleted?: boolean;
+}
+
+/** The blob store of the page: the host's on the desktop, none in a bare browser page yet. */
+interface BlobBridge {
+  get(key: string): Promise<ArrayBuffer | Uint8Array | null>;
+  put(key: string, bytes: Uint8Array): Promise<void>;
+}
+const blobBridge = () => (globalThis as { velmoNative?: { blobs?: BlobBridge } }).velmoNative?.blobs;
+
+export function setupCloudClient(): void {
+  configureCloud({ catalogue: { ready: () => repo.ready, kvGet, kvSet, onOutbox: (l) => repo.onOutbox(l) } });
+  configureSync({
+    catalogue: {
+      actor: () => repo.actor,
+      deviceId: () => repo.deviceId,
+      flush: () => repo.flush(),
+      applyRemote: (ops: SyncOp[]) => repo.applyRemote(ops),
+      oldestOutbox: (n) => oldest<OutboxEntry>('outbox', n),
+      deleteOutbox: (seqs) => deleteKeys('outbox', seqs),
+      counts,
+      getCursor: () => kvGet('sync.cursor', 0),
+      setCursor: (s) => kvSet('sync.cursor', s),
+      projects: () => repo.all('projects') as unknown as ProjectRow[],
+      enableCloud: (id) => repo.enableCloud(id),
+    },
+    uploads: {
+      drainUploads: () => import('./uploads').then((m) => m.drainUploads()),
+      queueProjectBlobs: (id) => import('./uploads').then((m) => m.queueProjectBlobs(id)),
+      queueProjectOriginals: (id, o) => import('./uploads').then((m) => m.queueProjectOriginals(id, o)),
+    },
+    openSocket: (url) => new WebSocket(url) as unknown as SocketLike,
+    isOnline: () => globalThis.navigator?.onLine !== false,
+    withLock: globalThis.navigator?.locks
+      ? async (name, work) => {
+          await navigator.locks.request(name, { ifAvailable: true }, async (lock) => {
+            if (lock) await work();
+          });
+        }
+      : null,
+    random: Math.random,
+  });
+  configureUploads({
+    project: (id) => repo.get('projects', id) as ProjectRow | undefined,
+    loadProject: (id) => repo.loadProject(id),
+    assets: (pid) => repo.byProject('assets', pid) as unknown as UploadAsset[],
+    asset: (id) => repo.get('assets', id) as UploadAsset | undefined,
+    addUpload: async (entry) => {
+      try {
+        await req((await store('uploads', 'readwrite')).add(entry));
+      } catch {
+        // the key is already queued: the unique index keeps the first entry
+      }
+    },
+    firstUpload: async () => (await oldest<UploadEntry>('uploads', 1))[0],
+    saveUpload: async (entry) => void (await req((await store('uploads', 'readwrite')).put(entry))),
+    deleteUpload: (seq) => deleteKeys('uploads', [seq]),
+    deleteUploadsOfKey: async (key) => {
+      const rows = (await req((await store('uploads')).index('key').getAll(key))) as UploadEntry[];
+      await deleteKeys('uploads', rows.map((r) => r.seq));
+    },
+    counts,
+    kvGet,
+    kvSet,
+    getBlob: async (key) => {
+      const bytes = await blobBridge()?.get(key);
+      return bytes ? new Blob([bytes as BlobPart]) : null;
+    },
+    putBlob: async (key, bytes) => {
+      await blobBridge()?.put(key, bytes);
+    },
+    // Originals come with the originals store; until it exists nothing is claimed to be local.
+    copyKey: () => null,
+    hasLocalOriginal: async () => false,
+    localOriginalBlob: async () => null,
+  });
+}
