@@ -13,7 +13,7 @@ export interface JpegLayout {
 }
 
 const MAX_SEGMENTS = 500;
-const END_SEARCH = 64 * 1024 * 1024;
+export const END_SEARCH = 64 * 1024 * 1024;
 const END_READ = 256 * 1024;
 
 /** Baseline, extended sequential and progressive Huffman frames: the ones an image library decodes. */
@@ -77,11 +77,15 @@ export async function readJpegLayout(source: ByteSource, position: number, lengt
   return layout;
 }
 
-/** The position after the first FF D9 at or after `position`, searching at most 64 MiB. */
-export async function findJpegEnd(source: ByteSource, position: number): Promise<number | undefined> {
+/**
+ * The position after the first FF D9 at or after `position`, searching at most 64 MiB. `from`
+ * lets a caller that already knows [position, from) holds no end marker resume there; the result
+ * is the same as searching from `position`.
+ */
+export async function findJpegEnd(source: ByteSource, position: number, from = position): Promise<number | undefined> {
   const limit = Math.min(source.size, position + END_SEARCH);
   let prevFF = false;
-  for (let p = position; p < limit; ) {
+  for (let p = Math.max(position, from); p < limit; ) {
     const chunk = await source.read(p, Math.min(END_READ, limit - p));
     if (chunk.length === 0) return undefined;
     if (prevFF && chunk[0] === 0xd9) return p + 1;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { bytesSource } from './byteSource';
-import { findEmbeddedPreview } from './preview';
+import { findEmbeddedPreview, SCAN_MAX_FALSE_STARTS } from './preview';
 import type { IfdSpec } from './testing/build';
 import { be16, buildTiff, concat, cr3, jpeg, latin1, long, segment, short, sparseSource, text, undef } from './testing/build';
 import { exifTiff } from './testing/camera';
@@ -145,6 +145,25 @@ describe('findEmbeddedPreview: marker scan', () => {
     expect(await found(47 * MiB)).toMatchObject({ offset: 47 * MiB });
     expect(await found(48 * MiB + 10)).toBeUndefined();
     expect(await found(5 * MiB, big.subarray(0, big.length - 2))).toBeUndefined();
+  });
+
+  it('reads a region without an end of image about once, however many unfinished streams start in it', async () => {
+    // 200 frame headers with scans and no end marker anywhere: each end search after the first
+    // resumes where the last one stopped instead of reading the rest of the file again.
+    const unfinished = jpeg({ width: 4000, height: 3000, size: 3000 }).subarray(0, 2990);
+    const file = concat(buildTiff({ entries: [[271, text('X')]] }), ...Array.from({ length: 200 }, () => unfinished));
+    let bytesRead = 0;
+    const source = bytesSource(file);
+    const counted = { size: file.length, read: async (o: number, l: number) => { const b = await source.read(o, l); bytesRead += b.length; return b; } };
+    expect(await findEmbeddedPreview(counted, 'pef')).toBeUndefined();
+    expect(bytesRead).toBeLessThan(4 * file.length);
+  });
+
+  it(`gives up after ${SCAN_MAX_FALSE_STARTS} starts that are not JPEGs`, async () => {
+    const fake = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 1, 0, 0]); // a segment length of 1
+    const make = (n: number) => concat(buildTiff({ entries: [[271, text('X')]] }), ...Array.from({ length: n }, () => fake), big);
+    expect(await findEmbeddedPreview(bytesSource(make(SCAN_MAX_FALSE_STARTS - 1)), 'pef')).toMatchObject({ width: 6000 });
+    expect(await findEmbeddedPreview(bytesSource(make(SCAN_MAX_FALSE_STARTS)), 'pef')).toBeUndefined();
   });
 
   it('records at most six streams', async () => {

@@ -7,7 +7,7 @@ import { withBlockCache } from './blockCache';
 import { ascii, u32 } from './bytes';
 import type { Candidate } from './cr3';
 import { cr3Candidates } from './cr3';
-import { findJpegEnd, isDecodableFrame, readJpegLayout } from './jpeg';
+import { END_SEARCH, findJpegEnd, isDecodableFrame, readJpegLayout } from './jpeg';
 import { RAF_JPEG_POINTER, RAF_MAGIC, readImageMetadata } from './metadata';
 import { Tag } from './tags';
 import * as tiff from './tiff';
@@ -24,6 +24,12 @@ const SMALL_PREVIEW_SIDE = 1000;
 const SCAN_SPAN = 48 * 1024 * 1024;
 const SCAN_STEP = 1024 * 1024;
 const SCAN_MAX_FINDS = 6;
+/**
+ * Starts that look like a JPEG but are not one, examined per scan before it gives up. Compressed
+ * sensor data shows such a start about once in 200 MiB, so real files never come near this; a
+ * file built to be full of them would otherwise cost a segment walk at every position.
+ */
+export const SCAN_MAX_FALSE_STARTS = 256;
 const JPEG_SOI_FOLLOWERS = new Set([0xdb, 0xc4, 0xc0, 0xfe, 0xdd, ...Array.from({ length: 16 }, (_, i) => 0xe0 + i)]);
 
 async function ifdCandidates(r: tiff.TiffReader, ifd: tiff.Ifd, out: Candidate[]): Promise<void> {
@@ -93,8 +99,12 @@ export async function scanForJpegs(source: ByteSource, exclude?: Candidate): Pro
   const inside = (p: number) =>
     (exclude && p >= exclude.offset && p < exclude.offset + exclude.length) || found.some((f) => p >= f.offset && p < f.offset + f.length);
   const limit = Math.min(SCAN_SPAN, source.size);
+  // The range [noEnd.from, noEnd.to) is known to hold no FF D9: a later end search that starts
+  // inside it resumes at its edge instead of reading it again.
+  let noEnd = { from: 0, to: 0 };
+  let falseStarts = 0;
   let pos = 0;
-  scan: while (pos < limit && found.length < SCAN_MAX_FINDS) {
+  scan: while (pos < limit && found.length < SCAN_MAX_FINDS && falseStarts < SCAN_MAX_FALSE_STARTS) {
     const w = await source.read(pos, SCAN_STEP + 3);
     if (w.length < 4) break;
     const starts = Math.min(SCAN_STEP, w.length - 3, limit - pos);
@@ -103,9 +113,18 @@ export async function scanForJpegs(source: ByteSource, exclude?: Candidate): Pro
       const start = pos + i;
       if (inside(start)) continue;
       const layout = await readJpegLayout(source, start);
-      if (!layout || !isDecodableFrame(layout.sof) || layout.scanStart === undefined) continue;
-      const end = await findJpegEnd(source, layout.scanStart);
-      if (end === undefined) continue;
+      const s = layout?.scanStart;
+      const end = layout && isDecodableFrame(layout.sof) && s !== undefined
+        ? await findJpegEnd(source, s, s >= noEnd.from && s < noEnd.to ? noEnd.to - 1 : s)
+        : undefined;
+      if (end === undefined) {
+        if (s !== undefined && layout && isDecodableFrame(layout.sof)) {
+          const searched = Math.min(source.size, s + END_SEARCH);
+          noEnd = s >= noEnd.from && s < noEnd.to ? { from: noEnd.from, to: searched } : { from: s, to: searched };
+        }
+        if (++falseStarts >= SCAN_MAX_FALSE_STARTS) break scan;
+        continue;
+      }
       found.push({ offset: start, length: end - start });
       pos = end;
       continue scan;

@@ -79,8 +79,10 @@ async function subIfd(from: IfdRef, tag: number): Promise<IfdRef | undefined> {
   return ifd ? { reader: from.reader, ifd } : undefined;
 }
 
+/** Above 0 after rounding too: a shutter time of 1e-9 s is a broken value, not an exposure of 0. */
 function positive(v: number | undefined): number | undefined {
-  return v !== undefined && Number.isFinite(v) && v > 0 ? round(v, 6) : undefined;
+  const r = v !== undefined && Number.isFinite(v) ? round(v, 6) : 0;
+  return r > 0 ? r : undefined;
 }
 
 function serialNumberText(v: number | undefined): string | undefined {
