@@ -62,7 +62,8 @@ export async function call<T = Record<string, unknown>>(
   }
   const res = await fetch(`${base}${pathname}`, { method: init.method ?? (body !== undefined ? 'POST' : 'GET'), headers, body });
   const type = res.headers.get('content-type') ?? '';
-  const parsed = type.includes('application/json') ? await res.json() : new Uint8Array(await res.arrayBuffer());
+  const raw = new Uint8Array(await res.arrayBuffer());
+  const parsed = type.includes('application/json') && raw.length ? JSON.parse(new TextDecoder().decode(raw)) : raw;
   return { status: res.status, body: parsed as T, headers: res.headers };
 }
 
