@@ -318,7 +318,7 @@ describe('browser sign-in page', () => {
     const a = await registerStudio(s.url);
     const page = await start('velmostudio://signin?state=abc123');
     expect(page.status).toBe(200);
-    expect(new TextDecoder().decode(page.body as Uint8Array)).toContain('velmostudio://signin?state=abc123');
+    expect(new TextDecoder().decode(page.body as unknown as Uint8Array)).toContain('velmostudio://signin?state=abc123');
     const wrong = await submit('velmostudio://signin?state=abc123', a.user.email, 'not the password');
     expect(wrong.status).toBe(401);
     const r = await submit('velmostudio://signin?state=abc123', a.user.email, 'correct horse 1');

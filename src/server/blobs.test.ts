@@ -20,7 +20,7 @@ afterAll(async () => {
 });
 
 const put = (token: string, key: string, bytes: Uint8Array | string, type = 'application/octet-stream') =>
-  call<BlobPutReply & ErrorReply>(s.url, blobPath(key), { method: 'PUT', token, body: bytes, headers: { 'Content-Type': type } });
+  call<BlobPutReply & ErrorReply>(s.url, blobPath(key), { method: 'PUT', token, body: bytes as BodyInit, headers: { 'Content-Type': type } });
 
 describe('blobs', () => {
   it('stores bytes under the caller’s key: PUT, then HEAD and GET 200 with the same ETag, If-None-Match 304', async () => {
@@ -30,10 +30,10 @@ describe('blobs', () => {
     expect(w.body).toMatchObject({ key: 'thumb/ast_1.jpg', size: 5 });
     const head = await call(s.url, blobPath('thumb/ast_1.jpg'), { method: 'HEAD', token: a.token });
     expect([head.status, head.headers.get('content-length'), head.headers.get('etag')]).toEqual([200, '5', w.body.etag]);
-    const got = await call(s.url, blobPath('thumb/ast_1.jpg'), { token: a.token });
+    const got = await call<Uint8Array>(s.url, blobPath('thumb/ast_1.jpg'), { token: a.token });
     expect(got.headers.get('content-type')).toBe('image/jpeg');
     expect(got.headers.get('content-security-policy')).toMatch(/sandbox/);
-    expect(Array.from(got.body as Uint8Array)).toEqual(Array.from(bytes));
+    expect(Array.from(got.body)).toEqual(Array.from(bytes));
     // The key may also come with plain slashes.
     expect((await call(s.url, '/api/blobs/thumb/ast_1.jpg', { method: 'HEAD', token: a.token })).status).toBe(200);
     const again = await call(s.url, blobPath('thumb/ast_1.jpg'), { token: a.token, headers: { 'If-None-Match': w.body.etag } });
@@ -51,7 +51,7 @@ describe('blobs', () => {
   it('replaces and deletes', async () => {
     await put(a.token, 'album/alb_1/v1.json', '{"v":1}');
     await put(a.token, 'album/alb_1/v1.json', '{"v":2}');
-    expect(new TextDecoder().decode((await call(s.url, blobPath('album/alb_1/v1.json'), { token: a.token })).body as Uint8Array)).toBe('{"v":2}');
+    expect(new TextDecoder().decode((await call<Uint8Array>(s.url, blobPath('album/alb_1/v1.json'), { token: a.token })).body)).toBe('{"v":2}');
     expect((await call(s.url, blobPath('album/alb_1/v1.json'), { method: 'DELETE', token: a.token })).status).toBe(200);
     expect((await call(s.url, blobPath('album/alb_1/v1.json'), { method: 'HEAD', token: a.token })).status).toBe(404);
   });
@@ -60,8 +60,8 @@ describe('blobs', () => {
     await put(a.token, 'original/ast_3.cr3', 'first version');
     const big = await put(a.token, 'original/ast_3.cr3', new Uint8Array(64 * 1024 + 1));
     expect([big.status, big.body.code]).toEqual([413, 'too-large']);
-    const kept = await call(s.url, blobPath('original/ast_3.cr3'), { token: a.token });
-    expect(new TextDecoder().decode(kept.body as Uint8Array)).toBe('first version');
+    const kept = await call<Uint8Array>(s.url, blobPath('original/ast_3.cr3'), { token: a.token });
+    expect(new TextDecoder().decode(kept.body)).toBe('first version');
     const files = readdirSync(path.join(s.dataDir, 'blobs', a.studio.id), { recursive: true }).map(String);
     expect(files.filter((f) => f.endsWith('.tmp'))).toEqual([]);
   });
