@@ -73,7 +73,9 @@ const knownDifferences: Record<string, Partial<Record<Field, [unknown, unknown, 
 
 const FIELDS: Field[] = ['make', 'model', 'software', 'artist', 'copyright', 'orientation', 'serial', 'exposureTime', 'fNumber', 'iso', 'focalLength', 'exposureBias', 'flash', 'lens', 'captureTime', 'colorSpace', 'width', 'height', 'gps'];
 
-describe.skipIf(!hasExiftool)('camera fixtures agree with exiftool (skipped: exiftool is not installed)', () => {
+const title = hasExiftool ? 'camera fixtures agree with exiftool' : 'camera fixtures agree with exiftool: SKIPPED, exiftool is not installed (make test installs it)';
+
+describe.skipIf(!hasExiftool)(title, () => {
   let dir = '';
   let files: string[] = [];
   let tags = new Map<string, Tags>();
