@@ -1,8 +1,11 @@
 // Test support: a started service on a free loopback port with its own data folder, and a small
 // fetch helper. Used by the service's tests and its benchmark; never by the service itself.
+import type { ChildProcess } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { RunningServer, StartOptions } from './app';
 import { startServer } from './app';
 import type { ServerSettings } from './settings';
@@ -91,5 +94,50 @@ export function makeOp(n: number, over: Partial<SyncOp> = {}): SyncOp {
     kind: 'set',
     data: { rating: n % 6, [`n${n % 7}`]: n },
     ...over,
+  };
+}
+
+export interface ChildServer {
+  url: string;
+  child: ChildProcess;
+  /** Resolves when the process has exited. */
+  exited: Promise<number | null>;
+  stop(signal?: NodeJS.Signals): Promise<void>;
+}
+
+/** The service as a separate process (`npm run server`'s entry), on a free port of 127.0.0.1. */
+export async function spawnServer(dataDir: string, env: Record<string, string> = {}): Promise<ChildServer> {
+  const entry = fileURLToPath(new URL('./main.ts', import.meta.url));
+  const child = spawn(process.execPath, ['--import', 'tsx', entry], {
+    env: { ...process.env, VELMO_SERVER_ADDR: '127.0.0.1:0', VELMO_SERVER_DATA: dataDir, VELMO_SERVER_TEST: '1', VELMO_SERVER_QUIET: '1', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
+  let errText = '';
+  child.stderr!.on('data', (c: Buffer) => (errText += c.toString()));
+  const url = await new Promise<string>((resolve, reject) => {
+    let out = '';
+    const timer = setTimeout(() => reject(new Error(`server did not start: ${errText}`)), 20_000);
+    child.stdout!.on('data', (c: Buffer) => {
+      out += c.toString();
+      const m = /cloud service on (http:\/\/[^\s]+)/.exec(out);
+      if (m) {
+        clearTimeout(timer);
+        resolve(m[1]);
+      }
+    });
+    void exited.then((code) => {
+      clearTimeout(timer);
+      reject(new Error(`server exited with ${code}: ${errText}`));
+    });
+  });
+  return {
+    url,
+    child,
+    exited,
+    async stop(signal = 'SIGTERM') {
+      if (child.exitCode === null && child.signalCode === null) child.kill(signal);
+      await exited;
+    },
   };
 }

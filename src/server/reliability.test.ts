@@ -1,0 +1,87 @@
+// The service as its own process: killed while pushes are in flight, and under a bounded load of
+// many sockets and pushers. Loopback only, bounded in time (VELMO_LOAD_SECONDS, 5 s by default;
+// the benchmark runs the 30 s version).
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { runFanOutLoad } from './load';
+import type { CloudSession, SyncOp, SyncPullReply } from './shared';
+import { call, makeOp, registerStudio, spawnServer } from './testing';
+
+const dirs: string[] = [];
+const tempDir = () => {
+  const d = mkdtempSync(path.join(os.tmpdir(), 'velmo-reliab-'));
+  dirs.push(d);
+  return d;
+};
+afterAll(() => {
+  for (const d of dirs) rmSync(d, { recursive: true, force: true });
+});
+
+async function pullAll(url: string, token: string) {
+  const ops: Array<SyncOp & { seq: number }> = [];
+  let since = 0;
+  for (;;) {
+    const r = await call<SyncPullReply>(url, `/api/sync/pull?since=${since}&limit=1000`, { token });
+    ops.push(...r.body.ops);
+    since = r.body.seq;
+    if (!r.body.hasMore) return ops;
+  }
+}
+
+describe('the service process', () => {
+  it('keeps every acknowledged op once, with seq strictly increasing and never reused, after a SIGKILL during 20 pushers', async () => {
+    const dir = tempDir();
+    const first = await spawnServer(dir);
+    const studio: CloudSession = await registerStudio(first.url);
+    const acked = new Set<string>();
+    let stop = false;
+    let n = 0;
+    const pushers = Array.from({ length: 20 }, async (_, p) => {
+      while (!stop) {
+        const ops = Array.from({ length: 25 }, () => makeOp(++n, { id: `op_kill_${p}_${n}`, actor: `dev_${p}.aaaaa` }));
+        try {
+          const r = await call(first.url, '/api/sync/push', { token: studio.token, json: { deviceId: `dev_${p}`, ops } });
+          if (r.status === 200) for (const op of ops) acked.add(op.id);
+        } catch {
+          return; // the server is gone; unacknowledged ops may or may not be stored
+        }
+      }
+    });
+    await new Promise((r) => setTimeout(r, 1500));
+    first.child.kill('SIGKILL');
+    stop = true;
+    await Promise.all(pushers);
+    await first.exited;
+    expect(acked.size).toBeGreaterThan(100);
+
+    const second = await spawnServer(dir);
+    try {
+      const ops = await pullAll(second.url, studio.token);
+      const ids = ops.map((o) => o.id);
+      expect(new Set(ids).size).toBe(ids.length);
+      for (const id of acked) expect(ids.includes(id)).toBe(true);
+      expect(ops.map((o) => o.seq)).toEqual(Array.from({ length: ops.length }, (_, i) => i + 1));
+      // Numbering goes on after the restart; no number is handed out twice.
+      const more = await call<{ seq: number }>(second.url, '/api/sync/push', { token: studio.token, json: { deviceId: 'd', ops: [makeOp(++n, { id: 'op_after_restart' })] } });
+      expect(more.body.seq).toBe(ops.length + 1);
+    } finally {
+      await second.stop();
+    }
+  }, 60_000);
+
+  it('delivers every op once and in order to each of 200 sockets while 20 clients push', async () => {
+    const seconds = Number(process.env.VELMO_LOAD_SECONDS || 5);
+    const server = await spawnServer(tempDir());
+    try {
+      const r = await runFanOutLoad({ url: server.url, studios: 4, socketsPerStudio: 50, pushersPerStudio: 5, seconds, batch: 10, pauseMs: 50 });
+      console.log(`[sync] fan-out under load: ${r.ops} ops, ${r.deliveries} deliveries in ${seconds} s; latency p50 ${r.p50} ms, p99 ${r.p99} ms`);
+      expect(r.ops).toBeGreaterThan(0);
+      expect(r.badSockets).toBe(0);
+      expect(r.deliveries).toBe(r.ops * 50);
+    } finally {
+      await server.stop();
+    }
+  }, 120_000);
+});
