@@ -1,6 +1,6 @@
 // Test page: the real catalogue store in a real page, with a small API on `window.catalogueTest`
 // that the end-to-end tests and benchmarks call through Playwright.
-import { db, openAccountDb, repo, WorkerPool, type CatalogueRecord, type CollectionName, type SyncOp, type WorkerLike } from '../../src/catalogue';
+import { catalogueTables, db, openAccountDb, repo, WorkerPool, type CatalogueRecord, type CollectionName, type SyncOp, type WorkerLike } from '../../src/catalogue';
 import { RELAY_CHANNEL } from '../../src/catalogue/relay';
 
 interface WriteLog {
@@ -39,7 +39,7 @@ function rawDone(tx: IDBTransaction): Promise<void> {
 
 const api = {
   /** Open catalogue `name`, start the store, and log its write transactions and the relay traffic seen. */
-  async start(name: string) {
+  async start(name: string, options: { listen?: boolean } = {}) {
     openAccountDb(name);
     const original = db.write.bind(db);
     db.write = (stores, work) => {
@@ -60,8 +60,8 @@ const api = {
       );
     };
     // A listener of its own on the channel: what any window of the app would receive.
-    const listen = new BroadcastChannel(RELAY_CHANNEL);
-    listen.onmessage = (ev) => heard.push({ db: (ev.data as { db?: unknown }).db, count: (ev.data as { ops?: unknown[] }).ops?.length ?? 0 });
+    const listen = options.listen === false ? null : new BroadcastChannel(RELAY_CHANNEL);
+    if (listen) listen.onmessage = (ev) => heard.push({ db: (ev.data as { db?: unknown }).db, count: (ev.data as { ops?: unknown[] }).ops?.length ?? 0 });
     await repo.init();
     await repo.flush();
   },
@@ -167,20 +167,27 @@ const api = {
     return ms;
   },
 
-  /** byProject on a table of `size` records: the first (cold) read and the mean of 1000 cached reads; ms. */
+  /**
+   * byProject on a table of `size` records (a tenth in the project read): the first (cold) read, the
+   * mean of 1000 cached reads, and a plain scan of the whole table for the same records; ms.
+   */
   benchByProject(size: number) {
     const pid = `prj_read${size}`;
-    const t = repo.byProject.bind(repo);
     repo.createMany('assets', Array.from({ length: size }, (_, i) => assetRecord(`ast_q${size}_${i}`, i % 10 === 0 ? pid : `prj_other${size}`, i)), { undo: false });
+    const tableSize = catalogueTables.assets.rows.size;
     const c0 = performance.now();
-    const cold = t('assets', pid);
-    const cold1 = performance.now() - c0;
+    const cold = repo.byProject('assets', pid);
+    const coldMs = performance.now() - c0;
     let same = true;
     const w0 = performance.now();
-    for (let i = 0; i < 1000; i++) same &&= t('assets', pid) === cold;
-    const warm = (performance.now() - w0) / 1000;
+    for (let i = 0; i < 1000; i++) same &&= repo.byProject('assets', pid) === cold;
+    const warmMs = (performance.now() - w0) / 1000;
     if (!same) throw new Error('byProject did not return its cached list');
-    return { cold: cold1, warm };
+    const s0 = performance.now();
+    const scanned = [...catalogueTables.assets.rows.values()].filter((r) => r.projectId === pid && r._deleted !== true);
+    const scanMs = performance.now() - s0;
+    if (scanned.length !== cold.length) throw new Error('byProject and the scan disagree');
+    return { cold: coldMs, warm: warmMs, scan: scanMs, tableSize };
   },
 };
 

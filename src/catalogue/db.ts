@@ -195,11 +195,17 @@ export class CatalogueDatabase {
     const idb = await this.open();
     const tx = idb.transaction([...new Set(stores)], 'readwrite');
     const finished = done(tx);
+    const handles = new Map<StoreName, IDBObjectStore>();
+    const store = (s: StoreName) => {
+      let h = handles.get(s);
+      if (!h) handles.set(s, (h = tx.objectStore(s)));
+      return h;
+    };
     try {
       work({
-        put: (s, v) => void tx.objectStore(s).put(v),
-        add: (s, v) => void tx.objectStore(s).add(v),
-        delete: (s, k) => void tx.objectStore(s).delete(k),
+        put: (s, v) => void store(s).put(v),
+        add: (s, v) => void store(s).add(v),
+        delete: (s, k) => void store(s).delete(k),
       });
     } catch (err) {
       tx.abort();

@@ -8,11 +8,19 @@ const BASE36 = '0123456789abcdefghijklmnopqrstuvwxyz';
 export const TOKEN_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 export const SHORT_CODE_ALPHABET = '23456789ABCDEFGHJKLMNPQRSTUVWXYZ';
 
+// Random bytes are drawn in blocks: one call into the platform per 4 KiB instead of one per id.
+const pool = new Uint8Array(4096);
+let poolPos = pool.length;
+
 function randomChars(alphabet: string, length: number): string {
-  const bytes = new Uint8Array(length);
-  globalThis.crypto.getRandomValues(bytes);
   let out = '';
-  for (const b of bytes) out += alphabet[b % alphabet.length];
+  for (let i = 0; i < length; i++) {
+    if (poolPos >= pool.length) {
+      globalThis.crypto.getRandomValues(pool);
+      poolPos = 0;
+    }
+    out += alphabet[pool[poolPos++] % alphabet.length];
+  }
   return out;
 }
 

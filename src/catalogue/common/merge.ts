@@ -102,10 +102,12 @@ export function applyFieldWrite(
 
   let next: CatalogueRecord;
   if (path === '*') {
-    const whole: Obj = isObject(value) ? { ...value } : {};
-    delete whole._clk;
-    delete whole._deleted;
-    next = { ...whole, id: row.id } as CatalogueRecord;
+    // Copied key by key rather than spread-then-delete: deleting keys leaves slow objects behind,
+    // and these records are what every later read, clone and database write works on.
+    const whole: Obj = {};
+    if (isObject(value)) for (const k of Object.keys(value)) if (k !== '_clk' && k !== '_deleted') whole[k] = value[k];
+    whole.id = row.id;
+    next = whole as CatalogueRecord;
   } else {
     next = setPath(row, path, value);
   }
