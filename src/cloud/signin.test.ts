@@ -50,7 +50,7 @@ describe('acceptHandoff', () => {
   it('signs in without asking for a state this window started', async () => {
     redeemAs(sess('a'));
     const state = newSignInState(URL_);
-    const ask = vi.fn(() => false);
+    const ask = vi.fn((_question: string) => false);
     expect(await acceptHandoff(URL_, 'code1', state, ask)).toBe(true);
     expect(ask).not.toHaveBeenCalled();
     expect((await currentAccount(URL_))?.studioId).toBe('a');
@@ -59,7 +59,7 @@ describe('acceptHandoff', () => {
 
   it('asks for an unknown state, and logs the session out on Cancel', async () => {
     redeemAs(sess('a'));
-    const ask = vi.fn(() => false);
+    const ask = vi.fn((_question: string) => false);
     expect(await acceptHandoff(URL_, 'code1', 'deadbeef', ask)).toBe(false);
     expect(ask.mock.calls[0]![0]).toContain('Sign in as a@example.com (Studio a) on this device?');
     expect(fetchMock.mock.calls.some(([u]) => String(u).endsWith('/api/auth/logout'))).toBe(true);
