@@ -49,7 +49,8 @@ export default tseslint.config(
     files: ['src/host/**', 'src/server/**'],
     ignores: ['src/**/*.test.ts'],
     rules: layer('Bad layering: host and service code may share only common/ modules with the page.', [
-      'react', 'react-dom', '**/ui/**', '**/shell/**', '**/app/**', '**/catalogue/*', '!**/catalogue/common/**', '**/cloud/*', '!**/cloud/common/**',
+      'react', 'react-dom', '**/ui/**', '**/shell/**', '**/app/**',
+      '**/catalogue/*', '!**/catalogue/common', '!**/catalogue/common/**', '**/cloud/*', '!**/cloud/common', '!**/cloud/common/**',
     ]),
   },
 );

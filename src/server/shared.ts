@@ -2,7 +2,6 @@
 // checks, and the cloud request and reply types. Everything in src/server imports them from here.
 // (The lint layering pattern for host and service code cannot yet tell `catalogue/common` from the
 // rest of `catalogue/`, so the allowed imports are made once, in this file.)
-/* eslint-disable no-restricted-imports */
 export * from '../catalogue/common/ops';
 export * from '../catalogue/common/hlc';
 export * from '../catalogue/common/merge';
