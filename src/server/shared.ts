@@ -1,7 +1,5 @@
 // The pure modules the service shares with the studio: the catalogue's operations, clock, merge and
 // checks, and the cloud request and reply types. Everything in src/server imports them from here.
-// (The lint layering pattern for host and service code cannot yet tell `catalogue/common` from the
-// rest of `catalogue/`, so the allowed imports are made once, in this file.)
 export * from '../catalogue/common/ops';
 export * from '../catalogue/common/hlc';
 export * from '../catalogue/common/merge';
