@@ -1,0 +1,233 @@
+// Moving the bytes of one file: each source is read once, in 8 MiB chunks through two alternating
+// buffers, and every chunk feeds the SHA-1 digest and every destination's part file. The next
+// chunk is read while the previous one is being written, so the card reader never waits for the
+// destinations. Part files get their final name only through `finalizeOutput`, which never
+// replaces a file that is already there.
+import { createHash } from 'node:crypto';
+import { constants as fsConstants, promises as fsp } from 'node:fs';
+import type { FileHandle } from 'node:fs/promises';
+import path from 'node:path';
+import { errorText } from './messages';
+import { MAX_SUFFIX, withSuffix } from './names';
+import type { PlanState } from './types';
+
+export const CHUNK = 8 * 1024 * 1024;
+export const PART_SUFFIX = '.velmo-part';
+
+export interface TransferOutput {
+  role: 'primary' | 'backup';
+  final: string;
+  state: PlanState;
+  done?: 'skipped' | 'copied';
+  error?: string;
+  /** The part file is complete and flushed. */
+  written?: boolean;
+  /** The part file while it exists. */
+  part?: string;
+  fh?: FileHandle;
+}
+
+/** What one job shares between the files it copies. */
+export interface CopyContext {
+  platform: NodeJS.Platform;
+  isCancelled(): boolean;
+  /** Bytes read and written to every open output (counted once per chunk). */
+  addBytes(n: number, src: string): void;
+  /** Part files of this job that exist now, lower-cased: no two files pick the same new name. */
+  inFlight: Set<string>;
+  /** Creates a destination folder once per job. */
+  ensureFolder(dir: string): Promise<void>;
+  link(existing: string, name: string): Promise<void>;
+}
+
+export class CancelledError extends Error {
+  constructor() {
+    super('Cancelled');
+  }
+}
+
+export const partOf = (final: string) => final + PART_SUFFIX;
+
+// A symbolic link planted under a part file's name must not redirect the copy elsewhere.
+const PART_FLAGS = fsConstants.O_NOFOLLOW
+  ? fsConstants.O_WRONLY | fsConstants.O_CREAT | fsConstants.O_TRUNC | fsConstants.O_NOFOLLOW
+  : 'w';
+
+/** Removes an output's part file (and its open handle), noting the error when given. */
+export async function dropOutput(ctx: CopyContext, o: TransferOutput, err?: unknown): Promise<void> {
+  if (err !== undefined && !o.error) o.error = errorText(err, ctx.platform);
+  const fh = o.fh;
+  o.fh = undefined;
+  await fh?.close().catch(() => undefined);
+  if (o.part) {
+    await fsp.rm(o.part, { force: true }).catch(() => undefined);
+    ctx.inFlight.delete(o.part.toLowerCase());
+    o.part = undefined;
+  }
+  o.written = false;
+}
+
+type ReadOutcome = number | { error: unknown };
+
+function readAt(fh: FileHandle, buf: Buffer, position: number): Promise<ReadOutcome> {
+  return fh.read(buf, 0, buf.length, position).then(
+    (r) => r.bytesRead,
+    (error: unknown) => ({ error }),
+  );
+}
+
+async function writeAll(fh: FileHandle, data: Buffer, position: number): Promise<void> {
+  let off = 0;
+  while (off < data.length) {
+    const { bytesWritten } = await fh.write(data, off, data.length - off, position + off);
+    off += bytesWritten;
+  }
+}
+
+/**
+ * Copies the source once to the given outputs (each gets a fresh part file) and answers the
+ * source's SHA-1 digest in lower-case hexadecimal. With no outputs the source is only hashed.
+ * Outputs that fail get their `error` and lose their part file; the copy fails only when none
+ * is left.
+ */
+export async function copyOnce(ctx: CopyContext, src: string, outputs: TransferOutput[]): Promise<string> {
+  const open: TransferOutput[] = [];
+  for (const o of outputs) {
+    const part = partOf(o.final);
+    try {
+      await ctx.ensureFolder(path.dirname(part));
+      ctx.inFlight.add(part.toLowerCase());
+      o.part = part;
+      o.written = false;
+      o.fh = await fsp.open(part, PART_FLAGS);
+      open.push(o);
+    } catch (err) {
+      await dropOutput(ctx, o, err);
+    }
+  }
+  const failAll = () => new Error(outputs.find((o) => o.error)?.error ?? 'Copy failed');
+  if (outputs.length && !open.length) throw failAll();
+
+  let source: FileHandle;
+  try {
+    source = await fsp.open(src, 'r');
+  } catch (err) {
+    for (const o of open) await dropOutput(ctx, o, err);
+    throw new Error(errorText(err, ctx.platform));
+  }
+
+  const hash = createHash('sha1');
+  const buffers = [Buffer.allocUnsafe(CHUNK), Buffer.allocUnsafe(CHUNK)];
+  let writes: Promise<void> = Promise.resolve();
+  const live = () => open.filter((o) => o.fh);
+  const writeChunk = async (chunk: Buffer, position: number) => {
+    await Promise.all(
+      live().map((o) => writeAll(o.fh!, chunk, position).catch((err: unknown) => dropOutput(ctx, o, err))),
+    );
+    ctx.addBytes(chunk.length, src);
+  };
+
+  try {
+    let offset = 0;
+    let reading = readAt(source, buffers[0], 0);
+    for (let k = 0; ; k++) {
+      const got = await reading;
+      if (typeof got !== 'number') throw new Error(errorText(got.error, ctx.platform));
+      if (got === 0) break;
+      await writes; // the other buffer is free again once the previous chunk is on its way out
+      if (ctx.isCancelled()) throw new CancelledError();
+      if (outputs.length && !live().length) throw failAll();
+      const chunk = buffers[k & 1].subarray(0, got);
+      writes = writeChunk(chunk, offset);
+      offset += got;
+      reading = readAt(source, buffers[(k + 1) & 1], offset);
+      hash.update(chunk);
+    }
+    await writes;
+    if (outputs.length && !live().length) throw failAll();
+    for (const o of live()) {
+      try {
+        await o.fh!.sync();
+        await o.fh!.close();
+        o.fh = undefined;
+        o.written = true;
+      } catch (err) {
+        await dropOutput(ctx, o, err);
+      }
+    }
+    if (outputs.length && !open.some((o) => o.written)) throw failAll();
+    return hash.digest('hex');
+  } catch (err) {
+    await writes.catch(() => undefined);
+    for (const o of open) if (o.fh || (o.part && !o.written)) await dropOutput(ctx, o);
+    throw err;
+  } finally {
+    await source.close().catch(() => undefined);
+  }
+}
+
+/** SHA-1 of a whole file, reading the next chunk while hashing the last. */
+export async function hashFile(p: string, isCancelled: () => boolean = () => false): Promise<string> {
+  const fh = await fsp.open(p, 'r');
+  try {
+    const hash = createHash('sha1');
+    const buffers = [Buffer.allocUnsafe(CHUNK), Buffer.allocUnsafe(CHUNK)];
+    let offset = 0;
+    let reading = readAt(fh, buffers[0], 0);
+    for (let k = 0; ; k++) {
+      const got = await reading;
+      if (typeof got !== 'number') throw got.error;
+      if (got === 0) break;
+      if (isCancelled()) throw new CancelledError();
+      offset += got;
+      reading = readAt(fh, buffers[(k + 1) & 1], offset);
+      hash.update(buffers[k & 1].subarray(0, got));
+    }
+    return hash.digest('hex');
+  } finally {
+    await fh.close().catch(() => undefined);
+  }
+}
+
+/**
+ * Gives a written part file its final name: a hard link to the first free name with suffix 0 to
+ * 9999, then the part name is removed. Where the file system has no hard links the name is first
+ * claimed with an exclusive create and the part file is renamed over that claim, so a file that
+ * appeared after planning is never replaced.
+ */
+export async function finalizeOutput(ctx: CopyContext, o: TransferOutput, mtimeMs: number): Promise<void> {
+  const part = o.part;
+  if (!part) throw new Error('Copy verification failed');
+  for (let s = 0; s <= MAX_SUFFIX; s++) {
+    const name = withSuffix(o.final, s);
+    let linked = false;
+    try {
+      await ctx.link(part, name);
+      linked = true;
+    } catch (err) {
+      if ((err as NodeJS.ErrnoException).code === 'EEXIST') continue;
+      try {
+        await (await fsp.open(name, 'wx')).close();
+      } catch (claimErr) {
+        if ((claimErr as NodeJS.ErrnoException).code === 'EEXIST') continue;
+        throw new Error(errorText(claimErr, ctx.platform));
+      }
+      try {
+        await fsp.rename(part, name);
+      } catch (moveErr) {
+        await fsp.rm(name, { force: true }).catch(() => undefined);
+        throw new Error(errorText(moveErr, ctx.platform));
+      }
+    }
+    // A part name that cannot be removed now stays in flight and goes with the job's leftovers.
+    const partGone = !linked || (await fsp.unlink(part).then(() => true, () => false));
+    if (partGone) ctx.inFlight.delete(part.toLowerCase());
+    o.part = undefined;
+    o.final = name;
+    o.done = 'copied';
+    const t = mtimeMs / 1000;
+    await fsp.utimes(name, t, t).catch(() => undefined);
+    return;
+  }
+  throw new Error(`No free file name for ${o.final}`);
+}

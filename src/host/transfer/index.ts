@@ -1,0 +1,38 @@
+// The `transfer` service of the bridge: start a verified copy job, cancel it, and stream its
+// progress to the window that started it. Every source is checked for reading and every
+// destination for writing against the granted folders before anything is planned.
+import { checkRead, checkWrite } from '../files';
+import type { HostRuntime } from '../runtime';
+import { startTransfer, type TransferDeps, type TransferHandle } from './job';
+import type { TransferRequest } from './types';
+
+export type * from './types';
+export { startTransfer, TransferJob, type TransferDeps, type TransferHandle } from './job';
+
+export function installTransfer(rt: HostRuntime, overrides: Partial<TransferDeps> = {}): void {
+  const deps: TransferDeps = { access: { checkRead, checkWrite }, ...overrides };
+  const jobs = new Map<string, TransferHandle>();
+
+  rt.handle('transfer.start', async (sender, request) => {
+    const job = await startTransfer(request as TransferRequest, (p) => rt.push('push.transferProgress', p, sender), deps);
+    jobs.set(job.jobId, job);
+    rt.log('transfer', `job ${job.jobId} started: ${job.filesTotal} files, ${job.outputs} outputs, ${job.concurrency} at once`);
+    void job.summary.then(
+      (s) => rt.log('transfer', `job ${s.jobId} ${s.cancelled ? 'cancelled' : 'done'}: ${s.copied} copied, ${s.skipped} skipped, ${s.failed} failed`),
+      (err: unknown) => rt.log('transfer', `job ${job.jobId} stopped: ${err instanceof Error ? err.message : String(err)}`),
+    ).finally(() => jobs.delete(job.jobId));
+    const { summary: _summary, cancel: _cancel, ...answer } = job;
+    return answer;
+  });
+
+  rt.handle('transfer.cancel', (_sender, jobId) => {
+    if (typeof jobId === 'string') jobs.get(jobId)?.cancel();
+  });
+
+  // A quit mid-copy leaves no part files behind: cancel, and let each job clean up.
+  rt.onShutdown(async () => {
+    const running = [...jobs.values()];
+    for (const job of running) job.cancel();
+    await Promise.allSettled(running.map((j) => j.summary));
+  });
+}

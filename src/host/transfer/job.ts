@@ -1,0 +1,363 @@
+// The transfer job: copies the files of one request to their main and backup destinations with a
+// few workers, verifies every written copy against the source's digest (copying once more on a
+// mismatch), gives verified copies their final names and streams progress to the page. Errors
+// stay with their file; only the preparation can fail the job as a whole.
+import { promises as fsp } from 'node:fs';
+import { drives } from '../drives/service';
+import type { RootOptions } from '../drives/roots';
+import type { DriveKind } from '../drives/types';
+import {
+  CancelledError, copyOnce, dropOutput, finalizeOutput, hashFile, partOf, type CopyContext, type TransferOutput,
+} from './copyOnce';
+import { errorText } from './messages';
+import { MAX_SUFFIX, withSuffix } from './names';
+import { prepareTransfer, statfsFree, type PreparedTransfer } from './prepare';
+import { createSpeedMeter, etaSeconds, sampleSpeed, type SpeedMeter } from './speed';
+import type {
+  PathAccess, TransferFileResult, TransferProgress, TransferRequest, TransferStartAnswer, TransferSummary,
+} from './types';
+
+export const PROGRESS_MS = 250;
+export const VERIFY_FAILED_TWICE = 'Copy verification failed twice — check the card reader and cable';
+
+export interface TransferDeps {
+  access: PathAccess;
+  platform?: NodeJS.Platform;
+  roots?: RootOptions;
+  driveKind?(p: string): Promise<DriveKind>;
+  freeSpace?(p: string): Promise<number | undefined>;
+  link?(existing: string, name: string): Promise<void>;
+  /** Seams that stand in for a failing reader or cable in tests. */
+  faults?: TransferFaults;
+}
+
+export interface TransferFaults {
+  /** After each chunk of a source has been written to every output. */
+  afterChunk?(src: string, bytesDone: number): void;
+  /**
+   * After a part file is written and flushed, before it is verified (`attempt` 1, or 2 for the
+   * copy made after a failed verification).
+   */
+  afterWrite?(o: { role: 'primary' | 'backup'; part: string; attempt: 1 | 2 }): void | Promise<void>;
+}
+
+let jobCounter = 0;
+const newJobId = () => `tx${Date.now().toString(36)}${(jobCounter++).toString(36)}`;
+
+export class TransferJob {
+  readonly jobId: string;
+  readonly filesTotal: number;
+  readonly filesToCopy: number;
+  readonly concurrency: number;
+  readonly outputs: number;
+  readonly warning?: string;
+  bytesTotal: number;
+  bytesDone = 0;
+  filesDone = 0;
+  cancelled = false;
+  current?: string;
+
+  private readonly results: (TransferFileResult | undefined)[];
+  private readonly waiting: TransferFileResult[] = [];
+  private readonly ctx: CopyContext;
+  private readonly folders = new Map<string, Promise<void>>();
+  private readonly planned = new Set<string>();
+  private meter!: SpeedMeter;
+  private startedAt = 0;
+  private sent = { first: true, bytes: -1, files: -1 };
+
+  constructor(
+    private readonly prep: PreparedTransfer,
+    private readonly deps: TransferDeps,
+    jobId: string,
+  ) {
+    this.jobId = jobId;
+    this.filesTotal = prep.files.length;
+    this.filesToCopy = prep.filesToCopy;
+    this.concurrency = prep.concurrency;
+    this.outputs = prep.outputs;
+    this.bytesTotal = prep.bytesTotal;
+    if (prep.warning) this.warning = prep.warning;
+    this.results = new Array(prep.files.length);
+    for (const e of prep.plan) {
+      this.planned.add(e.dest.toLowerCase());
+      if (e.backupDest) this.planned.add(e.backupDest.toLowerCase());
+    }
+    this.ctx = {
+      platform: deps.platform ?? process.platform,
+      isCancelled: () => this.cancelled,
+      addBytes: (n, src) => {
+        this.bytesDone += n;
+        deps.faults?.afterChunk?.(src, this.bytesDone);
+      },
+      inFlight: new Set(),
+      ensureFolder: (dir) => {
+        let made = this.folders.get(dir);
+        if (!made) {
+          made = fsp.mkdir(dir, { recursive: true }).then(() => undefined);
+          made.catch(() => this.folders.delete(dir));
+          this.folders.set(dir, made);
+        }
+        return made;
+      },
+      link: deps.link ?? ((a, b) => fsp.link(a, b)),
+    };
+  }
+
+  answer(): TransferStartAnswer {
+    const { jobId, bytesTotal, filesTotal, filesToCopy, concurrency, outputs } = this;
+    return { jobId, bytesTotal, filesTotal, filesToCopy, concurrency, outputs };
+  }
+
+  cancel(): void {
+    this.cancelled = true;
+  }
+
+  /** Runs the job to its end; progress goes to `onProgress`, the last event with `done`. */
+  async run(onProgress: (p: TransferProgress) => void): Promise<TransferSummary> {
+    this.startedAt = Date.now();
+    const { kinds } = this.prep;
+    const watchSlow = (kinds.src === 'card' || kinds.src === 'usb') && kinds.main !== 'network' && kinds.backup !== 'network';
+    this.meter = createSpeedMeter(this.startedAt, watchSlow);
+    const emit = (p: TransferProgress) => {
+      try {
+        onProgress(p);
+      } catch {
+        // A window that went away does not stop the copy.
+      }
+    };
+    const timer = setInterval(() => {
+      const p = this.progress(false);
+      if (p) emit(p);
+    }, PROGRESS_MS);
+
+    let next = 0;
+    const worker = async () => {
+      while (!this.cancelled && next < this.filesTotal) await this.runFile(next++);
+    };
+    const workers = Math.max(1, Math.min(this.concurrency, this.filesTotal));
+    await Promise.all(Array.from({ length: workers }, worker));
+
+    clearInterval(timer);
+    await Promise.all([...this.ctx.inFlight].map((p) => fsp.rm(p, { force: true }).catch(() => undefined)));
+    this.ctx.inFlight.clear();
+    this.current = undefined;
+    emit(this.progress(true)!);
+    return this.summary();
+  }
+
+  private async runFile(i: number): Promise<void> {
+    let result: TransferFileResult;
+    try {
+      result = await this.copyFileToOutputs(i);
+    } catch (err) {
+      if (err instanceof CancelledError) return;
+      const f = this.prep.files[i];
+      result = { src: f.src, dest: this.prep.plan[i].dest, ok: false, error: errorText(err, this.ctx.platform), size: f.size };
+    }
+    this.results[i] = result;
+    this.waiting.push(result);
+    this.filesDone++;
+  }
+
+  /** One file: copy, verify, copy again once on a mismatch, then give the copies their names. */
+  private async copyFileToOutputs(i: number): Promise<TransferFileResult> {
+    const f = this.prep.files[i];
+    const e = this.prep.plan[i];
+    if (e.error) return { src: f.src, dest: e.dest, ok: false, error: e.error, size: f.size };
+    const outs: TransferOutput[] = [{ role: 'primary', final: e.dest, state: e.destState }];
+    if (e.backupDest && e.backupState) outs.push({ role: 'backup', final: e.backupDest, state: e.backupState });
+    for (const o of outs) if (o.state === 'skip') o.done = 'skipped';
+    const todo = outs.filter((o) => !o.done);
+    if (!todo.length) return this.result(f.src, f.size, outs);
+
+    this.current = f.src;
+    const st = await fsp.stat(f.src);
+    if (st.size !== f.size) this.bytesTotal += st.size - f.size;
+    const mtime = f.mtime ?? st.mtimeMs;
+    const size = st.size;
+    const digest = await copyOnce(this.ctx, f.src, todo.filter((o) => o.state === 'copy'));
+
+    // A file of the same size is already there: keep it when it is the same, else copy beside it.
+    const renamed: TransferOutput[] = [];
+    await Promise.all(
+      todo.filter((o) => o.state === 'verify').map(async (o) => {
+        const there = await hashFile(o.final, this.ctx.isCancelled).catch((err: unknown) => {
+          if (err instanceof CancelledError) throw err;
+          return undefined;
+        });
+        if (there === digest) {
+          o.done = 'skipped';
+          return;
+        }
+        o.state = 'copy';
+        const name = await this.freeNameBeside(o.final);
+        if (name) {
+          o.final = name;
+          renamed.push(o);
+        } else o.error = `No free file name for ${o.final}`;
+      }),
+    );
+    if (renamed.length) {
+      this.bytesTotal += size;
+      await this.copyAgain(f.src, renamed);
+    }
+
+    const copies = todo.filter((o) => o.state === 'copy');
+    const failed = await this.verifyWritten(copies.filter((o) => !o.error && o.written), size, digest, 1);
+    if (failed.length) {
+      this.bytesTotal += size;
+      const again = await this.copyAgain(f.src, failed);
+      const stillBad = await this.verifyWritten(failed.filter((o) => !o.error && o.written), size, digest, 2);
+      for (const o of failed) {
+        if (o.error) continue;
+        if (again !== digest || stillBad.includes(o) || !o.written) {
+          await dropOutput(this.ctx, o);
+          o.error = VERIFY_FAILED_TWICE;
+        }
+      }
+    }
+
+    for (const o of copies) {
+      if (o.error || !o.written) {
+        o.error ??= 'Copy verification failed';
+        await dropOutput(this.ctx, o);
+        continue;
+      }
+      try {
+        await finalizeOutput(this.ctx, o, mtime);
+      } catch (err) {
+        await dropOutput(this.ctx, o, err);
+      }
+    }
+    return this.result(f.src, f.size, outs, digest);
+  }
+
+  /** Copies the source once more to these outputs; a failure stays with each output. */
+  private async copyAgain(src: string, outs: TransferOutput[]): Promise<string | undefined> {
+    try {
+      return await copyOnce(this.ctx, src, outs);
+    } catch (err) {
+      if (err instanceof CancelledError) throw err;
+      const text = errorText(err, this.ctx.platform);
+      for (const o of outs) o.error ??= text;
+      return undefined;
+    }
+  }
+
+  /** Answers the outputs whose part file is missing, of another size or (checksum jobs) another digest. */
+  private async verifyWritten(outs: TransferOutput[], size: number, digest: string, attempt: 1 | 2): Promise<TransferOutput[]> {
+    const bad = await Promise.all(
+      outs.map(async (o) => {
+        const part = o.part!;
+        await this.deps.faults?.afterWrite?.({ role: o.role, part, attempt });
+        const st = await fsp.stat(part).catch(() => undefined);
+        let good = !!st && st.size === size;
+        if (good && this.prep.verify === 'checksum') {
+          good = (await hashFile(part, this.ctx.isCancelled).catch((err: unknown) => {
+            if (err instanceof CancelledError) throw err;
+            return undefined;
+          })) === digest;
+        }
+        if (good) return undefined;
+        await dropOutput(this.ctx, o);
+        return o;
+      }),
+    );
+    return bad.filter((o): o is TransferOutput => !!o);
+  }
+
+  /** The planned name with -1, -2 … that is free on disk, in no plan and has no part file in flight. */
+  private async freeNameBeside(name: string): Promise<string | undefined> {
+    for (let s = 1; s <= MAX_SUFFIX; s++) {
+      const candidate = withSuffix(name, s);
+      const key = candidate.toLowerCase();
+      if (this.planned.has(key) || this.ctx.inFlight.has(partOf(candidate).toLowerCase())) continue;
+      const exists = await fsp.lstat(candidate).then(() => true, () => false);
+      if (exists) continue;
+      this.planned.add(key);
+      return candidate;
+    }
+    return undefined;
+  }
+
+  private result(src: string, size: number, outs: TransferOutput[], hash?: string): TransferFileResult {
+    const [main, backup] = outs;
+    const r: TransferFileResult = { src, dest: main.final, ok: !!main.done, size };
+    if (backup) r.backupDest = backup.final;
+    if (outs.every((o) => o.done === 'skipped')) r.skipped = true;
+    if (main.error) r.error = main.error;
+    if (backup?.error) r.backupError = backup.error;
+    if (hash) r.hash = hash;
+    return r;
+  }
+
+  private progress(last: boolean): TransferProgress | undefined {
+    const now = Date.now();
+    const left = Math.max(0, this.bytesTotal - this.bytesDone);
+    sampleSpeed(this.meter, now, this.bytesDone, left);
+    const changed = this.sent.first || this.bytesDone !== this.sent.bytes || this.filesDone !== this.sent.files || this.waiting.length > 0;
+    if (!changed && !last) return undefined;
+    this.sent = { first: false, bytes: this.bytesDone, files: this.filesDone };
+    const p: TransferProgress = {
+      jobId: this.jobId,
+      bytesDone: Math.min(this.bytesDone, this.bytesTotal),
+      bytesTotal: this.bytesTotal,
+      filesDone: this.filesDone,
+      filesTotal: this.filesTotal,
+      mbps: Math.round(this.meter.speed / 1e4) / 100,
+      etaSec: etaSeconds(this.meter, left),
+      results: this.waiting.splice(0),
+      outputs: this.outputs,
+      concurrency: this.concurrency,
+    };
+    if (this.current) p.current = this.current;
+    if (this.meter.slow) p.slowSource = true;
+    if (this.warning) p.warning = this.warning;
+    if (last) {
+      p.done = true;
+      if (this.cancelled) p.cancelled = true;
+    }
+    return p;
+  }
+
+  private summary(): TransferSummary {
+    const results = this.results.filter((r): r is TransferFileResult => !!r);
+    return {
+      jobId: this.jobId,
+      copied: results.filter((r) => r.ok && !r.skipped).length,
+      skipped: results.filter((r) => r.skipped).length,
+      failed: results.filter((r) => !r.ok).length,
+      cancelled: this.cancelled,
+      bytes: this.bytesDone,
+      seconds: (Date.now() - this.startedAt) / 1000,
+      results,
+    };
+  }
+}
+
+export interface TransferHandle extends TransferStartAnswer {
+  summary: Promise<TransferSummary>;
+  cancel(): void;
+}
+
+/** Prepares a job (failing before any copy when it cannot run) and starts it. */
+export async function startTransfer(
+  request: TransferRequest,
+  onProgress: (p: TransferProgress) => void,
+  deps: TransferDeps,
+): Promise<TransferHandle> {
+  const roots = deps.roots ?? {};
+  const platform = deps.platform ?? process.platform;
+  const prep = await prepareTransfer(request, {
+    access: deps.access,
+    platform,
+    roots,
+    driveKind: deps.driveKind ?? ((p) => drives().kind(p)),
+    freeSpace: deps.freeSpace ?? ((p) => statfsFree(p, roots)),
+  });
+  const id = typeof request.jobId === 'string' && request.jobId && request.jobId.length <= 200 ? request.jobId : newJobId();
+  const job = new TransferJob(prep, deps, id);
+  const summary = job.run(onProgress);
+  return { ...job.answer(), summary, cancel: () => job.cancel() };
+}
