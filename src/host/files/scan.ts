@@ -1,8 +1,15 @@
 // Folder scans for imports and card checks: every wanted regular file below a folder with its size
-// and modification time. Cards and project folders hold tens of thousands of files, so directory
-// reads and status calls of one scan run 16 at a time, and nothing per file is checked beyond the
-// one access check of the scanned folder (done by the caller). Links are neither listed nor followed.
-import { readdir, stat } from 'node:fs';
+// and modification time. Links are neither listed nor followed, and nothing per file is checked
+// beyond the one access check of the scanned folder (done by the caller).
+//
+// Cards and project folders hold tens of thousands of files. Node spends several microseconds of
+// the host's event loop on every asynchronous status call, which makes a 50,000-file card take
+// seconds; on Linux the scan therefore asks GNU find, in its own process, for the same listing
+// (same skip rules, NUL-separated, paths never on a command line as anything but one argument).
+// Where find is missing or cannot start, the walk below runs directory reads and status calls 16
+// at a time on the event loop.
+import { spawn } from 'node:child_process';
+import { accessSync, constants, readdir, stat } from 'node:fs';
 import type { Dirent, Stats } from 'node:fs';
 import path from 'node:path';
 
@@ -65,7 +72,111 @@ function limiter(max: number) {
   };
 }
 
-export async function scanFolder(folder: string, options: ScanOptions = {}): Promise<ScanEntry[]> {
+export type ScanEngine = 'find' | 'node';
+
+export async function scanFolder(folder: string, options: ScanOptions & { engine?: ScanEngine } = {}): Promise<ScanEntry[]> {
+  const engine = options.engine ?? (process.platform === 'linux' ? 'find' : 'node');
+  if (engine === 'find') {
+    const found = await scanWithFind(folder, options);
+    if (found) return found;
+  }
+  return scanWithNode(folder, options);
+}
+
+function byRelPath(a: ScanEntry, b: ScanEntry): number {
+  return a.relPath < b.relPath ? -1 : a.relPath > b.relPath ? 1 : 0;
+}
+
+/** Whether each entry's relPath sorts after the one before it, unit by unit. */
+function inOrder(entries: ScanEntry[]): boolean {
+  for (let i = 1; i < entries.length; i++) if (entries[i - 1].relPath > entries[i].relPath) return false;
+  return true;
+}
+
+let findTool: string | null | undefined;
+let sortTool: string | null | undefined;
+
+/**
+ * The listing from find, sorted by a byte-wise `sort -z` running beside it. Byte order of UTF-8
+ * matches the unit order of the page's text except around characters beyond the basic plane, so
+ * the order is checked once more here and sorted again when it differs. Answers null when find
+ * could not run at all.
+ */
+function scanWithFind(folder: string, options: ScanOptions): Promise<ScanEntry[] | null> {
+  findTool ??= findBinary('find');
+  sortTool ??= findBinary('sort');
+  const findPath = findTool;
+  if (!findPath) return Promise.resolve(null);
+  const wanted = normaliseExts(options.exts);
+  const skippedFolders = [...SKIPPED_FOLDERS].flatMap((n) => ['-o', '-iname', n]);
+  const args = [
+    folder, '-mindepth', '1', ...(options.recursive === true ? [] : ['-maxdepth', '1']),
+    // Only folders are pruned here (a cheap test on the entry type); hidden file names are
+    // dropped below, which costs find less than matching every name.
+    '-type', 'd', '(', '-name', '.*', '-o', '-name', '~$*', ...skippedFolders, ')', '-prune',
+    '-o', '-type', 'f', '-printf', '%P\\001%s\\001%T@\\0',
+  ];
+  const prefix = folder.endsWith('/') ? folder : `${folder}/`;
+  const parse = (text: string): ScanEntry[] => {
+    const entries: ScanEntry[] = [];
+    let start = 0;
+    for (let end = text.indexOf('\0'); end !== -1; start = end + 1, end = text.indexOf('\0', start)) {
+      const second = text.lastIndexOf('\x01', end);
+      const first = text.lastIndexOf('\x01', second - 1);
+      if (first < start) continue;
+      const relPath = text.slice(start, first);
+      const name = relPath.slice(relPath.lastIndexOf('/') + 1);
+      if (isSkippedName(name) || (wanted.size && !wanted.has(extensionOf(name)))) continue;
+      entries.push({
+        path: prefix + relPath,
+        relPath,
+        name,
+        size: Number(text.slice(first + 1, second)),
+        mtime: Math.round(Number(text.slice(second + 1, end)) * 1000),
+      });
+    }
+    return inOrder(entries) ? entries : entries.sort(byRelPath);
+  };
+
+  return new Promise((resolve) => {
+    const env = { ...process.env, LC_ALL: 'C' };
+    const chunks: Buffer[] = [];
+    let settled = false;
+    const finish = (value: ScanEntry[] | null) => {
+      if (settled) return;
+      settled = true;
+      resolve(value);
+    };
+    const find = spawn(findPath, args, { env, stdio: ['ignore', 'pipe', 'ignore'] });
+    find.on('error', () => finish(null));
+    let output: NodeJS.ReadableStream = find.stdout;
+    if (sortTool) {
+      const sorter = spawn(sortTool, ['-z'], { env, stdio: ['pipe', 'pipe', 'ignore'] });
+      sorter.on('error', () => finish(null));
+      sorter.stdin.on('error', () => undefined);
+      find.stdout.pipe(sorter.stdin);
+      output = sorter.stdout;
+    }
+    output.on('data', (c: Buffer) => chunks.push(c));
+    // Unreadable folders make find report them and go on; what it listed still holds.
+    output.on('end', () => finish(parse(Buffer.concat(chunks).toString('utf8'))));
+  });
+}
+
+function findBinary(name: string): string | null {
+  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
+    if (!dir) continue;
+    try {
+      accessSync(path.join(dir, name), constants.X_OK);
+      return path.join(dir, name);
+    } catch {
+      // not here
+    }
+  }
+  return null;
+}
+
+async function scanWithNode(folder: string, options: ScanOptions): Promise<ScanEntry[]> {
   const wanted = normaliseExts(options.exts);
   const recursive = options.recursive === true;
   const limit = limiter(PARALLEL_CALLS);
@@ -92,5 +203,5 @@ export async function scanFolder(folder: string, options: ScanOptions = {}): Pro
   };
 
   await walk(folder, '');
-  return entries.sort((a, b) => (a.relPath < b.relPath ? -1 : a.relPath > b.relPath ? 1 : 0));
+  return entries.sort(byRelPath);
 }
