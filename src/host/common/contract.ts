@@ -4,7 +4,10 @@
 //
 // Channel names are `<service>.<operation>`; pushes are `push.<name>`. Byte arguments and byte
 // replies never travel as base64 through the binding: the transport moves them over the loopback
-// side channel and hands handlers plain Uint8Array values.
+// side channel and hands handlers plain Uint8Array values; byte replies reach the page as
+// ArrayBuffer. A failed request rejects with `remoteErrorMessage` (the messaging layer's prefix
+// and the host's sentence); pages show `stripRemotePrefix` of it.
+import { s, type Schema } from './schema';
 
 export type ChannelKind = 'request' | 'oneway' | 'push';
 
@@ -58,3 +61,119 @@ export function channelKind(name: string): ChannelKind | undefined {
 
 /** The sentence a guarded request fails with when it did not come from an app window's top page. */
 export const BLOCKED_MESSAGE = 'Blocked: this request did not come from the Velmo Studio window';
+
+/** How a failed request reaches the page: the messaging layer's prefix, then the host's sentence. */
+export function remoteErrorMessage(channel: string, sentence: string): string {
+  return `Error invoking remote method '${channel}': Error: ${sentence}`;
+}
+
+/** The sentence for the user inside a failed request's message (pages show this, not the prefix). */
+export function stripRemotePrefix(message: string): string {
+  return message.replace(/^Error invoking remote method '[^']*': (?:Error: )?/, '');
+}
+
+/** The sentence of a request whose service this build does not have yet. */
+export function notAvailableMessage(channel: string): string {
+  return `${channel} is not available in this build yet.`;
+}
+
+/**
+ * Subscriptions of `velmoNative`: operation name → the push it listens to, and for `drives.onChange`
+ * the one-way message sent first (it starts the host's drive poll).
+ */
+export const subscriptions = {
+  'watch.onEvent': { push: 'push.watchEvent' },
+  'drives.onChange': { push: 'push.drives', first: 'drives.onChange' },
+  'transfer.onProgress': { push: 'push.transferProgress' },
+  'kiosk.onCloseRequest': { push: 'push.kioskCloseRequest' },
+  'updates.onStatus': { push: 'push.updateStatus' },
+  'links.on': { push: 'push.deepLink' },
+  'session.onOpen': { push: 'push.sessionOpen' },
+  'session.onFlush': { push: 'push.sessionFlush' },
+  'hub.onEvent': { push: 'push.hubEvent' },
+  'window.onMaximizeChange': { push: 'push.maximizeChange' },
+} as const satisfies Record<string, { push: PushChannel; first?: OneWayChannel }>;
+
+/** Operations computed in the bridge script without a message of their own. */
+export const localOperations = ['blobs.url', 'fs.grantDropped'] as const;
+
+// Argument shapes, checked by the host before a handler runs. Where a service owns a sentence for
+// a bad value ("Invalid secret name", "Wall token required", "Not a project session file: …"), the
+// schema stays loose and lets the handler say it.
+const path = s.path();
+const id = s.text({ min: 1, max: 200 });
+const blobKey = s.text({ min: 1, max: 1024 });
+const bytes = s.bytes();
+const opt = s.optional;
+const extensions = s.list(s.text({ max: 32 }), { max: 200 });
+const none: readonly Schema[] = [];
+
+export const channelArgs: Record<RequestChannel | OneWayChannel, readonly Schema[]> = {
+  'dialog.pickFolder': [opt(s.object({ title: opt(s.text({ max: 500 })), defaultPath: opt(path) }))],
+  'dialog.pickFiles': [opt(s.object({ title: opt(s.text({ max: 500 })), extensions: opt(extensions), multi: opt(s.boolean()) }))],
+  'dialog.saveFile': [opt(s.object({ title: opt(s.text({ max: 500 })), defaultPath: opt(path), extensions: opt(extensions) }))],
+  'fs.scan': [path, opt(s.object({ exts: opt(extensions), recursive: opt(s.boolean()) }))],
+  'fs.stat': [path],
+  'fs.read': [path, opt(s.number({ min: 0, integer: true })), opt(s.number({ min: 0, integer: true }))],
+  'fs.write': [path, s.either(s.text({ max: 512 * 1024 * 1024 }), bytes)],
+  'fs.copy': [path, path],
+  'fs.mkdir': [path],
+  'fs.move': [path, path],
+  'fs.trash': [path],
+  'fs.registerRoots': [s.list(s.text({ max: 4096 }), { max: 5000 }), opt(s.object({ legacy: opt(s.boolean()) }))],
+  'ingest.preview': [path, opt(s.object({
+    previewSize: opt(s.number({ min: 1, max: 65_535, integer: true })), thumbSize: opt(s.number({ min: 1, max: 65_535, integer: true })),
+    quality: opt(s.number({ min: 1, max: 100 })), previewKey: opt(blobKey), thumbKey: opt(blobKey),
+  }))],
+  'ingest.fullRes': [path, opt(s.object({ maxSize: opt(s.number({ min: 1, integer: true })), quality: opt(s.number({ min: 1, max: 100 })), format: opt(s.text({ max: 16 })) }))],
+  'blobs.put': [blobKey, bytes],
+  'blobs.get': [blobKey],
+  'blobs.has': [blobKey],
+  'blobs.delete': [blobKey],
+  'watch.start': [path, opt(extensions)],
+  'watch.stop': [id],
+  'drives.list': none,
+  'drives.info': [path],
+  'transfer.start': [s.object()],
+  'transfer.cancel': [id],
+  appPath: [s.text({ min: 1, max: 64 })],
+  licensesPath: none,
+  'displays.list': none,
+  'kiosk.open': [s.object({ kioskId: s.text({ min: 1, max: 200 }), displayId: opt(s.either(s.number(), s.text({ max: 200 }))), fullscreen: opt(s.boolean()) })],
+  'kiosk.close': none,
+  'wall.open': [s.object({ route: opt(s.text({ max: 2048 })), displayId: opt(s.either(s.number(), s.text({ max: 200 }))), fullscreen: opt(s.boolean()) })],
+  'wall.close': none,
+  'print.printers': none,
+  'print.image': [bytes, opt(s.object({ widthIn: opt(s.number()), heightIn: opt(s.number()), copies: opt(s.number()), deviceName: opt(s.text({ max: 256 })), silent: opt(s.boolean()) }))],
+  'colour.convert': [bytes, s.object({ profile: opt(bytes) })],
+  'colour.proof': [bytes, s.object({ profile: opt(bytes) })],
+  'updates.get': none,
+  'updates.check': none,
+  'links.take': none,
+  'session.write': [s.text({ min: 1, max: 4096 }), bytes],
+  'session.take': none,
+  'secret.get': [s.any()],
+  'secret.set': [s.any(), s.any()],
+  'hub.start': [s.object()],
+  'hub.stop': none,
+  'hub.status': none,
+  'hub.setDevices': [s.list(s.object(), { max: 1000 })],
+  'hub.pending': none,
+  'hub.ack': [id],
+  'hub.wifi': none,
+  'hub.firewall': [s.text({ min: 1, max: 64 })],
+  'hub.reply': [id, s.object({ ok: opt(s.boolean()) })],
+  'window.isMaximized': none,
+  'fs.reveal': [path],
+  // The host itself supplies the paths of dropped files (see runtime.ts); the page sends none.
+  'fs.grantDropped': none,
+  'drives.onChange': none,
+  'updates.install': none,
+  'session.setDirty': [s.any()],
+  'session.flushed': none,
+  'shell.openExternal': [s.text({ max: 8192 })],
+  'shell.notify': [opt(s.text({ max: 1000 })), opt(s.text({ max: 10_000 }))],
+  'window.minimize': none,
+  'window.toggleMaximize': none,
+  'window.close': none,
+};

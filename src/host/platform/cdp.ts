@@ -77,7 +77,7 @@ type EventListener<E extends CdpEvent> = (params: CdpEvents[E]) => void;
 /** Commands and events of one target (a page), or of the browser itself when `id` is empty. */
 export interface CdpSession {
   readonly id: string;
-  send<M extends CdpMethod>(method: M, ...params: keyof Params<M> extends never ? [Params<M>?] : [Params<M>]): Promise<Result<M>>;
+  send<M extends CdpMethod>(method: M, ...params: Record<string, never> extends Params<M> ? [Params<M>?] : [Params<M>]): Promise<Result<M>>;
   on<E extends CdpEvent>(event: E, listener: EventListener<E>): () => void;
 }
 

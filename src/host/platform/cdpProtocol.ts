@@ -91,6 +91,7 @@ export interface CdpCommands {
   'Page.setLifecycleEventsEnabled': { params: { enabled: boolean }; result: Empty };
   'Page.handleJavaScriptDialog': { params: { accept: boolean; promptText?: string }; result: Empty };
   'Page.bringToFront': { params: Empty; result: Empty };
+  'Page.crash': { params: Empty; result: Empty };
   'Page.printToPDF': {
     params: {
       landscape?: boolean; printBackground?: boolean; paperWidth?: number; paperHeight?: number;
@@ -140,6 +141,9 @@ export interface CdpEvents {
   'Runtime.executionContextDestroyed': { executionContextId: number; executionContextUniqueId?: string };
   'Runtime.executionContextsCleared': Empty;
   'Runtime.bindingCalled': { name: string; payload: string; executionContextId: number };
+  'Runtime.consoleAPICalled': { type: string; args: RemoteObject[]; executionContextId: number };
+  'Runtime.exceptionThrown': { exceptionDetails: ExceptionDetails };
+  'Page.navigatedWithinDocument': { frameId: string; url: string };
   'Fetch.requestPaused': {
     requestId: string;
     request: { url: string; method: string };

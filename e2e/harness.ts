@@ -1,0 +1,194 @@
+// Drives the real host in end-to-end tests: starts `src/host/main.ts` as a child process
+// (headless, a fresh user-data folder, a development build so test variables are honoured), then
+// attaches playwright-core to the host's Chromium through the debugging port that a development
+// build opens on request, and hands back the studio window's page.
+//
+//   const host = await startHost({ env: { VELMO_TEST_PICK_FOLDER: dir } });
+//   const v = await host.evaluate(() => velmoNative.version);
+//   await host.stop();
+//
+// `startHost` resolves once the studio page has loaded. Its log lines (stdout and stderr of the
+// host) are in `logs()`; `waitForLog` waits for one. `runSecondStart` runs another start of the
+// app against the same user data and reports how it ended.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
+import { stripRemotePrefix } from '../src/host/common/contract';
+
+export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const MAIN = path.join(ROOT, 'src/host/main.ts');
+
+export interface StartOptions {
+  /** Extra environment for the host (development variables are honoured). */
+  env?: Record<string, string>;
+  /** Command-line arguments of the start (a deep link, a project file). */
+  args?: string[];
+  /** Reuse a user-data folder (for example across a restart); a fresh temporary one by default. */
+  userData?: string;
+  /** How long to wait for the studio page (ms). */
+  timeoutMs?: number;
+}
+
+export interface HostHandle {
+  readonly process: ChildProcess;
+  readonly userData: string;
+  readonly browser: Browser;
+  /** The studio window's page. */
+  readonly page: Page;
+  /**
+   * Attaches afresh and finds the studio page again; needed after the page's process crashed,
+   * since playwright gives up on a page that crashed once even when the host brings it back.
+   */
+  reconnect(): Promise<Page>;
+  /** The origin of the host's loopback server (the app in production). */
+  readonly appOrigin: string;
+  evaluate<R, A = undefined>(fn: (arg: A) => R | Promise<R>, arg?: A): Promise<R>;
+  /** A DevTools session of the studio page (window bounds, crashes, …). */
+  cdp(): Promise<CDPSession>;
+  logs(): string[];
+  waitForLog(pattern: RegExp | string, timeoutMs?: number): Promise<string>;
+  /** Ends the host (SIGTERM, then SIGKILL after 10 s) and answers its exit code. */
+  stop(): Promise<number | null>;
+  /** Resolves when the host process has ended. */
+  readonly exited: Promise<number | null>;
+}
+
+function hostEnv(userData: string, extra: Record<string, string> = {}): NodeJS.ProcessEnv {
+  const env: NodeJS.ProcessEnv = { ...process.env, VELMO_HEADLESS: '1', VELMO_USER_DATA: userData, VELMO_REMOTE_DEBUGGING: '1', ...extra };
+  delete env.VELMO_DEV_URL;
+  if (extra.VELMO_DEV_URL) env.VELMO_DEV_URL = extra.VELMO_DEV_URL;
+  return env;
+}
+
+export function tempUserData(): string {
+  return mkdtempSync(path.join(os.tmpdir(), 'velmo-e2e-'));
+}
+
+export async function startHost(options: StartOptions = {}): Promise<HostHandle> {
+  const ownUserData = !options.userData;
+  const userData = options.userData ?? tempUserData();
+  const child = spawn(process.execPath, ['--import', 'tsx', MAIN, ...(options.args ?? [])], {
+    cwd: ROOT,
+    env: hostEnv(userData, options.env),
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const lines: string[] = [];
+  const waiters: { test: (l: string) => boolean; resolve: (l: string) => void }[] = [];
+  const take = (chunk: Buffer) => {
+    for (const line of chunk.toString('utf8').split('\n')) {
+      if (!line.trim()) continue;
+      lines.push(line);
+      if (process.env.VELMO_E2E_VERBOSE) console.log(`  host> ${line}`);
+      for (const w of [...waiters]) {
+        if (w.test(line)) {
+          waiters.splice(waiters.indexOf(w), 1);
+          w.resolve(line);
+        }
+      }
+    }
+  };
+  child.stdout!.on('data', take);
+  child.stderr!.on('data', take);
+  const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
+
+  const waitForLog = (pattern: RegExp | string, timeoutMs = 30_000): Promise<string> => {
+    const test = (l: string) => (typeof pattern === 'string' ? l.includes(pattern) : pattern.test(l));
+    const seen = lines.find(test);
+    if (seen) return Promise.resolve(seen);
+    return new Promise((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error(`The host did not log ${pattern} within ${timeoutMs} ms. Its log:\n${lines.join('\n')}`)), timeoutMs);
+      waiters.push({ test, resolve: (l) => (clearTimeout(timer), resolve(l)) });
+      void exited.then((code) => {
+        clearTimeout(timer);
+        reject(new Error(`The host ended (exit code ${code}) before it logged ${pattern}. Its log:\n${lines.join('\n')}`));
+      });
+    });
+  };
+
+  const stopProcess = async () => {
+    if (child.exitCode !== null) return child.exitCode;
+    child.kill('SIGTERM');
+    const timer = setTimeout(() => child.kill('SIGKILL'), 10_000);
+    const code = await exited;
+    clearTimeout(timer);
+    return code;
+  };
+
+  try {
+    const loaded = await waitForLog('[velmo] did-finish-load', options.timeoutMs ?? 60_000);
+    const appOrigin = new URL(loaded.split(' ').pop()!).origin;
+    const [port, browserPath] = readFileSync(path.join(userData, 'chromium', 'DevToolsActivePort'), 'utf8').split('\n');
+    const endpoint = `ws://127.0.0.1:${port}${browserPath}`;
+    const pageOrigin = options.env?.VELMO_DEV_URL ?? appOrigin;
+    let browser = await chromium.connectOverCDP(endpoint);
+    let page = await findStudioPage(browser, pageOrigin);
+    return {
+      process: child,
+      userData,
+      get browser() {
+        return browser;
+      },
+      get page() {
+        return page;
+      },
+      async reconnect() {
+        await browser.close().catch(() => undefined);
+        browser = await chromium.connectOverCDP(endpoint);
+        page = await findStudioPage(browser, pageOrigin);
+        return page;
+      },
+      appOrigin,
+      evaluate: (fn, arg) => page.evaluate(fn as never, arg as never),
+      cdp: () => page.context().newCDPSession(page),
+      logs: () => [...lines],
+      waitForLog,
+      exited,
+      async stop() {
+        await browser.close().catch(() => undefined);
+        const code = await stopProcess();
+        if (ownUserData) rmSync(userData, { recursive: true, force: true });
+        return code;
+      },
+    };
+  } catch (err) {
+    await stopProcess();
+    if (ownUserData) rmSync(userData, { recursive: true, force: true });
+    throw err;
+  }
+}
+
+async function findStudioPage(browser: Browser, origin: string): Promise<Page> {
+  const deadline = Date.now() + 10_000;
+  while (Date.now() < deadline) {
+    for (const context of browser.contexts()) {
+      const page = context.pages().find((p) => p.url().startsWith(origin));
+      if (page) return page;
+    }
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  throw new Error(`No studio page at ${origin} was found in the host's Chromium.`);
+}
+
+/** Runs another start of the app against `userData`; answers its exit code and how long it took. */
+export function runSecondStart(userData: string, args: string[], env: Record<string, string> = {}): Promise<{ code: number | null; ms: number; output: string }> {
+  const started = performance.now();
+  const child = spawn(process.execPath, ['--import', 'tsx', MAIN, ...args], { cwd: ROOT, env: hostEnv(userData, env), stdio: ['ignore', 'pipe', 'pipe'] });
+  let output = '';
+  child.stdout!.on('data', (d: Buffer) => (output += d.toString()));
+  child.stderr!.on('data', (d: Buffer) => (output += d.toString()));
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => child.kill('SIGKILL'), 20_000);
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      resolve({ code, ms: performance.now() - started, output });
+    });
+  });
+}
+
+/** The sentence of a failed request without the messaging layer's prefix, as pages show it. */
+export function userMessage(err: unknown): string {
+  return stripRemotePrefix(err instanceof Error ? err.message : String(err));
+}

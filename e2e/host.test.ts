@@ -1,0 +1,125 @@
+// The desktop host end to end: the studio window, the bridge and its sender guard, the navigation
+// lock, and the host surviving its page.
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { BLOCKED_MESSAGE } from '../src/host/common/contract';
+import { ROOT, startHost, userMessage, type HostHandle } from './harness';
+
+declare const velmoNative: Record<string, Record<string, (...a: unknown[]) => Promise<unknown>>> & { version: string; os: string };
+
+describe('studio window and bridge', () => {
+  let host: HostHandle;
+  let opened: string;
+  beforeAll(async () => {
+    opened = path.join(process.env.TMPDIR ?? '/tmp', `velmo-opened-${process.pid}.txt`);
+    host = await startHost({ env: { VELMO_TEST_OPEN_EXTERNAL: opened } });
+  });
+  afterAll(async () => {
+    await host?.stop();
+  });
+
+  it('opens one studio window at #/ with the placeholder page and logs ready', async () => {
+    expect(host.logs().some((l) => /^\[velmo\] ready \(production\) userData=/.test(l) && l.endsWith(host.userData))).toBe(true);
+    await host.page.getByTestId('placeholder').waitFor();
+    expect(new URL(host.page.url()).hash).toBe('#/');
+    const info = await host.evaluate(() => ({ version: velmoNative.version, os: velmoNative.os, qa: 'qa' in velmoNative }));
+    const pkg = JSON.parse(readFileSync(path.join(ROOT, 'package.json'), 'utf8')) as { version: string };
+    expect(info).toEqual({ version: pkg.version, os: 'linux', qa: false });
+  });
+
+  it('keeps the binding away from page scripts', async () => {
+    const globals = await host.evaluate(() => Object.getOwnPropertyNames(globalThis).filter((n) => n.startsWith('__velmoBinding')));
+    expect(globals).toEqual([]);
+  });
+
+  it('answers bad arguments with a sentence and keeps serving', async () => {
+    const bad = await host.evaluate(() => velmoNative.fs.stat('relative/file.jpg').then(() => 'resolved', (e: Error) => e.message));
+    expect(bad).toMatch(/^Error invoking remote method 'fs\.stat': Error: /);
+    expect(userMessage(bad)).toBe('The request fs.stat was sent a bad first argument: expected an absolute path, got a relative one.');
+    const tooMany = await host.evaluate(() => velmoNative.links.take(1).then(() => 'resolved', (e: Error) => e.message));
+    expect(userMessage(tooMany)).toBe('The request links.take takes no arguments, but was sent 1.');
+    expect(await host.evaluate(() => velmoNative.links.take())).toBeNull();
+  });
+
+  it('refuses a request from an iframe of the studio page with the Blocked sentence', async () => {
+    await host.evaluate(async () => {
+      const frame = document.createElement('iframe');
+      frame.src = '/';
+      frame.id = 'inner';
+      document.body.append(frame);
+      await new Promise((r) => frame.addEventListener('load', r, { once: true }));
+    });
+    const frame = host.page.frames().find((f) => f !== host.page.mainFrame())!;
+    const message = await frame.evaluate(() => velmoNative.secret.get('a').then(() => 'resolved', (e: Error) => e.message));
+    expect(userMessage(message)).toBe(BLOCKED_MESSAGE);
+    // The top frame still gets its answer.
+    expect(await host.evaluate(() => velmoNative.secret.get('a'))).toBeNull();
+    await host.evaluate(() => document.getElementById('inner')?.remove());
+  });
+
+  it('gives a page of another origin no velmoNative at all', async () => {
+    const other = host.appOrigin.replace('127.0.0.1', 'localhost') + '/';
+    await host.evaluate(async (src) => {
+      const frame = document.createElement('iframe');
+      frame.src = src;
+      frame.id = 'other';
+      document.body.append(frame);
+      await new Promise((r) => frame.addEventListener('load', r, { once: true }));
+    }, other);
+    const frame = host.page.frames().find((f) => f.url().startsWith(other))!;
+    expect(await frame.evaluate(() => typeof (globalThis as { velmoNative?: unknown }).velmoNative)).toBe('undefined');
+    expect(await frame.evaluate(() => Object.getOwnPropertyNames(globalThis).filter((n) => n.startsWith('__velmo')))).toEqual([]);
+    await host.evaluate(() => document.getElementById('other')?.remove());
+  });
+
+  it('keeps the window on the app and hands web links to the system', async () => {
+    const before = host.page.url();
+    await host.evaluate(() => {
+      location.href = 'https://example.com/somewhere';
+    });
+    await expect.poll(() => (readFileSafe(opened) ?? '').includes('https://example.com/somewhere'), { timeout: 5000 }).toBe(true);
+    expect(host.page.url()).toBe(before);
+    // A new window is never opened; its link goes to the system too.
+    const pagesBefore = host.browser.contexts()[0]!.pages().length;
+    await host.evaluate(() => void window.open('mailto:someone@example.com'));
+    await expect.poll(() => (readFileSafe(opened) ?? '').includes('mailto:someone@example.com'), { timeout: 5000 }).toBe(true);
+    await expect.poll(() => host.browser.contexts()[0]!.pages().length, { timeout: 5000 }).toBe(pagesBefore);
+    // Other schemes from the page are ignored.
+    await host.evaluate(() => velmoNative.shell.openExternal('file:///etc/passwd'));
+    await host.evaluate(() => velmoNative.shell.openExternal('https://example.org/ok'));
+    await expect.poll(() => (readFileSafe(opened) ?? '').includes('https://example.org/ok'), { timeout: 5000 }).toBe(true);
+    expect(readFileSafe(opened)).not.toContain('file:');
+  });
+
+  it('lists at least one display with its label, and printers as a list', async () => {
+    const displays = await host.evaluate(() => velmoNative.displays.list());
+    expect(displays).toEqual([{ id: 1, label: 'Display 1 — 1920×1080', bounds: { x: 0, y: 0, width: 1920, height: 1080 }, primary: true }]);
+    const printers = await host.evaluate(() => velmoNative.print.printers());
+    expect(Array.isArray(printers)).toBe(true);
+  });
+
+  it('survives the page crashing and brings the app back', async () => {
+    const cdp = await host.cdp();
+    await cdp.send('Page.crash').catch(() => undefined);
+    await host.waitForLog(/^\[velmo\] renderer gone \S+/);
+    await expect.poll(() => host.logs().filter((l) => l.startsWith('[velmo] did-finish-load')).length, { timeout: 20_000 }).toBeGreaterThan(1);
+    await host.reconnect();
+    await host.page.getByTestId('placeholder').waitFor();
+    expect(await host.evaluate(() => velmoNative.links.take())).toBeNull();
+  });
+
+  it('survives a reload', async () => {
+    await host.page.reload();
+    await host.page.getByTestId('placeholder').waitFor();
+    expect(await host.evaluate(() => velmoNative.secret.get('a'))).toBeNull();
+  });
+});
+
+function readFileSafe(file: string): string | undefined {
+  try {
+    return readFileSync(file, 'utf8');
+  } catch {
+    return undefined;
+  }
+}

@@ -1,0 +1,67 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startLoopbackServer, staticFile, type LoopbackServer } from '../platform/loopback';
+import { createSideChannel, SIDE_CHANNEL_PREFIX, type WindowChannel } from './sideChannel';
+import http from 'node:http';
+
+/** A request with an exact Host header (fetch would not let us set a wrong one). */
+function raw(port: number, method: string, pathName: string, host: string, body?: Uint8Array): Promise<{ status: number; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    const req = http.request({ host: '127.0.0.1', port, method, path: pathName, headers: { host } }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks) }));
+    });
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+describe('loopback server and byte side channel', () => {
+  let server: LoopbackServer;
+  let win: WindowChannel;
+  let other: WindowChannel;
+  beforeAll(async () => {
+    server = await startLoopbackServer(undefined, () => undefined);
+    const side = createSideChannel({ maxUpload: 1024 });
+    server.mount(SIDE_CHANNEL_PREFIX, (req, res, rest) => side.handle(req, res, rest));
+    win = side.open();
+    other = side.open();
+  });
+  afterAll(() => server.close());
+  const own = () => `127.0.0.1:${server.port}`;
+
+  it('answers only its own Host header', async () => {
+    expect((await raw(server.port, 'GET', '/', own())).status).toBe(200);
+    expect((await raw(server.port, 'GET', '/', `localhost:${server.port}`)).status).toBe(200);
+    expect((await raw(server.port, 'GET', '/', `evil.example:${server.port}`)).status).toBe(404);
+    expect((await raw(server.port, 'GET', '/', '127.0.0.1')).status).toBe(404);
+  });
+
+  it('takes an upload once, and only for the window whose token it names', async () => {
+    const put = await raw(server.port, 'PUT', `/bridge/${win.token}/up/u1`, own(), new Uint8Array([1, 2, 3]));
+    expect(put.status).toBe(204);
+    expect(other.takeUpload('u1')).toBeUndefined();
+    expect(win.takeUpload('u1')).toEqual(new Uint8Array([1, 2, 3]));
+    expect(win.takeUpload('u1')).toBeUndefined();
+    expect((await raw(server.port, 'PUT', `/bridge/wrong-token/up/u2`, own(), new Uint8Array([1]))).status).toBe(404);
+    expect((await raw(server.port, 'PUT', `/bridge/${win.token}/up/u3`, own(), new Uint8Array(2048))).status).toBe(413);
+    expect(win.takeUpload('u3')).toBeUndefined();
+  });
+
+  it('serves an offered reply once', async () => {
+    const id = win.offer(new Uint8Array([5, 6]));
+    expect((await raw(server.port, 'GET', `/bridge/${other.token}/down/${id}`, own())).status).toBe(404);
+    const first = await raw(server.port, 'GET', `/bridge/${win.token}/down/${id}`, own());
+    expect([first.status, [...first.body]]).toEqual([200, [5, 6]]);
+    expect((await raw(server.port, 'GET', `/bridge/${win.token}/down/${id}`, own())).status).toBe(404);
+  });
+
+  it.each([
+    ['/', '/root/index.html'],
+    ['/assets/app.js', '/root/assets/app.js'],
+    ['/%2e%2e/secret', undefined],
+    ['/../../etc/passwd', undefined],
+    ['/a%00b', undefined],
+    ['/%E0%A4%A', undefined],
+  ])('maps %s into the app folder only', (urlPath, file) => expect(staticFile('/root', urlPath)).toBe(file));
+});

@@ -1,0 +1,310 @@
+// The desktop layer as a whole: the loopback server, Chromium, the window layer and the bridge,
+// put together into the HostRuntime that services are installed with, plus the studio window and
+// the host's ending. main.ts decides the order; this module knows how each piece is made.
+import { randomBytes } from 'node:crypto';
+import path from 'node:path';
+import { blobPathPrefix } from '../common/blobUrl';
+import type { PushChannel } from '../common/contract';
+import { createBridgeHost } from '../bridge';
+import { ENTRY_PATHS, handsToSystem, type AppUrlRule } from '../bridge/guard';
+import { bridgeScript } from '../bridge/script';
+import { createSideChannel, SIDE_CHANNEL_PREFIX } from '../bridge/sideChannel';
+import type { AppWindow, HostRuntime, Sender, WindowRole } from '../runtime';
+import { DEFAULT_SCREEN_INFO, findDisplays, type FoundDisplay } from '../windows/displays';
+import { readWindowState, trackWindowState, type WindowStateRecord } from '../windows/windowState';
+import type { CdpConnection } from './cdp';
+import { launchChromium, type Browser } from './chromium';
+import { START_PATH, startLoopbackServer, type LoopbackServer } from './loopback';
+import { externalOpener } from '../windows/shell';
+import { createWindowLayer, type LayerWindow, type WindowLayer } from './windows';
+
+export interface DesktopOptions {
+  appDir: string;
+  userData: string;
+  isDev: boolean;
+  devSetting(name: string): string | undefined;
+  args: string[];
+  env: NodeJS.ProcessEnv;
+  chromium: string;
+  version: string;
+  log(area: string, message: string): void;
+}
+
+/** What the host's own window services (displays, print, window controls) use beyond HostRuntime. */
+export interface Platform {
+  cdp: CdpConnection;
+  layer: WindowLayer;
+  headless: boolean;
+  userData: string;
+  displays(): Promise<FoundDisplay[]>;
+  studio(): LayerWindow | undefined;
+  openExternal(url: string): void;
+  log(area: string, message: string): void;
+}
+
+export interface Desktop {
+  rt: HostRuntime;
+  platform: Platform;
+  devUrl: string | undefined;
+  /** Handles a second start's arguments (deep links excepted): offered to the listeners, else focus. */
+  secondStart(args: string[]): void;
+  /** Waits for the project-file flush before the studio window closes. */
+  setCloseGuard(guard: () => Promise<void>): void;
+  createStudioWindow(): Promise<LayerWindow>;
+  /** The studio page's own close button: flush, then close (which ends the app). */
+  closeStudio(): Promise<void>;
+  quit(): Promise<never>;
+}
+
+export async function startDesktop(o: DesktopOptions): Promise<Desktop> {
+  const { log } = o;
+  const launchToken = randomBytes(24).toString('base64url');
+  const bindingName = `__velmoBinding_${randomBytes(8).toString('hex')}`;
+  const dispatcher = `__velmoHost_${randomBytes(8).toString('hex')}`;
+  const headless = o.env.VELMO_HEADLESS === '1';
+  const devUrl = o.devSetting('VELMO_DEV_URL')?.replace(/\/+$/, '') || undefined;
+
+  const server: LoopbackServer = await startLoopbackServer(path.join(o.appDir, 'dist'), log);
+  const appOrigin = server.origin;
+  let devOrigin: string | undefined;
+  if (devUrl) {
+    try {
+      devOrigin = new URL(devUrl).origin;
+    } catch {
+      throw new Error(`VELMO_DEV_URL is not a URL: ${devUrl}`);
+    }
+  }
+  const rule: AppUrlRule = devOrigin ? { mode: 'dev', origin: devOrigin } : { mode: 'production', origin: appOrigin, entryPaths: ENTRY_PATHS };
+  const pageOrigin = devOrigin ?? appOrigin;
+  const routeUrl = (route: string) => `${devUrl ?? appOrigin}/#${route.startsWith('/') ? route : `/${route}`}`;
+  const startUrl = `${appOrigin}${START_PATH}`;
+
+  const sideChannel = createSideChannel(devOrigin ? { corsOrigin: devOrigin } : {});
+  server.mount(SIDE_CHANNEL_PREFIX, (req, res, rest) => sideChannel.handle(req, res, rest));
+  const openExternal = externalOpener(o.devSetting('VELMO_TEST_OPEN_EXTERNAL'), log);
+  const bridge = createBridgeHost({ rule, dispatcher, log, leave: (url, newWindow) => handsToSystem(url, newWindow, rule) && openExternal(url) });
+
+  const info = { version: o.version, os: process.platform, ...(o.devSetting('VELMO_QA') ? { qa: true } : {}) };
+  const screenInfo = o.devSetting('VELMO_SCREEN_INFO') ?? DEFAULT_SCREEN_INFO;
+
+  // --- the browser ---------------------------------------------------------------------------
+  let studio: LayerWindow | undefined;
+  const displays = () =>
+    findDisplays({
+      headless,
+      screenInfo,
+      env: o.env,
+      pageScreen: async () => {
+        const ctx = studio?.appContextId();
+        if (!studio || ctx === undefined) return undefined;
+        const { result } = await studio.session.send('Runtime.evaluate', {
+          expression: '({x: screen.availLeft, y: screen.availTop, w: screen.availWidth, h: screen.availHeight, sw: screen.width, sh: screen.height})',
+          contextId: ctx,
+          returnByValue: true,
+        });
+        const v = result.value as { x: number; y: number; w: number; h: number; sw: number; sh: number };
+        return { bounds: { x: 0, y: 0, width: v.sw, height: v.sh }, workArea: { x: v.x, y: v.y, width: v.w, height: v.h }, primary: true, builtIn: false };
+      },
+    });
+  const initialState: WindowStateRecord = readWindowState(o.userData, (await displays()).map((d) => d.workArea));
+  const browser: Browser = launchChromium(o.chromium, {
+    profileDir: path.join(o.userData, 'chromium'),
+    startUrl,
+    headless,
+    asRoot: process.getuid?.() === 0,
+    debuggingPort: o.devSetting('VELMO_REMOTE_DEBUGGING') === '1',
+    windowSize: { width: initialState.width, height: initialState.height },
+    ...(initialState.x !== undefined && initialState.y !== undefined ? { windowPosition: { x: initialState.x, y: initialState.y } } : {}),
+    ...(headless ? { screenInfo } : {}),
+  });
+  const cdp = browser.cdp;
+  const firstTarget = await waitForStartTarget(cdp, startUrl, browser);
+
+  const layer: WindowLayer = createWindowLayer({
+    cdp,
+    rule,
+    routeUrl,
+    startUrl,
+    bindingName,
+    devMode: Boolean(devUrl),
+    log,
+    openChannel: () => sideChannel.open(),
+    bridgeScript: (role, channel) =>
+      bridgeScript({
+        binding: bindingName,
+        dispatcher,
+        pageOrigins: [pageOrigin],
+        entryPaths: devOrigin ? null : [...ENTRY_PATHS],
+        sideChannel: `${appOrigin}${SIDE_CHANNEL_PREFIX}${channel.token}`,
+        blobBase: `${appOrigin}${blobPathPrefix(launchToken).replace(/\/$/, '')}`,
+        info,
+        holdUnloadWhenDirty: role === 'studio',
+      }),
+    onMessage: (win, contextId, payload) => bridge.receive(win, contextId, payload),
+    openExternal,
+  });
+  await grantAppPermissions(cdp, pageOrigin);
+
+  // --- the runtime ---------------------------------------------------------------------------
+  const shutdownListeners: (() => void | Promise<void>)[] = [];
+  const secondStartListeners: ((args: string[]) => boolean)[] = [];
+  const windowsFor = (to: 'all' | 'studio' | Sender): LayerWindow[] => {
+    const all = layer.windows();
+    if (to === 'all') return all;
+    if (to === 'studio') return studio && !studio.closed ? [studio] : [];
+    const w = layer.byId(to.windowId);
+    return w ? [w] : [];
+  };
+  const rt: HostRuntime = {
+    userData: o.userData,
+    appDir: o.appDir,
+    isDev: o.isDev,
+    devSetting: o.devSetting,
+    appOrigin,
+    launchToken,
+    serve: (prefix, handler) => server.mount(prefix, handler),
+    args: o.args,
+    onSecondStart: (l) => void secondStartListeners.push(l),
+    handle: (channel, handler) => bridge.handle(channel, handler),
+    on: (channel, handler) => bridge.on(channel, handler),
+    push: (channel: PushChannel, value, to) => bridge.push(channel, value, windowsFor(to)),
+    studioWindow: () => (studio && !studio.closed ? studio : undefined),
+    windowOf: (sender) => layer.byId(sender.windowId),
+    async openWindow(options) {
+      const win = await layer.open(options.role, options.bounds);
+      if (options.state && options.state !== 'normal') await win.setState(options.state);
+      await win.loadRoute(options.route);
+      return win as AppWindow;
+    },
+    onShutdown: (l) => void shutdownListeners.push(l),
+    log,
+  };
+
+  // --- ending ----------------------------------------------------------------------------------
+  let closeGuard: (() => Promise<void>) | undefined;
+  let saveStudioState: (() => void) | undefined;
+  let quitting: Promise<never> | undefined;
+  const withTimeout = <T,>(p: Promise<T> | T, ms: number) =>
+    Promise.race([Promise.resolve(p), new Promise<void>((r) => setTimeout(r, ms).unref())]);
+
+  const quit = (): Promise<never> =>
+    (quitting ??= (async () => {
+      saveStudioState?.();
+      for (const l of shutdownListeners) {
+        try {
+          await withTimeout(l(), 3000);
+        } catch (err) {
+          log('velmo', `a shutdown step failed: ${(err as Error).message}`);
+        }
+      }
+      if (!cdp.closed) await withTimeout(cdp.send('Browser.close').catch(() => undefined), 3000);
+      if (browser.process.exitCode === null) {
+        const exited = await withTimeout(browser.exited, 3000);
+        if (exited === undefined) browser.process.kill('SIGKILL');
+      }
+      await withTimeout(server.close(), 1000);
+      process.exit(0);
+    })());
+
+  void browser.exited.then((code) => {
+    if (!quitting) log('velmo', `Chromium ended${code ? ` (exit code ${code})` : ''}; the studio is closing.`);
+    void quit();
+  });
+
+  layer.onClosed((win) => {
+    if (win !== studio) return;
+    saveStudioState?.();
+    studio = undefined;
+    // The studio window takes the kiosk and wall windows with it, and then the app ends.
+    for (const other of layer.windows()) void other.close();
+    void quit();
+  });
+
+  // Closing the studio window (the page's own close button or the window's) waits for the
+  // project-file flush first.
+  const beforeStudioCloses = async () => {
+    saveStudioState?.();
+    if (closeGuard) await withTimeout(closeGuard().catch(() => undefined), 9000);
+  };
+
+  return {
+    rt,
+    devUrl,
+    platform: { cdp, layer, headless, userData: o.userData, displays, studio: () => rt.studioWindow() as LayerWindow | undefined, openExternal, log },
+    secondStart(args) {
+      let taken = false;
+      for (const l of secondStartListeners) {
+        try {
+          taken = l(args) || taken;
+        } catch (err) {
+          log('velmo', `a second-start step failed: ${(err as Error).message}`);
+        }
+      }
+      if (!taken) void rt.studioWindow()?.focus();
+    },
+    setCloseGuard: (guard) => void (closeGuard = guard),
+    async createStudioWindow() {
+      const win = await layer.adopt(firstTarget, 'studio' as WindowRole);
+      studio = win;
+      const tracker = trackWindowState(win, o.userData, log);
+      saveStudioState = tracker.saveNow;
+      let wasMaximized = initialState.maximized;
+      win.onBoundsChange((b) => {
+        const maximized = b.state === 'maximized' || b.state === 'fullscreen';
+        if (maximized !== wasMaximized) rt.push('push.maximizeChange', maximized, 'studio');
+        wasMaximized = maximized;
+      });
+      win.onUnloadHeld(beforeStudioCloses);
+      win.onLoad((url) => log('velmo', `did-finish-load ${url}`));
+      win.onFirstPaint(() => log('velmo', 'first paint'));
+      // Chromium may remember its own placement of app windows; the saved state wins.
+      if (initialState.x !== undefined && initialState.y !== undefined) {
+        await win.setBounds({ x: initialState.x, y: initialState.y, width: initialState.width, height: initialState.height }).catch(() => undefined);
+      } else {
+        const b = await win.bounds().catch(() => undefined);
+        if (b) await win.setBounds({ x: b.x, y: b.y, width: initialState.width, height: initialState.height }).catch(() => undefined);
+      }
+      if (initialState.maximized) await win.setState('maximized').catch(() => undefined);
+      void win.loadRoute('/').catch(() => undefined);
+      return win;
+    },
+    quit,
+    async closeStudio() {
+      await beforeStudioCloses();
+      await studio?.close();
+    },
+  };
+}
+
+async function waitForStartTarget(cdp: CdpConnection, startUrl: string, browser: Browser): Promise<string> {
+  const deadline = Date.now() + 30_000;
+  let early: number | null | undefined;
+  void browser.exited.then((c) => (early = c));
+  while (Date.now() < deadline) {
+    if (early !== undefined) {
+      throw new Error(`Chromium ended before it opened the studio window${early ? ` (exit code ${early})` : ''}.${browser.stderrTail() ? `\n${browser.stderrTail()}` : ''}`);
+    }
+    try {
+      const { targetInfos } = await cdp.send('Target.getTargets');
+      const t = targetInfos.find((i) => i.type === 'page' && i.url.startsWith(startUrl));
+      if (t) {
+        await cdp.send('Target.setDiscoverTargets', { discover: true });
+        return t.targetId;
+      }
+    } catch {
+      /* the browser is still starting */
+    }
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  throw new Error('Chromium did not open the studio window within 30 seconds.');
+}
+
+// The web permissions the app's pages get without a prompt; no other page gets them.
+const APP_PERMISSIONS = ['audioCapture', 'videoCapture', 'notifications', 'clipboardSanitizedWrite', 'clipboardReadWrite', 'pointerLock', 'windowManagement', 'speakerSelection'];
+
+async function grantAppPermissions(cdp: CdpConnection, origin: string): Promise<void> {
+  for (const name of APP_PERMISSIONS) {
+    // Browsers differ in which names they know; an unknown one is simply not granted.
+    await cdp.send('Browser.grantPermissions', { permissions: [name], origin }).catch(() => undefined);
+  }
+}

@@ -1,0 +1,49 @@
+// Where the host runs from and what it may read from its environment.
+//
+// A development build is the source tree itself: the app folder holds no packaged marker
+// (`velmo-packaged.json`, written by packaging). Only a development build honours the `VELMO_…`
+// development variables (`devSetting`); the platform settings VELMO_HEADLESS and VELMO_CHROMIUM
+// are read in every build, since they say how to reach the machine's screen and browser.
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+
+export const APP_NAME = 'Velmo Studio';
+export const LEGACY_APP_NAME = 'VelmoAI Studio';
+export const PACKAGED_MARKER = 'velmo-packaged.json';
+
+export function isDevelopmentBuild(appDir: string): boolean {
+  return !existsSync(path.join(appDir, PACKAGED_MARKER));
+}
+
+export function makeDevSetting(isDev: boolean, env: NodeJS.ProcessEnv): (name: string) => string | undefined {
+  return (name) => {
+    if (!isDev) return undefined;
+    const value = env[name];
+    return value === undefined || value === '' ? undefined : value;
+  };
+}
+
+/** The system's folder for per-user application data. */
+export function appDataDir(env: NodeJS.ProcessEnv, home: string): string {
+  const xdg = env.XDG_CONFIG_HOME;
+  return xdg && path.isAbsolute(xdg) ? xdg : path.join(home, '.config');
+}
+
+/**
+ * The user-data folder: VELMO_USER_DATA in a development build; else the legacy folder where it
+ * alone exists; else "Velmo Studio" in the application-data folder. Nothing is moved.
+ */
+export function chooseUserData(options: { devUserData?: string; appData: string; exists(p: string): boolean }): string {
+  if (options.devUserData) return path.resolve(options.devUserData);
+  const current = path.join(options.appData, APP_NAME);
+  const legacy = path.join(options.appData, LEGACY_APP_NAME);
+  if (options.exists(legacy) && !options.exists(current)) return legacy;
+  return current;
+}
+
+/** Why the host cannot show a window, or undefined when it can. */
+export function displayProblem(env: NodeJS.ProcessEnv): string | undefined {
+  if (env.VELMO_HEADLESS === '1') return undefined;
+  if (env.DISPLAY || env.WAYLAND_DISPLAY) return undefined;
+  return 'Velmo Studio cannot open its window: no display was found (neither DISPLAY nor WAYLAND_DISPLAY is set). Start it from a desktop session, or set VELMO_HEADLESS=1 to run without a window.';
+}

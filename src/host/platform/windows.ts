@@ -1,0 +1,329 @@
+// App windows over the DevTools protocol: the studio, kiosk and wall windows as the rest of the
+// host sees them (AppWindow), with what the bridge needs to know about each message's sender.
+//
+// Each window is a page target the host attaches to. Before the app is loaded into it, the host
+// adds the binding and the bridge script, turns on request interception for documents (the
+// navigation lock) and starts tracking frames and execution contexts, so that every binding call
+// can be traced to its frame. A window starts on a blank page of the host's own and is then sent
+// to the app's route, so no app script ever runs before the bridge is in place.
+import type { AppWindow, WindowBounds, WindowRole } from '../runtime';
+import type { AppUrlRule, ContextFacts, FrameFacts, SenderFacts } from '../bridge/guard';
+import { handsToSystem, isAppUrl } from '../bridge/guard';
+import type { WindowChannel } from '../bridge/sideChannel';
+import type { CdpConnection, CdpSession } from './cdp';
+import type { Bounds } from './cdpProtocol';
+
+export interface WindowLayerConfig {
+  cdp: CdpConnection;
+  rule: AppUrlRule;
+  /** The URL that shows the app at a hash route. */
+  routeUrl(route: string): string;
+  /** The host's blank page that new windows start on. */
+  startUrl: string;
+  bindingName: string;
+  /** The bridge script for a window with the given side channel. */
+  bridgeScript(role: WindowRole, channel: WindowChannel): string;
+  openChannel(): WindowChannel;
+  devMode: boolean;
+  log(area: string, message: string): void;
+  onMessage(win: LayerWindow, contextId: number, payload: string): void;
+  /** A link the navigation lock turned away that the system's handler should open. */
+  openExternal(url: string): void;
+  /** How often window bounds are read (there is no event for moves). */
+  boundsPollMs?: number;
+}
+
+export interface LayerWindow extends AppWindow {
+  readonly session: CdpSession;
+  readonly channel: WindowChannel;
+  senderFacts(contextId: number): SenderFacts;
+  /** The page world of the top frame while it shows the app. */
+  appContextId(): number | undefined;
+  evaluate(contextId: number, expression: string): void;
+  setSubscribed(contextId: number, push: string, on: boolean): void;
+  isSubscribed(contextId: number, push: string): boolean;
+  /** Listens for bound or state changes (read by polling); the listener gets the new bounds. */
+  onBoundsChange(listener: (b: WindowBounds, normal: NormalBounds) => void): void;
+  /** The last normal (not maximised) bounds seen, and whether it was maximised or full screen. */
+  lastKnown(): { normal: NormalBounds; maximized: boolean } | undefined;
+  /** A beforeunload dialog: the page holds its unload; the listener decides when to let it go. */
+  onUnloadHeld(listener: () => Promise<void>): void;
+  onLoad(listener: (url: string) => void): void;
+  /** The first contentful paint of an app page in this window. */
+  onFirstPaint(listener: () => void): void;
+}
+
+export interface NormalBounds {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+
+export interface WindowLayer {
+  /** Takes over a page target the browser already shows (the first app window). */
+  adopt(targetId: string, role: WindowRole): Promise<LayerWindow>;
+  /** Opens a new browser window and makes it an app window. */
+  open(role: WindowRole, bounds?: NormalBounds): Promise<LayerWindow>;
+  windows(): LayerWindow[];
+  byId(id: string): LayerWindow | undefined;
+  onClosed(listener: (win: LayerWindow) => void): void;
+}
+
+export function createWindowLayer(config: WindowLayerConfig): WindowLayer {
+  const { cdp, log } = config;
+  const open = new Map<string, LayerWindow & { markClosed(): void; crashed(reason: string): void }>();
+  const closedListeners: ((w: LayerWindow) => void)[] = [];
+  const pollMs = config.boundsPollMs ?? 100;
+
+  cdp.on('Target.targetDestroyed', ({ targetId }) => open.get(targetId)?.markClosed());
+  cdp.on('Target.detachedFromTarget', ({ targetId }) => targetId && open.get(targetId)?.markClosed());
+  cdp.on('Target.targetCrashed', ({ targetId, status }) => open.get(targetId)?.crashed(status || 'crashed'));
+  // New windows asked for by an app page (window.open, target=_blank) never open; links go out.
+  const popupWatch = new Set<string>();
+  const handlePopup = (targetId: string, url: string) => {
+    if (!popupWatch.has(targetId)) return;
+    if (url === '' || url === 'about:blank') return;
+    popupWatch.delete(targetId);
+    void cdp.send('Target.closeTarget', { targetId }).catch(() => undefined);
+    if (handsToSystem(url, true, config.rule)) config.openExternal(url);
+  };
+  cdp.on('Target.targetCreated', ({ targetInfo }) => {
+    if (targetInfo.type !== 'page' || !targetInfo.openerId || !open.has(targetInfo.openerId)) return;
+    popupWatch.add(targetInfo.targetId);
+    handlePopup(targetInfo.targetId, targetInfo.url);
+    // A popup that stays blank is closed all the same.
+    setTimeout(() => {
+      if (!popupWatch.delete(targetInfo.targetId)) return;
+      void cdp.send('Target.closeTarget', { targetId: targetInfo.targetId }).catch(() => undefined);
+    }, 1500).unref();
+  });
+  cdp.on('Target.targetInfoChanged', ({ targetInfo }) => handlePopup(targetInfo.targetId, targetInfo.url));
+
+  async function attach(targetId: string, role: WindowRole): Promise<LayerWindow> {
+    const { sessionId } = await cdp.send('Target.attachToTarget', { targetId, flatten: true });
+    const session = cdp.session(sessionId);
+    const channel = config.openChannel();
+    const frames = new Map<string, FrameFacts>();
+    const contexts = new Map<number, ContextFacts & { subs: Set<string> }>();
+    let mainFrameId: string | undefined;
+    let closed = false;
+    let known: { normal: NormalBounds; maximized: boolean; state: WindowBounds['state'] } | undefined;
+    const closedHere: (() => void)[] = [];
+    const boundsListeners: ((b: WindowBounds, n: NormalBounds) => void)[] = [];
+    const loadListeners: ((url: string) => void)[] = [];
+    const paintListeners: (() => void)[] = [];
+    let unloadHeld: (() => Promise<void>) | undefined;
+    let pollTimer: NodeJS.Timeout | undefined;
+    const pendingLoads: { resolve: () => void; reject: (e: Error) => void }[] = [];
+
+    session.on('Runtime.executionContextCreated', ({ context }) => {
+      contexts.set(context.id, { frameId: context.auxData?.frameId, isDefault: context.auxData?.isDefault, subs: new Set() });
+    });
+    session.on('Runtime.executionContextDestroyed', ({ executionContextId }) => contexts.delete(executionContextId));
+    session.on('Runtime.executionContextsCleared', () => contexts.clear());
+    session.on('Page.frameNavigated', ({ frame }) => {
+      frames.set(frame.id, { id: frame.id, parentId: frame.parentId, url: frame.url });
+      if (!frame.parentId) mainFrameId = frame.id;
+    });
+    session.on('Page.frameDetached', ({ frameId }) => frames.delete(frameId));
+    session.on('Runtime.bindingCalled', ({ name, payload, executionContextId }) => {
+      if (name === config.bindingName) config.onMessage(win, executionContextId, payload);
+    });
+    session.on('Page.loadEventFired', () => {
+      const url = mainFrameId ? frames.get(mainFrameId)?.url : undefined;
+      if (!url || url === config.startUrl) return;
+      for (const p of pendingLoads.splice(0)) p.resolve();
+      for (const l of loadListeners) l(url);
+    });
+    session.on('Page.lifecycleEvent', ({ name, frameId }) => {
+      if (name !== 'firstContentfulPaint' || frameId !== mainFrameId) return;
+      const url = frames.get(frameId)?.url;
+      if (url && url !== config.startUrl) for (const l of paintListeners.splice(0)) l();
+    });
+    session.on('Page.javascriptDialogOpening', ({ type }) => {
+      if (type !== 'beforeunload') return;
+      const decide = unloadHeld ?? (() => Promise.resolve());
+      void decide()
+        .catch(() => undefined)
+        .then(() => session.send('Page.handleJavaScriptDialog', { accept: true }))
+        .catch(() => undefined);
+    });
+    if (config.devMode) {
+      session.on('Runtime.consoleAPICalled', ({ type, args }) => {
+        if (type !== 'error') return;
+        const text = args.map((a) => (a.value !== undefined ? String(a.value) : (a.description ?? ''))).join(' ');
+        if (text.startsWith('INFO: ') || text.includes('ResizeObserver loop')) return;
+        log('renderer:error', text);
+      });
+      session.on('Runtime.exceptionThrown', ({ exceptionDetails }) => {
+        log('renderer:error', exceptionDetails.exception?.description ?? exceptionDetails.text);
+      });
+    }
+    // The navigation lock: the top frame only ever shows the app (or the host's start page).
+    session.on('Fetch.requestPaused', ({ requestId, request, frameId, resourceType }) => {
+      const isTop = resourceType === 'Document' && (frameId === mainFrameId || mainFrameId === undefined);
+      const url = request.url;
+      if (!isTop || url === config.startUrl || isAppUrl(url, config.rule)) {
+        void session.send('Fetch.continueRequest', { requestId }).catch(() => undefined);
+        return;
+      }
+      void session.send('Fetch.failRequest', { requestId, errorReason: 'Aborted' }).catch(() => undefined);
+      if (handsToSystem(url, false, config.rule)) config.openExternal(url);
+    });
+
+    await session.send('Runtime.addBinding', { name: config.bindingName });
+    await session.send('Page.addScriptToEvaluateOnNewDocument', { source: config.bridgeScript(role, channel) });
+    await session.send('Page.enable');
+    await session.send('Page.setLifecycleEventsEnabled', { enabled: true });
+    const { frameTree } = await session.send('Page.getFrameTree');
+    mainFrameId = frameTree.frame.id;
+    frames.set(frameTree.frame.id, { id: frameTree.frame.id, url: frameTree.frame.url });
+    await session.send('Runtime.enable');
+    await session.send('Fetch.enable', { patterns: [{ resourceType: 'Document', requestStage: 'Request' }] });
+    const windowId = (await cdp.send('Browser.getWindowForTarget', { targetId })).windowId;
+    await session.send('Runtime.runIfWaitingForDebugger').catch(() => undefined);
+
+    const readBounds = async (): Promise<WindowBounds> => {
+      if (windowId === undefined) throw new Error('The window is not open.');
+      const { bounds } = await cdp.send('Browser.getWindowBounds', { windowId });
+      return { x: bounds.left ?? 0, y: bounds.top ?? 0, width: bounds.width ?? 0, height: bounds.height ?? 0, state: bounds.windowState ?? 'normal' };
+    };
+    const setWindow = (bounds: Bounds) => cdp.send('Browser.setWindowBounds', { windowId: windowId!, bounds });
+
+    const poll = async () => {
+      if (closed) return;
+      try {
+        const b = await readBounds();
+        const normal = b.state === 'normal' ? { x: b.x, y: b.y, width: b.width, height: b.height } : (known?.normal ?? { x: b.x, y: b.y, width: b.width, height: b.height });
+        const maximized = b.state === 'maximized' || b.state === 'fullscreen';
+        const changed =
+          !known || known.state !== b.state || known.normal.x !== normal.x || known.normal.y !== normal.y || known.normal.width !== normal.width || known.normal.height !== normal.height;
+        const first = !known;
+        known = { normal, maximized, state: b.state };
+        if (changed && !first) for (const l of boundsListeners) l(b, normal);
+      } catch {
+        /* the window is going away */
+      }
+      if (!closed) pollTimer = setTimeout(poll, pollMs);
+    };
+
+    const win: LayerWindow & { markClosed(): void; crashed(reason: string): void } = {
+      id: targetId,
+      role,
+      session,
+      channel,
+      get closed() {
+        return closed;
+      },
+      senderFacts(contextId) {
+        const context = contexts.get(contextId);
+        const frame = context?.frameId ? frames.get(context.frameId) : undefined;
+        return { windowRegistered: !closed && open.has(targetId), context, frame, mainFrameId };
+      },
+      appContextId() {
+        if (!mainFrameId) return undefined;
+        const frame = frames.get(mainFrameId);
+        if (!frame || !isAppUrl(frame.url, config.rule)) return undefined;
+        for (const [id, c] of contexts) if (c.frameId === mainFrameId && c.isDefault) return id;
+        return undefined;
+      },
+      evaluate(contextId, expression) {
+        if (closed) return;
+        void session.send('Runtime.evaluate', { expression, contextId }).catch(() => undefined);
+      },
+      setSubscribed(contextId, push, on) {
+        const c = contexts.get(contextId);
+        if (!c) return;
+        if (on) c.subs.add(push);
+        else c.subs.delete(push);
+      },
+      isSubscribed: (contextId, push) => contexts.get(contextId)?.subs.has(push) ?? false,
+      loadRoute(route = '/') {
+        const url = config.routeUrl(route);
+        return new Promise<void>((resolve, reject) => {
+          pendingLoads.push({ resolve, reject });
+          session.send('Page.navigate', { url }).then(
+            (r) => {
+              if (r.errorText) {
+                log('velmo', `did-fail-load ${r.errorText} ${url}`);
+                for (const p of pendingLoads.splice(0)) p.reject(new Error(`The page could not be loaded: ${r.errorText}`));
+              } else if (!r.loaderId) {
+                // Same document (only the route changed): no load event follows.
+                for (const p of pendingLoads.splice(0)) p.resolve();
+              }
+            },
+            (e: Error) => {
+              for (const p of pendingLoads.splice(0)) p.reject(e);
+            },
+          );
+        });
+      },
+      bounds: readBounds,
+      async setBounds(b) {
+        const current = await readBounds();
+        if (current.state !== 'normal') await setWindow({ windowState: 'normal' });
+        await setWindow({ left: Math.round(b.x), top: Math.round(b.y), width: Math.round(b.width), height: Math.round(b.height) });
+      },
+      async setState(state) {
+        const current = await readBounds();
+        // Going from one special state to another passes through normal.
+        if (current.state !== 'normal' && state !== 'normal' && current.state !== state) await setWindow({ windowState: 'normal' });
+        if (current.state !== state) await setWindow({ windowState: state });
+      },
+      async focus() {
+        const current = await readBounds().catch(() => undefined);
+        if (current?.state === 'minimized') await setWindow({ windowState: known?.maximized ? 'maximized' : 'normal' });
+        await cdp.send('Target.activateTarget', { targetId }).catch(() => undefined);
+        await session.send('Page.bringToFront').catch(() => undefined);
+      },
+      async close() {
+        if (closed) return;
+        await cdp.send('Target.closeTarget', { targetId }).catch(() => undefined);
+      },
+      onClosed: (l) => void closedHere.push(l),
+      onBoundsChange: (l) => void boundsListeners.push(l),
+      lastKnown: () => (known ? { normal: known.normal, maximized: known.maximized } : undefined),
+      onUnloadHeld: (l) => void (unloadHeld = l),
+      onLoad: (l) => void loadListeners.push(l),
+      onFirstPaint: (l) => void paintListeners.push(l),
+      markClosed() {
+        if (closed) return;
+        closed = true;
+        clearTimeout(pollTimer);
+        open.delete(targetId);
+        channel.dispose();
+        for (const p of pendingLoads.splice(0)) p.reject(new Error('The window was closed.'));
+        for (const l of closedHere) l();
+        for (const l of closedListeners) l(win);
+      },
+      crashed(reason) {
+        log('velmo', `renderer gone ${reason}`);
+        contexts.clear();
+        // Bring the app back: the window stays, and its page starts again.
+        setTimeout(() => {
+          if (!closed) void win.loadRoute('/').catch((e: Error) => log('velmo', `could not reload after the renderer went away: ${e.message}`));
+        }, 250).unref();
+      },
+    };
+    open.set(targetId, win);
+    void poll();
+    return win;
+  }
+
+  return {
+    adopt: attach,
+    async open(role, bounds) {
+      const { targetId } = await cdp.send('Target.createTarget', {
+        url: config.startUrl,
+        newWindow: true,
+        ...(bounds ? { left: bounds.x, top: bounds.y, width: bounds.width, height: bounds.height } : {}),
+      });
+      return attach(targetId, role);
+    },
+    windows: () => [...open.values()],
+    byId: (id) => open.get(id),
+    onClosed: (l) => void closedListeners.push(l),
+  };
+}
