@@ -318,14 +318,13 @@ export async function openPostgresRepository(opts: PostgresOptions): Promise<Rep
       });
     },
     async pullOps(studioId, since, limit) {
-      const res = await pool.query('SELECT seq, body FROM ops WHERE studio_id = $1 AND seq > $2 ORDER BY seq LIMIT $3', [studioId, since, limit + 1]);
-      const headRow = await one('SELECT head_seq FROM studios WHERE id = $1', [studioId]);
+      // Numbers are gap-free, so a page is a range of seq (one more than asked tells hasMore). An
+      // ORDER BY … LIMIT over `seq > since` alone can be planned, while statistics are young, as a
+      // sort of the whole rest of the log on every page.
+      const res = await pool.query('SELECT seq, body FROM ops WHERE studio_id = $1 AND seq > $2 AND seq <= $3 ORDER BY seq', [studioId, since, since + limit + 1]);
       const rows = res.rows as Row[];
-      return {
-        ops: rows.slice(0, limit).map((r) => ({ seq: Number(r.seq), body: r.body as string })),
-        hasMore: rows.length > limit,
-        headSeq: headRow ? Number(headRow.head_seq) : 0,
-      };
+      const head = rows.length ? Number(rows[rows.length - 1].seq) : Number((await one('SELECT head_seq FROM studios WHERE id = $1', [studioId]))?.head_seq ?? 0);
+      return { ops: rows.slice(0, limit).map((r) => ({ seq: Number(r.seq), body: r.body as string })), hasMore: rows.length > limit, headSeq: head };
     },
     async row(studioId, table, rowId) {
       const r = await one('SELECT body FROM rows WHERE studio_id = $1 AND tbl = $2 AND row_id = $3', [studioId, table, rowId]);

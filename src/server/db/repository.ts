@@ -87,6 +87,7 @@ export interface AppendResult {
 export interface PullPage {
   ops: LoggedOp[];
   hasMore: boolean;
+  /** The log's last seq when the page is empty; otherwise at least the page's last seq. */
   headSeq: number;
 }
 

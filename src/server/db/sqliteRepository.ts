@@ -95,6 +95,7 @@ export function openSqliteRepository(file: string): Repository {
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
+  db.pragma('cache_size = -32000');
   migrateSqlite(db);
 
   const q = {
@@ -124,49 +125,61 @@ export function openSqliteRepository(file: string): Repository {
     head: db.prepare('SELECT head_seq FROM studios WHERE id = ?'),
     setHead: db.prepare('UPDATE studios SET head_seq = ? WHERE id = ?'),
     insertOp: db.prepare('INSERT INTO ops (studio_id, seq, op_id, body) VALUES (?, ?, ?, ?) ON CONFLICT (studio_id, op_id) DO NOTHING'),
-    opExists: db.prepare('SELECT 1 FROM ops WHERE studio_id = ? AND op_id = ?'),
     getRow: db.prepare('SELECT body FROM rows WHERE studio_id = ? AND tbl = ? AND row_id = ?'),
     upsertRow: db.prepare(`INSERT INTO rows (studio_id, tbl, row_id, project_id, body, deleted, seq) VALUES (?, ?, ?, ?, ?, ?, ?)
       ON CONFLICT (studio_id, tbl, row_id) DO UPDATE SET project_id = excluded.project_id, body = excluded.body,
       deleted = excluded.deleted, seq = excluded.seq`),
-    pull: db.prepare('SELECT seq, body FROM ops WHERE studio_id = ? AND seq > ? ORDER BY seq LIMIT ?'),
+    pull: db.prepare('SELECT seq, body FROM ops WHERE studio_id = ? AND seq > ? AND seq <= ? ORDER BY seq'),
     rows: db.prepare('SELECT body FROM rows WHERE studio_id = ? AND tbl = ? ORDER BY row_id'),
   };
 
-  const append = db.transaction((studioId: string, ops: readonly SyncOp[], merge: MergeFn): AppendResult => {
+  // Merged rows recently read or written, so a busy row is not read and parsed again on every
+  // push. Safe because this process is the file's only writer (one server per data folder) and
+  // records are never changed in place; it is filled only after a transaction commits.
+  const cache = new Map<string, CatalogueRecord>();
+  const CACHE_MAX = 20_000;
+  const remember = (k: string, row: CatalogueRecord) => {
+    cache.delete(k);
+    cache.set(k, row);
+    if (cache.size > CACHE_MAX) cache.delete(cache.keys().next().value as string);
+  };
+
+  const append = db.transaction((studioId: string, ops: readonly SyncOp[], merge: MergeFn): AppendResult & { rows: Map<string, CatalogueRecord> } => {
     const headRow = q.head.get(studioId) as Row | undefined;
     if (!headRow) throw new Error('unknown studio');
     let head = Number(headRow.head_seq);
     const fresh: SyncOp[] = [];
-    const seen = new Set<string>();
     let duplicates = 0;
+    const stored: LoggedOp[] = [];
+    // The insert itself finds a repeated id (the unique index); only a stored op takes a number.
     for (const op of ops) {
-      if (seen.has(op.id) || q.opExists.get(studioId, op.id)) {
+      const body = JSON.stringify(op);
+      if (q.insertOp.run(studioId, head + 1, op.id, body).changes === 0) {
         duplicates++;
         continue;
       }
-      seen.add(op.id);
+      head += 1;
       fresh.push(op);
+      stored.push({ seq: head, body });
     }
     const current = new Map<string, CatalogueRecord>();
     for (const { table, rowId } of touchedRows(fresh)) {
+      const k = rowKey(table, rowId);
+      const hit = cache.get(`${studioId}\u0001${k}`);
+      if (hit) {
+        current.set(k, hit);
+        continue;
+      }
       const r = q.getRow.get(studioId, table, rowId) as Row | undefined;
-      if (r) current.set(rowKey(table, rowId), JSON.parse(r.body as string) as CatalogueRecord);
+      if (r) current.set(k, JSON.parse(r.body as string) as CatalogueRecord);
     }
     const batch = new BatchRows(current);
-    const stored: LoggedOp[] = [];
-    for (const op of fresh) {
-      const body = JSON.stringify(op);
-      head += 1;
-      q.insertOp.run(studioId, head, op.id, body);
-      stored.push({ seq: head, body });
-      batch.apply(op, merge);
-    }
+    for (const op of fresh) batch.apply(op, merge);
     for (const d of batch.changed()) {
       q.upsertRow.run(studioId, d.table, d.rowId, d.projectId, JSON.stringify(d.row), d.row._deleted === true ? 1 : 0, head);
     }
     q.setHead.run(head, studioId);
-    return { stored, duplicates, headSeq: head };
+    return { stored, duplicates, headSeq: head, rows: current };
   });
 
   return {
@@ -280,13 +293,15 @@ export function openSqliteRepository(file: string): Repository {
     },
 
     async appendOps(studioId, ops, merge) {
-      return append.immediate(studioId, ops, merge);
+      const { rows, ...result } = append.immediate(studioId, ops, merge);
+      for (const [k, row] of rows) remember(`${studioId}\u0001${k}`, row);
+      return result;
     },
     async pullOps(studioId, since, limit): Promise<PullPage> {
-      const rows = q.pull.all(studioId, since, limit + 1) as Row[];
-      const headRow = q.head.get(studioId) as Row | undefined;
-      const page = rows.slice(0, limit).map((r) => ({ seq: Number(r.seq), body: r.body as string }));
-      return { ops: page, hasMore: rows.length > limit, headSeq: headRow ? Number(headRow.head_seq) : 0 };
+      // Numbers are gap-free, so a page is a range of seq (one more than asked tells hasMore).
+      const rows = q.pull.all(studioId, since, since + limit + 1) as Row[];
+      const head = rows.length ? Number(rows[rows.length - 1].seq) : Number((q.head.get(studioId) as Row | undefined)?.head_seq ?? 0);
+      return { ops: rows.slice(0, limit).map((r) => ({ seq: Number(r.seq), body: r.body as string })), hasMore: rows.length > limit, headSeq: head };
     },
     async row(studioId, table, rowId) {
       const r = q.getRow.get(studioId, table, rowId) as Row | undefined;

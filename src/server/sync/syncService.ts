@@ -120,10 +120,12 @@ export function createSyncService(repo: Repository, live: LiveHub, now: () => nu
       if (!Number.isSafeInteger(since) || since < 0) throw badRequest('"since" must be a whole number of 0 or more.');
       const limit = limitRaw === null || limitRaw === '' ? MAX_PULL_LIMIT : Number(limitRaw);
       if (!Number.isSafeInteger(limit) || limit < 1) throw badRequest(`"limit" must be a whole number from 1 to ${MAX_PULL_LIMIT}.`);
-      const page = await repo.pullOps(studioId, since, Math.min(limit, MAX_PULL_LIMIT));
-      // With nothing new the cursor stays, unless it is past the log's end (a log started over):
-      // then it moves back to the end, so the operations written from now on reach that client.
-      const seq = page.ops.length ? page.ops[page.ops.length - 1].seq : Math.min(since, page.headSeq);
+      const size = Math.min(limit, MAX_PULL_LIMIT);
+      const page = await repo.pullOps(studioId, since, size);
+      // The cursor moves to the end of the page. With nothing new it stays, unless it is past the
+      // log's end (a log started over): then it moves back to the end, so the operations written
+      // from now on reach that client.
+      const seq = page.hasMore ? since + size : page.ops.length ? page.ops[page.ops.length - 1].seq : Math.min(since, page.headSeq);
       return `{"ops":[${page.ops.map(withSeq).join(',')}],"seq":${seq},"hasMore":${page.hasMore}}`;
     },
 

@@ -71,4 +71,3 @@ CREATE TABLE rows (
   seq BIGINT NOT NULL,
   PRIMARY KEY (studio_id, tbl, row_id)
 );
-CREATE INDEX rows_project ON rows(studio_id, project_id);

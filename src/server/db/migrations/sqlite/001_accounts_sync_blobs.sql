@@ -59,7 +59,7 @@ CREATE TABLE ops (
   body TEXT NOT NULL,
   PRIMARY KEY (studio_id, seq),
   UNIQUE (studio_id, op_id)
-);
+) WITHOUT ROWID;
 
 CREATE TABLE rows (
   studio_id TEXT NOT NULL,
@@ -70,5 +70,4 @@ CREATE TABLE rows (
   deleted INTEGER NOT NULL DEFAULT 0,
   seq INTEGER NOT NULL,
   PRIMARY KEY (studio_id, tbl, row_id)
-);
-CREATE INDEX rows_project ON rows(studio_id, project_id);
+) WITHOUT ROWID;
