@@ -8,8 +8,8 @@
 // - The entity tag also carries the file's inode. Every write is a rename of a fresh file, so two
 //   writes of equal size within one millisecond still give different tags.
 // - Nothing is cached in memory; each request reads the file's status again.
-import type { ReadStream } from 'node:fs';
-import fs from 'node:fs/promises';
+import { close, createReadStream, fstat, open, read, stat } from 'node:fs';
+import type { ReadStream, Stats } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 import { blobPath } from './blobStore';
@@ -102,31 +102,43 @@ export function createBlobHandler(options: BlobHandlerOptions): (req: IncomingMe
     } catch {
       return plain(req, res, 400, 'Bad key');
     }
+    const inm = req.headers['if-none-match'];
+    const head = method === 'HEAD';
+    const headersOf = (st: Stats): Record<string, string | number> => ({
+      ...crossOrigin(req),
+      'Content-Type': contentTypeOf(file),
+      'Cache-Control': 'no-cache',
+      ETag: entityTag(st.size, st.mtimeMs, st.ino),
+      'Last-Modified': new Date(st.mtimeMs).toUTCString(),
+      'Accept-Ranges': 'bytes',
+    });
+
+    // Revalidation is the common request for thumbnails: one status call answers it.
+    if (inm !== undefined) {
+      const st = await statOf(file);
+      if (st?.isFile() && inm === entityTag(st.size, st.mtimeMs, st.ino)) {
+        res.writeHead(304, headersOf(st));
+        res.end();
+        return;
+      }
+    }
+
     // One open file answers everything below, so a blob replaced meanwhile cannot mix old and new.
-    const handle = await fs.open(file, 'r').catch(() => undefined);
-    const st = await handle?.stat().catch(() => undefined);
-    if (!handle || !st?.isFile()) {
-      await handle?.close();
+    const fd = await openFile(file);
+    const st = fd === undefined ? undefined : await fstatOf(fd);
+    if (fd === undefined || !st?.isFile()) {
+      if (fd !== undefined) closeFile(fd);
       return plain(req, res, 404, 'Not found', { 'Cache-Control': 'no-store' });
     }
     let handedOver = false;
     try {
       const size = st.size;
-      const etag = entityTag(size, st.mtimeMs, st.ino);
-      const headers: Record<string, string | number> = {
-        ...crossOrigin(req),
-        'Content-Type': contentTypeOf(file),
-        'Cache-Control': 'no-cache',
-        ETag: etag,
-        'Last-Modified': new Date(st.mtimeMs).toUTCString(),
-        'Accept-Ranges': 'bytes',
-      };
-      if (req.headers['if-none-match'] === etag) {
+      const headers = headersOf(st);
+      if (inm === headers.ETag) {
         res.writeHead(304, headers);
         res.end();
         return;
       }
-      const head = method === 'HEAD';
       const range = parseRange(req.headers.range, size);
       if (range === 'unsatisfiable') {
         res.writeHead(416, { ...headers, 'Content-Range': `bytes */${size}`, 'Content-Length': 0 });
@@ -137,7 +149,7 @@ export function createBlobHandler(options: BlobHandlerOptions): (req: IncomingMe
         res.writeHead(206, { ...headers, 'Content-Range': `bytes ${range.start}-${range.end}/${size}`, 'Content-Length': range.end - range.start + 1 });
         if (head) return void res.end();
         handedOver = true;
-        return await stream(handle.createReadStream({ start: range.start, end: range.end }), res);
+        return await stream(createReadStream('', { fd, start: range.start, end: range.end }), res);
       }
       headers['Content-Length'] = size;
       if (head) {
@@ -146,22 +158,16 @@ export function createBlobHandler(options: BlobHandlerOptions): (req: IncomingMe
         return;
       }
       if (size < WHOLE_READ_LIMIT) {
-        const bytes = Buffer.allocUnsafe(size);
-        let filled = 0;
-        while (filled < size) {
-          const { bytesRead } = await handle.read(bytes, filled, size - filled, filled);
-          if (bytesRead === 0) break;
-          filled += bytesRead;
-        }
+        const bytes = await readWhole(fd, size);
         res.writeHead(200, headers);
-        res.end(filled === size ? bytes : bytes.subarray(0, filled));
+        res.end(bytes);
         return;
       }
       res.writeHead(200, headers);
       handedOver = true;
-      return await stream(handle.createReadStream({ start: 0, end: size - 1 }), res);
+      return await stream(createReadStream('', { fd, start: 0, end: size - 1 }), res);
     } finally {
-      if (!handedOver) await handle.close().catch(() => undefined);
+      if (!handedOver) closeFile(fd);
     }
   }
 
@@ -184,5 +190,38 @@ function stream(source: ReadStream, res: ServerResponse): Promise<void> {
       resolve();
     });
     source.pipe(res);
+  });
+}
+
+// Callback file calls: each request makes several, and the promise file handles cost more per
+// call than the thumbnail they serve.
+function statOf(file: string): Promise<Stats | undefined> {
+  return new Promise((resolve) => stat(file, (err, st) => resolve(err ? undefined : st)));
+}
+
+function openFile(file: string): Promise<number | undefined> {
+  return new Promise((resolve) => open(file, 'r', (err, fd) => resolve(err ? undefined : fd)));
+}
+
+function fstatOf(fd: number): Promise<Stats | undefined> {
+  return new Promise((resolve) => fstat(fd, (err, st) => resolve(err ? undefined : st)));
+}
+
+function closeFile(fd: number): void {
+  close(fd, () => undefined);
+}
+
+function readWhole(fd: number, size: number): Promise<Buffer> {
+  const bytes = Buffer.allocUnsafe(size);
+  return new Promise((resolve, reject) => {
+    const step = (filled: number) => {
+      if (filled >= size) return resolve(bytes);
+      read(fd, bytes, filled, size - filled, filled, (err, n) => {
+        if (err) reject(err);
+        else if (n === 0) resolve(bytes.subarray(0, filled));
+        else step(filled + n);
+      });
+    };
+    step(0);
   });
 }
