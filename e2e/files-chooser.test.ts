@@ -1,0 +1,85 @@
+// The host's own folder chooser in a real Chromium: a user opens a folder, makes a new one, picks
+// it, and the dialog answers with a grant; a closed chooser window answers null.
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { fakeRuntime, type FakeRuntime } from '../src/host/files/fakeRuntime';
+import { installFileServices } from '../src/host/files/fileService';
+import { GrantedFolders } from '../src/host/files/grantedFolders';
+
+let root: string;
+let browser: Browser;
+let rt: FakeRuntime;
+let registry: GrantedFolders;
+let pages: Page[];
+
+beforeAll(async () => {
+  root = mkdtempSync(path.join(os.tmpdir(), 'velmo-chooser-e2e-'));
+  mkdirSync(path.join(root, 'Cards', 'EOS R5'), { recursive: true });
+  mkdirSync(path.join(root, 'Exports'), { recursive: true });
+  writeFileSync(path.join(root, 'Cards', 'IMG_0001.JPG'), 'x');
+  browser = await chromium.launch({ executablePath: process.env.CHROMIUM ?? '/usr/bin/chromium', headless: true, args: ['--no-sandbox'] });
+  rt = fakeRuntime({ userData: path.join(root, 'userData') });
+  await rt.listen();
+  registry = new GrantedFolders({ userData: path.join(root, 'userData'), home: path.join(root, 'home'), log: () => undefined });
+  pages = [];
+  installFileServices(rt, () => registry, {
+    home: root,
+    zenity: null,
+    showChooser: async (url) => {
+      const page = await browser.newPage();
+      await page.goto(url);
+      pages.push(page);
+      return () => void page.close().catch(() => undefined);
+    },
+  });
+});
+
+afterAll(async () => {
+  registry?.dispose();
+  await browser?.close();
+  await rt?.close();
+  rmSync(root, { recursive: true, force: true });
+});
+
+async function chooserPage(): Promise<Page> {
+  const count = pages.length;
+  while (pages.length === count) await new Promise((r) => setTimeout(r, 20));
+  const page = pages[pages.length - 1];
+  await page.locator('#list button').first().waitFor();
+  return page;
+}
+
+describe('the folder chooser page', () => {
+  it('lets a user open a folder, make a new one inside, and choose it', async () => {
+    const answer = rt.call('dialog.pickFolder', { title: 'Choose the card folder' });
+    const page = await chooserPage();
+    expect(await page.locator('#title').textContent()).toBe('Choose the card folder');
+    await page.locator('#list button', { hasText: 'Cards' }).dblclick();
+    await page.locator('#list button', { hasText: 'EOS R5' }).waitFor();
+    expect(await page.locator('#list button').allTextContents()).toEqual(['EOS R5']);
+
+    page.once('dialog', (d) => void d.accept('Day 2'));
+    await page.locator('#mk').click();
+    await page.locator('#where', { hasText: path.join(root, 'Cards', 'Day 2') }).waitFor();
+    await page.locator('#ok').click();
+
+    expect(await answer).toBe(path.join(root, 'Cards', 'Day 2'));
+    expect(await registry.check(path.join(root, 'Cards', 'Day 2', 'a.jpg'), 'write')).toBe(path.join(root, 'Cards', 'Day 2', 'a.jpg'));
+  });
+
+  it('answers a selected folder in the listing, and null when the window is closed', async () => {
+    const answer = rt.call('dialog.pickFolder', {});
+    const page = await chooserPage();
+    await page.locator('#list button', { hasText: 'Exports' }).click();
+    await page.locator('#ok').click();
+    expect(await answer).toBe(path.join(root, 'Exports'));
+
+    const closed = rt.call('dialog.pickFolder', {});
+    const second = await chooserPage();
+    await second.close({ runBeforeUnload: true });
+    expect(await closed).toBeNull();
+  });
+});
