@@ -1,9 +1,50 @@
-// Until the app shell lands, the studio window shows a plain start page.
-export function App() {
+// The studio window's root until the app shell's route table lands: the window-wide hosts of the
+// kit (tooltip timing, menu, confirm and prompt, toasts), the start page, and in development
+// builds the kit gallery at #/dev/kit.
+import { lazy, Suspense } from 'react';
+import { Aperture } from 'lucide-react';
+import { ConfirmHost, ContextMenuHost, Spinner, ToastHost, TooltipProvider } from '../ui';
+import { isDevBuild } from '../shell/env';
+import { usePath } from '../shell/router';
+import { useAppliedTheme } from '../shell/theme';
+import './app.css';
+
+// Behind the build flag, so a production build leaves the gallery out entirely.
+const KitGallery = isDevBuild ? lazy(() => import('../shell/dev/KitGallery')) : null;
+
+function StartPage() {
   return (
-    <main style={{ fontFamily: 'system-ui, sans-serif', padding: 32 }}>
-      <h1>Velmo Studio</h1>
-      <p data-testid="placeholder">The studio is starting up.</p>
+    <main className="app-start">
+      <div className="app-start__card">
+        <span className="app-start__mark" aria-hidden>
+          <Aperture size={22} />
+        </span>
+        <h1>Velmo Studio</h1>
+        <p className="app-start__status" data-testid="placeholder">
+          <Spinner /> The studio is starting up.
+        </p>
+      </div>
     </main>
+  );
+}
+
+export function App() {
+  const path = usePath();
+  const theme = useAppliedTheme();
+  const page =
+    KitGallery && path.split('?')[0] === '/dev/kit' ? (
+      <Suspense fallback={null}>
+        <KitGallery />
+      </Suspense>
+    ) : (
+      <StartPage />
+    );
+  return (
+    <TooltipProvider>
+      {page}
+      <ContextMenuHost />
+      <ConfirmHost />
+      <ToastHost theme={theme} />
+    </TooltipProvider>
   );
 }
