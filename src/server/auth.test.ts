@@ -37,7 +37,7 @@ const post = <T = Record<string, unknown>>(path: string, json: unknown, token?: 
 
 describe('sessions', () => {
   it('answers health, and 401 `session` for a missing, unknown or ended token', async () => {
-    expect((await call(s.url, '/api/health')).body).toMatchObject({ ok: true, storage: 'sqlite' });
+    expect((await call(s.url, '/api/health')).body).toMatchObject({ ok: true, storage: s.repo.engine });
     for (const token of [undefined, 'not-a-token']) {
       const r = await call<ErrorReply>(s.url, '/api/account', { token });
       expect(r.status).toBe(401);

@@ -6,6 +6,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import pg from 'pg';
 import type { RunningServer, StartOptions } from './app';
 import { startServer } from './app';
 import type { ServerSettings } from './settings';
@@ -18,7 +19,14 @@ export interface TestServer extends RunningServer {
   stop(): Promise<void>;
 }
 
+let schemas = 0;
+
+/**
+ * Settings of a test service. With VELMO_TEST_SERVER_DB set (a `postgres://` address) the service
+ * tests run on PostgreSQL, each server in a schema of its own; by default they use SQLite.
+ */
 export function testSettings(dataDir: string, over: Partial<ServerSettings> = {}): ServerSettings {
+  const pgUrl = process.env.VELMO_TEST_SERVER_DB;
   return {
     ...readSettings({}),
     host: '127.0.0.1',
@@ -26,6 +34,7 @@ export function testSettings(dataDir: string, over: Partial<ServerSettings> = {}
     dataDir,
     testMode: true,
     quiet: true,
+    ...(pgUrl ? { databaseUrl: pgUrl, databaseSchema: `velmo_srv_${process.pid}_${Date.now().toString(36)}_${++schemas}` } : {}),
     ...over,
   };
 }
@@ -41,6 +50,12 @@ export async function startTestServer(over: Partial<ServerSettings> = {}, opts: 
     async stop() {
       await server.close();
       if (!over.dataDir) rmSync(dataDir, { recursive: true, force: true });
+      if (settings.databaseUrl && settings.databaseSchema && !over.databaseSchema) {
+        const c = new pg.Client({ connectionString: settings.databaseUrl });
+        await c.connect();
+        await c.query(`DROP SCHEMA IF EXISTS "${settings.databaseSchema}" CASCADE`);
+        await c.end();
+      }
     },
   };
 }
