@@ -122,6 +122,21 @@ describe('blob answers', () => {
     expect(missing.headers['access-control-allow-origin']).toBeUndefined();
   });
 
+  it('also serves a development server’s pages in a development build', async () => {
+    const devRt = fakeRuntime({ userData: dir, settings: { VELMO_DEV_URL: 'http://localhost:5173/' } });
+    const origin = await devRt.listen();
+    try {
+      installBlobs(devRt);
+      const url = `${origin}${blobPathPrefix(devRt.launchToken)}test/k.bin`;
+      const dev = await request(url, { Origin: 'http://localhost:5173' });
+      expect(dev.headers['access-control-allow-origin']).toBe('http://localhost:5173');
+      expect(dev.headers['cross-origin-resource-policy']).toBe('cross-origin');
+      expect((await request(url, { Origin: 'http://evil.example' })).headers['access-control-allow-origin']).toBeUndefined();
+    } finally {
+      await devRt.close();
+    }
+  });
+
   it.each([4 * 1024 * 1024 - 1, 4 * 1024 * 1024, 4 * 1024 * 1024 + 3])('answers a blob of %i bytes whole and intact', async (size) => {
     const bytes = new Uint8Array(size);
     for (let i = 0; i < size; i++) bytes[i] = (i * 7) % 256;

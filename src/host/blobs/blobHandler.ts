@@ -30,8 +30,10 @@ export function contentTypeOf(file: string): string {
 export interface BlobHandlerOptions {
   /** The blob-cache folder. */
   root: string;
-  /** The one origin whose pages may read blobs across origins. */
+  /** The origin the app's pages come from. */
   allowedOrigin: string;
+  /** A development server's origin that also serves the app's pages (development builds only). */
+  devOrigin?: string;
 }
 
 export type ByteRange = { start: number; end: number } | 'unsatisfiable' | undefined;
@@ -61,16 +63,17 @@ export function entityTag(size: number, mtimeMs: number, ino: number): string {
 
 export function createBlobHandler(options: BlobHandlerOptions): (req: IncomingMessage, res: ServerResponse, rest: string) => void {
   const root = path.resolve(options.root);
-  const allowedOrigin = options.allowedOrigin.replace(/\/+$/, '');
+  const allowed = new Set([options.allowedOrigin, options.devOrigin].filter((o): o is string => !!o).map((o) => o.replace(/\/+$/, '')));
+  // Images drawn without CORS carry no Origin header, so the resource policy cannot depend on it:
+  // only when pages come from a development server on another origin may others embed blobs.
+  const resourcePolicy = options.devOrigin ? 'cross-origin' : 'same-origin';
 
   function crossOrigin(req: IncomingMessage): Record<string, string> {
-    const headers: Record<string, string> = { Vary: 'Origin' };
-    if (req.headers.origin === allowedOrigin) {
-      headers['Access-Control-Allow-Origin'] = allowedOrigin;
+    const headers: Record<string, string> = { Vary: 'Origin', 'Cross-Origin-Resource-Policy': resourcePolicy };
+    const origin = req.headers.origin;
+    if (origin && allowed.has(origin)) {
+      headers['Access-Control-Allow-Origin'] = origin;
       headers['Access-Control-Expose-Headers'] = 'Content-Range, Content-Length, ETag, Accept-Ranges';
-      headers['Cross-Origin-Resource-Policy'] = 'cross-origin';
-    } else {
-      headers['Cross-Origin-Resource-Policy'] = 'same-origin';
     }
     return headers;
   }

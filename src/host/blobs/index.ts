@@ -18,7 +18,9 @@ function bytesOf(value: unknown): Uint8Array {
 
 export function installBlobs(rt: HostRuntime): BlobStore {
   const store = createBlobStore(path.join(rt.userData, BLOB_FOLDER));
-  rt.serve(blobPathPrefix(rt.launchToken), createBlobHandler({ root: store.root, allowedOrigin: rt.appOrigin }));
+  const devUrl = rt.isDev ? rt.devSetting('VELMO_DEV_URL') : undefined;
+  const devOrigin = devUrl ? originOf(devUrl) : undefined;
+  rt.serve(blobPathPrefix(rt.launchToken), createBlobHandler({ root: store.root, allowedOrigin: rt.appOrigin, devOrigin }));
   rt.handle('blobs.put', async (_s, key, bytes) => {
     await store.put(key, bytesOf(bytes));
   });
@@ -28,4 +30,12 @@ export function installBlobs(rt: HostRuntime): BlobStore {
     await store.delete(key);
   });
   return store;
+}
+
+function originOf(url: string): string | undefined {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return undefined;
+  }
 }
