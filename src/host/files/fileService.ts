@@ -71,7 +71,13 @@ export function installFileServices(rt: FullRuntime, registry: () => GrantedFold
         return () => void win.close();
       }
       // No window of our own to show it in: the system's browser opens the chooser page.
-      execFile('xdg-open', [url], () => undefined).unref();
+      await new Promise<void>((resolve, reject) => {
+        execFile('xdg-open', [url], { timeout: 15_000 }, (err) => {
+          if (!err) return resolve();
+          log('files', `no folder chooser could be opened: ${err.message}`);
+          reject(new Error('Velmo Studio could not open a folder chooser on this computer.'));
+        });
+      });
       return () => undefined;
     }),
   });
