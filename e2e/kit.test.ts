@@ -198,20 +198,6 @@ describe('kit gallery', () => {
     await page.keyboard.press('Escape');
   });
 
-  it('answers a confirm and shows toasts', async () => {
-    await page.getByRole('button', { name: 'Danger confirm' }).click();
-    const stop = page.getByRole('button', { name: 'Stop backup' });
-    await expect(stop.evaluate((b) => b === document.activeElement)).resolves.toBe(true);
-    await page.keyboard.press('Enter');
-    await expect(page.getByTestId('kit-answer').textContent()).resolves.toBe('Answer: true');
-
-    await page.getByRole('button', { name: 'Success' }).click();
-    await page.getByRole('button', { name: 'With action' }).click();
-    await page.getByText('Imported 412 photos').waitFor();
-    await page.getByText('Moved 3 photos to the trash').waitFor();
-    await page.screenshot({ path: path.join(SHOTS, 'kit-toast-dark.png') });
-  });
-
   it('saves the whole gallery in the dark and the light look', async () => {
     for (const theme of ['dark', 'light'] as const) {
       await setTheme(theme);
@@ -228,5 +214,20 @@ describe('kit gallery', () => {
     await page.screenshot({ path: path.join(SHOTS, 'kit-dialog-light.png') });
     await page.keyboard.press('Escape');
     await setTheme('dark');
+  });
+
+  it('answers a confirm and shows toasts', async () => {
+    await page.getByRole('button', { name: 'Danger confirm' }).click();
+    const stop = page.getByRole('button', { name: 'Stop backup' });
+    await expect(stop.evaluate((b) => b === document.activeElement)).resolves.toBe(true);
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('kit-answer').textContent()).resolves.toBe('Answer: true');
+
+    await page.getByRole('button', { name: 'Success' }).click();
+    await page.getByRole('button', { name: 'With action' }).click();
+    await page.getByText('Imported 412 photos').waitFor();
+    await page.getByText('Moved 3 photos to the trash').waitFor();
+    await settled();
+    await page.screenshot({ path: path.join(SHOTS, 'kit-toast-dark.png') });
   });
 });

@@ -14,9 +14,9 @@ import {
 import { applyTheme, useAppliedTheme } from '../theme';
 import './kitGallery.css';
 
-function Section({ title, note, children }: { title: string; note?: string; children: ReactNode }) {
+function Section({ title, note, wide, children }: { title: string; note?: string; wide?: boolean; children: ReactNode }) {
   return (
-    <section className="kit-section" aria-labelledby={`kit-${title}`}>
+    <section className="kit-section" data-wide={wide || undefined} aria-labelledby={`kit-${title}`}>
       <header className="kit-section__head">
         <h2 id={`kit-${title}`}>{title}</h2>
         {note && <p>{note}</p>}
@@ -127,7 +127,7 @@ export default function KitGallery() {
       </header>
 
       <main className="kit-grid">
-        <Section title="Tones" note="Each tone has one meaning across the window.">
+        <Section wide title="Tones" note="Each tone has one meaning across the window.">
           <Row label="Badge">
             {tones.map((t) => (
               <Badge key={t} tone={t}>
@@ -152,11 +152,11 @@ export default function KitGallery() {
           </div>
         </Section>
 
-        <Section title="Buttons" note="Variants at md; sizes xs to lg; disabled and loading.">
+        <Section wide title="Buttons" note="Variants at md; sizes xs to lg; disabled and loading.">
           <Row label="Variants">
             {buttonVariants.map((v) => (
               <Button key={v} variant={v}>
-                {v[0].toUpperCase() + v.slice(1)}
+                {v === 'ai' ? 'AI' : v[0].toUpperCase() + v.slice(1)}
               </Button>
             ))}
           </Row>
@@ -222,7 +222,36 @@ export default function KitGallery() {
           </Row>
         </Section>
 
-        <Section title="Fields">
+        <Section title="Floating panels">
+          <Row>
+            <Popover trigger={<Button size="sm" iconRight={ChevronDown}>Filters</Button>}>
+              <div className="kit-popover">
+                <Checkbox checked label="Picks" />
+                <Checkbox checked={false} label="Rejects" />
+                <Checkbox checked={false} label="Unrated" />
+              </div>
+            </Popover>
+            <HoverCard trigger={<a className="kit-link" href="#/dev/kit">Anna Rossi</a>}>
+              <div className="kit-hover">
+                <Avatar name="Anna Rossi" color="#f4a7b9" size={36} />
+                <div>
+                  <strong>Anna Rossi</strong>
+                  <div className="kit-note">Bride · in 412 photos</div>
+                </div>
+              </div>
+            </HoverCard>
+            <Tooltip content="Undo the last change" shortcut="mod+z">
+              <Button size="sm" variant="ghost">Hover for tooltip</Button>
+            </Tooltip>
+          </Row>
+          <Row label="Keys">
+            {['mod+k', 'mod+shift+z', 'shift+arrowright', 'escape', 'enter', 'delete', '?', '+'].map((c) => (
+              <Kbd key={c} combo={c} />
+            ))}
+          </Row>
+        </Section>
+
+        <Section wide title="Fields">
           <div className="kit-fields">
             <Field label="Project name" hint="Shown on the client's gallery.">
               <Input placeholder="Anna & Raj — Wedding" />
@@ -288,7 +317,7 @@ export default function KitGallery() {
             <Slider label="Grain" value={sliders.grain} disabled onChange={slide('grain')} />
           </div>
           <p className="kit-note" aria-live="polite">
-            {committed ? `Committed: ${committed}` : 'Drag or use the arrow keys; the value is committed when you let go.'}
+             {committed ? `Committed: ${committed.replace('-', '−')}` : 'Drag or use the arrow keys; the value is committed when you let go.'}
           </p>
         </Section>
 
@@ -365,36 +394,7 @@ export default function KitGallery() {
           </Row>
         </Section>
 
-        <Section title="Floating panels">
-          <Row>
-            <Popover trigger={<Button size="sm" iconRight={ChevronDown}>Filters</Button>}>
-              <div className="kit-popover">
-                <Checkbox checked label="Picks" />
-                <Checkbox checked={false} label="Rejects" />
-                <Checkbox checked={false} label="Unrated" />
-              </div>
-            </Popover>
-            <HoverCard trigger={<a className="kit-link" href="#/dev/kit">Anna Rossi</a>}>
-              <div className="kit-hover">
-                <Avatar name="Anna Rossi" color="#f4a7b9" size={36} />
-                <div>
-                  <strong>Anna Rossi</strong>
-                  <div className="kit-note">Bride · in 412 photos</div>
-                </div>
-              </div>
-            </HoverCard>
-            <Tooltip content="Undo the last change" shortcut="mod+z">
-              <Button size="sm" variant="ghost">Hover for tooltip</Button>
-            </Tooltip>
-          </Row>
-          <Row label="Keys">
-            {['mod+k', 'mod+shift+z', 'shift+arrowright', 'escape', 'enter', 'delete', '?', '+'].map((c) => (
-              <Kbd key={c} combo={c} />
-            ))}
-          </Row>
-        </Section>
-
-        <Section title="Display">
+        <Section wide title="Display">
           <Row label="Progress">
             <div className="kit-progress">
               <ProgressBar value={0.62} />
@@ -422,17 +422,21 @@ export default function KitGallery() {
             <Avatar name="Élodie" color="#b8e3b1" size={36} />
             <Avatar name="  " />
           </Row>
-          <div className="kit-panel">
-            <PanelSection title="Light" icon={Sun} actions={<IconButton icon={X} label="Reset light" size="xs" />}>
-              <Slider label="Highlights" value={-20} min={-100} max={100} bipolar />
-            </PanelSection>
-            <PanelSection title="Detail" defaultOpen={false}>
-              <Slider label="Sharpen" value={40} />
-            </PanelSection>
+          <div className="kit-display-row">
+            <div className="kit-panel">
+              <PanelSection title="Light" icon={Sun} actions={<IconButton icon={X} label="Reset light" size="xs" />}>
+                <Slider label="Highlights" value={-20} min={-100} max={100} bipolar />
+              </PanelSection>
+              <PanelSection title="Detail" defaultOpen={false}>
+                <Slider label="Sharpen" value={40} />
+              </PanelSection>
+            </div>
+            <div className="kit-empty">
+              <EmptyState icon={ImageIcon} title="No photos yet" action={<Button variant="primary" icon={Upload}>Import photos</Button>}>
+                Import a card or a folder to start culling. Originals stay on your drives.
+              </EmptyState>
+            </div>
           </div>
-          <EmptyState icon={ImageIcon} title="No photos yet" action={<Button variant="primary" icon={Upload}>Import photos</Button>}>
-            Import a card or a folder to start culling. Originals stay on your drives.
-          </EmptyState>
         </Section>
       </main>
 
