@@ -15,6 +15,7 @@ import type { DevOutbox } from './auth/outbox';
 import { createDevOutbox, noMessenger } from './auth/outbox';
 import { authenticate, bearerToken } from './auth/sessions';
 import { secretHash } from './auth/secrets';
+import { createSecretBox, loadSecretKey } from './auth/secretBox';
 import type { BlobStore } from './blobs/blobStore';
 import { createFileBlobStore } from './blobs/blobStore';
 import { openRepository } from './db/open';
@@ -118,6 +119,7 @@ export async function startServer(settings: ServerSettings, opts: StartOptions =
     auth: createAuthService({
       repo, messenger: outbox ?? noMessenger, limits: { ...defaultLimits(), ...opts.limits }, signupMode: settings.signupMode,
       inviteCodes: settings.inviteCodes, sessionIdleMs: settings.sessionIdleMs, now,
+      box: createSecretBox(loadSecretKey(settings.dataDir, settings.secretKey ?? undefined)),
     }),
     sync: createSyncService(repo, live, now),
     live,

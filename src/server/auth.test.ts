@@ -1,6 +1,8 @@
 // Sign-in, sessions, local pairing, two-step codes, the browser sign-in page and the account calls,
 // tested from outside against a started service.
+import { statSync } from 'node:fs';
 import http from 'node:http';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { AccountInfo, BackupCodesReply, CloudSession, ErrorReply, LoginReply, OutboxReply, TwoStepNeededReply, TwoStepSetupReply } from './shared';
 import { LOCAL_OWNER_EMAIL } from './shared';
@@ -276,6 +278,9 @@ describe('two-step verification', () => {
     const setup = (await post<TwoStepSetupReply>('/api/account/2fa/setup', { method: 'totp' }, a.token)).body;
     expect(setup.otpauth).toMatch(/^otpauth:\/\/totp\/.+secret=/);
     expect((await post('/api/account/2fa/enable', { code: totpAt(setup.secret, totpStep(clock)) }, a.token)).status).toBe(200);
+    // The stored key is sealed: the database alone does not give it away.
+    expect(JSON.stringify((await s.repo.userById(a.user.id))?.twofa)).not.toContain(setup.secret);
+    expect(statSync(path.join(s.dataDir, 'server-secret.key')).mode & 0o077).toBe(0);
     const { ticket, method } = (await post<TwoStepNeededReply>('/api/auth/login', { email: a.user.email, password: 'correct horse 1' })).body.twofa;
     expect(method).toBe('totp');
     const code = totpAt(setup.secret, totpStep(clock));

@@ -33,6 +33,8 @@ export interface ServerSettings {
   maxBlobBytes: number;
   /** Session lifetime after its last use. */
   sessionIdleMs: number;
+  /** Key that seals authenticator keys (base64, 32 bytes); without it a key file in the data folder. */
+  secretKey: string | null;
   /** Quiet the access log (tests, benchmarks). */
   quiet: boolean;
 }
@@ -91,6 +93,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     testMode: flag(env.VELMO_SERVER_TEST, false),
     maxBlobBytes: Number.isFinite(maxBlobMb) && maxBlobMb > 0 ? Math.floor(maxBlobMb * 1024 * 1024) : 2048 * 1024 * 1024,
     sessionIdleMs: 60 * 86_400_000,
+    secretKey: env.VELMO_SERVER_SECRET_KEY || null,
     quiet: flag(env.VELMO_SERVER_QUIET, false),
   };
 }

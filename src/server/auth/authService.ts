@@ -19,6 +19,7 @@ import { optionalBool, text } from '../http/body';
 import type { Lockouts, Window } from './limits';
 import { createLockouts, createWindow } from './limits';
 import type { Messenger } from './outbox';
+import type { SecretBox } from './secretBox';
 import {
   hashPassword, newBackupCodes, newId, newToken, normaliseBackupCode, secretHash, sixDigits, verifyPassword,
 } from './secrets';
@@ -50,6 +51,8 @@ export interface AuthDeps {
   inviteCodes: string[];
   sessionIdleMs: number;
   now: () => number;
+  /** Seals authenticator keys before they are stored. */
+  box: SecretBox;
 }
 
 /** Two-step settings kept on the user row. */
@@ -170,7 +173,7 @@ export function createAuthService(d: AuthDeps) {
     const digits = code.replace(/\s/g, '');
     if (/^\d{6}$/.test(digits)) {
       if (tf.method === 'totp' && tf.secret) {
-        const step = matchTotp(tf.secret, digits, d.now(), tf.lastStep);
+        const step = matchTotp(d.box.open(tf.secret), digits, d.now(), tf.lastStep);
         if (step === null) return false;
         await repo.updateUser(user.id, { twofa: { ...tf, lastStep: step } });
         return true;
@@ -427,7 +430,7 @@ export function createAuthService(d: AuthDeps) {
       let pending: TwoFactor['pending'];
       if (method === 'totp') {
         const secret = newTotpSecret();
-        pending = { method, destination: 'your authenticator app', secret, codeHash: null, expiresAt: d.now() + TICKET_MS, attempts: 0 };
+        pending = { method, destination: 'your authenticator app', secret: d.box.seal(secret), codeHash: null, expiresAt: d.now() + TICKET_MS, attempts: 0 };
         await repo.updateUser(a.user.id, { twofa: { ...tf, pending } });
         return { destination: pending.destination, secret, otpauth: otpauthUrl(secret, a.user.email) };
       }
@@ -448,7 +451,7 @@ export function createAuthService(d: AuthDeps) {
       const p = tf.pending;
       if (!p || p.expiresAt <= d.now()) throw badRequest('Start the set-up again — the code has expired.');
       const ok = /^\d{6}$/.test(code) && (p.method === 'totp' && p.secret
-        ? matchTotp(p.secret, code, d.now(), 0) !== null
+        ? matchTotp(d.box.open(p.secret), code, d.now(), 0) !== null
         : p.codeHash !== null && hashEquals(secretHash(code), p.codeHash));
       if (!ok) {
         const attempts = p.attempts + 1;
