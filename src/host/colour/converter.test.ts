@@ -249,6 +249,13 @@ describe('round trip and proof', () => {
     expect(Math.max(...ours.map((l, i) => deltaE2000(l as Lab, theirs[i] as Lab)))).toBeLessThanOrEqual(1.5);
   });
 
+  it('reads an RGB file back through its own profile', async () => {
+    // Adobe RGB holds every sRGB colour, so the way out and back returns the pixels (±1); reading
+    // the Adobe RGB values as sRGB would not.
+    const back = await converter.roundTrip(pixels, request({ width: colours.length, height: 1, space: 'adobe-rgb', intent: 'perceptual' }));
+    Array.from(back).forEach((v, i) => expect(Math.abs(v - pixels[i])).toBeLessThanOrEqual(1));
+  });
+
   it('measures the share of pixels the print space cannot reach', async () => {
     // Half the image is neutral grey, half saturated sRGB green, which no press reaches.
     const img = Uint8Array.from({ length: 20 * 10 * 3 }, (_, i) => (Math.floor(i / 3) % 20 < 10 ? 128 : i % 3 === 1 ? 255 : 0));
