@@ -1,17 +1,18 @@
 // The host's entry point: choose the user-data folder, become the one running host (or hand this
 // start's arguments to it), start the desktop layer, install the services in their fixed order,
 // and open the studio window.
-import { mkdirSync, readFileSync, existsSync } from 'node:fs';
+//
+// Only what the single-instance decision needs is imported up front; the desktop layer and the
+// services (sharp, SQLite, …) load after it, so a second start hands over and ends quickly.
+import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { deepLinkIn, installLinks, type Links } from './links';
-import { findChromium, StartError } from './platform/chromium';
-import { startDesktop, type Desktop } from './platform/desktop';
+import type { Links } from './links';
+import type { Desktop } from './platform/desktop';
+import type { HostRuntime } from './runtime';
 import { appDataDir, chooseUserData, displayProblem, isDevelopmentBuild, makeDevSetting } from './platform/settings';
 import { acquireSingleInstance } from './platform/singleInstance';
-import { installWindowServices } from './windows';
-import { installSecretStore } from './secrets';
 
 const log = (area: string, message: string) => console.log(`[${area}] ${message}`);
 
@@ -30,12 +31,13 @@ async function main(): Promise<void> {
   const userData = chooseUserData({ devUserData: devSetting('VELMO_USER_DATA'), appData: appDataDir(env, os.homedir()), exists: existsSync });
   mkdirSync(userData, { recursive: true, mode: 0o700 });
 
-  // A second start hands over its arguments and ends, showing and logging nothing.
-  const started: { desktop?: Desktop; links?: Links } = {};
+  // A second start hands over its arguments and ends, showing and logging nothing. Starts that
+  // arrive while this host is still starting wait until the studio window exists.
+  const started: { desktop?: Desktop; links?: Links; deepLinkIn?: (a: readonly string[]) => string | undefined } = {};
   const early: string[][] = [];
   const onSecondStart = (more: string[]) => {
-    const { desktop, links } = started;
-    if (!desktop || !links) return void early.push(more);
+    const { desktop, links, deepLinkIn } = started;
+    if (!desktop || !links || !deepLinkIn) return void early.push(more);
     const link = deepLinkIn(more);
     if (link) links.deliver(link);
     else desktop.secondStart(more);
@@ -43,32 +45,54 @@ async function main(): Promise<void> {
   const instance = await acquireSingleInstance(userData, args, onSecondStart);
   if (!instance.primary) process.exit(0);
 
+  const { findChromium, StartError } = await import('./platform/chromium');
   let chromium: string;
   try {
     chromium = findChromium(env);
   } catch (err) {
-    if (err instanceof StartError) {
-      console.error(err.message);
-      instance.release();
-      process.exit(1);
-    }
-    throw err;
+    if (!(err instanceof StartError)) throw err;
+    console.error(err.message);
+    instance.release();
+    process.exit(1);
   }
-  const version = readVersion(appDir);
-  const desktop = await startDesktop({ appDir, userData, isDev, devSetting, args, env, chromium, version, log });
-  started.desktop = desktop;
+  const { startDesktop } = await import('./platform/desktop');
+  const desktop = await startDesktop({ appDir, userData, isDev, devSetting, args, env, chromium, version: readVersion(appDir), log });
   const rt = desktop.rt;
-  rt.onShutdown(() => instance.release());
   for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, () => void desktop.quit());
 
-  // Services, in the host's start-up order.
-  started.links = installLinks(rt);
-  await installSecretStore(rt);
-  await installWindowServices(rt, desktop);
+  // While loading: project-file intake (it marks a quit first), then deep links.
+  const session = await import('./session');
+  session.installSession(rt);
+  desktop.setCloseGuard(() => session.beforeStudioClose());
+  const links = await import('./links');
+  started.links = links.installLinks(rt);
+  started.deepLinkIn = links.deepLinkIn;
+
+  // Once the browser is ready, in the host's start-up order.
+  (await import('./blobs')).installBlobs(rt);
+  (await import('./files')).installFiles(rt);
+  (await import('./transfer')).installTransfer(rt);
+  await (await import('./secrets')).installSecretStore(rt);
+  (await import('./previews')).installPreviews(rt);
+  (await import('./watch')).installWatch(rt);
+  (await import('./drives')).installDrives(rt);
+  const windows = await import('./windows');
+  windows.installPrint(rt, desktop);
+  windows.installDisplaysAndShell(rt, desktop);
+  installLicensesPath(rt);
+  (await import('./colour')).installColour(rt);
+  rt.onShutdown(() => instance.release());
 
   log('velmo', `ready (${desktop.devUrl ? `dev ${desktop.devUrl}` : 'production'}) userData=${userData}`);
   await desktop.createStudioWindow();
+  started.desktop = desktop;
   for (const more of early.splice(0)) onSecondStart(more);
+}
+
+/** `licensesPath`: the `licenses` folder that ships with the app, or null. */
+function installLicensesPath(rt: HostRuntime): void {
+  const dir = path.join(rt.appDir, 'licenses');
+  rt.handle('licensesPath', () => (existsSync(dir) ? dir : null));
 }
 
 function readVersion(appDir: string): string {

@@ -110,6 +110,11 @@ export interface HostRuntime {
   windowOf(sender: Sender): AppWindow | undefined;
   /** Opens a kiosk or wall window with the app's bridge and navigation lock. */
   openWindow(options: OpenWindowOptions): Promise<AppWindow>;
+  /**
+   * Shows one of the host's own pages (a URL under `appOrigin`) in a plain window of its own,
+   * without the bridge: for host-made pages such as the folder chooser.
+   */
+  openPageWindow?(url: string, options: { title: string; width: number; height: number }): Promise<{ close(): Promise<void> }>;
   /** Shutdown listeners run in registration order before the host quits. */
   onShutdown(listener: () => void | Promise<void>): void;
   log(area: string, message: string): void;

@@ -53,7 +53,7 @@ export interface Desktop {
   createStudioWindow(): Promise<LayerWindow>;
   /** The studio page's own close button: flush, then close (which ends the app). */
   closeStudio(): Promise<void>;
-  quit(): Promise<never>;
+  quit(options?: { browserGone?: boolean }): Promise<never>;
 }
 
 export async function startDesktop(o: DesktopOptions): Promise<Desktop> {
@@ -176,6 +176,11 @@ export async function startDesktop(o: DesktopOptions): Promise<Desktop> {
       await win.loadRoute(options.route);
       return win as AppWindow;
     },
+    async openPageWindow(url, options) {
+      if (!url.startsWith(`${appOrigin}/`)) throw new Error('Only the host\'s own pages open in a page window.');
+      const { targetId } = await cdp.send('Target.createTarget', { url, newWindow: true, width: options.width, height: options.height });
+      return { close: async () => void (await cdp.send('Target.closeTarget', { targetId }).catch(() => undefined)) };
+    },
     onShutdown: (l) => void shutdownListeners.push(l),
     log,
   };
@@ -187,9 +192,11 @@ export async function startDesktop(o: DesktopOptions): Promise<Desktop> {
   const withTimeout = <T,>(p: Promise<T> | T, ms: number) =>
     Promise.race([Promise.resolve(p), new Promise<void>((r) => setTimeout(r, ms).unref())]);
 
-  const quit = (): Promise<never> =>
+  const quit = (options: { browserGone?: boolean } = {}): Promise<never> =>
     (quitting ??= (async () => {
       saveStudioState?.();
+      // A quit with unsaved project changes lets the studio page save them first.
+      if (!options.browserGone && studio && !studio.closed && closeGuard) await withTimeout(closeGuard().catch(() => undefined), 9000);
       for (const l of shutdownListeners) {
         try {
           await withTimeout(l(), 3000);
@@ -208,7 +215,7 @@ export async function startDesktop(o: DesktopOptions): Promise<Desktop> {
 
   void browser.exited.then((code) => {
     if (!quitting) log('velmo', `Chromium ended${code ? ` (exit code ${code})` : ''}; the studio is closing.`);
-    void quit();
+    void quit({ browserGone: true });
   });
 
   layer.onClosed((win) => {
