@@ -20,8 +20,9 @@ function StartPage() {
           <Aperture size={22} />
         </span>
         <h1>Velmo Studio</h1>
-        <p className="app-start__status" data-testid="placeholder">
-          <Spinner /> The studio is starting up.
+        <p className="app-start__status">
+          <Spinner />
+          <span data-testid="placeholder">The studio is starting up.</span>
         </p>
       </div>
     </main>
