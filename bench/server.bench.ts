@@ -10,7 +10,8 @@ import os from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
 import { runFanOutLoad } from '../src/server/load';
-import type { SyncOp } from '../src/server/shared';
+import type { CatalogueRecord, SyncOp } from '../src/server/shared';
+import { applyOp } from '../src/server/shared';
 import { makeOp, registerStudio, spawnServer, startTestServer } from '../src/server/testing';
 import { report, timeIt } from './report';
 
@@ -19,6 +20,21 @@ const BATCH = 500;
 
 function opsFor(prefix: string): SyncOp[] {
   return Array.from({ length: N }, (_, i) => makeOp(i, { id: `op_${prefix}_${i}`, rowId: `ast_${i % 5000}` }));
+}
+
+/** Per batch of 500, the rows it leaves merged (as JSON), as the service would write them. */
+function mergedRowsPerBatch(ops: SyncOp[]): Array<Array<{ table: string; rowId: string; projectId: string | null; body: string }>> {
+  const rows = new Map<string, CatalogueRecord | undefined>();
+  const out: Array<Array<{ table: string; rowId: string; projectId: string | null; body: string }>> = [];
+  for (let i = 0; i < ops.length; i += BATCH) {
+    const touched = new Map<string, SyncOp>();
+    for (const op of ops.slice(i, i + BATCH)) {
+      rows.set(op.rowId, applyOp(rows.get(op.rowId), op));
+      touched.set(op.rowId, op);
+    }
+    out.push([...touched.values()].map((op) => ({ table: op.table, rowId: op.rowId, projectId: op.projectId, body: JSON.stringify(rows.get(op.rowId)) })));
+  }
+  return out;
 }
 
 async function throughOurService(url: string, ops: SyncOp[]): Promise<{ push: number; pull: number }> {
@@ -70,6 +86,19 @@ async function sqlite(): Promise<void> {
     const insertMs = await timeIt(() => {
       for (let i = 0; i < ops.length; i += BATCH) batch(i);
     });
+    // The second floor also writes the merged rows the service keeps, made before the clock starts
+    // (one upsert per row a batch touches, as the service does): what is left is the merge itself.
+    const merged = mergedRowsPerBatch(opsFor('floor2'));
+    const upsert = db.prepare(`INSERT INTO rows (studio_id, tbl, row_id, project_id, body, deleted, seq) VALUES (?, ?, ?, ?, ?, 0, ?)
+      ON CONFLICT (studio_id, tbl, row_id) DO UPDATE SET project_id = excluded.project_id, body = excluded.body, deleted = excluded.deleted, seq = excluded.seq`);
+    const ops2 = opsFor('floor2');
+    const batch2 = db.transaction((from: number) => {
+      for (let i = from; i < Math.min(from + BATCH, ops2.length); i++) insert.run('std_floor2', i + 1, ops2[i].id, JSON.stringify(ops2[i]));
+      for (const r of merged[from / BATCH]) upsert.run('std_floor2', r.table, r.rowId, r.projectId, r.body, from + BATCH);
+    });
+    const insert2Ms = await timeIt(() => {
+      for (let i = 0; i < ops2.length; i += BATCH) batch2(i);
+    });
     const select = db.prepare('SELECT seq, body FROM ops WHERE studio_id = ? ORDER BY seq');
     let rows = 0;
     const selectMs = await timeIt(() => {
@@ -78,6 +107,7 @@ async function sqlite(): Promise<void> {
     db.close();
     if (rows !== N) throw new Error('floor select');
     report('sqlite push 100k ops in batches of 500 (ops/s)', ours.push, (N / insertMs) * 1000, ' ops/s');
+    report('sqlite push 100k ops vs log and merged-row writes alone (ops/s)', ours.push, (N / insert2Ms) * 1000, ' ops/s');
     report('sqlite pull 100k ops paged at 1000 (ops/s)', ours.pull, (N / selectMs) * 1000, ' ops/s');
   } finally {
     rmSync(dir, { recursive: true, force: true });

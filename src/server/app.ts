@@ -61,6 +61,7 @@ export interface AppContext {
   /** Origins of this service's own pages (the listening address, and the public address when set). */
   ownOrigins: string[];
   publicUrl: string;
+  now: () => number;
 }
 
 const CORS_HEADERS = {
@@ -127,6 +128,7 @@ export async function startServer(settings: ServerSettings, opts: StartOptions =
     peerOf: opts.peerOf ?? ((req) => req.socket.remoteAddress ?? ''),
     ownOrigins: [],
     publicUrl: '',
+    now,
   };
   const routes = buildRoutes(ctx);
 

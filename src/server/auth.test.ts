@@ -67,6 +67,16 @@ describe('sessions', () => {
     expect((await call(s.url, '/api/account', { token: reg.body.token })).status).toBe(200);
   });
 
+  it('ends a session left unused for 60 days, and keeps one in use alive', async () => {
+    const idle = await registerStudio(s.url);
+    const used = await registerStudio(s.url);
+    for (let day = 0; day < 61; day += 20) {
+      clock += 20 * 86_400_000;
+      expect((await call(s.url, '/api/account', { token: used.token })).status).toBe(200);
+    }
+    expect((await call<ErrorReply>(s.url, '/api/account', { token: idle.token })).body.code).toBe('session');
+  });
+
   it.each([
     ['an unknown e-mail', { email: 'nobody@example.com', password: 'whatever 123' }, 401, 'password'],
     ['a missing password', { email: 'nobody@example.com' }, 400, 'bad-request'],

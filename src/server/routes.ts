@@ -37,7 +37,7 @@ const PUSH_LIMIT = 16 * 1024 * 1024;
 export function buildRoutes(ctx: AppContext): Route[] {
   const { auth, repo, settings } = ctx;
   const signedIn = (req: http.IncomingMessage): Promise<Authed> =>
-    authenticate(repo, bearerToken(req.headers.authorization), settings.sessionIdleMs);
+    authenticate(repo, bearerToken(req.headers.authorization), settings.sessionIdleMs, ctx.now());
   const ok: OkReply = { ok: true };
   const peer = (req: http.IncomingMessage) => ctx.peerOf(req);
 
