@@ -4,13 +4,13 @@
 import { lazy, Suspense } from 'react';
 import { Aperture } from 'lucide-react';
 import { ConfirmHost, ContextMenuHost, Spinner, ToastHost, TooltipProvider } from '../ui';
-import { isDevBuild } from '../shell/env';
 import { usePath } from '../shell/router';
 import { useAppliedTheme } from '../shell/theme';
 import './app.css';
 
-// Behind the build flag, so a production build leaves the gallery out entirely.
-const KitGallery = isDevBuild ? lazy(() => import('../shell/dev/KitGallery')) : null;
+// Behind the bundler's own flag (written in as a constant here), so a production build leaves
+// the gallery out entirely; `isDevBuild` says the same to code that only needs to know.
+const KitGallery = import.meta.env.DEV ? lazy(() => import('../shell/dev/KitGallery')) : null;
 
 function StartPage() {
   return (

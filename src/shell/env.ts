@@ -10,10 +10,10 @@ export const buildTarget = 'desktop' as const;
 export const appVersion = '0.7.0';
 
 /**
- * Development builds only: the kit gallery and other developer pages. Comes from the bundler, so
- * a production build drops everything behind it.
+ * Development builds only: the kit gallery and other developer pages. The bundler writes the
+ * value in as a constant, so a production build drops everything behind it.
  */
-export const isDevBuild: boolean = import.meta.env?.DEV === true;
+export const isDevBuild: boolean = import.meta.env.DEV;
 
 const hasWindow = typeof window !== 'undefined' && typeof document !== 'undefined';
 
