@@ -207,10 +207,12 @@ describe('kit gallery', () => {
     }
     await page.getByRole('button', { name: 'Photo actions' }).click();
     await page.getByRole('menu').waitFor();
+    await settled();
     await page.screenshot({ path: path.join(SHOTS, 'kit-menu-light.png') });
     await page.keyboard.press('Escape');
     await page.getByRole('button', { name: 'Prompt' }).click();
     await page.getByRole('dialog').waitFor();
+    await settled();
     await page.screenshot({ path: path.join(SHOTS, 'kit-dialog-light.png') });
     await page.keyboard.press('Escape');
     await setTheme('dark');
