@@ -141,7 +141,8 @@ export async function startServer(settings: ServerSettings, opts: StartOptions =
     void handle(req, res, rawUrl);
   });
   server.headersTimeout = 30_000;
-  server.requestTimeout = 0; // blob uploads may take long; idle sockets are still timed out
+  server.requestTimeout = 0; // a large blob upload may take long…
+  server.timeout = 120_000; // …but a connection that sends nothing for two minutes is closed
   server.keepAliveTimeout = 10_000;
 
   async function handle(req: http.IncomingMessage, res: http.ServerResponse, rawUrl: string): Promise<void> {

@@ -4,6 +4,7 @@
 // better-sqlite3 is synchronous, so every method does its work before its promise resolves and a
 // push's transaction can never interleave with another one.
 import Database from 'better-sqlite3';
+import { chmodSync } from 'node:fs';
 import type { CatalogueRecord, SyncOp } from '../shared';
 import type { Role } from '../shared';
 import { loadMigrations } from './migrations';
@@ -91,6 +92,8 @@ export function migrateSqlite(db: Database.Database): void {
 
 export function openSqliteRepository(file: string): Repository {
   const db = new Database(file);
+  // Password and token hashes live here: owner-only, before the WAL files are made beside it.
+  if (file !== ':memory:') chmodSync(file, 0o600);
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
