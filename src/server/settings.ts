@@ -62,12 +62,12 @@ function list(value: string | undefined): string[] {
 /** `VELMO_SERVER_ADDR` is `host:port` (or just a port); a bad value stops the start with a clear sentence. */
 export function parseAddress(text: string): { host: string; port: number } {
   const t = text.trim();
-  const m = /^(?:\[([0-9a-fA-F:.]+)\]|([^:[\]]*)):(\d+)$/.exec(t) ?? (/^\d+$/.test(t) ? ['', '', '127.0.0.1', t] : null);
+  const m = /^(?:\[([0-9a-fA-F:.]+)\]|([^:[\]]*)):(\d+)$/.exec(t) ?? (/^\d+$/.test(t) ? ['', '', '', t] : null);
   const port = m ? Number(m[3]) : NaN;
   if (!m || !Number.isInteger(port) || port < 0 || port > 65535) {
     throw new Error(`The server address "${text}" is not host:port (for example 127.0.0.1:8787).`);
   }
-  return { host: m[1] ?? (m[2] || '127.0.0.1'), port };
+  return { host: m[1] || m[2] || '127.0.0.1', port };
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
