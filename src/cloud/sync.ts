@@ -181,7 +181,11 @@ export function openLiveSocket(): void {
     cloudStore.setState({ status: 'online' });
     void pullOps().then(pushOutbox);
   };
-  ws.onmessage = (ev) => void onLiveMessage(ev.data);
+  ws.onmessage = (ev) =>
+    void onLiveMessage(ev.data).catch((err: unknown) => {
+      // The cursor stays where it was, so the next message or pull brings these operations again.
+      console.warn('[sync] a live message could not be applied:', err instanceof Error ? err.message : String(err));
+    });
   ws.onclose = () => {
     if (socket === ws) socket = null;
     if (!signedIn() || !started) return;
@@ -191,7 +195,20 @@ export function openLiveSocket(): void {
   ws.onerror = () => ws.close();
 }
 
-export async function onLiveMessage(data: unknown): Promise<void> {
+let liveQueue: Promise<void> = Promise.resolve();
+
+/**
+ * Messages are handled one after another, so each compares its first seq with the cursor that the
+ * one before it stored. Handled side by side, a burst of in-order messages all read the same old
+ * cursor, look like gaps and set off a pull each.
+ */
+export function onLiveMessage(data: unknown): Promise<void> {
+  const run = liveQueue.then(() => handleLiveMessage(data));
+  liveQueue = run.catch(() => {});
+  return run;
+}
+
+async function handleLiveMessage(data: unknown): Promise<void> {
   let msg: LiveOpsMessage;
   try {
     msg = JSON.parse(typeof data === 'string' ? data : new TextDecoder().decode(data as ArrayBuffer)) as LiveOpsMessage;
