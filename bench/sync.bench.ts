@@ -1,0 +1,162 @@
+// Operation sync between two devices of one studio against the cloud service (its own process),
+// each device a process with its own IndexedDB, the real catalogue store and the real cloud client:
+// - live: device A pushes 10,000 operations (20 batches of 500); the time from A's first push until
+//   device B has merged all of them through the live socket, against the floor of the same
+//   operations pushed by a plain HTTP loop into another studio and received by a plain socket;
+// - catch-up: a third device pulls the whole log from cursor 0 and merges it, against a plain loop
+//   of the same pages that only parses them;
+// - one edit: from A's edit to B's merge, against one plain push heard on a plain socket plus the
+//   store's 150 ms flush delay and the client's 400 ms push delay, which are there by design.
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import WebSocket from 'ws';
+import { startDevice, until, type Device } from '../e2e/pages/cloudDevices';
+import type { CloudSession, SyncOp, SyncPullReply } from '../src/cloud/common/api';
+import { spawnServer } from '../src/server/testing';
+import { report } from './report';
+
+const N = 10_000;
+const BATCH = 500;
+const PASSWORD = 'correct horse 1';
+const now = () => performance.timeOrigin + performance.now();
+
+async function post<T>(url: string, pathname: string, body: unknown, token?: string): Promise<T> {
+  const res = await fetch(`${url}${pathname}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+    body: JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`${pathname}: ${res.status} ${await res.text()}`);
+  return (await res.json()) as T;
+}
+
+async function pullAll(url: string, token: string): Promise<SyncOp[]> {
+  const ops: SyncOp[] = [];
+  let since = 0;
+  for (;;) {
+    const res = await fetch(`${url}/api/sync/pull?since=${since}&limit=1000`, { headers: { Authorization: `Bearer ${token}` } });
+    const page = (await res.json()) as SyncPullReply;
+    ops.push(...page.ops.map(({ seq: _seq, ...op }) => op as SyncOp));
+    since = page.seq;
+    if (!page.hasMore) return ops;
+  }
+}
+
+/** A plain socket that calls `onOps` with the running count of operations heard. */
+async function listen(url: string, token: string, onOps: (count: number) => void): Promise<WebSocket> {
+  const ws = new WebSocket(`${url.replace(/^http/, 'ws')}/api/live?token=${encodeURIComponent(token)}`);
+  let count = 0;
+  ws.on('message', (data) => {
+    const m = JSON.parse(String(data)) as { type: string; ops?: unknown[] };
+    if (m.type !== 'ops') return;
+    count += m.ops!.length;
+    onOps(count);
+  });
+  await new Promise<void>((resolve, reject) => {
+    ws.once('open', () => resolve());
+    ws.once('error', reject);
+  });
+  return ws;
+}
+
+/** Pushes prepared bodies one after another; resolves when `heard` reports `total` operations. */
+async function plainPushHeard(url: string, token: string, bodies: string[], total: number): Promise<number> {
+  let done: (at: number) => void = () => {};
+  const heard = new Promise<number>((resolve) => (done = resolve));
+  const ws = await listen(url, token, (count) => count >= total && done(now()));
+  const t0 = now();
+  for (const body of bodies) {
+    const res = await fetch(`${url}/api/sync/push`, { method: 'POST', headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' }, body });
+    await res.arrayBuffer();
+    if (!res.ok) throw new Error(`push ${res.status}`);
+  }
+  const at = await heard;
+  ws.close();
+  return at - t0;
+}
+
+async function plainPull(url: string, token: string, expected: number): Promise<number> {
+  const t0 = now();
+  let got = 0;
+  let since = 0;
+  for (;;) {
+    const res = await fetch(`${url}/api/sync/pull?since=${since}&limit=1000`, { headers: { Authorization: `Bearer ${token}` } });
+    const page = JSON.parse(await res.text()) as SyncPullReply;
+    got += page.ops.length;
+    since = page.seq;
+    if (!page.hasMore) break;
+  }
+  if (got !== expected) throw new Error(`pulled ${got} of ${expected}`);
+  return now() - t0;
+}
+
+async function firstPushAt(d: Device): Promise<number> {
+  const push = (await d.call('log')).requests.find((r) => r.path === '/api/sync/push');
+  if (!push) throw new Error('no push was sent');
+  return push.at;
+}
+
+export default async function run(): Promise<void> {
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'velmo-bench-sync-'));
+  const server = await spawnServer(dir);
+  const devices: Device[] = [];
+  try {
+    const url = server.url;
+    const [a, b, c] = await Promise.all(['A', 'B', 'C'].map((n) => startDevice(n)));
+    devices.push(a, b, c);
+    await Promise.all([a, b, c].map((d) => d.call('start', url)));
+    const email = `bench.${Date.now()}@example.com`;
+    await a.call('register', { studioName: 'Bench Studio', name: 'Owner', email, password: PASSWORD });
+    await b.call('login', email, PASSWORD);
+    for (const d of [a, b]) await until(() => d.call('log'), (l) => l.socket.some((e) => e.type === 'hello'), 20_000, 'the live socket');
+
+    // One edit, end to end.
+    await Promise.all([a.call('clearLog'), b.call('clearLog')]);
+    const t0 = now();
+    await a.call('create', 'clients', { id: 'cli_bench', name: 'First edit' });
+    const oneEdit = (await b.call('whenApplied', 1)) - t0;
+
+    // A cloud project, synced before the clock starts, so the 10,000 asset operations are the whole run.
+    await a.call('create', 'projects', { id: 'prj_bench', name: 'Bench wedding', cloud: true });
+    await until(() => b.call('log'), (l) => l.applied.some((o) => o.rowId === 'prj_bench'), 20_000, 'the project on B');
+    await Promise.all([a.call('clearLog'), b.call('clearLog')]);
+    const assets = Array.from({ length: N }, (_, i) => ({ id: `ast_b${i}`, projectId: 'prj_bench', fileName: `DSC_${1000 + i}.NEF`, rating: i % 6 }));
+    const merged = b.call('whenApplied', N);
+    await a.call('createMany', 'assets', assets);
+    const liveMs = (await merged) - (await firstPushAt(a));
+    const pushed = (await a.call('log')).requests.filter((r) => r.path === '/api/sync/push').map((r) => r.ops);
+    if (pushed.length !== N / BATCH) throw new Error(`expected ${N / BATCH} pushes, saw ${pushed.join(', ')}`);
+    const bPulls = (await b.call('log')).requests.filter((r) => r.path.startsWith('/api/sync/pull')).length;
+    if (bPulls) console.log(`[bench] device B pulled ${bPulls} time(s) during the live run`);
+
+    // Catch-up of a fresh device from cursor 0: the whole log (10,002 operations).
+    const cSession = await post<CloudSession>(url, '/api/auth/login', { email, password: PASSWORD });
+    const log = await pullAll(url, cSession.token);
+    const caught = await c.call('catchUp', url, cSession);
+    const stored = await c.call('stored', 'assets');
+    if (stored !== N) throw new Error(`device C holds ${stored} assets after its catch-up`);
+    console.log(`[bench] catch-up: ${caught.mergeMs.toFixed(0)} ms of ${caught.ms.toFixed(0)} ms in the store's merge`);
+
+    // The floors: the same operations through a studio of their own, with no client work.
+    const floor = await post<CloudSession>(url, '/api/auth/register', { studioName: 'Floor Studio', name: 'Owner', email: `floor.${Date.now()}@example.com`, password: PASSWORD });
+    const head = log.filter((o) => o.table !== 'assets');
+    const body = log.filter((o) => o.table === 'assets');
+    await post(url, '/api/sync/push', { deviceId: 'dev_floor', ops: head }, floor.token);
+    const bodies: string[] = [];
+    for (let i = 0; i < body.length; i += BATCH) bodies.push(JSON.stringify({ deviceId: 'dev_floor', ops: body.slice(i, i + BATCH) }));
+    const liveFloor = await plainPushHeard(url, floor.token, bodies, body.length);
+    const pullFloor = await plainPull(url, floor.token, log.length);
+    const oneFloor = await plainPushHeard(url, floor.token, [JSON.stringify({ deviceId: 'dev_floor', ops: [{ ...head[0], id: 'op_floorone' }] })], 1);
+
+    report('sync live 10k ops A to B (ms)', liveMs, liveFloor);
+    report('sync catch-up pull 10k ops from cursor 0 (ms)', caught.ms, pullFloor);
+    // The store waits 150 ms to write a change and the client 400 ms to push it: both are designed
+    // in, so the reference carries them on top of the plain round trip.
+    report('sync one edit A to B, reference with the 550 ms of designed delays (ms)', oneEdit, oneFloor + 550);
+  } finally {
+    await Promise.all(devices.map((d) => d.stop()));
+    await server.stop();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
