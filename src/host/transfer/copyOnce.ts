@@ -22,6 +22,8 @@ export interface TransferOutput {
   error?: string;
   /** The part file is complete and flushed. */
   written?: boolean;
+  /** The last copy did not pass its check; its part file is gone. */
+  mismatch?: boolean;
   /** The part file while it exists. */
   part?: string;
   fh?: FileHandle;
@@ -84,13 +86,17 @@ async function writeAll(fh: FileHandle, data: Buffer, position: number): Promise
   }
 }
 
+/** Whether a written part file holds what was read (the digest of this read is given). */
+export type WrittenCheck = (o: TransferOutput, digest: string) => Promise<boolean>;
+
 /**
  * Copies the source once to the given outputs (each gets a fresh part file) and answers the
  * source's SHA-1 digest in lower-case hexadecimal. With no outputs the source is only hashed.
  * Outputs that fail get their `error` and lose their part file; the copy fails only when none
- * is left.
+ * is left. Each part file is checked while it is being flushed to the disk: the check reads
+ * what the system holds for the file, so it need not wait, and the disk never waits for it.
  */
-export async function copyOnce(ctx: CopyContext, src: string, outputs: TransferOutput[]): Promise<string> {
+export async function copyOnce(ctx: CopyContext, src: string, outputs: TransferOutput[], check?: WrittenCheck): Promise<string> {
   const open: TransferOutput[] = [];
   for (const o of outputs) {
     const part = partOf(o.final);
@@ -145,18 +151,27 @@ export async function copyOnce(ctx: CopyContext, src: string, outputs: TransferO
     }
     await writes;
     if (outputs.length && !live().length) throw failAll();
-    for (const o of live()) {
-      try {
-        await o.fh!.sync();
-        await o.fh!.close();
-        o.fh = undefined;
+    const digest = hash.digest('hex');
+    await Promise.all(
+      live().map(async (o) => {
+        const fh = o.fh!;
+        const flush = async () => {
+          await fh.sync();
+          await fh.close();
+          o.fh = undefined;
+        };
+        const [flushed, good] = await Promise.all([
+          flush().then(() => undefined, (err: unknown) => ({ err })),
+          check ? check(o, digest) : true,
+        ]);
+        if (flushed) return dropOutput(ctx, o, flushed.err);
         o.written = true;
-      } catch (err) {
-        await dropOutput(ctx, o, err);
-      }
-    }
-    if (outputs.length && !open.some((o) => o.written)) throw failAll();
-    return hash.digest('hex');
+        o.mismatch = !good;
+        if (!good) await dropOutput(ctx, o);
+      }),
+    );
+    if (outputs.length && !open.some((o) => o.written || o.mismatch)) throw failAll();
+    return digest;
   } catch (err) {
     await writes.catch(() => undefined);
     for (const o of open) if (o.fh || (o.part && !o.written)) await dropOutput(ctx, o);

@@ -7,7 +7,7 @@ import { drives } from '../drives/service';
 import type { RootOptions } from '../drives/roots';
 import type { DriveKind } from '../drives/types';
 import {
-  CancelledError, copyOnce, dropOutput, finalizeOutput, hashFile, partOf, type CopyContext, type TransferOutput,
+  CancelledError, copyOnce, dropOutput, finalizeOutput, hashFile, partOf, type CopyContext, type TransferOutput, type WrittenCheck,
 } from './copyOnce';
 import { errorText } from './messages';
 import { MAX_SUFFIX, withSuffix } from './names';
@@ -35,8 +35,8 @@ export interface TransferFaults {
   /** After each chunk of a source has been written to every output. */
   afterChunk?(src: string, bytesDone: number): void;
   /**
-   * After a part file is written and flushed, before it is verified (`attempt` 1, or 2 for the
-   * copy made after a failed verification).
+   * After a part file is written, before it is verified (`attempt` 1, or 2 for the copy made
+   * after a failed verification).
    */
   afterWrite?(o: { role: 'primary' | 'backup'; part: string; attempt: 1 | 2 }): void | Promise<void>;
 }
@@ -176,7 +176,8 @@ export class TransferJob {
     if (st.size !== f.size) this.bytesTotal += st.size - f.size;
     const mtime = f.mtime ?? st.mtimeMs;
     const size = st.size;
-    const digest = await copyOnce(this.ctx, f.src, todo.filter((o) => o.state === 'copy'));
+    const checkFirst = this.checker(size, 1);
+    const digest = await copyOnce(this.ctx, f.src, todo.filter((o) => o.state === 'copy'), checkFirst);
 
     // A file of the same size is already there: keep it when it is the same, else copy beside it.
     const renamed: TransferOutput[] = [];
@@ -200,18 +201,23 @@ export class TransferJob {
     );
     if (renamed.length) {
       this.bytesTotal += size;
-      await this.copyAgain(f.src, renamed);
+      const again = await this.copyAgain(f.src, renamed, checkFirst);
+      for (const o of renamed) {
+        if (again === digest || !o.written) continue;
+        await dropOutput(this.ctx, o);
+        o.mismatch = true;
+      }
     }
 
+    // Copies whose check failed are made once more; a second failure is final.
     const copies = todo.filter((o) => o.state === 'copy');
-    const failed = await this.verifyWritten(copies.filter((o) => !o.error && o.written), size, digest, 1);
+    const failed = copies.filter((o) => o.mismatch && !o.error);
     if (failed.length) {
       this.bytesTotal += size;
-      const again = await this.copyAgain(f.src, failed);
-      const stillBad = await this.verifyWritten(failed.filter((o) => !o.error && o.written), size, digest, 2);
+      const again = await this.copyAgain(f.src, failed, this.checker(size, 2));
       for (const o of failed) {
         if (o.error) continue;
-        if (again !== digest || stillBad.includes(o) || !o.written) {
+        if (again !== digest || o.mismatch || !o.written) {
           await dropOutput(this.ctx, o);
           o.error = VERIFY_FAILED_TWICE;
         }
@@ -234,9 +240,10 @@ export class TransferJob {
   }
 
   /** Copies the source once more to these outputs; a failure stays with each output. */
-  private async copyAgain(src: string, outs: TransferOutput[]): Promise<string | undefined> {
+  private async copyAgain(src: string, outs: TransferOutput[], check: WrittenCheck): Promise<string | undefined> {
+    for (const o of outs) o.mismatch = false;
     try {
-      return await copyOnce(this.ctx, src, outs);
+      return await copyOnce(this.ctx, src, outs, check);
     } catch (err) {
       if (err instanceof CancelledError) throw err;
       const text = errorText(err, this.ctx.platform);
@@ -245,26 +252,20 @@ export class TransferJob {
     }
   }
 
-  /** Answers the outputs whose part file is missing, of another size or (checksum jobs) another digest. */
-  private async verifyWritten(outs: TransferOutput[], size: number, digest: string, attempt: 1 | 2): Promise<TransferOutput[]> {
-    const bad = await Promise.all(
-      outs.map(async (o) => {
-        const part = o.part!;
-        await this.deps.faults?.afterWrite?.({ role: o.role, part, attempt });
-        const st = await fsp.stat(part).catch(() => undefined);
-        let good = !!st && st.size === size;
-        if (good && this.prep.verify === 'checksum') {
-          good = (await hashFile(part, this.ctx.isCancelled).catch((err: unknown) => {
-            if (err instanceof CancelledError) throw err;
-            return undefined;
-          })) === digest;
-        }
-        if (good) return undefined;
-        await dropOutput(this.ctx, o);
-        return o;
-      }),
-    );
-    return bad.filter((o): o is TransferOutput => !!o);
+  /** A written copy is good when its part file has the source's size and (checksum jobs) digest. */
+  private checker(size: number, attempt: 1 | 2): WrittenCheck {
+    return async (o, digest) => {
+      const part = o.part!;
+      await this.deps.faults?.afterWrite?.({ role: o.role, part, attempt });
+      const st = await fsp.stat(part).catch(() => undefined);
+      if (!st || st.size !== size) return false;
+      if (this.prep.verify !== 'checksum') return true;
+      const there = await hashFile(part, this.ctx.isCancelled).catch((err: unknown) => {
+        if (err instanceof CancelledError) throw err;
+        return undefined;
+      });
+      return there === digest;
+    };
   }
 
   /** The planned name with -1, -2 … that is free on disk, in no plan and has no part file in flight. */
