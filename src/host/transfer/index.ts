@@ -19,7 +19,7 @@ export function installTransfer(rt: HostRuntime, overrides: Partial<TransferDeps
     rt.log('transfer', `job ${job.jobId} started: ${job.filesTotal} files, ${job.outputs} outputs, ${job.concurrency} at once`);
     void job.summary.then(
       (s) => rt.log('transfer', `job ${s.jobId} ${s.cancelled ? 'cancelled' : 'done'}: ${s.copied} copied, ${s.skipped} skipped, ${s.failed} failed`),
-      (err: unknown) => rt.log('transfer', `job ${job.jobId} stopped: ${err instanceof Error ? err.message : String(err)}`),
+      (err: unknown) => rt.log('transfer', `job ${job.jobId} stopped by ${err instanceof Error ? err.name : 'an unknown error'}`),
     ).finally(() => jobs.delete(job.jobId));
     const { summary: _summary, cancel: _cancel, ...answer } = job;
     return answer;

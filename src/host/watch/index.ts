@@ -42,7 +42,8 @@ export function installWatch(rt: HostRuntime, opts: WatchOptions = {}): void {
         const event: WatchEvent = { watchId, type, file };
         rt.push('push.watchEvent', event, sender);
       },
-      (err) => rt.log('watch', `${watchId} ${err instanceof Error ? err.message : String(err)}`),
+      // The system's code, not its message: messages carry paths, and folder names carry clients' names.
+      (err) => rt.log('watch', `${watchId} watcher error ${(err as NodeJS.ErrnoException)?.code ?? (err instanceof Error ? err.name : 'unknown')}`),
     );
     running.set(watchId, { watch, owner: sender });
     if (!windowsSeen.has(sender.windowId)) {
