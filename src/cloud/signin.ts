@@ -90,7 +90,10 @@ const reloadAt: Navigator = {
       location.hash = `#${path}`;
       location.reload();
     } else {
-      location.replace(`${location.origin}${location.pathname}#${path}`);
+      // Replacing an address that differs only in its fragment stays in the page, which would keep
+      // the sign-in page up: take the route without a history entry, then start the page again.
+      history.replaceState(null, '', `${location.pathname}#${path}`);
+      location.reload();
     }
   },
 };
