@@ -1,0 +1,96 @@
+// Serves the cloud client's test pages from the repository through Vite and opens them in headless
+// Chromium (the system's own browser; nothing is downloaded). Every `profile()` is a browser context
+// of its own: its own IndexedDB, local storage and cookies, as a second computer would have.
+// `cloudUrl` becomes the build's hosted address (VITE_VELMO_CLOUD_URL), so the studio page's
+// sign-in talks to the test's service by default.
+import react from '@vitejs/plugin-react';
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { createServer, type ViteDevServer } from 'vite';
+
+const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+
+function chromiumPath(): string {
+  const fromEnv = process.env.VELMO_CHROMIUM;
+  if (fromEnv && existsSync(fromEnv)) return fromEnv;
+  if (existsSync('/usr/bin/chromium')) return '/usr/bin/chromium';
+  try {
+    return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+  } catch {
+    throw new Error('Chromium was not found: install the chromium package or set VELMO_CHROMIUM.');
+  }
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const srv = net.createServer();
+    srv.once('error', reject);
+    srv.listen(0, '127.0.0.1', () => {
+      const { port } = srv.address() as net.AddressInfo;
+      srv.close(() => resolve(port));
+    });
+  });
+}
+
+export interface CloudHarness {
+  base: string;
+  browser: Browser;
+  /** A fresh profile: a browser context with storage of its own. */
+  profile(): Promise<BrowserContext>;
+  /** Opens `page` (a file of e2e/pages) in `context`; page errors are collected in `errors`. */
+  open(context: BrowserContext, page: string): Promise<Page>;
+  errors: string[];
+  close(): Promise<void>;
+}
+
+export async function startCloudHarness(options: { cloudUrl?: string } = {}): Promise<CloudHarness> {
+  const port = await freePort();
+  const cacheDir = mkdtempSync(path.join(os.tmpdir(), 'velmo-vite-cloud-'));
+  const server: ViteDevServer = await createServer({
+    configFile: false,
+    root: repoRoot,
+    cacheDir,
+    logLevel: 'error',
+    plugins: [react()],
+    define: options.cloudUrl ? { 'import.meta.env.VITE_VELMO_CLOUD_URL': JSON.stringify(options.cloudUrl) } : {},
+    server: { host: '127.0.0.1', port, strictPort: true, hmr: false, watch: null },
+    // Dependencies are found and bundled before the first page loads, so no page reloads midway.
+    optimizeDeps: { entries: ['e2e/pages/cloud.html', 'e2e/pages/cloudStudio.html'] },
+  });
+  await server.listen();
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: process.getuid?.() === 0 ? ['--no-sandbox'] : [],
+  });
+  const base = `http://127.0.0.1:${port}`;
+  const errors: string[] = [];
+  const contexts: BrowserContext[] = [];
+  return {
+    base,
+    browser,
+    errors,
+    async profile() {
+      const c = await browser.newContext();
+      contexts.push(c);
+      return c;
+    },
+    async open(context, page) {
+      const p = await context.newPage();
+      p.on('pageerror', (err) => errors.push(`${page}: ${err.message}`));
+      await p.goto(`${base}/e2e/pages/${page}`);
+      return p;
+    },
+    async close() {
+      for (const c of contexts) await c.close().catch(() => {});
+      await browser.close().catch(() => {});
+      await server.close();
+      rmSync(cacheDir, { recursive: true, force: true });
+    },
+  };
+}
