@@ -2,7 +2,8 @@
 // Chromium (the system's own browser; nothing is downloaded). Every `profile()` is a browser context
 // of its own: its own IndexedDB, local storage and cookies, as a second computer would have.
 // `cloudUrl` becomes the build's hosted address (VITE_VELMO_CLOUD_URL), so the studio page's
-// sign-in talks to the test's service by default.
+// sign-in talks to the test's service by default. The studio page is also served at `/`, where the
+// desktop host opens its studio window when it is given this server as its development address.
 import react from '@vitejs/plugin-react';
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
@@ -56,7 +57,19 @@ export async function startCloudHarness(options: { cloudUrl?: string } = {}): Pr
     root: repoRoot,
     cacheDir,
     logLevel: 'error',
-    plugins: [react()],
+    plugins: [
+      react(),
+      {
+        // The host opens its studio window at the development address's root: serve the studio page there.
+        name: 'velmo-studio-page-at-root',
+        configureServer(vite) {
+          vite.middlewares.use((req, _res, next) => {
+            if (req.url === '/' || req.url?.startsWith('/?')) req.url = `/e2e/pages/cloudStudio.html${req.url.slice(1)}`;
+            next();
+          });
+        },
+      },
+    ],
     define: options.cloudUrl ? { 'import.meta.env.VITE_VELMO_CLOUD_URL': JSON.stringify(options.cloudUrl) } : {},
     server: { host: '127.0.0.1', port, strictPort: true, hmr: false, watch: null },
     // Dependencies are found and bundled before the first page loads, so no page reloads midway.
