@@ -214,9 +214,9 @@ const commands = {
   async syncNow() {
     await syncNow();
   },
-  async queueUpload(key: string, projectId: string, bytes: number[]) {
+  async queueUpload(key: string, projectId: string, bytes: number[], priority?: number) {
     blobs.set(key, Uint8Array.from(bytes));
-    await queueUpload(key, projectId);
+    await queueUpload(key, projectId, priority);
   },
   async drain() {
     await drainUploads();

@@ -155,11 +155,13 @@ describe('upload queue against the service', () => {
     expect(await a.call('hasBlob', 'preview/ast_up1.jpg')).toBe(true);
   });
 
-  it('holds nothing against an entry while the service is down, and sends it once it is back', async () => {
+  it('keeps one entry per key and holds nothing against it while the service is down; sends it once it is back', async () => {
     await stopService();
-    await a.call('queueUpload', 'preview/ast_up2.jpg', 'prj_uploads', bytes);
+    await a.call('queueUpload', 'preview/ast_up2.jpg', 'prj_uploads', bytes, 1);
+    await a.call('queueUpload', 'preview/ast_up2.jpg', 'prj_uploads', bytes, 2);
     for (let i = 0; i < 3; i++) await a.call('drain');
-    expect((await a.call('uploads')).map((r) => [r.key, r.attempts])).toEqual([['preview/ast_up2.jpg', 0]]);
+    // One entry for the key, with the priority it was first queued with, and no failure counted.
+    expect((await a.call('uploads')).map((r) => [r.key, r.priority, r.attempts])).toEqual([['preview/ast_up2.jpg', 1, 0]]);
 
     await startService();
     await a.call('drain');
