@@ -1,4 +1,5 @@
-// The cloud service's throughput against the floor of its storage engine, on the same data:
+// The cloud service's throughput against the floor of its storage engine, on the same data. The
+// service runs as its own process (as for its callers, who are other programs); the floors run here:
 // - push: 100,000 ops in batches of 500 over HTTP vs inserting the same log rows straight into the
 //   same database in one process (transactions of 500);
 // - pull: the same ops paged out at 1,000 over HTTP (and parsed, as a client does) vs one plain SELECT;
@@ -12,7 +13,7 @@ import pg from 'pg';
 import { runFanOutLoad } from '../src/server/load';
 import type { CatalogueRecord, SyncOp } from '../src/server/shared';
 import { applyOp } from '../src/server/shared';
-import { makeOp, registerStudio, spawnServer, startTestServer } from '../src/server/testing';
+import { makeOp, registerStudio, spawnServer } from '../src/server/testing';
 import { report, timeIt } from './report';
 
 const N = 100_000;
@@ -49,6 +50,8 @@ async function throughOurService(url: string, ops: SyncOp[]): Promise<{ push: nu
       await r.arrayBuffer();
       if (r.status !== 200) throw new Error(`push ${r.status}`);
     }
+    // Pushes are answered once logged; the figure includes merging the last of them into rows.
+    await fetch(`${url}/api/dev/settled`, { headers }).then((r) => r.arrayBuffer());
   });
   // Pages are read as text, as the floor's SELECT reads its bodies; only the cursor is looked at.
   let got = 0;
@@ -70,9 +73,9 @@ async function throughOurService(url: string, ops: SyncOp[]): Promise<{ push: nu
 async function sqlite(): Promise<void> {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'velmo-bench-'));
   try {
-    const server = await startTestServer({ dataDir: dir });
+    const server = await spawnServer(dir);
     const ours = await throughOurService(server.url, opsFor('http'));
-    await server.close();
+    await server.stop();
 
     const db = new Database(path.join(dir, 'velmo-server.db'));
     db.pragma('journal_mode = WAL');
@@ -119,9 +122,9 @@ async function postgres(url: string): Promise<void> {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'velmo-bench-'));
   const client = new pg.Client({ connectionString: url });
   try {
-    const server = await startTestServer({ dataDir: dir, databaseUrl: url, databaseSchema: schema });
+    const server = await spawnServer(dir, { VELMO_SERVER_DB: url, VELMO_SERVER_DB_SCHEMA: schema });
     const ours = await throughOurService(server.url, opsFor('http'));
-    await server.close();
+    await server.stop();
 
     await client.connect();
     await client.query(`SET search_path TO "${schema}"`);

@@ -28,6 +28,7 @@ import { buildRoutes } from './routes';
 import type { ServerSettings } from './settings';
 import { createLiveHub } from './sync/liveHub';
 import { createSyncService } from './sync/syncService';
+import { createMerger } from './sync/merger';
 
 export const SERVER_VERSION = '0.7.0';
 
@@ -38,6 +39,8 @@ export interface StartOptions {
   /** Use this repository instead of opening one from the settings (it is closed with the server). */
   repo?: Repository;
   now?: () => number;
+  /** Merge rows on a worker thread (default) or on the request thread. */
+  mergeWorker?: boolean;
 }
 
 export interface RunningServer {
@@ -122,7 +125,7 @@ export async function startServer(settings: ServerSettings, opts: StartOptions =
       inviteCodes: settings.inviteCodes, sessionIdleMs: settings.sessionIdleMs, now,
       box: createSecretBox(loadSecretKey(settings.dataDir, settings.secretKey ?? undefined)),
     }),
-    sync: createSyncService(repo, live, now),
+    sync: createSyncService(repo, live, createMerger({ worker: opts.mergeWorker }), now),
     live,
     outbox,
     peerOf: opts.peerOf ?? ((req) => req.socket.remoteAddress ?? ''),
@@ -223,6 +226,8 @@ export async function startServer(settings: ServerSettings, opts: StartOptions =
   ctx.ownOrigins.push(new URL(publicUrl).origin, url);
   if (isLoopbackAddress(settings.host === 'localhost' ? '127.0.0.1' : settings.host)) ctx.ownOrigins.push(`http://localhost:${port}`);
 
+  await ctx.sync.resume();
+
   let closed = false;
   return {
     url,
@@ -239,6 +244,7 @@ export async function startServer(settings: ServerSettings, opts: StartOptions =
         server.close(() => resolve());
         server.closeAllConnections();
       });
+      await ctx.sync.close();
       await repo.close();
     },
   };

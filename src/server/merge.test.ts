@@ -66,6 +66,7 @@ describe('service merge and studio merge', () => {
       if (!page.hasMore) break;
     }
     const mine = pulled.filter((o) => o.id.startsWith(`op_m${seed}_`));
+    await s.sync.settled(a.studio.id);
     expect(mine).toHaveLength(300);
 
     const { store, tables } = await startStore();

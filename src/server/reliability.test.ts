@@ -1,6 +1,7 @@
 // The service as its own process: killed while pushes are in flight, and under a bounded load of
 // many sockets and pushers. Loopback only, bounded in time (VELMO_LOAD_SECONDS, 5 s by default;
 // the benchmark runs the 30 s version).
+import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -66,6 +67,17 @@ describe('the service process', () => {
       // Numbering goes on after the restart; no number is handed out twice.
       const more = await call<{ seq: number }>(second.url, '/api/sync/push', { token: studio.token, json: { deviceId: 'd', ops: [makeOp(++n, { id: 'op_after_restart' })] } });
       expect(more.body.seq).toBe(ops.length + 1);
+      // The merged rows catch up with the whole log after the restart.
+      const db = new Database(path.join(dir, 'velmo-server.db'), { readonly: true });
+      try {
+        const cursor = () => Number((db.prepare('SELECT seq FROM rows_cursor WHERE studio_id = ?').get(studio.studio.id) as { seq?: number } | undefined)?.seq ?? 0);
+        for (let i = 0; i < 200 && cursor() < ops.length + 1; i++) await new Promise((r) => setTimeout(r, 25));
+        expect(cursor()).toBe(ops.length + 1);
+        const rows = db.prepare('SELECT COUNT(*) AS n FROM rows WHERE studio_id = ?').get(studio.studio.id) as { n: number };
+        expect(rows.n).toBe(new Set([...ops.map((o) => o.rowId), 'ast_' + (n % 50)]).size);
+      } finally {
+        db.close();
+      }
     } finally {
       await second.stop();
     }

@@ -220,7 +220,14 @@ export function buildRoutes(ctx: AppContext): Route[] {
 
     // ---- development outbox (test setting only) --------------------------------------------
     ...(ctx.outbox
-      ? [json('GET', '/api/dev/outbox', async ({ url }): Promise<OutboxReply> => ({ messages: ctx.outbox!.list(url.searchParams.get('to') ?? undefined) }))]
+      ? [
+        json('GET', '/api/dev/outbox', async ({ url }): Promise<OutboxReply> => ({ messages: ctx.outbox!.list(url.searchParams.get('to') ?? undefined) })),
+        // Answers once the caller's studio has every logged operation merged into its rows.
+        authed('GET', '/api/dev/settled', SMALL, async (a) => {
+          await ctx.sync.settled(a.studio.id);
+          return ok;
+        }),
+      ]
       : []),
   ];
 }

@@ -100,6 +100,7 @@ describe('push, pull and the live socket', () => {
 
     const pulled = (await pull(a, 0)).body.ops;
     expect(pulled.map((o) => o.id).sort()).toEqual(ops.map((o) => o.id).sort());
+    await s.sync.settled(a.studio.id);
     // The studio's side: the same merge over the pulled ops in log order, and over the ops in stamp order.
     const clientRows = (list: SyncOp[]) => {
       const rows = new Map<string, CatalogueRecord | undefined>();
@@ -143,8 +144,14 @@ describe('push, pull and the live socket', () => {
   it('puts back service-owned fields that a whole-record put would change', async () => {
     const a = await registerStudio(s.url);
     await s.sync.writeServerOps(a.studio.id, [{ table: 'projects', rowId: 'prj_9', projectId: 'prj_9', kind: 'set', data: { trashedAt: 111, trashedBy: 'Asha' } }]);
+    const sock = await listen(s.url, a.token);
     const put: SyncOp = { ...makeOp(1), table: 'projects', rowId: 'prj_9', projectId: 'prj_9', kind: 'put', hlc: `${(Date.now() + 60_000).toString(36).padStart(9, '0')}-0000-dev`, data: { id: 'prj_9', name: 'Wedding', trashedBy: 'Someone else' } };
-    expect((await push(a, [put])).body.seq).toBe(3);
+    expect((await push(a, [put])).body.seq).toBe(2);
+    // The service answers the put with its own correction (seq 3), also on the live socket.
+    await s.sync.settled(a.studio.id);
+    await until(() => sock.ops.length >= 2);
+    expect(sock.ops.map((o) => [o.seq, o.actor])).toEqual([[2, put.actor], [3, 'server']]);
+    sock.close();
     const row = await s.repo.row(a.studio.id, 'projects', 'prj_9');
     expect(row).toMatchObject({ name: 'Wedding', trashedAt: 111, trashedBy: 'Asha' });
     // The studio gets the same result from the log.
@@ -153,6 +160,8 @@ describe('push, pull and the live socket', () => {
     expect(client).toEqual(row);
     // A put that leaves them as they are needs no correction.
     expect((await push(a, [{ ...put, id: 'op_same', hlc: `${(Date.now() + 120_000).toString(36).padStart(9, '0')}-0000-dev`, data: { ...row, name: 'Reception' } }])).body.seq).toBe(4);
+    await s.sync.settled(a.studio.id);
+    expect((await pull(a, 4)).body.ops).toEqual([]);
   });
 
   it.each([

@@ -2,6 +2,7 @@
 // (`SELECT … FOR UPDATE`) before it numbers operations, so pushes of one studio are numbered one
 // after another and a reader never sees seq n+1 committed before seq n; pushes of different
 // studios run side by side. Batches go in as arrays (`unnest`), one statement per table.
+// Merging into rows holds only the studio's merge cursor (rows_cursor), never the studio row.
 import pg from 'pg';
 import type { CatalogueRecord, SyncOp } from '../shared';
 import type { Role } from '../shared';
@@ -9,7 +10,7 @@ import { loadMigrations } from './migrations';
 import type {
   AppendResult, BlobMeta, GrantKind, GrantRow, LoggedOp, Repository, SessionRow, StudioRow, UserRow,
 } from './repository';
-import { BatchRows, rowKey, touchedRows } from './rowsCache';
+import { opTarget, rowKey } from '../sync/mergeBatch';
 
 type Row = Record<string, unknown>;
 
@@ -258,7 +259,7 @@ export async function openPostgresRepository(opts: PostgresOptions): Promise<Rep
       return ((await pool.query('DELETE FROM blobs WHERE studio_id = $1 AND key = $2', [studioId, key])).rowCount ?? 0) > 0;
     },
 
-    async appendOps(studioId, ops, merge): Promise<AppendResult> {
+    async appendOps(studioId, ops): Promise<AppendResult> {
       return inTransaction(pool, async (c) => {
         const headRow = (await c.query('SELECT head_seq FROM studios WHERE id = $1 FOR UPDATE', [studioId])).rows[0] as Row | undefined;
         if (!headRow) throw new Error('unknown studio');
@@ -277,31 +278,41 @@ export async function openPostgresRepository(opts: PostgresOptions): Promise<Rep
           known.add(op.id);
           fresh.push(op);
         }
-        const touched = touchedRows(fresh);
-        const current = new Map<string, CatalogueRecord>();
-        if (touched.length) {
-          const res = await c.query(
-            `SELECT r.tbl, r.row_id, r.body FROM rows r
-             JOIN unnest($2::text[], $3::text[]) AS k(tbl, row_id) ON r.tbl = k.tbl AND r.row_id = k.row_id
-             WHERE r.studio_id = $1`,
-            [studioId, touched.map((t) => t.table), touched.map((t) => t.rowId)],
-          );
-          for (const r of res.rows as Row[]) current.set(rowKey(r.tbl as string, r.row_id as string), JSON.parse(r.body as string) as CatalogueRecord);
-        }
-        const batch = new BatchRows(current);
-        const stored: LoggedOp[] = [];
-        for (const op of fresh) {
-          head += 1;
-          stored.push({ seq: head, body: JSON.stringify(op) });
-          batch.apply(op, merge);
-        }
+        const stored: LoggedOp[] = fresh.map((op) => ({ seq: ++head, body: JSON.stringify(op) }));
         if (stored.length) {
           await c.query(
             'INSERT INTO ops (studio_id, seq, op_id, body) SELECT $1, * FROM unnest($2::bigint[], $3::text[], $4::text[])',
             [studioId, stored.map((s) => s.seq), fresh.map((o) => o.id), stored.map((s) => s.body)],
           );
+          await c.query('UPDATE studios SET head_seq = $1 WHERE id = $2', [head, studioId]);
         }
-        const changed = batch.changed();
+        return { stored, duplicates, headSeq: head };
+      });
+    },
+    async mergeNext(studioId, maxOps, merge) {
+      return inTransaction(pool, async (c) => {
+        // The cursor row is held for the whole run, so two processes never merge one studio at once.
+        await c.query('INSERT INTO rows_cursor (studio_id, seq) VALUES ($1, 0) ON CONFLICT (studio_id) DO NOTHING', [studioId]);
+        const from = Number((await c.query('SELECT seq FROM rows_cursor WHERE studio_id = $1 FOR UPDATE', [studioId])).rows[0].seq);
+        const logged = (await c.query('SELECT seq, body FROM ops WHERE studio_id = $1 AND seq > $2 AND seq <= $3 ORDER BY seq', [studioId, from, from + maxOps])).rows as Row[];
+        if (!logged.length) return null;
+        const bodies = logged.map((r) => r.body as string);
+        const targets = new Map<string, { table: string; rowId: string }>();
+        for (const body of bodies) {
+          const t = opTarget(body);
+          targets.set(rowKey(t.table, t.rowId), t);
+        }
+        const list = [...targets.values()];
+        const res = await c.query(
+          `SELECT r.tbl, r.row_id, r.body FROM rows r
+           JOIN unnest($2::text[], $3::text[]) AS k(tbl, row_id) ON r.tbl = k.tbl AND r.row_id = k.row_id
+           WHERE r.studio_id = $1`,
+          [studioId, list.map((t) => t.table), list.map((t) => t.rowId)],
+        );
+        const rows: Array<[string, string]> = (res.rows as Row[]).map((r) => [rowKey(r.tbl as string, r.row_id as string), r.body as string]);
+        const output = await merge({ rows, ops: bodies });
+        const to = Number(logged[logged.length - 1].seq);
+        const changed = output.rows;
         if (changed.length) {
           await c.query(
             `INSERT INTO rows (studio_id, tbl, row_id, project_id, body, deleted, seq)
@@ -310,12 +321,16 @@ export async function openPostgresRepository(opts: PostgresOptions): Promise<Rep
              ON CONFLICT (studio_id, tbl, row_id) DO UPDATE SET project_id = excluded.project_id, body = excluded.body,
              deleted = excluded.deleted, seq = excluded.seq`,
             [studioId, changed.map((d) => d.table), changed.map((d) => d.rowId), changed.map((d) => d.projectId),
-              changed.map((d) => JSON.stringify(d.row)), changed.map((d) => d.row._deleted === true), head],
+              changed.map((d) => d.json), changed.map((d) => d.deleted), to],
           );
         }
-        await c.query('UPDATE studios SET head_seq = $1 WHERE id = $2', [head, studioId]);
-        return { stored, duplicates, headSeq: head };
+        await c.query('UPDATE rows_cursor SET seq = $1 WHERE studio_id = $2', [to, studioId]);
+        return { from, to, output };
       });
+    },
+    async studiosBehind() {
+      const res = await pool.query('SELECT s.id FROM studios s LEFT JOIN rows_cursor c ON c.studio_id = s.id WHERE s.head_seq > COALESCE(c.seq, 0)');
+      return (res.rows as Row[]).map((r) => r.id as string);
     },
     async pullOps(studioId, since, limit) {
       // Numbers are gap-free, so a page is a range of seq (one more than asked tells hasMore). An

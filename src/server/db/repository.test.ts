@@ -8,6 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { applyOp } from '../shared';
 import type { CatalogueRecord, SyncOp } from '../shared';
 import { makeOp } from '../testing';
+import { mergeBatch } from '../sync/mergeBatch';
 import { openPostgresRepository } from './postgresRepository';
 import type { Repository, UserRow } from './repository';
 import { openSqliteRepository } from './sqliteRepository';
@@ -109,41 +110,74 @@ for (const engine of engines) {
       expect(await repo.blob('std_a', 'thumb/ast_1.jpg')).toBeNull();
     });
 
-    it('numbers a studio’s operations from 1, stores each id once and merges them into rows', async () => {
+    it('numbers a studio’s operations from 1 and stores each id once', async () => {
       const ops = [makeOp(1), makeOp(2, { rowId: 'ast_1' }), makeOp(3)];
-      const first = await repo.appendOps('std_a', [...ops, ops[0]], applyOp);
+      const first = await repo.appendOps('std_a', [...ops, ops[0]]);
       expect(first.stored.map((s) => s.seq)).toEqual([1, 2, 3]);
       expect(first.duplicates).toBe(1);
-      const again = await repo.appendOps('std_a', [ops[1], makeOp(4)], applyOp);
+      const again = await repo.appendOps('std_a', [ops[1], makeOp(4)]);
       expect(again).toMatchObject({ duplicates: 1, headSeq: 4 });
       expect(again.stored.map((s) => s.seq)).toEqual([4]);
       expect(JSON.parse(again.stored[0].body)).toMatchObject({ rowId: 'ast_4' });
+      // Another studio has its own numbering.
+      const other = await repo.appendOps('std_b', [ops[0]]);
+      expect(other.stored.map((s) => s.seq)).toEqual([1]);
+    });
+
+    it('merges the log into rows in runs, moving the cursor, until the rows are up to date', async () => {
+      expect((await repo.studiosBehind()).sort()).toEqual(['std_a', 'std_b']);
+      const merge = async (input: Parameters<typeof mergeBatch>[0]) => mergeBatch(input);
+      const r1 = await repo.mergeNext('std_a', 3, merge);
+      expect([r1?.from, r1?.to]).toEqual([0, 3]);
+      const r2 = await repo.mergeNext('std_a', 3, merge);
+      expect([r2?.from, r2?.to]).toEqual([3, 4]);
+      expect(await repo.mergeNext('std_a', 3, merge)).toBeNull();
+      expect(await repo.studiosBehind()).toEqual(['std_b']);
 
       // ast_1 got op 1 then op 2 (a later stamp): the row is what the merge gives for both.
+      const { stored } = await repo.pullOps('std_a', 0, 10).then((p) => ({ stored: p.ops }));
       let expected: CatalogueRecord | undefined;
-      for (const op of [ops[0], ops[1]]) expected = applyOp(expected, op);
+      for (const b of stored.slice(0, 2)) expected = applyOp(expected, JSON.parse(b.body) as SyncOp);
       expect(await repo.row('std_a', 'assets', 'ast_1')).toEqual(expected);
       expect((await repo.rows('std_a', 'assets')).map((r) => r.id)).toEqual(['ast_1', 'ast_3', 'ast_4']);
-      // Another studio has its own numbering and nothing of this one's.
-      const other = await repo.appendOps('std_b', [ops[0]], applyOp);
-      expect(other.stored.map((s) => s.seq)).toEqual([1]);
-      expect(await repo.row('std_b', 'assets', 'ast_3')).toBeNull();
+      expect(await repo.row('std_b', 'assets', 'ast_1')).toBeNull();
+
+      // A later run starts from the rows as stored, not from scratch.
+      await repo.appendOps('std_a', [makeOp(5, { rowId: 'ast_1', data: { label: 'red' } })]);
+      await repo.mergeNext('std_a', 10, merge);
+      expect(await repo.row('std_a', 'assets', 'ast_1')).toMatchObject({ ...expected, label: 'red' });
+    });
+
+    it('keeps two overlapping merge runs of one studio from applying the same operations twice', async () => {
+      await repo.createAccount(studio('std_m'), user('std_m', 'm@example.com'));
+      const ops = Array.from({ length: 40 }, (_, i) => makeOp(i, { rowId: `ast_${i % 4}`, data: { [`f${i}`]: i } }));
+      await repo.appendOps('std_m', ops);
+      const slow = async (input: Parameters<typeof mergeBatch>[0]) => {
+        await new Promise((r) => setTimeout(r, 20));
+        return mergeBatch(input);
+      };
+      const runs = await Promise.all([repo.mergeNext('std_m', 100, slow), repo.mergeNext('std_m', 100, slow)]);
+      expect(runs.filter(Boolean)).toHaveLength(1);
+      expect(await repo.mergeNext('std_m', 100, slow)).toBeNull();
+      let want: CatalogueRecord | undefined;
+      for (const op of ops.filter((o) => o.rowId === 'ast_1')) want = applyOp(want, op);
+      expect(await repo.row('std_m', 'assets', 'ast_1')).toEqual(want);
     });
 
     it('pages the log in seq order with hasMore', async () => {
       const page1 = await repo.pullOps('std_a', 0, 3);
       expect(page1.ops.map((o) => o.seq)).toEqual([1, 2, 3]);
-      expect(page1).toMatchObject({ hasMore: true, headSeq: 4 });
+      expect(page1.hasMore).toBe(true);
       const page2 = await repo.pullOps('std_a', 3, 3);
-      expect(page2.ops.map((o) => o.seq)).toEqual([4]);
+      expect(page2.ops.map((o) => o.seq)).toEqual([4, 5]);
       expect(page2.hasMore).toBe(false);
-      expect((await repo.pullOps('std_a', 4, 3)).ops).toEqual([]);
+      expect(await repo.pullOps('std_a', 5, 3)).toEqual({ ops: [], hasMore: false, headSeq: 5 });
     });
 
     it('numbers concurrent pushes of one studio without gaps or reuse', async () => {
       await repo.createAccount(studio('std_c'), user('std_c', 'c@example.com'));
       const batches: SyncOp[][] = Array.from({ length: 8 }, (_, b) => Array.from({ length: 25 }, (_, i) => makeOp(1000 + b * 25 + i)));
-      const results = await Promise.all(batches.map((ops) => repo.appendOps('std_c', ops, applyOp)));
+      const results = await Promise.all(batches.map((ops) => repo.appendOps('std_c', ops)));
       const seqs = results.flatMap((r) => r.stored.map((s) => s.seq)).sort((a, b) => a - b);
       expect(seqs).toEqual(Array.from({ length: 200 }, (_, i) => i + 1));
       for (const r of results) {
@@ -155,14 +189,15 @@ for (const engine of engines) {
     });
 
     it('refuses operations for a studio that does not exist', async () => {
-      await expect(repo.appendOps('std_missing', [makeOp(1)], applyOp)).rejects.toThrow();
+      await expect(repo.appendOps('std_missing', [makeOp(1)])).rejects.toThrow();
       expect((await repo.pullOps('std_missing', 0, 10)).ops).toEqual([]);
     });
 
     it('applies migrations once: reopening finds the schema in place and the data kept', async () => {
       await repo.close();
       repo = await engine.open();
-      expect((await repo.pullOps('std_a', 0, 10)).headSeq).toBe(4);
+      expect((await repo.pullOps('std_a', 5, 10)).headSeq).toBe(5);
+      expect(await repo.row('std_a', 'assets', 'ast_1')).toMatchObject({ label: 'red' });
     });
   });
 }

@@ -5,6 +5,7 @@
 // The operation log is numbered per studio: `seq` grows by one for every stored operation, is never
 // reused and is visible to readers in order (a push holds the studio's row while it numbers).
 import type { CatalogueRecord, SyncOp } from '../shared';
+import type { Merge, MergeOutput } from '../sync/mergeBatch';
 import type { Role } from '../shared';
 
 export interface StudioRow {
@@ -70,11 +71,12 @@ export interface LoggedOp {
   body: string;
 }
 
-/**
- * Turns the current record (or nothing) and one operation into the record to keep. Returning the
- * same object means nothing changed. Called inside the storing transaction, in log order.
- */
-export type MergeFn = (row: CatalogueRecord | undefined, op: SyncOp) => CatalogueRecord | undefined;
+/** What a merge run did: the log up to `to` is merged; `output` holds its corrections. */
+export interface MergeRun {
+  from: number;
+  to: number;
+  output: MergeOutput;
+}
 
 export interface AppendResult {
   /** The operations stored now, in seq order. */
@@ -124,8 +126,16 @@ export interface Repository {
   blob(studioId: string, key: string): Promise<BlobMeta | null>;
   deleteBlob(studioId: string, key: string): Promise<boolean>;
 
-  /** Stores new operations (by id, once per studio), numbers them and merges them into the rows. */
-  appendOps(studioId: string, ops: readonly SyncOp[], merge: MergeFn): Promise<AppendResult>;
+  /** Stores new operations (by id, once per studio) and numbers them. */
+  appendOps(studioId: string, ops: readonly SyncOp[]): Promise<AppendResult>;
+  /**
+   * Merges the next (at most `maxOps`) logged operations after the studio's merge cursor into its
+   * rows with `merge`, and moves the cursor; null when the rows are up to date. Runs of one studio
+   * must not overlap within a process; across processes the repository keeps them apart.
+   */
+  mergeNext(studioId: string, maxOps: number, merge: Merge): Promise<MergeRun | null>;
+  /** Studios whose rows are behind their log (after a restart). */
+  studiosBehind(): Promise<string[]>;
   /** Operations with seq above `since`, oldest first, at most `limit`. */
   pullOps(studioId: string, since: number, limit: number): Promise<PullPage>;
   row(studioId: string, table: string, rowId: string): Promise<CatalogueRecord | null>;

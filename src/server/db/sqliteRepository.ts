@@ -9,9 +9,10 @@ import type { CatalogueRecord, SyncOp } from '../shared';
 import type { Role } from '../shared';
 import { loadMigrations } from './migrations';
 import type {
-  AppendResult, BlobMeta, GrantKind, GrantRow, LoggedOp, MergeFn, PullPage, Repository, SessionRow, StudioRow, UserRow,
+  AppendResult, BlobMeta, GrantKind, GrantRow, LoggedOp, PullPage, Repository, SessionRow, StudioRow, UserRow,
 } from './repository';
-import { BatchRows, rowKey, touchedRows } from './rowsCache';
+import type { MergeOutput } from '../sync/mergeBatch';
+import { opTarget, rowKey } from '../sync/mergeBatch';
 
 type Row = Record<string, unknown>;
 
@@ -99,6 +100,7 @@ export function openSqliteRepository(file: string): Repository {
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   db.pragma('cache_size = -32000');
+  db.pragma('wal_autocheckpoint = 4000');
   migrateSqlite(db);
 
   const q = {
@@ -134,24 +136,15 @@ export function openSqliteRepository(file: string): Repository {
       deleted = excluded.deleted, seq = excluded.seq`),
     pull: db.prepare('SELECT seq, body FROM ops WHERE studio_id = ? AND seq > ? AND seq <= ? ORDER BY seq'),
     rows: db.prepare('SELECT body FROM rows WHERE studio_id = ? AND tbl = ? ORDER BY row_id'),
+    cursor: db.prepare('SELECT seq FROM rows_cursor WHERE studio_id = ?'),
+    setCursor: db.prepare('INSERT INTO rows_cursor (studio_id, seq) VALUES (?, ?) ON CONFLICT (studio_id) DO UPDATE SET seq = excluded.seq'),
+    behind: db.prepare('SELECT s.id FROM studios s LEFT JOIN rows_cursor c ON c.studio_id = s.id WHERE s.head_seq > COALESCE(c.seq, 0)'),
   };
 
-  // Merged rows recently read or written, so a busy row is not read and parsed again on every
-  // push. Safe because this process is the file's only writer (one server per data folder) and
-  // records are never changed in place; it is filled only after a transaction commits.
-  const cache = new Map<string, CatalogueRecord>();
-  const CACHE_MAX = 20_000;
-  const remember = (k: string, row: CatalogueRecord) => {
-    cache.delete(k);
-    cache.set(k, row);
-    if (cache.size > CACHE_MAX) cache.delete(cache.keys().next().value as string);
-  };
-
-  const append = db.transaction((studioId: string, ops: readonly SyncOp[], merge: MergeFn): AppendResult & { rows: Map<string, CatalogueRecord> } => {
+  const append = db.transaction((studioId: string, ops: readonly SyncOp[]): AppendResult => {
     const headRow = q.head.get(studioId) as Row | undefined;
     if (!headRow) throw new Error('unknown studio');
     let head = Number(headRow.head_seq);
-    const fresh: SyncOp[] = [];
     let duplicates = 0;
     const stored: LoggedOp[] = [];
     // The insert itself finds a repeated id (the unique index); only a stored op takes a number.
@@ -162,27 +155,28 @@ export function openSqliteRepository(file: string): Repository {
         continue;
       }
       head += 1;
-      fresh.push(op);
       stored.push({ seq: head, body });
     }
-    const current = new Map<string, CatalogueRecord>();
-    for (const { table, rowId } of touchedRows(fresh)) {
-      const k = rowKey(table, rowId);
-      const hit = cache.get(`${studioId}\u0001${k}`);
-      if (hit) {
-        current.set(k, hit);
-        continue;
-      }
-      const r = q.getRow.get(studioId, table, rowId) as Row | undefined;
-      if (r) current.set(k, JSON.parse(r.body as string) as CatalogueRecord);
-    }
-    const batch = new BatchRows(current);
-    for (const op of fresh) batch.apply(op, merge);
-    for (const d of batch.changed()) {
-      q.upsertRow.run(studioId, d.table, d.rowId, d.projectId, JSON.stringify(d.row), d.row._deleted === true ? 1 : 0, head);
-    }
     q.setHead.run(head, studioId);
-    return { stored, duplicates, headSeq: head, rows: current };
+    return { stored, duplicates, headSeq: head };
+  });
+
+  // Merged rows (as stored text) recently read or written, so a busy row is not read again on
+  // every merge. Safe because this process is the file's only writer (one server per data folder);
+  // it is filled only after a transaction commits.
+  const cache = new Map<string, string>();
+  const CACHE_MAX = 20_000;
+  const remember = (k: string, json: string) => {
+    cache.delete(k);
+    cache.set(k, json);
+    if (cache.size > CACHE_MAX) cache.delete(cache.keys().next().value as string);
+  };
+  const cursorOf = (studioId: string) => Number((q.cursor.get(studioId) as Row | undefined)?.seq ?? 0);
+  const writeMerged = db.transaction((studioId: string, from: number, to: number, rows: MergeOutput['rows']) => {
+    if (cursorOf(studioId) !== from) return false;
+    for (const r of rows) q.upsertRow.run(studioId, r.table, r.rowId, r.projectId, r.json, r.deleted ? 1 : 0, to);
+    q.setCursor.run(studioId, to);
+    return true;
   });
 
   return {
@@ -295,10 +289,33 @@ export function openSqliteRepository(file: string): Repository {
       return q.deleteBlob.run(studioId, key).changes > 0;
     },
 
-    async appendOps(studioId, ops, merge) {
-      const { rows, ...result } = append.immediate(studioId, ops, merge);
-      for (const [k, row] of rows) remember(`${studioId}\u0001${k}`, row);
-      return result;
+    async appendOps(studioId, ops) {
+      return append.immediate(studioId, ops);
+    },
+    async mergeNext(studioId, maxOps, merge) {
+      const from = cursorOf(studioId);
+      const logged = q.pull.all(studioId, from, from + maxOps) as Row[];
+      if (!logged.length) return null;
+      const bodies = logged.map((r) => r.body as string);
+      const rows: Array<[string, string]> = [];
+      const seen = new Set<string>();
+      for (const body of bodies) {
+        const { table, rowId } = opTarget(body);
+        const k = rowKey(table, rowId);
+        if (seen.has(k)) continue;
+        seen.add(k);
+        const hit = cache.get(`${studioId}\u0001${k}`);
+        const json = hit ?? ((q.getRow.get(studioId, table, rowId) as Row | undefined)?.body as string | undefined);
+        if (json !== undefined) rows.push([k, json]);
+      }
+      const output = await merge({ rows, ops: bodies });
+      const to = Number(logged[logged.length - 1].seq);
+      if (!writeMerged.immediate(studioId, from, to, output.rows)) return null;
+      for (const r of output.rows) remember(`${studioId}\u0001${r.key}`, r.json);
+      return { from, to, output };
+    },
+    async studiosBehind() {
+      return (q.behind.all() as Row[]).map((r) => r.id as string);
     },
     async pullOps(studioId, since, limit): Promise<PullPage> {
       // Numbers are gap-free, so a page is a range of seq (one more than asked tells hasMore).

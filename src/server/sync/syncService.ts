@@ -1,17 +1,20 @@
-// The operation log of each studio: push (check, store once, number, merge into the studio's
-// rows, tell the live sockets), pull (pages in seq order) and the service's own writes.
+// The operation log of each studio: push (check, store once, number, tell the live sockets), pull
+// (pages in seq order), the service's own writes, and the studio's merged rows.
 //
-// The merge is the catalogue's own `applyOp`, the same function the studio runs, so the rows kept
-// here equal what a studio holds after seeing the same operations. The service writes operations
-// of its own (actor `server`) with a clock of its own whose node is `server.<random>`, fresh per
-// process so two processes on one database never make equal stamps.
+// A push is answered once its operations are in the log. The rows follow the log: after each push
+// the studio's new operations are merged into its rows by the catalogue's own `applyOp` (the same
+// function the studio runs, so the rows equal what a studio holds after the same operations), on
+// the merge worker, in runs of at most MERGE_RUN operations, one run per studio at a time. A studio
+// whose rows fall more than MAX_LAG operations behind has its pushes wait for the merge, so the lag
+// stays bounded. After a restart the rows catch up with whatever the log holds.
+//
+// The service writes operations of its own (actor `server`) with a clock of its own whose node is
+// `server.<random>`, fresh per process so two processes on one database never make equal stamps.
 import { randomBytes } from 'node:crypto';
 import type { SyncPullReply, SyncPushReply, RejectedOp } from '../shared';
 import { MAX_PULL_LIMIT, MAX_PUSH_OPS } from '../shared';
 import { HybridLogicalClock, stampAbove } from '../shared';
-import { applyOp, getPath } from '../shared';
-import type { CatalogueRecord, SyncOp } from '../shared';
-import { UNSET } from '../shared';
+import type { SyncOp } from '../shared';
 import { checkOp } from '../shared';
 import { newOpId } from '../shared';
 import type { Repository } from '../db/repository';
@@ -19,7 +22,11 @@ import { badRequest } from '../http/errors';
 import { hasControlChars } from '../text';
 import type { LiveHub } from './liveHub';
 import { withSeq } from './liveHub';
-import { ownedFieldWritten, ownedFieldsChanged } from './serverFields';
+import type { Merger } from './merger';
+import { ownedFieldWritten } from './serverFields';
+
+const MERGE_RUN = 20_000;
+const MAX_LAG = 20_000;
 
 export const SERVER_ACTOR = 'server';
 
@@ -51,7 +58,7 @@ export interface ServerChange {
   data: Record<string, unknown>;
 }
 
-export function createSyncService(repo: Repository, live: LiveHub, now: () => number = Date.now) {
+export function createSyncService(repo: Repository, live: LiveHub, merger: Merger, now: () => number = Date.now) {
   const clock = new HybridLogicalClock(`server.${randomBytes(4).toString('hex')}`, now);
 
   /** A stamp of the service's clock above `floor` (a stamp it must win over). */
@@ -64,18 +71,89 @@ export function createSyncService(repo: Repository, live: LiveHub, now: () => nu
     return above;
   };
 
-  async function writeServerOps(studioId: string, changes: ServerChange[], floors: Array<string | undefined> = []) {
+  // ---- merged rows ----------------------------------------------------------------------------
+  interface MergeState {
+    running: Promise<void> | null;
+    again: boolean;
+    mergedTo: number;
+  }
+  const states = new Map<string, MergeState>();
+  let closing = false;
+
+  async function drain(studioId: string, st: MergeState): Promise<void> {
+    for (;;) {
+      const run = await repo.mergeNext(studioId, MERGE_RUN, merger.merge);
+      if (!run) return;
+      st.mergedTo = run.to;
+      if (run.output.corrections.length) {
+        await append(studioId, run.output.corrections.map((c) => ({ table: c.table, rowId: c.rowId, projectId: c.projectId, kind: 'set' as const, data: c.data })),
+          run.output.corrections.map((c) => c.floor));
+      }
+    }
+  }
+
+  /** Starts merging a studio's new operations (or asks the running merge to go on); resolves when none are left. */
+  function mergeRows(studioId: string): Promise<void> {
+    let st = states.get(studioId);
+    if (!st) {
+      st = { running: null, again: false, mergedTo: 0 };
+      states.set(studioId, st);
+    }
+    if (st.running) {
+      st.again = true;
+      return st.running;
+    }
+    const s2 = st;
+    s2.running = (async () => {
+      try {
+        do {
+          s2.again = false;
+          if (closing) return;
+          await drain(studioId, s2);
+        } while (s2.again);
+      } catch (err) {
+        console.error(`[sync] merging the rows of studio ${studioId} failed: ${err instanceof Error ? err.message.slice(0, 300) : String(err)}`);
+        if (!closing) setTimeout(() => void mergeRows(studioId), 1000).unref();
+      } finally {
+        s2.running = null;
+      }
+    })();
+    return s2.running;
+  }
+
+  async function append(studioId: string, changes: ServerChange[], floors: Array<string | undefined> = []) {
     const ops: SyncOp[] = changes.map((c, i) => ({
       id: newOpId('op'), hlc: stampAfter(floors[i]), actor: SERVER_ACTOR,
       table: c.table, rowId: c.rowId, projectId: c.projectId, kind: c.kind, data: c.data,
     }));
-    const res = await repo.appendOps(studioId, ops, applyOp);
+    const res = await repo.appendOps(studioId, ops);
     live.publish(studioId, res.stored, res.headSeq);
     return res;
   }
 
   return {
     clockNode: clock.node,
+
+    /** Writes operations of the service itself (fields only it owns, records it makes). */
+    async writeServerOps(studioId: string, changes: ServerChange[]) {
+      const res = await append(studioId, changes);
+      void mergeRows(studioId);
+      return res;
+    },
+
+    /** Resolves once every operation stored before the call is merged into the studio's rows. */
+    settled: (studioId: string) => mergeRows(studioId),
+
+    /** Catches up the rows of every studio whose log went further (after a restart). */
+    async resume() {
+      for (const id of await repo.studiosBehind()) void mergeRows(id);
+    },
+
+    async close() {
+      closing = true;
+      await Promise.all([...states.values()].map((st) => st.running));
+      await merger.close();
+    },
 
     async push(studioId: string, body: Record<string, unknown>): Promise<SyncPushReply> {
       if (!Array.isArray(body.ops)) throw badRequest('The field "ops" must be a list of operations.');
@@ -89,31 +167,13 @@ export function createSyncService(repo: Repository, live: LiveHub, now: () => nu
         else rejected.push({ id: c.id, error: c.error });
       }
       if (rejected.length) console.log(`[sync] studio ${studioId}: ${rejected.length} of ${body.ops.length} pushed operations refused`);
-
-      // A whole-record put may carry stale values of fields only the service writes: put them back.
-      const restore: Array<{ change: ServerChange; floor: string }> = [];
-      const merge = (row: CatalogueRecord | undefined, op: SyncOp) => {
-        const next = applyOp(row, op);
-        if (op.kind === 'put' && next !== row) {
-          const fields = ownedFieldsChanged(op.table, row, next);
-          if (fields.length) {
-            const data: Record<string, unknown> = {};
-            for (const f of fields) data[f] = getPath(row, f) ?? UNSET;
-            restore.push({ change: { table: op.table, rowId: op.rowId, projectId: op.projectId, kind: 'set', data }, floor: op.hlc });
-          }
-        }
-        return next;
-      };
-      const res = await repo.appendOps(studioId, good, merge);
+      const res = await repo.appendOps(studioId, good);
       live.publish(studioId, res.stored, res.headSeq);
-      let seq = res.headSeq;
-      if (restore.length) {
-        const r = await writeServerOps(studioId, restore.map((x) => x.change), restore.map((x) => x.floor));
-        seq = r.headSeq;
-      }
-      return { accepted: good.length, seq, ...(rejected.length ? { rejected } : {}) };
+      const merging = mergeRows(studioId);
+      const st = states.get(studioId)!;
+      if (res.headSeq - st.mergedTo > MAX_LAG && st.mergedTo > 0) await merging;
+      return { accepted: good.length, seq: res.headSeq, ...(rejected.length ? { rejected } : {}) };
     },
-
     /** The reply as JSON text: stored bodies are spliced in as they are, without parsing them again. */
     async pullText(studioId: string, sinceRaw: string | null, limitRaw: string | null): Promise<string> {
       const since = sinceRaw === null || sinceRaw === '' ? 0 : Number(sinceRaw);
@@ -132,8 +192,6 @@ export function createSyncService(repo: Repository, live: LiveHub, now: () => nu
     async pull(studioId: string, since: number, limit: number): Promise<SyncPullReply> {
       return JSON.parse(await this.pullText(studioId, String(since), String(limit))) as SyncPullReply;
     },
-
-    writeServerOps,
   };
 }
 

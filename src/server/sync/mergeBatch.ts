@@ -1,0 +1,85 @@
+// The merge of a run of logged operations into a studio's rows, as one pure step: the current rows
+// and the operations go in as JSON text, the changed rows come out as JSON text. Pure so that it
+// can run in the merge worker (off the thread that answers requests) or inline, with one result.
+// A whole-record put that would change a field only the service writes yields a correction: a
+// `set` that puts the stored value back, stamped above the put (the caller writes it to the log).
+import { applyOp, getPath, UNSET } from '../shared';
+import type { CatalogueRecord, SyncOp } from '../shared';
+import { ownedFieldsChanged } from './serverFields';
+
+export const rowKey = (table: string, rowId: string): string => `${table}\u0001${rowId}`;
+
+export interface MergeInput {
+  /** Current rows by `rowKey`, as stored (absent: no row yet). */
+  rows: Array<[string, string]>;
+  /** Operation bodies in log order. */
+  ops: string[];
+}
+
+export interface ChangedRow {
+  key: string;
+  table: string;
+  rowId: string;
+  projectId: string | null;
+  json: string;
+  deleted: boolean;
+}
+
+export interface Correction {
+  table: string;
+  rowId: string;
+  projectId: string | null;
+  data: Record<string, unknown>;
+  /** The put's stamp: the correction must be stamped above it. */
+  floor: string;
+}
+
+export interface MergeOutput {
+  rows: ChangedRow[];
+  corrections: Correction[];
+}
+
+export type Merge = (input: MergeInput) => Promise<MergeOutput>;
+
+export function mergeBatch(input: MergeInput): MergeOutput {
+  const text = new Map(input.rows);
+  const parsed = new Map<string, CatalogueRecord | undefined>();
+  const changed = new Map<string, ChangedRow & { row: CatalogueRecord }>();
+  const corrections: Correction[] = [];
+  for (const body of input.ops) {
+    const op = JSON.parse(body) as SyncOp;
+    const key = rowKey(op.table, op.rowId);
+    if (!parsed.has(key)) {
+      const t = text.get(key);
+      parsed.set(key, t ? (JSON.parse(t) as CatalogueRecord) : undefined);
+    }
+    const before = parsed.get(key);
+    const next = applyOp(before, op);
+    if (next === before || next === undefined) continue;
+    parsed.set(key, next);
+    changed.set(key, { key, table: op.table, rowId: op.rowId, projectId: op.projectId ?? null, json: '', deleted: false, row: next });
+    if (op.kind === 'put') {
+      const fields = ownedFieldsChanged(op.table, before, next);
+      if (fields.length) {
+        const data: Record<string, unknown> = {};
+        for (const f of fields) data[f] = getPath(before, f) ?? UNSET;
+        corrections.push({ table: op.table, rowId: op.rowId, projectId: op.projectId ?? null, data, floor: op.hlc });
+      }
+    }
+  }
+  const rows: ChangedRow[] = [];
+  for (const c of changed.values()) {
+    rows.push({ key: c.key, table: c.table, rowId: c.rowId, projectId: c.projectId, json: JSON.stringify(c.row), deleted: c.row._deleted === true });
+  }
+  return { rows, corrections };
+}
+
+/**
+ * The table and row of a logged body without parsing all of it: bodies are written by this
+ * service with the fields in a fixed order (id, hlc, actor, table, rowId, projectId, kind, data).
+ */
+export function opTarget(body: string): { table: string; rowId: string } {
+  const cut = body.indexOf(',"kind":');
+  const head = JSON.parse(cut > 0 ? `${body.slice(0, cut)}}` : body) as { table: string; rowId: string };
+  return { table: head.table, rowId: head.rowId };
+}

@@ -1,0 +1,5 @@
+// Starts the merge worker from its TypeScript source (the service runs through tsx).
+import { register } from 'tsx/esm/api';
+
+register();
+await import('./mergeWorker.ts');

@@ -1,0 +1,37 @@
+// The merge worker gives exactly what the inline merge gives, and a merger whose worker is gone
+// still merges.
+import { afterAll, describe, expect, it } from 'vitest';
+import { makeOp } from '../testing';
+import type { MergeInput } from './mergeBatch';
+import { mergeBatch, rowKey } from './mergeBatch';
+import { createMerger } from './merger';
+
+const worker = createMerger();
+afterAll(() => worker.close());
+
+const input = (): MergeInput => {
+  const ops = Array.from({ length: 60 }, (_, i) => makeOp(i, { rowId: `ast_${i % 5}` }));
+  ops.push({ ...makeOp(99), table: 'projects', rowId: 'prj_1', kind: 'put', data: { id: 'prj_1', name: 'Wedding' } });
+  return {
+    rows: [[rowKey('projects', 'prj_1'), JSON.stringify({ id: 'prj_1', trashedAt: 5, _clk: { trashedAt: '000000001-0000-server.x' } })]],
+    ops: ops.map((o) => JSON.stringify(o)),
+  };
+};
+
+describe('merger', () => {
+  it('merges on the worker exactly as inline, corrections included', async () => {
+    const want = mergeBatch(input());
+    expect(want.rows).toHaveLength(6);
+    expect(want.corrections).toEqual([expect.objectContaining({ table: 'projects', rowId: 'prj_1', data: { trashedAt: 5 } })]);
+    expect(await worker.merge(input())).toEqual(want);
+    expect(worker.onWorker).toBe(true);
+  });
+
+  it('still merges after its worker has stopped', async () => {
+    const m = createMerger();
+    await m.merge(input());
+    await m.close();
+    expect(m.onWorker).toBe(false);
+    expect(await m.merge(input())).toEqual(mergeBatch(input()));
+  });
+});
