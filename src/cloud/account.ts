@@ -101,7 +101,7 @@ export function useStudioLogo(): string | null {
     let live = true;
     let p = logoUrls.get(key);
     if (!p) {
-      p = api<Uint8Array>(`/api/blobs/${encodeURIComponent(key)}`)
+      p = api<Uint8Array>(`/api/blobs/${encodeURIComponent(key)}`, { bytes: true })
         .then((bytes) => URL.createObjectURL(new Blob([bytes as BlobPart])))
         .catch(() => null);
       logoUrls.set(key, p);

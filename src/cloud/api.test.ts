@@ -42,6 +42,11 @@ describe('api', () => {
     expect((await api<Uint8Array>('/api/blobs/b')).length).toBe(0);
   });
 
+  it('gives bytes when asked, even for a JSON reply', async () => {
+    fetchMock.mockResolvedValue(reply('{"a":1}', { type: 'application/json' }));
+    expect(new TextDecoder().decode(await api<Uint8Array>('/api/blobs/x.json', { bytes: true }))).toBe('{"a":1}');
+  });
+
   it.each([
     ['service sentence and code', reply('{"error":"Wrong password.","code":"password"}', { status: 403, statusText: 'Forbidden', type: 'application/json' }), 'Wrong password.', 403, 'password'],
     ['status line when the body is not JSON', reply('oops', { status: 502, statusText: 'Bad Gateway' }), '502 Bad Gateway', 502, undefined],

@@ -6,6 +6,8 @@ import { cloudStore } from './state';
 export interface ApiOptions extends RequestInit {
   /** Sent as JSON text with `Content-Type: application/json`; replaces `body`. */
   json?: unknown;
+  /** Give the reply as bytes whatever its type (stored blobs may be JSON files). */
+  bytes?: boolean;
 }
 
 export class CloudError extends Error {
@@ -28,7 +30,7 @@ export function setSessionEndedHandler(handler: () => void): void {
 
 export async function api<T = unknown>(path: string, options: ApiOptions = {}): Promise<T> {
   const { url, session } = cloudStore.getState();
-  const { json, headers: given, ...init } = options;
+  const { json, bytes, headers: given, ...init } = options;
   const headers = new Headers(given);
   if (session) headers.set('Authorization', `Bearer ${session.token}`);
   if (json !== undefined) {
@@ -37,7 +39,7 @@ export async function api<T = unknown>(path: string, options: ApiOptions = {}): 
   }
   const res = await fetch(`${url}${path}`, { ...init, headers });
   if (!res.ok) throw await replyError(res, session !== null);
-  if ((res.headers.get('Content-Type') ?? '').includes('application/json')) return (await res.json()) as T;
+  if (!bytes && (res.headers.get('Content-Type') ?? '').includes('application/json')) return (await res.json()) as T;
   return new Uint8Array(await res.arrayBuffer()) as T;
 }
 

@@ -195,7 +195,7 @@ export function fetchCloudBlob(key: string): Promise<boolean> {
   if (known) return known;
   const run = (async () => {
     try {
-      const bytes = await api<Uint8Array>(blobPath(key));
+      const bytes = await api<Uint8Array>(blobPath(key), { bytes: true });
       await need().putBlob(key, bytes);
       return true;
     } catch {
