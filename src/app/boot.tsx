@@ -13,6 +13,7 @@ import { LoginPage } from '../cloud/LoginPage';
 import { acceptHandoff, handleSignInLink, isGuestRoute, readSignInReturn, TwoStepNeeded } from '../cloud/signin';
 import { defaultCloudUrl } from '../cloud/urls';
 import { setupCloudClient } from '../cloud/wiring';
+import { isDevBuild } from '../shell/env';
 import { currentRoute } from '../shell/router';
 import { TooltipProvider } from '../ui/Tooltip';
 
@@ -58,7 +59,9 @@ export async function bootRenderer(root: Root, app: () => ReactNode): Promise<vo
 
   const route = currentRoute();
   const account = await currentAccount(defaultCloudUrl);
-  if ((!account?.session || challenge) && !isGuestRoute(route)) {
+  // Developer pages (the kit gallery) open without an account in development builds only.
+  const open = isGuestRoute(route) || (isDevBuild && route.startsWith('/dev/'));
+  if ((!account?.session || challenge) && !open) {
     const fresh = route.startsWith('/login') || route.startsWith('/signup');
     root.render(
       <StrictMode>

@@ -278,7 +278,7 @@ export function LoginPage({ mode: startMode = 'login', next = '/', error: startE
 
 function Shell({ children }: { children: React.ReactNode }) {
   return (
-    <div className="vl-page">
+    <div className="vl-page" data-testid="signin-page">
       <main className="vl-main">{children}</main>
       <aside className="vl-side" aria-hidden={!isDesktop() ? undefined : true}>
         <h2>Deliver the wedding in days, not weeks.</h2>
