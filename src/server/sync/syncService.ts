@@ -27,6 +27,7 @@ import { ownedFieldWritten } from './serverFields';
 
 const MERGE_RUN = 20_000;
 const MAX_LAG = 20_000;
+const MERGE_DELAY_MS = 100;
 
 export const SERVER_ACTOR = 'server';
 
@@ -108,6 +109,9 @@ export function createSyncService(repo: Repository, live: LiveHub, merger: Merge
       try {
         do {
           s2.again = false;
+          // A short wait gathers the pushes of a busy studio into one run, so a row edited by many
+          // of them is read and written once.
+          await new Promise((r) => setTimeout(r, MERGE_DELAY_MS));
           if (closing) return;
           await drain(studioId, s2);
         } while (s2.again);
