@@ -45,6 +45,12 @@ async function main(): Promise<void> {
   const instance = await acquireSingleInstance(userData, args, onSecondStart);
   if (!instance.primary) process.exit(0);
 
+  // The services load while Chromium starts.
+  const services = Promise.all([
+    import('./session'), import('./links'), import('./blobs'), import('./files'), import('./transfer'), import('./secrets'),
+    import('./previews'), import('./watch'), import('./drives'), import('./windows'), import('./colour'),
+  ]);
+  services.catch(() => undefined);
   const { findChromium, StartError } = await import('./platform/chromium');
   let chromium: string;
   try {
@@ -60,27 +66,26 @@ async function main(): Promise<void> {
   const rt = desktop.rt;
   for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, () => void desktop.quit());
 
+  const [session, links, blobs, files, transfer, secrets, previews, watch, drives, windows, colour] = await services;
+
   // While loading: project-file intake (it marks a quit first), then deep links.
-  const session = await import('./session');
   session.installSession(rt);
   desktop.setCloseGuard(() => session.beforeStudioClose());
-  const links = await import('./links');
   started.links = links.installLinks(rt);
   started.deepLinkIn = links.deepLinkIn;
 
   // Once the browser is ready, in the host's start-up order.
-  (await import('./blobs')).installBlobs(rt);
-  (await import('./files')).installFiles(rt);
-  (await import('./transfer')).installTransfer(rt);
-  await (await import('./secrets')).installSecretStore(rt);
-  (await import('./previews')).installPreviews(rt);
-  (await import('./watch')).installWatch(rt);
-  (await import('./drives')).installDrives(rt);
-  const windows = await import('./windows');
+  blobs.installBlobs(rt);
+  files.installFiles(rt);
+  transfer.installTransfer(rt);
+  secrets.installSecretStore(rt);
+  previews.installPreviews(rt);
+  watch.installWatch(rt);
+  drives.installDrives(rt);
   windows.installPrint(rt, desktop);
   windows.installDisplaysAndShell(rt, desktop);
   installLicensesPath(rt);
-  (await import('./colour')).installColour(rt);
+  colour.installColour(rt);
   rt.onShutdown(() => instance.release());
 
   log('velmo', `ready (${desktop.devUrl ? `dev ${desktop.devUrl}` : 'production'}) userData=${userData}`);

@@ -28,6 +28,8 @@ export interface DesktopOptions {
   chromium: string;
   version: string;
   log(area: string, message: string): void;
+  /** How the host's process ends once everything has stopped (process.exit unless given). */
+  exit?(code: number): void;
 }
 
 /** What the host's own window services (displays, print, window controls) use beyond HostRuntime. */
@@ -53,7 +55,7 @@ export interface Desktop {
   createStudioWindow(): Promise<LayerWindow>;
   /** The studio page's own close button: flush, then close (which ends the app). */
   closeStudio(): Promise<void>;
-  quit(options?: { browserGone?: boolean }): Promise<never>;
+  quit(options?: { browserGone?: boolean }): Promise<void>;
 }
 
 export async function startDesktop(o: DesktopOptions): Promise<Desktop> {
@@ -188,11 +190,11 @@ export async function startDesktop(o: DesktopOptions): Promise<Desktop> {
   // --- ending ----------------------------------------------------------------------------------
   let closeGuard: (() => Promise<void>) | undefined;
   let saveStudioState: (() => void) | undefined;
-  let quitting: Promise<never> | undefined;
+  let quitting: Promise<void> | undefined;
   const withTimeout = <T,>(p: Promise<T> | T, ms: number) =>
     Promise.race([Promise.resolve(p), new Promise<void>((r) => setTimeout(r, ms).unref())]);
 
-  const quit = (options: { browserGone?: boolean } = {}): Promise<never> =>
+  const quit = (options: { browserGone?: boolean } = {}): Promise<void> =>
     (quitting ??= (async () => {
       saveStudioState?.();
       // A quit with unsaved project changes lets the studio page save them first.
@@ -210,7 +212,7 @@ export async function startDesktop(o: DesktopOptions): Promise<Desktop> {
         if (exited === undefined) browser.process.kill('SIGKILL');
       }
       await withTimeout(server.close(), 1000);
-      process.exit(0);
+      (o.exit ?? process.exit)(0);
     })());
 
   void browser.exited.then((code) => {
