@@ -118,11 +118,11 @@ export async function startHost(options: StartOptions = {}): Promise<HostHandle>
   };
 
   try {
-    const loaded = await waitForLog('[velmo] did-finish-load', options.timeoutMs ?? 60_000);
-    const appOrigin = new URL(loaded.split(' ').pop()!).origin;
+    await waitForLog('[velmo] did-finish-load', options.timeoutMs ?? 60_000);
+    const appOrigin = (await waitForLog('[velmo] loopback server ')).split(' ').pop()!;
     const [port, browserPath] = readFileSync(path.join(userData, 'chromium', 'DevToolsActivePort'), 'utf8').split('\n');
     const endpoint = `ws://127.0.0.1:${port}${browserPath}`;
-    const pageOrigin = options.env?.VELMO_DEV_URL ?? appOrigin;
+    const pageOrigin = options.env?.VELMO_DEV_URL ? new URL(options.env.VELMO_DEV_URL).origin : appOrigin;
     let browser = await chromium.connectOverCDP(endpoint);
     let page = await findStudioPage(browser, pageOrigin);
     return {

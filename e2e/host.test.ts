@@ -1,6 +1,7 @@
 // The desktop host end to end: the studio window, the bridge and its sender guard, the navigation
 // lock, and the host surviving its page.
-import { readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BLOCKED_MESSAGE } from '../src/host/common/contract';
@@ -97,6 +98,67 @@ describe('studio window and bridge', () => {
     expect(displays).toEqual([{ id: 1, label: 'Display 1 — 1920×1080', bounds: { x: 0, y: 0, width: 1920, height: 1080 }, primary: true }]);
     const printers = await host.evaluate(() => velmoNative.print.printers());
     expect(Array.isArray(printers)).toBe(true);
+  });
+
+  it('moves bytes both ways through the side channel, unchanged', async () => {
+    const sums = await host.evaluate(async () => {
+      const data = new Uint8Array(3 * 1024 * 1024 + 7);
+      for (let i = 0; i < data.length; i++) data[i] = (i * 31 + 7) & 0xff;
+      await velmoNative.blobs.put('e2e/bytes.bin', data.buffer);
+      const back = (await velmoNative.blobs.get('e2e/bytes.bin')) as ArrayBuffer;
+      const view = new Uint8Array(back);
+      let same = view.length === data.length;
+      for (let i = 0; same && i < view.length; i++) same = view[i] === data[i];
+      return { isBuffer: back instanceof ArrayBuffer, length: view.length, same };
+    });
+    expect(sums).toEqual({ isBuffer: true, length: 3 * 1024 * 1024 + 7, same: true });
+    expect(host.logs().join('\n')).not.toMatch(/bytes\.bin.*\d{4,}/);
+  });
+
+  it('grants a file the user drops, by its path on disk, and nothing a script makes up', async () => {
+    const dir = mkdtempSync(path.join(os.tmpdir(), 'velmo-drop-'));
+    const dropped = path.join(dir, 'dropped.jpg');
+    const picked = path.join(dir, 'picked.jpg');
+    const madeUp = path.join(dir, 'made-up.jpg');
+    for (const f of [dropped, picked, madeUp]) writeFileSync(f, 'jpeg');
+    const stat = (p: string) => host.evaluate((file) => velmoNative.fs.stat(file).then(() => 'ok', (e: Error) => e.message), p);
+    try {
+      expect(await stat(dropped)).not.toBe('ok');
+      // A page handler that stops the drop does not keep it from the host.
+      await host.evaluate(() => {
+        document.addEventListener('dragover', (e) => e.preventDefault());
+        document.addEventListener('drop', (e) => { e.preventDefault(); e.stopPropagation(); });
+      });
+      const cdp = await host.cdp();
+      const data = { items: [], files: [dropped], dragOperationsMask: 1 };
+      for (const type of ['dragEnter', 'dragOver', 'drop'] as const) await cdp.send('Input.dispatchDragEvent', { type, x: 200, y: 200, data });
+      await expect.poll(() => stat(dropped), { timeout: 5000 }).toBe('ok');
+
+      // A script's own drop event and a made-up File grant nothing.
+      await host.evaluate((name) => {
+        const dt = new DataTransfer();
+        dt.items.add(new File(['x'], name));
+        document.dispatchEvent(new DragEvent('drop', { dataTransfer: dt, bubbles: true }));
+        velmoNative.fs.grantDropped([new File(['x'], name)] as never);
+      }, madeUp);
+      // Files the user picked in a file input are granted when the page passes them on.
+      await host.evaluate(() => {
+        const input = document.createElement('input');
+        input.type = 'file';
+        input.id = 'pick';
+        input.addEventListener('change', () => velmoNative.fs.grantDropped(input.files as never));
+        document.body.append(input);
+      });
+      // As the file chooser would: the browser itself sets the input's files (playwright would
+      // upload copies without a path instead).
+      const { root } = await cdp.send('DOM.getDocument');
+      const { nodeId } = await cdp.send('DOM.querySelector', { nodeId: root.nodeId, selector: '#pick' });
+      await cdp.send('DOM.setFileInputFiles', { nodeId, files: [picked] });
+      await expect.poll(() => stat(picked), { timeout: 5000 }).toBe('ok');
+      expect(await stat(madeUp)).not.toBe('ok');
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 
   it('survives the page crashing and brings the app back', async () => {

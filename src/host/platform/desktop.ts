@@ -68,6 +68,7 @@ export async function startDesktop(o: DesktopOptions): Promise<Desktop> {
 
   const server: LoopbackServer = await startLoopbackServer(path.join(o.appDir, 'dist'), log);
   const appOrigin = server.origin;
+  log('velmo', `loopback server ${appOrigin}`);
   let devOrigin: string | undefined;
   if (devUrl) {
     try {
