@@ -14,7 +14,6 @@ import { createAuthService, defaultLimits } from './auth/authService';
 import type { DevOutbox } from './auth/outbox';
 import { createDevOutbox, noMessenger } from './auth/outbox';
 import { authenticate, bearerToken } from './auth/sessions';
-import { secretHash } from './auth/secrets';
 import { createSecretBox, loadSecretKey } from './auth/secretBox';
 import type { BlobStore } from './blobs/blobStore';
 import { createFileBlobStore } from './blobs/blobStore';
@@ -249,6 +248,3 @@ export async function startServer(settings: ServerSettings, opts: StartOptions =
     },
   };
 }
-
-/** For tests of the live socket: the hash the hub files a token's sockets under. */
-export const tokenKey = secretHash;

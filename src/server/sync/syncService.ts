@@ -11,7 +11,7 @@
 // The service writes operations of its own (actor `server`) with a clock of its own whose node is
 // `server.<random>`, fresh per process so two processes on one database never make equal stamps.
 import { randomBytes } from 'node:crypto';
-import type { SyncPullReply, SyncPushReply, RejectedOp } from '../shared';
+import type { SyncPushReply, RejectedOp } from '../shared';
 import { MAX_PULL_LIMIT, MAX_PUSH_OPS } from '../shared';
 import { HybridLogicalClock, stampAbove } from '../shared';
 import type { SyncOp } from '../shared';
@@ -193,9 +193,6 @@ export function createSyncService(repo: Repository, live: LiveHub, merger: Merge
       return `{"ops":[${page.ops.map(withSeq).join(',')}],"seq":${seq},"hasMore":${page.hasMore}}`;
     },
 
-    async pull(studioId: string, since: number, limit: number): Promise<SyncPullReply> {
-      return JSON.parse(await this.pullText(studioId, String(since), String(limit))) as SyncPullReply;
-    },
   };
 }
 
