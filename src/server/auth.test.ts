@@ -356,6 +356,29 @@ describe('browser sign-in page', () => {
   });
 });
 
+describe('settings of a hosted service', () => {
+  it('has no development endpoints, no password-less pairing, and sign-up by invite only', async () => {
+    const hosted = await startTestServer({ testMode: false, localPairing: false, signupMode: 'invite', inviteCodes: ['WEDDING24'] });
+    try {
+      const h = (path: string, init?: Parameters<typeof call>[2]) => call<ErrorReply>(hosted.url, path, init);
+      expect((await h('/api/dev/outbox')).status).toBe(404);
+      expect((await h('/api/auth/local')).body).toEqual({ available: false });
+      expect((await h('/api/auth/local', { json: {} })).body.code).toBe('local-only');
+      expect((await h('/api/public/plans')).body).toMatchObject({ signupMode: 'invite' });
+      const body = { studioName: 'S', name: 'N', email: `inv.${Date.now()}@example.com`, password: 'long enough 1' };
+      expect((await h('/api/auth/register', { json: body })).body.code).toBe('invite');
+      const ok = await call<CloudSession>(hosted.url, '/api/auth/register', { json: { ...body, code: 'wedding24' } });
+      expect(ok.status).toBe(200);
+      expect((await h('/api/dev/settled', { token: ok.body.token })).status).toBe(404);
+      // Without a way to send e-mail, two-step codes are offered by authenticator app only.
+      expect((await call(hosted.url, '/api/account/2fa', { token: ok.body.token })).body).toMatchObject({ methods: { email: false, sms: false, whatsapp: false } });
+      expect((await h('/api/account/2fa/setup', { token: ok.body.token, json: { method: 'email' } })).body.code).toBe('twofa-method');
+    } finally {
+      await hosted.stop();
+    }
+  });
+});
+
 describe('logs', () => {
   it('never hold tokens, passwords or codes', async () => {
     const a = await registerStudio(s.url);
