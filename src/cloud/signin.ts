@@ -4,6 +4,7 @@
 // account already signed in; anything else asks first, or waits parked beside the current account.
 import type { CloudSession, LoginReply, TwoStepChallenge } from './common/api';
 import { isTwoStepReply } from './common/api';
+import { CloudError } from './api';
 import { currentAccount, listAccounts, registerAccount } from './accounts';
 import { defaultCloudUrl, trimUrl } from './urls';
 
@@ -18,16 +19,8 @@ export function isGuestRoute(path: string): boolean {
   return GUEST_PREFIXES.some((p) => path.startsWith(p)) || /^\/lab(?:[/?]|$)/.test(path);
 }
 
-export class AuthError extends Error {
-  readonly status?: number;
-  readonly code?: string;
-  constructor(message: string, status?: number, code?: string) {
-    super(message);
-    this.name = 'AuthError';
-    this.status = status;
-    this.code = code;
-  }
-}
+/** Sign-in failures carry the service's sentence, status and code, like every other cloud call. */
+export { CloudError as AuthError } from './api';
 
 export class TwoStepNeeded extends Error {
   readonly challenge: TwoStepChallenge;
@@ -50,7 +43,7 @@ export async function postAuth<T>(url: string, path: string, body: unknown, fall
   try {
     res = await fetch(`${trimUrl(url)}${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
   } catch {
-    throw new AuthError(noAnswer);
+    throw new CloudError(noAnswer);
   }
   const text = await res.text();
   let data: unknown = null;
@@ -62,7 +55,7 @@ export async function postAuth<T>(url: string, path: string, body: unknown, fall
   if (!res.ok) {
     const d = data as { error?: unknown; code?: unknown } | null;
     const message = typeof d?.error === 'string' && d.error ? d.error : (fallback ?? `${res.status} ${res.statusText}`.trim());
-    throw new AuthError(message, res.status, typeof d?.code === 'string' ? d.code : undefined);
+    throw new CloudError(message, res.status, typeof d?.code === 'string' ? d.code : undefined);
   }
   return data as T;
 }
@@ -210,7 +203,7 @@ export async function handleSignInLink(link: string, ask?: Ask): Promise<boolean
   const place = (parsed.host || parsed.pathname.replace(/^\/+/, '')).toLowerCase();
   if (place !== 'signin') return false;
   const error = parsed.searchParams.get('error');
-  if (error) throw new AuthError(error);
+  if (error) throw new CloudError(error);
   const code = parsed.searchParams.get('code');
   if (!code) return false;
   const saved = localStorage.getItem(AUTH_SERVER_KEY);
