@@ -5,38 +5,17 @@
 // sign-in talks to the test's service by default. The studio page is also served at `/`, where the
 // desktop host opens its studio window when it is given this server as its development address.
 import react from '@vitejs/plugin-react';
-import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import net from 'node:net';
+import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { createServer, type ViteDevServer } from 'vite';
+import { freePort, launchChromium } from '../browser';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
-function chromiumPath(): string {
-  const fromEnv = process.env.VELMO_CHROMIUM;
-  if (fromEnv && existsSync(fromEnv)) return fromEnv;
-  if (existsSync('/usr/bin/chromium')) return '/usr/bin/chromium';
-  try {
-    return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-  } catch {
-    throw new Error('Chromium was not found: install the chromium package or set VELMO_CHROMIUM.');
-  }
-}
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = net.createServer();
-    srv.once('error', reject);
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address() as net.AddressInfo;
-      srv.close(() => resolve(port));
-    });
-  });
-}
 
 export interface CloudHarness {
   base: string;
@@ -76,11 +55,7 @@ export async function startCloudHarness(options: { cloudUrl?: string } = {}): Pr
     optimizeDeps: { entries: ['e2e/pages/cloud.html', 'e2e/pages/cloudStudio.html'] },
   });
   await server.listen();
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: process.getuid?.() === 0 ? ['--no-sandbox'] : [],
-  });
+  const browser = await launchChromium();
   const base = `http://127.0.0.1:${port}`;
   const errors: string[] = [];
   const contexts: BrowserContext[] = [];
