@@ -11,6 +11,10 @@ const steps = [
   { name: 'typecheck', cmd: ['npx', 'tsc', '--noEmit', '-p', 'tsconfig.json'] },
   { name: 'lint', cmd: ['npx', 'eslint', '--max-warnings=0', '.'] },
   { name: 'unit', cmd: ['npx', 'vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${reports}/unit.json`], report: `${reports}/unit.json` },
+  // With a PostgreSQL server at hand (CI starts one), the whole service suite runs on it once more.
+  ...(process.env.VELMO_TEST_PG_URL
+    ? [{ name: 'service-postgres', cmd: ['npx', 'vitest', 'run', 'src/server', '--reporter=default', '--reporter=json', `--outputFile.json=${reports}/service-postgres.json`], report: `${reports}/service-postgres.json`, env: { VELMO_TEST_SERVER_DB: process.env.VELMO_TEST_PG_URL } }]
+    : []),
   { name: 'build', cmd: ['npx', 'vite', 'build', '--logLevel', 'warn'] },
   { name: 'e2e', cmd: ['npx', 'vitest', 'run', '--config', 'vitest.e2e.config.ts', '--reporter=default', '--reporter=json', `--outputFile.json=${reports}/e2e.json`], report: `${reports}/e2e.json`, env: { VELMO_HEADLESS: '1' } },
 ];
