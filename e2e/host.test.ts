@@ -1,6 +1,6 @@
 // The desktop host end to end: the studio window, the bridge and its sender guard, the navigation
 // lock, and the host surviving its page.
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -159,6 +159,27 @@ describe('studio window and bridge', () => {
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
+  });
+
+  it('maximises and restores the window from its page, and tells the page', async () => {
+    await host.evaluate(() => {
+      (window as unknown as { __max: unknown[] }).__max = [];
+      (velmoNative.window as unknown as { onMaximizeChange(cb: (v: unknown) => void): void }).onMaximizeChange((v) => (window as unknown as { __max: unknown[] }).__max.push(v));
+      void velmoNative.window.toggleMaximize();
+    });
+    await expect.poll(() => host.evaluate(() => velmoNative.window.isMaximized())).toBe(true);
+    await host.evaluate(() => void velmoNative.window.toggleMaximize());
+    await expect.poll(() => host.evaluate(() => velmoNative.window.isMaximized())).toBe(false);
+    await expect.poll(() => host.evaluate(() => (window as unknown as { __max: unknown[] }).__max)).toEqual([true, false]);
+  });
+
+  it('lays out a print and answers false without CUPS, leaving no temporary files', async () => {
+    const before = readdirSync(os.tmpdir()).filter((f) => f.startsWith('velmo-print-')).length;
+    const png = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
+    const accepted = await host.evaluate((b64) => velmoNative.print.image(Uint8Array.from(atob(b64), (c) => c.charCodeAt(0)), { widthIn: 6, heightIn: 4, copies: 1 }), png);
+    expect(accepted).toBe(false);
+    await host.waitForLog('[print] failed: lp is not installed');
+    expect(readdirSync(os.tmpdir()).filter((f) => f.startsWith('velmo-print-')).length).toBeLessThanOrEqual(before);
   });
 
   it('survives the page crashing and brings the app back', async () => {

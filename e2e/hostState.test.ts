@@ -53,6 +53,29 @@ describe('single instance and deep links', () => {
   });
 });
 
+describe('closing the studio window', () => {
+  it('with unsaved changes, lets the page save first, then the host ends', async () => {
+    const userData = tempUserData();
+    try {
+      const host = await startHost({ userData });
+      await host.evaluate(() => {
+        const n = velmoNative as unknown as { session: { setDirty(v: boolean): void; flushed(): void; onFlush(cb: () => void): void }; secret: { set(k: string, v: string): Promise<void> } };
+        n.session.setDirty(true);
+        // The page's save takes a while; the host waits for its answer.
+        n.session.onFlush(() => setTimeout(() => void n.secret.set('e2e.flushed', 'saved').then(() => n.session.flushed()), 300));
+        void velmoNative.window.close();
+      });
+      expect(await host.exited).toBe(0);
+      await host.stop();
+      const again = await startHost({ userData });
+      expect(await again.evaluate(() => velmoNative.secret.get('e2e.flushed'))).toBe('saved');
+      await again.stop();
+    } finally {
+      rmSync(userData, { recursive: true, force: true });
+    }
+  });
+});
+
 describe('secret store through the bridge', () => {
   let host: HostHandle;
   beforeAll(async () => {

@@ -192,12 +192,15 @@ export function createWindowLayer(config: WindowLayerConfig): WindowLayer {
     };
     const setWindow = (bounds: Bounds) => cdp.send('Browser.setWindowBounds', { windowId: windowId!, bounds });
 
-    const poll = async () => {
+    // There is no event for moves and state changes, so bounds are read on a timer, and at once
+    // after every change the host makes itself (which may be undone before the next tick).
+    const refresh = async () => {
       if (closed) return;
       try {
         const b = await readBounds();
         const normal = b.state === 'normal' ? { x: b.x, y: b.y, width: b.width, height: b.height } : (known?.normal ?? { x: b.x, y: b.y, width: b.width, height: b.height });
-        const maximized = b.state === 'maximized' || b.state === 'fullscreen';
+        // Minimising keeps what the window was before (restoring returns to it).
+        const maximized = b.state === 'minimized' ? (known?.maximized ?? false) : b.state === 'maximized' || b.state === 'fullscreen';
         const changed =
           !known || known.state !== b.state || known.normal.x !== normal.x || known.normal.y !== normal.y || known.normal.width !== normal.width || known.normal.height !== normal.height;
         const first = !known;
@@ -206,6 +209,9 @@ export function createWindowLayer(config: WindowLayerConfig): WindowLayer {
       } catch {
         /* the window is going away */
       }
+    };
+    const poll = async () => {
+      await refresh();
       if (!closed) pollTimer = setTimeout(poll, pollMs);
     };
 
@@ -265,16 +271,21 @@ export function createWindowLayer(config: WindowLayerConfig): WindowLayer {
         const current = await readBounds();
         if (current.state !== 'normal') await setWindow({ windowState: 'normal' });
         await setWindow({ left: Math.round(b.x), top: Math.round(b.y), width: Math.round(b.width), height: Math.round(b.height) });
+        await refresh();
       },
       async setState(state) {
         const current = await readBounds();
         // Going from one special state to another passes through normal.
         if (current.state !== 'normal' && state !== 'normal' && current.state !== state) await setWindow({ windowState: 'normal' });
         if (current.state !== state) await setWindow({ windowState: state });
+        await refresh();
       },
       async focus() {
         const current = await readBounds().catch(() => undefined);
-        if (current?.state === 'minimized') await setWindow({ windowState: known?.maximized ? 'maximized' : 'normal' });
+        if (current?.state === 'minimized') {
+          await setWindow({ windowState: known?.maximized ? 'maximized' : 'normal' });
+          await refresh();
+        }
         await cdp.send('Target.activateTarget', { targetId }).catch(() => undefined);
         await session.send('Page.bringToFront').catch(() => undefined);
       },

@@ -1,6 +1,6 @@
 // Printing one image at an exact size in inches, and the list of printers, through CUPS (`lp`,
-// `lpstat`). The image is laid out on a page of exactly that size in a hidden page of Chromium
-// without the bridge, turned into a PDF there, and handed to `lp`. Without CUPS the printer list is
+// `lpstat`). The image is laid out on a page of exactly that size in a small background window of
+// Chromium without the bridge, turned into a PDF there, and handed to `lp`. Without CUPS the printer list is
 // empty and a print answers false.
 import { execFile } from 'node:child_process';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
@@ -106,7 +106,8 @@ export async function printImage(cdp: CdpConnection, bytes: Uint8Array, options:
   try {
     await writeFile(path.join(dir, `image.${ext}`), bytes);
     await writeFile(path.join(dir, 'page.html'), printPage(s.widthIn, s.heightIn, `image.${ext}`));
-    ({ targetId } = await cdp.send('Target.createTarget', { url: 'about:blank', hidden: true, background: true }));
+    // A small window behind the others: Chromium prints nothing from a tab-less hidden page.
+    ({ targetId } = await cdp.send('Target.createTarget', { url: 'about:blank', newWindow: true, background: true, width: 200, height: 200 }));
     const { sessionId } = await cdp.send('Target.attachToTarget', { targetId, flatten: true });
     const page = cdp.session(sessionId);
     await page.send('Page.enable');
