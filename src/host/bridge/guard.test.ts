@@ -15,6 +15,7 @@ describe('app URL test', () => {
     [prod, 'not a url', false],
     [dev, 'http://127.0.0.1:5173/src/app/anything.html', true],
     [dev, 'http://127.0.0.1:4000/', false],
+    [dev, 'blob:http://127.0.0.1:5173/0b6e1c2a-0000-4000-8000-000000000000', false],
   ])('%o %s → %s', (rule, url, expected) => expect(isAppUrl(url, rule)).toBe(expected));
 });
 

@@ -18,6 +18,8 @@ export function isAppUrl(url: string, rule: AppUrlRule): boolean {
   } catch {
     return false;
   }
+  // blob: and filesystem: URLs carry the origin of the page that made them, but are not the app.
+  if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') return false;
   if (parsed.origin !== rule.origin) return false;
   return rule.mode === 'dev' || rule.entryPaths.includes(parsed.pathname);
 }
