@@ -112,6 +112,11 @@ describe('studio window and bridge', () => {
       return { isBuffer: back instanceof ArrayBuffer, length: view.length, same };
     });
     expect(sums).toEqual({ isBuffer: true, length: 3 * 1024 * 1024 + 7, same: true });
+    // The blob's address drops empty key parts and encodes each part; the host serves it.
+    const url = await host.evaluate(() => (velmoNative.blobs as unknown as { url(k: string): string }).url('e2e//bytes.bin'));
+    expect(url).toMatch(new RegExp(`^${host.appOrigin}/blob/[^/]+/e2e/bytes\\.bin$`));
+    expect(await host.evaluate(() => (velmoNative.blobs as unknown as { url(k: string): string }).url('thumb/a b.jpg'))).toMatch(/\/thumb\/a%20b\.jpg$/);
+    expect(await host.evaluate((u) => fetch(u).then((r) => r.arrayBuffer()).then((b) => b.byteLength), url)).toBe(3 * 1024 * 1024 + 7);
     expect(host.logs().join('\n')).not.toMatch(/bytes\.bin.*\d{4,}/);
   });
 

@@ -10,6 +10,7 @@ declare global {
   interface Window {
     __links: unknown[];
     __stop?: () => void;
+    __stopB?: () => void;
   }
 }
 
@@ -25,25 +26,31 @@ describe('single instance and deep links', () => {
     expect(await host.evaluate(() => velmoNative.links.take())).toBeNull();
   });
 
-  it('a second start with a link exits 0 and the listening page receives the link once', async () => {
+  it('a second start with a link exits 0 and each listener receives the link once', async () => {
     await host.evaluate(() => {
       window.__links = [];
-      window.__stop = velmoNative.links.on((l) => window.__links.push(l));
+      window.__stop = velmoNative.links.on((l) => window.__links.push(`a ${l}`));
+      window.__stopB = velmoNative.links.on((l) => window.__links.push(`b ${l}`));
     });
     const second = await runSecondStart(host.userData, ['velmostudio://signin?code=x']);
     expect(second.code).toBe(0);
     expect(second.output).toBe('');
-    await expect.poll(() => host.evaluate(() => window.__links)).toEqual(['velmostudio://signin?code=x']);
+    await expect.poll(() => host.evaluate(() => window.__links.slice().sort())).toEqual(['a velmostudio://signin?code=x', 'b velmostudio://signin?code=x']);
     expect(await host.evaluate(() => velmoNative.links.take())).toBeNull();
+    // Ending one subscription leaves the other.
+    await host.evaluate(() => window.__stop?.());
+    expect((await runSecondStart(host.userData, ['velmostudio://again'])).code).toBe(0);
+    await expect.poll(() => host.evaluate(() => window.__links.length)).toBe(3);
+    expect(await host.evaluate(() => window.__links[2])).toBe('b velmostudio://again');
   });
 
   it('without a listener, links.take answers the latest link once', async () => {
-    await host.evaluate(() => window.__stop?.());
+    await host.evaluate(() => window.__stopB?.());
     expect((await runSecondStart(host.userData, ['VELMOSTUDIO://signin?code=y'])).code).toBe(0);
     expect((await runSecondStart(host.userData, ['velmostudio://signin?code=z', 'velmostudio://ignored'])).code).toBe(0);
     await expect.poll(() => host.evaluate(() => velmoNative.links.take())).toBe('velmostudio://signin?code=z');
     expect(await host.evaluate(() => velmoNative.links.take())).toBeNull();
-    expect(await host.evaluate(() => window.__links)).toEqual(['velmostudio://signin?code=x']);
+    expect(await host.evaluate(() => window.__links)).toHaveLength(3);
   });
 
   it('a second start without arguments only ends', async () => {
