@@ -68,6 +68,31 @@ describe('CatalogueDatabase', () => {
   });
 });
 
+describe('readThenWrite', () => {
+  const id = (n: number) => `ast_${String(n).padStart(4, '0')}`;
+  const range = (from: number, to: number, step = 1) => Array.from({ length: Math.floor((to - from) / step) + 1 }, (_, i) => from + i * step);
+  // Stored: the even numbers 0 … 1998; odd ones are asked for but missing.
+  it.each<[string, number[]]>([
+    ['a few keys', [4, 501, 3000]],
+    ['many neighbouring keys, half of them missing, between others not asked for', range(101, 260, 3)],
+    ['many keys spread wide, so one range read cannot take them all', [...range(0, 1980, 40), ...range(1990, 1999), 2500]],
+    ['many neighbouring keys and one far away', [...range(200, 260), 1998]],
+  ])('reads exactly the stored records of the keys asked for: %s', async (_n, asked) => {
+    const d = make(fresh());
+    await d.rows('assets').put(range(0, 1998, 2).map((n) => ({ id: id(n), projectId: 'p', n })));
+    let seen: string[] = [];
+    await d.readThenWrite<{ id: string; n: number }>('assets', asked.map(id), (found) => {
+      seen = [...found.keys()].map(String).sort();
+      for (const [k, r] of found) expect(r.id).toBe(k);
+      return [...found.values()].map((r) => ({ ...r, touched: true }));
+    });
+    const want = asked.filter((n) => n % 2 === 0 && n <= 1998).map(id).sort();
+    expect(seen).toEqual(want);
+    const touched = (await d.rows('assets').all()).filter((r) => (r as { touched?: boolean }).touched);
+    expect(touched.map((r) => r.id).sort()).toEqual(want);
+  });
+});
+
 describe('account databases and kv', () => {
   it('names account catalogues and switches only when the name differs', async () => {
     expect(catalogueDbName()).toBe('velmo-studio');

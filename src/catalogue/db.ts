@@ -128,6 +128,57 @@ export class DbTable<T> {
   }
 }
 
+/** From this many text keys on, `readKeys` tries one range read before reading key by key. */
+const RANGE_READ_MIN = 32;
+/** A range read takes at most this many records per key asked for. */
+const RANGE_READ_SPREAD = 4;
+
+function readEach<T>(os: IDBObjectStore, keys: readonly IDBValidKey[], found: Map<IDBValidKey, T>, then: () => void): void {
+  let left = keys.length;
+  if (left === 0) return then();
+  for (const k of keys) {
+    const req = os.get(k);
+    req.onsuccess = () => {
+      if (req.result !== undefined) found.set(k, req.result as T);
+      if (--left === 0) then();
+    };
+  }
+}
+
+/**
+ * Read the records of `keys` into `found`, then call `then`. Many text keys are read first as one
+ * range from the smallest to the greatest, capped at a few records per key: a thousand separate
+ * reads cost far more than one read of a thousand records, and keys made close together (one
+ * import's records) usually lie close together. What the cap leaves past the last record it
+ * reached is read key by key, so scattered keys never read much more than they ask for.
+ */
+function readKeys<T>(os: IDBObjectStore, keys: readonly IDBValidKey[], found: Map<IDBValidKey, T>, then: () => void): void {
+  const keyPath = os.keyPath;
+  if (keys.length < RANGE_READ_MIN || typeof keyPath !== 'string' || keyPath.includes('.') || !keys.every((k) => typeof k === 'string')) {
+    return readEach(os, keys, found, then);
+  }
+  const wanted = new Set(keys as readonly string[]);
+  let lo = keys[0] as string;
+  let hi = lo;
+  for (const k of wanted) {
+    if (k < lo) lo = k;
+    if (k > hi) hi = k;
+  }
+  const limit = wanted.size * RANGE_READ_SPREAD;
+  const req = os.getAll(IDBKeyRange.bound(lo, hi), limit);
+  req.onsuccess = () => {
+    const rows = req.result as Array<Record<string, unknown>>;
+    for (const row of rows) {
+      const k = row[keyPath];
+      if (typeof k === 'string' && wanted.has(k)) found.set(k, row as T);
+    }
+    if (rows.length < limit) return then();
+    // Text keys sort in the database as they do in JavaScript: every key up to the last one read is settled.
+    const last = rows[rows.length - 1][keyPath] as string;
+    readEach(os, [...wanted].filter((k) => k > last), found, then);
+  };
+}
+
 /** Writes of one all-or-nothing transaction. */
 export interface WriteTx {
   put(store: StoreName, value: unknown): void;
@@ -227,23 +278,14 @@ export class CatalogueDatabase {
     const finished = done(tx);
     const found = new Map<IDBValidKey, T>();
     let failure: unknown = null;
-    const finish = () => {
+    readKeys(os, keys, found, () => {
       try {
         for (const row of compute(found)) os.put(row);
       } catch (err) {
         failure = err;
         tx.abort();
       }
-    };
-    let left = keys.length;
-    if (left === 0) finish();
-    for (const k of keys) {
-      const req = os.get(k);
-      req.onsuccess = () => {
-        if (req.result !== undefined) found.set(k, req.result as T);
-        if (--left === 0) finish();
-      };
-    }
+    });
     try {
       await finished;
     } catch (err) {

@@ -261,9 +261,12 @@ export class CatalogueStore {
 
   /** Apply a local operation; store, queue, relay and schedule a flush when it changed the record. */
   commit(op: SyncOp): CatalogueRecord | undefined {
-    const t = this.table(op.table);
+    return this.commitTo(this.table(op.table), op);
+  }
+
+  private commitTo(t: CatalogueTable, op: SyncOp): CatalogueRecord | undefined {
     const current = t.raw(op.rowId);
-    const latest = latestStampFor(current, op);
+    const latest = current === undefined ? undefined : latestStampFor(current, op);
     if (latest !== undefined && latest >= op.hlc && this.clock) {
       this.warnIfFuture(latest);
       op = { ...op, hlc: stampAbove(latest, this.clock.node) };
@@ -286,11 +289,11 @@ export class CatalogueStore {
   // ---- writes --------------------------------------------------------------------------------
 
   create<T extends CatalogueRecord>(collection: CollectionName, record: T, options: WriteOptions = {}): T & CatalogueRecord {
-    this.table(collection);
+    const t = this.table(collection);
     if (typeof record?.id !== 'string' || !record.id) throw new Error(`A ${collection} record needs an id before it is created.`);
     const now = Date.now();
     const full = { createdAt: now, updatedAt: now, ...record };
-    const stored = this.commit(this.makeOp(collection, full.id, projectIdOf(collection, full), 'put', full));
+    const stored = this.commitTo(t, this.makeOp(collection, full.id, projectIdOf(collection, full), 'put', full));
     if (options.undo !== false) {
       this.record(options.label ?? 'Create', { table: collection, id: full.id, before: { _deleted: true }, after: { _deleted: false } });
     }

@@ -53,6 +53,7 @@ export class CatalogueTable<T extends CatalogueRecord = CatalogueRecord> {
   readonly projectVersions = new Map<string, number>();
   private allCache: { version: number; list: T[] } | null = null;
   private readonly projectCache = new Map<string, { version: number; list: T[] }>();
+  private readonly touched = new Set<string>();
 
   constructor(name: string) {
     this.name = name;
@@ -135,7 +136,9 @@ export class CatalogueTable<T extends CatalogueRecord = CatalogueRecord> {
 
   put(records: readonly T[], silent = false): void {
     if (records.length === 0) return;
-    const touched = new Set<string>();
+    // Reused between calls: the store puts one record per write, thousands of times in an import.
+    const touched = this.touched;
+    touched.clear();
     for (const r of records) {
       const prevKey = this.projectKey(this.rows.get(r.id));
       this.rows.set(r.id, r);
@@ -153,8 +156,14 @@ export class CatalogueTable<T extends CatalogueRecord = CatalogueRecord> {
     }
     this.version++;
     for (const p of touched) this.projectVersions.set(p, this.getProjectVersion(p) + 1);
+    touched.clear();
     if (silent) return;
-    for (const r of records) for (const l of this.rowListeners.get(r.id) ?? []) notifyLater(l);
+    if (this.rowListeners.size > 0) {
+      for (const r of records) {
+        const ls = this.rowListeners.get(r.id);
+        if (ls) for (const l of ls) notifyLater(l);
+      }
+    }
     for (const l of this.listeners) notifyLater(l);
   }
 

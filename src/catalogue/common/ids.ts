@@ -25,6 +25,7 @@ function randomChars(alphabet: string, length: number): string {
 }
 
 let lastMs = -1;
+let lastMsText = '';
 let counter = 0;
 
 /** `<prefix>_<body>` (or the body alone): 9 chars of time, 2 of counter, 8 random, all base 36. */
@@ -33,9 +34,10 @@ export function newId(prefix?: string): string {
   if (now === lastMs) counter = (counter + 1) % 1296;
   else {
     lastMs = now;
+    lastMsText = now.toString(36).padStart(9, '0');
     counter = 0;
   }
-  const body = now.toString(36).padStart(9, '0') + counter.toString(36).padStart(2, '0') + randomChars(BASE36, 8);
+  const body = lastMsText + counter.toString(36).padStart(2, '0') + randomChars(BASE36, 8);
   return prefix ? `${prefix}_${body}` : body;
 }
 

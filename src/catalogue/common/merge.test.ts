@@ -96,6 +96,13 @@ describe('applyOp', () => {
     const r = applyOp(base, set({ '__proto__.polluted': 1, 'a.__proto__.polluted': 1 }, 3));
     expect(r).toBe(base);
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+    // A put of outside data parsed from text, with and without the store's own metadata beside it.
+    for (const text of ['{"__proto__":{"cloud":true},"x":1}', '{"__proto__":{"cloud":true},"x":1,"_deleted":true}']) {
+      const p = applyOp(undefined, put(JSON.parse(text) as Record<string, unknown>, 4))!;
+      expect(Object.getPrototypeOf(p)).toBe(Object.prototype);
+      expect(Object.keys(p)).toEqual(['x', 'id', '_clk']);
+      expect(p.cloud).toBeUndefined();
+    }
   });
 
   // Pairs of operations that must give the same record and _clk in both arrival orders.

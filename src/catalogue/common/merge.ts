@@ -78,6 +78,11 @@ export interface FieldWrite {
   changed: boolean;
 }
 
+/** Keys of a whole-record value that never become fields: the store's metadata, and `__proto__`. */
+function isWholeRecordMeta(key: string): boolean {
+  return key === '_clk' || key === '_deleted' || key === '__proto__';
+}
+
 /** The last-writer-wins write of one path. */
 export function applyFieldWrite(
   row: CatalogueRecord,
@@ -102,10 +107,14 @@ export function applyFieldWrite(
 
   let next: CatalogueRecord;
   if (path === '*') {
-    // Copied key by key rather than spread-then-delete: deleting keys leaves slow objects behind,
-    // and these records are what every later read, clone and database write works on.
-    const whole: Obj = {};
-    if (isObject(value)) for (const k of Object.keys(value)) if (k !== '_clk' && k !== '_deleted') whole[k] = value[k];
+    // A plain spread is by far the quickest copy. A value carrying `_clk`, `_deleted` or an own
+    // `__proto__` key (outside data parsed from text) is rebuilt without them instead of
+    // spread-then-delete, since deleting keys leaves slow objects behind, and these records are
+    // what every later read, clone and database write works on.
+    let whole: Obj;
+    if (!isObject(value)) whole = {};
+    else if (!Object.hasOwn(value, '_clk') && !Object.hasOwn(value, '_deleted') && !Object.hasOwn(value, '__proto__')) whole = { ...value };
+    else whole = Object.fromEntries(Object.entries(value).filter(([k]) => !isWholeRecordMeta(k)));
     whole.id = row.id;
     next = whole as CatalogueRecord;
   } else {
@@ -123,23 +132,25 @@ function isDataPath(path: string): boolean {
 /** The record after one operation, or the input itself (possibly nothing) when it changes nothing. */
 export function applyOp(row: CatalogueRecord | undefined, op: SyncOp): CatalogueRecord | undefined {
   let cur: CatalogueRecord = row ?? { id: op.rowId };
-  let clk: ClockMap = { ...(row?._clk ?? {}) };
+  // Read, never written: every changing write builds a new clock map of its own.
+  const held = row?._clk;
+  let clk: ClockMap = typeof held === 'object' && held !== null ? held : {};
   let changed = false;
-  const write = (path: string, value: unknown) => {
-    const r = applyFieldWrite(cur, clk, path, value, op.hlc);
-    if (!r.changed) return;
-    cur = r.row;
-    clk = r.clk;
-    changed = true;
-  };
-  if (op.kind === 'put') write('*', op.data);
-  else if (op.kind === 'del') write('_deleted', true);
-  else if (op.kind === 'set') {
+  if (op.kind === 'put' || op.kind === 'del') {
+    const r = op.kind === 'put' ? applyFieldWrite(cur, clk, '*', op.data, op.hlc) : applyFieldWrite(cur, clk, '_deleted', true, op.hlc);
+    if (r.changed) ({ row: cur, clk, changed } = r);
+  } else if (op.kind === 'set') {
     for (const [path, v] of Object.entries(op.data ?? {})) {
-      if (isDataPath(path)) write(path, v === UNSET ? undefined : v);
+      if (!isDataPath(path)) continue;
+      const r = applyFieldWrite(cur, clk, path, v === UNSET ? undefined : v, op.hlc);
+      if (r.changed) ({ row: cur, clk, changed } = r);
     }
   }
-  return changed ? { ...cur, _clk: clk } : row;
+  if (!changed) return row;
+  // A changing write always returns a record object of its own (never the input), so the clock map
+  // is set on it rather than copying the whole record once more; the key keeps its place either way.
+  cur._clk = clk;
+  return cur;
 }
 
 /** `applyOp` with the outcome spelled out: the row to keep and whether it differs from the input. */
