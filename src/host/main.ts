@@ -65,6 +65,8 @@ async function main(): Promise<void> {
   const desktop = await startDesktop({ appDir, userData, isDev, devSetting, args, env, chromium, version: readVersion(appDir), log });
   const rt = desktop.rt;
   for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, () => void desktop.quit());
+  // A service's forgotten promise must not end the studio with its windows.
+  process.on('unhandledRejection', (err) => log('velmo', `an operation failed without being handled: ${err instanceof Error ? err.message : String(err)}`));
 
   const [session, links, blobs, files, transfer, secrets, previews, watch, drives, windows, colour] = await services;
 

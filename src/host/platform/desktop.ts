@@ -309,12 +309,20 @@ async function waitForStartTarget(cdp: CdpConnection, startUrl: string, browser:
   throw new Error('Chromium did not open the studio window within 30 seconds.');
 }
 
-// The web permissions the app's pages get without a prompt; no other page gets them.
-const APP_PERMISSIONS = ['audioCapture', 'videoCapture', 'notifications', 'clipboardSanitizedWrite', 'clipboardReadWrite', 'pointerLock', 'windowManagement', 'speakerSelection'];
+// The web permissions the app's pages get without a prompt (camera and microphone, notifications,
+// clipboard, pointer lock, window placement, speaker choice); every other origin is refused them,
+// and everyone is refused the rest of the powerful ones, all without a prompt. (Full screen needs
+// only the user's gesture.)
+const APP_PERMISSIONS = ['camera', 'microphone', 'notifications', 'clipboard-write', 'clipboard-read', 'pointer-lock', 'window-management', 'speaker-selection'];
+const REFUSED_PERMISSIONS = ['geolocation', 'midi', 'idle-detection', 'local-fonts', 'storage-access', 'display-capture', 'nfc', 'accelerometer', 'gyroscope', 'magnetometer', 'ambient-light-sensor', 'keyboard-lock', 'captured-surface-control'];
 
 async function grantAppPermissions(cdp: CdpConnection, origin: string): Promise<void> {
+  // Browsers differ in which names they know; an unknown one is simply skipped.
+  const set = (name: string, setting: 'granted' | 'denied', forOrigin?: string) =>
+    cdp.send('Browser.setPermission', { permission: { name }, setting, ...(forOrigin ? { origin: forOrigin } : {}) }).catch(() => undefined);
+  for (const name of REFUSED_PERMISSIONS) await set(name, 'denied');
   for (const name of APP_PERMISSIONS) {
-    // Browsers differ in which names they know; an unknown one is simply not granted.
-    await cdp.send('Browser.grantPermissions', { permissions: [name], origin }).catch(() => undefined);
+    await set(name, 'denied');
+    await set(name, 'granted', origin);
   }
 }
