@@ -20,9 +20,9 @@ describe('studio window and bridge', () => {
     await host?.stop();
   });
 
-  it('opens one studio window at #/ with the placeholder page and logs ready', async () => {
+  it('opens one studio window at #/ (the sign-in page, as no account is signed in yet) and logs ready', async () => {
     expect(host.logs().some((l) => /^\[velmo\] ready \(production\) userData=/.test(l) && l.endsWith(host.userData))).toBe(true);
-    await host.page.getByTestId('placeholder').waitFor();
+    await host.page.getByTestId('signin-page').waitFor();
     expect(new URL(host.page.url()).hash).toBe('#/');
     const info = await host.evaluate(() => ({ version: velmoNative.version, os: velmoNative.os, qa: 'qa' in velmoNative }));
     const pkg = JSON.parse(readFileSync(path.join(ROOT, 'package.json'), 'utf8')) as { version: string };
@@ -204,13 +204,13 @@ describe('studio window and bridge', () => {
     await host.waitForLog(/^\[velmo\] renderer gone \S+/);
     await expect.poll(() => host.logs().filter((l) => l.startsWith('[velmo] did-finish-load')).length, { timeout: 20_000 }).toBeGreaterThan(1);
     await host.reconnect();
-    await host.page.getByTestId('placeholder').waitFor();
+    await host.page.getByTestId('signin-page').waitFor();
     expect(await host.evaluate(() => velmoNative.links.take())).toBeNull();
   });
 
   it('survives a reload', async () => {
     await host.page.reload();
-    await host.page.getByTestId('placeholder').waitFor();
+    await host.page.getByTestId('signin-page').waitFor();
     expect(await host.evaluate(() => velmoNative.secret.get('a'))).toBeNull();
   });
 });

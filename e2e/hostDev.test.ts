@@ -25,7 +25,7 @@ describe('development mode', () => {
   it('loads the development server and says so', async () => {
     expect(host.logs().some((l) => l.startsWith(`[velmo] ready (dev ${devUrl}) userData=`))).toBe(true);
     expect(new URL(host.page.url()).origin).toBe(new URL(devUrl).origin);
-    await host.page.getByTestId('placeholder').waitFor();
+    await host.page.getByTestId('signin-page').waitFor();
   });
 
   it('answers requests and moves bytes from the development origin', async () => {

@@ -60,10 +60,10 @@ async function setTheme(theme: 'dark' | 'light') {
 }
 
 describe('kit gallery', () => {
-  it('keeps the start page at #/', async () => {
+  it('shows the sign-in page at #/ while no account is signed in', async () => {
     const start = await browser.newPage();
     await start.goto(`${origin}/#/`);
-    await expect(start.getByTestId('placeholder').textContent()).resolves.toContain('The studio is starting up.');
+    await expect(start.getByTestId('signin-page').textContent()).resolves.toContain('Sign in to your studio');
     await start.close();
   });
 

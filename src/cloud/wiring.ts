@@ -4,7 +4,7 @@ import { db, kvGet, kvSet, repo } from '../catalogue';
 import type { SyncOp } from '../catalogue/common/ops';
 import { configureCloud } from './cloud';
 import { configureSync, type OutboxEntry, type SocketLike } from './sync';
-import { configureUploads, type UploadAsset, type UploadEntry } from './uploads';
+import { configureUploads, drainUploads, queueProjectBlobs, queueProjectOriginals, type UploadAsset, type UploadEntry } from './uploads';
 
 function req<T>(r: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
@@ -69,11 +69,7 @@ export function setupCloudClient(): void {
       projects: () => repo.all('projects') as unknown as ProjectRow[],
       enableCloud: (id) => repo.enableCloud(id),
     },
-    uploads: {
-      drainUploads: () => import('./uploads').then((m) => m.drainUploads()),
-      queueProjectBlobs: (id) => import('./uploads').then((m) => m.queueProjectBlobs(id)),
-      queueProjectOriginals: (id, o) => import('./uploads').then((m) => m.queueProjectOriginals(id, o)),
-    },
+    uploads: { drainUploads, queueProjectBlobs, queueProjectOriginals },
     openSocket: (url) => new WebSocket(url) as unknown as SocketLike,
     isOnline: () => globalThis.navigator?.onLine !== false,
     withLock: globalThis.navigator?.locks
