@@ -120,7 +120,7 @@ export const channelArgs: Record<RequestChannel | OneWayChannel, readonly Schema
   'fs.mkdir': [path],
   'fs.move': [path, path],
   'fs.trash': [path],
-  'fs.registerRoots': [s.list(s.text({ max: 4096 }), { max: 5000 }), opt(s.object({ legacy: opt(s.boolean()) }))],
+  'fs.registerRoots': [s.list(s.text({ max: 4096 }), { max: 20_000 }), opt(s.object({ legacy: opt(s.boolean()) }))],
   'ingest.preview': [path, opt(s.object({
     previewSize: opt(s.number({ min: 1, max: 65_535, integer: true })), thumbSize: opt(s.number({ min: 1, max: 65_535, integer: true })),
     quality: opt(s.number({ min: 1, max: 100 })), previewKey: opt(blobKey), thumbKey: opt(blobKey),

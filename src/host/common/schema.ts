@@ -40,12 +40,8 @@ export interface TextOptions {
   max?: number;
 }
 
-/** Absolute on POSIX systems: the host runs on Linux, where nothing else names one place. */
-export function isAbsolutePathForm(p: string): boolean {
-  return p.startsWith('/');
-}
-
-export const MAX_PATH_LENGTH = 4096;
+/** Longer path text is refused at the edge; the file layer's own limit is lower and worded for people. */
+export const MAX_PATH_TEXT = 65_536;
 
 export const s = {
   /** Anything; for arguments whose handler reports its own sentence (secret names, …). */
@@ -63,14 +59,13 @@ export const s = {
   bytes({ max = Infinity } = {}): Schema {
     return make('bytes', (v) => (v instanceof Uint8Array ? v.length <= max || `expected at most ${max} bytes, got ${v.length}` : false));
   },
-  /** An absolute path without NUL characters, at most 4096 characters long. */
+  /**
+   * Path text. Only its type and a generous length are checked here: the file layer validates the
+   * form itself (relative paths, NUL characters, over-long paths), with the sentences people see,
+   * and every path-taking service goes through it.
+   */
   path(): Schema {
-    return make('an absolute path', (v) => {
-      if (typeof v !== 'string' || v.length === 0) return false;
-      if (v.length > MAX_PATH_LENGTH) return `expected a path of at most ${MAX_PATH_LENGTH} characters, got ${v.length}`;
-      if (v.includes('\0')) return 'expected a path without NUL characters';
-      return isAbsolutePathForm(v) || `expected an absolute path, got a relative one`;
-    });
+    return make('a path', (v) => typeof v === 'string' && (v.length <= MAX_PATH_TEXT || `expected a path of at most ${MAX_PATH_TEXT} characters, got ${v.length}`));
   },
   oneOf(values: readonly (string | number | boolean)[]): Schema {
     return make(`one of ${values.map((x) => JSON.stringify(x)).join(', ')}`, (v) => values.includes(v as string));
