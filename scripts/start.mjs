@@ -33,7 +33,9 @@ export async function startCloudIfMissing() {
 
 /** Starts the host and keeps `children` in step with it: signals go to all, its end ends them. */
 export function runHost(children, env = process.env) {
-  const host = runTs('src/host/main.ts', process.argv.slice(2), env);
+  // Image work runs on libuv's thread pool: four threads (Node's default) would cap the host's
+  // image queue below its six jobs. The size is read once at process start, so it is set here.
+  const host = runTs('src/host/main.ts', process.argv.slice(2), { UV_THREADPOOL_SIZE: '12', ...env });
   const all = [host, ...children.filter(Boolean)];
   for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
     process.on(signal, () => {
