@@ -18,8 +18,16 @@ export interface ParsedStamp {
   node: string;
 }
 
+// The last wall's text: a burst of stamps within one millisecond formats only its counters.
+let lastWall = Number.NaN;
+let lastWallText = '';
+
 export function formatStamp(wall: number, counter: number, node: string): string {
-  return `${wall.toString(36).padStart(9, '0')}-${counter.toString(36).padStart(4, '0')}-${node}`;
+  if (wall !== lastWall) {
+    lastWall = wall;
+    lastWallText = wall.toString(36).padStart(9, '0');
+  }
+  return `${lastWallText}-${counter.toString(36).padStart(4, '0')}-${node}`;
 }
 
 /** Text before the first dash is the wall, between the first and second the counter, the rest the node. */
