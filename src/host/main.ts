@@ -77,11 +77,12 @@ async function main(): Promise<void> {
   started.deepLinkIn = links.deepLinkIn;
 
   // Once the browser is ready, in the host's start-up order.
-  blobs.installBlobs(rt);
+  const blobStore = blobs.installBlobs(rt);
   files.installFiles(rt);
   transfer.installTransfer(rt);
   secrets.installSecretStore(rt);
-  previews.installPreviews(rt);
+  // Previews write through the same store, so writes of one key stay in one queue.
+  previews.installPreviews(rt, { blobs: blobStore });
   watch.installWatch(rt);
   drives.installDrives(rt);
   windows.installPrint(rt, desktop);
