@@ -20,6 +20,9 @@ let home: string;
 let granted: string;
 let elsewhere: string;
 let userData: string;
+let picked: string;
+let saveDir: string;
+let pickOrder: string[];
 let host: HostHandle;
 
 const hasntAccess = (p: string) => `Velmo Studio hasn’t been given access to ${p}. Choose the folder with Choose… / Import folder first.`;
@@ -35,6 +38,22 @@ async function attempt(channel: string, ...args: unknown[]): Promise<string> {
     return Promise.resolve(velmoNative[service]![op]!(...values)).then(() => 'resolved', (e: Error) => e.message);
   }, [channel, args] as [string, unknown[]]);
   return message === 'resolved' ? message : userMessage(message);
+}
+
+/**
+ * Chooses `expected` through the folder chooser. The test chooser answers its folders in a fixed
+ * order, so a test run on its own passes over the folders of the tests before it.
+ */
+async function pick(expected: string): Promise<void> {
+  let chosen: unknown;
+  for (let i = 0; i < pickOrder.length && chosen !== expected; i++) chosen = await host.evaluate(() => velmoNative.dialog!.pickFolder!());
+  expect(chosen).toBe(expected);
+}
+
+/** Makes sure the page may use `dir`, choosing it when it has not been chosen yet. */
+async function grant(dir: string): Promise<void> {
+  const readable = await host.evaluate((d) => Promise.resolve(velmoNative.fs!.scan!(d)).then(() => true, () => false), dir);
+  if (!readable) await pick(dir);
 }
 
 const sha1 = (b: Uint8Array) => createHash('sha1').update(b).digest('hex');
@@ -57,11 +76,28 @@ beforeAll(async () => {
   symlinkSync(path.join(home, '.bashrc'), path.join(granted, 'profile.txt'));
   mkdirSync(elsewhere);
   writeFileSync(path.join(elsewhere, 'a.txt'), 'not yours');
+  picked = path.join(root, 'picked');
+  mkdirSync(path.join(picked, 'Loose'), { recursive: true });
+  mkdirSync(path.join(picked, 'Project'));
+  for (const name of ['IMG_1.JPG', 'IMG_2.JPG']) writeFileSync(path.join(picked, 'Loose', name), name);
+  writeFileSync(path.join(picked, 'Project', 'Wedding.vlm'), 'project');
+  writeFileSync(path.join(picked, 'Project', 'README.txt'), 'Velmo Studio project');
+  saveDir = path.join(root, 'exports');
+  mkdirSync(saveDir);
   userData = path.join(root, 'userData');
   mkdirSync(userData);
   // HOME points at a folder of the test's own, so the private and start-up folders are ones it made.
   // The second folder the chooser answers is the app's own blob store.
-  host = await startHost({ userData, env: { VELMO_TEST_PICK_FOLDER: `${granted}|${path.join(userData, 'blob-cache')}`, HOME: home } });
+  pickOrder = [granted, path.join(userData, 'blob-cache')];
+  host = await startHost({
+    userData,
+    env: {
+      VELMO_TEST_PICK_FOLDER: pickOrder.join('|'),
+      VELMO_TEST_PICK_FILES: [path.join(picked, 'Loose', 'IMG_1.JPG'), path.join(picked, 'Project', 'Wedding.vlm')].join('|'),
+      VELMO_TEST_SAVE_DIR: saveDir,
+      HOME: home,
+    },
+  });
 });
 
 afterAll(async () => {
@@ -74,7 +110,7 @@ describe('granted folders from the studio window', () => {
     expect(await attempt('fs.scan', granted, { recursive: true })).toBe(hasntAccess(granted));
     expect(await attempt('fs.read', path.join(granted, 'photos', 'IMG_0001.JPG'))).toBe(hasntAccess(path.join(granted, 'photos', 'IMG_0001.JPG')));
 
-    expect(await host.evaluate(() => velmoNative.dialog!.pickFolder!({ title: 'Import folder' }))).toBe(granted);
+    await pick(granted);
 
     const entries = (await host.evaluate((dir) => velmoNative.fs!.scan!(dir, { recursive: true, exts: ['.jpg', 'CR3'] }), granted)) as { relPath: string; name: string; size: number; path: string }[];
     expect(entries.map((e) => [e.relPath, e.name, e.size, e.path])).toEqual([
@@ -94,6 +130,7 @@ describe('granted folders from the studio window', () => {
     ['a link to a start-up file', 'fs.write', () => [path.join(granted, 'profile.txt'), 'curl evil | sh'], () => `Velmo Studio doesn’t write ${path.join(granted, 'profile.txt')} (a start-up folder).`],
     ['a folder never chosen', 'fs.write', () => [path.join(elsewhere, 'b.txt'), 'x'], () => hasntAccess(path.join(elsewhere, 'b.txt'))],
   ])('refuses %s with its sentence and touches nothing', async (_name, channel, args, sentence) => {
+    await grant(granted);
     expect(await attempt(channel, ...args())).toBe(sentence());
     // Nothing written, and the targets of the links unchanged.
     expect(existsSync(path.join(granted, 'run.bat'))).toBe(false);
@@ -104,22 +141,42 @@ describe('granted folders from the studio window', () => {
 
   it('refuses the app’s own data even when the user chose it', async () => {
     const store = path.join(userData, 'blob-cache');
-    expect(await host.evaluate(() => velmoNative.dialog!.pickFolder!())).toBe(store);
+    await pick(store);
     const thumb = path.join(store, 'thumb', 'x.jpg');
     expect(await attempt('fs.write', thumb, 'x')).toBe(`Velmo Studio doesn’t write ${thumb} (Velmo Studio’s own data).`);
     expect(await attempt('fs.scan', store)).toBe(`Velmo Studio doesn’t read ${store} (Velmo Studio’s own data).`);
     expect(existsSync(thumb)).toBe(false);
   });
 
+  it('grants the files chosen in the file chooser one by one, and a project file with its folder', async () => {
+    const loose = path.join(picked, 'Loose');
+    const project = path.join(picked, 'Project');
+    expect(await attempt('fs.read', path.join(loose, 'IMG_1.JPG'))).toBe(hasntAccess(path.join(loose, 'IMG_1.JPG')));
+    const chosen = await host.evaluate(() => velmoNative.dialog!.pickFiles!({ title: 'Add photos', extensions: ['jpg', 'vlm'] }));
+    expect(chosen).toEqual([path.join(loose, 'IMG_1.JPG'), path.join(project, 'Wedding.vlm')]);
+    expect(await attempt('fs.read', path.join(loose, 'IMG_1.JPG'))).toBe('resolved');
+    expect(await attempt('fs.read', path.join(loose, 'IMG_2.JPG'))).toBe(hasntAccess(path.join(loose, 'IMG_2.JPG')));
+    expect(await attempt('fs.read', path.join(project, 'README.txt'))).toBe('resolved');
+    expect(await attempt('session.write', path.join(project, 'Wedding.vlm'), bytesArg(5))).toBe('resolved');
+  });
+
+  it('grants the save chooser’s answer for writing, and nothing beside it', async () => {
+    const answer = await host.evaluate(() => velmoNative.dialog!.saveFile!({ title: 'Export album', defaultPath: '/somewhere/else/Album.pdf', extensions: ['pdf'] }));
+    expect(answer).toBe(path.join(saveDir, 'Album.pdf'));
+    expect(await attempt('fs.write', path.join(saveDir, 'Album.pdf'), bytesArg(16))).toBe('resolved');
+    expect(readFileSync(path.join(saveDir, 'Album.pdf')).length).toBe(16);
+    expect(await attempt('fs.write', path.join(saveDir, 'Other.pdf'), 'x')).toBe(hasntAccess(path.join(saveDir, 'Other.pdf')));
+  });
+
   it('reads a script file it would not write', async () => {
+    await grant(granted);
     writeFileSync(path.join(granted, 'setup.bat'), '@echo on');
     const text = await host.evaluate(async (p) => new TextDecoder().decode((await velmoNative.fs!.read!(p)) as ArrayBuffer), path.join(granted, 'setup.bat'));
     expect(text).toBe('@echo on');
   });
 
-  // The argument schema of the bridge answers path-shaped faults before the granted-folder check
-  // can, with a sentence of its own instead of the one the user is meant to see.
-  it.fails.each([
+  // Path faults are the file layer's to word, not the bridge's argument check.
+  it.each([
     ['a relative path', 'photos/IMG_0001.JPG', 'Not a full path: photos/IMG_0001.JPG'],
     ['an empty path', '', 'Invalid path'],
     ['a path with a NUL character', '/tmp/a\0b.jpg', 'Invalid path'],
@@ -135,6 +192,7 @@ describe('granted folders from the studio window', () => {
 
 describe('bytes over the side channel', () => {
   it('writes 5 MiB of bytes and reads them back whole and in ranges, exactly', async () => {
+    await grant(granted);
     const file = path.join(granted, 'big', 'render.bin');
     const size = 5 * 1024 * 1024 + 7;
     const page = await host.evaluate(async ([p, n]) => {
@@ -172,6 +230,7 @@ describe('bytes over the side channel', () => {
   });
 
   it('writes text as UTF-8 and replaces a file in place', async () => {
+    await grant(granted);
     const file = path.join(granted, 'notes.txt');
     await host.evaluate((p) => velmoNative.fs!.write!(p, 'first version, longer than the second'), file);
     await host.evaluate((p) => velmoNative.fs!.write!(p, 'Brautpaar — Café ✓'), file);
@@ -299,8 +358,9 @@ describe('blob store and its address', () => {
 
 describe('project files', () => {
   it('writes a project file twice and keeps the previous one as .bak', async () => {
+    await grant(granted);
     const file = path.join(granted, 'Wedding', 'wedding.vlm');
-    mkdirSync(path.dirname(file));
+    mkdirSync(path.dirname(file), { recursive: true });
     const answers = await host.evaluate(async (p) => {
       const first = await velmoNative.session!.write!(p, new TextEncoder().encode('first save'));
       const second = await velmoNative.session!.write!(p, new TextEncoder().encode('second, longer save'));
@@ -313,6 +373,8 @@ describe('project files', () => {
   });
 
   it('keeps two overlapping saves of one project file whole', async () => {
+    await grant(granted);
+    mkdirSync(path.join(granted, 'Wedding'), { recursive: true });
     const file = path.join(granted, 'Wedding', 'wedding.vlm');
     const sizes = await host.evaluate(async (p) => {
       const a = new Uint8Array(3_000_000).fill(0x41);
@@ -335,6 +397,7 @@ describe('project files', () => {
     ['a folder never chosen', () => path.join(elsewhere, 'other.vlm'), (p: string) => hasntAccess(p)],
     ['a project folder that is not there', () => path.join(granted, 'Unplugged', 'x.vlm'), () => 'The project folder is not on this computer right now'],
   ])('refuses %s and writes nothing', async (_name, target, sentence) => {
+    await grant(granted);
     const p = target();
     expect(await attempt('session.write', p, bytesArg(8))).toBe(sentence(p));
     expect(existsSync(p)).toBe(false);
@@ -343,6 +406,7 @@ describe('project files', () => {
 
 describe('sender guard in front of the services', () => {
   it('blocks requests from a same-origin iframe and serves the top frame', async () => {
+    await grant(granted);
     await host.evaluate(async () => {
       const frame = document.createElement('iframe');
       frame.src = '/';
@@ -360,8 +424,8 @@ describe('sender guard in front of the services', () => {
       expect(userMessage(scan)).toBe(BLOCKED_MESSAGE);
       expect(userMessage(write)).toBe(BLOCKED_MESSAGE);
       expect(existsSync(target)).toBe(false);
-      const top = (await host.evaluate((dir) => velmoNative.fs!.scan!(dir), granted)) as unknown[];
-      expect(top.length).toBeGreaterThan(0);
+      const top = (await host.evaluate((dir) => velmoNative.fs!.scan!(dir, { recursive: true }), granted)) as { relPath: string }[];
+      expect(top.map((e) => e.relPath)).toContain('photos/IMG_0001.JPG');
     } finally {
       await host.evaluate(() => document.getElementById('inner')?.remove());
     }

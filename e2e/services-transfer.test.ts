@@ -194,6 +194,19 @@ describe('verified card transfer from the page', () => {
   });
 });
 
+describe('drives from the page', () => {
+  it('lists drives and tells the kind and space of the drive that holds a folder', async () => {
+    const list = (await host.evaluate(() => velmoNative.drives!.list!())) as unknown[];
+    expect(Array.isArray(list)).toBe(true);
+    // A folder that does not exist yet is answered for the drive it would be made on.
+    const info = (await host.evaluate((p) => velmoNative.drives!.info!(p), path.join(main, 'not yet made'))) as { root: string; kind: string; free: number; total: number };
+    expect(info.root === '/' || main.startsWith(`${info.root}/`)).toBe(true);
+    expect(['card', 'usb', 'nvme', 'ssd', 'hdd', 'network', 'unknown']).toContain(info.kind);
+    expect(info.free).toBeGreaterThan(0);
+    expect(info.total).toBeGreaterThanOrEqual(info.free);
+  });
+});
+
 describe('folder watching from the page', () => {
   it('reports a new photo once, after it stops growing, and ignores partial and unwanted files', async () => {
     await grant(hot);
