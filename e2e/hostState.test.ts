@@ -1,6 +1,8 @@
 // The host's state across starts: single instance and deep links, the secret store's files, the
 // window state, and the host ending with its browser.
 import { existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { runSecondStart, startHost, tempUserData, userMessage, type HostHandle } from './harness';
@@ -14,12 +16,25 @@ declare global {
   }
 }
 
+/** A page with no scripts of its own, served as the development address: the studio page's start-up
+ * takes deep links itself, so the host's own hand-out rules are seen on a page that does not. */
+async function barePage(): Promise<{ url: string; close(): Promise<void> }> {
+  const server = http.createServer((_req, res) => res.writeHead(200, { 'Content-Type': 'text/html' }).end('<!doctype html><title>bare</title>'));
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return { url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`, close: () => new Promise((r) => server.close(() => r())) };
+}
+
 describe('single instance and deep links', () => {
   let host: HostHandle;
+  let page: Awaited<ReturnType<typeof barePage>>;
   beforeAll(async () => {
-    host = await startHost({ args: ['velmostudio://first?x=1'] });
+    page = await barePage();
+    host = await startHost({ args: ['velmostudio://first?x=1'], env: { VELMO_DEV_URL: page.url } });
   });
-  afterAll(() => host?.stop());
+  afterAll(async () => {
+    await host?.stop();
+    await page?.close();
+  });
 
   it('hands out the link of its own command line once', async () => {
     expect(await host.evaluate(() => velmoNative.links.take())).toBe('velmostudio://first?x=1');
@@ -57,6 +72,22 @@ describe('single instance and deep links', () => {
     expect((await runSecondStart(host.userData, [])).code).toBe(0);
     expect(await host.evaluate(() => velmoNative.links.take())).toBeNull();
     expect(host.process.exitCode).toBeNull();
+  });
+});
+
+describe('the studio page and deep links', () => {
+  it('takes a sign-in link of the command line at start-up, once, and shows why it failed', async () => {
+    // The code is unknown to any service (and usually none answers), so the hand-off fails; what
+    // matters is that start-up took the link and showed its failure on the sign-in page.
+    const host = await startHost({ args: ['velmostudio://signin?code=abc&server=http%3A%2F%2F127.0.0.1%3A9'] });
+    try {
+      const alert = host.page.getByTestId('signin-page').getByRole('alert');
+      await alert.waitFor();
+      expect((await alert.textContent())?.trim()).toBeTruthy();
+      expect(await host.evaluate(() => velmoNative.links.take())).toBeNull();
+    } finally {
+      await host.stop();
+    }
   });
 });
 
