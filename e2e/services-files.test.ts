@@ -160,6 +160,39 @@ describe('granted folders from the studio window', () => {
     expect(await attempt('session.write', path.join(project, 'Wedding.vlm'), bytesArg(5))).toBe('resolved');
   });
 
+  it('grants a file the user handed over, never path text from the page', async () => {
+    const dropped = path.join(root, 'dropped');
+    mkdirSync(dropped);
+    writeFileSync(path.join(dropped, 'IMG_0009.JPG'), 'handed over');
+    writeFileSync(path.join(dropped, 'IMG_0010.JPG'), 'left behind');
+    const target = path.join(dropped, 'IMG_0009.JPG');
+    // Text that looks like paths grants nothing.
+    await host.evaluate(([dir, file]) => velmoNative.fs!.grantDropped!([dir, file]), [dropped, target] as const);
+    await new Promise((r) => setTimeout(r, 300));
+    expect(await attempt('fs.read', target)).toBe(hasntAccess(target));
+
+    // A file the user picked in the page's own file input: the host reads its path from the browser.
+    await host.evaluate(() => {
+      const input = document.createElement('input');
+      input.type = 'file';
+      input.id = 'handed';
+      document.body.append(input);
+    });
+    try {
+      // Set through the browser itself, as a user's choice is: playwright's own setInputFiles hands
+      // an attached browser the bytes only, without the file's place on disk.
+      const cdp = await host.cdp();
+      const { result } = await cdp.send('Runtime.evaluate', { expression: "document.getElementById('handed')" });
+      await cdp.send('DOM.setFileInputFiles', { files: [target], objectId: result.objectId! });
+      await cdp.detach();
+      await host.evaluate(() => velmoNative.fs!.grantDropped!((document.getElementById('handed') as HTMLInputElement).files));
+      await expect.poll(() => attempt('fs.read', target), { timeout: 5000 }).toBe('resolved');
+      expect(await attempt('fs.read', path.join(dropped, 'IMG_0010.JPG'))).toBe(hasntAccess(path.join(dropped, 'IMG_0010.JPG')));
+    } finally {
+      await host.evaluate(() => document.getElementById('handed')?.remove());
+    }
+  });
+
   it('grants the save chooser’s answer for writing, and nothing beside it', async () => {
     const answer = await host.evaluate(() => velmoNative.dialog!.saveFile!({ title: 'Export album', defaultPath: '/somewhere/else/Album.pdf', extensions: ['pdf'] }));
     expect(answer).toBe(path.join(saveDir, 'Album.pdf'));
@@ -227,6 +260,31 @@ describe('bytes over the side channel', () => {
     expect(disk.length).toBe(size);
     expect(sha1(disk)).toBe(page.digest);
     expect(page).toMatchObject({ whole: 'same', head: 'same', middle: 'same', pastEnd: 'same', backwards: 0, stat: { size } });
+  });
+
+  it('sends only the bytes a view covers', async () => {
+    await grant(granted);
+    const file = path.join(granted, 'view.bin');
+    await host.evaluate((p) => {
+      const whole = new Uint8Array(64).map((_, i) => i);
+      return velmoNative.fs!.write!(p, new DataView(whole.buffer, 10, 5));
+    }, file);
+    expect([...readFileSync(file)]).toEqual([10, 11, 12, 13, 14]);
+    await host.evaluate((p) => velmoNative.fs!.write!(p, new Uint16Array([0x0201, 0x0403]).subarray(1)), file);
+    expect([...readFileSync(file)]).toEqual([3, 4]);
+  });
+
+  it('hands a scan too large for one message to the page whole and in order', async () => {
+    await grant(granted);
+    const dir = path.join(granted, 'many');
+    mkdirSync(dir);
+    const names = Array.from({ length: 3000 }, (_, i) => `Hochzeit_Schmidt_Mueller_Standesamt_und_Feier_${String(i).padStart(4, '0')}.JPG`);
+    for (const n of names) writeFileSync(path.join(dir, n), n);
+    const got = (await host.evaluate((d) => velmoNative.fs!.scan!(d), dir)) as { name: string; size: number; relPath: string }[];
+    // Well over the size a reply may have inline, so it travels over the side channel.
+    expect(JSON.stringify(got).length).toBeGreaterThan(512 * 1024);
+    expect(got.map((e) => e.relPath)).toEqual(names);
+    expect(got.every((e) => e.size === e.name.length)).toBe(true);
   });
 
   it('writes text as UTF-8 and replaces a file in place', async () => {
@@ -429,5 +487,16 @@ describe('sender guard in front of the services', () => {
     } finally {
       await host.evaluate(() => document.getElementById('inner')?.remove());
     }
+  });
+});
+
+describe('grants across a restart', () => {
+  it('keeps a chosen folder granted after the studio starts again, and nothing more', async () => {
+    await grant(granted);
+    await host.stop();
+    host = await startHost({ userData, env: { HOME: home } });
+    const file = path.join(granted, 'photos', 'IMG_0001.JPG');
+    expect(await attempt('fs.read', file)).toBe('resolved');
+    expect(await attempt('fs.read', path.join(elsewhere, 'a.txt'))).toBe(hasntAccess(path.join(elsewhere, 'a.txt')));
   });
 });
