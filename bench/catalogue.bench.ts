@@ -14,9 +14,11 @@ export default async function catalogueBench(): Promise<void> {
     // No listener of the test page's own on the relay channel: it would pay for every message in this page.
     await page.evaluate((n) => window.catalogueTest.start(n, { listen: false }), `velmo-studio-bench-${Date.now()}`);
 
+    // Seven rounds each, ours and the floor alternating: timings swing with the machine's load, and a
+    // median of few rounds swings with them.
     const ours: number[] = [];
     const raw: number[] = [];
-    for (let round = 0; round < 5; round++) {
+    for (let round = 0; round < 7; round++) {
       ours.push(await page.evaluate((r) => window.catalogueTest.benchCreateMany(10_000, `prj_cm${r}`), round));
       raw.push(await page.evaluate((r) => window.catalogueTest.benchRawPut(10_000, `prj_raw${r}`), round));
     }
@@ -24,7 +26,7 @@ export default async function catalogueBench(): Promise<void> {
 
     const remote: number[] = [];
     const rawSmall: number[] = [];
-    for (let round = 0; round < 3; round++) {
+    for (let round = 0; round < 7; round++) {
       const prefix = `ast_rm${round}_`;
       await page.evaluate(([r, p]) => window.catalogueTest.seedRaw(1000, `prj_unopened${r}`, p as string), [round, prefix] as const);
       remote.push(await page.evaluate(([r, p]) => window.catalogueTest.benchApplyRemote(1000, `prj_unopened${r}`, p as string), [round, prefix] as const));
