@@ -342,7 +342,8 @@ describe('blob store and its address', () => {
 
   it('serves its address to the studio page with ranges and revalidation', async () => {
     const answers = await host.evaluate(async () => {
-      const url = velmoNative.blobs!.url!('selftest/hello world.txt') as string;
+      await velmoNative.blobs!.put!('selftest/ranges.txt', new Uint8Array(1000).map((_, i) => (i * 7) & 0xff));
+      const url = velmoNative.blobs!.url!('selftest/ranges.txt') as string;
       const ask = async (headers: Record<string, string>) => {
         const r = await fetch(url, { headers, cache: 'no-store' });
         const body = new Uint8Array(await r.arrayBuffer());
@@ -353,7 +354,7 @@ describe('blob store and its address', () => {
       const beyond = await ask({ Range: 'bytes=1000-' });
       const whole = await ask({});
       const unchanged = await ask({ 'If-None-Match': whole.etag! });
-      await velmoNative.blobs!.put!('selftest/hello world.txt', new Uint8Array(1000).fill(42));
+      await velmoNative.blobs!.put!('selftest/ranges.txt', new Uint8Array(1000).fill(42));
       const changed = await ask({ 'If-None-Match': whole.etag! });
       return { range, suffix, beyond, whole, unchanged, changed };
     });
@@ -398,8 +399,11 @@ describe('blob store and its address', () => {
     }
   });
 
-  it('answers 404 without the launch token or with a foreign Host header', async () => {
-    const url = new URL(await host.evaluate(() => velmoNative.blobs!.url!('selftest/dot.png') as string));
+  it('answers 404 without the launch token or with a foreign Host header, and 400 to dot segments', async () => {
+    const url = new URL(await host.evaluate(async () => {
+      await velmoNative.blobs!.put!('selftest/token.bin', new Uint8Array([1, 2, 3]));
+      return velmoNative.blobs!.url!('selftest/token.bin') as string;
+    }));
     const [, , token, ...key] = url.pathname.split('/');
     const get = (pathname: string, hostHeader = url.host) => new Promise<number>((resolve, reject) => {
       http.get({ host: '127.0.0.1', port: url.port, path: pathname, headers: { host: hostHeader } }, (res) => {
@@ -411,6 +415,10 @@ describe('blob store and its address', () => {
     expect(await get(`/blob/${key.join('/')}`)).toBe(404);
     expect(await get(`/blob/${token!.slice(0, -1)}x/${key.join('/')}`)).toBe(404);
     expect(await get(url.pathname, `attacker.example:${url.port}`)).toBe(404);
+    // Dot segments, plain or escaped, never reach the user-data folder above the blob store.
+    for (const escape of ['../granted-roots.json', '..%2fgranted-roots.json', '%2e%2e/granted-roots.json', '..%5Cgranted-roots.json']) {
+      expect(await get(`/blob/${token}/${escape}`), escape).toBe(400);
+    }
   });
 });
 
