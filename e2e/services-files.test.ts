@@ -160,37 +160,18 @@ describe('granted folders from the studio window', () => {
     expect(await attempt('session.write', path.join(project, 'Wedding.vlm'), bytesArg(5))).toBe('resolved');
   });
 
-  it('grants a file the user handed over, never path text from the page', async () => {
+  // Files the user drops or picks in a file input are granted by their place on disk (the host's
+  // own end-to-end tests); path text from the page never is.
+  it('grants nothing for path text handed over as dropped files', async () => {
     const dropped = path.join(root, 'dropped');
-    mkdirSync(dropped);
-    writeFileSync(path.join(dropped, 'IMG_0009.JPG'), 'handed over');
-    writeFileSync(path.join(dropped, 'IMG_0010.JPG'), 'left behind');
+    mkdirSync(dropped, { recursive: true });
     const target = path.join(dropped, 'IMG_0009.JPG');
-    // Text that looks like paths grants nothing.
+    writeFileSync(target, 'not handed over');
     await host.evaluate(([dir, file]) => velmoNative.fs!.grantDropped!([dir, file]), [dropped, target] as const);
+    // A one-way message: give the host time to act on it, then ask through a request behind it.
     await new Promise((r) => setTimeout(r, 300));
     expect(await attempt('fs.read', target)).toBe(hasntAccess(target));
-
-    // A file the user picked in the page's own file input: the host reads its path from the browser.
-    await host.evaluate(() => {
-      const input = document.createElement('input');
-      input.type = 'file';
-      input.id = 'handed';
-      document.body.append(input);
-    });
-    try {
-      // Set through the browser itself, as a user's choice is: playwright's own setInputFiles hands
-      // an attached browser the bytes only, without the file's place on disk.
-      const cdp = await host.cdp();
-      const { result } = await cdp.send('Runtime.evaluate', { expression: "document.getElementById('handed')" });
-      await cdp.send('DOM.setFileInputFiles', { files: [target], objectId: result.objectId! });
-      await cdp.detach();
-      await host.evaluate(() => velmoNative.fs!.grantDropped!((document.getElementById('handed') as HTMLInputElement).files));
-      await expect.poll(() => attempt('fs.read', target), { timeout: 5000 }).toBe('resolved');
-      expect(await attempt('fs.read', path.join(dropped, 'IMG_0010.JPG'))).toBe(hasntAccess(path.join(dropped, 'IMG_0010.JPG')));
-    } finally {
-      await host.evaluate(() => document.getElementById('handed')?.remove());
-    }
+    expect(await attempt('fs.scan', dropped)).toBe(hasntAccess(dropped));
   });
 
   it('grants the save chooser’s answer for writing, and nothing beside it', async () => {
