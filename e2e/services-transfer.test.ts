@@ -208,7 +208,7 @@ describe('drives from the page', () => {
 });
 
 describe('folder watching from the page', () => {
-  it('reports a new photo once, after it stops growing, and ignores partial and unwanted files', async () => {
+  it('reports a new photo once, after it stops growing, and its removal, and ignores partial and unwanted files', async () => {
     await grant(hot);
     expect(await host.evaluate((dir) => Promise.resolve(velmoNative.watch!.start!(dir)).then(() => 'resolved', (e: Error) => e.message), elsewhere).then(userMessage)).toBe(hasntAccess(elsewhere));
 
@@ -251,10 +251,15 @@ describe('folder watching from the page', () => {
     // Reported only once the size had held for a while, not while it grew.
     expect(seen.find((e) => e.file.name === 'IMG_0100.JPG')!.at).toBeGreaterThanOrEqual(lastWrite + 1000);
 
+    // A photo deleted from the folder is reported too, without a size.
+    rmSync(photo);
+    await expect.poll(async () => (await events()).slice(2).map((e) => [e.watchId, e.type, e.file.relPath, e.file.size]), { timeout: 5000 })
+      .toEqual([[watchId, 'unlink', 'IMG_0100.JPG', 0]]);
+
     await host.evaluate((id) => velmoNative.watch!.stop!(id), watchId);
     writeFileSync(path.join(hot, 'IMG_0103.JPG'), 'after the stop');
     await sleep(2500);
-    expect(await events()).toHaveLength(2);
+    expect(await events()).toHaveLength(3);
     // An unknown id is no error.
     expect(await host.evaluate(() => velmoNative.watch!.stop!('w999_unknown'))).toBeNull();
   });
