@@ -101,6 +101,16 @@ describe('ingest previews from the studio window', () => {
     }
   });
 
+  it('answers a card’s worth of previews asked at once, each with its own blobs', async () => {
+    await grantPhotos();
+    const photo = path.join(photos, 'IMG_0006.JPG');
+    const keys = Array.from({ length: 12 }, (_, i) => `burst${i}`);
+    const results = (await host.evaluate(([p, ks, base]) => Promise.all(ks.map((k) => velmoNative.ingest!.preview!(p, { ...base, previewKey: `preview/${k}.jpg`, thumbKey: `thumb/${k}.jpg` }))), [photo, keys, options('x')] as const)) as Record<string, unknown>[];
+    expect(results.map((r) => [r.thumbKey, r.width, r.height])).toEqual(keys.map((k) => [`thumb/${k}.jpg`, 800, 1200]));
+    const first = readFileSync(blobFile('thumb/burst0.jpg'));
+    for (const k of keys) expect(readFileSync(blobFile(`thumb/${k}.jpg`)).equals(first)).toBe(true);
+  });
+
   // Fails: the bridge's argument schema takes only 1 to 100 for quality, so the fraction the import engine sends never reaches the host.
   it.fails.each([
     ['a preview', 'ingest.preview', { ...options('fraction'), quality: 0.88 }],
