@@ -111,11 +111,13 @@ describe('ingest previews from the studio window', () => {
     for (const k of keys) expect(readFileSync(blobFile(`thumb/${k}.jpg`)).equals(first)).toBe(true);
   });
 
-  // Fails: the bridge's argument schema takes only 1 to 100 for quality, so the fraction the import engine sends never reaches the host.
+  // Fails: the bridge's argument schema takes quality only from 1 to 100 and maxSize only from 1, so these values never reach the host.
   it.fails.each([
-    ['a preview', 'ingest.preview', { ...options('fraction'), quality: 0.88 }],
-    ['a full-resolution photo', 'ingest.fullRes', { format: 'jpeg', quality: 0.92 }],
-  ])('takes the quality of %s as a fraction', async (_name, channel, o) => {
+    ['a preview quality as a fraction (the import engine’s 0.88)', 'ingest.preview', { ...options('fraction'), quality: 0.88 }],
+    ['a preview quality of 0 (the default)', 'ingest.preview', { ...options('zero'), quality: 0 }],
+    ['a full-resolution quality as a fraction', 'ingest.fullRes', { format: 'jpeg', quality: 0.92 }],
+    ['a full-resolution maxSize of 0 (no limit)', 'ingest.fullRes', { format: 'png', maxSize: 0 }],
+  ])('takes %s', async (_name, channel, o) => {
     const photo = path.join(photos, 'IMG_0006.JPG');
     await grantPhotos();
     const message = await host.evaluate(([ch, p, opts]) => {
@@ -123,10 +125,10 @@ describe('ingest previews from the studio window', () => {
       return Promise.resolve(velmoNative[service]![op]!(p, opts)).then(() => 'resolved', (e: Error) => e.message);
     }, [channel, photo, o] as const);
     expect(userMessage(message)).toBe('resolved');
-    // A fraction and its percentage are one quality.
+    // A fraction and its percentage, and no quality and the default, are one quality.
     if (channel === 'ingest.preview') {
       await host.evaluate(([p, opts]) => velmoNative.ingest!.preview!(p, opts), [photo, options('percent')] as const);
-      expect(readFileSync(blobFile('preview/fraction.jpg')).equals(readFileSync(blobFile('preview/percent.jpg')))).toBe(true);
+      expect(readFileSync(blobFile(`preview/${(o as { previewKey: string }).previewKey.slice(8, -4)}.jpg`)).equals(readFileSync(blobFile('preview/percent.jpg')))).toBe(true);
     }
   });
 
