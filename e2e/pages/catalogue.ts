@@ -131,7 +131,9 @@ const api = {
 
   /** One raw read-write transaction putting n asset-shaped objects into `store`; ms. */
   async benchRawPut(n: number, projectId: string, store = 'assets') {
-    const records = Array.from({ length: n }, (_, i) => ({ ...assetRecord(`ast_r${i}_${projectId}`, projectId, i), _clk: { '*': '0mkx0000-0000-x' } }));
+    // The same objects the store writes: its timestamps and a full-length clock stamp included.
+    const now = Date.now();
+    const records = Array.from({ length: n }, (_, i) => ({ ...assetRecord(`ast_r${i}_${projectId}`, projectId, i), createdAt: now, updatedAt: now, _clk: { '*': stamp(now, i) } }));
     const idb = await rawOpen(db.name);
     const t0 = performance.now();
     const tx = idb.transaction(store, 'readwrite');
