@@ -111,8 +111,7 @@ describe('ingest previews from the studio window', () => {
     for (const k of keys) expect(readFileSync(blobFile(`thumb/${k}.jpg`)).equals(first)).toBe(true);
   });
 
-  // Fails: the bridge's argument schema takes quality only from 1 to 100 and maxSize only from 1, so these values never reach the host.
-  it.fails.each([
+  it.each([
     ['a preview quality as a fraction (the import engine’s 0.88)', 'ingest.preview', { ...options('fraction'), quality: 0.88 }],
     ['a preview quality of 0 (the default)', 'ingest.preview', { ...options('zero'), quality: 0 }],
     ['a full-resolution quality as a fraction', 'ingest.fullRes', { format: 'jpeg', quality: 0.92 }],

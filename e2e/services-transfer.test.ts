@@ -264,8 +264,7 @@ describe('folder watching from the page', () => {
     expect(await host.evaluate(() => velmoNative.watch!.stop!('w999_unknown'))).toBeNull();
   });
 
-  // Fails: watch.start answers before the watcher's first look at the folder is done, and a file that lands meanwhile is taken as already there.
-  it.fails('reports a photo that lands right after the watch started', async () => {
+  it('reports a photo that lands right after the watch started', async () => {
     await grant(hot);
     // A hot folder that already holds earlier sessions; the tethering program writes into the newest.
     for (let n = 1; n <= 40; n++) {

@@ -123,9 +123,10 @@ export const channelArgs: Record<RequestChannel | OneWayChannel, readonly Schema
   'fs.registerRoots': [s.list(s.text({ max: 4096 }), { max: 20_000 }), opt(s.object({ legacy: opt(s.boolean()) }))],
   'ingest.preview': [path, opt(s.object({
     previewSize: opt(s.number({ min: 1, max: 65_535, integer: true })), thumbSize: opt(s.number({ min: 1, max: 65_535, integer: true })),
-    quality: opt(s.number({ min: 1, max: 100 })), previewKey: opt(blobKey), thumbKey: opt(blobKey),
+    // Quality as a fraction up to 1 or a percentage; 0 or none means the default (the host normalises).
+    quality: opt(s.number({ min: 0, max: 100 })), previewKey: opt(blobKey), thumbKey: opt(blobKey),
   }))],
-  'ingest.fullRes': [path, opt(s.object({ maxSize: opt(s.number({ min: 1, integer: true })), quality: opt(s.number({ min: 1, max: 100 })), format: opt(s.text({ max: 16 })) }))],
+  'ingest.fullRes': [path, opt(s.object({ maxSize: opt(s.number({ min: 0, integer: true })), quality: opt(s.number({ min: 0, max: 100 })), format: opt(s.text({ max: 16 })) }))],
   'blobs.put': [blobKey, bytes],
   'blobs.get': [blobKey],
   'blobs.has': [blobKey],

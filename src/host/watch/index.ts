@@ -46,6 +46,7 @@ export function installWatch(rt: HostRuntime, opts: WatchOptions = {}): void {
       (err) => rt.log('watch', `${watchId} watcher error ${(err as NodeJS.ErrnoException)?.code ?? (err instanceof Error ? err.name : 'unknown')}`),
     );
     running.set(watchId, { watch, owner: sender });
+    await watch.ready;
     if (!windowsSeen.has(sender.windowId)) {
       const win = rt.windowOf(sender);
       if (win) {

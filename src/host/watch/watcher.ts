@@ -32,6 +32,8 @@ const extOf = (name: string) => {
 };
 
 export interface FolderWatch {
+  /** Resolves once the first look at the folder is done; a file written after that is reported. */
+  ready: Promise<void>;
   close(): Promise<void>;
 }
 
@@ -70,5 +72,8 @@ export function watchFolder(
     });
   };
   watcher.on('add', report('add')).on('change', report('change')).on('unlink', report('unlink')).on('error', onError);
-  return { close: () => watcher.close() };
+  // Until chokidar has looked at the whole tree, a new file counts as one that was already there
+  // and is never reported, so callers wait for this before they say the watch has started.
+  const ready = new Promise<void>((resolve) => watcher.once('ready', () => resolve()));
+  return { ready, close: () => watcher.close() };
 }
