@@ -37,7 +37,7 @@ describe('studio window and bridge', () => {
   it('answers bad arguments with a sentence and keeps serving', async () => {
     const bad = await host.evaluate(() => velmoNative.fs.stat(42 as unknown as string).then(() => 'resolved', (e: Error) => e.message));
     expect(bad).toMatch(/^Error invoking remote method 'fs\.stat': Error: /);
-    expect(userMessage(bad)).toBe('The request fs.stat was sent a bad first argument: expected a path, got a number.');
+    expect(userMessage(bad)).toBe('The request fs.stat was sent a bad first argument: expected a path, got 42.');
     // The path's form is the file layer's to judge, in its own words.
     const relative = await host.evaluate(() => velmoNative.fs.stat('relative/file.jpg').then(() => 'resolved', (e: Error) => e.message));
     expect(userMessage(relative)).toBe('Not a full path: relative/file.jpg');

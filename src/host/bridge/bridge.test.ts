@@ -91,7 +91,7 @@ describe('bridge dispatch', () => {
 
   it.each([
     ['an unregistered service', 'updates.get', [], 'updates.get is not available in this build yet.'],
-    ['bad arguments', 'fs.stat', [12], 'The request fs.stat was sent a bad first argument: expected a path, got a number.'],
+    ['bad arguments', 'fs.stat', [12], 'The request fs.stat was sent a bad first argument: expected a path, got 12.'],
     ['a push name', 'push.drives', [], 'There is no request named push.drives.'],
     ['bytes that never arrived', 'blobs.put', ['k', { [BYTES_KEY]: 'u9' }], 'The bytes of this request did not arrive.'],
   ])('fails %s with a sentence', async (_name, ch, a, sentence) => {

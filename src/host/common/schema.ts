@@ -19,7 +19,8 @@ const got = (v: unknown): string => {
   if (typeof v === 'string') return v.length > 40 ? `a text of ${v.length} characters` : 'a text';
   if (Array.isArray(v)) return `a list of ${v.length}`;
   if (v instanceof Uint8Array) return `${v.length} bytes`;
-  if (typeof v === 'number' && !Number.isFinite(v)) return String(v);
+  // A number is shown as it is: "expected a number from 0 to 100, got 150" says what was wrong.
+  if (typeof v === 'number') return String(v);
   return typeof v === 'object' ? 'an object' : `a ${typeof v}`;
 };
 
