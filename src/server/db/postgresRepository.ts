@@ -5,80 +5,16 @@
 // Merging into rows holds only the studio's merge cursor (rows_cursor), never the studio row.
 import pg from 'pg';
 import type { CatalogueRecord, SyncOp } from '../shared';
-import type { Role } from '../shared';
 import { loadMigrations } from './migrations';
 import type {
-  AppendResult, BlobMeta, GrantKind, GrantRow, LoggedOp, Repository, SessionRow, StudioRow, UserRow,
+  AppendResult, LoggedOp, Repository,
 } from './repository';
 import { opTarget, rowKey } from '../sync/mergeBatch';
 
-type Row = Record<string, unknown>;
+import { toBlob, toGrant, toSession, toStudio, toUser, type Row } from './rowMapping';
 
 // BIGINT columns arrive as text by default; every one of ours fits a double exactly.
 pg.types.setTypeParser(20, (v) => Number(v));
-
-function toUser(r: Row | undefined): UserRow | null {
-  if (!r) return null;
-  return {
-    id: r.id as string,
-    studioId: r.studio_id as string,
-    email: r.email as string,
-    name: r.name as string,
-    role: r.role as Role,
-    passwordHash: (r.password_hash as string | null) ?? null,
-    localOwner: Boolean(r.local_owner),
-    isAdmin: Boolean(r.is_admin),
-    twofa: r.twofa ? (JSON.parse(r.twofa as string) as Record<string, unknown>) : null,
-    createdAt: Number(r.created_at),
-  };
-}
-
-function toStudio(r: Row | undefined): StudioRow | null {
-  if (!r) return null;
-  return {
-    id: r.id as string,
-    name: r.name as string,
-    createdAt: Number(r.created_at),
-    headSeq: Number(r.head_seq),
-    branding: JSON.parse(r.branding as string) as Record<string, unknown>,
-    deletionAt: r.deletion_at == null ? null : Number(r.deletion_at),
-  };
-}
-
-function toSession(r: Row | undefined): SessionRow | null {
-  if (!r) return null;
-  return {
-    tokenHash: r.token_hash as string,
-    userId: r.user_id as string,
-    studioId: r.studio_id as string,
-    createdAt: Number(r.created_at),
-    lastUsedAt: Number(r.last_used_at),
-    expiresAt: Number(r.expires_at),
-  };
-}
-
-function toGrant(r: Row | undefined): GrantRow | null {
-  if (!r) return null;
-  return {
-    hash: r.hash as string,
-    kind: r.kind as GrantKind,
-    userId: r.user_id as string,
-    data: JSON.parse(r.data as string) as Record<string, unknown>,
-    expiresAt: Number(r.expires_at),
-  };
-}
-
-function toBlob(r: Row | undefined): BlobMeta | null {
-  if (!r) return null;
-  return {
-    studioId: r.studio_id as string,
-    key: r.key as string,
-    size: Number(r.size),
-    contentType: r.content_type as string,
-    etag: r.etag as string,
-    updatedAt: Number(r.updated_at),
-  };
-}
 
 const SCHEMA_RE = /^[a-z_][a-z0-9_]{0,62}$/;
 

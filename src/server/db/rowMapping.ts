@@ -1,0 +1,69 @@
+// Rows as both engines return them, turned into the repository's records. The two engines agree
+// on column names and on storing JSON as text, so one set of mappers serves both.
+import type { Role } from '../shared';
+import type { BlobMeta, GrantKind, GrantRow, SessionRow, StudioRow, UserRow } from './repository';
+
+export type Row = Record<string, unknown>;
+
+export function toUser(r: Row | undefined): UserRow | null {
+  if (!r) return null;
+  return {
+    id: r.id as string,
+    studioId: r.studio_id as string,
+    email: r.email as string,
+    name: r.name as string,
+    role: r.role as Role,
+    passwordHash: (r.password_hash as string | null) ?? null,
+    localOwner: Boolean(r.local_owner),
+    isAdmin: Boolean(r.is_admin),
+    twofa: r.twofa ? (JSON.parse(r.twofa as string) as Record<string, unknown>) : null,
+    createdAt: Number(r.created_at),
+  };
+}
+
+export function toStudio(r: Row | undefined): StudioRow | null {
+  if (!r) return null;
+  return {
+    id: r.id as string,
+    name: r.name as string,
+    createdAt: Number(r.created_at),
+    headSeq: Number(r.head_seq),
+    branding: JSON.parse(r.branding as string) as Record<string, unknown>,
+    deletionAt: r.deletion_at == null ? null : Number(r.deletion_at),
+  };
+}
+
+export function toSession(r: Row | undefined): SessionRow | null {
+  if (!r) return null;
+  return {
+    tokenHash: r.token_hash as string,
+    userId: r.user_id as string,
+    studioId: r.studio_id as string,
+    createdAt: Number(r.created_at),
+    lastUsedAt: Number(r.last_used_at),
+    expiresAt: Number(r.expires_at),
+  };
+}
+
+export function toGrant(r: Row | undefined): GrantRow | null {
+  if (!r) return null;
+  return {
+    hash: r.hash as string,
+    kind: r.kind as GrantKind,
+    userId: r.user_id as string,
+    data: JSON.parse(r.data as string) as Record<string, unknown>,
+    expiresAt: Number(r.expires_at),
+  };
+}
+
+export function toBlob(r: Row | undefined): BlobMeta | null {
+  if (!r) return null;
+  return {
+    studioId: r.studio_id as string,
+    key: r.key as string,
+    size: Number(r.size),
+    contentType: r.content_type as string,
+    etag: r.etag as string,
+    updatedAt: Number(r.updated_at),
+  };
+}
