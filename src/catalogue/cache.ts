@@ -1,7 +1,7 @@
 // The analysis vector cache: per photo, the scene embedding and perceptual hash that analysis makes.
 // They are not catalogue records, so they live in a database of their own (`velmo-analysis-cache`,
 // one per browser profile, shared by every account) and are cached in memory per project once asked for.
-import { done, request } from './db';
+import { done, lazyConnection, request, type LazyConnection } from './db';
 
 export interface VectorRow {
   assetId: string;
@@ -15,37 +15,21 @@ export interface VectorRow {
 export const CACHE_DB_NAME = 'velmo-analysis-cache';
 
 export class VectorCache {
-  private handle: Promise<IDBDatabase> | null = null;
   private readonly memory = new Map<string, Map<string, VectorRow>>();
+  private readonly connection: LazyConnection;
 
   constructor(
     readonly name: string = CACHE_DB_NAME,
-    private readonly factory: () => IDBFactory = () => indexedDB,
-  ) {}
+    factory: () => IDBFactory = () => indexedDB,
+  ) {
+    this.connection = lazyConnection(factory, name, 1, (idb) => {
+      const store = idb.createObjectStore('vectors', { keyPath: 'assetId' });
+      store.createIndex('projectId', 'projectId');
+    });
+  }
 
   private open(): Promise<IDBDatabase> {
-    if (this.handle) return this.handle;
-    const opening = new Promise<IDBDatabase>((resolve, reject) => {
-      const req = this.factory().open(this.name, 1);
-      req.onupgradeneeded = () => {
-        const store = req.result.createObjectStore('vectors', { keyPath: 'assetId' });
-        store.createIndex('projectId', 'projectId');
-      };
-      req.onsuccess = () => {
-        const idb = req.result;
-        idb.onversionchange = () => {
-          idb.close();
-          this.handle = null;
-        };
-        resolve(idb);
-      };
-      req.onerror = () => reject(req.error);
-    });
-    this.handle = opening;
-    opening.catch(() => {
-      if (this.handle === opening) this.handle = null;
-    });
-    return opening;
+    return this.connection.open();
   }
 
   /** Insert or replace rows in one write, then keep the memory maps of projects already read current. */
@@ -73,10 +57,8 @@ export class VectorCache {
     return map;
   }
 
-  async close(): Promise<void> {
-    const h = this.handle;
-    this.handle = null;
-    if (h) (await h.catch(() => null))?.close();
+  close(): Promise<void> {
+    return this.connection.close();
   }
 }
 

@@ -188,40 +188,18 @@ export interface WriteTx {
 
 export class CatalogueDatabase {
   readonly name: string;
-  private handle: Promise<IDBDatabase> | null = null;
-  private readonly factory: () => IDBFactory;
-  private readonly version: number;
+  private readonly connection: LazyConnection;
 
   /** `version` below the current schema exists only to make older databases for upgrade tests. */
   constructor(name: string = DEFAULT_DB_NAME, options: { factory?: () => IDBFactory; version?: number } = {}) {
     this.name = name;
-    this.factory = options.factory ?? (() => indexedDB);
-    this.version = options.version ?? SCHEMA_VERSION;
+    const version = options.version ?? SCHEMA_VERSION;
+    this.connection = lazyConnection(options.factory ?? (() => indexedDB), name, version, (idb, oldVersion) => upgrade(idb, oldVersion, version));
   }
 
   /** The open database, opened (and created or upgraded) on first use. */
   open(): Promise<IDBDatabase> {
-    if (this.handle) return this.handle;
-    const opening = new Promise<IDBDatabase>((resolve, reject) => {
-      const req = this.factory().open(this.name, this.version);
-      req.onupgradeneeded = (ev) => upgrade(req.result, ev.oldVersion, this.version);
-      req.onblocked = () => console.warn(`[repo] ${this.name} waits for another window to close its older copy`);
-      req.onsuccess = () => {
-        const idb = req.result;
-        // Another window upgrading (or deleting) the database: let it, and reopen on next use.
-        idb.onversionchange = () => {
-          idb.close();
-          this.handle = null;
-        };
-        resolve(idb);
-      };
-      req.onerror = () => reject(req.error);
-    });
-    this.handle = opening;
-    opening.catch(() => {
-      if (this.handle === opening) this.handle = null;
-    });
-    return opening;
+    return this.connection.open();
   }
 
   rows<T extends CatalogueRecord = CatalogueRecord>(collection: CollectionName): DbTable<T> {
@@ -293,11 +271,57 @@ export class CatalogueDatabase {
     }
   }
 
-  async close(): Promise<void> {
-    const h = this.handle;
-    this.handle = null;
-    if (h) (await h.catch(() => null))?.close();
+  close(): Promise<void> {
+    return this.connection.close();
   }
+}
+
+export interface LazyConnection {
+  open(): Promise<IDBDatabase>;
+  close(): Promise<void>;
+}
+
+/**
+ * A database connection opened (created or upgraded) on first use. When another window upgrades
+ * or deletes the database, this one lets go and opens again on next use; a failed open is
+ * forgotten, so the next use tries again.
+ */
+export function lazyConnection(
+  factory: () => IDBFactory,
+  name: string,
+  version: number,
+  upgradeFrom: (idb: IDBDatabase, oldVersion: number) => void,
+): LazyConnection {
+  let handle: Promise<IDBDatabase> | null = null;
+  return {
+    open() {
+      if (handle) return handle;
+      const opening = new Promise<IDBDatabase>((resolve, reject) => {
+        const req = factory().open(name, version);
+        req.onupgradeneeded = (ev) => upgradeFrom(req.result, ev.oldVersion);
+        req.onblocked = () => console.warn(`[repo] ${name} waits for another window to close its older copy`);
+        req.onsuccess = () => {
+          const idb = req.result;
+          idb.onversionchange = () => {
+            idb.close();
+            handle = null;
+          };
+          resolve(idb);
+        };
+        req.onerror = () => reject(req.error);
+      });
+      handle = opening;
+      opening.catch(() => {
+        if (handle === opening) handle = null;
+      });
+      return opening;
+    },
+    async close() {
+      const h = handle;
+      handle = null;
+      if (h) (await h.catch(() => null))?.close();
+    },
+  };
 }
 
 /** The database name of a studio account's catalogue; the default catalogue without one. */
