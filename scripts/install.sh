@@ -36,7 +36,6 @@ if [ "$purpose" = test ] || [ "$purpose" = bench ]; then
   have exiftool || missing+=(libimage-exiftool-perl)
   have vipsthumbnail || missing+=(libvips-tools)
   have transicc || missing+=(liblcms2-utils)
-  have xvfb-run || missing+=(xvfb)
   if [ "${#missing[@]}" -gt 0 ]; then apt_install "${missing[@]}"; fi
 fi
 
