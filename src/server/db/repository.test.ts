@@ -199,5 +199,27 @@ for (const engine of engines) {
       expect((await repo.pullOps('std_a', 5, 10)).headSeq).toBe(5);
       expect(await repo.row('std_a', 'assets', 'ast_1')).toMatchObject({ label: 'red' });
     });
+
+    it('merges operations logged before a reopen and after it, in small runs, into the rows of all of them', async () => {
+      await repo.createAccount(studio('std_r'), user('std_r', 'r@example.com'));
+      const ops = Array.from({ length: 30 }, (_, i) => makeOp(i, { rowId: `ast_${i % 3}`, data: { [`f${i % 5}`]: i } }));
+      await repo.appendOps('std_r', ops.slice(0, 10));
+      await repo.close();
+      repo = await engine.open();
+      await repo.appendOps('std_r', [...ops.slice(10, 20), ops[3]]);
+      const merge = async (input: Parameters<typeof mergeBatch>[0]) => mergeBatch(input);
+      const runs: Array<[number, number]> = [];
+      for (let r = await repo.mergeNext('std_r', 4, merge); r; r = await repo.mergeNext('std_r', 4, merge)) {
+        runs.push([r.from, r.to]);
+        // Operations logged while the rows catch up join the later runs.
+        if (r.to === 8) await repo.appendOps('std_r', ops.slice(20));
+      }
+      expect(runs).toEqual([[0, 4], [4, 8], [8, 12], [12, 16], [16, 20], [20, 24], [24, 28], [28, 30]]);
+      for (const rowId of ['ast_0', 'ast_1', 'ast_2']) {
+        let want: CatalogueRecord | undefined;
+        for (const op of ops.filter((o) => o.rowId === rowId)) want = applyOp(want, op);
+        expect(await repo.row('std_r', 'assets', rowId)).toEqual(want);
+      }
+    });
   });
 }

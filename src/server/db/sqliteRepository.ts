@@ -77,12 +77,13 @@ export function openSqliteRepository(file: string): Repository {
     behind: db.prepare('SELECT s.id FROM studios s LEFT JOIN rows_cursor c ON c.studio_id = s.id WHERE s.head_seq > COALESCE(c.seq, 0)'),
   };
 
-  const append = db.transaction((studioId: string, ops: readonly SyncOp[]): AppendResult => {
+  const append = db.transaction((studioId: string, ops: readonly SyncOp[]): { result: AppendResult; targets: Unmerged[] } => {
     const headRow = q.head.get(studioId) as Row | undefined;
     if (!headRow) throw new Error('unknown studio');
     let head = Number(headRow.head_seq);
     let duplicates = 0;
     const stored: LoggedOp[] = [];
+    const targets: Unmerged[] = [];
     // The insert itself finds a repeated id (the unique index); only a stored op takes a number.
     for (const op of ops) {
       const body = JSON.stringify(op);
@@ -92,10 +93,40 @@ export function openSqliteRepository(file: string): Repository {
       }
       head += 1;
       stored.push({ seq: head, body });
+      targets.push({ seq: head, body, table: op.table, rowId: op.rowId });
     }
     q.setHead.run(head, studioId);
-    return { stored, duplicates, headSeq: head };
+    return { result: { stored, duplicates, headSeq: head }, targets };
   });
+
+  // Operations this process logged and has not merged yet, with their rows, so a merge takes them
+  // from memory instead of reading them back from the log and picking their rows out of the text.
+  // Used only while the list starts right after the merge cursor (it is filled after each commit,
+  // in seq order, by the file's only writer); anything else (a restart, a list dropped for its
+  // size) reads the log as before.
+  interface Unmerged { seq: number; body: string; table: string; rowId: string }
+  const unmerged = new Map<string, Unmerged[]>();
+  const UNMERGED_MAX = 100_000;
+  const keepUnmerged = (studioId: string, targets: Unmerged[]) => {
+    if (!targets.length) return;
+    const list = unmerged.get(studioId);
+    if (!list) unmerged.set(studioId, targets);
+    else if (list.length + targets.length > UNMERGED_MAX) unmerged.delete(studioId);
+    else for (const t of targets) list.push(t);
+  };
+  /** The next run from memory (at most `maxOps`, starting at `from + 1`), or null to read the log. */
+  const unmergedAfter = (studioId: string, from: number, maxOps: number): Unmerged[] | null => {
+    const list = unmerged.get(studioId);
+    if (!list) return null;
+    let skip = 0;
+    while (skip < list.length && list[skip].seq <= from) skip++;
+    if (skip) list.splice(0, skip);
+    if (!list.length) {
+      unmerged.delete(studioId);
+      return null;
+    }
+    return list[0].seq === from + 1 ? list.slice(0, maxOps) : null;
+  };
 
   // Merged rows (as stored text) recently read or written, so a busy row is not read again on
   // every merge. Safe because this process is the file's only writer (one server per data folder);
@@ -226,17 +257,19 @@ export function openSqliteRepository(file: string): Repository {
     },
 
     async appendOps(studioId, ops) {
-      return append.immediate(studioId, ops);
+      const { result, targets } = append.immediate(studioId, ops);
+      keepUnmerged(studioId, targets);
+      return result;
     },
     async mergeNext(studioId, maxOps, merge) {
       const from = cursorOf(studioId);
-      const logged = q.pull.all(studioId, from, from + maxOps) as Row[];
-      if (!logged.length) return null;
-      const bodies = logged.map((r) => r.body as string);
+      const run = unmergedAfter(studioId, from, maxOps)
+        ?? (q.pull.all(studioId, from, from + maxOps) as Row[]).map((r) => ({ seq: Number(r.seq), body: r.body as string, ...opTarget(r.body as string) }));
+      if (!run.length) return null;
+      const bodies = run.map((r) => r.body);
       const rows: Array<[string, string]> = [];
       const seen = new Set<string>();
-      for (const body of bodies) {
-        const { table, rowId } = opTarget(body);
+      for (const { table, rowId } of run) {
         const k = rowKey(table, rowId);
         if (seen.has(k)) continue;
         seen.add(k);
@@ -245,7 +278,7 @@ export function openSqliteRepository(file: string): Repository {
         if (json !== undefined) rows.push([k, json]);
       }
       const output = await merge({ rows, ops: bodies });
-      const to = Number(logged[logged.length - 1].seq);
+      const to = run[run.length - 1].seq;
       if (!writeMerged.immediate(studioId, from, to, output.rows)) return null;
       for (const r of output.rows) remember(`${studioId}\u0001${r.key}`, r.json);
       return { from, to, output };
