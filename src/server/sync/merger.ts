@@ -49,6 +49,10 @@ export function createMerger(opts: { worker?: boolean } = {}): Merger {
     }
   };
 
+  // Started now rather than on the first merge: loading the worker takes a few hundred
+  // milliseconds, and the first pushes of a studio should not wait for it.
+  worker = start();
+
   return {
     get onWorker() {
       return worker !== null;

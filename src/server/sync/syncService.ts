@@ -77,15 +77,22 @@ export function createSyncService(repo: Repository, live: LiveHub, merger: Merge
     running: Promise<void> | null;
     again: boolean;
     mergedTo: number;
+    /** Pushes held back by the lag limit, woken after each run (and when merging stops). */
+    waiters: Array<() => void>;
   }
   const states = new Map<string, MergeState>();
   let closing = false;
+
+  const wake = (st: MergeState) => {
+    for (const w of st.waiters.splice(0)) w();
+  };
 
   async function drain(studioId: string, st: MergeState): Promise<void> {
     for (;;) {
       const run = await repo.mergeNext(studioId, MERGE_RUN, merger.merge);
       if (!run) return;
       st.mergedTo = run.to;
+      wake(st);
       if (run.output.corrections.length) {
         await append(studioId, run.output.corrections.map((c) => ({ table: c.table, rowId: c.rowId, projectId: c.projectId, kind: 'set' as const, data: c.data })),
           run.output.corrections.map((c) => c.floor));
@@ -97,7 +104,7 @@ export function createSyncService(repo: Repository, live: LiveHub, merger: Merge
   function mergeRows(studioId: string): Promise<void> {
     let st = states.get(studioId);
     if (!st) {
-      st = { running: null, again: false, mergedTo: 0 };
+      st = { running: null, again: false, mergedTo: 0, waiters: [] };
       states.set(studioId, st);
     }
     if (st.running) {
@@ -120,6 +127,7 @@ export function createSyncService(repo: Repository, live: LiveHub, merger: Merge
         if (!closing) setTimeout(() => void mergeRows(studioId), 1000).unref();
       } finally {
         s2.running = null;
+        wake(s2);
       }
     })();
     return s2.running;
@@ -173,9 +181,12 @@ export function createSyncService(repo: Repository, live: LiveHub, merger: Merge
       if (rejected.length) console.log(`[sync] studio ${studioId}: ${rejected.length} of ${body.ops.length} pushed operations refused`);
       const res = await repo.appendOps(studioId, good);
       live.publish(studioId, res.stored, res.headSeq);
-      const merging = mergeRows(studioId);
+      void mergeRows(studioId);
       const st = states.get(studioId)!;
-      if (res.headSeq - st.mergedTo > MAX_LAG && st.mergedTo > 0) await merging;
+      // Held only until the rows are back within the limit, not until the whole backlog is merged.
+      while (res.headSeq - st.mergedTo > MAX_LAG && st.mergedTo > 0 && st.running) {
+        await new Promise<void>((resolve) => st.waiters.push(resolve));
+      }
       return { accepted: good.length, seq: res.headSeq, ...(rejected.length ? { rejected } : {}) };
     },
     /** The reply as JSON text: stored bodies are spliced in as they are, without parsing them again. */
