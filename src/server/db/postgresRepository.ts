@@ -18,6 +18,13 @@ pg.types.setTypeParser(20, (v) => Number(v));
 
 const SCHEMA_RE = /^[a-z_][a-z0-9_]{0,62}$/;
 
+/**
+ * Many JSON texts (operation and row bodies) as one parameter, a JSON array read back with
+ * `json_array_elements_text`: the driver would write them as a text[] literal, escaping every quote
+ * of every body in script, where JSON.stringify does the same natively.
+ */
+const jsonTexts = (texts: string[]): string => JSON.stringify(texts);
+
 export interface PostgresOptions {
   url: string;
   /** A schema of its own (made when missing); the default is the server's search path. */
@@ -199,29 +206,41 @@ export async function openPostgresRepository(opts: PostgresOptions): Promise<Rep
       return inTransaction(pool, async (c) => {
         const headRow = (await c.query('SELECT head_seq FROM studios WHERE id = $1 FOR UPDATE', [studioId])).rows[0] as Row | undefined;
         if (!headRow) throw new Error('unknown studio');
-        let head = Number(headRow.head_seq);
-        const known = new Set<string>(
-          (await c.query('SELECT op_id FROM ops WHERE studio_id = $1 AND op_id = ANY($2::text[])', [studioId, ops.map((o) => o.id)]))
-            .rows.map((r: Row) => r.op_id as string),
-        );
-        const fresh: SyncOp[] = [];
-        let duplicates = 0;
+        const base = Number(headRow.head_seq);
+        // Repeats within the call are dropped here; ids the log already holds are found by the
+        // insert itself (the unique index), which is far cheaper than looking them all up first.
+        const seen = new Set<string>();
+        let fresh: SyncOp[] = [];
         for (const op of ops) {
-          if (known.has(op.id)) {
-            duplicates++;
-            continue;
-          }
-          known.add(op.id);
+          if (seen.has(op.id)) continue;
+          seen.add(op.id);
           fresh.push(op);
         }
-        const stored: LoggedOp[] = fresh.map((op) => ({ seq: ++head, body: JSON.stringify(op) }));
-        if (stored.length) {
-          await c.query(
-            'INSERT INTO ops (studio_id, seq, op_id, body) SELECT $1, * FROM unnest($2::bigint[], $3::text[], $4::text[])',
-            [studioId, stored.map((s) => s.seq), fresh.map((o) => o.id), stored.map((s) => s.body)],
-          );
-          await c.query('UPDATE studios SET head_seq = $1 WHERE id = $2', [head, studioId]);
+        let duplicates = ops.length - fresh.length;
+        const insert = async (list: readonly SyncOp[], bodies: string[]) => (await c.query(
+          `INSERT INTO ops (studio_id, seq, op_id, body)
+           SELECT $1, * FROM ROWS FROM (unnest($2::bigint[]), unnest($3::text[]), json_array_elements_text($4::json))
+           ON CONFLICT (studio_id, op_id) DO NOTHING RETURNING op_id`,
+          [studioId, list.map((_, i) => base + i + 1), list.map((o) => o.id), jsonTexts(bodies)],
+        )).rows.map((r: Row) => r.op_id as string);
+        let bodies = fresh.map((op) => JSON.stringify(op));
+        if (fresh.length) {
+          const inserted = await insert(fresh, bodies);
+          if (inserted.length < fresh.length) {
+            // Some were logged before: their numbers would leave gaps, so the ones just inserted
+            // (above the head, under this studio's lock) are numbered again without them.
+            const isNew = new Set(inserted);
+            const keep = fresh.map((op) => isNew.has(op.id));
+            duplicates += fresh.length - inserted.length;
+            fresh = fresh.filter((_, i) => keep[i]);
+            bodies = bodies.filter((_, i) => keep[i]);
+            await c.query('DELETE FROM ops WHERE studio_id = $1 AND seq > $2', [studioId, base]);
+            if (fresh.length) await insert(fresh, bodies);
+          }
         }
+        const stored: LoggedOp[] = bodies.map((body, i) => ({ seq: base + i + 1, body }));
+        const head = base + stored.length;
+        if (stored.length) await c.query('UPDATE studios SET head_seq = $1 WHERE id = $2', [head, studioId]);
         return { stored, duplicates, headSeq: head };
       });
     },
@@ -253,11 +272,12 @@ export async function openPostgresRepository(opts: PostgresOptions): Promise<Rep
           await c.query(
             `INSERT INTO rows (studio_id, tbl, row_id, project_id, body, deleted, seq)
              SELECT $1, t.tbl, t.row_id, t.project_id, t.body, t.deleted, $7
-             FROM unnest($2::text[], $3::text[], $4::text[], $5::text[], $6::boolean[]) AS t(tbl, row_id, project_id, body, deleted)
+             FROM ROWS FROM (unnest($2::text[]), unnest($3::text[]), unnest($4::text[]), json_array_elements_text($5::json), unnest($6::boolean[]))
+               AS t(tbl, row_id, project_id, body, deleted)
              ON CONFLICT (studio_id, tbl, row_id) DO UPDATE SET project_id = excluded.project_id, body = excluded.body,
              deleted = excluded.deleted, seq = excluded.seq`,
             [studioId, changed.map((d) => d.table), changed.map((d) => d.rowId), changed.map((d) => d.projectId),
-              changed.map((d) => d.json), changed.map((d) => d.deleted), to],
+              jsonTexts(changed.map((d) => d.json)), changed.map((d) => d.deleted), to],
           );
         }
         await c.query('UPDATE rows_cursor SET seq = $1 WHERE studio_id = $2', [to, studioId]);

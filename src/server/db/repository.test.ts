@@ -188,6 +188,19 @@ for (const engine of engines) {
       expect(new Set(all.ops.map((o) => (JSON.parse(o.body) as SyncOp).id)).size).toBe(200);
     });
 
+    it('numbers the new operations of a push that repeats logged ones in order, each with its own body', async () => {
+      await repo.createAccount(studio('std_d'), user('std_d', 'd@example.com'));
+      const [a, b, c, d] = [makeOp(1), makeOp(2), makeOp(3), makeOp(4)];
+      await repo.appendOps('std_d', [a, b]);
+      const mixed = await repo.appendOps('std_d', [c, b, d, c, a]);
+      expect(mixed).toMatchObject({ duplicates: 3, headSeq: 4 });
+      expect(mixed.stored.map((s) => [s.seq, (JSON.parse(s.body) as SyncOp).id])).toEqual([[3, c.id], [4, d.id]]);
+      const logged = (await repo.pullOps('std_d', 0, 10)).ops.map((o) => [o.seq, (JSON.parse(o.body) as SyncOp).id]);
+      expect(logged).toEqual([[1, a.id], [2, b.id], [3, c.id], [4, d.id]]);
+      // Nothing new: the head stays.
+      expect(await repo.appendOps('std_d', [d, a])).toMatchObject({ stored: [], duplicates: 2, headSeq: 4 });
+    });
+
     it('refuses operations for a studio that does not exist', async () => {
       await expect(repo.appendOps('std_missing', [makeOp(1)])).rejects.toThrow();
       expect((await repo.pullOps('std_missing', 0, 10)).ops).toEqual([]);
