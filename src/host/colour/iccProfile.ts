@@ -129,7 +129,8 @@ function mulVec(a: Matrix, v: readonly number[]): number[] {
   return a.map((row) => row.reduce((s, x, k) => s + x * v[k], 0));
 }
 
-function invert3(m: Matrix): Matrix {
+/** The inverse of a 3 × 3 matrix. */
+export function invert3(m: Matrix): Matrix {
   const [[a, b, c], [d, e, f], [g, h, i]] = m;
   const A = e * i - f * h, B = -(d * i - f * g), C = d * h - e * g;
   const det = a * A + b * B + c * C;

@@ -1,6 +1,6 @@
 // Small ICC profiles for tests: a shell with any class, space, connection space and tag table, and
 // a working RGB printer profile with lut16 tables whose perceptual and colorimetric tables differ.
-import { buildSrgbProfile } from './iccProfile';
+import { buildSrgbProfile, invert3 } from './iccProfile';
 import { srgbDecode, srgbEncode } from './srgbCurve';
 
 export interface ShellTag {
@@ -90,17 +90,6 @@ function xyzOfLab([L, a, b]: number[]): number[] {
   return [inv(fx) * D50[0], inv(fy) * D50[1], inv(fz) * D50[2]];
 }
 
-function invert(m: number[][]): number[][] {
-  const [[a, b, c], [d, e, f], [g, h, i]] = m;
-  const A = e * i - f * h, B = -(d * i - f * g), C = d * h - e * g;
-  const det = a * A + b * B + c * C;
-  return [
-    [A / det, -(b * i - c * h) / det, (b * f - c * e) / det],
-    [B / det, (a * i - c * g) / det, -(a * f - c * d) / det],
-    [C / det, -(a * h - b * g) / det, (a * e - b * d) / det],
-  ];
-}
-
 // Legacy 16-bit Lab encoding of lut16 tables in version 2 profiles.
 const encL = (L: number) => Math.round(Math.min(100, Math.max(0, L)) * 652.8);
 const encAB = (v: number) => Math.round(Math.min(65535, Math.max(0, (v + 128) * 256)));
@@ -137,7 +126,7 @@ function lut16(inputs: number, grid: number, node: (coords: number[]) => number[
 export function rgbPrinterProfile(perceptualChroma = 0.7, tables = ['A2B0', 'A2B1', 'B2A0', 'B2A1']): Uint8Array {
   const M = colorants();
   const toXyz = (rgb: number[]) => [0, 1, 2].map((r) => M.reduce((s, col, j) => s + col[r] * srgbDecode(rgb[j]), 0));
-  const Minv = invert([0, 1, 2].map((r) => M.map((col) => col[r])));
+  const Minv = invert3([0, 1, 2].map((r) => M.map((col) => col[r])));
   const a2b = lut16(3, 9, (rgb) => {
     const [L, a, b] = labOfXyz(toXyz(rgb));
     return [encL(L), encAB(a), encAB(b)];
