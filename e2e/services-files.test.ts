@@ -11,6 +11,7 @@ import path from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BLOCKED_MESSAGE } from '../src/host/common/contract';
+import { folderChooser } from './folderChooser';
 import { startHost, userMessage, type HostHandle } from './harness';
 
 declare const velmoNative: Record<string, Record<string, (...a: unknown[]) => unknown>>;
@@ -40,21 +41,7 @@ async function attempt(channel: string, ...args: unknown[]): Promise<string> {
   return message === 'resolved' ? message : userMessage(message);
 }
 
-/**
- * Chooses `expected` through the folder chooser. The test chooser answers its folders in a fixed
- * order, so a test run on its own passes over the folders of the tests before it.
- */
-async function pick(expected: string): Promise<void> {
-  let chosen: unknown;
-  for (let i = 0; i < pickOrder.length && chosen !== expected; i++) chosen = await host.evaluate(() => velmoNative.dialog!.pickFolder!());
-  expect(chosen).toBe(expected);
-}
-
-/** Makes sure the page may use `dir`, choosing it when it has not been chosen yet. */
-async function grant(dir: string): Promise<void> {
-  const readable = await host.evaluate((d) => Promise.resolve(velmoNative.fs!.scan!(d)).then(() => true, () => false), dir);
-  if (!readable) await pick(dir);
-}
+const { pick, grant } = folderChooser(() => host, () => pickOrder);
 
 const sha1 = (b: Uint8Array) => createHash('sha1').update(b).digest('hex');
 

@@ -7,6 +7,7 @@ import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { folderChooser } from './folderChooser';
 import { startHost, userMessage, type HostHandle } from './harness';
 
 declare const velmoNative: Record<string, Record<string, (...a: unknown[]) => unknown>>;
@@ -37,21 +38,7 @@ function listTree(dir: string): string[] {
     .sort();
 }
 
-/**
- * Chooses `expected` through the folder chooser. The test chooser answers its folders in a fixed
- * order, so a test run on its own passes over the folders of the tests before it.
- */
-async function pick(expected: string): Promise<void> {
-  let chosen: unknown;
-  for (let i = 0; i < pickOrder.length && chosen !== expected; i++) chosen = await host.evaluate(() => velmoNative.dialog!.pickFolder!());
-  expect(chosen).toBe(expected);
-}
-
-/** Makes sure the page may use `dir`, choosing it when it has not been chosen yet. */
-async function grant(dir: string): Promise<void> {
-  const readable = await host.evaluate((d) => Promise.resolve(velmoNative.fs!.scan!(d)).then(() => true, () => false), dir);
-  if (!readable) await pick(dir);
-}
+const { pick, grant } = folderChooser(() => host, () => pickOrder);
 
 /** Starts a copy job from the page and waits for its last progress event; answers the answer and every event. */
 async function runTransfer(request: unknown, cancelAtOnce = false) {
