@@ -41,7 +41,7 @@ export default tseslint.config(
     files: ['src/**'],
     ignores: ['src/host/**', 'src/server/**', 'src/**/*.test.ts', 'src/**/node/**'],
     rules: layer('Bad layering: page code reaches the host only through velmoNative and the service only over HTTP.', [
-      ...nodeBuiltins, ...nodeOnlyPackages, '**/host/**', '!**/host/common/**', '**/server/**',
+      ...nodeBuiltins, ...nodeOnlyPackages, '**/host/*', '!**/host/common', '!**/host/common/**', '**/server/**',
     ]),
   },
   // The host and the service never import page code (React, the store, the kit).

@@ -1,6 +1,7 @@
 // What runs when the studio page loads: prepare the desktop's secrets, finish a sign-in that came
 // back through the address or a deep link, then either show the sign-in page alone, or open the
 // signed-in studio's catalogue, start the store and the cloud client, and mount the app.
+import { velmoNativeOf } from '../host/common/velmoNative';
 import { StrictMode, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { openAccountDb, repo } from '../catalogue';
@@ -17,12 +18,6 @@ import { isDevBuild } from '../shell/env';
 import { currentRoute } from '../shell/router';
 import { TooltipProvider } from '../ui/Tooltip';
 
-interface LinksBridge {
-  take(): Promise<string | null>;
-  on(callback: (link: string) => void): () => void;
-}
-const links = () => (globalThis as { velmoNative?: { links?: LinksBridge } }).velmoNative?.links;
-const isDesktop = () => !!(globalThis as { velmoNative?: unknown }).velmoNative;
 
 /** A deep link while the app runs: a sign-in reloads at "/", a failure is shown, anything else is ignored. */
 export async function handleDeepLinkLater(link: string): Promise<void> {
@@ -37,7 +32,8 @@ export async function handleDeepLinkLater(link: string): Promise<void> {
 }
 
 export async function bootRenderer(root: Root, app: () => ReactNode): Promise<void> {
-  if (isDesktop()) await migrateSecrets();
+  const native = velmoNativeOf(globalThis);
+  if (native) await migrateSecrets();
 
   let error = '';
   let challenge: { challenge: TwoStepChallenge; url: string } | null = null;
@@ -50,7 +46,7 @@ export async function bootRenderer(root: Root, app: () => ReactNode): Promise<vo
   if (ret.error) error = ret.error;
   if (ret.code) await acceptHandoff(defaultCloudUrl, ret.code, ret.state).catch(absorb);
 
-  const bridgeLinks = links();
+  const bridgeLinks = native?.links;
   if (bridgeLinks) {
     bridgeLinks.on((link) => void handleDeepLinkLater(link));
     const waiting = await bridgeLinks.take().catch(() => null);

@@ -1,6 +1,7 @@
 // The sign-in page the studio window shows while no account on this computer has a session:
 // sign in, create an account, pair with this computer's server, or continue in the browser with
 // an identity provider and come back through a hand-off code.
+import { velmoNativeOf } from '../host/common/velmoNative';
 import { useEffect, useRef, useState } from 'react';
 import type { CloudSession, LocalAvailableReply, LoginReply, PlansReply, ProvidersReply, SignupMode, TwoStepChallenge } from './common/api';
 import { isTwoStepReply } from './common/api';
@@ -41,7 +42,6 @@ async function getJson<T>(url: string): Promise<T | null> {
   }
 }
 
-const isDesktop = () => !!(globalThis as { velmoNative?: unknown }).velmoNative;
 
 export function LoginPage({ mode: startMode = 'login', next = '/', error: startError = '', challenge: startChallenge = null, rememberPassword }: LoginPageProps) {
   const [mode, setMode] = useState(startMode);
@@ -136,8 +136,8 @@ export function LoginPage({ mode: startMode = 'login', next = '/', error: startE
     const base = trimUrl(url);
     const state = newSignInState(base);
     const params = new URLSearchParams({ intent: mode, ...(code ? { code } : {}) });
-    const native = (globalThis as { velmoNative?: { shell?: { openExternal(u: string): void } } }).velmoNative;
-    if (native?.shell) {
+    const native = velmoNativeOf(globalThis);
+    if (native) {
       params.set('return', `velmostudio://signin?state=${state}`);
       native.shell.openExternal(`${base}/api/auth/google/start?${params}`);
       setNotice('Finish signing in in your browser — Velmo Studio opens again by itself.');
@@ -280,7 +280,7 @@ function Shell({ children }: { children: React.ReactNode }) {
   return (
     <div className="vl-page" data-testid="signin-page">
       <main className="vl-main">{children}</main>
-      <aside className="vl-side" aria-hidden={!isDesktop() ? undefined : true}>
+      <aside className="vl-side">
         <h2>Deliver the wedding in days, not weeks.</h2>
         <p>AI cull, face-aware retouch, album design and client approval — the AI runs on your own computer, and your studio stays in sync across desktop and web.</p>
         <ul>

@@ -1,15 +1,9 @@
 // The host's secret store as the page sees it. On the desktop, session tokens and two-step trust
 // values live there (encrypted by the host), never in the browser's databases; in a browser the
 // store is absent and callers keep their values where they are.
+import { velmoNativeOf } from '../host/common/velmoNative';
 
-interface SecretBridge {
-  get(name: string): Promise<string | null>;
-  set(name: string, value: string | null): Promise<void>;
-}
-
-function bridge(): SecretBridge | undefined {
-  return (globalThis as { velmoNative?: { secret?: SecretBridge } }).velmoNative?.secret;
-}
+const bridge = () => velmoNativeOf(globalThis)?.secret;
 
 export const secretStore = {
   get available(): boolean {

@@ -2,6 +2,7 @@
 // local pairing, and `velmostudio://signin` links from the operating system. A hand-off or link
 // signs in silently only for a state this window started in the last 15 minutes, or for the
 // account already signed in; anything else asks first, or waits parked beside the current account.
+import { velmoNativeOf } from '../host/common/velmoNative';
 import type { CloudSession, LoginReply, TwoStepChallenge } from './common/api';
 import { isTwoStepReply } from './common/api';
 import { CloudError } from './api';
@@ -79,7 +80,7 @@ export interface Navigator {
 
 const reloadAt: Navigator = {
   go(path) {
-    if ((globalThis as { velmoNative?: unknown }).velmoNative) {
+    if (velmoNativeOf(globalThis)) {
       location.hash = `#${path}`;
       location.reload();
     } else {

@@ -1,5 +1,6 @@
 // Connects the cloud client to this window's catalogue store, database and blob store. Kept apart
 // from the client's logic so that logic can be tested with small in-memory stand-ins.
+import { velmoNativeOf } from '../host/common/velmoNative';
 import { db, kvGet, kvSet, repo } from '../catalogue';
 import type { SyncOp } from '../catalogue/common/ops';
 import { configureCloud } from './cloud';
@@ -47,11 +48,7 @@ interface ProjectRow {
 }
 
 /** The blob store of the page: the host's on the desktop, none in a bare browser page yet. */
-interface BlobBridge {
-  get(key: string): Promise<ArrayBuffer | Uint8Array | null>;
-  put(key: string, bytes: Uint8Array): Promise<void>;
-}
-const blobBridge = () => (globalThis as { velmoNative?: { blobs?: BlobBridge } }).velmoNative?.blobs;
+const blobBridge = () => velmoNativeOf(globalThis)?.blobs;
 
 export function setupCloudClient(): void {
   configureCloud({ catalogue: { ready: () => repo.ready, kvGet, kvSet, onOutbox: (l) => repo.onOutbox(l) } });
