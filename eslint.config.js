@@ -5,11 +5,70 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
-const nodeBuiltins = ['node:*', 'fs', 'path', 'os', 'child_process', 'crypto', 'http', 'https', 'net', 'stream', 'url', 'worker_threads'];
-const nodeOnlyPackages = ['sharp', 'better-sqlite3', 'pg', 'ws', 'chokidar', 'playwright-core'];
+// Import sources are matched as written, so each rule is a regular expression over the source:
+// bare names for Node and packages, and for the tree a relative path that climbs (`../`) into a
+// subsystem's folder. No folder inside a subsystem is named like a subsystem, so the first name
+// after the climb says where an import lands.
+const nodeBuiltins = '^(node:|(fs|path|os|child_process|crypto|http|https|net|stream|url|worker_threads)(/|$))';
+const nodeOnlyPackages = '^(sharp|better-sqlite3|pg|ws|chokidar|playwright-core)(/|$)';
+const reactPackages = '^react(-dom)?(/|$)';
+/** Any import into these subsystems. */
+const into = (...names) => `^(\\.\\./)+(${names.join('|')})(/|$)`;
+/** Any import into these subsystems except their `common/` folders. */
+const intoInternals = (...names) => `^(\\.\\./)+(${names.join('|')})(/(?!common(/|$))|$)`;
+/** From inside a `common/` folder: a sibling folder of the same subsystem. */
+const besideCommon = '^\\.\\./(?!(\\.\\.|common)(/|$))';
 
-const layer = (message, patterns) => ({
-  'no-restricted-imports': ['error', { patterns: [{ group: patterns, message }] }],
+// In a flat config a later block's `no-restricted-imports` replaces an earlier one's for the same
+// file, so rules never add up across blocks. Each file group therefore gets exactly one block (the
+// groups are disjoint through their `ignores`), holding every pattern meant for it.
+const tests = ['src/**/*.test.ts'];
+const common = 'src/**/common/**';
+const pageRules = [nodeBuiltins, nodeOnlyPackages, intoInternals('host'), into('server')];
+const noPageCode = [reactPackages, into('ui', 'shell', 'app'), intoInternals('catalogue', 'cloud')];
+
+export const layers = [
+  {
+    name: 'common',
+    files: [common],
+    ignores: [],
+    message: 'Bad layering: code in common/ is shared by host, page and service and must stay pure.',
+    patterns: [...pageRules, ...noPageCode, besideCommon],
+  },
+  {
+    name: 'page',
+    files: ['src/**'],
+    ignores: ['src/host/**', 'src/server/**', 'src/ui/**', common, ...tests],
+    message: 'Bad layering: page code reaches the host only through velmoNative and the service only over HTTP.',
+    patterns: pageRules,
+  },
+  {
+    name: 'kit',
+    files: ['src/ui/**'],
+    ignores: [common, ...tests],
+    message: 'Bad layering: the UI kit sits below the shell and the app, and reaches the host only through velmoNative.',
+    patterns: [...pageRules, into('shell', 'app')],
+  },
+  {
+    name: 'host',
+    files: ['src/host/**'],
+    ignores: [common, ...tests],
+    message: 'Bad layering: host code shares only common/ modules with the page, and reaches the service only over HTTP.',
+    patterns: [...noPageCode, into('server')],
+  },
+  {
+    name: 'service',
+    files: ['src/server/**'],
+    ignores: [...tests],
+    message: 'Bad layering: service code shares only common/ modules with the page and never imports the host.',
+    patterns: [...noPageCode, into('host')],
+  },
+];
+
+const layerBlock = ({ files, ignores, message, patterns }) => ({
+  files,
+  ignores,
+  rules: { 'no-restricted-imports': ['error', { patterns: patterns.map((regex) => ({ regex, message })) }] },
 });
 
 export default tseslint.config(
@@ -29,28 +88,5 @@ export default tseslint.config(
     plugins: { 'react-hooks': reactHooks },
     rules: { 'react-hooks/rules-of-hooks': 'error', 'react-hooks/exhaustive-deps': 'warn' },
   },
-  // Pure shared code: no Node, no React, no page or host modules.
-  {
-    files: ['src/**/common/**'],
-    rules: layer('Bad layering: code in common/ is shared by host, page and service and must stay pure.', [
-      ...nodeBuiltins, ...nodeOnlyPackages, 'react', 'react-dom', 'react/*', '**/host/*', '!**/host/common/*', '**/server/*',
-    ]),
-  },
-  // The page: no Node and no host or service internals.
-  {
-    files: ['src/**'],
-    ignores: ['src/host/**', 'src/server/**', 'src/**/*.test.ts', 'src/**/node/**'],
-    rules: layer('Bad layering: page code reaches the host only through velmoNative and the service only over HTTP.', [
-      ...nodeBuiltins, ...nodeOnlyPackages, '**/host/*', '!**/host/common', '!**/host/common/**', '**/server/**',
-    ]),
-  },
-  // The host and the service never import page code (React, the store, the kit).
-  {
-    files: ['src/host/**', 'src/server/**'],
-    ignores: ['src/**/*.test.ts'],
-    rules: layer('Bad layering: host and service code may share only common/ modules with the page.', [
-      'react', 'react-dom', '**/ui/**', '**/shell/**', '**/app/**',
-      '**/catalogue/*', '!**/catalogue/common', '!**/catalogue/common/**', '**/cloud/*', '!**/cloud/common', '!**/cloud/common/**',
-    ]),
-  },
+  ...layers.map(layerBlock),
 );

@@ -21,14 +21,8 @@ const hasWindow = typeof window !== 'undefined' && typeof document !== 'undefine
 export const isDesktop: boolean =
   hasWindow && (window as unknown as { velmoNative?: unknown }).velmoNative != null;
 
-function platformName(): string {
-  if (!hasWindow || typeof navigator === 'undefined') return '';
-  const uaData = (navigator as Navigator & { userAgentData?: { platform?: string } }).userAgentData;
-  return uaData?.platform || navigator.platform || '';
-}
-
 /** Apple systems: shortcut labels use ⌘ and ⌥, and "mod" means the Command key. */
-export const isMac: boolean = /Mac|iPhone|iPad/.test(platformName());
+export { isMac } from '../ui/platform';
 
 /**
  * Address of a file that ships beside the page (sample photos, model files, icons). Resolved

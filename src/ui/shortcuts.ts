@@ -17,7 +17,7 @@
 //   on Apple systems turns alt+a into "å"; a Cyrillic layout types "я" for mod+z).
 // - "mod" is Command on Apple systems and Control elsewhere; the other of the two must not be
 //   held, so Control+Z on a Mac does not run "mod+z".
-import { isMac as platformIsMac } from '../shell/env';
+import { isMac as platformIsMac } from './platform';
 
 export interface Combo {
   mod: boolean;
