@@ -22,3 +22,8 @@ export {
   type StarRatingProps, type SegmentedControlProps, type SegmentOption, type PanelSectionProps, type ProgressTone,
 } from './display';
 export { useRow, useTable, useProjectRows, useProjectLoaded, type UseTableOptions } from './subscriptions';
+export { useEasedScroll, type EasedScroll } from './scrolling/useEasedScroll';
+export { flingVelocity, pageTarget, wheelDelta, type PointerSample } from './scrolling/ease';
+export { ScrollRail, type ScrollRailProps } from './scrolling/ScrollRail';
+export { RailArrow, useRepeatPaging, type RailArrowProps, type RailVariant } from './scrolling/RailArrow';
+export { ResizablePanel, type ResizablePanelProps } from './ResizablePanel';
