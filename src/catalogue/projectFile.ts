@@ -1,0 +1,273 @@
+// The project file (`.vlm`): a self-contained copy of one project's catalogue records and the
+// places of its originals, in a ZIP archive of exactly four entries.
+//
+//   mimetype       stored    "application/x-velmo-project" (first, so the file is recognised from its first bytes)
+//   manifest.json  stored    what the file is: format, version, project, studio, counts
+//   rows.json      deflate 1 the records by collection, row metadata included
+//   paths.json     deflate 6 the project folder and the originals' places, relative to it
+//
+// Reading checks every entry's name and declared sizes before anything is inflated and refuses
+// with a sentence meant for the user (`ProjectFileError`); it never changes anything.
+import type { CatalogueRecord } from './common/ops';
+import { parsePaths, type ProjectFilePaths } from './projectFilePaths';
+import { filterProjectRows, type ProjectRows } from './projectFileRows';
+import { readCentralDirectory, readEntry, readLocalEntries, writeZip, type CentralEntry, type PauseStep } from './projectFileZip';
+
+export const projectFileExtension = '.vlm';
+export const projectFileMediaType = 'application/x-velmo-project';
+export const projectFileFormat = 'velmo-project';
+export const projectFileVersion = 1;
+export const projectFileEntries = ['mimetype', 'manifest.json', 'rows.json', 'paths.json'] as const;
+export const ProjectFileLimits = { maxBytes: 536_870_912, maxEntries: 8 } as const;
+
+/** A project-file failure whose message is shown to the user as it stands. */
+export class ProjectFileError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ProjectFileError';
+  }
+}
+
+export const projectFileMessages = {
+  tooLarge: 'This project file is too large to open (over 512 MB).',
+  notProjectFile: 'This is not an Velmo Studio project file. Files ending in .vlm are also made by some games and engineering tools.',
+  unexpected: 'This project file holds unexpected contents and can’t be opened.',
+  damaged: 'This project file is damaged and can’t be opened. Try the .bak copy next to it.',
+  incomplete: (entry: string) => `This project file is incomplete (${entry} is missing). Try the .bak copy next to it.`,
+  notJson: (entry: string) => `This project file is damaged (${entry}). Try the .bak copy next to it.`,
+  wrongFormat: 'This is not an Velmo Studio project file.',
+  unknownVersion: 'This project file is damaged (unknown format version).',
+  newerVersion: 'This project file was saved by a newer Velmo Studio. Update the app to open it.',
+  noProject: 'This project file is damaged (no project).',
+  projectMissing: 'This project file is damaged (the project itself is missing).',
+} as const;
+
+export interface ProjectFileManifest {
+  format: string;
+  formatVersion: number;
+  app: string;
+  savedAt: number;
+  projectId: string;
+  projectName: string;
+  studioId?: string;
+  counts: Record<string, number>;
+  lastChangeAt: number;
+}
+
+export interface ProjectFileContents {
+  manifest: ProjectFileManifest;
+  rows: ProjectRows;
+  paths: ProjectFilePaths;
+}
+
+/**
+ * A pause step that yields to the event loop once at least `budgetMs` have passed since its last
+ * yield (through a message channel, which is not throttled like timers; a zero timer without one).
+ */
+export function pauseEvery(budgetMs = 8): () => Promise<void> {
+  let last = performance.now();
+  const yieldOnce = (): Promise<void> =>
+    new Promise((resolve) => {
+      if (typeof MessageChannel === 'function') {
+        const ch = new MessageChannel();
+        ch.port1.onmessage = () => {
+          ch.port1.close();
+          resolve();
+        };
+        ch.port2.postMessage(null);
+      } else setTimeout(resolve, 0);
+    });
+  return async () => {
+    if (performance.now() - last < budgetMs) return;
+    await yieldOnce();
+    last = performance.now();
+  };
+}
+
+const GROUP = 400;
+
+/** The UTF-8 bytes of `rows.json`: compact, keys in the rows' order, records turned into JSON 400 at a time. */
+export async function encodeRowsJson(rows: ProjectRows, pause?: PauseStep): Promise<Uint8Array> {
+  const enc = new TextEncoder();
+  const pieces: Uint8Array[] = [enc.encode('{')];
+  let firstKey = true;
+  for (const [name, list] of Object.entries(rows)) {
+    pieces.push(enc.encode(`${firstKey ? '' : ','}${JSON.stringify(name)}:[`));
+    firstKey = false;
+    for (let at = 0; at < list.length; at += GROUP) {
+      const group = list.slice(at, at + GROUP).map((r) => JSON.stringify(r));
+      pieces.push(enc.encode((at > 0 ? ',' : '') + group.join(',')));
+      if (pause) await pause();
+    }
+    pieces.push(enc.encode(']'));
+  }
+  pieces.push(enc.encode('}'));
+  let total = 0;
+  for (const p of pieces) total += p.length;
+  const out = new Uint8Array(total);
+  let pos = 0;
+  for (const p of pieces) {
+    out.set(p, pos);
+    pos += p.length;
+  }
+  return out;
+}
+
+export interface ManifestInput {
+  app: string;
+  savedAt: number;
+  projectId: string;
+  projectName: string;
+  studioId?: string | null;
+}
+
+export function buildManifest(rows: ProjectRows, input: ManifestInput): ProjectFileManifest {
+  const counts: Record<string, number> = {};
+  let lastChangeAt = 0;
+  for (const [name, list] of Object.entries(rows)) {
+    counts[name] = list.length;
+    for (const r of list) if (typeof r.updatedAt === 'number' && r.updatedAt > lastChangeAt) lastChangeAt = r.updatedAt;
+  }
+  const m: ProjectFileManifest = {
+    format: projectFileFormat,
+    formatVersion: projectFileVersion,
+    app: input.app,
+    savedAt: input.savedAt,
+    projectId: input.projectId,
+    projectName: input.projectName,
+    counts,
+    lastChangeAt,
+  };
+  if (!input.studioId) return m;
+  // `studioId` sits between `projectName` and `counts` in the written order.
+  const { counts: c, lastChangeAt: l, ...head } = m;
+  return { ...head, studioId: input.studioId, counts: c, lastChangeAt: l };
+}
+
+export interface EncodeInput {
+  manifest: ProjectFileManifest;
+  rows: ProjectRows;
+  paths: ProjectFilePaths;
+}
+
+/** The file's bytes. Without `sync` the work pauses between groups through `pause`. */
+export async function encodeProjectFile(input: EncodeInput, options: { pause?: PauseStep; sync?: boolean } = {}): Promise<Uint8Array> {
+  const pause = options.sync ? undefined : (options.pause ?? pauseEvery(8));
+  const enc = new TextEncoder();
+  const rows = await encodeRowsJson(input.rows, pause);
+  return writeZip(
+    [
+      { name: 'mimetype', data: enc.encode(projectFileMediaType), level: 0 },
+      { name: 'manifest.json', data: enc.encode(JSON.stringify(input.manifest, null, 1)), level: 0 },
+      { name: 'rows.json', data: rows, level: 1 },
+      { name: 'paths.json', data: enc.encode(JSON.stringify(input.paths)), level: 6 },
+    ],
+    pause,
+  );
+}
+
+function isPlainObject(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+function toNumber(v: unknown): number {
+  const n = Number(v);
+  return Number.isFinite(n) ? n : 0;
+}
+
+/** The normalised manifest; a `ProjectFileError` when it does not describe a project file we can open. */
+export function parseManifest(value: unknown): ProjectFileManifest {
+  if (!isPlainObject(value) || value.format !== projectFileFormat) throw new ProjectFileError(projectFileMessages.wrongFormat);
+  const v = value.formatVersion;
+  if (typeof v !== 'number' || Number.isNaN(v) || v < 1) throw new ProjectFileError(projectFileMessages.unknownVersion);
+  if (v > projectFileVersion) throw new ProjectFileError(projectFileMessages.newerVersion);
+  if (typeof value.projectId !== 'string' || !value.projectId) throw new ProjectFileError(projectFileMessages.noProject);
+  const m: ProjectFileManifest = {
+    format: projectFileFormat,
+    formatVersion: v,
+    app: value.app === undefined || value.app === null ? '' : String(value.app),
+    savedAt: toNumber(value.savedAt),
+    projectId: value.projectId,
+    projectName: value.projectName === undefined || value.projectName === null ? 'Project' : String(value.projectName),
+    counts: {},
+    lastChangeAt: 0,
+  };
+  if (typeof value.studioId === 'string') m.studioId = value.studioId;
+  m.counts = isPlainObject(value.counts) ? (value.counts as Record<string, number>) : {};
+  m.lastChangeAt = toNumber(value.lastChangeAt);
+  return m;
+}
+
+/** Whether the bytes begin like a project file: a stored `mimetype` entry with the media type. */
+export function isProjectFile(bytes: Uint8Array): boolean {
+  const [first] = readLocalEntries(bytes, 1);
+  return first?.name === 'mimetype' && new TextDecoder().decode(first.data) === projectFileMediaType;
+}
+
+/** The manifest read from the first two local entries, or null; never fails. */
+export function sniffManifest(bytes: Uint8Array): ProjectFileManifest | null {
+  try {
+    const entries = readLocalEntries(bytes, 2);
+    if (entries[0]?.name !== 'mimetype' || new TextDecoder().decode(entries[0].data) !== projectFileMediaType) return null;
+    if (entries[1]?.name !== 'manifest.json') return null;
+    return parseManifest(JSON.parse(new TextDecoder().decode(entries[1].data)));
+  } catch {
+    return null;
+  }
+}
+
+const entryNames: readonly string[] = projectFileEntries;
+
+/** The entries of an archive, each checked by name and declared size before anything is inflated. */
+function checkedEntries(bytes: Uint8Array): Map<string, CentralEntry> {
+  const byName = new Map<string, CentralEntry>();
+  let total = 0;
+  try {
+    readCentralDirectory(bytes, (e) => {
+      if (e.index >= ProjectFileLimits.maxEntries || !entryNames.includes(e.name) || byName.has(e.name)) {
+        throw new ProjectFileError(projectFileMessages.unexpected);
+      }
+      total += Math.max(0, e.size) + Math.max(0, e.compressedSize);
+      if (total > ProjectFileLimits.maxBytes) throw new ProjectFileError(projectFileMessages.tooLarge);
+      byName.set(e.name, e);
+    });
+  } catch (err) {
+    if (err instanceof ProjectFileError) throw err;
+    throw new ProjectFileError(projectFileMessages.damaged);
+  }
+  return byName;
+}
+
+async function entryJson(bytes: Uint8Array, entries: Map<string, CentralEntry>, name: string, pause: PauseStep | undefined): Promise<unknown> {
+  const e = entries.get(name);
+  if (!e) throw new ProjectFileError(projectFileMessages.incomplete(name));
+  let data: Uint8Array;
+  try {
+    data = await readEntry(bytes, e, pause);
+  } catch {
+    throw new ProjectFileError(projectFileMessages.damaged);
+  }
+  try {
+    return JSON.parse(new TextDecoder().decode(data));
+  } catch {
+    throw new ProjectFileError(projectFileMessages.notJson(name));
+  }
+}
+
+/** The file's contents, or a `ProjectFileError`. Without `sync` inflating pauses between slices. */
+export async function readProjectFile(
+  bytes: Uint8Array,
+  options: { sync?: boolean; pause?: PauseStep; log?: (line: string) => void } = {},
+): Promise<ProjectFileContents> {
+  if (!(bytes instanceof Uint8Array)) throw new ProjectFileError(projectFileMessages.damaged);
+  if (bytes.length > ProjectFileLimits.maxBytes) throw new ProjectFileError(projectFileMessages.tooLarge);
+  if (!isProjectFile(bytes)) throw new ProjectFileError(projectFileMessages.notProjectFile);
+  const pause = options.sync ? undefined : (options.pause ?? pauseEvery(8));
+  const entries = checkedEntries(bytes);
+  const manifest = parseManifest(await entryJson(bytes, entries, 'manifest.json', pause));
+  const { rows, dropped } = filterProjectRows(await entryJson(bytes, entries, 'rows.json', pause), manifest.projectId);
+  if (dropped > 0) (options.log ?? console.warn)(`[session] ignored ${dropped} row(s) that don’t belong to this project`);
+  const paths = parsePaths(entries.has('paths.json') ? await entryJson(bytes, entries, 'paths.json', pause) : undefined);
+  if (!rows.projects?.some((r: CatalogueRecord) => r.id === manifest.projectId)) throw new ProjectFileError(projectFileMessages.projectMissing);
+  return { manifest, rows, paths };
+}

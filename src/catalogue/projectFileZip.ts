@@ -1,0 +1,290 @@
+// The ZIP container of project files, on fflate's raw DEFLATE streams.
+//
+// The container is written and read here rather than through fflate's zip helpers because the file
+// needs what they do not offer together: every local header carries its CRC and sizes (no data
+// descriptor, so the leading entries are readable without the central directory), large entries
+// are compressed and inflated in slices with a pause step between them (a save or a restore must
+// not freeze the window), and a reader that checks every entry's name and declared sizes before
+// it inflates anything, and never inflates past a declared size.
+import { Deflate, Inflate } from 'fflate';
+
+export type PauseStep = () => Promise<void> | void;
+
+export interface ZipEntryInput {
+  name: string;
+  data: Uint8Array;
+  /** 0 stores the entry; 1 to 9 deflate it at that level. */
+  level: number;
+}
+
+export interface CentralEntry {
+  index: number;
+  name: string;
+  method: number;
+  flags: number;
+  crc: number;
+  compressedSize: number;
+  size: number;
+  localOffset: number;
+}
+
+/** Thrown for archives that do not add up; callers turn it into their own sentence. */
+export class ZipFormatError extends Error {}
+
+const SLICE = 256 * 1024;
+const LOCAL_SIG = 0x04034b50;
+const CENTRAL_SIG = 0x02014b50;
+const END_SIG = 0x06054b50;
+
+const CRC_TABLE = (() => {
+  const t = new Int32Array(256 * 8);
+  for (let n = 0; n < 256; n++) {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    t[n] = c;
+  }
+  // Slicing-by-8 tables: eight bytes per step.
+  for (let n = 0; n < 256; n++) {
+    let c = t[n];
+    for (let k = 1; k < 8; k++) {
+      c = t[c & 0xff] ^ (c >>> 8);
+      t[k * 256 + n] = c;
+    }
+  }
+  return t;
+})();
+
+/** CRC-32 of `data` continued from `crc` (0 to start). */
+export function crc32(data: Uint8Array, crc = 0): number {
+  const t = CRC_TABLE;
+  let c = ~crc;
+  let i = 0;
+  const n8 = data.length - (data.length % 8);
+  for (; i < n8; i += 8) {
+    const a = (data[i] | (data[i + 1] << 8) | (data[i + 2] << 16) | (data[i + 3] << 24)) ^ c;
+    const b = data[i + 4] | (data[i + 5] << 8) | (data[i + 6] << 16) | (data[i + 7] << 24);
+    c =
+      t[1792 + (a & 0xff)] ^ t[1536 + ((a >>> 8) & 0xff)] ^ t[1280 + ((a >>> 16) & 0xff)] ^ t[1024 + (a >>> 24)] ^
+      t[768 + (b & 0xff)] ^ t[512 + ((b >>> 8) & 0xff)] ^ t[256 + ((b >>> 16) & 0xff)] ^ t[b >>> 24];
+  }
+  for (; i < data.length; i++) c = t[(c ^ data[i]) & 0xff] ^ (c >>> 8);
+  return ~c >>> 0;
+}
+
+export function concatBytes(pieces: readonly Uint8Array[]): Uint8Array {
+  let total = 0;
+  for (const p of pieces) total += p.length;
+  const out = new Uint8Array(total);
+  let at = 0;
+  for (const p of pieces) {
+    out.set(p, at);
+    at += p.length;
+  }
+  return out;
+}
+
+/** Raw DEFLATE of `data` in slices, with the pause step between slices. */
+async function deflateSliced(data: Uint8Array, level: number, pause: PauseStep | undefined): Promise<Uint8Array> {
+  const out: Uint8Array[] = [];
+  const d = new Deflate({ level: level as 1 }, (chunk) => void out.push(chunk));
+  if (data.length === 0) d.push(new Uint8Array(0), true);
+  for (let at = 0; at < data.length; at += SLICE) {
+    const end = Math.min(data.length, at + SLICE);
+    d.push(data.subarray(at, end), end === data.length);
+    if (pause && end < data.length) await pause();
+  }
+  return concatBytes(out);
+}
+
+// DOS date and time of 1 January 1980, the earliest a ZIP header can say: the files carry their
+// save time in the manifest, so the headers need none, and equal contents give equal bytes.
+const DOS_TIME = 0;
+const DOS_DATE = (0 << 9) | (1 << 5) | 1;
+
+/** The archive of `entries` in their order; local headers carry CRC and sizes. */
+export async function writeZip(entries: readonly ZipEntryInput[], pause?: PauseStep): Promise<Uint8Array> {
+  const enc = new TextEncoder();
+  const pieces: Uint8Array[] = [];
+  const central: Uint8Array[] = [];
+  let offset = 0;
+  for (const e of entries) {
+    const name = enc.encode(e.name);
+    const method = e.level > 0 ? 8 : 0;
+    const body = method === 8 ? await deflateSliced(e.data, e.level, pause) : e.data;
+    const crc = crc32(e.data);
+    // Bits 1–2 tell the deflate level, as other ZIP writers set them (10 fast, 01 best).
+    const flags = 0x0800 | (method !== 8 ? 0 : e.level <= 2 ? 0x4 : e.level >= 8 ? 0x2 : 0);
+    const local = new Uint8Array(30 + name.length);
+    const lv = new DataView(local.buffer);
+    lv.setUint32(0, LOCAL_SIG, true);
+    lv.setUint16(4, 20, true);
+    lv.setUint16(6, flags, true); // names are UTF-8; bit 3 clear: sizes are in this header
+    lv.setUint16(8, method, true);
+    lv.setUint16(10, DOS_TIME, true);
+    lv.setUint16(12, DOS_DATE, true);
+    lv.setUint32(14, crc, true);
+    lv.setUint32(18, body.length, true);
+    lv.setUint32(22, e.data.length, true);
+    lv.setUint16(26, name.length, true);
+    lv.setUint16(28, 0, true);
+    local.set(name, 30);
+
+    const cen = new Uint8Array(46 + name.length);
+    const cv = new DataView(cen.buffer);
+    cv.setUint32(0, CENTRAL_SIG, true);
+    cv.setUint16(4, 20, true);
+    cv.setUint16(6, 20, true);
+    cv.setUint16(8, flags, true);
+    cv.setUint16(10, method, true);
+    cv.setUint16(12, DOS_TIME, true);
+    cv.setUint16(14, DOS_DATE, true);
+    cv.setUint32(16, crc, true);
+    cv.setUint32(20, body.length, true);
+    cv.setUint32(24, e.data.length, true);
+    cv.setUint16(28, name.length, true);
+    cv.setUint32(42, offset, true);
+    cen.set(name, 46);
+
+    pieces.push(local, body);
+    central.push(cen);
+    offset += local.length + body.length;
+  }
+  const cdSize = central.reduce((n, c) => n + c.length, 0);
+  const end = new Uint8Array(22);
+  const ev = new DataView(end.buffer);
+  ev.setUint32(0, END_SIG, true);
+  ev.setUint16(8, entries.length, true);
+  ev.setUint16(10, entries.length, true);
+  ev.setUint32(12, cdSize, true);
+  ev.setUint32(16, offset, true);
+  return concatBytes([...pieces, ...central, end]);
+}
+
+function view(bytes: Uint8Array): DataView {
+  return new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+}
+
+/**
+ * The central directory's entries, one at a time: `check` sees each before the next is read, and
+ * may throw to stop the walk (so an archive claiming thousands of entries is never walked through).
+ */
+export function readCentralDirectory(bytes: Uint8Array, check: (entry: CentralEntry) => void): CentralEntry[] {
+  const v = view(bytes);
+  let endAt = -1;
+  const lowest = Math.max(0, bytes.length - 22 - 0xffff);
+  for (let i = bytes.length - 22; i >= lowest; i--) {
+    if (v.getUint32(i, true) === END_SIG) {
+      endAt = i;
+      break;
+    }
+  }
+  if (endAt < 0) throw new ZipFormatError('no end of central directory');
+  const count = v.getUint16(endAt + 10, true);
+  const cdOffset = v.getUint32(endAt + 16, true);
+  const dec = new TextDecoder();
+  const entries: CentralEntry[] = [];
+  let at = cdOffset;
+  for (let index = 0; index < count; index++) {
+    if (at + 46 > endAt || v.getUint32(at, true) !== CENTRAL_SIG) throw new ZipFormatError('bad central directory');
+    const nameLen = v.getUint16(at + 28, true);
+    const extraLen = v.getUint16(at + 30, true);
+    const commentLen = v.getUint16(at + 32, true);
+    if (at + 46 + nameLen > endAt) throw new ZipFormatError('bad central directory');
+    const entry: CentralEntry = {
+      index,
+      name: dec.decode(bytes.subarray(at + 46, at + 46 + nameLen)),
+      flags: v.getUint16(at + 8, true),
+      method: v.getUint16(at + 10, true),
+      crc: v.getUint32(at + 16, true),
+      compressedSize: v.getUint32(at + 20, true),
+      size: v.getUint32(at + 24, true),
+      localOffset: v.getUint32(at + 42, true),
+    };
+    check(entry);
+    entries.push(entry);
+    at += 46 + nameLen + extraLen + commentLen;
+  }
+  return entries;
+}
+
+/** An entry's bytes: stored ones as they are, deflated ones inflated in slices; sizes and CRC checked. */
+export async function readEntry(bytes: Uint8Array, entry: CentralEntry, pause?: PauseStep): Promise<Uint8Array> {
+  const v = view(bytes);
+  const at = entry.localOffset;
+  if (at + 30 > bytes.length || v.getUint32(at, true) !== LOCAL_SIG) throw new ZipFormatError('bad local header');
+  if (entry.flags & 1) throw new ZipFormatError('encrypted entry');
+  const start = at + 30 + v.getUint16(at + 26, true) + v.getUint16(at + 28, true);
+  const end = start + entry.compressedSize;
+  if (end > bytes.length) throw new ZipFormatError('entry runs past the end');
+  const raw = bytes.subarray(start, end);
+  let data: Uint8Array;
+  if (entry.method === 0) {
+    if (raw.length !== entry.size) throw new ZipFormatError('stored size mismatch');
+    data = raw;
+  } else if (entry.method === 8) {
+    data = await inflateBounded(raw, entry.size, pause);
+  } else {
+    throw new ZipFormatError('unknown compression method');
+  }
+  if (crc32(data) !== entry.crc) throw new ZipFormatError('checksum mismatch');
+  return data;
+}
+
+/** Inflates into a buffer of exactly the declared size; more or less output is a damaged entry. */
+async function inflateBounded(raw: Uint8Array, size: number, pause: PauseStep | undefined): Promise<Uint8Array> {
+  // DEFLATE cannot expand data more than about 1032 times: a larger claim is damage, and is refused
+  // before a buffer of that size is made for a few bytes of input.
+  if (size > raw.length * 1032 + 1024) throw new ZipFormatError('declared size beyond what the data can hold');
+  const out = new Uint8Array(size);
+  let filled = 0;
+  let ended = false;
+  const inf = new Inflate((chunk, final) => {
+    if (filled + chunk.length > size) throw new ZipFormatError('entry inflates past its declared size');
+    out.set(chunk, filled);
+    filled += chunk.length;
+    if (final) ended = true;
+  });
+  try {
+    if (raw.length === 0) throw new ZipFormatError('empty deflate stream');
+    for (let at = 0; at < raw.length; at += SLICE) {
+      const end = Math.min(raw.length, at + SLICE);
+      inf.push(raw.subarray(at, end), end === raw.length);
+      if (pause && end < raw.length) await pause();
+    }
+  } catch (err) {
+    if (err instanceof ZipFormatError) throw err;
+    throw new ZipFormatError('bad deflate data');
+  }
+  if (!ended || filled !== size) throw new ZipFormatError('entry shorter than its declared size');
+  return out;
+}
+
+export interface LocalEntry {
+  name: string;
+  data: Uint8Array;
+}
+
+/**
+ * The leading stored entries read straight from the local headers, at most `max` of them. The walk
+ * stops at the first entry that is not a plain stored one or whose data runs past the bytes at hand,
+ * so it works on the first bytes of a file as well as on a whole one.
+ */
+export function readLocalEntries(bytes: Uint8Array, max: number): LocalEntry[] {
+  const out: LocalEntry[] = [];
+  if (!(bytes instanceof Uint8Array)) return out;
+  const v = view(bytes);
+  const dec = new TextDecoder();
+  let at = 0;
+  while (out.length < max) {
+    if (at + 30 > bytes.length || v.getUint32(at, true) !== LOCAL_SIG) break;
+    if (v.getUint16(at + 8, true) !== 0 || v.getUint16(at + 6, true) & 8) break;
+    const size = v.getUint32(at + 18, true);
+    const nameLen = v.getUint16(at + 26, true);
+    const extraLen = v.getUint16(at + 28, true);
+    const dataAt = at + 30 + nameLen + extraLen;
+    if (dataAt + size > bytes.length) break;
+    out.push({ name: dec.decode(bytes.subarray(at + 30, at + 30 + nameLen)), data: bytes.subarray(dataAt, dataAt + size) });
+    at = dataAt + size;
+  }
+  return out;
+}
