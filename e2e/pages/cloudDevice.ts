@@ -8,6 +8,8 @@
 // number of operations of a push), every live-socket event, and every operation it merged. It can
 // also lose live messages on purpose, the way a message goes missing between service and client.
 import 'fake-indexeddb/auto';
+// First: the page's platform adapter is chosen when its module loads.
+import { blobs } from './deviceBridge';
 import { WebSocket as NodeWebSocket } from 'ws';
 import { db, kvGet, kvSet, openAccountDb, repo, type CatalogueRecord, type CollectionName, type SyncOp } from '../../src/catalogue';
 import { cloud } from '../../src/cloud/cloud';
@@ -117,14 +119,6 @@ class DeviceSocket {
 }
 (globalThis as { WebSocket?: unknown }).WebSocket = DeviceSocket;
 
-/** The blob store the host would give the page; here a map in memory. */
-const blobs = new Map<string, Uint8Array>();
-(globalThis as { velmoNative?: unknown }).velmoNative = {
-  blobs: {
-    get: async (key: string) => blobs.get(key) ?? null,
-    put: async (key: string, bytes: Uint8Array) => void blobs.set(key, bytes),
-  },
-};
 
 function recordApplied(ops: readonly unknown[]): void {
   const at = now();

@@ -1,11 +1,12 @@
 // Connects the cloud client to this window's catalogue store, database and blob store. Kept apart
 // from the client's logic so that logic can be tested with small in-memory stand-ins.
-import { velmoNativeOf } from '../host/common/velmoNative';
 import { db, kvGet, kvSet, repo } from '../catalogue';
 import type { SyncOp } from '../catalogue/common/ops';
 import { configureCloud } from './cloud';
 import { configureSync, type OutboxEntry, type SocketLike } from './sync';
-import { configureUploads, drainUploads, queueProjectBlobs, queueProjectOriginals, type UploadAsset, type UploadEntry } from './uploads';
+import { setCloudBlobFetch } from '../catalogue/blobs';
+import { platform } from '../catalogue/platform';
+import { configureUploads, drainUploads, fetchCloudBlob, queueProjectBlobs, queueProjectOriginals, type UploadAsset, type UploadEntry } from './uploads';
 
 function req<T>(r: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
@@ -47,8 +48,6 @@ interface ProjectRow {
   _deleted?: boolean;
 }
 
-/** The blob store of the page: the host's on the desktop, none in a bare browser page yet. */
-const blobBridge = () => velmoNativeOf(globalThis)?.blobs;
 
 export function setupCloudClient(): void {
   configureCloud({ catalogue: { ready: () => repo.ready, kvGet, kvSet, onOutbox: (l) => repo.onOutbox(l) } });
@@ -100,16 +99,12 @@ export function setupCloudClient(): void {
     counts,
     kvGet,
     kvSet,
-    getBlob: async (key) => {
-      const bytes = await blobBridge()?.get(key);
-      return bytes ? new Blob([bytes as BlobPart]) : null;
-    },
-    putBlob: async (key, bytes) => {
-      await blobBridge()?.put(key, bytes);
-    },
+    getBlob: (key) => platform.blobs.get(key),
+    putBlob: (key, bytes) => platform.blobs.put(key, bytes),
     // Originals come with the originals store; until it exists nothing is claimed to be local.
     copyKey: () => null,
     hasLocalOriginal: async () => false,
     localOriginalBlob: async () => null,
   });
+  setCloudBlobFetch(fetchCloudBlob);
 }

@@ -1,0 +1,209 @@
+// The browser's blob store: bytes in the origin-private file storage when the browser offers it,
+// else in the catalogue database's `blobs` table; loadable addresses are object URLs, kept in a
+// bounded cache because each one pins its blob in memory until released.
+
+import * as dbModule from './db';
+import type { CatalogueDatabase } from './db';
+
+/** Who is told when an object URL is released, so nobody keeps handing out a dead address. */
+export type UrlReleaseListener = (key: string, url: string) => void;
+
+interface UrlApi {
+  createObjectURL(blob: Blob): string;
+  revokeObjectURL(url: string): void;
+}
+
+const browserUrls: UrlApi = {
+  createObjectURL: (b) => URL.createObjectURL(b),
+  revokeObjectURL: (u) => URL.revokeObjectURL(u),
+};
+
+/** Released this long after eviction, so an image that still shows the address can finish loading. */
+export const EVICTED_URL_GRACE_MS = 30_000;
+
+/** Object URLs by key, in order of use; the least recently used beyond `size` is released late. */
+export class ObjectUrlCache {
+  private readonly urls = new Map<string, string>();
+  private readonly listeners = new Set<UrlReleaseListener>();
+
+  constructor(
+    readonly size: number,
+    private readonly api: UrlApi = browserUrls,
+  ) {}
+
+  get(key: string): string | undefined {
+    const url = this.urls.get(key);
+    if (url === undefined) return undefined;
+    this.urls.delete(key);
+    this.urls.set(key, url);
+    return url;
+  }
+
+  set(key: string, url: string): void {
+    const old = this.urls.get(key);
+    this.urls.delete(key);
+    if (old !== undefined && old !== url) this.release(key, old);
+    this.urls.set(key, url);
+    while (this.urls.size > this.size) {
+      const [lruKey, lruUrl] = this.urls.entries().next().value as [string, string];
+      this.urls.delete(lruKey);
+      // Evicted: no longer handed out, but still loadable for a while.
+      this.tell(lruKey, lruUrl);
+      setTimeout(() => this.api.revokeObjectURL(lruUrl), EVICTED_URL_GRACE_MS);
+    }
+  }
+
+  delete(key: string): void {
+    const url = this.urls.get(key);
+    if (url === undefined) return;
+    this.urls.delete(key);
+    this.release(key, url);
+  }
+
+  /** Listen for addresses this cache stops handing out (evicted or deleted). */
+  onRelease(listener: UrlReleaseListener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private release(key: string, url: string): void {
+    this.api.revokeObjectURL(url);
+    this.tell(key, url);
+  }
+
+  private tell(key: string, url: string): void {
+    for (const l of this.listeners) {
+      try {
+        l(key, url);
+      } catch (err) {
+        console.warn('[blobs] release listener failed', err);
+      }
+    }
+  }
+}
+
+/** Where a key lives in the file storage: safe folder names, then the file name. */
+export function blobPathOf(key: string): { dirs: string[]; file: string } {
+  const parts = key
+    .split('/')
+    .filter((p) => p.length > 0)
+    .map((p) => p.replace(/[^A-Za-z0-9_.-]/g, '_'));
+  const file = parts.pop() ?? 'blob';
+  return { dirs: parts, file };
+}
+
+export interface WebBlobStoreOptions {
+  /** The origin-private root; default asks the browser once. Null means database only. */
+  root?: Promise<FileSystemDirectoryHandle | null>;
+  /** The database whose `blobs` table holds what the file storage cannot; default the open catalogue. */
+  database?: () => CatalogueDatabase;
+  urls?: UrlApi;
+  cacheSize?: number;
+}
+
+function askForRoot(): Promise<FileSystemDirectoryHandle | null> {
+  const storage = typeof navigator !== 'undefined' ? navigator.storage : undefined;
+  if (!storage?.getDirectory) return Promise.resolve(null);
+  return storage.getDirectory().catch(() => null);
+}
+
+export class WebBlobStore {
+  readonly cache: ObjectUrlCache;
+  private readonly root: Promise<FileSystemDirectoryHandle | null>;
+  private readonly database: () => CatalogueDatabase;
+  private readonly urls: UrlApi;
+  private readonly inFlight = new Map<string, Promise<string | null>>();
+
+  constructor(options: WebBlobStoreOptions = {}) {
+    this.root = options.root ?? askForRoot();
+    // `db` is re-bound when an account's catalogue opens; read the live binding each time.
+    this.database = options.database ?? (() => dbModule.db);
+    this.urls = options.urls ?? browserUrls;
+    this.cache = new ObjectUrlCache(options.cacheSize ?? 1500, this.urls);
+  }
+
+  async put(key: string, data: Blob | ArrayBuffer | ArrayBufferView): Promise<void> {
+    const blob = data instanceof Blob ? data : new Blob([data as BlobPart]);
+    this.cache.delete(key);
+    const root = await this.root;
+    if (root) {
+      try {
+        const { dirs, file } = blobPathOf(key);
+        let dir = root;
+        for (const d of dirs) dir = await dir.getDirectoryHandle(d, { create: true });
+        const handle = await dir.getFileHandle(file, { create: true });
+        const writable = await handle.createWritable();
+        await writable.write(blob);
+        await writable.close();
+        await this.database().blobs.delete(key).catch(() => {});
+        return;
+      } catch (err) {
+        console.warn('[blobs] file storage refused', key, err instanceof Error ? err.message : err);
+      }
+    }
+    await this.database().blobs.put([{ key, blob, at: Date.now() }]);
+  }
+
+  async get(key: string): Promise<Blob | null> {
+    const root = await this.root;
+    if (root) {
+      try {
+        const { dirs, file } = blobPathOf(key);
+        let dir = root;
+        for (const d of dirs) dir = await dir.getDirectoryHandle(d);
+        return await (await dir.getFileHandle(file)).getFile();
+      } catch {
+        // not in the file storage: maybe in the database
+      }
+    }
+    try {
+      return (await this.database().blobs.get(key))?.blob ?? null;
+    } catch {
+      return null;
+    }
+  }
+
+  async has(key: string): Promise<boolean> {
+    return (await this.get(key)) != null;
+  }
+
+  async delete(key: string): Promise<void> {
+    this.cache.delete(key);
+    const root = await this.root;
+    if (root) {
+      try {
+        const { dirs, file } = blobPathOf(key);
+        let dir = root;
+        for (const d of dirs) dir = await dir.getDirectoryHandle(d);
+        await dir.removeEntry(file);
+      } catch {
+        // nothing to remove
+      }
+    }
+    await this.database().blobs.delete(key).catch(() => {});
+  }
+
+  url(key: string): Promise<string | null> {
+    const cached = this.cache.get(key);
+    if (cached !== undefined) return Promise.resolve(cached);
+    const pending = this.inFlight.get(key);
+    if (pending) return pending;
+    const run = (async () => {
+      try {
+        const blob = await this.get(key);
+        if (!blob) return null;
+        const url = this.urls.createObjectURL(blob);
+        this.cache.set(key, url);
+        return url;
+      } finally {
+        this.inFlight.delete(key);
+      }
+    })();
+    this.inFlight.set(key, run);
+    return run;
+  }
+
+  onRelease(listener: UrlReleaseListener): () => void {
+    return this.cache.onRelease(listener);
+  }
+}
