@@ -11,7 +11,7 @@ import {
   setBackupDrive, uniqueProjectFolder, type ProjectFolders,
 } from './projectFolders';
 import { repo } from './repo';
-import { installTestBridge, type TestBridge } from './testing/node/hostBridge';
+import { installTestBridge, type TestBridge } from '../host/testing/testBridge';
 
 let tmp: string;
 let library: string;

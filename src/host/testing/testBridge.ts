@@ -2,12 +2,12 @@
 // transfer services over a fake runtime, with the given folders granted, installed as the
 // window's bridge. Pushes reach the subscribers as they would in the window.
 import path from 'node:path';
-import { fakeRuntime, type FakeRuntime } from '../../../host/files/fakeRuntime';
-import { installFileServices } from '../../../host/files/fileService';
-import { GrantedFolders } from '../../../host/files/grantedFolders';
-import { installTransfer } from '../../../host/transfer';
-import type { TransferFaults } from '../../../host/transfer/job';
-import type { VelmoNative } from '../../../host/common/velmoNative';
+import { fakeRuntime, type FakeRuntime } from '../files/fakeRuntime';
+import { installFileServices } from '../files/fileService';
+import { GrantedFolders } from '../files/grantedFolders';
+import { installTransfer } from '../transfer';
+import type { TransferFaults } from '../transfer/job';
+import type { VelmoNative } from '../common/velmoNative';
 
 export interface TestBridge {
   rt: FakeRuntime;
