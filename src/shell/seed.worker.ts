@@ -1,0 +1,41 @@
+// The demo photo worker: turns a batch of picture specs into JPEG previews and thumbnails drawn on
+// off-screen canvases. Holds nothing between messages.
+import { drawDemoPicture, thumbnailOf, type Canvas2D } from './seedDraw';
+import type { PictureSpec } from './seedPlan';
+
+export interface DemoBatchRequest {
+  batch: number;
+  specs: PictureSpec[];
+  previewSize: number;
+  thumbSize: number;
+}
+
+export interface DemoResult {
+  id: string;
+  thumb: Blob;
+  preview: Blob;
+}
+
+export type DemoBatchAnswer = { batch: number; results: DemoResult[] } | { batch: number; error: string };
+
+const makeCanvas = (w: number, h: number) => new OffscreenCanvas(Math.max(1, w), Math.max(1, h)) as unknown as Canvas2D;
+const jpeg = (canvas: Canvas2D) => (canvas as unknown as OffscreenCanvas).convertToBlob({ type: 'image/jpeg', quality: 0.8 });
+
+async function render(request: DemoBatchRequest): Promise<DemoBatchAnswer> {
+  try {
+    const results: DemoResult[] = [];
+    for (const spec of request.specs) {
+      const picture = drawDemoPicture(spec, request.previewSize, makeCanvas);
+      const thumb = thumbnailOf(picture, request.thumbSize, makeCanvas);
+      const [thumbBlob, previewBlob] = await Promise.all([jpeg(thumb), jpeg(picture)]);
+      results.push({ id: spec.id, thumb: thumbBlob, preview: previewBlob });
+    }
+    return { batch: request.batch, results };
+  } catch (err) {
+    return { batch: request.batch, error: err instanceof Error ? err.message : String(err) };
+  }
+}
+
+self.onmessage = (event: MessageEvent<DemoBatchRequest>) => {
+  void render(event.data).then((answer) => self.postMessage(answer));
+};

@@ -1,0 +1,229 @@
+// Drawing one demo photo: a warm backdrop with bokeh and a garland, cartoon figures whose eyes,
+// smiles and head turns follow the synthetic analysis, rings for detail shots, the photo's faults
+// made visible (tilt, blur, motion, exposure), and a caption bar. Works on any 2D canvas the
+// caller makes (an OffscreenCanvas in the worker), so the drawing can be checked call by call.
+import { mulberry32, type DrawFace, type PictureSpec } from './seedPlan';
+
+export interface Canvas2D {
+  width: number;
+  height: number;
+  getContext(kind: '2d'): Ctx2D | null;
+}
+
+/** The drawing calls used here; a subset of CanvasRenderingContext2D. */
+export interface Ctx2D {
+  fillStyle: unknown;
+  strokeStyle: unknown;
+  lineWidth: number;
+  globalAlpha: number;
+  font: string;
+  textAlign: string;
+  textBaseline: string;
+  filter: string;
+  imageSmoothingEnabled: boolean;
+  imageSmoothingQuality: string;
+  save(): void;
+  restore(): void;
+  translate(x: number, y: number): void;
+  rotate(a: number): void;
+  createLinearGradient(x0: number, y0: number, x1: number, y1: number): { addColorStop(o: number, c: string): void };
+  fillRect(x: number, y: number, w: number, h: number): void;
+  beginPath(): void;
+  closePath(): void;
+  arc(x: number, y: number, r: number, a0: number, a1: number): void;
+  ellipse(x: number, y: number, rx: number, ry: number, rot: number, a0: number, a1: number): void;
+  moveTo(x: number, y: number): void;
+  lineTo(x: number, y: number): void;
+  fill(): void;
+  stroke(): void;
+  fillText(text: string, x: number, y: number): void;
+  drawImage(image: unknown, x: number, y: number, w?: number, h?: number): void;
+}
+
+export type MakeCanvas = (width: number, height: number) => Canvas2D;
+
+function ctxOf(canvas: Canvas2D): Ctx2D {
+  const ctx = canvas.getContext('2d');
+  if (!ctx) throw new Error('This computer cannot draw demo photos (no 2D canvas).');
+  return ctx;
+}
+
+function drawFigure(ctx: Ctx2D, face: DrawFace, W: number, H: number): void {
+  const x = face.x * W;
+  const y = face.y * H;
+  const w = face.w * W;
+  const h = face.h * H;
+  const c = x + w / 2;
+
+  // Body: the upper half of an ellipse, carried down past the bottom edge.
+  ctx.fillStyle = face.outfit;
+  ctx.beginPath();
+  ctx.ellipse(c, y + 2.25 * h, 1.25 * w, 1.35 * h, 0, Math.PI, 2 * Math.PI);
+  ctx.lineTo(c + 1.6 * w, H + 10);
+  ctx.lineTo(c - 1.6 * w, H + 10);
+  ctx.closePath();
+  ctx.fill();
+
+  ctx.fillStyle = face.skin;
+  ctx.fillRect(c - 0.17 * w, y + 0.85 * h, 0.34 * w, 0.4 * h);
+
+  ctx.fillStyle = face.hair;
+  ctx.beginPath();
+  ctx.ellipse(c, y + 0.45 * h, 0.56 * w, 0.6 * h, 0, 0, 2 * Math.PI);
+  ctx.fill();
+
+  const s = (face.yaw / 60) * 0.12 * w;
+  ctx.fillStyle = face.skin;
+  ctx.beginPath();
+  ctx.ellipse(c + 0.3 * s, y + 0.55 * h, 0.43 * w, 0.47 * h, 0, 0, 2 * Math.PI);
+  ctx.fill();
+
+  ctx.fillStyle = face.hair;
+  ctx.beginPath();
+  ctx.ellipse(c, y + 0.18 * h, 0.47 * w, 0.22 * h, 0, Math.PI, 2 * Math.PI);
+  ctx.fill();
+
+  const eyeY = y + 0.5 * h;
+  const e = 0.085 * w;
+  for (const side of [-1, 1]) {
+    const ex = c + s + side * 0.17 * w;
+    if (face.eyesOpen > 0.25) {
+      ctx.fillStyle = '#fbfbf7';
+      ctx.beginPath();
+      ctx.ellipse(ex, eyeY, 1.25 * e, e * Math.max(0.25, face.eyesOpen), 0, 0, 2 * Math.PI);
+      ctx.fill();
+      ctx.fillStyle = '#2a1a10';
+      ctx.beginPath();
+      ctx.arc(ex + 0.4 * s, eyeY, 0.55 * e * Math.min(1, face.eyesOpen + 0.2), 0, 2 * Math.PI);
+      ctx.fill();
+    } else {
+      ctx.strokeStyle = '#3a2416';
+      ctx.lineWidth = Math.max(1, 0.025 * w);
+      ctx.beginPath();
+      ctx.arc(ex, eyeY - 0.3 * e, 1.1 * e, 0.15 * Math.PI, 0.85 * Math.PI);
+      ctx.stroke();
+    }
+  }
+
+  const mouthY = y + 0.76 * h;
+  const m = w * (0.12 + 0.1 * face.smile);
+  ctx.strokeStyle = '#8a3b3b';
+  ctx.lineWidth = Math.max(1, 0.035 * w);
+  ctx.beginPath();
+  if (face.smile > 0.45) ctx.arc(c + s, mouthY - 0.05 * h, m, 0.15 * Math.PI, 0.85 * Math.PI);
+  else {
+    ctx.moveTo(c + s - m, mouthY);
+    ctx.lineTo(c + s + m, mouthY);
+  }
+  ctx.stroke();
+}
+
+/** Draws the picture of one spec at the preview size; returns the canvas holding it. */
+export function drawDemoPicture(spec: PictureSpec, previewSize: number, makeCanvas: MakeCanvas): Canvas2D {
+  const longest = Math.max(spec.w, spec.h);
+  const W = Math.round((spec.w * previewSize) / longest);
+  const H = Math.round((spec.h * previewSize) / longest);
+  const canvas = makeCanvas(W, H);
+  const ctx = ctxOf(canvas);
+
+  ctx.save();
+  if (spec.tilt) {
+    ctx.translate(W / 2, H / 2);
+    ctx.rotate((spec.tilt * Math.PI) / 180);
+    ctx.translate(-W / 2, -H / 2);
+  }
+
+  const gradient = ctx.createLinearGradient(0, 0, 0.3 * W, H);
+  gradient.addColorStop(0, spec.bg[0]);
+  gradient.addColorStop(0.55, spec.bg[1]);
+  gradient.addColorStop(1, spec.bg[2]);
+  ctx.fillStyle = gradient;
+  // Three times the picture, so a tilt leaves no corner uncovered.
+  ctx.fillRect(-W, -H, 3 * W, 3 * H);
+
+  const u = mulberry32(spec.seed);
+  for (let i = 0; i < 26; i++) {
+    const cx = u() * W;
+    const cy = 0.6 * u() * H;
+    const r = (0.01 + 0.05 * u()) * W;
+    const hue = 30 + 30 * u();
+    const light = 60 + 30 * u();
+    const alpha = 0.08 + 0.22 * u();
+    ctx.fillStyle = `hsla(${hue}, 90%, ${light}%, ${alpha})`;
+    ctx.beginPath();
+    ctx.arc(cx, cy, r, 0, 2 * Math.PI);
+    ctx.fill();
+  }
+
+  ctx.fillStyle = 'rgba(0, 0, 0, 0.18)';
+  ctx.fillRect(-W, 0.78 * H, 3 * W, H);
+
+  for (let k = 0; k < 40; k++) {
+    ctx.fillStyle = k % 2 === 0 ? '#f97316' : '#f59e0b';
+    ctx.beginPath();
+    ctx.arc((k / 40) * W, 0.06 * H + Math.sin(k / 3) * 0.02 * H, 0.012 * W, 0, 2 * Math.PI);
+    ctx.fill();
+  }
+
+  if (spec.details) {
+    ctx.strokeStyle = '#e8b04b';
+    ctx.lineWidth = 0.02 * W;
+    for (const [x, turn] of [[0.42, 0.3], [0.58, -0.3]] as const) {
+      ctx.beginPath();
+      ctx.ellipse(x * W, 0.55 * H, 0.11 * W, 0.12 * H, turn, 0, 2 * Math.PI);
+      ctx.stroke();
+    }
+  }
+
+  // Smaller faces first, so nearer (larger) figures stand in front.
+  for (const face of [...spec.faces].sort((a, b) => a.w - b.w)) drawFigure(ctx, face, W, H);
+  ctx.restore();
+
+  if (spec.exposure > 0.05) {
+    ctx.fillStyle = `rgba(255, 255, 250, ${Math.min(0.75, 0.8 * spec.exposure)})`;
+    ctx.fillRect(0, 0, W, H);
+  } else if (spec.exposure < -0.05) {
+    ctx.fillStyle = `rgba(0, 0, 0, ${Math.min(0.85, -0.85 * spec.exposure)})`;
+    ctx.fillRect(0, 0, W, H);
+  }
+
+  const barH = 0.075 * H;
+  ctx.fillStyle = 'rgba(0, 0, 0, 0.35)';
+  ctx.fillRect(0, H - barH, W, barH);
+  ctx.fillStyle = 'rgba(255, 255, 255, 0.85)';
+  ctx.textBaseline = 'middle';
+  ctx.textAlign = 'left';
+  ctx.font = `600 ${Math.round(0.04 * H)}px system-ui, sans-serif`;
+  ctx.fillText(spec.label, 0.025 * W, H - barH / 2);
+  ctx.textAlign = 'right';
+  ctx.font = `400 ${Math.round(0.032 * H)}px system-ui, sans-serif`;
+  ctx.fillText(spec.sub, 0.975 * W, H - barH / 2);
+
+  if (spec.blur > 0) {
+    const r = Math.max(1, spec.blur * W);
+    const blurred = makeCanvas(W, H);
+    const b = ctxOf(blurred);
+    if (spec.motion) {
+      b.globalAlpha = 0.14;
+      for (let k = -6; k <= 6; k++) b.drawImage(canvas, k * 0.35 * r, 0);
+      b.globalAlpha = 1;
+    } else {
+      b.filter = `blur(${r}px)`;
+      b.drawImage(canvas, 0, 0);
+      b.filter = 'none';
+    }
+    return blurred;
+  }
+  return canvas;
+}
+
+/** The thumbnail of a drawn picture, scaled to `thumbSize` on its longest side. */
+export function thumbnailOf(picture: Canvas2D, thumbSize: number, makeCanvas: MakeCanvas): Canvas2D {
+  const scale = thumbSize / Math.max(picture.width, picture.height);
+  const thumb = makeCanvas(Math.round(picture.width * scale), Math.round(picture.height * scale));
+  const ctx = ctxOf(thumb);
+  ctx.imageSmoothingEnabled = true;
+  ctx.imageSmoothingQuality = 'high';
+  ctx.drawImage(picture, 0, 0, thumb.width, thumb.height);
+  return thumb;
+}
