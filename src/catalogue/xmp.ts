@@ -9,6 +9,7 @@
 // - A RAW file and its paired JPEG share one sidecar path; the JPEG half is never written.
 import { velmoNativeOf, type VelmoNative } from '../host/common/velmoNative';
 import type { CatalogueRecord } from './common/ops';
+import { startJob } from '../shell/jobs';
 import { kvGet } from './db';
 import { repo } from './repo';
 
@@ -182,12 +183,10 @@ async function originalFromPathMaps(asset: Rec): Promise<string | null> {
   return `${root.replace(/[\\/]+$/, '')}/${asset.relPath}`;
 }
 
-const quietJob = (): XmpJob => ({ progress() {}, finish() {}, fail() {} });
-
 let services: XmpServices = {
   native: () => velmoNativeOf(globalThis),
   originalPath: originalFromPathMaps,
-  startJob: quietJob,
+  startJob,
 };
 
 /** Plug in the jobs list and the import engine's resolver (start-up), or test doubles. */
