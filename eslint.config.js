@@ -24,7 +24,13 @@ const besideCommon = '^\\.\\./(?!(\\.\\.|common)(/|$))';
 // groups are disjoint through their `ignores`), holding every pattern meant for it.
 const tests = ['src/**/*.test.ts'];
 const common = 'src/**/common/**';
-const pageRules = [nodeBuiltins, nodeOnlyPackages, intoInternals('host'), into('server')];
+// Pages may also take the host's metadata readers through their portable entry: the decode workers
+// run them over browser files.
+const hostInternalsForPages = '^(\\.\\./)+host(/(?!(common(/|$)|metadata/portable$))|$)';
+const pageRules = [nodeBuiltins, nodeOnlyPackages, hostInternalsForPages, into('server')];
+/** The metadata readers that run in the page's workers too (everything there but the file source and the CLI). */
+const portableReaders = ['src/host/metadata/*.ts'];
+const nodeReaders = ['src/host/metadata/fileSource.ts', 'src/host/metadata/exifCli.ts', 'src/host/metadata/index.ts'];
 const noPageCode = [reactPackages, into('ui', 'shell', 'app'), intoInternals('catalogue', 'cloud')];
 
 export const layers = [
@@ -50,9 +56,16 @@ export const layers = [
     patterns: [...pageRules, into('shell', 'app')],
   },
   {
+    name: 'readers',
+    files: portableReaders,
+    ignores: [...nodeReaders, ...tests],
+    message: 'Bad layering: the metadata readers run in the page\'s decode workers too and must not use Node or page code.',
+    patterns: [nodeBuiltins, nodeOnlyPackages, ...noPageCode, into('server')],
+  },
+  {
     name: 'host',
     files: ['src/host/**'],
-    ignores: [common, ...tests],
+    ignores: [common, ...tests, 'src/host/metadata/!(fileSource|exifCli|index).ts'],
     message: 'Bad layering: host code shares only common/ modules with the page, and reaches the service only over HTTP.',
     patterns: [...noPageCode, into('server')],
   },

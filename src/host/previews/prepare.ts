@@ -5,6 +5,7 @@
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { embedIccInJpeg } from '../colour/jpegSegments';
+import { sourceColourSpace } from '../metadata/colourSpace';
 import type { EmbeddedPreview, ExifSummary } from '../metadata';
 import { fileFingerprint, findEmbeddedPreview, readExif, withFileSource } from '../metadata';
 
@@ -35,8 +36,7 @@ export function extensionOf(file: string): string {
  * cameras' Adobe RGB naming (an underscore first: _DSC1234.NEF, _MG_1234.CR2).
  */
 export function isAdobeRgb(exif: ExifSummary, file: string): boolean {
-  if (exif.colorSpace === 'adobe-rgb') return true;
-  return exif.colorSpace === 'uncalibrated' && /^_[A-Za-z0-9_]{3}[0-9]{4}/.test(path.basename(file));
+  return sourceColourSpace(exif, path.basename(file)) === 'adobe-rgb';
 }
 
 export async function prepareInput(file: string, withFingerprint: boolean): Promise<PreparedInput> {

@@ -1,0 +1,43 @@
+// The engine table the studio window installs behind the `analysis` facade. Operations whose
+// subsystems are still to come answer that they are not available yet, in the same words the
+// bridge uses for a host service this build lacks.
+import { importFolder, missingOriginals, relinkFolder } from '../ingest/folders';
+import { importFiles } from '../ingest/importFiles';
+import { analyzeProject } from './analyzeProject';
+import type { AnalysisEngine } from './engineTypes';
+
+const notYet = (name: string) => () => Promise.reject(new Error(`${name} is not available in this build yet.`));
+const notYetNow = (name: string) => () => {
+  throw new Error(`${name} is not available in this build yet.`);
+};
+
+export function createAnalysisEngine(): AnalysisEngine {
+  return {
+    importFiles: (files, options) => importFiles(files, options),
+    importFolder: (folder, options) => importFolder(folder, options),
+    analyzeProject: (projectId, options) => analyzeProject(projectId, options),
+    autoCull: notYet('autoCull'),
+    regroup: notYet('regroup'),
+    clusterPeople: notYet('clusterPeople'),
+    trainPersonalModel: notYet('trainPersonalModel'),
+    suggestClockOffsets: notYet('suggestClockOffsets'),
+    similarTo: notYet('similarTo'),
+    faceSearch: notYet('faceSearch'),
+    buildXmp: notYetNow('buildXmp'),
+    writeSidecars: notYet('writeSidecars'),
+    watchFolder: notYet('watchFolder'),
+    relinkFolder: (projectId, folder) => relinkFolder(projectId, folder),
+    applyClockOffset: notYet('applyClockOffset'),
+    missingOriginals: (projectId) => missingOriginals(projectId),
+    mergePeople: notYet('mergePeople'),
+    splitFaces: notYet('splitFaces'),
+    moveFaces: notYet('moveFaces'),
+    suggestMerges: notYet('suggestMerges'),
+    markNotSame: notYetNow('markNotSame'),
+    reanalyzeFaces: notYet('reanalyzeFaces'),
+    analyzeFaces: notYet('analyzeFaces'),
+    addFace: notYet('addFace'),
+    removeFace: notYet('removeFace'),
+    faceLandmarks: notYet('faceLandmarks'),
+  };
+}

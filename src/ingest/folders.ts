@@ -1,0 +1,118 @@
+// Folder import, relinking moved originals, and the photos whose originals cannot be found. The
+// catalogue keeps two path maps per project: `origins:<id>` (photo → its original's path) and
+// `roots:<id>` (a source id, or "*" for the default, → the folder its photos' relative paths
+// start from). The browser edition has no paths; its maps stay empty.
+import { readExif } from '../host/metadata/portable';
+import { hostFileSource, fileExistsOnHost } from './hostFiles';
+import { importFiles } from './importFiles';
+import { forEachLimited } from './limiter';
+import { joinPath } from './paths';
+import { ingestServices } from './services';
+import type { Asset, ExifSummary, ImportContext, ImportOptions, ImportResult, PickedFolder, ScannedFile } from './types';
+import { fileExtension, isPhotoExtension, photoExtensions } from './vocabulary';
+
+
+type PathMaps = { origins: Record<string, string>; roots: Record<string, string> };
+
+async function readMaps(projectId: string): Promise<PathMaps> {
+  const s = ingestServices();
+  const [origins, roots] = await Promise.all([
+    s.kvGet<Record<string, string>>(`origins:${projectId}`, {}),
+    s.kvGet<Record<string, string>>(`roots:${projectId}`, {}),
+  ]);
+  return { origins, roots };
+}
+
+function resolveWith(maps: PathMaps, asset: Pick<Asset, 'id' | 'sourceId' | 'relPath'>): string | undefined {
+  const origin = maps.origins[asset.id];
+  if (origin) return origin;
+  const root = asset.sourceId && Object.hasOwn(maps.roots, asset.sourceId) ? maps.roots[asset.sourceId] : maps.roots['*'];
+  return root && asset.relPath ? joinPath(root, asset.relPath) : undefined;
+}
+
+/** Reads both maps once; the function then answers for many photos without further reads. */
+export async function originalPathResolver(projectId: string): Promise<(asset: Asset) => string | undefined> {
+  const maps = await readMaps(projectId);
+  return (asset) => resolveWith(maps, asset);
+}
+
+/** The photo files of a picked folder as the platform scans it. */
+export async function scanFolder(folder: PickedFolder, recursive = true): Promise<ScannedFile[]> {
+  const native = ingestServices().native();
+  if (native) {
+    if (!folder.path) return [];
+    const entries = (await native.fs.scan(folder.path, { exts: [...photoExtensions], recursive })) as unknown as {
+      path: string; relPath: string; name: string; size: number; mtime: number;
+    }[];
+    return entries.map((e) => ({ id: e.path, name: e.name, relPath: e.relPath, size: e.size, mtime: e.mtime, ext: extOf(e.name), path: e.path }));
+  }
+  if (folder.files) return folder.files.filter((f) => isPhotoExtension(f.ext || fileExtension(f.name)) && (recursive || !f.relPath.includes('/')));
+  if (folder.handle) return walkHandle(folder.handle as DirectoryHandle, '', recursive);
+  return [];
+}
+
+const extOf = (name: string) => {
+  const dot = name.lastIndexOf('.');
+  return dot < 0 ? '' : name.slice(dot + 1);
+};
+
+interface DirectoryHandle {
+  kind: 'directory';
+  name: string;
+  values(): AsyncIterable<DirectoryHandle | FileHandle>;
+}
+interface FileHandle {
+  kind: 'file';
+  name: string;
+  getFile(): Promise<File>;
+}
+
+async function walkHandle(dir: DirectoryHandle, prefix: string, recursive: boolean): Promise<ScannedFile[]> {
+  const out: ScannedFile[] = [];
+  for await (const entry of dir.values()) {
+    if (entry.name.startsWith('.')) continue;
+    const rel = prefix ? `${prefix}/${entry.name}` : entry.name;
+    if (entry.kind === 'directory') {
+      if (recursive) out.push(...(await walkHandle(entry, rel, recursive)));
+      continue;
+    }
+    if (!isPhotoExtension(fileExtension(entry.name))) continue;
+    const file = await entry.getFile();
+    out.push({ id: rel, name: entry.name, ext: extOf(entry.name), relPath: rel, size: file.size, mtime: file.lastModified, handle: entry });
+  }
+  return out;
+}
+
+export async function importFolder(folder: PickedFolder, options: ImportOptions, context: ImportContext = {}): Promise<ImportResult> {
+  const files = await scanFolder(folder, options.recursive !== false);
+  return importFiles(files, options, { ...context, root: folder.path ?? context.root });
+}
+
+export function relinkFolder(projectId: string, folder: PickedFolder): Promise<ImportResult> {
+  return importFolder(folder, { projectId, reconcileOnly: true, analyze: false });
+}
+
+export async function listMissingOriginals(projectId: string): Promise<Asset[]> {
+  const s = ingestServices();
+  if (!s.native()) return [];
+  await s.store.loadProject(projectId);
+  const maps = await readMaps(projectId);
+  const missing: Asset[] = [];
+  await forEachLimited(s.store.byProject<Asset>('assets', projectId), 8, async (asset) => {
+    const path = resolveWith(maps, asset);
+    if (!path || !(await fileExistsOnHost(path))) missing.push(asset);
+  });
+  return missing;
+}
+
+export async function missingOriginals(projectId: string): Promise<number> {
+  return (await listMissingOriginals(projectId)).length;
+}
+
+export async function readExifAtPath(path: string, size: number): Promise<ExifSummary> {
+  try {
+    return await readExif(hostFileSource(path, size));
+  } catch {
+    return {};
+  }
+}
