@@ -30,6 +30,9 @@ const refused: [string, string, string][] = [
   ['page code does not import host internals', 'src/app/probe.ts', '../host/files'],
   ['page code does not import the service', 'src/cloud/probe.ts', '../server/app'],
   ['the kit does not import Node', 'src/ui/probe.ts', 'node:fs'],
+  ['page code does not import the Node entry of the metadata readers', 'src/ingest/probe.ts', '../host/metadata/index'],
+  ['page code does not import single metadata readers', 'src/ingest/probe.ts', '../host/metadata/fileSource'],
+  ['the metadata readers do not import Node', 'src/host/metadata/probe.ts', 'node:fs'],
 ];
 
 const allowed: [string, string, string][] = [
@@ -38,6 +41,8 @@ const allowed: [string, string, string][] = [
   ['the host imports Node', 'src/host/files/probe.ts', 'node:fs'],
   ['the shell imports the kit', 'src/shell/probe.ts', '../ui'],
   ['the kit imports its own platform module', 'src/ui/probe.ts', './platform'],
+  ['page code imports the portable metadata readers', 'src/ingest/probe.ts', '../host/metadata/portable'],
+  ['the metadata file source imports Node', 'src/host/metadata/fileSource.ts', 'node:fs/promises'],
 ];
 
 let scratch: string;
