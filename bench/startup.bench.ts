@@ -1,8 +1,8 @@
-// Cold start of the studio: process start to "[velmo] ready" and to the first paint of the studio
-// page, against the same Chromium started on a blank page (its DevTools connection answering, and
-// its first paint); and a second start handing its link to the running host, against starting
-// Node with the same TypeScript loader and doing nothing.
-import { spawn } from 'node:child_process';
+// Cold start of the production build (built first, as `npm run build` does): process start to
+// "[velmo] ready" and to the first paint of the studio page, against the same Chromium started on
+// a blank page (its DevTools connection answering, and its first paint); and a second start
+// handing its link to the running host, against starting plain Node and doing nothing.
+import { spawn, spawnSync } from 'node:child_process';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -13,6 +13,7 @@ import { findChromium, launchChromium } from '../src/host/platform/chromium';
 import { report } from './report';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const HOST = 'dist/host/main.js';
 const RUNS = 3;
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 
@@ -23,10 +24,11 @@ interface HostRun {
 }
 
 async function startHostOnce(): Promise<HostRun> {
+  // A production build ignores VELMO_USER_DATA; its user data goes under XDG_CONFIG_HOME.
   const userData = mkdtempSync(path.join(os.tmpdir(), 'velmo-bench-start-'));
-  const env = { ...process.env, VELMO_HEADLESS: '1', VELMO_USER_DATA: userData };
+  const env = { ...process.env, VELMO_HEADLESS: '1', XDG_CONFIG_HOME: userData, UV_THREADPOOL_SIZE: '12' };
   const t0 = performance.now();
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/host/main.ts'], { cwd: ROOT, env, stdio: ['ignore', 'pipe', 'inherit'] });
+  const child = spawn(process.execPath, [HOST], { cwd: ROOT, env, stdio: ['ignore', 'pipe', 'inherit'] });
   const seen: Record<string, number> = {};
   await new Promise<void>((resolve, reject) => {
     child.stdout.setEncoding('utf8');
@@ -42,7 +44,7 @@ async function startHostOnce(): Promise<HostRun> {
   });
   const s = performance.now();
   await new Promise<void>((resolve) => {
-    spawn(process.execPath, ['--import', 'tsx', 'src/host/main.ts', 'velmostudio://bench'], { cwd: ROOT, env, stdio: 'ignore' }).once('exit', () => resolve());
+    spawn(process.execPath, [HOST, 'velmostudio://bench'], { cwd: ROOT, env, stdio: 'ignore' }).once('exit', () => resolve());
   });
   const second = performance.now() - s;
   child.removeAllListeners('exit');
@@ -77,11 +79,13 @@ async function blankChromiumOnce(chromium: string, blankUrl: string): Promise<{ 
 
 async function bareNode(): Promise<number> {
   const s = performance.now();
-  await new Promise<void>((resolve) => spawn(process.execPath, ['--import', 'tsx', '-e', '0'], { cwd: ROOT, stdio: 'ignore' }).once('exit', () => resolve()));
+  await new Promise<void>((resolve) => spawn(process.execPath, ['-e', '0'], { cwd: ROOT, stdio: 'ignore' }).once('exit', () => resolve()));
   return performance.now() - s;
 }
 
 export default async function startupBench(): Promise<void> {
+  const built = spawnSync(process.execPath, ['scripts/build.mjs'], { cwd: ROOT, stdio: 'inherit' });
+  if (built.status !== 0) throw new Error('the production build failed');
   const chromium = findChromium(process.env);
   // Chromium reports no contentful paint for data: pages, so the blank page comes over loopback too.
   const blank = http.createServer((_req, res) => res.writeHead(200, { 'content-type': 'text/html' }).end('<!doctype html><body style="background:#0b0b0e;color:#fff">blank</body>'));

@@ -74,14 +74,15 @@ describe('studio window and bridge', () => {
     const frame = host.page.frames().find((f) => f.url().startsWith(other))!;
     expect(await frame.evaluate(() => typeof (globalThis as { velmoNative?: unknown }).velmoNative)).toBe('undefined');
     expect(await frame.evaluate(() => Object.getOwnPropertyNames(globalThis).filter((n) => n.startsWith('__velmo')))).toEqual([]);
-    // Web permissions: the app has its set without a prompt, another origin is refused them.
+    // Web permissions: the app has its set without a prompt, another origin is refused them, and
+    // camera, microphone and clipboard reading wait for a feature that needs them.
     const states = (names: string[]) => Promise.all(names.map((name) => navigator.permissions.query({ name: name as PermissionName }).then((p) => p.state)));
-    const names = ['camera', 'notifications', 'clipboard-read', 'geolocation'];
-    expect(await host.page.evaluate(states, names)).toEqual(['granted', 'granted', 'granted', 'denied']);
+    const names = ['notifications', 'clipboard-write', 'camera', 'microphone', 'clipboard-read', 'geolocation'];
+    expect(await host.page.evaluate(states, names)).toEqual(['granted', 'granted', 'denied', 'denied', 'denied', 'denied']);
     const stranger = await host.browser.contexts()[0]!.newPage();
     try {
       await stranger.goto(other);
-      expect(await stranger.evaluate(states, names)).toEqual(['denied', 'denied', 'denied', 'denied']);
+      expect(await stranger.evaluate(states, names)).toEqual(names.map(() => 'denied'));
     } finally {
       await stranger.close();
     }

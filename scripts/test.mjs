@@ -15,7 +15,7 @@ const steps = [
   ...(process.env.VELMO_TEST_PG_URL
     ? [{ name: 'service-postgres', cmd: ['npx', 'vitest', 'run', 'src/server', '--reporter=default', '--reporter=json', `--outputFile.json=${reports}/service-postgres.json`], report: `${reports}/service-postgres.json`, env: { VELMO_TEST_SERVER_DB: process.env.VELMO_TEST_PG_URL } }]
     : []),
-  { name: 'build', cmd: ['npx', 'vite', 'build', '--logLevel', 'warn'] },
+  { name: 'build', cmd: ['node', 'scripts/build.mjs'] },
   { name: 'e2e', cmd: ['npx', 'vitest', 'run', '--config', 'vitest.e2e.config.ts', '--reporter=default', '--reporter=json', `--outputFile.json=${reports}/e2e.json`], report: `${reports}/e2e.json`, env: { VELMO_HEADLESS: '1' } },
 ];
 

@@ -19,8 +19,11 @@ const log = (area: string, message: string) => console.log(`[${area}] ${message}
 async function main(): Promise<void> {
   const env = process.env;
   const args = process.argv.slice(2);
-  const appDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
-  const isDev = isDevelopmentBuild(appDir);
+  // This module is `src/host/main.ts` in the source tree and `dist/host/main.js` once compiled;
+  // the app folder is the one above either, and only the compiled one can hold the marker.
+  const codeDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+  const appDir = path.dirname(codeDir);
+  const isDev = isDevelopmentBuild(codeDir);
   const devSetting = makeDevSetting(isDev, env);
 
   const noDisplay = displayProblem(env);
@@ -45,13 +48,15 @@ async function main(): Promise<void> {
   const instance = await acquireSingleInstance(userData, args, onSecondStart);
   if (!instance.primary) process.exit(0);
 
-  // The services load while Chromium starts.
-  const services = Promise.all([
-    import('./session'), import('./links'), import('./blobs'), import('./files'), import('./transfer'), import('./secrets'),
-    import('./previews'), import('./watch'), import('./drives'), import('./windows'), import('./colour'),
-  ]);
-  services.catch(() => undefined);
-  const { findChromium, StartError } = await import('./platform/chromium');
+  // The services (sharp, chokidar, …) load while Chromium starts, and only once it is started:
+  // loading them earlier would hold up the start of Chromium, the longest step.
+  const loadServices = () =>
+    Promise.all([
+      import('./session'), import('./links'), import('./blobs'), import('./files'), import('./transfer'), import('./secrets'),
+      import('./previews'), import('./watch'), import('./drives'), import('./windows'), import('./colour'),
+    ]);
+  let loading: ReturnType<typeof loadServices> | undefined;
+  const [{ findChromium, StartError }, { startDesktop }] = await Promise.all([import('./platform/chromium'), import('./platform/desktop')]);
   let chromium: string;
   try {
     chromium = findChromium(env);
@@ -61,14 +66,17 @@ async function main(): Promise<void> {
     instance.release();
     process.exit(1);
   }
-  const { startDesktop } = await import('./platform/desktop');
-  const desktop = await startDesktop({ appDir, userData, isDev, devSetting, args, env, chromium, version: readVersion(appDir), log });
+  const onBrowserLaunched = () => {
+    loading = loadServices();
+    loading.catch(() => undefined);
+  };
+  const desktop = await startDesktop({ appDir, userData, isDev, devSetting, args, env, chromium, version: readVersion(appDir), log, onBrowserLaunched });
   const rt = desktop.rt;
   for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, () => void desktop.quit());
   // A service's forgotten promise must not end the studio with its windows.
   process.on('unhandledRejection', (err) => log('velmo', `an operation failed without being handled: ${err instanceof Error ? err.message : String(err)}`));
 
-  const [session, links, blobs, files, transfer, secrets, previews, watch, drives, windows, colour] = await services;
+  const [session, links, blobs, files, transfer, secrets, previews, watch, drives, windows, colour] = await (loading ?? loadServices());
 
   // While loading: project-file intake (it marks a quit first), then deep links.
   session.installSession(rt);

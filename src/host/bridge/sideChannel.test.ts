@@ -63,5 +63,10 @@ describe('loopback server and byte side channel', () => {
     ['/../../etc/passwd', undefined],
     ['/a%00b', undefined],
     ['/%E0%A4%A', undefined],
+    ['/host/main.js', undefined],
+    ['/%68ost/chunks/x.js', undefined],
+    ['/server/main.js', undefined],
+    ['/velmo-packaged.json', undefined],
+    ['/assets/host/x.js', '/root/assets/host/x.js'],
   ])('maps %s into the app folder only', (urlPath, file) => expect(staticFile('/root', urlPath)).toBe(file));
 });

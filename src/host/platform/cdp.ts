@@ -3,9 +3,9 @@
 // We speak the protocol ourselves instead of pulling in a client library: the host needs some
 // thirty commands, wants them typed (cdpProtocol.ts), and must control the transport. The host's
 // own connection is the browser's debugging pipe (file descriptors 3 and 4), which no other process
-// on the machine can open; a WebSocket transport exists for tools that attach to a debugging port.
+// on the machine can open (the debugging port of a development build is for the test harness's
+// own client, not ours).
 import type { Readable, Writable } from 'node:stream';
-import WebSocket from 'ws';
 import type { CdpCommands, CdpEvent, CdpEvents, CdpMethod } from './cdpProtocol';
 
 export interface CdpTransport {
@@ -52,21 +52,6 @@ export function pipeTransport(toBrowser: Writable, fromBrowser: Readable): CdpTr
       toBrowser.end();
       finish();
     },
-  };
-}
-
-/** A debugging WebSocket (`ws://127.0.0.1:<port>/devtools/browser/<id>`). */
-export async function wsTransport(url: string): Promise<CdpTransport> {
-  const socket = new WebSocket(url, { perMessageDeflate: false, maxPayload: 512 * 1024 * 1024 });
-  await new Promise<void>((resolve, reject) => {
-    socket.once('open', () => resolve());
-    socket.once('error', reject);
-  });
-  return {
-    send: (m) => socket.send(m),
-    onMessage: (l) => socket.on('message', (data) => l(data.toString())),
-    onClose: (l) => socket.on('close', l),
-    close: () => socket.close(),
   };
 }
 

@@ -30,6 +30,8 @@ export interface DesktopOptions {
   log(area: string, message: string): void;
   /** How the host's process ends once everything has stopped (process.exit unless given). */
   exit?(code: number): void;
+  /** Called once Chromium's process is started, while it is still starting up. */
+  onBrowserLaunched?(): void;
 }
 
 /** What the host's own window services (displays, print, window controls) use beyond HostRuntime. */
@@ -120,6 +122,7 @@ export async function startDesktop(o: DesktopOptions): Promise<Desktop> {
     ...(initialState.x !== undefined && initialState.y !== undefined ? { windowPosition: { x: initialState.x, y: initialState.y } } : {}),
     ...(headless ? { screenInfo } : {}),
   });
+  o.onBrowserLaunched?.();
   const cdp = browser.cdp;
   const firstTarget = await waitForStartTarget(cdp, startUrl, browser);
 
@@ -286,43 +289,60 @@ export async function startDesktop(o: DesktopOptions): Promise<Desktop> {
   };
 }
 
-async function waitForStartTarget(cdp: CdpConnection, startUrl: string, browser: Browser): Promise<string> {
-  const deadline = Date.now() + 30_000;
-  let early: number | null | undefined;
-  void browser.exited.then((c) => (early = c));
-  while (Date.now() < deadline) {
-    if (early !== undefined) {
-      throw new Error(`Chromium ended before it opened the studio window${early ? ` (exit code ${early})` : ''}.${browser.stderrTail() ? `\n${browser.stderrTail()}` : ''}`);
-    }
-    try {
-      const { targetInfos } = await cdp.send('Target.getTargets');
-      const t = targetInfos.find((i) => i.type === 'page' && i.url.startsWith(startUrl));
-      if (t) {
-        await cdp.send('Target.setDiscoverTargets', { discover: true });
-        return t.targetId;
-      }
-    } catch {
-      /* the browser is still starting */
-    }
-    await new Promise((r) => setTimeout(r, 50));
-  }
-  throw new Error('Chromium did not open the studio window within 30 seconds.');
+/**
+ * The start page's target, as soon as Chromium reports it. Commands written to the pipe wait
+ * there until the browser reads them, so discovery is asked for at once and the page is found
+ * from its events, without polling.
+ */
+function waitForStartTarget(cdp: CdpConnection, startUrl: string, browser: Browser): Promise<string> {
+  return new Promise<string>((resolve, reject) => {
+    let done = false;
+    const finish = (settle: () => void) => {
+      if (done) return;
+      done = true;
+      clearTimeout(timer);
+      for (const off of offs) off();
+      settle();
+    };
+    const found = (info: { targetId: string; type: string; url: string }) => {
+      if (info.type === 'page' && info.url.startsWith(startUrl)) finish(() => resolve(info.targetId));
+    };
+    const offs = [cdp.on('Target.targetCreated', (e) => found(e.targetInfo)), cdp.on('Target.targetInfoChanged', (e) => found(e.targetInfo))];
+    const timer = setTimeout(() => finish(() => reject(new Error('Chromium did not open the studio window within 30 seconds.'))), 30_000);
+    void browser.exited.then((code) =>
+      finish(() =>
+        reject(new Error(`Chromium ended before it opened the studio window${code ? ` (exit code ${code})` : ''}.${browser.stderrTail() ? `\n${browser.stderrTail()}` : ''}`)),
+      ),
+    );
+    const ask = (): void => {
+      cdp
+        .send('Target.setDiscoverTargets', { discover: true })
+        .then(() => cdp.send('Target.getTargets'))
+        .then(({ targetInfos }) => targetInfos.forEach(found))
+        .catch(() => void (done || setTimeout(ask, 50)));
+    };
+    ask();
+  });
 }
 
-// The web permissions the app's pages get without a prompt (camera and microphone, notifications,
+// The web permissions the app's pages get without a prompt (notifications, writing to the
 // clipboard, pointer lock, window placement, speaker choice); every other origin is refused them,
 // and everyone is refused the rest of the powerful ones, all without a prompt. (Full screen needs
-// only the user's gesture.)
-const APP_PERMISSIONS = ['camera', 'microphone', 'notifications', 'clipboard-write', 'clipboard-read', 'pointer-lock', 'window-management', 'speaker-selection'];
-const REFUSED_PERMISSIONS = ['geolocation', 'midi', 'idle-detection', 'local-fonts', 'storage-access', 'display-capture', 'nfc', 'accelerometer', 'gyroscope', 'magnetometer', 'ambient-light-sensor', 'keyboard-lock', 'captured-surface-control'];
+// only the user's gesture.) Camera, microphone and reading the clipboard are refused to the app
+// too until a feature needs one: that feature grants it to the app's origin when it is built.
+const APP_PERMISSIONS = ['notifications', 'clipboard-write', 'pointer-lock', 'window-management', 'speaker-selection'];
+const REFUSED_PERMISSIONS = [
+  'camera', 'microphone', 'clipboard-read',
+  'geolocation', 'midi', 'idle-detection', 'local-fonts', 'storage-access', 'display-capture', 'nfc', 'accelerometer', 'gyroscope', 'magnetometer', 'ambient-light-sensor', 'keyboard-lock', 'captured-surface-control',
+];
 
 async function grantAppPermissions(cdp: CdpConnection, origin: string): Promise<void> {
-  // Browsers differ in which names they know; an unknown one is simply skipped.
+  // Browsers differ in which names they know; an unknown one is simply skipped. The browser runs
+  // commands in the order sent, so all go at once and each refusal still comes before its grant.
   const set = (name: string, setting: 'granted' | 'denied', forOrigin?: string) =>
     cdp.send('Browser.setPermission', { permission: { name }, setting, ...(forOrigin ? { origin: forOrigin } : {}) }).catch(() => undefined);
-  for (const name of REFUSED_PERMISSIONS) await set(name, 'denied');
-  for (const name of APP_PERMISSIONS) {
-    await set(name, 'denied');
-    await set(name, 'granted', origin);
-  }
+  await Promise.all([
+    ...REFUSED_PERMISSIONS.map((name) => set(name, 'denied')),
+    ...APP_PERMISSIONS.flatMap((name) => [set(name, 'denied'), set(name, 'granted', origin)]),
+  ]);
 }

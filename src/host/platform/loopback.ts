@@ -59,6 +59,9 @@ export function staticFile(root: string, urlPath: string): string | undefined {
   const rel = decoded === '/' ? 'index.html' : decoded.replace(/^\/+/, '');
   const file = path.resolve(root, rel);
   if (file !== root && !file.startsWith(root + path.sep)) return undefined;
+  // A production build keeps the compiled host and service beside the page; they are not pages.
+  const top = path.relative(root, file).split(path.sep)[0];
+  if (top === 'host' || top === 'server' || top === 'velmo-packaged.json') return undefined;
   return file;
 }
 

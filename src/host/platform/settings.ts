@@ -1,7 +1,8 @@
 // Where the host runs from and what it may read from its environment.
 //
-// A development build is the source tree itself: the app folder holds no packaged marker
-// (`velmo-packaged.json`, written by packaging). Only a development build honours the `VELMO_…`
+// A development build runs the sources: only `npm run build` writes the packaged marker
+// (`velmo-packaged.json`), beside the compiled host in dist/, so the sources never have one and a
+// dist/ compiled without it still counts as development. Only a development build honours the `VELMO_…`
 // development variables (`devSetting`); the platform settings VELMO_HEADLESS and VELMO_CHROMIUM
 // are read in every build, since they say how to reach the machine's screen and browser.
 import { existsSync } from 'node:fs';
@@ -11,8 +12,9 @@ export const APP_NAME = 'Velmo Studio';
 export const LEGACY_APP_NAME = 'VelmoAI Studio';
 export const PACKAGED_MARKER = 'velmo-packaged.json';
 
-export function isDevelopmentBuild(appDir: string): boolean {
-  return !existsSync(path.join(appDir, PACKAGED_MARKER));
+/** `codeDir` is the folder above the running host's own folder: `src/`, or `dist/` when compiled. */
+export function isDevelopmentBuild(codeDir: string): boolean {
+  return !existsSync(path.join(codeDir, PACKAGED_MARKER));
 }
 
 export function makeDevSetting(isDev: boolean, env: NodeJS.ProcessEnv): (name: string) => string | undefined {

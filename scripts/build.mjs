@@ -1,0 +1,66 @@
+// `npm run build`: the production build. Vite builds the page into dist/; esbuild then compiles
+// the host, the cloud service and its merge worker ahead of time into dist/host and dist/server,
+// and the packaged marker is written last, so a build that failed half-way never counts as one.
+//
+// Compiled code runs on plain Node: no tsx and no TypeScript at start. Packages stay external and
+// load from node_modules as before. Development (`npm run dev`, tests) runs the sources with tsx.
+import { build as esbuild } from 'esbuild';
+import { cpSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+
+export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+/** Beside the compiled host; its presence is what makes a build a production build. */
+export const PACKAGED_MARKER = 'velmo-packaged.json';
+
+const common = {
+  bundle: true,
+  platform: 'node',
+  format: 'esm',
+  target: 'node20',
+  packages: 'external',
+  sourcemap: 'linked',
+  logLevel: 'warning',
+  // Bundled ES modules have no `require`; a CommonJS package reached through an import gets one.
+  banner: { js: "import { createRequire as __velmoRequire } from 'node:module'; const require = __velmoRequire(import.meta.url);" },
+};
+
+/**
+ * Compiles host, service and merge worker into `outDir` (dist/ by default) and writes the marker.
+ * The page must already be built into the same folder by Vite (it empties the folder first).
+ */
+export async function buildNode(outDir = path.join(ROOT, 'dist')) {
+  rmSync(path.join(outDir, 'host'), { recursive: true, force: true });
+  rmSync(path.join(outDir, 'server'), { recursive: true, force: true });
+  rmSync(path.join(outDir, PACKAGED_MARKER), { force: true });
+  await Promise.all([
+    // Split, so a second start loads only what the single-instance hand-over needs.
+    esbuild({ ...common, entryPoints: { main: path.join(ROOT, 'src/host/main.ts') }, outdir: path.join(outDir, 'host'), splitting: true, chunkNames: 'chunks/[name]-[hash]' }),
+    esbuild({ ...common, entryPoints: { main: path.join(ROOT, 'src/server/main.ts') }, outdir: path.join(outDir, 'server') }),
+    // The service starts its worker from `mergeWorkerBoot.mjs` beside its own module; in the
+    // sources that file registers tsx, here it is the compiled worker itself.
+    esbuild({ ...common, entryPoints: [path.join(ROOT, 'src/server/sync/mergeWorker.ts')], outfile: path.join(outDir, 'server', 'mergeWorkerBoot.mjs') }),
+  ]);
+  // The service reads its migrations from beside its module.
+  cpSync(path.join(ROOT, 'src/server/db/migrations'), path.join(outDir, 'server', 'migrations'), { recursive: true });
+  const { version } = JSON.parse(readFileSync(path.join(ROOT, 'package.json'), 'utf8'));
+  mkdirSync(outDir, { recursive: true });
+  writeFileSync(path.join(outDir, PACKAGED_MARKER), JSON.stringify({ version, builtAt: new Date().toISOString() }, null, 2) + '\n');
+}
+
+async function main() {
+  // `--compile-only <dir>`: only the host and service, into <dir> (tests build a separate app folder).
+  const at = process.argv.indexOf('--compile-only');
+  if (at !== -1) {
+    const out = process.argv[at + 1];
+    if (!out) throw new Error('--compile-only needs the folder to compile into');
+    await buildNode(path.resolve(out));
+    return;
+  }
+  const { build: viteBuild } = await import('vite');
+  await viteBuild({ configFile: path.join(ROOT, 'vite.config.ts'), logLevel: 'warn' });
+  await buildNode();
+  console.log('[velmo] built dist/ (page, host, service)');
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) await main();
