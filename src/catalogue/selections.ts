@@ -1,0 +1,135 @@
+// Client choices on review links (the `selections` rows) and the rules of the fixes clients ask for
+// on the photos they chose: the fix vocabulary, the status order and the merge of a photo's
+// requests over several clients and links. Pure; the studio's actions on them are in selectionActions.
+
+export type FixStatus = 'open' | 'in-progress' | 'done' | 'declined';
+
+export interface SelectionFix {
+  kinds: string[];
+  note?: string;
+  by?: string;
+  at?: number;
+}
+
+/** A row of `selections`: one client's choice of one photo on one link. */
+export interface Selection {
+  id: string;
+  projectId?: string;
+  shareId?: string;
+  assetId: string;
+  /** The client chose the photo. */
+  selected?: boolean;
+  /** Reviewer's name. */
+  by?: string;
+  note?: string;
+  fix?: SelectionFix | null;
+  /** Absent = open. */
+  fixStatus?: FixStatus;
+  fixedAt?: number;
+  fixNote?: string;
+  updatedAt?: number;
+}
+
+/** A row of `shares`: a review link of a project. */
+export interface Share {
+  id: string;
+  projectId: string;
+  kind: string;
+}
+
+export const fixKinds = [
+  'open-eyes', 'close-mouth', 'smile', 'remove-object', 'remove-person', 'brighten', 'skin', 'crop', 'bw', 'colour', 'other',
+] as const;
+export type FixKind = (typeof fixKinds)[number];
+
+export const fixKindLabels: Record<FixKind, string> = {
+  'open-eyes': 'Open eyes',
+  'close-mouth': 'Close mouth',
+  smile: 'Add a smile',
+  'remove-object': 'Remove something',
+  'remove-person': 'Remove someone',
+  brighten: 'Brighten',
+  skin: 'Smooth skin',
+  crop: 'Crop',
+  bw: 'Make B&W',
+  colour: 'Colour',
+  other: 'Other',
+};
+
+export const fixStatusOrder: Record<FixStatus, number> = { open: 0, 'in-progress': 1, done: 2, declined: 3 };
+
+export function isOpenFixStatus(status: string | null | undefined): boolean {
+  return status === 'open' || status === 'in-progress';
+}
+
+/** The fields of a photo these rules read. */
+export interface FixPhoto {
+  id: string;
+  cull?: { flag?: string; ai?: { flag?: string } | null } | null;
+  analysis?: { issues?: readonly string[] } | null;
+}
+
+/** Flagged reject, or the AI suggests reject. */
+export function isRejectedAsset(photo: FixPhoto | null | undefined): boolean {
+  return photo?.cull?.flag === 'reject' || photo?.cull?.ai?.flag === 'reject';
+}
+
+/** One photo's requests merged over its rows. */
+export interface FixRequest {
+  assetId: string;
+  /** Union, in order of first appearance. */
+  kinds: string[];
+  notes: string[];
+  reviewers: string[];
+  /** The least advanced status over the rows. */
+  status: FixStatus;
+  /** Latest request time; 0 when none. */
+  at: number;
+  wasRejected: boolean;
+  aiIssues: string[];
+  rowIds: string[];
+  shareIds: string[];
+  fixedAt?: number;
+  fixNote?: string;
+}
+
+function statusOf(row: Selection): FixStatus {
+  return row.fixStatus && Object.hasOwn(fixStatusOrder, row.fixStatus) ? row.fixStatus : 'open';
+}
+
+function pushNew<T>(list: T[], value: T | undefined | null | ''): void {
+  if (value !== undefined && value !== null && value !== '' && !list.includes(value)) list.push(value);
+}
+
+/** The merged fix requests, one per photo with a selected row asking for fix kinds; rejected photos first, then status, then newest. */
+export function collectFixRequests(
+  rows: Iterable<Selection>, photos: ReadonlyMap<string, FixPhoto> | readonly FixPhoto[],
+): FixRequest[] {
+  const byId = Array.isArray(photos) ? new Map(photos.map((p) => [p.id, p])) : (photos as ReadonlyMap<string, FixPhoto>);
+  const out = new Map<string, FixRequest>();
+  for (const row of rows) {
+    const kinds = row.fix?.kinds;
+    if (!row.selected || !row.fix || !Array.isArray(kinds) || kinds.length === 0) continue;
+    let req = out.get(row.assetId);
+    const status = statusOf(row);
+    if (!req) {
+      const photo = byId.get(row.assetId);
+      req = {
+        assetId: row.assetId, kinds: [], notes: [], reviewers: [], status, at: 0,
+        wasRejected: isRejectedAsset(photo), aiIssues: [...(photo?.analysis?.issues ?? [])], rowIds: [], shareIds: [],
+      };
+      out.set(row.assetId, req);
+    } else if (fixStatusOrder[status] < fixStatusOrder[req.status]) req.status = status;
+    for (const k of kinds) pushNew(req.kinds, k);
+    pushNew(req.notes, row.fix.note);
+    pushNew(req.reviewers, row.fix.by || row.by);
+    if (typeof row.fix.at === 'number' && row.fix.at > req.at) req.at = row.fix.at;
+    if (typeof row.fixedAt === 'number' && (req.fixedAt === undefined || row.fixedAt > req.fixedAt)) req.fixedAt = row.fixedAt;
+    if (row.fixNote) req.fixNote = row.fixNote;
+    req.rowIds.push(row.id);
+    pushNew(req.shareIds, row.shareId);
+  }
+  return [...out.values()].sort(
+    (a, b) => Number(b.wasRejected) - Number(a.wasRejected) || fixStatusOrder[a.status] - fixStatusOrder[b.status] || b.at - a.at,
+  );
+}
