@@ -27,3 +27,4 @@ export { flingVelocity, pageTarget, wheelDelta, type PointerSample } from './scr
 export { ScrollRail, type ScrollRailProps } from './scrolling/ScrollRail';
 export { RailArrow, useRepeatPaging, type RailArrowProps, type RailVariant } from './scrolling/RailArrow';
 export { ResizablePanel, type ResizablePanelProps } from './ResizablePanel';
+export { Filmstrip, type FilmstripProps, type FilmstripTileContext, type RailTile } from './filmstrip/Filmstrip';
