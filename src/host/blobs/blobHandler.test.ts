@@ -1,4 +1,5 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
@@ -6,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { blobPathPrefix } from '../common/blobUrl';
 import { fakeRuntime, type FakeRuntime } from '../files/fakeRuntime';
 import { startLoopbackServer } from '../platform/loopback';
+import { entityTag } from './blobHandler';
 import { installBlobs } from './index';
 
 let dir: string;
@@ -103,6 +105,27 @@ describe('blob answers', () => {
     expect(a.status).toBe(status);
     expect(a.body.toString()).toBe(body);
     expect(a.headers['cache-control']).toBe(cache);
+  });
+
+  it.skipIf(process.platform === 'win32')('serves regular files only, never through a link', async () => {
+    const cache = path.join(dir, 'blob-cache');
+    const outside = path.join(dir, 'outside');
+    mkdirSync(outside);
+    writeFileSync(path.join(outside, 'secret.jpg'), 'not a blob');
+    symlinkSync(path.join(outside, 'secret.jpg'), path.join(cache, 'test', 'link.jpg'));
+    symlinkSync(outside, path.join(cache, 'linked'));
+    execFileSync('mkfifo', [path.join(cache, 'test', 'pipe.jpg')]);
+    const st = statSync(path.join(outside, 'secret.jpg'));
+    const outsideTag = entityTag(st.size, st.mtimeMs, st.ino);
+    for (const rest of ['test/link.jpg', 'linked/secret.jpg', 'test/pipe.jpg']) {
+      for (const [method, headers] of [['GET', {}], ['HEAD', {}], ['GET', { 'If-None-Match': outsideTag }]] as const) {
+        const a = await request(`${base}${rest}`, headers, method);
+        expect([rest, method, a.status, a.body.toString()]).toEqual([rest, method, 404, method === 'HEAD' ? '' : 'Not found']);
+      }
+    }
+    // The same bytes as a blob of its own are served.
+    await rt.call('blobs.put', 'test/real.jpg', new TextEncoder().encode('not a blob'));
+    expect((await request(`${base}test/real.jpg`)).body.toString()).toBe('not a blob');
   });
 
   it('answers HEAD with the length and no body', async () => {

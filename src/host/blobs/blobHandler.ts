@@ -8,7 +8,10 @@
 // - The entity tag also carries the file's inode. Every write is a rename of a fresh file, so two
 //   writes of equal size within one millisecond still give different tags.
 // - Nothing is cached in memory; each request reads the file's status again.
-import { close, createReadStream, fstat, open, read, stat } from 'node:fs';
+// - Only regular files are served, and never through a symbolic link: the file is opened without
+//   following a link and without blocking (a named pipe would hang the request), and its real path
+//   must be the one its key names, so a linked folder inside the blob cache leads nowhere either.
+import { close, constants, createReadStream, fstat, lstat, open, read, realpath } from 'node:fs';
 import type { ReadStream, Stats } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
@@ -78,6 +81,14 @@ export function createBlobHandler(options: BlobHandlerOptions): (req: IncomingMe
     return headers;
   }
 
+  let realRoot: string | undefined;
+  /** Whether the file's real path is the one its key names under the blob folder (no link on the way). */
+  async function namesItself(file: string): Promise<boolean> {
+    realRoot ??= await realpathOf(root);
+    if (realRoot === undefined) return false;
+    return (await realpathOf(file)) === path.join(realRoot, path.relative(root, file));
+  }
+
   function plain(req: IncomingMessage, res: ServerResponse, status: number, body: string, extra: Record<string, string> = {}): void {
     res.writeHead(status, { ...crossOrigin(req), 'Content-Type': 'text/plain; charset=utf-8', 'Content-Length': Buffer.byteLength(body), ...extra });
     res.end(req.method === 'HEAD' ? undefined : body);
@@ -116,10 +127,10 @@ export function createBlobHandler(options: BlobHandlerOptions): (req: IncomingMe
       'Accept-Ranges': 'bytes',
     });
 
-    // Revalidation is the common request for thumbnails: one status call answers it.
+    // Revalidation is the common request for thumbnails: two status calls answer it.
     if (inm !== undefined) {
-      const st = await statOf(file);
-      if (st?.isFile() && inm === entityTag(st.size, st.mtimeMs, st.ino)) {
+      const st = await lstatOf(file);
+      if (st?.isFile() && inm === entityTag(st.size, st.mtimeMs, st.ino) && (await namesItself(file))) {
         res.writeHead(304, headersOf(st));
         res.end();
         return;
@@ -129,7 +140,7 @@ export function createBlobHandler(options: BlobHandlerOptions): (req: IncomingMe
     // One open file answers everything below, so a blob replaced meanwhile cannot mix old and new.
     const fd = await openFile(file);
     const st = fd === undefined ? undefined : await fstatOf(fd);
-    if (fd === undefined || !st?.isFile()) {
+    if (fd === undefined || !st?.isFile() || !(await namesItself(file))) {
       if (fd !== undefined) closeFile(fd);
       return plain(req, res, 404, 'Not found', { 'Cache-Control': 'no-store' });
     }
@@ -198,12 +209,18 @@ function stream(source: ReadStream, res: ServerResponse): Promise<void> {
 
 // Callback file calls: each request makes several, and the promise file handles cost more per
 // call than the thumbnail they serve.
-function statOf(file: string): Promise<Stats | undefined> {
-  return new Promise((resolve) => stat(file, (err, st) => resolve(err ? undefined : st)));
+function lstatOf(file: string): Promise<Stats | undefined> {
+  return new Promise((resolve) => lstat(file, (err, st) => resolve(err ? undefined : st)));
 }
 
+function realpathOf(file: string): Promise<string | undefined> {
+  return new Promise((resolve) => realpath.native(file, (err, real) => resolve(err ? undefined : real)));
+}
+
+const OPEN_FLAGS = constants.O_RDONLY | (constants.O_NOFOLLOW ?? 0) | (constants.O_NONBLOCK ?? 0);
+
 function openFile(file: string): Promise<number | undefined> {
-  return new Promise((resolve) => open(file, 'r', (err, fd) => resolve(err ? undefined : fd)));
+  return new Promise((resolve) => open(file, OPEN_FLAGS, (err, fd) => resolve(err ? undefined : fd)));
 }
 
 function fstatOf(fd: number): Promise<Stats | undefined> {

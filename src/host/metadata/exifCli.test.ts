@@ -45,6 +45,20 @@ describe('exif diagnostic command', () => {
     expect(lines[2]).toEqual({ path: missing, error: 'The file does not exist.' });
   });
 
+  it.skipIf(process.platform === 'win32')('reports a named pipe or a folder on its own line without waiting, and goes on', { timeout: 30_000 }, async () => {
+    const pipe = path.join(dir, 'pipe.jpg');
+    await new Promise<void>((resolve, reject) => execFile('mkfifo', [pipe], (err) => (err ? reject(err) : resolve())));
+    const after = path.join(dir, 'after.jpg');
+    await writeFile(after, jpeg({ width: 64, height: 48, size: 800 }));
+    const { code, lines } = await run([pipe, dir, after]);
+    expect(code).toBe(1);
+    expect(lines.map((l) => l.error ?? l.kind)).toEqual([
+      'This is not a regular file (a pipe, socket or device); it was not read.',
+      'This is a folder, not a file.',
+      'jpeg',
+    ]);
+  });
+
   it('says how to use it when given no file', { timeout: 30_000 }, async () => {
     const { code, stderr } = await run([]);
     expect(code).toBe(2);

@@ -2,12 +2,14 @@
 // of it (container, summary, fingerprint, embedded-preview choice), or the error sentence. It is
 // how a developer, or a user reporting a misread camera, compares our reading with another tool's.
 import path from 'node:path';
+import { NOT_REGULAR_FILE } from './fileSource';
 import { fileFingerprint, findEmbeddedPreview, readImageMetadata, withFileSource } from './index';
 
 function sentence(err: unknown): string {
   const code = (err as NodeJS.ErrnoException | undefined)?.code;
   if (code === 'ENOENT') return 'The file does not exist.';
   if (code === 'EISDIR') return 'This is a folder, not a file.';
+  if (code === NOT_REGULAR_FILE) return 'This is not a regular file (a pipe, socket or device); it was not read.';
   if (code === 'EACCES' || code === 'EPERM') return 'The file could not be opened: permission denied.';
   return `The file could not be read (${code ?? (err instanceof Error ? err.message : String(err))}).`;
 }

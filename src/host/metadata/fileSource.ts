@@ -2,7 +2,9 @@
 // The first 512 KiB are read once, on the first read wholly inside them, because nearly every
 // container keeps its metadata there; any other read goes to the file and repeats until it has its
 // bytes or the file ends.
+import { constants } from 'node:fs';
 import { open } from 'node:fs/promises';
+import path from 'node:path';
 import { clampRange, EMPTY } from './byteSource';
 import type { FileByteSource } from './types';
 
@@ -14,11 +16,22 @@ export interface ReadableHandle {
   close(): Promise<void>;
 }
 
-export async function openFileSource(path: string): Promise<FileByteSource> {
-  const handle = await open(path, 'r');
+/** The code of the error for a path that is not a regular file (a pipe, socket or device). */
+export const NOT_REGULAR_FILE = 'EFTYPE';
+
+/**
+ * Opens a regular file only. The open does not block (a named pipe would otherwise wait for a
+ * writer for ever) and the check is made on the opened file, so nothing can be swapped in between.
+ */
+export async function openFileSource(file: string): Promise<FileByteSource> {
+  const handle = await open(file, constants.O_RDONLY | (constants.O_NONBLOCK ?? 0));
   try {
-    const { size } = await handle.stat();
-    return fileHandleSource(handle, size);
+    const st = await handle.stat();
+    if (st.isDirectory()) throw Object.assign(new Error(`${path.basename(file)} is a folder, not a file.`), { code: 'EISDIR' });
+    if (!st.isFile()) {
+      throw Object.assign(new Error(`${path.basename(file)} is not a regular file (a pipe, socket or device), so it cannot be read as a photo.`), { code: NOT_REGULAR_FILE });
+    }
+    return fileHandleSource(handle, st.size);
   } catch (err) {
     await handle.close().catch(() => undefined);
     throw err;
@@ -26,8 +39,8 @@ export async function openFileSource(path: string): Promise<FileByteSource> {
 }
 
 /** Opens a file source, runs `use` and closes the source whatever happens. */
-export async function withFileSource<T>(path: string, use: (source: FileByteSource) => Promise<T>): Promise<T> {
-  const source = await openFileSource(path);
+export async function withFileSource<T>(file: string, use: (source: FileByteSource) => Promise<T>): Promise<T> {
+  const source = await openFileSource(file);
   try {
     return await use(source);
   } finally {

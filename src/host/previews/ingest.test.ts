@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -78,6 +79,13 @@ describe('ingest previews', () => {
   it('gives the preview’s own size when the camera’s size has another shape', async () => {
     const arw = file('DSC01.ARW', tiffRaw({ preview: await jpegWith(1600, 900), sensor: [6000, 4000] }));
     expect(await makePreview(arw, options(), store)).toMatchObject({ width: 1600, height: 900, srcWidth: 1600 });
+  });
+
+  it.skipIf(process.platform === 'win32')('refuses a named pipe at once, for a preview and for a full-size export', async () => {
+    const pipe = path.join(dir, 'pipe.jpg');
+    execFileSync('mkfifo', [pipe]);
+    await expect(makePreview(pipe, options(), store)).rejects.toThrow('pipe.jpg is not a regular file (a pipe, socket or device), so it cannot be read as a photo.');
+    await expect(makeFullRes(pipe, { format: 'jpeg' })).rejects.toThrow('not a regular file');
   });
 
   it('refuses a RAW file without a preview but decodes a DNG without one', async () => {
