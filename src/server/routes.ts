@@ -14,6 +14,9 @@ import { isJsonType, readBody, readJson } from './http/body';
 import { HttpError, badRequest, notFound } from './http/errors';
 import { localCallerProblem } from './http/localCaller';
 import { checkReturn, returnWithCode, signInPageHtml } from './http/signInPage';
+import { noMessenger } from './auth/outbox';
+import { createProjectService } from './projects/projectService';
+import { projectRoutes } from './projects/routes';
 
 export interface RouteCall {
   req: http.IncomingMessage;
@@ -217,6 +220,14 @@ export function buildRoutes(ctx: AppContext): Route[] {
         sendJson(call.res, 200, ok);
       },
     },
+
+    // ---- storage and project lifecycle -----------------------------------------------------
+    ...projectRoutes(createProjectService({
+      repo, blobs: ctx.blobs, messenger: ctx.outbox ?? noMessenger, now: ctx.now,
+      writeServerOps: (studioId, changes) => ctx.sync.writeServerOps(studioId, changes),
+      checkPassword: (a, password) => auth.verifyPassword(a, { password }),
+      settled: (studioId) => ctx.sync.settled(studioId),
+    }), { signedIn, send: (res, body) => sendJson(res, 200, body) }),
 
     // ---- development outbox (test setting only) --------------------------------------------
     ...(ctx.outbox

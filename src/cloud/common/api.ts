@@ -317,7 +317,7 @@ export interface BlobPutReply {
 // ---- /api/dev/outbox (only on a server started with the test setting) ------------------------
 export interface OutboxMessage {
   to: string;
-  kind: 'twofa-code';
+  kind: 'twofa-code' | 'delete-code';
   text: string;
   /** The code the message carries, so tests need not parse the text. */
   code: string;
