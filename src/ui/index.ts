@@ -28,3 +28,5 @@ export { ScrollRail, type ScrollRailProps } from './scrolling/ScrollRail';
 export { RailArrow, useRepeatPaging, type RailArrowProps, type RailVariant } from './scrolling/RailArrow';
 export { ResizablePanel, type ResizablePanelProps } from './ResizablePanel';
 export { Filmstrip, type FilmstripProps, type FilmstripTileContext, type RailTile } from './filmstrip/Filmstrip';
+export { AssetImage, assetImageKey, type AssetImageProps } from './AssetImage';
+export { FilmstripAssetTile, type FilmstripAssetTileProps } from './filmstrip/FilmstripAssetTile';
