@@ -12,6 +12,7 @@ import type { Links } from './links';
 import type { Desktop } from './platform/desktop';
 import type { HostRuntime } from './runtime';
 import { appDataDir, chooseUserData, displayProblem, isDevelopmentBuild, makeDevSetting } from './platform/settings';
+import { earlierVersionDataIn } from './files/earlierData';
 import { acquireSingleInstance } from './platform/singleInstance';
 
 const log = (area: string, message: string) => console.log(`[${area}] ${message}`);
@@ -66,6 +67,8 @@ async function main(): Promise<void> {
     instance.release();
     process.exit(1);
   }
+  // Looked at before the browser starts and creates storage of its own.
+  const earlierData = earlierVersionDataIn(userData);
   const onBrowserLaunched = () => {
     loading = loadServices();
     loading.catch(() => undefined);
@@ -86,7 +89,7 @@ async function main(): Promise<void> {
 
   // Once the browser is ready, in the host's start-up order.
   const blobStore = blobs.installBlobs(rt);
-  files.installFiles(rt);
+  files.installFiles(rt, { earlierData });
   transfer.installTransfer(rt);
   secrets.installSecretStore(rt);
   // Previews write through the same store, so writes of one key stay in one queue.

@@ -2,6 +2,7 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSyn
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { earlierVersionDataIn } from './earlierData';
 import { GrantedFolders, type GrantedFoldersConfig } from './grantedFolders';
 import { AccessError, validatePath } from './pathRules';
 
@@ -11,11 +12,12 @@ let userData: string;
 let photos: string;
 const registries: GrantedFolders[] = [];
 
-function make(extra: Partial<GrantedFoldersConfig> = {}): GrantedFolders {
+function makeRegistry(extra: Partial<GrantedFoldersConfig> = {}): GrantedFolders {
   const r = new GrantedFolders({ userData, home, log: () => undefined, ...extra });
   registries.push(r);
   return r;
 }
+const make = makeRegistry;
 
 const notGiven = (p: string) => `Velmo Studio hasn’t been given access to ${p}. Choose the folder with Choose… / Import folder first.`;
 
@@ -202,6 +204,34 @@ describe('grants', () => {
 });
 
 describe('remembered folders and the legacy window', () => {
+  // An earlier version's data is there in these cases unless a case says otherwise.
+  const make = (extra: Partial<GrantedFoldersConfig> = {}) => makeRegistry({ earlierData: true, ...extra });
+
+  it.each([
+    ['a fresh profile, no grants file', false, undefined],
+    ['a fresh profile, a corrupt grants file', false, '{"roots": ['],
+    ["an earlier version's data, a corrupt grants file", true, '{"roots": ['],
+  ])('with %s, opens only after an earlier version', async (_case, earlierData, file) => {
+    if (file !== undefined) writeFileSync(path.join(userData, 'granted-roots.json'), file);
+    const r = make({ earlierData });
+    expect(r.isLegacyOpen).toBe(earlierData);
+    const named = path.join(root, `named-${String(earlierData)}`);
+    mkdirSync(named);
+    expect(await r.register([named], true)).toEqual(earlierData ? [] : [named]);
+  });
+
+  it('knows an earlier version by its page storage in the user-data folder', () => {
+    const fresh = path.join(root, 'fresh-user-data');
+    mkdirSync(path.join(fresh, 'chromium', 'Default', 'Cache'), { recursive: true });
+    writeFileSync(path.join(fresh, 'granted-roots.saved'), '');
+    expect(earlierVersionDataIn(fresh)).toBe(false);
+    for (const storage of [['IndexedDB'], ['Local Storage'], ['chromium', 'Default', 'IndexedDB']]) {
+      const dir = path.join(root, `earlier-${storage.join('-')}`);
+      mkdirSync(path.join(dir, ...storage), { recursive: true });
+      expect([storage.join('/'), earlierVersionDataIn(dir)]).toEqual([storage.join('/'), true]);
+    }
+  });
+
   it('takes remembered folders unchecked once, then checks them', async () => {
     const r = make();
     expect(r.isLegacyOpen).toBe(true);

@@ -6,9 +6,11 @@
 // Decisions:
 // - Every test runs on the path as given and on its real path (links resolved, dangling links
 //   followed by their text), so a link inside a granted folder cannot reach a private folder.
-// - The legacy window (remembered folders of earlier versions taken unchecked) opens only when no
-//   grants file was ever saved: a marker written beside the first successful save keeps a later
-//   deleted or corrupt file from reopening it, and it grants only paths that exist.
+// - The legacy window (remembered folders of earlier versions taken unchecked) opens only when an
+//   earlier version's data was there at start (`earlierData`; never on a fresh profile, where the
+//   page could otherwise grant itself any folder by naming it) and no grants file was ever saved:
+//   a marker written beside the first successful save keeps a later deleted or corrupt file from
+//   reopening it, and it grants only paths that exist.
 import { existsSync, readFileSync, realpathSync } from 'node:fs';
 import fs from 'node:fs/promises';
 import type path from 'node:path';
@@ -45,6 +47,8 @@ export interface GrantedFoldersConfig {
   programData?: string;
   log?: (area: string, message: string) => void;
   now?: () => number;
+  /** An earlier version's data was in the user-data folder when the host started (earlierData.ts). */
+  earlierData?: boolean;
 }
 
 const MAX_GRANTS = 1000;
@@ -73,6 +77,7 @@ export class GrantedFolders {
   private readonly store: string;
   private readonly log: (area: string, message: string) => void;
   private readonly now: () => number;
+  private readonly earlierData: boolean;
   private roots: GrantedRoot[] = [];
   private drives: string[] = [];
   private legacyOpen = false;
@@ -90,6 +95,7 @@ export class GrantedFolders {
     this.home = this.ops.resolve(config.home);
     this.log = config.log ?? ((area, message) => console.warn(`[${area}] ${message}`));
     this.now = config.now ?? Date.now;
+    this.earlierData = config.earlierData ?? false;
     this.store = this.ops.join(this.userData, STORE_NAME);
 
     // Private and own-data folders are compared in both their given and their real form, so a home
@@ -378,7 +384,7 @@ export class GrantedFolders {
     try {
       text = readFileSync(this.store, 'utf8');
     } catch {
-      this.legacyOpen = !markerExists;
+      this.legacyOpen = !markerExists && this.earlierData;
       if (markerExists) this.log('access', 'granted folders file is missing; starting with no grants');
       return;
     }
@@ -397,7 +403,7 @@ export class GrantedFolders {
       if (!Array.isArray(data?.roots)) throw new Error('no roots list');
     } catch {
       this.roots = [];
-      this.legacyOpen = !markerExists;
+      this.legacyOpen = !markerExists && this.earlierData;
       this.log('access', 'granted folders file could not be read; starting with no grants');
     }
   }

@@ -61,7 +61,8 @@ export function grantSessionFile(p: string): Promise<void> {
   return grantedFolders().grantSessionFile(p);
 }
 
-export function installFiles(rt: HostRuntime): void {
+/** `earlierData`: what `earlierVersionDataIn` found before the browser started. */
+export function installFiles(rt: HostRuntime, options: { earlierData?: boolean } = {}): void {
   const home = os.homedir();
   configureGrantedFolders({
     userData: rt.userData,
@@ -69,6 +70,7 @@ export function installFiles(rt: HostRuntime): void {
     pictures: userFolder('pictures', home),
     licensesDir: path.join(rt.appDir, 'licenses'),
     log: rt.log.bind(rt),
+    earlierData: options.earlierData ?? false,
   });
   installFileServices(rt, grantedFolders);
 }
