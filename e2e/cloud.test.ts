@@ -12,6 +12,8 @@ let h: CloudHarness;
 beforeAll(async () => {
   service = await startTestServer();
   h = await startCloudHarness();
+  // The test pages are a web app of the studio's own, as a hosted deployment would configure.
+  service.allowOrigin(h.base);
 });
 afterAll(async () => {
   await h?.close();

@@ -17,7 +17,8 @@ let host: HostHandle;
 beforeAll(async () => {
   service = await startTestServer();
   h = await startCloudHarness({ cloudUrl: service.url });
-  host = await startHost({ env: { VELMO_DEV_URL: h.base } });
+  // The host names its windows' origin to the service it is told of, as it does at every start.
+  host = await startHost({ env: { VELMO_DEV_URL: h.base, VELMO_SERVER_ADDR: `127.0.0.1:${service.port}` } });
 });
 afterAll(async () => {
   await host?.stop();

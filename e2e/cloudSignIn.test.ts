@@ -14,6 +14,8 @@ const email = `nila.${Date.now()}@example.com`;
 beforeAll(async () => {
   service = await startTestServer();
   h = await startCloudHarness({ cloudUrl: service.url });
+  // The test pages are a web app of the studio's own, as a hosted deployment would configure.
+  service.allowOrigin(h.base);
 });
 afterAll(async () => {
   await h?.close();

@@ -11,6 +11,7 @@ import { fileURLToPath } from 'node:url';
 import type { Links } from './links';
 import type { Desktop } from './platform/desktop';
 import type { HostRuntime } from './runtime';
+import { announcePageOrigin } from './cloudOrigin';
 import { appDataDir, chooseUserData, displayProblem, isDevelopmentBuild, makeDevSetting } from './platform/settings';
 import { earlierVersionDataIn } from './files/earlierData';
 import { acquireSingleInstance } from './platform/singleInstance';
@@ -101,6 +102,9 @@ async function main(): Promise<void> {
   installLicensesPath(rt);
   colour.installColour(rt);
   rt.onShutdown(() => instance.release());
+
+  const stopAnnouncing = announcePageOrigin(new URL(desktop.devUrl ?? rt.appOrigin).origin, env, log);
+  rt.onShutdown(stopAnnouncing);
 
   log('velmo', `ready (${desktop.devUrl ? `dev ${desktop.devUrl}` : 'production'}) userData=${userData}`);
   await desktop.createStudioWindow();

@@ -22,6 +22,8 @@ import type { Repository } from './db/repository';
 import { accessLine } from './http/accessLog';
 import { HttpError } from './http/errors';
 import { isLoopbackAddress } from './http/localCaller';
+import type { OriginPolicy } from './http/origins';
+import { createOriginPolicy } from './http/origins';
 import type { Route } from './routes';
 import { buildRoutes } from './routes';
 import type { ServerSettings } from './settings';
@@ -30,6 +32,8 @@ import { createSyncService } from './sync/syncService';
 import { createMerger } from './sync/merger';
 
 export const SERVER_VERSION = '0.7.0';
+
+const STALE_UPLOAD_MS = 5 * 60_000;
 
 export interface StartOptions {
   /** Tests: the peer address as the server should see it (default: the socket's). */
@@ -48,6 +52,8 @@ export interface RunningServer {
   repo: Repository;
   outbox: DevOutbox | null;
   sync: ReturnType<typeof createSyncService>;
+  /** Takes a web-app origin as the studio's own from now on (what VELMO_SERVER_ORIGINS does at start). */
+  allowOrigin(origin: string): void;
   close(): Promise<void>;
 }
 
@@ -62,17 +68,11 @@ export interface AppContext {
   peerOf: (req: http.IncomingMessage) => string;
   /** Origins of this service's own pages (the listening address, and the public address when set). */
   ownOrigins: string[];
+  /** The studio's own page origins and the service's own names (CORS, Host, Origin checks). */
+  origins: OriginPolicy;
   publicUrl: string;
   now: () => number;
 }
-
-const CORS_HEADERS = {
-  'Access-Control-Allow-Origin': '*',
-  'Access-Control-Allow-Methods': 'GET, HEAD, PUT, POST, DELETE, OPTIONS',
-  'Access-Control-Allow-Headers': 'Authorization, Content-Type, If-None-Match',
-  'Access-Control-Expose-Headers': 'ETag, Content-Length, Content-Disposition, Retry-After',
-  'Access-Control-Max-Age': '600',
-};
 
 export function sendJson(res: http.ServerResponse, status: number, body: unknown, headers: Record<string, string> = {}): void {
   const text = typeof body === 'string' ? body : JSON.stringify(body);
@@ -129,10 +129,23 @@ export async function startServer(settings: ServerSettings, opts: StartOptions =
     outbox,
     peerOf: opts.peerOf ?? ((req) => req.socket.remoteAddress ?? ''),
     ownOrigins: [],
+    origins: createOriginPolicy({ configured: settings.extraOrigins, hostNames: settings.hostNames, now }),
     publicUrl: '',
     now,
   };
   const routes = buildRoutes(ctx);
+  // Uploads cut off by a crash leave temporary files. With SQLite this process is the data folder's
+  // only writer, so every one is stale before it listens; where several processes share the
+  // blobs (PostgreSQL), a live upload writes at least every two minutes (the idle timeout), so
+  // only files left alone for five minutes go. The same sweep runs every hour.
+  const startedAt = Date.now();
+  const sweep = (before: number) => ctx.blobs.sweepTemporary(before).then(
+    (n) => n && console.log(`[blobs] removed ${n} temporary file(s) of unfinished uploads`),
+    (err: unknown) => console.error(`[blobs] sweeping unfinished uploads failed: ${err instanceof Error ? err.message : String(err)}`),
+  );
+  await sweep(repo.engine === 'sqlite' ? startedAt : startedAt - STALE_UPLOAD_MS);
+  const sweeper = setInterval(() => void sweep(Date.now() - STALE_UPLOAD_MS), 3_600_000);
+  sweeper.unref();
 
   const server = http.createServer((req, res) => {
     const t0 = performance.now();
@@ -155,12 +168,20 @@ export async function startServer(settings: ServerSettings, opts: StartOptions =
     } catch {
       return sendError(res, new HttpError(400, 'bad-request', 'This address is not valid.'), method);
     }
-    for (const [k, v] of Object.entries(CORS_HEADERS)) res.setHeader(k, v);
     res.setHeader('X-Content-Type-Options', 'nosniff');
+    if (!ctx.origins.hostAllowed(req.headers.host)) {
+      return sendError(res, new HttpError(421, 'bad-request', 'This server does not answer to that name.'), method);
+    }
+    for (const [k, v] of Object.entries(ctx.origins.corsHeaders(req.headers.origin))) res.setHeader(k, v);
     if (method === 'OPTIONS') {
       res.writeHead(204);
       res.end();
       return;
+    }
+    const refusal = ctx.origins.refusal(req);
+    if (refusal) {
+      req.resume();
+      return sendError(res, new HttpError(403, 'forbidden', refusal), method);
     }
     const found = match(routes, method, url.pathname);
     if (found === null) return sendError(res, new HttpError(404, 'not-found', 'There is nothing at this address.'), method);
@@ -190,13 +211,24 @@ export async function startServer(settings: ServerSettings, opts: StartOptions =
       return refuse(400, { error: 'This address is not valid.', code: 'bad-request' });
     }
     if (url.pathname !== '/api/live') return refuse(404, { error: 'There is nothing at this address.', code: 'not-found' });
+    // Browsers send the page's Origin on a socket's upgrade and never ask CORS first, so the check
+    // is ours: only the studio's own pages (or programs, which send none) may listen.
+    if (!ctx.origins.hostAllowed(req.headers.host)) return refuse(421, { error: 'This server does not answer to that name.', code: 'bad-request' });
+    const origin = req.headers.origin;
+    if (origin !== undefined && !ctx.origins.isOwn(origin)) {
+      return refuse(403, { error: 'This request came from a page that is not Velmo Studio.', code: 'forbidden' });
+    }
     const token = url.searchParams.get('token') ?? bearerToken(req.headers.authorization);
     authenticate(repo, token, settings.sessionIdleMs, now()).then(
       async (a) => {
         const studio = await repo.studioById(a.studio.id);
         wss.handleUpgrade(req, socket, head, (ws) => {
-          live.join(a.studio.id, a.session.tokenHash, ws, studio?.headSeq ?? 0);
+          live.join(a.studio.id, a.session, ws, studio?.headSeq ?? 0);
           if (!settings.quiet) console.log(accessLine('WS', rawUrl, 101, performance.now() - t0));
+          // A session ended while this socket was being opened must not keep it.
+          void repo.sessionByHash(a.session.tokenHash).then((still) => {
+            if (!still) live.endSession(a.session.tokenHash);
+          }, () => undefined);
         });
       },
       (err: unknown) => {
@@ -224,6 +256,7 @@ export async function startServer(settings: ServerSettings, opts: StartOptions =
   ctx.publicUrl = publicUrl;
   ctx.ownOrigins.push(new URL(publicUrl).origin, url);
   if (isLoopbackAddress(settings.host === 'localhost' ? '127.0.0.1' : settings.host)) ctx.ownOrigins.push(`http://localhost:${port}`);
+  ctx.origins.addOwn(...ctx.ownOrigins);
 
   await ctx.sync.resume();
 
@@ -234,9 +267,11 @@ export async function startServer(settings: ServerSettings, opts: StartOptions =
     repo,
     outbox,
     sync: ctx.sync,
+    allowOrigin: (origin) => ctx.origins.addOwn(origin),
     async close() {
       if (closed) return;
       closed = true;
+      clearInterval(sweeper);
       live.close();
       wss.close();
       await new Promise<void>((resolve) => {

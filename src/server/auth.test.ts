@@ -147,7 +147,7 @@ describe('sessions', () => {
     expect(r.status).toBe(200);
     expect(r.body.session).toMatchObject({ token: a.token, user: { name: 'Anu' }, studio: { name: 'Anu Photography' } });
     expect(r.body.account.studio.name).toBe('Anu Photography');
-    const taken = await call<ErrorReply>(s.url, '/api/account/profile', { method: 'PUT', token: a.token, json: { email: b.user.email } });
+    const taken = await call<ErrorReply>(s.url, '/api/account/profile', { method: 'PUT', token: a.token, json: { email: b.user.email, password: 'correct horse 1' } });
     expect([taken.status, taken.body.code]).toEqual([409, 'email-taken']);
   });
 });
@@ -187,10 +187,12 @@ describe('local pairing', () => {
 
   it.each([
     ['a peer that is not loopback', { peer: '192.168.1.20', headers: {} }],
-    ['a foreign Origin', { peer: '127.0.0.1', headers: { Origin: 'https://evil.example' } }],
-    ['a null Origin', { peer: '127.0.0.1', headers: { Origin: 'null' } }],
-    ['a rebound Host name', { peer: '127.0.0.1', headers: { Host: 'evil.example:8787' } }],
     ['a proxied request', { peer: '127.0.0.1', headers: { 'X-Forwarded-For': '203.0.113.9' } }],
+    ['a request through X-Real-IP', { peer: '127.0.0.1', headers: { 'X-Real-IP': '203.0.113.9' } }],
+    ['a request through Forwarded', { peer: '127.0.0.1', headers: { Forwarded: 'for=203.0.113.9' } }],
+    ['a request through Via', { peer: '127.0.0.1', headers: { Via: '1.1 proxy' } }],
+    ['a request through X-Forwarded-Host', { peer: '127.0.0.1', headers: { 'X-Forwarded-Host': 'studio.example' } }],
+    ['a public Host name', { peer: '127.0.0.1', headers: { Host: '192.168.1.5:8787' } }],
   ])('refuses %s', async (_label, { peer: p, headers }) => {
     peer = p;
     try {
@@ -202,6 +204,30 @@ describe('local pairing', () => {
     }
   });
 
+  it.each([
+    ['another site', { Origin: 'https://evil.example' }, 403],
+    ['a null Origin', { Origin: 'null' }, 403],
+    ['a loopback page on another port', { Origin: 'http://localhost:3000' }, 403],
+    ['a rebound Host name', { Host: 'evil.example:8787' }, 421],
+  ])('refuses pairing from %s before it reaches the route', async (_label, headers, status) => {
+    expect((await local(headers)).status).toBe(status);
+  });
+
+  it('takes the origin the desktop host registers, only from a program on this computer', async () => {
+    const register = (headers: Record<string, string>, origin = 'http://127.0.0.1:53111') =>
+      call<ErrorReply>(s.url, '/api/local/origin', { json: { origin }, headers });
+    expect((await register({ Origin: 'http://127.0.0.1:53111' })).status).toBe(403);
+    expect((await register({ 'X-Real-IP': '203.0.113.9' })).status).toBe(403);
+    expect((await register({}, 'https://evil.example')).status).toBe(400);
+    expect((await register({})).status).toBe(200);
+    const cors = await call(s.url, '/api/health', { headers: { Origin: 'http://127.0.0.1:53111' } });
+    expect(cors.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:53111');
+    // Two minutes later the registration has lapsed unless the host made it again.
+    clock += 3 * 60_000;
+    expect((await call(s.url, '/api/health', { headers: { Origin: 'http://127.0.0.1:53111' } })).headers.get('access-control-allow-origin')).toBeNull();
+    expect((await register({})).status).toBe(200);
+  });
+
   it('refuses a non-JSON body even from this computer', async () => {
     const r = await call<ErrorReply>(s.url, '/api/auth/local', { method: 'POST', body: 'x=1', headers: { 'Content-Type': 'text/plain' } });
     expect(r.status).toBe(415);
@@ -209,6 +235,7 @@ describe('local pairing', () => {
 
   it('pairs the studio window as the one local owner until that owner claims a login', async () => {
     expect((await call(s.url, '/api/auth/local')).body).toEqual({ available: true });
+    await call(s.url, '/api/local/origin', { json: { origin: 'http://127.0.0.1:53111' } });
     const first = await local({ Origin: 'http://127.0.0.1:53111' });
     expect(first.status).toBe(200);
     expect(first.body.user.email).toBe(LOCAL_OWNER_EMAIL);
@@ -236,7 +263,7 @@ describe('two-step verification', () => {
 
   it('by e-mail: set up, then login asks for the code; wrong codes fail, the right one signs in and trusts the device', async () => {
     const a = await registerStudio(s.url);
-    const setup = await post<TwoStepSetupReply>('/api/account/2fa/setup', { method: 'email' }, a.token);
+    const setup = await post<TwoStepSetupReply>('/api/account/2fa/setup', { method: 'email', password: 'correct horse 1' }, a.token);
     expect(setup.status).toBe(200);
     const setupCode = (await outbox(a.user.email)).at(-1)!.code;
     const enabled = await post<BackupCodesReply>('/api/account/2fa/enable', { code: setupCode }, a.token);
@@ -272,7 +299,7 @@ describe('two-step verification', () => {
 
   it('ends a ticket after five wrong codes', async () => {
     const a = await registerStudio(s.url);
-    await post('/api/account/2fa/setup', { method: 'email' }, a.token);
+    await post('/api/account/2fa/setup', { method: 'email', password: 'correct horse 1' }, a.token);
     await post('/api/account/2fa/enable', { code: (await outbox(a.user.email)).at(-1)!.code }, a.token);
     const { ticket } = (await post<TwoStepNeededReply>('/api/auth/login', { email: a.user.email, password: 'correct horse 1' })).body.twofa;
     const right = (await outbox(a.user.email)).at(-1)!.code;
@@ -285,7 +312,7 @@ describe('two-step verification', () => {
 
   it('with an authenticator app: the current code signs in once, and turning it off needs the password', async () => {
     const a = await registerStudio(s.url);
-    const setup = (await post<TwoStepSetupReply>('/api/account/2fa/setup', { method: 'totp' }, a.token)).body;
+    const setup = (await post<TwoStepSetupReply>('/api/account/2fa/setup', { method: 'totp', password: 'correct horse 1' }, a.token)).body;
     expect(setup.otpauth).toMatch(/^otpauth:\/\/totp\/.+secret=/);
     expect((await post('/api/account/2fa/enable', { code: totpAt(setup.secret, totpStep(clock)) }, a.token)).status).toBe(200);
     // The stored key is sealed: the database alone does not give it away.
@@ -305,7 +332,7 @@ describe('two-step verification', () => {
   it('refuses SMS and WhatsApp set-up, which this server cannot send', async () => {
     const a = await registerStudio(s.url);
     for (const method of ['sms', 'whatsapp']) {
-      expect((await post<ErrorReply>('/api/account/2fa/setup', { method, phone: '98765 43210' }, a.token)).body.code).toBe('twofa-method');
+      expect((await post<ErrorReply>('/api/account/2fa/setup', { method, phone: '98765 43210', password: 'correct horse 1' }, a.token)).body.code).toBe('twofa-method');
     }
   });
 });
@@ -372,7 +399,7 @@ describe('settings of a hosted service', () => {
       expect((await h('/api/dev/settled', { token: ok.body.token })).status).toBe(404);
       // Without a way to send e-mail, two-step codes are offered by authenticator app only.
       expect((await call(hosted.url, '/api/account/2fa', { token: ok.body.token })).body).toMatchObject({ methods: { email: false, sms: false, whatsapp: false } });
-      expect((await h('/api/account/2fa/setup', { token: ok.body.token, json: { method: 'email' } })).body.code).toBe('twofa-method');
+      expect((await h('/api/account/2fa/setup', { token: ok.body.token, json: { method: 'email', password: 'long enough 1' } })).body.code).toBe('twofa-method');
     } finally {
       await hosted.stop();
     }

@@ -2,7 +2,8 @@
 // many sockets and pushers. Loopback only, bounded in time (VELMO_LOAD_SECONDS, 5 s by default;
 // the benchmark runs the 30 s version).
 import Database from 'better-sqlite3';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { request } from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
@@ -78,6 +79,35 @@ describe('the service process', () => {
       } finally {
         db.close();
       }
+    } finally {
+      await second.stop();
+    }
+  }, 60_000);
+
+  it('removes the temporary files of uploads cut off by a SIGKILL when it starts again', async () => {
+    const dir = tempDir();
+    const first = await spawnServer(dir);
+    const studio = await registerStudio(first.url);
+    const temps = () => readdirSync(path.join(dir, 'blobs'), { recursive: true, encoding: 'utf8' }).filter((f) => f.endsWith('.tmp'));
+    // Uploads that send their first megabyte and then wait for ever.
+    const uploads = Array.from({ length: 3 }, (_, i) => {
+      const req = request(`${first.url}/api/blobs/${encodeURIComponent(`orig/ast_${i}.jpg`)}`, {
+        method: 'PUT', headers: { Authorization: `Bearer ${studio.token}`, 'Content-Type': 'image/jpeg', 'Content-Length': String(64 << 20) },
+      });
+      req.on('error', () => undefined);
+      req.write(Buffer.alloc(1 << 20));
+      return req;
+    });
+    for (let i = 0; i < 200 && (!existsSync(path.join(dir, 'blobs')) || temps().length < 3); i++) await new Promise((r) => setTimeout(r, 25));
+    expect(temps()).toHaveLength(3);
+    first.child.kill('SIGKILL');
+    await first.exited;
+    for (const u of uploads) u.destroy();
+    expect(temps()).toHaveLength(3);
+
+    const second = await spawnServer(dir);
+    try {
+      expect(temps()).toEqual([]);
     } finally {
       await second.stop();
     }

@@ -10,9 +10,9 @@ import { SERVER_VERSION, sendJson } from './app';
 import { authenticate, bearerToken } from './auth/sessions';
 import type { Authed } from './auth/sessions';
 import { isBlobKey } from './blobs/blobStore';
-import { isJsonType, readBody, readJson } from './http/body';
+import { isJsonType, readBody, readJson, text, utf8Text } from './http/body';
 import { HttpError, badRequest, notFound } from './http/errors';
-import { localCallerProblem } from './http/localCaller';
+import { isLoopbackOrigin, localCallerProblem } from './http/localCaller';
 import { checkReturn, returnWithCode, signInPageHtml } from './http/signInPage';
 import { noMessenger } from './auth/outbox';
 import { createProjectService } from './projects/projectService';
@@ -67,7 +67,7 @@ export function buildRoutes(ctx: AppContext): Route[] {
   };
 
   const localProblem = (req: http.IncomingMessage): string | null =>
-    settings.localPairing ? localCallerProblem(req, peer(req), settings.extraOrigins) : 'Pairing without a password is turned off on this server.';
+    settings.localPairing ? localCallerProblem(req, peer(req), ctx.origins.isOwn) : 'Pairing without a password is turned off on this server.';
 
   return [
     json('GET', '/api/health', async (): Promise<HealthReply> => ({ ok: true, version: SERVER_VERSION, storage: repo.engine })),
@@ -75,7 +75,11 @@ export function buildRoutes(ctx: AppContext): Route[] {
     // ---- sign-in -------------------------------------------------------------------------
     json('POST', '/api/auth/register', async ({ req }) => auth.register(await readJson(req, SMALL), peer(req))),
     json('POST', '/api/auth/login', async ({ req }) => auth.login(await readJson(req, SMALL), peer(req))),
-    authed('POST', '/api/auth/claim', SMALL, (a, body) => auth.claim(a, body)),
+    authed('POST', '/api/auth/claim', SMALL, async (a, body) => {
+      const session = await auth.claim(a, body);
+      ctx.live.endUserSessions(a.user.id);
+      return session;
+    }),
     json('GET', '/api/auth/local', async ({ req }): Promise<LocalAvailableReply> => ({
       available: localProblem(req) === null && (await auth.localAvailable()),
     })),
@@ -87,6 +91,15 @@ export function buildRoutes(ctx: AppContext): Route[] {
       }
       await readJson(req, 1024, true);
       return auth.localPair();
+    }),
+    json('POST', '/api/local/origin', async ({ req }) => {
+      // A page can never call this: browsers send an Origin on every POST.
+      const problem = localProblem(req) ?? (req.headers.origin !== undefined ? 'Only Velmo Studio on this computer can name its own address.' : null);
+      if (problem) throw new HttpError(403, 'local-only', problem);
+      const origin = text(await readJson(req, 1024), 'origin', { max: 200 });
+      if (!isLoopbackOrigin(origin)) throw badRequest('The studio’s address must be a loopback address (http://127.0.0.1:<port>).');
+      ctx.origins.register(origin);
+      return ok;
     }),
     json('POST', '/api/auth/logout', async ({ req }) => {
       const a = await signedIn(req);
@@ -121,7 +134,7 @@ export function buildRoutes(ctx: AppContext): Route[] {
       method: 'POST', path: '/api/auth/google/start', name: 'sign-in page',
       handler: async ({ req, res }) => {
         if (!settings.signInPage) throw notFound('Browser sign-in is not offered by this server.');
-        const form = new URLSearchParams((await readBody(req, SMALL)).toString('utf8'));
+        const form = new URLSearchParams(utf8Text(await readBody(req, SMALL)));
         const returnTo = form.get('return') ?? '';
         const target = checkReturn(returnTo, ctx.ownOrigins);
         if (!target) throw badRequest('This sign-in link does not lead back to Velmo Studio.');
@@ -143,6 +156,7 @@ export function buildRoutes(ctx: AppContext): Route[] {
     authed('PUT', '/api/account/profile', SMALL, (a, body) => auth.updateProfile(a, body)),
     authed('POST', '/api/account/password', SMALL, async (a, body) => {
       await auth.changePassword(a, body);
+      ctx.live.endUserSessions(a.user.id, a.session.tokenHash);
       return ok;
     }),
     authed('GET', '/api/account/2fa', SMALL, async (a) => auth.twoStepStatus(a)),

@@ -21,8 +21,13 @@ export interface ServerSettings {
    * service: behind a reverse proxy on the same machine every caller looks like a loopback peer.
    */
   localPairing: boolean;
-  /** Origins besides loopback ones (`http://127.0.0.1:<any port>`, `localhost`, `[::1]`) allowed to pair. */
+  /**
+   * Web-app origins of the studio besides the service's own (a hosted deployment's web app, a
+   * development server): they get CORS answers and may pair. The desktop host registers its own.
+   */
   extraOrigins: string[];
+  /** Host names callers may use besides IP literals, `localhost` and the public address's host. */
+  hostNames: string[];
   /** Serve the browser sign-in page (a local stand-in for the identity provider). */
   signInPage: boolean;
   websiteUrl: string;
@@ -87,6 +92,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     inviteCodes: list(env.VELMO_SERVER_INVITE_CODES).map((c) => c.toUpperCase()),
     localPairing: flag(env.VELMO_SERVER_LOCAL_PAIRING, true),
     extraOrigins: list(env.VELMO_SERVER_ORIGINS),
+    hostNames: list(env.VELMO_SERVER_HOSTS),
     signInPage: flag(env.VELMO_SERVER_SIGNIN_PAGE, false),
     websiteUrl: env.VELMO_SERVER_WEBSITE || '',
     publicUrl: env.VELMO_SERVER_PUBLIC_URL || null,

@@ -250,3 +250,51 @@ describe('merge property: order independence and idempotence', () => {
     }
   });
 });
+
+describe('a set of many paths', () => {
+  // The reference: each path written on its own, one after another (the definition of a set).
+  function oneByOne(row: CatalogueRecord | undefined, o: SyncOp): CatalogueRecord | undefined {
+    let cur: CatalogueRecord = row ?? { id: o.rowId };
+    let clk = (row?._clk ?? {}) as Record<string, string>;
+    let changed = false;
+    for (const [p, v] of Object.entries(o.data)) {
+      if (p === 'id' || p.split('.')[0] === '_clk') continue;
+      const r = applyFieldWrite(cur, clk, p, v === UNSET ? undefined : v, o.hlc);
+      if (r.changed) ({ row: cur, clk, changed } = r);
+    }
+    return changed ? { ...cur, _clk: clk } : row;
+  }
+
+  it('gives what writing its paths one at a time gives, for random records and paths', () => {
+    let seed = 7;
+    const rand = () => ((seed = (seed * 1103515245 + 12345) & 0x7fffffff) / 0x7fffffff);
+    const pick = <T>(xs: readonly T[]) => xs[Math.floor(rand() * xs.length)];
+    const paths = ['a', 'a.b', 'a.b.c', 'a.d', 'b', 'b.x.y', 'c', 'id', '_clk.a', 'a.b.c.d'];
+    const values = [1, 'v', null, UNSET, { b: 2 }, { c: { d: 3 } }, [1]];
+    for (let round = 0; round < 400; round++) {
+      let row: CatalogueRecord | undefined;
+      for (let i = 0; i < 6; i++) {
+        const data: Record<string, unknown> = {};
+        for (let k = 0; k < 1 + Math.floor(rand() * 5); k++) data[pick(paths)] = pick(values);
+        const o = op(rand() < 0.15 ? 'put' : 'set', rand() < 0.15 ? { a: pick(values) } : data, s(Math.floor(rand() * 20), pick(['p', 'q'])));
+        const want = o.kind === 'set' ? oneByOne(row, o) : applyOp(row, o);
+        const got = applyOp(row, o);
+        expect(got).toStrictEqual(want);
+        if (want === row) expect(got).toBe(row);
+        row = got;
+      }
+    }
+  });
+
+  it('takes 20,000 distinct paths over a record already holding 20,000 stamped fields at once', () => {
+    const first: Record<string, unknown> = {};
+    const second: Record<string, unknown> = {};
+    for (let i = 0; i < 20_000; i++) {
+      first[`f${i}`] = i;
+      second[`f${i}`] = -i;
+    }
+    const a = applyOp(undefined, set(first, 1))!;
+    const b = applyOp(a, set(second, 2))!;
+    expect([b.f19999, Object.keys(b._clk!).length, a.f19999]).toEqual([-19999, 20_000, 19999]);
+  });
+});

@@ -129,28 +129,93 @@ function isDataPath(path: string): boolean {
   return path !== 'id' && path !== '*' && path.split('.')[0] !== '_clk';
 }
 
+/** Every proper prefix of a dotted path, shortest first (`a.b.c` → `a`, `a.b`). */
+function properPrefixes(path: string): string[] {
+  const out: string[] = [];
+  for (let i = path.indexOf('.'); i >= 0; i = path.indexOf('.', i + 1)) out.push(path.slice(0, i));
+  return out;
+}
+
+/**
+ * A `set` of many paths in one pass: the same result as writing its paths one after another with
+ * `applyFieldWrite`, but each clock entry and each object on the way is visited once, so the cost
+ * is linear in the operation and the record instead of their product.
+ *
+ * One after another, a path is written when its effective stamp is below the op's and no path
+ * written before it in the same op is a prefix of it (that write's stamp now covers it); a later
+ * written prefix replaces its value and drops its clock entry. Entries beneath a written path with
+ * a newer stamp keep their values, which are put back once all paths are written.
+ */
+function applySet(row: CatalogueRecord, clk: ClockMap, data: Record<string, unknown>, stamp: string): CatalogueRecord | null {
+  const written: string[] = [];
+  const writtenSet = new Set<string>();
+  for (const path of Object.keys(data)) {
+    if (!isDataPath(path) || !isSafePath(path)) continue;
+    const eff = effectiveStamp(clk, path);
+    if (eff !== undefined && eff >= stamp) continue;
+    if (properPrefixes(path).some((p) => writtenSet.has(p))) continue;
+    written.push(path);
+    writtenSet.add(path);
+  }
+  if (!written.length) return null;
+  const underWritten = (path: string) => properPrefixes(path).some((p) => writtenSet.has(p));
+
+  const nextClk: ClockMap = {};
+  const keep: string[] = [];
+  for (const [p, st] of Object.entries(clk)) {
+    if (p !== '*' && underWritten(p)) {
+      if (st <= stamp) continue;
+      keep.push(p);
+    }
+    nextClk[p] = st;
+  }
+  for (const p of written) if (!underWritten(p)) nextClk[p] = stamp;
+
+  // Copy-on-write: every object on a written path is copied once, then changed in place.
+  const fresh = new Set<object>();
+  const root = { ...row } as CatalogueRecord;
+  fresh.add(root);
+  const write = (path: string, value: unknown) => {
+    const segs = path.split('.');
+    let cur: Obj = root;
+    for (let i = 0; i < segs.length - 1; i++) {
+      const next = cur[segs[i]];
+      if (isObject(next) && fresh.has(next)) {
+        cur = next;
+        continue;
+      }
+      const copy: Obj = isObject(next) ? { ...next } : {};
+      fresh.add(copy);
+      cur[segs[i]] = copy;
+      cur = copy;
+    }
+    const last = segs[segs.length - 1];
+    if (value === undefined) delete cur[last];
+    else cur[last] = value;
+  };
+  for (const p of written) {
+    const v = data[p];
+    write(p, v === UNSET ? undefined : v);
+  }
+  for (const p of keep) write(p, getPath(row, p));
+  root._clk = nextClk;
+  return root;
+}
+
 /** The record after one operation, or the input itself (possibly nothing) when it changes nothing. */
 export function applyOp(row: CatalogueRecord | undefined, op: SyncOp): CatalogueRecord | undefined {
-  let cur: CatalogueRecord = row ?? { id: op.rowId };
+  const cur: CatalogueRecord = row ?? { id: op.rowId };
   // Read, never written: every changing write builds a new clock map of its own.
   const held = row?._clk;
-  let clk: ClockMap = typeof held === 'object' && held !== null ? held : {};
-  let changed = false;
-  if (op.kind === 'put' || op.kind === 'del') {
-    const r = op.kind === 'put' ? applyFieldWrite(cur, clk, '*', op.data, op.hlc) : applyFieldWrite(cur, clk, '_deleted', true, op.hlc);
-    if (r.changed) ({ row: cur, clk, changed } = r);
-  } else if (op.kind === 'set') {
-    for (const [path, v] of Object.entries(op.data ?? {})) {
-      if (!isDataPath(path)) continue;
-      const r = applyFieldWrite(cur, clk, path, v === UNSET ? undefined : v, op.hlc);
-      if (r.changed) ({ row: cur, clk, changed } = r);
-    }
-  }
-  if (!changed) return row;
+  const clk: ClockMap = typeof held === 'object' && held !== null ? held : {};
+  if (op.kind === 'set') return applySet(cur, clk, op.data ?? {}, op.hlc) ?? row;
+  if (op.kind !== 'put' && op.kind !== 'del') return row;
+  const r = op.kind === 'put' ? applyFieldWrite(cur, clk, '*', op.data, op.hlc) : applyFieldWrite(cur, clk, '_deleted', true, op.hlc);
+  if (!r.changed) return row;
   // A changing write always returns a record object of its own (never the input), so the clock map
   // is set on it rather than copying the whole record once more; the key keeps its place either way.
-  cur._clk = clk;
-  return cur;
+  r.row._clk = r.clk;
+  return r.row;
 }
 
 /** `applyOp` with the outcome spelled out: the row to keep and whether it differs from the input. */

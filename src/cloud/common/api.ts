@@ -136,6 +136,16 @@ export interface LocalAvailableReply {
 }
 // POST /api/auth/local: no body, or `{}` as JSON → CloudSession.
 
+/**
+ * POST /api/local/origin → OkReply: the desktop host on this computer names the origin its windows
+ * are served from (its loopback address, or its development address), so the service answers them.
+ * Only a program on this computer may call it (no Origin header, loopback peer and Host, no proxy);
+ * a registration lasts two minutes, so the host repeats it while it runs.
+ */
+export interface LocalOriginRequest {
+  origin: string;
+}
+
 // POST /api/auth/logout (bearer) → OkReply; the token ends.
 
 /** GET /api/auth/providers */
@@ -206,11 +216,15 @@ export interface AccountInfo {
   deletionAt?: number;
 }
 
-/** PUT /api/account/profile: any of the three; `studioName` only for the owner. */
+/**
+ * PUT /api/account/profile: any of the three; `studioName` only for the owner. Changing the e-mail
+ * of an account that has a password needs that `password` (403 code `password` when wrong).
+ */
 export interface ProfileRequest {
   name?: string;
   email?: string;
   studioName?: string;
+  password?: string;
 }
 /** The session carries the caller's own token back. */
 export interface ProfileReply {
@@ -218,7 +232,7 @@ export interface ProfileReply {
   account: AccountInfo;
 }
 
-/** POST /api/account/password → OkReply; every other session of the user ends. */
+/** POST /api/account/password → OkReply; every other session of the user ends, its live sockets included. */
 export interface PasswordChangeRequest {
   current: string;
   next: string;
@@ -233,9 +247,10 @@ export interface TwoStepStatus {
   methods: { email: boolean; sms: boolean; whatsapp: boolean };
 }
 
-/** POST /api/account/2fa/setup */
+/** POST /api/account/2fa/setup: the account's current `password` is asked for (403 code `password`). */
 export interface TwoStepSetupRequest {
   method: TwoStepMethod;
+  password: string;
   phone?: string;
 }
 export interface TwoStepSetupReply {
@@ -334,6 +349,7 @@ export const apiPaths = {
   register: '/api/auth/register',
   claim: '/api/auth/claim',
   local: '/api/auth/local',
+  localOrigin: '/api/local/origin',
   logout: '/api/auth/logout',
   providers: '/api/auth/providers',
   plans: '/api/public/plans',

@@ -4,7 +4,14 @@
 // Decisions:
 // - A wrong e-mail and a wrong password give the same answer and cost the same scrypt time.
 // - The fifth wrong password of an e-mail (or of a signed-in user checking theirs) locks it out for
-//   30 s, doubling up to 15 min; every caller address also has a window of attempts.
+//   30 s, doubling up to 15 min, and the twentieth wrong password from one caller address locks
+//   that address out the same way, whatever the e-mails; every caller address also has a window of
+//   attempts. An attempt counts before its hash runs (see limits.ts), so guesses sent at once are
+//   no way round the lock-out.
+// - A claim and a password change end every other session of the user, live sockets included (the
+//   routes close the sockets). Changing the e-mail, the password or two-step sign-in asks for the
+//   current password once the account has one, so a forgotten signed-in device cannot take the
+//   account over.
 // - Two-step tickets live 10 min, allow 5 wrong codes, and codes are re-sent at most every 30 s.
 // - Local pairing signs in as the server's one password-less owner, made on first pairing. Once
 //   that owner has claimed a login, pairing is over: from then on the password is needed.
@@ -33,13 +40,18 @@ export interface AuthLimits {
   registerPerAddress: Window;
   /** `login:<email>`, `pw:<userId>`, `2fa:<userId>` */
   lockouts: Lockouts;
+  /** Wrong passwords per caller address, over every e-mail. */
+  addressLockouts: Lockouts;
 }
+
+const ADDRESS_FREE_FAILURES = 20;
 
 export function defaultLimits(): AuthLimits {
   return {
     loginPerAddress: createWindow(60, 10 * 60_000),
     registerPerAddress: createWindow(20, 60 * 60_000),
     lockouts: createLockouts(),
+    addressLockouts: createLockouts(ADDRESS_FREE_FAILURES),
   };
 }
 
@@ -124,20 +136,26 @@ export function createAuthService(d: AuthDeps) {
     return sessionReply(token, user, await studioOf(user));
   }
 
-  function lockedOut(key: string): void {
-    const wait = d.limits.lockouts.wait(key, d.now());
+  /** Counts an attempt of `key` as failed until it succeeds; 429 while the key is locked out. */
+  function startAttempt(key: string, lockouts: Lockouts = d.limits.lockouts): void {
+    const wait = lockouts.attempt(key, d.now());
     if (wait > 0) throw tooMany(wait);
   }
 
   /** The signed-in user's own password, with the lock-out steps; 403 code `password` when wrong. */
   async function checkOwnPassword(user: UserRow, password: string): Promise<void> {
     const key = `pw:${user.id}`;
-    lockedOut(key);
-    if (!(await verifyPassword(password, user.passwordHash))) {
-      d.limits.lockouts.fail(key, d.now());
-      throw new HttpError(403, 'password', WRONG_PASSWORD);
-    }
+    startAttempt(key);
+    if (!(await verifyPassword(password, user.passwordHash))) throw new HttpError(403, 'password', WRONG_PASSWORD);
     d.limits.lockouts.clear(key);
+  }
+
+  /** Once the account has a password, a change of its login needs it (field `password`). */
+  async function confirmChange(a: Authed, body: Record<string, unknown>, field = 'password'): Promise<void> {
+    if (a.user.passwordHash === null) return;
+    const pw = body[field];
+    if (typeof pw !== 'string' || !pw) throw new HttpError(403, 'password', 'Enter your current password to make this change.');
+    await checkOwnPassword(a.user, text(body, field, { max: 256, label: 'Password' }));
   }
 
   function sendCode(user: UserRow, destinationEmail: string): string {
@@ -196,13 +214,19 @@ export function createAuthService(d: AuthDeps) {
     const password = text(body, 'password', { max: 256, label: 'Password' });
     if (!email || !password) throw badRequest('Enter your e-mail and password');
     const key = `login:${email}`;
-    lockedOut(key);
-    const user = await repo.userByEmail(email);
-    if (!(await verifyPassword(password, user?.passwordHash ?? null)) || !user) {
-      d.limits.lockouts.fail(key, d.now());
-      throw new HttpError(401, 'password', WRONG_LOGIN);
+    const addressKey = `addr:${address}`;
+    startAttempt(addressKey, d.limits.addressLockouts);
+    try {
+      startAttempt(key);
+    } catch (err) {
+      // Refused before any check: not a wrong password of this address.
+      d.limits.addressLockouts.clear(addressKey);
+      throw err;
     }
+    const user = await repo.userByEmail(email);
+    if (!(await verifyPassword(password, user?.passwordHash ?? null)) || !user) throw new HttpError(401, 'password', WRONG_LOGIN);
     d.limits.lockouts.clear(key);
+    d.limits.addressLockouts.clear(addressKey);
     return user;
   }
 
@@ -261,8 +285,8 @@ export function createAuthService(d: AuthDeps) {
       const ok = await repo.updateUser(a.user.id, { email, name, passwordHash: await hashPassword(password) });
       if (!ok) throw new HttpError(409, 'email-taken', 'An account with this e-mail already exists.');
       await repo.updateStudio(a.studio.id, { name: studioName });
-      // The password-less token is replaced by one issued under the new login.
-      await repo.deleteSession(a.session.tokenHash);
+      // Every password-less token (this one and any other pairing's) ends; the new login issues one.
+      await repo.deleteUserSessions(a.user.id);
       const user = (await repo.userById(a.user.id))!;
       console.log(`[auth] local studio ${a.studio.id} claimed a login`);
       return newSession(user);
@@ -312,10 +336,9 @@ export function createAuthService(d: AuthDeps) {
       if (!g || g.expiresAt <= d.now()) throw expired();
       const user = await repo.userById(g.userId);
       if (!user) throw expired();
-      lockedOut(`2fa:${user.id}`);
+      startAttempt(`2fa:${user.id}`);
       const ok = await checkSecondFactor(user, code, (g.data.codeHash as string | null) ?? null, Number(g.data.codeExpires ?? 0));
       if (!ok) {
-        d.limits.lockouts.fail(`2fa:${user.id}`, d.now());
         const attempts = Number(g.data.attempts ?? 0) + 1;
         if (attempts >= MAX_CODE_TRIES) {
           await repo.takeGrant(hash, 'twofa');
@@ -386,6 +409,7 @@ export function createAuthService(d: AuthDeps) {
           patch.email = email;
         }
       }
+      if (patch.email !== undefined) await confirmChange(a, body);
       let studioName: string | undefined;
       if (body.studioName !== undefined) {
         const s = text(body, 'studioName', { max: 100, label: 'Studio name' }).trim();
@@ -427,6 +451,7 @@ export function createAuthService(d: AuthDeps) {
       const method = text(body, 'method', { max: 20 }) as TwoStepMethod;
       const tf = twoFactorOf(a.user);
       if (a.user.passwordHash === null) throw new HttpError(403, 'not-local', 'Save a login (e-mail and password) for this studio first.');
+      await confirmChange(a, body);
       let pending: TwoFactor['pending'];
       if (method === 'totp') {
         const secret = newTotpSecret();

@@ -22,7 +22,12 @@ export interface BlobStore {
   write(studioId: string, key: string, body: Readable, maxBytes: number): Promise<StoredBytes>;
   read(studioId: string, key: string): Readable;
   remove(studioId: string, key: string): Promise<void>;
+  /** Removes temporary files of uploads last written before `before` (ms); how many it removed. */
+  sweepTemporary(before: number): Promise<number>;
 }
+
+/** An upload's temporary file: `<hash>.<12 hex>.tmp` beside where the blob goes. */
+const TEMP_RE = /^[0-9a-f]{64}\.[0-9a-f]{12}\.tmp$/;
 
 const STUDIO_RE = /^[A-Za-z0-9_-]{1,64}$/;
 
@@ -61,6 +66,27 @@ export function createFileBlobStore(root: string): BlobStore {
     },
     async remove(studioId, key) {
       await fsp.rm(fileOf(studioId, key), { force: true });
+    },
+    async sweepTemporary(before) {
+      // An upload killed with its process (or its connection) leaves its temporary file behind.
+      let removed = 0;
+      const list = async (dir: string) => fsp.readdir(dir, { withFileTypes: true }).catch(() => []);
+      for (const studio of await list(root)) {
+        if (!studio.isDirectory() || !STUDIO_RE.test(studio.name)) continue;
+        for (const bucket of await list(path.join(root, studio.name))) {
+          if (!bucket.isDirectory()) continue;
+          const dir = path.join(root, studio.name, bucket.name);
+          for (const f of await list(dir)) {
+            if (!f.isFile() || !TEMP_RE.test(f.name)) continue;
+            const file = path.join(dir, f.name);
+            const st = await fsp.lstat(file).catch(() => null);
+            if (!st || st.mtimeMs >= before) continue;
+            await fsp.rm(file, { force: true });
+            removed++;
+          }
+        }
+      }
+      return removed;
     },
   };
 }

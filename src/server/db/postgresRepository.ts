@@ -11,7 +11,7 @@ import type {
 } from './repository';
 import { opTarget, rowKey } from '../sync/mergeBatch';
 
-import { toBlob, toGrant, toSession, toStudio, toUser, type Row } from './rowMapping';
+import { byteBound, toBlob, toGrant, toSession, toStudio, toUser, type Row } from './rowMapping';
 
 // BIGINT columns arrive as text by default; every one of ours fits a double exactly.
 pg.types.setTypeParser(20, (v) => Number(v));
@@ -244,12 +244,12 @@ export async function openPostgresRepository(opts: PostgresOptions): Promise<Rep
         return { stored, duplicates, headSeq: head };
       });
     },
-    async mergeNext(studioId, maxOps, merge) {
+    async mergeNext(studioId, limits, merge) {
       return inTransaction(pool, async (c) => {
         // The cursor row is held for the whole run, so two processes never merge one studio at once.
         await c.query('INSERT INTO rows_cursor (studio_id, seq) VALUES ($1, 0) ON CONFLICT (studio_id) DO NOTHING', [studioId]);
         const from = Number((await c.query('SELECT seq FROM rows_cursor WHERE studio_id = $1 FOR UPDATE', [studioId])).rows[0].seq);
-        const logged = (await c.query('SELECT seq, body FROM ops WHERE studio_id = $1 AND seq > $2 AND seq <= $3 ORDER BY seq', [studioId, from, from + maxOps])).rows as Row[];
+        const logged = byteBound((await c.query('SELECT seq, body FROM ops WHERE studio_id = $1 AND seq > $2 AND seq <= $3 ORDER BY seq', [studioId, from, from + limits.ops])).rows as Array<Row & { body: string }>, limits.bytes);
         if (!logged.length) return null;
         const bodies = logged.map((r) => r.body as string);
         const targets = new Map<string, { table: string; rowId: string }>();
@@ -280,9 +280,20 @@ export async function openPostgresRepository(opts: PostgresOptions): Promise<Rep
               jsonTexts(changed.map((d) => d.json)), changed.map((d) => d.deleted), to],
           );
         }
+        if (output.failures.length) {
+          await c.query(
+            `INSERT INTO merge_failures (studio_id, seq, error, at) SELECT $1, f.seq, f.error, $4
+             FROM unnest($2::bigint[], $3::text[]) AS f(seq, error) ON CONFLICT (studio_id, seq) DO NOTHING`,
+            [studioId, output.failures.map((f) => Number(logged[f.index].seq)), output.failures.map((f) => f.error), Date.now()],
+          );
+        }
         await c.query('UPDATE rows_cursor SET seq = $1 WHERE studio_id = $2', [to, studioId]);
         return { from, to, output };
       });
+    },
+    async mergeFailures(studioId) {
+      const res = await pool.query('SELECT seq, error FROM merge_failures WHERE studio_id = $1 ORDER BY seq', [studioId]);
+      return (res.rows as Row[]).map((r) => ({ seq: Number(r.seq), error: r.error as string }));
     },
     async studiosBehind() {
       const res = await pool.query('SELECT s.id FROM studios s LEFT JOIN rows_cursor c ON c.studio_id = s.id WHERE s.head_seq > COALESCE(c.seq, 0)');

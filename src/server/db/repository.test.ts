@@ -127,11 +127,11 @@ for (const engine of engines) {
     it('merges the log into rows in runs, moving the cursor, until the rows are up to date', async () => {
       expect((await repo.studiosBehind()).sort()).toEqual(['std_a', 'std_b']);
       const merge = async (input: Parameters<typeof mergeBatch>[0]) => mergeBatch(input);
-      const r1 = await repo.mergeNext('std_a', 3, merge);
+      const r1 = await repo.mergeNext('std_a', { ops: 3, bytes: 1 << 30 }, merge);
       expect([r1?.from, r1?.to]).toEqual([0, 3]);
-      const r2 = await repo.mergeNext('std_a', 3, merge);
+      const r2 = await repo.mergeNext('std_a', { ops: 3, bytes: 1 << 30 }, merge);
       expect([r2?.from, r2?.to]).toEqual([3, 4]);
-      expect(await repo.mergeNext('std_a', 3, merge)).toBeNull();
+      expect(await repo.mergeNext('std_a', { ops: 3, bytes: 1 << 30 }, merge)).toBeNull();
       expect(await repo.studiosBehind()).toEqual(['std_b']);
 
       // ast_1 got op 1 then op 2 (a later stamp): the row is what the merge gives for both.
@@ -144,7 +144,7 @@ for (const engine of engines) {
 
       // A later run starts from the rows as stored, not from scratch.
       await repo.appendOps('std_a', [makeOp(5, { rowId: 'ast_1', data: { label: 'red' } })]);
-      await repo.mergeNext('std_a', 10, merge);
+      await repo.mergeNext('std_a', { ops: 10, bytes: 1 << 30 }, merge);
       expect(await repo.row('std_a', 'assets', 'ast_1')).toMatchObject({ ...expected, label: 'red' });
     });
 
@@ -156,12 +156,28 @@ for (const engine of engines) {
         await new Promise((r) => setTimeout(r, 20));
         return mergeBatch(input);
       };
-      const runs = await Promise.all([repo.mergeNext('std_m', 100, slow), repo.mergeNext('std_m', 100, slow)]);
+      const runs = await Promise.all([repo.mergeNext('std_m', { ops: 100, bytes: 1 << 30 }, slow), repo.mergeNext('std_m', { ops: 100, bytes: 1 << 30 }, slow)]);
       expect(runs.filter(Boolean)).toHaveLength(1);
-      expect(await repo.mergeNext('std_m', 100, slow)).toBeNull();
+      expect(await repo.mergeNext('std_m', { ops: 100, bytes: 1 << 30 }, slow)).toBeNull();
       let want: CatalogueRecord | undefined;
       for (const op of ops.filter((o) => o.rowId === 'ast_1')) want = applyOp(want, op);
       expect(await repo.row('std_m', 'assets', 'ast_1')).toEqual(want);
+    });
+
+    it('records an operation the merge cannot take, merges the rest, and bounds a run by its bytes', async () => {
+      await repo.createAccount(studio('std_f'), user('std_f', 'f@example.com'));
+      // Logged before the checks at the edge existed: a path of 20,000 parts, and a set whose data is text.
+      const deep = makeOp(2, { rowId: 'ast_x', data: { [Array.from({ length: 20_000 }, () => 'a').join('.')]: 1 } });
+      const textData = { ...makeOp(3, { rowId: 'ast_y' }), data: 'x' as unknown as Record<string, unknown> };
+      await repo.appendOps('std_f', [makeOp(1, { rowId: 'ast_1' }), deep, textData, makeOp(4, { rowId: 'ast_1', data: { label: 'red' } })]);
+      const merge = async (input: Parameters<typeof mergeBatch>[0]) => mergeBatch(input);
+      const first = await repo.mergeNext('std_f', { ops: 10, bytes: 1 }, merge);
+      expect([first?.from, first?.to]).toEqual([0, 1]);
+      const rest = await repo.mergeNext('std_f', { ops: 10, bytes: 1 << 30 }, merge);
+      expect([rest?.from, rest?.to]).toEqual([1, 4]);
+      expect((await repo.mergeFailures('std_f')).map((f) => f.seq)).toEqual([2, 3]);
+      expect(await repo.row('std_f', 'assets', 'ast_1')).toMatchObject({ label: 'red' });
+      expect(await repo.row('std_f', 'assets', 'ast_x')).toBeNull();
     });
 
     it('pages the log in seq order with hasMore', async () => {
@@ -222,7 +238,7 @@ for (const engine of engines) {
       await repo.appendOps('std_r', [...ops.slice(10, 20), ops[3]]);
       const merge = async (input: Parameters<typeof mergeBatch>[0]) => mergeBatch(input);
       const runs: Array<[number, number]> = [];
-      for (let r = await repo.mergeNext('std_r', 4, merge); r; r = await repo.mergeNext('std_r', 4, merge)) {
+      for (let r = await repo.mergeNext('std_r', { ops: 4, bytes: 1 << 30 }, merge); r; r = await repo.mergeNext('std_r', { ops: 4, bytes: 1 << 30 }, merge)) {
         runs.push([r.from, r.to]);
         // Operations logged while the rows catch up join the later runs.
         if (r.to === 8) await repo.appendOps('std_r', ops.slice(20));

@@ -129,11 +129,15 @@ export interface Repository {
   /** Stores new operations (by id, once per studio) and numbers them. */
   appendOps(studioId: string, ops: readonly SyncOp[]): Promise<AppendResult>;
   /**
-   * Merges the next (at most `maxOps`) logged operations after the studio's merge cursor into its
-   * rows with `merge`, and moves the cursor; null when the rows are up to date. Runs of one studio
-   * must not overlap within a process; across processes the repository keeps them apart.
+   * Merges the next logged operations after the studio's merge cursor (at most `limits.ops`, and
+   * no more bodies than `limits.bytes` once the first is taken) into its rows with `merge`, records
+   * the operations it reports as failed, and moves the cursor; null when the rows are up to date.
+   * Runs of one studio must not overlap within a process; across processes the repository keeps
+   * them apart.
    */
-  mergeNext(studioId: string, maxOps: number, merge: Merge): Promise<MergeRun | null>;
+  mergeNext(studioId: string, limits: { ops: number; bytes: number }, merge: Merge): Promise<MergeRun | null>;
+  /** Operations a merge skipped because they could not be merged, oldest first. */
+  mergeFailures(studioId: string): Promise<Array<{ seq: number; error: string }>>;
   /** Studios whose rows are behind their log (after a restart). */
   studiosBehind(): Promise<string[]>;
   /** Operations with seq above `since`, oldest first, at most `limit`. */

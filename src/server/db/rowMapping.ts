@@ -67,3 +67,13 @@ export function toBlob(r: Row | undefined): BlobMeta | null {
     updatedAt: Number(r.updated_at),
   };
 }
+
+/** The first entries of a run of logged operations whose bodies fit in `maxBytes` (always one). */
+export function byteBound<T extends { body: string }>(run: T[], maxBytes: number): T[] {
+  let bytes = 0;
+  for (let i = 0; i < run.length; i++) {
+    bytes += run[i].body.length;
+    if (bytes > maxBytes && i > 0) return run.slice(0, i);
+  }
+  return run;
+}

@@ -13,7 +13,7 @@ import type {
 import type { MergeOutput } from '../sync/mergeBatch';
 import { opTarget, rowKey } from '../sync/mergeBatch';
 
-import { toBlob, toGrant, toSession, toStudio, toUser, type Row } from './rowMapping';
+import { byteBound, toBlob, toGrant, toSession, toStudio, toUser, type Row } from './rowMapping';
 
 export function migrateSqlite(db: Database.Database): void {
   db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at INTEGER NOT NULL)');
@@ -74,6 +74,8 @@ export function openSqliteRepository(file: string): Repository {
     rows: db.prepare('SELECT body FROM rows WHERE studio_id = ? AND tbl = ? ORDER BY row_id'),
     cursor: db.prepare('SELECT seq FROM rows_cursor WHERE studio_id = ?'),
     setCursor: db.prepare('INSERT INTO rows_cursor (studio_id, seq) VALUES (?, ?) ON CONFLICT (studio_id) DO UPDATE SET seq = excluded.seq'),
+    insertFailure: db.prepare('INSERT INTO merge_failures (studio_id, seq, error, at) VALUES (?, ?, ?, ?) ON CONFLICT (studio_id, seq) DO NOTHING'),
+    failures: db.prepare('SELECT seq, error FROM merge_failures WHERE studio_id = ? ORDER BY seq'),
     behind: db.prepare('SELECT s.id FROM studios s LEFT JOIN rows_cursor c ON c.studio_id = s.id WHERE s.head_seq > COALESCE(c.seq, 0)'),
   };
 
@@ -116,6 +118,7 @@ export function openSqliteRepository(file: string): Repository {
   };
   /** The next run from memory (at most `maxOps`, starting at `from + 1`), or null to read the log. */
   const unmergedAfter = (studioId: string, from: number, maxOps: number): Unmerged[] | null => {
+    // (the byte bound is applied by the caller)
     const list = unmerged.get(studioId);
     if (!list) return null;
     let skip = 0;
@@ -139,9 +142,10 @@ export function openSqliteRepository(file: string): Repository {
     if (cache.size > CACHE_MAX) cache.delete(cache.keys().next().value as string);
   };
   const cursorOf = (studioId: string) => Number((q.cursor.get(studioId) as Row | undefined)?.seq ?? 0);
-  const writeMerged = db.transaction((studioId: string, from: number, to: number, rows: MergeOutput['rows']) => {
+  const writeMerged = db.transaction((studioId: string, from: number, to: number, output: MergeOutput, seqs: number[]) => {
     if (cursorOf(studioId) !== from) return false;
-    for (const r of rows) q.upsertRow.run(studioId, r.table, r.rowId, r.projectId, r.json, r.deleted ? 1 : 0, to);
+    for (const r of output.rows) q.upsertRow.run(studioId, r.table, r.rowId, r.projectId, r.json, r.deleted ? 1 : 0, to);
+    for (const f of output.failures) q.insertFailure.run(studioId, seqs[f.index], f.error, Date.now());
     q.setCursor.run(studioId, to);
     return true;
   });
@@ -261,10 +265,10 @@ export function openSqliteRepository(file: string): Repository {
       keepUnmerged(studioId, targets);
       return result;
     },
-    async mergeNext(studioId, maxOps, merge) {
+    async mergeNext(studioId, limits, merge) {
       const from = cursorOf(studioId);
-      const run = unmergedAfter(studioId, from, maxOps)
-        ?? (q.pull.all(studioId, from, from + maxOps) as Row[]).map((r) => ({ seq: Number(r.seq), body: r.body as string, ...opTarget(r.body as string) }));
+      const run = byteBound(unmergedAfter(studioId, from, limits.ops)
+        ?? (q.pull.all(studioId, from, from + limits.ops) as Row[]).map((r) => ({ seq: Number(r.seq), body: r.body as string, ...opTarget(r.body as string) })), limits.bytes);
       if (!run.length) return null;
       const bodies = run.map((r) => r.body);
       const rows: Array<[string, string]> = [];
@@ -279,12 +283,15 @@ export function openSqliteRepository(file: string): Repository {
       }
       const output = await merge({ rows, ops: bodies });
       const to = run[run.length - 1].seq;
-      if (!writeMerged.immediate(studioId, from, to, output.rows)) return null;
+      if (!writeMerged.immediate(studioId, from, to, output, run.map((r) => r.seq))) return null;
       for (const r of output.rows) remember(`${studioId}\u0001${r.key}`, r.json);
       return { from, to, output };
     },
     async studiosBehind() {
       return (q.behind.all() as Row[]).map((r) => r.id as string);
+    },
+    async mergeFailures(studioId) {
+      return (q.failures.all(studioId) as Row[]).map((r) => ({ seq: Number(r.seq), error: r.error as string }));
     },
     async pullOps(studioId, since, limit): Promise<PullPage> {
       // Numbers are gap-free, so a page is a range of seq (one more than asked tells hasMore).

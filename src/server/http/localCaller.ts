@@ -1,13 +1,15 @@
-// Who may pair without a password: a process on this computer, not a web page and not a proxy.
-// - the peer is a loopback address and no proxy header (Forwarded, X-Forwarded-For) is present;
+// Who counts as a program on this computer (local pairing, and the desktop host registering the
+// origin of its windows): not a web page of another site and not anything behind a proxy.
+// - the peer is a loopback address and the request carries no proxy header at all: a proxy on the
+//   same machine makes every caller look local, so any header a proxy adds means "proxied";
 // - the Host header names a loopback host, so a page on a rebound domain (DNS rebinding) that
 //   reaches 127.0.0.1 under its own name is refused;
-// - the Origin is absent (a desktop process) or the studio's own: any loopback origin (the desktop
-//   host serves the studio window from http://127.0.0.1:<random port>, the dev server from
-//   localhost) or one of the configured extra origins. `null` origins (sandboxed frames, files) are
-//   refused; a page of another site always sends its own origin on a POST, so it cannot pair.
+// - the Origin is absent (a desktop process) or one of the studio's own pages (the host's window,
+//   the development address, configured web-app origins). Any other origin, a loopback one on
+//   another port (`http://localhost:3000`) and `null` included, is refused.
 import type { IncomingMessage } from 'node:http';
 import { isIP } from 'node:net';
+import { hostNameOf } from './origins';
 
 export function isLoopbackAddress(address: string): boolean {
   const a = address.startsWith('::ffff:') ? address.slice(7) : address;
@@ -17,11 +19,17 @@ export function isLoopbackAddress(address: string): boolean {
 
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]', '::1']);
 
-function hostName(hostHeader: string): string {
-  const h = hostHeader.trim().toLowerCase();
-  if (h.startsWith('[')) return h.slice(0, h.indexOf(']') + 1);
-  const colon = h.lastIndexOf(':');
-  return colon >= 0 ? h.slice(0, colon) : h;
+/** Headers that only a proxy or load balancer in front of the service would add. */
+const PROXY_HEADERS = [
+  'forwarded', 'via', 'x-real-ip', 'x-client-ip', 'true-client-ip', 'cf-connecting-ip', 'fastly-client-ip',
+  'x-cluster-client-ip', 'x-original-forwarded-for', 'x-proxyuser-ip', 'client-ip',
+];
+
+export function isProxied(req: IncomingMessage): boolean {
+  for (const name of Object.keys(req.headers)) {
+    if (name.startsWith('x-forwarded-') || PROXY_HEADERS.includes(name)) return true;
+  }
+  return false;
 }
 
 export function isLoopbackOrigin(origin: string): boolean {
@@ -33,14 +41,15 @@ export function isLoopbackOrigin(origin: string): boolean {
   }
 }
 
-/** Why this request may not pair without a password, or null when it may. */
-export function localCallerProblem(req: IncomingMessage, peer: string, extraOrigins: readonly string[]): string | null {
-  const refused = 'Pairing without a password works only from Velmo Studio on this computer.';
-  if (req.headers.forwarded !== undefined || req.headers['x-forwarded-for'] !== undefined) return refused;
-  if (!isLoopbackAddress(peer)) return refused;
+export const NOT_LOCAL = 'Pairing without a password works only from Velmo Studio on this computer.';
+
+/** Why this request is not from a program or studio page on this computer, or null when it is. */
+export function localCallerProblem(req: IncomingMessage, peer: string, isOwnOrigin: (origin: string) => boolean): string | null {
+  if (isProxied(req)) return NOT_LOCAL;
+  if (!isLoopbackAddress(peer)) return NOT_LOCAL;
   const host = req.headers.host;
-  if (!host || !LOOPBACK_HOSTS.has(hostName(host))) return refused;
+  if (!host || !LOOPBACK_HOSTS.has(hostNameOf(host))) return NOT_LOCAL;
   const origin = req.headers.origin;
-  if (origin !== undefined && !isLoopbackOrigin(origin) && !extraOrigins.includes(origin)) return refused;
+  if (origin !== undefined && !isOwnOrigin(origin)) return NOT_LOCAL;
   return null;
 }

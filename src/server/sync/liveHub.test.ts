@@ -42,8 +42,8 @@ describe('live hub', () => {
   it('sends batches in seq order when they are reported out of order, and only to the studio’s sockets', () => {
     const a = new FakeSocket();
     const other = new FakeSocket();
-    hub.join('std_a', 'h1', a as unknown as WebSocket, 0);
-    hub.join('std_b', 'h2', other as unknown as WebSocket, 0);
+    hub.join('std_a', { tokenHash: 'h1', userId: 'usr_1' }, a as unknown as WebSocket, 0);
+    hub.join('std_b', { tokenHash: 'h2', userId: 'usr_1' }, other as unknown as WebSocket, 0);
     hub.publish('std_a', batch(1, 2), 2);
     hub.publish('std_a', batch(6, 7), 7);
     hub.publish('std_a', batch(3, 5), 5);
@@ -55,7 +55,7 @@ describe('live hub', () => {
 
   it('gives up waiting for a missing batch after a second', () => {
     const a = new FakeSocket();
-    hub.join('std_a', 'h1', a as unknown as WebSocket, 0);
+    hub.join('std_a', { tokenHash: 'h1', userId: 'usr_1' }, a as unknown as WebSocket, 0);
     hub.publish('std_a', batch(1, 1), 1);
     hub.publish('std_a', batch(3, 3), 3);
     expect(a.sent.filter((m) => m.type === 'ops')).toHaveLength(1);
@@ -67,9 +67,9 @@ describe('live hub', () => {
     const slow = new FakeSocket();
     const fine = new FakeSocket();
     const ended = new FakeSocket();
-    hub.join('std_a', 'h1', slow as unknown as WebSocket, 0);
-    hub.join('std_a', 'h2', fine as unknown as WebSocket, 0);
-    hub.join('std_a', 'h3', ended as unknown as WebSocket, 0);
+    hub.join('std_a', { tokenHash: 'h1', userId: 'usr_1' }, slow as unknown as WebSocket, 0);
+    hub.join('std_a', { tokenHash: 'h2', userId: 'usr_1' }, fine as unknown as WebSocket, 0);
+    hub.join('std_a', { tokenHash: 'h3', userId: 'usr_1' }, ended as unknown as WebSocket, 0);
     slow.bufferedAmount = 9 * 1024 * 1024;
     hub.publish('std_a', batch(1, 1), 1);
     expect(slow.terminated).toBe(true);

@@ -13,6 +13,7 @@ const PING_MS = 30_000;
 interface Member {
   ws: WebSocket;
   tokenHash: string;
+  userId: string;
   alive: boolean;
 }
 
@@ -62,6 +63,13 @@ export function createLiveHub() {
     l.timer = l.waiting.length ? setTimeout(() => release(l, true), GAP_WAIT_MS) : null;
   };
 
+  // Out of the studio's line at once, so not one more message reaches an ended session while its
+  // close handshake runs.
+  const end = (l: StudioLine, m: Member) => {
+    l.members.delete(m);
+    m.ws.close(4001, 'session ended');
+  };
+
   const ping = setInterval(() => {
     for (const l of lines.values()) {
       for (const m of l.members) {
@@ -77,9 +85,9 @@ export function createLiveHub() {
   ping.unref();
 
   return {
-    join(studioId: string, tokenHash: string, ws: WebSocket, headSeq: number) {
+    join(studioId: string, session: { tokenHash: string; userId: string }, ws: WebSocket, headSeq: number) {
       const l = line(studioId);
-      const m: Member = { ws, tokenHash, alive: true };
+      const m: Member = { ws, tokenHash: session.tokenHash, userId: session.userId, alive: true };
       l.members.add(m);
       ws.on('pong', () => (m.alive = true));
       ws.on('close', () => {
@@ -100,9 +108,14 @@ export function createLiveHub() {
       release(l, false);
     },
 
-    /** Closes the sockets of an ended session (logout, password change). */
+    /** Closes the sockets of an ended session (logout). */
     endSession(tokenHash: string) {
-      for (const l of lines.values()) for (const m of l.members) if (m.tokenHash === tokenHash) m.ws.close(4001, 'session ended');
+      for (const l of lines.values()) for (const m of l.members) if (m.tokenHash === tokenHash) end(l, m);
+    },
+
+    /** Closes the sockets of every session of a user but one (claim, password change). */
+    endUserSessions(userId: string, exceptTokenHash?: string) {
+      for (const l of lines.values()) for (const m of l.members) if (m.userId === userId && m.tokenHash !== exceptTokenHash) end(l, m);
     },
 
     count(studioId?: string): number {

@@ -3,7 +3,11 @@
 // can run in the merge worker (off the thread that answers requests) or inline, with one result.
 // A whole-record put that would change a field only the service writes yields a correction: a
 // `set` that puts the stored value back, stamped above the put (the caller writes it to the log).
-import { applyOp, getPath, UNSET } from '../shared';
+//
+// One operation that cannot be merged (a log written before today's checks may hold one) is
+// reported in `failures` and skipped; the rest of the run is merged as usual, so a single bad
+// operation can never stop a studio's rows for good.
+import { applyOp, getPath, opShapeProblem, UNSET } from '../shared';
 import type { CatalogueRecord, SyncOp } from '../shared';
 import { ownedFieldsChanged } from './serverFields';
 
@@ -34,9 +38,16 @@ export interface Correction {
   floor: string;
 }
 
+export interface MergeFailure {
+  /** Index of the operation in `MergeInput.ops`. */
+  index: number;
+  error: string;
+}
+
 export interface MergeOutput {
   rows: ChangedRow[];
   corrections: Correction[];
+  failures: MergeFailure[];
 }
 
 export type Merge = (input: MergeInput) => Promise<MergeOutput>;
@@ -44,34 +55,51 @@ export type Merge = (input: MergeInput) => Promise<MergeOutput>;
 export function mergeBatch(input: MergeInput): MergeOutput {
   const text = new Map(input.rows);
   const parsed = new Map<string, CatalogueRecord | undefined>();
-  const changed = new Map<string, ChangedRow & { row: CatalogueRecord }>();
+  const changed = new Map<string, ChangedRow & { row: CatalogueRecord; lastOp: number }>();
   const corrections: Correction[] = [];
-  for (const body of input.ops) {
-    const op = JSON.parse(body) as SyncOp;
-    const key = rowKey(op.table, op.rowId);
-    if (!parsed.has(key)) {
-      const t = text.get(key);
-      parsed.set(key, t ? (JSON.parse(t) as CatalogueRecord) : undefined);
-    }
-    const before = parsed.get(key);
-    const next = applyOp(before, op);
-    if (next === before || next === undefined) continue;
-    parsed.set(key, next);
-    changed.set(key, { key, table: op.table, rowId: op.rowId, projectId: op.projectId ?? null, json: '', deleted: false, row: next });
-    if (op.kind === 'put') {
-      const fields = ownedFieldsChanged(op.table, before, next);
-      if (fields.length) {
-        const data: Record<string, unknown> = {};
-        for (const f of fields) data[f] = getPath(before, f) ?? UNSET;
-        corrections.push({ table: op.table, rowId: op.rowId, projectId: op.projectId ?? null, data, floor: op.hlc });
+  const failures: MergeFailure[] = [];
+  const fail = (index: number, err: unknown) => failures.push({ index, error: (err instanceof Error ? err.message : String(err)).slice(0, 200) });
+  input.ops.forEach((body, index) => {
+    try {
+      const op = JSON.parse(body) as SyncOp;
+      if (typeof op.data !== 'object' || op.data === null) throw new Error('operation without data');
+      const shape = opShapeProblem(op.kind, op.data);
+      if (shape) throw new Error(shape);
+      const key = rowKey(op.table, op.rowId);
+      if (!parsed.has(key)) {
+        const t = text.get(key);
+        parsed.set(key, t ? (JSON.parse(t) as CatalogueRecord) : undefined);
       }
+      const before = parsed.get(key);
+      const next = applyOp(before, op);
+      if (next === before || next === undefined) return;
+      let correction: Correction | null = null;
+      if (op.kind === 'put') {
+        const fields = ownedFieldsChanged(op.table, before, next);
+        if (fields.length) {
+          const data: Record<string, unknown> = {};
+          for (const f of fields) data[f] = getPath(before, f) ?? UNSET;
+          correction = { table: op.table, rowId: op.rowId, projectId: op.projectId ?? null, data, floor: op.hlc };
+        }
+      }
+      parsed.set(key, next);
+      changed.set(key, { key, table: op.table, rowId: op.rowId, projectId: op.projectId ?? null, json: '', deleted: false, row: next, lastOp: index });
+      if (correction) corrections.push(correction);
+    } catch (err) {
+      fail(index, err);
     }
-  }
+  });
   const rows: ChangedRow[] = [];
   for (const c of changed.values()) {
-    rows.push({ key: c.key, table: c.table, rowId: c.rowId, projectId: c.projectId, json: JSON.stringify(c.row), deleted: c.row._deleted === true });
+    try {
+      rows.push({ key: c.key, table: c.table, rowId: c.rowId, projectId: c.projectId, json: JSON.stringify(c.row), deleted: c.row._deleted === true });
+    } catch (err) {
+      // The row as it stood before this run stays; the last operation that changed it is reported.
+      fail(c.lastOp, err);
+    }
   }
-  return { rows, corrections };
+  failures.sort((a, b) => a.index - b.index);
+  return { rows, corrections, failures };
 }
 
 /**

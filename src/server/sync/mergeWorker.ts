@@ -1,12 +1,12 @@
-// The merge worker's side: answers each `{id, input}` with `{id, output}` (or `{id, error}`).
+// The merge worker's side: answers each `{input}` with `{output}` (or `{error}`), one at a time.
 import { parentPort } from 'node:worker_threads';
 import { mergeBatch } from './mergeBatch';
 import type { MergeInput } from './mergeBatch';
 
-parentPort!.on('message', (m: { id: number; input: MergeInput }) => {
+parentPort!.on('message', (m: { input: MergeInput }) => {
   try {
-    parentPort!.postMessage({ id: m.id, output: mergeBatch(m.input) });
+    parentPort!.postMessage({ output: mergeBatch(m.input) });
   } catch (err) {
-    parentPort!.postMessage({ id: m.id, error: err instanceof Error ? err.message : String(err) });
+    parentPort!.postMessage({ error: err instanceof Error ? err.message : String(err) });
   }
 });

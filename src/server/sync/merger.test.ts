@@ -1,5 +1,5 @@
-// The merge worker gives exactly what the inline merge gives, and a merger whose worker is gone
-// still merges.
+// The merge worker gives exactly what the inline merge gives, a long run of one studio does not
+// hold up another's, and a merger whose worker is gone still merges.
 import { afterAll, describe, expect, it } from 'vitest';
 import { makeOp } from '../testing';
 import type { MergeInput } from './mergeBatch';
@@ -25,6 +25,27 @@ describe('merger', () => {
     expect(want.corrections).toEqual([expect.objectContaining({ table: 'projects', rowId: 'prj_1', data: { trashedAt: 5 } })]);
     expect(await worker.merge(input())).toEqual(want);
     expect(worker.onWorker).toBe(true);
+  });
+
+  it('merges another studio’s small run while a long one is still on a worker', async () => {
+    const m = createMerger({ workers: 2 });
+    try {
+      const wide = Object.fromEntries(Array.from({ length: 10_000 }, (_, i) => [`f${i}`, i]));
+      const long: MergeInput = { rows: [], ops: Array.from({ length: 30 }, (_, i) => JSON.stringify(makeOp(i, { rowId: 'ast_1', data: wide }))) };
+      const done: string[] = [];
+      const a = m.merge(long).then(() => done.push('long'));
+      const b = m.merge({ rows: [], ops: [JSON.stringify(makeOp(1))] }).then(() => done.push('small'));
+      await Promise.all([a, b]);
+      expect(done).toEqual(['small', 'long']);
+    } finally {
+      await m.close();
+    }
+  });
+
+  it('reports an operation it cannot merge and merges the others of the run', () => {
+    const out = mergeBatch({ rows: [], ops: ['{"table":"assets"', JSON.stringify(makeOp(2, { rowId: 'ast_2' }))] });
+    expect(out.failures).toEqual([{ index: 0, error: expect.any(String) }]);
+    expect(out.rows.map((r) => r.rowId)).toEqual(['ast_2']);
   });
 
   it('still merges after its worker has stopped', async () => {

@@ -1,80 +1,112 @@
-// Runs row merges on a worker thread, so the thread that answers pushes and pulls only stores and
-// sends. If the worker cannot start or dies, merges run inline (same pure function, same result)
-// and a new worker is tried on a later merge.
+// Runs row merges on worker threads, so the thread that answers pushes and pulls only stores and
+// sends. A few workers share the studios' runs first come, first served, and a studio has at most
+// one run at a time (the sync service sees to that), so a studio with a long backlog holds one
+// worker while the others' runs go to the rest. If a worker cannot start or dies, its merges run
+// inline (same pure function, same result) and a new worker is tried on a later merge.
+import { availableParallelism } from 'node:os';
 import { Worker } from 'node:worker_threads';
 import { mergeBatch } from './mergeBatch';
 import type { MergeInput, MergeOutput } from './mergeBatch';
 
 export interface Merger {
   merge(input: MergeInput): Promise<MergeOutput>;
-  /** Whether merges currently go to the worker. */
+  /** Whether merges currently go to workers. */
   readonly onWorker: boolean;
   close(): Promise<void>;
 }
 
-export function createMerger(opts: { worker?: boolean } = {}): Merger {
-  let worker: Worker | null = null;
-  let retryAt = 0;
-  let next = 0;
-  const waiting = new Map<number, { resolve: (o: MergeOutput) => void; reject: (e: Error) => void }>();
+interface Job {
+  input: MergeInput;
+  resolve: (o: MergeOutput) => void;
+}
 
-  const fail = (err: Error) => {
+interface Slot {
+  worker: Worker | null;
+  retryAt: number;
+  job: Job | null;
+}
+
+export const defaultMergeWorkers = (): number => Math.max(2, Math.min(4, availableParallelism() - 1));
+
+export function createMerger(opts: { worker?: boolean; workers?: number } = {}): Merger {
+  const useWorkers = opts.worker !== false;
+  const slots: Slot[] = Array.from({ length: useWorkers ? (opts.workers ?? defaultMergeWorkers()) : 0 }, () => ({ worker: null, retryAt: 0, job: null }));
+  const queue: Job[] = [];
+  let closed = false;
+
+  const inline = (job: Job) => job.resolve(mergeBatch(job.input));
+
+  const fail = (slot: Slot, w: Worker, err: Error) => {
+    if (slot.worker !== w) return;
     console.error(`[sync] merge worker stopped: ${err.message}`);
-    worker = null;
-    retryAt = Date.now() + 5000;
-    for (const w of waiting.values()) w.reject(err);
-    waiting.clear();
+    slot.worker = null;
+    slot.retryAt = Date.now() + 5000;
+    const job = slot.job;
+    slot.job = null;
+    if (job) inline(job);
+    pump();
   };
 
-  const start = (): Worker | null => {
-    if (opts.worker === false || Date.now() < retryAt) return null;
+  const start = (slot: Slot): Worker | null => {
+    if (closed || Date.now() < slot.retryAt) return null;
     try {
       const w = new Worker(new URL('./mergeWorkerBoot.mjs', import.meta.url));
-      w.on('message', (m: { id: number; output?: MergeOutput; error?: string }) => {
-        const p = waiting.get(m.id);
-        if (!p) return;
-        waiting.delete(m.id);
-        if (m.output) p.resolve(m.output);
-        else p.reject(new Error(m.error ?? 'merge failed'));
+      w.on('message', (m: { output?: MergeOutput; error?: string }) => {
+        const job = slot.job;
+        slot.job = null;
+        if (job) {
+          if (m.output) job.resolve(m.output);
+          else inline(job);
+        }
+        pump();
       });
-      w.on('error', (err) => fail(err));
-      w.on('exit', (code) => {
-        if (worker === w) fail(new Error(`exited with ${code}`));
-      });
+      w.on('error', (err) => fail(slot, w, err));
+      w.on('exit', (code) => fail(slot, w, new Error(`exited with ${code}`)));
       w.unref();
       return w;
     } catch (err) {
-      fail(err as Error);
+      slot.retryAt = Date.now() + 5000;
+      console.error(`[sync] merge worker could not start: ${(err as Error).message}`);
       return null;
     }
   };
 
-  // Started now rather than on the first merge: loading the worker takes a few hundred
+  function pump(): void {
+    while (queue.length) {
+      const slot = slots.find((s) => s.job === null && (s.worker ??= start(s)) !== null);
+      if (!slot) {
+        // No worker free: wait for one, unless none can run at all.
+        if (slots.some((s) => s.worker !== null)) return;
+        inline(queue.shift()!);
+        continue;
+      }
+      const job = queue.shift()!;
+      slot.job = job;
+      slot.worker!.postMessage({ id: 0, input: job.input });
+    }
+  }
+
+  // Started now rather than on the first merge: loading a worker takes a few hundred
   // milliseconds, and the first pushes of a studio should not wait for it.
-  worker = start();
+  for (const s of slots) s.worker = start(s);
 
   return {
     get onWorker() {
-      return worker !== null;
+      return slots.some((s) => s.worker !== null);
     },
-    async merge(input) {
-      worker ??= start();
-      if (!worker) return mergeBatch(input);
-      const id = ++next;
-      try {
-        return await new Promise<MergeOutput>((resolve, reject) => {
-          waiting.set(id, { resolve, reject });
-          worker!.postMessage({ id, input });
-        });
-      } catch {
-        return mergeBatch(input);
-      }
+    merge(input) {
+      return new Promise<MergeOutput>((resolve) => {
+        queue.push({ input, resolve });
+        pump();
+      });
     },
     async close() {
-      const w = worker;
-      worker = null;
-      retryAt = Infinity;
-      if (w) await w.terminate();
+      closed = true;
+      const workers = slots.map((s) => s.worker).filter((w): w is Worker => w !== null);
+      for (const s of slots) s.worker = null;
+      for (const s of slots) if (s.job) inline(s.job);
+      await Promise.all(workers.map((w) => w.terminate()));
+      while (queue.length) inline(queue.shift()!);
     },
   };
 }

@@ -15,7 +15,7 @@ import type { SyncPushReply, RejectedOp } from '../shared';
 import { MAX_PULL_LIMIT, MAX_PUSH_OPS } from '../shared';
 import { HybridLogicalClock, stampAbove } from '../shared';
 import type { SyncOp } from '../shared';
-import { checkOp } from '../shared';
+import { checkOp, opShapeProblem } from '../shared';
 import { newOpId } from '../shared';
 import type { Repository } from '../db/repository';
 import { badRequest } from '../http/errors';
@@ -26,19 +26,24 @@ import type { Merger } from './merger';
 import { ownedFieldWritten } from './serverFields';
 
 const MERGE_RUN = 20_000;
+// Bodies of one run: what one merge holds a worker for, so no studio waits long behind another's.
+const MERGE_RUN_BYTES = 4 * 1024 * 1024;
 const MAX_LAG = 20_000;
 const MERGE_DELAY_MS = 100;
 
 export const SERVER_ACTOR = 'server';
 
 // Any collection name the studio may add later is accepted; the schema's own list is not used to
-// refuse, so a newer studio's operations are never lost here.
+// refuse, so a newer studio's operations are never lost here. Names an object inherits
+// (`constructor`, `toString`, …) are refused: tables are looked up by name in plain objects on
+// both sides, and such a name would find the inherited value instead of nothing.
 const TABLE_RE = /^[A-Za-z][A-Za-z0-9_]{0,63}$/;
+export const isTableName = (t: string): boolean => TABLE_RE.test(t) && !(t in Object.prototype);
 
 /** One pushed value checked: the operation, or why it is refused (without echoing its content). */
 export function checkPushedOp(value: unknown): { ok: true; op: SyncOp } | { ok: false; id: string; error: string } {
   const id = typeof (value as { id?: unknown })?.id === 'string' ? ((value as { id: string }).id).slice(0, 200) : '';
-  const c = checkOp(value, (t) => TABLE_RE.test(t));
+  const c = checkOp(value, isTableName);
   if (!c.ok) return { ok: false, id, error: `Malformed operation: ${c.reason}.` };
   const op = c.op;
   for (const [field, v] of [['id', op.id], ['rowId', op.rowId], ['actor', op.actor], ['projectId', op.projectId ?? '']] as const) {
@@ -89,8 +94,11 @@ export function createSyncService(repo: Repository, live: LiveHub, merger: Merge
 
   async function drain(studioId: string, st: MergeState): Promise<void> {
     for (;;) {
-      const run = await repo.mergeNext(studioId, MERGE_RUN, merger.merge);
+      const run = await repo.mergeNext(studioId, { ops: MERGE_RUN, bytes: MERGE_RUN_BYTES }, merger.merge);
       if (!run) return;
+      if (run.output.failures.length) {
+        console.error(`[sync] studio ${studioId}: ${run.output.failures.length} operation(s) of seq ${run.from + 1}–${run.to} could not be merged and were skipped (first: ${run.output.failures[0].error})`);
+      }
       st.mergedTo = run.to;
       wake(st);
       if (run.output.corrections.length) {
@@ -173,6 +181,14 @@ export function createSyncService(repo: Repository, live: LiveHub, merger: Merge
       if (body.deviceId !== undefined && typeof body.deviceId !== 'string') throw badRequest('The field "deviceId" must be text.');
       const rejected: RejectedOp[] = [];
       const good: SyncOp[] = [];
+      // An operation over the size bounds is not a studio's edit: the whole push is refused with the
+      // bound it broke, before anything is stored.
+      for (let i = 0; i < body.ops.length; i++) {
+        const v = body.ops[i] as { kind?: unknown; data?: unknown } | null;
+        if (typeof v !== 'object' || v === null || typeof v.data !== 'object' || v.data === null) continue;
+        const problem = opShapeProblem(String(v.kind), v.data as Record<string, unknown>);
+        if (problem) throw badRequest(`Operation ${i + 1} of this push is too large: ${problem}`);
+      }
       for (const v of body.ops) {
         const c = checkPushedOp(v);
         if (c.ok) good.push(c.op);
