@@ -2,6 +2,7 @@
 // or making its `Source` row, keeping each camera's photo count, rename templates, and pairing a
 // RAW file with the JPEG or HEIC the camera wrote beside it.
 import { newId } from '../catalogue/common/ids';
+import { projectColor } from '../catalogue/projects';
 import { baseNameOf, folderOf } from './paths';
 import { ingestServices } from './services';
 import type { Asset, ExifSummary, Source } from './types';
@@ -38,12 +39,6 @@ export function cameraLabel(exif: CameraFields): string {
   label = label.replace(/^NIKON /, 'Nikon ').replace(/^Canon Canon /, 'Canon ');
   const serial = (exif.serial ?? '').replace(/\s+/g, '');
   return serial ? `${label} · ${serial.slice(-4)}` : label;
-}
-
-export const projectColors = ['#e8b04b', '#f07167', '#7c8cff', '#4cc9a0', '#ff8fab', '#5ab0f2', '#c792ea', '#f4a261', '#9bd06a', '#64d2d8'];
-
-export function projectColor(n: number): string {
-  return projectColors[((n % 10) + 10) % 10]!;
 }
 
 /** The camera's source id, made once per camera key and project; `cache` lives for one import run. */

@@ -18,7 +18,7 @@ export interface CopyResult {
   src: string;
   dest: string;
   ok: boolean;
-  size: number;
+  size?: number;
   error?: string;
   backupError?: string;
 }

@@ -2,6 +2,7 @@
 // catalogue keeps two path maps per project: `origins:<id>` (photo → its original's path) and
 // `roots:<id>` (a source id, or "*" for the default, → the folder its photos' relative paths
 // start from). The browser edition has no paths; its maps stay empty.
+import { platform } from '../catalogue/platform';
 import { readExif } from '../host/metadata/portable';
 import { hostFileSource, fileExistsOnHost } from './hostFiles';
 import { importFiles } from './importFiles';
@@ -9,7 +10,7 @@ import { forEachLimited } from './limiter';
 import { joinPath } from './paths';
 import { ingestServices } from './services';
 import type { Asset, ExifSummary, ImportContext, ImportOptions, ImportResult, PickedFolder, ScannedFile } from './types';
-import { fileExtension, isPhotoExtension, photoExtensions } from './vocabulary';
+import { fileExtension, photoExtensions } from './vocabulary';
 
 
 type PathMaps = { origins: Record<string, string>; roots: Record<string, string> };
@@ -44,43 +45,9 @@ export async function scanFolder(folder: PickedFolder, recursive = true): Promis
     const entries = (await native.fs.scan(folder.path, { exts: [...photoExtensions], recursive })) as unknown as {
       path: string; relPath: string; name: string; size: number; mtime: number;
     }[];
-    return entries.map((e) => ({ id: e.path, name: e.name, relPath: e.relPath, size: e.size, mtime: e.mtime, ext: extOf(e.name), path: e.path }));
+    return entries.map((e) => ({ id: e.path, name: e.name, relPath: e.relPath, size: e.size, mtime: e.mtime, ext: fileExtension(e.name), path: e.path }));
   }
-  if (folder.files) return folder.files.filter((f) => isPhotoExtension(f.ext || fileExtension(f.name)) && (recursive || !f.relPath.includes('/')));
-  if (folder.handle) return walkHandle(folder.handle as DirectoryHandle, '', recursive);
-  return [];
-}
-
-const extOf = (name: string) => {
-  const dot = name.lastIndexOf('.');
-  return dot < 0 ? '' : name.slice(dot + 1);
-};
-
-interface DirectoryHandle {
-  kind: 'directory';
-  name: string;
-  values(): AsyncIterable<DirectoryHandle | FileHandle>;
-}
-interface FileHandle {
-  kind: 'file';
-  name: string;
-  getFile(): Promise<File>;
-}
-
-async function walkHandle(dir: DirectoryHandle, prefix: string, recursive: boolean): Promise<ScannedFile[]> {
-  const out: ScannedFile[] = [];
-  for await (const entry of dir.values()) {
-    if (entry.name.startsWith('.')) continue;
-    const rel = prefix ? `${prefix}/${entry.name}` : entry.name;
-    if (entry.kind === 'directory') {
-      if (recursive) out.push(...(await walkHandle(entry, rel, recursive)));
-      continue;
-    }
-    if (!isPhotoExtension(fileExtension(entry.name))) continue;
-    const file = await entry.getFile();
-    out.push({ id: rel, name: entry.name, ext: extOf(entry.name), relPath: rel, size: file.size, mtime: file.lastModified, handle: entry });
-  }
-  return out;
+  return (await platform.scan(folder, { recursive })) as ScannedFile[];
 }
 
 export async function importFolder(folder: PickedFolder, options: ImportOptions, context: ImportContext = {}): Promise<ImportResult> {

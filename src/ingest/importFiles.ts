@@ -12,7 +12,8 @@ import {
   ensureCameraSource, pairKey, pairRawJpeg, photographerInitials, recountSourceAssets, renderFileName,
 } from './cameras';
 import { copyFilesFallback, type CopyPlanEntry, type CopyResult } from './fallbackCopy';
-import { isMultiDayProject, shootDay } from './days';
+import { isMultiDayProject, shootDay } from '../catalogue/folderNames';
+import { runTransferJob, type TransferProgress } from '../catalogue/transferJob';
 import { errorText, fileExistsOnHost, hostFileSource } from './hostFiles';
 import { forEachLimited, makeKeyedQueue, makeLimiter } from './limiter';
 import { gcOriginals, rememberOriginal, type RememberStatus } from './originals';
@@ -21,7 +22,6 @@ import {
   patchPipeline, pipelineStateOf, pushRecentAsset, recordPipelineError, updatePipelineStage, type TransferRecord,
 } from './pipeline';
 import { ingestServices, type JobHandle } from './services';
-import { runTransferJob, type TransferProgressEvent } from './transferJob';
 import type { Asset, ExifSummary, ImportContext, ImportOptions, ImportProbe, ImportResult, ScannedFile, Source } from './types';
 import { assetKindOf, blobKeys, fileExtension, isPhotoExtension, isRawExtension } from './vocabulary';
 
@@ -41,6 +41,20 @@ interface Renditions {
   exif?: ExifSummary;
 }
 
+/** A host transfer event as this run reads it. */
+type TransferProgressEvent = TransferProgress & {
+  mbps: number;
+  etaSec?: number | null;
+  outputs: number;
+  slowSource?: boolean;
+  warning?: string;
+  current?: string;
+  results: CopyResult[];
+};
+
+/** A row made by this run: its renditions and tags are always set. */
+type NewRow = Asset & { previews: { thumb: string; preview: string }; tags: string[] };
+
 type Decision = { kind: 'skip' } | { kind: 'done' } | { kind: 'new' } | { kind: 'copyThenLink'; photo: Asset };
 
 interface Project extends Record<string, unknown> {
@@ -51,7 +65,11 @@ interface Project extends Record<string, unknown> {
   endDate?: string;
 }
 
-const fileExt = (f: ScannedFile) => (f.ext || fileExtension(f.name)).replace(/^\./, '');
+/** The extension as written in the name (renamed copies keep its case), else the entry's own. */
+const fileExt = (f: ScannedFile) => {
+  const dot = f.name.lastIndexOf('.');
+  return dot >= 0 ? f.name.slice(dot + 1) : (f.ext ?? '').replace(/^\./, '');
+};
 const captureOf = (a: Asset) => a.exif?.captureTime ?? a.captureTime;
 
 function sameCamera(a: ExifSummary, b: ExifSummary): boolean {
@@ -133,7 +151,7 @@ class ImportRun {
   private origins: Record<string, string> = {};
   private roots: Record<string, string> = {};
   private originsChanged = false;
-  private batch: Asset[] = [];
+  private batch: NewRow[] = [];
   private originalsNotStored = 0;
   private photographer: string | undefined;
   private importRoot: string | undefined;
@@ -335,7 +353,7 @@ class ImportRun {
         }
       }
     }
-    const keys = photo.previews?.thumb && photo.previews?.preview ? photo.previews : blobKeys(photo.id);
+    const keys = photo.previews?.thumb && photo.previews.preview ? { thumb: photo.previews.thumb, preview: photo.previews.preview } : blobKeys(photo.id);
     const [hasThumb, hasPreview] = await Promise.all([s.blobs.has(keys.thumb), s.blobs.has(keys.preview)]);
     if (!hasThumb || !hasPreview) {
       await this.makeRenditions(this.pathsMode && file.path ? file.path : undefined, file, blob, keys);
@@ -403,8 +421,9 @@ class ImportRun {
     }
     const fileName = path ? lastComponent(path) : file.name;
     const ext = fileExt(file).toLowerCase();
-    const row: Asset = {
-      id, projectId, sourceId, fileName, relPath, ext, kind: assetKindOf(ext) ?? 'jpeg', fileSize: file.size, fileMtime: file.mtime,
+    const now = Date.now();
+    const row: NewRow = {
+      id, projectId, createdAt: now, updatedAt: now, sourceId, fileName, relPath, ext, kind: assetKindOf(ext) ?? 'jpeg', fileSize: file.size, fileMtime: file.mtime,
       fingerprint: probe.fingerprint, width: r.width, height: r.height,
       orientation: r.orientation || probe.exif.orientation || 1, captureTime, time: captureTime + offset, exif, previews: keys,
       cull: { flag: 'none', rating: 0, by: 'ai' }, tags: this.rawKeys.has(pairKey(file.relPath, file.name)) && ['jpeg', 'heic'].includes(assetKindOf(ext) ?? '') ? ['pair-jpeg'] : [],
@@ -584,7 +603,7 @@ class ImportRun {
       try {
         await runTransferJob(
           { files: plan, verify },
-          (ev) => this.onTransferProgress(ev, onCopiedFile, verify),
+          (ev) => this.onTransferProgress(ev as TransferProgressEvent, onCopiedFile, verify),
           (cancel) => {
             this.cancelCopy = cancel;
             if (this.cancelled) cancel();

@@ -2,14 +2,20 @@
 // start-up gets the real services by default; start-up code may replace single members as the
 // modules that own them arrive (jobs, toasts, preferences, the cloud queue, the analysis queue),
 // and tests hand in a store of their own and an in-process host.
+import { invalidateBlobUrl } from '../catalogue/blobs';
+import { kvGet, kvSet } from '../catalogue/db';
+import { platform } from '../catalogue/platform';
+import { usePrefs } from '../catalogue/prefs';
 import { repo, type CatalogueStore } from '../catalogue/repo';
-import { db, kvGet, kvSet } from '../catalogue/db';
 import { decodeFile, decodeWorkers, probeFile } from '../catalogue/workers';
 import { velmoNativeOf, type VelmoNative } from '../host/common/velmoNative';
+import { startJob } from '../shell/jobs';
+import { toast } from '../ui/toast';
+import { queueOriginal, queueUpload } from '../cloud/uploads';
 import type { Asset } from './types';
 
 export interface JobHandle {
-  id: string;
+  readonly id: string;
   readonly cancelled: boolean;
   progress(done: number, detail?: string): void;
   setTotal(n: number): void;
@@ -23,7 +29,6 @@ export interface JobRequest {
   title: string;
   total: number;
   projectId?: string;
-  detail?: string;
 }
 
 export interface ToastOptions {
@@ -47,7 +52,7 @@ export interface AnalysisQueue {
 }
 
 export interface BlobStoreLike {
-  put(key: string, data: Blob | Uint8Array | ArrayBuffer): Promise<void>;
+  put(key: string, data: Blob | ArrayBuffer | ArrayBufferView): Promise<void>;
   has(key: string): Promise<boolean>;
   get(key: string): Promise<Blob | null>;
   delete(key: string): Promise<void>;
@@ -69,7 +74,7 @@ export interface IngestServices {
   };
   startJob(request: JobRequest): JobHandle;
   toast: Toasts;
-  prefs(): { verifyCopies?: 'size' | 'checksum'; faceRecognition?: boolean | 'ask' | 'true' | 'false' };
+  prefs(): { verifyCopies?: 'size' | 'checksum'; faceRecognition?: boolean | 'ask' };
   cloud: {
     queueUpload(key: string, projectId: string, priority: number): void;
     queueOriginal(asset: Asset): void;
@@ -79,89 +84,11 @@ export interface IngestServices {
   log(line: string): void;
 }
 
-let jobCount = 0;
-
-/** A job record with no list behind it: what runs until the jobs panel is wired in. */
-export function plainJob(request: JobRequest): JobHandle & { state: { done: number; detail?: string; total: number; status: string; summary?: string; error?: string }; cancel(): void } {
-  const handlers: (() => void)[] = [];
-  const state = { done: 0, total: request.total, detail: request.detail, status: 'running', summary: undefined as string | undefined, error: undefined as string | undefined };
-  let cancelled = false;
-  return {
-    id: `job_${++jobCount}`,
-    get cancelled() {
-      return cancelled;
-    },
-    state,
-    progress(done, detail) {
-      state.done = done;
-      if (detail !== undefined) state.detail = detail;
-    },
-    setTotal(n) {
-      state.total = n;
-    },
-    finish(summary) {
-      state.status = cancelled ? 'cancelled' : 'done';
-      state.summary = summary;
-    },
-    fail(error) {
-      state.status = 'error';
-      state.error = error instanceof Error ? error.message : String(error);
-    },
-    onCancel(handler) {
-      handlers.push(handler);
-    },
-    cancel() {
-      cancelled = true;
-      for (const h of handlers) h();
-    },
-  };
-}
-
+// Until the analysis queue is part of this build, no photo waits for analysis.
 const idleQueue: AnalysisQueue = {
   add: () => undefined,
   whenIdle: () => Promise.resolve({ cancelled: false }),
   busy: () => false,
-};
-
-function pageBlobs(): BlobStoreLike {
-  const nativeBlobs = () => velmoNativeOf(globalThis)?.blobs;
-  return {
-    async put(key, data) {
-      const n = nativeBlobs();
-      if (n) {
-        const bytes = data instanceof Blob ? new Uint8Array(await data.arrayBuffer()) : data;
-        return n.put(key, bytes);
-      }
-      const blob = data instanceof Blob ? data : new Blob([data as BlobPart]);
-      await db.blobs.put([{ key, blob, at: Date.now() }]);
-    },
-    async has(key) {
-      const n = nativeBlobs();
-      if (n) return n.has(key);
-      return !!(await db.blobs.get(key));
-    },
-    async get(key) {
-      const n = nativeBlobs();
-      if (n) {
-        const bytes = await n.get(key);
-        return bytes ? new Blob([bytes]) : null;
-      }
-      const row = await db.blobs.get(key);
-      return row?.blob ?? null;
-    },
-    async delete(key) {
-      const n = nativeBlobs();
-      if (n) return n.delete(key);
-      await db.blobs.delete(key);
-    },
-  };
-}
-
-const consoleToasts: Toasts = {
-  info: (t) => console.info(`[ingest] ${t}`),
-  success: (t) => console.info(`[ingest] ${t}`),
-  warning: (t) => console.warn(`[ingest] ${t}`),
-  error: (t) => console.error(`[ingest] ${t}`),
 };
 
 function defaults(): IngestServices {
@@ -170,18 +97,21 @@ function defaults(): IngestServices {
     kvGet,
     kvSet,
     native: () => velmoNativeOf(globalThis),
-    blobs: pageBlobs(),
-    invalidateBlobUrl: () => undefined,
+    blobs: platform.blobs,
+    invalidateBlobUrl,
     decode: {
       probeFile: (file) => probeFile(file),
       decodeFile: (request) => decodeFile(request),
       clearQueue: (reason) => decodeWorkers().clearQueue(reason),
       size: () => decodeWorkers().size,
     },
-    startJob: plainJob,
-    toast: consoleToasts,
-    prefs: () => ({}),
-    cloud: { queueUpload: () => undefined, queueOriginal: () => undefined },
+    startJob: (request) => startJob({ ...request }),
+    toast: { info: (t, o) => void toast(t, o), success: (t, o) => void toast.success(t, o), warning: (t, o) => void toast.warning(t, o), error: (t, o) => void toast.error(t, o) },
+    prefs: () => usePrefs.getState(),
+    cloud: {
+      queueUpload: (key, projectId, priority) => void queueUpload(key, projectId, priority).catch(() => undefined),
+      queueOriginal: (asset) => void queueOriginal(asset as never, asset.projectId).catch(() => undefined),
+    },
     analysisQueueFor: () => idleQueue,
     groupAndCull: () => Promise.resolve(undefined),
     log: (line) => console.info(line),

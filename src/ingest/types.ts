@@ -1,53 +1,14 @@
 // The records of an import: the photo row (`Asset`), the camera row (`Source`), what is offered for
 // import, how it is asked for, and what it answers.
+import type { Asset as CatalogueAsset, AssetKind } from '../catalogue/asset';
 import type { CatalogueRecord } from '../catalogue/common/ops';
+import type { FolderRef } from '../catalogue/platform';
 import type { ExifSummary } from '../host/metadata/portable';
 
-export type { ExifSummary };
+export type { AssetKind, ExifSummary };
 
-export type AssetKind = 'raw' | 'jpeg' | 'heic' | 'png' | 'tiff' | 'webp' | 'video';
-
-export interface CullState {
-  flag: 'none' | 'pick' | 'reject' | 'maybe';
-  rating: number;
-  color?: string;
-  by: 'ai' | 'user' | 'client';
-  ai?: Record<string, unknown>;
-  rank?: number;
-}
-
-export interface Asset extends CatalogueRecord {
-  id: string;
-  projectId: string;
-  createdAt?: number;
-  updatedAt?: number;
-  sourceId?: string;
-  fileName: string;
-  origName?: string;
-  relPath: string;
-  ext: string;
-  kind: AssetKind;
-  fileSize: number;
-  fileMtime: number;
-  fingerprint: string;
-  width: number;
-  height: number;
-  srcW?: number;
-  srcH?: number;
-  orientation: number;
-  captureTime: number;
-  time: number;
-  exif: ExifSummary;
-  previews: { thumb: string; preview: string };
-  cull: CullState;
-  tags: string[];
-  pairId?: string;
-  analysis?: { version?: number } & Record<string, unknown>;
-  groupId?: string;
-  similarId?: string;
-  momentId?: string;
-  printOf?: string;
-}
+/** A photo row as the import writes and reads it. */
+export type Asset = CatalogueAsset & CatalogueRecord;
 
 export interface Source extends CatalogueRecord {
   id: string;
@@ -118,10 +79,4 @@ export interface ImportProbe {
 }
 
 /** A folder picked through the platform: a path on the desktop, a handle or a file list in a browser. */
-export interface PickedFolder {
-  id: string;
-  name: string;
-  path?: string;
-  handle?: unknown;
-  files?: ScannedFile[];
-}
+export type PickedFolder = FolderRef;
