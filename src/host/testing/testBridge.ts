@@ -5,6 +5,8 @@ import path from 'node:path';
 import { fakeRuntime, type FakeRuntime } from '../files/fakeRuntime';
 import { installFileServices } from '../files/fileService';
 import { GrantedFolders } from '../files/grantedFolders';
+import { installBlobs, type BlobStore } from '../blobs';
+import { installPreviews } from '../previews';
 import { installTransfer } from '../transfer';
 import type { TransferFaults } from '../transfer/job';
 import type { VelmoNative } from '../common/velmoNative';
@@ -13,6 +15,8 @@ export interface TestBridge {
   rt: FakeRuntime;
   registry: GrantedFolders;
   native: VelmoNative;
+  /** The host's blob store, with `previews`. */
+  blobs?: BlobStore;
   /** Removes the bridge from the window and stops the registry. */
   remove(): void;
 }
@@ -27,6 +31,8 @@ export async function installTestBridge(options: {
   pictures?: string;
   /** Stand-ins for a failing disk or cable during copies. */
   faults?: TransferFaults;
+  /** Also the blob store and the ingest previews (sharp), for import tests. */
+  previews?: boolean;
 }): Promise<TestBridge> {
   const home = path.join(options.root, 'home');
   const userData = path.join(options.root, 'userData');
@@ -41,6 +47,12 @@ export async function installTestBridge(options: {
     showChooser: () => Promise.reject(new Error('no chooser in tests')),
   });
   installTransfer(rt, { access: { checkRead: (p) => registry.check(p, 'read'), checkWrite: (p) => registry.check(p, 'write') }, faults: options.faults });
+
+  let blobs: BlobStore | undefined;
+  if (options.previews) {
+    blobs = installBlobs(rt);
+    installPreviews(rt, { blobs, checkRead: (p) => registry.check(p, 'read'), cores: 2 });
+  }
 
   const listeners = new Map<string, Set<Listener>>();
   const record = rt.push.bind(rt);
@@ -69,12 +81,23 @@ export async function installTestBridge(options: {
       start: call('transfer.start'), cancel: call('transfer.cancel'),
       onProgress: (cb: Listener) => subscribe('push.transferProgress', cb),
     },
+    ingest: { preview: call('ingest.preview'), fullRes: call('ingest.fullRes') },
+    blobs: {
+      put: (key: string, bytes: ArrayBuffer | ArrayBufferView) =>
+        rt.call('blobs.put', key, bytes instanceof ArrayBuffer ? new Uint8Array(bytes) : new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength)),
+      get: async (key: string) => {
+        const b = (await rt.call('blobs.get', key)) as Uint8Array | null;
+        return b ? b.buffer.slice(b.byteOffset, b.byteOffset + b.byteLength) : null;
+      },
+      has: call('blobs.has'),
+      delete: call('blobs.delete'),
+    },
     appPath: async (name: string) => overrides[name] ?? (await rt.call('appPath', name)),
   } as unknown as VelmoNative;
 
   (globalThis as { velmoNative?: unknown }).velmoNative = native;
   return {
-    rt, registry, native,
+    rt, registry, native, blobs,
     remove() {
       delete (globalThis as { velmoNative?: unknown }).velmoNative;
       registry.dispose();
