@@ -2,11 +2,19 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 
+// The development server injects an inline module script (React refresh); the built page has
+// none, so only development loosens the page's script policy.
+const devScriptPolicy = {
+  name: 'velmo-dev-csp',
+  apply: 'serve' as const,
+  transformIndexHtml: (html: string) => html.replace("'wasm-unsafe-eval'", "'wasm-unsafe-eval' 'unsafe-inline'"),
+};
+
 // The studio page, kiosk, wall and link pages are one app; the host serves dist/ from its loopback server.
 export default defineConfig({
   root: fileURLToPath(new URL('./src/app', import.meta.url)),
   base: './',
-  plugins: [react()],
+  plugins: [react(), devScriptPolicy],
   build: {
     outDir: fileURLToPath(new URL('./dist', import.meta.url)),
     emptyOutDir: true,

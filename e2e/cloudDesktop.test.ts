@@ -53,7 +53,7 @@ describe('the studio window of the desktop host', () => {
     const page = host.page;
     await page.getByRole('heading', { name: 'Sign in to your studio' }).waitFor({ timeout: 30_000 });
     await page.getByRole('button', { name: 'Use on this computer without an account' }).click();
-    await page.getByText('The studio is starting up.').waitFor({ timeout: 15_000 });
+    await page.getByTestId('brand-line').waitFor({ timeout: 15_000 });
     await page.waitForFunction(() => window.cloudStudio.cloud().status === 'online', null, { timeout: 15_000 });
 
     const stored = await storedSessions();
@@ -66,7 +66,7 @@ describe('the studio window of the desktop host', () => {
 
     // A new start of the page reads the session back from the secret store and opens the app again.
     await page.reload();
-    await page.getByText('The studio is starting up.').waitFor({ timeout: 15_000 });
+    await page.getByTestId('brand-line').waitFor({ timeout: 15_000 });
     await page.waitForFunction(() => window.cloudStudio.cloud().status === 'online', null, { timeout: 15_000 });
     expect(await page.evaluate(() => window.cloudStudio.cloud())).toMatchObject({ studio: 'My Studio', email: 'owner@local.velmo' });
     expect(h.errors).toEqual([]);

@@ -30,7 +30,7 @@ async function freshWindow(): Promise<Page> {
 
 /** The app is mounted and its cloud client has reached the service. */
 async function inTheApp(page: Page) {
-  await page.getByText('The studio is starting up.').waitFor({ timeout: 15_000 });
+  await page.getByTestId('brand-line').waitFor({ timeout: 15_000 });
   await page.waitForFunction(() => window.cloudStudio.cloud().status === 'online', null, { timeout: 15_000 });
   return page.evaluate(() => window.cloudStudio.cloud());
 }
@@ -44,7 +44,7 @@ async function signIn(page: Page, withPassword: string) {
 describe('the sign-in gate of the studio window', () => {
   it('shows the sign-in page without an account; pairing with this computer’s service opens the app, also after a reload', async () => {
     const page = await freshWindow();
-    expect(await page.getByText('The studio is starting up.').count()).toBe(0);
+    expect(await page.getByTestId('brand-line').count()).toBe(0);
     await page.getByRole('button', { name: 'Use on this computer without an account' }).click();
     expect(await inTheApp(page)).toMatchObject({ url: service.url, studio: 'My Studio', email: 'owner@local.velmo', error: '' });
     expect(await page.evaluate(() => window.cloudStudio.accounts())).toEqual([
@@ -83,7 +83,7 @@ describe('the sign-in gate of the studio window', () => {
     await expect
       .poll(() => page.getByRole('alert').textContent())
       .toBe(`Can't reach the Velmo server at ${service.url}. Check your internet connection or the server address.`);
-    expect(await page.getByText('The studio is starting up.').count()).toBe(0);
+    expect(await page.getByTestId('brand-line').count()).toBe(0);
     expect(h.errors).toEqual([]);
   });
 });

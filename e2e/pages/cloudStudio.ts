@@ -1,15 +1,13 @@
 // Test page: the studio window's start-up as the app runs it, with the sign-in gate in front of the
 // app, served from the repository. It also lets the tests read the cloud client's state and the
 // account registry of the page.
-import { createElement } from 'react';
-import { App } from '../../src/app/App';
 import { startStudio } from '../../src/app/boot';
 import { listAccounts } from '../../src/cloud/accounts';
 import { cloudStore } from '../../src/cloud/state';
 
 const root = document.getElementById('root');
 if (!root) throw new Error('The page has no #root element.');
-startStudio(root, () => createElement(App));
+void startStudio(root);
 
 const api = {
   cloud: () => {

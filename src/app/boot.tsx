@@ -1,11 +1,13 @@
-// What runs when the studio page loads: prepare the desktop's secrets, finish a sign-in that came
-// back through the address or a deep link, then either show the sign-in page alone, or open the
-// signed-in studio's catalogue, start the store and the cloud client, and mount the app.
-import { velmoNativeOf } from '../host/common/velmoNative';
-import { StrictMode, type ReactNode } from 'react';
+// What runs when the studio page loads: prepare the desktop's secrets and folder grants, finish a
+// sign-in that came back through the address or a deep link, then either show the sign-in page
+// alone, or open the signed-in studio's catalogue, start the store and the cloud client, and
+// mount the app root. Every way into or out of an account reloads the page, so this runs once.
+import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
+import { velmoNativeOf } from '../host/common/velmoNative';
 import { openAccountDb, repo } from '../catalogue';
-import { currentAccount, migrateSecrets, signOutAccount } from '../cloud/accounts';
+import { registerKnownFolders, usePrefs } from '../catalogue/prefs';
+import { currentAccount, migrateSecrets, signOutAccount, type AccountRecord } from '../cloud/accounts';
 import { setSessionEndedHandler } from '../cloud/api';
 import { startAccountWatcher } from '../cloud/account';
 import { cloud } from '../cloud/cloud';
@@ -14,12 +16,14 @@ import { LoginPage } from '../cloud/LoginPage';
 import { acceptHandoff, handleSignInLink, isGuestRoute, readSignInReturn, TwoStepNeeded } from '../cloud/signin';
 import { defaultCloudUrl } from '../cloud/urls';
 import { setupCloudClient } from '../cloud/wiring';
+import { AppRoot } from '../shell/AppRoot';
 import { isDevBuild } from '../shell/env';
 import { currentRoute } from '../shell/router';
-import { TooltipProvider } from '../ui/Tooltip';
+import { applyTheme } from '../shell/theme';
+import { toast, ToastHost, TooltipProvider } from '../ui';
+import './app.css';
 
-
-/** A deep link while the app runs: a sign-in reloads at "/", a failure is shown, anything else is ignored. */
+/** A deep link while the app runs: a sign-in reloads at "/", a failure is told in the page, anything else is ignored. */
 export async function handleDeepLinkLater(link: string): Promise<void> {
   try {
     if (await handleSignInLink(link)) {
@@ -27,16 +31,25 @@ export async function handleDeepLinkLater(link: string): Promise<void> {
       location.reload();
     }
   } catch (err) {
-    alert(err instanceof Error ? err.message : String(err));
+    // Told in the page (never a blocking alert); the running app is left as it was.
+    toast.error(err instanceof Error ? err.message : String(err));
   }
 }
 
-export async function bootRenderer(root: Root, app: () => ReactNode): Promise<void> {
+type Challenge = { challenge: TwoStepChallenge; url: string };
+
+/** The sign-in page's opening: its mode and the route to go to after signing in. */
+export function signInOpening(route: string): { mode: 'login' | 'signup'; next: string } {
+  const fresh = route.startsWith('/login') || route.startsWith('/signup');
+  return { mode: route.startsWith('/signup') ? 'signup' : 'login', next: fresh ? '/' : route };
+}
+
+export async function bootRenderer(root: Root): Promise<void> {
   const native = velmoNativeOf(globalThis);
-  if (native) await migrateSecrets();
+  if (native) await Promise.all([migrateSecrets(), registerKnownFolders(native)]);
 
   let error = '';
-  let challenge: { challenge: TwoStepChallenge; url: string } | null = null;
+  let challenge: Challenge | null = null;
   const absorb = (err: unknown) => {
     if (err instanceof TwoStepNeeded) challenge = { challenge: err.challenge, url: err.url };
     else error = err instanceof Error ? err.message : String(err);
@@ -54,15 +67,24 @@ export async function bootRenderer(root: Root, app: () => ReactNode): Promise<vo
   }
 
   const route = currentRoute();
-  const account = await currentAccount(defaultCloudUrl);
+  // A secret store that cannot be read is a failure the person is told about, not "signed out".
+  let account: AccountRecord | null = null;
+  try {
+    account = await currentAccount(defaultCloudUrl);
+  } catch (err) {
+    absorb(err);
+  }
+
   // Developer pages (the kit gallery) open without an account in development builds only.
   const open = isGuestRoute(route) || (isDevBuild && route.startsWith('/dev/'));
   if ((!account?.session || challenge) && !open) {
-    const fresh = route.startsWith('/login') || route.startsWith('/signup');
+    applyTheme(usePrefs.getState().theme);
+    const { mode, next } = signInOpening(route);
     root.render(
       <StrictMode>
         <TooltipProvider>
-          <LoginPage mode={route.startsWith('/signup') ? 'signup' : 'login'} next={fresh ? '/' : route} error={error} challenge={challenge} />
+          <LoginPage mode={mode} next={next} error={error} challenge={challenge} />
+          <ToastHost theme={usePrefs.getState().theme === 'light' ? 'light' : 'dark'} />
         </TooltipProvider>
       </StrictMode>,
     );
@@ -74,20 +96,29 @@ export async function bootRenderer(root: Root, app: () => ReactNode): Promise<vo
   setupCloudClient();
   setSessionEndedHandler(() => void signOutAccount({ expired: true }));
   void cloud.init(account).then(() => startAccountWatcher());
-  root.render(<StrictMode>{app()}</StrictMode>);
+  root.render(
+    <StrictMode>
+      <AppRoot />
+    </StrictMode>,
+  );
+}
+
+/** The failure display: one plain sentence, never read as markup. */
+export function showStartFailure(container: HTMLElement, err: unknown): void {
+  const message = err instanceof Error ? err.message : String(err);
+  container.replaceChildren();
+  const p = document.createElement('div');
+  p.style.cssText = 'padding:40px;font-family:system-ui,sans-serif;color:#eee';
+  p.textContent = `Velmo Studio failed to start: ${message}`;
+  container.append(p);
 }
 
 /** Mounts the studio page; a failure to start replaces the page with one plain sentence. */
-export function startStudio(container: HTMLElement, app: () => ReactNode): void {
+export function startStudio(container: HTMLElement): Promise<void> {
   const root = createRoot(container);
-  bootRenderer(root, app).catch((err: unknown) => {
+  return bootRenderer(root).catch((err: unknown) => {
     console.error('[velmo] start-up failed', err);
     root.unmount();
-    const message = err instanceof Error ? err.message : String(err);
-    container.replaceChildren();
-    const p = document.createElement('div');
-    p.style.cssText = 'padding:40px;font-family:system-ui,sans-serif;color:#eee';
-    p.textContent = `Velmo Studio failed to start: ${message}`;
-    container.append(p);
+    showStartFailure(container, err);
   });
 }

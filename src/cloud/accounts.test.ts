@@ -111,6 +111,15 @@ describe('sealed sessions on the desktop', () => {
     expect((await unsealSession(sealed))?.token).toBe('tok-a');
   });
 
+  it('reports a secret store that cannot be read as a failure, never as signed out', async () => {
+    vi.stubGlobal('velmoNative', {
+      secret: { get: async () => Promise.reject(new Error("Error invoking remote method 'secret.get': Error: The key file is unreadable.")), set: vi.fn() },
+    });
+    await expect(unsealSession({ ...sess('a'), token: SEAL_MARKER })).rejects.toThrow(
+      "The saved sign-in could not be read from this computer's secret store (The key file is unreadable.).",
+    );
+  });
+
   it('in a browser keeps tokens as they are', async () => {
     const s = sess('a');
     expect(await sealSession(s)).toBe(s);

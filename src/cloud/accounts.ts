@@ -94,7 +94,8 @@ function trustKey(url: string, email: string): string {
 
 export async function getTrust(url: string, email: string): Promise<string | undefined> {
   const key = trustKey(url, email);
-  if (secretStore.available) return (await secretStore.get(`trust:${key}`)) ?? undefined;
+  // A trust value only spares a two-step code: an unreadable one asks for the code again.
+  if (secretStore.available) return (await secretStore.get(`trust:${key}`).catch(() => null)) ?? undefined;
   return localStorage.getItem(`velmo.trust.${key}`) ?? undefined;
 }
 

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { cancelJob, clearFinishedJobs, jobClock, jobsStore, MAX_JOBS, startJob, timeLeft, type Job } from './jobs';
+import { cancelJob, clearFinishedJobs, jobClock, jobsStore, MAX_JOBS, remainingMs, startJob, type Job } from './jobs';
 
 let mono = 0;
 beforeEach(() => {
@@ -83,7 +83,7 @@ describe('progress', () => {
     mono += 1000;
     h.progress(200); // 0.7 × old + 0.3 × 100/s
     expect(job(h.id)!.rate).toBeCloseTo(0.7 * r1 + 0.3 * 100, 6);
-    expect(timeLeft(job(h.id)!)).toMatch(/^~\d+s left$/);
+    expect(remainingMs(job(h.id)!)).toBeCloseTo((800 / job(h.id)!.rate!) * 1000, 6);
   });
 });
 

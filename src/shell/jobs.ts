@@ -155,12 +155,8 @@ export function useJobs(): Job[] {
   return useStore(jobsStore, (s) => s.jobs);
 }
 
-/** "~<time> left" from the rate and what remains; empty when it cannot be told. */
-export function timeLeft(job: Pick<Job, 'done' | 'total' | 'rate'>): string {
-  if (!job.total || !job.rate || job.rate <= 0 || job.done >= job.total) return '';
-  const s = Math.ceil((job.total - job.done) / job.rate);
-  if (s < 60) return `~${s}s left`;
-  const m = Math.round(s / 60);
-  if (m < 60) return `~${m} min left`;
-  return `~${Math.floor(m / 60)} h ${m % 60} min left`;
+/** Milliseconds left at the job's rate; null unless running with a known total and a rate above 0. */
+export function remainingMs(job: Pick<Job, 'status' | 'done' | 'total' | 'rate'>): number | null {
+  if (job.status !== 'running' || !job.total || !job.rate || job.rate <= 0) return null;
+  return (Math.max(0, job.total - job.done) / job.rate) * 1000;
 }

@@ -1,0 +1,120 @@
+// The photo render pipeline's steps: each declares its id, its order and when it applies, and a
+// `process` that turns one surface into the next. The studio registers its three photo steps at
+// start-up; their work lives in the develop module, loaded only when a photo first needs it.
+//
+// | order | step       | why here                                                         |
+// |-------|------------|------------------------------------------------------------------|
+// | 10    | `develop`  | tone and colour act on the whole frame, before anything moves it |
+// | 20    | `retouch`  | retouch marks are placed on the developed, uncropped pixels      |
+// | 30    | `geometry` | crop and straighten last, so the steps before see every pixel    |
+import type { Asset } from '../catalogue/asset';
+
+export type Surface = OffscreenCanvas | HTMLCanvasElement | ImageBitmap;
+
+export interface RenderOptions {
+  /** false renders without develop and geometry. */
+  edits?: boolean;
+  /** false renders without retouch. */
+  retouch?: boolean;
+  size?: 'full' | 'preview' | 'thumb' | number;
+  [option: string]: unknown;
+}
+
+export interface RenderContext {
+  scale: number;
+  opts: RenderOptions;
+}
+
+export interface RenderStep {
+  id: string;
+  order: number;
+  applies: (asset: Asset, opts: RenderOptions) => boolean;
+  process: (asset: Asset, surface: Surface, ctx: RenderContext) => Promise<Surface>;
+}
+
+const steps = new Map<string, RenderStep>();
+
+/** Adds (or replaces, by id) a step. */
+export function registerRenderStep(step: RenderStep): void {
+  steps.set(step.id, step);
+}
+
+/** The steps in rising order. */
+export function renderSteps(): RenderStep[] {
+  return [...steps.values()].sort((a, b) => a.order - b.order);
+}
+
+type Edit = Record<string, unknown>;
+
+/** Whether the develop settings change anything but the crop and the preset's name. */
+export function hasDevelopEdits(asset: Pick<Asset, 'edit'>): boolean {
+  const edit = asset.edit as Edit | undefined;
+  if (!edit) return false;
+  if (edit.skin) return true;
+  const grade = edit.grade as { ss?: number; hs?: number } | undefined;
+  if ((grade?.ss ?? 0) > 0 || (grade?.hs ?? 0) > 0) return true;
+  const hsl = edit.hsl as Record<string, { h?: number; s?: number; l?: number }> | undefined;
+  if (hsl && Object.values(hsl).some((c) => !!c && ((c.h ?? 0) !== 0 || (c.s ?? 0) !== 0 || (c.l ?? 0) !== 0))) return true;
+  for (const [k, v] of Object.entries(edit)) {
+    if (k === 'crop' || k === 'presetId') continue;
+    if (typeof v === 'number' && v !== 0) return true;
+  }
+  return false;
+}
+
+/** Whether the crop differs from the full, level frame. */
+export function hasCropEdit(asset: Pick<Asset, 'edit'>): boolean {
+  const crop = (asset.edit as Edit | undefined)?.crop as { x?: number; y?: number; w?: number; h?: number; angle?: number } | undefined;
+  if (!crop) return false;
+  return (crop.x ?? 0) !== 0 || (crop.y ?? 0) !== 0 || (crop.w ?? 1) !== 1 || (crop.h ?? 1) !== 1 || (crop.angle ?? 0) !== 0;
+}
+
+/** What the three steps need of the develop module. */
+export interface DevelopModule {
+  developSurface(surface: Surface, settings: Edit, options: { fileName: string }): Promise<Surface>;
+  retouchSurface(asset: Asset, surface: Surface, scale: number, options: { full: boolean }): Promise<Surface>;
+  geometrySurface(surface: Surface, crop: Edit): Promise<Surface>;
+  developOf(asset: Asset): Edit;
+}
+
+let loadDevelop: () => Promise<DevelopModule> = () => Promise.reject(new Error('The develop engine is not part of this build yet.'));
+let develop: Promise<DevelopModule> | null = null;
+
+/** The develop subsystem names its module here; it is loaded on first use and kept. */
+export function setDevelopModuleLoader(load: () => Promise<DevelopModule>): void {
+  loadDevelop = load;
+  develop = null;
+}
+
+function developModule(): Promise<DevelopModule> {
+  develop ??= loadDevelop().catch((err: unknown) => {
+    develop = null; // a failed load is tried again next time
+    throw err;
+  });
+  return develop;
+}
+
+/** The studio's three photo steps; start-up registers them once. */
+export function registerPhotoRenderSteps(): void {
+  registerRenderStep({
+    id: 'develop',
+    order: 10,
+    applies: (asset, opts) => opts.edits !== false && hasDevelopEdits(asset),
+    process: async (asset, surface) => {
+      const m = await developModule();
+      return m.developSurface(surface, m.developOf(asset), { fileName: asset.fileName });
+    },
+  });
+  registerRenderStep({
+    id: 'retouch',
+    order: 20,
+    applies: (asset, opts) => opts.retouch !== false && asset.retouch?.enabled !== false && (asset.retouch?.ops?.length ?? 0) > 0,
+    process: async (asset, surface, ctx) => (await developModule()).retouchSurface(asset, surface, ctx.scale, { full: ctx.opts.size === 'full' }),
+  });
+  registerRenderStep({
+    id: 'geometry',
+    order: 30,
+    applies: (asset, opts) => opts.edits !== false && hasCropEdit(asset),
+    process: async (asset, surface) => (await developModule()).geometrySurface(surface, (asset.edit as Edit).crop as Edit),
+  });
+}

@@ -1,0 +1,132 @@
+// The one component start-up mounts for a signed-in studio or a guest route: it follows the
+// route, wraps the page in its layout, and keeps the window-wide pieces alive whatever the page
+// (theme, global commands, new-project and undo keys, palette, dialogs, menus, toasts).
+import { Suspense, useEffect, type ReactNode } from 'react';
+import { FileQuestion } from 'lucide-react';
+import { repo } from '../catalogue';
+import { usePrefs } from '../catalogue/prefs';
+import { Button, ConfirmHost, ContextMenuHost, EmptyState, Spinner, toast, ToastHost, TooltipProvider, useShortcuts } from '../ui';
+import { AppFrame } from './AppFrame';
+import { CommandPalette } from './CommandPalette';
+import { useGlobalCommands } from './globalCommands';
+import { ProjectFrame } from './ProjectFrameSlot';
+import { matchPath, navigate, usePath, type Params } from './router';
+import { routes, type Route } from './routes';
+import { NewProjectDialog, openNewProjectDialog } from './slots';
+import { applyTheme } from './theme';
+import './frame.css';
+
+export function RouteLoading() {
+  return (
+    <div className="sh-route-loading" role="status" aria-label="Loading">
+      <Spinner />
+    </div>
+  );
+}
+
+export function findRoute(path: string, table: readonly Route[] = routes): { route: Route; params: Params } | null {
+  for (const route of table) {
+    const params = matchPath(route.pattern, path);
+    if (params) return { route, params };
+  }
+  return null;
+}
+
+/** mod+z / mod+shift+z: undo and redo of the store, each told in a short toast. */
+export function undoWithToast(): void {
+  const label = repo.undo();
+  if (label) toast(`Undo: ${label}`, { duration: 1400 });
+}
+export function redoWithToast(): void {
+  const label = repo.redo();
+  if (label) toast(`Redo: ${label}`, { duration: 1400 });
+}
+
+function NotFound() {
+  return (
+    <div className="sh-not-found">
+      <EmptyState
+        icon={FileQuestion}
+        title="Page not found"
+        action={
+          <Button variant="primary" onClick={() => navigate('/')}>
+            Go home
+          </Button>
+        }
+      />
+    </div>
+  );
+}
+
+function BareLoading({ kiosk }: { kiosk: boolean }) {
+  return <div className="sh-bare-loading" style={{ background: kiosk ? '#000' : '#f7f6f3' }} />;
+}
+
+export function AppRoot() {
+  const path = usePath();
+  const theme = usePrefs((s) => s.theme);
+  useEffect(() => applyTheme(theme), [theme]);
+
+  useGlobalCommands();
+  useShortcuts({ 'mod+n': openNewProjectDialog, 'mod+z': undoWithToast, 'mod+shift+z, mod+y': redoWithToast });
+
+  const found = findRoute(path);
+  const bareProject = matchPath('/p/:projectId', path)?.projectId;
+
+  useEffect(() => {
+    if (path.startsWith('/login') || path.startsWith('/signup')) navigate('/', { replace: true });
+  }, [path]);
+  useEffect(() => {
+    if (bareProject) navigate(`/p/${encodeURIComponent(bareProject)}/overview`, { replace: true });
+  }, [bareProject]);
+
+  let content: ReactNode;
+  if (!found) {
+    content = (
+      <AppFrame>
+        <NotFound />
+      </AppFrame>
+    );
+  } else {
+    const { route, params } = found;
+    const Page = route.component;
+    if (route.layout === 'bare') {
+      content = (
+        <div className="sh-bare">
+          <Suspense fallback={<BareLoading kiosk={route.pattern.startsWith('/kiosk')} />}>
+            <Page {...params} />
+          </Suspense>
+        </div>
+      );
+    } else if (route.layout === 'shell') {
+      content = (
+        <AppFrame>
+          <Suspense fallback={<RouteLoading />}>
+            <Page {...params} />
+          </Suspense>
+        </AppFrame>
+      );
+    } else {
+      content = (
+        <AppFrame>
+          <ProjectFrame projectId={params.projectId}>
+            <Suspense fallback={<RouteLoading />}>
+              <Page {...params} />
+            </Suspense>
+          </ProjectFrame>
+        </AppFrame>
+      );
+    }
+  }
+
+  return (
+    <TooltipProvider>
+      {content}
+      <CommandPalette />
+      <NewProjectDialog />
+      <ContextMenuHost />
+      <ConfirmHost />
+      <ToastHost theme={theme === 'light' ? 'light' : 'dark'} />
+    </TooltipProvider>
+  );
+}

@@ -1,0 +1,29 @@
+// The studio's marks: the app logo (a rounded tile with an aperture-like sparkle) and the small
+// brand mark used in powered-by badges of guest and device pages.
+
+export function AppLogo({ size = 28 }: { size?: number }) {
+  return (
+    <svg width={size} height={size} viewBox="0 0 32 32" role="img" aria-label="Velmo Studio" className="sh-logo">
+      <defs>
+        <linearGradient id="sh-logo-fill" x1="0" y1="0" x2="1" y2="1">
+          <stop offset="0" stopColor="#4d8dff" />
+          <stop offset="1" stopColor="#7c5cff" />
+        </linearGradient>
+      </defs>
+      <rect width="32" height="32" rx="8" fill="url(#sh-logo-fill)" />
+      <path d="M9 9.5 L16 23 L23 9.5" fill="none" stroke="#fff" strokeWidth="2.6" strokeLinecap="round" strokeLinejoin="round" />
+      <path d="M23.5 18.5 l0.9 2 2 0.9 -2 0.9 -0.9 2 -0.9 -2 -2 -0.9 2 -0.9z" fill="#fff" opacity="0.9" />
+    </svg>
+  );
+}
+
+/** Light or dark colouring; the second, smaller sparkle only from 24 px up. */
+export function BrandMark({ size = 16, tone = 'dark' }: { size?: number; tone?: 'light' | 'dark' }) {
+  const ink = tone === 'light' ? '#ffffff' : '#18181b';
+  return (
+    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden className="sh-brandmark">
+      <path d="M12 2.5 l2.3 6.2 6.2 2.3 -6.2 2.3 -2.3 6.2 -2.3 -6.2 -6.2 -2.3 6.2 -2.3z" fill={ink} />
+      {size >= 24 && <path d="M19 16 l0.8 1.9 1.9 0.8 -1.9 0.8 -0.8 1.9 -0.8 -1.9 -1.9 -0.8 1.9 -0.8z" fill={ink} opacity="0.8" data-testid="brandmark-second" />}
+    </svg>
+  );
+}

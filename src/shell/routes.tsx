@@ -1,0 +1,67 @@
+// The route table: the first pattern that matches the path wins. Bare pages stand alone (guests,
+// devices, booths); shell pages sit in the app frame; project pages also in the project frame.
+// Every page is its own module, loaded the first time its route renders, so the first paint
+// loads only the frame.
+import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
+
+export type RouteLayout = 'bare' | 'shell' | 'project';
+
+// Pages take their route's params as properties.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type RoutePage = LazyExoticComponent<ComponentType<any>>;
+
+export interface Route {
+  pattern: string;
+  component: RoutePage;
+  layout: RouteLayout;
+}
+
+/** A page loaded on first use and kept afterwards (the lazy component remembers its module). */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export function lazyPage(load: () => Promise<ComponentType<any>>): RoutePage {
+  return lazy(async () => ({ default: await load() }));
+}
+
+/** Stand-ins until each page's own module lands: one module, a title per route. */
+const later = (title: string, bare = false) => lazyPage(() => import('./PlaceholderPage').then((m) => m.placeholderPage(title, { bare })));
+
+// The review page's module serves three routes; selection and approval pass it a fixed `focus`
+// (the real entry wraps the loaded page: `(props) => <ReviewPage {...props} focus="selection" />`).
+const reviewPage = (focus?: 'selection' | 'approval') => later(focus === 'selection' ? 'Selection' : focus === 'approval' ? 'Approval' : 'Client links');
+
+export const routes: readonly Route[] = [
+  { pattern: '/s/:token', layout: 'bare', component: later('Client portal', true) },
+  { pattern: '/wall/:token', layout: 'bare', component: later('Wall display', true) },
+  { pattern: '/me/:token', layout: 'bare', component: later('My photos', true) },
+  { pattern: '/c/:token', layout: 'bare', component: later('Guest capture', true) },
+  { pattern: '/r/:code', layout: 'bare', component: later('Referral', true) },
+  { pattern: '/cam/:token', layout: 'bare', component: later('Device camera', true) },
+  { pattern: '/k/:token', layout: 'bare', component: later('Kiosk device', true) },
+  { pattern: '/d/:token', layout: 'bare', component: later('Display device', true) },
+  { pattern: '/lab', layout: 'bare', component: later('Lab portal', true) },
+  { pattern: '/kiosk/:kioskId', layout: 'bare', component: later('Photo booth', true) },
+  { pattern: '/', layout: 'shell', component: later('Home') },
+  { pattern: '/projects', layout: 'shell', component: later('Projects') },
+  { pattern: '/clients', layout: 'shell', component: later('Clients') },
+  { pattern: '/orders', layout: 'shell', component: later('Print & labs') },
+  { pattern: '/settings/:tab?', layout: 'shell', component: later('Settings') },
+  { pattern: '/account', layout: 'shell', component: later('Account') },
+  { pattern: '/storage', layout: 'shell', component: later('Storage') },
+  { pattern: '/admin/:tab?', layout: 'shell', component: later('Admin') },
+  { pattern: '/p/:projectId/overview', layout: 'project', component: later('Overview') },
+  { pattern: '/p/:projectId/ingest', layout: 'project', component: later('Ingest') },
+  { pattern: '/p/:projectId/cull', layout: 'project', component: later('Cull') },
+  { pattern: '/p/:projectId/selection', layout: 'project', component: reviewPage('selection') },
+  { pattern: '/p/:projectId/retouch', layout: 'project', component: later('Retouch') },
+  { pattern: '/p/:projectId/album/:albumId?', layout: 'project', component: later('Album') },
+  { pattern: '/p/:projectId/approval', layout: 'project', component: reviewPage('approval') },
+  { pattern: '/p/:projectId/review', layout: 'project', component: reviewPage() },
+  { pattern: '/p/:projectId/deliver', layout: 'project', component: later('Print & deliver') },
+  { pattern: '/p/:projectId/kiosk', layout: 'project', component: later('Photo booth setup') },
+  { pattern: '/p/:projectId/event', layout: 'project', component: later('Live event') },
+  { pattern: '/p/:projectId/settings/:tab?', layout: 'project', component: later('Project settings') },
+  // Development builds only: the bundler's flag is a constant, so a production build drops it.
+  ...(import.meta.env.DEV
+    ? [{ pattern: '/dev/kit', layout: 'bare' as const, component: lazyPage(() => import('./dev/KitGallery').then((m) => m.default)) }]
+    : []),
+];

@@ -1,0 +1,59 @@
+// Where the window-wide pieces of other subsystems plug into the app root and the app frame.
+// Each entry is replaced by its owner's module as it lands; until then the stand-in keeps the
+// frame working and says plainly what is missing.
+import { createStore } from 'zustand/vanilla';
+
+/** The new-project dialog's open state; the dialog itself belongs to the projects pages. */
+export const newProjectDialogStore = createStore<{ open: boolean }>(() => ({ open: false }));
+
+export function openNewProjectDialog(): void {
+  newProjectDialogStore.setState({ open: true });
+}
+
+/** The background services the app frame starts on its first mount, each guarding its own second start. */
+export interface FrameService {
+  name: string;
+  start: () => unknown;
+}
+
+const frameServices: FrameService[] = [];
+let started = false;
+
+/** Owners register their service at start-up, before the frame first mounts. */
+export function registerFrameService(service: FrameService): void {
+  frameServices.push(service);
+  if (started) runService(service);
+}
+
+function runService(s: FrameService): void {
+  try {
+    void Promise.resolve(s.start()).catch((err: unknown) => console.warn(`[velmo] ${s.name} failed to start`, err));
+  } catch (err) {
+    console.warn(`[velmo] ${s.name} failed to start`, err);
+  }
+}
+
+/** Runs once per window, on the frame's first mount; rebuilding the frame starts nothing twice. */
+export function startFrameServices(): void {
+  if (started) return;
+  started = true;
+  for (const s of frameServices) runService(s);
+}
+
+/**
+ * The new-project dialog mounted once by the app root. Stand-in until the projects pages supply
+ * theirs (they read `newProjectDialogStore` or replace this export with their own store).
+ */
+export function NewProjectDialog(): null {
+  return null;
+}
+
+/**
+ * Dialogs mounted beside the frame, always (delete project, open or restore a project file,
+ * what's new). Owners register them at start-up; the frame renders them in registration order.
+ */
+export const frameHosts: Array<{ name: string; Component: () => unknown }> = [];
+
+export function registerFrameHost(name: string, Component: () => unknown): void {
+  if (!frameHosts.some((h) => h.name === name)) frameHosts.push({ name, Component });
+}
