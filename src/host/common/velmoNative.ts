@@ -1,11 +1,13 @@
 // The shape of `velmoNative` as the app's pages see it, beside the channel table in contract.ts
 // that builds it. Requests answer promises; a failed one rejects with an Error whose message is
-// `remoteErrorMessage(channel, sentence)` (show `stripRemotePrefix` of it). Byte arguments may be
-// a Uint8Array, any other typed array or an ArrayBuffer; byte replies are ArrayBuffers.
+// `remoteErrorMessage(channel, sentence)`; reached through `velmoNativeOf`, it rejects with the
+// sentence alone. Byte arguments may be a Uint8Array, any other typed array or an ArrayBuffer;
+// byte replies are ArrayBuffers.
 //
 // Records that belong to a service (scan entries, drive entries, transfer requests, …) are typed
 // loosely here; their services' modules give the exact shapes.
 
+import { stripRemotePrefix } from './contract';
 import type { localOperations, OneWayChannel, RequestChannel, subscriptions } from './contract';
 
 export type Bytes = ArrayBuffer | ArrayBufferView;
@@ -149,10 +151,72 @@ export interface VelmoNative {
   };
 }
 
-/** `velmoNative` where the host put it (desktop app windows), else undefined (a browser). */
+const views = new WeakMap<object, object>();
+const wrappedOps = new WeakMap<(...args: unknown[]) => unknown, (...args: unknown[]) => unknown>();
+
+/**
+ * `velmoNative` where the host put it (desktop app windows), else undefined (a browser). Its
+ * failures carry the host's own sentence: the messaging layer's "Error invoking remote method
+ * '…': Error: " is taken off, so a page can show `err.message` as it is.
+ */
 export function velmoNativeOf(scope: unknown): VelmoNative | undefined {
   const v = (scope as { velmoNative?: unknown } | null)?.velmoNative;
-  return v && typeof v === 'object' ? (v as VelmoNative) : undefined;
+  return v && typeof v === 'object' ? (viewOf(v, true) as VelmoNative) : undefined;
+}
+
+/**
+ * A live view of the bridge object (or of one of its groups) whose operations fail with the
+ * host's sentence. The view reads through to the object at each access; its own target is empty,
+ * so the bridge's frozen objects put no constraint on what it answers.
+ */
+function viewOf(source: object, top: boolean): object {
+  let view = views.get(source);
+  if (view) return view;
+  const read = (key: string | symbol) => {
+    const v: unknown = Reflect.get(source, key);
+    if (top) return v && typeof v === 'object' ? viewOf(v, false) : v;
+    return typeof v === 'function' ? failingWithSentence(v as (...args: unknown[]) => unknown, source) : v;
+  };
+  view = new Proxy(Object.create(null) as object, {
+    get: (_t, key) => read(key),
+    has: (_t, key) => Reflect.has(source, key),
+    ownKeys: () => Reflect.ownKeys(source),
+    getOwnPropertyDescriptor: (_t, key) =>
+      Reflect.getOwnPropertyDescriptor(source, key) ? { configurable: true, enumerable: true, writable: false, value: read(key) } : undefined,
+    set: () => false,
+    defineProperty: () => false,
+    deleteProperty: () => false,
+  });
+  views.set(source, view);
+  return view;
+}
+
+function failingWithSentence(op: (...args: unknown[]) => unknown, self: object): (...args: unknown[]) => unknown {
+  let wrapped = wrappedOps.get(op);
+  if (wrapped) return wrapped;
+  wrapped = (...args) => {
+    let result: unknown;
+    try {
+      result = op.apply(self, args);
+    } catch (err) {
+      throw hostSentence(err);
+    }
+    if (result && typeof (result as PromiseLike<unknown>).then === 'function') {
+      return (result as Promise<unknown>).then(undefined, (err: unknown) => {
+        throw hostSentence(err);
+      });
+    }
+    return result;
+  };
+  wrappedOps.set(op, wrapped);
+  return wrapped;
+}
+
+function hostSentence(err: unknown): unknown {
+  const message = (err as { message?: unknown } | null)?.message;
+  if (typeof message !== 'string') return err;
+  const sentence = stripRemotePrefix(message);
+  return sentence === message ? err : new Error(sentence, { cause: err });
 }
 
 // Compile-time check that every operation of the channel table is a member of the interface.
