@@ -9,7 +9,7 @@ import { stripRemotePrefix } from '../host/common/contract';
 import { velmoNativeOf } from '../host/common/velmoNative';
 import { navigate } from '../shell/router';
 import { Button, confirmDialog, Dialog, Spinner, toast } from '../ui';
-import type { CatalogueRecord } from './common/ops';
+import { restoreTrashedProject } from './actions';
 import { projectFileExtension } from './projectFile';
 import { displayPath } from './paths';
 import { applyProjectFileChoice, inspectProjectFile, type ProjectFileCheck, type ProjectFileChoice, type RestoreResult } from './sessionFileRestore';
@@ -26,8 +26,6 @@ export interface ProjectFileDialogState {
 
 export const projectFileDialogState = create<ProjectFileDialogState>(() => ({ open: false, phase: 'reading', path: null, check: null, error: null }));
 
-/** What the dialog needs of the projects module: taking a project out of Trash (asks the cloud service). */
-export const projectFileDialogServices: { untrash: ((project: CatalogueRecord) => Promise<void>) | null } = { untrash: null };
 
 const messageOf = (err: unknown) => stripRemotePrefix(err instanceof Error ? err.message : String(err));
 const overview = (projectId: string) => navigate(`/p/${projectId}/overview`);
@@ -150,7 +148,8 @@ async function choose(choice: ProjectFileChoice): Promise<void> {
   }
   if (choice === 'untrash') {
     projectFileDialogState.setState({ open: false });
-    if (check.local && projectFileDialogServices.untrash) await projectFileDialogServices.untrash(check.local).catch((err) => toast.error(messageOf(err)));
+    // The action asks the cloud service and shows its own notices.
+    if (check.local) await restoreTrashedProject({ id: check.local.id, name: String(check.local.name ?? '') }).catch(() => undefined);
     navigate('/projects');
     return;
   }

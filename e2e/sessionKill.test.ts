@@ -1,0 +1,63 @@
+// SIGKILL during project-file saves, at random moments, many times: the folder must always hold a
+// project file that opens and holds one whole generation (the last one reported saved or the one
+// after it), never a mix; its `.bak` opens too.
+import { spawn } from 'node:child_process';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterAll, describe, expect, it } from 'vitest';
+import { readProjectFile } from '../src/catalogue/projectFile';
+
+const child = path.join(path.dirname(fileURLToPath(import.meta.url)), 'sessionSave.child.ts');
+const dir = mkdtempSync(path.join(os.tmpdir(), 'velmo-kill-'));
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
+const file = path.join(dir, 'Kill.vlm');
+
+async function generationOf(p: string): Promise<number> {
+  const { rows } = await readProjectFile(new Uint8Array(readFileSync(p)), { sync: true });
+  const gens = new Set([rows.projects[0].gen, ...rows.assets.map((a) => a.gen)]);
+  expect(gens.size).toBe(1);
+  return Number([...gens][0]);
+}
+
+/** Runs the saver from `gen` and kills it after `ms`; answers the last generation it reported saved. */
+function runAndKill(gen: number, ms: number): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const proc = spawn(process.execPath, ['--import', 'tsx', child, file, String(gen), '4000'], { stdio: ['ignore', 'pipe', 'inherit'] });
+    let last = gen - 1;
+    let out = '';
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    proc.stdout.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      for (const m of out.matchAll(/saved (\d+)\n/g)) last = Math.max(last, Number(m[1]));
+      // The clock starts at the first save, so every kill lands among saves, not during start-up.
+      timer ??= setTimeout(() => proc.kill('SIGKILL'), ms);
+    });
+    proc.on('error', reject);
+    proc.on('exit', (_code, signal) => {
+      if (timer) clearTimeout(timer);
+      if (signal !== 'SIGKILL') reject(new Error(`the saver ended by itself (${String(signal)})`));
+      else resolve(last);
+    });
+  });
+}
+
+describe('a host killed while saving', () => {
+  it('always leaves a project file that opens with one whole generation', async () => {
+    let saved = await runAndKill(1, 0);
+    expect(saved).toBeGreaterThanOrEqual(1);
+    for (let round = 0; round < 25; round++) {
+      const reported = await runAndKill(saved + 1, Math.floor(Math.random() * 400));
+      const gen = await generationOf(file);
+      expect(gen).toBeGreaterThanOrEqual(Math.max(reported, saved));
+      expect(gen).toBeLessThanOrEqual(reported + 1);
+      const bak = await generationOf(`${file}.bak`);
+      expect(bak).toBeLessThan(gen);
+      saved = gen;
+    }
+    // Whatever was left behind, the next save cleans up its temporary files.
+    await runAndKill(saved + 1, 0).catch(() => undefined);
+    expect(readdirSync(dir).filter((n) => n.endsWith('.tmp')).length).toBeLessThanOrEqual(1);
+  }, 240_000);
+});
