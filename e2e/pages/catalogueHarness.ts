@@ -22,7 +22,8 @@ export interface Harness {
   close(): Promise<void>;
 }
 
-export async function startHarness(): Promise<Harness> {
+/** `optimize` adds packages for Vite to pre-bundle (CommonJS ones a page imports, such as react-dom). */
+export async function startHarness(options: { optimize?: string[] } = {}): Promise<Harness> {
   const port = await freePort();
   const cacheDir = mkdtempSync(path.join(os.tmpdir(), 'velmo-vite-'));
   const server: ViteDevServer = await createServer({
@@ -31,7 +32,7 @@ export async function startHarness(): Promise<Harness> {
     cacheDir,
     logLevel: 'error',
     server: { host: '127.0.0.1', port, strictPort: true, hmr: false, watch: null },
-    optimizeDeps: { noDiscovery: true, include: ['react', 'zustand', 'zustand/vanilla'] },
+    optimizeDeps: { noDiscovery: true, include: ['react', 'zustand', 'zustand/vanilla', ...(options.optimize ?? [])] },
     worker: { format: 'es' },
   });
   await server.listen();
