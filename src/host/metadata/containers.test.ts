@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { bytesSource } from './byteSource';
 import { readImageMetadata } from './metadata';
-import { box, buildTiff, concat, cr3, ftyp, heif, jpeg, latin1, long, rational, short, text, undef } from './testing/build';
+import { box, buildTiff, concat, cr3, ftyp, heif, jpeg, latin1, long, rational, short, text, undef, type EntryValue } from './testing/build';
 import { exifTiff } from './testing/camera';
 import type { ByteSource } from './types';
 
@@ -58,6 +58,21 @@ describe('TIFF family', () => {
       entries: [[271, text(make)], [272, text(model)], [256, long(6000)], [257, long(4000)], [34665, { ifd: { entries: [[33434, rational([1, 125])]] } }]],
     }, { magic });
     expect(await read(file)).toEqual({ kind: 'tiff', exif: { make, model, exposureTime: 0.008, width: 6000, height: 4000 } });
+  });
+
+  it('reads an RW2\'s ISO from its own first IFD, else from the Exif of its embedded JPEG', async () => {
+    const exposure: [number, EntryValue] = [34665, { ifd: { entries: [[33434, rational([1, 250])]] } }];
+    const own = buildTiff({ entries: [[271, text('Panasonic')], [272, text('DC-S5M2')], [23, short(1600)], exposure] }, { magic: 85 });
+    expect((await read(own)).exif).toMatchObject({ iso: 1600, exposureTime: 0.004 });
+
+    const embedded = jpeg({ width: 1920, height: 1280, exif: exifTiff({ exif: [[34855, short(3200)]] }) });
+    const viaJpeg = buildTiff({ entries: [[271, text('Panasonic')], [46, undef(embedded)], exposure] }, { magic: 85 });
+    expect((await read(viaJpeg)).exif).toMatchObject({ iso: 3200, exposureTime: 0.004 });
+
+    // The Exif IFD's own ISO, when there is one, is the one read; other TIFF files never look at tag 23.
+    const both = buildTiff({ entries: [[23, short(1600)], [34665, { ifd: { entries: [[34855, short(400)]] } }]] }, { magic: 85 });
+    expect((await read(both)).exif.iso).toBe(400);
+    expect((await read(buildTiff({ entries: [[271, text('Sony')], [23, short(1600)]] }, { magic: 42 }))).exif.iso).toBeUndefined();
   });
 
   it('gives a TIFF header with no readable IFD an empty summary', async () => {

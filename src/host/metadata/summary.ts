@@ -3,6 +3,7 @@
 // is out of range is left out rather than guessed, so the catalogue never stores a wrong camera
 // fact; absent beats wrong for deduplication and camera grouping.
 import { ascii } from './bytes';
+import { readJpegLayout } from './jpeg';
 import { CanonSerialTag, GpsTag, InteropIndexTag, NikonSerialTag, Tag } from './tags';
 import * as tiff from './tiff';
 import type { Ifd, TiffReader } from './tiff';
@@ -110,6 +111,23 @@ async function makerNoteSerial(exif: IfdRef, make: string): Promise<string | und
   return undefined;
 }
 
+const RW2_MAGIC = 85;
+
+/** An RW2's ISO: from its first IFD, else from the Exif of the JPEG it embeds. */
+async function rw2Iso(main: IfdRef): Promise<number | undefined> {
+  const { reader, ifd } = main;
+  const own = await tiff.number(reader, ifd.entries.get(Tag.Rw2Iso));
+  if (own !== undefined) return own;
+  const jpeg = ifd.entries.get(Tag.Rw2JpgFromRaw);
+  if (!jpeg) return undefined;
+  const layout = await readJpegLayout(reader.source, jpeg.valueOffset, jpeg.byteLength);
+  if (layout?.exifTiffOffset === undefined) return undefined;
+  const inner = await tiff.open(reader.source, layout.exifTiffOffset);
+  const first = inner && (await tiff.readIfd(inner, inner.ifd0));
+  const exif = inner && first ? await subIfd({ reader: inner, ifd: first }, Tag.ExifIFD) : undefined;
+  return exif ? tiff.number(exif.reader, exif.ifd.entries.get(Tag.ISO)) : undefined;
+}
+
 function set<K extends keyof ExifSummary>(s: ExifSummary, key: K, value: ExifSummary[K] | undefined): void {
   if (value !== undefined) s[key] = value;
 }
@@ -169,6 +187,7 @@ export async function buildSummary(parts: MetadataParts): Promise<ExifSummary> {
     const { reader, ifd } = parts.cr3MakerNote;
     serial = serialNumberText(await tiff.number(reader, ifd.entries.get(CanonSerialTag)).catch(() => undefined));
   }
+  if (s.iso === undefined && main?.reader.magic === RW2_MAGIC) set(s, 'iso', positive(await rw2Iso(main).catch(() => undefined)));
   set(s, 'serial', serial);
   if (s.captureTime === undefined) set(s, 'captureTime', parseCaptureTime(dateTime));
 

@@ -36,6 +36,8 @@ export const Tag = {
   DngCameraSerial: 50735,
   /** The embedded JPEG of a Panasonic RW2. */
   Rw2JpgFromRaw: 46,
+  /** A Panasonic RW2 keeps the ISO in its own first IFD (the Exif IFD has none). */
+  Rw2Iso: 23,
 } as const;
 
 export const GpsTag = { LatitudeRef: 1, Latitude: 2, LongitudeRef: 3, Longitude: 4, AltitudeRef: 5, Altitude: 6 } as const;
