@@ -3,10 +3,11 @@
 // `CullPhoto` names only what culling reads of an asset, so the pure functions here can be fed the
 // catalogue's assets and the small records of tests alike.
 import type { AiVerdict, CullFlag } from '../analysis/aiCull';
+import type { Asset, ColorLabelId } from '../catalogue/asset';
 
 export type { CullFlag } from '../analysis/aiCull';
 export type CullBy = 'user' | 'ai' | 'client';
-export type ColorLabel = 'red' | 'yellow' | 'green' | 'blue' | 'purple';
+export type ColorLabel = ColorLabelId;
 
 export interface CullState {
   flag: CullFlag;
@@ -50,6 +51,11 @@ export interface CullPhoto {
   clientPicks?: number;
   analysis?: CullPhotoAnalysis | null;
   cull?: Partial<CullState> | null;
+}
+
+/** The catalogue keeps an asset's nested records loosely typed; culling reads them as these. */
+export function cullPhotoOf(asset: Asset): CullPhoto {
+  return asset as unknown as CullPhoto;
 }
 
 export interface CullDecision {
