@@ -1,22 +1,51 @@
 // `npm start`: the studio from the production build (`npm run build`: the page, and the host and
-// service compiled into dist/, run on plain Node). When no local cloud service answers on
-// 127.0.0.1:8787 and its code is in this tree, it is started too, as a child that ends with us.
+// service compiled into dist/, run on plain Node). When no local cloud service answers on its
+// address (`VELMO_SERVER_ADDR`, default 127.0.0.1:8787) and its code is in this tree, it is started
+// too, as a child that ends with us; the host hands the same address to the studio window.
 // Signals reach the children; the exit code is the host's. `npm run dev` runs the sources instead.
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const HEALTH = 'http://127.0.0.1:8787/api/health';
+const DEFAULT_ADDR = '127.0.0.1:8787';
 
-export async function cloudAnswers() {
+/** Where the local cloud service listens and how this computer reaches it (as the host tells the page). */
+export function serviceAddress(env = process.env) {
+  const text = (env.VELMO_SERVER_ADDR || DEFAULT_ADDR).trim();
+  const m = /^(?:\[([0-9a-fA-F:.]+)\]|([^:[\]]*)):(\d{1,5})$/.exec(text) ?? (/^\d{1,5}$/.test(text) ? ['', '', '', text] : null);
+  if (!m) return null;
+  const host = m[1] || m[2] || '127.0.0.1';
+  const reach = host === '0.0.0.0' || host === '::' || host === 'localhost' ? '127.0.0.1' : host;
+  return { text, host, port: Number(m[3]), url: `http://${reach.includes(':') ? `[${reach}]` : reach}:${m[3]}`, custom: Boolean(env.VELMO_SERVER_ADDR) };
+}
+
+export async function cloudAnswers(url = serviceAddress()?.url ?? `http://${DEFAULT_ADDR}`) {
   try {
-    const r = await fetch(HEALTH, { signal: AbortSignal.timeout(1500) });
+    const r = await fetch(`${url}/api/health`, { signal: AbortSignal.timeout(1500) });
     return r.ok;
   } catch {
     return false;
   }
+}
+
+/** Whether something already listens on the address (another program, when the health check failed). */
+function portTaken(host, port) {
+  return new Promise((resolve) => {
+    const probe = net.createServer();
+    probe.once('error', (err) => resolve(err.code === 'EADDRINUSE' || err.code === 'EACCES'));
+    probe.listen({ host, port, exclusive: true }, () => probe.close(() => resolve(false)));
+  });
+}
+
+/** The one sentence for a taken port, naming the setting that moves the service. */
+export function takenPortSentence(address) {
+  const example = `VELMO_SERVER_ADDR=127.0.0.1:${address.port === 8797 ? 8798 : 8797} make start`;
+  return address.custom
+    ? `[velmo] ${address.text} is already used by another program, so the local cloud service cannot start there: choose a free address in VELMO_SERVER_ADDR (for example ${example}).`
+    : `[velmo] Port ${address.port} is already used by another program, so the local cloud service cannot start there: set VELMO_SERVER_ADDR to a free address (for example ${example}).`;
 }
 
 /** Runs a TypeScript entry point of this tree with tsx. */
@@ -36,12 +65,18 @@ const ENTRIES = {
 };
 
 /** The local cloud service, when none answers and its code is here; undefined otherwise. */
-export async function startCloudIfMissing(from = 'source') {
+export async function startCloudIfMissing(from = 'source', env = process.env) {
   const { server, run } = ENTRIES[from];
   if (!existsSync(path.join(ROOT, server))) return undefined;
-  if (await cloudAnswers()) return undefined;
+  const address = serviceAddress(env);
+  // A malformed setting is the service's to refuse, in its own words.
+  if (address && (await cloudAnswers(address.url))) return undefined;
+  if (address && (await portTaken(address.host, address.port))) {
+    console.error(takenPortSentence(address));
+    return undefined;
+  }
   console.log('[velmo] starting the local cloud service');
-  return run(server);
+  return run(server, [], env);
 }
 
 /** Starts the host and keeps `children` in step with it: signals go to all, its end ends them. */

@@ -1,11 +1,8 @@
 // Service addresses. The hosted address is a build setting (VITE_VELMO_CLOUD_URL); when it is
 // empty the studio talks to the cloud service on this computer.
+import { velmoNativeOf } from '../host/common/velmoNative';
 import { LOCAL_SERVER_URL } from './common/api';
 
-export const localServerUrl = LOCAL_SERVER_URL;
-
-export const defaultCloudUrl: string =
-  trimUrl((import.meta.env?.VITE_VELMO_CLOUD_URL as string | undefined) ?? '') || localServerUrl;
 
 /** An address without its trailing slashes. */
 export function trimUrl(url: string): string {
@@ -45,3 +42,15 @@ export function checkServerUrl(url: string): string | null {
 export function displayServer(url: string): string {
   return trimUrl(url).replace(/^[a-z]+:\/\//i, '');
 }
+
+function hostServiceUrl(): string {
+  const server = velmoNativeOf(globalThis)?.server;
+  return typeof server === 'string' && isLoopbackUrl(server) ? trimUrl(server) : '';
+}
+
+// Read once, after the helpers above are defined.
+/** The service on this computer: the one the desktop host started (it may run on another port), else the usual one. */
+export const localServerUrl: string = hostServiceUrl() || LOCAL_SERVER_URL;
+
+export const defaultCloudUrl: string =
+  trimUrl((import.meta.env?.VITE_VELMO_CLOUD_URL as string | undefined) ?? '') || localServerUrl;

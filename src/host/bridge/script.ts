@@ -22,7 +22,7 @@ export interface BridgeScriptConfig {
   sideChannel: string;
   /** `<host origin>/blob/<launch token>`: base of `blobs.url`. */
   blobBase: string;
-  info: { version: string; os: string; qa?: boolean };
+  info: { version: string; os: string; qa?: boolean; server?: string };
   /** Holds the page's unload while it reports unsaved project changes (the studio window). */
   holdUnloadWhenDirty: boolean;
 }
@@ -236,6 +236,7 @@ const BRIDGE_SOURCE = String.raw`function (config, tables) {
   // --- velmoNative ---------------------------------------------------------------------------
   var api = { version: config.info.version, os: config.info.os };
   if (config.info.qa === true) api.qa = true;
+  if (typeof config.info.server === 'string') api.server = config.info.server;
   function place(name, fn) {
     var dot = name.indexOf('.');
     if (dot === -1) { api[name] = fn; return; }

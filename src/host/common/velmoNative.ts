@@ -38,6 +38,8 @@ export interface VelmoNative {
   readonly version: string;
   readonly os: string;
   readonly qa?: true;
+  /** The cloud service the host's start launched on this computer, when it was told one (`VELMO_SERVER_ADDR`). */
+  readonly server?: string;
   dialog: {
     pickFolder(o?: { title?: string; defaultPath?: string }): Promise<string | null>;
     pickFiles(o?: { title?: string; extensions?: string[]; multi?: boolean }): Promise<string[]>;

@@ -17,6 +17,7 @@ import { launchChromium, type Browser } from './chromium';
 import { START_PATH, startLoopbackServer, type LoopbackServer } from './loopback';
 import { externalOpener } from '../windows/shell';
 import { createWindowLayer, type LayerWindow, type WindowLayer } from './windows';
+import { localServiceUrl } from '../../cloud/common/address';
 
 export interface DesktopOptions {
   appDir: string;
@@ -89,7 +90,9 @@ export async function startDesktop(o: DesktopOptions): Promise<Desktop> {
   const openExternal = externalOpener(o.devSetting('VELMO_TEST_OPEN_EXTERNAL'), log);
   const bridge = createBridgeHost({ rule, dispatcher, log, leave: (url, newWindow) => handsToSystem(url, newWindow, rule) && openExternal(url) });
 
-  const info = { version: o.version, os: process.platform, ...(o.devSetting('VELMO_QA') ? { qa: true } : {}) };
+  // The page talks to the cloud service this start launched, also when it runs on another port.
+  const serviceUrl = localServiceUrl(o.env.VELMO_SERVER_ADDR);
+  const info = { version: o.version, os: process.platform, ...(o.devSetting('VELMO_QA') ? { qa: true } : {}), ...(serviceUrl ? { server: serviceUrl } : {}) };
   const screenInfo = o.devSetting('VELMO_SCREEN_INFO') ?? DEFAULT_SCREEN_INFO;
 
   // --- the browser ---------------------------------------------------------------------------
