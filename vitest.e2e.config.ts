@@ -7,7 +7,8 @@ export default defineConfig({
     include: ['e2e/**/*.test.ts'],
     environment: 'node',
     fileParallelism: false,
-    passWithNoTests: true,
+    // A broken include must fail, not pass green with nothing run.
+    passWithNoTests: false,
     testTimeout: 60_000,
     hookTimeout: 90_000,
   },

@@ -12,12 +12,16 @@ declare const velmoNative: Record<string, Record<string, (...a: unknown[]) => Pr
 describe('studio window and bridge', () => {
   let host: HostHandle;
   let opened: string;
+  let printing: string;
   beforeAll(async () => {
     opened = path.join(process.env.TMPDIR ?? '/tmp', `velmo-opened-${process.pid}.txt`);
-    host = await startHost({ env: { VELMO_TEST_OPEN_EXTERNAL: opened } });
+    // Stands in for CUPS, so no test ever sends a job to a real printer.
+    printing = mkdtempSync(path.join(os.tmpdir(), 'velmo-e2e-cups-'));
+    host = await startHost({ env: { VELMO_TEST_OPEN_EXTERNAL: opened, VELMO_TEST_PRINT: printing } });
   });
   afterAll(async () => {
     await host?.stop();
+    rmSync(printing, { recursive: true, force: true });
   });
 
   it('opens one studio window at #/ (the sign-in page, as no account is signed in yet) and logs ready', async () => {
@@ -108,11 +112,16 @@ describe('studio window and bridge', () => {
     expect(readFileSafe(opened)).not.toContain('file:');
   });
 
-  it('lists at least one display with its label, and printers as a list', async () => {
+  it('lists the display with its label, and the printers CUPS reports with its default', async () => {
     const displays = await host.evaluate(() => velmoNative.displays.list());
     expect(displays).toEqual([{ id: 1, label: 'Display 1 — 1920×1080', bounds: { x: 0, y: 0, width: 1920, height: 1080 }, primary: true }]);
-    const printers = await host.evaluate(() => velmoNative.print.printers());
-    expect(Array.isArray(printers)).toBe(true);
+    expect(await host.evaluate(() => velmoNative.print.printers())).toEqual([]);
+    writeFileSync(path.join(printing, 'lpstat-e.txt'), 'Studio_Epson\nLab_Fuji\n');
+    writeFileSync(path.join(printing, 'lpstat-d.txt'), 'system default destination: Lab_Fuji\n');
+    expect(await host.evaluate(() => velmoNative.print.printers())).toEqual([
+      { name: 'Studio_Epson', isDefault: false },
+      { name: 'Lab_Fuji', isDefault: true },
+    ]);
   });
 
   it('moves bytes both ways through the side channel, unchanged', async () => {
@@ -193,12 +202,19 @@ describe('studio window and bridge', () => {
     await expect.poll(() => host.evaluate(() => (window as unknown as { __max: unknown[] }).__max)).toEqual([true, false]);
   });
 
-  it('lays out a print and answers false without CUPS, leaving no temporary files', async () => {
+  it('lays out a print at its exact size and hands it to lp, leaving no temporary files', async () => {
     const before = readdirSync(os.tmpdir()).filter((f) => f.startsWith('velmo-print-')).length;
     const png = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
-    const accepted = await host.evaluate((b64) => velmoNative.print.image(Uint8Array.from(atob(b64), (c) => c.charCodeAt(0)), { widthIn: 6, heightIn: 4, copies: 1 }), png);
-    expect(accepted).toBe(false);
-    await host.waitForLog('[print] failed: lp is not installed');
+    const accepted = await host.evaluate(
+      (b64) => velmoNative.print.image(Uint8Array.from(atob(b64), (c) => c.charCodeAt(0)), { widthIn: 6, heightIn: 4, copies: 2, deviceName: 'Lab_Fuji' }),
+      png,
+    );
+    expect(accepted).toBe(true);
+    expect(JSON.parse(readFileSync(path.join(printing, 'job-1.json'), 'utf8'))).toEqual(['-d', 'Lab_Fuji', '-n', '2', '-o', 'media=Custom.4x6in', '-o', 'landscape', '-o', 'fit-to-page', '--']);
+    const pdf = readFileSync(path.join(printing, 'job-1.pdf'), 'latin1');
+    expect(pdf.startsWith('%PDF-')).toBe(true);
+    // One page of 6 × 4 inches (432 × 288 points).
+    expect([...pdf.matchAll(/\/MediaBox\s*\[\s*0 0 ([\d.]+) ([\d.]+)\s*\]/g)].map((m) => [Math.round(Number(m[1])), Math.round(Number(m[2]))])).toEqual([[432, 288]]);
     expect(readdirSync(os.tmpdir()).filter((f) => f.startsWith('velmo-print-')).length).toBeLessThanOrEqual(before);
   });
 

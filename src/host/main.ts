@@ -97,8 +97,7 @@ async function main(): Promise<void> {
   previews.installPreviews(rt, { blobs: blobStore });
   watch.installWatch(rt);
   drives.installDrives(rt);
-  windows.installPrint(rt, desktop);
-  windows.installDisplaysAndShell(rt, desktop);
+  windows.installWindowServices(rt, desktop);
   installLicensesPath(rt);
   colour.installColour(rt);
   rt.onShutdown(() => instance.release());

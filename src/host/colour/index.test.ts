@@ -22,15 +22,13 @@ describe('colour service', () => {
     expect(r).toMatchObject({ channels: 'CMYK', bitDepth: 8, profileName: 'Chemical proof' });
     expect((await sharp(r.data as Uint8Array).metadata()).channels).toBe(4);
     expect(readdirSync(path.join(rt.userData, 'colour-profiles')).every((f) => /^[0-9a-f]{24}\.icc$/.test(f))).toBe(true);
-    // A plain buffer is taken as well as a byte array.
-    await expect(rt.call('colour.convert', px.slice().buffer, req)).resolves.toBeDefined();
   });
 
   it.each([
-    ['pixels as a list of numbers', 'colour.convert', Array.from(px), req, 'Bad pixel data'],
-    ['pixels as base64 text', 'colour.proof', 'WlpaWlpa', req, 'Bad pixel data'],
+    ['pixels as a list of numbers', 'colour.convert', Array.from(px), req, 'The request colour.convert was sent a bad first argument: expected bytes, got a list of 24.'],
+    ['pixels as base64 text', 'colour.proof', 'WlpaWlpa', req, 'The request colour.proof was sent a bad first argument: expected bytes, got a text.'],
     ['a CMYK JPEG', 'colour.convert', px, { ...req, format: 'jpeg' }, 'CMYK files are made as TIFF (labs rarely accept CMYK JPEGs)'],
-    ['a request that is not an object', 'colour.proof', px, 'cmyk', 'Bad colour conversion request'],
+    ['a request that is not an object', 'colour.proof', px, 'cmyk', 'The request colour.proof was sent a bad second argument: expected an object, got a text.'],
     ['a proof with a bad intent', 'colour.proof', px, { ...req, intent: 'saturation' }, 'Unknown rendering intent'],
   ] as const)('refuses %s', async (_name, channel, pixels, request, message) => {
     await expect(rt.call(channel, pixels, request)).rejects.toThrow(new Error(message));

@@ -1,11 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { channelKind, oneWayChannels, pushChannels, requestChannels } from './contract';
+import { channelArgs, channelKind, oneWayChannels, pushChannels, requestChannels } from './contract';
 
 describe('bridge contract', () => {
-  it('declares 73 distinct channels', () => {
+  it('names each channel once, and checks the arguments of every request and message', () => {
     const all = [...requestChannels, ...oneWayChannels, ...pushChannels];
     expect(new Set(all).size).toBe(all.length);
-    expect(all.length).toBe(73);
+    const unchecked = [...requestChannels, ...oneWayChannels].filter((ch) => !Array.isArray(channelArgs[ch]));
+    expect(unchecked).toEqual([]);
+    expect(pushChannels.filter((ch) => !ch.startsWith('push.'))).toEqual([]);
   });
   it.each([
     ['fs.scan', 'request'],

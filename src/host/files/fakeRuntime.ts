@@ -1,8 +1,11 @@
-// A host runtime for tests of host services: handlers land in maps and are called directly, pushes
-// and log lines are recorded, and HTTP mounts can be put on a real node:http server.
+// A host runtime for tests of host services: handlers land in maps, pushes and log lines are
+// recorded, and HTTP mounts can be put on a real node:http server. Calls pass the contract's
+// argument check first, as every message from a page does, so a test sees what a page would:
+// the check's sentence for a refused request, a dropped and logged one-way message.
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import type { OneWayChannel, PushChannel, RequestChannel } from '../common/contract';
+import { channelArgs, localOperations, type OneWayChannel, type PushChannel, type RequestChannel } from '../common/contract';
+import { checkArgs } from '../common/schema';
 import type { HostRuntime, HttpHandler, OneWayHandler, RequestHandler, Sender } from '../runtime';
 
 export const studioSender: Sender = { windowId: 'w1', role: 'studio' };
@@ -81,12 +84,17 @@ export function fakeRuntime(init: { userData: string; appDir?: string; settings?
     async callAs(sender, channel, ...args) {
       const handler = requests.get(channel);
       if (!handler) throw new Error(`no handler for ${channel}`);
+      const problem = checkArgs(channel, channelArgs[channel], args);
+      if (problem) throw new Error(problem);
       return handler(sender, ...args);
     },
     send: (channel, ...args) => rt.sendAs(studioSender, channel, ...args),
     sendAs(sender, channel, ...args) {
       const handler = oneWays.get(channel);
       if (!handler) throw new Error(`no listener for ${channel}`);
+      // Local operations (the trusted drop's paths) are made by the host itself, not sent by a page.
+      const problem = (localOperations as readonly string[]).includes(channel) ? undefined : checkArgs(channel, channelArgs[channel], args);
+      if (problem) return void rt.logs.push(`[ipc] dropped ${channel}: ${problem}`);
       handler(sender, ...args);
     },
     async listen() {

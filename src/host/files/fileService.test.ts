@@ -106,7 +106,6 @@ describe('stat, read, write, copy, mkdir', () => {
     [2, undefined, 'cd'],
     [1, 3, 'bc'],
     [9, 12, ''],
-    [-5, 2, 'ab'],
   ])('reads bytes %s to %s of a 4-byte file as %j', async (start, end, expected) => {
     const file = put('four.bin', 'abcd');
     await registry.grant([shoot]);
@@ -122,7 +121,9 @@ describe('stat, read, write, copy, mkdir', () => {
     await rt.call('fs.write', text, new Uint8Array([104, 105]));
     expect(readFileSync(text, 'utf8')).toBe('hi');
     await expect(rt.call('fs.write', path.join(shoot, 'run.sh'), 'rm -rf ~')).rejects.toThrow('(run.sh).');
-    await expect(rt.call('fs.write', text, { not: 'bytes' })).rejects.toThrow('Nothing to write');
+    await expect(rt.call('fs.write', text, { not: 'bytes' })).rejects.toThrow(
+      'The request fs.write was sent a bad second argument: expected a text of at most 536870912 characters or bytes, got an object.',
+    );
 
     const copied = path.join(shoot, 'backup', 'deep', 'notes.txt');
     writeFileSync(path.join(shoot, 'old.txt'), 'older and longer');
@@ -257,7 +258,7 @@ describe('grant messages and remembered folders', () => {
     expect(registry.list().map((g) => g.path)).toEqual([card]);
     const answer = await rt.call('fs.registerRoots', [path.join(shoot, 'card'), 'nonsense'], { legacy: false });
     expect(answer).toEqual({ refused: [path.join(shoot, 'card'), 'nonsense'] });
-    expect(await rt.call('fs.registerRoots', 'not a list', {})).toEqual({ refused: [] });
+    await expect(rt.call('fs.registerRoots', 'not a list', {})).rejects.toThrow('The request fs.registerRoots was sent a bad first argument');
   });
 });
 

@@ -7,9 +7,10 @@ import { bytesSource } from './byteSource';
 import { fileFingerprint } from './fingerprint';
 import { jpeg } from './testing/build';
 import { exifTiff } from './testing/camera';
+import { sharedFixtures } from './testing/fixtures';
 
 const ROOT = path.resolve(__dirname, '../../../');
-const FIXTURES = path.resolve(ROOT, '../shared/fixtures/camera-metadata');
+const FIXTURES = sharedFixtures('camera-metadata', __filename);
 
 function run(args: string[]): Promise<{ code: number; lines: Record<string, unknown>[]; stderr: string }> {
   return new Promise((resolve) => {
@@ -24,11 +25,11 @@ describe('exif diagnostic command', () => {
   let dir = '';
   beforeAll(async () => {
     dir = await mkdtemp(path.join(tmpdir(), 'velmo-exifcli-'));
-    await copyFile(path.join(FIXTURES, 'FujiFilm.raf'), path.join(dir, 'FujiFilm.raf'));
+    if (FIXTURES) await copyFile(path.join(FIXTURES, 'FujiFilm.raf'), path.join(dir, 'FujiFilm.raf'));
   });
   afterAll(() => rm(dir, { recursive: true, force: true }));
 
-  it('prints one JSON line per file: summary, fingerprint and preview choice, or the error sentence', { timeout: 30_000 }, async () => {
+  it.skipIf(!FIXTURES)('prints one JSON line per file: summary, fingerprint and preview choice, or the error sentence', { timeout: 30_000 }, async () => {
     const photo = jpeg({ width: 1200, height: 800, size: 5000, exif: exifTiff({ main: [[271, { type: 2, text: 'Canon' }], [274, { type: 3, values: [6] }]] }) });
     const jpegFile = path.join(dir, 'IMG 0001.JPG');
     await writeFile(jpegFile, photo);

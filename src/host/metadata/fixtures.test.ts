@@ -9,9 +9,10 @@ import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { withFileSource } from './fileSource';
 import { readImageMetadata } from './metadata';
+import { sharedFixtures } from './testing/fixtures';
 import type { ExifSummary } from './types';
 
-const FIXTURES = path.resolve(__dirname, '../../../../shared/fixtures/camera-metadata');
+const FIXTURES = sharedFixtures('camera-metadata', __filename);
 const hasExiftool = spawnSync('exiftool', ['-ver']).status === 0;
 
 type Tags = Record<string, unknown>;
@@ -75,15 +76,15 @@ const FIELDS: Field[] = ['make', 'model', 'software', 'artist', 'copyright', 'or
 
 const title = hasExiftool ? 'camera fixtures agree with exiftool' : 'camera fixtures agree with exiftool: SKIPPED, exiftool is not installed (make test installs it)';
 
-describe.skipIf(!hasExiftool)(title, () => {
+describe.skipIf(!hasExiftool || !FIXTURES)(title, () => {
   let dir = '';
   let files: string[] = [];
   let tags = new Map<string, Tags>();
 
   beforeAll(async () => {
     dir = await mkdtemp(path.join(tmpdir(), 'velmo-fixtures-'));
-    files = (await readdir(FIXTURES)).filter((f) => !f.endsWith('.md')).sort();
-    await Promise.all(files.map((f) => copyFile(path.join(FIXTURES, f), path.join(dir, f))));
+    files = (await readdir(FIXTURES!)).filter((f) => !f.endsWith('.md')).sort();
+    await Promise.all(files.map((f) => copyFile(path.join(FIXTURES!, f), path.join(dir, f))));
     const { stdout } = await promisify(execFile)('exiftool', ['-j', '-n', '-G1', '-a', ...files.map((f) => path.join(dir, f))], { maxBuffer: 32 * 1024 * 1024 });
     tags = new Map((JSON.parse(stdout) as Tags[]).map((t) => [path.basename(String(t.SourceFile)), t]));
   });

@@ -13,9 +13,11 @@ import { readImageMetadata } from './metadata';
 import { findEmbeddedPreview } from './preview';
 import { buildTiff, concat, cr3, heif, jpeg, long, short, sparseSource, text, undef } from './testing/build';
 import { exifTiff } from './testing/camera';
+import { sharedFixtures } from './testing/fixtures';
 import type { ByteSource, ExifSummary } from './types';
 
-const FIXTURES = path.resolve(__dirname, '../../../../shared/fixtures/camera-metadata');
+// Real camera files seed the mutations when they are beside the project; synthetic ones always do.
+const FIXTURES = sharedFixtures('camera-metadata', __filename);
 const MiB = 1024 * 1024;
 /** The largest single read any reader makes: a marker-scan window. */
 const MAX_REQUEST = MiB + 3;
@@ -167,9 +169,9 @@ describe('hostile files', () => {
 
   beforeAll(async () => {
     dir = await mkdtemp(path.join(tmpdir(), 'velmo-fuzz-'));
-    const names = (await readdir(FIXTURES)).filter((f) => !f.endsWith('.md')).sort();
+    const names = FIXTURES ? (await readdir(FIXTURES)).filter((f) => !f.endsWith('.md')).sort() : [];
     for (const name of names) {
-      await copyFile(path.join(FIXTURES, name), path.join(dir, name));
+      await copyFile(path.join(FIXTURES!, name), path.join(dir, name));
       seeds.push([name, new Uint8Array(await readFile(path.join(dir, name)))]);
     }
     seeds.push(...syntheticSeeds());
@@ -177,7 +179,7 @@ describe('hostile files', () => {
   afterAll(() => rm(dir, { recursive: true, force: true }));
 
   it('answers every mutated fixture and synthetic container within the read bounds', { timeout: 120_000 }, async () => {
-    expect(seeds.length).toBeGreaterThan(10);
+    expect(seeds.length).toBeGreaterThan(FIXTURES ? 10 : 0);
     const rng = prng(0x5eed);
     let summarised = 0;
     let previewed = 0;

@@ -51,7 +51,7 @@ describe('session.write', () => {
     expect(await rt.call('session.write', file, new TextEncoder().encode('zip'))).toBe(3);
     expect(await rt.call('session.write', file, new TextEncoder().encode('zip2'))).toBe(4);
     expect(readFileSync(`${file}.bak`, 'utf8')).toBe('zip');
-    await expect(rt.call('session.write', file, 'text')).rejects.toThrow('The project file data must be bytes');
+    await expect(rt.call('session.write', file, 'text')).rejects.toThrow('The request session.write was sent a bad second argument: expected bytes, got a text.');
   });
 });
 
@@ -90,9 +90,18 @@ describe('project-file intake', () => {
   });
 });
 
+/** Runs a close with the clock stopped: it must end without any time passing. */
+async function endsWithoutWaiting(close: () => Promise<void>): Promise<void> {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  let ended = false;
+  void close().then(() => (ended = true));
+  await vi.advanceTimersByTimeAsync(0);
+  expect(ended).toBe(true);
+}
+
 describe('close handshake', () => {
   it('closes at once without a flush request when nothing is unsaved', async () => {
-    await service.beforeStudioClose();
+    await endsWithoutWaiting(() => service.beforeStudioClose());
     expect(flushRequests()).toBe(0);
   });
 
@@ -147,6 +156,6 @@ describe('close handshake', () => {
     ['no page listens for the request', () => { rt.push = (channel, value, to) => (rt.pushes.push({ channel, value, to }), 0); return service.beforeStudioClose(); }],
   ])('does not wait when %s', async (_why, close) => {
     rt.send('session.setDirty', true);
-    await close();
+    await endsWithoutWaiting(close);
   });
 });

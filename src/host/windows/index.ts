@@ -3,12 +3,13 @@
 import type { Desktop } from '../platform/desktop';
 import type { HostRuntime } from '../runtime';
 import { toDisplayInfo } from './displays';
-import { listPrinters, printImage } from './print';
+import { cupsTools, listPrinters, printImage } from './print';
 import { isExternalLink, notifySend } from './shell';
 
 export function installPrint(rt: HostRuntime, desktop: Pick<Desktop, 'platform'>): void {
-  rt.handle('print.printers', () => listPrinters());
-  rt.handle('print.image', (_sender, bytes, options) => printImage(desktop.platform.cdp, bytes as Uint8Array, options, rt.log));
+  const tool = cupsTools(rt.devSetting('VELMO_TEST_PRINT'));
+  rt.handle('print.printers', () => listPrinters(tool));
+  rt.handle('print.image', (_sender, bytes, options) => printImage(desktop.platform.cdp, bytes as Uint8Array, options, rt.log, tool));
 }
 
 export function installDisplaysAndShell(rt: HostRuntime, desktop: Pick<Desktop, 'platform' | 'closeStudio'>): void {

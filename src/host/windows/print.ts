@@ -1,9 +1,10 @@
 // Printing one image at an exact size in inches, and the list of printers, through CUPS (`lp`,
 // `lpstat`). The image is laid out on a page of exactly that size in a small background window of
-// Chromium without the bridge, turned into a PDF there, and handed to `lp`. Without CUPS the printer list is
-// empty and a print answers false.
+// Chromium without the bridge, turned into a PDF there, and handed to `lp`. Without CUPS the printer
+// list is empty and a print answers false. In a development build VELMO_TEST_PRINT names a folder
+// that stands in for CUPS (`cupsTools`), so tests never send a job to a real printer.
 import { execFile } from 'node:child_process';
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { copyFile, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -69,7 +70,17 @@ export function parsePrinters(destinations: string, defaultLine: string): Printe
     .map((name) => ({ name, isDefault: name === def }));
 }
 
-function run(file: string, args: string[], timeout = 10_000): Promise<{ ok: boolean; stdout: string; missing: boolean; message: string }> {
+export interface ToolResult {
+  ok: boolean;
+  stdout: string;
+  missing: boolean;
+  message: string;
+}
+
+/** Runs one of CUPS's commands, `lp` or `lpstat`. */
+export type CupsTool = (file: 'lp' | 'lpstat', args: string[], timeout?: number) => Promise<ToolResult>;
+
+function run(file: string, args: string[], timeout = 10_000): Promise<ToolResult> {
   return new Promise((resolve) => {
     execFile(file, args, { timeout }, (err, stdout, stderr) => {
       const code = (err as NodeJS.ErrnoException | null)?.code;
@@ -78,10 +89,30 @@ function run(file: string, args: string[], timeout = 10_000): Promise<{ ok: bool
   });
 }
 
-export async function listPrinters(): Promise<PrinterInfo[]> {
-  const list = await run('lpstat', ['-e']);
+/**
+ * CUPS's commands, or with `testDir` (VELMO_TEST_PRINT) a stand-in: `lpstat -e` and `lpstat -d`
+ * answer the text of `lpstat-e.txt` and `lpstat-d.txt` in that folder (CUPS is missing when there
+ * is none), and each `lp` job keeps its PDF as `job-<n>.pdf` and its arguments as `job-<n>.json`.
+ */
+export function cupsTools(testDir?: string): CupsTool {
+  if (!testDir) return run;
+  let jobs = 0;
+  return async (file, args) => {
+    if (file === 'lpstat') {
+      const text = await readFile(path.join(testDir, `lpstat${args[0] ?? ''}.txt`), 'utf8').catch(() => undefined);
+      return text === undefined ? { ok: false, stdout: '', missing: true, message: '' } : { ok: true, stdout: text, missing: false, message: '' };
+    }
+    const n = ++jobs;
+    await copyFile(args[args.length - 1]!, path.join(testDir, `job-${n}.pdf`));
+    await writeFile(path.join(testDir, `job-${n}.json`), JSON.stringify(args.slice(0, -1)));
+    return { ok: true, stdout: `request id is test-${n}\n`, missing: false, message: '' };
+  };
+}
+
+export async function listPrinters(tool: CupsTool = run): Promise<PrinterInfo[]> {
+  const list = await tool('lpstat', ['-e']);
   if (!list.ok) return [];
-  const def = await run('lpstat', ['-d']);
+  const def = await tool('lpstat', ['-d']);
   return parsePrinters(list.stdout, def.ok ? def.stdout : '');
 }
 
@@ -98,7 +129,13 @@ export function lpArgs(s: PrintSettings, pdf: string): string[] {
   ];
 }
 
-export async function printImage(cdp: CdpConnection, bytes: Uint8Array, options: unknown, log: (area: string, m: string) => void): Promise<boolean> {
+export async function printImage(
+  cdp: CdpConnection,
+  bytes: Uint8Array,
+  options: unknown,
+  log: (area: string, m: string) => void,
+  tool: CupsTool = run,
+): Promise<boolean> {
   const s = printSettings(options);
   const ext = imageFormat(bytes);
   const dir = await mkdtemp(path.join(os.tmpdir(), 'velmo-print-'));
@@ -124,7 +161,7 @@ export async function printImage(cdp: CdpConnection, bytes: Uint8Array, options:
     });
     const pdf = path.join(dir, 'print.pdf');
     await writeFile(pdf, Buffer.from(data, 'base64'));
-    const lp = await run('lp', lpArgs(s, pdf), 60_000);
+    const lp = await tool('lp', lpArgs(s, pdf), 60_000);
     if (!lp.ok) log('print', `failed: ${lp.missing ? 'lp is not installed (CUPS is needed for printing)' : lp.message}`);
     return lp.ok;
   } catch (err) {
