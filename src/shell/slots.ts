@@ -1,14 +1,11 @@
 // Where the window-wide pieces of other subsystems plug into the app root and the app frame.
 // Each entry is replaced by its owner's module as it lands; until then the stand-in keeps the
 // frame working and says plainly what is missing.
-import { createStore } from 'zustand/vanilla';
+import { startStorageSummaryPoll } from '../catalogue/actions';
+import { DeleteProjectDialog } from '../catalogue/DeleteProjectDialog';
 
-/** The new-project dialog's open state; the dialog itself belongs to the projects pages. */
-export const newProjectDialogStore = createStore<{ open: boolean }>(() => ({ open: false }));
-
-export function openNewProjectDialog(): void {
-  newProjectDialogStore.setState({ open: true });
-}
+// The new-project dialog, its open state and opener: the projects pages' own module.
+export { NewProjectDialog, newProjectDialogStore, openNewProjectDialog } from './NewProjectDialog';
 
 /** The background services the app frame starts on its first mount, each guarding its own second start. */
 export interface FrameService {
@@ -41,14 +38,6 @@ export function startFrameServices(): void {
 }
 
 /**
- * The new-project dialog mounted once by the app root. Stand-in until the projects pages supply
- * theirs (they read `newProjectDialogStore` or replace this export with their own store).
- */
-export function NewProjectDialog(): null {
-  return null;
-}
-
-/**
  * Dialogs mounted beside the frame, always (delete project, open or restore a project file,
  * what's new). Owners register them at start-up; the frame renders them in registration order.
  */
@@ -57,3 +46,6 @@ export const frameHosts: Array<{ name: string; Component: () => unknown }> = [];
 export function registerFrameHost(name: string, Component: () => unknown): void {
   if (!frameHosts.some((h) => h.name === name)) frameHosts.push({ name, Component });
 }
+
+registerFrameHost('delete-project', DeleteProjectDialog);
+registerFrameService({ name: 'storage summary', start: startStorageSummaryPoll });
