@@ -16,6 +16,7 @@ import { LoginPage } from '../cloud/LoginPage';
 import { acceptHandoff, handleSignInLink, isGuestRoute, readSignInReturn, TwoStepNeeded } from '../cloud/signin';
 import { defaultCloudUrl } from '../cloud/urls';
 import { setupCloudClient } from '../cloud/wiring';
+import '../catalogue/sessionFileServices';
 import { AppRoot } from '../shell/AppRoot';
 import { isDevBuild } from '../shell/env';
 import { currentRoute } from '../shell/router';

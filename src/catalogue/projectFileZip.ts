@@ -31,7 +31,7 @@ export interface CentralEntry {
 /** Thrown for archives that do not add up; callers turn it into their own sentence. */
 export class ZipFormatError extends Error {}
 
-const SLICE = 256 * 1024;
+const SLICE = 64 * 1024;
 const LOCAL_SIG = 0x04034b50;
 const CENTRAL_SIG = 0x02014b50;
 const END_SIG = 0x06054b50;
@@ -83,17 +83,20 @@ export function concatBytes(pieces: readonly Uint8Array[]): Uint8Array {
   return out;
 }
 
-/** Raw DEFLATE of `data` in slices, with the pause step between slices. */
-async function deflateSliced(data: Uint8Array, level: number, pause: PauseStep | undefined): Promise<Uint8Array> {
+/** Raw DEFLATE (level > 0) or the data itself, with its CRC, in slices with the pause step between them. */
+async function encodeSliced(data: Uint8Array, level: number, pause: PauseStep | undefined): Promise<{ body: Uint8Array; crc: number }> {
   const out: Uint8Array[] = [];
-  const d = new Deflate({ level: level as 1 }, (chunk) => void out.push(chunk));
-  if (data.length === 0) d.push(new Uint8Array(0), true);
+  const d = level > 0 ? new Deflate({ level: level as 1 }, (chunk) => void out.push(chunk)) : null;
+  let crc = 0;
+  if (data.length === 0) d?.push(new Uint8Array(0), true);
   for (let at = 0; at < data.length; at += SLICE) {
     const end = Math.min(data.length, at + SLICE);
-    d.push(data.subarray(at, end), end === data.length);
+    const slice = data.subarray(at, end);
+    crc = crc32(slice, crc);
+    d?.push(slice, end === data.length);
     if (pause && end < data.length) await pause();
   }
-  return concatBytes(out);
+  return { body: d ? concatBytes(out) : data, crc };
 }
 
 // DOS date and time of 1 January 1980, the earliest a ZIP header can say: the files carry their
@@ -110,8 +113,7 @@ export async function writeZip(entries: readonly ZipEntryInput[], pause?: PauseS
   for (const e of entries) {
     const name = enc.encode(e.name);
     const method = e.level > 0 ? 8 : 0;
-    const body = method === 8 ? await deflateSliced(e.data, e.level, pause) : e.data;
-    const crc = crc32(e.data);
+    const { body, crc } = await encodeSliced(e.data, method === 8 ? e.level : 0, pause);
     // Bits 1–2 tell the deflate level, as other ZIP writers set them (10 fast, 01 best).
     const flags = 0x0800 | (method !== 8 ? 0 : e.level <= 2 ? 0x4 : e.level >= 8 ? 0x2 : 0);
     const local = new Uint8Array(30 + name.length);
@@ -226,7 +228,12 @@ export async function readEntry(bytes: Uint8Array, entry: CentralEntry, pause?: 
   } else {
     throw new ZipFormatError('unknown compression method');
   }
-  if (crc32(data) !== entry.crc) throw new ZipFormatError('checksum mismatch');
+  let crc = 0;
+  for (let i = 0; i < data.length; i += SLICE) {
+    crc = crc32(data.subarray(i, Math.min(data.length, i + SLICE)), crc);
+    if (pause && i + SLICE < data.length) await pause();
+  }
+  if (crc !== entry.crc) throw new ZipFormatError('checksum mismatch');
   return data;
 }
 
