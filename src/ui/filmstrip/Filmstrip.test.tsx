@@ -2,31 +2,12 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { usePrefs } from '../../catalogue/prefs';
 import { Filmstrip, type FilmstripProps } from './Filmstrip';
+import { fakeStripLayout } from './fakeLayout';
 
-// happy-dom lays nothing out: give the scrolling area a 1200 × 100 box and its content's width.
-const VISIBLE = 1200;
-const proto = HTMLElement.prototype;
-const saved = {
-  rect: proto.getBoundingClientRect,
-  client: Object.getOwnPropertyDescriptor(proto, 'clientWidth'),
-  scroll: Object.getOwnPropertyDescriptor(proto, 'scrollWidth'),
-};
-const isArea = (el: Element) => el.classList.contains('vk-filmstrip__area');
-beforeAll(() => {
-  proto.getBoundingClientRect = function (this: HTMLElement) {
-    return isArea(this) ? ({ left: 0, top: 0, right: VISIBLE, bottom: 100, width: VISIBLE, height: 100, x: 0, y: 0 } as DOMRect) : saved.rect.call(this);
-  };
-  Object.defineProperty(proto, 'clientWidth', { configurable: true, get(this: HTMLElement) { return isArea(this) ? VISIBLE : 0; } });
-  Object.defineProperty(proto, 'scrollWidth', {
-    configurable: true,
-    get(this: HTMLElement) { return isArea(this) ? parseFloat((this.firstElementChild as HTMLElement).style.width) : 0; },
-  });
-});
-afterAll(() => {
-  proto.getBoundingClientRect = saved.rect;
-  if (saved.client) Object.defineProperty(proto, 'clientWidth', saved.client);
-  if (saved.scroll) Object.defineProperty(proto, 'scrollWidth', saved.scroll);
-});
+// happy-dom lays nothing out: give the scrolling area a 1200 × 100 box.
+let restoreLayout: () => void;
+beforeAll(() => void (restoreLayout = fakeStripLayout(1200)));
+afterAll(() => restoreLayout());
 beforeEach(() => usePrefs.setState({ railHeight: 100, railCollapsed: false }));
 afterEach(() => {
   cleanup();

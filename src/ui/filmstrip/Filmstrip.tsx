@@ -83,6 +83,20 @@ interface Reorder {
   slot: number;
 }
 
+// One context object per distinct tile state, so memoised tiles skip re-rendering while the strip
+// scrolls and redraws its window.
+const contexts = new Map<string, FilmstripTileContext>();
+function tileContext(width: number, height: number, current: boolean, labels: boolean, lifted: boolean, ghost: boolean): FilmstripTileContext {
+  const key = `${width}:${height}:${+current}${+labels}${+lifted}${+ghost}`;
+  let ctx = contexts.get(key);
+  if (!ctx) {
+    if (contexts.size > 512) contexts.clear();
+    ctx = Object.freeze({ width, height, current, labels, lifted, ghost });
+    contexts.set(key, ctx);
+  }
+  return ctx;
+}
+
 const indexOf = (target: EventTarget | null): number => {
   const el = target instanceof Element ? target.closest<HTMLElement>('[data-rail-index]') : null;
   return el ? Number(el.dataset.railIndex) : -1;
@@ -359,14 +373,8 @@ function FilmstripImpl(props: FilmstripProps) {
 
   const items = virtualizer.getVirtualItems();
   const total = contentWidth(g, count);
-  const ctxFor = (index: number, ghost: boolean): FilmstripTileContext => ({
-    width: W,
-    height: g.tileH,
-    current: !ghost && index === currentIndex,
-    labels: g.labelRow > 0,
-    lifted: !ghost && reorder !== null && reorder.from === index,
-    ghost,
-  });
+  const ctxFor = (index: number, ghost: boolean): FilmstripTileContext =>
+    tileContext(W, g.tileH, !ghost && index === currentIndex, g.labelRow > 0, !ghost && reorder !== null && reorder.from === index, ghost);
 
   return (
     <div className="vk-filmstrip" data-variant={variant}>

@@ -1,5 +1,5 @@
 import 'fake-indexeddb/auto';
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { catalogueTables, repo } from '../../catalogue';
 import { setBlobStoreForTesting } from '../../catalogue/blobs';
@@ -159,5 +159,35 @@ describe('FilmstripAssetTile', () => {
     cleanup();
     const { container } = render(<FilmstripAssetTile assetId="ast_nothing" ctx={ctx()} />);
     expect(container.querySelector('.vk-tile__empty')).not.toBeNull();
+  });
+});
+
+describe('FilmstripAssetTile in a filmstrip', () => {
+  it('changing one photo’s flag re-renders that tile only', async () => {
+    const { Profiler } = await import('react');
+    const { Filmstrip } = await import('./Filmstrip');
+    const { fakeStripLayout } = await import('./fakeLayout');
+    onTestFinished(fakeStripLayout(1200));
+    const ids = Array.from({ length: 40 }, () => seed());
+    const renders = new Map<string, number>();
+    const count = (id: string) => renders.set(id, (renders.get(id) ?? 0) + 1);
+    render(
+      <Filmstrip
+        count={ids.length}
+        currentIndex={0}
+        getKey={(i) => ids[i]}
+        renderItem={(i, c) => (
+          <Profiler id={ids[i]} onRender={(id) => count(id)}>
+            <FilmstripAssetTile assetId={ids[i]} ctx={c} />
+          </Profiler>
+        )}
+      />,
+    );
+    await act(async () => {});
+    const drawn = [...renders.keys()];
+    expect(drawn.length).toBeGreaterThan(0);
+    renders.clear();
+    act(() => void repo.update('assets', drawn[1], { 'cull.flag': 'pick' }, { undo: false }));
+    expect([...renders.keys()]).toEqual([drawn[1]]);
   });
 });
