@@ -62,6 +62,9 @@ export const routes: readonly Route[] = [
   { pattern: '/p/:projectId/settings/:tab?', layout: 'project', component: later('Project settings') },
   // Development builds only: the bundler's flag is a constant, so a production build drops it.
   ...(import.meta.env.DEV
-    ? [{ pattern: '/dev/kit', layout: 'bare' as const, component: lazyPage(() => import('./dev/KitGallery').then((m) => m.default)) }]
+    ? [
+        { pattern: '/dev/kit', layout: 'bare' as const, component: lazyPage(() => import('./dev/KitGallery').then((m) => m.default)) },
+        { pattern: '/dev/strip', layout: 'bare' as const, component: lazyPage(() => import('./dev/StripPage').then((m) => m.default)) },
+      ]
     : []),
 ];

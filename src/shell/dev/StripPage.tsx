@@ -1,14 +1,15 @@
 // Development page (#/dev/strip): the filmstrip over a seeded demo wedding, with the photo image,
 // a resizable info panel and seeding controls, so the strip can be used, measured and
 // photographed. P, X and U flag the current photo. Development builds only.
-import { Profiler, useCallback, useEffect, useMemo, useState } from 'react';
+import { Profiler, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { Aperture, Moon, Sparkles, Sun, Trash2 } from 'lucide-react';
-import { repo } from '../../catalogue';
+import { catalogueTables, repo } from '../../catalogue';
 import type { Asset } from '../../catalogue/asset';
+import { platform } from '../../catalogue/platform';
 import { createProject } from '../../catalogue/projects';
 import {
   AssetImage, Button, Filmstrip, FilmstripAssetTile, Input, ProgressBar, ResizablePanel, SegmentedControl, useProjectLoaded,
-  useProjectRows, useShortcuts,
+  useRow, useShortcuts,
 } from '../../ui';
 import { issueLabels } from '../../catalogue/asset';
 import { useJobs } from '../jobs';
@@ -29,6 +30,8 @@ export interface StripPageProbe {
   renders: Map<string, number>;
   ids(): string[];
   setCurrent(index: number): void;
+  /** Whether the blob store holds a key. */
+  hasBlob(key: string): Promise<boolean>;
 }
 
 declare global {
@@ -45,14 +48,64 @@ function playgroundProject(): string {
   return project.id;
 }
 
+/**
+ * The project's photo ids in time order. The list object stays the same while the ids and their
+ * order do, so flagging a photo re-renders its tile and not the page around the strip.
+ */
+function useTimeOrder(projectId: string): string[] {
+  const table = catalogueTables.assets;
+  const cache = useRef<{ version: number; ids: string[] }>({ version: -1, ids: [] });
+  const read = () => {
+    const version = table.getProjectVersion(projectId);
+    if (version === cache.current.version) return cache.current.ids;
+    const rows = table.byProject(projectId) as unknown as Asset[];
+    const ids = [...rows].sort((a, b) => a.time - b.time || a.fileName.localeCompare(b.fileName)).map((a) => a.id);
+    const same = ids.length === cache.current.ids.length && ids.every((id, i) => id === cache.current.ids[i]);
+    cache.current = { version, ids: same ? cache.current.ids : ids };
+    return cache.current.ids;
+  };
+  return useSyncExternalStore(table.subscribe, read, read);
+}
+
+function InfoPanel({ assetId }: { assetId: string | undefined }) {
+  const asset = useRow('assets', assetId) as unknown as Asset | undefined;
+  const ai = (asset?.cull as { ai?: { flag: string; confidence: number; reasons: string[] } } | undefined)?.ai;
+  const issues = ((asset?.analysis as { issues?: string[] } | undefined)?.issues ?? []) as Array<keyof typeof issueLabels>;
+  return (
+    <div className="strip-page__info" data-testid="strip-info">
+      {asset ? (
+        <>
+          <h2>{asset.fileName}</h2>
+          <dl>
+            <dt>Camera</dt>
+            <dd>{[asset.exif?.make, asset.exif?.model].filter(Boolean).join(' ') || '—'}</dd>
+            <dt>Flag</dt>
+            <dd>{asset.cull?.flag ?? 'none'}{asset.cull?.by === 'ai' ? ' (AI)' : ''}</dd>
+            <dt>Issues</dt>
+            <dd>{issues.length ? issues.map((i) => issueLabels[i] ?? i).join(', ') : 'None'}</dd>
+          </dl>
+          {ai && (
+            <ul className="strip-page__reasons">
+              {ai.reasons.map((r) => (
+                <li key={r}>{r}</li>
+              ))}
+            </ul>
+          )}
+        </>
+      ) : (
+        <p className="strip-page__hint">Select a photo.</p>
+      )}
+    </div>
+  );
+}
+
 const renders = new Map<string, number>();
 const countRender = (id: string) => renders.set(id, (renders.get(id) ?? 0) + 1);
 
 export default function StripPage() {
   const [projectId] = useState(playgroundProject);
   const loaded = useProjectLoaded(projectId);
-  const rows = useProjectRows('assets', projectId) as unknown as Asset[];
-  const byTime = useMemo(() => [...rows].sort((a, b) => a.time - b.time || a.fileName.localeCompare(b.fileName)).map((a) => a.id), [rows]);
+  const byTime = useTimeOrder(projectId);
   const [order, setOrder] = useState<string[]>([]);
   const [current, setCurrent] = useState(0);
   const [selected, setSelected] = useState<ReadonlySet<string>>(new Set());
@@ -65,7 +118,6 @@ export default function StripPage() {
   // A reordered strip keeps its order while the same photos are there; new or removed photos reset it.
   const ids = useMemo(() => (order.length === byTime.length && order.every((id) => repo.get('assets', id)) ? order : byTime), [order, byTime]);
   const currentId = ids[Math.min(current, ids.length - 1)];
-  const asset = repo.get('assets', currentId) as unknown as Asset | undefined;
 
   const [reorders] = useState<Array<[number, number]>>(() => []);
   const onReorder = useCallback(
@@ -101,7 +153,7 @@ export default function StripPage() {
   }, [projectId]);
 
   useEffect(() => {
-    window.__velmoStrip = { projectId, seed, remove, reorders, renders, ids: () => ids, setCurrent };
+    window.__velmoStrip = { projectId, seed, remove, reorders, renders, ids: () => ids, setCurrent, hasBlob: (key) => platform.blobs.has(key) };
   }, [projectId, seed, remove, reorders, ids]);
 
   const flag = (value: 'pick' | 'reject' | 'none') => {
@@ -117,9 +169,6 @@ export default function StripPage() {
     ),
     [ids, selected],
   );
-
-  const ai = (asset?.cull as { ai?: { flag: string; confidence: number; reasons: string[] } } | undefined)?.ai;
-  const issues = ((asset?.analysis as { issues?: string[] } | undefined)?.issues ?? []) as Array<keyof typeof issueLabels>;
 
   return (
     <div className="strip-page" data-testid="strip-page" data-loaded={loaded || undefined}>
@@ -165,30 +214,7 @@ export default function StripPage() {
           )}
         </main>
         <ResizablePanel id="dev-strip.info" side="right" defaultWidth={300} min={220} max={460}>
-          <div className="strip-page__info" data-testid="strip-info">
-            {asset ? (
-              <>
-                <h2>{asset.fileName}</h2>
-                <dl>
-                  <dt>Camera</dt>
-                  <dd>{[asset.exif?.make, asset.exif?.model].filter(Boolean).join(' ') || '—'}</dd>
-                  <dt>Flag</dt>
-                  <dd>{asset.cull?.flag ?? 'none'}{asset.cull?.by === 'ai' ? ' (AI)' : ''}</dd>
-                  <dt>Issues</dt>
-                  <dd>{issues.length ? issues.map((i) => issueLabels[i] ?? i).join(', ') : 'None'}</dd>
-                </dl>
-                {ai && (
-                  <ul className="strip-page__reasons">
-                    {ai.reasons.map((r) => (
-                      <li key={r}>{r}</li>
-                    ))}
-                  </ul>
-                )}
-              </>
-            ) : (
-              <p className="strip-page__hint">Select a photo.</p>
-            )}
-          </div>
+          <InfoPanel assetId={currentId} />
         </ResizablePanel>
       </div>
       <Filmstrip
