@@ -40,6 +40,11 @@ export interface CopyContext {
   /** Creates a destination folder once per job. */
   ensureFolder(dir: string): Promise<void>;
   link(existing: string, name: string): Promise<void>;
+  /**
+   * A turn at reading the source and writing the copies; released before the copies are flushed
+   * and checked, so the next file already copies while this one reaches the disk.
+   */
+  copyTurn?(): Promise<() => void>;
 }
 
 export class CancelledError extends Error {
@@ -114,10 +119,12 @@ export async function copyOnce(ctx: CopyContext, src: string, outputs: TransferO
   const failAll = () => new Error(outputs.find((o) => o.error)?.error ?? 'Copy failed');
   if (outputs.length && !open.length) throw failAll();
 
+  const release = ctx.copyTurn ? await ctx.copyTurn() : () => undefined;
   let source: FileHandle;
   try {
     source = await fsp.open(src, 'r');
   } catch (err) {
+    release();
     for (const o of open) await dropOutput(ctx, o, err);
     throw new Error(errorText(err, ctx.platform));
   }
@@ -150,6 +157,7 @@ export async function copyOnce(ctx: CopyContext, src: string, outputs: TransferO
       hash.update(chunk);
     }
     await writes;
+    release();
     if (outputs.length && !live().length) throw failAll();
     const digest = hash.digest('hex');
     await Promise.all(
@@ -174,6 +182,7 @@ export async function copyOnce(ctx: CopyContext, src: string, outputs: TransferO
     return digest;
   } catch (err) {
     await writes.catch(() => undefined);
+    release();
     for (const o of open) if (o.fh || (o.part && !o.written)) await dropOutput(ctx, o);
     throw err;
   } finally {

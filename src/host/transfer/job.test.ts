@@ -322,3 +322,35 @@ describe('card transfer', () => {
     expect(results.find((r) => r.src === src)).toMatchObject({ ok: true });
   });
 });
+
+describe('files in flight', () => {
+  it('copies the next file while the one before is flushed and checked, and still names only checked copies', async () => {
+    const root = tmp();
+    const a = put(path.join(root, 'card/A.NEF'), Buffer.alloc(3 * 1024 * 1024, 1));
+    const b = put(path.join(root, 'card/B.NEF'), Buffer.alloc(3 * 1024 * 1024, 2));
+    let bCopied!: () => void;
+    const bStarted = new Promise<void>((resolve) => (bCopied = resolve));
+    const namedBeforeCheck: string[] = [];
+    const handle = await startTransfer(
+      { verify: 'checksum', files: [fileOf(a, path.join(root, 'main/A.NEF')), fileOf(b, path.join(root, 'main/B.NEF'))] },
+      () => undefined,
+      {
+        access: grantUnder(root), driveKind: async () => 'hdd',
+        faults: {
+          afterChunk: (src) => void (src === b && bCopied()),
+          // A's check waits until B has been written: one file at a time would never get there.
+          afterWrite: async ({ part }) => {
+            if (!part.includes('A.NEF')) return;
+            const waited = await Promise.race([bStarted.then(() => true), new Promise((r) => setTimeout(() => r(false), 3000))]);
+            if (!waited) throw new Error('the next file did not copy while this one was checked');
+            if (fs.existsSync(path.join(root, 'main/A.NEF'))) namedBeforeCheck.push('A.NEF');
+          },
+        },
+      },
+    );
+    const summary = await handle.summary;
+    expect(summary.results.map((r) => [path.basename(r.dest), r.ok, r.error])).toEqual([['A.NEF', true, undefined], ['B.NEF', true, undefined]]);
+    expect(namedBeforeCheck).toEqual([]);
+    expect(sha1(fs.readFileSync(path.join(root, 'main/A.NEF')))).toBe(sha1(Buffer.alloc(3 * 1024 * 1024, 1)));
+  });
+});

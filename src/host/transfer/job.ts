@@ -7,8 +7,9 @@ import { drives } from '../drives/service';
 import type { RootOptions } from '../drives/roots';
 import type { DriveKind } from '../drives/types';
 import {
-  CancelledError, copyOnce, dropOutput, finalizeOutput, hashFile, partOf, type CopyContext, type TransferOutput, type WrittenCheck,
+  CancelledError, copyOnce, dropOutput, finalizeOutput, partOf, type CopyContext, type TransferOutput, type WrittenCheck,
 } from './copyOnce';
+import { hashFileOffThread } from './hashPool';
 import { errorText } from './messages';
 import { MAX_SUFFIX, withSuffix } from './names';
 import { prepareTransfer, statfsFree, type PreparedTransfer } from './prepare';
@@ -18,6 +19,8 @@ import type {
 } from './types';
 
 export const PROGRESS_MS = 250;
+/** Files being flushed and checked while the next ones copy. */
+export const FINISHING_AHEAD = 3;
 export const VERIFY_FAILED_TWICE = 'Copy verification failed twice — check the card reader and cable';
 
 export interface TransferDeps {
@@ -41,6 +44,24 @@ export interface TransferFaults {
   afterWrite?(o: { role: 'primary' | 'backup'; part: string; attempt: 1 | 2 }): void | Promise<void>;
 }
 
+/** At most `n` holders at once, served in order; each release counts once. */
+function turns(n: number): () => Promise<() => void> {
+  let free = Math.max(1, n);
+  const queue: (() => void)[] = [];
+  return async () => {
+    if (free > 0) free--;
+    else await new Promise<void>((resolve) => queue.push(resolve));
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      const next = queue.shift();
+      if (next) next();
+      else free++;
+    };
+  };
+}
+
 let jobCounter = 0;
 const newJobId = () => `tx${Date.now().toString(36)}${(jobCounter++).toString(36)}`;
 
@@ -62,6 +83,7 @@ export class TransferJob {
   private readonly ctx: CopyContext;
   private readonly folders = new Map<string, Promise<void>>();
   private readonly planned = new Set<string>();
+  private readonly nextTurn: () => Promise<() => void>;
   private meter!: SpeedMeter;
   private startedAt = 0;
   private sent = { first: true, bytes: -1, files: -1 };
@@ -79,6 +101,7 @@ export class TransferJob {
     this.bytesTotal = prep.bytesTotal;
     if (prep.warning) this.warning = prep.warning;
     this.results = new Array(prep.files.length);
+    this.nextTurn = turns(prep.concurrency);
     for (const e of prep.plan) {
       this.planned.add(e.dest.toLowerCase());
       if (e.backupDest) this.planned.add(e.backupDest.toLowerCase());
@@ -101,6 +124,7 @@ export class TransferJob {
         return made;
       },
       link: deps.link ?? ((a, b) => fsp.link(a, b)),
+      copyTurn: this.nextTurn,
     };
   }
 
@@ -135,7 +159,7 @@ export class TransferJob {
     const worker = async () => {
       while (!this.cancelled && next < this.filesTotal) await this.runFile(next++);
     };
-    const workers = Math.max(1, Math.min(this.concurrency, this.filesTotal));
+    const workers = Math.max(1, Math.min(this.concurrency + FINISHING_AHEAD, this.filesTotal));
     await Promise.all(Array.from({ length: workers }, worker));
 
     clearInterval(timer);
@@ -148,12 +172,25 @@ export class TransferJob {
 
   private async runFile(i: number): Promise<void> {
     let result: TransferFileResult;
+    // The turn at copying is asked for now, so files copy in their order even with several in flight.
+    const first = this.nextTurn();
+    let used = false;
+    const ctx: CopyContext = {
+      ...this.ctx,
+      copyTurn: () => {
+        if (used) return this.nextTurn();
+        used = true;
+        return first;
+      },
+    };
     try {
-      result = await this.copyFileToOutputs(i);
+      result = await this.copyFileToOutputs(i, ctx);
     } catch (err) {
       if (err instanceof CancelledError) return;
       const f = this.prep.files[i];
       result = { src: f.src, dest: this.prep.plan[i].dest, ok: false, error: errorText(err, this.ctx.platform), size: f.size };
+    } finally {
+      if (!used) void first.then((release) => release());
     }
     this.results[i] = result;
     this.waiting.push(result);
@@ -161,7 +198,7 @@ export class TransferJob {
   }
 
   /** One file: copy, verify, copy again once on a mismatch, then give the copies their names. */
-  private async copyFileToOutputs(i: number): Promise<TransferFileResult> {
+  private async copyFileToOutputs(i: number, ctx: CopyContext): Promise<TransferFileResult> {
     const f = this.prep.files[i];
     const e = this.prep.plan[i];
     if (e.error) return { src: f.src, dest: e.dest, ok: false, error: e.error, size: f.size };
@@ -177,16 +214,14 @@ export class TransferJob {
     const mtime = f.mtime ?? st.mtimeMs;
     const size = st.size;
     const checkFirst = this.checker(size, 1);
-    const digest = await copyOnce(this.ctx, f.src, todo.filter((o) => o.state === 'copy'), checkFirst);
+    const digest = await copyOnce(ctx, f.src, todo.filter((o) => o.state === 'copy'), checkFirst);
 
     // A file of the same size is already there: keep it when it is the same, else copy beside it.
     const renamed: TransferOutput[] = [];
     await Promise.all(
       todo.filter((o) => o.state === 'verify').map(async (o) => {
-        const there = await hashFile(o.final, this.ctx.isCancelled).catch((err: unknown) => {
-          if (err instanceof CancelledError) throw err;
-          return undefined;
-        });
+        const there = await hashFileOffThread(o.final).catch(() => undefined);
+        if (this.cancelled) throw new CancelledError();
         if (there === digest) {
           o.done = 'skipped';
           return;
@@ -260,10 +295,8 @@ export class TransferJob {
       const st = await fsp.stat(part).catch(() => undefined);
       if (!st || st.size !== size) return false;
       if (this.prep.verify !== 'checksum') return true;
-      const there = await hashFile(part, this.ctx.isCancelled).catch((err: unknown) => {
-        if (err instanceof CancelledError) throw err;
-        return undefined;
-      });
+      const there = await hashFileOffThread(part).catch(() => undefined);
+      if (this.cancelled) throw new CancelledError();
       return there === digest;
     };
   }
