@@ -34,11 +34,11 @@ async function start(args: string[] = []): Promise<HostHandle> {
   return h;
 }
 
-async function waitFor<T>(what: () => T | Promise<T>, ms = 15_000): Promise<T> {
+async function waitFor<T>(what: () => T | Promise<T>, ms = 15_000): Promise<NonNullable<T>> {
   const end = Date.now() + ms;
   for (;;) {
     const v = await what();
-    if (v) return v;
+    if (v) return v as NonNullable<T>;
     if (Date.now() > end) throw new Error('timed out');
     await new Promise((r) => setTimeout(r, 200));
   }
