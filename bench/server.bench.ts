@@ -3,12 +3,16 @@
 // - push: 100,000 ops in batches of 500 over HTTP vs inserting the same log rows straight into the
 //   same database in one process (transactions of 500);
 // - pull: the same ops paged out at 1,000 over HTTP (and parsed, as a client does) vs one plain SELECT;
+// - both again against the HTTP floor: a bare node:http server (serverHttpFloor.ts, its own process
+//   too) doing the same insert or select per request, driven by the same client loop;
 // both on SQLite, and on PostgreSQL when VELMO_TEST_PG_URL is set; then the live fan-out latency
 // with 200 sockets and 20 pushers for 30 s (VELMO_LOAD_SECONDS to change).
 import Database from 'better-sqlite3';
+import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import pg from 'pg';
 import { runFanOutLoad } from '../src/server/load';
 import type { CatalogueRecord, SyncOp } from '../src/server/shared';
@@ -38,8 +42,30 @@ function mergedRowsPerBatch(ops: SyncOp[]): Array<Array<{ table: string; rowId: 
   return out;
 }
 
-async function throughOurService(url: string, ops: SyncOp[]): Promise<{ push: number; pull: number }> {
-  const a = await registerStudio(url, 'Bench');
+/** The bare node:http floor on the same database, as a process of its own; `stop` ends it. */
+async function startHttpFloor(target: string, schema?: string): Promise<{ url: string; stop(): Promise<void> }> {
+  const script = fileURLToPath(new URL('./serverHttpFloor.ts', import.meta.url));
+  const child = spawn(process.execPath, ['--import', 'tsx', script, target, ...(schema ? [schema] : [])], { stdio: ['ignore', 'pipe', 'inherit'] });
+  const url = await new Promise<string>((resolve, reject) => {
+    let out = '';
+    child.stdout!.on('data', (c: Buffer) => {
+      out += c.toString();
+      const m = /^(http:\/\/\S+)\n/.exec(out);
+      if (m) resolve(m[1]);
+    });
+    child.once('exit', (code) => reject(new Error(`the HTTP floor exited with ${code}`)));
+  });
+  return {
+    url,
+    stop: () => new Promise<void>((resolve) => {
+      child.once('exit', () => resolve());
+      child.kill('SIGTERM');
+    }),
+  };
+}
+
+async function throughOurService(url: string, ops: SyncOp[], floor = false): Promise<{ push: number; pull: number }> {
+  const a = floor ? { token: 'none' } : await registerStudio(url, 'Bench');
   const headers = { Authorization: `Bearer ${a.token}`, 'Content-Type': 'application/json' };
   // Request bodies are made before the clock starts: the figure is the service's, not the client's.
   const bodies: string[] = [];
@@ -51,7 +77,7 @@ async function throughOurService(url: string, ops: SyncOp[]): Promise<{ push: nu
       if (r.status !== 200) throw new Error(`push ${r.status}`);
     }
     // Pushes are answered once logged; the figure includes merging the last of them into rows.
-    await fetch(`${url}/api/dev/settled`, { headers }).then((r) => r.arrayBuffer());
+    if (!floor) await fetch(`${url}/api/dev/settled`, { headers }).then((r) => r.arrayBuffer());
   });
   // Pages are read as text, as the floor's SELECT reads its bodies; only the cursor is looked at.
   let got = 0;
@@ -76,6 +102,9 @@ async function sqlite(): Promise<void> {
     const server = await spawnServer(dir);
     const ours = await throughOurService(server.url, opsFor('http'));
     await server.stop();
+    const httpFloor = await startHttpFloor(path.join(dir, 'velmo-server.db'));
+    const bare = await throughOurService(httpFloor.url, opsFor('hfloor'), true);
+    await httpFloor.stop();
 
     const db = new Database(path.join(dir, 'velmo-server.db'));
     db.pragma('journal_mode = WAL');
@@ -112,6 +141,8 @@ async function sqlite(): Promise<void> {
     report('sqlite push 100k ops in batches of 500 (ops/s)', ours.push, (N / insertMs) * 1000, ' ops/s');
     report('sqlite push 100k ops vs log and merged-row writes alone (ops/s)', ours.push, (N / insert2Ms) * 1000, ' ops/s');
     report('sqlite pull 100k ops paged at 1000 (ops/s)', ours.pull, (N / selectMs) * 1000, ' ops/s');
+    report('sqlite push 100k ops in batches of 500 vs HTTP floor (ops/s)', ours.push, bare.push, ' ops/s');
+    report('sqlite pull 100k ops paged at 1000 vs HTTP floor (ops/s)', ours.pull, bare.pull, ' ops/s');
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
@@ -125,6 +156,9 @@ async function postgres(url: string): Promise<void> {
     const server = await spawnServer(dir, { VELMO_SERVER_DB: url, VELMO_SERVER_DB_SCHEMA: schema });
     const ours = await throughOurService(server.url, opsFor('http'));
     await server.stop();
+    const httpFloor = await startHttpFloor(url, schema);
+    const bare = await throughOurService(httpFloor.url, opsFor('hfloor'), true);
+    await httpFloor.stop();
 
     await client.connect();
     await client.query(`SET search_path TO "${schema}"`);
@@ -145,6 +179,8 @@ async function postgres(url: string): Promise<void> {
     if (rows !== N) throw new Error('floor select');
     report('postgres push 100k ops in batches of 500 (ops/s)', ours.push, (N / insertMs) * 1000, ' ops/s');
     report('postgres pull 100k ops paged at 1000 (ops/s)', ours.pull, (N / selectMs) * 1000, ' ops/s');
+    report('postgres push 100k ops in batches of 500 vs HTTP floor (ops/s)', ours.push, bare.push, ' ops/s');
+    report('postgres pull 100k ops paged at 1000 vs HTTP floor (ops/s)', ours.pull, bare.pull, ' ops/s');
   } finally {
     await client.query(`DROP SCHEMA IF EXISTS "${schema}" CASCADE`).catch(() => undefined);
     await client.end().catch(() => undefined);

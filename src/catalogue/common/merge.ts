@@ -69,7 +69,14 @@ export function effectiveStamp(clk: ClockMap | undefined, path: string): string 
 /** A path the merge may write: not `*` inside a set, no empty or `__proto__` segment. */
 export function isSafePath(path: string): boolean {
   if (path === '*') return true;
-  return path.split('.').every((seg) => seg.length > 0 && seg !== '__proto__');
+  // A scan rather than split(): every pushed operation's every path passes here.
+  for (let start = 0; ; ) {
+    const dot = path.indexOf('.', start);
+    const end = dot < 0 ? path.length : dot;
+    if (end === start || (end - start === 9 && path.startsWith('__proto__', start))) return false;
+    if (dot < 0) return true;
+    start = dot + 1;
+  }
 }
 
 export interface FieldWrite {

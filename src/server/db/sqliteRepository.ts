@@ -271,17 +271,18 @@ export function openSqliteRepository(file: string): Repository {
         ?? (q.pull.all(studioId, from, from + limits.ops) as Row[]).map((r) => ({ seq: Number(r.seq), body: r.body as string, ...opTarget(r.body as string) })), limits.bytes);
       if (!run.length) return null;
       const bodies = run.map((r) => r.body);
+      const keys = run.map((r) => rowKey(r.table, r.rowId));
       const rows: Array<[string, string]> = [];
       const seen = new Set<string>();
-      for (const { table, rowId } of run) {
-        const k = rowKey(table, rowId);
+      for (const [i, { table, rowId }] of run.entries()) {
+        const k = keys[i];
         if (seen.has(k)) continue;
         seen.add(k);
         const hit = cache.get(`${studioId}\u0001${k}`);
         const json = hit ?? ((q.getRow.get(studioId, table, rowId) as Row | undefined)?.body as string | undefined);
         if (json !== undefined) rows.push([k, json]);
       }
-      const output = await merge({ rows, ops: bodies });
+      const output = await merge({ rows, ops: bodies, keys });
       const to = run[run.length - 1].seq;
       if (!writeMerged.immediate(studioId, from, to, output, run.map((r) => r.seq))) return null;
       for (const r of output.rows) remember(`${studioId}\u0001${r.key}`, r.json);

@@ -18,6 +18,8 @@ export interface MergeInput {
   rows: Array<[string, string]>;
   /** Operation bodies in log order. */
   ops: string[];
+  /** Each operation's `rowKey`, when the caller knows them already. */
+  keys?: string[];
 }
 
 export interface ChangedRow {

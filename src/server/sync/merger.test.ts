@@ -48,6 +48,25 @@ describe('merger', () => {
     expect(out.rows.map((r) => r.rowId)).toEqual(['ast_2']);
   });
 
+  it('cuts a large run by row over idle workers with exactly the inline result', async () => {
+    const m = createMerger({ workers: 4 });
+    try {
+      const ops = Array.from({ length: 6000 }, (_, i) => JSON.stringify(makeOp(i, { rowId: `ast_${i % 700}` })));
+      ops.splice(4321, 0, '{"not":"an op"');
+      const base = input();
+      const big: MergeInput = { rows: base.rows, ops: [...base.ops, ...ops] };
+      // Wait until every worker is up and idle, so the run is cut.
+      await Promise.all(Array.from({ length: 4 }, () => m.merge({ rows: [], ops: [JSON.stringify(makeOp(1))] })));
+      const byKey = (o: ReturnType<typeof mergeBatch>) => ({ ...o, rows: [...o.rows].sort((a, b) => (a.key < b.key ? -1 : 1)) });
+      const got = await m.merge(big);
+      expect(byKey(got)).toEqual(byKey(mergeBatch(big)));
+      expect(got.failures.map((f) => f.index)).toEqual([base.ops.length + 4321]);
+      expect(got.corrections).toHaveLength(1);
+    } finally {
+      await m.close();
+    }
+  });
+
   it('still merges after its worker has stopped', async () => {
     const m = createMerger();
     await m.merge(input());

@@ -3,10 +3,17 @@
 // one run at a time (the sync service sees to that), so a studio with a long backlog holds one
 // worker while the others' runs go to the rest. If a worker cannot start or dies, its merges run
 // inline (same pure function, same result) and a new worker is tried on a later merge.
+//
+// A large run that finds workers idle and nobody waiting is cut by row into parts merged side by
+// side: the operations of one row stay together and in order, so the parts' results are the run's.
+// One worker is always left out of it, so another studio's run that comes meanwhile starts at once.
 import { availableParallelism } from 'node:os';
 import { Worker } from 'node:worker_threads';
-import { mergeBatch } from './mergeBatch';
+import { mergeBatch, opTarget, rowKey } from './mergeBatch';
 import type { MergeInput, MergeOutput } from './mergeBatch';
+
+/** Runs smaller than this are not worth cutting. */
+const SPLIT_MIN_OPS = 4000;
 
 export interface Merger {
   merge(input: MergeInput): Promise<MergeOutput>;
@@ -90,15 +97,22 @@ export function createMerger(opts: { worker?: boolean; workers?: number } = {}):
   // milliseconds, and the first pushes of a studio should not wait for it.
   for (const s of slots) s.worker = start(s);
 
+  const enqueue = (input: MergeInput) =>
+    new Promise<MergeOutput>((resolve) => {
+      queue.push({ input, resolve });
+      pump();
+    });
+
   return {
     get onWorker() {
       return slots.some((s) => s.worker !== null);
     },
-    merge(input) {
-      return new Promise<MergeOutput>((resolve) => {
-        queue.push({ input, resolve });
-        pump();
-      });
+    async merge(input) {
+      const idle = slots.filter((s) => s.worker !== null && s.job === null).length;
+      const parts = queue.length === 0 && input.ops.length >= SPLIT_MIN_OPS ? idle - 1 : 1;
+      if (parts < 2) return enqueue(input);
+      const split = splitByRow(input, parts);
+      return joinParts(await Promise.all(split.map((p) => enqueue(p.input))), split);
     },
     async close() {
       closed = true;
@@ -109,4 +123,48 @@ export function createMerger(opts: { worker?: boolean; workers?: number } = {}):
       while (queue.length) inline(queue.shift()!);
     },
   };
+}
+
+interface Part {
+  input: MergeInput;
+  /** For each of the part's operations, its index in the whole run. */
+  index: number[];
+}
+
+function hash(text: string): number {
+  let h = 0x811c9dc5;
+  for (let i = 0; i < text.length; i++) h = Math.imul(h ^ text.charCodeAt(i), 0x01000193);
+  return h >>> 0;
+}
+
+/** The run cut into `n` parts by row; a row's operations and its stored text go to one part. */
+export function splitByRow(input: MergeInput, n: number): Part[] {
+  const parts: Part[] = Array.from({ length: n }, () => ({ input: { rows: [], ops: [], keys: [] }, index: [] }));
+  const keys = input.keys ?? input.ops.map((body) => {
+    try {
+      const t = opTarget(body);
+      return rowKey(t.table, t.rowId);
+    } catch {
+      return ''; // a body that does not parse fails in whichever part it lands
+    }
+  });
+  input.ops.forEach((body, i) => {
+    const p = parts[hash(keys[i]) % n];
+    p.input.ops.push(body);
+    p.input.keys!.push(keys[i]);
+    p.index.push(i);
+  });
+  for (const row of input.rows) parts[hash(row[0]) % n].input.rows.push(row);
+  return parts.filter((p) => p.input.ops.length > 0);
+}
+
+export function joinParts(outputs: MergeOutput[], parts: Part[]): MergeOutput {
+  const out: MergeOutput = { rows: [], corrections: [], failures: [] };
+  outputs.forEach((o, k) => {
+    out.rows.push(...o.rows);
+    out.corrections.push(...o.corrections);
+    for (const f of o.failures) out.failures.push({ index: parts[k].index[f.index], error: f.error });
+  });
+  out.failures.sort((a, b) => a.index - b.index);
+  return out;
 }

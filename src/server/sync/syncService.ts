@@ -28,8 +28,12 @@ import { ownedFieldWritten } from './serverFields';
 const MERGE_RUN = 20_000;
 // Bodies of one run: what one merge holds a worker for, so no studio waits long behind another's.
 const MERGE_RUN_BYTES = 4 * 1024 * 1024;
-const MAX_LAG = 20_000;
+const MAX_LAG = 40_000;
 const MERGE_DELAY_MS = 100;
+// While a studio keeps pushing, its next run waits longer, so a row its pushes keep editing is
+// written once a second rather than once per push; never while the rows lag by half the limit
+// (a held push must not wait on it) nor when someone waits for the rows to be settled.
+const BUSY_DELAY_MS = 1000;
 
 export const SERVER_ACTOR = 'server';
 
@@ -41,14 +45,14 @@ const TABLE_RE = /^[A-Za-z][A-Za-z0-9_]{0,63}$/;
 export const isTableName = (t: string): boolean => TABLE_RE.test(t) && !(t in Object.prototype);
 
 /** One pushed value checked: the operation, or why it is refused (without echoing its content). */
-export function checkPushedOp(value: unknown): { ok: true; op: SyncOp } | { ok: false; id: string; error: string } {
+export function checkPushedOp(value: unknown): { ok: true; op: SyncOp } | { ok: false; id: string; error: string; tooLarge?: true } {
   const id = typeof (value as { id?: unknown })?.id === 'string' ? ((value as { id: string }).id).slice(0, 200) : '';
   const c = checkOp(value, isTableName);
-  if (!c.ok) return { ok: false, id, error: `Malformed operation: ${c.reason}.` };
+  if (!c.ok) return { ok: false, id, error: `Malformed operation: ${c.reason}.`, ...(c.reason === 'too large' ? { tooLarge: true as const } : {}) };
   const op = c.op;
-  for (const [field, v] of [['id', op.id], ['rowId', op.rowId], ['actor', op.actor], ['projectId', op.projectId ?? '']] as const) {
-    if (hasControlChars(v)) return { ok: false, id, error: `Malformed operation: control characters in ${field}.` };
-  }
+  const control = hasControlChars(op.id) ? 'id' : hasControlChars(op.rowId) ? 'rowId' : hasControlChars(op.actor) ? 'actor'
+    : op.projectId !== null && hasControlChars(op.projectId) ? 'projectId' : null;
+  if (control) return { ok: false, id, error: `Malformed operation: control characters in ${control}.` };
   if (op.actor === SERVER_ACTOR) return { ok: false, id, error: 'Operations of the service cannot be pushed.' };
   if (op.kind === 'del') op.data = {};
   const owned = ownedFieldWritten(op);
@@ -84,6 +88,12 @@ export function createSyncService(repo: Repository, live: LiveHub, merger: Merge
     mergedTo: number;
     /** Pushes held back by the lag limit, woken after each run (and when merging stops). */
     waiters: Array<() => void>;
+    /** The log's last seq as this process knows it. */
+    headSeq: number;
+    /** Ends the current wait before a run at once. */
+    hurry: (() => void) | null;
+    /** Someone waits for the rows to be settled: no gathering waits until the loop ends. */
+    urgent: boolean;
   }
   const states = new Map<string, MergeState>();
   let closing = false;
@@ -96,6 +106,9 @@ export function createSyncService(repo: Repository, live: LiveHub, merger: Merge
     for (;;) {
       const run = await repo.mergeNext(studioId, { ops: MERGE_RUN, bytes: MERGE_RUN_BYTES }, merger.merge);
       if (!run) return;
+      // A run that took all there was ends the drain: what is pushed meanwhile waits for the next
+      // gathering wait instead of going out in runs of a push or two.
+      const full = run.to - run.from >= MERGE_RUN || st.headSeq > run.to + MAX_LAG / 2;
       if (run.output.failures.length) {
         console.error(`[sync] studio ${studioId}: ${run.output.failures.length} operation(s) of seq ${run.from + 1}–${run.to} could not be merged and were skipped (first: ${run.output.failures[0].error})`);
       }
@@ -105,6 +118,7 @@ export function createSyncService(repo: Repository, live: LiveHub, merger: Merge
         await append(studioId, run.output.corrections.map((c) => ({ table: c.table, rowId: c.rowId, projectId: c.projectId, kind: 'set' as const, data: c.data })),
           run.output.corrections.map((c) => c.floor));
       }
+      if (!full && !st.urgent) return;
     }
   }
 
@@ -112,7 +126,7 @@ export function createSyncService(repo: Repository, live: LiveHub, merger: Merge
   function mergeRows(studioId: string): Promise<void> {
     let st = states.get(studioId);
     if (!st) {
-      st = { running: null, again: false, mergedTo: 0, waiters: [] };
+      st = { running: null, again: false, mergedTo: 0, waiters: [], headSeq: 0, hurry: null, urgent: false };
       states.set(studioId, st);
     }
     if (st.running) {
@@ -122,19 +136,33 @@ export function createSyncService(repo: Repository, live: LiveHub, merger: Merge
     const s2 = st;
     s2.running = (async () => {
       try {
+        let busy = false;
         do {
           s2.again = false;
           // A short wait gathers the pushes of a busy studio into one run, so a row edited by many
           // of them is read and written once.
-          await new Promise((r) => setTimeout(r, MERGE_DELAY_MS));
+          const delay = s2.urgent || s2.headSeq - s2.mergedTo > MAX_LAG / 2 ? 0 : busy ? BUSY_DELAY_MS : MERGE_DELAY_MS;
+          await new Promise<void>((resolve) => {
+            const timer = setTimeout(() => {
+              s2.hurry = null;
+              resolve();
+            }, delay);
+            s2.hurry = () => {
+              clearTimeout(timer);
+              s2.hurry = null;
+              resolve();
+            };
+          });
           if (closing) return;
           await drain(studioId, s2);
+          busy = s2.again;
         } while (s2.again);
       } catch (err) {
         console.error(`[sync] merging the rows of studio ${studioId} failed: ${err instanceof Error ? err.message.slice(0, 300) : String(err)}`);
         if (!closing) setTimeout(() => void mergeRows(studioId), 1000).unref();
       } finally {
         s2.running = null;
+        s2.urgent = false;
         wake(s2);
       }
     })();
@@ -162,7 +190,13 @@ export function createSyncService(repo: Repository, live: LiveHub, merger: Merge
     },
 
     /** Resolves once every operation stored before the call is merged into the studio's rows. */
-    settled: (studioId: string) => mergeRows(studioId),
+    settled(studioId: string) {
+      const done = mergeRows(studioId);
+      const st = states.get(studioId)!;
+      st.urgent = true;
+      st.hurry?.();
+      return done;
+    },
 
     /** Catches up the rows of every studio whose log went further (after a restart). */
     async resume() {
@@ -171,6 +205,7 @@ export function createSyncService(repo: Repository, live: LiveHub, merger: Merge
 
     async close() {
       closing = true;
+      for (const st of states.values()) st.hurry?.();
       await Promise.all([...states.values()].map((st) => st.running));
       await merger.close();
     },
@@ -181,24 +216,23 @@ export function createSyncService(repo: Repository, live: LiveHub, merger: Merge
       if (body.deviceId !== undefined && typeof body.deviceId !== 'string') throw badRequest('The field "deviceId" must be text.');
       const rejected: RejectedOp[] = [];
       const good: SyncOp[] = [];
-      // An operation over the size bounds is not a studio's edit: the whole push is refused with the
-      // bound it broke, before anything is stored.
       for (let i = 0; i < body.ops.length; i++) {
-        const v = body.ops[i] as { kind?: unknown; data?: unknown } | null;
-        if (typeof v !== 'object' || v === null || typeof v.data !== 'object' || v.data === null) continue;
-        const problem = opShapeProblem(String(v.kind), v.data as Record<string, unknown>);
-        if (problem) throw badRequest(`Operation ${i + 1} of this push is too large: ${problem}`);
-      }
-      for (const v of body.ops) {
-        const c = checkPushedOp(v);
+        const c = checkPushedOp(body.ops[i]);
         if (c.ok) good.push(c.op);
-        else rejected.push({ id: c.id, error: c.error });
+        else if (c.tooLarge) {
+          // An operation over the size bounds is not a studio's edit: the whole push is refused with
+          // the bound it broke, before anything is stored.
+          const v = body.ops[i] as { kind: string; data: Record<string, unknown> };
+          throw badRequest(`Operation ${i + 1} of this push is too large: ${opShapeProblem(v.kind, v.data)}`);
+        } else rejected.push({ id: c.id, error: c.error });
       }
       if (rejected.length) console.log(`[sync] studio ${studioId}: ${rejected.length} of ${body.ops.length} pushed operations refused`);
       const res = await repo.appendOps(studioId, good);
       live.publish(studioId, res.stored, res.headSeq);
       void mergeRows(studioId);
       const st = states.get(studioId)!;
+      st.headSeq = Math.max(st.headSeq, res.headSeq);
+      if (st.headSeq - st.mergedTo > MAX_LAG / 2) st.hurry?.();
       // Held only until the rows are back within the limit, not until the whole backlog is merged.
       while (res.headSeq - st.mergedTo > MAX_LAG && st.mergedTo > 0 && st.running) {
         await new Promise<void>((resolve) => st.waiters.push(resolve));
