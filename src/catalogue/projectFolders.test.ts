@@ -91,6 +91,10 @@ describe('making the folder tree', () => {
     put(path.join(a.originals, 'cam', 'x.jpg'));
     const b = (await ensureProjectFolders(makeProject('Gala', '2026-05-01'), { libraryRoot: library }))!;
     expect(b.root).toBe(`${a.root} (2)`);
+    // An empty folder that another project already lives in is not free.
+    const c = (await ensureProjectFolders(makeProject('Feast', '2026-05-01'), { libraryRoot: library }))!;
+    const d = (await ensureProjectFolders(makeProject('Feast', '2026-05-01'), { libraryRoot: library }))!;
+    expect(d.root).toBe(`${c.root} (2)`);
   });
 
   it('completes a tree that lost a subfolder and leaves an existing README alone', async () => {

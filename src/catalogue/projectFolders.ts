@@ -6,12 +6,12 @@
 // Records are read, changed and written back without locks: callers run one folder operation at
 // a time per project.
 import type { CatalogueRecord } from './common/ops';
-import { kvGet, kvSet } from './db';
+import { db, kvGet, kvSet } from './db';
 import { syncedFolderService } from './driveAdvice';
 import { libraryFolderName, originalsFolderName, projectFolderName, projectReadme, projectSubfolders, shootDay } from './folderNames';
 import { folderPrefs } from './folderPrefs';
 import { hostBridge } from './hostBridge';
-import { joinPath, normalizePath, pathBaseName, pathParent, rebasePath } from './paths';
+import { joinPath, normalizePath, pathBaseName, pathParent, rebasePath, samePath } from './paths';
 import { repo } from './repo';
 import { runTransfer, type TransferProgress } from './transferJob';
 
@@ -55,14 +55,26 @@ const exists = async (path: string): Promise<boolean> => {
   return (await native.fs.stat(path).catch(() => null)) !== null;
 };
 
+/** The folders other projects of this catalogue already live in on this computer. */
+async function otherProjectRoots(except?: string): Promise<string[]> {
+  const ids = repo.all('projects').map((p) => p.id).filter((id) => id !== except);
+  if (ids.length === 0) return [];
+  const rows = await db.kv.getMany(ids.map(foldersKey)).catch(() => []);
+  return rows.map((r) => (r?.value as ProjectFolders | undefined)?.root).filter((r): r is string => typeof r === 'string');
+}
+
 /**
  * The first free folder for `name` under `base`: the name, then "name (2)" … "name (99)". A
- * folder that is empty or holds only README files is free too, so an abandoned attempt is reused.
+ * folder that is empty or holds only README files is free too, so an abandoned attempt is reused,
+ * unless another project of the catalogue already lives there (two new projects of one name
+ * would otherwise share one folder until the first photos arrive).
  */
-export async function uniqueProjectFolder(base: string, name: string): Promise<string> {
+export async function uniqueProjectFolder(base: string, name: string, projectId?: string): Promise<string> {
   const native = hostBridge();
+  const taken = await otherProjectRoots(projectId);
   for (let n = 1; n <= 99; n++) {
     const candidate = joinPath(base, n === 1 ? name : `${name} (${n})`);
+    if (taken.some((t) => samePath(t, candidate))) continue;
     if (!native || !(await exists(candidate))) return candidate;
     const files = await native.fs.scan(candidate, { recursive: true }).catch(() => []);
     if (files.every((f) => String(f.name ?? pathBaseName(String(f.path ?? ''))).toLowerCase() === 'readme.txt')) return candidate;
@@ -96,7 +108,7 @@ export async function ensureProjectFolders(
   const backupRoot = options.backupRoot ?? prefs.backupRoot ?? '';
   if (!existing && !library) return null;
   const name = projectFolderName(project);
-  const root = existing?.root ?? (await uniqueProjectFolder(library, name));
+  const root = existing?.root ?? (await uniqueProjectFolder(library, name, projectId));
   const backup = existing?.backup ?? (backupRoot ? joinPath(backupRoot, name, originalsFolderName) : undefined);
   const record: ProjectFolders = { root, originals: joinPath(root, originalsFolderName), createdAt: existing?.createdAt ?? Date.now() };
   if (backup) record.backup = backup;
@@ -120,7 +132,7 @@ export async function createProjectFolders(
   const project = liveProject(projectId);
   if (!project) return null;
   const name = projectFolderName(project);
-  const root = await uniqueProjectFolder(options.libraryRoot, name);
+  const root = await uniqueProjectFolder(options.libraryRoot, name, projectId);
   const previous = await getProjectFolders(projectId);
   const backup = options.backupRoot === undefined
     ? previous?.backup
@@ -215,7 +227,7 @@ export async function moveProject(projectId: string, parent: string, onProgress?
   if (normalizePath(pathParent(root)).toLowerCase() === normalizePath(parent).toLowerCase()) {
     throw new Error('The project is already in that folder');
   }
-  const dest = await uniqueProjectFolder(parent, pathBaseName(root));
+  const dest = await uniqueProjectFolder(parent, pathBaseName(root), projectId);
   const entries = await native.fs.scan(root, { recursive: true });
   const files = entries.map((e) => ({ path: String(e.path), relPath: String(e.relPath), size: Number(e.size) || 0, mtime: Number(e.mtime) || undefined }));
   const bytes = files.reduce((sum, f) => sum + f.size, 0);
