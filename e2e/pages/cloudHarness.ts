@@ -28,7 +28,8 @@ export interface CloudHarness {
   close(): Promise<void>;
 }
 
-export async function startCloudHarness(options: { cloudUrl?: string } = {}): Promise<CloudHarness> {
+export async function startCloudHarness(options: { cloudUrl?: string; rootPage?: string } = {}): Promise<CloudHarness> {
+  const rootPage = options.rootPage ?? 'cloudStudio.html';
   const port = await freePort();
   const cacheDir = mkdtempSync(path.join(os.tmpdir(), 'velmo-vite-cloud-'));
   const server: ViteDevServer = await createServer({
@@ -43,7 +44,7 @@ export async function startCloudHarness(options: { cloudUrl?: string } = {}): Pr
         name: 'velmo-studio-page-at-root',
         configureServer(vite) {
           vite.middlewares.use((req, _res, next) => {
-            if (req.url === '/' || req.url?.startsWith('/?')) req.url = `/e2e/pages/cloudStudio.html${req.url.slice(1)}`;
+            if (req.url === '/' || req.url?.startsWith('/?')) req.url = `/e2e/pages/${rootPage}${req.url.slice(1)}`;
             next();
           });
         },
@@ -52,7 +53,7 @@ export async function startCloudHarness(options: { cloudUrl?: string } = {}): Pr
     define: options.cloudUrl ? { 'import.meta.env.VITE_VELMO_CLOUD_URL': JSON.stringify(options.cloudUrl) } : {},
     server: { host: '127.0.0.1', port, strictPort: true, hmr: false, watch: null },
     // Dependencies are found and bundled before the first page loads, so no page reloads midway.
-    optimizeDeps: { entries: ['e2e/pages/cloud.html', 'e2e/pages/cloudStudio.html'] },
+    optimizeDeps: { entries: ['e2e/pages/cloud.html', 'e2e/pages/cloudStudio.html', `e2e/pages/${rootPage}`] },
   });
   await server.listen();
   const browser = await launchChromium();

@@ -1,7 +1,7 @@
 // The project deletion dialog, mounted once by the app frame. Deleting moves the project to the
 // cloud's Trash and so needs the studio sign-in: a team member may only ask the owner; the owner
 // confirms with the typed project name and an e-mailed code or the account's password.
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useStore } from 'zustand';
 import { useCloud } from '../cloud/state';
 import { storageApi, type DeleteStartReply } from '../cloud/storage';
@@ -78,13 +78,16 @@ function OwnerPanel({ project, onClose }: { project: Project; onClose(): void })
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState('');
 
+  // One start request (and so one e-mailed code) per opening of the panel, even when the effect
+  // runs twice for one mount.
+  const starting = useRef<Promise<DeleteStartReply> | null>(null);
   useEffect(() => {
     let live = true;
-    storageApi.deleteStart(project.id).then((r) => live && setStart(r), (err) => live && setStartError(errorText(err)));
+    starting.current ??= storageApi.deleteStart(project.id);
+    starting.current.then((r) => live && setStart(r), (err) => live && setStartError(errorText(err)));
     return () => {
       live = false;
     };
-    // One start request per opening of the panel.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 

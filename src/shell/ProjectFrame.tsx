@@ -210,7 +210,9 @@ export function ProjectFrame({ projectId, children }: { projectId: string; child
         </div>
       </header>
       <ProjectLifecycleBanner projectId={project.id} />
-      {loaded ? children : <div className="sh-project-loading"><Spinner /> Loading catalog…</div>}
+      <div className="sh-project-page">
+        {loaded ? children : <div className="sh-project-loading"><Spinner /> Loading catalog…</div>}
+      </div>
     </div>
   );
 }
