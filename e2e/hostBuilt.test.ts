@@ -116,3 +116,27 @@ describe.skipIf(process.platform !== 'linux')('the production build', () => {
     expect(run.debuggingPort).toBe(true);
   });
 });
+
+describe('the compiled service', () => {
+  it('starts on plain Node with its migrations and its merge worker', async () => {
+    const data = path.join(scratch, 'service-data');
+    const env: NodeJS.ProcessEnv = { ...process.env, VELMO_SERVER_ADDR: '127.0.0.1:0', VELMO_SERVER_DATA: data };
+    const child = spawn(process.execPath, [path.join(app, 'dist', 'server', 'main.js')], { cwd: app, env, stdio: ['ignore', 'pipe', 'pipe'] });
+    let log = '';
+    child.stdout.on('data', (c: Buffer) => (log += c.toString()));
+    child.stderr.on('data', (c: Buffer) => (log += c.toString()));
+    const exited = new Promise((r) => child.once('exit', r));
+    try {
+      await expect.poll(() => /cloud service on (http:\/\/\S+)/.exec(log)?.[1], { timeout: 15_000 }).toBeDefined();
+      const url = /cloud service on (http:\/\/\S+)/.exec(log)![1]!;
+      expect((await fetch(`${url}/api/health`)).status).toBe(200);
+      // A worker that cannot load says so at once; give it the time a start takes.
+      await new Promise((r) => setTimeout(r, 1500));
+      expect(log).not.toMatch(/merge worker/i);
+      expect(readdirSync(data).some((f) => f.endsWith('.db'))).toBe(true);
+    } finally {
+      child.kill('SIGTERM');
+      await exited;
+    }
+  });
+});

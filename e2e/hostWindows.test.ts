@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { findChromium } from '../src/host/platform/chromium';
 import { startDesktop, type Desktop } from '../src/host/platform/desktop';
 import { makeDevSetting } from '../src/host/platform/settings';
-import type { LayerWindow } from '../src/host/platform/windows';
+import type { LayerWindow } from '../src/host/platform/appWindows';
 import type { Sender } from '../src/host/runtime';
 import { ROOT } from './harness';
 

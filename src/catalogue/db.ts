@@ -59,6 +59,7 @@ function upgrade(idb: IDBDatabase, oldVersion: number, newVersion: number): void
   }
 }
 
+/** One IndexedDB request as a promise; the one wrapper every page module uses. */
 export function request<T>(req: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
     req.onsuccess = () => resolve(req.result);

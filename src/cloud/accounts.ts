@@ -5,6 +5,7 @@
 import type { CloudSession } from './common/api';
 import { secretStore } from './secrets';
 import { trimUrl } from './urls';
+import { request as req } from '../catalogue/db';
 
 export const REGISTRY_DB = 'velmo-accounts';
 export const SEAL_MARKER = '@secure-store';
@@ -18,13 +19,6 @@ export interface AccountRecord {
   email: string;
   studioName: string;
   lastUsed: number;
-}
-
-function req<T>(r: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    r.onsuccess = () => resolve(r.result);
-    r.onerror = () => reject(r.error);
-  });
 }
 
 let registry: Promise<IDBDatabase> | null = null;

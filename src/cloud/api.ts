@@ -56,8 +56,3 @@ async function replyError(res: Response, signedIn: boolean): Promise<CloudError>
   if (res.status === 401 && code === 'session' && signedIn) queueMicrotask(() => onSessionEnded());
   return new CloudError(message, res.status, code);
 }
-
-/** The sentence to show for a request that never reached the service. */
-export function unreachableMessage(url: string): string {
-  return `Can't reach the Velmo server at ${url}. Check that it is running and that this computer is online.`;
-}

@@ -34,17 +34,18 @@ export class TwoStepNeeded extends Error {
   }
 }
 
+/** The one sentence for a service that did not answer at all. */
 export function unreachable(url: string): string {
   return `Can't reach the Velmo server at ${url}. Check your internet connection or the server address.`;
 }
 
 /** POSTs JSON without a session; failures carry the service's sentence. */
-export async function postAuth<T>(url: string, path: string, body: unknown, fallback?: string, noAnswer = unreachable(url)): Promise<T> {
+export async function postAuth<T>(url: string, path: string, body: unknown, fallback?: string): Promise<T> {
   let res: Response;
   try {
     res = await fetch(`${trimUrl(url)}${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
   } catch {
-    throw new CloudError(noAnswer);
+    throw new CloudError(unreachable(url));
   }
   const text = await res.text();
   let data: unknown = null;
@@ -98,7 +99,7 @@ export async function completeSignIn(session: CloudSession, url: string, next = 
 }
 
 export async function redeemHandoff(url: string, code: string): Promise<CloudSession> {
-  const reply = await postAuth<LoginReply>(url, '/api/auth/handoff/redeem', { code }, 'Sign-in failed', `Can't reach the Velmo server at ${url}`);
+  const reply = await postAuth<LoginReply>(url, '/api/auth/handoff/redeem', { code }, 'Sign-in failed');
   if (isTwoStepReply(reply)) throw new TwoStepNeeded(reply.twofa, url);
   return reply;
 }

@@ -298,6 +298,3 @@ export async function syncNow(): Promise<void> {
   await pullOps();
 }
 
-export function isSyncStarted(): boolean {
-  return started;
-}

@@ -6,14 +6,8 @@ import { configureCloud } from './cloud';
 import { configureSync, type OutboxEntry, type SocketLike } from './sync';
 import { setCloudBlobFetch } from '../catalogue/blobs';
 import { platform } from '../catalogue/platform';
+import { request as req } from '../catalogue/db';
 import { configureUploads, drainUploads, fetchCloudBlob, queueProjectBlobs, queueProjectOriginals, type UploadAsset, type UploadEntry } from './uploads';
-
-function req<T>(r: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    r.onsuccess = () => resolve(r.result);
-    r.onerror = () => reject(r.error);
-  });
-}
 
 async function store(name: 'outbox' | 'uploads', mode: IDBTransactionMode = 'readonly'): Promise<IDBObjectStore> {
   return (await db.open()).transaction(name, mode).objectStore(name);

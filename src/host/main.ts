@@ -55,7 +55,7 @@ async function main(): Promise<void> {
   const loadServices = () =>
     Promise.all([
       import('./session'), import('./links'), import('./blobs'), import('./files'), import('./transfer'), import('./secrets'),
-      import('./previews'), import('./watch'), import('./drives'), import('./windows'), import('./colour'),
+      import('./previews'), import('./watch'), import('./drives'), import('./windowServices'), import('./colour'),
     ]);
   let loading: ReturnType<typeof loadServices> | undefined;
   const [{ findChromium, StartError }, { startDesktop }] = await Promise.all([import('./platform/chromium'), import('./platform/desktop')]);

@@ -1,6 +1,7 @@
-// The shared vocabulary of the kit: tones, button variants and sizes, and the stacking order of
-// floating surfaces. The CSS custom properties in theme.css carry the same names, so a tone
-// means one thing everywhere and a colour is never reused for another meaning.
+// The shared vocabulary of the kit: tones, button variants and sizes. The CSS custom properties in
+// theme.css carry the same names, so a tone means one thing everywhere and a colour is never
+// reused for another meaning. The stacking order of floating surfaces lives in theme.css alone
+// (`--vk-z-*`, lowest first: a menu opened inside a dialog shows above it, a tooltip above all).
 
 export const tones = ['neutral', 'accent', 'ai', 'pick', 'reject', 'warn', 'info'] as const;
 export type Tone = (typeof tones)[number];
@@ -11,17 +12,6 @@ export type ButtonVariant = (typeof buttonVariants)[number];
 export const controlSizes = ['xs', 'sm', 'md', 'lg'] as const;
 export type ControlSize = (typeof controlSizes)[number];
 export type FieldSize = 'sm' | 'md';
-
-/** Lowest first: a menu opened inside a dialog shows above it, a tooltip above everything. */
-export const layers = {
-  dialogBackdrop: 900,
-  dialog: 901,
-  popover: 950,
-  paletteBackdrop: 960,
-  palette: 961,
-  menu: 1000,
-  tooltip: 1100,
-} as const;
 
 /** Icon sizes by control size: the control sizes its icons, never the caller. */
 export const buttonIconSize: Record<ControlSize, number> = { xs: 14, sm: 14, md: 14, lg: 16 };

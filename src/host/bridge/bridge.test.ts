@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { BLOCKED_MESSAGE, remoteErrorMessage } from '../common/contract';
-import type { LayerWindow } from '../platform/windows';
+import type { LayerWindow } from '../platform/appWindows';
 import type { SenderFacts } from './guard';
 import { createBridgeHost } from './index';
 import { BYTES_KEY, INLINE_REPLY_LIMIT, JSON_KEY } from './codec';

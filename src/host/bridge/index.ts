@@ -20,7 +20,7 @@ import { checkArgs } from '../common/schema';
 import type { OneWayHandler, RequestHandler, Sender } from '../runtime';
 import { decodeArgs, encodeReply } from './codec';
 import { describeSender, isAppSender, type AppUrlRule } from './guard';
-import type { LayerWindow } from '../platform/windows';
+import type { LayerWindow } from '../platform/appWindows';
 
 /** Paths per grant message, at most (the granted-folder service's limit). */
 export const MAX_DROPPED_PATHS = 5000;

@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { classifyLinux, drivesFromMounts, parseFindmnt, parseLsblk } from './linux';
 import { classifyMac, detectMac, mountFor, parseDiskutil, parseMount } from './mac';
 import type { RunTool } from './run';
-import { classifyWindows, detailScript, detectWindows, drivesFromLogicalDisks, parseLogicalDisks, parseWindowsDetail, type WindowsProbe } from './windows';
+import { classifyWindows, detailScript, detectWindows, drivesFromLogicalDisks, parseLogicalDisks, parseWindowsDetail, type WindowsProbe } from './win32';
 
 const fixture = (name: string) => fs.readFileSync(path.join(import.meta.dirname, 'fixtures', name), 'utf8');
 const windowsDetails = new Map(

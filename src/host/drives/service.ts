@@ -10,7 +10,7 @@ import { detectMac } from './mac';
 import { defaultMountBases, driveRoot, driveSpace, nearestFolder, type RootOptions } from './roots';
 import { runTool, type RunTool } from './run';
 import type { DriveDetection, DriveEntry, DriveInfo, DriveKind } from './types';
-import { detectWindows, listWindows, presentLetters, type WindowsProbe } from './windows';
+import { detectWindows, listWindows, presentLetters, type WindowsProbe } from './win32';
 
 export const INFO_TTL_MS = 60_000;
 export const UNKNOWN_TTL_MS = 5_000;

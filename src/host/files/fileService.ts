@@ -4,12 +4,11 @@ import { execFile } from 'node:child_process';
 import { accessSync, constants } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { Sender } from '../runtime';
+import type { HostRuntime, Sender } from '../runtime';
 import { CHOOSER_PREFIX, createChooser, type ChooserRequest, type Place } from './chooser';
 import { type DialogContext, pickFiles, pickFolder, saveFile } from './dialogs';
 import * as ops from './fileOps';
 import type { GrantedFolders } from './grantedFolders';
-import type { FullRuntime } from './hostExtras';
 import type { TrashOptions } from './trash';
 import { userFolder as userFolderOf, userFolderNames } from './userDirs';
 
@@ -38,7 +37,7 @@ export interface FileServiceOptions {
   showChooser?: (url: string, title: string) => Promise<() => void>;
 }
 
-export function installFileServices(rt: FullRuntime, registry: () => GrantedFolders, options: FileServiceOptions = {}): void {
+export function installFileServices(rt: HostRuntime, registry: () => GrantedFolders, options: FileServiceOptions = {}): void {
   const home = options.home ?? os.homedir();
   const userFolder = (name: string) => userFolderOf(name, home, options.configHome);
   const log = rt.log.bind(rt);

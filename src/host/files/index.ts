@@ -46,11 +46,6 @@ export function checkStat(p: unknown): Promise<string> {
   return grantedFolders().checkStat(p);
 }
 
-/** Whether a folder is too broad to be granted, moved or trashed as a whole. */
-export function isBroadPath(p: string): boolean {
-  return grantedFolders().isBroad(p);
-}
-
 /** After every drive listing: the roots of connected removable drives, covered for writing. */
 export function setRemovableDrives(roots: readonly string[]): void {
   grantedFolders().setDrives(roots);

@@ -10,13 +10,13 @@ import { ENTRY_PATHS, handsToSystem, type AppUrlRule } from '../bridge/guard';
 import { bridgeScript } from '../bridge/script';
 import { createSideChannel, SIDE_CHANNEL_PREFIX } from '../bridge/sideChannel';
 import type { AppWindow, HostRuntime, Sender, WindowRole } from '../runtime';
-import { DEFAULT_SCREEN_INFO, findDisplays, type FoundDisplay } from '../windows/displays';
-import { readWindowState, trackWindowState, type WindowStateRecord } from '../windows/windowState';
+import { DEFAULT_SCREEN_INFO, findDisplays, type FoundDisplay } from '../windowServices/displays';
+import { readWindowState, trackWindowState, type WindowStateRecord } from '../windowServices/windowState';
 import type { CdpConnection } from './cdp';
 import { launchChromium, type Browser } from './chromium';
 import { START_PATH, startLoopbackServer, type LoopbackServer } from './loopback';
-import { externalOpener } from '../windows/shell';
-import { createWindowLayer, type LayerWindow, type WindowLayer } from './windows';
+import { externalOpener } from '../windowServices/shell';
+import { createWindowLayer, type LayerWindow, type WindowLayer } from './appWindows';
 import { localServiceUrl } from '../../cloud/common/address';
 
 export interface DesktopOptions {

@@ -47,12 +47,6 @@ export function secretHash(secret: string): string {
   return createHash('sha256').update(secret, 'utf8').digest('hex');
 }
 
-export function sameSecret(a: string, b: string): boolean {
-  const x = Buffer.from(secretHash(a), 'hex');
-  const y = Buffer.from(secretHash(b), 'hex');
-  return timingSafeEqual(x, y);
-}
-
 /** A six-digit code for e-mail delivery. */
 export function sixDigits(): string {
   return String(randomInt(0, 1_000_000)).padStart(6, '0');

@@ -1,5 +1,5 @@
 // The small window-side services: printing, the display list, external links, notifications and
-// the controls of the frameless studio window (its page draws its own buttons).
+// the window controls the app's pages draw themselves (minimise, maximise, close).
 import type { Desktop } from '../platform/desktop';
 import type { HostRuntime } from '../runtime';
 import { toDisplayInfo } from './displays';
