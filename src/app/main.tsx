@@ -1,8 +1,13 @@
 // The studio page's entry. Registrations every page may ask for come first, then start-up.
+import { createAnalysisEngine } from '../analysis/engine';
+import { installAnalysisEngine } from '../analysis/facade';
+import { registerWorkerFactory } from '../catalogue/workers';
 import { registerPhotoRenderSteps } from '../develop/renderSteps';
 import { startStudio } from './boot';
 
 registerPhotoRenderSteps();
+registerWorkerFactory('decode', (name) => new Worker(new URL('../ingest/decode.worker.ts', import.meta.url), { type: 'module', name }));
+installAnalysisEngine(createAnalysisEngine());
 
 const root = document.getElementById('root');
 if (!root) throw new Error('The page has no #root element.');
