@@ -49,7 +49,7 @@ describe('segmentMoments', () => {
 });
 
 describe('nameMoment', () => {
-  const seg = (h: number, faces?: number[]) => (faces ?? [undefined, undefined, undefined]).map((f, i) => ({ id: `p${i}`, time: at(h) + i, faces: f }));
+  const seg = (h: number, faces?: Array<number | undefined>) => (faces ?? [undefined, undefined, undefined]).map((f, i) => ({ id: `p${i}`, time: at(h) + i, faces: f }));
   it.each([
     { name: 'details by day', s: seg(14, [0, 0, 0, 1]), ev: 'wedding', out: 'Details' },
     { name: 'décor at night', s: seg(20, [0, 0, 0]), ev: 'birthday', out: 'Décor & details' },
