@@ -41,6 +41,7 @@ const stage = (id: string) => document.querySelector(`.sh-stage[data-stage="${id
 describe('ProjectFrame', () => {
   it('marks the stages already passed and the current one; an older review stage reads as approval', async () => {
     const id = project({ stage: 'album', stats: { total: 1234, picks: 0 } as never });
+    for (let i = 0; i < 2; i++) repo.create('assets', { id: newId('ast'), projectId: id, cull: { flag: 'pick' } }, { undo: false });
     await frame(id);
     await screen.findByText('page');
     expect(['overview', 'ingest', 'cull', 'selection', 'retouch', 'album', 'approval', 'deliver'].map((s) => [s, !!stage(s).dataset.passed, !!stage(s).dataset.current]))
@@ -49,7 +50,9 @@ describe('ProjectFrame', () => {
         ['album', false, true], ['approval', false, false], ['deliver', false, false],
       ]);
     expect(stage('ingest').getAttribute('href')).toBe(`#/p/${id}/ingest`);
-    expect(stage('ingest').textContent).toContain('1,234');
+    // Opening the project brought the stored counts up to date.
+    expect(repo.get<Project>('projects', id)!.stats).toMatchObject({ total: 2, picks: 2 });
+    expect(stage('ingest').querySelector('.sh-stage__count')!.textContent).toBe('2');
     cleanup();
     await frame(project({ stage: 'review' }));
     expect(stage('approval').dataset.current).toBe('true');

@@ -6,13 +6,14 @@ import {
   BadgeCheck, BookOpen, Camera, Check, ChevronDown, Cloud, Download, Heart, LayoutDashboard, Printer, Radio, Redo2,
   Settings, Sparkles, Undo2, Wand2, type LucideIcon,
 } from 'lucide-react';
-import { useMemo, type ReactNode } from 'react';
+import { useEffect, useMemo, type ReactNode } from 'react';
 import {
   declineDeleteRequest, isStudioOwner, keepCloudCopies, openDeleteProject, restoreTrashedProject, reuploadProject, toggleProjectCloud,
 } from '../catalogue/actions';
 import { useHistoryState } from '../catalogue/history';
 import { normalizeStage, projectStages, renameProject, stageIndex, toggleArchive, type Project, type StageId } from '../catalogue/projects';
 import { repo } from '../catalogue/repo';
+import { refreshProjectSummary } from '../catalogue/stats';
 import { Button, IconButton, MenuButton, Spinner, Tooltip, toast, useProjectLoaded, useProjectRows, useRow, type MenuSlot } from '../ui';
 import { registerCommands } from './commands';
 import { hostBridge } from '../catalogue/hostBridge';
@@ -180,6 +181,10 @@ export function ProjectFrame({ projectId, children }: { projectId: string; child
   const { undoLabel, redoLabel } = useHistoryState();
   const status = useProjectClientStatus(projectId);
   useProjectCommands(project);
+  // Each time the project's rows are in, its counts and automatic cover are brought up to date.
+  useEffect(() => {
+    if (loaded) refreshProjectSummary(projectId);
+  }, [loaded, projectId]);
 
   if (!project) {
     return <div className="sh-project sh-project--waiting"><Spinner /></div>;
