@@ -33,14 +33,21 @@ async function base(): Promise<Uint8Array> {
   return encodeProjectFile({ manifest, rows, paths: { root: '/p', roots: {}, origins: { ast_1: 'a/b.jpg' } } }, { sync: true });
 }
 
-async function attempt(bytes: Uint8Array): Promise<'ok' | 'refused'> {
+async function outcome(bytes: Uint8Array, sync: boolean): Promise<string> {
   try {
-    await readProjectFile(bytes, { sync: true, log: () => {} });
-    return 'ok';
+    const read = await readProjectFile(bytes, { sync, pause: () => {}, log: () => {} });
+    return `ok ${JSON.stringify(read)}`;
   } catch (err) {
     if (!isRefusal(err)) throw new Error(`not a refusal: ${String(err)}`);
-    return 'refused';
+    return (err as Error).message;
   }
+}
+
+/** Read at once and read in slices with pauses must agree, to the last record and sentence. */
+async function attempt(bytes: Uint8Array): Promise<'ok' | 'refused'> {
+  const whole = await outcome(bytes, true);
+  expect(await outcome(bytes, false)).toBe(whole);
+  return whole.startsWith('ok ') ? 'ok' : 'refused';
 }
 
 describe('fuzzing the reader', () => {

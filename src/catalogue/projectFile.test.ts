@@ -5,7 +5,7 @@ import path from 'node:path';
 import { unzipSync } from 'fflate';
 import { afterAll, describe, expect, it, vi } from 'vitest';
 import {
-  buildManifest, encodeProjectFile, isProjectFile, parseManifest, projectFileMessages as M, readProjectFile, sniffManifest,
+  buildManifest, encodeProjectFile, isProjectFile, parseManifest, parseRowsSliced, projectFileMessages as M, readProjectFile, sniffManifest,
   type ProjectFileManifest,
 } from './projectFile';
 import { parsePaths, type ProjectFilePaths } from './projectFilePaths';
@@ -223,5 +223,31 @@ describe('which records a file keeps', () => {
   it('keeps only text values of paths', () => {
     expect(parsePaths({ root: 5, backup: '/b', roots: { '*': 'x', s: 3 }, origins: [] })).toEqual({ root: '', backup: '/b', roots: { '*': 'x' }, origins: {} });
     expect(parsePaths(null)).toEqual({ root: '', roots: {}, origins: {} });
+  });
+});
+
+describe('rows.json read a group at a time', () => {
+  const many = JSON.stringify({ assets: Array.from({ length: 950 }, (_, i) => ({ id: `a${i}`, t: 'é"\\]},[{' })) });
+  it.each([
+    ['the written shape', many],
+    ['spaces everywhere', ' { "a" : [ {"id":"x"} , 1 , [2,[3]] , "s]" ] , "b" : [ ] } '],
+    ['an own __proto__ key', '{"__proto__":[{"id":"p"}],"x":[]}'],
+    ['an empty object', '{}'],
+    ['a repeated key', '{"a":[1],"a":[2]}'],
+  ])('%s gives what JSON.parse gives', async (_name, text) => {
+    const got = await parseRowsSliced(enc.encode(text), () => {});
+    expect(got).not.toBeNull();
+    expect(JSON.stringify(Object.entries(got!))).toBe(JSON.stringify(Object.entries(JSON.parse(text))));
+    expect(Object.getPrototypeOf(got)).toBe(Object.prototype);
+  });
+
+  it.each(['[]', '{"a":1}', '{"a":[1,]}', '{"a":[1,,2]}', '{"a":[1]} x', '{"a":[1]', '{"a":["x]}'])('leaves %s to the whole parse', async (text) => {
+    expect(await parseRowsSliced(enc.encode(text), () => {}).catch(() => null)).toBeNull();
+  });
+
+  it('pauses between groups of 400', async () => {
+    const pause = vi.fn();
+    await parseRowsSliced(enc.encode(many), pause);
+    expect(pause).toHaveBeenCalledTimes(3);
   });
 });

@@ -238,6 +238,113 @@ function checkedEntries(bytes: Uint8Array): Map<string, CentralEntry> {
   return byName;
 }
 
+const WS = new Set([0x20, 0x09, 0x0a, 0x0d]);
+
+/**
+ * `rows.json` parsed a group of records at a time with the pause step between groups, when it has
+ * the shape the writer gives it (an object whose values are lists); null for anything else, which
+ * the caller then parses whole, so the outcome is always that of one JSON.parse of the text.
+ * Structure bytes are ASCII, and UTF-8 never uses them inside a multi-byte character, so the
+ * record boundaries are found in the bytes themselves.
+ */
+export async function parseRowsSliced(b: Uint8Array, pause: PauseStep): Promise<Record<string, unknown[]> | null> {
+  const dec = new TextDecoder();
+  const n = b.length;
+  let i = 0;
+  const ws = () => {
+    while (i < n && WS.has(b[i])) i++;
+  };
+  /** Index just past the string starting at i (a quote). */
+  const stringEnd = (from: number): number => {
+    let k = from + 1;
+    while (k < n) {
+      const c = b[k];
+      if (c === 0x5c) k += 2;
+      else if (c === 0x22) return k + 1;
+      else k++;
+    }
+    return -1;
+  };
+  /** Index just past the value starting at i, which ends before a "," or "]" at its own level. */
+  const valueEnd = (from: number): number => {
+    let depth = 0;
+    let k = from;
+    while (k < n) {
+      const c = b[k];
+      if (c === 0x22) {
+        k = stringEnd(k);
+        if (k < 0) return -1;
+        continue;
+      }
+      if (c === 0x7b || c === 0x5b) depth++;
+      else if (c === 0x7d || c === 0x5d) {
+        if (depth === 0) return k;
+        depth--;
+      } else if (c === 0x2c && depth === 0) return k;
+      k++;
+    }
+    return -1;
+  };
+  const out: Record<string, unknown[]> = {};
+  ws();
+  if (b[i] !== 0x7b) return null;
+  i++;
+  ws();
+  if (b[i] === 0x7d) {
+    i++;
+    ws();
+    return i === n ? out : null;
+  }
+  for (;;) {
+    ws();
+    if (b[i] !== 0x22) return null;
+    const keyEnd = stringEnd(i);
+    if (keyEnd < 0) return null;
+    const key = JSON.parse(dec.decode(b.subarray(i, keyEnd))) as string;
+    i = keyEnd;
+    ws();
+    if (b[i] !== 0x3a) return null;
+    i++;
+    ws();
+    if (b[i] !== 0x5b) return null;
+    i++;
+    const list: unknown[] = [];
+    ws();
+    if (b[i] === 0x5d) i++;
+    else {
+      let groupStart = i;
+      let count = 0;
+      for (;;) {
+        const end = valueEnd(i);
+        if (end < 0) return null;
+        i = end;
+        count++;
+        const last = b[i] === 0x5d;
+        if (!last && b[i] !== 0x2c) return null;
+        if (last || count === GROUP) {
+          for (const r of JSON.parse(`[${dec.decode(b.subarray(groupStart, i))}]`) as unknown[]) list.push(r);
+          count = 0;
+          await pause();
+          groupStart = i + 1;
+        }
+        i++;
+        if (last) break;
+      }
+    }
+    // An own property even for a key such as "__proto__", as JSON.parse makes it.
+    Object.defineProperty(out, key, { value: list, enumerable: true, writable: true, configurable: true });
+    ws();
+    if (b[i] === 0x2c) {
+      i++;
+      continue;
+    }
+    if (b[i] !== 0x7d) return null;
+    i++;
+    ws();
+    return i === n ? out : null;
+  }
+}
+
 async function entryJson(bytes: Uint8Array, entries: Map<string, CentralEntry>, name: string, pause: PauseStep | undefined): Promise<unknown> {
   const e = entries.get(name);
   if (!e) throw new ProjectFileError(projectFileMessages.incomplete(name));
@@ -248,6 +355,10 @@ async function entryJson(bytes: Uint8Array, entries: Map<string, CentralEntry>, 
     throw new ProjectFileError(projectFileMessages.damaged);
   }
   try {
+    if (name === 'rows.json' && pause) {
+      const sliced = await parseRowsSliced(data, pause).catch(() => null);
+      if (sliced) return sliced;
+    }
     return JSON.parse(new TextDecoder().decode(data));
   } catch {
     throw new ProjectFileError(projectFileMessages.notJson(name));

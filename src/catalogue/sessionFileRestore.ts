@@ -312,7 +312,9 @@ export async function relinkRestoredOriginals(
   }
   let found = 0;
   let outside = 0;
+  const pause = pauseEvery(12);
   for (const a of assets) {
+    await pause();
     const base = (typeof a.sourceId === 'string' && roots[a.sourceId]) || roots['*'];
     const rel = typeof a.relPath === 'string' && a.relPath ? a.relPath : undefined;
     const p = origins[a.id] ?? (base && rel ? joinPath(base, rel) : undefined);
