@@ -4,7 +4,8 @@
 //   device B has merged all of them through the live socket, against the floor of the same
 //   operations pushed by a plain HTTP loop into another studio and received by a plain socket;
 // - catch-up: a third device pulls the whole log from cursor 0 and merges it, against a plain loop
-//   of the same pages that only parses them;
+//   of the same pages that only parses them; and against that loop plus what the store cannot
+//   avoid, the same records put into a database of a fourth, fresh device with no merge at all;
 // - one edit: from A's edit to B's merge, against one plain push heard on a plain socket plus the
 //   store's 150 ms flush delay and the client's 400 ms push delay, which are there by design.
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -103,8 +104,8 @@ export default async function run(): Promise<void> {
   const devices: Device[] = [];
   try {
     const url = server.url;
-    const [a, b, c] = await Promise.all(['A', 'B', 'C'].map((n) => startDevice(n)));
-    devices.push(a, b, c);
+    const [a, b, c, d] = await Promise.all(['A', 'B', 'C', 'D'].map((n) => startDevice(n)));
+    devices.push(a, b, c, d);
     await Promise.all([a, b, c].map((d) => d.call('start', url)));
     const email = `bench.${Date.now()}@example.com`;
     await a.call('register', { studioName: 'Bench Studio', name: 'Owner', email, password: PASSWORD });
@@ -151,6 +152,10 @@ export default async function run(): Promise<void> {
 
     report('sync live 10k ops A to B (ms)', liveMs, liveFloor);
     report('sync catch-up pull 10k ops from cursor 0 (ms)', caught.ms, pullFloor);
+    // What any store on this IndexedDB pays: every record written once, 1000 to a transaction.
+    const records = log.filter((o) => o.table === 'assets').map((o) => ({ ...o.data, id: o.rowId, _clk: { '*': o.hlc } }));
+    const storeFloor = await d.call('bareWrites', 'assets', records as never);
+    report('sync catch-up pull 10k ops vs the pull and the bare store writes together (ms)', caught.ms, pullFloor + storeFloor);
     // The store waits 150 ms to write a change and the client 400 ms to push it: both are designed
     // in, so the reference carries them on top of the plain round trip.
     report('sync one edit A to B, reference with the 550 ms of designed delays (ms)', oneEdit, oneFloor + 550);

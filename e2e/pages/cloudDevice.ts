@@ -11,7 +11,7 @@ import 'fake-indexeddb/auto';
 // First: the page's platform adapter is chosen when its module loads.
 import { blobs } from './deviceBridge';
 import { WebSocket as NodeWebSocket } from 'ws';
-import { db, kvGet, kvSet, openAccountDb, repo, type CatalogueRecord, type CollectionName, type SyncOp } from '../../src/catalogue';
+import { CatalogueDatabase, db, kvGet, kvSet, openAccountDb, repo, type CatalogueRecord, type CollectionName, type SyncOp } from '../../src/catalogue';
 import { cloud } from '../../src/cloud/cloud';
 import type { CloudSession } from '../../src/cloud/common/api';
 import { cloudStore } from '../../src/cloud/state';
@@ -220,6 +220,20 @@ const commands = {
   },
   hasBlob(key: string) {
     return cloudHasBlob(key);
+  },
+  /**
+   * The store's floor for a catch-up: the same records put straight into a database of their own,
+   * a page of 1000 per transaction, with no merge, memory tables or cursor.
+   */
+  async bareWrites(collection: CollectionName, records: CatalogueRecord[]) {
+    const other = new CatalogueDatabase(`velmo-bare-${Date.now()}`);
+    await other.write(['kv'], (tx) => tx.put('kv', { key: 'warm', value: 1 }));
+    const t0 = now();
+    for (let i = 0; i < records.length; i += 1000) {
+      const page = records.slice(i, i + 1000);
+      await other.write([collection], (tx) => page.forEach((r) => tx.put(collection, r)));
+    }
+    return now() - t0;
   },
   /** A catch-up from cursor 0 with this session, without the live socket: how long the pull took. */
   async catchUp(url: string, session: CloudSession) {

@@ -272,6 +272,46 @@ export class CatalogueDatabase {
     }
   }
 
+  /**
+   * `readThenWrite` over several stores at once: the keys of each store in `reads` are read (as
+   * ranges where they allow), then `compute` answers what to write to any of `stores`, all in one
+   * read-write transaction. A page of outside operations touching several collections, plus the
+   * cursor that says it was taken, is stored or not as a whole.
+   */
+  async readThenWriteAll(
+    stores: readonly StoreName[],
+    reads: ReadonlyArray<{ store: StoreName; keys: readonly IDBValidKey[] }>,
+    compute: (found: Map<StoreName, Map<IDBValidKey, unknown>>) => ReadonlyArray<readonly [StoreName, unknown]>,
+  ): Promise<void> {
+    const idb = await this.open();
+    const tx = idb.transaction([...new Set([...stores, ...reads.map((r) => r.store)])], 'readwrite');
+    const finished = done(tx);
+    const found = new Map<StoreName, Map<IDBValidKey, unknown>>();
+    let failure: unknown = null;
+    let waiting = reads.length;
+    const write = () => {
+      try {
+        for (const [store, value] of compute(found)) tx.objectStore(store).put(value);
+      } catch (err) {
+        failure = err;
+        tx.abort();
+      }
+    };
+    for (const r of reads) {
+      const map = new Map<IDBValidKey, unknown>();
+      found.set(r.store, map);
+      readKeys(tx.objectStore(r.store), r.keys, map, () => {
+        if (--waiting === 0) write();
+      });
+    }
+    if (reads.length === 0) write();
+    try {
+      await finished;
+    } catch (err) {
+      throw failure ?? err;
+    }
+  }
+
   close(): Promise<void> {
     return this.connection.close();
   }

@@ -206,6 +206,37 @@ describe('applyRemote', () => {
     expect(await f.database.outbox.all()).toHaveLength(0);
   });
 
+  it('takes a page in one pass: every collection and the cursor in one transaction, one notification per table', async () => {
+    const f = await startStore();
+    await f.store.flush();
+    const heard = vi.fn();
+    f.tables.clients.subscribe(heard);
+    const pass = vi.spyOn(f.database, 'readThenWriteAll');
+    const write = vi.spyOn(f.database, 'write');
+    const page = [
+      ...Array.from({ length: 40 }, (_, i) => remoteOp('assets', `ast_${i}`, 'put', { projectId: 'prj_9', name: `IMG_${i}.jpg` }, at(i), 'prj_9')),
+      remoteOp('groups', 'grp_1', 'put', { projectId: 'prj_9' }, at(50), 'prj_9'),
+      remoteOp('clients', 'cli_1', 'put', { name: 'Asha' }, at(51)),
+      remoteOp('clients', 'cli_2', 'put', { name: 'Ravi' }, at(52)),
+    ];
+    expect(await f.store.applyRemote(page, { kv: { 'sync.cursor': 43 } })).toBe(43);
+    expect([pass.mock.calls.length, write.mock.calls.length, heard.mock.calls.length]).toEqual([1, 0, 1]);
+    expect((await f.database.rows('assets').all()).length).toBe(40);
+    expect(await f.database.rows('groups').get('grp_1')).toMatchObject({ projectId: 'prj_9' });
+    expect((await f.database.kv.get('sync.cursor'))?.value).toBe(43);
+
+    // A page that cannot be stored leaves neither its records nor its cursor behind.
+    const put = IDBObjectStore.prototype.put;
+    vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(function (this: IDBObjectStore, value: unknown, key?: IDBValidKey) {
+      if ((value as { key?: string }).key === 'sync.cursor') throw new Error('Quota exceeded');
+      return put.call(this, value, key);
+    });
+    await expect(f.store.applyRemote([remoteOp('assets', 'ast_99', 'put', { projectId: 'prj_9' }, at(60), 'prj_9')], { kv: { 'sync.cursor': 44 } })).rejects.toThrow('Quota exceeded');
+    vi.mocked(IDBObjectStore.prototype.put).mockRestore();
+    expect(await f.database.rows('assets').get('ast_99')).toBeUndefined();
+    expect((await f.database.kv.get('sync.cursor'))?.value).toBe(43);
+  });
+
   it('reads records it does not hold before merging, so a set lands on the stored record', async () => {
     const f = await startStore();
     await f.database.rows('assets').put([{ id: 'ast_1', projectId: 'prj_1', name: 'a.jpg', _clk: { '*': at(-10_000) } }]);

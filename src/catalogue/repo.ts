@@ -36,6 +36,8 @@ export interface WriteOptions {
 export interface RemoteOptions {
   /** Came over the relay (or from a project-file restore): not relayed again. */
   fromTab?: boolean;
+  /** Key-value rows stored in the same transaction as the merged records (a sync cursor). */
+  kv?: Record<string, unknown>;
 }
 
 export interface CatalogueStatus {
@@ -472,15 +474,24 @@ export class CatalogueStore {
 
   // ---- remote operations ---------------------------------------------------------------------
 
-  /** Merge operations from elsewhere; resolves to the number of records they changed. */
+  /**
+   * Merge operations from elsewhere; resolves to the number of records they changed. One pass:
+   * the records not in memory are read (as key ranges), merged, and those that stay out of memory
+   * written back, for every collection of the call in one transaction together with `kv`; the
+   * tables then tell their listeners once each.
+   */
   async applyRemote(input: readonly unknown[], options: RemoteOptions = {}): Promise<number> {
-    if (!Array.isArray(input) || input.length === 0) return 0;
-    const { valid: ops, skipped, reasons } = checkOps(input);
+    const kvRows = Object.entries(options.kv ?? {}).map(([key, value]) => ['kv', { key, value }] as const);
+    const list = Array.isArray(input) ? input : [];
+    const { valid: ops, skipped, reasons } = list.length ? checkOps(list) : { valid: [], skipped: 0, reasons: {} };
     if (skipped > 0) {
       this.status.setState((s) => ({ skippedOps: s.skippedOps + skipped }));
       console.warn(`[sync] skipped ${skipped} invalid operation(s): ${JSON.stringify(reasons)}`);
     }
-    if (ops.length === 0) return 0;
+    if (ops.length === 0) {
+      if (kvRows.length) await this.database().write(['kv'], (tx) => kvRows.forEach(([s, v]) => tx.put(s, v)));
+      return 0;
+    }
     await this.ready;
     const fromTab = options.fromTab === true;
     if (!fromTab && this.tabChannel) {
@@ -512,23 +523,33 @@ export class CatalogueStore {
     }
 
     let changed = 0;
-    const database = this.database();
-    await Promise.all(
-      [...groups].map(async ([collection, group]) => {
+    const reads: Array<{ store: StoreName; keys: string[] }> = [];
+    for (const [collection, group] of groups) {
+      const t = this.tables[collection];
+      const missing = [...new Set(group.map((o) => o.rowId).filter((id) => !t.rows.has(id)))];
+      if (missing.length) reads.push({ store: collection as StoreName, keys: missing });
+    }
+    const merge = (found: Map<StoreName, Map<IDBValidKey, unknown>>) => {
+      const writes: Array<readonly [StoreName, unknown]> = [...kvRows];
+      const toTables: Array<() => void> = [];
+      for (const [collection, group] of groups) {
+        const stored = (found.get(collection as StoreName) ?? new Map()) as Map<string, CatalogueRecord>;
+        const { toMemory, toDatabase, count } = this.mergeGroup(collection, group, stored);
+        changed += count;
         const t = this.tables[collection];
-        const missing = [...new Set(group.map((o) => o.rowId).filter((id) => !t.rows.has(id)))];
-        const merge = (stored: Map<IDBValidKey, CatalogueRecord>) => {
-          const { toMemory, toDatabase, count } = this.mergeGroup(collection, group, stored as Map<string, CatalogueRecord>);
-          changed += count;
-          if (toMemory.length) runBatched(() => t.put(toMemory));
+        if (toMemory.length) {
+          toTables.push(() => t.put(toMemory));
           for (const r of toMemory) if (r !== stored.get(r.id)) this.markDirty(collection, r.id);
-          return toDatabase;
-        };
-        // Every record in memory: nothing to read, and nothing can go straight to the database.
-        if (missing.length === 0) merge(new Map());
-        else await database.readThenWrite<CatalogueRecord>(collection, missing, merge);
-      }),
-    );
+        }
+        for (const r of toDatabase) writes.push([collection as StoreName, r]);
+      }
+      // Every table takes its records in one batch: one notification each, after all are in.
+      if (toTables.length) runBatched(() => toTables.forEach((f) => f()));
+      return writes;
+    };
+    // Every record in memory and nothing else to store: no transaction at all.
+    if (reads.length === 0 && kvRows.length === 0) merge(new Map());
+    else await this.database().readThenWriteAll(kvRows.length ? ['kv'] : [], reads, merge);
     this.scheduleFlush();
     return changed;
   }

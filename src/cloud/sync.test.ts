@@ -26,7 +26,11 @@ function fakeCatalogue(outboxSize = 0) {
     actor: () => 'me',
     deviceId: () => 'dev1',
     flush: async () => {},
-    applyRemote: async (ops) => (applied.push(ops), ops.length),
+    applyRemote: async (ops, at) => {
+      applied.push(ops);
+      if (at !== undefined) cursor = at;
+      return ops.length;
+    },
     oldestOutbox: async (n) => outbox.slice(0, n),
     deleteOutbox: async (seqs) => void (outbox = outbox.filter((r) => !seqs.includes(r.seq))),
     counts: async () => ({ pending: outbox.length, uploads: 0 }),
@@ -111,6 +115,27 @@ describe('pull and live messages', () => {
     ]);
     expect(cat.applied.map((ops) => ops.map((o) => o.id))).toEqual([['op_1']]);
     expect(await cat.getCursor()).toBe(3);
+  });
+
+  it('asks for the next page while one merges, stores each cursor with its page, and stops at a failed merge', async () => {
+    const cat = fakeCatalogue();
+    setup(cat);
+    const page = (n: number, hasMore: boolean) => json({ ops: [{ ...op(n), seq: n }], seq: n, hasMore });
+    fetchMock.mockResolvedValueOnce(page(1, true)).mockResolvedValueOnce(page(2, true)).mockResolvedValueOnce(page(3, true)).mockResolvedValueOnce(page(4, false));
+    const cursors: Array<number | undefined> = [];
+    let requestsWhileMerging = 0;
+    cat.applyRemote = async (ops, at) => {
+      requestsWhileMerging = Math.max(requestsWhileMerging, fetchMock.mock.calls.length - (at ?? 0));
+      if (at === 3) throw new Error('the disk is full');
+      cursors.push(at);
+      await cat.setCursor(at!);
+      return ops.length;
+    };
+    await pullOps();
+    expect(cursors).toEqual([1, 2]);
+    expect(await cat.getCursor()).toBe(2);
+    expect(requestsWhileMerging).toBe(1);
+    expect(cloudStore.getState()).toMatchObject({ status: 'error', error: 'the disk is full' });
   });
 
   it.each([

@@ -17,7 +17,8 @@ export interface SyncCatalogue {
   actor(): string;
   deviceId(): string;
   flush(): Promise<void>;
-  applyRemote(ops: SyncOp[]): Promise<number>;
+  /** Merges outside operations; with `cursor`, stores it in the same transaction as their records. */
+  applyRemote(ops: SyncOp[], cursor?: number): Promise<number>;
   oldestOutbox(limit: number): Promise<OutboxEntry[]>;
   deleteOutbox(seqs: number[]): Promise<void>;
   counts(): Promise<{ pending: number; uploads: number }>;
@@ -139,14 +140,21 @@ export async function pullOps(): Promise<void> {
   const { catalogue } = need();
   pulling = true;
   try {
-    let cursor = await catalogue.getCursor();
+    const page = (since: number) => api<SyncPullReply>(`/api/sync/pull?since=${since}&limit=${PULL_LIMIT}`);
+    let next = page(await catalogue.getCursor());
     for (;;) {
-      const reply = await api<SyncPullReply>(`/api/sync/pull?since=${cursor}&limit=${PULL_LIMIT}`);
+      const reply = await next;
+      // The next page is on its way while this one merges; a failed merge drops it unread.
+      const more = reply.hasMore && signedIn();
+      if (more) {
+        next = page(reply.seq);
+        next.catch(() => undefined);
+      }
       const ops = foreign(reply.ops ?? []);
-      if (ops.length) await catalogue.applyRemote(ops);
-      cursor = reply.seq;
-      await catalogue.setCursor(cursor);
-      if (!reply.hasMore || !signedIn()) break;
+      // The page's records and the cursor past them are stored together, or neither is.
+      if (ops.length) await catalogue.applyRemote(ops, reply.seq);
+      else await catalogue.setCursor(reply.seq);
+      if (!more || !signedIn()) break;
     }
     succeeded();
   } catch (err) {

@@ -50,7 +50,7 @@ export function setupCloudClient(): void {
       actor: () => repo.actor,
       deviceId: () => repo.deviceId,
       flush: () => repo.flush(),
-      applyRemote: (ops: SyncOp[]) => repo.applyRemote(ops),
+      applyRemote: (ops: SyncOp[], cursor?: number) => repo.applyRemote(ops, cursor === undefined ? {} : { kv: { 'sync.cursor': cursor } }),
       oldestOutbox: (n) => oldest<OutboxEntry>('outbox', n),
       deleteOutbox: (seqs) => deleteKeys('outbox', seqs),
       counts,
