@@ -5,9 +5,10 @@ import { registerWorkerFactory } from '../catalogue/workers';
 import { registerPhotoRenderSteps } from '../develop/renderSteps';
 import { startStudio } from './boot';
 
+// Pages reach import, analysis and culling through the facade from here on.
+installAnalysisEngine(createAnalysisEngine());
 registerPhotoRenderSteps();
 registerWorkerFactory('decode', (name) => new Worker(new URL('../ingest/decode.worker.ts', import.meta.url), { type: 'module', name }));
-installAnalysisEngine(createAnalysisEngine());
 
 const root = document.getElementById('root');
 if (!root) throw new Error('The page has no #root element.');

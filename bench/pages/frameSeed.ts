@@ -1,0 +1,33 @@
+// Bundled by the frame benchmark and run in its browser profile before the studio page: an
+// account with a session, and a catalogue of the given size written straight into IndexedDB.
+import { CatalogueDatabase } from '../../src/catalogue/db';
+import { registerAccount } from '../../src/cloud/accounts';
+import type { CloudSession } from '../../src/cloud/common/api';
+
+async function seed(projects: number, assetsPerProject: number, serverUrl: string): Promise<string> {
+  const session = {
+    token: 'bench-token',
+    user: { id: 'usr_bench', email: 'owner@bench.velmo', name: 'Bench Owner', role: 'owner' },
+    studio: { id: 'std_bench', name: 'Bench Studio' },
+  } as unknown as CloudSession;
+  const account = await registerAccount(session, serverUrl);
+  const db = new CatalogueDatabase(account.dbName);
+  const now = Date.now();
+  for (let p = 0; p < projects; p++) {
+    const id = `prj_bench${String(p).padStart(5, '0')}`;
+    const project = { id, name: `Wedding ${p}`, stage: 'cull', status: 'active', cloud: true, color: '#e8b04b', eventDate: '2026-11-20', createdAt: now, updatedAt: now, _clk: {} };
+    const assets = Array.from({ length: assetsPerProject }, (_, i) => ({
+      id: `ast_b${p}_${i}`, projectId: id, fileName: `IMG_${i}.CR3`, relPath: `DCIM/IMG_${i}.CR3`, ext: 'cr3', kind: 'raw',
+      fileSize: 25_000_000, fileMtime: now, fingerprint: `x-${p}-${i}`, width: 6000, height: 4000, captureTime: now + i, time: now + i,
+      cull: { flag: 'none', rating: 0, by: 'ai' }, tags: [], createdAt: now, updatedAt: now, _clk: {},
+    }));
+    await db.write(['projects', 'assets'], (tx) => {
+      tx.put('projects', project);
+      for (const a of assets) tx.put('assets', a);
+    });
+  }
+  await db.close();
+  return account.dbName;
+}
+
+(window as unknown as { seed: typeof seed }).seed = seed;
