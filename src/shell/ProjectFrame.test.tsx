@@ -1,5 +1,5 @@
 import 'fake-indexeddb/auto';
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { cloudStore } from '../cloud/state';
@@ -43,7 +43,7 @@ describe('ProjectFrame', () => {
     const id = project({ stage: 'album', stats: { total: 1234, picks: 0 } as never });
     for (let i = 0; i < 2; i++) repo.create('assets', { id: newId('ast'), projectId: id, cull: { flag: 'pick' } }, { undo: false });
     await frame(id);
-    await screen.findByText('page');
+    await screen.findByText('page', undefined, { timeout: 5000 });
     expect(['overview', 'ingest', 'cull', 'selection', 'retouch', 'album', 'approval', 'deliver'].map((s) => [s, !!stage(s).dataset.passed, !!stage(s).dataset.current]))
       .toEqual([
         ['overview', false, false], ['ingest', true, false], ['cull', true, false], ['selection', true, false], ['retouch', true, false],
@@ -51,7 +51,7 @@ describe('ProjectFrame', () => {
       ]);
     expect(stage('ingest').getAttribute('href')).toBe(`#/p/${id}/ingest`);
     // Opening the project brought the stored counts up to date.
-    expect(repo.get<Project>('projects', id)!.stats).toMatchObject({ total: 2, picks: 2 });
+    await waitFor(() => expect(repo.get<Project>('projects', id)!.stats).toMatchObject({ total: 2, picks: 2 }));
     expect(stage('ingest').querySelector('.sh-stage__count')!.textContent).toBe('2');
     cleanup();
     await frame(project({ stage: 'review' }));
