@@ -8,6 +8,7 @@ import { call, registerStudio, startTestServer } from './testing';
 import { createLockouts, createWindow } from './auth/limits';
 import { createProjectService } from './projects/projectService';
 import { noMessenger } from './auth/outbox';
+import { cleanupDue } from './projects/projectService';
 
 let s: TestServer;
 beforeAll(async () => {
@@ -127,10 +128,12 @@ describe('requests and clean-up', () => {
       repo: s.repo, blobs: { remove: async () => {} }, messenger: noMessenger, now: Date.now,
       writeServerOps: (studioId, changes) => s.sync.writeServerOps(studioId, changes),
       checkPassword: async () => {}, settled: (studioId) => s.sync.settled(studioId),
+      policies: { get: async () => ({ afterDeliveryDays: 0, inactiveDays: 0, mode: 'remind' }), set: async () => {} },
     });
     for (const refused of [
       () => service.deleteStart(editor, id), () => service.deleteConfirm(editor, id, {}), () => service.restore(editor, id),
       () => service.declineRequest(editor, id), () => service.archive(editor, id), () => service.keep(editor, id, {}),
+      () => service.saveSettings(editor, { afterDeliveryDays: 1, inactiveDays: 0, mode: 'auto' }),
     ]) {
       await expect(refused()).rejects.toMatchObject({ status: 403 });
     }
@@ -138,5 +141,30 @@ describe('requests and clean-up', () => {
     expect((await projectRow(a, id)).deleteRequest).toMatchObject({ byName: 'Second shooter' });
     // Without an e-mail transport the owner confirms with the password.
     expect((await service.deleteStart({ ...editor, user: owner }, id)).method).toBe('password');
+  });
+});
+
+describe('storage report and clean-up rule', () => {
+  it('keeps the rule per studio and dates each project\'s clean-up by it', async () => {
+    const { a, id } = await studioWithProject('Delivered one');
+    const put = (json: unknown) => call<ErrorReply>(s.url, '/api/storage/settings', { method: 'PUT', token: a.token, json });
+    expect((await put({ afterDeliveryDays: 30, inactiveDays: 0, mode: 'later' })).body.error).toBe('"mode" must be "auto" or "remind".');
+    expect((await put({ afterDeliveryDays: -1, inactiveDays: 0, mode: 'auto' })).status).toBe(400);
+    expect((await put({ afterDeliveryDays: 30, inactiveDays: 0, mode: 'auto' })).status).toBe(200);
+    const b = await registerStudio(s.url);
+    expect((await call<{ policy: unknown }>(s.url, '/api/storage', { token: b.token })).body.policy).toEqual({ afterDeliveryDays: 0, inactiveDays: 0, mode: 'remind' });
+
+    const report = await call<{ policy: unknown; projects: Array<Record<string, unknown>> }>(s.url, '/api/storage', { token: a.token });
+    expect(report.body.policy).toEqual({ afterDeliveryDays: 30, inactiveDays: 0, mode: 'auto' });
+    expect(report.body.projects).toEqual([expect.objectContaining({ id, name: 'Delivered one', state: 'active', photos: 1, cleanupAt: null })]);
+  });
+
+  it('clean-up falls due by delivery or inactivity, whichever comes first, and never before a kept date', () => {
+    const day = 86_400_000;
+    const rule = { afterDeliveryDays: 30, inactiveDays: 90, mode: 'auto' as const };
+    expect(cleanupDue({ id: 'p', deliveredAt: 0, updatedAt: 10 * day }, rule)).toEqual({ at: 30 * day, reason: 'delivered' });
+    expect(cleanupDue({ id: 'p', updatedAt: 0 }, rule)).toEqual({ at: 90 * day, reason: 'inactive' });
+    expect(cleanupDue({ id: 'p', deliveredAt: 0, retainUntil: 100 * day }, rule)).toEqual({ at: 100 * day, reason: 'delivered' });
+    expect(cleanupDue({ id: 'p', deliveredAt: 0 }, { ...rule, afterDeliveryDays: 0, inactiveDays: 0 })).toBeNull();
   });
 });

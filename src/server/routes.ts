@@ -2,6 +2,7 @@
 // the reply; the rules live in the services. Body limits are per route: small for sign-in and
 // account calls, large for a push of 500 operations; blobs stream with their own limit.
 import type http from 'node:http';
+import path from 'node:path';
 import type {
   BlobPutReply, HealthReply, LocalAvailableReply, OkReply, OutboxReply, PlansReply, ProvidersReply, TwoStepResendReply,
 } from './shared';
@@ -17,6 +18,7 @@ import { checkReturn, returnWithCode, signInPageHtml } from './http/signInPage';
 import { noMessenger } from './auth/outbox';
 import { createProjectService } from './projects/projectService';
 import { projectRoutes } from './projects/routes';
+import { filePolicyStore } from './projects/policyStore';
 
 export interface RouteCall {
   req: http.IncomingMessage;
@@ -241,6 +243,7 @@ export function buildRoutes(ctx: AppContext): Route[] {
       writeServerOps: (studioId, changes) => ctx.sync.writeServerOps(studioId, changes),
       checkPassword: (a, password) => auth.verifyPassword(a, { password }),
       settled: (studioId) => ctx.sync.settled(studioId),
+      policies: filePolicyStore(path.join(settings.dataDir, 'storage-policy')),
     }), { signedIn, send: (res, body) => sendJson(res, 200, body) }),
 
     // ---- development outbox (test setting only) --------------------------------------------

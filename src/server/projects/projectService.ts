@@ -12,6 +12,7 @@ import type { CatalogueRecord } from '../shared';
 import { UNSET } from '../shared';
 import type { ServerChange } from '../sync/syncService';
 import { timingSafeEqual } from 'node:crypto';
+import type { CleanupPolicy, PolicyStore } from './policyStore';
 
 export const TRASH_DAYS = 30;
 const DAY = 86_400_000;
@@ -27,6 +28,7 @@ export interface ProjectServiceDeps {
   checkPassword(a: Authed, password: string): Promise<void>;
   /** Resolves once the studio's rows hold every logged operation. */
   settled(studioId: string): Promise<void>;
+  policies: PolicyStore;
   now(): number;
 }
 
@@ -204,20 +206,57 @@ export function createProjectService(d: ProjectServiceDeps) {
       };
     },
 
+    async saveSettings(a: Authed, body: Record<string, unknown>) {
+      requireOwner(a, 'change the cleanup rule');
+      const days = (field: string) => {
+        const v = body[field];
+        if (typeof v !== 'number' || !Number.isInteger(v) || v < 0 || v > 3650) throw badRequest(`"${field}" must be a whole number of days from 0 to 3650.`);
+        return v;
+      };
+      if (body.mode !== 'auto' && body.mode !== 'remind') throw badRequest('"mode" must be "auto" or "remind".');
+      const policy: CleanupPolicy = { afterDeliveryDays: days('afterDeliveryDays'), inactiveDays: days('inactiveDays'), mode: body.mode };
+      await d.policies.set(a.studio.id, policy);
+      return { ok: true, policy };
+    },
+
+    /** What the studio keeps in the cloud, per project, and when the clean-up rule makes each due. */
     async report(a: Authed) {
       await d.settled(a.studio.id);
+      const policy = await d.policies.get(a.studio.id);
       const projects = (await d.repo.rows(a.studio.id, 'projects')).filter(live);
       const assets = (await d.repo.rows(a.studio.id, 'assets')).filter(live);
-      return {
-        projects: projects.map((p) => ({
-          id: p.id, name: text(p.name), photos: assets.filter((x) => x.projectId === p.id).length,
-          trashedAt: p.trashedAt ?? null, purgeAt: p.purgeAt ?? null, cloudArchivedAt: p.cloudArchivedAt ?? null,
-          deleteRequest: p.deleteRequest ?? null,
-        })),
-        trashDays: TRASH_DAYS,
-      };
+      const shares = (await d.repo.rows(a.studio.id, 'shares')).filter(live);
+      const entries = [];
+      let usedBytes = 0;
+      for (const p of projects) {
+        const mine = assets.filter((x) => x.projectId === p.id);
+        const thumbs = await bytesOf(a.studio.id, mine.map((x) => `thumb/${x.id}.jpg`));
+        const full = await bytesOf(a.studio.id, fullSizeKeys(mine));
+        usedBytes += thumbs + full;
+        const state = p.trashedAt ? 'trash' : p.cloudArchivedAt ? 'archived' : p.deliveredAt ? 'delivered' : 'active';
+        const due = state === 'active' || state === 'delivered' ? cleanupDue(p, policy) : null;
+        entries.push({
+          id: p.id, name: text(p.name), state, bytes: thumbs + full, parts: { thumbs, previews: full }, photos: mine.length,
+          freeable: state === 'archived' || state === 'trash' ? 0 : full,
+          activeLinks: shares.filter((s) => s.projectId === p.id && !s.draft && !s.closedAt).length,
+          deliveredAt: p.deliveredAt ?? null, cleanupAt: due?.at ?? null, cleanupReason: due?.reason ?? null,
+          cloudArchivedAt: p.cloudArchivedAt ?? null, purgeAt: p.purgeAt ?? null, deleteRequest: p.deleteRequest ?? null,
+        });
+      }
+      return { usedBytes, limitBytes: 0, otherBytes: 0, policy, projects: entries, trashDays: TRASH_DAYS };
     },
   };
 }
 
 export type ProjectService = ReturnType<typeof createProjectService>;
+
+/** When the clean-up rule makes a project due: the earlier of its two clocks, never before a kept-until date. */
+export function cleanupDue(p: CatalogueRecord, policy: CleanupPolicy): { at: number; reason: 'delivered' | 'inactive' } | null {
+  const options: Array<{ at: number; reason: 'delivered' | 'inactive' }> = [];
+  if (policy.afterDeliveryDays > 0 && typeof p.deliveredAt === 'number') options.push({ at: p.deliveredAt + policy.afterDeliveryDays * DAY, reason: 'delivered' });
+  if (policy.inactiveDays > 0 && typeof p.updatedAt === 'number') options.push({ at: p.updatedAt + policy.inactiveDays * DAY, reason: 'inactive' });
+  if (options.length === 0) return null;
+  const first = options.reduce((x, y) => (y.at < x.at ? y : x));
+  const kept = typeof p.retainUntil === 'number' ? p.retainUntil : 0;
+  return { at: Math.max(first.at, kept), reason: first.reason };
+}

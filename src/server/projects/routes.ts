@@ -29,6 +29,7 @@ export function projectRoutes(projects: ProjectService, { signedIn, send }: Rout
   return [
     route('GET', '/api/storage', '/api/storage', (a) => projects.report(a)),
     route('GET', '/api/storage/summary', '/api/storage/summary', (a) => projects.summary(a)),
+    route('PUT', '/api/storage/settings', '/api/storage/settings', (a, _id, body) => projects.saveSettings(a, body)),
     route('POST', on('delete/start'), 'project delete start', (a, id) => projects.deleteStart(a, id)),
     route('POST', on('delete'), 'project delete', (a, id, body) => projects.deleteConfirm(a, id, body)),
     route('POST', on('restore'), 'project restore', (a, id) => projects.restore(a, id)),
