@@ -6,7 +6,7 @@ import {
   embedIccInJpeg, fileFingerprint, findEmbeddedPreview, readImageMetadata, sourceColourSpace, withBlockCache,
   type ByteSource, type ExifSummary,
 } from '../host/metadata/portable';
-import { blobByteSource } from './originals';
+import { blobByteSource } from './blobSource';
 import { assetKindOf } from './vocabulary';
 
 export interface DecodeWorkerMessage {

@@ -7,6 +7,7 @@
 import {
   bytesSource, embedIccInJpeg, findEmbeddedPreview, readExif, sourceColourSpace, type ByteSource, type ExifSummary,
 } from '../host/metadata/portable';
+import { blobByteSource } from './blobSource';
 import { fileExistsOnHost, hostFileSource } from './hostFiles';
 import { joinPath } from './paths';
 import { ingestServices } from './services';
@@ -184,16 +185,7 @@ export async function prepareOriginalCopy(asset: AssetFields, source: ByteSource
   return asset.kind === 'jpeg' ? tagAdobeRgb(typed, source, asset.fileName) : typed;
 }
 
-export function blobByteSource(blob: Blob): ByteSource {
-  return {
-    size: blob.size,
-    async read(offset, length) {
-      if (!(length > 0) || offset >= blob.size) return new Uint8Array(0);
-      return new Uint8Array(await blob.slice(Math.max(0, offset), Math.min(blob.size, offset + length)).arrayBuffer());
-    },
-  };
-}
-
+export { blobByteSource };
 export { bytesSource };
 
 // ---- the operations ----
