@@ -10,7 +10,6 @@ import { repo, type CatalogueStore } from '../catalogue/repo';
 import { decodeFile, decodeWorkers, probeFile } from '../catalogue/workers';
 import { velmoNativeOf, type VelmoNative } from '../host/common/velmoNative';
 import { startJob } from '../shell/jobs';
-import { toast } from '../ui/toast';
 import { queueOriginal, queueUpload } from '../cloud/uploads';
 import type { Asset } from './types';
 
@@ -91,6 +90,8 @@ const idleQueue: AnalysisQueue = {
   busy: () => false,
 };
 
+const kitToast = () => import('../ui/toast').then((m) => m.toast);
+
 function defaults(): IngestServices {
   return {
     store: repo,
@@ -106,7 +107,13 @@ function defaults(): IngestServices {
       size: () => decodeWorkers().size,
     },
     startJob: (request) => startJob({ ...request }),
-    toast: { info: (t, o) => void toast(t, o), success: (t, o) => void toast.success(t, o), warning: (t, o) => void toast.warning(t, o), error: (t, o) => void toast.error(t, o) },
+    // The kit's toasts load with the first notice, so the engine itself stays free of styles.
+    toast: {
+      info: (t, o) => void kitToast().then((k) => k(t, o)),
+      success: (t, o) => void kitToast().then((k) => k.success(t, o)),
+      warning: (t, o) => void kitToast().then((k) => k.warning(t, o)),
+      error: (t, o) => void kitToast().then((k) => k.error(t, o)),
+    },
     prefs: () => usePrefs.getState(),
     cloud: {
       queueUpload: (key, projectId, priority) => void queueUpload(key, projectId, priority).catch(() => undefined),

@@ -51,7 +51,7 @@ export async function installTestBridge(options: {
   let blobs: BlobStore | undefined;
   if (options.previews) {
     blobs = installBlobs(rt);
-    installPreviews(rt, { blobs, checkRead: (p) => registry.check(p, 'read'), cores: 2 });
+    installPreviews(rt, { blobs, checkRead: (p) => registry.check(p, 'read') });
   }
 
   const listeners = new Map<string, Set<Listener>>();
