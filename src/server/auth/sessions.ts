@@ -41,13 +41,13 @@ export function sessionReply(token: string, user: UserRow, studio: StudioRow): C
 export async function authenticate(repo: Repository, token: string | null, idleMs: number, now = Date.now()): Promise<Authed> {
   if (!token) throw sessionEnded();
   const hash = secretHash(token);
-  const session = await repo.sessionByHash(hash);
-  if (!session) throw sessionEnded();
+  const found = await repo.sessionWithOwner(hash);
+  if (!found) throw sessionEnded();
+  const { session, user, studio } = found;
   if (session.expiresAt <= now) {
     await repo.deleteSession(hash);
     throw sessionEnded();
   }
-  const [user, studio] = await Promise.all([repo.userById(session.userId), repo.studioById(session.studioId)]);
   if (!user || !studio) throw sessionEnded();
   if (now - session.lastUsedAt > TOUCH_EVERY_MS) await repo.touchSession(hash, now, now + idleMs);
   return { session, user, studio, token };

@@ -162,6 +162,13 @@ export async function openPostgresRepository(opts: PostgresOptions): Promise<Rep
     async sessionByHash(h) {
       return toSession(await one('SELECT * FROM sessions WHERE token_hash = $1', [h]));
     },
+    async sessionWithOwner(h) {
+      // One round trip instead of three; each side comes back as its row's JSON.
+      const r = await one(`SELECT row_to_json(s) AS s, row_to_json(u) AS u, row_to_json(st) AS st FROM sessions s
+        LEFT JOIN users u ON u.id = s.user_id LEFT JOIN studios st ON st.id = s.studio_id WHERE s.token_hash = $1`, [h]);
+      if (!r) return null;
+      return { session: toSession(r.s as Row)!, user: toUser((r.u as Row | null) ?? undefined), studio: toStudio((r.st as Row | null) ?? undefined) };
+    },
     async touchSession(h, lastUsedAt, expiresAt) {
       await pool.query('UPDATE sessions SET last_used_at = $1, expires_at = $2 WHERE token_hash = $3', [lastUsedAt, expiresAt, h]);
     },
@@ -217,26 +224,37 @@ export async function openPostgresRepository(opts: PostgresOptions): Promise<Rep
           fresh.push(op);
         }
         let duplicates = ops.length - fresh.length;
-        const insert = async (list: readonly SyncOp[], bodies: string[]) => (await c.query(
+        const insert = (list: readonly SyncOp[], texts: string[]) => c.query(
           `INSERT INTO ops (studio_id, seq, op_id, body)
-           SELECT $1, * FROM ROWS FROM (unnest($2::bigint[]), unnest($3::text[]), json_array_elements_text($4::json))
-           ON CONFLICT (studio_id, op_id) DO NOTHING RETURNING op_id`,
-          [studioId, list.map((_, i) => base + i + 1), list.map((o) => o.id), jsonTexts(bodies)],
-        )).rows.map((r: Row) => r.op_id as string);
+           SELECT $1, * FROM ROWS FROM (unnest($2::bigint[]), unnest($3::text[]), json_array_elements_text($4::json))`,
+          [studioId, list.map((_, i) => base + i + 1), list.map((o) => o.id), jsonTexts(texts)],
+        );
         let bodies = fresh.map((op) => JSON.stringify(op));
         if (fresh.length) {
-          const inserted = await insert(fresh, bodies);
-          if (inserted.length < fresh.length) {
-            // Some were logged before: their numbers would leave gaps, so the ones just inserted
-            // (above the head, under this studio's lock) are numbered again without them.
-            const isNew = new Set(inserted);
-            const keep = fresh.map((op) => isNew.has(op.id));
-            duplicates += fresh.length - inserted.length;
-            fresh = fresh.filter((_, i) => keep[i]);
-            bodies = bodies.filter((_, i) => keep[i]);
-            await c.query('DELETE FROM ops WHERE studio_id = $1 AND seq > $2', [studioId, base]);
-            if (fresh.length) await insert(fresh, bodies);
-          }
+          // The usual case, no id seen before, is one statement: the insert, and the head moved
+          // past it when every row went in.
+          const head = base + fresh.length;
+          const n = Number((await c.query(
+            `WITH ins AS (
+               INSERT INTO ops (studio_id, seq, op_id, body)
+               SELECT $1, * FROM ROWS FROM (unnest($2::bigint[]), unnest($3::text[]), json_array_elements_text($4::json))
+               ON CONFLICT (studio_id, op_id) DO NOTHING RETURNING 1),
+             counted AS (SELECT count(*)::int AS n FROM ins),
+             moved AS (UPDATE studios SET head_seq = $5 WHERE id = $1 AND (SELECT n FROM counted) = $6 RETURNING 1)
+             SELECT (SELECT n FROM counted) AS n, (SELECT count(*) FROM moved) AS moved`,
+            [studioId, fresh.map((_, i) => base + i + 1), fresh.map((o) => o.id), jsonTexts(bodies), head, fresh.length],
+          )).rows[0].n);
+          if (n === fresh.length) return { stored: bodies.map((body, i) => ({ seq: base + i + 1, body })), duplicates, headSeq: head };
+          // Some were logged before: their numbers would leave gaps, so the ones just inserted
+          // (above the head, under this studio's lock) are numbered again without them.
+          const inserted = (await c.query('SELECT op_id FROM ops WHERE studio_id = $1 AND seq > $2', [studioId, base])).rows.map((r: Row) => r.op_id as string);
+          const isNew = new Set(inserted);
+          const keep = fresh.map((op) => isNew.has(op.id));
+          duplicates += fresh.length - inserted.length;
+          fresh = fresh.filter((_, i) => keep[i]);
+          bodies = bodies.filter((_, i) => keep[i]);
+          await c.query('DELETE FROM ops WHERE studio_id = $1 AND seq > $2', [studioId, base]);
+          if (fresh.length) await insert(fresh, bodies);
         }
         const stored: LoggedOp[] = bodies.map((body, i) => ({ seq: base + i + 1, body }));
         const head = base + stored.length;

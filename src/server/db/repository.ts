@@ -110,6 +110,8 @@ export interface Repository {
 
   createSession(row: SessionRow): Promise<void>;
   sessionByHash(tokenHash: string): Promise<SessionRow | null>;
+  /** A session with its user and studio, read together (every signed-in request needs all three). */
+  sessionWithOwner(tokenHash: string): Promise<{ session: SessionRow; user: UserRow | null; studio: StudioRow | null } | null>;
   touchSession(tokenHash: string, lastUsedAt: number, expiresAt: number): Promise<void>;
   deleteSession(tokenHash: string): Promise<void>;
   /** Ends every session of the user except the one given. */

@@ -220,6 +220,11 @@ export function openSqliteRepository(file: string): Repository {
     async sessionByHash(h) {
       return toSession(q.sessionByHash.get(h) as Row | undefined);
     },
+    async sessionWithOwner(h) {
+      const session = toSession(q.sessionByHash.get(h) as Row | undefined);
+      if (!session) return null;
+      return { session, user: toUser(q.userById.get(session.userId) as Row | undefined), studio: toStudio(q.studioById.get(session.studioId) as Row | undefined) };
+    },
     async touchSession(h, lastUsedAt, expiresAt) {
       q.touchSession.run(lastUsedAt, expiresAt, h);
     },
