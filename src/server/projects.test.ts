@@ -73,13 +73,18 @@ describe('deleting a project', () => {
     expect(await projectRow(a, id)).not.toHaveProperty('trashedAt');
   });
 
-  it('five wrong codes end the code', async () => {
+  it('five wrong codes end the code, a new code does not reset them, and codes are sent only a few times', async () => {
     const { a, id } = await studioWithProject('P');
     await post(a, `/api/projects/${id}/delete/start`);
     const code = await latestCode(a.user.email);
     const other = code === '123456' ? '654321' : '123456';
     for (let i = 0; i < 5; i++) await post(a, `/api/projects/${id}/delete`, { acknowledge: true, confirmName: 'P', code: other });
-    expect((await post(a, `/api/projects/${id}/delete`, { acknowledge: true, confirmName: 'P', code })).body.code).toBe('twofa-expired');
+    expect((await post(a, `/api/projects/${id}/delete`, { acknowledge: true, confirmName: 'P', code })).body.code).toBe('rate-limited');
+    await post(a, `/api/projects/${id}/delete/start`);
+    const fresh = await latestCode(a.user.email);
+    expect((await post(a, `/api/projects/${id}/delete`, { acknowledge: true, confirmName: 'P', code: fresh })).body.code).toBe('rate-limited');
+    for (let i = 0; i < 3; i++) expect((await post(a, `/api/projects/${id}/delete/start`)).status).toBe(200);
+    expect((await post(a, `/api/projects/${id}/delete/start`)).status).toBe(429);
   });
 
   it('another studio cannot see the project, and a pushed lifecycle field is refused', async () => {

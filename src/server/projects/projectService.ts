@@ -7,7 +7,7 @@ import { secretHash, sixDigits } from '../auth/secrets';
 import type { Messenger } from '../auth/outbox';
 import type { Repository } from '../db/repository';
 import type { BlobStore } from '../blobs/blobStore';
-import { HttpError, badRequest, notFound } from '../http/errors';
+import { HttpError, badRequest, notFound, tooMany } from '../http/errors';
 import type { CatalogueRecord } from '../shared';
 import { UNSET } from '../shared';
 import type { ServerChange } from '../sync/syncService';
@@ -18,6 +18,8 @@ export const TRASH_DAYS = 30;
 const DAY = 86_400_000;
 const CODE_MS = 10 * 60_000;
 const CODE_ATTEMPTS = 5;
+/** Codes one user may ask for per project within CODE_MS; wrong tries carry over to the next code. */
+const CODE_SENDS = 5;
 
 export interface ProjectServiceDeps {
   repo: Repository;
@@ -36,6 +38,8 @@ interface PendingCode {
   hash: string;
   expiresAt: number;
   attempts: number;
+  sends: number;
+  windowEnds: number;
 }
 
 const ownerOnly = (what: string) => new HttpError(403, 'forbidden', `Only the studio owner can ${what}.`);
@@ -98,8 +102,18 @@ export function createProjectService(d: ProjectServiceDeps) {
         trashDays: TRASH_DAYS,
       };
       if (d.messenger.email) {
+        // A new code never resets the count of wrong tries, and only a few are sent per window, so
+        // asking again and again does not open a way to guess the code.
+        const key = codeKey(a, projectId);
+        const now = d.now();
+        const before = codes.get(key);
+        const open = before && before.windowEnds > now ? before : undefined;
+        if (open && open.sends >= CODE_SENDS) throw tooMany(Math.ceil((open.windowEnds - now) / 1000), 'Too many codes asked for — try again in a few minutes.');
         const code = sixDigits();
-        codes.set(codeKey(a, projectId), { hash: secretHash(code), expiresAt: d.now() + CODE_MS, attempts: 0 });
+        codes.set(key, {
+          hash: secretHash(code), expiresAt: now + CODE_MS, attempts: open?.attempts ?? 0,
+          sends: (open?.sends ?? 0) + 1, windowEnds: open?.windowEnds ?? now + CODE_MS,
+        });
         d.messenger.send({
           to: a.user.email, kind: 'delete-code', code, at: d.now(),
           text: `Your Velmo Studio code to delete “${text(p.name)}” is ${code}. It works for 10 minutes.`,
@@ -121,8 +135,11 @@ export function createProjectService(d: ProjectServiceDeps) {
       if (body.code !== undefined) {
         const key = codeKey(a, projectId);
         const pending = codes.get(key);
-        if (!pending || pending.expiresAt <= d.now() || pending.attempts >= CODE_ATTEMPTS) {
-          codes.delete(key);
+        if (pending && pending.attempts >= CODE_ATTEMPTS) {
+          throw tooMany(Math.ceil((pending.windowEnds - d.now()) / 1000), 'Too many wrong codes — try again in a few minutes.');
+        }
+        if (!pending || pending.expiresAt <= d.now()) {
+          if (pending) pending.expiresAt = 0;
           throw new HttpError(400, 'twofa-expired', 'This code has expired — close the dialog and start again for a new one.');
         }
         const given = Buffer.from(secretHash(text(body.code).trim()));
@@ -130,7 +147,7 @@ export function createProjectService(d: ProjectServiceDeps) {
           pending.attempts++;
           throw new HttpError(400, 'twofa-code', 'That code is not right — check the latest e-mail.');
         }
-        codes.delete(key);
+        pending.expiresAt = 0;
       } else {
         if (!a.user.passwordHash) throw badRequest('Enter the code from the e-mail.');
         await d.checkPassword(a, text(body.password));
