@@ -1,0 +1,387 @@
+// Grouping a project's faces into people: face tracks across consecutive frames, seed clusters
+// merged best pair first while nothing forbids it, weak faces attached only when clearly one
+// person's, and merge suggestions for the people manager. Two faces of one photo are never one
+// person, faces the user placed keep their person, and pairs marked as different stay apart.
+import type { FaceBox } from './people';
+
+export interface ClusterFace {
+  id: string;
+  assetId: string;
+  time: number;
+  sourceId?: string | null;
+  box: FaceBox;
+  desc: ArrayLike<number>;
+  quality?: number;
+  personId?: string | null;
+  locked?: boolean;
+}
+
+export interface ClusterOptions {
+  merge: number;
+  suggest: number;
+  notSame?: ReadonlyArray<readonly [string, string]>;
+  seedQuality?: number;
+  prototypes?: number;
+  minPhotos?: number;
+  attachMargin?: number;
+  trackGapMs?: number;
+  trackIou?: number;
+  trackCos?: number;
+  maxSuggestions?: number;
+}
+
+export interface FaceClusterResult {
+  /** Cluster index per face; −1 for none. */
+  labels: number[];
+  clusters: Array<{ members: number[]; photos: string[]; lockedPerson: string | null; quality: number; cover: number }>;
+  suggestions: Array<{ a: number; b: number; score: number }>;
+}
+
+type Vec = Float64Array;
+
+function normalise(v: ArrayLike<number>): Vec {
+  const out = Float64Array.from(v);
+  let n = 0;
+  for (let i = 0; i < out.length; i++) n += out[i] * out[i];
+  n = Math.sqrt(n) || 1;
+  for (let i = 0; i < out.length; i++) out[i] /= n;
+  return out;
+}
+
+function dot(a: ArrayLike<number>, b: ArrayLike<number>): number {
+  let s = 0;
+  const n = Math.min(a.length, b.length);
+  for (let i = 0; i < n; i++) s += a[i] * b[i];
+  return s;
+}
+
+export interface Prototypes {
+  centroid: Vec;
+  protos: Vec[];
+  protoIdx: number[];
+}
+
+/** A weighted centroid and up to `max` diverse, high-quality prototype signatures. */
+export function clusterPrototypes(sigs: readonly Vec[], qualities: readonly (number | undefined)[], max = 6): Prototypes {
+  const dim = sigs[0]?.length ?? 0;
+  const sum = new Float64Array(dim);
+  sigs.forEach((s, i) => {
+    const w = 0.15 + (qualities[i] ?? 0.5);
+    for (let d = 0; d < dim; d++) sum[d] += w * s[d];
+  });
+  const q = (i: number) => qualities[i] ?? 0.5;
+  const pool = sigs.map((_, i) => i).sort((a, b) => q(b) - q(a) || a - b).slice(0, Math.max(3 * max, 12));
+  const protoIdx: number[] = [];
+  const left = [...pool];
+  while (protoIdx.length < max && left.length > 0) {
+    let best = 0;
+    let bestValue = -Infinity;
+    left.forEach((i, k) => {
+      const near = protoIdx.length ? Math.max(...protoIdx.map((p) => dot(sigs[i], sigs[p]))) : 0;
+      const v = protoIdx.length ? q(i) - 0.6 * near : 0;
+      if (v > bestValue) {
+        bestValue = v;
+        best = k;
+      }
+    });
+    protoIdx.push(left[best]);
+    left.splice(best, 1);
+  }
+  return { centroid: normalise(sum), protos: protoIdx.map((i) => sigs[i]), protoIdx };
+}
+
+export function prototypeSimilarity(a: Pick<Prototypes, 'centroid' | 'protos'>, b: Pick<Prototypes, 'centroid' | 'protos'>): number {
+  const c = dot(a.centroid, b.centroid);
+  const sims: number[] = [];
+  for (const x of a.protos) for (const y of b.protos) sims.push(dot(x, y));
+  if (sims.length === 0) return c;
+  sims.sort((x, y) => y - x);
+  const k = Math.min(3, sims.length);
+  return 0.55 * (sims.slice(0, k).reduce((s, v) => s + v, 0) / k) + 0.45 * c;
+}
+
+function iou(a: FaceBox, b: FaceBox): number {
+  const x0 = Math.max(a.x, b.x);
+  const y0 = Math.max(a.y, b.y);
+  const x1 = Math.min(a.x + a.w, b.x + b.w);
+  const y1 = Math.min(a.y + a.h, b.y + b.h);
+  const inter = Math.max(0, x1 - x0) * Math.max(0, y1 - y0);
+  const union = a.w * a.h + b.w * b.h - inter;
+  return union > 0 ? inter / union : 0;
+}
+
+/** Pairs of face indexes linked one to one between consecutive frames of one camera. */
+export function faceTracks(faces: ReadonlyArray<ClusterFace & { desc: ArrayLike<number> }>, o: { gapMs: number; iou: number; cos: number }): Array<[number, number]> {
+  const frames = new Map<string, { assetId: string; time: number; source: string; faces: number[] }>();
+  faces.forEach((f, i) => {
+    const fr = frames.get(f.assetId);
+    if (fr) fr.faces.push(i);
+    else frames.set(f.assetId, { assetId: f.assetId, time: f.time, source: f.sourceId ?? '', faces: [i] });
+  });
+  const list = [...frames.values()].sort((a, b) => (a.source < b.source ? -1 : a.source > b.source ? 1 : 0) || a.time - b.time || (a.assetId < b.assetId ? -1 : 1));
+  const links: Array<[number, number]> = [];
+  for (let k = 1; k < list.length; k++) {
+    const p = list[k - 1];
+    const c = list[k];
+    if (p.source !== c.source || c.time - p.time > o.gapMs) continue;
+    const pairs: Array<{ i: number; j: number; s: number }> = [];
+    for (const i of p.faces) {
+      for (const j of c.faces) {
+        const ov = iou(faces[i].box, faces[j].box);
+        const sim = dot(faces[i].desc, faces[j].desc);
+        if (ov >= o.iou && sim >= o.cos) pairs.push({ i, j, s: ov + sim });
+      }
+    }
+    pairs.sort((a, b) => b.s - a.s);
+    const used = new Set<number>();
+    for (const pr of pairs) {
+      if (used.has(pr.i) || used.has(pr.j)) continue;
+      used.add(pr.i);
+      used.add(pr.j);
+      links.push([pr.i, pr.j]);
+    }
+  }
+  return links;
+}
+
+interface Cluster {
+  members: number[];
+  photos: Set<string>;
+  persons: Set<string>;
+  locked: string | null;
+  proto: Prototypes;
+  quality: number;
+  version: number;
+  alive: boolean;
+  neighbours: Set<number>;
+}
+
+interface Candidate {
+  s: number;
+  a: number;
+  b: number;
+  va: number;
+  vb: number;
+}
+
+/** A max-heap of candidate merges by similarity. */
+function pairHeap() {
+  const h: Candidate[] = [];
+  const swap = (i: number, j: number) => ([h[i], h[j]] = [h[j], h[i]]);
+  return {
+    size: () => h.length,
+    push(item: Candidate): void {
+      h.push(item);
+      for (let i = h.length - 1; i > 0; ) {
+        const p = (i - 1) >> 1;
+        if (h[p].s >= h[i].s) break;
+        swap(p, i);
+        i = p;
+      }
+    },
+    pop(): Candidate {
+      const top = h[0];
+      const last = h.pop()!;
+      if (h.length > 0) {
+        h[0] = last;
+        for (let i = 0; ; ) {
+          const l = 2 * i + 1;
+          let m = i;
+          if (l < h.length && h[l].s > h[m].s) m = l;
+          if (l + 1 < h.length && h[l + 1].s > h[m].s) m = l + 1;
+          if (m === i) break;
+          swap(m, i);
+          i = m;
+        }
+      }
+      return top;
+    },
+  };
+}
+
+export function clusterFaces(input: readonly ClusterFace[], o: ClusterOptions): FaceClusterResult {
+  const seedQuality = o.seedQuality ?? 0.42;
+  const maxProtos = o.prototypes ?? 6;
+  const minPhotos = o.minPhotos ?? 2;
+  const attachMargin = o.attachMargin ?? 0.05;
+  const prefilter = o.suggest - 0.12;
+  const faces = input.map((f) => ({ ...f, desc: normalise(f.desc) }));
+  const n = faces.length;
+  const cannot = new Map<string, Set<string>>();
+  for (const [a, b] of o.notSame ?? []) {
+    if (!cannot.has(a)) cannot.set(a, new Set());
+    if (!cannot.has(b)) cannot.set(b, new Set());
+    cannot.get(a)!.add(b);
+    cannot.get(b)!.add(a);
+  }
+  const lockedTo = (i: number) => (faces[i].locked && faces[i].personId ? faces[i].personId! : null);
+
+  // 2. Tracks and locks join faces first.
+  const parent = Array.from({ length: n }, (_, i) => i);
+  const find = (x: number): number => {
+    while (parent[x] !== x) {
+      parent[x] = parent[parent[x]];
+      x = parent[x];
+    }
+    return x;
+  };
+  const setLock = new Map<number, string | null>();
+  const lockOf = (root: number) => setLock.get(root) ?? null;
+  for (let i = 0; i < n; i++) setLock.set(i, lockedTo(i));
+  const join = (a: number, b: number) => {
+    const ra = find(a);
+    const rb = find(b);
+    if (ra === rb) return;
+    const la = lockOf(ra);
+    const lb = lockOf(rb);
+    if (la && lb && la !== lb) return;
+    parent[rb] = ra;
+    setLock.set(ra, la ?? lb);
+  };
+  for (const [a, b] of faceTracks(faces, { gapMs: o.trackGapMs ?? 4000, iou: o.trackIou ?? 0.35, cos: o.trackCos ?? o.merge - 0.15 })) join(a, b);
+  const firstLocked = new Map<string, number>();
+  for (let i = 0; i < n; i++) {
+    const p = lockedTo(i);
+    if (!p) continue;
+    if (firstLocked.has(p)) join(firstLocked.get(p)!, i);
+    else firstLocked.set(p, i);
+  }
+
+  // 3. Seeds and weak groups, in order of their first face.
+  const sets = new Map<number, number[]>();
+  for (let i = 0; i < n; i++) {
+    const r = find(i);
+    if (!sets.has(r)) sets.set(r, []);
+    sets.get(r)!.push(i);
+  }
+  const build = (members: number[]): Cluster => {
+    const persons = new Set<string>();
+    let locked: string | null = null;
+    for (const m of members) {
+      if (faces[m].personId) persons.add(faces[m].personId!);
+      locked ??= lockedTo(m);
+    }
+    return {
+      members, photos: new Set(members.map((m) => faces[m].assetId)), persons, locked,
+      proto: clusterPrototypes(members.map((m) => faces[m].desc), members.map((m) => faces[m].quality), maxProtos),
+      quality: Math.max(...members.map((m) => faces[m].quality ?? 0)), version: 0, alive: true, neighbours: new Set(),
+    };
+  };
+  const clusters: Cluster[] = [];
+  const weak: Cluster[] = [];
+  for (const members of sets.values()) {
+    const c = build(members);
+    if (c.quality >= seedQuality || c.locked) clusters.push(c);
+    else weak.push(c);
+  }
+
+  const conflict = (a: Cluster, b: Cluster): boolean => {
+    if (a.locked && b.locked && a.locked !== b.locked) return true;
+    for (const p of a.persons) {
+      const no = cannot.get(p);
+      if (no) for (const q of b.persons) if (no.has(q)) return true;
+    }
+    const [small, big] = a.photos.size <= b.photos.size ? [a.photos, b.photos] : [b.photos, a.photos];
+    for (const ph of small) if (big.has(ph)) return true;
+    return false;
+  };
+
+  // 5. Neighbours by centroid.
+  for (let i = 0; i < clusters.length; i++) {
+    for (let j = i + 1; j < clusters.length; j++) {
+      if (dot(clusters[i].proto.centroid, clusters[j].proto.centroid) >= prefilter) {
+        clusters[i].neighbours.add(j);
+        clusters[j].neighbours.add(i);
+      }
+    }
+  }
+
+  // 6. Merge the best pair first, re-evaluating pairs whose clusters changed.
+  const heap = pairHeap();
+  const offer = (a: number, b: number) => {
+    const ca = clusters[a];
+    const cb = clusters[b];
+    if (!ca.alive || !cb.alive || conflict(ca, cb)) return;
+    const s = prototypeSimilarity(ca.proto, cb.proto);
+    if (s >= o.merge) heap.push({ s, a, b, va: ca.version, vb: cb.version });
+  };
+  for (let i = 0; i < clusters.length; i++) for (const j of clusters[i].neighbours) if (j > i) offer(i, j);
+  while (heap.size() > 0) {
+    const top = heap.pop();
+    const ca = clusters[top.a];
+    const cb = clusters[top.b];
+    if (!ca.alive || !cb.alive) continue;
+    if (ca.version !== top.va || cb.version !== top.vb) {
+      offer(top.a, top.b);
+      continue;
+    }
+    if (conflict(ca, cb)) continue;
+    const merged = build([...ca.members, ...cb.members]);
+    merged.version = ca.version + 1;
+    merged.neighbours = new Set([...ca.neighbours, ...cb.neighbours].filter((x) => x !== top.a && x !== top.b));
+    clusters[top.a] = merged;
+    cb.alive = false;
+    for (const x of cb.neighbours) {
+      clusters[x].neighbours.delete(top.b);
+      if (x !== top.a) clusters[x].neighbours.add(top.a);
+    }
+    for (const x of merged.neighbours) offer(top.a, x);
+  }
+
+  // 7. Weak groups join a cluster only when it is clearly theirs.
+  const alive = clusters.map((c, i) => (c.alive ? i : -1)).filter((i) => i >= 0);
+  for (const w of weak) {
+    let best = -1;
+    let bestS = -Infinity;
+    let second = -Infinity;
+    for (const i of alive) {
+      const c = clusters[i];
+      if (dot(w.proto.centroid, c.proto.centroid) < prefilter) continue;
+      const s = prototypeSimilarity(w.proto, c.proto);
+      if (s > bestS) {
+        second = bestS;
+        bestS = s;
+        best = i;
+      } else if (s > second) second = s;
+    }
+    if (best >= 0 && bestS >= o.merge && bestS - second >= attachMargin && !conflict(w, clusters[best])) {
+      const c = clusters[best];
+      const merged = build([...c.members, ...w.members]);
+      merged.version = c.version + 1;
+      merged.neighbours = c.neighbours;
+      clusters[best] = merged;
+    }
+  }
+
+  // 8. Keep locked clusters and those over enough photos, most faces first.
+  const kept = clusters
+    .filter((c) => c.alive && (c.locked || c.photos.size >= minPhotos))
+    .map((c) => ({ c, first: Math.min(...c.members) }))
+    .sort((a, b) => b.c.members.length - a.c.members.length || a.first - b.first)
+    .map((x) => x.c);
+  const labels = new Array<number>(n).fill(-1);
+  kept.forEach((c, k) => {
+    for (const m of c.members) labels[m] = k;
+  });
+  const out = kept.map((c) => {
+    let cover = c.members[0];
+    for (const m of c.members) {
+      const qm = faces[m].quality ?? 0;
+      const qc = faces[cover].quality ?? 0;
+      if (qm > qc || (qm === qc && m < cover)) cover = m;
+    }
+    return { members: [...c.members].sort((a, b) => a - b), photos: [...c.photos], lockedPerson: c.locked, quality: c.quality, cover };
+  });
+
+  // 9. Suggestions between kept clusters.
+  const suggestions: FaceClusterResult['suggestions'] = [];
+  for (let a = 0; a < kept.length; a++) {
+    for (let b = a + 1; b < kept.length; b++) {
+      if (dot(kept[a].proto.centroid, kept[b].proto.centroid) < prefilter || conflict(kept[a], kept[b])) continue;
+      const s = prototypeSimilarity(kept[a].proto, kept[b].proto);
+      if (s >= o.suggest) suggestions.push({ a, b, score: Math.round(s * 1000) / 1000 });
+    }
+  }
+  suggestions.sort((x, y) => y.score - x.score);
+  return { labels, clusters: out, suggestions: suggestions.slice(0, o.maxSuggestions ?? 60) };
+}
