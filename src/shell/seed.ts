@@ -150,7 +150,7 @@ function drawAndStore(
       worker.postMessage({ batch, specs: batches[batch].map((p) => p.picture), previewSize: PREVIEW_SIZE, thumbSize: THUMB_SIZE });
     };
 
-    const store = async (worker: DemoWorker, answer: DemoBatchAnswer) => {
+    const store = async (answer: DemoBatchAnswer) => {
       if ('error' in answer) throw new Error(answer.error);
       const batch = batches[answer.batch];
       if (!batch) throw new Error(`The demo photo worker answered an unknown batch ${answer.batch}.`);
@@ -185,7 +185,7 @@ function drawAndStore(
       if (answered === batches.length) {
         endAll();
         resolve({ photos: done, bursts: burstsMade, status: 'done' });
-      } else hand(worker);
+      }
     };
 
     const n = Math.min(workerCount, batches.length);
@@ -201,7 +201,9 @@ function drawAndStore(
       // Answers of one worker are stored one after another, in the order they came.
       let chain = Promise.resolve();
       worker.onmessage = (event) => {
-        chain = chain.then(() => (ended ? undefined : store(worker, event.data))).catch(failed);
+        // The worker draws its next batch while this one is being stored.
+        if (!('error' in event.data)) hand(worker);
+        chain = chain.then(() => (ended ? undefined : store(event.data))).catch(failed);
       };
       worker.onerror = (event) => failed(new Error(event.message || 'The demo photo worker stopped.'));
       hand(worker);

@@ -22,7 +22,7 @@ const PLAYGROUND_TAG = 'dev-strip';
 /** What the page offers scripts driving it (end-to-end tests and benchmarks). */
 export interface StripPageProbe {
   projectId: string;
-  seed(count: number, seed?: number): Promise<unknown>;
+  seed(count: number, seed?: number, workers?: number): Promise<unknown>;
   remove(): Promise<unknown>;
   /** Moves reported by the strip, in order. */
   reorders: Array<[number, number]>;
@@ -32,6 +32,8 @@ export interface StripPageProbe {
   setCurrent(index: number): void;
   /** Whether the blob store holds a key. */
   hasBlob(key: string): Promise<boolean>;
+  /** A fresh object URL of a stored blob, or null. */
+  objectUrl(key: string): Promise<string | null>;
 }
 
 declare global {
@@ -133,10 +135,10 @@ export default function StripPage() {
   );
 
   const seed = useCallback(
-    async (n: number, s?: number) => {
+    async (n: number, s?: number, workers?: number) => {
       setBusy(true);
       try {
-        return await seedDemo(projectId, { count: n, seed: s });
+        return await seedDemo(projectId, { count: n, seed: s, workers });
       } finally {
         setBusy(false);
       }
@@ -153,7 +155,12 @@ export default function StripPage() {
   }, [projectId]);
 
   useEffect(() => {
-    window.__velmoStrip = { projectId, seed, remove, reorders, renders, ids: () => ids, setCurrent, hasBlob: (key) => platform.blobs.has(key) };
+    window.__velmoStrip = { projectId, seed, remove, reorders, renders, ids: () => ids, setCurrent, hasBlob: (key) => platform.blobs.has(key),
+      objectUrl: async (key) => {
+        const blob = await platform.blobs.get(key);
+        return blob ? URL.createObjectURL(blob) : null;
+      },
+    };
   }, [projectId, seed, remove, reorders, ids]);
 
   const flag = (value: 'pick' | 'reject' | 'none') => {

@@ -138,6 +138,17 @@ describe('Filmstrip', () => {
     expect(usePrefs.getState().railHeight).toBe(100);
   });
 
+  it('keeps wheel scrolling on the new area after being hidden and shown again', async () => {
+    const { area } = strip();
+    act(() => usePrefs.getState().set({ railCollapsed: true }));
+    expect(screen.queryByRole('listbox')).toBeNull();
+    act(() => usePrefs.getState().set({ railCollapsed: false }));
+    const wheel = new WheelEvent('wheel', { deltaY: 100, bubbles: true, cancelable: true });
+    area().dispatchEvent(wheel);
+    expect(wheel.defaultPrevented).toBe(true);
+    await vi.waitFor(() => expect(area().scrollLeft).toBeCloseTo(110, 0), { timeout: 3000 });
+  });
+
   it('shows the empty text and no arrows for no items', () => {
     strip({ count: 0, empty: 'No photos yet' });
     expect(screen.getByText('No photos yet')).toBeTruthy();
