@@ -3,19 +3,12 @@
 // so the host names it: a POST from this process (a program, so no Origin header) to the service
 // on this computer, repeated while the host runs, since the service forgets a name after two
 // minutes and may start after the host or restart.
+import { localServiceUrl } from '../cloud/common/address';
+
 const REPEAT_MS = 30_000;
 
-/** The local service's address: VELMO_SERVER_ADDR (`host:port` or a port) or 127.0.0.1:8787. */
-export function localServiceUrl(env: NodeJS.ProcessEnv): string {
-  const addr = (env.VELMO_SERVER_ADDR ?? '').trim();
-  const m = /^(?:\[([0-9a-fA-F:.]+)\]|([^:[\]]*)):(\d+)$/.exec(addr) ?? (/^\d+$/.test(addr) ? ['', '', '', addr] : null);
-  if (!m || m[3] === '0') return 'http://127.0.0.1:8787';
-  const host = m[1] ? `[${m[1]}]` : !m[2] || m[2] === '0.0.0.0' ? '127.0.0.1' : m[2];
-  return `http://${host}:${m[3]}`;
-}
-
 export function announcePageOrigin(origin: string, env: NodeJS.ProcessEnv, log: (area: string, message: string) => void): () => void {
-  const url = `${localServiceUrl(env)}/api/local/origin`;
+  const url = `${localServiceUrl(env.VELMO_SERVER_ADDR) ?? 'http://127.0.0.1:8787'}/api/local/origin`;
   let told = false;
   const tell = () =>
     fetch(url, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ origin }), signal: AbortSignal.timeout(3000) })

@@ -129,7 +129,7 @@ export async function startServer(settings: ServerSettings, opts: StartOptions =
     outbox,
     peerOf: opts.peerOf ?? ((req) => req.socket.remoteAddress ?? ''),
     ownOrigins: [],
-    origins: createOriginPolicy({ configured: settings.extraOrigins, hostNames: settings.hostNames, now }),
+    origins: createOriginPolicy({ configured: settings.extraOrigins, hostNames: settings.hostNames, desktopPages: settings.desktopPages, now }),
     publicUrl: '',
     now,
   };

@@ -204,6 +204,20 @@ describe('pages of other sites', () => {
     ok.ws.close();
   });
 
+  it('on a service for desktop studios elsewhere, loopback windows are answered but still cannot pair', async () => {
+    const hosted = await startTestServer({ desktopPages: true });
+    try {
+      const window = { Origin: 'http://127.0.0.1:45678' };
+      const a = await registerStudio(hosted.url);
+      const login = await call<CloudSession>(hosted.url, '/api/auth/login', { json: { email: a.user.email, password: 'correct horse 1' }, headers: window });
+      expect([login.status, login.headers.get('access-control-allow-origin')]).toEqual([200, 'http://127.0.0.1:45678']);
+      expect((await call(hosted.url, '/api/auth/local', { json: {}, headers: window })).status).toBe(403);
+      expect((await call(hosted.url, '/api/auth/login', { json: {}, headers: evil })).status).toBe(403);
+    } finally {
+      await hosted.stop();
+    }
+  });
+
   it('cannot reach the service under a rebound name', async () => {
     const r = await new Promise<number>((resolve, reject) => {
       const req = request(`${s.url}/api/health`, { headers: { Host: 'rebind.evil.example' } }, (res) => {

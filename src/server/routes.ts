@@ -69,7 +69,7 @@ export function buildRoutes(ctx: AppContext): Route[] {
   };
 
   const localProblem = (req: http.IncomingMessage): string | null =>
-    settings.localPairing ? localCallerProblem(req, peer(req), ctx.origins.isOwn) : 'Pairing without a password is turned off on this server.';
+    settings.localPairing ? localCallerProblem(req, peer(req), ctx.origins.isRegistered) : 'Pairing without a password is turned off on this server.';
 
   return [
     json('GET', '/api/health', async (): Promise<HealthReply> => ({ ok: true, version: SERVER_VERSION, storage: repo.engine })),

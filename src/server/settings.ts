@@ -28,6 +28,11 @@ export interface ServerSettings {
   extraOrigins: string[];
   /** Host names callers may use besides IP literals, `localhost` and the public address's host. */
   hostNames: string[];
+  /**
+   * A hosted service used by desktop studios on other computers: their windows' loopback origins
+   * (any port) get CORS answers and may write with an account's token. Never lets them pair.
+   */
+  desktopPages: boolean;
   /** Serve the browser sign-in page (a local stand-in for the identity provider). */
   signInPage: boolean;
   websiteUrl: string;
@@ -93,6 +98,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     localPairing: flag(env.VELMO_SERVER_LOCAL_PAIRING, true),
     extraOrigins: list(env.VELMO_SERVER_ORIGINS),
     hostNames: list(env.VELMO_SERVER_HOSTS),
+    desktopPages: flag(env.VELMO_SERVER_DESKTOP_PAGES, false),
     signInPage: flag(env.VELMO_SERVER_SIGNIN_PAGE, false),
     websiteUrl: env.VELMO_SERVER_WEBSITE || '',
     publicUrl: env.VELMO_SERVER_PUBLIC_URL || null,

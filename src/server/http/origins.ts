@@ -10,6 +10,10 @@
 //   refused before it is read, so another site's page can neither read nor write.
 // - Requests without an Origin come from programs, not pages (the desktop host, command-line
 //   tools, other services): they are answered, and the routes' own checks apply.
+// - A hosted service used by desktop studios on other computers cannot know their windows' origins
+//   (a loopback address with a port chosen at each start): `desktopPages` takes every loopback
+//   page origin as the studio's for CORS and writes, where every call needs an account's token
+//   anyway, but never for password-less pairing, which asks `isRegistered`.
 import type { IncomingMessage } from 'node:http';
 import { isIP } from 'node:net';
 
@@ -46,6 +50,8 @@ export interface OriginPolicy {
   hostAllowed(hostHeader: string | undefined): boolean;
   /** Whether an Origin is one of the studio's own pages (now). */
   isOwn(origin: string): boolean;
+  /** `isOwn` without the loopback pages `desktopPages` lets in: what password-less pairing asks. */
+  isRegistered(origin: string): boolean;
   /** Why a request may not go on, or null: a foreign Origin on a state-changing request. */
   refusal(req: IncomingMessage): string | null;
   /** The CORS headers for a request's Origin (none for a foreign one). */
@@ -64,7 +70,14 @@ const CORS_FIXED = {
   Vary: 'Origin',
 };
 
-export function createOriginPolicy(opts: { configured: readonly string[]; hostNames: readonly string[]; now?: () => number }): OriginPolicy {
+const LOOPBACK_PAGE = /^http:\/\/(127\.\d{1,3}\.\d{1,3}\.\d{1,3}|localhost|\[::1\])(:\d{1,5})?$/;
+
+export function createOriginPolicy(opts: {
+  configured: readonly string[];
+  hostNames: readonly string[];
+  desktopPages?: boolean;
+  now?: () => number;
+}): OriginPolicy {
   const now = opts.now ?? Date.now;
   const fixed = new Set<string>();
   for (const o of opts.configured) {
@@ -74,7 +87,7 @@ export function createOriginPolicy(opts: { configured: readonly string[]; hostNa
   const names = new Set(['localhost', ...opts.hostNames.map((h) => h.toLowerCase())]);
   const registered = new Map<string, number>();
 
-  const isOwn = (origin: string): boolean => {
+  const isRegistered = (origin: string): boolean => {
     if (fixed.has(origin)) return true;
     const until = registered.get(origin);
     if (until === undefined) return false;
@@ -82,6 +95,7 @@ export function createOriginPolicy(opts: { configured: readonly string[]; hostNa
     registered.delete(origin);
     return false;
   };
+  const isOwn = (origin: string): boolean => isRegistered(origin) || (opts.desktopPages === true && LOOPBACK_PAGE.test(origin));
 
   return {
     hostAllowed(hostHeader) {
@@ -93,6 +107,7 @@ export function createOriginPolicy(opts: { configured: readonly string[]; hostNa
       return isIP(bare) !== 0;
     },
     isOwn,
+    isRegistered,
     refusal(req) {
       const origin = req.headers.origin;
       if (origin === undefined || SAFE_METHODS.has(req.method ?? 'GET')) return null;
