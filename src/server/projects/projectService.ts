@@ -106,6 +106,7 @@ export function createProjectService(d: ProjectServiceDeps) {
         // asking again and again does not open a way to guess the code.
         const key = codeKey(a, projectId);
         const now = d.now();
+        for (const [k, c] of codes) if (c.windowEnds <= now && c.expiresAt <= now) codes.delete(k);
         const before = codes.get(key);
         const open = before && before.windowEnds > now ? before : undefined;
         if (open && open.sends >= CODE_SENDS) throw tooMany(Math.ceil((open.windowEnds - now) / 1000), 'Too many codes asked for — try again in a few minutes.');
