@@ -7,6 +7,7 @@
 // start, so runs that overlapped (the ingest page and the hot folder) would both take the same
 // file as new. A later run waits for the earlier one and then sees its photos.
 import { newId } from '../catalogue/common/ids';
+import { formatDuration } from '../shell/duration';
 import { fileFingerprint, readExif } from '../host/metadata/portable';
 import {
   ensureCameraSource, pairKey, pairRawJpeg, photographerInitials, recountSourceAssets, renderFileName,
@@ -114,14 +115,6 @@ function formatCount(n: number): string {
 function speedText(mbps: number): string {
   if (mbps >= 1) return `${mbps < 10 ? mbps.toFixed(1) : Math.round(mbps)} MB/s`;
   return 'starting';
-}
-
-function durationText(ms: number): string {
-  const s = Math.round(ms / 1000);
-  if (s < 60) return `${s} s`;
-  const m = Math.floor(s / 60);
-  if (m < 60) return `${m} min ${s % 60} s`;
-  return `${Math.floor(m / 60)} h ${m % 60} min`;
 }
 
 class ImportRun {
@@ -627,7 +620,7 @@ class ImportRun {
     for (const r of ev.results ?? []) onCopiedFile(r);
     if (ev.done) this.statusText = undefined;
     else {
-      const left = ev.etaSec && ev.etaSec > 2 ? ` · ${durationText(ev.etaSec * 1000)} left` : '';
+      const left = ev.etaSec && ev.etaSec > 2 ? ` · ${formatDuration(ev.etaSec * 1000)} left` : '';
       this.statusText = `Copying · ${speedText(ev.mbps)}${left}`;
       this.job.progress(this.count, this.statusText);
     }
