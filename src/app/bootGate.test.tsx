@@ -22,7 +22,7 @@ vi.mock('../cloud/accounts', () => ({
   signOutAccount: async () => {},
 }));
 vi.mock('../cloud/signin', async (orig) => {
-  const real = await orig<typeof import('../cloud/signin')>();
+  const real = await orig<Record<string, unknown>>();
   return {
     ...real,
     readSignInReturn: () => state.ret,
