@@ -1,0 +1,87 @@
+// Benchmark page: saving and restoring project files with the real store and IndexedDB of
+// Chromium. The host's file services are stood in for by an in-memory bridge (the benchmarks time
+// the window's own work: collecting, encoding, reading, merging), and long tasks of the page are
+// recorded while each runs.
+import { unzipSync } from 'fflate';
+import { kvSet } from '../../src/catalogue/db';
+import { buildManifest, encodeProjectFile } from '../../src/catalogue/projectFile';
+import { repo } from '../../src/catalogue/repo';
+import { saveProjectFile } from '../../src/catalogue/sessionFile';
+import { applyProjectFileChoice, inspectProjectFile } from '../../src/catalogue/sessionFileRestore';
+import { catalogueTables } from '../../src/catalogue/tables';
+import { benchAsset, benchProject } from './benchRows';
+
+const files = new Map<string, Uint8Array>();
+const folders = new Set<string>(['/bench', '/bench/Bench Wedding', '/bench/Restore Bench']);
+const bytesOf = (d: unknown) => (typeof d === 'string' ? new TextEncoder().encode(d) : d instanceof ArrayBuffer ? new Uint8Array(d) : new Uint8Array((d as Uint8Array).buffer.slice(0)));
+(globalThis as { velmoNative?: unknown }).velmoNative = {
+  fs: {
+    stat: async (p: string) => (files.has(p) ? { size: files.get(p)!.length, mtime: 1 } : folders.has(p) ? { size: 0, mtime: 1 } : null),
+    read: async (p: string, s?: number, e?: number) => {
+      const f = files.get(p);
+      if (!f) throw new Error(`No such file: ${p}`);
+      return f.slice(s ?? 0, e ?? f.length).buffer;
+    },
+    write: async (p: string, d: unknown) => void files.set(p, bytesOf(d)),
+    mkdir: async (p: string) => void folders.add(p),
+    scan: async () => [],
+  },
+  session: { write: async (p: string, d: Uint8Array) => (files.set(p, bytesOf(d)), d.byteLength) },
+  appPath: async () => null,
+};
+
+let longest = 0;
+new PerformanceObserver((list) => {
+  for (const e of list.getEntries()) longest = Math.max(longest, e.duration);
+}).observe({ type: 'longtask', buffered: false });
+const settle = () => new Promise((r) => setTimeout(r, 100));
+
+async function timed<T>(work: () => Promise<T>): Promise<{ ms: number; stall: number; result: T }> {
+  await settle();
+  longest = 0;
+  const t0 = performance.now();
+  const result = await work();
+  const ms = performance.now() - t0;
+  await settle(); // long tasks are reported a little after they end
+  return { ms, stall: longest, result };
+}
+
+const api = {
+  async save(n: number) {
+    await repo.init();
+    const pid = 'prj_bench_save';
+    repo.create('projects', benchProject(pid, 'Bench Wedding'), { undo: false });
+    catalogueTables.assets.put(Array.from({ length: n }, (_, i) => benchAsset(i, pid) as never), true);
+    repo.loadedDone.add(pid);
+    await kvSet(`folders:${pid}`, { root: '/bench/Bench Wedding', originals: '/bench/Bench Wedding/01 Originals', createdAt: 1 });
+    const { ms, stall, result } = await timed(() => saveProjectFile(pid, { force: true }));
+    return { ms, stall, bytes: result?.bytes ?? 0 };
+  },
+  async restore(n: number) {
+    await repo.init();
+    await kvSet('cloud.studio', 'std_bench');
+    const rid = 'prj_bench_restore';
+    const rows = { projects: [benchProject(rid, 'Restore Bench')], assets: Array.from({ length: n - 1 }, (_, i) => benchAsset(i, rid)) };
+    const manifest = buildManifest(rows as never, { app: '0.7.0', savedAt: Date.now(), projectId: rid, projectName: 'Restore Bench', studioId: 'std_bench' });
+    const file = '/bench/Restore Bench/Restore Bench.vlm';
+    files.set(file, await encodeProjectFile({ manifest, rows: rows as never, paths: { root: '/old', roots: {}, origins: {} } }, { sync: true }));
+    const b0 = performance.now();
+    JSON.parse(new TextDecoder().decode(unzipSync(files.get(file)!)['rows.json']));
+    const bare = performance.now() - b0;
+    let inspectMs = 0;
+    const { ms, stall, result } = await timed(async () => {
+      const t = performance.now();
+      const check = await inspectProjectFile(file);
+      inspectMs = performance.now() - t;
+      return applyProjectFileChoice(check, 'restore');
+    });
+    return { ms, stall, bare, inspectMs, name: result.name };
+  },
+};
+
+declare global {
+  interface Window {
+    projectFileBench: typeof api;
+  }
+}
+window.projectFileBench = api;
