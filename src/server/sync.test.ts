@@ -144,11 +144,13 @@ describe('push, pull and the live socket', () => {
   it('puts back service-owned fields that a whole-record put would change', async () => {
     const a = await registerStudio(s.url);
     await s.sync.writeServerOps(a.studio.id, [{ table: 'projects', rowId: 'prj_9', projectId: 'prj_9', kind: 'set', data: { trashedAt: 111, trashedBy: 'Asha' } }]);
+    await s.sync.settled(a.studio.id);
     const sock = await listen(s.url, a.token);
     const put: SyncOp = { ...makeOp(1), table: 'projects', rowId: 'prj_9', projectId: 'prj_9', kind: 'put', hlc: `${(Date.now() + 60_000).toString(36).padStart(9, '0')}-0000-dev`, data: { id: 'prj_9', name: 'Wedding', trashedBy: 'Someone else' } };
     expect((await push(a, [put])).body.seq).toBe(2);
-    // The service answers the put with its own correction (seq 3), also on the live socket.
-    await s.sync.settled(a.studio.id);
+    // The service answers the put with its own correction (seq 3), also on the live socket, and
+    // merges it into the row by itself, with nobody waiting for the rows.
+    await expect.poll(async () => (await s.repo.row(a.studio.id, 'projects', 'prj_9'))?.trashedBy, { timeout: 5000 }).toBe('Asha');
     await until(() => sock.ops.length >= 2);
     expect(sock.ops.map((o) => [o.seq, o.actor])).toEqual([[2, put.actor], [3, 'server']]);
     sock.close();

@@ -118,7 +118,8 @@ export function createSyncService(repo: Repository, live: LiveHub, merger: Merge
         await append(studioId, run.output.corrections.map((c) => ({ table: c.table, rowId: c.rowId, projectId: c.projectId, kind: 'set' as const, data: c.data })),
           run.output.corrections.map((c) => c.floor));
       }
-      if (!full && !st.urgent) return;
+      // Corrections were just logged behind the run: they are merged at once, not left for later.
+      if (!full && !st.urgent && !run.output.corrections.length) return;
     }
   }
 
