@@ -24,6 +24,11 @@ export interface OriginalCopy {
 }
 
 const KEEP_DELETED_MS = 30 * 60 * 1000;
+const LOW_FREE_BYTES = 2 * 1024 ** 3;
+const WARN_EVERY_MS = 60_000;
+
+let persistAsked = false;
+let lastLowWarning = 0;
 
 export const originalMimeTypes: Readonly<Record<string, string>> = {
   jpg: 'image/jpeg', jpeg: 'image/jpeg', png: 'image/png', webp: 'image/webp', tif: 'image/tiff', tiff: 'image/tiff',
@@ -205,6 +210,7 @@ export async function rememberOriginal(asset: Asset, _file: ScannedFile | undefi
     return 'failed';
   }
   if (!copy) return 'failed';
+  await checkBrowserStorage(copy.size);
   try {
     await s.blobs.put(key, copy);
     await inCopies('readwrite', (st) => st.put({ assetId: asset.id, projectId: asset.projectId, key, bytes: copy!.size } satisfies OriginalCopy));
@@ -254,13 +260,16 @@ export async function resolveOriginalPath(asset: Pick<Asset, 'id' | 'projectId' 
   return root && asset.relPath ? joinPath(root.replace(/\/+$/, ''), asset.relPath) : undefined;
 }
 
-export async function originalStatus(asset: Asset): Promise<'available' | 'missing'> {
+export async function originalStatus(asset: Asset, options: { localOnly?: boolean } = {}): Promise<'available' | 'missing'> {
   const s = ingestServices();
   if (s.native()) {
     const path = await resolveOriginalPath(asset);
     if (path && (await fileExistsOnHost(path))) return 'available';
   }
-  return (await s.blobs.has(copyKey(asset)).catch(() => false)) ? 'available' : 'missing';
+  const key = copyKey(asset);
+  if (await s.blobs.has(key).catch(() => false)) return 'available';
+  if (options.localOnly || !s.cloud.signedIn()) return 'missing';
+  return (await s.cloud.hasBlob(key).catch(() => false)) ? 'available' : 'missing';
 }
 
 /** The original from the drive (desktop) or the local copy, or null. */
@@ -285,8 +294,77 @@ export async function localOriginalBlob(asset: Asset): Promise<Blob | null> {
   }
   const key = copyKey(asset);
   const stored = await s.blobs.get(key);
-  if (!stored) return null;
-  if (stored.type) return stored;
+  return stored ? typed(stored, asset, key) : null;
+}
+
+/** Warns, at most once a minute, when the browser is running out of room for originals; never stops a copy. */
+export async function checkBrowserStorage(incoming: number, now = Date.now()): Promise<void> {
+  const s = ingestServices();
+  const storage = s.storage();
+  if (!storage) return;
+  if (!persistAsked) {
+    persistAsked = true;
+    void storage.persist().catch(() => false);
+  }
+  const { quota, usage = 0 } = await storage.estimate().catch(() => ({}) as { quota?: number; usage?: number });
+  if (!quota) return;
+  const free = quota - usage;
+  const low = free - incoming < LOW_FREE_BYTES || free < quota * 0.1;
+  if (!low || now - lastLowWarning < WARN_EVERY_MS) return;
+  lastLowWarning = now;
+  s.toast.warning('Browser storage is running low', {
+    description: `${(free / 1024 ** 3).toFixed(1)} GB left for full-quality originals. Free up disk space or use the desktop app for very large events.`,
+  });
+}
+
+/** Forget the storage warnings' memory (tests). */
+export function resetStorageWarnings(): void {
+  persistAsked = false;
+  lastLowWarning = 0;
+}
+
+function typed(blob: Blob, asset: AssetFields, key: string): Blob {
+  if (blob.type) return blob;
   const type = key.endsWith('.jpg') ? 'image/jpeg' : originalMimeTypes[(asset.ext || '').toLowerCase()];
-  return type ? new Blob([stored], { type }) : stored;
+  return type ? new Blob([blob], { type }) : blob;
+}
+
+/** The original from any source: the drive or the local copy, then the cloud copy, then the cloud backup. */
+export async function getOriginalBlob(asset: Asset): Promise<Blob | null> {
+  const local = await localOriginalBlob(asset);
+  if (local) return local;
+  const s = ingestServices();
+  if (!s.cloud.signedIn()) return null;
+  const key = copyKey(asset);
+  if (await s.cloud.fetchBlob(key).catch(() => false)) {
+    const stored = await s.blobs.get(key);
+    if (stored) return typed(stored, asset, key);
+  }
+  try {
+    const answer = await s.cloud.api<{ url?: string; kind?: string }>(`/api/backup/download/${encodeURIComponent(asset.id)}`);
+    if (!answer?.url) return null;
+    const res = await fetch(answer.url);
+    if (!res.ok) return null;
+    const file = await res.blob();
+    const shape: AssetFields = answer.kind === 'jpeg' ? { id: asset.id, kind: 'jpeg', ext: 'jpg', width: asset.width, height: asset.height } : asset;
+    const prepared = await prepareOriginalCopy(shape, blobByteSource(file), async () => file);
+    if (!prepared) return null;
+    await s.blobs.put(key, prepared).catch(() => undefined);
+    return typed(prepared, asset, key);
+  } catch {
+    return null;
+  }
+}
+
+/** The upright size of a RAW photo's embedded JPEG on this computer's drive, or null. */
+export async function embeddedSourceSize(asset: Asset): Promise<{ w: number; h: number } | null> {
+  const native = ingestServices().native();
+  if (asset.kind !== 'raw' || !native) return null;
+  const path = await resolveOriginalPath(asset);
+  const st = path ? await native.fs.stat(path).catch(() => null) : null;
+  if (!path || !st) return null;
+  const found = await findEmbeddedPreview(hostFileSource(path, st.size), fileExtension(path)).catch(() => undefined);
+  if (!found?.width || !found.height) return null;
+  const o = found.orientation ?? asset.orientation ?? 1;
+  return o >= 5 && o <= 8 ? { w: found.height, h: found.width } : { w: found.width, h: found.height };
 }

@@ -10,7 +10,9 @@ import { repo, type CatalogueStore } from '../catalogue/repo';
 import { decodeFile, decodeWorkers, probeFile } from '../catalogue/workers';
 import { velmoNativeOf, type VelmoNative } from '../host/common/velmoNative';
 import { startJob } from '../shell/jobs';
-import { queueOriginal, queueUpload } from '../cloud/uploads';
+import { api } from '../cloud/api';
+import { cloudStore } from '../cloud/state';
+import { cloudHasBlob, fetchCloudBlob, queueOriginal, queueUpload } from '../cloud/uploads';
 import type { Asset } from './types';
 
 export interface JobHandle {
@@ -77,7 +79,13 @@ export interface IngestServices {
   cloud: {
     queueUpload(key: string, projectId: string, priority: number): void;
     queueOriginal(asset: Asset): void;
+    signedIn(): boolean;
+    fetchBlob(key: string): Promise<boolean>;
+    hasBlob(key: string): Promise<boolean>;
+    api<T>(path: string): Promise<T>;
   };
+  /** The browser's storage estimate and persistence request, where the platform has them. */
+  storage(): { estimate(): Promise<{ quota?: number; usage?: number }>; persist(): Promise<boolean> } | undefined;
   analysisQueueFor(projectId: string): AnalysisQueue;
   groupAndCull(projectId: string, options: { quiet?: boolean }): Promise<unknown>;
   log(line: string): void;
@@ -118,7 +126,12 @@ function defaults(): IngestServices {
     cloud: {
       queueUpload: (key, projectId, priority) => void queueUpload(key, projectId, priority).catch(() => undefined),
       queueOriginal: (asset) => void queueOriginal(asset as never, asset.projectId).catch(() => undefined),
+      signedIn: () => cloudStore.getState().session !== null,
+      fetchBlob: (key) => fetchCloudBlob(key),
+      hasBlob: (key) => cloudHasBlob(key),
+      api: (path) => api(path),
     },
+    storage: () => (typeof globalThis.navigator?.storage?.estimate === 'function' ? globalThis.navigator.storage : undefined),
     analysisQueueFor: () => idleQueue,
     groupAndCull: () => Promise.resolve(undefined),
     log: (line) => console.info(line),
