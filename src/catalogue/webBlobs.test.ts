@@ -7,7 +7,17 @@ import { blobPathOf, EVICTED_URL_GRACE_MS, ObjectUrlCache, WebBlobStore } from '
 function fakeUrls() {
   let n = 0;
   const revoked: string[] = [];
-  return { revoked, createObjectURL: () => `blob:test/${++n}`, revokeObjectURL: (u: string) => void revoked.push(u) };
+  const made = new Map<string, Blob>();
+  return {
+    revoked,
+    made,
+    createObjectURL: (b: Blob) => {
+      const u = `blob:test/${++n}`;
+      made.set(u, b);
+      return u;
+    },
+    revokeObjectURL: (u: string) => void revoked.push(u),
+  };
 }
 
 let dbn = 0;
@@ -105,5 +115,35 @@ describe('WebBlobStore', () => {
     expect(urls.revoked).toEqual([first]);
     expect(released).toEqual([`k ${first}`]);
     expect(await s.url('k')).not.toBe(first);
+  });
+});
+
+describe('WebBlobStore lookups racing a write', () => {
+  it('never caches the address of bytes replaced while they were being read', async () => {
+    const root = new FakeDir();
+    const { s, urls } = store(root);
+    await s.put('preview/r.jpg', new Blob(['old']));
+    // Hold the first read of the file until the new bytes are written.
+    const file = root.entries.get('preview') as FakeDir;
+    const handle = file.entries.get('r.jpg') as unknown as { getFile: () => Promise<File> };
+    const real = handle.getFile.bind(handle);
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    let first = true;
+    handle.getFile = async () => {
+      const f = await real();
+      if (first) {
+        first = false;
+        await held;
+      }
+      return f;
+    };
+    const pending = s.url('preview/r.jpg');
+    await s.put('preview/r.jpg', new Blob(['new']));
+    release();
+    const url = await pending;
+    expect(url).not.toBeNull();
+    expect(await s.url('preview/r.jpg')).toBe(url);
+    expect(await urls.made.get(url!)!.text()).toBe('new');
   });
 });

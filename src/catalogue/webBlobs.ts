@@ -113,6 +113,8 @@ export class WebBlobStore {
   private readonly database: () => CatalogueDatabase;
   private readonly urls: UrlApi;
   private readonly inFlight = new Map<string, Promise<string | null>>();
+  /** Bumped by every write or delete of a key, so a lookup that read the old bytes is not cached. */
+  private readonly writes = new Map<string, number>();
 
   constructor(options: WebBlobStoreOptions = {}) {
     this.root = options.root ?? askForRoot();
@@ -124,7 +126,7 @@ export class WebBlobStore {
 
   async put(key: string, data: Blob | ArrayBuffer | ArrayBufferView): Promise<void> {
     const blob = data instanceof Blob ? data : new Blob([data as BlobPart]);
-    this.cache.delete(key);
+    this.changed(key);
     const root = await this.root;
     if (root) {
       try {
@@ -168,7 +170,7 @@ export class WebBlobStore {
   }
 
   async delete(key: string): Promise<void> {
-    this.cache.delete(key);
+    this.changed(key);
     const root = await this.root;
     if (root) {
       try {
@@ -188,19 +190,27 @@ export class WebBlobStore {
     if (cached !== undefined) return Promise.resolve(cached);
     const pending = this.inFlight.get(key);
     if (pending) return pending;
-    const run = (async () => {
-      try {
-        const blob = await this.get(key);
-        if (!blob) return null;
-        const url = this.urls.createObjectURL(blob);
-        this.cache.set(key, url);
-        return url;
-      } finally {
-        this.inFlight.delete(key);
-      }
-    })();
+    const generation = this.writes.get(key) ?? 0;
+    const lookup = async (): Promise<string | null> => {
+      const blob = await this.get(key);
+      // Written or deleted meanwhile: these bytes are stale, look again.
+      if ((this.writes.get(key) ?? 0) !== generation) return this.url(key);
+      if (!blob) return null;
+      const url = this.urls.createObjectURL(blob);
+      this.cache.set(key, url);
+      return url;
+    };
+    const run: Promise<string | null> = lookup().finally(() => {
+      if (this.inFlight.get(key) === run) this.inFlight.delete(key);
+    });
     this.inFlight.set(key, run);
     return run;
+  }
+
+  private changed(key: string): void {
+    this.writes.set(key, (this.writes.get(key) ?? 0) + 1);
+    this.inFlight.delete(key);
+    this.cache.delete(key);
   }
 
   onRelease(listener: UrlReleaseListener): () => void {
