@@ -1,6 +1,8 @@
 // The engine table the studio window installs behind the `analysis` facade. Operations whose
 // subsystems are still to come answer that they are not available yet, in the same words the
 // bridge uses for a host service this build lacks.
+import type { CatalogueRecord } from '../catalogue/common/ops';
+import { assetXmp, writeXmpSidecars } from '../catalogue/xmp';
 import { importFolder, missingOriginals, relinkFolder } from '../ingest/folders';
 import { importFiles } from '../ingest/importFiles';
 import { analyzeProject } from './analyzeProject';
@@ -23,8 +25,8 @@ export function createAnalysisEngine(): AnalysisEngine {
     suggestClockOffsets: notYet('suggestClockOffsets'),
     similarTo: notYet('similarTo'),
     faceSearch: notYet('faceSearch'),
-    buildXmp: notYetNow('buildXmp'),
-    writeSidecars: notYet('writeSidecars'),
+    buildXmp: (asset) => assetXmp(asset as CatalogueRecord),
+    writeSidecars: (assetIds) => writeXmpSidecars(assetIds),
     watchFolder: notYet('watchFolder'),
     relinkFolder: (projectId, folder) => relinkFolder(projectId, folder),
     applyClockOffset: notYet('applyClockOffset'),

@@ -10,7 +10,7 @@
 import { velmoNativeOf, type VelmoNative } from '../host/common/velmoNative';
 import type { CatalogueRecord } from './common/ops';
 import { startJob } from '../shell/jobs';
-import { kvGet } from './db';
+import { resolveOriginalPath } from '../ingest/originals';
 import { repo } from './repo';
 
 export interface XmpInput {
@@ -168,28 +168,13 @@ export interface XmpJob {
   fail(err: unknown): void;
 }
 
-/**
- * The original's path from the project's path maps: its `origins` entry, else its source's (or the
- * default) root joined with its `relPath`. This is the import engine's rule; the engine's own
- * resolver replaces it through `setXmpServices` once it is installed.
- */
-async function originalFromPathMaps(asset: Rec): Promise<string | null> {
-  const pid = String(asset.projectId ?? '');
-  const origins = await kvGet<Record<string, string>>(`origins:${pid}`, {});
-  if (typeof origins?.[asset.id] === 'string') return origins[asset.id];
-  const roots = await kvGet<Record<string, string>>(`roots:${pid}`, {});
-  const root = (typeof asset.sourceId === 'string' && roots?.[asset.sourceId]) || roots?.['*'];
-  if (typeof root !== 'string' || !root || typeof asset.relPath !== 'string') return null;
-  return `${root.replace(/[\\/]+$/, '')}/${asset.relPath}`;
-}
-
 let services: XmpServices = {
   native: () => velmoNativeOf(globalThis),
-  originalPath: originalFromPathMaps,
+  originalPath: async (asset) => (await resolveOriginalPath(asset as never)) ?? null,
   startJob,
 };
 
-/** Plug in the jobs list and the import engine's resolver (start-up), or test doubles. */
+/** Test doubles for the bridge, the originals' resolver and the jobs list. */
 export function setXmpServices(patch: Partial<XmpServices>): void {
   services = { ...services, ...patch };
 }
