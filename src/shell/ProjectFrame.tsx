@@ -14,6 +14,7 @@ import { useHistoryState } from '../catalogue/history';
 import { normalizeStage, projectStages, renameProject, stageIndex, toggleArchive, type Project, type StageId } from '../catalogue/projects';
 import { repo } from '../catalogue/repo';
 import { refreshProjectSummary } from '../catalogue/stats';
+import { RemoveDemoPhotosButton } from '../catalogue/RemoveDemoPhotosButton';
 import { Button, IconButton, MenuButton, Spinner, Tooltip, toast, useProjectLoaded, useProjectRows, useRow, type MenuSlot } from '../ui';
 import { registerCommands } from './commands';
 import { hostBridge } from '../catalogue/hostBridge';
@@ -215,6 +216,7 @@ export function ProjectFrame({ projectId, children }: { projectId: string; child
         </div>
       </header>
       <ProjectLifecycleBanner projectId={project.id} />
+      {loaded && <RemoveDemoPhotosButton projectId={project.id} />}
       <div className="sh-project-page">
         {loaded ? children : <div className="sh-project-loading"><Spinner /> Loading catalog…</div>}
       </div>
