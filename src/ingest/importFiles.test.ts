@@ -275,3 +275,40 @@ describe('copying without the host transfer', () => {
     expect(existsSync(path.join(dest, 'DSC_0001-1.NEF'))).toBe(true);
   });
 });
+
+describe('folders and missing originals', () => {
+  it('imports only the top of a folder when not recursive', async () => {
+    const dir = path.join(tmp, 'flat');
+    mkdirSync(path.join(dir, 'sub'), { recursive: true });
+    writeFileSync(path.join(dir, 'top.jpg'), await cameraJpeg(nikon, T0, 60));
+    writeFileSync(path.join(dir, 'sub', 'deep.jpg'), await cameraJpeg(nikon, T0 + 1000, 61));
+    const result = await importFolder({ id: dir, name: 'flat', path: dir }, { projectId, recursive: false });
+    expect(result.added).toBe(1);
+    expect(assets().map((a) => a.fileName)).toEqual(['top.jpg']);
+  });
+
+  it('counts a photo missing when its recorded original is gone, even if the root would find a file, or when nothing resolves', async () => {
+    const dir = path.join(tmp, 'm');
+    mkdirSync(dir);
+    for (const n of ['a', 'b', 'c']) writeFileSync(path.join(dir, `${n}.jpg`), await cameraJpeg(canon, T0 + n.charCodeAt(0) * 1000, n.charCodeAt(0)));
+    await importFiles(await scanned(dir), { projectId }, { root: dir });
+    const byName = (n: string) => assets().find((a) => a.fileName === n)!;
+    const origins = kv.get(`origins:${projectId}`) as Record<string, string>;
+    // a: its recorded original points at a deleted file, though roots + relPath would find a.jpg.
+    writeFileSync(path.join(tmp, 'gone.jpg'), 'x');
+    origins[byName('a.jpg').id] = path.join(tmp, 'gone.jpg');
+    rmSync(path.join(tmp, 'gone.jpg'));
+    // c: no origin entry, and no root for it.
+    delete origins[byName('c.jpg').id];
+    kv.set(`roots:${projectId}`, { other: dir });
+    // b resolves through its origin entry.
+    const { listMissingOriginals, missingOriginals } = await import('./folders');
+    expect((await listMissingOriginals(projectId)).map((a) => a.fileName).sort()).toEqual(['a.jpg', 'c.jpg']);
+    const inBrowser = setIngestServices({ native: () => undefined });
+    try {
+      expect(await missingOriginals(projectId)).toBe(0);
+    } finally {
+      inBrowser();
+    }
+  });
+});
