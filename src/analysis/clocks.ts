@@ -1,5 +1,7 @@
 // Camera clocks: the offset that lines one camera's frames up with a reference camera's frames of
 // the same scenes.
+import { projectVectors } from '../catalogue/cache';
+import { repo, type CatalogueStore } from '../catalogue/repo';
 import { combinedPhotoSimilarity, hashDistance } from './photoSimilarity';
 
 export interface ClockFrame {
@@ -99,4 +101,63 @@ export function estimateClockOffsets(frames: readonly ClockFrame[], o: ClockOpti
     out.push({ sourceId, offsetMs, confidence, matches: size, deltaMs: offsetMs - current(sourceId), referenceId });
   }
   return out.sort((a, b) => b.confidence - a.confidence);
+}
+
+export interface ClockOffsetSuggestion {
+  sourceId: string;
+  offsetMs: number;
+  confidence: number;
+  matches: number;
+}
+
+interface ClockAsset {
+  id: string;
+  sourceId?: string;
+  captureTime: number;
+  time: number;
+  tags?: string[];
+  analysis?: { hash?: string; colorSig?: number[] } | null;
+}
+
+export interface ClockDeps {
+  store: CatalogueStore;
+  vectors: (projectId: string) => Promise<ReadonlyMap<string, { embedding?: number[] }>>;
+  regroup: (projectId: string) => Promise<unknown>;
+}
+
+export const clockDeps: ClockDeps = {
+  store: repo,
+  vectors: projectVectors,
+  regroup: (projectId) => import('./regroup').then((m) => m.regroup(projectId)),
+};
+
+/** Suggested clock offsets for the project's cameras, most confident first. */
+export async function suggestClockOffsets(projectId: string, deps: ClockDeps = clockDeps): Promise<ClockOffsetSuggestion[]> {
+  await deps.store.loadProject(projectId);
+  const vectors = await deps.vectors(projectId);
+  const assets = deps.store.byProject('assets', projectId) as unknown as ClockAsset[];
+  const frames: ClockFrame[] = assets
+    .filter((a) => a.analysis && a.sourceId && !a.tags?.includes('pair-jpeg'))
+    .map((a) => ({ id: a.id, sourceId: a.sourceId!, captureTime: a.captureTime, time: a.time, hash: a.analysis!.hash, colorSig: a.analysis!.colorSig, embedding: vectors.get(a.id)?.embedding }));
+  const currentOffsets = new Map(
+    (deps.store.byProject('sources', projectId) as unknown as Array<{ id: string; timeOffsetMs?: number }>).map((s) => [s.id, s.timeOffsetMs ?? 0]),
+  );
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  return estimateClockOffsets(frames, { currentOffsets }).map(({ sourceId, offsetMs, confidence, matches }) => ({ sourceId, offsetMs, confidence, matches }));
+}
+
+/** Shift a camera's clock: its offset and its photos' times in one undo step, then regroup (not part of that step). */
+export async function applyClockOffset(sourceId: string, offsetMs: number, deps: ClockDeps = clockDeps): Promise<void> {
+  const { store } = deps;
+  const source = store.get('sources', sourceId) as unknown as { id: string; projectId: string; label?: string } | undefined;
+  if (!source) return;
+  await store.loadProject(source.projectId);
+  const offset = Math.round(offsetMs);
+  store.batch(`Shift ${source.label ?? 'camera'} clock`, () => {
+    store.update('sources', sourceId, { timeOffsetMs: offset });
+    for (const a of store.byProject('assets', source.projectId) as unknown as ClockAsset[]) {
+      if (a.sourceId === sourceId) store.update('assets', a.id, { time: a.captureTime + offset });
+    }
+  });
+  await deps.regroup(source.projectId);
 }

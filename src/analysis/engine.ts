@@ -6,6 +6,8 @@ import { assetXmp, writeXmpSidecars } from '../catalogue/xmp';
 import { importFolder, missingOriginals, relinkFolder } from '../ingest/folders';
 import { importFiles } from '../ingest/importFiles';
 import { analyzeProject } from './analyzeProject';
+import { applyClockOffset, suggestClockOffsets } from './clocks';
+import { regroup } from './regroup';
 import type { AnalysisEngine } from './engineTypes';
 
 const notYet = (name: string) => () => Promise.reject(new Error(`${name} is not available in this build yet.`));
@@ -19,17 +21,20 @@ export function createAnalysisEngine(): AnalysisEngine {
     importFolder: (folder, options) => importFolder(folder, options),
     analyzeProject: (projectId, options) => analyzeProject(projectId, options),
     autoCull: notYet('autoCull'),
-    regroup: notYet('regroup'),
+    regroup: async (projectId) => {
+      const { groups, moments } = await regroup(projectId);
+      return { groups: groups as unknown as Record<string, unknown>[], moments: moments as unknown as Record<string, unknown>[] };
+    },
     clusterPeople: notYet('clusterPeople'),
     trainPersonalModel: notYet('trainPersonalModel'),
-    suggestClockOffsets: notYet('suggestClockOffsets'),
+    suggestClockOffsets: async (projectId) => (await suggestClockOffsets(projectId)) as unknown as Record<string, unknown>[],
     similarTo: notYet('similarTo'),
     faceSearch: notYet('faceSearch'),
     buildXmp: (asset) => assetXmp(asset as CatalogueRecord),
     writeSidecars: (assetIds) => writeXmpSidecars(assetIds),
     watchFolder: notYet('watchFolder'),
     relinkFolder: (projectId, folder) => relinkFolder(projectId, folder),
-    applyClockOffset: notYet('applyClockOffset'),
+    applyClockOffset: (sourceId, offsetMs) => applyClockOffset(sourceId, offsetMs),
     missingOriginals: (projectId) => missingOriginals(projectId),
     mergePeople: notYet('mergePeople'),
     splitFaces: notYet('splitFaces'),
