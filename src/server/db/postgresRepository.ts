@@ -11,7 +11,7 @@ import type {
 } from './repository';
 import { opTarget, rowKey } from '../sync/mergeBatch';
 
-import { byteBound, toBlob, toGrant, toSession, toStudio, toUser, type Row } from './rowMapping';
+import { boundRun, toBlob, toGrant, toSession, toStudio, toUser, type Row } from './rowMapping';
 
 // BIGINT columns arrive as text by default; every one of ours fits a double exactly.
 pg.types.setTypeParser(20, (v) => Number(v));
@@ -267,7 +267,7 @@ export async function openPostgresRepository(opts: PostgresOptions): Promise<Rep
         // The cursor row is held for the whole run, so two processes never merge one studio at once.
         await c.query('INSERT INTO rows_cursor (studio_id, seq) VALUES ($1, 0) ON CONFLICT (studio_id) DO NOTHING', [studioId]);
         const from = Number((await c.query('SELECT seq FROM rows_cursor WHERE studio_id = $1 FOR UPDATE', [studioId])).rows[0].seq);
-        const logged = byteBound((await c.query('SELECT seq, body FROM ops WHERE studio_id = $1 AND seq > $2 AND seq <= $3 ORDER BY seq', [studioId, from, from + limits.ops])).rows as Array<Row & { body: string }>, limits.bytes);
+        const { run: logged, more } = boundRun((await c.query('SELECT seq, body FROM ops WHERE studio_id = $1 AND seq > $2 AND seq <= $3 ORDER BY seq', [studioId, from, from + limits.ops])).rows as Array<Row & { body: string }>, limits);
         if (!logged.length) return null;
         const bodies = logged.map((r) => r.body as string);
         const targets = new Map<string, { table: string; rowId: string }>();
@@ -306,7 +306,7 @@ export async function openPostgresRepository(opts: PostgresOptions): Promise<Rep
           );
         }
         await c.query('UPDATE rows_cursor SET seq = $1 WHERE studio_id = $2', [to, studioId]);
-        return { from, to, output };
+        return { from, to, output, more };
       });
     },
     async mergeFailures(studioId) {

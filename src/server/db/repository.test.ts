@@ -172,9 +172,9 @@ for (const engine of engines) {
       await repo.appendOps('std_f', [makeOp(1, { rowId: 'ast_1' }), deep, textData, makeOp(4, { rowId: 'ast_1', data: { label: 'red' } })]);
       const merge = async (input: Parameters<typeof mergeBatch>[0]) => mergeBatch(input);
       const first = await repo.mergeNext('std_f', { ops: 10, bytes: 1 }, merge);
-      expect([first?.from, first?.to]).toEqual([0, 1]);
+      expect([first?.from, first?.to, first?.more]).toEqual([0, 1, true]);
       const rest = await repo.mergeNext('std_f', { ops: 10, bytes: 1 << 30 }, merge);
-      expect([rest?.from, rest?.to]).toEqual([1, 4]);
+      expect([rest?.from, rest?.to, rest?.more]).toEqual([1, 4, false]);
       expect((await repo.mergeFailures('std_f')).map((f) => f.seq)).toEqual([2, 3]);
       expect(await repo.row('std_f', 'assets', 'ast_1')).toMatchObject({ label: 'red' });
       expect(await repo.row('std_f', 'assets', 'ast_x')).toBeNull();

@@ -76,6 +76,8 @@ export interface MergeRun {
   from: number;
   to: number;
   output: MergeOutput;
+  /** The run was cut by a bound: the log may hold more after `to`. */
+  more: boolean;
 }
 
 export interface AppendResult {

@@ -68,12 +68,15 @@ export function toBlob(r: Row | undefined): BlobMeta | null {
   };
 }
 
-/** The first entries of a run of logged operations whose bodies fit in `maxBytes` (always one). */
-export function byteBound<T extends { body: string }>(run: T[], maxBytes: number): T[] {
+/**
+ * The first entries of a run of logged operations (read with a limit of `limits.ops`) whose bodies
+ * fit in `limits.bytes` (always one), and whether the log may go on past them.
+ */
+export function boundRun<T extends { body: string }>(run: T[], limits: { ops: number; bytes: number }): { run: T[]; more: boolean } {
   let bytes = 0;
   for (let i = 0; i < run.length; i++) {
     bytes += run[i].body.length;
-    if (bytes > maxBytes && i > 0) return run.slice(0, i);
+    if (bytes > limits.bytes && i > 0) return { run: run.slice(0, i), more: true };
   }
-  return run;
+  return { run, more: run.length >= limits.ops };
 }

@@ -13,7 +13,7 @@ import type {
 import type { MergeOutput } from '../sync/mergeBatch';
 import { opTarget, rowKey } from '../sync/mergeBatch';
 
-import { byteBound, toBlob, toGrant, toSession, toStudio, toUser, type Row } from './rowMapping';
+import { boundRun, toBlob, toGrant, toSession, toStudio, toUser, type Row } from './rowMapping';
 
 export function migrateSqlite(db: Database.Database): void {
   db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at INTEGER NOT NULL)');
@@ -272,8 +272,8 @@ export function openSqliteRepository(file: string): Repository {
     },
     async mergeNext(studioId, limits, merge) {
       const from = cursorOf(studioId);
-      const run = byteBound(unmergedAfter(studioId, from, limits.ops)
-        ?? (q.pull.all(studioId, from, from + limits.ops) as Row[]).map((r) => ({ seq: Number(r.seq), body: r.body as string, ...opTarget(r.body as string) })), limits.bytes);
+      const { run, more } = boundRun(unmergedAfter(studioId, from, limits.ops)
+        ?? (q.pull.all(studioId, from, from + limits.ops) as Row[]).map((r) => ({ seq: Number(r.seq), body: r.body as string, ...opTarget(r.body as string) })), limits);
       if (!run.length) return null;
       const bodies = run.map((r) => r.body);
       const keys = run.map((r) => rowKey(r.table, r.rowId));
@@ -291,7 +291,7 @@ export function openSqliteRepository(file: string): Repository {
       const to = run[run.length - 1].seq;
       if (!writeMerged.immediate(studioId, from, to, output, run.map((r) => r.seq))) return null;
       for (const r of output.rows) remember(`${studioId}\u0001${r.key}`, r.json);
-      return { from, to, output };
+      return { from, to, output, more };
     },
     async studiosBehind() {
       return (q.behind.all() as Row[]).map((r) => r.id as string);

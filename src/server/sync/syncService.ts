@@ -108,7 +108,7 @@ export function createSyncService(repo: Repository, live: LiveHub, merger: Merge
       if (!run) return;
       // A run that took all there was ends the drain: what is pushed meanwhile waits for the next
       // gathering wait instead of going out in runs of a push or two.
-      const full = run.to - run.from >= MERGE_RUN || st.headSeq > run.to + MAX_LAG / 2;
+      const full = run.more || st.headSeq > run.to + MAX_LAG / 2;
       if (run.output.failures.length) {
         console.error(`[sync] studio ${studioId}: ${run.output.failures.length} operation(s) of seq ${run.from + 1}–${run.to} could not be merged and were skipped (first: ${run.output.failures[0].error})`);
       }
