@@ -1,5 +1,5 @@
-// Demo seeding and filmstrip scrolling in a real Chromium, on the development page #/dev/strip
-// (served by Vite in development mode, where that page exists).
+// Demo seeding and filmstrip scrolling in a real Chromium, on the filmstrip development page built
+// as a production bundle (bench/stripPage), so React runs as it does for users.
 //
 // - demo seeding 5,000 photos: photos per second with the worker pool, against the same generator
 //   in one worker (the serial floor, measured on the first photos of the same seed). Goal: at
@@ -7,10 +7,13 @@
 // - filmstrip fling 10,000 tiles: frames per second during a fling over 10,000 seeded photos,
 //   against a plain row of 10,000 <img> of the same size flung at the same speed; long frames
 //   (over 50 ms) are printed beside it. Goal: at least as smooth, with no long frame.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
-import { createServer } from 'vite';
+import { build, preview } from 'vite';
+import react from '@vitejs/plugin-react';
 import { freePort, launchChromium } from '../e2e/browser';
 import { report } from './report';
 
@@ -58,23 +61,28 @@ async function fling(page: Page, selector: string, speed: number, ms: number) {
 
 export default async function stripBench(): Promise<void> {
   const port = await freePort();
-  const server = await createServer({
-    configFile: path.join(ROOT, 'vite.config.ts'),
-    logLevel: 'warn',
-    clearScreen: false,
-    server: { host: '127.0.0.1', port, strictPort: true, hmr: false },
-  });
-  await server.listen();
+  const outDir = mkdtempSync(path.join(tmpdir(), 'velmo-strip-bench-'));
+  const config = {
+    root: path.join(ROOT, 'bench/stripPage'),
+    base: './',
+    logLevel: 'warn' as const,
+    plugins: [react()],
+    worker: { format: 'es' as const },
+    build: { outDir, emptyOutDir: true, target: 'es2022' },
+    preview: { host: '127.0.0.1', port, strictPort: true },
+  };
+  await build(config);
+  const server = await preview(config);
   const browser = await launchChromium();
   try {
     const page = await browser.newPage({ viewport: { width: 1440, height: 900 } });
-    await page.goto(`http://127.0.0.1:${port}/#/dev/strip`);
+    await page.goto(`http://127.0.0.1:${port}/`);
     await page.locator('[data-testid="strip-page"][data-loaded]').waitFor();
     const workers = await page.evaluate(() => Math.max(2, Math.min(6, (navigator.hardwareConcurrency || 4) - 2)));
 
     // VELMO_BENCH_QUICK=1 runs small counts, to try the benchmark itself out.
     const quick = process.env.VELMO_BENCH_QUICK === '1';
-    const serial = await seedRun(page, quick ? 60 : 600, 1);
+    const serial = await seedRun(page, quick ? 60 : 300, 1);
     console.log(`[bench] serial ${serial.photos} photos in ${Math.round(serial.ms)} ms`);
     const pooled = await seedRun(page, quick ? 300 : 5000, undefined);
     console.log(`[bench] pooled ${pooled.photos} photos in ${Math.round(pooled.ms)} ms`);
@@ -126,5 +134,6 @@ export default async function stripBench(): Promise<void> {
   } finally {
     await browser.close();
     await server.close();
+    rmSync(outDir, { recursive: true, force: true });
   }
 }
