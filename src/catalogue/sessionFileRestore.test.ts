@@ -180,5 +180,8 @@ describe('relinking originals', () => {
   it('remaps ids in values and keys, never inside _clk', () => {
     const ids = new Map([['a', 'A'], ['b', 'B']]);
     expect(remapIds({ x: 'a', a: ['b', 'c'], _clk: { a: 'b' }, n: 1 }, ids)).toEqual({ x: 'A', A: ['B', 'c'], _clk: { a: 'b' }, n: 1 });
+    const hostile = remapIds(JSON.parse('{"__proto__":{"polluted":"a"}}'), ids) as Record<string, unknown>;
+    expect(Object.getPrototypeOf(hostile)).toBe(Object.prototype);
+    expect(Object.hasOwn(hostile, '__proto__')).toBe(true);
   });
 });

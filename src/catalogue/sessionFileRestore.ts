@@ -217,7 +217,10 @@ export function remapIds(value: unknown, ids: ReadonlyMap<string, string>): unkn
   if (Array.isArray(value)) return value.map((v) => remapIds(v, ids));
   if (typeof value === 'object' && value !== null) {
     const out: Record<string, unknown> = {};
-    for (const [k, v] of Object.entries(value)) out[ids.get(k) ?? k] = k === '_clk' ? v : remapIds(v, ids);
+    for (const [k, v] of Object.entries(value)) {
+      // Own properties only, also for a key such as "__proto__" that a file may carry.
+      Object.defineProperty(out, ids.get(k) ?? k, { value: k === '_clk' ? v : remapIds(v, ids), enumerable: true, writable: true, configurable: true });
+    }
     return out;
   }
   return value;
