@@ -92,3 +92,40 @@ describe('a card into the project', () => {
     expect(pipeline.stages.group.status).toBe('idle');
   }, 60_000);
 });
+
+describe('files the window holds', () => {
+  it('go through the decode pool: fingerprints, metadata and upright renditions made in the window', async () => {
+    const page = host.page;
+    const projectId = await page.evaluate(() => window.ingestTest.createProject('Dropped photos'));
+    const sharp = (await import('sharp')).default;
+    // A 3000 × 2000 camera JPEG stored sideways (orientation 6), and a RAW with an embedded preview.
+    const sideways = await sharp({ create: { width: 3000, height: 2000, channels: 3, background: { r: 200, g: 80, b: 40 } } })
+      .withMetadata({ orientation: 6 })
+      .withExifMerge({ IFD0: { Make: 'Canon', Model: 'Canon EOS R5' } })
+      .jpeg()
+      .toBuffer();
+    const raw = await tiffRawFile(nikon, Date.UTC(2024, 5, 1, 10, 0, 0), 11);
+    const run = await page.evaluate((files) => window.ingestTest.importHeld(files.projectId, files.list), {
+      projectId,
+      list: [
+        { name: 'IMG_0001.JPG', bytes: [...sideways] },
+        { name: 'DSC_0500.NEF', bytes: [...raw] },
+      ],
+    });
+    expect(run).toMatchObject({ ok: true, result: { added: 2, failed: [] } });
+    const rows = await page.evaluate((p) => window.ingestTest.assetSizes(p), projectId);
+    const jpeg = rows.find((r) => r.fileName === 'IMG_0001.JPG')!;
+    expect(jpeg).toMatchObject({ width: 2000, height: 3000, orientation: 6, make: 'Canon' });
+    expect(jpeg.fingerprint).toMatch(/^[0-9a-z]+-[0-9a-f]{16}$/);
+    expect(rows.find((r) => r.fileName === 'DSC_0500.NEF')).toMatchObject({ width: 1600, height: 1067, make: 'NIKON CORPORATION' });
+    const ids = await page.evaluate((p) => window.ingestTest.assets(p).map((a) => a.id), projectId);
+    for (const id of ids) {
+      const thumb = await page.evaluate((k) => window.ingestTest.blobSize(k), `thumb/${id}.jpg`);
+      const preview = await page.evaluate((k) => window.ingestTest.blobSize(k), `preview/${id}.jpg`);
+      expect(Math.max(thumb!.width, thumb!.height)).toBeLessThanOrEqual(400);
+      expect(Math.max(preview!.width, preview!.height)).toBeLessThanOrEqual(2048);
+    }
+    const upright = await page.evaluate((k) => window.ingestTest.blobSize(k), `preview/${ids[rows.findIndex((r) => r.fileName === 'IMG_0001.JPG')]}.jpg`);
+    expect(upright).toEqual({ width: 1365, height: 2048 });
+  }, 60_000);
+});

@@ -64,6 +64,27 @@ const api = {
       stop();
     }
   },
+  /** Imports files the page holds (a drop or a file input would give these): the decode pool's road. */
+  async importHeld(projectId: string, files: { name: string; bytes: number[] }[]) {
+    const held: ScannedFile[] = files.map((f, i) => {
+      const file = new File([new Uint8Array(f.bytes)], f.name, { lastModified: 1_700_000_000_000 + i });
+      return { id: `held-${i}`, name: f.name, ext: f.name.slice(f.name.lastIndexOf('.') + 1), relPath: f.name, size: file.size, mtime: file.lastModified, file };
+    });
+    try {
+      return { ok: true, result: await analysis.importFiles(held, { projectId, analyze: false }) };
+    } catch (err) {
+      return { ok: false, error: err instanceof Error ? err.message : String(err) };
+    }
+  },
+  async blobSize(key: string) {
+    const bytes = await native().blobs.get(key);
+    if (!bytes) return null;
+    const bitmap = await createImageBitmap(new Blob([bytes]));
+    const size = { width: bitmap.width, height: bitmap.height };
+    bitmap.close();
+    return size;
+  },
+  assetSizes: (projectId: string) => repo.byProject('assets', projectId).map((a) => ({ fileName: a.fileName, width: a.width, height: a.height, orientation: a.orientation, fingerprint: a.fingerprint, make: (a.exif as { make?: string } | undefined)?.make })),
   assets: (projectId: string) =>
     repo.byProject('assets', projectId).map((a) => ({ id: a.id, fileName: a.fileName, origName: a.origName, kind: a.kind, relPath: a.relPath, tags: a.tags })),
   pipeline: (projectId: string) => {
