@@ -106,6 +106,13 @@ describe('the built studio in the desktop host', () => {
         await page.screenshot({ path: path.join(SHOTS, `frame-${theme}-${w}x${h}.png`) });
       }
     }
+    // The collapsed sidebar at the smallest size: icons only, each still named.
+    await page.getByRole('button', { name: 'Collapse sidebar' }).click();
+    await page.waitForTimeout(250);
+    expect(await layoutProblems(page)).toEqual([]);
+    expect(await page.getByRole('link', { name: 'Clients' }).textContent()).toBe('');
+    await page.screenshot({ path: path.join(SHOTS, 'frame-light-1024x640-collapsed.png') });
+    await page.getByRole('button', { name: 'Expand sidebar' }).click();
   });
 });
 
