@@ -6,6 +6,7 @@ import { assetXmp, writeXmpSidecars } from '../catalogue/xmp';
 import { importFolder, missingOriginals, relinkFolder } from '../ingest/folders';
 import { importFiles } from '../ingest/importFiles';
 import { analyzeProject } from './analyzeProject';
+import { autoCull, type AutoCullOptions } from './autoCull';
 import { applyClockOffset, suggestClockOffsets } from './clocks';
 import { regroup } from './regroup';
 import type { AnalysisEngine } from './engineTypes';
@@ -20,7 +21,7 @@ export function createAnalysisEngine(): AnalysisEngine {
     importFiles: (files, options) => importFiles(files, options),
     importFolder: (folder, options) => importFolder(folder, options),
     analyzeProject: (projectId, options) => analyzeProject(projectId, options),
-    autoCull: notYet('autoCull'),
+    autoCull: async (projectId, options) => (await autoCull(projectId, (options ?? {}) as AutoCullOptions)) as unknown as Record<string, unknown>,
     regroup: async (projectId) => {
       const { groups, moments } = await regroup(projectId);
       return { groups: groups as unknown as Record<string, unknown>[], moments: moments as unknown as Record<string, unknown>[] };
