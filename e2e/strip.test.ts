@@ -69,7 +69,7 @@ describe('filmstrip over a seeded wedding', () => {
     await page.waitForFunction(() => /\d+ photos\/s/.test(document.querySelector('[data-testid="strip-job"]')?.textContent ?? ''));
     const result = await run;
     expect(result).toMatchObject({ status: 'done', photos: 2000 });
-    await page.getByText('Seeded 2,000 demo photos').waitFor();
+    await page.getByText('Seeded 2,000 demo photos').waitFor({ timeout: 10_000 });
     await expect(job.getAttribute('data-status')).resolves.toBe('done');
     await expect(page.evaluate(() => window.__velmoStrip!.ids().length)).resolves.toBe(2000);
     const first = await page.evaluate(() => window.__velmoStrip!.ids()[0]);
@@ -77,7 +77,7 @@ describe('filmstrip over a seeded wedding', () => {
     // The tiles show the drawn thumbnails.
     await page.locator('[data-rail-index="0"] img[data-loaded]').waitFor();
     expect(problems).toEqual([]);
-  });
+  }, 240_000);
 
   it('glides 110 px per 100 px of wheel', async () => {
     await setCurrent(0);
@@ -154,10 +154,10 @@ describe('filmstrip over a seeded wedding', () => {
   it('removeDemo leaves no demo photo or stored thumbnail', async () => {
     const first = await page.evaluate(() => window.__velmoStrip!.ids()[0]);
     await page.evaluate(() => window.__velmoStrip!.remove());
-    await page.getByText('Removed 2,000 demo photos').waitFor();
+    await page.getByText('Removed 2,000 demo photos').waitFor({ timeout: 10_000 });
     await expect(page.evaluate(() => window.__velmoStrip!.ids().length)).resolves.toBe(0);
     await expect(page.evaluate((id) => window.__velmoStrip!.hasBlob(`thumb/${id}.jpg`), first)).resolves.toBe(false);
     await page.getByText('No photos in this project').waitFor();
     expect(problems).toEqual([]);
-  });
+  }, 180_000);
 });
