@@ -5,6 +5,7 @@ import { Suspense, useEffect, type ReactNode } from 'react';
 import { FileQuestion } from 'lucide-react';
 import { repo } from '../catalogue';
 import { usePrefs } from '../catalogue/prefs';
+import { useSignInLinkPrompt } from '../cloud/signInPrompt';
 import { Button, ConfirmHost, ContextMenuHost, EmptyState, Spinner, toast, ToastHost, TooltipProvider, useShortcuts } from '../ui';
 import { AppFrame } from './AppFrame';
 import { CommandPalette } from './CommandPalette';
@@ -68,6 +69,7 @@ export function AppRoot() {
   useEffect(() => applyTheme(theme), [theme]);
 
   useGlobalCommands();
+  useSignInLinkPrompt();
   useShortcuts({ 'mod+n': openNewProjectDialog, 'mod+z': undoWithToast, 'mod+shift+z, mod+y': redoWithToast });
 
   const found = findRoute(path);
