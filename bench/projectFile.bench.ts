@@ -39,8 +39,11 @@ export default async function projectFileBench(): Promise<void> {
     report('save 50,000 assets', save.ms, floor);
     console.log(`save 50,000 assets longest task: ${save.stall.toFixed(0)} ms (goal under 50 ms)`);
 
-    const restore = await (await open()).evaluate(() => window.projectFileBench.restore(300_000));
+    const restorePage = await open();
+    const raw = await restorePage.evaluate(() => window.projectFileBench.rawPut(300_000));
+    const restore = await restorePage.evaluate(() => window.projectFileBench.restore(300_000));
     report('restore 300,000 records', restore.ms, restore.bare);
+    console.log(`restore 300,000 records: putting the same records straight into IndexedDB alone takes ${raw.toFixed(0)} ms`);
     console.log(`restore 300,000 records longest task: ${restore.stall.toFixed(0)} ms (goal under 100 ms; reading and checking the file ${restore.inspectMs.toFixed(0)} ms)`);
   } finally {
     await browser.close();

@@ -200,6 +200,8 @@ describe('closing and starting with a file', () => {
   it('opens the session-file dialog for a .vlm given on the command line', async () => {
     host = await start([file]);
     await host.page.getByText('Session file: “Garden Reception”').waitFor({ timeout: 20_000 });
-    await host.page.getByRole('button', { name: 'Restore project' }).waitFor();
+    // Which choices it offers depends on whether this start has learnt its studio account yet.
+    await waitFor(() => host.evaluate(() => window.sessionStudio.dialog().phase === 'choose'));
+    await host.page.getByRole('button', { name: /^Restore / }).first().waitFor();
   });
 });

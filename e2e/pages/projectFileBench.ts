@@ -47,6 +47,23 @@ async function timed<T>(work: () => Promise<T>): Promise<{ ms: number; stall: nu
 }
 
 const api = {
+  /** The same records put straight into IndexedDB, 2,000 per transaction: what storing them costs at least. */
+  async rawPut(n: number) {
+    const idb = await new Promise<IDBDatabase>((resolve, reject) => {
+      const r = indexedDB.open('raw-bench', 1);
+      r.onupgradeneeded = () => r.result.createObjectStore('assets', { keyPath: 'id' });
+      r.onsuccess = () => resolve(r.result);
+      r.onerror = () => reject(r.error);
+    });
+    const t0 = performance.now();
+    for (let at = 0; at < n; at += 2000) {
+      const tx = idb.transaction('assets', 'readwrite');
+      const os = tx.objectStore('assets');
+      for (let i = at; i < Math.min(n, at + 2000); i++) os.put(benchAsset(i, 'prj_raw'));
+      await new Promise((resolve, reject) => { tx.oncomplete = resolve; tx.onerror = () => reject(tx.error); });
+    }
+    return performance.now() - t0;
+  },
   async save(n: number) {
     await repo.init();
     const pid = 'prj_bench_save';
