@@ -78,13 +78,22 @@ export function clusterBursts(frames: readonly FrameRecord[], p: BurstParams): {
   }
 
   units.sort((a, b) => a.start - b.start);
+  // Linkage of two units never changes until one of them is merged (merging makes a new unit), so it is kept.
+  const known = new WeakMap<Unit, Map<Unit, number>>();
+  const linkageOf = (t: Unit, u: Unit) => {
+    let row = known.get(t);
+    if (!row) known.set(t, (row = new Map()));
+    let l = row.get(u);
+    if (l === undefined) row.set(u, (l = linkage(t, u, p)));
+    return l;
+  };
   for (;;) {
     let best = -Infinity;
     let bt = -1;
     let bn = -1;
     for (let t = 0; t < units.length; t++) {
       for (let k = t + 1; k < units.length && units[k].start <= units[t].end + p.similarGapMs; k++) {
-        const l = linkage(units[t], units[k], p);
+        const l = linkageOf(units[t], units[k]);
         if (l >= p.similarScene && l > best) {
           best = l;
           bt = t;
