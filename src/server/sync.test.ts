@@ -150,7 +150,10 @@ describe('push, pull and the live socket', () => {
     expect((await push(a, [put])).body.seq).toBe(2);
     // The service answers the put with its own correction (seq 3), also on the live socket, and
     // merges it into the row by itself, with nobody waiting for the rows.
-    await expect.poll(async () => (await s.repo.row(a.studio.id, 'projects', 'prj_9'))?.trashedBy, { timeout: 5000 }).toBe('Asha');
+    await expect.poll(async () => {
+      const r = await s.repo.row(a.studio.id, 'projects', 'prj_9');
+      return [r?.name, r?.trashedBy];
+    }, { timeout: 5000 }).toEqual(['Wedding', 'Asha']);
     await until(() => sock.ops.length >= 2);
     expect(sock.ops.map((o) => [o.seq, o.actor])).toEqual([[2, put.actor], [3, 'server']]);
     sock.close();

@@ -11,6 +11,7 @@ import type {
 } from './repository';
 import { opTarget, rowKey } from '../sync/mergeBatch';
 
+import { createUnmergedLog } from './unmergedLog';
 import { boundRun, toBlob, toGrant, toSession, toStudio, toUser, type Row } from './rowMapping';
 
 // BIGINT columns arrive as text by default; every one of ours fits a double exactly.
@@ -83,6 +84,8 @@ export async function openPostgresRepository(opts: PostgresOptions): Promise<Rep
   await migratePostgres(pool);
 
   const one = async (sql: string, args: unknown[] = []): Promise<Row | undefined> => (await pool.query(sql, args)).rows[0];
+  // What this process logged and has not merged yet; runs take it only where it has no gap.
+  const unmerged = createUnmergedLog();
   const isUnique = (err: unknown) => (err as { code?: string }).code === '23505';
 
   return {
@@ -210,7 +213,7 @@ export async function openPostgresRepository(opts: PostgresOptions): Promise<Rep
     },
 
     async appendOps(studioId, ops): Promise<AppendResult> {
-      return inTransaction(pool, async (c) => {
+      const { result, logged } = await inTransaction(pool, async (c): Promise<{ result: AppendResult; logged: SyncOp[] }> => {
         const headRow = (await c.query('SELECT head_seq FROM studios WHERE id = $1 FOR UPDATE', [studioId])).rows[0] as Row | undefined;
         if (!headRow) throw new Error('unknown studio');
         const base = Number(headRow.head_seq);
@@ -244,7 +247,7 @@ export async function openPostgresRepository(opts: PostgresOptions): Promise<Rep
              SELECT (SELECT n FROM counted) AS n, (SELECT count(*) FROM moved) AS moved`,
             [studioId, fresh.map((_, i) => base + i + 1), fresh.map((o) => o.id), jsonTexts(bodies), head, fresh.length],
           )).rows[0].n);
-          if (n === fresh.length) return { stored: bodies.map((body, i) => ({ seq: base + i + 1, body })), duplicates, headSeq: head };
+          if (n === fresh.length) return { result: { stored: bodies.map((body, i) => ({ seq: base + i + 1, body })), duplicates, headSeq: head }, logged: fresh };
           // Some were logged before: their numbers would leave gaps, so the ones just inserted
           // (above the head, under this studio's lock) are numbered again without them.
           const inserted = (await c.query('SELECT op_id FROM ops WHERE studio_id = $1 AND seq > $2', [studioId, base])).rows.map((r: Row) => r.op_id as string);
@@ -259,22 +262,26 @@ export async function openPostgresRepository(opts: PostgresOptions): Promise<Rep
         const stored: LoggedOp[] = bodies.map((body, i) => ({ seq: base + i + 1, body }));
         const head = base + stored.length;
         if (stored.length) await c.query('UPDATE studios SET head_seq = $1 WHERE id = $2', [head, studioId]);
-        return { stored, duplicates, headSeq: head };
+        return { result: { stored, duplicates, headSeq: head }, logged: fresh };
       });
+      // Committed: a merge may take these from memory.
+      unmerged.keep(studioId, result.stored.map((l, i) => ({ seq: l.seq, body: l.body, table: logged[i].table, rowId: logged[i].rowId })));
+      return result;
     },
     async mergeNext(studioId, limits, merge) {
       return inTransaction(pool, async (c) => {
         // The cursor row is held for the whole run, so two processes never merge one studio at once.
         await c.query('INSERT INTO rows_cursor (studio_id, seq) VALUES ($1, 0) ON CONFLICT (studio_id) DO NOTHING', [studioId]);
         const from = Number((await c.query('SELECT seq FROM rows_cursor WHERE studio_id = $1 FOR UPDATE', [studioId])).rows[0].seq);
-        const { run: logged, more } = boundRun((await c.query('SELECT seq, body FROM ops WHERE studio_id = $1 AND seq > $2 AND seq <= $3 ORDER BY seq', [studioId, from, from + limits.ops])).rows as Array<Row & { body: string }>, limits);
+        const fromMemory = unmerged.after(studioId, from, limits.ops);
+        const read = async () => ((await c.query('SELECT seq, body FROM ops WHERE studio_id = $1 AND seq > $2 AND seq <= $3 ORDER BY seq', [studioId, from, from + limits.ops])).rows as Array<Row & { body: string }>)
+          .map((r) => ({ seq: Number(r.seq), body: r.body, ...opTarget(r.body) }));
+        const { run: logged, more } = boundRun(fromMemory ?? (await read()), limits);
         if (!logged.length) return null;
-        const bodies = logged.map((r) => r.body as string);
+        const bodies = logged.map((r) => r.body);
+        const keys = logged.map((r) => rowKey(r.table, r.rowId));
         const targets = new Map<string, { table: string; rowId: string }>();
-        for (const body of bodies) {
-          const t = opTarget(body);
-          targets.set(rowKey(t.table, t.rowId), t);
-        }
+        logged.forEach((r, i) => targets.set(keys[i], r));
         const list = [...targets.values()];
         const res = await c.query(
           `SELECT r.tbl, r.row_id, r.body FROM rows r
@@ -283,7 +290,7 @@ export async function openPostgresRepository(opts: PostgresOptions): Promise<Rep
           [studioId, list.map((t) => t.table), list.map((t) => t.rowId)],
         );
         const rows: Array<[string, string]> = (res.rows as Row[]).map((r) => [rowKey(r.tbl as string, r.row_id as string), r.body as string]);
-        const output = await merge({ rows, ops: bodies });
+        const output = await merge({ rows, ops: bodies, keys });
         const to = Number(logged[logged.length - 1].seq);
         const changed = output.rows;
         if (changed.length) {

@@ -13,6 +13,8 @@ import type {
 import type { MergeOutput } from '../sync/mergeBatch';
 import { opTarget, rowKey } from '../sync/mergeBatch';
 
+import type { Unmerged } from './unmergedLog';
+import { createUnmergedLog } from './unmergedLog';
 import { boundRun, toBlob, toGrant, toSession, toStudio, toUser, type Row } from './rowMapping';
 
 export function migrateSqlite(db: Database.Database): void {
@@ -101,35 +103,8 @@ export function openSqliteRepository(file: string): Repository {
     return { result: { stored, duplicates, headSeq: head }, targets };
   });
 
-  // Operations this process logged and has not merged yet, with their rows, so a merge takes them
-  // from memory instead of reading them back from the log and picking their rows out of the text.
-  // Used only while the list starts right after the merge cursor (it is filled after each commit,
-  // in seq order, by the file's only writer); anything else (a restart, a list dropped for its
-  // size) reads the log as before.
-  interface Unmerged { seq: number; body: string; table: string; rowId: string }
-  const unmerged = new Map<string, Unmerged[]>();
-  const UNMERGED_MAX = 100_000;
-  const keepUnmerged = (studioId: string, targets: Unmerged[]) => {
-    if (!targets.length) return;
-    const list = unmerged.get(studioId);
-    if (!list) unmerged.set(studioId, targets);
-    else if (list.length + targets.length > UNMERGED_MAX) unmerged.delete(studioId);
-    else for (const t of targets) list.push(t);
-  };
-  /** The next run from memory (at most `maxOps`, starting at `from + 1`), or null to read the log. */
-  const unmergedAfter = (studioId: string, from: number, maxOps: number): Unmerged[] | null => {
-    // (the byte bound is applied by the caller)
-    const list = unmerged.get(studioId);
-    if (!list) return null;
-    let skip = 0;
-    while (skip < list.length && list[skip].seq <= from) skip++;
-    if (skip) list.splice(0, skip);
-    if (!list.length) {
-      unmerged.delete(studioId);
-      return null;
-    }
-    return list[0].seq === from + 1 ? list.slice(0, maxOps) : null;
-  };
+  // Operations this process logged and has not merged yet (it is the file's only writer).
+  const unmerged = createUnmergedLog();
 
   // Merged rows (as stored text) recently read or written, so a busy row is not read again on
   // every merge. Safe because this process is the file's only writer (one server per data folder);
@@ -267,12 +242,12 @@ export function openSqliteRepository(file: string): Repository {
 
     async appendOps(studioId, ops) {
       const { result, targets } = append.immediate(studioId, ops);
-      keepUnmerged(studioId, targets);
+      unmerged.keep(studioId, targets);
       return result;
     },
     async mergeNext(studioId, limits, merge) {
       const from = cursorOf(studioId);
-      const { run, more } = boundRun(unmergedAfter(studioId, from, limits.ops)
+      const { run, more } = boundRun(unmerged.after(studioId, from, limits.ops)
         ?? (q.pull.all(studioId, from, from + limits.ops) as Row[]).map((r) => ({ seq: Number(r.seq), body: r.body as string, ...opTarget(r.body as string) })), limits);
       if (!run.length) return null;
       const bodies = run.map((r) => r.body);
