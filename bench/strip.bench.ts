@@ -88,7 +88,8 @@ export default async function stripBench(): Promise<void> {
     console.log(`[bench] pooled ${pooled.photos} photos in ${Math.round(pooled.ms)} ms`);
     const serialRate = (serial.photos * 1000) / serial.ms;
     const pooledRate = (pooled.photos * 1000) / pooled.ms;
-    report(`demo seeding 5,000 photos (${workers} workers, goal ${(0.7 * workers).toFixed(1)}x)`, pooledRate, serialRate, ' photos/s');
+    report('demo seeding 5,000 photos', pooledRate, serialRate, ' photos/s');
+    console.log(`demo seeding workers: ${workers} (goal ${(0.7 * workers).toFixed(1)}x the one-worker rate)`);
 
     // 10,000 tiles: add to the 5,000 above.
     await page.evaluate((n) => window.__velmoStrip!.seed(n, 6), quick ? 300 : 5000);
