@@ -186,6 +186,17 @@ describe('moving, renaming and relinking', () => {
     expect((await getProjectFolders(id))!.root).toBe(dest);
   });
 
+  it('across drives into a reused folder that holds only a README, the move still completes', async () => {
+    await withBridge({ VELMO_TEST_CROSS_DEVICE: '1' });
+    const { id } = await projectWithPhotos();
+    const target = path.join(tmp, 'other-drive');
+    put(path.join(target, '2026-02-14 Wedding', 'README.txt'), 'an older README');
+    const moved = await moveProject(id, target);
+    expect(moved).toMatchObject({ root: `${target}/2026-02-14 Wedding`, copied: true });
+    expect(readFileSync(path.join(target, '2026-02-14 Wedding', '01 Originals/R5/IMG_1.CR3'), 'utf8')).toBe('raw-one');
+    expect(readdirSync(path.join(target, '2026-02-14 Wedding')).filter((n) => /readme/i.test(n))).toEqual(['README.txt']);
+  });
+
   it('a copy that fails its checksum switches nothing over', async () => {
     // Every copy of IMG_2 is damaged on its way to disk, so its verification fails twice.
     await withBridge({ VELMO_TEST_CROSS_DEVICE: '1' }, {

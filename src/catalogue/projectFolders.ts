@@ -242,9 +242,13 @@ export async function moveProject(projectId: string, parent: string, onProgress?
     }
   }
   if (!native.transfer) throw new Error('Update the desktop app to move projects between drives');
-  const planned = new Map(files.map((f) => [f.path, joinPath(dest, f.relPath)]));
+  // A reused destination may hold a README already; the copy never replaces a file, so ours would
+  // land under another name and stop the move. That README says the same, so it stays.
+  const destReadme = (await exists(joinPath(dest, 'README.txt'))) ? 'README.txt' : null;
+  const toCopy = files.filter((f) => f.relPath !== destReadme);
+  const planned = new Map(toCopy.map((f) => [f.path, joinPath(dest, f.relPath)]));
   const results = await runTransfer(
-    { verify: 'checksum', files: files.map((f) => ({ src: f.path, dest: planned.get(f.path)!, size: f.size, mtime: f.mtime })) },
+    { verify: 'checksum', files: toCopy.map((f) => ({ src: f.path, dest: planned.get(f.path)!, size: f.size, mtime: f.mtime })) },
     onProgress,
   );
   const failed = results.filter((r) => !r.ok);
@@ -252,7 +256,7 @@ export async function moveProject(projectId: string, parent: string, onProgress?
     const n = failed.length;
     throw new Error(`${n} ${n === 1 ? 'file' : 'files'} could not be copied (${failed[0].error || 'copy failed'}). Nothing was switched over.`);
   }
-  if (results.length < files.length) throw new Error('The move was stopped. Nothing was switched over.');
+  if (results.length < toCopy.length) throw new Error('The move was stopped. Nothing was switched over.');
   for (const r of results) {
     const want = planned.get(r.src);
     if (want && normalizePath(want).toLowerCase() !== normalizePath(r.dest).toLowerCase()) {
