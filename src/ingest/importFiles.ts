@@ -8,7 +8,7 @@
 // file as new. A later run waits for the earlier one and then sees its photos.
 import { newId } from '../catalogue/common/ids';
 import { formatDuration } from '../shell/duration';
-import { fileFingerprint, readExif } from '../host/metadata/portable';
+import { fileFingerprint, readExif, type ByteSource } from '../host/metadata/portable';
 import {
   ensureCameraSource, pairKey, pairRawJpeg, photographerInitials, recountSourceAssets, renderFileName,
 } from './cameras';
@@ -87,13 +87,33 @@ function sameCamera(a: ExifSummary, b: ExifSummary): boolean {
 export async function probeImportFile(file: ScannedFile): Promise<ImportProbe> {
   const s = ingestServices();
   if (s.native() && file.path) {
-    const source = hostFileSource(file.path, file.size);
+    const source = withHead(hostFileSource(file.path, file.size));
     const [fingerprint, exif] = await Promise.all([fileFingerprint(source), readExif(source).catch(() => ({}))]);
     return { fingerprint, exif };
   }
   const blob = await blobOf(file);
   if (!blob) throw new Error('File is not readable');
   return s.decode.probeFile<ImportProbe>(blob);
+}
+
+const HEAD_BYTES = 128 * 1024;
+
+/**
+ * The source with its first 128 KiB fetched once: the fingerprint's first sample and every header
+ * the metadata readers look at come from there, so a probe asks the host for far fewer reads.
+ */
+function withHead(source: ByteSource): ByteSource {
+  let head: Promise<Uint8Array> | undefined;
+  return {
+    size: source.size,
+    async read(offset, length) {
+      if (offset >= 0 && offset + length <= Math.min(HEAD_BYTES, source.size)) {
+        head ??= source.read(0, Math.min(HEAD_BYTES, source.size));
+        return (await head).subarray(offset, offset + length);
+      }
+      return source.read(offset, length);
+    },
+  };
 }
 
 async function blobOf(file: ScannedFile): Promise<Blob | undefined> {
