@@ -11,7 +11,7 @@
 import type { CatalogueRecord } from './common/ops';
 import { parsePaths, type ProjectFilePaths } from './projectFilePaths';
 import { filterProjectRows, type ProjectRows } from './projectFileRows';
-import { readCentralDirectory, readEntry, readLocalEntries, writeZip, type CentralEntry, type PauseStep } from './projectFileZip';
+import { concatBytes, readCentralDirectory, readEntry, readLocalEntries, writeZip, type CentralEntry, type PauseStep } from './projectFileZip';
 
 export const projectFileExtension = '.vlm';
 export const projectFileMediaType = 'application/x-velmo-project';
@@ -102,15 +102,7 @@ export async function encodeRowsJson(rows: ProjectRows, pause?: PauseStep): Prom
     pieces.push(enc.encode(']'));
   }
   pieces.push(enc.encode('}'));
-  let total = 0;
-  for (const p of pieces) total += p.length;
-  const out = new Uint8Array(total);
-  let pos = 0;
-  for (const p of pieces) {
-    out.set(p, pos);
-    pos += p.length;
-  }
-  return out;
+  return concatBytes(pieces);
 }
 
 export interface ManifestInput {
