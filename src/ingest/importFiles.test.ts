@@ -9,6 +9,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { disposeStores, startStore } from '../catalogue/testing/storeFixture';
 import { cameraJpeg, canon, nikon, T0, tiffRawFile, writeShootFolder } from '../host/testing/cameraFiles';
 import { installTestBridge, type TestBridge } from '../host/testing/testBridge';
+import { tiffRaw } from '../host/previews/testRaw';
 import { cancelJob, jobsStore } from '../shell/jobs';
 import { importFolder } from './folders';
 import { importFiles } from './importFiles';
@@ -310,5 +311,26 @@ describe('folders and missing originals', () => {
     } finally {
       inBrowser();
     }
+  });
+});
+
+describe('originals on the drive', () => {
+  it('hands out a RAW photo’s embedded JPEG with the container’s orientation, and its upright size', async () => {
+    const dir = path.join(tmp, 'raws');
+    mkdirSync(dir);
+    const noisy = { width: 600, height: 400, channels: 3 as const, background: '#446', noise: { type: 'gaussian' as const, mean: 120, sigma: 30 } };
+    const preview = new Uint8Array(await sharp({ create: noisy }).jpeg().toBuffer());
+    writeFileSync(path.join(dir, 'DSC_0001.NEF'), tiffRaw({ preview, orientation: 6, sensor: [6000, 4000] }));
+    expect((await importFiles(await scanned(dir), { projectId, analyze: false }, { root: dir })).failed).toEqual([]);
+    const raw = assets()[0]!;
+    const { embeddedSourceSize, localOriginalBlob, originalStatus } = await import('./originals');
+    expect(await embeddedSourceSize(raw)).toEqual({ w: 400, h: 600 });
+    expect(await originalStatus(raw)).toBe('available');
+    const blob = (await localOriginalBlob(raw))!;
+    expect(blob.type).toBe('image/jpeg');
+    const m = await sharp(new Uint8Array(await blob.arrayBuffer())).metadata();
+    expect([m.width, m.height, m.orientation]).toEqual([600, 400, 6]);
+    rmSync(path.join(dir, 'DSC_0001.NEF'));
+    expect(await originalStatus(raw, { localOnly: true })).toBe('missing');
   });
 });
