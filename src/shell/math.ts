@@ -1,0 +1,35 @@
+// Small numeric helpers shared across the studio's scoring and measuring code.
+
+/** The number limited to 0..1 (NaN counts as 0). */
+export function clamp01(x: number): number {
+  return x > 0 ? (x < 1 ? x : 1) : 0;
+}
+
+/** 0 at or below `low`, 1 at or above `high`, the cubic Hermite curve in between. */
+export function smoothstep(low: number, high: number, x: number): number {
+  if (x <= low) return 0;
+  if (x >= high) return 1;
+  const t = (x - low) / (high - low);
+  return t * t * (3 - 2 * t);
+}
+
+export function sigmoid(x: number): number {
+  return 1 / (1 + Math.exp(-x));
+}
+
+/** A pseudo-random source in [0, 1); the same seed always gives the same sequence (mulberry32). */
+export function seededRandom(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+export const round = (x: number, digits: number): number => {
+  const f = 10 ** digits;
+  return Math.round(x * f) / f;
+};
