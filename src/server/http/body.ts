@@ -72,11 +72,12 @@ export function valueProblem(value: unknown, maxDepth: number, strings: boolean)
     if (typeof v !== 'object' || v === null) continue;
     if (depth >= maxDepth) return 'depth';
     if (Array.isArray(v)) {
-      for (const x of v) if (typeof x === 'object' || strings) stack.push([x, depth + 1]);
+      for (const x of v) if ((typeof x === 'object' && x !== null) || (strings && typeof x === 'string')) stack.push([x, depth + 1]);
     } else {
       for (const k in v) {
         if (strings && !wellFormed(k)) return 'unicode';
-        stack.push([(v as Record<string, unknown>)[k], depth + 1]);
+        const x = (v as Record<string, unknown>)[k];
+        if ((typeof x === 'object' && x !== null) || (strings && typeof x === 'string')) stack.push([x, depth + 1]);
       }
     }
   }
