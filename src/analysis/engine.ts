@@ -8,6 +8,7 @@ import { importFiles } from '../ingest/importFiles';
 import { analyzeProject } from './analyzeProject';
 import { autoCull, type AutoCullOptions } from './autoCull';
 import { applyClockOffset, suggestClockOffsets } from './clocks';
+import { clusterPeople } from './clusterPeople';
 import { regroup } from './regroup';
 import type { AnalysisEngine } from './engineTypes';
 
@@ -26,7 +27,7 @@ export function createAnalysisEngine(): AnalysisEngine {
       const { groups, moments } = await regroup(projectId);
       return { groups: groups as unknown as Record<string, unknown>[], moments: moments as unknown as Record<string, unknown>[] };
     },
-    clusterPeople: notYet('clusterPeople'),
+    clusterPeople: async (projectId) => (await clusterPeople(projectId)) as unknown as Record<string, unknown>[],
     trainPersonalModel: notYet('trainPersonalModel'),
     suggestClockOffsets: async (projectId) => (await suggestClockOffsets(projectId)) as unknown as Record<string, unknown>[],
     similarTo: notYet('similarTo'),

@@ -55,6 +55,22 @@ function dot(a: ArrayLike<number>, b: ArrayLike<number>): number {
   return s;
 }
 
+function rowDot(a: Float32Array, flat: Float32Array, o: number, dim: number): number {
+  let s0 = 0;
+  let s1 = 0;
+  let s2 = 0;
+  let s3 = 0;
+  let d = 0;
+  for (; d + 3 < dim; d += 4) {
+    s0 += a[d] * flat[o + d];
+    s1 += a[d + 1] * flat[o + d + 1];
+    s2 += a[d + 2] * flat[o + d + 2];
+    s3 += a[d + 3] * flat[o + d + 3];
+  }
+  for (; d < dim; d++) s0 += a[d] * flat[o + d];
+  return s0 + s1 + s2 + s3;
+}
+
 export interface Prototypes {
   centroid: Vec;
   protos: Vec[];
@@ -286,10 +302,15 @@ export function clusterFaces(input: readonly ClusterFace[], o: ClusterOptions): 
     return false;
   };
 
-  // 5. Neighbours by centroid.
-  for (let i = 0; i < clusters.length; i++) {
-    for (let j = i + 1; j < clusters.length; j++) {
-      if (dot(clusters[i].proto.centroid, clusters[j].proto.centroid) >= prefilter) {
+  // 5. Neighbours by centroid: every pair is compared, so the centroids sit in one flat array for a tight loop.
+  const dim = faces[0]?.desc.length ?? 0;
+  const flat = new Float32Array(clusters.length * dim);
+  clusters.forEach((c, i) => flat.set(c.proto.centroid, i * dim));
+  const count = clusters.length;
+  for (let i = 0; i < count; i++) {
+    const a = flat.subarray(i * dim, (i + 1) * dim);
+    for (let j = i + 1; j < count; j++) {
+      if (rowDot(a, flat, j * dim, dim) >= prefilter) {
         clusters[i].neighbours.add(j);
         clusters[j].neighbours.add(i);
       }
