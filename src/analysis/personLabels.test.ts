@@ -27,8 +27,10 @@ describe('person edits', () => {
   it.each([
     { role: 'guest', on: true, out: 'vip', label: 'Mark VIP' },
     { role: 'bride', on: true, out: 'bride', label: undefined },
-    { role: 'vip', on: false, out: undefined, label: 'Unmark VIP' },
-    { role: 'groom', on: false, out: 'family', label: 'Unmark VIP' },
+    { role: 'vip', on: false, out: 'guest', label: 'Unmark VIP' },
+    { role: 'groom', on: false, out: 'groom', label: undefined },
+    { role: 'family', on: false, out: 'family', label: undefined },
+    { role: undefined, on: true, out: 'vip', label: 'Mark VIP' },
   ] as const)('VIP $on from $role', async ({ role, on, out, label }) => {
     const { store } = await startStore();
     personDeps.store = store;

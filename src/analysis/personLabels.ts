@@ -31,12 +31,20 @@ export function isVipPerson(person: Person | null | undefined): boolean {
   return person?.role === 'bride' || person?.role === 'groom' || person?.role === 'vip';
 }
 
+/**
+ * The one VIP rule of the studio (filter rail and People manager alike): marking keeps a bride or
+ * groom as they are and makes anyone else `vip`; unmarking turns `vip` into `guest` and leaves the
+ * couple as they are, since their role is what makes them must-cover (change it with the role).
+ */
+export function vipRoleAfter(role: PersonRole | undefined, on: boolean): PersonRole | undefined {
+  if (role === 'bride' || role === 'groom') return role;
+  if (on) return 'vip';
+  return role === 'vip' ? 'guest' : role;
+}
+
 export function setPersonVip(person: Person, on = !isVipPerson(person)): void {
-  const role = person.role;
-  let next: PersonRole | undefined = role;
-  if (on) next = role === 'bride' || role === 'groom' ? role : 'vip';
-  else if (role === 'vip') next = undefined;
-  else if (role === 'bride' || role === 'groom') next = 'family';
+  const next = vipRoleAfter(person.role, on);
+  if (next === person.role) return;
   personDeps.store.update('people', person.id, { role: next }, { label: on ? 'Mark VIP' : 'Unmark VIP' });
 }
 
