@@ -10,6 +10,7 @@ import { autoCull, type AutoCullOptions } from './autoCull';
 import { applyClockOffset, suggestClockOffsets } from './clocks';
 import { clusterPeople } from './clusterPeople';
 import { regroup } from './regroup';
+import { similarTo } from './similarTo';
 import type { AnalysisEngine } from './engineTypes';
 
 const notYet = (name: string) => () => Promise.reject(new Error(`${name} is not available in this build yet.`));
@@ -30,7 +31,7 @@ export function createAnalysisEngine(): AnalysisEngine {
     clusterPeople: async (projectId) => (await clusterPeople(projectId)) as unknown as Record<string, unknown>[],
     trainPersonalModel: notYet('trainPersonalModel'),
     suggestClockOffsets: async (projectId) => (await suggestClockOffsets(projectId)) as unknown as Record<string, unknown>[],
-    similarTo: notYet('similarTo'),
+    similarTo: async (assetId, options) => (await similarTo(assetId, options)) as unknown as Record<string, unknown>[],
     faceSearch: notYet('faceSearch'),
     buildXmp: (asset) => assetXmp(asset as CatalogueRecord),
     writeSidecars: (assetIds) => writeXmpSidecars(assetIds),

@@ -41,7 +41,7 @@ describe('the analysis facade', () => {
   it('the engine table has the 26 operations in their order, and its missing subsystems say so', async () => {
     const engine = createAnalysisEngine();
     expect(Object.keys(engine)).toEqual([...engineOperations]);
-    await expect(engine.similarTo('p1')).rejects.toThrow('similarTo is not available in this build yet.');
+    await expect(engine.faceSearch('p1', new Blob())).rejects.toThrow('faceSearch is not available in this build yet.');
     expect(() => engine.markNotSame('a', 'b')).toThrow('markNotSame is not available in this build yet.');
   });
 });
