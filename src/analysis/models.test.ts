@@ -98,7 +98,7 @@ describe('loadModelBytes', () => {
     ['a wrong digest', { url: '/dl/other.onnx', sha256: digest }, 'Model tiny-relu: checksum mismatch'],
     ['a failed download', { url: '/dl/gone.onnx', sha256: digest }, 'Model tiny-relu: download failed (HTTP 404)'],
     ['no digest beside the address', { url: '/dl/relu.onnx' }, 'Model tiny-relu: no SHA-256 digest for its download address — it will not be used'],
-  ])('fails on %s', async (_name, over, message) => {
+  ] as [string, { url: string; sha256?: string }, string][])('fails on %s', async (_name, over, message) => {
     const path = over.url;
     const before = hits.get(path) ?? 0;
     const cache = memoryCache();
