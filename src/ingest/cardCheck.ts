@@ -1,0 +1,296 @@
+// The card check: before a card is formatted, compare its photo files with a project without
+// importing anything. Each file is in the project, missing, a likely duplicate, or a photo that was
+// deleted from the project on purpose; frame numbers that neither the card nor the project holds
+// are reported as gaps per camera. The same frame reading lists a project's own gaps.
+import { cameraKey, cameraLabel } from './cameras';
+import { errorText } from './hostFiles';
+import { MATCH_WINDOW_MS, probeImportFile } from './importFiles';
+import { forEachLimited } from './limiter';
+import { baseNameOf, naturalCompare } from './paths';
+import { ingestServices } from './services';
+import type { Asset, ExifSummary, ScannedFile } from './types';
+import { fileExtension, isPhotoExtension } from './vocabulary';
+
+export interface FrameName {
+  prefix: string;
+  num: number;
+  width: number;
+}
+
+export interface FrameRange {
+  from: number;
+  to: number;
+}
+
+export interface FrameGap {
+  camera: string;
+  prefix: string;
+  width: number;
+  ranges: FrameRange[];
+  missing: number;
+  seen: number;
+  first: number;
+  last: number;
+  label?: string;
+}
+
+export interface PhotoMatch {
+  id: string;
+  fileName: string;
+  origName?: string;
+  captureTime?: number;
+}
+
+export type CardFileStatus = 'missing' | 'duplicate' | 'deleted';
+
+export interface CardFileCheck {
+  file: ScannedFile;
+  fingerprint: string;
+  exif: ExifSummary;
+  status: CardFileStatus;
+  reason?: string;
+  match?: PhotoMatch;
+}
+
+export interface CardCheckReport {
+  total: number;
+  inProject: number;
+  missing: CardFileCheck[];
+  duplicates: CardFileCheck[];
+  deleted: CardFileCheck[];
+  failed: { name: string; error: string }[];
+  gaps: FrameGap[];
+  cameras: { label: string; count: number }[];
+}
+
+export interface Classification {
+  status: 'in-project' | CardFileStatus;
+  match?: PhotoMatch;
+  reason?: string;
+}
+
+export type CardFileClassifier = (file: { name: string; fingerprint: string; exif: ExifSummary }) => Classification;
+
+// ---- frame names ----
+
+const copySuffix = /^(.*\d{4,5})(?:[ _-]\d{1,2}|\s*\(\d+\))$/;
+// The lazy prefix makes the shortest prefix that leaves 4 or 5 digits win.
+const frameShape = /^([A-Za-z_][A-Za-z0-9_]{0,5}?)(\d{4,5})$/;
+
+export function parseFrameNumber(fileName: string): FrameName | undefined {
+  const dot = fileName.lastIndexOf('.');
+  let stem = dot > 0 ? fileName.slice(0, dot) : fileName;
+  const copy = copySuffix.exec(stem);
+  if (copy) stem = copy[1]!;
+  const m = frameShape.exec(stem);
+  if (!m) return undefined;
+  return { prefix: m[1]!.toUpperCase(), num: Number(m[2]), width: m[2]!.length };
+}
+
+export function formatFrameName(prefix: string, num: number, width: number): string {
+  return prefix + String(num).padStart(width, '0');
+}
+
+export function findFrameGaps(items: readonly { camera: string; name: string }[], options: { maxGap?: number } = {}): FrameGap[] {
+  const maxGap = options.maxGap ?? 200;
+  const groups = new Map<string, { camera: string; prefix: string; width: number; nums: Set<number> }>();
+  for (const item of items) {
+    const frame = parseFrameNumber(item.name);
+    if (!frame) continue;
+    const key = `${item.camera}\u0000${frame.prefix}\u0000${frame.width}`;
+    let g = groups.get(key);
+    if (!g) groups.set(key, (g = { camera: item.camera, prefix: frame.prefix, width: frame.width, nums: new Set() }));
+    g.nums.add(frame.num);
+  }
+  const gaps: FrameGap[] = [];
+  for (const g of groups.values()) {
+    if (g.nums.size < 2) continue;
+    let nums = [...g.nums].sort((a, b) => a - b);
+    const R = 10 ** g.width;
+    if (nums[nums.length - 1]! - nums[0]! > 0.8 * R) {
+      // The counter rolled over during the shoot: the sequence starts after the largest step.
+      let at = 0;
+      let largest = -1;
+      for (let i = 0; i + 1 < nums.length; i++) {
+        const step = nums[i + 1]! - nums[i]!;
+        if (step > largest) [largest, at] = [step, i];
+      }
+      nums = [...nums.slice(at + 1), ...nums.slice(0, at + 1)];
+    }
+    const ranges: FrameRange[] = [];
+    let missing = 0;
+    for (let i = 0; i + 1 < nums.length; i++) {
+      const a = nums[i]!;
+      const b = nums[i + 1]!;
+      // After R − 1 the counter goes on at 1: frame 0 is never written.
+      const step = b > a ? b - a : b + R - 1 - a;
+      if (step <= 1 || step - 1 > maxGap) continue;
+      ranges.push({ from: a + 1 >= R ? 1 : a + 1, to: b - 1 < 1 ? R - 1 : b - 1 });
+      missing += step - 1;
+    }
+    if (ranges.length) {
+      gaps.push({ camera: g.camera, prefix: g.prefix, width: g.width, ranges, missing, seen: nums.length, first: nums[0]!, last: nums[nums.length - 1]! });
+    }
+  }
+  return gaps.sort((a, b) => b.missing - a.missing);
+}
+
+// ---- the index and the classifier ----
+
+const captureOf = (a: Asset): number | undefined => a.exif?.captureTime ?? a.captureTime;
+const momentKey = (camera: string, t: number) => `${camera}|${Math.round(t / 100)}`;
+const shownName = (a: Asset) => a.origName || a.fileName;
+
+function sameCamera(a: ExifSummary, b: ExifSummary): boolean {
+  const sa = a.serial?.trim();
+  const sb = b.serial?.trim();
+  if (sa && sb) return sa === sb;
+  const ma = a.model?.trim();
+  const mb = b.model?.trim();
+  if (ma && mb) return ma === mb;
+  return true;
+}
+
+interface CardIndex {
+  byFingerprint: Map<string, Asset>;
+  byBase: Map<string, Asset[]>;
+  byMoment: Map<string, Asset[]>;
+}
+
+function push<K, V>(map: Map<K, V[]>, key: K, value: V): void {
+  const list = map.get(key);
+  if (list) list.push(value);
+  else map.set(key, [value]);
+}
+
+function cardIndex(photos: readonly Asset[]): CardIndex {
+  const index: CardIndex = { byFingerprint: new Map(), byBase: new Map(), byMoment: new Map() };
+  for (const p of photos) {
+    if (p.fingerprint && !index.byFingerprint.has(p.fingerprint)) index.byFingerprint.set(p.fingerprint, p);
+    const bases = new Set([baseNameOf(p.fileName ?? '')]);
+    if (p.origName) bases.add(baseNameOf(p.origName));
+    for (const b of bases) if (b) push(index.byBase, b, p);
+    const t = captureOf(p);
+    if (t !== undefined) push(index.byMoment, momentKey(cameraKey(p.exif ?? {}), t), p);
+  }
+  return index;
+}
+
+function findIn(index: CardIndex, file: { name: string; fingerprint: string; exif: ExifSummary }): Asset | undefined {
+  const same = index.byFingerprint.get(file.fingerprint);
+  if (same) return same;
+  const t = file.exif.captureTime;
+  if (t === undefined) return undefined;
+  return (index.byBase.get(baseNameOf(file.name)) ?? []).find((p) => {
+    const at = captureOf(p);
+    return at !== undefined && Math.abs(at - t) <= MATCH_WINDOW_MS && sameCamera(p.exif ?? {}, file.exif);
+  });
+}
+
+const matchOf = (p: Asset | undefined): PhotoMatch | undefined =>
+  p && { id: p.id, fileName: p.fileName, origName: p.origName, captureTime: p.captureTime };
+
+export function classifyCardFile(photos: readonly Asset[], deletedPhotos: readonly Asset[]): CardFileClassifier {
+  const live = cardIndex(photos);
+  const gone = cardIndex(deletedPhotos);
+  const seen = new Set<string>();
+  return (file) => {
+    const found = findIn(live, file);
+    if (found || seen.has(file.fingerprint)) {
+      seen.add(file.fingerprint);
+      return { status: 'in-project', match: matchOf(found) };
+    }
+    seen.add(file.fingerprint);
+    const deleted = findIn(gone, file);
+    if (deleted) return { status: 'deleted', match: matchOf(deleted), reason: 'Removed in Velmo' };
+    const t = file.exif.captureTime;
+    if (t !== undefined) {
+      const frame = parseFrameNumber(file.name);
+      const twin = (live.byMoment.get(momentKey(cameraKey(file.exif), t)) ?? []).find((p) => {
+        const other = parseFrameNumber(shownName(p));
+        return !frame || !other || (frame.num === other.num && frame.prefix === other.prefix);
+      });
+      if (twin) {
+        return { status: 'duplicate', match: matchOf(twin), reason: `Same camera and moment as ${shownName(twin)} — an edited or re-saved copy?` };
+      }
+    }
+    const namesake = live.byBase.get(baseNameOf(file.name))?.[0];
+    if (namesake) {
+      const apart = t !== undefined && namesake.captureTime !== undefined ? ` (taken ${Math.round(Math.abs(t - namesake.captureTime) / 60000)} min apart)` : '';
+      return { status: 'duplicate', match: matchOf(namesake), reason: `Same name as a different photo in the project${apart} — another camera?` };
+    }
+    return { status: 'missing' };
+  };
+}
+
+// ---- the check ----
+
+type StoreWithDeleted = { deletedByProject?: <T>(collection: 'assets', projectId: string) => T[] };
+
+function projectPhotos(projectId: string): { photos: Asset[]; deleted: Asset[] } {
+  const store = ingestServices().store;
+  const deleted = (store as unknown as StoreWithDeleted).deletedByProject?.<Asset>('assets', projectId) ?? [];
+  return { photos: store.byProject<Asset>('assets', projectId), deleted };
+}
+
+const isPhotoFile = (f: ScannedFile) => isPhotoExtension(f.ext || fileExtension(f.name));
+
+export async function scanCardAgainstProject(
+  projectId: string,
+  files: readonly ScannedFile[],
+  onProgress?: (done: number, total: number) => void,
+): Promise<CardCheckReport> {
+  await ingestServices().store.loadProject(projectId);
+  const kept = files.filter(isPhotoFile);
+  const { photos, deleted } = projectPhotos(projectId);
+  const classify = classifyCardFile(photos, deleted);
+  const report: CardCheckReport = { total: kept.length, inProject: 0, missing: [], duplicates: [], deleted: [], failed: [], gaps: [], cameras: [] };
+  const cameras = new Map<string, { label: string; count: number }>();
+  let done = 0;
+  await forEachLimited(kept, 4, async (file) => {
+    try {
+      const { fingerprint, exif } = await probeImportFile(file);
+      const key = cameraKey(exif);
+      const cam = cameras.get(key);
+      if (cam) cam.count++;
+      else cameras.set(key, { label: cameraLabel(exif), count: 1 });
+      const c = classify({ name: file.name, fingerprint, exif });
+      if (c.status === 'in-project') report.inProject++;
+      else {
+        const check: CardFileCheck = { file, fingerprint, exif, status: c.status, reason: c.reason, match: c.match };
+        (c.status === 'deleted' ? report.deleted : c.status === 'duplicate' ? report.duplicates : report.missing).push(check);
+      }
+    } catch (err) {
+      report.failed.push({ name: file.name, error: errorText(err) });
+    }
+    onProgress?.(++done, kept.length);
+  });
+
+  const labels = new Map([...cameras].map(([k, v]) => [k, v.label]));
+  const items: { camera: string; name: string }[] = [];
+  for (const p of [...photos, ...deleted]) {
+    const key = cameraKey(p.exif ?? {});
+    if (!labels.has(key)) labels.set(key, cameraLabel(p.exif ?? {}));
+    items.push({ camera: key, name: shownName(p) });
+  }
+  for (const c of [...report.missing, ...report.duplicates, ...report.deleted]) items.push({ camera: cameraKey(c.exif), name: c.file.name });
+  report.gaps = findFrameGaps(items).map((g) => ({ ...g, label: labels.get(g.camera) ?? 'Camera' }));
+  report.cameras = [...cameras.values()].sort((a, b) => b.count - a.count);
+  const byPath = (a: CardFileCheck, b: CardFileCheck) => naturalCompare(a.file.relPath, b.file.relPath);
+  report.missing.sort(byPath);
+  report.duplicates.sort(byPath);
+  report.deleted.sort(byPath);
+  return report;
+}
+
+export async function projectFrameGaps(projectId: string): Promise<{ gaps: FrameGap[]; numbered: number }> {
+  await ingestServices().store.loadProject(projectId);
+  const labels = new Map<string, string>();
+  const items = projectPhotos(projectId).photos.map((p) => {
+    const key = cameraKey(p.exif ?? {});
+    if (!labels.has(key)) labels.set(key, cameraLabel(p.exif ?? {}));
+    return { camera: key, name: shownName(p) };
+  });
+  const gaps = findFrameGaps(items).map((g) => ({ ...g, label: labels.get(g.camera) ?? 'Camera' }));
+  return { gaps, numbered: items.filter((i) => parseFrameNumber(i.name)).length };
+}
