@@ -55,7 +55,7 @@ async function main(): Promise<void> {
   const loadServices = () =>
     Promise.all([
       import('./session'), import('./links'), import('./blobs'), import('./files'), import('./transfer'), import('./secrets'),
-      import('./previews'), import('./watch'), import('./drives'), import('./windowServices'), import('./colour'),
+      import('./previews'), import('./watch'), import('./drives'), import('./windowServices'), import('./colour'), import('./updates'), import('./kiosk'),
     ]);
   let loading: ReturnType<typeof loadServices> | undefined;
   const [{ findChromium, StartError }, { startDesktop }] = await Promise.all([import('./platform/chromium'), import('./platform/desktop')]);
@@ -80,7 +80,7 @@ async function main(): Promise<void> {
   // A service's forgotten promise must not end the studio with its windows.
   process.on('unhandledRejection', (err) => log('velmo', `an operation failed without being handled: ${err instanceof Error ? err.message : String(err)}`));
 
-  const [session, links, blobs, files, transfer, secrets, previews, watch, drives, windows, colour] = await (loading ?? loadServices());
+  const [session, links, blobs, files, transfer, secrets, previews, watch, drives, windows, colour, updates, kiosk] = await (loading ?? loadServices());
 
   // While loading: project-file intake (it marks a quit first), then deep links.
   session.installSession(rt);
@@ -98,6 +98,8 @@ async function main(): Promise<void> {
   watch.installWatch(rt);
   drives.installDrives(rt);
   windows.installWindowServices(rt, desktop);
+  kiosk.installKiosk(rt, desktop);
+  updates.installUpdates(rt, { currentVersion: readVersion(appDir), quit: () => void desktop.quit() });
   installLicensesPath(rt);
   colour.installColour(rt);
   rt.onShutdown(() => instance.release());

@@ -25,6 +25,12 @@ export interface BridgeScriptConfig {
   info: { version: string; os: string; qa?: boolean; server?: string };
   /** Holds the page's unload while it reports unsaved project changes (the studio window). */
   holdUnloadWhenDirty: boolean;
+  /**
+   * The photo-booth window: every unload is held (the host turns it into a close request), the
+   * keys that reload, zoom, print, close or leave are swallowed, Alt+F4 becomes a close request,
+   * and zooming by wheel or pinch is refused.
+   */
+  guardKiosk?: boolean;
 }
 
 export function bridgeScript(config: BridgeScriptConfig): string {
@@ -205,6 +211,29 @@ const BRIDGE_SOURCE = String.raw`function (config, tables) {
     g.addEventListener('beforeunload', function (event) {
       if (dirty) { event.preventDefault(); event.returnValue = ''; }
     });
+  }
+
+  if (config.guardKiosk) {
+    g.addEventListener('beforeunload', function (event) { event.preventDefault(); event.returnValue = ''; });
+    var MOD_KEYS = ['r', 'w', '=', '-', '+', '0', 'p', 'q'];
+    var closeRequest = function () {
+      var l = listeners['push.kioskCloseRequest']; if (!l) return;
+      var copy = l.slice();
+      for (var i = 0; i < copy.length; i++) {
+        try { copy[i].cb(undefined); } catch (e) { setTimeout(function () { throw e; }); }
+      }
+    };
+    g.addEventListener('keydown', function (event) {
+      var key = String(event.key || '').toLowerCase();
+      var swallow = ((event.ctrlKey || event.metaKey) && MOD_KEYS.indexOf(key) !== -1) ||
+        key === 'f5' || key === 'f11' || key === 'f12' || (event.altKey && key === 'f4');
+      if (!swallow) return;
+      event.preventDefault();
+      event.stopImmediatePropagation();
+      if (event.altKey && key === 'f4') closeRequest();
+    }, true);
+    g.addEventListener('wheel', function (event) { if (event.ctrlKey) event.preventDefault(); }, { capture: true, passive: false });
+    g.addEventListener('gesturestart', function (event) { event.preventDefault(); }, true);
   }
 
   // --- the host's way in ---------------------------------------------------------------------

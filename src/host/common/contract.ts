@@ -142,7 +142,7 @@ export const channelArgs: Record<RequestChannel | OneWayChannel, readonly Schema
   'displays.list': none,
   'kiosk.open': [s.object({ kioskId: s.text({ min: 1, max: 200 }), displayId: opt(s.either(s.number(), s.text({ max: 200 }))), fullscreen: opt(s.boolean()) })],
   'kiosk.close': none,
-  'wall.open': [s.object({ route: opt(s.text({ max: 2048 })), displayId: opt(s.either(s.number(), s.text({ max: 200 }))), fullscreen: opt(s.boolean()) })],
+  'wall.open': [s.object({ token: opt(s.text({ max: 500 })), route: opt(s.text({ max: 2048 })), displayId: opt(s.either(s.number(), s.text({ max: 200 }))), fullscreen: opt(s.boolean()) })],
   'wall.close': none,
   'print.printers': none,
   'print.image': [bytes, opt(s.object({ widthIn: opt(s.number()), heightIn: opt(s.number()), copies: opt(s.number()), deviceName: opt(s.text({ max: 256 })), silent: opt(s.boolean()) }))],

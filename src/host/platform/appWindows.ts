@@ -46,11 +46,18 @@ export interface LayerWindow extends AppWindow {
   onBoundsChange(listener: (b: WindowBounds, normal: NormalBounds) => void): void;
   /** The last normal (not maximised) bounds seen, and whether it was maximised or full screen. */
   lastKnown(): { normal: NormalBounds; maximized: boolean } | undefined;
-  /** A beforeunload dialog: the page holds its unload; the listener decides when to let it go. */
-  onUnloadHeld(listener: () => Promise<void>): void;
+  /**
+   * A beforeunload dialog: the page holds its unload; the listener decides when to let it go,
+   * and answers false to keep the page (the unload is cancelled).
+   */
+  onUnloadHeld(listener: () => Promise<boolean | void>): void;
   onLoad(listener: (url: string) => void): void;
   /** The first contentful paint of an app page in this window. */
   onFirstPaint(listener: () => void): void;
+  /** The page's process ended (the window reloads its last route by itself). */
+  onCrashed(listener: (reason: string) => void): void;
+  /** The colour shown before and behind the page. */
+  setBackground(rgb: { r: number; g: number; b: number }): Promise<void>;
 }
 
 export interface NormalBounds {
@@ -114,7 +121,9 @@ export function createWindowLayer(config: WindowLayerConfig): WindowLayer {
     const boundsListeners: ((b: WindowBounds, n: NormalBounds) => void)[] = [];
     const loadListeners: ((url: string) => void)[] = [];
     const paintListeners: (() => void)[] = [];
-    let unloadHeld: (() => Promise<void>) | undefined;
+    const crashListeners: ((reason: string) => void)[] = [];
+    let lastRoute = '/';
+    let unloadHeld: (() => Promise<boolean | void>) | undefined;
     let pollTimer: NodeJS.Timeout | undefined;
     const pendingLoads: { resolve: () => void; reject: (e: Error) => void }[] = [];
 
@@ -147,7 +156,7 @@ export function createWindowLayer(config: WindowLayerConfig): WindowLayer {
       const decide = unloadHeld ?? (() => Promise.resolve());
       void decide()
         .catch(() => undefined)
-        .then(() => session.send('Page.handleJavaScriptDialog', { accept: true }))
+        .then((go) => session.send('Page.handleJavaScriptDialog', { accept: go !== false }))
         .catch(() => undefined);
     });
     if (config.devMode) {
@@ -247,6 +256,7 @@ export function createWindowLayer(config: WindowLayerConfig): WindowLayer {
       },
       isSubscribed: (contextId, push) => contexts.get(contextId)?.subs.has(push) ?? false,
       loadRoute(route = '/') {
+        lastRoute = route;
         const url = config.routeUrl(route);
         return new Promise<void>((resolve, reject) => {
           pendingLoads.push({ resolve, reject });
@@ -299,6 +309,10 @@ export function createWindowLayer(config: WindowLayerConfig): WindowLayer {
       onUnloadHeld: (l) => void (unloadHeld = l),
       onLoad: (l) => void loadListeners.push(l),
       onFirstPaint: (l) => void paintListeners.push(l),
+      onCrashed: (l) => void crashListeners.push(l),
+      async setBackground({ r, g, b }) {
+        await session.send('Emulation.setDefaultBackgroundColorOverride', { color: { r, g, b, a: 1 } }).catch(() => undefined);
+      },
       markClosed() {
         if (closed) return;
         closed = true;
@@ -312,9 +326,10 @@ export function createWindowLayer(config: WindowLayerConfig): WindowLayer {
       crashed(reason) {
         log('velmo', `renderer gone ${reason}`);
         contexts.clear();
-        // Bring the app back: the window stays, and its page starts again.
+        for (const l of crashListeners) l(reason);
+        // Bring the app back where it was: the window stays, and its page starts again.
         setTimeout(() => {
-          if (!closed) void win.loadRoute('/').catch((e: Error) => log('velmo', `could not reload after the renderer went away: ${e.message}`));
+          if (!closed) void win.loadRoute(lastRoute).catch((e: Error) => log('velmo', `could not reload after the renderer went away: ${e.message}`));
         }, 250).unref();
       },
     };

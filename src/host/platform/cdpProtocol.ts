@@ -91,6 +91,17 @@ export interface CdpCommands {
   'Page.setLifecycleEventsEnabled': { params: { enabled: boolean }; result: Empty };
   'Page.handleJavaScriptDialog': { params: { accept: boolean; promptText?: string }; result: Empty };
   'Page.bringToFront': { params: Empty; result: Empty };
+  /** Closes the page as the window's close button would, running its unload handlers. */
+  'Page.close': { params: Empty; result: Empty };
+  'Input.dispatchKeyEvent': {
+    params: { type: 'keyDown' | 'keyUp' | 'rawKeyDown' | 'char'; key?: string; code?: string; modifiers?: number; windowsVirtualKeyCode?: number };
+    result: Empty;
+  };
+  'Input.dispatchMouseEvent': {
+    params: { type: 'mousePressed' | 'mouseReleased' | 'mouseMoved'; x: number; y: number; button?: 'left' | 'none'; clickCount?: number };
+    result: Empty;
+  };
+  'Emulation.setDefaultBackgroundColorOverride': { params: { color?: { r: number; g: number; b: number; a?: number } }; result: Empty };
   'Page.crash': { params: Empty; result: Empty };
   'Page.printToPDF': {
     params: {

@@ -148,6 +148,7 @@ export async function startDesktop(o: DesktopOptions): Promise<Desktop> {
         blobBase: `${appOrigin}${blobPathPrefix(launchToken).replace(/\/$/, '')}`,
         info,
         holdUnloadWhenDirty: role === 'studio',
+        guardKiosk: role === 'kiosk',
       }),
     onMessage: (win, contextId, payload) => bridge.receive(win, contextId, payload),
     openExternal,
