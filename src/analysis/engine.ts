@@ -10,6 +10,9 @@ import { autoCull, type AutoCullOptions } from './autoCull';
 import { applyClockOffset, suggestClockOffsets } from './clocks';
 import { clusterPeople } from './clusterPeople';
 import { regroup } from './regroup';
+import { trainPersonalModel } from './personalModel';
+import { repo } from '../catalogue/repo';
+import { startJob } from '../shell/jobs';
 import { similarTo } from './similarTo';
 import type { AnalysisEngine } from './engineTypes';
 
@@ -29,7 +32,8 @@ export function createAnalysisEngine(): AnalysisEngine {
       return { groups: groups as unknown as Record<string, unknown>[], moments: moments as unknown as Record<string, unknown>[] };
     },
     clusterPeople: async (projectId) => (await clusterPeople(projectId)) as unknown as Record<string, unknown>[],
-    trainPersonalModel: notYet('trainPersonalModel'),
+    trainPersonalModel: (profileId, projectIds) =>
+      trainPersonalModel(profileId, projectIds, { store: repo, startJob, yieldToUi: () => new Promise((r) => setTimeout(r, 0)) }),
     suggestClockOffsets: async (projectId) => (await suggestClockOffsets(projectId)) as unknown as Record<string, unknown>[],
     similarTo: async (assetId, options) => (await similarTo(assetId, options)) as unknown as Record<string, unknown>[],
     faceSearch: notYet('faceSearch'),

@@ -1,0 +1,73 @@
+// The photo analysis record (the asset field `analysis`, version 4) and its face entries, as the
+// analysis queue writes them and grouping, culling and the people engine read them.
+import type { BlurKind, Box, Exposure } from './metrics';
+import type { IssueId } from '../catalogue/asset';
+
+export const ANALYSIS_RECORD_VERSION = 4;
+
+export interface AnalysisFace {
+  box: Box;
+  confidence: number;
+  eyesOpen: number;
+  leftEyeOpen: number;
+  rightEyeOpen: number;
+  smile: number;
+  yaw: number;
+  pitch: number;
+  roll: number;
+  sharpness: number;
+  area: number;
+  cut: boolean;
+  kps?: number[];
+  /** `detector`: found by the detector alone, eyes and smile not judged; `manual`: drawn by the user. */
+  source?: 'detector' | 'manual';
+  quality?: number;
+  faceId?: string;
+  personId?: string;
+}
+
+export interface AnalysisScores {
+  technical: number;
+  faces: number;
+  composition: number;
+  aesthetic: number;
+  overall: number;
+  personal?: number;
+}
+
+export interface PhotoAnalysis {
+  version: number;
+  analyzedAt: number;
+  width: number;
+  height: number;
+  sharpness: number;
+  subjectSharpness: number;
+  blurKind: BlurKind;
+  exposure: Exposure;
+  contrast: number;
+  colorfulness: number;
+  noise: number;
+  hash: string;
+  colorSig: number[];
+  dominantColors: string[];
+  faces: AnalysisFace[];
+  saliency?: Box;
+  horizonTilt?: number;
+  faceVersion: 0 | 1;
+  scores: AnalysisScores;
+  issues: IssueId[];
+  suppressedFaces?: Box[];
+}
+
+/** A row of the analysis vector cache. */
+export interface SceneVector {
+  assetId: string;
+  projectId: string;
+  embedding: Float32Array;
+  model?: 'dinov2s-q@1' | 'mobilenet-v3s';
+  dhash?: string;
+  at: number;
+}
+
+export const isCurrentAnalysis = (a: unknown): a is PhotoAnalysis =>
+  !!a && typeof a === 'object' && (a as { version?: unknown }).version === ANALYSIS_RECORD_VERSION;
