@@ -9,6 +9,7 @@ import { analyzeProject } from './analyzeProject';
 import { autoCull, type AutoCullOptions } from './autoCull';
 import { applyClockOffset, suggestClockOffsets } from './clocks';
 import { clusterPeople } from './clusterPeople';
+import { watchFolder } from './hotFolder';
 import { regroup } from './regroup';
 import { trainPersonalModel } from './personalModel';
 import { repo } from '../catalogue/repo';
@@ -39,7 +40,7 @@ export function createAnalysisEngine(): AnalysisEngine {
     faceSearch: notYet('faceSearch'),
     buildXmp: (asset) => assetXmp(asset as CatalogueRecord),
     writeSidecars: (assetIds) => writeXmpSidecars(assetIds),
-    watchFolder: notYet('watchFolder'),
+    watchFolder: (projectId, folderPath, options) => watchFolder(projectId, folderPath, options),
     relinkFolder: (projectId, folder) => relinkFolder(projectId, folder),
     applyClockOffset: (sourceId, offsetMs) => applyClockOffset(sourceId, offsetMs),
     missingOriginals: (projectId) => missingOriginals(projectId),
