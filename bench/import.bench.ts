@@ -58,6 +58,38 @@ const ignoreStyles = `export async function load(url, context, next) {
   return url.endsWith('.css') ? { format: 'module', source: '', shortCircuit: true } : next(url, context);
 }`;
 
+/** The same files imported in headless Chromium through the decode pool; answers the time in ms. */
+async function browserRoad(root: string, files: ScannedFile[]): Promise<number> {
+  const { createServer } = await import('vite');
+  const { chromiumPath, freePort } = await import('../e2e/browser');
+  const { chromium } = await import('playwright-core');
+  const repoRoot = path.resolve(import.meta.dirname, '..');
+  const port = await freePort();
+  const server = await createServer({
+    configFile: false, root: repoRoot, logLevel: 'error', cacheDir: path.join(root, 'vite-cache'),
+    server: { host: '127.0.0.1', port, strictPort: true, hmr: false, watch: null, fs: { allow: [repoRoot, root] } },
+    optimizeDeps: { entries: ['bench/pages/importBrowser.html'] },
+  });
+  await server.listen();
+  // A profile on disk: the browser road keeps a copy of every original, more than a private
+  // window's storage allows.
+  const browser = await chromium.launchPersistentContext(path.join(root, 'chromium-profile'), {
+    executablePath: chromiumPath(), headless: true, args: process.getuid?.() === 0 ? ['--no-sandbox'] : [],
+  });
+  try {
+    const page = await browser.newPage();
+    await page.goto(`http://127.0.0.1:${port}/bench/pages/importBrowser.html`);
+    await page.waitForFunction(() => 'importBench' in window, null, { timeout: 60_000 });
+    const list = files.map((f) => ({ url: `/@fs${f.path}`, name: f.name, size: f.size }));
+    const out = await page.evaluate((l) => (window as unknown as { importBench: (x: typeof l) => Promise<{ ms: number; added: number; failed: string[] }> }).importBench(l), list);
+    if (out.added !== files.length) throw new Error(`browser road: only ${out.added} of ${files.length} photos imported (${out.failed.join('; ')})`);
+    return out.ms;
+  } finally {
+    await browser.close().catch(() => undefined);
+    await server.close();
+  }
+}
+
 export default async function importBench(): Promise<void> {
   register(`data:text/javascript,${encodeURIComponent(ignoreStyles)}`);
   const { importFiles } = await import('../src/ingest/importFiles');
@@ -115,6 +147,9 @@ export default async function importBench(): Promise<void> {
       console.log(`[bench] import ${((COUNT * 1000) / ours).toFixed(1)} photos/s, previews alone ${((COUNT * 1000) / floor).toFixed(1)} photos/s`);
       report('import 1,000 24-Mpx JPEGs, desktop path (host previews), vs the host previews alone', ours, floor);
       report('re-import 1,000 24-Mpx JPEGs (all skipped), vs fingerprinting the same files alone', again, fingerprints);
+      const browser = await browserRoad(root, files);
+      console.log(`[bench] browser road ${((COUNT * 1000) / browser).toFixed(1)} photos/s`);
+      report('import 1,000 24-Mpx JPEGs, browser path (decode pool), vs the host previews alone', browser, floor);
     } finally {
       restore();
       bridge.remove();
