@@ -14,6 +14,7 @@ import { openCommandPalette } from './commands';
 import { appVersion, isDesktop } from './env';
 import { toggleTheme } from './globalCommands';
 import { Link, usePath } from './router';
+import { HelpMenu } from './help/HelpMenu';
 import { frameHosts, startFrameServices } from './slots';
 import { SyncStatusButton } from './SyncStatusButton';
 import { TitleBar } from './TitleBar';
@@ -97,6 +98,7 @@ export function AppFrame({ children }: { children: ReactNode }) {
             {isAdmin && <NavLink to="/admin" label="Admin" icon={Shield} active={path.startsWith('/admin')} collapsed={collapsed} />}
             <ActivityPanel collapsed={collapsed} />
             <SyncStatusButton collapsed={collapsed} />
+            <HelpMenu collapsed={collapsed} />
             <NavLink to="/settings" label="Settings" icon={Settings} active={path.startsWith('/settings')} collapsed={collapsed} />
             <AccountChip collapsed={collapsed} active={path.startsWith('/account')} />
             <div className="sh-sidebar__toggles">

@@ -3,6 +3,8 @@
 // frame working and says plainly what is missing.
 import { startStorageSummaryPoll } from '../catalogue/actions';
 import { DeleteProjectDialog } from '../catalogue/DeleteProjectDialog';
+import { UpdateBanner } from './help/UpdateBanner';
+import { WhatsNewDialog } from './help/WhatsNewDialog';
 
 // The new-project dialog, its open state and opener: the projects pages' own module.
 export { NewProjectDialog, newProjectDialogStore, openNewProjectDialog } from './NewProjectDialog';
@@ -48,4 +50,6 @@ export function registerFrameHost(name: string, Component: () => unknown): void 
 }
 
 registerFrameHost('delete-project', DeleteProjectDialog);
+registerFrameHost('whats-new', WhatsNewDialog);
+registerFrameHost('update-banner', UpdateBanner);
 registerFrameService({ name: 'storage summary', start: startStorageSummaryPoll });
