@@ -47,13 +47,15 @@ describe('a host killed while saving', () => {
   it('always leaves a project file that opens with one whole generation', async () => {
     let saved = await runAndKill(1, 0);
     expect(saved).toBeGreaterThanOrEqual(1);
-    for (let round = 0; round < 25; round++) {
+    for (let round = 0; round < 40; round++) {
       const reported = await runAndKill(saved + 1, Math.floor(Math.random() * 400));
       const gen = await generationOf(file);
-      expect(gen).toBeGreaterThanOrEqual(Math.max(reported, saved));
-      expect(gen).toBeLessThanOrEqual(reported + 1);
+      const seen = `round ${round}: file ${gen}, reported ${reported}, before ${saved}`;
+      expect(gen, seen).toBeGreaterThanOrEqual(Math.max(reported, saved));
+      expect(gen, seen).toBeLessThanOrEqual(reported + 1);
+      // Killed between the .bak copy and the rename, both hold the same generation.
       const bak = await generationOf(`${file}.bak`);
-      expect(bak).toBeLessThan(gen);
+      expect(bak, `${seen}, .bak ${bak}`).toBeLessThanOrEqual(gen);
       saved = gen;
     }
     // Whatever was left behind, the next save cleans up its temporary files.

@@ -5,7 +5,8 @@
 // - Writes of one path are queued, and every write has a temporary name of its own
 //   (`<file>.<random>.tmp`): the page may start a second save while the first is still running.
 // - A temporary file left by a write that never finished (the host was killed) is removed by the
-//   next write of that path; a write whose rename failed removes its own.
+//   next write of that path; a write whose rename failed removes its own. The .bak is written the
+//   same way (temporary name, then rename), so a kill never leaves a half-copied .bak behind.
 // - Busy files (antivirus, indexers, a file manager's preview) are retried with growing waits.
 import { randomBytes } from 'node:crypto';
 import { statSync } from 'node:fs';
@@ -70,7 +71,7 @@ export function storeProjectFile(file: string, bytes: Uint8Array, options: Store
 
 function tempPattern(file: string): RegExp {
   const base = path.basename(file).replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-  return new RegExp(`^${base}(\\.[0-9a-f]{16})?\\.tmp$`);
+  return new RegExp(`^${base}(\\.bak)?(\\.[0-9a-f]{16})?\\.tmp$`);
 }
 
 async function removeStaleTemps(file: string): Promise<void> {
@@ -102,9 +103,14 @@ async function store(file: string, bytes: Uint8Array, options: StoreOptions): Pr
   await handle.close();
 
   if (await fs.lstat(file).then(() => true, () => false)) {
+    // The copy takes a temporary name and then the .bak name, so a kill during the copy never
+    // leaves a half-written .bak in place of the good one.
+    const bakTmp = `${file}.bak.${randomBytes(8).toString('hex')}.tmp`;
     try {
-      await retryBusy(() => copyFile(file, `${file}.bak`), 6, sleep);
+      await retryBusy(() => copyFile(file, bakTmp), 6, sleep);
+      await retryBusy(() => fs.rename(bakTmp, `${file}.bak`), 6, sleep);
     } catch (err) {
+      await fs.rm(bakTmp, { force: true }).catch(() => undefined);
       log('session', `.bak copy failed: ${err instanceof Error ? err.message : String(err)}`);
     }
   }
