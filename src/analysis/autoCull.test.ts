@@ -62,3 +62,25 @@ describe('runAutoCull', () => {
     expect(store.get('assets', 'mine')!.cull).toMatchObject({ by: 'ai' });
   });
 });
+
+describe('fresh scoring', () => {
+  it('scores a measured analysis afresh against the profile and writes the analysis back whole', async () => {
+    const { freshScoreRecord } = await import('./autoCull');
+    const { scorePhoto } = await import('./scoring');
+    const { builtinCullProfiles } = await import('../catalogue/common/builtins');
+    const { store, deps } = await project();
+    const measured = {
+      sharpness: 0.9, subjectSharpness: 0.9, blurKind: 'none', exposure: { evShift: 0, clipHigh: 0, clipLow: 0, mean: 0.5, median: 0.5 },
+      noise: 0.1, contrast: 0.6, colorfulness: 0.35, faces: [], hash: H, colorSig: [1, 0], scores: { overall: 0.1 }, issues: ['noisy'],
+    };
+    store.update('assets', 'b2', { analysis: measured }, { undo: false });
+    const profile = builtinCullProfiles[0];
+    const fresh = freshScoreRecord(measured as never, profile);
+    expect(fresh.scores.overall).toBe(scorePhoto(measured as never, profile as never).scores.overall);
+    await runAutoCull('prj_1', {}, { ...deps, score: freshScoreRecord });
+    const stored = store.get('assets', 'b2')!.analysis as { scores: { overall: number }; issues: string[]; sharpness: number };
+    expect(stored.scores.overall).toBe(fresh.scores.overall);
+    expect(stored.issues).toEqual(fresh.issues);
+    expect(stored.sharpness).toBe(0.9);
+  });
+});

@@ -8,6 +8,7 @@ import { decideCull, type MustHave } from './decideCull';
 import type { Moment, PhotoGroup } from './grouping';
 import type { Person } from './people';
 import { prominentFaces } from './prominentFaces';
+import { predictStyle, scorePhoto, styleFeatures, type ScorableAnalysis, type ScoringProfile } from './scoring';
 import { cullablePhotos, regroup, regroupDeps, writeInBatches, type RegroupDeps, type RegroupPhoto } from './regroup';
 
 export interface AutoCullOptions {
@@ -33,13 +34,10 @@ export interface AutoCullSummary {
 
 type Analysis = CullAnalysisLike & { scores?: { overall?: number; technical?: number; faces?: number }; issues?: string[] };
 
-/**
- * The score record of a photo. Until fresh scoring against the profile is installed here, the
- * scores and issues stored with the analysis are used as they are, and closed eyes are read from
- * the prominent faces under the profile's threshold.
- */
+/** The score record of a photo under a profile. */
 export type ScorePhoto = (analysis: Analysis, profile: ReturnType<typeof cullProfileFor>) => ScoreRecordLike;
 
+/** The scores and issues stored with the analysis, closed eyes read from the prominent faces. */
 export const storedScoreRecord: ScorePhoto = (analysis, profile) => {
   const faces = prominentFaces(analysis.faces);
   const closed = faces.filter((f) => f.source !== 'detector' && (f.eyesOpen ?? 1) < profile.thresholds.eyesClosed).length;
@@ -54,7 +52,18 @@ export interface AutoCullDeps extends RegroupDeps {
   now: () => number;
 }
 
-export const autoCullDeps: AutoCullDeps = { ...regroupDeps, score: storedScoreRecord, now: () => Date.now() };
+/** A fresh score against the profile, blended with the studio's style model when it applies. */
+export const freshScoreRecord: ScorePhoto = (analysis, profile) => {
+  const a = analysis as unknown as ScorableAnalysis;
+  // A record without the measured fields cannot be scored again; its stored scores stand.
+  if (typeof a.sharpness !== 'number' || typeof a.exposure?.clipHigh !== 'number') return storedScoreRecord(analysis, profile);
+  const scoring = profile as unknown as ScoringProfile;
+  const first = scorePhoto(a, scoring);
+  if (!scoring.learned || !scoring.rules.usePersonalModel) return first;
+  return scorePhoto(a, scoring, { personal: predictStyle(scoring.learned, styleFeatures({ ...a, scores: first.scores })) });
+};
+
+export const autoCullDeps: AutoCullDeps = { ...regroupDeps, score: freshScoreRecord, now: () => Date.now() };
 
 const sameList = (a: readonly string[] | undefined, b: readonly string[] | undefined) => (a ?? []).join('\u0000') === (b ?? []).join('\u0000');
 
