@@ -1,0 +1,26 @@
+// Runs in a headless Chromium page at build time: draws the sample wedding's photos with the demo
+// generator's own plan and drawing, and hands them back as WebP data.
+import { drawDemoPicture, type Canvas2D } from '../src/shell/seedDraw';
+import { planDemo } from '../src/shell/seedPlan';
+
+async function drawSamplePhotos(count: number, seed: number, size: number, quality: number): Promise<string[]> {
+  let n = 0;
+  const plan = planDemo({
+    projectId: 'sample', count, seed, eventDate: '2026-02-14', now: Date.UTC(2026, 1, 14), previewSize: size,
+    newId: () => `sample${++n}`, keysOf: (id) => ({ thumb: `thumb/${id}.jpg`, preview: `preview/${id}.jpg` }),
+  });
+  const makeCanvas = (w: number, h: number) => new OffscreenCanvas(Math.max(1, w), Math.max(1, h)) as unknown as Canvas2D;
+  const out: string[] = [];
+  for (const photo of plan.photos.slice(0, count)) {
+    const canvas = drawDemoPicture(photo.picture, size, makeCanvas) as unknown as OffscreenCanvas;
+    const blob = await canvas.convertToBlob({ type: 'image/webp', quality });
+    if (blob.type !== 'image/webp') throw new Error('This Chromium cannot encode WebP.');
+    const bytes = new Uint8Array(await blob.arrayBuffer());
+    let text = '';
+    for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+    out.push(btoa(text));
+  }
+  return out;
+}
+
+(globalThis as { drawSamplePhotos?: typeof drawSamplePhotos }).drawSamplePhotos = drawSamplePhotos;
