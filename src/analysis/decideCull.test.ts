@@ -77,6 +77,12 @@ describe('keep target and coverage', () => {
     expect(decideCull(entries, [], { profile: balanced, target: 250 }).summary.picks).toBe(250);
   });
 
+  it('a count target of 1 keeps one photo, where a bare target of 1 means every photo', () => {
+    const entries = Array.from({ length: 40 }, (_, i) => entry(`p${i}`, { overall: 0.5 + i / 100 }));
+    expect(decideCull(entries, [], { profile: balanced, targetCount: 1 }).summary.picks).toBe(1);
+    expect(decideCull(entries, [], { profile: balanced, target: 1 }).summary.picks).toBe(40);
+  });
+
   it('locked picks count towards the target and are the first chosen', () => {
     const entries = [entry('l', { overall: 0.1, locked: { flag: 'pick', rating: 3 } }), entry('a', { overall: 0.9 }), entry('b', { overall: 0.8 })];
     const { decisions } = decideCull(entries, [], { profile: balanced, target: 2 });

@@ -23,6 +23,8 @@ export interface MustHave {
 export interface DecideOptions {
   profile: CullProfileLike;
   target?: number;
+  /** A number of photos to keep, taken as a count even when it is 1. */
+  targetCount?: number;
   mustHave?: readonly MustHave[];
   /** Members of the similar sets. */
   similar?: ReadonlyArray<readonly string[]>;
@@ -141,8 +143,9 @@ export function decideCull(entries: readonly DecisionEntry[], bursts: readonly B
   }
 
   // 7. Keep target.
-  const target = o.target ?? profile.targetKeepRatio ?? 0;
-  if (target > 0 && entries.length > 0) applyTarget(entries, target, out, rules, keptFrames, cleanBurstRejects, momentKey);
+  const count = typeof o.targetCount === 'number' && Number.isFinite(o.targetCount) ? Math.max(1, Math.round(o.targetCount)) : undefined;
+  const share = o.target ?? profile.targetKeepRatio ?? 0;
+  if ((count !== undefined || share > 0) && entries.length > 0) applyTarget(entries, count ?? share, count !== undefined, out, rules, keptFrames, cleanBurstRejects, momentKey);
 
   // 8. Must-have people.
   const eyesClosed = profile.thresholds.eyesClosed;
@@ -207,11 +210,11 @@ export function decideCull(entries: readonly DecisionEntry[], bursts: readonly B
 }
 
 function applyTarget(
-  entries: readonly DecisionEntry[], target: number, out: Map<string, Work>, rules: Map<string, RuleVerdict>,
+  entries: readonly DecisionEntry[], target: number, isCount: boolean, out: Map<string, Work>, rules: Map<string, RuleVerdict>,
   keptFrames: ReadonlySet<string>, cleanBurstRejects: ReadonlySet<string>, momentKey: (e: DecisionEntry) => string,
 ): void {
   const n = entries.length;
-  const T = target <= 1 ? Math.max(1, Math.round(target * n)) : Math.max(1, Math.round(target));
+  const T = !isCount && target <= 1 ? Math.max(1, Math.round(target * n)) : Math.max(1, Math.round(target));
   const chosen = new Set<string>();
   const perMoment = new Map<string, number>();
   const sizeOfMoment = new Map<string, number>();
