@@ -133,7 +133,7 @@ function defaults(): IngestServices {
     },
     storage: () => (typeof globalThis.navigator?.storage?.estimate === 'function' ? globalThis.navigator.storage : undefined),
     analysisQueueFor: () => idleQueue,
-    groupAndCull: () => Promise.resolve(undefined),
+    groupAndCull: (projectId, options) => import('../analysis/groupAndCull').then((m) => m.groupAndCull(projectId, options)),
     log: (line) => console.info(line),
   };
 }
