@@ -96,7 +96,8 @@ async function main(): Promise<void> {
   // Previews write through the same store, so writes of one key stay in one queue.
   previews.installPreviews(rt, { blobs: blobStore });
   watch.installWatch(rt);
-  drives.installDrives(rt);
+  const testMounts = devSetting('VELMO_TEST_MOUNTS');
+  drives.installDrives(rt, testMounts ? { service: drives.mountFolderDrives(testMounts) } : {});
   windows.installWindowServices(rt, desktop);
   kiosk.installKiosk(rt, desktop);
   updates.installUpdates(rt, { currentVersion: readVersion(appDir), quit: () => void desktop.quit() });

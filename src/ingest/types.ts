@@ -80,3 +80,15 @@ export interface ImportProbe {
 
 /** A folder picked through the platform: a path on the desktop, a handle or a file list in a browser. */
 export type PickedFolder = FolderRef;
+
+/** A mounted drive as the host lists it. */
+export interface DriveEntry {
+  /** The drive's root: `E:\` on Windows, the mount folder elsewhere. */
+  path: string;
+  label: string;
+  removable: boolean;
+  /** The root holds a `DCIM` folder. */
+  camera: boolean;
+  size?: number;
+  network?: boolean;
+}

@@ -49,7 +49,7 @@ export const routes: readonly Route[] = [
   { pattern: '/storage', layout: 'shell', component: later('Storage') },
   { pattern: '/admin/:tab?', layout: 'shell', component: later('Admin') },
   { pattern: '/p/:projectId/overview', layout: 'project', component: later('Overview') },
-  { pattern: '/p/:projectId/ingest', layout: 'project', component: later('Ingest') },
+  { pattern: '/p/:projectId/ingest', layout: 'project', component: lazyPage(() => import('../ingest/IngestPage').then((m) => m.IngestPage)) },
   { pattern: '/p/:projectId/cull', layout: 'project', component: later('Cull') },
   { pattern: '/p/:projectId/selection', layout: 'project', component: reviewPage('selection') },
   { pattern: '/p/:projectId/retouch', layout: 'project', component: later('Retouch') },

@@ -5,7 +5,7 @@ import os from 'node:os';
 import { isInside, setRemovableDrives, validatePath } from '../files';
 import type { HostRuntime } from '../runtime';
 import { startDrivePoll, type DrivePoll } from './poll';
-import { drives as sharedDrives, type DriveService } from './service';
+import { drives as sharedDrives, listMountFolders, type DriveService } from './service';
 import type { DriveEntry } from './types';
 
 export type { DriveEntry, DriveInfo, DriveKind } from './types';
@@ -31,6 +31,14 @@ export function grantableDrives(list: DriveEntry[], platform: NodeJS.Platform, o
   const letter = (p: string) => p.slice(0, 2).toLowerCase();
   const skip = new Set([(process.env.SystemDrive || 'C:').slice(0, 2).toLowerCase(), ...own.map(letter)]);
   return keep.filter((p) => !skip.has(letter(p)));
+}
+
+/**
+ * Development builds (VELMO_TEST_MOUNTS): each folder inside `folder` is taken for a mounted
+ * removable drive, so tests can insert and pull cards; details of paths come from the real service.
+ */
+export function mountFolderDrives(folder: string, real: DriveService = sharedDrives()): DriveService {
+  return { ...real, list: () => listMountFolders([folder], () => false), letters: async () => [] };
 }
 
 export function installDrives(rt: HostRuntime, opts: DrivesOptions = {}): void {

@@ -42,7 +42,7 @@ export async function hasCamera(root: string): Promise<boolean> {
 }
 
 /** Without findmnt: every entry of the mount folders (macOS: /Volumes) is taken for a drive. */
-async function listMountFolders(bases: string[], skip: (name: string) => boolean): Promise<DriveEntry[]> {
+export async function listMountFolders(bases: string[], skip: (name: string) => boolean): Promise<DriveEntry[]> {
   const out: DriveEntry[] = [];
   const seen = new Set<string>();
   for (const base of bases) {

@@ -1,0 +1,183 @@
+// The Ingest page's view state for the window (view, sort, selection, focus), the order in which
+// it shows a project's photos, removing photos before culling (RAW+JPEG halves go together, with
+// their faces, in one undo step) and the regroup that follows changes of the photo set.
+import { createStore } from 'zustand/vanilla';
+import { useStore } from 'zustand';
+import { analysis } from '../analysis/facade';
+import { historyStore } from '../catalogue/history';
+import { repo } from '../catalogue/repo';
+import type { CatalogueRecord } from '../catalogue/common/ops';
+import { toast } from '../ui/toast';
+import { naturalCompare } from './paths';
+import type { Asset } from './types';
+
+export interface LoupeZoom {
+  scale: number;
+  cx: number;
+  cy: number;
+}
+export const defaultLoupeZoom: LoupeZoom = { scale: 1, cx: 0.5, cy: 0.5 };
+
+export interface IngestUiState {
+  projectId: string;
+  view: 'grid' | 'large';
+  sort: 'time' | 'name';
+  desc: boolean;
+  zoom: LoupeZoom;
+  toolsOpen: boolean;
+  selected: ReadonlySet<string>;
+  focusId?: string;
+  anchorId?: string;
+}
+
+const KEPT = 'ingest:ui';
+
+function readKept(): Partial<Pick<IngestUiState, 'sort' | 'desc' | 'toolsOpen'>> {
+  try {
+    const v: unknown = JSON.parse(globalThis.localStorage?.getItem(KEPT) ?? '{}');
+    if (!v || typeof v !== 'object') return {};
+    const o = v as Record<string, unknown>;
+    return {
+      ...(o.sort === 'time' || o.sort === 'name' ? { sort: o.sort } : {}),
+      ...(typeof o.desc === 'boolean' ? { desc: o.desc } : {}),
+      ...(typeof o.toolsOpen === 'boolean' ? { toolsOpen: o.toolsOpen } : {}),
+    };
+  } catch {
+    return {};
+  }
+}
+
+const kept = readKept();
+export const ingestUiStore = createStore<IngestUiState>(() => ({
+  projectId: '',
+  view: 'grid',
+  sort: kept.sort ?? 'time',
+  desc: kept.desc ?? false,
+  zoom: defaultLoupeZoom,
+  toolsOpen: kept.toolsOpen ?? true,
+  selected: new Set(),
+}));
+
+ingestUiStore.subscribe((s, prev) => {
+  if (s.sort === prev.sort && s.desc === prev.desc && s.toolsOpen === prev.toolsOpen) return;
+  try {
+    globalThis.localStorage?.setItem(KEPT, JSON.stringify({ sort: s.sort, desc: s.desc, toolsOpen: s.toolsOpen }));
+  } catch {
+    // Only the kept view settings are lost.
+  }
+});
+
+export function useIngestUi<T>(select: (s: IngestUiState) => T): T {
+  return useStore(ingestUiStore, select);
+}
+useIngestUi.getState = ingestUiStore.getState;
+useIngestUi.setState = ingestUiStore.setState;
+
+/** A new project starts with the grid and nothing selected; sort, direction and the tools area stay. */
+export function enterIngestProject(projectId: string): void {
+  if (ingestUiStore.getState().projectId === projectId) return;
+  ingestUiStore.setState({ projectId, view: 'grid', zoom: defaultLoupeZoom, selected: new Set(), focusId: undefined, anchorId: undefined });
+}
+
+export const isPairJpeg = (a: Pick<Asset, 'tags'>): boolean => (a.tags ?? []).includes('pair-jpeg');
+const shotTime = (a: Asset) => a.time ?? a.captureTime ?? a.fileMtime ?? 0;
+
+/** The photos shown (JPEG halves of pairs hidden) in display order; equal rows keep the store's order. */
+export function ingestOrder(assets: readonly Asset[], sort: 'time' | 'name', desc: boolean): Asset[] {
+  const byName = (a: Asset, b: Asset) => naturalCompare(a.fileName, b.fileName);
+  const byTime = (a: Asset, b: Asset) => shotTime(a) - shotTime(b);
+  const cmp = sort === 'time' ? (a: Asset, b: Asset) => byTime(a, b) || byName(a, b) : (a: Asset, b: Asset) => byName(a, b) || byTime(a, b);
+  return assets.filter((a) => !isPairJpeg(a)).sort((a, b) => (desc ? -cmp(a, b) : cmp(a, b)));
+}
+
+/** The ids selection-wide actions apply to. */
+export function ingestTargets(order: readonly string[], s: Pick<IngestUiState, 'selected' | 'focusId'> = ingestUiStore.getState()): string[] {
+  if (s.selected.size > 1 && (!s.focusId || s.selected.has(s.focusId))) return order.filter((id) => s.selected.has(id));
+  return s.focusId ? [s.focusId] : [];
+}
+
+// ---- regroup ----
+
+const pendingRegroups = new Map<string, ReturnType<typeof setTimeout>>();
+
+export function scheduleRegroup(projectId: string, delay = 900): void {
+  const pending = pendingRegroups.get(projectId);
+  if (pending) clearTimeout(pending);
+  pendingRegroups.set(
+    projectId,
+    setTimeout(() => {
+      pendingRegroups.delete(projectId);
+      const regroup = analysis.regroup;
+      if (typeof regroup !== 'function') return;
+      regroup(projectId).catch((err: unknown) => console.warn('[ingest] regroup after removal failed', err));
+    }, delay),
+  );
+}
+
+// ---- removal ----
+
+interface FaceRow {
+  id: string;
+  assetId: string;
+}
+
+export const staleUndoText = 'Something else was changed since — use Edit › Undo (Ctrl+Z)';
+
+export function removeFromProject(projectId: string, ids: readonly string[]): number {
+  const set = new Set<string>();
+  for (const id of ids) {
+    const a = repo.get<Asset>('assets', id);
+    if (!a || a._deleted) continue;
+    set.add(id);
+    if (a.pairId && repo.get<Asset>('assets', a.pairId)) set.add(a.pairId);
+  }
+  if (!set.size) return 0;
+  const requested = ids.filter((id) => set.has(id)).length || set.size;
+  const extra = set.size - requested;
+  const label = requested === 1 ? 'Remove photo from project' : `Remove ${requested} photos from project`;
+  const faces = repo.byProject<FaceRow & CatalogueRecord>('faces', projectId).filter((f) => set.has(f.assetId));
+  repo.batch(label, () => {
+    for (const id of set) repo.remove('assets', id, { label });
+    for (const f of faces) repo.remove('faces', f.id, { label });
+  });
+  const text = `Removed ${requested === 1 ? '1 photo' : `${requested.toLocaleString()} photos`}${extra > 0 ? ` (+${extra} paired JPEG/RAW)` : ''} from the project`;
+  toast.success(text, {
+    description: 'Files on disk are untouched.',
+    duration: 6000,
+    action: {
+      label: 'Undo',
+      onClick: () => {
+        if (historyStore.getState().undoLabel !== label) {
+          toast(staleUndoText);
+          return;
+        }
+        repo.undo();
+        scheduleRegroup(projectId);
+      },
+    },
+  });
+  scheduleRegroup(projectId);
+  return requested;
+}
+
+/** Removes the photos and moves the focus to the photo after them, else the one before. */
+export function removeAndRefocus(projectId: string, order: readonly string[], ids: readonly string[] = ingestTargets(order)): void {
+  if (!ids.length) return;
+  const gone = new Set(ids);
+  const positions = ids.map((id) => order.indexOf(id)).filter((i) => i >= 0);
+  let next: string | undefined;
+  if (positions.length) {
+    const hi = Math.max(...positions);
+    const lo = Math.min(...positions);
+    next = order.slice(hi + 1).find((id) => !gone.has(id)) ?? [...order.slice(0, lo)].reverse().find((id) => !gone.has(id));
+  } else next = order.find((id) => !gone.has(id));
+  removeFromProject(projectId, ids);
+  const s = ingestUiStore.getState();
+  ingestUiStore.setState({
+    selected: new Set(next ? [next] : []),
+    focusId: next,
+    anchorId: next,
+    view: next ? s.view : 'grid',
+    zoom: defaultLoupeZoom,
+  });
+}
