@@ -102,6 +102,8 @@ export async function bootRenderer(root: Root): Promise<void> {
       <AppRoot />
     </StrictMode>,
   );
+  // Diagnostics for developers, only when the host says this run allows them.
+  if (native?.qa === true) void import('../shell/qa').then((m) => m.install(), () => undefined);
 }
 
 /** The failure display: one plain sentence, never read as markup. */
