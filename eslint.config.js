@@ -22,7 +22,8 @@ const besideCommon = '^\\.\\./(?!(\\.\\.|common)(/|$))';
 // In a flat config a later block's `no-restricted-imports` replaces an earlier one's for the same
 // file, so rules never add up across blocks. Each file group therefore gets exactly one block (the
 // groups are disjoint through their `ignores`), holding every pattern meant for it.
-const tests = ['src/**/*.test.ts'];
+// Test helpers beside the tests (`*.testutil.ts`) may use Node too.
+const tests = ['src/**/*.test.ts', 'src/**/*.testutil.ts'];
 const common = 'src/**/common/**';
 // Pages may also take the host's metadata readers through their portable entry: the decode workers
 // run them over browser files.
