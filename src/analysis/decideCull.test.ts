@@ -69,7 +69,11 @@ describe('keep target and coverage', () => {
     expect(summary.picks).toBe(100);
     const demoted = [...decisions.values()].filter((v) => v.reasons[0].startsWith('Outside target'));
     expect(demoted.length).toBeGreaterThan(0);
-    for (const v of demoted) expect(v.reasons[0]).toMatch(/^Outside target of 100 \(ranked \d+\)$/);
+    // The number is the photo's own place in the score order of all photos.
+    const place = new Map([...entries].sort((a, b) => b.score.scores.overall - a.score.scores.overall).map((e, i) => [e.id, i + 1]));
+    for (const [id, v] of decisions) {
+      if (v.reasons[0].startsWith('Outside target')) expect(v.reasons[0]).toBe(`Outside target of 100 (ranked ${place.get(id)})`);
+    }
     // Each moment gets about its share first.
     const perMoment = new Map<number, number>();
     entries.forEach((e) => decisions.get(e.id)!.flag === 'pick' && perMoment.set(e.moment!, (perMoment.get(e.moment!) ?? 0) + 1));
