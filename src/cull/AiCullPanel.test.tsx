@@ -9,7 +9,7 @@ import { AiCullPanel, commitStrictness } from './AiCullPanel';
 import { aiCullSettingsKey } from './aiCullSettings';
 
 let n = 0;
-const autoCull = vi.fn(async () => ({ picks: 1, rejects: 0, maybes: 0 }));
+const autoCull = vi.fn(async (_projectId: string, _options: Record<string, unknown>) => ({ picks: 1, rejects: 0, maybes: 0 }));
 
 function seedProject(vipCount = 2): string {
   const projectId = `prj_ai${++n}`;
