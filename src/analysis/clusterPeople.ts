@@ -4,7 +4,7 @@ import { newId } from '../catalogue/common/ids';
 import { usePrefs } from '../catalogue/prefs';
 import { repo, type CatalogueStore } from '../catalogue/repo';
 import { startJob } from '../shell/jobs';
-import { clusterFaces, type ClusterFace } from './faceClusters';
+import { clusterFacesInSlices, type ClusterFace } from './faceClusters';
 import { faceModel, type Face, type FaceBox, type Person } from './people';
 import { decodeDescriptor } from './regroup';
 
@@ -66,7 +66,7 @@ export async function clusterPeople(projectId: string, deps: PeopleDeps = people
     job.progress(1, `${usable.length} faces`);
     await deps.yieldToUi();
 
-    const result = clusterFaces(input, { merge: faceModel.merge, suggest: faceModel.suggest, notSame });
+    const result = await clusterFacesInSlices(input, { merge: faceModel.merge, suggest: faceModel.suggest, notSame }, deps.yieldToUi);
     job.progress(2, 'Naming people');
 
     // Locked clusters keep their person; the others take the person most of their faces had.

@@ -84,3 +84,14 @@ describe('clusterFaces', () => {
     expect(prototypeSimilarity(p, p)).toBeCloseTo(0.55 * (1 + 1 + 0) / 3 + 0.45 * 1, 5);
   });
 });
+
+describe('clustering in slices', () => {
+  it('gives the same result as in one go, handing the thread back in between', async () => {
+    const { clusterFacesInSlices } = await import('./faceClusters');
+    const faces = synthetic(9, 5, 60);
+    let yields = 0;
+    const sliced = await clusterFacesInSlices(faces, opts, async () => void yields++, 0);
+    expect(sliced).toEqual(clusterFaces(faces, opts));
+    expect(yields).toBeGreaterThan(0);
+  });
+});

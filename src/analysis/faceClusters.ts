@@ -216,6 +216,29 @@ function pairHeap() {
 }
 
 export function clusterFaces(input: readonly ClusterFace[], o: ClusterOptions): FaceClusterResult {
+  const steps = clusterSteps(input, o);
+  let r = steps.next();
+  while (!r.done) r = steps.next();
+  return r.value;
+}
+
+/** The same clustering in slices of at most `sliceMs`, handing the thread back in between. */
+export async function clusterFacesInSlices(input: readonly ClusterFace[], o: ClusterOptions, yieldToUi: () => Promise<void>, sliceMs = 12): Promise<FaceClusterResult> {
+  const steps = clusterSteps(input, o);
+  let sliceStart = performance.now();
+  let r = steps.next();
+  while (!r.done) {
+    if (performance.now() - sliceStart > sliceMs) {
+      await yieldToUi();
+      sliceStart = performance.now();
+    }
+    r = steps.next();
+  }
+  return r.value;
+}
+
+// The clustering as steps: it pauses (yields) between rows of the neighbour pass and between merges.
+function* clusterSteps(input: readonly ClusterFace[], o: ClusterOptions): Generator<void, FaceClusterResult> {
   const seedQuality = o.seedQuality ?? 0.42;
   const maxProtos = o.prototypes ?? 6;
   const minPhotos = o.minPhotos ?? 2;
@@ -308,6 +331,7 @@ export function clusterFaces(input: readonly ClusterFace[], o: ClusterOptions): 
   clusters.forEach((c, i) => flat.set(c.proto.centroid, i * dim));
   const count = clusters.length;
   for (let i = 0; i < count; i++) {
+    if (i % 16 === 0) yield;
     const a = flat.subarray(i * dim, (i + 1) * dim);
     for (let j = i + 1; j < count; j++) {
       if (rowDot(a, flat, j * dim, dim) >= prefilter) {
@@ -327,7 +351,9 @@ export function clusterFaces(input: readonly ClusterFace[], o: ClusterOptions): 
     if (s >= o.merge) heap.push({ s, a, b, va: ca.version, vb: cb.version });
   };
   for (let i = 0; i < clusters.length; i++) for (const j of clusters[i].neighbours) if (j > i) offer(i, j);
+  let popped = 0;
   while (heap.size() > 0) {
+    if (++popped % 64 === 0) yield;
     const top = heap.pop();
     const ca = clusters[top.a];
     const cb = clusters[top.b];
@@ -352,6 +378,7 @@ export function clusterFaces(input: readonly ClusterFace[], o: ClusterOptions): 
   // 7. Weak groups join a cluster only when it is clearly theirs.
   const alive = clusters.map((c, i) => (c.alive ? i : -1)).filter((i) => i >= 0);
   for (const w of weak) {
+    yield;
     let best = -1;
     let bestS = -Infinity;
     let second = -Infinity;
