@@ -109,7 +109,12 @@ async function main(): Promise<void> {
   rt.onShutdown(stopAnnouncing);
 
   log('velmo', `ready (${desktop.devUrl ? `dev ${desktop.devUrl}` : 'production'}) userData=${userData}`);
-  await desktop.createStudioWindow();
+  const studioWindow = await desktop.createStudioWindow();
+  // The developer self-test runs only in an unpackaged build (devSetting reads nothing otherwise).
+  if (devSetting('VELMO_SELFTEST')) {
+    const { startSelfTest } = await import('./selftest');
+    startSelfTest(studioWindow, { file: devSetting('VELMO_SELFTEST_FILE'), only: devSetting('VELMO_SELFTEST_ONLY'), log: (line) => console.log(line) });
+  }
   started.desktop = desktop;
   for (const more of early.splice(0)) onSecondStart(more);
 }
