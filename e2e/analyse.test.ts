@@ -1,0 +1,61 @@
+// The `analyse` command: the studio's analyze worker in headless Chromium over real photos, their
+// blurred and darkened copies, and files it cannot read.
+import { execFile } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { promisify } from 'node:util';
+import sharp from 'sharp';
+import { afterAll, describe, expect, it } from 'vitest';
+
+const run = promisify(execFile);
+const faces = path.resolve('../shared/fixtures/faces');
+const have = existsSync(faces);
+if (!have) console.log('skipping the analyse command test: ../shared/fixtures/faces is absent');
+
+const tmp = mkdtempSync(path.join(os.tmpdir(), 'velmo-analyse-test-'));
+afterAll(() => rmSync(tmp, { recursive: true, force: true }));
+
+interface Line {
+  file: string;
+  error?: string;
+  metrics?: { sharpness: number; subjectSharpness: number; blurKind: string; exposure: { evShift: number }; hash: string; colorSig: number[] };
+  scores?: Record<string, number>;
+  issues?: string[];
+  warnings?: string[];
+}
+
+describe.skipIf(!have)('npm run -s analyse', () => {
+  it('prints one line per file; blur lowers sharpness, darkening raises evShift; unreadable files get their error', async () => {
+    const original = path.join(faces, 'obama.jpg');
+    const blurred = path.join(tmp, 'blurred.jpg');
+    const dark = path.join(tmp, 'dark.jpg');
+    const broken = path.join(tmp, 'broken.jpg');
+    await sharp(original).blur(5).jpeg({ quality: 90 }).toFile(blurred);
+    await sharp(original).linear(0.4, 0).jpeg({ quality: 90 }).toFile(dark);
+    writeFileSync(broken, 'not a photo');
+    const files = [original, path.join(tmp, 'missing.jpg'), blurred, broken, dark];
+    let stdout = '';
+    try {
+      ({ stdout } = await run('npx', ['tsx', 'scripts/analyse.ts', ...files], { timeout: 240_000, maxBuffer: 16 << 20 }));
+    } catch (err) {
+      stdout = (err as { stdout?: string }).stdout ?? ''; // exits 1 because two files failed
+      expect((err as { code?: number }).code).toBe(1);
+    }
+    const lines = stdout.trim().split('\n').map((l) => JSON.parse(l) as Line);
+    expect(lines.map((l) => l.file)).toEqual(files);
+    const [base, missing, soft, bad, darker] = lines;
+    expect(missing.error).toMatch(/ENOENT/);
+    expect(bad.error).toMatch(/could not be decoded/);
+    expect(base.metrics!.hash).toMatch(/^[0-9a-f]{16}$/);
+    expect(base.metrics!.colorSig).toHaveLength(52);
+    expect(Object.keys(base.scores!)).toEqual(['technical', 'faces', 'composition', 'aesthetic', 'overall']);
+    expect(soft.metrics!.sharpness).toBeLessThan(base.metrics!.sharpness);
+    expect(soft.metrics!.subjectSharpness).toBeLessThan(base.metrics!.subjectSharpness - 0.2);
+    expect(soft.issues!.filter((i) => i === 'blur' || i === 'motion-blur')).toHaveLength(1);
+    expect(darker.metrics!.exposure.evShift).toBeGreaterThan(base.metrics!.exposure.evShift + 1);
+    expect(base.warnings).toContain(
+      'Scene embeddings (DINOv2) unavailable, using MobileNet: Model dinov2-small-q is not installed (models/scene/dinov2_small_q.onnx is missing)',
+    );
+  }, 300_000);
+});
