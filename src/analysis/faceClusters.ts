@@ -308,7 +308,9 @@ function* clusterSteps(input: readonly ClusterFace[], o: ClusterOptions): Genera
   };
   const clusters: Cluster[] = [];
   const weak: Cluster[] = [];
+  let built = 0;
   for (const members of sets.values()) {
+    if (++built % 256 === 0) yield;
     const c = build(members);
     if (c.quality >= seedQuality || c.locked) clusters.push(c);
     else weak.push(c);
@@ -350,7 +352,10 @@ function* clusterSteps(input: readonly ClusterFace[], o: ClusterOptions): Genera
     const s = prototypeSimilarity(ca.proto, cb.proto);
     if (s >= o.merge) heap.push({ s, a, b, va: ca.version, vb: cb.version });
   };
-  for (let i = 0; i < clusters.length; i++) for (const j of clusters[i].neighbours) if (j > i) offer(i, j);
+  for (let i = 0; i < clusters.length; i++) {
+    if (i % 16 === 0) yield;
+    for (const j of clusters[i].neighbours) if (j > i) offer(i, j);
+  }
   let popped = 0;
   while (heap.size() > 0) {
     if (++popped % 64 === 0) yield;
