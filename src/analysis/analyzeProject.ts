@@ -3,6 +3,8 @@
 import type { Asset } from '../ingest/types';
 import { ingestServices, type AnalysisQueue } from '../ingest/services';
 import type { AnalyzeProjectOptions } from './engineTypes';
+import { assetsNeedingFaceUpdate } from './analysisQueue';
+import { faceModel } from './people';
 
 export const ANALYSIS_VERSION = 4;
 
@@ -38,10 +40,9 @@ function defaultDeps(): AnalyzeDeps {
     hasFaces: (id) => s.store.byProject('faces', id).length > 0,
     queueFor: (id) => s.analysisQueueFor(id),
     faceRecognition: () => s.prefs().faceRecognition,
-    // Face updates, face re-analysis and the consent question arrive with the face engine.
-    assetsNeedingFaceUpdate: () => [],
-    reanalyzeFaces: () => Promise.resolve(undefined),
-    offerFaceRecognition: () => Promise.resolve(undefined),
+    assetsNeedingFaceUpdate: (id) => assetsNeedingFaceUpdate(s.store, id, faceModel.id).map((a) => a.id),
+    reanalyzeFaces: async (id) => (await import('./faceOps')).reanalyzeFaces(id, {}, (await import('./faceServices')).windowFaceDeps()),
+    offerFaceRecognition: async (id) => (await import('./faceServices')).offerFacesInWindow(id),
     groupAndCull: (id, o) => s.groupAndCull(id, o),
   };
 }

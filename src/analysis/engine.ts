@@ -16,6 +16,8 @@ import { repo } from '../catalogue/repo';
 import { startJob } from '../shell/jobs';
 import { similarTo } from './similarTo';
 import type { AnalysisEngine } from './engineTypes';
+import { addFace, analyzeFaces, faceLandmarks, reanalyzeFaces, removeFace } from './faceOps';
+import { windowFaceDeps } from './faceServices';
 
 const notYet = (name: string) => () => Promise.reject(new Error(`${name} is not available in this build yet.`));
 const notYetNow = (name: string) => () => {
@@ -49,10 +51,10 @@ export function createAnalysisEngine(): AnalysisEngine {
     moveFaces: notYet('moveFaces'),
     suggestMerges: notYet('suggestMerges'),
     markNotSame: notYetNow('markNotSame'),
-    reanalyzeFaces: notYet('reanalyzeFaces'),
-    analyzeFaces: notYet('analyzeFaces'),
-    addFace: notYet('addFace'),
-    removeFace: notYet('removeFace'),
-    faceLandmarks: notYet('faceLandmarks'),
+    reanalyzeFaces: (projectId, options) => reanalyzeFaces(projectId, options ?? {}, windowFaceDeps()),
+    analyzeFaces: (assetId, options) => analyzeFaces(assetId, options ?? {}, windowFaceDeps()) as unknown as Promise<Record<string, unknown>[]>,
+    addFace: (assetId, box) => addFace(assetId, box, windowFaceDeps()) as unknown as Promise<Record<string, unknown>>,
+    removeFace: async (faceId) => removeFace(faceId, windowFaceDeps()),
+    faceLandmarks: (assetId, boxes) => faceLandmarks(assetId, boxes, windowFaceDeps()),
   };
 }
