@@ -1,0 +1,93 @@
+import 'fake-indexeddb/auto';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { repo } from '../catalogue';
+import { cullDeps } from './actions';
+import { CullInspector } from './CullInspector';
+import { rankMapRef, useCullUi } from './store';
+
+let n = 0;
+function seed() {
+  const projectId = `prj_in${++n}`;
+  const id = (k: string) => `${projectId}_${k}`;
+  repo.create('projects', { id: projectId, name: 'Wedding', cullProfileId: 'prof_balanced' }, { undo: false });
+  const frame = (k: number, a: Record<string, unknown>, cull: Record<string, unknown> = { flag: 'none', by: 'ai' }) =>
+    repo.create('assets', { id: id(`f${k}`), projectId, fileName: `IMG_000${k}.JPG`, groupId: id('g'), analysis: a, cull }, { undo: false });
+  frame(1, { subjectSharpness: 0.71, scores: { overall: 0.8, faces: 0.75, composition: 0.6 } }, { flag: 'pick', by: 'ai' });
+  frame(2, { subjectSharpness: 0.59, scores: { overall: 0.62, faces: 0.6, composition: 0.6 } });
+  frame(3, { subjectSharpness: 0.7, issues: ['underexposed'], exposure: { evShift: 1.24 }, scores: { overall: 0.4 } });
+  frame(4, { subjectSharpness: 0.8, scores: { overall: 0.9 } }, { flag: 'pick', by: 'user' });
+  frame(5, { subjectSharpness: 0.8, faces: [{ eyesOpen: 0.1, sharpness: 0.8, area: 0.05, box: { x: 0.4, y: 0.3, w: 0.1, h: 0.1 } }], scores: { overall: 0.9 } }, { flag: 'pick', by: 'ai' });
+  repo.create('groups', { id: id('g'), projectId, kind: 'burst', assetIds: [1, 2, 3, 4, 5].map((k) => id(`f${k}`)), bestId: id('f1') }, { undo: false });
+  rankMapRef.current = new Map([[id('f2'), { rank: 2, of: 5, user: false }], [id('f1'), { rank: 1, of: 5, user: false }]]);
+  return { projectId, id };
+}
+
+const focus = (projectId: string, focusId: string, extra: Record<string, unknown> = {}) =>
+  act(() => useCullUi.setState({ projectId, focusId, view: 'grid', selected: new Set([focusId]), ...extra }));
+
+beforeAll(async () => {
+  await repo.init();
+  cullDeps.store = repo;
+});
+afterEach(() => cleanup());
+
+describe('CullInspector', () => {
+  it('explains a burst frame and an underexposed photo in plain words', () => {
+    const { projectId, id } = seed();
+    focus(projectId, id('f2'));
+    render(<CullInspector projectId={projectId} />);
+    expect(screen.getByRole('note', { name: 'Why not picked' }).textContent).toContain('Frame 2 of 5 in this burst — IMG_0001.JPG is sharper (71 vs 59), better expressions.');
+    expect(screen.getByText('2 of 5 in burst')).toBeTruthy();
+    focus(projectId, id('f3'));
+    expect(screen.getByRole('note', { name: 'Why not picked' }).textContent).toContain('Underexposed — +1.2 EV to fix');
+  });
+
+  it.each([
+    ['a person\'s pick shows no reasons box', 'f4', null],
+    ['an AI pick with a blink is worth a second look', 'f5', 'Worth a second look'],
+  ])('%s', (_, frame, title) => {
+    const { projectId, id } = seed();
+    focus(projectId, id(frame));
+    render(<CullInspector projectId={projectId} />);
+    const note = screen.queryByRole('note');
+    if (title === null) expect(note).toBeNull();
+    else expect(note?.getAttribute('aria-label')).toBe(title);
+  });
+
+  it('several selected photos in the grid give the batch panel; in the large view the focused photo shows', () => {
+    const { projectId, id } = seed();
+    focus(projectId, id('f2'), { selected: new Set([id('f1'), id('f2'), id('f3')]) });
+    render(<CullInspector projectId={projectId} />);
+    expect(screen.getByText('3 photos selected')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Reject all' }));
+    expect((repo.get('assets', id('f3')) as unknown as { cull: { flag: string } }).cull.flag).toBe('reject');
+    act(() => useCullUi.setState({ view: 'loupe' }));
+    expect(screen.getByLabelText('Inspector')).toBeTruthy();
+  });
+
+  it('flag choice, caption and tags write to the photo', () => {
+    const { projectId, id } = seed();
+    focus(projectId, id('f2'));
+    render(<CullInspector projectId={projectId} />);
+    fireEvent.click(screen.getByRole('button', { name: 'Reject' }));
+    expect((repo.get('assets', id('f2')) as unknown as { cull: { flag: string; by: string } }).cull).toMatchObject({ flag: 'reject', by: 'user' });
+    const caption = screen.getByLabelText('Caption');
+    fireEvent.change(caption, { target: { value: ' First dance ' } });
+    fireEvent.blur(caption);
+    expect(repo.get('assets', id('f2'))!.caption).toBe('First dance');
+    const tag = screen.getByLabelText('Add tag');
+    fireEvent.change(tag, { target: { value: 'album,' } });
+    fireEvent.change(tag, { target: { value: 'album' } });
+    fireEvent.keyDown(tag, { key: 'Enter' });
+    expect(repo.get('assets', id('f2'))!.tags).toEqual(['album']);
+    fireEvent.click(screen.getByRole('button', { name: 'Remove album' }));
+    expect(repo.get('assets', id('f2'))!.tags).toEqual([]);
+  });
+
+  it('without a focus it says what to do', () => {
+    act(() => useCullUi.setState({ focusId: null, selected: new Set() }));
+    render(<CullInspector projectId="nothing" />);
+    expect(screen.getByText('Select a photo to see its AI verdict, faces and camera details.')).toBeTruthy();
+  });
+});
