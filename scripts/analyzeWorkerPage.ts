@@ -16,44 +16,73 @@ const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 export interface WorkerPage {
   /** Analyses the photo bytes in worker `n` (0-based); rejects with the worker's error. */
-  analyze(bytes: Uint8Array, options: { descriptors?: boolean; worker?: number; thorough?: boolean; embedding?: boolean }): Promise<AnalyzeResult>;
-  /** Decodes the photo bytes and reads the pixels at analysis size in worker `n`, for the benchmark floor. */
-  decodeOnly(bytes: Uint8Array, worker?: number): Promise<void>;
+  analyze(bytes: Uint8Array, options: { descriptors?: boolean; thorough?: boolean; embedding?: boolean }): Promise<AnalyzeResult>;
+  /** Runs the photos through the analyze pool (or, for `floor`, a pool that only decodes them) with `inFlight` requests at once; the milliseconds taken. */
+  runBatch(kind: 'analyze' | 'floor', photos: readonly Uint8Array[], inFlight: number): Promise<number>;
   page: Page;
   close(): Promise<void>;
 }
 
 const pageScript = `
-const workers = [];
 let seq = 1;
 const pending = new Map();
-window.startWorkers = (n) => {
+function makePool(url, n, init) {
+  const free = [];
+  const waiting = [];
+  const dispatch = () => {
+    while (free.length && waiting.length) waiting.shift()(free.shift());
+  };
   for (let i = 0; i < n; i++) {
-    const w = new Worker('/worker.js', { type: 'module', name: 'velmo-analyze' });
-    w.onmessage = (ev) => { const p = pending.get(ev.data.id); if (p) { pending.delete(ev.data.id); ev.data.ok ? p.resolve(ev.data.result) : p.reject(new Error(ev.data.error)); } };
+    const w = new Worker(url, { type: 'module', name: 'velmo-analyze' });
+    w.onmessage = (ev) => {
+      const p = pending.get(ev.data.id);
+      if (!p) return;
+      pending.delete(ev.data.id);
+      free.push(w);
+      dispatch();
+      ev.data.ok ? p.resolve(ev.data.result) : p.reject(new Error(ev.data.error));
+    };
     w.onerror = (ev) => { for (const [id, p] of pending) if (p.worker === w) { pending.delete(id); p.reject(new Error(ev.message || 'Worker crashed')); } };
-    w.postMessage({ id: 0, type: 'init', baseURI: location.origin + '/' });
-    workers.push(w);
+    if (init) w.postMessage({ id: 0, type: 'init', baseURI: location.origin + '/' });
+    free.push(w);
   }
+  return (message) => new Promise((resolve, reject) => {
+    waiting.push((w) => {
+      const id = seq++;
+      pending.set(id, { resolve, reject, worker: w });
+      w.postMessage({ ...message, id });
+    });
+    dispatch();
+  });
+}
+const floorSource = "onmessage = async (ev) => { try { const bmp = await createImageBitmap(ev.data.blob, { imageOrientation: 'from-image' });" +
+  " const s = Math.min(1, 2048 / Math.max(bmp.width, bmp.height)); const c = new OffscreenCanvas(Math.max(1, Math.round(bmp.width * s)), Math.max(1, Math.round(bmp.height * s)));" +
+  " const ctx = c.getContext('2d', { willReadFrequently: true }); ctx.drawImage(bmp, 0, 0, c.width, c.height); ctx.getImageData(0, 0, c.width, c.height); bmp.close();" +
+  " postMessage({ id: ev.data.id, ok: true, result: null }); } catch (e) { postMessage({ id: ev.data.id, ok: false, error: String(e && e.message || e) }); } };";
+let analyze, floor;
+window.startWorkers = (n) => {
+  analyze = makePool('/worker.js', n, true);
+  floor = makePool(URL.createObjectURL(new Blob([floorSource], { type: 'text/javascript' })), n, false);
 };
-window.callWorker = async (n, key, message) => {
-  const blob = await (await fetch('/photo/' + key)).blob();
-  const id = seq++;
-  const w = workers[n % workers.length];
-  return new Promise((resolve, reject) => {
-    pending.set(id, { resolve, reject, worker: w });
-    w.postMessage({ ...message, id, blob });
-  }).then((r) => { if (r && r.embedding) r.embedding = Array.from(r.embedding); return r; });
+const photo = async (key) => (await fetch('/photo/' + key)).blob();
+window.callWorker = async (key, message) => {
+  const r = await analyze({ ...message, blob: await photo(key) });
+  if (r && r.embedding) r.embedding = Array.from(r.embedding);
+  return r;
 };
-window.decodeOnly = async (key) => {
-  const blob = await (await fetch('/photo/' + key)).blob();
-  const bmp = await createImageBitmap(blob, { imageOrientation: 'from-image' });
-  const s = Math.min(1, 2048 / Math.max(bmp.width, bmp.height));
-  const c = new OffscreenCanvas(Math.max(1, Math.round(bmp.width * s)), Math.max(1, Math.round(bmp.height * s)));
-  const ctx = c.getContext('2d', { willReadFrequently: true });
-  ctx.drawImage(bmp, 0, 0, c.width, c.height);
-  ctx.getImageData(0, 0, c.width, c.height);
-  bmp.close();
+/** Runs every key through one pool with this many in flight; answers the milliseconds taken. */
+window.runBatch = async (kind, keys, inFlight, message) => {
+  const started = performance.now();
+  let next = 0;
+  const lane = async () => {
+    while (next < keys.length) {
+      const key = keys[next++];
+      const blob = await photo(key);
+      await (kind === 'floor' ? floor({ blob }) : analyze({ ...message, blob }));
+    }
+  };
+  await Promise.all(Array.from({ length: inFlight }, lane));
+  return performance.now() - started;
 };
 `;
 
@@ -105,10 +134,14 @@ export async function openWorkerPage(options: { workers?: number } = {}): Promis
       page,
       analyze: (bytes, o) =>
         page.evaluate(
-          ([n, key, message]) => (window as unknown as { callWorker(n: number, k: string, m: unknown): Promise<AnalyzeResult> }).callWorker(n, key, message),
-          [o.worker ?? 0, put(bytes), { type: 'analyze', descriptors: !!o.descriptors, thorough: !!o.thorough, embedding: o.embedding ?? true }] as const,
+          ([key, message]) => (window as unknown as { callWorker(k: string, m: unknown): Promise<AnalyzeResult> }).callWorker(key, message),
+          [put(bytes), { type: 'analyze', descriptors: !!o.descriptors, thorough: !!o.thorough, embedding: o.embedding ?? true }] as const,
         ),
-      decodeOnly: (bytes) => page.evaluate((key) => (window as unknown as { decodeOnly(k: string): Promise<void> }).decodeOnly(key), put(bytes)),
+      runBatch: (kind, list, inFlight) =>
+        page.evaluate(
+          ([k, keys, n]) => (window as unknown as { runBatch(k: string, keys: string[], n: number, m: unknown): Promise<number> }).runBatch(k, keys, n, { type: 'analyze', embedding: true }),
+          [kind, list.map(put), inFlight] as const,
+        ),
       close: async () => {
         await b.close().catch(() => undefined);
         await new Promise<void>((r) => server.close(() => r()));

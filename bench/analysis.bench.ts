@@ -1,0 +1,49 @@
+// Analysis without faces: previews through the studio's analyze worker in headless Chromium, with
+// the pool an 8-core computer gets and the queue's pool size + 1 in flight, against decoding the
+// same previews alone in a pool of the same size (the floor). Goal: at most 3x the floor.
+import { existsSync, readdirSync } from 'node:fs';
+import path from 'node:path';
+import sharp from 'sharp';
+import { poolSize } from '../src/catalogue/workers';
+import { openWorkerPage } from '../scripts/analyzeWorkerPage';
+import { report } from './report';
+
+const PHOTOS = Number(process.env.VELMO_BENCH_ANALYSIS_PHOTOS) || 1000;
+
+/** 2048 px previews: the fixture photos (when present) and drawn scenes, in a few variants each. */
+async function previews(): Promise<Uint8Array[]> {
+  const faces = path.resolve('../shared/fixtures/faces');
+  const sources: sharp.Sharp[] = existsSync(faces)
+    ? readdirSync(faces).filter((f) => f.endsWith('.jpg')).map((f) => sharp(path.join(faces, f)))
+    : [];
+  for (let i = 0; i < 4; i++) {
+    const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="3000" height="2000"><rect width="3000" height="2000" fill="#${(0x335577 + i * 0x221100).toString(16)}"/>${Array.from({ length: 60 }, (_, k) => `<circle cx="${(k * 997) % 3000}" cy="${(k * 613 + i * 101) % 2000}" r="${40 + ((k * 37) % 160)}" fill="#${((k * 0x13579b) & 0xffffff).toString(16).padStart(6, '0')}"/>`).join('')}</svg>`;
+    sources.push(sharp(Buffer.from(svg)));
+  }
+  const out: Uint8Array[] = [];
+  for (const s of sources) {
+    for (const variant of [(x: sharp.Sharp) => x, (x: sharp.Sharp) => x.flop(), (x: sharp.Sharp) => x.modulate({ brightness: 0.8 })]) {
+      const buf = await variant(s.clone()).resize(2048, 2048, { fit: 'outside' }).resize(2048, 2048, { fit: 'inside' }).jpeg({ quality: 88 }).toBuffer();
+      out.push(new Uint8Array(buf));
+    }
+  }
+  return out;
+}
+
+export default async function bench(): Promise<void> {
+  const workers = poolSize(0.25, 4, 8);
+  const distinct = await previews();
+  const list = Array.from({ length: PHOTOS }, (_, i) => distinct[i % distinct.length]);
+  const page = await openWorkerPage({ workers });
+  try {
+    // Warm both pools (module load, WebAssembly compile, first canvases).
+    await page.runBatch('analyze', distinct.slice(0, workers * 2), workers + 1);
+    await page.runBatch('floor', distinct.slice(0, workers * 2), workers + 1);
+    const floor = await page.runBatch('floor', list, workers + 1);
+    const ours = await page.runBatch('analyze', list, workers + 1);
+    report(`analysis without faces`, ours, floor);
+    console.log(`analysis without faces throughput: ${Math.round((PHOTOS / ours) * 60_000)} photos/min with ${workers} workers (floor ${Math.round((PHOTOS / floor) * 60_000)} photos/min)`);
+  } finally {
+    await page.close();
+  }
+}
