@@ -50,7 +50,7 @@ export const routes: readonly Route[] = [
   { pattern: '/admin/:tab?', layout: 'shell', component: later('Admin') },
   { pattern: '/p/:projectId/overview', layout: 'project', component: later('Overview') },
   { pattern: '/p/:projectId/ingest', layout: 'project', component: lazyPage(() => import('../ingest/IngestPage').then((m) => m.IngestPage)) },
-  { pattern: '/p/:projectId/cull', layout: 'project', component: later('Cull') },
+  { pattern: '/p/:projectId/cull', layout: 'project', component: lazyPage(() => import('../cull/CullPage').then((m) => m.default)) },
   { pattern: '/p/:projectId/selection', layout: 'project', component: reviewPage('selection') },
   { pattern: '/p/:projectId/retouch', layout: 'project', component: later('Retouch') },
   { pattern: '/p/:projectId/album/:albumId?', layout: 'project', component: later('Album') },

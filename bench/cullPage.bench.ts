@@ -1,0 +1,83 @@
+// The cull page in a real Chromium, built as a production bundle (bench/cullPage):
+//
+// - keyboard culling 20,000 photos: 200 arrow moves and 100 P/X decisions with auto-advance, the
+//   time from the key to the next painted frame (p99, median and frames over 50 ms printed),
+//   against the same number of focus moves in a plain list of 20,000 <img> tiles. Goal: p99 at
+//   most 1.5x the plain list, and no frame over 50 ms.
+// - large view original: from the zoom key to the 24-Mpx original's pixels on screen, against
+//   createImageBitmap of the same file alone (the floor). Goal: at most 1.3x.
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import sharp from 'sharp';
+import { build, preview } from 'vite';
+import react from '@vitejs/plugin-react';
+import { freePort, launchChromium } from '../e2e/browser';
+import { report } from './report';
+
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const quantile = (xs: number[], q: number) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.min(s.length - 1, Math.floor(q * s.length))];
+};
+
+export default async function cullPageBench(): Promise<void> {
+  const port = await freePort();
+  const outDir = mkdtempSync(path.join(tmpdir(), 'velmo-cull-bench-'));
+  const config = {
+    root: path.join(ROOT, 'bench/cullPage'),
+    base: './',
+    logLevel: 'warn' as const,
+    plugins: [react()],
+    worker: { format: 'es' as const },
+    build: { outDir, emptyOutDir: true, target: 'es2022' },
+    preview: { host: '127.0.0.1', port, strictPort: true },
+  };
+  await build(config);
+  // A 24-Mpx JPEG with detail in it, as a camera writes (noise keeps the decoder honest).
+  const noise = Buffer.alloc(600 * 400 * 3);
+  for (let i = 0; i < noise.length; i++) noise[i] = (i * 2654435761) >>> 24;
+  const original = await sharp(noise, { raw: { width: 600, height: 400, channels: 3 } }).resize(6000, 4000, { kernel: 'cubic' }).jpeg({ quality: 88 }).toBuffer();
+  writeFileSync(path.join(outDir, 'original.jpg'), original);
+  const server = await preview(config);
+  const browser = await launchChromium();
+  try {
+    const page = await browser.newPage({ viewport: { width: 1440, height: 900 } });
+    page.on('pageerror', (e) => console.error('[bench] page error', e.message));
+    await page.goto(`http://127.0.0.1:${port}/`);
+    await page.waitForFunction(() => 'cullBench' in window);
+    const ids = await page.evaluate((n) => window.cullBench.setup(n), 20_000);
+    await page.locator('[data-testid="cull-tile"]').first().waitFor({ timeout: 120_000 });
+    await page.locator('[data-testid="cull-tile"]').first().click();
+    await page.waitForTimeout(1000);
+
+    // Large view first, while the grid's own list is still the page.
+    const url = `http://127.0.0.1:${port}/original.jpg`;
+    const ours: number[] = [];
+    const floor: number[] = [];
+    for (let i = 0; i < 5; i++) {
+      const id = ids[100 + i];
+      await page.evaluate(([x, u]) => window.cullBench.putOriginal(x, u), [id, url] as const);
+      ours.push(await page.evaluate((x) => window.cullBench.largeOriginal(x), id));
+      floor.push(await page.evaluate((u) => window.cullBench.decodeOnly(u), url));
+    }
+    report('large view original', quantile(ours, 0.5), quantile(floor, 0.5));
+    await page.evaluate(() => window.cullBench.focus());
+    await page.keyboard.press('Escape');
+    await page.keyboard.press('g');
+    await page.locator('[data-testid="cull-tile"]').first().click();
+    await page.waitForTimeout(500);
+
+    const culling = await page.evaluate(() => window.cullBench.cullRun());
+    const plain = await page.evaluate((x) => window.cullBench.plainRun(x), ids);
+    report('keyboard culling 20,000 photos', quantile(culling, 0.99), quantile(plain, 0.99));
+    console.log(
+      `keyboard culling 20,000 photos median ${quantile(culling, 0.5).toFixed(1)} ms vs ${quantile(plain, 0.5).toFixed(1)} ms; frames over 50 ms: ${culling.filter((t) => t > 50).length} vs ${plain.filter((t) => t > 50).length}`,
+    );
+  } finally {
+    await browser.close();
+    await server.close();
+    rmSync(outDir, { recursive: true, force: true });
+  }
+}

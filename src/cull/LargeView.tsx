@@ -1,0 +1,336 @@
+// The large view: one photo fitted or zoomed (`ZoomView`), the original swapped in once the
+// preview runs out of pixels, previous/next arrows, an information bar, a toolbar and decisions.
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { ChevronLeft, ChevronRight, Loader2, ScanFace, SquareStack, ZoomIn } from 'lucide-react';
+import type { Asset } from '../catalogue/asset';
+import { usePrefs } from '../catalogue/prefs';
+import { AssetImage } from '../ui/AssetImage';
+import { StarRating } from '../ui/display';
+import { openContextMenu } from '../ui/menu';
+import { useRow } from '../ui/subscriptions';
+import { decideTargets, openCompareAt, stepFocus } from './actions';
+import { AiVerdictBadge, ClientChoiceBadge, ColourDot, FlagBadge, useShortcutFor } from './badges';
+import { gridMenuSeam } from './CullGrid';
+import { cachedFullRes, fullResCache, loadFullResOriginal } from './fullResCache';
+import type { GridItem } from './grid';
+import type { CullPhoto } from './cullState';
+import { rankLabel } from './ranking';
+import { cullGridModel, defaultLoupeZoom, rankMapRef, useClientChoice, useCullUi, type LoupeZoom } from './store';
+import { clickZoom, wantsOriginal, wheelZoom, zoomGeometry, zoomLayout } from './zoom';
+
+export type HqStatus = 'idle' | 'loading' | 'ready' | 'unavailable';
+
+/** The decoded original of a photo while wanted; a result for a photo no longer asked for is dropped. */
+export function useFullResOriginal(assetId: string | null | undefined, wanted: boolean): { bitmap: ImageBitmap | null; status: HqStatus } {
+  const [state, setState] = useState<{ id: string | null; bitmap: ImageBitmap | null; status: HqStatus }>({ id: null, bitmap: null, status: 'idle' });
+  useEffect(() => {
+    if (!assetId || !wanted) return;
+    const hit = cachedFullRes(fullResCache, assetId);
+    if (hit) {
+      setState({ id: assetId, bitmap: hit, status: 'ready' });
+      return;
+    }
+    if (fullResCache.failed.has(assetId)) {
+      setState({ id: assetId, bitmap: null, status: 'unavailable' });
+      return;
+    }
+    let live = true;
+    setState({ id: assetId, bitmap: null, status: 'loading' });
+    void loadFullResOriginal(assetId).then((b) => {
+      if (live) setState({ id: assetId, bitmap: b, status: b ? 'ready' : 'unavailable' });
+    });
+    return () => {
+      live = false;
+    };
+  }, [assetId, wanted]);
+  if (!wanted || !assetId || state.id !== assetId) return { bitmap: null, status: 'idle' };
+  return { bitmap: state.bitmap, status: state.status };
+}
+
+function BitmapCanvas({ bitmap }: { bitmap: ImageBitmap }) {
+  const ref = useRef<HTMLCanvasElement>(null);
+  useLayoutEffect(() => {
+    const c = ref.current;
+    if (!c) return;
+    c.width = bitmap.width;
+    c.height = bitmap.height;
+    try {
+      c.getContext('2d')?.drawImage(bitmap, 0, 0);
+    } catch {
+      // a released bitmap draws nothing; the preview stays visible underneath
+    }
+  }, [bitmap]);
+  return <canvas ref={ref} className="zoom-view__canvas" data-testid="hq-canvas" />;
+}
+
+export function HqBadge({ status, shown }: { status: HqStatus; shown: boolean }) {
+  if (!shown) return null;
+  if (status === 'ready') {
+    return (
+      <span className="zoom-view__hq cull-chip" title="Showing the full-resolution original" data-testid="hq-badge">
+        HQ
+      </span>
+    );
+  }
+  if (status === 'loading') {
+    return (
+      <span className="zoom-view__hq cull-chip" data-testid="hq-loading">
+        <Loader2 size={10} className="cull-spin" aria-hidden /> HQ
+      </span>
+    );
+  }
+  return null;
+}
+
+export interface ZoomViewProps {
+  assetId: string;
+  zoom: LoupeZoom;
+  onZoom: (zoom: LoupeZoom) => void;
+  children?: ReactNode;
+  retouched?: boolean;
+  hq?: boolean | 'force';
+  primary?: boolean;
+  onClick?: () => boolean | void;
+  padding?: number;
+}
+
+export function ZoomView({ assetId, zoom, onZoom, children, retouched = false, hq = false, primary = false, onClick, padding = 0 }: ZoomViewProps) {
+  const asset = useRow('assets', assetId) as Asset | undefined;
+  const areaRef = useRef<HTMLDivElement>(null);
+  const [size, setSize] = useState<{ W: number; H: number } | null>(null);
+  const [natural, setNatural] = useState<{ id: string; w: number } | null>(null);
+  const drag = useRef<{ x: number; y: number; cx: number; cy: number; moved: boolean } | null>(null);
+
+  useLayoutEffect(() => {
+    const el = areaRef.current;
+    if (!el) return;
+    const measure = () => setSize({ W: el.clientWidth, H: el.clientHeight });
+    measure();
+    const ro = new ResizeObserver(measure);
+    ro.observe(el);
+    return () => ro.disconnect();
+  }, []);
+
+  const aspect = asset?.width && asset?.height ? asset.width / asset.height : 1.5;
+  const layout = size ? zoomLayout(size.W, size.H, aspect, padding, zoom) : null;
+  const previewW = natural?.id === assetId ? natural.w : Math.min(asset?.width || 2048, 2048);
+  const retouchShown = retouched && !!asset?.retouch?.enabled && (asset.retouch.ops?.length ?? 0) > 0;
+  const wanted = !!layout && !retouchShown && wantsOriginal(layout.shownW, previewW, hq);
+  const full = useFullResOriginal(assetId, wanted);
+  if (primary && layout) {
+    zoomGeometry.fitW = layout.fitW;
+    zoomGeometry.naturalW = asset?.width && asset.width > previewW ? asset.width : previewW;
+  }
+
+  const fraction = (clientX: number, clientY: number) => {
+    const r = areaRef.current!.getBoundingClientRect();
+    return { x: (clientX - r.left - layout!.left) / layout!.shownW, y: (clientY - r.top - layout!.top) / layout!.shownH };
+  };
+
+  return (
+    <div
+      ref={areaRef}
+      className="zoom-view"
+      data-zoomed={zoom.scale > 1 || undefined}
+      data-testid="zoom-view"
+      onPointerDown={(e) => {
+        if (e.button !== 0 || !layout) return;
+        drag.current = { x: e.clientX, y: e.clientY, cx: layout.cx, cy: layout.cy, moved: false };
+        e.currentTarget.setPointerCapture?.(e.pointerId);
+      }}
+      onPointerMove={(e) => {
+        const d = drag.current;
+        if (!d || !layout) return;
+        const dx = e.clientX - d.x;
+        const dy = e.clientY - d.y;
+        if (!d.moved && Math.hypot(dx, dy) < 4) return;
+        d.moved = true;
+        if (zoom.scale > 1) onZoom({ scale: zoom.scale, cx: d.cx - dx / layout.shownW, cy: d.cy - dy / layout.shownH });
+      }}
+      onPointerUp={(e) => {
+        const d = drag.current;
+        drag.current = null;
+        if (!d || d.moved || !layout) return;
+        if (onClick?.() === false) return;
+        const naturalW = full.bitmap?.width ?? (natural?.id === assetId ? natural.w : 2048);
+        onZoom(clickZoom(zoom, fraction(e.clientX, e.clientY), naturalW, layout.fitW));
+      }}
+      onPointerCancel={() => {
+        drag.current = null;
+      }}
+      onWheel={(e) => {
+        if (!layout || !size) return;
+        const r = areaRef.current!.getBoundingClientRect();
+        const next = wheelZoom(zoom, e.deltaY, { x: e.clientX - r.left, y: e.clientY - r.top }, size, layout);
+        if (next) onZoom(next);
+      }}
+    >
+      {layout && (
+        <div className="zoom-view__layer" style={{ width: layout.shownW, height: layout.shownH, transform: `translate(${layout.left}px, ${layout.top}px)` }}>
+          <AssetImage
+            assetId={assetId}
+            size="preview"
+            fit="contain"
+            retouched={retouchShown}
+            onLoad={(img) => setNatural({ id: assetId, w: img.naturalWidth })}
+          />
+          {full.bitmap && <BitmapCanvas bitmap={full.bitmap} />}
+          {children}
+        </div>
+      )}
+      <HqBadge status={full.status} shown={!!hq && !retouchShown} />
+    </div>
+  );
+}
+
+/** Previous and next arrows; a held press repeats after 450 ms every 140 ms. */
+export function StepArrows({ group, canPrev, canNext, onStep }: { group: 'large' | 'pane'; canPrev: boolean; canNext: boolean; onStep: (d: -1 | 1) => void }) {
+  return (
+    <>
+      <StepArrow dir={-1} group={group} enabled={canPrev} onStep={onStep} />
+      <StepArrow dir={1} group={group} enabled={canNext} onStep={onStep} />
+    </>
+  );
+}
+
+function StepArrow({ dir, group, enabled, onStep }: { dir: -1 | 1; group: string; enabled: boolean; onStep: (d: -1 | 1) => void }) {
+  const timers = useRef<{ hold?: number; repeat?: number }>({});
+  const stop = () => {
+    window.clearTimeout(timers.current.hold);
+    window.clearInterval(timers.current.repeat);
+  };
+  useEffect(() => stop, []);
+  const label = dir < 0 ? 'Previous photo' : 'Next photo';
+  return (
+    <button
+      type="button"
+      tabIndex={-1}
+      className="step-arrow"
+      data-dir={dir < 0 ? 'prev' : 'next'}
+      data-group={group}
+      data-enabled={enabled || undefined}
+      aria-label={label}
+      title={`${label} (${dir < 0 ? '←' : '→'})`}
+      onPointerDown={(e) => {
+        e.stopPropagation();
+        if (e.button !== 0 || !enabled) return;
+        onStep(dir);
+        timers.current.hold = window.setTimeout(() => {
+          timers.current.repeat = window.setInterval(() => onStep(dir), 140);
+        }, 450);
+      }}
+      onPointerUp={(e) => {
+        e.stopPropagation();
+        stop();
+      }}
+      onPointerLeave={stop}
+      onPointerCancel={stop}
+      onClick={(e) => e.stopPropagation()}
+      onDoubleClick={(e) => e.stopPropagation()}
+    >
+      {dir < 0 ? <ChevronLeft size={22} /> : <ChevronRight size={22} />}
+    </button>
+  );
+}
+
+export function LargeView({ projectId, items }: { projectId: string; items: GridItem[]; onPerson?: (personId: string) => void }) {
+  const focusId = useCullUi((s) => s.focusId);
+  const zoom = useCullUi((s) => s.zoom);
+  const fullRes = useCullUi((s) => s.fullRes);
+  const immersive = useCullUi((s) => s.immersive);
+  const before = useCullUi((s) => s.before);
+  const showBoxes = useCullUi((s) => s.showBoxes);
+  const photo = useRow('assets', focusId) as unknown as (CullPhoto & Asset) | undefined;
+  const choice = useClientChoice(focusId);
+  const pickKey = useShortcutFor('pick');
+  const rejectKey = useShortcutFor('reject');
+  const zoomKey = useShortcutFor('zoom');
+  const compareKey = useShortcutFor('compare');
+  usePrefs((s) => s.autoAdvance);
+  if (!focusId || !photo) return <div className="large-view large-view--empty">Select a photo</div>;
+
+  const position = cullGridModel.index.get(focusId);
+  const rank = rankMapRef.current.get(focusId);
+  const flag = photo.cull?.flag ?? 'none';
+  const faces = ((photo.analysis as { faces?: unknown[] } | undefined)?.faces?.length ?? 0) > 0;
+  const titled = (label: string, key?: string) => (key ? `${label} (${key.toUpperCase()})` : label);
+  const setZoom = (z: LoupeZoom) => useCullUi.setState({ zoom: z });
+
+  return (
+    <div className="large-view" data-testid="large-view" data-group="large">
+      <div
+        className="large-view__photo"
+        onContextMenu={(e) => {
+          e.preventDefault();
+          openContextMenu(e, gridMenuSeam.entries(projectId, focusId));
+        }}
+      >
+        <ZoomView assetId={focusId} zoom={zoom} onZoom={setZoom} retouched={!before} hq={fullRes ? 'force' : true} primary padding={zoom.scale > 1 ? 0 : 16} />
+        <StepArrows
+          group="large"
+          canPrev={(position ?? 0) > 0}
+          canNext={position !== undefined && position < items.length - 1}
+          onStep={(d) => stepFocus(d)}
+        />
+        <div className="large-view__info">
+          <FlagBadge photo={photo} size={16} />
+          <span className="large-view__name">{photo.fileName}</span>
+          {position !== undefined && (
+            <span className="large-view__pos">
+              {position + 1} / {items.length.toLocaleString()}
+            </span>
+          )}
+          {rank && <span className={`cull-chip cull-chip--${rank.user ? 'accent' : rank.rank === 1 ? 'ai' : 'neutral'}`}>{rankLabel(rank)}</span>}
+          <ColourDot color={photo.cull?.color} />
+          {(photo.cull?.rating ?? 0) > 0 && <StarRating value={photo.cull!.rating} size={11} />}
+          {!photo.analysis && (
+            <span className="large-view__pos">
+              <Loader2 size={11} className="cull-spin" aria-hidden /> analysing
+            </span>
+          )}
+          <AiVerdictBadge photo={photo} />
+          <ClientChoiceBadge choice={choice} />
+        </div>
+        <div className="large-view__tools">
+          <span className="large-view__zoom" data-testid="zoom-text">
+            {zoom.scale > 1.01 ? `${Math.round(zoom.scale * 100)}%` : 'Fit'}
+          </span>
+          <button type="button" className="cull-tool" data-active={showBoxes || undefined} disabled={!faces} title={showBoxes ? 'Hide face boxes' : 'Show face boxes'} onClick={() => useCullUi.setState({ showBoxes: !showBoxes })}>
+            <ScanFace size={14} />
+          </button>
+          <button type="button" className="cull-tool" title={titled('Compare & rank this set', compareKey)} onClick={() => openCompareAt(focusId)}>
+            <SquareStack size={14} />
+          </button>
+          <button
+            type="button"
+            className="cull-tool"
+            title={titled(zoom.scale > 1 ? 'Fit to screen' : 'Zoom 100%', zoomKey)}
+            onClick={() => setZoom(zoom.scale > 1 ? { ...defaultLoupeZoom } : { scale: 2.5, cx: 0.5, cy: 0.5 })}
+          >
+            <ZoomIn size={14} />
+          </button>
+          <button
+            type="button"
+            className="cull-tool cull-tool--text"
+            data-active={fullRes || undefined}
+            title="Always show the full-resolution original (otherwise loaded automatically when you zoom past 100%)"
+            onClick={() => useCullUi.setState({ fullRes: !fullRes })}
+          >
+            Full res
+          </button>
+        </div>
+        {!immersive && (
+          <div className="large-view__decide">
+            <button type="button" className="cull-decide" data-flag="pick" data-active={flag === 'pick' || undefined} title={titled('Pick', pickKey)} onClick={() => decideTargets({ flag: flag === 'pick' ? 'none' : 'pick' }, 'Pick')}>
+              Pick
+            </button>
+            <button type="button" className="cull-decide" data-flag="reject" data-active={flag === 'reject' || undefined} title={titled('Reject', rejectKey)} onClick={() => decideTargets({ flag: flag === 'reject' ? 'none' : 'reject' }, 'Reject')}>
+              Reject
+            </button>
+            <StarRating value={photo.cull?.rating ?? 0} onChange={(n) => decideTargets({ rating: n }, n === 0 ? 'Clear rating' : `Rate ${n}★`)} />
+          </div>
+        )}
+      </div>
+    </div>
+  );
+}

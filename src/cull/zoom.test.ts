@@ -1,0 +1,59 @@
+import { describe, expect, it } from 'vitest';
+import { clickZoom, wantsOriginal, wheelZoom, zoomLayout, zoomToFace } from './zoom';
+
+const fit = { scale: 1, cx: 0.5, cy: 0.5 };
+
+describe('zoom arithmetic', () => {
+  it.each([
+    // area, aspect, padding → fitted width and height
+    [1000, 500, 1.5, 0, 750, 500],
+    [1000, 800, 1.5, 0, 1000, 666.67],
+    [1000, 500, undefined, 0, 750, 500],
+    [1032, 532, 2, 16, 1000, 500],
+  ])('area %d×%d, aspect %s, padding %d fits %d×%d', (W, H, A, P, fw, fh) => {
+    const l = zoomLayout(W, H, A, P, fit);
+    expect(l.fitW).toBeCloseTo(fw, 1);
+    expect(l.fitH).toBeCloseTo(fh, 1);
+    expect(l.left).toBeCloseTo((W - fw) / 2, 1);
+  });
+
+  it('a zoomed photo never shows an empty margin: the centre is kept inside', () => {
+    const l = zoomLayout(1000, 500, 2, 0, { scale: 2, cx: 0.01, cy: 0.99 });
+    expect(l.shownW).toBe(2000);
+    expect(l.cx).toBe(0.25);
+    expect(l.cy).toBe(0.75);
+    expect(l.left).toBe(0);
+    expect(l.top).toBe(500 - 1000);
+  });
+
+  it('asks for the original only past the preview by more than 2 %, or when forced', () => {
+    expect(wantsOriginal(2048 * 1.02, 2048, true)).toBe(false);
+    expect(wantsOriginal(2048 * 1.021, 2048, true)).toBe(true);
+    expect(wantsOriginal(100, 2048, 'force')).toBe(true);
+    expect(wantsOriginal(9000, 2048, false)).toBe(false);
+  });
+
+  it('a click at fit zooms to the pixels, at least 1.6; a click while zoomed returns to fit', () => {
+    expect(clickZoom(fit, { x: 0.2, y: 1.4 }, 2048, 1000)).toEqual({ scale: 2.048, cx: 0.2, cy: 1 });
+    expect(clickZoom(fit, { x: 0.5, y: 0.5 }, 1200, 1000).scale).toBe(1.6);
+    expect(clickZoom({ scale: 3, cx: 0.1, cy: 0.1 }, { x: 0.9, y: 0.9 }, 6000, 1000)).toEqual(fit);
+  });
+
+  it('the wheel is bounded to 1–10 and keeps the point under the pointer', () => {
+    const area = { W: 1000, H: 500 };
+    expect(wheelZoom(fit, 500, { x: 10, y: 10 }, area, zoomLayout(1000, 500, 2, 0, fit))).toBeNull();
+    const z = { scale: 9.9, cx: 0.5, cy: 0.5 };
+    expect(wheelZoom(z, -5000, { x: 500, y: 250 }, area, zoomLayout(1000, 500, 2, 0, z))?.scale).toBe(10);
+    const next = wheelZoom(fit, -400, { x: 250, y: 125 }, area, zoomLayout(1000, 500, 2, 0, fit))!;
+    const after = zoomLayout(1000, 500, 2, 0, next);
+    // The photo point 0.25, 0.25 stays under the pointer.
+    expect(after.left + 0.25 * after.shownW).toBeCloseTo(250, 6);
+    expect(after.top + 0.25 * after.shownH).toBeCloseTo(125, 6);
+  });
+
+  it('zooms onto a face box within 1.6 and 8', () => {
+    expect(zoomToFace({ x: 0.1, y: 0.2, w: 0.1, h: 0.1 })).toEqual({ scale: 4, cx: 0.15000000000000002, cy: 0.25 });
+    expect(zoomToFace({ x: 0, y: 0, w: 1, h: 1 }).scale).toBe(1.6);
+    expect(zoomToFace({ x: 0, y: 0, w: 0.001, h: 0.001 }).scale).toBe(8);
+  });
+});
