@@ -1,5 +1,5 @@
 import 'fake-indexeddb/auto';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { collectionNames, collectionSchema } from './common/collections';
 import { CatalogueDatabase, catalogueDbName, db, kvGet, kvSet, openAccountDb, storeNames } from './db';
 
@@ -65,6 +65,68 @@ describe('CatalogueDatabase', () => {
     await d.rows('assets').put([{ id: 'a', projectId: 'p1' }, { id: 'b', projectId: 'p2' }, { id: 'c', projectId: 'p1' }]);
     expect((await d.rows('assets').getMany(['c', 'zz', 'a'])).map((r) => r?.id)).toEqual(['c', undefined, 'a']);
     expect((await d.rows('assets').where('projectId', 'p1')).map((r) => r.id)).toEqual(['a', 'c']);
+  });
+});
+
+describe('large writes, issued a slice at a time', () => {
+  // A clock that moves 1 ms on every reading ends a slice after every 64 writes.
+  const fastClock = () => {
+    let t = 0;
+    return vi.spyOn(performance, 'now').mockImplementation(() => (t += 1));
+  };
+  afterEach(() => vi.restoreAllMocks());
+  const assets = (n: number) => Array.from({ length: n }, (_, i) => ({ id: `ast_${String(i).padStart(5, '0')}`, projectId: 'p', n: i }));
+
+  it('stores every record and the outbox rows in the order given, as one transaction', async () => {
+    const d = make(fresh());
+    await d.open();
+    fastClock();
+    await d.write(['assets', 'outbox'], (tx) => {
+      for (const r of assets(1000)) tx.put('assets', r);
+      tx.put('assets', { id: 'ast_00003', projectId: 'p', n: -1 }); // a later write of one key wins
+      for (let i = 0; i < 300; i++) tx.add('outbox', { op: { id: `op_${i}` }, projectId: null });
+      tx.delete('assets', 'ast_00999');
+    });
+    vi.restoreAllMocks();
+    const stored = await d.rows<{ id: string; n: number }>('assets').all();
+    expect(stored).toHaveLength(999);
+    expect(stored.find((r) => r.id === 'ast_00003')?.n).toBe(-1);
+    const outbox = await d.outbox.all();
+    expect(outbox.map((r) => r.op.id)).toEqual(Array.from({ length: 300 }, (_, i) => `op_${i}`));
+  });
+
+  it.each<[string, (tx: import('./db').WriteTx) => void, string]>([
+    ['an add of a taken key, many slices in', (tx) => tx.add('kv', { key: 'taken', value: 2 }), 'ConstraintError'],
+    ['a value that cannot be stored, many slices in', (tx) => tx.put('kv', { key: 'fn', value: () => 1 }), 'DataCloneError'],
+    ['a record without its key, many slices in', (tx) => tx.put('projects', { name: 'no id' }), 'DataError'],
+  ])('keeps none of the earlier slices when a late write fails: %s', async (_n, late, errorName) => {
+    const d = make(fresh());
+    await d.kv.put([{ key: 'taken', value: 1 }]);
+    fastClock();
+    const failed = await d
+      .write(['assets', 'kv', 'projects'], (tx) => {
+        for (const r of assets(700)) tx.put('assets', r);
+        late(tx);
+        tx.put('assets', { id: 'ast_after', projectId: 'p' });
+      })
+      .then(() => null, (err: unknown) => err);
+    vi.restoreAllMocks();
+    expect((failed as Error | null)?.name).toBe(errorName);
+    expect(await d.rows('assets').count()).toBe(0);
+    expect((await d.kv.get('taken'))?.value).toBe(1);
+  });
+
+  it('a read-then-write of many records writes them all', async () => {
+    const d = make(fresh());
+    await d.rows('assets').put(assets(500));
+    fastClock();
+    await d.readThenWriteAll(['kv'], [{ store: 'assets', keys: assets(500).map((r) => r.id) }], (found) => [
+      ...[...found.get('assets')!.values()].map((r) => ['assets', { ...(r as object), touched: true }] as const),
+      ['kv', { key: 'cursor', value: 7 }] as const,
+    ]);
+    vi.restoreAllMocks();
+    expect((await d.rows('assets').all()).every((r) => (r as { touched?: boolean }).touched)).toBe(true);
+    expect((await d.kv.get('cursor'))?.value).toBe(7);
   });
 });
 

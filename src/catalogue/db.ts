@@ -187,6 +187,53 @@ export interface WriteTx {
   delete(store: StoreName, key: IDBValidKey): void;
 }
 
+interface PendingWrite {
+  kind: 'put' | 'add' | 'delete';
+  store: StoreName;
+  value: unknown;
+}
+
+/** How long one run of writes may hold the page before it hands over until its last request answers. */
+export const WRITE_SLICE_MS = 8;
+
+/**
+ * Issue `writes` in order into `tx`, a slice of about `WRITE_SLICE_MS` at a time: `put` copies each
+ * value (a structured clone) on the calling task, so thousands of records issued at once hold the
+ * page for hundreds of milliseconds. The next slice is issued from the success of the slice's last
+ * request, while the transaction is still active, so the writes stay one transaction and keep
+ * their order. A write that throws aborts the transaction; the answer is that error.
+ */
+function issueWrites(tx: IDBTransaction, writes: readonly PendingWrite[]): () => unknown {
+  let failure: unknown = null;
+  if (writes.length === 0) return () => null;
+  const handles = new Map<StoreName, IDBObjectStore>();
+  const store = (s: StoreName) => {
+    let h = handles.get(s);
+    if (!h) handles.set(s, (h = tx.objectStore(s)));
+    return h;
+  };
+  let at = 0;
+  const slice = () => {
+    const t0 = performance.now();
+    let last: IDBRequest | null = null;
+    try {
+      while (at < writes.length) {
+        const w = writes[at++];
+        const os = store(w.store);
+        last = w.kind === 'put' ? os.put(w.value) : w.kind === 'add' ? os.add(w.value) : os.delete(w.value as IDBValidKey);
+        if ((at & 63) === 0 && performance.now() - t0 >= WRITE_SLICE_MS) break;
+      }
+    } catch (err) {
+      failure = err;
+      tx.abort();
+      return;
+    }
+    if (at < writes.length && last) last.addEventListener('success', slice);
+  };
+  slice();
+  return () => failure;
+}
+
 export class CatalogueDatabase {
   readonly name: string;
   private readonly connection: LazyConnection;
@@ -222,27 +269,21 @@ export class CatalogueDatabase {
 
   /** One read-write transaction over `stores`; resolves when committed, rejects (all undone) on failure. */
   async write(stores: readonly StoreName[], work: (tx: WriteTx) => void): Promise<void> {
+    const writes: PendingWrite[] = [];
+    work({
+      put: (s, v) => void writes.push({ kind: 'put', store: s, value: v }),
+      add: (s, v) => void writes.push({ kind: 'add', store: s, value: v }),
+      delete: (s, k) => void writes.push({ kind: 'delete', store: s, value: k }),
+    });
     const idb = await this.open();
     const tx = idb.transaction([...new Set(stores)], 'readwrite');
     const finished = done(tx);
-    const handles = new Map<StoreName, IDBObjectStore>();
-    const store = (s: StoreName) => {
-      let h = handles.get(s);
-      if (!h) handles.set(s, (h = tx.objectStore(s)));
-      return h;
-    };
+    const failed = issueWrites(tx, writes);
     try {
-      work({
-        put: (s, v) => void store(s).put(v),
-        add: (s, v) => void store(s).add(v),
-        delete: (s, k) => void store(s).delete(k),
-      });
+      await finished;
     } catch (err) {
-      tx.abort();
-      await finished.catch(() => {});
-      throw err;
+      throw failed() ?? err;
     }
-    await finished;
   }
 
   /**
@@ -257,18 +298,22 @@ export class CatalogueDatabase {
     const finished = done(tx);
     const found = new Map<IDBValidKey, T>();
     let failure: unknown = null;
+    let failedWrite: () => unknown = () => null;
     readKeys(os, keys, found, () => {
+      let rows: readonly T[];
       try {
-        for (const row of compute(found)) os.put(row);
+        rows = compute(found);
       } catch (err) {
         failure = err;
         tx.abort();
+        return;
       }
+      failedWrite = issueWrites(tx, rows.map((value) => ({ kind: 'put', store, value })));
     });
     try {
       await finished;
     } catch (err) {
-      throw failure ?? err;
+      throw failure ?? failedWrite() ?? err;
     }
   }
 
@@ -288,14 +333,18 @@ export class CatalogueDatabase {
     const finished = done(tx);
     const found = new Map<StoreName, Map<IDBValidKey, unknown>>();
     let failure: unknown = null;
+    let failedWrite: () => unknown = () => null;
     let waiting = reads.length;
     const write = () => {
+      let rows: ReadonlyArray<readonly [StoreName, unknown]>;
       try {
-        for (const [store, value] of compute(found)) tx.objectStore(store).put(value);
+        rows = compute(found);
       } catch (err) {
         failure = err;
         tx.abort();
+        return;
       }
+      failedWrite = issueWrites(tx, rows.map(([store, value]) => ({ kind: 'put', store, value })));
     };
     for (const r of reads) {
       const map = new Map<IDBValidKey, unknown>();
@@ -308,7 +357,7 @@ export class CatalogueDatabase {
     try {
       await finished;
     } catch (err) {
-      throw failure ?? err;
+      throw failure ?? failedWrite() ?? err;
     }
   }
 
