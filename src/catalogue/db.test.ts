@@ -1,7 +1,7 @@
 import 'fake-indexeddb/auto';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { collectionNames, collectionSchema } from './common/collections';
-import { CatalogueDatabase, catalogueDbName, db, kvGet, kvSet, openAccountDb, storeNames } from './db';
+import { CatalogueDatabase, catalogueDbName, db, kvGet, kvSet, openAccountDb, storeNames, type WriteTx } from './db';
 
 let n = 0;
 const fresh = () => `velmo-studio-dbtest-${++n}`;
@@ -95,7 +95,7 @@ describe('large writes, issued a slice at a time', () => {
     expect(outbox.map((r) => r.op.id)).toEqual(Array.from({ length: 300 }, (_, i) => `op_${i}`));
   });
 
-  it.each<[string, (tx: import('./db').WriteTx) => void, string]>([
+  it.each<[string, (tx: WriteTx) => void, string]>([
     ['an add of a taken key, many slices in', (tx) => tx.add('kv', { key: 'taken', value: 2 }), 'ConstraintError'],
     ['a value that cannot be stored, many slices in', (tx) => tx.put('kv', { key: 'fn', value: () => 1 }), 'DataCloneError'],
     ['a record without its key, many slices in', (tx) => tx.put('projects', { name: 'no id' }), 'DataError'],
