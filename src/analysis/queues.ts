@@ -7,7 +7,9 @@ import { getOriginalBlob } from '../ingest/originals';
 import { restoreRenditions } from '../ingest/renditions';
 import { ingestServices } from '../ingest/services';
 import { navigate } from '../shell/router';
-import { startJob } from '../shell/jobs';
+import { jobsStore, startJob } from '../shell/jobs';
+import type { Asset } from '../ingest/types';
+import { analysis } from './facade';
 import { createAnalysisQueue, type AnalysisQueue, type QueueDeps } from './analysisQueue';
 import type { AnalyzeResult } from './analyzeWorker';
 import { cullProfileFor } from './cullProfile';
@@ -43,4 +45,38 @@ export function analysisQueueFor(projectId: string, deps: () => QueueDeps = wind
     queues.set(projectId, q);
   }
   return q;
+}
+
+export interface ResumeDeps {
+  jobs(): readonly { projectId?: string; status: string }[];
+  assets(projectId: string): readonly Asset[];
+  analyzeProject(projectId: string): Promise<unknown>;
+  log(line: string): void;
+  delayMs?: number;
+}
+
+const resumeAsked = new Set<string>();
+
+/** Once per project per window: 2.5 s later, analyse it when photos with previews lack an analysis and no job of it runs. */
+export function resumeAnalysisSoon(projectId: string, deps: ResumeDeps = windowResumeDeps()): void {
+  if (resumeAsked.has(projectId)) return;
+  resumeAsked.add(projectId);
+  setTimeout(() => {
+    const busy = deps.jobs().some((j) => j.projectId === projectId && (j.status === 'running' || j.status === 'paused'));
+    if (busy) return;
+    const waiting = deps.assets(projectId).some(
+      (a) => !a.analysis && !!a.previews?.preview && a.kind !== 'video' && !(a.tags ?? []).includes('pair-jpeg'),
+    );
+    if (!waiting) return;
+    deps.analyzeProject(projectId).catch((err: unknown) => deps.log(`[analysis] resuming ${projectId} failed: ${err instanceof Error ? err.message : String(err)}`));
+  }, deps.delayMs ?? 2500);
+}
+
+function windowResumeDeps(): ResumeDeps {
+  return {
+    jobs: () => jobsStore.getState().jobs,
+    assets: (projectId) => repo.byProject<Asset>('assets', projectId),
+    analyzeProject: (projectId) => analysis.analyzeProject(projectId),
+    log: (line) => console.warn(line),
+  };
 }
