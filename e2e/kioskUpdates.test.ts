@@ -54,6 +54,7 @@ describe('kiosk, wall and updates in the desktop layer', () => {
     await inPage(studio, "velmoNative.kiosk.open({ kioskId: 'booth 1', fullscreen: false }).then(() => 1)");
     const kiosk = desktop.platform.layer.windows().find((w) => w.role === 'kiosk')!;
     expect(await inPage(kiosk, 'location.hash')).toBe('#/kiosk/booth%201?window=kiosk');
+    await expect.poll(() => inPage(kiosk, 'document.title'), { timeout: 30_000 }).toBe('Velmo Studio Photo Booth');
     const size = await kiosk.bounds();
     expect(size.width).toBeLessThanOrEqual(1280);
     expect(size.height).toBeLessThanOrEqual(800);

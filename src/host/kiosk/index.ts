@@ -12,7 +12,7 @@ import { chooseDisplay, kioskBounds, kioskRoute, wallBounds, wallRoute } from '.
 /** What these windows need of an app window (the desktop layer's window). */
 export type ManagedWindow = Pick<
   LayerWindow,
-  'id' | 'closed' | 'loadRoute' | 'setBounds' | 'setState' | 'bounds' | 'focus' | 'close' | 'onClosed' | 'onUnloadHeld' | 'onLoad' | 'onBoundsChange' | 'onCrashed' | 'setBackground'
+  'id' | 'closed' | 'loadRoute' | 'setBounds' | 'setState' | 'bounds' | 'focus' | 'close' | 'onClosed' | 'onUnloadHeld' | 'onLoad' | 'onBoundsChange' | 'onCrashed' | 'setBackground' | 'appContextId' | 'evaluate'
 >;
 
 export interface KioskDeps {
@@ -37,12 +37,17 @@ export interface KioskWindows {
 export function createKioskWindows(deps: KioskDeps): KioskWindows {
   const awake = deps.awake ?? { start: keepDisplayAwake, stop: stopKeepingAwake };
   const reenterMs = deps.reenterDelayMs ?? 300;
-  const kiosk = { win: undefined as ManagedWindow | undefined, blocker: -1, closingForReal: false, wantFullscreen: false, reloading: false, opening: undefined as Promise<ManagedWindow> | undefined };
+  const kiosk = { win: undefined as ManagedWindow | undefined, blocker: -1, closingForReal: false, wantFullscreen: false, reloading: false, moving: false, opening: undefined as Promise<ManagedWindow> | undefined };
   const wall = { win: undefined as ManagedWindow | undefined, blocker: -1, opening: undefined as Promise<ManagedWindow> | undefined };
 
-  const load = async (win: ManagedWindow, route: string) => {
+  const load = async (win: ManagedWindow, route: string, title: string) => {
     await win.loadRoute(route);
+    // The window's title is its page's; guests and the system's window list see these.
+    const ctx = win.appContextId();
+    if (ctx !== undefined) win.evaluate(ctx, `document.title = ${JSON.stringify(title)}`);
   };
+  const KIOSK_TITLE = 'Velmo Studio Photo Booth';
+  const WALL_TITLE = 'Velmo Studio Live Wall';
 
   async function createKiosk(display: DisplayInfo, fullscreen: boolean): Promise<ManagedWindow> {
     const win = await deps.open('kiosk', kioskBounds(display.bounds, fullscreen));
@@ -61,9 +66,10 @@ export function createKioskWindows(deps: KioskDeps): KioskWindows {
       return false;
     });
     win.onBoundsChange((b) => {
-      if (b.state === 'fullscreen' || !kiosk.wantFullscreen || kiosk.closingForReal) return;
+      // The host's own moves (to another booth or display) pass through the normal state.
+      if (b.state === 'fullscreen' || !kiosk.wantFullscreen || kiosk.closingForReal || kiosk.moving) return;
       setTimeout(() => {
-        if (kiosk.win === win && !win.closed && !kiosk.closingForReal && kiosk.wantFullscreen) void win.setState('fullscreen').catch(() => undefined);
+        if (kiosk.win === win && !win.closed && !kiosk.closingForReal && !kiosk.moving && kiosk.wantFullscreen) void win.setState('fullscreen').catch(() => undefined);
       }, reenterMs).unref?.();
     });
     win.onLoad((url) => deps.log(`kiosk window loaded ${url}`));
@@ -79,20 +85,25 @@ export function createKioskWindows(deps: KioskDeps): KioskWindows {
     kiosk.wantFullscreen = fullscreen;
     const existing = kiosk.win && !kiosk.win.closed ? kiosk.win : undefined;
     if (existing) {
-      await existing.setState('normal');
-      await existing.setBounds(kioskBounds(display.bounds, fullscreen));
-      kiosk.reloading = true;
+      kiosk.moving = true;
       try {
-        await load(existing, route);
+        await existing.setState('normal');
+        await existing.setBounds(kioskBounds(display.bounds, fullscreen));
+        kiosk.reloading = true;
+        try {
+          await load(existing, route, KIOSK_TITLE);
+        } finally {
+          kiosk.reloading = false;
+        }
+        if (fullscreen) await existing.setState('fullscreen');
       } finally {
-        kiosk.reloading = false;
+        kiosk.moving = false;
       }
-      if (fullscreen) await existing.setState('fullscreen');
       await existing.focus();
       return;
     }
     const win = await (kiosk.opening ??= createKiosk(display, fullscreen).finally(() => (kiosk.opening = undefined)));
-    await load(win, route);
+    await load(win, route, KIOSK_TITLE);
     if (fullscreen) {
       await win.setBounds(display.bounds);
       await win.setState('fullscreen');
@@ -136,7 +147,7 @@ export function createKioskWindows(deps: KioskDeps): KioskWindows {
     const display = chooseDisplay(await deps.displays(), request.displayId);
     const win = wall.win && !wall.win.closed ? wall.win : await (wall.opening ??= createWall().finally(() => (wall.opening = undefined)));
     await placeWall(win, display, request.fullscreen);
-    await load(win, route);
+    await load(win, route, WALL_TITLE);
     await win.focus();
   }
 

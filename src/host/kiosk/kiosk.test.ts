@@ -78,6 +78,8 @@ function fakeDesktop() {
         onBoundsChange: (l) => void boundsL.push(l as (b: WindowBounds) => void),
         onCrashed: () => undefined,
         setBackground: async () => undefined,
+        appContextId: () => undefined,
+        evaluate: () => undefined,
         holdUnload: () => unload(),
         leaveFullscreen() {
           win.state = 'normal';
