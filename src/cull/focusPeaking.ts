@@ -14,7 +14,7 @@ export function peakingSize(width: number, height: number): { width: number; hei
 }
 
 /** The overlay's RGBA pixels from a frame's RGBA pixels, and the edge strength it cut at. */
-export function peakingPixels(rgba: Uint8ClampedArray | Uint8Array, width: number, height: number): { pixels: Uint8ClampedArray; threshold: number } {
+export function peakingPixels(rgba: Uint8ClampedArray | Uint8Array, width: number, height: number): { pixels: Uint8ClampedArray<ArrayBuffer>; threshold: number } {
   const n = width * height;
   const lum = new Float32Array(n);
   for (let i = 0, j = 0; i < n; i++, j += 4) lum[i] = 0.299 * rgba[j] + 0.587 * rgba[j + 1] + 0.114 * rgba[j + 2];
