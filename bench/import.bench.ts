@@ -19,7 +19,9 @@ import { installTestBridge } from '../src/host/testing/testBridge';
 import type { ScannedFile } from '../src/ingest/types';
 import { report, timeIt } from './report';
 
-const COUNT = 1000;
+// `VELMO_BENCH_IMPORT_COUNT=200 npm run bench -- import` for a quicker run; the named lines are for 1,000.
+const COUNT = Math.max(4, Number(process.env.VELMO_BENCH_IMPORT_COUNT) || 1000);
+const COUNT_TEXT = COUNT.toLocaleString('en-US');
 const WIDTH = 6000;
 const HEIGHT = 4000;
 
@@ -90,6 +92,11 @@ async function browserRoad(root: string, files: ScannedFile[]): Promise<number> 
   }
 }
 
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)]!;
+}
+
 export default async function importBench(): Promise<void> {
   register(`data:text/javascript,${encodeURIComponent(ignoreStyles)}`);
   const { importFiles } = await import('../src/ingest/importFiles');
@@ -115,7 +122,7 @@ export default async function importBench(): Promise<void> {
     const floor = await timeIt(() =>
       Promise.all(files.map((f, i) => queue.run(() => makePreview(f.path!, { previewSize: 2048, thumbSize: 400, quality: 0.88, previewKey: `preview/f${i}.jpg`, thumbKey: `thumb/f${i}.jpg` }, blobs)))),
     );
-    const fingerprints = await timeIt(async () => {
+    const fingerprintAlone = () => timeIt(async () => {
       const q = createJobQueue(3);
       await Promise.all(files.map((f) => q.run(() => withFileSource(f.path!, (s) => fileFingerprint(s)))));
     });
@@ -139,17 +146,28 @@ export default async function importBench(): Promise<void> {
         added = (await importFiles(files, { projectId: 'prj_bench', analyze: false }, { root: shoot })).added;
       });
       if (added !== COUNT) throw new Error(`only ${added} of ${COUNT} photos imported`);
-      let skipped = 0;
-      const again = await timeIt(async () => {
-        skipped = (await importFiles(files, { projectId: 'prj_bench', analyze: false }, { root: shoot })).skipped;
-      });
-      if (skipped !== COUNT) throw new Error(`only ${skipped} of ${COUNT} photos skipped`);
+      // Both sides of the re-import are short and the machine is shared: three rounds each,
+      // interleaved, and the medians compared.
+      const agains: number[] = [];
+      const alones: number[] = [];
+      for (let round = 0; round < 3; round++) {
+        let skipped = 0;
+        agains.push(await timeIt(async () => {
+          skipped = (await importFiles(files, { projectId: 'prj_bench', analyze: false }, { root: shoot })).skipped;
+        }));
+        if (skipped !== COUNT) throw new Error(`only ${skipped} of ${COUNT} photos skipped`);
+        alones.push(await fingerprintAlone());
+      }
+      const again = median(agains);
+      const fingerprints = median(alones);
       console.log(`[bench] import ${((COUNT * 1000) / ours).toFixed(1)} photos/s, previews alone ${((COUNT * 1000) / floor).toFixed(1)} photos/s`);
-      report('import 1,000 24-Mpx JPEGs, desktop path (host previews), vs the host previews alone', ours, floor);
-      report('re-import 1,000 24-Mpx JPEGs (all skipped), vs fingerprinting the same files alone', again, fingerprints);
+      report(`import ${COUNT_TEXT} 24-Mpx JPEGs, desktop path (host previews), vs the host previews alone`, ours, floor);
+      report(`re-import ${COUNT_TEXT} 24-Mpx JPEGs (all skipped), vs fingerprinting the same files alone`, again, fingerprints);
+      // `VELMO_BENCH_IMPORT_BROWSER=0` leaves out the browser road (a Chromium and a dev server).
+      if (process.env.VELMO_BENCH_IMPORT_BROWSER === '0') return;
       const browser = await browserRoad(root, files);
       console.log(`[bench] browser road ${((COUNT * 1000) / browser).toFixed(1)} photos/s`);
-      report('import 1,000 24-Mpx JPEGs, browser path (decode pool), vs the host previews alone', browser, floor);
+      report(`import ${COUNT_TEXT} 24-Mpx JPEGs, browser path (decode pool), vs the host previews alone`, browser, floor);
     } finally {
       restore();
       bridge.remove();

@@ -9,10 +9,11 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { disposeStores, startStore } from '../catalogue/testing/storeFixture';
 import { cameraJpeg, canon, nikon, T0, tiffRawFile, writeShootFolder } from '../host/testing/cameraFiles';
 import { installTestBridge, type TestBridge } from '../host/testing/testBridge';
+import { fileFingerprint, withFileSource } from '../host/metadata';
 import { tiffRaw } from '../host/previews/testRaw';
 import { cancelJob, jobsStore } from '../shell/jobs';
 import { importFolder } from './folders';
-import { importFiles } from './importFiles';
+import { importFiles, probeImportFile } from './importFiles';
 import { pipelineStateOf, usePipelineStore } from './pipeline';
 import { setIngestServices, type IngestServices } from './services';
 import type { Asset, ScannedFile, Source } from './types';
@@ -184,6 +185,32 @@ describe('importing a shoot folder', () => {
     expect(result).toEqual({ added: 0, linked: 0, skipped: 1, failed: [], assetIds: [] });
     expect(jobsStore.getState().jobs.length).toBe(before);
     await expect(importFiles([{ id: 'x', name: 'a.jpg', ext: 'jpg', relPath: 'a.jpg', size: 1, mtime: 0 }], { projectId: 'nope' })).rejects.toThrow('Project not found');
+  });
+});
+
+describe('probing a file on the drive', () => {
+  it('reads the fingerprint and metadata in one host request, the same as reading each part alone', async () => {
+    const jpeg = await cameraJpeg(canon, T0, 3);
+    const noise = (n: number) => Buffer.from(Array.from({ length: n }, (_, i) => (i * 7919) % 251));
+    // Whole-file fingerprint, samples inside the head, samples far past it; trailing bytes after the
+    // image keep the headers at the front as a camera's file has them.
+    for (const [name, bytes] of [['small.jpg', jpeg], ['middle.jpg', Buffer.concat([jpeg, noise(100_000)])], ['large.jpg', Buffer.concat([jpeg, noise(900_000)])]] as const) {
+      const p = path.join(tmp, name);
+      writeFileSync(p, bytes);
+      const file: ScannedFile = { id: p, path: p, name, relPath: name, size: bytes.length, mtime: T0, ext: 'jpg' };
+      const reads: string[] = [];
+      const { read, readRanges } = bridge.native.fs;
+      bridge.native.fs.read = (...a) => (reads.push('read'), read(...a));
+      bridge.native.fs.readRanges = (...a) => (reads.push('ranges'), readRanges(...a));
+      const once = await probeImportFile(file);
+      expect(reads, name).toEqual(['ranges']);
+      expect(once.fingerprint, name).toBe(await withFileSource(p, (src) => fileFingerprint(src)));
+      expect(once.exif, name).toMatchObject({ make: canon.make, model: canon.model, serial: canon.serial, captureTime: T0 });
+      // A host without the batch read answers the same over single reads.
+      (bridge.native.fs as { readRanges?: unknown }).readRanges = undefined;
+      expect(await probeImportFile(file), name).toEqual(once);
+      Object.assign(bridge.native.fs, { read, readRanges });
+    }
   });
 });
 

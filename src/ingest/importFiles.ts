@@ -8,7 +8,7 @@
 // file as new. A later run waits for the earlier one and then sees its photos.
 import { newId } from '../catalogue/common/ids';
 import { formatDuration } from '../shell/duration';
-import { fileFingerprint, readExif, type ByteSource } from '../host/metadata/portable';
+import { fileFingerprint, readExif, SAMPLE_SIZE, sampleOffsets, type ByteSource } from '../host/metadata/portable';
 import {
   ensureCameraSource, pairKey, pairRawJpeg, photographerInitials, recountSourceAssets, renderFileName,
 } from './cameras';
@@ -87,7 +87,7 @@ function sameCamera(a: ExifSummary, b: ExifSummary): boolean {
 export async function probeImportFile(file: ScannedFile): Promise<ImportProbe> {
   const s = ingestServices();
   if (s.native() && file.path) {
-    const source = withHead(hostFileSource(file.path, file.size));
+    const source = await withPrefetch(hostFileSource(file.path, file.size), file.path);
     const [fingerprint, exif] = await Promise.all([fileFingerprint(source), readExif(source).catch(() => ({}))]);
     return { fingerprint, exif };
   }
@@ -99,19 +99,35 @@ export async function probeImportFile(file: ScannedFile): Promise<ImportProbe> {
 const HEAD_BYTES = 128 * 1024;
 
 /**
- * The source with its first 128 KiB fetched once: the fingerprint's first sample and every header
- * the metadata readers look at come from there, so a probe asks the host for far fewer reads.
+ * The source with its first 128 KiB and the fingerprint's samples fetched in one host request:
+ * every header the metadata readers look at comes from the head, so a probe costs one request
+ * (one access check, one open) instead of one per read. Reads outside them go to the source.
  */
-function withHead(source: ByteSource): ByteSource {
-  let head: Promise<Uint8Array> | undefined;
+async function withPrefetch(source: ByteSource, path: string): Promise<ByteSource> {
+  const { size } = source;
+  const readRanges = ingestServices().native()?.fs.readRanges;
+  if (typeof readRanges !== 'function' || size <= 0) return source;
+  const head = Math.min(HEAD_BYTES, size);
+  const ranges = [{ start: 0, end: head }];
+  for (const at of sampleOffsets(size)) {
+    const end = Math.min(size, at + SAMPLE_SIZE);
+    if (end > head) ranges.push({ start: at, end });
+  }
+  const got = await readRanges(path, ranges);
+  const all = new Uint8Array(got.bytes);
+  const chunks: { start: number; bytes: Uint8Array }[] = [];
+  let at = 0;
+  ranges.forEach((r, i) => {
+    const length = got.lengths[i] ?? 0;
+    chunks.push({ start: r.start, bytes: all.subarray(at, at + length) });
+    at += length;
+  });
   return {
-    size: source.size,
+    size,
     async read(offset, length) {
-      if (offset >= 0 && offset + length <= Math.min(HEAD_BYTES, source.size)) {
-        head ??= source.read(0, Math.min(HEAD_BYTES, source.size));
-        return (await head).subarray(offset, offset + length);
-      }
-      return source.read(offset, length);
+      const end = Math.min(offset + length, size);
+      const chunk = chunks.find((c) => offset >= c.start && end <= c.start + c.bytes.length);
+      return chunk ? chunk.bytes.subarray(offset - chunk.start, end - chunk.start) : source.read(offset, length);
     },
   };
 }

@@ -13,7 +13,7 @@ export type ChannelKind = 'request' | 'oneway' | 'push';
 
 export const requestChannels = [
   'dialog.pickFolder', 'dialog.pickFiles', 'dialog.saveFile',
-  'fs.scan', 'fs.stat', 'fs.read', 'fs.write', 'fs.copy', 'fs.mkdir', 'fs.move', 'fs.trash', 'fs.registerRoots',
+  'fs.scan', 'fs.stat', 'fs.read', 'fs.readRanges', 'fs.write', 'fs.copy', 'fs.mkdir', 'fs.move', 'fs.trash', 'fs.registerRoots',
   'ingest.preview', 'ingest.fullRes',
   'blobs.put', 'blobs.get', 'blobs.has', 'blobs.delete',
   'watch.start', 'watch.stop',
@@ -115,6 +115,9 @@ export const channelArgs: Record<RequestChannel | OneWayChannel, readonly Schema
   'fs.scan': [path, opt(s.object({ exts: opt(extensions), recursive: opt(s.boolean()) }))],
   'fs.stat': [path],
   'fs.read': [path, opt(s.number({ min: 0, integer: true })), opt(s.number({ min: 0, integer: true }))],
+  // Several ranges of one file in one request (an import's fingerprint samples and header): one
+  // access check and one open instead of one per range.
+  'fs.readRanges': [path, s.list(s.object({ start: s.number({ min: 0, integer: true }), end: s.number({ min: 0, integer: true }) }), { max: 64 })],
   'fs.write': [path, s.either(s.text({ max: 512 * 1024 * 1024 }), bytes)],
   'fs.copy': [path, path],
   'fs.mkdir': [path],

@@ -49,6 +49,8 @@ export interface VelmoNative {
     scan(folder: string, o?: { exts?: string[]; recursive?: boolean }): Promise<Rec[]>;
     stat(path: string): Promise<{ size: number; mtime: number } | null>;
     read(path: string, start?: number, end?: number): Promise<ArrayBuffer>;
+    /** The ranges' bytes one after another in `bytes` (each clipped to the file), with each range's length. */
+    readRanges(path: string, ranges: readonly { start: number; end: number }[]): Promise<{ bytes: ArrayBuffer; lengths: number[] }>;
     write(path: string, data: string | Bytes): Promise<void>;
     copy(from: string, to: string): Promise<void>;
     mkdir(path: string): Promise<void>;

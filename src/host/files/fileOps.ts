@@ -61,6 +61,30 @@ export async function read(ctx: FileOpsContext, p: unknown, start?: unknown, end
   }
 }
 
+/** Several ranges of one file, checked and opened once; each range is clipped to the file. */
+export async function readRanges(ctx: FileOpsContext, p: unknown, ranges: readonly { start: number; end: number }[]): Promise<{ bytes: Uint8Array; lengths: number[] }> {
+  const checked = await ctx.registry().check(p, 'read');
+  const handle = await fs.open(checked, 'r');
+  try {
+    const size = (await handle.stat()).size;
+    const parts = await Promise.all(ranges.map(async (r) => {
+      const from = Math.min(r.start, size);
+      const out = Buffer.allocUnsafe(Math.max(0, Math.min(r.end, size) - from));
+      let filled = 0;
+      while (filled < out.length) {
+        const { bytesRead } = await handle.read(out, filled, out.length - filled, from + filled);
+        if (bytesRead === 0) break;
+        filled += bytesRead;
+      }
+      return out.subarray(0, filled);
+    }));
+    const bytes = Buffer.concat(parts);
+    return { bytes: new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.length), lengths: parts.map((x) => x.length) };
+  } finally {
+    await handle.close();
+  }
+}
+
 export function asFileData(data: unknown): string | Uint8Array {
   if (typeof data === 'string' || data instanceof Uint8Array) return data;
   if (data instanceof ArrayBuffer) return new Uint8Array(data);

@@ -113,6 +113,19 @@ describe('stat, read, write, copy, mkdir', () => {
     expect(Buffer.from(bytes).toString()).toBe(expected);
   });
 
+  it('reads several ranges of a file at once, each clipped to the file, and checks access first', async () => {
+    const file = put('ten.bin', '0123456789');
+    await registry.grant([shoot]);
+    const r = (await rt.call('fs.readRanges', file, [{ start: 0, end: 3 }, { start: 8, end: 20 }, { start: 12, end: 14 }, { start: 4, end: 6 }])) as {
+      bytes: Uint8Array; lengths: number[];
+    };
+    expect(r.lengths).toEqual([3, 2, 0, 2]);
+    expect(Buffer.from(r.bytes).toString()).toBe('0128945');
+    writeFileSync(path.join(root, 'elsewhere.bin'), 'x');
+    await expect(rt.call('fs.readRanges', path.join(root, 'elsewhere.bin'), [{ start: 0, end: 1 }])).rejects.toThrow('hasn’t been given access');
+    await expect(rt.call('fs.readRanges', file, [{ start: -1, end: 2 }])).rejects.toThrow('fs.readRanges was sent a bad second argument');
+  });
+
   it('writes text and bytes into new folders, refuses program files, and copies with a size check', async () => {
     await registry.grant([shoot]);
     const text = path.join(shoot, 'new', 'notes.txt');

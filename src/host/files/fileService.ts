@@ -97,6 +97,7 @@ export function installFileServices(rt: HostRuntime, registry: () => GrantedFold
   rt.handle('fs.scan', (_s, folder, o) => ops.scan(fileCtx, folder, o));
   rt.handle('fs.stat', (_s, p) => ops.stat(fileCtx, p));
   rt.handle('fs.read', (_s, p, start, end) => ops.read(fileCtx, p, start, end));
+  rt.handle('fs.readRanges', (_s, p, ranges) => ops.readRanges(fileCtx, p, ranges as { start: number; end: number }[]));
   rt.handle('fs.write', (_s, p, data) => ops.write(fileCtx, p, data));
   rt.handle('fs.copy', (_s, src, dest) => ops.copy(fileCtx, src, dest));
   rt.handle('fs.mkdir', (_s, p) => ops.mkdir(fileCtx, p));

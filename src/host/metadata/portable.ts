@@ -7,7 +7,7 @@ export { bytesSource, clampRange } from './byteSource';
 export { withBlockCache } from './blockCache';
 export { readImageMetadata, readExif } from './metadata';
 export { findEmbeddedPreview } from './preview';
-export { fileFingerprint } from './fingerprint';
+export { fileFingerprint, SAMPLE_SIZE, sampleOffsets } from './fingerprint';
 export { sourceColourSpace } from './colourSpace';
 // The colour helpers the readers' callers need beside them; pure byte work, no Node either.
 export { embedIccInJpeg } from '../colour/jpegSegments';

@@ -74,7 +74,12 @@ export async function installTestBridge(options: {
     os: options.os ?? 'linux',
     dialog: { pickFolder: call('dialog.pickFolder') },
     fs: {
-      scan: call('fs.scan'), stat: call('fs.stat'), read: call('fs.read'), write: call('fs.write'), copy: call('fs.copy'),
+      scan: call('fs.scan'), stat: call('fs.stat'), read: call('fs.read'),
+      readRanges: async (p: string, ranges: unknown) => {
+        const r = (await rt.call('fs.readRanges', p, ranges)) as { bytes: Uint8Array; lengths: number[] };
+        return { bytes: r.bytes.buffer.slice(r.bytes.byteOffset, r.bytes.byteOffset + r.bytes.byteLength), lengths: r.lengths };
+      },
+      write: call('fs.write'), copy: call('fs.copy'),
       mkdir: call('fs.mkdir'), move: call('fs.move'), trash: call('fs.trash'),
     },
     transfer: {
