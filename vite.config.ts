@@ -1,7 +1,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
-import { samplePhotosPlugin } from './scripts/samplePhotos';
+import { samplePhotosPlugin } from './scripts/samplePhotos.mjs';
 
 // The development server injects an inline module script (React refresh); the built page has
 // none, so only development loosens the page's script policy.

@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import sharp from 'sharp';
 import { afterAll, describe, expect, it } from 'vitest';
-import { ensureSamplePhotos, sampleNames } from './samplePhotos';
+import { ensureSamplePhotos, sampleNames } from './samplePhotos.mjs';
 
 const dir = mkdtempSync(path.join(os.tmpdir(), 'velmo-sample-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
