@@ -10,7 +10,7 @@ import { kvGet, kvSet } from './db';
 import { buildManifest, encodeProjectFile, readProjectFile } from './projectFile';
 import { repo } from './repo';
 import {
-  autosaveTimings, createAutosave, FOLDER_OFFLINE, getSessionStatus, projectFileSignature, saveProjectFile, useSessionStatus,
+  autosaveTimings, createAutosave, FOLDER_OFFLINE, getSessionStatus, projectFileSignature, projectFileSignatureSliced, saveProjectFile, useSessionStatus,
 } from './sessionFile';
 
 let tmp: string;
@@ -145,6 +145,15 @@ describe('signature', () => {
     expect(sig).toMatch(/^2-[0-9a-z]+$/);
     expect(projectFileSignature({ ...rows, projects: [{ ...rows.projects[0], name: 'other' }] }, '{}')).toBe(sig);
     expect(projectFileSignature(changed, pathsJson)).not.toBe(sig);
+  });
+
+  it('gives the same signature when computed with pauses over a large project', async () => {
+    const big = { projects: rows.projects, assets: Array.from({ length: 5001 }, (_, i) => ({ id: `ast_${i}`, projectId: 'p', _clk: { '*': `s${i}` } })) };
+    let pauses = 0;
+    const sliced = await projectFileSignatureSliced(big, '{}', async () => void pauses++);
+    expect(sliced).toBe(projectFileSignature(big, '{}'));
+    expect(sliced).toMatch(/^5002-/);
+    expect(pauses).toBeGreaterThan(1);
   });
 });
 

@@ -119,8 +119,8 @@ function maxRowStamp(r: CatalogueRecord): string {
   return best;
 }
 
-/** Record count, a dash and an FNV-1a hash over ids, stamps, tombstone marks and the paths text. */
-export function projectFileSignature(rows: ProjectRows, pathsJson: string): string {
+/** The signature's work, stopping after every group of records so a caller may let the page breathe. */
+function* signatureSteps(rows: ProjectRows, pathsJson: string): Generator<void, string> {
   let h = 2166136261;
   let count = 0;
   for (const name of Object.keys(rows).sort()) {
@@ -129,11 +129,30 @@ export function projectFileSignature(rows: ProjectRows, pathsJson: string): stri
       h = fnv(h, r.id);
       h = fnv(h, maxRowStamp(r));
       if (r._deleted === true) h = fnv(h, '~');
-      count++;
+      if (++count % 2000 === 0) yield;
     }
   }
   h = fnv(h, pathsJson);
   return `${count}-${(h >>> 0).toString(36)}`;
+}
+
+/** Record count, a dash and an FNV-1a hash over ids, stamps, tombstone marks and the paths text. */
+export function projectFileSignature(rows: ProjectRows, pathsJson: string): string {
+  const steps = signatureSteps(rows, pathsJson);
+  for (;;) {
+    const step = steps.next();
+    if (step.done) return step.value;
+  }
+}
+
+/** `projectFileSignature` with the pause step between groups of records, for large projects. */
+export async function projectFileSignatureSliced(rows: ProjectRows, pathsJson: string, pause: () => Promise<void>): Promise<string> {
+  const steps = signatureSteps(rows, pathsJson);
+  for (;;) {
+    const step = steps.next();
+    if (step.done) return step.value;
+    await pause();
+  }
 }
 
 // ---- the file's path ----------------------------------------------------------------------------
@@ -213,7 +232,7 @@ async function writeProjectFile(projectId: string, options: { force?: boolean; q
       origins: await kvGet<Record<string, string>>(`origins:${projectId}`, {}) ?? {},
     });
     const pathsJson = JSON.stringify(paths);
-    const sig = projectFileSignature(rows, pathsJson);
+    const sig = options.quick ? projectFileSignature(rows, pathsJson) : await projectFileSignatureSliced(rows, pathsJson, pauseEvery(8));
     if (!options.force && status && !status.error && status.sig === sig && status.path
       && folderKey(folderOfPath(status.path)) === folderKey(folders.root) && (await exists(nat, status.path))) {
       return status;
