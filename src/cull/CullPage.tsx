@@ -274,8 +274,8 @@ export default function CullPage({ projectId }: { projectId: string }) {
                   </span>
                 </Tooltip>
               )}
-              <button type="button" className="cull-tool cull-tool--text cull-tool--ai" onClick={() => void runAiCull(projectId, project.cullProfileId ? { profile: project.cullProfileId } : {})}>
-                <Sparkles size={14} aria-hidden /> AI cull
+              <button type="button" className="cull-tool cull-tool--text cull-tool--ai" aria-label="AI cull" onClick={() => void runAiCull(projectId, project.cullProfileId ? { profile: project.cullProfileId } : {})}>
+                <Sparkles size={14} aria-hidden /> <span className="cull-hide-640">AI cull</span>
               </button>
               <MenuButton className="cull-tool cull-tool--text" aria-label="Hand off" entries={handOffMenuEntries(projectId)}>
                 <Send size={14} aria-hidden /> <span className="cull-hide-1000">Hand off</span>
