@@ -132,6 +132,23 @@ describe('importing a shoot folder', () => {
     expect(batches).toEqual([]);
   });
 
+  it('a second import rebuilds the renditions of only the photo that lost one', async () => {
+    const shoot = path.join(tmp, 'shoot');
+    const photos = await writeShootFolder(shoot);
+    await importFiles(await scanned(shoot), { projectId, analyze: false }, { root: shoot });
+    const [lost, kept] = assets().filter((a) => a.kind === 'jpeg');
+    await bridge.native.blobs.delete(`preview/${lost!.id}.jpg`);
+    const keptThumb = await bridge.native.blobs.get(`thumb/${kept!.id}.jpg`);
+    const previews: string[] = [];
+    const { preview } = bridge.native.ingest;
+    bridge.native.ingest.preview = (p, o) => (previews.push(p), preview(p, o));
+    const again = await importFiles(await scanned(shoot), { projectId, analyze: false }, { root: shoot });
+    expect([again.added, again.linked, again.skipped]).toEqual([0, 1, photos + 1]);
+    expect(previews).toEqual([path.join(shoot, lost!.relPath!)]);
+    expect(await blobSize(`preview/${lost!.id}.jpg`)).toBeLessThanOrEqual(2048);
+    expect(await bridge.native.blobs.get(`thumb/${kept!.id}.jpg`)).toEqual(keptThumb);
+  });
+
   it('links every photo to a moved folder, and relinking skips files of other shoots', async () => {
     const shoot = path.join(tmp, 'shoot');
     mkdirSync(shoot);

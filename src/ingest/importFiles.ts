@@ -105,15 +105,15 @@ const HEAD_BYTES = 128 * 1024;
  */
 async function withPrefetch(source: ByteSource, path: string): Promise<ByteSource> {
   const { size } = source;
-  const readRanges = ingestServices().native()?.fs.readRanges;
-  if (typeof readRanges !== 'function' || size <= 0) return source;
+  const native = ingestServices().native();
+  if (typeof native?.fs.readRanges !== 'function' || size <= 0) return source;
   const head = Math.min(HEAD_BYTES, size);
   const ranges = [{ start: 0, end: head }];
   for (const at of sampleOffsets(size)) {
     const end = Math.min(size, at + SAMPLE_SIZE);
     if (end > head) ranges.push({ start: at, end });
   }
-  const got = await readRanges(path, ranges);
+  const got = await native.fs.readRanges(path, ranges);
   const all = new Uint8Array(got.bytes);
   const chunks: { start: number; bytes: Uint8Array }[] = [];
   let at = 0;
@@ -383,7 +383,7 @@ class ImportRun {
       }
     }
     const keys = photo.previews?.thumb && photo.previews.preview ? { thumb: photo.previews.thumb, preview: photo.previews.preview } : blobKeys(photo.id);
-    const [hasThumb, hasPreview] = await Promise.all([s.blobs.has(keys.thumb), s.blobs.has(keys.preview)]);
+    const [hasThumb, hasPreview] = await this.renditionsStored(keys);
     if (!hasThumb || !hasPreview) {
       await this.makeRenditions(this.pathsMode && file.path ? file.path : undefined, file, blob, keys);
       s.invalidateBlobUrl(keys.thumb);
@@ -404,6 +404,17 @@ class ImportRun {
       changed = true;
     }
     return changed;
+  }
+
+  /**
+   * Whether the thumbnail and the preview are stored. On the desktop the host made them in its own
+   * blob store, so one host request answers both.
+   */
+  private async renditionsStored(keys: { thumb: string; preview: string }): Promise<boolean[]> {
+    const { s } = this;
+    const native = this.pathsMode ? s.native() : undefined;
+    if (typeof native?.blobs.hasMany === 'function') return native.blobs.hasMany([keys.thumb, keys.preview]);
+    return Promise.all([s.blobs.has(keys.thumb), s.blobs.has(keys.preview)]);
   }
 
   // ---- renditions and new rows ----

@@ -26,6 +26,7 @@ export function installBlobs(rt: HostRuntime): BlobStore {
   });
   rt.handle('blobs.get', (_s, key) => store.get(key));
   rt.handle('blobs.has', (_s, key) => store.has(key));
+  rt.handle('blobs.hasMany', (_s, keys) => Promise.all((keys as unknown[]).map((k) => store.has(k))));
   rt.handle('blobs.delete', async (_s, key) => {
     await store.delete(key);
   });

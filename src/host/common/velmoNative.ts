@@ -69,6 +69,8 @@ export interface VelmoNative {
     put(key: string, bytes: Bytes): Promise<void>;
     get(key: string): Promise<ArrayBuffer | null>;
     has(key: string): Promise<boolean>;
+    /** Whether each blob is stored, in the keys' order: one request for a photo's renditions. */
+    hasMany(keys: readonly string[]): Promise<boolean[]>;
     delete(key: string): Promise<void>;
     /** The blob's address on the host's loopback server. */
     url(key: string): string;

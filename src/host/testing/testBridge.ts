@@ -95,6 +95,7 @@ export async function installTestBridge(options: {
         return b ? b.buffer.slice(b.byteOffset, b.byteOffset + b.byteLength) : null;
       },
       has: call('blobs.has'),
+      hasMany: call('blobs.hasMany'),
       delete: call('blobs.delete'),
     },
     appPath: async (name: string) => overrides[name] ?? (await rt.call('appPath', name)),
