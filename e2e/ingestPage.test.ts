@@ -137,6 +137,8 @@ describe('the Ingest page', () => {
     expect(readdirSync(path.join(tmp, 'backup')).sort()).toEqual(['DSC_0001.JPG', 'DSC_0002.JPG', 'DSC_0003.JPG']);
     expect(path.basename(path.dirname(main))).toBe('01 Originals');
 
+    // The engine's own run has ended; the screenshots show the pipeline as it looks mid-import.
+    await toast(/^AI cull ready/);
     await api('showRunningPipeline', projectId);
     await shots('ingest-card');
   }, 300_000);
