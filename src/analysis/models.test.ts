@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createModelLayer, loadModelBytes, type CacheLike, type ModelEnv, type ModelFile } from './models';
+import { checkModelEntry, createModelLayer, loadModelBytes, modelRegistry, type CacheLike, type ModelEnv, type ModelFile } from './models';
 import { OrtTensor, ortModelEnv } from './ortEnv';
 import { tinyReluModel } from './tinyOnnx.testutil';
 
@@ -84,6 +84,11 @@ describe('openModelSession', () => {
 });
 
 describe('loadModelBytes', () => {
+  it('every registry entry with a download address carries a digest', () => {
+    for (const m of Object.values(modelRegistry)) expect(() => checkModelEntry(m)).not.toThrow();
+    expect(() => checkModelEntry(model({ url: 'https://example.org/m.onnx', sha256: 'abc' }))).toThrow('no SHA-256 digest');
+  });
+
   it('counts an HTML answer as missing and downloads, checks and caches the published file', async () => {
     const cache = memoryCache();
     const m = model({ file: 'tiny/absent.onnx', url: url('/dl/relu.onnx'), sha256: digest.toUpperCase() });
