@@ -28,7 +28,10 @@ function blobs(img: RgbaImage, maxBlue: number) {
       const x = i % w, y = (i - x) / w;
       b.x0 = Math.min(b.x0, x); b.y0 = Math.min(b.y0, y); b.x1 = Math.max(b.x1, x + 1); b.y1 = Math.max(b.y1, y + 1);
       for (const j of [x > 0 ? i - 1 : -1, x < w - 1 ? i + 1 : -1, y > 0 ? i - w : -1, y < h - 1 ? i + w : -1])
-        if (j >= 0 && !seen[j] && hit(j)) (seen[j] = 1), stack.push(j);
+        if (j >= 0 && !seen[j] && hit(j)) {
+          seen[j] = 1;
+          stack.push(j);
+        }
     }
     out.push(b);
   }
