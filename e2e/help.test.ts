@@ -43,9 +43,12 @@ afterAll(async () => {
 
 describe('the Help menu', () => {
   it('shows what\'s new, at most four entries, and closes by keyboard', async () => {
+    // A resize may close the menu; each picture opens it afresh.
     const openMenu = async () => {
-      if (!(await page.getByRole('menu').isVisible().catch(() => false))) await page.getByTestId('help-menu').click();
-      await page.getByRole('menuitem', { name: "What's new" }).waitFor();
+      await page.keyboard.press('Escape');
+      await page.getByRole('menu').waitFor({ state: 'hidden', timeout: 30_000 });
+      await page.getByTestId('help-menu').click();
+      await page.getByRole('menuitem', { name: "What's new" }).waitFor({ timeout: 30_000 });
     };
     await openMenu();
     await expect(page.getByRole('menuitem', { name: 'Try with sample photos' }).isVisible()).resolves.toBe(true);
