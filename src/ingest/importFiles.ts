@@ -512,7 +512,9 @@ class ImportRun {
   // ---- direct mode ----
 
   private async directRun(): Promise<void> {
-    const limit = this.pathsMode ? 3 : Math.max(2, this.s.decode.size() + 1);
+    // On the desktop the host makes the renditions in an image queue of up to six jobs: as many
+    // lanes keep it fed while other lanes probe or write rows (three left it half idle).
+    const limit = this.pathsMode ? 6 : Math.max(2, this.s.decode.size() + 1);
     await forEachLimited(
       this.kept,
       limit,
