@@ -1,5 +1,5 @@
 import 'fake-indexeddb/auto';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { ToastHost } from '../ui';
@@ -18,6 +18,9 @@ afterEach(() => {
   cleanup();
   vi.unstubAllGlobals();
 });
+// A dismissed toast is removed by a timer of the toast library's own; on a loaded machine it can
+// fire after the file's window is gone, so let it run while the window still exists.
+afterAll(() => new Promise<void>((resolve) => setTimeout(resolve, 600)));
 
 describe('useSignInLinkPrompt', () => {
   it('shows a link parked before mounting; Ignore signs that session out at its server', async () => {
