@@ -199,8 +199,10 @@ describe('cull page over a seeded wedding', () => {
     await expect.poll(() => page.evaluate(() => location.hash), { timeout: WAIT }).toMatch(new RegExp(`^#/p/${projectId}/retouch\\?asset=`));
     const asset = await page.evaluate(() => new URLSearchParams(location.hash.split('?')[1]).get('asset'));
     expect(picks).toContain(asset);
-    for (const id of picks) expect((await photo(id))?.tags).toContain('retouch');
-  }, WAIT);
+    // One look at every pick, not a round trip per photo (a 5,000-photo wedding has well over a thousand).
+    const untagged = await page.evaluate((ids) => ids.filter((id) => !((window.cullTestStudio.photo(id) as { tags?: string[] }).tags ?? []).includes('retouch')), picks);
+    expect(untagged).toEqual([]);
+  }, WAIT * 2);
 
   it('an AI action without the engine says it is not available', async () => {
     await page.evaluate(() => window.cullTestStudio.unloadEngine());
