@@ -192,7 +192,7 @@ describe('cull page over a seeded wedding', () => {
     expect(lines).toHaveLength(picks.length + 2);
     expect(text).toContain(`"'=1+1, ""hi"""`);
     expect(text.split('\n').some((l) => /(^|,)[=+@]/.test(l))).toBe(false);
-    await page.getByText(`Saved ${picks.length} file names`).waitFor({ timeout: WAIT });
+    await page.getByText(`Saved ${picks.length.toLocaleString('en-US')} file names`).waitFor({ timeout: WAIT });
 
     await page.getByRole('button', { name: 'Hand off' }).click();
     await page.getByRole('menuitem', { name: /Send picks to Retouch/ }).click();
