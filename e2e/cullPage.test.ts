@@ -157,7 +157,7 @@ describe('cull page over a seeded wedding', () => {
     await shots('large');
 
     await page.keyboard.press('ArrowLeft');
-    await expect.poll(focus).toBe(target);
+    await expect.poll(focus, { timeout: WAIT }).toBe(target);
     // At fit the preview is enough: no original is asked for.
     expect(await page.getByTestId('hq-badge').count()).toBe(0);
     const box = (await page.getByTestId('zoom-view').boundingBox())!;
