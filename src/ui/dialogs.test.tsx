@@ -53,23 +53,17 @@ describe('confirmDialog', () => {
 
 describe('promptDialog', () => {
   it('opens with its default text selected, so typing replaces it, and resolves the trimmed text', async () => {
-    vi.useFakeTimers({ shouldAdvanceTime: true });
-    try {
-      render(<ConfirmHost />);
-      const answer = ask(() => promptDialog({ title: 'Rename template', defaultValue: 'Classic', placeholder: 'Name' }));
-      const field = screen.getByRole('textbox') as HTMLInputElement;
-      expect(confirmButton('Save')).toBeTruthy();
-      expect(document.activeElement).toBe(field);
-      await act(async () => {
-        vi.advanceTimersByTime(40);
-      });
-      expect([field.selectionStart, field.selectionEnd]).toEqual([0, 'Classic'.length]);
-      vi.useRealTimers();
-      await userEvent.keyboard('  Modern album  {Enter}');
-      await expect(answer).resolves.toBe('Modern album');
-    } finally {
-      vi.useRealTimers();
-    }
+    // Real timers throughout: handing fake timers back to real ones mid-test now and then left the
+    // typed keys waiting for ever.
+    render(<ConfirmHost />);
+    const answer = ask(() => promptDialog({ title: 'Rename template', defaultValue: 'Classic', placeholder: 'Name' }));
+    const field = screen.getByRole('textbox') as HTMLInputElement;
+    expect(confirmButton('Save')).toBeTruthy();
+    expect(document.activeElement).toBe(field);
+    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 60)));
+    expect([field.selectionStart, field.selectionEnd]).toEqual([0, 'Classic'.length]);
+    await userEvent.keyboard('  Modern album  {Enter}');
+    await expect(answer).resolves.toBe('Modern album');
   });
 
   it.each([
