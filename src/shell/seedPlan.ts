@@ -6,6 +6,8 @@
 // Everything made here carries `demo: true` beside its `demo_` id, so removal takes back exactly
 // what a seed made and never a record a person created.
 
+import type { AnalysisFace as RecordFace } from '../analysis/analysisRecord';
+
 export const DEMO_TAG = 'demo' as const;
 
 /** Mulberry32: a small, fast 32-bit generator; each draw is the next output over 2³². */
@@ -129,21 +131,8 @@ export interface PictureSpec {
   details: boolean;
 }
 
-export interface AnalysisFace {
-  box: { x: number; y: number; w: number; h: number };
-  confidence: number;
-  eyesOpen: number;
-  leftEyeOpen: number;
-  rightEyeOpen: number;
-  smile: number;
-  yaw: number;
-  pitch: number;
-  roll: number;
-  sharpness: number;
-  area: number;
-  cut: boolean;
-  personId: string;
-}
+/** A demo photo's face: the analysis record's face entry, tied to its seeded person. */
+export type AnalysisFace = RecordFace & { personId: string };
 
 export interface DemoPhoto {
   record: Rec;
