@@ -34,7 +34,8 @@ export const FOLDER_ACCESS_MARK = 'velmo.folderAccess.v1';
 export const defaultPrefs: Prefs = {
   theme: 'dark',
   showBadges: true,
-  keymap: 'default',
+  // A preset id: the settings and the shortcuts dialog show the stored value as the chosen preset.
+  keymap: 'lightroom',
   autoAdvance: true,
   gridSize: 200,
   faceRecognition: 'ask',

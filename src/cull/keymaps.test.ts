@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { defaultPrefs } from '../catalogue/prefs';
 import { cullActionIds, keyBindingsFor, keymapFor, keymapPresets, shownShortcut, type CullActionId, type Keymap } from './keymaps';
 
 /** Which binding a key fires when later bindings of the same combination win, and whether it advances. */
@@ -11,6 +12,10 @@ function resolve(map: Keymap, combo: string): string | undefined {
 describe('keymapFor', () => {
   it.each(['', undefined, null, 'nope', 'toString', '__proto__'])('%j gives the lightroom map', (id) => {
     expect(keymapFor(id)).toBe(keymapPresets.lightroom.map);
+  });
+
+  it("a fresh studio's preference names the lightroom preset itself", () => {
+    expect(defaultPrefs.keymap).toBe('lightroom');
   });
 
   it('every preset binds every action to at least one key', () => {
