@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 import { samplePhotosPlugin } from './scripts/samplePhotos.mjs';
+import { modelsPlugin } from './scripts/models.mjs';
 
 // The development server injects an inline module script (React refresh); the built page has
 // none, so only development loosens the page's script policy.
@@ -15,7 +16,7 @@ const devScriptPolicy = {
 export default defineConfig({
   root: fileURLToPath(new URL('./src/app', import.meta.url)),
   base: './',
-  plugins: [react(), devScriptPolicy, samplePhotosPlugin()],
+  plugins: [react(), devScriptPolicy, samplePhotosPlugin(), modelsPlugin()],
   build: {
     outDir: fileURLToPath(new URL('./dist', import.meta.url)),
     emptyOutDir: true,

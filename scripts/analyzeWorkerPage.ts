@@ -1,7 +1,8 @@
 // The studio's own analyze worker in headless Chromium, for the `analyse` command and the
 // analysis benchmark: the worker module is bundled with esbuild (with onnxruntime's WebAssembly
-// beside it), served from a loopback server with the photos, and driven from a blank page.
-import { copyFileSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+// beside it and the app's checked model files under models/), served from a loopback server with
+// the photos, and driven from a blank page.
+import { copyFileSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
@@ -10,6 +11,7 @@ import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
 import type { Browser, Page } from 'playwright-core';
 import { launchChromium } from '../e2e/browser';
+import { bundleModels } from './models.mjs';
 import type { AnalyzeResult } from '../src/analysis/analyzeWorker';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -98,6 +100,7 @@ export async function openWorkerPage(options: { workers?: number } = {}): Promis
     logLevel: 'warning',
   });
   copyFileSync(path.join(ROOT, 'node_modules/onnxruntime-web/dist/ort-wasm-simd-threaded.wasm'), path.join(dir, 'ort-wasm-simd-threaded.wasm'));
+  bundleModels(path.join(dir, 'models'));
   writeFileSync(path.join(dir, 'index.html'), `<!doctype html><meta charset="utf-8"><title>analyse</title><script>${pageScript}</script>`);
 
   const photos = new Map<string, Uint8Array>();
@@ -111,9 +114,10 @@ export async function openWorkerPage(options: { workers?: number } = {}): Promis
       return void res.writeHead(200, { 'content-type': 'application/octet-stream' }).end(bytes);
     }
     const file = url === '/' ? 'index.html' : url.slice(1);
-    const types: Record<string, string> = { html: 'text/html', js: 'text/javascript', wasm: 'application/wasm' };
-    if (!['index.html', 'worker.js', 'ort-wasm-simd-threaded.wasm'].includes(file)) return void res.writeHead(404).end();
-    res.writeHead(200, { 'content-type': types[file.split('.').pop()!] });
+    const types: Record<string, string> = { html: 'text/html', js: 'text/javascript', wasm: 'application/wasm', json: 'application/json' };
+    const isModel = /^models\/[\w./-]+$/.test(file) && !file.split('/').includes('..') && existsSync(path.join(dir, file));
+    if (!isModel && !['index.html', 'worker.js', 'ort-wasm-simd-threaded.wasm'].includes(file)) return void res.writeHead(404).end();
+    res.writeHead(200, { 'content-type': types[file.split('.').pop()!] ?? 'application/octet-stream' });
     res.end(readFileSync(path.join(dir, file)));
   });
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));

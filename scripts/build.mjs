@@ -1,4 +1,5 @@
-// `npm run build`: the production build. Vite builds the page into dist/; esbuild then compiles
+// `npm run build`: the production build. Vite builds the page into dist/ (with the checked model
+// files under dist/models/, scripts/models.mjs); esbuild then compiles
 // the host, the cloud service and its merge worker ahead of time into dist/host and dist/server,
 // and the packaged marker is written last, so a build that failed half-way never counts as one.
 //
