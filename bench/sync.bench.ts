@@ -1,23 +1,33 @@
-// Operation sync between two devices of one studio against the cloud service (its own process),
-// each device a process with its own IndexedDB, the real catalogue store and the real cloud client:
+// Operation sync between devices of one studio against the cloud service (its own process), each
+// device with its own IndexedDB, the real catalogue store and the real cloud client:
 // - live: device A pushes 10,000 operations (20 batches of 500); the time from A's first push until
 //   device B has merged all of them through the live socket, against the floor of the same
-//   operations pushed by a plain HTTP loop into another studio and received by a plain socket;
-// - catch-up: a third device pulls the whole log from cursor 0 and merges it, against a plain loop
-//   of the same pages that only parses them; and against that loop plus what the store cannot
-//   avoid, the same records put into a database of a fourth, fresh device with no merge at all;
+//   operations pushed by a plain HTTP loop into another studio and received by a plain socket.
+//   A and B are Node processes on fake-indexeddb;
+// - catch-up: a fresh device in headless Chromium (the studio's own browser, with its real
+//   IndexedDB) pulls the whole log from cursor 0 through the client's pull and merges it until
+//   every record and the cursor are stored, against a plain loop in the same page that fetches and
+//   parses the same pages; and against that loop plus what any store on this IndexedDB pays, the
+//   same records put into a database of their own with no merge at all;
 // - one edit: from A's edit to B's merge, against one plain push heard on a plain socket plus the
 //   store's 150 ms flush delay and the client's 400 ms push delay, which are there by design.
 import { mkdtempSync, rmSync } from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build } from 'esbuild';
+import type { Page } from 'playwright-core';
 import WebSocket from 'ws';
+import { freePort, launchChromium } from '../e2e/browser';
 import { startDevice, until, type Device } from '../e2e/pages/cloudDevices';
 import type { CloudSession, SyncOp, SyncPullReply } from '../src/cloud/common/api';
 import { spawnServer } from '../src/server/testing';
 import { report } from './report';
 
 const N = 10_000;
+const RUNS = 3;
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 const BATCH = 500;
 const PASSWORD = 'correct horse 1';
 const now = () => performance.timeOrigin + performance.now();
@@ -77,19 +87,17 @@ async function plainPushHeard(url: string, token: string, bodies: string[], tota
   return at - t0;
 }
 
-async function plainPull(url: string, token: string, expected: number): Promise<number> {
-  const t0 = now();
-  let got = 0;
-  let since = 0;
-  for (;;) {
-    const res = await fetch(`${url}/api/sync/pull?since=${since}&limit=1000`, { headers: { Authorization: `Bearer ${token}` } });
-    const page = JSON.parse(await res.text()) as SyncPullReply;
-    got += page.ops.length;
-    since = page.seq;
-    if (!page.hasMore) break;
-  }
-  if (got !== expected) throw new Error(`pulled ${got} of ${expected}`);
-  return now() - t0;
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+/** The catch-up page, bundled once, served at a fixed port so the service can know its origin first. */
+async function servePage(port: number): Promise<{ origin: string; close(): Promise<void> }> {
+  const js = (await build({ entryPoints: [path.join(ROOT, 'bench/pages/catchUp.ts')], bundle: true, minify: true, write: false, format: 'esm', platform: 'browser', logLevel: 'error' })).outputFiles[0].text;
+  const server = http.createServer((req, res) => {
+    if (req.url === '/catchUp.js') return void res.writeHead(200, { 'content-type': 'text/javascript' }).end(js);
+    res.writeHead(200, { 'content-type': 'text/html' }).end('<!doctype html><meta charset="utf-8"><script type="module" src="/catchUp.js"></script>');
+  });
+  await new Promise<void>((r) => server.listen(port, '127.0.0.1', () => r()));
+  return { origin: `http://127.0.0.1:${port}`, close: () => new Promise((r) => server.close(() => r())) };
 }
 
 async function firstPushAt(d: Device): Promise<number> {
@@ -100,13 +108,15 @@ async function firstPushAt(d: Device): Promise<number> {
 
 export default async function run(): Promise<void> {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'velmo-bench-sync-'));
-  const server = await spawnServer(dir);
+  const site = await servePage(await freePort());
+  const server = await spawnServer(dir, { VELMO_SERVER_ORIGINS: site.origin });
+  const browser = await launchChromium();
   const devices: Device[] = [];
   try {
     const url = server.url;
-    const [a, b, c, d] = await Promise.all(['A', 'B', 'C', 'D'].map((n) => startDevice(n)));
-    devices.push(a, b, c, d);
-    await Promise.all([a, b, c].map((d) => d.call('start', url)));
+    const [a, b] = await Promise.all(['A', 'B'].map((n) => startDevice(n)));
+    devices.push(a, b);
+    await Promise.all([a, b].map((d) => d.call('start', url)));
     const email = `bench.${Date.now()}@example.com`;
     await a.call('register', { studioName: 'Bench Studio', name: 'Owner', email, password: PASSWORD });
     await b.call('login', email, PASSWORD);
@@ -134,11 +144,21 @@ export default async function run(): Promise<void> {
     // Catch-up of a fresh device from cursor 0: the whole log (10,002 operations).
     const cSession = await post<CloudSession>(url, '/api/auth/login', { email, password: PASSWORD });
     const log = await pullAll(url, cSession.token);
-    const caught = await c.call('catchUp', url, cSession);
-    const stored = await c.call('stored', 'assets');
-    if (stored !== N) throw new Error(`device C holds ${stored} assets after its catch-up`);
-    console.log(`[bench] catch-up: ${caught.mergeMs.toFixed(0)} ms of ${caught.ms.toFixed(0)} ms in the store's merge`);
-
+    // Three fresh devices one after another, the median counted: one run on a loaded machine is noisy.
+    const context = await browser.newContext();
+    const catchUps: number[] = [];
+    let c: Page | null = null;
+    for (let i = 0; i < RUNS; i++) {
+      c = await context.newPage();
+      await c.goto(`${site.origin}/`);
+      await c.waitForFunction(() => typeof window.catchUpBench === 'object', null, { timeout: 60_000 });
+      await c.evaluate((name) => window.catchUpBench.start(name), `velmo-studio-bench-${i}`);
+      catchUps.push(await c.evaluate(([u, s]) => window.catchUpBench.catchUp(u, s), [url, cSession] as const));
+      const stored = await c.evaluate(() => window.catchUpBench.stored('assets'));
+      if (stored !== N) throw new Error(`the page holds ${stored} assets after its catch-up`);
+      if (i < RUNS - 1) await c.close();
+    }
+    const caughtMs = median(catchUps);
     // The floors: the same operations through a studio of their own, with no client work.
     const floor = await post<CloudSession>(url, '/api/auth/register', { studioName: 'Floor Studio', name: 'Owner', email: `floor.${Date.now()}@example.com`, password: PASSWORD });
     const head = log.filter((o) => o.table !== 'assets');
@@ -147,21 +167,28 @@ export default async function run(): Promise<void> {
     const bodies: string[] = [];
     for (let i = 0; i < body.length; i += BATCH) bodies.push(JSON.stringify({ deviceId: 'dev_floor', ops: body.slice(i, i + BATCH) }));
     const liveFloor = await plainPushHeard(url, floor.token, bodies, body.length);
-    const pullFloor = await plainPull(url, floor.token, log.length);
+    const pulls: number[] = [];
+    for (let i = 0; i < RUNS; i++) pulls.push(await c!.evaluate(([u, t, n]) => window.catchUpBench.plainPull(u, t, n), [url, floor.token, log.length] as const));
+    const pullFloor = median(pulls);
     const oneFloor = await plainPushHeard(url, floor.token, [JSON.stringify({ deviceId: 'dev_floor', ops: [{ ...head[0], id: 'op_floorone' }] })], 1);
 
     report('sync live 10k ops A to B (ms)', liveMs, liveFloor);
-    report('sync catch-up pull 10k ops from cursor 0 (ms)', caught.ms, pullFloor);
+    report('sync catch-up pull 10k ops from cursor 0 (ms)', caughtMs, pullFloor);
     // What any store on this IndexedDB pays: every record written once, 1000 to a transaction.
     const records = log.filter((o) => o.table === 'assets').map((o) => ({ ...o.data, id: o.rowId, _clk: { '*': o.hlc } }));
-    const storeFloor = await d.call('bareWrites', 'assets', records as never);
-    report('sync catch-up pull 10k ops vs the pull and the bare store writes together (ms)', caught.ms, pullFloor + storeFloor);
+    const bare: number[] = [];
+    for (let i = 0; i < RUNS; i++) bare.push(await c!.evaluate(([r]) => window.catchUpBench.bareWrites('assets', r as never), [records] as const));
+    const storeFloor = median(bare);
+    console.log(`[bench] catch-up: putting the same ${records.length} records straight into Chromium's IndexedDB alone takes ${storeFloor.toFixed(0)} ms`);
+    report('sync catch-up pull 10k ops vs the pull and the bare store writes together (ms)', caughtMs, pullFloor + storeFloor);
     // The store waits 150 ms to write a change and the client 400 ms to push it: both are designed
     // in, so the reference carries them on top of the plain round trip.
     report('sync one edit A to B, reference with the 550 ms of designed delays (ms)', oneEdit, oneFloor + 550);
   } finally {
     await Promise.all(devices.map((d) => d.stop()));
+    await browser.close();
     await server.stop();
+    await site.close();
     rmSync(dir, { recursive: true, force: true });
   }
 }

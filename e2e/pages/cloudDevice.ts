@@ -11,11 +11,10 @@ import 'fake-indexeddb/auto';
 // First: the page's platform adapter is chosen when its module loads.
 import { blobs } from './deviceBridge';
 import { WebSocket as NodeWebSocket } from 'ws';
-import { CatalogueDatabase, db, kvGet, kvSet, openAccountDb, repo, type CatalogueRecord, type CollectionName, type SyncOp } from '../../src/catalogue';
+import { db, kvGet, kvSet, openAccountDb, repo, type CatalogueRecord, type CollectionName, type SyncOp } from '../../src/catalogue';
 import { cloud } from '../../src/cloud/cloud';
-import type { CloudSession } from '../../src/cloud/common/api';
 import { cloudStore } from '../../src/cloud/state';
-import { pullOps, syncNow } from '../../src/cloud/sync';
+import { syncNow } from '../../src/cloud/sync';
 import { cloudHasBlob, drainUploads, queueUpload } from '../../src/cloud/uploads';
 import { setupCloudClient } from '../../src/cloud/wiring';
 
@@ -53,8 +52,6 @@ const requests: RequestEntry[] = [];
 const socket: SocketEntry[] = [];
 const applied: AppliedEntry[] = [];
 let dropNext = 0;
-/** Time spent inside the store's merge of outside operations, since start. */
-let mergeMs = 0;
 const appliedWaiters: Array<{ n: number; resolve: (at: number) => void }> = [];
 
 // ---- the platform seams, recorded ----------------------------------------------------------------
@@ -140,9 +137,7 @@ const commands = {
     await repo.init();
     const merge = repo.applyRemote.bind(repo);
     repo.applyRemote = async (ops, options) => {
-      const t0 = now();
       const changed = await merge(ops, options);
-      mergeMs += now() - t0;
       recordApplied(ops);
       return changed;
     };
@@ -220,30 +215,6 @@ const commands = {
   },
   hasBlob(key: string) {
     return cloudHasBlob(key);
-  },
-  /**
-   * The store's floor for a catch-up: the same records put straight into a database of their own,
-   * a page of 1000 per transaction, with no merge, memory tables or cursor.
-   */
-  async bareWrites(collection: CollectionName, records: CatalogueRecord[]) {
-    const other = new CatalogueDatabase(`velmo-bare-${Date.now()}`);
-    await other.write(['kv'], (tx) => tx.put('kv', { key: 'warm', value: 1 }));
-    const t0 = now();
-    for (let i = 0; i < records.length; i += 1000) {
-      const page = records.slice(i, i + 1000);
-      await other.write([collection], (tx) => page.forEach((r) => tx.put(collection, r)));
-    }
-    return now() - t0;
-  },
-  /** A catch-up from cursor 0 with this session, without the live socket: how long the pull took. */
-  async catchUp(url: string, session: CloudSession) {
-    await kvSet('sync.cursor', 0);
-    cloudStore.setState({ url, session });
-    const t0 = now();
-    const merged0 = mergeMs;
-    await pullOps();
-    await repo.flush();
-    return { ms: now() - t0, mergeMs: mergeMs - merged0, state: commands.state() };
   },
 };
 

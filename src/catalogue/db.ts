@@ -193,15 +193,17 @@ interface PendingWrite {
   value: unknown;
 }
 
-/** How long one run of writes may hold the page before it hands over until its last request answers. */
+/** How long one run of writes may hold the page before it hands over until its first request answers. */
 export const WRITE_SLICE_MS = 8;
 
 /**
  * Issue `writes` in order into `tx`, a slice of about `WRITE_SLICE_MS` at a time: `put` copies each
  * value (a structured clone) on the calling task, so thousands of records issued at once hold the
- * page for hundreds of milliseconds. The next slice is issued from the success of the slice's last
+ * page for hundreds of milliseconds. The next slice is issued from the success of the slice's first
  * request, while the transaction is still active, so the writes stay one transaction and keep
- * their order. A write that throws aborts the transaction; the answer is that error.
+ * their order. Waiting for the first rather than the last keeps the database busy with the rest of
+ * the slice while the page copies the next one; waiting for the last left it idle between slices.
+ * A write that throws aborts the transaction; the answer is that error.
  */
 function issueWrites(tx: IDBTransaction, writes: readonly PendingWrite[]): () => unknown {
   let failure: unknown = null;
@@ -215,12 +217,13 @@ function issueWrites(tx: IDBTransaction, writes: readonly PendingWrite[]): () =>
   let at = 0;
   const slice = () => {
     const t0 = performance.now();
-    let last: IDBRequest | null = null;
+    let first: IDBRequest | null = null;
     try {
       while (at < writes.length) {
         const w = writes[at++];
         const os = store(w.store);
-        last = w.kind === 'put' ? os.put(w.value) : w.kind === 'add' ? os.add(w.value) : os.delete(w.value as IDBValidKey);
+        const req = w.kind === 'put' ? os.put(w.value) : w.kind === 'add' ? os.add(w.value) : os.delete(w.value as IDBValidKey);
+        first ??= req;
         if ((at & 63) === 0 && performance.now() - t0 >= WRITE_SLICE_MS) break;
       }
     } catch (err) {
@@ -228,7 +231,7 @@ function issueWrites(tx: IDBTransaction, writes: readonly PendingWrite[]): () =>
       tx.abort();
       return;
     }
-    if (at < writes.length && last) last.addEventListener('success', slice);
+    if (at < writes.length && first) first.addEventListener('success', slice);
   };
   slice();
   return () => failure;
