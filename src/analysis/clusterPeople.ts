@@ -6,6 +6,8 @@ import { repo, type CatalogueStore } from '../catalogue/repo';
 import { startJob } from '../shell/jobs';
 import { clusterFacesInSlices, type ClusterFace } from './faceClusters';
 import { faceModel, type Face, type FaceBox, type Person } from './people';
+import { faceBoxFromKeypoints } from './peopleGeometry';
+import { writePersonIds } from './peopleRecords';
 import { decodeDescriptor } from './regroup';
 
 export interface PeopleDeps {
@@ -45,7 +47,22 @@ interface AssetRow {
   id: string;
   time?: number;
   sourceId?: string;
-  analysis?: { faces?: Array<{ personId?: string | null; faceId?: string }> } & Record<string, unknown>;
+  analysis?: { width?: number; height?: number; faces?: Array<{ personId?: string | null; faceId?: string; kps?: number[] }> } & Record<string, unknown>;
+}
+
+/** The face's box from its analysis entry's key points when it has them, else the stored box. */
+export function clusterBox(face: Pick<Face, 'box' | 'index' | 'id'>, asset: AssetRow | undefined): FaceBox {
+  const analysis = asset?.analysis;
+  const entries = analysis?.faces ?? [];
+  // By its face id; by position only when that entry belongs to no other face row.
+  const at = entries[face.index];
+  const entry = entries.find((e) => e.faceId === face.id) ?? (at && !at.faceId ? at : undefined);
+  if (!entry?.kps || entry.kps.length < 10 || !analysis?.width || !analysis.height) return face.box;
+  try {
+    return faceBoxFromKeypoints(entry.kps, analysis.width, analysis.height);
+  } catch {
+    return face.box;
+  }
 }
 
 export async function clusterPeople(projectId: string, deps: PeopleDeps = peopleDeps): Promise<Person[]> {
@@ -60,7 +77,7 @@ export async function clusterPeople(projectId: string, deps: PeopleDeps = people
     const people = store.byProject('people', projectId) as unknown as Person[];
     const input: ClusterFace[] = usable.map((f) => ({
       id: f.id, assetId: f.assetId, time: assets.get(f.assetId)?.time ?? 0, sourceId: assets.get(f.assetId)?.sourceId,
-      box: f.box, desc: decodeDescriptor(f.descriptor), quality: f.quality, personId: f.personId, locked: f.locked,
+      box: clusterBox(f, assets.get(f.assetId)), desc: decodeDescriptor(f.descriptor), quality: f.quality, personId: f.personId, locked: f.locked,
     }));
     const notSame: Array<[string, string]> = people.flatMap((p) => (p.notSame ?? []).map((q) => [p.id, q] as [string, string]));
     job.progress(1, `${usable.length} faces`);
@@ -126,36 +143,4 @@ export async function clusterPeople(projectId: string, deps: PeopleDeps = people
   }
 }
 
-/** Copy the face rows' persons into the photos' analysis faces (the analysis is written whole). */
-export async function writePersonIds(store: CatalogueStore, projectId: string, yieldToUi: () => Promise<void>): Promise<void> {
-  const byAsset = new Map<string, Face[]>();
-  for (const f of store.byProject('faces', projectId) as unknown as Face[]) {
-    const list = byAsset.get(f.assetId);
-    if (list) list.push(f);
-    else byAsset.set(f.assetId, [f]);
-  }
-  const patches: Array<{ id: string; analysis: Record<string, unknown> }> = [];
-  for (const a of store.byProject('assets', projectId) as unknown as AssetRow[]) {
-    const faces = a.analysis?.faces;
-    const rows = byAsset.get(a.id);
-    if (!faces || !rows) continue;
-    let changed = false;
-    const next = faces.map((face, index) => {
-      const row = rows.find((r) => (face.faceId ? r.id === face.faceId : r.index === index));
-      const personId = row?.personId ?? undefined;
-      if ((face.personId ?? undefined) === personId) return face;
-      changed = true;
-      const copy = { ...face };
-      if (personId) copy.personId = personId;
-      else delete copy.personId;
-      return copy;
-    });
-    if (changed) patches.push({ id: a.id, analysis: { ...a.analysis, faces: next } });
-  }
-  for (let i = 0; i < patches.length; i += 200) {
-    store.batch('People', () => {
-      for (const p of patches.slice(i, i + 200)) store.update('assets', p.id, { analysis: p.analysis }, { undo: false });
-    });
-    if (i + 200 < patches.length) await yieldToUi();
-  }
-}
+export { writePersonIds } from './peopleRecords';

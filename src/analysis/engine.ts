@@ -1,6 +1,5 @@
-// The engine table the studio window installs behind the `analysis` facade. Operations whose
-// subsystems are still to come answer that they are not available yet, in the same words the
-// bridge uses for a host service this build lacks.
+// The engine table the studio window installs behind the `analysis` facade: each operation is the
+// function of the module that owns it.
 import type { CatalogueRecord } from '../catalogue/common/ops';
 import { assetXmp, writeXmpSidecars } from '../catalogue/xmp';
 import { importFolder, missingOriginals, relinkFolder } from '../ingest/folders';
@@ -10,6 +9,8 @@ import { autoCull, type AutoCullOptions } from './autoCull';
 import { applyClockOffset, suggestClockOffsets } from './clocks';
 import { clusterPeople } from './clusterPeople';
 import { watchFolder } from './hotFolder';
+import { faceSearch } from './faceSearch';
+import { markNotSame, mergePeople, moveFaces, splitFaces, suggestMerges } from './peopleOps';
 import { regroup } from './regroup';
 import { trainPersonalModel } from './personalModel';
 import { repo } from '../catalogue/repo';
@@ -18,11 +19,6 @@ import { similarTo } from './similarTo';
 import type { AnalysisEngine } from './engineTypes';
 import { addFace, analyzeFaces, faceLandmarks, reanalyzeFaces, removeFace } from './faceOps';
 import { windowFaceDeps } from './faceServices';
-
-const notYet = (name: string) => () => Promise.reject(new Error(`${name} is not available in this build yet.`));
-const notYetNow = (name: string) => () => {
-  throw new Error(`${name} is not available in this build yet.`);
-};
 
 export function createAnalysisEngine(): AnalysisEngine {
   return {
@@ -39,18 +35,18 @@ export function createAnalysisEngine(): AnalysisEngine {
       trainPersonalModel(profileId, projectIds, { store: repo, startJob, yieldToUi: () => new Promise((r) => setTimeout(r, 0)) }),
     suggestClockOffsets: async (projectId) => (await suggestClockOffsets(projectId)) as unknown as Record<string, unknown>[],
     similarTo: async (assetId, options) => (await similarTo(assetId, options)) as unknown as Record<string, unknown>[],
-    faceSearch: notYet('faceSearch'),
+    faceSearch: async (projectId, selfie, options) => (await faceSearch(projectId, selfie, options)) as unknown as Record<string, unknown>[],
     buildXmp: (asset) => assetXmp(asset as CatalogueRecord),
     writeSidecars: (assetIds) => writeXmpSidecars(assetIds),
     watchFolder: (projectId, folderPath, options) => watchFolder(projectId, folderPath, options),
     relinkFolder: (projectId, folder) => relinkFolder(projectId, folder),
     applyClockOffset: (sourceId, offsetMs) => applyClockOffset(sourceId, offsetMs),
     missingOriginals: (projectId) => missingOriginals(projectId),
-    mergePeople: notYet('mergePeople'),
-    splitFaces: notYet('splitFaces'),
-    moveFaces: notYet('moveFaces'),
-    suggestMerges: notYet('suggestMerges'),
-    markNotSame: notYetNow('markNotSame'),
+    mergePeople: (projectId, targetId, otherIds) => mergePeople(projectId, targetId, otherIds),
+    splitFaces: async (projectId, faceIds) => splitFaces(projectId, faceIds) as unknown as Record<string, unknown>,
+    moveFaces: async (faceIds, personId) => moveFaces(faceIds, personId),
+    suggestMerges: async (projectId) => (await suggestMerges(projectId)) as unknown as Record<string, unknown>[],
+    markNotSame: (a, b) => markNotSame(a, b),
     reanalyzeFaces: (projectId, options) => reanalyzeFaces(projectId, options ?? {}, windowFaceDeps()),
     analyzeFaces: (assetId, options) => analyzeFaces(assetId, options ?? {}, windowFaceDeps()) as unknown as Promise<Record<string, unknown>[]>,
     addFace: (assetId, box) => addFace(assetId, box, windowFaceDeps()) as unknown as Promise<Record<string, unknown>>,

@@ -38,10 +38,11 @@ describe('the analysis facade', () => {
     return expect(analysis.autoCull('p1')).rejects.toThrow('Analysis engine not loaded (autoCull)');
   });
 
-  it('the engine table has the 26 operations in their order, and its missing subsystems say so', async () => {
+  it('the engine table has the 26 operations in their order, and the people operations answer for real', async () => {
     const engine = createAnalysisEngine();
     expect(Object.keys(engine)).toEqual([...engineOperations]);
-    await expect(engine.faceSearch('p1', new Blob())).rejects.toThrow('faceSearch is not available in this build yet.');
-    expect(() => engine.markNotSame('a', 'b')).toThrow('markNotSame is not available in this build yet.');
+    await expect(engine.mergePeople('p1', 'per_missing', ['per_other'])).rejects.toThrow('Person not found');
+    await expect(engine.splitFaces('p1', ['fce_missing'])).rejects.toThrow('No faces selected');
+    expect(engine.markNotSame('per_a', 'per_b')).toBeUndefined();
   });
 });

@@ -39,7 +39,7 @@ export interface FaceClusterResult {
 
 type Vec = Float64Array;
 
-function normalise(v: ArrayLike<number>): Vec {
+export function normalise(v: ArrayLike<number>): Vec {
   const out = Float64Array.from(v);
   let n = 0;
   for (let i = 0; i < out.length; i++) n += out[i] * out[i];
@@ -48,7 +48,7 @@ function normalise(v: ArrayLike<number>): Vec {
   return out;
 }
 
-function dot(a: ArrayLike<number>, b: ArrayLike<number>): number {
+export function dot(a: ArrayLike<number>, b: ArrayLike<number>): number {
   let s = 0;
   const n = Math.min(a.length, b.length);
   for (let i = 0; i < n; i++) s += a[i] * b[i];
