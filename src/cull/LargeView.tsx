@@ -1,7 +1,7 @@
 // The large view: one photo fitted or zoomed (`ZoomView`), the original swapped in once the
 // preview runs out of pixels, previous/next arrows, an information bar, a toolbar and decisions.
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { ChevronLeft, ChevronRight, Loader2, ScanFace, SquareStack, ZoomIn } from 'lucide-react';
+import { ChevronLeft, ChevronRight, Loader2, ScanFace, SquareStack, UserRound, ZoomIn } from 'lucide-react';
 import type { Asset } from '../catalogue/asset';
 import { usePrefs } from '../catalogue/prefs';
 import { AssetImage } from '../ui/AssetImage';
@@ -9,11 +9,14 @@ import { StarRating } from '../ui/display';
 import { openContextMenu } from '../ui/menu';
 import { useRow } from '../ui/subscriptions';
 import { decideTargets, openCompareAt, stepFocus } from './actions';
+import { BurstStrip } from './BurstStrip';
 import { AiVerdictBadge, ClientChoiceBadge, ColourDot, FlagBadge, useShortcutFor } from './badges';
 import { gridMenuSeam } from './CullGrid';
+import { FaceCloseUpsPanel } from './FaceCloseUpsPanel';
 import { cachedFullRes, fullResCache, loadFullResOriginal } from './fullResCache';
 import type { GridItem } from './grid';
 import type { CullPhoto } from './cullState';
+import { LoupeFilmstrip } from './LoupeFilmstrip';
 import { rankLabel } from './ranking';
 import { cullGridModel, defaultLoupeZoom, rankMapRef, useClientChoice, useCullUi, type LoupeZoom } from './store';
 import { clickZoom, wantsOriginal, wheelZoom, zoomGeometry, zoomLayout } from './zoom';
@@ -233,19 +236,21 @@ function StepArrow({ dir, group, enabled, onStep }: { dir: -1 | 1; group: string
   );
 }
 
-export function LargeView({ projectId, items }: { projectId: string; items: GridItem[]; onPerson?: (personId: string) => void }) {
+export function LargeView({ projectId, items, onPerson }: { projectId: string; items: GridItem[]; onPerson?: (personId: string) => void }) {
   const focusId = useCullUi((s) => s.focusId);
   const zoom = useCullUi((s) => s.zoom);
   const fullRes = useCullUi((s) => s.fullRes);
   const immersive = useCullUi((s) => s.immersive);
   const before = useCullUi((s) => s.before);
   const showBoxes = useCullUi((s) => s.showBoxes);
+  const showFaces = useCullUi((s) => s.showFaces);
   const photo = useRow('assets', focusId) as unknown as (CullPhoto & Asset) | undefined;
   const choice = useClientChoice(focusId);
   const pickKey = useShortcutFor('pick');
   const rejectKey = useShortcutFor('reject');
   const zoomKey = useShortcutFor('zoom');
   const compareKey = useShortcutFor('compare');
+  const facesKey = useShortcutFor('faces');
   usePrefs((s) => s.autoAdvance);
   if (!focusId || !photo) return <div className="large-view large-view--empty">Select a photo</div>;
 
@@ -258,6 +263,7 @@ export function LargeView({ projectId, items }: { projectId: string; items: Grid
 
   return (
     <div className="large-view" data-testid="large-view" data-group="large">
+      <div className="large-view__main">
       <div
         className="large-view__photo"
         onContextMenu={(e) => {
@@ -298,6 +304,9 @@ export function LargeView({ projectId, items }: { projectId: string; items: Grid
           <button type="button" className="cull-tool" data-active={showBoxes || undefined} disabled={!faces} title={showBoxes ? 'Hide face boxes' : 'Show face boxes'} onClick={() => useCullUi.setState({ showBoxes: !showBoxes })}>
             <ScanFace size={14} />
           </button>
+          <button type="button" className="cull-tool" data-active={showFaces || undefined} title={titled(showFaces ? 'Hide face close-ups' : 'Face close-ups', facesKey)} onClick={() => useCullUi.setState({ showFaces: !showFaces })}>
+            <UserRound size={14} />
+          </button>
           <button type="button" className="cull-tool" title={titled('Compare & rank this set', compareKey)} onClick={() => openCompareAt(focusId)}>
             <SquareStack size={14} />
           </button>
@@ -331,6 +340,14 @@ export function LargeView({ projectId, items }: { projectId: string; items: Grid
           </div>
         )}
       </div>
+      {showFaces && !immersive && <FaceCloseUpsPanel photo={photo} projectId={projectId} onShowPerson={onPerson} />}
+      </div>
+      {!immersive && (
+        <div className="large-view__strips">
+          <BurstStrip photo={photo} projectId={projectId} />
+          <LoupeFilmstrip items={items} projectId={projectId} />
+        </div>
+      )}
     </div>
   );
 }

@@ -1,0 +1,36 @@
+// The filmstrip under the large view: the page's grid order, the focus as the current tile.
+import { useMemo } from 'react';
+import { Filmstrip } from '../ui/filmstrip/Filmstrip';
+import { openContextMenu } from '../ui/menu';
+import { clickPhoto, focusIndex } from './actions';
+import { CullFilmstripTile } from './CullFilmstripTile';
+import { gridMenuSeam } from './CullGrid';
+import type { GridItem } from './grid';
+import { cullGridModel, rankMapRef, useCullUi } from './store';
+
+export function LoupeFilmstrip({ items, projectId }: { items: readonly GridItem[]; projectId: string }) {
+  const focusId = useCullUi((s) => s.focusId);
+  // The page's own items already carry an index; another list gets one of its own.
+  const index = useMemo(
+    () => (cullGridModel.items === items ? cullGridModel.index : new Map(items.map((item, i) => [item.id, i]))),
+    [items],
+  );
+  const current = focusId ? (index.get(focusId) ?? -1) : -1;
+  return (
+    <Filmstrip
+      count={items.length}
+      getKey={(i) => items[i]?.id}
+      currentIndex={current}
+      ariaLabel="Photos"
+      renderItem={(i, ctx) => {
+        const item = items[i];
+        if (!item) return null;
+        const stack = item.cover && !item.expanded ? item.stackSize : undefined;
+        return <CullFilmstripTile photoId={item.id} ctx={ctx} stack={stack} rank={rankMapRef.current.get(item.id)} />;
+      }}
+      onSelect={(i, mods) => items[i] && clickPhoto(items[i].id, mods)}
+      onNavigate={(i) => focusIndex(i)}
+      onMenu={(e, i) => items[i] && openContextMenu(e, gridMenuSeam.entries(projectId, items[i].id))}
+    />
+  );
+}

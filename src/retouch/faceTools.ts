@@ -1,0 +1,65 @@
+// The face tools the cull screen borrows from retouch: a thorough face search of one photo and the
+// menu of one face. Only what the cull screen uses is here; retouch's own faces join these later.
+import { analysis } from '../analysis/facade';
+import { openPeopleManager } from '../analysis/PeopleManager';
+import type { Person } from '../analysis/people';
+import { isVipPerson, personLabel, setPersonName, setPersonVip } from '../analysis/personLabels';
+import { repo } from '../catalogue/repo';
+import { promptDialog } from '../ui/confirm';
+import type { MenuEntry, MenuSlot } from '../ui/menu';
+import { toast } from '../ui/toast';
+
+interface FacePhoto {
+  id: string;
+  analysis?: object | null;
+}
+type Faces = ReadonlyArray<{ personId?: string | null }>;
+const facesOf = (photo: FacePhoto): Faces => ((photo.analysis ?? {}) as { faces?: Faces }).faces ?? [];
+
+export const faceToolDeps = {
+  analyzeFaces: (assetId: string): Promise<unknown[]> => {
+    if (typeof analysis.analyzeFaces !== 'function') return Promise.reject(new Error('Face analysis is not available'));
+    return analysis.analyzeFaces(assetId, { thorough: true });
+  },
+  person: (id: string) => repo.get('people', id) as unknown as Person | undefined,
+};
+
+const faces = (n: number) => `${n.toLocaleString()} ${n === 1 ? 'face' : 'faces'}`;
+
+/** The photo's faces after a thorough pass; tells the result or the failure, and passes a failure on. */
+export async function analyseFaces(photo: FacePhoto): Promise<unknown[]> {
+  const before = facesOf(photo).length;
+  try {
+    const found = await faceToolDeps.analyzeFaces(photo.id);
+    const more = found.length - before;
+    if (more > 0) toast.success(`Found ${more.toLocaleString()} more ${more === 1 ? 'face' : 'faces'} — ${found.length.toLocaleString()} in total`);
+    else toast.success(`${faces(found.length)} — nothing new found`, { description: 'Draw a box with “Add face” (F) if one is still missing.' });
+    return found;
+  } catch (err) {
+    toast.error(err instanceof Error ? err.message : String(err));
+    throw err;
+  }
+}
+
+/** The menu of one face: who it is, the caller's entries, the person's quick actions and the face tools. */
+export function faceMenu(projectId: string, photo: FacePhoto, faceIndex: number, extra: readonly MenuSlot[] = []): MenuSlot[] {
+  const personId = facesOf(photo)[faceIndex]?.personId ?? undefined;
+  const person = personId ? faceToolDeps.person(personId) : undefined;
+  const personItems: MenuEntry[] = person
+    ? [
+        {
+          label: 'Rename…',
+          onSelect: () => void promptDialog({ title: 'Name this person', defaultValue: person.name ?? '' }).then((text) => text !== null && setPersonName(person, text)),
+        },
+        { label: isVipPerson(person) ? 'Unmark VIP' : 'Mark as VIP', onSelect: () => setPersonVip(person) },
+      ]
+    : [];
+  return [
+    { type: 'label', label: person ? personLabel(person) : `Face ${faceIndex + 1} · not recognised` },
+    ...extra,
+    ...(personItems.length ? [{ type: 'separator' as const }, ...personItems] : []),
+    { type: 'separator' },
+    { label: 'Analyse faces (thorough)', ai: true, onSelect: () => void analyseFaces(photo).catch(() => {}) },
+    { label: 'Open People manager', onSelect: () => openPeopleManager(projectId, personId) },
+  ];
+}
