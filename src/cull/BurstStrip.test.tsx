@@ -64,6 +64,6 @@ describe('BurstStrip', () => {
     expect(useCullUi.getState().focusId).toBe(s.id('c'));
     fireEvent.doubleClick(screen.getByRole('button', { name: 'c.jpg' }));
     expect((repo.get('groups', s.id('g')) as unknown as { bestId: string }).bestId).toBe(s.id('c'));
-    expect(s.get('c').cull.flag).toBe('pick');
+    expect(s.get('c').cull?.flag).toBe('pick');
   });
 });
