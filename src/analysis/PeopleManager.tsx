@@ -2,18 +2,24 @@
 // found, marks the must-cover ones, merges look-alikes (by button, key or drag), walks through the
 // unnamed, answers "same person?" suggestions and hides strangers. Every change goes through the
 // engine's people operations or the person edits, each an undo step of the store.
-import { useEffect, useMemo, useRef, useState, type DragEvent, type MouseEvent, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type DragEvent, type MouseEvent, type ReactNode, type RefObject } from 'react';
 import { createRoot } from 'react-dom/client';
 import { create } from 'zustand';
 import { useBlobUrl } from '../catalogue/blobs';
 import { usePrefs } from '../catalogue/prefs';
 import { repo } from '../catalogue/repo';
-import { Button, Dialog, EmptyState, Input, SegmentedControl, Spinner, toast, useProjectRows, useShortcuts } from '../ui';
+import { Crown } from 'lucide-react';
+import {
+  Button, Dialog, EmptyState, Input, SegmentedControl, Spinner, isEditableTarget, openContextMenu, openMenuBelow, toast, useProjectRows, useShortcuts,
+  type MenuSlot, type ShortcutMap,
+} from '../ui';
 import { analysis } from './facade';
 import { faceCropBox, faceCropStyle } from './faceVerdicts';
 import type { Face, FaceBox, Person } from './people';
 import { droppedPeople, mergeTarget, peopleData, PEOPLE_DRAG_TYPE, type PeopleData } from './peopleData';
-import { isVipPerson, personLabel, personNumber, setPersonHidden, setPersonName, setPersonVip } from './personLabels';
+import { mergePeopleInto, moveFacesTo, splitFacesToNewPerson } from './personActions';
+import { isVipPerson, personLabel, personNumber, personRoles, setPersonHidden, setPersonName, setPersonRole, setPersonVip } from './personLabels';
+import type { PersonRole } from './people';
 
 export type PeopleTab = 'people' | 'unnamed' | 'suggestions' | 'hidden';
 export interface MergeSuggestion {
@@ -30,9 +36,13 @@ interface OverlayState {
 }
 export const usePeopleOverlay = create<OverlayState>(() => ({ open: false, projectId: null }));
 
-/** The engine calls the manager makes; tests hand in their own. */
+/** The engine calls and person actions the manager makes; tests hand in their own. */
 export const peopleActions = {
-  merge: (projectId: string, target: string, others: string[]) => call('mergePeople', () => analysis.mergePeople!(projectId, target, others)),
+  /** True when merged; a failure has shown its toast. */
+  merge: (projectId: string, target: string, others: string[]) => mergePeopleInto(projectId, target, others),
+  split: (projectId: string, faceIds: string[]) => splitFacesToNewPerson(projectId, faceIds),
+  move: (faceIds: string[], personId: string | null) => moveFacesTo(faceIds, personId),
+  setCover: (person: Person, face: Face) => void repo.update('people', person.id, { coverFace: { assetId: face.assetId, box: { ...face.box } } }, { label: 'Set cover face' }),
   suggestMerges: (projectId: string) => call('suggestMerges', () => analysis.suggestMerges!(projectId)) as Promise<unknown[]>,
   markNotSame: (a: string, b: string) => analysis.markNotSame?.(a, b),
   clusterPeople: (projectId: string) => analysis.clusterPeople(projectId),
@@ -45,6 +55,40 @@ function call<T>(name: string, run: () => Promise<T>): Promise<T> {
 
 const messageOf = (err: unknown) => (err instanceof Error ? err.message : String(err));
 const failed = (err: unknown) => void toast.error(messageOf(err));
+
+// The manager is a dialog, and a dialog silences every shortcut map but the newest exclusive one.
+// So the manager holds one exclusive map and its views hand their keys to it; letter keys are
+// left to a text field that has the focus, while a view may ask for a key there too (Tab).
+interface ViewKeys {
+  map: RefObject<ShortcutMap>;
+  inInput: boolean;
+}
+const ViewKeysContext = createContext<((keys: ViewKeys) => () => void) | null>(null);
+
+function useManagerKeys(map: ShortcutMap, inInput = false): void {
+  const add = useContext(ViewKeysContext);
+  const ref = useRef(map);
+  useLayoutEffect(() => {
+    ref.current = map;
+  });
+  const combos = Object.keys(map).join('\n');
+  useLayoutEffect(() => add?.({ map: ref, inInput }), [add, combos, inInput]);
+}
+
+function combinedKeys(own: ShortcutMap, views: readonly ViewKeys[]): ShortcutMap {
+  const typing = () => isEditableTarget(document.activeElement);
+  const out: ShortcutMap = {};
+  for (const [combo, run] of Object.entries(own)) out[combo] = () => (typing() ? false : run());
+  for (const v of views) {
+    for (const combo of Object.keys(v.map.current)) {
+      out[combo] = () => {
+        const run = v.map.current[combo];
+        return !run || (!v.inInput && typing()) ? false : run();
+      };
+    }
+  }
+  return out;
+}
 
 let mounted = false;
 export function openPeopleManager(projectId: string, focus?: string, tab?: PeopleTab): void {
@@ -178,10 +222,23 @@ export function PeopleManager({ projectId, open, focus, initialTab, onClose }: {
     }
   };
 
-  useShortcuts(open ? { 'mod+z': () => void repo.undo(), 'mod+shift+z': () => void repo.redo(), 'mod+y': () => void repo.redo(), '1': () => setTab('people'), '2': () => setTab('unnamed'), '3': () => setTab('suggestions') } : {});
+  const [viewKeys, setViewKeys] = useState<ViewKeys[]>([]);
+  const addViewKeys = useMemo(
+    () => (keys: ViewKeys) => {
+      setViewKeys((list) => [...list, keys]);
+      return () => setViewKeys((list) => list.filter((k) => k !== keys));
+    },
+    [],
+  );
+  const ownKeys: ShortcutMap = {
+    'mod+z': () => void repo.undo(), 'mod+shift+z': () => void repo.redo(), 'mod+y': () => void repo.redo(),
+    '1': () => setTab('people'), '2': () => setTab('unnamed'), '3': () => setTab('suggestions'),
+  };
+  useShortcuts(combinedKeys(ownKeys, viewKeys), { enabled: open, exclusive: true, allowInInput: true });
 
   const unassigned = data.unassigned ? ` · ${data.unassigned.toLocaleString()} unassigned faces` : '';
   return (
+    <ViewKeysContext.Provider value={addViewKeys}>
     <Dialog open={open} onOpenChange={(o) => !o && onClose()} size="full" title={<span>✦ People <small>{`${data.people.length} people · ${data.unnamed.length} unnamed${unassigned}`}</small></span>}>
       <div className="vp-toolbar" style={{ display: 'flex', gap: 8, alignItems: 'center', flexWrap: 'wrap' }}>
         <SegmentedControl<PeopleTab>
@@ -207,6 +264,7 @@ export function PeopleManager({ projectId, open, focus, initialTab, onClose }: {
       {tab === 'suggestions' && <SuggestionsView projectId={projectId} pairs={suggestions === null ? null : shownPairs} data={data} onAnswered={(s) => setSuggestions((list) => (list ?? []).filter((x) => x !== s))} />}
       {tab === 'hidden' && <HiddenView data={data} />}
     </Dialog>
+    </ViewKeysContext.Provider>
   );
 }
 
@@ -240,12 +298,9 @@ function PeopleView({ projectId, data, focus }: { projectId: string; data: Peopl
   const mergeInto = async (target: Person, others: string[]) => {
     const rest = others.filter((id) => id !== target.id);
     if (!rest.length) return;
-    try {
-      await peopleActions.merge(projectId, target.id, rest);
+    if (await peopleActions.merge(projectId, target.id, rest)) {
       setSelected([target.id]);
       setAnchor(target.id);
-    } catch (err) {
-      failed(err);
     }
   };
   const mergeSelection = () => {
@@ -265,7 +320,7 @@ function PeopleView({ projectId, data, focus }: { projectId: string; data: Peopl
   };
   const current = byId(selected[selected.length - 1] ?? '');
 
-  useShortcuts({
+  useManagerKeys({
     m: mergeSelection,
     f2: () => current && setEditing(current.id),
     v: () => current && setPersonVip(current),
@@ -333,21 +388,127 @@ function PeopleView({ projectId, data, focus }: { projectId: string; data: Peopl
           </div>
         )}
       </div>
-      {current && (
-        <aside aria-label="Person" style={{ width: 360 }}>
-          <h3>{personLabel(current)}</h3>
-          <p>{`${data.facesOf(current.id).length} faces in ${photoCount(data.facesOf(current.id))} photos${isVipPerson(current) ? ' · VIP: the auto-cull keeps good frames of this person' : ''}`}</p>
-          <Button size="sm" onClick={() => setPersonHidden(current, !current.hidden)}>{current.hidden ? 'Show' : 'Hide'}</Button>
-          <div style={{ display: 'grid', gridTemplateColumns: 'repeat(4, 80px)', gap: 6, marginTop: 8 }}>
-            {data.facesOf(current.id).map((f) => (
-              <div key={f.id} title={`Quality ${Math.round((f.quality ?? 0) * 100)}%${f.locked ? ' · confirmed' : ''}`} style={{ opacity: (f.quality ?? 0) < 0.42 ? 0.5 : 1 }}>
-                <FaceThumb assetId={f.assetId} box={f.box} size={80} />
-              </div>
-            ))}
-          </div>
-        </aside>
-      )}
+      {current && <PersonPanel key={current.id} projectId={projectId} person={current} data={data} />}
     </div>
+  );
+}
+
+const roleList = Object.entries(personRoles) as Array<[PersonRole, string]>;
+
+/** The people a face can be moved to: the other shown people, named first, then most faces first. */
+export function moveTargets(people: readonly Person[], except: string, max = 40): Person[] {
+  return people
+    .filter((p) => p.id !== except)
+    .sort((a, b) => Number(!!b.name?.trim()) - Number(!!a.name?.trim()) || (b.faceCount ?? 0) - (a.faceCount ?? 0))
+    .slice(0, max);
+}
+
+function PersonPanel({ projectId, person, data }: { projectId: string; person: Person; data: PeopleData }) {
+  const faces = data.facesOf(person.id);
+  const [picked, setPicked] = useState<string[]>([]);
+  const [anchor, setAnchor] = useState<string | undefined>();
+  const [renaming, setRenaming] = useState(false);
+  // Faces that left the person (moved, split, merged elsewhere) leave the selection too.
+  const selected = picked.filter((id) => faces.some((f) => f.id === id));
+  const n = selected.length;
+
+  const click = (e: MouseEvent, id: string) => {
+    if (e.shiftKey && anchor) {
+      const a = faces.findIndex((f) => f.id === anchor);
+      const b = faces.findIndex((f) => f.id === id);
+      if (a >= 0 && b >= 0) return setPicked(faces.slice(Math.min(a, b), Math.max(a, b) + 1).map((f) => f.id));
+    }
+    setAnchor(id);
+    if (selected.includes(id)) setPicked(selected.filter((x) => x !== id));
+    else if (e.ctrlKey || e.metaKey) setPicked([...selected, id]);
+    else setPicked([id]);
+  };
+  const done = () => {
+    setPicked([]);
+    setAnchor(undefined);
+  };
+  const split = async (ids: string[]) => {
+    if (!ids.length) return;
+    await peopleActions.split(projectId, ids);
+    done();
+  };
+  const move = async (ids: string[], to: string | null) => {
+    if (!ids.length) return;
+    await peopleActions.move(ids, to);
+    done();
+  };
+  /** A face's menu acts on the selection when the face is in it, else on that face alone. */
+  const targetsFor = (f: Face) => (selected.includes(f.id) ? selected : [f.id]);
+  const moveMenu = (): MenuSlot[] => [
+    { type: 'label', label: `Move ${n.toLocaleString()} ${n === 1 ? 'face' : 'faces'} to…` },
+    ...moveTargets(data.people, person.id).map((p) => ({ label: personLabel(p), onSelect: () => void move(selected, p.id) })),
+  ];
+  const faceMenu = (f: Face): MenuSlot[] => [
+    { label: 'Set as cover face', onSelect: () => peopleActions.setCover(person, f) },
+    { label: 'Not this person', hint: 'new person', onSelect: () => void split(targetsFor(f)) },
+    { label: 'Remove from person', onSelect: () => void move(targetsFor(f), null) },
+  ];
+  useManagerKeys({ s: () => (n ? void split(selected) : false), delete: () => (n ? void move(selected, null) : false) });
+
+  const photos = photoCount(faces);
+  return (
+    <aside aria-label="Person" className="vp-person" style={{ width: 360, display: 'flex', flexDirection: 'column', gap: 8 }}>
+      <div style={{ display: 'flex', gap: 6, alignItems: 'center' }}>
+        <PersonVipToggle person={person} />
+        {renaming ? (
+          <PersonNameInput person={person} onDone={() => setRenaming(false)} />
+        ) : (
+          <Button size="sm" variant="ghost" title="Rename (F2)" onClick={() => setRenaming(true)}>
+            {personLabel(person)}
+          </Button>
+        )}
+        <Button size="sm" onClick={() => setPersonHidden(person, !person.hidden)}>{person.hidden ? 'Show' : 'Hide'}</Button>
+      </div>
+      <div role="group" aria-label="Role" style={{ display: 'flex', gap: 4, flexWrap: 'wrap' }}>
+        {roleList.map(([role, label]) => (
+          <button
+            key={role}
+            type="button"
+            className="vp-chip"
+            aria-pressed={person.role === role}
+            onClick={() => setPersonRole(person, person.role === role ? null : role)}
+          >
+            {role === 'vip' && <Crown size={11} aria-hidden />}
+            {label}
+          </button>
+        ))}
+      </div>
+      <p>{`${faces.length.toLocaleString()} ${faces.length === 1 ? 'face' : 'faces'} in ${photos.toLocaleString()} ${photos === 1 ? 'photo' : 'photos'}${isVipPerson(person) ? ' · VIP: the auto-cull keeps good frames of this person' : ''}`}</p>
+      <div style={{ display: 'flex', gap: 6, alignItems: 'center', flexWrap: 'wrap' }}>
+        <span>{n ? `${n.toLocaleString()} selected` : 'Click faces to select'}</span>
+        <Button size="sm" disabled={!n} title="Not this person — move to a new person (S)" onClick={() => void split(selected)}>Split</Button>
+        <Button size="sm" disabled={!n} onClick={(e) => openMenuBelow(e.currentTarget, moveMenu)}>Move to…</Button>
+        <Button size="sm" disabled={!n} title="Not a recognisable person here (Delete)" onClick={() => void move(selected, null)}>Remove</Button>
+      </div>
+      <div role="listbox" aria-multiselectable aria-label="Faces" style={{ display: 'grid', gridTemplateColumns: 'repeat(4, 80px)', gap: 6 }}>
+        {faces.map((f) => (
+          <div
+            key={f.id}
+            role="option"
+            tabIndex={0}
+            aria-selected={selected.includes(f.id)}
+            data-face={f.id}
+            title={`Quality ${Math.round((f.quality ?? 0) * 100)}%${f.locked ? ' · confirmed' : ''}`}
+            onClick={(e) => click(e, f.id)}
+            onKeyDown={(e) => (e.key === 'Enter' || e.key === ' ') && (e.preventDefault(), click(e as unknown as MouseEvent, f.id))}
+            onContextMenu={(e) => openContextMenu(e, faceMenu(f))}
+            style={{
+              position: 'relative', opacity: (f.quality ?? 0) < 0.42 ? 0.5 : 1, borderRadius: 6,
+              outline: selected.includes(f.id) ? '2px solid var(--vk-accent, #7c8cff)' : undefined,
+            }}
+          >
+            <FaceThumb assetId={f.assetId} box={f.box} size={80} />
+            {person.coverFace?.assetId === f.assetId && <small style={{ position: 'absolute', left: 2, bottom: 2 }}>COVER</small>}
+            {f.locked && <small aria-label="confirmed" style={{ position: 'absolute', right: 2, top: 2 }}>✓</small>}
+          </div>
+        ))}
+      </div>
+    </aside>
   );
 }
 
@@ -356,7 +517,7 @@ function UnnamedWalk({ data, onBack }: { data: PeopleData; onBack: () => void })
   const [at, setAt] = useState(0);
   const person = [...data.people, ...data.hidden].find((p) => p.id === list[at]);
   const next = () => setAt((i) => i + 1);
-  useShortcuts(person ? { tab: next } : {}, { allowInInput: true });
+  useManagerKeys(person ? { tab: next } : {}, true);
   const back = <Button onClick={onBack}>Back to people</Button>;
   if (!list.length)
     return <EmptyState title="Everyone has a name" action={back}>Names are optional — unnamed people still work for filtering, VIP coverage and find-my-photos.</EmptyState>;
@@ -392,7 +553,7 @@ function SuggestionsView({ projectId, pairs, data, onAnswered }: { projectId: st
     const b = byId(s.b);
     if (!a || !b) return;
     const [target, other] = a.name?.trim() || !b.name?.trim() ? [a, b] : [b, a];
-    await peopleActions.merge(projectId, target.id, [other.id]).catch(failed);
+    await peopleActions.merge(projectId, target.id, [other.id]);
   };
   const notSame = (s: MergeSuggestion) => {
     onAnswered(s);
@@ -403,7 +564,7 @@ function SuggestionsView({ projectId, pairs, data, onAnswered }: { projectId: st
     }
   };
   const first = pairs?.[0];
-  useShortcuts(first ? { enter: () => void same(first), n: () => notSame(first), s: () => onAnswered(first) } : {});
+  useManagerKeys(first ? { enter: () => void same(first), n: () => notSame(first), s: () => onAnswered(first) } : {});
   if (pairs === null)
     return (
       <div role="status">
