@@ -1,6 +1,6 @@
 // Compare & rank: the frames of one set side by side; knock the weaker ones out, rank them by hand
 // or in a duel, and the last frame standing is the pick.
-import { Crown, Swords } from 'lucide-react';
+import { Crown, GalleryHorizontal, ScanFace, Swords } from 'lucide-react';
 import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import type { PhotoGroup } from '../analysis/grouping';
 import { isEditableTarget } from '../ui';
@@ -17,6 +17,11 @@ import { DifferenceHighlights } from './DifferenceHighlights';
 import { hasManualRanks } from './ranking';
 import { compareSetFor } from './similarity';
 import { compareSetModel, cullGridModel, useCullUi } from './store';
+import { CompareFilmstrip } from './CompareFilmstrip';
+import { gridMenuSeam } from './CullGrid';
+import { FaceStrip } from './FaceStrip';
+import { GroupCoverStrip } from './GroupCoverStrip';
+import { groupsInView } from './actions';
 import './panels.css';
 
 const leaveMs = 240;
@@ -50,6 +55,8 @@ export function CompareView({ projectId }: { projectId: string }) {
   const duel = useCullUi((s) => s.duel);
   const champion = useCullUi((s) => s.duelChampion);
   const highlights = useCullUi((s) => s.highlights);
+  const faceStrip = useCullUi((s) => s.faceStrip);
+  const groupStrip = useCullUi((s) => s.groupStrip);
   const get = (id: string) => byId.get(id);
   const split = splitEliminated(set.ids, get);
   const pair = duel ? duelPair(split.remaining, champion) ?? null : null;
@@ -144,7 +151,9 @@ export function CompareView({ projectId }: { projectId: string }) {
           onChange={(v) => useCullUi.setState({ panes: v === 'auto' ? 'auto' : Number(v) })}
           options={[{ value: 'auto', label: 'Auto', title: 'One pane per remaining frame (up to 9)' }, { value: '2', label: '2', title: 'Two panes' }, { value: '3', label: '3', title: 'Three panes' }, { value: '4', label: '4', title: 'Four panes' }]}
         />
+        <IconButton icon={GalleryHorizontal} label={groupStrip ? 'Hide group covers' : 'Show all groups as covers'} active={groupStrip} onClick={() => useCullUi.setState({ groupStrip: !groupStrip })} />
         <IconButton icon={Swords} label={duel ? 'End duel' : 'Duel — two at a time, the winner stays'} onClick={toggleDuel} />
+        <IconButton icon={ScanFace} label={faceStrip ? 'Hide face strip' : 'Face strip — who blinked?'} shortcut="f" active={faceStrip} onClick={() => useCullUi.setState({ faceStrip: !faceStrip })} />
         <Button size="sm" icon={Crown} onClick={() => makeBest()} title="Make the focused frame #1 and the group pick (B)">Best</Button>
       </div>
       {pair?.challenger && (
@@ -167,8 +176,17 @@ export function CompareView({ projectId }: { projectId: string }) {
           />
         ))}
       </div>
+      {faceStrip && <FaceStrip ids={shown.ids} />}
+      {groupStrip && <CompareGroupCovers groupId={set.groupId} />}
+      <CompareFilmstrip ids={set.ids} remaining={split.remaining.length} get={get} menu={(id) => gridMenuSeam.entries(projectId, id)} />
     </div>
   );
+}
+
+function CompareGroupCovers({ groupId }: { groupId?: string | null }) {
+  const groups = groupsInView();
+  if (groups.length === 0) return null;
+  return <GroupCoverStrip groups={groups} current={groupId && groups.includes(groupId) ? groupId : undefined} />;
 }
 
 interface ComparePaneProps {
