@@ -209,7 +209,8 @@ describe('the Ingest page', () => {
     await openProject(projectId);
     await page.getByTestId('ingest-count').filter({ hasText: '1 photos · 1 paired JPEGs' }).waitFor({ timeout: WAIT });
 
-    const tile = page.getByRole('option').filter({ hasText: 'DSC_0042.NEF' });
+    const tile = page.getByTestId('cull-tile').filter({ hasText: 'DSC_0042.NEF' });
+    await expect.poll(() => tile.getByText('RAW+JPG').count(), { timeout: WAIT }).toBe(1);
     await tile.click();
     await page.keyboard.press('Delete');
     let t = await toast('Removed 1 photo (+1 paired JPEG/RAW) from the project');
@@ -219,7 +220,7 @@ describe('the Ingest page', () => {
     await expect.poll(async () => (await api('assets', projectId)).length, { timeout: WAIT }).toBe(2);
     expect(await api('faces', projectId)).toHaveLength(2);
 
-    await page.getByRole('option').filter({ hasText: 'DSC_0042.NEF' }).click();
+    await page.getByTestId('cull-tile').filter({ hasText: 'DSC_0042.NEF' }).click();
     await page.keyboard.press('Delete');
     t = await toast('Removed 1 photo (+1 paired JPEG/RAW) from the project');
     const cam = (await api('sources', projectId))[0]!;
@@ -227,6 +228,54 @@ describe('the Ingest page', () => {
     await t.getByRole('button', { name: 'Undo' }).click();
     await toast('Something else was changed since — use Edit › Undo (Ctrl+Z)');
     expect(await api('assets', projectId)).toEqual([]);
+  }, 300_000);
+});
+
+describe('the photo browser on the grid kit', () => {
+  it('sizes the virtual grid with the slider, zooms a photo to its original, steps with the arrows, and shows the folder drives', async () => {
+    const projectId = await api('createProject', 'Browser');
+    const folder = path.join(tmp, 'library', 'browser');
+    mkdirSync(folder);
+    for (let i = 1; i <= 6; i++) writeFileSync(path.join(folder, `DSC_01${i}0.JPG`), await cameraJpeg(nikon, T0 + i * 1000, i, [1200, 800]));
+    await api('importInPlace', projectId, folder);
+    await api('makeFolders', projectId, path.join(tmp, 'library'), path.join(tmp, 'backup'));
+    await openProject(projectId);
+    await page.getByTestId('ingest-count').filter({ hasText: /^6 photos$/ }).waitFor({ timeout: WAIT });
+
+    // The side panel: both folders' drives, and the same-disk warning (library and backup share this machine's disk).
+    const folders = page.locator('section.vk-section', { hasText: 'Project folders & checks' });
+    await expect.poll(() => folders.getByTestId('drive-badge').count(), { timeout: WAIT }).toBe(2);
+    await folders.getByText("Backup on the same drive won't protect you if it fails.").waitFor({ timeout: WAIT });
+
+    // Tile size: a smaller preference fits more tiles in a row.
+    const grid = page.getByTestId('cull-grid');
+    const rowOf = async () => new Set(await grid.getByTestId('cull-tile').evaluateAll((ts) => ts.map((t) => Math.round(t.getBoundingClientRect().top)))).size;
+    const slider = page.locator('.vi-size [role="slider"]');
+    await slider.focus();
+    await page.keyboard.press('End');
+    await expect.poll(rowOf, { timeout: WAIT }).toBeGreaterThan(1);
+    const wide = await rowOf();
+    await page.keyboard.press('Home');
+    await expect.poll(rowOf, { timeout: WAIT }).toBeLessThan(wide);
+    await shots('ingest-browser-grid');
+
+    await grid.getByTestId('cull-tile').filter({ hasText: 'DSC_0120.JPG' }).dblclick();
+    const info = page.getByTestId('ingest-large-info');
+    await info.filter({ hasText: '2 / 6' }).waitFor({ timeout: WAIT });
+    await page.keyboard.press('z');
+    await page.getByTestId('ingest-zoom').filter({ hasText: '250%' }).waitFor({ timeout: WAIT });
+    await page.getByTestId('hq-badge').waitFor({ timeout: WAIT });
+    await shots('ingest-browser-large');
+    await page.keyboard.press('z');
+    await page.getByTestId('ingest-zoom').filter({ hasText: 'Fit' }).waitFor({ timeout: WAIT });
+
+    const photo = page.getByTestId('ingest-large');
+    await photo.hover();
+    await photo.getByRole('button', { name: 'Next photo' }).dispatchEvent('pointerdown', { button: 0 });
+    await photo.getByRole('button', { name: 'Next photo' }).dispatchEvent('pointerup', { button: 0 });
+    await info.filter({ hasText: 'DSC_0130.JPG' }).waitFor({ timeout: WAIT });
+    await page.keyboard.press('Escape');
+    await grid.waitFor({ timeout: WAIT });
   }, 300_000);
 });
 

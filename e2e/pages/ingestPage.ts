@@ -32,7 +32,7 @@ const api = {
     return id;
   },
   open: (projectId: string) => navigate(`/p/${projectId}/ingest`),
-  makeFolders: (projectId: string, libraryRoot: string) => ensureProjectFolders(projectId, { libraryRoot }),
+  makeFolders: (projectId: string, libraryRoot: string, backupRoot?: string) => ensureProjectFolders(projectId, { libraryRoot, backupRoot }),
   importInPlace: (projectId: string, folder: string) => analysis.importFolder({ id: folder, name: folder.split('/').pop()!, path: folder }, { projectId, analyze: false }),
   assets: (projectId: string) => repo.byProject<Row & Record<string, unknown>>('assets', projectId).map((a) => ({ id: a.id, fileName: a.fileName, relPath: a.relPath, time: a.time, captureTime: a.captureTime, tags: a.tags, sourceId: a.sourceId })),
   sources: (projectId: string) => repo.byProject<{ id: string; label: string; timeOffsetMs: number } & Record<string, unknown>>('sources', projectId).map((s) => ({ id: s.id, label: s.label, timeOffsetMs: s.timeOffsetMs })),

@@ -373,6 +373,11 @@ export const CullGridTile = memo(function CullGridTile({ item, width, height, sh
           <Loader2 size={12} className="cull-spin" aria-hidden />
         </span>
       )}
+      {!cull && !photo.previews?.thumb && !photo.previews?.preview && (
+        <span className="cull-tile__status" title="Preview is being generated">
+          <Loader2 size={12} className="cull-spin" aria-hidden />
+        </span>
+      )}
       {showBadges && (
         <>
           <span className="cull-tile__tl">

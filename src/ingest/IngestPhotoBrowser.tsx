@@ -1,253 +1,263 @@
-// The photos already in the project, below the Ingest page's tools: a grid or one photo large,
-// sorted by capture time or name, with keyboard selection, a menu per photo and removal before
-// culling. RAW+JPEG pairs show once, under the RAW.
+// The photos already in the project, below the Ingest page's tools: the cull grid kit in its
+// ingest mode (virtual grid, large view with zoom to the original, filmstrip), sorted by capture
+// time or name, with keyboard selection, a menu per photo and removal before culling. RAW+JPEG
+// pairs show once, under the RAW.
 import { useEffect, useMemo, useRef } from 'react';
 import { ArrowDownUp, Sparkles, Trash2, X } from 'lucide-react';
 import { formatBytes } from '../catalogue/format';
+import { usePrefs } from '../catalogue/prefs';
+import { repo } from '../catalogue/repo';
+import { CullGrid, CullGridContext, type CullGridContextValue } from '../cull/CullGrid';
+import { formatShotDateTime } from '../cull/format';
+import type { GridItem } from '../cull/grid';
+import { copyFileList, revealOriginal } from '../cull/handoff';
+import { StepArrows, ZoomView } from '../cull/LargeView';
 import { navigate } from '../shell/router';
 import { registerCommands } from '../shell/commands';
 import {
-  AssetImage, Button, IconButton, Kbd, MenuButton, openContextMenu, SegmentedControl, Tooltip, useShortcuts, type MenuEntries,
+  Button, Filmstrip, FilmstripAssetTile, IconButton, Kbd, MenuButton, openContextMenu, SegmentedControl, Slider, Tooltip, useRow, useShortcuts,
+  type MenuEntries,
 } from '../ui';
-import { defaultLoupeZoom, enterIngestProject, ingestOrder, ingestTargets, ingestUiStore, isPairJpeg, removeAndRefocus, useIngestUi } from './ingestUi';
+import type { PointerLike } from '../ui/menu/store';
+import {
+  defaultLoupeZoom, enterIngestProject, focusIngestPhoto, ingestEscape, ingestGridModel, ingestOrder, ingestTargets, ingestUiStore, isPairJpeg,
+  keepIngestFocus, openFocusLarge, openInLargeView, removeAndRefocus, selectAllIngest, setIngestOrder, showIngestGrid, stepIngestFocus,
+  stepIngestRow, useIngestUi,
+} from './ingestUi';
 import { ingestServices } from './services';
-import type { Asset } from './types';
+import type { Asset, Source } from './types';
 
-function focusPhoto(order: readonly string[], id: string, mod: { shift?: boolean; toggle?: boolean } = {}): void {
+type ListedPhoto = Parameters<typeof copyFileList>[0][number];
+const listed = (id: string) => repo.get('assets', id) as ListedPhoto | undefined;
+
+/** The photo menu: right-click on a tile, the large photo or a filmstrip item. */
+export function ingestPhotoMenu(projectId: string, id: string, desktop: boolean): MenuEntries {
   const s = ingestUiStore.getState();
-  const zoom = s.focusId === id ? s.zoom : defaultLoupeZoom;
-  if (mod.shift && s.anchorId && order.includes(s.anchorId)) {
-    const a = order.indexOf(s.anchorId);
-    const b = order.indexOf(id);
-    ingestUiStore.setState({ selected: new Set(order.slice(Math.min(a, b), Math.max(a, b) + 1)), focusId: id, zoom });
-  } else if (mod.toggle) {
-    const selected = new Set(s.selected);
-    if (selected.has(id)) selected.delete(id);
-    else selected.add(id);
-    ingestUiStore.setState({ selected, focusId: id, anchorId: id, zoom });
-  } else ingestUiStore.setState({ selected: new Set([id]), focusId: id, anchorId: id, zoom });
+  if (!s.selected.has(id)) focusIngestPhoto(id);
+  else if (s.focusId !== id) ingestUiStore.setState({ focusId: id });
+  const targets = ingestTargets();
+  const several = targets.length > 1;
+  const asset = listed(id);
+  const photos = () => targets.map(listed).filter((a): a is ListedPhoto => !!a);
+  return [
+    { type: 'label', label: several ? `${targets.length} photos selected` : (asset?.fileName ?? '') },
+    !several && { label: 'Open in Large view', shortcut: 'enter', onSelect: () => openInLargeView(id) },
+    { label: several ? `Open ${targets.length} in Cull` : 'Open in Cull', onSelect: () => navigate(`/p/${projectId}/cull?a=${encodeURIComponent(id)}`) },
+    { type: 'separator' },
+    { label: several ? 'Copy file names' : 'Copy file name', onSelect: () => void copyFileList(photos(), 'names') },
+    desktop && !several && asset && { label: 'Show in folder', onSelect: () => void revealOriginal(asset) },
+    { type: 'separator' },
+    { label: several ? `Remove ${targets.length} photos from project` : 'Remove from project', danger: true, shortcut: 'delete', onSelect: () => removeAndRefocus(projectId, targets) },
+  ];
 }
 
-function step(order: readonly string[], by: number, extend: boolean): void {
-  if (!order.length) return;
-  const s = ingestUiStore.getState();
-  const at = s.focusId ? order.indexOf(s.focusId) : -1;
-  const target = order[at < 0 ? 0 : Math.min(order.length - 1, Math.max(0, at + by))]!;
-  focusPhoto(order, target, { shift: extend });
-  ingestUiStore.setState({ zoom: defaultLoupeZoom });
+/** The grid kit's ingest-mode context for a project. */
+export function makeIngestGridContext(projectId: string, desktop: boolean): CullGridContextValue {
+  return {
+    mode: 'ingest',
+    projectId,
+    useStore: useIngestUi as unknown as CullGridContextValue['useStore'],
+    view: ingestGridModel,
+    focus: (id, mods) => focusIngestPhoto(id, mods),
+    open: openInLargeView,
+    action: (kind, id) => {
+      if (kind === 'open') openInLargeView(id);
+      else if (kind === 'remove') {
+        const s = ingestUiStore.getState();
+        removeAndRefocus(projectId, s.selected.size > 1 && s.selected.has(id) ? ingestTargets() : [id]);
+      }
+    },
+    menu: (event: PointerLike, id) => openContextMenu(event, ingestPhotoMenu(projectId, id, desktop)),
+  };
 }
 
-const openLarge = (order: readonly string[], id?: string) => {
-  const target = id ?? ingestUiStore.getState().focusId ?? order[0];
-  if (!target) return;
-  focusPhoto(order, target);
-  ingestUiStore.setState({ view: 'large', zoom: defaultLoupeZoom });
+/** One item per photo, kept per id; the list keeps its identity while the order is unchanged. */
+function useGridItems(order: readonly string[]): GridItem[] {
+  const cache = useRef(new Map<string, GridItem>());
+  return useMemo(() => {
+    const next = new Map<string, GridItem>();
+    const items = order.map((id) => {
+      const item = cache.current.get(id) ?? { id, stackSize: 1, cover: false, member: false, expanded: false };
+      next.set(id, item);
+      return item;
+    });
+    cache.current = next;
+    return items;
+  }, [order]);
+}
+
+const zoomKeys = () => {
+  const s = ingestUiStore.getState();
+  if (s.view !== 'large') return false;
+  ingestUiStore.setState({ zoom: s.zoom.scale > 1.01 ? defaultLoupeZoom : { scale: 2.5, cx: 0.5, cy: 0.5 } });
 };
-const toGrid = () => ingestUiStore.setState({ view: 'grid', zoom: defaultLoupeZoom });
 
 export function IngestPhotoBrowser({ projectId, assets }: { projectId: string; assets: readonly Asset[] }) {
   useEffect(() => enterIngestProject(projectId), [projectId]);
   const sort = useIngestUi((s) => s.sort);
   const desc = useIngestUi((s) => s.desc);
   const view = useIngestUi((s) => s.view);
-  const selected = useIngestUi((s) => s.selected);
+  const selectedCount = useIngestUi((s) => s.selected.size);
   const focusId = useIngestUi((s) => s.focusId);
-  const zoom = useIngestUi((s) => s.zoom);
-  const shown = useMemo(() => ingestOrder(assets, sort, desc), [assets, sort, desc]);
-  const order = useMemo(() => shown.map((a) => a.id), [shown]);
-  const byId = useMemo(() => new Map(assets.map((a) => [a.id, a])), [assets]);
-  const gridRef = useRef<HTMLDivElement>(null);
-  const lastPos = useRef(0);
+  const gridSize = usePrefs((s) => s.gridSize) || 200;
+  const order = useMemo(() => ingestOrder(assets, sort, desc).map((a) => a.id), [assets, sort, desc]);
+  const items = useGridItems(order);
   const desktop = !!ingestServices().native();
-
-  // A focus that left the order hands over to the photo that moved into its place.
-  useEffect(() => {
-    const s = ingestUiStore.getState();
-    if (s.focusId && order.includes(s.focusId)) {
-      lastPos.current = order.indexOf(s.focusId);
-      return;
-    }
-    if (order.length && (s.focusId || s.view === 'large')) {
-      const id = order[Math.min(lastPos.current, order.length - 1)]!;
-      ingestUiStore.setState({ focusId: id, anchorId: id, selected: new Set([id]) });
-    }
-  }, [order, focusId]);
-
-  const cols = () => {
-    const el = gridRef.current;
-    const first = el?.firstElementChild as HTMLElement | null;
-    return el && first ? Math.max(1, Math.round(el.clientWidth / (first.offsetWidth || 1))) : 1;
-  };
-  const removeTargets = () => removeAndRefocus(projectId, order);
-  const selectAll = () => ingestUiStore.setState({ selected: new Set(order), focusId: ingestUiStore.getState().focusId ?? order[0] });
-  const escape = () => {
-    const s = ingestUiStore.getState();
-    if (s.view === 'large') return toGrid();
-    if (s.selected.size > 1) ingestUiStore.setState({ selected: new Set(s.focusId ? [s.focusId] : []), anchorId: s.focusId });
-    else return false;
-  };
+  const ctx = useMemo(() => makeIngestGridContext(projectId, desktop), [projectId, desktop]);
+  // The key handlers and actions read the model; it follows the order before anything is drawn.
+  setIngestOrder(order);
+  useEffect(() => keepIngestFocus(), [order, focusId]);
 
   useShortcuts({
-    arrowright: () => step(order, 1, false),
-    arrowleft: () => step(order, -1, false),
-    'shift+arrowright': () => step(order, 1, true),
-    'shift+arrowleft': () => step(order, -1, true),
-    arrowdown: () => step(order, view === 'grid' ? cols() : 1, false),
-    arrowup: () => step(order, view === 'grid' ? -cols() : -1, false),
-    'shift+arrowdown': () => step(order, view === 'grid' ? cols() : 1, true),
-    'shift+arrowup': () => step(order, view === 'grid' ? -cols() : -1, true),
-    'enter,e': () => openLarge(order),
-    g: () => toGrid(),
-    escape,
-    'delete,backspace': () => removeTargets(),
-    'mod+a': () => selectAll(),
-    'z,space': () => {
-      if (ingestUiStore.getState().view !== 'large') return false;
-      const z = ingestUiStore.getState().zoom;
-      ingestUiStore.setState({ zoom: z.scale > 1.01 ? defaultLoupeZoom : { scale: 2.5, cx: 0.5, cy: 0.5 } });
-    },
+    arrowright: () => stepIngestFocus(1),
+    arrowleft: () => stepIngestFocus(-1),
+    'shift+arrowright': () => stepIngestFocus(1, true),
+    'shift+arrowleft': () => stepIngestFocus(-1, true),
+    arrowdown: () => stepIngestRow(1),
+    arrowup: () => stepIngestRow(-1),
+    'shift+arrowdown': () => stepIngestRow(1, true),
+    'shift+arrowup': () => stepIngestRow(-1, true),
+    'enter,e': () => openFocusLarge(),
+    g: () => showIngestGrid(),
+    escape: () => ingestEscape() || false,
+    'delete,backspace': () => removeAndRefocus(projectId),
+    'mod+a': () => selectAllIngest(),
+    'z,space': zoomKeys,
   });
 
   registerCommands(
     () => [
-      { id: 'ingest.g.grid', title: 'Ingest: grid view', group: 'Ingest', shortcut: 'g', run: toGrid },
-      { id: 'ingest.g.large', title: 'Ingest: Large view', group: 'Ingest', shortcut: 'enter', run: () => openLarge(order) },
+      { id: 'ingest.g.grid', title: 'Ingest: grid view', group: 'Ingest', shortcut: 'g', run: showIngestGrid },
+      { id: 'ingest.g.large', title: 'Ingest: Large view', group: 'Ingest', shortcut: 'enter', run: openFocusLarge },
       { id: 'ingest.g.time', title: 'Ingest: sort by capture time', group: 'Ingest', run: () => ingestUiStore.setState({ sort: 'time' }) },
       { id: 'ingest.g.name', title: 'Ingest: sort by file name', group: 'Ingest', run: () => ingestUiStore.setState({ sort: 'name' }) },
-      { id: 'ingest.g.remove', title: 'Remove selected photos from project', group: 'Ingest', shortcut: 'delete', run: removeTargets },
-      { id: 'ingest.g.all', title: 'Ingest: select all photos', group: 'Ingest', shortcut: 'mod+a', run: () => ingestUiStore.setState({ selected: new Set(order), focusId: order[0], anchorId: order[0] }) },
+      { id: 'ingest.g.remove', title: 'Remove selected photos from project', group: 'Ingest', shortcut: 'delete', run: () => removeAndRefocus(projectId) },
+      { id: 'ingest.g.all', title: 'Ingest: select all photos', group: 'Ingest', shortcut: 'mod+a', run: () => selectAllIngest(true) },
     ],
     [projectId, order],
   );
 
-  const photoMenu = (e: React.MouseEvent, id: string) => {
-    e.preventDefault();
-    const s = ingestUiStore.getState();
-    if (!s.selected.has(id)) focusPhoto(order, id);
-    else if (s.focusId !== id) ingestUiStore.setState({ focusId: id });
-    const targets = ingestTargets(order);
-    const several = targets.length > 1;
-    const asset = byId.get(id);
-    const entries: MenuEntries = [
-      { type: 'label', label: several ? `${targets.length} photos selected` : (asset?.fileName ?? '') },
-      !several && { label: 'Open in Large view', shortcut: 'enter', onSelect: () => openLarge(order, id) },
-      { label: several ? `Open ${targets.length} in Cull` : 'Open in Cull', onSelect: () => navigate(`/p/${projectId}/cull?a=${encodeURIComponent(id)}`) },
-      { type: 'separator' },
-      {
-        label: several ? 'Copy file names' : 'Copy file name',
-        onSelect: () => void navigator.clipboard?.writeText(targets.map((t) => byId.get(t)?.fileName ?? '').join('\n')).catch(() => undefined),
-      },
-      desktop && !several && { label: 'Show in folder', onSelect: () => void revealPhoto(id) },
-      { type: 'separator' },
-      { label: several ? `Remove ${targets.length} photos from project` : 'Remove from project', danger: true, shortcut: 'delete', onSelect: () => removeAndRefocus(projectId, order, targets) },
-    ];
-    openContextMenu(e, entries);
-  };
-
-  const paired = assets.length - shown.length;
-  const focus = focusId ? byId.get(focusId) : undefined;
-  const position = focusId ? order.indexOf(focusId) : -1;
+  const paired = assets.length - order.length;
+  const several = selectedCount > 1;
 
   return (
-    <div className="vi-browser">
-      <div className="vi-toolbar" role="toolbar" aria-label="Photos in the project">
-        <SegmentedControl
-          value={view}
-          onChange={(v) => (v === 'large' ? openLarge(order) : toGrid())}
-          options={[
-            { value: 'grid', label: 'Grid', title: 'Grid (G)' },
-            { value: 'large', label: 'Large view', title: 'Large view (Enter)' },
-          ]}
-        />
-        <MenuButton
-          entries={() => [
-            { type: 'radio', label: 'Sort by', value: sort, options: [{ value: 'time', label: 'Capture time' }, { value: 'name', label: 'File name' }], onChange: (v) => ingestUiStore.setState({ sort: v as 'time' | 'name' }) },
-            { type: 'checkbox', label: 'Reverse order', checked: desc, onChange: (on) => ingestUiStore.setState({ desc: on }) },
-          ]}
-          className="vk-button"
-        >
-          <ArrowDownUp size={14} aria-hidden /> {sort === 'time' ? 'Capture time' : 'File name'}
-          {desc ? ' ↓' : ''}
-        </MenuButton>
-        <span className="vi-count" data-testid="ingest-count" title={paired > 0 ? 'RAW+JPEG pairs show once, under the RAW' : undefined}>
-          {shown.length.toLocaleString()} photos{paired > 0 ? ` · ${paired.toLocaleString()} paired JPEGs` : ''}
-          {selected.size > 1 ? ` · ${selected.size.toLocaleString()} selected` : ''}
-        </span>
-        {selected.size > 1 && <IconButton icon={X} label="Clear selection" shortcut="escape" onClick={() => void escape()} />}
-        <Tooltip content="Remove from this project — the files on disk are kept" shortcut="delete">
-          <Button size="sm" icon={Trash2} disabled={!shown.length} onClick={removeTargets}>
-            Remove{selected.size > 1 ? ` ${selected.size}` : ''}
-          </Button>
-        </Tooltip>
-        <Button size="sm" variant="ai" icon={Sparkles} onClick={() => navigate(`/p/${projectId}/cull`)}>
-          Start culling
-        </Button>
-      </div>
-      {view === 'grid' ? (
-        <div className="vi-grid" ref={gridRef} role="listbox" aria-label="Photos" aria-multiselectable>
-          {shown.map((a) => (
-            <div
-              key={a.id}
-              role="option"
-              aria-selected={selected.has(a.id)}
-              data-focus={a.id === focusId || undefined}
-              className="vi-cell"
-              onClick={(e) => focusPhoto(order, a.id, { shift: e.shiftKey, toggle: e.metaKey || e.ctrlKey })}
-              onDoubleClick={() => openLarge(order, a.id)}
-              onContextMenu={(e) => photoMenu(e, a.id)}
-            >
-              <AssetImage assetId={a.id} fit="cover" />
-              <span className="vi-cell-name">{a.fileName}</span>
-              {a.pairId && <span className="vi-cell-mark">RAW+JPG</span>}
-            </div>
-          ))}
-        </div>
-      ) : (
-        <div className="vi-large">
-          {focus ? (
-            <>
-              <div className="vi-large-photo" onContextMenu={(e) => photoMenu(e, focus.id)}>
-                <AssetImage assetId={focus.id} size="preview" fit="contain" style={{ transform: `scale(${zoom.scale})` }} />
-                <div className="vi-overlay vi-overlay-left">
-                  {focus.fileName}
-                  {focus.pairId ? ' RAW+JPG' : ''} {position + 1} / {order.length}
-                  {focus.fileSize > 0 ? ` · ${formatBytes(focus.fileSize)}` : ''}
-                  {focus.width > 0 ? ` · ${focus.width}×${focus.height}` : ''}
-                </div>
-                <div className="vi-overlay vi-overlay-right">
-                  <span>{zoom.scale > 1.01 ? `${Math.round(zoom.scale * 100)}%` : 'Fit'}</span>
-                  <Button size="xs" title="Remove from project (Delete) — files on disk are kept" onClick={() => removeAndRefocus(projectId, order, [focus.id])}>
-                    Remove <Kbd combo="delete" />
-                  </Button>
-                  <Button size="xs" title="Back to grid (G / Esc)" onClick={toGrid}>
-                    Grid
-                  </Button>
-                </div>
-              </div>
-              <div className="vi-strip" role="listbox" aria-label="Filmstrip">
-                {shown.map((a) => (
-                  <div key={a.id} role="option" aria-selected={a.id === focusId} className="vi-strip-cell" onClick={(e) => focusPhoto(order, a.id, { shift: e.shiftKey, toggle: e.metaKey || e.ctrlKey })} onContextMenu={(e) => photoMenu(e, a.id)}>
-                    <AssetImage assetId={a.id} fit="cover" />
-                  </div>
-                ))}
-              </div>
-            </>
-          ) : (
-            <div className="vi-muted vi-center">Select a photo</div>
+    <CullGridContext.Provider value={ctx}>
+      <div className="vi-browser">
+        <div className="vi-toolbar" role="toolbar" aria-label="Photos in the project">
+          <SegmentedControl
+            value={view}
+            onChange={(v) => (v === 'large' ? openFocusLarge() : showIngestGrid())}
+            options={[
+              { value: 'grid', label: 'Grid', title: 'Grid (G)' },
+              { value: 'large', label: 'Large view', title: 'Large view (Enter)' },
+            ]}
+          />
+          <MenuButton
+            entries={() => [
+              { type: 'radio', label: 'Sort by', value: sort, options: [{ value: 'time', label: 'Capture time' }, { value: 'name', label: 'File name' }], onChange: (v) => ingestUiStore.setState({ sort: v as 'time' | 'name' }) },
+              { type: 'checkbox', label: 'Reverse order', checked: desc, onChange: (on) => ingestUiStore.setState({ desc: on }) },
+            ]}
+            className="vk-button"
+          >
+            <ArrowDownUp size={14} aria-hidden /> {sort === 'time' ? 'Capture time' : 'File name'}
+            {desc ? ' ↓' : ''}
+          </MenuButton>
+          {view === 'grid' && (
+            <span className="vi-size" onDoubleClick={() => usePrefs.getState().set({ gridSize: 200 })}>
+              <Slider value={gridSize} min={120} max={380} step={10} onChange={(v) => usePrefs.getState().set({ gridSize: v })} label="Tile size" />
+            </span>
           )}
+          <span className="vi-count" data-testid="ingest-count" title={paired > 0 ? 'RAW+JPEG pairs show once, under the RAW' : undefined}>
+            {order.length.toLocaleString()} photos{paired > 0 ? ` · ${paired.toLocaleString()} paired JPEGs` : ''}
+            {several ? ` · ${selectedCount.toLocaleString()} selected` : ''}
+          </span>
+          {several && <IconButton icon={X} label="Clear selection" shortcut="escape" onClick={() => void ingestEscape()} />}
+          <Tooltip content="Remove from this project — the files on disk are kept" shortcut="delete">
+            <Button size="sm" icon={Trash2} disabled={!order.length} onClick={() => removeAndRefocus(projectId)}>
+              Remove{several ? ` ${selectedCount.toLocaleString()}` : ''}
+            </Button>
+          </Tooltip>
+          <Button size="sm" variant="ai" icon={Sparkles} onClick={() => navigate(`/p/${projectId}/cull`)}>
+            Start culling
+          </Button>
         </div>
-      )}
-    </div>
+        {view === 'grid' ? (
+          <div className="vi-grid">
+            <CullGrid items={items} />
+          </div>
+        ) : (
+          <IngestLargeView projectId={projectId} order={order} desktop={desktop} />
+        )}
+      </div>
+    </CullGridContext.Provider>
   );
 }
 
-async function revealPhoto(id: string): Promise<void> {
-  const { originalPathResolver } = await import('./folders');
-  const { repo } = await import('../catalogue/repo');
-  const asset = repo.get<Asset>('assets', id);
-  if (!asset) return;
-  const path = (await originalPathResolver(asset.projectId))(asset);
-  if (path) ingestServices().native()?.fs.reveal(path);
+/** The focused photo large, with zoom to the original, the step arrows and a filmstrip. */
+export function IngestLargeView({ projectId, order, desktop = !!ingestServices().native() }: { projectId: string; order: readonly string[]; desktop?: boolean }) {
+  const focusId = useIngestUi((s) => s.focusId);
+  const zoom = useIngestUi((s) => s.zoom);
+  const selected = useIngestUi((s) => s.selected);
+  const photo = useRow('assets', focusId) as Asset | undefined;
+  const source = useRow('sources', photo?.sourceId) as Source | undefined;
+  const menu = (e: React.MouseEvent, id: string) => {
+    e.preventDefault();
+    openContextMenu(e, ingestPhotoMenu(projectId, id, desktop));
+  };
+  const position = focusId ? (ingestGridModel.index.get(focusId) ?? -1) : -1;
+  if (!focusId || !photo) return <div className="vi-large vi-muted vi-center">Select a photo</div>;
+  const shot = photo.time ?? photo.captureTime;
+  return (
+    <div className="vi-large" data-testid="ingest-large">
+      <div className="vi-large-photo" data-group="large" onContextMenu={(e) => menu(e, photo.id)}>
+        <ZoomView assetId={photo.id} zoom={zoom} onZoom={(z) => ingestUiStore.setState({ zoom: z })} hq primary padding={zoom.scale > 1 ? 0 : 16} />
+        <StepArrows group="large" canPrev={position > 0} canNext={position >= 0 && position < order.length - 1} onStep={(d) => stepIngestFocus(d)} />
+        <div className="vi-overlay vi-overlay-left" data-testid="ingest-large-info">
+          {source && <span className="vi-cam-dot" style={{ background: source.color }} title={source.label} />}
+          <span>{photo.fileName}</span>
+          {photo.pairId && <span className="cull-chip">RAW+JPG</span>}
+          <span>
+            {position + 1} / {order.length}
+            {shot !== undefined ? ` · ${formatShotDateTime(shot)}` : ''}
+            {photo.fileSize > 0 ? ` · ${formatBytes(photo.fileSize)}` : ''}
+            {photo.width > 0 ? ` · ${photo.width}×${photo.height}` : ''}
+          </span>
+        </div>
+        <div className="vi-overlay vi-overlay-right">
+          <span data-testid="ingest-zoom">{zoom.scale > 1.01 ? `${Math.round(zoom.scale * 100)}%` : 'Fit'}</span>
+          <Button size="xs" title="Remove from project (Delete) — files on disk are kept" onClick={() => removeAndRefocus(projectId, [photo.id])}>
+            Remove <Kbd combo="delete" />
+          </Button>
+          <Button size="xs" title="Back to grid (G / Esc)" onClick={showIngestGrid}>
+            Grid
+          </Button>
+        </div>
+      </div>
+      <Filmstrip
+        count={order.length}
+        getKey={(i) => order[i]}
+        currentIndex={Math.max(0, position)}
+        label="Filmstrip"
+        ariaLabel="Filmstrip"
+        renderItem={(i, c) => {
+          const id = order[i]!;
+          return (
+            <FilmstripAssetTile
+              assetId={id}
+              ctx={c}
+              selected={selected.size > 1 && selected.has(id)}
+              aiFlags={false}
+              dimRejected={false}
+              bottomLeft={repo.get<Asset>('assets', id)?.pairId ? <span className="cull-chip">RAW+JPG</span> : undefined}
+            />
+          );
+        }}
+        onSelect={(i, mods) => focusIngestPhoto(order[i]!, mods)}
+        onNavigate={(i) => focusIngestPhoto(order[i]!)}
+        onMenu={(e, i) => menu(e, order[i]!)}
+      />
+    </div>
+  );
 }
 
 export { isPairJpeg };

@@ -5,6 +5,8 @@ import { useEffect, useState } from 'react';
 import { FolderSearch, HardDrive } from 'lucide-react';
 import { analysis } from '../analysis/facade';
 import { kvGet, kvSet } from '../catalogue/db';
+import { DriveBadge, useDriveInfo } from '../catalogue/DriveBadge';
+import { sameDrive, sameDriveWarning, syncedFolderService, syncedFolderWarning } from '../catalogue/driveAdvice';
 import { displayPath } from '../catalogue/paths';
 import { platform } from '../catalogue/platform';
 import { usePrefs } from '../catalogue/prefs';
@@ -111,6 +113,29 @@ export async function importFromCheck(o: {
   });
 }
 
+/** The drives under the project's root and its backup, with the warnings that protect the originals. */
+export function FolderDrives({ folders }: { folders: ProjectFolders }) {
+  const rootDrive = useDriveInfo(folders.root);
+  const backupDrive = useDriveInfo(folders.backup || null);
+  const rootService = syncedFolderService(folders.root);
+  return (
+    <>
+      <DriveBadge path={folders.root} role="library" info={rootDrive ?? null} />
+      {rootService && <p className="vi-warning" role="note">{syncedFolderWarning(rootService)}</p>}
+      <div className="vi-muted">{projectSubfolders.join(' · ')}</div>
+      {folders.backup ? (
+        <>
+          <div className="vi-muted">Backup: {displayPath(folders.backup)}</div>
+          <DriveBadge path={folders.backup} role="backup" info={backupDrive ?? null} />
+          {sameDrive(rootDrive, backupDrive) && <p className="vi-warning" role="note">{sameDriveWarning}</p>}
+        </>
+      ) : (
+        <div className="vi-muted">No backup drive set (Settings → General)</div>
+      )}
+    </>
+  );
+}
+
 const whenText = (at: number) => new Date(at).toLocaleString('en-IN', { day: 'numeric', month: 'short', hour: 'numeric', minute: '2-digit' });
 
 export function ProjectFoldersPanel({ projectId, drives, photoCount }: { projectId: string; drives: DriveEntry[]; photoCount: number }) {
@@ -185,8 +210,7 @@ export function ProjectFoldersPanel({ projectId, drives, photoCount }: { project
             <button type="button" className="vi-link" title="Open in File Explorer" onClick={() => native?.fs.reveal(folders.root)}>
               {displayPath(folders.root)}
             </button>
-            <div className="vi-muted">{projectSubfolders.join(' · ')}</div>
-            <div className="vi-muted">{folders.backup ? `Backup: ${displayPath(folders.backup)}` : 'No backup drive set (Settings → General)'}</div>
+            <FolderDrives folders={folders} />
             <div className="vi-row">
               <Button size="xs" onClick={() => setTarget({ label: 'project folder', folder: { id: folders.originals, name: 'Originals', path: folders.originals }, kind: 'project' })}>
                 Sync with folder

@@ -148,7 +148,7 @@ describe('the photo browser order and targets', () => {
     const order = ['1', '2', '3'];
     expect(ingestTargets(order, { selected: new Set(['3', '1']), focusId: '1' })).toEqual(['1', '3']);
     expect(ingestTargets(order, { selected: new Set(['3', '1']), focusId: '2' })).toEqual(['2']);
-    expect(ingestTargets(order, { selected: new Set(), focusId: undefined })).toEqual([]);
+    expect(ingestTargets(order, { selected: new Set(), focusId: null })).toEqual([]);
   });
 });
 

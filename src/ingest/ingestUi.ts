@@ -1,13 +1,14 @@
 // The Ingest page's view state for the window (view, sort, selection, focus), the order in which
 // it shows a project's photos, removing photos before culling (RAW+JPEG halves go together, with
 // their faces, in one undo step) and the regroup that follows changes of the photo set.
-import { createStore } from 'zustand/vanilla';
-import { useStore } from 'zustand';
+import { create } from 'zustand';
 import { analysis } from '../analysis/facade';
 import { historyStore } from '../catalogue/history';
 import { repo } from '../catalogue/repo';
 import type { CatalogueRecord } from '../catalogue/common/ops';
 import { toast } from '../ui/toast';
+import { gridMove, type GridRow } from '../cull/grid';
+import { clickSelect, moveSelection, selectionOf, type ClickModifiers } from '../cull/selection';
 import { naturalCompare } from './paths';
 import type { Asset } from './types';
 
@@ -26,8 +27,8 @@ export interface IngestUiState {
   zoom: LoupeZoom;
   toolsOpen: boolean;
   selected: ReadonlySet<string>;
-  focusId?: string;
-  anchorId?: string;
+  focusId: string | null;
+  anchorId: string | null;
 }
 
 const KEPT = 'ingest:ui';
@@ -48,7 +49,8 @@ function readKept(): Partial<Pick<IngestUiState, 'sort' | 'desc' | 'toolsOpen'>>
 }
 
 const kept = readKept();
-export const ingestUiStore = createStore<IngestUiState>(() => ({
+/** The window's one browser store; the grid kit reads and writes its selection and focus. */
+export const useIngestUi = create<IngestUiState>(() => ({
   projectId: '',
   view: 'grid',
   sort: kept.sort ?? 'time',
@@ -56,7 +58,10 @@ export const ingestUiStore = createStore<IngestUiState>(() => ({
   zoom: defaultLoupeZoom,
   toolsOpen: kept.toolsOpen ?? true,
   selected: new Set(),
+  focusId: null,
+  anchorId: null,
 }));
+export const ingestUiStore = useIngestUi;
 
 ingestUiStore.subscribe((s, prev) => {
   if (s.sort === prev.sort && s.desc === prev.desc && s.toolsOpen === prev.toolsOpen) return;
@@ -67,16 +72,22 @@ ingestUiStore.subscribe((s, prev) => {
   }
 });
 
-export function useIngestUi<T>(select: (s: IngestUiState) => T): T {
-  return useStore(ingestUiStore, select);
-}
-useIngestUi.getState = ingestUiStore.getState;
-useIngestUi.setState = ingestUiStore.setState;
+/**
+ * The browser's shared grid model: the order shown (written by the browser on every render) and
+ * the rows and columns of the last grid render (written by the grid), read by the key handlers.
+ * A plain object, so writing it never causes a render.
+ */
+export const ingestGridModel: { order: string[]; index: Map<string, number>; rows: GridRow[]; cols: number } = {
+  order: [],
+  index: new Map(),
+  rows: [],
+  cols: 1,
+};
 
 /** A new project starts with the grid and nothing selected; sort, direction and the tools area stay. */
 export function enterIngestProject(projectId: string): void {
   if (ingestUiStore.getState().projectId === projectId) return;
-  ingestUiStore.setState({ projectId, view: 'grid', zoom: defaultLoupeZoom, selected: new Set(), focusId: undefined, anchorId: undefined });
+  ingestUiStore.setState({ projectId, view: 'grid', zoom: defaultLoupeZoom, selected: new Set(), focusId: null, anchorId: null });
 }
 
 export const isPairJpeg = (a: Pick<Asset, 'tags'>): boolean => (a.tags ?? []).includes('pair-jpeg');
@@ -91,7 +102,7 @@ export function ingestOrder(assets: readonly Asset[], sort: 'time' | 'name', des
 }
 
 /** The ids selection-wide actions apply to. */
-export function ingestTargets(order: readonly string[], s: Pick<IngestUiState, 'selected' | 'focusId'> = ingestUiStore.getState()): string[] {
+export function ingestTargets(order: readonly string[] = ingestGridModel.order, s: Pick<IngestUiState, 'selected' | 'focusId'> = ingestUiStore.getState()): string[] {
   if (s.selected.size > 1 && (!s.focusId || s.selected.has(s.focusId))) return order.filter((id) => s.selected.has(id));
   return s.focusId ? [s.focusId] : [];
 }
@@ -161,23 +172,111 @@ export function removeFromProject(projectId: string, ids: readonly string[]): nu
 }
 
 /** Removes the photos and moves the focus to the photo after them, else the one before. */
-export function removeAndRefocus(projectId: string, order: readonly string[], ids: readonly string[] = ingestTargets(order)): void {
+export function removeAndRefocus(projectId: string, ids: readonly string[] = ingestTargets()): void {
   if (!ids.length) return;
+  const order = ingestGridModel.order;
   const gone = new Set(ids);
-  const positions = ids.map((id) => order.indexOf(id)).filter((i) => i >= 0);
+  const positions = ids.map((id) => ingestGridModel.index.get(id) ?? -1).filter((i) => i >= 0);
   let next: string | undefined;
   if (positions.length) {
     const hi = Math.max(...positions);
     const lo = Math.min(...positions);
-    next = order.slice(hi + 1).find((id) => !gone.has(id)) ?? [...order.slice(0, lo)].reverse().find((id) => !gone.has(id));
+    next = order.slice(hi + 1).find((id) => !gone.has(id)) ?? order.slice(0, lo).reverse().find((id) => !gone.has(id));
   } else next = order.find((id) => !gone.has(id));
   removeFromProject(projectId, ids);
   const s = ingestUiStore.getState();
   ingestUiStore.setState({
     selected: new Set(next ? [next] : []),
-    focusId: next,
-    anchorId: next,
+    focusId: next ?? null,
+    anchorId: next ?? null,
     view: next ? s.view : 'grid',
     zoom: defaultLoupeZoom,
   });
+}
+
+// ---- focus and selection over the order shown ----
+
+const selectionState = () => {
+  const s = ingestUiStore.getState();
+  return { selected: s.selected, focusId: s.focusId, anchorId: s.anchorId };
+};
+
+/** A click on a photo; the zoom stays only when the photo was already the focus. */
+export function focusIngestPhoto(id: string, mods: ClickModifiers = {}): void {
+  const s = ingestUiStore.getState();
+  const zoom = s.focusId === id ? s.zoom : defaultLoupeZoom;
+  ingestUiStore.setState({ ...clickSelect(selectionState(), ingestGridModel.order, id, mods), zoom });
+}
+
+export function openInLargeView(id: string): void {
+  ingestUiStore.setState({ ...clickSelect(selectionState(), ingestGridModel.order, id), view: 'large', zoom: defaultLoupeZoom });
+}
+
+/** Opens the focus, else the first photo shown. */
+export function openFocusLarge(): void {
+  const id = ingestUiStore.getState().focusId ?? ingestGridModel.order[0];
+  if (id) openInLargeView(id);
+}
+
+export function stepIngestFocus(step: number, extend = false): void {
+  const order = ingestGridModel.order;
+  if (!order.length) return;
+  const s = ingestUiStore.getState();
+  const at = s.focusId ? (ingestGridModel.index.get(s.focusId) ?? -1) : -1;
+  const target = at < 0 ? order[0]! : order[Math.min(order.length - 1, Math.max(0, at + step))]!;
+  ingestUiStore.setState({ ...moveSelection(selectionState(), order, target, extend), zoom: defaultLoupeZoom });
+}
+
+/** One grid row down or up, through the rows of the last grid render. */
+export function stepIngestRow(step: number, extend = false): void {
+  const s = ingestUiStore.getState();
+  if (s.view !== 'grid' || !ingestGridModel.rows.length) return stepIngestFocus(step, extend);
+  const at = s.focusId ? ingestGridModel.index.get(s.focusId) : undefined;
+  if (at === undefined) return stepIngestFocus(0, extend);
+  const target = ingestGridModel.order[gridMove(ingestGridModel.rows, at, step)];
+  if (target) ingestUiStore.setState({ ...moveSelection(selectionState(), ingestGridModel.order, target, extend), zoom: defaultLoupeZoom });
+}
+
+export function showIngestGrid(): void {
+  ingestUiStore.setState({ view: 'grid', zoom: defaultLoupeZoom });
+}
+
+/** Escape: the large view goes back to the grid; in the grid a selection shrinks to the focus. */
+export function ingestEscape(): boolean {
+  const s = ingestUiStore.getState();
+  if (s.view === 'large') {
+    showIngestGrid();
+    return true;
+  }
+  if (s.selected.size <= 1) return false;
+  ingestUiStore.setState({ selected: new Set(s.focusId ? [s.focusId] : []), anchorId: s.focusId });
+  return true;
+}
+
+/** Every shown photo selected; `first` focuses the first one, else the focus stays. */
+export function selectAllIngest(first = false): void {
+  const order = ingestGridModel.order;
+  ingestUiStore.setState(selectionOf(order, first ? order[0] : ingestUiStore.getState().focusId));
+}
+
+/** The model follows the order shown (written while rendering, so it causes no render). */
+export function setIngestOrder(order: string[]): void {
+  if (ingestGridModel.order === order) return;
+  ingestGridModel.order = order;
+  ingestGridModel.index = new Map(order.map((id, i) => [id, i]));
+}
+
+/** After the order or the focus changed: a focus that left the order hands over to the photo in its place. */
+let rememberedPosition = 0;
+export function keepIngestFocus(): void {
+  const { order, index } = ingestGridModel;
+  const s = ingestUiStore.getState();
+  const at = s.focusId ? index.get(s.focusId) : undefined;
+  if (at !== undefined) {
+    rememberedPosition = at;
+    return;
+  }
+  if (!order.length || (!s.focusId && s.view !== 'large')) return;
+  const id = order[Math.min(rememberedPosition, order.length - 1)]!;
+  ingestUiStore.setState({ focusId: id, anchorId: id, selected: new Set([id]) });
 }
