@@ -264,10 +264,20 @@ describe('the photo browser on the grid kit', () => {
     await info.filter({ hasText: '2 / 6' }).waitFor({ timeout: WAIT });
     await page.keyboard.press('z');
     await page.getByTestId('ingest-zoom').filter({ hasText: '250%' }).waitFor({ timeout: WAIT });
+    // Past what the preview holds, the original is decoded and drawn over it.
+    await page.getByTestId('zoom-view').hover();
+    await page.mouse.wheel(0, -1000);
+    await page.getByTestId('ingest-zoom').filter({ hasText: '1000%' }).waitFor({ timeout: WAIT });
     await page.getByTestId('hq-badge').waitFor({ timeout: WAIT });
+    expect(await page.getByTestId('hq-canvas').evaluate((c: HTMLCanvasElement) => [c.width, c.height])).toEqual([1200, 800]);
+    // Working one photo at a time, the tools band is closed to give the photo the column.
+    await page.getByRole('button', { name: 'Import & pipeline', pressed: true }).click();
+    await page.getByRole('button', { name: 'Import & pipeline', pressed: false }).waitFor({ timeout: WAIT });
     await shots('ingest-browser-large');
+    await page.getByRole('button', { name: 'Import & pipeline', pressed: false }).click();
     await page.keyboard.press('z');
     await page.getByTestId('ingest-zoom').filter({ hasText: 'Fit' }).waitFor({ timeout: WAIT });
+    await info.filter({ hasText: 'DSC_0120.JPG' }).filter({ hasText: '1200×800' }).waitFor({ timeout: WAIT });
 
     const photo = page.getByTestId('ingest-large');
     await photo.hover();

@@ -237,7 +237,7 @@ export function IngestLargeView({ projectId, order, desktop = !!ingestServices()
         count={order.length}
         getKey={(i) => order[i]}
         currentIndex={Math.max(0, position)}
-        label="Filmstrip"
+        height={72}
         ariaLabel="Filmstrip"
         renderItem={(i, c) => {
           const id = order[i]!;
