@@ -70,7 +70,7 @@ describe('clusterPeople', () => {
 });
 
 describe('clusterPeople boxes', () => {
-  // Two frames of a burst one second apart: the face looks only loosely alike (0.35, below the merge
+  // Two frames of a burst one second apart: the face looks only loosely alike (below the merge
   // threshold but enough for a track), and its stored boxes come from different finders and barely
   // overlap. Its key points sit at the same place, so the boxes derived from them link the frames.
   async function burst(withKeypoints: boolean) {
@@ -78,7 +78,8 @@ describe('clusterPeople boxes', () => {
     store.create('projects', { id: 'prj_1', name: 'W' }, { undo: false });
     const kps = [0.42, 0.4, 0.58, 0.4, 0.5, 0.5, 0.44, 0.6, 0.56, 0.6];
     const boxes = [{ x: 0.3, y: 0.25, w: 0.4, h: 0.5 }, { x: 0.45, y: 0.35, w: 0.15, h: 0.2 }];
-    const sigs = [[1, 0, 0], [0.35, Math.sqrt(1 - 0.35 ** 2), 0]];
+    const c = faceModel.merge - 0.1;
+    const sigs = [[1, 0, 0], [c, Math.sqrt(1 - c ** 2), 0]];
     [0, 1].forEach((i) => {
       store.create('assets', { id: `a${i}`, projectId: 'prj_1', time: i * 1000, sourceId: 'cam', analysis: { width: 2048, height: 1365, faces: [{ faceId: `f${i}`, ...(withKeypoints ? { kps } : {}) }] } }, { undo: false });
       store.create('faces', { id: `f${i}`, projectId: 'prj_1', assetId: `a${i}`, index: 0, box: boxes[i], quality: 0.8, descriptor: encode(sigs[i]), model: faceModel.id }, { undo: false });

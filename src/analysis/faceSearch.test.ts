@@ -37,7 +37,7 @@ describe('faceSearch', () => {
   });
 
   it('marks each photo with its best matching face, best first, in three decimals', async () => {
-    const hits = await search([['a1', '', 0.61234], ['a1', '', 0.8], ['a2', '', 0.55], ['a3', '', 0.49], ['a4', '', 0.95, 'other@2'], ['gone', '', 0.99]]);
+    const hits = await search([['a1', '', 0.61234], ['a1', '', 0.8], ['a2', '', 0.55], ['a3', '', 0.49], ['a4', '', 0.95, 'other@2'], ['gone', '', 0.99]], undefined, 0.5);
     expect(hits).toEqual([{ assetId: 'a1', similarity: 0.8 }, { assetId: 'a2', similarity: 0.55 }]);
   });
 
@@ -45,7 +45,7 @@ describe('faceSearch', () => {
     const hits = await search([
       ['a1', 'pBride', 0.7], ['a2', 'pBride', 0.6], ['a3', 'pBride', 0.1], ['a4', 'pBride', 0.2],
       ['a5', 'pGuest', 0.9], ['a6', 'pGuest', 0.1],
-    ]);
+    ], undefined, 0.5);
     expect(hits).toEqual([
       { assetId: 'a5', similarity: 0.9 },
       { assetId: 'a1', similarity: 0.7 },

@@ -1,14 +1,18 @@
 // Records of the people engine: faces (collection `faces`) grouped into people (collection
 // `people`), and the constants of the face-signature model they were compared with.
 
+// The signatures are the shipped 128-number network's (faceSignature.ts, which tells how the
+// thresholds were measured): one person's faces on different photos score 0.94 to 0.96, two
+// people 0.81 to 0.84. Its raw signature length barely varies (1.30 to 1.43 on faces), so the
+// norm range only marks off broken crops.
 export const faceModel = {
-  id: 'sface-2021dec@1',
+  id: 'faceapi-recognition-128@1',
   dim: 128,
-  match: 0.42,
-  merge: 0.45,
-  suggest: 0.36,
-  search: 0.5,
-  norm: [6, 11.5] as const,
+  match: 0.89,
+  merge: 0.9,
+  suggest: 0.86,
+  search: 0.91,
+  norm: [0.9, 1.25] as const,
 } as const;
 
 export interface FaceBox {

@@ -200,11 +200,15 @@ describe('markNotSame', () => {
 /** Unit vectors whose dot product with the first axis is `c`. */
 const near = (c: number, axis = 1, dim = 8) => Array.from({ length: dim }, (_, i) => (i === 0 ? c : i === axis ? Math.sqrt(1 - c * c) : 0));
 
+// Similarities a little above and below the signature model's suggestion threshold.
+const alike = Math.round((faceModel.suggest + 0.04) * 1000) / 1000;
+const unalike = faceModel.suggest - 0.08;
+
 describe('suggestPeopleMerges', () => {
   const base = { id: 'p0', faces: [{ desc: near(1), quality: 0.8, assetId: 'a0' }] };
   it.each([
-    { name: 'alike people are suggested', other: { id: 'p1', faces: [{ desc: near(0.5), quality: 0.8, assetId: 'a1' }] }, expected: [{ a: 'p0', b: 'p1', score: 0.5 }] },
-    { name: 'below the threshold', other: { id: 'p1', faces: [{ desc: near(0.3), quality: 0.8, assetId: 'a1' }] }, expected: [] },
+    { name: 'alike people are suggested', other: { id: 'p1', faces: [{ desc: near(alike), quality: 0.8, assetId: 'a1' }] }, expected: [{ a: 'p0', b: 'p1', score: alike }] },
+    { name: 'below the threshold', other: { id: 'p1', faces: [{ desc: near(unalike), quality: 0.8, assetId: 'a1' }] }, expected: [] },
     { name: 'two people of one photo', other: { id: 'p1', faces: [{ desc: near(0.9), quality: 0.8, assetId: 'a0' }] }, expected: [] },
     { name: 'marked different by the other', other: { id: 'p1', notSame: ['p0'], faces: [{ desc: near(0.9), quality: 0.8, assetId: 'a1' }] }, expected: [] },
     { name: 'a person without faces', other: { id: 'p1', faces: [] }, expected: [] },
@@ -238,12 +242,12 @@ describe('suggestMerges', () => {
   it('compares only shown people, by their usable faces', async () => {
     const { store, deps } = await seed({
       people: [{ id: 'p1' }, { id: 'p2' }, { id: 'p3', hidden: true }],
-      faces: [['f1', 'a1', 'p1', 0.8, near(1)], ['f2', 'a2', 'p2', 0.8, near(0.6)], ['f3', 'a3', 'p3', 0.8, near(0.9)], ['f4', 'a4', 'p2', 0.8]],
+      faces: [['f1', 'a1', 'p1', 0.8, near(1)], ['f2', 'a2', 'p2', 0.8, near(alike)], ['f3', 'a3', 'p3', 0.8, near(0.99)], ['f4', 'a4', 'p2', 0.8]],
     });
     store.update('faces', 'f2', { model: 'older@1' }, { undo: false });
     expect(await suggestMerges('prj', deps)).toEqual([]);
     store.update('faces', 'f2', { model: faceModel.id }, { undo: false });
-    expect(await suggestMerges('prj', deps)).toEqual([{ a: 'p1', b: 'p2', score: 0.6 }]);
+    expect(await suggestMerges('prj', deps)).toEqual([{ a: 'p1', b: 'p2', score: alike }]);
   });
 });
 

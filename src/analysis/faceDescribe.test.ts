@@ -1,0 +1,157 @@
+import 'fake-indexeddb/auto';
+import { existsSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import sharp from 'sharp';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { disposeStores, startStore } from '../catalogue/testing/storeFixture';
+import { clusterPeople } from './clusterPeople';
+import { describeFace, foundFaceFromMesh } from './faceDescribe';
+import { meshAround, refineEyes, type FaceMesh } from './faceMesh';
+import { createFaceModels, type FaceModels } from './faceModels';
+import { alignFace, signFace, signTemplate, SIGN_INPUT } from './faceSignature';
+import { grayPlane, type RgbaImage } from './metrics';
+import { ortModelEnv } from './ortEnv';
+import { faceModel } from './people';
+import { serveShippedModels, type ShippedModelServer } from './shippedModels.testutil';
+
+const FIXTURES = path.resolve(__dirname, '../../../shared/fixtures/faces');
+const haveFixtures = existsSync(FIXTURES);
+if (!haveFixtures) console.log(`face description tests skipped: ${FIXTURES} is absent`);
+
+/** Where a detector puts each face (pixels), loosely; the mesh settles on the face from there. */
+const photos: Record<string, { who: string; box: { x: number; y: number; w: number; h: number } }[]> = {
+  'obama.jpg': [{ who: 'obama', box: { x: 345, y: 110, w: 290, h: 320 } }],
+  'obama-speech.jpg': [{ who: 'obama', box: { x: 460, y: 80, w: 440, h: 520 } }],
+  'biden.jpg': [{ who: 'biden', box: { x: 380, y: 140, w: 360, h: 430 } }],
+  'two_people.jpg': [
+    { who: 'obama', box: { x: 211, y: 14, w: 183, h: 239 } },
+    { who: 'biden', box: { x: 760, y: 14, w: 197, h: 253 } },
+  ],
+};
+
+async function decode(input: string | Buffer): Promise<RgbaImage> {
+  const { data, info } = await sharp(input).rotate().ensureAlpha().raw().toBuffer({ resolveWithObject: true });
+  return { width: info.width, height: info.height, data: new Uint8ClampedArray(data.buffer, data.byteOffset, data.length) };
+}
+
+/** The photo with each eye covered by a closed lid: skin sampled from the cheek, a darker rim and a lash line. */
+async function closedLids(file: string, mesh: FaceMesh): Promise<Buffer> {
+  const P = (i: number) => [mesh.points[i * 3], mesh.points[i * 3 + 1]];
+  const { width, height } = await sharp(file).metadata();
+  const under = P(145);
+  const corner = P(61);
+  const { data } = await sharp(file)
+    .extract({ left: Math.round((under[0] + corner[0]) / 2) - 4, top: Math.round((under[1] + corner[1]) / 2) - 4, width: 8, height: 8 })
+    .removeAlpha()
+    .raw()
+    .toBuffer({ resolveWithObject: true });
+  const avg = [0, 1, 2].map((c) => Array.from({ length: 64 }, (_, i) => data[i * 3 + c]).reduce((s, v) => s + v, 0) / 64);
+  const rgb = (k: number) => `rgb(${avg.map((v) => Math.round(v * k)).join(',')})`;
+  const lids = [
+    [33, 133],
+    [263, 362],
+  ].map(([a, b]) => {
+    const [ax, ay] = P(a);
+    const [bx, by] = P(b);
+    const w = Math.hypot(bx - ax, by - ay);
+    const angle = (Math.atan2(by - ay, bx - ax) * 180) / Math.PI;
+    return `<g transform="translate(${(ax + bx) / 2},${(ay + by) / 2}) rotate(${angle})"><ellipse rx="${w * 0.72}" ry="${w * 0.4}" fill="${rgb(0.85)}"/><ellipse rx="${w * 0.68}" ry="${w * 0.34}" fill="${rgb(1)}"/><path d="M ${-w * 0.55} 0 Q 0 ${w * 0.2} ${w * 0.55} 0" stroke="rgb(35,25,20)" stroke-width="${Math.max(1.5, w * 0.06)}" fill="none"/></g>`;
+  });
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}">${lids.join('')}</svg>`;
+  return sharp(file).composite([{ input: Buffer.from(svg) }]).jpeg({ quality: 92 }).toBuffer();
+}
+
+const dot = (a: ArrayLike<number>, b: ArrayLike<number>) => Array.from(a).reduce((s, v, i) => s + v * b[i], 0);
+
+describe.skipIf(!haveFixtures)('faces of the fixture photos', () => {
+  let server: ShippedModelServer;
+  let models: FaceModels;
+  const measured: { file: string; who: string; mesh: FaceMesh; image: RgbaImage; descriptor: Float32Array }[] = [];
+
+  beforeAll(async () => {
+    server = await serveShippedModels();
+    models = createFaceModels({ ...ortModelEnv(() => server.base, () => undefined), openCache: async () => undefined });
+    const [mesh, iris, net] = await Promise.all([models.mesh(), models.iris(), models.signatureNet()]);
+    for (const [file, faces] of Object.entries(photos)) {
+      const image = await decode(readFileSync(path.join(FIXTURES, file)));
+      for (const { who, box } of faces) {
+        const found = await meshAround(image, box, mesh);
+        if (!found) throw new Error(`no mesh for ${who} in ${file}`);
+        const refined = await refineEyes(image, found, iris);
+        const face = describeFace(foundFaceFromMesh(refined, image.width, image.height), grayPlane(image), 0, image.width / image.height);
+        const aligned = alignFace(image, face.kps, signTemplate, SIGN_INPUT);
+        if (!aligned) throw new Error(`no alignment for ${who} in ${file}`);
+        measured.push({ file, who, mesh: refined, image, descriptor: (await signFace(aligned.crop, net)).descriptor });
+      }
+    }
+  }, 600_000);
+  afterAll(async () => {
+    await server?.close();
+    await disposeStores();
+  });
+
+  it('finds every face open-eyed, upright and inside its region; a region without a face gives no mesh', async () => {
+    expect(measured.map((m) => m.who)).toEqual(['obama', 'obama', 'biden', 'obama', 'biden']);
+    for (const { file, mesh, image } of measured) {
+      const face = describeFace(foundFaceFromMesh(mesh, image.width, image.height), grayPlane(image), 0, image.width / image.height);
+      const box = photos[file].find((p) => Math.abs(p.box.x + p.box.w / 2 - (face.box.x + face.box.w / 2) * image.width) < p.box.w / 2)?.box;
+      expect(box, `${file}: mesh centre inside a given face box`).toBeDefined();
+      expect(face.eyesOpen, file).toBeGreaterThan(0.8);
+      expect(Math.abs(face.roll), file).toBeLessThan(20);
+      expect(Math.abs(face.yaw), file).toBeLessThan(30);
+      expect(face.kps).toHaveLength(10);
+      expect(mesh.points.length).toBe(478 * 3);
+    }
+    const obama = measured[0].image;
+    // The flag's stripes, far from any face.
+    expect(await meshAround(obama, { x: 0, y: 700, w: 150, h: 150 }, await models.mesh())).toBeNull();
+  });
+
+  it("one person's signatures fall within the match threshold, the other person's outside", () => {
+    for (let i = 0; i < measured.length; i++) {
+      for (let j = i + 1; j < measured.length; j++) {
+        const a = measured[i];
+        const b = measured[j];
+        const sim = dot(a.descriptor, b.descriptor);
+        const label = `${a.file}/${a.who} vs ${b.file}/${b.who}: ${sim.toFixed(3)}`;
+        if (a.who === b.who) expect(sim, label).toBeGreaterThanOrEqual(faceModel.match);
+        else expect(sim, label).toBeLessThan(faceModel.match);
+      }
+    }
+    for (const m of measured) expect(Math.hypot(...m.descriptor)).toBeCloseTo(1, 5);
+  });
+
+  it('clusterPeople over the four photos makes two people, each face with its own person', async () => {
+    const { store } = await startStore();
+    store.create('projects', { id: 'prj_f', name: 'Faces' }, { undo: false });
+    const assets = [...new Set(measured.map((m) => m.file))];
+    assets.forEach((file, i) => store.create('assets', { id: `a${i}`, projectId: 'prj_f', time: i * 3_600_000, sourceId: 's', analysis: { faces: [] } }, { undo: false }));
+    measured.forEach((m, i) => {
+      const bytes = new Uint8Array(m.descriptor.buffer, m.descriptor.byteOffset, m.descriptor.byteLength);
+      store.create(
+        'faces',
+        { id: `f${i}`, projectId: 'prj_f', assetId: `a${assets.indexOf(m.file)}`, index: i, box: { x: i * 0.1, y: 0, w: 0.1, h: 0.1 }, quality: 0.9, descriptor: btoa(String.fromCharCode(...bytes)), model: faceModel.id },
+        { undo: false },
+      );
+    });
+    const people = await clusterPeople('prj_f', { store, faceRecognition: () => true, yieldToUi: async () => {} });
+    expect(people).toHaveLength(2);
+    const personOf = (i: number) => (store.get('faces', `f${i}`) as unknown as { personId?: string }).personId;
+    const byWho = new Map<string, Set<string | undefined>>();
+    measured.forEach((m, i) => byWho.set(m.who, (byWho.get(m.who) ?? new Set()).add(personOf(i))));
+    expect([...byWho.values()].map((s) => s.size)).toEqual([1, 1]);
+    expect(new Set([...byWho.values()].map((s) => [...s][0])).size).toBe(2);
+  });
+
+  it('a face whose eyes are painted over by closed lids reads eyes closed', async () => {
+    const [mesh, iris] = await Promise.all([models.mesh(), models.iris()]);
+    const file = path.join(FIXTURES, 'obama.jpg');
+    const shut = await decode(await closedLids(file, measured[0].mesh));
+    const found = await meshAround(shut, photos['obama.jpg'][0].box, mesh);
+    expect(found).not.toBeNull();
+    const face = describeFace(foundFaceFromMesh(await refineEyes(shut, found!, iris), shut.width, shut.height), grayPlane(shut), 0, shut.width / shut.height);
+    // Below every cull profile's closed-eye threshold (the lowest is 0.2).
+    expect(face.eyesOpen).toBeLessThan(0.2);
+    expect(face.rightEyeOpen).toBeLessThan(0.2);
+  });
+});

@@ -1,0 +1,117 @@
+// Pixel work of the face models on plain RGBA arrays: a face region resampled through an affine
+// map (crops, rotated crops and template alignment), so the same code runs in the worker, in
+// tests and in the diagnostic. Shrinking averages several samples per output pixel, so a large
+// face drawn into a small model input is not aliased.
+import type { RgbaImage } from './metrics';
+
+/** Output pixel (u, v) samples the source at (a·u + b·v + c, d·u + e·v + f). */
+export type Affine = readonly [a: number, b: number, c: number, d: number, e: number, f: number];
+
+/** A region in pixels of the image it lies on. */
+export interface PixelBox {
+  x: number;
+  y: number;
+  w: number;
+  h: number;
+}
+
+function sampleBilinear(src: RgbaImage, x: number, y: number, out: number[]): void {
+  const W = src.width;
+  const H = src.height;
+  if (x < -0.5 || y < -0.5 || x > W - 0.5 || y > H - 0.5) return;
+  const fx = Math.min(W - 1, Math.max(0, x));
+  const fy = Math.min(H - 1, Math.max(0, y));
+  const x0 = Math.floor(fx);
+  const y0 = Math.floor(fy);
+  const x1 = Math.min(W - 1, x0 + 1);
+  const y1 = Math.min(H - 1, y0 + 1);
+  const tx = fx - x0;
+  const ty = fy - y0;
+  const d = src.data;
+  const i00 = (y0 * W + x0) * 4;
+  const i10 = (y0 * W + x1) * 4;
+  const i01 = (y1 * W + x0) * 4;
+  const i11 = (y1 * W + x1) * 4;
+  for (let c = 0; c < 3; c++) {
+    const top = d[i00 + c] + (d[i10 + c] - d[i00 + c]) * tx;
+    const bottom = d[i01 + c] + (d[i11 + c] - d[i01 + c]) * tx;
+    out[c] += top + (bottom - top) * ty;
+  }
+}
+
+/**
+ * Resamples `src` into a width × height image through `map`; pixels mapping outside the source
+ * are black (as a crop drawn onto a black canvas). Alpha is opaque.
+ */
+export function warpAffine(src: RgbaImage, width: number, height: number, map: Affine): RgbaImage {
+  const [a, b, c, d, e, f] = map;
+  // Source pixels one output pixel spans; that many samples per side (capped) keep shrinking smooth.
+  const span = Math.max(Math.hypot(a, d), Math.hypot(b, e));
+  const k = Math.max(1, Math.min(6, Math.ceil(span)));
+  const out = new Uint8ClampedArray(width * height * 4);
+  const acc = [0, 0, 0];
+  for (let v = 0; v < height; v++) {
+    for (let u = 0; u < width; u++) {
+      acc[0] = acc[1] = acc[2] = 0;
+      for (let j = 0; j < k; j++) {
+        const vv = v + (j + 0.5) / k;
+        for (let i = 0; i < k; i++) {
+          const uu = u + (i + 0.5) / k;
+          // Pixel centres: output centre (u + 0.5) maps to a source position; −0.5 to its index.
+          sampleBilinear(src, a * uu + b * vv + c - 0.5, d * uu + e * vv + f - 0.5, acc);
+        }
+      }
+      const o = (v * width + u) * 4;
+      const div = k * k;
+      out[o] = acc[0] / div;
+      out[o + 1] = acc[1] / div;
+      out[o + 2] = acc[2] / div;
+      out[o + 3] = 255;
+    }
+  }
+  return { width, height, data: out };
+}
+
+/** The map that draws a pixel region into an n × n square, rotated by `angle` (radians) about its centre. */
+export function squareCropMap(cx: number, cy: number, side: number, n: number, angle = 0): Affine {
+  const s = side / n;
+  const cos = Math.cos(angle) * s;
+  const sin = Math.sin(angle) * s;
+  // Output (u, v) relative to the square's centre, rotated, scaled and moved onto the region.
+  const h = n / 2;
+  return [cos, -sin, cx - cos * h + sin * h, sin, cos, cy - sin * h - cos * h];
+}
+
+/** Where output position (u, v) of a map lands in the source. */
+export function applyAffine(map: Affine, u: number, v: number): [number, number] {
+  return [map[0] * u + map[1] * v + map[2], map[3] * u + map[4] * v + map[5]];
+}
+
+/** The same image mirrored left to right. */
+export function mirrored(src: RgbaImage): RgbaImage {
+  const { width: W, height: H } = src;
+  const out = new Uint8ClampedArray(W * H * 4);
+  for (let y = 0; y < H; y++) {
+    for (let x = 0; x < W; x++) {
+      const i = (y * W + x) * 4;
+      const o = (y * W + (W - 1 - x)) * 4;
+      out[o] = src.data[i];
+      out[o + 1] = src.data[i + 1];
+      out[o + 2] = src.data[i + 2];
+      out[o + 3] = src.data[i + 3];
+    }
+  }
+  return { width: W, height: H, data: out };
+}
+
+/** Red, green and blue of every pixel as floats, scaled by `scale`, row by row (height × width × 3). */
+export function rgbFloats(img: RgbaImage, scale = 1): Float32Array {
+  const n = img.width * img.height;
+  const out = new Float32Array(n * 3);
+  for (let i = 0; i < n; i++) {
+    out[i * 3] = img.data[i * 4] * scale;
+    out[i * 3 + 1] = img.data[i * 4 + 1] * scale;
+    out[i * 3 + 2] = img.data[i * 4 + 2] * scale;
+  }
+  return out;
+}

@@ -1,0 +1,232 @@
+// The dense face mesh (468 points with depth) of one face, from the shipped face mesh model on a
+// 192 × 192 crop. The model wants the face centred and upright, filling about two thirds of its
+// input: a first run on a square around the given box finds the face, then a run on a square
+// fitted to that mesh and turned by its eye line follows, until the mesh stops moving. The
+// model's face score rejects a region with no face in it.
+import type { GraphModel } from '@tensorflow/tfjs-converter';
+import { applyAffine, mirrored, squareCropMap, warpAffine, type PixelBox } from './faceImage';
+import type { RgbaImage } from './metrics';
+import { tf } from './tfjsRuntime';
+
+export const MESH_POINTS = 468;
+const INPUT = 192;
+/** Side of the second crop as a multiple of the first mesh's larger side. */
+const FIT = 1.6;
+/** Runs at most per face: a detector's box settles in two or three. */
+const MAX_RUNS = 4;
+/** Below this face score the region is taken to hold no face. */
+export const MESH_MIN_SCORE = 0.5;
+
+/** Mesh indices: outer corners of the eyes (image left and right for an upright frontal face). */
+const EYE_OUTER_A = 33;
+const EYE_OUTER_B = 263;
+
+export interface MeshRun {
+  /** 468 × (x, y, z) in pixels of the 192 input. */
+  points: Float32Array;
+  score: number;
+}
+
+/** What the mesh needs of its model: one run on a 192 × 192 RGB crop of floats 0..1. */
+export interface MeshModel {
+  run(rgb: Float32Array): Promise<MeshRun>;
+}
+
+export function graphMeshModel(model: GraphModel): MeshModel {
+  return {
+    async run(rgb) {
+      const input = tf.tensor4d(rgb, [1, INPUT, INPUT, 3]);
+      try {
+        const [mesh, flag] = model.execute(input, ['Identity_2:0', 'Identity_1:0']) as tf.Tensor[];
+        try {
+          const points = (await mesh.data()) as Float32Array;
+          const score = (await flag.data())[0];
+          return { points, score };
+        } finally {
+          mesh.dispose();
+          flag.dispose();
+        }
+      } finally {
+        input.dispose();
+      }
+    },
+  };
+}
+
+export interface FaceMesh {
+  /**
+   * 468 × (x, y, z) in pixels of the image it was run on (z: depth, camera-facing smaller); 478
+   * once the eyes are refined (the ten iris points follow, the subject's right iris first).
+   */
+  points: Float32Array;
+  score: number;
+  /** Bounding box of the points, in pixels. */
+  box: PixelBox;
+}
+
+function floats01(img: RgbaImage): Float32Array {
+  const n = img.width * img.height;
+  const out = new Float32Array(n * 3);
+  for (let i = 0; i < n; i++) {
+    out[i * 3] = img.data[i * 4] / 255;
+    out[i * 3 + 1] = img.data[i * 4 + 1] / 255;
+    out[i * 3 + 2] = img.data[i * 4 + 2] / 255;
+  }
+  return out;
+}
+
+export function pointsBox(points: Float32Array, count = MESH_POINTS, stride = 3): PixelBox {
+  let x0 = Infinity, y0 = Infinity, x1 = -Infinity, y1 = -Infinity;
+  for (let i = 0; i < count; i++) {
+    const x = points[i * stride];
+    const y = points[i * stride + 1];
+    if (x < x0) x0 = x;
+    if (x > x1) x1 = x;
+    if (y < y0) y0 = y;
+    if (y > y1) y1 = y;
+  }
+  return { x: x0, y: y0, w: x1 - x0, h: y1 - y0 };
+}
+
+async function runOn(image: RgbaImage, cx: number, cy: number, side: number, angle: number, model: MeshModel): Promise<FaceMesh> {
+  const map = squareCropMap(cx, cy, side, INPUT, angle);
+  const run = await model.run(floats01(warpAffine(image, INPUT, INPUT, map)));
+  const scale = side / INPUT;
+  const points = new Float32Array(MESH_POINTS * 3);
+  for (let i = 0; i < MESH_POINTS; i++) {
+    const [x, y] = applyAffine(map, run.points[i * 3], run.points[i * 3 + 1]);
+    points[i * 3] = x;
+    points[i * 3 + 1] = y;
+    points[i * 3 + 2] = run.points[i * 3 + 2] * scale;
+  }
+  return { points, score: run.score, box: pointsBox(points) };
+}
+
+/**
+ * The mesh of the face in (or near) `box`, in pixels of `image`; null when the model sees no face
+ * there. The box may be loose (a drawn box, a detector's box or a crop around one): the mesh is
+ * pulled towards the crop's centre, so each run is re-centred on the last mesh until it settles.
+ */
+export async function meshAround(image: RgbaImage, box: PixelBox, model: MeshModel): Promise<FaceMesh | null> {
+  let side = Math.max(box.w, box.h) * 1.5;
+  if (!(side >= 4)) return null;
+  let cx = box.x + box.w / 2;
+  let cy = box.y + box.h / 2;
+  let angle = 0;
+  let mesh: FaceMesh | undefined;
+  for (let run = 0; run < MAX_RUNS; run++) {
+    mesh = await runOn(image, cx, cy, side, angle, model);
+    const p = mesh.points;
+    const b = mesh.box;
+    const nx = b.x + b.w / 2;
+    const ny = b.y + b.h / 2;
+    const nextSide = Math.max(b.w, b.h) * FIT;
+    const settled = run > 0 && Math.hypot(nx - cx, ny - cy) < 0.015 * side && Math.abs(nextSide - side) < 0.03 * side;
+    if (settled || !(nextSide >= 4)) break;
+    cx = nx;
+    cy = ny;
+    side = nextSide;
+    angle = Math.atan2(p[EYE_OUTER_B * 3 + 1] - p[EYE_OUTER_A * 3 + 1], p[EYE_OUTER_B * 3] - p[EYE_OUTER_A * 3]);
+  }
+  return mesh && mesh.score >= MESH_MIN_SCORE ? mesh : null;
+}
+
+// ---- eyes ---------------------------------------------------------------------------------------
+// The mesh model draws eyelids from the face's overall shape and barely closes them on a shut
+// eye; the shipped iris model, run on each eye alone, follows the lids. Its 71 contour points
+// start with the lower lid from the outer corner (0) to the inner corner (8), then the upper lid
+// (9 to 15); the five iris points come after the contour. It is trained on the subject's right
+// eye, so the left eye is mirrored in and out.
+
+const EYE_INPUT = 64;
+/** Side of an eye crop as a multiple of the corner-to-corner distance. */
+const EYE_CROP = 2.3;
+
+/** What the eye refinement needs of its model: one run on a 64 × 64 RGB crop of floats 0..1. */
+export interface IrisModel {
+  /** 76 × (x, y, z) in pixels of the 64 input: 71 contour points, then 5 iris points. */
+  run(rgb: Float32Array): Promise<Float32Array>;
+}
+
+export function graphIrisModel(model: GraphModel): IrisModel {
+  return {
+    async run(rgb) {
+      const input = tf.tensor4d(rgb, [1, EYE_INPUT, EYE_INPUT, 3]);
+      try {
+        const out = model.execute(input) as tf.Tensor;
+        try {
+          return (await out.data()) as Float32Array;
+        } finally {
+          out.dispose();
+        }
+      } finally {
+        input.dispose();
+      }
+    },
+  };
+}
+
+/** Mesh indices per eye: outer corner, inner corner, upper-lid middle, lower-lid middle. */
+const EYES = [
+  { outer: 33, inner: 133, upper: 159, lower: 145, mirror: false },
+  { outer: 263, inner: 362, upper: 386, lower: 374, mirror: true },
+] as const;
+const CONTOUR_OUTER = 0;
+const CONTOUR_INNER = 8;
+const CONTOUR_LOWER = 4;
+const CONTOUR_UPPER = 12;
+const IRIS_AT = 71;
+
+/**
+ * The mesh with its eye corners and lids taken from the iris model and the ten iris points
+ * appended (478 points). A mesh whose eyes cannot be cropped is returned as it was.
+ */
+export async function refineEyes(image: RgbaImage, mesh: FaceMesh, model: IrisModel): Promise<FaceMesh> {
+  const points = new Float32Array(478 * 3);
+  points.set(mesh.points.subarray(0, MESH_POINTS * 3));
+  const p = mesh.points;
+  let iris = MESH_POINTS;
+  for (const eye of EYES) {
+    const ox = p[eye.outer * 3], oy = p[eye.outer * 3 + 1];
+    const ix = p[eye.inner * 3], iy = p[eye.inner * 3 + 1];
+    const width = Math.hypot(ix - ox, iy - oy);
+    if (!(width >= 2)) return mesh;
+    // Upright along the eye line, image-left corner on the left.
+    const [lx, ly, rx, ry] = ox <= ix ? [ox, oy, ix, iy] : [ix, iy, ox, oy];
+    const map = squareCropMap((ox + ix) / 2, (oy + iy) / 2, width * EYE_CROP, EYE_INPUT, Math.atan2(ry - ly, rx - lx));
+    let crop = warpAffine(image, EYE_INPUT, EYE_INPUT, map);
+    if (eye.mirror) crop = mirrored(crop);
+    const out = await model.run(floats01(crop));
+    const back = (k: number): [number, number] => {
+      const u = eye.mirror ? EYE_INPUT - out[k * 3] : out[k * 3];
+      return applyAffine(map, u, out[k * 3 + 1]);
+    };
+    const put = (index: number, k: number) => {
+      const [x, y] = back(k);
+      points[index * 3] = x;
+      points[index * 3 + 1] = y;
+    };
+    put(eye.outer, CONTOUR_OUTER);
+    put(eye.inner, CONTOUR_INNER);
+    put(eye.upper, CONTOUR_UPPER);
+    put(eye.lower, CONTOUR_LOWER);
+    const depth = (p[eye.outer * 3 + 2] + p[eye.inner * 3 + 2]) / 2;
+    for (let k = 0; k < 5; k++, iris++) {
+      put(iris, IRIS_AT + k);
+      points[iris * 3 + 2] = depth;
+    }
+  }
+  return { ...mesh, points };
+}
+
+/** The points as x, y pairs normalised to the image, `count` of them (a shorter mesh repeats its last point). */
+export function normalisedPoints(mesh: FaceMesh, width: number, height: number, count = 478): Float32Array {
+  const have = mesh.points.length / 3;
+  const out = new Float32Array(count * 2);
+  for (let i = 0; i < count; i++) {
+    const j = Math.min(i, have - 1);
+    out[i * 2] = mesh.points[j * 3] / width;
+    out[i * 2 + 1] = mesh.points[j * 3 + 1] / height;
+  }
+  return out;
+}

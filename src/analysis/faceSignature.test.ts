@@ -1,0 +1,61 @@
+import { describe, expect, it } from 'vitest';
+import { alignFace, faceQualityScore, fitSimilarity, template112 } from './faceSignature';
+import type { RgbaImage } from './metrics';
+
+function blank(width: number, height: number): RgbaImage {
+  return { width, height, data: new Uint8ClampedArray(width * height * 4) };
+}
+
+/** The template's points moved by a known similarity: scale k, angle t, then shifted. */
+function moved(k: number, t: number, dx: number, dy: number): [number, number][] {
+  return template112.map(([x, y]) => [k * (Math.cos(t) * x - Math.sin(t) * y) + dx, k * (Math.sin(t) * x + Math.cos(t) * y) + dy]);
+}
+
+describe('alignFace', () => {
+  it.each([
+    { k: 2, t: 0.3, dx: 40, dy: 10 },
+    { k: 0.5, t: -0.8, dx: 200, dy: 150 },
+  ])('undoes a similarity of scale $k and angle $t exactly', ({ k, t, dx, dy }) => {
+    const image = blank(400, 400);
+    const pts = moved(k, t, dx, dy);
+    const kps = pts.flatMap(([x, y]) => [x / 400, y / 400]);
+    const aligned = alignFace(image, kps)!;
+    expect(aligned.scale).toBeCloseTo(1 / k, 6);
+    expect(aligned.error).toBeLessThan(1e-6);
+    expect(aligned.crop.width).toBe(112);
+  });
+
+  it('draws the image through the fit: a bright spot at the left eye lands on the template eye', () => {
+    const image = blank(300, 300);
+    const pts = moved(1.5, 0.4, 60, 20);
+    const [ex, ey] = pts[0].map(Math.round);
+    for (let y = ey - 2; y <= ey + 2; y++) for (let x = ex - 2; x <= ex + 2; x++) image.data[(y * 300 + x) * 4] = 255;
+    const { crop } = alignFace(image, pts.flatMap(([x, y]) => [x / 300, y / 300]))!;
+    const [tx, ty] = template112[0].map(Math.round);
+    expect(crop.data[(ty * 112 + tx) * 4]).toBeGreaterThan(150);
+    expect(crop.data[(ty * 112 + tx + 20) * 4]).toBe(0);
+  });
+
+  it('gives no crop for fewer than five keypoints or all of them at one point', () => {
+    expect(alignFace(blank(10, 10), [0.1, 0.1, 0.2, 0.2])).toBeNull();
+    expect(alignFace(blank(10, 10), new Array(10).fill(0.5))).toBeNull();
+    expect(fitSimilarity([], template112)).toBeNull();
+  });
+});
+
+describe('faceQualityScore', () => {
+  const good = { iodPx: 60, sharpness: 0.6, yaw: 0, pitch: 0, confidence: 0.95, cut: false, norm: 1.4, alignError: 1 };
+  it.each([
+    ['a large, sharp, frontal, confident face', good, (q: number) => q === 1],
+    ['without keypoints (no size, no norm, no fit)', { ...good, iodPx: 0, norm: undefined, alignError: undefined }, (q: number) => q <= 0.25],
+    ['a badly fitted alignment', { ...good, alignError: 12 }, (q: number) => q <= 0.25],
+    ['a face in profile', { ...good, yaw: 70 }, (q: number) => q < 0.5],
+  ])('%s', (_label, input, holds) => {
+    expect(holds(faceQualityScore(input))).toBe(true);
+  });
+
+  it('a face cut by the frame loses 15 %', () => {
+    const whole = faceQualityScore({ ...good, sharpness: 0.2 });
+    expect(faceQualityScore({ ...good, sharpness: 0.2, cut: true })).toBeCloseTo(whole * 0.85, 2);
+  });
+});

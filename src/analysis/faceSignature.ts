@@ -1,0 +1,224 @@
+// Face signatures: each face aligned by its five keypoints and turned into 128 numbers of unit
+// length by the shipped face recognition network (a ResNet-34 trained on dlib's face chips;
+// weights from @vladmandic/face-api, MIT), run here on TensorFlow.js's own operations. The
+// signature is the mean of the face and its mirror image, so it does not depend on which way
+// the face is lit or turned; its raw length before that feeds the face's quality.
+//
+// The network expects the face the way its training chips framed it: the box of the 68 face
+// landmarks (jaw line, brows, chin) grown by a tenth on each side, squared and drawn at 150 px.
+// The template below is where the five keypoints land in that frame, measured on the five
+// fixture faces (mesh outline and brows for the landmark box, the eye line levelled) and made
+// symmetric: eye centres 52 px apart at y 33, the nose tip at y 64, mouth corners 53 px apart at
+// y 90.5.
+//
+// Thresholds (`faceModel` in people.ts), from the same measurements: signatures of one person
+// on different photos (obama.jpg, obama-speech.jpg and his face in two_people.jpg) have dot
+// products of 0.93 to 0.95; the other person against him 0.78 to 0.84 (see faceSignature.test.ts).
+// Matching is set between the two groups with room on both sides.
+import { round, smoothstep, clamp01 } from '../shell/math';
+import { faceModel } from './people';
+import { mirrored, rgbFloats, warpAffine, type Affine } from './faceImage';
+import type { RgbaImage } from './metrics';
+import { tf } from './tfjsRuntime';
+
+export const SIGN_INPUT = 150;
+
+/** The alignment template of the signature network's 150 px input: five keypoints in the keypoint order. */
+export const signTemplate: readonly (readonly [number, number])[] = [
+  [48.9, 33.3],
+  [101.1, 33.3],
+  [75, 63.9],
+  [48.5, 90.5],
+  [101.5, 90.5],
+];
+
+/** The 112 px alignment template of the face-signature crops in the keypoint order. */
+export const template112: readonly (readonly [number, number])[] = [
+  [38.2946, 51.6963],
+  [73.5318, 51.5014],
+  [56.0252, 71.7366],
+  [41.5493, 92.3655],
+  [70.7299, 92.2041],
+];
+
+export interface AlignedFace {
+  crop: RgbaImage;
+  /** Template pixels per image pixel. */
+  scale: number;
+  /** Root-mean-square distance in template pixels between the mapped keypoints and the template. */
+  error: number;
+}
+
+/**
+ * The least-squares similarity (scale, rotation, shift; no mirror) taking the five keypoints in
+ * pixels onto the template; null when they cannot be fitted (fewer than five, or all at one point).
+ */
+export function fitSimilarity(points: readonly (readonly [number, number])[], target: readonly (readonly [number, number])[]): { a: number; b: number; tx: number; ty: number } | null {
+  if (points.length < 5 || target.length < 5) return null;
+  const n = 5;
+  let mx = 0, my = 0, tx = 0, ty = 0;
+  for (let i = 0; i < n; i++) {
+    mx += points[i][0] / n;
+    my += points[i][1] / n;
+    tx += target[i][0] / n;
+    ty += target[i][1] / n;
+  }
+  let s = 0, c = 0, k = 0;
+  for (let i = 0; i < n; i++) {
+    const dx = points[i][0] - mx;
+    const dy = points[i][1] - my;
+    const ex = target[i][0] - tx;
+    const ey = target[i][1] - ty;
+    s += dx * dx + dy * dy;
+    c += dx * ex + dy * ey;
+    k += dx * ey - dy * ex;
+  }
+  if (!(s > 1e-12)) return null;
+  const a = c / s;
+  const b = k / s;
+  return { a, b, tx: tx - (a * mx - b * my), ty: ty - (b * mx + a * my) };
+}
+
+/**
+ * The face drawn upright onto a template (`size` px square): keypoints are ten normalised numbers
+ * of the image. Null without a fit.
+ */
+export function alignFace(image: RgbaImage, kps: readonly number[] | undefined, target = template112, size = 112): AlignedFace | null {
+  if (!kps || kps.length < 10) return null;
+  const pts: [number, number][] = [];
+  for (let i = 0; i < 5; i++) pts.push([kps[i * 2] * image.width, kps[i * 2 + 1] * image.height]);
+  const fit = fitSimilarity(pts, target);
+  if (!fit) return null;
+  const { a, b, tx, ty } = fit;
+  const scale = Math.hypot(a, b);
+  let err = 0;
+  for (let i = 0; i < 5; i++) {
+    const [x, y] = pts[i];
+    err += (a * x - b * y + tx - target[i][0]) ** 2 + (b * x + a * y + ty - target[i][1]) ** 2;
+  }
+  // Inverse of (x, y) → (a·x − b·y + tx, b·x + a·y + ty), as output-to-source sampling.
+  const q = a * a + b * b;
+  const map: Affine = [a / q, b / q, -(a * tx + b * ty) / q, -b / q, a / q, (b * tx - a * ty) / q];
+  return { crop: warpAffine(image, size, size, map), scale, error: Math.sqrt(err / 5) };
+}
+
+// ---- the network ----------------------------------------------------------------------------
+
+const MEAN_RGB = [122.782, 117.001, 104.298];
+
+type Weights = tf.NamedTensorMap;
+
+function convLayer(x: tf.Tensor4D, w: Weights, name: string, stride: 1 | 2, relu: boolean, padding: 'same' | 'valid' = 'same'): tf.Tensor4D {
+  let out = tf.conv2d(x, w[`${name}/conv/filters`] as tf.Tensor4D, stride, padding);
+  out = tf.add(out, w[`${name}/conv/bias`]);
+  out = tf.add(tf.mul(out, w[`${name}/scale/weights`]), w[`${name}/scale/biases`]);
+  return (relu ? tf.relu(out) : out) as tf.Tensor4D;
+}
+
+function residual(x: tf.Tensor4D, w: Weights, name: string): tf.Tensor4D {
+  const out = convLayer(convLayer(x, w, `${name}/conv1`, 1, true), w, `${name}/conv2`, 1, false);
+  return tf.relu(tf.add(out, x)) as tf.Tensor4D;
+}
+
+/** A block that halves the grid: the shortcut is average-pooled and padded with zero channels. */
+function residualDown(x: tf.Tensor4D, w: Weights, name: string): tf.Tensor4D {
+  let out = convLayer(convLayer(x, w, `${name}/conv1`, 2, true, 'valid'), w, `${name}/conv2`, 1, false);
+  let pooled = tf.avgPool(x, 2, 2, 'valid');
+  if (pooled.shape[1] !== out.shape[1] || pooled.shape[2] !== out.shape[2]) {
+    const [n, h, wd, c] = out.shape;
+    out = tf.concat([out, tf.zeros([n, 1, wd, c])], 1);
+    out = tf.concat([out, tf.zeros([n, h + 1, 1, c])], 2);
+  }
+  if (pooled.shape[3] !== out.shape[3]) pooled = tf.concat([pooled, tf.zeros(pooled.shape)], 3);
+  return tf.relu(tf.add(pooled, out)) as tf.Tensor4D;
+}
+
+/** What signing needs of the network: the raw 128 outputs per 150 × 150 RGB input (0..255). */
+export interface SignatureNet {
+  run(batch: Float32Array[]): Promise<Float32Array[]>;
+}
+
+export function tfjsSignatureNet(w: Weights): SignatureNet {
+  for (const key of ['conv32_down/conv/filters', 'fc']) if (!w[key]) throw new Error(`the face signature weights lack ${key}`);
+  return {
+    async run(batch) {
+      const out = tf.tidy(() => {
+        const input = tf.tensor4d(
+          (() => {
+            const all = new Float32Array(batch.length * SIGN_INPUT * SIGN_INPUT * 3);
+            batch.forEach((b, i) => all.set(b, i * b.length));
+            return all;
+          })(),
+          [batch.length, SIGN_INPUT, SIGN_INPUT, 3],
+        );
+        let x = tf.div(tf.sub(input, tf.tensor1d(MEAN_RGB)), 255) as tf.Tensor4D;
+        x = convLayer(x, w, 'conv32_down', 2, true, 'valid');
+        x = tf.maxPool(x, 3, 2, 'valid');
+        for (const n of ['conv32_1', 'conv32_2', 'conv32_3']) x = residual(x, w, n);
+        x = residualDown(x, w, 'conv64_down');
+        for (const n of ['conv64_1', 'conv64_2', 'conv64_3']) x = residual(x, w, n);
+        x = residualDown(x, w, 'conv128_down');
+        for (const n of ['conv128_1', 'conv128_2']) x = residual(x, w, n);
+        x = residualDown(x, w, 'conv256_down');
+        for (const n of ['conv256_1', 'conv256_2']) x = residual(x, w, n);
+        x = residualDown(x, w, 'conv256_down_out');
+        return tf.matMul(tf.mean(x, [1, 2]) as tf.Tensor2D, w.fc as tf.Tensor2D);
+      });
+      try {
+        const flat = (await out.data()) as Float32Array;
+        return batch.map((_, i) => flat.slice(i * 128, (i + 1) * 128));
+      } finally {
+        out.dispose();
+      }
+    },
+  };
+}
+
+export interface Signature {
+  descriptor: Float32Array;
+  /** Length of the plain run's raw output. */
+  norm: number;
+}
+
+/** The signature of an aligned 150 px crop: plain and mirrored runs summed, then made unit length. */
+export async function signFace(crop: RgbaImage, net: SignatureNet): Promise<Signature> {
+  const [plain, flipped] = await net.run([rgbFloats(crop), rgbFloats(mirrored(crop))]);
+  let norm = 0;
+  for (const v of plain) norm += v * v;
+  const descriptor = new Float32Array(plain.length);
+  let len = 0;
+  for (let i = 0; i < plain.length; i++) {
+    descriptor[i] = plain[i] + flipped[i];
+    len += descriptor[i] * descriptor[i];
+  }
+  len = Math.sqrt(len) || 1;
+  for (let i = 0; i < descriptor.length; i++) descriptor[i] /= len;
+  return { descriptor, norm: Math.sqrt(norm) };
+}
+
+// ---- quality ------------------------------------------------------------------------------------
+
+export interface QualityInput {
+  iodPx: number;
+  sharpness: number;
+  yaw: number;
+  pitch: number;
+  confidence: number;
+  cut: boolean;
+  /** Raw signature length, when a signature was made. */
+  norm?: number;
+  /** Alignment error in template pixels, when the face was aligned. */
+  alignError?: number;
+}
+
+export function faceQualityScore(q: QualityInput): number {
+  const size = smoothstep(12, 40, q.iodPx);
+  const blur = smoothstep(0.06, 0.4, q.sharpness);
+  const pose = (1 - 0.9 * smoothstep(25, 60, Math.abs(q.yaw))) * (1 - 0.6 * smoothstep(20, 45, Math.abs(q.pitch)));
+  const conf = smoothstep(0.3, 0.85, q.confidence);
+  const norm = q.norm === undefined ? 0.7 : smoothstep(faceModel.norm[0], faceModel.norm[1], q.norm);
+  const fit = q.alignError === undefined ? 1 : 1 - smoothstep(4, 12, q.alignError);
+  const mix = 0.3 * norm + 0.22 * size + 0.18 * pose + 0.15 * blur + 0.15 * conf;
+  const cap = Math.min(1, 0.25 + 0.9 * Math.min(size, norm, fit, pose));
+  return round(clamp01(Math.min(mix, cap) * (q.cut ? 0.85 : 1)), 3);
+}

@@ -1,0 +1,116 @@
+// The TensorFlow.js models of the face pass (the face mesh and the face signature network) on
+// TensorFlow.js's WebAssembly back end: no graphics processor, one thread per worker (each
+// analyze worker is already one of several). Every file of a model, its model.json or weights
+// manifest and each weight shard, is fetched through the model layer's own loading path
+// (`loadModelBytes`: the app's `models/` folder, then the cache store, each checked against the
+// shipped SHA-256), so a swapped or damaged file fails "checksum mismatch" instead of running.
+import * as tf from '@tensorflow/tfjs-core';
+import { loadGraphModel, type GraphModel } from '@tensorflow/tfjs-converter';
+import { setWasmPaths } from '@tensorflow/tfjs-backend-wasm';
+import { loadModelBytes, type ModelEnv, type ModelFile } from './models';
+
+export { tf };
+
+/** Where the back end's own .wasm files are, by file name; undefined beside the package (Node). */
+export type WasmPaths = Partial<Record<'tfjs-backend-wasm.wasm' | 'tfjs-backend-wasm-simd.wasm' | 'tfjs-backend-wasm-threaded-simd.wasm', string>>;
+
+let ready: Promise<void> | undefined;
+
+/** Sets up the WebAssembly back end once per thread; a failed start is tried again on the next call. */
+export function tfjsReady(wasmPaths?: WasmPaths): Promise<void> {
+  ready ??= (async () => {
+    if (wasmPaths && Object.keys(wasmPaths).length) setWasmPaths(wasmPaths as Record<string, string>);
+    if (!(await tf.setBackend('wasm'))) throw new Error('the WebAssembly back end of TensorFlow.js could not start');
+    await tf.ready();
+    // Models run one at a time per worker; keeping the engine quiet avoids console noise per op.
+    tf.env().set('DEBUG', false);
+  })();
+  ready.catch(() => {
+    ready = undefined;
+  });
+  return ready;
+}
+
+interface WeightsGroup {
+  paths: string[];
+  weights: tf.io.WeightsManifestEntry[];
+}
+
+const baseName = (p: string) => p.slice(p.lastIndexOf('/') + 1);
+const text = (bytes: Uint8Array) => new TextDecoder().decode(bytes);
+
+/**
+ * Every shard a weights manifest names, in its order, from the model's file list; a shard the
+ * list does not hold (and so has no digest) is refused.
+ */
+async function readShards(groups: WeightsGroup[], files: ModelFile[], env: ModelEnv): Promise<ArrayBuffer> {
+  const parts: Uint8Array[] = [];
+  for (const group of groups) {
+    for (const p of group.paths) {
+      const entry = files.find((f) => baseName(f.file) === baseName(p));
+      if (!entry) throw new Error(`Model ${files[0]?.id}: weight file ${p} is not among its checked files`);
+      parts.push(await loadModelBytes(entry, env));
+    }
+  }
+  const total = parts.reduce((n, p) => n + p.length, 0);
+  const out = new Uint8Array(total);
+  let at = 0;
+  for (const p of parts) {
+    out.set(p, at);
+    at += p.length;
+  }
+  return out.buffer;
+}
+
+/** A graph model (model.json first in `files`, then its shards). */
+export async function loadTfjsGraphModel(files: ModelFile[], env: ModelEnv): Promise<GraphModel> {
+  if (!files.length) throw new Error('A TensorFlow.js model needs its model.json');
+  const json = JSON.parse(text(await loadModelBytes(files[0], env))) as {
+    modelTopology: unknown;
+    weightsManifest: WeightsGroup[];
+    format?: string;
+    generatedBy?: string;
+    convertedBy?: string;
+    signature?: unknown;
+    userDefinedMetadata?: Record<string, object>;
+  };
+  if (!json.modelTopology || !Array.isArray(json.weightsManifest)) throw new Error(`Model ${files[0].id}: ${files[0].file} is not a TensorFlow.js graph model`);
+  const weightData = await readShards(json.weightsManifest, files, env);
+  const artifacts: tf.io.ModelArtifacts = {
+    modelTopology: json.modelTopology as tf.io.ModelArtifacts['modelTopology'],
+    weightSpecs: json.weightsManifest.flatMap((g) => g.weights),
+    weightData,
+    format: json.format,
+    generatedBy: json.generatedBy,
+    convertedBy: json.convertedBy ?? undefined,
+    signature: json.signature as object | undefined,
+    userDefinedMetadata: json.userDefinedMetadata,
+  };
+  return loadGraphModel({ load: async () => artifacts });
+}
+
+/** The named tensors of a plain weights manifest (first in `files`) and its shards. */
+export async function loadTfjsWeights(files: ModelFile[], env: ModelEnv): Promise<tf.NamedTensorMap> {
+  if (!files.length) throw new Error('TensorFlow.js weights need their manifest');
+  const groups = JSON.parse(text(await loadModelBytes(files[0], env))) as WeightsGroup[];
+  if (!Array.isArray(groups)) throw new Error(`Model ${files[0].id}: ${files[0].file} is not a weights manifest`);
+  const data = await readShards(groups, files, env);
+  return tf.io.decodeWeights(data, groups.flatMap((g) => g.weights));
+}
+
+/**
+ * Loads each model once per worker and shares it with every caller while it loads; a load that
+ * failed is forgotten, so the next use tries again (the file may have been put back).
+ */
+export function onceRetrying<T>(load: () => Promise<T>): () => Promise<T> {
+  let made: Promise<T> | undefined;
+  return () => {
+    if (made) return made;
+    const p = load();
+    made = p;
+    p.catch(() => {
+      if (made === p) made = undefined;
+    });
+    return p;
+  };
+}
