@@ -28,3 +28,36 @@ export function tinyReluModel(n = 4): Uint8Array {
   const opset = [...field(1, []), ...int(2, 13)];
   return new Uint8Array([...int(1, 8), ...field(7, graph), ...field(8, opset)]);
 }
+
+const concat = (parts: (Uint8Array | number[])[]) => {
+  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
+  let at = 0;
+  for (const p of parts) {
+    out.set(p, at);
+    at += p.length;
+  }
+  return out;
+};
+/** A length-delimited field over bytes of any size (the number[] helpers above suit small ones). */
+const bigField = (no: number, bytes: Uint8Array) => concat([varint((no << 3) | 2), varint(bytes.length), bytes]);
+
+/**
+ * A model whose outputs are fixed float tensors whatever its input: one Constant node per output.
+ * The input (float, of the given shape) is declared so callers feed it as they would the real model.
+ */
+export function tinyConstantModel(input: { name: string; dims: number[] }, outputs: Record<string, { dims: number[]; data: Float32Array }>): Uint8Array {
+  const typed = (name: string, dims: number[]) => {
+    const shape = field(2, dims.flatMap((d) => field(1, int(1, d))));
+    return [...field(1, text(name)), ...field(2, field(1, [...int(1, 1), ...shape]))];
+  };
+  const parts: Uint8Array[] = [];
+  for (const [name, t] of Object.entries(outputs)) {
+    const tensor = concat([t.dims.flatMap((d) => int(1, d)), int(2, 1), field(8, text(`${name}_value`)), bigField(9, new Uint8Array(t.data.buffer, t.data.byteOffset, t.data.byteLength))]);
+    const attribute = concat([field(1, text('value')), bigField(5, tensor), int(20, 4)]);
+    parts.push(bigField(1, concat([field(2, text(name)), field(3, text(`make_${name}`)), field(4, text('Constant')), bigField(5, attribute)])));
+  }
+  parts.push(new Uint8Array(field(2, text('fixed'))), new Uint8Array(field(11, typed(input.name, input.dims))));
+  for (const [name, t] of Object.entries(outputs)) parts.push(new Uint8Array(field(12, typed(name, t.dims))));
+  const opset = [...field(1, []), ...int(2, 13)];
+  return concat([int(1, 8), bigField(7, concat(parts)), field(8, opset)]);
+}
