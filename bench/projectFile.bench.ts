@@ -1,6 +1,6 @@
 // Project files in headless Chromium with the real store and IndexedDB (e2e/pages/projectFileBench):
 // - save of a project of 50,000 assets against `zip -1` of the same rows.json text (the floor),
-//   and the longest task of the page during the save (goal under 50 ms);
+//   and the longest task of the page's main thread during the save, from a trace (goal under 50 ms);
 // - restore of a file of 300,000 records into a catalogue without the project, until the result
 //   is ready, against a bare fflate unzip and JSON.parse of the same file in the same page, and the
 //   longest task meanwhile (goal at most 4x, no task over 100 ms).
@@ -12,6 +12,7 @@ import { launchChromium } from '../e2e/browser';
 import { benchAsset, benchProject } from '../e2e/pages/benchRows';
 import { serveStudioPage } from '../e2e/pages/studioHarness';
 import { report } from './report';
+import { withLongestTask } from './taskTrace';
 
 const rowsText = (n: number) => {
   const pid = 'prj_bench_save';
@@ -30,21 +31,24 @@ export default async function projectFileBench(): Promise<void> {
       await page.waitForFunction(() => typeof window.projectFileBench === 'object', null, { timeout: 60_000 });
       return page;
     };
-    const save = await (await open()).evaluate(() => window.projectFileBench.save(50_000));
+    const savePage = await open();
+    await savePage.evaluate(() => window.projectFileBench.prepareSave(50_000));
+    const { result: save, longest: saveStall } = await withLongestTask(browser, savePage, () => savePage.evaluate(() => window.projectFileBench.save()));
     const text = path.join(tmp, 'rows.json');
     writeFileSync(text, rowsText(50_000));
     const z0 = performance.now();
     execFileSync('zip', ['-1', '-q', '-j', path.join(tmp, 'floor.zip'), text]);
     const floor = performance.now() - z0;
     report('save 50,000 assets', save.ms, floor);
-    console.log(`save 50,000 assets longest task: ${save.stall.toFixed(0)} ms (goal under 50 ms)`);
+    console.log(`save 50,000 assets longest task: ${saveStall.toFixed(0)} ms (goal under 50 ms)`);
 
     const restorePage = await open();
     const raw = await restorePage.evaluate(() => window.projectFileBench.rawPut(300_000));
-    const restore = await restorePage.evaluate(() => window.projectFileBench.restore(300_000));
+    await restorePage.evaluate(() => window.projectFileBench.prepareRestore(300_000));
+    const { result: restore, longest: restoreStall } = await withLongestTask(browser, restorePage, () => restorePage.evaluate(() => window.projectFileBench.restore()));
     report('restore 300,000 records', restore.ms, restore.bare);
     console.log(`restore 300,000 records: putting the same records straight into IndexedDB alone takes ${raw.toFixed(0)} ms`);
-    console.log(`restore 300,000 records longest task: ${restore.stall.toFixed(0)} ms (goal under 100 ms; reading and checking the file ${restore.inspectMs.toFixed(0)} ms)`);
+    console.log(`restore 300,000 records longest task: ${restoreStall.toFixed(0)} ms (goal under 100 ms; reading and checking the file ${restore.inspectMs.toFixed(0)} ms)`);
   } finally {
     await browser.close();
     await server.close();

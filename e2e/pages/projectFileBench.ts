@@ -1,7 +1,7 @@
 // Benchmark page: saving and restoring project files with the real store and IndexedDB of
 // Chromium. The host's file services are stood in for by an in-memory bridge (the benchmarks time
-// the window's own work: collecting, encoding, reading, merging), and long tasks of the page are
-// recorded while each runs.
+// the window's own work: collecting, encoding, reading, merging). Each benchmark is made ready by
+// its `prepare…` call and then timed alone, so a trace around the timed call holds only its tasks.
 import { unzipSync } from 'fflate';
 import { kvSet } from '../../src/catalogue/db';
 import { buildManifest, encodeProjectFile } from '../../src/catalogue/projectFile';
@@ -30,21 +30,19 @@ const bytesOf = (d: unknown) => (typeof d === 'string' ? new TextEncoder().encod
   appPath: async () => null,
 };
 
-let longest = 0;
-new PerformanceObserver((list) => {
-  for (const e of list.getEntries()) longest = Math.max(longest, e.duration);
-}).observe({ type: 'longtask', buffered: false });
 const settle = () => new Promise((r) => setTimeout(r, 100));
 
-async function timed<T>(work: () => Promise<T>): Promise<{ ms: number; stall: number; result: T }> {
+/** The work timed alone: the benchmark traces the page around this call for its longest task. */
+async function timed<T>(work: () => Promise<T>): Promise<{ ms: number; result: T }> {
   await settle();
-  longest = 0;
   const t0 = performance.now();
   const result = await work();
-  const ms = performance.now() - t0;
-  await settle(); // long tasks are reported a little after they end
-  return { ms, stall: longest, result };
+  return { ms: performance.now() - t0, result };
 }
+
+let saveProject = '';
+let restoreFile = '';
+let restoreBare = 0;
 
 const api = {
   /** The same records put straight into IndexedDB, 2,000 per transaction: what storing them costs at least. */
@@ -64,35 +62,42 @@ const api = {
     }
     return performance.now() - t0;
   },
-  async save(n: number) {
+  /** A loaded project of `n` assets, ready for `save`. */
+  async prepareSave(n: number) {
     await repo.init();
     const pid = 'prj_bench_save';
     repo.create('projects', benchProject(pid, 'Bench Wedding'), { undo: false });
     catalogueTables.assets.put(Array.from({ length: n }, (_, i) => benchAsset(i, pid) as never), true);
     repo.loadedDone.add(pid);
     await kvSet(`folders:${pid}`, { root: '/bench/Bench Wedding', originals: '/bench/Bench Wedding/01 Originals', createdAt: 1 });
-    const { ms, stall, result } = await timed(() => saveProjectFile(pid, { force: true }));
-    return { ms, stall, bytes: result?.bytes ?? 0 };
+    saveProject = pid;
   },
-  async restore(n: number) {
+  async save() {
+    const { ms, result } = await timed(() => saveProjectFile(saveProject, { force: true }));
+    return { ms, bytes: result?.bytes ?? 0 };
+  },
+  /** A file of `n` records, and the reference: a bare fflate unzip and JSON.parse of it. */
+  async prepareRestore(n: number) {
     await repo.init();
     await kvSet('cloud.studio', 'std_bench');
     const rid = 'prj_bench_restore';
     const rows = { projects: [benchProject(rid, 'Restore Bench')], assets: Array.from({ length: n - 1 }, (_, i) => benchAsset(i, rid)) };
     const manifest = buildManifest(rows as never, { app: '0.7.0', savedAt: Date.now(), projectId: rid, projectName: 'Restore Bench', studioId: 'std_bench' });
-    const file = '/bench/Restore Bench/Restore Bench.vlm';
-    files.set(file, await encodeProjectFile({ manifest, rows: rows as never, paths: { root: '/old', roots: {}, origins: {} } }, { sync: true }));
+    restoreFile = '/bench/Restore Bench/Restore Bench.vlm';
+    files.set(restoreFile, await encodeProjectFile({ manifest, rows: rows as never, paths: { root: '/old', roots: {}, origins: {} } }, { sync: true }));
     const b0 = performance.now();
-    JSON.parse(new TextDecoder().decode(unzipSync(files.get(file)!)['rows.json']));
-    const bare = performance.now() - b0;
+    JSON.parse(new TextDecoder().decode(unzipSync(files.get(restoreFile)!)['rows.json']));
+    restoreBare = performance.now() - b0;
+  },
+  async restore() {
     let inspectMs = 0;
-    const { ms, stall, result } = await timed(async () => {
+    const { ms, result } = await timed(async () => {
       const t = performance.now();
-      const check = await inspectProjectFile(file);
+      const check = await inspectProjectFile(restoreFile);
       inspectMs = performance.now() - t;
       return applyProjectFileChoice(check, 'restore');
     });
-    return { ms, stall, bare, inspectMs, name: result.name };
+    return { ms, bare: restoreBare, inspectMs, name: result.name };
   },
 };
 

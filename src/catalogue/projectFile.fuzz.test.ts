@@ -88,7 +88,7 @@ describe('fuzzing the reader', () => {
         else if (roll < 0.6) for (let k = 0; k < 8; k++) list.push({ name: 'extra', data: new Uint8Array(1), level: 0 });
         else if (roll < 0.8) {
           const k = 1 + Math.floor(next() * 3);
-          const text = new TextDecoder().decode(list[k].data);
+          const text = new TextDecoder().decode(parts[k]);
           const cut = Math.floor(next() * text.length);
           list[k] = { ...list[k], data: new TextEncoder().encode(text.slice(0, cut) + ['"', '{', ']', 'null', '1e999', '\u0000'][Math.floor(next() * 6)] + text.slice(cut + 1)) };
         }

@@ -103,6 +103,23 @@ describe('writing', () => {
   });
 });
 
+  it('writes an entry given in pieces byte for byte as the same entry given whole', async () => {
+    // 200 KB of compressible text, over several 16 KiB and 64 KiB slices, cut in pieces that are
+    // empty, tiny, end exactly on a slice boundary, and span several slices.
+    const whole = enc.encode(Array.from({ length: 5000 }, (_, i) => `{"id":"ast_${i}","rating":${i % 6}}`).join(','));
+    const cutsOf = (cuts: number[]) => [0, ...cuts, whole.length].slice(1).map((end, i, ends) => whole.subarray(i ? ends[i - 1] : 0, end));
+    const splits = [[0, 0, 1], [16384, 65536, 131072], [10, 70000, 70001, 190000], [16383, 16385, 65535, 65537]].map(cutsOf);
+    for (const level of [0, 1, 6]) {
+      const expected = await writeZip([{ name: 'rows.json', data: whole, level }], () => undefined);
+      for (const pieces of splits) {
+        expect(pieces.reduce((n, p) => n + p.length, 0)).toBe(whole.length);
+        const got = await writeZip([{ name: 'rows.json', data: pieces, level }], () => undefined);
+        expect(Buffer.from(got).equals(Buffer.from(expected))).toBe(true);
+      }
+      expect(Buffer.from(unzipSync(expected)['rows.json']).equals(Buffer.from(whole))).toBe(true);
+    }
+  });
+
 describe('refusals', () => {
   const cases: Array<[string, () => Promise<Uint8Array> | Uint8Array, string]> = [
     ['manifest first, then mimetype', () => writeZip(entries(['manifest.json', good.manifest()], ['mimetype', good.mimetype], ['rows.json', good.rows()])), M.notProjectFile],

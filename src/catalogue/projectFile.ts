@@ -11,7 +11,7 @@
 import type { CatalogueRecord } from './common/ops';
 import { parsePaths, type ProjectFilePaths } from './projectFilePaths';
 import { filterProjectRows, type ProjectRows } from './projectFileRows';
-import { concatBytes, readCentralDirectory, readEntry, readLocalEntries, writeZip, type CentralEntry, type PauseStep } from './projectFileZip';
+import { readCentralDirectory, readEntry, readLocalEntries, writeZip, type CentralEntry, type PauseStep } from './projectFileZip';
 
 export const projectFileExtension = '.vlm';
 export const projectFileMediaType = 'application/x-velmo-project';
@@ -86,8 +86,12 @@ export function pauseEvery(budgetMs = 8): () => Promise<void> {
 
 const GROUP = 400;
 
-/** The UTF-8 bytes of `rows.json`: compact, keys in the rows' order, records turned into JSON 400 at a time. */
-export async function encodeRowsJson(rows: ProjectRows, pause?: PauseStep): Promise<Uint8Array> {
+/**
+ * The UTF-8 bytes of `rows.json` as pieces in order: compact, keys in the rows' order, records
+ * turned into JSON 400 at a time. The pieces go to the archive as they are; joined, a large
+ * project's text would be copied once more in one long step.
+ */
+export async function encodeRowsJson(rows: ProjectRows, pause?: PauseStep): Promise<Uint8Array[]> {
   const enc = new TextEncoder();
   const pieces: Uint8Array[] = [enc.encode('{')];
   let firstKey = true;
@@ -102,7 +106,7 @@ export async function encodeRowsJson(rows: ProjectRows, pause?: PauseStep): Prom
     pieces.push(enc.encode(']'));
   }
   pieces.push(enc.encode('}'));
-  return concatBytes(pieces);
+  return pieces;
 }
 
 export interface ManifestInput {

@@ -12,7 +12,8 @@ export type PauseStep = () => Promise<void> | void;
 
 export interface ZipEntryInput {
   name: string;
-  data: Uint8Array;
+  /** The entry's bytes, whole or as pieces in order (a large entry need never be joined in memory). */
+  data: Uint8Array | readonly Uint8Array[];
   /** 0 stores the entry; 1 to 9 deflate it at that level. */
   level: number;
 }
@@ -32,6 +33,11 @@ export interface CentralEntry {
 export class ZipFormatError extends Error {}
 
 const SLICE = 64 * 1024;
+/**
+ * Compression takes smaller steps: the deflater gathers its input and now and then compresses a
+ * whole buffer at once, so a 64 KiB push could hold the window for over 10 ms on a busy computer.
+ */
+const DEFLATE_SLICE = 16 * 1024;
 const LOCAL_SIG = 0x04034b50;
 const CENTRAL_SIG = 0x02014b50;
 const END_SIG = 0x06054b50;
@@ -83,20 +89,59 @@ export function concatBytes(pieces: readonly Uint8Array[]): Uint8Array {
   return out;
 }
 
-/** Raw DEFLATE (level > 0) or the data itself, with its CRC, in slices with the pause step between them. */
-async function encodeSliced(data: Uint8Array, level: number, pause: PauseStep | undefined): Promise<{ body: Uint8Array; crc: number }> {
+/**
+ * `pieces` read as one run of bytes, `size` at a time: a slice inside one piece is a view of it,
+ * one that spans pieces is copied, so the slices are the same whatever the pieces' sizes.
+ */
+function* slicesOf(pieces: readonly Uint8Array[], size: number): Generator<Uint8Array> {
+  let pending: Uint8Array | null = null;
+  let filled = 0;
+  for (const p of pieces) {
+    let at = 0;
+    while (at < p.length) {
+      if (pending === null && p.length - at >= size) {
+        yield p.subarray(at, at + size);
+        at += size;
+        continue;
+      }
+      pending ??= new Uint8Array(size);
+      const n = Math.min(size - filled, p.length - at);
+      pending.set(p.subarray(at, at + n), filled);
+      filled += n;
+      at += n;
+      if (filled === size) {
+        yield pending;
+        pending = null;
+        filled = 0;
+      }
+    }
+  }
+  if (pending !== null) yield pending.subarray(0, filled);
+}
+
+/**
+ * Raw DEFLATE (level > 0) or the data itself, as pieces, with its CRC and sizes, in slices with the
+ * pause step between them. Neither the input nor the output is joined into one buffer: joining a
+ * project's rows held the window for tens of milliseconds in one go.
+ */
+async function encodeSliced(data: readonly Uint8Array[], level: number, pause: PauseStep | undefined): Promise<{ body: Uint8Array[]; size: number; compressed: number; crc: number }> {
   const out: Uint8Array[] = [];
   const d = level > 0 ? new Deflate({ level: level as 1 }, (chunk) => void out.push(chunk)) : null;
+  let size = 0;
+  for (const p of data) size += p.length;
   let crc = 0;
-  if (data.length === 0) d?.push(new Uint8Array(0), true);
-  for (let at = 0; at < data.length; at += SLICE) {
-    const end = Math.min(data.length, at + SLICE);
-    const slice = data.subarray(at, end);
+  let done = 0;
+  if (size === 0) d?.push(new Uint8Array(0), true);
+  for (const slice of slicesOf(data, level > 0 ? DEFLATE_SLICE : SLICE)) {
+    done += slice.length;
     crc = crc32(slice, crc);
-    d?.push(slice, end === data.length);
-    if (pause && end < data.length) await pause();
+    d?.push(slice, done === size);
+    if (pause && done < size) await pause();
   }
-  return { body: d ? concatBytes(out) : data, crc };
+  const body = d ? out : [...data];
+  let compressed = 0;
+  for (const b of body) compressed += b.length;
+  return { body, size, compressed, crc };
 }
 
 // DOS date and time of 1 January 1980, the earliest a ZIP header can say: the files carry their
@@ -113,7 +158,7 @@ export async function writeZip(entries: readonly ZipEntryInput[], pause?: PauseS
   for (const e of entries) {
     const name = enc.encode(e.name);
     const method = e.level > 0 ? 8 : 0;
-    const { body, crc } = await encodeSliced(e.data, method === 8 ? e.level : 0, pause);
+    const { body, size, compressed, crc } = await encodeSliced(e.data instanceof Uint8Array ? [e.data] : e.data, method === 8 ? e.level : 0, pause);
     // Bits 1–2 tell the deflate level, as other ZIP writers set them (10 fast, 01 best).
     const flags = 0x0800 | (method !== 8 ? 0 : e.level <= 2 ? 0x4 : e.level >= 8 ? 0x2 : 0);
     const local = new Uint8Array(30 + name.length);
@@ -125,8 +170,8 @@ export async function writeZip(entries: readonly ZipEntryInput[], pause?: PauseS
     lv.setUint16(10, DOS_TIME, true);
     lv.setUint16(12, DOS_DATE, true);
     lv.setUint32(14, crc, true);
-    lv.setUint32(18, body.length, true);
-    lv.setUint32(22, e.data.length, true);
+    lv.setUint32(18, compressed, true);
+    lv.setUint32(22, size, true);
     lv.setUint16(26, name.length, true);
     lv.setUint16(28, 0, true);
     local.set(name, 30);
@@ -141,15 +186,15 @@ export async function writeZip(entries: readonly ZipEntryInput[], pause?: PauseS
     cv.setUint16(12, DOS_TIME, true);
     cv.setUint16(14, DOS_DATE, true);
     cv.setUint32(16, crc, true);
-    cv.setUint32(20, body.length, true);
-    cv.setUint32(24, e.data.length, true);
+    cv.setUint32(20, compressed, true);
+    cv.setUint32(24, size, true);
     cv.setUint16(28, name.length, true);
     cv.setUint32(42, offset, true);
     cen.set(name, 46);
 
-    pieces.push(local, body);
+    pieces.push(local, ...body);
     central.push(cen);
-    offset += local.length + body.length;
+    offset += local.length + compressed;
   }
   const cdSize = central.reduce((n, c) => n + c.length, 0);
   const end = new Uint8Array(22);

@@ -1,0 +1,46 @@
+// The longest task of a page's main thread while `run` runs, from a Chromium trace: the page's own
+// long-task observer only reports tasks of 50 ms and more, so a figure under the goal would read 0.
+// A long run's trace can outgrow the longest string Node makes, so it is read a line (one event)
+// at a time.
+import type { Browser, Page } from 'playwright-core';
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  dur?: number;
+  args?: { name?: string };
+}
+
+function* events(trace: Buffer, wanted: readonly string[]): Generator<TraceEvent> {
+  let at = 0;
+  while (at < trace.length) {
+    let end = trace.indexOf(10, at);
+    if (end < 0) end = trace.length;
+    const line = trace.toString('utf8', at, end).trim().replace(/^\{"traceEvents":\[/, '').replace(/,$/, '');
+    at = end + 1;
+    if (!wanted.some((w) => line.includes(w)) || !line.startsWith('{')) continue;
+    try {
+      yield JSON.parse(line) as TraceEvent;
+    } catch {
+      // a line that is not one whole event: the file's head or tail
+    }
+  }
+}
+
+export async function withLongestTask<T>(browser: Browser, page: Page, run: () => Promise<T>): Promise<{ result: T; longest: number }> {
+  await browser.startTracing(page, { categories: ['disabled-by-default-devtools.timeline'] });
+  const outcome = await run().then((value) => ({ value }), (error: unknown) => ({ error }));
+  const trace = await browser.stopTracing();
+  if ('error' in outcome) throw outcome.error;
+  const main = new Set<string>();
+  const tasks: TraceEvent[] = [];
+  for (const e of events(trace, ['"CrRendererMain"', '"RunTask"'])) {
+    if (e.name === 'thread_name' && e.args?.name === 'CrRendererMain') main.add(`${e.pid}:${e.tid}`);
+    else if (e.name === 'RunTask' && e.ph === 'X') tasks.push(e);
+  }
+  let longest = 0;
+  for (const e of tasks) if (main.has(`${e.pid}:${e.tid}`)) longest = Math.max(longest, (e.dur ?? 0) / 1000);
+  return { result: outcome.value, longest };
+}
