@@ -17,22 +17,10 @@
 import { clamp01, round } from '../shell/math';
 import type { AnalysisFace } from './analysisRecord';
 import type { FaceMesh } from './faceMesh';
+import type { FoundFace } from './findFaces';
 import type { Box, GrayPlane } from './metrics';
 
-/** A face as the face pass finds it, before it is measured. */
-export interface FoundFace {
-  /** Mesh points as x, y pairs normalised to the whole image; empty for a face without mesh. */
-  landmarks: ArrayLike<number>;
-  /** Blend-shape name to score (derived from the mesh's geometry where the model has none). */
-  blend: Record<string, number>;
-  /** 4 × 4 face transformation, column by column (value c·4 + r is row r, column c). */
-  matrix?: number[];
-  score?: number;
-  detectorBox?: Box;
-  /** Ten numbers: five keypoints (x, y normalised) in the keypoint order. */
-  detectorKps?: number[];
-  source?: 'detector' | 'manual';
-}
+export type { FoundFace };
 
 const BLINK_OPEN = 0.2;
 const BLINK_SHUT = 0.1;

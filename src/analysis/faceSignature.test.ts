@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { alignFace, faceQualityScore, fitSimilarity, template112 } from './faceSignature';
+import type { AnalysisFace } from './analysisRecord';
+import { alignFace, faceQualityScore, fitSimilarity, signFaces, template112, type SignatureNet } from './faceSignature';
 import type { RgbaImage } from './metrics';
 
 function blank(width: number, height: number): RgbaImage {
@@ -57,5 +58,37 @@ describe('faceQualityScore', () => {
   it('a face cut by the frame loses 15 %', () => {
     const whole = faceQualityScore({ ...good, sharpness: 0.2 });
     expect(faceQualityScore({ ...good, sharpness: 0.2, cut: true })).toBeCloseTo(whole * 0.85, 2);
+  });
+});
+
+describe('signFaces', () => {
+  const image = blank(400, 400);
+  const kps = moved(2, 0, 40, 40).flatMap(([x, y]) => [x / 400, y / 400]);
+  const face = (extra: Partial<AnalysisFace> = {}): AnalysisFace => ({
+    box: { x: 0.1, y: 0.1, w: 0.5, h: 0.5 }, confidence: 0.95, eyesOpen: 1, leftEyeOpen: 1, rightEyeOpen: 1, smile: 0,
+    yaw: 0, pitch: 0, roll: 0, sharpness: 0.6, area: 0.25, cut: false, kps, ...extra,
+  });
+  const working: SignatureNet = { run: async (batch) => batch.map(() => Float32Array.from({ length: 128 }, (_, i) => (i === 0 ? 1.2 : 0.01))) };
+
+  it('signs faces with keypoints, caps detector-only faces and gives keypoint-less faces quality alone', async () => {
+    const faces = [face(), face({ source: 'detector' }), face({ kps: undefined })];
+    const state = { recognitionOff: false };
+    const got = await signFaces(image, faces, true, undefined, { net: async () => working, state, warn: () => undefined });
+    expect(got.model).not.toBeNull();
+    expect(got.descriptors.map((d) => d?.length ?? null)).toEqual([128, 128, null]);
+    expect(faces[1].quality).toBeLessThanOrEqual(0.4);
+    expect(faces[2].quality).toBeLessThanOrEqual(0.25);
+  });
+
+  it('a failing signature turns recognition off for the worker, warns, and still rates the face', async () => {
+    const warnings: string[] = [];
+    const state = { recognitionOff: false };
+    const broken: SignatureNet = { run: async () => Promise.reject(new Error('weights missing')) };
+    const faces = [face(), face()];
+    const got = await signFaces(image, faces, true, undefined, { net: async () => broken, state, warn: (w) => warnings.push(w) });
+    expect(got).toEqual({ descriptors: [null, null], model: null });
+    expect(state.recognitionOff).toBe(true);
+    expect(warnings).toEqual(['Face recognition unavailable: weights missing']);
+    expect(faces.every((f) => typeof f.quality === 'number' && f.quality > 0)).toBe(true);
   });
 });

@@ -18,6 +18,7 @@
 import { round, smoothstep, clamp01 } from '../shell/math';
 import { faceModel } from './people';
 import { mirrored, rgbFloats, warpAffine, type Affine } from './faceImage';
+import type { AnalysisFace } from './analysisRecord';
 import type { RgbaImage } from './metrics';
 import { tf } from './tfjsRuntime';
 
@@ -221,4 +222,72 @@ export function faceQualityScore(q: QualityInput): number {
   const mix = 0.3 * norm + 0.22 * size + 0.18 * pose + 0.15 * blur + 0.15 * conf;
   const cap = Math.min(1, 0.25 + 0.9 * Math.min(size, norm, fit, pose));
   return round(clamp01(Math.min(mix, cap) * (q.cut ? 0.85 : 1)), 3);
+}
+
+// ---- a photo's faces ----------------------------------------------------------------------------
+
+/** The worker's face-recognition-off flag: set by the first failing signature, then no more are made. */
+export interface SigningState {
+  recognitionOff: boolean;
+}
+
+export interface SignFacesResult {
+  descriptors: (Float32Array | null)[];
+  /** The signature model's id when at least one signature was made. */
+  model: string | null;
+}
+
+/** Alignment error on this network's 150 px template, in pixels of the 112 px template the quality is set on. */
+const ERROR_TO_112 = 112 / SIGN_INPUT;
+
+const eyeDistance = (kps: readonly number[], width: number, height: number) => Math.hypot((kps[2] - kps[0]) * width, (kps[3] - kps[1]) * height);
+
+/**
+ * Sets every face's `quality` and returns the signatures (parallel to `faces`, null where none
+ * was made). Faces whose eyes are under 60 px apart in the photo are aligned on the original when
+ * it is given. A failing signature sets the state's flag and warns once; quality is still given.
+ */
+export async function signFaces(
+  bitmap: RgbaImage,
+  faces: AnalysisFace[],
+  want: boolean,
+  original: RgbaImage | undefined,
+  deps: { net: () => Promise<SignatureNet>; state: SigningState; warn: (w: string) => void },
+): Promise<SignFacesResult> {
+  const descriptors: (Float32Array | null)[] = [];
+  let model: string | null = null;
+  for (const face of faces) {
+    const base = { sharpness: face.sharpness, yaw: face.yaw, pitch: face.pitch, confidence: face.confidence, cut: face.cut };
+    if (!face.kps || face.kps.length < 10) {
+      face.quality = faceQualityScore({ ...base, iodPx: 0 });
+      descriptors.push(null);
+      continue;
+    }
+    const e = eyeDistance(face.kps, bitmap.width, bitmap.height);
+    const work = original && e < 60 ? original : bitmap;
+    let norm: number | undefined;
+    let alignError: number | undefined;
+    let descriptor: Float32Array | null = null;
+    if (want && !deps.state.recognitionOff && e >= 8) {
+      const aligned = alignFace(work, face.kps, signTemplate, SIGN_INPUT);
+      if (aligned) {
+        alignError = aligned.error * ERROR_TO_112;
+        try {
+          const sig = await signFace(aligned.crop, await deps.net());
+          descriptor = sig.descriptor;
+          norm = sig.norm;
+          model = faceModel.id;
+        } catch (err) {
+          deps.state.recognitionOff = true;
+          deps.warn(`Face recognition unavailable: ${err instanceof Error ? err.message : String(err)}`);
+        }
+      }
+    }
+    const iodPx = Math.max(e, original ? eyeDistance(face.kps, original.width, original.height) / 2 : 0);
+    let quality = faceQualityScore({ ...base, iodPx, norm, alignError });
+    if (face.source === 'detector') quality = Math.min(quality, 0.4);
+    face.quality = quality;
+    descriptors.push(descriptor);
+  }
+  return { descriptors, model };
 }

@@ -1,0 +1,83 @@
+// The landmark task of the face pass, built from the shipped models: faces found by the
+// short-range detector, each given its dense mesh (re-centred until it settles), its eyes refined
+// by the iris model, and blink and smile scores and a pose matrix derived from the mesh's
+// geometry. Meshes come back with their points normalised to the image the task ran on.
+import { foundFaceFromMesh } from './faceDescribe';
+import type { PixelBox } from './faceImage';
+import { meshAround, refineEyes, type FaceMesh, type IrisModel, type MeshModel } from './faceMesh';
+import type { Box, RgbaImage } from './metrics';
+
+/** A mesh the task found: points (x, y pairs) normalised to the image it ran on. */
+export interface TaskMesh {
+  landmarks: Float32Array;
+  blend: Record<string, number>;
+  matrix: number[];
+  /** The detector's score for the face, when a detector found it. */
+  score?: number;
+}
+
+/** The short-range detector: detections in a pixel region of an image, boxes normalised to the image. */
+export interface RegionDetector {
+  detect(image: RgbaImage, region: PixelBox): Promise<{ box: Box; score: number }[]>;
+}
+
+export interface MeshModels {
+  mesh(): Promise<MeshModel>;
+  iris(): Promise<IrisModel>;
+}
+
+export interface LandmarkTaskOptions {
+  /** At most this many faces per image. */
+  numFaces?: number;
+  /** Detections below this score are not faces. */
+  minConfidence?: number;
+}
+
+export interface MeshLandmarkTask {
+  /** Every face the detector finds in the image; without a detector, only `seed` (pixels) is searched. */
+  detect(image: RgbaImage, seed?: PixelBox): Promise<TaskMesh[]>;
+}
+
+const overlap = (a: Box, b: Box) => {
+  const x = Math.max(0, Math.min(a.x + a.w, b.x + b.w) - Math.max(a.x, b.x));
+  const y = Math.max(0, Math.min(a.y + a.h, b.y + b.h) - Math.max(a.y, b.y));
+  const inter = x * y;
+  const union = a.w * a.h + b.w * b.h - inter;
+  return union > 0 ? inter / union : 0;
+};
+
+export async function meshFace(image: RgbaImage, box: PixelBox, models: MeshModels): Promise<FaceMesh | null> {
+  const found = await meshAround(image, box, await models.mesh());
+  return found && refineEyes(image, found, await models.iris());
+}
+
+/**
+ * The task over a detector that may be missing (its maker has warned): without it, only a given
+ * seed region is searched.
+ */
+export function meshLandmarkTask(models: MeshModels, detector: () => Promise<RegionDetector | undefined>, options: LandmarkTaskOptions = {}): MeshLandmarkTask {
+  const numFaces = options.numFaces ?? 24;
+  const minConfidence = options.minConfidence ?? 0.4;
+  return {
+    async detect(image, seed) {
+      const W = image.width;
+      const H = image.height;
+      const det = await detector();
+      const found = det ? (await det.detect(image, { x: 0, y: 0, w: W, h: H })).filter((d) => d.score >= minConfidence) : [];
+      found.sort((a, b) => b.score - a.score);
+      const regions: { box: PixelBox; score?: number }[] = found.slice(0, numFaces).map((d) => ({ box: { x: d.box.x * W, y: d.box.y * H, w: d.box.w * W, h: d.box.h * H }, score: d.score }));
+      if (seed && !det) regions.push({ box: seed });
+      const out: (TaskMesh & { box: Box })[] = [];
+      for (const region of regions) {
+        const mesh = await meshFace(image, region.box, models);
+        if (!mesh) continue;
+        const box = { x: mesh.box.x / W, y: mesh.box.y / H, w: mesh.box.w / W, h: mesh.box.h / H };
+        // Two detections of one face settle on one mesh.
+        if (out.some((m) => overlap(m.box, box) > 0.5)) continue;
+        const face = foundFaceFromMesh(mesh, W, H);
+        out.push({ landmarks: face.landmarks as Float32Array, blend: face.blend, matrix: face.matrix!, box, ...(region.score !== undefined ? { score: region.score } : {}) });
+      }
+      return out.map(({ box: _box, ...m }) => m);
+    },
+  };
+}
