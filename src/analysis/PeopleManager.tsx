@@ -15,6 +15,7 @@ import {
 } from '../ui';
 import { analysis } from './facade';
 import { faceCropBox, faceCropStyle } from './faceVerdicts';
+import './peopleManager.css';
 import type { Face, FaceBox, Person } from './people';
 import { droppedPeople, mergeTarget, peopleData, PEOPLE_DRAG_TYPE, type PeopleData } from './peopleData';
 import { mergePeopleInto, moveFacesTo, splitFacesToNewPerson } from './personActions';
@@ -395,6 +396,27 @@ function PeopleView({ projectId, data, focus }: { projectId: string; data: Peopl
 
 const roleList = Object.entries(personRoles) as Array<[PersonRole, string]>;
 
+/** One chip per role: a chip sets its role, or clears it when it is the role already. */
+function RoleChips({ person, tabbable = true }: { person: Person; tabbable?: boolean }) {
+  return (
+    <div role="group" aria-label="Role" style={{ display: 'flex', gap: 4, flexWrap: 'wrap' }}>
+      {roleList.map(([role, label]) => (
+        <button
+          key={role}
+          type="button"
+          className="pm-chip"
+          tabIndex={tabbable ? undefined : -1}
+          aria-pressed={person.role === role}
+          onClick={() => setPersonRole(person, person.role === role ? null : role)}
+        >
+          {role === 'vip' && <Crown size={11} aria-hidden />}
+          {label}
+        </button>
+      ))}
+    </div>
+  );
+}
+
 /** The people a face can be moved to: the other shown people, named first, then most faces first. */
 export function moveTargets(people: readonly Person[], except: string, max = 40): Person[] {
   return people
@@ -464,20 +486,7 @@ function PersonPanel({ projectId, person, data }: { projectId: string; person: P
         )}
         <Button size="sm" onClick={() => setPersonHidden(person, !person.hidden)}>{person.hidden ? 'Show' : 'Hide'}</Button>
       </div>
-      <div role="group" aria-label="Role" style={{ display: 'flex', gap: 4, flexWrap: 'wrap' }}>
-        {roleList.map(([role, label]) => (
-          <button
-            key={role}
-            type="button"
-            className="vp-chip"
-            aria-pressed={person.role === role}
-            onClick={() => setPersonRole(person, person.role === role ? null : role)}
-          >
-            {role === 'vip' && <Crown size={11} aria-hidden />}
-            {label}
-          </button>
-        ))}
-      </div>
+      <RoleChips person={person} />
       <p>{`${faces.length.toLocaleString()} ${faces.length === 1 ? 'face' : 'faces'} in ${photos.toLocaleString()} ${photos === 1 ? 'photo' : 'photos'}${isVipPerson(person) ? ' · VIP: the auto-cull keeps good frames of this person' : ''}`}</p>
       <div style={{ display: 'flex', gap: 6, alignItems: 'center', flexWrap: 'wrap' }}>
         <span>{n ? `${n.toLocaleString()} selected` : 'Click faces to select'}</span>
@@ -503,8 +512,8 @@ function PersonPanel({ projectId, person, data }: { projectId: string; person: P
             }}
           >
             <FaceThumb assetId={f.assetId} box={f.box} size={80} />
-            {person.coverFace?.assetId === f.assetId && <small style={{ position: 'absolute', left: 2, bottom: 2 }}>COVER</small>}
-            {f.locked && <small aria-label="confirmed" style={{ position: 'absolute', right: 2, top: 2 }}>✓</small>}
+            {person.coverFace?.assetId === f.assetId && <small className="pm-face-mark" style={{ left: 3, bottom: 3 }}>COVER</small>}
+            {f.locked && <small className="pm-face-mark" aria-label="confirmed" style={{ right: 3, top: 3 }}>✓</small>}
           </div>
         ))}
       </div>
@@ -535,6 +544,9 @@ function UnnamedWalk({ data, onBack }: { data: PeopleData; onBack: () => void })
       <div style={{ display: 'flex', gap: 8, alignItems: 'center', marginTop: 8 }}>
         <PersonVipToggle person={person} />
         <PersonNameInput key={person.id} person={person} onSubmit={next} />
+      </div>
+      <div style={{ marginTop: 8 }}>
+        <RoleChips person={person} tabbable={false} />
       </div>
       <div style={{ display: 'flex', gap: 8, marginTop: 8 }}>
         <Button disabled={at === 0} onClick={() => setAt((i) => i - 1)}>Previous</Button>
