@@ -44,7 +44,7 @@ function tasks(points = 478, confirmBlueBelow = 40): RetouchTasks & { runs: numb
   return {
     runs,
     landmarks: async () => ({
-      detect: (img) => {
+      detect: async (img) => {
         runs.push(img.width);
         return blobs(img, 140).map((b) =>
           Array.from({ length: points }, (_, i) => ({ x: (b.x0 + ((i % 22) / 21) * (b.x1 - b.x0)) / img.width, y: (b.y0 + (Math.floor(i / 22) / 21) * (b.y1 - b.y0)) / img.height })),
@@ -52,7 +52,7 @@ function tasks(points = 478, confirmBlueBelow = 40): RetouchTasks & { runs: numb
       },
     }),
     detector: async () => ({
-      detect: (img) => blobs(img, confirmBlueBelow).map((b) => ({ box: { x: b.x0, y: b.y0, w: b.x1 - b.x0, h: b.y1 - b.y0 }, score: 0.9 })),
+      detect: async (img) => blobs(img, confirmBlueBelow).map((b) => ({ box: { x: b.x0, y: b.y0, w: b.x1 - b.x0, h: b.y1 - b.y0 }, score: 0.9 })),
     }),
   };
 }

@@ -26,11 +26,11 @@ export interface Box {
 export type Mesh = Array<{ x: number; y: number }>;
 
 export interface LandmarkTask {
-  detect(image: RgbaImage): Mesh[];
+  detect(image: RgbaImage): Promise<Mesh[]>;
 }
 export interface FaceDetectorTask {
   /** Boxes in pixels of the given image, with their first category's score. */
-  detect(image: RgbaImage): Array<{ box: Box; score: number }>;
+  detect(image: RgbaImage): Promise<Array<{ box: Box; score: number }>>;
 }
 
 export interface RetouchTasks {
@@ -110,8 +110,8 @@ export async function faceMeshes(image: RgbaImage, tasks: RetouchTasks): Promise
   const landmarks = await tasks.landmarks();
   const found: FaceMeshEntry[] = [];
 
-  const pass = (x: number, y: number, w: number, h: number) => {
-    const meshes = landmarks.detect(drawRegion(image, x, y, w, h, Math.max(1, Math.round(w)), Math.max(1, Math.round(h))));
+  const pass = async (x: number, y: number, w: number, h: number) => {
+    const meshes = await landmarks.detect(drawRegion(image, x, y, w, h, Math.max(1, Math.round(w)), Math.max(1, Math.round(h))));
     for (const mesh of meshes) {
       if (mesh.length < 468) continue;
       const pts = new Float32Array(956);
@@ -132,7 +132,7 @@ export async function faceMeshes(image: RgbaImage, tasks: RetouchTasks): Promise
     }
   };
 
-  pass(0, 0, W, H);
+  await pass(0, 0, W, H);
   if (!found.length || Math.min(...found.map((f) => f.box.w)) < 0.2) {
     for (const n of [2, 3]) {
       const cw = W / n;
@@ -141,14 +141,15 @@ export async function faceMeshes(image: RgbaImage, tasks: RetouchTasks): Promise
         for (let c = 0; c < n; c++) {
           const x = Math.max(0, c * cw - cw / 4);
           const y = Math.max(0, r * ch - ch / 4);
-          pass(x, y, Math.min(W - x, cw * 1.5), Math.min(H - y, ch * 1.5));
+          await pass(x, y, Math.min(W - x, cw * 1.5), Math.min(H - y, ch * 1.5));
         }
       }
     }
   }
 
   const detector = await tasks.detector();
-  const confirmed = found.filter((f) => {
+  const confirmed: FaceMeshEntry[] = [];
+  for (const f of found) {
     const cx = (f.box.x + f.box.w / 2) * W;
     const cy = (f.box.y + f.box.h / 2) * H;
     const side = 2.2 * Math.max(f.box.w * W, f.box.h * H);
@@ -158,13 +159,14 @@ export async function faceMeshes(image: RgbaImage, tasks: RetouchTasks): Promise
     const h = Math.min(H - y, side);
     const s = Math.min(1, 512 / w);
     const crop = drawRegion(image, x, y, w, h, Math.max(1, Math.round(w * s)), Math.max(1, Math.round(h * s)));
-    return detector.detect(crop).some((d) => {
+    const seen = (await detector.detect(crop)).some((d) => {
       if (d.score < 0.5) return false;
       const dx = x + (d.box.x + d.box.w / 2) / s;
       const dy = y + (d.box.y + d.box.h / 2) / s;
       return Math.abs(dx - cx) <= 0.6 * f.box.w * W && Math.abs(dy - cy) <= 0.6 * f.box.h * H;
     });
-  });
+    if (seen) confirmed.push(f);
+  }
   return confirmed.sort((a, b) => a.box.x + a.box.w / 2 - (b.box.x + b.box.w / 2));
 }
 

@@ -1,19 +1,13 @@
 // The `retouch-ai` worker: holds one photo's preview and answers the retouch tools' face mesh,
 // skin and selection calls, one at a time.
-import { handleRetouchMessage, type RetouchTasks, type RetouchWorkerState } from './retouchAi';
+import { handleRetouchMessage, type RetouchWorkerState } from './retouchAi';
+import { shippedRetouchTasks } from './retouchTasks';
 
 const state: RetouchWorkerState = { key: null, image: null, base: '' };
 
-// The dense face mesh and face detector tasks need the vision runtime, which this build does not
-// ship; the failure is made once and every face call reports it. Skin and selection run here.
-const once = <T,>(make: () => Promise<T>) => {
-  let made: Promise<T> | undefined;
-  return () => (made ??= make());
-};
-const tasks: RetouchTasks = {
-  landmarks: once(() => Promise.reject(new Error('Face landmarks unavailable: the vision runtime is not installed'))),
-  detector: once(() => Promise.reject(new Error('Face detector unavailable: the vision runtime is not installed'))),
-};
+// The face tasks run the app's shipped models, found under the asset base the client sends in
+// `init` (the origin until then).
+const tasks = shippedRetouchTasks(() => state.base || `${self.location.origin}/`);
 
 function toPixels(bitmap: unknown) {
   const b = bitmap as ImageBitmap;
