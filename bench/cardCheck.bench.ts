@@ -79,6 +79,9 @@ export default async function cardCheckBench(): Promise<void> {
           }, { undo: false });
         }
       });
+      // The project's rows are written to the database before the clock starts: the check reads
+      // the store, and a flush of the bench's own set-up running under it would be counted.
+      await store.flush();
       await scanCardAgainstProject('prj_bench', files);
       let checked = { inProject: 0, missing: 0 };
       const ours = await timeIt(async () => {

@@ -4,7 +4,7 @@
 // are reported as gaps per camera. The same frame reading lists a project's own gaps.
 import { cameraKey, cameraLabel } from './cameras';
 import { errorText } from './hostFiles';
-import { MATCH_WINDOW_MS, probeImportFile } from './importFiles';
+import { MATCH_WINDOW_MS, probeFingerprintFirst } from './importFiles';
 import { forEachLimited } from './limiter';
 import { baseNameOf, naturalCompare } from './paths';
 import { ingestServices } from './services';
@@ -69,7 +69,13 @@ export interface Classification {
   reason?: string;
 }
 
-export type CardFileClassifier = (file: { name: string; fingerprint: string; exif: ExifSummary }) => Classification;
+export type CardFileClassifier = ((file: { name: string; fingerprint: string; exif: ExifSummary }) => Classification) & {
+  /**
+   * Whether the fingerprint alone makes a file `in-project` (a project photo has it, or an earlier
+   * file had it), with that photo; the file's metadata is then not needed to classify it.
+   */
+  knownFingerprint: (fingerprint: string) => { photo?: Asset } | undefined;
+};
 
 // ---- frame names ----
 
@@ -194,7 +200,11 @@ export function classifyCardFile(photos: readonly Asset[], deletedPhotos: readon
   const live = cardIndex(photos);
   const gone = cardIndex(deletedPhotos);
   const seen = new Set<string>();
-  return (file) => {
+  const knownFingerprint = (fingerprint: string) => {
+    const photo = live.byFingerprint.get(fingerprint);
+    return photo || seen.has(fingerprint) ? { photo } : undefined;
+  };
+  const classify = (file: { name: string; fingerprint: string; exif: ExifSummary }): Classification => {
     const found = findIn(live, file);
     if (found || seen.has(file.fingerprint)) {
       seen.add(file.fingerprint);
@@ -221,6 +231,7 @@ export function classifyCardFile(photos: readonly Asset[], deletedPhotos: readon
     }
     return { status: 'missing' };
   };
+  return Object.assign(classify, { knownFingerprint });
 }
 
 // ---- the check ----
@@ -246,10 +257,17 @@ export async function scanCardAgainstProject(
   const classify = classifyCardFile(photos, deleted);
   const report: CardCheckReport = { total: kept.length, inProject: 0, missing: [], duplicates: [], deleted: [], failed: [], gaps: [], cameras: [] };
   const cameras = new Map<string, { label: string; count: number }>();
+  // Metadata by fingerprint: a file already found by its fingerprint has the bytes, and so the
+  // metadata, of that project photo or earlier file, so its header is not read again.
+  const exifByFingerprint = new Map<string, ExifSummary>();
   let done = 0;
   await forEachLimited(kept, 4, async (file) => {
     try {
-      const { fingerprint, exif } = await probeImportFile(file);
+      const probe = await probeFingerprintFirst(file);
+      const { fingerprint } = probe;
+      const known = classify.knownFingerprint(fingerprint);
+      const exif = (known && (known.photo?.exif ?? exifByFingerprint.get(fingerprint))) || (await probe.metadata());
+      if (!exifByFingerprint.has(fingerprint)) exifByFingerprint.set(fingerprint, exif);
       const key = cameraKey(exif);
       const cam = cameras.get(key);
       if (cam) cam.count++;

@@ -13,7 +13,7 @@ import { fileFingerprint, withFileSource } from '../host/metadata';
 import { tiffRaw } from '../host/previews/testRaw';
 import { cancelJob, jobsStore } from '../shell/jobs';
 import { importFolder } from './folders';
-import { importFiles, probeImportFile } from './importFiles';
+import { importFiles, probeFingerprintFirst, probeImportFile } from './importFiles';
 import { pipelineStateOf, usePipelineStore } from './pipeline';
 import { setIngestServices, type IngestServices } from './services';
 import type { Asset, ScannedFile, Source } from './types';
@@ -226,6 +226,28 @@ describe('probing a file on the drive', () => {
       // A host without the batch read answers the same over single reads.
       (bridge.native.fs as { readRanges?: unknown }).readRanges = undefined;
       expect(await probeImportFile(file), name).toEqual(once);
+      Object.assign(bridge.native.fs, { read, readRanges });
+    }
+  });
+
+  it('fingerprint first reads only the samples, and the head once when the metadata is asked for', async () => {
+    const jpeg = await cameraJpeg(canon, T0, 3);
+    const noise = (n: number) => Buffer.from(Array.from({ length: n }, (_, i) => (i * 7919) % 251));
+    // A small file is sampled whole, so its metadata needs no second request.
+    for (const [name, bytes, requests] of [['small.jpg', jpeg, 1], ['large.jpg', Buffer.concat([jpeg, noise(900_000)]), 2]] as const) {
+      const p = path.join(tmp, `first-${name}`);
+      writeFileSync(p, bytes);
+      const file: ScannedFile = { id: p, path: p, name, relPath: name, size: bytes.length, mtime: T0, ext: 'jpg' };
+      const full = await probeImportFile(file);
+      const asked: number[][] = [];
+      const { read, readRanges } = bridge.native.fs;
+      bridge.native.fs.read = (...a) => (asked.push([-1]), read(...a));
+      bridge.native.fs.readRanges = (at, ranges) => (asked.push(ranges.map((r) => r.end - r.start)), readRanges(at, ranges));
+      const lazy = await probeFingerprintFirst(file);
+      expect([lazy.fingerprint, asked.length], name).toEqual([full.fingerprint, 1]);
+      expect(await lazy.metadata(), name).toEqual(full.exif);
+      expect(await lazy.metadata(), name).toEqual(full.exif);
+      expect(asked.length, name).toBe(requests);
       Object.assign(bridge.native.fs, { read, readRanges });
     }
   });

@@ -98,21 +98,27 @@ export async function probeImportFile(file: ScannedFile): Promise<ImportProbe> {
 
 const HEAD_BYTES = 128 * 1024;
 
+type Range = { start: number; end: number };
+
+/** The fingerprint's sample ranges of a file of this size. */
+function sampleRanges(size: number): Range[] {
+  const offsets = sampleOffsets(size);
+  // A file small enough for one sample is fingerprinted whole.
+  const length = offsets.length === 1 ? size : SAMPLE_SIZE;
+  return offsets.map((at) => ({ start: at, end: Math.min(size, at + length) }));
+}
+
 /**
- * The source with its first 128 KiB and the fingerprint's samples fetched in one host request:
- * every header the metadata readers look at comes from the head, so a probe costs one request
- * (one access check, one open) instead of one per read. Reads outside them go to the source.
+ * The source with the given ranges fetched in one host request (one access check, one open) instead
+ * of one per read. Ranges already held by the source below are left out; reads outside them go on
+ * to it.
  */
-async function withPrefetch(source: ByteSource, path: string): Promise<ByteSource> {
+async function withRanges(source: ByteSource & { held?: (r: Range) => boolean }, path: string, wanted: Range[]): Promise<ByteSource & { held: (r: Range) => boolean }> {
   const { size } = source;
   const native = ingestServices().native();
-  if (typeof native?.fs.readRanges !== 'function' || size <= 0) return source;
-  const head = Math.min(HEAD_BYTES, size);
-  const ranges = [{ start: 0, end: head }];
-  for (const at of sampleOffsets(size)) {
-    const end = Math.min(size, at + SAMPLE_SIZE);
-    if (end > head) ranges.push({ start: at, end });
-  }
+  const below = source.held ?? (() => false);
+  const ranges = wanted.filter((r) => r.end > r.start && !below(r));
+  if (typeof native?.fs.readRanges !== 'function' || size <= 0 || !ranges.length) return { size, read: (o, l) => source.read(o, l), held: below };
   const got = await native.fs.readRanges(path, ranges);
   const all = new Uint8Array(got.bytes);
   const chunks: { start: number; bytes: Uint8Array }[] = [];
@@ -122,14 +128,50 @@ async function withPrefetch(source: ByteSource, path: string): Promise<ByteSourc
     chunks.push({ start: r.start, bytes: all.subarray(at, at + length) });
     at += length;
   });
+  const held = (r: Range) => chunks.some((c) => r.start >= c.start && r.end <= c.start + c.bytes.length) || below(r);
   return {
     size,
+    held,
     async read(offset, length) {
       const end = Math.min(offset + length, size);
       const chunk = chunks.find((c) => offset >= c.start && end <= c.start + c.bytes.length);
       return chunk ? chunk.bytes.subarray(offset - chunk.start, end - chunk.start) : source.read(offset, length);
     },
   };
+}
+
+/**
+ * The source with its first 128 KiB and the fingerprint's samples fetched in one host request:
+ * every header the metadata readers look at comes from the head, so a probe costs one request.
+ */
+function withPrefetch(source: ByteSource, path: string): Promise<ByteSource> {
+  const head = { start: 0, end: Math.min(HEAD_BYTES, source.size) };
+  return withRanges(source, path, [head, ...sampleRanges(source.size).filter((r) => r.end > head.end)]);
+}
+
+/** A file's fingerprint, with its metadata read only when asked for (once). */
+export interface FingerprintFirst {
+  fingerprint: string;
+  metadata: () => Promise<ExifSummary>;
+}
+
+/**
+ * The fingerprint first, from the samples alone; the metadata later and only on demand, from the
+ * head (fetched then, unless the samples already hold it, as they do for small files). A check
+ * that finds most files by fingerprint never reads or parses their headers.
+ */
+export async function probeFingerprintFirst(file: ScannedFile): Promise<FingerprintFirst> {
+  if (ingestServices().native() && file.path) {
+    const path = file.path;
+    const samples = await withRanges(hostFileSource(path, file.size), path, sampleRanges(file.size));
+    const fingerprint = await fileFingerprint(samples);
+    let exif: Promise<ExifSummary> | undefined;
+    const metadata = () =>
+      (exif ??= withRanges(samples, path, [{ start: 0, end: Math.min(HEAD_BYTES, file.size) }]).then((head) => readExif(head).catch(() => ({}))));
+    return { fingerprint, metadata };
+  }
+  const probe = await probeImportFile(file);
+  return { fingerprint: probe.fingerprint, metadata: async () => probe.exif };
 }
 
 async function blobOf(file: ScannedFile): Promise<Blob | undefined> {
