@@ -1,8 +1,17 @@
 import 'fake-indexeddb/auto';
-import { afterEach, describe, expect, it } from 'vitest';
+import { existsSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { disposeStores, startStore } from '../catalogue/testing/storeFixture';
+import { blazeShortRange, openBlazeFace } from './blazeFace';
+import { handleFaceCall, type FaceCallDeps } from './faceCalls';
+import { meshLandmarkTask } from './faceLandmarks';
+import { createFaceModels } from './faceModels';
 import { faceSearch, type SelfieReply } from './faceSearch';
+import { nodeImages } from './nodeImages.testutil';
+import { ortModelEnv } from './ortEnv';
 import { faceModel } from './people';
+import { serveShippedModels, type ShippedModelServer } from './shippedModels.testutil';
 
 afterEach(disposeStores);
 
@@ -59,4 +68,37 @@ describe('faceSearch', () => {
     const hits = await search([['a1', '', 0.45], ['a2', '', 0.3]], undefined, 0.4);
     expect(hits.map((h) => h.assetId)).toEqual(['a1']);
   });
+});
+
+const FIXTURES = path.resolve(__dirname, '../../../shared/fixtures/faces');
+const haveFixtures = existsSync(FIXTURES);
+if (!haveFixtures) console.log(`selfie search on real faces skipped: ${FIXTURES} is absent`);
+
+describe.skipIf(!haveFixtures)('faceSearch on real faces with the shipped models', () => {
+  let server: ShippedModelServer;
+  let deps: FaceCallDeps;
+  const jpeg = (name: string) => new Blob([readFileSync(path.join(FIXTURES, name))], { type: 'image/jpeg' });
+  const selfie = (blob: Blob) => handleFaceCall('selfie', { blob }, deps, () => {}) as Promise<SelfieReply>;
+
+  beforeAll(async () => {
+    server = await serveShippedModels();
+    const models = createFaceModels({ ...ortModelEnv(() => server.base, () => undefined), openCache: async () => undefined });
+    const blaze = await openBlazeFace(server.models);
+    deps = { images: nodeImages, landmarks: async () => meshLandmarkTask(models, async () => blazeShortRange(blaze, 0.5)), net: models.signatureNet, signing: { recognitionOff: false } };
+  }, 300_000);
+  afterAll(() => server?.close());
+
+  it('a selfie of one man finds his other photo at the default threshold, and not the other man', async () => {
+    const { store } = await startStore();
+    store.create('projects', { id: 'prj', name: 'W' }, { undo: false });
+    for (const name of ['obama-speech.jpg', 'biden.jpg']) {
+      const signed = await selfie(jpeg(name));
+      expect(signed.descriptor).not.toBeNull();
+      store.create('assets', { id: name, projectId: 'prj' }, { undo: false });
+      store.create('faces', { id: `f-${name}`, projectId: 'prj', assetId: name, index: 0, box: { x: 0, y: 0, w: 0.1, h: 0.1 }, quality: 0.8, descriptor: encode([...signed.descriptor!]), model: signed.model }, { undo: false });
+    }
+    const hits = await faceSearch('prj', jpeg('obama.jpg'), {}, { store, selfie });
+    expect(hits.map((h) => h.assetId)).toEqual(['obama-speech.jpg']);
+    expect(hits[0].similarity).toBeGreaterThanOrEqual(faceModel.search);
+  }, 300_000);
 });
