@@ -95,7 +95,7 @@ describe.skipIf(!haveFixtures)('faceSearch on real faces with the shipped models
       const signed = await selfie(jpeg(name));
       expect(signed.descriptor).not.toBeNull();
       store.create('assets', { id: name, projectId: 'prj' }, { undo: false });
-      store.create('faces', { id: `f-${name}`, projectId: 'prj', assetId: name, index: 0, box: { x: 0, y: 0, w: 0.1, h: 0.1 }, quality: 0.8, descriptor: encode([...signed.descriptor!]), model: signed.model }, { undo: false });
+      store.create('faces', { id: `f-${name}`, projectId: 'prj', assetId: name, index: 0, box: { x: 0, y: 0, w: 0.1, h: 0.1 }, quality: 0.8, descriptor: encode(Array.from(signed.descriptor!)), model: signed.model }, { undo: false });
     }
     const hits = await faceSearch('prj', jpeg('obama.jpg'), {}, { store, selfie });
     expect(hits.map((h) => h.assetId)).toEqual(['obama-speech.jpg']);
