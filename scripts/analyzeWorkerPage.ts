@@ -2,7 +2,7 @@
 // analysis benchmark: the worker module is bundled with esbuild (with onnxruntime's WebAssembly
 // beside it and the app's checked model files under models/), served from a loopback server with
 // the photos, and driven from a blank page.
-import { copyFileSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
@@ -11,7 +11,7 @@ import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
 import type { Browser, Page } from 'playwright-core';
 import { launchChromium } from '../e2e/browser';
-import { bundleModels } from './models.mjs';
+import { bundleModels, runtimeFiles } from './models.mjs';
 import type { AnalyzeResult } from '../src/analysis/analyzeWorker';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -101,6 +101,8 @@ export async function openWorkerPage(options: { workers?: number } = {}): Promis
   });
   copyFileSync(path.join(ROOT, 'node_modules/onnxruntime-web/dist/ort-wasm-simd-threaded.wasm'), path.join(dir, 'ort-wasm-simd-threaded.wasm'));
   bundleModels(path.join(dir, 'models'));
+  mkdirSync(path.join(dir, 'tfjs'));
+  for (const f of runtimeFiles) copyFileSync(f.source, path.join(dir, f.url));
   writeFileSync(path.join(dir, 'index.html'), `<!doctype html><meta charset="utf-8"><title>analyse</title><script>${pageScript}</script>`);
 
   const photos = new Map<string, Uint8Array>();
@@ -115,7 +117,7 @@ export async function openWorkerPage(options: { workers?: number } = {}): Promis
     }
     const file = url === '/' ? 'index.html' : url.slice(1);
     const types: Record<string, string> = { html: 'text/html', js: 'text/javascript', wasm: 'application/wasm', json: 'application/json' };
-    const isModel = /^models\/[\w./-]+$/.test(file) && !file.split('/').includes('..') && existsSync(path.join(dir, file));
+    const isModel = /^(models|tfjs)\/[\w./-]+$/.test(file) && !file.split('/').includes('..') && existsSync(path.join(dir, file));
     if (!isModel && !['index.html', 'worker.js', 'ort-wasm-simd-threaded.wasm'].includes(file)) return void res.writeHead(404).end();
     res.writeHead(200, { 'content-type': types[file.split('.').pop()!] ?? 'application/octet-stream' });
     res.end(readFileSync(path.join(dir, file)));

@@ -18,4 +18,5 @@ export interface ModelManifestEntry {
 export const MANIFEST: string;
 export function readManifest(file?: string): { format: 1; models: ModelManifestEntry[] };
 export function bundleModels(outDir: string, options?: { manifest?: string; nodeModules?: string }): number;
+export const runtimeFiles: { url: string; source: string }[];
 export function modelsPlugin(): Plugin;

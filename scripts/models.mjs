@@ -113,6 +113,16 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
 }
 
 const MODELS_DIR = path.join(ROOT, 'models');
+
+/**
+ * The WebAssembly files of the TensorFlow.js runtime the face models run on, served under `tfjs/`
+ * beside `models/` (a bundled worker cannot find them beside its package). Runtime code from the
+ * pinned package, not model data, so they carry no manifest digest.
+ */
+export const runtimeFiles = ['tfjs-backend-wasm.wasm', 'tfjs-backend-wasm-simd.wasm', 'tfjs-backend-wasm-threaded-simd.wasm'].map((name) => ({
+  url: `tfjs/${name}`,
+  source: path.join(ROOT, 'node_modules', '@tensorflow', 'tfjs-backend-wasm', 'dist', name),
+}));
 const servedTypes = { '.json': 'application/json', '.txt': 'text/plain; charset=utf-8' };
 
 /** Every path under models/ the app may ask for: the manifest's files, the manifest and the licence texts. */
@@ -137,6 +147,11 @@ export function modelsPlugin() {
       bundleModels(MODELS_DIR);
       const files = servedFiles();
       server.middlewares.use((req, res, next) => {
+        const runtime = runtimeFiles.find((f) => (req.url ?? '').split('?')[0] === `/${f.url}`);
+        if (runtime) {
+          res.setHeader('Content-Type', 'application/wasm');
+          return void res.end(readFileSync(runtime.source));
+        }
         const m = /^\/models\/([^?#]+)/.exec(req.url ?? '');
         if (!m) return next();
         let rel;
@@ -163,6 +178,7 @@ export function modelsPlugin() {
       for (const rel of servedFiles()) {
         this.emitFile({ type: 'asset', fileName: `models/${rel}`, source: readFileSync(path.join(MODELS_DIR, ...rel.split('/'))) });
       }
+      for (const f of runtimeFiles) this.emitFile({ type: 'asset', fileName: f.url, source: readFileSync(f.source) });
       const licences = path.join(MODELS_DIR, 'licenses');
       if (existsSync(licences)) {
         for (const name of readdirSync(licences)) this.emitFile({ type: 'asset', fileName: `models/licenses/${name}`, source: readFileSync(path.join(licences, name)) });

@@ -1,6 +1,8 @@
 // The analyze pool's worker (`velmo-analyze`): one message at a time, one reply each (none for init).
 import { context2d, makeCanvas, type AnyCanvas } from '../catalogue/image';
 import { handleAnalyzeMessage, newWorkerState, type AnalyzeImages, type WorkerImage, type WorkerMessage } from './analyzeWorker';
+import { createFacePass } from './facePass';
+import { createFaceModels } from './faceModels';
 import { createModelLayer } from './models';
 import { ortModelEnv } from './ortEnv';
 import { absentVisionRuntime, visionTaskMaker } from './visionTasks';
@@ -16,7 +18,8 @@ const images: AnalyzeImages = {
     return canvas as unknown as WorkerImage;
   },
   pixels(image) {
-    const canvas = image as unknown as AnyCanvas;
+    // A decoded bitmap has no pixels to read: it is drawn into a canvas of its own size first.
+    const canvas = (typeof (image as { getContext?: unknown }).getContext === 'function' ? image : images.draw(image, image.width, image.height)) as unknown as AnyCanvas;
     const data = context2d(canvas, { willReadFrequently: true }).getImageData(0, 0, canvas.width, canvas.height);
     return { width: data.width, height: data.height, data: data.data };
   },
@@ -25,11 +28,26 @@ const images: AnalyzeImages = {
 const state = newWorkerState();
 // In a worker the asset base defaults to the origin.
 const base = () => state.baseURI || `${self.location.origin}/`;
-const models = createModelLayer(ortModelEnv(base, (line) => console.warn(line)));
+const env = ortModelEnv(base, (line) => console.warn(line));
+const models = createModelLayer(env);
 const tasks = visionTaskMaker(absentVisionRuntime, base);
+// TensorFlow.js finds its WebAssembly files under tfjs/ of the asset base, as the build serves them.
+const tfjsFile = (name: string) => new URL(`tfjs/${name}`, base()).href;
+const faceModels = createFaceModels(env, {
+  get 'tfjs-backend-wasm.wasm'() {
+    return tfjsFile('tfjs-backend-wasm.wasm');
+  },
+  get 'tfjs-backend-wasm-simd.wasm'() {
+    return tfjsFile('tfjs-backend-wasm-simd.wasm');
+  },
+  get 'tfjs-backend-wasm-threaded-simd.wasm'() {
+    return tfjsFile('tfjs-backend-wasm-threaded-simd.wasm');
+  },
+});
+const facePass = createFacePass({ images, models, faceModels, now: () => performance.now() });
 
 self.onmessage = (ev: MessageEvent<WorkerMessage>) => {
-  void handleAnalyzeMessage(ev.data, state, { images, models, imageEmbedder: (warn) => tasks.imageEmbedder(warn), now: () => performance.now() }).then(
+  void handleAnalyzeMessage(ev.data, state, { images, models, imageEmbedder: (warn) => tasks.imageEmbedder(warn), facePass, now: () => performance.now() }).then(
     (reply) => reply && self.postMessage(reply),
   );
 };

@@ -36,7 +36,8 @@ export interface FacePassResult {
  */
 export interface FacePass {
   analyze(input: { bitmap: WorkerImage; canvas: WorkerImage; thorough: boolean; descriptors: boolean; noiseSigma: number; metricsWidth: number }, warn: (w: string) => void): Promise<FacePassResult>;
-  handle?(type: string, message: Record<string, unknown>, warn: (w: string) => void): Promise<unknown>;
+  /** The face calls; `warnings` gives the worker's warnings so far for the reply. */
+  handle?(type: string, message: Record<string, unknown>, warn: (w: string) => void, warnings: () => string[]): Promise<unknown>;
 }
 
 export interface WorkerState {
@@ -164,7 +165,7 @@ export async function handleAnalyzeMessage(message: WorkerMessage, state: Worker
   try {
     if (message.type && faceTypes.has(message.type)) {
       if (!deps.facePass?.handle) throw new Error('Face analysis is not available');
-      return { id: message.id, ok: true, result: await deps.facePass.handle(message.type, message, (w) => void state.warnings.add(w)) };
+      return { id: message.id, ok: true, result: await deps.facePass.handle(message.type, message, (w) => void state.warnings.add(w), () => [...state.warnings]) };
     }
     return { id: message.id, ok: true, result: await analyzePhoto(message as Parameters<typeof analyzePhoto>[0], state, deps) };
   } catch (err) {

@@ -9,6 +9,7 @@
 // preview (`bitmap`) and its original (`orig`) show the same frame at different sizes.
 import type { Box, RgbaImage } from './metrics';
 import type { Detection, YuNet } from './yunet';
+import { meshKeypoints, type FoundFace } from './faceDescribe';
 import { brightness, clipBox, clipPixels, containment, cropRegion, iou, originalTiles, squareAround, toPixels, type PixelBox } from './faceRegions';
 
 /** A mesh the landmark task found, its points (x, y pairs) normalised to the image it ran on. */
@@ -39,18 +40,7 @@ export interface FaceDetectors {
   shortRange(): Promise<ShortRangeDetector | undefined>;
 }
 
-/** A face the pass found, before it is measured. */
-export interface FoundFace {
-  /** Mesh points as x, y pairs normalised to the whole photo; empty for a face without mesh. */
-  landmarks: ArrayLike<number>;
-  blend: Record<string, number>;
-  matrix?: number[];
-  score?: number;
-  /** Faces without mesh: the clipped detector box and its ten keypoint numbers. */
-  detectorBox?: Box;
-  detectorKps?: number[];
-  source?: 'detector' | 'manual';
-}
+export type { FoundFace };
 
 export interface FindFacesOptions {
   thorough?: boolean;
@@ -86,34 +76,13 @@ export function meshBox(points: ArrayLike<number>): Box {
   return { x: x0, y: y0, w: Math.max(0, x1 - x0), h: Math.max(0, y1 - y0) };
 }
 
-// Mesh points of the canonical face topology: the eye corners around each eye, the nose tip and
-// the two mouth corners. For an upright face the first eye's points lie on the image's left.
-const EYE_A = [33, 133] as const;
-const EYE_B = [362, 263] as const;
-const NOSE_TIP = 1;
-const MOUTH_A = 61;
-const MOUTH_B = 291;
-
-/** The five keypoints of a mesh (ten numbers, keypoint order), or undefined for a mesh too short. */
-export function meshKeypoints(points: ArrayLike<number>): number[] | undefined {
-  if (points.length < 468 * 2) return undefined;
-  const at = (i: number) => [points[i * 2], points[i * 2 + 1]];
-  const mid = (a: number, b: number) => [(points[a * 2] + points[b * 2]) / 2, (points[a * 2 + 1] + points[b * 2 + 1]) / 2];
-  let eyes = [mid(...EYE_A), mid(...EYE_B)];
-  let mouth = [at(MOUTH_A), at(MOUTH_B)];
-  // A face seen upside down or in a mirrored photo: keep the image's left point first.
-  if (eyes[0][0] > eyes[1][0]) eyes = [eyes[1], eyes[0]];
-  if (mouth[0][0] > mouth[1][0]) mouth = [mouth[1], mouth[0]];
-  return [...eyes[0], ...eyes[1], ...at(NOSE_TIP), ...mouth[0], ...mouth[1]];
-}
-
 /** The box a found face occupies: its mesh box, or its clipped detector box (a zero box when none). */
 export function faceBox(f: FoundFace): Box {
   if (f.landmarks.length) return meshBox(f.landmarks);
   return f.detectorBox ? clipBox(f.detectorBox) : { x: 0, y: 0, w: 0, h: 0 };
 }
 
-const faceKps = (f: FoundFace) => (f.landmarks.length ? meshKeypoints(f.landmarks) : f.detectorKps);
+const faceKps = (f: FoundFace) => (f.landmarks.length >= 468 * 2 ? meshKeypoints(f.landmarks) : f.landmarks.length ? undefined : f.detectorKps);
 
 /** Minimum score of a YuNet detection by its width in pixels of the image it was run on. */
 export const sizeThreshold = (widthPx: number) => (widthPx < 28 ? 0.5 : widthPx < 60 ? 0.55 : 0.6);
