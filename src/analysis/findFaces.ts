@@ -9,7 +9,7 @@
 // preview (`bitmap`) and its original (`orig`) show the same frame at different sizes.
 import type { Box, RgbaImage } from './metrics';
 import type { Detection, YuNet } from './yunet';
-import { meshKeypoints, type FoundFace } from './faceDescribe';
+import { meshKeypoints } from './faceDescribe';
 import { brightness, clipBox, clipPixels, containment, cropRegion, iou, originalTiles, squareAround, toPixels, type PixelBox } from './faceRegions';
 
 /** A mesh the landmark task found, its points (x, y pairs) normalised to the image it ran on. */
@@ -40,7 +40,19 @@ export interface FaceDetectors {
   shortRange(): Promise<ShortRangeDetector | undefined>;
 }
 
-export type { FoundFace };
+/** A face the pass found, before it is measured. */
+export interface FoundFace {
+  /** Mesh points as x, y pairs normalised to the whole photo; empty for a face without mesh. */
+  landmarks: ArrayLike<number>;
+  blend: Record<string, number>;
+  /** 4 × 4 face transformation, column by column (value c·4 + r is row r, column c). */
+  matrix?: number[];
+  score?: number;
+  /** Faces without mesh: the clipped detector box and its ten keypoint numbers. */
+  detectorBox?: Box;
+  detectorKps?: number[];
+  source?: 'detector' | 'manual';
+}
 
 export interface FindFacesOptions {
   thorough?: boolean;
