@@ -1,5 +1,6 @@
 // Analysis in the studio window of the real host: photos imported into a project are measured by
-// the analyze worker and get version-4 records; with no model installed, the warnings say so.
+// the analyze worker and get version-4 records with their faces; each model that is not installed
+// is named in the warnings.
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -54,5 +55,12 @@ describe.skipIf(!have)('analysis in the studio window', () => {
     expect((run as { warnings: string[] }).warnings).toContain(
       'Scene embeddings (DINOv2) unavailable, using MobileNet: Model dinov2-small-q is not installed (models/scene/dinov2_small_q.onnx is missing)',
     );
+    // The face pass runs on the shipped detector and mesh in the studio's own worker: one face in
+    // each single-person photo and two in the group, eyes open, so five in all.
+    expect((run as { warnings: string[] }).warnings).toContain(
+      'YuNet face detector unavailable, using BlazeFace: Model yunet-2023mar is not installed (models/faces/yunet_2023mar.onnx is missing)',
+    );
+    const found = records.flatMap((r) => r.faces as { eyesOpen: number; confidence: number }[]);
+    expect(found.map((f) => f.eyesOpen > 0.5 && f.confidence >= 0.6)).toEqual([true, true, true, true, true]);
   }, 300_000);
 });

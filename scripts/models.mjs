@@ -152,7 +152,8 @@ export function modelsPlugin() {
           res.setHeader('Content-Type', 'application/wasm');
           return void res.end(readFileSync(runtime.source));
         }
-        const m = /^\/models\/([^?#]+)/.exec(req.url ?? '');
+        // With a query the request is a module import of the app's own code (`models/manifest.json?import`).
+        const m = /^\/models\/([^?#]+)$/.exec(req.url ?? '');
         if (!m) return next();
         let rel;
         try {

@@ -4,6 +4,7 @@
 // `cloudUrl` becomes the build's hosted address (VITE_VELMO_CLOUD_URL), so the studio page's
 // sign-in talks to the test's service by default. The studio page is also served at `/`, where the
 // desktop host opens its studio window when it is given this server as its development address.
+import { modelsPlugin } from '../../scripts/models.mjs';
 import react from '@vitejs/plugin-react';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
@@ -39,6 +40,8 @@ export async function startCloudHarness(options: { cloudUrl?: string; rootPage?:
     logLevel: 'error',
     plugins: [
       react(),
+      // The studio's model files and the face models' runtime, as the app serves them.
+      modelsPlugin(),
       {
         // The host opens its studio window at the development address's root: serve the studio page there.
         name: 'velmo-studio-page-at-root',
@@ -53,7 +56,8 @@ export async function startCloudHarness(options: { cloudUrl?: string; rootPage?:
     define: options.cloudUrl ? { 'import.meta.env.VITE_VELMO_CLOUD_URL': JSON.stringify(options.cloudUrl) } : {},
     server: { host: '127.0.0.1', port, strictPort: true, hmr: false, watch: null },
     // Dependencies are found and bundled before the first page loads, so no page reloads midway.
-    optimizeDeps: { entries: ['e2e/pages/cloud.html', 'e2e/pages/cloudStudio.html', `e2e/pages/${rootPage}`] },
+    // The analyze worker is an entry too: its model runtimes are found before it first starts.
+    optimizeDeps: { entries: ['e2e/pages/cloud.html', 'e2e/pages/cloudStudio.html', `e2e/pages/${rootPage}`, 'src/analysis/analyze.worker.ts'] },
   });
   await server.listen();
   const browser = await launchChromium();
