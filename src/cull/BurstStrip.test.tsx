@@ -57,11 +57,14 @@ describe('BurstStrip', () => {
     expect(screen.getByText(/2 picked/)).toBeTruthy();
   });
 
-  it('a click focuses the member; a double-click makes it the group pick', () => {
+  it('a click or Enter focuses the member; a double-click makes it the group pick', () => {
     const s = burst();
     strip(s.get('a'), s.projectId);
     fireEvent.click(screen.getByRole('button', { name: 'c.jpg' }));
     expect(useCullUi.getState().focusId).toBe(s.id('c'));
+    // Enter acts on the tile alone: the page's own Enter binding never sees it.
+    expect(fireEvent.keyDown(screen.getByRole('button', { name: 'b.jpg' }), { key: 'Enter' })).toBe(false);
+    expect(useCullUi.getState().focusId).toBe(s.id('b'));
     fireEvent.doubleClick(screen.getByRole('button', { name: 'c.jpg' }));
     expect((repo.get('groups', s.id('g')) as unknown as { bestId: string }).bestId).toBe(s.id('c'));
     expect(s.get('c').cull?.flag).toBe('pick');

@@ -11,6 +11,7 @@ import { focusPhoto, makeGroupPick } from './actions';
 import { FlagBadge, IssueIconsBadge, RankBadge } from './badges';
 import { gridMenuSeam } from './CullGrid';
 import { naturalNameOrder, shotTimeOf, type CullPhoto } from './cullState';
+import { pressOnly } from './keyPress';
 import { rankMapRef } from './store';
 import { useRowsOf } from './useRowsOf';
 import './strips.css';
@@ -55,6 +56,7 @@ const BurstTile = memo(function BurstTile({ photo, focused, best, projectId }: {
       aria-label={photo.fileName}
       title={`${photo.fileName}\nDouble-click to make this the group pick`}
       onClick={() => focusPhoto(photo.id)}
+      onKeyDown={(e) => pressOnly(e, () => focusPhoto(photo.id))}
       onDoubleClick={() => makeGroupPick(photo.id)}
       onContextMenu={(e) => openContextMenu(e, gridMenuSeam.entries(projectId, photo.id))}
     >

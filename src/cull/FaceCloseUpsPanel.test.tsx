@@ -60,14 +60,14 @@ describe('FaceCloseUpsPanel', () => {
     expect(weakest[0].textContent).toContain('Weakest');
   });
 
-  it('a click or Enter zooms the large view onto that face and marks it active', () => {
+  it('a click or Space zooms the large view onto that face and marks it active, the key kept from the page', () => {
     panel({ faces: [face(0.01), face(0.04)] });
     act(() => useCullUi.setState({ activeFace: -1, zoom: { scale: 1, cx: 0.5, cy: 0.5 } }));
     fireEvent.click(screen.getByRole('button', { name: 'Zoom to face 1' }));
     expect(useCullUi.getState().activeFace).toBe(0);
     const z = useCullUi.getState().zoom;
     expect([z.scale, z.cx, z.cy].map((v) => v.toFixed(3))).toEqual(['4.000', '0.150', '0.250']);
-    fireEvent.keyDown(screen.getByRole('button', { name: 'Zoom to face 2' }), { key: 'Enter' });
+    expect(fireEvent.keyDown(screen.getByRole('button', { name: 'Zoom to face 2' }), { key: ' ' })).toBe(false);
     expect(useCullUi.getState().activeFace).toBe(1);
     expect(screen.getByRole('button', { name: 'Zoom to face 2' }).hasAttribute('data-active')).toBe(true);
   });

@@ -15,6 +15,7 @@ import { toast } from '../ui/toast';
 import type { CullPhoto } from './cullState';
 import { FaceVerdictChips } from './FaceVerdictChips';
 import { groupFacesWithConsent } from './handoff';
+import { pressOnly } from './keyPress';
 import { useCullUi } from './store';
 import { zoomToFace } from './zoom';
 import './strips.css';
@@ -150,12 +151,7 @@ function FaceCloseUp({ photo, projectId, face, index, person, people, active, we
       data-active={active || undefined}
       data-weakest={weakest || undefined}
       onClick={zoom}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter' && e.target === e.currentTarget) {
-          e.preventDefault();
-          zoom();
-        }
-      }}
+      onKeyDown={(e) => e.target === e.currentTarget && pressOnly(e, zoom)}
       onContextMenu={(e) =>
         openContextMenu(e, faceMenu(projectId, photo, index, [
           { label: 'Zoom to this face', onSelect: zoom },

@@ -8,6 +8,7 @@ import type { FaceBox } from '../analysis/people';
 import type { CullPhoto } from './cullState';
 import { FaceVerdictChips } from './FaceVerdictChips';
 import { surveyFaces } from './faceSurvey';
+import { pressOnly } from './keyPress';
 import { useCullUi } from './store';
 import { useRowsOf } from './useRowsOf';
 import { zoomToFace } from './zoom';
@@ -54,6 +55,7 @@ export const FaceStrip = memo(function FaceStrip({ ids }: { ids: readonly string
                       data-best={best || undefined}
                       data-closed={(!best && v.eyes === 'closed') || undefined}
                       onClick={() => zoomToFrameFace(photo.id, cell.index, cell.face.box)}
+                      onKeyDown={(e) => pressOnly(e, () => zoomToFrameFace(photo.id, cell.index, cell.face.box))}
                     >
                       <FaceThumb assetId={photo.id} box={cell.face.box} size={48} hires />
                       {best && <Crown size={11} className="cs-facestrip__crown" aria-label="Best face of this person" />}
