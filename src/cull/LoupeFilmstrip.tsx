@@ -1,5 +1,5 @@
 // The filmstrip under the large view: the page's grid order, the focus as the current tile.
-import { useMemo } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { Filmstrip } from '../ui/filmstrip/Filmstrip';
 import { openContextMenu } from '../ui/menu';
 import { clickPhoto, focusIndex } from './actions';
@@ -7,6 +7,20 @@ import { CullFilmstripTile } from './CullFilmstripTile';
 import { gridMenuSeam } from './CullGrid';
 import type { GridItem } from './grid';
 import { cullGridModel, rankMapRef, useCullUi } from './store';
+
+/** Below this window height the strip keeps to a fixed, low height so the photo keeps its room. */
+const SHORT_WINDOW = 760;
+const SHORT_STRIP = 72;
+
+function useShortWindow(): boolean {
+  const [short, setShort] = useState(() => typeof window !== 'undefined' && window.innerHeight < SHORT_WINDOW);
+  useEffect(() => {
+    const update = () => setShort(window.innerHeight < SHORT_WINDOW);
+    window.addEventListener('resize', update);
+    return () => window.removeEventListener('resize', update);
+  }, []);
+  return short;
+}
 
 export function LoupeFilmstrip({ items, projectId }: { items: readonly GridItem[]; projectId: string }) {
   const focusId = useCullUi((s) => s.focusId);
@@ -16,12 +30,14 @@ export function LoupeFilmstrip({ items, projectId }: { items: readonly GridItem[
     [items],
   );
   const current = focusId ? (index.get(focusId) ?? -1) : -1;
+  const short = useShortWindow();
   return (
     <Filmstrip
       count={items.length}
       getKey={(i) => items[i]?.id}
       currentIndex={current}
       ariaLabel="Photos"
+      height={short ? SHORT_STRIP : undefined}
       renderItem={(i, ctx) => {
         const item = items[i];
         if (!item) return null;
