@@ -61,10 +61,12 @@ describe('LoupeFilmstrip', () => {
     expect(useCullUi.getState().focusId).toBe(s.id('b'));
   });
 
-  it('follows a focus moved elsewhere', () => {
+  it('follows a focus moved elsewhere; a frame hidden in the closed stack is shown by its cover', () => {
     const s = project();
     act(() => useCullUi.setState({ focusId: s.id('e') }));
     expect(option('e').getAttribute('aria-selected')).toBe('true');
+    act(() => useCullUi.setState({ focusId: s.id('c') }));
+    expect(option('b').getAttribute('aria-selected')).toBe('true');
   });
 });
 

@@ -2,9 +2,11 @@
 import { useEffect, useMemo, useState } from 'react';
 import { Filmstrip } from '../ui/filmstrip/Filmstrip';
 import { openContextMenu } from '../ui/menu';
+import { useRow } from '../ui/subscriptions';
 import { clickPhoto, focusIndex } from './actions';
 import { CullFilmstripTile } from './CullFilmstripTile';
 import { gridMenuSeam } from './CullGrid';
+import type { CullPhoto } from './cullState';
 import type { GridItem } from './grid';
 import { cullGridModel, rankMapRef, useCullUi } from './store';
 
@@ -22,6 +24,14 @@ function useShortWindow(): boolean {
   return short;
 }
 
+/** The focus's tile; a frame hidden in a closed stack is shown by its stack's cover. */
+export function currentTile(items: readonly GridItem[], index: ReadonlyMap<string, number>, focusId: string | null, groupId?: string | null): number {
+  if (!focusId) return -1;
+  const at = index.get(focusId);
+  if (at !== undefined) return at;
+  return groupId ? items.findIndex((item) => item.cover && !item.expanded && item.groupId === groupId) : -1;
+}
+
 export function LoupeFilmstrip({ items, projectId }: { items: readonly GridItem[]; projectId: string }) {
   const focusId = useCullUi((s) => s.focusId);
   // The page's own items already carry an index; another list gets one of its own.
@@ -29,7 +39,8 @@ export function LoupeFilmstrip({ items, projectId }: { items: readonly GridItem[
     () => (cullGridModel.items === items ? cullGridModel.index : new Map(items.map((item, i) => [item.id, i]))),
     [items],
   );
-  const current = focusId ? (index.get(focusId) ?? -1) : -1;
+  const focusGroup = (useRow('assets', focusId) as CullPhoto | undefined)?.groupId;
+  const current = currentTile(items, index, focusId, focusGroup);
   const short = useShortWindow();
   return (
     <Filmstrip
