@@ -1,0 +1,145 @@
+// The cull page's photo strips in the studio window of the real host over a small seeded wedding:
+// under the large view the burst strip and the filmstrip, beside it the face close-ups (a card
+// zooms onto its face); screenshots in both looks at two sizes.
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { startTestServer, type TestServer } from '../src/server/testing';
+import { ROOT, startHost, type HostHandle } from './harness';
+import { startCloudHarness, type CloudHarness } from './pages/cloudHarness';
+
+const SHOTS = path.join(ROOT, '.artifacts/screenshots');
+const WAIT = 180_000;
+const PHOTOS = 300;
+
+let service: TestServer;
+let h: CloudHarness;
+let host: HostHandle;
+let page: Page;
+let tmp: string;
+let projectId: string;
+const problems: string[] = [];
+
+beforeAll(async () => {
+  mkdirSync(SHOTS, { recursive: true });
+  tmp = mkdtempSync(path.join(os.tmpdir(), 'velmo-cullstrips-e2e-'));
+  service = await startTestServer();
+  h = await startCloudHarness({ cloudUrl: service.url, rootPage: 'cullStudio.html' });
+  host = await startHost({ env: { VELMO_DEV_URL: h.base, VELMO_SERVER_ADDR: `127.0.0.1:${service.port}`, VELMO_TEST_SAVE_DIR: tmp } });
+  page = host.page;
+  page.on('pageerror', (e) => problems.push(e.message));
+  await page.waitForFunction(() => 'cullTestStudio' in window, null, { timeout: WAIT });
+  const signIn = page.getByRole('button', { name: 'Use on this computer without an account' });
+  await Promise.race([signIn.waitFor({ timeout: WAIT }), page.getByTestId('brand-line').waitFor({ timeout: WAIT })]);
+  if (await signIn.isVisible()) await signIn.click();
+  await page.getByTestId('brand-line').waitFor({ timeout: WAIT });
+  await page.evaluate(() => window.cullTestStudio.ready());
+  projectId = await page.evaluate(() => window.cullTestStudio.createProject('Anna & Ben'));
+  const seeded = await page.evaluate(([id, n]) => window.cullTestStudio.seed(id, n), [projectId, PHOTOS] as const);
+  expect(seeded).toMatchObject({ status: 'done', photos: PHOTOS });
+  await page.setViewportSize({ width: 1440, height: 900 });
+}, 900_000);
+
+afterAll(async () => {
+  await host?.stop();
+  await h?.close();
+  await service?.stop();
+  if (tmp) rmSync(tmp, { recursive: true, force: true });
+});
+
+const ui = () => page.evaluate(() => window.cullTestStudio.ui());
+
+async function openCull(query = '') {
+  await page.evaluate((id) => (location.hash = `#/p/${id}/overview`), projectId);
+  await page.getByTestId('cull-page').waitFor({ state: 'detached', timeout: WAIT });
+  await page.evaluate(([id, q]) => (location.hash = `#/p/${id}/cull${q}`), [projectId, query] as const);
+  await page.getByTestId('cull-page').waitFor({ timeout: WAIT });
+}
+
+/** A burst of 3 to 9 frames whose frames have faces, in shot order. */
+async function aBurstWithFaces(): Promise<string[]> {
+  const bursts = await page.evaluate((p) => {
+    const api = window.cullTestStudio;
+    const byGroup = new Map<string, Array<{ id: string; time: number; faces: number }>>();
+    for (const id of api.ids(p)) {
+      const a = api.photo(id) as { groupId?: string; time?: number; analysis?: { faces?: unknown[] } } | null;
+      if (!a?.groupId) continue;
+      const list = byGroup.get(a.groupId) ?? [];
+      list.push({ id, time: a.time ?? 0, faces: a.analysis?.faces?.length ?? 0 });
+      byGroup.set(a.groupId, list);
+    }
+    return [...byGroup.values()].map((m) => m.sort((x, y) => x.time - y.time));
+  }, projectId);
+  const burst = bursts.find((m) => m.length >= 3 && m.length <= 9 && m.every((f) => f.faces >= 2));
+  expect(burst, 'the seeded wedding has a burst of 3 to 9 frames with faces').toBeTruthy();
+  return burst!.map((f) => f.id);
+}
+
+const box = (l: Locator) => l.boundingBox().then((b) => b!);
+
+/** Both looks at both sizes; at each, the given regions lie inside the window. */
+async function shots(name: string, regions: Locator[]) {
+  for (const theme of ['dark', 'light'] as const) {
+    await page.evaluate((t) => document.documentElement.setAttribute('data-theme', t), theme);
+    for (const [width, height] of [[1440, 900], [1024, 640]] as const) {
+      await page.setViewportSize({ width, height });
+      await page.waitForTimeout(500);
+      for (const r of regions) {
+        const b = await box(r);
+        expect(b.x, `${name} at ${width}×${height}`).toBeGreaterThanOrEqual(0);
+        expect(b.y + b.height, `${name} at ${width}×${height}`).toBeLessThanOrEqual(height + 1);
+        expect(b.x + b.width, `${name} at ${width}×${height}`).toBeLessThanOrEqual(width + 1);
+      }
+      await page.screenshot({ path: path.join(SHOTS, `cull-strips-${name}-${theme}-${width}x${height}.png`) });
+    }
+  }
+  await page.evaluate(() => document.documentElement.setAttribute('data-theme', 'dark'));
+  await page.setViewportSize({ width: 1440, height: 900 });
+}
+
+describe('cull page photo strips', () => {
+  it('the large view has the burst strip and the filmstrip under the photo and the close-ups beside it', async () => {
+    const burst = await aBurstWithFaces();
+    await openCull(`?v=large&a=${burst[1]}`);
+    const view = page.getByTestId('large-view');
+    await view.waitFor({ timeout: WAIT });
+    const closeUps = page.getByRole('complementary', { name: 'Face close-ups' });
+    if (!(await closeUps.isVisible())) await page.getByTitle(/^Face close-ups/).click();
+    await closeUps.waitFor({ timeout: WAIT });
+
+    const strip = page.getByRole('group', { name: new RegExp(`^Burst · ${burst.length}$`) });
+    await strip.waitFor({ timeout: WAIT });
+    const tiles = strip.getByRole('button');
+    expect(await tiles.count()).toBe(burst.length);
+    expect(await tiles.nth(1).getAttribute('aria-current')).toBe('true');
+    const filmstrip = page.getByRole('listbox', { name: 'Photos' });
+    await filmstrip.waitFor({ timeout: WAIT });
+    await expect.poll(() => filmstrip.locator('[aria-selected="true"]').count(), { timeout: WAIT }).toBe(1);
+
+    // The photo, the close-ups beside it, the strips under both.
+    const photo = await box(page.locator('.large-view__photo'));
+    const faces = await box(closeUps);
+    const strips = await box(page.locator('.large-view__strips'));
+    expect(faces.x).toBeGreaterThanOrEqual(photo.x + photo.width - 1);
+    expect(Math.round(faces.width)).toBe(176);
+    expect(strips.y).toBeGreaterThanOrEqual(photo.y + photo.height - 1);
+
+    // A burst tile moves the focus within the burst; the filmstrip follows.
+    await tiles.nth(2).click();
+    await expect.poll(async () => (await ui()).focusId, { timeout: WAIT }).toBe(burst[2]);
+    await expect.poll(() => tiles.nth(2).getAttribute('aria-current'), { timeout: WAIT }).toBe('true');
+
+    // A close-up zooms the photo onto its face; the zoom button returns to fit.
+    const card = closeUps.getByRole('button', { name: /^Zoom to / }).first();
+    await card.click();
+    await expect.poll(async () => (await ui()).zoom.scale, { timeout: WAIT }).toBeGreaterThan(1.5);
+    expect(await card.getAttribute('data-active')).not.toBeNull();
+    await page.getByTitle(/^Fit to screen/).click();
+    await expect.poll(async () => (await ui()).zoom.scale, { timeout: WAIT }).toBe(1);
+
+    await shots('large', [closeUps, strip, filmstrip]);
+    expect(problems).toEqual([]);
+  }, 600_000);
+});
