@@ -92,6 +92,20 @@ describe('People tab', () => {
     await waitFor(() => expect(merge).toHaveBeenCalledWith(pid, ids[0], [ids[1], ids[2]]));
   });
 
+  it('a selected card’s menu offers to merge the selection into its named person first; another card’s does not', async () => {
+    const { pid, ids } = project(['', 'Asha', '']);
+    await open(pid);
+    fireEvent.click(card(ids[0]));
+    fireEvent.click(card(ids[1]), { ctrlKey: true });
+    fireEvent.contextMenu(card(ids[2]), { clientX: 5, clientY: 5 });
+    await screen.findByRole('menuitem', { name: /Merge with/ });
+    expect(screen.queryByRole('menuitem', { name: /selected into/ })).toBeNull();
+    fireEvent.keyDown(document.activeElement!, { key: 'Escape' });
+    fireEvent.contextMenu(card(ids[0]), { clientX: 5, clientY: 5 });
+    fireEvent.click(await screen.findByRole('menuitem', { name: /Merge 2 selected into Asha/ }));
+    await waitFor(() => expect(merge).toHaveBeenCalledWith(pid, ids[1], [ids[0]]));
+  });
+
   it('shows "No people yet" for a search that matches nobody', async () => {
     const { pid } = project(['Asha']);
     await open(pid);

@@ -19,6 +19,7 @@ import './peopleManager.css';
 import type { Face, FaceBox, Person } from './people';
 import { droppedPeople, mergeTarget, peopleData, PEOPLE_DRAG_TYPE, type PeopleData } from './peopleData';
 import { mergePeopleInto, moveFacesTo, splitFacesToNewPerson } from './personActions';
+import { personMenu, personMenuDeps } from './personMenu';
 import { isVipPerson, personLabel, personNumber, personRoles, setPersonHidden, setPersonName, setPersonRole, setPersonVip } from './personLabels';
 import type { PersonRole } from './people';
 
@@ -102,6 +103,8 @@ export function openPeopleManager(projectId: string, focus?: string, tab?: Peopl
   }
   usePeopleOverlay.setState({ open: true, projectId, focus, tab }, true);
 }
+
+personMenuDeps.openManager = openPeopleManager;
 
 export function closePeopleManager(): void {
   usePeopleOverlay.setState({ open: false });
@@ -309,6 +312,11 @@ function PeopleView({ projectId, data, focus }: { projectId: string; data: Peopl
     const target = mergeTarget(people);
     if (people.length >= 2 && target) void mergeInto(target, people.map((p) => p.id));
   };
+  const cardMenuExtra = (p: Person): MenuSlot[] => {
+    const people = selected.map(byId).filter((x): x is Person => !!x);
+    if (people.length < 2 || !selected.includes(p.id)) return [];
+    return [{ label: `Merge ${people.length.toLocaleString()} selected into ${personLabel(mergeTarget(people))}`, shortcut: 'm', onSelect: mergeSelection }];
+  };
   const click = (e: MouseEvent, id: string) => {
     if (e.shiftKey && anchor) {
       const a = shown.findIndex((p) => p.id === anchor);
@@ -374,6 +382,7 @@ function PeopleView({ projectId, data, focus }: { projectId: string; data: Peopl
                   }}
                   onDragLeave={() => setDragOver((d) => (d === p.id ? null : d))}
                   onDrop={(e) => onDrop(e, p)}
+                  onContextMenu={(e) => openContextMenu(e, personMenu(p, cardMenuExtra(p)))}
                   className="vp-card"
                   style={{ padding: 8, borderRadius: 8, outline: selected.includes(p.id) || dragOver === p.id ? '2px solid var(--vk-accent, #7c8cff)' : undefined }}
                 >
@@ -621,7 +630,7 @@ function HiddenView({ data }: { data: PeopleData }) {
   return (
     <div style={{ display: 'grid', gridTemplateColumns: 'repeat(auto-fill, minmax(150px, 1fr))', gap: 12 }}>
       {data.hidden.map((p) => (
-        <div key={p.id}>
+        <div key={p.id} data-person={p.id} onContextMenu={(e) => openContextMenu(e, personMenu(p))}>
           <PersonFace person={p} data={data} width={134} height={100} />
           <span>{personLabel(p)}</span>
           <Button size="sm" onClick={() => setPersonHidden(p, false)}>Show</Button>
