@@ -23,6 +23,7 @@ import { IngestPhotoBrowser } from './IngestPhotoBrowser';
 import { ingestUiStore, scheduleRegroup, useIngestUi } from './ingestUi';
 import { PipelinePanel, usePipelineState } from './PipelinePanel';
 import { ProjectFoldersPanel } from './ProjectFolders';
+import { BackupSection } from '../cloud/BackupSection';
 import type { StageId } from './pipeline';
 import { ingestServices } from './services';
 import type { Asset, ImportResult } from './types';
@@ -461,6 +462,7 @@ export function IngestPage({ projectId }: { projectId: string }) {
       <ResizablePanel id="ingest-side" side="right" defaultWidth={300} min={240} max={460}>
         <div className="vi-side">
           <ProjectFoldersPanel projectId={projectId} drives={desktop ? drives : []} photoCount={photos} />
+          <BackupSection projectId={projectId} />
           <CameraClocksPanel projectId={projectId} />
           <PanelSection title="How it works" defaultOpen={photos === 0}>
             <ul className="vi-how">
