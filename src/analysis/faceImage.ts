@@ -1,7 +1,7 @@
 // Pixel work of the face models on plain RGBA arrays: a face region resampled through an affine
 // map (crops, rotated crops and template alignment), so the same code runs in the worker, in
-// tests and in the diagnostic. Shrinking averages several samples per output pixel, so a large
-// face drawn into a small model input is not aliased.
+// tests and in the diagnostic. Shrinking averages the source down first and then several samples
+// per output pixel, so a large face drawn into a small model input is not aliased.
 import type { RgbaImage } from './metrics';
 
 /** Output pixel (u, v) samples the source at (a·u + b·v + c, d·u + e·v + f). */
@@ -40,16 +40,71 @@ function sampleBilinear(src: RgbaImage, x: number, y: number, out: number[]): vo
 }
 
 /**
+ * The part of `src` a map reads, averaged down by an integer factor `f` (f × f blocks), with the
+ * map moved onto it: shrinking by a lot then needs only a few samples per output pixel.
+ */
+function reduced(src: RgbaImage, width: number, height: number, map: Affine, f: number): { src: RgbaImage; map: Affine } {
+  const [a, b, c, d, e, g] = map;
+  const xs = [c, a * width + c, b * height + c, a * width + b * height + c];
+  const ys = [g, d * width + g, e * height + g, d * width + e * height + g];
+  const x0 = Math.max(0, Math.floor(Math.min(...xs)) - f);
+  const y0 = Math.max(0, Math.floor(Math.min(...ys)) - f);
+  const x1 = Math.min(src.width, Math.ceil(Math.max(...xs)) + f);
+  const y1 = Math.min(src.height, Math.ceil(Math.max(...ys)) + f);
+  const w = Math.max(1, Math.floor((x1 - x0) / f));
+  const h = Math.max(1, Math.floor((y1 - y0) / f));
+  const out = new Uint8ClampedArray(w * h * 4);
+  const sums = new Float64Array(w * 3);
+  const W = src.width;
+  const data = src.data;
+  for (let y = 0; y < h; y++) {
+    sums.fill(0);
+    for (let j = 0; j < f; j++) {
+      const sy = y0 + y * f + j;
+      if (sy >= src.height) break;
+      let i = (sy * W + x0) * 4;
+      for (let x = 0; x < w; x++) {
+        let r = 0, gg = 0, bb = 0;
+        for (let k = 0; k < f; k++, i += 4) {
+          r += data[i];
+          gg += data[i + 1];
+          bb += data[i + 2];
+        }
+        sums[x * 3] += r;
+        sums[x * 3 + 1] += gg;
+        sums[x * 3 + 2] += bb;
+      }
+    }
+    const div = f * f;
+    for (let x = 0; x < w; x++) {
+      const o = (y * w + x) * 4;
+      out[o] = sums[x * 3] / div;
+      out[o + 1] = sums[x * 3 + 1] / div;
+      out[o + 2] = sums[x * 3 + 2] / div;
+      out[o + 3] = 255;
+    }
+  }
+  // A source position p maps to (p − origin) / f in the reduced image.
+  return { src: { width: w, height: h, data: out }, map: [a / f, b / f, (c - x0) / f, d / f, e / f, (g - y0) / f] };
+}
+
+/**
  * Resamples `src` into a width × height image through `map`; pixels mapping outside the source
  * are black (as a crop drawn onto a black canvas). Alpha is opaque.
  */
 export function warpAffine(src: RgbaImage, width: number, height: number, map: Affine): RgbaImage {
+  // Source pixels one output pixel spans; beyond two, the source is first averaged down.
+  const span = Math.max(Math.hypot(map[0], map[3]), Math.hypot(map[1], map[4]));
+  if (span > 2) {
+    const r = reduced(src, width, height, map, Math.floor(span));
+    src = r.src;
+    map = r.map;
+  }
   const [a, b, c, d, e, f] = map;
-  // Source pixels one output pixel spans; that many samples per side (capped) keep shrinking smooth.
-  const span = Math.max(Math.hypot(a, d), Math.hypot(b, e));
-  const k = Math.max(1, Math.min(6, Math.ceil(span)));
+  const k = Math.max(1, Math.min(3, Math.ceil(Math.max(Math.hypot(a, d), Math.hypot(b, e)))));
   const out = new Uint8ClampedArray(width * height * 4);
   const acc = [0, 0, 0];
+  const div = k * k;
   for (let v = 0; v < height; v++) {
     for (let u = 0; u < width; u++) {
       acc[0] = acc[1] = acc[2] = 0;
@@ -62,7 +117,6 @@ export function warpAffine(src: RgbaImage, width: number, height: number, map: A
         }
       }
       const o = (v * width + u) * 4;
-      const div = k * k;
       out[o] = acc[0] / div;
       out[o + 1] = acc[1] / div;
       out[o + 2] = acc[2] / div;
