@@ -1,6 +1,11 @@
-// Analysis without faces: previews through the studio's analyze worker in headless Chromium, with
-// the pool an 8-core computer gets and the queue's pool size + 1 in flight, against decoding the
-// same previews alone in a pool of the same size (the floor). Goal: at most 3x the floor.
+// The studio's analyze worker in headless Chromium, with the pool an 8-core computer gets and the
+// queue's pool size + 1 in flight:
+// - `analysis without faces`: previews through the worker without its face pass, against decoding
+//   the same previews alone in a pool of the same size (the floor). Goal: at most 3x the floor.
+// - `analysis with face pass`: previews of 24-Mpx copies of the fixture face photos through the
+//   whole worker (faces found, measured and signed, as with face recognition on), against the same
+//   worker without its face pass on the same previews. Goal: at least 0.5x its photos per minute.
+// VELMO_BENCH_ANALYSIS_PHOTOS and VELMO_BENCH_FACE_PHOTOS make the runs shorter.
 import { existsSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
@@ -9,6 +14,22 @@ import { openWorkerPage } from '../scripts/analyzeWorkerPage';
 import { report } from './report';
 
 const PHOTOS = Number(process.env.VELMO_BENCH_ANALYSIS_PHOTOS) || 1000;
+const FACE_PHOTOS = Number(process.env.VELMO_BENCH_FACE_PHOTOS) || 500;
+const FACES = path.resolve('../shared/fixtures/faces');
+
+/** The fixture face photos scaled up to 24 Mpx, then their 2048 px previews, as an import makes them. */
+async function facePreviews(): Promise<Uint8Array[]> {
+  const out: Uint8Array[] = [];
+  for (const name of readdirSync(FACES).filter((f) => f.endsWith('.jpg'))) {
+    const meta = await sharp(path.join(FACES, name)).metadata();
+    const scale = Math.sqrt(24e6 / ((meta.width ?? 1) * (meta.height ?? 1)));
+    const original = await sharp(path.join(FACES, name)).resize(Math.round((meta.width ?? 1) * scale)).jpeg({ quality: 92 }).toBuffer();
+    for (const variant of [(x: sharp.Sharp) => x, (x: sharp.Sharp) => x.flop(), (x: sharp.Sharp) => x.modulate({ brightness: 0.85 })]) {
+      out.push(new Uint8Array(await variant(sharp(original)).resize(2048, 2048, { fit: 'inside' }).jpeg({ quality: 88 }).toBuffer()));
+    }
+  }
+  return out;
+}
 
 /** 2048 px previews: the fixture photos (when present) and drawn scenes, in a few variants each. */
 async function previews(): Promise<Uint8Array[]> {
@@ -34,15 +55,29 @@ export default async function bench(): Promise<void> {
   const workers = poolSize(0.25, 4, 8);
   const distinct = await previews();
   const list = Array.from({ length: PHOTOS }, (_, i) => distinct[i % distinct.length]);
-  const page = await openWorkerPage({ workers });
+  const page = await openWorkerPage({ workers, withoutFacePass: true });
   try {
-    // Warm both pools (module load, WebAssembly compile, first canvases).
-    await page.runBatch('analyze', distinct.slice(0, workers * 2), workers + 1);
+    // Warm the pools (module load, WebAssembly compile, first canvases, model sessions).
+    await page.runBatch('noFaces', distinct.slice(0, workers * 2), workers + 1);
     await page.runBatch('floor', distinct.slice(0, workers * 2), workers + 1);
     const floor = await page.runBatch('floor', list, workers + 1);
-    const ours = await page.runBatch('analyze', list, workers + 1);
+    const ours = await page.runBatch('noFaces', list, workers + 1);
     report(`analysis without faces`, ours, floor);
     console.log(`analysis without faces throughput: ${Math.round((PHOTOS / ours) * 60_000)} photos/min with ${workers} workers (floor ${Math.round((PHOTOS / floor) * 60_000)} photos/min)`);
+
+    if (!existsSync(FACES)) {
+      console.log(`analysis with face pass: skipped, ${FACES} is absent`);
+      return;
+    }
+    const faceDistinct = await facePreviews();
+    const faceList = Array.from({ length: FACE_PHOTOS }, (_, i) => faceDistinct[i % faceDistinct.length]);
+    await page.runBatch('analyze', faceDistinct.slice(0, workers * 2), workers + 1, { descriptors: true });
+    const without = await page.runBatch('noFaces', faceList, workers + 1, { descriptors: true });
+    const withFaces = await page.runBatch('analyze', faceList, workers + 1, { descriptors: true });
+    const found = await page.facesFound();
+    const perMin = (ms: number) => (FACE_PHOTOS / ms) * 60_000;
+    report('analysis with face pass', perMin(withFaces), perMin(without), ' photos/min');
+    console.log(`analysis with face pass cost per face: ${((withFaces - without) * workers / Math.max(1, found)).toFixed(0)} ms of one worker (${found} faces in ${FACE_PHOTOS} photos, ${workers} workers)`);
   } finally {
     await page.close();
   }

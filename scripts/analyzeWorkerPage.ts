@@ -19,8 +19,14 @@ const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export interface WorkerPage {
   /** Analyses the photo bytes in worker `n` (0-based); rejects with the worker's error. */
   analyze(bytes: Uint8Array, options: { descriptors?: boolean; thorough?: boolean; embedding?: boolean }): Promise<AnalyzeResult>;
-  /** Runs the photos through the analyze pool (or, for `floor`, a pool that only decodes them) with `inFlight` requests at once; the milliseconds taken. */
-  runBatch(kind: 'analyze' | 'floor', photos: readonly Uint8Array[], inFlight: number): Promise<number>;
+  /**
+   * Runs the photos through the analyze pool (`noFaces`: the same worker without its face pass;
+   * `floor`: a pool that only decodes them) with `inFlight` requests at once; the milliseconds
+   * taken and the faces found.
+   */
+  runBatch(kind: 'analyze' | 'noFaces' | 'floor', photos: readonly Uint8Array[], inFlight: number, options?: { descriptors?: boolean }): Promise<number>;
+  /** Faces found by the last `analyze` batch. */
+  facesFound(): Promise<number>;
   page: Page;
   close(): Promise<void>;
 }
@@ -61,11 +67,14 @@ const floorSource = "onmessage = async (ev) => { try { const bmp = await createI
   " const s = Math.min(1, 2048 / Math.max(bmp.width, bmp.height)); const c = new OffscreenCanvas(Math.max(1, Math.round(bmp.width * s)), Math.max(1, Math.round(bmp.height * s)));" +
   " const ctx = c.getContext('2d', { willReadFrequently: true }); ctx.drawImage(bmp, 0, 0, c.width, c.height); ctx.getImageData(0, 0, c.width, c.height); bmp.close();" +
   " postMessage({ id: ev.data.id, ok: true, result: null }); } catch (e) { postMessage({ id: ev.data.id, ok: false, error: String(e && e.message || e) }); } };";
-let analyze, floor;
-window.startWorkers = (n) => {
+let analyze, noFaces, floor;
+let faces = 0;
+window.startWorkers = (n, withoutFaces) => {
   analyze = makePool('/worker.js', n, true);
+  if (withoutFaces) noFaces = makePool('/worker-nofaces.js', n, true);
   floor = makePool(URL.createObjectURL(new Blob([floorSource], { type: 'text/javascript' })), n, false);
 };
+window.facesFound = () => faces;
 const photo = async (key) => (await fetch('/photo/' + key)).blob();
 window.callWorker = async (key, message) => {
   const r = await analyze({ ...message, blob: await photo(key) });
@@ -76,11 +85,16 @@ window.callWorker = async (key, message) => {
 window.runBatch = async (kind, keys, inFlight, message) => {
   const started = performance.now();
   let next = 0;
+  if (kind === 'analyze') faces = 0;
   const lane = async () => {
     while (next < keys.length) {
       const key = keys[next++];
       const blob = await photo(key);
-      await (kind === 'floor' ? floor({ blob }) : analyze({ ...message, blob }));
+      if (kind === 'floor') await floor({ blob });
+      else {
+        const r = await (kind === 'noFaces' ? noFaces : analyze)({ ...message, blob });
+        if (kind === 'analyze') faces += r.faces.length;
+      }
     }
   };
   await Promise.all(Array.from({ length: inFlight }, lane));
@@ -88,17 +102,12 @@ window.runBatch = async (kind, keys, inFlight, message) => {
 };
 `;
 
-export async function openWorkerPage(options: { workers?: number } = {}): Promise<WorkerPage> {
+export async function openWorkerPage(options: { workers?: number; withoutFacePass?: boolean } = {}): Promise<WorkerPage> {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'velmo-analyse-'));
-  await build({
-    entryPoints: [path.join(ROOT, 'src/analysis/analyze.worker.ts')],
-    bundle: true,
-    format: 'esm',
-    platform: 'browser',
-    target: 'es2022',
-    outfile: path.join(dir, 'worker.js'),
-    logLevel: 'warning',
-  });
+  const bundle = (entry: string, out: string) =>
+    build({ entryPoints: [path.join(ROOT, entry)], bundle: true, format: 'esm', platform: 'browser', target: 'es2022', outfile: path.join(dir, out), logLevel: 'warning' });
+  await bundle('src/analysis/analyze.worker.ts', 'worker.js');
+  if (options.withoutFacePass) await bundle('bench/pages/analyzeNoFaces.worker.ts', 'worker-nofaces.js');
   copyFileSync(path.join(ROOT, 'node_modules/onnxruntime-web/dist/ort-wasm-simd-threaded.wasm'), path.join(dir, 'ort-wasm-simd-threaded.wasm'));
   bundleModels(path.join(dir, 'models'));
   mkdirSync(path.join(dir, 'tfjs'));
@@ -118,7 +127,7 @@ export async function openWorkerPage(options: { workers?: number } = {}): Promis
     const file = url === '/' ? 'index.html' : url.slice(1);
     const types: Record<string, string> = { html: 'text/html', js: 'text/javascript', wasm: 'application/wasm', json: 'application/json' };
     const isModel = /^(models|tfjs)\/[\w./-]+$/.test(file) && !file.split('/').includes('..') && existsSync(path.join(dir, file));
-    if (!isModel && !['index.html', 'worker.js', 'ort-wasm-simd-threaded.wasm'].includes(file)) return void res.writeHead(404).end();
+    if (!isModel && !['index.html', 'worker.js', 'worker-nofaces.js', 'ort-wasm-simd-threaded.wasm'].includes(file)) return void res.writeHead(404).end();
     res.writeHead(200, { 'content-type': types[file.split('.').pop()!] ?? 'application/octet-stream' });
     res.end(readFileSync(path.join(dir, file)));
   });
@@ -129,7 +138,7 @@ export async function openWorkerPage(options: { workers?: number } = {}): Promis
     browser = await launchChromium();
     const page = await browser.newPage();
     await page.goto(`${origin}/`);
-    await page.evaluate((n) => (window as unknown as { startWorkers(n: number): void }).startWorkers(n), options.workers ?? 1);
+    await page.evaluate(([n, without]) => (window as unknown as { startWorkers(n: number, without: boolean): void }).startWorkers(n, without), [options.workers ?? 1, !!options.withoutFacePass] as const);
     const put = (bytes: Uint8Array) => {
       const key = String(++next);
       photos.set(key, bytes);
@@ -143,11 +152,12 @@ export async function openWorkerPage(options: { workers?: number } = {}): Promis
           ([key, message]) => (window as unknown as { callWorker(k: string, m: unknown): Promise<AnalyzeResult> }).callWorker(key, message),
           [put(bytes), { type: 'analyze', descriptors: !!o.descriptors, thorough: !!o.thorough, embedding: o.embedding ?? true }] as const,
         ),
-      runBatch: (kind, list, inFlight) =>
+      runBatch: (kind, list, inFlight, o = {}) =>
         page.evaluate(
-          ([k, keys, n]) => (window as unknown as { runBatch(k: string, keys: string[], n: number, m: unknown): Promise<number> }).runBatch(k, keys, n, { type: 'analyze', embedding: true }),
-          [kind, list.map(put), inFlight] as const,
+          ([k, keys, n, d]) => (window as unknown as { runBatch(k: string, keys: string[], n: number, m: unknown): Promise<number> }).runBatch(k, keys, n, { type: 'analyze', embedding: true, descriptors: d }),
+          [kind, list.map(put), inFlight, !!o.descriptors] as const,
         ),
+      facesFound: () => page.evaluate(() => (window as unknown as { facesFound(): number }).facesFound()),
       close: async () => {
         await b.close().catch(() => undefined);
         await new Promise<void>((r) => server.close(() => r()));

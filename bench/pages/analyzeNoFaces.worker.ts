@@ -1,0 +1,4 @@
+// The analyze worker without its face pass: the reference of the face-pass benchmark.
+import { startAnalyzeWorker } from '../../src/analysis/analyzeWorkerMain';
+
+startAnalyzeWorker({ facePass: false });
