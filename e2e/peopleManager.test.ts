@@ -124,9 +124,19 @@ describe('People manager over a seeded wedding', () => {
     await dialog().getByText(/^(\d+ of \d+|Everyone has a name)/).first().waitFor({ timeout: WAIT });
     await shots('unnamed');
     await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    // A person split in two by locked faces: regrouping keeps both, and suggests them as one.
+    const source = (await people()).filter((p) => !p.name && p.faceCount >= 4).sort((a, b) => b.faceCount - a.faceCount)[0];
+    const twin = await page.evaluate(([id, who]) => window.peopleTestStudio.lookAlike(id, who), [projectId, source.id] as const);
+    const find = dialog().getByRole('button', { name: 'Find people' });
+    await find.click();
+    await expect.poll(() => find.isDisabled(), { timeout: WAIT }).toBe(false);
     await page.keyboard.press('3');
-    await dialog().getByText(/^(Same person\?|No look-alikes to review|Comparing people…)/).first().waitFor({ timeout: WAIT });
+    await dialog().getByText(/^Same person\?/).waitFor({ timeout: WAIT });
+    await dialog().getByRole('button', { name: 'Same person' }).first().waitFor({ timeout: WAIT });
     await shots('suggestions');
+    await page.keyboard.press('Enter');
+    await page.getByText(/^Merged into /).first().waitFor({ timeout: WAIT });
+    await expect.poll(async () => (await people()).filter((p) => p.id === twin || p.id === source.id).length, { timeout: WAIT }).toBe(1);
     await page.keyboard.press('1');
     await dialog().getByLabel('Search names or roles').waitFor({ timeout: WAIT });
     expect(problems).toEqual([]);

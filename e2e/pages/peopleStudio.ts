@@ -70,6 +70,20 @@ const api = {
   face: (id: string) => repo.get('faces', id) ?? null,
   /** Takes a face off its person, as if the analysis had not placed it yet. */
   unassign: (id: string) => void repo.update('faces', id, { personId: undefined }, { undo: false }),
+  /**
+   * Half of a person's faces become a look-alike person of their own, locked there as a user's
+   * correction would leave them, so regrouping keeps the two apart and suggests them as one.
+   */
+  lookAlike(projectId: string, personId: string): string {
+    const id = 'per_e2etwin';
+    const faces = repo.byProject('faces', projectId).filter((f) => f.personId === personId);
+    repo.batch('Look-alike', () => {
+      repo.create('people', { id, projectId }, { undo: false });
+      faces.forEach((f, i) => i % 2 === 0 && repo.update('faces', f.id, { personId: id, locked: true }, { undo: false }));
+      faces.forEach((f, i) => i % 2 === 1 && repo.update('faces', f.id, { locked: true }, { undo: false }));
+    });
+    return id;
+  },
   undoLabel: () => repo.undoStack.at(-1)?.label ?? null,
 };
 
