@@ -97,6 +97,9 @@ describe.skipIf(!haveFixtures)('faces of the fixture photos', () => {
       const box = photos[file].find((p) => Math.abs(p.box.x + p.box.w / 2 - (face.box.x + face.box.w / 2) * image.width) < p.box.w / 2)?.box;
       expect(box, `${file}: mesh centre inside a given face box`).toBeDefined();
       expect(face.eyesOpen, file).toBeGreaterThan(0.8);
+      // Only the official portrait smiles (broadly, teeth showing); the others do not.
+      if (file === 'obama.jpg') expect(face.smile, file).toBeGreaterThanOrEqual(0.5);
+      else expect(face.smile, file).toBeLessThan(0.5);
       expect(Math.abs(face.roll), file).toBeLessThan(20);
       expect(Math.abs(face.yaw), file).toBeLessThan(30);
       expect(face.kps).toHaveLength(10);

@@ -11,7 +11,10 @@
 //   Without it the openness formula never sees a blink (a missing blink score counts as open);
 // - smile per side from the mouth: how far the corner (61, 291) rises above the lips' middle
 //   (13, 14) as a share of the mouth's width, and how wide the mouth is against the outer eye
-//   corners, each measured in the face's own frame (turned by the eye line);
+//   corners, each measured in the face's own frame (turned by the eye line). On the fixture
+//   faces the broad smile lifts its corners 0.08 to 0.1 and spans 0.85 of the eyes; the four
+//   unsmiling faces sit at −0.06 to −0.01 and 0.6 to 0.72. A lift of 0.08 counts fully, and the
+//   width from 0.7 to 0.85;
 // - the pose matrix from the mesh's own axes: across the eyes' outer corners (33 → 263) and down
 //   the face (forehead 10 → chin 152), with the mesh's depth.
 import { clamp01, round } from '../shell/math';
@@ -24,6 +27,9 @@ export type { FoundFace };
 
 const BLINK_OPEN = 0.2;
 const BLINK_SHUT = 0.1;
+const SMILE_LIFT_FULL = 0.08;
+const SMILE_WIDTH_FROM = 0.7;
+const SMILE_WIDTH_RANGE = 0.15;
 
 /** Mesh point i as [x, y, z] in pixels (z in the same pixels). */
 const pt = (m: FaceMesh, i: number): [number, number, number] => [m.points[i * 3], m.points[i * 3 + 1], m.points[i * 3 + 2]];
@@ -70,8 +76,8 @@ export function meshBlendShapes(m: FaceMesh): Record<string, number> {
   const [rx, ry] = pt(m, 291);
   const mouthWidth = Math.hypot(rx - lx, ry - ly) || 1;
   const middle = (down(13) + down(14)) / 2;
-  const widthPart = clamp01((mouthWidth / eyeSpan - 0.5) / 0.2);
-  const side = (corner: number) => clamp01(0.55 * clamp01((middle - down(corner)) / mouthWidth / 0.1) + 0.45 * widthPart);
+  const widthPart = clamp01((mouthWidth / eyeSpan - SMILE_WIDTH_FROM) / SMILE_WIDTH_RANGE);
+  const side = (corner: number) => clamp01(0.55 * clamp01((middle - down(corner)) / mouthWidth / SMILE_LIFT_FULL) + 0.45 * widthPart);
   return {
     // Mesh point 33 lies on the subject's right eye (159/145 its lids); 263 on the left (386/374).
     eyeBlinkRight: blink(eyeRatio(m, 159, 145, 33, 133)),
