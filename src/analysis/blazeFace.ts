@@ -10,7 +10,7 @@
 import type { Box, RgbaImage } from './metrics';
 import { modelRegistry, type ModelFile, type ModelLayer } from './models';
 import { OrtTensor } from './ortEnv';
-import { cropRegion, iou, type PixelBox } from './faceRegions';
+import { cropScaled, iou, type PixelBox } from './faceRegions';
 
 export interface BlazeDetection {
   /** Normalised to the image the region lies on. */
@@ -117,7 +117,7 @@ export function blazeInput(image: RgbaImage, region: PixelBox, size: number): { 
   const scale = size / Math.max(region.w, region.h);
   const dw = Math.max(1, Math.min(size, Math.round(region.w * scale)));
   const dh = Math.max(1, Math.min(size, Math.round(region.h * scale)));
-  const drawn = cropRegion(image, region, dw, dh);
+  const drawn = cropScaled(image, region, dw, dh);
   const data = new Float32Array(size * size * 3).fill(-1);
   for (let y = 0; y < dh; y++) {
     for (let x = 0; x < dw; x++) {

@@ -105,9 +105,62 @@ export function cropRegion(src: RgbaImage, region: PixelBox, width: number, heig
   return { width: tw, height: th, data: out };
 }
 
+/** The image at half its size, each pixel the mean of a 2 × 2 block. */
+export function halve(src: RgbaImage): RgbaImage {
+  const w = Math.max(1, src.width >> 1);
+  const h = Math.max(1, src.height >> 1);
+  const out = new Uint8ClampedArray(w * h * 4);
+  const W = src.width;
+  const d = src.data;
+  for (let y = 0; y < h; y++) {
+    const r0 = 2 * y * W * 4;
+    const r1 = Math.min(src.height - 1, 2 * y + 1) * W * 4;
+    for (let x = 0; x < w; x++) {
+      const a = r0 + x * 8;
+      const b = a + (2 * x + 1 < W ? 4 : 0);
+      const c = r1 + x * 8;
+      const e = c + (2 * x + 1 < W ? 4 : 0);
+      const o = (y * w + x) * 4;
+      out[o] = (d[a] + d[b] + d[c] + d[e] + 2) >> 2;
+      out[o + 1] = (d[a + 1] + d[b + 1] + d[c + 1] + d[e + 1] + 2) >> 2;
+      out[o + 2] = (d[a + 2] + d[b + 2] + d[c + 2] + d[e + 2] + 2) >> 2;
+      out[o + 3] = 255;
+    }
+  }
+  return { width: w, height: h, data: out };
+}
+
+// Halvings of the images crops are taken from, kept while the image lives: the detectors crop the
+// same photo a dozen times, each time shrinking it a lot.
+const pyramids = new WeakMap<RgbaImage, RgbaImage[]>();
+
+/**
+ * `cropRegion` for crops that shrink a lot: taken from the smallest halving of the image that still
+ * holds at least twice the output's pixels per side, so each output pixel averages a few samples
+ * of an already averaged image instead of dozens of the full one.
+ */
+export function cropScaled(src: RgbaImage, region: PixelBox, width: number, height: number, flip = false): RgbaImage {
+  let levels = pyramids.get(src);
+  if (!levels) {
+    levels = [src];
+    pyramids.set(src, levels);
+  }
+  let level = 0;
+  let f = 1;
+  while (region.w / (f * 2) >= width * 2 && region.h / (f * 2) >= height * 2 && levels[level].width >= 4 && levels[level].height >= 4) {
+    if (!levels[level + 1]) levels.push(halve(levels[level]));
+    level++;
+    f *= 2;
+  }
+  const img = levels[level];
+  const sx = img.width / src.width;
+  const sy = img.height / src.height;
+  return cropRegion(img, { x: region.x * sx, y: region.y * sy, w: region.w * sx, h: region.h * sy }, width, height, flip);
+}
+
 /** Mean luma (0.299R + 0.587G + 0.114B) of the image drawn into 32 × 32, over 255. */
 export function brightness(img: RgbaImage): number {
-  const small = cropRegion(img, { x: 0, y: 0, w: img.width, h: img.height }, 32, 32);
+  const small = cropScaled(img, { x: 0, y: 0, w: img.width, h: img.height }, 32, 32);
   let sum = 0;
   for (let i = 0; i < 1024; i++) sum += 0.299 * small.data[i * 4] + 0.587 * small.data[i * 4 + 1] + 0.114 * small.data[i * 4 + 2];
   return sum / 1024 / 255;

@@ -10,7 +10,7 @@
 import type { Box, RgbaImage } from './metrics';
 import type { Detection, YuNet } from './yunet';
 import { meshKeypoints } from './faceDescribe';
-import { brightness, clipBox, clipPixels, containment, cropRegion, iou, originalTiles, squareAround, toPixels, type PixelBox } from './faceRegions';
+import { brightness, clipBox, clipPixels, containment, cropScaled, iou, originalTiles, squareAround, toPixels, type PixelBox } from './faceRegions';
 
 /** A mesh the landmark task found, its points (x, y pairs) normalised to the image it ran on. */
 export interface FoundMesh {
@@ -138,7 +138,7 @@ export function dedupeFaces(faces: readonly FoundFace[], width: number, height: 
 async function meshesIn(task: LandmarkTask, image: RgbaImage, region: PixelBox, n: number): Promise<FoundMesh[]> {
   if (!(region.w >= 1 && region.h >= 1)) return [];
   const s = Math.min(n / region.w, n / region.h);
-  const crop = cropRegion(image, region, Math.max(1, Math.round(region.w * s)), Math.max(1, Math.round(region.h * s)));
+  const crop = cropScaled(image, region, Math.max(1, Math.round(region.w * s)), Math.max(1, Math.round(region.h * s)));
   const meshes = await task.detect(crop);
   return meshes.map((m) => {
     const landmarks = new Float32Array(m.landmarks.length);

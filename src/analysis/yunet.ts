@@ -6,7 +6,7 @@ import type { Box, RgbaImage } from './metrics';
 import { modelRegistry, type ModelLayer, type OrtSession } from './models';
 import { OrtTensor } from './ortEnv';
 import { clamp01 } from '../shell/math';
-import { cropRegion, toPixels } from './faceRegions';
+import { cropScaled, toPixels } from './faceRegions';
 
 export interface Detection {
   box: Box;
@@ -32,7 +32,7 @@ export function yunetInput(image: RgbaImage, region: Box, options: { flip?: bool
   const scale = SIZE / Math.max(r.w, r.h);
   const dw = Math.max(1, Math.min(SIZE, Math.round(r.w * scale)));
   const dh = Math.max(1, Math.min(SIZE, Math.round(r.h * scale)));
-  const drawn = cropRegion(image, r, dw, dh, !!options.flip);
+  const drawn = cropScaled(image, r, dw, dh, !!options.flip);
   const gain = options.gain ?? 1;
   const plane = SIZE * SIZE;
   const data = new Float32Array(3 * plane);
