@@ -96,7 +96,11 @@ export async function bootRenderer(root: Root): Promise<void> {
   await repo.init();
   setupCloudClient();
   setSessionEndedHandler(() => void signOutAccount({ expired: true }));
-  void cloud.init(account).then(() => startAccountWatcher());
+  void cloud.init(account).then(() => {
+    startAccountWatcher();
+    // The backup runner's first pass waits 5 s anyway; its code stays out of the start-up bundle.
+    void import('../cloud/backupRunner').then((m) => m.startBackupRunner());
+  });
   root.render(
     <StrictMode>
       <AppRoot />
