@@ -95,3 +95,19 @@ describe('clustering in slices', () => {
     expect(yields).toBeGreaterThan(0);
   });
 });
+
+describe('clusterFaces with a burst and locked faces', () => {
+  it('a face tracked to a locked face never joins that person when the person is already in its photo', () => {
+    // Photo a1 shows g (locked to P) and f; in the next frame a2, h (locked to P) stands where f stood
+    // and looks like f. The track f → h and the lock g = h must not make f and g one person.
+    const v = (c: number) => [c, Math.sqrt(1 - c * c), 0, 0];
+    const faces: ClusterFace[] = [
+      { id: 'g', assetId: 'a1', time: 0, sourceId: 's', box: { x: 0.1, y: 0.1, w: 0.2, h: 0.2 }, desc: [0, 0, 1, 0], quality: 0.9, personId: 'P', locked: true },
+      { id: 'f', assetId: 'a1', time: 0, sourceId: 's', box: { x: 0.6, y: 0.1, w: 0.2, h: 0.2 }, desc: v(1), quality: 0.9 },
+      { id: 'h', assetId: 'a2', time: 1000, sourceId: 's', box: { x: 0.6, y: 0.1, w: 0.2, h: 0.2 }, desc: v(0.99), quality: 0.9, personId: 'P', locked: true },
+    ];
+    const { labels } = clusterFaces(faces, opts);
+    expect(labels[0]).toBe(labels[2]);
+    expect(labels[1] === labels[0] && labels[1] >= 0).toBe(false);
+  });
+});

@@ -267,24 +267,36 @@ function* clusterSteps(input: readonly ClusterFace[], o: ClusterOptions): Genera
   const setLock = new Map<number, string | null>();
   const lockOf = (root: number) => setLock.get(root) ?? null;
   for (let i = 0; i < n; i++) setLock.set(i, lockedTo(i));
-  const join = (a: number, b: number) => {
+  // Photos of each set: a track never joins a set that already shows one of its photos, which a
+  // chain of locks and tracks could otherwise do (two faces of one photo are two people).
+  const photosOf = new Map<number, Set<string>>();
+  for (let i = 0; i < n; i++) photosOf.set(i, new Set([faces[i].assetId]));
+  const join = (a: number, b: number, samePhotoAllowed: boolean) => {
     const ra = find(a);
     const rb = find(b);
     if (ra === rb) return;
     const la = lockOf(ra);
     const lb = lockOf(rb);
     if (la && lb && la !== lb) return;
+    const pa = photosOf.get(ra)!;
+    const pb = photosOf.get(rb)!;
+    if (!samePhotoAllowed) for (const ph of pb) if (pa.has(ph)) return;
     parent[rb] = ra;
     setLock.set(ra, la ?? lb);
+    const [small, big] = pa.size < pb.size ? [pa, pb] : [pb, pa];
+    for (const ph of small) big.add(ph);
+    photosOf.set(ra, big);
+    photosOf.delete(rb);
   };
-  for (const [a, b] of faceTracks(faces, { gapMs: o.trackGapMs ?? 4000, iou: o.trackIou ?? 0.35, cos: o.trackCos ?? o.merge - 0.15 })) join(a, b);
+  // The user's locks first (they may place two faces of one photo together), then the tracks.
   const firstLocked = new Map<string, number>();
   for (let i = 0; i < n; i++) {
     const p = lockedTo(i);
     if (!p) continue;
-    if (firstLocked.has(p)) join(firstLocked.get(p)!, i);
+    if (firstLocked.has(p)) join(firstLocked.get(p)!, i, true);
     else firstLocked.set(p, i);
   }
+  for (const [a, b] of faceTracks(faces, { gapMs: o.trackGapMs ?? 4000, iou: o.trackIou ?? 0.35, cos: o.trackCos ?? o.merge - 0.15 })) join(a, b, false);
 
   // 3. Seeds and weak groups, in order of their first face.
   const sets = new Map<number, number[]>();
