@@ -6,6 +6,9 @@
 //   most 1.5x the plain list, and no frame over 50 ms.
 // - large view original: from the zoom key to the 24-Mpx original's pixels on screen, against
 //   createImageBitmap of the same file alone (the floor). Goal: at most 1.3x.
+//
+// For quick re-runs: VELMO_BENCH_CULL_PHOTOS=<n> grids n photos instead of 20,000 (the culling
+// line then names its count) and VELMO_BENCH_CULL_ONLY=large|keys runs one of the two figures.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -13,6 +16,7 @@ import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
 import { build, preview } from 'vite';
 import react from '@vitejs/plugin-react';
+import type { Page } from 'playwright-core';
 import { freePort, launchChromium } from '../e2e/browser';
 import { report } from './report';
 
@@ -21,6 +25,9 @@ const quantile = (xs: number[], q: number) => {
   const s = [...xs].sort((a, b) => a - b);
   return s[Math.min(s.length - 1, Math.floor(q * s.length))];
 };
+
+const PHOTOS = Math.max(200, Number(process.env.VELMO_BENCH_CULL_PHOTOS) || 20_000);
+const ONLY = process.env.VELMO_BENCH_CULL_ONLY;
 
 export default async function cullPageBench(): Promise<void> {
   const port = await freePort();
@@ -47,37 +54,44 @@ export default async function cullPageBench(): Promise<void> {
     page.on('pageerror', (e) => console.error('[bench] page error', e.message));
     await page.goto(`http://127.0.0.1:${port}/`);
     await page.waitForFunction(() => 'cullBench' in window);
-    const ids = await page.evaluate((n) => window.cullBench.setup(n), 20_000);
+    const ids = await page.evaluate((n) => window.cullBench.setup(n), PHOTOS);
     await page.locator('[data-testid="cull-tile"]').first().waitFor({ timeout: 120_000 });
     await page.locator('[data-testid="cull-tile"]').first().click();
     await page.waitForTimeout(1000);
 
     // Large view first, while the grid's own list is still the page.
-    const url = `http://127.0.0.1:${port}/original.jpg`;
-    const ours: number[] = [];
-    const floor: number[] = [];
-    for (let i = 0; i < 5; i++) {
-      const id = ids[100 + i];
-      await page.evaluate(([x, u]) => window.cullBench.putOriginal(x, u), [id, url] as const);
-      ours.push(await page.evaluate((x) => window.cullBench.largeOriginal(x), id));
-      floor.push(await page.evaluate((u) => window.cullBench.decodeOnly(u), url));
-    }
-    report('large view original', quantile(ours, 0.5), quantile(floor, 0.5));
+    if (ONLY !== 'keys') await largeView(page, port, ids);
+    if (ONLY === 'large') return;
     await page.evaluate(() => window.cullBench.focus());
     await page.keyboard.press('Escape');
     await page.keyboard.press('g');
     await page.locator('[data-testid="cull-tile"]').first().click();
     await page.waitForTimeout(500);
 
+    const name = `keyboard culling ${PHOTOS.toLocaleString('en-US')} photos`;
     const culling = await page.evaluate(() => window.cullBench.cullRun());
     const plain = await page.evaluate((x) => window.cullBench.plainRun(x), ids);
-    report('keyboard culling 20,000 photos', quantile(culling, 0.99), quantile(plain, 0.99));
+    report(name, quantile(culling, 0.99), quantile(plain, 0.99));
     console.log(
-      `keyboard culling 20,000 photos median ${quantile(culling, 0.5).toFixed(1)} ms vs ${quantile(plain, 0.5).toFixed(1)} ms; frames over 50 ms: ${culling.filter((t) => t > 50).length} vs ${plain.filter((t) => t > 50).length}`,
+      `${name} median ${quantile(culling, 0.5).toFixed(1)} ms vs ${quantile(plain, 0.5).toFixed(1)} ms; frames over 50 ms: ${culling.filter((t) => t > 50).length} vs ${plain.filter((t) => t > 50).length}`,
     );
   } finally {
     await browser.close();
     await server.close();
     rmSync(outDir, { recursive: true, force: true });
   }
+}
+
+/** From the zoom key to the original on screen, five photos, against decoding the same file alone. */
+async function largeView(page: Page, port: number, ids: string[]): Promise<void> {
+  const url = `http://127.0.0.1:${port}/original.jpg`;
+  const ours: number[] = [];
+  const floor: number[] = [];
+  for (let i = 0; i < 5; i++) {
+    const id = ids[100 + i];
+    await page.evaluate(([x, u]) => window.cullBench.putOriginal(x, u), [id, url] as const);
+    ours.push(await page.evaluate((x) => window.cullBench.largeOriginal(x), id));
+    floor.push(await page.evaluate((u) => window.cullBench.decodeOnly(u), url));
+  }
+  report('large view original', quantile(ours, 0.5), quantile(floor, 0.5));
 }

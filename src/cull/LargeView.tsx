@@ -50,18 +50,50 @@ export function useFullResOriginal(assetId: string | null | undefined, wanted: b
   return { bitmap: state.bitmap, status: state.status };
 }
 
+/**
+ * Hands the canvas a second handle on the decoded pixels (a copy-free clone) rather than drawing
+ * them: drawing 24 Mpx into a 2D canvas costs a full copy before the compositor's own, and the
+ * cache keeps its bitmap for the next visit.
+ */
 function BitmapCanvas({ bitmap }: { bitmap: ImageBitmap }) {
   const ref = useRef<HTMLCanvasElement>(null);
   useLayoutEffect(() => {
     const c = ref.current;
     if (!c) return;
-    c.width = bitmap.width;
-    c.height = bitmap.height;
-    try {
-      c.getContext('2d')?.drawImage(bitmap, 0, 0);
-    } catch {
-      // a released bitmap draws nothing; the preview stays visible underneath
+    let live = true;
+    const size = (b: ImageBitmap) => {
+      c.width = b.width;
+      c.height = b.height;
+    };
+    const draw = () => {
+      try {
+        size(bitmap);
+        c.getContext('2d')?.drawImage(bitmap, 0, 0);
+      } catch {
+        // a released bitmap draws nothing; the preview stays visible underneath
+      }
+    };
+    if (typeof createImageBitmap !== 'function') draw();
+    else {
+      createImageBitmap(bitmap).then(
+        (copy) => {
+          if (!live) return copy.close();
+          const renderer = c.getContext('bitmaprenderer');
+          if (!renderer) {
+            copy.close();
+            return draw();
+          }
+          size(copy);
+          renderer.transferFromImageBitmap(copy);
+        },
+        () => {
+          if (live) draw();
+        },
+      );
     }
+    return () => {
+      live = false;
+    };
   }, [bitmap]);
   return <canvas ref={ref} className="zoom-view__canvas" data-testid="hq-canvas" />;
 }
