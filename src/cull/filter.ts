@@ -176,59 +176,127 @@ interface Tally {
   hearted: number;
 }
 
-const bump = (m: Map<string, number>, key: string) => {
-  m.set(key, (m.get(key) ?? 0) + 1);
+function emptyTally(): Tally {
+  const c = emptyFacetCounts();
+  return {
+    buckets: c.buckets, issues: new Map(), people: new Map(), sources: new Map(), moments: new Map(),
+    ratingAtLeast: c.ratingAtLeast, colors: new Map(), kinds: c.kinds, orientation: c.orientation, hearted: 0,
+  };
+}
+
+function copyTally(t: Tally): Tally {
+  return {
+    buckets: { ...t.buckets }, issues: new Map(t.issues), people: new Map(t.people), sources: new Map(t.sources), moments: new Map(t.moments),
+    ratingAtLeast: [...t.ratingAtLeast], colors: new Map(t.colors), kinds: { ...t.kinds }, orientation: { ...t.orientation }, hearted: t.hearted,
+  };
+}
+
+// d is +1 to count a photo and −1 to take it back out; a key whose count falls to 0 goes, as if never counted.
+const bump = (m: Map<string, number>, key: string, d: number) => {
+  const v = (m.get(key) ?? 0) + d;
+  if (v === 0) m.delete(key);
+  else m.set(key, v);
 };
 
-function countBuckets(buckets: readonly CullBucket[], t: Tally): void {
-  t.buckets.all++;
-  for (let i = 0; i < buckets.length; i++) t.buckets[buckets[i]]++;
+function countBuckets(buckets: readonly CullBucket[], t: Tally, d: number): void {
+  t.buckets.all += d;
+  for (let i = 0; i < buckets.length; i++) t.buckets[buckets[i]] += d;
 }
 
-function countIssues(p: CullPhoto, t: Tally): void {
+function countIssues(p: CullPhoto, t: Tally, d: number): void {
   const issues = p.analysis?.issues;
   if (!issues) return;
-  for (let i = 0; i < issues.length; i++) if (i === 0 || issues.indexOf(issues[i]) === i) bump(t.issues, issues[i]);
+  for (let i = 0; i < issues.length; i++) if (i === 0 || issues.indexOf(issues[i]) === i) bump(t.issues, issues[i], d);
 }
 
-function countPeople(p: CullPhoto, ctx: FilterContext, t: Tally): void {
+function countPeople(p: CullPhoto, ctx: FilterContext, t: Tally, d: number): void {
   const people = ctx.personIndex.get(p.id);
-  if (people) for (let i = 0; i < people.length; i++) bump(t.people, people[i]);
+  if (people) for (let i = 0; i < people.length; i++) bump(t.people, people[i], d);
 }
 
-function countRating(p: CullPhoto, t: Tally): void {
+function countRating(p: CullPhoto, t: Tally, d: number): void {
   const r = Math.min(p.cull?.rating ?? 0, 5);
-  for (let k = 1; k <= r; k++) t.ratingAtLeast[k]++;
+  for (let k = 1; k <= r; k++) t.ratingAtLeast[k] += d;
 }
 
-function countFacet(f: number, p: CullPhoto, buckets: readonly CullBucket[], ctx: FilterContext, t: Tally): void {
+function countFacet(f: number, p: CullPhoto, buckets: readonly CullBucket[], ctx: FilterContext, t: Tally, d: number): void {
   switch (f) {
-    case 0: countBuckets(buckets, t); return;
-    case 1: countIssues(p, t); return;
-    case 2: countPeople(p, ctx, t); return;
-    case 3: bump(t.sources, p.sourceId || 'none'); return;
-    case 4: bump(t.moments, p.momentId || 'none'); return;
-    case 5: countRating(p, t); return;
-    case 6: bump(t.colors, p.cull?.color || 'none'); return;
-    case 7: t.kinds[kindClassOf(p)]++; return;
-    case 8: t.orientation[orientationOf(p)]++; return;
-    case 9: if ((p.clientPicks ?? 0) > 0) t.hearted++; return;
+    case 0: countBuckets(buckets, t, d); return;
+    case 1: countIssues(p, t, d); return;
+    case 2: countPeople(p, ctx, t, d); return;
+    case 3: bump(t.sources, p.sourceId || 'none', d); return;
+    case 4: bump(t.moments, p.momentId || 'none', d); return;
+    case 5: countRating(p, t, d); return;
+    case 6: bump(t.colors, p.cull?.color || 'none', d); return;
+    case 7: t.kinds[kindClassOf(p)] += d; return;
+    case 8: t.orientation[orientationOf(p)] += d; return;
+    case 9: if ((p.clientPicks ?? 0) > 0) t.hearted += d; return;
     default:
   }
 }
 
 /** A match counts for every facet (the text facet has no counts). */
-function countAll(p: CullPhoto, buckets: readonly CullBucket[], ctx: FilterContext, t: Tally): void {
-  countBuckets(buckets, t);
-  countIssues(p, t);
-  if (ctx.personIndex.size > 0) countPeople(p, ctx, t);
-  bump(t.sources, p.sourceId || 'none');
-  bump(t.moments, p.momentId || 'none');
-  countRating(p, t);
-  bump(t.colors, p.cull?.color || 'none');
-  t.kinds[kindClassOf(p)]++;
-  t.orientation[orientationOf(p)]++;
-  if ((p.clientPicks ?? 0) > 0) t.hearted++;
+function countAll(p: CullPhoto, buckets: readonly CullBucket[], ctx: FilterContext, t: Tally, d: number): void {
+  countBuckets(buckets, t, d);
+  countIssues(p, t, d);
+  if (ctx.personIndex.size > 0) countPeople(p, ctx, t, d);
+  bump(t.sources, p.sourceId || 'none', d);
+  bump(t.moments, p.momentId || 'none', d);
+  countRating(p, t, d);
+  bump(t.colors, p.cull?.color || 'none', d);
+  t.kinds[kindClassOf(p)] += d;
+  t.orientation[orientationOf(p)] += d;
+  if ((p.clientPicks ?? 0) > 0) t.hearted += d;
+}
+
+/** What became of one photo: it matched, it failed two facets or more, or the facet (0–10) it alone failed. */
+const MATCHED = -1;
+const FAILED_TWICE = -2;
+
+/**
+ * One filter pass kept for the next: the photos it ran over, what became of each, and the counts,
+ * so that a change of a few photos is applied to the counts without running over the others.
+ */
+export interface FilterRun<T extends CullPhoto> {
+  photos: readonly T[];
+  filter: CullFilter;
+  ctx: FilterContext;
+  outcome: Int8Array;
+  matches: T[];
+  counts: FacetCounts;
+  tally: Tally;
+  setFacets: number[];
+  prepared: PreparedFilter;
+}
+
+function outcomeOf(p: CullPhoto, buckets: readonly CullBucket[], setFacets: readonly number[], q: PreparedFilter): number {
+  let failed = -1;
+  let failures = 0;
+  for (let t = 0; t < setFacets.length; t++) {
+    if (passes(setFacets[t], p, buckets, q)) continue;
+    if (++failures === 2) return FAILED_TWICE;
+    failed = setFacets[t];
+  }
+  return failures === 1 ? failed : MATCHED;
+}
+
+function count(p: CullPhoto, outcome: number, buckets: readonly CullBucket[], ctx: FilterContext, t: Tally, d: number): void {
+  if (outcome === MATCHED) countAll(p, buckets, ctx, t, d);
+  else if (outcome >= 0) countFacet(outcome, p, buckets, ctx, t, d);
+}
+
+function countsOf(t: Tally, total: number, visible: number): FacetCounts {
+  return {
+    total, visible, buckets: t.buckets, issues: Object.fromEntries(t.issues), people: Object.fromEntries(t.people), sources: Object.fromEntries(t.sources),
+    moments: Object.fromEntries(t.moments), ratingAtLeast: t.ratingAtLeast, colors: Object.fromEntries(t.colors), kinds: t.kinds,
+    orientation: t.orientation, hearted: t.hearted,
+  };
+}
+
+function matchesOf<T extends CullPhoto>(photos: readonly T[], outcome: Int8Array): T[] {
+  const out: T[] = [];
+  for (let i = 0; i < photos.length; i++) if (outcome[i] === MATCHED) out.push(photos[i]);
+  return out;
 }
 
 /**
@@ -236,43 +304,52 @@ function countAll(p: CullPhoto, buckets: readonly CullBucket[], ctx: FilterConte
  * (it counts nowhere). A match counts for every facet; a photo failing one facet counts for that
  * facet only, so each count says how many photos that value would show.
  */
-export function filterCull<T extends CullPhoto>(photos: readonly T[], filter: CullFilter, ctx: FilterContext): { matches: T[]; counts: FacetCounts } {
-  const counts = emptyFacetCounts();
-  counts.total = photos.length;
-  const t: Tally = {
-    buckets: counts.buckets, issues: new Map(), people: new Map(), sources: new Map(), moments: new Map(),
-    ratingAtLeast: counts.ratingAtLeast, colors: new Map(), kinds: counts.kinds, orientation: counts.orientation, hearted: 0,
-  };
-  const text = normaliseFilterText(filter.text);
-  const q = prepare(filter, ctx, text);
+export function runFilter<T extends CullPhoto>(photos: readonly T[], filter: CullFilter, ctx: FilterContext): FilterRun<T> {
+  const t = emptyTally();
+  const q = prepare(filter, ctx, normaliseFilterText(filter.text));
   const setFacets: number[] = [];
   for (let f = 0; f < cullFilterFacets.length; f++) if (facetIsSet(f, filter)) setFacets.push(f);
-  const matches: T[] = [];
-  const n = setFacets.length;
+  const outcome = new Int8Array(photos.length);
   for (let i = 0; i < photos.length; i++) {
     const p = photos[i];
     const buckets = cachedBucketsOf(p, ctx);
-    let failed = -1;
-    let failures = 0;
-    for (let t = 0; t < n; t++) {
-      if (passes(setFacets[t], p, buckets, q)) continue;
-      if (++failures === 2) break;
-      failed = setFacets[t];
-    }
-    if (failures >= 2) continue;
-    if (failures === 1) {
-      countFacet(failed, p, buckets, ctx, t);
-      continue;
-    }
-    matches.push(p);
-    countAll(p, buckets, ctx, t);
+    const o = outcomeOf(p, buckets, setFacets, q);
+    outcome[i] = o;
+    count(p, o, buckets, ctx, t, 1);
   }
-  counts.visible = matches.length;
-  counts.issues = Object.fromEntries(t.issues);
-  counts.people = Object.fromEntries(t.people);
-  counts.sources = Object.fromEntries(t.sources);
-  counts.moments = Object.fromEntries(t.moments);
-  counts.colors = Object.fromEntries(t.colors);
-  counts.hearted = t.hearted;
-  return { matches, counts };
+  const matches = matchesOf(photos, outcome);
+  return { photos, filter, ctx, outcome, matches, counts: countsOf(t, photos.length, matches.length), tally: t, setFacets, prepared: q };
+}
+
+/**
+ * The run over `photos`, which differ from the run's own photos only at the `changed` positions
+ * (same ids, new records), under the same filter. `ctx` may be new, but for the changed photos
+ * only: the same groups and person index, and client choices that differ for changed photos alone.
+ * The run given is left as it was.
+ */
+export function updateFilterRun<T extends CullPhoto>(run: FilterRun<T>, photos: readonly T[], changed: readonly number[], ctx: FilterContext): FilterRun<T> {
+  const t = copyTally(run.tally);
+  const outcome = run.outcome.slice();
+  const q = ctx === run.ctx ? run.prepared : prepare(run.filter, ctx, run.prepared.text);
+  for (const i of changed) {
+    const before = run.photos[i];
+    count(before, outcome[i], cachedBucketsOf(before, run.ctx), run.ctx, t, -1);
+    const p = photos[i];
+    const buckets = cachedBucketsOf(p, ctx);
+    const o = outcomeOf(p, buckets, run.setFacets, q);
+    outcome[i] = o;
+    count(p, o, buckets, ctx, t, 1);
+  }
+  const matches = changed.length > 0 ? matchesOf(photos, outcome) : run.matches;
+  return { photos, filter: run.filter, ctx, outcome, matches, counts: countsOf(t, photos.length, matches.length), tally: t, setFacets: run.setFacets, prepared: q };
+}
+
+/** Whether the run's photo at a position matched the filter. */
+export function runMatched(run: FilterRun<CullPhoto>, index: number): boolean {
+  return run.outcome[index] === MATCHED;
+}
+
+export function filterCull<T extends CullPhoto>(photos: readonly T[], filter: CullFilter, ctx: FilterContext): { matches: T[]; counts: FacetCounts } {
+  const run = runFilter(photos, filter, ctx);
+  return { matches: run.matches, counts: run.counts };
 }
