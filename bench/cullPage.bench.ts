@@ -82,12 +82,12 @@ export default async function cullPageBench(): Promise<void> {
   }
 }
 
-/** From the zoom key to the original on screen, five photos, against decoding the same file alone. */
+/** From the zoom key to the original on screen, nine photos (the median), against decoding the same file alone. */
 async function largeView(page: Page, port: number, ids: string[]): Promise<void> {
   const url = `http://127.0.0.1:${port}/original.jpg`;
   const ours: number[] = [];
   const floor: number[] = [];
-  for (let i = 0; i < 5; i++) {
+  for (let i = 0; i < 9; i++) {
     const id = ids[100 + i];
     await page.evaluate(([x, u]) => window.cullBench.putOriginal(x, u), [id, url] as const);
     ours.push(await page.evaluate((x) => window.cullBench.largeOriginal(x), id));

@@ -124,7 +124,7 @@ const api = {
     const blob = await (await fetch(url)).blob();
     await platform.blobs.put(copyKey(repo.get('assets', id) as never), blob);
   },
-  /** From the zoom key in the large view to the original painted on its canvas. */
+  /** From the zoom key in the large view to the original's pixels painted. */
   async largeOriginal(id: string): Promise<number> {
     for (const b of fullResCache.kept.values()) b.close();
     fullResCache.kept.clear();
@@ -135,8 +135,10 @@ const api = {
     window.dispatchEvent(new KeyboardEvent('keydown', { key: 'z', code: 'KeyZ', bubbles: true, cancelable: true }));
     return new Promise((resolve, reject) => {
       const check = () => {
+        // Sharp pixels: the part in view drawn from the original, or the whole original handed to its canvas.
+        const part = document.querySelector('[data-testid="hq-part"]') as HTMLCanvasElement | null;
         const c = document.querySelector('[data-testid="hq-canvas"]') as HTMLCanvasElement | null;
-        if (c && c.width >= 6000) {
+        if ((part && !part.hidden && part.width > 0) || (c && c.width >= 6000 && c.dataset.drawn)) {
           requestAnimationFrame(() => resolve(performance.now() - t0));
           return;
         }

@@ -19,7 +19,7 @@ import type { CullPhoto } from './cullState';
 import { LoupeFilmstrip } from './LoupeFilmstrip';
 import { rankLabel } from './ranking';
 import { cullGridModel, defaultLoupeZoom, rankMapRef, useClientChoice, useCullUi, type LoupeZoom } from './store';
-import { clickZoom, wantsOriginal, wheelZoom, zoomGeometry, zoomLayout } from './zoom';
+import { clickZoom, visiblePart, wantsOriginal, wheelZoom, zoomGeometry, zoomLayout, type ZoomLayout } from './zoom';
 
 export type HqStatus = 'idle' | 'loading' | 'ready' | 'unavailable';
 
@@ -50,52 +50,113 @@ export function useFullResOriginal(assetId: string | null | undefined, wanted: b
   return { bitmap: state.bitmap, status: state.status };
 }
 
+type ViewPart = { x0: number; y0: number; x1: number; y1: number; shownW: number; shownH: number };
+
+function inView(layout: ZoomLayout, size: { W: number; H: number } | null): ViewPart | null {
+  const v = size ? visiblePart(layout, size.W, size.H) : null;
+  return v ? { ...v, shownW: layout.shownW, shownH: layout.shownH } : null;
+}
+
 /**
- * Hands the canvas a second handle on the decoded pixels (a copy-free clone) rather than drawing
- * them: drawing 24 Mpx into a 2D canvas costs a full copy before the compositor's own, and the
- * cache keeps its bitmap for the next visit.
+ * The original over the preview, in two steps. First the part in view, drawn at its shown size
+ * into a small canvas the compositor takes at once; then, in a later task, the whole bitmap in a
+ * canvas of its own size, handed over as a copy-free clone. Handing a 24-Mpx canvas to the
+ * compositor copies its 96 MB, which would otherwise hold back the first sharp frame.
  */
-function BitmapCanvas({ bitmap }: { bitmap: ImageBitmap }) {
+function BitmapCanvas({ bitmap, part }: { bitmap: ImageBitmap; part: () => ViewPart | null }) {
   const ref = useRef<HTMLCanvasElement>(null);
+  const pieceRef = useRef<HTMLCanvasElement>(null);
+  const partRef = useRef(part);
+  partRef.current = part;
   useLayoutEffect(() => {
     const c = ref.current;
-    if (!c) return;
+    const piece = pieceRef.current;
+    if (!c || !piece) return;
     let live = true;
-    const size = (b: ImageBitmap) => {
-      c.width = b.width;
-      c.height = b.height;
-    };
+    delete c.dataset.drawn;
     const draw = () => {
       try {
-        size(bitmap);
+        c.width = bitmap.width;
+        c.height = bitmap.height;
         c.getContext('2d')?.drawImage(bitmap, 0, 0);
+        c.dataset.drawn = '1';
       } catch {
         // a released bitmap draws nothing; the preview stays visible underneath
       }
     };
-    if (typeof createImageBitmap !== 'function') draw();
-    else {
-      createImageBitmap(bitmap).then(
-        (copy) => {
-          if (!live) return copy.close();
-          const renderer = c.getContext('bitmaprenderer');
-          if (!renderer) {
-            copy.close();
-            return draw();
-          }
-          size(copy);
-          renderer.transferFromImageBitmap(copy);
-        },
-        () => {
-          if (live) draw();
-        },
-      );
+    if (typeof createImageBitmap !== 'function') {
+      draw();
+      return;
     }
+    c.width = bitmap.width;
+    c.height = bitmap.height;
+    piece.hidden = !drawPart(piece, bitmap, partRef.current());
+    let frame = 0;
+    let timer = 0;
+    frame = requestAnimationFrame(() => {
+      timer = window.setTimeout(() => {
+        createImageBitmap(bitmap).then(
+          (copy) => {
+            if (!live) return copy.close();
+            const renderer = c.getContext('bitmaprenderer');
+            if (!renderer) {
+              copy.close();
+              draw();
+            } else {
+              renderer.transferFromImageBitmap(copy);
+              c.dataset.drawn = '1';
+            }
+            piece.hidden = true;
+          },
+          () => {
+            if (live) draw();
+          },
+        );
+      }, 0);
+    });
     return () => {
       live = false;
+      cancelAnimationFrame(frame);
+      window.clearTimeout(timer);
     };
   }, [bitmap]);
-  return <canvas ref={ref} className="zoom-view__canvas" data-testid="hq-canvas" />;
+  return (
+    <>
+      <canvas ref={ref} className="zoom-view__canvas" data-testid="hq-canvas" />
+      <canvas ref={pieceRef} className="zoom-view__part" data-testid="hq-part" hidden />
+    </>
+  );
+}
+
+/** Draws the part of the bitmap in view at its shown size, placed over that part of the layer; false when nothing was drawn. */
+function drawPart(piece: HTMLCanvasElement, bitmap: ImageBitmap, v: ViewPart | null): boolean {
+  if (!v) return false;
+  const sx = v.x0 * bitmap.width;
+  const sy = v.y0 * bitmap.height;
+  const sw = (v.x1 - v.x0) * bitmap.width;
+  const sh = (v.y1 - v.y0) * bitmap.height;
+  const w = Math.round(Math.min(sw, (v.x1 - v.x0) * v.shownW));
+  const h = Math.round(Math.min(sh, (v.y1 - v.y0) * v.shownH));
+  if (w < 1 || h < 1) return false;
+  try {
+    piece.width = w;
+    piece.height = h;
+    const g = piece.getContext('2d');
+    if (!g) return false;
+    // At 1:1 (the zoom key's usual scale) a plain copy; smaller, resampled well.
+    const oneToOne = Math.abs(sw - w) < 1.5 && Math.abs(sh - h) < 1.5;
+    g.imageSmoothingEnabled = !oneToOne;
+    g.imageSmoothingQuality = 'high';
+    if (oneToOne) g.drawImage(bitmap, Math.round(sx), Math.round(sy), w, h, 0, 0, w, h);
+    else g.drawImage(bitmap, sx, sy, sw, sh, 0, 0, w, h);
+  } catch {
+    return false;
+  }
+  piece.style.left = `${v.x0 * 100}%`;
+  piece.style.top = `${v.y0 * 100}%`;
+  piece.style.width = `${(v.x1 - v.x0) * 100}%`;
+  piece.style.height = `${(v.y1 - v.y0) * 100}%`;
+  return true;
 }
 
 export function HqBadge({ status, shown }: { status: HqStatus; shown: boolean }) {
@@ -209,7 +270,7 @@ export function ZoomView({ assetId, zoom, onZoom, children, retouched = false, h
             retouched={retouchShown}
             onLoad={(img) => setNatural({ id: assetId, w: img.naturalWidth })}
           />
-          {full.bitmap && <BitmapCanvas bitmap={full.bitmap} />}
+          {full.bitmap && <BitmapCanvas bitmap={full.bitmap} part={() => inView(layout, size)} />}
           {children}
         </div>
       )}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { clickZoom, wantsOriginal, wheelZoom, zoomLayout, zoomToFace } from './zoom';
+import { clickZoom, visiblePart, wantsOriginal, wheelZoom, zoomLayout, zoomToFace } from './zoom';
 
 const fit = { scale: 1, cx: 0.5, cy: 0.5 };
 
@@ -55,5 +55,22 @@ describe('zoom arithmetic', () => {
     expect(zoomToFace({ x: 0.1, y: 0.2, w: 0.1, h: 0.1 })).toEqual({ scale: 4, cx: 0.15000000000000002, cy: 0.25 });
     expect(zoomToFace({ x: 0, y: 0, w: 1, h: 1 }).scale).toBe(1.6);
     expect(zoomToFace({ x: 0, y: 0, w: 0.001, h: 0.001 }).scale).toBe(8);
+  });
+});
+
+describe('the part of the photo in view', () => {
+  it.each([
+    // A 1000×500 area over a 3:2 photo, fitted at 750×500.
+    ['fitted: the whole photo', { scale: 1, cx: 0.5, cy: 0.5 }, { x0: 0, y0: 0, x1: 1, y1: 1 }],
+    ['twice the size (1500×1000), centred', { scale: 2, cx: 0.5, cy: 0.5 }, { x0: 1 / 6, y0: 0.25, x1: 5 / 6, y1: 0.75 }],
+    ['four times (3000×2000), top left corner', { scale: 4, cx: 0, cy: 0 }, { x0: 0, y0: 0, x1: 1 / 3, y1: 0.25 }],
+  ])('%s', (_name, zoom, part) => {
+    const layout = zoomLayout(1000, 500, 1.5, 0, zoom);
+    const got = visiblePart(layout, 1000, 500)!;
+    for (const k of ['x0', 'y0', 'x1', 'y1'] as const) expect(got[k]).toBeCloseTo(part[k], 6);
+  });
+
+  it('is nothing for an area not yet measured', () => {
+    expect(visiblePart(zoomLayout(0, 0, 1.5, 0, { scale: 1, cx: 0.5, cy: 0.5 }), 0, 0)).toBeNull();
   });
 });

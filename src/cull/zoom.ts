@@ -65,3 +65,13 @@ export function zoomOneToOne(cx = 0.5, cy = 0.5): LoupeZoom {
   const scale = zoomGeometry.fitW > 0 && zoomGeometry.naturalW > 0 ? zoomGeometry.naturalW / zoomGeometry.fitW : 2;
   return { scale: clamp(Math.max(scale, 1.6), 1, 10), cx, cy };
 }
+
+/** The part of the photo inside the area, as fractions of its width and height; null when none of it is. */
+export function visiblePart(layout: ZoomLayout, W: number, H: number): { x0: number; y0: number; x1: number; y1: number } | null {
+  if (layout.shownW <= 0 || layout.shownH <= 0) return null;
+  const x0 = clamp(-layout.left / layout.shownW, 0, 1);
+  const y0 = clamp(-layout.top / layout.shownH, 0, 1);
+  const x1 = clamp((W - layout.left) / layout.shownW, 0, 1);
+  const y1 = clamp((H - layout.top) / layout.shownH, 0, 1);
+  return x1 > x0 && y1 > y0 ? { x0, y0, x1, y1 } : null;
+}
