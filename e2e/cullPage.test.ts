@@ -137,8 +137,11 @@ describe('cull page over a seeded wedding', () => {
   }, WAIT);
 
   it('opens the large view from the address, writes the focus back without a history entry, and loads the original past the preview', async () => {
-    const ids = await page.evaluate((p) => window.cullTestStudio.ids(p), projectId);
-    const target = ids[40];
+    // A photo outside any burst, so it has a tile of its own: a closed stack's other frames have none to step back to.
+    const target = await page.evaluate((p) => {
+      const ids = window.cullTestStudio.ids(p);
+      return ids.slice(40).find((id) => !(window.cullTestStudio.photo(id) as { groupId?: string } | null)?.groupId) ?? ids[40];
+    }, projectId);
     // A plain 24-Mpx original for this photo, stored as its browser copy.
     const original = await sharp({ create: { width: 6000, height: 4000, channels: 3, background: { r: 180, g: 120, b: 90 } } }).jpeg({ quality: 80 }).toBuffer();
     await page.evaluate(([id, bytes]) => window.cullTestStudio.putOriginal(id as string, bytes as number[]), [target, [...original]] as const);

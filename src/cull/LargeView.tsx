@@ -137,16 +137,17 @@ function drawPart(piece: HTMLCanvasElement, bitmap: ImageBitmap, v: ViewPart | n
   const sh = (v.y1 - v.y0) * bitmap.height;
   const w = Math.round(Math.min(sw, (v.x1 - v.x0) * v.shownW));
   const h = Math.round(Math.min(sh, (v.y1 - v.y0) * v.shownH));
-  if (w < 1 || h < 1) return false;
+  // Far from 1:1 the piece would need a costly resampling of the whole bitmap: the full canvas alone follows.
+  if (w < 1 || h < 1 || sw > 2 * w) return false;
   try {
     piece.width = w;
     piece.height = h;
     const g = piece.getContext('2d');
     if (!g) return false;
-    // At 1:1 (the zoom key's usual scale) a plain copy; smaller, resampled well.
+    // At 1:1 (the zoom key's usual scale) a plain copy; else a bilinear stand-in for the moment until the full canvas.
     const oneToOne = Math.abs(sw - w) < 1.5 && Math.abs(sh - h) < 1.5;
     g.imageSmoothingEnabled = !oneToOne;
-    g.imageSmoothingQuality = 'high';
+    g.imageSmoothingQuality = 'low';
     if (oneToOne) g.drawImage(bitmap, Math.round(sx), Math.round(sy), w, h, 0, 0, w, h);
     else g.drawImage(bitmap, sx, sy, sw, sh, 0, 0, w, h);
   } catch {
