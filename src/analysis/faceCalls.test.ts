@@ -55,6 +55,11 @@ describe.skipIf(!haveFixtures)('the worker face calls on a photo', () => {
     expect(got.faceModel).toBe(faceModel.id);
     expect(got.face.quality).toBeGreaterThanOrEqual(0.45);
 
+    // Without the user's consent the page asks for no signature, and none is made.
+    const unsigned = (await handleFaceCall('addFace', { blob: jpeg('obama.jpg'), box: face, descriptors: false }, deps, warn)) as typeof got;
+    expect(unsigned).toMatchObject({ descriptor: null, faceModel: null, face: { source: 'manual' } });
+    expect(unsigned.face.eyesOpen).toBeGreaterThan(0.8);
+
     const empty = (await handleFaceCall('addFace', { blob: jpeg('obama.jpg'), box: curtain }, deps, warn)) as { face: Record<string, unknown>; descriptor: unknown };
     expect(empty.face).toMatchObject({ source: 'manual', box: curtain, eyesOpen: 1, leftEyeOpen: 1, rightEyeOpen: 1, smile: 0, confidence: 1 });
     expect(empty.descriptor).toBeNull();

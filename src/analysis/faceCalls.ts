@@ -209,7 +209,8 @@ export async function addFaceCall(
     }
     const plane = sharpnessPlane(photo.preview, deps.images);
     const face = { ...describeFace(found, plane, 0, photo.preview.width / photo.preview.height), source: 'manual' as const };
-    const signed = await signFaces(photo.preview, [face], true, photo.original, { net: deps.net, state: deps.signing, warn });
+    // Signatures are made only when asked (`descriptors: false` comes without the user's consent).
+    const signed = await signFaces(photo.preview, [face], message.descriptors !== false, photo.original, { net: deps.net, state: deps.signing, warn });
     const descriptor = signed.descriptors[0];
     if (descriptor) face.quality = Math.max(face.quality ?? 0, 0.45);
     return { face, descriptor, faceModel: signed.model };

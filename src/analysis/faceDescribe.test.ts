@@ -13,6 +13,7 @@ import { grayPlane, type RgbaImage } from './metrics';
 import { ortModelEnv } from './ortEnv';
 import { faceModel } from './people';
 import { serveShippedModels, type ShippedModelServer } from './shippedModels.testutil';
+import { tf } from './tfjsRuntime';
 
 const FIXTURES = path.resolve(__dirname, '../../../shared/fixtures/faces');
 const haveFixtures = existsSync(FIXTURES);
@@ -144,6 +145,16 @@ describe.skipIf(!haveFixtures)('faces of the fixture photos', () => {
     measured.forEach((m, i) => byWho.set(m.who, (byWho.get(m.who) ?? new Set()).add(personOf(i))));
     expect([...byWho.values()].map((s) => s.size)).toEqual([1, 1]);
     expect(new Set([...byWho.values()].map((s) => [...s][0])).size).toBe(2);
+  });
+
+  it('measuring another face leaves no tensors behind (a worker measures thousands)', async () => {
+    const [mesh, iris, net] = await Promise.all([models.mesh(), models.iris(), models.signatureNet()]);
+    const { image } = measured[0];
+    const before = tf.memory().numTensors;
+    const found = await refineEyes(image, (await meshAround(image, photos['obama.jpg'][0].box, mesh))!, iris);
+    const face = describeFace(foundFaceFromMesh(found, image.width, image.height), grayPlane(image), 0, image.width / image.height);
+    await signFace(alignFace(image, face.kps, signTemplate, SIGN_INPUT)!.crop, net);
+    expect(tf.memory().numTensors).toBe(before);
   });
 
   it('a face whose eyes are painted over by closed lids reads eyes closed', async () => {

@@ -201,6 +201,26 @@ describe('removeFace', () => {
   });
 });
 
+describe('face signatures need consent', () => {
+  it.each([['ask'], [false]])('with recognition %s, addFace and analyzeFaces ask for no signature and keep none', async (recognition) => {
+    const t = await setup({
+      recognition,
+      worker: {
+        addFace: (m) => ({ face: face(m.box as never), descriptor: sig(5) }),
+        faces: () => ({ faces: [face(box(0.5))], descriptors: [sig(1)], detected: true }),
+      },
+    });
+    t.addPhoto('a1', []);
+    await addFace('a1', box(0.1), t.deps);
+    expect(t.worker.mock.calls[0][0]).toMatchObject({ type: 'addFace', descriptors: false });
+    expect(t.rowsOf('a1').map((r) => [r.descriptor, r.model])).toEqual([['', '']]);
+    t.addPhoto('a2', []);
+    await analyzeFaces('a2', {}, t.deps);
+    expect(t.worker.mock.calls[1][0]).toMatchObject({ type: 'faces', descriptors: false });
+    expect(t.rowsOf('a2').every((r) => r.descriptor === '')).toBe(true);
+  });
+});
+
 describe('analyzeFaces and faceLandmarks', () => {
   it('searches the preview when the original is not on this device and says so', async () => {
     const t = await setup({ worker: { faces: (m) => ({ faces: m.original ? [] : [face(box(0.1)), face(box(0.5))], descriptors: [null, null], detected: true }) } });

@@ -41,6 +41,13 @@ interface FacesReply {
 }
 
 const messageOf = (err: unknown) => (err instanceof Error ? err.message : String(err));
+
+/**
+ * Face signatures are biometric data: without the user's consent none is asked for, and none a
+ * worker sends anyway is kept.
+ */
+const withoutSignatures = (reply: FacesReply, consent: boolean): FacesReply =>
+  consent ? reply : { ...reply, descriptors: reply.faces.map(() => null), faceModel: null };
 const analysisOf = (asset: Asset | undefined) => asset?.analysis as PhotoAnalysis | undefined;
 const isPhoto = (a: Asset) => a.kind !== 'video' && !(a.tags ?? []).includes('pair-jpeg');
 const getAsset = (deps: FaceOpsDeps, id: string) => deps.store.get('assets', id) as Asset | undefined;
@@ -156,9 +163,13 @@ export async function analyzeFaces(assetId: string, options: { thorough?: boolea
   try {
     const { blob, original } = await previewAndOriginal(asset, deps);
     job.progress(1, original ? 'Searching every tile of the original' : 'Searching the preview (original not on this device)');
-    const reply = await deps.worker<FacesReply>({
-      type: 'faces', blob, original: original ?? undefined, faces: analysisOf(asset)!.faces, mode: 'detect', thorough: options.thorough !== false,
-    });
+    const consent = deps.faceRecognition() === true;
+    const reply = withoutSignatures(
+      await deps.worker<FacesReply>({
+        type: 'faces', blob, original: original ?? undefined, faces: analysisOf(asset)!.faces, mode: 'detect', thorough: options.thorough !== false, descriptors: consent,
+      }),
+      consent,
+    );
     job.progress(2, `${reply.faces.length} faces`);
     const current = getAsset(deps, assetId);
     const analysis = analysisOf(current);
@@ -183,7 +194,9 @@ export async function addFace(assetId: string, box: Box, deps: FaceOpsDeps): Pro
   const asset = getAsset(deps, assetId);
   if (!asset || !analysisOf(asset)) throw new Error('Analyse the photo first');
   const { blob, original } = await previewAndOriginal(asset, deps);
-  const reply = await deps.worker<{ face: AnalysisFace; descriptor: Signature; faceModel: string | null }>({ type: 'addFace', blob, original: original ?? undefined, box });
+  const consent = deps.faceRecognition() === true;
+  const answer = await deps.worker<{ face: AnalysisFace; descriptor: Signature; faceModel: string | null }>({ type: 'addFace', blob, original: original ?? undefined, box, descriptors: consent });
+  const reply = consent ? answer : { ...answer, descriptor: null, faceModel: null };
   const current = getAsset(deps, assetId);
   const analysis = analysisOf(current);
   if (!current || !analysis) throw new Error('Photo was removed');

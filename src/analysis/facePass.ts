@@ -90,6 +90,8 @@ export interface FacesRequest {
   faces?: AnalysisFace[];
   mode?: 'reembed' | 'extend' | 'detect';
   thorough?: boolean;
+  /** False when the user has not agreed to face recognition: no signatures are made. */
+  descriptors?: boolean;
 }
 
 export interface FacesReply {
@@ -186,7 +188,8 @@ export function createFacePass(deps: FacePassDeps): WorkerFacePass {
         const aspect = canvas.pixels.width / canvas.pixels.height;
         faces = found.map((f) => describeFace(f, canvas.plane, 0, aspect));
       }
-      const signed = await signFaces(canvas.pixels, faces, true, orig, { net: deps.faceModels.signatureNet, state: signing, warn });
+      // Signatures are made unless the request says not to (no consent to face recognition).
+      const signed = await signFaces(canvas.pixels, faces, request.descriptors !== false, orig, { net: deps.faceModels.signatureNet, state: signing, warn });
       return { faces, descriptors: signed.descriptors, faceModel: signed.model, detected, ms: Math.round(deps.now() - started), warnings: warnings() };
     },
   };
