@@ -111,3 +111,23 @@ describe('clusterFaces with a burst and locked faces', () => {
     expect(labels[1] === labels[0] && labels[1] >= 0).toBe(false);
   });
 });
+
+describe('clusterFaces over bursts with random locks', () => {
+  it.each([1, 2, 3, 4])('two faces of one photo share a cluster only when the user locked both there (seed %i)', (seed) => {
+    const r = rng(100 + seed);
+    // Bursts: frames a second apart, everyone standing where they stood, so tracks link them.
+    const faces = synthetic(seed, 5, 60).map((f, i) => ({
+      ...f,
+      time: Math.floor(Number(f.assetId.slice(1)) / 6) * 60_000 + (Number(f.assetId.slice(1)) % 6) * 1000,
+      ...(r() < 0.25 ? { personId: `P${Math.floor(r() * 3)}`, locked: true } : {}),
+      id: `f${i}`,
+    }));
+    const { labels } = clusterFaces(faces, opts);
+    faces.forEach((f, i) =>
+      faces.forEach((g, j) => {
+        if (j <= i || f.assetId !== g.assetId || labels[i] < 0 || labels[i] !== labels[j]) return;
+        expect(f.locked && g.locked && f.personId === g.personId).toBe(true);
+      }),
+    );
+  });
+});
