@@ -136,7 +136,7 @@ const pyramids = new WeakMap<RgbaImage, RgbaImage[]>();
 
 /**
  * `cropRegion` for crops that shrink a lot: taken from the smallest halving of the image that still
- * holds at least twice the output's pixels per side, so each output pixel averages a few samples
+ * holds at least the output's pixels per side, so each output pixel averages at most 2 × 2 samples
  * of an already averaged image instead of dozens of the full one.
  */
 export function cropScaled(src: RgbaImage, region: PixelBox, width: number, height: number, flip = false): RgbaImage {
@@ -147,7 +147,7 @@ export function cropScaled(src: RgbaImage, region: PixelBox, width: number, heig
   }
   let level = 0;
   let f = 1;
-  while (region.w / (f * 2) >= width * 2 && region.h / (f * 2) >= height * 2 && levels[level].width >= 4 && levels[level].height >= 4) {
+  while (region.w / (f * 2) >= width && region.h / (f * 2) >= height && levels[level].width >= 4 && levels[level].height >= 4) {
     if (!levels[level + 1]) levels.push(halve(levels[level]));
     level++;
     f *= 2;
