@@ -71,6 +71,18 @@ export function makeIngestGridContext(projectId: string, desktop: boolean): Cull
   };
 }
 
+const sameIds = (a: readonly string[], b: readonly string[]) => a.length === b.length && a.every((id, i) => id === b[i]);
+
+/**
+ * The ids shown, as the same array while they and their order stay the same: a change to one
+ * photo's row gives a new asset list but must not redraw the grid or rebuild its index.
+ */
+function useStableOrder(ids: string[]): string[] {
+  const last = useRef<string[]>(ids);
+  if (!sameIds(last.current, ids)) last.current = ids;
+  return last.current;
+}
+
 /** One item per photo, kept per id; the list keeps its identity while the order is unchanged. */
 function useGridItems(order: readonly string[]): GridItem[] {
   const cache = useRef(new Map<string, GridItem>());
@@ -100,7 +112,7 @@ export function IngestPhotoBrowser({ projectId, assets }: { projectId: string; a
   const selectedCount = useIngestUi((s) => s.selected.size);
   const focusId = useIngestUi((s) => s.focusId);
   const gridSize = usePrefs((s) => s.gridSize) || 200;
-  const order = useMemo(() => ingestOrder(assets, sort, desc).map((a) => a.id), [assets, sort, desc]);
+  const order = useStableOrder(useMemo(() => ingestOrder(assets, sort, desc).map((a) => a.id), [assets, sort, desc]));
   const items = useGridItems(order);
   const desktop = !!ingestServices().native();
   const ctx = useMemo(() => makeIngestGridContext(projectId, desktop), [projectId, desktop]);
