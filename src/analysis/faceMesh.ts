@@ -4,7 +4,7 @@
 // fitted to that mesh and turned by its eye line follows, until the mesh stops moving. The
 // model's face score rejects a region with no face in it.
 import type { GraphModel } from '@tensorflow/tfjs-converter';
-import { applyAffine, mirrored, squareCropMap, warpAffine, type PixelBox } from './faceImage';
+import { applyAffine, mirrored, squareCropMap, warpAffine, type Affine, type PixelBox } from './faceImage';
 import type { RgbaImage } from './metrics';
 import { tf } from './tfjsRuntime';
 
@@ -142,20 +142,25 @@ const EYE_INPUT = 64;
 /** Side of an eye crop as a multiple of the corner-to-corner distance. */
 const EYE_CROP = 2.3;
 
-/** What the eye refinement needs of its model: one run on a 64 × 64 RGB crop of floats 0..1. */
+/** What the eye refinement needs of its model: one run over 64 × 64 RGB crops of floats 0..1. */
 export interface IrisModel {
-  /** 76 × (x, y, z) in pixels of the 64 input: 71 contour points, then 5 iris points. */
-  run(rgb: Float32Array): Promise<Float32Array>;
+  /** Per crop, 76 × (x, y, z) in pixels of the 64 input: 71 contour points, then 5 iris points. */
+  run(crops: Float32Array[]): Promise<Float32Array[]>;
 }
 
 export function graphIrisModel(model: GraphModel): IrisModel {
+  const size = EYE_INPUT * EYE_INPUT * 3;
   return {
-    async run(rgb) {
-      const input = tf.tensor4d(rgb, [1, EYE_INPUT, EYE_INPUT, 3]);
+    async run(crops) {
+      const all = new Float32Array(crops.length * size);
+      crops.forEach((c, i) => all.set(c, i * size));
+      const input = tf.tensor4d(all, [crops.length, EYE_INPUT, EYE_INPUT, 3]);
       try {
         const out = model.execute(input) as tf.Tensor;
         try {
-          return (await out.data()) as Float32Array;
+          const flat = (await out.data()) as Float32Array;
+          const per = flat.length / crops.length;
+          return crops.map((_, i) => flat.slice(i * per, (i + 1) * per));
         } finally {
           out.dispose();
         }
@@ -185,7 +190,7 @@ export async function refineEyes(image: RgbaImage, mesh: FaceMesh, model: IrisMo
   const points = new Float32Array(478 * 3);
   points.set(mesh.points.subarray(0, MESH_POINTS * 3));
   const p = mesh.points;
-  let iris = MESH_POINTS;
+  const crops: { map: Affine; rgb: Float32Array }[] = [];
   for (const eye of EYES) {
     const ox = p[eye.outer * 3], oy = p[eye.outer * 3 + 1];
     const ix = p[eye.inner * 3], iy = p[eye.inner * 3 + 1];
@@ -194,15 +199,18 @@ export async function refineEyes(image: RgbaImage, mesh: FaceMesh, model: IrisMo
     // Upright along the eye line, image-left corner on the left.
     const [lx, ly, rx, ry] = ox <= ix ? [ox, oy, ix, iy] : [ix, iy, ox, oy];
     const map = squareCropMap((ox + ix) / 2, (oy + iy) / 2, width * EYE_CROP, EYE_INPUT, Math.atan2(ry - ly, rx - lx));
-    let crop = warpAffine(image, EYE_INPUT, EYE_INPUT, map);
-    if (eye.mirror) crop = mirrored(crop);
-    const out = await model.run(floats01(crop));
-    const back = (k: number): [number, number] => {
-      const u = eye.mirror ? EYE_INPUT - out[k * 3] : out[k * 3];
-      return applyAffine(map, u, out[k * 3 + 1]);
-    };
+    const crop = warpAffine(image, EYE_INPUT, EYE_INPUT, map);
+    crops.push({ map, rgb: floats01(eye.mirror ? mirrored(crop) : crop) });
+  }
+  // Both eyes in one run.
+  const outs = await model.run(crops.map((c) => c.rgb));
+  let iris = MESH_POINTS;
+  EYES.forEach((eye, e) => {
+    const out = outs[e];
+    const { map } = crops[e];
     const put = (index: number, k: number) => {
-      const [x, y] = back(k);
+      const u = eye.mirror ? EYE_INPUT - out[k * 3] : out[k * 3];
+      const [x, y] = applyAffine(map, u, out[k * 3 + 1]);
       points[index * 3] = x;
       points[index * 3 + 1] = y;
     };
@@ -215,7 +223,7 @@ export async function refineEyes(image: RgbaImage, mesh: FaceMesh, model: IrisMo
       put(iris, IRIS_AT + k);
       points[iris * 3 + 2] = depth;
     }
-  }
+  });
   return { ...mesh, points };
 }
 
