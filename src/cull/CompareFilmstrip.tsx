@@ -7,6 +7,7 @@ import { useRow } from '../ui/subscriptions';
 import { adjacentGroupInView, clickPhoto, openGroupCompare, rankTo, rankedGroupMembers, restoreToCompare } from './actions';
 import { CullFilmstripTile } from './CullFilmstripTile';
 import { isUserRejected, manualRankOf, type CullPhoto } from './cullState';
+import { SHORT_STRIP, useShortWindow } from './shortWindow';
 import { useCullUi } from './store';
 
 export interface CompareFilmstripProps {
@@ -49,6 +50,7 @@ export function CompareFilmstrip({ ids, remaining, get, menu }: CompareFilmstrip
   const focusId = useCullUi((s) => s.focusId);
   const previous = useGroupTile(-1);
   const next = useGroupTile(1);
+  const short = useShortWindow();
   return (
     <Filmstrip
       count={ids.length}
@@ -56,6 +58,7 @@ export function CompareFilmstrip({ ids, remaining, get, menu }: CompareFilmstrip
       currentIndex={focusId ? ids.indexOf(focusId) : -1}
       label={compareStripLabel(remaining, ids.length)}
       ariaLabel="Frames of the set"
+      height={short ? SHORT_STRIP : undefined}
       startTile={previous}
       endTile={next}
       renderItem={(i, ctx) => {

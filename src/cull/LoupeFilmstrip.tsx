@@ -1,5 +1,5 @@
 // The filmstrip under the large view: the page's grid order, the focus as the current tile.
-import { useEffect, useMemo, useState } from 'react';
+import { useMemo } from 'react';
 import { Filmstrip } from '../ui/filmstrip/Filmstrip';
 import { openContextMenu } from '../ui/menu';
 import { useRow } from '../ui/subscriptions';
@@ -8,21 +8,8 @@ import { CullFilmstripTile } from './CullFilmstripTile';
 import { gridMenuSeam } from './CullGrid';
 import type { CullPhoto } from './cullState';
 import type { GridItem } from './grid';
+import { SHORT_STRIP, useShortWindow } from './shortWindow';
 import { cullGridModel, rankMapRef, useCullUi } from './store';
-
-/** Below this window height the strip keeps to a fixed, low height so the photo keeps its room. */
-const SHORT_WINDOW = 760;
-const SHORT_STRIP = 72;
-
-function useShortWindow(): boolean {
-  const [short, setShort] = useState(() => typeof window !== 'undefined' && window.innerHeight < SHORT_WINDOW);
-  useEffect(() => {
-    const update = () => setShort(window.innerHeight < SHORT_WINDOW);
-    window.addEventListener('resize', update);
-    return () => window.removeEventListener('resize', update);
-  }, []);
-  return short;
-}
 
 /** The focus's tile; a frame hidden in a closed stack is shown by its stack's cover. */
 export function currentTile(items: readonly GridItem[], index: ReadonlyMap<string, number>, focusId: string | null, groupId?: string | null): number {
