@@ -10,7 +10,7 @@ import { installAnalysisEngine, resetAnalysisEngine } from './facade';
 import type { Face, Person } from './people';
 import { personActionDeps } from './personActions';
 import { PEOPLE_DRAG_TYPE } from './peopleData';
-import { moveTargets, PeopleManager, peopleActions, type PeopleTab } from './PeopleManager';
+import { moveTargets, PeopleManager, PersonNameLabel, peopleActions, type PeopleTab } from './PeopleManager';
 
 beforeAll(async () => {
   await repo.init();
@@ -334,5 +334,33 @@ describe('person panel on the real engine', () => {
     } finally {
       personActionDeps.notify = saved;
     }
+  });
+});
+
+describe('PersonNameLabel', () => {
+  it.each([
+    { how: 'double-click', start: (el: HTMLElement) => fireEvent.doubleClick(el) },
+    { how: 'F2', start: (el: HTMLElement) => fireEvent.keyDown(el, { key: 'F2' }) },
+    { how: 'Alt+Enter', start: (el: HTMLElement) => fireEvent.keyDown(el, { key: 'Enter', altKey: true }) },
+  ])('starts renaming on $how, and Enter saves the trimmed name', ({ start }) => {
+    const { ids } = project(['']);
+    const changes: boolean[] = [];
+    const { rerender } = render(<PersonNameLabel personId={ids[0]} onEditingChange={(on) => changes.push(on)} />);
+    const label = screen.getByTitle('Double-click or F2 to rename');
+    expect(label.className).toContain('pm-muted');
+    start(label);
+    expect(changes).toEqual([true]);
+    rerender(<PersonNameLabel personId={ids[0]} editing onEditingChange={(on) => changes.push(on)} />);
+    const input = screen.getByLabelText('Name');
+    fireEvent.change(input, { target: { value: ' Meera ' } });
+    fireEvent.keyDown(input, { key: 'Enter' });
+    expect((repo.get('people', ids[0]) as unknown as Person).name).toBe('Meera');
+    expect(changes).toEqual([true, false]);
+  });
+
+  it('shows the placeholder, else "Not recognised", without a person', () => {
+    render(<><PersonNameLabel personId={null} /><PersonNameLabel personId="per_gone" placeholder="Nobody yet" /></>);
+    screen.getByText('Not recognised');
+    screen.getByText('Nobody yet');
   });
 });

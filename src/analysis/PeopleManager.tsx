@@ -10,7 +10,7 @@ import { usePrefs } from '../catalogue/prefs';
 import { repo } from '../catalogue/repo';
 import { Crown } from 'lucide-react';
 import {
-  Button, Dialog, EmptyState, Input, SegmentedControl, Spinner, isEditableTarget, openContextMenu, openMenuBelow, toast, useProjectRows, useShortcuts,
+  Button, Dialog, EmptyState, Input, SegmentedControl, Spinner, isEditableTarget, openContextMenu, openMenuBelow, toast, useProjectRows, useRow, useShortcuts,
   type MenuSlot, type ShortcutMap,
 } from '../ui';
 import { analysis } from './facade';
@@ -185,6 +185,29 @@ export function PersonNameInput({ person, onDone, onSubmit, autoFocus = true }: 
         }
       }}
     />
+  );
+}
+
+/** A person's name, renamed in place: double-click, F2 or Alt+Enter on it starts the name field. */
+export function PersonNameLabel({ personId, editing = false, onEditingChange, placeholder }: { personId: string | null | undefined; editing?: boolean; onEditingChange?: (editing: boolean) => void; placeholder?: string }) {
+  const person = useRow('people', personId) as unknown as Person | undefined;
+  if (!person) return <span className="pm-muted">{placeholder ?? 'Not recognised'}</span>;
+  if (editing) return <PersonNameInput person={person} onDone={() => onEditingChange?.(false)} />;
+  const start = (e: { stopPropagation(): void; preventDefault(): void }) => {
+    e.stopPropagation();
+    e.preventDefault();
+    onEditingChange?.(true);
+  };
+  return (
+    <span
+      className={person.name?.trim() ? 'pm-name' : 'pm-name pm-muted'}
+      tabIndex={onEditingChange ? 0 : undefined}
+      title="Double-click or F2 to rename"
+      onDoubleClick={start}
+      onKeyDown={(e) => (e.key === 'F2' || (e.key === 'Enter' && e.altKey)) && start(e)}
+    >
+      {personLabel(person)}
+    </span>
   );
 }
 
@@ -389,7 +412,7 @@ function PeopleView({ projectId, data, focus }: { projectId: string; data: Peopl
                   <PersonFace person={p} data={data} width={134} height={110} />
                   <div style={{ display: 'flex', gap: 4, alignItems: 'center' }}>
                     <PersonVipToggle person={p} />
-                    {editing === p.id ? <PersonNameInput person={p} onDone={() => setEditing(null)} /> : <span onDoubleClick={() => setEditing(p.id)} title="Double-click or F2 to rename">{personLabel(p)}</span>}
+                    <PersonNameLabel personId={p.id} editing={editing === p.id} onEditingChange={(on) => setEditing(on ? p.id : null)} />
                   </div>
                   <small>{`${n} ${n === 1 ? 'photo' : 'photos'}${p.role ? ` · ${p.role}` : ''}`}</small>
                 </div>
@@ -602,7 +625,7 @@ function SuggestionsView({ projectId, pairs, data, onAnswered }: { projectId: st
             <FaceThumb key={f.id} assetId={f.assetId} box={f.box} size={64} />
           ))}
         </div>
-        <span>{personLabel(p)}</span> <small>{`${data.facesOf(p.id).length} faces`}</small>
+        <PersonNameLabel personId={p.id} /> <small>{`${data.facesOf(p.id).length} faces`}</small>
       </div>
     );
   return (
@@ -632,7 +655,7 @@ function HiddenView({ data }: { data: PeopleData }) {
       {data.hidden.map((p) => (
         <div key={p.id} data-person={p.id} onContextMenu={(e) => openContextMenu(e, personMenu(p))}>
           <PersonFace person={p} data={data} width={134} height={100} />
-          <span>{personLabel(p)}</span>
+          <PersonNameLabel personId={p.id} />
           <Button size="sm" onClick={() => setPersonHidden(p, false)}>Show</Button>
         </div>
       ))}
