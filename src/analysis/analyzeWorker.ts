@@ -4,7 +4,7 @@
 // in, so the flow runs the same in the worker, in a test and in the diagnostic.
 import { fitWithin } from '../catalogue/image';
 import type { AnalysisFace } from './analysisRecord';
-import { measurePhoto, type Box, type ImageMetrics, type RgbaImage } from './metrics';
+import { estimateNoise, grayPlane, measurePhoto, type Box, type ImageMetrics, type RgbaImage } from './metrics';
 import type { ModelLayer } from './models';
 import { sceneEmbedding, type EmbeddingModelId, type ImageEmbedderTask } from './sceneEmbedding';
 
@@ -111,10 +111,10 @@ export async function analyzePhoto(
     if (deps.facePass) {
       try {
         // The face pass measures its faces itself on the analysis canvas, with the noise floor
-        // the metrics give; the metrics only need the face boxes for the exposure tone.
-        const probe = measurePhoto(rgba);
+        // the metrics give (the same estimate, taken alone: the metrics need the face boxes first).
+        const noiseSigma = Math.round(estimateNoise(grayPlane(rgba)) * 1000) / 1000;
         faces = await deps.facePass.analyze(
-          { bitmap, canvas, thorough: !!request.thorough, descriptors: !!request.descriptors, noiseSigma: probe.noiseSigma, metricsWidth: rgba.width },
+          { bitmap, canvas, thorough: !!request.thorough, descriptors: !!request.descriptors, noiseSigma, metricsWidth: rgba.width },
           warn,
         );
       } catch (err) {
