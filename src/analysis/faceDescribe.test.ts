@@ -5,7 +5,7 @@ import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { disposeStores, startStore } from '../catalogue/testing/storeFixture';
 import { clusterPeople } from './clusterPeople';
-import { describeFace, foundFaceFromMesh } from './faceDescribe';
+import { describeFace, foundFaceFromMesh, poseFromKeypoints } from './faceDescribe';
 import { meshAround, refineEyes, type FaceMesh } from './faceMesh';
 import { createFaceModels, type FaceModels } from './faceModels';
 import { alignFace, signFace, signTemplate, SIGN_INPUT } from './faceSignature';
@@ -104,6 +104,9 @@ describe.skipIf(!haveFixtures)('faces of the fixture photos', () => {
       expect(Math.abs(face.roll), file).toBeLessThan(20);
       expect(Math.abs(face.yaw), file).toBeLessThan(30);
       expect(face.kps).toHaveLength(10);
+      // The mesh's pose turns the same way as the keypoints' (nose towards the image's right: positive yaw).
+      const byKeypoints = poseFromKeypoints(face.kps, image.width / image.height);
+      if (Math.abs(byKeypoints.yaw) > 8) expect(Math.sign(face.yaw), file).toBe(Math.sign(byKeypoints.yaw));
       expect(mesh.points.length).toBe(478 * 3);
     }
     const obama = measured[0].image;

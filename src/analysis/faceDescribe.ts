@@ -40,14 +40,17 @@ const unit = (a: number[]) => {
   return [a[0] / n, a[1] / n, a[2] / n];
 };
 
-/** The face's rotation as a 4 × 4 matrix (column by column) from its mesh axes. */
+/** The face's rotation as a 4 × 4 matrix (column by column) from its mesh axes, read by `poseFromMatrix`. */
 export function meshMatrix(m: FaceMesh): number[] {
   const x = unit(sub(pt(m, 263), pt(m, 33)));
   let y = sub(pt(m, 152), pt(m, 10));
   const along = dot3(y, x);
   y = unit([y[0] - along * x[0], y[1] - along * x[1], y[2] - along * x[2]]);
   const z = [x[1] * y[2] - x[2] * y[1], x[2] * y[0] - x[0] * y[2], x[0] * y[1] - x[1] * y[0]];
-  return [x[0], x[1], x[2], 0, y[0], y[1], y[2], 0, z[0], z[1], z[2], 0, 0, 0, 0, 1];
+  // Image axes (y down, depth away from the camera) give pitch its sign (looking down is
+  // positive) but turn yaw's: the eye line's depth is stored negated, so a face turned towards
+  // the image's right reads positive yaw, as the keypoint pose has it.
+  return [x[0], x[1], -x[2], 0, y[0], y[1], y[2], 0, z[0], z[1], z[2], 0, 0, 0, 0, 1];
 }
 
 function eyeRatio(m: FaceMesh, top: number, bottom: number, a: number, b: number): number {
