@@ -232,7 +232,7 @@ describe('the Ingest page', () => {
 });
 
 describe('the photo browser on the grid kit', () => {
-  it('sizes the virtual grid with the slider, zooms a photo to its original, steps with the arrows, and shows the folder drives', async () => {
+  it('sizes the virtual grid with the slider, zooms a photo to its original, steps with the arrows, removes a selection from a tile, and shows the folder drives and backup', async () => {
     const projectId = await api('createProject', 'Browser');
     const folder = path.join(tmp, 'library', 'browser');
     mkdirSync(folder);
@@ -290,6 +290,19 @@ describe('the photo browser on the grid kit', () => {
     await info.filter({ hasText: 'DSC_0130.JPG' }).waitFor({ timeout: WAIT });
     await page.keyboard.press('Escape');
     await grid.waitFor({ timeout: WAIT });
+
+    // A tile's remove button takes the whole selection it belongs to.
+    const tileOf = (name: string) => grid.getByTestId('cull-tile').filter({ hasText: name });
+    await tileOf('DSC_0140.JPG').click();
+    await tileOf('DSC_0150.JPG').click({ modifiers: ['ControlOrMeta'] });
+    await page.getByTestId('ingest-count').filter({ hasText: '6 photos · 2 selected' }).waitFor({ timeout: WAIT });
+    await tileOf('DSC_0150.JPG').hover();
+    await tileOf('DSC_0150.JPG').getByRole('button', { name: 'Remove from project' }).click();
+    const removed = await toast('Removed 2 photos from the project');
+    await page.getByTestId('ingest-count').filter({ hasText: /^5 photos$|^4 photos$/ }).waitFor({ timeout: WAIT });
+    expect((await api('assets', projectId)).map((a) => a.fileName).sort()).toEqual(['DSC_0110.JPG', 'DSC_0120.JPG', 'DSC_0130.JPG', 'DSC_0160.JPG']);
+    await removed.getByRole('button', { name: 'Undo' }).click();
+    await expect.poll(async () => (await api('assets', projectId)).length, { timeout: WAIT }).toBe(6);
   }, 300_000);
 });
 

@@ -64,7 +64,8 @@ export function makeIngestGridContext(projectId: string, desktop: boolean): Cull
       if (kind === 'open') openInLargeView(id);
       else if (kind === 'remove') {
         const s = ingestUiStore.getState();
-        removeAndRefocus(projectId, s.selected.size > 1 && s.selected.has(id) ? ingestTargets() : [id]);
+        // A photo of a wider selection takes the whole selection with it.
+        removeAndRefocus(projectId, s.selected.size > 1 && s.selected.has(id) ? ingestGridModel.order.filter((x) => s.selected.has(x)) : [id]);
       }
     },
     menu: (event: PointerLike, id) => openContextMenu(event, ingestPhotoMenu(projectId, id, desktop)),
