@@ -1,7 +1,8 @@
 // The People manager in the studio window of the real host, over a seeded demo wedding whose
 // analysed faces carry face rows with signatures: the people grid with a person's panel, "Find
 // people" regrouping for real, a face split off by key with the toast's Undo, role chips, the
-// tabs by key, and screenshots of the tabs in both looks at two sizes.
+// tabs by key, a look-alike pair merged from the suggestions, a person hidden and shown again, and
+// screenshots of the four tabs in both looks at two sizes.
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -139,6 +140,19 @@ describe('People manager over a seeded wedding', () => {
     await expect.poll(async () => (await people()).filter((p) => p.id === twin || p.id === source.id).length, { timeout: WAIT }).toBe(1);
     await page.keyboard.press('1');
     await dialog().getByLabel('Search names or roles').waitFor({ timeout: WAIT });
+    expect(problems).toEqual([]);
+  }, WAIT * 2);
+
+  it('hides a person by H and shows them again from the Hidden tab', async () => {
+    const guest = (await people()).filter((p) => !p.name && p.faceCount > 0).sort((a, b) => b.faceCount - a.faceCount)[0];
+    await dialog().locator(`[data-person="${guest.id}"]`).click();
+    await page.keyboard.press('h');
+    await expect.poll(() => dialog().locator(`[role="listbox"] [data-person="${guest.id}"]`).count(), { timeout: WAIT }).toBe(0);
+    await dialog().getByRole('button', { name: /^Hidden 1$/ }).click();
+    await dialog().locator(`[data-person="${guest.id}"]`).waitFor({ timeout: WAIT });
+    await shots('hidden');
+    await dialog().getByRole('button', { name: 'Show' }).click();
+    await dialog().getByText('Nobody is hidden').waitFor({ timeout: WAIT });
     expect(problems).toEqual([]);
   }, WAIT * 2);
 });
