@@ -299,7 +299,7 @@ describe('the photo browser on the grid kit', () => {
     await tileOf('DSC_0150.JPG').hover();
     await tileOf('DSC_0150.JPG').getByRole('button', { name: 'Remove from project' }).click();
     const removed = await toast('Removed 2 photos from the project');
-    await page.getByTestId('ingest-count').filter({ hasText: /^5 photos$|^4 photos$/ }).waitFor({ timeout: WAIT });
+    await page.getByTestId('ingest-count').filter({ hasText: /^4 photos$/ }).waitFor({ timeout: WAIT });
     expect((await api('assets', projectId)).map((a) => a.fileName).sort()).toEqual(['DSC_0110.JPG', 'DSC_0120.JPG', 'DSC_0130.JPG', 'DSC_0160.JPG']);
     await removed.getByRole('button', { name: 'Undo' }).click();
     await expect.poll(async () => (await api('assets', projectId)).length, { timeout: WAIT }).toBe(6);
