@@ -90,9 +90,9 @@ describe('faceMeshes', () => {
 
 describe('skinMasks', () => {
   const skin: [number, number, number] = [224, 172, 140];
-  it('marks skin inside the region and not the ground, clips a region partly outside, and gives null under 8 px', () => {
+  it('marks skin inside the region and not the ground, clips a region partly outside, and gives null under 8 px', async () => {
     const img = picture(100, 100, [{ x: 40, y: 40, w: 20, h: 20, rgb: skin }]);
-    const [whole, clipped, tiny] = skinMasks(img, [
+    const [whole, clipped, tiny] = await skinMasks(img, [
       { x: 0.3, y: 0.3, w: 0.4, h: 0.4 },
       { x: 0.9, y: -0.2, w: 0.4, h: 0.4 },
       { x: 0.5, y: 0.5, w: 0.05, h: 0.5 },
@@ -102,6 +102,15 @@ describe('skinMasks', () => {
     expect(whole!.data[2 * 40 + 2]).toBe(0);
     expect(clipped).toMatchObject({ x: 0.9, y: 0, mw: 10, mh: 20 });
     expect(tiny).toBeNull();
+  });
+
+  it('keeps skin-coloured background out where the person mask says there is no one', async () => {
+    // Two skin-coloured blocks; the person mask covers only the left half of the region.
+    const img = picture(100, 100, [{ x: 10, y: 40, w: 20, h: 20, rgb: skin }, { x: 70, y: 40, w: 20, h: 20, rgb: skin }]);
+    const leftHalf = { segment: async (crop: RgbaImage) => Float32Array.from({ length: crop.width * crop.height }, (_, i) => ((i % crop.width) < crop.width / 2 ? 1 : 0)) };
+    const [mask] = await skinMasks(img, [{ x: 0, y: 0, w: 1, h: 1 }], leftHalf);
+    expect(mask!.data[50 * 100 + 20]).toBe(1);
+    expect(mask!.data[50 * 100 + 80]).toBe(0);
   });
 });
 

@@ -37,6 +37,8 @@ export interface RetouchTasks {
   /** Made once on first use; a failure stays for the worker's life. */
   landmarks(): Promise<LandmarkTask>;
   detector(): Promise<FaceDetectorTask>;
+  /** Person segmentation for skin masks; without it (or when it cannot be made) skin is colour alone. */
+  person?(): Promise<PersonSegmenter>;
 }
 
 export interface FaceMeshEntry {
@@ -180,25 +182,40 @@ export function skinLikelihood(r: number, g: number, b: number): number {
   return Math.min(soft(cb, 77, 127, 6), soft(cr, 133, 173, 6));
 }
 
-export function skinMasks(image: RgbaImage, rects: readonly Box[]): Array<SkinMask | null> {
+/** Person against background over an image: 0..1 per pixel at the image's size. */
+export interface PersonSegmenter {
+  segment(image: RgbaImage): Promise<Float32Array>;
+}
+
+/**
+ * Skin masks inside the boxes: the colour classifier per pixel, times the person segmentation
+ * when it is at hand (curtains, walls and wood share skin's chroma; a person mask keeps them out).
+ */
+export async function skinMasks(image: RgbaImage, rects: readonly Box[], person?: PersonSegmenter): Promise<Array<SkinMask | null>> {
   const W = image.width;
   const H = image.height;
-  return rects.map((r) => {
+  const out: Array<SkinMask | null> = [];
+  for (const r of rects) {
     // Clipped to the frame on every side: a box reaching above or left of the photo must not
     // search pixels below or right of its own extent.
     const left = Math.max(0, r.x * W);
     const top = Math.max(0, r.y * H);
     const width = Math.min(W, (r.x + r.w) * W) - left;
     const height = Math.min(H, (r.y + r.h) * H) - top;
-    if (width < 8 || height < 8) return null;
+    if (width < 8 || height < 8) {
+      out.push(null);
+      continue;
+    }
     const scale = Math.min(1, 512 / Math.max(width, height));
     const mw = Math.max(1, Math.round(width * scale));
     const mh = Math.max(1, Math.round(height * scale));
     const crop = drawRegion(image, left, top, width, height, mw, mh);
+    const inPerson = person ? await person.segment(crop) : undefined;
     const data = new Float32Array(mw * mh);
-    for (let i = 0; i < data.length; i++) data[i] = skinLikelihood(crop.data[4 * i], crop.data[4 * i + 1], crop.data[4 * i + 2]);
-    return { x: left / W, y: top / H, w: width / W, h: height / H, mw, mh, data };
-  });
+    for (let i = 0; i < data.length; i++) data[i] = skinLikelihood(crop.data[4 * i], crop.data[4 * i + 1], crop.data[4 * i + 2]) * (inPerson ? inPerson[i] : 1);
+    out.push({ x: left / W, y: top / H, w: width / W, h: height / H, mw, mh, data });
+  }
+  return out;
 }
 
 /** Pixels connected to the point whose colour stays within `tolerance` of the seed's. */
@@ -286,7 +303,8 @@ export async function handleRetouchMessage(
         return { reply: { id, ok: true, faces }, transfer: faces.map((f) => f.pts.buffer as ArrayBuffer) };
       }
       case 'skin': {
-        const skin = skinMasks(held(), (message.rects as Box[]) ?? []);
+        const image = held();
+        const skin = await skinMasks(image, (message.rects as Box[]) ?? [], await tasks.person?.().catch(() => undefined));
         return { reply: { id, ok: true, skin }, transfer: skin.filter((s): s is SkinMask => !!s).map((s) => s.data.buffer as ArrayBuffer) };
       }
       case 'select': {

@@ -45,6 +45,25 @@ describe.skipIf(!haveFixtures)('the retouch worker on the shipped face models', 
     expect(centres[1]).toBeLessThan(0.85);
   });
 
+  it("keeps skin masks off the curtains behind a face, which share skin's colour", async () => {
+    await call({ type: 'image', key: 'a2', bitmap: await pixels('obama.jpg') });
+    // His face box grown by 0.35 on every side, as the retouch tools send it: curtains at its top corners.
+    const face = { x: 0.38, y: 0.1, w: 0.32, h: 0.28 };
+    const rect = { x: face.x - 0.35 * face.w, y: face.y - 0.35 * face.h, w: face.w * 1.7, h: face.h * 1.7 };
+    const mean = (m: { mw: number; mh: number; data: Float32Array }, x0: number, x1: number, y0: number, y1: number) => {
+      let s = 0;
+      let n = 0;
+      for (let y = Math.floor(y0 * m.mh); y < y1 * m.mh; y++) for (let x = Math.floor(x0 * m.mw); x < x1 * m.mw; x++, n++) s += m.data[y * m.mw + x];
+      return s / n;
+    };
+    const withPerson = (await call({ type: 'skin', key: 'a2', rects: [rect] })).reply.skin as { mw: number; mh: number; data: Float32Array }[];
+    const colourOnly = (await handleRetouchMessage({ id: 2, type: 'skin', key: 'a2', rects: [rect] }, state, { ...tasks, person: undefined }, (b) => b as RgbaImage)).reply.skin as typeof withPerson;
+    // Top left corner: curtain. Middle: cheeks and nose.
+    expect(mean(colourOnly[0], 0, 0.15, 0, 0.3)).toBeGreaterThan(0.15);
+    expect(mean(withPerson[0], 0, 0.15, 0, 0.3)).toBeLessThan(0.05);
+    expect(mean(withPerson[0], 0.4, 0.6, 0.45, 0.6)).toBeGreaterThan(0.5);
+  });
+
   it('answers "image not loaded" for a key other than the held photo', async () => {
     const { reply } = await call({ type: 'faces', key: 'other' });
     expect(reply).toEqual({ id: 1, ok: false, error: 'image not loaded' });

@@ -1,14 +1,49 @@
 // The retouch AI worker's vision tasks on the models the app ships: the landmark task is the
 // short-range face detector followed by the dense face mesh and the iris model around each face
-// (up to 20 faces, detections from 0.45), and the face detector confirms faces from 0.5. Each task
-// is made once on first use; one whose making failed stays failed for the worker's life.
+// (up to 20 faces, detections from 0.45), the face detector confirms faces from 0.5, and the
+// selfie segmentation model tells the person from the background for skin masks. Each task is
+// made once on first use; one whose making failed stays failed for the worker's life.
 import { blazeShortRange, blazeVariants, openBlazeFace, type BlazeFace } from '../analysis/blazeFace';
 import { meshLandmarkTask } from '../analysis/faceLandmarks';
 import { createFaceModels } from '../analysis/faceModels';
-import { createModelLayer, type ModelEnv } from '../analysis/models';
 import { ortModelEnv } from '../analysis/ortEnv';
-import type { WasmPaths } from '../analysis/tfjsRuntime';
-import type { Mesh, RetouchTasks } from './retouchAi';
+import { warpAffine } from '../analysis/faceImage';
+import { createModelLayer, shippedModelFiles, type ModelEnv } from '../analysis/models';
+import { loadTfjsGraphModel, tf, tfjsReady, type WasmPaths } from '../analysis/tfjsRuntime';
+import type { Mesh, PersonSegmenter, RetouchTasks, RgbaImage } from './retouchAi';
+
+const PERSON_MODEL = 'selfie-segmentation-256';
+const PERSON_INPUT = 256;
+
+/** The region stretched into the model's 256 × 256 input; its mask stretched back to the region's size. */
+function personSegmenter(run: (rgb: Float32Array) => Promise<Float32Array>): PersonSegmenter {
+  return {
+    async segment(image: RgbaImage) {
+      const n = PERSON_INPUT;
+      const input = warpAffine(image, n, n, [image.width / n, 0, 0, 0, image.height / n, 0]);
+      const rgb = new Float32Array(n * n * 3);
+      for (let i = 0; i < n * n; i++) for (let c = 0; c < 3; c++) rgb[i * 3 + c] = input.data[i * 4 + c] / 255;
+      const mask = await run(rgb);
+      const out = new Float32Array(image.width * image.height);
+      for (let y = 0; y < image.height; y++) {
+        const my = Math.min(n - 1, Math.max(0, ((y + 0.5) * n) / image.height - 0.5));
+        const y0 = Math.floor(my);
+        const y1 = Math.min(n - 1, y0 + 1);
+        const ty = my - y0;
+        for (let x = 0; x < image.width; x++) {
+          const mx = Math.min(n - 1, Math.max(0, ((x + 0.5) * n) / image.width - 0.5));
+          const x0 = Math.floor(mx);
+          const x1 = Math.min(n - 1, x0 + 1);
+          const tx = mx - x0;
+          const top = mask[y0 * n + x0] + (mask[y0 * n + x1] - mask[y0 * n + x0]) * tx;
+          const bottom = mask[y1 * n + x0] + (mask[y1 * n + x1] - mask[y1 * n + x0]) * tx;
+          out[y * image.width + x] = Math.min(1, Math.max(0, top + (bottom - top) * ty));
+        }
+      }
+      return out;
+    },
+  };
+}
 
 const messageOf = (err: unknown) => (err instanceof Error ? err.message : String(err));
 
@@ -72,5 +107,22 @@ export function shippedRetouchTasks(base: () => string, options: RetouchTaskOpti
         },
       };
     }, 'Face detector unavailable'),
+    person: once(async () => {
+      await tfjsReady(options.wasmPaths ?? wasmPaths(base));
+      const model = await loadTfjsGraphModel(shippedModelFiles(PERSON_MODEL), env);
+      return personSegmenter(async (rgb) => {
+        const input = tf.tensor4d(rgb, [1, PERSON_INPUT, PERSON_INPUT, 3]);
+        try {
+          const out = model.execute(input) as tf.Tensor;
+          try {
+            return (await out.data()) as Float32Array;
+          } finally {
+            out.dispose();
+          }
+        } finally {
+          input.dispose();
+        }
+      });
+    }, 'Person segmentation unavailable'),
   };
 }
