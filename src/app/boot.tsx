@@ -16,12 +16,15 @@ import { LoginPage } from '../cloud/LoginPage';
 import { acceptHandoff, handleSignInLink, isGuestRoute, readSignInReturn, TwoStepNeeded } from '../cloud/signin';
 import { defaultCloudUrl } from '../cloud/urls';
 import { setupCloudClient } from '../cloud/wiring';
-import '../catalogue/sessionFileServices';
-import { AppRoot } from '../shell/AppRoot';
+import type * as StudioFrame from '../shell/AppRoot';
 import { isDevBuild } from '../shell/env';
 import { currentRoute } from '../shell/router';
 import { applyTheme } from '../shell/theme';
-import { toast, ToastHost, TooltipProvider } from '../ui';
+// The kit's parts the sign-in screen needs, not its index: the index brings every control (and the
+// filmstrip's virtualiser) into the first screen's script.
+import '../ui/theme.css';
+import { toast, ToastHost } from '../ui/toast';
+import { TooltipProvider } from '../ui/Tooltip';
 import './app.css';
 
 /** A deep link while the app runs: a sign-in reloads at "/", a failure is told in the page, anything else is ignored. */
@@ -43,6 +46,12 @@ type Challenge = { challenge: TwoStepChallenge; url: string };
 export function signInOpening(route: string): { mode: 'login' | 'signup'; next: string } {
   const fresh = route.startsWith('/login') || route.startsWith('/signup');
   return { mode: route.startsWith('/signup') ? 'signup' : 'login', next: fresh ? '/' : route };
+}
+
+/** The app frame, with the frame services and hosts that register themselves when loaded. */
+async function loadStudioFrame(): Promise<typeof StudioFrame> {
+  const [frame] = await Promise.all([import('../shell/AppRoot'), import('../catalogue/sessionFileServices')]);
+  return frame;
 }
 
 export async function bootRenderer(root: Root): Promise<void> {
@@ -92,8 +101,16 @@ export async function bootRenderer(root: Root): Promise<void> {
     return;
   }
 
+  // The studio's frame and pages come in their own chunk, loaded while the catalogue opens: the
+  // sign-in page, the first screen of a fresh start, needs none of them.
+  const frame = loadStudioFrame();
+  frame.catch(() => undefined); // awaited below, after the catalogue opens
   if (account) openAccountDb(account.dbName);
   await repo.init();
+  // The frame's chunk is in before the cloud client starts, so the frame mounts right after it as
+  // it always has: what it decides at its first mount (release notes on a fresh start) sees the
+  // catalogue before any pull.
+  const { AppRoot } = await frame;
   setupCloudClient();
   setSessionEndedHandler(() => void signOutAccount({ expired: true }));
   void cloud.init(account).then(() => {

@@ -74,11 +74,14 @@ async function main(): Promise<void> {
     loading = loadServices();
     loading.catch(() => undefined);
   };
-  const desktop = await startDesktop({ appDir, userData, isDev, devSetting, args, env, chromium, version: readVersion(appDir), log, onBrowserLaunched });
+  const desktop = await startDesktop({ appDir, userData, isDev, devSetting, args, env, chromium, version: readVersion(appDir), log, onBrowserLaunched, openBeforeServices: true });
   const rt = desktop.rt;
   for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, () => void desktop.quit());
   // A service's forgotten promise must not end the studio with its windows.
   process.on('unhandledRejection', (err) => log('velmo', `an operation failed without being handled: ${err instanceof Error ? err.message : String(err)}`));
+  // The studio page loads while the services load; its calls wait for them (servicesInstalled).
+  const studioOpening = desktop.createStudioWindow();
+  studioOpening.catch(() => undefined);
 
   const [session, links, blobs, files, transfer, secrets, previews, watch, drives, windows, colour, updates, kiosk] = await (loading ?? loadServices());
 
@@ -108,8 +111,9 @@ async function main(): Promise<void> {
   const stopAnnouncing = announcePageOrigin(new URL(desktop.devUrl ?? rt.appOrigin).origin, env, log);
   rt.onShutdown(stopAnnouncing);
 
+  desktop.servicesInstalled();
   log('velmo', `ready (${desktop.devUrl ? `dev ${desktop.devUrl}` : 'production'}) userData=${userData}`);
-  const studioWindow = await desktop.createStudioWindow();
+  const studioWindow = await studioOpening;
   // The developer self-test runs only in an unpackaged build (devSetting reads nothing otherwise).
   if (devSetting('VELMO_SELFTEST')) {
     const { startSelfTest } = await import('./selftest');

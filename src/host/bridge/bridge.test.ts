@@ -144,6 +144,39 @@ describe('bridge dispatch', () => {
     expect(JSON.parse(text)).toHaveLength(Math.ceil(INLINE_REPLY_LIMIT / 10));
   });
 
+  it('while starting, holds calls for services not installed yet (bytes taken at once), then serves them or says not available', async () => {
+    const logs: string[] = [];
+    const bridge = createBridgeHost({ rule, dispatcher: '__host', log: (a, m) => logs.push(`[${a}] ${m}`), holdUntilOpen: true });
+    bridge.handle('secret.get', () => 'early');
+    const notified: unknown[] = [];
+    const { win, calls, uploads } = fakeWindow({ 1: TOP });
+    uploads.set('u1', new Uint8Array([5]));
+    bridge.receive(win, 1, request('secret.get', ['a'], 1));
+    bridge.receive(win, 1, request('blobs.put', ['k', { [BYTES_KEY]: 'u1' }], 2));
+    bridge.receive(win, 1, request('updates.get', [], 3));
+    bridge.receive(win, 1, request('blobs.get', [42], 4));
+    bridge.receive(win, 1, JSON.stringify({ t: 'o', ch: 'shell.notify', a: ['hello'] }));
+    await settle();
+    // An installed service answers at once, and a call that fails its check fails at once.
+    expect(calls.map((c) => c[1]).sort()).toEqual([1, 4]);
+    expect(uploads.has('u1')).toBe(false);
+
+    let put: unknown;
+    bridge.handle('blobs.put', (_s, key, bytes) => void (put = [key, bytes]));
+    bridge.on('shell.notify', (_s, title) => void notified.push(title));
+    bridge.open();
+    await settle();
+    expect(put).toEqual(['k', new Uint8Array([5])]);
+    expect(calls.find((c) => c[1] === 2)?.[2]).toBe(true);
+    expect(calls).toContainEqual(['r', 3, false, remoteErrorMessage('updates.get', 'updates.get is not available in this build yet.')]);
+    expect(notified).toEqual(['hello']);
+
+    // Once open, nothing waits.
+    bridge.receive(win, 1, request('drives.list', [], 5));
+    await settle();
+    expect(calls).toContainEqual(['r', 5, false, remoteErrorMessage('drives.list', 'drives.list is not available in this build yet.')]);
+  });
+
   it('counts subscribed windows when pushing', async () => {
     const { bridge } = make();
     const { win, calls } = fakeWindow({ 1: TOP });

@@ -32,6 +32,11 @@ export interface BridgeHost {
   push(channel: PushChannel, value: unknown, windows: LayerWindow[]): number;
   /** Reads the paths of a batch of File objects that the bridge script holds. */
   readonly dispatcher: string;
+  /**
+   * Every service is installed: requests and messages held for a channel without a handler are
+   * served now (or fail as not available), and from now on none is held.
+   */
+  open(): void;
 }
 
 interface Message {
@@ -51,11 +56,18 @@ export interface BridgeHostOptions {
   log(area: string, m: string): void;
   /** A link the page tried to open in a new window (`newWindow`) or to navigate to. */
   leave?(url: string, newWindow: boolean): void;
+  /**
+   * Until `open()`, a request or message for a channel whose service is not installed yet waits
+   * for it instead of failing: the studio page starts loading while the services still load.
+   */
+  holdUntilOpen?: boolean;
 }
 
 export function createBridgeHost(options: BridgeHostOptions): BridgeHost {
   const { rule, dispatcher, log } = options;
   const requests = new Map<string, RequestHandler>();
+  let opened = options.holdUntilOpen !== true;
+  const held: Array<() => void> = [];
   const oneWays = new Map<string, OneWayHandler[]>();
   const unhandledOneWays = new Set<string>();
 
@@ -81,6 +93,14 @@ export function createBridgeHost(options: BridgeHostOptions): BridgeHost {
       fail(win, contextId, id, channel, problem);
       return;
     }
+    if (!requests.has(channel) && !opened) {
+      held.push(() => void answer(win, contextId, sender, id, channel, args as unknown[]));
+      return;
+    }
+    await answer(win, contextId, sender, id, channel, args);
+  }
+
+  async function answer(win: LayerWindow, contextId: number, sender: Sender, id: number, channel: RequestChannel, args: unknown[]) {
     const handler = requests.get(channel);
     if (!handler) {
       fail(win, contextId, id, channel, notAvailableMessage(channel));
@@ -124,6 +144,10 @@ export function createBridgeHost(options: BridgeHostOptions): BridgeHost {
 
   function deliverOneWay(channel: OneWayChannel, sender: Sender, args: unknown[]) {
     const listeners = oneWays.get(channel);
+    if (!listeners?.length && !opened) {
+      held.push(() => deliverOneWay(channel, sender, args));
+      return;
+    }
     if (!listeners?.length) {
       if (!unhandledOneWays.has(channel)) log('ipc', `${notAvailableMessage(channel)} The message was dropped.`);
       unhandledOneWays.add(channel);
@@ -168,6 +192,11 @@ export function createBridgeHost(options: BridgeHostOptions): BridgeHost {
 
   return {
     dispatcher,
+    open() {
+      if (opened) return;
+      opened = true;
+      for (const run of held.splice(0)) run();
+    },
     handle(channel, handler) {
       if (channelKind(channel) !== 'request') throw new Error(`${channel} is not a request channel.`);
       if (requests.has(channel)) throw new Error(`A handler for ${channel} is already registered.`);

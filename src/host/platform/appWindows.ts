@@ -182,17 +182,25 @@ export function createWindowLayer(config: WindowLayerConfig): WindowLayer {
       if (handsToSystem(url, false, config.rule)) config.openExternal(url);
     });
 
-    await session.send('Runtime.addBinding', { name: config.bindingName });
-    await session.send('Page.addScriptToEvaluateOnNewDocument', { source: config.bridgeScript(role, channel) });
-    await session.send('Page.enable');
-    await session.send('Page.setLifecycleEventsEnabled', { enabled: true });
-    const { frameTree } = await session.send('Page.getFrameTree');
-    mainFrameId = frameTree.frame.id;
-    frames.set(frameTree.frame.id, { id: frameTree.frame.id, url: frameTree.frame.url });
-    await session.send('Runtime.enable');
-    await session.send('Fetch.enable', { patterns: [{ resourceType: 'Document', requestStage: 'Request' }] });
-    const windowId = (await cdp.send('Browser.getWindowForTarget', { targetId })).windowId;
-    await session.send('Runtime.runIfWaitingForDebugger').catch(() => undefined);
+    // Sent together: a session runs its commands in the order they were sent, so the binding and
+    // the bridge script are in place before anything after them, and the window's start pays one
+    // round trip instead of nine (each one slow while the computer is busy starting everything).
+    const ready = Promise.all([
+      session.send('Runtime.addBinding', { name: config.bindingName }),
+      session.send('Page.addScriptToEvaluateOnNewDocument', { source: config.bridgeScript(role, channel) }),
+      session.send('Page.enable'),
+      session.send('Page.setLifecycleEventsEnabled', { enabled: true }),
+      session.send('Page.getFrameTree').then(({ frameTree }) => {
+        mainFrameId = frameTree.frame.id;
+        frames.set(frameTree.frame.id, { id: frameTree.frame.id, url: frameTree.frame.url });
+      }),
+      session.send('Runtime.enable'),
+      session.send('Fetch.enable', { patterns: [{ resourceType: 'Document', requestStage: 'Request' }] }),
+      cdp.send('Browser.getWindowForTarget', { targetId }),
+    ]);
+    const waiting = session.send('Runtime.runIfWaitingForDebugger').catch(() => undefined);
+    const [, , , , , , , { windowId }] = await ready;
+    await waiting;
 
     const readBounds = async (): Promise<WindowBounds> => {
       if (windowId === undefined) throw new Error('The window is not open.');

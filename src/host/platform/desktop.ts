@@ -33,6 +33,11 @@ export interface DesktopOptions {
   exit?(code: number): void;
   /** Called once Chromium's process is started, while it is still starting up. */
   onBrowserLaunched?(): void;
+  /**
+   * The studio window may open before the services are installed: until `servicesInstalled()`,
+   * its calls to a service not installed yet wait for it.
+   */
+  openBeforeServices?: boolean;
 }
 
 /** What the host's own window services (displays, print, window controls) use beyond HostRuntime. */
@@ -56,6 +61,8 @@ export interface Desktop {
   /** Waits for the project-file flush before the studio window closes. */
   setCloseGuard(guard: () => Promise<void>): void;
   createStudioWindow(): Promise<LayerWindow>;
+  /** Every service is installed: calls held for one are served (or fail as not available). */
+  servicesInstalled(): void;
   /** The studio page's own close button: flush, then close (which ends the app). */
   closeStudio(): Promise<void>;
   quit(options?: { browserGone?: boolean }): Promise<void>;
@@ -88,7 +95,7 @@ export async function startDesktop(o: DesktopOptions): Promise<Desktop> {
   const sideChannel = createSideChannel(devOrigin ? { corsOrigin: devOrigin } : {});
   server.mount(SIDE_CHANNEL_PREFIX, (req, res, rest) => sideChannel.handle(req, res, rest));
   const openExternal = externalOpener(o.devSetting('VELMO_TEST_OPEN_EXTERNAL'), log);
-  const bridge = createBridgeHost({ rule, dispatcher, log, leave: (url, newWindow) => handsToSystem(url, newWindow, rule) && openExternal(url) });
+  const bridge = createBridgeHost({ rule, dispatcher, log, holdUntilOpen: o.openBeforeServices === true, leave: (url, newWindow) => handsToSystem(url, newWindow, rule) && openExternal(url) });
 
   // The page talks to the cloud service this start launched, also when it runs on another port.
   const serviceUrl = localServiceUrl(o.env.VELMO_SERVER_ADDR);
@@ -274,6 +281,8 @@ export async function startDesktop(o: DesktopOptions): Promise<Desktop> {
       win.onUnloadHeld(beforeStudioCloses);
       win.onLoad((url) => log('velmo', `did-finish-load ${url}`));
       win.onFirstPaint(() => log('velmo', 'first paint'));
+      // The page starts loading first: placing the window is a few round trips that need not wait.
+      void win.loadRoute('/').catch(() => undefined);
       // Chromium may remember its own placement of app windows; the saved state wins.
       if (initialState.x !== undefined && initialState.y !== undefined) {
         await win.setBounds({ x: initialState.x, y: initialState.y, width: initialState.width, height: initialState.height }).catch(() => undefined);
@@ -282,9 +291,9 @@ export async function startDesktop(o: DesktopOptions): Promise<Desktop> {
         if (b) await win.setBounds({ x: b.x, y: b.y, width: initialState.width, height: initialState.height }).catch(() => undefined);
       }
       if (initialState.maximized) await win.setState('maximized').catch(() => undefined);
-      void win.loadRoute('/').catch(() => undefined);
       return win;
     },
+    servicesInstalled: () => bridge.open(),
     quit,
     async closeStudio() {
       await beforeStudioCloses();
