@@ -23,6 +23,7 @@ interface Line {
   scores?: Record<string, number>;
   issues?: string[];
   warnings?: string[];
+  faces?: { box: { x: number; w: number }; eyesOpen: number; smile: number; yaw: number; pitch: number; roll: number; signature?: number[] }[];
 }
 
 describe.skipIf(!have)('npm run -s analyse', () => {
@@ -52,10 +53,28 @@ describe.skipIf(!have)('npm run -s analyse', () => {
     expect(Object.keys(base.scores!)).toEqual(['technical', 'faces', 'composition', 'aesthetic', 'overall']);
     expect(soft.metrics!.sharpness).toBeLessThan(base.metrics!.sharpness);
     expect(soft.metrics!.subjectSharpness).toBeLessThan(base.metrics!.subjectSharpness - 0.2);
-    expect(soft.issues!.filter((i) => i === 'blur' || i === 'motion-blur')).toHaveLength(1);
+    // With the face found, the blur is told on the face; exactly one blur issue either way.
+    expect(soft.issues!.filter((i) => i === 'blur' || i === 'motion-blur' || i === 'face-blur')).toHaveLength(1);
+    expect(soft.faces![0].box).toBeDefined();
     expect(darker.metrics!.exposure.evShift).toBeGreaterThan(base.metrics!.exposure.evShift + 1);
     expect(base.warnings).toContain(
       'Scene embeddings (DINOv2) unavailable, using MobileNet: Model dinov2-small-q is not installed (models/scene/dinov2_small_q.onnx is missing)',
     );
+  }, 300_000);
+
+  it('prints the faces with box, eyes, smile and pose, and their signatures only with --faces', async () => {
+    const group = path.join(faces, 'two_people.jpg');
+    const parse = (stdout: string) => JSON.parse(stdout.trim()) as Line;
+    const withConsent = parse((await run('npx', ['tsx', 'scripts/analyse.ts', '--faces', group], { timeout: 240_000, maxBuffer: 16 << 20 })).stdout);
+    expect(withConsent.faces).toHaveLength(2);
+    for (const f of withConsent.faces!) {
+      expect(f.eyesOpen).toBeGreaterThan(0.5);
+      expect(f.smile).toBeGreaterThanOrEqual(0);
+      expect([f.yaw, f.pitch, f.roll].every(Number.isFinite)).toBe(true);
+      expect(f.signature).toHaveLength(128);
+    }
+    const without = parse((await run('npx', ['tsx', 'scripts/analyse.ts', group], { timeout: 240_000, maxBuffer: 16 << 20 })).stdout);
+    expect(without.faces!.map((f) => f.box)).toEqual(withConsent.faces!.map((f) => f.box));
+    expect(without.faces!.every((f) => f.signature === undefined)).toBe(true);
   }, 300_000);
 });

@@ -30,7 +30,8 @@ try {
         scores,
         issues,
         faces: faces.map((f, i) => ({
-          box: f.box, confidence: f.confidence, eyesOpen: f.eyesOpen, smile: f.smile, yaw: f.yaw, pitch: f.pitch, roll: f.roll,
+          box: f.box, confidence: f.confidence, eyesOpen: f.eyesOpen, leftEyeOpen: f.leftEyeOpen, rightEyeOpen: f.rightEyeOpen, smile: f.smile,
+          yaw: f.yaw, pitch: f.pitch, roll: f.roll, sharpness: f.sharpness, quality: f.quality, ...(f.source ? { source: f.source } : {}),
           ...(consent && result.descriptors[i] ? { signature: Array.from(result.descriptors[i]!) } : {}),
         })),
         warnings: result.warnings,
