@@ -170,6 +170,8 @@ describe('cull page over a seeded wedding', () => {
     await page.getByTestId('hq-badge').waitFor({ timeout: WAIT });
     expect(await page.getByTestId('hq-badge').textContent()).toBe('HQ');
     expect(await page.getByTestId('hq-canvas').evaluate((c: HTMLCanvasElement) => [c.width, c.height])).toEqual([6000, 4000]);
+    // The whole original reaches its canvas (after the part in view, which shows first).
+    await expect.poll(() => page.getByTestId('hq-canvas').evaluate((c: HTMLCanvasElement) => c.dataset.drawn ?? null), { timeout: WAIT }).toBe('1');
     // Back to the grid: the address loses `v`.
     await page.keyboard.press('Escape');
     await page.keyboard.press('Escape');
