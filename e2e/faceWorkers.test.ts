@@ -39,6 +39,15 @@ describe.skipIf(!have)('face workers in Chromium', () => {
     expect(wrong).toEqual({ ok: false, error: 'image not loaded' });
   }, 300_000);
 
+  it("the retouch worker's skin mask covers the face and leaves the curtains behind it out", async () => {
+    const face = { x: 0.38, y: 0.1, w: 0.32, h: 0.28 };
+    const rect = { x: face.x - 0.35 * face.w, y: face.y - 0.35 * face.h, w: face.w * 1.7, h: face.h * 1.7 };
+    const got = (await page.evaluate(([b, r]) => window.faceWorkers.retouchSkin(b as number[], r as typeof rect), [bytes('obama.jpg'), rect] as const)) as { ok: boolean; mask: { corner: number; middle: number } };
+    expect(got.ok, JSON.stringify(got)).toBe(true);
+    expect(got.mask.corner).toBeLessThan(0.05);
+    expect(got.mask.middle).toBeGreaterThan(0.5);
+  }, 300_000);
+
   it('the analyze worker meshes a face box, adds a drawn face with a signature, and signs a selfie', async () => {
     const face = { x: 0.38, y: 0.1, w: 0.32, h: 0.28 };
     const curtain = { x: 0.02, y: 0.02, w: 0.15, h: 0.12 };

@@ -30,6 +30,25 @@ const api = {
       return { ok: false, error: messageOf(err) };
     }
   },
+  async retouchSkin(bytes: number[], rect: { x: number; y: number; w: number; h: number }) {
+    const bitmap = await createImageBitmap(blobOf(bytes));
+    await retouchAiCall('image', { key: 'skin', bitmap }, [bitmap]);
+    try {
+      const { skin } = await retouchAiCall<{ skin: ({ mw: number; mh: number; data: Float32Array } | null)[] }>('skin', { key: 'skin', rects: [rect] });
+      const m = skin[0];
+      if (!m) return { ok: true, mask: null };
+      // Mean of the mask over a part of the region given as fractions of its width and height.
+      const mean = (x0: number, x1: number, y0: number, y1: number) => {
+        let s = 0;
+        let n = 0;
+        for (let y = Math.floor(y0 * m.mh); y < y1 * m.mh; y++) for (let x = Math.floor(x0 * m.mw); x < x1 * m.mw; x++, n++) s += m.data[y * m.mw + x];
+        return s / n;
+      };
+      return { ok: true, mask: { mw: m.mw, mh: m.mh, corner: mean(0, 0.15, 0, 0.3), middle: mean(0.4, 0.6, 0.45, 0.6) } };
+    } catch (err) {
+      return { ok: false, error: messageOf(err) };
+    }
+  },
 };
 
 declare global {
