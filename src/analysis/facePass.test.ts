@@ -66,6 +66,9 @@ describe.skipIf(!haveFixtures)('the face pass on the shipped models and real pho
     expect(result.faces[0].box).toEqual(first.faces[0].box);
     expect(result.descriptors[0]).toHaveLength(128);
     expect(result.warnings).toContain(YUNET_WARNING);
+    // Without consent the caller says so, and no signature is made at all.
+    const unsigned = await handleAnalyzeMessage({ id: 10, type: 'faces', blob: photo('obama.jpg'), faces: first.faces, mode: 'reembed', descriptors: false }, state, deps);
+    expect(unsigned).toMatchObject({ ok: true, result: { descriptors: [null], faceModel: null } });
     const { kps: _kps, ...withoutKps } = first.faces[0];
     const fresh = await handleAnalyzeMessage({ id: 8, type: 'faces', blob: photo('obama.jpg'), faces: [withoutKps], mode: 'reembed' }, state, deps);
     expect(fresh).toMatchObject({ ok: true, result: { detected: true } });
