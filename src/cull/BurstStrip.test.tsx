@@ -69,4 +69,20 @@ describe('BurstStrip', () => {
     expect((repo.get('groups', s.id('g')) as unknown as { bestId: string }).bestId).toBe(s.id('c'));
     expect(s.get('c').cull?.flag).toBe('pick');
   });
+
+  it('scrolls the focused frame into sight when the focus moves along the burst', () => {
+    const seen: string[] = [];
+    const original = HTMLElement.prototype.scrollIntoView;
+    HTMLElement.prototype.scrollIntoView = function (this: HTMLElement) {
+      seen.push(this.getAttribute('aria-label') ?? '');
+    };
+    try {
+      const s = burst();
+      const { rerender } = strip(s.get('a'), s.projectId);
+      rerender(<BurstStrip photo={s.get('c')} projectId={s.projectId} />);
+      expect(seen).toEqual(['a.jpg', 'c.jpg']);
+    } finally {
+      HTMLElement.prototype.scrollIntoView = original;
+    }
+  });
 });

@@ -1,6 +1,6 @@
 // The focused photo's burst or similar set under the large view, in shot order: which frames are
 // picked, which is the group's best, and a click to look at another frame of the same moment.
-import { memo, useMemo } from 'react';
+import { memo, useEffect, useMemo, useRef } from 'react';
 import { Layers } from 'lucide-react';
 import type { PhotoGroup } from '../analysis/grouping';
 import { AssetImage } from '../ui/AssetImage';
@@ -46,8 +46,14 @@ export function BurstStrip({ photo, projectId }: { photo: CullPhoto; projectId: 
 
 const BurstTile = memo(function BurstTile({ photo, focused, best, projectId }: { photo: CullPhoto; focused: boolean; best: boolean; projectId: string }) {
   const rank = rankMapRef.current.get(photo.id);
+  const ref = useRef<HTMLButtonElement>(null);
+  // A long burst scrolls sideways: the focused frame stays in sight as [ and ] cycle through it.
+  useEffect(() => {
+    if (focused) ref.current?.scrollIntoView?.({ block: 'nearest', inline: 'nearest' });
+  }, [focused]);
   return (
     <button
+      ref={ref}
       type="button"
       className="cs-burst__tile"
       data-focused={focused || undefined}
