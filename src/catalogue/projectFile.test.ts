@@ -9,7 +9,7 @@ import {
   type ProjectFileManifest,
 } from './projectFile';
 import { parsePaths, type ProjectFilePaths } from './projectFilePaths';
-import { filterProjectRows, gatherReferencedRows, rowToOps, FILE_FLOOR_STAMP, type ProjectRows } from './projectFileRows';
+import { filterProjectRows, filterProjectRowsSliced, gatherReferencedRows, rowToOps, FILE_FLOOR_STAMP, type ProjectRows } from './projectFileRows';
 import { readLocalEntries, writeZip, type ZipEntryInput } from './projectFileZip';
 
 const tmp = mkdtempSync(path.join(tmpdir(), 'vlm-format-'));
@@ -205,6 +205,17 @@ describe('which records a file keeps', () => {
     expect(read.rows.clients.map((r) => r.id)).toEqual(['cli_1']);
     expect(read.rows).not.toHaveProperty('notACollection');
     expect(log).toHaveBeenCalledWith('[session] ignored 5 row(s) that don’t belong to this project');
+  });
+
+  it('keeps the same records when filtering a large file a group at a time', async () => {
+    const mixed = Array.from({ length: 5000 }, (_, i) =>
+      i % 7 === 0 ? { id: `ast_${i}`, projectId: 'prj_other' } : i % 11 === 0 ? { id: '', projectId: PID } : i % 13 === 0 ? 'not a record' : { id: `ast_${i}`, projectId: PID });
+    const value = { ...sampleRows(), assets: mixed, clients: [{ id: 'cli_1' }, { id: 'cli_unused' }] };
+    const pause = vi.fn();
+    const sliced = await filterProjectRowsSliced(value, PID, pause);
+    expect(sliced).toEqual(filterProjectRows(value, PID));
+    expect(sliced.rows.assets.length).toBeGreaterThan(3000);
+    expect(pause.mock.calls.length).toBeGreaterThanOrEqual(2);
   });
 
   it('follows design assets to the design assets they use, and "asset:" references', () => {

@@ -10,7 +10,7 @@
 // with a sentence meant for the user (`ProjectFileError`); it never changes anything.
 import type { CatalogueRecord } from './common/ops';
 import { parsePaths, type ProjectFilePaths } from './projectFilePaths';
-import { filterProjectRows, type ProjectRows } from './projectFileRows';
+import { filterProjectRows, filterProjectRowsSliced, type ProjectRows } from './projectFileRows';
 import { readCentralDirectory, readEntry, readLocalEntries, writeZip, type CentralEntry, type PauseStep } from './projectFileZip';
 
 export const projectFileExtension = '.vlm';
@@ -372,7 +372,8 @@ export async function readProjectFile(
   const pause = options.sync ? undefined : (options.pause ?? pauseEvery(8));
   const entries = checkedEntries(bytes);
   const manifest = parseManifest(await entryJson(bytes, entries, 'manifest.json', pause));
-  const { rows, dropped } = filterProjectRows(await entryJson(bytes, entries, 'rows.json', pause), manifest.projectId);
+  const rowsValue = await entryJson(bytes, entries, 'rows.json', pause);
+  const { rows, dropped } = pause ? await filterProjectRowsSliced(rowsValue, manifest.projectId, pause) : filterProjectRows(rowsValue, manifest.projectId);
   if (dropped > 0) (options.log ?? console.warn)(`[session] ignored ${dropped} row(s) that don’t belong to this project`);
   const paths = parsePaths(entries.has('paths.json') ? await entryJson(bytes, entries, 'paths.json', pause) : undefined);
   if (!rows.projects?.some((r: CatalogueRecord) => r.id === manifest.projectId)) throw new ProjectFileError(projectFileMessages.projectMissing);

@@ -61,31 +61,41 @@ function isValidRecord(v: unknown): v is CatalogueRecord {
 
 export type ProjectRows = Record<string, CatalogueRecord[]>;
 
-/** The records of `value` that belong to the project, and how many others were dropped. */
-export function filterProjectRows(value: unknown, projectId: string): { rows: ProjectRows; dropped: number } {
+/** Records looked at between two chances to pause, when filtering a large file. */
+const FILTER_GROUP = 2000;
+
+/** The filter's work, stopping after every group of records so a caller may let the page breathe. */
+function* filterSteps(value: unknown, projectId: string): Generator<void, { rows: ProjectRows; dropped: number }> {
   const src: Record<string, unknown> = isPlainObject(value) ? value : {};
   let total = 0;
   for (const k of Object.keys(src)) {
     const list = src[k];
     total += Array.isArray(list) ? list.length : 1;
   }
-  const validOf = (k: string): CatalogueRecord[] => {
+  let seen = 0;
+  function* validOf(k: string, keep: (r: CatalogueRecord) => boolean = () => true): Generator<void, CatalogueRecord[]> {
     const list = Object.hasOwn(src, k) ? src[k] : undefined;
-    return Array.isArray(list) ? list.filter(isValidRecord) : [];
-  };
+    const out: CatalogueRecord[] = [];
+    if (!Array.isArray(list)) return out;
+    for (const r of list) {
+      if (isValidRecord(r) && keep(r)) out.push(r);
+      if (++seen % FILTER_GROUP === 0) yield;
+    }
+    return out;
+  }
   const rows: ProjectRows = {};
   if (Object.hasOwn(src, 'projects')) {
-    const own = validOf('projects').find((r) => r.id === projectId);
+    const own = (yield* validOf('projects')).find((r) => r.id === projectId);
     rows.projects = own ? [own] : [];
   }
   for (const c of projectScopeCollections) {
     if (!Object.hasOwn(src, c)) continue;
-    rows[c] = validOf(c).filter((r) => projectIdOf(c, r) === projectId);
+    rows[c] = yield* validOf(c, (r) => projectIdOf(c, r) === projectId);
   }
   const presentGlobals = referencedCollections.filter((c) => Object.hasOwn(src, c));
   if (presentGlobals.length > 0) {
     const candidates = new Map<string, FoundRecord>();
-    for (const c of presentGlobals) for (const r of validOf(c)) candidates.set(r.id, { collection: c, record: r });
+    for (const c of presentGlobals) for (const r of yield* validOf(c)) candidates.set(r.id, { collection: c, record: r });
     const start: unknown[] = [...(rows.projects ?? [])];
     for (const c of referenceStarts) start.push(...(rows[c] ?? []));
     const found = gatherReferencedRows(start, candidates);
@@ -95,6 +105,25 @@ export function filterProjectRows(value: unknown, projectId: string): { rows: Pr
   let kept = 0;
   for (const list of Object.values(rows)) kept += list.length;
   return { rows, dropped: total - kept };
+}
+
+/** The records of `value` that belong to the project, and how many others were dropped. */
+export function filterProjectRows(value: unknown, projectId: string): { rows: ProjectRows; dropped: number } {
+  const steps = filterSteps(value, projectId);
+  for (;;) {
+    const step = steps.next();
+    if (step.done) return step.value;
+  }
+}
+
+/** `filterProjectRows` with the pause step between groups of records, for large files. */
+export async function filterProjectRowsSliced(value: unknown, projectId: string, pause: () => Promise<void> | void): Promise<{ rows: ProjectRows; dropped: number }> {
+  const steps = filterSteps(value, projectId);
+  for (;;) {
+    const step = steps.next();
+    if (step.done) return step.value;
+    await pause();
+  }
 }
 
 /** Stamp of a stored record without stamps: below every stamp a clock makes, so the catalogue wins. */

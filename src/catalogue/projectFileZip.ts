@@ -38,6 +38,8 @@ const SLICE = 64 * 1024;
  * whole buffer at once, so a 64 KiB push could hold the window for over 10 ms on a busy computer.
  */
 const DEFLATE_SLICE = 16 * 1024;
+/** Compressed input per inflating step: a level-1 slice can grow tenfold and more as it inflates. */
+const INFLATE_SLICE = 8 * 1024;
 const LOCAL_SIG = 0x04034b50;
 const CENTRAL_SIG = 0x02014b50;
 const END_SIG = 0x06054b50;
@@ -298,8 +300,8 @@ async function inflateBounded(raw: Uint8Array, size: number, pause: PauseStep | 
   });
   try {
     if (raw.length === 0) throw new ZipFormatError('empty deflate stream');
-    for (let at = 0; at < raw.length; at += SLICE) {
-      const end = Math.min(raw.length, at + SLICE);
+    for (let at = 0; at < raw.length; at += INFLATE_SLICE) {
+      const end = Math.min(raw.length, at + INFLATE_SLICE);
       inf.push(raw.subarray(at, end), end === raw.length);
       if (pause && end < raw.length) await pause();
     }

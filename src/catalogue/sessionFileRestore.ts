@@ -54,6 +54,8 @@ export const NEEDS_DESKTOP = 'Project files open in the Velmo Studio desktop app
 export const lifecycleFields = ['trashedAt', 'trashedBy', 'purgeAt', 'cloudArchivedAt', 'retainUntil', 'deleteRequest', 'archiveNotice'] as const;
 
 const MERGE_CHUNK = 4000;
+/** Records turned into operations between two chances to pause. */
+const OPS_GROUP = 500;
 const ORIGINALS = '01 Originals';
 const OUTSIDE_STATS = 300;
 
@@ -135,11 +137,15 @@ export async function restoreFromFile(projectId: string, rows: ProjectRows): Pro
   };
   for (const [c, list] of Object.entries(rows)) {
     if (!isCollectionName(c) || list.length === 0) continue;
+    let made = 0;
     for (const r of list) {
       if (isReferenced(c) && catalogueTables[c].raw(r.id)) continue;
       for (const op of rowToOps(c, r, actor)) pending.push(op);
       if (pending.length >= MERGE_CHUNK) {
         await mergePending();
+        await pause();
+      } else if (++made % OPS_GROUP === 0) {
+        // Making a chunk's operations is a pause step of its own, so the merge's task is the merge alone.
         await pause();
       }
     }
