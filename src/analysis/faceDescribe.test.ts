@@ -5,11 +5,12 @@ import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { disposeStores, startStore } from '../catalogue/testing/storeFixture';
 import { clusterPeople } from './clusterPeople';
-import { describeFace, foundFaceFromMesh, poseFromKeypoints } from './faceDescribe';
+import { describeFace, faceSharpness, foundFaceFromMesh, poseFromKeypoints } from './faceDescribe';
 import { meshAround, refineEyes, type FaceMesh } from './faceMesh';
 import { createFaceModels, type FaceModels } from './faceModels';
 import { alignFace, signFace, signTemplate, SIGN_INPUT } from './faceSignature';
-import { grayPlane, type RgbaImage } from './metrics';
+import { grayPlane, type GrayPlane, type RgbaImage } from './metrics';
+import { seededRandom } from '../shell/math';
 import { ortModelEnv } from './ortEnv';
 import { faceModel } from './people';
 import { serveShippedModels, type ShippedModelServer } from './shippedModels.testutil';
@@ -63,6 +64,38 @@ async function closedLids(file: string, mesh: FaceMesh): Promise<Buffer> {
 }
 
 const dot = (a: ArrayLike<number>, b: ArrayLike<number>) => Array.from(a).reduce((s, v, i) => s + v * b[i], 0);
+
+describe('faceSharpness', () => {
+  const size = 400;
+  const plane = (value: (x: number, y: number) => number): GrayPlane => {
+    const data = new Float32Array(size * size);
+    for (let y = 0; y < size; y++) for (let x = 0; x < size; x++) data[y * size + x] = value(x, y);
+    return { width: size, height: size, data };
+  };
+  const r = seededRandom(7);
+  const texture = plane(() => 128 + 60 * (r() - 0.5));
+  const blurred = plane((x, y) => {
+    let s = 0;
+    for (let j = -3; j <= 3; j++) for (let i = -3; i <= 3; i++) s += texture.data[Math.min(size - 1, Math.max(0, y + j)) * size + Math.min(size - 1, Math.max(0, x + i))];
+    return s / 49;
+  });
+  const noise = seededRandom(3);
+  const flatWithGrain = plane(() => 128 + 4 * (noise() + noise() + noise() - 1.5) * 2);
+  const face = { x: 0.25, y: 0.25, w: 0.5, h: 0.5 };
+
+  it.each([
+    ['a detailed face reads sharp', texture, 0, (v: number) => v > 0.6],
+    ['the same face blurred reads soft', blurred, 0, (v: number) => v < 0.4],
+    ['grain of the given noise floor is not detail', flatWithGrain, 4, (v: number) => v < 0.1],
+  ])('%s', (_label, p, sigma, holds) => {
+    const v = faceSharpness(p, face, sigma);
+    expect(holds(v), String(v)).toBe(true);
+  });
+
+  it('a box with no room to measure reads 0', () => {
+    expect(faceSharpness(texture, { x: 0.5, y: 0.5, w: 0.001, h: 0.001 }, 0)).toBe(0);
+  });
+});
 
 describe.skipIf(!haveFixtures)('faces of the fixture photos', () => {
   let server: ShippedModelServer;
