@@ -226,15 +226,3 @@ export async function refineEyes(image: RgbaImage, mesh: FaceMesh, model: IrisMo
   });
   return { ...mesh, points };
 }
-
-/** The points as x, y pairs normalised to the image, `count` of them (a shorter mesh repeats its last point). */
-export function normalisedPoints(mesh: FaceMesh, width: number, height: number, count = 478): Float32Array {
-  const have = mesh.points.length / 3;
-  const out = new Float32Array(count * 2);
-  for (let i = 0; i < count; i++) {
-    const j = Math.min(i, have - 1);
-    out[i * 2] = mesh.points[j * 3] / width;
-    out[i * 2 + 1] = mesh.points[j * 3 + 1] / height;
-  }
-  return out;
-}
