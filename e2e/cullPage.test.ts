@@ -212,8 +212,13 @@ describe('cull page over a seeded wedding', () => {
   it('an AI action without the engine says it is not available', async () => {
     await page.evaluate(() => window.cullTestStudio.unloadEngine());
     await openCull();
-    await page.getByRole('button', { name: /AI cull/ }).click();
+    // The toolbar's button opens the AI cull panel; its run button runs the cull.
+    await page.getByRole('button', { name: 'AI cull', exact: true }).click();
+    await page.getByRole('button', { name: /^Run AI cull/ }).click();
     await page.getByText("AI cull: the AI engine isn't available in this build yet").waitFor({ timeout: WAIT });
+    // A failed run leaves the panel open.
+    expect(await page.getByRole('button', { name: /^Run AI cull/ }).isVisible()).toBe(true);
+    await page.keyboard.press('Escape');
   }, WAIT);
 
   it('photographs the rail with a bucket chosen, and no page error came up', async () => {

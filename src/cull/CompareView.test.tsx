@@ -4,7 +4,14 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { repo } from '../catalogue';
 import { cullDeps } from './actions';
 import { CompareView } from './CompareView';
+import { useCullKeyBindings } from './cullCommands';
 import { useCullUi } from './store';
+
+// The view as the page mounts it: its keys come from the page's key map.
+function Compare({ projectId }: { projectId: string }) {
+  useCullKeyBindings(true);
+  return <CompareView projectId={projectId} />;
+}
 
 let n = 0;
 function seedBurst(count: number) {
@@ -38,7 +45,7 @@ describe('CompareView', () => {
   it('a landscape burst of 6 shows 3 × 2; after two knock-outs and their leave, 2 × 2', () => {
     vi.useFakeTimers();
     const { projectId, id } = seedBurst(6);
-    render(<CompareView projectId={projectId} />);
+    render(<Compare projectId={projectId} />);
     expect(shape()).toBe('3×2');
     reject(id(2));
     reject(id(5));
@@ -50,7 +57,7 @@ describe('CompareView', () => {
 
   it('"1" on the third frame of an AI-ordered set writes ranks 1–5; "0" removes them', () => {
     const { projectId, id } = seedBurst(5);
-    render(<CompareView projectId={projectId} />);
+    render(<Compare projectId={projectId} />);
     expect(screen.getByText('AI order')).toBeTruthy();
     act(() => useCullUi.setState({ focusId: id(3) }));
     key('1');
@@ -63,7 +70,7 @@ describe('CompareView', () => {
 
   it('in a duel ← and → keep a side, losers are rejected, and Escape ends it', () => {
     const { projectId, id } = seedBurst(4);
-    render(<CompareView projectId={projectId} />);
+    render(<Compare projectId={projectId} />);
     key('d');
     expect(shape()).toBe('2×1');
     expect(screen.getByRole('status').textContent).toContain('3 challengers left');
@@ -80,7 +87,7 @@ describe('CompareView', () => {
     const projectId = `prj_one${++n}`;
     repo.create('assets', { id: `${projectId}_a`, projectId, fileName: 'A.JPG' }, { undo: false });
     act(() => useCullUi.setState({ projectId, focusId: `${projectId}_a`, compareAnchor: `${projectId}_a`, surveyIds: null }));
-    render(<CompareView projectId={projectId} />);
+    render(<Compare projectId={projectId} />);
     expect(screen.getByText('Nothing to compare yet')).toBeTruthy();
   });
 });

@@ -1,27 +1,27 @@
 // Compare & rank: the frames of one set side by side; knock the weaker ones out, rank them by hand
 // or in a duel, and the last frame standing is the pick.
 import { Crown, GalleryHorizontal, ScanFace, Swords } from 'lucide-react';
-import { memo, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useEffect, useMemo, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import type { PhotoGroup } from '../analysis/grouping';
-import { isEditableTarget } from '../ui';
-import { AssetImage, Badge, Button, EmptyState, IconButton, SegmentedControl, useProjectRows } from '../ui';
+import { Badge, Button, EmptyState, IconButton, SegmentedControl, useProjectRows } from '../ui';
 import {
-  acceptAiChoiceForSet, decideAssets, duelPick, keepThisRejectRest, keepTop, makeBest, rankFocusTo, rejectTheRest, resetToAiOrder,
-  setCullView, toggleDuel,
+  clickPhoto, decideAssets, duelPick, keepThisRejectRest, makeBest, setCullView, toggleDuel,
 } from './actions';
 import { isPairJpeg } from './buckets';
 import { duelPair, splitEliminated } from './compare';
 import { duelBarTail, focusAfterKnockout, leftText, meanAspectOf, orderChip, panesWithLeaving, shownPanes, type PaneMode } from './compareLayout';
 import { isUserPicked, isUserRejected, manualRankOf, shotTimeOf, type CullPhoto } from './cullState';
 import { DifferenceHighlights } from './DifferenceHighlights';
+import { FaceBoxes } from './FaceVerdictChips';
+import { ZoomView } from './LargeView';
 import { hasManualRanks } from './ranking';
 import { compareSetFor } from './similarity';
-import { compareSetModel, cullGridModel, useCullUi } from './store';
 import { CompareFilmstrip } from './CompareFilmstrip';
 import { gridMenuSeam } from './CullGrid';
 import { FaceStrip } from './FaceStrip';
 import { GroupCoverStrip } from './GroupCoverStrip';
 import { groupsInView } from './actions';
+import { compareSetModel, cullGridModel, useCullUi, type LoupeZoom } from './store';
 import './panels.css';
 
 const leaveMs = 240;
@@ -57,6 +57,7 @@ export function CompareView({ projectId }: { projectId: string }) {
   const highlights = useCullUi((s) => s.highlights);
   const faceStrip = useCullUi((s) => s.faceStrip);
   const groupStrip = useCullUi((s) => s.groupStrip);
+  const showBoxes = useCullUi((s) => s.showBoxes);
   const get = (id: string) => byId.get(id);
   const split = splitEliminated(set.ids, get);
   const pair = duel ? duelPair(split.remaining, champion) ?? null : null;
@@ -103,33 +104,6 @@ export function CompareView({ projectId }: { projectId: string }) {
     if (duel && split.remaining.length <= 1) useCullUi.setState({ duel: false, duelChampion: null });
   }, [duel, split.remaining.length]);
 
-  useEffect(() => {
-    const onKey = (e: KeyboardEvent) => {
-      if (isEditableTarget(e.target) || e.ctrlKey || e.metaKey || e.altKey) return;
-      const { duel: d } = useCullUi.getState();
-      const p = compareSetModel.duel;
-      const k = e.key;
-      let done = true;
-      if (d && p?.challenger && k === 'ArrowLeft') duelPick(p.champion, compareSetModel.remaining);
-      else if (d && p?.challenger && k === 'ArrowRight') duelPick(p.challenger, compareSetModel.remaining);
-      else if (d && k === 'Escape') useCullUi.setState({ duel: false, duelChampion: null });
-      else if (/^[1-9]$/.test(k) && !e.shiftKey) rankFocusTo(Number(k));
-      else if (k === '0') resetToAiOrder();
-      else if (k === 'b') makeBest();
-      else if (k === 'r') rejectTheRest();
-      else if (k === 'P' && e.shiftKey) keepThisRejectRest();
-      else if (k === '@' || (e.shiftKey && e.code === 'Digit2')) keepTop(2);
-      else if (k === '#' || (e.shiftKey && e.code === 'Digit3')) keepTop(3);
-      else if (k === 'a') acceptAiChoiceForSet();
-      else if (k === 'd') toggleDuel();
-      else if (k === 'h') useCullUi.setState((s) => ({ highlights: !s.highlights }));
-      else done = false;
-      if (done) { e.preventDefault(); e.stopPropagation(); }
-    };
-    window.addEventListener('keydown', onKey, true);
-    return () => window.removeEventListener('keydown', onKey, true);
-  }, []);
-
   if (set.ids.length < 2) {
     return (
       <EmptyState title="Nothing to compare yet" action={<Button variant="link" onClick={() => setCullView('grid')}>Back to grid</Button>}>
@@ -173,6 +147,7 @@ export function CompareView({ projectId }: { projectId: string }) {
             compact={laid.ids.length > 4}
             side={pair ? (i === 0 ? 'left' : 'right') : undefined}
             highlights={highlights}
+            boxes={showBoxes || highlights}
           />
         ))}
       </div>
@@ -197,14 +172,27 @@ interface ComparePaneProps {
   compact: boolean;
   side?: 'left' | 'right';
   highlights: boolean;
+  boxes: boolean;
 }
 
-export const ComparePane = memo(function ComparePane({ photo, rank, focused, leaving, compact, side, highlights }: ComparePaneProps) {
+const setZoom = (zoom: LoupeZoom) => useCullUi.setState({ zoom });
+
+export const ComparePane = memo(function ComparePane({ photo, rank, focused, leaving, compact, side, highlights, boxes }: ComparePaneProps) {
+  // Every pane shows the one shared zoom, so zooming one frame zooms all of them to the same place.
+  const zoom = useCullUi((s) => s.zoom);
+  // Whether the pane was already the focus when pressed: only then does a click zoom it.
+  const wasFocus = useRef(false);
   if (!photo) return <div className="cp-pane" />;
   const user = manualRankOf(photo) !== undefined;
-  const press = () => {
+  const faces = (photo.analysis as { faces?: [] } | null | undefined)?.faces;
+  const press = (e: ReactPointerEvent) => {
     const s = useCullUi.getState();
+    wasFocus.current = s.focusId === photo.id;
     if (s.duel && side) return;
+    if (e.ctrlKey || e.metaKey || e.shiftKey) {
+      clickPhoto(photo.id, { toggle: e.ctrlKey || e.metaKey, shift: e.shiftKey });
+      return;
+    }
     if (s.focusId !== photo.id) useCullUi.setState({ focusId: photo.id, compareAnchor: photo.id, anchorId: photo.id, selected: s.selected.has(photo.id) ? s.selected : new Set([photo.id]) });
   };
   return (
@@ -214,18 +202,21 @@ export const ComparePane = memo(function ComparePane({ photo, rank, focused, lea
       data-focused={focused || undefined}
       data-leaving={leaving || undefined}
       data-picked={isUserPicked(photo) || undefined}
+      data-rejected={isUserRejected(photo) || undefined}
       data-compact={compact || undefined}
-      onPointerDown={press}
+      onPointerDownCapture={press}
       onClick={() => { if (side) duelPick(photo.id, compareSetModel.remaining); }}
     >
       <div className="cp-pane__photo">
-        <AssetImage assetId={photo.id} size="preview" fit="contain" draggable={false} />
-        <DifferenceHighlights photoId={photo.id} faces={(photo.analysis as { faces?: [] } | null | undefined)?.faces} on={highlights} />
+        <ZoomView assetId={photo.id} zoom={zoom} onZoom={setZoom} hq={focused} onClick={() => (side || !wasFocus.current ? false : undefined)}>
+          <DifferenceHighlights photoId={photo.id} faces={faces} on={highlights} />
+          {boxes && !highlights && <FaceBoxes faces={faces} />}
+        </ZoomView>
       </div>
       <div className="cp-pane__top">
         {side && <span>{side === 'left' ? '← Keep' : 'Keep →'}</span>}
         <span className="cp-pane__rank" data-user={user || undefined} title={user ? 'Your rank' : 'AI rank'}>{rank === 1 && <Crown size={10} aria-hidden />}{rank}</span>
-        <span>{photo.fileName}</span>
+        <span className="cp-pane__name">{photo.fileName}</span>
       </div>
       <div className="cp-pane__bottom">
         <Button size="sm" variant="ghost" title="Pick — keeps it in the running (P)" onClick={(e) => { e.stopPropagation(); decideAssets([photo.id], { flag: isUserPicked(photo) ? 'none' : 'pick' }, 'Pick'); }}>Pick</Button>
@@ -235,4 +226,3 @@ export const ComparePane = memo(function ComparePane({ photo, rank, focused, lea
     </div>
   );
 });
-

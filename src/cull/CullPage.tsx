@@ -1,27 +1,34 @@
-// The cull page: the filter rail, the toolbar with counts and the Hand off menu, the grid or the
-// large view, the address kept in step with the view and the focused photo, and the page's keys
-// and commands.
+// The cull page: the filter rail, the toolbar with counts, the AI cull panel and the Hand off menu,
+// the grid, large view, Compare & rank or the face survey, the inspector, the shortcuts dialog,
+// the address kept in step with the view and the focused photo, and the page's keys and commands.
 import { useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
-import { ArrowLeft, Filter, Grid3x3, ImageIcon, Keyboard, Layers, PanelRight, Send, Sparkles, X } from 'lucide-react';
+import { ArrowLeft, Columns3, Filter, Grid3x3, ImageIcon, Keyboard, Layers, PanelRight, ScanFace, Send, Sparkles, X } from 'lucide-react';
 import { usePrefs } from '../catalogue/prefs';
 import { navigate, setQuery, useQuery } from '../shell/router';
 import { useJobs } from '../shell/jobs';
 import { EmptyState, ProgressBar, ProgressRing } from '../ui/display';
 import { MenuButton } from '../ui/menu';
+import { Popover } from '../ui/Popover';
 import { ResizablePanel } from '../ui/ResizablePanel';
 import { Slider } from '../ui/Slider';
 import { Tooltip } from '../ui/Tooltip';
 import { useRow } from '../ui/subscriptions';
+import { AiCullPanel } from './AiCullPanel';
 import { clearTray, compareTray, enterCullProject, focusPhoto, setCullView } from './actions';
+import { shortcutFor } from './badges';
+import { CompareView } from './CompareView';
 import { CullGrid, CullGridContext, gridMenuSeam, makeCullGridContext } from './CullGrid';
 import { useCullCommands, useCullKeyBindings } from './cullCommands';
+import { CullInspector } from './CullInspector';
 import { writeCullQuery, type CullViewOptions } from './cullQuery';
+import { FaceSurvey } from './FaceSurvey';
 import { emptyCullFilter, isFilterActive, type CullFilter } from './filter';
 import { FilterRail } from './FilterRail';
 import { grouped } from './format';
-import { runAiCull, startProjectAnalysis } from './handoff';
+import { startProjectAnalysis } from './handoff';
 import { LargeView } from './LargeView';
 import { handOffMenuEntries, photoContextMenu } from './menus';
+import { ShortcutsDialog } from './ShortcutsDialog';
 import { cullViewFromParam, cullViewParam, useCullUi, useGridStats, type CullView } from './store';
 import { useCullData } from './useCullData';
 import './cull.css';
@@ -63,7 +70,48 @@ function useAddressSync(): void {
 const viewEntries: Array<{ view: CullView; label: string; tip: string; icon: typeof Grid3x3 }> = [
   { view: 'grid', label: 'Grid', tip: 'Grid view', icon: Grid3x3 },
   { view: 'loupe', label: 'Large view', tip: 'Large view — one photo, zoom to check focus', icon: ImageIcon },
+  { view: 'compare', label: 'Compare', tip: 'Compare & rank the burst, near-duplicates and rejects', icon: Columns3 },
+  { view: 'faces', label: 'Faces', tip: 'Face survey — who blinked across a burst', icon: ScanFace },
 ];
+
+function ViewSwitchButton({ entry, current }: { entry: (typeof viewEntries)[number]; current: boolean }) {
+  const keymap = usePrefs((s) => s.keymap);
+  // Faces has no preset action; its key is the page's own.
+  const key = entry.view === 'faces' ? 'shift+n' : shortcutFor(entry.view, keymap);
+  return (
+    <Tooltip content={key ? `${entry.tip} (${key.toUpperCase()})` : entry.tip}>
+      <button
+        type="button"
+        className="cull-tool cull-tool--text"
+        data-active={current || undefined}
+        aria-pressed={current}
+        aria-label={entry.label}
+        onClick={() => setCullView(entry.view)}
+      >
+        <entry.icon size={14} aria-hidden /> <span className="cull-toolbar__label cull-hide-1060">{entry.label}</span>
+      </button>
+    </Tooltip>
+  );
+}
+
+/** The toolbar's "AI cull" button and its popover; a successful run closes it. */
+function AiCullButton({ projectId }: { projectId: string }) {
+  const [open, setOpen] = useState(false);
+  return (
+    <Popover
+      open={open}
+      onOpenChange={setOpen}
+      align="end"
+      trigger={
+        <button type="button" className="cull-tool cull-tool--text cull-tool--ai" aria-label="AI cull" data-active={open || undefined}>
+          <Sparkles size={14} aria-hidden /> <span className="cull-hide-640">AI cull</span>
+        </button>
+      }
+    >
+      <AiCullPanel projectId={projectId} onClose={() => setOpen(false)} />
+    </Popover>
+  );
+}
 
 function CullStatusLine() {
   const stats = useGridStats();
@@ -148,6 +196,14 @@ export default function CullPage({ projectId }: { projectId: string }) {
   const setFilter = useCallback((patch: Partial<CullFilter>) => setCullFilter(data.filter, data.view, patch), [data.filter, data.view]);
   const setView = useCallback((patch: Partial<CullViewOptions>) => setCullViewOptions(data.filter, data.view, patch), [data.filter, data.view]);
   const clearFilters = useCallback(() => clearCullFilters(data.view), [data.view]);
+  // "Show all photos of this person": the grid, filtered to that one person.
+  const showPerson = useCallback(
+    (personId: string) => {
+      setCullFilter(data.filter, data.view, { people: [personId] });
+      setCullView('grid');
+    },
+    [data.filter, data.view],
+  );
 
   useAddressSync();
   useCullKeyBindings(!help);
@@ -204,17 +260,7 @@ export default function CullPage({ projectId }: { projectId: string }) {
               </Tooltip>
               <span className="cull-toolbar__views" role="group" aria-label="View">
                 {viewEntries.map((v) => (
-                  <button
-                    type="button"
-                    key={v.view}
-                    className="cull-tool cull-tool--text"
-                    data-active={view === v.view || undefined}
-                    aria-pressed={view === v.view}
-                    title={v.tip}
-                    onClick={() => setCullView(v.view)}
-                  >
-                    <v.icon size={14} aria-hidden /> <span className="cull-toolbar__label cull-hide-1060">{v.label}</span>
-                  </button>
+                  <ViewSwitchButton key={v.view} entry={v} current={view === v.view} />
                 ))}
               </span>
               <button
@@ -274,9 +320,7 @@ export default function CullPage({ projectId }: { projectId: string }) {
                   </span>
                 </Tooltip>
               )}
-              <button type="button" className="cull-tool cull-tool--text cull-tool--ai" aria-label="AI cull" onClick={() => void runAiCull(projectId, project.cullProfileId ? { profile: project.cullProfileId } : {})}>
-                <Sparkles size={14} aria-hidden /> <span className="cull-hide-640">AI cull</span>
-              </button>
+              <AiCullButton projectId={projectId} />
               <MenuButton className="cull-tool cull-tool--text" aria-label="Hand off" entries={handOffMenuEntries(projectId)}>
                 <Send size={14} aria-hidden /> <span className="cull-hide-1000">Hand off</span>
               </MenuButton>
@@ -322,14 +366,22 @@ export default function CullPage({ projectId }: { projectId: string }) {
               {view === 'grid' ? (
                 <CullGrid items={data.items} momentsById={data.momentsById} sectioned={sectioned} onOnlyMoment={(id) => setFilter({ moments: [id] })} />
               ) : view === 'loupe' ? (
-                <LargeView projectId={projectId} items={data.items} />
+                <LargeView projectId={projectId} items={data.items} onPerson={showPerson} />
+              ) : view === 'compare' ? (
+                <CompareView projectId={projectId} />
               ) : (
-                <EmptyState title={`${view === 'compare' ? 'Compare & rank' : 'The face survey'} is not available in this build yet`}>Press Esc to go back to the grid.</EmptyState>
+                <FaceSurvey projectId={projectId} onShowPerson={showPerson} />
               )}
             </div>
           )}
         </div>
+        {inspector && !immersive && (
+          <ResizablePanel id="cull-inspector" side="right" defaultWidth={300} min={240} max={440} className="cull-page__inspector">
+            <CullInspector projectId={projectId} onShowPerson={showPerson} />
+          </ResizablePanel>
+        )}
       </div>
+      <ShortcutsDialog />
     </CullGridContext.Provider>
   );
 }

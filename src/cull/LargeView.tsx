@@ -2,6 +2,7 @@
 // preview runs out of pixels, previous/next arrows, an information bar, a toolbar and decisions.
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { ChevronLeft, ChevronRight, Loader2, ScanFace, SquareStack, UserRound, ZoomIn } from 'lucide-react';
+import type { VerdictFace } from '../analysis/faceVerdicts';
 import type { Asset } from '../catalogue/asset';
 import { usePrefs } from '../catalogue/prefs';
 import { AssetImage } from '../ui/AssetImage';
@@ -13,6 +14,7 @@ import { BurstStrip } from './BurstStrip';
 import { AiVerdictBadge, ClientChoiceBadge, ColourDot, FlagBadge, useShortcutFor } from './badges';
 import { gridMenuSeam } from './CullGrid';
 import { FaceCloseUpsPanel } from './FaceCloseUpsPanel';
+import { FaceBoxes } from './FaceVerdictChips';
 import { cachedFullRes, fullResCache, loadFullResOriginal } from './fullResCache';
 import type { GridItem } from './grid';
 import type { CullPhoto } from './cullState';
@@ -338,6 +340,7 @@ export function LargeView({ projectId, items, onPerson }: { projectId: string; i
   const before = useCullUi((s) => s.before);
   const showBoxes = useCullUi((s) => s.showBoxes);
   const showFaces = useCullUi((s) => s.showFaces);
+  const activeFace = useCullUi((s) => s.activeFace);
   const photo = useRow('assets', focusId) as unknown as (CullPhoto & Asset) | undefined;
   const choice = useClientChoice(focusId);
   const pickKey = useShortcutFor('pick');
@@ -365,7 +368,9 @@ export function LargeView({ projectId, items, onPerson }: { projectId: string; i
           openContextMenu(e, gridMenuSeam.entries(projectId, focusId));
         }}
       >
-        <ZoomView assetId={focusId} zoom={zoom} onZoom={setZoom} retouched={!before} hq={fullRes ? 'force' : true} primary padding={zoom.scale > 1 ? 0 : 16} />
+        <ZoomView assetId={focusId} zoom={zoom} onZoom={setZoom} retouched={!before} hq={fullRes ? 'force' : true} primary padding={zoom.scale > 1 ? 0 : 16}>
+          {showBoxes && faces && <FaceBoxes faces={(photo.analysis as { faces?: VerdictFace[] }).faces} activeFace={activeFace} />}
+        </ZoomView>
         <StepArrows
           group="large"
           canPrev={(position ?? 0) > 0}
