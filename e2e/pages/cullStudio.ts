@@ -24,12 +24,24 @@ const api = {
   photo: (id: string) => repo.get('assets', id) ?? null,
   ids: (projectId: string) => repo.byProject('assets', projectId).map((a) => a.id),
   groups: (projectId: string) => repo.byProject('groups', projectId).length,
+  /** Each burst's members in shot order with their AI rank, and the group's best frame. */
+  bursts: (projectId: string) =>
+    repo.byProject('groups', projectId)
+      .filter((g) => g.kind === 'burst')
+      .map((g) => ({
+        bestId: g.bestId as string,
+        members: (g.assetIds as string[])
+          .map((id) => repo.get('assets', id) as { id: string; time?: number; analysis?: { scores?: { overall?: number }; faces?: unknown[] } } | undefined)
+          .filter((a) => !!a)
+          .sort((a, b) => (a!.time ?? 0) - (b!.time ?? 0))
+          .map((a) => ({ id: a!.id, overall: a!.analysis?.scores?.overall ?? 0, faces: a!.analysis?.faces?.length ?? 0 })),
+      })),
   firstMoment: (projectId: string) => repo.byProject('moments', projectId)[0]?.id ?? null,
   rename: (collection: 'moments' | 'sources', id: string, patch: Record<string, unknown>) => void repo.update(collection, id, patch, { undo: false }),
   setCull: (id: string, patch: Record<string, unknown>) => void repo.update('assets', id, patch, { undo: false }),
   ui: () => {
     const s = useCullUi.getState();
-    return { view: s.view, focusId: s.focusId, zoom: s.zoom };
+    return { view: s.view, focusId: s.focusId, zoom: s.zoom, inspector: s.inspector, help: s.help, duel: s.duel, highlights: s.highlights, surveyIds: s.surveyIds, selected: [...s.selected] };
   },
   setKeymap: (keymap: string) => usePrefs.getState().set({ keymap }),
   /** Stores bytes as a photo's browser copy of its original, as an upload from a browser would. */

@@ -29,7 +29,7 @@ import { startProjectAnalysis } from './handoff';
 import { LargeView } from './LargeView';
 import { handOffMenuEntries, photoContextMenu } from './menus';
 import { ShortcutsDialog } from './ShortcutsDialog';
-import { cullViewFromParam, cullViewParam, useCullUi, useGridStats, type CullView } from './store';
+import { cullViewFromParam, cullViewParam, useCullUi, useGridStats, type CullUiState, type CullView } from './store';
 import { useCullData } from './useCullData';
 import './cull.css';
 
@@ -45,6 +45,22 @@ export function setCullViewOptions(filter: CullFilter, view: CullViewOptions, pa
 }
 export function clearCullFilters(view: CullViewOptions): void {
   setQuery(cullQueryNulls(writeCullQuery(emptyCullFilter(), view)));
+}
+
+/** Below this page width the filter rail and the inspector take turns: both would squeeze the view to a strip. */
+const ONE_SIDE_PANEL_BELOW = 1000;
+
+function useNarrowPage(el: HTMLElement | null): boolean {
+  const [narrow, setNarrow] = useState(false);
+  useLayoutEffect(() => {
+    if (!el) return;
+    const measure = () => setNarrow(el.clientWidth < ONE_SIDE_PANEL_BELOW);
+    measure();
+    const ro = new ResizeObserver(measure);
+    ro.observe(el);
+    return () => ro.disconnect();
+  }, [el]);
+  return narrow;
 }
 
 /** The project's running analyse and import jobs. */
@@ -192,6 +208,26 @@ export default function CullPage({ projectId }: { projectId: string }) {
   const showBadges = usePrefs((s) => s.showBadges);
   const autoAdvance = usePrefs((s) => s.autoAdvance);
   const running = useRunningAnalysis(projectId);
+  const infoKey = (shortcutFor('info', usePrefs((s) => s.keymap)) ?? 'i').toUpperCase();
+  const [pageEl, setPageEl] = useState<HTMLDivElement | null>(null);
+  const narrow = useNarrowPage(pageEl);
+  // In a narrow window the side panel turned on last is the one shown; the rail comes first.
+  const [lastOn, setLastOn] = useState<'rail' | 'inspector'>('rail');
+  useEffect(
+    () =>
+      useCullUi.subscribe((next, prev) => {
+        if (next.inspector && !prev.inspector) setLastOn('inspector');
+        else if (next.rail && !prev.rail) setLastOn('rail');
+      }),
+    [],
+  );
+  const both = narrow && rail && inspector;
+  const railShown = rail && !immersive && !(both && lastOn === 'inspector');
+  const inspectorShown = inspector && !immersive && !(both && lastOn === 'rail');
+  const toggleSide = (side: 'rail' | 'inspector', shown: boolean) => {
+    if (!shown) setLastOn(side);
+    useCullUi.setState({ [side]: !shown } as Pick<CullUiState, typeof side>);
+  };
 
   const setFilter = useCallback((patch: Partial<CullFilter>) => setCullFilter(data.filter, data.view, patch), [data.filter, data.view]);
   const setView = useCallback((patch: Partial<CullViewOptions>) => setCullViewOptions(data.filter, data.view, patch), [data.filter, data.view]);
@@ -244,8 +280,8 @@ export default function CullPage({ projectId }: { projectId: string }) {
 
   return (
     <CullGridContext.Provider value={ctx}>
-      <div className="cull-page" data-testid="cull-page" data-immersive={immersive || undefined}>
-        {rail && !immersive && (
+      <div className="cull-page" data-testid="cull-page" data-immersive={immersive || undefined} ref={setPageEl}>
+        {railShown && (
           <ResizablePanel id="cull-rail" side="left" defaultWidth={248} min={200} max={380} className="cull-page__rail">
             <FilterRail projectId={projectId} data={data} setFilter={setFilter} clearFilters={clearFilters} />
           </ResizablePanel>
@@ -253,8 +289,8 @@ export default function CullPage({ projectId }: { projectId: string }) {
         <div className="cull-page__centre">
           {!immersive && (
             <div className="cull-toolbar" role="toolbar" aria-label="Cull">
-              <Tooltip content={rail ? 'Hide filters' : 'Show filters'}>
-                <button type="button" className="cull-tool" data-active={rail || undefined} aria-label={rail ? 'Hide filters' : 'Show filters'} onClick={() => useCullUi.setState({ rail: !rail })}>
+              <Tooltip content={railShown ? 'Hide filters' : 'Show filters'}>
+                <button type="button" className="cull-tool" data-active={railShown || undefined} aria-label={railShown ? 'Hide filters' : 'Show filters'} onClick={() => toggleSide('rail', railShown)}>
                   <Filter size={14} />
                 </button>
               </Tooltip>
@@ -327,7 +363,14 @@ export default function CullPage({ projectId }: { projectId: string }) {
               <button type="button" className="cull-tool" title="Keyboard shortcuts (?)" aria-label="Keyboard shortcuts" onClick={() => useCullUi.setState({ help: true })}>
                 <Keyboard size={14} />
               </button>
-              <button type="button" className="cull-tool" data-active={inspector || undefined} title={inspector ? 'Hide inspector (I)' : 'Show inspector (I)'} aria-label={inspector ? 'Hide inspector' : 'Show inspector'} onClick={() => useCullUi.setState({ inspector: !inspector })}>
+              <button
+                type="button"
+                className="cull-tool"
+                data-active={inspectorShown || undefined}
+                title={inspectorShown ? `Hide inspector (${infoKey})` : `Show inspector (${infoKey})`}
+                aria-label={inspectorShown ? 'Hide inspector' : 'Show inspector'}
+                onClick={() => toggleSide('inspector', inspectorShown)}
+              >
                 <PanelRight size={14} />
               </button>
             </div>
@@ -375,7 +418,7 @@ export default function CullPage({ projectId }: { projectId: string }) {
             </div>
           )}
         </div>
-        {inspector && !immersive && (
+        {inspectorShown && (
           <ResizablePanel id="cull-inspector" side="right" defaultWidth={300} min={240} max={440} className="cull-page__inspector">
             <CullInspector projectId={projectId} onShowPerson={showPerson} />
           </ResizablePanel>

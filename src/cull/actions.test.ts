@@ -2,7 +2,7 @@ import 'fake-indexeddb/auto';
 import { afterEach, describe, expect, it } from 'vitest';
 import { disposeStores, startStore } from '../catalogue/testing/storeFixture';
 import {
-  acceptAiChoiceForSet, clickPhoto, decideAssets, decideTargets, escapeCull, focusPhoto, keepTop, makeGroupPick, rankTo, rejectTheRest,
+  acceptAiChoiceForSet, clickPhoto, decideAssets, decideTargets, enterCullProject, escapeCull, focusPhoto, keepTop, makeGroupPick, rankTo, rejectTheRest,
   resetToAiOrder, selectAll, setAssetTag, setCullView, stepCompare, stepFocus, togglePick, toggleTray, compareTray,
 } from './actions';
 import { compareSetModel, useCullUi } from './store';
@@ -16,6 +16,16 @@ afterEach(async () => {
 
 const burst = () => [1, 2, 3, 4, 5].map((i) => photo(`b${i}`, { time: i * 100, groupId: 'grp_b', score: 0.5 - i / 100 }));
 const burstGroup = () => group('grp_b', ['b1', 'b2', 'b3', 'b4', 'b5'], { bestId: 'b1' });
+
+describe('entering a project', () => {
+  it('a link to one frame of a burst opens its stack; a link to a lone photo opens none', async () => {
+    const { store } = await startStore();
+    loadCullProject(store, [...burst(), photo('solo', { time: 900 })], [burstGroup()], { focus: 'b3' });
+    expect(useCullUi.getState()).toMatchObject({ focusId: 'b3', expanded: new Set(['grp_b']) });
+    enterCullProject('prj_1', 'solo');
+    expect(useCullUi.getState()).toMatchObject({ focusId: 'solo', expanded: new Set() });
+  });
+});
 
 describe('decisions in compare', () => {
   it('rejecting four of a burst of five one by one picks the fifth, first and best, in one undo step', async () => {

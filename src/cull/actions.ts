@@ -92,9 +92,11 @@ function expandFor(id: string): Partial<CullUiState> {
 
 export function enterCullProject(projectId: string, photoId?: string | null, view: CullView = 'grid'): void {
   const id = photoId ?? null;
+  // A link to one frame of a burst opens its stack, so the grid shows that frame and not its cover.
+  const gid = id ? getPhoto(id)?.groupId : undefined;
   setState({
     projectId, view, selected: new Set(id ? [id] : []), focusId: id, anchorId: id, compareAnchor: id,
-    expanded: new Set(), zoom: { ...defaultLoupeZoom }, activeFace: -1, surveyIds: null, duel: false, duelChampion: null, tray: [],
+    expanded: new Set(gid ? [gid] : []), zoom: { ...defaultLoupeZoom }, activeFace: -1, surveyIds: null, duel: false, duelChampion: null, tray: [],
     override: null, immersive: false, before: false,
   });
 }

@@ -105,5 +105,8 @@ function repairFocus(items: readonly GridItem[], byId: ReadonlyMap<string, CullP
   const gid = s.focusId ? byId.get(s.focusId)?.groupId : undefined;
   const inGroup = gid ? items.find((i) => i.groupId === gid) : undefined;
   const id = (inGroup ?? items[0]).id;
-  queueMicrotask(() => useCullUi.setState({ focusId: id, anchorId: id, selected: new Set([id]) }));
+  // A focus set meanwhile (entering the project from a link) is newer than the one judged here.
+  queueMicrotask(() => {
+    if (useCullUi.getState().focusId === s.focusId) useCullUi.setState({ focusId: id, anchorId: id, selected: new Set([id]) });
+  });
 }
