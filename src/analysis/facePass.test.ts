@@ -89,3 +89,23 @@ describe.skipIf(!haveFixtures)('the face pass on the shipped models and real pho
     expect(r.wantsTiled).toBe(false);
   }, 300_000);
 });
+
+describe('the face pass without its model files', () => {
+  it('says which task is unavailable, finds no faces, and the analysis completes', async () => {
+    const { sceneJpeg } = await import('./nodeImages.testutil');
+    const { createModelLayer } = await import('./models');
+    const env = { ...ortModelEnv(() => 'http://app.test/', () => undefined), openCache: async () => undefined, fetch: async () => new Response(null, { status: 404 }) };
+    const models = createModelLayer(env);
+    const pass = createFacePass({ images: nodeImages, models, faceModels: createFaceModels(env), now: () => performance.now() });
+    const deps: AnalyzeWorkerDeps = { images: nodeImages, models, imageEmbedder: async () => undefined, facePass: pass, now: () => performance.now() };
+    const state = newWorkerState();
+    const first = await analyzePhoto({ blob: await sceneJpeg(800, 600), descriptors: true }, state, deps);
+    const second = await analyzePhoto({ blob: await sceneJpeg(800, 600, { seed: 2 }), descriptors: true }, state, deps);
+    for (const r of [first, second]) {
+      expect(r.faces).toEqual([]);
+      expect(r.metrics.hash).toMatch(/^[0-9a-f]{16}$/);
+    }
+    expect(second.warnings.find((w) => w.startsWith('Face landmarks unavailable: '))).toMatch(/is not installed/);
+    expect(second.warnings).toContain(YUNET_WARNING);
+  }, 120_000);
+});
