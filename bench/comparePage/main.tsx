@@ -21,21 +21,46 @@ const afterPaint = () => new Promise<number>((resolve) => requestAnimationFrame(
   ch.port2.postMessage(0);
 }));
 
-/** Resolves when `test` holds for the DOM, checked on every change and every frame. */
+/** Resolves when `test` holds for the DOM, checked on every change of it and every frame. */
 function when(test: () => boolean, timeoutMs = 30_000): Promise<void> {
   return new Promise((resolve, reject) => {
     const t0 = performance.now();
-    const check = () => {
-      if (test()) return resolve();
-      if (performance.now() - t0 > timeoutMs) return reject(new Error('The panes never settled'));
-      requestAnimationFrame(check);
+    let done = false;
+    const finish = (err?: Error) => {
+      if (done) return;
+      done = true;
+      mo.disconnect();
+      if (err) reject(err);
+      else resolve();
     };
-    check();
+    const mo = new MutationObserver(() => test() && finish());
+    mo.observe(document.body, { childList: true, subtree: true, attributes: true });
+    const frame = () => {
+      if (done) return;
+      if (test()) return finish();
+      if (performance.now() - t0 > timeoutMs) return finish(new Error('The panes never settled'));
+      requestAnimationFrame(frame);
+    };
+    frame();
   });
 }
 
-const panes = () => document.querySelectorAll('.cp-pane');
-const settled = (n: number) => () => panes().length === n && !document.querySelector('.cp-pane[data-leaving]') && document.querySelectorAll('.cp-pane .vk-asset-image img').length >= n;
+const panes = () => [...document.querySelectorAll<HTMLElement>('.cp-pane')];
+/** Each pane's photo fitted to its pane: as wide or as tall as the pane, and within it. */
+const fitted = (pane: HTMLElement) => {
+  const layer = pane.querySelector<HTMLElement>('.zoom-view__layer');
+  const area = pane.querySelector<HTMLElement>('.zoom-view');
+  if (!layer || !area || !layer.querySelector('img')) return false;
+  const w = layer.offsetWidth;
+  const h = layer.offsetHeight;
+  const W = area.clientWidth;
+  const H = area.clientHeight;
+  return w <= W + 1 && h <= H + 1 && (Math.abs(w - W) <= 1 || Math.abs(h - H) <= 1);
+};
+const settled = (n: number) => () => {
+  const list = panes();
+  return list.length === n && !list.some((p) => p.hasAttribute('data-leaving')) && list.every(fitted);
+};
 
 const api = {
   async setup(bursts: number): Promise<string[][]> {

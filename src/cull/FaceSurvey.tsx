@@ -3,6 +3,7 @@
 import { Crown } from 'lucide-react';
 import { useEffect, useMemo } from 'react';
 import { faceVerdict, type VerdictFace } from '../analysis/faceVerdicts';
+import { FaceThumb } from '../analysis/PeopleManager';
 import type { Person } from '../analysis/people';
 import { AssetImage, Button, EmptyState, useProjectRows } from '../ui';
 import { decideAssets, faceSurveyIds, makeGroupPick, setCullView } from './actions';
@@ -73,6 +74,7 @@ export function FaceSurvey({ projectId }: { projectId: string; onShowPerson?: (p
                         data-closed={v.eyes === 'closed' || undefined}
                         onClick={() => { focus(frames[frame].id, 'loupe'); useCullUi.setState({ activeFace: c.index }); }}
                       >
+                        {c.face.box && <FaceThumb assetId={frames[frame].id} box={c.face.box} size={104} hires />}
                         <FaceVerdictChips verdict={v} compact />
                       </button>
                     </td>

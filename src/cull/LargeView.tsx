@@ -1,6 +1,7 @@
 // The large view: one photo fitted or zoomed (`ZoomView`), the original swapped in once the
 // preview runs out of pixels, previous/next arrows, an information bar, a toolbar and decisions.
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
 import { ChevronLeft, ChevronRight, Loader2, ScanFace, SquareStack, UserRound, ZoomIn } from 'lucide-react';
 import type { VerdictFace } from '../analysis/faceVerdicts';
 import type { Asset } from '../catalogue/asset';
@@ -203,9 +204,11 @@ export function ZoomView({ assetId, zoom, onZoom, children, retouched = false, h
   useLayoutEffect(() => {
     const el = areaRef.current;
     if (!el) return;
-    const measure = () => setSize({ W: el.clientWidth, H: el.clientHeight });
+    const measure = () => setSize((s) => (s && s.W === el.clientWidth && s.H === el.clientHeight ? s : { W: el.clientWidth, H: el.clientHeight }));
     measure();
-    const ro = new ResizeObserver(measure);
+    // Rendered before the frame is painted, so a pane that was just resized (compare's panes
+    // closing up after a knock-out) never shows its photo at the old size for a frame.
+    const ro = new ResizeObserver(() => flushSync(measure));
     ro.observe(el);
     return () => ro.disconnect();
   }, []);
