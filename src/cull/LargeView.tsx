@@ -364,85 +364,85 @@ export function LargeView({ projectId, items, onPerson }: { projectId: string; i
   return (
     <div className="large-view" data-testid="large-view" data-group="large">
       <div className="large-view__main">
-      <div
-        className="large-view__photo"
-        onContextMenu={(e) => {
-          e.preventDefault();
-          openContextMenu(e, gridMenuSeam.entries(projectId, focusId));
-        }}
-      >
-        <ZoomView assetId={focusId} zoom={zoom} onZoom={setZoom} retouched={!before} hq={fullRes ? 'force' : true} primary padding={zoom.scale > 1 ? 0 : 16}>
-          {showBoxes && faces && <FaceBoxes faces={(photo.analysis as { faces?: VerdictFace[] }).faces} activeFace={activeFace} />}
-        </ZoomView>
-        <StepArrows
-          group="large"
-          canPrev={(position ?? 0) > 0}
-          canNext={position !== undefined && position < items.length - 1}
-          onStep={(d) => stepFocus(d)}
-        />
-        <div className="large-view__info">
-          <FlagBadge photo={photo} size={16} />
-          <span className="large-view__name">{photo.fileName}</span>
-          {position !== undefined && (
-            <span className="large-view__pos">
-              {position + 1} / {items.length.toLocaleString()}
-            </span>
-          )}
-          {rank && <span className={`cull-chip cull-chip--${rank.user ? 'accent' : rank.rank === 1 ? 'ai' : 'neutral'}`}>{rankLabel(rank)}</span>}
-          <ColourDot color={photo.cull?.color} />
-          {(photo.cull?.rating ?? 0) > 0 && <StarRating value={photo.cull!.rating} size={11} />}
-          {!photo.analysis && (
-            <span className="large-view__pos">
-              <Loader2 size={11} className="cull-spin" aria-hidden /> analysing
-            </span>
-          )}
-          <AiVerdictBadge photo={photo} />
-          <ClientChoiceBadge choice={choice} />
-        </div>
-        <div className="large-view__tools">
-          <span className="large-view__zoom" data-testid="zoom-text">
-            {zoom.scale > 1.01 ? `${Math.round(zoom.scale * 100)}%` : 'Fit'}
-          </span>
-          <button type="button" className="cull-tool" data-active={showBoxes || undefined} disabled={!faces} title={showBoxes ? 'Hide face boxes' : 'Show face boxes'} onClick={() => useCullUi.setState({ showBoxes: !showBoxes })}>
-            <ScanFace size={14} />
-          </button>
-          <button type="button" className="cull-tool" data-active={showFaces || undefined} title={titled(showFaces ? 'Hide face close-ups' : 'Face close-ups', facesKey)} onClick={() => useCullUi.setState({ showFaces: !showFaces })}>
-            <UserRound size={14} />
-          </button>
-          <button type="button" className="cull-tool" title={titled('Compare & rank this set', compareKey)} onClick={() => openCompareAt(focusId)}>
-            <SquareStack size={14} />
-          </button>
-          <button
-            type="button"
-            className="cull-tool"
-            title={titled(zoom.scale > 1 ? 'Fit to screen' : 'Zoom 100%', zoomKey)}
-            onClick={() => setZoom(zoom.scale > 1 ? { ...defaultLoupeZoom } : { scale: 2.5, cx: 0.5, cy: 0.5 })}
-          >
-            <ZoomIn size={14} />
-          </button>
-          <button
-            type="button"
-            className="cull-tool cull-tool--text"
-            data-active={fullRes || undefined}
-            title="Always show the full-resolution original (otherwise loaded automatically when you zoom past 100%)"
-            onClick={() => useCullUi.setState({ fullRes: !fullRes })}
-          >
-            Full res
-          </button>
-        </div>
-        {!immersive && (
-          <div className="large-view__decide">
-            <button type="button" className="cull-decide" data-flag="pick" data-active={flag === 'pick' || undefined} title={titled('Pick', pickKey)} onClick={() => decideTargets({ flag: flag === 'pick' ? 'none' : 'pick' }, 'Pick')}>
-              Pick
-            </button>
-            <button type="button" className="cull-decide" data-flag="reject" data-active={flag === 'reject' || undefined} title={titled('Reject', rejectKey)} onClick={() => decideTargets({ flag: flag === 'reject' ? 'none' : 'reject' }, 'Reject')}>
-              Reject
-            </button>
-            <StarRating value={photo.cull?.rating ?? 0} onChange={(n) => decideTargets({ rating: n }, n === 0 ? 'Clear rating' : `Rate ${n}★`)} />
+        <div
+          className="large-view__photo"
+          onContextMenu={(e) => {
+            e.preventDefault();
+            openContextMenu(e, gridMenuSeam.entries(projectId, focusId));
+          }}
+        >
+          <ZoomView assetId={focusId} zoom={zoom} onZoom={setZoom} retouched={!before} hq={fullRes ? 'force' : true} primary padding={zoom.scale > 1 ? 0 : 16}>
+            {showBoxes && faces && <FaceBoxes faces={(photo.analysis as { faces?: VerdictFace[] }).faces} activeFace={activeFace} />}
+          </ZoomView>
+          <StepArrows
+            group="large"
+            canPrev={(position ?? 0) > 0}
+            canNext={position !== undefined && position < items.length - 1}
+            onStep={(d) => stepFocus(d)}
+          />
+          <div className="large-view__info">
+            <FlagBadge photo={photo} size={16} />
+            <span className="large-view__name">{photo.fileName}</span>
+            {position !== undefined && (
+              <span className="large-view__pos">
+                {position + 1} / {items.length.toLocaleString()}
+              </span>
+            )}
+            {rank && <span className={`cull-chip cull-chip--${rank.user ? 'accent' : rank.rank === 1 ? 'ai' : 'neutral'}`}>{rankLabel(rank)}</span>}
+            <ColourDot color={photo.cull?.color} />
+            {(photo.cull?.rating ?? 0) > 0 && <StarRating value={photo.cull!.rating} size={11} />}
+            {!photo.analysis && (
+              <span className="large-view__pos">
+                <Loader2 size={11} className="cull-spin" aria-hidden /> analysing
+              </span>
+            )}
+            <AiVerdictBadge photo={photo} />
+            <ClientChoiceBadge choice={choice} />
           </div>
-        )}
-      </div>
-      {showFaces && !immersive && <FaceCloseUpsPanel photo={photo} projectId={projectId} onShowPerson={onPerson} />}
+          <div className="large-view__tools">
+            <span className="large-view__zoom" data-testid="zoom-text">
+              {zoom.scale > 1.01 ? `${Math.round(zoom.scale * 100)}%` : 'Fit'}
+            </span>
+            <button type="button" className="cull-tool" data-active={showBoxes || undefined} disabled={!faces} title={showBoxes ? 'Hide face boxes' : 'Show face boxes'} onClick={() => useCullUi.setState({ showBoxes: !showBoxes })}>
+              <ScanFace size={14} />
+            </button>
+            <button type="button" className="cull-tool" data-active={showFaces || undefined} title={titled(showFaces ? 'Hide face close-ups' : 'Face close-ups', facesKey)} onClick={() => useCullUi.setState({ showFaces: !showFaces })}>
+              <UserRound size={14} />
+            </button>
+            <button type="button" className="cull-tool" title={titled('Compare & rank this set', compareKey)} onClick={() => openCompareAt(focusId)}>
+              <SquareStack size={14} />
+            </button>
+            <button
+              type="button"
+              className="cull-tool"
+              title={titled(zoom.scale > 1 ? 'Fit to screen' : 'Zoom 100%', zoomKey)}
+              onClick={() => setZoom(zoom.scale > 1 ? { ...defaultLoupeZoom } : { scale: 2.5, cx: 0.5, cy: 0.5 })}
+            >
+              <ZoomIn size={14} />
+            </button>
+            <button
+              type="button"
+              className="cull-tool cull-tool--text"
+              data-active={fullRes || undefined}
+              title="Always show the full-resolution original (otherwise loaded automatically when you zoom past 100%)"
+              onClick={() => useCullUi.setState({ fullRes: !fullRes })}
+            >
+              Full res
+            </button>
+          </div>
+          {!immersive && (
+            <div className="large-view__decide">
+              <button type="button" className="cull-decide" data-flag="pick" data-active={flag === 'pick' || undefined} title={titled('Pick', pickKey)} onClick={() => decideTargets({ flag: flag === 'pick' ? 'none' : 'pick' }, 'Pick')}>
+                Pick
+              </button>
+              <button type="button" className="cull-decide" data-flag="reject" data-active={flag === 'reject' || undefined} title={titled('Reject', rejectKey)} onClick={() => decideTargets({ flag: flag === 'reject' ? 'none' : 'reject' }, 'Reject')}>
+                Reject
+              </button>
+              <StarRating value={photo.cull?.rating ?? 0} onChange={(n) => decideTargets({ rating: n }, n === 0 ? 'Clear rating' : `Rate ${n}★`)} />
+            </div>
+          )}
+        </div>
+        {showFaces && !immersive && <FaceCloseUpsPanel photo={photo} projectId={projectId} onShowPerson={onPerson} />}
       </div>
       {!immersive && (
         <div className="large-view__strips">
