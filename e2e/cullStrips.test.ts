@@ -1,6 +1,7 @@
 // The cull page's photo strips in the studio window of the real host over a small seeded wedding:
 // under the large view the burst strip and the filmstrip, beside it the face close-ups (a card
-// zooms onto its face); screenshots in both looks at two sizes.
+// zooms onto its face); under Compare & rank the face strip (who blinked?) and the group covers,
+// whose tile opens another group; screenshots of both views in both looks at two sizes.
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -140,6 +141,40 @@ describe('cull page photo strips', () => {
     await expect.poll(async () => (await ui()).zoom.scale, { timeout: WAIT }).toBe(1);
 
     await shots('large', [closeUps, strip, filmstrip]);
+    expect(problems).toEqual([]);
+  }, 600_000);
+
+  it('compare shows who blinked under the panes and the covers of every group', async () => {
+    const burst = await aBurstWithFaces();
+    await openCull(`?v=compare&a=${burst[0]}`);
+    await page.locator('.cp-pane').first().waitFor({ timeout: WAIT });
+    if ((await page.locator('.cs-facestrip').count()) === 0) await page.getByRole('button', { name: 'Face strip — who blinked?' }).click();
+    const faceStrip = page.locator('.cs-facestrip');
+    await faceStrip.waitFor({ timeout: WAIT });
+    // One column per pane shown, a crown on each person's best face.
+    const panes = await page.locator('.cp-pane').count();
+    expect(await faceStrip.locator('tr').first().locator('td').count()).toBe(panes);
+    expect(await faceStrip.getByLabel('Best face of this person').count()).toBe(await faceStrip.locator('tr').count());
+
+    // A face in the strip focuses its frame and zooms every pane onto it.
+    await faceStrip.locator('tr').first().locator('button').last().click();
+    await expect.poll(async () => (await ui()).zoom.scale, { timeout: WAIT }).toBeGreaterThan(1.5);
+    await page.keyboard.press('z');
+    await expect.poll(async () => (await ui()).zoom.scale, { timeout: WAIT }).toBe(1);
+
+    if ((await page.getByRole('listbox', { name: 'Groups' }).count()) === 0) await page.getByRole('button', { name: 'Show all groups as covers' }).click();
+    const covers = page.getByRole('listbox', { name: 'Groups' });
+    await covers.waitFor({ timeout: WAIT });
+    await expect.poll(() => covers.locator('[aria-selected="true"]').count(), { timeout: WAIT }).toBe(1);
+    const setStrip = page.getByRole('listbox', { name: 'Frames of the set' });
+    await setStrip.waitFor({ timeout: WAIT });
+    await shots('compare', [faceStrip, covers, setStrip]);
+
+    // Another cover opens its group.
+    const other = covers.locator('[role="option"][aria-selected="false"]').first();
+    await other.locator('.vk-tile').click();
+    await expect.poll(async () => burst.includes((await ui()).focusId ?? ''), { timeout: WAIT }).toBe(false);
+    expect((await ui()).view).toBe('compare');
     expect(problems).toEqual([]);
   }, 600_000);
 });
