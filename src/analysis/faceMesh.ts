@@ -16,6 +16,11 @@ const FIT = 1.6;
 const MAX_RUNS = 4;
 /** Below this face score the region is taken to hold no face. */
 export const MESH_MIN_SCORE = 0.5;
+/**
+ * A first run scoring under this sees no face at all (the model's score is near 0 or near 1):
+ * re-centring on its mesh would not find one, so such a region costs one run, not four.
+ */
+export const MESH_NO_FACE_SCORE = 0.1;
 
 /** Mesh indices: outer corners of the eyes (image left and right for an upright frontal face). */
 const EYE_OUTER_A = 33;
@@ -116,6 +121,7 @@ export async function meshAround(image: RgbaImage, box: PixelBox, model: MeshMod
   let mesh: FaceMesh | undefined;
   for (let run = 0; run < MAX_RUNS; run++) {
     mesh = await runOn(image, cx, cy, side, angle, model);
+    if (run === 0 && mesh.score < MESH_NO_FACE_SCORE) return null;
     const p = mesh.points;
     const b = mesh.box;
     const nx = b.x + b.w / 2;
