@@ -187,7 +187,7 @@ describe('cull panels over a seeded wedding', () => {
     await page.keyboard.press('h');
     await expect.poll(() => page.locator('.cp-peaking').count(), { timeout: WAIT }).toBeGreaterThan(0);
     await shots('compare', '.cp-compare');
-    await page.keyboard.press('h');
+    await page.getByRole('button', { name: 'Hide difference highlights' }).click();
     await expect.poll(() => page.locator('.cp-peaking').count()).toBe(0);
 
     // Duel: two panes; → keeps the challenger, the champion is rejected; Escape ends it.

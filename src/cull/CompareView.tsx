@@ -1,6 +1,6 @@
 // Compare & rank: the frames of one set side by side; knock the weaker ones out, rank them by hand
 // or in a duel, and the last frame standing is the pick.
-import { Crown, GalleryHorizontal, ScanFace, Swords } from 'lucide-react';
+import { Crown, Focus, GalleryHorizontal, ScanFace, Swords } from 'lucide-react';
 import { memo, useEffect, useMemo, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import type { PhotoGroup } from '../analysis/grouping';
 import { Badge, Button, EmptyState, IconButton, SegmentedControl, useProjectRows } from '../ui';
@@ -128,6 +128,7 @@ export function CompareView({ projectId }: { projectId: string }) {
         <IconButton icon={GalleryHorizontal} label={groupStrip ? 'Hide group covers' : 'Show all groups as covers'} active={groupStrip} onClick={() => useCullUi.setState({ groupStrip: !groupStrip })} />
         <IconButton icon={Swords} label={duel ? 'End duel' : 'Duel — two at a time, the winner stays'} onClick={toggleDuel} />
         <IconButton icon={ScanFace} label={faceStrip ? 'Hide face strip' : 'Face strip — who blinked?'} shortcut="f" active={faceStrip} onClick={() => useCullUi.setState({ faceStrip: !faceStrip })} />
+        <IconButton icon={Focus} label={highlights ? 'Hide difference highlights' : 'Difference highlights — focus peaking & closed eyes'} shortcut="h" active={highlights} onClick={() => useCullUi.setState({ highlights: !highlights })} />
         <Button size="sm" icon={Crown} onClick={() => makeBest()} title="Make the focused frame #1 and the group pick (B)">Best</Button>
       </div>
       {pair?.challenger && (
