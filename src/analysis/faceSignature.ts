@@ -109,21 +109,49 @@ const MEAN_RGB = [122.782, 117.001, 104.298];
 
 type Weights = tf.NamedTensorMap;
 
-function convLayer(x: tf.Tensor4D, w: Weights, name: string, stride: 1 | 2, relu: boolean, padding: 'same' | 'valid' = 'same'): tf.Tensor4D {
-  let out = tf.conv2d(x, w[`${name}/conv/filters`] as tf.Tensor4D, stride, padding);
-  out = tf.add(out, w[`${name}/conv/bias`]);
-  out = tf.add(tf.mul(out, w[`${name}/scale/weights`]), w[`${name}/scale/biases`]);
-  return (relu ? tf.relu(out) : out) as tf.Tensor4D;
+/** A convolution with its scale layer folded in: conv(x, W)·s + t = conv(x, W·s) + (b·s + t). */
+interface FoldedConv {
+  filter: tf.Tensor4D;
+  bias: tf.Tensor1D;
 }
 
-function residual(x: tf.Tensor4D, w: Weights, name: string): tf.Tensor4D {
-  const out = convLayer(convLayer(x, w, `${name}/conv1`, 1, true), w, `${name}/conv2`, 1, false);
+/** Folds every convolution's scale layer into its filters and bias once, so a layer runs as one fused kernel. */
+function foldedConvs(w: Weights): (name: string) => FoldedConv {
+  const made = new Map<string, FoldedConv>();
+  for (const key of Object.keys(w)) {
+    if (!key.endsWith('/scale/weights')) continue;
+    const name = key.slice(0, -'/scale/weights'.length);
+    const scale = w[key];
+    made.set(
+      name,
+      tf.tidy(() => ({
+        filter: tf.mul(w[`${name}/conv/filters`], scale) as tf.Tensor4D,
+        bias: tf.add(tf.mul(w[`${name}/conv/bias`], scale), w[`${name}/scale/biases`]) as tf.Tensor1D,
+      })),
+    );
+  }
+  return (name) => {
+    const conv = made.get(name);
+    if (!conv) throw new Error(`the face signature weights lack ${name}`);
+    return conv;
+  };
+}
+
+type Convs = ReturnType<typeof foldedConvs>;
+
+function convLayer(x: tf.Tensor4D, convs: Convs, name: string, stride: 1 | 2, relu: boolean, padding: 'same' | 'valid' = 'same'): tf.Tensor4D {
+  const { filter, bias } = convs(name);
+  return tf.fused.conv2d({ x, filter, strides: stride, pad: padding, bias, activation: relu ? 'relu' : 'linear' });
+}
+
+function residual(x: tf.Tensor4D, convs: Convs, name: string): tf.Tensor4D {
+  const out = convLayer(convLayer(x, convs, `${name}/conv1`, 1, true), convs, `${name}/conv2`, 1, false);
   return tf.relu(tf.add(out, x)) as tf.Tensor4D;
 }
 
 /** A block that halves the grid: the shortcut is average-pooled and padded with zero channels. */
-function residualDown(x: tf.Tensor4D, w: Weights, name: string): tf.Tensor4D {
-  let out = convLayer(convLayer(x, w, `${name}/conv1`, 2, true, 'valid'), w, `${name}/conv2`, 1, false);
+function residualDown(x: tf.Tensor4D, convs: Convs, name: string): tf.Tensor4D {
+  let out = convLayer(convLayer(x, convs, `${name}/conv1`, 2, true, 'valid'), convs, `${name}/conv2`, 1, false);
   let pooled = tf.avgPool(x, 2, 2, 'valid');
   if (pooled.shape[1] !== out.shape[1] || pooled.shape[2] !== out.shape[2]) {
     const [n, h, wd, c] = out.shape;
@@ -141,6 +169,7 @@ export interface SignatureNet {
 
 export function tfjsSignatureNet(w: Weights): SignatureNet {
   for (const key of ['conv32_down/conv/filters', 'fc']) if (!w[key]) throw new Error(`the face signature weights lack ${key}`);
+  const convs = foldedConvs(w);
   return {
     async run(batch) {
       const out = tf.tidy(() => {
@@ -153,16 +182,16 @@ export function tfjsSignatureNet(w: Weights): SignatureNet {
           [batch.length, SIGN_INPUT, SIGN_INPUT, 3],
         );
         let x = tf.div(tf.sub(input, tf.tensor1d(MEAN_RGB)), 255) as tf.Tensor4D;
-        x = convLayer(x, w, 'conv32_down', 2, true, 'valid');
+        x = convLayer(x, convs, 'conv32_down', 2, true, 'valid');
         x = tf.maxPool(x, 3, 2, 'valid');
-        for (const n of ['conv32_1', 'conv32_2', 'conv32_3']) x = residual(x, w, n);
-        x = residualDown(x, w, 'conv64_down');
-        for (const n of ['conv64_1', 'conv64_2', 'conv64_3']) x = residual(x, w, n);
-        x = residualDown(x, w, 'conv128_down');
-        for (const n of ['conv128_1', 'conv128_2']) x = residual(x, w, n);
-        x = residualDown(x, w, 'conv256_down');
-        for (const n of ['conv256_1', 'conv256_2']) x = residual(x, w, n);
-        x = residualDown(x, w, 'conv256_down_out');
+        for (const n of ['conv32_1', 'conv32_2', 'conv32_3']) x = residual(x, convs, n);
+        x = residualDown(x, convs, 'conv64_down');
+        for (const n of ['conv64_1', 'conv64_2', 'conv64_3']) x = residual(x, convs, n);
+        x = residualDown(x, convs, 'conv128_down');
+        for (const n of ['conv128_1', 'conv128_2']) x = residual(x, convs, n);
+        x = residualDown(x, convs, 'conv256_down');
+        for (const n of ['conv256_1', 'conv256_2']) x = residual(x, convs, n);
+        x = residualDown(x, convs, 'conv256_down_out');
         return tf.matMul(tf.mean(x, [1, 2]) as tf.Tensor2D, w.fc as tf.Tensor2D);
       });
       try {
