@@ -16,6 +16,7 @@ import { useRow } from '../ui/subscriptions';
 import { AiCullPanel } from './AiCullPanel';
 import { clearTray, compareTray, enterCullProject, focusPhoto, setCullView } from './actions';
 import { shortcutFor } from './badges';
+import { ClientAttentionBanner } from './ClientBanners';
 import { CompareView } from './CompareView';
 import { CullGrid, CullGridContext, gridMenuSeam, makeCullGridContext } from './CullGrid';
 import { useCullCommands, useCullKeyBindings } from './cullCommands';
@@ -375,6 +376,7 @@ export default function CullPage({ projectId }: { projectId: string }) {
               </button>
             </div>
           )}
+          {!immersive && <ClientAttentionBanner projectId={projectId} summary={data.clientSummary} setFilter={setFilter} />}
           {!immersive && <AnalysisBanner projectId={projectId} total={data.assets.length} unanalyzed={data.unanalyzed} />}
           {noMatch ? (
             <EmptyState
