@@ -5,6 +5,7 @@ import { blazeAnchors, blazeShortRange, blazeVariants, decodeBlaze, openBlazeFac
 import { fallbackCells, mergeCandidates } from './findFaces';
 import { toPixels } from './faceRegions';
 import type { RgbaImage } from './metrics';
+import type { ModelLayer } from './models';
 import { serveShippedModels, type ShippedModelServer } from './shippedModels.testutil';
 
 describe('BlazeFace decoding', () => {
@@ -102,5 +103,28 @@ describe.skipIf(!haveFixtures)('BlazeFace on the shipped model and real photos',
     expect(inRegion.box.w).toBeCloseTo(onWhole.box.w, 1);
     const cx = (b: { x: number; w: number }) => b.x + b.w / 2;
     expect(Math.abs(cx(inRegion.box) - cx(onWhole.box)) * image.width).toBeLessThan(12);
+  }, 120_000);
+
+  it('looks at one region of one image once: a second look at another threshold decodes the same run afresh', async () => {
+    const image = await load('two_people.jpg');
+    let runs = 0;
+    const counting: ModelLayer = {
+      async openModelSession(m, o) {
+        const opened = await served.models.openModelSession(m, o);
+        const session = opened.session;
+        const run = session.run.bind(session);
+        return { ...opened, session: Object.assign(Object.create(session) as typeof session, { run: (feeds: Parameters<typeof run>[0]) => (runs++, run(feeds)) }) };
+      },
+    };
+    const blaze = await openBlazeFace(counting, blazeVariants.front);
+    const loose = await blaze.detect(image, { threshold: 0.4 });
+    const strict = await blaze.detect(image, { threshold: 0.6 });
+    expect(runs).toBe(1);
+    expect(strict).toEqual(await front.detect(image, { threshold: 0.6 }));
+    expect(loose.length).toBeGreaterThanOrEqual(strict.length);
+    // Another region, or another image with the same pixels, is a new run.
+    await blaze.detect(image, { region: { x: 0, y: 0, w: image.width / 2, h: image.height }, threshold: 0.6 });
+    await blaze.detect({ ...image }, { threshold: 0.6 });
+    expect(runs).toBe(3);
   }, 120_000);
 });

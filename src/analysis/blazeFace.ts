@@ -141,26 +141,41 @@ export interface BlazeFace {
 export async function openBlazeFace(models: ModelLayer, variant: BlazeVariant = blazeVariants.back): Promise<BlazeFace> {
   const { session } = await models.openModelSession(variant.model, { backend: 'wasm' });
   const { size } = variant;
-  // The outputs come as (scores, regressors) per anchor grid; tell them apart by their shapes.
+  // The face pass looks at the whole photo twice (the landmark task and the fall-back's first
+  // cell, at different thresholds): the raw outputs are kept per image and region, so the second
+  // look decodes them again instead of running the model. Images are never changed once made.
+  const raw = new WeakMap<RgbaImage, Map<string, { scores: Float32Array; regressors: Float32Array; scale: number }>>();
+  async function run(image: RgbaImage, region: PixelBox) {
+    const key = `${region.x},${region.y},${region.w},${region.h}`;
+    let runs = raw.get(image);
+    const known = runs?.get(key);
+    if (known) return known;
+    const { data, scale } = blazeInput(image, region, size);
+    const out = await session.run({ [session.inputNames[0]]: new OrtTensor('float32', data, [1, size, size, 3]) });
+    // The outputs come as (scores, regressors) per anchor grid; tell them apart by their shapes.
+    const tensors = session.outputNames.map((n) => out[n]);
+    const pick = (anchors: number, depth: number) => {
+      const t = tensors.find((x) => x.dims[1] === anchors && x.dims[2] === depth);
+      if (!t) throw new Error(`BlazeFace: the model has no output of ${anchors} × ${depth}`);
+      return t.data as Float32Array;
+    };
+    const scores = new Float32Array(896);
+    scores.set(pick(512, 1), 0);
+    scores.set(pick(384, 1), 512);
+    const regressors = new Float32Array(896 * 16);
+    regressors.set(pick(512, 16), 0);
+    regressors.set(pick(384, 16), 512 * 16);
+    const made = { scores, regressors, scale };
+    if (!runs) raw.set(image, (runs = new Map()));
+    runs.set(key, made);
+    return made;
+  }
   return {
     variant,
     async detect(image, options = {}) {
       const region = options.region ?? { x: 0, y: 0, w: image.width, h: image.height };
       if (!(region.w >= 1 && region.h >= 1)) return [];
-      const { data, scale } = blazeInput(image, region, size);
-      const out = await session.run({ [session.inputNames[0]]: new OrtTensor('float32', data, [1, size, size, 3]) });
-      const tensors = session.outputNames.map((n) => out[n]);
-      const pick = (anchors: number, depth: number) => {
-        const t = tensors.find((x) => x.dims[1] === anchors && x.dims[2] === depth);
-        if (!t) throw new Error(`BlazeFace: the model has no output of ${anchors} × ${depth}`);
-        return t.data as Float32Array;
-      };
-      const scores = new Float32Array(896);
-      scores.set(pick(512, 1), 0);
-      scores.set(pick(384, 1), 512);
-      const regressors = new Float32Array(896 * 16);
-      regressors.set(pick(512, 16), 0);
-      regressors.set(pick(384, 16), 512 * 16);
+      const { scores, regressors, scale } = await run(image, region);
       const found = weightedNms(decodeBlaze(scores, regressors, size, options.threshold ?? variant.threshold));
       // Input-normalised → image-normalised: input pixel p lies at region.x + p / scale.
       const mapX = (v: number) => (region.x + (v * size) / scale) / image.width;
