@@ -4,6 +4,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { repo } from '../catalogue';
 import { usePrefs } from '../catalogue/prefs';
 import { fakeStripLayout } from '../ui/filmstrip/fakeLayout';
+import { closeContextMenu, contextMenuStore } from '../ui/menu';
 import { itemX, stripGeometry, TILE_GAP } from '../ui/filmstrip/geometry';
 import { CompareView } from './CompareView';
 import type { CullPhoto } from './cullState';
@@ -106,5 +107,16 @@ describe('Compare & rank strips', () => {
     fireEvent.pointerUp(setStrip(), { pointerId: 1, clientX: drop });
     expect(['f1', 'f2', 'f3', 'f4'].map((k) => s.get(k).cull?.rank)).toEqual([3, 1, 2, 4]);
     expect(stripNames()).toEqual(['f2.jpg', 'f3.jpg', 'f1.jpg', 'f4.jpg']);
+  });
+
+  it.each([
+    ['a pane', () => document.querySelectorAll('.cp-pane')[1]],
+    ['a filmstrip tile', () => screen.getByTitle('f2.jpg')],
+  ])('right-clicking %s opens the frame\'s menu', (_name, target) => {
+    compare();
+    fireEvent.contextMenu(target());
+    const labels = contextMenuStore.getState().entries.map((e) => ('label' in e ? e.label : e.type));
+    expect(labels.slice(0, 3)).toEqual(['Make best', 'Keep this, reject the rest', 'Move to rank']);
+    act(() => closeContextMenu());
   });
 });

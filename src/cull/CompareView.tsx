@@ -3,7 +3,7 @@
 import { Crown, Focus, GalleryHorizontal, ScanFace, Swords } from 'lucide-react';
 import { memo, useEffect, useMemo, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import type { PhotoGroup } from '../analysis/grouping';
-import { Badge, Button, EmptyState, IconButton, SegmentedControl, useProjectRows } from '../ui';
+import { Badge, Button, EmptyState, IconButton, MenuButton, openContextMenu, SegmentedControl, useProjectRows } from '../ui';
 import {
   clickPhoto, decideAssets, duelPick, keepThisRejectRest, makeBest, setCullView, toggleDuel,
 } from './actions';
@@ -17,7 +17,7 @@ import { ZoomView } from './LargeView';
 import { hasManualRanks } from './ranking';
 import { compareSetFor } from './similarity';
 import { CompareFilmstrip } from './CompareFilmstrip';
-import { gridMenuSeam } from './CullGrid';
+import { comparePaneMenu, shortlistMenuItems } from './compareMenus';
 import { FaceStrip } from './FaceStrip';
 import { GroupCoverStrip } from './GroupCoverStrip';
 import { groupsInView } from './actions';
@@ -130,6 +130,7 @@ export function CompareView({ projectId }: { projectId: string }) {
         <IconButton icon={ScanFace} label={faceStrip ? 'Hide face strip' : 'Face strip — who blinked?'} shortcut="f" active={faceStrip} onClick={() => useCullUi.setState({ faceStrip: !faceStrip })} />
         <IconButton icon={Focus} label={highlights ? 'Hide difference highlights' : 'Difference highlights — focus peaking & closed eyes'} shortcut="h" active={highlights} onClick={() => useCullUi.setState({ highlights: !highlights })} />
         <Button size="sm" icon={Crown} onClick={() => makeBest()} title="Make the focused frame #1 and the group pick (B)">Best</Button>
+        <MenuButton entries={shortlistMenuItems} className="cull-tool cull-tool--text" title="Shortlist actions">Shortlist</MenuButton>
       </div>
       {pair?.challenger && (
         <div className="cp-compare__duel" role="status">
@@ -137,7 +138,13 @@ export function CompareView({ projectId }: { projectId: string }) {
           <Button size="sm" variant="ghost" onClick={() => useCullUi.setState({ duel: false, duelChampion: null })}>End duel (Esc)</Button>
         </div>
       )}
-      <div className="cp-compare__panes" data-cols={laid.cols} data-rows={laid.rows} style={{ gridTemplateColumns: `repeat(${laid.cols}, 1fr)`, gridTemplateRows: `repeat(${laid.rows}, 1fr)` }}>
+      <div
+        className="cp-compare__panes"
+        onContextMenu={(e) => {
+          const id = (e.target as Element).closest('[data-photo]')?.getAttribute('data-photo');
+          if (id) openContextMenu(e, comparePaneMenu(projectId, id));
+        }}
+        data-cols={laid.cols} data-rows={laid.rows} style={{ gridTemplateColumns: `repeat(${laid.cols}, 1fr)`, gridTemplateRows: `repeat(${laid.rows}, 1fr)` }}>
         {laid.ids.map((id, i) => (
           <ComparePane
             key={id}
@@ -154,7 +161,7 @@ export function CompareView({ projectId }: { projectId: string }) {
       </div>
       {faceStrip && <FaceStrip ids={shown.ids} />}
       {groupStrip && <CompareGroupCovers groupId={set.groupId} />}
-      <CompareFilmstrip ids={set.ids} remaining={split.remaining.length} get={get} menu={(id) => gridMenuSeam.entries(projectId, id)} />
+      <CompareFilmstrip ids={set.ids} remaining={split.remaining.length} get={get} menu={(id) => comparePaneMenu(projectId, id)} />
     </div>
   );
 }
