@@ -148,9 +148,11 @@ function CullStatusLine() {
   }
   return (
     <span className="cull-status" data-testid="cull-status">
-      {stats.visible !== stats.total ? `${grouped(stats.visible)} of ${grouped(stats.total)} photos` : `${grouped(stats.visible)} photos`}
-      {stats.tiles < stats.visible && <span title="Bursts are stacked behind their best frame"> · {grouped(stats.tiles)} tiles</span>}
-      {selected > 1 && ` · ${grouped(selected)} selected`}
+      <span className="cull-status__text">
+        {stats.visible !== stats.total ? `${grouped(stats.visible)} of ${grouped(stats.total)} photos` : `${grouped(stats.visible)} photos`}
+        {stats.tiles < stats.visible && <span title="Bursts are stacked behind their best frame"> · {grouped(stats.tiles)} tiles</span>}
+        {selected > 1 && ` · ${grouped(selected)} selected`}
+      </span>
     </span>
   );
 }
