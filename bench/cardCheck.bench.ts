@@ -1,5 +1,6 @@
 // Checking a card of 2,000 camera JPEGs against a project that already holds 1,000 of them (the
-// desktop road: host reads, 4 files at a time, the metadata read and the classification), against
+// desktop road: the host's fingerprints of 4 files per request, the metadata of the files their
+// fingerprint does not place, and the classification), against
 // fingerprinting the same 2,000 files alone, 4 at a time, straight from the disk (the floor).
 import 'fake-indexeddb/auto';
 import { mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
@@ -15,6 +16,7 @@ import { report, timeIt } from './report';
 
 const COUNT = 2000;
 const IN_PROJECT = 1000;
+const TURNS = 5;
 
 const ignoreStyles = `export async function load(url, context, next) {
   return url.endsWith('.css') ? { format: 'module', source: '', shortCircuit: true } : next(url, context);
@@ -59,10 +61,10 @@ export default async function cardCheckBench(): Promise<void> {
 
     const fingerprints: string[] = new Array(COUNT);
     // Both roads run once over the files first, so neither pays for compiling its code or a cold disk.
-    await fourAtATime(files, (f) => withFileSource(f.path!, (s) => fileFingerprint(s)));
-    const floor = await timeIt(() => fourAtATime(files.map((f, i) => [f, i] as const), async ([f, i]) => {
+    const fingerprintAll = () => fourAtATime(files.map((f, i) => [f, i] as const), async ([f, i]) => {
       fingerprints[i] = await withFileSource(f.path!, (s) => fileFingerprint(s));
-    }));
+    });
+    await fingerprintAll();
 
     const bridge = await installTestBridge({ root, grant: [root] });
     const { store } = await startStore();
@@ -84,10 +86,17 @@ export default async function cardCheckBench(): Promise<void> {
       await store.flush();
       await scanCardAgainstProject('prj_bench', files);
       let checked = { inProject: 0, missing: 0 };
-      const ours = await timeIt(async () => {
-        const r = await scanCardAgainstProject('prj_bench', files);
-        checked = { inProject: r.inProject, missing: r.missing.length + r.duplicates.length };
-      });
+      // The best of a few turns of each road, taken in turn: on a busy machine one turn alone says
+      // more about the other work than about either road.
+      let floor = Infinity;
+      let ours = Infinity;
+      for (let turn = 0; turn < TURNS; turn++) {
+        floor = Math.min(floor, await timeIt(fingerprintAll));
+        ours = Math.min(ours, await timeIt(async () => {
+          const r = await scanCardAgainstProject('prj_bench', files);
+          checked = { inProject: r.inProject, missing: r.missing.length + r.duplicates.length };
+        }));
+      }
       if (checked.inProject !== IN_PROJECT || checked.inProject + checked.missing !== COUNT) {
         throw new Error(`card check found ${checked.inProject} in the project and ${checked.missing} others`);
       }

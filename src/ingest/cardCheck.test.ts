@@ -104,7 +104,10 @@ describe('checking a card folder against a project', () => {
     cleanup = undefined;
   });
 
-  it('sorts the card into in project, missing, duplicate and deleted, reports cameras and gaps, and changes nothing', async () => {
+  it.each([
+    ['a few files per host request', true],
+    ['one host request per file', false],
+  ])('sorts the card into in project, missing, duplicate and deleted, reports cameras and gaps, and changes nothing (%s)', async (_road, batched) => {
     const tmp = mkdtempSync(path.join(os.tmpdir(), 'velmo-check-'));
     const bridge = await installTestBridge({ root: tmp, grant: [tmp], previews: true });
     const { store } = await startStore();
@@ -154,6 +157,18 @@ describe('checking a card folder against a project', () => {
     const progress: number[] = [];
     const files = await listing();
     rmSync(path.join(card, 'DSC_0010.JPG'));
+    // Which files the host parsed the header of: a file its fingerprint places needs none.
+    const parsed: string[] = [];
+    const { fingerprints } = bridge.native.fs;
+    if (batched) {
+      bridge.native.fs.fingerprints = async (list, o) => {
+        const answers = await fingerprints(list, o);
+        answers.forEach((a, i) => 'exif' in a && parsed.push(path.relative(card, list[i]!.path)));
+        return answers;
+      };
+    } else {
+      (bridge.native.fs as { fingerprints?: unknown }).fingerprints = undefined;
+    }
     const report = await scanCardAgainstProject(projectId, files, (done, total) => progress.push(done * 100 + total));
 
     expect(report.total).toBe(8);
@@ -166,6 +181,10 @@ describe('checking a card folder against a project', () => {
       ['DSC_0002.JPG', 'Same name as a different photo in the project (taken 10 min apart) — another camera?'],
     ]);
     expect(report.failed.map((f) => f.name)).toEqual(['DSC_0010.JPG']);
+    if (batched) {
+      expect(report.failed[0]!.error).toBe('DSC_0010.JPG is no longer there (was the card or drive removed?).');
+      expect(parsed.sort()).toEqual(['../101CANON/DSC_0002.JPG', 'DSC_0001-1.JPG', 'DSC_0004.JPG', 'DSC_0006.JPG', 'DSC_0009.JPG']);
+    }
     expect(report.cameras).toEqual([{ label: 'Nikon Z 9 · 2345', count: 6 }, { label: 'Canon EOS R5 · 7788', count: 1 }]);
     expect(report.gaps.map((g) => [g.label, g.ranges, g.missing])).toEqual([['Nikon Z 9 · 2345', [{ from: 3, to: 3 }, { from: 5, to: 5 }, { from: 7, to: 8 }], 4]]);
     expect(store.byProject<Asset>('assets', projectId).map((a) => a.id)).toEqual(before);

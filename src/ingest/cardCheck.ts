@@ -244,6 +244,11 @@ function projectPhotos(projectId: string): { photos: Asset[]; deleted: Asset[] }
   return { photos: store.byProject<Asset>('assets', projectId), deleted };
 }
 
+// Four probes in flight: the host is asked for a few files' fingerprints in one request, so a batch
+// of files takes one bridge message instead of one or two per file.
+const PROBES_IN_FLIGHT = 4;
+const BATCH_SIZE = 4;
+
 const isPhotoFile = (f: ScannedFile) => isPhotoExtension(f.ext || fileExtension(f.name));
 
 export async function scanCardAgainstProject(
@@ -260,29 +265,81 @@ export async function scanCardAgainstProject(
   // Metadata by fingerprint: a file already found by its fingerprint has the bytes, and so the
   // metadata, of that project photo or earlier file, so its header is not read again.
   const exifByFingerprint = new Map<string, ExifSummary>();
+  // The fingerprints with a known summary, by their size part: the host is told, per file, which of
+  // them the file may turn out to be, and skips the header of a file that is one of them.
+  const heldBySize = new Map<string, string[]>();
+  const hold = (fingerprint: string) => push(heldBySize, fingerprint.slice(0, fingerprint.indexOf('-')), fingerprint);
+  for (const p of photos) if (p.fingerprint && p.exif) hold(p.fingerprint);
   let done = 0;
-  await forEachLimited(kept, 4, async (file) => {
+
+  const settle = (file: ScannedFile, fingerprint: string, exif: ExifSummary) => {
+    if (!exifByFingerprint.has(fingerprint)) {
+      exifByFingerprint.set(fingerprint, exif);
+      hold(fingerprint);
+    }
+    const key = cameraKey(exif);
+    const cam = cameras.get(key);
+    if (cam) cam.count++;
+    else cameras.set(key, { label: cameraLabel(exif), count: 1 });
+    const c = classify({ name: file.name, fingerprint, exif });
+    if (c.status === 'in-project') report.inProject++;
+    else {
+      const check: CardFileCheck = { file, fingerprint, exif, status: c.status, reason: c.reason, match: c.match };
+      (c.status === 'deleted' ? report.deleted : c.status === 'duplicate' ? report.duplicates : report.missing).push(check);
+    }
+  };
+  const fail = (file: ScannedFile, err: unknown) => report.failed.push({ name: file.name, error: errorText(err) });
+  const finish = () => onProgress?.(++done, kept.length);
+  const heldExif = (fingerprint: string) => {
+    const known = classify.knownFingerprint(fingerprint);
+    return known && (known.photo?.exif ?? exifByFingerprint.get(fingerprint));
+  };
+
+  const probeAlone = async (file: ScannedFile) => {
     try {
       const probe = await probeFingerprintFirst(file);
-      const { fingerprint } = probe;
-      const known = classify.knownFingerprint(fingerprint);
-      const exif = (known && (known.photo?.exif ?? exifByFingerprint.get(fingerprint))) || (await probe.metadata());
-      if (!exifByFingerprint.has(fingerprint)) exifByFingerprint.set(fingerprint, exif);
-      const key = cameraKey(exif);
-      const cam = cameras.get(key);
-      if (cam) cam.count++;
-      else cameras.set(key, { label: cameraLabel(exif), count: 1 });
-      const c = classify({ name: file.name, fingerprint, exif });
-      if (c.status === 'in-project') report.inProject++;
-      else {
-        const check: CardFileCheck = { file, fingerprint, exif, status: c.status, reason: c.reason, match: c.match };
-        (c.status === 'deleted' ? report.deleted : c.status === 'duplicate' ? report.duplicates : report.missing).push(check);
-      }
+      settle(file, probe.fingerprint, heldExif(probe.fingerprint) || (await probe.metadata()));
     } catch (err) {
-      report.failed.push({ name: file.name, error: errorText(err) });
+      fail(file, err);
     }
-    onProgress?.(++done, kept.length);
-  });
+    finish();
+  };
+
+  const native = ingestServices().native();
+  if (typeof native?.fs.fingerprints !== 'function') {
+    await forEachLimited(kept, PROBES_IN_FLIGHT, probeAlone);
+  } else {
+    const fingerprints = native.fs.fingerprints.bind(native.fs);
+    const probeBatch = async (batch: ScannedFile[]) => {
+      const onHost = batch.filter((f) => f.path);
+      const answers = onHost.length
+        ? await fingerprints(
+          onHost.map((f) => ({ path: f.path!, skipMetadataFor: (heldBySize.get(f.size.toString(36)) ?? []).slice(0, 16) })),
+          { metadata: true },
+        ).catch(() => undefined)
+        : [];
+      await Promise.all(batch.map(async (file) => {
+        const answer = answers?.[onHost.indexOf(file)];
+        if (!answer) return probeAlone(file);
+        if ('error' in answer) fail(file, new Error(answer.error));
+        else {
+          const exif = (answer.exif as ExifSummary | undefined) ?? heldExif(answer.fingerprint);
+          // Skipped by the host but not held here (a project photo sharing its fingerprint with an
+          // earlier one that has no summary): read the single-file way.
+          if (!exif) return probeAlone(file);
+          try {
+            settle(file, answer.fingerprint, exif);
+          } catch (err) {
+            fail(file, err);
+          }
+        }
+        finish();
+      }));
+    };
+    const batches: ScannedFile[][] = [];
+    for (let i = 0; i < kept.length; i += BATCH_SIZE) batches.push(kept.slice(i, i + BATCH_SIZE));
+    await forEachLimited(batches, PROBES_IN_FLIGHT / BATCH_SIZE, probeBatch);
+  }
 
   const labels = new Map([...cameras].map(([k, v]) => [k, v.label]));
   const items: { camera: string; name: string }[] = [];

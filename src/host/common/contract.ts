@@ -13,7 +13,7 @@ export type ChannelKind = 'request' | 'oneway' | 'push';
 
 export const requestChannels = [
   'dialog.pickFolder', 'dialog.pickFiles', 'dialog.saveFile',
-  'fs.scan', 'fs.stat', 'fs.read', 'fs.readRanges', 'fs.write', 'fs.copy', 'fs.mkdir', 'fs.move', 'fs.trash', 'fs.registerRoots',
+  'fs.scan', 'fs.stat', 'fs.read', 'fs.readRanges', 'fs.fingerprints', 'fs.write', 'fs.copy', 'fs.mkdir', 'fs.move', 'fs.trash', 'fs.registerRoots',
   'ingest.preview', 'ingest.fullRes',
   'blobs.put', 'blobs.get', 'blobs.has', 'blobs.hasMany', 'blobs.delete',
   'watch.start', 'watch.stop',
@@ -118,6 +118,12 @@ export const channelArgs: Record<RequestChannel | OneWayChannel, readonly Schema
   // Several ranges of one file in one request (an import's fingerprint samples and header): one
   // access check and one open instead of one per range.
   'fs.readRanges': [path, s.list(s.object({ start: s.number({ min: 0, integer: true }), end: s.number({ min: 0, integer: true }) }), { max: 64 })],
+  // The fingerprints of a few files (a card check's files in flight), each with its metadata summary
+  // when asked, unless the file's fingerprint is one whose summary the page already holds.
+  'fs.fingerprints': [
+    s.list(s.object({ path, skipMetadataFor: opt(s.list(s.text({ max: 64 }), { max: 16 })) }), { max: 8 }),
+    opt(s.object({ metadata: opt(s.boolean()) })),
+  ],
   'fs.write': [path, s.either(s.text({ max: 512 * 1024 * 1024 }), bytes)],
   'fs.copy': [path, path],
   'fs.mkdir': [path],

@@ -51,6 +51,15 @@ export interface VelmoNative {
     read(path: string, start?: number, end?: number): Promise<ArrayBuffer>;
     /** The ranges' bytes one after another in `bytes` (each clipped to the file), with each range's length. */
     readRanges(path: string, ranges: readonly { start: number; end: number }[]): Promise<{ bytes: ArrayBuffer; lengths: number[] }>;
+    /**
+     * The fingerprint and size of each file, in order, with its metadata summary when `metadata` is
+     * set and the fingerprint is not in the file's `skipMetadataFor`; a file that cannot be read
+     * answers `error` (a sentence) without failing the others.
+     */
+    fingerprints(
+      files: readonly { path: string; skipMetadataFor?: readonly string[] }[],
+      o?: { metadata?: boolean },
+    ): Promise<({ fingerprint: string; size: number; exif?: Rec } | { error: string })[]>;
     write(path: string, data: string | Bytes): Promise<void>;
     copy(from: string, to: string): Promise<void>;
     mkdir(path: string): Promise<void>;

@@ -8,6 +8,7 @@ import type { HostRuntime, Sender } from '../runtime';
 import { CHOOSER_PREFIX, createChooser, type ChooserRequest, type Place } from './chooser';
 import { type DialogContext, pickFiles, pickFolder, saveFile } from './dialogs';
 import * as ops from './fileOps';
+import { fingerprintFiles, type FingerprintRequest } from './fingerprints';
 import type { GrantedFolders } from './grantedFolders';
 import type { TrashOptions } from './trash';
 import { userFolder as userFolderOf, userFolderNames } from './userDirs';
@@ -98,6 +99,8 @@ export function installFileServices(rt: HostRuntime, registry: () => GrantedFold
   rt.handle('fs.stat', (_s, p) => ops.stat(fileCtx, p));
   rt.handle('fs.read', (_s, p, start, end) => ops.read(fileCtx, p, start, end));
   rt.handle('fs.readRanges', (_s, p, ranges) => ops.readRanges(fileCtx, p, ranges as { start: number; end: number }[]));
+  rt.handle('fs.fingerprints', (_s, files, o) =>
+    fingerprintFiles(registry(), files as FingerprintRequest[], (o ?? {}) as { metadata?: boolean }));
   rt.handle('fs.write', (_s, p, data) => ops.write(fileCtx, p, data));
   rt.handle('fs.copy', (_s, src, dest) => ops.copy(fileCtx, src, dest));
   rt.handle('fs.mkdir', (_s, p) => ops.mkdir(fileCtx, p));

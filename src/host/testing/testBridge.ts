@@ -79,6 +79,7 @@ export async function installTestBridge(options: {
         const r = (await rt.call('fs.readRanges', p, ranges)) as { bytes: Uint8Array; lengths: number[] };
         return { bytes: r.bytes.buffer.slice(r.bytes.byteOffset, r.bytes.byteOffset + r.bytes.byteLength), lengths: r.lengths };
       },
+      fingerprints: call('fs.fingerprints'),
       write: call('fs.write'), copy: call('fs.copy'),
       mkdir: call('fs.mkdir'), move: call('fs.move'), trash: call('fs.trash'),
     },

@@ -1,0 +1,48 @@
+// Fingerprints (and, when asked, the metadata summaries) of a few files in one request: a card
+// check of thousands of files pays one bridge message per handful of files instead of one or two
+// per file, and the bytes never cross the bridge. Each file passes the same read check as `fs.read`,
+// and a file that fails gets its own sentence in the answer instead of failing the others.
+import path from 'node:path';
+import { fileFingerprint, readExif, withFileSource, type ExifSummary } from '../metadata';
+import type { GrantedFolders } from './grantedFolders';
+
+export interface FingerprintRequest {
+  path: string;
+  /** Fingerprints whose metadata the caller already holds: a file that has one of them is not parsed. */
+  skipMetadataFor?: readonly string[];
+}
+
+export type FingerprintAnswer = { fingerprint: string; size: number; exif?: ExifSummary } | { error: string };
+
+function failureSentence(file: string, err: unknown): string {
+  const code = (err as NodeJS.ErrnoException | null)?.code;
+  const name = path.basename(file);
+  if (code === 'ENOENT' || code === 'ENOTDIR') return `${name} is no longer there (was the card or drive removed?).`;
+  if (code === 'EACCES' || code === 'EPERM') return `${name} could not be read: the system refused access to it.`;
+  if (code === 'EIO') return `${name} could not be read: the disk reported a read error.`;
+  return err instanceof Error ? err.message : String(err);
+}
+
+async function fingerprintOne(registry: GrantedFolders, request: FingerprintRequest, metadata: boolean): Promise<FingerprintAnswer> {
+  try {
+    const checked = await registry.check(request.path, 'read');
+    try {
+      return await withFileSource(checked, async (source) => {
+        const fingerprint = await fileFingerprint(source);
+        const wanted = metadata && !request.skipMetadataFor?.includes(fingerprint);
+        // The summary reader never fails on bad data; a read failure there leaves an empty summary.
+        const exif = wanted ? await readExif(source).catch((): ExifSummary => ({})) : undefined;
+        return exif ? { fingerprint, size: source.size, exif } : { fingerprint, size: source.size };
+      });
+    } catch (err) {
+      return { error: failureSentence(checked, err) };
+    }
+  } catch (err) {
+    return { error: err instanceof Error ? err.message : String(err) };
+  }
+}
+
+/** The answers in the requests' order; the files are read at the same time. */
+export function fingerprintFiles(registry: GrantedFolders, requests: readonly FingerprintRequest[], options: { metadata?: boolean } = {}): Promise<FingerprintAnswer[]> {
+  return Promise.all(requests.map((r) => fingerprintOne(registry, r, options.metadata === true)));
+}
