@@ -139,7 +139,7 @@ describe('cull panels over a seeded wedding', () => {
     await panel.waitFor({ state: 'detached', timeout: WAIT });
   }, WAIT * 3);
 
-  it('the inspector explains a burst frame, and I hides and shows it', async () => {
+  it('the inspector explains a burst frame; I hides and shows it, and in a narrow window it takes turns with the rail', async () => {
     const burst = await aBurst();
     await openCull(`?a=${burst.second}`);
     await inspector().waitFor({ timeout: WAIT });
@@ -154,6 +154,20 @@ describe('cull panels over a seeded wedding', () => {
     await inspector().waitFor({ timeout: WAIT });
     // Turned on last, the inspector is the side panel a narrow window keeps.
     await shots('inspector', '.cull-page__inspector');
+
+    // In a narrow window the two side panels take turns, by button and by key alike.
+    await page.setViewportSize({ width: 1024, height: 640 });
+    const rail = page.getByTestId('filter-rail');
+    await inspector().waitFor({ timeout: WAIT });
+    expect(await rail.count()).toBe(0);
+    await page.getByRole('button', { name: 'Show filters' }).click();
+    await rail.waitFor({ timeout: WAIT });
+    await inspector().waitFor({ state: 'detached', timeout: WAIT });
+    await page.keyboard.press('i');
+    await inspector().waitFor({ timeout: WAIT });
+    await rail.waitFor({ state: 'detached', timeout: WAIT });
+    await page.setViewportSize({ width: 1440, height: 900 });
+    await rail.waitFor({ timeout: WAIT });
   }, WAIT * 2);
 
   it('Compare & rank: C opens the burst, X knocks out, 1 and 0 rank, D duels, H highlights, and the mouse decides', async () => {

@@ -30,7 +30,7 @@ import { startProjectAnalysis } from './handoff';
 import { LargeView } from './LargeView';
 import { handOffMenuEntries, photoContextMenu } from './menus';
 import { ShortcutsDialog } from './ShortcutsDialog';
-import { cullViewFromParam, cullViewParam, useCullUi, useGridStats, type CullUiState, type CullView } from './store';
+import { cullViewFromParam, cullViewParam, sidePanels, toggleSidePanel, useCullUi, useGridStats, type CullView } from './store';
 import { useCullData } from './useCullData';
 import './cull.css';
 
@@ -227,10 +227,8 @@ export default function CullPage({ projectId }: { projectId: string }) {
   const both = narrow && rail && inspector;
   const railShown = rail && !immersive && !(both && lastOn === 'inspector');
   const inspectorShown = inspector && !immersive && !(both && lastOn === 'rail');
-  const toggleSide = (side: 'rail' | 'inspector', shown: boolean) => {
-    if (!shown) setLastOn(side);
-    useCullUi.setState({ [side]: !shown } as Pick<CullUiState, typeof side>);
-  };
+  sidePanels.shown = { rail: railShown, inspector: inspectorShown };
+  sidePanels.prefer = setLastOn;
 
   const setFilter = useCallback((patch: Partial<CullFilter>) => setCullFilter(data.filter, data.view, patch), [data.filter, data.view]);
   const setView = useCallback((patch: Partial<CullViewOptions>) => setCullViewOptions(data.filter, data.view, patch), [data.filter, data.view]);
@@ -293,7 +291,7 @@ export default function CullPage({ projectId }: { projectId: string }) {
           {!immersive && (
             <div className="cull-toolbar" role="toolbar" aria-label="Cull">
               <Tooltip content={railShown ? 'Hide filters' : 'Show filters'}>
-                <button type="button" className="cull-tool" data-active={railShown || undefined} aria-label={railShown ? 'Hide filters' : 'Show filters'} onClick={() => toggleSide('rail', railShown)}>
+                <button type="button" className="cull-tool" data-active={railShown || undefined} aria-label={railShown ? 'Hide filters' : 'Show filters'} onClick={() => toggleSidePanel('rail')}>
                   <Filter size={14} />
                 </button>
               </Tooltip>
@@ -372,7 +370,7 @@ export default function CullPage({ projectId }: { projectId: string }) {
                 data-active={inspectorShown || undefined}
                 title={inspectorShown ? `Hide inspector (${infoKey})` : `Show inspector (${infoKey})`}
                 aria-label={inspectorShown ? 'Hide inspector' : 'Show inspector'}
-                onClick={() => toggleSide('inspector', inspectorShown)}
+                onClick={() => toggleSidePanel('inspector')}
               >
                 <PanelRight size={14} />
               </button>

@@ -20,12 +20,12 @@ import {
   reanalysePhotos, runAiCull, sendPicksForSelection, sendPicksToRetouch, writeXmpForPicks,
 } from './handoff';
 import { keymapFor, type CullActionId } from './keymaps';
-import { compareSetModel, defaultLoupeZoom, useCullUi } from './store';
+import { compareSetModel, defaultLoupeZoom, toggleSidePanel, useCullUi } from './store';
 import { zoomOneToOne, zoomToFace } from './zoom';
 import type { CullBucket } from './buckets';
 
 const S = () => useCullUi.getState();
-const flip = (key: 'inspector' | 'rail' | 'help' | 'showFaces' | 'before' | 'faceStrip' | 'highlights' | 'legend') =>
+const flip = (key: 'help' | 'showFaces' | 'before' | 'faceStrip' | 'highlights' | 'legend') =>
   useCullUi.setState({ [key]: !S()[key] } as never);
 
 interface FaceBox {
@@ -109,7 +109,7 @@ export function cullActionHandler(action: CullActionId, advance: boolean): Handl
     case 'faces': return () => (S().view === 'grid' ? useCullUi.setState({ view: 'loupe', showFaces: true }) : flip('showFaces'));
     case 'nextFace': return () => stepFace(1);
     case 'prevFace': return () => stepFace(-1);
-    case 'info': return () => flip('inspector');
+    case 'info': return () => toggleSidePanel('inspector');
     case 'swapBest': return () => makeBest();
     case 'expandGroup': return () => toggleStack();
     case 'selectAll': return selectAll;
@@ -234,8 +234,8 @@ export function cullCommandList(projectId: string, c: CullCommandContext, keymap
     cull('cull.expand', 'Expand / collapse stack', () => toggleStack(), { shortcut: k('expandGroup') }),
     cull('cull.stacks', c.view.stacks ? 'Show every frame (unstack bursts)' : 'Stack bursts', () => c.setView({ stacks: !c.view.stacks })),
     cull('cull.selectAll', 'Select all shown', selectAll, { shortcut: k('selectAll') }),
-    cull('cull.inspector', 'Toggle inspector', () => flip('inspector'), { shortcut: k('info') }),
-    cull('cull.rail', 'Toggle filters', () => flip('rail')),
+    cull('cull.inspector', 'Toggle inspector', () => toggleSidePanel('inspector'), { shortcut: k('info') }),
+    cull('cull.rail', 'Toggle filters', () => toggleSidePanel('rail')),
     cull('cull.help', 'Culling keyboard shortcuts', () => useCullUi.setState({ help: true }), { shortcut: '?' }),
     cull('cull.keymap', 'Switch culling keymap…', () => useCullUi.setState({ help: true })),
   ];

@@ -2,7 +2,7 @@ import 'fake-indexeddb/auto';
 import { afterEach, describe, expect, it } from 'vitest';
 import { disposeStores, startStore } from '../catalogue/testing/storeFixture';
 import { focusPhoto, stepFocus } from './actions';
-import { CULL_UI_KEY, cullViewFromParam, cullViewParam, initialCullUiState, readKeptOptions, useCullUi } from './store';
+import { CULL_UI_KEY, cullViewFromParam, cullViewParam, initialCullUiState, readKeptOptions, sidePanels, toggleSidePanel, useCullUi } from './store';
 import { photo } from './testing/photos';
 import { loadCullProject } from './testing/project';
 
@@ -62,5 +62,21 @@ describe('zoom across focus moves', () => {
     expect(useCullUi.getState()).toMatchObject({ focusId: 'c', zoom: { scale: 1, cx: 0.5, cy: 0.5 }, fullRes: false });
     focusPhoto('gone');
     expect(useCullUi.getState().focusId).toBe('c');
+  });
+});
+
+describe('side panel toggles', () => {
+  it('hide a shown panel; a panel that is on but hidden by a narrow page comes forward instead of turning off', () => {
+    const preferred: string[] = [];
+    sidePanels.prefer = (side) => void preferred.push(side);
+    useCullUi.setState({ rail: true, inspector: true });
+    sidePanels.shown = { rail: true, inspector: false };
+    toggleSidePanel('inspector');
+    expect(useCullUi.getState().inspector).toBe(true);
+    expect(preferred).toEqual(['inspector']);
+    sidePanels.shown = { rail: false, inspector: true };
+    toggleSidePanel('inspector');
+    expect(useCullUi.getState().inspector).toBe(false);
+    expect(preferred).toEqual(['inspector']);
   });
 });

@@ -158,6 +158,27 @@ export function useIsFocused(id: string): boolean {
 
 export const rankMapRef: { current: Map<string, RankEntry> } = { current: new Map() };
 
+export type SidePanel = 'rail' | 'inspector';
+
+/**
+ * Which side panels the page shows: a narrow page shows one at a time, so a panel can be on yet
+ * hidden. The page keeps this up to date; `prefer` makes a panel the one a narrow page shows.
+ */
+export const sidePanels: { shown: Record<SidePanel, boolean>; prefer: (side: SidePanel) => void } = {
+  shown: { rail: false, inspector: false },
+  prefer: () => {},
+};
+
+/** The rail's or inspector's button, key and command: hide it when shown, else show it (first, in a narrow page). */
+export function toggleSidePanel(side: SidePanel): void {
+  if (sidePanels.shown[side]) {
+    useCullUi.setState({ [side]: false } as Pick<CullUiState, SidePanel>);
+    return;
+  }
+  sidePanels.prefer(side);
+  useCullUi.setState({ [side]: true } as Pick<CullUiState, SidePanel>);
+}
+
 /** `large`/`loupe` → loupe, `compare`/`survey` → compare, `faces` → faces, anything else → grid. */
 export function cullViewFromParam(param: string | null | undefined): CullView {
   switch (param) {
