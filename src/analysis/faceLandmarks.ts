@@ -69,11 +69,13 @@ export function meshLandmarkTask(models: MeshModels, detector: () => Promise<Reg
       if (seed && !det) regions.push({ box: seed });
       const out: (TaskMesh & { box: Box })[] = [];
       for (const region of regions) {
-        const mesh = await meshFace(image, region.box, models);
-        if (!mesh) continue;
-        const box = { x: mesh.box.x / W, y: mesh.box.y / H, w: mesh.box.w / W, h: mesh.box.h / H };
-        // Two detections of one face settle on one mesh.
+        const found = await meshAround(image, region.box, await models.mesh());
+        if (!found) continue;
+        const box = { x: found.box.x / W, y: found.box.y / H, w: found.box.w / W, h: found.box.h / H };
+        // Two detections of one face settle on one mesh; the eyes are refined once, for the one kept
+        // (refining leaves the box as it was).
         if (out.some((m) => overlap(m.box, box) > 0.5)) continue;
+        const mesh = await refineEyes(image, found, await models.iris());
         const face = foundFaceFromMesh(mesh, W, H);
         out.push({ landmarks: face.landmarks as Float32Array, blend: face.blend, matrix: face.matrix!, box, ...(region.score !== undefined ? { score: region.score } : {}) });
       }
