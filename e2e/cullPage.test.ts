@@ -4,69 +4,36 @@
 // view from the address, the focus written back without a history entry, the original loaded past
 // the preview; the picks spreadsheet saved through the host; Send picks to Retouch; an AI action
 // without the engine; screenshots of grid, large view and rail in both looks at two sizes.
-import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
-import os from 'node:os';
+import { readFileSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startTestServer, type TestServer } from '../src/server/testing';
-import { ROOT, startHost, type HostHandle } from './harness';
-import { startCloudHarness, type CloudHarness } from './pages/cloudHarness';
+import { SETUP_TIMEOUT, SHOTS, WAIT, startCullStudio, type CullStudio } from './cullStudio';
 
-const SHOTS = path.join(ROOT, '.artifacts/screenshots');
-const WAIT = 180_000;
 // The issue's project size; a smaller one can be asked for while working on the test itself.
 const PHOTOS = Number(process.env.VELMO_CULL_E2E_PHOTOS) || 5000;
 
-let service: TestServer;
-let h: CloudHarness;
-let host: HostHandle;
+let studio: CullStudio;
 let page: Page;
-let tmp: string;
-let saveDir: string;
 let projectId: string;
-const problems: string[] = [];
+let problems: string[];
+let saveDir: string;
 
 beforeAll(async () => {
-  mkdirSync(SHOTS, { recursive: true });
-  tmp = mkdtempSync(path.join(os.tmpdir(), 'velmo-cullpage-e2e-'));
-  saveDir = path.join(tmp, 'saved');
-  mkdirSync(saveDir);
-  service = await startTestServer();
-  h = await startCloudHarness({ cloudUrl: service.url, rootPage: 'cullStudio.html' });
-  host = await startHost({ env: { VELMO_DEV_URL: h.base, VELMO_SERVER_ADDR: `127.0.0.1:${service.port}`, VELMO_TEST_SAVE_DIR: saveDir } });
-  page = host.page;
-  page.on('pageerror', (e) => problems.push(e.message));
-  await page.waitForFunction(() => 'cullTestStudio' in window, null, { timeout: WAIT });
-  const signIn = page.getByRole('button', { name: 'Use on this computer without an account' });
-  await Promise.race([signIn.waitFor({ timeout: WAIT }), page.getByTestId('brand-line').waitFor({ timeout: WAIT })]);
-  if (await signIn.isVisible()) await signIn.click();
-  await page.getByTestId('brand-line').waitFor({ timeout: WAIT });
-  await page.evaluate(() => window.cullTestStudio.ready());
-  projectId = await page.evaluate(() => window.cullTestStudio.createProject('Anna & Ben'));
-  const seeded = await page.evaluate(([id, n]) => window.cullTestStudio.seed(id, n), [projectId, PHOTOS] as const);
-  expect(seeded).toMatchObject({ status: 'done', photos: PHOTOS });
-}, 900_000);
+  studio = await startCullStudio({ photos: PHOTOS, label: 'cullpage' });
+  ({ page, projectId, problems, saveDir } = studio);
+}, SETUP_TIMEOUT);
 
 afterAll(async () => {
-  await host?.stop();
-  await h?.close();
-  await service?.stop();
-  if (tmp) rmSync(tmp, { recursive: true, force: true });
+  await studio?.stop();
 });
 
 const status = () => page.getByTestId('cull-status').textContent();
 const focus = () => page.evaluate(() => window.cullTestStudio.ui().focusId);
 const photo = (id: string) => page.evaluate((x) => window.cullTestStudio.photo(x) as { fileName: string; cull?: { flag?: string; color?: string | null }; tags?: string[]; momentId?: string } | null, id);
 
-/** Opens the cull route afresh (from another page), as a link would. */
-async function openCull(query = '') {
-  await page.evaluate((id) => (location.hash = `#/p/${id}/overview`), projectId);
-  await page.getByTestId('cull-page').waitFor({ state: 'detached', timeout: WAIT });
-  await page.evaluate(([id, q]) => (location.hash = `#/p/${id}/cull${q}`), [projectId, query] as const);
-  await page.getByTestId('cull-page').waitFor({ timeout: WAIT });
-}
+const openCull = (query = '') => studio.openCull(query);
 
 async function shots(name: string) {
   for (const theme of ['dark', 'light'] as const) {

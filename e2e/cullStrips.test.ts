@@ -2,62 +2,31 @@
 // under the large view the burst strip and the filmstrip, beside it the face close-ups (a card
 // zooms onto its face); under Compare & rank the face strip (who blinked?) and the group covers,
 // whose tile opens another group; screenshots of both views in both looks at two sizes.
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { startTestServer, type TestServer } from '../src/server/testing';
-import { ROOT, startHost, type HostHandle } from './harness';
-import { startCloudHarness, type CloudHarness } from './pages/cloudHarness';
+import { SETUP_TIMEOUT, SHOTS, WAIT, startCullStudio, type CullStudio } from './cullStudio';
 
-const SHOTS = path.join(ROOT, '.artifacts/screenshots');
-const WAIT = 180_000;
 const PHOTOS = 300;
 
-let service: TestServer;
-let h: CloudHarness;
-let host: HostHandle;
+let studio: CullStudio;
 let page: Page;
-let tmp: string;
 let projectId: string;
-const problems: string[] = [];
+let problems: string[];
 
 beforeAll(async () => {
-  mkdirSync(SHOTS, { recursive: true });
-  tmp = mkdtempSync(path.join(os.tmpdir(), 'velmo-cullstrips-e2e-'));
-  service = await startTestServer();
-  h = await startCloudHarness({ cloudUrl: service.url, rootPage: 'cullStudio.html' });
-  host = await startHost({ env: { VELMO_DEV_URL: h.base, VELMO_SERVER_ADDR: `127.0.0.1:${service.port}`, VELMO_TEST_SAVE_DIR: tmp } });
-  page = host.page;
-  page.on('pageerror', (e) => problems.push(e.message));
-  await page.waitForFunction(() => 'cullTestStudio' in window, null, { timeout: WAIT });
-  const signIn = page.getByRole('button', { name: 'Use on this computer without an account' });
-  await Promise.race([signIn.waitFor({ timeout: WAIT }), page.getByTestId('brand-line').waitFor({ timeout: WAIT })]);
-  if (await signIn.isVisible()) await signIn.click();
-  await page.getByTestId('brand-line').waitFor({ timeout: WAIT });
-  await page.evaluate(() => window.cullTestStudio.ready());
-  projectId = await page.evaluate(() => window.cullTestStudio.createProject('Anna & Ben'));
-  const seeded = await page.evaluate(([id, n]) => window.cullTestStudio.seed(id, n), [projectId, PHOTOS] as const);
-  expect(seeded).toMatchObject({ status: 'done', photos: PHOTOS });
+  studio = await startCullStudio({ photos: PHOTOS, label: 'cullstrips' });
+  ({ page, projectId, problems } = studio);
   await page.setViewportSize({ width: 1440, height: 900 });
-}, 900_000);
+}, SETUP_TIMEOUT);
 
 afterAll(async () => {
-  await host?.stop();
-  await h?.close();
-  await service?.stop();
-  if (tmp) rmSync(tmp, { recursive: true, force: true });
+  await studio?.stop();
 });
 
 const ui = () => page.evaluate(() => window.cullTestStudio.ui());
 
-async function openCull(query = '') {
-  await page.evaluate((id) => (location.hash = `#/p/${id}/overview`), projectId);
-  await page.getByTestId('cull-page').waitFor({ state: 'detached', timeout: WAIT });
-  await page.evaluate(([id, q]) => (location.hash = `#/p/${id}/cull${q}`), [projectId, query] as const);
-  await page.getByTestId('cull-page').waitFor({ timeout: WAIT });
-}
+const openCull = (query = '') => studio.openCull(query);
 
 /** A burst of 3 to 9 frames whose frames have faces, in shot order. */
 async function aBurstWithFaces(): Promise<string[]> {
