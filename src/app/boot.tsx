@@ -116,7 +116,10 @@ export async function bootRenderer(root: Root): Promise<void> {
   void cloud.init(account).then(() => {
     startAccountWatcher();
     // The backup runner's first pass waits 5 s anyway; its code stays out of the start-up bundle.
-    void import('../cloud/backupRunner').then((m) => m.startBackupRunner());
+    void import('../cloud/backupRunner').then(
+      (m) => m.startBackupRunner(),
+      (err: unknown) => console.warn('[backup] the originals backup could not start', err instanceof Error ? err.message : err),
+    );
   });
   root.render(
     <StrictMode>

@@ -36,6 +36,7 @@ vi.mock('../catalogue', () => ({ openAccountDb: (n: string) => void state.opened
 vi.mock('../cloud/cloud', () => ({ cloud: { init: async () => {} } }));
 vi.mock('../cloud/account', () => ({ startAccountWatcher: () => {} }));
 vi.mock('../cloud/wiring', () => ({ setupCloudClient: () => {} }));
+vi.mock('../cloud/backupRunner', () => ({ startBackupRunner: () => {} }));
 vi.mock('../cloud/LoginPage', () => ({
   LoginPage: (p: { mode: string; next: string; error: string; challenge: unknown }) => (
     <p data-testid="login">{JSON.stringify({ mode: p.mode, next: p.next, error: p.error, challenge: p.challenge !== null })}</p>
