@@ -9,18 +9,12 @@
 //
 // For quick re-runs: VELMO_BENCH_CULL_PHOTOS=<n> grids n photos instead of 20,000 (the culling
 // line then names its count) and VELMO_BENCH_CULL_ONLY=large|keys runs one of the two figures.
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
-import { build, preview } from 'vite';
-import react from '@vitejs/plugin-react';
 import type { Page } from 'playwright-core';
-import { freePort, launchChromium } from '../e2e/browser';
+import { launchChromium } from '../e2e/browser';
+import { serveBenchPage } from './benchPage';
 import { report } from './report';
 
-const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const quantile = (xs: number[], q: number) => {
   const s = [...xs].sort((a, b) => a - b);
   return s[Math.min(s.length - 1, Math.floor(q * s.length))];
@@ -30,29 +24,16 @@ const PHOTOS = Math.max(200, Number(process.env.VELMO_BENCH_CULL_PHOTOS) || 20_0
 const ONLY = process.env.VELMO_BENCH_CULL_ONLY;
 
 export default async function cullPageBench(): Promise<void> {
-  const port = await freePort();
-  const outDir = mkdtempSync(path.join(tmpdir(), 'velmo-cull-bench-'));
-  const config = {
-    root: path.join(ROOT, 'bench/cullPage'),
-    base: './',
-    logLevel: 'warn' as const,
-    plugins: [react()],
-    worker: { format: 'es' as const },
-    build: { outDir, emptyOutDir: true, target: 'es2022' },
-    preview: { host: '127.0.0.1', port, strictPort: true },
-  };
-  await build(config);
   // A 24-Mpx JPEG with detail in it, as a camera writes (noise keeps the decoder honest).
   const noise = Buffer.alloc(600 * 400 * 3);
   for (let i = 0; i < noise.length; i++) noise[i] = (i * 2654435761) >>> 24;
   const original = await sharp(noise, { raw: { width: 600, height: 400, channels: 3 } }).resize(6000, 4000, { kernel: 'cubic' }).jpeg({ quality: 88 }).toBuffer();
-  writeFileSync(path.join(outDir, 'original.jpg'), original);
-  const server = await preview(config);
+  const served = await serveBenchPage('cullPage', { 'original.jpg': original });
   const browser = await launchChromium();
   try {
     const page = await browser.newPage({ viewport: { width: 1440, height: 900 } });
     page.on('pageerror', (e) => console.error('[bench] page error', e.message));
-    await page.goto(`http://127.0.0.1:${port}/`);
+    await page.goto(served.url);
     await page.waitForFunction(() => 'cullBench' in window);
     const ids = await page.evaluate((n) => window.cullBench.setup(n), PHOTOS);
     await page.locator('[data-testid="cull-tile"]').first().waitFor({ timeout: 120_000 });
@@ -60,7 +41,7 @@ export default async function cullPageBench(): Promise<void> {
     await page.waitForTimeout(1000);
 
     // Large view first, while the grid's own list is still the page.
-    if (ONLY !== 'keys') await largeView(page, port, ids);
+    if (ONLY !== 'keys') await largeView(page, `${served.url}original.jpg`, ids);
     if (ONLY === 'large') return;
     await page.evaluate(() => window.cullBench.focus());
     await page.keyboard.press('Escape');
@@ -77,14 +58,12 @@ export default async function cullPageBench(): Promise<void> {
     );
   } finally {
     await browser.close();
-    await server.close();
-    rmSync(outDir, { recursive: true, force: true });
+    await served.close();
   }
 }
 
 /** From the zoom key to the original on screen, nine photos (the median), against decoding the same file alone. */
-async function largeView(page: Page, port: number, ids: string[]): Promise<void> {
-  const url = `http://127.0.0.1:${port}/original.jpg`;
+async function largeView(page: Page, url: string, ids: string[]): Promise<void> {
   const ours: number[] = [];
   const floor: number[] = [];
   for (let i = 0; i < 9; i++) {

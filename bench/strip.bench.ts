@@ -7,17 +7,11 @@
 // - filmstrip fling 10,000 tiles: frames per second during a fling over 10,000 seeded photos,
 //   against a plain row of 10,000 <img> of the same size flung at the same speed; long frames
 //   (over 50 ms) are printed beside it. Goal: at least as smooth, with no long frame.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
-import { build, preview } from 'vite';
-import react from '@vitejs/plugin-react';
-import { freePort, launchChromium } from '../e2e/browser';
+import { launchChromium } from '../e2e/browser';
+import { serveBenchPage } from './benchPage';
 import { report } from './report';
 
-const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 interface SeedRun {
   photos: number;
@@ -60,23 +54,11 @@ async function fling(page: Page, selector: string, speed: number, ms: number) {
 }
 
 export default async function stripBench(): Promise<void> {
-  const port = await freePort();
-  const outDir = mkdtempSync(path.join(tmpdir(), 'velmo-strip-bench-'));
-  const config = {
-    root: path.join(ROOT, 'bench/stripPage'),
-    base: './',
-    logLevel: 'warn' as const,
-    plugins: [react()],
-    worker: { format: 'es' as const },
-    build: { outDir, emptyOutDir: true, target: 'es2022' },
-    preview: { host: '127.0.0.1', port, strictPort: true },
-  };
-  await build(config);
-  const server = await preview(config);
+  const served = await serveBenchPage('stripPage');
   const browser = await launchChromium();
   try {
     const page = await browser.newPage({ viewport: { width: 1440, height: 900 } });
-    await page.goto(`http://127.0.0.1:${port}/`);
+    await page.goto(served.url);
     await page.locator('[data-testid="strip-page"][data-loaded]').waitFor();
     const workers = await page.evaluate(() => Math.max(2, Math.min(6, (navigator.hardwareConcurrency || 4) - 2)));
 
@@ -134,7 +116,6 @@ export default async function stripBench(): Promise<void> {
     console.log(`filmstrip fling long frames (> 50 ms): ${ours.long} vs ${plain.long} in the plain row`);
   } finally {
     await browser.close();
-    await server.close();
-    rmSync(outDir, { recursive: true, force: true });
+    await served.close();
   }
 }
