@@ -358,7 +358,7 @@ export default function CullPage({ projectId }: { projectId: string }) {
                 </Tooltip>
               )}
               <AiCullButton projectId={projectId} />
-              <MenuButton className="cull-tool cull-tool--text" aria-label="Hand off" entries={handOffMenuEntries(projectId)}>
+              <MenuButton className="cull-tool cull-tool--text" aria-label="Hand off" entries={() => handOffMenuEntries(projectId)}>
                 <Send size={14} aria-hidden /> <span className="cull-hide-1000">Hand off</span>
               </MenuButton>
               <button type="button" className="cull-tool" title="Keyboard shortcuts (?)" aria-label="Keyboard shortcuts" onClick={() => useCullUi.setState({ help: true })}>

@@ -68,7 +68,8 @@ export function ContextMenuHost() {
 }
 
 export interface MenuButtonProps {
-  entries: MenuEntries;
+  /** The entries, or a function that makes them when the menu opens (for entries costly to build). */
+  entries: MenuEntries | (() => MenuEntries);
   title?: string;
   className?: string;
   style?: CSSProperties;
@@ -80,6 +81,7 @@ export interface MenuButtonProps {
 export function MenuButton({ entries, title, className, style, children, ...rest }: MenuButtonProps) {
   const ref = useRef<HTMLButtonElement>(null);
   const ownsOpenMenu = contextMenuStore((s) => s.open && s.anchorElement !== null && s.anchorElement === ref.current);
+  const open = (anchor: HTMLButtonElement) => openMenuBelow(anchor, typeof entries === 'function' ? entries() : entries);
   return (
     <button
       ref={ref}
@@ -95,12 +97,12 @@ export function MenuButton({ entries, title, className, style, children, ...rest
         event.preventDefault();
         const s = contextMenuStore.getState();
         if (s.open && s.anchorElement === event.currentTarget) closeContextMenu();
-        else openMenuBelow(event.currentTarget, entries);
+        else open(event.currentTarget);
       }}
       onKeyDown={(event) => {
         if (event.key === 'Enter' || event.key === ' ' || event.key === 'ArrowDown') {
           event.preventDefault();
-          openMenuBelow(event.currentTarget, entries);
+          open(event.currentTarget);
         }
       }}
     >
