@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { build, preview } from 'vite';
 import react from '@vitejs/plugin-react';
 import { freePort } from '../e2e/browser';
+import { ISOLATION_HEADERS } from '../src/host/common/isolation';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -27,7 +28,8 @@ export async function serveBenchPage(folder: string, files: Record<string, Uint8
     plugins: [react()],
     worker: { format: 'es' as const },
     build: { outDir, emptyOutDir: true, target: 'es2022' },
-    preview: { host: '127.0.0.1', port, strictPort: true },
+    // Isolated as the studio's own pages are, so threaded WebAssembly runs here as it does there.
+    preview: { host: '127.0.0.1', port, strictPort: true, headers: ISOLATION_HEADERS },
   };
   try {
     await build(config);

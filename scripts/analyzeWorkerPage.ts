@@ -13,6 +13,7 @@ import type { Browser, Page } from 'playwright-core';
 import { launchChromium } from '../e2e/browser';
 import { bundleModels, runtimeFiles } from './models.mjs';
 import type { AnalyzeResult } from '../src/analysis/analyzeWorker';
+import { ISOLATION_HEADERS } from '../src/host/common/isolation';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -117,6 +118,8 @@ export async function openWorkerPage(options: { workers?: number; withoutFacePas
   const photos = new Map<string, Uint8Array>();
   let next = 0;
   const server: Server = createServer((req, res) => {
+    // Isolated as the studio's pages are, so the workers may run threaded WebAssembly.
+    for (const [name, value] of Object.entries(ISOLATION_HEADERS)) res.setHeader(name, value);
     const url = req.url ?? '/';
     if (url.startsWith('/photo/')) {
       const bytes = photos.get(url.slice(7));
