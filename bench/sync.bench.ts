@@ -8,7 +8,8 @@
 //   IndexedDB) pulls the whole log from cursor 0 through the client's pull and merges it until
 //   every record and the cursor are stored, against a plain loop in the same page that fetches and
 //   parses the same pages; and against that loop plus what any store on this IndexedDB pays, the
-//   same records put into a database of their own with no merge at all;
+//   same records put into a database of their own with no merge at all; and, to show that the cost
+//   is per request, as many records holding only an id, and the records a hundred to a value;
 // - one edit: from A's edit to B's merge, against one plain push heard on a plain socket plus the
 //   store's 150 ms flush delay and the client's 400 ms push delay, which are there by design.
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -181,6 +182,12 @@ export default async function run(): Promise<void> {
     const storeFloor = median(bare);
     console.log(`[bench] catch-up: putting the same ${records.length} records straight into Chromium's IndexedDB alone takes ${storeFloor.toFixed(0)} ms`);
     report('sync catch-up pull 10k ops vs the pull and the bare store writes together (ms)', caughtMs, pullFloor + storeFloor);
+    // Chromium's IndexedDB pays per request, whatever the record holds: these show it each run.
+    const floors: Array<{ idOnly: number; packed: number }> = [];
+    for (let i = 0; i < RUNS; i++) floors.push(await c!.evaluate(([r]) => window.catchUpBench.requestFloor('assets', r as never), [records] as const));
+    const idOnly = median(floors.map((f) => f.idOnly));
+    const packed = median(floors.map((f) => f.packed));
+    console.log(`[bench] catch-up: ${records.length} records holding only their id take ${idOnly.toFixed(0)} ms; the same records a hundred to a stored value ${packed.toFixed(0)} ms`);
     // The store waits 150 ms to write a change and the client 400 ms to push it: both are designed
     // in, so the reference carries them on top of the plain round trip.
     report('sync one edit A to B, reference with the 550 ms of designed delays (ms)', oneEdit, oneFloor + 550);

@@ -57,6 +57,27 @@ const api = {
     }
     return performance.now() - t0;
   },
+  /**
+   * What the writes cost by request rather than by byte: as many records holding only an id, one
+   * request each as above; and the same records a hundred to a stored value, a hundredth of the requests.
+   */
+  async requestFloor(collection: CollectionName, records: CatalogueRecord[]) {
+    const write = async (store: 'kv' | CollectionName, values: unknown[]) => {
+      const other = new CatalogueDatabase(`velmo-floor-${Date.now()}-${store}`);
+      await other.write(['kv'], (tx) => tx.put('kv', { key: 'warm', value: 1 }));
+      const t0 = performance.now();
+      for (let i = 0; i < values.length; i += 1000) {
+        const page = values.slice(i, i + 1000);
+        await other.write([store], (tx) => page.forEach((v) => tx.put(store, v)));
+      }
+      return performance.now() - t0;
+    };
+    const idOnly = await write(collection, records.map((r) => ({ id: r.id })));
+    const packs: Array<{ key: string; value: CatalogueRecord[] }> = [];
+    for (let i = 0; i < records.length; i += 100) packs.push({ key: `pack${i}`, value: records.slice(i, i + 100) });
+    const packed = await write('kv', packs);
+    return { idOnly, packed };
+  },
 };
 
 declare global {
