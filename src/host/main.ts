@@ -1,6 +1,6 @@
 // The host's entry point: choose the user-data folder, become the one running host (or hand this
-// start's arguments to it), start the desktop layer, install the services in their fixed order,
-// and open the studio window.
+// start's arguments to it), start Chromium, then make the desktop layer and install the services
+// in their fixed order while it starts, and open the studio window as soon as it is up.
 //
 // Only what the single-instance decision needs is imported up front; the desktop layer and the
 // services (sharp, SQLite, …) load after it, so a second start hands over and ends quickly.
@@ -11,7 +11,6 @@ import { fileURLToPath } from 'node:url';
 import type { Links } from './links';
 import type { Desktop } from './platform/desktop';
 import type { HostRuntime } from './runtime';
-import { announcePageOrigin } from './cloudOrigin';
 import { appDataDir, chooseUserData, displayProblem, isDevelopmentBuild, makeDevSetting } from './platform/settings';
 import { earlierVersionDataIn } from './files/earlierData';
 import { acquireSingleInstance } from './platform/singleInstance';
@@ -50,15 +49,10 @@ async function main(): Promise<void> {
   const instance = await acquireSingleInstance(userData, args, onSecondStart);
   if (!instance.primary) process.exit(0);
 
-  // The services (sharp, chokidar, …) load while Chromium starts, and only once it is started:
-  // loading them earlier would hold up the start of Chromium, the longest step.
-  const loadServices = () =>
-    Promise.all([
-      import('./session'), import('./links'), import('./blobs'), import('./files'), import('./transfer'), import('./secrets'),
-      import('./previews'), import('./watch'), import('./drives'), import('./windowServices'), import('./colour'), import('./updates'), import('./kiosk'),
-    ]);
-  let loading: ReturnType<typeof loadServices> | undefined;
-  const [{ findChromium, StartError }, { startDesktop }] = await Promise.all([import('./platform/chromium'), import('./platform/desktop')]);
+  // Chromium's start is the longest step, so it comes first: only what starting it needs loads
+  // before it; the desktop layer and the services (sharp, chokidar, …) load and install while it
+  // starts up.
+  const [{ findChromium, StartError }, { launchStudioBrowser }] = await Promise.all([import('./platform/chromium'), import('./platform/launch')]);
   let chromium: string;
   try {
     chromium = findChromium(env);
@@ -70,20 +64,25 @@ async function main(): Promise<void> {
   }
   // Looked at before the browser starts and creates storage of its own.
   const earlierData = earlierVersionDataIn(userData);
-  const onBrowserLaunched = () => {
-    loading = loadServices();
-    loading.catch(() => undefined);
-  };
-  const desktop = await startDesktop({ appDir, userData, isDev, devSetting, args, env, chromium, version: readVersion(appDir), log, onBrowserLaunched, openBeforeServices: true });
+  const launched = await launchStudioBrowser({ appDir, userData, devSetting, env, chromium, log });
+  const loading = Promise.all([
+    import('./session'), import('./links'), import('./blobs'), import('./files'), import('./transfer'), import('./secrets'),
+    import('./previews'), import('./watch'), import('./drives'), import('./windowServices'), import('./colour'), import('./updates'), import('./kiosk'),
+    import('./cloudOrigin'),
+  ]);
+  loading.catch(() => undefined); // awaited below, once the desktop layer is made
+  const { startDesktop } = await import('./platform/desktop');
+  const desktop = await startDesktop({ appDir, userData, isDev, devSetting, args, env, chromium, version: readVersion(appDir), log, launched, openBeforeServices: true });
   const rt = desktop.rt;
   for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, () => void desktop.quit());
   // A service's forgotten promise must not end the studio with its windows.
   process.on('unhandledRejection', (err) => log('velmo', `an operation failed without being handled: ${err instanceof Error ? err.message : String(err)}`));
-  // The studio page loads while the services load; its calls wait for them (servicesInstalled).
+  // The studio page loads as soon as Chromium is up, while the services install; its calls wait
+  // for them (servicesInstalled).
   const studioOpening = desktop.createStudioWindow();
   studioOpening.catch(() => undefined);
 
-  const [session, links, blobs, files, transfer, secrets, previews, watch, drives, windows, colour, updates, kiosk] = await (loading ?? loadServices());
+  const [session, links, blobs, files, transfer, secrets, previews, watch, drives, windows, colour, updates, kiosk, cloudOrigin] = await loading;
 
   // While loading: project-file intake (it marks a quit first), then deep links.
   session.installSession(rt);
@@ -108,9 +107,11 @@ async function main(): Promise<void> {
   colour.installColour(rt);
   rt.onShutdown(() => instance.release());
 
-  const stopAnnouncing = announcePageOrigin(new URL(desktop.devUrl ?? rt.appOrigin).origin, env, log);
+  const stopAnnouncing = cloudOrigin.announcePageOrigin(new URL(desktop.devUrl ?? rt.appOrigin).origin, env, log);
   rt.onShutdown(stopAnnouncing);
 
+  // Ready means the services are in and Chromium is up with the studio window.
+  await desktop.browserReady;
   desktop.servicesInstalled();
   log('velmo', `ready (${desktop.devUrl ? `dev ${desktop.devUrl}` : 'production'}) userData=${userData}`);
   const studioWindow = await studioOpening;

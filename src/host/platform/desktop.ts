@@ -2,7 +2,6 @@
 // put together into the HostRuntime that services are installed with, plus the studio window and
 // the host's ending. main.ts decides the order; this module knows how each piece is made.
 import { randomBytes } from 'node:crypto';
-import path from 'node:path';
 import { blobPathPrefix } from '../common/blobUrl';
 import type { PushChannel } from '../common/contract';
 import { createBridgeHost } from '../bridge';
@@ -10,11 +9,12 @@ import { ENTRY_PATHS, handsToSystem, type AppUrlRule } from '../bridge/guard';
 import { bridgeScript } from '../bridge/script';
 import { createSideChannel, SIDE_CHANNEL_PREFIX } from '../bridge/sideChannel';
 import type { AppWindow, HostRuntime, Sender, WindowRole } from '../runtime';
-import { DEFAULT_SCREEN_INFO, findDisplays, type FoundDisplay } from '../windowServices/displays';
-import { readWindowState, trackWindowState, type WindowStateRecord } from '../windowServices/windowState';
+import { findDisplays, type FoundDisplay } from '../windowServices/displays';
+import { trackWindowState } from '../windowServices/windowState';
 import type { CdpConnection } from './cdp';
-import { launchChromium, type Browser } from './chromium';
-import { START_PATH, startLoopbackServer, type LoopbackServer } from './loopback';
+import type { Browser } from './chromium';
+import { launchStudioBrowser, type LaunchedBrowser } from './launch';
+import type { LoopbackServer } from './loopback';
 import { externalOpener } from '../windowServices/shell';
 import { createWindowLayer, type LayerWindow, type WindowLayer } from './appWindows';
 import { localServiceUrl } from '../../cloud/common/address';
@@ -31,11 +31,12 @@ export interface DesktopOptions {
   log(area: string, message: string): void;
   /** How the host's process ends once everything has stopped (process.exit unless given). */
   exit?(code: number): void;
-  /** Called once Chromium's process is started, while it is still starting up. */
-  onBrowserLaunched?(): void;
+  /** Chromium and the loopback server, when the caller started them already (launchStudioBrowser). */
+  launched?: LaunchedBrowser;
   /**
    * The studio window may open before the services are installed: until `servicesInstalled()`,
-   * its calls to a service not installed yet wait for it.
+   * its calls to a service not installed yet wait for it. The desktop is then handed back while
+   * Chromium is still starting, so services install meanwhile; `browserReady` says when it is up.
    */
   openBeforeServices?: boolean;
 }
@@ -56,6 +57,8 @@ export interface Desktop {
   rt: HostRuntime;
   platform: Platform;
   devUrl: string | undefined;
+  /** Chromium has opened its first window and the app's permissions are set. */
+  browserReady: Promise<void>;
   /** Handles a second start's arguments (deep links excepted): offered to the listeners, else focus. */
   secondStart(args: string[]): void;
   /** Waits for the project-file flush before the studio window closes. */
@@ -73,24 +76,23 @@ export async function startDesktop(o: DesktopOptions): Promise<Desktop> {
   const launchToken = randomBytes(24).toString('base64url');
   const bindingName = `__velmoBinding_${randomBytes(8).toString('hex')}`;
   const dispatcher = `__velmoHost_${randomBytes(8).toString('hex')}`;
-  const headless = o.env.VELMO_HEADLESS === '1';
   const devUrl = o.devSetting('VELMO_DEV_URL')?.replace(/\/+$/, '') || undefined;
-
-  const server: LoopbackServer = await startLoopbackServer(path.join(o.appDir, 'dist'), log);
-  const appOrigin = server.origin;
-  log('velmo', `loopback server ${appOrigin}`);
   let devOrigin: string | undefined;
   if (devUrl) {
     try {
       devOrigin = new URL(devUrl).origin;
     } catch {
+      o.launched?.browser.process.kill();
       throw new Error(`VELMO_DEV_URL is not a URL: ${devUrl}`);
     }
   }
+  const launched = o.launched ?? (await launchStudioBrowser(o));
+  const { browser, startUrl, headless, screenInfo, initialState } = launched;
+  const server: LoopbackServer = launched.server;
+  const appOrigin = server.origin;
   const rule: AppUrlRule = devOrigin ? { mode: 'dev', origin: devOrigin } : { mode: 'production', origin: appOrigin, entryPaths: ENTRY_PATHS };
   const pageOrigin = devOrigin ?? appOrigin;
   const routeUrl = (route: string) => `${devUrl ?? appOrigin}/#${route.startsWith('/') ? route : `/${route}`}`;
-  const startUrl = `${appOrigin}${START_PATH}`;
 
   const sideChannel = createSideChannel(devOrigin ? { corsOrigin: devOrigin } : {});
   server.mount(SIDE_CHANNEL_PREFIX, (req, res, rest) => sideChannel.handle(req, res, rest));
@@ -100,7 +102,6 @@ export async function startDesktop(o: DesktopOptions): Promise<Desktop> {
   // The page talks to the cloud service this start launched, also when it runs on another port.
   const serviceUrl = localServiceUrl(o.env.VELMO_SERVER_ADDR);
   const info = { version: o.version, os: process.platform, ...(o.devSetting('VELMO_QA') ? { qa: true } : {}), ...(serviceUrl ? { server: serviceUrl } : {}) };
-  const screenInfo = o.devSetting('VELMO_SCREEN_INFO') ?? DEFAULT_SCREEN_INFO;
 
   // --- the browser ---------------------------------------------------------------------------
   let studio: LayerWindow | undefined;
@@ -121,20 +122,10 @@ export async function startDesktop(o: DesktopOptions): Promise<Desktop> {
         return { bounds: { x: 0, y: 0, width: v.sw, height: v.sh }, workArea: { x: v.x, y: v.y, width: v.w, height: v.h }, primary: true, builtIn: false };
       },
     });
-  const initialState: WindowStateRecord = readWindowState(o.userData, (await displays()).map((d) => d.workArea));
-  const browser: Browser = launchChromium(o.chromium, {
-    profileDir: path.join(o.userData, 'chromium'),
-    startUrl,
-    headless,
-    asRoot: process.getuid?.() === 0,
-    debuggingPort: o.devSetting('VELMO_REMOTE_DEBUGGING') === '1',
-    windowSize: { width: initialState.width, height: initialState.height },
-    ...(initialState.x !== undefined && initialState.y !== undefined ? { windowPosition: { x: initialState.x, y: initialState.y } } : {}),
-    ...(headless ? { screenInfo } : {}),
-  });
-  o.onBrowserLaunched?.();
   const cdp = browser.cdp;
-  const firstTarget = await waitForStartTarget(cdp, startUrl, browser);
+  // Commands wait in the pipe until Chromium reads them, so none of this waits for it to be up.
+  const firstTarget = waitForStartTarget(cdp, startUrl, browser);
+  firstTarget.catch(() => undefined); // told through browserReady
 
   const layer: WindowLayer = createWindowLayer({
     cdp,
@@ -160,7 +151,9 @@ export async function startDesktop(o: DesktopOptions): Promise<Desktop> {
     onMessage: (win, contextId, payload) => bridge.receive(win, contextId, payload),
     openExternal,
   });
-  await grantAppPermissions(cdp, pageOrigin);
+  // Before any page loads: the browser runs the commands in the order they are sent.
+  const browserReady = Promise.all([firstTarget, grantAppPermissions(cdp, pageOrigin)]).then(() => undefined);
+  browserReady.catch(() => undefined); // the caller awaits it
 
   // --- the runtime ---------------------------------------------------------------------------
   const shutdownListeners: (() => void | Promise<void>)[] = [];
@@ -230,10 +223,15 @@ export async function startDesktop(o: DesktopOptions): Promise<Desktop> {
       (o.exit ?? process.exit)(0);
     })());
 
-  void browser.exited.then((code) => {
-    if (!quitting) log('velmo', `Chromium ended${code ? ` (exit code ${code})` : ''}; the studio is closing.`);
-    void quit({ browserGone: true });
-  });
+  // A Chromium that ends before its first window is a failed start, told through browserReady.
+  void firstTarget.then(
+    () =>
+      browser.exited.then((code) => {
+        if (!quitting) log('velmo', `Chromium ended${code ? ` (exit code ${code})` : ''}; the studio is closing.`);
+        void quit({ browserGone: true });
+      }),
+    () => undefined,
+  );
 
   layer.onClosed((win) => {
     if (win !== studio) return;
@@ -251,9 +249,12 @@ export async function startDesktop(o: DesktopOptions): Promise<Desktop> {
     if (closeGuard) await withTimeout(closeGuard().catch(() => undefined), 9000);
   };
 
+  if (!o.openBeforeServices) await browserReady;
+
   return {
     rt,
     devUrl,
+    browserReady,
     platform: { cdp, layer, headless, userData: o.userData, displays, studio: () => rt.studioWindow() as LayerWindow | undefined, openExternal, log },
     secondStart(args) {
       let taken = false;
@@ -268,7 +269,7 @@ export async function startDesktop(o: DesktopOptions): Promise<Desktop> {
     },
     setCloseGuard: (guard) => void (closeGuard = guard),
     async createStudioWindow() {
-      const win = await layer.adopt(firstTarget, 'studio' as WindowRole);
+      const win = await layer.adopt(await firstTarget, 'studio' as WindowRole);
       studio = win;
       const tracker = trackWindowState(win, o.userData, log);
       saveStudioState = tracker.saveNow;
