@@ -8,6 +8,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import type { Page } from 'playwright-core';
 import { launchChromium } from '../e2e/browser';
 import { benchAsset, benchProject } from '../e2e/pages/benchRows';
 import { serveStudioPage } from '../e2e/pages/studioHarness';
@@ -20,6 +21,11 @@ const rowsText = (n: number) => {
   return `{"projects":[${JSON.stringify(benchProject(pid, 'Bench Wedding'))}],"assets":[${assets}]}`;
 };
 
+/** A smaller file while iterating (`VELMO_BENCH_RESTORE_RECORDS=50000`); the figure is named by its count. */
+const restoreRecords = Number(process.env.VELMO_BENCH_RESTORE_RECORDS) || 300_000;
+/** `VELMO_BENCH_RESTORE_ONLY=1` leaves the save out. */
+const restoreOnly = process.env.VELMO_BENCH_RESTORE_ONLY === '1';
+
 export default async function projectFileBench(): Promise<void> {
   const tmp = mkdtempSync(path.join(os.tmpdir(), 'velmo-bench-vlm-'));
   const server = await serveStudioPage('projectFileBench.html');
@@ -31,6 +37,22 @@ export default async function projectFileBench(): Promise<void> {
       await page.waitForFunction(() => typeof window.projectFileBench === 'object', null, { timeout: 60_000 });
       return page;
     };
+    if (!restoreOnly) await benchSave(open, tmp);
+    const restoreName = `restore ${restoreRecords.toLocaleString('en-US')} records`;
+    const restorePage = await open();
+    const raw = await restorePage.evaluate((n) => window.projectFileBench.rawPut(n), restoreRecords);
+    await restorePage.evaluate((n) => window.projectFileBench.prepareRestore(n), restoreRecords);
+    const { result: restore, longest: restoreStall } = await withLongestTask(browser, restorePage, () => restorePage.evaluate(() => window.projectFileBench.restore()));
+    report(restoreName, restore.ms, restore.bare);
+    console.log(`${restoreName}: putting the same records straight into IndexedDB alone takes ${raw.toFixed(0)} ms`);
+    console.log(`${restoreName} longest task: ${restoreStall.toFixed(0)} ms (goal under 100 ms; reading and checking the file ${restore.inspectMs.toFixed(0)} ms)`);
+  } finally {
+    await browser.close();
+    await server.close();
+    rmSync(tmp, { recursive: true, force: true });
+  }
+
+  async function benchSave(open: () => Promise<Page>, tmp: string) {
     const savePage = await open();
     await savePage.evaluate(() => window.projectFileBench.prepareSave(50_000));
     const { result: save, longest: saveStall } = await withLongestTask(browser, savePage, () => savePage.evaluate(() => window.projectFileBench.save()));
@@ -41,17 +63,5 @@ export default async function projectFileBench(): Promise<void> {
     const floor = performance.now() - z0;
     report('save 50,000 assets', save.ms, floor);
     console.log(`save 50,000 assets longest task: ${saveStall.toFixed(0)} ms (goal under 50 ms)`);
-
-    const restorePage = await open();
-    const raw = await restorePage.evaluate(() => window.projectFileBench.rawPut(300_000));
-    await restorePage.evaluate(() => window.projectFileBench.prepareRestore(300_000));
-    const { result: restore, longest: restoreStall } = await withLongestTask(browser, restorePage, () => restorePage.evaluate(() => window.projectFileBench.restore()));
-    report('restore 300,000 records', restore.ms, restore.bare);
-    console.log(`restore 300,000 records: putting the same records straight into IndexedDB alone takes ${raw.toFixed(0)} ms`);
-    console.log(`restore 300,000 records longest task: ${restoreStall.toFixed(0)} ms (goal under 100 ms; reading and checking the file ${restore.inspectMs.toFixed(0)} ms)`);
-  } finally {
-    await browser.close();
-    await server.close();
-    rmSync(tmp, { recursive: true, force: true });
   }
 }

@@ -1,7 +1,9 @@
 // The longest task of a page's main thread while `run` runs, from a Chromium trace: the page's own
 // long-task observer only reports tasks of 50 ms and more, so a figure under the goal would read 0.
-// A long run's trace can outgrow the longest string Node makes, so it is read a line (one event)
-// at a time.
+// Only the scheduler's task events are recorded (category `toplevel`): the DevTools timeline
+// category logs every call and request too, which slowed a 300,000-record restore by half and so
+// inflated the very time the benchmark reports. A long run's trace can outgrow the longest string
+// Node makes, so it is read a line (one event) at a time.
 import type { Browser, Page } from 'playwright-core';
 
 interface TraceEvent {
@@ -29,16 +31,19 @@ function* events(trace: Buffer, wanted: readonly string[]): Generator<TraceEvent
   }
 }
 
+const TASK_NAME = 'ThreadControllerImpl::RunTask';
+const TASK = JSON.stringify(TASK_NAME);
+
 export async function withLongestTask<T>(browser: Browser, page: Page, run: () => Promise<T>): Promise<{ result: T; longest: number }> {
-  await browser.startTracing(page, { categories: ['disabled-by-default-devtools.timeline'] });
+  await browser.startTracing(page, { categories: ['toplevel'] });
   const outcome = await run().then((value) => ({ value }), (error: unknown) => ({ error }));
   const trace = await browser.stopTracing();
   if ('error' in outcome) throw outcome.error;
   const main = new Set<string>();
   const tasks: TraceEvent[] = [];
-  for (const e of events(trace, ['"CrRendererMain"', '"RunTask"'])) {
+  for (const e of events(trace, ['"CrRendererMain"', TASK])) {
     if (e.name === 'thread_name' && e.args?.name === 'CrRendererMain') main.add(`${e.pid}:${e.tid}`);
-    else if (e.name === 'RunTask' && e.ph === 'X') tasks.push(e);
+    else if (e.name === TASK_NAME && e.ph === 'X') tasks.push(e);
   }
   let longest = 0;
   for (const e of tasks) if (main.has(`${e.pid}:${e.tid}`)) longest = Math.max(longest, (e.dur ?? 0) / 1000);
