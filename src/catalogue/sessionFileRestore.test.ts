@@ -177,6 +177,20 @@ describe('relinking originals', () => {
     expect(roots).toEqual({ src_c: path.join(folder, '01 Originals', 'Canon'), '*': `${folder}/01 Originals` });
   });
 
+  it('looks up asset and source ids named like built-in object members as plain keys', async () => {
+    const folder = path.join(tmp, 'Builtins');
+    mkdirSync(path.join(folder, '01 Originals'), { recursive: true });
+    writeFileSync(path.join(folder, '01 Originals', 'A.JPG'), 'x');
+    const pid = newId('prj');
+    repo.create('projects', { id: pid, name: 'Builtins' }, { undo: false });
+    const assets = [
+      { id: 'toString', projectId: pid, sourceId: 'constructor', relPath: 'A.JPG' },
+      { id: 'hasOwnProperty', projectId: pid, relPath: 'B.JPG' },
+    ];
+    const counted = await relinkRestoredOriginals(pid, folder, { root: '/old', roots: {}, origins: {} }, { assets });
+    expect(counted).toEqual({ total: 2, found: 1 });
+  });
+
   it('remaps ids in values and keys, never inside _clk', () => {
     const ids = new Map([['a', 'A'], ['b', 'B']]);
     expect(remapIds({ x: 'a', a: ['b', 'c'], _clk: { a: 'b' }, n: 1 }, ids)).toEqual({ x: 'A', A: ['B', 'c'], _clk: { a: 'b' }, n: 1 });

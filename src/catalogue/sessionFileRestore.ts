@@ -58,6 +58,8 @@ const MERGE_CHUNK = 4000;
 const OPS_GROUP = 500;
 const ORIGINALS = '01 Originals';
 const OUTSIDE_STATS = 300;
+/** Assets looked at between two looks at the clock. */
+const PAUSE_CHECK = 256;
 
 const native = (): VelmoNative | undefined => velmoNativeOf(globalThis);
 const restoreActor = () => `session:${repo.deviceId}`;
@@ -278,6 +280,11 @@ export async function restoreAsCopy(contents: ProjectFileContents): Promise<{ pr
 
 // ---- relinking ----------------------------------------------------------------------------------
 
+/** A map's own text entry: an id such as "toString" must not find what every object inherits. */
+const ownText = (map: Record<string, string>, key: string): string | undefined => {
+  const v = Object.hasOwn(map, key) ? map[key] : undefined;
+  return typeof v === 'string' ? v : undefined;
+};
 const compareForm = (p: string) => p.replace(/\\/g, '/').replace(/\/+$/, '').toLowerCase();
 const isInside = (p: string, folder: string) => compareForm(p).startsWith(`${compareForm(folder)}/`);
 
@@ -313,28 +320,36 @@ export async function relinkRestoredOriginals(
   await kvSet(`roots:${projectId}`, roots);
   await kvSet(`origins:${projectId}`, origins);
 
-  const assets = (rows.assets ?? []).filter((a) => a._deleted !== true);
   const scanned = new Set<string>();
   if (nat) {
     const entries = await nat.fs.scan(folder, { recursive: true }).catch(() => [] as Record<string, unknown>[]);
     for (const e of entries) if (typeof e.path === 'string') scanned.add(compareForm(e.path));
   }
+  // One pass over the file's assets, without a copy of the list; the folder's compare form is made
+  // once, and the pause step is awaited only when it would yield, since an await per asset is itself
+  // a large share of a 300,000-asset pass.
+  const inFolder = `${compareForm(folder)}/`;
+  const pause = pauseEvery(12);
+  let total = 0;
   let found = 0;
   let outside = 0;
-  const pause = pauseEvery(12);
-  for (const a of assets) {
-    await pause();
-    const base = (typeof a.sourceId === 'string' && roots[a.sourceId]) || roots['*'];
+  let steps = 0;
+  for (const a of rows.assets ?? []) {
+    if (a._deleted === true) continue;
+    total++;
+    if (++steps % PAUSE_CHECK === 0) await pause();
+    const base = (typeof a.sourceId === 'string' && ownText(roots, a.sourceId)) || roots['*'];
     const rel = typeof a.relPath === 'string' && a.relPath ? a.relPath : undefined;
-    const p = origins[a.id] ?? (base && rel ? joinPath(base, rel) : undefined);
+    const p = ownText(origins, a.id) ?? (base && rel ? joinPath(base, rel) : undefined);
     if (!p) continue;
-    if (isInside(p, folder)) {
-      if (scanned.has(compareForm(p))) found++;
+    const form = compareForm(p);
+    if (form.startsWith(inFolder)) {
+      if (scanned.has(form)) found++;
     } else if (outside++ < OUTSIDE_STATS && nat && (await nat.fs.stat(p).catch(() => null))) {
       found++;
     }
   }
-  return { total: assets.length, found };
+  return { total, found };
 }
 
 // ---- carrying out a choice ----------------------------------------------------------------------
