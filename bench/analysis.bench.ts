@@ -11,6 +11,7 @@ import path from 'node:path';
 import sharp from 'sharp';
 import { poolSize } from '../src/catalogue/workers';
 import { openWorkerPage } from '../scripts/analyzeWorkerPage';
+import { threadsPerWorker } from '../src/analysis/wasmThreads';
 import { report } from './report';
 
 const PHOTOS = Number(process.env.VELMO_BENCH_ANALYSIS_PHOTOS) || 1000;
@@ -53,9 +54,10 @@ async function previews(): Promise<Uint8Array[]> {
 
 export default async function bench(): Promise<void> {
   const workers = poolSize(0.25, 4, 8);
+  const threads = threadsPerWorker(8);
   const distinct = await previews();
   const list = Array.from({ length: PHOTOS }, (_, i) => distinct[i % distinct.length]);
-  const page = await openWorkerPage({ workers, withoutFacePass: true });
+  const page = await openWorkerPage({ workers, withoutFacePass: true, threads });
   try {
     // Warm the pools (module load, WebAssembly compile, first canvases, model sessions).
     await page.runBatch('noFaces', distinct.slice(0, workers * 2), workers + 1);
@@ -77,7 +79,7 @@ export default async function bench(): Promise<void> {
     const found = await page.facesFound();
     const perMin = (ms: number) => (FACE_PHOTOS / ms) * 60_000;
     report('analysis with face pass', perMin(withFaces), perMin(without), ' photos/min');
-    console.log(`analysis with face pass cost per face: ${((withFaces - without) * workers / Math.max(1, found)).toFixed(0)} ms of one worker (${found} faces in ${FACE_PHOTOS} photos, ${workers} workers)`);
+    console.log(`analysis with face pass cost per face: ${((withFaces - without) * workers / Math.max(1, found)).toFixed(0)} ms of one worker (${found} faces in ${FACE_PHOTOS} photos, ${workers} workers of ${threads} threads)`);
   } finally {
     await page.close();
   }

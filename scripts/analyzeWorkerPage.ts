@@ -35,7 +35,7 @@ export interface WorkerPage {
 const pageScript = `
 let seq = 1;
 const pending = new Map();
-function makePool(url, n, init) {
+function makePool(url, n, init, threads) {
   const free = [];
   const waiting = [];
   const dispatch = () => {
@@ -52,7 +52,7 @@ function makePool(url, n, init) {
       ev.data.ok ? p.resolve(ev.data.result) : p.reject(new Error(ev.data.error));
     };
     w.onerror = (ev) => { for (const [id, p] of pending) if (p.worker === w) { pending.delete(id); p.reject(new Error(ev.message || 'Worker crashed')); } };
-    if (init) w.postMessage({ id: 0, type: 'init', baseURI: location.origin + '/' });
+    if (init) w.postMessage({ id: 0, type: 'init', baseURI: location.origin + '/', ...(threads ? { threads } : {}) });
     free.push(w);
   }
   return (message) => new Promise((resolve, reject) => {
@@ -70,9 +70,9 @@ const floorSource = "onmessage = async (ev) => { try { const bmp = await createI
   " postMessage({ id: ev.data.id, ok: true, result: null }); } catch (e) { postMessage({ id: ev.data.id, ok: false, error: String(e && e.message || e) }); } };";
 let analyze, noFaces, floor;
 let faces = 0;
-window.startWorkers = (n, withoutFaces) => {
-  analyze = makePool('/worker.js', n, true);
-  if (withoutFaces) noFaces = makePool('/worker-nofaces.js', n, true);
+window.startWorkers = (n, withoutFaces, threads) => {
+  analyze = makePool('/worker.js', n, true, threads);
+  if (withoutFaces) noFaces = makePool('/worker-nofaces.js', n, true, threads);
   floor = makePool(URL.createObjectURL(new Blob([floorSource], { type: 'text/javascript' })), n, false);
 };
 window.facesFound = () => faces;
@@ -103,7 +103,13 @@ window.runBatch = async (kind, keys, inFlight, message) => {
 };
 `;
 
-export async function openWorkerPage(options: { workers?: number; withoutFacePass?: boolean } = {}): Promise<WorkerPage> {
+/**
+ * `threads`: each worker's WebAssembly threads; by default the worker's own share of this
+ * computer's cores. The page is cross-origin isolated, so they can run, unless `isolated` is false
+ * (then the workers fall back to single-threaded WebAssembly, as on a page served without the headers).
+ */
+export async function openWorkerPage(options: { workers?: number; withoutFacePass?: boolean; threads?: number; isolated?: boolean } = {}): Promise<WorkerPage> {
+  const isolation = options.isolated === false ? {} : { 'cross-origin-opener-policy': 'same-origin', 'cross-origin-embedder-policy': 'require-corp' };
   const dir = mkdtempSync(path.join(os.tmpdir(), 'velmo-analyse-'));
   const bundle = (entry: string, out: string) =>
     build({ entryPoints: [path.join(ROOT, entry)], bundle: true, format: 'esm', platform: 'browser', target: 'es2022', outfile: path.join(dir, out), logLevel: 'warning' });
@@ -131,7 +137,11 @@ export async function openWorkerPage(options: { workers?: number; withoutFacePas
     const types: Record<string, string> = { html: 'text/html', js: 'text/javascript', wasm: 'application/wasm', json: 'application/json' };
     const isModel = /^(models|tfjs)\/[\w./-]+$/.test(file) && !file.split('/').includes('..') && existsSync(path.join(dir, file));
     if (!isModel && !['index.html', 'worker.js', 'worker-nofaces.js', 'ort-wasm-simd-threaded.wasm'].includes(file)) return void res.writeHead(404).end();
-    res.writeHead(200, { 'content-type': types[file.split('.').pop()!] ?? 'application/octet-stream' });
+    // Isolated like the studio's pages, so the workers get shared memory and their threaded builds.
+    res.writeHead(200, {
+      'content-type': types[file.split('.').pop()!] ?? 'application/octet-stream',
+      ...isolation,
+    });
     res.end(readFileSync(path.join(dir, file)));
   });
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
@@ -141,7 +151,10 @@ export async function openWorkerPage(options: { workers?: number; withoutFacePas
     browser = await launchChromium();
     const page = await browser.newPage();
     await page.goto(`${origin}/`);
-    await page.evaluate(([n, without]) => (window as unknown as { startWorkers(n: number, without: boolean): void }).startWorkers(n, without), [options.workers ?? 1, !!options.withoutFacePass] as const);
+    await page.evaluate(
+      ([n, without, threads]) => (window as unknown as { startWorkers(n: number, without: boolean, threads: number): void }).startWorkers(n, without, threads),
+      [options.workers ?? 1, !!options.withoutFacePass, options.threads ?? 0] as const,
+    );
     const put = (bytes: Uint8Array) => {
       const key = String(++next);
       photos.set(key, bytes);

@@ -42,6 +42,8 @@ export interface FacePass {
 
 export interface WorkerState {
   baseURI: string;
+  /** Threads for this worker's WebAssembly runtimes, when its init message says (else the worker's own share). */
+  threads?: number;
   warnings: Set<string>;
 }
 
@@ -160,6 +162,7 @@ export async function handleAnalyzeMessage(message: WorkerMessage, state: Worker
   if (message.type === 'init') {
     const base = typeof message.baseURI === 'string' ? message.baseURI : '';
     state.baseURI = base && !base.endsWith('/') ? `${base}/` : base;
+    if (typeof message.threads === 'number' && Number.isInteger(message.threads) && message.threads >= 1) state.threads = message.threads;
     return undefined;
   }
   try {

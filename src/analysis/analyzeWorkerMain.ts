@@ -7,6 +7,7 @@ import { createFaceModels } from './faceModels';
 import { createModelLayer } from './models';
 import { ortModelEnv } from './ortEnv';
 import { absentVisionRuntime, visionTaskMaker } from './visionTasks';
+import { isRuntimeThread, threadsPerWorker } from './wasmThreads';
 
 const images: AnalyzeImages = {
   decode: (blob) => createImageBitmap(blob, { imageOrientation: 'from-image' }),
@@ -27,10 +28,13 @@ const images: AnalyzeImages = {
 };
 
 export function startAnalyzeWorker(options: { facePass: boolean }): void {
+  // onnxruntime starts its threads from this same script; they are not analyze workers.
+  if (isRuntimeThread()) return;
   const state = newWorkerState();
   // In a worker the asset base defaults to the origin.
   const base = () => state.baseURI || `${self.location.origin}/`;
-  const env = ortModelEnv(base, (line) => console.warn(line));
+  const threads = () => state.threads ?? threadsPerWorker();
+  const env = ortModelEnv(base, (line) => console.warn(line), threads);
   const models = createModelLayer(env);
   const tasks = visionTaskMaker(absentVisionRuntime, base);
   // TensorFlow.js finds its WebAssembly files under tfjs/ of the asset base, as the build serves them.
@@ -45,7 +49,7 @@ export function startAnalyzeWorker(options: { facePass: boolean }): void {
     get 'tfjs-backend-wasm-threaded-simd.wasm'() {
       return tfjsFile('tfjs-backend-wasm-threaded-simd.wasm');
     },
-  });
+  }, threads);
   const facePass = options.facePass ? createFacePass({ images, models, faceModels, now: () => performance.now() }) : undefined;
 
   self.onmessage = (ev: MessageEvent<WorkerMessage>) => {

@@ -15,18 +15,19 @@ export interface FaceModels {
   signatureNet(): Promise<SignatureNet>;
 }
 
-export function createFaceModels(env: ModelEnv, wasmPaths?: WasmPaths): FaceModels {
+/** `threads`: how many threads TensorFlow.js may use, read when its back end starts. */
+export function createFaceModels(env: ModelEnv, wasmPaths?: WasmPaths, threads: () => number = () => 1): FaceModels {
   return {
     mesh: onceRetrying(async () => {
-      await tfjsReady(wasmPaths);
+      await tfjsReady(wasmPaths, threads());
       return graphMeshModel(await loadTfjsGraphModel(shippedModelFiles(FACE_MESH_MODEL), env));
     }),
     iris: onceRetrying(async () => {
-      await tfjsReady(wasmPaths);
+      await tfjsReady(wasmPaths, threads());
       return graphIrisModel(await loadTfjsGraphModel(shippedModelFiles(IRIS_MODEL), env));
     }),
     signatureNet: onceRetrying(async () => {
-      await tfjsReady(wasmPaths);
+      await tfjsReady(wasmPaths, threads());
       return tfjsSignatureNet(await loadTfjsWeights(shippedModelFiles(SIGNATURE_MODEL), env));
     }),
   };

@@ -1,13 +1,15 @@
 // The TensorFlow.js models of the face pass (the face mesh and the face signature network) on
-// TensorFlow.js's WebAssembly back end: no graphics processor, one thread per worker (each
-// analyze worker is already one of several). Every file of a model, its model.json or weights
+// TensorFlow.js's WebAssembly back end: no graphics processor; its threaded build where the page
+// is cross-origin isolated, with the thread count the caller gives, else its single-threaded
+// SIMD build (the back end chooses by whether shared memory exists). Every file of a model, its model.json or weights
 // manifest and each weight shard, is fetched through the model layer's own loading path
 // (`loadModelBytes`: the app's `models/` folder, then the cache store, each checked against the
 // shipped SHA-256), so a swapped or damaged file fails "checksum mismatch" instead of running.
 import * as tf from '@tensorflow/tfjs-core';
 import { loadGraphModel, type GraphModel } from '@tensorflow/tfjs-converter';
-import { setWasmPaths } from '@tensorflow/tfjs-backend-wasm';
+import { setThreadsCount, setWasmPaths } from '@tensorflow/tfjs-backend-wasm';
 import { loadModelBytes, type ModelEnv, type ModelFile } from './models';
+import { usableThreads } from './wasmThreads';
 
 export { tf };
 
@@ -16,10 +18,14 @@ export type WasmPaths = Partial<Record<'tfjs-backend-wasm.wasm' | 'tfjs-backend-
 
 let ready: Promise<void> | undefined;
 
-/** Sets up the WebAssembly back end once per thread; a failed start is tried again on the next call. */
-export function tfjsReady(wasmPaths?: WasmPaths): Promise<void> {
+/**
+ * Sets up the WebAssembly back end once per thread, with `threads` threads where it can run its
+ * threaded build; a failed start is tried again on the next call.
+ */
+export function tfjsReady(wasmPaths?: WasmPaths, threads = 1): Promise<void> {
   ready ??= (async () => {
     if (wasmPaths && Object.keys(wasmPaths).length) setWasmPaths(wasmPaths as Record<string, string>);
+    setThreadsCount(usableThreads(threads));
     if (!(await tf.setBackend('wasm'))) throw new Error('the WebAssembly back end of TensorFlow.js could not start');
     await tf.ready();
     // Models run one at a time per worker; keeping the engine quiet avoids console noise per op.
