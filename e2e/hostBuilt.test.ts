@@ -118,7 +118,7 @@ describe.skipIf(process.platform !== 'linux')('the production build', () => {
 });
 
 describe('the compiled service', () => {
-  it('starts on plain Node with its migrations and its merge worker', async () => {
+  it('starts on plain Node with its migrations, its merge worker and its checkpoint thread', async () => {
     const data = path.join(scratch, 'service-data');
     const env: NodeJS.ProcessEnv = { ...process.env, VELMO_SERVER_ADDR: '127.0.0.1:0', VELMO_SERVER_DATA: data };
     const child = spawn(process.execPath, [path.join(app, 'dist', 'server', 'main.js')], { cwd: app, env, stdio: ['ignore', 'pipe', 'pipe'] });
@@ -133,6 +133,7 @@ describe('the compiled service', () => {
       // A worker that cannot load says so at once; give it the time a start takes.
       await new Promise((r) => setTimeout(r, 1500));
       expect(log).not.toMatch(/merge worker/i);
+      expect(log).not.toMatch(/checkpoint thread/i);
       expect(readdirSync(data).some((f) => f.endsWith('.db'))).toBe(true);
     } finally {
       child.kill('SIGTERM');

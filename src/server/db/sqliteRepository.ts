@@ -16,6 +16,10 @@ import { opTarget, rowKey } from '../sync/mergeBatch';
 import type { Unmerged } from './unmergedLog';
 import { createUnmergedLog } from './unmergedLog';
 import { boundRun, toBlob, toGrant, toSession, toStudio, toUser, type Row } from './rowMapping';
+import { startWalCheckpointer } from './walCheckpointer';
+
+/** The log size (pages) at which a commit checkpoints, while the checkpoint thread is not running. */
+const OWN_CHECKPOINT_PAGES = 4000;
 
 export function migrateSqlite(db: Database.Database): void {
   db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at INTEGER NOT NULL)');
@@ -38,8 +42,9 @@ export function openSqliteRepository(file: string): Repository {
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   db.pragma('cache_size = -32000');
-  db.pragma('wal_autocheckpoint = 4000');
+  db.pragma(`wal_autocheckpoint = ${OWN_CHECKPOINT_PAGES}`);
   migrateSqlite(db);
+  const checkpoints = file === ':memory:' ? null : startWalCheckpointer(db, file, { fallbackPages: OWN_CHECKPOINT_PAGES });
 
   const q = {
     insertStudio: db.prepare('INSERT INTO studios (id, name, created_at, branding, deletion_at) VALUES (?, ?, ?, ?, ?)'),
@@ -128,6 +133,7 @@ export function openSqliteRepository(file: string): Repository {
   return {
     engine: 'sqlite',
     async close() {
+      await checkpoints?.close();
       db.close();
     },
     async createAccount(studio, user) {
