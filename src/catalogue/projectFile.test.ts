@@ -164,6 +164,43 @@ describe('refusals', () => {
     await expect(readProjectFile(new Uint8Array(536_870_913))).rejects.toThrow(M.tooLarge);
   });
 
+  describe('a damaged rows.json, inflated at once and in the background alike', () => {
+    // Enough records that the deflate stream spans many of the inflater's input pieces.
+    const bigRows = () => {
+      const rows = sampleRows();
+      for (let i = 0; i < 4000; i++) rows.assets.push({ id: `ast_b${i}`, projectId: PID, relPath: `B/${i}.CR3`, note: `n${(i * 7919) % 1000}`, _clk: { '*': '00000000b-0003-n1' } });
+      return rows;
+    };
+    /** The file, and where rows.json's central record and data start. */
+    const fileWithRows = async () => {
+      const bytes = await writeZip(entries(['mimetype', good.mimetype], ['manifest.json', good.manifest()], ['rows.json', good.rows(bigRows()), 1]));
+      const dv = new DataView(bytes.buffer);
+      let cd = dv.getUint32(bytes.length - 6, true);
+      for (let i = 0; i < 2; i++) cd += 46 + dv.getUint16(cd + 28, true);
+      const local = dv.getUint32(cd + 42, true);
+      return { bytes, dv, cd, data: local + 30 + dv.getUint16(local + 26, true) + dv.getUint16(local + 28, true) };
+    };
+    const damages: Array<[string, (f: Awaited<ReturnType<typeof fileWithRows>>) => void]> = [
+      ['declares one byte more than it inflates to', ({ dv, cd }) => dv.setUint32(cd + 24, dv.getUint32(cd + 24, true) + 1, true)],
+      ['declares one byte less than it inflates to', ({ dv, cd }) => dv.setUint32(cd + 24, dv.getUint32(cd + 24, true) - 1, true)],
+      ['has its deflate data cut short', ({ dv, cd }) => dv.setUint32(cd + 20, Math.floor(dv.getUint32(cd + 20, true) / 2), true)],
+      ['has garbage in its deflate data', ({ bytes, data }) => bytes.fill(0xff, data + 5000, data + 5400)],
+    ];
+    it.each(damages)('refuses one that %s', async (_name, damage) => {
+      for (const sync of [true, false]) {
+        const f = await fileWithRows();
+        damage(f);
+        await expect(readProjectFile(f.bytes, { sync, log: () => {} })).rejects.toThrow(M.damaged);
+      }
+    });
+    it('reads the undamaged file the same both ways', async () => {
+      const { bytes } = await fileWithRows();
+      const [atOnce, background] = [await readProjectFile(bytes, { sync: true }), await readProjectFile(bytes)];
+      expect(background.rows.assets).toHaveLength(4003);
+      expect(background).toEqual(atOnce);
+    });
+  });
+
   it('opens a file without paths.json with an empty root', async () => {
     const read = await readProjectFile(await writeZip(entries(['mimetype', good.mimetype], ['manifest.json', good.manifest()], ['rows.json', good.rows(), 1])));
     expect(read.paths).toEqual({ root: '', roots: {}, origins: {} });

@@ -271,7 +271,7 @@ export async function readEntry(bytes: Uint8Array, entry: CentralEntry, pause?: 
     if (raw.length !== entry.size) throw new ZipFormatError('stored size mismatch');
     data = raw;
   } else if (entry.method === 8) {
-    data = await inflateBounded(raw, entry.size, pause);
+    data = pause && typeof DecompressionStream === 'function' ? await inflateNative(raw, entry.size, pause) : await inflateBounded(raw, entry.size, pause);
   } else {
     throw new ZipFormatError('unknown compression method');
   }
@@ -282,6 +282,47 @@ export async function readEntry(bytes: Uint8Array, entry: CentralEntry, pause?: 
   }
   if (crc !== entry.crc) throw new ZipFormatError('checksum mismatch');
   return data;
+}
+
+/** Compressed input per write to the platform's inflater: about a millisecond of its work. */
+const NATIVE_INFLATE_SLICE = 64 * 1024;
+
+/**
+ * `inflateBounded` on the platform's own raw-DEFLATE stream, several times quicker than inflating
+ * in script. Its steps run as promise reactions, which never give the window a turn by themselves,
+ * so the pause step is awaited after every piece of output.
+ */
+async function inflateNative(raw: Uint8Array, size: number, pause: PauseStep): Promise<Uint8Array> {
+  if (size > raw.length * 1032 + 1024) throw new ZipFormatError('declared size beyond what the data can hold');
+  if (raw.length === 0) throw new ZipFormatError('empty deflate stream');
+  const out = new Uint8Array(size);
+  const stream = new DecompressionStream('deflate-raw');
+  const writer = stream.writable.getWriter();
+  const reader = stream.readable.getReader();
+  // Failures surface through the reader; the writer's own promises would only repeat them.
+  const feeding = (async () => {
+    for (let at = 0; at < raw.length; at += NATIVE_INFLATE_SLICE) await writer.write(raw.subarray(at, Math.min(raw.length, at + NATIVE_INFLATE_SLICE)) as Uint8Array<ArrayBuffer>);
+    await writer.close();
+  })().catch(() => undefined);
+  let filled = 0;
+  try {
+    for (;;) {
+      const { value, done } = await reader.read();
+      if (done) break;
+      if (filled + value.length > size) throw new ZipFormatError('entry inflates past its declared size');
+      out.set(value, filled);
+      filled += value.length;
+      await pause();
+    }
+  } catch (err) {
+    await reader.cancel().catch(() => undefined);
+    if (err instanceof ZipFormatError) throw err;
+    throw new ZipFormatError('bad deflate data');
+  } finally {
+    await feeding;
+  }
+  if (filled !== size) throw new ZipFormatError('entry shorter than its declared size');
+  return out;
 }
 
 /** Inflates into a buffer of exactly the declared size; more or less output is a damaged entry. */
