@@ -297,6 +297,8 @@ describe('rows.json read a group at a time', () => {
     ['the written shape', many],
     ['spaces everywhere', ' { "a" : [ {"id":"x"} , 1 , [2,[3]] , "s]" ] , "b" : [ ] } '],
     ['an own __proto__ key', '{"__proto__":[{"id":"p"}],"x":[]}'],
+    ['escaped quotes after runs of backslashes', String.raw`{"a":[{"id":"x\\","t":"\\\"]}"},"\\\\","q\"}",{"\\":"\""}]}`],
+    ['a string ending in a backslash last in its list', String.raw`{"a":["x\\"],"b":[]}`],
     ['an empty object', '{}'],
     ['a repeated key', '{"a":[1],"a":[2]}'],
   ])('%s gives what JSON.parse gives', async (_name, text) => {

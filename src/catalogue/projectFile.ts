@@ -250,16 +250,20 @@ export async function parseRowsSliced(b: Uint8Array, pause: PauseStep): Promise<
   const ws = () => {
     while (i < n && WS.has(b[i])) i++;
   };
-  /** Index just past the string starting at i (a quote). */
+  /**
+   * Index just past the string starting at `from` (a quote). The next quote is found by the
+   * platform's byte search; it ends the string unless an odd run of backslashes escapes it.
+   */
   const stringEnd = (from: number): number => {
     let k = from + 1;
-    while (k < n) {
-      const c = b[k];
-      if (c === 0x5c) k += 2;
-      else if (c === 0x22) return k + 1;
-      else k++;
+    for (;;) {
+      const q = b.indexOf(0x22, k);
+      if (q < 0) return -1;
+      let slashes = 0;
+      while (q - slashes - 1 > from && b[q - slashes - 1] === 0x5c) slashes++;
+      if (slashes % 2 === 0) return q + 1;
+      k = q + 1;
     }
-    return -1;
   };
   /** Index just past the value starting at i, which ends before a "," or "]" at its own level. */
   const valueEnd = (from: number): number => {
