@@ -12,6 +12,11 @@ const devScriptPolicy = {
   transformIndexHtml: (html: string) => html.replace("'wasm-unsafe-eval'", "'wasm-unsafe-eval' 'unsafe-inline'"),
 };
 
+// The pages are cross-origin isolated wherever they are served. These are the host's
+// ISOLATION_HEADERS (src/host/common/isolation.ts), copied: Vite warns on a config that imports a
+// .ts module without its extension, and the tree's imports carry none.
+const isolation = { 'cross-origin-opener-policy': 'same-origin', 'cross-origin-embedder-policy': 'credentialless' };
+
 // The studio page, kiosk, wall and link pages are one app; the host serves dist/ from its loopback server.
 export default defineConfig({
   root: fileURLToPath(new URL('./src/app', import.meta.url)),
@@ -24,5 +29,6 @@ export default defineConfig({
     target: 'es2022',
   },
   worker: { format: 'es' },
-  server: { host: '127.0.0.1', strictPort: false },
+  server: { host: '127.0.0.1', strictPort: false, headers: isolation },
+  preview: { headers: isolation },
 });

@@ -3,8 +3,10 @@
 import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BLOCKED_MESSAGE } from '../src/host/common/contract';
+import { registerStudio, startTestServer } from '../src/server/testing';
 import { ROOT, startHost, userMessage, type HostHandle } from './harness';
 
 declare const velmoNative: Record<string, Record<string, (...a: unknown[]) => Promise<unknown>>> & { version: string; os: string };
@@ -70,6 +72,8 @@ describe('studio window and bridge', () => {
     const other = host.appOrigin.replace('127.0.0.1', 'localhost') + '/';
     await host.evaluate(async (src) => {
       const frame = document.createElement('iframe');
+      // The app's pages are cross-origin isolated: a frame of another origin loads only credentialless.
+      (frame as HTMLIFrameElement & { credentialless: boolean }).credentialless = true;
       frame.src = src;
       frame.id = 'other';
       document.body.append(frame);
@@ -91,6 +95,47 @@ describe('studio window and bridge', () => {
       await stranger.close();
     }
     await host.evaluate(() => document.getElementById('other')?.remove());
+  });
+
+  it('serves the studio cross-origin isolated, with its workers, blobs and the local service still reachable', async () => {
+    expect(await host.evaluate(() => ({ isolated: crossOriginIsolated, shared: typeof SharedArrayBuffer }))).toEqual({ isolated: true, shared: 'function' });
+    // The analyze worker's script is the app's own: a worker is isolated only when its script's answer says so.
+    const script = readdirSync(path.join(ROOT, 'dist/assets')).find((f) => /^analyze\.worker-.*\.js$/.test(f));
+    expect(script, 'the built app has an analyze worker').toBeDefined();
+    const started = host.page.waitForEvent('worker', { timeout: 120_000 });
+    await host.evaluate((url) => void new Worker(url, { type: 'module', name: 'isolation-check' }), `./assets/${script}`);
+    const worker = await started;
+    expect(await worker.evaluate(() => ({ isolated: crossOriginIsolated, shared: typeof SharedArrayBuffer }))).toEqual({ isolated: true, shared: 'function' });
+
+    const png = await sharp({ create: { width: 3, height: 2, channels: 3, background: '#c04020' } }).png().toBuffer();
+    const size = await host.evaluate(async (bytes) => {
+      await velmoNative.blobs.put('isolation/tile.png', new Uint8Array(bytes));
+      const img = new Image();
+      img.src = velmoNative.blobs.url('isolation/tile.png');
+      await img.decode();
+      return `${img.naturalWidth}x${img.naturalHeight}`;
+    }, [...png]);
+    expect(size).toBe('3x2');
+
+    // The local cloud service is another origin: CORS reads and its live socket work as before.
+    const service = await startTestServer();
+    try {
+      const studio = await registerStudio(service.url);
+      service.allowOrigin(host.appOrigin);
+      const got = await host.evaluate(async ({ base, token }) => {
+        const health = await fetch(`${base}/api/health`).then((r) => r.status, (e: Error) => e.message);
+        const pull = await fetch(`${base}/api/sync/pull?since=0`, { headers: { Authorization: `Bearer ${token}` } }).then((r) => r.status, (e: Error) => e.message);
+        const socket = await new Promise<string>((resolve) => {
+          const ws = new WebSocket(`${base.replace(/^http/, 'ws')}/api/live?token=${encodeURIComponent(token)}`);
+          ws.onopen = () => (ws.close(), resolve('open'));
+          ws.onerror = () => resolve('refused');
+        });
+        return { health, pull, socket };
+      }, { base: service.url, token: studio.token });
+      expect(got).toEqual({ health: 200, pull: 200, socket: 'open' });
+    } finally {
+      await service.stop();
+    }
   });
 
   it('keeps the window on the app and hands web links to the system', async () => {

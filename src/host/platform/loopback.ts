@@ -6,6 +6,7 @@ import { createReadStream, statSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
+import { ISOLATION_HEADERS } from '../common/isolation';
 
 export type MountHandler = (req: http.IncomingMessage, res: http.ServerResponse, rest: string) => void;
 
@@ -79,6 +80,9 @@ export async function startLoopbackServer(distDir: string | undefined, log: (are
   const root = distDir ? path.resolve(distDir) : undefined;
 
   const server = http.createServer((req, res) => {
+    // On every answer, mounted handlers' included: a worker script or a frame is isolated only
+    // when its own response says so.
+    for (const [name, value] of Object.entries(ISOLATION_HEADERS)) res.setHeader(name, value);
     if (!isOwnHost(req.headers.host, port)) {
       res.writeHead(404).end();
       return;
