@@ -111,7 +111,7 @@ describe('studio window and bridge', () => {
     const size = await host.evaluate(async (bytes) => {
       await velmoNative.blobs.put('isolation/tile.png', new Uint8Array(bytes));
       const img = new Image();
-      img.src = velmoNative.blobs.url('isolation/tile.png');
+      img.src = (velmoNative.blobs.url as unknown as (key: string) => string)('isolation/tile.png');
       await img.decode();
       return `${img.naturalWidth}x${img.naturalHeight}`;
     }, [...png]);

@@ -6,7 +6,7 @@ import { createServer, type ViteDevServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ROOT, startHost, type HostHandle } from './harness';
 
-declare const velmoNative: Record<string, Record<string, (...a: unknown[]) => Promise<unknown>>> & { blobs: { url(key: string): string } };
+declare const velmoNative: Record<string, Record<string, (...a: unknown[]) => Promise<unknown>>>;
 
 describe('development mode', () => {
   let vite: ViteDevServer;
@@ -49,7 +49,7 @@ describe('development mode', () => {
     const size = await host.evaluate(async (bytes) => {
       await velmoNative.blobs.put('dev/tile.png', new Uint8Array(bytes));
       const img = new Image();
-      img.src = velmoNative.blobs.url('dev/tile.png');
+      img.src = (velmoNative.blobs.url as unknown as (key: string) => string)('dev/tile.png');
       await img.decode();
       return `${new URL(img.src).origin !== location.origin} ${img.naturalWidth}x${img.naturalHeight}`;
     }, [...png]);
