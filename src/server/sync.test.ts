@@ -169,6 +169,15 @@ describe('push, pull and the live socket', () => {
     expect((await pull(a, 4)).body.ops).toEqual([]);
   });
 
+  it('merges a push larger than one merge run into the rows by itself, with nobody waiting for them', async () => {
+    const a = await registerStudio(s.url);
+    // About 5 MB of operations: the first run stops at its byte bound, and no push follows.
+    const notes = 'n'.repeat(10_000);
+    const ops = Array.from({ length: 500 }, (_, i) => ({ ...makeOp(i), rowId: `ast_big${i}`, kind: 'put' as const, data: { id: `ast_big${i}`, notes } }));
+    expect((await push(a, ops)).body.seq).toBe(500);
+    await expect.poll(async () => (await s.repo.row(a.studio.id, 'assets', 'ast_big499'))?.notes === notes, { timeout: 60_000, interval: 100 }).toBe(true);
+  }, 120_000);
+
   it.each([
     ['more than 500 ops', { deviceId: 'd', ops: Array.from({ length: 501 }, (_, i) => makeOp(i)) }, /at most 500/],
     ['ops that are not a list', { deviceId: 'd', ops: { a: 1 } }, /must be a list/],

@@ -105,10 +105,18 @@ export function createSyncService(repo: Repository, live: LiveHub, merger: Merge
   async function drain(studioId: string, st: MergeState): Promise<void> {
     for (;;) {
       const run = await repo.mergeNext(studioId, { ops: MERGE_RUN, bytes: MERGE_RUN_BYTES }, merger.merge);
-      if (!run) return;
+      if (!run) {
+        // Up to date (or merged by another process): nothing this process logged is left.
+        st.mergedTo = Math.max(st.mergedTo, st.headSeq);
+        return;
+      }
       // A run that took all there was ends the drain: what is pushed meanwhile waits for the next
-      // gathering wait instead of going out in runs of a push or two.
-      const full = run.more || st.headSeq > run.to + MAX_LAG / 2;
+      // gathering wait instead of going out in runs of a push or two. So does a run cut by its
+      // bound while the pushes it left behind are still few: they wait for the gathering too
+      // (the loop goes on while rows are behind), so a row a busy studio keeps editing is written
+      // once per full run, not once more for the handful of pushes that came during it. Only a
+      // log that goes further than this process knows (a restart) is drained run after run.
+      const full = (run.more && st.headSeq <= run.to) || st.headSeq > run.to + MAX_LAG / 2;
       if (run.output.failures.length) {
         console.error(`[sync] studio ${studioId}: ${run.output.failures.length} operation(s) of seq ${run.from + 1}–${run.to} could not be merged and were skipped (first: ${run.output.failures[0].error})`);
       }
@@ -157,7 +165,7 @@ export function createSyncService(repo: Repository, live: LiveHub, merger: Merge
           if (closing) return;
           await drain(studioId, s2);
           busy = s2.again;
-        } while (s2.again);
+        } while (s2.again || s2.headSeq > s2.mergedTo);
       } catch (err) {
         console.error(`[sync] merging the rows of studio ${studioId} failed: ${err instanceof Error ? err.message.slice(0, 300) : String(err)}`);
         if (!closing) setTimeout(() => void mergeRows(studioId), 1000).unref();
