@@ -1,7 +1,7 @@
 // Test page: the studio window as the app starts it (its real entry, with the engine installed), with handles to seed a demo wedding, give its
 // analysed faces the face rows and signatures an analysis with face recognition would have made,
 // and open the People manager, in the real window over the real host.
-import '../../src/app/main';
+import '../../src/app/start';
 import { openPeopleManager, type PeopleTab } from '../../src/analysis/PeopleManager';
 import { faceModel } from '../../src/analysis/people';
 import { repo } from '../../src/catalogue/repo';

@@ -27,6 +27,17 @@ import { toast, ToastHost } from '../ui/toast';
 import { TooltipProvider } from '../ui/Tooltip';
 import './app.css';
 
+/** Which first screen the studio showed last; index.html's shell paints that one at the next start. */
+export const FIRST_SCREEN_KEY = 'velmo-first-screen';
+
+function rememberFirstScreen(screen: 'signin' | 'studio'): void {
+  try {
+    localStorage.setItem(FIRST_SCREEN_KEY, screen);
+  } catch {
+    // storage refused: the next start paints the sign-in chrome, as a fresh one does
+  }
+}
+
 /** A deep link while the app runs: a sign-in reloads at "/", a failure is told in the page, anything else is ignored. */
 export async function handleDeepLinkLater(link: string): Promise<void> {
   try {
@@ -98,6 +109,7 @@ export async function bootRenderer(root: Root): Promise<void> {
         </TooltipProvider>
       </StrictMode>,
     );
+    rememberFirstScreen('signin');
     return;
   }
 
@@ -126,6 +138,7 @@ export async function bootRenderer(root: Root): Promise<void> {
       <AppRoot />
     </StrictMode>,
   );
+  if (account?.session) rememberFirstScreen('studio');
   // Diagnostics for developers, only when the host says this run allows them.
   if (native?.qa === true) void import('../shell/qa').then((m) => m.install(), () => undefined);
 }

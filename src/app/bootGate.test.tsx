@@ -44,12 +44,13 @@ vi.mock('../cloud/LoginPage', () => ({
 }));
 vi.mock('../shell/AppRoot', () => ({ AppRoot: () => <p data-testid="app">app</p> }));
 
-const { bootRenderer } = await import('./boot');
+const { bootRenderer, FIRST_SCREEN_KEY } = await import('./boot');
 const { TwoStepNeeded } = await import('../cloud/signin');
 
 let container: HTMLElement;
 beforeEach(() => {
   Object.assign(state, { account: null, accountError: null, handoff: null, opened: [], inits: 0, ret: { code: null, error: null, state: null } });
+  localStorage.clear();
   container = document.createElement('div');
   document.body.append(container);
 });
@@ -73,6 +74,8 @@ describe('the sign-in gate', () => {
     expect(screen.getByTestId('app')).toBeTruthy();
     expect(state.opened).toEqual([]);
     expect(state.inits).toBe(1);
+    // A guest page is no studio's first screen: the next start's shell is left as it was.
+    expect(localStorage.getItem(FIRST_SCREEN_KEY)).toBeNull();
   });
 
   it('opens the signed-in account\'s own catalogue', async () => {
@@ -80,6 +83,7 @@ describe('the sign-in gate', () => {
     await boot('/');
     expect(screen.getByTestId('app')).toBeTruthy();
     expect(state.opened).toEqual(['velmo-studio-std_2']);
+    expect(localStorage.getItem(FIRST_SCREEN_KEY)).toBe('studio');
   });
 
   it('keeps the sign-in page up while a two-step challenge is pending, even with a session', async () => {
@@ -89,6 +93,7 @@ describe('the sign-in gate', () => {
     await boot('/orders');
     expect(login()).toEqual({ mode: 'login', next: '/orders', error: '', challenge: true });
     expect(state.inits).toBe(0);
+    expect(localStorage.getItem(FIRST_SCREEN_KEY)).toBe('signin');
   });
 
   it('reports a secret store that cannot be read on the sign-in page instead of starting signed out', async () => {
