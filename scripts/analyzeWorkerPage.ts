@@ -109,7 +109,6 @@ window.runBatch = async (kind, keys, inFlight, message) => {
  * (then the workers fall back to single-threaded WebAssembly, as on a page served without the headers).
  */
 export async function openWorkerPage(options: { workers?: number; withoutFacePass?: boolean; threads?: number; isolated?: boolean } = {}): Promise<WorkerPage> {
-  const isolation = options.isolated === false ? {} : { 'cross-origin-opener-policy': 'same-origin', 'cross-origin-embedder-policy': 'require-corp' };
   const dir = mkdtempSync(path.join(os.tmpdir(), 'velmo-analyse-'));
   const bundle = (entry: string, out: string) =>
     build({ entryPoints: [path.join(ROOT, entry)], bundle: true, format: 'esm', platform: 'browser', target: 'es2022', outfile: path.join(dir, out), logLevel: 'warning' });
@@ -125,7 +124,7 @@ export async function openWorkerPage(options: { workers?: number; withoutFacePas
   let next = 0;
   const server: Server = createServer((req, res) => {
     // Isolated as the studio's pages are, so the workers may run threaded WebAssembly.
-    for (const [name, value] of Object.entries(ISOLATION_HEADERS)) res.setHeader(name, value);
+    if (options.isolated !== false) for (const [name, value] of Object.entries(ISOLATION_HEADERS)) res.setHeader(name, value);
     const url = req.url ?? '/';
     if (url.startsWith('/photo/')) {
       const bytes = photos.get(url.slice(7));
@@ -137,11 +136,7 @@ export async function openWorkerPage(options: { workers?: number; withoutFacePas
     const types: Record<string, string> = { html: 'text/html', js: 'text/javascript', wasm: 'application/wasm', json: 'application/json' };
     const isModel = /^(models|tfjs)\/[\w./-]+$/.test(file) && !file.split('/').includes('..') && existsSync(path.join(dir, file));
     if (!isModel && !['index.html', 'worker.js', 'worker-nofaces.js', 'ort-wasm-simd-threaded.wasm'].includes(file)) return void res.writeHead(404).end();
-    // Isolated like the studio's pages, so the workers get shared memory and their threaded builds.
-    res.writeHead(200, {
-      'content-type': types[file.split('.').pop()!] ?? 'application/octet-stream',
-      ...isolation,
-    });
+    res.writeHead(200, { 'content-type': types[file.split('.').pop()!] ?? 'application/octet-stream' });
     res.end(readFileSync(path.join(dir, file)));
   });
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
