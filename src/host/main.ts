@@ -2,8 +2,9 @@
 // start's arguments to it), start Chromium, then make the desktop layer and install the services
 // in their fixed order while it starts, and open the studio window as soon as it is up.
 //
-// Only what the single-instance decision needs is imported up front; the desktop layer and the
-// services (sharp, SQLite, …) load after it, so a second start hands over and ends quickly.
+// Only what the single-instance decision needs is imported up front, and what starting Chromium
+// needs loads beside it; the desktop layer and the services (sharp, SQLite, …) load only once
+// Chromium is started, so a second start hands over and ends quickly.
 import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -46,13 +47,14 @@ async function main(): Promise<void> {
     if (link) links.deliver(link);
     else desktop.secondStart(more);
   };
+  // Chromium's start is the longest step, so it comes first: only what starting it needs loads
+  // before it, and that while the single-instance decision waits on its socket; the desktop layer
+  // and the services (sharp, chokidar, …) load and install while Chromium starts up.
+  const launching = Promise.all([import('./platform/chromium'), import('./platform/launch')]);
+  launching.catch(() => undefined); // awaited below by the one host that goes on
   const instance = await acquireSingleInstance(userData, args, onSecondStart);
   if (!instance.primary) process.exit(0);
-
-  // Chromium's start is the longest step, so it comes first: only what starting it needs loads
-  // before it; the desktop layer and the services (sharp, chokidar, …) load and install while it
-  // starts up.
-  const [{ findChromium, StartError }, { launchStudioBrowser }] = await Promise.all([import('./platform/chromium'), import('./platform/launch')]);
+  const [{ findChromium, StartError }, { launchStudioBrowser }] = await launching;
   let chromium: string;
   try {
     chromium = findChromium(env);
