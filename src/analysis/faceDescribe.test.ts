@@ -6,9 +6,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { disposeStores, startStore } from '../catalogue/testing/storeFixture';
 import { clusterPeople } from './clusterPeople';
 import { describeFace, faceSharpness, foundFaceFromMesh, poseFromKeypoints } from './faceDescribe';
-import { meshAround, refineEyes, type FaceMesh } from './faceMesh';
+import { meshAround, meshesAround, refineEyes, refineEyesOf, type FaceMesh } from './faceMesh';
 import { createFaceModels, type FaceModels } from './faceModels';
-import { alignFace, signFace, signTemplate, SIGN_INPUT } from './faceSignature';
+import { alignFace, signCrops, signFace, signTemplate, SIGN_INPUT } from './faceSignature';
 import { grayPlane, type GrayPlane, type RgbaImage } from './metrics';
 import { seededRandom } from '../shell/math';
 import { ortModelEnv } from './ortEnv';
@@ -146,6 +146,24 @@ describe.skipIf(!haveFixtures)('faces of the fixture photos', () => {
     // The flag's stripes, far from any face.
     expect(await meshAround(obama, { x: 0, y: 700, w: 150, h: 150 }, await models.mesh())).toBeNull();
   });
+
+  it('both faces of the group photo meshed, refined and signed in shared batches come out as each alone', async () => {
+    const [mesh, iris, net] = await Promise.all([models.mesh(), models.iris(), models.signatureNet()]);
+    const alone = measured.filter((m) => m.file === 'two_people.jpg');
+    const image = alone[0].image;
+    const found = await meshesAround(image, photos['two_people.jpg'].map((p) => p.box), mesh);
+    const refined = await refineEyesOf(image, found.map((f) => f!), iris);
+    const crops = refined.map((m) => {
+      const face = describeFace(foundFaceFromMesh(m, image.width, image.height), grayPlane(image), 0, image.width / image.height);
+      return alignFace(image, face.kps, signTemplate, SIGN_INPUT)!.crop;
+    });
+    const sigs = await signCrops(crops, net);
+    refined.forEach((m, i) => {
+      const gap = Math.max(...Array.from(m.points, (v, k) => Math.abs(v - alone[i].mesh.points[k])));
+      expect(gap, `mesh ${i}, pixels`).toBeLessThan(1e-3);
+      expect(Math.max(...Array.from(sigs[i].descriptor, (v, k) => Math.abs(v - alone[i].descriptor[k]))), `signature ${i}`).toBeLessThan(1e-4);
+    });
+  }, 300_000);
 
   it("one person's signatures fall within the match threshold, the other person's outside", () => {
     for (let i = 0; i < measured.length; i++) {

@@ -18,11 +18,12 @@ function centredPoints(): Float32Array {
 }
 
 function countingModels() {
-  const calls = { mesh: 0, iris: 0 };
+  const calls = { mesh: 0, meshCrops: 0, iris: 0, eyes: 0 };
   const mesh: MeshModel = {
-    async run() {
+    async run(crops) {
       calls.mesh++;
-      return { points: centredPoints(), score: 1 };
+      calls.meshCrops += crops.length;
+      return crops.map(() => ({ points: centredPoints(), score: 1 }));
     },
   };
   const models: MeshModels = {
@@ -30,6 +31,7 @@ function countingModels() {
     iris: async () => ({
       async run(crops) {
         calls.iris++;
+        calls.eyes += crops.length;
         return crops.map(() => new Float32Array(76 * 3).fill(32));
       },
     }),
@@ -48,7 +50,12 @@ describe('the mesh landmark task', () => {
     const task = meshLandmarkTask(models, async () => ({ detect: async () => detections }));
     const found = await task.detect(image);
     expect(found).toHaveLength(faces);
-    expect(calls.iris).toBe(faces);
+    // Both detections are meshed in the same batched runs (each settles on its second look), and
+    // the eyes of every face kept go to the iris model in one run.
+    expect(calls.mesh).toBe(2);
+    expect(calls.meshCrops).toBe(4);
+    expect(calls.iris).toBe(1);
+    expect(calls.eyes).toBe(2 * faces);
     for (const f of found) expect(f.landmarks).toHaveLength(478 * 2);
   });
 });

@@ -4,7 +4,7 @@
 // geometry. Meshes come back with their points normalised to the image the task ran on.
 import { foundFaceFromMesh } from './faceDescribe';
 import type { PixelBox } from './faceImage';
-import { meshAround, refineEyes, type FaceMesh, type IrisModel, type MeshModel } from './faceMesh';
+import { meshAround, meshesAround, refineEyes, refineEyesOf, type FaceMesh, type IrisModel, type MeshModel } from './faceMesh';
 import type { Box, RgbaImage } from './metrics';
 
 /** A mesh the task found: points (x, y pairs) normalised to the image it ran on. */
@@ -67,18 +67,22 @@ export function meshLandmarkTask(models: MeshModels, detector: () => Promise<Reg
       found.sort((a, b) => b.score - a.score);
       const regions: { box: PixelBox; score?: number }[] = found.slice(0, numFaces).map((d) => ({ box: { x: d.box.x * W, y: d.box.y * H, w: d.box.w * W, h: d.box.h * H }, score: d.score }));
       if (seed && !det) regions.push({ box: seed });
-      const out: (TaskMesh & { box: Box })[] = [];
-      for (const region of regions) {
-        const found = await meshAround(image, region.box, await models.mesh());
-        if (!found) continue;
+      // Every region's mesh in batched runs, then the eyes of the meshes kept in one more.
+      const meshes = await meshesAround(image, regions.map((r) => r.box), await models.mesh());
+      const kept: { mesh: FaceMesh; box: Box; score?: number }[] = [];
+      meshes.forEach((found, i) => {
+        if (!found) return;
         const box = { x: found.box.x / W, y: found.box.y / H, w: found.box.w / W, h: found.box.h / H };
         // Two detections of one face settle on one mesh; the eyes are refined once, for the one kept
         // (refining leaves the box as it was).
-        if (out.some((m) => overlap(m.box, box) > 0.5)) continue;
-        const mesh = await refineEyes(image, found, await models.iris());
-        const face = foundFaceFromMesh(mesh, W, H);
-        out.push({ landmarks: face.landmarks as Float32Array, blend: face.blend, matrix: face.matrix!, box, ...(region.score !== undefined ? { score: region.score } : {}) });
-      }
+        if (kept.some((m) => overlap(m.box, box) > 0.5)) return;
+        kept.push({ mesh: found, box, score: regions[i].score });
+      });
+      const refined = kept.length ? await refineEyesOf(image, kept.map((k) => k.mesh), await models.iris()) : [];
+      const out = kept.map((k, i) => {
+        const face = foundFaceFromMesh(refined[i], W, H);
+        return { landmarks: face.landmarks as Float32Array, blend: face.blend, matrix: face.matrix!, box: k.box, ...(k.score !== undefined ? { score: k.score } : {}) };
+      });
       return out.map(({ box: _box, ...m }) => m);
     },
   };

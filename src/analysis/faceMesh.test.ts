@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MESH_POINTS, meshAround, type MeshModel } from './faceMesh';
+import { MESH_POINTS, meshAround, meshesAround, type MeshModel } from './faceMesh';
 import type { RgbaImage } from './metrics';
 
 const image: RgbaImage = { width: 400, height: 400, data: new Uint8ClampedArray(400 * 400 * 4).fill(128) };
@@ -21,10 +21,10 @@ function centredPoints(): Float32Array {
 function scripted(scores: number[]) {
   const model: MeshModel & { runs: number } = {
     runs: 0,
-    async run() {
+    async run(crops) {
       const score = scores[Math.min(model.runs, scores.length - 1)];
       model.runs++;
-      return { points: centredPoints(), score };
+      return crops.map(() => ({ points: centredPoints(), score }));
     },
   };
   return model;
@@ -41,5 +41,26 @@ describe('meshAround', () => {
     const found = await meshAround(image, { x: 100, y: 100, w: 200, h: 200 }, model);
     expect(found?.score ?? null).toBe(score);
     expect(model.runs).toBe(runs);
+  });
+
+  it('meshes several boxes in shared batches, each as it would be alone', async () => {
+    // A bright square is the only "face": crops that see it score 1, crops of the dark rest 0.01.
+    const lit: RgbaImage = { width: 400, height: 400, data: new Uint8ClampedArray(400 * 400 * 4) };
+    for (let y = 100; y < 300; y++) for (let x = 40; x < 240; x++) lit.data.fill(255, (y * 400 + x) * 4, (y * 400 + x) * 4 + 3);
+    const batches: number[] = [];
+    const model: MeshModel = {
+      async run(crops) {
+        batches.push(crops.length);
+        return crops.map((c) => ({ points: centredPoints(), score: c.reduce((a, v) => a + v, 0) / c.length > 0.3 ? 1 : 0.01 }));
+      },
+    };
+    const face = { x: 40, y: 100, w: 200, h: 200 };
+    const dark = { x: 300, y: 320, w: 60, h: 60 };
+    const both = await meshesAround(lit, [face, dark, { x: 10, y: 10, w: 1, h: 1 }], model);
+    // Both boxes look once together; the dark one ends there, the face settles on its second look.
+    expect(batches).toEqual([2, 1]);
+    expect(both[1]).toBeNull();
+    expect(both[2]).toBeNull();
+    expect(both[0]).toEqual(await meshAround(lit, face, model));
   });
 });

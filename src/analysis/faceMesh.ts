@@ -32,21 +32,26 @@ export interface MeshRun {
   score: number;
 }
 
-/** What the mesh needs of its model: one run on a 192 × 192 RGB crop of floats 0..1. */
+/** What the mesh needs of its model: one run over 192 × 192 RGB crops of floats 0..1, a result per crop. */
 export interface MeshModel {
-  run(rgb: Float32Array): Promise<MeshRun>;
+  run(crops: Float32Array[]): Promise<MeshRun[]>;
 }
 
 export function graphMeshModel(model: GraphModel): MeshModel {
+  const size = INPUT * INPUT * 3;
   return {
-    async run(rgb) {
-      const input = tf.tensor4d(rgb, [1, INPUT, INPUT, 3]);
+    async run(crops) {
+      if (!crops.length) return [];
+      const all = new Float32Array(crops.length * size);
+      crops.forEach((c, i) => all.set(c, i * size));
+      const input = tf.tensor4d(all, [crops.length, INPUT, INPUT, 3]);
       try {
         const [mesh, flag] = model.execute(input, ['Identity_2:0', 'Identity_1:0']) as tf.Tensor[];
         try {
           const points = (await mesh.data()) as Float32Array;
-          const score = (await flag.data())[0];
-          return { points, score };
+          const scores = await flag.data();
+          const per = points.length / crops.length;
+          return crops.map((_, i) => ({ points: points.slice(i * per, (i + 1) * per), score: scores[i] }));
         } finally {
           mesh.dispose();
           flag.dispose();
@@ -93,18 +98,30 @@ export function pointsBox(points: Float32Array, count = MESH_POINTS, stride = 3)
   return { x: x0, y: y0, w: x1 - x0, h: y1 - y0 };
 }
 
-async function runOn(image: RgbaImage, cx: number, cy: number, side: number, angle: number, model: MeshModel): Promise<FaceMesh> {
-  const map = squareCropMap(cx, cy, side, INPUT, angle);
-  const run = await model.run(floats01(warpAffine(image, INPUT, INPUT, map)));
-  const scale = side / INPUT;
-  const points = new Float32Array(MESH_POINTS * 3);
-  for (let i = 0; i < MESH_POINTS; i++) {
-    const [x, y] = applyAffine(map, run.points[i * 3], run.points[i * 3 + 1]);
-    points[i * 3] = x;
-    points[i * 3 + 1] = y;
-    points[i * 3 + 2] = run.points[i * 3 + 2] * scale;
-  }
-  return { points, score: run.score, box: pointsBox(points) };
+/** Where one face's next run looks: a square of `side` around (cx, cy), turned by `angle`. */
+interface Look {
+  cx: number;
+  cy: number;
+  side: number;
+  angle: number;
+}
+
+/** One model run over several looks (one batch); each mesh in pixels of the image. */
+async function runOn(image: RgbaImage, looks: readonly Look[], model: MeshModel): Promise<FaceMesh[]> {
+  const maps = looks.map((l) => squareCropMap(l.cx, l.cy, l.side, INPUT, l.angle));
+  const runs = await model.run(maps.map((map) => floats01(warpAffine(image, INPUT, INPUT, map))));
+  return runs.map((run, k) => {
+    const map = maps[k];
+    const scale = looks[k].side / INPUT;
+    const points = new Float32Array(MESH_POINTS * 3);
+    for (let i = 0; i < MESH_POINTS; i++) {
+      const [x, y] = applyAffine(map, run.points[i * 3], run.points[i * 3 + 1]);
+      points[i * 3] = x;
+      points[i * 3 + 1] = y;
+      points[i * 3 + 2] = run.points[i * 3 + 2] * scale;
+    }
+    return { points, score: run.score, box: pointsBox(points) };
+  });
 }
 
 /**
@@ -113,28 +130,45 @@ async function runOn(image: RgbaImage, cx: number, cy: number, side: number, ang
  * pulled towards the crop's centre, so each run is re-centred on the last mesh until it settles.
  */
 export async function meshAround(image: RgbaImage, box: PixelBox, model: MeshModel): Promise<FaceMesh | null> {
-  let side = Math.max(box.w, box.h) * 1.5;
-  if (!(side >= 4)) return null;
-  let cx = box.x + box.w / 2;
-  let cy = box.y + box.h / 2;
-  let angle = 0;
-  let mesh: FaceMesh | undefined;
+  return (await meshesAround(image, [box], model))[0];
+}
+
+/**
+ * `meshAround` for several boxes at once: each step's runs of the faces not yet settled go to the
+ * model as one batch, so a group photo costs a few batched runs rather than a few runs per face.
+ * Every face follows the same steps as it would alone.
+ */
+export async function meshesAround(image: RgbaImage, boxes: readonly PixelBox[], model: MeshModel): Promise<(FaceMesh | null)[]> {
+  const faces = boxes.map((box) => {
+    const side = Math.max(box.w, box.h) * 1.5;
+    return { look: { cx: box.x + box.w / 2, cy: box.y + box.h / 2, side, angle: 0 }, done: !(side >= 4), noFace: !(side >= 4), mesh: undefined as FaceMesh | undefined };
+  });
   for (let run = 0; run < MAX_RUNS; run++) {
-    mesh = await runOn(image, cx, cy, side, angle, model);
-    if (run === 0 && mesh.score < MESH_NO_FACE_SCORE) return null;
-    const p = mesh.points;
-    const b = mesh.box;
-    const nx = b.x + b.w / 2;
-    const ny = b.y + b.h / 2;
-    const nextSide = Math.max(b.w, b.h) * FIT;
-    const settled = run > 0 && Math.hypot(nx - cx, ny - cy) < 0.015 * side && Math.abs(nextSide - side) < 0.03 * side;
-    if (settled || !(nextSide >= 4)) break;
-    cx = nx;
-    cy = ny;
-    side = nextSide;
-    angle = Math.atan2(p[EYE_OUTER_B * 3 + 1] - p[EYE_OUTER_A * 3 + 1], p[EYE_OUTER_B * 3] - p[EYE_OUTER_A * 3]);
+    const open = faces.filter((f) => !f.done);
+    if (!open.length) break;
+    const meshes = await runOn(image, open.map((f) => f.look), model);
+    open.forEach((f, k) => {
+      const mesh = meshes[k];
+      f.mesh = mesh;
+      if (run === 0 && mesh.score < MESH_NO_FACE_SCORE) {
+        f.done = f.noFace = true;
+        return;
+      }
+      const { cx, cy, side } = f.look;
+      const p = mesh.points;
+      const b = mesh.box;
+      const nx = b.x + b.w / 2;
+      const ny = b.y + b.h / 2;
+      const nextSide = Math.max(b.w, b.h) * FIT;
+      const settled = run > 0 && Math.hypot(nx - cx, ny - cy) < 0.015 * side && Math.abs(nextSide - side) < 0.03 * side;
+      if (settled || !(nextSide >= 4)) {
+        f.done = true;
+        return;
+      }
+      f.look = { cx: nx, cy: ny, side: nextSide, angle: Math.atan2(p[EYE_OUTER_B * 3 + 1] - p[EYE_OUTER_A * 3 + 1], p[EYE_OUTER_B * 3] - p[EYE_OUTER_A * 3]) };
+    });
   }
-  return mesh && mesh.score >= MESH_MIN_SCORE ? mesh : null;
+  return faces.map((f) => (!f.noFace && f.mesh && f.mesh.score >= MESH_MIN_SCORE ? f.mesh : null));
 }
 
 // ---- eyes ---------------------------------------------------------------------------------------
@@ -193,23 +227,46 @@ const IRIS_AT = 71;
  * appended (478 points). A mesh whose eyes cannot be cropped is returned as it was.
  */
 export async function refineEyes(image: RgbaImage, mesh: FaceMesh, model: IrisModel): Promise<FaceMesh> {
-  const points = new Float32Array(478 * 3);
-  points.set(mesh.points.subarray(0, MESH_POINTS * 3));
+  return (await refineEyesOf(image, [mesh], model))[0];
+}
+
+/** `refineEyes` for several meshes, every eye of them in one run of the model. */
+export async function refineEyesOf(image: RgbaImage, meshes: readonly FaceMesh[], model: IrisModel): Promise<FaceMesh[]> {
+  const perFace = meshes.map((mesh) => eyeCrops(image, mesh));
+  const crops = perFace.flatMap((c) => c ?? []);
+  const outs = crops.length ? await model.run(crops.map((c) => c.rgb)) : [];
+  let at = 0;
+  return meshes.map((mesh, i) => {
+    const eyes = perFace[i];
+    if (!eyes) return mesh;
+    const refined = withEyes(mesh, eyes, outs.slice(at, at + eyes.length));
+    at += eyes.length;
+    return refined;
+  });
+}
+
+/** The two eye crops of a mesh, upright along each eye line; null when an eye is too small to crop. */
+function eyeCrops(image: RgbaImage, mesh: FaceMesh): { map: Affine; rgb: Float32Array }[] | null {
   const p = mesh.points;
   const crops: { map: Affine; rgb: Float32Array }[] = [];
   for (const eye of EYES) {
     const ox = p[eye.outer * 3], oy = p[eye.outer * 3 + 1];
     const ix = p[eye.inner * 3], iy = p[eye.inner * 3 + 1];
     const width = Math.hypot(ix - ox, iy - oy);
-    if (!(width >= 2)) return mesh;
+    if (!(width >= 2)) return null;
     // Upright along the eye line, image-left corner on the left.
     const [lx, ly, rx, ry] = ox <= ix ? [ox, oy, ix, iy] : [ix, iy, ox, oy];
     const map = squareCropMap((ox + ix) / 2, (oy + iy) / 2, width * EYE_CROP, EYE_INPUT, Math.atan2(ry - ly, rx - lx));
     const crop = warpAffine(image, EYE_INPUT, EYE_INPUT, map);
     crops.push({ map, rgb: floats01(eye.mirror ? mirrored(crop) : crop) });
   }
-  // Both eyes in one run.
-  const outs = await model.run(crops.map((c) => c.rgb));
+  return crops;
+}
+
+function withEyes(mesh: FaceMesh, crops: readonly { map: Affine }[], outs: readonly Float32Array[]): FaceMesh {
+  const points = new Float32Array(478 * 3);
+  points.set(mesh.points.subarray(0, MESH_POINTS * 3));
+  const p = mesh.points;
   let iris = MESH_POINTS;
   EYES.forEach((eye, e) => {
     const out = outs[e];

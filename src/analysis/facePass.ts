@@ -17,8 +17,8 @@ import { meshLandmarkTask, type MeshLandmarkTask } from './faceLandmarks';
 import type { FaceModels } from './faceModels';
 import { toNormal } from './faceRegions';
 import { signFaces, type SigningState } from './faceSignature';
-import { findFaces, wantsTiled, type FaceDetectors, type FindFacesOptions, type FoundFace, type ShortRangeDetector } from './findFaces';
-import { grayPlane, type GrayPlane, type RgbaImage } from './metrics';
+import { faceBox, findFaces, wantsTiled, type FaceDetectors, type FindFacesOptions, type FoundFace, type ShortRangeDetector } from './findFaces';
+import { grayPlane, grayPlaneRows, type GrayPlane, type RgbaImage } from './metrics';
 import type { ModelLayer } from './models';
 import { openYuNet } from './yunet';
 
@@ -123,10 +123,12 @@ export function createFacePass(deps: FacePassDeps): WorkerFacePass {
     },
   };
 
-  async function measure(pixels: RgbaImage, plane: GrayPlane, noise: number, options: FindFacesOptions, want: boolean, warn: (w: string) => void) {
+  async function measure(pixels: RgbaImage, noise: number, options: FindFacesOptions, want: boolean, warn: (w: string) => void) {
     currentWarn = warn;
     const found: FoundFace[] = await findFaces(pixels, options, detectors, warn);
     const aspect = pixels.width / pixels.height;
+    // Face sharpness reads the gray plane inside the faces' boxes only.
+    const plane = grayPlaneRows(pixels, found.map(faceBox));
     const faces = found.map((f) => describeFace(f, plane, noise, aspect));
     const signed = await signFaces(pixels, faces, want, options.orig, { net: deps.faceModels.signatureNet, state: signing, warn });
     return { faces, descriptors: signed.descriptors, faceModel: signed.model };
@@ -158,7 +160,7 @@ export function createFacePass(deps: FacePassDeps): WorkerFacePass {
 
     async analyze(input, warn): Promise<FacePassResult> {
       const pixels = deps.images.pixels(input.canvas);
-      const r = await measure(pixels, grayPlane(pixels), input.noiseSigma, { thorough: input.thorough }, input.descriptors, warn);
+      const r = await measure(pixels, input.noiseSigma, { thorough: input.thorough }, input.descriptors, warn);
       return { ...r, wantsTiled: wantsTiled(r.faces, input.bitmap.width) };
     },
 

@@ -73,9 +73,13 @@ describe('signFaces', () => {
   it('signs faces with keypoints, caps detector-only faces and gives keypoint-less faces quality alone', async () => {
     const faces = [face(), face({ source: 'detector' }), face({ kps: undefined })];
     const state = { recognitionOff: false };
-    const got = await signFaces(image, faces, true, undefined, { net: async () => working, state, warn: () => undefined });
+    const batches: number[] = [];
+    const counting: SignatureNet = { run: (batch) => (batches.push(batch.length), working.run(batch)) };
+    const got = await signFaces(image, faces, true, undefined, { net: async () => counting, state, warn: () => undefined });
     expect(got.model).not.toBeNull();
     expect(got.descriptors.map((d) => d?.length ?? null)).toEqual([128, 128, null]);
+    // Both faces and their mirror images in one run of the network.
+    expect(batches).toEqual([4]);
     expect(faces[1].quality).toBeLessThanOrEqual(0.4);
     expect(faces[2].quality).toBeLessThanOrEqual(0.25);
   });

@@ -212,7 +212,17 @@ export interface Signature {
 
 /** The signature of an aligned 150 px crop: plain and mirrored runs summed, then made unit length. */
 export async function signFace(crop: RgbaImage, net: SignatureNet): Promise<Signature> {
-  const [plain, flipped] = await net.run([rgbFloats(crop), rgbFloats(mirrored(crop))]);
+  return (await signCrops([crop], net))[0];
+}
+
+/** `signFace` for several crops, all of them and their mirror images in one run of the network. */
+export async function signCrops(crops: readonly RgbaImage[], net: SignatureNet): Promise<Signature[]> {
+  if (!crops.length) return [];
+  const outs = await net.run(crops.flatMap((crop) => [rgbFloats(crop), rgbFloats(mirrored(crop))]));
+  return crops.map((_, i) => combine(outs[2 * i], outs[2 * i + 1]));
+}
+
+function combine(plain: Float32Array, flipped: Float32Array): Signature {
   let norm = 0;
   for (const v of plain) norm += v * v;
   const descriptor = new Float32Array(plain.length);
@@ -283,40 +293,39 @@ export async function signFaces(
   original: RgbaImage | undefined,
   deps: { net: () => Promise<SignatureNet>; state: SigningState; warn: (w: string) => void },
 ): Promise<SignFacesResult> {
-  const descriptors: (Float32Array | null)[] = [];
+  // Every face that gets a signature is aligned first, so that all of them go to the network in
+  // one run; a failing run leaves them all without (and turns recognition off for the worker).
+  const eyes = faces.map((face) => (face.kps && face.kps.length >= 10 ? eyeDistance(face.kps, bitmap.width, bitmap.height) : 0));
+  const aligned = faces.map((face, i) => {
+    if (!want || deps.state.recognitionOff || !face.kps || face.kps.length < 10 || eyes[i] < 8) return null;
+    return alignFace(original && eyes[i] < 60 ? original : bitmap, face.kps, signTemplate, SIGN_INPUT);
+  });
+  const signed: (Signature | null)[] = faces.map(() => null);
   let model: string | null = null;
-  for (const face of faces) {
+  const toSign = aligned.flatMap((a, i) => (a ? [i] : []));
+  if (toSign.length) {
+    try {
+      const sigs = await signCrops(toSign.map((i) => aligned[i]!.crop), await deps.net());
+      toSign.forEach((i, k) => (signed[i] = sigs[k]));
+      model = faceModel.id;
+    } catch (err) {
+      deps.state.recognitionOff = true;
+      deps.warn(`Face recognition unavailable: ${err instanceof Error ? err.message : String(err)}`);
+    }
+  }
+  const descriptors = faces.map((face, i) => {
     const base = { sharpness: face.sharpness, yaw: face.yaw, pitch: face.pitch, confidence: face.confidence, cut: face.cut };
     if (!face.kps || face.kps.length < 10) {
       face.quality = faceQualityScore({ ...base, iodPx: 0 });
-      descriptors.push(null);
-      continue;
+      return null;
     }
-    const e = eyeDistance(face.kps, bitmap.width, bitmap.height);
-    const work = original && e < 60 ? original : bitmap;
-    let norm: number | undefined;
-    let alignError: number | undefined;
-    let descriptor: Float32Array | null = null;
-    if (want && !deps.state.recognitionOff && e >= 8) {
-      const aligned = alignFace(work, face.kps, signTemplate, SIGN_INPUT);
-      if (aligned) {
-        alignError = aligned.error * ERROR_TO_112;
-        try {
-          const sig = await signFace(aligned.crop, await deps.net());
-          descriptor = sig.descriptor;
-          norm = sig.norm;
-          model = faceModel.id;
-        } catch (err) {
-          deps.state.recognitionOff = true;
-          deps.warn(`Face recognition unavailable: ${err instanceof Error ? err.message : String(err)}`);
-        }
-      }
-    }
-    const iodPx = Math.max(e, original ? eyeDistance(face.kps, original.width, original.height) / 2 : 0);
-    let quality = faceQualityScore({ ...base, iodPx, norm, alignError });
+    const sig = signed[i];
+    const alignError = aligned[i] ? aligned[i]!.error * ERROR_TO_112 : undefined;
+    const iodPx = Math.max(eyes[i], original ? eyeDistance(face.kps, original.width, original.height) / 2 : 0);
+    let quality = faceQualityScore({ ...base, iodPx, norm: sig?.norm, alignError });
     if (face.source === 'detector') quality = Math.min(quality, 0.4);
     face.quality = quality;
-    descriptors.push(descriptor);
-  }
+    return sig ? sig.descriptor : null;
+  });
   return { descriptors, model };
 }

@@ -4,9 +4,10 @@ import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { fitWithin } from '../catalogue/image';
 import {
-  colourSignature, dominantColours, estimateNoise, findHorizonTilt, measureExposure, measurePhoto,
+  colourSignature, dominantColours, estimateNoise, findHorizonTilt, grayPlane, grayPlaneRows, measureExposure, measurePhoto,
   motionCoherence, perceptualHash, resamplePlane, saliencyBox, type GrayPlane, type RgbaImage,
 } from './metrics';
+import { faceSharpness } from './faceDescribe';
 
 const solid = (w: number, h: number, rgb: [number, number, number]): RgbaImage => {
   const data = new Uint8ClampedArray(w * h * 4);
@@ -191,5 +192,25 @@ describe.skipIf(!haveFaces)('real photos, blurred and darkened', () => {
     expect(blurred.blurKind).not.toBe('none');
     // The darkened copy needs more light, up to the clamp at 4 EV.
     expect(dark.exposure.evShift).toBeGreaterThan(Math.min(3.99, base.exposure.evShift + 1));
+  });
+});
+
+describe('the gray plane of face rows', () => {
+  it.each([
+    ['inside the frame', { x: 0.3, y: 0.4, w: 0.2, h: 0.25 }],
+    ['cut by the top edge', { x: 0.1, y: -0.05, w: 0.3, h: 0.3 }],
+    ['cut by the bottom edge', { x: 0.5, y: 0.8, w: 0.3, h: 0.35 }],
+    ['large (averaged down before the Laplacian)', { x: 0.05, y: 0.1, w: 0.9, h: 0.8 }],
+  ])('gives a face %s the sharpness the whole plane gives', (_name, box) => {
+    const img: RgbaImage = { width: 1024, height: 683, data: new Uint8ClampedArray(1024 * 683 * 4).map((_, i) => (i % 4 === 3 ? 255 : (i * 2654435761) % 256)) };
+    // The record's box is rounded to three decimals: the rows must cover it either way.
+    const rounded = { x: Math.round(box.x * 1000) / 1000 + 0.0004, y: Math.round(box.y * 1000) / 1000 + 0.0004, w: Math.round(box.w * 1000) / 1000 + 0.0004, h: Math.round(box.h * 1000) / 1000 + 0.0004 };
+    const rows = grayPlaneRows(img, [box]);
+    const full = grayPlane(img);
+    expect(faceSharpness(rows, rounded, 2)).toBe(faceSharpness(full, rounded, 2));
+    expect(faceSharpness(rows, rounded, 2)).toBeGreaterThan(0);
+    // Rows far from the face are left out.
+    const far = box.y > 0.5 ? 0 : 682;
+    expect(rows.data[far * 1024 + 10]).toBe(0);
   });
 });
