@@ -69,8 +69,11 @@ export interface NormalBounds {
 
 
 export interface WindowLayer {
-  /** Takes over a page target the browser already shows (the first app window). */
-  adopt(targetId: string, role: WindowRole): Promise<LayerWindow>;
+  /**
+   * Takes over a page target the browser already shows (the first app window); with a route, the
+   * window starts loading it with its set-up, a round trip sooner than `loadRoute` after it.
+   */
+  adopt(targetId: string, role: WindowRole, firstRoute?: string): Promise<LayerWindow>;
   /** Opens a new browser window and makes it an app window. */
   open(role: WindowRole, bounds?: NormalBounds): Promise<LayerWindow>;
   windows(): LayerWindow[];
@@ -108,7 +111,7 @@ export function createWindowLayer(config: WindowLayerConfig): WindowLayer {
   });
   cdp.on('Target.targetInfoChanged', ({ targetInfo }) => handlePopup(targetInfo.targetId, targetInfo.url));
 
-  async function attach(targetId: string, role: WindowRole): Promise<LayerWindow> {
+  async function attach(targetId: string, role: WindowRole, firstRoute?: string): Promise<LayerWindow> {
     const { sessionId } = await cdp.send('Target.attachToTarget', { targetId, flatten: true });
     const session = cdp.session(sessionId);
     const channel = config.openChannel();
@@ -199,6 +202,11 @@ export function createWindowLayer(config: WindowLayerConfig): WindowLayer {
       cdp.send('Browser.getWindowForTarget', { targetId }),
     ]);
     const waiting = session.send('Runtime.runIfWaitingForDebugger').catch(() => undefined);
+    // In the same order, so the binding, the bridge script and the navigation lock are in place
+    // before this navigation starts. Nothing of the page can call in before \`win\` exists below:
+    // its document comes from the host's own server, on a later turn of this process.
+    const firstNavigation = firstRoute === undefined ? undefined : session.send('Page.navigate', { url: config.routeUrl(firstRoute) });
+    firstNavigation?.catch(() => undefined); // told by the load it belongs to
     const [, , , , , , , { windowId }] = await ready;
     await waiting;
 
@@ -230,6 +238,29 @@ export function createWindowLayer(config: WindowLayerConfig): WindowLayer {
     const poll = async () => {
       await refresh();
       if (!closed) pollTimer = setTimeout(poll, pollMs);
+    };
+
+    /** Shows `route`; `sent` is its navigation when it went out already. */
+    const navigate = (route: string, sent?: ReturnType<typeof session.send<'Page.navigate'>>) => {
+      lastRoute = route;
+      const url = config.routeUrl(route);
+      return new Promise<void>((resolve, reject) => {
+        pendingLoads.push({ resolve, reject });
+        (sent ?? session.send('Page.navigate', { url })).then(
+          (r) => {
+            if (r.errorText) {
+              log('velmo', `did-fail-load ${r.errorText} ${url}`);
+              for (const p of pendingLoads.splice(0)) p.reject(new Error(`The page could not be loaded: ${r.errorText}`));
+            } else if (!r.loaderId) {
+              // Same document (only the route changed): no load event follows.
+              for (const p of pendingLoads.splice(0)) p.resolve();
+            }
+          },
+          (e: Error) => {
+            for (const p of pendingLoads.splice(0)) p.reject(e);
+          },
+        );
+      });
     };
 
     const win: LayerWindow & { markClosed(): void; crashed(reason: string): void } = {
@@ -264,25 +295,7 @@ export function createWindowLayer(config: WindowLayerConfig): WindowLayer {
       },
       isSubscribed: (contextId, push) => contexts.get(contextId)?.subs.has(push) ?? false,
       loadRoute(route = '/') {
-        lastRoute = route;
-        const url = config.routeUrl(route);
-        return new Promise<void>((resolve, reject) => {
-          pendingLoads.push({ resolve, reject });
-          session.send('Page.navigate', { url }).then(
-            (r) => {
-              if (r.errorText) {
-                log('velmo', `did-fail-load ${r.errorText} ${url}`);
-                for (const p of pendingLoads.splice(0)) p.reject(new Error(`The page could not be loaded: ${r.errorText}`));
-              } else if (!r.loaderId) {
-                // Same document (only the route changed): no load event follows.
-                for (const p of pendingLoads.splice(0)) p.resolve();
-              }
-            },
-            (e: Error) => {
-              for (const p of pendingLoads.splice(0)) p.reject(e);
-            },
-          );
-        });
+        return navigate(route);
       },
       bounds: readBounds,
       async setBounds(b) {
@@ -343,6 +356,7 @@ export function createWindowLayer(config: WindowLayerConfig): WindowLayer {
     };
     open.set(targetId, win);
     void poll();
+    if (firstRoute !== undefined) void navigate(firstRoute, firstNavigation).catch(() => undefined);
     return win;
   }
 

@@ -269,7 +269,9 @@ export async function startDesktop(o: DesktopOptions): Promise<Desktop> {
     },
     setCloseGuard: (guard) => void (closeGuard = guard),
     async createStudioWindow() {
-      const win = await layer.adopt(await firstTarget, 'studio' as WindowRole);
+      // The page starts loading with the window's set-up: placing the window is a few round trips
+      // that need not wait.
+      const win = await layer.adopt(await firstTarget, 'studio' as WindowRole, '/');
       studio = win;
       const tracker = trackWindowState(win, o.userData, log);
       saveStudioState = tracker.saveNow;
@@ -282,8 +284,6 @@ export async function startDesktop(o: DesktopOptions): Promise<Desktop> {
       win.onUnloadHeld(beforeStudioCloses);
       win.onLoad((url) => log('velmo', `did-finish-load ${url}`));
       win.onFirstPaint(() => log('velmo', 'first paint'));
-      // The page starts loading first: placing the window is a few round trips that need not wait.
-      void win.loadRoute('/').catch(() => undefined);
       // Chromium may remember its own placement of app windows; the saved state wins.
       if (initialState.x !== undefined && initialState.y !== undefined) {
         await win.setBounds({ x: initialState.x, y: initialState.y, width: initialState.width, height: initialState.height }).catch(() => undefined);

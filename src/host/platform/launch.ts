@@ -31,7 +31,6 @@ export async function launchStudioBrowser(o: LaunchOptions): Promise<LaunchedBro
   const headless = o.env.VELMO_HEADLESS === '1';
   const screenInfo = o.devSetting('VELMO_SCREEN_INFO') ?? DEFAULT_SCREEN_INFO;
   const server = await startLoopbackServer(path.join(o.appDir, 'dist'), o.log);
-  o.log('velmo', `loopback server ${server.origin}`);
   const startUrl = `${server.origin}${START_PATH}`;
   // No window exists yet to ask for its screen: the displays come from the system alone.
   const displays = await findDisplays({ headless, screenInfo, env: o.env });
@@ -46,5 +45,7 @@ export async function launchStudioBrowser(o: LaunchOptions): Promise<LaunchedBro
     ...(initialState.x !== undefined && initialState.y !== undefined ? { windowPosition: { x: initialState.x, y: initialState.y } } : {}),
     ...(headless ? { screenInfo } : {}),
   });
+  // Told once Chromium is on its way: the first line written costs the output stream's set-up.
+  o.log('velmo', `loopback server ${server.origin}`);
   return { server, browser, startUrl, headless, screenInfo, initialState };
 }
