@@ -5,6 +5,8 @@
 // - pull: the same ops paged out at 1,000 over HTTP (and parsed, as a client does) vs one plain SELECT;
 // - both again against the HTTP floor: a bare node:http server (serverHttpFloor.ts, its own process
 //   too) doing the same insert or select per request, driven by the same client loop;
+// the SQLite floors checkpoint the log on a thread of their own, as the service does, so neither
+// side pays a checkpoint inside its timed writes;
 // both on SQLite, and on PostgreSQL when VELMO_TEST_PG_URL is set; then the live fan-out latency
 // with 200 sockets and 20 pushers for 30 s (VELMO_LOAD_SECONDS to change).
 import Database from 'better-sqlite3';
@@ -14,6 +16,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import pg from 'pg';
+import { startWalCheckpointer } from '../src/server/db/walCheckpointer';
 import { runFanOutLoad } from '../src/server/load';
 import type { CatalogueRecord, SyncOp } from '../src/server/shared';
 import { applyOp } from '../src/server/shared';
@@ -110,6 +113,8 @@ async function sqlite(): Promise<void> {
     db.pragma('journal_mode = WAL');
     db.pragma('synchronous = NORMAL');
     db.pragma('cache_size = -32000');
+    // The log is checkpointed as the service does it, on a thread of its own (as in the HTTP floor).
+    const checkpoints = startWalCheckpointer(db, path.join(dir, 'velmo-server.db'), { fallbackPages: 1000 });
     const ops = opsFor('floor');
     const insert = db.prepare('INSERT INTO ops (studio_id, seq, op_id, body) VALUES (?, ?, ?, ?)');
     const batch = db.transaction((from: number) => {
@@ -136,6 +141,7 @@ async function sqlite(): Promise<void> {
     const selectMs = await timeIt(() => {
       rows = select.all('std_floor').length;
     });
+    await checkpoints.close();
     db.close();
     if (rows !== N) throw new Error('floor select');
     report('sqlite push 100k ops in batches of 500 (ops/s)', ours.push, (N / insertMs) * 1000, ' ops/s');

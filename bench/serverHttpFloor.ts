@@ -8,6 +8,7 @@ import Database from 'better-sqlite3';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import pg from 'pg';
+import { startWalCheckpointer } from '../src/server/db/walCheckpointer';
 
 const STUDIO = 'std_httpfloor';
 const PAGE = 1000;
@@ -22,6 +23,9 @@ function sqliteStore(file: string): Store {
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = NORMAL');
   db.pragma('cache_size = -32000');
+  // The log is checkpointed as the service does it, on a thread of its own: a floor that copied
+  // the log into the file inside its requests would pay what the service no longer pays.
+  startWalCheckpointer(db, file, { fallbackPages: 1000 });
   let head = 0;
   const insert = db.prepare('INSERT INTO ops (studio_id, seq, op_id, body) VALUES (?, ?, ?, ?)');
   const select = db.prepare('SELECT seq, body FROM ops WHERE studio_id = ? AND seq > ? AND seq <= ? ORDER BY seq');
