@@ -15,30 +15,6 @@ export interface PixelBox {
   h: number;
 }
 
-function sampleBilinear(src: RgbaImage, x: number, y: number, out: number[]): void {
-  const W = src.width;
-  const H = src.height;
-  if (x < -0.5 || y < -0.5 || x > W - 0.5 || y > H - 0.5) return;
-  const fx = Math.min(W - 1, Math.max(0, x));
-  const fy = Math.min(H - 1, Math.max(0, y));
-  const x0 = Math.floor(fx);
-  const y0 = Math.floor(fy);
-  const x1 = Math.min(W - 1, x0 + 1);
-  const y1 = Math.min(H - 1, y0 + 1);
-  const tx = fx - x0;
-  const ty = fy - y0;
-  const d = src.data;
-  const i00 = (y0 * W + x0) * 4;
-  const i10 = (y0 * W + x1) * 4;
-  const i01 = (y1 * W + x0) * 4;
-  const i11 = (y1 * W + x1) * 4;
-  for (let c = 0; c < 3; c++) {
-    const top = d[i00 + c] + (d[i10 + c] - d[i00 + c]) * tx;
-    const bottom = d[i01 + c] + (d[i11 + c] - d[i01 + c]) * tx;
-    out[c] += top + (bottom - top) * ty;
-  }
-}
-
 /**
  * The part of `src` a map reads, averaged down by an integer factor `f` (f × f blocks), with the
  * map moved onto it: shrinking by a lot then needs only a few samples per output pixel.
@@ -103,23 +79,60 @@ export function warpAffine(src: RgbaImage, width: number, height: number, map: A
   const [a, b, c, d, e, f] = map;
   const k = Math.max(1, Math.min(3, Math.ceil(Math.max(Math.hypot(a, d), Math.hypot(b, e)))));
   const out = new Uint8ClampedArray(width * height * 4);
-  const acc = [0, 0, 0];
   const div = k * k;
+  const W = src.width;
+  const H = src.height;
+  const s = src.data;
+  // The k × k sample offsets inside an output pixel, row by row.
+  const offsets: number[] = [];
+  for (let j = 0; j < k; j++) for (let i = 0; i < k; i++) offsets.push((i + 0.5) / k, (j + 0.5) / k);
   for (let v = 0; v < height; v++) {
     for (let u = 0; u < width; u++) {
-      acc[0] = acc[1] = acc[2] = 0;
-      for (let j = 0; j < k; j++) {
-        const vv = v + (j + 0.5) / k;
-        for (let i = 0; i < k; i++) {
-          const uu = u + (i + 0.5) / k;
-          // Pixel centres: output centre (u + 0.5) maps to a source position; −0.5 to its index.
-          sampleBilinear(src, a * uu + b * vv + c - 0.5, d * uu + e * vv + f - 0.5, acc);
+      let r = 0, g = 0, bl = 0;
+      for (let q = 0; q < offsets.length; q += 2) {
+        const uu = u + offsets[q];
+        const vv = v + offsets[q + 1];
+        // Pixel centres: output centre (u + 0.5) maps to a source position; −0.5 to its index.
+        const x = a * uu + b * vv + c - 0.5;
+        const y = d * uu + e * vv + f - 0.5;
+        // Bilinear; a sample off the source adds black. Inside, no edge needs clamping.
+        if (x < -0.5 || y < -0.5 || x > W - 0.5 || y > H - 0.5) continue;
+        let x0, y0, x1, y1, tx, ty;
+        if (x >= 0 && y >= 0 && x < W - 1 && y < H - 1) {
+          x0 = x | 0;
+          y0 = y | 0;
+          x1 = x0 + 1;
+          y1 = y0 + 1;
+          tx = x - x0;
+          ty = y - y0;
+        } else {
+          const fx = Math.min(W - 1, Math.max(0, x));
+          const fy = Math.min(H - 1, Math.max(0, y));
+          x0 = Math.floor(fx);
+          y0 = Math.floor(fy);
+          x1 = Math.min(W - 1, x0 + 1);
+          y1 = Math.min(H - 1, y0 + 1);
+          tx = fx - x0;
+          ty = fy - y0;
         }
+        const i00 = (y0 * W + x0) * 4;
+        const i10 = (y0 * W + x1) * 4;
+        const i01 = (y1 * W + x0) * 4;
+        const i11 = (y1 * W + x1) * 4;
+        let top = s[i00] + (s[i10] - s[i00]) * tx;
+        let bottom = s[i01] + (s[i11] - s[i01]) * tx;
+        r += top + (bottom - top) * ty;
+        top = s[i00 + 1] + (s[i10 + 1] - s[i00 + 1]) * tx;
+        bottom = s[i01 + 1] + (s[i11 + 1] - s[i01 + 1]) * tx;
+        g += top + (bottom - top) * ty;
+        top = s[i00 + 2] + (s[i10 + 2] - s[i00 + 2]) * tx;
+        bottom = s[i01 + 2] + (s[i11 + 2] - s[i01 + 2]) * tx;
+        bl += top + (bottom - top) * ty;
       }
       const o = (v * width + u) * 4;
-      out[o] = acc[0] / div;
-      out[o + 1] = acc[1] / div;
-      out[o + 2] = acc[2] / div;
+      out[o] = r / div;
+      out[o + 1] = g / div;
+      out[o + 2] = bl / div;
       out[o + 3] = 255;
     }
   }
