@@ -57,7 +57,7 @@ export interface Desktop {
   rt: HostRuntime;
   platform: Platform;
   devUrl: string | undefined;
-  /** Chromium has opened its first window and the app's permissions are set. */
+  /** Chromium has opened its first window (the app's permissions are sent before anything after it). */
   browserReady: Promise<void>;
   /** Handles a second start's arguments (deep links excepted): offered to the listeners, else focus. */
   secondStart(args: string[]): void;
@@ -151,8 +151,10 @@ export async function startDesktop(o: DesktopOptions): Promise<Desktop> {
     onMessage: (win, contextId, payload) => bridge.receive(win, contextId, payload),
     openExternal,
   });
-  // Before any page loads: the browser runs the commands in the order they are sent.
-  const browserReady = Promise.all([firstTarget, grantAppPermissions(cdp, pageOrigin)]).then(() => undefined);
+  // Before any page loads: the browser runs the commands in the order they are sent, so these are
+  // in force before anything sent later (the first window's navigation included) without waiting.
+  const permissions = grantAppPermissions(cdp, pageOrigin);
+  const browserReady = firstTarget.then(() => undefined);
   browserReady.catch(() => undefined); // the caller awaits it
 
   // --- the runtime ---------------------------------------------------------------------------
@@ -249,7 +251,7 @@ export async function startDesktop(o: DesktopOptions): Promise<Desktop> {
     if (closeGuard) await withTimeout(closeGuard().catch(() => undefined), 9000);
   };
 
-  if (!o.openBeforeServices) await browserReady;
+  if (!o.openBeforeServices) await Promise.all([browserReady, permissions]);
 
   return {
     rt,
