@@ -6,10 +6,11 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { storeProjectFile } from '../host/session/projectFile';
 import { installTestBridge, type TestBridge } from '../host/testing/testBridge';
 import { newId } from './common/ids';
-import { kvGet, kvSet } from './db';
+import { db, kvGet, kvSet } from './db';
 import { repo } from './repo';
 import { saveProjectFile } from './sessionFile';
-import { applyProjectFileChoice, inspectProjectFile, OTHER_STUDIO, relinkRestoredOriginals, remapIds } from './sessionFileRestore';
+import { catalogueTables } from './tables';
+import { applyProjectFileChoice, inspectProjectFile, OTHER_STUDIO, relinkRestoredOriginals, remapIds, restoreFromFile } from './sessionFileRestore';
 
 let tmp: string;
 let bridge: TestBridge | undefined;
@@ -143,6 +144,55 @@ describe('inspecting and restoring', () => {
     } finally {
       await kvSet('cloud.studio', 'std_home');
     }
+  });
+});
+
+describe('restoring in place in chunks', () => {
+  const S = '0mhb2c3d4-0000-file';
+  /** A file's rows of one project with `n` assets, two operations each. */
+  const fileRows = (pid: string, n: number) => ({
+    projects: [{ id: pid, name: 'Chunks', _clk: { '*': S } }],
+    assets: Array.from({ length: n }, (_, i) => ({ id: `ast_${i}${pid}`, projectId: pid, cull: { flag: 'pick' }, _clk: { '*': S, 'cull.flag': S } })),
+  });
+  /** applyRemote watched: the size of every call, and how many ran at once at most. */
+  function watchMerges(failAt?: number) {
+    const real = repo.applyRemote.bind(repo);
+    const sizes: number[] = [];
+    let running = 0;
+    let most = 0;
+    vi.spyOn(repo, 'applyRemote').mockImplementation(async (ops, options) => {
+      sizes.push(ops.length);
+      running++;
+      most = Math.max(most, running);
+      try {
+        await new Promise((r) => setTimeout(r, 5));
+        if (sizes.length === failAt) throw new Error('disk full');
+        return await real(ops, options);
+      } finally {
+        running--;
+      }
+    });
+    return { sizes, most: () => most };
+  }
+
+  it('merges 4,000 operations at a time, one merge after another, then writes the project record', async () => {
+    const pid = newId('prj');
+    const merges = watchMerges();
+    await restoreFromFile(pid, fileRows(pid, 5000));
+    expect(merges.sizes).toEqual([1, 4000, 4000, 2000]);
+    expect(merges.most()).toBe(1);
+    expect(await db.rows('assets').where('projectId', pid)).toHaveLength(5000);
+    expect(catalogueTables.projects.get(pid)?.name).toBe('Chunks');
+  });
+
+  it('stops at a failed merge, keeping the chunks merged before it and merging nothing after it', async () => {
+    const pid = newId('prj');
+    const merges = watchMerges(3);
+    await expect(restoreFromFile(pid, fileRows(pid, 5000))).rejects.toThrow('disk full');
+    expect(merges.sizes).toEqual([1, 4000, 4000]);
+    expect(await db.rows('assets').where('projectId', pid)).toHaveLength(2000);
+    // The project record is the file's merged one, never rewritten alive after the failure.
+    expect(catalogueTables.projects.raw(pid)?._clk).toEqual({ '*': S });
   });
 });
 
