@@ -83,7 +83,11 @@ describe('inspecting and restoring', () => {
     repo.remove('projects', p.id, { undo: false });
     const check = await inspectProjectFile(p.file);
     expect(check.state).toBe('deleted');
+    // One original was copied beside the file: relinking still knows the assets once the check is spent.
+    mkdirSync(path.join(p.aside, '01 Originals'));
+    copyFileSync(path.join(p.root, '01 Originals', 'IMG_1.JPG'), path.join(p.aside, '01 Originals', 'IMG_1.JPG'));
     const result = await applyProjectFileChoice(check, 'restore');
+    expect(check.contents.rows.assets).toEqual([]);
     const project = repo.get('projects', p.id)!;
     expect(project).toMatchObject({ name: 'Deleted', notes: 'first' });
     expect(project.trashedAt).toBeUndefined();
@@ -91,7 +95,7 @@ describe('inspecting and restoring', () => {
     // The album was removed after the save: the removal is newer and stands.
     expect(repo.get('albums', `alb_b${p.id}`)).toBeUndefined();
     expect(repo.get('clients', p.client)).toBeUndefined();
-    expect(result).toMatchObject({ choice: 'restore', name: 'Deleted', folder: p.aside, rows: 7, originals: { total: 2, found: 0 } });
+    expect(result).toMatchObject({ choice: 'restore', name: 'Deleted', folder: p.aside, rows: 7, originals: { total: 2, found: 1 } });
     // The file's folder is now the project's folder, complete with its tree.
     expect((await kvGet<{ root: string }>(`folders:${p.id}`, { root: '' })).root).toBe(p.aside);
     expect(readdirSync(p.aside)).toEqual(expect.arrayContaining(['01 Originals', 'README.txt']));
@@ -178,8 +182,10 @@ describe('restoring in place in chunks', () => {
   it('merges 4,000 operations at a time, one merge after another, then writes the project record', async () => {
     const pid = newId('prj');
     const merges = watchMerges();
-    await restoreFromFile(pid, fileRows(pid, 5000));
+    const rows = fileRows(pid, 5000);
+    await restoreFromFile(pid, rows);
     expect(merges.sizes).toEqual([1, 4000, 4000, 2000]);
+    expect(rows.assets).toHaveLength(5000);
     expect(merges.most()).toBe(1);
     expect(await db.rows('assets').where('projectId', pid)).toHaveLength(5000);
     expect(catalogueTables.projects.get(pid)?.name).toBe('Chunks');

@@ -126,10 +126,16 @@ export async function inspectProjectFile(path: string): Promise<ProjectFileCheck
 
 // ---- the three ways of writing ------------------------------------------------------------------
 
-/** Merges the file's records with their own stamps: newer catalogue fields keep their values. */
-export async function restoreFromFile(projectId: string, rows: ProjectRows): Promise<void> {
+/**
+ * Merges the file's records with their own stamps: newer catalogue fields keep their values. With
+ * `release`, each record is let go of once its operations are made and the lists are left empty,
+ * so a large file's records do not all stay alive, and in every collection of memory, to the end.
+ */
+export async function restoreFromFile(projectId: string, rows: ProjectRows, options: { release?: boolean } = {}): Promise<void> {
   const pause = pauseEvery(12);
   const actor = restoreActor();
+  const release = options.release === true;
+  const fileProject = rows.projects?.find((r) => r.id === projectId);
   let pending: SyncOp[] = [];
   const mergePending = async () => {
     if (pending.length === 0) return;
@@ -140,7 +146,9 @@ export async function restoreFromFile(projectId: string, rows: ProjectRows): Pro
   for (const [c, list] of Object.entries(rows)) {
     if (!isCollectionName(c) || list.length === 0) continue;
     let made = 0;
-    for (const r of list) {
+    for (let i = 0; i < list.length; i++) {
+      const r = list[i];
+      if (release) (list as Array<CatalogueRecord | undefined>)[i] = undefined;
       if (isReferenced(c) && catalogueTables[c].raw(r.id)) continue;
       for (const op of rowToOps(c, r, actor)) pending.push(op);
       if (pending.length >= MERGE_CHUNK) {
@@ -151,9 +159,9 @@ export async function restoreFromFile(projectId: string, rows: ProjectRows): Pro
         await pause();
       }
     }
+    if (release) list.length = 0;
     await mergePending();
   }
-  const fileProject = rows.projects?.find((r) => r.id === projectId);
   if (!fileProject) return;
   const record = withoutMeta(fileProject);
   const now = catalogueTables.projects.raw(projectId);
@@ -365,8 +373,14 @@ export async function applyProjectFileChoice(check: ProjectFileCheck, choice: Pr
   if (choice === 'open' || choice === 'untrash') {
     return { projectId, choice, name: contents.manifest.projectName, folder, rows: 0, originals: { total: check.photos, found: 0 } };
   }
-  if (choice === 'restore') await restoreFromFile(projectId, rows);
-  else if (choice === 'replace') await replaceFromFile(projectId, rows);
+  if (choice === 'restore') {
+    // The check is spent by a restore: its records are let go of as they are merged, and relinking
+    // needs only where each live asset's original lies.
+    const assets: CatalogueRecord[] = [];
+    for (const a of rows.assets ?? []) if (a._deleted !== true) assets.push({ id: a.id, sourceId: a.sourceId, relPath: a.relPath });
+    await restoreFromFile(projectId, rows, { release: true });
+    rows = { assets };
+  } else if (choice === 'replace') await replaceFromFile(projectId, rows);
   else ({ projectId, rows, paths } = await restoreAsCopy(contents));
   await repo.flush();
   const originals = await relinkRestoredOriginals(projectId, folder, paths, rows);
