@@ -29,7 +29,10 @@ export default defineConfig({
     sourcemap: true,
     target: 'es2022',
   },
-  worker: { format: 'es' },
+  // Workers are left unminified: TensorFlow.js starts its WebAssembly threads from the source text
+  // of its own start-up function, which minifying ties to names of the bundle around it (the
+  // threads then fail "e is not defined").
+  worker: { format: 'es', rolldownOptions: { output: { minify: false } } },
   server: { host: '127.0.0.1', strictPort: false, headers: isolation },
   preview: { headers: isolation },
 });

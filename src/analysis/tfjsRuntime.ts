@@ -25,7 +25,11 @@ let ready: Promise<void> | undefined;
 export function tfjsReady(wasmPaths?: WasmPaths, threads = 1): Promise<void> {
   ready ??= (async () => {
     if (wasmPaths && Object.keys(wasmPaths).length) setWasmPaths(wasmPaths as Record<string, string>);
-    setThreadsCount(usableThreads(threads));
+    // On one thread the plain SIMD build, even where a threaded one could start: it needs no
+    // thread workers at all.
+    const n = usableThreads(threads);
+    if (n > 1) setThreadsCount(n);
+    else tf.env().set('WASM_HAS_MULTITHREAD_SUPPORT', false);
     if (!(await tf.setBackend('wasm'))) throw new Error('the WebAssembly back end of TensorFlow.js could not start');
     await tf.ready();
     // Models run one at a time per worker; keeping the engine quiet avoids console noise per op.
