@@ -2,7 +2,7 @@
 // analysis benchmark: the worker module is bundled with esbuild (with onnxruntime's WebAssembly
 // beside it and the app's checked model files under models/), served from a loopback server with
 // the photos, and driven from a blank page.
-import { copyFileSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
@@ -11,7 +11,7 @@ import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
 import type { Browser, Page } from 'playwright-core';
 import { launchChromium } from '../e2e/browser';
-import { bundleModels, runtimeFiles } from './models.mjs';
+import { bundleModels, readRuntimeFile, runtimeFiles } from './models.mjs';
 import type { AnalyzeResult } from '../src/analysis/analyzeWorker';
 import { ISOLATION_HEADERS } from '../src/host/common/isolation';
 
@@ -114,10 +114,11 @@ export async function openWorkerPage(options: { workers?: number; withoutFacePas
     build({ entryPoints: [path.join(ROOT, entry)], bundle: true, format: 'esm', platform: 'browser', target: 'es2022', outfile: path.join(dir, out), logLevel: 'warning' });
   await bundle('src/analysis/analyze.worker.ts', 'worker.js');
   if (options.withoutFacePass) await bundle('bench/pages/analyzeNoFaces.worker.ts', 'worker-nofaces.js');
-  copyFileSync(path.join(ROOT, 'node_modules/onnxruntime-web/dist/ort-wasm-simd-threaded.wasm'), path.join(dir, 'ort-wasm-simd-threaded.wasm'));
+
   bundleModels(path.join(dir, 'models'));
   mkdirSync(path.join(dir, 'tfjs'));
-  for (const f of runtimeFiles) copyFileSync(f.source, path.join(dir, f.url));
+  // The runtimes' WebAssembly, checked: TensorFlow.js's under tfjs/, onnxruntime's beside the worker that loads it.
+  for (const f of runtimeFiles) writeFileSync(path.join(dir, f.url ?? path.basename(f.source)), readRuntimeFile(f));
   writeFileSync(path.join(dir, 'index.html'), `<!doctype html><meta charset="utf-8"><title>analyse</title><script>${pageScript}</script>`);
 
   const photos = new Map<string, Uint8Array>();

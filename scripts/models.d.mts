@@ -15,8 +15,24 @@ export interface ModelManifestEntry {
   licenseFile?: string;
   files: ModelManifestFile[];
 }
+export interface RuntimeManifestFile {
+  file?: string;
+  package: string;
+  from: string;
+  bytes: number;
+  sha256: string;
+}
 export const MANIFEST: string;
-export function readManifest(file?: string): { format: 1; models: ModelManifestEntry[] };
+export function readManifest(file?: string): { format: 1; models: ModelManifestEntry[]; runtime?: RuntimeManifestFile[] };
 export function bundleModels(outDir: string, options?: { manifest?: string; nodeModules?: string }): number;
-export const runtimeFiles: { url: string; source: string }[];
+export interface RuntimeFile {
+  /** Where the app serves it; undefined for a file the bundler ships. */
+  url: string | undefined;
+  source: string;
+  name: string;
+  bytes: number;
+  sha256: string;
+}
+export const runtimeFiles: RuntimeFile[];
+export function readRuntimeFile(f: RuntimeFile): Buffer;
 export function modelsPlugin(): Plugin;

@@ -16,6 +16,9 @@
 //     "files": [{ "file": path under models/, "from": path inside the package,
 //                 "bytes": size, "sha256": 64 lowercase hexadecimal digits }, …]
 //   }
+//   "runtime": the model runtimes' own WebAssembly files, checked the same way whenever they are
+//   copied, served or emitted: [{ "file": where the app serves it (optional: a file without one
+//   ships through the bundler), "package", "from", "bytes", "sha256" }, …]
 // The app reads the same manifest (src/analysis/models.ts) so that what it loads is checked
 // against the same digests at run time.
 import { createHash } from 'node:crypto';
@@ -45,6 +48,13 @@ export function readManifest(file = MANIFEST) {
       if (!/^[0-9a-f]{64}$/.test(f.sha256 ?? '')) throw new Error(`${file}: model ${m.id} file ${f.file} has no SHA-256 of 64 lowercase hexadecimal digits`);
       if (!Number.isInteger(f.bytes) || f.bytes <= 0) throw new Error(`${file}: model ${m.id} file ${f.file} has no size`);
     }
+  }
+  for (const r of manifest.runtime ?? []) {
+    const name = `${r.package}/${r.from}`;
+    if (typeof r.package !== 'string' || !r.package || typeof r.from !== 'string' || r.from.split('/').includes('..')) throw new Error(`${file}: a runtime file has a bad package or source path ("${name}")`);
+    if (r.file !== undefined && (typeof r.file !== 'string' || !/^[\w.-]+(\/[\w.-]+)*$/.test(r.file) || r.file.split('/').includes('..'))) throw new Error(`${file}: runtime file ${name} has a bad served path ("${r.file}")`);
+    if (!/^[0-9a-f]{64}$/.test(r.sha256 ?? '')) throw new Error(`${file}: runtime file ${name} has no SHA-256 of 64 lowercase hexadecimal digits`);
+    if (!Number.isInteger(r.bytes) || r.bytes <= 0) throw new Error(`${file}: runtime file ${name} has no size`);
   }
   return manifest;
 }
@@ -115,14 +125,32 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
 const MODELS_DIR = path.join(ROOT, 'models');
 
 /**
- * The WebAssembly files of the TensorFlow.js runtime the face models run on, served under `tfjs/`
- * beside `models/` (a bundled worker cannot find them beside its package). Runtime code from the
- * pinned package, not model data, so they carry no manifest digest.
+ * The runtimes' WebAssembly files (`runtime` in the manifest), each with where it comes from in
+ * node_modules. Those with a `url` are served beside `models/` (TensorFlow.js's, under `tfjs/`: a
+ * bundled worker cannot find them beside its package); the others ship through the bundler.
  */
-export const runtimeFiles = ['tfjs-backend-wasm.wasm', 'tfjs-backend-wasm-simd.wasm', 'tfjs-backend-wasm-threaded-simd.wasm'].map((name) => ({
-  url: `tfjs/${name}`,
-  source: path.join(ROOT, 'node_modules', '@tensorflow', 'tfjs-backend-wasm', 'dist', name),
+export const runtimeFiles = (readManifest().runtime ?? []).map((r) => ({
+  url: r.file,
+  source: path.join(ROOT, 'node_modules', ...r.package.split('/'), ...r.from.split('/')),
+  name: `${r.package}/${r.from}`,
+  bytes: r.bytes,
+  sha256: r.sha256,
 }));
+
+/** A runtime file's bytes, after checking its size and digest; a file that does not match fails naming it. */
+export function readRuntimeFile(f) {
+  if (!existsSync(f.source)) throw new Error(`Runtime file ${f.name} is not installed — run npm ci, then build again.`);
+  const bytes = readFileSync(f.source);
+  const digest = createHash('sha256').update(bytes).digest('hex');
+  if (bytes.length !== f.bytes || digest !== f.sha256) {
+    throw new Error(
+      `Runtime file ${f.name} does not match models/manifest.json (${bytes.length} bytes, SHA-256 ${digest}; expected ${f.bytes} bytes, ${f.sha256}) — ` +
+        'the package has changed; reinstall it with npm ci, or check the new file and update the manifest.',
+    );
+  }
+  return bytes;
+}
+
 const servedTypes = { '.json': 'application/json', '.txt': 'text/plain; charset=utf-8' };
 
 /** Every path under models/ the app may ask for: the manifest's files, the manifest and the licence texts. */
@@ -147,10 +175,10 @@ export function modelsPlugin() {
       bundleModels(MODELS_DIR);
       const files = servedFiles();
       server.middlewares.use((req, res, next) => {
-        const runtime = runtimeFiles.find((f) => (req.url ?? '').split('?')[0] === `/${f.url}`);
+        const runtime = runtimeFiles.find((f) => f.url && (req.url ?? '').split('?')[0] === `/${f.url}`);
         if (runtime) {
           res.setHeader('Content-Type', 'application/wasm');
-          return void res.end(readFileSync(runtime.source));
+          return void res.end(readRuntimeFile(runtime));
         }
         // With a query the request is a module import of the app's own code (`models/manifest.json?import`).
         const m = /^\/models\/([^?#]+)$/.exec(req.url ?? '');
@@ -179,7 +207,11 @@ export function modelsPlugin() {
       for (const rel of servedFiles()) {
         this.emitFile({ type: 'asset', fileName: `models/${rel}`, source: readFileSync(path.join(MODELS_DIR, ...rel.split('/'))) });
       }
-      for (const f of runtimeFiles) this.emitFile({ type: 'asset', fileName: f.url, source: readFileSync(f.source) });
+      // Every runtime file is checked, the ones the bundler ships too; the served ones are emitted here.
+      for (const f of runtimeFiles) {
+        const bytes = readRuntimeFile(f);
+        if (f.url) this.emitFile({ type: 'asset', fileName: f.url, source: bytes });
+      }
       const licences = path.join(MODELS_DIR, 'licenses');
       if (existsSync(licences)) {
         for (const name of readdirSync(licences)) this.emitFile({ type: 'asset', fileName: `models/licenses/${name}`, source: readFileSync(path.join(licences, name)) });

@@ -3,7 +3,7 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { bundleModels, readManifest } from './models.mjs';
+import { bundleModels, readManifest, readRuntimeFile, runtimeFiles } from './models.mjs';
 import { loadModelBytes, shippedModelFiles, shippedModels } from '../src/analysis/models';
 import { ortModelEnv } from '../src/analysis/ortEnv';
 
@@ -91,5 +91,34 @@ describe('bundleModels', () => {
     swapped[100] ^= 0xff;
     served.set(`http://app.test/models/${first.file}`, swapped);
     await expect(loadModelBytes(first, env)).rejects.toThrow(`Model ${first.id}: checksum mismatch`);
+  });
+});
+
+describe("the runtimes' WebAssembly files", () => {
+  it('are installed as the manifest pins them, and every one the threaded builds need is listed', () => {
+    for (const f of runtimeFiles) expect(readRuntimeFile(f).length, f.name).toBe(f.bytes);
+    expect(runtimeFiles.map((f) => path.basename(f.source))).toEqual(
+      expect.arrayContaining(['tfjs-backend-wasm-simd.wasm', 'tfjs-backend-wasm-threaded-simd.wasm', 'ort-wasm-simd-threaded.wasm']),
+    );
+  });
+
+  it('fail naming the file when the package holds other bytes or lacks it', () => {
+    const [first] = runtimeFiles;
+    const changed = path.join(tmp(), 'changed.wasm');
+    writeFileSync(changed, 'other bytes');
+    expect(() => readRuntimeFile({ ...first, source: changed })).toThrow(`Runtime file ${first.name} does not match models/manifest.json`);
+    expect(() => readRuntimeFile({ ...first, source: path.join(tmp(), 'absent.wasm') })).toThrow(/is not installed — run npm ci/);
+  });
+
+  it.each([
+    ['a served path that climbs', { file: '../escape.wasm' }, /bad served path/],
+    ['a source that climbs out of its package', { from: '../../etc/passwd' }, /bad package or source path/],
+    ['no digest', { sha256: undefined }, /has no SHA-256/],
+    ['no size', { bytes: 0 }, /has no size/],
+  ])('are refused in the manifest with %s', (_what, entry, message) => {
+    const file = path.join(tmp(), 'manifest.json');
+    const runtime = { file: 'tfjs/x.wasm', package: '@acme/rt', from: 'dist/x.wasm', bytes: 4, sha256: sha('wasm'), ...entry };
+    writeFileSync(file, JSON.stringify({ format: 1, models: [], runtime: [runtime] }));
+    expect(() => readManifest(file)).toThrow(message);
   });
 });
