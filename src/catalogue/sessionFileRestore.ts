@@ -73,7 +73,11 @@ function withoutMeta(r: CatalogueRecord): CatalogueRecord {
 }
 
 const countRows = (rows: ProjectRows) => Object.values(rows).reduce((n, l) => n + l.length, 0);
-const livePhotos = (rows: ProjectRows) => (rows.assets ?? []).filter((r) => r._deleted !== true).length;
+function livePhotos(rows: ProjectRows): number {
+  let n = 0;
+  for (const r of rows.assets ?? []) if (r._deleted !== true) n++;
+  return n;
+}
 const folderOfFile = (p: string) => p.slice(0, Math.max(0, Math.max(p.lastIndexOf('/'), p.lastIndexOf('\\'))));
 
 // ---- reading and inspecting ---------------------------------------------------------------------
