@@ -18,7 +18,7 @@ import type { FaceModels } from './faceModels';
 import { toNormal } from './faceRegions';
 import { signFaces, type SigningState } from './faceSignature';
 import { faceBox, findFaces, wantsTiled, type FaceDetectors, type FindFacesOptions, type FoundFace, type ShortRangeDetector } from './findFaces';
-import { grayPlane, grayPlaneRows, type GrayPlane, type RgbaImage } from './metrics';
+import { grayPlaneRows, type RgbaImage } from './metrics';
 import type { ModelLayer } from './models';
 import { openYuNet } from './yunet';
 
@@ -67,18 +67,12 @@ export interface FacePassDeps {
   now(): number;
 }
 
-interface Canvas {
-  pixels: RgbaImage;
-  plane: GrayPlane;
-}
-
-/** The 2048 px analysis canvas of a decoded preview, as pixels and its gray (face-sharpness) plane. */
-function analysisCanvas(images: AnalyzeImages, bitmap: WorkerImage): Canvas {
+/** The 2048 px analysis canvas of a decoded preview, as pixels. */
+function analysisCanvas(images: AnalyzeImages, bitmap: WorkerImage): RgbaImage {
   const a = fitWithin(bitmap.width, bitmap.height, 2048);
   const canvas = images.draw(bitmap, a.width, a.height);
   try {
-    const pixels = images.pixels(canvas);
-    return { pixels, plane: grayPlane(pixels) };
+    return images.pixels(canvas);
   } finally {
     canvas.close?.();
   }
@@ -170,9 +164,9 @@ export function createFacePass(deps: FacePassDeps): WorkerFacePass {
       const mode = request.mode ?? 'reembed';
       const given = request.faces ?? [];
       const bitmap = await deps.images.decode(request.blob);
-      let canvas: Canvas;
+      let pixels: RgbaImage;
       try {
-        canvas = analysisCanvas(deps.images, bitmap);
+        pixels = analysisCanvas(deps.images, bitmap);
       } finally {
         bitmap.close?.();
       }
@@ -186,12 +180,14 @@ export function createFacePass(deps: FacePassDeps): WorkerFacePass {
       } else {
         currentWarn = warn;
         const options: FindFacesOptions = mode === 'extend' && orig ? { tilesOnly: true, orig, thorough, known: given.map((f) => f.box) } : { orig, thorough };
-        const found = await findFaces(canvas.pixels, options, detectors, warn);
-        const aspect = canvas.pixels.width / canvas.pixels.height;
-        faces = found.map((f) => describeFace(f, canvas.plane, 0, aspect));
+        const found = await findFaces(pixels, options, detectors, warn);
+        const aspect = pixels.width / pixels.height;
+        // The face-sharpness plane of the preview, on the found faces' rows.
+        const plane = grayPlaneRows(pixels, found.map(faceBox));
+        faces = found.map((f) => describeFace(f, plane, 0, aspect));
       }
       // Signatures are made unless the request says not to (no consent to face recognition).
-      const signed = await signFaces(canvas.pixels, faces, request.descriptors !== false, orig, { net: deps.faceModels.signatureNet, state: signing, warn });
+      const signed = await signFaces(pixels, faces, request.descriptors !== false, orig, { net: deps.faceModels.signatureNet, state: signing, warn });
       return { faces, descriptors: signed.descriptors, faceModel: signed.model, detected, ms: Math.round(deps.now() - started), warnings: warnings() };
     },
   };
