@@ -26,6 +26,16 @@ const restoreRecords = Number(process.env.VELMO_BENCH_RESTORE_RECORDS) || 300_00
 /** `VELMO_BENCH_RESTORE_ONLY=1` leaves the save out. */
 const restoreOnly = process.env.VELMO_BENCH_RESTORE_ONLY === '1';
 
+/**
+ * A full collection once the data is made: making a 300,000-record file leaves hundreds of MB of
+ * garbage, which would otherwise be collected in the timed run's first tasks and counted as its stall.
+ */
+async function collectGarbage(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.detach();
+}
+
 export default async function projectFileBench(): Promise<void> {
   const tmp = mkdtempSync(path.join(os.tmpdir(), 'velmo-bench-vlm-'));
   const server = await serveStudioPage('projectFileBench.html');
@@ -42,6 +52,7 @@ export default async function projectFileBench(): Promise<void> {
     const restorePage = await open();
     const raw = await restorePage.evaluate((n) => window.projectFileBench.rawPut(n), restoreRecords);
     await restorePage.evaluate((n) => window.projectFileBench.prepareRestore(n), restoreRecords);
+    await collectGarbage(restorePage);
     const { result: restore, longest: restoreStall } = await withLongestTask(browser, restorePage, () => restorePage.evaluate(() => window.projectFileBench.restore()));
     report(restoreName, restore.ms, restore.bare);
     console.log(`${restoreName}: putting the same records straight into IndexedDB alone takes ${raw.toFixed(0)} ms`);
@@ -55,6 +66,7 @@ export default async function projectFileBench(): Promise<void> {
   async function benchSave(open: () => Promise<Page>, tmp: string) {
     const savePage = await open();
     await savePage.evaluate(() => window.projectFileBench.prepareSave(50_000));
+    await collectGarbage(savePage);
     const { result: save, longest: saveStall } = await withLongestTask(browser, savePage, () => savePage.evaluate(() => window.projectFileBench.save()));
     const text = path.join(tmp, 'rows.json');
     writeFileSync(text, rowsText(50_000));
