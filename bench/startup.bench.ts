@@ -2,6 +2,10 @@
 // "[velmo] ready" and to the first paint of the studio page, against the same Chromium started on
 // a blank page (its DevTools connection answering, and its first paint); and a second start
 // handing its link to the running host, against starting plain Node and doing nothing.
+//
+// Node's own start comes before any of the host's code: with NODE_EXTRA_CA_CERTS set, Node 20
+// parses its root certificates and that file's at start (about 50 ms for a system bundle), which
+// the blank Chromium never pays; the figures are taken with the environment as it is.
 import { spawn, spawnSync } from 'node:child_process';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
