@@ -5,7 +5,7 @@
 // the usual and the smallest window size go to .artifacts/screenshots/.
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import type { CDPSession, Page } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../src/server/testing';
 import { ROOT, startHost, type HostHandle } from './harness';
@@ -35,20 +35,21 @@ function chromeRects(page: Page, selectors: string[]): Promise<Rects> {
 describe('the first screen shell', () => {
   let service: TestServer;
   let host: HostHandle;
-  let cdp: CDPSession;
+  // Requests for the page proper, held unanswered while only the shell is to be seen: a page
+  // proper that fails to load would (rightly) replace the shell with its failure sentence.
+  const held: Route[] = [];
+  const PAGE_PROPER = '**/assets/start-*';
   beforeAll(async () => {
     mkdirSync(SHOTS, { recursive: true });
     service = await startTestServer();
     host = await startHost({ env: { VELMO_SERVER_ADDR: `127.0.0.1:${service.port}` } });
-    cdp = await host.cdp();
-    await cdp.send('Network.enable');
   }, 300_000);
   afterAll(async () => {
     await host?.stop();
     await service?.stop();
   });
 
-  /** Reloads with the page proper held back, so only index.html and its shell run. */
+  /** Reloads with the page proper held back, so only index.html and its shell have run. */
   async function shellOnly(theme: 'dark' | 'light'): Promise<void> {
     const page = host.page;
     await page.evaluate((t) => {
@@ -56,13 +57,14 @@ describe('the first screen shell', () => {
       saved.state.theme = t;
       localStorage.setItem('velmo-prefs', JSON.stringify(saved));
     }, theme);
-    await cdp.send('Network.setBlockedURLs', { urls: ['*/assets/start-*'] });
-    await page.reload({ waitUntil: 'load', timeout: 120_000 });
+    await page.route(PAGE_PROPER, (route) => void held.push(route));
+    await page.reload({ waitUntil: 'domcontentloaded', timeout: 120_000 });
     await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length === 1, undefined, { timeout: 120_000 });
   }
 
   async function fullPage(): Promise<void> {
-    await cdp.send('Network.setBlockedURLs', { urls: [] });
+    await host.page.unroute(PAGE_PROPER);
+    for (const route of held.splice(0)) await route.abort().catch(() => undefined);
     await host.page.reload({ waitUntil: 'load', timeout: 120_000 });
   }
 

@@ -26,6 +26,9 @@ import '../ui/theme.css';
 import { toast, ToastHost } from '../ui/toast';
 import { TooltipProvider } from '../ui/Tooltip';
 import './app.css';
+import { showStartFailure } from './failure';
+
+export { showStartFailure };
 
 /** Which first screen the studio showed last; index.html's shell paints that one at the next start. */
 export const FIRST_SCREEN_KEY = 'velmo-first-screen';
@@ -143,15 +146,6 @@ export async function bootRenderer(root: Root): Promise<void> {
   if (native?.qa === true) void import('../shell/qa').then((m) => m.install(), () => undefined);
 }
 
-/** The failure display: one plain sentence, never read as markup. */
-export function showStartFailure(container: HTMLElement, err: unknown): void {
-  const message = err instanceof Error ? err.message : String(err);
-  container.replaceChildren();
-  const p = document.createElement('div');
-  p.style.cssText = 'padding:40px;font-family:system-ui,sans-serif;color:#eee';
-  p.textContent = `Velmo Studio failed to start: ${message}`;
-  container.append(p);
-}
 
 /** Mounts the studio page; a failure to start replaces the page with one plain sentence. */
 export function startStudio(container: HTMLElement): Promise<void> {

@@ -5,6 +5,7 @@ import '../ui/theme.css';
 import '../cloud/login.css';
 import '../shell/frame.css';
 import './app.css';
+import { showStartFailure } from './failure';
 
 /** A shell is on screen: index.html's script kept one of them. */
 const shellShown = document.querySelector('#root > [data-shell]:not([hidden])') !== null;
@@ -26,6 +27,12 @@ function afterFirstPaint(capMs: number): Promise<void> {
   });
 }
 
-const start = () => import('./start');
+// A page proper that cannot load says so in place of the shell, as a failing start-up does.
+const start = () =>
+  import('./start').catch((err: unknown) => {
+    console.error('[velmo] start-up failed', err);
+    const root = document.getElementById('root');
+    if (root) showStartFailure(root, err);
+  });
 if (shellShown) void afterFirstPaint(250).then(start);
 else void start();
