@@ -221,11 +221,19 @@ export function PeopleManager({ projectId, open, focus, initialTab, onClose }: {
   useEffect(() => {
     if (initialTab) setTab(initialTab);
   }, [initialTab]);
+  // Suggestions can arrive after the manager has gone (closed, or the page torn down): drop them then.
+  const live = useRef(true);
+  useEffect(() => {
+    live.current = true;
+    return () => {
+      live.current = false;
+    };
+  }, []);
   const loadSuggestions = () =>
     peopleActions
       .suggestMerges(projectId)
-      .then((list) => setSuggestions(((list ?? []) as MergeSuggestion[]).slice()))
-      .catch(() => setSuggestions([]));
+      .then((list) => live.current && setSuggestions(((list ?? []) as MergeSuggestion[]).slice()))
+      .catch(() => live.current && setSuggestions([]));
   useEffect(() => {
     if (open) void loadSuggestions();
   }, [open, projectId]); // eslint-disable-line react-hooks/exhaustive-deps
