@@ -110,6 +110,25 @@ describe('drainUploads', () => {
     expect(env.queue).toHaveLength(0);
   });
 
+  it('a drain asked for while one runs resolves when that one has sent the queue, not before', async () => {
+    const env = memoryEnv({ p: { cloud: true } });
+    env.blobs.set('preview/a.jpg', new Blob(['jpeg']));
+    configureUploads(env);
+    await env.addUpload({ key: 'preview/a.jpg', projectId: 'p', priority: 1, attempts: 0 });
+    let answer!: () => void;
+    fetchMock.mockImplementation(() => new Promise<Response>((done) => (answer = () => done(new Response(null, { status: 204 })))));
+    const first = drainUploads();
+    await vi.waitFor(() => expect(fetchMock).toHaveBeenCalledTimes(1));
+    let secondDone = false;
+    const second = drainUploads().then(() => (secondDone = true));
+    await new Promise((r) => setTimeout(r, 10));
+    expect(secondDone).toBe(false);
+    answer();
+    await Promise.all([first, second]);
+    expect(env.queue).toHaveLength(0);
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+  });
+
   it('uploads in order and skips an original the service already holds', async () => {
     const env = memoryEnv({ p: { cloud: true } }, [{ id: 'a' }]);
     env.blobs.set('thumb/a.jpg', new Blob(['t']));

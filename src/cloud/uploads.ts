@@ -56,7 +56,9 @@ export interface UploadEnvironment {
 }
 
 let env: UploadEnvironment | null = null;
-let draining = false;
+// The drain in progress: a second call waits for it rather than answering at once as if the queue
+// were drained, so whoever awaits a drain sees its outcome.
+let draining: Promise<void> | null = null;
 let retryTimer: ReturnType<typeof setTimeout> | null = null;
 const inFlight = new Map<string, Promise<boolean>>();
 
@@ -134,10 +136,16 @@ async function serviceAnswers(): Promise<boolean> {
 }
 
 /** Uploads queued blobs one at a time until the queue is empty or an upload fails. */
-export async function drainUploads(): Promise<void> {
-  if (draining || !signedIn()) return;
+export function drainUploads(): Promise<void> {
+  if (!signedIn()) return Promise.resolve();
+  draining ??= drainQueue().finally(() => {
+    draining = null;
+  });
+  return draining;
+}
+
+async function drainQueue(): Promise<void> {
   const e = need();
-  draining = true;
   try {
     for (;;) {
       if (!signedIn()) break;
@@ -160,7 +168,6 @@ export async function drainUploads(): Promise<void> {
       cloudStore.setState((s) => ({ uploads: Math.max(0, s.uploads - 1) }));
     }
   } finally {
-    draining = false;
     try {
       cloudStore.setState(await e.counts());
     } catch {
