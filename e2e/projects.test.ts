@@ -101,7 +101,9 @@ describe('projects in the studio window', () => {
 
     const first = await newProject(page, 'Reception: Hall A / Day 1.', '2026-02-14', true);
     const root = path.join(library, '2026-02-14 Reception Hall A Day 1');
-    expect(readdirSync(root).sort()).toEqual([...SUBFOLDERS, 'README.txt'].sort());
+    // The project file's autosave may already have put its copy beside the folders, under the folder's name.
+    const listing = readdirSync(root).filter((n) => n !== '2026-02-14 Reception Hall A Day 1.vlm');
+    expect(listing.sort()).toEqual([...SUBFOLDERS, 'README.txt'].sort());
     const readme = readFileSync(path.join(root, 'README.txt'), 'utf8');
     expect(readme.includes('\r')).toBe(false);
     const lines = readme.split('\n');
