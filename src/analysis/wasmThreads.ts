@@ -3,16 +3,12 @@
 // what is slow, so each worker's models share the cores the pool leaves idle. Threads need
 // shared memory, which the browser gives only to a cross-origin isolated page: elsewhere both
 // runtimes stay on their single-threaded builds, whose results are the same.
-import { poolSize } from '../catalogue/workers';
-
-/** The analyze pool's share of the logical processors, as the pool itself sizes it. */
-const ANALYZE_FRACTION = 0.25;
-const ANALYZE_LARGEST = 4;
+import { poolSizeOf } from '../catalogue/workers';
 
 /** floor(cores / analyze pool size), at least 1; 4 processors when the platform does not say. */
 export function threadsPerWorker(cores: number | undefined = globalThis.navigator?.hardwareConcurrency): number {
   const n = cores && cores > 0 ? cores : 4;
-  return Math.max(1, Math.floor(n / poolSize(ANALYZE_FRACTION, ANALYZE_LARGEST, n)));
+  return Math.max(1, Math.floor(n / poolSizeOf('analyze', n)));
 }
 
 /** True where shared memory (and so a threaded WebAssembly build) is available. */

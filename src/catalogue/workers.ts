@@ -144,6 +144,11 @@ const kinds: Record<WorkerKind, { name: string; fraction: number; largest: numbe
   analyze: { name: 'velmo-analyze', fraction: 0.25, largest: 4 },
 };
 
+/** How many workers a pool of this kind holds on a computer of `cores` logical processors. */
+export function poolSizeOf(kind: WorkerKind, cores: number | undefined = globalThis.navigator?.hardwareConcurrency): number {
+  return poolSize(kinds[kind].fraction, kinds[kind].largest, cores);
+}
+
 const factories: Partial<Record<WorkerKind, { make: (name: string) => WorkerLike; baseURI?: string }>> = {};
 const pools: Partial<Record<WorkerKind, WorkerPool>> = {};
 
@@ -171,7 +176,7 @@ function pool(kind: WorkerKind): WorkerPool {
     return f.make(k.name);
   };
   const init = kind === 'analyze' ? { type: 'init', baseURI: factories.analyze?.baseURI ?? pageBase() } : undefined;
-  const made = new WorkerPool(factory, poolSize(k.fraction, k.largest), init);
+  const made = new WorkerPool(factory, poolSizeOf(kind), init);
   pools[kind] = made;
   return made;
 }
