@@ -5,7 +5,9 @@
 // - `analysis with face pass`: previews of 24-Mpx copies of the fixture face photos through the
 //   whole worker (faces found, measured and signed, as with face recognition on), against the same
 //   worker without its face pass on the same previews. Goal: at least 0.5x its photos per minute.
-// VELMO_BENCH_ANALYSIS_PHOTOS and VELMO_BENCH_FACE_PHOTOS make the runs shorter.
+// VELMO_BENCH_ANALYSIS_PHOTOS and VELMO_BENCH_FACE_PHOTOS make the runs shorter; VELMO_BENCH_THREADS
+// sets the workers' WebAssembly threads; VELMO_BENCH_STAGES=1 adds a `[bench]` line of where the
+// face pass spends its time per photo (its own stages, script and model runs apart).
 import { existsSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
@@ -17,6 +19,18 @@ import { report } from './report';
 const PHOTOS = Number(process.env.VELMO_BENCH_ANALYSIS_PHOTOS) || 1000;
 const FACE_PHOTOS = Number(process.env.VELMO_BENCH_FACE_PHOTOS) || 500;
 const FACES = path.resolve('../shared/fixtures/faces');
+const STAGES = process.env.VELMO_BENCH_STAGES === '1';
+
+const STAGE_NAMES = ['canvas', 'detect', 'mesh', 'iris', 'describe', 'signature'];
+
+/** The `[bench]` line of the face pass's stages: ms of one worker per photo, model runs in brackets. */
+function stageLine(times: Record<string, number>, photos: number, facePassMs: number, restMs: number): string {
+  const per = (k: string) => (times[k] ?? 0) / photos;
+  const model = Object.keys(times).filter((k) => k.endsWith('.model')).reduce((n, k) => n + per(k), 0);
+  const all = Object.keys(times).reduce((n, k) => n + per(k), 0);
+  const parts = STAGE_NAMES.map((k) => `${k} ${(per(k) + per(`${k}.model`)).toFixed(1)} (model ${per(`${k}.model`).toFixed(1)})`);
+  return `[bench] face pass per photo, ms of one worker: ${parts.join(', ')}; script ${(all - model).toFixed(1)}, model ${model.toFixed(1)}; face pass by wall time ${facePassMs.toFixed(1)}, rest of the analysis ${restMs.toFixed(1)}`;
+}
 
 /** The fixture face photos scaled up to 24 Mpx, then their 2048 px previews, as an import makes them. */
 async function facePreviews(): Promise<Uint8Array[]> {
@@ -54,10 +68,10 @@ async function previews(): Promise<Uint8Array[]> {
 
 export default async function bench(): Promise<void> {
   const workers = poolSize(0.25, 4, 8);
-  const threads = threadsPerWorker(8);
+  const threads = Number(process.env.VELMO_BENCH_THREADS) || threadsPerWorker(8);
   const distinct = await previews();
   const list = Array.from({ length: PHOTOS }, (_, i) => distinct[i % distinct.length]);
-  const page = await openWorkerPage({ workers, withoutFacePass: true, threads });
+  const page = await openWorkerPage({ workers, withoutFacePass: true, threads, stageTimes: STAGES });
   try {
     // Warm the pools (module load, WebAssembly compile, first canvases, model sessions).
     await page.runBatch('noFaces', distinct.slice(0, workers * 2), workers + 1);
@@ -75,7 +89,9 @@ export default async function bench(): Promise<void> {
     const faceList = Array.from({ length: FACE_PHOTOS }, (_, i) => faceDistinct[i % faceDistinct.length]);
     await page.runBatch('analyze', faceDistinct.slice(0, workers * 2), workers + 1, { descriptors: true });
     const without = await page.runBatch('noFaces', faceList, workers + 1, { descriptors: true });
+    if (STAGES) await page.stageTimes();
     const withFaces = await page.runBatch('analyze', faceList, workers + 1, { descriptors: true });
+    if (STAGES) console.log(stageLine(await page.stageTimes(), FACE_PHOTOS, ((withFaces - without) * workers) / FACE_PHOTOS, (without * workers) / FACE_PHOTOS));
     const found = await page.facesFound();
     const perMin = (ms: number) => (FACE_PHOTOS / ms) * 60_000;
     report('analysis with face pass', perMin(withFaces), perMin(without), ' photos/min');

@@ -28,6 +28,8 @@ export interface WorkerPage {
   runBatch(kind: 'analyze' | 'noFaces' | 'floor', photos: readonly Uint8Array[], inFlight: number, options?: { descriptors?: boolean }): Promise<number>;
   /** Faces found by the last `analyze` batch. */
   facesFound(): Promise<number>;
+  /** With `stageTimes`: milliseconds per face-pass stage summed over the analyze workers since the last call. */
+  stageTimes(): Promise<Record<string, number>>;
   page: Page;
   close(): Promise<void>;
 }
@@ -35,8 +37,9 @@ export interface WorkerPage {
 const pageScript = `
 let seq = 1;
 const pending = new Map();
-function makePool(url, n, init, threads) {
+function makePool(url, n, init, threads, stageTimes) {
   const free = [];
+  const all = [];
   const waiting = [];
   const dispatch = () => {
     while (free.length && waiting.length) waiting.shift()(free.shift());
@@ -47,15 +50,18 @@ function makePool(url, n, init, threads) {
       const p = pending.get(ev.data.id);
       if (!p) return;
       pending.delete(ev.data.id);
-      free.push(w);
-      dispatch();
+      if (!p.each) {
+        free.push(w);
+        dispatch();
+      }
       ev.data.ok ? p.resolve(ev.data.result) : p.reject(new Error(ev.data.error));
     };
     w.onerror = (ev) => { for (const [id, p] of pending) if (p.worker === w) { pending.delete(id); p.reject(new Error(ev.message || 'Worker crashed')); } };
-    if (init) w.postMessage({ id: 0, type: 'init', baseURI: location.origin + '/', ...(threads ? { threads } : {}) });
+    if (init) w.postMessage({ id: 0, type: 'init', baseURI: location.origin + '/', ...(threads ? { threads } : {}), ...(stageTimes ? { stageTimes } : {}) });
     free.push(w);
+    all.push(w);
   }
-  return (message) => new Promise((resolve, reject) => {
+  const send = (message) => new Promise((resolve, reject) => {
     waiting.push((w) => {
       const id = seq++;
       pending.set(id, { resolve, reject, worker: w });
@@ -63,6 +69,13 @@ function makePool(url, n, init, threads) {
     });
     dispatch();
   });
+  // One message to every worker of the pool, each answered by that worker.
+  send.each = (message) => Promise.all(all.map((w) => new Promise((resolve, reject) => {
+    const id = seq++;
+    pending.set(id, { resolve, reject, worker: w, each: true });
+    w.postMessage({ ...message, id });
+  })));
+  return send;
 }
 const floorSource = "onmessage = async (ev) => { try { const bmp = await createImageBitmap(ev.data.blob, { imageOrientation: 'from-image' });" +
   " const s = Math.min(1, 2048 / Math.max(bmp.width, bmp.height)); const c = new OffscreenCanvas(Math.max(1, Math.round(bmp.width * s)), Math.max(1, Math.round(bmp.height * s)));" +
@@ -70,12 +83,17 @@ const floorSource = "onmessage = async (ev) => { try { const bmp = await createI
   " postMessage({ id: ev.data.id, ok: true, result: null }); } catch (e) { postMessage({ id: ev.data.id, ok: false, error: String(e && e.message || e) }); } };";
 let analyze, noFaces, floor;
 let faces = 0;
-window.startWorkers = (n, withoutFaces, threads) => {
-  analyze = makePool('/worker.js', n, true, threads);
+window.startWorkers = (n, withoutFaces, threads, stageTimes) => {
+  analyze = makePool('/worker.js', n, true, threads, stageTimes);
   if (withoutFaces) noFaces = makePool('/worker-nofaces.js', n, true, threads);
   floor = makePool(URL.createObjectURL(new Blob([floorSource], { type: 'text/javascript' })), n, false);
 };
 window.facesFound = () => faces;
+window.stageTimes = async () => {
+  const sum = {};
+  for (const t of await analyze.each({ type: 'stageTimes' })) for (const [k, v] of Object.entries(t)) sum[k] = (sum[k] || 0) + v;
+  return sum;
+};
 const photo = async (key) => (await fetch('/photo/' + key)).blob();
 window.callWorker = async (key, message) => {
   const r = await analyze({ ...message, blob: await photo(key) });
@@ -108,7 +126,7 @@ window.runBatch = async (kind, keys, inFlight, message) => {
  * computer's cores. The page is cross-origin isolated, so they can run, unless `isolated` is false
  * (then the workers fall back to single-threaded WebAssembly, as on a page served without the headers).
  */
-export async function openWorkerPage(options: { workers?: number; withoutFacePass?: boolean; threads?: number; isolated?: boolean } = {}): Promise<WorkerPage> {
+export async function openWorkerPage(options: { workers?: number; withoutFacePass?: boolean; threads?: number; isolated?: boolean; stageTimes?: boolean } = {}): Promise<WorkerPage> {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'velmo-analyse-'));
   const bundle = (entry: string, out: string) =>
     build({ entryPoints: [path.join(ROOT, entry)], bundle: true, format: 'esm', platform: 'browser', target: 'es2022', outfile: path.join(dir, out), logLevel: 'warning' });
@@ -148,8 +166,8 @@ export async function openWorkerPage(options: { workers?: number; withoutFacePas
     const page = await browser.newPage();
     await page.goto(`${origin}/`);
     await page.evaluate(
-      ([n, without, threads]) => (window as unknown as { startWorkers(n: number, without: boolean, threads: number): void }).startWorkers(n, without, threads),
-      [options.workers ?? 1, !!options.withoutFacePass, options.threads ?? 0] as const,
+      ([n, without, threads, stages]) => (window as unknown as { startWorkers(n: number, without: boolean, threads: number, stages: boolean): void }).startWorkers(n, without, threads, stages),
+      [options.workers ?? 1, !!options.withoutFacePass, options.threads ?? 0, !!options.stageTimes] as const,
     );
     const put = (bytes: Uint8Array) => {
       const key = String(++next);
@@ -170,6 +188,7 @@ export async function openWorkerPage(options: { workers?: number; withoutFacePas
           [kind, list.map(put), inFlight, !!o.descriptors] as const,
         ),
       facesFound: () => page.evaluate(() => (window as unknown as { facesFound(): number }).facesFound()),
+      stageTimes: () => page.evaluate(() => (window as unknown as { stageTimes(): Promise<Record<string, number>> }).stageTimes()),
       close: async () => {
         await b.close().catch(() => undefined);
         await new Promise<void>((r) => server.close(() => r()));

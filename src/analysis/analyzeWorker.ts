@@ -6,6 +6,7 @@ import { fitWithin } from '../catalogue/image';
 import type { AnalysisFace } from './analysisRecord';
 import { estimateNoise, grayPlane, measurePhoto, type Box, type ImageMetrics, type RgbaImage } from './metrics';
 import type { ModelLayer } from './models';
+import { enableStageTimes, takeStageTimes } from './stageTimes';
 import { sceneEmbedding, type EmbeddingModelId, type ImageEmbedderTask } from './sceneEmbedding';
 
 /** A decoded or drawn image as far as these steps need it. */
@@ -163,8 +164,10 @@ export async function handleAnalyzeMessage(message: WorkerMessage, state: Worker
     const base = typeof message.baseURI === 'string' ? message.baseURI : '';
     state.baseURI = base && !base.endsWith('/') ? `${base}/` : base;
     if (typeof message.threads === 'number' && Number.isInteger(message.threads) && message.threads >= 1) state.threads = message.threads;
+    if (message.stageTimes === true) enableStageTimes();
     return undefined;
   }
+  if (message.type === 'stageTimes') return { id: message.id, ok: true, result: takeStageTimes() };
   try {
     if (message.type && faceTypes.has(message.type)) {
       if (!deps.facePass?.handle) throw new Error('Face analysis is not available');

@@ -6,6 +6,7 @@ import { createFacePass } from './facePass';
 import { createFaceModels } from './faceModels';
 import { createModelLayer } from './models';
 import { ortModelEnv } from './ortEnv';
+import { stageTimesOn, timedModel } from './stageTimes';
 import { absentVisionRuntime, visionTaskMaker } from './visionTasks';
 import { isRuntimeThread, threadsPerWorker } from './wasmThreads';
 
@@ -34,7 +35,16 @@ export function startAnalyzeWorker(options: { facePass: boolean }): void {
   // In a worker the asset base defaults to the origin.
   const base = () => state.baseURI || `${self.location.origin}/`;
   const threads = () => state.threads ?? threadsPerWorker();
-  const env = ortModelEnv(base, (line) => console.warn(line), threads);
+  const ortEnv = ortModelEnv(base, (line) => console.warn(line), threads);
+  // onnxruntime's runs are model time when the benchmark asks where the time goes.
+  const env: typeof ortEnv = {
+    ...ortEnv,
+    createSession: async (bytes, options) => {
+      const session = await ortEnv.createSession(bytes, options);
+      if (!stageTimesOn()) return session;
+      return { inputNames: session.inputNames, outputNames: session.outputNames, run: (feeds) => timedModel(() => session.run(feeds)) };
+    },
+  };
   const models = createModelLayer(env);
   const tasks = visionTaskMaker(absentVisionRuntime, base);
   // TensorFlow.js finds its WebAssembly files under tfjs/ of the asset base, as the build serves them.

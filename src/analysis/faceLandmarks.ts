@@ -6,6 +6,7 @@ import { foundFaceFromMesh } from './faceDescribe';
 import type { PixelBox } from './faceImage';
 import { meshAround, meshesAround, refineEyes, refineEyesOf, type FaceMesh, type IrisModel, type MeshModel } from './faceMesh';
 import type { Box, RgbaImage } from './metrics';
+import { timed } from './stageTimes';
 
 /** A mesh the task found: points (x, y pairs) normalised to the image it ran on. */
 export interface TaskMesh {
@@ -68,7 +69,8 @@ export function meshLandmarkTask(models: MeshModels, detector: () => Promise<Reg
       const regions: { box: PixelBox; score?: number }[] = found.slice(0, numFaces).map((d) => ({ box: { x: d.box.x * W, y: d.box.y * H, w: d.box.w * W, h: d.box.h * H }, score: d.score }));
       if (seed && !det) regions.push({ box: seed });
       // Every region's mesh in batched runs, then the eyes of the meshes kept in one more.
-      const meshes = await meshesAround(image, regions.map((r) => r.box), await models.mesh());
+      const mesh = await models.mesh();
+      const meshes = await timed('mesh', () => meshesAround(image, regions.map((r) => r.box), mesh));
       const kept: { mesh: FaceMesh; box: Box; score?: number }[] = [];
       meshes.forEach((found, i) => {
         if (!found) return;
@@ -78,7 +80,8 @@ export function meshLandmarkTask(models: MeshModels, detector: () => Promise<Reg
         if (kept.some((m) => overlap(m.box, box) > 0.5)) return;
         kept.push({ mesh: found, box, score: regions[i].score });
       });
-      const refined = kept.length ? await refineEyesOf(image, kept.map((k) => k.mesh), await models.iris()) : [];
+      const iris = kept.length ? await models.iris() : undefined;
+      const refined = iris ? await timed('iris', () => refineEyesOf(image, kept.map((k) => k.mesh), iris)) : [];
       const out = kept.map((k, i) => {
         const face = foundFaceFromMesh(refined[i], W, H);
         return { landmarks: face.landmarks as Float32Array, blend: face.blend, matrix: face.matrix!, box: k.box, ...(k.score !== undefined ? { score: k.score } : {}) };

@@ -6,6 +6,7 @@
 import type { GraphModel } from '@tensorflow/tfjs-converter';
 import { applyAffine, mirrored, squareCropMap, warpAffine, type Affine, type PixelBox } from './faceImage';
 import type { RgbaImage } from './metrics';
+import { timedModel } from './stageTimes';
 import { tf } from './tfjsRuntime';
 
 export const MESH_POINTS = 468;
@@ -44,21 +45,22 @@ export function graphMeshModel(model: GraphModel): MeshModel {
       if (!crops.length) return [];
       const all = new Float32Array(crops.length * size);
       crops.forEach((c, i) => all.set(c, i * size));
-      const input = tf.tensor4d(all, [crops.length, INPUT, INPUT, 3]);
-      try {
-        const [mesh, flag] = model.execute(input, ['Identity_2:0', 'Identity_1:0']) as tf.Tensor[];
+      const [points, scores] = await timedModel(async () => {
+        const input = tf.tensor4d(all, [crops.length, INPUT, INPUT, 3]);
         try {
-          const points = (await mesh.data()) as Float32Array;
-          const scores = await flag.data();
-          const per = points.length / crops.length;
-          return crops.map((_, i) => ({ points: points.slice(i * per, (i + 1) * per), score: scores[i] }));
+          const [mesh, flag] = model.execute(input, ['Identity_2:0', 'Identity_1:0']) as tf.Tensor[];
+          try {
+            return [(await mesh.data()) as Float32Array, await flag.data()] as const;
+          } finally {
+            mesh.dispose();
+            flag.dispose();
+          }
         } finally {
-          mesh.dispose();
-          flag.dispose();
+          input.dispose();
         }
-      } finally {
-        input.dispose();
-      }
+      });
+      const per = points.length / crops.length;
+      return crops.map((_, i) => ({ points: points.slice(i * per, (i + 1) * per), score: scores[i] }));
     },
   };
 }
@@ -194,19 +196,21 @@ export function graphIrisModel(model: GraphModel): IrisModel {
     async run(crops) {
       const all = new Float32Array(crops.length * size);
       crops.forEach((c, i) => all.set(c, i * size));
-      const input = tf.tensor4d(all, [crops.length, EYE_INPUT, EYE_INPUT, 3]);
-      try {
-        const out = model.execute(input) as tf.Tensor;
+      const flat = await timedModel(async () => {
+        const input = tf.tensor4d(all, [crops.length, EYE_INPUT, EYE_INPUT, 3]);
         try {
-          const flat = (await out.data()) as Float32Array;
-          const per = flat.length / crops.length;
-          return crops.map((_, i) => flat.slice(i * per, (i + 1) * per));
+          const out = model.execute(input) as tf.Tensor;
+          try {
+            return (await out.data()) as Float32Array;
+          } finally {
+            out.dispose();
+          }
         } finally {
-          out.dispose();
+          input.dispose();
         }
-      } finally {
-        input.dispose();
-      }
+      });
+      const per = flat.length / crops.length;
+      return crops.map((_, i) => flat.slice(i * per, (i + 1) * per));
     },
   };
 }

@@ -20,6 +20,7 @@ import { signFaces, type SigningState } from './faceSignature';
 import { faceBox, findFaces, wantsTiled, type FaceDetectors, type FindFacesOptions, type FoundFace, type ShortRangeDetector } from './findFaces';
 import { grayPlaneRows, type RgbaImage } from './metrics';
 import type { ModelLayer } from './models';
+import { timed } from './stageTimes';
 import { openYuNet } from './yunet';
 
 const messageOf = (err: unknown) => (err instanceof Error ? err.message : String(err));
@@ -119,12 +120,14 @@ export function createFacePass(deps: FacePassDeps): WorkerFacePass {
 
   async function measure(pixels: RgbaImage, noise: number, options: FindFacesOptions, want: boolean, warn: (w: string) => void) {
     currentWarn = warn;
-    const found: FoundFace[] = await findFaces(pixels, options, detectors, warn);
+    const found: FoundFace[] = await timed('detect', () => findFaces(pixels, options, detectors, warn));
     const aspect = pixels.width / pixels.height;
-    // Face sharpness reads the gray plane inside the faces' boxes only.
-    const plane = grayPlaneRows(pixels, found.map(faceBox));
-    const faces = found.map((f) => describeFace(f, plane, noise, aspect));
-    const signed = await signFaces(pixels, faces, want, options.orig, { net: deps.faceModels.signatureNet, state: signing, warn });
+    const faces = timed('describe', () => {
+      // Face sharpness reads the gray plane inside the faces' boxes only.
+      const plane = grayPlaneRows(pixels, found.map(faceBox));
+      return found.map((f) => describeFace(f, plane, noise, aspect));
+    });
+    const signed = await timed('signature', () => signFaces(pixels, faces, want, options.orig, { net: deps.faceModels.signatureNet, state: signing, warn }));
     return { faces, descriptors: signed.descriptors, faceModel: signed.model };
   }
 
@@ -153,7 +156,7 @@ export function createFacePass(deps: FacePassDeps): WorkerFacePass {
     },
 
     async analyze(input, warn): Promise<FacePassResult> {
-      const pixels = deps.images.pixels(input.canvas);
+      const pixels = timed('canvas', () => deps.images.pixels(input.canvas));
       const r = await measure(pixels, input.noiseSigma, { thorough: input.thorough }, input.descriptors, warn);
       return { ...r, wantsTiled: wantsTiled(r.faces, input.bitmap.width) };
     },

@@ -20,6 +20,7 @@ import { faceModel } from './people';
 import { mirrored, rgbFloats, warpAffine, type Affine } from './faceImage';
 import type { AnalysisFace } from './analysisRecord';
 import type { RgbaImage } from './metrics';
+import { timedModel } from './stageTimes';
 import { tf } from './tfjsRuntime';
 
 export const SIGN_INPUT = 150;
@@ -171,36 +172,32 @@ export function tfjsSignatureNet(w: Weights): SignatureNet {
   for (const key of ['conv32_down/conv/filters', 'fc']) if (!w[key]) throw new Error(`the face signature weights lack ${key}`);
   const convs = foldedConvs(w);
   return {
-    async run(batch) {
-      const out = tf.tidy(() => {
-        const input = tf.tensor4d(
-          (() => {
-            const all = new Float32Array(batch.length * SIGN_INPUT * SIGN_INPUT * 3);
-            batch.forEach((b, i) => all.set(b, i * b.length));
-            return all;
-          })(),
-          [batch.length, SIGN_INPUT, SIGN_INPUT, 3],
-        );
-        let x = tf.div(tf.sub(input, tf.tensor1d(MEAN_RGB)), 255) as tf.Tensor4D;
-        x = convLayer(x, convs, 'conv32_down', 2, true, 'valid');
-        x = tf.maxPool(x, 3, 2, 'valid');
-        for (const n of ['conv32_1', 'conv32_2', 'conv32_3']) x = residual(x, convs, n);
-        x = residualDown(x, convs, 'conv64_down');
-        for (const n of ['conv64_1', 'conv64_2', 'conv64_3']) x = residual(x, convs, n);
-        x = residualDown(x, convs, 'conv128_down');
-        for (const n of ['conv128_1', 'conv128_2']) x = residual(x, convs, n);
-        x = residualDown(x, convs, 'conv256_down');
-        for (const n of ['conv256_1', 'conv256_2']) x = residual(x, convs, n);
-        x = residualDown(x, convs, 'conv256_down_out');
-        return tf.matMul(tf.mean(x, [1, 2]) as tf.Tensor2D, w.fc as tf.Tensor2D);
-      });
-      try {
-        const flat = (await out.data()) as Float32Array;
-        return batch.map((_, i) => flat.slice(i * 128, (i + 1) * 128));
-      } finally {
-        out.dispose();
-      }
-    },
+    run: (batch) =>
+      timedModel(async () => {
+        const out = tf.tidy(() => {
+          const all = new Float32Array(batch.length * SIGN_INPUT * SIGN_INPUT * 3);
+          batch.forEach((b, i) => all.set(b, i * b.length));
+          const input = tf.tensor4d(all, [batch.length, SIGN_INPUT, SIGN_INPUT, 3]);
+          let x = tf.div(tf.sub(input, tf.tensor1d(MEAN_RGB)), 255) as tf.Tensor4D;
+          x = convLayer(x, convs, 'conv32_down', 2, true, 'valid');
+          x = tf.maxPool(x, 3, 2, 'valid');
+          for (const n of ['conv32_1', 'conv32_2', 'conv32_3']) x = residual(x, convs, n);
+          x = residualDown(x, convs, 'conv64_down');
+          for (const n of ['conv64_1', 'conv64_2', 'conv64_3']) x = residual(x, convs, n);
+          x = residualDown(x, convs, 'conv128_down');
+          for (const n of ['conv128_1', 'conv128_2']) x = residual(x, convs, n);
+          x = residualDown(x, convs, 'conv256_down');
+          for (const n of ['conv256_1', 'conv256_2']) x = residual(x, convs, n);
+          x = residualDown(x, convs, 'conv256_down_out');
+          return tf.matMul(tf.mean(x, [1, 2]) as tf.Tensor2D, w.fc as tf.Tensor2D);
+        });
+        try {
+          const flat = (await out.data()) as Float32Array;
+          return batch.map((_, i) => flat.slice(i * 128, (i + 1) * 128));
+        } finally {
+          out.dispose();
+        }
+      }),
   };
 }
 
