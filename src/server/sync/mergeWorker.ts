@@ -7,6 +7,8 @@ parentPort!.on('message', (m: { input: MergeInput }) => {
   try {
     parentPort!.postMessage({ output: mergeBatch(m.input) });
   } catch (err) {
-    parentPort!.postMessage({ error: err instanceof Error ? err.message : String(err) });
+    // Only the kind of error crosses back: its message may quote the operations or rows.
+    const name = err instanceof Error && /^\w{1,40}$/.test(err.name) ? err.name : 'Error';
+    parentPort!.postMessage({ error: name });
   }
 });

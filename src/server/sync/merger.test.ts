@@ -1,6 +1,6 @@
 // The merge worker gives exactly what the inline merge gives, a long run of one studio does not
 // hold up another's, and a merger whose worker is gone still merges.
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it, vi } from 'vitest';
 import { makeOp } from '../testing';
 import type { MergeInput } from './mergeBatch';
 import { mergeBatch, rowKey } from './mergeBatch';
@@ -63,6 +63,25 @@ describe('merger', () => {
       expect(got.failures.map((f) => f.index)).toEqual([base.ops.length + 4321]);
       expect(got.corrections).toHaveLength(1);
     } finally {
+      await m.close();
+    }
+  });
+
+  it('logs one line without the run’s contents when a worker fails a run, and settles the merge', async () => {
+    const m = createMerger({ workers: 1 });
+    const lines: string[] = [];
+    const spy = vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) => void lines.push(args.join(' ')));
+    try {
+      // Not a [key, text] pair: the merge throws, and the thrown message quotes the value.
+      const bad = { rows: ['SECRET_ROW_TEXT'], ops: [JSON.stringify(makeOp(1))] } as unknown as MergeInput;
+      await expect(m.merge(bad)).rejects.toThrow(TypeError);
+      expect(lines).toEqual([expect.stringMatching(/merge worker failed a run of 1 operation.*TypeError.*request thread/)]);
+      expect(lines.join('\n')).not.toContain('SECRET');
+      // The worker is still there for the next run.
+      expect(await m.merge(input())).toEqual(mergeBatch(input()));
+      expect(m.onWorker).toBe(true);
+    } finally {
+      spy.mockRestore();
       await m.close();
     }
   });

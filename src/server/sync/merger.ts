@@ -25,6 +25,7 @@ export interface Merger {
 interface Job {
   input: MergeInput;
   resolve: (o: MergeOutput) => void;
+  reject: (err: unknown) => void;
 }
 
 interface Slot {
@@ -41,7 +42,14 @@ export function createMerger(opts: { worker?: boolean; workers?: number } = {}):
   const queue: Job[] = [];
   let closed = false;
 
-  const inline = (job: Job) => job.resolve(mergeBatch(job.input));
+  // Settles the job either way: this runs inside worker events, where a throw would end the process.
+  const inline = (job: Job) => {
+    try {
+      job.resolve(mergeBatch(job.input));
+    } catch (err) {
+      job.reject(err);
+    }
+  };
 
   const fail = (slot: Slot, w: Worker, err: Error) => {
     if (slot.worker !== w) return;
@@ -63,7 +71,11 @@ export function createMerger(opts: { worker?: boolean; workers?: number } = {}):
         slot.job = null;
         if (job) {
           if (m.output) job.resolve(m.output);
-          else inline(job);
+          else {
+            // The error's kind only: its message may quote the operations or rows it failed on.
+            console.error(`[sync] a merge worker failed a run of ${job.input.ops.length} operation(s) (${m.error ?? 'Error'}); merging it on the request thread instead`);
+            inline(job);
+          }
         }
         pump();
       });
@@ -98,8 +110,8 @@ export function createMerger(opts: { worker?: boolean; workers?: number } = {}):
   for (const s of slots) s.worker = start(s);
 
   const enqueue = (input: MergeInput) =>
-    new Promise<MergeOutput>((resolve) => {
-      queue.push({ input, resolve });
+    new Promise<MergeOutput>((resolve, reject) => {
+      queue.push({ input, resolve, reject });
       pump();
     });
 
