@@ -3,9 +3,9 @@
 // a blank page (its DevTools connection answering, and its first paint); and a second start
 // handing its link to the running host, against starting plain Node and doing nothing.
 //
-// Node's own start comes before any of the host's code: with NODE_EXTRA_CA_CERTS set, Node 20
-// parses its root certificates and that file's at start (about 50 ms for a system bundle), which
-// the blank Chromium never pays; the figures are taken with the environment as it is.
+// The host starts as `npm start` and a desktop entry start it, through its launcher
+// (bin/velmo-studio), with the environment as it is: with NODE_EXTRA_CA_CERTS set the launcher
+// hands it on, so Node 20 does not parse every root certificate at the host's start.
 import { spawn, spawnSync } from 'node:child_process';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -17,7 +17,7 @@ import { findChromium, launchChromium } from '../src/host/platform/chromium';
 import { report } from './report';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const HOST = 'dist/host/main.js';
+const LAUNCHER = path.join(ROOT, 'bin/velmo-studio');
 const RUNS = 5;
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 
@@ -32,7 +32,7 @@ async function startHostOnce(): Promise<HostRun> {
   const userData = mkdtempSync(path.join(os.tmpdir(), 'velmo-bench-start-'));
   const env = { ...process.env, VELMO_HEADLESS: '1', XDG_CONFIG_HOME: userData, UV_THREADPOOL_SIZE: '12' };
   const t0 = performance.now();
-  const child = spawn(process.execPath, [HOST], { cwd: ROOT, env, stdio: ['ignore', 'pipe', 'inherit'] });
+  const child = spawn(LAUNCHER, [], { cwd: ROOT, env, stdio: ['ignore', 'pipe', 'inherit'] });
   const seen: Record<string, number> = {};
   await new Promise<void>((resolve, reject) => {
     child.stdout.setEncoding('utf8');
@@ -48,7 +48,7 @@ async function startHostOnce(): Promise<HostRun> {
   });
   const s = performance.now();
   await new Promise<void>((resolve) => {
-    spawn(process.execPath, [HOST, 'velmostudio://bench'], { cwd: ROOT, env, stdio: 'ignore' }).once('exit', () => resolve());
+    spawn(LAUNCHER, ['velmostudio://bench'], { cwd: ROOT, env, stdio: 'ignore' }).once('exit', () => resolve());
   });
   const second = performance.now() - s;
   child.removeAllListeners('exit');

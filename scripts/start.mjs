@@ -2,7 +2,8 @@
 // service compiled into dist/, run on plain Node). When no local cloud service answers on its
 // address (`VELMO_SERVER_ADDR`, default 127.0.0.1:8787) and its code is in this tree, it is started
 // too, as a child that ends with us; the host hands the same address to the studio window.
-// Signals reach the children; the exit code is the host's. `npm run dev` runs the sources instead.
+// Signals reach the children; the exit code is the host's. The built host starts through its
+// launcher, bin/velmo-studio. `npm run dev` runs the sources instead.
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import net from 'node:net';
@@ -58,10 +59,18 @@ export function runBuilt(entry, args = [], env = process.env) {
   return spawn(process.execPath, [path.join(ROOT, entry), ...args], { cwd: ROOT, stdio: 'inherit', env });
 }
 
+/**
+ * The built host through its launcher (bin/velmo-studio), which keeps Node from reading
+ * NODE_EXTRA_CA_CERTS at the host's start; the service is started with the variable as it is.
+ */
+export function runLauncher(_entry, args = [], env = process.env) {
+  return spawn(path.join(ROOT, 'bin/velmo-studio'), args, { cwd: ROOT, stdio: 'inherit', env });
+}
+
 /** The entry points of the sources (development) and of the production build. */
 const ENTRIES = {
-  source: { host: 'src/host/main.ts', server: 'src/server/main.ts', run: runTs },
-  built: { host: 'dist/host/main.js', server: 'dist/server/main.js', run: runBuilt },
+  source: { host: 'src/host/main.ts', server: 'src/server/main.ts', run: runTs, runHost: runTs },
+  built: { host: 'dist/host/main.js', server: 'dist/server/main.js', run: runBuilt, runHost: runLauncher },
 };
 
 /** The local cloud service, when none answers and its code is here; undefined otherwise. */
@@ -83,7 +92,7 @@ export async function startCloudIfMissing(from = 'source', env = process.env) {
 export function runHost(children, env = process.env, from = 'source') {
   // Image work runs on libuv's thread pool: four threads (Node's default) would cap the host's
   // image queue below its six jobs. The size is read once at process start, so it is set here.
-  const { host: entry, run } = ENTRIES[from];
+  const { host: entry, runHost: run } = ENTRIES[from];
   const host = run(entry, process.argv.slice(2), { UV_THREADPOOL_SIZE: '12', ...env });
   const all = [host, ...children.filter(Boolean)];
   for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {

@@ -12,7 +12,7 @@ import { fileURLToPath } from 'node:url';
 import type { Links } from './links';
 import type { Desktop } from './platform/desktop';
 import type { HostRuntime } from './runtime';
-import { appDataDir, chooseUserData, displayProblem, isDevelopmentBuild, makeDevSetting } from './platform/settings';
+import { appDataDir, chooseUserData, displayProblem, isDevelopmentBuild, makeDevSetting, takeHandedOnCerts } from './platform/settings';
 import { earlierVersionDataIn } from './files/earlierData';
 import { acquireSingleInstance } from './platform/singleInstance';
 
@@ -20,6 +20,8 @@ const log = (area: string, message: string) => console.log(`[${area}] ${message}
 
 async function main(): Promise<void> {
   const env = process.env;
+  // Before anything is started, so every child gets NODE_EXTRA_CA_CERTS back.
+  const extraCerts = takeHandedOnCerts(env);
   const args = process.argv.slice(2);
   // This module is `src/host/main.ts` in the source tree and `dist/host/main.js` once compiled;
   // the app folder is the one above either, and only the compiled one can hold the marker.
@@ -104,7 +106,7 @@ async function main(): Promise<void> {
   drives.installDrives(rt, testMounts ? { service: drives.mountFolderDrives(testMounts) } : {});
   windows.installWindowServices(rt, desktop);
   kiosk.installKiosk(rt, desktop);
-  updates.installUpdates(rt, { currentVersion: readVersion(appDir), quit: () => void desktop.quit() });
+  updates.installUpdates(rt, { currentVersion: readVersion(appDir), quit: () => void desktop.quit(), extraCerts });
   installLicensesPath(rt);
   colour.installColour(rt);
   rt.onShutdown(() => instance.release());

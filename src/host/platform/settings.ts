@@ -49,3 +49,18 @@ export function displayProblem(env: NodeJS.ProcessEnv): string | undefined {
   if (env.DISPLAY || env.WAYLAND_DISPLAY) return undefined;
   return 'Velmo Studio cannot open its window: no display was found (neither DISPLAY nor WAYLAND_DISPLAY is set). Start it from a desktop session, or set VELMO_HEADLESS=1 to run without a window.';
 }
+
+/**
+ * The certificates file the launcher (bin/velmo-studio) handed on as VELMO_EXTRA_CA_CERTS, or
+ * undefined. Node 20 reads NODE_EXTRA_CA_CERTS with every root certificate as it starts (about
+ * 50 ms), though only the host's own outgoing https needs them, so the launcher unsets it. This
+ * puts it back into `env`, for every program the host starts, and drops our own name, so nothing
+ * started later takes it for a hand-on of its own.
+ */
+export function takeHandedOnCerts(env: NodeJS.ProcessEnv): string | undefined {
+  const file = env.VELMO_EXTRA_CA_CERTS;
+  delete env.VELMO_EXTRA_CA_CERTS;
+  if (!file) return undefined;
+  env.NODE_EXTRA_CA_CERTS = file;
+  return file;
+}

@@ -6,6 +6,7 @@ import { writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { compareVersions } from '../common/versions';
 import type { HostRuntime } from '../runtime';
+import { fetchTrusting } from '../platform/extraCerts';
 import { downloadPackage, feedFrom, type Feed } from './feed';
 
 export type UpdateState = 'idle' | 'checking' | 'downloading' | 'ready' | 'none' | 'error' | 'disabled';
@@ -117,14 +118,19 @@ export function createUpdater(o: UpdaterOptions): Updater {
   };
 }
 
-export function installUpdates(rt: HostRuntime, options: { currentVersion: string; quit(): void; packagedFeed?: string }): Updater {
+export function installUpdates(
+  rt: HostRuntime,
+  options: { currentVersion: string; quit(): void; packagedFeed?: string; /** The launcher's handed-on certificates file. */ extraCerts?: string },
+): Updater {
+  const log = (m: string) => rt.log('update', m);
   const updater = createUpdater({
     currentVersion: options.currentVersion,
     feed: rt.isDev ? rt.devSetting('VELMO_UPDATE_URL') : options.packagedFeed,
     dir: path.join(rt.userData, 'updates'),
     publish: (s) => void rt.push('push.updateStatus', s, 'all'),
     quit: options.quit,
-    log: (m) => rt.log('update', m),
+    log,
+    ...(options.extraCerts ? { fetch: fetchTrusting(options.extraCerts, log) } : {}),
   });
   rt.handle('updates.get', () => updater.get());
   rt.handle('updates.check', () => updater.check(true));
