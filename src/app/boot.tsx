@@ -30,7 +30,11 @@ import { showStartFailure } from './failure';
 
 export { showStartFailure };
 
-/** Which first screen the studio showed last; index.html's shell paints that one at the next start. */
+/**
+ * Which first screen the studio shows at its next start; index.html's shell paints that one. It is
+ * written as the screen changes: a sign-in restarts the window, whose shell must already be the
+ * studio's, not at the studio's mount after it.
+ */
 export const FIRST_SCREEN_KEY = 'velmo-first-screen';
 
 function rememberFirstScreen(screen: 'signin' | 'studio'): void {
@@ -45,6 +49,7 @@ function rememberFirstScreen(screen: 'signin' | 'studio'): void {
 export async function handleDeepLinkLater(link: string): Promise<void> {
   try {
     if (await handleSignInLink(link)) {
+      rememberFirstScreen('studio');
       location.hash = '#/';
       location.reload();
     }
@@ -107,7 +112,7 @@ export async function bootRenderer(root: Root): Promise<void> {
     root.render(
       <StrictMode>
         <TooltipProvider>
-          <LoginPage mode={mode} next={next} error={error} challenge={challenge} />
+          <LoginPage mode={mode} next={next} error={error} challenge={challenge} onSignedIn={() => rememberFirstScreen('studio')} />
           <ToastHost theme={usePrefs.getState().theme === 'light' ? 'light' : 'dark'} />
         </TooltipProvider>
       </StrictMode>,

@@ -11,6 +11,8 @@ const state = vi.hoisted(() => ({
   handoff: null as Error | null,
   opened: [] as string[],
   inits: 0,
+  onSignedIn: undefined as undefined | (() => void),
+  linkSignsIn: false,
 }));
 
 vi.mock('../cloud/accounts', () => ({
@@ -30,6 +32,7 @@ vi.mock('../cloud/signin', async (orig) => {
       if (state.handoff) throw state.handoff;
       return true;
     },
+    handleSignInLink: async () => state.linkSignsIn,
   };
 });
 vi.mock('../catalogue', () => ({ openAccountDb: (n: string) => void state.opened.push(n), repo: { init: async () => void state.inits++ } }));
@@ -38,23 +41,25 @@ vi.mock('../cloud/account', () => ({ startAccountWatcher: () => {} }));
 vi.mock('../cloud/wiring', () => ({ setupCloudClient: () => {} }));
 vi.mock('../cloud/backupRunner', () => ({ startBackupRunner: () => {} }));
 vi.mock('../cloud/LoginPage', () => ({
-  LoginPage: (p: { mode: string; next: string; error: string; challenge: unknown }) => (
-    <p data-testid="login">{JSON.stringify({ mode: p.mode, next: p.next, error: p.error, challenge: p.challenge !== null })}</p>
-  ),
+  LoginPage: (p: { mode: string; next: string; error: string; challenge: unknown; onSignedIn?: () => void }) => {
+    state.onSignedIn = p.onSignedIn;
+    return <p data-testid="login">{JSON.stringify({ mode: p.mode, next: p.next, error: p.error, challenge: p.challenge !== null })}</p>;
+  },
 }));
 vi.mock('../shell/AppRoot', () => ({ AppRoot: () => <p data-testid="app">app</p> }));
 
-const { bootRenderer, FIRST_SCREEN_KEY } = await import('./boot');
+const { bootRenderer, FIRST_SCREEN_KEY, handleDeepLinkLater } = await import('./boot');
 const { TwoStepNeeded } = await import('../cloud/signin');
 
 let container: HTMLElement;
 beforeEach(() => {
-  Object.assign(state, { account: null, accountError: null, handoff: null, opened: [], inits: 0, ret: { code: null, error: null, state: null } });
+  Object.assign(state, { account: null, accountError: null, handoff: null, opened: [], inits: 0, onSignedIn: undefined, linkSignsIn: false, ret: { code: null, error: null, state: null } });
   localStorage.clear();
   container = document.createElement('div');
   document.body.append(container);
 });
 afterEach(() => {
+  vi.restoreAllMocks();
   cleanup();
   container.remove();
   location.hash = '';
@@ -94,6 +99,24 @@ describe('the sign-in gate', () => {
     expect(login()).toEqual({ mode: 'login', next: '/orders', error: '', challenge: true });
     expect(state.inits).toBe(0);
     expect(localStorage.getItem(FIRST_SCREEN_KEY)).toBe('signin');
+  });
+
+  // A sign-in restarts the window; the restarted page's shell must already be the studio's.
+  it.each([
+    ['on the sign-in page', () => state.onSignedIn!()],
+    ['through a sign-in link while the page runs', () => handleDeepLinkLater('velmostudio://signin?code=c')],
+  ])('records the studio as the next first screen when signing in %s, before the restart', async (_how, signIn) => {
+    const restarted: (string | null)[] = [];
+    vi.spyOn(location, 'reload').mockImplementation(() => void restarted.push(localStorage.getItem(FIRST_SCREEN_KEY)));
+    state.linkSignsIn = true;
+    await boot('/');
+    expect(localStorage.getItem(FIRST_SCREEN_KEY)).toBe('signin');
+    await act(async () => {
+      await signIn();
+      // The page's own restart, which the stand-in sign-in page does not do.
+      if (!restarted.length) location.reload();
+    });
+    expect(restarted).toEqual(['studio']);
   });
 
   it('reports a secret store that cannot be read on the sign-in page instead of starting signed out', async () => {

@@ -2,7 +2,7 @@ import { IDBFactory } from 'fake-indexeddb';
 import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { closeRegistry } from './accounts';
+import { closeRegistry, currentAccount } from './accounts';
 import { LoginPage } from './LoginPage';
 
 const json = (body: unknown, status = 200) => new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } });
@@ -65,6 +65,24 @@ describe('LoginPage', () => {
     await user.type(screen.getByLabelText('Code'), '12a3456');
     expect((screen.getByLabelText('Code') as HTMLInputElement).value).toBe('123456');
     expect((screen.getByRole('button', { name: 'Verify and sign in' }) as HTMLButtonElement).disabled).toBe(false);
+  });
+
+  it('tells the window it signed in once the account is stored, and only then restarts it', async () => {
+    const session = { token: 'tok-1', user: { id: 'u', email: 'a@b.c', name: 'A', role: 'owner' }, studio: { id: 'std_1', name: 'Studio One' } };
+    vi.stubGlobal('fetch', service({ '/api/auth/login': () => json(session) }));
+    const order: string[] = [];
+    vi.spyOn(location, 'reload').mockImplementation(() => void order.push('restart'));
+    const onSignedIn = vi.fn(async () => {
+      order.push('signed in');
+      expect((await currentAccount('http://127.0.0.1:8787'))?.session?.token).toBe('tok-1');
+    });
+    const user = userEvent.setup();
+    render(<LoginPage onSignedIn={onSignedIn} />);
+    await user.type(screen.getByLabelText('Email'), 'a@b.c');
+    await user.type(screen.getByLabelText('Password'), 'secret-pass');
+    await user.click(screen.getByRole('button', { name: 'Sign in' }));
+    await waitFor(() => expect(order).toEqual(['signed in', 'restart']));
+    await onSignedIn.mock.results[0]!.value;
   });
 
   it('needs the terms box to create an account', async () => {

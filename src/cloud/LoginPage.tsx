@@ -9,7 +9,7 @@ import { Button } from '../ui/Button';
 import { Field, Input } from '../ui/inputs';
 import { Checkbox } from '../ui/toggles';
 import { getTrust, lastUsedAccount, listAccounts, takeExpiredFlag, type AccountRecord } from './accounts';
-import { completeSignIn, newSignInState, postAuth, TwoStepNeeded, type AuthError } from './signin';
+import { completeSignIn, newSignInState, postAuth, reloadAt, TwoStepNeeded, type AuthError } from './signin';
 import { TwoStepForm } from './TwoStepForm';
 import { checkServerUrl, defaultCloudUrl, displayServer, trimUrl } from './urls';
 import './login.css';
@@ -21,6 +21,8 @@ export interface LoginPageProps {
   challenge?: { challenge: TwoStepChallenge; url: string } | null;
   /** Saves the offline password check for the app lock (installed with the lock). */
   rememberPassword?: (url: string, email: string, password: string) => Promise<void>;
+  /** Told once the signed-in account is stored, just before the window restarts into the studio. */
+  onSignedIn?: () => void;
 }
 
 interface ServerFacts {
@@ -43,7 +45,7 @@ async function getJson<T>(url: string): Promise<T | null> {
 }
 
 
-export function LoginPage({ mode: startMode = 'login', next = '/', error: startError = '', challenge: startChallenge = null, rememberPassword }: LoginPageProps) {
+export function LoginPage({ mode: startMode = 'login', next = '/', error: startError = '', challenge: startChallenge = null, rememberPassword, onSignedIn }: LoginPageProps) {
   const [mode, setMode] = useState(startMode);
   const [url, setUrl] = useState(defaultCloudUrl);
   const [editUrl, setEditUrl] = useState(false);
@@ -93,7 +95,8 @@ export function LoginPage({ mode: startMode = 'login', next = '/', error: startE
     });
   }, [url]);
 
-  const finish = (session: CloudSession) => completeSignIn(session, trimUrl(url), next);
+  const restart = onSignedIn ? { go: (path: string) => (onSignedIn(), reloadAt.go(path)) } : reloadAt;
+  const finish = (session: CloudSession) => completeSignIn(session, trimUrl(url), next, restart);
 
   async function run(work: () => Promise<void>) {
     const refusal = checkServerUrl(trimUrl(url));
@@ -154,7 +157,7 @@ export function LoginPage({ mode: startMode = 'login', next = '/', error: startE
           url={challenge.url}
           email={email}
           challenge={challenge.challenge}
-          onSignedIn={(s) => void completeSignIn(s, challenge.url, next)}
+          onSignedIn={(s) => void completeSignIn(s, challenge.url, next, restart)}
           onBack={() => setChallenge(null)}
           onExpired={() => setChallenge(null)}
         />

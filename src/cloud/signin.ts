@@ -79,7 +79,8 @@ export interface Navigator {
   go(path: string): void;
 }
 
-const reloadAt: Navigator = {
+/** How a signed-in window restarts: the page starts again on the route. */
+export const reloadAt: Navigator = {
   go(path) {
     if (velmoNativeOf(globalThis)) {
       location.hash = `#${path}`;
