@@ -8,12 +8,19 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { applyOp } from '../shared';
 import type { CatalogueRecord, SyncOp } from '../shared';
 import { makeOp } from '../testing';
-import { mergeBatch } from '../sync/mergeBatch';
+import type { MergeInput } from '../sync/mergeBatch';
+import { mergeRun } from '../sync/mergeBatch';
+import { createRowReaders } from './rowReader';
 import { openPostgresRepository } from './postgresRepository';
 import type { Repository, UserRow } from './repository';
 import { openSqliteRepository } from './sqliteRepository';
 
 const pgUrl = process.env.VELMO_TEST_PG_URL;
+
+// Merges as the service's merger does inline: rows a run names by file are read from that file.
+const readers = createRowReaders();
+afterAll(() => readers.close());
+const mergeHere = async (input: MergeInput) => mergeRun(input, readers);
 
 interface Engine {
   name: string;
@@ -126,7 +133,7 @@ for (const engine of engines) {
 
     it('merges the log into rows in runs, moving the cursor, until the rows are up to date', async () => {
       expect((await repo.studiosBehind()).sort()).toEqual(['std_a', 'std_b']);
-      const merge = async (input: Parameters<typeof mergeBatch>[0]) => mergeBatch(input);
+      const merge = mergeHere;
       const r1 = await repo.mergeNext('std_a', { ops: 3, bytes: 1 << 30 }, merge);
       expect([r1?.from, r1?.to]).toEqual([0, 3]);
       const r2 = await repo.mergeNext('std_a', { ops: 3, bytes: 1 << 30 }, merge);
@@ -152,9 +159,9 @@ for (const engine of engines) {
       await repo.createAccount(studio('std_m'), user('std_m', 'm@example.com'));
       const ops = Array.from({ length: 40 }, (_, i) => makeOp(i, { rowId: `ast_${i % 4}`, data: { [`f${i}`]: i } }));
       await repo.appendOps('std_m', ops);
-      const slow = async (input: Parameters<typeof mergeBatch>[0]) => {
+      const slow = async (input: MergeInput) => {
         await new Promise((r) => setTimeout(r, 20));
-        return mergeBatch(input);
+        return mergeHere(input);
       };
       const runs = await Promise.all([repo.mergeNext('std_m', { ops: 100, bytes: 1 << 30 }, slow), repo.mergeNext('std_m', { ops: 100, bytes: 1 << 30 }, slow)]);
       expect(runs.filter(Boolean)).toHaveLength(1);
@@ -170,7 +177,7 @@ for (const engine of engines) {
       const deep = makeOp(2, { rowId: 'ast_x', data: { [Array.from({ length: 20_000 }, () => 'a').join('.')]: 1 } });
       const textData = { ...makeOp(3, { rowId: 'ast_y' }), data: 'x' as unknown as Record<string, unknown> };
       await repo.appendOps('std_f', [makeOp(1, { rowId: 'ast_1' }), deep, textData, makeOp(4, { rowId: 'ast_1', data: { label: 'red' } })]);
-      const merge = async (input: Parameters<typeof mergeBatch>[0]) => mergeBatch(input);
+      const merge = mergeHere;
       const first = await repo.mergeNext('std_f', { ops: 10, bytes: 1 }, merge);
       expect([first?.from, first?.to, first?.more]).toEqual([0, 1, true]);
       const rest = await repo.mergeNext('std_f', { ops: 10, bytes: 1 << 30 }, merge);
@@ -236,7 +243,7 @@ for (const engine of engines) {
       await repo.close();
       repo = await engine.open();
       await repo.appendOps('std_r', [...ops.slice(10, 20), ops[3]]);
-      const merge = async (input: Parameters<typeof mergeBatch>[0]) => mergeBatch(input);
+      const merge = mergeHere;
       const runs: Array<[number, number]> = [];
       for (let r = await repo.mergeNext('std_r', { ops: 4, bytes: 1 << 30 }, merge); r; r = await repo.mergeNext('std_r', { ops: 4, bytes: 1 << 30 }, merge)) {
         runs.push([r.from, r.to]);

@@ -44,6 +44,7 @@ export function openSqliteRepository(file: string): Repository {
   db.pragma('cache_size = -32000');
   db.pragma(`wal_autocheckpoint = ${OWN_CHECKPOINT_PAGES}`);
   migrateSqlite(db);
+  const source = file === ':memory:' || file === '' ? null : file;
   const checkpoints = file === ':memory:' ? null : startWalCheckpointer(db, file, { fallbackPages: OWN_CHECKPOINT_PAGES });
 
   const q = {
@@ -111,16 +112,6 @@ export function openSqliteRepository(file: string): Repository {
   // Operations this process logged and has not merged yet (it is the file's only writer).
   const unmerged = createUnmergedLog();
 
-  // Merged rows (as stored text) recently read or written, so a busy row is not read again on
-  // every merge. Safe because this process is the file's only writer (one server per data folder);
-  // it is filled only after a transaction commits.
-  const cache = new Map<string, string>();
-  const CACHE_MAX = 20_000;
-  const remember = (k: string, json: string) => {
-    cache.delete(k);
-    cache.set(k, json);
-    if (cache.size > CACHE_MAX) cache.delete(cache.keys().next().value as string);
-  };
   const cursorOf = (studioId: string) => Number((q.cursor.get(studioId) as Row | undefined)?.seq ?? 0);
   const writeMerged = db.transaction((studioId: string, from: number, to: number, output: MergeOutput, seqs: number[]) => {
     if (cursorOf(studioId) !== from) return false;
@@ -258,20 +249,21 @@ export function openSqliteRepository(file: string): Repository {
       if (!run.length) return null;
       const bodies = run.map((r) => r.body);
       const keys = run.map((r) => rowKey(r.table, r.rowId));
+      // A file's rows are read by the merging thread itself; only an in-memory database (which
+      // no other connection can open) has them read here.
       const rows: Array<[string, string]> = [];
-      const seen = new Set<string>();
-      for (const [i, { table, rowId }] of run.entries()) {
-        const k = keys[i];
-        if (seen.has(k)) continue;
-        seen.add(k);
-        const hit = cache.get(`${studioId}\u0001${k}`);
-        const json = hit ?? ((q.getRow.get(studioId, table, rowId) as Row | undefined)?.body as string | undefined);
-        if (json !== undefined) rows.push([k, json]);
+      if (!source) {
+        const seen = new Set<string>();
+        for (const [i, { table, rowId }] of run.entries()) {
+          if (seen.has(keys[i])) continue;
+          seen.add(keys[i]);
+          const json = (q.getRow.get(studioId, table, rowId) as Row | undefined)?.body as string | undefined;
+          if (json !== undefined) rows.push([keys[i], json]);
+        }
       }
-      const output = await merge({ rows, ops: bodies, keys });
+      const output = await merge({ rows, ops: bodies, keys, ...(source ? { source: { file: source, studioId } } : {}) });
       const to = run[run.length - 1].seq;
       if (!writeMerged.immediate(studioId, from, to, output, run.map((r) => r.seq))) return null;
-      for (const r of output.rows) remember(`${studioId}\u0001${r.key}`, r.json);
       return { from, to, output, more };
     },
     async studiosBehind() {

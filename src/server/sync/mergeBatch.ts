@@ -10,12 +10,15 @@
 import { applyOp, getPath, opShapeProblem, UNSET } from '../shared';
 import type { CatalogueRecord, SyncOp } from '../shared';
 import { ownedFieldsChanged } from './serverFields';
+import type { LoadRow, RowSource } from '../db/rowReader';
 
 export const rowKey = (table: string, rowId: string): string => `${table}\u0001${rowId}`;
 
 export interface MergeInput {
-  /** Current rows by `rowKey`, as stored (absent: no row yet). */
+  /** Current rows by `rowKey`, as stored (absent: no row yet, unless `source` is given). */
   rows: Array<[string, string]>;
+  /** Where the merging thread reads the rows not in `rows` itself (a SQLite file). */
+  source?: RowSource;
   /** Operation bodies in log order. */
   ops: string[];
   /** Each operation's `rowKey`, when the caller knows them already. */
@@ -54,7 +57,8 @@ export interface MergeOutput {
 
 export type Merge = (input: MergeInput) => Promise<MergeOutput>;
 
-export function mergeBatch(input: MergeInput): MergeOutput {
+/** `load` gives the stored text of a row that `input.rows` does not hold (none: no such row). */
+export function mergeBatch(input: MergeInput, load?: LoadRow): MergeOutput {
   const text = new Map(input.rows);
   const parsed = new Map<string, CatalogueRecord | undefined>();
   const changed = new Map<string, ChangedRow & { row: CatalogueRecord; lastOp: number }>();
@@ -69,7 +73,7 @@ export function mergeBatch(input: MergeInput): MergeOutput {
       if (shape) throw new Error(shape);
       const key = rowKey(op.table, op.rowId);
       if (!parsed.has(key)) {
-        const t = text.get(key);
+        const t = text.has(key) ? text.get(key) : load?.(op.table, op.rowId);
         parsed.set(key, t ? (JSON.parse(t) as CatalogueRecord) : undefined);
       }
       const before = parsed.get(key);
@@ -112,4 +116,9 @@ export function opTarget(body: string): { table: string; rowId: string } {
   const cut = body.indexOf(',"kind":');
   const head = JSON.parse(cut > 0 ? `${body.slice(0, cut)}}` : body) as { table: string; rowId: string };
   return { table: head.table, rowId: head.rowId };
+}
+
+/** A run merged with its rows read from `input.source` when it names one. */
+export function mergeRun(input: MergeInput, readers: { within<T>(s: RowSource, fn: (load: LoadRow) => T): T }): MergeOutput {
+  return input.source ? readers.within(input.source, (load) => mergeBatch(input, load)) : mergeBatch(input);
 }

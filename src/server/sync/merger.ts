@@ -9,7 +9,8 @@
 // One worker is always left out of it, so another studio's run that comes meanwhile starts at once.
 import { availableParallelism } from 'node:os';
 import { Worker } from 'node:worker_threads';
-import { mergeBatch, opTarget, rowKey } from './mergeBatch';
+import { createRowReaders } from '../db/rowReader';
+import { mergeRun, opTarget, rowKey } from './mergeBatch';
 import type { MergeInput, MergeOutput } from './mergeBatch';
 
 /** Runs smaller than this are not worth cutting. */
@@ -41,11 +42,13 @@ export function createMerger(opts: { worker?: boolean; workers?: number } = {}):
   const slots: Slot[] = Array.from({ length: useWorkers ? (opts.workers ?? defaultMergeWorkers()) : 0 }, () => ({ worker: null, retryAt: 0, job: null }));
   const queue: Job[] = [];
   let closed = false;
+  // Rows of a run merged here are read on this thread, through its own read connection.
+  const readers = createRowReaders();
 
   // Settles the job either way: this runs inside worker events, where a throw would end the process.
   const inline = (job: Job) => {
     try {
-      job.resolve(mergeBatch(job.input));
+      job.resolve(mergeRun(job.input, readers));
     } catch (err) {
       job.reject(err);
     }
@@ -133,6 +136,7 @@ export function createMerger(opts: { worker?: boolean; workers?: number } = {}):
       for (const s of slots) if (s.job) inline(s.job);
       await Promise.all(workers.map((w) => w.terminate()));
       while (queue.length) inline(queue.shift()!);
+      readers.close();
     },
   };
 }
@@ -151,7 +155,7 @@ function hash(text: string): number {
 
 /** The run cut into `n` parts by row; a row's operations and its stored text go to one part. */
 export function splitByRow(input: MergeInput, n: number): Part[] {
-  const parts: Part[] = Array.from({ length: n }, () => ({ input: { rows: [], ops: [], keys: [] }, index: [] }));
+  const parts: Part[] = Array.from({ length: n }, () => ({ input: { rows: [], ops: [], keys: [], ...(input.source ? { source: input.source } : {}) }, index: [] }));
   const keys = input.keys ?? input.ops.map((body) => {
     try {
       const t = opTarget(body);
