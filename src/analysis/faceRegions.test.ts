@@ -32,4 +32,80 @@ describe('crops for the detectors', () => {
     expect(scaled[50 * 128 + 70]).toBeGreaterThan(230);
     expect(scaled[50 * 128 + 60]).toBeLessThan(100);
   });
+
+  // The straightforward sampler: for every output pixel and sub-sample, where it falls and its
+  // bilinear weights, worked out afresh. The crop must give the same bytes.
+  function referenceCrop(src: RgbaImage, region: { x: number; y: number; w: number; h: number }, width: number, height: number, flip: boolean): Uint8ClampedArray {
+    const tw = Math.max(1, Math.round(width));
+    const th = Math.max(1, Math.round(height));
+    const out = new Uint8ClampedArray(tw * th * 4);
+    const sx = region.w / tw;
+    const sy = region.h / th;
+    const { width: W, height: H, data: d } = src;
+    const kx = Math.max(1, Math.min(8, Math.ceil(sx)));
+    const ky = Math.max(1, Math.min(8, Math.ceil(sy)));
+    for (let y = 0; y < th; y++) {
+      for (let x = 0; x < tw; x++) {
+        const sum = [0, 0, 0];
+        const ox = flip ? tw - 1 - x : x;
+        for (let j = 0; j < ky; j++) {
+          const fy = region.y + (y + (j + 0.5) / ky) * sy - 0.5;
+          for (let i = 0; i < kx; i++) {
+            const fx = region.x + (ox + (i + 0.5) / kx) * sx - 0.5;
+            if (fx < -0.5 || fy < -0.5 || fx > W - 0.5 || fy > H - 0.5) continue;
+            const cx = Math.min(W - 1, Math.max(0, fx));
+            const cy = Math.min(H - 1, Math.max(0, fy));
+            const x0 = Math.floor(cx), y0 = Math.floor(cy);
+            const x1 = Math.min(W - 1, x0 + 1), y1 = Math.min(H - 1, y0 + 1);
+            const tx = cx - x0, ty = cy - y0;
+            const w = [(1 - tx) * (1 - ty), tx * (1 - ty), (1 - tx) * ty, tx * ty];
+            const at = [(y0 * W + x0) * 4, (y0 * W + x1) * 4, (y1 * W + x0) * 4, (y1 * W + x1) * 4];
+            for (let c = 0; c < 3; c++) sum[c] += d[at[0] + c] * w[0] + d[at[1] + c] * w[1] + d[at[2] + c] * w[2] + d[at[3] + c] * w[3];
+          }
+        }
+        const o = (y * tw + x) * 4;
+        for (let c = 0; c < 3; c++) out[o + c] = sum[c] / (kx * ky);
+        out[o + 3] = 255;
+      }
+    }
+    return out;
+  }
+
+  const noise = (width: number, height: number, offset = 0): RgbaImage => {
+    const data = new Uint8ClampedArray(offset + width * height * 4).subarray(offset);
+    for (let i = 0; i < data.length; i++) data[i] = (i * 2654435761) >>> 24;
+    return { width, height, data };
+  };
+
+  it.each([
+    ['a whole photo shrunk a lot', { x: 0, y: 0, w: 300, h: 200 }, 37, 25, false],
+    ['a region hanging over the top left, mirrored', { x: -40.5, y: -12.25, w: 120.3, h: 120.3 }, 64, 64, true],
+    ['a small region enlarged', { x: 17.6, y: 33.1, w: 20, h: 14 }, 61, 43, false],
+    ['a region past the bottom right, mirrored', { x: 250, y: 150, w: 90, h: 90 }, 40, 40, true],
+  ])('draws %s exactly as the straightforward sampler', (_name, region, w, h, flip) => {
+    const img = noise(300, 200);
+    expect(Array.from(cropRegion(img, region, w, h, flip).data)).toEqual(Array.from(referenceCrop(img, region, w, h, flip)));
+  });
+
+  it.each([
+    [6, 4, 0],
+    [7, 5, 0],
+    [1, 3, 0],
+    [9, 6, 1],
+  ])('halves a %i × %i image (data at byte %i of its buffer) to the rounded 2 × 2 means', (width, height, offset) => {
+    const img = noise(width, height, offset);
+    const half = halve(img);
+    for (let y = 0; y < half.height; y++) {
+      for (let x = 0; x < half.width; x++) {
+        const xs = [2 * x, Math.min(width - 1, 2 * x + 1)];
+        const ys = [2 * y, Math.min(height - 1, 2 * y + 1)];
+        for (let c = 0; c < 3; c++) {
+          let sum = 0;
+          for (const yy of ys) for (const xx of xs) sum += img.data[(yy * width + xx) * 4 + c];
+          expect(half.data[(y * half.width + x) * 4 + c]).toBe((sum + 2) >> 2);
+        }
+        expect(half.data[(y * half.width + x) * 4 + 3]).toBe(255);
+      }
+    }
+  });
 });

@@ -53,10 +53,39 @@ export function clipPixels(r: PixelBox, width: number, height: number): PixelBox
 export const toPixels = (b: Box, width: number, height: number): PixelBox => ({ x: b.x * width, y: b.y * height, w: b.w * width, h: b.h * height });
 export const toNormal = (r: PixelBox, width: number, height: number): Box => ({ x: r.x / width, y: r.y / height, w: r.w / width, h: r.h / height });
 
+/** Where the samples of one axis fall: per output index and sub-sample, the two source indices, the weight of the second and whether it lies inside. */
+interface AxisTaps {
+  lo: Int32Array;
+  hi: Int32Array;
+  t: Float64Array;
+  inside: Uint8Array;
+}
+
+function axisTaps(start: number, step: number, count: number, k: number, size: number, flip: boolean): AxisTaps {
+  const n = count * k;
+  const taps: AxisTaps = { lo: new Int32Array(n), hi: new Int32Array(n), t: new Float64Array(n), inside: new Uint8Array(n) };
+  for (let o = 0; o < count; o++) {
+    const oo = flip ? count - 1 - o : o;
+    for (let j = 0; j < k; j++) {
+      const f = start + (oo + (j + 0.5) / k) * step - 0.5;
+      const at = o * k + j;
+      if (f < -0.5 || f > size - 0.5) continue;
+      const c = Math.min(size - 1, Math.max(0, f));
+      const lo = Math.floor(c);
+      taps.lo[at] = lo;
+      taps.hi[at] = Math.min(size - 1, lo + 1);
+      taps.t[at] = c - lo;
+      taps.inside[at] = 1;
+    }
+  }
+  return taps;
+}
+
 /**
  * The region (pixels of `src`) drawn into a `width` × `height` image: area averaging where it
  * shrinks, bilinear where it enlarges; with `flip` mirrored left to right. Pixels outside the
- * source are black.
+ * source are black. Each output pixel averages kx × ky bilinear samples; where they fall is worked
+ * out once per column and per row, so the inner loop only reads and weighs.
  */
 export function cropRegion(src: RgbaImage, region: PixelBox, width: number, height: number, flip = false): RgbaImage {
   const tw = Math.max(1, Math.round(width));
@@ -65,30 +94,29 @@ export function cropRegion(src: RgbaImage, region: PixelBox, width: number, heig
   const sx = region.w / tw;
   const sy = region.h / th;
   const W = src.width;
-  const H = src.height;
   const d = src.data;
   // Samples per output pixel and side: enough to average every source pixel it covers.
   const kx = Math.max(1, Math.min(8, Math.ceil(sx)));
   const ky = Math.max(1, Math.min(8, Math.ceil(sy)));
+  const n = kx * ky;
+  const xs = axisTaps(region.x, sx, tw, kx, W, flip);
+  const ys = axisTaps(region.y, sy, th, ky, src.height, false);
+  const xLo = xs.lo, xHi = xs.hi, xT = xs.t, xIn = xs.inside;
+  const yLo = ys.lo, yHi = ys.hi, yT = ys.t, yIn = ys.inside;
   for (let y = 0; y < th; y++) {
     for (let x = 0; x < tw; x++) {
-      let r = 0, g = 0, b = 0, n = 0;
-      const ox = flip ? tw - 1 - x : x;
-      for (let j = 0; j < ky; j++) {
-        const fy = region.y + (y + (j + 0.5) / ky) * sy - 0.5;
-        for (let i = 0; i < kx; i++) {
-          const fx = region.x + (ox + (i + 0.5) / kx) * sx - 0.5;
-          n++;
-          if (fx < -0.5 || fy < -0.5 || fx > W - 0.5 || fy > H - 0.5) continue;
-          const cx = Math.min(W - 1, Math.max(0, fx));
-          const cy = Math.min(H - 1, Math.max(0, fy));
-          const x0 = Math.floor(cx);
-          const y0 = Math.floor(cy);
-          const x1 = Math.min(W - 1, x0 + 1);
-          const y1 = Math.min(H - 1, y0 + 1);
-          const tx = cx - x0;
-          const ty = cy - y0;
-          const i00 = (y0 * W + x0) * 4, i10 = (y0 * W + x1) * 4, i01 = (y1 * W + x0) * 4, i11 = (y1 * W + x1) * 4;
+      let r = 0, g = 0, b = 0;
+      for (let j = y * ky, jEnd = j + ky; j < jEnd; j++) {
+        if (!yIn[j]) continue;
+        const row0 = yLo[j] * W;
+        const row1 = yHi[j] * W;
+        const ty = yT[j];
+        for (let i = x * kx, iEnd = i + kx; i < iEnd; i++) {
+          if (!xIn[i]) continue;
+          const x0 = xLo[i];
+          const x1 = xHi[i];
+          const tx = xT[i];
+          const i00 = (row0 + x0) * 4, i10 = (row0 + x1) * 4, i01 = (row1 + x0) * 4, i11 = (row1 + x1) * 4;
           const w00 = (1 - tx) * (1 - ty), w10 = tx * (1 - ty), w01 = (1 - tx) * ty, w11 = tx * ty;
           r += d[i00] * w00 + d[i10] * w10 + d[i01] * w01 + d[i11] * w11;
           g += d[i00 + 1] * w00 + d[i10 + 1] * w10 + d[i01 + 1] * w01 + d[i11 + 1] * w11;
@@ -105,11 +133,36 @@ export function cropRegion(src: RgbaImage, region: PixelBox, width: number, heig
   return { width: tw, height: th, data: out };
 }
 
-/** The image at half its size, each pixel the mean of a 2 × 2 block. */
+/**
+ * The image at half its size, each pixel the mean of a 2 × 2 block (rounded), alpha opaque. Pixels
+ * are read as 32-bit words: red and blue, and green and alpha, are summed two at a time in 16-bit
+ * lanes, which cannot overflow with four values of at most 255.
+ */
 export function halve(src: RgbaImage): RgbaImage {
   const w = Math.max(1, src.width >> 1);
   const h = Math.max(1, src.height >> 1);
   const out = new Uint8ClampedArray(w * h * 4);
+  const W = src.width;
+  const d = src.data;
+  if (d.byteOffset % 4) return halveBytes(src, w, h, out);
+  const px = new Uint32Array(d.buffer, d.byteOffset, W * src.height);
+  const o32 = new Uint32Array(out.buffer);
+  for (let y = 0; y < h; y++) {
+    const r0 = 2 * y * W;
+    const r1 = Math.min(src.height - 1, 2 * y + 1) * W;
+    for (let x = 0; x < w; x++) {
+      // A last column standing alone (odd width of 1) is counted twice.
+      const second = 2 * x + 1 < W ? 1 : 0;
+      const a = px[r0 + 2 * x], b = px[r0 + 2 * x + second], c = px[r1 + 2 * x], e = px[r1 + 2 * x + second];
+      const rb = (a & 0xff00ff) + (b & 0xff00ff) + (c & 0xff00ff) + (e & 0xff00ff) + 0x20002;
+      const ga = ((a >>> 8) & 0xff00ff) + ((b >>> 8) & 0xff00ff) + ((c >>> 8) & 0xff00ff) + ((e >>> 8) & 0xff00ff) + 0x20002;
+      o32[y * w + x] = ((rb >>> 2) & 0xff00ff) | (((ga >>> 2) & 0xff) << 8) | 0xff000000;
+    }
+  }
+  return { width: w, height: h, data: out };
+}
+
+function halveBytes(src: RgbaImage, w: number, h: number, out: Uint8ClampedArray): RgbaImage {
   const W = src.width;
   const d = src.data;
   for (let y = 0; y < h; y++) {
