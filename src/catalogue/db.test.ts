@@ -1,6 +1,6 @@
 import 'fake-indexeddb/auto';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { collectionNames, collectionSchema } from './common/collections';
+import { collectionNames, collectionSchema, PROJECT_PAGE_INDEX } from './common/collections';
 import { CatalogueDatabase, catalogueDbName, db, kvGet, kvSet, openAccountDb, storeNames, type WriteTx } from './db';
 
 let n = 0;
@@ -16,22 +16,24 @@ afterEach(async () => {
 });
 
 describe('CatalogueDatabase', () => {
-  it('creates all 25 stores with their indexes at version 3', async () => {
+  it('creates all 25 stores with their indexes at version 4', async () => {
     const idb = await make(fresh()).open();
-    expect(idb.version).toBe(3);
+    expect(idb.version).toBe(4);
     expect([...idb.objectStoreNames].sort()).toEqual([...storeNames].sort());
     expect(storeNames).toHaveLength(25);
     const tx = idb.transaction([...collectionNames, 'outbox', 'uploads'], 'readonly');
     for (const c of collectionNames) {
       const store = tx.objectStore(c);
       expect(store.keyPath).toBe('id');
-      expect([...store.indexNames].sort()).toEqual([...collectionSchema[c].indexes].sort());
+      const paged = collectionSchema[c].lazy ? [PROJECT_PAGE_INDEX] : [];
+      expect([...store.indexNames].sort()).toEqual([...collectionSchema[c].indexes, ...paged].sort());
+      if (paged.length) expect(store.index(PROJECT_PAGE_INDEX).keyPath).toEqual(['projectId', 'id']);
     }
     expect(tx.objectStore('outbox').autoIncrement).toBe(true);
     expect(tx.objectStore('uploads').index('key').unique).toBe(true);
   });
 
-  it('brings a version 1 database up to 3 without touching its records', async () => {
+  it('brings a version 1 database up to date without touching its records', async () => {
     const name = fresh();
     const v1 = make(name, 1);
     const idb1 = await v1.open();
@@ -40,11 +42,36 @@ describe('CatalogueDatabase', () => {
     await v1.rows('projects').put([{ id: 'prj_1', name: 'Kept' }]);
     await v1.close();
 
-    const v3 = make(name);
+    const current = make(name);
+    const idb = await current.open();
+    expect(idb.objectStoreNames.contains('designAssets')).toBe(true);
+    expect(idb.transaction('clientOrders').objectStore('clientOrders').indexNames.contains('shareId')).toBe(true);
+    expect(idb.transaction('assets').objectStore('assets').indexNames.contains(PROJECT_PAGE_INDEX)).toBe(true);
+    expect(await current.rows('projects').get('prj_1')).toEqual({ id: 'prj_1', name: 'Kept' });
+  });
+
+  it('a version 3 database gains the project page index over the records it already holds', async () => {
+    const name = fresh();
+    const v3 = make(name, 3);
     const idb3 = await v3.open();
-    expect(idb3.objectStoreNames.contains('designAssets')).toBe(true);
-    expect(idb3.transaction('clientOrders').objectStore('clientOrders').indexNames.contains('shareId')).toBe(true);
-    expect(await v3.rows('projects').get('prj_1')).toEqual({ id: 'prj_1', name: 'Kept' });
+    expect(idb3.transaction('assets').objectStore('assets').indexNames.contains(PROJECT_PAGE_INDEX)).toBe(false);
+    const assets = [
+      { id: 'ast_b', projectId: 'prj_1', v: 2 },
+      { id: 'ast_a', projectId: 'prj_1', v: 1, _deleted: true },
+      { id: 'ast_c', projectId: 'prj_2', v: 3 },
+      { id: 'ast_d', v: 4 },
+    ];
+    await v3.rows('assets').put(assets);
+    await v3.rows('faces').put([{ id: 'fce_1', projectId: 'prj_1', assetId: 'ast_b' }]);
+    await v3.rows('albums').put([{ id: 'alb_1', projectId: 'prj_1' }]);
+    await v3.close();
+
+    const current = make(name);
+    expect((await current.open()).version).toBe(4);
+    expect(await current.rows('assets').count()).toBe(4);
+    expect(await current.rows('assets').byProject('prj_1')).toEqual([assets[1], assets[0]]);
+    expect(await current.rows('faces').byProject('prj_1')).toEqual([{ id: 'fce_1', projectId: 'prj_1', assetId: 'ast_b' }]);
+    expect(await current.rows('albums').get('alb_1')).toEqual({ id: 'alb_1', projectId: 'prj_1' });
   });
 
   it('a failed write transaction keeps none of its writes', async () => {
@@ -65,6 +92,74 @@ describe('CatalogueDatabase', () => {
     await d.rows('assets').put([{ id: 'a', projectId: 'p1' }, { id: 'b', projectId: 'p2' }, { id: 'c', projectId: 'p1' }]);
     expect((await d.rows('assets').getMany(['c', 'zz', 'a'])).map((r) => r?.id)).toEqual(['c', undefined, 'a']);
     expect((await d.rows('assets').where('projectId', 'p1')).map((r) => r.id)).toEqual(['a', 'c']);
+  });
+});
+
+describe('reading one project a page at a time', () => {
+  afterEach(() => vi.restoreAllMocks());
+  const id = (n: number) => `ast_${n}`; // unpadded, so text order differs from number order
+  // The project's 23 records between another project's and records without a project.
+  const stored = () => {
+    const rows: Array<{ id: string; projectId?: unknown; n: number }> = [];
+    for (let n = 0; n < 23; n++) {
+      rows.push({ id: id(n), projectId: 'prj_1', n });
+      rows.push({ id: `${id(n)}x`, projectId: 'prj_2', n });
+    }
+    rows.push({ id: 'ast_2y', n: -1 }, { id: 'ast_2z', projectId: null, n: -2 }, { id: 'ast_3y', projectId: 'prj_10', n: -3 });
+    return rows;
+  };
+
+  it.each([1, 5, 22, 23, 24, 2000])('gives the set and order of the whole read, %i records a request', async (pageSize) => {
+    const d = make(fresh());
+    await d.rows('assets').put(stored());
+    const whole = await d.rows('assets').where('projectId', 'prj_1');
+    expect(whole).toHaveLength(23);
+    const getAll = vi.spyOn(IDBIndex.prototype, 'getAll');
+    const paged = await d.rows('assets').byProject('prj_1', pageSize);
+    expect(paged).toEqual(whole);
+    // Every request asks for one page at most, and a short page ends the read.
+    expect(getAll.mock.calls.every(([, count]) => count === pageSize)).toBe(true);
+    expect(getAll).toHaveBeenCalledTimes(Math.floor(23 / pageSize) + 1);
+  });
+
+  it('reads nothing for a project without records, and keeps to one collection', async () => {
+    const d = make(fresh());
+    await d.rows('assets').put(stored());
+    await d.rows('groups').put([{ id: 'grp_1', projectId: 'prj_3' }]);
+    expect(await d.rows('assets').byProject('prj_3')).toEqual([]);
+    expect(await d.rows('groups').byProject('prj_3')).toEqual([{ id: 'grp_1', projectId: 'prj_3' }]);
+  });
+
+  it.each([
+    ['while a later page is read', 'after'],
+    ['before a later page is asked for', 'before'],
+  ])('a read whose transaction ends %s fails instead of waiting forever', async (_n, when) => {
+    const d = make(fresh());
+    await d.rows('assets').put(stored());
+    const getAll = IDBIndex.prototype.getAll;
+    let calls = 0;
+    vi.spyOn(IDBIndex.prototype, 'getAll').mockImplementation(function (this: IDBIndex, ...args) {
+      const tx = this.objectStore.transaction;
+      if (++calls < 3) return getAll.apply(this, args);
+      if (when === 'before') tx.abort();
+      const req = getAll.apply(this, args);
+      tx.abort();
+      return req;
+    });
+    await expect(d.rows('assets').byProject('prj_1', 5)).rejects.toThrow();
+    expect(calls).toBe(3);
+  });
+
+  it('a page its reader cannot take ends the read with the reader\'s error', async () => {
+    const d = make(fresh());
+    await d.rows('assets').put(stored());
+    const pages: number[] = [];
+    const read = d.rows('assets').eachOfProject('prj_1', (rows) => {
+      pages.push(rows.length);
+      if (pages.length === 2) throw new Error('no room');
+    }, 5);
+    await expect(read).rejects.toThrow('no room');
+    expect(pages).toEqual([5, 5]);
   });
 });
 

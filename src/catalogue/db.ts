@@ -1,12 +1,13 @@
 // The catalogue database: one IndexedDB database per signed-in studio account (`velmo-studio` or
-// `velmo-studio-<studioId>`), schema version 3, the 21 collections of the schema table plus the
-// four service tables `outbox`, `uploads`, `kv` and `blobs`. Each schema version only adds stores,
-// so an older database is brought up to date by the steps it lacks and no record is rewritten.
+// `velmo-studio-<studioId>`), schema version 4, the 21 collections of the schema table plus the
+// four service tables `outbox`, `uploads`, `kv` and `blobs`. Each schema version only adds stores
+// or indexes, so an older database is brought up to date by the steps it lacks and no record is
+// rewritten.
 //
 // `db` is a live binding: every user reads it at the time of use, so after `openAccountDb` every
 // later read and write goes to the new database. Failures of the browser's database (storage refused,
 // quota exceeded) reach the caller unchanged; nothing here retries.
-import { collectionNames, collectionSchema, SCHEMA_VERSION, type CollectionName } from './common/collections';
+import { collectionNames, collectionSchema, lazyCollections, PROJECT_PAGE_INDEX, SCHEMA_VERSION, type CollectionName } from './common/collections';
 import type { CatalogueRecord, SyncOp } from './common/ops';
 
 export const DEFAULT_DB_NAME = 'velmo-studio';
@@ -39,8 +40,8 @@ export type StoreName = CollectionName | ServiceTable;
 /** The database's store names: 21 collections and 4 service tables. */
 export const storeNames: readonly StoreName[] = [...collectionNames, 'outbox', 'uploads', 'kv', 'blobs'];
 
-/** The steps a database at `oldVersion` lacks, up to `newVersion`. */
-function upgrade(idb: IDBDatabase, oldVersion: number, newVersion: number): void {
+/** The steps a database at `oldVersion` lacks, up to `newVersion`, inside the upgrade's transaction `tx`. */
+function upgrade(idb: IDBDatabase, tx: IDBTransaction, oldVersion: number, newVersion: number): void {
   for (const name of collectionNames) {
     const d = collectionSchema[name];
     if (d.since <= oldVersion || d.since > newVersion) continue;
@@ -56,6 +57,13 @@ function upgrade(idb: IDBDatabase, oldVersion: number, newVersion: number): void
     uploads.createIndex('projectId', 'projectId');
     idb.createObjectStore('kv', { keyPath: 'key' });
     idb.createObjectStore('blobs', { keyPath: 'key' });
+  }
+  if (oldVersion < 4 && newVersion >= 4) {
+    // Built by the database from the records already stored; none of them is read or rewritten here.
+    for (const name of lazyCollections) {
+      const store = tx.objectStore(name);
+      if (!store.indexNames.contains(PROJECT_PAGE_INDEX)) store.createIndex(PROJECT_PAGE_INDEX, ['projectId', 'id']);
+    }
   }
 }
 
@@ -78,6 +86,9 @@ export function done(tx: IDBTransaction): Promise<void> {
     tx.onabort = () => reject(failure ?? tx.error ?? new Error('The database transaction was aborted.'));
   });
 }
+
+/** Records per request of `DbTable.eachOfProject`. */
+export const PROJECT_PAGE_SIZE = 2000;
 
 /** One store of the database with the few reads and writes the catalogue needs. */
 export class DbTable<T> {
@@ -108,6 +119,52 @@ export class DbTable<T> {
 
   async where(index: string, value: IDBValidKey): Promise<T[]> {
     return request((await this.tx('readonly')).index(index).getAll(value)) as Promise<T[]>;
+  }
+
+  /**
+   * One project's records of a lazy collection in id order, the set `where('projectId', …)` gives,
+   * handed to `onPage` `pageSize` at a time, all pages in one read-only transaction. The window
+   * copies every record it reads on the task that takes the answer, so one request for a project
+   * of 300,000 assets held it for seconds; a page of a few thousand is a task of a few tens of
+   * milliseconds, and the window handles input and draws between pages. Each page starts past the
+   * last id read; the one transaction keeps the pages one snapshot, as a single request was.
+   * A page that cannot be read, or an `onPage` that throws, ends the read with that error.
+   */
+  async eachOfProject(projectId: string, onPage: (rows: T[]) => void, pageSize = PROJECT_PAGE_SIZE): Promise<void> {
+    const index = (await this.tx('readonly')).index(PROJECT_PAGE_INDEX);
+    const end: IDBValidKey = [projectId, []]; // an array sorts after every id
+    return new Promise((resolve, reject) => {
+      const page = (range: IDBKeyRange) => {
+        try {
+          const req = index.getAll(range, pageSize);
+          req.onsuccess = () => {
+            const rows = req.result as Array<T & { id: IDBValidKey }>;
+            try {
+              onPage(rows);
+            } catch (err) {
+              index.objectStore.transaction.abort();
+              return reject(err);
+            }
+            if (rows.length < pageSize) return resolve();
+            // Asked for while the transaction is still active, so every page belongs to it.
+            page(IDBKeyRange.bound([projectId, rows[rows.length - 1].id], end, true));
+          };
+          req.onerror = () => reject(req.error);
+        } catch (err) {
+          reject(err);
+        }
+      };
+      page(IDBKeyRange.bound([projectId], end));
+    });
+  }
+
+  /** `eachOfProject`'s pages in one list. */
+  async byProject(projectId: string, pageSize = PROJECT_PAGE_SIZE): Promise<T[]> {
+    const out: T[] = [];
+    await this.eachOfProject(projectId, (rows) => {
+      for (const r of rows) out.push(r);
+    }, pageSize);
+    return out;
   }
 
   /** Insert or replace, all in one transaction. */
@@ -245,7 +302,7 @@ export class CatalogueDatabase {
   constructor(name: string = DEFAULT_DB_NAME, options: { factory?: () => IDBFactory; version?: number } = {}) {
     this.name = name;
     const version = options.version ?? SCHEMA_VERSION;
-    this.connection = lazyConnection(options.factory ?? (() => indexedDB), name, version, (idb, oldVersion) => upgrade(idb, oldVersion, version));
+    this.connection = lazyConnection(options.factory ?? (() => indexedDB), name, version, (idb, oldVersion, tx) => upgrade(idb, tx, oldVersion, version));
   }
 
   /** The open database, opened (and created or upgraded) on first use. */
@@ -383,7 +440,7 @@ export function lazyConnection(
   factory: () => IDBFactory,
   name: string,
   version: number,
-  upgradeFrom: (idb: IDBDatabase, oldVersion: number) => void,
+  upgradeFrom: (idb: IDBDatabase, oldVersion: number, tx: IDBTransaction) => void,
 ): LazyConnection {
   let handle: Promise<IDBDatabase> | null = null;
   return {
@@ -391,7 +448,7 @@ export function lazyConnection(
       if (handle) return handle;
       const opening = new Promise<IDBDatabase>((resolve, reject) => {
         const req = factory().open(name, version);
-        req.onupgradeneeded = (ev) => upgradeFrom(req.result, ev.oldVersion);
+        req.onupgradeneeded = (ev) => upgradeFrom(req.result, ev.oldVersion, req.transaction!);
         req.onblocked = () => console.warn(`[repo] ${name} waits for another window to close its older copy`);
         req.onsuccess = () => {
           const idb = req.result;

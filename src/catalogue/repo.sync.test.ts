@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { builtinCullProfiles } from './common/builtins';
 import { formatStamp, HybridClockSeed, MAX_DRIFT_MS } from './common/hlc';
 import type { CatalogueRecord, OpKind, SyncOp } from './common/ops';
+import { DbTable } from './db';
 import { disposeStores, makeStore, sleep, startStore, type Fixture } from './testing/storeFixture';
 
 afterEach(async () => {
@@ -147,6 +148,39 @@ describe('loadProject', () => {
     expect(f.store.byProject('assets', 'prj_1').map((r) => r.id)).toEqual(['ast_1']);
     expect(f.store.get('assets', 'ast_2')).toBeUndefined();
     expect(f.store.clock!.tick() > ahead).toBe(true);
+  });
+
+  it('puts a project read in pages into memory, keeps records changed between pages, and tells listeners once', async () => {
+    const f = await startStore();
+    const id = (n: number) => `ast_${String(n).padStart(2, '0')}`;
+    const ahead = Date.now() + 3_600_000;
+    const stamp = (n: number) => formatStamp(ahead + n * 1000, 0, 'other');
+    await f.database.rows('assets').put(Array.from({ length: 10 }, (_, n) => ({ id: id(n), projectId: 'prj_1', v: 'db', _clk: { '*': stamp(n) } })));
+    await f.database.rows('groups').put([{ id: 'grp_1', projectId: 'prj_1' }]);
+    // Pages of 3; after the first page of assets, a change arrives for a record of a later page.
+    const pages: number[] = [];
+    const each = DbTable.prototype.eachOfProject;
+    vi.spyOn(DbTable.prototype, 'eachOfProject').mockImplementation(function (this: DbTable<CatalogueRecord>, projectId, onPage) {
+      return each.call(this, projectId, (rows) => {
+        onPage(rows);
+        if (this.store !== 'assets') return;
+        pages.push(rows.length);
+        if (pages.length === 1) f.tables.assets.put([{ id: id(7), projectId: 'prj_1', v: 'newer' }]);
+      }, 3);
+    });
+    const heard = { assets: 0, groups: 0, row: 0 };
+    f.tables.assets.subscribe(() => heard.assets++);
+    f.tables.groups.subscribe(() => heard.groups++);
+    f.tables.assets.subscribeRow(id(4), () => heard.row++);
+    await f.store.loadProject('prj_1');
+    expect(pages).toEqual([3, 3, 3, 1]);
+    expect(f.store.byProject('assets', 'prj_1').map((r) => r.id).sort()).toEqual(Array.from({ length: 10 }, (_, n) => id(n)));
+    expect(f.store.get('assets', id(7))!.v).toBe('newer');
+    expect(f.store.get('assets', id(4))!.v).toBe('db');
+    // Assets: the change between pages, then the load once, at its end.
+    expect(heard).toEqual({ assets: 2, groups: 1, row: 1 });
+    // Every page's stamps reached the clock, the last page's too.
+    expect(f.store.clock!.tick() > stamp(9)).toBe(true);
   });
 
   it('a failed load keeps failing for that project', async () => {

@@ -6,12 +6,14 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { storeProjectFile } from '../host/session/projectFile';
 import { installTestBridge, type TestBridge } from '../host/testing/testBridge';
 import { newId } from './common/ids';
-import { kvGet, kvSet } from './db';
+import { db, DbTable, kvGet, kvSet } from './db';
 import { buildManifest, encodeProjectFile, readProjectFile } from './projectFile';
 import { repo } from './repo';
 import {
-  autosaveTimings, createAutosave, FOLDER_OFFLINE, getSessionStatus, projectFileSignature, projectFileSignatureSliced, saveProjectFile, useSessionStatus,
+  autosaveTimings, collectProjectRows, createAutosave, FOLDER_OFFLINE, getSessionStatus, projectFileSignature, projectFileSignatureSliced, saveProjectFile,
+  useSessionStatus,
 } from './sessionFile';
+import { catalogueTables } from './tables';
 
 let tmp: string;
 let bridge: TestBridge | undefined;
@@ -130,6 +132,38 @@ describe('saving a project file', () => {
     await expect(saveProjectFile(p.id)).rejects.toThrow(/^Disk full$/);
     expect((await getSessionStatus(p.id))!.error).toBe('Disk full');
     expect((await kvGet<{ error?: string }>(`session:${p.id}`, {})).error).toBeUndefined();
+  });
+});
+
+describe('collecting a project that is not open', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('makes the same file from records read a page at a time as from one read of them all', async () => {
+    const pid = newId('prj');
+    repo.create('projects', { id: pid, name: 'Stored Only' }, { undo: false });
+    const other = newId('prj');
+    // Ids of the two projects interleave; several pages of assets, one of groups.
+    const assets = Array.from({ length: 4500 }, (_, i) => ({ id: `ast_${i}_${pid}`, projectId: pid, n: i, ...(i % 97 === 0 ? { _deleted: true } : {}) }));
+    await db.rows('assets').put([...assets, ...assets.slice(0, 300).map((a) => ({ ...a, id: `${a.id}x`, projectId: other }))]);
+    await db.rows('groups').put([{ id: `grp_1_${pid}`, projectId: pid }, { id: `grp_2_${pid}`, projectId: pid }]);
+    // Newer copies held in memory win over the stored ones; a record only in memory comes last.
+    catalogueTables.assets.put([{ ...assets[2100], n: -1 }, { id: `ast_new_${pid}`, projectId: pid, n: -2 }], true);
+    expect(repo.isProjectLoaded(pid)).toBe(false);
+
+    const paged = await collectProjectRows(pid);
+    vi.spyOn(DbTable.prototype, 'byProject').mockImplementation(function (this: DbTable<never>, projectId: string) {
+      return this.where('projectId', projectId);
+    });
+    const whole = await collectProjectRows(pid);
+    expect(paged!.assets).toHaveLength(4501);
+    expect(paged!.assets.find((a) => a.id === assets[2100].id)).toMatchObject({ n: -1 });
+    expect(paged!.assets.at(-1)?.id).toBe(`ast_new_${pid}`);
+    expect(paged!.groups).toHaveLength(2);
+    const file = async (rows: NonNullable<typeof paged>) => {
+      const manifest = buildManifest(rows, { app: '0.7.0', savedAt: 1, projectId: pid, projectName: 'Stored Only', studioId: null });
+      return encodeProjectFile({ manifest, rows, paths: { root: '/r', roots: {}, origins: {} } }, { sync: true });
+    };
+    expect(Buffer.from(await file(paged!)).equals(Buffer.from(await file(whole!)))).toBe(true);
   });
 });
 

@@ -82,7 +82,7 @@ export async function collectProjectRows(projectId: string): Promise<ProjectRows
     const t = catalogueTables[c];
     const held = [...t.byProject(projectId), ...t.deletedByProject(projectId)];
     if (collectionSchema[c].lazy && !repo.isProjectLoaded(projectId)) {
-      const stored = await db.rows(c).where('projectId', projectId);
+      const stored = await db.rows(c).byProject(projectId);
       const heldIds = new Map(held.map((r) => [r.id, r]));
       const merged = stored.map((r) => heldIds.get(r.id) ?? r);
       const storedIds = new Set(stored.map((r) => r.id));

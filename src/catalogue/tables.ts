@@ -157,7 +157,12 @@ export class CatalogueTable<T extends CatalogueRecord = CatalogueRecord> {
     this.version++;
     for (const p of touched) this.projectVersions.set(p, this.getProjectVersion(p) + 1);
     touched.clear();
-    if (silent) return;
+    if (!silent) this.announce(records);
+  }
+
+  /** Tell the table's listeners, and those of each of these records, about records put. */
+  announce(records: readonly T[]): void {
+    if (records.length === 0) return;
     if (this.rowListeners.size > 0) {
       for (const r of records) {
         const ls = this.rowListeners.get(r.id);

@@ -67,8 +67,17 @@ export const collectionSchema: Readonly<Record<CollectionName, CollectionDecl>> 
 export const eagerCollections: readonly CollectionName[] = collectionNames.filter((n) => !collectionSchema[n].lazy);
 export const lazyCollections: readonly CollectionName[] = collectionNames.filter((n) => collectionSchema[n].lazy);
 
-/** The highest schema version any collection needs. */
-export const SCHEMA_VERSION = 3;
+/**
+ * The database's schema version: 1 to 3 brought the collections (`since`); 4 adds the index
+ * `PROJECT_PAGE_INDEX` to every lazy collection.
+ */
+export const SCHEMA_VERSION = 4;
+
+/**
+ * The lazy collections' index on `[projectId, id]`: a project's records in id order, read a page
+ * at a time from the last id read, where the `projectId` index alone could only answer all at once.
+ */
+export const PROJECT_PAGE_INDEX = 'projectId,id';
 
 export function isCollectionName(name: unknown): name is CollectionName {
   return typeof name === 'string' && Object.hasOwn(collectionSchema, name);

@@ -8,7 +8,7 @@
 //               applyFieldWrite, getPath, setPath, effectiveStamp, isUnderPath, opPaths, latestStampFor
 //   Validation  checkOp(value, knows?) → { ok, op } | { ok: false, reason }; checkOps(list) → { valid, skipped, reasons }
 //   Schema      collectionSchema, collectionNames, eagerCollections, lazyCollections, isCollectionName,
-//               projectIdOf, SCHEMA_VERSION, CollectionName, CollectionDecl
+//               projectIdOf, SCHEMA_VERSION, PROJECT_PAGE_INDEX, CollectionName, CollectionDecl
 //   Face sync   faceSyncTables, isFaceSyncTable, sharesHaveFaceSearch
 //   Ids         newId, newToken, newShortCode
 //   Built-ins   builtinCullProfiles, defaultCullProfileId, builtinLabs, BUILTIN_TIME, frameStyles,
