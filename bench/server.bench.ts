@@ -16,6 +16,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import pg from 'pg';
+import { rowsFileOf } from '../src/server/db/sqliteRepository';
 import { startWalCheckpointer } from '../src/server/db/walCheckpointer';
 import { runFanOutLoad } from '../src/server/load';
 import type { CatalogueRecord, SyncOp } from '../src/server/shared';
@@ -124,9 +125,12 @@ async function sqlite(): Promise<void> {
       for (let i = 0; i < ops.length; i += BATCH) batch(i);
     });
     // The second floor also writes the merged rows the service keeps, made before the clock starts
-    // (one upsert per row a batch touches, as the service does): what is left is the merge itself.
+    // (one upsert per row a batch touches, as the service does, into the rows' own file): what is
+    // left is the merge itself.
     const merged = mergedRowsPerBatch(opsFor('floor2'));
-    const upsert = db.prepare(`INSERT INTO rows (studio_id, tbl, row_id, project_id, body, deleted, seq) VALUES (?, ?, ?, ?, ?, 0, ?)
+    db.prepare('ATTACH DATABASE ? AS r').run(rowsFileOf(path.join(dir, 'velmo-server.db')));
+    db.pragma('r.synchronous = NORMAL');
+    const upsert = db.prepare(`INSERT INTO r.rows (studio_id, tbl, row_id, project_id, body, deleted, seq) VALUES (?, ?, ?, ?, ?, 0, ?)
       ON CONFLICT (studio_id, tbl, row_id) DO UPDATE SET project_id = excluded.project_id, body = excluded.body, deleted = excluded.deleted, seq = excluded.seq`);
     const ops2 = opsFor('floor2');
     const batch2 = db.transaction((from: number) => {

@@ -134,6 +134,7 @@ describe('the compiled service', () => {
       await new Promise((r) => setTimeout(r, 1500));
       expect(log).not.toMatch(/merge worker/i);
       expect(log).not.toMatch(/checkpoint thread/i);
+      expect(log).not.toMatch(/merged-rows writer/i);
       expect(readdirSync(data).some((f) => f.endsWith('.db'))).toBe(true);
     } finally {
       child.kill('SIGTERM');

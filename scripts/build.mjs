@@ -46,6 +46,8 @@ export async function buildNode(outDir = path.join(ROOT, 'dist')) {
   cpSync(path.join(ROOT, 'src/server/db/migrations'), path.join(outDir, 'server', 'migrations'), { recursive: true });
   // Its checkpoint thread is plain JavaScript, started from beside its module as well.
   cpSync(path.join(ROOT, 'src/server/db/walCheckpointWorker.mjs'), path.join(outDir, 'server', 'walCheckpointWorker.mjs'));
+  // So is the writer of the merged rows.
+  cpSync(path.join(ROOT, 'src/server/db/rowWriterWorker.mjs'), path.join(outDir, 'server', 'rowWriterWorker.mjs'));
   const { version } = JSON.parse(readFileSync(path.join(ROOT, 'package.json'), 'utf8'));
   mkdirSync(outDir, { recursive: true });
   writeFileSync(path.join(outDir, PACKAGED_MARKER), JSON.stringify({ version, builtAt: new Date().toISOString() }, null, 2) + '\n');

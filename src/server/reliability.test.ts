@@ -7,6 +7,7 @@ import { request } from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
+import { rowsFileOf } from './db/sqliteRepository';
 import { runFanOutLoad } from './load';
 import type { CloudSession, SyncOp, SyncPullReply } from './shared';
 import { call, makeOp, registerStudio, spawnServer } from './testing';
@@ -69,7 +70,7 @@ describe('the service process', () => {
       const more = await call<{ seq: number }>(second.url, '/api/sync/push', { token: studio.token, json: { deviceId: 'd', ops: [makeOp(++n, { id: 'op_after_restart' })] } });
       expect(more.body.seq).toBe(ops.length + 1);
       // The merged rows catch up with the whole log after the restart.
-      const db = new Database(path.join(dir, 'velmo-server.db'), { readonly: true });
+      const db = new Database(rowsFileOf(path.join(dir, 'velmo-server.db')), { readonly: true });
       try {
         const cursor = () => Number((db.prepare('SELECT seq FROM rows_cursor WHERE studio_id = ?').get(studio.studio.id) as { seq?: number } | undefined)?.seq ?? 0);
         for (let i = 0; i < 200 && cursor() < ops.length + 1; i++) await new Promise((r) => setTimeout(r, 25));

@@ -17,6 +17,8 @@ import type { Unmerged } from './unmergedLog';
 import { createUnmergedLog } from './unmergedLog';
 import { boundRun, toBlob, toGrant, toSession, toStudio, toUser, type Row } from './rowMapping';
 import { startWalCheckpointer } from './walCheckpointer';
+import type { RowWrite } from './rowWriter';
+import { startRowWriter } from './rowWriter';
 
 /** The log size (pages) at which a commit checkpoints, while the checkpoint thread is not running. */
 const OWN_CHECKPOINT_PAGES = 4000;
@@ -33,6 +35,57 @@ export function migrateSqlite(db: Database.Database): void {
   }
 }
 
+/** The file of a log file's merged rows, beside it. */
+export const rowsFileOf = (file: string): string => `${file.replace(/\.db$/, '')}-rows.db`;
+
+const ROW_TABLES = `
+CREATE TABLE IF NOT EXISTS rows (
+  studio_id TEXT NOT NULL, tbl TEXT NOT NULL, row_id TEXT NOT NULL, project_id TEXT, body TEXT NOT NULL,
+  deleted INTEGER NOT NULL DEFAULT 0, seq INTEGER NOT NULL, PRIMARY KEY (studio_id, tbl, row_id)
+) WITHOUT ROWID;
+CREATE TABLE IF NOT EXISTS rows_cursor (studio_id TEXT PRIMARY KEY, seq INTEGER NOT NULL) WITHOUT ROWID;
+CREATE TABLE IF NOT EXISTS merge_failures (
+  studio_id TEXT NOT NULL, seq INTEGER NOT NULL, error TEXT NOT NULL, at INTEGER NOT NULL, PRIMARY KEY (studio_id, seq)
+) WITHOUT ROWID;`;
+const ROW_COLUMNS: Record<string, string> = {
+  rows: 'studio_id, tbl, row_id, project_id, body, deleted, seq',
+  rows_cursor: 'studio_id, seq',
+  merge_failures: 'studio_id, seq, error, at',
+};
+
+/**
+ * The merged rows' file, opened (and made, with the rows an earlier version kept in the log's
+ * file moved into it). Rows follow from the log, so they need not share its file; apart, their
+ * writes never wait for the appends' lock nor the appends for theirs. The move copies first and
+ * drops after: stopped in between, it is done again from the same rows at the next start.
+ */
+function openRowsFile(db: Database.Database, rowsFile: string): Database.Database {
+  const rdb = new Database(rowsFile);
+  chmodSync(rowsFile, 0o600);
+  rdb.pragma('journal_mode = WAL');
+  rdb.pragma('synchronous = NORMAL');
+  rdb.pragma('busy_timeout = 5000');
+  rdb.pragma('cache_size = -16000');
+  rdb.exec(ROW_TABLES);
+  const old = Object.keys(ROW_COLUMNS).filter((t) => db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(t));
+  if (old.length) {
+    rdb.close();
+    db.prepare('ATTACH DATABASE ? AS moved').run(rowsFile);
+    try {
+      db.transaction(() => {
+        for (const t of old) db.exec(`INSERT OR REPLACE INTO moved.${t} (${ROW_COLUMNS[t]}) SELECT ${ROW_COLUMNS[t]} FROM main.${t}`);
+      }).immediate();
+    } finally {
+      db.exec('DETACH DATABASE moved');
+    }
+    db.transaction(() => {
+      for (const t of old) db.exec(`DROP TABLE main.${t}`);
+    }).immediate();
+    return openRowsFile(db, rowsFile);
+  }
+  return rdb;
+}
+
 export function openSqliteRepository(file: string): Repository {
   const db = new Database(file);
   // Password and token hashes live here: owner-only, before the WAL files are made beside it.
@@ -44,8 +97,12 @@ export function openSqliteRepository(file: string): Repository {
   db.pragma('cache_size = -32000');
   db.pragma(`wal_autocheckpoint = ${OWN_CHECKPOINT_PAGES}`);
   migrateSqlite(db);
-  const source = file === ':memory:' || file === '' ? null : file;
-  const checkpoints = file === ':memory:' ? null : startWalCheckpointer(db, file, { fallbackPages: OWN_CHECKPOINT_PAGES });
+  const inMemory = file === ':memory:' || file === '';
+  const checkpoints = inMemory ? null : startWalCheckpointer(db, file, { fallbackPages: OWN_CHECKPOINT_PAGES });
+  // An in-memory database keeps its rows beside the log (no other connection could open them).
+  const rowsFile = inMemory ? null : rowsFileOf(file);
+  if (inMemory) db.exec(ROW_TABLES);
+  const rdb = rowsFile ? openRowsFile(db, rowsFile) : db;
 
   const q = {
     insertStudio: db.prepare('INSERT INTO studios (id, name, created_at, branding, deletion_at) VALUES (?, ?, ?, ?, ?)'),
@@ -74,17 +131,18 @@ export function openSqliteRepository(file: string): Repository {
     head: db.prepare('SELECT head_seq FROM studios WHERE id = ?'),
     setHead: db.prepare('UPDATE studios SET head_seq = ? WHERE id = ?'),
     insertOp: db.prepare('INSERT INTO ops (studio_id, seq, op_id, body) VALUES (?, ?, ?, ?) ON CONFLICT (studio_id, op_id) DO NOTHING'),
-    getRow: db.prepare('SELECT body FROM rows WHERE studio_id = ? AND tbl = ? AND row_id = ?'),
-    upsertRow: db.prepare(`INSERT INTO rows (studio_id, tbl, row_id, project_id, body, deleted, seq) VALUES (?, ?, ?, ?, ?, ?, ?)
+    getRow: rdb.prepare('SELECT body FROM rows WHERE studio_id = ? AND tbl = ? AND row_id = ?'),
+    upsertRow: rdb.prepare(`INSERT INTO rows (studio_id, tbl, row_id, project_id, body, deleted, seq) VALUES (?, ?, ?, ?, ?, ?, ?)
       ON CONFLICT (studio_id, tbl, row_id) DO UPDATE SET project_id = excluded.project_id, body = excluded.body,
       deleted = excluded.deleted, seq = excluded.seq`),
     pull: db.prepare('SELECT seq, body FROM ops WHERE studio_id = ? AND seq > ? AND seq <= ? ORDER BY seq'),
-    rows: db.prepare('SELECT body FROM rows WHERE studio_id = ? AND tbl = ? ORDER BY row_id'),
-    cursor: db.prepare('SELECT seq FROM rows_cursor WHERE studio_id = ?'),
-    setCursor: db.prepare('INSERT INTO rows_cursor (studio_id, seq) VALUES (?, ?) ON CONFLICT (studio_id) DO UPDATE SET seq = excluded.seq'),
-    insertFailure: db.prepare('INSERT INTO merge_failures (studio_id, seq, error, at) VALUES (?, ?, ?, ?) ON CONFLICT (studio_id, seq) DO NOTHING'),
-    failures: db.prepare('SELECT seq, error FROM merge_failures WHERE studio_id = ? ORDER BY seq'),
-    behind: db.prepare('SELECT s.id FROM studios s LEFT JOIN rows_cursor c ON c.studio_id = s.id WHERE s.head_seq > COALESCE(c.seq, 0)'),
+    rows: rdb.prepare('SELECT body FROM rows WHERE studio_id = ? AND tbl = ? ORDER BY row_id'),
+    cursor: rdb.prepare('SELECT seq FROM rows_cursor WHERE studio_id = ?'),
+    setCursor: rdb.prepare('INSERT INTO rows_cursor (studio_id, seq) VALUES (?, ?) ON CONFLICT (studio_id) DO UPDATE SET seq = excluded.seq'),
+    insertFailure: rdb.prepare('INSERT INTO merge_failures (studio_id, seq, error, at) VALUES (?, ?, ?, ?) ON CONFLICT (studio_id, seq) DO NOTHING'),
+    failures: rdb.prepare('SELECT seq, error FROM merge_failures WHERE studio_id = ? ORDER BY seq'),
+    heads: db.prepare('SELECT id, head_seq FROM studios WHERE head_seq > 0'),
+    cursors: rdb.prepare('SELECT studio_id, seq FROM rows_cursor'),
   };
 
   const append = db.transaction((studioId: string, ops: readonly SyncOp[]): { result: AppendResult; targets: Unmerged[] } => {
@@ -113,18 +171,36 @@ export function openSqliteRepository(file: string): Repository {
   const unmerged = createUnmergedLog();
 
   const cursorOf = (studioId: string) => Number((q.cursor.get(studioId) as Row | undefined)?.seq ?? 0);
-  const writeMerged = db.transaction((studioId: string, from: number, to: number, output: MergeOutput, seqs: number[]) => {
-    if (cursorOf(studioId) !== from) return false;
-    for (const r of output.rows) q.upsertRow.run(studioId, r.table, r.rowId, r.projectId, r.json, r.deleted ? 1 : 0, to);
-    for (const f of output.failures) q.insertFailure.run(studioId, seqs[f.index], f.error, Date.now());
-    q.setCursor.run(studioId, to);
+  // The rows file's own writer, on this thread: an in-memory database, or the thread gone.
+  let ownWrites = 0;
+  const writeHere = rdb.transaction((w: RowWrite) => {
+    if (cursorOf(w.studioId) !== w.from) return false;
+    for (const [table, rowId, projectId, json, deleted] of w.rows) q.upsertRow.run(w.studioId, table, rowId, projectId, json, deleted ? 1 : 0, w.to);
+    for (const [seq, error] of w.failures) q.insertFailure.run(w.studioId, seq, error, w.at);
+    q.setCursor.run(w.studioId, w.to);
     return true;
   });
+  const writeInline = (w: RowWrite): boolean => {
+    const written = writeHere.immediate(w);
+    if (rowsFile && ++ownWrites % 20 === 0) rdb.pragma('wal_checkpoint(PASSIVE)');
+    return written;
+  };
+  const writer = rowsFile ? startRowWriter(rowsFile, writeInline) : null;
+  const writeMerged = (studioId: string, from: number, to: number, output: MergeOutput, seqs: number[]): Promise<boolean> | boolean => {
+    const w: RowWrite = {
+      studioId, from, to, at: Date.now(),
+      rows: output.rows.map((r) => [r.table, r.rowId, r.projectId, r.json, r.deleted]),
+      failures: output.failures.map((f) => [seqs[f.index], f.error]),
+    };
+    return writer ? writer.write(w) : writeInline(w);
+  };
 
   return {
     engine: 'sqlite',
     async close() {
+      await writer?.close();
       await checkpoints?.close();
+      if (rdb !== db) rdb.close();
       db.close();
     },
     async createAccount(studio, user) {
@@ -252,7 +328,7 @@ export function openSqliteRepository(file: string): Repository {
       // A file's rows are read by the merging thread itself; only an in-memory database (which
       // no other connection can open) has them read here.
       const rows: Array<[string, string]> = [];
-      if (!source) {
+      if (!rowsFile) {
         const seen = new Set<string>();
         for (const [i, { table, rowId }] of run.entries()) {
           if (seen.has(keys[i])) continue;
@@ -261,13 +337,14 @@ export function openSqliteRepository(file: string): Repository {
           if (json !== undefined) rows.push([keys[i], json]);
         }
       }
-      const output = await merge({ rows, ops: bodies, keys, ...(source ? { source: { file: source, studioId } } : {}) });
+      const output = await merge({ rows, ops: bodies, keys, ...(rowsFile ? { source: { file: rowsFile, studioId } } : {}) });
       const to = run[run.length - 1].seq;
-      if (!writeMerged.immediate(studioId, from, to, output, run.map((r) => r.seq))) return null;
+      if (!(await writeMerged(studioId, from, to, output, run.map((r) => r.seq)))) return null;
       return { from, to, output, more };
     },
     async studiosBehind() {
-      return (q.behind.all() as Row[]).map((r) => r.id as string);
+      const cursors = new Map((q.cursors.all() as Row[]).map((r) => [r.studio_id as string, Number(r.seq)]));
+      return (q.heads.all() as Row[]).filter((r) => Number(r.head_seq) > (cursors.get(r.id as string) ?? 0)).map((r) => r.id as string);
     },
     async mergeFailures(studioId) {
       return (q.failures.all(studioId) as Row[]).map((r) => ({ seq: Number(r.seq), error: r.error as string }));

@@ -1,0 +1,101 @@
+// Writes of merged rows on a thread of their own. The rows live in a file of their own beside the
+// log (see sqliteRepository.ts), so their writer never takes the lock the pushes' appends need,
+// and the thread that answers pushes only hands each run's result over. If the thread cannot
+// start or stops, runs are written on the calling thread as before; a run the thread may have
+// written before it stopped is safe to write again, since a write first checks the cursor.
+import { Worker } from 'node:worker_threads';
+
+/** One merge run's result: rows as `[table, rowId, projectId, json, deleted]`, failures as `[seq, error]`. */
+export interface RowWrite {
+  studioId: string;
+  from: number;
+  to: number;
+  rows: Array<[string, string, string | null, string, boolean]>;
+  failures: Array<[number, string]>;
+  at: number;
+}
+
+export interface RowWriter {
+  /** Whether writes currently go to the thread. */
+  readonly onWorker: boolean;
+  /** False when the studio's cursor is no longer at `from` (nothing written). */
+  write(w: RowWrite): Promise<boolean>;
+  close(): Promise<void>;
+}
+
+interface Pending {
+  w: RowWrite;
+  resolve: (written: boolean) => void;
+  reject: (err: Error) => void;
+}
+
+export function startRowWriter(file: string, inline: (w: RowWrite) => boolean): RowWriter {
+  let worker: Worker | null = null;
+  let closing = false;
+  let nextId = 1;
+  const pending = new Map<number, Pending>();
+
+  const settleInline = (p: Pending) => {
+    try {
+      p.resolve(inline(p.w));
+    } catch (err) {
+      p.reject(err instanceof Error ? err : new Error(String(err)));
+    }
+  };
+  const stop = (why: string) => {
+    if (!worker) return;
+    worker = null;
+    if (!closing) console.error(`[server] the merged-rows writer stopped (${why.slice(0, 200)}); runs are written on the request thread`);
+    const left = [...pending.values()];
+    pending.clear();
+    for (const p of left) settleInline(p);
+  };
+
+  try {
+    worker = new Worker(new URL('./rowWriterWorker.mjs', import.meta.url), { workerData: { file } });
+  } catch (err) {
+    console.error(`[server] the merged-rows writer could not start (${(err as Error).message}); runs are written on the request thread`);
+  }
+  const exited = new Promise<void>((resolve) => {
+    if (!worker) return resolve();
+    const w = worker;
+    w.unref();
+    w.on('message', (m: { id?: number; written?: boolean; error?: string }) => {
+      const p = m.id === undefined ? undefined : pending.get(m.id);
+      if (!p) return;
+      pending.delete(m.id!);
+      if (m.error !== undefined) p.reject(new Error(m.error));
+      else p.resolve(m.written === true);
+    });
+    w.on('error', (err) => stop(err.message));
+    w.on('exit', (code) => {
+      stop(`exited with ${code}`);
+      resolve();
+    });
+  });
+
+  return {
+    get onWorker() {
+      return worker !== null;
+    },
+    write(w) {
+      return new Promise<boolean>((resolve, reject) => {
+        const p = { w, resolve, reject };
+        if (!worker || closing) return settleInline(p);
+        const id = nextId++;
+        pending.set(id, p);
+        worker.postMessage({ id, ...w });
+      });
+    },
+    async close() {
+      if (closing) return exited;
+      closing = true;
+      if (!worker) return;
+      // Writes already handed over are finished first: the thread answers in order, then closes.
+      worker.postMessage({ close: true });
+      const late = setTimeout(() => void worker?.terminate(), 5000);
+      await exited;
+      clearTimeout(late);
+    },
+  };
+}

@@ -1,0 +1,43 @@
+// The writing thread of the merged-rows file (see rowWriter.ts): its own connection, one
+// transaction per merge run (the run's rows, the operations it could not merge, the studio's
+// cursor), taken only when the cursor is still where the run started. Its commits checkpoint the
+// file's log themselves: that happens here, never on the thread that answers requests. Plain
+// JavaScript, so it starts without the TypeScript loader.
+import Database from 'better-sqlite3';
+import { parentPort, workerData } from 'node:worker_threads';
+
+const db = new Database(workerData.file, { fileMustExist: true });
+db.pragma('journal_mode = WAL');
+db.pragma('synchronous = NORMAL');
+db.pragma('busy_timeout = 5000');
+db.pragma('cache_size = -32000');
+
+const cursor = db.prepare('SELECT seq FROM rows_cursor WHERE studio_id = ?').pluck();
+const setCursor = db.prepare('INSERT INTO rows_cursor (studio_id, seq) VALUES (?, ?) ON CONFLICT (studio_id) DO UPDATE SET seq = excluded.seq');
+const upsertRow = db.prepare(`INSERT INTO rows (studio_id, tbl, row_id, project_id, body, deleted, seq) VALUES (?, ?, ?, ?, ?, ?, ?)
+  ON CONFLICT (studio_id, tbl, row_id) DO UPDATE SET project_id = excluded.project_id, body = excluded.body,
+  deleted = excluded.deleted, seq = excluded.seq`);
+const insertFailure = db.prepare('INSERT INTO merge_failures (studio_id, seq, error, at) VALUES (?, ?, ?, ?) ON CONFLICT (studio_id, seq) DO NOTHING');
+
+/** A run's rows are `[table, rowId, projectId, json, deleted]`; failures `[seq, error]`. */
+const write = db.transaction((m) => {
+  if (Number(cursor.get(m.studioId) ?? 0) !== m.from) return false;
+  for (const [table, rowId, projectId, json, deleted] of m.rows) upsertRow.run(m.studioId, table, rowId, projectId, json, deleted ? 1 : 0, m.to);
+  for (const [seq, error] of m.failures) insertFailure.run(m.studioId, seq, error, m.at);
+  setCursor.run(m.studioId, m.to);
+  return true;
+});
+
+parentPort.on('message', (m) => {
+  if (m?.close) {
+    db.close();
+    parentPort.close();
+    return;
+  }
+  try {
+    parentPort.postMessage({ id: m.id, written: write.immediate(m) });
+  } catch (err) {
+    parentPort.postMessage({ id: m.id, error: err instanceof Error ? err.message : String(err) });
+  }
+});
+parentPort.postMessage({ ready: true });

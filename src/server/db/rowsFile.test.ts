@@ -1,0 +1,110 @@
+// The merged rows' own file: rows an earlier version kept in the log's file are moved into it, a
+// lost rows file is merged again from the log, and without its writing thread runs are written
+// on the calling thread.
+import Database from 'better-sqlite3';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, describe, expect, it, vi } from 'vitest';
+import { makeOp } from '../testing';
+import { mergeRun } from '../sync/mergeBatch';
+import type { MergeInput } from '../sync/mergeBatch';
+import { createRowReaders } from './rowReader';
+import { startRowWriter } from './rowWriter';
+import type { RowWrite } from './rowWriter';
+import { migrateSqlite, openSqliteRepository, rowsFileOf } from './sqliteRepository';
+
+const dir = mkdtempSync(path.join(os.tmpdir(), 'velmo-rows-'));
+const readers = createRowReaders();
+afterAll(() => {
+  readers.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+const merge = async (input: MergeInput) => mergeRun(input, readers);
+const studio = (id: string) => ({ id, name: id, createdAt: 1, branding: {}, deletionAt: null });
+const user = (id: string, studioId: string) => ({
+  id, studioId, email: `${id}@example.com`, name: 'Owner', role: 'owner' as const, passwordHash: 'x', localOwner: false, isAdmin: false, twofa: null, createdAt: 1,
+});
+const tables = (file: string) => {
+  const db = new Database(file, { readonly: true });
+  try {
+    return (db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").all() as Array<{ name: string }>).map((r) => r.name);
+  } finally {
+    db.close();
+  }
+};
+
+describe('the merged rows’ file', () => {
+  it('takes over the rows, cursor and failures an earlier version kept in the log’s file', async () => {
+    const file = path.join(dir, 'old.db');
+    // The earlier layout: every table in one file, rows merged up to seq 2 of a log of 3.
+    const old = new Database(file);
+    migrateSqlite(old);
+    old.prepare('INSERT INTO studios (id, name, created_at, head_seq) VALUES (?, ?, 1, 3)').run('std_o', 'Old');
+    const ops = [makeOp(1, { rowId: 'ast_1', data: { rating: 2 } }), makeOp(2, { rowId: 'ast_2' }), makeOp(3, { rowId: 'ast_1', data: { label: 'red' } })];
+    ops.forEach((op, i) => old.prepare('INSERT INTO ops (studio_id, seq, op_id, body) VALUES (?, ?, ?, ?)').run('std_o', i + 1, op.id, JSON.stringify(op)));
+    old.prepare('INSERT INTO rows (studio_id, tbl, row_id, project_id, body, deleted, seq) VALUES (?, ?, ?, ?, ?, 0, 1)')
+      .run('std_o', 'assets', 'ast_1', 'prj_1', JSON.stringify({ id: 'ast_1', rating: 2, _clk: { rating: ops[0].hlc } }));
+    old.prepare('INSERT INTO rows_cursor (studio_id, seq) VALUES (?, 2)').run('std_o');
+    old.prepare('INSERT INTO merge_failures (studio_id, seq, error, at) VALUES (?, 2, ?, 1)').run('std_o', 'kept');
+    old.close();
+
+    const repo = openSqliteRepository(file);
+    try {
+      expect(await repo.row('std_o', 'assets', 'ast_1')).toMatchObject({ rating: 2 });
+      expect(await repo.mergeFailures('std_o')).toEqual([{ seq: 2, error: 'kept' }]);
+      expect(await repo.studiosBehind()).toEqual(['std_o']);
+      // The next run starts after the moved cursor, from the moved row.
+      expect(await repo.mergeNext('std_o', { ops: 10, bytes: 1 << 30 }, merge)).toMatchObject({ from: 2, to: 3 });
+      expect(await repo.row('std_o', 'assets', 'ast_1')).toMatchObject({ rating: 2, label: 'red' });
+      expect(await repo.row('std_o', 'assets', 'ast_2')).toBeNull();
+    } finally {
+      await repo.close();
+    }
+    for (const t of ['rows', 'rows_cursor', 'merge_failures']) expect(tables(file)).not.toContain(t);
+    expect(tables(rowsFileOf(file))).toEqual(['merge_failures', 'rows', 'rows_cursor']);
+  });
+
+  it('merges the rows again from the log when their file is lost', async () => {
+    const file = path.join(dir, 'lost.db');
+    let repo = openSqliteRepository(file);
+    await repo.createAccount(studio('std_l'), user('usr_l', 'std_l'));
+    await repo.appendOps('std_l', [makeOp(1, { rowId: 'ast_1', data: { rating: 4 } }), makeOp(2, { rowId: 'ast_1', data: { label: 'blue' } })]);
+    await repo.mergeNext('std_l', { ops: 10, bytes: 1 << 30 }, merge);
+    const before = await repo.row('std_l', 'assets', 'ast_1');
+    expect(before).toMatchObject({ rating: 4, label: 'blue' });
+    await repo.close();
+    readers.close(); // as the service's merger closes with it: no connection to the old file stays
+    for (const f of [rowsFileOf(file), `${rowsFileOf(file)}-wal`, `${rowsFileOf(file)}-shm`]) rmSync(f, { force: true });
+
+    repo = openSqliteRepository(file);
+    try {
+      expect(await repo.row('std_l', 'assets', 'ast_1')).toBeNull();
+      expect(await repo.studiosBehind()).toEqual(['std_l']);
+      expect(await repo.mergeNext('std_l', { ops: 10, bytes: 1 << 30 }, merge)).toMatchObject({ from: 0, to: 2 });
+      expect(await repo.row('std_l', 'assets', 'ast_1')).toEqual(before);
+    } finally {
+      await repo.close();
+    }
+  });
+
+  it('writes on the calling thread, and says so once, when its thread cannot open the file', async () => {
+    const lines: string[] = [];
+    const spy = vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) => void lines.push(args.join(' ')));
+    const written: RowWrite[] = [];
+    const missing = path.join(dir, 'absent', 'rows.db');
+    const writer = startRowWriter(missing, (w) => (written.push(w), w.from === 0));
+    try {
+      const w = (from: number): RowWrite => ({ studioId: 'std_w', from, to: from + 1, rows: [['assets', 'ast_1', null, '{"id":"ast_1"}', false]], failures: [], at: 1 });
+      expect(await writer.write(w(0))).toBe(true);
+      expect(await writer.write(w(5))).toBe(false);
+      expect(written.map((x) => x.from)).toEqual([0, 5]);
+      expect(writer.onWorker).toBe(false);
+      expect(lines).toEqual([expect.stringMatching(/merged-rows writer stopped.*request thread/)]);
+      expect(existsSync(missing)).toBe(false);
+    } finally {
+      await writer.close();
+      spy.mockRestore();
+    }
+  });
+});
