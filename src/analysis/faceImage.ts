@@ -83,53 +83,74 @@ export function warpAffine(src: RgbaImage, width: number, height: number, map: A
   const W = src.width;
   const H = src.height;
   const s = src.data;
-  // The k × k sample offsets inside an output pixel, row by row.
-  const offsets: number[] = [];
-  for (let j = 0; j < k; j++) for (let i = 0; i < k; i++) offsets.push((i + 0.5) / k, (j + 0.5) / k);
+  // The k × k samples inside an output pixel sit at (u + (i + 0.5) / k, v + (j + 0.5) / k). The
+  // map's products of a column's and of a row's samples are worked out once: the sums below add
+  // the same terms in the same order as a · u' + b · v' + c, so the bytes are the same.
+  const au = new Float64Array(width * k);
+  const du = new Float64Array(width * k);
+  for (let u = 0; u < width; u++) {
+    for (let i = 0; i < k; i++) {
+      const uu = u + (i + 0.5) / k;
+      au[u * k + i] = a * uu;
+      du[u * k + i] = d * uu;
+    }
+  }
+  const bv = new Float64Array(k);
+  const ev = new Float64Array(k);
+  const xMax = W - 0.5;
+  const yMax = H - 0.5;
   for (let v = 0; v < height; v++) {
-    for (let u = 0; u < width; u++) {
+    for (let j = 0; j < k; j++) {
+      const vv = v + (j + 0.5) / k;
+      bv[j] = b * vv;
+      ev[j] = e * vv;
+    }
+    let o = v * width * 4;
+    for (let u = 0; u < width; u++, o += 4) {
       let r = 0, g = 0, bl = 0;
-      for (let q = 0; q < offsets.length; q += 2) {
-        const uu = u + offsets[q];
-        const vv = v + offsets[q + 1];
-        // Pixel centres: output centre (u + 0.5) maps to a source position; −0.5 to its index.
-        const x = a * uu + b * vv + c - 0.5;
-        const y = d * uu + e * vv + f - 0.5;
-        // Bilinear; a sample off the source adds black. Inside, no edge needs clamping.
-        if (x < -0.5 || y < -0.5 || x > W - 0.5 || y > H - 0.5) continue;
-        let x0, y0, x1, y1, tx, ty;
-        if (x >= 0 && y >= 0 && x < W - 1 && y < H - 1) {
-          x0 = x | 0;
-          y0 = y | 0;
-          x1 = x0 + 1;
-          y1 = y0 + 1;
-          tx = x - x0;
-          ty = y - y0;
-        } else {
-          const fx = Math.min(W - 1, Math.max(0, x));
-          const fy = Math.min(H - 1, Math.max(0, y));
-          x0 = Math.floor(fx);
-          y0 = Math.floor(fy);
-          x1 = Math.min(W - 1, x0 + 1);
-          y1 = Math.min(H - 1, y0 + 1);
-          tx = fx - x0;
-          ty = fy - y0;
+      for (let j = 0; j < k; j++) {
+        const bj = bv[j];
+        const ej = ev[j];
+        for (let i = 0; i < k; i++) {
+          // Pixel centres: output centre (u + 0.5) maps to a source position; −0.5 to its index.
+          const x = au[u * k + i] + bj + c - 0.5;
+          const y = du[u * k + i] + ej + f - 0.5;
+          // Bilinear; a sample off the source adds black. Inside, no edge needs clamping.
+          if (x < -0.5 || y < -0.5 || x > xMax || y > yMax) continue;
+          // Indices stay small integers on both paths (the engine then keeps them unboxed).
+          let x0 = 0, y0 = 0, x1 = 0, y1 = 0, tx = 0, ty = 0;
+          if (x >= 0 && y >= 0 && x < W - 1 && y < H - 1) {
+            x0 = x | 0;
+            y0 = y | 0;
+            x1 = x0 + 1;
+            y1 = y0 + 1;
+            tx = x - x0;
+            ty = y - y0;
+          } else {
+            const fx = Math.min(W - 1, Math.max(0, x));
+            const fy = Math.min(H - 1, Math.max(0, y));
+            x0 = fx | 0;
+            y0 = fy | 0;
+            x1 = x0 + 1 < W ? x0 + 1 : x0;
+            y1 = y0 + 1 < H ? y0 + 1 : y0;
+            tx = fx - x0;
+            ty = fy - y0;
+          }
+          const i00 = (y0 * W + x0) << 2;
+          const i10 = (y0 * W + x1) << 2;
+          const i01 = (y1 * W + x0) << 2;
+          const i11 = (y1 * W + x1) << 2;
+          let top = s[i00] + (s[i10] - s[i00]) * tx;
+          let bottom = s[i01] + (s[i11] - s[i01]) * tx;
+          r += top + (bottom - top) * ty;
+          top = s[i00 + 1] + (s[i10 + 1] - s[i00 + 1]) * tx;
+          bottom = s[i01 + 1] + (s[i11 + 1] - s[i01 + 1]) * tx;
+          g += top + (bottom - top) * ty;
+          top = s[i00 + 2] + (s[i10 + 2] - s[i00 + 2]) * tx;
+          bottom = s[i01 + 2] + (s[i11 + 2] - s[i01 + 2]) * tx;
+          bl += top + (bottom - top) * ty;
         }
-        const i00 = (y0 * W + x0) * 4;
-        const i10 = (y0 * W + x1) * 4;
-        const i01 = (y1 * W + x0) * 4;
-        const i11 = (y1 * W + x1) * 4;
-        let top = s[i00] + (s[i10] - s[i00]) * tx;
-        let bottom = s[i01] + (s[i11] - s[i01]) * tx;
-        r += top + (bottom - top) * ty;
-        top = s[i00 + 1] + (s[i10 + 1] - s[i00 + 1]) * tx;
-        bottom = s[i01 + 1] + (s[i11 + 1] - s[i01 + 1]) * tx;
-        g += top + (bottom - top) * ty;
-        top = s[i00 + 2] + (s[i10 + 2] - s[i00 + 2]) * tx;
-        bottom = s[i01 + 2] + (s[i11 + 2] - s[i01 + 2]) * tx;
-        bl += top + (bottom - top) * ty;
       }
-      const o = (v * width + u) * 4;
       out[o] = r / div;
       out[o + 1] = g / div;
       out[o + 2] = bl / div;
