@@ -3,16 +3,17 @@ import { isRuntimeThread, threadsPerWorker, usableThreads } from './wasmThreads'
 
 describe('WebAssembly threads of an analyze worker', () => {
   it.each([
-    // cores, threads: the pool takes a quarter of the cores (1 to 4 workers), each worker the cores over the pool
-    [8, 4],
-    [16, 4],
-    [15, 5],
-    [32, 8],
-    [4, 4],
+    // cores, threads: the pool takes a quarter of the cores (1 to 4 workers), each worker the cores
+    // over the pool, at most two
+    [8, 2],
+    [16, 2],
+    [32, 2],
+    [4, 2],
+    [3, 2],
     [2, 2],
     [1, 1],
-    [0, 4],
-    [undefined, 4],
+    [0, 2],
+    [undefined, 2],
   ])('%s cores give each worker %s threads', (cores, threads) => {
     expect(threadsPerWorker(cores)).toBe(threads);
   });
