@@ -5,7 +5,7 @@ import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { disposeStores, startStore } from '../catalogue/testing/storeFixture';
 import { clusterPeople } from './clusterPeople';
-import { describeFace, faceSharpness, foundFaceFromMesh, poseFromKeypoints } from './faceDescribe';
+import { describeFace, faceSharpness, faceSharpnessPlane, foundFaceFromMesh, poseFromKeypoints } from './faceDescribe';
 import { meshAround, meshesAround, refineEyes, refineEyesOf, type FaceMesh } from './faceMesh';
 import { createFaceModels, type FaceModels } from './faceModels';
 import { alignFace, signCrops, signFace, signTemplate, SIGN_INPUT } from './faceSignature';
@@ -94,6 +94,34 @@ describe('faceSharpness', () => {
 
   it('a box with no room to measure reads 0', () => {
     expect(faceSharpness(texture, { x: 0.5, y: 0.5, w: 0.001, h: 0.001 }, 0)).toBe(0);
+  });
+
+  it('reads the same on the plane of the faces alone as on the whole gray plane, photo after photo', () => {
+    const rgba = (seed: number, width: number, height: number, grain: number): RgbaImage => {
+      const rnd = seededRandom(seed);
+      const data = new Uint8ClampedArray(width * height * 4);
+      for (let i = 0; i < width * height; i++) {
+        const x = i % width;
+        const y = Math.floor(i / width);
+        for (let c = 0; c < 3; c++) data[i * 4 + c] = 128 + 30 * Math.sin(x / (5 + c)) * Math.cos(y / 7) + grain * (rnd() - 0.5);
+      }
+      return { width, height, data };
+    };
+    // Faces as found (unrounded, one reaching past the frame) and the boxes a record keeps (three decimals).
+    const found = [
+      { x: 0.20837, y: 0.06349, w: 0.13612, h: 0.27741 },
+      { x: 0.9, y: -0.05, w: 0.2, h: 0.3 },
+      { x: 0.4, y: 0.7, w: 0.05, h: 0.08 },
+    ];
+    const kept = found.map((b) => ({ x: Math.round(b.x * 1000) / 1000, y: Math.round(b.y * 1000) / 1000, w: Math.round(b.w * 1000) / 1000, h: Math.round(b.h * 1000) / 1000 }));
+    // A first photo fills the worker's plane; the next one (another size) must not read it.
+    faceSharpnessPlane(rgba(1, 700, 500, 255), [{ x: 0, y: 0, w: 1, h: 1 }]);
+    for (const [seed, w, h] of [[2, 640, 480], [3, 700, 500]]) {
+      const img = rgba(seed, w, h, 6);
+      const whole = grayPlane(img);
+      const part = faceSharpnessPlane(img, found);
+      for (const box of [...found, ...kept]) expect(faceSharpness(part, box, 1.5)).toBe(faceSharpness(whole, box, 1.5));
+    }
   });
 });
 

@@ -21,7 +21,7 @@ import { clamp01, round } from '../shell/math';
 import type { AnalysisFace } from './analysisRecord';
 import type { FaceMesh } from './faceMesh';
 import type { FoundFace } from './findFaces';
-import type { Box, GrayPlane } from './metrics';
+import type { Box, GrayPlane, RgbaImage } from './metrics';
 
 export type { FoundFace };
 
@@ -174,6 +174,31 @@ export function eyeOpenness(face: Pick<FoundFace, 'landmarks' | 'blend'>, pitch:
 }
 
 export const smileOf = (blend: Record<string, number>) => round(clamp01((((blend.mouthSmileLeft ?? 0) + (blend.mouthSmileRight ?? 0)) / 2) * 1.15), 3);
+
+let planeBuffer: Float32Array | undefined;
+
+/**
+ * The face-sharpness plane of an image for faces in `boxes` (normalised): the gray plane, but only
+ * inside the boxes, grown by a few pixels. Outside them it holds nothing meaningful: the buffer
+ * is the worker's own, reused from photo to photo (a 2048 px plane is 11 MB), so the plane is
+ * good until the next call; its readers run at once, before anything else can ask for one.
+ */
+export function faceSharpnessPlane(img: RgbaImage, boxes: readonly Box[]): GrayPlane {
+  const { width: W, height: H, data: d } = img;
+  const n = W * H;
+  if (!planeBuffer || planeBuffer.length < n) planeBuffer = new Float32Array(n);
+  const out = planeBuffer.length === n ? planeBuffer : planeBuffer.subarray(0, n);
+  for (const b of boxes) {
+    const y0 = Math.max(0, Math.floor((b.y - 0.002) * H) - 2);
+    const y1 = Math.min(H, Math.ceil((b.y + b.h + 0.002) * H) + 2);
+    const x0 = Math.max(0, Math.floor((b.x - 0.002) * W) - 2);
+    const x1 = Math.min(W, Math.ceil((b.x + b.w + 0.002) * W) + 2);
+    for (let y = y0; y < y1; y++) {
+      for (let i = y * W + x0, j = i * 4, end = y * W + x1; i < end; i++, j += 4) out[i] = 0.299 * d[j] + 0.587 * d[j + 1] + 0.114 * d[j + 2];
+    }
+  }
+  return { width: W, height: H, data: out };
+}
 
 /** Laplacian energy (gray levels) at which a face reads about 0.63, as the photo's sharpness scale. */
 const FACE_SHARP_SCALE = 9;

@@ -12,13 +12,13 @@ import type { AnalysisFace } from './analysisRecord';
 import type { AnalyzeImages, FacePass, FacePassResult, WorkerImage } from './analyzeWorker';
 import { blazeShortRange, blazeVariants, openBlazeFace, type BlazeFace } from './blazeFace';
 import { handleFaceCall } from './faceCalls';
-import { describeFace } from './faceDescribe';
+import { describeFace, faceSharpnessPlane } from './faceDescribe';
 import { meshLandmarkTask, type MeshLandmarkTask } from './faceLandmarks';
 import type { FaceModels } from './faceModels';
 import { toNormal } from './faceRegions';
 import { signFaces, type SigningState } from './faceSignature';
 import { faceBox, findFaces, wantsTiled, type FaceDetectors, type FindFacesOptions, type FoundFace, type ShortRangeDetector } from './findFaces';
-import { grayPlaneRows, type RgbaImage } from './metrics';
+import type { RgbaImage } from './metrics';
 import type { ModelLayer } from './models';
 import { timed } from './stageTimes';
 import { openYuNet } from './yunet';
@@ -124,7 +124,7 @@ export function createFacePass(deps: FacePassDeps): WorkerFacePass {
     const aspect = pixels.width / pixels.height;
     const faces = timed('describe', () => {
       // Face sharpness reads the gray plane inside the faces' boxes only.
-      const plane = grayPlaneRows(pixels, found.map(faceBox));
+      const plane = faceSharpnessPlane(pixels, found.map(faceBox));
       return found.map((f) => describeFace(f, plane, noise, aspect));
     });
     const signed = await timed('signature', () => signFaces(pixels, faces, want, options.orig, { net: deps.faceModels.signatureNet, state: signing, warn }));
@@ -185,8 +185,8 @@ export function createFacePass(deps: FacePassDeps): WorkerFacePass {
         const options: FindFacesOptions = mode === 'extend' && orig ? { tilesOnly: true, orig, thorough, known: given.map((f) => f.box) } : { orig, thorough };
         const found = await findFaces(pixels, options, detectors, warn);
         const aspect = pixels.width / pixels.height;
-        // The face-sharpness plane of the preview, on the found faces' rows.
-        const plane = grayPlaneRows(pixels, found.map(faceBox));
+        // The face-sharpness plane of the preview, inside the found faces.
+        const plane = faceSharpnessPlane(pixels, found.map(faceBox));
         faces = found.map((f) => describeFace(f, plane, 0, aspect));
       }
       // Signatures are made unless the request says not to (no consent to face recognition).
