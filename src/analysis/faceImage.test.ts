@@ -90,4 +90,18 @@ describe('warpAffine', () => {
     const src: RgbaImage = { width: 1000, height: 800, data: new Uint8ClampedArray(1000 * 800 * 4).map((_, i) => (i * 2654435761) % 256) };
     expect(warpAffine(src, n, n, map as Affine).data).toEqual(sampledWarp(src, n, n, map as Affine).data);
   });
+
+  it.each([
+    ['by five', 192, squareCropMap(500, 400, 960, 192, 0.3)],
+    ['by forty, over the edge', 48, squareCropMap(300, 300, 1920, 48, -0.2)],
+    ['by a hundred and twenty', 8, squareCropMap(500, 400, 960, 8, 0)],
+  ] as const)('shrinks %s to the same bytes whether it reads pixels whole or byte by byte', (_name, size, map) => {
+    const n = 1000 * 800 * 4;
+    // Bright pixels throughout, so a channel's sum spilling into its neighbour's would show.
+    const bytes = new Uint8ClampedArray(n).map((_, i) => (i % 4 === 3 ? 255 : 200 + ((i * 2654435761) % 56)));
+    const offset = new Uint8ClampedArray(new ArrayBuffer(n + 1), 1, n);
+    offset.set(bytes);
+    const whole = warpAffine({ width: 1000, height: 800, data: bytes }, size, size, map);
+    expect(whole.data).toEqual(warpAffine({ width: 1000, height: 800, data: offset }, size, size, map).data);
+  });
 });

@@ -15,6 +15,8 @@ export interface PixelBox {
   h: number;
 }
 
+const littleEndian = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
+
 /**
  * The part of `src` a map reads, averaged down by an integer factor `f` (f × f blocks), with the
  * map moved onto it: shrinking by a lot then needs only a few samples per output pixel.
@@ -30,28 +32,45 @@ function reduced(src: RgbaImage, width: number, height: number, map: Affine, f: 
   const w = Math.max(1, Math.floor((x1 - x0) / f));
   const h = Math.max(1, Math.floor((y1 - y0) / f));
   const out = new Uint8ClampedArray(w * h * 4);
-  const sums = new Float64Array(w * 3);
+  // Sums of whole numbers: exact in any order, so a pixel is read as one 32-bit word where the
+  // bytes allow (red and blue summed side by side in its two 16-bit halves, which hold 128 of them).
+  const words = littleEndian && src.data.byteOffset % 4 === 0 && f <= 128 ? new Uint32Array(src.data.buffer, src.data.byteOffset, src.width * src.height) : undefined;
+  const sums = new Int32Array(w * 3);
   const W = src.width;
   const data = src.data;
+  const div = f * f;
   for (let y = 0; y < h; y++) {
     sums.fill(0);
     for (let j = 0; j < f; j++) {
       const sy = y0 + y * f + j;
-      if (sy >= src.height) break;
-      let i = (sy * W + x0) * 4;
-      for (let x = 0; x < w; x++) {
-        let r = 0, gg = 0, bb = 0;
-        for (let k = 0; k < f; k++, i += 4) {
-          r += data[i];
-          gg += data[i + 1];
-          bb += data[i + 2];
+      if (words) {
+        let p = sy * W + x0;
+        for (let x = 0; x < w; x++) {
+          let rb = 0, gg = 0;
+          for (let k = 0; k < f; k++, p++) {
+            const v = words[p];
+            rb += v & 0xff00ff;
+            gg += (v >>> 8) & 0xff;
+          }
+          sums[x * 3] += rb & 0xffff;
+          sums[x * 3 + 1] += gg;
+          sums[x * 3 + 2] += rb >>> 16;
         }
-        sums[x * 3] += r;
-        sums[x * 3 + 1] += gg;
-        sums[x * 3 + 2] += bb;
+      } else {
+        let i = (sy * W + x0) * 4;
+        for (let x = 0; x < w; x++) {
+          let r = 0, gg = 0, bb = 0;
+          for (let k = 0; k < f; k++, i += 4) {
+            r += data[i];
+            gg += data[i + 1];
+            bb += data[i + 2];
+          }
+          sums[x * 3] += r;
+          sums[x * 3 + 1] += gg;
+          sums[x * 3 + 2] += bb;
+        }
       }
     }
-    const div = f * f;
     for (let x = 0; x < w; x++) {
       const o = (y * w + x) * 4;
       out[o] = sums[x * 3] / div;
