@@ -1,8 +1,9 @@
 // The writing thread of the merged-rows file (see rowWriter.ts): its own connection, one
 // transaction per merge run (the run's rows, the operations it could not merge, the studio's
-// cursor), taken only when the cursor is still where the run started. Its commits checkpoint the
-// file's log themselves: that happens here, never on the thread that answers requests. Plain
-// JavaScript, so it starts without the TypeScript loader.
+// cursor), taken only when the cursor is still where the run started. The file's log is
+// checkpointed here too, right after a run is answered rather than inside its commit, so the
+// caller waiting for a run never waits for a checkpoint. Plain JavaScript, so it starts without
+// the TypeScript loader.
 import Database from 'better-sqlite3';
 import { parentPort, workerData } from 'node:worker_threads';
 
@@ -11,6 +12,18 @@ db.pragma('journal_mode = WAL');
 db.pragma('synchronous = NORMAL');
 db.pragma('busy_timeout = 5000');
 db.pragma('cache_size = -32000');
+db.pragma('wal_autocheckpoint = 0');
+// At most one checkpoint per interval; one copied to the log's end lets the next commit start it over.
+const CHECKPOINT_EVERY_MS = 200;
+let lastCheckpoint = 0;
+const checkpoint = () => {
+  lastCheckpoint = Date.now();
+  try {
+    db.pragma('wal_checkpoint(PASSIVE)');
+  } catch {
+    // Tried again after a later run.
+  }
+};
 
 const cursor = db.prepare('SELECT seq FROM rows_cursor WHERE studio_id = ?').pluck();
 const setCursor = db.prepare('INSERT INTO rows_cursor (studio_id, seq) VALUES (?, ?) ON CONFLICT (studio_id) DO UPDATE SET seq = excluded.seq');
@@ -39,5 +52,6 @@ parentPort.on('message', (m) => {
   } catch (err) {
     parentPort.postMessage({ id: m.id, error: err instanceof Error ? err.message : String(err) });
   }
+  if (Date.now() - lastCheckpoint >= CHECKPOINT_EVERY_MS) checkpoint();
 });
 parentPort.postMessage({ ready: true });

@@ -2,7 +2,7 @@
 // lost rows file is merged again from the log, and without its writing thread runs are written
 // on the calling thread.
 import Database from 'better-sqlite3';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it, vi } from 'vitest';
@@ -85,6 +85,32 @@ describe('the merged rows’ file', () => {
       expect(await repo.row('std_l', 'assets', 'ast_1')).toEqual(before);
     } finally {
       await repo.close();
+    }
+  });
+
+  it('keeps the rows file’s log from growing run after run', async () => {
+    const file = path.join(dir, 'log.db');
+    await openSqliteRepository(file).close();
+    const rowsFile = rowsFileOf(file);
+    const writer = startRowWriter(rowsFile, () => {
+      throw new Error('written on the calling thread');
+    });
+    try {
+      const big = 'x'.repeat(400);
+      const run = (k: number): RowWrite => ({
+        studioId: 'std_g', from: k, to: k + 1, failures: [], at: 1,
+        rows: Array.from({ length: 1000 }, (_, i) => ['assets', `ast_${i}`, null, `{"id":"ast_${i}","k":${k},"t":"${big}"}`, false]),
+      });
+      let oneRun = 0;
+      for (let k = 0; k < 8; k++) {
+        expect(await writer.write(run(k))).toBe(true);
+        oneRun ||= statSync(`${rowsFile}-wal`).size;
+        await new Promise((r) => setTimeout(r, 250));
+      }
+      // Each run's pages are copied into the file after it, so the log starts over instead of growing.
+      expect(statSync(`${rowsFile}-wal`).size).toBeLessThan(3 * oneRun);
+    } finally {
+      await writer.close();
     }
   });
 
