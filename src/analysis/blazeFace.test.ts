@@ -127,4 +127,38 @@ describe.skipIf(!haveFixtures)('BlazeFace on the shipped model and real photos',
     await blaze.detect({ ...image }, { threshold: 0.6 });
     expect(runs).toBe(3);
   }, 120_000);
+
+  /** The served model layer, counting model runs; with `noRewrite` a rewritten model cannot be opened. */
+  function counting(noRewrite = false) {
+    const count = { runs: 0 };
+    const models: ModelLayer = {
+      async openModelSession(m, o) {
+        if (noRewrite && o?.rewrite) throw new Error('no rewritten models here');
+        const opened = await served.models.openModelSession(m, o);
+        const session = opened.session;
+        const run = session.run.bind(session);
+        return { ...opened, session: Object.assign(Object.create(session) as typeof session, { run: (feeds: Parameters<typeof run>[0]) => (count.runs++, run(feeds)) }) };
+      },
+    };
+    return { models, count };
+  }
+
+  it.each([
+    ['in one run', 1],
+    ['one at a time when the batched model cannot be opened', 14],
+  ])('looks at the fall-back cells %s, with the same detections as cell by cell', async (_name, runs) => {
+    const image = await load('two_people.jpg');
+    const regions = fallbackCells().map((cell) => toPixels(cell, image.width, image.height));
+    const { models, count } = counting(runs > 1);
+    const blaze = await openBlazeFace(models, blazeVariants.front);
+    const together = await blaze.detectAll(image, regions, 0.6);
+    expect(count.runs).toBe(runs);
+    const apart = [];
+    for (const region of regions) apart.push(await front.detect(image, { region, threshold: 0.6 }));
+    expect(together).toEqual(apart);
+    expect(together.flat().length).toBeGreaterThanOrEqual(4);
+    // Looked at once: another threshold decodes the same runs again.
+    await blaze.detectAll(image, regions, 0.4);
+    expect(count.runs).toBe(runs);
+  }, 120_000);
 });

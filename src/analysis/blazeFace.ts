@@ -8,7 +8,8 @@
 // are offsets and sizes in input pixels. Each anchor also regresses six keypoints: the two eyes,
 // the nose tip, the mouth centre and the two ear tragions.
 import type { Box, RgbaImage } from './metrics';
-import { modelRegistry, type ModelFile, type ModelLayer } from './models';
+import { modelRegistry, type ModelFile, type ModelLayer, type OrtSession } from './models';
+import { withBatchSize } from './onnxBatch';
 import { OrtTensor } from './ortEnv';
 import { cropScaled, iou, type PixelBox } from './faceRegions';
 
@@ -112,13 +113,16 @@ export function weightedNms(dets: readonly BlazeDetection[], threshold = 0.3): B
   return kept;
 }
 
-/** The model's input: the region fitted into size × size at the top left, black elsewhere, RGB in −1..1, NHWC. */
-export function blazeInput(image: RgbaImage, region: PixelBox, size: number): { data: Float32Array; scale: number } {
+/**
+ * The model's input: the region fitted into size × size at the top left, black elsewhere, RGB in
+ * −1..1, NHWC; written into `into` (size × size × 3 values) when given.
+ */
+export function blazeInput(image: RgbaImage, region: PixelBox, size: number, into?: Float32Array): { data: Float32Array; scale: number } {
   const scale = size / Math.max(region.w, region.h);
   const dw = Math.max(1, Math.min(size, Math.round(region.w * scale)));
   const dh = Math.max(1, Math.min(size, Math.round(region.h * scale)));
   const drawn = cropScaled(image, region, dw, dh);
-  const data = new Float32Array(size * size * 3).fill(-1);
+  const data = (into ?? new Float32Array(size * size * 3)).fill(-1);
   for (let y = 0; y < dh; y++) {
     for (let x = 0; x < dw; x++) {
       const i = (y * dw + x) * 4;
@@ -135,56 +139,127 @@ export interface BlazeFace {
   readonly variant: BlazeVariant;
   /** Faces inside the region (pixels of `image`, the whole image by default), normalised to the image. */
   detect(image: RgbaImage, options?: { region?: PixelBox; threshold?: number }): Promise<BlazeDetection[]>;
+  /** `detect` on each region, the same detections, with the regions not yet looked at run together. */
+  detectAll(image: RgbaImage, regions: readonly PixelBox[], threshold?: number): Promise<BlazeDetection[][]>;
 }
+
+interface RawRun {
+  scores: Float32Array;
+  regressors: Float32Array;
+  scale: number;
+}
+
+// Larger batches gain little more and cost memory per batch size opened.
+const MAX_BATCH = 16;
 
 /** Opens the variant's session (shared per worker through the model layer) and returns its detector. */
 export async function openBlazeFace(models: ModelLayer, variant: BlazeVariant = blazeVariants.back): Promise<BlazeFace> {
   const { session } = await models.openModelSession(variant.model, { backend: 'wasm' });
   const { size } = variant;
+  const inputSize = size * size * 3;
   // The face pass looks at the whole photo twice (the landmark task and the fall-back's first
   // cell, at different thresholds): the raw outputs are kept per image and region, so the second
   // look decodes them again instead of running the model. Images are never changed once made.
-  const raw = new WeakMap<RgbaImage, Map<string, { scores: Float32Array; regressors: Float32Array; scale: number }>>();
-  async function run(image: RgbaImage, region: PixelBox) {
-    const key = `${region.x},${region.y},${region.w},${region.h}`;
+  const raw = new WeakMap<RgbaImage, Map<string, RawRun>>();
+  const keyOf = (region: PixelBox) => `${region.x},${region.y},${region.w},${region.h}`;
+  const known = (image: RgbaImage, region: PixelBox) => raw.get(image)?.get(keyOf(region));
+  function keep(image: RgbaImage, region: PixelBox, run: RawRun) {
     let runs = raw.get(image);
-    const known = runs?.get(key);
-    if (known) return known;
-    const { data, scale } = blazeInput(image, region, size);
-    const out = await session.run({ [session.inputNames[0]]: new OrtTensor('float32', data, [1, size, size, 3]) });
-    // The outputs come as (scores, regressors) per anchor grid; tell them apart by their shapes.
-    const tensors = session.outputNames.map((n) => out[n]);
+    if (!runs) raw.set(image, (runs = new Map()));
+    runs.set(keyOf(region), run);
+  }
+
+  // Sessions of the same model rewritten to take n inputs at once; one that cannot be made is
+  // not tried again, and its regions run one at a time.
+  const batched = new Map<number, Promise<OrtSession | undefined>>();
+  const batchSession = (n: number) => {
+    let made = batched.get(n);
+    if (!made) {
+      made = models.openModelSession(variant.model, { backend: 'wasm', rewrite: { key: `batch-${n}`, apply: (bytes) => withBatchSize(bytes, n) } }).then(
+        (s) => s.session,
+        () => undefined,
+      );
+      batched.set(n, made);
+    }
+    return made;
+  };
+
+  /** The model's outputs for `n` inputs, as (scores, regressors) of each; told apart by their shapes. */
+  function split(out: Record<string, { dims: readonly number[]; data: unknown }>, names: readonly string[], n: number) {
+    const tensors = names.map((name) => out[name]);
     const pick = (anchors: number, depth: number) => {
-      const t = tensors.find((x) => x.dims[1] === anchors && x.dims[2] === depth);
+      const t = tensors.find((x) => x.dims[0] === n && x.dims[1] === anchors && x.dims[2] === depth);
       if (!t) throw new Error(`BlazeFace: the model has no output of ${anchors} × ${depth}`);
       return t.data as Float32Array;
     };
-    const scores = new Float32Array(896);
-    scores.set(pick(512, 1), 0);
-    scores.set(pick(384, 1), 512);
-    const regressors = new Float32Array(896 * 16);
-    regressors.set(pick(512, 16), 0);
-    regressors.set(pick(384, 16), 512 * 16);
-    const made = { scores, regressors, scale };
-    if (!runs) raw.set(image, (runs = new Map()));
-    runs.set(key, made);
+    const [s512, s384, r512, r384] = [pick(512, 1), pick(384, 1), pick(512, 16), pick(384, 16)];
+    return Array.from({ length: n }, (_, k) => {
+      const scores = new Float32Array(896);
+      scores.set(s512.subarray(k * 512, (k + 1) * 512), 0);
+      scores.set(s384.subarray(k * 384, (k + 1) * 384), 512);
+      const regressors = new Float32Array(896 * 16);
+      regressors.set(r512.subarray(k * 512 * 16, (k + 1) * 512 * 16), 0);
+      regressors.set(r384.subarray(k * 384 * 16, (k + 1) * 384 * 16), 512 * 16);
+      return { scores, regressors };
+    });
+  }
+
+  async function run(image: RgbaImage, region: PixelBox): Promise<RawRun> {
+    const had = known(image, region);
+    if (had) return had;
+    const { data, scale } = blazeInput(image, region, size);
+    const out = await session.run({ [session.inputNames[0]]: new OrtTensor('float32', data, [1, size, size, 3]) });
+    const made = { ...split(out, session.outputNames, 1)[0], scale };
+    keep(image, region, made);
     return made;
   }
+
+  /** Runs the regions as one batch when a batched session can be had; leaves them to `run` otherwise. */
+  async function runTogether(image: RgbaImage, regions: readonly PixelBox[]): Promise<void> {
+    const n = regions.length;
+    const batch = n > 1 ? await batchSession(n) : undefined;
+    if (!batch) return;
+    const data = new Float32Array(n * inputSize);
+    const scales = regions.map((r, k) => blazeInput(image, r, size, data.subarray(k * inputSize, (k + 1) * inputSize)).scale);
+    let results: ReturnType<typeof split>;
+    try {
+      results = split(await batch.run({ [batch.inputNames[0]]: new OrtTensor('float32', data, [n, size, size, 3]) }), batch.outputNames, n);
+    } catch {
+      // A rewritten model the runtime will not run is given up; its regions run one at a time.
+      batched.set(n, Promise.resolve(undefined));
+      return;
+    }
+    results.forEach((r, k) => keep(image, regions[k], { ...r, scale: scales[k] }));
+  }
+
+  function decode(image: RgbaImage, region: PixelBox, { scores, regressors, scale }: RawRun, threshold: number): BlazeDetection[] {
+    const found = weightedNms(decodeBlaze(scores, regressors, size, threshold));
+    // Input-normalised → image-normalised: input pixel p lies at region.x + p / scale.
+    const mapX = (v: number) => (region.x + (v * size) / scale) / image.width;
+    const mapY = (v: number) => (region.y + (v * size) / scale) / image.height;
+    return found.map((d) => ({
+      score: d.score,
+      box: { x: mapX(d.box.x), y: mapY(d.box.y), w: (d.box.w * size) / scale / image.width, h: (d.box.h * size) / scale / image.height },
+      keypoints: d.keypoints.map((k) => ({ x: mapX(k.x), y: mapY(k.y) })),
+    }));
+  }
+
+  const usable = (region: PixelBox) => region.w >= 1 && region.h >= 1;
   return {
     variant,
     async detect(image, options = {}) {
       const region = options.region ?? { x: 0, y: 0, w: image.width, h: image.height };
-      if (!(region.w >= 1 && region.h >= 1)) return [];
-      const { scores, regressors, scale } = await run(image, region);
-      const found = weightedNms(decodeBlaze(scores, regressors, size, options.threshold ?? variant.threshold));
-      // Input-normalised → image-normalised: input pixel p lies at region.x + p / scale.
-      const mapX = (v: number) => (region.x + (v * size) / scale) / image.width;
-      const mapY = (v: number) => (region.y + (v * size) / scale) / image.height;
-      return found.map((d) => ({
-        score: d.score,
-        box: { x: mapX(d.box.x), y: mapY(d.box.y), w: (d.box.w * size) / scale / image.width, h: (d.box.h * size) / scale / image.height },
-        keypoints: d.keypoints.map((k) => ({ x: mapX(k.x), y: mapY(k.y) })),
-      }));
+      if (!usable(region)) return [];
+      return decode(image, region, await run(image, region), options.threshold ?? variant.threshold);
+    },
+    async detectAll(image, regions, threshold = variant.threshold) {
+      const fresh = new Map<string, PixelBox>();
+      for (const r of regions) if (usable(r) && !known(image, r)) fresh.set(keyOf(r), r);
+      const todo = [...fresh.values()];
+      for (let at = 0; at < todo.length; at += MAX_BATCH) await runTogether(image, todo.slice(at, at + MAX_BATCH));
+      const out: BlazeDetection[][] = [];
+      for (const r of regions) out.push(usable(r) ? decode(image, r, await run(image, r), threshold) : []);
+      return out;
     },
   };
 }
@@ -195,8 +270,9 @@ export async function openBlazeFace(models: ModelLayer, variant: BlazeVariant = 
  * intermediate crop first would only resample twice).
  */
 export function blazeShortRange(blaze: BlazeFace, minConfidence = 0.6) {
+  const plain = (d: BlazeDetection) => ({ box: d.box, score: d.score });
   return {
-    detect: async (image: RgbaImage, region: PixelBox) =>
-      (await blaze.detect(image, { region, threshold: minConfidence })).map((d) => ({ box: d.box, score: d.score })),
+    detect: async (image: RgbaImage, region: PixelBox) => (await blaze.detect(image, { region, threshold: minConfidence })).map(plain),
+    detectAll: async (image: RgbaImage, regions: readonly PixelBox[]) => (await blaze.detectAll(image, regions, minConfidence)).map((found) => found.map(plain)),
   };
 }

@@ -29,6 +29,8 @@ export interface LandmarkTask {
 /** The short-range face detector: detections in a region (pixels) of an image, normalised to the image. */
 export interface ShortRangeDetector {
   detect(image: RgbaImage, region: PixelBox): Promise<{ box: Box; score: number }[]>;
+  /** `detect` on each region, in order; a detector that can look at several regions in one run gives it. */
+  detectAll?(image: RgbaImage, regions: readonly PixelBox[]): Promise<{ box: Box; score: number }[][]>;
 }
 
 export interface FaceDetectors {
@@ -248,10 +250,10 @@ export async function findFaces(bitmap: RgbaImage, options: FindFacesOptions, de
   if (!yunetWorked) {
     const detector = await detectors.shortRange();
     if (detector) {
-      for (const cell of fallbackCells()) {
-        const region = clipPixels(toPixels(cell, W, H), W, H);
-        for (const d of await detector.detect(bitmap, region)) candidates.push({ box: d.box, score: d.score, votes: 1 });
-      }
+      const regions = fallbackCells().map((cell) => clipPixels(toPixels(cell, W, H), W, H));
+      const found = detector.detectAll ? await detector.detectAll(bitmap, regions) : [];
+      if (!detector.detectAll) for (const region of regions) found.push(await detector.detect(bitmap, region));
+      for (const d of found.flat()) candidates.push({ box: d.box, score: d.score, votes: 1 });
     }
   }
 

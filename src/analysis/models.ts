@@ -106,6 +106,8 @@ export interface LoadOptions {
 export interface SessionOptions extends LoadOptions {
   backend?: Backend;
   sessionOptions?: Record<string, unknown>;
+  /** A rewritten copy of the checked file (such as a larger batch), kept as its own session under `key`. */
+  rewrite?: { key: string; apply(bytes: Uint8Array): Uint8Array };
 }
 
 const cacheAddress = (m: ModelFile) => `https://velmo-models.local/${encodeURIComponent(m.id)}/${m.file}`;
@@ -205,7 +207,8 @@ export function createModelLayer(env: ModelEnv): ModelLayer {
   const sessions = new Map<string, Promise<ModelSession>>();
 
   async function open(m: ModelFile, options: SessionOptions): Promise<ModelSession> {
-    const bytes = await loadModelBytes(m, env, options);
+    const checked = await loadModelBytes(m, env, options);
+    const bytes = options.rewrite ? options.rewrite.apply(checked) : checked;
     options.onProgress?.('init', 0, 1);
     const backends: Backend[] = options.backend ? [options.backend] : env.hasGpu() ? ['webgpu', 'wasm'] : ['wasm'];
     let last: unknown;
@@ -228,7 +231,7 @@ export function createModelLayer(env: ModelEnv): ModelLayer {
 
   return {
     openModelSession(m, options = {}) {
-      const key = `${m.id}|${options.backend ?? 'auto'}`;
+      const key = `${m.id}|${options.backend ?? 'auto'}${options.rewrite ? `|${options.rewrite.key}` : ''}`;
       const cached = sessions.get(key);
       if (cached) return cached;
       const made = open(m, options);
