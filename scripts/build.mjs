@@ -4,7 +4,7 @@
 // and the packaged marker is written last, so a build that failed half-way never counts as one.
 //
 // Compiled code runs on plain Node: no tsx and no TypeScript at start. Packages stay external and
-// load from node_modules as before. Development (`npm run dev`, tests) runs the sources with tsx.
+// load from node_modules as before (the host requires them: sharp and chokidar ship CommonJS). Development (`npm run dev`, tests) runs the sources with tsx.
 import { build as esbuild } from 'esbuild';
 import { cpSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -35,8 +35,24 @@ export async function buildNode(outDir = path.join(ROOT, 'dist')) {
   rmSync(path.join(outDir, 'server'), { recursive: true, force: true });
   rmSync(path.join(outDir, PACKAGED_MARKER), { force: true });
   await Promise.all([
-    // Split, so a second start loads only what the single-instance hand-over needs.
-    esbuild({ ...common, entryPoints: { main: path.join(ROOT, 'src/host/main.ts') }, outdir: path.join(outDir, 'host'), splitting: true, chunkNames: 'chunks/[name]-[hash]' }),
+    // The host is one CommonJS bundle (host.cjs), which Node loads without its ES module loader;
+    // what a start does not reach stays uncompiled, and dist/host/main.js runs it from V8's code
+    // cache (src/host/codeCache.ts). The folder's package.json makes its .js files CommonJS.
+    esbuild({
+      ...common,
+      format: 'cjs',
+      entryPoints: [path.join(ROOT, 'src/host/main.ts')],
+      outfile: path.join(outDir, 'host', 'host.cjs'),
+      define: { 'import.meta.url': '__velmoModuleUrl' },
+      banner: { js: "const __velmoModuleUrl = require('node:url').pathToFileURL(__filename).href;" },
+    }),
+    esbuild({
+      ...common,
+      format: 'cjs',
+      stdin: { contents: "import { runBundle } from './codeCache';\nrunBundle(require('node:path').join(__dirname, 'host.cjs'), module);\n", resolveDir: path.join(ROOT, 'src/host'), loader: 'ts', sourcefile: 'entry.ts' },
+      outfile: path.join(outDir, 'host', 'main.js'),
+      banner: {},
+    }),
     esbuild({ ...common, entryPoints: { main: path.join(ROOT, 'src/server/main.ts') }, outdir: path.join(outDir, 'server') }),
     // The service starts its worker from `mergeWorkerBoot.mjs` beside its own module; in the
     // sources that file registers tsx, here it is the compiled worker itself.
@@ -48,6 +64,7 @@ export async function buildNode(outDir = path.join(ROOT, 'dist')) {
   cpSync(path.join(ROOT, 'src/server/db/walCheckpointWorker.mjs'), path.join(outDir, 'server', 'walCheckpointWorker.mjs'));
   // So is the writer of the merged rows.
   cpSync(path.join(ROOT, 'src/server/db/rowWriterWorker.mjs'), path.join(outDir, 'server', 'rowWriterWorker.mjs'));
+  writeFileSync(path.join(outDir, 'host', 'package.json'), '{ "type": "commonjs" }\n');
   const { version } = JSON.parse(readFileSync(path.join(ROOT, 'package.json'), 'utf8'));
   mkdirSync(outDir, { recursive: true });
   writeFileSync(path.join(outDir, PACKAGED_MARKER), JSON.stringify({ version, builtAt: new Date().toISOString() }, null, 2) + '\n');

@@ -15,6 +15,7 @@ import type { HostRuntime } from './runtime';
 import { appDataDir, chooseUserData, displayProblem, isDevelopmentBuild, makeDevSetting, takeHandedOnCerts } from './platform/settings';
 import { earlierVersionDataIn } from './files/earlierData';
 import { acquireSingleInstance } from './platform/singleInstance';
+import { saveCodeCache } from './codeCacheSave';
 
 const log = (area: string, message: string) => console.log(`[${area}] ${message}`);
 
@@ -23,7 +24,7 @@ async function main(): Promise<void> {
   // Before anything is started, so every child gets NODE_EXTRA_CA_CERTS back.
   const extraCerts = takeHandedOnCerts(env);
   const args = process.argv.slice(2);
-  // This module is `src/host/main.ts` in the source tree and `dist/host/main.js` once compiled;
+  // This module is `src/host/main.ts` in the source tree and `dist/host/host.cjs` once compiled;
   // the app folder is the one above either, and only the compiled one can hold the marker.
   const codeDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
   const appDir = path.dirname(codeDir);
@@ -126,6 +127,9 @@ async function main(): Promise<void> {
   }
   started.desktop = desktop;
   for (const more of early.splice(0)) onSecondStart(more);
+  // The built entry's code cache, when it has none that matches: made now, so it holds what start-up
+  // compiled; once per build, since later starts find it.
+  setImmediate(saveCodeCache);
 }
 
 /** `licensesPath`: the `licenses` folder that ships with the app, or null. */
