@@ -2,6 +2,8 @@
 // Chromium (bench/pages/projectRead): the forced save's collection of its records and opening the
 // project, each against the bare read of the same records through the `projectId` index in one
 // request, in time and in the longest task of the page's main thread meanwhile (goal under 50 ms).
+// The catalogue is made by the schema before the index those reads use, so the run also times the
+// one-off upgrade that builds it.
 import type { Page } from 'playwright-core';
 import { launchChromium } from '../e2e/browser';
 import { serveStudioPage } from '../e2e/pages/studioHarness';
@@ -11,7 +13,7 @@ import { withLongestTask } from './taskTrace';
 /** A smaller project while iterating (`VELMO_BENCH_READ_RECORDS=50000`); the figures are named by its count. */
 const records = Number(process.env.VELMO_BENCH_READ_RECORDS) || 300_000;
 
-type Read = 'bare' | 'collect' | 'load';
+type Read = 'upgrade' | 'bare' | 'collect' | 'load';
 
 async function collectGarbage(page: Page): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
@@ -34,6 +36,7 @@ export default async function projectReadBench(): Promise<void> {
       if (result.count !== records) throw new Error(`${which} read ${result.count} of ${records} records`);
       return { ms: result.ms, longest };
     };
+    const upgrade = await read('upgrade');
     const bare = await read('bare');
     const collect = await read('collect');
     const load = await read('load');
@@ -42,6 +45,7 @@ export default async function projectReadBench(): Promise<void> {
     report(`collect ${count} stored records for a save longest task`, collect.longest, bare.longest);
     report(`open a project of ${count} stored records`, load.ms, bare.ms);
     report(`open a project of ${count} stored records longest task`, load.longest, bare.longest);
+    console.log(`upgrading a catalogue of ${(records * 1.1).toLocaleString('en-US')} stored assets to the project page index took ${upgrade.ms.toFixed(0)} ms once (longest task ${upgrade.longest.toFixed(0)} ms)`);
   } finally {
     await browser.close();
     await server.close();

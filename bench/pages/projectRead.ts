@@ -3,7 +3,8 @@
 // with the real store and Chromium's IndexedDB. The reference is the bare read of the same records
 // through the `projectId` index in one request. Each read is timed alone, so a trace around it
 // holds only its tasks.
-import { db } from '../../src/catalogue/db';
+import { PROJECT_PAGE_INDEX } from '../../src/catalogue/common/collections';
+import { CatalogueDatabase, db, DEFAULT_DB_NAME, request } from '../../src/catalogue/db';
 import { repo } from '../../src/catalogue/repo';
 import { collectProjectRows } from '../../src/catalogue/sessionFile';
 import { benchAsset, benchProject } from '../../e2e/pages/benchRows';
@@ -20,21 +21,32 @@ async function timed(work: () => Promise<number>): Promise<{ ms: number; count: 
 
 const api = {
   /**
-   * `n` stored assets of the project, and a tenth as many of another project between them (ids
-   * of both projects interleave), none of them in memory.
+   * A catalogue made by the schema before the project page index: the project's record, `n` of
+   * its assets, and a tenth as many of another project between them (ids of both projects
+   * interleave).
    */
   async prepare(n: number) {
-    await repo.init();
-    repo.create('projects', benchProject(pid, 'Read Bench'), { undo: false });
-    await repo.flush();
+    const old = new CatalogueDatabase(DEFAULT_DB_NAME, { version: 3 });
+    await old.rows('projects').put([benchProject(pid, 'Read Bench') as never]);
     for (let at = 0; at < n; at += 2000) {
-      await db.write(['assets'], (tx) => {
+      await old.write(['assets'], (tx) => {
         for (let i = at; i < Math.min(n, at + 2000); i++) {
           tx.put('assets', benchAsset(i, pid));
           if (i % 10 === 0) tx.put('assets', { ...benchAsset(i, 'prj_other'), id: `ast_${String(i).padStart(8, '0')}x` });
         }
       });
     }
+    await old.close();
+  },
+  /** Opening it with the current schema, which builds the index over every stored asset; then the store starts. */
+  async upgrade() {
+    const result = await timed(async () => {
+      const idb = await db.open();
+      const index = idb.transaction('assets').objectStore('assets').index(PROJECT_PAGE_INDEX);
+      return request(index.count(IDBKeyRange.bound([pid], [pid, []])));
+    });
+    await repo.init();
+    return result;
   },
   bare: () => timed(async () => (await db.rows('assets').where('projectId', pid)).length),
   collect: () => timed(async () => (await collectProjectRows(pid))?.assets?.length ?? 0),

@@ -218,21 +218,24 @@ export class CatalogueStore {
       await this.ready;
       const database = this.database();
       // Each page goes into memory as it comes, silently, so no single task puts a whole large
-      // project; the listeners hear once, when every collection is in.
+      // project; the listeners hear once, when every collection is in (or the load failed).
       const added = lazyCollections.map((): CatalogueRecord[] => []);
-      await Promise.all(
-        lazyCollections.map((c, i) =>
-          database.rows(c).eachOfProject(projectId, (page) => {
-            const t = this.tables[c];
-            // Records already in memory are newer than the database's copies (a remote change during the load).
-            const fresh = page.filter((r) => !t.rows.has(r.id));
-            t.put(fresh, true);
-            for (const r of fresh) added[i].push(r);
-            this.receiveStamps(page);
-          }),
-        ),
-      );
-      runBatched(() => lazyCollections.forEach((c, i) => this.tables[c].announce(added[i])));
+      try {
+        await Promise.all(
+          lazyCollections.map((c, i) =>
+            database.rows(c).eachOfProject(projectId, (page) => {
+              const t = this.tables[c];
+              // Records already in memory are newer than the database's copies (a remote change during the load).
+              const fresh = page.filter((r) => !t.rows.has(r.id));
+              t.put(fresh, true);
+              for (const r of fresh) added[i].push(r);
+              this.receiveStamps(page);
+            }),
+          ),
+        );
+      } finally {
+        runBatched(() => lazyCollections.forEach((c, i) => this.tables[c].announce(added[i])));
+      }
       this.loadedDone.add(projectId);
       this.queueFaceCheck(projectId);
       for (const l of this.loadListeners) l();

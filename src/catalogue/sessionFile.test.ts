@@ -151,10 +151,11 @@ describe('collecting a project that is not open', () => {
     expect(repo.isProjectLoaded(pid)).toBe(false);
 
     const paged = await collectProjectRows(pid);
-    vi.spyOn(DbTable.prototype, 'byProject').mockImplementation(function (this: DbTable<never>, projectId: string) {
-      return this.where('projectId', projectId);
+    const onePage = vi.spyOn(DbTable.prototype, 'eachOfProject').mockImplementation(async function (this: DbTable<never>, projectId, onPage) {
+      onPage(await this.where('projectId', projectId));
     });
     const whole = await collectProjectRows(pid);
+    expect(onePage).toHaveBeenCalled();
     expect(paged!.assets).toHaveLength(4501);
     expect(paged!.assets.find((a) => a.id === assets[2100].id)).toMatchObject({ n: -1 });
     expect(paged!.assets.at(-1)?.id).toBe(`ast_new_${pid}`);

@@ -82,11 +82,19 @@ export async function collectProjectRows(projectId: string): Promise<ProjectRows
     const t = catalogueTables[c];
     const held = [...t.byProject(projectId), ...t.deletedByProject(projectId)];
     if (collectionSchema[c].lazy && !repo.isProjectLoaded(projectId)) {
-      const stored = await db.rows(c).byProject(projectId);
+      // The stored records in id order, each replaced by its copy in memory, then those only in
+      // memory. The sets are of the held records, never of a large project's stored ones.
       const heldIds = new Map(held.map((r) => [r.id, r]));
-      const merged = stored.map((r) => heldIds.get(r.id) ?? r);
-      const storedIds = new Set(stored.map((r) => r.id));
-      for (const r of held) if (!storedIds.has(r.id)) merged.push(r);
+      const replaced = new Set<string>();
+      const merged: CatalogueRecord[] = [];
+      await db.rows(c).eachOfProject(projectId, (page) => {
+        for (const r of page) {
+          const h = heldIds.get(r.id);
+          if (h) replaced.add(r.id);
+          merged.push(h ?? r);
+        }
+      });
+      for (const r of held) if (!replaced.has(r.id)) merged.push(r);
       rows[c] = merged;
     } else rows[c] = held;
   }
