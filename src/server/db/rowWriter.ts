@@ -5,12 +5,17 @@
 // written before it stopped is safe to write again, since a write first checks the cursor.
 import { Worker } from 'node:worker_threads';
 
-/** One merge run's result: rows as `[table, rowId, projectId, json, deleted]`, failures as `[seq, error]`. */
+/**
+ * One merge run's result: rows as `[table, rowId, projectId, json, deleted]`, given as they are or
+ * as JSON texts of such lists (`packed`, handed over as they came from the merge); failures as
+ * `[seq, error]`.
+ */
 export interface RowWrite {
   studioId: string;
   from: number;
   to: number;
   rows: Array<[string, string, string | null, string, boolean]>;
+  packed: string[];
   failures: Array<[number, string]>;
   at: number;
 }

@@ -32,10 +32,12 @@ const upsertRow = db.prepare(`INSERT INTO rows (studio_id, tbl, row_id, project_
   deleted = excluded.deleted, seq = excluded.seq`);
 const insertFailure = db.prepare('INSERT INTO merge_failures (studio_id, seq, error, at) VALUES (?, ?, ?, ?) ON CONFLICT (studio_id, seq) DO NOTHING');
 
-/** A run's rows are `[table, rowId, projectId, json, deleted]`; failures `[seq, error]`. */
+/** A run's rows are `[table, rowId, projectId, json, deleted]` (or JSON texts of such lists); failures `[seq, error]`. */
 const write = db.transaction((m) => {
   if (Number(cursor.get(m.studioId) ?? 0) !== m.from) return false;
-  for (const [table, rowId, projectId, json, deleted] of m.rows) upsertRow.run(m.studioId, table, rowId, projectId, json, deleted ? 1 : 0, m.to);
+  const put = ([table, rowId, projectId, json, deleted]) => upsertRow.run(m.studioId, table, rowId, projectId, json, deleted ? 1 : 0, m.to);
+  for (const row of m.rows) put(row);
+  for (const text of m.packed) for (const row of JSON.parse(text)) put(row);
   for (const [seq, error] of m.failures) insertFailure.run(m.studioId, seq, error, m.at);
   setCursor.run(m.studioId, m.to);
   return true;

@@ -7,7 +7,10 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it, vi } from 'vitest';
 import { makeOp } from '../testing';
+import { applyOp } from '../shared';
+import type { CatalogueRecord } from '../shared';
 import { mergeRun } from '../sync/mergeBatch';
+import { createMerger } from '../sync/merger';
 import type { MergeInput } from '../sync/mergeBatch';
 import { createRowReaders } from './rowReader';
 import { startRowWriter } from './rowWriter';
@@ -88,6 +91,31 @@ describe('the merged rows’ file', () => {
     }
   });
 
+  it('merges a large run cut over several workers, each reading its rows from the file, into the rows one pass makes', async () => {
+    const file = path.join(dir, 'wide.db');
+    const repo = openSqliteRepository(file);
+    const merger = createMerger({ workers: 4 });
+    try {
+      await repo.createAccount(studio('std_p'), user('usr_p', 'std_p'));
+      const ops = Array.from({ length: 9000 }, (_, i) => makeOp(i, { rowId: `ast_${(i * 7) % 700}`, data: { [`f${i % 5}`]: i, rating: i % 6 } }));
+      // A first run leaves rows in the file that the cut run must start from.
+      await repo.appendOps('std_p', ops.slice(0, 3000));
+      await repo.mergeNext('std_p', { ops: 10_000, bytes: 1 << 30 }, merge);
+      await repo.appendOps('std_p', ops.slice(3000));
+      // Every worker up and idle, so the run is cut.
+      await Promise.all(Array.from({ length: 4 }, () => merger.merge({ rows: [], ops: [JSON.stringify(makeOp(1))] })));
+      const run = await repo.mergeNext('std_p', { ops: 10_000, bytes: 1 << 30 }, merger.merge);
+      expect(run).toMatchObject({ from: 3000, to: 9000 });
+      expect(run!.output.packed!.length).toBeGreaterThan(1);
+      const want = new Map<string, CatalogueRecord | undefined>();
+      for (const op of ops) want.set(op.rowId, applyOp(want.get(op.rowId), op));
+      for (const [rowId, row] of want) expect(await repo.row('std_p', 'assets', rowId)).toEqual(row);
+    } finally {
+      await merger.close();
+      await repo.close();
+    }
+  });
+
   it('keeps the rows file’s log from growing run after run', async () => {
     const file = path.join(dir, 'log.db');
     await openSqliteRepository(file).close();
@@ -98,8 +126,8 @@ describe('the merged rows’ file', () => {
     try {
       const big = 'x'.repeat(400);
       const run = (k: number): RowWrite => ({
-        studioId: 'std_g', from: k, to: k + 1, failures: [], at: 1,
-        rows: Array.from({ length: 1000 }, (_, i) => ['assets', `ast_${i}`, null, `{"id":"ast_${i}","k":${k},"t":"${big}"}`, false]),
+        studioId: 'std_g', from: k, to: k + 1, failures: [], at: 1, rows: [],
+        packed: [JSON.stringify(Array.from({ length: 1000 }, (_, i) => ['assets', `ast_${i}`, null, `{"id":"ast_${i}","k":${k},"t":"${big}"}`, false]))],
       });
       let oneRun = 0;
       for (let k = 0; k < 8; k++) {
@@ -121,7 +149,7 @@ describe('the merged rows’ file', () => {
     const missing = path.join(dir, 'absent', 'rows.db');
     const writer = startRowWriter(missing, (w) => (written.push(w), w.from === 0));
     try {
-      const w = (from: number): RowWrite => ({ studioId: 'std_w', from, to: from + 1, rows: [['assets', 'ast_1', null, '{"id":"ast_1"}', false]], failures: [], at: 1 });
+      const w = (from: number): RowWrite => ({ studioId: 'std_w', from, to: from + 1, rows: [['assets', 'ast_1', null, '{"id":"ast_1"}', false]], packed: [], failures: [], at: 1 });
       expect(await writer.write(w(0))).toBe(true);
       expect(await writer.write(w(5))).toBe(false);
       expect(written.map((x) => x.from)).toEqual([0, 5]);

@@ -10,7 +10,7 @@ import { loadMigrations } from './migrations';
 import type {
   AppendResult, LoggedOp, PullPage, Repository,
 } from './repository';
-import type { MergeOutput } from '../sync/mergeBatch';
+import type { MergeOutput, RowTuple } from '../sync/mergeBatch';
 import { opTarget, rowKey } from '../sync/mergeBatch';
 
 import type { Unmerged } from './unmergedLog';
@@ -175,7 +175,9 @@ export function openSqliteRepository(file: string): Repository {
   let ownWrites = 0;
   const writeHere = rdb.transaction((w: RowWrite) => {
     if (cursorOf(w.studioId) !== w.from) return false;
-    for (const [table, rowId, projectId, json, deleted] of w.rows) q.upsertRow.run(w.studioId, table, rowId, projectId, json, deleted ? 1 : 0, w.to);
+    const put = ([table, rowId, projectId, json, deleted]: RowTuple) => q.upsertRow.run(w.studioId, table, rowId, projectId, json, deleted ? 1 : 0, w.to);
+    for (const row of w.rows) put(row);
+    for (const text of w.packed) for (const row of JSON.parse(text) as RowTuple[]) put(row);
     for (const [seq, error] of w.failures) q.insertFailure.run(w.studioId, seq, error, w.at);
     q.setCursor.run(w.studioId, w.to);
     return true;
@@ -190,6 +192,7 @@ export function openSqliteRepository(file: string): Repository {
     const w: RowWrite = {
       studioId, from, to, at: Date.now(),
       rows: output.rows.map((r) => [r.table, r.rowId, r.projectId, r.json, r.deleted]),
+      packed: output.packed ?? [],
       failures: output.failures.map((f) => [seqs[f.index], f.error]),
     };
     return writer ? writer.write(w) : writeInline(w);

@@ -49,8 +49,16 @@ export interface MergeFailure {
   error: string;
 }
 
+/** A changed row as the writer stores it: table, row id, project id, JSON text, deleted. */
+export type RowTuple = [string, string, string | null, string, boolean];
+
 export interface MergeOutput {
   rows: ChangedRow[];
+  /**
+   * Changed rows as JSON texts of `RowTuple` lists, in place of `rows`, when the run's rows come
+   * from a file: one text crosses between threads far more cheaply than thousands of records.
+   */
+  packed?: string[];
   corrections: Correction[];
   failures: MergeFailure[];
 }
@@ -118,7 +126,10 @@ export function opTarget(body: string): { table: string; rowId: string } {
   return { table: head.table, rowId: head.rowId };
 }
 
-/** A run merged with its rows read from `input.source` when it names one. */
+/** A run merged with its rows read from `input.source` when it names one (its rows then packed). */
 export function mergeRun(input: MergeInput, readers: { within<T>(s: RowSource, fn: (load: LoadRow) => T): T }): MergeOutput {
-  return input.source ? readers.within(input.source, (load) => mergeBatch(input, load)) : mergeBatch(input);
+  if (!input.source) return mergeBatch(input);
+  const out = readers.within(input.source, (load) => mergeBatch(input, load));
+  const tuples: RowTuple[] = out.rows.map((r) => [r.table, r.rowId, r.projectId, r.json, r.deleted]);
+  return { rows: [], packed: [JSON.stringify(tuples)], corrections: out.corrections, failures: out.failures };
 }

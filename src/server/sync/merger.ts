@@ -178,6 +178,7 @@ export function joinParts(outputs: MergeOutput[], parts: Part[]): MergeOutput {
   const out: MergeOutput = { rows: [], corrections: [], failures: [] };
   outputs.forEach((o, k) => {
     out.rows.push(...o.rows);
+    if (o.packed) (out.packed ??= []).push(...o.packed);
     out.corrections.push(...o.corrections);
     for (const f of o.failures) out.failures.push({ index: parts[k].index[f.index], error: f.error });
   });
