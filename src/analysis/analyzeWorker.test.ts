@@ -5,12 +5,12 @@ import { nodeImages, sceneJpeg } from './nodeImages.testutil';
 import { ortModelEnv } from './ortEnv';
 import { absentVisionRuntime, visionTaskMaker } from './visionTasks';
 
-function worker() {
+function worker(facePass?: AnalyzeWorkerDeps['facePass']) {
   const state = newWorkerState();
   // The app folder answers nothing: no model is installed, as in this build.
   const env = { ...ortModelEnv(() => state.baseURI, () => undefined), fetch: async () => new Response('', { status: 404 }), openCache: async () => undefined };
   const tasks = visionTaskMaker(absentVisionRuntime, () => state.baseURI);
-  const deps: AnalyzeWorkerDeps = { images: nodeImages, models: createModelLayer(env), imageEmbedder: (w) => tasks.imageEmbedder(w), now: () => performance.now() };
+  const deps: AnalyzeWorkerDeps = { images: nodeImages, models: createModelLayer(env), imageEmbedder: (w) => tasks.imageEmbedder(w), facePass, now: () => performance.now() };
   return { state, send: (m: Record<string, unknown>) => handleAnalyzeMessage({ id: 1, ...m }, state, deps) };
 }
 
@@ -52,6 +52,22 @@ describe('the analyze worker', () => {
     expect(r.wantsTiled).toBe(true);
     const fresh = (await worker().send({ type: 'analyze', blob: await sceneJpeg(300, 200), embedding: false }))!.result as AnalyzeResult;
     expect(fresh.warnings).toEqual([]);
+  });
+
+  it("measures the same metrics with a face pass as without, and gives the face pass the metrics' noise floor", async () => {
+    const blob = await sceneJpeg(1200, 800, { seed: 3 });
+    const given: number[] = [];
+    const facePass = {
+      analyze: async (input: { noiseSigma: number }) => {
+        given.push(input.noiseSigma);
+        return { faces: [], descriptors: [], faceModel: null, wantsTiled: false };
+      },
+    };
+    const withPass = (await worker(facePass).send({ type: 'analyze', blob, embedding: false }))!.result as AnalyzeResult;
+    const without = (await worker().send({ type: 'analyze', blob, embedding: false }))!.result as AnalyzeResult;
+    expect(withPass.metrics).toEqual(without.metrics);
+    expect(without.metrics.noiseSigma).toBeGreaterThan(0);
+    expect(given).toEqual([without.metrics.noiseSigma]);
   });
 
   it.each([

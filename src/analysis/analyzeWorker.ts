@@ -4,7 +4,7 @@
 // in, so the flow runs the same in the worker, in a test and in the diagnostic.
 import { fitWithin } from '../catalogue/image';
 import type { AnalysisFace } from './analysisRecord';
-import { estimateNoise, grayPlane, measurePhoto, type Box, type ImageMetrics, type RgbaImage } from './metrics';
+import { estimateNoise, grayPlane, measurePhoto, type Box, type GrayPlane, type ImageMetrics, type RgbaImage } from './metrics';
 import type { ModelLayer } from './models';
 import { enableStageTimes, takeStageTimes } from './stageTimes';
 import { sceneEmbedding, type EmbeddingModelId, type ImageEmbedderTask } from './sceneEmbedding';
@@ -111,11 +111,14 @@ export async function analyzePhoto(
     const rgba = deps.images.pixels(small);
 
     let faces: FacePassResult = { faces: [], descriptors: [], faceModel: null, wantsTiled: false };
+    // The face pass needs the metrics' noise floor before the metrics (which need the face boxes)
+    // are measured: the gray plane and the estimate are made once, for both.
+    let prepared: { gray: GrayPlane; noiseSigma: number } | undefined;
     if (deps.facePass) {
       try {
-        // The face pass measures its faces itself on the analysis canvas, with the noise floor
-        // the metrics give (the same estimate, taken alone: the metrics need the face boxes first).
-        const noiseSigma = Math.round(estimateNoise(grayPlane(rgba)) * 1000) / 1000;
+        const gray = grayPlane(rgba);
+        prepared = { gray, noiseSigma: estimateNoise(gray) };
+        const noiseSigma = Math.round(prepared.noiseSigma * 1000) / 1000;
         faces = await deps.facePass.analyze(
           { bitmap, canvas, thorough: !!request.thorough, descriptors: !!request.descriptors, noiseSigma, metricsWidth: rgba.width },
           warn,
@@ -125,7 +128,7 @@ export async function analyzePhoto(
       }
     }
     const focusBoxes: Box[] = faces.faces.map((f) => f.box).filter((b) => b.w * b.h > 0.002);
-    const metrics = measurePhoto(rgba, focusBoxes);
+    const metrics = measurePhoto(rgba, focusBoxes, prepared);
 
     let embedding: Float32Array | null = null;
     let embeddingModel: EmbeddingModelId | null = null;

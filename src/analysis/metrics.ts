@@ -681,10 +681,13 @@ export function differenceHash(p: GrayPlane): string {
 
 // ---- all together -----------------------------------------------------------------------------
 
-/** Every whole-image measure of the metrics image; `focusBoxes` (faces) pull the exposure tone. */
-export function measurePhoto(img: RgbaImage, focusBoxes: readonly Box[] = []): ImageMetrics {
-  const gray = grayPlane(img);
-  const noiseSigma = estimateNoise(gray);
+/**
+ * Every whole-image measure of the metrics image; `focusBoxes` (faces) pull the exposure tone.
+ * `prepared`: the image's gray plane and its `estimateNoise`, when the caller has them already.
+ */
+export function measurePhoto(img: RgbaImage, focusBoxes: readonly Box[] = [], prepared?: { gray: GrayPlane; noiseSigma: number }): ImageMetrics {
+  const gray = prepared?.gray ?? grayPlane(img);
+  const noiseSigma = prepared?.noiseSigma ?? estimateNoise(gray);
   const sharp = sharpnessMap(gray, noiseSigma);
   const motion = motionCoherence(gray, sharp.focus);
   const blurKind: BlurKind = sharp.subjectSharpness < 0.42 ? (motion.coherence > 0.42 ? 'motion' : 'defocus') : 'none';
