@@ -5,7 +5,9 @@
 //
 // The host starts as `npm start` and a desktop entry start it, through its launcher
 // (bin/velmo-studio), with the environment as it is: with NODE_EXTRA_CA_CERTS set the launcher
-// hands it on, so Node 20 does not parse every root certificate at the host's start.
+// hands it on, so Node 20 does not parse every root certificate at the host's start. The first
+// start after the build makes the host's code cache (dist/host/host.cjs.v8cache), as a studio's
+// first start after an install or update does; the median of the runs is a start that has it.
 import { spawn, spawnSync } from 'node:child_process';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
