@@ -131,6 +131,26 @@ describe('findFaces', () => {
     ]);
   });
 
+  it('looks at all the fall-back cells in one call when the detector can, with the same faces', async () => {
+    const asked: number[] = [];
+    const together = { ...shortRange, detectAll: async (img: RgbaImage, regions: readonly PixelBox[]) => (asked.push(regions.length), Promise.all(regions.map((r) => shortRange.detect(img, r)))) };
+    const one = await findFaces(scene, {}, detectors({ yunet: noYuNet }), () => undefined);
+    const all = await findFaces(scene, {}, detectors({ yunet: noYuNet, shortRange: async () => together }), () => undefined);
+    expect(asked).toEqual([14]);
+    expect(all).toEqual(one);
+  });
+
+  it('opens YuNet while the mesh pass runs, not after it', async () => {
+    let yunetAsked!: () => void;
+    const asked = new Promise<void>((resolve) => (yunetAsked = resolve));
+    // The mesh pass only ends once YuNet has been asked for; asked afterwards, the pass would hang.
+    const waiting: LandmarkTask = { detect: async (img) => (img === scene ? (await asked, landmarkTask.detect(img)) : landmarkTask.detect(img)) };
+    const warnings: string[] = [];
+    const faces = await findFaces(scene, {}, detectors({ landmarks: async () => waiting, yunet: () => (yunetAsked(), noYuNet()) }), (w) => warnings.push(w));
+    expect(warnings).toHaveLength(1);
+    expect(faces).toHaveLength(2);
+  });
+
   it('finds nothing without the landmark task, and nothing either with neither YuNet nor the short-range detector but meshes', async () => {
     const warnings: string[] = [];
     expect(await findFaces(scene, {}, detectors({ landmarks: async () => undefined, yunet: noYuNet }), (w) => warnings.push(w))).toEqual([]);

@@ -222,6 +222,10 @@ export async function findFaces(bitmap: RgbaImage, options: FindFacesOptions, de
   const W = bitmap.width;
   const H = bitmap.height;
   const aspect = W / H;
+  // YuNet opens (or, when its file is missing, fails to) while the mesh pass runs: the looking up
+  // and fetching take time that the mesh pass would otherwise wait for afterwards.
+  const opening = detectors.yunet();
+  opening.catch(() => undefined);
   const landmarks = await detectors.landmarks();
   const faces: FoundFace[] = [];
   if (landmarks && !options.tilesOnly) {
@@ -233,7 +237,7 @@ export async function findFaces(bitmap: RgbaImage, options: FindFacesOptions, de
   let yunet: YuNet | undefined;
   let yunetWorked = true;
   try {
-    yunet = await detectors.yunet();
+    yunet = await opening;
     if (landmarks) {
       for (const run of yunetRuns(bitmap, options)) {
         for (const d of await yunet.run(run.image, run.region, 0.5, { flip: run.flip, gain: run.gain })) {
