@@ -27,6 +27,7 @@ import { toast, ToastHost } from '../ui/toast';
 import { TooltipProvider } from '../ui/Tooltip';
 import './app.css';
 import { showStartFailure } from './failure';
+import { noticeWhileUpgrading } from './upgradeNotice';
 
 export { showStartFailure };
 
@@ -126,7 +127,12 @@ export async function bootRenderer(root: Root): Promise<void> {
   const frame = loadStudioFrame();
   frame.catch(() => undefined); // awaited below, after the catalogue opens
   if (account) openAccountDb(account.dbName);
-  await repo.init();
+  const upgrading = noticeWhileUpgrading(root);
+  try {
+    await repo.init();
+  } finally {
+    upgrading();
+  }
   // The frame's chunk is in before the cloud client starts, so the frame mounts right after it as
   // it always has: what it decides at its first mount (release notes on a fresh start) sees the
   // catalogue before any pull.

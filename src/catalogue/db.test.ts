@@ -1,7 +1,7 @@
 import 'fake-indexeddb/auto';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { collectionNames, collectionSchema, PROJECT_PAGE_INDEX } from './common/collections';
-import { CatalogueDatabase, catalogueDbName, db, kvGet, kvSet, openAccountDb, storeNames, type WriteTx } from './db';
+import { CatalogueDatabase, catalogueDbName, db, kvGet, kvSet, onCatalogueUpgrade, openAccountDb, storeNames, type WriteTx } from './db';
 
 let n = 0;
 const fresh = () => `velmo-studio-dbtest-${++n}`;
@@ -72,6 +72,31 @@ describe('CatalogueDatabase', () => {
     expect(await current.rows('assets').byProject('prj_1')).toEqual([assets[1], assets[0]]);
     expect(await current.rows('faces').byProject('prj_1')).toEqual([{ id: 'fce_1', projectId: 'prj_1', assetId: 'ast_b' }]);
     expect(await current.rows('albums').get('alb_1')).toEqual({ id: 'alb_1', projectId: 'prj_1' });
+  });
+
+  it('tells its listeners when an existing catalogue upgrades, never when one is made or already current', async () => {
+    const heard: Array<[number, number]> = [];
+    const stop = onCatalogueUpgrade((from, to) => void heard.push([from, to]));
+    const failing = onCatalogueUpgrade(() => {
+      throw new Error('listener broke');
+    });
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      const name = fresh();
+      await make(name, 3).open();
+      expect(heard).toEqual([]);
+      await opened.at(-1)!.close();
+      const current = make(name);
+      expect((await current.open()).version).toBe(4);
+      await current.close();
+      await make(name).open();
+      expect(heard).toEqual([[3, 4]]);
+      expect(error).toHaveBeenCalledTimes(1);
+    } finally {
+      stop();
+      failing();
+      error.mockRestore();
+    }
   });
 
   it('a failed write transaction keeps none of its writes', async () => {

@@ -294,6 +294,29 @@ function issueWrites(tx: IDBTransaction, writes: readonly PendingWrite[]): () =>
   return () => failure;
 }
 
+type UpgradeListener = (fromVersion: number, toVersion: number) => void;
+const upgradeListeners = new Set<UpgradeListener>();
+
+/**
+ * Hear when an existing catalogue starts its upgrade to a newer schema (never when one is made):
+ * a step that indexes every stored record takes a while on a large catalogue, and start-up says so.
+ */
+export function onCatalogueUpgrade(listener: UpgradeListener): () => void {
+  upgradeListeners.add(listener);
+  return () => void upgradeListeners.delete(listener);
+}
+
+function announceUpgrade(fromVersion: number, toVersion: number): void {
+  for (const l of upgradeListeners) {
+    try {
+      l(fromVersion, toVersion);
+    } catch (err) {
+      // The upgrade goes on whatever a listener does.
+      console.error('[repo] an upgrade listener failed', err);
+    }
+  }
+}
+
 export class CatalogueDatabase {
   readonly name: string;
   private readonly connection: LazyConnection;
@@ -302,7 +325,10 @@ export class CatalogueDatabase {
   constructor(name: string = DEFAULT_DB_NAME, options: { factory?: () => IDBFactory; version?: number } = {}) {
     this.name = name;
     const version = options.version ?? SCHEMA_VERSION;
-    this.connection = lazyConnection(options.factory ?? (() => indexedDB), name, version, (idb, oldVersion, tx) => upgrade(idb, tx, oldVersion, version));
+    this.connection = lazyConnection(options.factory ?? (() => indexedDB), name, version, (idb, oldVersion, tx) => {
+      if (oldVersion > 0) announceUpgrade(oldVersion, version);
+      upgrade(idb, tx, oldVersion, version);
+    });
   }
 
   /** The open database, opened (and created or upgraded) on first use. */

@@ -4,7 +4,7 @@
 export { repo, CatalogueStore, type WriteOptions, type RemoteOptions, type CatalogueStatus } from './repo';
 export { useHistoryState, historyStore, type UndoEntry, type Change, type HistoryState } from './history';
 export { CatalogueTable, catalogueTables, notifyLater, runBatched, type Listener } from './tables';
-export { db, openAccountDb, catalogueDbName, kvGet, kvSet, CatalogueDatabase, DEFAULT_DB_NAME, type OutboxRow, type UploadRow } from './db';
+export { db, openAccountDb, catalogueDbName, kvGet, kvSet, CatalogueDatabase, DEFAULT_DB_NAME, onCatalogueUpgrade, type OutboxRow, type UploadRow } from './db';
 export { RELAY_CHANNEL, type RelayMessage } from './relay';
 export {
   WorkerPool, poolSize, decodeWorkers, analyzeWorkers, decodeFile, probeFile, analyzeBlob, selfieDescriptor,
