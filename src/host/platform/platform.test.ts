@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { deepLinkIn } from '../links';
 import { chromiumArgs, findChromium } from './chromium';
 import { chooseUserData, displayProblem, makeDevSetting } from './settings';
-import { acquireSingleInstance } from './singleInstance';
+import { acquireSingleInstance, socketPath } from './singleInstance';
 
 describe('settings', () => {
   it.each([
@@ -82,5 +82,14 @@ describe('single instance', () => {
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
+  });
+
+  it('names the socket of a user-data folder too long for a socket name by its hash, as earlier versions did', () => {
+    const long = path.join('/home', 'x'.repeat(120), 'Velmo Studio');
+    const env = { XDG_RUNTIME_DIR: '/run/user/1000' };
+    expect(socketPath('/home/a/.config/Velmo Studio', env)).toBe('/home/a/.config/Velmo Studio/velmo.sock');
+    // The name an earlier version's running host listens on, so a later start still finds it.
+    expect(socketPath(long, env)).toBe('/run/user/1000/velmo-0628dcf80477a422.sock');
+    expect(socketPath(`${long}2`, env)).not.toBe(socketPath(long, env));
   });
 });

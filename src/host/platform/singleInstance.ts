@@ -2,7 +2,6 @@
 // in the user-data folder (owner-only); a later start connects, hands over its arguments and
 // ends. A lock left by a host that died is taken over: either its process is gone, or nothing has
 // answered on the socket for a second.
-import { createHash } from 'node:crypto';
 import { chmodSync, closeSync, mkdirSync, openSync, readFileSync, statSync, unlinkSync, writeSync } from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
@@ -15,6 +14,9 @@ const MAX_MESSAGE = 64 * 1024;
 export function socketPath(userData: string, env: NodeJS.ProcessEnv = process.env): string {
   const inside = path.join(userData, 'velmo.sock');
   if (Buffer.byteLength(inside) <= MAX_SOCKET_PATH) return inside;
+  // Loaded only here: node:crypto takes several milliseconds to load, and Chromium starts only
+  // once this module has decided.
+  const { createHash } = process.getBuiltinModule('node:crypto');
   const hash = createHash('sha256').update(userData).digest('hex').slice(0, 16);
   const runtimeDir = env.XDG_RUNTIME_DIR;
   if (runtimeDir && path.isAbsolute(runtimeDir)) return path.join(runtimeDir, `velmo-${hash}.sock`);
