@@ -150,7 +150,7 @@ export function openSqliteRepository(file: string): Repository {
     if (!headRow) throw new Error('unknown studio');
     let head = Number(headRow.head_seq);
     let duplicates = 0;
-    const stored: LoggedOp[] = [];
+    // One record per stored operation serves both the reply (seq, body) and the merge (its row).
     const targets: Unmerged[] = [];
     // The insert itself finds a repeated id (the unique index); only a stored op takes a number.
     for (const op of ops) {
@@ -160,11 +160,10 @@ export function openSqliteRepository(file: string): Repository {
         continue;
       }
       head += 1;
-      stored.push({ seq: head, body });
       targets.push({ seq: head, body, table: op.table, rowId: op.rowId });
     }
     q.setHead.run(head, studioId);
-    return { result: { stored, duplicates, headSeq: head }, targets };
+    return { result: { stored: targets as LoggedOp[], duplicates, headSeq: head }, targets };
   });
 
   // Operations this process logged and has not merged yet (it is the file's only writer).

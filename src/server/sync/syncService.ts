@@ -42,7 +42,16 @@ export const SERVER_ACTOR = 'server';
 // (`constructor`, `toString`, …) are refused: tables are looked up by name in plain objects on
 // both sides, and such a name would find the inherited value instead of nothing.
 const TABLE_RE = /^[A-Za-z][A-Za-z0-9_]{0,63}$/;
-export const isTableName = (t: string): boolean => TABLE_RE.test(t) && !(t in Object.prototype);
+const tableVerdicts = new Map<string, boolean>();
+export const isTableName = (t: string): boolean => {
+  // Every pushed operation names its table, and a studio uses a handful: the verdicts are kept.
+  let ok = tableVerdicts.get(t);
+  if (ok === undefined) {
+    ok = TABLE_RE.test(t) && !(t in Object.prototype);
+    if (tableVerdicts.size < 256) tableVerdicts.set(t, ok);
+  }
+  return ok;
+};
 
 /** One pushed value checked: the operation, or why it is refused (without echoing its content). */
 export function checkPushedOp(value: unknown): { ok: true; op: SyncOp } | { ok: false; id: string; error: string; tooLarge?: true } {
