@@ -1,5 +1,5 @@
 // Picks the engine from the settings: PostgreSQL when a database address is given, else the
-// SQLite file `velmo-server.db` in the data folder.
+// SQLite file `velmo-server.db` in the data folder (its merged rows beside it, `velmo-server-rows.db`).
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { openPostgresRepository } from './postgresRepository';

@@ -91,6 +91,39 @@ describe('the merged rows’ file', () => {
     }
   });
 
+  it('merges again from the log the rows of a studio whose rows file went further than its log', async () => {
+    const file = path.join(dir, 'ahead.db');
+    let repo = openSqliteRepository(file);
+    await repo.createAccount(studio('std_a'), user('usr_a', 'std_a'));
+    await repo.createAccount(studio('std_b'), user('usr_b', 'std_b'));
+    for (const id of ['std_a', 'std_b']) {
+      await repo.appendOps(id, [makeOp(1, { rowId: 'ast_1', data: { rating: 1 } }), makeOp(2, { rowId: 'ast_1', data: { label: 'x' } })]);
+      await repo.mergeNext(id, { ops: 10, bytes: 1 << 30 }, merge);
+    }
+    await repo.close();
+    // The log of std_a as restored from before its second operation; its rows file kept as it was.
+    const log = new Database(file);
+    log.prepare('DELETE FROM ops WHERE studio_id = ? AND seq = 2').run('std_a');
+    log.prepare('UPDATE studios SET head_seq = 1 WHERE id = ?').run('std_a');
+    log.close();
+
+    const lines: string[] = [];
+    const spy = vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) => void lines.push(args.join(' ')));
+    repo = openSqliteRepository(file);
+    spy.mockRestore();
+    try {
+      expect(lines).toEqual([expect.stringMatching(/merged rows of 1 studio.*merged again/)]);
+      expect(await repo.studiosBehind()).toEqual(['std_a']);
+      // The next operation takes seq 2 again, and it is merged.
+      await repo.appendOps('std_a', [makeOp(3, { rowId: 'ast_1', data: { label: 'y' } })]);
+      expect(await repo.mergeNext('std_a', { ops: 10, bytes: 1 << 30 }, merge)).toMatchObject({ from: 0, to: 2 });
+      expect(await repo.row('std_a', 'assets', 'ast_1')).toMatchObject({ rating: 1, label: 'y' });
+      expect(await repo.row('std_b', 'assets', 'ast_1')).toMatchObject({ rating: 1, label: 'x' });
+    } finally {
+      await repo.close();
+    }
+  });
+
   it('merges a large run cut over several workers, each reading its rows from the file, into the rows one pass makes', async () => {
     const file = path.join(dir, 'wide.db');
     const repo = openSqliteRepository(file);

@@ -86,6 +86,25 @@ function openRowsFile(db: Database.Database, rowsFile: string): Database.Databas
   return rdb;
 }
 
+/**
+ * Drops the rows of studios whose rows file went further than their log (the two files restored
+ * from different times, or a studio no longer there): new operations would take numbers the
+ * cursor has passed and never be merged. Their rows are merged again from the log instead.
+ */
+function dropRowsAheadOfLog(db: Database.Database, rdb: Database.Database): void {
+  const heads = new Map((db.prepare('SELECT id, head_seq FROM studios').all() as Row[]).map((r) => [r.id as string, Number(r.head_seq)]));
+  const ahead = (rdb.prepare('SELECT studio_id, seq FROM rows_cursor').all() as Row[])
+    .filter((r) => Number(r.seq) > (heads.get(r.studio_id as string) ?? 0)).map((r) => r.studio_id as string);
+  if (!ahead.length) return;
+  rdb.transaction(() => {
+    for (const t of ['rows', 'merge_failures', 'rows_cursor']) {
+      const del = rdb.prepare(`DELETE FROM ${t} WHERE studio_id = ?`);
+      for (const id of ahead) del.run(id);
+    }
+  }).immediate();
+  console.error(`[server] the merged rows of ${ahead.length} studio(s) had gone further than the log; they are merged again from it`);
+}
+
 export function openSqliteRepository(file: string): Repository {
   const db = new Database(file);
   // Password and token hashes live here: owner-only, before the WAL files are made beside it.
@@ -103,6 +122,7 @@ export function openSqliteRepository(file: string): Repository {
   const rowsFile = inMemory ? null : rowsFileOf(file);
   if (inMemory) db.exec(ROW_TABLES);
   const rdb = rowsFile ? openRowsFile(db, rowsFile) : db;
+  if (rowsFile) dropRowsAheadOfLog(db, rdb);
 
   const q = {
     insertStudio: db.prepare('INSERT INTO studios (id, name, created_at, branding, deletion_at) VALUES (?, ?, ?, ?, ?)'),
