@@ -207,12 +207,12 @@ export function openSqliteRepository(file: string): Repository {
     return written;
   };
   const writer = rowsFile ? startRowWriter(rowsFile, writeInline) : null;
-  const writeMerged = (studioId: string, from: number, to: number, output: MergeOutput, seqs: number[]): Promise<boolean> | boolean => {
+  const writeMerged = (studioId: string, from: number, to: number, output: MergeOutput, run: ReadonlyArray<{ seq: number }>): Promise<boolean> | boolean => {
     const w: RowWrite = {
       studioId, from, to, at: Date.now(),
       rows: output.rows.map((r) => [r.table, r.rowId, r.projectId, r.json, r.deleted]),
       packed: output.packed ?? [],
-      failures: output.failures.map((f) => [seqs[f.index], f.error]),
+      failures: output.failures.map((f) => [run[f.index].seq, f.error]),
     };
     return writer ? writer.write(w) : writeInline(w);
   };
@@ -361,7 +361,7 @@ export function openSqliteRepository(file: string): Repository {
       }
       const output = await merge({ rows, ops: bodies, keys, ...(rowsFile ? { source: { file: rowsFile, studioId } } : {}) });
       const to = run[run.length - 1].seq;
-      if (!(await writeMerged(studioId, from, to, output, run.map((r) => r.seq)))) return null;
+      if (!(await writeMerged(studioId, from, to, output, run))) return null;
       return { from, to, output, more };
     },
     async studiosBehind() {

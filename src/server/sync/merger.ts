@@ -155,7 +155,8 @@ function hash(text: string): number {
 
 /** The run cut into `n` parts by row; a row's operations and its stored text go to one part. */
 export function splitByRow(input: MergeInput, n: number): Part[] {
-  const parts: Part[] = Array.from({ length: n }, () => ({ input: { rows: [], ops: [], keys: [], ...(input.source ? { source: input.source } : {}) }, index: [] }));
+  // A part goes to a worker without its keys: the merge takes each row from the operation itself.
+  const parts: Part[] = Array.from({ length: n }, () => ({ input: { rows: [], ops: [], ...(input.source ? { source: input.source } : {}) }, index: [] }));
   const keys = input.keys ?? input.ops.map((body) => {
     try {
       const t = opTarget(body);
@@ -167,7 +168,6 @@ export function splitByRow(input: MergeInput, n: number): Part[] {
   input.ops.forEach((body, i) => {
     const p = parts[hash(keys[i]) % n];
     p.input.ops.push(body);
-    p.input.keys!.push(keys[i]);
     p.index.push(i);
   });
   for (const row of input.rows) parts[hash(row[0]) % n].input.rows.push(row);
