@@ -52,6 +52,8 @@ export interface LayerWindow extends AppWindow {
    */
   onUnloadHeld(listener: () => Promise<boolean | void>): void;
   onLoad(listener: (url: string) => void): void;
+  /** The app page's address once it has loaded, until the next navigation; undefined meanwhile. */
+  loadedUrl(): string | undefined;
   /** The first contentful paint of an app page in this window. */
   onFirstPaint(listener: () => void): void;
   /** The page's process ended (the window reloads its last route by itself). */
@@ -126,6 +128,7 @@ export function createWindowLayer(config: WindowLayerConfig): WindowLayer {
     const paintListeners: (() => void)[] = [];
     const crashListeners: ((reason: string) => void)[] = [];
     let lastRoute = '/';
+    let loaded: string | undefined;
     let unloadHeld: (() => Promise<boolean | void>) | undefined;
     let pollTimer: NodeJS.Timeout | undefined;
     const pendingLoads: { resolve: () => void; reject: (e: Error) => void }[] = [];
@@ -137,7 +140,10 @@ export function createWindowLayer(config: WindowLayerConfig): WindowLayer {
     session.on('Runtime.executionContextsCleared', () => contexts.clear());
     session.on('Page.frameNavigated', ({ frame }) => {
       frames.set(frame.id, { id: frame.id, parentId: frame.parentId, url: frame.url });
-      if (!frame.parentId) mainFrameId = frame.id;
+      if (!frame.parentId) {
+        mainFrameId = frame.id;
+        loaded = undefined;
+      }
     });
     session.on('Page.frameDetached', ({ frameId }) => frames.delete(frameId));
     session.on('Runtime.bindingCalled', ({ name, payload, executionContextId }) => {
@@ -146,6 +152,7 @@ export function createWindowLayer(config: WindowLayerConfig): WindowLayer {
     session.on('Page.loadEventFired', () => {
       const url = mainFrameId ? frames.get(mainFrameId)?.url : undefined;
       if (!url || url === config.startUrl) return;
+      loaded = url;
       for (const p of pendingLoads.splice(0)) p.resolve();
       for (const l of loadListeners) l(url);
     });
@@ -329,6 +336,7 @@ export function createWindowLayer(config: WindowLayerConfig): WindowLayer {
       lastKnown: () => (known ? { normal: known.normal, maximized: known.maximized } : undefined),
       onUnloadHeld: (l) => void (unloadHeld = l),
       onLoad: (l) => void loadListeners.push(l),
+      loadedUrl: () => loaded,
       onFirstPaint: (l) => void paintListeners.push(l),
       onCrashed: (l) => void crashListeners.push(l),
       async setBackground({ r, g, b }) {

@@ -81,7 +81,12 @@ export async function runSelfTest(win: LayerWindow, o: SelfTestOptions): Promise
   }
 }
 
-/** Runs the self-test after every load of the studio window's page. */
+/**
+ * Runs the self-test after every load of the studio window's page, and at once when the page has
+ * loaded already: the window opens while the services install, so on a busy machine its first
+ * load can come before the self-test is started.
+ */
 export function startSelfTest(win: LayerWindow, o: SelfTestOptions): void {
   win.onLoad(() => void runSelfTest(win, o));
+  if (win.loadedUrl()) void runSelfTest(win, o);
 }
