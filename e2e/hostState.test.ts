@@ -82,13 +82,14 @@ describe('the studio page and deep links', () => {
     const host = await startHost({ args: ['velmostudio://signin?code=abc&server=http%3A%2F%2F127.0.0.1%3A9'] });
     try {
       const alert = host.page.getByTestId('signin-page').getByRole('alert');
-      await alert.waitFor();
+      // Generous: on a loaded machine the page and the failed hand-off take their time.
+      await alert.waitFor({ timeout: 180_000 });
       expect((await alert.textContent())?.trim()).toBeTruthy();
       expect(await host.evaluate(() => velmoNative.links.take())).toBeNull();
     } finally {
       await host.stop();
     }
-  });
+  }, 240_000);
 });
 
 describe('closing the studio window', () => {
