@@ -38,6 +38,7 @@ export function migrateSqlite(db: Database.Database): void {
 /** The file of a log file's merged rows, beside it. */
 export const rowsFileOf = (file: string): string => `${file.replace(/\.db$/, '')}-rows.db`;
 
+// The rows file's tables are made here, not by the numbered migrations: those run on the log's file.
 const ROW_TABLES = `
 CREATE TABLE IF NOT EXISTS rows (
   studio_id TEXT NOT NULL, tbl TEXT NOT NULL, row_id TEXT NOT NULL, project_id TEXT, body TEXT NOT NULL,
