@@ -72,7 +72,10 @@ export function mergeBatch(input: MergeInput, load?: LoadRow): MergeOutput {
   const changed = new Map<string, ChangedRow & { row: CatalogueRecord; lastOp: number }>();
   const corrections: Correction[] = [];
   const failures: MergeFailure[] = [];
-  const fail = (index: number, err: unknown) => failures.push({ index, error: (err instanceof Error ? err.message : String(err)).slice(0, 200) });
+  // A parse error's message quotes the text it could not read, and failures are logged: say what
+  // went wrong without the operation's contents.
+  const reason = (err: unknown) => (err instanceof SyntaxError ? 'the operation is not valid JSON' : err instanceof Error ? err.message : String(err));
+  const fail = (index: number, err: unknown) => failures.push({ index, error: reason(err).slice(0, 200) });
   input.ops.forEach((body, index) => {
     try {
       const op = JSON.parse(body) as SyncOp;

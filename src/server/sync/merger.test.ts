@@ -48,6 +48,11 @@ describe('merger', () => {
     expect(out.rows.map((r) => r.rowId)).toEqual(['ast_2']);
   });
 
+  it('names an unreadable operation without quoting its text, since failures are logged', () => {
+    const out = mergeBatch({ rows: [], ops: ['{"table":"assets","data":{"name":Secret Client}}'] });
+    expect(out.failures).toEqual([{ index: 0, error: 'the operation is not valid JSON' }]);
+  });
+
   it('cuts a large run by row over idle workers with exactly the inline result', async () => {
     const m = createMerger({ workers: 4 });
     try {
