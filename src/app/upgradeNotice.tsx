@@ -3,14 +3,24 @@
 // photos, with nothing else to show meanwhile. Quick upgrades finish before it appears.
 import type { Root } from 'react-dom/client';
 import { onCatalogueUpgrade } from '../catalogue/db';
+import { Spinner } from '../ui/display';
 
 export const UPGRADE_NOTICE_DELAY_MS = 1000;
 
 export function UpgradeNotice() {
+  // Centred on the window's canvas with a turning mark: the step reports no progress of its own, and
+  // a still page for a minute reads as a hang.
   return (
-    <div role="status" style={{ padding: 40, fontFamily: 'var(--vk-font)', color: 'var(--vk-text)' }}>
-      <p style={{ margin: 0, fontSize: 15 }}>Updating the catalogue for this version of Velmo Studio…</p>
-      <p style={{ margin: '8px 0 0', color: 'var(--vk-text-muted)' }}>This happens once. A large catalogue can take a few minutes; keep this window open.</p>
+    <div style={{ minHeight: '100vh', display: 'grid', placeItems: 'center', background: 'var(--vk-canvas)', padding: 24, boxSizing: 'border-box' }}>
+      <div role="status" aria-busy="true" style={{ maxWidth: 460, display: 'flex', gap: 12, alignItems: 'flex-start', fontFamily: 'var(--vk-font)', color: 'var(--vk-text)' }}>
+        <span aria-hidden="true" style={{ display: 'inline-flex', paddingTop: 2, color: 'var(--vk-text-muted)' }}>
+          <Spinner />
+        </span>
+        <div>
+          <p style={{ margin: 0, fontSize: 15 }}>Updating the catalogue for this version of Velmo Studio…</p>
+          <p style={{ margin: '8px 0 0', color: 'var(--vk-text-muted)' }}>This happens once. A large catalogue can take a few minutes; keep this window open.</p>
+        </div>
+      </div>
     </div>
   );
 }
