@@ -62,8 +62,9 @@ export async function buildNode(outDir = path.join(ROOT, 'dist')) {
   cpSync(path.join(ROOT, 'src/server/db/migrations'), path.join(outDir, 'server', 'migrations'), { recursive: true });
   // Its checkpoint thread is plain JavaScript, started from beside its module as well.
   cpSync(path.join(ROOT, 'src/server/db/walCheckpointWorker.mjs'), path.join(outDir, 'server', 'walCheckpointWorker.mjs'));
-  // So is the writer of the merged rows.
+  // So is the writer of the merged rows, with the run write it shares with the service.
   cpSync(path.join(ROOT, 'src/server/db/rowWriterWorker.mjs'), path.join(outDir, 'server', 'rowWriterWorker.mjs'));
+  cpSync(path.join(ROOT, 'src/server/db/rowRunWrite.mjs'), path.join(outDir, 'server', 'rowRunWrite.mjs'));
   writeFileSync(path.join(outDir, 'host', 'package.json'), '{ "type": "commonjs" }\n');
   const { version } = JSON.parse(readFileSync(path.join(ROOT, 'package.json'), 'utf8'));
   mkdirSync(outDir, { recursive: true });

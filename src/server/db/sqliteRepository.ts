@@ -10,7 +10,7 @@ import { loadMigrations } from './migrations';
 import type {
   AppendResult, LoggedOp, PullPage, Repository,
 } from './repository';
-import type { MergeOutput, RowTuple } from '../sync/mergeBatch';
+import type { MergeOutput } from '../sync/mergeBatch';
 import { opTarget, rowKey } from '../sync/mergeBatch';
 
 import type { Unmerged } from './unmergedLog';
@@ -19,6 +19,7 @@ import { boundRun, toBlob, toGrant, toSession, toStudio, toUser, type Row } from
 import { startWalCheckpointer } from './walCheckpointer';
 import type { RowWrite } from './rowWriter';
 import { startRowWriter } from './rowWriter';
+import { rowRunWriter } from './rowRunWrite.mjs';
 
 /** The log size (pages) at which a commit checkpoints, while the checkpoint thread is not running. */
 const OWN_CHECKPOINT_PAGES = 4000;
@@ -153,14 +154,9 @@ export function openSqliteRepository(file: string): Repository {
     setHead: db.prepare('UPDATE studios SET head_seq = ? WHERE id = ?'),
     insertOp: db.prepare('INSERT INTO ops (studio_id, seq, op_id, body) VALUES (?, ?, ?, ?) ON CONFLICT (studio_id, op_id) DO NOTHING'),
     getRow: rdb.prepare('SELECT body FROM rows WHERE studio_id = ? AND tbl = ? AND row_id = ?'),
-    upsertRow: rdb.prepare(`INSERT INTO rows (studio_id, tbl, row_id, project_id, body, deleted, seq) VALUES (?, ?, ?, ?, ?, ?, ?)
-      ON CONFLICT (studio_id, tbl, row_id) DO UPDATE SET project_id = excluded.project_id, body = excluded.body,
-      deleted = excluded.deleted, seq = excluded.seq`),
     pull: db.prepare('SELECT seq, body FROM ops WHERE studio_id = ? AND seq > ? AND seq <= ? ORDER BY seq'),
     rows: rdb.prepare('SELECT body FROM rows WHERE studio_id = ? AND tbl = ? ORDER BY row_id'),
     cursor: rdb.prepare('SELECT seq FROM rows_cursor WHERE studio_id = ?'),
-    setCursor: rdb.prepare('INSERT INTO rows_cursor (studio_id, seq) VALUES (?, ?) ON CONFLICT (studio_id) DO UPDATE SET seq = excluded.seq'),
-    insertFailure: rdb.prepare('INSERT INTO merge_failures (studio_id, seq, error, at) VALUES (?, ?, ?, ?) ON CONFLICT (studio_id, seq) DO NOTHING'),
     failures: rdb.prepare('SELECT seq, error FROM merge_failures WHERE studio_id = ? ORDER BY seq'),
     heads: db.prepare('SELECT id, head_seq FROM studios WHERE head_seq > 0'),
     cursors: rdb.prepare('SELECT studio_id, seq FROM rows_cursor'),
@@ -193,15 +189,7 @@ export function openSqliteRepository(file: string): Repository {
   const cursorOf = (studioId: string) => Number((q.cursor.get(studioId) as Row | undefined)?.seq ?? 0);
   // The rows file's own writer, on this thread: an in-memory database, or the thread gone.
   let ownWrites = 0;
-  const writeHere = rdb.transaction((w: RowWrite) => {
-    if (cursorOf(w.studioId) !== w.from) return false;
-    const put = ([table, rowId, projectId, json, deleted]: RowTuple) => q.upsertRow.run(w.studioId, table, rowId, projectId, json, deleted ? 1 : 0, w.to);
-    for (const row of w.rows) put(row);
-    for (const text of w.packed) for (const row of JSON.parse(text) as RowTuple[]) put(row);
-    for (const [seq, error] of w.failures) q.insertFailure.run(w.studioId, seq, error, w.at);
-    q.setCursor.run(w.studioId, w.to);
-    return true;
-  });
+  const writeHere = rowRunWriter(rdb);
   const writeInline = (w: RowWrite): boolean => {
     const written = writeHere.immediate(w);
     if (rowsFile && ++ownWrites % 20 === 0) rdb.pragma('wal_checkpoint(PASSIVE)');
