@@ -255,8 +255,9 @@ export async function findFaces(bitmap: RgbaImage, options: FindFacesOptions, de
     const detector = await detectors.shortRange();
     if (detector) {
       const regions = fallbackCells().map((cell) => clipPixels(toPixels(cell, W, H), W, H));
-      const found = detector.detectAll ? await detector.detectAll(bitmap, regions) : [];
-      if (!detector.detectAll) for (const region of regions) found.push(await detector.detect(bitmap, region));
+      const found: { box: Box; score: number }[][] = [];
+      if (detector.detectAll) found.push(...(await detector.detectAll(bitmap, regions)));
+      else for (const region of regions) found.push(await detector.detect(bitmap, region));
       for (const d of found.flat()) candidates.push({ box: d.box, score: d.score, votes: 1 });
     }
   }

@@ -4,10 +4,10 @@ import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { fitWithin } from '../catalogue/image';
 import {
-  colourSignature, dominantColours, estimateNoise, findHorizonTilt, grayPlane, grayPlaneRows, measureExposure, measurePhoto,
+  colourSignature, dominantColours, estimateNoise, findHorizonTilt, grayPlane, measureExposure, measurePhoto,
   motionCoherence, perceptualHash, resamplePlane, saliencyBox, type GrayPlane, type RgbaImage,
 } from './metrics';
-import { faceSharpness } from './faceDescribe';
+import { faceSharpness, faceSharpnessPlane } from './faceDescribe';
 
 const solid = (w: number, h: number, rgb: [number, number, number]): RgbaImage => {
   const data = new Uint8ClampedArray(w * h * 4);
@@ -195,7 +195,7 @@ describe.skipIf(!haveFaces)('real photos, blurred and darkened', () => {
   });
 });
 
-describe('the gray plane of face rows', () => {
+describe('the face-sharpness plane', () => {
   it.each([
     ['inside the frame', { x: 0.3, y: 0.4, w: 0.2, h: 0.25 }],
     ['cut by the top edge', { x: 0.1, y: -0.05, w: 0.3, h: 0.3 }],
@@ -205,12 +205,9 @@ describe('the gray plane of face rows', () => {
     const img: RgbaImage = { width: 1024, height: 683, data: new Uint8ClampedArray(1024 * 683 * 4).map((_, i) => (i % 4 === 3 ? 255 : (i * 2654435761) % 256)) };
     // The record's box is rounded to three decimals: the rows must cover it either way.
     const rounded = { x: Math.round(box.x * 1000) / 1000 + 0.0004, y: Math.round(box.y * 1000) / 1000 + 0.0004, w: Math.round(box.w * 1000) / 1000 + 0.0004, h: Math.round(box.h * 1000) / 1000 + 0.0004 };
-    const rows = grayPlaneRows(img, [box]);
+    const part = faceSharpnessPlane(img, [box]);
     const full = grayPlane(img);
-    expect(faceSharpness(rows, rounded, 2)).toBe(faceSharpness(full, rounded, 2));
-    expect(faceSharpness(rows, rounded, 2)).toBeGreaterThan(0);
-    // Rows far from the face are left out.
-    const far = box.y > 0.5 ? 0 : 682;
-    expect(rows.data[far * 1024 + 10]).toBe(0);
+    expect(faceSharpness(part, rounded, 2)).toBe(faceSharpness(full, rounded, 2));
+    expect(faceSharpness(part, rounded, 2)).toBeGreaterThan(0);
   });
 });

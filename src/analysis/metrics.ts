@@ -71,26 +71,6 @@ export function grayPlane(img: RgbaImage): GrayPlane {
   return { width: img.width, height: img.height, data: out };
 }
 
-/**
- * The gray plane on the rows that boxes (normalised, with a margin of a few rows) span, zero
- * elsewhere: what a reader of those boxes alone needs, for a fraction of the whole plane's cost.
- */
-export function grayPlaneRows(img: RgbaImage, boxes: readonly Box[]): GrayPlane {
-  const { width: W, height: H, data: d } = img;
-  const out = new Float32Array(W * H);
-  const wanted = new Uint8Array(H);
-  for (const b of boxes) {
-    const y0 = Math.max(0, Math.floor((b.y - 0.002) * H) - 2);
-    const y1 = Math.min(H, Math.ceil((b.y + b.h + 0.002) * H) + 2);
-    if (y1 > y0) wanted.fill(1, y0, y1);
-  }
-  for (let y = 0; y < H; y++) {
-    if (!wanted[y]) continue;
-    for (let i = y * W, j = i * 4, end = i + W; i < end; i++, j += 4) out[i] = 0.299 * d[j] + 0.587 * d[j + 1] + 0.114 * d[j + 2];
-  }
-  return { width: W, height: H, data: out };
-}
-
 /** One colour channel (0 red, 1 green, 2 blue) as a plane. */
 function channelPlane(img: RgbaImage, c: number): GrayPlane {
   const n = img.width * img.height;
