@@ -157,7 +157,6 @@ export async function bootRenderer(root: Root): Promise<void> {
   if (native?.qa === true) void import('../shell/qa').then((m) => m.install(), () => undefined);
 }
 
-
 /** Mounts the studio page; a failure to start replaces the page with one plain sentence. */
 export function startStudio(container: HTMLElement): Promise<void> {
   const root = createRoot(container);
