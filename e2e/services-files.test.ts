@@ -381,7 +381,9 @@ describe('blob store and its address', () => {
     });
     expect(await get(url.pathname)).toBe(200);
     expect(await get(`/blob/${key.join('/')}`)).toBe(404);
-    expect(await get(`/blob/${token!.slice(0, -1)}x/${key.join('/')}`)).toBe(404);
+    // One character changed, to one that is surely different from the last.
+    const forged = `${token!.slice(0, -1)}${token!.endsWith('x') ? 'y' : 'x'}`;
+    expect(await get(`/blob/${forged}/${key.join('/')}`)).toBe(404);
     expect(await get(url.pathname, `attacker.example:${url.port}`)).toBe(404);
     // Dot segments, plain or escaped, never reach the user-data folder above the blob store.
     for (const escape of ['../granted-roots.json', '..%2fgranted-roots.json', '%2e%2e/granted-roots.json', '..%5Cgranted-roots.json']) {
