@@ -210,15 +210,3 @@ export function mirrored(src: RgbaImage): RgbaImage {
   }
   return { width: W, height: H, data: out };
 }
-
-/** Red, green and blue of every pixel as floats, scaled by `scale`, row by row (height × width × 3). */
-export function rgbFloats(img: RgbaImage, scale = 1): Float32Array {
-  const n = img.width * img.height;
-  const out = new Float32Array(n * 3);
-  for (let i = 0; i < n; i++) {
-    out[i * 3] = img.data[i * 4] * scale;
-    out[i * 3 + 1] = img.data[i * 4 + 1] * scale;
-    out[i * 3 + 2] = img.data[i * 4 + 2] * scale;
-  }
-  return out;
-}

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { AnalysisFace } from './analysisRecord';
-import { alignFace, faceQualityScore, fitSimilarity, signFaces, template112, type SignatureNet } from './faceSignature';
+import { alignFace, faceQualityScore, fitSimilarity, signFaces, signInputs, SIGN_INPUT, template112, type SignatureNet } from './faceSignature';
+import { tf, tfjsReady } from './tfjsRuntime';
 import type { RgbaImage } from './metrics';
 
 function blank(width: number, height: number): RgbaImage {
@@ -68,13 +69,13 @@ describe('signFaces', () => {
     box: { x: 0.1, y: 0.1, w: 0.5, h: 0.5 }, confidence: 0.95, eyesOpen: 1, leftEyeOpen: 1, rightEyeOpen: 1, smile: 0,
     yaw: 0, pitch: 0, roll: 0, sharpness: 0.6, area: 0.25, cut: false, kps, ...extra,
   });
-  const working: SignatureNet = { run: async (batch) => batch.map(() => Float32Array.from({ length: 128 }, (_, i) => (i === 0 ? 1.2 : 0.01))) };
+  const working: SignatureNet = { run: async (_input, count) => Array.from({ length: count }, () => Float32Array.from({ length: 128 }, (_, i) => (i === 0 ? 1.2 : 0.01))) };
 
   it('signs faces with keypoints, caps detector-only faces and gives keypoint-less faces quality alone', async () => {
     const faces = [face(), face({ source: 'detector' }), face({ kps: undefined })];
     const state = { recognitionOff: false };
     const batches: number[] = [];
-    const counting: SignatureNet = { run: (batch) => (batches.push(batch.length), working.run(batch)) };
+    const counting: SignatureNet = { run: (input, count) => (batches.push(count), working.run(input, count)) };
     const got = await signFaces(image, faces, true, undefined, { net: async () => counting, state, warn: () => undefined });
     expect(got.model).not.toBeNull();
     expect(got.descriptors.map((d) => d?.length ?? null)).toEqual([128, 128, null]);
@@ -94,5 +95,38 @@ describe('signFaces', () => {
     expect(state.recognitionOff).toBe(true);
     expect(warnings).toEqual(['Face recognition unavailable: weights missing']);
     expect(faces.every((f) => typeof f.quality === 'number' && f.quality > 0)).toBe(true);
+  });
+});
+
+describe('signInputs', () => {
+  /** A crop whose every byte differs, so a channel or a column out of place shows. */
+  const crop = (seed: number): RgbaImage => {
+    const data = new Uint8ClampedArray(SIGN_INPUT * SIGN_INPUT * 4);
+    for (let i = 0; i < data.length; i++) data[i] = (i * 37 + seed * 101 + ((i >> 7) ^ seed)) & 255;
+    return { width: SIGN_INPUT, height: SIGN_INPUT, data };
+  };
+
+  it("gives each crop and its mirror image with the same numbers as float32 tensors' subtract and divide", async () => {
+    await tfjsReady();
+    const crops = [crop(1), crop(2)];
+    const got = signInputs(crops);
+    expect(got.length).toBe(4 * SIGN_INPUT * SIGN_INPUT * 3);
+    const n = SIGN_INPUT;
+    // The plain bytes of each crop and of its mirror image, as floats, through the tensor operations.
+    const raw = new Float32Array(got.length);
+    let o = 0;
+    for (const c of crops) {
+      for (const flip of [false, true])
+        for (let y = 0; y < n; y++)
+          for (let x = 0; x < n; x++) for (let ch = 0; ch < 3; ch++) raw[o++] = c.data[(y * n + (flip ? n - 1 - x : x)) * 4 + ch];
+    }
+    const expected = tf.tidy(() => tf.div(tf.sub(tf.tensor4d(raw, [4, n, n, 3]), tf.tensor1d([122.782, 117.001, 104.298])), 255).dataSync() as Float32Array);
+    let worst = 0;
+    for (let i = 0; i < got.length; i++) worst = Math.max(worst, Math.abs(got[i] - expected[i]));
+    expect(worst).toBe(0);
+  });
+
+  it('refuses a crop of another size instead of feeding the network a skewed face', () => {
+    expect(() => signInputs([{ width: 112, height: 112, data: new Uint8ClampedArray(112 * 112 * 4) }])).toThrow(/150 px crop/);
   });
 });

@@ -17,7 +17,7 @@
 // Matching is set between the two groups with room on both sides.
 import { round, smoothstep, clamp01 } from '../shell/math';
 import { faceModel } from './people';
-import { mirrored, rgbFloats, warpAffine, type Affine } from './faceImage';
+import { warpAffine, type Affine } from './faceImage';
 import type { AnalysisFace } from './analysisRecord';
 import type { RgbaImage } from './metrics';
 import { timedModel } from './stageTimes';
@@ -106,7 +106,8 @@ export function alignFace(image: RgbaImage, kps: readonly number[] | undefined, 
 
 // ---- the network ----------------------------------------------------------------------------
 
-const MEAN_RGB = [122.782, 117.001, 104.298];
+/** The training chips' mean red, green and blue, as the float32 numbers the network's input is made with. */
+const MEAN_RGB_32 = [122.782, 117.001, 104.298].map(Math.fround);
 
 type Weights = tf.NamedTensorMap;
 
@@ -163,22 +164,60 @@ function residualDown(x: tf.Tensor4D, convs: Convs, name: string): tf.Tensor4D {
   return tf.relu(tf.add(pooled, out)) as tf.Tensor4D;
 }
 
-/** What signing needs of the network: the raw 128 outputs per 150 × 150 RGB input (0..255). */
+/** What signing needs of the network: its raw 128 outputs for each of `count` inputs made by `signInputs`. */
 export interface SignatureNet {
-  run(batch: Float32Array[]): Promise<Float32Array[]>;
+  run(input: Float32Array, count: number): Promise<Float32Array[]>;
+}
+
+const INPUT_FLOATS = SIGN_INPUT * SIGN_INPUT * 3;
+
+/**
+ * The network's input for each crop (150 × 150) and then its mirror image, one after the other:
+ * red, green and blue with the training mean taken off and divided by 255, as float32 (the same
+ * numbers as subtracting and dividing on float32 tensors). Made in one pass into one array, so
+ * no mirrored crop or unscaled copy is made on the way.
+ */
+export function signInputs(crops: readonly RgbaImage[]): Float32Array {
+  const out = new Float32Array(crops.length * 2 * INPUT_FLOATS);
+  const [mr, mg, mb] = MEAN_RGB_32;
+  const n = SIGN_INPUT;
+  crops.forEach((crop, c) => {
+    if (crop.width !== n || crop.height !== n) throw new Error(`a face signature needs a ${n} px crop, not ${crop.width} × ${crop.height}`);
+    const d = crop.data;
+    const plain = c * 2 * INPUT_FLOATS;
+    const flip = plain + INPUT_FLOATS;
+    for (let y = 0; y < n; y++) {
+      const row = y * n;
+      for (let x = 0; x < n; x++) {
+        const i = (row + x) * 4;
+        // Rounded to float32 after each step, as the tensor operations round: the difference here,
+        // the quotient when it is stored.
+        const r = Math.fround(d[i] - mr) / 255;
+        const g = Math.fround(d[i + 1] - mg) / 255;
+        const b = Math.fround(d[i + 2] - mb) / 255;
+        let o = plain + (row + x) * 3;
+        out[o] = r;
+        out[o + 1] = g;
+        out[o + 2] = b;
+        o = flip + (row + n - 1 - x) * 3;
+        out[o] = r;
+        out[o + 1] = g;
+        out[o + 2] = b;
+      }
+    }
+  });
+  return out;
 }
 
 export function tfjsSignatureNet(w: Weights): SignatureNet {
   for (const key of ['conv32_down/conv/filters', 'fc']) if (!w[key]) throw new Error(`the face signature weights lack ${key}`);
   const convs = foldedConvs(w);
   return {
-    run: (batch) =>
+    run: (input, count) =>
       timedModel(async () => {
+        if (input.length !== count * INPUT_FLOATS) throw new Error(`a face signature batch of ${count} needs ${count * INPUT_FLOATS} numbers, not ${input.length}`);
         const out = tf.tidy(() => {
-          const all = new Float32Array(batch.length * SIGN_INPUT * SIGN_INPUT * 3);
-          batch.forEach((b, i) => all.set(b, i * b.length));
-          const input = tf.tensor4d(all, [batch.length, SIGN_INPUT, SIGN_INPUT, 3]);
-          let x = tf.div(tf.sub(input, tf.tensor1d(MEAN_RGB)), 255) as tf.Tensor4D;
+          let x = tf.tensor4d(input, [count, SIGN_INPUT, SIGN_INPUT, 3]);
           x = convLayer(x, convs, 'conv32_down', 2, true, 'valid');
           x = tf.maxPool(x, 3, 2, 'valid');
           for (const n of ['conv32_1', 'conv32_2', 'conv32_3']) x = residual(x, convs, n);
@@ -193,7 +232,7 @@ export function tfjsSignatureNet(w: Weights): SignatureNet {
         });
         try {
           const flat = (await out.data()) as Float32Array;
-          return batch.map((_, i) => flat.slice(i * 128, (i + 1) * 128));
+          return Array.from({ length: count }, (_, i) => flat.slice(i * 128, (i + 1) * 128));
         } finally {
           out.dispose();
         }
@@ -215,7 +254,7 @@ export async function signFace(crop: RgbaImage, net: SignatureNet): Promise<Sign
 /** `signFace` for several crops, all of them and their mirror images in one run of the network. */
 export async function signCrops(crops: readonly RgbaImage[], net: SignatureNet): Promise<Signature[]> {
   if (!crops.length) return [];
-  const outs = await net.run(crops.flatMap((crop) => [rgbFloats(crop), rgbFloats(mirrored(crop))]));
+  const outs = await net.run(signInputs(crops), crops.length * 2);
   return crops.map((_, i) => combine(outs[2 * i], outs[2 * i + 1]));
 }
 
