@@ -11,5 +11,7 @@ export default defineConfig({
     passWithNoTests: false,
     testTimeout: 60_000,
     hookTimeout: 90_000,
+    // A page under load can take more than the default second to show what a poll waits for.
+    expect: { poll: { timeout: 30_000 } },
   },
 });

@@ -58,7 +58,7 @@ describe('mergeWithMenu', () => {
   ])('$name', async ({ from, pick, call }) => {
     const item = shown(mergeWithMenu(people.find((p) => p.id === from)!)).find((e) => 'label' in e && e.label.startsWith(pick)) as MenuItemEntry;
     item.onSelect();
-    await vi.waitFor(() => expect(mergePeople).toHaveBeenCalledWith(...call));
+    await vi.waitFor(() => expect(mergePeople).toHaveBeenCalledWith(...call), { timeout: 10_000 });
   });
 
   it('says so when there is nobody to merge with', () => {

@@ -94,10 +94,10 @@ describe('useBlobUrl', () => {
     mem.write('thumb/i.jpg');
     const view = render(<Tile k="thumb/i.jpg" />);
     await screen.findByTestId('img');
-    await vi.waitFor(() => expect(screen.getByTestId('img').getAttribute('src')).toBe('mem:thumb/i.jpg#1'));
+    await vi.waitFor(() => expect(screen.getByTestId('img').getAttribute('src')).toBe('mem:thumb/i.jpg#1'), { timeout: 10_000 });
     mem.write('thumb/i.jpg');
     act(() => invalidateBlobUrl('thumb/i.jpg'));
-    await vi.waitFor(() => expect(screen.getByTestId('img').getAttribute('src')).toBe('mem:thumb/i.jpg#2'));
+    await vi.waitFor(() => expect(screen.getByTestId('img').getAttribute('src')).toBe('mem:thumb/i.jpg#2'), { timeout: 10_000 });
     expect(blobUrlListenerCount('thumb/i.jpg')).toBe(1);
     view.unmount();
     expect(blobUrlListenerCount('thumb/i.jpg')).toBe(0);
@@ -108,7 +108,7 @@ describe('useBlobUrl', () => {
     let release: () => void = () => {};
     const slow = new Promise<void>((r) => (release = r));
     const view = render(<Tile k="thumb/a.jpg" />);
-    await vi.waitFor(() => expect(screen.getByTestId('img').getAttribute('src')).toBe('mem:thumb/a.jpg#1'));
+    await vi.waitFor(() => expect(screen.getByTestId('img').getAttribute('src')).toBe('mem:thumb/a.jpg#1'), { timeout: 10_000 });
     const url = mem.store.url;
     mem.store.url = async (k) => (k === 'thumb/b.jpg' ? (await slow, url(k)) : url(k));
     mem.write('thumb/b.jpg');
@@ -123,11 +123,11 @@ describe('useBlobUrl', () => {
   it('drops an address the store released and shows a fresh one, so no tile keeps a dead URL', async () => {
     for (const k of ['thumb/1.jpg', 'thumb/2.jpg', 'thumb/3.jpg']) mem.write(k);
     render(<Tile k="thumb/1.jpg" />);
-    await vi.waitFor(() => expect(screen.getByTestId('img').getAttribute('src')).toBe('mem:thumb/1.jpg#1'));
+    await vi.waitFor(() => expect(screen.getByTestId('img').getAttribute('src')).toBe('mem:thumb/1.jpg#1'), { timeout: 10_000 });
     mem.write('thumb/1.jpg'); // the next lookup makes a new address
     // the store's cache holds two: resolving two more evicts the first
     await resolveBlobUrl('thumb/2.jpg');
     await resolveBlobUrl('thumb/3.jpg');
-    await vi.waitFor(() => expect(screen.getByTestId('img').getAttribute('src')).toBe('mem:thumb/1.jpg#4'));
+    await vi.waitFor(() => expect(screen.getByTestId('img').getAttribute('src')).toBe('mem:thumb/1.jpg#4'), { timeout: 10_000 });
   });
 });

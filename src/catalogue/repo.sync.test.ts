@@ -67,7 +67,8 @@ describe('flush', () => {
       original(stores, (tx) => work({ ...tx, put: (store, value) => (put(store), tx.put(store, value)) })),
     );
     for (let i = 0; i < 10; i++) f.store.update('projects', 'prj_c', { n: i });
-    await sleep(400);
+    await vi.waitFor(() => expect(write).toHaveBeenCalled(), { timeout: 10_000 });
+    await sleep(400); // time for a second write, were there one
     expect(write).toHaveBeenCalledTimes(1);
     expect(put.mock.calls.filter(([s]) => s === 'projects')).toHaveLength(1);
     expect((await f.database.rows('projects').get('prj_c'))!.n).toBe(9);
@@ -336,7 +337,7 @@ describe('relay between windows', () => {
       a.store.create('clients', { id: 'cli_1', name: 'One' });
       a.store.create('clients', { id: 'cli_2', name: 'Two' });
     });
-    await vi.waitFor(() => expect(b.store.get('clients', 'cli_2')?.name).toBe('Two'));
+    await vi.waitFor(() => expect(b.store.get('clients', 'cli_2')?.name).toBe('Two'), { timeout: 10_000 });
     await sleep(50);
     expect(a.store.tabChannel!.sent).toBe(1);
     expect(b.store.tabChannel!.received).toBe(1);
@@ -351,7 +352,7 @@ describe('relay between windows', () => {
     const a = await startStore({ name, relay: true });
     const b = await startStore({ name, relay: true });
     await a.store.applyRemote([remoteOp('clients', 'cli_p', 'put', { name: 'Pulled' }, at(0))]);
-    await vi.waitFor(() => expect(b.store.get('clients', 'cli_p')?.name).toBe('Pulled'));
+    await vi.waitFor(() => expect(b.store.get('clients', 'cli_p')?.name).toBe('Pulled'), { timeout: 10_000 });
     await sleep(30);
     expect(b.store.tabChannel!.sent).toBe(0);
   });

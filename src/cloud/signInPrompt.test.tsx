@@ -39,7 +39,7 @@ describe('useSignInLinkPrompt', () => {
     render(<Prompt />);
     act(() => park({ session, url: 'http://127.0.0.1:8787' }));
     await userEvent.click(await screen.findByRole('button', { name: 'Switch account' }));
-    await vi.waitFor(() => expect(go).toHaveBeenCalled());
+    await vi.waitFor(() => expect(go).toHaveBeenCalled(), { timeout: 10_000 });
     expect(parkedSignIn()).toBeNull();
   });
 });

@@ -118,7 +118,7 @@ describe('drainUploads', () => {
     let answer!: () => void;
     fetchMock.mockImplementation(() => new Promise<Response>((done) => (answer = () => done(new Response(null, { status: 204 })))));
     const first = drainUploads();
-    await vi.waitFor(() => expect(fetchMock).toHaveBeenCalledTimes(1));
+    await vi.waitFor(() => expect(fetchMock).toHaveBeenCalledTimes(1), { timeout: 10_000 });
     let secondDone = false;
     const second = drainUploads().then(() => (secondDone = true));
     await new Promise((r) => setTimeout(r, 10));

@@ -97,7 +97,9 @@ describe('inspector texts', () => {
       expect(reasons.formatActivityTime(at)).toMatch(/9:00\s?PM/);
       expect(format.formatShotDateTime(at)).toMatch(/12:00:00\s?PM/);
     } finally {
-      process.env.TZ = prev;
+      // Assigning undefined would leave the zone named "undefined" for every later file of this worker.
+      if (prev === undefined) delete process.env.TZ;
+      else process.env.TZ = prev;
       vi.resetModules();
     }
   });

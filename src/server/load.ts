@@ -82,9 +82,11 @@ export async function runFanOutLoad(o: LoadOptions): Promise<LoadResult> {
     ),
   );
 
-  // Wait for the last messages, then compare every socket with its studio's log.
+  // Wait for the last messages, then compare every socket with its studio's log. The wait ends as
+  // soon as every socket has caught up; its limit only keeps a lost message from hanging the run,
+  // so it is long enough for a machine busy with other work.
   const expected = (si: number) => pushed[si];
-  const deadline = Date.now() + 15_000;
+  const deadline = Date.now() + 60_000;
   while (Date.now() < deadline && sockets.some((s) => s.seqs.length < expected(s.studio))) await new Promise((r) => setTimeout(r, 20));
   let badSockets = 0;
   for (const s of sockets) {

@@ -22,6 +22,13 @@ afterAll(() => {
   for (const d of dirs) rmSync(d, { recursive: true, force: true });
 });
 
+/** Waits for a condition that is bound to come; the limit only keeps a fault from hanging the test. */
+async function until(ok: () => boolean, what: string, ms = 30_000): Promise<void> {
+  for (const end = Date.now() + ms; !ok(); await new Promise((r) => setTimeout(r, 25))) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+  }
+}
+
 async function pullAll(url: string, token: string) {
   const ops: Array<SyncOp & { seq: number }> = [];
   let since = 0;
@@ -52,7 +59,8 @@ describe('the service process', () => {
         }
       }
     });
-    await new Promise((r) => setTimeout(r, 1500));
+    // Killed once pushes are well under way (however busy the machine), with more in flight.
+    await until(() => acked.size > 2000, 'pushes acknowledged').catch(() => undefined);
     first.child.kill('SIGKILL');
     stop = true;
     await Promise.all(pushers);
@@ -73,7 +81,7 @@ describe('the service process', () => {
       const db = new Database(rowsFileOf(path.join(dir, 'velmo-server.db')), { readonly: true });
       try {
         const cursor = () => Number((db.prepare('SELECT seq FROM rows_cursor WHERE studio_id = ?').get(studio.studio.id) as { seq?: number } | undefined)?.seq ?? 0);
-        for (let i = 0; i < 200 && cursor() < ops.length + 1; i++) await new Promise((r) => setTimeout(r, 25));
+        await until(() => cursor() >= ops.length + 1, 'the merge cursor').catch(() => undefined);
         expect(cursor()).toBe(ops.length + 1);
         const rows = db.prepare('SELECT COUNT(*) AS n FROM rows WHERE studio_id = ?').get(studio.studio.id) as { n: number };
         expect(rows.n).toBe(new Set([...ops.map((o) => o.rowId), 'ast_' + (n % 50)]).size);
@@ -99,7 +107,7 @@ describe('the service process', () => {
       req.write(Buffer.alloc(1 << 20));
       return req;
     });
-    for (let i = 0; i < 200 && (!existsSync(path.join(dir, 'blobs')) || temps().length < 3); i++) await new Promise((r) => setTimeout(r, 25));
+    await until(() => existsSync(path.join(dir, 'blobs')) && temps().length >= 3, 'three temporary files').catch(() => undefined);
     expect(temps()).toHaveLength(3);
     first.child.kill('SIGKILL');
     await first.exited;

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { absoluteUrl, currentRoute, Link, matchPath, navigate, setQuery, usePath, useQuery } from './router';
 
@@ -82,11 +82,10 @@ describe('navigation', () => {
 
   it('follows fragment changes made outside the router', async () => {
     render(<PathProbe />);
-    await act(async () => {
+    act(() => {
       window.location.hash = '#/storage';
-      await new Promise((r) => setTimeout(r, 20));
     });
-    expect(screen.getByTestId('path').textContent).toBe('/storage');
+    await waitFor(() => expect(screen.getByTestId('path').textContent).toBe('/storage'));
   });
 
   it('setQuery sets, keeps and deletes keys and drops an empty "?"', () => {

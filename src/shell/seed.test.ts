@@ -116,9 +116,9 @@ describe('seedDemo', () => {
     const pid = project();
     hold = [];
     const run = seedDemo(pid, { count: 200, seed: 4, workers: 3 });
-    await vi.waitFor(() => expect(hold!.length).toBe(3));
+    await vi.waitFor(() => expect(hold!.length).toBe(3), { timeout: 10_000 });
     hold.shift()!();
-    await vi.waitFor(() => expect(live('assets', pid)).toHaveLength(12));
+    await vi.waitFor(() => expect(live('assets', pid)).toHaveLength(12), { timeout: 10_000 });
     const { cancelJob } = await import('./jobs');
     cancelJob(latestJob().id);
     const result = await run;

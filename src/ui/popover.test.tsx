@@ -1,5 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Button } from './Button';
 import { HoverCard, Popover } from './Popover';
@@ -23,16 +23,22 @@ describe('Popover', () => {
 
 describe('HoverCard', () => {
   it('opens only after the pointer has rested for the open delay', async () => {
-    const user = userEvent.setup();
-    render(
-      <HoverCard trigger={<a href="#/people/1">Anna</a>} openDelay={120}>
-        Bride · 412 photos
-      </HoverCard>,
-    );
-    await user.hover(screen.getByText('Anna'));
-    await act(() => new Promise((r) => setTimeout(r, 40)));
-    expect(screen.queryByText('Bride · 412 photos')).toBeNull();
-    expect(await screen.findByText('Bride · 412 photos')).toBeTruthy();
+    // The clock is the test's: a busy machine cannot stretch the wait past the delay.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      render(
+        <HoverCard trigger={<a href="#/people/1">Anna</a>} openDelay={120}>
+          Bride · 412 photos
+        </HoverCard>,
+      );
+      fireEvent.pointerEnter(screen.getByText('Anna'), { pointerType: 'mouse' });
+      act(() => vi.advanceTimersByTime(110));
+      expect(screen.queryByText('Bride · 412 photos')).toBeNull();
+      act(() => vi.advanceTimersByTime(20));
+      expect(screen.getByText('Bride · 412 photos')).toBeTruthy();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

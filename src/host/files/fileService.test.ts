@@ -221,15 +221,13 @@ describe('reveal', () => {
   it('opens the folder of a granted file and only logs a refusal', async () => {
     const file = put('a.jpg');
     rt.send('fs.reveal', file);
-    await new Promise((r) => setTimeout(r, 50));
+    await expect.poll(() => rt.logs.some((l) => l.startsWith('[files] reveal refused: Velmo Studio hasn’t been given access'))).toBe(true);
     expect(opened).toEqual([]);
-    expect(rt.logs.some((l) => l.startsWith('[files] reveal refused: Velmo Studio hasn’t been given access'))).toBe(true);
     await registry.grant([shoot]);
     rt.send('fs.reveal', file);
     rt.send('fs.reveal', shoot);
     rt.send('fs.reveal', '');
-    await new Promise((r) => setTimeout(r, 50));
-    expect(opened).toEqual([shoot, shoot]);
+    await expect.poll(() => opened).toEqual([shoot, shoot]);
   });
 });
 
@@ -266,9 +264,8 @@ describe('grant messages and remembered folders', () => {
   it('grants dropped paths and answers refused remembered folders', async () => {
     const card = put('card/a.jpg');
     rt.send('fs.grantDropped', [card, path.join(shoot, 'missing.jpg')]);
-    await new Promise((r) => setTimeout(r, 50));
+    await expect.poll(() => registry.list().map((g) => g.path)).toEqual([card]);
     await registry.settled();
-    expect(registry.list().map((g) => g.path)).toEqual([card]);
     const answer = await rt.call('fs.registerRoots', [path.join(shoot, 'card'), 'nonsense'], { legacy: false });
     expect(answer).toEqual({ refused: [path.join(shoot, 'card'), 'nonsense'] });
     await expect(rt.call('fs.registerRoots', 'not a list', {})).rejects.toThrow('The request fs.registerRoots was sent a bad first argument');

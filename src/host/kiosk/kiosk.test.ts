@@ -130,8 +130,7 @@ describe('the kiosk window', () => {
     await d.windows.openKiosk({ kioskId: 'a', fullscreen: true });
     const win = d.opened[0]!;
     win.leaveFullscreen();
-    await new Promise((r) => setTimeout(r, 40));
-    expect(win.state).toBe('fullscreen');
+    await expect.poll(() => win.state).toBe('fullscreen');
     d.windows.quitting();
     win.leaveFullscreen();
     await new Promise((r) => setTimeout(r, 40));
