@@ -270,7 +270,7 @@ export async function openBlazeFace(models: ModelLayer, variant: BlazeVariant = 
  * intermediate crop first would only resample twice).
  */
 export function blazeShortRange(blaze: BlazeFace, minConfidence = 0.6) {
-  const plain = (d: BlazeDetection) => ({ box: d.box, score: d.score });
+  const plain = (d: BlazeDetection) => ({ box: d.box, score: d.score, keypoints: d.keypoints });
   return {
     detect: async (image: RgbaImage, region: PixelBox) => (await blaze.detect(image, { region, threshold: minConfidence })).map(plain),
     detectAll: async (image: RgbaImage, regions: readonly PixelBox[]) => (await blaze.detectAll(image, regions, minConfidence)).map((found) => found.map(plain)),

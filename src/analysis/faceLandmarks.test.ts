@@ -1,7 +1,16 @@
-import { describe, expect, it } from 'vitest';
-import { meshLandmarkTask, type MeshModels } from './faceLandmarks';
-import { MESH_POINTS, type MeshModel } from './faceMesh';
-import type { RgbaImage } from './metrics';
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import sharp from 'sharp';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { blazeShortRange, blazeVariants, openBlazeFace } from './blazeFace';
+import { closedLids } from './closedLids.testutil';
+import { describeFace } from './faceDescribe';
+import { meshLandmarkTask, type MeshModels, type RegionDetector, type TaskMesh } from './faceLandmarks';
+import { MESH_POINTS, type FaceMesh, type MeshModel } from './faceMesh';
+import { createFaceModels, type FaceModels } from './faceModels';
+import { grayPlane, type RgbaImage } from './metrics';
+import { ortModelEnv } from './ortEnv';
+import { serveShippedModels, type ShippedModelServer } from './shippedModels.testutil';
 
 const image: RgbaImage = { width: 800, height: 400, data: new Uint8ClampedArray(800 * 400 * 4).fill(128) };
 
@@ -58,4 +67,93 @@ describe('the mesh landmark task', () => {
     expect(calls.eyes).toBe(2 * faces);
     for (const f of found) expect(f.landmarks).toHaveLength(478 * 2);
   });
+});
+
+const FIXTURES = path.resolve(__dirname, '../../../shared/fixtures/faces');
+const haveFixtures = existsSync(FIXTURES);
+if (!haveFixtures) console.log(`[skip] the landmark task on real photos: ${FIXTURES} is not here`);
+
+async function decode(input: string | Buffer): Promise<RgbaImage> {
+  const { data, info } = await sharp(input).rotate().ensureAlpha().raw().toBuffer({ resolveWithObject: true });
+  return { width: info.width, height: info.height, data: new Uint8ClampedArray(data.buffer, data.byteOffset, data.length) };
+}
+
+/** A task mesh back in pixels, as x, y, z triples (z unknown). */
+const inPixels = (m: TaskMesh, image: RgbaImage): FaceMesh => {
+  const n = m.landmarks.length / 2;
+  const points = new Float32Array(n * 3);
+  for (let i = 0; i < n; i++) {
+    points[i * 3] = m.landmarks[i * 2] * image.width;
+    points[i * 3 + 1] = m.landmarks[i * 2 + 1] * image.height;
+  }
+  return { points, score: 1, box: { x: 0, y: 0, w: 0, h: 0 } };
+};
+
+describe.skipIf(!haveFixtures)('the landmark task on real photos', () => {
+  let server: ShippedModelServer;
+  let faceModels: FaceModels;
+  let detector: RegionDetector;
+  const runs = { seeded: 0, boxOnly: 0 };
+  const counted = (model: MeshModel, key: keyof typeof runs): MeshModel => ({
+    run: (crops) => {
+      runs[key]++;
+      return model.run(crops);
+    },
+  });
+  const describeAll = (meshes: readonly TaskMesh[], image: RgbaImage) => meshes.map((m) => describeFace(m, grayPlane(image), 0, image.width / image.height));
+
+  beforeAll(async () => {
+    server = await serveShippedModels();
+    faceModels = createFaceModels({ ...ortModelEnv(() => server.base, () => undefined), openCache: async () => undefined });
+    detector = blazeShortRange(await openBlazeFace(server.models, blazeVariants.front), 0.4);
+  }, 300_000);
+  afterAll(() => server?.close());
+
+  it.each([
+    ['obama.jpg', 1],
+    ['obama-speech.jpg', 1],
+    ['biden.jpg', 1],
+    ['two_people.jpg', 2],
+  ])('%s: meshes started from the detector\'s eyes agree with those started from its boxes alone', async (file, count) => {
+    const image = await decode(path.join(FIXTURES, file));
+    const mesh = await faceModels.mesh();
+    const task = (key: keyof typeof runs, seeded: boolean) => {
+      const models: MeshModels = { mesh: async () => counted(mesh, key), iris: faceModels.iris };
+      const boxes: RegionDetector = { detect: async (img, region) => (await detector.detect(img, region)).map((d) => (seeded ? d : { box: d.box, score: d.score })) };
+      return meshLandmarkTask(models, async () => boxes);
+    };
+    const seeded = describeAll(await task('seeded', true).detect(image), image);
+    const boxOnly = describeAll(await task('boxOnly', false).detect(image), image);
+    expect(seeded).toHaveLength(count);
+    expect(boxOnly).toHaveLength(count);
+    seeded.forEach((f, i) => {
+      const g = boxOnly[i];
+      const [a, b] = [f.kps ?? [], g.kps ?? []];
+      expect(a).toHaveLength(10);
+      const eyeGap = Math.hypot((b[2] - b[0]) * image.width, (b[3] - b[1]) * image.height);
+      const moved = Math.max(...[0, 2, 4, 6, 8].map((k) => Math.hypot((a[k] - b[k]) * image.width, (a[k + 1] - b[k + 1]) * image.height)));
+      // Within the mesh's own jitter from one settled run to the next.
+      expect(moved / eyeGap, `${file} face ${i}`).toBeLessThan(0.05);
+      expect(f.eyesOpen).toBeGreaterThan(0.8);
+      expect(Math.abs(f.roll - g.roll)).toBeLessThan(3);
+    });
+  }, 300_000);
+
+  it('the eyes seeded first looks save: fewer mesh runs over the photos than boxes alone', () => {
+    expect(runs.seeded).toBeGreaterThan(0);
+    expect(runs.seeded).toBeLessThan(runs.boxOnly);
+  });
+
+  it('a face whose eyes are painted over by closed lids reads eyes closed', async () => {
+    const file = path.join(FIXTURES, 'obama.jpg');
+    const task = meshLandmarkTask(faceModels, async () => detector);
+    const [open] = await task.detect(await decode(file));
+    const shut = await decode(await closedLids(file, inPixels(open, await decode(file))));
+    const found = await task.detect(shut);
+    expect(found).toHaveLength(1);
+    const [face] = describeAll(found, shut);
+    // Below every cull profile's closed-eye threshold (the lowest is 0.2).
+    expect(face.eyesOpen).toBeLessThan(0.2);
+    expect(face.rightEyeOpen).toBeLessThan(0.2);
+  }, 300_000);
 });

@@ -4,7 +4,7 @@
 // geometry. Meshes come back with their points normalised to the image the task ran on.
 import { foundFaceFromMesh } from './faceDescribe';
 import type { PixelBox } from './faceImage';
-import { meshAround, meshesAround, refineEyes, refineEyesOf, type FaceMesh, type IrisModel, type MeshModel } from './faceMesh';
+import { meshAround, meshesAround, refineEyes, refineEyesOf, type FaceMesh, type IrisModel, type MeshModel, type MeshSeed } from './faceMesh';
 import type { Box, RgbaImage } from './metrics';
 import { timed } from './stageTimes';
 
@@ -19,7 +19,8 @@ export interface TaskMesh {
 
 /** The short-range detector: detections in a pixel region of an image, boxes normalised to the image. */
 export interface RegionDetector {
-  detect(image: RgbaImage, region: PixelBox): Promise<{ box: Box; score: number }[]>;
+  /** `keypoints`, when given, start with the two eyes. */
+  detect(image: RgbaImage, region: PixelBox): Promise<{ box: Box; score: number; keypoints?: readonly { x: number; y: number }[] }[]>;
 }
 
 export interface MeshModels {
@@ -66,7 +67,11 @@ export function meshLandmarkTask(models: MeshModels, detector: () => Promise<Reg
       const det = await detector();
       const found = det ? (await det.detect(image, { x: 0, y: 0, w: W, h: H })).filter((d) => d.score >= minConfidence) : [];
       found.sort((a, b) => b.score - a.score);
-      const regions: { box: PixelBox; score?: number }[] = found.slice(0, numFaces).map((d) => ({ box: { x: d.box.x * W, y: d.box.y * H, w: d.box.w * W, h: d.box.h * H }, score: d.score }));
+      const regions: { box: MeshSeed; score?: number }[] = found.slice(0, numFaces).map((d) => {
+        const k = d.keypoints;
+        const eyes = k && k.length >= 2 ? ([k[0].x * W, k[0].y * H, k[1].x * W, k[1].y * H] as const) : undefined;
+        return { box: { x: d.box.x * W, y: d.box.y * H, w: d.box.w * W, h: d.box.h * H, ...(eyes ? { eyes } : {}) }, score: d.score };
+      });
       if (seed && !det) regions.push({ box: seed });
       // Every region's mesh in batched runs, then the eyes of the meshes kept in one more.
       const mesh = await models.mesh();

@@ -1,8 +1,10 @@
 // The dense face mesh (468 points with depth) of one face, from the shipped face mesh model on a
 // 192 × 192 crop. The model wants the face centred and upright, filling about two thirds of its
 // input: a first run on a square around the given box finds the face, then a run on a square
-// fitted to that mesh and turned by its eye line follows, until the mesh stops moving. The
-// model's face score rejects a region with no face in it.
+// fitted to that mesh and turned by its eye line follows, until the mesh stops moving. A box that
+// comes with the detector's eye points is first looked at where its mesh is expected to settle,
+// turned by those eyes, so it often needs no second run. The model's face score rejects a region
+// with no face in it.
 import type { GraphModel } from '@tensorflow/tfjs-converter';
 import { applyAffine, mirrored, squareCropMap, warpAffine, type Affine, type PixelBox } from './faceImage';
 import type { RgbaImage } from './metrics';
@@ -22,6 +24,27 @@ export const MESH_MIN_SCORE = 0.5;
  * re-centring on its mesh would not find one, so such a region costs one run, not four.
  */
 export const MESH_NO_FACE_SCORE = 0.1;
+
+/**
+ * A detector's square box and the settled look, measured on the fixture faces: the look's side is
+ * 1.6–1.9 times the box's, its centre a little above the box's (the box reaches further down the
+ * chin than the mesh's bounding box does).
+ */
+const SEEDED_SIDE = 1.7;
+const SEEDED_RISE = 0.04;
+/** A first look turned by the detector's eyes has settled only if the mesh's eye line agrees this well (radians). */
+const SEEDED_ANGLE = 0.05;
+/**
+ * Eyes tilted further than this (radians) are not trusted to turn the first look: on a region
+ * holding no face, a detector's eyes can lie at any angle, and the mesh model, shown such a crop
+ * turned on its side, may score a face where the upright crop clearly shows none.
+ */
+const SEEDED_MAX_TILT = 0.35;
+
+/** A region to mesh; `eyes` (x, y of each eye, pixels) when a detector gave them. */
+export interface MeshSeed extends PixelBox {
+  eyes?: readonly [number, number, number, number];
+}
 
 /** Mesh indices: outer corners of the eyes (image left and right for an upright frontal face). */
 const EYE_OUTER_A = 33;
@@ -101,7 +124,7 @@ export function pointsBox(points: Float32Array, count = MESH_POINTS, stride = 3)
 }
 
 /** Where one face's next run looks: a square of `side` around (cx, cy), turned by `angle`. */
-interface Look {
+export interface Look {
   cx: number;
   cy: number;
   side: number;
@@ -131,8 +154,24 @@ async function runOn(image: RgbaImage, looks: readonly Look[], model: MeshModel)
  * there. The box may be loose (a drawn box, a detector's box or a crop around one): the mesh is
  * pulled towards the crop's centre, so each run is re-centred on the last mesh until it settles.
  */
-export async function meshAround(image: RgbaImage, box: PixelBox, model: MeshModel): Promise<FaceMesh | null> {
+export async function meshAround(image: RgbaImage, box: MeshSeed, model: MeshModel): Promise<FaceMesh | null> {
   return (await meshesAround(image, [box], model))[0];
+}
+
+/** The first look at a region: around its box, or, given the detector's eyes, where the mesh is expected to settle. */
+export function firstLook(seed: MeshSeed): Look & { seeded: boolean } {
+  const size = Math.max(seed.w, seed.h);
+  const cx = seed.x + seed.w / 2;
+  const cy = seed.y + seed.h / 2;
+  const eyes = seed.eyes;
+  if (!eyes || !eyes.every(Number.isFinite) || eyes[0] === eyes[2]) return { cx, cy, side: size * 1.5, angle: 0, seeded: false };
+  // Eye line from the image-left eye to the other, as the mesh's own outer corners give it.
+  const [lx, ly, rx, ry] = eyes[0] <= eyes[2] ? eyes : [eyes[2], eyes[3], eyes[0], eyes[1]];
+  const angle = Math.atan2(ry - ly, rx - lx);
+  if (!(Math.abs(angle) <= SEEDED_MAX_TILT)) return { cx, cy, side: size * 1.5, angle: 0, seeded: false };
+  // "Up" in the face's frame is (sin, −cos) in the image's.
+  const rise = SEEDED_RISE * size;
+  return { cx: cx + rise * Math.sin(angle), cy: cy - rise * Math.cos(angle), side: size * SEEDED_SIDE, angle, seeded: true };
 }
 
 /**
@@ -140,10 +179,11 @@ export async function meshAround(image: RgbaImage, box: PixelBox, model: MeshMod
  * model as one batch, so a group photo costs a few batched runs rather than a few runs per face.
  * Every face follows the same steps as it would alone.
  */
-export async function meshesAround(image: RgbaImage, boxes: readonly PixelBox[], model: MeshModel): Promise<(FaceMesh | null)[]> {
+export async function meshesAround(image: RgbaImage, boxes: readonly MeshSeed[], model: MeshModel): Promise<(FaceMesh | null)[]> {
   const faces = boxes.map((box) => {
-    const side = Math.max(box.w, box.h) * 1.5;
-    return { look: { cx: box.x + box.w / 2, cy: box.y + box.h / 2, side, angle: 0 }, done: !(side >= 4), noFace: !(side >= 4), mesh: undefined as FaceMesh | undefined };
+    const { seeded, ...look } = firstLook(box);
+    const usable = look.side >= 4;
+    return { look, seeded, done: !usable, noFace: !usable, mesh: undefined as FaceMesh | undefined };
   });
   for (let run = 0; run < MAX_RUNS; run++) {
     const open = faces.filter((f) => !f.done);
@@ -162,12 +202,16 @@ export async function meshesAround(image: RgbaImage, boxes: readonly PixelBox[],
       const nx = b.x + b.w / 2;
       const ny = b.y + b.h / 2;
       const nextSide = Math.max(b.w, b.h) * FIT;
-      const settled = run > 0 && Math.hypot(nx - cx, ny - cy) < 0.015 * side && Math.abs(nextSide - side) < 0.03 * side;
+      const nextAngle = Math.atan2(p[EYE_OUTER_B * 3 + 1] - p[EYE_OUTER_A * 3 + 1], p[EYE_OUTER_B * 3] - p[EYE_OUTER_A * 3]);
+      // Settled: the next look would be this one. An unseeded first look is never upright by the
+      // face's own eyes, a seeded one only when the mesh's eye line agrees with the detector's.
+      const upright = run > 0 || (f.seeded && Math.abs(nextAngle - f.look.angle) < SEEDED_ANGLE);
+      const settled = upright && Math.hypot(nx - cx, ny - cy) < 0.015 * side && Math.abs(nextSide - side) < 0.03 * side;
       if (settled || !(nextSide >= 4)) {
         f.done = true;
         return;
       }
-      f.look = { cx: nx, cy: ny, side: nextSide, angle: Math.atan2(p[EYE_OUTER_B * 3 + 1] - p[EYE_OUTER_A * 3 + 1], p[EYE_OUTER_B * 3] - p[EYE_OUTER_A * 3]) };
+      f.look = { cx: nx, cy: ny, side: nextSide, angle: nextAngle };
     });
   }
   return faces.map((f) => (!f.noFace && f.mesh && f.mesh.score >= MESH_MIN_SCORE ? f.mesh : null));
