@@ -18,5 +18,8 @@ export default defineConfig({
     testTimeout: 20_000,
     hookTimeout: 30_000,
     expect: { poll: { timeout: 10_000 } },
+    // Counts and dates are written in the user's locale; the tests read them as en-US, whatever
+    // the machine's own locale is (C.UTF-8 is on every Linux and reads as en-US).
+    env: { LC_ALL: 'C.UTF-8' },
   },
 });

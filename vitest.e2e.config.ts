@@ -13,5 +13,7 @@ export default defineConfig({
     hookTimeout: 90_000,
     // A page under load can take more than the default second to show what a poll waits for.
     expect: { poll: { timeout: 30_000 } },
+    // The host and its Chromium inherit this: pages write counts and dates as en-US, as the tests read them.
+    env: { LC_ALL: 'C.UTF-8' },
   },
 });

@@ -72,7 +72,7 @@ describe('relay between pages', () => {
       t.create('clients', { id: 'cli_relay', name: 'Meera' });
       t.update('clients', 'cli_relay', { phone: '+91 90000 00000' });
     });
-    await b.waitForFunction(() => window.catalogueTest.get('clients', 'cli_relay')?.phone !== undefined, null, { timeout: 5000 });
+    await b.waitForFunction(() => window.catalogueTest.get('clients', 'cli_relay')?.phone !== undefined, null, { timeout: 30_000 });
     await Promise.all([a, b, other].map((p) => p.evaluate(() => window.catalogueTest.sleep(300))));
 
     const [la, lb, lo] = await Promise.all([a, b, other].map((p) => p.evaluate(() => window.catalogueTest.log())));

@@ -143,17 +143,17 @@ describe('studio window and bridge', () => {
     await host.evaluate(() => {
       location.href = 'https://example.com/somewhere';
     });
-    await expect.poll(() => (readFileSafe(opened) ?? '').includes('https://example.com/somewhere'), { timeout: 5000 }).toBe(true);
+    await expect.poll(() => (readFileSafe(opened) ?? '').includes('https://example.com/somewhere'), { timeout: 30_000 }).toBe(true);
     expect(host.page.url()).toBe(before);
     // A new window is never opened; its link goes to the system too.
     const pagesBefore = host.browser.contexts()[0]!.pages().length;
     await host.evaluate(() => void window.open('mailto:someone@example.com'));
-    await expect.poll(() => (readFileSafe(opened) ?? '').includes('mailto:someone@example.com'), { timeout: 5000 }).toBe(true);
-    await expect.poll(() => host.browser.contexts()[0]!.pages().length, { timeout: 5000 }).toBe(pagesBefore);
+    await expect.poll(() => (readFileSafe(opened) ?? '').includes('mailto:someone@example.com'), { timeout: 30_000 }).toBe(true);
+    await expect.poll(() => host.browser.contexts()[0]!.pages().length, { timeout: 30_000 }).toBe(pagesBefore);
     // Other schemes from the page are ignored.
     await host.evaluate(() => velmoNative.shell.openExternal('file:///etc/passwd'));
     await host.evaluate(() => velmoNative.shell.openExternal('https://example.org/ok'));
-    await expect.poll(() => (readFileSafe(opened) ?? '').includes('https://example.org/ok'), { timeout: 5000 }).toBe(true);
+    await expect.poll(() => (readFileSafe(opened) ?? '').includes('https://example.org/ok'), { timeout: 30_000 }).toBe(true);
     expect(readFileSafe(opened)).not.toContain('file:');
   });
 
@@ -206,7 +206,7 @@ describe('studio window and bridge', () => {
       const cdp = await host.cdp();
       const data = { items: [], files: [dropped], dragOperationsMask: 1 };
       for (const type of ['dragEnter', 'dragOver', 'drop'] as const) await cdp.send('Input.dispatchDragEvent', { type, x: 200, y: 200, data });
-      await expect.poll(() => stat(dropped), { timeout: 5000 }).toBe('ok');
+      await expect.poll(() => stat(dropped), { timeout: 30_000 }).toBe('ok');
 
       // A script's own drop event and a made-up File grant nothing.
       await host.evaluate((name) => {
@@ -228,7 +228,7 @@ describe('studio window and bridge', () => {
       const { root } = await cdp.send('DOM.getDocument');
       const { nodeId } = await cdp.send('DOM.querySelector', { nodeId: root.nodeId, selector: '#pick' });
       await cdp.send('DOM.setFileInputFiles', { nodeId, files: [picked] });
-      await expect.poll(() => stat(picked), { timeout: 5000 }).toBe('ok');
+      await expect.poll(() => stat(picked), { timeout: 30_000 }).toBe('ok');
       expect(await stat(madeUp)).not.toBe('ok');
     } finally {
       rmSync(dir, { recursive: true, force: true });

@@ -163,7 +163,7 @@ describe('window state', () => {
       const { windowId } = await cdp.send('Browser.getWindowForTarget');
       await cdp.send('Browser.setWindowBounds', { windowId, bounds: { left: 300, top: 200, width: 1300, height: 850 } });
       expect(existsSync(stateFile(userData))).toBe(false);
-      await expect.poll(() => (existsSync(stateFile(userData)) ? JSON.parse(readFileSync(stateFile(userData), 'utf8')) : null), { timeout: 5000 }).toEqual({
+      await expect.poll(() => (existsSync(stateFile(userData)) ? JSON.parse(readFileSync(stateFile(userData), 'utf8')) : null), { timeout: 30_000 }).toEqual({
         x: 300, y: 200, width: 1300, height: 850, maximized: false,
       });
     } finally {

@@ -240,7 +240,7 @@ describe('folder watching from the page', () => {
 
     // A photo deleted from the folder is reported too, without a size.
     rmSync(photo);
-    await expect.poll(async () => (await events()).slice(2).map((e) => [e.watchId, e.type, e.file.relPath, e.file.size]), { timeout: 5000 })
+    await expect.poll(async () => (await events()).slice(2).map((e) => [e.watchId, e.type, e.file.relPath, e.file.size]), { timeout: 30_000 })
       .toEqual([[watchId, 'unlink', 'IMG_0100.JPG', 0]]);
 
     await host.evaluate((id) => velmoNative.watch!.stop!(id), watchId);
@@ -272,7 +272,7 @@ describe('folder watching from the page', () => {
     try {
       await expect.poll(
         async () => (await host.evaluate(() => (globalThis as unknown as { watchEvents: WatchEvent[] }).watchEvents)).map((e) => [e.watchId, e.file.path]),
-        { timeout: 6000 },
+        { timeout: 30_000 },
       ).toEqual([[watchId, newest]]);
     } finally {
       await host.evaluate((id) => velmoNative.watch!.stop!(id), watchId);

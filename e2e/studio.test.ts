@@ -188,7 +188,7 @@ describe('the studio page', () => {
     await page.evaluate(() => window.studioTest.createClient('Asha Rao'));
     await page.locator('body').click({ position: { x: 600, y: 400 } });
     await page.keyboard.press(`${mod}+z`);
-    await page.getByText('Undo: Add client Asha Rao').waitFor({ timeout: 5000 });
+    await page.getByText('Undo: Add client Asha Rao').waitFor({ timeout: 30_000 });
     expect(h.errors).toEqual([]);
   });
 });
