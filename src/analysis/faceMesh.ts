@@ -15,8 +15,16 @@ export const MESH_POINTS = 468;
 const INPUT = 192;
 /** Side of the second crop as a multiple of the first mesh's larger side. */
 const FIT = 1.6;
-/** Runs at most per face: a detector's box settles in two or three. */
+/** Runs at most per face: a detector's box settles in one to three. */
 const MAX_RUNS = 4;
+/**
+ * A look has settled when the next one would lie within these shares of its side: its centre
+ * moved and its side changed. The model itself moves the mesh by about half a percent of the face
+ * between near-equal crops; on the fixture photos a look this close gave keypoints within 4 % of
+ * the eye distance of those further runs settled on, and signatures at a cosine above 0.999.
+ */
+const SETTLED_SHIFT = 0.025;
+const SETTLED_SCALE = 0.05;
 /** Below this face score the region is taken to hold no face. */
 export const MESH_MIN_SCORE = 0.5;
 /**
@@ -33,7 +41,7 @@ export const MESH_NO_FACE_SCORE = 0.1;
 const SEEDED_SIDE = 1.7;
 const SEEDED_RISE = 0.04;
 /** A first look turned by the detector's eyes has settled only if the mesh's eye line agrees this well (radians). */
-const SEEDED_ANGLE = 0.05;
+const SEEDED_ANGLE = 0.1;
 /**
  * Eyes tilted further than this (radians) are not trusted to turn the first look: on a region
  * holding no face, a detector's eyes can lie at any angle, and the mesh model, shown such a crop
@@ -206,7 +214,7 @@ export async function meshesAround(image: RgbaImage, boxes: readonly MeshSeed[],
       // Settled: the next look would be this one. An unseeded first look is never upright by the
       // face's own eyes, a seeded one only when the mesh's eye line agrees with the detector's.
       const upright = run > 0 || (f.seeded && Math.abs(nextAngle - f.look.angle) < SEEDED_ANGLE);
-      const settled = upright && Math.hypot(nx - cx, ny - cy) < 0.015 * side && Math.abs(nextSide - side) < 0.03 * side;
+      const settled = upright && Math.hypot(nx - cx, ny - cy) < SETTLED_SHIFT * side && Math.abs(nextSide - side) < SETTLED_SCALE * side;
       if (settled || !(nextSide >= 4)) {
         f.done = true;
         return;
