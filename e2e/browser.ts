@@ -4,6 +4,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import net from 'node:net';
 import { chromium, type Browser } from 'playwright-core';
+import { createServer, type InlineConfig, type ViteDevServer } from 'vite';
 
 export function chromiumPath(): string {
   const fromEnv = process.env.VELMO_CHROMIUM;
@@ -37,4 +38,22 @@ export function freePort(): Promise<number> {
       srv.close(() => resolve(port));
     });
   });
+}
+
+/**
+ * A Vite server on a free loopback port. A port found free may still be taken by another program
+ * before the server binds it (an outgoing connection draws from the same range); then another is tried.
+ */
+export async function startViteServer(config: InlineConfig): Promise<{ server: ViteDevServer; port: number }> {
+  for (let attempt = 1; ; attempt++) {
+    const port = await freePort();
+    const server = await createServer({ ...config, server: { ...config.server, host: '127.0.0.1', port, strictPort: true } });
+    try {
+      await server.listen();
+      return { server, port };
+    } catch (err) {
+      await server.close().catch(() => undefined);
+      if (attempt >= 5 || !/already in use|EADDRINUSE/.test(String(err))) throw err;
+    }
+  }
 }

@@ -161,7 +161,7 @@ export async function startHost(options: StartOptions = {}): Promise<HostHandle>
 }
 
 async function findStudioPage(browser: Browser, origin: string): Promise<Page> {
-  const deadline = Date.now() + 10_000;
+  const deadline = Date.now() + 60_000; // found at once unless the machine is busy
   while (Date.now() < deadline) {
     for (const context of browser.contexts()) {
       const page = context.pages().find((p) => p.url().startsWith(origin));

@@ -5,9 +5,9 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { type Browser, type Page } from 'playwright-core';
-import { createServer, type ViteDevServer } from 'vite';
+import type { ViteDevServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { freePort, launchChromium } from './browser';
+import { launchChromium, startViteServer } from './browser';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const SHOTS = path.join(ROOT, '.artifacts/screenshots');
@@ -22,14 +22,13 @@ let origin: string;
 
 beforeAll(async () => {
   mkdirSync(SHOTS, { recursive: true });
-  const port = await freePort();
-  server = await createServer({
+  let port: number;
+  ({ server, port } = await startViteServer({
     configFile: path.join(ROOT, 'vite.config.ts'),
     logLevel: 'warn',
     clearScreen: false,
-    server: { host: '127.0.0.1', port, strictPort: true, hmr: false },
-  });
-  await server.listen();
+    server: { hmr: false },
+  }));
   origin = `http://127.0.0.1:${port}`;
   browser = await launchChromium();
   page = await browser.newPage({ viewport: { width: W, height: H } });
@@ -83,7 +82,7 @@ describe('kit gallery', () => {
       const info = await page.evaluate(() => {
         const el = document.activeElement as HTMLElement | null;
         if (!el || el === document.body) return null;
-        if (!el.dataset.kitSeen) el.dataset.kitSeen = String(Math.random());
+        if (!el.dataset.kitSeen) el.dataset.kitSeen = String(document.querySelectorAll('[data-kit-seen]').length + 1);
         // The ring sits on the element, or on the box the kit draws around a native field.
         const ringed = [el, el.closest('.vk-input, .vk-select')].some((node) => {
           if (!node) return false;

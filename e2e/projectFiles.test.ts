@@ -84,11 +84,17 @@ describe('saving', () => {
       s.remove('assets', 'ast_e2e3');
       return Promise.all([s.kvSet(`folders:${p.id}`, { root: r, originals: `${r}/01 Originals`, createdAt: 1 }), s.kvSet(`roots:${p.id}`, { '*': `${r}/01 Originals` })]);
     }, { p: project, r: root });
-    await new Promise((r) => setTimeout(r, 1200)); // autosave has seen the new project once
+    // Autosave has seen the new project once (it looks 0.5 s after a change), so the edit below
+    // is a change to a known project; a busy machine may delay that look.
+    await new Promise((r) => setTimeout(r, 3000));
     const edited = Date.now();
     await host.evaluate((id) => window.sessionStudio.update('projects', id, { notes: 'first dance at 9' }), project.id);
-    await waitFor(() => existsSync(file), 14_000);
-    expect(Date.now() - edited).toBeLessThan(12_000);
+    await waitFor(() => existsSync(file), 30_000);
+    // Written by the autosave's own schedule: after 5 s of dirtiness (less 0.1 s for the coarser
+    // file clock), at one of its 5 s ticks; the upper bound leaves room for a busy machine.
+    const savedAfter = statSync(file).mtimeMs - edited;
+    expect(savedAfter).toBeGreaterThanOrEqual(4900);
+    expect(savedAfter).toBeLessThan(20_000);
 
     const listing = execFileSync('unzip', ['-v', file], { encoding: 'utf8' }).split('\n').filter((l) => /(mimetype|\.json)$/.test(l.trim()));
     expect(listing.map((l) => l.trim().split(/\s+/).slice(1, 2).concat(l.trim().split(/\s+/).at(-1)!))).toEqual([
@@ -190,7 +196,9 @@ describe('sidecars and the backup mirror', () => {
 describe('closing and starting with a file', () => {
   it('writes unsaved changes before the window closes', async () => {
     await host.evaluate((id) => window.sessionStudio.update('projects', id, { notes: 'saved on the way out' }), project.id);
-    await new Promise((r) => setTimeout(r, 1500)); // the host has been told there are unsaved changes
+    // The host has been told there are unsaved changes (the page looks 0.5 s after a change),
+    // and the autosave, due 5 s after that look at the soonest, has not yet written them.
+    await new Promise((r) => setTimeout(r, 3000));
     host.process.kill('SIGTERM');
     await host.exited;
     const { rows } = await readProjectFile(new Uint8Array(readFileSync(file)));

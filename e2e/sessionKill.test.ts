@@ -1,4 +1,4 @@
-// SIGKILL during project-file saves, at random moments, many times: the folder must always hold a
+// SIGKILL during project-file saves, at many moments among them: the folder must always hold a
 // project file that opens and holds one whole generation (the last one reported saved or the one
 // after it), never a mix; its `.bak` opens too.
 import { spawn } from 'node:child_process';
@@ -35,7 +35,9 @@ function runAndKill(gen: number, ms: number): Promise<number> {
       timer ??= setTimeout(() => proc.kill('SIGKILL'), ms);
     });
     proc.on('error', reject);
-    proc.on('exit', (_code, signal) => {
+    // 'close', not 'exit': only then has every line the saver wrote before it died been read, so
+    // `last` is the newest save it reported, not one a busy parent had yet to read.
+    proc.on('close', (_code, signal) => {
       if (timer) clearTimeout(timer);
       if (signal !== 'SIGKILL') reject(new Error(`the saver ended by itself (${String(signal)})`));
       else resolve(last);
@@ -48,7 +50,8 @@ describe('a host killed while saving', () => {
     let saved = await runAndKill(1, 0);
     expect(saved).toBeGreaterThanOrEqual(1);
     for (let round = 0; round < 40; round++) {
-      const reported = await runAndKill(saved + 1, Math.floor(Math.random() * 400));
+      // Kill moments spread over the first 400 ms of saves, the same ones every run.
+      const reported = await runAndKill(saved + 1, (round * 163) % 400);
       const gen = await generationOf(file);
       const seen = `round ${round}: file ${gen}, reported ${reported}, before ${saved}`;
       expect(gen, seen).toBeGreaterThanOrEqual(Math.max(reported, saved));

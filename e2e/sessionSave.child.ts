@@ -1,6 +1,6 @@
 // A child process for the kill-during-save test: it saves one project file again and again, each
 // save a new generation written into every record, and says so after each. The parent kills it
-// with SIGKILL at random moments.
+// with SIGKILL somewhere among its saves.
 import { buildManifest, encodeProjectFile } from '../src/catalogue/projectFile';
 import { storeProjectFile } from '../src/host/session/projectFile';
 

@@ -6,8 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { createServer, type ViteDevServer } from 'vite';
-import { freePort, launchChromium } from '../browser';
+import { launchChromium, startViteServer } from '../browser';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
@@ -24,18 +23,16 @@ export interface Harness {
 
 /** `optimize` adds packages for Vite to pre-bundle (CommonJS ones a page imports, such as react-dom). */
 export async function startHarness(options: { optimize?: string[] } = {}): Promise<Harness> {
-  const port = await freePort();
   const cacheDir = mkdtempSync(path.join(os.tmpdir(), 'velmo-vite-'));
-  const server: ViteDevServer = await createServer({
+  const { server, port } = await startViteServer({
     configFile: false,
     root: repoRoot,
     cacheDir,
     logLevel: 'error',
-    server: { host: '127.0.0.1', port, strictPort: true, hmr: false, watch: null },
+    server: { hmr: false, watch: null },
     optimizeDeps: { noDiscovery: true, include: ['react', 'zustand', 'zustand/vanilla', ...(options.optimize ?? [])] },
     worker: { format: 'es' },
   });
-  await server.listen();
   const browser = await launchChromium();
   const context = await browser.newContext();
   const base = `http://127.0.0.1:${port}`;

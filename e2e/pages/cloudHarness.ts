@@ -11,8 +11,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { createServer, type ViteDevServer } from 'vite';
-import { freePort, launchChromium } from '../browser';
+import { launchChromium, startViteServer } from '../browser';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
@@ -31,9 +30,8 @@ export interface CloudHarness {
 
 export async function startCloudHarness(options: { cloudUrl?: string; rootPage?: string } = {}): Promise<CloudHarness> {
   const rootPage = options.rootPage ?? 'cloudStudio.html';
-  const port = await freePort();
   const cacheDir = mkdtempSync(path.join(os.tmpdir(), 'velmo-vite-cloud-'));
-  const server: ViteDevServer = await createServer({
+  const { server, port } = await startViteServer({
     configFile: false,
     root: repoRoot,
     cacheDir,
@@ -54,12 +52,11 @@ export async function startCloudHarness(options: { cloudUrl?: string; rootPage?:
       },
     ],
     define: options.cloudUrl ? { 'import.meta.env.VITE_VELMO_CLOUD_URL': JSON.stringify(options.cloudUrl) } : {},
-    server: { host: '127.0.0.1', port, strictPort: true, hmr: false, watch: null },
+    server: { hmr: false, watch: null },
     // Dependencies are found and bundled before the first page loads, so no page reloads midway.
     // The analyze worker is an entry too: its model runtimes are found before it first starts.
     optimizeDeps: { entries: ['e2e/pages/cloud.html', 'e2e/pages/cloudStudio.html', `e2e/pages/${rootPage}`, 'src/analysis/analyze.worker.ts'] },
   });
-  await server.listen();
   const browser = await launchChromium();
   const base = `http://127.0.0.1:${port}`;
   const errors: string[] = [];

@@ -6,15 +6,13 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { createServer } from 'vite';
-import { freePort } from '../browser';
+import { startViteServer } from '../browser';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
 export async function serveStudioPage(page: string, options: { cloudUrl?: string } = {}): Promise<{ base: string; close(): Promise<void> }> {
-  const port = await freePort();
   const cacheDir = mkdtempSync(path.join(os.tmpdir(), 'velmo-vite-studio-'));
-  const server = await createServer({
+  const { server, port } = await startViteServer({
     configFile: false,
     root: repoRoot,
     cacheDir,
@@ -32,10 +30,9 @@ export async function serveStudioPage(page: string, options: { cloudUrl?: string
       },
     ],
     define: options.cloudUrl ? { 'import.meta.env.VITE_VELMO_CLOUD_URL': JSON.stringify(options.cloudUrl) } : {},
-    server: { host: '127.0.0.1', port, strictPort: true, hmr: false, watch: null },
+    server: { hmr: false, watch: null },
     optimizeDeps: { entries: [`e2e/pages/${page}`] },
   });
-  await server.listen();
   return {
     base: `http://127.0.0.1:${port}`,
     async close() {
