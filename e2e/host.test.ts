@@ -15,8 +15,11 @@ describe('studio window and bridge', () => {
   let host: HostHandle;
   let opened: string;
   let printing: string;
+  let openedDir: string;
   beforeAll(async () => {
-    opened = path.join(process.env.TMPDIR ?? '/tmp', `velmo-opened-${process.pid}.txt`);
+    // A fresh folder, so a file left by an earlier run (another process of the same id) cannot answer for this one.
+    openedDir = mkdtempSync(path.join(os.tmpdir(), 'velmo-e2e-opened-'));
+    opened = path.join(openedDir, 'opened.txt');
     // Stands in for CUPS, so no test ever sends a job to a real printer.
     printing = mkdtempSync(path.join(os.tmpdir(), 'velmo-e2e-cups-'));
     host = await startHost({ env: { VELMO_TEST_OPEN_EXTERNAL: opened, VELMO_TEST_PRINT: printing } });
@@ -24,6 +27,7 @@ describe('studio window and bridge', () => {
   afterAll(async () => {
     await host?.stop();
     rmSync(printing, { recursive: true, force: true });
+    rmSync(openedDir, { recursive: true, force: true });
   });
 
   it('opens one studio window at #/ (the sign-in page, as no account is signed in yet) and logs ready', async () => {
