@@ -8,7 +8,7 @@ import path from 'node:path';
 import type { Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../src/server/testing';
-import { ROOT, startHost, type HostHandle } from './harness';
+import { ROOT, startHost, transitionsDone, type HostHandle } from './harness';
 
 const SHOTS = path.join(ROOT, '.artifacts/screenshots');
 const SIZES = [
@@ -108,7 +108,8 @@ describe('the first screen shell', () => {
     await nav.waitFor({ timeout: 120_000 });
     await page.setViewportSize({ width: 1440, height: 900 });
     const parts = ['.sh-titlebar', '.sh-sidebar', '.sh-brand', '.sh-search', '.sh-nav a', '.sh-main'];
-    await page.waitForTimeout(250); // the sidebar's width transition
+    await page.waitForTimeout(250); // the sidebar's width transition starts…
+    await transitionsDone(page); // …and ends
     const live = await chromeRects(page, parts);
 
     for (const t of ['dark', 'light'] as const) {

@@ -192,3 +192,11 @@ export function runSecondStart(userData: string, args: string[], env: Record<str
 export function userMessage(err: unknown): string {
   return stripRemotePrefix(err instanceof Error ? err.message : String(err));
 }
+
+/**
+ * Waits until no CSS transition of the page is running (endless animations such as a spinner do
+ * not count), so boxes read or photographed next are where the layout ends, not part-way there.
+ */
+export async function transitionsDone(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((a) => !(a instanceof CSSTransition) || a.playState !== 'running'), null, { timeout: 30_000 });
+}

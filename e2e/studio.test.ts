@@ -7,7 +7,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../src/server/testing';
-import { ROOT, startHost, type HostHandle } from './harness';
+import { ROOT, startHost, transitionsDone, type HostHandle } from './harness';
 import { startCloudHarness, type CloudHarness } from './pages/cloudHarness';
 
 const SHOTS = path.join(ROOT, '.artifacts/screenshots');
@@ -101,7 +101,8 @@ describe('the built studio in the desktop host', () => {
       ]) {
         await page.setViewportSize({ width: w, height: h });
         await page.mouse.move(w - 1, h - 1);
-        await page.waitForTimeout(250); // the sidebar's width transition
+        await page.waitForTimeout(250); // the sidebar's width transition starts…
+        await transitionsDone(page); // …and ends
         expect(await layoutProblems(page)).toEqual([]);
         await page.screenshot({ path: path.join(SHOTS, `frame-${theme}-${w}x${h}.png`) });
       }
@@ -109,6 +110,7 @@ describe('the built studio in the desktop host', () => {
     // The collapsed sidebar at the smallest size: icons only, each still named.
     await page.getByRole('button', { name: 'Collapse sidebar' }).click();
     await page.waitForTimeout(250);
+    await transitionsDone(page);
     expect(await layoutProblems(page)).toEqual([]);
     expect(await page.getByRole('link', { name: 'Clients' }).textContent()).toBe('');
     await page.screenshot({ path: path.join(SHOTS, 'frame-light-1024x640-collapsed.png') });
