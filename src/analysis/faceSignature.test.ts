@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { AnalysisFace } from './analysisRecord';
-import { alignFace, faceQualityScore, fitSimilarity, signFaces, signInputs, SIGN_INPUT, template112, type SignatureNet } from './faceSignature';
+import { alignFace, faceQualityScore, fitSimilarity, signFaces, signInputs, SIGN_INPUT, template112, tfjsSignatureNet, type SignatureNet } from './faceSignature';
 import { tf, tfjsReady } from './tfjsRuntime';
 import type { RgbaImage } from './metrics';
 
@@ -128,5 +128,25 @@ describe('signInputs', () => {
 
   it('refuses a crop of another size instead of feeding the network a skewed face', () => {
     expect(() => signInputs([{ width: 112, height: 112, data: new Uint8ClampedArray(112 * 112 * 4) }])).toThrow(/150 px crop/);
+  });
+});
+
+describe('tfjsSignatureNet', () => {
+  it('keeps only the folded convolutions: the weights it folded are freed', async () => {
+    await tfjsReady();
+    const before = tf.memory().numTensors;
+    const w: tf.NamedTensorMap = {
+      'conv32_down/conv/filters': tf.ones([7, 7, 3, 32]),
+      'conv32_down/conv/bias': tf.zeros([32]),
+      'conv32_down/scale/weights': tf.ones([32]),
+      'conv32_down/scale/biases': tf.zeros([32]),
+      fc: tf.ones([256, 128]),
+    };
+    const given = Object.values(w);
+    tfjsSignatureNet(w);
+    expect(given.map((t) => t.isDisposed)).toEqual([true, true, true, true, false]);
+    expect(Object.keys(w)).toEqual(['fc']);
+    // fc, and the folded filter and bias.
+    expect(tf.memory().numTensors - before).toBe(3);
   });
 });

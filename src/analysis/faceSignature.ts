@@ -117,7 +117,10 @@ interface FoldedConv {
   bias: tf.Tensor1D;
 }
 
-/** Folds every convolution's scale layer into its filters and bias once, so a layer runs as one fused kernel. */
+/**
+ * Folds every convolution's scale layer into its filters and bias once, so a layer runs as one
+ * fused kernel; the weights it folded are disposed and taken out of `w`.
+ */
 function foldedConvs(w: Weights): (name: string) => FoldedConv {
   const made = new Map<string, FoldedConv>();
   for (const key of Object.keys(w)) {
@@ -131,6 +134,11 @@ function foldedConvs(w: Weights): (name: string) => FoldedConv {
         bias: tf.add(tf.mul(w[`${name}/conv/bias`], scale), w[`${name}/scale/biases`]) as tf.Tensor1D,
       })),
     );
+    // The unfolded tensors are not used again: half the network's memory in every worker.
+    for (const part of ['conv/filters', 'conv/bias', 'scale/weights', 'scale/biases']) {
+      w[`${name}/${part}`]?.dispose();
+      delete w[`${name}/${part}`];
+    }
   }
   return (name) => {
     const conv = made.get(name);
