@@ -15,8 +15,9 @@ export default defineConfig({
         test: { name: 'dom', include: ['src/**/*.test.tsx'], environment: 'happy-dom', setupFiles: ['scripts/domTestSetup.ts'] },
       },
     ],
-    testTimeout: 20_000,
-    hookTimeout: 30_000,
+    // Limits for a test that hangs, not goals: the heaviest take 20 s on a machine busy with other work.
+    testTimeout: 120_000,
+    hookTimeout: 120_000,
     expect: { poll: { timeout: 10_000 } },
     // Counts and dates are written in the user's locale; the tests read them as en-US, whatever
     // the machine's own locale is (C.UTF-8 is on every Linux and reads as en-US).
