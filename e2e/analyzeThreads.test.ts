@@ -57,9 +57,11 @@ describe.skipIf(!have || !builtWorker)("the built studio's analyze worker", () =
   it('finds both faces of the group photo with its threaded WebAssembly on an isolated page', async () => {
     const photo = readFileSync(path.join(faces, 'two_people.jpg'));
     const types: Record<string, string> = { js: 'text/javascript', wasm: 'application/wasm', json: 'application/json' };
+    const asked: string[] = [];
     const server = createServer((req, res) => {
       for (const [name, value] of Object.entries(ISOLATION_HEADERS)) res.setHeader(name, value);
       const url = (req.url ?? '/').split('?')[0];
+      asked.push(url);
       if (url === '/') return void res.writeHead(200, { 'content-type': 'text/html' }).end('<!doctype html><title>analyze</title>');
       if (url === '/photo') return void res.writeHead(200).end(photo);
       const file = path.join(dist, ...url.split('/').filter((p) => p && p !== '..'));
@@ -87,6 +89,8 @@ describe.skipIf(!have || !builtWorker)("the built studio's analyze worker", () =
       }, builtWorker!);
       expect(got).toEqual({ isolated: true, ok: true, error: undefined, faces: 2, signed: 2 });
       expect(errors).toEqual([]);
+      // onnxruntime starts twice: in the analyze worker and in the detector worker it starts for BlazeFace's fall-back cells.
+      expect(asked.filter((u) => /\/ort-wasm-simd-threaded[^/]*\.wasm$/.test(u))).toHaveLength(2);
     } finally {
       await browser.close();
       await new Promise<void>((r) => server.close(() => r()));

@@ -2,6 +2,9 @@
 // each (none for init). The benchmark starts it without the face pass to measure what faces cost.
 import { context2d, makeCanvas, type AnyCanvas } from '../catalogue/image';
 import { handleAnalyzeMessage, newWorkerState, type AnalyzeImages, type WorkerImage, type WorkerMessage } from './analyzeWorker';
+import { blazeVariants, openBlazeFace } from './blazeFace';
+import { withCellWorker, type DetectorPort } from './blazeFaceWorker';
+import { DETECTOR_WORKER, startCellWorker, startDetectorWorker } from './detectorWorkerMain';
 import { createFacePass } from './facePass';
 import { createFaceModels } from './faceModels';
 import { createModelLayer } from './models';
@@ -31,6 +34,8 @@ const images: AnalyzeImages = {
 export function startAnalyzeWorker(options: { facePass: boolean }): void {
   // onnxruntime starts its threads from this same script; they are not analyze workers.
   if (isRuntimeThread()) return;
+  // An analyze worker's face detector runs in a worker started from this same script.
+  if ((globalThis as { name?: string }).name === DETECTOR_WORKER) return startDetectorWorker(self as unknown as DetectorPort);
   const state = newWorkerState();
   // In a worker the asset base defaults to the origin.
   const base = () => state.baseURI || `${self.location.origin}/`;
@@ -60,7 +65,10 @@ export function startAnalyzeWorker(options: { facePass: boolean }): void {
       return tfjsFile('tfjs-backend-wasm-threaded-simd.wasm');
     },
   }, threads);
-  const facePass = options.facePass ? createFacePass({ images, models, faceModels, now: () => performance.now() }) : undefined;
+  // The front BlazeFace here, its fall-back cells in a detector worker of this worker's own.
+  const blazeFace = async () =>
+    withCellWorker(await openBlazeFace(models, blazeVariants.front), () => startCellWorker(self.location.href, { baseURI: base(), threads: threads() }, (l) => console.warn(l)));
+  const facePass = options.facePass ? createFacePass({ images, models, faceModels, now: () => performance.now(), blazeFace }) : undefined;
 
   self.onmessage = (ev: MessageEvent<WorkerMessage>) => {
     void handleAnalyzeMessage(ev.data, state, { images, models, imageEmbedder: (warn) => tasks.imageEmbedder(warn), facePass, now: () => performance.now() }).then(

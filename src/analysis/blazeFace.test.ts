@@ -128,16 +128,33 @@ describe.skipIf(!haveFixtures)('BlazeFace on the shipped model and real photos',
     expect(runs).toBe(3);
   }, 120_000);
 
+  it('waits for a run of the same region still under way instead of running it again', async () => {
+    const image = await load('two_people.jpg');
+    const regions = fallbackCells().map((cell) => toPixels(cell, image.width, image.height));
+    const { models, count } = counting();
+    const blaze = await openBlazeFace(models, blazeVariants.front);
+    // The landmark task's look at the whole photo and the fall-back cells, asked for together.
+    const [whole, all] = await Promise.all([blaze.detect(image, { threshold: 0.6 }), blaze.detectAll(image, regions, 0.6)]);
+    expect(count.inputs).toBe(14);
+    expect(all[0]).toEqual(whole);
+    expect(all).toEqual(await front.detectAll(image, regions, 0.6));
+  }, 120_000);
+
   /** The served model layer, counting model runs; with `noRewrite` a rewritten model cannot be opened. */
   function counting(noRewrite = false) {
-    const count = { runs: 0 };
+    const count = { runs: 0, inputs: 0 };
     const models: ModelLayer = {
       async openModelSession(m, o) {
         if (noRewrite && o?.rewrite) throw new Error('no rewritten models here');
         const opened = await served.models.openModelSession(m, o);
         const session = opened.session;
         const run = session.run.bind(session);
-        return { ...opened, session: Object.assign(Object.create(session) as typeof session, { run: (feeds: Parameters<typeof run>[0]) => (count.runs++, run(feeds)) }) };
+        const counted = (feeds: Parameters<typeof run>[0]) => {
+          count.runs++;
+          count.inputs += (Object.values(feeds)[0] as { dims: readonly number[] }).dims[0];
+          return run(feeds);
+        };
+        return { ...opened, session: Object.assign(Object.create(session) as typeof session, { run: counted }) };
       },
     };
     return { models, count };

@@ -113,14 +113,18 @@ export function weightedNms(dets: readonly BlazeDetection[], threshold = 0.3): B
   return kept;
 }
 
+/** The size the region is drawn at in the model's size × size input, and its scale. */
+export function blazeInputSize(region: PixelBox, size: number): { scale: number; dw: number; dh: number } {
+  const scale = size / Math.max(region.w, region.h);
+  return { scale, dw: Math.max(1, Math.min(size, Math.round(region.w * scale))), dh: Math.max(1, Math.min(size, Math.round(region.h * scale))) };
+}
+
 /**
  * The model's input: the region fitted into size × size at the top left, black elsewhere, RGB in
  * −1..1, NHWC; written into `into` (size × size × 3 values) when given.
  */
 export function blazeInput(image: RgbaImage, region: PixelBox, size: number, into?: Float32Array): { data: Float32Array; scale: number } {
-  const scale = size / Math.max(region.w, region.h);
-  const dw = Math.max(1, Math.min(size, Math.round(region.w * scale)));
-  const dh = Math.max(1, Math.min(size, Math.round(region.h * scale)));
+  const { scale, dw, dh } = blazeInputSize(region, size);
   const drawn = cropScaled(image, region, dw, dh);
   const data = (into ?? new Float32Array(size * size * 3)).fill(-1);
   for (let y = 0; y < dh; y++) {
@@ -141,6 +145,8 @@ export interface BlazeFace {
   detect(image: RgbaImage, options?: { region?: PixelBox; threshold?: number }): Promise<BlazeDetection[]>;
   /** `detect` on each region, the same detections, with the regions not yet looked at run together. */
   detectAll(image: RgbaImage, regions: readonly PixelBox[], threshold?: number): Promise<BlazeDetection[][]>;
+  /** Whether the region of the image has been run already (or is being run). */
+  looked(image: RgbaImage, region: PixelBox): boolean;
 }
 
 interface RawRun {
@@ -159,14 +165,19 @@ export async function openBlazeFace(models: ModelLayer, variant: BlazeVariant = 
   const inputSize = size * size * 3;
   // The face pass looks at the whole photo twice (the landmark task and the fall-back's first
   // cell, at different thresholds): the raw outputs are kept per image and region, so the second
-  // look decodes them again instead of running the model. Images are never changed once made.
-  const raw = new WeakMap<RgbaImage, Map<string, RawRun>>();
+  // look decodes them again instead of running the model. A run still under way is waited for
+  // rather than started again. Images are never changed once made.
+  const raw = new WeakMap<RgbaImage, Map<string, Promise<RawRun>>>();
   const keyOf = (region: PixelBox) => `${region.x},${region.y},${region.w},${region.h}`;
   const known = (image: RgbaImage, region: PixelBox) => raw.get(image)?.get(keyOf(region));
-  function keep(image: RgbaImage, region: PixelBox, run: RawRun) {
+  function keep(image: RgbaImage, region: PixelBox, run: Promise<RawRun>) {
     let runs = raw.get(image);
     if (!runs) raw.set(image, (runs = new Map()));
     runs.set(keyOf(region), run);
+    // A failed run is not kept: the next look tries again.
+    run.catch(() => {
+      if (runs.get(keyOf(region)) === run) runs.delete(keyOf(region));
+    });
   }
 
   // Sessions of the same model rewritten to take n inputs at once; one that cannot be made is
@@ -204,12 +215,14 @@ export async function openBlazeFace(models: ModelLayer, variant: BlazeVariant = 
     });
   }
 
-  async function run(image: RgbaImage, region: PixelBox): Promise<RawRun> {
+  function run(image: RgbaImage, region: PixelBox): Promise<RawRun> {
     const had = known(image, region);
     if (had) return had;
-    const { data, scale } = blazeInput(image, region, size);
-    const out = await session.run({ [session.inputNames[0]]: new OrtTensor('float32', data, [1, size, size, 3]) });
-    const made = { ...split(out, session.outputNames, 1)[0], scale };
+    const made = (async () => {
+      const { data, scale } = blazeInput(image, region, size);
+      const out = await session.run({ [session.inputNames[0]]: new OrtTensor('float32', data, [1, size, size, 3]) });
+      return { ...split(out, session.outputNames, 1)[0], scale };
+    })();
     keep(image, region, made);
     return made;
   }
@@ -218,18 +231,20 @@ export async function openBlazeFace(models: ModelLayer, variant: BlazeVariant = 
   async function runTogether(image: RgbaImage, regions: readonly PixelBox[]): Promise<void> {
     const n = regions.length;
     const batch = n > 1 ? await batchSession(n) : undefined;
-    if (!batch) return;
+    // Another look may have started some of them meanwhile.
+    if (!batch || regions.some((r) => known(image, r))) return;
     const data = new Float32Array(n * inputSize);
     const scales = regions.map((r, k) => blazeInput(image, r, size, data.subarray(k * inputSize, (k + 1) * inputSize)).scale);
-    let results: ReturnType<typeof split>;
+    const all = batch.run({ [batch.inputNames[0]]: new OrtTensor('float32', data, [n, size, size, 3]) }).then((out) => split(out, batch.outputNames, n));
+    const each = regions.map((r, k) => all.then((results) => ({ ...results[k], scale: scales[k] })));
+    each.forEach((made, k) => keep(image, regions[k], made));
     try {
-      results = split(await batch.run({ [batch.inputNames[0]]: new OrtTensor('float32', data, [n, size, size, 3]) }), batch.outputNames, n);
+      await all;
     } catch {
       // A rewritten model the runtime will not run is given up; its regions run one at a time.
       batched.set(n, Promise.resolve(undefined));
-      return;
+      regions.forEach((r, k) => known(image, r) === each[k] && raw.get(image)?.delete(keyOf(r)));
     }
-    results.forEach((r, k) => keep(image, regions[k], { ...r, scale: scales[k] }));
   }
 
   function decode(image: RgbaImage, region: PixelBox, { scores, regressors, scale }: RawRun, threshold: number): BlazeDetection[] {
@@ -247,6 +262,7 @@ export async function openBlazeFace(models: ModelLayer, variant: BlazeVariant = 
   const usable = (region: PixelBox) => region.w >= 1 && region.h >= 1;
   return {
     variant,
+    looked: (image, region) => !!known(image, region),
     async detect(image, options = {}) {
       const region = options.region ?? { x: 0, y: 0, w: image.width, h: image.height };
       if (!usable(region)) return [];

@@ -33,9 +33,9 @@ export interface WorkerFaceDetectors extends FaceDetectors {
 }
 
 /** Each task is made once on first use; one that failed stays unavailable and says so once. YuNet is retried by the model layer. */
-export function workerFaceDetectors(models: ModelLayer, faceModels: FaceModels, warn: () => (w: string) => void): WorkerFaceDetectors {
+export function workerFaceDetectors(models: ModelLayer, faceModels: FaceModels, warn: () => (w: string) => void, blazeFace?: () => Promise<BlazeFace>): WorkerFaceDetectors {
   let blaze: Promise<BlazeFace> | undefined;
-  const openBlaze = () => (blaze ??= openBlazeFace(models, blazeVariants.front));
+  const openBlaze = () => (blaze ??= blazeFace ? blazeFace() : openBlazeFace(models, blazeVariants.front));
   let landmarks: Promise<MeshLandmarkTask | undefined> | undefined;
   let shortRange: Promise<ShortRangeDetector | undefined> | undefined;
   return {
@@ -66,6 +66,8 @@ export interface FacePassDeps {
   models: ModelLayer;
   faceModels: FaceModels;
   now(): number;
+  /** The front BlazeFace when it runs elsewhere (a detector worker); opened in this thread otherwise. */
+  blazeFace?: () => Promise<BlazeFace>;
 }
 
 /** The 2048 px analysis canvas of a decoded preview, as pixels. */
@@ -102,7 +104,7 @@ export type WorkerFacePass = Required<FacePass> & { faces(request: FacesRequest,
 
 export function createFacePass(deps: FacePassDeps): WorkerFacePass {
   let currentWarn: (w: string) => void = () => undefined;
-  const detectors = workerFaceDetectors(deps.models, deps.faceModels, () => currentWarn);
+  const detectors = workerFaceDetectors(deps.models, deps.faceModels, () => currentWarn, deps.blazeFace);
   const signing: SigningState = { recognitionOff: false };
   const callDeps = {
     images: deps.images,

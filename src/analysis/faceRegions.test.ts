@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cropRegion, cropScaled, halve } from './faceRegions';
+import { cropRegion, cropScaled, fromHalving, halve, halving, halvingFor } from './faceRegions';
 import type { RgbaImage } from './metrics';
 
 const gray = (width: number, height: number, value: (x: number, y: number) => number): RgbaImage => {
@@ -107,5 +107,25 @@ describe('crops for the detectors', () => {
         expect(half.data[(y * half.width + x) * 4 + 3]).toBe(255);
       }
     }
+  });
+
+  it.each([
+    ['the whole frame into 128 px', { x: 0, y: 0, w: 2000, h: 1100 }, 128, 70],
+    ['a cell at an odd place into 128 × 72', { x: 37.5, y: 611.25, w: 905.2, h: 488.7 }, 128, 72],
+    ['a cell at the right edge, mirrored', { x: 1093, y: 0, w: 907, h: 510 }, 128, 72],
+  ])('crops %s from a stand-in holding one halving as from the image itself', (_what, region, w, h) => {
+    // Odd sizes, so that each halving drops a row or column.
+    const img = gray(2000, 1100, (x, y) => (x * 7 + y * 13 + ((x * y) % 17)) % 256);
+    const level = halvingFor(img.width, img.height, region, w, h);
+    expect(level).toBeGreaterThanOrEqual(2);
+    const standIn = fromHalving(img.width, img.height, 2, halving(img, 2));
+    const flip = region.x > 1000;
+    expect(Array.from(cropScaled(standIn, region, w, h, flip).data)).toEqual(Array.from(cropScaled(img, region, w, h, flip).data));
+  });
+
+  it('refuses a crop a stand-in would need a larger halving for', () => {
+    const img = gray(400, 300, (x) => x % 256);
+    const standIn = fromHalving(400, 300, 1, halving(img, 1));
+    expect(() => cropScaled(standIn, { x: 0, y: 0, w: 200, h: 150 }, 180, 135)).toThrow('Only halvings from 1 on are at hand, not 0');
   });
 });

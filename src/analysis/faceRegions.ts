@@ -184,8 +184,47 @@ function halveBytes(src: RgbaImage, w: number, h: number, out: Uint8ClampedArray
 }
 
 // Halvings of the images crops are taken from, kept while the image lives: the detectors crop the
-// same photo a dozen times, each time shrinking it a lot.
-const pyramids = new WeakMap<RgbaImage, RgbaImage[]>();
+// same photo a dozen times, each time shrinking it a lot. `base` is the index of `levels[0]`: 0 for
+// an image's own pixels, more for a stand-in given only one of its halvings (`fromHalving`).
+const pyramids = new WeakMap<RgbaImage, { base: number; levels: RgbaImage[] }>();
+
+/**
+ * Which halving of a width × height image `cropScaled` takes a region from: the smallest that still
+ * holds at least the output's pixels per side (0 is the image itself).
+ */
+export function halvingFor(srcWidth: number, srcHeight: number, region: PixelBox, width: number, height: number): number {
+  let level = 0;
+  let f = 1;
+  let w = srcWidth;
+  let h = srcHeight;
+  while (region.w / (f * 2) >= width && region.h / (f * 2) >= height && w >= 4 && h >= 4) {
+    w = Math.max(1, w >> 1);
+    h = Math.max(1, h >> 1);
+    level++;
+    f *= 2;
+  }
+  return level;
+}
+
+/** Halving `level` of the image (0: the image), made from the nearest smaller halving already made. */
+export function halving(src: RgbaImage, level: number): RgbaImage {
+  let p = pyramids.get(src);
+  if (!p) pyramids.set(src, (p = { base: 0, levels: [src] }));
+  if (level < p.base) throw new Error(`Only halvings from ${p.base} on are at hand, not ${level}`);
+  while (p.base + p.levels.length <= level) p.levels.push(halve(p.levels[p.levels.length - 1]));
+  return p.levels[level - p.base];
+}
+
+/**
+ * A width × height image known only by its halving `level` (`pixels`): `cropScaled` takes from it
+ * what it would take from the whole image wherever that halving or a smaller one is used. Its own
+ * `data` is empty.
+ */
+export function fromHalving(width: number, height: number, level: number, pixels: RgbaImage): RgbaImage {
+  const image: RgbaImage = { width, height, data: new Uint8ClampedArray(0) };
+  pyramids.set(image, { base: level, levels: [pixels] });
+  return image;
+}
 
 /**
  * `cropRegion` for crops that shrink a lot: taken from the smallest halving of the image that still
@@ -193,19 +232,7 @@ const pyramids = new WeakMap<RgbaImage, RgbaImage[]>();
  * of an already averaged image instead of dozens of the full one.
  */
 export function cropScaled(src: RgbaImage, region: PixelBox, width: number, height: number, flip = false): RgbaImage {
-  let levels = pyramids.get(src);
-  if (!levels) {
-    levels = [src];
-    pyramids.set(src, levels);
-  }
-  let level = 0;
-  let f = 1;
-  while (region.w / (f * 2) >= width && region.h / (f * 2) >= height && levels[level].width >= 4 && levels[level].height >= 4) {
-    if (!levels[level + 1]) levels.push(halve(levels[level]));
-    level++;
-    f *= 2;
-  }
-  const img = levels[level];
+  const img = halving(src, halvingFor(src.width, src.height, region, width, height));
   const sx = img.width / src.width;
   const sy = img.height / src.height;
   return cropRegion(img, { x: region.x * sx, y: region.y * sy, w: region.w * sx, h: region.h * sy }, width, height, flip);

@@ -151,6 +151,25 @@ describe('findFaces', () => {
     expect(faces).toHaveLength(2);
   });
 
+  it('asks for the fall-back cells before the mesh pass once YuNet was missing for the last photo, and leaves them unused when YuNet opens', async () => {
+    const events: string[] = [];
+    const meshing: LandmarkTask = { detect: async (img) => (img === scene && events.push('mesh'), landmarkTask.detect(img)) };
+    const cells = { ...shortRange, detectAll: async (img: RgbaImage, regions: readonly PixelBox[]) => (events.push('cells'), Promise.all(regions.map((r) => shortRange.detect(img, r)))) };
+    let missing = true;
+    const d = detectors({ landmarks: async () => meshing, shortRange: async () => cells, yunet: () => (missing ? noYuNet() : Promise.resolve(fakeYuNet())) });
+    const first = await findFaces(scene, {}, d, () => undefined);
+    expect(events).toEqual(['mesh', 'cells']);
+    events.length = 0;
+    expect(await findFaces(scene, {}, d, () => undefined)).toEqual(first);
+    expect(events).toEqual(['cells', 'mesh']);
+    // YuNet is there again: the cells asked for early change nothing.
+    missing = false;
+    const warnings: string[] = [];
+    const withYuNet = await findFaces(scene, {}, d, (w) => warnings.push(w));
+    expect(warnings).toEqual([]);
+    expect(withYuNet).toEqual(await findFaces(scene, {}, detectors(), () => undefined));
+  });
+
   it('finds nothing without the landmark task, and nothing either with neither YuNet nor the short-range detector but meshes', async () => {
     const warnings: string[] = [];
     expect(await findFaces(scene, {}, detectors({ landmarks: async () => undefined, yunet: noYuNet }), (w) => warnings.push(w))).toEqual([]);

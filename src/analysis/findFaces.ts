@@ -217,6 +217,26 @@ export function fallbackCells(): Box[] {
   return cells;
 }
 
+// The detectors YuNet did not open for at their last photo.
+const yunetFailedBefore = new WeakSet<FaceDetectors>();
+
+/**
+ * Asks the short-range detector about the fall-back cells; `found` is its detections, cell by cell
+ * (none without the detector). Wrapped, so that asking can be awaited apart from the answer.
+ */
+async function askFallback(bitmap: RgbaImage, detectors: FaceDetectors): Promise<{ found: Promise<{ box: Box; score: number }[]> }> {
+  const detector = await detectors.shortRange();
+  if (!detector) return { found: Promise.resolve([]) };
+  const regions = fallbackCells().map((cell) => clipPixels(toPixels(cell, bitmap.width, bitmap.height), bitmap.width, bitmap.height));
+  if (detector.detectAll) return { found: detector.detectAll(bitmap, regions).then((all) => all.flat()) };
+  const oneByOne = async () => {
+    const found: { box: Box; score: number }[] = [];
+    for (const region of regions) found.push(...(await detector.detect(bitmap, region)));
+    return found;
+  };
+  return { found: oneByOne() };
+}
+
 /** The face pass: the faces of a photo, verified when YuNet worked. */
 export async function findFaces(bitmap: RgbaImage, options: FindFacesOptions, detectors: FaceDetectors, warn: (w: string) => void): Promise<FoundFace[]> {
   const W = bitmap.width;
@@ -227,6 +247,12 @@ export async function findFaces(bitmap: RgbaImage, options: FindFacesOptions, de
   const opening = detectors.yunet();
   opening.catch(() => undefined);
   const landmarks = await detectors.landmarks();
+  // When YuNet did not open for the last photo, the fall-back cells will most likely be wanted:
+  // they are asked for at once, so a detector running in a worker of its own looks at them while
+  // the mesh pass runs here (the answer of opening YuNet could not be seen before the mesh pass
+  // ends). Should YuNet open after all, they are not used.
+  const early = landmarks && yunetFailedBefore.has(detectors) ? await askFallback(bitmap, detectors) : undefined;
+  early?.found.catch(() => undefined);
   const faces: FoundFace[] = [];
   if (landmarks && !options.tilesOnly) {
     for (const m of await landmarks.detect(bitmap)) faces.push({ landmarks: m.landmarks, blend: m.blend ?? {}, matrix: m.matrix });
@@ -249,17 +275,14 @@ export async function findFaces(bitmap: RgbaImage, options: FindFacesOptions, de
     yunetWorked = false;
     warn(`${YUNET_UNAVAILABLE}${messageOf(err)}`);
   }
+  if (yunet) yunetFailedBefore.delete(detectors);
+  else yunetFailedBefore.add(detectors);
   if (!landmarks) return [];
 
   if (!yunetWorked) {
-    const detector = await detectors.shortRange();
-    if (detector) {
-      const regions = fallbackCells().map((cell) => clipPixels(toPixels(cell, W, H), W, H));
-      const found: { box: Box; score: number }[][] = [];
-      if (detector.detectAll) found.push(...(await detector.detectAll(bitmap, regions)));
-      else for (const region of regions) found.push(await detector.detect(bitmap, region));
-      for (const d of found.flat()) candidates.push({ box: d.box, score: d.score, votes: 1 });
-    }
+    // Asked for early when YuNet did not open last time either; else now.
+    const found = await (early ?? (await askFallback(bitmap, detectors))).found;
+    for (const d of found) candidates.push({ box: d.box, score: d.score, votes: 1 });
   }
 
   const known: { box: Box; face?: FoundFace }[] = [...(options.known ?? []).map((box) => ({ box })), ...faces.map((face) => ({ box: meshBox(face.landmarks), face }))];

@@ -1,0 +1,148 @@
+// The fall-back cells of BlazeFace in a worker of its own, beside the analyze worker that asks for
+// them. The face pass's other models (mesh, iris, signature) run on TensorFlow.js in the analyze
+// worker's thread, and both runtimes block the thread they run on: in one thread the thirteen
+// cells wait for the mesh pass and the other way round. The cells are asked for as soon as YuNet
+// is known to be missing, and the detector worker crops and runs them while the analyze worker
+// meshes the faces already found.
+//
+// The look at the whole photo (which the mesh pass waits for) and the crops of refined faces stay
+// in the analyze worker: sending the whole photo costs more than running it. A cell request carries
+// one halving of the photo, the largest any of its cells is cropped from; the detector worker
+// crops from it exactly as it would from the photo, so the detections are the same.
+import type { RgbaImage } from './metrics';
+import { blazeInputSize, type BlazeDetection, type BlazeFace } from './blazeFace';
+import { fromHalving, halving, halvingFor, type PixelBox } from './faceRegions';
+
+/** What both ends of the channel need: a worker, a worker's global scope, or a message port. */
+export interface DetectorPort {
+  postMessage(message: unknown): void;
+  onmessage: ((ev: MessageEvent) => void) | null;
+  /** A worker's: its script failed or it stopped. */
+  onerror?: ((ev: ErrorEvent) => void) | null;
+}
+
+interface Pixels {
+  width: number;
+  height: number;
+  data: Uint8ClampedArray | Uint8Array;
+}
+
+type Request =
+  | { id: number; type: 'open'; options: unknown }
+  | { id: number; type: 'cells'; width: number; height: number; level: number; pixels: Pixels; regions: PixelBox[]; threshold?: number };
+
+type Reply = { id: number; ok: true; result: unknown } | { id: number; ok: false; error: string };
+
+const messageOf = (err: unknown) => (err instanceof Error ? err.message : String(err));
+const usable = (r: PixelBox) => r.w >= 1 && r.h >= 1;
+
+/**
+ * The detector worker's side: opens the detector on the first `open` (its failure answers every
+ * later request too) and answers cell requests one at a time, in order.
+ */
+export function serveBlazeCells(port: DetectorPort, open: (options: unknown) => Promise<BlazeFace>): void {
+  let detector: Promise<BlazeFace> | undefined;
+  async function answer(req: Request): Promise<unknown> {
+    if (req.type === 'open') {
+      detector ??= open(req.options);
+      return (await detector).variant.size;
+    }
+    if (!detector) throw new Error('The face detector was asked to detect before it was opened');
+    const blaze = await detector;
+    const image = fromHalving(req.width, req.height, req.level, { width: req.pixels.width, height: req.pixels.height, data: req.pixels.data });
+    return blaze.detectAll(image, req.regions, req.threshold);
+  }
+  let queue: Promise<void> = Promise.resolve();
+  port.onmessage = (ev: MessageEvent) => {
+    const req = ev.data as Request;
+    if (!req || typeof req.id !== 'number') return;
+    queue = queue.then(async () => {
+      let reply: Reply;
+      try {
+        reply = { id: req.id, ok: true, result: await answer(req) };
+      } catch (err) {
+        reply = { id: req.id, ok: false, error: messageOf(err) };
+      }
+      port.postMessage(reply);
+    });
+  };
+}
+
+/** The analyze worker's end of the channel: cell requests to the detector worker. */
+export interface CellWorker {
+  detectAll(image: RgbaImage, regions: readonly PixelBox[], size: number, threshold?: number): Promise<BlazeDetection[][]>;
+}
+
+/** Opens the detector at the other end of `port`; rejects with its sentence when it cannot open. */
+export async function openCellWorker(port: DetectorPort, options: unknown = {}): Promise<CellWorker> {
+  let seq = 0;
+  const pending = new Map<number, { resolve(v: unknown): void; reject(e: Error): void }>();
+  let broken: Error | undefined;
+  port.onmessage = (ev: MessageEvent) => {
+    const reply = ev.data as Reply;
+    const p = pending.get(reply?.id);
+    if (!p) return;
+    pending.delete(reply.id);
+    if (reply.ok) p.resolve(reply.result);
+    else p.reject(new Error(reply.error));
+  };
+  if ('onerror' in port) {
+    port.onerror = (ev: ErrorEvent) => {
+      broken = new Error(`The face detector worker stopped: ${ev.message || 'its script failed'}`);
+      for (const p of pending.values()) p.reject(broken);
+      pending.clear();
+    };
+  }
+  const ask = (message: Record<string, unknown>) =>
+    new Promise<unknown>((resolve, reject) => {
+      if (broken) return reject(broken);
+      const id = ++seq;
+      pending.set(id, { resolve, reject });
+      port.postMessage({ ...message, id });
+    });
+  await ask({ type: 'open', options });
+  return {
+    async detectAll(image, regions, size, threshold) {
+      let level = Infinity;
+      for (const r of regions) {
+        if (!usable(r)) continue;
+        const { dw, dh } = blazeInputSize(r, size);
+        level = Math.min(level, halvingFor(image.width, image.height, r, dw, dh));
+      }
+      if (level === Infinity) return regions.map(() => []);
+      const h = halving(image, level);
+      const pixels = { width: h.width, height: h.height, data: h.data };
+      return (await ask({ type: 'cells', width: image.width, height: image.height, level, pixels, regions: [...regions], threshold })) as BlazeDetection[][];
+    },
+  };
+}
+
+/**
+ * `local` with its `detectAll` handing the regions it has not looked at yet to the detector
+ * worker, started on first use (`start`, undefined when it cannot); the regions it has looked at
+ * (the whole photo) are decoded here. A cell request that fails is run here instead.
+ */
+export function withCellWorker(local: BlazeFace, start: () => Promise<CellWorker | undefined>): BlazeFace {
+  let cells: Promise<CellWorker | undefined> | undefined;
+  return {
+    variant: local.variant,
+    detect: (image, options) => local.detect(image, options),
+    looked: (image, region) => local.looked(image, region),
+    async detectAll(image, regions, threshold) {
+      // The whole image stays here: the landmark task looks at it too.
+      const stays = (r: PixelBox) => !usable(r) || local.looked(image, r) || (r.x === 0 && r.y === 0 && r.w === image.width && r.h === image.height);
+      const worker = await (cells ??= start());
+      const away = regions.map((r, i) => ({ r, i })).filter(({ r }) => !stays(r));
+      if (!worker || !away.length) return local.detectAll(image, regions, threshold);
+      const here = regions.map((r, i) => ({ r, i })).filter(({ r }) => stays(r));
+      const [there, near] = await Promise.all([
+        worker.detectAll(image, away.map((a) => a.r), local.variant.size, threshold).catch(() => local.detectAll(image, away.map((a) => a.r), threshold)),
+        local.detectAll(image, here.map((a) => a.r), threshold),
+      ]);
+      const out: BlazeDetection[][] = new Array(regions.length);
+      away.forEach((a, k) => (out[a.i] = there[k]));
+      here.forEach((a, k) => (out[a.i] = near[k]));
+      return out;
+    },
+  };
+}
