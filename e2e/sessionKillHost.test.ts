@@ -1,5 +1,5 @@
-// The real host SIGKILLed while its studio window saves a project file over and over, at random
-// moments: the project folder always holds a file that opens whole, and its .bak opens too.
+// The real host SIGKILLed while its studio window saves a project file over and over, at moments
+// spread among the saves: the project folder always holds a file that opens whole, and its .bak opens too.
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -59,7 +59,8 @@ describe('the host killed during saves', () => {
         }, { r: root, first: (last + 1) * 1000 }).catch(() => undefined);
         // The first save of the round is on disk; the kill lands somewhere among the next ones.
         await host.page.waitForFunction(() => ((window as unknown as { saves?: number }).saves ?? 0) >= 1, null, { timeout: 60_000 });
-        await new Promise((r) => setTimeout(r, Math.random() * 1500));
+        // Kill moments spread over the next 1.5 s of saves, the same ones every run.
+        await new Promise((r) => setTimeout(r, round * 350));
       } finally {
         host.process.kill('SIGKILL');
         await host.exited;

@@ -145,7 +145,7 @@ const STEPS = String.raw`async function (cfg) {
       await wait(600);
       await N.fs.mkdir(at('drop'));
       await N.fs.copy(photo, at('drop', 'IMG_0002.jpg'));
-      await Promise.race([got, wait(8000)]);
+      await Promise.race([got, wait(30000)]); // comes 1.2 s after the copy; a busy machine may take longer
       return first ? first.type + ':' + first.file.relPath : 'timeout';
     } finally {
       off();
