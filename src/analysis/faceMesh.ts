@@ -8,8 +8,8 @@
 import type { GraphModel } from '@tensorflow/tfjs-converter';
 import { applyAffine, mirrored, squareCropMap, warpAffine, type Affine, type PixelBox } from './faceImage';
 import type { RgbaImage } from './metrics';
+import { kernelPlan } from './kernelPlan';
 import { timedModel } from './stageTimes';
-import { tf } from './tfjsRuntime';
 
 export const MESH_POINTS = 468;
 const INPUT = 192;
@@ -71,25 +71,13 @@ export interface MeshModel {
 
 export function graphMeshModel(model: GraphModel): MeshModel {
   const size = INPUT * INPUT * 3;
+  const plan = kernelPlan(model, ['Identity_2:0', 'Identity_1:0']);
   return {
     async run(crops) {
       if (!crops.length) return [];
       const all = new Float32Array(crops.length * size);
       crops.forEach((c, i) => all.set(c, i * size));
-      const [points, scores] = await timedModel(async () => {
-        const input = tf.tensor4d(all, [crops.length, INPUT, INPUT, 3]);
-        try {
-          const [mesh, flag] = model.execute(input, ['Identity_2:0', 'Identity_1:0']) as tf.Tensor[];
-          try {
-            return [(await mesh.data()) as Float32Array, await flag.data()] as const;
-          } finally {
-            mesh.dispose();
-            flag.dispose();
-          }
-        } finally {
-          input.dispose();
-        }
-      });
+      const [points, scores] = await timedModel(async () => plan.run(all, [crops.length, INPUT, INPUT, 3]));
       const per = points.length / crops.length;
       return crops.map((_, i) => ({ points: points.slice(i * per, (i + 1) * per), score: scores[i] }));
     },
@@ -244,23 +232,13 @@ export interface IrisModel {
 
 export function graphIrisModel(model: GraphModel): IrisModel {
   const size = EYE_INPUT * EYE_INPUT * 3;
+  const plan = kernelPlan(model);
   return {
     async run(crops) {
+      if (!crops.length) return [];
       const all = new Float32Array(crops.length * size);
       crops.forEach((c, i) => all.set(c, i * size));
-      const flat = await timedModel(async () => {
-        const input = tf.tensor4d(all, [crops.length, EYE_INPUT, EYE_INPUT, 3]);
-        try {
-          const out = model.execute(input) as tf.Tensor;
-          try {
-            return (await out.data()) as Float32Array;
-          } finally {
-            out.dispose();
-          }
-        } finally {
-          input.dispose();
-        }
-      });
+      const [flat] = await timedModel(async () => plan.run(all, [crops.length, EYE_INPUT, EYE_INPUT, 3]));
       const per = flat.length / crops.length;
       return crops.map((_, i) => flat.slice(i * per, (i + 1) * per));
     },
