@@ -144,6 +144,28 @@ describe.skipIf(!haveFixtures)('the landmark task on real photos', () => {
     expect(runs.seeded).toBeLessThan(runs.boxOnly);
   });
 
+  it('gives each face of a pair exactly as `detect` does when chosen, refining only its eyes', async () => {
+    const image = await decode(path.join(FIXTURES, 'two_people.jpg'));
+    const iris = await faceModels.iris();
+    let eyes = 0;
+    const models: MeshModels = { mesh: faceModels.mesh, iris: async () => ({ run: (crops) => ((eyes += crops.length), iris.run(crops)) }) };
+    const task = meshLandmarkTask(models, async () => detector);
+    const all = await task.detect(image);
+    expect(all).toHaveLength(2);
+    for (const [i, want] of all.entries()) {
+      eyes = 0;
+      const offered: number[] = [];
+      const chosen = await task.detectChosen(image, (meshes) => {
+        offered.push(...meshes.map((m) => m.length));
+        return i;
+      });
+      expect(offered).toEqual([468 * 2, 468 * 2]);
+      expect(eyes).toBe(2);
+      expect(chosen).toEqual(want);
+    }
+    expect(await task.detectChosen(image, () => -1)).toBeUndefined();
+  }, 300_000);
+
   it('a face whose eyes are painted over by closed lids reads eyes closed', async () => {
     const file = path.join(FIXTURES, 'obama.jpg');
     const task = meshLandmarkTask(faceModels, async () => detector);

@@ -205,6 +205,32 @@ describe('findFaces', () => {
     expect(faces.length).toBe(kept ? 1 : 0);
   });
 
+  it('takes the same faces from a task that finishes only the mesh chosen on a candidate\'s crop', async () => {
+    // Faces too small for the whole photo's mesh pass, close enough that each candidate's crop holds both.
+    const img = world(400, 300, [
+      { x: 100, y: 100, side: 5, score: 0.9 },
+      { x: 106, y: 100, side: 5, score: 0.8 },
+    ]);
+    let finished = 0;
+    const offered: number[] = [];
+    const choosing: LandmarkTask = {
+      detect: landmarkTask.detect,
+      async detectChosen(crop, choose) {
+        const meshes = await landmarkTask.detect(crop);
+        offered.push(meshes.length);
+        const at = choose(meshes.map((m) => m.landmarks));
+        if (meshes[at]) finished++;
+        return meshes[at];
+      },
+    };
+    const before = await findFaces(img, {}, detectors({ yunet: noYuNet }), () => undefined);
+    const after = await findFaces(img, {}, detectors({ yunet: noYuNet, landmarks: async () => choosing }), () => undefined);
+    expect(summary(before, img).map((f) => f.at)).toEqual([100, 106]);
+    expect(after).toEqual(before);
+    expect(offered).toEqual([2, 2]);
+    expect(finished).toBe(2);
+  });
+
   it('leaves out faces inside known boxes (extend mode on tiles of the original)', async () => {
     const orig = world(800, 600, [
       { x: 80, y: 80, side: 100, score: 0.9 },

@@ -24,6 +24,11 @@ export interface FoundMesh {
 /** The landmark task: every face mesh it finds in an image. */
 export interface LandmarkTask {
   detect(image: RgbaImage): Promise<FoundMesh[]>;
+  /**
+   * The one mesh `detect` would give that `choose` picks (an index, or −1 for none), told the
+   * meshes before their finishing steps (the eyes' refinement), which only the chosen one then gets.
+   */
+  detectChosen?(image: RgbaImage, choose: (meshes: readonly ArrayLike<number>[]) => number): Promise<FoundMesh | undefined>;
 }
 
 /** The short-range face detector: detections in a region (pixels) of an image, normalised to the image. */
@@ -136,39 +141,50 @@ export function dedupeFaces(faces: readonly FoundFace[], width: number, height: 
   return kept.sort((a, b) => a.i - b.i).map((k) => k.f);
 }
 
-/** The landmark task on a crop of `region` (pixels of `image`) fitted into n × n; meshes mapped back to the image. */
-async function meshesIn(task: LandmarkTask, image: RgbaImage, region: PixelBox, n: number): Promise<FoundMesh[]> {
-  if (!(region.w >= 1 && region.h >= 1)) return [];
+/** The points (x, y pairs) of a mesh on a crop of `region` (pixels of `image`), normalised to the image. */
+function fromCrop(points: ArrayLike<number>, image: RgbaImage, region: PixelBox): Float32Array {
+  const landmarks = new Float32Array(points.length);
+  for (let i = 0; i + 1 < landmarks.length; i += 2) {
+    landmarks[i] = (region.x + points[i] * region.w) / image.width;
+    landmarks[i + 1] = (region.y + points[i + 1] * region.h) / image.height;
+  }
+  return landmarks;
+}
+
+/**
+ * Of the meshes the landmark task finds on a crop of `region` (pixels of `image`) fitted into
+ * n × n, the one whose box holds `point` (normalised to the image) with its centre nearest it;
+ * mapped back to the image. A task that can finish one mesh alone finishes only that one.
+ */
+async function nearestMeshIn(task: LandmarkTask, image: RgbaImage, region: PixelBox, n: number, point: { x: number; y: number }, aspect: number): Promise<FoundMesh | undefined> {
+  if (!(region.w >= 1 && region.h >= 1)) return undefined;
   const s = Math.min(n / region.w, n / region.h);
   const crop = cropScaled(image, region, Math.max(1, Math.round(region.w * s)), Math.max(1, Math.round(region.h * s)));
-  const meshes = await task.detect(crop);
-  return meshes.map((m) => {
-    const landmarks = new Float32Array(m.landmarks.length);
-    for (let i = 0; i + 1 < landmarks.length; i += 2) {
-      landmarks[i] = (region.x + m.landmarks[i] * region.w) / image.width;
-      landmarks[i + 1] = (region.y + m.landmarks[i + 1] * region.h) / image.height;
-    }
-    return { ...m, landmarks };
-  });
+  if (task.detectChosen) {
+    const chosen = await task.detectChosen(crop, (meshes) => nearestIndex(meshes.map((m) => fromCrop(m, image, region)), point, aspect));
+    return chosen && { ...chosen, landmarks: fromCrop(chosen.landmarks, image, region) };
+  }
+  const meshes = (await task.detect(crop)).map((m) => ({ ...m, landmarks: fromCrop(m.landmarks, image, region) }));
+  return meshes[nearestIndex(meshes.map((m) => m.landmarks), point, aspect)];
 }
 
 const centre = (b: Box) => ({ x: b.x + b.w / 2, y: b.y + b.h / 2 });
 const holds = (b: Box, p: { x: number; y: number }) => p.x >= b.x && p.x <= b.x + b.w && p.y >= b.y && p.y <= b.y + b.h;
 
-/** Of the meshes whose box holds `point`, the one whose box centre is nearest it. */
-function nearestMesh(meshes: readonly FoundMesh[], point: { x: number; y: number }, aspect: number): FoundMesh | undefined {
-  let best: FoundMesh | undefined;
+/** Of the meshes (x, y pairs) whose box holds `point`, the index of the one whose box centre is nearest it; −1 for none. */
+function nearestIndex(meshes: readonly ArrayLike<number>[], point: { x: number; y: number }, aspect: number): number {
+  let best = -1;
   let bestD = Infinity;
-  for (const m of meshes) {
-    const b = meshBox(m.landmarks);
-    if (!holds(b, point)) continue;
+  meshes.forEach((m, i) => {
+    const b = meshBox(m);
+    if (!holds(b, point)) return;
     const c = centre(b);
     const d = Math.hypot((c.x - point.x) * aspect, c.y - point.y);
     if (d < bestD) {
       bestD = d;
-      best = m;
+      best = i;
     }
-  }
+  });
   return best;
 }
 
@@ -296,7 +312,7 @@ export async function findFaces(bitmap: RgbaImage, options: FindFacesOptions, de
     const useOrig = !!options.orig && cand.box.w * W < 140;
     const image = useOrig ? options.orig! : bitmap;
     const region = squareAround(cand.box, 2.2, image.width, image.height);
-    const mesh = nearestMesh(await meshesIn(landmarks, image, region, 384), centre(cand.box), aspect);
+    const mesh = await nearestMeshIn(landmarks, image, region, 384, centre(cand.box), aspect);
     if (mesh) {
       const box = meshBox(mesh.landmarks);
       if (known.some((k) => containment(box, k.box) > 0.5)) continue;
