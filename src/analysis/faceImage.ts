@@ -16,6 +16,10 @@ export interface PixelBox {
 }
 
 const littleEndian = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
+/** Where red, green and blue sit in a pixel read as one 32-bit word. */
+const R = littleEndian ? 0 : 24;
+const G = littleEndian ? 8 : 16;
+const B = littleEndian ? 16 : 8;
 
 /**
  * The part of `src` a map reads, averaged down by an integer factor `f` (f × f blocks), with the
@@ -101,7 +105,10 @@ export function warpAffine(src: RgbaImage, width: number, height: number, map: A
   const div = k * k;
   const W = src.width;
   const H = src.height;
-  const s = src.data;
+  // Each source pixel is read as one 32-bit word and its channels shifted out: a quarter of the
+  // reads, the same whole numbers. An array not on a word boundary is read from a copy that is.
+  const bytes = src.data.byteOffset % 4 ? src.data.slice() : src.data;
+  const px = new Uint32Array(bytes.buffer, bytes.byteOffset, W * H);
   // The k × k samples inside an output pixel sit at (u + (i + 0.5) / k, v + (j + 0.5) / k). The
   // map's products of a column's and of a row's samples are worked out once: the sums below add
   // the same terms in the same order as a · u' + b · v' + c, so the bytes are the same.
@@ -155,18 +162,21 @@ export function warpAffine(src: RgbaImage, width: number, height: number, map: A
             tx = fx - x0;
             ty = fy - y0;
           }
-          const i00 = (y0 * W + x0) << 2;
-          const i10 = (y0 * W + x1) << 2;
-          const i01 = (y1 * W + x0) << 2;
-          const i11 = (y1 * W + x1) << 2;
-          let top = s[i00] + (s[i10] - s[i00]) * tx;
-          let bottom = s[i01] + (s[i11] - s[i01]) * tx;
+          const p00 = px[y0 * W + x0];
+          const p10 = px[y0 * W + x1];
+          const p01 = px[y1 * W + x0];
+          const p11 = px[y1 * W + x1];
+          let c00 = (p00 >>> R) & 255, c10 = (p10 >>> R) & 255, c01 = (p01 >>> R) & 255, c11 = (p11 >>> R) & 255;
+          let top = c00 + (c10 - c00) * tx;
+          let bottom = c01 + (c11 - c01) * tx;
           r += top + (bottom - top) * ty;
-          top = s[i00 + 1] + (s[i10 + 1] - s[i00 + 1]) * tx;
-          bottom = s[i01 + 1] + (s[i11 + 1] - s[i01 + 1]) * tx;
+          c00 = (p00 >>> G) & 255; c10 = (p10 >>> G) & 255; c01 = (p01 >>> G) & 255; c11 = (p11 >>> G) & 255;
+          top = c00 + (c10 - c00) * tx;
+          bottom = c01 + (c11 - c01) * tx;
           g += top + (bottom - top) * ty;
-          top = s[i00 + 2] + (s[i10 + 2] - s[i00 + 2]) * tx;
-          bottom = s[i01 + 2] + (s[i11 + 2] - s[i01 + 2]) * tx;
+          c00 = (p00 >>> B) & 255; c10 = (p10 >>> B) & 255; c01 = (p01 >>> B) & 255; c11 = (p11 >>> B) & 255;
+          top = c00 + (c10 - c00) * tx;
+          bottom = c01 + (c11 - c01) * tx;
           bl += top + (bottom - top) * ty;
         }
       }
