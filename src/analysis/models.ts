@@ -117,6 +117,11 @@ async function sha256Hex(bytes: Uint8Array): Promise<string> {
   return Array.from(new Uint8Array(digest), (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
+/** A model whose file is neither in the app's folder nor in the cache, with no download address: it cannot be had while the app runs. */
+export class ModelNotInstalled extends Error {
+  override name = 'ModelNotInstalled';
+}
+
 const isAbort = (err: unknown) => (err as { name?: string })?.name === 'AbortError';
 
 /** A registry entry that may be used at all: a download address always comes with a digest. */
@@ -185,7 +190,7 @@ export async function loadModelBytes(m: ModelFile, env: ModelEnv, options: LoadO
     }
   }
 
-  if (!m.url) throw new Error(`Model ${m.id} is not installed (models/${m.file} is missing)`);
+  if (!m.url) throw new ModelNotInstalled(`Model ${m.id} is not installed (models/${m.file} is missing)`);
   const res = await env.fetch(m.url, { signal: options.signal });
   if (!res.ok) throw new Error(`Model ${m.id}: download failed (HTTP ${res.status})`);
   const bytes = await readBody(res, m.bytes, options.onProgress);

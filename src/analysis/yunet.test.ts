@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createModelLayer } from './models';
 import { ortModelEnv } from './ortEnv';
 import { tinyConstantModel } from './tinyOnnx.testutil';
-import { decodeYuNet, openYuNet, yunetInput } from './yunet';
+import { decodeYuNet, openYuNet, yunetInput, YUNET_MISSING_MS } from './yunet';
 import type { RgbaImage } from './metrics';
 
 /** YuNet's twelve outputs, all zero but for one anchor of stride 8 at (col, row). */
@@ -100,5 +100,37 @@ describe('runYuNet on a self-made model', () => {
   it('fails as not installed when the app has no YuNet file', async () => {
     const env = { ...ortModelEnv(() => 'http://app.test/'), openCache: async () => undefined, fetch: async () => new Response(null, { status: 404 }) };
     await expect(openYuNet(createModelLayer(env))).rejects.toThrow('Model yunet-2023mar is not installed');
+  });
+
+  it('takes a missing file as still missing for a minute instead of looking it up for every photo, then finds it once it is there', async () => {
+    const bytes = tinyConstantModel({ name: 'input', dims: [1, 3, 640, 640] }, fixed);
+    let installed = false;
+    let fetches = 0;
+    let clock = 0;
+    const env = {
+      ...ortModelEnv(() => 'http://app.test/'),
+      openCache: async () => undefined,
+      fetch: async () => (fetches++, installed ? new Response(bytes as Uint8Array<ArrayBuffer>) : new Response(null, { status: 404 })),
+    };
+    const layer = createModelLayer(env);
+    const open = () => openYuNet(layer, () => clock);
+    await expect(open()).rejects.toThrow('Model yunet-2023mar is not installed');
+    installed = true;
+    clock = YUNET_MISSING_MS - 1;
+    await expect(open()).rejects.toThrow('Model yunet-2023mar is not installed');
+    expect(fetches).toBe(1);
+    // Another layer (another worker) looks for itself.
+    await expect(openYuNet(createModelLayer({ ...env, fetch: async () => (fetches++, new Response(null, { status: 404 })) }), () => clock)).rejects.toThrow('is not installed');
+    expect(fetches).toBe(2);
+    clock = YUNET_MISSING_MS;
+    expect((await (await open()).run(image(640, 640), { x: 0, y: 0, w: 1, h: 1 }))[0].score).toBeCloseTo(0.9, 5);
+  });
+
+  it('does not hold on to a failure other than a missing file', async () => {
+    let fetches = 0;
+    const env = { ...ortModelEnv(() => 'http://app.test/', () => undefined), openCache: async () => undefined, fetch: async () => (fetches++, new Response(new Uint8Array([1, 2, 3]))) };
+    const layer = createModelLayer(env);
+    for (let i = 0; i < 2; i++) await expect(openYuNet(layer, () => 0)).rejects.toThrow();
+    expect(fetches).toBe(2);
   });
 });

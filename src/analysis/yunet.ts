@@ -3,7 +3,7 @@
 // red planes of raw 0..255 values, and the detections of the three strides are decoded and mapped
 // back to the whole image. Mirrored runs give their keypoints back in the unmirrored order.
 import type { Box, RgbaImage } from './metrics';
-import { modelRegistry, type ModelLayer, type OrtSession } from './models';
+import { ModelNotInstalled, modelRegistry, type ModelLayer, type OrtSession } from './models';
 import { OrtTensor } from './ortEnv';
 import { clamp01 } from '../shell/math';
 import { cropScaled, toPixels } from './faceRegions';
@@ -115,8 +115,23 @@ export function yunetOn(session: OrtSession): YuNet {
   };
 }
 
+// How long a missing YuNet file is taken as still missing. The face pass opens YuNet for every
+// photo; looking the file up each time costs a request and a cache lookup whose answers come in
+// only after the mesh pass, which then waits for them. The file has no download address, so it
+// only appears if someone puts it in the app's folder: looking again once a minute is plenty.
+export const YUNET_MISSING_MS = 60_000;
+const missing = new WeakMap<ModelLayer, { error: Error; until: number }>();
+
 /** Opens the YuNet session of the registry (processor back end); fails when the model is not installed. */
-export async function openYuNet(models: ModelLayer): Promise<YuNet> {
-  const { session } = await models.openModelSession(modelRegistry.yunet, { backend: 'wasm' });
-  return yunetOn(session);
+export async function openYuNet(models: ModelLayer, now: () => number = () => performance.now()): Promise<YuNet> {
+  const known = missing.get(models);
+  if (known && now() < known.until) throw known.error;
+  try {
+    const { session } = await models.openModelSession(modelRegistry.yunet, { backend: 'wasm' });
+    missing.delete(models);
+    return yunetOn(session);
+  } catch (err) {
+    if (err instanceof ModelNotInstalled) missing.set(models, { error: err, until: now() + YUNET_MISSING_MS });
+    throw err;
+  }
 }
