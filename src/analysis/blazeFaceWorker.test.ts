@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { blazeVariants, openBlazeFace, type BlazeDetection, type BlazeFace } from './blazeFace';
-import { openCellWorker, serveBlazeCells, withCellWorker, type CellWorker, type DetectorPort } from './blazeFaceWorker';
+import { openCellWorker, serveBlazeCells, shareCells, withCellWorker, type CellWorker, type DetectorPort } from './blazeFaceWorker';
 import { fallbackCells } from './findFaces';
 import { clipPixels, toPixels, type PixelBox } from './faceRegions';
 import type { RgbaImage } from './metrics';
@@ -112,5 +112,19 @@ describe.skipIf(!haveFixtures)('the detector worker on the shipped BlazeFace', (
     // Answered there, not run here after a failed request.
     expect(c.replies.find((r) => r.id === (sent as unknown as { id: number }).id)).toMatchObject({ ok: true });
     c.close();
+  }, 120_000);
+
+  it('shares the cells between two detector workers, each sent a run of them in order, with the same detections', async () => {
+    const photo = await canvas('two_people.jpg');
+    const regions = fallbackCells().map((c) => clipPixels(toPixels(c, photo.width, photo.height), photo.width, photo.height));
+    const expected = await (await openBlazeFace(served.models, blazeVariants.front)).detectAll(photo, regions, 0.6);
+    const channels = [channel(), channel()];
+    for (const c of channels) serveBlazeCells(c.worker, () => openBlazeFace(served.models, blazeVariants.front));
+    const local = await openBlazeFace(served.models, blazeVariants.front);
+    const split = withCellWorker(local, async () => shareCells(await Promise.all(channels.map((c) => openCellWorker(c.here)))));
+    expect(await split.detectAll(photo, regions, 0.6)).toEqual(expected);
+    const sent = channels.map((c) => (c.posted.find((m) => m.type === 'cells') as { regions: PixelBox[] }).regions);
+    expect(sent).toEqual([regions.slice(1, 8), regions.slice(8)]);
+    for (const c of channels) c.close();
   }, 120_000);
 });

@@ -1,9 +1,9 @@
-// The fall-back cells of BlazeFace in a worker of its own, beside the analyze worker that asks for
-// them. The face pass's other models (mesh, iris, signature) run on TensorFlow.js in the analyze
-// worker's thread, and both runtimes block the thread they run on: in one thread the thirteen
-// cells wait for the mesh pass and the other way round. The cells are asked for as soon as YuNet
-// is known to be missing, and the detector worker crops and runs them while the analyze worker
-// meshes the faces already found.
+// The fall-back cells of BlazeFace in detector workers of their own, beside the analyze worker that
+// asks for them. The face pass's other models (mesh, iris, signature) run on TensorFlow.js in the
+// analyze worker's thread, and both runtimes block the thread they run on: in one thread the
+// thirteen cells wait for the mesh pass and the other way round. The cells are asked for as soon
+// as YuNet is known to be missing, and the detector workers crop and run them, a share each, while
+// the analyze worker meshes the faces already found.
 //
 // The look at the whole photo (which the mesh pass waits for) and the crops of refined faces stay
 // in the analyze worker: sending the whole photo costs more than running it. A cell request carries
@@ -113,6 +113,23 @@ export async function openCellWorker(port: DetectorPort, options: unknown = {}):
       const h = halving(image, level);
       const pixels = { width: h.width, height: h.height, data: h.data };
       return (await ask({ type: 'cells', width: image.width, height: image.height, level, pixels, regions: [...regions], threshold })) as BlazeDetection[][];
+    },
+  };
+}
+
+/**
+ * Several detector workers as one: the regions are dealt out in runs of nearly equal length, in
+ * order, one run per worker, all run at the same time. BlazeFace's runs are too short for its
+ * threads to share a run well (a second thread saves under a tenth), while two workers of one
+ * thread each take half the time on the same number of threads.
+ */
+export function shareCells(workers: readonly CellWorker[]): CellWorker {
+  if (workers.length === 1) return workers[0];
+  return {
+    async detectAll(image, regions, size, threshold) {
+      const per = Math.ceil(regions.length / workers.length);
+      const runs = workers.map((w, k) => ({ w, regions: regions.slice(k * per, (k + 1) * per) })).filter((run) => run.regions.length);
+      return (await Promise.all(runs.map((run) => run.w.detectAll(image, run.regions, size, threshold)))).flat(1);
     },
   };
 }

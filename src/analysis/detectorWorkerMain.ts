@@ -1,8 +1,8 @@
 // The face detector's worker (`velmo-detect`): started by an analyze worker from its own script,
-// it runs BlazeFace's fall-back cells for that worker (see blazeFaceWorker.ts). Its asset base and
-// thread count come with the first request.
+// it runs BlazeFace's fall-back cells for that worker (see blazeFaceWorker.ts), one of a few that
+// share them. Its asset base and thread count come with the first request.
 import { blazeVariants, openBlazeFace } from './blazeFace';
-import { openCellWorker, serveBlazeCells, type CellWorker, type DetectorPort } from './blazeFaceWorker';
+import { openCellWorker, serveBlazeCells, shareCells, type CellWorker, type DetectorPort } from './blazeFaceWorker';
 import { createModelLayer } from './models';
 import { ortModelEnv } from './ortEnv';
 
@@ -21,15 +21,29 @@ export function startDetectorWorker(scope: DetectorPort): void {
   });
 }
 
-/** From an analyze worker: a detector worker started from `script`, or undefined (said once in `log`) when it cannot start. */
-export async function startCellWorker(script: string, options: DetectorOptions, log: (line: string) => void): Promise<CellWorker | undefined> {
+/** One detector worker started from `script`; rejects with why it could not start. */
+async function startOne(script: string, options: DetectorOptions): Promise<CellWorker> {
   let worker: Worker | undefined;
   try {
     worker = new Worker(script, { type: 'module', name: DETECTOR_WORKER });
     return await openCellWorker(worker as unknown as DetectorPort, options);
   } catch (err) {
     worker?.terminate();
-    log(`[faces] the detector worker did not start, its cells run here: ${err instanceof Error ? err.message : String(err)}`);
-    return undefined;
+    throw err;
   }
+}
+
+/**
+ * From an analyze worker: its detector workers started from `script`, one of a single thread per
+ * thread the analyze worker was given (see `shareCells`), or undefined (said once in `log`) when
+ * none can start.
+ */
+export async function startCellWorker(script: string, options: DetectorOptions, log: (line: string) => void): Promise<CellWorker | undefined> {
+  const count = Math.max(1, Math.floor(options.threads) || 1);
+  const started = await Promise.allSettled(Array.from({ length: count }, () => startOne(script, { ...options, threads: 1 })));
+  const workers = started.flatMap((s) => (s.status === 'fulfilled' ? [s.value] : []));
+  if (workers.length) return shareCells(workers);
+  const why = (started[0] as PromiseRejectedResult).reason;
+  log(`[faces] the detector worker did not start, its cells run here: ${why instanceof Error ? why.message : String(why)}`);
+  return undefined;
 }
