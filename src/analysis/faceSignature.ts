@@ -115,6 +115,8 @@ type Weights = tf.NamedTensorMap;
 interface FoldedConv {
   filter: tf.Tensor4D;
   bias: tf.Tensor1D;
+  /** The middle tap alone, for a layer that runs on a 1 × 1 grid. */
+  centre?: tf.Tensor2D;
 }
 
 /**
@@ -149,9 +151,26 @@ function foldedConvs(w: Weights): (name: string) => FoldedConv {
 
 type Convs = ReturnType<typeof foldedConvs>;
 
+/** The filter's middle tap as an [in, out] matrix, made on first use and kept with the layer. */
+function centreTap(conv: FoldedConv): tf.Tensor2D {
+  if (!conv.centre) {
+    const [kh, kw, cin, cout] = conv.filter.shape;
+    conv.centre = tf.keep(tf.tidy(() => tf.reshape(tf.slice(conv.filter, [(kh - 1) / 2, (kw - 1) / 2, 0, 0], [1, 1, cin, cout]), [cin, cout]) as tf.Tensor2D));
+  }
+  return conv.centre;
+}
+
 function convLayer(x: tf.Tensor4D, convs: Convs, name: string, stride: 1 | 2, relu: boolean, padding: 'same' | 'valid' = 'same'): tf.Tensor4D {
-  const { filter, bias } = convs(name);
-  return tf.fused.conv2d({ x, filter, strides: stride, pad: padding, bias, activation: relu ? 'relu' : 'linear' });
+  const conv = convs(name);
+  const activation = relu ? 'relu' : 'linear';
+  const [n, h, w, c] = x.shape;
+  const [kh, kw] = conv.filter.shape;
+  // On a 1 × 1 grid a padded convolution of odd size sees only zeros outside its middle tap: the
+  // same sums as one matrix product, without multiplying the other taps by the padding.
+  if (h === 1 && w === 1 && padding === 'same' && stride === 1 && kh % 2 === 1 && kw % 2 === 1) {
+    return tf.reshape(tf.fused.matMul({ a: tf.reshape(x, [n, c]), b: centreTap(conv), bias: conv.bias, activation }), [n, 1, 1, conv.bias.shape[0]]);
+  }
+  return tf.fused.conv2d({ x, filter: conv.filter, strides: stride, pad: padding, bias: conv.bias, activation });
 }
 
 function residual(x: tf.Tensor4D, convs: Convs, name: string): tf.Tensor4D {
@@ -159,16 +178,15 @@ function residual(x: tf.Tensor4D, convs: Convs, name: string): tf.Tensor4D {
   return tf.relu(tf.add(out, x)) as tf.Tensor4D;
 }
 
-/** A block that halves the grid: the shortcut is average-pooled and padded with zero channels. */
+/**
+ * A block that halves the grid: the shortcut is average-pooled and padded with zero channels.
+ * Zeros are added by padding (one kernel each) rather than concatenated from new zero tensors.
+ */
 function residualDown(x: tf.Tensor4D, convs: Convs, name: string): tf.Tensor4D {
   let out = convLayer(convLayer(x, convs, `${name}/conv1`, 2, true, 'valid'), convs, `${name}/conv2`, 1, false);
   let pooled = tf.avgPool(x, 2, 2, 'valid');
-  if (pooled.shape[1] !== out.shape[1] || pooled.shape[2] !== out.shape[2]) {
-    const [n, h, wd, c] = out.shape;
-    out = tf.concat([out, tf.zeros([n, 1, wd, c])], 1);
-    out = tf.concat([out, tf.zeros([n, h + 1, 1, c])], 2);
-  }
-  if (pooled.shape[3] !== out.shape[3]) pooled = tf.concat([pooled, tf.zeros(pooled.shape)], 3);
+  if (pooled.shape[1] !== out.shape[1] || pooled.shape[2] !== out.shape[2]) out = tf.pad(out, [[0, 0], [0, 1], [0, 1], [0, 0]]);
+  if (pooled.shape[3] !== out.shape[3]) pooled = tf.pad(pooled, [[0, 0], [0, 0], [0, 0], [0, pooled.shape[3]]]);
   return tf.relu(tf.add(pooled, out)) as tf.Tensor4D;
 }
 
