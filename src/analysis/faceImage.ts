@@ -89,9 +89,12 @@ function reduced(src: RgbaImage, width: number, height: number, map: Affine, f: 
 
 /**
  * Resamples `src` into a width × height image through `map`; pixels mapping outside the source
- * are black (as a crop drawn onto a black canvas). Alpha is opaque.
+ * are black (as a crop drawn onto a black canvas). Alpha is opaque. Each output pixel averages
+ * enough bilinear samples to cover the source pixels it spans; with `oneSample`, it takes one: the
+ * span left after the averaging down is under two source pixels, which one bilinear sample's
+ * reach still covers, at a quarter of the cost (a face model does not see the difference).
  */
-export function warpAffine(src: RgbaImage, width: number, height: number, map: Affine): RgbaImage {
+export function warpAffine(src: RgbaImage, width: number, height: number, map: Affine, oneSample = false): RgbaImage {
   // Source pixels one output pixel spans; beyond two, the source is first averaged down.
   const span = Math.max(Math.hypot(map[0], map[3]), Math.hypot(map[1], map[4]));
   if (span > 2) {
@@ -100,7 +103,7 @@ export function warpAffine(src: RgbaImage, width: number, height: number, map: A
     map = r.map;
   }
   const [a, b, c, d, e, f] = map;
-  const k = Math.max(1, Math.min(3, Math.ceil(Math.max(Math.hypot(a, d), Math.hypot(b, e)))));
+  const k = oneSample ? 1 : Math.max(1, Math.min(3, Math.ceil(Math.max(Math.hypot(a, d), Math.hypot(b, e)))));
   const out = new Uint8ClampedArray(width * height * 4);
   const div = k * k;
   const W = src.width;

@@ -6,7 +6,7 @@ import { blazeShortRange, blazeVariants, openBlazeFace } from './blazeFace';
 import { closedLids } from './closedLids.testutil';
 import { describeFace } from './faceDescribe';
 import { meshLandmarkTask, type MeshModels, type RegionDetector, type TaskMesh } from './faceLandmarks';
-import { MESH_POINTS, type FaceMesh, type MeshModel } from './faceMesh';
+import { MESH_POINTS, meshesAround, type FaceMesh, type MeshModel, type MeshSeed } from './faceMesh';
 import { createFaceModels, type FaceModels } from './faceModels';
 import { grayPlane, type RgbaImage } from './metrics';
 import { ortModelEnv } from './ortEnv';
@@ -136,6 +136,39 @@ describe.skipIf(!haveFixtures)('the landmark task on real photos', () => {
       expect(moved / eyeGap, `${file} face ${i}`).toBeLessThan(0.05);
       expect(f.eyesOpen).toBeGreaterThan(0.8);
       expect(Math.abs(f.roll - g.roll)).toBeLessThan(3);
+    });
+  }, 300_000);
+
+  it.each([
+    ['obama.jpg', 1],
+    ['obama.jpg', 2.5],
+    ['biden.jpg', 1],
+    ['two_people.jpg', 1],
+    ['two_people.jpg', 2.5],
+  ])('%s ×%d: meshes from crops of one sample a pixel agree with those from fully sampled crops', async (file, scale) => {
+    // Enlarged, the photo's faces are averaged down into the crops before they are sampled.
+    const source = sharp(path.join(FIXTURES, file));
+    const { width = 0 } = await source.metadata();
+    const image = await decode(await source.resize(Math.round(width * scale)).png().toBuffer());
+    const { width: W, height: H } = image;
+    const seeds: MeshSeed[] = (await detector.detect(image, { x: 0, y: 0, w: W, h: H })).map((d) => ({
+      x: d.box.x * W, y: d.box.y * H, w: d.box.w * W, h: d.box.h * H,
+      eyes: [d.keypoints![0].x * W, d.keypoints![0].y * H, d.keypoints![1].x * W, d.keypoints![1].y * H],
+    }));
+    const mesh = await faceModels.mesh();
+    const quick = await meshesAround(image, seeds, mesh);
+    const full = await meshesAround(image, seeds, mesh, true);
+    expect(quick.filter(Boolean).length).toBeGreaterThan(0);
+    quick.forEach((q, i) => {
+      const f = full[i];
+      expect(!!q, `${file} region ${i}`).toBe(!!f);
+      if (!q || !f) return;
+      const p = f.points;
+      const eyeGap = Math.hypot(p[263 * 3] - p[33 * 3], p[263 * 3 + 1] - p[33 * 3 + 1]);
+      let moved = 0;
+      for (let k = 0; k < MESH_POINTS; k++) moved = Math.max(moved, Math.hypot(q.points[k * 3] - p[k * 3], q.points[k * 3 + 1] - p[k * 3 + 1]));
+      // Seen: under 1 %; a crop off by half a pixel or aliased would move them further.
+      expect(moved / eyeGap, `${file} region ${i}`).toBeLessThan(0.015);
     });
   }, 300_000);
 
