@@ -114,11 +114,12 @@ function recorded(model: GraphModel, x: tf.Tensor, outputs?: string[]): { result
     steps.push({ kernel, inputs: from as [string, Source][], list: Array.isArray(inputs), attrs: { ...attrs }, frees: [] });
   };
   const original = engine.runKernel;
+  const ownMethod = Object.prototype.hasOwnProperty.call(engine, 'runKernel');
   engine.runKernel = function (this: typeof engine, kernelName: string, inputs: tf.NamedTensorMap, attrs?: tf.NamedAttrMap) {
     depth++;
     try {
       const out = original.call(this, kernelName, inputs, attrs) as tf.Tensor | tf.Tensor[];
-      // A kernel that runs other kernels would be replayed whole; its inner calls are not steps.
+      // A kernel that runs further kernels through the engine is not written down: the model keeps its executor.
       if (depth === 1 && replayable) note(kernelName, inputs, attrs, out);
       else if (depth > 1) replayable = false;
       return out;
@@ -131,7 +132,8 @@ function recorded(model: GraphModel, x: tf.Tensor, outputs?: string[]): { result
     const out = model.execute(x, outputs);
     result = Array.isArray(out) ? out : [out];
   } finally {
-    engine.runKernel = original;
+    if (ownMethod) engine.runKernel = original;
+    else delete (engine as Partial<typeof engine>).runKernel;
   }
   const ends = result.map(sourceOf);
   if (!replayable || ends.some((s) => !s || !('step' in s))) return { result, plan: null };
