@@ -1,8 +1,11 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AnalysisFace } from './analysisRecord';
+import { createFaceModels } from './faceModels';
 import { alignFace, faceQualityScore, fitSimilarity, signFaces, signInputs, SIGN_INPUT, template112, tfjsSignatureNet, type SignatureNet } from './faceSignature';
 import { tf, tfjsReady } from './tfjsRuntime';
 import type { RgbaImage } from './metrics';
+import { ortModelEnv } from './ortEnv';
+import { serveShippedModels, type ShippedModelServer } from './shippedModels.testutil';
 
 function blank(width: number, height: number): RgbaImage {
   return { width, height, data: new Uint8ClampedArray(width * height * 4) };
@@ -148,5 +151,32 @@ describe('tfjsSignatureNet', () => {
     expect(Object.keys(w)).toEqual(['fc']);
     // fc, and the folded filter and bias.
     expect(tf.memory().numTensors - before).toBe(3);
+  });
+});
+
+describe('the shipped signature network', () => {
+  let server: ShippedModelServer;
+  let net: SignatureNet;
+  beforeAll(async () => {
+    server = await serveShippedModels();
+    net = await createFaceModels({ ...ortModelEnv(() => server.base, () => undefined), openCache: async () => undefined }).signatureNet();
+  });
+  afterAll(() => server?.close());
+
+  it('gives the numbers it gave before its layers were rearranged for speed, plain and mirrored', async () => {
+    // A smooth, lopsided pattern, so its mirror image gives other numbers.
+    const n = SIGN_INPUT;
+    const data = new Uint8ClampedArray(n * n * 4);
+    for (let y = 0; y < n; y++)
+      for (let x = 0; x < n; x++)
+        for (let c = 0; c < 4; c++) data[(y * n + x) * 4 + c] = c === 3 ? 255 : 120 + 70 * Math.sin(x / 9 + c) * Math.cos(y / 13) + 40 * Math.exp(-((x - 60) ** 2 + (y - 70) ** 2) / 800);
+    const [plain, flipped] = await net.run(signInputs([{ width: n, height: n, data }]), 2);
+    const expected = {
+      plain: [-0.04275, 0.10643, 0.07774, -0.03261, -0.12211, -0.02666, -0.08551, -0.01019],
+      flipped: [-0.0669, 0.11964, 0.09322, -0.05072, -0.1091, -0.01596, -0.08269, -0.01923],
+    };
+    for (const [got, want] of [[plain, expected.plain], [flipped, expected.flipped]] as const) {
+      want.forEach((v, i) => expect(got[i], `output ${i}`).toBeCloseTo(v, 4));
+    }
   });
 });
