@@ -2,10 +2,11 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { blazeShortRange, blazeVariants, openBlazeFace } from './blazeFace';
+import { blazeShortRange, blazeVariants, openBlazeFace, type BlazeFace } from './blazeFace';
 import { closedLids } from './closedLids.testutil';
 import { describeFace } from './faceDescribe';
 import { meshLandmarkTask, type MeshModels, type RegionDetector, type TaskMesh } from './faceLandmarks';
+import { findFaces, type FaceDetectors, type LandmarkTask } from './findFaces';
 import { MESH_POINTS, meshesAround, type FaceMesh, type MeshModel, type MeshSeed } from './faceMesh';
 import { createFaceModels, type FaceModels } from './faceModels';
 import { grayPlane, type RgbaImage } from './metrics';
@@ -92,6 +93,7 @@ const inPixels = (m: TaskMesh, image: RgbaImage): FaceMesh => {
 describe.skipIf(!haveFixtures)('the landmark task on real photos', () => {
   let server: ShippedModelServer;
   let faceModels: FaceModels;
+  let blaze: BlazeFace;
   let detector: RegionDetector;
   const runs = { seeded: 0, boxOnly: 0 };
   const counted = (model: MeshModel, key: keyof typeof runs): MeshModel => ({
@@ -105,7 +107,8 @@ describe.skipIf(!haveFixtures)('the landmark task on real photos', () => {
   beforeAll(async () => {
     server = await serveShippedModels();
     faceModels = createFaceModels({ ...ortModelEnv(() => server.base, () => undefined), openCache: async () => undefined });
-    detector = blazeShortRange(await openBlazeFace(server.models, blazeVariants.front), 0.4);
+    blaze = await openBlazeFace(server.models, blazeVariants.front);
+    detector = blazeShortRange(blaze, 0.4);
   }, 300_000);
   afterAll(() => server?.close());
 
@@ -169,6 +172,37 @@ describe.skipIf(!haveFixtures)('the landmark task on real photos', () => {
       for (let k = 0; k < MESH_POINTS; k++) moved = Math.max(moved, Math.hypot(q.points[k * 3] - p[k * 3], q.points[k * 3 + 1] - p[k * 3 + 1]));
       // Seen: under 1 %; a crop off by half a pixel or aliased would move them further.
       expect(moved / eyeGap, `${file} region ${i}`).toBeLessThan(0.015);
+    });
+  }, 300_000);
+
+  it.each([
+    ['obama.jpg', 1],
+    ['two_people.jpg', 1],
+    ['two_people.jpg', 2],
+  ])('%s ×%d: the candidates\' faces are the same looked for in their regions of the photo as in crops of them', async (file, scale) => {
+    const source = sharp(path.join(FIXTURES, file));
+    const { width = 0 } = await source.metadata();
+    const image = await decode(await source.resize(Math.round(width * scale)).png().toBuffer());
+    const task = meshLandmarkTask(faceModels, async () => detector);
+    const cropsOnly: LandmarkTask = { detect: (img) => task.detect(img) };
+    // Tiles only: no mesh pass over the whole photo, so every face comes from a candidate.
+    const detectors = (landmarks: LandmarkTask): FaceDetectors => ({
+      landmarks: async () => landmarks,
+      yunet: () => Promise.reject(new Error('no YuNet here')),
+      shortRange: async () => blazeShortRange(blaze, 0.6),
+    });
+    const inRegions = await findFaces(image, { tilesOnly: true }, detectors(task), () => undefined);
+    const inCrops = await findFaces(image, { tilesOnly: true }, detectors(cropsOnly), () => undefined);
+    expect(inRegions.length).toBeGreaterThan(0);
+    expect(inRegions.map((f) => f.score)).toEqual(inCrops.map((f) => f.score));
+    inRegions.forEach((f, i) => {
+      const a = f.landmarks, b = inCrops[i].landmarks;
+      expect(a).toHaveLength(b.length);
+      const eyeGap = Math.hypot((b[263 * 2] - b[33 * 2]) * image.width, (b[263 * 2 + 1] - b[33 * 2 + 1]) * image.height);
+      let moved = 0;
+      for (let k = 0; k < MESH_POINTS; k++) moved = Math.max(moved, Math.hypot((a[k * 2] - b[k * 2]) * image.width, (a[k * 2 + 1] - b[k * 2 + 1]) * image.height));
+      // Seen: up to 1.1 %, the crop being a second resampling.
+      expect(moved / eyeGap, `${file} face ${i}`).toBeLessThan(0.03);
     });
   }, 300_000);
 

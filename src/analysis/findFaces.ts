@@ -1,7 +1,7 @@
 // The face pass of the analyze worker (`findFaces`): dense face meshes of the whole photo, face
 // candidates from YuNet runs over the photo, its quadrants, its mirror, a brightened copy and the
 // original's tiles (or, when YuNet cannot run, from the short-range BlazeFace detector over grids
-// of 1, 4 and 9 cells), merged, refined into meshes on crops around each candidate, freed of
+// of 1, 4 and 9 cells), merged, refined into meshes in regions around each candidate, freed of
 // duplicates and, after a working YuNet pass, verified by YuNet on squares around each face.
 //
 // The detectors and the landmark task are handed in (`FaceDetectors`), so the same pass runs in
@@ -25,10 +25,11 @@ export interface FoundMesh {
 export interface LandmarkTask {
   detect(image: RgbaImage): Promise<FoundMesh[]>;
   /**
-   * The one mesh `detect` would give that `choose` picks (an index, or −1 for none), told the
-   * meshes before their finishing steps (the eyes' refinement), which only the chosen one then gets.
+   * Of the faces in `region` (pixels), the one mesh that `choose` picks (an index, or −1 for none),
+   * told the meshes (normalised to the image) before their finishing steps (the eyes'
+   * refinement), which only the chosen one then gets.
    */
-  detectChosen?(image: RgbaImage, choose: (meshes: readonly ArrayLike<number>[]) => number): Promise<FoundMesh | undefined>;
+  detectChosen?(image: RgbaImage, choose: (meshes: readonly ArrayLike<number>[]) => number, region: PixelBox): Promise<FoundMesh | undefined>;
 }
 
 /** The short-range face detector: detections in a region (pixels) of an image, normalised to the image. */
@@ -152,18 +153,16 @@ function fromCrop(points: ArrayLike<number>, image: RgbaImage, region: PixelBox)
 }
 
 /**
- * Of the meshes the landmark task finds on a crop of `region` (pixels of `image`) fitted into
- * n × n, the one whose box holds `point` (normalised to the image) with its centre nearest it;
- * mapped back to the image. A task that can finish one mesh alone finishes only that one.
+ * Of the meshes the landmark task finds in `region` (pixels of `image`), the one whose box holds
+ * `point` (normalised to the image) with its centre nearest it. A task that can look at a region of
+ * the image itself does, and finishes only that mesh; otherwise it runs on a crop of the region
+ * fitted into n × n, and its meshes are mapped back to the image.
  */
 async function nearestMeshIn(task: LandmarkTask, image: RgbaImage, region: PixelBox, n: number, point: { x: number; y: number }, aspect: number): Promise<FoundMesh | undefined> {
   if (!(region.w >= 1 && region.h >= 1)) return undefined;
+  if (task.detectChosen) return task.detectChosen(image, (meshes) => nearestIndex(meshes, point, aspect), region);
   const s = Math.min(n / region.w, n / region.h);
   const crop = cropScaled(image, region, Math.max(1, Math.round(region.w * s)), Math.max(1, Math.round(region.h * s)));
-  if (task.detectChosen) {
-    const chosen = await task.detectChosen(crop, (meshes) => nearestIndex(meshes.map((m) => fromCrop(m, image, region)), point, aspect));
-    return chosen && { ...chosen, landmarks: fromCrop(chosen.landmarks, image, region) };
-  }
   const meshes = (await task.detect(crop)).map((m) => ({ ...m, landmarks: fromCrop(m.landmarks, image, region) }));
   return meshes[nearestIndex(meshes.map((m) => m.landmarks), point, aspect)];
 }
