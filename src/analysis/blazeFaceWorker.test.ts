@@ -55,6 +55,36 @@ describe('the detector worker channel', () => {
     }
   });
 
+  it('has shared cells taken once each, this thread joining in only once it is free', async () => {
+    const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+    const runs: string[] = [];
+    let free = false;
+    const taker = (name: string): CellWorker => ({
+      detectAll: () => Promise.reject(new Error('given a run instead of sharing')),
+      async take(img, regions, _size, _threshold, next) {
+        const out: (BlazeDetection[] | null)[] = regions.map(() => null);
+        for (let k = Atomics.add(next, 0, 1); k < regions.length; k = Atomics.add(next, 0, 1)) {
+          await sleep(4);
+          runs.push(`${name}${k}`);
+          [out[k]] = await fakeLocal().detectAll(img, [regions[k]]);
+        }
+        return out;
+      },
+    });
+    let freed!: () => void;
+    const after = new Promise<void>((r) => (freed = r));
+    const here = { after, run: async (r: PixelBox) => (runs.push(free ? 'here' : 'here too early'), (await fakeLocal().detectAll(image, [r]))[0]) };
+    const found = shareCells([taker('a'), taker('b')], true).detectAll(image, cells, 128, 0.6, here);
+    await sleep(10);
+    free = true;
+    freed();
+    expect(await found).toEqual(await fakeLocal().detectAll(image, cells));
+    expect(runs).toHaveLength(cells.length);
+    expect(new Set(runs.filter((r) => r !== 'here')).size).toBe(runs.filter((r) => r !== 'here').length);
+    expect(runs).toContain('here');
+    expect(runs).not.toContain('here too early');
+  });
+
   it('rejects what it was asked when the worker stops, and everything asked after', async () => {
     let stop!: (ev: ErrorEvent) => void;
     const port: DetectorPort = {
@@ -114,17 +144,20 @@ describe.skipIf(!haveFixtures)('the detector worker on the shipped BlazeFace', (
     c.close();
   }, 120_000);
 
-  it('shares the cells between two detector workers, each sent a run of them in order, with the same detections', async () => {
+  it.each([
+    ['each sent a run of them in order', false],
+    ['taking them one at a time through shared memory', true],
+  ])('shares the cells between two detector workers, %s, with the same detections', async (_how, shared) => {
     const photo = await canvas('two_people.jpg');
     const regions = fallbackCells().map((c) => clipPixels(toPixels(c, photo.width, photo.height), photo.width, photo.height));
     const expected = await (await openBlazeFace(served.models, blazeVariants.front)).detectAll(photo, regions, 0.6);
     const channels = [channel(), channel()];
     for (const c of channels) serveBlazeCells(c.worker, () => openBlazeFace(served.models, blazeVariants.front));
     const local = await openBlazeFace(served.models, blazeVariants.front);
-    const split = withCellWorker(local, async () => shareCells(await Promise.all(channels.map((c) => openCellWorker(c.here)))));
+    const split = withCellWorker(local, async () => shareCells(await Promise.all(channels.map((c) => openCellWorker(c.here))), shared));
     expect(await split.detectAll(photo, regions, 0.6)).toEqual(expected);
     const sent = channels.map((c) => (c.posted.find((m) => m.type === 'cells') as { regions: PixelBox[] }).regions);
-    expect(sent).toEqual([regions.slice(1, 8), regions.slice(8)]);
+    expect(sent).toEqual(shared ? [regions.slice(1), regions.slice(1)] : [regions.slice(1, 8), regions.slice(8)]);
     for (const c of channels) c.close();
   }, 120_000);
 });

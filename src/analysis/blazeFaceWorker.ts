@@ -12,6 +12,7 @@
 import type { RgbaImage } from './metrics';
 import { blazeInputSize, type BlazeDetection, type BlazeFace } from './blazeFace';
 import { fromHalving, halving, halvingFor, type PixelBox } from './faceRegions';
+import { canShareMemory } from './wasmThreads';
 
 /** What both ends of the channel need: a worker, a worker's global scope, or a message port. */
 export interface DetectorPort {
@@ -29,7 +30,7 @@ interface Pixels {
 
 type Request =
   | { id: number; type: 'open'; options: unknown }
-  | { id: number; type: 'cells'; width: number; height: number; level: number; pixels: Pixels; regions: PixelBox[]; threshold?: number };
+  | { id: number; type: 'cells'; width: number; height: number; level: number; pixels: Pixels; regions: PixelBox[]; threshold?: number; next?: Int32Array };
 
 type Reply = { id: number; ok: true; result: unknown } | { id: number; ok: false; error: string };
 
@@ -50,7 +51,12 @@ export function serveBlazeCells(port: DetectorPort, open: (options: unknown) => 
     if (!detector) throw new Error('The face detector was asked to detect before it was opened');
     const blaze = await detector;
     const image = fromHalving(req.width, req.height, req.level, { width: req.pixels.width, height: req.pixels.height, data: req.pixels.data });
-    return blaze.detectAll(image, req.regions, req.threshold);
+    const { next, regions } = req;
+    if (!next) return blaze.detectAll(image, regions, req.threshold);
+    // Shared cells: taken one at a time, each by whoever is free first.
+    const out: (BlazeDetection[] | null)[] = regions.map(() => null);
+    for (let k = Atomics.add(next, 0, 1); k < regions.length; k = Atomics.add(next, 0, 1)) [out[k]] = await blaze.detectAll(image, [regions[k]], req.threshold);
+    return out;
   }
   let queue: Promise<void> = Promise.resolve();
   port.onmessage = (ev: MessageEvent) => {
@@ -68,9 +74,21 @@ export function serveBlazeCells(port: DetectorPort, open: (options: unknown) => 
   };
 }
 
+/** The asking thread's part: one region run there, from when `after` has settled. */
+export interface RunHere {
+  after: Promise<unknown>;
+  run(region: PixelBox): Promise<BlazeDetection[]>;
+}
+
 /** The analyze worker's end of the channel: cell requests to the detector worker. */
 export interface CellWorker {
-  detectAll(image: RgbaImage, regions: readonly PixelBox[], size: number, threshold?: number): Promise<BlazeDetection[][]>;
+  /** The detections of each region; `here`, when given, may take some of them once this thread is free. */
+  detectAll(image: RgbaImage, regions: readonly PixelBox[], size: number, threshold?: number, here?: RunHere): Promise<BlazeDetection[][]>;
+  /**
+   * The regions taken one at a time by the next value of `next` (shared with whoever else takes
+   * them), each one's detections, and null for those others took.
+   */
+  take?(image: RgbaImage, regions: readonly PixelBox[], size: number, threshold: number | undefined, next: Int32Array): Promise<(BlazeDetection[] | null)[]>;
 }
 
 /** Opens the detector at the other end of `port`; rejects with its sentence when it cannot open. */
@@ -101,29 +119,73 @@ export async function openCellWorker(port: DetectorPort, options: unknown = {}):
       port.postMessage({ ...message, id });
     });
   await ask({ type: 'open', options });
+  /** The request of the regions: the halving of the photo the largest of them is cropped from. */
+  function request(image: RgbaImage, regions: readonly PixelBox[], size: number) {
+    let level = Infinity;
+    for (const r of regions) {
+      if (!usable(r)) continue;
+      const { dw, dh } = blazeInputSize(r, size);
+      level = Math.min(level, halvingFor(image.width, image.height, r, dw, dh));
+    }
+    if (level === Infinity) return undefined;
+    const h = halving(image, level);
+    return { type: 'cells', width: image.width, height: image.height, level, pixels: { width: h.width, height: h.height, data: h.data }, regions: [...regions] };
+  }
   return {
     async detectAll(image, regions, size, threshold) {
-      let level = Infinity;
-      for (const r of regions) {
-        if (!usable(r)) continue;
-        const { dw, dh } = blazeInputSize(r, size);
-        level = Math.min(level, halvingFor(image.width, image.height, r, dw, dh));
-      }
-      if (level === Infinity) return regions.map(() => []);
-      const h = halving(image, level);
-      const pixels = { width: h.width, height: h.height, data: h.data };
-      return (await ask({ type: 'cells', width: image.width, height: image.height, level, pixels, regions: [...regions], threshold })) as BlazeDetection[][];
+      const req = request(image, regions, size);
+      if (!req) return regions.map(() => []);
+      return (await ask({ ...req, threshold })) as BlazeDetection[][];
+    },
+    async take(image, regions, size, threshold, next) {
+      const req = request(image, regions, size);
+      if (!req) return regions.map(() => []);
+      return (await ask({ ...req, threshold, next })) as (BlazeDetection[] | null)[];
     },
   };
 }
 
+/** A task of its own: runs once what is already queued on this thread (replies, the rest of the pass) has run. */
+const nextTask = () =>
+  new Promise<void>((resolve) => {
+    const { port1, port2 } = new MessageChannel();
+    port1.onmessage = () => (port1.close(), resolve());
+    port2.postMessage(null);
+  });
+
 /**
- * Several detector workers as one: the regions are dealt out in runs of nearly equal length, in
- * order, one run per worker, all run at the same time. BlazeFace's runs are too short for its
- * threads to share a run well (a second thread saves under a tenth), while two workers of one
- * thread each take half the time on the same number of threads.
+ * Several detector workers as one. BlazeFace's runs are too short for its threads to share a run
+ * well (a second thread saved under a tenth), while workers of one thread each run their shares
+ * at the same time on the same number of threads. With shared memory the regions are taken one at
+ * a time through a shared counter, by the workers and by the asking thread (`here`) once it is
+ * free: the mesh pass often ends before the cells do, and its thread would otherwise wait. Without
+ * it, each worker is given a run of nearly equal length, in order.
  */
-export function shareCells(workers: readonly CellWorker[]): CellWorker {
+export function shareCells(workers: readonly CellWorker[], shared = canShareMemory()): CellWorker {
+  const takers = workers.filter((w) => w.take);
+  if (shared && takers.length === workers.length) {
+    return {
+      async detectAll(image, regions, size, threshold, here) {
+        const next = new Int32Array(new SharedArrayBuffer(4));
+        const there = takers.map((w) => w.take!(image, regions, size, threshold, next));
+        const mine: (BlazeDetection[] | null)[] = regions.map(() => null);
+        const helping = (async () => {
+          if (!here) return;
+          await here.after.catch(() => undefined);
+          for (;;) {
+            await nextTask();
+            const k = Atomics.add(next, 0, 1);
+            if (k >= regions.length) return;
+            mine[k] = await here.run(regions[k]);
+          }
+        })();
+        helping.catch(() => undefined);
+        const answers = await Promise.all(there);
+        await helping;
+        return regions.map((_, k) => mine[k] ?? answers.map((a) => a[k]).find((d) => d) ?? []);
+      },
+    };
+  }
   if (workers.length === 1) return workers[0];
   return {
     async detectAll(image, regions, size, threshold) {
@@ -152,13 +214,17 @@ export function withCellWorker(local: BlazeFace, start: () => Promise<CellWorker
       const away = regions.map((r, i) => ({ r, i })).filter(({ r }) => !stays(r));
       if (!worker || !away.length) return local.detectAll(image, regions, threshold);
       const here = regions.map((r, i) => ({ r, i })).filter(({ r }) => stays(r));
-      const [there, near] = await Promise.all([
-        worker.detectAll(image, away.map((a) => a.r), local.variant.size, threshold).catch(() => local.detectAll(image, away.map((a) => a.r), threshold)),
-        local.detectAll(image, here.map((a) => a.r), threshold),
-      ]);
+      // This thread takes cells too once it is free: after the whole photo's run (the mesh pass
+      // follows it at once and holds the thread), whatever the workers have not taken by then.
+      // The cells are sent first, so that the workers start before the whole photo's run.
+      let nearDone!: () => void;
+      const helper = { after: new Promise<void>((resolve) => (nearDone = resolve)), run: async (r: PixelBox) => (await local.detectAll(image, [r], threshold))[0] };
+      const there = worker.detectAll(image, away.map((a) => a.r), local.variant.size, threshold, helper).catch(() => local.detectAll(image, away.map((a) => a.r), threshold));
+      const near = local.detectAll(image, here.map((a) => a.r), threshold).finally(nearDone);
+      const [far, close] = await Promise.all([there, near]);
       const out: BlazeDetection[][] = new Array(regions.length);
-      away.forEach((a, k) => (out[a.i] = there[k]));
-      here.forEach((a, k) => (out[a.i] = near[k]));
+      away.forEach((a, k) => (out[a.i] = far[k]));
+      here.forEach((a, k) => (out[a.i] = close[k]));
       return out;
     },
   };
