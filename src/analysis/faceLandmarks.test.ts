@@ -159,20 +159,25 @@ describe.skipIf(!haveFixtures)('the landmark task on real photos', () => {
       eyes: [d.keypoints![0].x * W, d.keypoints![0].y * H, d.keypoints![1].x * W, d.keypoints![1].y * H],
     }));
     const mesh = await faceModels.mesh();
-    const quick = await meshesAround(image, seeds, mesh);
     const full = await meshesAround(image, seeds, mesh, true);
-    expect(quick.filter(Boolean).length).toBeGreaterThan(0);
-    quick.forEach((q, i) => {
-      const f = full[i];
-      expect(!!q, `${file} region ${i}`).toBe(!!f);
-      if (!q || !f) return;
-      const p = f.points;
-      const eyeGap = Math.hypot(p[263 * 3] - p[33 * 3], p[263 * 3 + 1] - p[33 * 3 + 1]);
-      let moved = 0;
-      for (let k = 0; k < MESH_POINTS; k++) moved = Math.max(moved, Math.hypot(q.points[k * 3] - p[k * 3], q.points[k * 3 + 1] - p[k * 3 + 1]));
-      // Seen: under 1 %; a crop off by half a pixel or aliased would move them further.
-      expect(moved / eyeGap, `${file} region ${i}`).toBeLessThan(0.015);
-    });
+    // From the halvings the detector made of the image, and from a copy with none made.
+    for (const [from, quick] of [
+      ['halvings', await meshesAround(image, seeds, mesh)],
+      ['the image', await meshesAround({ ...image }, seeds, mesh)],
+    ] as const) {
+      expect(quick.filter(Boolean).length).toBeGreaterThan(0);
+      quick.forEach((q, i) => {
+        const f = full[i];
+        expect(!!q, `${file} region ${i} from ${from}`).toBe(!!f);
+        if (!q || !f) return;
+        const p = f.points;
+        const eyeGap = Math.hypot(p[263 * 3] - p[33 * 3], p[263 * 3 + 1] - p[33 * 3 + 1]);
+        let moved = 0;
+        for (let k = 0; k < MESH_POINTS; k++) moved = Math.max(moved, Math.hypot(q.points[k * 3] - p[k * 3], q.points[k * 3 + 1] - p[k * 3 + 1]));
+        // Seen: under 1 %; a crop off by half a pixel would move them further.
+        expect(moved / eyeGap, `${file} region ${i} from ${from}`).toBeLessThan(0.015);
+      });
+    }
   }, 300_000);
 
   it.each([

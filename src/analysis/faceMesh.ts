@@ -7,6 +7,7 @@
 // with no face in it.
 import type { GraphModel } from '@tensorflow/tfjs-converter';
 import { applyAffine, mirrored, squareCropMap, warpAffine, type Affine, type PixelBox } from './faceImage';
+import { madeHalving } from './faceRegions';
 import type { RgbaImage } from './metrics';
 import { kernelPlan } from './kernelPlan';
 import { timedModel } from './stageTimes';
@@ -129,13 +130,13 @@ export interface Look {
 
 /**
  * One model run over several looks (one batch); each mesh in pixels of the image. The crops take
- * one sample per pixel after averaging down (`warpAffine`'s `oneSample`): on the fixture faces the
- * meshes moved by under 1 % of the eye distance against fully sampled crops, within the model's
- * own jitter between near-equal crops, for about half the script time of a run.
+ * one sample per pixel after averaging down (`meshCrop`): on the fixture faces the meshes moved by
+ * under 1 % of the eye distance against fully sampled crops, within the model's own jitter between
+ * near-equal crops, for a fraction of the script time of a run.
  */
 async function runOn(image: RgbaImage, looks: readonly Look[], model: MeshModel, fullySampled = false): Promise<FaceMesh[]> {
   const maps = looks.map((l) => squareCropMap(l.cx, l.cy, l.side, INPUT, l.angle));
-  const runs = await model.run(maps.map((map) => floats01(warpAffine(image, INPUT, INPUT, map, !fullySampled))));
+  const runs = await model.run(maps.map((map) => floats01(meshCrop(image, map, fullySampled))));
   return runs.map((run, k) => {
     const map = maps[k];
     const scale = looks[k].side / INPUT;
@@ -148,6 +149,27 @@ async function runOn(image: RgbaImage, looks: readonly Look[], model: MeshModel,
     }
     return { points, score: run.score, box: pointsBox(points) };
   });
+}
+
+/**
+ * The model's input through `map`. A crop that shrinks by two or more is taken from the image's
+ * halvings where the detectors have made them already (its 2 × 2 means, made once per photo),
+ * with one sample a pixel: the largest halving that leaves at most 1.5 source pixels per crop
+ * pixel, else the image averaged down by `warpAffine` for this crop alone.
+ */
+function meshCrop(image: RgbaImage, map: Affine, fullySampled: boolean): RgbaImage {
+  if (fullySampled) return warpAffine(image, INPUT, INPUT, map);
+  const span = Math.max(Math.hypot(map[0], map[3]), Math.hypot(map[1], map[4]));
+  let level = Math.floor(Math.log2(span));
+  if (span / 2 ** level > 1.5) level--;
+  for (; level > 0; level--) {
+    const half = madeHalving(image, level);
+    if (!half) continue;
+    // Pixel j of halving L holds pixels 2^L·j to 2^L·(j + 1) − 1: positions scale by 2^−L.
+    const f = 2 ** level;
+    return warpAffine(half, INPUT, INPUT, [map[0] / f, map[1] / f, map[2] / f, map[3] / f, map[4] / f, map[5] / f], true);
+  }
+  return warpAffine(image, INPUT, INPUT, map, true);
 }
 
 /**

@@ -215,6 +215,12 @@ export function halving(src: RgbaImage, level: number): RgbaImage {
   return p.levels[level - p.base];
 }
 
+/** Halving `level` of the image when it has been made already (0: the image), else undefined. */
+export function madeHalving(src: RgbaImage, level: number): RgbaImage | undefined {
+  const p = pyramids.get(src);
+  return level === 0 ? src : p && level >= p.base ? p.levels[level - p.base] : undefined;
+}
+
 /**
  * A width × height image known only by its halving `level` (`pixels`): `cropScaled` takes from it
  * what it would take from the whole image wherever that halving or a smaller one is used. Its own
