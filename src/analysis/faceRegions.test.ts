@@ -78,12 +78,13 @@ describe('crops for the detectors', () => {
   };
 
   it.each([
-    ['a whole photo shrunk a lot', { x: 0, y: 0, w: 300, h: 200 }, 37, 25, false],
-    ['a region hanging over the top left, mirrored', { x: -40.5, y: -12.25, w: 120.3, h: 120.3 }, 64, 64, true],
-    ['a small region enlarged', { x: 17.6, y: 33.1, w: 20, h: 14 }, 61, 43, false],
-    ['a region past the bottom right, mirrored', { x: 250, y: 150, w: 90, h: 90 }, 40, 40, true],
-  ])('draws %s exactly as the straightforward sampler', (_name, region, w, h, flip) => {
-    const img = noise(300, 200);
+    ['a whole photo shrunk a lot', { x: 0, y: 0, w: 300, h: 200 }, 37, 25, false, 0],
+    ['a region hanging over the top left, mirrored', { x: -40.5, y: -12.25, w: 120.3, h: 120.3 }, 64, 64, true, 0],
+    ['a small region enlarged', { x: 17.6, y: 33.1, w: 20, h: 14 }, 61, 43, false, 0],
+    ['a region past the bottom right, mirrored', { x: 250, y: 150, w: 90, h: 90 }, 40, 40, true, 0],
+    ['a region of pixels starting at an odd byte of their buffer', { x: 30.2, y: 10.7, w: 140, h: 99 }, 50, 36, false, 3],
+  ])('draws %s exactly as the straightforward sampler', (_name, region, w, h, flip, offset) => {
+    const img = noise(300, 200, offset);
     expect(Array.from(cropRegion(img, region, w, h, flip).data)).toEqual(Array.from(referenceCrop(img, region, w, h, flip)));
   });
 

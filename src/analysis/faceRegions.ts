@@ -53,17 +53,17 @@ export function clipPixels(r: PixelBox, width: number, height: number): PixelBox
 export const toPixels = (b: Box, width: number, height: number): PixelBox => ({ x: b.x * width, y: b.y * height, w: b.w * width, h: b.h * height });
 export const toNormal = (r: PixelBox, width: number, height: number): Box => ({ x: r.x / width, y: r.y / height, w: r.w / width, h: r.h / height });
 
-/** Where the samples of one axis fall: per output index and sub-sample, the two source indices, the weight of the second and whether it lies inside. */
+/** Where the samples of one axis fall: per output index and sub-sample, the two source indices (times `stride`) and their weights; both weights 0 outside the source. */
 interface AxisTaps {
   lo: Int32Array;
   hi: Int32Array;
-  t: Float64Array;
-  inside: Uint8Array;
+  w0: Float64Array;
+  w1: Float64Array;
 }
 
-function axisTaps(start: number, step: number, count: number, k: number, size: number, flip: boolean): AxisTaps {
+function axisTaps(start: number, step: number, count: number, k: number, size: number, flip: boolean, stride: number): AxisTaps {
   const n = count * k;
-  const taps: AxisTaps = { lo: new Int32Array(n), hi: new Int32Array(n), t: new Float64Array(n), inside: new Uint8Array(n) };
+  const taps: AxisTaps = { lo: new Int32Array(n), hi: new Int32Array(n), w0: new Float64Array(n), w1: new Float64Array(n) };
   for (let o = 0; o < count; o++) {
     const oo = flip ? count - 1 - o : o;
     for (let j = 0; j < k; j++) {
@@ -72,10 +72,10 @@ function axisTaps(start: number, step: number, count: number, k: number, size: n
       if (f < -0.5 || f > size - 0.5) continue;
       const c = Math.min(size - 1, Math.max(0, f));
       const lo = Math.floor(c);
-      taps.lo[at] = lo;
-      taps.hi[at] = Math.min(size - 1, lo + 1);
-      taps.t[at] = c - lo;
-      taps.inside[at] = 1;
+      taps.lo[at] = lo * stride;
+      taps.hi[at] = Math.min(size - 1, lo + 1) * stride;
+      taps.w0[at] = 1 - (c - lo);
+      taps.w1[at] = c - lo;
     }
   }
   return taps;
@@ -85,7 +85,9 @@ function axisTaps(start: number, step: number, count: number, k: number, size: n
  * The region (pixels of `src`) drawn into a `width` × `height` image: area averaging where it
  * shrinks, bilinear where it enlarges; with `flip` mirrored left to right. Pixels outside the
  * source are black. Each output pixel averages kx × ky bilinear samples; where they fall is worked
- * out once per column and per row, so the inner loop only reads and weighs.
+ * out once per column and per row, so the inner loop only reads and weighs. A sample outside the
+ * source weighs 0 and adds exactly nothing, so the loop has no branch; pixels are read as one
+ * 32-bit word each (the channels shifted out), a quarter of the reads.
  */
 export function cropRegion(src: RgbaImage, region: PixelBox, width: number, height: number, flip = false): RgbaImage {
   const tw = Math.max(1, Math.round(width));
@@ -94,40 +96,37 @@ export function cropRegion(src: RgbaImage, region: PixelBox, width: number, heig
   const sx = region.w / tw;
   const sy = region.h / th;
   const W = src.width;
-  const d = src.data;
+  // Words need an aligned start: data elsewhere in its buffer (rare) is copied first.
+  const d = src.data.byteOffset % 4 ? src.data.slice() : src.data;
+  const px = new Int32Array(d.buffer, d.byteOffset, W * src.height);
   // Samples per output pixel and side: enough to average every source pixel it covers.
   const kx = Math.max(1, Math.min(8, Math.ceil(sx)));
   const ky = Math.max(1, Math.min(8, Math.ceil(sy)));
   const n = kx * ky;
-  const xs = axisTaps(region.x, sx, tw, kx, W, flip);
-  const ys = axisTaps(region.y, sy, th, ky, src.height, false);
-  const xLo = xs.lo, xHi = xs.hi, xT = xs.t, xIn = xs.inside;
-  const yLo = ys.lo, yHi = ys.hi, yT = ys.t, yIn = ys.inside;
+  const xs = axisTaps(region.x, sx, tw, kx, W, flip, 1);
+  const ys = axisTaps(region.y, sy, th, ky, src.height, false, W);
+  const xLo = xs.lo, xHi = xs.hi, xW0 = xs.w0, xW1 = xs.w1;
+  const yLo = ys.lo, yHi = ys.hi, yW0 = ys.w0, yW1 = ys.w1;
+  let o = 0;
   for (let y = 0; y < th; y++) {
     for (let x = 0; x < tw; x++) {
       let r = 0, g = 0, b = 0;
       for (let j = y * ky, jEnd = j + ky; j < jEnd; j++) {
-        if (!yIn[j]) continue;
-        const row0 = yLo[j] * W;
-        const row1 = yHi[j] * W;
-        const ty = yT[j];
+        const row0 = yLo[j], row1 = yHi[j], v0 = yW0[j], v1 = yW1[j];
         for (let i = x * kx, iEnd = i + kx; i < iEnd; i++) {
-          if (!xIn[i]) continue;
-          const x0 = xLo[i];
-          const x1 = xHi[i];
-          const tx = xT[i];
-          const i00 = (row0 + x0) * 4, i10 = (row0 + x1) * 4, i01 = (row1 + x0) * 4, i11 = (row1 + x1) * 4;
-          const w00 = (1 - tx) * (1 - ty), w10 = tx * (1 - ty), w01 = (1 - tx) * ty, w11 = tx * ty;
-          r += d[i00] * w00 + d[i10] * w10 + d[i01] * w01 + d[i11] * w11;
-          g += d[i00 + 1] * w00 + d[i10 + 1] * w10 + d[i01 + 1] * w01 + d[i11 + 1] * w11;
-          b += d[i00 + 2] * w00 + d[i10 + 2] * w10 + d[i01 + 2] * w01 + d[i11 + 2] * w11;
+          const x0 = xLo[i], x1 = xHi[i], u0 = xW0[i], u1 = xW1[i];
+          const p00 = px[row0 + x0], p10 = px[row0 + x1], p01 = px[row1 + x0], p11 = px[row1 + x1];
+          const w00 = u0 * v0, w10 = u1 * v0, w01 = u0 * v1, w11 = u1 * v1;
+          r += (p00 & 255) * w00 + (p10 & 255) * w10 + (p01 & 255) * w01 + (p11 & 255) * w11;
+          g += ((p00 >> 8) & 255) * w00 + ((p10 >> 8) & 255) * w10 + ((p01 >> 8) & 255) * w01 + ((p11 >> 8) & 255) * w11;
+          b += ((p00 >> 16) & 255) * w00 + ((p10 >> 16) & 255) * w10 + ((p01 >> 16) & 255) * w01 + ((p11 >> 16) & 255) * w11;
         }
       }
-      const o = (y * tw + x) * 4;
       out[o] = r / n;
       out[o + 1] = g / n;
       out[o + 2] = b / n;
       out[o + 3] = 255;
+      o += 4;
     }
   }
   return { width: tw, height: th, data: out };
