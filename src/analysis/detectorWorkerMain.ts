@@ -33,13 +33,16 @@ async function startOne(script: string, options: DetectorOptions): Promise<CellW
   }
 }
 
+// Each detector worker holds a runtime and a copy of the model of its own: a few are plenty.
+const MAX_CELL_WORKERS = 2;
+
 /**
  * From an analyze worker: its detector workers started from `script`, one of a single thread per
- * thread the analyze worker was given (see `shareCells`), or undefined (said once in `log`) when
- * none can start.
+ * thread the analyze worker was given, up to `MAX_CELL_WORKERS` (see `shareCells`), or undefined
+ * (said once in `log`) when none can start.
  */
 export async function startCellWorker(script: string, options: DetectorOptions, log: (line: string) => void): Promise<CellWorker | undefined> {
-  const count = Math.max(1, Math.floor(options.threads) || 1);
+  const count = Math.max(1, Math.min(MAX_CELL_WORKERS, Math.floor(options.threads) || 1));
   const started = await Promise.allSettled(Array.from({ length: count }, () => startOne(script, { ...options, threads: 1 })));
   const workers = started.flatMap((s) => (s.status === 'fulfilled' ? [s.value] : []));
   if (workers.length) return shareCells(workers);
