@@ -90,8 +90,8 @@ describe.skipIf(!have || !builtWorker)("the built studio's analyze worker", () =
       expect(got).toEqual({ isolated: true, ok: true, error: undefined, faces: 2, signed: 2 });
       expect(errors).toEqual([]);
       // onnxruntime starts in the analyze worker and in each of the detector workers it starts for
-      // BlazeFace's fall-back cells, one of a single thread for each of its 4 threads.
-      expect(asked.filter((u) => /\/ort-wasm-simd-threaded[^/]*\.wasm$/.test(u))).toHaveLength(1 + 4);
+      // BlazeFace's fall-back cells: one of a single thread per thread it was given, at most two.
+      expect(asked.filter((u) => /\/ort-wasm-simd-threaded[^/]*\.wasm$/.test(u))).toHaveLength(1 + 2);
     } finally {
       await browser.close();
       await new Promise<void>((r) => server.close(() => r()));
