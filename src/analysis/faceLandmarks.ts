@@ -42,9 +42,10 @@ export interface MeshLandmarkTask {
    * The one face `detect` would give that `choose` picks, told every face's mesh before its eyes
    * are refined (468 points, normalised to the image): only the chosen face's eyes go to the iris
    * model. `choose` answers an index into the meshes it is given, or −1 for none. With `region`
-   * (pixels), only the faces the detector finds in that region are meshed.
+   * (pixels), only the faces the detector finds in that region are meshed, and of those only the
+   * ones whose box (normalised to the image) `known` does not claim.
    */
-  detectChosen(image: RgbaImage, choose: (meshes: readonly Float32Array[]) => number, region?: PixelBox): Promise<TaskMesh | undefined>;
+  detectChosen(image: RgbaImage, choose: (meshes: readonly Float32Array[]) => number, region?: PixelBox, known?: (box: Box) => boolean): Promise<TaskMesh | undefined>;
 }
 
 const overlap = (a: Box, b: Box) => {
@@ -68,13 +69,13 @@ export function meshLandmarkTask(models: MeshModels, detector: () => Promise<Reg
   const numFaces = options.numFaces ?? 24;
   const minConfidence = options.minConfidence ?? 0.4;
   /** Every face's mesh in batched runs, two detections of one face kept once (the first, by score). */
-  async function meshes(image: RgbaImage, seed?: PixelBox, region?: PixelBox): Promise<{ mesh: FaceMesh; score?: number }[]> {
+  async function meshes(image: RgbaImage, seed?: PixelBox, region?: PixelBox, known?: (box: Box) => boolean): Promise<{ mesh: FaceMesh; score?: number }[]> {
     const W = image.width;
     const H = image.height;
     const det = await detector();
     const found = det ? (await det.detect(image, region ?? { x: 0, y: 0, w: W, h: H })).filter((d) => d.score >= minConfidence) : [];
     found.sort((a, b) => b.score - a.score);
-    const regions: { box: MeshSeed; score?: number }[] = found.slice(0, numFaces).map((d) => {
+    const regions: { box: MeshSeed; score?: number }[] = found.slice(0, numFaces).filter((d) => !known?.(d.box)).map((d) => {
       const k = d.keypoints;
       const eyes = k && k.length >= 2 ? ([k[0].x * W, k[0].y * H, k[1].x * W, k[1].y * H] as const) : undefined;
       return { box: { x: d.box.x * W, y: d.box.y * H, w: d.box.w * W, h: d.box.h * H, ...(eyes ? { eyes } : {}) }, score: d.score };
@@ -108,8 +109,8 @@ export function meshLandmarkTask(models: MeshModels, detector: () => Promise<Reg
     async detect(image, seed) {
       return finished(image, await meshes(image, seed));
     },
-    async detectChosen(image, choose, region) {
-      const kept = await meshes(image, undefined, region);
+    async detectChosen(image, choose, region, known) {
+      const kept = await meshes(image, undefined, region, known);
       if (!kept.length) return undefined;
       const at = choose(kept.map((k) => normalised(k.mesh.points, image.width, image.height)));
       return kept[at] ? (await finished(image, [kept[at]]))[0] : undefined;

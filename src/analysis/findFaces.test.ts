@@ -205,7 +205,7 @@ describe('findFaces', () => {
     expect(faces.length).toBe(kept ? 1 : 0);
   });
 
-  it('takes the same faces from a task that looks at a candidate\'s region of the photo itself, finishing only the mesh chosen', async () => {
+  it('takes the same faces from a task that looks at a candidate\'s region of the photo itself, meshing no face found already and finishing only the mesh chosen', async () => {
     // Faces too small for the whole photo's mesh pass, close enough that each candidate's crop holds both.
     const img = world(400, 300, [
       { x: 100, y: 100, side: 5, score: 0.9 },
@@ -215,8 +215,8 @@ describe('findFaces', () => {
     const offered: number[] = [];
     const choosing: LandmarkTask = {
       detect: landmarkTask.detect,
-      async detectChosen(image, choose, region) {
-        const meshes = squaresIn(image, region).map((s) => ({ landmarks: meshFor(norm(s.box, image)), blend: {} }));
+      async detectChosen(image, choose, region, known) {
+        const meshes = squaresIn(image, region).filter((s) => !known(norm(s.box, image))).map((s) => ({ landmarks: meshFor(norm(s.box, image)), blend: {} }));
         offered.push(meshes.length);
         const at = choose(meshes.map((m) => m.landmarks));
         if (meshes[at]) finished++;
@@ -229,7 +229,8 @@ describe('findFaces', () => {
     // The crop's resampling moves the squares' edges by a fraction of a pixel, no more.
     expect(summary(after, img)).toEqual(summary(before, img));
     after.forEach((f, i) => expect(meshBox(f.landmarks).w).toBeCloseTo(meshBox(before[i].landmarks).w, 2));
-    expect(offered).toEqual([2, 2]);
+    // The second candidate's region holds the first face again, known by then.
+    expect(offered).toEqual([2, 1]);
     expect(finished).toBe(2);
   });
 

@@ -27,9 +27,10 @@ export interface LandmarkTask {
   /**
    * Of the faces in `region` (pixels), the one mesh that `choose` picks (an index, or −1 for none),
    * told the meshes (normalised to the image) before their finishing steps (the eyes'
-   * refinement), which only the chosen one then gets.
+   * refinement), which only the chosen one then gets. Faces whose detection `known` claims (its
+   * box normalised to the image) are not meshed.
    */
-  detectChosen?(image: RgbaImage, choose: (meshes: readonly ArrayLike<number>[]) => number, region: PixelBox): Promise<FoundMesh | undefined>;
+  detectChosen?(image: RgbaImage, choose: (meshes: readonly ArrayLike<number>[]) => number, region: PixelBox, known: (box: Box) => boolean): Promise<FoundMesh | undefined>;
 }
 
 /** The short-range face detector: detections in a region (pixels) of an image, normalised to the image. */
@@ -158,9 +159,9 @@ function fromCrop(points: ArrayLike<number>, image: RgbaImage, region: PixelBox)
  * the image itself does, and finishes only that mesh; otherwise it runs on a crop of the region
  * fitted into n × n, and its meshes are mapped back to the image.
  */
-async function nearestMeshIn(task: LandmarkTask, image: RgbaImage, region: PixelBox, n: number, point: { x: number; y: number }, aspect: number): Promise<FoundMesh | undefined> {
+async function nearestMeshIn(task: LandmarkTask, image: RgbaImage, region: PixelBox, n: number, point: { x: number; y: number }, aspect: number, known: (box: Box) => boolean): Promise<FoundMesh | undefined> {
   if (!(region.w >= 1 && region.h >= 1)) return undefined;
-  if (task.detectChosen) return task.detectChosen(image, (meshes) => nearestIndex(meshes, point, aspect), region);
+  if (task.detectChosen) return task.detectChosen(image, (meshes) => nearestIndex(meshes, point, aspect), region, known);
   const s = Math.min(n / region.w, n / region.h);
   const crop = cropScaled(image, region, Math.max(1, Math.round(region.w * s)), Math.max(1, Math.round(region.h * s)));
   const meshes = (await task.detect(crop)).map((m) => ({ ...m, landmarks: fromCrop(m.landmarks, image, region) }));
@@ -311,7 +312,9 @@ export async function findFaces(bitmap: RgbaImage, options: FindFacesOptions, de
     const useOrig = !!options.orig && cand.box.w * W < 140;
     const image = useOrig ? options.orig! : bitmap;
     const region = squareAround(cand.box, 2.2, image.width, image.height);
-    const mesh = await nearestMeshIn(landmarks, image, region, 384, centre(cand.box), aspect);
+    // A face found already, seen again in the candidate's region, need not be meshed again: had its
+    // mesh been the one nearest the candidate, it would be dropped below as known.
+    const mesh = await nearestMeshIn(landmarks, image, region, 384, centre(cand.box), aspect, (box) => known.some((k) => containment(box, k.box) > 0.7));
     if (mesh) {
       const box = meshBox(mesh.landmarks);
       if (known.some((k) => containment(box, k.box) > 0.5)) continue;
