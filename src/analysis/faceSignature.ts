@@ -20,6 +20,7 @@ import { faceModel } from './people';
 import { warpAffine, type Affine } from './faceImage';
 import type { AnalysisFace } from './analysisRecord';
 import type { RgbaImage } from './metrics';
+import { kernelPlan, type PlannableModel } from './kernelPlan';
 import { timedModel } from './stageTimes';
 import { tf } from './tfjsRuntime';
 
@@ -111,6 +112,12 @@ const MEAN_RGB_32 = [122.782, 117.001, 104.298].map(Math.fround);
 
 type Weights = tf.NamedTensorMap;
 
+/** The folded layers by name, and every tensor they hold. */
+interface Convs {
+  (name: string): FoldedConv;
+  held(): tf.Tensor[];
+}
+
 /** A convolution with its scale layer folded in: conv(x, W)·s + t = conv(x, W·s) + (b·s + t). */
 interface FoldedConv {
   filter: tf.Tensor4D;
@@ -123,7 +130,7 @@ interface FoldedConv {
  * Folds every convolution's scale layer into its filters and bias once, so a layer runs as one
  * fused kernel; the weights it folded are disposed and taken out of `w`.
  */
-function foldedConvs(w: Weights): (name: string) => FoldedConv {
+function foldedConvs(w: Weights): Convs {
   const made = new Map<string, FoldedConv>();
   for (const key of Object.keys(w)) {
     if (!key.endsWith('/scale/weights')) continue;
@@ -142,20 +149,26 @@ function foldedConvs(w: Weights): (name: string) => FoldedConv {
       delete w[`${name}/${part}`];
     }
   }
-  return (name) => {
+  const get = (name: string) => {
     const conv = made.get(name);
     if (!conv) throw new Error(`the face signature weights lack ${name}`);
     return conv;
   };
+  /** Every tensor the layers hold, the middle taps made so far included. */
+  get.held = () => [...made.values()].flatMap((c) => (c.centre ? [c.filter, c.bias, c.centre] : [c.filter, c.bias]));
+  return get;
 }
 
-type Convs = ReturnType<typeof foldedConvs>;
-
-/** The filter's middle tap as an [in, out] matrix, made on first use and kept with the layer. */
+/**
+ * The filter's middle tap as an [in, out] matrix, made on first use and kept with the layer. Copied
+ * out of the filter's numbers rather than sliced by a kernel, so a run that makes it stays a plain
+ * list of kernel calls on the network's weights.
+ */
 function centreTap(conv: FoldedConv): tf.Tensor2D {
   if (!conv.centre) {
     const [kh, kw, cin, cout] = conv.filter.shape;
-    conv.centre = tf.keep(tf.tidy(() => tf.reshape(tf.slice(conv.filter, [(kh - 1) / 2, (kw - 1) / 2, 0, 0], [1, 1, cin, cout]), [cin, cout]) as tf.Tensor2D));
+    const at = (((kh - 1) / 2) * kw + (kw - 1) / 2) * cin * cout;
+    conv.centre = tf.keep(tf.tensor2d((conv.filter.dataSync() as Float32Array).slice(at, at + cin * cout), [cin, cout]));
   }
   return conv.centre;
 }
@@ -235,33 +248,47 @@ export function signInputs(crops: readonly RgbaImage[]): Float32Array {
   return out;
 }
 
-export function tfjsSignatureNet(w: Weights): SignatureNet {
+/** The network over a batch of inputs made by `signInputs`: its raw 128 outputs per input. */
+function forward(input: tf.Tensor, convs: Convs, fc: tf.Tensor2D): tf.Tensor2D {
+  return tf.tidy(() => {
+    let x = convLayer(input as tf.Tensor4D, convs, 'conv32_down', 2, true, 'valid');
+    x = tf.maxPool(x, 3, 2, 'valid');
+    for (const n of ['conv32_1', 'conv32_2', 'conv32_3']) x = residual(x, convs, n);
+    x = residualDown(x, convs, 'conv64_down');
+    for (const n of ['conv64_1', 'conv64_2', 'conv64_3']) x = residual(x, convs, n);
+    x = residualDown(x, convs, 'conv128_down');
+    for (const n of ['conv128_1', 'conv128_2']) x = residual(x, convs, n);
+    x = residualDown(x, convs, 'conv256_down');
+    for (const n of ['conv256_1', 'conv256_2']) x = residual(x, convs, n);
+    x = residualDown(x, convs, 'conv256_down_out');
+    return tf.matMul(tf.mean(x, [1, 2]) as tf.Tensor2D, fc);
+  });
+}
+
+/**
+ * The network as a model a kernel plan can replay: after the first run of each batch size its
+ * kernels are called straight on the back end, the same numbers without the engine's script per layer.
+ */
+export function signatureModel(w: Weights): PlannableModel {
   for (const key of ['conv32_down/conv/filters', 'fc']) if (!w[key]) throw new Error(`the face signature weights lack ${key}`);
   const convs = foldedConvs(w);
+  const fc = w.fc as tf.Tensor2D;
+  return {
+    execute: (x) => forward(x, convs, fc),
+    get weights() {
+      return { layers: convs.held(), fc: [fc] };
+    },
+  };
+}
+
+export function tfjsSignatureNet(w: Weights): SignatureNet {
+  const plan = kernelPlan(signatureModel(w));
   return {
     run: (input, count) =>
       timedModel(async () => {
         if (input.length !== count * INPUT_FLOATS) throw new Error(`a face signature batch of ${count} needs ${count * INPUT_FLOATS} numbers, not ${input.length}`);
-        const out = tf.tidy(() => {
-          let x = tf.tensor4d(input, [count, SIGN_INPUT, SIGN_INPUT, 3]);
-          x = convLayer(x, convs, 'conv32_down', 2, true, 'valid');
-          x = tf.maxPool(x, 3, 2, 'valid');
-          for (const n of ['conv32_1', 'conv32_2', 'conv32_3']) x = residual(x, convs, n);
-          x = residualDown(x, convs, 'conv64_down');
-          for (const n of ['conv64_1', 'conv64_2', 'conv64_3']) x = residual(x, convs, n);
-          x = residualDown(x, convs, 'conv128_down');
-          for (const n of ['conv128_1', 'conv128_2']) x = residual(x, convs, n);
-          x = residualDown(x, convs, 'conv256_down');
-          for (const n of ['conv256_1', 'conv256_2']) x = residual(x, convs, n);
-          x = residualDown(x, convs, 'conv256_down_out');
-          return tf.matMul(tf.mean(x, [1, 2]) as tf.Tensor2D, w.fc as tf.Tensor2D);
-        });
-        try {
-          const flat = (await out.data()) as Float32Array;
-          return Array.from({ length: count }, (_, i) => flat.slice(i * 128, (i + 1) * 128));
-        } finally {
-          out.dispose();
-        }
+        const [flat] = plan.run(input, [count, SIGN_INPUT, SIGN_INPUT, 3]);
+        return Array.from({ length: count }, (_, i) => flat.slice(i * 128, (i + 1) * 128));
       }),
   };
 }

@@ -5,8 +5,8 @@
 // shape goes through the model as usual while the kernels it calls, with their attributes, are
 // written down; later runs of that shape call the same kernels straight on the back end, in the
 // same order with the same inputs, so their outputs are the same to the bit. A model whose run
-// calls anything the list cannot replay keeps using the graph executor.
-import type { GraphModel } from '@tensorflow/tfjs-converter';
+// calls anything the list cannot replay keeps using the graph executor. Networks written with tf
+// operations pay the same script per layer, so any synchronous run over one input can be planned.
 import { tf } from './tfjsRuntime';
 
 type Info = tf.TensorInfo;
@@ -15,7 +15,10 @@ type Info = tf.TensorInfo;
  * Kernels a plan may call: each makes fresh outputs or, for a reshape, takes its own reference on
  * its input's data, so every output a step gives is freed exactly once.
  */
-const REPLAYABLE = new Set(['FusedConv2D', 'FusedDepthwiseConv2D', 'DepthwiseConv2dNative', 'Conv2D', 'Add', 'Prelu', 'Relu', 'Relu6', 'MaxPool', 'PadV2', 'Concat', 'Reshape', 'Sigmoid', 'Identity']);
+const REPLAYABLE = new Set([
+  'FusedConv2D', 'FusedDepthwiseConv2D', 'DepthwiseConv2dNative', 'Conv2D', '_FusedMatMul', 'BatchMatMul',
+  'Add', 'Prelu', 'Relu', 'Relu6', 'Sigmoid', 'MaxPool', 'AvgPool', 'Mean', 'PadV2', 'Concat', 'Reshape', 'Identity', 'Cast',
+]);
 
 interface Ref {
   step: number;
@@ -40,6 +43,16 @@ interface Plan {
   outputs: Ref[];
 }
 
+/**
+ * What a plan needs of a model (a loaded graph model is one): a synchronous run over one input
+ * made of kernel calls, and the tensors it holds from run to run. The weights are looked at once a
+ * run is over, so a tensor the run itself makes and keeps (made once, on first use) counts as one.
+ */
+export interface PlannableModel {
+  execute(x: tf.Tensor, outputs?: string[]): tf.Tensor | tf.Tensor[];
+  weights: Record<string, Info[]>;
+}
+
 export interface KernelPlan {
   /** The model's outputs for one run over `input` (float32 of `shape`), in the order asked for. */
   run(input: Float32Array, shape: number[]): Float32Array[];
@@ -56,7 +69,7 @@ const readAll = (tensors: tf.Tensor[]): Float32Array[] => {
 };
 
 /** `outputs`: the output names to return, in this order (the model's own outputs when omitted). */
-export function kernelPlan(model: GraphModel, outputs?: string[]): KernelPlan {
+export function kernelPlan(model: PlannableModel, outputs?: string[]): KernelPlan {
   // Per input shape: its plan, or null once a run of it could not be written down.
   const plans = new Map<string, Plan | null>();
   return {
@@ -81,27 +94,27 @@ export function kernelPlan(model: GraphModel, outputs?: string[]): KernelPlan {
 }
 
 /** One usual run of the model over `x`, the top-level kernels it called written down as a plan (null if it cannot be replayed). */
-function recorded(model: GraphModel, x: tf.Tensor, outputs?: string[]): { result: tf.Tensor[]; plan: Plan | null } {
+function recorded(model: PlannableModel, x: tf.Tensor, outputs?: string[]): { result: tf.Tensor[]; plan: Plan | null } {
   const engine = tf.engine();
   const backendName = tf.getBackend();
-  const weights = new Set<Info>(Object.values(model.weights).flat());
   // A value is its data under a shape: a reshape hands on the same data under another one.
   const made = new Map<object, Map<string, Ref>>();
   const steps: Step[] = [];
   let depth = 0;
   let replayable = true;
-  const sourceOf = (t: Info): Source | null => {
+  const sourceOf = (t: Info): Source => {
     const mine = made.get(t.dataId)?.get(shapeKey(t.shape));
     if (mine) return mine;
     if (t.dataId === x.dataId && shapeKey(t.shape) === shapeKey(x.shape)) return { input: true };
-    return weights.has(t) ? { weight: t } : null;
+    // Anything else must be a weight: checked once the run is over.
+    return { weight: t };
   };
   const note = (kernelName: string, inputs: tf.NamedTensorMap, attrs: tf.NamedAttrMap | undefined, out: tf.Tensor | tf.Tensor[]) => {
     const kernel = tf.getKernel(kernelName, backendName);
     const from = Object.entries(inputs)
       .filter(([, t]) => t != null)
-      .map(([name, t]) => [name, sourceOf(t)] as [string, Source | null]);
-    if (!kernel || !REPLAYABLE.has(kernelName) || from.some(([, s]) => !s)) {
+      .map(([name, t]) => [name, sourceOf(t)] as [string, Source]);
+    if (!kernel || !REPLAYABLE.has(kernelName)) {
       replayable = false;
       return;
     }
@@ -111,7 +124,7 @@ function recorded(model: GraphModel, x: tf.Tensor, outputs?: string[]): { result
       if (!byShape) made.set(t.dataId, (byShape = new Map()));
       byShape.set(shapeKey(t.shape), { step, out: i });
     });
-    steps.push({ kernel, inputs: from as [string, Source][], list: Array.isArray(inputs), attrs: { ...attrs }, frees: [] });
+    steps.push({ kernel, inputs: from, list: Array.isArray(inputs), attrs: { ...attrs }, frees: [] });
   };
   const original = engine.runKernel;
   const ownMethod = Object.prototype.hasOwnProperty.call(engine, 'runKernel');
@@ -135,8 +148,11 @@ function recorded(model: GraphModel, x: tf.Tensor, outputs?: string[]): { result
     if (ownMethod) engine.runKernel = original;
     else delete (engine as Partial<typeof engine>).runKernel;
   }
+  // A tensor made outside any kernel and not kept as a weight would be gone, or changed, by the next run.
+  const weights = new Set<Info>(Object.values(model.weights).flat());
+  if (steps.some((step) => step.inputs.some(([, s]) => 'weight' in s && !weights.has(s.weight)))) replayable = false;
   const ends = result.map(sourceOf);
-  if (!replayable || ends.some((s) => !s || !('step' in s))) return { result, plan: null };
+  if (!replayable || ends.some((s) => !('step' in s))) return { result, plan: null };
   return { result, plan: { steps: withFrees(steps, ends as Ref[]), outputs: ends as Ref[] } };
 }
 
