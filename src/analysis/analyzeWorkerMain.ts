@@ -1,9 +1,9 @@
 // The analyze pool's worker (`velmo-analyze`) inside its thread: one message at a time, one reply
 // each (none for init). The benchmark starts it without the face pass to measure what faces cost.
-import { context2d, makeCanvas, type AnyCanvas } from '../catalogue/image';
-import { handleAnalyzeMessage, newWorkerState, type AnalyzeImages, type WorkerImage, type WorkerMessage } from './analyzeWorker';
+import { handleAnalyzeMessage, newWorkerState, type WorkerMessage } from './analyzeWorker';
 import { blazeVariants, openBlazeFace } from './blazeFace';
 import { withCellWorker, type DetectorPort } from './blazeFaceWorker';
+import { canvasReader } from './canvasPixels';
 import { DETECTOR_WORKER, startCellWorker, startDetectorWorker } from './detectorWorkerMain';
 import { createFacePass } from './facePass';
 import { createFaceModels } from './faceModels';
@@ -12,24 +12,7 @@ import { ortModelEnv } from './ortEnv';
 import { stageTimesOn, timedModel } from './stageTimes';
 import { absentVisionRuntime, visionTaskMaker } from './visionTasks';
 import { isRuntimeThread, threadsPerWorker } from './wasmThreads';
-
-const images: AnalyzeImages = {
-  decode: (blob) => createImageBitmap(blob, { imageOrientation: 'from-image' }),
-  draw(image, width, height) {
-    const canvas = makeCanvas(width, height);
-    const ctx = context2d(canvas, { willReadFrequently: true });
-    ctx.imageSmoothingEnabled = true;
-    ctx.imageSmoothingQuality = 'high';
-    ctx.drawImage(image as unknown as CanvasImageSource, 0, 0, canvas.width, canvas.height);
-    return canvas as unknown as WorkerImage;
-  },
-  pixels(image) {
-    // A decoded bitmap has no pixels to read: it is drawn into a canvas of its own size first.
-    const canvas = (typeof (image as { getContext?: unknown }).getContext === 'function' ? image : images.draw(image, image.width, image.height)) as unknown as AnyCanvas;
-    const data = context2d(canvas, { willReadFrequently: true }).getImageData(0, 0, canvas.width, canvas.height);
-    return { width: data.width, height: data.height, data: data.data };
-  },
-};
+import { workerImages as images } from './workerImages';
 
 export function startAnalyzeWorker(options: { facePass: boolean }): void {
   // onnxruntime starts its threads from this same script; they are not analyze workers.
@@ -68,7 +51,7 @@ export function startAnalyzeWorker(options: { facePass: boolean }): void {
   // The front BlazeFace here, its fall-back cells in a detector worker of this worker's own.
   const blazeFace = async () =>
     withCellWorker(await openBlazeFace(models, blazeVariants.front), () => startCellWorker(self.location.href, { baseURI: base(), threads: threads() }, (l) => console.warn(l)));
-  const facePass = options.facePass ? createFacePass({ images, models, faceModels, now: () => performance.now(), blazeFace }) : undefined;
+  const facePass = options.facePass ? createFacePass({ images, models, faceModels, now: () => performance.now(), blazeFace, readCanvas: canvasReader(images.pixels) }) : undefined;
 
   self.onmessage = (ev: MessageEvent<WorkerMessage>) => {
     void handleAnalyzeMessage(ev.data, state, { images, models, imageEmbedder: (warn) => tasks.imageEmbedder(warn), facePass, now: () => performance.now() }).then(

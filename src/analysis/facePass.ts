@@ -11,6 +11,7 @@ import { fitWithin } from '../catalogue/image';
 import type { AnalysisFace } from './analysisRecord';
 import type { AnalyzeImages, FacePass, FacePassResult, WorkerImage } from './analyzeWorker';
 import { blazeShortRange, blazeVariants, openBlazeFace, type BlazeFace } from './blazeFace';
+import type { CanvasReader } from './canvasPixels';
 import { handleFaceCall } from './faceCalls';
 import { describeFace, faceSharpnessPlane } from './faceDescribe';
 import { meshLandmarkTask, type MeshLandmarkTask } from './faceLandmarks';
@@ -68,6 +69,8 @@ export interface FacePassDeps {
   now(): number;
   /** The front BlazeFace when it runs elsewhere (a detector worker); opened in this thread otherwise. */
   blazeFace?: () => Promise<BlazeFace>;
+  /** The analysis canvas's pixels, lent until released; a copy through `images.pixels` when absent. */
+  readCanvas?: CanvasReader;
 }
 
 /** The 2048 px analysis canvas of a decoded preview, as pixels. */
@@ -106,6 +109,7 @@ export function createFacePass(deps: FacePassDeps): WorkerFacePass {
   let currentWarn: (w: string) => void = () => undefined;
   const detectors = workerFaceDetectors(deps.models, deps.faceModels, () => currentWarn, deps.blazeFace);
   const signing: SigningState = { recognitionOff: false };
+  const readCanvas: CanvasReader = deps.readCanvas ?? (async (canvas) => ({ image: deps.images.pixels(canvas), release: () => undefined }));
   const callDeps = {
     images: deps.images,
     landmarks: detectors.landmarks,
@@ -158,9 +162,13 @@ export function createFacePass(deps: FacePassDeps): WorkerFacePass {
     },
 
     async analyze(input, warn): Promise<FacePassResult> {
-      const pixels = timed('canvas', () => deps.images.pixels(input.canvas));
-      const r = await measure(pixels, input.noiseSigma, { thorough: input.thorough }, input.descriptors, warn);
-      return { ...r, wantsTiled: wantsTiled(r.faces, input.bitmap.width) };
+      const held = await timed('canvas', () => readCanvas(input.canvas));
+      try {
+        const r = await measure(held.image, input.noiseSigma, { thorough: input.thorough }, input.descriptors, warn);
+        return { ...r, wantsTiled: wantsTiled(r.faces, input.bitmap.width) };
+      } finally {
+        held.release();
+      }
     },
 
     async faces(request, warn, warnings): Promise<FacesReply> {
