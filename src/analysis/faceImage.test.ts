@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { applyAffine, squareCropMap, warpAffine, type Affine } from './faceImage';
+import { applyAffine, squareCropMap, warpAffine, warpFromHalvings, type Affine } from './faceImage';
+import { halving } from './faceRegions';
 import type { RgbaImage } from './metrics';
 
 function image(width: number, height: number, value: (x: number, y: number) => number): RgbaImage {
@@ -103,5 +104,42 @@ describe('warpAffine', () => {
     offset.set(bytes);
     const whole = warpAffine({ width: 1000, height: 800, data: bytes }, size, size, map);
     expect(whole.data).toEqual(warpAffine({ width: 1000, height: 800, data: offset }, size, size, map).data);
+  });
+});
+
+describe('warpFromHalvings', () => {
+  // A smooth pattern: blocks set on other corners average to nearly the same.
+  const smooth = () => image(600, 600, (x, y) => 128 + 60 * Math.sin(x / 23) + 50 * Math.cos(y / 31 + x / 97));
+  const shrink = (f: number) => squareCropMap(300, 290, 150 * f + 0.4, 150, 0.12);
+
+  it.each([2, 3, 4, 6])('shrinking by %i draws what the photo itself gives, within a level or two', (f) => {
+    const src = smooth();
+    halving(src, 3);
+    const want = warpAffine(src, 150, 150, shrink(f)).data;
+    const got = warpFromHalvings(src, 150, 150, shrink(f)).data;
+    let worst = 0;
+    for (let i = 0; i < want.length; i++) worst = Math.max(worst, Math.abs(want[i] - got[i]));
+    expect(worst).toBeLessThanOrEqual(2);
+  });
+
+  it.each([
+    [2, 1],
+    [3, 0],
+    [4, 2],
+    [6, 1],
+    [8, 3],
+  ])('shrinking by %i reads halving %i (0: the photo)', (f, level) => {
+    // Each halving painted flat with its own level, so the crop tells which one it read.
+    const src = image(1400, 1400, () => 5);
+    for (let l = 1; l <= 3; l++) halving(src, l).data.fill(l * 40);
+    const got = warpFromHalvings(src, 150, 150, squareCropMap(700, 700, 150 * f + 0.4, 150));
+    expect(got.data[(75 * 150 + 75) * 4]).toBe(level ? level * 40 : 5);
+  });
+
+  it('without halvings made, or shrinking by under two, gives the bytes of warpAffine', () => {
+    const src = smooth();
+    for (const f of [1.5, 4]) expect(warpFromHalvings(src, 150, 150, shrink(f)).data).toEqual(warpAffine(src, 150, 150, shrink(f)).data);
+    halving(src, 2);
+    expect(warpFromHalvings(src, 150, 150, shrink(1.5)).data).toEqual(warpAffine(src, 150, 150, shrink(1.5)).data);
   });
 });

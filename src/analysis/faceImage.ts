@@ -2,6 +2,7 @@
 // map (crops, rotated crops and template alignment), so the same code runs in the worker, in
 // tests and in the diagnostic. Shrinking averages the source down first and then several samples
 // per output pixel, so a large face drawn into a small model input is not aliased.
+import { madeHalving } from './faceRegions';
 import type { RgbaImage } from './metrics';
 
 /** Output pixel (u, v) samples the source at (a·u + b·v + c, d·u + e·v + f). */
@@ -190,6 +191,25 @@ export function warpAffine(src: RgbaImage, width: number, height: number, map: A
     }
   }
   return { width, height, data: out };
+}
+
+/**
+ * `warpAffine` for a crop that shrinks by two or more, taken where it can from a halving of the
+ * image the detectors have made already (its 2 × 2 means, made once per photo): the largest one
+ * whose factor divides the whole factor `warpAffine` averages the image down by, so the crop
+ * averages the same blocks of the photo, only rounded once more and their corners set on even
+ * pixels, and the averaging reads a quarter (or less) of the pixels. Without such a halving, the
+ * image itself.
+ */
+export function warpFromHalvings(image: RgbaImage, width: number, height: number, map: Affine): RgbaImage {
+  const f = Math.floor(Math.max(Math.hypot(map[0], map[3]), Math.hypot(map[1], map[4])));
+  for (let level = Math.floor(Math.log2(Math.max(1, f))); level > 0; level--) {
+    const s = 2 ** level;
+    const half = f % s === 0 ? madeHalving(image, level) : undefined;
+    // Pixel j of halving L holds pixels 2^L·j to 2^L·(j + 1) − 1: positions scale by 2^−L.
+    if (half) return warpAffine(half, width, height, [map[0] / s, map[1] / s, map[2] / s, map[3] / s, map[4] / s, map[5] / s]);
+  }
+  return warpAffine(image, width, height, map);
 }
 
 /** The map that draws a pixel region into an n × n square, rotated by `angle` (radians) about its centre. */

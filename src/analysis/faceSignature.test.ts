@@ -1,7 +1,11 @@
+import { existsSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AnalysisFace } from './analysisRecord';
 import { createFaceModels } from './faceModels';
-import { alignFace, faceQualityScore, fitSimilarity, signFaces, signInputs, SIGN_INPUT, template112, tfjsSignatureNet, type SignatureNet } from './faceSignature';
+import { halving } from './faceRegions';
+import { alignFace, faceQualityScore, fitSimilarity, signCrops, signFaces, signInputs, signTemplate, SIGN_INPUT, template112, tfjsSignatureNet, type SignatureNet } from './faceSignature';
 import { tf, tfjsReady } from './tfjsRuntime';
 import type { RgbaImage } from './metrics';
 import { ortModelEnv } from './ortEnv';
@@ -177,6 +181,26 @@ describe('the shipped signature network', () => {
     };
     for (const [got, want] of [[plain, expected.plain], [flipped, expected.flipped]] as const) {
       want.forEach((v, i) => expect(got[i], `output ${i}`).toBeCloseTo(v, 4));
+    }
+  });
+
+  const FIXTURES = path.resolve(__dirname, '../../../shared/fixtures/faces');
+  it.skipIf(!existsSync(FIXTURES))('signs a fixture face aligned from the halvings of its photo as from the photo itself', async () => {
+    // The faces' keypoints as the mesh puts them; each face shrinks by two or more onto the template.
+    const faces: [string, number[]][] = [
+      ['obama.jpg', [0.4884, 0.1898, 0.6018, 0.1875, 0.5478, 0.2479, 0.4782, 0.2837, 0.6116, 0.2834]],
+      ['biden.jpg', [0.5525, 0.148, 0.6709, 0.1586, 0.6099, 0.1868, 0.5308, 0.2087, 0.6414, 0.2177]],
+    ];
+    for (const [file, kps] of faces) {
+      const { data, info } = await sharp(readFileSync(path.join(FIXTURES, file))).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
+      const photo = { width: info.width, height: info.height, data: new Uint8ClampedArray(data.buffer, data.byteOffset, data.length) };
+      const own = alignFace(photo, kps, signTemplate, SIGN_INPUT)!.crop;
+      halving(photo, 2);
+      const halved = alignFace(photo, kps, signTemplate, SIGN_INPUT)!.crop;
+      expect(halved.data, `${file}: the halving is read`).not.toEqual(own.data);
+      const [a, b] = await signCrops([own, halved], net);
+      const cos = a.descriptor.reduce((s, v, i) => s + v * b.descriptor[i], 0);
+      expect(1 - cos, file).toBeLessThan(1e-4);
     }
   });
 });

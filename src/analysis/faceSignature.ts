@@ -17,7 +17,7 @@
 // Matching is set between the two groups with room on both sides.
 import { round, smoothstep, clamp01 } from '../shell/math';
 import { faceModel } from './people';
-import { warpAffine, type Affine } from './faceImage';
+import { warpFromHalvings, type Affine } from './faceImage';
 import type { AnalysisFace } from './analysisRecord';
 import type { RgbaImage } from './metrics';
 import { kernelPlan, type PlannableModel } from './kernelPlan';
@@ -102,7 +102,7 @@ export function alignFace(image: RgbaImage, kps: readonly number[] | undefined, 
   // Inverse of (x, y) → (a·x − b·y + tx, b·x + a·y + ty), as output-to-source sampling.
   const q = a * a + b * b;
   const map: Affine = [a / q, b / q, -(a * tx + b * ty) / q, -b / q, a / q, (b * tx - a * ty) / q];
-  return { crop: warpAffine(image, size, size, map), scale, error: Math.sqrt(err / 5) };
+  return { crop: warpFromHalvings(image, size, size, map), scale, error: Math.sqrt(err / 5) };
 }
 
 // ---- the network ----------------------------------------------------------------------------
