@@ -89,9 +89,11 @@ describe.skipIf(!have || !builtWorker)("the built studio's analyze worker", () =
       }, builtWorker!);
       expect(got).toEqual({ isolated: true, ok: true, error: undefined, faces: 2, signed: 2 });
       expect(errors).toEqual([]);
-      // onnxruntime starts in the analyze worker and in each of the detector workers it starts for
-      // BlazeFace's fall-back cells: one of a single thread per thread it was given, at most two.
-      expect(asked.filter((u) => /\/ort-wasm-simd-threaded[^/]*\.wasm$/.test(u))).toHaveLength(1 + 2);
+      // onnxruntime runs its threaded build, in the analyze worker and in the detector workers it
+      // starts for BlazeFace's fall-back cells (a worker may ask for the file more than once).
+      const ort = asked.filter((u) => /\/ort-wasm[^/]*\.wasm$/.test(u));
+      expect(ort.length).toBeGreaterThanOrEqual(2);
+      expect(ort.filter((u) => !/\/ort-wasm-simd-threaded[^/]*\.wasm$/.test(u))).toEqual([]);
     } finally {
       await browser.close();
       await new Promise<void>((r) => server.close(() => r()));

@@ -65,15 +65,24 @@ export function LoginPage({ mode: startMode = 'login', next = '/', error: startE
   const asked = useRef(0);
 
   useEffect(() => {
+    // The page may be gone (signed in, or the window reloading) before the stored account answers.
+    let live = true;
     void (async () => {
       const last = await lastUsedAccount().catch(() => null);
+      if (!live) return;
       if (last) {
         setUrl(last.url);
         setEmail(last.email);
       }
-      setAccounts(await listAccounts().catch(() => []));
-      setExpired(await takeExpiredFlag().catch(() => false));
+      const accounts = await listAccounts().catch(() => []);
+      if (!live) return;
+      setAccounts(accounts);
+      const expired = await takeExpiredFlag().catch(() => false);
+      if (live) setExpired(expired);
     })();
+    return () => {
+      live = false;
+    };
   }, []);
 
   useEffect(() => {
@@ -84,7 +93,7 @@ export function LoginPage({ mode: startMode = 'login', next = '/', error: startE
       getJson<ProvidersReply>(`${base}/api/auth/providers`),
       getJson<LocalAvailableReply>(`${base}/api/auth/local`),
     ]).then(([plans, providers, local]) => {
-      if (ask !== asked.current) return; // an older address answered late
+      if (ask !== asked.current) return; // an older address answered late, or the page is gone
       setFacts({
         signupMode: plans?.signupMode ?? 'open',
         google: providers?.google ?? false,
@@ -93,6 +102,9 @@ export function LoginPage({ mode: startMode = 'login', next = '/', error: startE
         local: local?.available ?? false,
       });
     });
+    return () => {
+      asked.current++;
+    };
   }, [url]);
 
   const restart = onSignedIn ? { go: (path: string) => (onSignedIn(), reloadAt.go(path)) } : reloadAt;
