@@ -2,7 +2,7 @@
 // sign in, create an account, pair with this computer's server, or continue in the browser with
 // an identity provider and come back through a hand-off code.
 import { velmoNativeOf } from '../host/common/velmoNative';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import type { CloudSession, LocalAvailableReply, LoginReply, PlansReply, ProvidersReply, SignupMode, TwoStepChallenge } from './common/api';
 import { isTwoStepReply } from './common/api';
 import { Button } from '../ui/Button';
@@ -62,7 +62,6 @@ export function LoginPage({ mode: startMode = 'login', next = '/', error: startE
   const [notice, setNotice] = useState('');
   const [busy, setBusy] = useState(false);
   const [challenge, setChallenge] = useState(startChallenge);
-  const asked = useRef(0);
 
   useEffect(() => {
     // The page may be gone (signed in, or the window reloading) before the stored account answers.
@@ -86,14 +85,15 @@ export function LoginPage({ mode: startMode = 'login', next = '/', error: startE
   }, []);
 
   useEffect(() => {
-    const ask = ++asked.current;
+    // Ends when the address changes or the page goes: an older address's late answer is dropped.
+    let live = true;
     const base = trimUrl(url);
     void Promise.all([
       getJson<PlansReply>(`${base}/api/public/plans`),
       getJson<ProvidersReply>(`${base}/api/auth/providers`),
       getJson<LocalAvailableReply>(`${base}/api/auth/local`),
     ]).then(([plans, providers, local]) => {
-      if (ask !== asked.current) return; // an older address answered late, or the page is gone
+      if (!live) return;
       setFacts({
         signupMode: plans?.signupMode ?? 'open',
         google: providers?.google ?? false,
@@ -103,7 +103,7 @@ export function LoginPage({ mode: startMode = 'login', next = '/', error: startE
       });
     });
     return () => {
-      asked.current++;
+      live = false;
     };
   }, [url]);
 
