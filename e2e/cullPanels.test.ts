@@ -183,14 +183,17 @@ describe('cull panels over a seeded wedding', () => {
     await expect.poll(async () => (await ui()).duel).toBe(false);
     expect((await ui()).view).toBe('compare');
 
-    // The mouse: a pane's Reject button knocks that frame out.
-    const count = await panes().count();
-    const target = panes().last();
+    // The mouse: a pane's Reject button knocks that frame out. A frame knocked out a moment ago
+    // (the duel's champion) may still be fading out: only the panes staying count.
+    const staying = () => page.locator('.cp-pane:not([data-leaving])');
+    const count = await staying().count();
+    const target = staying().last();
     const id = (await target.getAttribute('data-photo'))!;
     await target.hover();
     await target.getByRole('button', { name: 'Reject' }).click();
     await expect.poll(async () => (await photo(id))?.cull?.flag).toBe('reject');
     await expect.poll(() => panes().count(), { timeout: WAIT }).toBe(count - 1);
+    expect(await panes().evaluateAll((els) => els.map((e) => e.getAttribute('data-photo')))).not.toContain(id);
 
     await page.keyboard.press('Escape');
     await expect.poll(async () => (await ui()).view).toBe('grid');
