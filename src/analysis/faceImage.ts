@@ -2,7 +2,7 @@
 // map (crops, rotated crops and template alignment), so the same code runs in the worker, in
 // tests and in the diagnostic. Shrinking averages the source down first and then several samples
 // per output pixel, so a large face drawn into a small model input is not aliased.
-import { madeHalving } from './faceRegions';
+import { madeHalving, pixelWords } from './faceRegions';
 import type { RgbaImage } from './metrics';
 
 /** Output pixel (u, v) samples the source at (a·u + b·v + c, d·u + e·v + f). */
@@ -109,10 +109,8 @@ export function warpAffine(src: RgbaImage, width: number, height: number, map: A
   const div = k * k;
   const W = src.width;
   const H = src.height;
-  // Each source pixel is read as one 32-bit word and its channels shifted out: a quarter of the
-  // reads, the same whole numbers. An array not on a word boundary is read from a copy that is.
-  const bytes = src.data.byteOffset % 4 ? src.data.slice() : src.data;
-  const px = new Uint32Array(bytes.buffer, bytes.byteOffset, W * H);
+  // Each source pixel is read as one 32-bit word and its channels shifted out: the same whole numbers.
+  const px = pixelWords(src);
   // The k × k samples inside an output pixel sit at (u + (i + 0.5) / k, v + (j + 0.5) / k). The
   // map's products of a column's and of a row's samples are worked out once: the sums below add
   // the same terms in the same order as a · u' + b · v' + c, so the bytes are the same.
@@ -193,6 +191,12 @@ export function warpAffine(src: RgbaImage, width: number, height: number, map: A
   return { width, height, data: out };
 }
 
+/** The same map onto halving `level` of its image: pixel j of halving L holds pixels 2^L·j to 2^L·(j + 1) − 1, so positions scale by 2^−L. */
+export function onHalving(map: Affine, level: number): Affine {
+  const s = 2 ** level;
+  return [map[0] / s, map[1] / s, map[2] / s, map[3] / s, map[4] / s, map[5] / s];
+}
+
 /**
  * `warpAffine` for a crop that shrinks by two or more, taken where it can from a halving of the
  * image the detectors have made already (its 2 × 2 means, made once per photo): the largest one
@@ -206,8 +210,7 @@ export function warpFromHalvings(image: RgbaImage, width: number, height: number
   for (let level = Math.floor(Math.log2(Math.max(1, f))); level > 0; level--) {
     const s = 2 ** level;
     const half = f % s === 0 ? madeHalving(image, level) : undefined;
-    // Pixel j of halving L holds pixels 2^L·j to 2^L·(j + 1) − 1: positions scale by 2^−L.
-    if (half) return warpAffine(half, width, height, [map[0] / s, map[1] / s, map[2] / s, map[3] / s, map[4] / s, map[5] / s]);
+    if (half) return warpAffine(half, width, height, onHalving(map, level));
   }
   return warpAffine(image, width, height, map);
 }

@@ -6,7 +6,7 @@
 // turned by those eyes, so it often needs no second run. The model's face score rejects a region
 // with no face in it.
 import type { GraphModel } from '@tensorflow/tfjs-converter';
-import { applyAffine, mirrored, squareCropMap, warpAffine, type Affine, type PixelBox } from './faceImage';
+import { applyAffine, mirrored, onHalving, squareCropMap, warpAffine, type Affine, type PixelBox } from './faceImage';
 import { madeHalving } from './faceRegions';
 import type { RgbaImage } from './metrics';
 import { kernelPlan } from './kernelPlan';
@@ -165,9 +165,7 @@ function meshCrop(image: RgbaImage, map: Affine, fullySampled: boolean): RgbaIma
   for (; level > 0; level--) {
     const half = madeHalving(image, level);
     if (!half) continue;
-    // Pixel j of halving L holds pixels 2^L·j to 2^L·(j + 1) − 1: positions scale by 2^−L.
-    const f = 2 ** level;
-    return warpAffine(half, INPUT, INPUT, [map[0] / f, map[1] / f, map[2] / f, map[3] / f, map[4] / f, map[5] / f], true);
+    return warpAffine(half, INPUT, INPUT, onHalving(map, level), true);
   }
   return warpAffine(image, INPUT, INPUT, map, true);
 }

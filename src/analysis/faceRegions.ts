@@ -53,6 +53,16 @@ export function clipPixels(r: PixelBox, width: number, height: number): PixelBox
 export const toPixels = (b: Box, width: number, height: number): PixelBox => ({ x: b.x * width, y: b.y * height, w: b.w * width, h: b.h * height });
 export const toNormal = (r: PixelBox, width: number, height: number): Box => ({ x: r.x / width, y: r.y / height, w: r.w / width, h: r.h / height });
 
+/**
+ * The image's pixels as 32-bit words (one a pixel), for loops that read a pixel at once and shift
+ * its channels out: a quarter of the reads. Words need an aligned start, so data lying elsewhere in
+ * its buffer (rare) is read from a copy.
+ */
+export function pixelWords(src: RgbaImage): Uint32Array {
+  const d = src.data.byteOffset % 4 ? src.data.slice() : src.data;
+  return new Uint32Array(d.buffer, d.byteOffset, src.width * src.height);
+}
+
 /** Where the samples of one axis fall: per output index and sub-sample, the two source indices (times `stride`) and their weights; both weights 0 outside the source. */
 interface AxisTaps {
   lo: Int32Array;
@@ -96,9 +106,7 @@ export function cropRegion(src: RgbaImage, region: PixelBox, width: number, heig
   const sx = region.w / tw;
   const sy = region.h / th;
   const W = src.width;
-  // Words need an aligned start: data elsewhere in its buffer (rare) is copied first.
-  const d = src.data.byteOffset % 4 ? src.data.slice() : src.data;
-  const px = new Int32Array(d.buffer, d.byteOffset, W * src.height);
+  const px = pixelWords(src);
   // Samples per output pixel and side: enough to average every source pixel it covers.
   const kx = Math.max(1, Math.min(8, Math.ceil(sx)));
   const ky = Math.max(1, Math.min(8, Math.ceil(sy)));
