@@ -13,7 +13,7 @@ import path from 'node:path';
 import sharp from 'sharp';
 import { poolSize } from '../src/catalogue/workers';
 import { openWorkerPage } from '../scripts/analyzeWorkerPage';
-import { threadsPerWorker } from '../src/analysis/wasmThreads';
+import { threadsPerWorker } from '../src/analysis/runtime/wasmThreads';
 import { report } from './report';
 
 const PHOTOS = Number(process.env.VELMO_BENCH_ANALYSIS_PHOTOS) || 1000;

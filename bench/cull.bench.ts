@@ -4,7 +4,7 @@
 import { cachedBucketsOf, filterContext, kindClassOf } from '../src/cull/buckets';
 import { emptyCullFilter, filterCull, type CullFilter } from '../src/cull/filter';
 import type { CullPhoto } from '../src/cull/cullState';
-import type { PhotoGroup } from '../src/analysis/grouping';
+import type { PhotoGroup } from '../src/analysis/grouping/grouping';
 import { report } from './report';
 
 const N = 20_000;

@@ -3,14 +3,14 @@
 // what n log n predicts.
 import 'fake-indexeddb/auto';
 import { register } from 'node:module';
-import type { AutoCullDeps } from '../src/analysis/autoCull';
+import type { AutoCullDeps } from '../src/analysis/cull/autoCull';
 import { report } from './report';
 
 // The cull modules reach page modules that import style sheets; load those as empty modules.
 register('./cssStub.mjs', import.meta.url);
 const { disposeStores, startStore } = await import('../src/catalogue/testing/storeFixture');
-const { runAutoCull, storedScoreRecord } = await import('../src/analysis/autoCull');
-const { regroup } = await import('../src/analysis/regroup');
+const { runAutoCull, storedScoreRecord } = await import('../src/analysis/cull/autoCull');
+const { regroup } = await import('../src/analysis/grouping/regroup');
 
 function seeded(seed: number): () => number {
   let a = seed >>> 0;

@@ -8,7 +8,7 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openWorkerPage, type WorkerPage } from '../scripts/analyzeWorkerPage';
-import type { AnalyzeResult } from '../src/analysis/analyzeWorker';
+import type { AnalyzeResult } from '../src/analysis/worker/analyzeWorker';
 import { ISOLATION_HEADERS } from '../src/host/common/isolation';
 import { launchChromium } from './browser';
 

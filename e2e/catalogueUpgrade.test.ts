@@ -15,7 +15,7 @@ import { build } from 'esbuild';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { lazyCollections, PROJECT_PAGE_INDEX } from '../src/catalogue/common/collections';
-import type * as CatalogueDb from '../src/catalogue/db';
+import type * as CatalogueDb from '../src/catalogue/store/db';
 import { startTestServer, type TestServer } from '../src/server/testing';
 import { ROOT, startHost, type HostHandle } from './harness';
 

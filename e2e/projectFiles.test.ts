@@ -8,8 +8,8 @@ import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, wri
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { readProjectFile } from '../src/catalogue/projectFile';
-import { writeZip } from '../src/catalogue/projectFileZip';
+import { readProjectFile } from '../src/catalogue/projectFile/projectFile';
+import { writeZip } from '../src/catalogue/projectFile/projectFileZip';
 import { startTestServer, type TestServer } from '../src/server/testing';
 import { ROOT, startHost, type HostHandle } from './harness';
 import { serveStudioPage } from './pages/studioHarness';

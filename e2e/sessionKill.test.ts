@@ -7,7 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
-import { readProjectFile } from '../src/catalogue/projectFile';
+import { readProjectFile } from '../src/catalogue/projectFile/projectFile';
 
 const child = path.join(path.dirname(fileURLToPath(import.meta.url)), 'sessionSave.child.ts');
 const dir = mkdtempSync(path.join(os.tmpdir(), 'velmo-kill-'));

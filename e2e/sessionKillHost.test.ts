@@ -4,7 +4,7 @@ import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:f
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { readProjectFile } from '../src/catalogue/projectFile';
+import { readProjectFile } from '../src/catalogue/projectFile/projectFile';
 import { startTestServer, type TestServer } from '../src/server/testing';
 import { startHost } from './harness';
 import { serveStudioPage } from './pages/studioHarness';

@@ -1,7 +1,7 @@
 // A child process for the kill-during-save test: it saves one project file again and again, each
 // save a new generation written into every record, and says so after each. The parent kills it
 // with SIGKILL somewhere among its saves.
-import { buildManifest, encodeProjectFile } from '../src/catalogue/projectFile';
+import { buildManifest, encodeProjectFile } from '../src/catalogue/projectFile/projectFile';
 import { storeProjectFile } from '../src/host/session/projectFile';
 
 const [file, firstGen, assets] = process.argv.slice(2);

@@ -4,7 +4,7 @@
 // read or analysed gets a line with its error, and the command goes on.
 import { readFile } from 'node:fs/promises';
 import { builtinCullProfiles } from '../src/catalogue/common/builtins';
-import { buildAnalysisRecord } from '../src/analysis/photoAnalysis';
+import { buildAnalysisRecord } from '../src/analysis/worker/photoAnalysis';
 import { openWorkerPage } from './analyzeWorkerPage';
 
 const args = process.argv.slice(2);

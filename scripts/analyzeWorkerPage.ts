@@ -12,7 +12,7 @@ import { build } from 'esbuild';
 import type { Browser, Page } from 'playwright-core';
 import { launchChromium } from '../e2e/browser';
 import { bundleModels, readRuntimeFile, runtimeFiles } from './models.mjs';
-import type { AnalyzeResult } from '../src/analysis/analyzeWorker';
+import type { AnalyzeResult } from '../src/analysis/worker/analyzeWorker';
 import { ISOLATION_HEADERS } from '../src/host/common/isolation';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -130,7 +130,7 @@ export async function openWorkerPage(options: { workers?: number; withoutFacePas
   const dir = mkdtempSync(path.join(os.tmpdir(), 'velmo-analyse-'));
   const bundle = (entry: string, out: string) =>
     build({ entryPoints: [path.join(ROOT, entry)], bundle: true, format: 'esm', platform: 'browser', target: 'es2022', outfile: path.join(dir, out), logLevel: 'warning' });
-  await bundle('src/analysis/analyze.worker.ts', 'worker.js');
+  await bundle('src/analysis/worker/analyze.worker.ts', 'worker.js');
   if (options.withoutFacePass) await bundle('bench/pages/analyzeNoFaces.worker.ts', 'worker-nofaces.js');
 
   bundleModels(path.join(dir, 'models'));

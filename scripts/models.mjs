@@ -19,7 +19,7 @@
 //   "runtime": the model runtimes' own WebAssembly files, checked the same way whenever they are
 //   copied, served or emitted: [{ "file": where the app serves it (optional: a file without one
 //   ships through the bundler), "package", "from", "bytes", "sha256" }, …]
-// The app reads the same manifest (src/analysis/models.ts) so that what it loads is checked
+// The app reads the same manifest (src/analysis/runtime/models.ts) so that what it loads is checked
 // against the same digests at run time.
 import { createHash } from 'node:crypto';
 import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, statSync } from 'node:fs';

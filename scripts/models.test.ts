@@ -4,8 +4,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { bundleModels, readManifest, readRuntimeFile, runtimeFiles } from './models.mjs';
-import { loadModelBytes, shippedModelFiles, shippedModels } from '../src/analysis/models';
-import { ortModelEnv } from '../src/analysis/ortEnv';
+import { loadModelBytes, shippedModelFiles, shippedModels } from '../src/analysis/runtime/models';
+import { ortModelEnv } from '../src/analysis/runtime/ortEnv';
 
 const dirs: string[] = [];
 const tmp = () => {

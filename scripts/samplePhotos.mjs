@@ -18,7 +18,7 @@ export const sampleNames = Array.from({ length: SAMPLE_COUNT }, (_, i) => `w${St
 const SEED = 20260214;
 const SIZE = 1600;
 const QUALITY = 0.82;
-const SOURCES = ['src/shell/seedDraw.ts', 'src/shell/seedPlan.ts', 'scripts/samplePhotosPage.ts', 'scripts/samplePhotos.mjs'];
+const SOURCES = ['src/demo/seedDraw.ts', 'src/demo/seedPlan.ts', 'scripts/samplePhotosPage.ts', 'scripts/samplePhotos.mjs'];
 // As the host looks for its browser: VELMO_CHROMIUM, else these names on PATH.
 const CHROMIUM_NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
 

@@ -1,7 +1,7 @@
 // Runs in a headless Chromium page at build time: draws the sample wedding's photos with the demo
 // generator's own plan and drawing, and hands them back as WebP data.
-import { drawDemoPicture, type Canvas2D } from '../src/shell/seedDraw';
-import { planDemo } from '../src/shell/seedPlan';
+import { drawDemoPicture, type Canvas2D } from '../src/demo/seedDraw';
+import { planDemo } from '../src/demo/seedPlan';
 
 async function drawSamplePhotos(count: number, seed: number, size: number, quality: number): Promise<string[]> {
   let n = 0;

@@ -1,6 +1,6 @@
 // Bundled by the frame benchmark and run in its browser profile before the studio page: an
 // account with a session, and a catalogue of the given size written straight into IndexedDB.
-import { CatalogueDatabase } from '../../src/catalogue/db';
+import { CatalogueDatabase } from '../../src/catalogue/store/db';
 import { registerAccount } from '../../src/cloud/accounts';
 import type { CloudSession } from '../../src/cloud/common/api';
 

@@ -1,6 +1,6 @@
 // Bench page: the browser road of an import (decode pool, the window's blob store, the catalogue in
 // IndexedDB) over files fetched from the bench's own server as the import asks for them.
-import { repo } from '../../src/catalogue/repo';
+import { repo } from '../../src/catalogue/store/repo';
 import { registerWorkerFactory } from '../../src/catalogue/workers';
 import { importFiles } from '../../src/ingest/importFiles';
 import type { ScannedFile } from '../../src/ingest/types';

@@ -4,9 +4,9 @@
 // through the `projectId` index in one request. Each read is timed alone, so a trace around it
 // holds only its tasks.
 import { PROJECT_PAGE_INDEX } from '../../src/catalogue/common/collections';
-import { CatalogueDatabase, db, DEFAULT_DB_NAME, request } from '../../src/catalogue/db';
-import { repo } from '../../src/catalogue/repo';
-import { collectProjectRows } from '../../src/catalogue/sessionFile';
+import { CatalogueDatabase, db, DEFAULT_DB_NAME, request } from '../../src/catalogue/store/db';
+import { repo } from '../../src/catalogue/store/repo';
+import { collectProjectRows } from '../../src/catalogue/projectFile/sessionFile';
 import { benchAsset, benchProject } from '../../e2e/pages/benchRows';
 
 const pid = 'prj_bench_read';

@@ -2,9 +2,9 @@
 // queues wired as in the app's entry, and handles to import held photos and analyse the project.
 import { createAnalysisEngine } from '../../src/analysis/engine';
 import { analysis, installAnalysisEngine } from '../../src/analysis/facade';
-import { analysisQueueFor } from '../../src/analysis/queues';
+import { analysisQueueFor } from '../../src/analysis/worker/queues';
 import { startStudio } from '../../src/app/boot';
-import { repo } from '../../src/catalogue/repo';
+import { repo } from '../../src/catalogue/store/repo';
 import { registerWorkerFactory } from '../../src/catalogue/workers';
 import { pipelineStateOf } from '../../src/ingest/pipeline';
 import { setIngestServices } from '../../src/ingest/services';
@@ -12,7 +12,7 @@ import type { ScannedFile } from '../../src/ingest/types';
 import { jobsStore } from '../../src/shell/jobs';
 
 registerWorkerFactory('decode', (name) => new Worker(new URL('../../src/ingest/decode.worker.ts', import.meta.url), { type: 'module', name }));
-registerWorkerFactory('analyze', (name) => new Worker(new URL('../../src/analysis/analyze.worker.ts', import.meta.url), { type: 'module', name }));
+registerWorkerFactory('analyze', (name) => new Worker(new URL('../../src/analysis/worker/analyze.worker.ts', import.meta.url), { type: 'module', name }));
 setIngestServices({ analysisQueueFor });
 installAnalysisEngine(createAnalysisEngine());
 const root = document.getElementById('root');

@@ -1,8 +1,8 @@
 // Reads a photo's analysis canvas the face pass's way and with getImageData, for the canvas
 // pixel test: the size, how many bytes differ, and whether the read was lent the reader's own
 // buffer (a second read after a release gets the same one).
-import { canvasReader } from '../../src/analysis/canvasPixels';
-import { workerImages } from '../../src/analysis/workerImages';
+import { canvasReader } from '../../src/analysis/faces/canvasPixels';
+import { workerImages } from '../../src/analysis/worker/workerImages';
 
 const read = canvasReader(workerImages.pixels);
 

@@ -1,7 +1,7 @@
 // Test page: the real catalogue store in a real page, with a small API on `window.catalogueTest`
 // that the end-to-end tests and benchmarks call through Playwright.
 import { catalogueTables, db, openAccountDb, repo, WorkerPool, type CatalogueRecord, type CollectionName, type SyncOp, type WorkerLike } from '../../src/catalogue';
-import { RELAY_CHANNEL } from '../../src/catalogue/relay';
+import { RELAY_CHANNEL } from '../../src/catalogue/store/relay';
 
 interface WriteLog {
   at: number;

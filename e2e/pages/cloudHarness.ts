@@ -55,7 +55,7 @@ export async function startCloudHarness(options: { cloudUrl?: string; rootPage?:
     server: { hmr: false, watch: null },
     // Dependencies are found and bundled before the first page loads, so no page reloads midway.
     // The analyze worker is an entry too: its model runtimes are found before it first starts.
-    optimizeDeps: { entries: ['e2e/pages/cloud.html', 'e2e/pages/cloudStudio.html', `e2e/pages/${rootPage}`, 'src/analysis/analyze.worker.ts'] },
+    optimizeDeps: { entries: ['e2e/pages/cloud.html', 'e2e/pages/cloudStudio.html', `e2e/pages/${rootPage}`, 'src/analysis/worker/analyze.worker.ts'] },
   });
   const browser = await launchChromium();
   const base = `http://127.0.0.1:${port}`;

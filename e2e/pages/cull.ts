@@ -5,7 +5,7 @@ import * as actions from '../../src/cull/actions';
 import { cullGridItems } from '../../src/cull/grid';
 import { setGridItems, useCullUi, type CullView } from '../../src/cull/store';
 import type { CullPhoto } from '../../src/cull/cullState';
-import type { PhotoGroup } from '../../src/analysis/grouping';
+import type { PhotoGroup } from '../../src/analysis/grouping/grouping';
 
 function rawGet(store: string, id: string): Promise<unknown> {
   return new Promise((resolve, reject) => {

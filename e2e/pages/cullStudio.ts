@@ -2,11 +2,11 @@
 // project and to read what the cull page wrote, in the real window over the real host.
 import { startStudio } from '../../src/app/boot';
 import { resetAnalysisEngine } from '../../src/analysis/facade';
-import { repo } from '../../src/catalogue/repo';
+import { repo } from '../../src/catalogue/store/repo';
 import { platform } from '../../src/catalogue/platform';
 import { usePrefs } from '../../src/catalogue/prefs';
 import { copyKey } from '../../src/ingest/originals';
-import { seedDemo } from '../../src/shell/seed';
+import { seedDemo } from '../../src/demo/seed';
 import { useCullUi } from '../../src/cull/store';
 
 const root = document.getElementById('root');

@@ -4,7 +4,7 @@
 import { analyzeWorkers, registerWorkerFactory } from '../../src/catalogue/workers';
 import { retouchAiCall } from '../../src/retouch/retouchAiClient';
 
-registerWorkerFactory('analyze', (name) => new Worker(new URL('../../src/analysis/analyze.worker.ts', import.meta.url), { type: 'module', name }), { baseURI: new URL('.', location.href).href });
+registerWorkerFactory('analyze', (name) => new Worker(new URL('../../src/analysis/worker/analyze.worker.ts', import.meta.url), { type: 'module', name }), { baseURI: new URL('.', location.href).href });
 
 const blobOf = (bytes: number[]) => new Blob([new Uint8Array(bytes)], { type: 'image/jpeg' });
 const messageOf = (err: unknown) => (err instanceof Error ? err.message : String(err));

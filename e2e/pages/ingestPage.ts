@@ -4,9 +4,9 @@
 import { createAnalysisEngine } from '../../src/analysis/engine';
 import { analysis, installAnalysisEngine } from '../../src/analysis/facade';
 import { startStudio } from '../../src/app/boot';
-import { historyStore } from '../../src/catalogue/history';
-import { ensureProjectFolders } from '../../src/catalogue/projectFolders';
-import { repo } from '../../src/catalogue/repo';
+import { historyStore } from '../../src/catalogue/store/history';
+import { ensureProjectFolders } from '../../src/catalogue/folders/projectFolders';
+import { repo } from '../../src/catalogue/store/repo';
 import { registerWorkerFactory } from '../../src/catalogue/workers';
 import { registerPhotoRenderSteps } from '../../src/develop/renderSteps';
 import { velmoNativeOf } from '../../src/host/common/velmoNative';

@@ -3,9 +3,9 @@
 import { createAnalysisEngine } from '../../src/analysis/engine';
 import { analysis, installAnalysisEngine } from '../../src/analysis/facade';
 import { startStudio } from '../../src/app/boot';
-import { cameraFolderName } from '../../src/catalogue/folderNames';
+import { cameraFolderName } from '../../src/catalogue/folders/folderNames';
 import { joinPath } from '../../src/catalogue/paths';
-import { repo } from '../../src/catalogue/repo';
+import { repo } from '../../src/catalogue/store/repo';
 import { registerWorkerFactory } from '../../src/catalogue/workers';
 import { velmoNativeOf } from '../../src/host/common/velmoNative';
 import { cameraLabel } from '../../src/ingest/cameras';

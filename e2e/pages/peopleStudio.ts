@@ -2,11 +2,11 @@
 // analysed faces the face rows and signatures an analysis with face recognition would have made,
 // and open the People manager, in the real window over the real host.
 import '../../src/app/start';
-import { openPeopleManager, type PeopleTab } from '../../src/analysis/PeopleManager';
-import { faceModel } from '../../src/analysis/people';
-import { repo } from '../../src/catalogue/repo';
+import { openPeopleManager, type PeopleTab } from '../../src/analysis/people/PeopleManager';
+import { faceModel } from '../../src/analysis/people/people';
+import { repo } from '../../src/catalogue/store/repo';
 import { usePrefs } from '../../src/catalogue/prefs';
-import { seedDemo } from '../../src/shell/seed';
+import { seedDemo } from '../../src/demo/seed';
 
 function rng(seed: number) {
   return () => ((seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31);

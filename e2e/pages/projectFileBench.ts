@@ -3,12 +3,12 @@
 // the window's own work: collecting, encoding, reading, merging). Each benchmark is made ready by
 // its `prepare…` call and then timed alone, so a trace around the timed call holds only its tasks.
 import { unzipSync } from 'fflate';
-import { kvSet } from '../../src/catalogue/db';
-import { buildManifest, encodeProjectFile } from '../../src/catalogue/projectFile';
-import { repo } from '../../src/catalogue/repo';
-import { saveProjectFile } from '../../src/catalogue/sessionFile';
-import { applyProjectFileChoice, inspectProjectFile } from '../../src/catalogue/sessionFileRestore';
-import { catalogueTables } from '../../src/catalogue/tables';
+import { kvSet } from '../../src/catalogue/store/db';
+import { buildManifest, encodeProjectFile } from '../../src/catalogue/projectFile/projectFile';
+import { repo } from '../../src/catalogue/store/repo';
+import { saveProjectFile } from '../../src/catalogue/projectFile/sessionFile';
+import { applyProjectFileChoice, inspectProjectFile } from '../../src/catalogue/projectFile/sessionFileRestore';
+import { catalogueTables } from '../../src/catalogue/store/tables';
 import { benchAsset, benchProject } from './benchRows';
 
 const files = new Map<string, Uint8Array>();

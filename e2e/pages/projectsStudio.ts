@@ -4,8 +4,8 @@
 import { startStudio } from '../../src/app/boot';
 import { registerPhotoRenderSteps } from '../../src/develop/renderSteps';
 import { cloudStore } from '../../src/cloud/state';
-import { repo } from '../../src/catalogue/repo';
-import { getProjectFolders, moveProject, trashOldFolder } from '../../src/catalogue/projectFolders';
+import { repo } from '../../src/catalogue/store/repo';
+import { getProjectFolders, moveProject, trashOldFolder } from '../../src/catalogue/folders/projectFolders';
 import { usePrefs } from '../../src/catalogue/prefs';
 
 registerPhotoRenderSteps();

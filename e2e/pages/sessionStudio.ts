@@ -1,12 +1,12 @@
 // Test page: the studio window's start-up as the app runs it (sign-in gate, app root and frame with
 // its background services), served from the repository, with handles for the project-file tests.
 import { startStudio } from '../../src/app/boot';
-import { kvGet, kvSet } from '../../src/catalogue/db';
-import { getDriveBackupState, runDriveBackupPass } from '../../src/catalogue/driveBackup';
-import { repo } from '../../src/catalogue/repo';
-import { getSessionStatus, saveProjectFile } from '../../src/catalogue/sessionFile';
-import { openProjectFile, projectFileDialogState } from '../../src/catalogue/sessionFileDialog';
-import { writeXmpSidecars } from '../../src/catalogue/xmp';
+import { kvGet, kvSet } from '../../src/catalogue/store/db';
+import { getDriveBackupState, runDriveBackupPass } from '../../src/catalogue/backup/driveBackup';
+import { repo } from '../../src/catalogue/store/repo';
+import { getSessionStatus, saveProjectFile } from '../../src/catalogue/projectFile/sessionFile';
+import { openProjectFile, projectFileDialogState } from '../../src/catalogue/projectFile/sessionFileDialog';
+import { writeXmpSidecars } from '../../src/catalogue/sidecars/xmp';
 import { applyTheme } from '../../src/shell/theme';
 
 const root = document.getElementById('root');

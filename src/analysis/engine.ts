@@ -1,24 +1,24 @@
 // The engine table the studio window installs behind the `analysis` facade: each operation is the
 // function of the module that owns it.
 import type { CatalogueRecord } from '../catalogue/common/ops';
-import { assetXmp, writeXmpSidecars } from '../catalogue/xmp';
+import { assetXmp, writeXmpSidecars } from '../catalogue/sidecars/xmp';
 import { importFolder, missingOriginals, relinkFolder } from '../ingest/folders';
 import { importFiles } from '../ingest/importFiles';
-import { analyzeProject } from './analyzeProject';
-import { autoCull, type AutoCullOptions } from './autoCull';
-import { applyClockOffset, suggestClockOffsets } from './clocks';
-import { clusterPeople } from './clusterPeople';
-import { watchFolder } from './hotFolder';
-import { faceSearch } from './faceSearch';
-import { markNotSame, mergePeople, moveFaces, splitFaces, suggestMerges } from './peopleOps';
-import { regroup } from './regroup';
-import { trainPersonalModel } from './personalModel';
-import { repo } from '../catalogue/repo';
+import { analyzeProject } from './worker/analyzeProject';
+import { autoCull, type AutoCullOptions } from './cull/autoCull';
+import { applyClockOffset, suggestClockOffsets } from './capture/clocks';
+import { clusterPeople } from './people/clusterPeople';
+import { watchFolder } from './capture/hotFolder';
+import { faceSearch } from './people/faceSearch';
+import { markNotSame, mergePeople, moveFaces, splitFaces, suggestMerges } from './people/peopleOps';
+import { regroup } from './grouping/regroup';
+import { trainPersonalModel } from './cull/personalModel';
+import { repo } from '../catalogue/store/repo';
 import { startJob } from '../shell/jobs';
-import { similarTo } from './similarTo';
+import { similarTo } from './grouping/similarTo';
 import type { AnalysisEngine } from './engineTypes';
-import { addFace, analyzeFaces, faceLandmarks, reanalyzeFaces, removeFace } from './faceOps';
-import { windowFaceDeps } from './faceServices';
+import { addFace, analyzeFaces, faceLandmarks, reanalyzeFaces, removeFace } from './people/faceOps';
+import { windowFaceDeps } from './people/faceServices';
 
 export function createAnalysisEngine(): AnalysisEngine {
   return {

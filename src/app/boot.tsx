@@ -70,7 +70,7 @@ export function signInOpening(route: string): { mode: 'login' | 'signup'; next: 
 
 /** The app frame, with the frame services and hosts that register themselves when loaded. */
 async function loadStudioFrame(): Promise<typeof StudioFrame> {
-  const [frame] = await Promise.all([import('../shell/AppRoot'), import('../catalogue/sessionFileServices')]);
+  const [frame] = await Promise.all([import('../shell/AppRoot'), import('../catalogue/projectFile/sessionFileServices')]);
   return frame;
 }
 

@@ -10,7 +10,7 @@ import { startStudio } from './boot';
 // screen is on its way; until then each operation waits for it, so a caller sees no difference.
 let engine: Promise<AnalysisEngine> | null = null;
 function loadEngine(): Promise<AnalysisEngine> {
-  engine ??= Promise.all([import('../analysis/engine'), import('../analysis/queues'), import('../ingest/services')]).then(
+  engine ??= Promise.all([import('../analysis/engine'), import('../analysis/worker/queues'), import('../ingest/services')]).then(
     ([{ createAnalysisEngine }, { analysisQueueFor }, { setIngestServices }]) => {
       setIngestServices({ analysisQueueFor });
       const table = createAnalysisEngine();
@@ -44,7 +44,7 @@ function waitingEngine(): AnalysisEngine {
 installAnalysisEngine(waitingEngine());
 registerPhotoRenderSteps();
 registerWorkerFactory('decode', (name) => new Worker(new URL('../ingest/decode.worker.ts', import.meta.url), { type: 'module', name }));
-registerWorkerFactory('analyze', (name) => new Worker(new URL('../analysis/analyze.worker.ts', import.meta.url), { type: 'module', name }));
+registerWorkerFactory('analyze', (name) => new Worker(new URL('../analysis/worker/analyze.worker.ts', import.meta.url), { type: 'module', name }));
 registerRenditionRestorer(async () => {
   const { restoreRenditionKey } = await import('../ingest/renditions');
   return (key: string) => restoreRenditionKey(key);

@@ -2,7 +2,7 @@
 // stored record runs once and takes a minute or more on a catalogue of hundreds of thousands of
 // photos, with nothing else to show meanwhile. Quick upgrades finish before it appears.
 import type { Root } from 'react-dom/client';
-import { onCatalogueUpgrade } from '../catalogue/db';
+import { onCatalogueUpgrade } from '../catalogue/store/db';
 import { Spinner } from '../ui/display';
 
 export const UPGRADE_NOTICE_DELAY_MS = 1000;

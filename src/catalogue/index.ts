@@ -1,14 +1,14 @@
 // The catalogue's public face for page code: the store (`repo`), the tables the UI kit subscribes
 // to, the database and its key-value entries, and the pure core (operations, clock, merge, schema,
 // ids, built-in records).
-export { repo, CatalogueStore, type WriteOptions, type RemoteOptions, type CatalogueStatus } from './repo';
-export { useHistoryState, historyStore, type UndoEntry, type Change, type HistoryState } from './history';
-export { CatalogueTable, catalogueTables, notifyLater, runBatched, type Listener } from './tables';
-export { db, openAccountDb, catalogueDbName, kvGet, kvSet, CatalogueDatabase, DEFAULT_DB_NAME, onCatalogueUpgrade, type OutboxRow, type UploadRow } from './db';
-export { RELAY_CHANNEL, type RelayMessage } from './relay';
+export { repo, CatalogueStore, type WriteOptions, type RemoteOptions, type CatalogueStatus } from './store/repo';
+export { useHistoryState, historyStore, type UndoEntry, type Change, type HistoryState } from './store/history';
+export { CatalogueTable, catalogueTables, notifyLater, runBatched, type Listener } from './store/tables';
+export { db, openAccountDb, catalogueDbName, kvGet, kvSet, CatalogueDatabase, DEFAULT_DB_NAME, onCatalogueUpgrade, type OutboxRow, type UploadRow } from './store/db';
+export { RELAY_CHANNEL, type RelayMessage } from './store/relay';
 export {
   WorkerPool, poolSize, decodeWorkers, analyzeWorkers, decodeFile, probeFile, analyzeBlob, selfieDescriptor,
   registerWorkerFactory, type WorkerLike, type WorkerKind,
 } from './workers';
-export { cache, putVectors, projectVectors, VectorCache, type VectorRow } from './cache';
+export { cache, putVectors, projectVectors, VectorCache, type VectorRow } from './store/cache';
 export * from './common';

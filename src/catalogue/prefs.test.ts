@@ -1,7 +1,7 @@
 import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CatalogueDatabase } from './db';
+import { CatalogueDatabase } from './store/db';
 import type { VelmoNative } from '../host/common/velmoNative';
 
 /** Node has no local storage; the preferences and the registration mark live in one. */

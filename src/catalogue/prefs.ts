@@ -5,7 +5,7 @@
 import { create } from 'zustand';
 import { createJSONStorage, persist } from 'zustand/middleware';
 import { velmoNativeOf } from '../host/common/velmoNative';
-import { request } from './db';
+import { request } from './store/db';
 
 export interface Prefs {
   theme: 'dark' | 'light' | 'system';

@@ -2,8 +2,8 @@
 // requests to Retouch, and moving a request through its statuses.
 import { navigate } from '../shell/router';
 import { toast } from '../ui/toast';
-import { advanceStage } from './projects';
-import { repo, type CatalogueStore } from './repo';
+import { advanceStage } from './projects/projects';
+import { repo, type CatalogueStore } from './store/repo';
 import type { FixRequest, FixStatus } from './selections';
 
 interface ToastOptions {

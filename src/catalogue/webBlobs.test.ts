@@ -1,6 +1,6 @@
 import 'fake-indexeddb/auto';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { CatalogueDatabase } from './db';
+import { CatalogueDatabase } from './store/db';
 import { asDirHandle, FakeDir } from './testing/fakeOpfs';
 import { blobPathOf, EVICTED_URL_GRACE_MS, ObjectUrlCache, WebBlobStore } from './webBlobs';
 

@@ -2,8 +2,8 @@
 // else in the catalogue database's `blobs` table; loadable addresses are object URLs, kept in a
 // bounded cache because each one pins its blob in memory until released.
 
-import * as dbModule from './db';
-import type { CatalogueDatabase } from './db';
+import * as dbModule from './store/db';
+import type { CatalogueDatabase } from './store/db';
 
 /** Who is told when an object URL is released, so nobody keeps handing out a dead address. */
 export type UrlReleaseListener = (key: string, url: string) => void;

@@ -1,8 +1,8 @@
 import 'fake-indexeddb/auto';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { repo } from '../catalogue/repo';
-import { historyStore } from '../catalogue/history';
+import { repo } from '../catalogue/store/repo';
+import { historyStore } from '../catalogue/store/history';
 import { cloudStore } from './state';
 
 const h = vi.hoisted(() => ({ confirm: true, asked: [] as string[], toasts: [] as string[] }));

@@ -5,7 +5,7 @@
 import type { CloudSession } from './common/api';
 import { secretStore } from './secrets';
 import { trimUrl } from './urls';
-import { request as req } from '../catalogue/db';
+import { request as req } from '../catalogue/store/db';
 
 export const REGISTRY_DB = 'velmo-accounts';
 export const SEAL_MARKER = '@secure-store';

@@ -3,7 +3,7 @@
 // store the panel reads, and restoring the backed-up files into a folder on this computer.
 import { createStore } from 'zustand/vanilla';
 import { useStore } from 'zustand';
-import { repo } from '../catalogue/repo';
+import { repo } from '../catalogue/store/repo';
 import { api } from './api';
 
 export type BackupMode = 'off' | 'jpeg' | 'full';

@@ -1,6 +1,6 @@
 import 'fake-indexeddb/auto';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { repo } from '../catalogue/repo';
+import { repo } from '../catalogue/store/repo';
 import { backupStore } from './backup';
 import { backupProjectPass, runnerDeps, uploadBackupObject, type BackupSource } from './backupRunner';
 import { cloudStore } from './state';

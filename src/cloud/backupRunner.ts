@@ -2,7 +2,7 @@
 // backed-up project's manifest lacks, as the file itself or as a full-size JPEG, in one request or
 // in parts, each part tried again a few times before the pass gives up on that photo.
 import { platform } from '../catalogue/platform';
-import { repo } from '../catalogue/repo';
+import { repo } from '../catalogue/store/repo';
 import { fileExtension } from '../ingest/vocabulary';
 import { getOriginalBlob, resolveOriginalPath } from '../ingest/originals';
 import type { Asset } from '../ingest/types';

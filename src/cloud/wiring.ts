@@ -6,7 +6,7 @@ import { configureCloud } from './cloud';
 import { configureSync, type OutboxEntry, type SocketLike } from './sync';
 import { setCloudBlobFetch } from '../catalogue/blobs';
 import { platform } from '../catalogue/platform';
-import { request as req } from '../catalogue/db';
+import { request as req } from '../catalogue/store/db';
 import { configureUploads, drainUploads, fetchCloudBlob, queueProjectBlobs, queueProjectOriginals, type UploadAsset, type UploadEntry } from './uploads';
 
 async function store(name: 'outbox' | 'uploads', mode: IDBTransactionMode = 'readonly'): Promise<IDBObjectStore> {

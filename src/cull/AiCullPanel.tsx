@@ -2,7 +2,7 @@
 // on this computer. A built-in profile is never changed: the first strictness change copies it.
 import { Crown, Sparkles, Target } from 'lucide-react';
 import { useEffect, useMemo, useState } from 'react';
-import type { Person } from '../analysis/people';
+import type { Person } from '../analysis/people/people';
 import { repo } from '../catalogue';
 import type { CullProfile } from '../catalogue/common/builtins';
 import { newId } from '../catalogue/common/ids';

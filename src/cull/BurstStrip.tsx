@@ -2,7 +2,7 @@
 // picked, which is the group's best, and a click to look at another frame of the same moment.
 import { memo, useEffect, useMemo, useRef } from 'react';
 import { Layers } from 'lucide-react';
-import type { PhotoGroup } from '../analysis/grouping';
+import type { PhotoGroup } from '../analysis/grouping/grouping';
 import { AssetImage } from '../ui/AssetImage';
 import { Kbd } from '../ui/Kbd';
 import { openContextMenu } from '../ui/menu';

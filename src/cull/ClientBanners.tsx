@@ -2,7 +2,7 @@
 // fixes, and, once there are picks and no client has chosen yet, the suggested next step.
 import { Heart, Send, Wrench, X } from 'lucide-react';
 import { useEffect, useState } from 'react';
-import { stageIndex } from '../catalogue/projects';
+import { stageIndex } from '../catalogue/projects/projects';
 import { sendFixesToRetouch, unrejectClientChoices } from '../catalogue/selectionActions';
 import { useProjectRows, useRow } from '../ui';
 import { focusPhoto, setCullView } from './actions';

@@ -1,6 +1,6 @@
 // The filmstrip under Compare & rank: the whole set in rank order, knocked-out frames dimmed and
 // brought back by a click, frames ranked by dragging, and the neighbouring groups at either end.
-import type { PhotoGroup } from '../analysis/grouping';
+import type { PhotoGroup } from '../analysis/grouping/grouping';
 import { Filmstrip, type RailTile } from '../ui/filmstrip/Filmstrip';
 import { openContextMenu, type MenuEntries } from '../ui/menu';
 import { useRow } from '../ui/subscriptions';

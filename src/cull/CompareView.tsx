@@ -2,7 +2,7 @@
 // or in a duel, and the last frame standing is the pick.
 import { Crown, Focus, GalleryHorizontal, ScanFace, Swords } from 'lucide-react';
 import { memo, useEffect, useMemo, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
-import type { PhotoGroup } from '../analysis/grouping';
+import type { PhotoGroup } from '../analysis/grouping/grouping';
 import { Badge, Button, EmptyState, IconButton, MenuButton, openContextMenu, SegmentedControl, useProjectRows } from '../ui';
 import {
   clickPhoto, decideAssets, duelPick, keepThisRejectRest, makeBest, setCullView, toggleDuel,

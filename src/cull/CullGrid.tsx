@@ -5,10 +5,10 @@ import { createContext, memo, useContext, useEffect, useLayoutEffect, useMemo, u
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { Check, Layers, Loader2, Maximize2, X } from 'lucide-react';
 import type { StoreApi, UseBoundStore } from 'zustand';
-import type { Moment, PhotoGroup } from '../analysis/grouping';
+import type { Moment, PhotoGroup } from '../analysis/grouping/grouping';
 import type { Asset } from '../catalogue/asset';
 import { usePrefs } from '../catalogue/prefs';
-import { repo } from '../catalogue/repo';
+import { repo } from '../catalogue/store/repo';
 import type { Source } from '../ingest/types';
 import { AssetImage } from '../ui/AssetImage';
 import { openContextMenu, type MenuEntries } from '../ui/menu';

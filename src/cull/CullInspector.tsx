@@ -3,9 +3,9 @@
 // moment, camera and file facts, caption and tags; for several selected photos, batch decisions.
 import { AlertTriangle, Crown, Info, Loader2, X } from 'lucide-react';
 import { useEffect, useState, type ReactNode } from 'react';
-import { faceVerdict, weakestFaceIndex, type VerdictFace } from '../analysis/faceVerdicts';
-import type { Moment, PhotoGroup } from '../analysis/grouping';
-import type { Person } from '../analysis/people';
+import { faceVerdict, weakestFaceIndex, type VerdictFace } from '../analysis/faces/faceVerdicts';
+import type { Moment, PhotoGroup } from '../analysis/grouping/grouping';
+import type { Person } from '../analysis/people/people';
 import { repo } from '../catalogue';
 import { colorLabels } from '../catalogue/asset';
 import { formatBytes } from '../catalogue/format';

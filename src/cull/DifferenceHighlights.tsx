@@ -1,6 +1,6 @@
 // What a compare pane lays over its photo while highlights are on: the focus-peaking map and tags
 // over the faces whose eyes are closed or half closed.
-import { faceVerdict, type VerdictFace } from '../analysis/faceVerdicts';
+import { faceVerdict, type VerdictFace } from '../analysis/faces/faceVerdicts';
 import { FaceBoxes } from './FaceVerdictChips';
 import { useFocusPeaking } from './useFocusPeaking';
 import './panels.css';

@@ -2,10 +2,10 @@
 // the eyes and focus look, which face is weakest; a click zooms the photo onto that face.
 import { useState } from 'react';
 import { Users } from 'lucide-react';
-import { faceVerdict, largestFaces, weakestFaceIndex, type VerdictFace } from '../analysis/faceVerdicts';
-import { FaceThumb, openPeopleManager, PersonNameInput, PersonVipToggle, peopleActions } from '../analysis/PeopleManager';
-import type { FaceBox, Person } from '../analysis/people';
-import { personLabel, personRoles } from '../analysis/personLabels';
+import { faceVerdict, largestFaces, weakestFaceIndex, type VerdictFace } from '../analysis/faces/faceVerdicts';
+import { FaceThumb, openPeopleManager, PersonNameInput, PersonVipToggle, peopleActions } from '../analysis/people/PeopleManager';
+import type { FaceBox, Person } from '../analysis/people/people';
+import { personLabel, personRoles } from '../analysis/people/personLabels';
 import { analyseFaces, faceMenu } from '../retouch/faceTools';
 import { registerCommands } from '../shell/commands';
 import { Button } from '../ui/Button';

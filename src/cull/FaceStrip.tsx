@@ -2,9 +2,9 @@
 // a soft face stands out; the best face of each person carries a crown.
 import { memo, useMemo } from 'react';
 import { Crown } from 'lucide-react';
-import { faceVerdict, type VerdictFace } from '../analysis/faceVerdicts';
-import { FaceThumb } from '../analysis/PeopleManager';
-import type { FaceBox } from '../analysis/people';
+import { faceVerdict, type VerdictFace } from '../analysis/faces/faceVerdicts';
+import { FaceThumb } from '../analysis/people/PeopleManager';
+import type { FaceBox } from '../analysis/people/people';
 import type { CullPhoto } from './cullState';
 import { FaceVerdictChips } from './FaceVerdictChips';
 import { surveyFaces } from './faceSurvey';

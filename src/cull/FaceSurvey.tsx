@@ -2,9 +2,9 @@
 // person in green and a crown on the frame that is best for everyone.
 import { Crown } from 'lucide-react';
 import { useEffect, useMemo } from 'react';
-import { faceVerdict, type VerdictFace } from '../analysis/faceVerdicts';
-import { FaceThumb } from '../analysis/PeopleManager';
-import type { Person } from '../analysis/people';
+import { faceVerdict, type VerdictFace } from '../analysis/faces/faceVerdicts';
+import { FaceThumb } from '../analysis/people/PeopleManager';
+import type { Person } from '../analysis/people/people';
 import { AssetImage, Button, EmptyState, useProjectRows } from '../ui';
 import { decideAssets, faceSurveyIds, makeGroupPick, setCullView } from './actions';
 import type { CullPhoto } from './cullState';

@@ -1,6 +1,6 @@
 import { cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { faceVerdict, type VerdictFace } from '../analysis/faceVerdicts';
+import { faceVerdict, type VerdictFace } from '../analysis/faces/faceVerdicts';
 import { faceBoxTone, FaceBoxes, verdictChips } from './FaceVerdictChips';
 
 const face = (o: Partial<VerdictFace> = {}): VerdictFace => ({ eyesOpen: 0.9, sharpness: 0.8, smile: 0.1, area: 0.05, box: { x: 0.1, y: 0.1, w: 0.1, h: 0.1 }, ...o });

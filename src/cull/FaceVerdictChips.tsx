@@ -2,7 +2,7 @@
 // over a photo, coloured by the same verdict.
 import { Eye, EyeOff, Focus, ScanFace, Smile, Undo2 } from 'lucide-react';
 import type { LucideIcon } from 'lucide-react';
-import { faceVerdict, weakestFaceIndex, type FaceVerdict, type VerdictFace } from '../analysis/faceVerdicts';
+import { faceVerdict, weakestFaceIndex, type FaceVerdict, type VerdictFace } from '../analysis/faces/faceVerdicts';
 import './panels.css';
 
 type ChipTone = 'good' | 'doubt' | 'bad' | 'neutral';

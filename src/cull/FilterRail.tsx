@@ -3,8 +3,8 @@
 // Every choice is written into the page address; the rail keeps only its own drafts.
 import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Camera, ChevronDown, ChevronRight, Eye, Focus, Heart, Search, Star, SunDim, X, type LucideIcon } from 'lucide-react';
-import type { Person } from '../analysis/people';
-import { personLabel, personRoles, setPersonName } from '../analysis/personLabels';
+import type { Person } from '../analysis/people/people';
+import { personLabel, personRoles, setPersonName } from '../analysis/people/personLabels';
 import { colorLabels, issueLabels } from '../catalogue/asset';
 import { Avatar } from '../ui/display';
 import { openContextMenu } from '../ui/menu';

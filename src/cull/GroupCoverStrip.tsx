@@ -2,7 +2,7 @@
 // settled and jump to the next one still open.
 import { memo, useMemo } from 'react';
 import { Check, Layers } from 'lucide-react';
-import type { PhotoGroup } from '../analysis/grouping';
+import type { PhotoGroup } from '../analysis/grouping/grouping';
 import { Filmstrip, type FilmstripTileContext } from '../ui/filmstrip/Filmstrip';
 import { FilmstripAssetTile } from '../ui/filmstrip/FilmstripAssetTile';
 import { useRow } from '../ui/subscriptions';

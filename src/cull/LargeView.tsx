@@ -3,7 +3,7 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { ChevronLeft, ChevronRight, Loader2, ScanFace, SquareStack, UserRound, ZoomIn } from 'lucide-react';
-import type { VerdictFace } from '../analysis/faceVerdicts';
+import type { VerdictFace } from '../analysis/faces/faceVerdicts';
 import type { Asset } from '../catalogue/asset';
 import { usePrefs } from '../catalogue/prefs';
 import { AssetImage } from '../ui/AssetImage';

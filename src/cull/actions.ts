@@ -1,8 +1,8 @@
 // Everything that moves the cull screen's focus or changes a photo's cull decision from it. Actions
 // read `useCullUi` and the live catalogue at call time, compute with the pure cull functions, and
 // write through the catalogue store, one undo step each under a fixed label.
-import type { PhotoGroup } from '../analysis/grouping';
-import { repo, type CatalogueStore } from '../catalogue/repo';
+import type { PhotoGroup } from '../analysis/grouping/grouping';
+import { repo, type CatalogueStore } from '../catalogue/store/repo';
 import { usePrefs } from '../catalogue/prefs';
 import { toast } from '../ui/toast';
 import {

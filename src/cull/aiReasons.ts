@@ -1,6 +1,6 @@
 // The inspector's plain-language account of a photo's AI verdict: why it was not picked (or is
 // worth a second look), and the small texts of its badges and figures.
-import { faceVerdict, weakestFaceIndex, defaultFaceThresholds, type VerdictFace } from '../analysis/faceVerdicts';
+import { faceVerdict, weakestFaceIndex, defaultFaceThresholds, type VerdictFace } from '../analysis/faces/faceVerdicts';
 import { issueLabels } from '../catalogue/asset';
 import type { CullPhoto } from './cullState';
 import type { RankEntry } from './ranking';

@@ -1,6 +1,6 @@
 // The fifteen smart buckets and the rule that puts a photo into each.
-import type { AiVerdict } from '../analysis/aiCull';
-import type { PhotoGroup } from '../analysis/grouping';
+import type { AiVerdict } from '../analysis/cull/aiCull';
+import type { PhotoGroup } from '../analysis/grouping/grouping';
 import { isOpenFixStatus, type ClientChoice } from './clientChoices';
 import type { CullPhoto } from './cullState';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { PhotoGroup } from '../analysis/grouping';
+import type { PhotoGroup } from '../analysis/grouping/grouping';
 import type { Selection } from '../catalogue/selections';
 import { nextCullRun, type CullDataInput, type CullRun, type FaceRow } from './cullData';
 import type { CullViewOptions } from './cullQuery';

@@ -2,7 +2,7 @@
 // (a flag, a rating, a label); such a change is applied to the previous run, so the counts, the
 // matches, the photos kept in view and the grid items cost those photos, not the project. Anything
 // else (the filter, groups, faces, client rows, a photo added or deleted) is computed afresh.
-import type { PhotoGroup } from '../analysis/grouping';
+import type { PhotoGroup } from '../analysis/grouping/grouping';
 import type { Selection as ClientSelection } from '../catalogue/selections';
 import { isPairJpeg, type CullBucket, type FilterContext } from './buckets';
 import { clientChoiceSummary, clientChoicesOf, type ClientChoice, type ClientChoiceSummary } from './clientChoices';

@@ -2,10 +2,10 @@
 //
 // `CullPhoto` names only what culling reads of an asset, so the pure functions here can be fed the
 // catalogue's assets and the small records of tests alike.
-import type { AiVerdict, CullFlag } from '../analysis/aiCull';
+import type { AiVerdict, CullFlag } from '../analysis/cull/aiCull';
 import type { Asset, ColorLabelId } from '../catalogue/asset';
 
-export type { CullFlag } from '../analysis/aiCull';
+export type { CullFlag } from '../analysis/cull/aiCull';
 export type CullBy = 'user' | 'ai' | 'client';
 export type ColorLabel = ColorLabelId;
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { VerdictFace } from '../analysis/faceVerdicts';
+import type { VerdictFace } from '../analysis/faces/faceVerdicts';
 import { surveyFaces } from './faceSurvey';
 
 const bride = (eyesOpen = 0.9): VerdictFace => ({ personId: 'bride', eyesOpen, sharpness: 0.8, area: 0.05, box: { x: 0.2, y: 0.3, w: 0.1, h: 0.1 } });

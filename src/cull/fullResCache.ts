@@ -2,7 +2,7 @@
 // load per photo shared by every view that asks, and photos whose original could not be had are
 // not tried again while the window lives.
 import type { Asset } from '../catalogue/asset';
-import { repo } from '../catalogue/repo';
+import { repo } from '../catalogue/store/repo';
 import { getOriginalBlob } from '../ingest/originals';
 
 export const FULL_RES_LIMIT = 6000;

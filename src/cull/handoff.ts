@@ -2,11 +2,11 @@
 // selection, Retouch and the album pool; and the kit's calls into the analysis engine, whose
 // failures all end in one report.
 import { analysis } from '../analysis/facade';
-import { isVipPerson, setPersonVip } from '../analysis/personLabels';
-import type { Person } from '../analysis/people';
-import type { Moment } from '../analysis/grouping';
+import { isVipPerson, setPersonVip } from '../analysis/people/personLabels';
+import type { Person } from '../analysis/people/people';
+import type { Moment } from '../analysis/grouping/grouping';
 import { platform, type PlatformAdapter } from '../catalogue/platform';
-import { advanceStage } from '../catalogue/projects';
+import { advanceStage } from '../catalogue/projects/projects';
 import { usePrefs } from '../catalogue/prefs';
 import type { VelmoNative } from '../host/common/velmoNative';
 import type { Source } from '../ingest/types';

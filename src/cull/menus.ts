@@ -1,5 +1,5 @@
 // The decision menu, the photo context menu and the Hand off menu, as menu data.
-import type { PhotoGroup } from '../analysis/grouping';
+import type { PhotoGroup } from '../analysis/grouping/grouping';
 import { platform } from '../catalogue/platform';
 import { colorLabels } from '../catalogue/asset';
 import type { MenuEntries, MenuItemEntry, MenuSlot } from '../ui/menu';

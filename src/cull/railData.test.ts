@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Person } from '../analysis/people';
+import type { Person } from '../analysis/people/people';
 import type { CullBucket } from './buckets';
 import { cullBuckets } from './buckets';
 import { listedPeople, nextBucket, visibleBucketRows } from './FilterRail';

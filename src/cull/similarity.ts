@@ -1,5 +1,5 @@
 // Near-duplicates by perceptual hash and the photos the compare view shows for the focused photo.
-import type { PhotoGroup, PhotoGroupKind } from '../analysis/grouping';
+import type { PhotoGroup, PhotoGroupKind } from '../analysis/grouping/grouping';
 import { shotTimeOf, type CullPhoto } from './cullState';
 import { rankComparator } from './ranking';
 

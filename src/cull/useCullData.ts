@@ -2,8 +2,8 @@
 // pass with its counts, the photos kept in view after an edit, and the grid items, published to
 // the shared grid model so keys and views read the same order.
 import { useMemo, useRef } from 'react';
-import type { Moment, PhotoGroup } from '../analysis/grouping';
-import type { Person } from '../analysis/people';
+import type { Moment, PhotoGroup } from '../analysis/grouping/grouping';
+import type { Person } from '../analysis/people/people';
 import type { Selection as ClientSelection } from '../catalogue/selections';
 import type { Source } from '../ingest/types';
 import { useQuery } from '../shell/router';

@@ -3,8 +3,8 @@
 import { useMemo, useState } from 'react';
 import { Clock, User } from 'lucide-react';
 import { analysis } from '../analysis/facade';
-import { projectColors } from '../catalogue/projects';
-import { repo } from '../catalogue/repo';
+import { projectColors } from '../catalogue/projects/projects';
+import { repo } from '../catalogue/store/repo';
 import { Badge, Button, Input, openContextMenu, PanelSection, Popover, promptDialog, Spinner, toast, Tooltip, useProjectRows } from '../ui';
 import type { Asset, Source } from './types';
 

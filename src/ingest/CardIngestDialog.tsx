@@ -3,12 +3,12 @@
 import { useEffect, useMemo, useState } from 'react';
 import { HardDrive } from 'lucide-react';
 import { analysis } from '../analysis/facade';
-import { DriveBadge, useDriveInfo } from '../catalogue/DriveBadge';
-import { sameDrive, syncedFolderService, syncedFolderWarning } from '../catalogue/driveAdvice';
+import { DriveBadge, useDriveInfo } from '../catalogue/backup/DriveBadge';
+import { sameDrive, syncedFolderService, syncedFolderWarning } from '../catalogue/backup/driveAdvice';
 import { formatBytes } from '../catalogue/format';
 import { usePrefs } from '../catalogue/prefs';
-import { cameraFolderName, getProjectFolders, isMultiDayProject, joinPath, shootDay } from '../catalogue/projectFolders';
-import { repo } from '../catalogue/repo';
+import { cameraFolderName, getProjectFolders, isMultiDayProject, joinPath, shootDay } from '../catalogue/folders/projectFolders';
+import { repo } from '../catalogue/store/repo';
 import type { DriveEntry } from './types';
 import { Button, Checkbox, Dialog, Field, Input, SegmentedControl, Select, toast, useRow } from '../ui';
 import { cameraKey, cameraLabel, photographerInitials, renamePresets, renderFileName } from './cameras';

@@ -1,7 +1,7 @@
 import 'fake-indexeddb/auto';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { repo } from '../catalogue/repo';
+import { repo } from '../catalogue/store/repo';
 
 const toasts = vi.hoisted(() => [] as string[]);
 vi.mock('../ui/toast', () => {

@@ -6,7 +6,7 @@ import { useEffect, useMemo, useRef } from 'react';
 import { ArrowDownUp, Sparkles, Trash2, X } from 'lucide-react';
 import { formatBytes } from '../catalogue/format';
 import { usePrefs } from '../catalogue/prefs';
-import { repo } from '../catalogue/repo';
+import { repo } from '../catalogue/store/repo';
 import { CullGrid, CullGridContext, type CullGridContextValue } from '../cull/CullGrid';
 import { formatShotDateTime } from '../cull/format';
 import type { GridItem } from '../cull/grid';

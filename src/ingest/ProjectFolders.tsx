@@ -4,16 +4,16 @@
 import { useEffect, useState } from 'react';
 import { FolderSearch, HardDrive } from 'lucide-react';
 import { analysis } from '../analysis/facade';
-import { kvGet, kvSet } from '../catalogue/db';
-import { DriveBadge, useDriveInfo } from '../catalogue/DriveBadge';
-import { sameDrive, sameDriveWarning, syncedFolderService, syncedFolderWarning } from '../catalogue/driveAdvice';
+import { kvGet, kvSet } from '../catalogue/store/db';
+import { DriveBadge, useDriveInfo } from '../catalogue/backup/DriveBadge';
+import { sameDrive, sameDriveWarning, syncedFolderService, syncedFolderWarning } from '../catalogue/backup/driveAdvice';
 import { displayPath } from '../catalogue/paths';
 import { platform } from '../catalogue/platform';
 import { usePrefs } from '../catalogue/prefs';
 import {
   adoptProjectFolder, cameraFolderName, cameraFolderResolver, createProjectFolders, defaultLibraryRoot, ensureProjectFolders, getProjectFolders,
   projectSubfolders, type ProjectFolders,
-} from '../catalogue/projectFolders';
+} from '../catalogue/folders/projectFolders';
 import type { DriveEntry } from './types';
 import { AssetImage, Button, Checkbox, Dialog, PanelSection, ProgressBar, SegmentedControl, toast, useRow } from '../ui';
 import { cameraKey, cameraLabel } from './cameras';

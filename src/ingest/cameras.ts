@@ -2,7 +2,7 @@
 // or making its `Source` row, keeping each camera's photo count, rename templates, and pairing a
 // RAW file with the JPEG or HEIC the camera wrote beside it.
 import { newId } from '../catalogue/common/ids';
-import { projectColor } from '../catalogue/projects';
+import { projectColor } from '../catalogue/projects/projects';
 import { baseNameOf, folderOf } from './paths';
 import { ingestServices } from './services';
 import type { Asset, ExifSummary, Source } from './types';

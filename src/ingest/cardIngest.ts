@@ -2,9 +2,9 @@
 // the results, the remembered choices and the "Copy & import" call itself.
 import { formatBytes } from '../catalogue/format';
 import { displayPath } from '../catalogue/paths';
-import type { DriveInfo } from '../catalogue/driveAdvice';
-import type { ProjectFolders } from '../catalogue/projectFolders';
-import { cameraFolderResolver } from '../catalogue/projectFolders';
+import type { DriveInfo } from '../catalogue/backup/driveAdvice';
+import type { ProjectFolders } from '../catalogue/folders/projectFolders';
+import { cameraFolderResolver } from '../catalogue/folders/projectFolders';
 import type { DriveEntry } from './types';
 import type { CopyTarget, ImportOptions, ImportResult, PickedFolder } from './types';
 

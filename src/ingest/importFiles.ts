@@ -13,8 +13,8 @@ import {
   ensureCameraSource, pairKey, pairRawJpeg, photographerInitials, recountSourceAssets, renderFileName,
 } from './cameras';
 import { copyFilesFallback, type CopyPlanEntry, type CopyResult } from './fallbackCopy';
-import { isMultiDayProject, shootDay } from '../catalogue/folderNames';
-import { runTransferJob, type TransferProgress } from '../catalogue/transferJob';
+import { isMultiDayProject, shootDay } from '../catalogue/folders/folderNames';
+import { runTransferJob, type TransferProgress } from '../catalogue/backup/transferJob';
 import { errorText, fileExistsOnHost, hostFileSource } from './hostFiles';
 import { forEachLimited, makeKeyedQueue, makeLimiter } from './limiter';
 import { gcOriginals, rememberOriginal, type RememberStatus } from './originals';

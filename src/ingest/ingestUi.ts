@@ -3,8 +3,8 @@
 // their faces, in one undo step) and the regroup that follows changes of the photo set.
 import { create } from 'zustand';
 import { analysis } from '../analysis/facade';
-import { historyStore } from '../catalogue/history';
-import { repo } from '../catalogue/repo';
+import { historyStore } from '../catalogue/store/history';
+import { repo } from '../catalogue/store/repo';
 import type { CatalogueRecord } from '../catalogue/common/ops';
 import { toast } from '../ui/toast';
 import { gridMove, type GridRow } from '../cull/grid';

@@ -3,10 +3,10 @@
 // modules that own them arrive (jobs, toasts, preferences, the cloud queue, the analysis queue),
 // and tests hand in a store of their own and an in-process host.
 import { invalidateBlobUrl } from '../catalogue/blobs';
-import { kvGet, kvSet } from '../catalogue/db';
+import { kvGet, kvSet } from '../catalogue/store/db';
 import { platform } from '../catalogue/platform';
 import { usePrefs } from '../catalogue/prefs';
-import { repo, type CatalogueStore } from '../catalogue/repo';
+import { repo, type CatalogueStore } from '../catalogue/store/repo';
 import { decodeFile, decodeWorkers, probeFile } from '../catalogue/workers';
 import { velmoNativeOf, type VelmoNative } from '../host/common/velmoNative';
 import { startJob } from '../shell/jobs';
@@ -133,7 +133,7 @@ function defaults(): IngestServices {
     },
     storage: () => (typeof globalThis.navigator?.storage?.estimate === 'function' ? globalThis.navigator.storage : undefined),
     analysisQueueFor: () => idleQueue,
-    groupAndCull: (projectId, options) => import('../analysis/groupAndCull').then((m) => m.groupAndCull(projectId, options)),
+    groupAndCull: (projectId, options) => import('../analysis/cull/groupAndCull').then((m) => m.groupAndCull(projectId, options)),
     log: (line) => console.info(line),
   };
 }

@@ -1,10 +1,10 @@
 // The face tools the cull screen borrows from retouch: a thorough face search of one photo and the
 // menu of one face. Only what the cull screen uses is here; retouch's own faces join these later.
 import { analysis } from '../analysis/facade';
-import { openPeopleManager } from '../analysis/PeopleManager';
-import type { Person } from '../analysis/people';
-import { isVipPerson, personLabel, setPersonName, setPersonVip } from '../analysis/personLabels';
-import { repo } from '../catalogue/repo';
+import { openPeopleManager } from '../analysis/people/PeopleManager';
+import type { Person } from '../analysis/people/people';
+import { isVipPerson, personLabel, setPersonName, setPersonVip } from '../analysis/people/personLabels';
+import { repo } from '../catalogue/store/repo';
 import { promptDialog } from '../ui/confirm';
 import type { MenuEntry, MenuSlot } from '../ui/menu';
 import { toast } from '../ui/toast';

@@ -2,8 +2,8 @@ import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ortModelEnv } from '../analysis/ortEnv';
-import { serveShippedModels, type ShippedModelServer } from '../analysis/shippedModels.testutil';
+import { ortModelEnv } from '../analysis/runtime/ortEnv';
+import { serveShippedModels, type ShippedModelServer } from '../analysis/runtime/shippedModels.testutil';
 import { handleRetouchMessage, type RetouchWorkerState, type RgbaImage } from './retouchAi';
 import { shippedRetouchTasks } from './retouchTasks';
 

@@ -3,13 +3,13 @@
 // (up to 20 faces, detections from 0.45), the face detector confirms faces from 0.5, and the
 // selfie segmentation model tells the person from the background for skin masks. Each task is
 // made once on first use; one whose making failed stays failed for the worker's life.
-import { blazeShortRange, blazeVariants, openBlazeFace, type BlazeFace } from '../analysis/blazeFace';
-import { meshLandmarkTask } from '../analysis/faceLandmarks';
-import { createFaceModels } from '../analysis/faceModels';
-import { ortModelEnv } from '../analysis/ortEnv';
-import { warpAffine } from '../analysis/faceImage';
-import { createModelLayer, shippedModelFiles, type ModelEnv } from '../analysis/models';
-import { loadTfjsGraphModel, tf, tfjsReady, type WasmPaths } from '../analysis/tfjsRuntime';
+import { blazeShortRange, blazeVariants, openBlazeFace, type BlazeFace } from '../analysis/faces/blazeFace';
+import { meshLandmarkTask } from '../analysis/faces/faceLandmarks';
+import { createFaceModels } from '../analysis/faces/faceModels';
+import { ortModelEnv } from '../analysis/runtime/ortEnv';
+import { warpAffine } from '../analysis/faces/faceImage';
+import { createModelLayer, shippedModelFiles, type ModelEnv } from '../analysis/runtime/models';
+import { loadTfjsGraphModel, tf, tfjsReady, type WasmPaths } from '../analysis/runtime/tfjsRuntime';
 import type { Mesh, PersonSegmenter, RetouchTasks, RgbaImage } from './retouchAi';
 
 const PERSON_MODEL = 'selfie-segmentation-256';

@@ -1,13 +1,13 @@
 import 'fake-indexeddb/auto';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { kvGet } from '../catalogue/db';
+import { kvGet } from '../catalogue/store/db';
 import { usePrefs } from '../catalogue/prefs';
-import type { Project } from '../catalogue/projects';
-import { repo } from '../catalogue/repo';
+import type { Project } from '../catalogue/projects/projects';
+import { repo } from '../catalogue/store/repo';
 import { NewProjectDialog, newProjectDialogStore, openNewProjectDialog } from './NewProjectDialog';
 
-vi.mock('../catalogue/sessionFile', () => ({ saveProjectFile: vi.fn(async () => null) }));
+vi.mock('../catalogue/projectFile/sessionFile', () => ({ saveProjectFile: vi.fn(async () => null) }));
 
 const made: string[] = [];
 let mkdirGate: Promise<void> = Promise.resolve();

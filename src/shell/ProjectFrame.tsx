@@ -9,12 +9,12 @@ import {
 import { useEffect, useMemo, type ReactNode } from 'react';
 import {
   declineDeleteRequest, isStudioOwner, keepCloudCopies, openDeleteProject, restoreTrashedProject, reuploadProject, toggleProjectCloud,
-} from '../catalogue/actions';
-import { useHistoryState } from '../catalogue/history';
-import { normalizeStage, projectStages, renameProject, stageIndex, toggleArchive, type Project, type StageId } from '../catalogue/projects';
-import { repo } from '../catalogue/repo';
-import { refreshProjectSummary } from '../catalogue/stats';
-import { RemoveDemoPhotosButton } from '../catalogue/RemoveDemoPhotosButton';
+} from '../catalogue/projects/actions';
+import { useHistoryState } from '../catalogue/store/history';
+import { normalizeStage, projectStages, renameProject, stageIndex, toggleArchive, type Project, type StageId } from '../catalogue/projects/projects';
+import { repo } from '../catalogue/store/repo';
+import { refreshProjectSummary } from '../catalogue/store/stats';
+import { RemoveDemoPhotosButton } from '../catalogue/projects/RemoveDemoPhotosButton';
 import { Button, IconButton, MenuButton, Spinner, Tooltip, toast, useProjectLoaded, useProjectRows, useRow, type MenuSlot } from '../ui';
 import { registerCommands } from './commands';
 import { hostBridge } from '../catalogue/hostBridge';

@@ -1,6 +1,6 @@
 import 'fake-indexeddb/auto';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { repo } from '../catalogue/repo';
+import { repo } from '../catalogue/store/repo';
 import { importFromDevServer, type DevImportDeps } from './devImport';
 
 beforeAll(async () => {

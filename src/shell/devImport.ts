@@ -6,7 +6,7 @@ import { blobKeys, invalidateBlobUrl } from '../catalogue/blobs';
 import { newId } from '../catalogue/common/ids';
 import { decodeBitmap, downscaleHalving, encodeCanvas, type Drawable } from '../catalogue/image';
 import { platform } from '../catalogue/platform';
-import { repo } from '../catalogue/repo';
+import { repo } from '../catalogue/store/repo';
 
 export const DEV_SERVER = 'http://127.0.0.1:5199';
 

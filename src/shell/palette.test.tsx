@@ -3,7 +3,7 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { catalogueTables, repo } from '../catalogue';
-import type { Project } from '../catalogue/projects';
+import type { Project } from '../catalogue/projects/projects';
 import { TooltipProvider } from '../ui';
 import { CommandPalette, filterGroups, paletteGroups, projectPath } from './CommandPalette';
 import { allCommands, commandMatchScore, commandRegistry, registerCommands, type Command } from './commands';

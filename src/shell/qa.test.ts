@@ -1,7 +1,7 @@
 import 'fake-indexeddb/auto';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { AnyCanvas } from '../catalogue/image';
-import { repo } from '../catalogue/repo';
+import { repo } from '../catalogue/store/repo';
 import { comparePixels, createQaHooks, install, makeTestImage, parkMiller, provideQaServices } from './qa';
 
 beforeAll(async () => {

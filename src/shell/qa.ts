@@ -8,7 +8,7 @@
 import { developDefaults } from '../catalogue/asset';
 import { makeCanvas, readPixels, type AnyCanvas, type Drawable } from '../catalogue/image';
 import { platform } from '../catalogue/platform';
-import { repo } from '../catalogue/repo';
+import { repo } from '../catalogue/store/repo';
 import type { CatalogueRecord } from '../catalogue/common/ops';
 
 type Rec = Record<string, unknown>;

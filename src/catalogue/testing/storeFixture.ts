@@ -1,9 +1,9 @@
 // A store of its own for each test: a fresh database name, fresh tables, and no relay unless asked.
 import { collectionNames, type CollectionName } from '../common/collections';
-import { CatalogueDatabase } from '../db';
-import { openBroadcastChannel } from '../relay';
-import { CatalogueStore, type StoreOptions } from '../repo';
-import { CatalogueTable } from '../tables';
+import { CatalogueDatabase } from '../store/db';
+import { openBroadcastChannel } from '../store/relay';
+import { CatalogueStore, type StoreOptions } from '../store/repo';
+import { CatalogueTable } from '../store/tables';
 
 let n = 0;
 

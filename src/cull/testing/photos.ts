@@ -1,6 +1,6 @@
 // Small photo and group records for the cull logic's tests.
-import type { PhotoGroup } from '../../analysis/grouping';
-import type { AiVerdict } from '../../analysis/aiCull';
+import type { PhotoGroup } from '../../analysis/grouping/grouping';
+import type { AiVerdict } from '../../analysis/cull/aiCull';
 import type { CullPhoto, CullState } from '../cullState';
 
 export interface PhotoSpec extends Omit<Partial<CullPhoto>, 'cull'> {

@@ -1,6 +1,6 @@
 // A started catalogue store holding one project's photos and groups, wired into the cull actions.
-import type { PhotoGroup } from '../../analysis/grouping';
-import type { CatalogueStore } from '../../catalogue/repo';
+import type { PhotoGroup } from '../../analysis/grouping/grouping';
+import type { CatalogueStore } from '../../catalogue/store/repo';
 import { cullDeps } from '../actions';
 import { enterCullProject } from '../actions';
 import type { CullPhoto } from '../cullState';

@@ -1,6 +1,6 @@
 // Photos and groups of a fresh project in the running catalogue store, for the strips' component
 // tests: names are local ("a", "b"), ids unique per call, and the grid model laid out in time order.
-import type { PhotoGroup } from '../../analysis/grouping';
+import type { PhotoGroup } from '../../analysis/grouping/grouping';
 import { repo } from '../../catalogue';
 import { cullDeps } from '../actions';
 import type { CullPhoto } from '../cullState';

@@ -6,14 +6,14 @@ import { Aperture, Moon, Sparkles, Sun, Trash2 } from 'lucide-react';
 import { catalogueTables, repo } from '../../catalogue';
 import type { Asset } from '../../catalogue/asset';
 import { platform } from '../../catalogue/platform';
-import { createProject } from '../../catalogue/projects';
+import { createProject } from '../../catalogue/projects/projects';
 import {
   AssetImage, Button, Filmstrip, FilmstripAssetTile, Input, ProgressBar, ResizablePanel, SegmentedControl, useProjectLoaded,
   useRow, useShortcuts,
 } from '../../ui';
 import { issueLabels } from '../../catalogue/asset';
 import { useJobs } from '../jobs';
-import { removeDemo, seedDemo } from '../seed';
+import { removeDemo, seedDemo } from '../../demo/seed';
 import { applyTheme, useAppliedTheme } from '../theme';
 import './stripPage.css';
 

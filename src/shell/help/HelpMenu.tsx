@@ -1,8 +1,8 @@
 // The sidebar's Help button: what's new, the sample project, the shortcut list and support.
 import { CircleHelp, Images, Keyboard, LifeBuoy, Sparkles } from 'lucide-react';
-import { isSampleProject, openSampleProject } from '../../catalogue/sampleProject';
-import type { Project } from '../../catalogue/projects';
-import { repo } from '../../catalogue/repo';
+import { isSampleProject, openSampleProject } from '../../catalogue/projects/sampleProject';
+import type { Project } from '../../catalogue/projects/projects';
+import { repo } from '../../catalogue/store/repo';
 import { openMenuBelow, Tooltip, type MenuSlot } from '../../ui';
 import { navigate } from '../router';
 import { contactSupport, SUPPORT_EMAIL } from './links';

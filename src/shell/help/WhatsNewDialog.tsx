@@ -3,7 +3,7 @@
 import { useEffect } from 'react';
 import { useStore } from 'zustand';
 import { Sparkles } from 'lucide-react';
-import { repo } from '../../catalogue/repo';
+import { repo } from '../../catalogue/store/repo';
 import { Button, Dialog } from '../../ui';
 import { appVersion } from '../env';
 import { closeWhatsNew, markWhatsNewSeen, notesSince, readWhatsNewSeen, whatsNewStore } from './whatsNew';

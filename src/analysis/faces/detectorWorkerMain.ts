@@ -1,0 +1,52 @@
+// The face detector's worker (`velmo-detect`): started by an analyze worker from its own script,
+// it runs BlazeFace's fall-back cells for that worker (see blazeFaceWorker.ts), one of a few that
+// share them. Its asset base and thread count come with the first request.
+import { blazeVariants, openBlazeFace } from './blazeFace';
+import { openCellWorker, serveBlazeCells, shareCells, type CellWorker, type DetectorPort } from './blazeFaceWorker';
+import { createModelLayer } from '../runtime/models';
+import { ortModelEnv } from '../runtime/ortEnv';
+
+export const DETECTOR_WORKER = 'velmo-detect';
+
+interface DetectorOptions {
+  baseURI: string;
+  threads: number;
+}
+
+export function startDetectorWorker(scope: DetectorPort): void {
+  serveBlazeCells(scope, (options) => {
+    const { baseURI, threads } = options as DetectorOptions;
+    const models = createModelLayer(ortModelEnv(() => baseURI, (line) => console.warn(line), () => threads));
+    return openBlazeFace(models, blazeVariants.front);
+  });
+}
+
+/** One detector worker started from `script`; rejects with why it could not start. */
+async function startOne(script: string, options: DetectorOptions): Promise<CellWorker> {
+  let worker: Worker | undefined;
+  try {
+    worker = new Worker(script, { type: 'module', name: DETECTOR_WORKER });
+    return await openCellWorker(worker as unknown as DetectorPort, options);
+  } catch (err) {
+    worker?.terminate();
+    throw err;
+  }
+}
+
+// Each detector worker holds a runtime and a copy of the model of its own: a few are plenty.
+const MAX_CELL_WORKERS = 2;
+
+/**
+ * From an analyze worker: its detector workers started from `script`, one of a single thread per
+ * thread the analyze worker was given, up to `MAX_CELL_WORKERS` (see `shareCells`), or undefined
+ * (said once in `log`) when none can start.
+ */
+export async function startCellWorker(script: string, options: DetectorOptions, log: (line: string) => void): Promise<CellWorker | undefined> {
+  const count = Math.max(1, Math.min(MAX_CELL_WORKERS, Math.floor(options.threads) || 1));
+  const started = await Promise.allSettled(Array.from({ length: count }, () => startOne(script, { ...options, threads: 1 })));
+  const workers = started.flatMap((s) => (s.status === 'fulfilled' ? [s.value] : []));
+  if (workers.length) return shareCells(workers);
+  const why = (started[0] as PromiseRejectedResult).reason;
+  log(`[faces] the detector worker did not start, its cells run here: ${why instanceof Error ? why.message : String(why)}`);
+  return undefined;
+}

@@ -1,0 +1,31 @@
+// The face operations wired to the window: the catalogue store, the blob store, the originals,
+// the analyze pool, the job list and the people engine.
+import { repo } from '../../catalogue/store/repo';
+import { analyzeWorkers } from '../../catalogue/workers';
+import { getOriginalBlob } from '../../ingest/originals';
+import { ingestServices } from '../../ingest/services';
+import { startJob } from '../../shell/jobs';
+import { clusterPeople } from './clusterPeople';
+import { cullProfileFor } from '../cull/cullProfile';
+import { offerFaceRecognition } from './faceConsent';
+import { reanalyzeFaces, type FaceOpsDeps } from './faceOps';
+import type { StyleModel } from '../cull/scoring';
+
+export function windowFaceDeps(): FaceOpsDeps {
+  const s = ingestServices();
+  return {
+    store: repo,
+    faceRecognition: () => s.prefs().faceRecognition,
+    blob: (key) => s.blobs.get(key),
+    originalBlob: (asset) => getOriginalBlob(asset),
+    worker: (message) => analyzeWorkers().run(message),
+    poolSize: () => analyzeWorkers().size,
+    startJob: (start) => startJob(start),
+    profileFor: (projectId) => cullProfileFor(repo, projectId) as ReturnType<typeof cullProfileFor> & { learned?: StyleModel },
+    clusterPeople: (projectId) => clusterPeople(projectId),
+    log: (line) => s.log(line),
+  };
+}
+
+export const offerFacesInWindow = (projectId: string) =>
+  offerFaceRecognition(projectId, (id) => reanalyzeFaces(id, {}, windowFaceDeps()), (line) => ingestServices().log(line));

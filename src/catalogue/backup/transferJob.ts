@@ -1,0 +1,76 @@
+// One verified copy job on the host, seen from the studio window: subscribe to its progress, start
+// it, and wait for the event marked done. Used for project moves across drives and backup copies.
+import { newId } from '../common/ids';
+import { hostBridge } from '../hostBridge';
+
+export interface TransferFileRequest {
+  src: string;
+  dest: string;
+  backupDest?: string;
+  size: number;
+  mtime?: number;
+}
+
+export interface TransferRequest {
+  verify?: 'size' | 'checksum';
+  files: TransferFileRequest[];
+}
+
+export interface TransferFileResult {
+  src: string;
+  dest: string;
+  ok: boolean;
+  skipped?: boolean;
+  error?: string;
+  size: number;
+}
+
+export interface TransferProgress {
+  jobId: string;
+  bytesDone: number;
+  bytesTotal: number;
+  filesDone: number;
+  filesTotal: number;
+  results: TransferFileResult[];
+  done?: true;
+  cancelled?: true;
+  [field: string]: unknown;
+}
+
+/**
+ * Runs one job and answers its events in order. `onCancel` receives a function that cancels this
+ * job once the host has accepted it.
+ */
+export async function runTransferJob(
+  request: TransferRequest,
+  onProgress?: (p: TransferProgress) => void,
+  onCancel?: (cancel: () => void) => void,
+): Promise<TransferProgress[]> {
+  const native = hostBridge();
+  if (!native?.transfer) throw new Error('Update the desktop app to copy files between drives');
+  const jobId = newId('tx');
+  const events: TransferProgress[] = [];
+  let finish!: () => void;
+  const ended = new Promise<void>((resolve) => (finish = resolve));
+  const off = native.transfer.onProgress((raw) => {
+    const p = raw as unknown as TransferProgress;
+    if (p.jobId !== jobId) return;
+    events.push(p);
+    onProgress?.(p);
+    if (p.done) finish();
+  });
+  try {
+    await native.transfer.start({ ...request, jobId });
+    onCancel?.(() => void native.transfer.cancel(jobId).catch(() => {}));
+    await ended;
+    return events;
+  } finally {
+    off();
+  }
+}
+
+/** Runs one job and answers the file results of all its events, in order. */
+export async function runTransfer(request: TransferRequest, onProgress?: (p: TransferProgress) => void): Promise<TransferFileResult[]> {
+  const events = await runTransferJob(request, onProgress);
+  return events.flatMap((e) => e.results ?? []);
+}

@@ -1,0 +1,257 @@
+import 'fake-indexeddb/auto';
+import { copyFileSync, existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { storeProjectFile } from '../../host/session/projectFile';
+import { installTestBridge, type TestBridge } from '../../host/testing/testBridge';
+import { newId } from '../common/ids';
+import { db, kvGet, kvSet } from '../store/db';
+import { repo } from '../store/repo';
+import { saveProjectFile } from './sessionFile';
+import { catalogueTables } from '../store/tables';
+import { applyProjectFileChoice, inspectProjectFile, OTHER_STUDIO, relinkRestoredOriginals, remapIds, restoreFromFile } from './sessionFileRestore';
+
+let tmp: string;
+let bridge: TestBridge | undefined;
+
+beforeAll(async () => {
+  await repo.init();
+  await kvSet('cloud.studio', 'std_home');
+});
+
+beforeEach(async () => {
+  tmp = mkdtempSync(path.join(os.tmpdir(), 'velmo-restore-'));
+  bridge = await installTestBridge({ root: tmp, grant: [tmp] });
+  (bridge.native as { session?: unknown }).session = {
+    write: (file: string, bytes: Uint8Array) => storeProjectFile(file, new Uint8Array(bytes), { log: () => {} }),
+  };
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  bridge?.remove();
+  bridge = undefined;
+  rmSync(tmp, { recursive: true, force: true });
+});
+
+/** A saved project: client, two albums, a share, assets with files in its folder; answers its file copied aside. */
+async function savedProject(name: string) {
+  const id = newId('prj');
+  const root = path.join(tmp, name);
+  mkdirSync(path.join(root, '01 Originals'), { recursive: true });
+  const client = `cli_${newId()}`;
+  repo.create('clients', { id: client, name: 'Asha' }, { undo: false });
+  repo.create('projects', { id, name, clientId: client, notes: 'first' }, { undo: false });
+  repo.create('albums', { id: `alb_a${id}`, projectId: id, title: 'Main' }, { undo: false });
+  repo.create('albums', { id: `alb_b${id}`, projectId: id, title: 'Parents' }, { undo: false });
+  repo.create('shares', { id: `shr_${id}`, projectId: id, token: 'abcdefgh', albumId: `alb_a${id}` }, { undo: false });
+  for (const n of [1, 2]) {
+    repo.create('assets', { id: `ast_${n}${id}`, projectId: id, relPath: `IMG_${n}.JPG`, cull: { flag: 'none' } }, { undo: false });
+    writeFileSync(path.join(root, '01 Originals', `IMG_${n}.JPG`), 'x');
+  }
+  await kvSet(`folders:${id}`, { root, originals: path.join(root, '01 Originals'), createdAt: 1 });
+  await kvSet(`roots:${id}`, { '*': path.join(root, '01 Originals') });
+  const status = await saveProjectFile(id, { force: true });
+  const aside = path.join(tmp, `${name}-copy`);
+  mkdirSync(aside);
+  const file = path.join(aside, `${name}.vlm`);
+  copyFileSync(status!.path, file);
+  return { id, root, file, client, aside };
+}
+
+describe('inspecting and restoring', () => {
+  it('opens a present, unchanged project; a newer file counts the records that would change', async () => {
+    const p = await savedProject('Present');
+    const check = await inspectProjectFile(p.file);
+    expect(check).toMatchObject({ state: 'exists', newerRows: 0, photos: 2, otherStudio: false });
+    repo.update('albums', `alb_a${p.id}`, { title: 'Changed here' }, { undo: false });
+    expect((await inspectProjectFile(p.file)).newerRows).toBe(0);
+    const older = await savedProject('Older');
+    repo.update('projects', older.id, { trashedAt: 5 }, { undo: false });
+    expect(await inspectProjectFile(older.file)).toMatchObject({ state: 'trashed', newerRows: 0 });
+  });
+
+  it('brings a deleted project back alive, keeping catalogue fields changed after the save and existing clients', async () => {
+    const p = await savedProject('Deleted');
+    repo.update('albums', `alb_a${p.id}`, { title: 'Renamed later' }, { undo: false });
+    repo.update('projects', p.id, { trashedAt: 9, trashedBy: 'me' }, { undo: false });
+    repo.remove('albums', `alb_b${p.id}`, { undo: false });
+    repo.update('clients', p.client, { name: 'Asha K' }, { undo: false });
+    repo.remove('clients', p.client, { undo: false });
+    repo.remove('projects', p.id, { undo: false });
+    const check = await inspectProjectFile(p.file);
+    expect(check.state).toBe('deleted');
+    // One original was copied beside the file: relinking still knows the assets once the check is spent.
+    mkdirSync(path.join(p.aside, '01 Originals'));
+    copyFileSync(path.join(p.root, '01 Originals', 'IMG_1.JPG'), path.join(p.aside, '01 Originals', 'IMG_1.JPG'));
+    const result = await applyProjectFileChoice(check, 'restore');
+    expect(check.contents.rows.assets).toEqual([]);
+    const project = repo.get('projects', p.id)!;
+    expect(project).toMatchObject({ name: 'Deleted', notes: 'first' });
+    expect(project.trashedAt).toBeUndefined();
+    expect(repo.get('albums', `alb_a${p.id}`)!.title).toBe('Renamed later');
+    // The album was removed after the save: the removal is newer and stands.
+    expect(repo.get('albums', `alb_b${p.id}`)).toBeUndefined();
+    expect(repo.get('clients', p.client)).toBeUndefined();
+    expect(result).toMatchObject({ choice: 'restore', name: 'Deleted', folder: p.aside, rows: 7, originals: { total: 2, found: 1 } });
+    // The file's folder is now the project's folder, complete with its tree.
+    expect((await kvGet<{ root: string }>(`folders:${p.id}`, { root: '' })).root).toBe(p.aside);
+    expect(readdirSync(p.aside)).toEqual(expect.arrayContaining(['01 Originals', 'README.txt']));
+  });
+
+  it('replace matches the file exactly and keeps Trash and cloud fields', async () => {
+    const p = await savedProject('Replace');
+    repo.create('albums', { id: `alb_new${p.id}`, projectId: p.id, title: 'Later' }, { undo: false });
+    repo.remove('albums', `alb_b${p.id}`, { undo: false });
+    repo.update('projects', p.id, { cloud: true, cloudOptOut: true, trashedAt: 3, notes: 'later' }, { undo: false });
+    const check = await inspectProjectFile(p.file);
+    expect(check.state).toBe('trashed');
+    await applyProjectFileChoice({ ...check, state: 'exists' }, 'replace');
+    expect(repo.get('albums', `alb_new${p.id}`)).toBeUndefined();
+    expect(repo.get('albums', `alb_b${p.id}`)!.title).toBe('Parents');
+    expect(repo.get('projects', p.id)).toMatchObject({ notes: 'first', cloud: true, cloudOptOut: true, trashedAt: 3 });
+  });
+
+  it('restores two separate copies with new ids, new tokens of at least 16 characters and cloud off', async () => {
+    const p = await savedProject('Copied');
+    repo.update('projects', p.id, { cloud: true }, { undo: false });
+    const check = await inspectProjectFile(p.file);
+    const a = await applyProjectFileChoice(check, 'copy');
+    const b = await applyProjectFileChoice(check, 'copy');
+    expect(a.projectId).toMatch(/^prj_/);
+    expect(new Set([a.projectId, b.projectId, p.id]).size).toBe(3);
+    for (const r of [a, b]) {
+      expect(repo.get('projects', r.projectId)).toMatchObject({ name: 'Copied (restored)', cloud: false, clientId: p.client });
+      await repo.loadProject(r.projectId);
+      const [share] = repo.byProject('shares', r.projectId);
+      expect(share.id).toMatch(/^shr_/);
+      expect(share.id).not.toBe(`shr_${p.id}`);
+      expect((share.token as string).length).toBe(16);
+      expect(share.albumId).toBe(repo.byProject('albums', r.projectId).find((x) => x.title === 'Main')!.id);
+      expect(repo.byProject('assets', r.projectId)).toHaveLength(2);
+    }
+    expect(repo.get('shares', `shr_${p.id}`)!.token).toBe('abcdefgh');
+  });
+
+  it('refuses restore and replace of another studio\'s file before writing anything', async () => {
+    const p = await savedProject('Foreign');
+    await kvSet('cloud.studio', 'std_other');
+    try {
+      repo.remove('projects', p.id, { undo: false });
+      const check = await inspectProjectFile(p.file);
+      expect(check.otherStudio).toBe(true);
+      for (const choice of ['restore', 'replace'] as const) await expect(applyProjectFileChoice(check, choice)).rejects.toThrow(OTHER_STUDIO);
+      expect(repo.get('projects', p.id)).toBeUndefined();
+      expect(existsSync(path.join(p.aside, 'README.txt'))).toBe(false);
+    } finally {
+      await kvSet('cloud.studio', 'std_home');
+    }
+  });
+});
+
+describe('restoring in place in chunks', () => {
+  const S = '0mhb2c3d4-0000-file';
+  /** A file's rows of one project with `n` assets, two operations each. */
+  const fileRows = (pid: string, n: number) => ({
+    projects: [{ id: pid, name: 'Chunks', _clk: { '*': S } }],
+    assets: Array.from({ length: n }, (_, i) => ({ id: `ast_${i}${pid}`, projectId: pid, cull: { flag: 'pick' }, _clk: { '*': S, 'cull.flag': S } })),
+  });
+  /** applyRemote watched: the size of every call, and how many ran at once at most. */
+  function watchMerges(failAt?: number) {
+    const real = repo.applyRemote.bind(repo);
+    const sizes: number[] = [];
+    let running = 0;
+    let most = 0;
+    vi.spyOn(repo, 'applyRemote').mockImplementation(async (ops, options) => {
+      sizes.push(ops.length);
+      running++;
+      most = Math.max(most, running);
+      try {
+        await new Promise((r) => setTimeout(r, 5));
+        if (sizes.length === failAt) throw new Error('disk full');
+        return await real(ops, options);
+      } finally {
+        running--;
+      }
+    });
+    return { sizes, most: () => most };
+  }
+
+  it('merges 4,000 operations at a time, one merge after another, then writes the project record', async () => {
+    const pid = newId('prj');
+    const merges = watchMerges();
+    const rows = fileRows(pid, 5000);
+    await restoreFromFile(pid, rows);
+    expect(merges.sizes).toEqual([1, 4000, 4000, 2000]);
+    expect(rows.assets).toHaveLength(5000);
+    expect(merges.most()).toBe(1);
+    expect(await db.rows('assets').where('projectId', pid)).toHaveLength(5000);
+    expect(catalogueTables.projects.get(pid)?.name).toBe('Chunks');
+  });
+
+  it('stops at a failed merge, keeping the chunks merged before it and merging nothing after it', async () => {
+    const pid = newId('prj');
+    const merges = watchMerges(3);
+    await expect(restoreFromFile(pid, fileRows(pid, 5000))).rejects.toThrow('disk full');
+    expect(merges.sizes).toEqual([1, 4000, 4000]);
+    expect(await db.rows('assets').where('projectId', pid)).toHaveLength(2000);
+    // The project record is the file's merged one, never rewritten alive after the failure.
+    expect(catalogueTables.projects.raw(pid)?._clk).toEqual({ '*': S });
+  });
+});
+
+describe('relinking originals', () => {
+  it('finds originals inside the folder by one scan and examines at most 300 outside it', async () => {
+    const folder = path.join(tmp, 'Relink');
+    const outside = path.join(tmp, 'outside');
+    mkdirSync(path.join(folder, '01 Originals', 'Canon'), { recursive: true });
+    mkdirSync(outside);
+    const pid = newId('prj');
+    repo.create('projects', { id: pid, name: 'Relink' }, { undo: false });
+    const assets = [];
+    for (let i = 0; i < 5; i++) {
+      writeFileSync(path.join(folder, '01 Originals', 'Canon', `A${i}.JPG`), 'x');
+      assets.push({ id: `ast_in${i}`, projectId: pid, sourceId: 'src_c', relPath: `A${i}.JPG` });
+    }
+    const origins: Record<string, string> = {};
+    for (let i = 0; i < 320; i++) {
+      writeFileSync(path.join(outside, `B${i}.JPG`), 'x');
+      assets.push({ id: `ast_out${i}`, projectId: pid, relPath: `B${i}.JPG` });
+      origins[`ast_out${i}`] = path.join(outside, `B${i}.JPG`);
+    }
+    assets.push({ id: 'ast_gone', projectId: pid, relPath: 'missing.JPG', sourceId: 'src_c' }, { id: 'ast_dead', projectId: pid, _deleted: true });
+    // Outside places known to this catalogue count; the file's own absolute paths outside its folder never do.
+    await kvSet(`origins:${pid}`, origins);
+    const fileOrigins = { ast_gone: path.join(outside, 'B1.JPG') };
+    const stat = vi.spyOn(bridge!.native.fs, 'stat');
+    const counted = await relinkRestoredOriginals(pid, folder, { root: '/old', roots: { src_c: '01 Originals/Canon', src_x: '../escape' }, origins: fileOrigins }, { assets });
+    expect(counted).toEqual({ total: 326, found: 305 });
+    expect(stat.mock.calls.filter(([p]) => p.startsWith(outside))).toHaveLength(300);
+    const roots = await kvGet<Record<string, string>>(`roots:${pid}`, {});
+    expect(roots).toEqual({ src_c: path.join(folder, '01 Originals', 'Canon'), '*': `${folder}/01 Originals` });
+  });
+
+  it('looks up asset and source ids named like built-in object members as plain keys', async () => {
+    const folder = path.join(tmp, 'Builtins');
+    mkdirSync(path.join(folder, '01 Originals'), { recursive: true });
+    writeFileSync(path.join(folder, '01 Originals', 'A.JPG'), 'x');
+    const pid = newId('prj');
+    repo.create('projects', { id: pid, name: 'Builtins' }, { undo: false });
+    const assets = [
+      { id: 'toString', projectId: pid, sourceId: 'constructor', relPath: 'A.JPG' },
+      { id: 'hasOwnProperty', projectId: pid, relPath: 'B.JPG' },
+    ];
+    const counted = await relinkRestoredOriginals(pid, folder, { root: '/old', roots: {}, origins: {} }, { assets });
+    expect(counted).toEqual({ total: 2, found: 1 });
+  });
+
+  it('remaps ids in values and keys, never inside _clk', () => {
+    const ids = new Map([['a', 'A'], ['b', 'B']]);
+    expect(remapIds({ x: 'a', a: ['b', 'c'], _clk: { a: 'b' }, n: 1 }, ids)).toEqual({ x: 'A', A: ['B', 'c'], _clk: { a: 'b' }, n: 1 });
+    const hostile = remapIds(JSON.parse('{"__proto__":{"polluted":"a"}}'), ids) as Record<string, unknown>;
+    expect(Object.getPrototypeOf(hostile)).toBe(Object.prototype);
+    expect(Object.hasOwn(hostile, '__proto__')).toBe(true);
+  });
+});

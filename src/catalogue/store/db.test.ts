@@ -1,0 +1,301 @@
+import 'fake-indexeddb/auto';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { collectionNames, collectionSchema, PROJECT_PAGE_INDEX } from '../common/collections';
+import { CatalogueDatabase, catalogueDbName, db, kvGet, kvSet, onCatalogueUpgrade, openAccountDb, storeNames, type WriteTx } from './db';
+
+let n = 0;
+const fresh = () => `velmo-studio-dbtest-${++n}`;
+const opened: CatalogueDatabase[] = [];
+const make = (name: string, version?: number) => {
+  const d = new CatalogueDatabase(name, { version });
+  opened.push(d);
+  return d;
+};
+afterEach(async () => {
+  for (const d of opened.splice(0)) await d.close();
+});
+
+describe('CatalogueDatabase', () => {
+  it('creates all 25 stores with their indexes at version 4', async () => {
+    const idb = await make(fresh()).open();
+    expect(idb.version).toBe(4);
+    expect([...idb.objectStoreNames].sort()).toEqual([...storeNames].sort());
+    expect(storeNames).toHaveLength(25);
+    const tx = idb.transaction([...collectionNames, 'outbox', 'uploads'], 'readonly');
+    for (const c of collectionNames) {
+      const store = tx.objectStore(c);
+      expect(store.keyPath).toBe('id');
+      const paged = collectionSchema[c].lazy ? [PROJECT_PAGE_INDEX] : [];
+      expect([...store.indexNames].sort()).toEqual([...collectionSchema[c].indexes, ...paged].sort());
+      if (paged.length) expect(store.index(PROJECT_PAGE_INDEX).keyPath).toEqual(['projectId', 'id']);
+    }
+    expect(tx.objectStore('outbox').autoIncrement).toBe(true);
+    expect(tx.objectStore('uploads').index('key').unique).toBe(true);
+  });
+
+  it('brings a version 1 database up to date without touching its records', async () => {
+    const name = fresh();
+    const v1 = make(name, 1);
+    const idb1 = await v1.open();
+    expect(idb1.objectStoreNames.contains('designAssets')).toBe(false);
+    expect(idb1.objectStoreNames.contains('clientOrders')).toBe(false);
+    await v1.rows('projects').put([{ id: 'prj_1', name: 'Kept' }]);
+    await v1.close();
+
+    const current = make(name);
+    const idb = await current.open();
+    expect(idb.objectStoreNames.contains('designAssets')).toBe(true);
+    expect(idb.transaction('clientOrders').objectStore('clientOrders').indexNames.contains('shareId')).toBe(true);
+    expect(idb.transaction('assets').objectStore('assets').indexNames.contains(PROJECT_PAGE_INDEX)).toBe(true);
+    expect(await current.rows('projects').get('prj_1')).toEqual({ id: 'prj_1', name: 'Kept' });
+  });
+
+  it('a version 3 database gains the project page index over the records it already holds', async () => {
+    const name = fresh();
+    const v3 = make(name, 3);
+    const idb3 = await v3.open();
+    expect(idb3.transaction('assets').objectStore('assets').indexNames.contains(PROJECT_PAGE_INDEX)).toBe(false);
+    const assets = [
+      { id: 'ast_b', projectId: 'prj_1', v: 2 },
+      { id: 'ast_a', projectId: 'prj_1', v: 1, _deleted: true },
+      { id: 'ast_c', projectId: 'prj_2', v: 3 },
+      { id: 'ast_d', v: 4 },
+    ];
+    await v3.rows('assets').put(assets);
+    await v3.rows('faces').put([{ id: 'fce_1', projectId: 'prj_1', assetId: 'ast_b' }]);
+    await v3.rows('albums').put([{ id: 'alb_1', projectId: 'prj_1' }]);
+    await v3.close();
+
+    const current = make(name);
+    expect((await current.open()).version).toBe(4);
+    expect(await current.rows('assets').count()).toBe(4);
+    expect(await current.rows('assets').byProject('prj_1')).toEqual([assets[1], assets[0]]);
+    expect(await current.rows('faces').byProject('prj_1')).toEqual([{ id: 'fce_1', projectId: 'prj_1', assetId: 'ast_b' }]);
+    expect(await current.rows('albums').get('alb_1')).toEqual({ id: 'alb_1', projectId: 'prj_1' });
+  });
+
+  it('tells its listeners when an existing catalogue upgrades, never when one is made or already current', async () => {
+    const heard: Array<[number, number]> = [];
+    const stop = onCatalogueUpgrade((from, to) => void heard.push([from, to]));
+    const failing = onCatalogueUpgrade(() => {
+      throw new Error('listener broke');
+    });
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      const name = fresh();
+      await make(name, 3).open();
+      expect(heard).toEqual([]);
+      await opened.at(-1)!.close();
+      const current = make(name);
+      expect((await current.open()).version).toBe(4);
+      await current.close();
+      await make(name).open();
+      expect(heard).toEqual([[3, 4]]);
+      expect(error).toHaveBeenCalledTimes(1);
+    } finally {
+      stop();
+      failing();
+      error.mockRestore();
+    }
+  });
+
+  it('a failed write transaction keeps none of its writes', async () => {
+    const d = make(fresh());
+    await d.kv.put([{ key: 'taken', value: 1 }]);
+    await expect(
+      d.write(['kv', 'projects'], (tx) => {
+        tx.put('projects', { id: 'prj_x' });
+        tx.add('kv', { key: 'taken', value: 2 });
+      }),
+    ).rejects.toBeTruthy();
+    expect(await d.rows('projects').get('prj_x')).toBeUndefined();
+    expect((await d.kv.get('taken'))?.value).toBe(1);
+  });
+
+  it('reads many keys in one go and by index', async () => {
+    const d = make(fresh());
+    await d.rows('assets').put([{ id: 'a', projectId: 'p1' }, { id: 'b', projectId: 'p2' }, { id: 'c', projectId: 'p1' }]);
+    expect((await d.rows('assets').getMany(['c', 'zz', 'a'])).map((r) => r?.id)).toEqual(['c', undefined, 'a']);
+    expect((await d.rows('assets').where('projectId', 'p1')).map((r) => r.id)).toEqual(['a', 'c']);
+  });
+});
+
+describe('reading one project a page at a time', () => {
+  afterEach(() => vi.restoreAllMocks());
+  const id = (n: number) => `ast_${n}`; // unpadded, so text order differs from number order
+  // The project's 23 records between another project's and records without a project.
+  const stored = () => {
+    const rows: Array<{ id: string; projectId?: unknown; n: number }> = [];
+    for (let n = 0; n < 23; n++) {
+      rows.push({ id: id(n), projectId: 'prj_1', n });
+      rows.push({ id: `${id(n)}x`, projectId: 'prj_2', n });
+    }
+    rows.push({ id: 'ast_2y', n: -1 }, { id: 'ast_2z', projectId: null, n: -2 }, { id: 'ast_3y', projectId: 'prj_10', n: -3 });
+    return rows;
+  };
+
+  it.each([1, 5, 22, 23, 24, 2000])('gives the set and order of the whole read, %i records a request', async (pageSize) => {
+    const d = make(fresh());
+    await d.rows('assets').put(stored());
+    const whole = await d.rows('assets').where('projectId', 'prj_1');
+    expect(whole).toHaveLength(23);
+    const getAll = vi.spyOn(IDBIndex.prototype, 'getAll');
+    const paged = await d.rows('assets').byProject('prj_1', pageSize);
+    expect(paged).toEqual(whole);
+    // Every request asks for one page at most, and a short page ends the read.
+    expect(getAll.mock.calls.every(([, count]) => count === pageSize)).toBe(true);
+    expect(getAll).toHaveBeenCalledTimes(Math.floor(23 / pageSize) + 1);
+  });
+
+  it('reads nothing for a project without records, and keeps to one collection', async () => {
+    const d = make(fresh());
+    await d.rows('assets').put(stored());
+    await d.rows('groups').put([{ id: 'grp_1', projectId: 'prj_3' }]);
+    expect(await d.rows('assets').byProject('prj_3')).toEqual([]);
+    expect(await d.rows('groups').byProject('prj_3')).toEqual([{ id: 'grp_1', projectId: 'prj_3' }]);
+  });
+
+  it.each([
+    ['while a later page is read', 'after'],
+    ['before a later page is asked for', 'before'],
+  ])('a read whose transaction ends %s fails instead of waiting forever', async (_n, when) => {
+    const d = make(fresh());
+    await d.rows('assets').put(stored());
+    const getAll = IDBIndex.prototype.getAll;
+    let calls = 0;
+    vi.spyOn(IDBIndex.prototype, 'getAll').mockImplementation(function (this: IDBIndex, ...args) {
+      const tx = this.objectStore.transaction;
+      if (++calls < 3) return getAll.apply(this, args);
+      if (when === 'before') tx.abort();
+      const req = getAll.apply(this, args);
+      tx.abort();
+      return req;
+    });
+    await expect(d.rows('assets').byProject('prj_1', 5)).rejects.toThrow();
+    expect(calls).toBe(3);
+  });
+
+  it('a page its reader cannot take ends the read with the reader\'s error', async () => {
+    const d = make(fresh());
+    await d.rows('assets').put(stored());
+    const pages: number[] = [];
+    const read = d.rows('assets').eachOfProject('prj_1', (rows) => {
+      pages.push(rows.length);
+      if (pages.length === 2) throw new Error('no room');
+    }, 5);
+    await expect(read).rejects.toThrow('no room');
+    expect(pages).toEqual([5, 5]);
+  });
+});
+
+describe('large writes, issued a slice at a time', () => {
+  // A clock that moves 1 ms on every reading ends a slice after every 64 writes.
+  const fastClock = () => {
+    let t = 0;
+    return vi.spyOn(performance, 'now').mockImplementation(() => (t += 1));
+  };
+  afterEach(() => vi.restoreAllMocks());
+  const assets = (n: number) => Array.from({ length: n }, (_, i) => ({ id: `ast_${String(i).padStart(5, '0')}`, projectId: 'p', n: i }));
+
+  it('stores every record and the outbox rows in the order given, as one transaction', async () => {
+    const d = make(fresh());
+    await d.open();
+    fastClock();
+    await d.write(['assets', 'outbox'], (tx) => {
+      for (const r of assets(1000)) tx.put('assets', r);
+      tx.put('assets', { id: 'ast_00003', projectId: 'p', n: -1 }); // a later write of one key wins
+      for (let i = 0; i < 300; i++) tx.add('outbox', { op: { id: `op_${i}` }, projectId: null });
+      tx.delete('assets', 'ast_00999');
+    });
+    vi.restoreAllMocks();
+    const stored = await d.rows<{ id: string; n: number }>('assets').all();
+    expect(stored).toHaveLength(999);
+    expect(stored.find((r) => r.id === 'ast_00003')?.n).toBe(-1);
+    const outbox = await d.outbox.all();
+    expect(outbox.map((r) => r.op.id)).toEqual(Array.from({ length: 300 }, (_, i) => `op_${i}`));
+  });
+
+  it.each<[string, (tx: WriteTx) => void, string]>([
+    ['an add of a taken key, many slices in', (tx) => tx.add('kv', { key: 'taken', value: 2 }), 'ConstraintError'],
+    ['a value that cannot be stored, many slices in', (tx) => tx.put('kv', { key: 'fn', value: () => 1 }), 'DataCloneError'],
+    ['a record without its key, many slices in', (tx) => tx.put('projects', { name: 'no id' }), 'DataError'],
+  ])('keeps none of the earlier slices when a late write fails: %s', async (_n, late, errorName) => {
+    const d = make(fresh());
+    await d.kv.put([{ key: 'taken', value: 1 }]);
+    fastClock();
+    const failed = await d
+      .write(['assets', 'kv', 'projects'], (tx) => {
+        for (const r of assets(700)) tx.put('assets', r);
+        late(tx);
+        tx.put('assets', { id: 'ast_after', projectId: 'p' });
+      })
+      .then(() => null, (err: unknown) => err);
+    vi.restoreAllMocks();
+    expect((failed as Error | null)?.name).toBe(errorName);
+    expect(await d.rows('assets').count()).toBe(0);
+    expect((await d.kv.get('taken'))?.value).toBe(1);
+  });
+
+  it('a read-then-write of many records writes them all', async () => {
+    const d = make(fresh());
+    await d.rows('assets').put(assets(500));
+    fastClock();
+    await d.readThenWriteAll(['kv'], [{ store: 'assets', keys: assets(500).map((r) => r.id) }], (found) => [
+      ...[...found.get('assets')!.values()].map((r) => ['assets', { ...(r as object), touched: true }] as const),
+      ['kv', { key: 'cursor', value: 7 }] as const,
+    ]);
+    vi.restoreAllMocks();
+    expect((await d.rows('assets').all()).every((r) => (r as { touched?: boolean }).touched)).toBe(true);
+    expect((await d.kv.get('cursor'))?.value).toBe(7);
+  });
+});
+
+describe('readThenWrite', () => {
+  const id = (n: number) => `ast_${String(n).padStart(4, '0')}`;
+  const range = (from: number, to: number, step = 1) => Array.from({ length: Math.floor((to - from) / step) + 1 }, (_, i) => from + i * step);
+  // Stored: the even numbers 0 … 1998; odd ones are asked for but missing.
+  it.each<[string, number[]]>([
+    ['a few keys', [4, 501, 3000]],
+    ['many neighbouring keys, half of them missing, between others not asked for', range(101, 260, 3)],
+    ['many keys spread wide, so one range read cannot take them all', [...range(0, 1980, 40), ...range(1990, 1999), 2500]],
+    ['many neighbouring keys and one far away', [...range(200, 260), 1998]],
+  ])('reads exactly the stored records of the keys asked for: %s', async (_n, asked) => {
+    const d = make(fresh());
+    await d.rows('assets').put(range(0, 1998, 2).map((n) => ({ id: id(n), projectId: 'p', n })));
+    let seen: string[] = [];
+    await d.readThenWrite<{ id: string; n: number }>('assets', asked.map(id), (found) => {
+      seen = [...found.keys()].map(String).sort();
+      for (const [k, r] of found) expect(r.id).toBe(k);
+      return [...found.values()].map((r) => ({ ...r, touched: true }));
+    });
+    const want = asked.filter((n) => n % 2 === 0 && n <= 1998).map(id).sort();
+    expect(seen).toEqual(want);
+    const touched = (await d.rows('assets').all()).filter((r) => (r as { touched?: boolean }).touched);
+    expect(touched.map((r) => r.id).sort()).toEqual(want);
+  });
+});
+
+describe('account databases and kv', () => {
+  it('names account catalogues and switches only when the name differs', async () => {
+    expect(catalogueDbName()).toBe('velmo-studio');
+    expect(catalogueDbName('st1')).toBe('velmo-studio-st1');
+    const name = fresh();
+    const first = openAccountDb(name);
+    expect(db).toBe(first);
+    expect(openAccountDb(name)).toBe(first);
+    const other = openAccountDb(fresh());
+    expect(db).toBe(other);
+    expect(db.name).not.toBe(name);
+  });
+
+  it('kvGet answers a stored null as null and a missing key with the fallback', async () => {
+    openAccountDb(fresh());
+    await kvSet('nothing', null);
+    await kvSet('obj', { a: [1, 2] });
+    expect(await kvGet('nothing', 'fallback')).toBeNull();
+    expect(await kvGet('missing', 'fallback')).toBe('fallback');
+    expect(await kvGet('obj', null)).toEqual({ a: [1, 2] });
+    await kvSet('obj', 3);
+    expect(await kvGet('obj', null)).toBe(3);
+  });
+});

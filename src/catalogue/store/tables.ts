@@ -1,0 +1,190 @@
+// In-memory tables of the catalogue, one per collection, shared by the whole window.
+//
+// Records are never changed in place: every change puts a new object, so readers tell a change by
+// identity. `all` and `byProject` return the same list object while the table (or that project's)
+// version is unchanged, so subscriptions can use them as snapshots and a page showing one project
+// is not woken by another project's changes. Listener calls go through `notifyLater`, so a batch of
+// writes inside `runBatched` reaches each listener once, after the outermost batch.
+import { collectionNames, type CollectionName } from '../common/collections';
+import type { CatalogueRecord } from '../common/ops';
+
+export type Listener = () => void;
+
+let depth = 0;
+const pending = new Set<Listener>();
+
+function call(listener: Listener): void {
+  try {
+    listener();
+  } catch (err) {
+    // One failing subscriber must not keep the others from hearing about the change.
+    console.error('[repo] listener failed', err);
+  }
+}
+
+/** Call now, or once after the outermost `runBatched` when one is running. */
+export function notifyLater(listener: Listener): void {
+  if (depth === 0) call(listener);
+  else pending.add(listener);
+}
+
+/** Run work with notifications held back; each pending listener is called once afterwards. */
+export function runBatched<T>(work: () => T): T {
+  depth++;
+  try {
+    return work();
+  } finally {
+    depth--;
+    if (depth === 0 && pending.size > 0) {
+      const due = [...pending];
+      pending.clear();
+      for (const l of due) call(l);
+    }
+  }
+}
+
+export class CatalogueTable<T extends CatalogueRecord = CatalogueRecord> {
+  readonly name: string;
+  readonly rows = new Map<string, T>();
+  version = 0;
+  readonly listeners = new Set<Listener>();
+  readonly rowListeners = new Map<string, Set<Listener>>();
+  readonly projectIndex = new Map<string, Set<string>>();
+  readonly projectVersions = new Map<string, number>();
+  private allCache: { version: number; list: T[] } | null = null;
+  private readonly projectCache = new Map<string, { version: number; list: T[] }>();
+  private readonly touched = new Set<string>();
+
+  constructor(name: string) {
+    this.name = name;
+  }
+
+  // Bound, so they can be handed to subscribers as plain functions.
+  getVersion = (): number => this.version;
+  getProjectVersion = (projectId: string): number => this.projectVersions.get(projectId) ?? 0;
+
+  subscribe = (listener: Listener): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  subscribeRow = (id: string, listener: Listener): (() => void) => {
+    let set = this.rowListeners.get(id);
+    if (!set) this.rowListeners.set(id, (set = new Set()));
+    set.add(listener);
+    return () => {
+      const s = this.rowListeners.get(id);
+      if (!s) return;
+      s.delete(listener);
+      if (s.size === 0) this.rowListeners.delete(id);
+    };
+  };
+
+  /** The record, or nothing when the id is empty, unknown or a tombstone. */
+  get(id: string | null | undefined): T | undefined {
+    if (!id) return undefined;
+    const r = this.rows.get(id);
+    return r && r._deleted !== true ? r : undefined;
+  }
+
+  /** The record as held, tombstones included. */
+  raw(id: string): T | undefined {
+    return this.rows.get(id);
+  }
+
+  all(): T[] {
+    if (this.allCache?.version === this.version) return this.allCache.list;
+    const list: T[] = [];
+    for (const r of this.rows.values()) if (r._deleted !== true) list.push(r);
+    this.allCache = { version: this.version, list };
+    return list;
+  }
+
+  byProject(projectId: string): T[] {
+    const v = this.getProjectVersion(projectId);
+    const cached = this.projectCache.get(projectId);
+    if (cached && cached.version === v) return cached.list;
+    const list: T[] = [];
+    for (const id of this.projectIndex.get(projectId) ?? []) {
+      const r = this.rows.get(id);
+      if (r && r._deleted !== true) list.push(r);
+    }
+    this.projectCache.set(projectId, { version: v, list });
+    return list;
+  }
+
+  deletedByProject(projectId: string): T[] {
+    const list: T[] = [];
+    for (const id of this.projectIndex.get(projectId) ?? []) {
+      const r = this.rows.get(id);
+      if (r && r._deleted === true) list.push(r);
+    }
+    return list;
+  }
+
+  hasProject(projectId: string): boolean {
+    return this.projectIndex.has(projectId);
+  }
+
+  private projectKey(r: T | undefined): string | null {
+    if (!r) return null;
+    if (typeof r.projectId === 'string' && r.projectId) return r.projectId;
+    return this.name === 'projects' ? r.id : null;
+  }
+
+  put(records: readonly T[], silent = false): void {
+    if (records.length === 0) return;
+    // Reused between calls: the store puts one record per write, thousands of times in an import.
+    const touched = this.touched;
+    touched.clear();
+    for (const r of records) {
+      const prevKey = this.projectKey(this.rows.get(r.id));
+      this.rows.set(r.id, r);
+      const key = this.projectKey(r);
+      if (prevKey !== null && prevKey !== key) {
+        this.projectIndex.get(prevKey)?.delete(r.id);
+        touched.add(prevKey);
+      }
+      if (key !== null) {
+        let set = this.projectIndex.get(key);
+        if (!set) this.projectIndex.set(key, (set = new Set()));
+        set.add(r.id);
+        touched.add(key);
+      }
+    }
+    this.version++;
+    for (const p of touched) this.projectVersions.set(p, this.getProjectVersion(p) + 1);
+    touched.clear();
+    if (!silent) this.announce(records);
+  }
+
+  /** Tell the table's listeners, and those of each of these records, about records put. */
+  announce(records: readonly T[]): void {
+    if (records.length === 0) return;
+    if (this.rowListeners.size > 0) {
+      for (const r of records) {
+        const ls = this.rowListeners.get(r.id);
+        if (ls) for (const l of ls) notifyLater(l);
+      }
+    }
+    for (const l of this.listeners) notifyLater(l);
+  }
+
+  /** Drop a project's records from memory (the store itself never does). */
+  evictProject(projectId: string): void {
+    const ids = this.projectIndex.get(projectId);
+    if (!ids) return;
+    for (const id of ids) this.rows.delete(id);
+    this.projectIndex.delete(projectId);
+    this.projectVersions.set(projectId, this.getProjectVersion(projectId) + 1);
+    this.version++;
+    for (const l of this.listeners) notifyLater(l);
+  }
+}
+
+/** One table per collection, made when the module loads. */
+export const catalogueTables: Readonly<Record<CollectionName, CatalogueTable>> = Object.freeze(
+  Object.fromEntries(collectionNames.map((n) => [n, new CatalogueTable(n)])) as Record<CollectionName, CatalogueTable>,
+);
