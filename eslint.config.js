@@ -98,7 +98,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/**/*.tsx', 'src/ui/**', 'src/shell/**', 'src/app/**'],
+    files: ['src/**/*.tsx', 'src/ui/**', 'src/shell/**', 'src/core/**', 'src/app/**'],
     plugins: { 'react-hooks': reactHooks },
     rules: { 'react-hooks/rules-of-hooks': 'error', 'react-hooks/exhaustive-deps': 'warn' },
   },

@@ -5,7 +5,7 @@ import { repo } from '../../src/catalogue';
 import { platform } from '../../src/catalogue/platform';
 import { usePrefs } from '../../src/catalogue/prefs';
 import CullPage from '../../src/cull/CullPage';
-import { fullResCache } from '../../src/cull/fullResCache';
+import { fullResCache } from '../../src/cull/largeView/fullResCache';
 import { useCullUi } from '../../src/cull/store';
 import { copyKey } from '../../src/ingest/originals';
 import { ContextMenuHost, ToastHost, TooltipProvider } from '../../src/ui';

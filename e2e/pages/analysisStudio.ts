@@ -9,7 +9,7 @@ import { registerWorkerFactory } from '../../src/catalogue/workers';
 import { pipelineStateOf } from '../../src/ingest/pipeline';
 import { setIngestServices } from '../../src/ingest/services';
 import type { ScannedFile } from '../../src/ingest/types';
-import { jobsStore } from '../../src/shell/jobs';
+import { jobsStore } from '../../src/core/jobs';
 
 registerWorkerFactory('decode', (name) => new Worker(new URL('../../src/ingest/decode.worker.ts', import.meta.url), { type: 'module', name }));
 registerWorkerFactory('analyze', (name) => new Worker(new URL('../../src/analysis/worker/analyze.worker.ts', import.meta.url), { type: 'module', name }));

@@ -11,7 +11,7 @@ import { registerWorkerFactory } from '../../src/catalogue/workers';
 import { registerPhotoRenderSteps } from '../../src/develop/renderSteps';
 import { velmoNativeOf } from '../../src/host/common/velmoNative';
 import { patchPipeline, updatePipelineStage } from '../../src/ingest/pipeline';
-import { navigate } from '../../src/shell/router';
+import { navigate } from '../../src/core/router';
 
 installAnalysisEngine(createAnalysisEngine());
 registerPhotoRenderSteps();

@@ -11,7 +11,7 @@ import { velmoNativeOf } from '../../src/host/common/velmoNative';
 import { cameraLabel } from '../../src/ingest/cameras';
 import { pipelineStateOf, usePipelineStore } from '../../src/ingest/pipeline';
 import type { ScannedFile } from '../../src/ingest/types';
-import { cancelJob, jobsStore } from '../../src/shell/jobs';
+import { cancelJob, jobsStore } from '../../src/core/jobs';
 
 registerWorkerFactory('decode', (name) => new Worker(new URL('../../src/ingest/decode.worker.ts', import.meta.url), { type: 'module', name }));
 installAnalysisEngine(createAnalysisEngine());

@@ -2,7 +2,7 @@
 // start background jobs and make labelled changes the way the studio's own code does.
 import { startStudio } from '../../src/app/boot';
 import { newId, repo } from '../../src/catalogue';
-import { startJob, type JobHandle } from '../../src/shell/jobs';
+import { startJob, type JobHandle } from '../../src/core/jobs';
 
 const root = document.getElementById('root');
 if (!root) throw new Error('The page has no #root element.');

@@ -14,7 +14,7 @@ import { markNotSame, mergePeople, moveFaces, splitFaces, suggestMerges } from '
 import { regroup } from './grouping/regroup';
 import { trainPersonalModel } from './cull/personalModel';
 import { repo } from '../catalogue/store/repo';
-import { startJob } from '../shell/jobs';
+import { startJob } from '../core/jobs';
 import { similarTo } from './grouping/similarTo';
 import type { AnalysisEngine } from './engineTypes';
 import { addFace, analyzeFaces, faceLandmarks, reanalyzeFaces, removeFace } from './people/faceOps';

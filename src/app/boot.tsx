@@ -18,7 +18,7 @@ import { defaultCloudUrl } from '../cloud/urls';
 import { setupCloudClient } from '../cloud/wiring';
 import type * as StudioFrame from '../shell/AppRoot';
 import { isDevBuild } from '../shell/env';
-import { currentRoute } from '../shell/router';
+import { currentRoute } from '../core/router';
 import { applyTheme } from '../shell/theme';
 // The kit's parts the sign-in screen needs, not its index: the index brings every control (and the
 // filmstrip's virtualiser) into the first screen's script.

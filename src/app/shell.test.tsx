@@ -8,7 +8,7 @@ import shellScript from './shell.js?raw';
 import { LoginPage } from '../cloud/LoginPage';
 import { AppFrame, brandLine } from '../shell/AppFrame';
 import { appVersion } from '../shell/env';
-import { navigate } from '../shell/router';
+import { navigate } from '../core/router';
 import { TooltipProvider } from '../ui/Tooltip';
 import { FIRST_SCREEN_KEY } from './boot';
 

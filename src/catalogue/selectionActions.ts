@@ -1,6 +1,6 @@
 // The studio's actions on what clients chose: making rejected choices picks again, sending fix
 // requests to Retouch, and moving a request through its statuses.
-import { navigate } from '../shell/router';
+import { navigate } from '../core/router';
 import { toast } from '../ui/toast';
 import { advanceStage } from './projects/projects';
 import { repo, type CatalogueStore } from './store/repo';

@@ -19,7 +19,7 @@ import { ClientChoiceBadge, clientRingTone, ColourDot, FlagBadge, IssueIconsBadg
 import type { CullPhoto } from './cullState';
 import { formatShotDay, formatShotTime } from './format';
 import { gridRowOf, gridRows, marqueeHits, type GridItem, type GridRow } from './grid';
-import { rankLabel } from './ranking';
+import { rankLabel } from './compare/ranking';
 import { addToSelection } from './selection';
 import { cullGridModel, rankMapRef, useClientChoice, useCullUi } from './store';
 import './cull.css';

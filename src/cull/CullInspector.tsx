@@ -12,12 +12,12 @@ import { formatBytes } from '../catalogue/format';
 import { usePrefs } from '../catalogue/prefs';
 import { Badge, Button, Input, PanelSection, SegmentedControl, StarRating, Textarea, useProjectRows, useRow } from '../ui';
 import { decideAssets, decideTargets, focusPhoto, makeGroupPick, rejectRestOfGroup, setAssetTag } from './actions';
-import { aiReasonsFor, evText, exposureLine, fixStatusLabels, formatActivityTime, rankBadgeText, reasonsTitle, type InspectedPhoto } from './aiReasons';
-import type { ClientChoice } from './clientChoices';
+import { aiReasonsFor, evText, exposureLine, fixStatusLabels, formatActivityTime, rankBadgeText, reasonsTitle, type InspectedPhoto } from './ai/aiReasons';
+import type { ClientChoice } from './clients/clientChoices';
 import type { ColorLabel, CullFlag } from './cullState';
-import { FaceVerdictChips } from './FaceVerdictChips';
+import { FaceVerdictChips } from './faces/FaceVerdictChips';
 import { formatClockOffset, formatScore, formatShotDateTime, formatShotTime, formatShutter } from './format';
-import { keymapFor, shownShortcut } from './keymaps';
+import { keymapFor, shownShortcut } from './keys/keymaps';
 import { rankMapRef, useClientChoice, useCullUi } from './store';
 import './panels.css';
 

@@ -7,14 +7,14 @@ import { usePrefs } from '../catalogue/prefs';
 import { toast } from '../ui/toast';
 import {
   adjacentGroupId, duelOutcome, duelPair, groupsInOrder, isSetDecided, keepTopN, lastStanding, splitEliminated,
-} from './compare';
+} from './compare/compare';
 import {
   cullPatch, isUserPicked, isUserRejected, manualRankOf, shotTimeOf, naturalNameOrder, type CullDecision, type CullPhoto,
 } from './cullState';
 import { gridMove } from './grid';
-import { aiChoiceOf, changedRanks, firstIdPerGroup, hasManualRanks, moveInOrder, sortByRank } from './ranking';
+import { aiChoiceOf, changedRanks, firstIdPerGroup, hasManualRanks, moveInOrder, sortByRank } from './compare/ranking';
 import { clickSelect, moveSelection, selectionOf, targetIdsOf, type ClickModifiers, type Selection } from './selection';
-import { compareSetFor } from './similarity';
+import { compareSetFor } from './compare/similarity';
 import { cullGridModel, compareSetModel, defaultLoupeZoom, useCullUi, type CullUiState, type CullView } from './store';
 
 interface ToastOptions {

@@ -2,9 +2,9 @@ import { describe, expect, it } from 'vitest';
 import type { PhotoGroup } from '../analysis/grouping/grouping';
 import type { Selection } from '../catalogue/selections';
 import { nextCullRun, type CullDataInput, type CullRun, type FaceRow } from './cullData';
-import type { CullViewOptions } from './cullQuery';
+import type { CullViewOptions } from './filters/cullQuery';
 import type { CullPhoto } from './cullState';
-import { emptyCullFilter, type CullFilter } from './filter';
+import { emptyCullFilter, type CullFilter } from './filters/filter';
 import { group, photo } from './testing/photos';
 
 type Row = CullPhoto & { _deleted?: boolean };

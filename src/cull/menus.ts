@@ -12,11 +12,11 @@ import type { CullPhoto } from './cullState';
 import {
   addPicksToAlbumPool, copyFileList, copyPicksToFolder, exportListFile, findSimilar, handoffDeps, picksOf, reanalysePhotos, revealOriginal,
   sendPicksForSelection, sendPicksToRetouch, writeXmpFor, writeXmpForPicks,
-} from './handoff';
-import type { CullActionId } from './keymaps';
+} from './handoff/handoff';
+import type { CullActionId } from './keys/keymaps';
 import { cullGridModel, useCullUi } from './store';
 import { toast } from '../ui/toast';
-import type { ListFormat } from './exports';
+import type { ListFormat } from './handoff/exports';
 
 type Photo = CullPhoto & { fileName: string; pairId?: string };
 const get = (id: string) => cullDeps.store.get('assets', id) as Photo | undefined;

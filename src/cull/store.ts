@@ -1,11 +1,11 @@
 // The cull screen's state for the open project (`useCullUi`), the plain models the page shares
 // beside it, and the nine display options kept in local storage under `cull:ui`.
 import { create } from 'zustand';
-import type { CompareSet } from './similarity';
-import type { ClientChoice } from './clientChoices';
-import type { DuelPair } from './compare';
+import type { CompareSet } from './compare/similarity';
+import type { ClientChoice } from './clients/clientChoices';
+import type { DuelPair } from './compare/compare';
 import type { GridItem, GridRow } from './grid';
-import type { RankEntry } from './ranking';
+import type { RankEntry } from './compare/ranking';
 
 export type CullView = 'grid' | 'loupe' | 'compare' | 'faces';
 

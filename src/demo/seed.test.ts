@@ -3,7 +3,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { repo, type CatalogueRecord } from '../catalogue';
 import type { PlatformBlobs } from '../catalogue/platform';
 import { toast } from '../ui/toast';
-import { jobsStore } from '../shell/jobs';
+import { jobsStore } from '../core/jobs';
 import { demoWorkerCount, removeDemo, seedDemo, setSeedEnvironment, type DemoWorker } from './seed';
 import type { DemoBatchRequest } from './seed.worker';
 
@@ -119,7 +119,7 @@ describe('seedDemo', () => {
     await vi.waitFor(() => expect(hold!.length).toBe(3), { timeout: 10_000 });
     hold.shift()!();
     await vi.waitFor(() => expect(live('assets', pid)).toHaveLength(12), { timeout: 10_000 });
-    const { cancelJob } = await import('../shell/jobs');
+    const { cancelJob } = await import('../core/jobs');
     cancelJob(latestJob().id);
     const result = await run;
     expect(result).toMatchObject({ status: 'cancelled', photos: 12 });

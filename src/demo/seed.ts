@@ -7,7 +7,7 @@ import { blobKeys, invalidateBlobUrl } from '../catalogue/blobs';
 import { platform, type PlatformBlobs } from '../catalogue/platform';
 import { newId } from '../catalogue/common/ids';
 import { toast } from '../ui/toast';
-import { startJob } from '../shell/jobs';
+import { startJob } from '../core/jobs';
 import { planDemo, type PictureSpec, type Rec } from './seedPlan';
 import type { DemoBatchAnswer, DemoBatchRequest } from './seed.worker';
 

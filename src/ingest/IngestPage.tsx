@@ -9,9 +9,9 @@ import { displayPath } from '../catalogue/paths';
 import { platform } from '../catalogue/platform';
 import { usePrefs } from '../catalogue/prefs';
 import type { DriveEntry } from './types';
-import { registerCommands } from '../shell/commands';
+import { registerCommands } from '../shell/palette/commands';
 import { isHotFolderActive, stopHotFolder } from '../shell/hotFolders';
-import { navigate } from '../shell/router';
+import { navigate } from '../core/router';
 import {
   Button, Kbd, openContextMenu, PanelSection, ProgressBar, ResizablePanel, Spinner, Switch, toast, Tooltip, useProjectLoaded, useProjectRows, useRow,
   useShortcuts, type MenuEntries,

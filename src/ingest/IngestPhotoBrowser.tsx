@@ -10,10 +10,10 @@ import { repo } from '../catalogue/store/repo';
 import { CullGrid, CullGridContext, type CullGridContextValue } from '../cull/CullGrid';
 import { formatShotDateTime } from '../cull/format';
 import type { GridItem } from '../cull/grid';
-import { copyFileList, revealOriginal } from '../cull/handoff';
-import { StepArrows, ZoomView } from '../cull/LargeView';
-import { navigate } from '../shell/router';
-import { registerCommands } from '../shell/commands';
+import { copyFileList, revealOriginal } from '../cull/handoff/handoff';
+import { StepArrows, ZoomView } from '../cull/largeView/LargeView';
+import { navigate } from '../core/router';
+import { registerCommands } from '../shell/palette/commands';
 import {
   Button, Filmstrip, FilmstripAssetTile, IconButton, Kbd, MenuButton, openContextMenu, SegmentedControl, Slider, Tooltip, useRow, useShortcuts,
   type MenuEntries,

@@ -5,8 +5,8 @@ import { Check, Cpu, FileSearch, Images, Layers, Scissors, Sparkles, X } from 'l
 import { useState, useSyncExternalStore, type ReactNode } from 'react';
 import { formatBytes } from '../catalogue/format';
 import { formatDuration } from '../shell/duration';
-import { cancelJob, useJobs } from '../shell/jobs';
-import { navigate } from '../shell/router';
+import { cancelJob, useJobs } from '../core/jobs';
+import { navigate } from '../core/router';
 import { AssetImage, Button, openContextMenu, ProgressBar, Spinner, Tooltip } from '../ui';
 import { stageEta, stageList, usePipelineStore, type PipelineStage, type PipelineState, type StageId, type TransferRecord } from './pipeline';
 import './pipelinePanel.css';

@@ -11,7 +11,7 @@ import { cameraJpeg, canon, nikon, T0, tiffRawFile, writeShootFolder } from '../
 import { installTestBridge, type TestBridge } from '../host/testing/testBridge';
 import { fileFingerprint, withFileSource } from '../host/metadata';
 import { tiffRaw } from '../host/previews/testRaw';
-import { cancelJob, jobsStore } from '../shell/jobs';
+import { cancelJob, jobsStore } from '../core/jobs';
 import { importFolder } from './folders';
 import { importFiles, probeFingerprintFirst, probeImportFile } from './importFiles';
 import { pipelineStateOf, usePipelineStore } from './pipeline';

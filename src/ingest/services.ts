@@ -9,7 +9,7 @@ import { usePrefs } from '../catalogue/prefs';
 import { repo, type CatalogueStore } from '../catalogue/store/repo';
 import { decodeFile, decodeWorkers, probeFile } from '../catalogue/workers';
 import { velmoNativeOf, type VelmoNative } from '../host/common/velmoNative';
-import { startJob } from '../shell/jobs';
+import { startJob } from '../core/jobs';
 import { api } from '../cloud/api';
 import { cloudStore } from '../cloud/state';
 import { cloudHasBlob, fetchCloudBlob, queueOriginal, queueUpload } from '../cloud/uploads';

@@ -1,7 +1,7 @@
 // The signed-in studio in the sidebar: its logo (or initials) linking to the account page.
 import { useAccount, useStudioLogo } from '../cloud/account';
 import { Avatar, Tooltip } from '../ui';
-import { Link } from './router';
+import { Link } from '../core/router';
 
 export function AccountChip({ collapsed, active }: { collapsed: boolean; active: boolean }) {
   const info = useAccount((s) => s.info);

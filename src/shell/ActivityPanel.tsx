@@ -3,8 +3,8 @@
 import { Activity, Check, CircleAlert, Loader2, X } from 'lucide-react';
 import { Button, IconButton, Popover, ProgressBar } from '../ui';
 import { formatDuration } from './duration';
-import { cancelJob, clearFinishedJobs, remainingMs, useJobs, type Job } from './jobs';
-import { navigate } from './router';
+import { cancelJob, clearFinishedJobs, remainingMs, useJobs, type Job } from '../core/jobs';
+import { navigate } from '../core/router';
 
 export const jobPercent = (j: Pick<Job, 'done' | 'total'>) => Math.round((j.done / Math.max(1, j.total ?? 0)) * 100);
 

@@ -6,7 +6,7 @@ import { repo } from '../catalogue';
 import { cloudStore, initialCloudState } from '../cloud/state';
 import { accountStore } from '../cloud/account';
 import { AppRoot, findRoute } from './AppRoot';
-import { navigate } from './router';
+import { navigate } from '../core/router';
 import { routes } from './routes';
 
 beforeAll(async () => {

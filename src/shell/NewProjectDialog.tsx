@@ -19,7 +19,7 @@ import { repo } from '../catalogue/store/repo';
 import { saveProjectFile } from '../catalogue/projectFile/sessionFile';
 import { Button, Dialog, Field, Input, Select, toast, useTable } from '../ui';
 import type { CatalogueRecord } from '../catalogue/common/ops';
-import { navigate } from './router';
+import { navigate } from '../core/router';
 import './newProject.css';
 
 export const newProjectDialogStore = createStore<{ open: boolean }>(() => ({ open: false }));

@@ -3,7 +3,7 @@
 // Each route's entry in the route table is the one line that swaps in the real page.
 import { Construction } from 'lucide-react';
 import { EmptyState } from '../ui';
-import { usePath } from './router';
+import { usePath } from '../core/router';
 import './placeholder.css';
 
 export function placeholderPage(title: string, options: { bare?: boolean } = {}) {

@@ -16,10 +16,10 @@ import { repo } from '../catalogue/store/repo';
 import { refreshProjectSummary } from '../catalogue/store/stats';
 import { RemoveDemoPhotosButton } from '../catalogue/projects/RemoveDemoPhotosButton';
 import { Button, IconButton, MenuButton, Spinner, Tooltip, toast, useProjectLoaded, useProjectRows, useRow, type MenuSlot } from '../ui';
-import { registerCommands } from './commands';
+import { registerCommands } from './palette/commands';
 import { hostBridge } from '../catalogue/hostBridge';
 import { formatDayMonth, projectClientStatus, type ClientStatus, type ShareRow, type StageStatus, type StatusAsset } from './projectStatus';
-import { Link, navigate, usePath } from './router';
+import { Link, navigate, usePath } from '../core/router';
 import './projectFrame.css';
 
 export type StageNavId = 'overview' | Exclude<StageId, 'done'> | 'event';

@@ -6,7 +6,7 @@ import { useCloud } from '../cloud/state';
 import type { CloudState } from '../cloud/state';
 import { useAccount } from '../cloud/account';
 import { Tooltip } from '../ui';
-import { navigate } from './router';
+import { navigate } from '../core/router';
 
 export interface SyncLook {
   text: string;

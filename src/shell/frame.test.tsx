@@ -10,8 +10,8 @@ import { TooltipProvider } from '../ui';
 import { jobLine, jobPercent } from './ActivityPanel';
 import { AppFrame, brandLine } from './AppFrame';
 import { formatDuration } from './duration';
-import { jobsStore, type Job } from './jobs';
-import { navigate } from './router';
+import { jobsStore, type Job } from '../core/jobs';
+import { navigate } from '../core/router';
 import { syncLook } from './SyncStatusButton';
 
 afterEach(() => {

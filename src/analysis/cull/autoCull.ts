@@ -1,6 +1,6 @@
 // The AI cull over a project: decisions for every analysed photo written into `cull.ai`, and into
 // the flag and stars only of photos no person or client decided. Machine writes, without undo.
-import { startJob } from '../../shell/jobs';
+import { startJob } from '../../core/jobs';
 import type { AiVerdict } from './aiCull';
 import { cullProfileFor } from './cullProfile';
 import type { CullAnalysisLike, DecisionEntry, ScoreRecordLike } from './cullRules';

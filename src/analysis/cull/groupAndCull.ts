@@ -14,7 +14,7 @@ export const groupDeps = {
   clusterPeople: (projectId: string): Promise<unknown> => clusterPeople(projectId),
   advanceStage: (projectId: string, stage: string): void => advanceStage(projectId, stage),
   vectorsReady: (projectId: string): Promise<boolean> => sceneVectorsReady(projectId),
-  openCull: (projectId: string): void => void import('../../shell/router').then((m) => m.navigate(`/p/${projectId}/cull`)),
+  openCull: (projectId: string): void => void import('../../core/router').then((m) => m.navigate(`/p/${projectId}/cull`)),
 };
 
 const runs = new Map<string, { again: boolean; promise: Promise<AutoCullSummary | undefined> }>();

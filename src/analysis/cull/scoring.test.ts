@@ -2,7 +2,7 @@ import 'fake-indexeddb/auto';
 import { afterEach, describe, expect, it } from 'vitest';
 import { builtinCullProfiles } from '../../catalogue/common/builtins';
 import { disposeStores, startStore } from '../../catalogue/testing/storeFixture';
-import { jobsStore, startJob } from '../../shell/jobs';
+import { jobsStore, startJob } from '../../core/jobs';
 import type { AnalysisFace } from '../analysisRecord';
 import { trainPersonalModel } from './personalModel';
 import { predictStyle, scorePhoto, styleFeatures, trainStyleModel, type ScorableAnalysis, type StyleModel } from './scoring';

@@ -4,7 +4,7 @@
 // photo of a project on each cull.
 import type { CullProfile } from '../../catalogue/common/builtins';
 import type { IssueId } from '../../catalogue/asset';
-import { clamp01, round, seededRandom, smoothstep } from '../../shell/math';
+import { clamp01, round, seededRandom, smoothstep } from '../../common/math';
 import type { AnalysisFace, AnalysisScores } from '../analysisRecord';
 import type { BlurKind, Box } from '../worker/metrics';
 import { prominentFaces } from '../faces/prominentFaces';

@@ -10,7 +10,7 @@ import { meshAround, meshesAround, refineEyes, refineEyesOf, type FaceMesh } fro
 import { createFaceModels, type FaceModels } from './faceModels';
 import { alignFace, signCrops, signFace, signTemplate, SIGN_INPUT } from './faceSignature';
 import { grayPlane, type GrayPlane, type RgbaImage } from '../worker/metrics';
-import { seededRandom } from '../../shell/math';
+import { seededRandom } from '../../common/math';
 import { closedLids } from './closedLids.testutil';
 import { ortModelEnv } from '../runtime/ortEnv';
 import { faceModel } from '../people/people';

@@ -17,7 +17,7 @@
 //   width from 0.7 to 0.85;
 // - the pose matrix from the mesh's own axes: across the eyes' outer corners (33 → 263) and down
 //   the face (forehead 10 → chin 152), with the mesh's depth.
-import { clamp01, round } from '../../shell/math';
+import { clamp01, round } from '../../common/math';
 import type { AnalysisFace } from '../analysisRecord';
 import type { FaceMesh } from './faceMesh';
 import type { FoundFace } from './findFaces';

@@ -15,7 +15,7 @@
 // on different photos (obama.jpg, obama-speech.jpg and his face in two_people.jpg) have dot
 // products of 0.93 to 0.95; the other person against him 0.78 to 0.84 (see faceSignature.test.ts).
 // Matching is set between the two groups with room on both sides.
-import { round, smoothstep, clamp01 } from '../../shell/math';
+import { round, smoothstep, clamp01 } from '../../common/math';
 import { faceModel } from '../people/people';
 import { warpFromHalvings, type Affine } from './faceImage';
 import type { AnalysisFace } from '../analysisRecord';

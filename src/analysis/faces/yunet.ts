@@ -5,7 +5,7 @@
 import type { Box, RgbaImage } from '../worker/metrics';
 import { ModelNotInstalled, modelRegistry, type ModelLayer, type OrtSession } from '../runtime/models';
 import { OrtTensor } from '../runtime/ortEnv';
-import { clamp01 } from '../../shell/math';
+import { clamp01 } from '../../common/math';
 import { cropScaled, toPixels } from './faceRegions';
 
 export interface Detection {

@@ -3,7 +3,7 @@
 import { newId } from '../../catalogue/common/ids';
 import { usePrefs } from '../../catalogue/prefs';
 import { repo, type CatalogueStore } from '../../catalogue/store/repo';
-import { startJob } from '../../shell/jobs';
+import { startJob } from '../../core/jobs';
 import { clusterFacesInSlices, type ClusterFace } from './faceClusters';
 import { faceModel, type Face, type FaceBox, type Person } from './people';
 import { faceBoxFromKeypoints } from '../faces/peopleGeometry';

@@ -1,6 +1,6 @@
 import 'fake-indexeddb/auto';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { JobHandle, JobStart } from '../../shell/jobs';
+import type { JobHandle, JobStart } from '../../core/jobs';
 import { disposeStores, startStore } from '../../catalogue/testing/storeFixture';
 import type { AnalysisFace } from '../analysisRecord';
 import { cullProfileFor } from '../cull/cullProfile';

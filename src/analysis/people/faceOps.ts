@@ -5,7 +5,7 @@
 // brought back.
 import type { CullProfile } from '../../catalogue/common/builtins';
 import type { CatalogueStore } from '../../catalogue/store/repo';
-import type { JobHandle, JobStart } from '../../shell/jobs';
+import type { JobHandle, JobStart } from '../../core/jobs';
 import type { Asset } from '../../ingest/types';
 import type { AnalysisFace, PhotoAnalysis } from '../analysisRecord';
 import { assetsNeedingFaceUpdate } from '../worker/analysisQueue';

@@ -4,7 +4,7 @@ import { repo } from '../../catalogue/store/repo';
 import { analyzeWorkers } from '../../catalogue/workers';
 import { getOriginalBlob } from '../../ingest/originals';
 import { ingestServices } from '../../ingest/services';
-import { startJob } from '../../shell/jobs';
+import { startJob } from '../../core/jobs';
 import { clusterPeople } from './clusterPeople';
 import { cullProfileFor } from '../cull/cullProfile';
 import { offerFaceRecognition } from './faceConsent';

@@ -5,7 +5,7 @@ import { disposeStores, startStore } from '../../catalogue/testing/storeFixture'
 import type { CatalogueStore } from '../../catalogue/store/repo';
 import { pipelineStateOf } from '../../ingest/pipeline';
 import type { Asset } from '../../ingest/types';
-import { jobsStore, startJob } from '../../shell/jobs';
+import { jobsStore, startJob } from '../../core/jobs';
 import type { PhotoAnalysis } from '../analysisRecord';
 import { createAnalysisQueue, type QueueDeps } from './analysisQueue';
 import { analyzeProject, type AnalyzeDeps } from './analyzeProject';

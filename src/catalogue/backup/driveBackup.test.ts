@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { installTestBridge, type TestBridge } from '../../host/testing/testBridge';
-import { startJob } from '../../shell/jobs';
+import { startJob } from '../../core/jobs';
 import { newId } from '../common/ids';
 import { kvGet, kvSet } from '../store/db';
 import {

@@ -8,7 +8,7 @@
 import { create } from 'zustand';
 import { stripRemotePrefix } from '../../host/common/contract';
 import { velmoNativeOf, type VelmoNative } from '../../host/common/velmoNative';
-import { jobsStore } from '../../shell/jobs';
+import { jobsStore } from '../../core/jobs';
 import { kvGet, kvSet } from '../store/db';
 import { getProjectFolders, joinPath } from '../folders/projectFolders';
 import { repo } from '../store/repo';

@@ -7,7 +7,7 @@ import { create } from 'zustand';
 import { AlertTriangle, FileArchive } from 'lucide-react';
 import { stripRemotePrefix } from '../../host/common/contract';
 import { velmoNativeOf } from '../../host/common/velmoNative';
-import { navigate } from '../../shell/router';
+import { navigate } from '../../core/router';
 import { Button, confirmDialog, Dialog, Spinner, toast } from '../../ui';
 import { restoreTrashedProject } from '../projects/actions';
 import { projectFileExtension } from './projectFile';

@@ -2,7 +2,7 @@
 // start with the app frame (each guards against a second start), and the project-file dialog is
 // mounted beside the frame with its palette command. Imported once at start-up.
 import { FileArchive } from 'lucide-react';
-import { registerCommands } from '../../shell/commands';
+import { registerCommands } from '../../shell/palette/commands';
 import { registerFrameHost, registerFrameService } from '../../shell/slots';
 import { startDriveBackupScheduler } from '../backup/driveBackup';
 import { startSessionAutosave } from './sessionFile';

@@ -5,7 +5,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useStore } from 'zustand';
 import { useCloud } from '../../cloud/state';
 import { storageApi, type DeleteStartReply } from '../../cloud/storage';
-import { navigate } from '../../shell/router';
+import { navigate } from '../../core/router';
 import { Button, Checkbox, Dialog, Field, Input, Spinner, toast, useRow } from '../../ui';
 import { deleteProjectStore, isStudioOwner, syncAndRefreshStorage } from './actions';
 import { formatBytes } from '../format';

@@ -1,6 +1,6 @@
 // The strip under a project's header when generated demo photos sit among its real photos.
 import { useMemo, useState } from 'react';
-import { registerCommands } from '../../shell/commands';
+import { registerCommands } from '../../shell/palette/commands';
 import { Button, confirmDialog, toast, useProjectRows } from '../../ui';
 import { isDemoPhoto, removeDemoPhotos } from './demoPhotos';
 import { repo } from '../store/repo';

@@ -27,7 +27,7 @@ vi.mock('../../analysis/facade', () => ({
     },
   },
 }));
-vi.mock('../../shell/router', () => ({ navigate: (to: string) => hoisted.routes.push(to) }));
+vi.mock('../../core/router', () => ({ navigate: (to: string) => hoisted.routes.push(to) }));
 
 const { blockSamplePublish, isSampleProject, openSampleProject, SAMPLE_NOTICE, sampleEntries } = await import('./sampleProject');
 

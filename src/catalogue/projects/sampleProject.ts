@@ -3,7 +3,7 @@
 // the whole workflow. The project carries the tag `sample` and is kept away from clients and labs.
 import { analysis } from '../../analysis/facade';
 import { assetUrl } from '../../shell/env';
-import { navigate } from '../../shell/router';
+import { navigate } from '../../core/router';
 import { toast } from '../../ui';
 import type { FileRef } from '../platform';
 import { createProject, type Project } from './projects';

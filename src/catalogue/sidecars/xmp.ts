@@ -9,7 +9,7 @@
 // - A RAW file and its paired JPEG share one sidecar path; the JPEG half is never written.
 import { velmoNativeOf, type VelmoNative } from '../../host/common/velmoNative';
 import type { CatalogueRecord } from '../common/ops';
-import { startJob } from '../../shell/jobs';
+import { startJob } from '../../core/jobs';
 import { resolveOriginalPath } from '../../ingest/originals';
 import { repo } from '../store/repo';
 

@@ -12,7 +12,7 @@ import {
   useRow, useShortcuts,
 } from '../../ui';
 import { issueLabels } from '../../catalogue/asset';
-import { useJobs } from '../jobs';
+import { useJobs } from '../../core/jobs';
 import { removeDemo, seedDemo } from '../../demo/seed';
 import { applyTheme, useAppliedTheme } from '../theme';
 import './stripPage.css';

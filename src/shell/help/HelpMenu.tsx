@@ -4,7 +4,7 @@ import { isSampleProject, openSampleProject } from '../../catalogue/projects/sam
 import type { Project } from '../../catalogue/projects/projects';
 import { repo } from '../../catalogue/store/repo';
 import { openMenuBelow, Tooltip, type MenuSlot } from '../../ui';
-import { navigate } from '../router';
+import { navigate } from '../../core/router';
 import { contactSupport, SUPPORT_EMAIL } from './links';
 import { openWhatsNew } from './whatsNew';
 
