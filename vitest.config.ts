@@ -1,6 +1,11 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 
+// The tests run in a zone that is not UTC and not a whole hour from it, so a date written in local
+// hours where UTC is meant (or the other way round) fails here as it would on a studio's machine.
+// The workers inherit the zone from this process.
+process.env.TZ = 'Asia/Kathmandu';
+
 // Unit and component tests sit beside the code: *.test.ts runs in Node, *.test.tsx in a DOM.
 export default defineConfig({
   plugins: [react()],

@@ -1,5 +1,9 @@
 import { defineConfig } from 'vitest/config';
 
+// A zone that is not UTC and not a whole hour from it: the host and its Chromium inherit it, so a
+// date shown or written in the wrong zone fails here as it would on a studio's machine.
+process.env.TZ = 'Asia/Kathmandu';
+
 // End-to-end tests drive the real host and a real Chromium; they share ports and a display, so files run one at a time.
 export default defineConfig({
   test: {
