@@ -140,3 +140,81 @@ describe('what the AI never does (random projects)', () => {
     }
   });
 });
+
+describe('rule edges', () => {
+  const face = { confidence: 0.9, area: 0.05, eyesOpen: 0.1, smile: 0.1, sharpness: 0.7 };
+  const blink = (over: Partial<typeof face>, kiss = false): DecisionEntry => {
+    const e = entry('x', { faces: [{ ...face, ...over }], closedEyes: 1 });
+    return { ...e, score: { ...e.score, kiss } };
+  };
+
+  it.each([
+    { name: 'a kiss excuses closed eyes', e: blink({}, true), why: [], forgiven: [] },
+    { name: 'closed eyes without a kiss fail', e: blink({}), why: ['Eyes closed'], forgiven: [] },
+    { name: 'a smile over 0.6 is laughing', e: blink({ smile: 0.65 }), why: [], forgiven: ['Eyes closed (laughing — forgiven)'] },
+    { name: 'a smile of 0.45 is not laughing', e: blink({ smile: 0.45 }), why: ['Eyes closed'], forgiven: [] },
+  ])('$name', ({ e, why, forgiven }) => {
+    expect(checkCullRules(e, balanced)).toMatchObject({ why, forgiven });
+  });
+
+  it.each([
+    { overall: 0.45, flag: 'pick', first: 'One-off frame' },
+    { overall: 0.3, flag: 'none', first: 'One-off frame, scored below the keep line' },
+  ])('the keep line of a lone photo is its own score, never below 0.35: $overall is $flag', ({ overall, flag, first }) => {
+    const v = decideCull([entry('x', { overall })], [], { profile: balanced }).decisions.get('x')!;
+    expect(v.flag).toBe(flag);
+    expect(v.reasons[0]).toBe(first);
+  });
+
+  it('a clean burst reject is surer the further it scores below the best frame', () => {
+    const confidence = (gap: number) => decideCull([entry('a', { overall: 0.9 }), entry('b', { overall: 0.9 - gap })], [{ ids: ['a', 'b'] }], { profile: balanced }).decisions.get('b')!.confidence;
+    expect([0, 0.05, 0.1, 0.3].map(confidence)).toEqual([0.55, 0.7, 0.85, 0.95]);
+  });
+
+  it('a pick has at least two stars and a photo that is not a pick at most two', () => {
+    const entries = [entry('low', { overall: 0.5 }), entry('mid', { overall: 0.7 }), entry('top', { overall: 0.9 })];
+    const { decisions } = decideCull(entries, [], { profile: { ...balanced, strictness: 0 } });
+    expect(['low', 'mid', 'top'].map((id) => [decisions.get(id)!.flag, decisions.get(id)!.rating])).toEqual([['pick', 2], ['pick', 3], ['pick', 5]]);
+    expect(decideCull([entry('lone', { overall: 0.3 })], [], { profile: balanced }).decisions.get('lone')).toMatchObject({ flag: 'none', rating: 2 });
+  });
+
+  it('each moment first gets its share of the target rounded to the nearest photo', () => {
+    // 7 photos of moment 0 and 3 of moment 1, target 5: shares 3.5 → 4 and 1.5 → 2, filled best first.
+    const entries = [
+      ...[0.8, 0.79, 0.78, 0.77, 0.73, 0.72, 0.71].map((overall, i) => entry(`a${i}`, { overall, moment: 0 })),
+      ...[0.76, 0.75, 0.74].map((overall, i) => entry(`b${i}`, { overall, moment: 1 })),
+    ];
+    const { decisions } = decideCull(entries, [], { profile: balanced, target: 5 });
+    expect([...decisions].filter(([, v]) => v.flag === 'pick').map(([id]) => id).sort()).toEqual(['a0', 'a1', 'a2', 'a3', 'b0']);
+  });
+
+  it('filling the target, a burst reject weighs less than a kept frame scoring a little lower', () => {
+    // Moment 0's share of 3 is 2 (x and z2); the third place goes to z3 over the better-scored burst reject y.
+    const locked = { flag: 'none' as const, rating: 0 };
+    const entries = [
+      entry('x', { overall: 0.9 }), entry('y', { overall: 0.88 }), entry('z2', { overall: 0.75 }), entry('z3', { overall: 0.72 }),
+      ...[1, 2, 3].map((i) => entry(`l${i}`, { overall: 0.3, moment: 1, locked })),
+    ];
+    const { decisions } = decideCull(entries, [{ ids: ['x', 'y'] }], { profile: balanced, target: 3 });
+    expect(['x', 'y', 'z2', 'z3'].map((id) => decisions.get(id)!.flag)).toEqual(['pick', 'reject', 'pick', 'pick']);
+  });
+
+  describe('coverage of a must-have person', () => {
+    const bride = (eyesOpen: number) => [{ ...face, eyesOpen, personId: 'per_bride' }];
+    const asha = [{ personId: 'per_bride', min: 1, name: 'Asha' }];
+    const noBlinkRule = { ...balanced, rules: { ...balanced.rules, rejectEyesClosed: false } };
+
+    it('a pick with the person\'s eyes closed does not count as coverage', () => {
+      const entries = [entry('closed', { overall: 0.9, faces: bride(0.1) }), entry('open', { overall: 0.3, faces: bride(0.9), moment: 1 })];
+      const { decisions } = decideCull(entries, [], { profile: noBlinkRule, mustHave: asha });
+      expect(decisions.get('closed')!.flag).toBe('pick');
+      expect(decisions.get('open')).toMatchObject({ flag: 'pick', reasons: expect.arrayContaining(['Ensures coverage of Asha (1 of 1)']) });
+    });
+
+    it('a severe failure is never promoted for coverage, even when no other photo has the person', () => {
+      const entries = [entry('ruined', { overall: 0.8, faces: bride(0.9), issues: ['blur'], subjectSharpness: 0.01 }), entry('other', { overall: 0.8 })];
+      const { decisions } = decideCull(entries, [], { profile: balanced, mustHave: asha });
+      expect(decisions.get('ruined')!.flag).toBe('reject');
+    });
+  });
+});
