@@ -80,3 +80,60 @@ describe('bursts and similar sets', () => {
     expect(clusterBursts(otherModel, params).bursts).toEqual([]);
   });
 });
+
+describe('the edges of bursts and similar sets', () => {
+  const model = 'dinov2s-q@1';
+  /** A scene vector at `deg` degrees, so two frames' scene similarity is the cosine of the angle between them. */
+  const at = (deg: number) => ({ embedding: [Math.cos((deg * Math.PI) / 180), Math.sin((deg * Math.PI) / 180), 0], embeddingModel: model });
+  const cos = (c: number) => ({ embedding: [c, Math.sqrt(1 - c * c), 0], embeddingModel: model });
+  const straight = { embedding: [1, 0, 0], embeddingModel: model };
+  const [fA, fB, fC, fD] = [unit(1, 0, 0, 0), unit(0, 1, 0, 0), unit(0, 0, 1, 0), unit(0, 0, 0, 1)];
+  const other = { sourceId: 'src_b' };
+
+  it.each([
+    { name: 'a frame exactly the look-back behind is linked', between: ['x'], burst: [['a', 'b']] },
+    { name: 'a frame one further behind is not', between: ['x', 'y'], burst: [] },
+  ])('$name', ({ between, burst }) => {
+    // Frames of other cameras between a and b take places in the look-back but never link.
+    const frames = [frame('a', 0), ...between.map((id, i) => frame(id, 100 + i * 10, { sourceId: `src_${id}` })), frame('b', 200)];
+    expect(clusterBursts(frames, { ...params, lookback: 2 }).bursts.map((b) => b.ids)).toEqual(burst);
+  });
+
+  it.each([
+    { name: 'within the gap of the burst\'s last frame', d: 2800, similar: [['a', 'b', 'c', 'd']] },
+    { name: 'beyond it', d: 3100, similar: [] },
+  ])('another camera\'s frame joins a burst as a similar set $name', ({ d, similar }) => {
+    const frames = [frame('a', 0), frame('b', 1000), frame('c', 2000), frame('d', d, other)];
+    expect(clusterBursts(frames, { ...params, similarGapMs: 1000 }).similar.map((s) => s.ids)).toEqual(similar);
+  });
+
+  it.each([
+    { name: 'scene similarity 0.81 is one similar set', a: straight, b: cos(0.81), together: true },
+    { name: 'scene similarity 0.79 is not', a: straight, b: cos(0.79), together: false },
+    { name: 'half the faces matching is one similar set', a: { ...straight, faces: [fA, fB] }, b: { ...straight, faces: [fA, fC] }, together: true },
+    { name: 'one face of three matching is not', a: { ...straight, faces: [fA, fB, fC] }, b: { ...straight, faces: [fA, fD] }, together: false },
+    { name: 'other faces in the same scene are not', a: { ...straight, faces: [fA] }, b: { ...straight, faces: [fB] }, together: false },
+  ])('two cameras 10 s apart: $name', ({ a, b, together }) => {
+    const { similar } = clusterBursts([frame('a', 0, a), frame('b', 10_000, { ...b, ...other })], params);
+    expect(similar.map((s) => s.ids)).toEqual(together ? [['a', 'b']] : []);
+  });
+
+  it('one forbidden pair keeps a burst and a frame apart however alike the others are', () => {
+    // b's face is not the face in a0; the nine other frames show no faces and the same scene.
+    const burst = Array.from({ length: 10 }, (_, i) => frame(`a${i}`, i * 200, { ...straight, ...(i === 0 ? { faces: [fB] } : {}) }));
+    const { bursts, similar } = clusterBursts([...burst, frame('b', 5000, { ...straight, ...other, faces: [fA] })], params);
+    expect(bursts.map((x) => x.ids)).toEqual([burst.map((f) => f.id)]);
+    expect(similar).toEqual([]);
+  });
+
+  it.each([
+    { name: 'before', b: -5000 },
+    { name: 'after', b: 5000 },
+  ])('a burst joins a frame $name it by the mean over its members, not by its first frame alone', ({ b }) => {
+    // a0 is 30° from b (0.87) but a1 is 60° from it (0.5): a mean of 0.68, below the similar-set line.
+    const frames = [frame('a0', 0, at(0)), frame('a1', 500, at(30)), frame('b', b, { ...at(-30), ...other })];
+    const { bursts, similar } = clusterBursts(frames, params);
+    expect(bursts.map((x) => x.ids)).toEqual([['a0', 'a1']]);
+    expect(similar).toEqual([]);
+  });
+});
