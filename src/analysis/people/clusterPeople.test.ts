@@ -96,3 +96,23 @@ describe('clusterPeople boxes', () => {
     expect(!!p0 && p0 === p1).toBe(together);
   });
 });
+
+describe('clusterPeople counts', () => {
+  it('counts a person\'s photos once each, where the user placed two of its faces in one photo', async () => {
+    const { store } = await startStore();
+    store.create('projects', { id: 'prj_1', name: 'W' }, { undo: false });
+    store.create('people', { id: 'per_p', projectId: 'prj_1', name: 'Asha' }, { undo: false });
+    const faces = [
+      { id: 'f0', assetId: 'a0', index: 0, desc: [1, 0, 0] }, { id: 'f1', assetId: 'a0', index: 1, desc: [1, 0.02, 0] }, { id: 'f2', assetId: 'a1', index: 0, desc: [1, 0.01, 0] },
+    ];
+    for (const a of ['a0', 'a1']) store.create('assets', { id: a, projectId: 'prj_1', time: a === 'a0' ? 0 : 600_000, sourceId: 's' }, { undo: false });
+    for (const f of faces) {
+      store.create('faces', {
+        id: f.id, projectId: 'prj_1', assetId: f.assetId, index: f.index, box: { x: f.index * 0.5, y: 0, w: 0.2, h: 0.2 }, quality: 0.8,
+        descriptor: encode(f.desc), model: faceModel.id, personId: 'per_p', locked: true,
+      }, { undo: false });
+    }
+    const [person] = await clusterPeople('prj_1', { store, faceRecognition: () => true, yieldToUi: async () => {} });
+    expect(person).toMatchObject({ id: 'per_p', faceCount: 3, photoCount: 2 });
+  });
+});

@@ -131,3 +131,77 @@ describe('clusterFaces over bursts with random locks', () => {
     );
   });
 });
+
+describe('the edges of face clustering', () => {
+  /** A signature at `deg` degrees in one plane, so two faces' similarity is the cosine between them. */
+  const at = (deg: number) => [Math.cos((deg * Math.PI) / 180), Math.sin((deg * Math.PI) / 180), 0, 0];
+  const box = { x: 0.4, y: 0.3, w: 0.2, h: 0.2 };
+  const face = (id: string, photo: number, deg: number, extra: Partial<ClusterFace> = {}): ClusterFace => ({
+    id, assetId: `a${photo}`, time: photo * 1000, sourceId: 's', box, desc: at(deg), quality: 0.9, ...extra,
+  });
+  const labelsOf = (faces: ClusterFace[], o: Partial<typeof opts & { minPhotos: number; notSame: Array<[string, string]> }> = {}) => clusterFaces(faces, { ...opts, ...o }).labels;
+
+  it.each([
+    { name: 'two people locked in consecutive frames', faces: [face('p', 0, 0, { personId: 'P', locked: true }), face('q', 1, 2, { personId: 'Q', locked: true })], apart: ['p', 'q'] },
+    {
+      name: 'a lock reached through an unlocked face',
+      faces: [face('f', 0, 0, { quality: 0.2 }), face('p', 1, 1, { personId: 'P', locked: true }), face('q', 2, 2, { personId: 'Q', locked: true })],
+      apart: ['p', 'q'],
+    },
+  ])('a track never joins $name', ({ faces, apart }) => {
+    const labels = labelsOf(faces);
+    const [a, b] = apart.map((id) => labels[faces.findIndex((f) => f.id === id)]);
+    expect(a).toBeGreaterThanOrEqual(0);
+    expect(b).toBeGreaterThanOrEqual(0);
+    expect(a).not.toBe(b);
+  });
+
+  it('faces of two cameras are never one track, however alike', () => {
+    const faces = [face('a', 0, 0, { sourceId: 'cam1' }), face('b', 1, 0, { sourceId: 'cam2' })];
+    expect(faceTracks(faces, { gapMs: 4000, iou: 0.35, cos: 0.3 })).toEqual([]);
+    expect(faceTracks(faces.map((f) => ({ ...f, sourceId: 'cam1' })), { gapMs: 4000, iou: 0.35, cos: 0.3 })).toEqual([[0, 1]]);
+  });
+
+  it('people the user marked as not the same stay apart, locked or not', () => {
+    // Two faces named per_a and two per_b, all alike and minutes apart: without the mark they are one person.
+    const faces = [0, 1, 2, 3].map((i) => face(`f${i}`, i * 100, i, { personId: i < 2 ? 'per_a' : 'per_b' }));
+    const together = labelsOf(faces);
+    expect(new Set(together).size).toBe(1);
+    const apart = labelsOf(faces, { notSame: [['per_a', 'per_b']] });
+    expect(apart[0]).toBe(apart[1]);
+    expect(apart[2]).toBe(apart[3]);
+    expect(apart[0]).not.toBe(apart[2]);
+  });
+
+  it.each([
+    { name: 'just over the merge line are one person', deg: 25, together: true },
+    { name: 'just under it are two', deg: 26, together: false },
+  ])('two faces $name', ({ deg, together }) => {
+    // cos 25° = 0.906 and cos 26° = 0.899 around the line of 0.9; the faces are far apart in time, so no track.
+    const labels = labelsOf([face('a', 0, 0), face('b', 100, deg)], { minPhotos: 1 });
+    expect(labels[0] === labels[1]).toBe(together);
+  });
+
+  it.each([
+    { name: 'clearly nearer one person joins it', deg: 10, label: 0 },
+    { name: 'about as near both joins neither', deg: 16, label: -1 },
+  ])('a weak face $name', ({ deg, label }) => {
+    // People at 0° and 36°; a weak face at 10° is 0.985 and 0.899 like them, at 16° 0.961 and 0.940.
+    const faces = [face('a', 0, 0), face('b', 100, 36), face('w', 200, deg, { quality: 0.2 })];
+    const labels = labelsOf(faces, { minPhotos: 1 });
+    expect(labels[2]).toBe(label === -1 ? -1 : labels[0]);
+  });
+
+  it('a locked face of low quality still seeds its person', () => {
+    const result = clusterFaces([face('p', 0, 0, { quality: 0.1, personId: 'P', locked: true })], opts);
+    expect(result.labels).toEqual([0]);
+    expect(result.clusters[0]).toMatchObject({ lockedPerson: 'P', photos: ['a0'] });
+  });
+
+  it('a person\'s photos count each photo once when the user placed two of its faces there', () => {
+    const faces = [face('p', 0, 0, { personId: 'P', locked: true }), face('q', 0, 2, { personId: 'P', locked: true, box: { x: 0, y: 0, w: 0.2, h: 0.2 } }), face('r', 100, 1)];
+    const { labels, clusters } = clusterFaces(faces, opts);
+    expect(labels).toEqual([0, 0, 0]);
+    expect(clusters[0].photos.sort()).toEqual(['a0', 'a100']);
+  });
+});
