@@ -10,7 +10,7 @@ import {
 } from './projectFile';
 import { parsePaths, type ProjectFilePaths } from './projectFilePaths';
 import { filterProjectRows, filterProjectRowsSliced, gatherReferencedRows, rowToOps, FILE_FLOOR_STAMP, type ProjectRows } from './projectFileRows';
-import { readLocalEntries, writeZip, type ZipEntryInput } from './projectFileZip';
+import { readCentralDirectory, readEntry, readLocalEntries, writeZip, type ZipEntryInput } from './projectFileZip';
 
 const tmp = mkdtempSync(path.join(tmpdir(), 'vlm-format-'));
 afterAll(() => rmSync(tmp, { recursive: true, force: true }));
@@ -51,6 +51,18 @@ const good = {
 function entries(...list: Array<[string, Uint8Array, number?]>): ZipEntryInput[] {
   return list.map(([name, data, level]) => ({ name, data, level: level ?? 0 }));
 }
+
+/** rows.json's central record and the start of its data, in a file whose third entry it is. */
+function locateRows(bytes: Uint8Array) {
+  const dv = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  let cd = dv.getUint32(bytes.length - 6, true);
+  for (let i = 0; i < 2; i++) cd += 46 + dv.getUint16(cd + 28, true);
+  const local = dv.getUint32(cd + 42, true);
+  return { bytes, dv, cd, data: local + 30 + dv.getUint16(local + 26, true) + dv.getUint16(local + 28, true) };
+}
+
+const fileWithRows = async (rows: ProjectRows = sampleRows(), level = 1) =>
+  locateRows(await writeZip(entries(['mimetype', good.mimetype], ['manifest.json', good.manifest()], ['rows.json', good.rows(rows), level])));
 
 describe('writing', () => {
   it('lays out the four entries in order, stored/deflated, with sizes and CRC in the local headers', async () => {
@@ -144,14 +156,10 @@ describe('refusals', () => {
 
   it('refuses entries declaring more than 512 MB in all before inflating anything', async () => {
     const declare = async (size: number, compressed?: number) => {
-      const bytes = await writeZip(entries(['mimetype', good.mimetype], ['manifest.json', good.manifest()], ['rows.json', good.rows(), 1]));
+      const { bytes, dv, cd } = await fileWithRows();
       // Patch the central directory's record of rows.json: the only thing a reader trusts for sizes.
-      const dv = new DataView(bytes.buffer);
-      const cd = dv.getUint32(bytes.length - 6, true);
-      let at = cd;
-      for (let i = 0; i < 2; i++) at += 46 + dv.getUint16(at + 28, true);
-      dv.setUint32(at + 24, size, true);
-      if (compressed !== undefined) dv.setUint32(at + 20, compressed, true);
+      dv.setUint32(cd + 24, size, true);
+      if (compressed !== undefined) dv.setUint32(cd + 20, compressed, true);
       return bytes;
     };
     const before = process.memoryUsage().arrayBuffers;
@@ -171,16 +179,7 @@ describe('refusals', () => {
       for (let i = 0; i < 4000; i++) rows.assets.push({ id: `ast_b${i}`, projectId: PID, relPath: `B/${i}.CR3`, note: `n${(i * 7919) % 1000}`, _clk: { '*': '00000000b-0003-n1' } });
       return rows;
     };
-    /** The file, and where rows.json's central record and data start. */
-    const fileWithRows = async () => {
-      const bytes = await writeZip(entries(['mimetype', good.mimetype], ['manifest.json', good.manifest()], ['rows.json', good.rows(bigRows()), 1]));
-      const dv = new DataView(bytes.buffer);
-      let cd = dv.getUint32(bytes.length - 6, true);
-      for (let i = 0; i < 2; i++) cd += 46 + dv.getUint16(cd + 28, true);
-      const local = dv.getUint32(cd + 42, true);
-      return { bytes, dv, cd, data: local + 30 + dv.getUint16(local + 26, true) + dv.getUint16(local + 28, true) };
-    };
-    const damages: Array<[string, (f: Awaited<ReturnType<typeof fileWithRows>>) => void]> = [
+    const damages: Array<[string, (f: ReturnType<typeof locateRows>) => void]> = [
       ['declares one byte more than it inflates to', ({ dv, cd }) => dv.setUint32(cd + 24, dv.getUint32(cd + 24, true) + 1, true)],
       ['declares one byte less than it inflates to', ({ dv, cd }) => dv.setUint32(cd + 24, dv.getUint32(cd + 24, true) - 1, true)],
       ['has its deflate data cut short', ({ dv, cd }) => dv.setUint32(cd + 20, Math.floor(dv.getUint32(cd + 20, true) / 2), true)],
@@ -188,17 +187,44 @@ describe('refusals', () => {
     ];
     it.each(damages)('refuses one that %s', async (_name, damage) => {
       for (const sync of [true, false]) {
-        const f = await fileWithRows();
+        const f = await fileWithRows(bigRows());
         damage(f);
         await expect(readProjectFile(f.bytes, { sync, log: () => {} })).rejects.toThrow(M.damaged);
       }
     });
     it('reads the undamaged file the same both ways', async () => {
-      const { bytes } = await fileWithRows();
+      const { bytes } = await fileWithRows(bigRows());
       const [atOnce, background] = [await readProjectFile(bytes, { sync: true }), await readProjectFile(bytes)];
       expect(background.rows.assets).toHaveLength(4003);
       expect(background).toEqual(atOnce);
     });
+  });
+
+  it.each([
+    {
+      name: 'a stored entry with one byte changed that still reads as JSON', level: 0,
+      damage: ({ bytes, data }: ReturnType<typeof locateRows>) => {
+        const at = bytes.indexOf('G'.charCodeAt(0), data);
+        bytes[at] = 'H'.charCodeAt(0);
+      },
+    },
+    { name: 'a deflated entry whose checksum is one off', level: 1, damage: ({ dv, cd }: ReturnType<typeof locateRows>) => dv.setUint32(cd + 16, dv.getUint32(cd + 16, true) ^ 1, true) },
+  ])('refuses $name, inflated at once and in the background alike', async ({ level, damage }) => {
+    for (const sync of [true, false]) {
+      const f = await fileWithRows(sampleRows(), level);
+      damage(f);
+      await expect(readProjectFile(f.bytes, { sync, log: () => {} })).rejects.toThrow(M.damaged);
+    }
+  });
+
+  it.each([
+    { name: 'as much as DEFLATE can give is inflated and found short', extra: 0, message: 'entry shorter than its declared size' },
+    { name: 'one byte more is refused before inflating', extra: 1, message: 'declared size beyond what the data can hold' },
+  ])('a deflated entry declaring $name', async ({ extra, message }) => {
+    const { bytes, dv, cd } = await fileWithRows();
+    dv.setUint32(cd + 24, dv.getUint32(cd + 20, true) * 1032 + 1024 + extra, true);
+    const rows = readCentralDirectory(bytes, () => {})[2];
+    for (const pause of [undefined, () => {}]) await expect(readEntry(bytes, rows, pause)).rejects.toThrow(message);
   });
 
   it('opens a file without paths.json with an empty root', async () => {

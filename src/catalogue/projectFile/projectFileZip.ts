@@ -284,6 +284,14 @@ export async function readEntry(bytes: Uint8Array, entry: CentralEntry, pause?: 
   return data;
 }
 
+/**
+ * DEFLATE cannot expand data more than about 1032 times: a larger claim is damage, and is refused
+ * before a buffer of that size is made for a few bytes of input.
+ */
+function checkInflatedSize(raw: Uint8Array, size: number): void {
+  if (size > raw.length * 1032 + 1024) throw new ZipFormatError('declared size beyond what the data can hold');
+}
+
 /** Compressed input per write to the platform's inflater: about a millisecond of its work. */
 const NATIVE_INFLATE_SLICE = 64 * 1024;
 
@@ -293,7 +301,7 @@ const NATIVE_INFLATE_SLICE = 64 * 1024;
  * so the pause step is awaited after every piece of output.
  */
 async function inflateNative(raw: Uint8Array, size: number, pause: PauseStep): Promise<Uint8Array> {
-  if (size > raw.length * 1032 + 1024) throw new ZipFormatError('declared size beyond what the data can hold');
+  checkInflatedSize(raw, size);
   if (raw.length === 0) throw new ZipFormatError('empty deflate stream');
   const out = new Uint8Array(size);
   const stream = new DecompressionStream('deflate-raw');
@@ -327,9 +335,7 @@ async function inflateNative(raw: Uint8Array, size: number, pause: PauseStep): P
 
 /** Inflates into a buffer of exactly the declared size; more or less output is a damaged entry. */
 async function inflateBounded(raw: Uint8Array, size: number, pause: PauseStep | undefined): Promise<Uint8Array> {
-  // DEFLATE cannot expand data more than about 1032 times: a larger claim is damage, and is refused
-  // before a buffer of that size is made for a few bytes of input.
-  if (size > raw.length * 1032 + 1024) throw new ZipFormatError('declared size beyond what the data can hold');
+  checkInflatedSize(raw, size);
   const out = new Uint8Array(size);
   let filled = 0;
   let ended = false;
