@@ -49,6 +49,16 @@ describe('buildXmpPacket', () => {
     expect(packet.includes('xmpDM:pick="1"')).toBe(pick);
   });
 
+  it.each([
+    // In any zone but UTC these come out as another hour, and the first as another year.
+    [Date.UTC(2026, 11, 31, 23, 30, 0, 5), '2026-12-31T23:30:00.005'],
+    [Date.UTC(2027, 0, 1, 0, 10), '2027-01-01T00:10:00.000'],
+  ])('writes the camera\'s wall clock %i as it was read, whatever the zone', (captureTime, written) => {
+    const packet = buildXmpPacket({ rating: 0, flag: 'none', captureTime }, 0);
+    expect(packet).toContain(`xmp:CreateDate="${written}"`);
+    expect(packet).toContain(`photoshop:DateCreated="${written}"`);
+  });
+
   it('closes the description start tag and ends it on the next line when it has no children', () => {
     expect(buildXmpPacket({ rating: 1, flag: 'none' }, 0)).toContain('    xmp:CreatorTool="Velmo Studio">\n  </rdf:Description>\n </rdf:RDF>\n');
   });
@@ -70,6 +80,7 @@ describe('photos to sidecars', () => {
     repo.create('projects', { id: pid, name: 'X' }, { undo: false });
     repo.create('people', { id: 'per_1', projectId: pid, name: 'Asha' }, { undo: false });
     repo.create('people', { id: 'per_2', projectId: pid }, { undo: false });
+    repo.create('people', { id: 'per_o', projectId: 'prj_other', name: 'Zed' }, { undo: false });
     repo.create('moments', { id: 'mom_1', projectId: pid, name: 'Haldi · 10:30' }, { undo: false });
     repo.create('sources', { id: 'src_1', projectId: pid, photographer: 'Meera' }, { undo: false });
     const base = { projectId: pid, relPath: '', captureTime: Date.UTC(2026, 1, 14, 10, 0, 0) };
@@ -78,6 +89,7 @@ describe('photos to sidecars', () => {
       cull: { flag: 'reject', rating: 4, color: 'red', ai: { flag: 'pick', confidence: 0.91 } },
       analysis: { faces: [{ personId: 'per_1' }, { personId: 'per_2' }, { personId: 'per_1' }, {}] },
     }, { undo: false });
+    repo.create('assets', { ...base, id: 'ast_5', fileName: 'IMG_5.JPG', relPath: 'IMG_5.JPG', tags: ['pair-jpeg', 'family'], analysis: { faces: [{ personId: 'per_o' }, { personId: 'per_1' }] } }, { undo: false });
     repo.create('assets', { ...base, id: 'ast_2', fileName: 'IMG_1.JPG', relPath: 'IMG_1.JPG', tags: ['pair-jpeg'], exif: { artist: 'Cam' } }, { undo: false });
     repo.create('assets', { ...base, id: 'ast_3', fileName: 'IMG_3.JPG', relPath: 'IMG_3.JPG', exif: { artist: 'Cam' } }, { undo: false });
     repo.create('assets', { ...base, id: 'ast_4', fileName: 'IMG_4.JPG', relPath: 'missing/IMG_4.JPG' }, { undo: false });
@@ -93,6 +105,11 @@ describe('photos to sidecars', () => {
     expect(packet).toContain('xmp:Label="Red"');
     expect(packet).toMatch(/velmo:aiConfidence="0.91"\n {4}velmo:aiFlag="pick">/);
     expect(packet).not.toContain('dc:title');
+  });
+
+  it('names only this project\'s people and keeps the pair tag out of the keywords', () => {
+    const packet = assetXmp(repo.get('assets', 'ast_5')!);
+    expect([...packet.matchAll(/<rdf:li>([^<]*)<\/rdf:li>/g)].map((m) => m[1])).toEqual(['Asha', 'family']);
   });
 
   it('writes one sidecar per RAW+JPEG pair beside the original, and counts the ones it skipped', async () => {
