@@ -89,3 +89,19 @@ describe('compareSetFor', () => {
     expect(compareSetFor({ ...base0, ...o })).toEqual(out);
   });
 });
+
+describe('compareSetFor near-duplicates', () => {
+  it.each([
+    { name: 'a group of one', groups: new Map([['grp_s', group('grp_s', ['s1'])]]) },
+    { name: 'a group no longer there', groups: new Map() },
+  ])('a focus in $name compares with look-alikes outside its group only', ({ groups }) => {
+    // s2 still carries the group's id; the focus's look-alikes are s3 only.
+    const photos = [
+      photo('s1', { time: 0, groupId: 'grp_s', hash: base, score: 0.5 }),
+      photo('s2', { time: 1, groupId: 'grp_s', hash: base, score: 0.9 }),
+      photo('s3', { time: 2, hash: withBits(1), score: 0.4 }),
+    ];
+    const set = compareSetFor({ get: lookup(photos), groupOf: (id: string) => groups.get(id), pool: photos, order: photos.map((p) => p.id), focusId: 's1' });
+    expect(set).toEqual({ source: 'near-duplicates', ids: ['s1', 's3'] });
+  });
+});
