@@ -239,12 +239,13 @@ describe('a catalogue of the previous version at start-up', () => {
     expect(await page.evaluate(() => window.__upgradeFrom)).toEqual([3]);
 
     await page.evaluate(() => (window.__releaseUpgrade = true));
-    // The studio's own frame (not the first paint's static copy of it) takes the notice's place.
-    await page.getByRole('button', { name: 'Minimize' }).waitFor({ timeout: 120_000 });
-    // A studio that has not shown this version's notes yet opens on them.
+    // A studio that has not shown this version's notes yet opens on them. The notes are modal, so
+    // the rest of the window, its title bar too, is hidden from role queries until they close.
     const notes = page.getByRole('dialog', { name: "What's new in Velmo Studio" });
     await notes.waitFor({ timeout: 120_000 });
     await notes.getByRole('button', { name: 'Got it' }).click();
+    // The studio's own frame (not the first paint's static copy of it) has taken the notice's place.
+    await page.getByRole('button', { name: 'Minimize' }).waitFor({ timeout: 120_000 });
     await page.getByRole('navigation', { name: 'Main' }).waitFor({ timeout: 120_000 });
     expect(await page.locator('[data-shell]').count()).toBe(0);
     expect(await page.getByText(NOTICE).count()).toBe(0);
