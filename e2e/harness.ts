@@ -10,8 +10,12 @@
 // `startHost` resolves once the studio page has loaded. Its log lines (stdout and stderr of the
 // host) are in `logs()`; `waitForLog` waits for one. `runSecondStart` runs another start of the
 // app against the same user data and reports how it ended.
+//
+// `stop` ends the host and then waits for its Chromium and Chromium's helpers to exit, so a
+// profile is never removed while a browser still writes into it. Every host and second start is
+// ended after its test file (the e2e set-up file calls `endAllHosts`), whatever its test did.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -50,7 +54,10 @@ export interface HostHandle {
   cdp(): Promise<CDPSession>;
   logs(): string[];
   waitForLog(pattern: RegExp | string, timeoutMs?: number): Promise<string>;
-  /** Ends the host (SIGTERM, then SIGKILL after 10 s) and answers its exit code. */
+  /**
+   * Ends the host (SIGTERM, then SIGKILL when it hangs), waits until its Chromium has ended too,
+   * and answers the host's exit code.
+   */
   stop(): Promise<number | null>;
   /** Resolves when the host process has ended. */
   readonly exited: Promise<number | null>;
@@ -65,6 +72,96 @@ function hostEnv(userData: string, extra: Record<string, string> = {}): NodeJS.P
 
 export function tempUserData(): string {
   return mkdtempSync(path.join(os.tmpdir(), 'velmo-e2e-'));
+}
+
+/** A process by its id and start time, so an id the system hands out again is never taken for it. */
+interface ProcessRef {
+  pid: number;
+  start: string;
+}
+
+/** The process's state letter and start time from /proc; none once it is gone. */
+function procStat(pid: number): { state: string; start: string } | undefined {
+  try {
+    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    // The fields after the command's closing parenthesis start with the third, the state; the start time is the 22nd.
+    const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+    return { state: fields[0], start: fields[19] };
+  } catch {
+    return undefined;
+  }
+}
+
+/** The children of a process. */
+export function childPids(pid: number): number[] {
+  const out: number[] = [];
+  let tasks: string[];
+  try {
+    tasks = readdirSync(`/proc/${pid}/task`);
+  } catch {
+    return out;
+  }
+  for (const task of tasks) {
+    try {
+      const text = readFileSync(`/proc/${pid}/task/${task}/children`, 'utf8').trim();
+      if (text) out.push(...text.split(/\s+/).map(Number));
+    } catch {
+      /* the thread ended */
+    }
+  }
+  return out;
+}
+
+/** Every process below `pid` (Chromium, its helpers, the host's tools). */
+function descendants(pid: number): ProcessRef[] {
+  const out: ProcessRef[] = [];
+  const queue = childPids(pid);
+  while (queue.length > 0) {
+    const next = queue.shift()!;
+    const stat = procStat(next);
+    if (!stat) continue;
+    out.push({ pid: next, start: stat.start });
+    queue.push(...childPids(next));
+  }
+  return out;
+}
+
+/** Running: there, the same process, and not a zombie (a zombie has ended; only its parent's reaping is left). */
+function running(ref: ProcessRef): boolean {
+  const stat = procStat(ref.pid);
+  return !!stat && stat.start === ref.start && stat.state !== 'Z';
+}
+
+/**
+ * Waits until each of `processes` has ended. Chromium ends by itself once its host has gone; one
+ * that is still running after `graceMs` is killed, and waited for again.
+ */
+async function untilEnded(processes: readonly ProcessRef[], graceMs = 15_000): Promise<void> {
+  const deadline = Date.now() + graceMs;
+  let killed = false;
+  for (;;) {
+    const left = processes.filter(running);
+    if (left.length === 0) return;
+    if (!killed && Date.now() > deadline) {
+      killed = true;
+      for (const ref of left) {
+        try {
+          process.kill(ref.pid, 'SIGKILL');
+        } catch {
+          /* ended meanwhile */
+        }
+      }
+    }
+    await new Promise((r) => setTimeout(r, 20));
+  }
+}
+
+/** Hosts and second starts not yet ended, for `endAllHosts`. */
+const live = new Set<{ end(): Promise<unknown> }>();
+
+/** Ends every host and second start still running; the e2e set-up file calls it after each test file. */
+export async function endAllHosts(): Promise<void> {
+  await Promise.all([...live].map((h) => h.end()));
 }
 
 export async function startHost(options: StartOptions = {}): Promise<HostHandle> {
@@ -93,6 +190,8 @@ export async function startHost(options: StartOptions = {}): Promise<HostHandle>
   child.stdout!.on('data', take);
   child.stderr!.on('data', take);
   const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
+  // Chromium and its helpers as seen at the start and at the stop: they may outlive the host briefly.
+  const browserProcesses: ProcessRef[] = [];
 
   const waitForLog = (pattern: RegExp | string, timeoutMs = 30_000): Promise<string> => {
     const test = (l: string) => (typeof pattern === 'string' ? l.includes(pattern) : pattern.test(l));
@@ -108,14 +207,22 @@ export async function startHost(options: StartOptions = {}): Promise<HostHandle>
     });
   };
 
+  // A limit for a host that hangs: a clean quit may wait for the page's save and each shutdown step.
   const stopProcess = async () => {
-    if (child.exitCode !== null) return child.exitCode;
-    child.kill('SIGTERM');
-    const timer = setTimeout(() => child.kill('SIGKILL'), 10_000);
-    const code = await exited;
-    clearTimeout(timer);
+    browserProcesses.push(...descendants(child.pid!));
+    let code = child.exitCode;
+    if (code === null && child.signalCode === null) {
+      child.kill('SIGTERM');
+      const timer = setTimeout(() => child.kill('SIGKILL'), 30_000);
+      code = await exited;
+      clearTimeout(timer);
+    }
+    await untilEnded(browserProcesses);
     return code;
   };
+  const tracked = { end: () => stopProcess() };
+  live.add(tracked);
+  void exited.then(() => untilEnded(browserProcesses)).then(() => live.delete(tracked));
 
   try {
     await waitForLog('[velmo] did-finish-load', options.timeoutMs ?? 60_000);
@@ -123,6 +230,7 @@ export async function startHost(options: StartOptions = {}): Promise<HostHandle>
     const [port, browserPath] = readFileSync(path.join(userData, 'chromium', 'DevToolsActivePort'), 'utf8').split('\n');
     const endpoint = `ws://127.0.0.1:${port}${browserPath}`;
     const pageOrigin = options.env?.VELMO_DEV_URL ? new URL(options.env.VELMO_DEV_URL).origin : appOrigin;
+    browserProcesses.push(...descendants(child.pid!));
     let browser = await chromium.connectOverCDP(endpoint);
     let page = await findStudioPage(browser, pageOrigin);
     return {
@@ -149,12 +257,14 @@ export async function startHost(options: StartOptions = {}): Promise<HostHandle>
       async stop() {
         await browser.close().catch(() => undefined);
         const code = await stopProcess();
+        live.delete(tracked);
         if (ownUserData) rmSync(userData, { recursive: true, force: true });
         return code;
       },
     };
   } catch (err) {
     await stopProcess();
+    live.delete(tracked);
     if (ownUserData) rmSync(userData, { recursive: true, force: true });
     throw err;
   }
@@ -179,12 +289,15 @@ export function runSecondStart(userData: string, args: string[], env: Record<str
   let output = '';
   child.stdout!.on('data', (d: Buffer) => (output += d.toString()));
   child.stderr!.on('data', (d: Buffer) => (output += d.toString()));
-  return new Promise((resolve) => {
-    const timer = setTimeout(() => child.kill('SIGKILL'), 20_000);
-    child.once('exit', (code) => {
-      clearTimeout(timer);
-      resolve({ code, ms: performance.now() - started, output });
-    });
+  const ended = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
+  const tracked = { end: () => (child.exitCode === null && child.signalCode === null && child.kill('SIGKILL'), ended) };
+  live.add(tracked);
+  // A limit for a start that hangs; one that works ends in well under a second.
+  const timer = setTimeout(() => child.kill('SIGKILL'), 20_000);
+  return ended.then((code) => {
+    clearTimeout(timer);
+    live.delete(tracked);
+    return { code, ms: performance.now() - started, output };
   });
 }
 

@@ -1,11 +1,11 @@
 // The host's state across starts: single instance and deep links, the secret store's files, the
 // window state, and the host ending with its browser.
-import { existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { runSecondStart, startHost, tempUserData, userMessage, type HostHandle } from './harness';
+import { childPids, runSecondStart, startHost, tempUserData, userMessage, type HostHandle } from './harness';
 
 declare const velmoNative: Record<string, Record<string, (...a: unknown[]) => Promise<unknown>> & { on(cb: (v: unknown) => void): () => void }>;
 declare global {
@@ -95,8 +95,10 @@ describe('the studio page and deep links', () => {
 describe('closing the studio window', () => {
   it('with unsaved changes, lets the page save first, then the host ends', async () => {
     const userData = tempUserData();
+    const hosts: HostHandle[] = [];
     try {
       const host = await startHost({ userData });
+      hosts.push(host);
       await host.evaluate(() => {
         const n = velmoNative as unknown as { session: { setDirty(v: boolean): void; flushed(): void; onFlush(cb: () => void): void }; secret: { set(k: string, v: string): Promise<void> } };
         n.session.setDirty(true);
@@ -107,12 +109,14 @@ describe('closing the studio window', () => {
       expect(await host.exited).toBe(0);
       await host.stop();
       const again = await startHost({ userData });
+      hosts.push(again);
       expect(await again.evaluate(() => velmoNative.secret.get('e2e.flushed'))).toBe('saved');
-      await again.stop();
     } finally {
+      // Each host's Chromium has ended before its profile goes.
+      for (const h of hosts) await h.stop();
       rmSync(userData, { recursive: true, force: true });
     }
-  });
+  }, 180_000);
 });
 
 describe('secret store through the bridge', () => {
@@ -141,7 +145,8 @@ describe('secret store through the bridge', () => {
   });
 });
 
-describe('window state', () => {
+// Two starts of the host a test: on a busy computer each can take most of a minute.
+describe('window state', { timeout: 180_000 }, () => {
   // A screen whose work area starts 100 px from the left, so the position rule can be seen.
   const env = { VELMO_SCREEN_INFO: '{0,0 1920x1080 workAreaLeft=100}' };
   const stateFile = (ud: string) => path.join(ud, 'window-state.json');
@@ -202,25 +207,22 @@ describe('window state', () => {
     }
   });
 
-  it('when Chromium ends, the host ends cleanly and keeps the last window state', async () => {
+  it('when Chromium ends, the host ends cleanly and saves the last window state', async () => {
     const host = await startHost({ userData, env });
-    const cdp = await host.cdp();
-    const { windowId } = await cdp.send('Browser.getWindowForTarget');
-    await cdp.send('Browser.setWindowBounds', { windowId, bounds: { left: 400, top: 150, width: 1250, height: 820 } });
-    // Give the host one look at the new bounds, then take its browser away before the delayed save.
-    await new Promise((r) => setTimeout(r, 250));
-    for (const pid of childPids(host.process.pid!)) process.kill(pid, 'SIGKILL');
-    expect(await host.exited).toBe(0);
-    expect(JSON.parse(readFileSync(stateFile(userData), 'utf8'))).toEqual({ x: 400, y: 150, width: 1250, height: 820, maximized: false });
-    await host.stop();
+    try {
+      const cdp = await host.cdp();
+      const { windowId } = await cdp.send('Browser.getWindowForTarget');
+      await cdp.send('Browser.setWindowBounds', { windowId, bounds: { left: 400, top: 150, width: 1250, height: 820 } });
+      const moved = { x: 400, y: 150, width: 1250, height: 820, maximized: false };
+      // The delayed save shows the host has seen the move; with its file gone, only the save at
+      // the browser's end can write it again.
+      await expect.poll(() => (existsSync(stateFile(userData)) ? JSON.parse(readFileSync(stateFile(userData), 'utf8')) : null), { timeout: 60_000 }).toEqual(moved);
+      rmSync(stateFile(userData));
+      for (const pid of childPids(host.process.pid!)) process.kill(pid, 'SIGKILL');
+      expect(await host.exited).toBe(0);
+      expect(JSON.parse(readFileSync(stateFile(userData), 'utf8'))).toEqual(moved);
+    } finally {
+      await host.stop();
+    }
   });
 });
-
-function childPids(pid: number): number[] {
-  const out: number[] = [];
-  for (const task of readdirSync(`/proc/${pid}/task`)) {
-    const text = readFileSync(`/proc/${pid}/task/${task}/children`, 'utf8').trim();
-    if (text) out.push(...text.split(/\s+/).map(Number));
-  }
-  return out;
-}

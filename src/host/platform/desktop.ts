@@ -219,7 +219,11 @@ export async function startDesktop(o: DesktopOptions): Promise<Desktop> {
       if (!cdp.closed) await withTimeout(cdp.send('Browser.close').catch(() => undefined), 3000);
       if (browser.process.exitCode === null) {
         const exited = await withTimeout(browser.exited, 3000);
-        if (exited === undefined) browser.process.kill('SIGKILL');
+        // The host ends after its browser, never while Chromium may still write the profile.
+        if (exited === undefined) {
+          browser.process.kill('SIGKILL');
+          await browser.exited;
+        }
       }
       await withTimeout(server.close(), 1000);
       (o.exit ?? process.exit)(0);
