@@ -1,7 +1,8 @@
-// The filmstrip in a real Chromium over 2,000 seeded demo photos (Vite in development mode, where
+// The filmstrip in a real Chromium over a few seeded demo photos (Vite in development mode, where
 // the #/dev/strip page exists): seeding with its job line and toast, the eased wheel, centring,
 // resizing by the top edge, long-press reordering, a flag that re-renders one tile, removal, and
-// screenshots of the dark and light looks at two window sizes.
+// the dark and light looks at two window sizes, photographed. Five of the seed's batches are
+// enough for every behaviour here; the strip over thousands is measured by the benchmarks.
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -9,9 +10,13 @@ import { type Browser, type Page } from 'playwright-core';
 import type { ViteDevServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchChromium, startViteServer } from './browser';
+import { transitionsDone } from './harness';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const SHOTS = path.join(ROOT, '.artifacts/screenshots');
+const PHOTOS = 60;
+/** A photo with tiles on both sides of it at every window size. */
+const MIDDLE = 30;
 
 let server: ViteDevServer;
 let browser: Browser;
@@ -59,18 +64,32 @@ async function setCurrent(index: number) {
   await settled();
 }
 const itemBox = async (i: number) => (await page.locator(`[data-rail-index="${i}"]`).boundingBox())!;
+/** Relative luminance of an `rgb(…)` colour. */
+const luminance = (c: string) =>
+  c.match(/[\d.]+/g)!.slice(0, 3).map(Number).reduce((sum, v, i) => {
+    const s = v / 255;
+    return sum + [0.2126, 0.7152, 0.0722][i] * (s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4);
+  }, 0);
 
 describe('filmstrip over a seeded wedding', () => {
-  it('seeds 2,000 demo photos with a job line and a rate, ending in the toast', async () => {
-    const run = page.evaluate(() => window.__velmoStrip!.seed(2000, 1));
+  it(`seeds ${PHOTOS} demo photos with a job line and a rate, ending in the toast`, async () => {
+    // Every text the job line shows, however briefly: a small seed shows its rate for a moment only.
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      new MutationObserver(() => {
+        const text = document.querySelector('[data-testid="strip-job"]')?.textContent;
+        if (text && seen.at(-1) !== text) seen.push(text);
+      }).observe(document.body, { subtree: true, childList: true, characterData: true });
+      (window as unknown as { __jobLines: string[] }).__jobLines = seen;
+    });
+    const result = await page.evaluate((n) => window.__velmoStrip!.seed(n, 1), PHOTOS);
+    expect(result).toMatchObject({ status: 'done', photos: PHOTOS });
+    const lines = await page.evaluate(() => (window as unknown as { __jobLines: string[] }).__jobLines);
+    expect(lines.some((l) => l.startsWith(`Seeding ${PHOTOS} demo photos`) && /\d+ photos\/s/.test(l))).toBe(true);
+    await page.getByText(`Seeded ${PHOTOS} demo photos`).waitFor({ timeout: 10_000 });
     const job = page.getByTestId('strip-job');
-    await expect(job.locator('.strip-page__job-title').textContent()).resolves.toBe('Seeding 2,000 demo photos');
-    await page.waitForFunction(() => /\d+ photos\/s/.test(document.querySelector('[data-testid="strip-job"]')?.textContent ?? ''));
-    const result = await run;
-    expect(result).toMatchObject({ status: 'done', photos: 2000 });
-    await page.getByText('Seeded 2,000 demo photos').waitFor({ timeout: 10_000 });
     await expect(job.getAttribute('data-status')).resolves.toBe('done');
-    await expect(page.evaluate(() => window.__velmoStrip!.ids().length)).resolves.toBe(2000);
+    await expect(page.evaluate(() => window.__velmoStrip!.ids().length)).resolves.toBe(PHOTOS);
     const first = await page.evaluate(() => window.__velmoStrip!.ids()[0]);
     await expect(page.evaluate((id) => window.__velmoStrip!.hasBlob(`thumb/${id}.jpg`), first)).resolves.toBe(true);
     // The tiles show the drawn thumbnails.
@@ -90,9 +109,9 @@ describe('filmstrip over a seeded wedding', () => {
   });
 
   it('centres the current item', async () => {
-    await setCurrent(700);
+    await setCurrent(MIDDLE);
     const strip = (await area().boundingBox())!;
-    const item = await itemBox(700);
+    const item = await itemBox(MIDDLE);
     expect(Math.abs(item.x + item.width / 2 - (strip.x + strip.width / 2))).toBeLessThanOrEqual(1);
   });
 
@@ -135,17 +154,44 @@ describe('filmstrip over a seeded wedding', () => {
     await expect(stored()).resolves.toBe(100);
   });
 
-  it('photographs the page dark and light at 1440×900 and 1024×640', async () => {
-    await setCurrent(120);
+  it('shows the page dark and light at 1440×900 and 1024×640: the theme\'s colours, the photo and its tile in view, nothing cut off', async () => {
+    await setCurrent(MIDDLE);
     for (const [w, h] of [[1440, 900], [1024, 640]]) {
       await page.setViewportSize({ width: w, height: h });
+      const canvas: Record<string, number> = {};
       for (const theme of ['dark', 'light'] as const) {
         await page.locator('.strip-page__top').getByRole('button', { name: theme === 'dark' ? 'Dark' : 'Light', exact: true }).click();
         await page.waitForFunction((t) => document.documentElement.dataset.theme === t, theme);
         await page.locator('.strip-page__viewer img[data-loaded]').waitFor();
-        await page.waitForTimeout(200);
+        await settled();
+        await transitionsDone(page);
+        const look = await page.evaluate((middle) => {
+          const inView = (el: Element | null, within: DOMRect) => {
+            const r = el?.getBoundingClientRect();
+            return !!r && r.width > 0 && r.left >= within.left - 0.5 && r.right <= within.right + 0.5 && r.top >= within.top - 0.5 && r.bottom <= within.bottom + 0.5;
+          };
+          const win = new DOMRect(0, 0, innerWidth, innerHeight);
+          const strip = document.querySelector('[aria-label="Filmstrip"]')!.getBoundingClientRect();
+          const probe = document.createElement('div');
+          probe.style.backgroundColor = 'var(--vk-canvas)';
+          document.body.append(probe);
+          const token = getComputedStyle(probe).backgroundColor;
+          probe.remove();
+          const page = document.querySelector('[data-testid="strip-page"]')!;
+          let background = 'rgba(0, 0, 0, 0)';
+          for (let el: Element | null = page; el && background === 'rgba(0, 0, 0, 0)'; el = el.parentElement) background = getComputedStyle(el).backgroundColor;
+          return {
+            token, background,
+            fits: document.documentElement.scrollWidth <= innerWidth && document.documentElement.scrollHeight <= innerHeight,
+            photo: inView(document.querySelector('.strip-page__viewer img[data-loaded]'), win),
+            tile: inView(document.querySelector(`[data-rail-index="${middle}"][aria-selected="true"]`), strip) && strip.bottom <= innerHeight,
+          };
+        }, MIDDLE);
+        expect(look, `${theme} at ${w}×${h}`).toMatchObject({ background: look.token, fits: true, photo: true, tile: true });
+        canvas[theme] = luminance(look.background);
         await page.screenshot({ path: path.join(SHOTS, `strip-${theme}-${w}x${h}.png`) });
       }
+      expect(canvas.dark).toBeLessThan(canvas.light);
     }
     await page.setViewportSize({ width: 1440, height: 900 });
   });
@@ -153,7 +199,7 @@ describe('filmstrip over a seeded wedding', () => {
   it('removeDemo leaves no demo photo or stored thumbnail', async () => {
     const first = await page.evaluate(() => window.__velmoStrip!.ids()[0]);
     await page.evaluate(() => window.__velmoStrip!.remove());
-    await page.getByText('Removed 2,000 demo photos').waitFor({ timeout: 10_000 });
+    await page.getByText(`Removed ${PHOTOS} demo photos`).waitFor({ timeout: 10_000 });
     await expect(page.evaluate(() => window.__velmoStrip!.ids().length)).resolves.toBe(0);
     await expect(page.evaluate((id) => window.__velmoStrip!.hasBlob(`thumb/${id}.jpg`), first)).resolves.toBe(false);
     await page.getByText('No photos in this project').waitFor();
