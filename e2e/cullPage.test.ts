@@ -1,4 +1,4 @@
-// The cull page in the studio window of the real host over a seeded wedding of 5,000 photos: the
+// The cull page in the studio window of the real host over a small seeded wedding: the
 // grid with stacks, moment headers, rail counts and the status line; deciding by keyboard with the
 // default preset; a photo flagged away from "Unreviewed" kept in view until "Refresh"; the large
 // view from the address, the focus written back without a history entry, the original loaded past
@@ -11,8 +11,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { SETUP_TIMEOUT, SHOTS, WAIT, startCullStudio, type CullStudio } from './cullStudio';
 
-// The issue's project size; a smaller one can be asked for while working on the test itself.
-const PHOTOS = Number(process.env.VELMO_CULL_E2E_PHOTOS) || 5000;
+// Enough for bursts, several moments, picks and photos outside any burst past the 40th; the cull
+// over thousands of photos is measured by the benchmarks.
+const PHOTOS = 300;
 
 let studio: CullStudio;
 let page: Page;
@@ -171,7 +172,7 @@ describe('cull page over a seeded wedding', () => {
     await expect.poll(() => page.evaluate(() => location.hash), { timeout: WAIT }).toMatch(new RegExp(`^#/p/${projectId}/retouch\\?asset=`));
     const asset = await page.evaluate(() => new URLSearchParams(location.hash.split('?')[1]).get('asset'));
     expect(picks).toContain(asset);
-    // One look at every pick, not a round trip per photo (a 5,000-photo wedding has well over a thousand).
+    // Sending tags every pick in one pass, not one photo per round trip: none is left untagged.
     const untagged = await page.evaluate((ids) => ids.filter((id) => !((window.cullTestStudio.photo(id) as { tags?: string[] }).tags ?? []).includes('retouch')), picks);
     expect(untagged).toEqual([]);
   }, WAIT * 2);

@@ -76,6 +76,11 @@ describe('People manager over a seeded wedding', () => {
     expect(await dialog().locator(`[data-person="${bride.id}"]`).getAttribute('aria-selected')).toBe('true');
     await panel().getByText(/^\d+ faces in \d+ photos · VIP: the auto-cull keeps good frames of this person$/).waitFor({ timeout: WAIT });
     await expect.poll(() => panel().locator('[data-face]').count()).toBeGreaterThan(1);
+    // Best first: the panel's faces in falling quality, over faces that differ in it.
+    const shown = await panel().locator('[data-face]').evaluateAll((els) => els.map((e) => e.getAttribute('data-face')!));
+    const qualities = await page.evaluate((ids) => ids.map((id) => (window.peopleTestStudio.face(id) as { quality?: number }).quality ?? 0), shown);
+    expect(new Set(qualities).size).toBeGreaterThan(1);
+    expect(qualities).toEqual([...qualities].sort((a, b) => b - a));
     await shots('people');
   }, WAIT * 2);
 

@@ -31,6 +31,9 @@ interface SeededFace {
  */
 function seedFaces(projectId: string): { faces: number; people: number } {
   const r = rng(17);
+  // Qualities of their own, so the order of a person's faces means something; all above the line
+  // under which a face is only a weak one.
+  const q = rng(29);
   const gauss = () => Math.sqrt(-2 * Math.log(r() + 1e-12)) * Math.cos(2 * Math.PI * r());
   const bases = new Map<string, number[]>();
   let n = 0;
@@ -44,7 +47,7 @@ function seedFaces(projectId: string): { faces: number; people: number } {
         if (who && !bases.has(who)) bases.set(who, Array.from({ length: faceModel.dim }, gauss));
         const desc = who ? bases.get(who)!.map((x) => x + 0.15 * gauss()) : Array.from({ length: faceModel.dim }, gauss);
         repo.create('faces', {
-          id, projectId, assetId: asset.id, index, box: face.box, quality: face.quality ?? 0.7, descriptor: encode(desc), model: faceModel.id,
+          id, projectId, assetId: asset.id, index, box: face.box, quality: face.quality ?? Math.round((0.5 + 0.45 * q()) * 100) / 100, descriptor: encode(desc), model: faceModel.id,
           ...(who ? { personId: who } : {}),
         }, { undo: false });
         return { ...face, faceId: id };
