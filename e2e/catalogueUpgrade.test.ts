@@ -45,7 +45,7 @@ declare global {
 /** The catalogue's database module as one script for the page. */
 async function dbModuleScript(): Promise<string> {
   const out = await build({
-    stdin: { contents: "export { CatalogueDatabase } from './src/catalogue/db';", resolveDir: ROOT, loader: 'ts' },
+    stdin: { contents: "export { CatalogueDatabase } from './src/catalogue/store/db';", resolveDir: ROOT, loader: 'ts' },
     bundle: true,
     format: 'iife',
     globalName: '__velmoDb',
