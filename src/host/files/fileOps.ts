@@ -4,6 +4,7 @@ import { execFile } from 'node:child_process';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import type { GrantedFolders } from './grantedFolders';
+import { makeFolders, openForRead, openForWrite, readAt } from './openChecked';
 import { type ScanEntry, scanFolder } from './scan';
 import { moveToTrash, type TrashOptions } from './trash';
 
@@ -41,21 +42,14 @@ function byteOffset(value: unknown, fallback: number): number {
 }
 
 export async function read(ctx: FileOpsContext, p: unknown, start?: unknown, end?: unknown): Promise<Uint8Array> {
-  const checked = await ctx.registry().check(p, 'read');
-  const handle = await fs.open(checked, 'r');
+  const checked = await ctx.registry().resolve(p, 'read');
+  const { handle, size } = await openForRead(checked.real, checked.path);
   try {
-    const size = (await handle.stat()).size;
     const from = Math.min(Math.max(byteOffset(start, 0), 0), size);
     const to = Math.min(Math.max(byteOffset(end, size), 0), size);
     if (to <= from) return new Uint8Array(0);
-    const out = Buffer.allocUnsafe(to - from);
-    let filled = 0;
-    while (filled < out.length) {
-      const { bytesRead } = await handle.read(out, filled, out.length - filled, from + filled);
-      if (bytesRead === 0) break;
-      filled += bytesRead;
-    }
-    return new Uint8Array(out.buffer, out.byteOffset, filled);
+    const out = await readAt(handle, from, to - from);
+    return new Uint8Array(out.buffer, out.byteOffset, out.length);
   } finally {
     await handle.close();
   }
@@ -63,20 +57,12 @@ export async function read(ctx: FileOpsContext, p: unknown, start?: unknown, end
 
 /** Several ranges of one file, checked and opened once; each range is clipped to the file. */
 export async function readRanges(ctx: FileOpsContext, p: unknown, ranges: readonly { start: number; end: number }[]): Promise<{ bytes: Uint8Array; lengths: number[] }> {
-  const checked = await ctx.registry().check(p, 'read');
-  const handle = await fs.open(checked, 'r');
+  const checked = await ctx.registry().resolve(p, 'read');
+  const { handle, size } = await openForRead(checked.real, checked.path);
   try {
-    const size = (await handle.stat()).size;
-    const parts = await Promise.all(ranges.map(async (r) => {
+    const parts = await Promise.all(ranges.map((r) => {
       const from = Math.min(r.start, size);
-      const out = Buffer.allocUnsafe(Math.max(0, Math.min(r.end, size) - from));
-      let filled = 0;
-      while (filled < out.length) {
-        const { bytesRead } = await handle.read(out, filled, out.length - filled, from + filled);
-        if (bytesRead === 0) break;
-        filled += bytesRead;
-      }
-      return out.subarray(0, filled);
+      return readAt(handle, from, Math.max(0, Math.min(r.end, size) - from));
     }));
     const bytes = Buffer.concat(parts);
     return { bytes: new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.length), lengths: parts.map((x) => x.length) };
@@ -92,40 +78,69 @@ export function asFileData(data: unknown): string | Uint8Array {
 }
 
 export async function write(ctx: FileOpsContext, p: unknown, data: unknown): Promise<void> {
-  const checked = await ctx.registry().check(p, 'write');
+  const checked = await ctx.registry().resolve(p, 'write');
   const bytes = asFileData(data);
-  await fs.mkdir(path.dirname(checked), { recursive: true });
-  await fs.writeFile(checked, bytes);
+  await makeFolders(path.dirname(checked.real), checked.path);
+  const handle = await openForWrite(checked.real, checked.path);
+  try {
+    await handle.writeFile(bytes);
+  } finally {
+    await handle.close();
+  }
 }
 
+const COPY_CHUNK = 4 * 1024 * 1024;
+
+/**
+ * Copies a file to a name that is free: a file already at the destination, or one that appears
+ * there while the copy starts, is never replaced ("Something is already at …").
+ */
 export async function copy(ctx: FileOpsContext, src: unknown, dest: unknown): Promise<void> {
-  const from = await ctx.registry().check(src, 'read');
-  const to = await ctx.registry().check(dest, 'write');
-  if (from === to) return;
-  await fs.mkdir(path.dirname(to), { recursive: true });
-  await fs.copyFile(from, to);
-  const [a, b] = await Promise.all([fs.stat(from), fs.stat(to)]);
-  if (a.size !== b.size) {
-    await fs.rm(to, { force: true });
-    throw new Error(`Copy verification failed for ${path.basename(from)} (${b.size} ≠ ${a.size} bytes)`);
+  const from = await ctx.registry().resolve(src, 'read');
+  const to = await ctx.registry().resolve(dest, 'write');
+  if (from.path === to.path || from.real === to.real) return;
+  const source = await openForRead(from.real, from.path);
+  let written = 0;
+  try {
+    await makeFolders(path.dirname(to.real), to.path);
+    const target = await openForWrite(to.real, to.path, { exclusive: true });
+    try {
+      for (;;) {
+        const chunk = await readAt(source.handle, written, COPY_CHUNK);
+        if (chunk.length === 0) break;
+        await target.write(chunk, 0, chunk.length, written);
+        written += chunk.length;
+      }
+      await target.close();
+    } catch (err) {
+      await target.close().catch(() => undefined);
+      await fs.rm(to.real, { force: true });
+      throw err;
+    }
+  } finally {
+    await source.handle.close();
+  }
+  if (written !== source.size) {
+    await fs.rm(to.real, { force: true });
+    throw new Error(`Copy verification failed for ${path.basename(from.path)} (${written} ≠ ${source.size} bytes)`);
   }
 }
 
 export async function mkdir(ctx: FileOpsContext, p: unknown): Promise<void> {
-  const checked = await ctx.registry().check(p, 'write');
-  await fs.mkdir(checked, { recursive: true });
+  const checked = await ctx.registry().resolve(p, 'write');
+  await makeFolders(checked.real, checked.path);
 }
 
 export async function move(ctx: FileOpsContext, fromInput: unknown, toInput: unknown): Promise<void> {
   const registry = ctx.registry();
-  const from = await registry.check(fromInput, 'write');
-  if (registry.isBroad(from)) throw new Error(`Velmo Studio doesn’t move ${from}`);
-  const to = await registry.check(toInput, 'write');
-  if (await fs.lstat(to).then(() => true, () => false)) throw new Error(`Something is already at ${to}`);
+  const { path: from, real: realFrom } = await registry.resolve(fromInput, 'write');
+  if (registry.isBroad(from) || registry.isBroad(realFrom)) throw new Error(`Velmo Studio doesn’t move ${from}`);
+  const { path: to, real: realTo } = await registry.resolve(toInput, 'write');
+  if (await fs.lstat(realTo).then(() => true, () => false)) throw new Error(`Something is already at ${to}`);
   if (ctx.devSetting('VELMO_TEST_CROSS_DEVICE')) throw new Error('CROSS_DEVICE');
-  await fs.mkdir(path.dirname(to), { recursive: true });
+  await makeFolders(path.dirname(realTo), to);
   try {
-    await fs.rename(from, to);
+    await fs.rename(realFrom, realTo);
   } catch (err) {
     const code = (err as NodeJS.ErrnoException).code;
     if (code === 'EXDEV') throw new Error('CROSS_DEVICE');

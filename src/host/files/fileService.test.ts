@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process';
 import { existsSync, lstatSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, symlinkSync, utimesSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -141,14 +142,74 @@ describe('stat, read, write, copy, mkdir', () => {
     const copied = path.join(shoot, 'backup', 'deep', 'notes.txt');
     writeFileSync(path.join(shoot, 'old.txt'), 'older and longer');
     await rt.call('fs.copy', text, copied);
-    await rt.call('fs.copy', path.join(shoot, 'old.txt'), copied);
-    expect(readFileSync(copied, 'utf8')).toBe('older and longer');
+    // A copy never replaces what is there, so a name taken meanwhile keeps its file.
+    await expect(rt.call('fs.copy', path.join(shoot, 'old.txt'), copied)).rejects.toThrow(`Something is already at ${copied}`);
+    expect(readFileSync(copied, 'utf8')).toBe('hi');
     await rt.call('fs.copy', copied, copied);
-    expect(readFileSync(copied, 'utf8')).toBe('older and longer');
+    expect(readFileSync(copied, 'utf8')).toBe('hi');
     await expect(rt.call('fs.copy', text, path.join(root, 'elsewhere.txt'))).rejects.toThrow('hasn’t been given access');
 
     await rt.call('fs.mkdir', path.join(shoot, 'a', 'b', 'c'));
     expect(lstatSync(path.join(shoot, 'a', 'b', 'c')).isDirectory()).toBe(true);
+  });
+});
+
+describe('file calls stay inside their grants', () => {
+  // shoot is granted; outside, beside it, is not. Each link inside shoot points out of it.
+  let outside: string;
+  beforeEach(async () => {
+    outside = path.join(root, 'outside');
+    mkdirSync(outside);
+    writeFileSync(path.join(outside, 'secret.jpg'), 'secret');
+    symlinkSync(path.join(outside, 'secret.jpg'), path.join(shoot, 'secret.jpg'));
+    symlinkSync(outside, path.join(shoot, 'out'));
+    symlinkSync(path.join(outside, 'planted.jpg'), path.join(shoot, 'dangling.jpg'));
+    symlinkSync(path.join(outside, 'new-folder'), path.join(shoot, 'dangling-folder'));
+    put('mine.jpg', 'mine');
+    await registry.grant([shoot]);
+  });
+
+  it.each([
+    ['fs.read', 'a file through a link', ['secret.jpg']],
+    ['fs.readRanges', 'a file through a link', ['secret.jpg', [{ start: 0, end: 3 }]]],
+    ['fs.read', 'a file through a linked folder', ['out/secret.jpg']],
+    ['fs.write', 'a file through a link', ['secret.jpg', 'replaced']],
+    ['fs.write', 'a new file through a dangling link', ['dangling.jpg', 'planted']],
+    ['fs.write', 'a new file in a linked folder', ['out/new.jpg', 'planted']],
+    ['fs.write', 'a new file below a dangling linked folder', ['dangling-folder/x.jpg', 'planted']],
+    ['fs.copy', 'over a file through a link', ['mine.jpg', 'secret.jpg']],
+    ['fs.copy', 'out of a linked file', ['secret.jpg', 'copy.jpg']],
+    ['fs.copy', 'to a new file in a linked folder', ['mine.jpg', 'out/copy.jpg']],
+    ['fs.mkdir', 'a folder in a linked folder', ['out/made']],
+    ['fs.mkdir', 'a folder through a dangling link', ['dangling-folder']],
+  ] as const)('%s refuses %s and leaves the outside as it was', async (call, _what, args) => {
+    const [first, second] = args;
+    const target = path.join(shoot, first);
+    const rest = typeof second === 'string' && call === 'fs.copy' ? [path.join(shoot, second)] : second === undefined ? [] : [second];
+    await expect(rt.call(call, target, ...rest)).rejects.toThrow('hasn’t been given access to');
+    expect(readdirSync(outside)).toEqual(['secret.jpg']);
+    expect(readFileSync(path.join(outside, 'secret.jpg'), 'utf8')).toBe('secret');
+    expect(existsSync(path.join(shoot, 'copy.jpg'))).toBe(false);
+  });
+
+  it.each([
+    ['fs.read', (p: string) => [p]],
+    ['fs.readRanges', (p: string) => [p, [{ start: 0, end: 4 }]]],
+    ['fs.copy', (p: string) => [p, path.join(shoot, 'copy.jpg')]],
+    ['fs.write', (p: string) => [p, 'x']],
+  ] as const)('%s answers a named pipe with its sentence instead of waiting for a writer', async (call, args) => {
+    const fifo = path.join(shoot, 'pipe.jpg');
+    execFileSync('mkfifo', [fifo]);
+    await expect(rt.call(call, ...args(fifo))).rejects.toThrow('pipe.jpg is not a regular file (a pipe, socket or device), so Velmo Studio did not open it.');
+    expect(existsSync(path.join(shoot, 'copy.jpg'))).toBe(false);
+  });
+
+  it('keeps answering other calls while pipes are read', async () => {
+    const fifos = [1, 2, 3, 4].map((i) => path.join(shoot, `pipe${i}.jpg`));
+    for (const f of fifos) execFileSync('mkfifo', [f]);
+    const reads = fifos.map((f) => rt.call('fs.read', f).then(() => 'read', (err: Error) => err.message));
+    expect(await rt.call('fs.stat', path.join(shoot, 'mine.jpg'))).toMatchObject({ size: 4 });
+    expect(await Promise.all(reads)).toEqual(fifos.map((f) => `${path.basename(f)} is not a regular file (a pipe, socket or device), so Velmo Studio did not open it.`));
   });
 });
 

@@ -54,7 +54,7 @@ describe('fs.fingerprints', () => {
     writeFileSync(large, big);
     const outside = path.join(root, 'elsewhere.jpg');
     writeFileSync(outside, jpeg);
-    // A link inside the granted folder does not carry a read into a private folder.
+    // A link inside the granted folder does not carry a read out of it.
     const key = path.join(root, 'home', '.ssh', 'id_rsa');
     mkdirSync(path.dirname(key), { recursive: true });
     writeFileSync(key, 'secret');
@@ -69,7 +69,7 @@ describe('fs.fingerprints', () => {
     expect(answers[1]!.error).toMatch(/hasn’t been given access to .*elsewhere\.jpg/);
     expect(answers[2]).toEqual({ error: 'IMG_0003.JPG is no longer there (was the card or drive removed?).' });
     expect(answers[3]).toEqual({ fingerprint: await singleFileFingerprint(large, big.length), size: big.length });
-    expect(answers[4]!.error).toMatch(/doesn’t read .*key\.jpg \(a private folder\)/);
+    expect(answers[4]!.error).toMatch(/hasn’t been given access to .*key\.jpg/);
     expect(answers[4]).not.toHaveProperty('fingerprint');
     expect(answers[5]).toEqual({ error: 'shoot is a folder, not a file.' });
   });

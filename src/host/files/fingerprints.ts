@@ -25,9 +25,9 @@ function failureSentence(file: string, err: unknown): string {
 
 async function fingerprintOne(registry: GrantedFolders, request: FingerprintRequest, metadata: boolean): Promise<FingerprintAnswer> {
   try {
-    const checked = await registry.check(request.path, 'read');
+    const checked = await registry.resolve(request.path, 'read');
     try {
-      return await withFileSource(checked, async (source) => {
+      return await withFileSource(checked.real, async (source) => {
         const fingerprint = await fileFingerprint(source);
         const wanted = metadata && !request.skipMetadataFor?.includes(fingerprint);
         // The summary reader never fails on bad data; a read failure there leaves an empty summary.
@@ -35,7 +35,7 @@ async function fingerprintOne(registry: GrantedFolders, request: FingerprintRequ
         return exif ? { fingerprint, size: source.size, exif } : { fingerprint, size: source.size };
       });
     } catch (err) {
-      return { error: failureSentence(checked, err) };
+      return { error: failureSentence(checked.path, err) };
     }
   } catch (err) {
     return { error: err instanceof Error ? err.message : String(err) };

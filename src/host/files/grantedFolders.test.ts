@@ -87,9 +87,49 @@ describe('access checks', () => {
     await expect(r.check(path.join(root, 'photos-other', 'a.jpg'), 'read')).rejects.toThrow(AccessError);
   });
 
-  it('refuses links inside a granted folder that lead to private or start-up places', async () => {
+  describe('links inside a granted folder', () => {
+    // photos is granted; beside it, outside holds a file and an empty folder nobody granted.
+    const links: Record<string, string> = {
+      'out.jpg': 'outside/secret.jpg',
+      'outdir': 'outside',
+      'dangling.jpg': 'outside/planted.jpg',
+      'dangling-dir': 'outside/new-folder',
+      'inner.jpg': 'photos/a.jpg',
+      'key.jpg': 'home/.ssh/id_rsa',
+    };
+    beforeEach(() => {
+      mkdirSync(path.join(root, 'outside'), { recursive: true });
+      writeFileSync(path.join(root, 'outside', 'secret.jpg'), 'secret');
+      writeFileSync(path.join(photos, 'a.jpg'), 'a');
+      for (const [name, target] of Object.entries(links)) symlinkSync(path.join(root, target), path.join(photos, name));
+    });
+
+    it.each([
+      ['a file outside', 'out.jpg', 'read'],
+      ['a file outside, for writing', 'out.jpg', 'write'],
+      ['a file inside a folder outside', 'outdir/secret.jpg', 'read'],
+      ['a new folder inside a folder outside', 'outdir/made/x.jpg', 'write'],
+      ['a dangling link to a new file outside', 'dangling.jpg', 'write'],
+      ['a new file in a dangling link to a folder outside', 'dangling-dir/x.jpg', 'write'],
+      ['a private file', 'key.jpg', 'read'],
+    ] as const)('refuses %s with the grant sentence', async (_what, rel, mode) => {
+      const r = make();
+      await r.grant([photos]);
+      const p = path.join(photos, rel);
+      await expect(r.check(p, mode)).rejects.toThrow(notGiven(p));
+    });
+
+    it('lets a link stay inside its grant, and answers the real path to open', async () => {
+      const r = make();
+      await r.grant([photos]);
+      const p = path.join(photos, 'inner.jpg');
+      expect(await r.resolve(p, 'write')).toEqual({ path: p, real: path.join(photos, 'a.jpg') });
+    });
+  });
+
+  it('refuses private and start-up places reached through links even where their folder is granted', async () => {
     const r = make();
-    await r.grant([photos]);
+    await r.grant([photos, home]);
     symlinkSync(path.join(home, '.ssh', 'id_rsa'), path.join(photos, 'key.jpg'));
     symlinkSync(path.join(home, '.ssh'), path.join(photos, 'keys'));
     symlinkSync(path.join(home, '.ssh', 'planted'), path.join(photos, 'dangling'));

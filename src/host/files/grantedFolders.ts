@@ -4,8 +4,12 @@
 // own data and program files whatever was granted. Grants survive restarts in granted-roots.json.
 //
 // Decisions:
-// - Every test runs on the path as given and on its real path (links resolved, dangling links
-//   followed by their text), so a link inside a granted folder cannot reach a private folder.
+// - A path is covered only by where it really is: its real path (links resolved, dangling links
+//   followed by their text, a new file through its deepest existing folder) must lie inside a
+//   grant, so a link inside a granted folder never reaches a place whose direct path is refused.
+//   The refusals (private, start-up, own data) run on the path as given and on its real path.
+// - The file calls open the real path the check answered, without following a link in its last
+//   component, so a link planted after the check leads nowhere either (see `resolve`).
 // - The legacy window (remembered folders of earlier versions taken unchecked) opens only when an
 //   earlier version's data was there at start (`earlierData`; never on a fresh profile, where the
 //   page could otherwise grant itself any folder by naming it) and no grants file was ever saved:
@@ -123,12 +127,18 @@ export class GrantedFolders {
 
   /** Answers the validated path when the page may use it in this mode, else throws an AccessError. */
   async check(input: unknown, mode: AccessMode): Promise<string> {
+    return (await this.resolve(input, mode)).path;
+  }
+
+  /**
+   * As `check`, and also answers the real path that was found covered: the one to open, so what is
+   * opened is what was checked.
+   */
+  async resolve(input: unknown, mode: AccessMode): Promise<{ path: string; real: string }> {
     const p = validatePath(input, this.flavour);
     const real = await this.realPathOf(p);
-    const covering = this.covering(p, real, mode);
-    if (covering.length === 0) {
-      throw new AccessError(`Velmo Studio hasn’t been given access to ${p}. Choose the folder with Choose… / Import folder first.`);
-    }
+    const covering = await this.covering(real, mode);
+    if (covering.length === 0) throw notGranted(p);
     const tested = samePath(p, real, this.flavour) ? [p] : [p, real];
     for (const t of tested) {
       const reason = this.refusal(t, mode, covering);
@@ -137,7 +147,7 @@ export class GrantedFolders {
     if (mode === 'write' && tested.some((t) => scriptExtensionOf(this.ops.basename(t)))) {
       throw new AccessError(`Velmo Studio doesn’t write program or script files (${this.ops.basename(p)}).`);
     }
-    return p;
+    return { path: p, real };
   }
 
   /** Like a read check, but also answers folders above a granted folder (existence and size questions). */
@@ -308,20 +318,25 @@ export class GrantedFolders {
     return isInside(p, folder, this.flavour);
   }
 
-  private covering(p: string, real: string, mode: AccessMode): Covering[] {
+  /**
+   * The grants, drives and fixed folders that hold the real path. A grant is compared with the
+   * path it was given and the real path it had then; drives and fixed folders with their real path now.
+   */
+  private async covering(real: string, mode: AccessMode): Promise<Covering[]> {
     const out: Covering[] = [];
     for (const r of this.roots) {
       const covers = r.file
-        ? samePath(p, r.path, this.flavour) || samePath(real, r.real ?? r.path, this.flavour)
-        : this.inside(p, r.path) || this.inside(real, r.path) || (r.real !== undefined && this.inside(real, r.real));
+        ? samePath(real, r.path, this.flavour) || (r.real !== undefined && samePath(real, r.real, this.flavour))
+        : this.inside(real, r.path) || (r.real !== undefined && this.inside(real, r.real));
       if (covers) out.push({ path: r.path, trustedFixed: false });
     }
+    const holds = async (root: string) => this.inside(real, root) || this.inside(real, await this.resolveDir(root));
     for (const d of this.drives) {
-      if (this.inside(p, d) || this.inside(real, d)) out.push({ path: d, trustedFixed: false });
+      if (await holds(d)) out.push({ path: d, trustedFixed: false });
     }
     for (const f of this.fixed) {
       if (f.mode === 'read' && mode === 'write') continue;
-      if (this.inside(p, f.path) || this.inside(real, f.path)) out.push({ path: f.path, trustedFixed: f.trusted });
+      if (await holds(f.path)) out.push({ path: f.path, trustedFixed: f.trusted });
     }
     return out;
   }
@@ -357,7 +372,7 @@ export class GrantedFolders {
     }
   }
 
-  private async resolveDir(dir: string): Promise<string> {
+  private async resolveDir(dir: string, depth = 0): Promise<string> {
     const now = Date.now();
     if (now - this.realCacheBorn > REAL_CACHE_MS || this.realCache.size > REAL_CACHE_MAX) {
       this.realCache.clear();
@@ -373,7 +388,11 @@ export class GrantedFolders {
     } catch {
       const parent = this.ops.dirname(dir);
       if (parent === dir) return dir;
-      return this.ops.join(await this.resolveDir(parent), this.ops.basename(dir));
+      const joined = this.ops.join(await this.resolveDir(parent, depth), this.ops.basename(dir));
+      // A dangling link on the way: a folder made there would be made where its text points.
+      const target = await fs.readlink(joined).catch(() => undefined);
+      if (target === undefined || depth > 40) return joined;
+      return this.resolveDir(this.ops.resolve(this.ops.dirname(joined), target), depth + 1);
     }
   }
 
@@ -428,6 +447,10 @@ export class GrantedFolders {
   }
 }
 
+function notGranted(p: string): AccessError {
+  return new AccessError(`Velmo Studio hasn’t been given access to ${p}. Choose the folder with Choose… / Import folder first.`);
+}
+
 function withRealForms(paths: string[]): string[] {
   const out = new Set(paths);
   for (const p of paths) {
@@ -440,4 +463,4 @@ function withRealForms(paths: string[]): string[] {
   return [...out];
 }
 
-export { AccessError };
+export { AccessError, notGranted };

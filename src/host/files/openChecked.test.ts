@@ -1,0 +1,51 @@
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { makeFolders, openForRead, openForWrite } from './openChecked';
+
+// A link planted after the access check, where the checked real path has a plain file or nothing:
+// the open or the folder made there must refuse it instead of following it out.
+let root: string;
+let inside: string;
+let outside: string;
+
+beforeEach(() => {
+  root = mkdtempSync(path.join(os.tmpdir(), 'velmo-open-'));
+  inside = path.join(root, 'inside');
+  outside = path.join(root, 'outside');
+  mkdirSync(inside);
+  mkdirSync(outside);
+  writeFileSync(path.join(outside, 'secret.jpg'), 'secret');
+  symlinkSync(path.join(outside, 'secret.jpg'), path.join(inside, 'swapped.jpg'));
+  symlinkSync(outside, path.join(inside, 'swapped-folder'));
+});
+
+afterEach(() => rmSync(root, { recursive: true, force: true }));
+
+describe('opening a checked path', () => {
+  it.each([
+    ['a read', () => openForRead(path.join(inside, 'swapped.jpg'), '/shown/swapped.jpg')],
+    ['a write', () => openForWrite(path.join(inside, 'swapped.jpg'), '/shown/swapped.jpg')],
+    ['a folder made', () => makeFolders(path.join(inside, 'swapped-folder', 'new'), '/shown/swapped-folder/new')],
+  ])('refuses a link swapped in for %s with the grant sentence', async (_what, open) => {
+    await expect(open()).rejects.toThrow(/^Velmo Studio hasn’t been given access to \/shown\//);
+    expect(readdirSync(outside)).toEqual(['secret.jpg']);
+    expect(readFileSync(path.join(outside, 'secret.jpg'), 'utf8')).toBe('secret');
+  });
+
+  it('never replaces anything when made exclusively, a link included', async () => {
+    await expect(openForWrite(path.join(inside, 'swapped.jpg'), '/shown/swapped.jpg', { exclusive: true }))
+      .rejects.toThrow('Something is already at /shown/swapped.jpg');
+    const fresh = await openForWrite(path.join(inside, 'fresh.jpg'), '/shown/fresh.jpg', { exclusive: true });
+    await fresh.close();
+    expect(readFileSync(path.join(outside, 'secret.jpg'), 'utf8')).toBe('secret');
+  });
+
+  it('makes the missing folders one by one, and says so when a file stands in the way', async () => {
+    await makeFolders(path.join(inside, 'a', 'b', 'c'), '/shown/a/b/c');
+    expect(readdirSync(path.join(inside, 'a', 'b'))).toEqual(['c']);
+    writeFileSync(path.join(inside, 'file'), '');
+    await expect(makeFolders(path.join(inside, 'file', 'x'), '/shown/file/x')).rejects.toThrow('file is a file, not a folder, so x cannot be made in it.');
+  });
+});
