@@ -8,13 +8,13 @@
 // - The entity tag also carries the file's inode. Every write is a rename of a fresh file, so two
 //   writes of equal size within one millisecond still give different tags.
 // - Nothing is cached in memory; each request reads the file's status again.
-// - Only regular files are served, and never through a symbolic link: the file is opened without
-//   following a link and without blocking (a named pipe would hang the request), and its real path
-//   must be the one its key names, so a linked folder inside the blob cache leads nowhere either.
-import { close, constants, createReadStream, fstat, lstat, open, read, realpath } from 'node:fs';
+// - Only regular files are served, and never through a symbolic link (`blobFile.ts`, which the
+//   bridge's `blobs.get` reads through too).
+import { createReadStream } from 'node:fs';
 import type { ReadStream, Stats } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
+import { blobFiles, closeFile, lstatOf, readWhole } from './blobFile';
 import { blobPath } from './blobStore';
 
 const WHOLE_READ_LIMIT = 4 * 1024 * 1024;
@@ -81,13 +81,7 @@ export function createBlobHandler(options: BlobHandlerOptions): (req: IncomingMe
     return headers;
   }
 
-  let realRoot: string | undefined;
-  /** Whether the file's real path is the one its key names under the blob folder (no link on the way). */
-  async function namesItself(file: string): Promise<boolean> {
-    realRoot ??= await realpathOf(root);
-    if (realRoot === undefined) return false;
-    return (await realpathOf(file)) === path.join(realRoot, path.relative(root, file));
-  }
+  const files = blobFiles(root);
 
   function plain(req: IncomingMessage, res: ServerResponse, status: number, body: string, extra: Record<string, string> = {}): void {
     res.writeHead(status, { ...crossOrigin(req), 'Content-Type': 'text/plain; charset=utf-8', 'Content-Length': Buffer.byteLength(body), ...extra });
@@ -130,7 +124,7 @@ export function createBlobHandler(options: BlobHandlerOptions): (req: IncomingMe
     // Revalidation is the common request for thumbnails: two status calls answer it.
     if (inm !== undefined) {
       const st = await lstatOf(file);
-      if (st?.isFile() && inm === entityTag(st.size, st.mtimeMs, st.ino) && (await namesItself(file))) {
+      if (st?.isFile() && inm === entityTag(st.size, st.mtimeMs, st.ino) && (await files.namesItself(file))) {
         res.writeHead(304, headersOf(st));
         res.end();
         return;
@@ -138,12 +132,9 @@ export function createBlobHandler(options: BlobHandlerOptions): (req: IncomingMe
     }
 
     // One open file answers everything below, so a blob replaced meanwhile cannot mix old and new.
-    const fd = await openFile(file);
-    const st = fd === undefined ? undefined : await fstatOf(fd);
-    if (fd === undefined || !st?.isFile() || !(await namesItself(file))) {
-      if (fd !== undefined) closeFile(fd);
-      return plain(req, res, 404, 'Not found', { 'Cache-Control': 'no-store' });
-    }
+    const opened = await files.open(file);
+    if (!opened) return plain(req, res, 404, 'Not found', { 'Cache-Control': 'no-store' });
+    const { fd, st } = opened;
     let handedOver = false;
     try {
       const size = st.size;
@@ -204,44 +195,5 @@ function stream(source: ReadStream, res: ServerResponse): Promise<void> {
       resolve();
     });
     source.pipe(res);
-  });
-}
-
-// Callback file calls: each request makes several, and the promise file handles cost more per
-// call than the thumbnail they serve.
-function lstatOf(file: string): Promise<Stats | undefined> {
-  return new Promise((resolve) => lstat(file, (err, st) => resolve(err ? undefined : st)));
-}
-
-function realpathOf(file: string): Promise<string | undefined> {
-  return new Promise((resolve) => realpath.native(file, (err, real) => resolve(err ? undefined : real)));
-}
-
-const OPEN_FLAGS = constants.O_RDONLY | (constants.O_NOFOLLOW ?? 0) | (constants.O_NONBLOCK ?? 0);
-
-function openFile(file: string): Promise<number | undefined> {
-  return new Promise((resolve) => open(file, OPEN_FLAGS, (err, fd) => resolve(err ? undefined : fd)));
-}
-
-function fstatOf(fd: number): Promise<Stats | undefined> {
-  return new Promise((resolve) => fstat(fd, (err, st) => resolve(err ? undefined : st)));
-}
-
-function closeFile(fd: number): void {
-  close(fd, () => undefined);
-}
-
-function readWhole(fd: number, size: number): Promise<Buffer> {
-  const bytes = Buffer.allocUnsafe(size);
-  return new Promise((resolve, reject) => {
-    const step = (filled: number) => {
-      if (filled >= size) return resolve(bytes);
-      read(fd, bytes, filled, size - filled, filled, (err, n) => {
-        if (err) reject(err);
-        else if (n === 0) resolve(bytes.subarray(0, filled));
-        else step(filled + n);
-      });
-    };
-    step(0);
   });
 }

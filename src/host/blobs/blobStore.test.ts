@@ -1,4 +1,5 @@
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -79,5 +80,22 @@ describe('blob store', () => {
     expect([...readFileSync(path.join(root, 'a.bin'))]).toEqual([7]);
     expect(filesUnder(root)).toEqual(['a.bin']);
     expect(existsSync(path.join(root, 'a.bin'))).toBe(true);
+  });
+
+  it.skipIf(process.platform === 'win32')('answers nothing for a link out of the cache, a linked folder or a pipe, and never waits on the pipe', async () => {
+    const outside = mkdtempSync(path.join(os.tmpdir(), 'velmo-outside-'));
+    try {
+      writeFileSync(path.join(outside, 'secret.jpg'), 'secret');
+      mkdirSync(path.join(root, 'thumb'));
+      symlinkSync(path.join(outside, 'secret.jpg'), path.join(root, 'thumb', 'link.jpg'));
+      symlinkSync(outside, path.join(root, 'linked'));
+      execFileSync('mkfifo', [path.join(root, 'thumb', 'pipe.jpg')]);
+      const store = createBlobStore(root);
+      for (const key of ['thumb/link.jpg', 'linked/secret.jpg', 'thumb/pipe.jpg']) {
+        expect([key, await store.get(key), await store.has(key)]).toEqual([key, null, false]);
+      }
+    } finally {
+      rmSync(outside, { recursive: true, force: true });
+    }
   });
 });

@@ -1,10 +1,12 @@
 // The blob store: one file per blob key under <userData>/blob-cache. Keys are sanitised part by
 // part so no key can name a file outside the folder. A write goes to a temporary file of its own
 // (process id, time and random suffix) and appears by rename, so a reader never sees half a blob;
-// writes and deletes of one key are queued, so they land in the order the page sent them.
+// writes and deletes of one key are queued, so they land in the order the page sent them. Reads go
+// through the same opener as the blob address (`blobFile.ts`): a regular file of the key's own, or nothing.
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
+import { blobFiles, closeFile, lstatOf, readWhole } from './blobFile';
 
 export const BLOB_FOLDER = 'blob-cache';
 const MAX_KEY = 512;
@@ -40,6 +42,7 @@ export interface BlobStoreOptions {
 export function createBlobStore(root: string, options: BlobStoreOptions = {}): BlobStore {
   const rename = options.rename ?? fs.rename;
   const queues = new Map<string, Promise<unknown>>();
+  const files = blobFiles(root);
 
   /** Runs `job` after every earlier job of the same file; the queue entry goes when it is idle. */
   function queued<T>(file: string, job: () => Promise<T>): Promise<T> {
@@ -78,19 +81,18 @@ export function createBlobStore(root: string, options: BlobStoreOptions = {}): B
       await queued(file, () => writeFileAtomic(file, bytes));
     },
     async get(key) {
-      const file = blobPath(root, key);
+      const opened = await files.open(blobPath(root, key));
+      if (!opened) return null;
       try {
-        const buf = await fs.readFile(file);
+        const buf = await readWhole(opened.fd, opened.st.size);
         return new Uint8Array(buf.buffer, buf.byteOffset, buf.byteLength);
-      } catch (err) {
-        const code = (err as NodeJS.ErrnoException).code;
-        if (code === 'ENOENT' || code === 'ENOTDIR') return null;
-        throw err;
+      } finally {
+        closeFile(opened.fd);
       }
     },
     async has(key) {
       const file = blobPath(root, key);
-      return fs.stat(file).then((st) => st.isFile(), () => false);
+      return (await lstatOf(file))?.isFile() === true && (await files.namesItself(file));
     },
     async delete(key) {
       const file = blobPath(root, key);
