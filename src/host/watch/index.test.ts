@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -79,6 +80,24 @@ describe('folder watching', () => {
     fs.unlinkSync(path.join(hot, 'IMG_0002.jpg'));
     await settled(4);
     expect(events().at(-1)).toMatchObject({ type: 'unlink', file: { relPath: 'IMG_0002.jpg', size: 0 } });
+  });
+
+  it.skipIf(process.platform === 'win32')('leaves out pipes and files that settle empty, with one line each, and adds an empty file once it has bytes', async () => {
+    installWatch(rt);
+    await rt.call('watch.start', hot, []);
+    await sleep(300);
+    execFileSync('mkfifo', [path.join(hot, 'pipe.jpg')]);
+    const empty = put('empty.jpg', '');
+    put('IMG_0001.jpg');
+    await settled(1);
+    expect(events().map((e) => [e.type, e.file.name])).toEqual([['add', 'IMG_0001.jpg']]);
+    expect(rt.logs.filter((l) => l.startsWith('[watch]')).sort()).toEqual([
+      expect.stringMatching(/^\[watch\] w\d+_\w+ left out a file that is empty$/),
+      expect.stringMatching(/^\[watch\] w\d+_\w+ left out a file that is not a regular file$/),
+    ]);
+    fs.writeFileSync(empty, 'bytes');
+    await settled(2);
+    expect(events().map((e) => [e.type, e.file.name])).toEqual([['add', 'IMG_0001.jpg'], ['add', 'empty.jpg']]);
   });
 
   it('refuses a folder that was not granted, and ignores stop of an unknown or foreign id', async () => {

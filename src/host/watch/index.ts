@@ -44,6 +44,7 @@ export function installWatch(rt: HostRuntime, opts: WatchOptions = {}): void {
       },
       // The system's code, not its message: messages carry paths, and folder names carry clients' names.
       (err) => rt.log('watch', `${watchId} watcher error ${(err as NodeJS.ErrnoException)?.code ?? (err instanceof Error ? err.name : 'unknown')}`),
+      (why) => rt.log('watch', `${watchId} left out a file that is ${why}`),
     );
     running.set(watchId, { watch, owner: sender });
     await watch.ready;

@@ -2,7 +2,9 @@
 // reported only once its size has held for 1200 ms (a tethered camera writes for seconds).
 // Temporary and partial names (.part, .tmp, office lock files) are never reported, links are not
 // followed (a watched folder must not reach outside itself), and files already there at the start
-// are not reported.
+// are not reported. Pipes, sockets and devices, and files still empty when they settle, are left
+// out (said once each through `onLeftOut`): nothing could ever be imported from them. An empty
+// file that grows later is reported as added then.
 import { watch, type FSWatcher } from 'chokidar';
 import type { Stats } from 'node:fs';
 import path from 'node:path';
@@ -42,6 +44,7 @@ export function watchFolder(
   extensions: unknown,
   onEvent: (type: WatchEventType, file: ScanEntry) => void,
   onError: (err: unknown) => void,
+  onLeftOut: (why: 'not a regular file' | 'empty') => void = () => undefined,
 ): FolderWatch {
   const wanted = wantedExtensions(extensions);
   const wantedFile = (name: string) => !wanted.size || wanted.has(extOf(name));
@@ -60,10 +63,21 @@ export function watchFolder(
     awaitWriteFinish: { stabilityThreshold: STABLE_MS, pollInterval: STABLE_POLL_MS },
     ignored,
   });
+  const leftOut = new Set<string>();
   const report = (type: WatchEventType) => (p: string, stats?: Stats) => {
     const name = path.basename(p);
     if (ignoredName(name) || !wantedFile(name)) return;
-    onEvent(type, {
+    let reported = type;
+    if (type === 'unlink') {
+      if (leftOut.delete(p)) return;
+    } else if (stats && (!stats.isFile() || stats.size === 0)) {
+      if (!leftOut.has(p)) onLeftOut(stats.isFile() ? 'empty' : 'not a regular file');
+      leftOut.add(p);
+      return;
+    } else if (leftOut.delete(p)) {
+      reported = 'add';
+    }
+    onEvent(reported, {
       path: p,
       relPath: path.relative(folder, p).split(path.sep).join('/'),
       name,
