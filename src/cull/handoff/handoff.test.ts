@@ -23,8 +23,11 @@ afterEach(async () => {
   await disposeStores();
 });
 
-/** A host whose folder holds `existing` and whose copies are recorded; `missing` originals fail. */
-function fakeHost(existing: string[], failing: string[] = []) {
+/**
+ * A host whose folder holds `existing` and whose copies are recorded; `failing` originals fail.
+ * Like the real one its copy never replaces a file; `appearing` files show up just before it runs.
+ */
+function fakeHost(existing: string[], failing: string[] = [], appearing: string[] = []) {
   const files = new Set(existing);
   const copies: Array<[string, string]> = [];
   const native = {
@@ -33,6 +36,8 @@ function fakeHost(existing: string[], failing: string[] = []) {
       stat: async (p: string) => (files.has(p) ? { size: 1, mtime: 1 } : null),
       copy: async (from: string, to: string) => {
         if (failing.some((f) => from.endsWith(f))) throw new Error('EIO');
+        if (appearing.includes(to)) files.add(to);
+        if (files.has(to)) throw new Error(`Something is already at ${to}`);
         files.add(to);
         copies.push([from, to]);
       },
@@ -68,6 +73,16 @@ describe('copying picks to a folder', () => {
     const job = jobsStore.getState().jobs[0];
     expect(job).toMatchObject({ kind: 'export', title: 'Copying 5 originals', total: 5, done: 5 });
     expect(h.toasts).toEqual([{ kind: 'warning', text: '1 originals could not be copied', description: 'gone.jpg' }]);
+  });
+
+  it('takes the next free name when a file takes the chosen one between the look and the copy', async () => {
+    const { store } = await startStore();
+    loadCullProject(store, [photo('x', { fileName: 'IMG_0001.JPG', time: 1, cull: { flag: 'pick', by: 'user' } })]);
+    handoffDeps.originalPath = async (p) => `/src/${p.fileName}`;
+    const { copies, files } = fakeHost([], [], ['/out/picks/IMG_0001.JPG', '/out/picks/IMG_0001 (2).JPG']);
+    expect(await copyPicksToFolder('prj_1')).toEqual({ copied: 1, failed: [], cancelled: false });
+    expect(copies).toEqual([['/src/IMG_0001.JPG', '/out/picks/IMG_0001 (3).JPG']]);
+    expect(files.has('/out/picks/IMG_0001.JPG')).toBe(true);
   });
 
   it('a failed copy is named and not counted; all copied says how many', async () => {

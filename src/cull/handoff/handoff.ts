@@ -146,9 +146,7 @@ export async function copyPicksToFolder(projectId: string): Promise<CopyOutcome 
       if (!from) failed.push(p.fileName);
       else {
         try {
-          const name = await freeFileName(baseFileName(p.fileName), async (c) => given.has(c.toLowerCase()) || (await native.fs.stat(join(c))) !== null);
-          given.add(name.toLowerCase());
-          await native.fs.copy(from, join(name));
+          await copyToFreeName(native, from, baseFileName(p.fileName), join, given);
           copied++;
         } catch {
           failed.push(p.fileName);
@@ -168,6 +166,26 @@ export async function copyPicksToFolder(projectId: string): Promise<CopyOutcome 
     toast.success(`Copied ${grouped(copied)} originals`, { action: { label: 'Show folder', onClick: () => native.fs.reveal(folder) } });
   }
   return { copied, failed, cancelled: stop };
+}
+
+const COPY_NAME_TRIES = 20;
+
+/**
+ * Copies to the first free name; the host's copy never replaces a file, so a file that takes the
+ * name between the look and the copy sends this one on to the next free name instead.
+ */
+async function copyToFreeName(native: VelmoNative, from: string, base: string, join: (name: string) => string, given: Set<string>): Promise<void> {
+  for (let attempt = 1; ; attempt++) {
+    const name = await freeFileName(base, async (c) => given.has(c.toLowerCase()) || (await native.fs.stat(join(c))) !== null);
+    given.add(name.toLowerCase());
+    try {
+      await native.fs.copy(from, join(name));
+      return;
+    } catch (err) {
+      const taken = (await native.fs.stat(join(name)).catch(() => null)) !== null;
+      if (!taken || attempt >= COPY_NAME_TRIES) throw err;
+    }
+  }
 }
 
 export async function revealOriginal(photo: Photo): Promise<void> {
