@@ -10,6 +10,12 @@ describe('folder names', () => {
     ['CON', 'CON_'],
     ['aux.txt', 'aux.txt_'],
     ['Console', 'Console'],
+    ['CONIN$', 'CONIN$_'],
+    ['conout$.txt', 'conout$.txt_'],
+    ['CONIN$ party', 'CONIN$ party'],
+    // A right-to-left override would show "Party gpj.exe" as "Party exe.jpg".
+    ['Party \u202Egpj.exe', 'Party gpj.exe'],
+    ['\u2066\u202A\u200F\u061C', 'Project'],
     ['a\u0000b\u001fc\td\ne', 'a b c d e'],
     // One name: the separators are gone, so the dots cannot climb out of the library.
     ['../../etc/passwd', '.. .. etc passwd'],

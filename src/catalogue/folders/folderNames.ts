@@ -7,18 +7,22 @@ export const originalsFolderName = '01 Originals';
 export const projectSubfolders = [originalsFolderName, '02 Selects', '03 Edited', '04 Album', '05 Delivery', '06 Event kiosk'] as const;
 
 const MAX_NAME = 80;
-// Device names Windows refuses as a file or folder name, with or without an extension.
-const RESERVED = /^(con|prn|aux|nul|com[0-9¹²³]|lpt[0-9¹²³])(\.|$)/i;
+// Device names Windows refuses as a file or folder name, with or without an extension; CONIN$
+// and CONOUT$ open the console.
+const RESERVED = /^(con|prn|aux|nul|conin\$|conout\$|com[0-9¹²³]|lpt[0-9¹²³])(\.|$)/i;
+// Bidirectional controls: invisible, they make a folder show another name than it has ("gpj.exe"
+// shown as "exe.jpg"), so they are taken out.
+const BIDI_CONTROLS = /[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
 
 /**
  * A name safe as one folder on every system: characters that are not allowed in names, and
- * control characters, become spaces; white space runs become one space; no dots or spaces at
+ * control characters, become spaces; bidirectional controls go; white space runs become one space; no dots or spaces at
  * either end's trailing side; at most 80 characters; the fallback when nothing is left.
  */
 export function sanitizeFolderName(text: string, fallback = 'Project'): string {
   const tidy = (s: string) => s.replace(/\s+/g, ' ').trim().replace(/[. ]+$/, '');
   // eslint-disable-next-line no-control-regex
-  let name = tidy(String(text ?? '').replace(/[<>:"/\\|?*\u0000-\u001f]/g, ' '));
+  let name = tidy(String(text ?? '').replace(BIDI_CONTROLS, '').replace(/[<>:"/\\|?*\u0000-\u001f]/g, ' '));
   // Cut by characters, not UTF-16 units, so a cut never leaves half an emoji; the cut may expose
   // a trailing space or dot again.
   const chars = Array.from(name);

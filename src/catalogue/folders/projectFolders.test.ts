@@ -97,6 +97,12 @@ describe('making the folder tree', () => {
     expect(d.root).toBe(`${c.root} (2)`);
   });
 
+  it('never answers a taken folder, also after 99 taken ones', async () => {
+    await withBridge();
+    for (let n = 1; n <= 99; n++) put(path.join(library, n === 1 ? 'Gala' : `Gala (${n})`, 'a.jpg'));
+    expect(await uniqueProjectFolder(library, 'Gala')).toBe(`${library}/Gala (100)`);
+  });
+
   it('completes a tree that lost a subfolder and leaves an existing README alone', async () => {
     await withBridge();
     const id = makeProject('Sangeet', '2026-01-10');

@@ -63,23 +63,26 @@ async function otherProjectRoots(except?: string): Promise<string[]> {
   return rows.map((r) => (r?.value as ProjectFolders | undefined)?.root).filter((r): r is string => typeof r === 'string');
 }
 
+const MAX_FOLDER_NUMBER = 999;
+
 /**
- * The first free folder for `name` under `base`: the name, then "name (2)" … "name (99)". A
+ * The first free folder for `name` under `base`: the name, then "name (2)" … "name (999)". A
  * folder that is empty or holds only README files is free too, so an abandoned attempt is reused,
  * unless another project of the catalogue already lives there (two new projects of one name
- * would otherwise share one folder until the first photos arrive).
+ * would otherwise share one folder until the first photos arrive). When all are taken it fails
+ * with a sentence rather than answer a taken one.
  */
 export async function uniqueProjectFolder(base: string, name: string, projectId?: string): Promise<string> {
   const native = hostBridge();
   const taken = await otherProjectRoots(projectId);
-  for (let n = 1; n <= 99; n++) {
+  for (let n = 1; n <= MAX_FOLDER_NUMBER; n++) {
     const candidate = joinPath(base, n === 1 ? name : `${name} (${n})`);
     if (taken.some((t) => samePath(t, candidate))) continue;
     if (!native || !(await exists(candidate))) return candidate;
     const files = await native.fs.scan(candidate, { recursive: true }).catch(() => []);
     if (files.every((f) => String(f.name ?? pathBaseName(String(f.path ?? ''))).toLowerCase() === 'readme.txt')) return candidate;
   }
-  return joinPath(base, name);
+  throw new Error(`Every folder name from “${name}” to “${name} (${MAX_FOLDER_NUMBER})” is taken in ${base}. Rename the project or choose another folder.`);
 }
 
 /** Pictures/Velmo Studio, unless Pictures is inside a synced folder: then home/Velmo Studio. */
