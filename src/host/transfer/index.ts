@@ -17,11 +17,12 @@ export function installTransfer(rt: HostRuntime, overrides: Partial<TransferDeps
     const job = await startTransfer(request as TransferRequest, (p) => rt.push('push.transferProgress', p, sender), deps);
     jobs.set(job.jobId, job);
     rt.log('transfer', `job ${job.jobId} started: ${job.filesTotal} files, ${job.outputs} outputs, ${job.concurrency} at once`);
+    if (job.swept) rt.log('transfer', `job ${job.jobId} removed ${job.swept} part files an earlier run left`);
     void job.summary.then(
       (s) => rt.log('transfer', `job ${s.jobId} ${s.cancelled ? 'cancelled' : 'done'}: ${s.copied} copied, ${s.skipped} skipped, ${s.failed} failed`),
       (err: unknown) => rt.log('transfer', `job ${job.jobId} stopped by ${err instanceof Error ? err.name : 'an unknown error'}`),
     ).finally(() => jobs.delete(job.jobId));
-    const { summary: _summary, cancel: _cancel, ...answer } = job;
+    const { summary: _summary, cancel: _cancel, swept: _swept, ...answer } = job;
     return answer;
   });
 

@@ -10,6 +10,7 @@ import {
   CancelledError, copyOnce, dropOutput, finalizeOutput, partOf, type CopyContext, type TransferOutput, type WrittenCheck,
 } from './copyOnce';
 import { hashFileOffThread } from './hashPool';
+import { sweepLeftParts } from './leftovers';
 import { errorText } from './messages';
 import { MAX_SUFFIX, withSuffix } from './names';
 import { prepareTransfer, statfsFree, type PreparedTransfer } from './prepare';
@@ -135,6 +136,11 @@ export class TransferJob {
 
   cancel(): void {
     this.cancelled = true;
+  }
+
+  /** Whether this job is writing the part file now. */
+  holdsPart(part: string): boolean {
+    return this.ctx.inFlight.has(part.toLowerCase());
   }
 
   /** Runs the job to its end; progress goes to `onProgress`, the last event with `done`. */
@@ -371,6 +377,8 @@ export class TransferJob {
 }
 
 export interface TransferHandle extends TransferStartAnswer {
+  /** Part files left by an earlier, killed run of this job that were removed before it started. */
+  swept: number;
   summary: Promise<TransferSummary>;
   cancel(): void;
 }
@@ -391,7 +399,15 @@ export async function startTransfer(
     freeSpace: deps.freeSpace ?? ((p) => statfsFree(p, roots)),
   });
   const id = typeof request.jobId === 'string' && request.jobId && request.jobId.length <= 200 ? request.jobId : newJobId();
+  const swept = await sweepLeftParts(
+    prep.plan.flatMap((e) => (e.backupDest ? [e.dest, e.backupDest] : [e.dest])),
+    (part) => [...runningJobs].some((j) => j.holdsPart(part)),
+  );
   const job = new TransferJob(prep, deps, id);
-  const summary = job.run(onProgress);
-  return { ...job.answer(), summary, cancel: () => job.cancel() };
+  runningJobs.add(job);
+  const summary = job.run(onProgress).finally(() => runningJobs.delete(job));
+  return { ...job.answer(), swept, summary, cancel: () => job.cancel() };
 }
+
+/** The jobs of this process still copying: their part files are never swept. */
+const runningJobs = new Set<TransferJob>();
