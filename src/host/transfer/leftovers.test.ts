@@ -72,10 +72,10 @@ describe('part files left by a killed import', () => {
     const dest = path.join(root, 'main');
     fs.mkdirSync(dest);
     const keep = ['IMG_0001.CR3', 'IMG_0001.velmo-part.jpg', 'OTHER.CR3.velmo-part', 'busy.CR3.velmo-part'];
-    const go = ['IMG_0001.CR3.velmo-part', 'IMG_0001-3.CR3.velmo-part', 'img_0002.cr3.velmo-part'];
+    const go = ['IMG_0001.CR3.velmo-part', 'IMG_0001-3.CR3.velmo-part', 'img_0002.cr3.velmo-part', 'IMG_0004.CR3.velmo-part'];
     for (const n of [...keep, ...go]) fs.writeFileSync(path.join(dest, n), 'x');
     fs.mkdirSync(path.join(dest, 'IMG_0003.CR3.velmo-part'));
-    const planned = ['IMG_0001.CR3', 'IMG_0002.CR3', 'IMG_0003.CR3', 'busy.CR3'].map((n) => path.join(dest, n));
+    const planned = ['IMG_0001.CR3', 'IMG_0002.CR3', 'IMG_0003.CR3', 'IMG_0004-1.CR3', 'busy.CR3'].map((n) => path.join(dest, n));
     const swept = await sweepLeftParts(planned, (part) => part.endsWith('busy.CR3.velmo-part'));
     expect(swept).toBe(go.length);
     expect(fs.readdirSync(dest).sort()).toEqual([...keep, 'IMG_0003.CR3.velmo-part'].sort());
