@@ -217,6 +217,47 @@ describe('moving, renaming and relinking', () => {
     expect(readFileSync(path.join(rec.originals, 'R5/IMG_2.CR3'), 'utf8')).toBe('raw-two-longer');
   });
 
+  describe('after a move across drives that never switched over', () => {
+    // The first move's copies of IMG_2 are damaged on their way to disk, so it fails half done.
+    let damage = true;
+    const failFirstMove = () => withBridge({ VELMO_TEST_CROSS_DEVICE: '1' }, {
+      faults: { afterWrite: ({ part }) => void (damage && part.includes('IMG_2') && writeFileSync(part, 'damaged bytes!')) },
+    });
+    const partsUnder = (dir: string) => readdirSync(dir, { recursive: true, encoding: 'utf8' }).filter((n) => n.endsWith('.velmo-part'));
+
+    it('a move to the same folder goes on in the partial copy instead of starting a "(2)"', async () => {
+      damage = true;
+      await failFirstMove();
+      const { id } = await projectWithPhotos();
+      const target = path.join(tmp, 'other-drive');
+      mkdirSync(target);
+      await expect(moveProject(id, target)).rejects.toThrow('Nothing was switched over.');
+      expect(readdirSync(target)).toEqual(['2026-02-14 Wedding']);
+      damage = false;
+      const moved = await moveProject(id, target);
+      expect(moved).toMatchObject({ root: `${target}/2026-02-14 Wedding`, copied: true });
+      expect(readdirSync(target)).toEqual(['2026-02-14 Wedding']);
+      expect(readFileSync(path.join(target, '2026-02-14 Wedding', '01 Originals/R5/IMG_2.CR3'), 'utf8')).toBe('raw-two-longer');
+      expect(partsUnder(target)).toEqual([]);
+    });
+
+    it('a move elsewhere sends the partial copy to the trash', async () => {
+      damage = true;
+      await failFirstMove();
+      const { id, rec } = await projectWithPhotos();
+      const first = path.join(tmp, 'other-drive');
+      const second = path.join(tmp, 'third-drive');
+      mkdirSync(first);
+      mkdirSync(second);
+      await expect(moveProject(id, first)).rejects.toThrow('Nothing was switched over.');
+      damage = false;
+      expect(await moveProject(id, second)).toMatchObject({ root: `${second}/2026-02-14 Wedding`, copied: true });
+      expect(readdirSync(first)).toEqual([]);
+      expect(readdirSync(path.join(tmp, 'home', '.local', 'share', 'Trash', 'files'))).toEqual(['2026-02-14 Wedding']);
+      expect(readFileSync(path.join(rec.originals, 'R5/IMG_2.CR3'), 'utf8')).toBe('raw-two-longer');
+    });
+  });
+
   it('renames the folder after the project and relinks a folder moved outside the app', async () => {
     await withBridge();
     const { id, rec } = await projectWithPhotos();

@@ -31,6 +31,13 @@ export type PathMap = Record<string, string>;
 const foldersKey = (id: string) => `folders:${id}`;
 const rootsKey = (id: string) => `roots:${id}`;
 const originsKey = (id: string) => `origins:${id}`;
+/** A move across drives under way: the folder it copies into, until the catalogue switched over. */
+const movingKey = (id: string) => `moving:${id}`;
+
+interface PendingMove {
+  from: string;
+  dest: string;
+}
 
 export const NO_FOLDER = 'This project has no folder on this computer yet';
 
@@ -230,7 +237,7 @@ export async function moveProject(projectId: string, parent: string, onProgress?
   if (normalizePath(pathParent(root)).toLowerCase() === normalizePath(parent).toLowerCase()) {
     throw new Error('The project is already in that folder');
   }
-  const dest = await uniqueProjectFolder(parent, pathBaseName(root), projectId);
+  const dest = (await resumableMove(projectId, root, parent)) ?? (await uniqueProjectFolder(parent, pathBaseName(root), projectId));
   const entries = await native.fs.scan(root, { recursive: true });
   const files = entries.map((e) => ({ path: String(e.path), relPath: String(e.relPath), size: Number(e.size) || 0, mtime: Number(e.mtime) || undefined }));
   const bytes = files.reduce((sum, f) => sum + f.size, 0);
@@ -245,6 +252,7 @@ export async function moveProject(projectId: string, parent: string, onProgress?
     }
   }
   if (!native.transfer) throw new Error('Update the desktop app to move projects between drives');
+  await kvSet(movingKey(projectId), { from: root, dest } satisfies PendingMove);
   // A reused destination may hold a README already; the copy never replaces a file, so ours would
   // land under another name and stop the move. That README says the same, so it stays.
   const destReadme = (await exists(joinPath(dest, 'README.txt'))) ? 'README.txt' : null;
@@ -267,9 +275,28 @@ export async function moveProject(projectId: string, parent: string, onProgress?
     }
   }
   await rebaseProjectPaths(projectId, root, dest);
+  await kvSet(movingKey(projectId), null);
   // Empty subfolders are not files, so the copy left them behind; complete the tree.
   await ensureProjectFolders(projectId).catch(() => null);
   return { root: dest, oldRoot: root, copied: true, files: files.length, bytes };
+}
+
+/**
+ * The partial folder of an earlier move across drives that never switched over (stopped, failed
+ * or killed), when the new move goes to the same parent: the copy goes on there, keeping what is
+ * whole (the copy checks it) and sweeping its part files, instead of starting a "(2)" beside it.
+ * A move to another parent sends that partial folder to the system trash (whole copies of files
+ * the project still has, so nothing is lost), or leaves it when the host refuses.
+ */
+async function resumableMove(projectId: string, root: string, parent: string): Promise<string | undefined> {
+  const pending = await kvGet<PendingMove | null>(movingKey(projectId), null);
+  if (!pending) return undefined;
+  // A record of a move that switched over (the project lives in its folder now) is only cleared.
+  const unfinished = typeof pending.dest === 'string' && typeof pending.from === 'string' && samePath(pending.from, root);
+  if (unfinished && samePath(pathParent(pending.dest), parent) && (await exists(pending.dest))) return pending.dest;
+  if (unfinished && (await exists(pending.dest))) await trashOldFolder(pending.dest).catch(() => undefined);
+  await kvSet(movingKey(projectId), null);
+  return undefined;
 }
 
 /** Sets (or with null or empty, clears) the backup drive; the backup folder is made at once. */
