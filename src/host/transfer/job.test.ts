@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -320,6 +321,20 @@ describe('card transfer', () => {
     );
     expect(results.find((r) => r.src === gone)).toMatchObject({ ok: false, error: 'The file or drive is no longer there' });
     expect(results.find((r) => r.src === src)).toMatchObject({ ok: true });
+  });
+
+  it.skipIf(process.platform === 'win32')('fails a pipe among the sources as that file, without waiting for a writer', async () => {
+    const root = tmp();
+    const pipe = path.join(root, 'card/IMG_0011.JPG');
+    const src = put(path.join(root, 'card/IMG_0012.JPG'), 'here');
+    execFileSync('mkfifo', [pipe]);
+    const { results } = await run(
+      { files: [{ src: pipe, dest: path.join(root, 'main/IMG_0011.JPG'), size: 10 }, fileOf(src, path.join(root, 'main/IMG_0012.JPG'))] },
+      { access: grantUnder(root), driveKind: async () => 'ssd' },
+    );
+    expect(results.find((r) => r.src === pipe)).toMatchObject({ ok: false, error: 'IMG_0011.JPG is not a regular file (a pipe, socket or device), so it was not copied.' });
+    expect(results.find((r) => r.src === src)).toMatchObject({ ok: true });
+    expect(partFiles(root)).toEqual([]);
   });
 });
 

@@ -3,6 +3,7 @@
 // mismatch), gives verified copies their final names and streams progress to the page. Errors
 // stay with their file; only the preparation can fail the job as a whole.
 import { promises as fsp } from 'node:fs';
+import path from 'node:path';
 import { drives } from '../drives/service';
 import type { RootOptions } from '../drives/roots';
 import type { DriveKind } from '../drives/types';
@@ -216,6 +217,8 @@ export class TransferJob {
 
     this.current = f.src;
     const st = await fsp.stat(f.src);
+    // Opening a pipe would wait for a writer for ever, and the job with it.
+    if (!st.isFile()) throw new Error(`${path.basename(f.src)} is not a regular file (a pipe, socket or device), so it was not copied.`);
     if (st.size !== f.size) this.bytesTotal += st.size - f.size;
     const mtime = f.mtime ?? st.mtimeMs;
     const size = st.size;
