@@ -91,7 +91,7 @@ describe('folder watching', () => {
     put('IMG_0001.jpg');
     await settled(1);
     expect(events().map((e) => [e.type, e.file.name])).toEqual([['add', 'IMG_0001.jpg']]);
-    expect(rt.logs.filter((l) => l.startsWith('[watch]')).sort()).toEqual([
+    await expect.poll(() => rt.logs.filter((l) => l.startsWith('[watch]')).sort()).toEqual([
       expect.stringMatching(/^\[watch\] w\d+_\w+ left out a file that is empty$/),
       expect.stringMatching(/^\[watch\] w\d+_\w+ left out a file that is not a regular file$/),
     ]);
