@@ -52,7 +52,11 @@ describe('part files left by a killed import', () => {
     proc.stdout.on('data', (chunk: Buffer) => {
       if (chunk.toString().includes('waiting')) proc.kill('SIGKILL');
     });
-    expect(await ended).toBe('SIGKILL');
+    try {
+      expect(await ended).toBe('SIGKILL');
+    } finally {
+      if (proc.exitCode === null && proc.signalCode === null) proc.kill('SIGKILL');
+    }
     expect(partsUnder(root).length).toBeGreaterThan(0);
 
     const handle = await startTransfer(request, () => undefined, deps());
