@@ -1,4 +1,4 @@
-import { spawn } from 'node:child_process';
+import { type ChildProcess, spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -10,7 +10,10 @@ import { sweepLeftParts } from './leftovers';
 import type { TransferRequest } from './types';
 
 const dirs: string[] = [];
+const children: ChildProcess[] = [];
 afterEach(() => {
+  // A child that never reached its kill point is ended here.
+  for (const c of children.splice(0)) if (c.exitCode === null && c.signalCode === null) c.kill('SIGKILL');
   for (const d of dirs.splice(0)) fs.rmSync(d, { recursive: true, force: true });
 });
 
@@ -52,11 +55,8 @@ describe('part files left by a killed import', () => {
     proc.stdout.on('data', (chunk: Buffer) => {
       if (chunk.toString().includes('waiting')) proc.kill('SIGKILL');
     });
-    try {
-      expect(await ended).toBe('SIGKILL');
-    } finally {
-      if (proc.exitCode === null && proc.signalCode === null) proc.kill('SIGKILL');
-    }
+    children.push(proc);
+    expect(await ended).toBe('SIGKILL');
     expect(partsUnder(root).length).toBeGreaterThan(0);
 
     const handle = await startTransfer(request, () => undefined, deps());
