@@ -31,6 +31,7 @@ const common = {
  * The page must already be built into the same folder by Vite (it empties the folder first).
  */
 export async function buildNode(outDir = path.join(ROOT, 'dist')) {
+  const updates = updateSettings();
   rmSync(path.join(outDir, 'host'), { recursive: true, force: true });
   rmSync(path.join(outDir, 'server'), { recursive: true, force: true });
   rmSync(path.join(outDir, PACKAGED_MARKER), { force: true });
@@ -49,7 +50,13 @@ export async function buildNode(outDir = path.join(ROOT, 'dist')) {
     esbuild({
       ...common,
       format: 'cjs',
-      stdin: { contents: "import { runBundle } from './codeCache';\nrunBundle(require('node:path').join(__dirname, 'host.cjs'), module);\n", resolveDir: path.join(ROOT, 'src/host'), loader: 'ts', sourcefile: 'entry.ts' },
+      // The entry is also the launcher: it starts an installed update instead when there is one.
+      stdin: {
+        contents: "import { launch } from './updates/launcher';\nlaunch(__dirname, module).catch((err) => { console.error(`[velmo] the studio could not start: ${err?.message ?? err}`); process.exit(1); });\n",
+        resolveDir: path.join(ROOT, 'src/host'),
+        loader: 'ts',
+        sourcefile: 'entry.ts',
+      },
       outfile: path.join(outDir, 'host', 'main.js'),
       banner: {},
     }),
@@ -68,7 +75,20 @@ export async function buildNode(outDir = path.join(ROOT, 'dist')) {
   writeFileSync(path.join(outDir, 'host', 'package.json'), '{ "type": "commonjs" }\n');
   const { version } = JSON.parse(readFileSync(path.join(ROOT, 'package.json'), 'utf8'));
   mkdirSync(outDir, { recursive: true });
-  writeFileSync(path.join(outDir, PACKAGED_MARKER), JSON.stringify({ version, builtAt: new Date().toISOString() }, null, 2) + '\n');
+  writeFileSync(path.join(outDir, PACKAGED_MARKER), JSON.stringify({ version, builtAt: new Date().toISOString(), ...updates }, null, 2) + '\n');
+}
+
+/**
+ * The update feed a packaged build checks (VELMO_UPDATE_URL: an https address or a folder) and the
+ * publisher's Ed25519 public key (VELMO_UPDATE_PUBLIC_KEY: a PEM file) that every update it takes
+ * must be signed with; a feed without a key is refused here, since its updates could not be checked.
+ */
+function updateSettings() {
+  const feed = process.env.VELMO_UPDATE_URL;
+  const keyFile = process.env.VELMO_UPDATE_PUBLIC_KEY;
+  if (!feed) return {};
+  if (!keyFile) throw new Error('VELMO_UPDATE_URL needs VELMO_UPDATE_PUBLIC_KEY, the PEM file of the key its updates are signed with');
+  return { updateFeed: feed, updateKey: readFileSync(keyFile, 'utf8') };
 }
 
 async function main() {

@@ -120,6 +120,8 @@ async function main(): Promise<void> {
   desktop.servicesInstalled();
   log('velmo', `ready (${desktop.devUrl ? `dev ${desktop.devUrl}` : 'production'}) userData=${userData}`);
   const studioWindow = await studioOpening;
+  // An update started on trial has now started (src/host/updates/launcher.ts).
+  updates.reportReady();
   // The developer self-test runs only in an unpackaged build (devSetting reads nothing otherwise).
   if (devSetting('VELMO_SELFTEST')) {
     const { startSelfTest } = await import('./selftest');
