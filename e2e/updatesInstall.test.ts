@@ -15,6 +15,8 @@ import { ROOT } from './harness';
 
 const PAGE = `<!doctype html><meta charset="utf-8"><title>updates</title><body>updates
 <script type="module">
+// The bridge can arrive after the page's first script has started; wait for it as for any event.
+while (!window.velmoNative) await new Promise((r) => setTimeout(r, 50));
 const say = (what) => velmoNative.shell.openExternal('https://example.com/' + what);
 say('started/' + velmoNative.version);
 const s = await velmoNative.updates.check();
@@ -81,7 +83,8 @@ interface Studio {
   end: () => Promise<void>;
 }
 
-function start(app: string): Studio {
+/** Starts the built app; its log is printed when the test fails. */
+function start(app: string, onTestFailed: (fn: () => void) => void): Studio {
   const dir = path.join(app, '..', `${path.basename(app)}-run`);
   const record = path.join(dir, 'opened.txt');
   mkdirSync(path.join(dir, 'bin'), { recursive: true });
@@ -92,15 +95,17 @@ function start(app: string): Studio {
   const entry = path.join(app, 'dist', 'host', 'main.js');
   const child = spawn(process.execPath, [entry], { cwd: app, env, stdio: ['ignore', 'pipe', 'pipe'] });
   let log = '';
+  onTestFailed(() => console.log(`${app} said ${JSON.stringify(said())}, logged:\n${log}`));
   // The starts that follow an install write to the same pipes.
   child.stdout.on('data', (c: Buffer) => (log += c.toString()));
   child.stderr.on('data', (c: Buffer) => (log += c.toString()));
+  const said = () => (existsSync(record) ? readFileSync(record, 'utf8').split('\n').filter(Boolean).map((l) => l.replace('https://example.com/', '')) : []);
   const entries = () => [entry, ...(existsSync(path.join(app, 'versions')) ? readdirSync(path.join(app, 'versions')).map((v) => path.join(app, 'versions', v, 'dist', 'host', 'main.js')) : [])];
   return {
     app,
     child,
     log: () => log,
-    said: () => (existsSync(record) ? readFileSync(record, 'utf8').split('\n').filter(Boolean).map((l) => l.replace('https://example.com/', '')) : []),
+    said,
     async end() {
       child.kill('SIGTERM');
       // The launcher passes the signal on to a version it is trying.
@@ -113,9 +118,9 @@ function start(app: string): Studio {
 const saidTimes = (s: Studio, line: string) => s.said().filter((l) => l === line).length;
 
 describe.skipIf(process.platform !== 'linux')('updates that install', () => {
-  it('A updates itself to B from a folder feed and starts again as B, which is then the version that runs', async () => {
+  it('A updates itself to B from a folder feed and starts again as B, which is then the version that runs', async ({ onTestFailed }) => {
     await publishUpdate({ appDir: makeApp('b-release', '0.8.0'), feedDir: feed, privateKeyPem });
-    const a = start(makeApp('a', '0.7.0'));
+    const a = start(makeApp('a', '0.7.0'), onTestFailed);
     try {
       await expect.poll(a.said, { timeout: 120_000, interval: 200 }).toContain('checked/0.7.0/ready');
       // A quits for the install, and the start that follows tries B.
@@ -129,7 +134,7 @@ describe.skipIf(process.platform !== 'linux')('updates that install', () => {
       await a.end();
     }
     // Started again, it is B at once, from its own folder beside the app's.
-    const again = start(a.app);
+    const again = start(a.app, onTestFailed);
     try {
       await expect.poll(again.said, { timeout: 120_000, interval: 200 }).toEqual(expect.arrayContaining(['started/0.8.0', 'checked/0.8.0/none']));
       expect(saidTimes(again, 'started/0.7.0')).toBe(1);
@@ -138,11 +143,11 @@ describe.skipIf(process.platform !== 'linux')('updates that install', () => {
     }
   }, 420_000);
 
-  it('a B that cannot start is dropped, A starts again in its place and is not offered that B again', async () => {
+  it('a B that cannot start is dropped, A starts again in its place and is not offered that B again', async ({ onTestFailed }) => {
     const broken = makeApp('b-broken', '0.8.0');
     writeFileSync(path.join(broken, 'dist', 'host', 'host.cjs'), "throw new Error('this build cannot start');\n");
     await publishUpdate({ appDir: broken, feedDir: feed, privateKeyPem });
-    const a = start(makeApp('a2', '0.7.0'));
+    const a = start(makeApp('a2', '0.7.0'), onTestFailed);
     try {
       await expect.poll(a.said, { timeout: 120_000, interval: 200 }).toContain('checked/0.7.0/ready');
       await expect.poll(a.said, { timeout: 180_000, interval: 200 }).toContain('checked/0.7.0/none');

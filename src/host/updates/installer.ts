@@ -9,7 +9,7 @@ import { mkdir, rename, rm } from 'node:fs/promises';
 import path from 'node:path';
 import { PACKAGED_MARKER } from '../platform/settings';
 import { unpackArchive } from './archive';
-import { readVersionsState, RELAUNCH_VARIABLE, versionDir, VERSIONS_FOLDER, writeVersionsState } from './versions';
+import { pruneVersions, readVersionsState, RELAUNCH_VARIABLE, versionDir, VERSIONS_FOLDER, writeVersionsState } from './versions';
 
 export interface Installer {
   /** Versions that were tried here and did not start. */
@@ -30,6 +30,8 @@ export function appFolderInstaller(appRoot: string, o: { extraCerts?: string } =
       const part = path.join(dir, `.${version}.${randomBytes(6).toString('hex')}.partial`);
       try {
         await mkdir(dir, { recursive: true });
+        // What an unpacking cut short, or an update downloaded and never installed, left behind.
+        pruneVersions(appRoot, readVersionsState(appRoot));
         await unpackArchive(file, part);
         const problem = buildProblem(part, version);
         if (problem) throw new Error(problem);

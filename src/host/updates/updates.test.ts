@@ -211,6 +211,8 @@ describe('updates in a packaged build', () => {
   it('unpacks a signed update beside the running version and names it for the next start when it is installed', async () => {
     await publishUpdate({ appDir: makeBuild(path.join(dir, 'b'), '0.8.0'), feedDir: feedDir(), privateKeyPem: privatePem });
     const { u, relaunches, quits } = packaged();
+    // Left by an unpacking that was cut short.
+    mkdirSync(path.join(appRoot(), 'versions', '.0.8.0.0a1b2c.partial', 'dist'), { recursive: true });
     expect(await u.check(true)).toMatchObject({ state: 'ready', version: '0.8.0' });
     expect(readFileSync(path.join(versionDir(appRoot(), '0.8.0'), 'dist', 'host', 'host.cjs'), 'utf8')).toBe('// the host\n');
     // The package itself is not kept once unpacked, nor anything half unpacked.
