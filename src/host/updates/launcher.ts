@@ -38,9 +38,13 @@ function tryVersion(appRoot: string, version: string, fallBack: () => void): voi
   });
   let ready = false;
   let stopping = false;
+  let timedOut = false;
+  // Asked to quit first, so its Chromium ends with it and frees the profile for the version before.
   const timer = setTimeout(() => {
     log(`${version} was not ready after ${TRIAL_MS / 1000} s.`);
-    child.kill('SIGKILL');
+    timedOut = true;
+    child.kill('SIGTERM');
+    setTimeout(() => child.kill('SIGKILL'), 10_000).unref();
   }, TRIAL_MS);
   const forward = (signal: NodeJS.Signals) => {
     stopping = true;
@@ -53,19 +57,24 @@ function tryVersion(appRoot: string, version: string, fallBack: () => void): voi
     ready = true;
     clearTimeout(timer);
     const next = confirmedState(readVersionsState(appRoot), version);
-    writeVersionsState(appRoot, next);
-    pruneVersions(appRoot, next);
-    log(`${version} started; ${next.previous ?? 'the installed version'} is kept for one roll-back.`);
+    try {
+      writeVersionsState(appRoot, next);
+      pruneVersions(appRoot, next);
+      log(`${version} started; ${next.previous ?? 'the installed version'} is kept for one roll-back.`);
+    } catch (err) {
+      // It runs now all the same; the next start tries it again.
+      log(`${version} started, but the app folder could not record it: ${(err as Error).message}`);
+    }
   });
   child.on('exit', (code, signal) => {
     clearTimeout(timer);
     // Ready, stopped by the user, or handed over to a studio already running (a second start).
-    if (ready || stopping || (code === 0 && !signal)) process.exit(code ?? 1);
+    if (ready || stopping || (code === 0 && !signal && !timedOut)) process.exit(code ?? 1);
     for (const s of signals) process.off(s, forward);
     const state = rolledBackState(readVersionsState(appRoot), version);
     writeVersionsState(appRoot, state);
     rmSync(versionDir(appRoot, version), { recursive: true, force: true });
-    log(`${version} did not start (${signal ?? `exit code ${code}`}); ${state.current ?? 'the installed version'} starts again.`);
+    log(`${version} did not start (${timedOut ? 'not ready in time' : (signal ?? `exit code ${code}`)}); ${state.current ?? 'the installed version'} starts again.`);
     fallBack();
   });
 }
