@@ -38,8 +38,10 @@ export function appFolderInstaller(appRoot: string, o: { extraCerts?: string } =
         await rm(versionDir(appRoot, version), { recursive: true, force: true });
         await rename(part, versionDir(appRoot, version));
       } catch (err) {
-        await rm(part, { recursive: true, force: true });
-        throw new Error(`The update ${version} could not be installed: ${(err as Error).message}`);
+        await rm(part, { recursive: true, force: true }).catch(() => undefined);
+        const code = (err as NodeJS.ErrnoException).code;
+        const why = code === 'EACCES' || code === 'EPERM' || code === 'EROFS' ? `the app folder ${appRoot} cannot be written (${code}).` : (err as Error).message;
+        throw new Error(`The update ${version} could not be installed: ${why}`);
       }
     },
     stage(version) {
