@@ -7,7 +7,6 @@ import { importFiles } from '../ingest/importFiles';
 import { analyzeProject } from './worker/analyzeProject';
 import { autoCull, type AutoCullOptions } from './cull/autoCull';
 import { applyClockOffset, suggestClockOffsets } from './capture/clocks';
-import { clusterPeople } from './people/clusterPeople';
 import { watchFolder } from './capture/hotFolder';
 import { faceSearch } from './people/faceSearch';
 import { markNotSame, mergePeople, moveFaces, splitFaces, suggestMerges } from './people/peopleOps';
@@ -17,7 +16,7 @@ import { repo } from '../catalogue/store/repo';
 import { startJob } from '../core/jobs';
 import { similarTo } from './grouping/similarTo';
 import type { AnalysisEngine } from './engineTypes';
-import { addFace, analyzeFaces, faceLandmarks, reanalyzeFaces, removeFace } from './people/faceOps';
+import { addFace, analyzeFaces, faceLandmarks, reanalyzeFaces, removeFace, signFacesAndGroupPeople } from './people/faceOps';
 import { windowFaceDeps } from './people/faceServices';
 
 export function createAnalysisEngine(): AnalysisEngine {
@@ -30,7 +29,7 @@ export function createAnalysisEngine(): AnalysisEngine {
       const { groups, moments } = await regroup(projectId);
       return { groups: groups as unknown as Record<string, unknown>[], moments: moments as unknown as Record<string, unknown>[] };
     },
-    clusterPeople: async (projectId) => (await clusterPeople(projectId)) as unknown as Record<string, unknown>[],
+    clusterPeople: async (projectId) => (await signFacesAndGroupPeople(projectId, windowFaceDeps())) as unknown as Record<string, unknown>[],
     trainPersonalModel: (profileId, projectIds) =>
       trainPersonalModel(profileId, projectIds, { store: repo, startJob, yieldToUi: () => new Promise((r) => setTimeout(r, 0)) }),
     suggestClockOffsets: async (projectId) => (await suggestClockOffsets(projectId)) as unknown as Record<string, unknown>[],

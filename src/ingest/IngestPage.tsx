@@ -4,6 +4,7 @@
 import { useEffect, useRef, useState, type DragEvent, type MouseEvent } from 'react';
 import { Camera, Download, FolderOpen, HardDrive, Images, Link2, Radio, Sparkles } from 'lucide-react';
 import { analysis } from '../analysis/facade';
+import { assetsNeedingAnalysis } from '../analysis/worker/analyzeProject';
 import { formatBytes } from '../catalogue/format';
 import { displayPath } from '../catalogue/paths';
 import { platform } from '../catalogue/platform';
@@ -76,6 +77,8 @@ export function IngestPage({ projectId }: { projectId: string }) {
   const photos = assets.length;
   const totalSize = assets.reduce((n, a) => n + (a.fileSize ?? 0), 0);
   const analysed = assets.filter((a) => a.analysis).length;
+  // What "Analyse remaining" would take: JPEG halves of RAW+JPEG pairs and videos are never analysed.
+  const waiting = assetsNeedingAnalysis(assets).length;
   const running = !!pipeline?.running;
 
   const runImport = async (kind: Busy, action: () => Promise<ImportResult | null | undefined>) => {
@@ -318,8 +321,8 @@ export function IngestPage({ projectId }: { projectId: string }) {
   );
   const aiRow = (
     <div className="vi-ai-row">
-      <span>{analysed === photos ? 'Every photo is analysed.' : `${(photos - analysed).toLocaleString()} photos waiting for AI analysis.`}</span>
-      {analysed < photos && (
+      <span>{waiting === 0 ? 'Every photo is analysed.' : `${waiting.toLocaleString()} ${waiting === 1 ? 'photo' : 'photos'} waiting for AI analysis.`}</span>
+      {waiting > 0 && (
         <Button size="sm" variant="ai" icon={Sparkles} onClick={analyseRemaining}>
           Analyse remaining
         </Button>

@@ -77,20 +77,24 @@ describe('sources and pairs in the store', () => {
     expect(store.get<Source>('sources', other)!.assetCount).toBe(0);
   });
 
-  it('pairs the first RAW with the first JPEG or HEIC of the same folder and base name', () => {
-    const add = (id: string, kind: string, relPath: string) =>
-      store.create('assets', { id, projectId: 'p1', kind, relPath, fileName: relPath.split('/').pop()!, tags: [] });
+  it('pairs the first RAW with the first JPEG or HEIC of the same folder and base name, and frees a half without its RAW', () => {
+    const add = (id: string, kind: string, relPath: string, tags: string[] = []) =>
+      store.create('assets', { id, projectId: 'p1', kind, relPath, fileName: relPath.split('/').pop()!, tags });
     add('raw', 'raw', 'day1/DSC_1.NEF');
     add('jpg', 'jpeg', 'day1/dsc_1.JPG');
     add('heicRaw', 'raw', 'day1/IMG_2.CR3');
     add('heic', 'heic', 'day1/IMG_2.HEIC');
     add('elsewhere', 'jpeg', 'day2/DSC_1.JPG');
     add('clip', 'video', 'day1/DSC_1.MP4');
-    pairRawJpeg('p1');
-    pairRawJpeg('p1');
+    // Tagged when their RAW was still to come: the RAW failed, or went to the first JPEG.
+    add('orphan', 'jpeg', 'day3/DSC_9.JPG', ['pair-jpeg', 'haldi']);
+    add('second', 'heic', 'day1/DSC_1.HEIC', ['pair-jpeg']);
+    expect(pairRawJpeg('p1').sort()).toEqual(['orphan', 'second']);
+    expect(pairRawJpeg('p1')).toEqual([]);
     const a = (id: string) => store.get<Asset>('assets', id)!;
     expect([a('raw').pairId, a('jpg').pairId, a('jpg').tags]).toEqual(['jpg', 'raw', ['pair-jpeg']]);
     expect([a('heicRaw').pairId, a('heic').pairId, a('heic').tags]).toEqual(['heic', 'heicRaw', ['pair-jpeg']]);
     expect([a('elsewhere').pairId, a('elsewhere').tags, a('clip').pairId]).toEqual([undefined, [], undefined]);
+    expect([a('orphan').tags, a('second').tags, a('second').pairId]).toEqual([['haldi'], [], undefined]);
   });
 });

@@ -131,7 +131,13 @@ export function pairKey(relPath: string, fileName: string): string {
   return `${folderOf(relPath).toLowerCase()}|${baseNameOf(fileName)}`;
 }
 
-export function pairRawJpeg(projectId: string): void {
+/**
+ * Pairs each RAW with the JPEG or HEIC of its folder and base name. A JPEG is a pair's half only
+ * while its RAW is really in the project: one tagged when its RAW was still to come (the RAW then
+ * failed to import, or a second JPEG of one RAW) becomes a photo of its own again. Answers the ids
+ * of those photos, which now want analysing.
+ */
+export function pairRawJpeg(projectId: string): string[] {
   const { store } = ingestServices();
   const groups = new Map<string, Asset[]>();
   for (const a of store.byProject<Asset>('assets', projectId)) {
@@ -141,17 +147,24 @@ export function pairRawJpeg(projectId: string): void {
     if (list) list.push(a);
     else groups.set(key, [a]);
   }
+  const released: string[] = [];
   store.batch('Pair RAW+JPEG', () => {
     for (const group of groups.values()) {
-      if (group.length < 2) continue;
       const raw = group.find((a) => a.kind === 'raw');
-      const jpeg = group.find((a) => a.kind === 'jpeg' || a.kind === 'heic');
-      if (!raw || !jpeg) continue;
-      if (raw.pairId !== jpeg.id) store.update('assets', raw.id, { pairId: jpeg.id }, { undo: false });
-      const tags = jpeg.tags ?? [];
-      if (jpeg.pairId !== raw.id || !tags.includes('pair-jpeg')) {
-        store.update('assets', jpeg.id, { pairId: raw.id, tags: tags.includes('pair-jpeg') ? tags : [...tags, 'pair-jpeg'] }, { undo: false });
+      const jpeg = raw && group.find((a) => a.kind === 'jpeg' || a.kind === 'heic');
+      if (raw && jpeg) {
+        if (raw.pairId !== jpeg.id) store.update('assets', raw.id, { pairId: jpeg.id }, { undo: false });
+        const tags = jpeg.tags ?? [];
+        if (jpeg.pairId !== raw.id || !tags.includes('pair-jpeg')) {
+          store.update('assets', jpeg.id, { pairId: raw.id, tags: tags.includes('pair-jpeg') ? tags : [...tags, 'pair-jpeg'] }, { undo: false });
+        }
+      }
+      for (const lone of group) {
+        if (lone === jpeg || !(lone.tags ?? []).includes('pair-jpeg')) continue;
+        store.update('assets', lone.id, { pairId: undefined, tags: (lone.tags ?? []).filter((t) => t !== 'pair-jpeg') }, { undo: false });
+        released.push(lone.id);
       }
     }
   });
+  return released;
 }

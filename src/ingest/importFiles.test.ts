@@ -185,6 +185,30 @@ describe('importing a shoot folder', () => {
     expect((kv.get(`origins:${projectId}`) as Record<string, string>)[jpeg.id]).toBe(path.join(dir, 'DSC_0100.NEF'));
   });
 
+  it('a JPEG whose RAW fails to import is a photo of its own, analysed; one whose RAW came in is the pair\'s half', async () => {
+    const dir = path.join(tmp, 'pairs');
+    mkdirSync(dir);
+    writeFileSync(path.join(dir, 'DSC_0200.JPG'), await cameraJpeg(nikon, T0, 5));
+    writeFileSync(path.join(dir, 'DSC_0200.NEF'), tiffRaw({ sensor: [6000, 4000] }));
+    writeFileSync(path.join(dir, 'DSC_0201.JPG'), await cameraJpeg(nikon, T0 + 1000, 6));
+    writeFileSync(path.join(dir, 'DSC_0201.NEF'), await tiffRawFile(nikon, T0 + 1000, 7));
+    const queued: string[] = [];
+    restore = ((previous) => {
+      const put = setIngestServices({ analysisQueueFor: () => ({ add: (ids: readonly string[]) => void queued.push(...ids), busy: () => false, whenIdle: async () => ({ cancelled: false }) }) as never });
+      return () => (put(), previous());
+    })(restore);
+
+    const result = await importFiles(await scanned(dir), { projectId }, { root: dir });
+    expect(result.failed.map((f) => f.name)).toEqual(['DSC_0200.NEF']);
+    const byName = new Map(assets().map((a) => [a.fileName, a]));
+    const lone = byName.get('DSC_0200.JPG')!;
+    expect([lone.tags, lone.pairId]).toEqual([[], undefined]);
+    const half = byName.get('DSC_0201.JPG')!;
+    expect([half.tags, half.pairId]).toEqual([['pair-jpeg'], byName.get('DSC_0201.NEF')!.id]);
+    expect(queued).toContain(lone.id);
+    expect(queued).not.toContain(half.id);
+  });
+
   it('two imports of one folder into one project at once make each photo once', async () => {
     const dir = path.join(tmp, 'hot');
     mkdirSync(dir);

@@ -755,7 +755,8 @@ class ImportRun {
   private async end(): Promise<ImportResult> {
     const { s, projectId, result } = this;
     this.flushBatch();
-    pairRawJpeg(projectId);
+    const released = pairRawJpeg(projectId);
+    if (this.analyse && released.length) s.analysisQueueFor(projectId).add(released);
     if (this.originsChanged) await s.kvSet(`origins:${projectId}`, this.origins);
     recountSourceAssets(projectId);
     if (this.cancelled) this.job.finish('Cancelled');

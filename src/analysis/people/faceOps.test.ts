@@ -4,7 +4,7 @@ import type { JobHandle, JobStart } from '../../core/jobs';
 import { disposeStores, startStore } from '../../catalogue/testing/storeFixture';
 import type { AnalysisFace } from '../analysisRecord';
 import { cullProfileFor } from '../cull/cullProfile';
-import { addFace, analyzeFaces, CONSENT_REQUIRED, faceLandmarks, reanalyzeFaces, removeFace, type FaceOpsDeps } from './faceOps';
+import { addFace, analyzeFaces, CONSENT_REQUIRED, faceLandmarks, reanalyzeFaces, removeFace, signFacesAndGroupPeople, type FaceOpsDeps } from './faceOps';
 import { faceModel, type Face } from './people';
 
 afterEach(disposeStores);
@@ -90,6 +90,60 @@ describe('consent', () => {
     expect(t.worker).not.toHaveBeenCalled();
     expect(t.jobs).toHaveLength(0);
     expect(JSON.stringify(t.store.get('assets', 'a1'))).toBe(before);
+  });
+});
+
+describe('signFacesAndGroupPeople', () => {
+  const signing: Worker = {
+    faces: (m) => ({ faces: (m.faces as AnalysisFace[]).map(({ faceId: _, personId: __, ...f }) => f), descriptors: (m.faces as unknown[]).map((_, i) => sig(i)), detected: false }),
+  };
+  const unsignedPhoto = (t: Setup, id: string, faces: AnalysisFace[], time: number) => {
+    t.addPhoto(id, faces, time);
+    t.store.update('assets', id, { analysis: { ...t.analysisOf(id), faceVersion: 0 } }, { undo: false });
+  };
+
+  it('signs the faces of photos analysed before consent, says how many, and only then groups people', async () => {
+    const t = await setup({ worker: signing });
+    unsignedPhoto(t, 'a1', [face(box(0.1)), face(box(0.6))], 1);
+    unsignedPhoto(t, 'a2', [face(box(0.3))], 2);
+    unsignedPhoto(t, 'empty', [], 3);
+    t.addPhoto('signed', [face(box(0.3))], 4);
+    const signedAtGrouping: number[] = [];
+    t.clusterPeople.mockImplementation(async () => {
+      signedAtGrouping.push((t.store.byProject('faces', 'prj') as unknown as Face[]).filter((f) => f.descriptor && f.model === faceModel.id).length);
+      return [{ id: 'per_1' }] as never;
+    });
+
+    expect(await signFacesAndGroupPeople('prj', t.deps)).toEqual([{ id: 'per_1' }]);
+    // Only the photos with unsigned faces go to the worker: not the one without faces, not the signed one.
+    expect(t.worker.mock.calls.map(([m]) => [(m.faces as unknown[]).length, m.mode])).toEqual([[2, 'reembed'], [1, 'reembed']]);
+    expect(signedAtGrouping).toEqual([3]);
+    expect(t.rowsOf('a1').map((r) => r.id)).toEqual(['a1-f0', 'a1-f1']);
+    const [job] = t.jobs;
+    expect(job.start).toMatchObject({ kind: 'analyze', title: 'Signing faces', total: 2 });
+    expect(job.progress.map(([done]) => done)).toEqual([1, 2]);
+    expect(job.end).toBe('Signed 3 faces');
+
+    // Once signed, grouping again asks the worker for nothing and starts no job.
+    await signFacesAndGroupPeople('prj', t.deps);
+    expect(t.worker).toHaveBeenCalledTimes(2);
+    expect(t.jobs).toHaveLength(1);
+  });
+
+  it('counts a photo that cannot be signed as failed and still groups the rest; without consent it does nothing', async () => {
+    const t = await setup({ worker: signing });
+    unsignedPhoto(t, 'a1', [face(box(0.1))], 1);
+    unsignedPhoto(t, 'gone', [face(box(0.1))], 2);
+    t.blobs.delete('preview/gone.jpg');
+    await signFacesAndGroupPeople('prj', t.deps);
+    expect(t.jobs[0].end).toBe('Signed 1 face · 1 failed');
+    expect(t.clusterPeople).toHaveBeenCalledTimes(1);
+
+    const off = await setup({ worker: signing, recognition: 'ask' });
+    unsignedPhoto(off, 'a1', [face(box(0.1))], 1);
+    await expect(signFacesAndGroupPeople('prj', off.deps)).rejects.toThrow(CONSENT_REQUIRED);
+    expect(off.worker).not.toHaveBeenCalled();
+    expect(off.clusterPeople).not.toHaveBeenCalled();
   });
 });
 

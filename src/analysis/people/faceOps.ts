@@ -1,8 +1,8 @@
-// The engine's face operations: re-embedding a project's faces, a full-resolution face search on
-// one photo, a face drawn by the user, a face removed, and face meshes for retouching. Each keeps
-// the photo's analysis, its face rows and its people in step. Writes happen only after the worker
-// answered and only while the photo still has its analysis, so a photo removed meanwhile is never
-// brought back.
+// The engine's face operations: re-embedding a project's faces, signing unsigned faces before
+// people are grouped, a full-resolution face search on one photo, a face drawn by the user, a face
+// removed, and face meshes for retouching. Each keeps the photo's analysis, its face rows and its
+// people in step. Writes happen only after the worker answered and only while the photo still has
+// its analysis, so a photo removed meanwhile is never brought back.
 import type { CullProfile } from '../../catalogue/common/builtins';
 import type { CatalogueStore } from '../../catalogue/store/repo';
 import type { JobHandle, JobStart } from '../../core/jobs';
@@ -76,22 +76,22 @@ export async function refreshPeople(projectId: string, deps: FaceOpsDeps): Promi
   }
 }
 
-export async function reanalyzeFaces(
-  projectId: string,
-  options: { all?: boolean; thorough?: boolean },
-  deps: FaceOpsDeps,
-): Promise<{ assets: number; faces: number; people: number }> {
-  if (deps.faceRecognition() !== true) throw new Error(CONSENT_REQUIRED);
-  await deps.store.loadProject(projectId);
-  const photos = options.all
-    ? (deps.store.byProject('assets', projectId) as Asset[]).filter((a) => a.analysis && isPhoto(a)).sort((a, b) => (a.time ?? 0) - (b.time ?? 0))
-    : assetsNeedingFaceUpdate(deps.store, projectId, faceModel.id);
-  const job = deps.startJob({ kind: 'analyze', title: 'Re-analysing faces', total: photos.length + 1, projectId, detail: 'Loading face recognition…' });
+interface FacePassRun {
+  done: number;
+  signatures: number;
+  failed: number;
+  stopped: boolean;
+}
+
+/**
+ * Runs the worker's re-embed call over the photos, one lane more than the pool has workers, and
+ * writes each photo's faces and signatures; a photo that fails is logged and counted, and a
+ * cancelled job takes no further photos.
+ */
+async function reembedPhotos(photos: readonly Asset[], options: { thorough?: boolean }, job: JobHandle, deps: FaceOpsDeps): Promise<FacePassRun> {
   let stopped = false;
   job.onCancel(() => (stopped = true));
-  let done = 0;
-  let signatures = 0;
-  let failed = 0;
+  const run = { done: 0, signatures: 0, failed: 0 };
 
   const one = async (photo: Asset) => {
     const blob = await deps.blob(photo.previews?.preview ?? `preview/${photo.id}.jpg`);
@@ -123,37 +123,81 @@ export async function reanalyzeFaces(
       syncFaceRecords(deps.store, current, faces, sigs, reply.faceModel, { undo: false });
       writeAnalysis(deps, current.id, { ...analysis, faces, faceVersion: 1 }, false);
     });
-    signatures += sigs.filter(Boolean).length;
+    run.signatures += sigs.filter(Boolean).length;
   };
 
-  try {
-    const queue = [...photos];
-    const lane = async () => {
-      while (queue.length && !stopped) {
-        const photo = queue.shift()!;
-        try {
-          await one(photo);
-        } catch (err) {
-          failed++;
-          deps.log(`[faces] ${photo.fileName ?? photo.id}: ${messageOf(err)}`);
-        }
-        done++;
-        job.progress(done, photo.fileName);
+  const queue = [...photos];
+  const lane = async () => {
+    while (queue.length && !stopped) {
+      const photo = queue.shift()!;
+      try {
+        await one(photo);
+      } catch (err) {
+        run.failed++;
+        deps.log(`[faces] ${photo.fileName ?? photo.id}: ${messageOf(err)}`);
       }
-    };
-    await Promise.all(Array.from({ length: Math.max(1, deps.poolSize() + 1) }, lane));
-    if (stopped) {
+      run.done++;
+      job.progress(run.done, photo.fileName);
+    }
+  };
+  await Promise.all(Array.from({ length: Math.max(1, deps.poolSize() + 1) }, lane));
+  return { ...run, stopped };
+}
+
+const failedPart = (failed: number) => (failed ? ` · ${failed} failed` : '');
+
+export async function reanalyzeFaces(
+  projectId: string,
+  options: { all?: boolean; thorough?: boolean },
+  deps: FaceOpsDeps,
+): Promise<{ assets: number; faces: number; people: number }> {
+  if (deps.faceRecognition() !== true) throw new Error(CONSENT_REQUIRED);
+  await deps.store.loadProject(projectId);
+  const photos = options.all
+    ? (deps.store.byProject('assets', projectId) as Asset[]).filter((a) => a.analysis && isPhoto(a)).sort((a, b) => (a.time ?? 0) - (b.time ?? 0))
+    : assetsNeedingFaceUpdate(deps.store, projectId, faceModel.id);
+  const job = deps.startJob({ kind: 'analyze', title: 'Re-analysing faces', total: photos.length + 1, projectId, detail: 'Loading face recognition…' });
+  try {
+    const run = await reembedPhotos(photos, options, job, deps);
+    if (run.stopped) {
       job.finish('Cancelled');
-      return { assets: done, faces: signatures, people: 0 };
+      return { assets: run.done, faces: run.signatures, people: 0 };
     }
     job.progress(photos.length, 'Grouping people');
     const people = await deps.clusterPeople(projectId);
-    job.finish(`${signatures} faces · ${people.length} people${failed ? ` · ${failed} failed` : ''}`);
-    return { assets: photos.length, faces: signatures, people: people.length };
+    job.finish(`${run.signatures} faces · ${people.length} people${failedPart(run.failed)}`);
+    return { assets: photos.length, faces: run.signatures, people: people.length };
   } catch (err) {
     job.fail(err);
     throw err;
   }
+}
+
+/**
+ * Groups the project's people after first signing the faces that have no signature of the current
+ * face model: photos analysed before face recognition was allowed carry faces without one, and
+ * grouping leaves those out. Only photos with faces are signed; the signing job says how many
+ * faces it signed. A cancelled signing groups nobody.
+ */
+export async function signFacesAndGroupPeople(projectId: string, deps: FaceOpsDeps): Promise<Person[]> {
+  if (deps.faceRecognition() !== true) throw new Error(CONSENT_REQUIRED);
+  await deps.store.loadProject(projectId);
+  const unsigned = assetsNeedingFaceUpdate(deps.store, projectId, faceModel.id).filter((a) => (analysisOf(a)?.faces.length ?? 0) > 0);
+  if (unsigned.length) {
+    const job = deps.startJob({ kind: 'analyze', title: 'Signing faces', total: unsigned.length, projectId, detail: 'Loading face recognition…' });
+    try {
+      const run = await reembedPhotos(unsigned, {}, job, deps);
+      if (run.stopped) {
+        job.finish('Cancelled');
+        return [];
+      }
+      job.finish(`Signed ${run.signatures} ${run.signatures === 1 ? 'face' : 'faces'}${failedPart(run.failed)}`);
+    } catch (err) {
+      job.fail(err);
+      throw err;
+    }
+  }
+  return deps.clusterPeople(projectId);
 }
 
 export async function analyzeFaces(assetId: string, options: { thorough?: boolean }, deps: FaceOpsDeps): Promise<AnalysisFace[]> {

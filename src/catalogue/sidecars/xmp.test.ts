@@ -97,10 +97,11 @@ describe('photos to sidecars', () => {
     await kvSet(`origins:${pid}`, { ast_4: '/nonexistent-folder/IMG_4.JPG' });
   });
 
-  it('maps a photo to keywords from people, moment and tags, and the AI verdict', () => {
+  it('maps a photo to keywords from people, moment and tags, and the AI verdict; its creator is its own Artist, not its camera\'s photographer', () => {
     const packet = assetXmp(repo.get('assets', 'ast_1')!);
     const subject = [...packet.matchAll(/<rdf:li>([^<]*)<\/rdf:li>/g)].map((m) => m[1]);
-    expect(subject).toEqual(['Meera', 'Asha', 'Haldi', 'family', 'Velmo Studio|Pick']);
+    expect(subject).toEqual(['Asha', 'Haldi', 'family', 'Velmo Studio|Pick']);
+    expect(packet).not.toContain('dc:creator');
     expect(packet).toContain('xmp:Rating="-1"');
     expect(packet).toContain('xmp:Label="Red"');
     expect(packet).toMatch(/velmo:aiConfidence="0.91"\n {4}velmo:aiFlag="pick">/);
@@ -121,7 +122,8 @@ describe('photos to sidecars', () => {
     expect(await writeXmpSidecars(['ast_1', 'ast_2', 'ast_3', 'ast_4', 'ast_unknown'])).toBe(2);
     warn.mockRestore();
     expect(readdirSync(dir).filter((n) => n.startsWith('IMG')).sort()).toEqual(['IMG_1.xmp', 'IMG_3.xmp']);
-    expect(exiftool(path.join(dir, 'IMG_1.xmp'))).toMatchObject({ Rating: -1, Label: 'Red', Pick: -1, Creator: 'Meera' });
+    expect(exiftool(path.join(dir, 'IMG_1.xmp'))).toMatchObject({ Rating: -1, Label: 'Red', Pick: -1 });
+    expect(exiftool(path.join(dir, 'IMG_1.xmp'))).not.toHaveProperty('Creator');
     expect(exiftool(path.join(dir, 'IMG_3.xmp'))).toMatchObject({ Rating: 0, Creator: 'Cam' });
     expect(job.progress).toHaveBeenLastCalledWith(3, 'IMG_4.JPG');
     expect(job.finish).toHaveBeenCalledWith('2 sidecars · 1 skipped (originals not found)');

@@ -129,7 +129,6 @@ export function assetXmp(asset: Rec, now: number = Date.now()): string {
   const cull = (asset.cull ?? {}) as { flag?: string; rating?: number; color?: string; ai?: { flag?: string; confidence?: number } };
   const ai = cull.ai && typeof cull.ai === 'object' ? cull.ai : undefined;
   if (ai?.flag === 'pick') keywords.push('Velmo Studio|Pick');
-  const source = typeof asset.sourceId === 'string' ? repo.get('sources', asset.sourceId) : undefined;
   const exif = (asset.exif ?? {}) as { artist?: unknown };
   const velmo: Array<[string, unknown]> = [];
   if (ai) velmo.push(['aiConfidence', Number(ai.confidence ?? 0)], ['aiFlag', String(ai.flag ?? '')]);
@@ -141,7 +140,9 @@ export function assetXmp(asset: Rec, now: number = Date.now()): string {
       keywords,
       captureTime: typeof asset.captureTime === 'number' ? asset.captureTime : undefined,
       caption: text(asset.caption),
-      creator: text(source?.photographer) ?? text(exif.artist),
+      // The photo's own Artist only: a camera body's photographer was read from one of its files,
+      // and other photos of that body may have been taken by someone else.
+      creator: text(exif.artist),
       velmo,
     },
     now,
