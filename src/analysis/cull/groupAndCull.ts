@@ -21,13 +21,22 @@ const runs = new Map<string, { again: boolean; promise: Promise<AutoCullSummary 
 
 const errorText = (err: unknown) => (err instanceof Error ? err.message : String(err));
 
-/** True with fewer than 10 analysed photos, else when at least 80 % of them have a scene vector. */
-export async function sceneVectorsReady(projectId: string): Promise<boolean> {
-  const store = ingestServices().store as Parameters<typeof cullablePhotos>[0];
+/**
+ * Whether grouping may be rebuilt now: true with fewer than 10 analysed photos, else when at least
+ * 80 % of them have a scene vector, or when none has one. Vectors are written as each photo is
+ * analysed, so a project without any was analysed where no scene model is installed: its groups
+ * stand on times and picture hashes, and waiting for vectors would leave every later card ungrouped.
+ */
+export async function sceneVectorsReady(
+  projectId: string,
+  store = ingestServices().store as Parameters<typeof cullablePhotos>[0],
+  vectorsOf: (projectId: string) => Promise<ReadonlyMap<string, unknown>> = projectVectors,
+): Promise<boolean> {
   const analysed = cullablePhotos(store, projectId).filter((p) => p.analysis);
   if (analysed.length < 10) return true;
-  const vectors = await projectVectors(projectId);
-  return analysed.filter((p) => vectors.has(p.id)).length >= 0.8 * analysed.length;
+  const vectors = await vectorsOf(projectId);
+  const withVector = analysed.filter((p) => vectors.has(p.id)).length;
+  return withVector === 0 || withVector >= 0.8 * analysed.length;
 }
 
 export function groupAndCull(projectId: string, options: { quiet?: boolean } = {}): Promise<AutoCullSummary | undefined> {
