@@ -53,6 +53,12 @@ describe('one-offs and rules', () => {
     if (last) expect(v.reasons.at(-1)).toBe(last);
   });
 
+  it('a soft one-off among other photos of its moment says it had no other take, not that the moment had no other frame', () => {
+    const entries = [entry('soft', { issues: ['blur'], subjectSharpness: 0.25, overall: 0.4 }), entry('b', { overall: 0.8 }), entry('c', { overall: 0.7 })];
+    const { decisions } = decideCull(entries, [], { profile: balanced });
+    expect(decisions.get('soft')).toMatchObject({ flag: 'none', warning: true, rank: 3, rankOf: 3, reasons: ['No other take of this shot — kept despite: Out of focus'] });
+  });
+
   it('a laughing blink on a good photo is forgiven; a plain one fails', () => {
     const face = { confidence: 0.9, area: 0.05, eyesOpen: 0.1, smile: 0.8, sharpness: 0.7 };
     const laughing = checkCullRules(entry('x', { faces: [face, { ...face, eyesOpen: 0.9 }], closedEyes: 1 }), balanced);

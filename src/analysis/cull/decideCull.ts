@@ -120,7 +120,10 @@ export function decideCull(entries: readonly DecisionEntry[], bursts: readonly B
     const s = e.score.scores.overall;
     if (r.fail && r.severe) set(e.id, { flag: 'reject', rating: 0, confidence: 0.9, reasons: [...r.why, 'Unusable even as a one-off'], ...ranks });
     else if (r.fail) {
-      set(e.id, { flag: 'none', rating: 0, confidence: 0.5, reasons: [`No alternative frame of this moment — kept despite: ${r.why.join(', ')}`], warning: true, ...ranks });
+      // The frames that could have replaced it are those of its burst, and it is in none: only a
+      // photo alone in its moment truly has no alternative in the moment.
+      const alone = ranks.rankOf === 1 ? 'No alternative frame of this moment' : 'No other take of this shot';
+      set(e.id, { flag: 'none', rating: 0, confidence: 0.5, reasons: [`${alone} — kept despite: ${r.why.join(', ')}`], warning: true, ...ranks });
     } else if (s >= keepLine) {
       const first = ranks.rankOf > 1 ? `Ranked ${ranks.rank} of ${ranks.rankOf} in this moment` : 'One-off frame';
       set(e.id, { flag: 'pick', rating: 0, confidence: keepConfidence(s), reasons: [first, ...r.forgiven, ...notesOf(e)], ...ranks });
