@@ -1,7 +1,8 @@
 // The Help menu in the studio window of the real host (production page): what's new, and the
 // sample project made from the photos the build drew, imported into "Sample wedding (try me)".
 // Screenshots of the menu and the dialog go to .artifacts/screenshots/.
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -12,6 +13,8 @@ const SHOTS = path.join(ROOT, '.artifacts/screenshots');
 let service: TestServer;
 let host: HostHandle;
 let page: Page;
+// The host's home, so the sample's originals land in a Pictures folder of the test's own.
+const home = mkdtempSync(path.join(os.tmpdir(), 'velmo-help-home-'));
 
 async function shots(name: string, reopen?: () => Promise<void>): Promise<void> {
   for (const theme of ['dark', 'light'] as const) {
@@ -29,7 +32,7 @@ async function shots(name: string, reopen?: () => Promise<void>): Promise<void> 
 beforeAll(async () => {
   mkdirSync(SHOTS, { recursive: true });
   service = await startTestServer();
-  host = await startHost({ env: { VELMO_SERVER_ADDR: `127.0.0.1:${service.port}` }, timeoutMs: 180_000 });
+  host = await startHost({ env: { VELMO_SERVER_ADDR: `127.0.0.1:${service.port}`, HOME: home, XDG_CONFIG_HOME: path.join(home, '.config') }, timeoutMs: 180_000 });
   page = host.page;
   const local = page.getByRole('button', { name: 'Use on this computer without an account' });
   await Promise.race([local.waitFor({ timeout: 120_000 }), page.getByTestId('brand-line').waitFor({ timeout: 120_000 })]);
@@ -39,6 +42,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await host?.stop();
   await service?.stop();
+  rmSync(home, { recursive: true, force: true });
 }, 60_000);
 
 describe('the Help menu', () => {
@@ -62,12 +66,21 @@ describe('the Help menu', () => {
     await dialog.waitFor({ state: 'hidden' });
   }, 240_000);
 
-  it('"Try with sample photos" makes the sample wedding from the fourteen shipped photos', async () => {
+  it('"Try with sample photos" makes the sample wedding from the fourteen shipped photos, culled as a real shoot with its originals here', async () => {
     await page.getByTestId('help-menu').click();
     await page.getByRole('menuitem', { name: 'Try with sample photos' }).click();
     await page.waitForFunction(() => /^#\/p\/prj_[0-9a-z]+\/ingest$/.test(location.hash), null, { timeout: 60_000 });
     await page.getByText('Sample photos are in. Open Cull to see the suggestions.').waitFor({ timeout: 180_000 });
     await page.getByText('Sample wedding (try me)').first().waitFor();
+    // The out-of-focus frame of the garland burst and the duplicates of both bursts are rejected.
+    const ready = page.getByText(/^AI cull ready — \d+ picks, \d+ rejects/).first();
+    await ready.waitFor({ timeout: 240_000 });
+    const [, rejects] = /(\d+) rejects/.exec((await ready.textContent()) ?? '') ?? [];
+    expect(Number(rejects)).toBeGreaterThanOrEqual(3);
+    const library = path.join(home, 'Pictures', 'Velmo Studio');
+    const [folder] = readdirSync(library);
+    expect(readdirSync(path.join(library, folder!, '01 Originals')).filter((n) => n.endsWith('.webp'))).toHaveLength(14);
+    await expect(page.getByText(/originals? (is|are) not on this device/).count()).resolves.toBe(0);
     await page.getByTestId('help-menu').click();
     await page.getByRole('menuitem', { name: 'Open the sample project' }).click();
     await page.waitForFunction(() => /^#\/p\/prj_[0-9a-z]+\/cull$/.test(location.hash), null, { timeout: 60_000 });

@@ -1,8 +1,8 @@
-// The fourteen sample photos the app ships (`sample/w01.webp` … `w14.webp`), made at build time
-// with the demo generator's own plan and drawing in the system's headless Chromium: we have no
-// licensed wedding photos, and nothing is downloaded at run time. They are kept in
-// `.cache/sample/` and drawn again only when the drawing code changes; the Vite plugin serves
-// them to the development server and writes them into every build.
+// The fourteen sample photos the app ships (`sample/w01.webp` … `w14.webp`), the sample shoot of
+// `src/demo/seedSample.ts` drawn at build time with the demo generator's own plan and drawing in
+// the system's headless Chromium: we have no licensed wedding photos, and nothing is downloaded at
+// run time. They are kept in `.cache/sample/` and drawn again only when the drawing code changes;
+// the Vite plugin serves them to the development server and writes them into every build.
 //
 // Plain JavaScript, so Vite loads its config without compiling TypeScript from elsewhere.
 import { execFileSync } from 'node:child_process';
@@ -18,7 +18,7 @@ export const sampleNames = Array.from({ length: SAMPLE_COUNT }, (_, i) => `w${St
 const SEED = 20260214;
 const SIZE = 1600;
 const QUALITY = 0.82;
-const SOURCES = ['src/demo/seedDraw.ts', 'src/demo/seedPlan.ts', 'scripts/samplePhotosPage.ts', 'scripts/samplePhotos.mjs'];
+const SOURCES = ['src/demo/seedDraw.ts', 'src/demo/seedPlan.ts', 'src/demo/seedSample.ts', 'scripts/samplePhotosPage.ts', 'scripts/samplePhotos.mjs'];
 // As the host looks for its browser: VELMO_CHROMIUM, else these names on PATH.
 const CHROMIUM_NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
 

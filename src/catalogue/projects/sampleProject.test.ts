@@ -36,6 +36,7 @@ beforeAll(async () => {
 });
 afterEach(() => {
   vi.unstubAllGlobals();
+  vi.restoreAllMocks();
   hoisted.toasts.length = 0;
   hoisted.imports.length = 0;
   hoisted.routes.length = 0;
@@ -43,6 +44,9 @@ afterEach(() => {
 });
 
 const samples = () => repo.all<Project>('projects').filter((p) => !p._deleted && isSampleProject(p));
+const trashSamples = () => {
+  for (const p of samples()) if (!p.trashedAt) repo.update('projects', p.id, { trashedAt: Date.now() }, { undo: false });
+};
 
 function serve(missing?: string) {
   const fetched: string[] = [];
@@ -56,12 +60,15 @@ function serve(missing?: string) {
 }
 
 describe('the sample project', () => {
-  it('names and dates the fourteen photos as one shoot', () => {
+  it('names and dates the fourteen photos as the sample shoot, its bursts frames a fraction of a second apart', () => {
     const entries = sampleEntries(Array.from({ length: 14 }, (_, i) => ({ name: `w${String(i + 1).padStart(2, '0')}.webp`, bytes: new Blob(['x'.repeat(i)]) })));
-    expect(entries[0]).toMatchObject({ id: 'sample/w01.webp', relPath: 'sample/w01.webp', name: 'w01.webp', ext: 'webp', size: 0, mtime: Date.UTC(2026, 1, 14, 10, 0) });
-    expect(entries[13]!.mtime).toBe(Date.UTC(2026, 1, 14, 11, 31));
-    expect(entries[13]!.file.name).toBe('SAMPLE_0014.webp');
-    expect(entries[13]!.file.type).toBe('image/webp');
+    expect(entries[0]).toMatchObject({ id: 'sample/w01.webp', relPath: 'sample/SAMPLE_0001.webp', name: 'SAMPLE_0001.webp', ext: 'webp', size: 0, mtime: Date.UTC(2026, 1, 14, 10, 0) });
+    expect(entries[13]!.file).toMatchObject({ name: 'SAMPLE_0014.webp', type: 'image/webp', lastModified: entries[13]!.mtime });
+    const gaps = entries.slice(1).map((e, i) => e.mtime - entries[i]!.mtime);
+    expect(gaps.every((g) => g > 0)).toBe(true);
+    // Two bursts (3 and 2 gaps under a second), the other frames minutes apart.
+    expect(gaps.filter((g) => g < 1000)).toHaveLength(5);
+    expect(gaps.filter((g) => g >= 1000).every((g) => g >= 5 * 60_000)).toBe(true);
   });
 
   it('a photo that cannot be fetched creates no project and says which', async () => {
@@ -82,7 +89,7 @@ describe('the sample project', () => {
     expect(p).toMatchObject({ name: 'Sample wedding (try me)', eventType: 'wedding', city: 'Chennai', tags: ['sample'] });
     expect(hoisted.imports).toHaveLength(1);
     expect(hoisted.imports[0]!.projectId).toBe(p!.id);
-    expect(hoisted.imports[0]!.files.map((f) => f.name)).toEqual(Array.from({ length: 14 }, (_, i) => `w${String(i + 1).padStart(2, '0')}.webp`));
+    expect(hoisted.imports[0]!.files.map((f) => f.name)).toEqual(Array.from({ length: 14 }, (_, i) => `SAMPLE_${String(i + 1).padStart(4, '0')}.webp`));
     expect(hoisted.routes).toEqual([`/p/${p!.id}/ingest`]);
     expect(hoisted.toasts[0]!.slice(0, 2)).toEqual(['success', 'Sample photos are in. Open Cull to see the suggestions.']);
 
@@ -111,5 +118,34 @@ describe('the sample project', () => {
     repo.create('projects', { id: 'prj_real', name: 'Real' }, { undo: false });
     expect(blockSamplePublish('prj_real')).toBe(false);
     expect(blockSamplePublish('prj_missing')).toBe(false);
+  });
+
+  it('on the desktop writes the originals into the project folder and imports them from there', async () => {
+    const written = new Map<string, number>();
+    const fs = {
+      stat: async (p: string) => (written.has(p) ? { size: written.get(p)!, mtime: 0 } : null),
+      mkdir: async () => {},
+      scan: async () => [],
+      write: async (p: string, data: string | Uint8Array) => void written.set(p, data.length),
+    };
+    trashSamples();
+    vi.stubGlobal('velmoNative', { fs, appPath: async (name: string) => (name === 'pictures' ? '/home/u/Pictures' : '/home/u'), os: 'linux' });
+    serve();
+    await openSampleProject();
+    const files = hoisted.imports[0]!.files as unknown as Array<{ path?: string; name: string; mtime: number }>;
+    const folder = '/home/u/Pictures/Velmo Studio/';
+    expect(files).toHaveLength(14);
+    expect(files.every((f) => f.path?.startsWith(folder) && f.path.endsWith(`/01 Originals/${f.name}`) && written.has(f.path))).toBe(true);
+    expect(files[0]!.mtime).toBe(Date.UTC(2026, 1, 14, 10, 0));
+  });
+
+  it('on the desktop, a folder that cannot be written leaves the photos to the catalogue', async () => {
+    trashSamples();
+    const fs = { stat: async () => null, mkdir: async () => { throw new Error('Access denied'); }, scan: async () => [], write: async () => {} };
+    vi.stubGlobal('velmoNative', { fs, appPath: async () => '/home/u/Pictures', os: 'linux' });
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    serve();
+    await openSampleProject();
+    expect(hoisted.imports[0]!.files.every((f) => f.file instanceof Blob && !(f as { path?: string }).path)).toBe(true);
   });
 });

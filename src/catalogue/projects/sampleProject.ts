@@ -1,21 +1,29 @@
-// The sample project: fourteen photos that ship with the app (drawn at build time by the demo
-// generator, never downloaded), imported into "Sample wedding (try me)" so a new user can try
-// the whole workflow. The project carries the tag `sample` and is kept away from clients and labs.
+// The sample project: fourteen photos that ship with the app (the sample shoot, drawn at build
+// time by the demo generator, never downloaded), imported into "Sample wedding (try me)" so a new
+// user can try the whole workflow. The photos carry their shoot's times, so bursts and moments
+// form as on a real card; on the desktop they are written into the project's own folder first, so
+// their originals are on this device. The project carries the tag `sample` and is kept away from
+// clients and labs.
 import { analysis } from '../../analysis/facade';
+import type { ScannedFile } from '../../ingest/types';
 import { assetUrl } from '../../shell/env';
 import { navigate } from '../../core/router';
+import { sampleFileName, sampleFrames } from '../../demo/seedSample';
 import { toast } from '../../ui';
+import { folderPrefs } from '../folders/folderPrefs';
+import { hostBridge } from '../hostBridge';
 import type { FileRef } from '../platform';
+import { defaultLibraryRoot, ensureProjectFolders, joinPath } from '../folders/projectFolders';
 import { createProject, type Project } from './projects';
 import { repo } from '../store/repo';
 
 export const SAMPLE_TAG = 'sample';
 export const SAMPLE_PROJECT_NAME = 'Sample wedding (try me)';
-export const SAMPLE_PHOTO_COUNT = 14;
-export const samplePhotoNames: readonly string[] = Array.from({ length: SAMPLE_PHOTO_COUNT }, (_, i) => `w${String(i + 1).padStart(2, '0')}.webp`);
+export const SAMPLE_PHOTO_COUNT = sampleFrames.length;
+export const samplePhotoNames: readonly string[] = sampleFrames.map((f) => f.file);
 
-/** 14 February 2026, 10:00 UTC; each next photo 7 minutes later. */
-const FIRST_MTIME = Date.UTC(2026, 1, 14, 10, 0);
+/** 14 February 2026, 10:00 UTC: the first frame of the sample shoot. */
+const FIRST_FRAME = Date.UTC(2026, 1, 14, 10, 0);
 
 export const SAMPLE_NOTICE = 'Sample photos are for trying Velmo Studio — client links and print orders are turned off for the sample project.';
 
@@ -37,11 +45,37 @@ export function blockSamplePublish(projectId: string): boolean {
 /** The import entries of the fetched photos, named and dated as the sample shoot. */
 export function sampleEntries(photos: readonly { name: string; bytes: Blob }[]): (FileRef & { file: File })[] {
   return photos.map(({ name, bytes }, i) => {
-    const mtime = FIRST_MTIME + 7 * 60_000 * i;
-    const file = new File([bytes], `SAMPLE_${String(i + 1).padStart(4, '0')}.webp`, { type: 'image/webp', lastModified: mtime });
+    const mtime = FIRST_FRAME + (sampleFrames[i]?.at ?? 7 * 60_000 * i);
+    // Named as a camera would have named them, as their pictures' captions read.
+    const file = new File([bytes], sampleFileName(i), { type: 'image/webp', lastModified: mtime });
     const ext = name.slice(name.lastIndexOf('.') + 1).toLowerCase();
-    return { id: `sample/${name}`, relPath: `sample/${name}`, name, size: file.size, mtime, ext, file };
+    return { id: `sample/${name}`, relPath: `sample/${file.name}`, name: file.name, size: file.size, mtime, ext, file };
   });
+}
+
+/**
+ * On the desktop: the photos written into the project's originals folder (under the library
+ * folder, Pictures/Velmo Studio unless the user chose another), as entries with their paths and
+ * the shoot's times. Null in a browser, or when the folder cannot be made or written.
+ */
+export async function writeSampleOriginals(projectId: string, entries: readonly (FileRef & { file: File })[]): Promise<ScannedFile[] | null> {
+  const native = hostBridge();
+  if (!native) return null;
+  try {
+    const libraryRoot = folderPrefs().libraryRoot || (await defaultLibraryRoot());
+    const folders = libraryRoot ? await ensureProjectFolders(projectId, { libraryRoot }) : null;
+    if (!folders) return null;
+    const written: ScannedFile[] = [];
+    for (const e of entries) {
+      const path = joinPath(folders.originals, e.file.name);
+      await native.fs.write(path, new Uint8Array(await e.file.arrayBuffer()));
+      written.push({ id: path, path, name: e.file.name, relPath: e.file.name, size: e.size, mtime: e.mtime, ext: e.ext });
+    }
+    return written;
+  } catch (err) {
+    console.warn(`[sample] the sample photos stay in the catalogue only: ${err instanceof Error ? err.message : String(err)}`);
+    return null;
+  }
 }
 
 let loading = false;
@@ -62,7 +96,9 @@ export async function openSampleProject(): Promise<void> {
     const project = createProject({ name: SAMPLE_PROJECT_NAME, eventType: 'wedding', city: 'Chennai' });
     repo.update('projects', project.id, { tags: [SAMPLE_TAG] }, { label: 'Mark sample project' });
     navigate(`/p/${project.id}/ingest`);
-    const result = await analysis.importFiles(sampleEntries(photos), { projectId: project.id });
+    const entries = sampleEntries(photos);
+    const files = (await writeSampleOriginals(project.id, entries)) ?? entries;
+    const result = await analysis.importFiles(files, { projectId: project.id });
     if (result.added) {
       toast.success('Sample photos are in. Open Cull to see the suggestions.', {
         action: { label: 'Open Cull', onClick: () => navigate(`/p/${project.id}/cull`) },
