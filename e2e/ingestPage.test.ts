@@ -208,6 +208,8 @@ describe('the Ingest page', () => {
     for (const r of rows) await api('addFace', projectId, r.id);
     await openProject(projectId);
     await page.getByTestId('ingest-count').filter({ hasText: '1 photos · 1 paired JPEGs' }).waitFor({ timeout: WAIT });
+    // The JPEG half is never analysed, so only the RAW waits for analysis.
+    await page.getByText('1 photo waiting for AI analysis.').waitFor({ timeout: WAIT });
 
     const tile = page.getByTestId('cull-tile').filter({ hasText: 'DSC_0042.NEF' });
     await expect.poll(() => tile.getByText('RAW+JPG').count(), { timeout: WAIT }).toBe(1);
