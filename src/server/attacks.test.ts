@@ -230,3 +230,75 @@ describe('pages of other sites', () => {
     expect(r).toBe(421);
   });
 });
+
+describe('claims and deletions that cannot be raced or bypassed', () => {
+  it('two claims at once from two pairing tokens: one wins, the other is refused and owns nothing', async () => {
+    // A claimed owner ends pairing, so each trial needs a service of its own.
+    for (let trial = 0; trial < 4; trial++) {
+      const server = await startTestServer();
+      try {
+        const [t1, t2] = await Promise.all([0, 1].map(async () => (await call<CloudSession>(server.url, '/api/auth/local', { json: {} })).body));
+        const emails = [`first.${trial}@example.com`, `second.${trial}@example.com`];
+        const replies = await Promise.all([t1, t2].map((t, i) =>
+          call<CloudSession & ErrorReply>(server.url, '/api/auth/claim', { token: t.token, json: { studioName: 'Race', name: `Claimer ${i}`, email: emails[i], password: 'long enough 1' } })));
+        expect(replies.map((r) => r.status).sort()).toEqual([200, 403]);
+        const won = replies.findIndex((r) => r.status === 200);
+        expect(replies[1 - won].body.error).toBe('This account already has a login.');
+        // The account is the winner's: its e-mail signs in, the loser's is nowhere.
+        expect((await call(server.url, '/api/auth/login', { json: { email: emails[won], password: 'long enough 1' } })).status).toBe(200);
+        expect(await server.repo.userByEmail(emails[1 - won])).toBeNull();
+      } finally {
+        await server.stop();
+      }
+    }
+  });
+
+  it('with e-mail set up, the owner’s password does not stand in for a locked-out deletion code', async () => {
+    const a = await registerStudio(s.url);
+    const id = `prj_bypass${Date.now()}`;
+    const hlc = `${Date.now().toString(36).padStart(9, '0')}-0000-dev1`;
+    const put = { id: `op_${id}`, hlc, actor: 'dev_1.aaaaa', table: 'projects', rowId: id, projectId: id, kind: 'put', data: { id, name: 'P', stage: 'ingest' } };
+    expect((await post('/api/sync/push', { deviceId: 'dev_1', ops: [put] }, a.token)).status).toBe(200);
+    expect((await post<{ method: string }>(`/api/projects/${id}/delete/start`, {}, a.token)).body.method).toBe('email');
+    for (let i = 0; i < 5; i++) await post(`/api/projects/${id}/delete`, { acknowledge: true, confirmName: 'P', code: 'xxxxxx' }, a.token);
+    const bypass = await post(`/api/projects/${id}/delete`, { acknowledge: true, confirmName: 'P', password: 'correct horse 1' }, a.token);
+    expect([bypass.status, bypass.body.error]).toEqual([400, 'Enter the code from the e-mail.']);
+    const pulled = await call<{ ops: Array<{ rowId: string; data: Record<string, unknown> }> }>(s.url, '/api/sync/pull?since=0', { token: a.token });
+    expect(pulled.body.ops.some((o) => o.rowId === id && 'trashedAt' in o.data)).toBe(false);
+  });
+});
+
+describe('pairing behind a proxy', () => {
+  let pairing: TestServer;
+  beforeAll(async () => {
+    pairing = await startTestServer();
+  });
+  afterAll(async () => {
+    await pairing.stop();
+  });
+
+  it.each([
+    ['X-Originating-IP', '203.0.113.9'], ['X-Remote-Addr', '203.0.113.9'], ['X-Remote-IP', '203.0.113.9'], ['CF-Connecting-IP', '203.0.113.9'],
+    ['True-Client-IP', '203.0.113.9'], ['Fly-Client-IP', '203.0.113.9'], ['X-Envoy-External-Address', '203.0.113.9'], ['X-Azure-ClientIP', '203.0.113.9'],
+    ['Cf-Pseudo-IPv4', '203.0.113.9'], ['Forwarded', 'for="[2001:db8::1]:4711"'], ['X-Upstream-Peer', '203.0.113.9:5500'], ['X-Caller', '2001:db8::7'],
+  ])('a request carrying %s is not local', async (name, value) => {
+    const ask = (headers: Record<string, string>) =>
+      new Promise<{ status: number; available?: boolean }>((resolve, reject) => {
+        const req = request(`${pairing.url}/api/auth/local`, { method: 'GET', headers }, (res) => {
+          let text = '';
+          res.on('data', (c: Buffer) => (text += c.toString()));
+          res.on('end', () => resolve({ status: res.statusCode ?? 0, ...JSON.parse(text) }));
+        });
+        req.on('error', reject);
+        req.end();
+      });
+    expect(await ask({ [name]: value })).toEqual({ status: 200, available: false });
+    const paired = await call<ErrorReply>(pairing.url, '/api/auth/local', { json: {}, headers: { [name]: value } });
+    expect([paired.status, paired.body.code]).toEqual([403, 'local-only']);
+  });
+
+  it('a desktop program’s ordinary headers still pair', async () => {
+    const headers = { 'User-Agent': 'Mozilla/5.0 Chrome/131.0.0.0 Safari/537.36', Accept: 'application/json', 'X-Request-Time': '10:30:00' };
+    expect((await call<CloudSession>(pairing.url, '/api/auth/local', { json: {}, headers })).status).toBe(200);
+  });
+});

@@ -146,6 +146,8 @@ describe('requests and clean-up', () => {
     expect((await projectRow(a, id)).deleteRequest).toMatchObject({ byName: 'Second shooter' });
     // Without an e-mail transport the owner confirms with the password.
     expect((await service.deleteStart({ ...editor, user: owner }, id)).method).toBe('password');
+    await service.deleteConfirm({ ...editor, user: owner }, id, { acknowledge: true, confirmName: 'Reception: Hall A', password: 'p' });
+    expect((await projectRow(a, id)).trashedAt).toBeTypeOf('number');
   });
 });
 

@@ -282,8 +282,11 @@ export function createAuthService(d: AuthDeps) {
       const password = text(body, 'password', { max: 256, label: 'Password' });
       if (!name) throw badRequest('Enter your name.');
       checkNewPassword(password);
-      const ok = await repo.updateUser(a.user.id, { email, name, passwordHash: await hashPassword(password) });
-      if (!ok) throw new HttpError(409, 'email-taken', 'An account with this e-mail already exists.');
+      // The password's hash takes a while: a second claim may have won meanwhile, so the write
+      // itself checks that the account is still without a login.
+      const outcome = await repo.claimLogin(a.user.id, { email, name, passwordHash: await hashPassword(password) });
+      if (outcome === 'taken') throw new HttpError(403, 'not-local', 'This account already has a login.');
+      if (outcome === 'email-taken') throw new HttpError(409, 'email-taken', 'An account with this e-mail already exists.');
       await repo.updateStudio(a.studio.id, { name: studioName });
       // Every password-less token (this one and any other pairing's) ends; the new login issues one.
       await repo.deleteUserSessions(a.user.id);

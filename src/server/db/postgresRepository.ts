@@ -140,6 +140,16 @@ export async function openPostgresRepository(opts: PostgresOptions): Promise<Rep
         throw err;
       }
     },
+    async claimLogin(id, login) {
+      try {
+        const r = await pool.query('UPDATE users SET email = $1, name = $2, password_hash = $3 WHERE id = $4 AND password_hash IS NULL',
+          [login.email, login.name, login.passwordHash, id]);
+        return r.rowCount === 1 ? 'claimed' : 'taken';
+      } catch (err) {
+        if (isUnique(err)) return 'email-taken';
+        throw err;
+      }
+    },
     async studioById(id) {
       return toStudio(await one('SELECT * FROM studios WHERE id = $1', [id]));
     },

@@ -83,6 +83,15 @@ for (const engine of engines) {
       expect(await repo.localOwner()).toMatchObject({ studioId: 'std_local', passwordHash: null, localOwner: true });
     });
 
+    it('gives the local owner a login once: of two claims at once exactly one wins', async () => {
+      const owner = (await repo.localOwner())!;
+      expect(await repo.claimLogin(owner.id, { email: 'a@example.com', name: 'X', passwordHash: 'h0' })).toBe('email-taken');
+      const outcomes = await Promise.all(['h1', 'h2'].map((h, i) => repo.claimLogin(owner.id, { email: `claim${i}@example.com`, name: `C${i}`, passwordHash: h })));
+      expect([...outcomes].sort()).toEqual(['claimed', 'taken']);
+      const won = outcomes.indexOf('claimed');
+      expect(await repo.userById(owner.id)).toMatchObject({ email: `claim${won}@example.com`, passwordHash: `h${won + 1}` });
+    });
+
     it('ends sessions one by one or all but one', async () => {
       const u = (await repo.userByEmail('a@example.com'))!;
       for (const h of ['h1', 'h2', 'h3']) await repo.createSession({ tokenHash: h, userId: u.id, studioId: u.studioId, createdAt: 1, lastUsedAt: 1, expiresAt: 10 });

@@ -107,6 +107,12 @@ export interface Repository {
   localOwner(): Promise<UserRow | null>;
   /** False when a new e-mail is taken by another user. */
   updateUser(id: string, patch: UserPatch): Promise<boolean>;
+  /**
+   * Gives a password-less user a login in one conditional statement, so of two claims at once
+   * exactly one wins: `claimed`, or `taken` when the user has a password by now (or is gone), or
+   * `email-taken` when another user has the e-mail.
+   */
+  claimLogin(id: string, login: { email: string; name: string; passwordHash: string }): Promise<'claimed' | 'taken' | 'email-taken'>;
   studioById(id: string): Promise<StudioRow | null>;
   updateStudio(id: string, patch: StudioPatch): Promise<void>;
 

@@ -257,6 +257,16 @@ export function openSqliteRepository(file: string): Repository {
         throw err;
       }
     },
+    async claimLogin(id, login) {
+      try {
+        const r = db.prepare('UPDATE users SET email = ?, name = ?, password_hash = ? WHERE id = ? AND password_hash IS NULL')
+          .run(login.email, login.name, login.passwordHash, id);
+        return r.changes === 1 ? 'claimed' : 'taken';
+      } catch (err) {
+        if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') return 'email-taken';
+        throw err;
+      }
+    },
     async studioById(id) {
       return toStudio(q.studioById.get(id) as Row | undefined);
     },

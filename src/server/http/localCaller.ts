@@ -19,15 +19,31 @@ export function isLoopbackAddress(address: string): boolean {
 
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]', '::1']);
 
-/** Headers that only a proxy or load balancer in front of the service would add. */
-const PROXY_HEADERS = [
-  'forwarded', 'via', 'x-real-ip', 'x-client-ip', 'true-client-ip', 'cf-connecting-ip', 'fastly-client-ip',
-  'x-cluster-client-ip', 'x-original-forwarded-for', 'x-proxyuser-ip', 'client-ip',
-];
+// A header counts as added by a proxy when its name says it carries a client's address or a hop
+// (`Forwarded`, `Via`, any `…-IP`, `…-IPv4`, `…-Addr`, `…-Address`, `X-Originating-…`), or when a
+// header of no standard meaning (`X-…`) holds an IP address at all. A rule, not a list: proxies
+// and CDNs keep inventing names for the same thing, and a header missed here would let a caller
+// elsewhere pass as a program on this computer.
+const NAME_TOKEN = /^(?:[a-z0-9]*ip(?:v[46])?|[a-z0-9]*addr(?:ess)?|originating|forwarded|via)$/;
+
+function namesAClient(name: string): boolean {
+  return name.includes('forwarded') || name.split(/[-_]/).some((t) => NAME_TOKEN.test(t));
+}
+
+const IPV4 = /(?:^|[^0-9.])(\d{1,3}(?:\.\d{1,3}){3})(?![0-9.])/g;
+const IPV6 = /[0-9a-f]*:[0-9a-f:.]*:[0-9a-f.]*/gi;
+
+/** Whether a header value holds an IPv4 or IPv6 address anywhere in it. */
+export function holdsAddress(value: string): boolean {
+  for (const m of value.matchAll(IPV4)) if (isIP(m[1]) === 4) return true;
+  for (const m of value.matchAll(IPV6)) if (isIP(m[0]) === 6) return true;
+  return false;
+}
 
 export function isProxied(req: IncomingMessage): boolean {
-  for (const name of Object.keys(req.headers)) {
-    if (name.startsWith('x-forwarded-') || PROXY_HEADERS.includes(name)) return true;
+  for (const [name, value] of Object.entries(req.headers)) {
+    if (namesAClient(name)) return true;
+    if (name.startsWith('x-') && value !== undefined && (Array.isArray(value) ? value : [value]).some(holdsAddress)) return true;
   }
   return false;
 }

@@ -150,7 +150,9 @@ export function createProjectService(d: ProjectServiceDeps) {
         }
         pending.expiresAt = 0;
       } else {
-        if (!a.user.passwordHash) throw badRequest('Enter the code from the e-mail.');
+        // The password stands in for the code only where no code can be delivered: with e-mail set
+        // up it would be a way round the code's lock-out.
+        if (d.messenger.email || !a.user.passwordHash) throw badRequest('Enter the code from the e-mail.');
         await d.checkPassword(a, text(body.password));
       }
       const now = d.now();
