@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { checkModelEntry, createModelLayer, loadModelBytes, modelRegistry, type CacheLike, type ModelEnv, type ModelFile } from './models';
+import { checkModelEntry, createModelLayer, loadModelBytes, ModelNotInstalled, modelRegistry, type CacheLike, type ModelEnv, type ModelFile } from './models';
 import { OrtTensor, ortModelEnv } from './ortEnv';
 import { tinyReluModel } from './tinyOnnx.testutil';
 
@@ -44,7 +44,7 @@ function env(cache?: CacheLike, logs: string[] = []): ModelEnv {
   return { ...ortModelEnv(() => `${base}/app/`, (l) => logs.push(l)), openCache: async () => cache };
 }
 
-const model = (over: Partial<ModelFile> = {}): ModelFile => ({ id: 'tiny-relu', file: 'tiny/relu.onnx', bytes: relu.length, license: 'MIT', ...over });
+const model = (over: Partial<ModelFile> = {}): ModelFile => ({ id: 'tiny-relu', file: 'tiny/relu.onnx', bytes: relu.length, license: 'MIT', sha256: digest, ...over });
 const url = (path: string) => `${base}${path}`;
 
 describe('openModelSession', () => {
@@ -84,9 +84,30 @@ describe('openModelSession', () => {
 });
 
 describe('loadModelBytes', () => {
-  it('every registry entry with a download address carries a digest', () => {
-    for (const m of Object.values(modelRegistry)) expect(() => checkModelEntry(m)).not.toThrow();
+  it('takes only registry entries with a digest', () => {
+    const usable = Object.entries(modelRegistry).filter(([, m]) => {
+      try {
+        checkModelEntry(m);
+        return true;
+      } catch {
+        return false;
+      }
+    });
+    expect(usable.map(([k]) => k)).toEqual(['blazefaceFront', 'blazefaceBack']);
     expect(() => checkModelEntry(model({ url: 'https://example.org/m.onnx', sha256: 'abc' }))).toThrow('no SHA-256 digest');
+  });
+
+  it('never loads a file found under the path of a model without a digest', async () => {
+    // A planted file where the app folder would hold YuNet, SFace or DINOv2, and in the cache store.
+    const planted = new Uint8Array(26);
+    const asked: string[] = [];
+    const cache = memoryCache();
+    const e: ModelEnv = { ...env(cache), fetch: async (u) => (asked.push(u), new Response(planted)) };
+    for (const m of [modelRegistry.yunet, modelRegistry.sface, modelRegistry.dinov2, model({ sha256: undefined })]) {
+      cache.store.set(`https://velmo-models.local/${m.id}/${m.file}`, planted);
+      await expect(createModelLayer(e).openModelSession(m, { backend: 'wasm' })).rejects.toBeInstanceOf(ModelNotInstalled);
+    }
+    expect(asked).toEqual([]);
   });
 
   it('counts an HTML answer as missing and downloads, checks and caches the published file', async () => {
@@ -102,7 +123,7 @@ describe('loadModelBytes', () => {
   it.each([
     ['a wrong digest', { url: '/dl/other.onnx', sha256: digest }, 'Model tiny-relu: checksum mismatch'],
     ['a failed download', { url: '/dl/gone.onnx', sha256: digest }, 'Model tiny-relu: download failed (HTTP 404)'],
-    ['no digest beside the address', { url: '/dl/relu.onnx' }, 'Model tiny-relu: no SHA-256 digest for its download address — it will not be used'],
+    ['no digest beside the address', { url: '/dl/relu.onnx', sha256: undefined }, 'Model tiny-relu: no SHA-256 digest is known for it, so no file of it is used'],
   ] as [string, { url: string; sha256?: string }, string][])('fails on %s', async (_name, over, message) => {
     const path = over.url;
     const before = hits.get(path) ?? 0;
@@ -124,10 +145,4 @@ describe('loadModelBytes', () => {
     expect(logs).toEqual(['[onnx] tiny-relu: cached copy failed its checksum, fetching again']);
   });
 
-  it('never takes an unverifiable cached copy for an entry without a digest', async () => {
-    const cache = memoryCache();
-    const m = model({ file: 'tiny/absent.onnx' });
-    cache.store.set(`https://velmo-models.local/tiny-relu/tiny/absent.onnx`, relu);
-    await expect(loadModelBytes(m, env(cache))).rejects.toThrow('is not installed');
-  });
 });

@@ -1,9 +1,9 @@
 // Model files and ONNX sessions of the analyze worker. A model is looked for in the app's own
 // `models/` folder first, then in the `velmo-models` cache store, and only then downloaded from its
-// registry address. Every byte that did not come with the app is checked against the registry's
-// SHA-256 before it is used: an entry with a download address must carry a digest (a file fetched
-// from the network without one could be anything), and a cached copy is checked again before each
-// use, since the cache store is writable by any page of the app's origin.
+// registry address. Every file is checked against the registry's SHA-256 before it is used, and an
+// entry without a digest is never loaded at all: a file that appears under its path (planted in the
+// app folder, put in the cache store, which any page of the app's origin can write, or fetched)
+// could be anything. A cached copy is checked again before each use.
 
 import manifest from '../../../models/manifest.json';
 
@@ -11,11 +11,11 @@ export interface ModelFile {
   id: string;
   /** Path under the app's `models/` folder. */
   file: string;
-  /** Download address of the published file; a digest is required with it. */
+  /** Download address of the published file. */
   url?: string;
   bytes: number;
   license: string;
-  /** SHA-256 of the file, 64 hexadecimal digits. */
+  /** SHA-256 of the file, 64 hexadecimal digits; without it the model is never loaded. */
   sha256?: string;
 }
 
@@ -56,8 +56,9 @@ export function shippedModelFiles(id: string): ModelFile[] {
 
 /**
  * The ONNX models the analysis uses. YuNet, SFace and DINOv2 are not bundled with this build and
- * none may be fetched at run time, so they have no download address: each one's role takes its
- * fall-back path and says so in the worker's warnings. The BlazeFace detectors ship in models/.
+ * none may be fetched at run time, so they have no download address and no digest: a file found
+ * under their paths is never loaded, and each one's role takes its fall-back path and says so in
+ * the worker's warnings. The BlazeFace detectors ship in models/.
  */
 export const modelRegistry = {
   yunet: { id: 'yunet-2023mar', file: 'faces/yunet_2023mar.onnx', bytes: 232589, license: 'MIT' },
@@ -124,10 +125,10 @@ export class ModelNotInstalled extends Error {
 
 const isAbort = (err: unknown) => (err as { name?: string })?.name === 'AbortError';
 
-/** A registry entry that may be used at all: a download address always comes with a digest. */
-export function checkModelEntry(m: ModelFile): void {
-  if (m.url && !/^[0-9a-f]{64}$/i.test(m.sha256 ?? '')) {
-    throw new Error(`Model ${m.id}: no SHA-256 digest for its download address — it will not be used`);
+/** A registry entry that may be used at all: one with a digest to check its file against. */
+export function checkModelEntry(m: ModelFile): asserts m is ModelFile & { sha256: string } {
+  if (!/^[0-9a-f]{64}$/i.test(m.sha256 ?? '')) {
+    throw new ModelNotInstalled(`Model ${m.id}: no SHA-256 digest is known for it, so no file of it is used`);
   }
 }
 
@@ -155,7 +156,8 @@ async function readBody(res: Response, total: number, onProgress: LoadOptions['o
 /** The model file's bytes: the app's folder, then the verified cache, then a verified download. */
 export async function loadModelBytes(m: ModelFile, env: ModelEnv, options: LoadOptions = {}): Promise<Uint8Array> {
   checkModelEntry(m);
-  const digestOk = async (bytes: Uint8Array) => !m.sha256 || (await sha256Hex(bytes)) === m.sha256.toLowerCase();
+  const want = m.sha256.toLowerCase();
+  const digestOk = async (bytes: Uint8Array) => (await sha256Hex(bytes)) === want;
 
   try {
     const res = await env.fetch(new URL(`models/${m.file}`, env.baseURI()).href, { signal: options.signal });
@@ -175,8 +177,7 @@ export async function loadModelBytes(m: ModelFile, env: ModelEnv, options: LoadO
   } catch {
     cache = undefined;
   }
-  // Only a copy whose digest the registry knows is taken from the cache, and only after checking it.
-  if (cache && m.sha256) {
+  if (cache) {
     try {
       const hit = await cache.match(cacheAddress(m));
       if (hit) {
