@@ -8,11 +8,14 @@ import type { VelmoNative } from '../../host/common/velmoNative';
 import { kvSet } from '../store/db';
 import { repo } from '../store/repo';
 import { assetXmp, buildXmpPacket, setXmpServices, sidecarPath, writeXmpSidecars, xmpNeedsDesktop } from './xmp';
+import { xmlProblem } from './xmlCheck.testutil';
 
 const dir = mkdtempSync(path.join(tmpdir(), 'xmp-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
+/** What exiftool reads from a sidecar, once a real XML parser has found the file well-formed. */
 function exiftool(file: string): Record<string, unknown> {
+  expect(xmlProblem(file)).toBeNull();
   return JSON.parse(execFileSync('exiftool', ['-j', '-xmp:all', file], { encoding: 'utf8' }))[0];
 }
 
@@ -37,6 +40,27 @@ describe('buildXmpPacket', () => {
     expect(packet).toContain("O&apos;Neil &lt;studio&gt;");
     expect(packet.startsWith('<?xpacket begin="\uFEFF" id="W5M0MpCehiHzreSzNTczkc9d"?>\n')).toBe(true);
     expect(packet.endsWith('</x:xmpmeta>\n<?xpacket end="w"?>\n')).toBe(true);
+    expect(packet).not.toContain('velmo:notes');
+  });
+
+  it.each([
+    ['U+0000', '\u0000'], ['U+0001', '\u0001'], ['ESC', '\u001b'], ['VT', '\u000b'], ['FF', '\u000c'],
+    ['U+FFFE', '\ufffe'], ['U+FFFF', '\uffff'], ['a lone surrogate', '\ud800'],
+  ])('leaves %s out of every text and says so in the sidecar', (_name, c) => {
+    const file = path.join(dir, 'bad.xmp');
+    writeFileSync(file, buildXmpPacket({
+      rating: 1, flag: 'none', title: `T${c}`, caption: `Haldi${c} at noon`, creator: `Mee${c}ra`, keywords: [`Asha${c}`, `${c}`, 'Ravi'],
+      velmo: [['aiFlag', `pick${c}`]],
+    }, 0));
+    expect(exiftool(file)).toMatchObject({ Title: 'T', Description: 'Haldi at noon', Creator: 'Meera', Subject: ['Asha', 'Ravi'], AiFlag: 'pick' });
+    expect(readFileSync(file, 'utf8')).toContain('velmo:notes="Characters that XML cannot hold were left out of the title, caption, creator, keywords, Velmo fields."');
+  });
+
+  it('keeps characters beyond the basic plane and the line ends XML allows', () => {
+    const file = path.join(dir, 'wide.xmp');
+    writeFileSync(file, buildXmpPacket({ rating: 0, flag: 'none', caption: 'Line one\r\nline two\t😀 𝄞' }, 0));
+    expect(exiftool(file).Description).toMatch(/^Line one\r?\nline two\t😀 𝄞$/);
+    expect(readFileSync(file, 'utf8')).not.toContain('velmo:notes');
   });
 
   it.each([
@@ -127,6 +151,15 @@ describe('photos to sidecars', () => {
     expect(exiftool(path.join(dir, 'IMG_3.xmp'))).toMatchObject({ Rating: 0, Creator: 'Cam' });
     expect(job.progress).toHaveBeenLastCalledWith(3, 'IMG_4.JPG');
     expect(job.finish).toHaveBeenCalledWith('2 sidecars · 1 skipped (originals not found)');
+  });
+
+  it('a person’s name with a control character still makes a well-formed sidecar', async () => {
+    repo.create('people', { id: 'per_esc', projectId: pid, name: 'Ra\u001bvi\u0000' }, { undo: false });
+    repo.create('assets', { id: 'ast_esc', projectId: pid, fileName: 'IMG_9.JPG', relPath: 'IMG_9.JPG', caption: 'Vows\ufffe', analysis: { faces: [{ personId: 'per_esc' }] } }, { undo: false });
+    const file = path.join(dir, 'IMG_9.xmp');
+    writeFileSync(file, assetXmp(repo.get('assets', 'ast_esc')!));
+    expect(exiftool(file)).toMatchObject({ Subject: 'Ravi', Description: 'Vows' });
+    expect(readFileSync(file, 'utf8')).toContain('left out of the caption, keywords.');
   });
 
   it('needs the desktop app', async () => {

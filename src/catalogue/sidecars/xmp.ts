@@ -3,7 +3,9 @@
 //
 // Decisions:
 // - Every free text is escaped for XML attributes and elements alike, so a caption or a person's
-//   name can never break the packet or add markup to it.
+//   name can never break the packet or add markup to it, and characters XML 1.0 cannot hold at all
+//   (control characters, U+FFFE and U+FFFF, lone surrogates) are left out, which the sidecar's own
+//   `velmo:notes` says, so the file is always well-formed and the change is not silent.
 // - Capture times are the camera's wall-clock reading stored as if it were UTC, so dates are
 //   written from the UTC fields with no zone: the camera's own reading comes back unchanged.
 // - A RAW file and its paired JPEG share one sidecar path; the JPEG half is never written.
@@ -37,8 +39,17 @@ const namespaces: ReadonlyArray<[string, string]> = [
   ['velmo', velmoXmpNamespace],
 ];
 
+// Everything outside XML 1.0's `Char`: C0 controls but tab and line ends, surrogates standing alone
+// (the `u` flag reads a pair as one character), U+FFFE and U+FFFF.
+const NOT_XML_CHAR = /[^\t\n\r\u0020-\uD7FF\uE000-\uFFFD\u{10000}-\u{10FFFF}]/gu;
+
+/** The text without the characters an XML 1.0 document cannot hold. */
+export function xmlChars(text: string): string {
+  return text.replace(NOT_XML_CHAR, '');
+}
+
 export function escapeXml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&apos;' })[c]!);
+  return xmlChars(text).replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&apos;' })[c]!);
 }
 
 const pad = (n: number, w = 2) => String(n).padStart(w, '0');
@@ -62,6 +73,19 @@ function cleanKeywords(list: readonly string[]): string[] {
     out.push(t);
   }
   return out;
+}
+
+/** The names of the packet's texts that hold characters XML cannot (they are left out when written). */
+function textsLosingCharacters(input: XmpInput, extra: ReadonlyArray<[string, unknown]>): string[] {
+  const loses = (v: unknown) => typeof v === 'string' && xmlChars(v) !== v;
+  const fields: Array<[string, boolean]> = [
+    ['title', loses(input.title)],
+    ['caption', loses(input.caption)],
+    ['creator', loses(input.creator)],
+    ['keywords', (input.keywords ?? []).some((k) => loses(String(k)))],
+    ['Velmo fields', extra.some(([, v]) => loses(String(v)))],
+  ];
+  return fields.filter(([, lost]) => lost).map(([name]) => name);
 }
 
 export function buildXmpPacket(input: XmpInput, now: number = Date.now()): string {
@@ -88,17 +112,20 @@ export function buildXmpPacket(input: XmpInput, now: number = Date.now()): strin
     const clean = String(name).replace(/[^A-Za-z0-9_]/g, '');
     if (clean) attrs.push([`velmo:${clean}`, escapeXml(String(value))]);
   }
+  const lossy = textsLosingCharacters(input, extra);
+  if (lossy.length) attrs.push(['velmo:notes', `Characters that XML cannot hold were left out of the ${lossy.join(', ')}.`]);
   attrs.forEach(([name, value], i) => lines.push(`${sp(4)}${name}="${value}"${i === attrs.length - 1 ? '>' : ''}`));
 
   const alt = (tag: string, text: string) => {
     lines.push(`${sp(3)}<${tag}>`, `${sp(4)}<rdf:Alt>`, `${sp(5)}<rdf:li xml:lang="x-default">${escapeXml(text)}</rdf:li>`, `${sp(4)}</rdf:Alt>`, `${sp(3)}</${tag}>`);
   };
-  if (input.title) alt('dc:title', input.title);
-  if (input.caption) alt('dc:description', input.caption);
-  if (input.creator) {
-    lines.push(`${sp(3)}<dc:creator>`, `${sp(4)}<rdf:Seq>`, `${sp(5)}<rdf:li>${escapeXml(input.creator)}</rdf:li>`, `${sp(4)}</rdf:Seq>`, `${sp(3)}</dc:creator>`);
+  const [title, caption, creator] = [input.title, input.caption, input.creator].map((t) => xmlChars(t ?? ''));
+  if (title) alt('dc:title', title);
+  if (caption) alt('dc:description', caption);
+  if (creator) {
+    lines.push(`${sp(3)}<dc:creator>`, `${sp(4)}<rdf:Seq>`, `${sp(5)}<rdf:li>${escapeXml(creator)}</rdf:li>`, `${sp(4)}</rdf:Seq>`, `${sp(3)}</dc:creator>`);
   }
-  const keywords = cleanKeywords(input.keywords ?? []);
+  const keywords = cleanKeywords((input.keywords ?? []).map((k) => xmlChars(String(k))));
   if (keywords.length > 0) {
     lines.push(`${sp(3)}<dc:subject>`, `${sp(4)}<rdf:Bag>`);
     for (const k of keywords) lines.push(`${sp(5)}<rdf:li>${escapeXml(k)}</rdf:li>`);
