@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { formatStamp, HybridClockSeed } from './hlc';
-import { applyFieldWrite, applyOp, effectiveStamp, getPath, isUnderPath, latestStampFor, mergeOp } from './merge';
+import { applyFieldWrite, applyOp, applyOpOwned, effectiveStamp, getPath, isUnderPath, latestStampFor, mergeOp } from './merge';
 import type { CatalogueRecord, OpKind, SyncOp } from './ops';
 import { encodeUnset, UNSET } from './ops';
 
@@ -284,6 +284,47 @@ describe('a set of many paths', () => {
         row = got;
       }
     }
+  });
+
+  it('merged in place on an owned record, gives the same record as merging by copy, field order and all', () => {
+    let seed = 11;
+    const rand = () => ((seed = (seed * 1103515245 + 12345) & 0x7fffffff) / 0x7fffffff);
+    const pick = <T>(xs: readonly T[]) => xs[Math.floor(rand() * xs.length)];
+    const paths = ['a', 'a.b', 'a.b.c', 'a.d', 'b', 'b.x.y', 'b.x', 'c', 'id', '_clk.a', 'a.b.c.d', '1', 'z'];
+    const values = [1, 'v', null, UNSET, { b: 2 }, { c: { d: 3 } }, { x: { y: 1, z: 2 } }, [1]];
+    for (let round = 0; round < 400; round++) {
+      let copied: CatalogueRecord | undefined;
+      const owned: { row: CatalogueRecord | undefined } = { row: undefined };
+      for (let i = 0; i < 10; i++) {
+        const data: Record<string, unknown> = {};
+        for (let k = 0; k < 1 + Math.floor(rand() * 5); k++) data[pick(paths)] = pick(values);
+        const roll = rand();
+        const o = op(roll < 0.1 ? 'put' : roll < 0.15 ? 'del' : 'set', roll < 0.1 ? { a: pick(values), z: 1 } : data, s(Math.floor(rand() * 30), pick(['p', 'q'])));
+        // Each side gets the operation parsed from its text, as the service has it: the owned merge
+        // builds on the op's values, and parsed text never shares an object between two fields.
+        const parsed = () => JSON.parse(JSON.stringify(o)) as SyncOp;
+        const next = applyOp(copied, parsed());
+        expect(applyOpOwned(owned, parsed())).toBe(next !== copied);
+        expect(JSON.stringify(owned.row)).toBe(JSON.stringify(next));
+        copied = next;
+      }
+    }
+  });
+
+  it('in place, many large sets on one row cost what they hold: the clock map is never walked whole', () => {
+    // Forty sets of 10,000 new fields each: merged by copy, each would copy the growing record and
+    // clock; in place, a trap on the clock map sees no read beyond the paths each set names.
+    const owned: { row: CatalogueRecord | undefined } = { row: undefined };
+    let walks = 0;
+    for (let i = 0; i < 40; i++) {
+      const data: Record<string, unknown> = {};
+      for (let k = 0; k < 10_000; k++) data[`f${i}_${k}`] = k;
+      // The last set meets a clock of 390,000 entries that counts every listing of its keys.
+      if (i === 39) owned.row!._clk = new Proxy(owned.row!._clk!, { ownKeys: (t) => (walks++, Reflect.ownKeys(t)) });
+      applyOpOwned(owned, set(data, i + 1));
+    }
+    expect(walks).toBe(0);
+    expect([owned.row!.f39_9999, owned.row!.f0_0, owned.row!._clk!.f39_0]).toEqual([9999, 0, s(40)]);
   });
 
   it('takes 20,000 distinct paths over a record already holding 20,000 stamped fields at once', () => {

@@ -143,6 +143,21 @@ function properPrefixes(path: string): string[] {
   return out;
 }
 
+/** The paths of a `set` that are written, in order, and the outermost of them above a path (if any). */
+function setWrites(clk: ClockMap, data: Record<string, unknown>, stamp: string): { written: string[]; outerOf: (path: string) => string | undefined } {
+  const written: string[] = [];
+  const writtenSet = new Set<string>();
+  for (const path of Object.keys(data)) {
+    if (!isDataPath(path) || !isSafePath(path)) continue;
+    const eff = effectiveStamp(clk, path);
+    if (eff !== undefined && eff >= stamp) continue;
+    if (properPrefixes(path).some((p) => writtenSet.has(p))) continue;
+    written.push(path);
+    writtenSet.add(path);
+  }
+  return { written, outerOf: (path) => properPrefixes(path).find((p) => writtenSet.has(p)) };
+}
+
 /**
  * A `set` of many paths in one pass: the same result as writing its paths one after another with
  * `applyFieldWrite`, but each clock entry and each object on the way is visited once, so the cost
@@ -154,18 +169,9 @@ function properPrefixes(path: string): string[] {
  * a newer stamp keep their values, which are put back once all paths are written.
  */
 function applySet(row: CatalogueRecord, clk: ClockMap, data: Record<string, unknown>, stamp: string): CatalogueRecord | null {
-  const written: string[] = [];
-  const writtenSet = new Set<string>();
-  for (const path of Object.keys(data)) {
-    if (!isDataPath(path) || !isSafePath(path)) continue;
-    const eff = effectiveStamp(clk, path);
-    if (eff !== undefined && eff >= stamp) continue;
-    if (properPrefixes(path).some((p) => writtenSet.has(p))) continue;
-    written.push(path);
-    writtenSet.add(path);
-  }
+  const { written, outerOf } = setWrites(clk, data, stamp);
   if (!written.length) return null;
-  const underWritten = (path: string) => properPrefixes(path).some((p) => writtenSet.has(p));
+  const underWritten = (path: string) => outerOf(path) !== undefined;
 
   const nextClk: ClockMap = {};
   const keep: string[] = [];
@@ -223,6 +229,105 @@ export function applyOp(row: CatalogueRecord | undefined, op: SyncOp): Catalogue
   // is set on it rather than copying the whole record once more; the key keeps its place either way.
   r.row._clk = r.clk;
   return r.row;
+}
+
+/**
+ * A record its holder owns outright (parsed for one merge run, shared with nothing), merged in
+ * place: a `set` then costs its own size rather than a copy of the record and its whole clock map,
+ * which made many large sets on one row quadratic. `nested` indexes the clock's dotted entries by
+ * each of their proper prefixes, so the entries beneath a written path are found without a walk;
+ * it is made on first need and kept true by every in-place write.
+ */
+export interface OwnedRecord {
+  row: CatalogueRecord | undefined;
+  nested?: Map<string, Set<string>>;
+}
+
+function indexNested(nested: Map<string, Set<string>>, key: string, add: boolean): void {
+  for (const prefix of properPrefixes(key)) {
+    let under = nested.get(prefix);
+    if (add) {
+      if (!under) nested.set(prefix, (under = new Set()));
+      under.add(key);
+    } else if (under) {
+      under.delete(key);
+      if (!under.size) nested.delete(prefix);
+    }
+  }
+}
+
+/** The object holding `path`'s last field in `root`, made on the way where missing, and that field's name. */
+function holderOf(root: Obj, path: string): [Obj, string] {
+  const segs = path.split('.');
+  let cur = root;
+  for (let i = 0; i < segs.length - 1; i++) {
+    const next = cur[segs[i]];
+    cur = isObject(next) ? next : (cur[segs[i]] = {});
+  }
+  return [cur, segs[segs.length - 1]];
+}
+
+/** Writes `value` at `path` of `root` in place (absent: removed). */
+function writeInPlace(root: Obj, path: string, value: unknown): void {
+  const [holder, last] = holderOf(root, path);
+  if (value === undefined) delete holder[last];
+  else holder[last] = value;
+}
+
+/** `applySet` on an owned record, in place; the same result, field and key order included. */
+function applySetOwned(owned: OwnedRecord, rowId: string, data: Record<string, unknown>, stamp: string): boolean {
+  const row: CatalogueRecord = owned.row ?? { id: rowId };
+  const held = row._clk;
+  const clk: ClockMap = typeof held === 'object' && held !== null ? held : {};
+  const { written, outerOf } = setWrites(clk, data, stamp);
+  if (!written.length) return false;
+  if (!owned.nested) {
+    owned.nested = new Map();
+    for (const key of Object.keys(clk)) if (key.includes('.')) indexNested(owned.nested, key, true);
+  }
+  const nested = owned.nested;
+  // A path written beneath a later written one is overwritten by it: only the outermost are written.
+  const outer = written.filter((p) => outerOf(p) === undefined);
+  const keep: Array<[string, unknown]> = [];
+  for (const p of outer) {
+    for (const q of [...(nested.get(p) ?? [])]) {
+      if (clk[q] <= stamp) {
+        delete clk[q];
+        indexNested(nested, q, false);
+      } else keep.push([q, getPath(row, q)]);
+    }
+  }
+  for (const p of outer) {
+    if (!Object.hasOwn(clk, p) && p.includes('.')) indexNested(nested, p, true);
+    clk[p] = stamp;
+  }
+  for (const p of written) {
+    const o = outerOf(p);
+    if (o === undefined) {
+      const v = data[p];
+      writeInPlace(row, p, v === UNSET ? undefined : v);
+    } else {
+      // Written one by one, this path would first have made the fields on the way to its outer
+      // path: they take their places now, so the record's field order is the same.
+      const [holder, last] = holderOf(row, o);
+      if (!Object.hasOwn(holder, last)) holder[last] = undefined;
+    }
+  }
+  for (const [q, v] of keep) writeInPlace(row, q, v);
+  row._clk = clk;
+  owned.row = row;
+  return true;
+}
+
+/** `applyOp` on a record the caller owns: changes it in place and answers whether it changed. */
+export function applyOpOwned(owned: OwnedRecord, op: SyncOp): boolean {
+  if (op.kind === 'set') return applySetOwned(owned, op.rowId, op.data ?? {}, op.hlc);
+  const next = applyOp(owned.row, op);
+  if (next === owned.row) return false;
+  // A put or del makes a new record and clock map: the index is made again when next needed.
+  owned.row = next;
+  owned.nested = undefined;
+  return true;
 }
 
 /** `applyOp` with the outcome spelled out: the row to keep and whether it differs from the input. */

@@ -19,10 +19,23 @@ describe('unmerged log', () => {
     expect(log.after('other', 0, 100)).toBeNull();
   });
 
-  it('forgets a studio whose list would pass its size', () => {
+  it('forgets a studio whose list would pass its size in operations or in bytes', () => {
     const log = createUnmergedLog(3);
     log.keep('s', [e(1), e(2)]);
     log.keep('s', [e(3), e(4)]);
     expect(log.after('s', 0, 10)).toBeNull();
+    const big = (seq: number) => ({ ...e(seq), body: 'x'.repeat(400) });
+    const bytes = createUnmergedLog(100, 1000);
+    bytes.keep('s', [big(1), big(2)]);
+    expect(seqs(bytes.after('s', 0, 10))).toEqual([1, 2]);
+    // Merged entries give their bytes back: two more fit once the first two are past the cursor.
+    expect(bytes.after('s', 2, 10)).toBeNull();
+    bytes.keep('s', [big(3), big(4)]);
+    expect(seqs(bytes.after('s', 2, 10))).toEqual([3, 4]);
+    bytes.keep('s', [big(5)]);
+    expect(bytes.after('s', 2, 10)).toBeNull();
+    // A single push larger than the bound is never kept.
+    bytes.keep('t', [big(1), big(2), big(3)]);
+    expect(bytes.after('t', 0, 10)).toBeNull();
   });
 });

@@ -3,6 +3,8 @@
 // A run is taken from memory only from the seq right after the merge cursor and only as far as the
 // kept numbers go on without a gap, so operations another process logged in between (PostgreSQL)
 // are read from the log; anything else (a restart, a list dropped for its size) reads the log too.
+// A list is bounded in operations and in bytes of their bodies: a studio pushing large operations
+// must not hold its backlog in this process's memory.
 // Entries are kept after their transaction commits, never before.
 
 export interface Unmerged {
@@ -12,20 +14,31 @@ export interface Unmerged {
   rowId: string;
 }
 
-export function createUnmergedLog(max = 100_000) {
-  const lists = new Map<string, Unmerged[]>();
+interface Kept {
+  list: Unmerged[];
+  /** Characters of the bodies in `list` (the bodies are kept as text). */
+  chars: number;
+}
+
+const charsOf = (entries: readonly Unmerged[]) => entries.reduce((n, e) => n + e.body.length, 0);
+
+export function createUnmergedLog(max = 100_000, maxChars = 32 * 1024 * 1024) {
+  const lists = new Map<string, Kept>();
   return {
     keep(studioId: string, entries: readonly Unmerged[]): void {
       if (!entries.length) return;
-      const list = lists.get(studioId);
-      if (!list) {
-        lists.set(studioId, [...entries]);
+      const kept = lists.get(studioId);
+      const chars = charsOf(entries);
+      if (!kept) {
+        if (entries.length <= max && chars <= maxChars) lists.set(studioId, { list: [...entries], chars });
         return;
       }
-      if (list.length + entries.length > max) {
+      const list = kept.list;
+      if (list.length + entries.length > max || kept.chars + chars > maxChars) {
         lists.delete(studioId);
         return;
       }
+      kept.chars += chars;
       const sorted = !list.length || list[list.length - 1].seq < entries[0].seq;
       for (const e of entries) list.push(e);
       // Commits of one studio's pushes are numbered in lock order but may be reported out of it.
@@ -34,11 +47,12 @@ export function createUnmergedLog(max = 100_000) {
 
     /** The next run from memory (at most `maxOps`, starting at `from + 1`), or null to read the log. */
     after(studioId: string, from: number, maxOps: number): Unmerged[] | null {
-      const list = lists.get(studioId);
-      if (!list) return null;
+      const kept = lists.get(studioId);
+      if (!kept) return null;
+      const list = kept.list;
       let skip = 0;
       while (skip < list.length && list[skip].seq <= from) skip++;
-      if (skip) list.splice(0, skip);
+      if (skip) kept.chars -= charsOf(list.splice(0, skip));
       if (!list.length) {
         lists.delete(studioId);
         return null;

@@ -1,14 +1,16 @@
 // The merge of a run of logged operations into a studio's rows, as one pure step: the current rows
 // and the operations go in as JSON text, the changed rows come out as JSON text. Pure so that it
 // can run in the merge worker (off the thread that answers requests) or inline, with one result.
+// Each row is parsed for the run alone, so it is merged in place (`applyOpOwned`): a `set` costs its
+// own size, however large the row has grown.
 // A whole-record put that would change a field only the service writes yields a correction: a
 // `set` that puts the stored value back, stamped above the put (the caller writes it to the log).
 //
 // One operation that cannot be merged (a log written before today's checks may hold one) is
 // reported in `failures` and skipped; the rest of the run is merged as usual, so a single bad
 // operation can never stop a studio's rows for good.
-import { applyOp, getPath, opShapeProblem, UNSET } from '../shared';
-import type { CatalogueRecord, SyncOp } from '../shared';
+import { applyOpOwned, getPath, opShapeProblem, UNSET } from '../shared';
+import type { CatalogueRecord, OwnedRecord, SyncOp } from '../shared';
 import { ownedFieldsChanged } from './serverFields';
 import type { LoadRow, RowSource } from '../db/rowReader';
 
@@ -68,7 +70,7 @@ export type Merge = (input: MergeInput) => Promise<MergeOutput>;
 /** `load` gives the stored text of a row that `input.rows` does not hold (none: no such row). */
 export function mergeBatch(input: MergeInput, load?: LoadRow): MergeOutput {
   const text = new Map(input.rows);
-  const parsed = new Map<string, CatalogueRecord | undefined>();
+  const parsed = new Map<string, OwnedRecord>();
   const changed = new Map<string, ChangedRow & { row: CatalogueRecord; lastOp: number }>();
   const corrections: Correction[] = [];
   const failures: MergeFailure[] = [];
@@ -83,23 +85,26 @@ export function mergeBatch(input: MergeInput, load?: LoadRow): MergeOutput {
       const shape = opShapeProblem(op.kind, op.data);
       if (shape) throw new Error(shape);
       const key = rowKey(op.table, op.rowId);
-      if (!parsed.has(key)) {
+      let owned = parsed.get(key);
+      if (!owned) {
         const t = text.has(key) ? text.get(key) : load?.(op.table, op.rowId);
-        parsed.set(key, t ? (JSON.parse(t) as CatalogueRecord) : undefined);
+        owned = { row: t ? (JSON.parse(t) as CatalogueRecord) : undefined };
+        parsed.set(key, owned);
       }
-      const before = parsed.get(key);
-      const next = applyOp(before, op);
-      if (next === before || next === undefined) return;
+      // A put makes a new record, so the one before it stays as it was for the comparison.
+      const before = owned.row;
+      if (!applyOpOwned(owned, op) || owned.row === undefined) return;
+      const next = owned.row;
       let correction: Correction | null = null;
       if (op.kind === 'put') {
         const fields = ownedFieldsChanged(op.table, before, next);
         if (fields.length) {
           const data: Record<string, unknown> = {};
-          for (const f of fields) data[f] = getPath(before, f) ?? UNSET;
+          // A copy: later operations of the run change the row's objects in place.
+          for (const f of fields) data[f] = structuredClone(getPath(before, f)) ?? UNSET;
           correction = { table: op.table, rowId: op.rowId, projectId: op.projectId ?? null, data, floor: op.hlc };
         }
       }
-      parsed.set(key, next);
       changed.set(key, { key, table: op.table, rowId: op.rowId, projectId: op.projectId ?? null, json: '', deleted: false, row: next, lastOp: index });
       if (correction) corrections.push(correction);
     } catch (err) {

@@ -5,8 +5,10 @@
 // the studio's new operations are merged into its rows by the catalogue's own `applyOp` (the same
 // function the studio runs, so the rows equal what a studio holds after the same operations), on
 // the merge worker, in runs of at most MERGE_RUN operations, one run per studio at a time. A studio
-// whose rows fall more than MAX_LAG operations behind has its pushes wait for the merge, so the lag
-// stays bounded. After a restart the rows catch up with whatever the log holds.
+// whose rows fall more than MAX_LAG operations or MAX_LAG_CHARS characters of operations behind has
+// its pushes wait for the merge, so the backlog stays bounded in count and in size (a few large
+// operations weigh what thousands of small ones do). After a restart the rows catch up with
+// whatever the log holds.
 //
 // The service writes operations of its own (actor `server`) with a clock of its own whose node is
 // `server.<random>`, fresh per process so two processes on one database never make equal stamps.
@@ -29,6 +31,7 @@ const MERGE_RUN = 20_000;
 // Bodies of one run: what one merge holds a worker for, so no studio waits long behind another's.
 const MERGE_RUN_BYTES = 4 * 1024 * 1024;
 const MAX_LAG = 40_000;
+const MAX_LAG_CHARS = 64 * 1024 * 1024;
 const MERGE_DELAY_MS = 100;
 // While a studio keeps pushing, its next run waits longer, so a row its pushes keep editing is
 // written once a second rather than once per push; never while the rows lag by half the limit
@@ -77,7 +80,13 @@ export interface ServerChange {
   data: Record<string, unknown>;
 }
 
-export function createSyncService(repo: Repository, live: LiveHub, merger: Merger, now: () => number = Date.now) {
+/** How far a studio's rows may fall behind its log before its pushes wait for the merge. */
+export interface LagBounds {
+  ops: number;
+  chars: number;
+}
+
+export function createSyncService(repo: Repository, live: LiveHub, merger: Merger, now: () => number = Date.now, lag: LagBounds = { ops: MAX_LAG, chars: MAX_LAG_CHARS }) {
   const clock = new HybridLogicalClock(`server.${randomBytes(4).toString('hex')}`, now);
 
   /** A stamp of the service's clock above `floor` (a stamp it must win over). */
@@ -103,6 +112,9 @@ export function createSyncService(repo: Repository, live: LiveHub, merger: Merge
     hurry: (() => void) | null;
     /** Someone waits for the rows to be settled: no gathering waits until the loop ends. */
     urgent: boolean;
+    /** The pushes of this process not merged yet: each one's last seq and its bodies' characters. */
+    backlog: Array<{ to: number; chars: number }>;
+    backlogChars: number;
   }
   const states = new Map<string, MergeState>();
   let closing = false;
@@ -111,12 +123,22 @@ export function createSyncService(repo: Repository, live: LiveHub, merger: Merge
     for (const w of st.waiters.splice(0)) w();
   };
 
+  const mergedUpTo = (st: MergeState, seq: number) => {
+    st.mergedTo = Math.max(st.mergedTo, seq);
+    if (!st.backlog.some((b) => b.to <= st.mergedTo)) return;
+    st.backlog = st.backlog.filter((b) => b.to > st.mergedTo);
+    st.backlogChars = st.backlog.reduce((n, b) => n + b.chars, 0);
+  };
+
+  /** Whether the rows are behind by more than `share` of either bound. */
+  const behind = (st: MergeState, share: number) => st.headSeq - st.mergedTo > lag.ops * share || st.backlogChars > lag.chars * share;
+
   async function drain(studioId: string, st: MergeState): Promise<void> {
     for (;;) {
       const run = await repo.mergeNext(studioId, { ops: MERGE_RUN, bytes: MERGE_RUN_BYTES }, merger.merge);
       if (!run) {
         // Up to date (or merged by another process): nothing this process logged is left.
-        st.mergedTo = Math.max(st.mergedTo, st.headSeq);
+        mergedUpTo(st, st.headSeq);
         return;
       }
       // A run that took all there was ends the drain: what is pushed meanwhile waits for the next
@@ -125,11 +147,11 @@ export function createSyncService(repo: Repository, live: LiveHub, merger: Merge
       // (the loop goes on while rows are behind), so a row a busy studio keeps editing is written
       // once per full run, not once more for the handful of pushes that came during it. Only a
       // log that goes further than this process knows (a restart) is drained run after run.
-      const full = (run.more && st.headSeq <= run.to) || st.headSeq > run.to + MAX_LAG / 2;
+      mergedUpTo(st, run.to);
+      const full = (run.more && st.headSeq <= run.to) || behind(st, 0.5);
       if (run.output.failures.length) {
         console.error(`[sync] studio ${studioId}: ${run.output.failures.length} operation(s) of seq ${run.from + 1}–${run.to} could not be merged and were skipped (first: ${run.output.failures[0].error})`);
       }
-      st.mergedTo = run.to;
       wake(st);
       if (run.output.corrections.length) {
         await append(studioId, run.output.corrections.map((c) => ({ table: c.table, rowId: c.rowId, projectId: c.projectId, kind: 'set' as const, data: c.data })),
@@ -144,7 +166,7 @@ export function createSyncService(repo: Repository, live: LiveHub, merger: Merge
   function mergeRows(studioId: string): Promise<void> {
     let st = states.get(studioId);
     if (!st) {
-      st = { running: null, again: false, mergedTo: 0, waiters: [], headSeq: 0, hurry: null, urgent: false };
+      st = { running: null, again: false, mergedTo: 0, waiters: [], headSeq: 0, hurry: null, urgent: false, backlog: [], backlogChars: 0 };
       states.set(studioId, st);
     }
     if (st.running) {
@@ -159,7 +181,7 @@ export function createSyncService(repo: Repository, live: LiveHub, merger: Merge
           s2.again = false;
           // A short wait gathers the pushes of a busy studio into one run, so a row edited by many
           // of them is read and written once.
-          const delay = s2.urgent || s2.headSeq - s2.mergedTo > MAX_LAG / 2 ? 0 : busy ? BUSY_DELAY_MS : MERGE_DELAY_MS;
+          const delay = s2.urgent || behind(s2, 0.5) ? 0 : busy ? BUSY_DELAY_MS : MERGE_DELAY_MS;
           await new Promise<void>((resolve) => {
             const timer = setTimeout(() => {
               s2.hurry = null;
@@ -250,9 +272,14 @@ export function createSyncService(repo: Repository, live: LiveHub, merger: Merge
       void mergeRows(studioId);
       const st = states.get(studioId)!;
       st.headSeq = Math.max(st.headSeq, res.headSeq);
-      if (st.headSeq - st.mergedTo > MAX_LAG / 2) st.hurry?.();
-      // Held only until the rows are back within the limit, not until the whole backlog is merged.
-      while (res.headSeq - st.mergedTo > MAX_LAG && st.mergedTo > 0 && st.running) {
+      if (res.stored.length && res.headSeq > st.mergedTo) {
+        const chars = res.stored.reduce((n, o) => n + o.body.length, 0);
+        st.backlog.push({ to: res.stored[res.stored.length - 1].seq, chars });
+        st.backlogChars += chars;
+      }
+      if (behind(st, 0.5)) st.hurry?.();
+      // Held only until the rows are back within the limits, not until the whole backlog is merged.
+      while (((res.headSeq - st.mergedTo > lag.ops && st.mergedTo > 0) || st.backlogChars > lag.chars) && st.running && !closing) {
         await new Promise<void>((resolve) => st.waiters.push(resolve));
       }
       return { accepted: good.length, seq: res.headSeq, ...(rejected.length ? { rejected } : {}) };
