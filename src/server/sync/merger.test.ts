@@ -27,16 +27,17 @@ describe('merger', () => {
     expect(worker.onWorker).toBe(true);
   });
 
-  it('merges another studio’s small run while a long one is still on a worker', async () => {
+  it('merges another studio’s small run while long ones of two studios are queued, keeping a worker for it', async () => {
     const m = createMerger({ workers: 2 });
     try {
       const wide = Object.fromEntries(Array.from({ length: 10_000 }, (_, i) => [`f${i}`, i]));
       const long: MergeInput = { rows: [], ops: Array.from({ length: 30 }, (_, i) => JSON.stringify(makeOp(i, { rowId: 'ast_1', data: wide }))) };
       const done: string[] = [];
       const a = m.merge(long).then(() => done.push('long'));
-      const b = m.merge({ rows: [], ops: [JSON.stringify(makeOp(1))] }).then(() => done.push('small'));
-      await Promise.all([a, b]);
-      expect(done).toEqual(['small', 'long']);
+      const b = m.merge(long).then(() => done.push('long'));
+      const c = m.merge({ rows: [], ops: [JSON.stringify(makeOp(1))] }).then(() => done.push('small'));
+      await Promise.all([a, b, c]);
+      expect(done).toEqual(['small', 'long', 'long']);
     } finally {
       await m.close();
     }

@@ -4,6 +4,10 @@
 // worker while the others' runs go to the rest. If a worker cannot start or dies, its merges run
 // inline (same pure function, same result) and a new worker is tried on a later merge.
 //
+// One worker is kept for small runs: a large run starts only while another worker stays free, so a
+// studio whose first few operations wait for their rows (a new studio's first settle) is never
+// queued behind other studios' large runs, however many of them are busy.
+//
 // A large run that finds workers idle and nobody waiting is cut by row into parts merged side by
 // side: the operations of one row stay together and in order, so the parts' results are the run's.
 // One worker is always left out of it, so another studio's run that comes meanwhile starts at once.
@@ -15,6 +19,16 @@ import type { MergeInput, MergeOutput } from './mergeBatch';
 
 /** Runs smaller than this are not worth cutting. */
 const SPLIT_MIN_OPS = 4000;
+/** A run within both of these is small: it may take the worker kept free of large runs. */
+const SMALL_RUN_OPS = 500;
+const SMALL_RUN_CHARS = 256 * 1024;
+
+function isSmallRun(input: MergeInput): boolean {
+  if (input.ops.length > SMALL_RUN_OPS) return false;
+  let chars = 0;
+  for (const body of input.ops) if ((chars += body.length) > SMALL_RUN_CHARS) return false;
+  return true;
+}
 
 export interface Merger {
   merge(input: MergeInput): Promise<MergeOutput>;
@@ -94,17 +108,22 @@ export function createMerger(opts: { worker?: boolean; workers?: number } = {}):
   };
 
   function pump(): void {
-    while (queue.length) {
-      const slot = slots.find((s) => s.job === null && (s.worker ??= start(s)) !== null);
-      if (!slot) {
+    for (let i = 0; i < queue.length; ) {
+      const free = slots.filter((s) => s.job === null && (s.worker ??= start(s)) !== null);
+      if (!free.length) {
         // No worker free: wait for one, unless none can run at all.
         if (slots.some((s) => s.worker !== null)) return;
-        inline(queue.shift()!);
+        inline(queue.splice(i, 1)[0]);
         continue;
       }
-      const job = queue.shift()!;
-      slot.job = job;
-      slot.worker!.postMessage({ id: 0, input: job.input });
+      // A large run leaves the last free worker to the small runs queued behind it.
+      if (free.length < 2 && slots.length > 1 && !isSmallRun(queue[i].input)) {
+        i++;
+        continue;
+      }
+      const job = queue.splice(i, 1)[0];
+      free[0].job = job;
+      free[0].worker!.postMessage({ id: 0, input: job.input });
     }
   }
 
