@@ -120,10 +120,16 @@ export interface ChildServer {
   stop(signal?: NodeJS.Signals): Promise<void>;
 }
 
-/** The service as a separate process (`npm run server`'s entry), on a free port of 127.0.0.1. */
-export async function spawnServer(dataDir: string, env: Record<string, string> = {}): Promise<ChildServer> {
-  const entry = fileURLToPath(new URL('./main.ts', import.meta.url));
-  const child = spawn(process.execPath, ['--import', 'tsx', entry], {
+/** The compiled service's entry, as `npm start` runs it. */
+export const builtServerEntry = fileURLToPath(new URL('../../dist/server/main.js', import.meta.url));
+
+/**
+ * The service as a separate process (`npm run server`'s entry, or with `built` the compiled one),
+ * on a free port of 127.0.0.1.
+ */
+export async function spawnServer(dataDir: string, env: Record<string, string> = {}, opts: { built?: boolean } = {}): Promise<ChildServer> {
+  const args = opts.built ? [builtServerEntry] : ['--import', 'tsx', fileURLToPath(new URL('./main.ts', import.meta.url))];
+  const child = spawn(process.execPath, args, {
     env: { ...process.env, VELMO_SERVER_ADDR: '127.0.0.1:0', VELMO_SERVER_DATA: dataDir, VELMO_SERVER_TEST: '1', VELMO_SERVER_QUIET: '1', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

@@ -4,7 +4,7 @@ import { afterAll, describe, expect, it, vi } from 'vitest';
 import { makeOp } from '../testing';
 import type { MergeInput } from './mergeBatch';
 import { mergeBatch, rowKey } from './mergeBatch';
-import { createMerger } from './merger';
+import { createMerger, MergerClosed } from './merger';
 
 const worker = createMerger();
 afterAll(() => worker.close());
@@ -92,11 +92,20 @@ describe('merger', () => {
     }
   });
 
-  it('still merges after its worker has stopped', async () => {
-    const m = createMerger();
-    await m.merge(input());
+  it('abandons the runs under way and waiting when closed, rather than merging them on the way out, and takes no more', async () => {
+    const m = createMerger({ workers: 2 });
+    const wide = Object.fromEntries(Array.from({ length: 10_000 }, (_, i) => [`f${i}`, i]));
+    const long: MergeInput = { rows: [], ops: Array.from({ length: 200 }, (_, i) => JSON.stringify(makeOp(i, { rowId: `ast_${i}`, data: wide }))) };
+    const runs = [m.merge(long), m.merge(long), m.merge(long)].map((p) => p.then(() => 'merged', (err: Error) => err.name));
     await m.close();
+    expect(await Promise.all(runs)).toEqual(['MergerClosed', 'MergerClosed', 'MergerClosed']);
     expect(m.onWorker).toBe(false);
+    await expect(m.merge(input())).rejects.toBeInstanceOf(MergerClosed);
+  });
+
+  it('merges on the request thread where workers are off, with the same result', async () => {
+    const m = createMerger({ worker: false });
     expect(await m.merge(input())).toEqual(mergeBatch(input()));
+    await m.close();
   });
 });

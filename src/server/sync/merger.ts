@@ -49,6 +49,14 @@ interface Slot {
   job: Job | null;
 }
 
+/** The merger was closed before the run could be merged. */
+export class MergerClosed extends Error {
+  override name = 'MergerClosed';
+  constructor() {
+    super('The merger was closed before this run was merged.');
+  }
+}
+
 export const defaultMergeWorkers = (): number => Math.max(2, Math.min(4, availableParallelism() - 1));
 
 export function createMerger(opts: { worker?: boolean; workers?: number } = {}): Merger {
@@ -142,6 +150,7 @@ export function createMerger(opts: { worker?: boolean; workers?: number } = {}):
       return slots.some((s) => s.worker !== null);
     },
     async merge(input) {
+      if (closed) throw new MergerClosed();
       const idle = slots.filter((s) => s.worker !== null && s.job === null).length;
       const parts = queue.length === 0 && input.ops.length >= SPLIT_MIN_OPS ? idle - 1 : 1;
       if (parts < 2) return enqueue(input);
@@ -152,9 +161,12 @@ export function createMerger(opts: { worker?: boolean; workers?: number } = {}):
       closed = true;
       const workers = slots.map((s) => s.worker).filter((w): w is Worker => w !== null);
       for (const s of slots) s.worker = null;
-      for (const s of slots) if (s.job) inline(s.job);
+      // Runs under way or waiting are abandoned, not merged here: a stopping service must not spend
+      // minutes on a backlog its next start merges from the log anyway.
+      const abandoned = [...slots.flatMap((s) => (s.job ? [s.job] : [])), ...queue.splice(0)];
+      for (const s of slots) s.job = null;
+      for (const job of abandoned) job.reject(new MergerClosed());
       await Promise.all(workers.map((w) => w.terminate()));
-      while (queue.length) inline(queue.shift()!);
       readers.close();
     },
   };

@@ -158,7 +158,7 @@ export function createSyncService(repo: Repository, live: LiveHub, merger: Merge
           run.output.corrections.map((c) => c.floor));
       }
       // Corrections were just logged behind the run: they are merged at once, not left for later.
-      if (!full && !st.urgent && !run.output.corrections.length) return;
+      if (closing || (!full && !st.urgent && !run.output.corrections.length)) return;
     }
   }
 
@@ -198,8 +198,10 @@ export function createSyncService(repo: Repository, live: LiveHub, merger: Merge
           busy = s2.again;
         } while (s2.again || s2.headSeq > s2.mergedTo);
       } catch (err) {
+        // A run abandoned as the service stops is merged again from the log at the next start.
+        if (closing) return;
         console.error(`[sync] merging the rows of studio ${studioId} failed: ${err instanceof Error ? err.message.slice(0, 300) : String(err)}`);
-        if (!closing) setTimeout(() => void mergeRows(studioId), 1000).unref();
+        setTimeout(() => void mergeRows(studioId), 1000).unref();
       } finally {
         s2.running = null;
         s2.urgent = false;
@@ -243,11 +245,20 @@ export function createSyncService(repo: Repository, live: LiveHub, merger: Merge
       for (const id of await repo.studiosBehind()) void mergeRows(id);
     },
 
+    /**
+     * Stops merging: runs under way are abandoned (the merge cursor moves only with a run's rows,
+     * so the next start merges them again from the log), held pushes are let go, and nothing new
+     * starts. Resolves once the loops have ended and the workers are gone.
+     */
     async close() {
       closing = true;
-      for (const st of states.values()) st.hurry?.();
+      for (const st of states.values()) {
+        st.hurry?.();
+        wake(st);
+      }
+      const stopped = merger.close();
       await Promise.all([...states.values()].map((st) => st.running));
-      await merger.close();
+      await stopped;
     },
 
     async push(studioId: string, body: Record<string, unknown>): Promise<SyncPushReply> {
