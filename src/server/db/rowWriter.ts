@@ -3,6 +3,8 @@
 // and the thread that answers pushes only hands each run's result over. If the thread cannot
 // start or stops, runs are written on the calling thread as before; a run the thread may have
 // written before it stopped is safe to write again, since a write first checks the cursor.
+// The thread is handed one run at a time, and a small run waiting goes before large ones: a studio's
+// few rows are never written behind a queue of other studios' very large rows.
 import { Worker } from 'node:worker_threads';
 
 /**
@@ -34,11 +36,32 @@ interface Pending {
   reject: (err: Error) => void;
 }
 
+/** Runs whose rows come to less than this many characters go first. */
+const SMALL_WRITE_CHARS = 256 * 1024;
+
+function isSmallWrite(w: RowWrite): boolean {
+  let chars = 0;
+  for (const t of w.packed) chars += t.length;
+  for (const r of w.rows) chars += r[3].length;
+  return chars < SMALL_WRITE_CHARS;
+}
+
 export function startRowWriter(file: string, inline: (w: RowWrite) => boolean): RowWriter {
   let worker: Worker | null = null;
   let closing = false;
   let nextId = 1;
   const pending = new Map<number, Pending>();
+  const waiting: Array<Pending & { small: boolean }> = [];
+
+  /** Hands the thread the next run when it has none: the first small one waiting, else the first. */
+  const next = () => {
+    if (!worker || pending.size || !waiting.length) return;
+    const small = waiting.findIndex((p) => p.small);
+    const [p] = waiting.splice(small >= 0 ? small : 0, 1);
+    const id = nextId++;
+    pending.set(id, p);
+    worker.postMessage({ id, ...p.w });
+  };
 
   const settleInline = (p: Pending) => {
     try {
@@ -51,7 +74,7 @@ export function startRowWriter(file: string, inline: (w: RowWrite) => boolean): 
     if (!worker) return;
     worker = null;
     if (!closing) console.error(`[server] the merged-rows writer stopped (${why.slice(0, 200)}); runs are written on the request thread`);
-    const left = [...pending.values()];
+    const left = [...pending.values(), ...waiting.splice(0)];
     pending.clear();
     for (const p of left) settleInline(p);
   };
@@ -71,6 +94,7 @@ export function startRowWriter(file: string, inline: (w: RowWrite) => boolean): 
       pending.delete(m.id!);
       if (m.error !== undefined) p.reject(new Error(m.error));
       else p.resolve(m.written === true);
+      next();
     });
     w.on('error', (err) => stop(err.message));
     w.on('exit', (code) => {
@@ -87,9 +111,8 @@ export function startRowWriter(file: string, inline: (w: RowWrite) => boolean): 
       return new Promise<boolean>((resolve, reject) => {
         const p = { w, resolve, reject };
         if (!worker || closing) return settleInline(p);
-        const id = nextId++;
-        pending.set(id, p);
-        worker.postMessage({ id, ...w });
+        waiting.push({ ...p, small: isSmallWrite(w) });
+        next();
       });
     },
     async close() {
@@ -97,6 +120,11 @@ export function startRowWriter(file: string, inline: (w: RowWrite) => boolean): 
       closing = true;
       if (!worker) return;
       // Writes already handed over are finished first: the thread answers in order, then closes.
+      for (const p of waiting.splice(0)) {
+        const id = nextId++;
+        pending.set(id, p);
+        worker.postMessage({ id, ...p.w });
+      }
       worker.postMessage({ close: true });
       const late = setTimeout(() => void worker?.terminate(), 5000);
       await exited;

@@ -175,6 +175,24 @@ describe('the merged rows’ file', () => {
     }
   });
 
+  it('writes a small run waiting before large ones, so a studio’s few rows do not queue behind others’ large rows', async () => {
+    const file = path.join(dir, 'order.db');
+    await openSqliteRepository(file).close();
+    const writer = startRowWriter(rowsFileOf(file), () => true);
+    try {
+      const body = (chars: number) => JSON.stringify({ id: 'ast_1', text: 'x'.repeat(chars) });
+      const w = (studioId: string, chars: number): RowWrite => ({ studioId, from: 0, to: 1, rows: [['assets', 'ast_1', null, body(chars), false]], packed: [], failures: [], at: 1 });
+      const done: string[] = [];
+      await Promise.all([w('std_big1', 4e6), w('std_big2', 4e6), w('std_big3', 4e6), w('std_small', 100)]
+        .map((x) => writer.write(x).then((written) => done.push(`${x.studioId}:${written}`))));
+      // The first large run was handed over before the small one came; the small one goes next.
+      expect(done).toEqual(['std_big1:true', 'std_small:true', 'std_big2:true', 'std_big3:true']);
+      expect(writer.onWorker).toBe(true);
+    } finally {
+      await writer.close();
+    }
+  });
+
   it('writes on the calling thread, and says so once, when its thread cannot open the file', async () => {
     const lines: string[] = [];
     const spy = vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) => void lines.push(args.join(' ')));
