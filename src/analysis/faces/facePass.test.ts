@@ -14,7 +14,7 @@ const haveFixtures = existsSync(FACES);
 if (!haveFixtures) console.log(`[skip] face pass on real photos: ${FACES} is not here`);
 
 const photo = (name: string) => new Blob([readFileSync(path.join(FACES, name))], { type: 'image/jpeg' });
-const YUNET_WARNING = 'YuNet face detector unavailable, using BlazeFace: Model yunet-2023mar is not installed (models/faces/yunet_2023mar.onnx is missing)';
+const YUNET_WARNING = 'YuNet face detector unavailable, using BlazeFace: Model yunet-2023mar is not installed (no SHA-256 digest is known to check models/faces/yunet_2023mar.onnx against, so no file of it is used)';
 
 describe.skipIf(!haveFixtures)('the face pass on the shipped models and real photos', () => {
   let server: ShippedModelServer;

@@ -1,5 +1,6 @@
+import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { createModelLayer } from '../runtime/models';
+import { createModelLayer, ModelNotInstalled, modelRegistry, type ModelFile } from '../runtime/models';
 import { ortModelEnv } from '../runtime/ortEnv';
 import { tinyConstantModel } from '../runtime/tinyOnnx.testutil';
 import { decodeYuNet, openYuNet, yunetInput, YUNET_MISSING_MS } from './yunet';
@@ -82,14 +83,24 @@ describe('YuNet decoding', () => {
 });
 
 describe('runYuNet on a self-made model', () => {
-  it('opens the registry entry through the model layer and decodes the model\'s tensors by name', async () => {
-    const bytes = tinyConstantModel({ name: 'input', dims: [1, 3, 640, 640] }, fixed);
+  const made = tinyConstantModel({ name: 'input', dims: [1, 3, 640, 640] }, fixed);
+  // The registry's entry with the digest of the self-made model: this build knows none for YuNet.
+  const entry: ModelFile = { ...modelRegistry.yunet, sha256: createHash('sha256').update(made).digest('hex') };
+
+  it('never loads a file found under the path of the registry\'s YuNet, which has no digest', async () => {
+    let fetches = 0;
+    const env = { ...ortModelEnv(() => 'http://app.test/'), openCache: async () => undefined, fetch: async () => (fetches++, new Response(made as Uint8Array<ArrayBuffer>)) };
+    await expect(openYuNet(createModelLayer(env))).rejects.toBeInstanceOf(ModelNotInstalled);
+    expect(fetches).toBe(0);
+  });
+
+  it('opens an entry with a known digest through the model layer and decodes the model\'s tensors by name', async () => {
     const env = {
       ...ortModelEnv(() => 'http://app.test/'),
       openCache: async () => undefined,
-      fetch: async (url: string) => (url === 'http://app.test/models/faces/yunet_2023mar.onnx' ? new Response(bytes as Uint8Array<ArrayBuffer>) : new Response(null, { status: 404 })),
+      fetch: async (url: string) => (url === 'http://app.test/models/faces/yunet_2023mar.onnx' ? new Response(made as Uint8Array<ArrayBuffer>) : new Response(null, { status: 404 })),
     };
-    const yunet = await openYuNet(createModelLayer(env));
+    const yunet = await openYuNet(createModelLayer(env), undefined, entry);
     const [d] = await yunet.run(image(640, 640), { x: 0, y: 0, w: 1, h: 1 });
     expect(d.score).toBeCloseTo(0.9, 5);
     expect(d.box.x * 640).toBeCloseTo(68, 3);
@@ -99,28 +110,27 @@ describe('runYuNet on a self-made model', () => {
 
   it('fails as not installed when the app has no YuNet file', async () => {
     const env = { ...ortModelEnv(() => 'http://app.test/'), openCache: async () => undefined, fetch: async () => new Response(null, { status: 404 }) };
-    await expect(openYuNet(createModelLayer(env))).rejects.toThrow('Model yunet-2023mar is not installed');
+    await expect(openYuNet(createModelLayer(env), undefined, entry)).rejects.toThrow('Model yunet-2023mar is not installed (models/faces/yunet_2023mar.onnx is missing)');
   });
 
   it('takes a missing file as still missing for a minute instead of looking it up for every photo, then finds it once it is there', async () => {
-    const bytes = tinyConstantModel({ name: 'input', dims: [1, 3, 640, 640] }, fixed);
     let installed = false;
     let fetches = 0;
     let clock = 0;
     const env = {
       ...ortModelEnv(() => 'http://app.test/'),
       openCache: async () => undefined,
-      fetch: async () => (fetches++, installed ? new Response(bytes as Uint8Array<ArrayBuffer>) : new Response(null, { status: 404 })),
+      fetch: async () => (fetches++, installed ? new Response(made as Uint8Array<ArrayBuffer>) : new Response(null, { status: 404 })),
     };
     const layer = createModelLayer(env);
-    const open = () => openYuNet(layer, () => clock);
+    const open = () => openYuNet(layer, () => clock, entry);
     await expect(open()).rejects.toThrow('Model yunet-2023mar is not installed');
     installed = true;
     clock = YUNET_MISSING_MS - 1;
     await expect(open()).rejects.toThrow('Model yunet-2023mar is not installed');
     expect(fetches).toBe(1);
     // Another layer (another worker) looks for itself.
-    await expect(openYuNet(createModelLayer({ ...env, fetch: async () => (fetches++, new Response(null, { status: 404 })) }), () => clock)).rejects.toThrow('is not installed');
+    await expect(openYuNet(createModelLayer({ ...env, fetch: async () => (fetches++, new Response(null, { status: 404 })) }), () => clock, entry)).rejects.toThrow('is not installed');
     expect(fetches).toBe(2);
     clock = YUNET_MISSING_MS;
     expect((await (await open()).run(image(640, 640), { x: 0, y: 0, w: 1, h: 1 }))[0].score).toBeCloseTo(0.9, 5);
@@ -130,7 +140,7 @@ describe('runYuNet on a self-made model', () => {
     let fetches = 0;
     const env = { ...ortModelEnv(() => 'http://app.test/', () => undefined), openCache: async () => undefined, fetch: async () => (fetches++, new Response(new Uint8Array([1, 2, 3]))) };
     const layer = createModelLayer(env);
-    for (let i = 0; i < 2; i++) await expect(openYuNet(layer, () => 0)).rejects.toThrow();
+    for (let i = 0; i < 2; i++) await expect(openYuNet(layer, () => 0, entry)).rejects.toThrow('checksum mismatch');
     expect(fetches).toBe(2);
   });
 });

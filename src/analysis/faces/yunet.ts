@@ -3,7 +3,7 @@
 // red planes of raw 0..255 values, and the detections of the three strides are decoded and mapped
 // back to the whole image. Mirrored runs give their keypoints back in the unmirrored order.
 import type { Box, RgbaImage } from '../worker/metrics';
-import { ModelNotInstalled, modelRegistry, type ModelLayer, type OrtSession } from '../runtime/models';
+import { ModelNotInstalled, modelRegistry, type ModelFile, type ModelLayer, type OrtSession } from '../runtime/models';
 import { OrtTensor } from '../runtime/ortEnv';
 import { clamp01 } from '../../common/math';
 import { cropScaled, toPixels } from './faceRegions';
@@ -122,12 +122,15 @@ export function yunetOn(session: OrtSession): YuNet {
 export const YUNET_MISSING_MS = 60_000;
 const missing = new WeakMap<ModelLayer, { error: Error; until: number }>();
 
-/** Opens the YuNet session of the registry (processor back end); fails when the model is not installed. */
-export async function openYuNet(models: ModelLayer, now: () => number = () => performance.now()): Promise<YuNet> {
+/**
+ * Opens the YuNet session of the registry (processor back end); fails when the model is not
+ * installed, as it is wherever the registry knows no digest for it. `entry` is the registry's.
+ */
+export async function openYuNet(models: ModelLayer, now: () => number = () => performance.now(), entry: ModelFile = modelRegistry.yunet): Promise<YuNet> {
   const known = missing.get(models);
   if (known && now() < known.until) throw known.error;
   try {
-    const { session } = await models.openModelSession(modelRegistry.yunet, { backend: 'wasm' });
+    const { session } = await models.openModelSession(entry, { backend: 'wasm' });
     missing.delete(models);
     return yunetOn(session);
   } catch (err) {

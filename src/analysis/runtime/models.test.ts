@@ -123,7 +123,7 @@ describe('loadModelBytes', () => {
   it.each([
     ['a wrong digest', { url: '/dl/other.onnx', sha256: digest }, 'Model tiny-relu: checksum mismatch'],
     ['a failed download', { url: '/dl/gone.onnx', sha256: digest }, 'Model tiny-relu: download failed (HTTP 404)'],
-    ['no digest beside the address', { url: '/dl/relu.onnx', sha256: undefined }, 'Model tiny-relu: no SHA-256 digest is known for it, so no file of it is used'],
+    ['no digest beside the address', { url: '/dl/relu.onnx', sha256: undefined }, 'Model tiny-relu is not installed (no SHA-256 digest is known to check models/tiny/absent.onnx against, so no file of it is used)'],
   ] as [string, { url: string; sha256?: string }, string][])('fails on %s', async (_name, over, message) => {
     const path = over.url;
     const before = hits.get(path) ?? 0;

@@ -128,7 +128,7 @@ const isAbort = (err: unknown) => (err as { name?: string })?.name === 'AbortErr
 /** A registry entry that may be used at all: one with a digest to check its file against. */
 export function checkModelEntry(m: ModelFile): asserts m is ModelFile & { sha256: string } {
   if (!/^[0-9a-f]{64}$/i.test(m.sha256 ?? '')) {
-    throw new ModelNotInstalled(`Model ${m.id}: no SHA-256 digest is known for it, so no file of it is used`);
+    throw new ModelNotInstalled(`Model ${m.id} is not installed (no SHA-256 digest is known to check models/${m.file} against, so no file of it is used)`);
   }
 }
 

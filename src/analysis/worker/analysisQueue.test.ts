@@ -110,7 +110,7 @@ describe('the analysis queue', () => {
     expect(Object.keys(rec.scores).sort()).toEqual(['aesthetic', 'composition', 'faces', 'overall', 'technical']);
     expect(Array.isArray(rec.issues)).toBe(true);
     expect(pipelineStateOf('p-fail').warnings).toContain(
-      'Scene embeddings (DINOv2) unavailable, using MobileNet: Model dinov2-small-q is not installed (models/scene/dinov2_small_q.onnx is missing)',
+      'Scene embeddings (DINOv2) unavailable, using MobileNet: Model dinov2-small-q is not installed (no SHA-256 digest is known to check models/scene/dinov2_small_q.onnx against, so no file of it is used)',
     );
   });
 

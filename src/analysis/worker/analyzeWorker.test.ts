@@ -38,7 +38,7 @@ describe('the analyze worker', () => {
     expect(r.embeddingModel).toBeNull();
     expect(r.wantsTiled).toBe(false);
     expect(r.warnings).toEqual([
-      'Scene embeddings (DINOv2) unavailable, using MobileNet: Model dinov2-small-q is not installed (models/scene/dinov2_small_q.onnx is missing)',
+      'Scene embeddings (DINOv2) unavailable, using MobileNet: Model dinov2-small-q is not installed (no SHA-256 digest is known to check models/scene/dinov2_small_q.onnx against, so no file of it is used)',
       'Scene embeddings unavailable: the on-device vision runtime is not installed (no image_embedder.tflite under models/)',
     ]);
     expect(nodeImages.closed - closedBefore).toBe(3); // the bitmap and both canvases
