@@ -58,7 +58,7 @@ describe.skipIf(!have)('npm run -s analyse', () => {
     expect(soft.faces![0].box).toBeDefined();
     expect(darker.metrics!.exposure.evShift).toBeGreaterThan(base.metrics!.exposure.evShift + 1);
     expect(base.warnings).toContain(
-      'Scene embeddings (DINOv2) unavailable, using MobileNet: Model dinov2-small-q is not installed (models/scene/dinov2_small_q.onnx is missing)',
+      'Scene embeddings (DINOv2) unavailable, using MobileNet: Model dinov2-small-q is not installed (no SHA-256 digest is known to check models/scene/dinov2_small_q.onnx against, so no file of it is used)',
     );
   }, 300_000);
 

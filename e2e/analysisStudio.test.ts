@@ -53,12 +53,12 @@ describe.skipIf(!have)('analysis in the studio window', () => {
       expect(Object.keys(r.scores as object)).toEqual(expect.arrayContaining(['technical', 'faces', 'composition', 'aesthetic', 'overall']));
     }
     expect((run as { warnings: string[] }).warnings).toContain(
-      'Scene embeddings (DINOv2) unavailable, using MobileNet: Model dinov2-small-q is not installed (models/scene/dinov2_small_q.onnx is missing)',
+      'Scene embeddings (DINOv2) unavailable, using MobileNet: Model dinov2-small-q is not installed (no SHA-256 digest is known to check models/scene/dinov2_small_q.onnx against, so no file of it is used)',
     );
     // The face pass runs on the shipped detector and mesh in the studio's own worker: one face in
     // each single-person photo and two in the group, eyes open, so five in all.
     expect((run as { warnings: string[] }).warnings).toContain(
-      'YuNet face detector unavailable, using BlazeFace: Model yunet-2023mar is not installed (models/faces/yunet_2023mar.onnx is missing)',
+      'YuNet face detector unavailable, using BlazeFace: Model yunet-2023mar is not installed (no SHA-256 digest is known to check models/faces/yunet_2023mar.onnx against, so no file of it is used)',
     );
     const found = records.flatMap((r) => r.faces as { eyesOpen: number; confidence: number }[]);
     expect(found.map((f) => f.eyesOpen > 0.5 && f.confidence >= 0.6)).toEqual([true, true, true, true, true]);
