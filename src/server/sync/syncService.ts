@@ -31,7 +31,7 @@ const MERGE_RUN = 20_000;
 // Bodies of one run: what one merge holds a worker for, so no studio waits long behind another's.
 const MERGE_RUN_BYTES = 4 * 1024 * 1024;
 const MAX_LAG = 40_000;
-const MAX_LAG_CHARS = 64 * 1024 * 1024;
+const MAX_LAG_CHARS = 8 * 1024 * 1024;
 const MERGE_DELAY_MS = 100;
 // While a studio keeps pushing, its next run waits longer, so a row its pushes keep editing is
 // written once a second rather than once per push; never while the rows lag by half the limit
