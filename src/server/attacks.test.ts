@@ -280,7 +280,7 @@ describe('pairing behind a proxy', () => {
   it.each([
     ['X-Originating-IP', '203.0.113.9'], ['X-Remote-Addr', '203.0.113.9'], ['X-Remote-IP', '203.0.113.9'], ['CF-Connecting-IP', '203.0.113.9'],
     ['True-Client-IP', '203.0.113.9'], ['Fly-Client-IP', '203.0.113.9'], ['X-Envoy-External-Address', '203.0.113.9'], ['X-Azure-ClientIP', '203.0.113.9'],
-    ['Cf-Pseudo-IPv4', '203.0.113.9'], ['Forwarded', 'for="[2001:db8::1]:4711"'], ['X-Upstream-Peer', '203.0.113.9:5500'], ['X-Caller', '2001:db8::7'],
+    ['Cf-Pseudo-IPv4', '203.0.113.9'], ['Forwarded', 'for="[2001:db8::1]:4711"'], ['X-Upstream-Peer', '203.0.113.9:5500'], ['X-Caller', '2001:db8::7'], ['Client', 'from 198.51.100.4'],
   ])('a request carrying %s is not local', async (name, value) => {
     const ask = (headers: Record<string, string>) =>
       new Promise<{ status: number; available?: boolean }>((resolve, reject) => {
@@ -298,7 +298,10 @@ describe('pairing behind a proxy', () => {
   });
 
   it('a desktop program’s ordinary headers still pair', async () => {
-    const headers = { 'User-Agent': 'Mozilla/5.0 Chrome/131.0.0.0 Safari/537.36', Accept: 'application/json', 'X-Request-Time': '10:30:00' };
+    const headers = {
+      'User-Agent': 'Mozilla/5.0 Chrome/131.0.0.0 Safari/537.36', 'Sec-CH-UA-Full-Version': '"131.0.0.0"', Accept: 'application/json',
+      'X-Request-Time': '10:30:00', Referer: 'http://127.0.0.1:8787/',
+    };
     expect((await call<CloudSession>(pairing.url, '/api/auth/local', { json: {}, headers })).status).toBe(200);
   });
 });

@@ -20,10 +20,12 @@ export function isLoopbackAddress(address: string): boolean {
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]', '::1']);
 
 // A header counts as added by a proxy when its name says it carries a client's address or a hop
-// (`Forwarded`, `Via`, any `…-IP`, `…-IPv4`, `…-Addr`, `…-Address`, `X-Originating-…`), or when a
-// header of no standard meaning (`X-…`) holds an IP address at all. A rule, not a list: proxies
-// and CDNs keep inventing names for the same thing, and a header missed here would let a caller
-// elsewhere pass as a program on this computer.
+// (`Forwarded`, `Via`, any `…-IP`, `…-IPv4`, `…-Addr`, `…-Address`, `X-Originating-…`), or when
+// its value holds an IP address at all, save the headers that name the service or the calling
+// program itself (Host, Origin, Referer, User-Agent, the browser's own `Sec-…`; a version such as
+// "Chrome/131.0.0.0" reads as an address). A rule, not a list: proxies and CDNs keep inventing
+// names for the same thing, and a header missed here would let a caller elsewhere pass as a
+// program on this computer.
 const NAME_TOKEN = /^(?:[a-z0-9]*ip(?:v[46])?|[a-z0-9]*addr(?:ess)?|originating|forwarded|via)$/;
 
 function namesAClient(name: string): boolean {
@@ -40,10 +42,13 @@ export function holdsAddress(value: string): boolean {
   return false;
 }
 
+const NAMES_ITSELF = new Set(['host', 'origin', 'referer', 'user-agent']);
+
 export function isProxied(req: IncomingMessage): boolean {
   for (const [name, value] of Object.entries(req.headers)) {
     if (namesAClient(name)) return true;
-    if (name.startsWith('x-') && value !== undefined && (Array.isArray(value) ? value : [value]).some(holdsAddress)) return true;
+    if (NAMES_ITSELF.has(name) || name.startsWith('sec-') || value === undefined) continue;
+    if ((Array.isArray(value) ? value : [value]).some(holdsAddress)) return true;
   }
   return false;
 }
