@@ -47,8 +47,10 @@ export interface HostHandle {
    * since playwright gives up on a page that crashed once even when the host brings it back.
    */
   reconnect(): Promise<Page>;
-  /** The origin of the host's loopback server (the app in production). */
+  /** The app's origin, which the host's Chromium maps to its loopback server. */
   readonly appOrigin: string;
+  /** The loopback server's own port (another at every start). */
+  readonly loopbackPort: number;
   evaluate<R, A = undefined>(fn: (arg: A) => R | Promise<R>, arg?: A): Promise<R>;
   /** A DevTools session of the studio page (window bounds, crashes, …). */
   cdp(): Promise<CDPSession>;
@@ -226,7 +228,9 @@ export async function startHost(options: StartOptions = {}): Promise<HostHandle>
 
   try {
     await waitForLog('[velmo] did-finish-load', options.timeoutMs ?? 60_000);
-    const appOrigin = (await waitForLog('[velmo] loopback server ')).split(' ').pop()!;
+    const served = await waitForLog('[velmo] loopback server ');
+    const appOrigin = served.split(' ').pop()!;
+    const loopbackPort = Number(/127\.0\.0\.1:(\d+)/.exec(served)?.[1]);
     const [port, browserPath] = readFileSync(path.join(userData, 'chromium', 'DevToolsActivePort'), 'utf8').split('\n');
     const endpoint = `ws://127.0.0.1:${port}${browserPath}`;
     const pageOrigin = options.env?.VELMO_DEV_URL ? new URL(options.env.VELMO_DEV_URL).origin : appOrigin;
@@ -249,6 +253,7 @@ export async function startHost(options: StartOptions = {}): Promise<HostHandle>
         return page;
       },
       appOrigin,
+      loopbackPort,
       evaluate: (fn, arg) => page.evaluate(fn as never, arg as never),
       cdp: () => page.context().newCDPSession(page),
       logs: () => [...lines],

@@ -73,7 +73,7 @@ describe('studio window and bridge', () => {
   });
 
   it('gives a page of another origin no velmoNative at all', async () => {
-    const other = host.appOrigin.replace('127.0.0.1', 'localhost') + '/';
+    const other = `http://localhost:${host.loopbackPort}/`;
     await host.evaluate(async (src) => {
       const frame = document.createElement('iframe');
       // The app's pages are cross-origin isolated: a frame of another origin loads only credentialless.

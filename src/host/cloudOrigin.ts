@@ -1,8 +1,9 @@
-// The local cloud service answers only the studio's own pages. Their origin is this host's loopback
-// address (a random port per launch) or its development address, which the service cannot know,
-// so the host names it: a POST from this process (a program, so no Origin header) to the service
-// on this computer, repeated while the host runs, since the service forgets a name after two
-// minutes and may start after the host or restart.
+// The local cloud service answers only the studio's own pages. Their origin is the app's one
+// origin or the development address, which the service cannot know, so the host names it: a POST
+// from this process (a program, so no Origin header) to the service on this computer, repeated
+// while the host runs, since the service forgets a name after two minutes and may start after the
+// host or restart. The first POST goes out before the studio window's page loads, and the page
+// waits for its answer: the sign-in page asks the service at once whether it may pair locally.
 import http from 'node:http';
 import { localServiceUrl } from '../cloud/common/address';
 
@@ -25,7 +26,13 @@ function post(url: string, body: string, timeoutMs: number): Promise<boolean> {
   });
 }
 
-export function announcePageOrigin(origin: string, env: NodeJS.ProcessEnv, log: (area: string, message: string) => void): () => void {
+export interface Announcement {
+  /** Whether the first POST was answered (false at once when no service listens). */
+  firstAnswer: Promise<boolean>;
+  stop(): void;
+}
+
+export function announcePageOrigin(origin: string, env: NodeJS.ProcessEnv, log: (area: string, message: string) => void): Announcement {
   const url = `${localServiceUrl(env.VELMO_SERVER_ADDR) ?? 'http://127.0.0.1:8787'}/api/local/origin`;
   let told = false;
   // No local service (yet) answers false: the next round tries again.
@@ -33,9 +40,10 @@ export function announcePageOrigin(origin: string, env: NodeJS.ProcessEnv, log: 
     post(url, JSON.stringify({ origin }), 3000).then((ok) => {
       if (ok && !told) log('cloud', `the local cloud service answers ${origin}`);
       told ||= ok;
+      return ok;
     });
-  void tell();
+  const firstAnswer = tell();
   const timer = setInterval(() => void tell(), REPEAT_MS);
   timer.unref();
-  return () => clearInterval(timer);
+  return { firstAnswer, stop: () => clearInterval(timer) };
 }

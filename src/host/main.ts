@@ -53,11 +53,11 @@ async function main(): Promise<void> {
   // Chromium's start is the longest step, so it comes first: only what starting it needs loads
   // before it, and that while the single-instance decision waits on its socket; the desktop layer
   // and the services (sharp, chokidar, …) load and install while Chromium starts up.
-  const launching = Promise.all([import('./platform/chromium'), import('./platform/launch')]);
+  const launching = Promise.all([import('./platform/chromium'), import('./platform/launch'), import('./cloudOrigin'), import('./platform/pageOrigin')]);
   launching.catch(() => undefined); // awaited below by the one host that goes on
   const instance = await acquireSingleInstance(userData, args, onSecondStart);
   if (!instance.primary) process.exit(0);
-  const [{ findChromium, StartError }, { launchStudioBrowser }] = await launching;
+  const [{ findChromium, StartError }, { launchStudioBrowser }, cloudOrigin, { APP_ORIGIN }] = await launching;
   let chromium: string;
   try {
     chromium = findChromium(env);
@@ -69,15 +69,17 @@ async function main(): Promise<void> {
   }
   // Looked at before the browser starts and creates storage of its own.
   const earlierData = earlierVersionDataIn(userData);
+  // Told while Chromium starts; the studio page loads once the service answered (or is not there).
+  const announcement = cloudOrigin.announcePageOrigin(pageOriginOf(devSetting('VELMO_DEV_URL')) ?? APP_ORIGIN, env, log);
   const launched = await launchStudioBrowser({ appDir, userData, devSetting, env, chromium, log });
   const loading = Promise.all([
     import('./session'), import('./links'), import('./blobs'), import('./files'), import('./transfer'), import('./secrets'),
     import('./previews'), import('./watch'), import('./drives'), import('./windowServices'), import('./colour'), import('./updates'), import('./kiosk'),
-    import('./cloudOrigin'),
   ]);
   loading.catch(() => undefined); // awaited below, once the desktop layer is made
   const { startDesktop } = await import('./platform/desktop');
-  const desktop = await startDesktop({ appDir, userData, isDev, devSetting, args, env, chromium, version: readVersion(appDir), log, launched, openBeforeServices: true });
+  const beforePageLoads = Promise.race([announcement.firstAnswer, new Promise((r) => setTimeout(r, ANNOUNCE_WAIT_MS).unref())]);
+  const desktop = await startDesktop({ appDir, userData, isDev, devSetting, args, env, chromium, version: readVersion(appDir), log, launched, openBeforeServices: true, beforePageLoads });
   const rt = desktop.rt;
   for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, () => void desktop.quit());
   // A service's forgotten promise must not end the studio with its windows.
@@ -87,7 +89,7 @@ async function main(): Promise<void> {
   const studioOpening = desktop.createStudioWindow();
   studioOpening.catch(() => undefined);
 
-  const [session, links, blobs, files, transfer, secrets, previews, watch, drives, windows, colour, updates, kiosk, cloudOrigin] = await loading;
+  const [session, links, blobs, files, transfer, secrets, previews, watch, drives, windows, colour, updates, kiosk] = await loading;
 
   // While loading: project-file intake (it marks a quit first), then deep links.
   session.installSession(rt);
@@ -112,8 +114,7 @@ async function main(): Promise<void> {
   colour.installColour(rt);
   rt.onShutdown(() => instance.release());
 
-  const stopAnnouncing = cloudOrigin.announcePageOrigin(new URL(desktop.devUrl ?? rt.appOrigin).origin, env, log);
-  rt.onShutdown(stopAnnouncing);
+  rt.onShutdown(announcement.stop);
 
   // Ready means the services are in and Chromium is up with the studio window.
   await desktop.browserReady;
@@ -132,6 +133,18 @@ async function main(): Promise<void> {
   // The built entry's code cache, when it has none that matches: made now, so it holds what start-up
   // compiled; once per build, since later starts find it.
   setImmediate(saveCodeCache);
+}
+
+/** The longest the studio page waits for the local service to learn its origin. */
+const ANNOUNCE_WAIT_MS = 2000;
+
+/** The development address's origin, or undefined (a malformed one is the desktop layer's to refuse). */
+function pageOriginOf(devUrl: string | undefined): string | undefined {
+  try {
+    return devUrl ? new URL(devUrl).origin : undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 /** `licensesPath`: the `licenses` folder that ships with the app, or null. */

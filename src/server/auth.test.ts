@@ -218,7 +218,11 @@ describe('local pairing', () => {
       call<ErrorReply>(s.url, '/api/local/origin', { json: { origin }, headers });
     expect((await register({ Origin: 'http://127.0.0.1:53111' })).status).toBe(403);
     expect((await register({ 'X-Real-IP': '203.0.113.9' })).status).toBe(403);
-    expect((await register({}, 'https://evil.example')).status).toBe(400);
+    // Only origins on this computer: a loopback address, or a name under `.localhost` (the desktop studio's own).
+    for (const [origin, status] of [['https://evil.example', 400], ['http://studio.velmo.localhost.evil.example', 400], ['http://localhost.evil.example', 400], ['http://studio.velmo.localhost', 200]] as const) {
+      expect((await register({}, origin)).status, origin).toBe(status);
+    }
+    expect((await call(s.url, '/api/health', { headers: { Origin: 'http://studio.velmo.localhost' } })).headers.get('access-control-allow-origin')).toBe('http://studio.velmo.localhost');
     expect((await register({})).status).toBe(200);
     const cors = await call(s.url, '/api/health', { headers: { Origin: 'http://127.0.0.1:53111' } });
     expect(cors.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:53111');

@@ -99,7 +99,7 @@ export function buildRoutes(ctx: AppContext): Route[] {
       const problem = localProblem(req) ?? (req.headers.origin !== undefined ? 'Only Velmo Studio on this computer can name its own address.' : null);
       if (problem) throw new HttpError(403, 'local-only', problem);
       const origin = text(await readJson(req, 1024), 'origin', { max: 200 });
-      if (!isLoopbackOrigin(origin)) throw badRequest('The studio’s address must be a loopback address (http://127.0.0.1:<port>).');
+      if (!isLoopbackOrigin(origin)) throw badRequest('The studio’s address must be on this computer (http://studio.velmo.localhost, or a loopback address such as http://127.0.0.1:<port>).');
       ctx.origins.register(origin);
       return ok;
     }),

@@ -52,6 +52,8 @@ export interface ChromiumOptions {
   windowPosition?: { x: number; y: number };
   /** Headless only: the virtual screens, in Chromium's `--screen-info` form. */
   screenInfo?: string;
+  /** `--host-resolver-rules`: the app's name (and any earlier origin) to the loopback server. */
+  hostRules?: string;
 }
 
 export function chromiumArgs(o: ChromiumOptions): string[] {
@@ -78,6 +80,7 @@ export function chromiumArgs(o: ChromiumOptions): string[] {
   if (o.headless && o.screenInfo) args.push(`--screen-info=${o.screenInfo}`);
   if (o.debuggingPort) args.push('--remote-debugging-port=0', '--remote-debugging-address=127.0.0.1');
   if (o.windowSize) args.push(`--window-size=${o.windowSize.width},${o.windowSize.height}`);
+  if (o.hostRules) args.push(`--host-resolver-rules=${o.hostRules}`);
   if (o.windowPosition) args.push(`--window-position=${o.windowPosition.x},${o.windowPosition.y}`);
   args.push(`--app=${o.startUrl}`);
   return args;

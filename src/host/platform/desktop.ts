@@ -39,6 +39,11 @@ export interface DesktopOptions {
    * Chromium is still starting, so services install meanwhile; `browserReady` says when it is up.
    */
   openBeforeServices?: boolean;
+  /**
+   * The studio window's page waits for this before it loads (the local cloud service told the
+   * page's origin, so the page's first questions to it are answered), besides any carry-over.
+   */
+  beforePageLoads?: Promise<unknown>;
 }
 
 /** What the host's own window services (displays, print, window controls) use beyond HostRuntime. */
@@ -124,7 +129,7 @@ export async function startDesktop(o: DesktopOptions): Promise<Desktop> {
     });
   const cdp = browser.cdp;
   // Commands wait in the pipe until Chromium reads them, so none of this waits for it to be up.
-  const firstTarget = waitForStartTarget(cdp, startUrl, browser);
+  const firstTarget = waitForStartTarget(cdp, launched.startPages, browser);
   firstTarget.catch(() => undefined); // told through browserReady
 
   const layer: WindowLayer = createWindowLayer({
@@ -277,7 +282,9 @@ export async function startDesktop(o: DesktopOptions): Promise<Desktop> {
     async createStudioWindow() {
       // The page starts loading with the window's set-up: placing the window is a few round trips
       // that need not wait.
-      const win = await layer.adopt(await firstTarget, 'studio' as WindowRole, '/');
+      const target = await firstTarget;
+      await Promise.all([launched.startPageDone, o.beforePageLoads]);
+      const win = await layer.adopt(target, 'studio' as WindowRole, '/');
       studio = win;
       const tracker = trackWindowState(win, o.userData, log);
       saveStudioState = tracker.saveNow;
@@ -314,7 +321,7 @@ export async function startDesktop(o: DesktopOptions): Promise<Desktop> {
  * there until the browser reads them, so discovery is asked for at once and the page is found
  * from its events, without polling.
  */
-function waitForStartTarget(cdp: CdpConnection, startUrl: string, browser: Browser): Promise<string> {
+function waitForStartTarget(cdp: CdpConnection, startPages: readonly string[], browser: Browser): Promise<string> {
   return new Promise<string>((resolve, reject) => {
     let done = false;
     const finish = (settle: () => void) => {
@@ -325,7 +332,7 @@ function waitForStartTarget(cdp: CdpConnection, startUrl: string, browser: Brows
       settle();
     };
     const found = (info: { targetId: string; type: string; url: string }) => {
-      if (info.type === 'page' && info.url.startsWith(startUrl)) finish(() => resolve(info.targetId));
+      if (info.type === 'page' && startPages.some((p) => info.url.startsWith(p))) finish(() => resolve(info.targetId));
     };
     const offs = [cdp.on('Target.targetCreated', (e) => found(e.targetInfo)), cdp.on('Target.targetInfoChanged', (e) => found(e.targetInfo))];
     const timer = setTimeout(() => finish(() => reject(new Error('Chromium did not open the studio window within 30 seconds.'))), 30_000);

@@ -1,11 +1,15 @@
 // What must happen before Chromium can start, and its start: the loopback server (the start page
-// is on its origin) and the saved window placement, then the browser itself. This module and what
+// is on its origin), what of an earlier origin's storage this start carries over, and the saved
+// window placement, then the browser itself. This module and what
 // it imports stay small: the rest of the desktop layer loads while Chromium starts, not before.
 import path from 'node:path';
 import { DEFAULT_SCREEN_INFO, findDisplays } from '../windowServices/displays';
 import { readWindowState, type WindowStateRecord } from '../windowServices/windowState';
 import { launchChromium, type Browser } from './chromium';
+import { localServiceUrl } from '../../cloud/common/address';
+import { CARRY_PREFIX, planCarryOver } from './carryOver';
 import { START_PATH, startLoopbackServer, type LoopbackServer } from './loopback';
+import { hostResolverRules } from './pageOrigin';
 
 export interface LaunchOptions {
   appDir: string;
@@ -25,19 +29,37 @@ export interface LaunchedBrowser {
   screenInfo: string;
   /** The studio window's saved placement, fitted to the displays found at start. */
   initialState: WindowStateRecord;
+  /** Settles once the start page may give way to the app (an earlier origin's storage is carried over). */
+  startPageDone: Promise<void>;
+  /** Where the first window may be while the app has not loaded yet: the start page, and the carry-over's pages. */
+  startPages: string[];
+}
+
+/** The local cloud service's port, which an earlier origin's port must not be mapped over. */
+function servicePort(env: NodeJS.ProcessEnv): number[] {
+  const url = localServiceUrl(env.VELMO_SERVER_ADDR) ?? 'http://127.0.0.1:8787';
+  return [Number(new URL(url).port || 80)];
 }
 
 export async function launchStudioBrowser(o: LaunchOptions): Promise<LaunchedBrowser> {
   const headless = o.env.VELMO_HEADLESS === '1';
   const screenInfo = o.devSetting('VELMO_SCREEN_INFO') ?? DEFAULT_SCREEN_INFO;
-  const server = await startLoopbackServer(path.join(o.appDir, 'dist'), o.log);
+  const profileDir = path.join(o.userData, 'chromium');
+  const carry = o.devSetting('VELMO_DEV_URL') ? undefined : planCarryOver({ userData: o.userData, profileDir, avoidPorts: servicePort(o.env), log: o.log });
+  const server = await startLoopbackServer(
+    path.join(o.appDir, 'dist'),
+    o.log,
+    carry ? { startPage: carry.startPage, guest: { host: `127.0.0.1:${carry.port}`, handler: carry.source } } : {},
+  );
+  if (carry) server.mount(CARRY_PREFIX, carry.target);
   const startUrl = `${server.origin}${START_PATH}`;
   // No window exists yet to ask for its screen: the displays come from the system alone.
   const displays = await findDisplays({ headless, screenInfo, env: o.env });
   const initialState = readWindowState(o.userData, displays.map((d) => d.workArea));
   const browser = launchChromium(o.chromium, {
-    profileDir: path.join(o.userData, 'chromium'),
+    profileDir,
     startUrl,
+    hostRules: hostResolverRules(server.port, carry ? [carry.port] : []),
     headless,
     asRoot: process.getuid?.() === 0,
     debuggingPort: o.devSetting('VELMO_REMOTE_DEBUGGING') === '1',
@@ -46,6 +68,7 @@ export async function launchStudioBrowser(o: LaunchOptions): Promise<LaunchedBro
     ...(headless ? { screenInfo } : {}),
   });
   // Told once Chromium is on its way: the first line written costs the output stream's set-up.
-  o.log('velmo', `loopback server ${server.origin}`);
-  return { server, browser, startUrl, headless, screenInfo, initialState };
+  o.log('velmo', `loopback server 127.0.0.1:${server.port} serves ${server.origin}`);
+  if (carry) o.log('velmo', `carrying the catalogue and settings of ${carry.from} over to ${server.origin}`);
+  return { server, browser, startUrl, headless, screenInfo, initialState, startPageDone: carry ? carry.finished : Promise.resolve(), startPages: carry ? [startUrl, `${carry.from}${CARRY_PREFIX}`, `${server.origin}${CARRY_PREFIX}`] : [startUrl] };
 }

@@ -1,17 +1,22 @@
 // The host's loopback HTTP server: the built app (dist/), the bridge's byte side channel and the
-// handlers services mount (blobs). It listens on 127.0.0.1 at a random port, and answers only
-// requests whose Host header names that address exactly, so a web page that rebinds a DNS name to
-// 127.0.0.1 gets nothing.
+// handlers services mount (blobs). It listens on 127.0.0.1 at a random port; the pages reach it
+// as the app's one origin (pageOrigin.ts), which the host's Chromium maps to that port. It answers
+// only requests whose Host header is that name or the server's own address, so a web page that
+// rebinds a DNS name to 127.0.0.1 gets nothing.
 import { createReadStream, statSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { ISOLATION_HEADERS } from '../common/isolation';
+import { APP_HOST, APP_ORIGIN } from './pageOrigin';
 
 export type MountHandler = (req: http.IncomingMessage, res: http.ServerResponse, rest: string) => void;
 
 export interface LoopbackServer {
+  /** The pages' origin, the same at every start. */
   readonly origin: string;
+  /** `http://127.0.0.1:<port>`: the server itself, for programs that do not resolve the app's name. */
+  readonly address: string;
   readonly port: number;
   /** Handlers for paths under `prefix` (which starts and ends with "/"); longest prefix wins. */
   mount(prefix: string, handler: MountHandler): void;
@@ -40,9 +45,9 @@ const CONTENT_TYPES: Record<string, string> = {
   '.txt': 'text/plain; charset=utf-8',
 };
 
-/** True when a Host header names this server itself. */
+/** True when a Host header names this server: the app's name, or its own address. */
 export function isOwnHost(hostHeader: string | undefined, port: number): boolean {
-  return hostHeader === `127.0.0.1:${port}` || hostHeader === `localhost:${port}`;
+  return hostHeader === APP_HOST || hostHeader === `127.0.0.1:${port}` || hostHeader === `localhost:${port}`;
 }
 
 /**
@@ -74,7 +79,14 @@ export const NOT_BUILT_PAGE =
 export const START_PATH = '/__velmo/start';
 const START_PAGE = '<!doctype html><meta charset="utf-8"><title>Velmo Studio</title><body style="background:#0b0b0e;margin:0">';
 
-export async function startLoopbackServer(distDir: string | undefined, log: (area: string, m: string) => void): Promise<LoopbackServer> {
+export interface LoopbackOptions {
+  /** The window's start page, when it has work to do (a blank page otherwise). */
+  startPage?: string;
+  /** Requests whose Host header is exactly `host` (an earlier origin mapped here) go to `handler` alone. */
+  guest?: { host: string; handler: MountHandler };
+}
+
+export async function startLoopbackServer(distDir: string | undefined, log: (area: string, m: string) => void, options: LoopbackOptions = {}): Promise<LoopbackServer> {
   const mounts: { prefix: string; handler: MountHandler }[] = [];
   let port = 0;
   const root = distDir ? path.resolve(distDir) : undefined;
@@ -83,12 +95,17 @@ export async function startLoopbackServer(distDir: string | undefined, log: (are
     // On every answer, mounted handlers' included: a worker script or a frame is isolated only
     // when its own response says so.
     for (const [name, value] of Object.entries(ISOLATION_HEADERS)) res.setHeader(name, value);
+    const url = req.url ?? '/';
+    const pathname = url.split('?')[0] ?? '/';
+    const guest = options.guest;
+    if (guest && req.headers.host === guest.host) {
+      guest.handler(req, res, pathname);
+      return;
+    }
     if (!isOwnHost(req.headers.host, port)) {
       res.writeHead(404).end();
       return;
     }
-    const url = req.url ?? '/';
-    const pathname = url.split('?')[0] ?? '/';
     for (const m of mounts) {
       if (pathname.startsWith(m.prefix)) {
         try {
@@ -102,7 +119,7 @@ export async function startLoopbackServer(distDir: string | undefined, log: (are
       }
     }
     if (pathname === START_PATH) {
-      res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' }).end(START_PAGE);
+      res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' }).end(options.startPage ?? START_PAGE);
       return;
     }
     serveStatic(req, res, pathname);
@@ -155,7 +172,8 @@ export async function startLoopbackServer(distDir: string | undefined, log: (are
   server.keepAliveTimeout = 5000;
 
   return {
-    origin: `http://127.0.0.1:${port}`,
+    origin: APP_ORIGIN,
+    address: `http://127.0.0.1:${port}`,
     port,
     mount(prefix, handler) {
       if (!prefix.startsWith('/') || !prefix.endsWith('/')) throw new Error(`A mount prefix must start and end with "/": ${prefix}`);

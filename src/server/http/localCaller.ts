@@ -53,10 +53,15 @@ export function isProxied(req: IncomingMessage): boolean {
   return false;
 }
 
+/**
+ * A page origin on this computer: a loopback address, `localhost`, or a name under `.localhost`
+ * (the desktop studio's own origin), which browsers resolve to loopback without asking DNS.
+ */
 export function isLoopbackOrigin(origin: string): boolean {
   try {
     const u = new URL(origin);
-    return (u.protocol === 'http:' || u.protocol === 'https:') && LOOPBACK_HOSTS.has(u.hostname.toLowerCase()) && origin === u.origin;
+    const host = u.hostname.toLowerCase();
+    return (u.protocol === 'http:' || u.protocol === 'https:') && (LOOPBACK_HOSTS.has(host) || host.endsWith('.localhost')) && origin === u.origin;
   } catch {
     return false;
   }

@@ -11,7 +11,7 @@
 // - Requests without an Origin come from programs, not pages (the desktop host, command-line
 //   tools, other services): they are answered, and the routes' own checks apply.
 // - A hosted service used by desktop studios on other computers cannot know their windows' origins
-//   (a loopback address with a port chosen at each start): `desktopPages` takes every loopback
+//   (a name under `.localhost` or a loopback address): `desktopPages` takes every such
 //   page origin as the studio's for CORS and writes, where every call needs an account's token
 //   anyway, but never for password-less pairing, which asks `isRegistered`.
 import type { IncomingMessage } from 'node:http';
@@ -70,7 +70,7 @@ const CORS_FIXED = {
   Vary: 'Origin',
 };
 
-const LOOPBACK_PAGE = /^http:\/\/(127\.\d{1,3}\.\d{1,3}\.\d{1,3}|localhost|\[::1\])(:\d{1,5})?$/;
+const LOOPBACK_PAGE = /^http:\/\/(127\.\d{1,3}\.\d{1,3}\.\d{1,3}|localhost|([a-z0-9-]+\.)+localhost|\[::1\])(:\d{1,5})?$/;
 
 export function createOriginPolicy(opts: {
   configured: readonly string[];
