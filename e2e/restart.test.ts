@@ -63,7 +63,8 @@ function storedStudio(page: Page) {
       r.onsuccess = () => resolve(r.result as unknown[]);
       r.onerror = () => reject(r.error);
     });
-    const counts = { projects: await count(catalogue, 'projects'), assets: await count(catalogue, 'assets'), faces: await count(catalogue, 'faces') };
+    const counts: Record<string, number> = {};
+    for (const store of Array.from(catalogue.objectStoreNames)) counts[store] = await count(catalogue, store);
     catalogue.close();
     accounts.close();
     return { origin: location.origin, gridSize: prefs.state?.gridSize, faceRecognition: prefs.state?.faceRecognition, studioIds, counts };
@@ -107,6 +108,8 @@ describe('a restart', () => {
     const consent = page.getByRole('dialog', { name: 'Turn on face grouping?' });
     await consent.waitFor({ timeout: WAIT });
     await consent.getByRole('button', { name: 'Turn on & group faces' }).click();
+    // Wide enough for the cull toolbar to show its tile-size slider beside the inspector.
+    await page.setViewportSize({ width: 1920, height: 1080 });
     const tile = page.getByRole('slider', { name: 'Tile size' });
     await tile.waitFor({ timeout: WAIT });
     await tile.focus();
@@ -117,7 +120,9 @@ describe('a restart', () => {
     expect(before.studioIds).toHaveLength(1);
     expect(before.counts.projects).toBe(1);
     expect(before.counts.assets).toBeGreaterThan(0);
-    expect(before.counts.faces).toBeGreaterThan(0);
+    // The people face grouping found: they live only in the page's catalogue, never in the service.
+    const people = page.getByRole('complementary').getByText('Person 1', { exact: true });
+    await people.waitFor({ timeout: WAIT });
 
     const oldPort = first.loopbackPort;
     expect(await first.stop()).toBe(0);
@@ -132,9 +137,17 @@ describe('a restart', () => {
       await page.getByTestId('brand-line').waitFor({ timeout: WAIT });
       expect(await page.getByRole('heading', { name: 'Sign in to your studio' }).count()).toBe(0);
       await dismissNotes(page);
-      expect(await storedStudio(page)).toEqual(before);
+      // The catalogue writes in the background, so the first start may have held more than it had
+      // written when it was looked at; all of it is there now, the faces and people with it.
+      const after = await storedStudio(page);
+      expect({ ...after, counts: undefined }).toEqual({ ...before, counts: undefined });
+      expect(after.counts).toMatchObject({ projects: 1, assets: before.counts.assets });
+      expect(after.counts.faces).toBeGreaterThan(0);
+      expect(after.counts.people).toBeGreaterThan(0);
       await page.evaluate((hash) => (location.hash = hash), projectHash);
+      await page.setViewportSize({ width: 1920, height: 1080 });
       await expect.poll(() => page.getByRole('slider', { name: 'Tile size' }).getAttribute('aria-valuenow'), { timeout: WAIT }).toBe('230');
+      await page.getByRole('complementary').getByText('Person 1', { exact: true }).waitFor({ timeout: WAIT });
       expect(second.logs().some((l) => l.includes('carrying'))).toBe(false);
     } finally {
       await new Promise((r) => holder.close(r));
