@@ -179,10 +179,12 @@ describe('the blob address on the host’s loopback server', () => {
       loopRt.serve = (prefix, handler) => server.mount(prefix, handler);
       Object.defineProperty(loopRt, 'appOrigin', { value: server.origin });
       installBlobs(loopRt);
-      const good = `${server.origin}${blobPathPrefix(loopRt.launchToken)}test/k.bin`;
+      // Node does not resolve the app's name: it reaches the server by its address, naming the app's Host as the pages do.
+      const good = `${server.address}${blobPathPrefix(loopRt.launchToken)}test/k.bin`;
+      expect((await request(good, { Host: new URL(server.origin).host })).status).toBe(200);
       expect((await request(good)).status).toBe(200);
-      expect((await request(`${server.origin}/blob/test/k.bin`)).status).toBe(404);
-      expect((await request(`${server.origin}/blob/another-token/test/k.bin`)).status).toBe(404);
+      expect((await request(`${server.address}/blob/test/k.bin`)).status).toBe(404);
+      expect((await request(`${server.address}/blob/another-token/test/k.bin`)).status).toBe(404);
       expect((await request(good, { Host: `evil.example:${server.port}` })).status).toBe(404);
     } finally {
       await server.close();

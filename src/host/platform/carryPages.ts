@@ -88,7 +88,7 @@ async function pack(v) {
     for (const k of Object.keys(v)) out[k] = await pack(v[k]);
     return out;
   }
-  throw new Error('A stored record holds a ' + Object.prototype.toString.call(v).slice(8, -1) + ', which cannot be carried over.');
+  throw new Error('A stored record holds a value that cannot be carried over as it is (' + Object.prototype.toString.call(v).slice(8, -1) + ').');
 }
 
 function unpack(x) {

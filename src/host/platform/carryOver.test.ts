@@ -1,0 +1,199 @@
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { CARRY_CORE, CARRY_PAGE_SIZE } from './carryPages';
+import { lastEarlierPort, ORIGIN_MARKER, planCarryOver } from './carryOver';
+import { isOwnHost } from './loopback';
+import { APP_ORIGIN, hostResolverRules } from './pageOrigin';
+
+type Batch = Record<string, unknown> | null;
+interface Core {
+  pack(v: unknown): Promise<unknown>;
+  unpack(x: unknown): unknown;
+  readAll(idb: IDBFactory, storage: Storage, emit: (b: Batch) => Promise<void>): Promise<void>;
+  writeAll(next: () => Promise<Batch>, idb: IDBFactory, storage: Storage, progress: (n: number) => void): Promise<{ databases: number; records: number; preferences: number }>;
+}
+
+/** The page scripts' core, run here as the pages run it, against an in-memory IndexedDB. */
+const core = new Function('IDBKeyRange', `${CARRY_CORE}; return { pack, unpack, readAll, writeAll };`)(IDBKeyRange) as Core;
+
+function memoryStorage(entries: [string, string][] = []): Storage {
+  const m = new Map(entries);
+  return {
+    get length() {
+      return m.size;
+    },
+    key: (i) => [...m.keys()][i] ?? null,
+    getItem: (k) => m.get(k) ?? null,
+    setItem: (k, v) => void m.set(k, v),
+    removeItem: (k) => void m.delete(k),
+    clear: () => m.clear(),
+  };
+}
+
+const ask = <T,>(r: IDBRequest<T>) => new Promise<T>((resolve, reject) => ((r.onsuccess = () => resolve(r.result)), (r.onerror = () => reject(r.error))));
+
+async function makeDb(idb: IDBFactory, name: string, version: number, build: (db: IDBDatabase) => void, fill: (tx: IDBTransaction) => void): Promise<void> {
+  const r = idb.open(name, version);
+  r.onupgradeneeded = () => build(r.result);
+  const db = await ask(r);
+  const tx = db.transaction(Array.from(db.objectStoreNames), 'readwrite');
+  fill(tx);
+  await new Promise((resolve, reject) => ((tx.oncomplete = resolve), (tx.onerror = () => reject(tx.error))));
+  db.close();
+}
+
+/** Reads from one origin and writes into the other, each page of records through JSON as over HTTP. */
+async function carryBetween(from: IDBFactory, fromStorage: Storage, to: IDBFactory, toStorage: Storage, lose?: number) {
+  const pages: string[] = [];
+  await core.readAll(from, fromStorage, async (b) => void pages.push(JSON.stringify(b)));
+  let n = 0;
+  const next = async () => {
+    if (n === lose) throw new Error('A page of records went missing.');
+    return n < pages.length ? (JSON.parse(pages[n++]!) as Batch) : null;
+  };
+  return { pages: pages.length, outcome: await core.writeAll(next, to, toStorage, () => undefined) };
+}
+
+describe('carrying an origin’s storage over', () => {
+  let earlier: IDBFactory;
+  let app: IDBFactory;
+  beforeEach(async () => {
+    earlier = new IDBFactory();
+    app = new IDBFactory();
+    await makeDb(
+      earlier,
+      'velmo-studio',
+      4,
+      (db) => {
+        const rows = db.createObjectStore('assets', { keyPath: 'id' });
+        rows.createIndex('byProject', ['projectId', 'n']);
+        rows.createIndex('byTag', 'tags', { multiEntry: true });
+        db.createObjectStore('kv');
+        db.createObjectStore('outbox', { autoIncrement: true });
+      },
+      (tx) => {
+        for (let n = 0; n < CARRY_PAGE_SIZE * 2 + 3; n++) tx.objectStore('assets').put({ id: `ast_${String(n).padStart(5, '0')}`, projectId: `prj_${n % 2}`, n, tags: n % 10 ? [] : ['ten'] });
+        const buffer = new Float32Array([9, 0.25, -1.5, 3]);
+        tx.objectStore('kv').put({ signature: buffer.subarray(1), at: new Date(Date.UTC(2024, 5, 1)), seen: new Set(['a']), byId: new Map([[1, 'x']]), gone: undefined, score: NaN, zero: -0 }, ['face', 7]);
+        tx.objectStore('kv').put(new Uint8Array([1, 2, 3]).buffer, 'raw');
+        tx.objectStore('outbox').put({ op: 1 });
+        tx.objectStore('outbox').put({ op: 2 });
+      },
+    );
+    await makeDb(earlier, 'velmo-accounts', 1, (db) => db.createObjectStore('accounts', { keyPath: 'studioId' }), (tx) => tx.objectStore('accounts').put({ studioId: 'std_1', email: 'me@example.com' }));
+  });
+
+  it('copies every database with its stores, indexes, keys and values, a page at a time', async () => {
+    const prefs = memoryStorage([['velmo-prefs', '{"state":{"gridSize":230}}'], ['velmo.authState', 'x']]);
+    const { pages, outcome } = await carryBetween(earlier, prefs, app, memoryStorage());
+    expect(pages).toBe(1 + 3 + 1 + 1 + 1); // the shapes; three pages of assets; kv; outbox; accounts
+    expect(outcome).toEqual({ databases: 2, records: CARRY_PAGE_SIZE * 2 + 3 + 2 + 2 + 1, preferences: 2 });
+
+    const db = await ask(app.open('velmo-studio'));
+    expect(db.version).toBe(4);
+    const tx = db.transaction(['assets', 'kv', 'outbox'], 'readonly');
+    const assets = tx.objectStore('assets');
+    expect(await ask(assets.count())).toBe(CARRY_PAGE_SIZE * 2 + 3);
+    expect(await ask(assets.index('byProject').count(IDBKeyRange.bound(['prj_1', 0], ['prj_1', Infinity])))).toBe(CARRY_PAGE_SIZE + 1);
+    expect(assets.index('byTag').multiEntry).toBe(true);
+    expect(await ask(assets.index('byTag').count('ten'))).toBe(101);
+    const face = (await ask(tx.objectStore('kv').get(['face', 7]))) as Record<string, unknown>;
+    expect(face.signature).toBeInstanceOf(Float32Array);
+    expect([...(face.signature as Float32Array)]).toEqual([0.25, -1.5, 3]);
+    expect(face).toMatchObject({ at: new Date(Date.UTC(2024, 5, 1)), seen: new Set(['a']), byId: new Map([[1, 'x']]), score: NaN });
+    expect('gone' in face && face.gone === undefined).toBe(true);
+    expect(Object.is(face.zero, -0)).toBe(true);
+    expect([...new Uint8Array((await ask(tx.objectStore('kv').get('raw'))) as ArrayBuffer)]).toEqual([1, 2, 3]);
+    // An out-of-line generated key is kept, and the generator goes on after it.
+    expect(await ask(tx.objectStore('outbox').getAllKeys())).toEqual([1, 2]);
+    db.close();
+  });
+
+  it('never overwrites what the app’s origin holds already', async () => {
+    await makeDb(app, 'velmo-accounts', 1, (db) => db.createObjectStore('accounts', { keyPath: 'studioId' }), (tx) => tx.objectStore('accounts').put({ studioId: 'std_new' }));
+    const prefs = memoryStorage([['velmo-prefs', 'new']]);
+    const { outcome } = await carryBetween(earlier, memoryStorage([['velmo-prefs', 'old'], ['cull:rail:People', '1']]), app, prefs);
+    expect(outcome).toMatchObject({ databases: 1, preferences: 1 });
+    expect(await ask((await ask(app.open('velmo-accounts'))).transaction('accounts').objectStore('accounts').getAllKeys())).toEqual(['std_new']);
+    expect([prefs.getItem('velmo-prefs'), prefs.getItem('cull:rail:People')]).toEqual(['new', '1']);
+  });
+
+  it('removes what a failed copy made, so a later start can try again', async () => {
+    await makeDb(app, 'velmo-accounts', 1, (db) => db.createObjectStore('accounts', { keyPath: 'studioId' }), (tx) => tx.objectStore('accounts').put({ studioId: 'std_new' }));
+    await expect(carryBetween(earlier, memoryStorage(), app, memoryStorage(), 2)).rejects.toThrow('A page of records went missing.');
+    expect((await app.databases()).map((d) => d.name)).toEqual(['velmo-accounts']);
+  });
+
+  it('refuses a value it cannot keep as it was, with a sentence', async () => {
+    await expect(core.pack({ when: new (class Moment {})() })).rejects.toThrow('A stored record holds a value that cannot be carried over as it is (Object).');
+    await expect(core.pack([1, () => 1])).rejects.toThrow('A stored record holds a value that cannot be carried over as it is (Function).');
+    // A plain array in a record is data, never mistaken for one of the tags.
+    expect(core.unpack(JSON.parse(JSON.stringify(await core.pack({ list: ['d', 'u', ['n', 'NaN']] }))))).toEqual({ list: ['d', 'u', ['n', 'NaN']] });
+  });
+});
+
+describe('the earlier origin to carry over', () => {
+  let dir: string;
+  beforeEach(() => {
+    dir = mkdtempSync(path.join(os.tmpdir(), 'velmo-carry-'));
+  });
+  afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+  /** An IndexedDB folder in the profile, last written `ageS` seconds ago. */
+  const folder = (name: string, ageS: number) => {
+    const d = path.join(dir, 'chromium', 'Default', 'IndexedDB', name);
+    mkdirSync(d, { recursive: true });
+    writeFileSync(path.join(d, '000003.log'), 'x');
+    const at = Date.now() / 1000 - ageS;
+    utimesSync(path.join(d, '000003.log'), at, at);
+    utimesSync(d, at, at);
+  };
+  const plan = (avoidPorts: number[] = []) => planCarryOver({ userData: dir, profileDir: path.join(dir, 'chromium'), avoidPorts, log: () => undefined });
+  const marker = () => JSON.parse(readFileSync(path.join(dir, ORIGIN_MARKER), 'utf8')) as { origin: string; carriedFrom: string | null };
+
+  it('is the loopback origin written last, whatever else the profile holds', () => {
+    folder('http_127.0.0.1_41000.indexeddb.leveldb', 3600);
+    folder('http_127.0.0.1_42000.indexeddb.leveldb', 60);
+    folder('http_localhost_43000.indexeddb.leveldb', 1);
+    folder('http_studio.velmo.localhost_0.indexeddb.leveldb', 1);
+    expect(lastEarlierPort(path.join(dir, 'chromium'))).toBe(42000);
+    expect(plan()).toMatchObject({ from: 'http://127.0.0.1:42000', port: 42000 });
+    // Until the copy reports success, nothing says the one origin is in use.
+    expect(() => marker()).toThrow();
+  });
+
+  it.each([
+    ['nothing earlier', [], []],
+    ['only the local service’s port', ['http_127.0.0.1_8787.indexeddb.leveldb'], [8787]],
+  ])('with %s, marks the one origin in use at once and carries nothing', (_label, names, avoid) => {
+    for (const n of names) folder(n, 10);
+    expect(plan(avoid)).toBeUndefined();
+    expect(marker()).toMatchObject({ origin: APP_ORIGIN, carriedFrom: null });
+  });
+
+  it('is never looked for again once the one origin is in use', () => {
+    writeFileSync(path.join(dir, ORIGIN_MARKER), '{}');
+    folder('http_127.0.0.1_42000.indexeddb.leveldb', 60);
+    expect(plan()).toBeUndefined();
+  });
+});
+
+describe('the app’s one origin', () => {
+  it('is mapped to this start’s port, an earlier origin only when asked', () => {
+    expect(hostResolverRules(50123)).toBe('MAP studio.velmo.localhost 127.0.0.1:50123');
+    expect(hostResolverRules(50123, [41000])).toBe('MAP studio.velmo.localhost 127.0.0.1:50123,MAP 127.0.0.1:41000 127.0.0.1:50123');
+  });
+
+  it.each([
+    ['studio.velmo.localhost', true],
+    ['127.0.0.1:50123', true],
+    ['localhost:50123', true],
+    ['studio.velmo.localhost:50123', false],
+    ['127.0.0.1:41000', false],
+    ['evil.example', false],
+    [undefined, false],
+  ])('the loopback server answers Host %s: %s', (host, own) => expect(isOwnHost(host, 50123)).toBe(own));
+});
