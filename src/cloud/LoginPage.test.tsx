@@ -3,7 +3,7 @@ import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { closeRegistry, currentAccount } from './accounts';
-import { LoginPage } from './LoginPage';
+import { LOCAL_RECHECK_MS, LoginPage } from './LoginPage';
 
 const json = (body: unknown, status = 200) => new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } });
 
@@ -65,6 +65,24 @@ describe('LoginPage', () => {
     await user.type(screen.getByLabelText('Code'), '12a3456');
     expect((screen.getByLabelText('Code') as HTMLInputElement).value).toBe('123456');
     expect((screen.getByRole('button', { name: 'Verify and sign in' }) as HTMLButtonElement).disabled).toBe(false);
+  });
+
+  it('offers local use once this computer’s service learns the page’s origin, without a reload', async () => {
+    // Before the desktop host has told the service, its answer carries no CORS header: the fetch fails.
+    let known = false;
+    vi.stubGlobal('fetch', service({ '/api/auth/local': () => (known ? json({ available: true }) : Promise.reject(new TypeError('Failed to fetch'))) }));
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    try {
+      render(<LoginPage />);
+      await screen.findByRole('button', { name: 'Sign in' });
+      await vi.advanceTimersByTimeAsync(LOCAL_RECHECK_MS);
+      expect(screen.queryByRole('button', { name: 'Use on this computer without an account' })).toBeNull();
+      known = true;
+      await vi.advanceTimersByTimeAsync(LOCAL_RECHECK_MS);
+      expect(await screen.findByRole('button', { name: 'Use on this computer without an account' })).toBeTruthy();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('tells the window it signed in once the account is stored, and only then restarts it', async () => {

@@ -33,6 +33,9 @@ interface ServerFacts {
   local: boolean;
 }
 
+/** How often the page asks again whether this computer's service offers local use. */
+export const LOCAL_RECHECK_MS = 10_000;
+
 const noFacts: ServerFacts = { signupMode: 'open', google: false, passwordReset: false, websiteUrl: '', local: false };
 
 async function getJson<T>(url: string): Promise<T | null> {
@@ -101,9 +104,20 @@ export function LoginPage({ mode: startMode = 'login', next = '/', error: startE
         websiteUrl: providers?.websiteUrl ?? '',
         local: local?.available ?? false,
       });
+      // This computer's service may not know the studio's page yet (it started after the studio,
+      // or restarted): ask again now and then until it offers local use.
+      if (local?.available !== true) recheck = setInterval(() => void askLocal(), LOCAL_RECHECK_MS);
     });
+    let recheck: ReturnType<typeof setInterval> | undefined;
+    const askLocal = async () => {
+      const local = await getJson<LocalAvailableReply>(`${base}/api/auth/local`);
+      if (!live || local?.available !== true) return;
+      clearInterval(recheck);
+      setFacts((f) => ({ ...f, local: true }));
+    };
     return () => {
       live = false;
+      clearInterval(recheck);
     };
   }, [url]);
 
