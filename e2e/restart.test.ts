@@ -4,14 +4,15 @@
 // its old loopback port is held by someone else. The page's origin is the same, and with it the
 // catalogue, the preferences and the sign-in, with no second pairing. And a studio that ran before
 // the origin was fixed gets its last origin's storage carried over, once.
-import { existsSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { CARRY_STATUS } from '../src/host/platform/carryPages';
 import { startTestServer, type TestServer } from '../src/server/testing';
 import { chromiumPath } from './browser';
-import { startHost, tempUserData, type HostHandle } from './harness';
+import { ROOT, startHost, tempUserData, type HostHandle } from './harness';
 
 const WAIT = 180_000;
 
@@ -31,6 +32,9 @@ afterAll(async () => {
 async function start(userData: string): Promise<HostHandle> {
   const host = await startHost({ userData, env: { VELMO_SERVER_ADDR: `127.0.0.1:${service.port}` }, timeoutMs: WAIT });
   hosts.push(host);
+  // This version's notes may open over the studio at any moment; an action finds them closed.
+  const notes = host.page.getByRole('dialog', { name: "What's new in Velmo Studio" });
+  await host.page.addLocatorHandler(notes, async () => notes.getByRole('button', { name: 'Got it' }).click());
   return host;
 }
 
@@ -111,7 +115,7 @@ describe('a restart', () => {
     // Wide enough for the cull toolbar to show its tile-size slider beside the inspector.
     await page.setViewportSize({ width: 1920, height: 1080 });
     const tile = page.getByRole('slider', { name: 'Tile size' });
-    await tile.waitFor({ timeout: WAIT });
+    await expect.poll(async () => (await dismissNotes(page), tile.isVisible()), { timeout: WAIT }).toBe(true);
     await tile.focus();
     for (let i = 0; i < 3; i++) await page.keyboard.press('ArrowRight');
     await expect.poll(async () => (await storedStudio(page)).gridSize).toBe(230);
@@ -146,7 +150,9 @@ describe('a restart', () => {
       expect(after.counts.people).toBeGreaterThan(0);
       await page.evaluate((hash) => (location.hash = hash), projectHash);
       await page.setViewportSize({ width: 1920, height: 1080 });
-      await expect.poll(() => page.getByRole('slider', { name: 'Tile size' }).getAttribute('aria-valuenow'), { timeout: WAIT }).toBe('230');
+      // "What's new" may open over the studio a moment later and hide the rest from role queries.
+      const tileAfter = page.getByRole('slider', { name: 'Tile size' });
+      await expect.poll(async () => (await dismissNotes(page), (await tileAfter.isVisible()) ? tileAfter.getAttribute('aria-valuenow') : null), { timeout: WAIT }).toBe('230');
       await page.getByRole('complementary').getByText('Person 1', { exact: true }).waitFor({ timeout: WAIT });
       expect(second.logs().some((l) => l.includes('carrying'))).toBe(false);
     } finally {
@@ -230,6 +236,24 @@ describe('a studio from before the one origin', () => {
     expect(JSON.parse(got.prefs ?? '{}')).toMatchObject({ state: { gridSize: 310 } });
     const marker = JSON.parse(readFileSync(path.join(userData, 'page-origin.json'), 'utf8')) as { origin: string; carriedFrom: string };
     expect(marker).toMatchObject({ origin: 'http://studio.velmo.localhost', carriedFrom: earlier });
+
+    // What the window shows while a copy runs, in the system's light and dark, at the usual and the smallest size.
+    const shots = path.join(ROOT, '.artifacts/screenshots');
+    mkdirSync(shots, { recursive: true });
+    const status = await host.browser.contexts()[0]!.newPage();
+    try {
+      await status.setContent(CARRY_STATUS);
+      for (const colorScheme of ['dark', 'light'] as const) {
+        await status.emulateMedia({ colorScheme });
+        for (const [width, height] of [[1440, 900], [1024, 640]] as const) {
+          await status.setViewportSize({ width, height });
+          expect(await status.evaluate(() => document.documentElement.scrollWidth <= innerWidth)).toBe(true);
+          await status.screenshot({ path: path.join(shots, `carry-over-${colorScheme}-${width}x${height}.png`) });
+        }
+      }
+    } finally {
+      await status.close();
+    }
 
     // Once: the next start carries nothing.
     expect(await host.stop()).toBe(0);

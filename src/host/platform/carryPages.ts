@@ -223,11 +223,18 @@ export interface CarryPageConfig {
   token: string;
 }
 
-const STATUS_STYLE = 'background:#0b0b0e;color:#c9c9d1;font:14px system-ui,sans-serif;margin:0;display:grid;place-items:center;height:100vh';
 const MOVING = 'Bringing your catalogue and settings over to this version of Velmo Studio…';
 
+/**
+ * What the window shows while the copy runs. The studio's own theme is among what is being
+ * carried, so the page follows the system's light or dark setting.
+ */
+export const CARRY_STATUS = `<!doctype html><meta charset="utf-8"><meta name="color-scheme" content="dark light"><title>Velmo Studio</title>
+<style>body{margin:0;height:100vh;display:grid;place-items:center;background:#0b0b0e;color:#c9c9d1;font:14px system-ui,sans-serif}p{max-width:36em;padding:0 24px;text-align:center}@media (prefers-color-scheme: light){body{background:#f5f5f7;color:#2b2b33}}</style>
+<body><p id="carry" role="status">${MOVING}</p>`;
+
 function page(c: CarryPageConfig, script: string): string {
-  return `<!doctype html><meta charset="utf-8"><title>Velmo Studio</title><body style="${STATUS_STYLE}"><p id="carry" role="status">${MOVING}</p><script>
+  return `${CARRY_STATUS}<script>
 ${CARRY_CORE}
 const PREFIX = ${JSON.stringify(c.prefix)};
 const TOKEN = ${JSON.stringify(c.token)};
@@ -239,7 +246,7 @@ ${script}
 
 /** The window's start page: goes on to the earlier origin's page. */
 export function carryStartPage(from: string, c: CarryPageConfig): string {
-  return `<!doctype html><meta charset="utf-8"><title>Velmo Studio</title><body style="${STATUS_STYLE}"><p role="status">${MOVING}</p><script>location.replace(${JSON.stringify(`${from}${c.prefix}source?t=${c.token}`)});</script>`;
+  return `${CARRY_STATUS}<script>location.replace(${JSON.stringify(`${from}${c.prefix}source?t=${c.token}`)});</script>`;
 }
 
 /** The earlier origin's page: hands every page of records to the host, then goes on to the writer. */
