@@ -12,7 +12,7 @@ import { formatBytes } from '../catalogue/format';
 import { usePrefs } from '../catalogue/prefs';
 import { Badge, Button, Input, PanelSection, SegmentedControl, StarRating, Textarea, useProjectRows, useRow } from '../ui';
 import { decideAssets, decideTargets, focusPhoto, makeGroupPick, rejectRestOfGroup, setAssetTag } from './actions';
-import { aiReasonsFor, evText, exposureLine, fixStatusLabels, formatActivityTime, rankBadgeText, reasonsTitle, type InspectedPhoto } from './ai/aiReasons';
+import { aiReasonsFor, cameraBodyText, evText, exposureLine, fixStatusLabels, formatActivityTime, rankBadgeText, reasonsTitle, type InspectedPhoto } from './ai/aiReasons';
 import type { ClientChoice } from './clients/clientChoices';
 import type { ColorLabel, CullFlag } from './cullState';
 import { FaceVerdictChips } from './faces/FaceVerdictChips';
@@ -259,7 +259,7 @@ function PhotoInspector({ projectId, photoId, onShowPerson }: { projectId: strin
 
       <PanelSection title="Camera">
         {source && <span>{source.label}{source.photographer ? ` · ${source.photographer}` : ''}</span>}
-        <InspectorRow k="Body" value={[exif.make, exif.model].filter(Boolean).join(' ')} />
+        <InspectorRow k="Body" value={cameraBodyText(exif.make, exif.model)} />
         <InspectorRow k="Lens" value={exif.lens} />
         <InspectorRow k="Exposure" value={exposureLine({ shutter: formatShutter(exif.exposureTime), fNumber: exif.fNumber, iso: exif.iso, focalLength: exif.focalLength })} />
         <InspectorRow k="Flash" value={exif.flash === undefined ? '' : exif.flash ? 'Fired' : 'No'} />

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { disposeStores, startStore } from '../catalogue/testing/storeFixture';
 import {
   acceptAiChoiceForSet, clickPhoto, decideAssets, decideTargets, enterCullProject, escapeCull, focusPhoto, keepTop, makeGroupPick, rankTo, rejectTheRest,
-  resetToAiOrder, selectAll, setAssetTag, setCullView, stepCompare, stepFocus, togglePick, toggleTray, compareTray,
+  resetToAiOrder, selectAll, setAssetTag, setCullView, stepCompare, stepFocus, togglePick, toggleStack, toggleTray, compareTray,
 } from './actions';
 import { compareSetModel, useCullUi } from './store';
 import { group, photo } from './testing/photos';
@@ -24,6 +24,22 @@ describe('entering a project', () => {
     expect(useCullUi.getState()).toMatchObject({ focusId: 'b3', expanded: new Set(['grp_b']) });
     enterCullProject('prj_1', 'solo');
     expect(useCullUi.getState()).toMatchObject({ focusId: 'solo', expanded: new Set() });
+  });
+});
+
+describe('stacks', () => {
+  it('opening a stack with nothing focused focuses its cover; with a focus elsewhere the focus stays', async () => {
+    const { store } = await startStore();
+    const p = loadCullProject(store, [photo('solo', { time: 50 }), ...burst()], [burstGroup()]);
+    p.refreshGrid({ stacks: true });
+    useCullUi.setState({ focusId: null, anchorId: null, selected: new Set() });
+    toggleStack('grp_b');
+    expect(useCullUi.getState()).toMatchObject({ focusId: 'b1', anchorId: 'b1', selected: new Set(['b1']), expanded: new Set(['grp_b']) });
+    toggleStack('grp_b');
+    expect(useCullUi.getState()).toMatchObject({ focusId: 'b1', expanded: new Set() });
+    useCullUi.setState({ focusId: 'solo', selected: new Set(['solo']) });
+    toggleStack('grp_b');
+    expect(useCullUi.getState()).toMatchObject({ focusId: 'solo', expanded: new Set(['grp_b']) });
   });
 });
 

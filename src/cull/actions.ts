@@ -230,9 +230,17 @@ export function toggleStack(groupId?: string | null): void {
   const gid = groupId ?? getPhoto(S().focusId)?.groupId;
   if (!gid) return;
   const expanded = new Set(S().expanded);
-  if (expanded.has(gid)) expanded.delete(gid);
-  else expanded.add(gid);
-  setState({ expanded });
+  if (expanded.has(gid)) {
+    expanded.delete(gid);
+    setState({ expanded });
+    return;
+  }
+  expanded.add(gid);
+  // With nothing focused the opened stack's cover takes the focus, so the grid keeps that stack in
+  // view rather than falling back to its first photo at the top.
+  const cover = S().focusId ? undefined : cullGridModel.items.find((i) => i.groupId === gid && i.cover)?.id;
+  if (cover) applySelection(single(cover), { expanded });
+  else setState({ expanded });
 }
 
 // ---- compare -----------------------------------------------------------------------------------

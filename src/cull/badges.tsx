@@ -1,5 +1,6 @@
 // The small marks on photo tiles, the large view and the inspector.
-import { Check, Eye, Focus, Heart, Sparkles, Star, SunDim, Wand2, X } from 'lucide-react';
+import { Check, Eye, Focus, Heart, ScanFace, Sparkles, Star, SunDim, Wand2, X, type LucideIcon } from 'lucide-react';
+import { defaultFaceThresholds, faceVerdict, type VerdictFace } from '../analysis/faces/faceVerdicts';
 import { colorLabels, issueLabels } from '../catalogue/asset';
 import { usePrefs } from '../catalogue/prefs';
 import { blurIssues, exposureIssues, eyeIssues } from './filters/buckets';
@@ -100,17 +101,70 @@ export function IssueIconsBadge({ photo }: { photo: CullPhoto & { retouch?: { en
   );
 }
 
+/** The icon of an issue's group: a closed eye, a focus mark, an exposure mark, or none. */
+export function issueIconOf(issue: string): LucideIcon | undefined {
+  if (eyeIssues.includes(issue)) return Eye;
+  if (blurIssues.includes(issue)) return Focus;
+  if (exposureIssues.includes(issue)) return SunDim;
+  return undefined;
+}
+
 export function IssueChips({ photo, max = 4 }: { photo: CullPhoto; max?: number }) {
   const issues = photo.analysis?.issues ?? [];
   if (!issues.length) return null;
   return (
     <span className="cull-issue-chips">
-      {issues.slice(0, max).map((i) => (
-        <span key={i} className="cull-chip cull-chip--warn">
-          {(issueLabels as Record<string, string>)[i] ?? i}
-        </span>
-      ))}
+      {issues.slice(0, max).map((i) => {
+        const Icon = issueIconOf(i);
+        return (
+          <span key={i} className="cull-chip cull-chip--warn">
+            {Icon && <Icon size={10} aria-hidden />}
+            {(issueLabels as Record<string, string>)[i] ?? i}
+          </span>
+        );
+      })}
       {issues.length > max && <span className="cull-chip">+{issues.length - max}</span>}
+    </span>
+  );
+}
+
+export interface FaceSummary {
+  /** Prominent faces: at least 12 % of the largest face's area. */
+  faces: number;
+  judged: number;
+  eyesOpen: number;
+  sharp: number;
+  ok: boolean;
+}
+
+const faceArea = (f: VerdictFace) => f.area ?? (f.box ? f.box.w * f.box.h : 0);
+
+/** Eyes and focus over the faces that matter in the frame; background faces are left out. */
+export function faceSummaryOf(faces: readonly VerdictFace[] | null | undefined): FaceSummary | undefined {
+  if (!faces || faces.length === 0) return undefined;
+  const largest = Math.max(...faces.map(faceArea));
+  const verdicts = faces.filter((f) => faceArea(f) >= 0.12 * largest).map((f) => faceVerdict(f, defaultFaceThresholds));
+  const judged = verdicts.filter((v) => v.judged).length;
+  const eyesOpen = verdicts.filter((v) => v.eyes === 'open').length;
+  const sharp = verdicts.filter((v) => v.sharp !== 'blurry').length;
+  return { faces: verdicts.length, judged, eyesOpen, sharp, ok: eyesOpen === judged && sharp === verdicts.length };
+}
+
+export function faceSummaryTitle(s: FaceSummary): string {
+  const notJudged = s.faces - s.judged;
+  return `${s.faces} face${s.faces === 1 ? '' : 's'} · eyes open ${s.eyesOpen}/${s.judged}${notJudged > 0 ? ` (${notJudged} not judged)` : ''} · in focus ${s.sharp}/${s.faces}`;
+}
+
+export function FaceSummaryBadge({ photo }: { photo: CullPhoto }) {
+  const summary = faceSummaryOf((photo.analysis as { faces?: VerdictFace[] } | null | undefined)?.faces);
+  if (!summary) return null;
+  const soft = summary.faces - summary.sharp;
+  return (
+    <span className={`cull-chip cull-chip--${summary.ok ? 'pick' : 'warn'}`} title={faceSummaryTitle(summary)}>
+      <ScanFace size={10} aria-hidden />
+      {summary.faces}
+      {summary.judged > 0 && ` · eyes ${summary.eyesOpen}/${summary.judged}`}
+      {soft > 0 && ` · ${soft} soft`}
     </span>
   );
 }

@@ -96,9 +96,9 @@ export function AppFrame({ children }: { children: ReactNode }) {
           </div>
           <div className="sh-sidebar__bottom">
             {isAdmin && <NavLink to="/admin" label="Admin" icon={Shield} active={path.startsWith('/admin')} collapsed={collapsed} />}
+            <HelpMenu collapsed={collapsed} />
             <ActivityPanel collapsed={collapsed} />
             <SyncStatusButton collapsed={collapsed} />
-            <HelpMenu collapsed={collapsed} />
             <NavLink to="/settings" label="Settings" icon={Settings} active={path.startsWith('/settings')} collapsed={collapsed} />
             <AccountChip collapsed={collapsed} active={path.startsWith('/account')} />
             <div className="sh-sidebar__toggles">

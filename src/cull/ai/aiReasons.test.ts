@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { aiReasonsFor, evText, rankBadgeText, reasonsTitle, type InspectedPhoto } from './aiReasons';
+import { aiReasonsFor, cameraBodyText, evText, rankBadgeText, reasonsTitle, type InspectedPhoto } from './aiReasons';
 
 const analysed = (a: NonNullable<InspectedPhoto['analysis']>, o: Partial<InspectedPhoto> = {}): InspectedPhoto => ({
   id: 'x', fileName: 'IMG_0002.JPG', analysis: { subjectSharpness: 0.59, scores: { overall: 0.7, faces: 0.6, composition: 0.6 }, ...a }, ...o,
@@ -102,5 +102,19 @@ describe('inspector texts', () => {
       else process.env.TZ = prev;
       vi.resetModules();
     }
+  });
+});
+
+describe('camera body line', () => {
+  it.each([
+    ['Canon', 'Canon EOS R5', 'Canon EOS R5'],
+    ['NIKON CORPORATION', 'NIKON Z 6_2', 'NIKON Z 6_2'],
+    ['SONY', 'ILCE-7M4', 'SONY ILCE-7M4'],
+    ['Canon', 'EOS R6', 'Canon EOS R6'],
+    [undefined, 'X-T4', 'X-T4'],
+    ['FUJIFILM', undefined, 'FUJIFILM'],
+    [undefined, undefined, ''],
+  ])('%s + %s reads "%s"', (make, model, text) => {
+    expect(cameraBodyText(make, model)).toBe(text);
   });
 });

@@ -142,3 +142,12 @@ export function exposureLine(parts: { shutter?: string; fNumber?: number; iso?: 
   if (parts.focalLength) out.push(`${Math.round(parts.focalLength)} mm`);
   return out.join('  ·  ');
 }
+
+/** The camera body: the make and the model, the make left out when the model already starts with it ("Canon EOS R5", "NIKON Z 6"). */
+export function cameraBodyText(make: string | undefined, model: string | undefined): string {
+  const m = make?.trim() ?? '';
+  const body = model?.trim() ?? '';
+  const brand = m.split(/\s+/)[0]?.toLowerCase() ?? '';
+  if (body && brand && body.toLowerCase().startsWith(brand)) return body;
+  return [m, body].filter(Boolean).join(' ');
+}
