@@ -17,9 +17,12 @@ import { clickSelect, moveSelection, selectionOf, targetIdsOf, type ClickModifie
 import { compareSetFor } from './compare/similarity';
 import { cullGridModel, compareSetModel, defaultLoupeZoom, useCullUi, type CullUiState, type CullView } from './store';
 
-interface ToastOptions {
+export interface ToastOptions {
   duration?: number;
+  description?: string;
   action?: { label: string; onClick: () => void };
+  /** A success notice (a set or a group finished) rather than a plain one. */
+  success?: boolean;
 }
 
 /** What the actions write to and ask: the catalogue store, the auto-advance preference and the notifier. */
@@ -32,7 +35,7 @@ export interface CullDeps {
 export const cullDeps: CullDeps = {
   store: repo,
   autoAdvance: () => usePrefs.getState().autoAdvance === true,
-  notify: (text, options) => void toast(text, options),
+  notify: (text, { success, ...options } = {}) => void (success ? toast.success(text, options) : toast(text, options)),
 };
 
 const S = () => useCullUi.getState();

@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { dragRankTarget, duelBarTail, focusAfterKnockout, groupNavLabel, meanAspectOf, orderChip, panesWithLeaving, shownPanes } from './compareLayout';
+import {
+  dragRankTarget, duelBarTail, focusAfterKnockout, groupDoneToast, groupNavLabel, isDoubleTap, isShortlistDone, isTraySet, meanAspectOf, orderChip, panesWithLeaving,
+  shownPanes, swipeDecision,
+} from './compareLayout';
 
 const ids = (n: number) => Array.from({ length: n }, (_, i) => `f${i + 1}`);
 
@@ -63,5 +66,57 @@ describe('texts', () => {
     expect(meanAspectOf([])).toBe(1.5);
     expect(meanAspectOf([{ width: 4000, height: 6000 }, {}])).toBeCloseTo((2 / 3 + 1.5) / 2);
     expect([dragRankTarget(1, 4), dragRankTarget(4, 1)]).toEqual([3, 1]);
+  });
+});
+
+describe('touch on a pane', () => {
+  const at = (x: number, y: number, t: number) => ({ x, y, t });
+  it.each([
+    ['a quick upward swipe picks', at(10, -80, 300), 'pick'],
+    ['a quick downward swipe rejects', at(-10, 90, 300), 'reject'],
+    ['70 px of vertical travel is not enough', at(0, 70, 300), undefined],
+    ['60 px of sideways travel makes it no swipe', at(60, 120, 300), undefined],
+    ['700 ms is too slow', at(0, 120, 700), undefined],
+  ])('%s', (_, end, decision) => {
+    expect(swipeDecision(at(0, 0, 0), end)).toBe(decision);
+  });
+
+  it.each([
+    ['a second tap within 320 ms', 1000, at(3, 3, 1320), true],
+    ['a second tap after 320 ms', 1000, at(3, 3, 1321), false],
+    ['a first tap', undefined, at(0, 0, 1000), false],
+    ['a touch that travelled 10 px', 1000, at(6, 8, 1100), false],
+  ])('%s', (_, previous, end, double) => {
+    expect(isDoubleTap(previous, at(0, 0, end.t - 50), end)).toBe(double);
+  });
+});
+
+describe('the set done', () => {
+  it.each([
+    ['the same set reduced to one', { key: 'burst:g1', remaining: 2 }, { key: 'burst:g1', remaining: 1 }, true],
+    ['another set with one left', { key: 'burst:g1', remaining: 3 }, { key: 'burst:g2', remaining: 1 }, false],
+    ['a set that opened with one left', undefined, { key: 'burst:g1', remaining: 1 }, false],
+    ['still two left', { key: 'burst:g1', remaining: 3 }, { key: 'burst:g1', remaining: 2 }, false],
+    ['one left already', { key: 'burst:g1', remaining: 1 }, { key: 'burst:g1', remaining: 1 }, false],
+  ])('%s', (_, before, now, done) => {
+    expect(isShortlistDone(before, now)).toBe(done);
+  });
+
+  it.each([
+    [false, false, { text: '✓ Group done — that was the last group', duration: 1800, next: 'none' }],
+    [false, true, { text: '✓ Group done — that was the last group', duration: 1800, next: 'none' }],
+    [true, true, { text: '✓ Group done — next group', duration: 1200, next: 'auto' }],
+    [true, false, { text: '✓ Group done', duration: 5000, next: 'action' }],
+  ])('a group decided, next group %s, auto-advance %s', (hasNext, auto, toast) => {
+    expect(groupDoneToast(hasNext, auto)).toEqual(toast);
+  });
+
+  it.each([
+    [['a', 'b'], ['b', 'a'], true],
+    [['a'], ['a'], false],
+    [['a', 'b'], ['a', 'b', 'c'], false],
+    [null, ['a', 'b'], false],
+  ])('survey %j over tray %j is the tray set: %s', (survey, tray, is) => {
+    expect(isTraySet(survey, tray)).toBe(is);
   });
 });

@@ -79,3 +79,66 @@ export function groupNavLabel(o: { kind?: string; number?: number; count: number
 
 /** Where a filmstrip tile dragged from place a to place b is ranked. */
 export const dragRankTarget = (from: number, to: number): number => (to > from ? to - 1 : to);
+
+/** The compare set is the tray's: the explicit set holds exactly the tray's ids, and the tray holds 2 or more. */
+export function isTraySet(surveyIds: readonly string[] | null | undefined, tray: readonly string[]): boolean {
+  if (!surveyIds || tray.length < 2 || surveyIds.length !== tray.length) return false;
+  const inTray = new Set(tray);
+  return surveyIds.every((id) => inTray.has(id));
+}
+
+/** The "Good" button's words: " · <n>" when several frames are selected. */
+export const goodLabel = (selected: number): string => (selected > 1 ? `Good · ${selected}` : 'Good');
+
+/** The first two AI reasons for the pane's bar; all of them for its tooltip. */
+export function reasonsLine(reasons: readonly string[] | undefined): { text: string; title: string } {
+  const all = reasons ?? [];
+  return { text: all.slice(0, 2).join(' · '), title: all.join(' · ') };
+}
+
+export interface TouchPoint {
+  x: number;
+  y: number;
+  t: number;
+}
+
+/** A touch swipe on an unzoomed pane: plainly vertical, quick and long enough; up picks, down rejects. */
+export function swipeDecision(start: TouchPoint, end: TouchPoint): 'pick' | 'reject' | undefined {
+  const dy = end.y - start.y;
+  if (Math.abs(dy) <= 70 || Math.abs(end.x - start.x) >= 60 || end.t - start.t >= 700) return undefined;
+  return dy < 0 ? 'pick' : 'reject';
+}
+
+/** A tap that follows another within 320 ms; a touch that travelled 10 px or more is no tap. */
+export function isDoubleTap(previousTapAt: number | undefined, start: TouchPoint, end: TouchPoint): boolean {
+  if (Math.hypot(end.x - start.x, end.y - start.y) >= 10) return false;
+  return previousTapAt !== undefined && end.t - previousTapAt <= 320;
+}
+
+/** What is watched for "Shortlist done": which set is shown and how many frames remain in it. */
+export interface ShortlistWatch {
+  key: string;
+  remaining: number;
+}
+
+/** The set's identity: its group, else its members whatever their order (the last frame standing moves to the front). */
+export const shortlistKey = (set: { source: string; groupId?: string; ids: readonly string[] }): string =>
+  `${set.source}:${set.groupId ?? [...set.ids].sort().join(',')}`;
+
+/** The same set went from several frames left to exactly one. */
+export const isShortlistDone = (before: ShortlistWatch | undefined, now: ShortlistWatch): boolean =>
+  !!before && before.key === now.key && before.remaining > 1 && now.remaining === 1;
+
+export interface GroupDoneToast {
+  text: string;
+  duration: number;
+  /** `auto`: the next group opens by itself shortly; `action`: the toast offers it; `none`: there is none. */
+  next: 'auto' | 'action' | 'none';
+}
+
+/** The toast when the current group has just been decided. */
+export function groupDoneToast(hasNext: boolean, autoAdvance: boolean): GroupDoneToast {
+  if (!hasNext) return { text: '✓ Group done — that was the last group', duration: 1800, next: 'none' };
+  if (autoAdvance) return { text: '✓ Group done — next group', duration: 1200, next: 'auto' };
+  return { text: '✓ Group done', duration: 5000, next: 'action' };
+}
