@@ -43,6 +43,10 @@ describe('sidebar', () => {
     expect(screen.getByTestId('brand-line').textContent).toBe('Web · v0.7.0');
     expect(brandLine(true)).toBe('Desktop · v0.7.0');
     expect(screen.queryByRole('button', { name: 'Minimize' })).toBeNull();
+    // The bottom of the sidebar: help, then background work, sync and settings.
+    const bottom = nav.querySelector('.sh-sidebar__bottom')!.textContent!;
+    const at = ['Help', 'Activity', 'Local only', 'Settings'].map((t) => bottom.indexOf(t));
+    expect(at.every((i, k) => i >= 0 && (k === 0 || i > at[k - 1]))).toBe(true);
   });
 
   it('shows Admin only to administrators; collapsing keeps every entry reachable by its name', async () => {
