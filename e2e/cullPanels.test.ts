@@ -115,6 +115,11 @@ describe('cull panels over a seeded wedding', () => {
     const name = (await photo(burst.second))!.fileName;
     await expect.poll(() => inspector().locator('.cp-insp__name').first().textContent(), { timeout: WAIT }).toBe(name);
     await expect.poll(() => inspector().locator('.cp-insp__reasons').first().textContent(), { timeout: WAIT }).toMatch(/Frame 2 of \d+ in this burst — .+ is .+\./);
+    // Each score bar draws its fill as wide as its score.
+    const bars = await inspector().locator('.cp-score__bar').evaluateAll((els) =>
+      els.map((e) => ({ score: Number(e.getAttribute('aria-valuenow') ?? 0), track: e.getBoundingClientRect().width, fill: e.firstElementChild?.getBoundingClientRect().width ?? 0 })));
+    expect(bars.filter((x) => x.score > 0).length).toBeGreaterThan(0);
+    for (const b of bars.filter((x) => x.score > 0)) expect(Math.abs(b.fill - (b.track * b.score) / 100)).toBeLessThan(2);
 
     await page.keyboard.press('i');
     await inspector().waitFor({ state: 'detached', timeout: WAIT });
@@ -147,8 +152,13 @@ describe('cull panels over a seeded wedding', () => {
     await page.keyboard.press('c');
     await page.locator('.cp-compare').waitFor({ timeout: WAIT });
     await expect.poll(() => panes().count(), { timeout: WAIT }).toBe(n);
-    const left = () => page.locator('.cp-compare__bar > span').first().textContent();
+    const left = () => page.locator('.cp-compare__left').textContent();
     expect(await left()).toMatch(new RegExp(`^${n} of ${n} left`));
+    // The bar places the burst among the view's groups; each pane carries its rank out of the set
+    // and the AI's suggested best is marked on one of them.
+    expect(await page.locator('.cp-compare__group').textContent()).toMatch(/^Burst \d+ of \d+/);
+    await expect.poll(() => panes().filter({ hasText: `1 of ${n}` }).count()).toBe(1);
+    expect(await panes().filter({ hasText: 'AI best' }).count()).toBe(1);
 
     // Knock out the focused frame: it leaves the panes and the focus moves on within the set.
     const first = (await ui()).focusId!;
@@ -166,10 +176,19 @@ describe('cull panels over a seeded wedding', () => {
     await page.keyboard.press('0');
     await expect.poll(() => chip.textContent()).toBe('AI order');
 
-    // Highlights: a peaking overlay over each pane's photo.
+    // Highlights: a peaking overlay over each pane's photo; ? shows the key legend under the panes.
     await page.keyboard.press('h');
     await expect.poll(() => page.locator('.cp-peaking').count(), { timeout: WAIT }).toBeGreaterThan(0);
+    if (!(await ui()).legend) await page.keyboard.press('?');
+    await expect.poll(() => page.getByRole('note', { name: 'Shortcuts' }).textContent()).toContain('knock out');
     await shots('compare', '.cp-compare');
+    // Two panes: each bar shows its stars and the AI's reasons; the #1 pin joins the toolbar.
+    await page.locator('.cp-compare__bar').getByText('2', { exact: true }).click();
+    await expect.poll(() => panes().count()).toBe(2);
+    await page.getByRole('button', { name: '#1' }).waitFor({ timeout: WAIT });
+    expect(await panes().first().getByRole('button', { name: '5 stars' }).count()).toBe(1);
+    await shots('compare-two', '.cp-compare');
+    await page.locator('.cp-compare__bar').getByText('Auto', { exact: true }).click();
     await page.getByRole('button', { name: 'Hide difference highlights' }).click();
     await expect.poll(() => page.locator('.cp-peaking').count()).toBe(0);
 

@@ -14,11 +14,13 @@ export const legendKeys = (duel: boolean) => (duel ? duelKeys : setKeys);
 export function CompareLegend({ duel }: { duel: boolean }) {
   return (
     <div className="cp-compare__legend" role="note" aria-label="Shortcuts">
-      {legendKeys(duel).map(([combo, text]) => (
-        <span key={combo} className="cp-compare__key">
-          <Kbd combo={combo} /> {text}
-        </span>
-      ))}
+      <span className="cp-compare__keys">
+        {legendKeys(duel).map(([combo, text]) => (
+          <span key={combo} className="cp-compare__key">
+            <Kbd combo={combo} /> {text}
+          </span>
+        ))}
+      </span>
       <Button size="sm" variant="ghost" title="Hide (?)" onClick={() => useCullUi.setState({ legend: false })}>
         Hide <Kbd combo="?" />
       </Button>

@@ -66,7 +66,7 @@ export function CompareToolbar({ place, remaining, total, kept, userOrdered, sou
     <div className="cp-compare__bar" role="toolbar" aria-label="Compare">
       <GroupNavigator place={place} />
       <IconButton icon={GalleryHorizontal} label={groupStrip ? 'Hide group covers' : 'Show all groups as covers'} active={groupStrip} onClick={() => useCullUi.setState({ groupStrip: !groupStrip })} />
-      <span data-one={remaining === 1 || undefined} title={`${sourceLabel} · ${total} frames — rejected frames leave the panes; click them in the filmstrip to bring them back`}>
+      <span className="cp-compare__left" data-one={remaining === 1 || undefined} title={`${sourceLabel} · ${total} frames — rejected frames leave the panes; click them in the filmstrip to bring them back`}>
         {leftText(remaining, total, kept)}
       </span>
       <span className="cp-compare__order" title={chip.tooltip}>
