@@ -53,3 +53,5 @@ registerFrameHost('delete-project', DeleteProjectDialog);
 registerFrameHost('whats-new', WhatsNewDialog);
 registerFrameHost('update-banner', UpdateBanner);
 registerFrameService({ name: 'storage summary', start: startStorageSummaryPoll });
+// Loaded in the background: the client event watcher is not needed for the frame's first paint.
+registerFrameService({ name: 'client events', start: () => import('../review/notify').then((m) => m.startClientEventWatcher()) });
