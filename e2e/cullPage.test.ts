@@ -71,6 +71,25 @@ describe('cull page over a seeded wedding', () => {
     }
   }, WAIT * 2);
 
+  it('opening a stack further down with nothing focused focuses its cover and keeps it in view', async () => {
+    await openCull();
+    const grid = page.getByTestId('cull-grid');
+    await page.getByTestId('cull-tile').first().waitFor({ timeout: WAIT });
+    // The last stack cover drawn once the grid has scrolled well down.
+    await grid.evaluate((el) => { el.scrollTop = el.scrollHeight / 2; });
+    const cover = page.locator('[data-testid="cull-tile"][data-stack]').last();
+    await cover.waitFor({ timeout: WAIT });
+    const id = (await cover.getAttribute('data-id'))!;
+    await page.evaluate(() => window.cullTestStudio.clearFocus());
+    await cover.locator('[data-tile-action="stack"]').click();
+    await expect.poll(focus, { timeout: WAIT }).toBe(id);
+    const tile = page.locator(`[data-testid="cull-tile"][data-id="${id}"]`);
+    await expect.poll(() => tile.getAttribute('data-expanded'), { timeout: WAIT }).not.toBeNull();
+    const [box, area] = [await tile.boundingBox(), await grid.boundingBox()];
+    expect(box && area && box.y >= area.y - 0.5 && box.y + box.height <= area.y + area.height + 0.5, 'the opened cover is in view').toBe(true);
+    expect(await grid.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+  }, WAIT * 2);
+
   it('decides by keyboard: P picks, Shift+P picks and advances, 9 sets the blue label', async () => {
     await page.getByTestId('cull-tile').first().click();
     const first = (await focus())!;

@@ -44,6 +44,7 @@ const api = {
     return { view: s.view, focusId: s.focusId, zoom: s.zoom, inspector: s.inspector, help: s.help, duel: s.duel, highlights: s.highlights, legend: s.legend, surveyIds: s.surveyIds, selected: [...s.selected] };
   },
   setKeymap: (keymap: string) => usePrefs.getState().set({ keymap }),
+  clearFocus: () => useCullUi.setState({ focusId: null, anchorId: null, selected: new Set() }),
   /** Stores bytes as a photo's browser copy of its original, as an upload from a browser would. */
   async putOriginal(id: string, bytes: number[]) {
     const asset = repo.get('assets', id)!;

@@ -28,11 +28,14 @@ describe('entering a project', () => {
 });
 
 describe('stacks', () => {
-  it('opening a stack with nothing focused focuses its cover; with a focus elsewhere the focus stays', async () => {
+  it.each([
+    ['nothing focused', null],
+    ['the focus not in the grid', 'gone'],
+  ])('opening a stack with %s focuses its cover; with a focus in the grid the focus stays', async (_, focusId) => {
     const { store } = await startStore();
     const p = loadCullProject(store, [photo('solo', { time: 50 }), ...burst()], [burstGroup()]);
     p.refreshGrid({ stacks: true });
-    useCullUi.setState({ focusId: null, anchorId: null, selected: new Set() });
+    useCullUi.setState({ focusId, anchorId: null, selected: new Set() });
     toggleStack('grp_b');
     expect(useCullUi.getState()).toMatchObject({ focusId: 'b1', anchorId: 'b1', selected: new Set(['b1']), expanded: new Set(['grp_b']) });
     toggleStack('grp_b');

@@ -239,9 +239,10 @@ export function toggleStack(groupId?: string | null): void {
     return;
   }
   expanded.add(gid);
-  // With nothing focused the opened stack's cover takes the focus, so the grid keeps that stack in
-  // view rather than falling back to its first photo at the top.
-  const cover = S().focusId ? undefined : cullGridModel.items.find((i) => i.groupId === gid && i.cover)?.id;
+  // With nothing focused in the grid the opened stack's cover takes the focus, so the grid keeps
+  // that stack in view rather than falling back to its first photo at the top.
+  const focus = S().focusId;
+  const cover = focus && cullGridModel.index.has(focus) ? undefined : cullGridModel.items.find((i) => i.groupId === gid && i.cover)?.id;
   if (cover) applySelection(single(cover), { expanded });
   else setState({ expanded });
 }
