@@ -165,6 +165,10 @@ describe('CompareView toolbar and panes', () => {
     expect(pane(id(1, 3)).querySelector('[aria-label="Make best (B)"]')).toBeNull();
     fireEvent.click(pane(id(1, 1)).querySelector('[aria-label="Make best (B)"]')!);
     expect(within(id(1, 1))).toContain('1 of 3');
+    fireEvent.click(pane(id(1, 2)).querySelector('[aria-label="3 stars"]')!);
+    expect((repo.get('assets', id(1, 2)) as unknown as { cull: { rating: number } }).cull.rating).toBe(3);
+    fireEvent.click(pane(id(1, 2)).querySelector('[aria-label="Open in Large view"]')!);
+    expect(useCullUi.getState()).toMatchObject({ view: 'loupe', focusId: id(1, 2), selected: new Set([id(1, 2)]) });
   });
 
   it.each([
@@ -182,6 +186,7 @@ describe('CompareView toolbar and panes', () => {
     act(() => decideAssets([id(1, 1)], { flag: 'reject' }, 'Reject'));
     act(() => decideAssets([id(1, 2)], { flag: 'reject' }, 'Reject'));
     expect(notes.map(([t]) => t)).toEqual(texts);
+    expect(!!screen.queryByRole('img', { name: 'Done' })).toBe(!selection);
     if (selection) expect(notes[0][1]?.description).toBe('B2_1.JPG is the best of 3');
     if (!selection && !auto) {
       expect(notes[0][1]?.action?.label).toBe('Next group ›');
