@@ -107,7 +107,10 @@ describe('signFacesAndGroupPeople', () => {
     unsignedPhoto(t, 'a1', [face(box(0.1)), face(box(0.6))], 1);
     unsignedPhoto(t, 'a2', [face(box(0.3))], 2);
     unsignedPhoto(t, 'empty', [], 3);
+    // Signed faces count as signed whatever the analysis says of its face pass (a seeded or older record).
     t.addPhoto('signed', [face(box(0.3))], 4);
+    t.store.update('faces', 'signed-f0', { descriptor: 'AAAA', model: faceModel.id }, { undo: false });
+    t.store.update('assets', 'signed', { analysis: { ...t.analysisOf('signed'), faceVersion: undefined } }, { undo: false });
     const signedAtGrouping: number[] = [];
     t.clusterPeople.mockImplementation(async () => {
       signedAtGrouping.push((t.store.byProject('faces', 'prj') as unknown as Face[]).filter((f) => f.descriptor && f.model === faceModel.id).length);
@@ -117,7 +120,7 @@ describe('signFacesAndGroupPeople', () => {
     expect(await signFacesAndGroupPeople('prj', t.deps)).toEqual([{ id: 'per_1' }]);
     // Only the photos with unsigned faces go to the worker: not the one without faces, not the signed one.
     expect(t.worker.mock.calls.map(([m]) => [(m.faces as unknown[]).length, m.mode])).toEqual([[2, 'reembed'], [1, 'reembed']]);
-    expect(signedAtGrouping).toEqual([3]);
+    expect(signedAtGrouping).toEqual([4]);
     expect(t.rowsOf('a1').map((r) => r.id)).toEqual(['a1-f0', 'a1-f1']);
     const [job] = t.jobs;
     expect(job.start).toMatchObject({ kind: 'analyze', title: 'Signing faces', total: 2 });

@@ -174,6 +174,29 @@ export async function reanalyzeFaces(
 }
 
 /**
+ * The analysed photos with a face that has no signature of the current face model: analysed while
+ * face recognition was off, or signed by an older model. A photo whose faces are all signed is left
+ * alone, whatever its analysis says of the face pass, so signing never redraws people it need not.
+ */
+export function assetsWithUnsignedFaces(store: Pick<Store, 'byProject'>, projectId: string, model: string): Asset[] {
+  const rows = new Map<string, { descriptor?: string; model?: string }[]>();
+  for (const face of store.byProject('faces', projectId) as unknown as { assetId: string; descriptor?: string; model?: string }[]) {
+    const list = rows.get(face.assetId);
+    if (list) list.push(face);
+    else rows.set(face.assetId, [face]);
+  }
+  return (store.byProject('assets', projectId) as Asset[])
+    .filter((a) => a.kind !== 'video' && !(a.tags ?? []).includes('pair-jpeg'))
+    .filter((a) => {
+      const faces = analysisOf(a)?.faces.length ?? 0;
+      if (!faces) return false;
+      const own = rows.get(a.id) ?? [];
+      return own.length < faces || own.some((f) => !f.descriptor || f.model !== model);
+    })
+    .sort((a, b) => (a.time ?? 0) - (b.time ?? 0));
+}
+
+/**
  * Groups the project's people after first signing the faces that have no signature of the current
  * face model: photos analysed before face recognition was allowed carry faces without one, and
  * grouping leaves those out. Only photos with faces are signed; the signing job says how many
@@ -182,7 +205,7 @@ export async function reanalyzeFaces(
 export async function signFacesAndGroupPeople(projectId: string, deps: FaceOpsDeps): Promise<Person[]> {
   if (deps.faceRecognition() !== true) throw new Error(CONSENT_REQUIRED);
   await deps.store.loadProject(projectId);
-  const unsigned = assetsNeedingFaceUpdate(deps.store, projectId, faceModel.id).filter((a) => (analysisOf(a)?.faces.length ?? 0) > 0);
+  const unsigned = assetsWithUnsignedFaces(deps.store, projectId, faceModel.id);
   if (unsigned.length) {
     const job = deps.startJob({ kind: 'analyze', title: 'Signing faces', total: unsigned.length, projectId, detail: 'Loading face recognition…' });
     try {
