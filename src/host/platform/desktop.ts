@@ -6,6 +6,7 @@ import { blobPathPrefix } from '../common/blobUrl';
 import type { PushChannel } from '../common/contract';
 import { createBridgeHost } from '../bridge';
 import { ENTRY_PATHS, handsToSystem, type AppUrlRule } from '../bridge/guard';
+import { windowKeyRules } from '../bridge/keys';
 import { bridgeScript } from '../bridge/script';
 import { createSideChannel, SIDE_CHANNEL_PREFIX } from '../bridge/sideChannel';
 import type { AppWindow, HostRuntime, Sender, WindowRole } from '../runtime';
@@ -17,6 +18,7 @@ import { launchStudioBrowser, type LaunchedBrowser } from './launch';
 import type { LoopbackServer } from './loopback';
 import { externalOpener } from '../windowServices/shell';
 import { createWindowLayer, type LayerWindow, type WindowLayer } from './appWindows';
+import { closeBrowserPages } from './browserPages';
 import { localServiceUrl } from '../../cloud/common/address';
 
 export interface DesktopOptions {
@@ -151,11 +153,14 @@ export async function startDesktop(o: DesktopOptions): Promise<Desktop> {
         blobBase: `${appOrigin}${blobPathPrefix(launchToken).replace(/\/$/, '')}`,
         info,
         holdUnloadWhenDirty: role === 'studio',
+        keys: windowKeyRules(role),
+        guestWindow: role !== 'studio',
         guardKiosk: role === 'kiosk',
       }),
     onMessage: (win, contextId, payload) => bridge.receive(win, contextId, payload),
     openExternal,
   });
+  closeBrowserPages(cdp, { allowDevTools: () => o.isDev && !layer.windows().some((w) => w.role !== 'studio'), log });
   // Before any page loads: the browser runs the commands in the order they are sent, so these are
   // in force before anything sent later (the first window's navigation included) without waiting.
   const permissions = grantAppPermissions(cdp, pageOrigin);
@@ -295,7 +300,12 @@ export async function startDesktop(o: DesktopOptions): Promise<Desktop> {
         wasMaximized = maximized;
       });
       win.onUnloadHeld(beforeStudioCloses);
-      win.onLoad((url) => log('velmo', `did-finish-load ${url}`));
+      // The page has the keyboard from its first load on (and after every reload), so a key
+      // pressed at once reaches the studio's shortcuts, not Chromium's.
+      win.onLoad((url) => {
+        log('velmo', `did-finish-load ${url}`);
+        void win.focus();
+      });
       win.onFirstPaint(() => log('velmo', 'first paint'));
       // Chromium may remember its own placement of app windows; the saved state wins.
       if (initialState.x !== undefined && initialState.y !== undefined) {
