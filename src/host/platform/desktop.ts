@@ -2,6 +2,7 @@
 // put together into the HostRuntime that services are installed with, plus the studio window and
 // the host's ending. main.ts decides the order; this module knows how each piece is made.
 import { randomBytes } from 'node:crypto';
+import path from 'node:path';
 import { blobPathPrefix } from '../common/blobUrl';
 import type { PushChannel } from '../common/contract';
 import { createBridgeHost } from '../bridge';
@@ -18,6 +19,7 @@ import { launchStudioBrowser, type LaunchedBrowser } from './launch';
 import type { LoopbackServer } from './loopback';
 import { externalOpener } from '../windowServices/shell';
 import { createWindowLayer, type LayerWindow, type WindowLayer } from './appWindows';
+import { openAppWindow } from './appWindowLaunch';
 import { closeBrowserPages } from './browserPages';
 import { localServiceUrl } from '../../cloud/common/address';
 
@@ -134,11 +136,13 @@ export async function startDesktop(o: DesktopOptions): Promise<Desktop> {
   const firstTarget = waitForStartTarget(cdp, launched.startPages, browser);
   firstTarget.catch(() => undefined); // told through browserReady
 
+  const windowLaunch = { cdp, chromium: o.chromium, profileDir: path.join(o.userData, 'chromium'), headless, asRoot: process.getuid?.() === 0, log };
   const layer: WindowLayer = createWindowLayer({
     cdp,
     rule,
     routeUrl,
     startUrl,
+    openWindow: (url, bounds) => openAppWindow(windowLaunch, url, bounds),
     bindingName,
     devMode: Boolean(devUrl),
     log,
@@ -200,7 +204,7 @@ export async function startDesktop(o: DesktopOptions): Promise<Desktop> {
     },
     async openPageWindow(url, options) {
       if (!url.startsWith(`${appOrigin}/`)) throw new Error('Only the host\'s own pages open in a page window.');
-      const { targetId } = await cdp.send('Target.createTarget', { url, newWindow: true, width: options.width, height: options.height });
+      const targetId = await openAppWindow(windowLaunch, url, { width: options.width, height: options.height });
       return { close: async () => void (await cdp.send('Target.closeTarget', { targetId }).catch(() => undefined)) };
     },
     onShutdown: (l) => void shutdownListeners.push(l),
