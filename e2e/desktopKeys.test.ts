@@ -168,6 +168,21 @@ describe.skipIf(!ready)('the studio is not a browser', () => {
     expect(browser.contexts().flatMap((c) => c.pages()).some((p) => p.url().includes('/settings'))).toBe(false);
   });
 
+  it('the folder chooser opens as an app window, without tabs or address bar, and Escape cancels it', async () => {
+    const answer = studio.evaluate(() => (window as unknown as { velmoNative: { dialog: { pickFolder(): Promise<string | null> } } }).velmoNative.dialog.pickFolder());
+    const chooser = await appPage((u) => u.includes('/chooser/'));
+    await chooser.locator('#list button').first().waitFor();
+    await recordKeys(chooser);
+    await pointAt(chooser);
+    await press(chooser, 'ctrl+n');
+    mkdirSync(path.join(ROOT, '.artifacts/screenshots'), { recursive: true });
+    await chooser.screenshot({ path: path.join(ROOT, '.artifacts/screenshots/folder-chooser-window.png') });
+    xdotool('key', 'Escape');
+    expect(await answer).toBeNull();
+    // A tabbed browser window would have made its address bar's pop-ups (chrome://omnibox-popup…).
+    expect(browserOwn()).toEqual([]);
+  });
+
   it('a page of Chromium’s own that opens anyway is closed at once', async () => {
     const destroyed = new Set<string>();
     cdp.on('Target.targetDestroyed', (e) => void destroyed.add(e.targetId));

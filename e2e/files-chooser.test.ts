@@ -132,6 +132,11 @@ describe('the folder chooser page', () => {
     await page.locator('#ok').click();
     expect(await answer).toBe(path.join(root, 'Exports'));
 
+    const escaped = rt.call('dialog.pickFolder', {});
+    // The window closes as the key goes down.
+    await (await chooserPage()).keyboard.press('Escape').catch(() => undefined);
+    expect(await escaped).toBeNull();
+
     const closed = rt.call('dialog.pickFolder', {});
     const second = await chooserPage();
     await second.close({ runBeforeUnload: true });

@@ -8,7 +8,7 @@
 // "alt+", then "shift+", then the key in lower case.
 import type { WindowRole } from '../runtime';
 
-const BROWSER_KEYS = [
+export const BROWSER_KEYS = [
   'ctrl+n', 'ctrl+shift+n', 'ctrl+t', 'ctrl+shift+t', // new windows and tabs
   'ctrl+p', 'ctrl+shift+p', // print preview
   'ctrl+s', // save page as

@@ -5,7 +5,9 @@
 //
 // Keys: arrows, Home and End move in the list; Enter opens a folder or chooses a file; Space
 // selects; Backspace or Alt+Up goes to the parent folder; a letter jumps to the next entry
-// starting with it; Escape cancels.
+// starting with it; Escape cancels. Chromium's own shortcuts (new window, print, save page…) are
+// kept from the browser here as in the app's windows.
+import { BROWSER_KEYS } from '../bridge/keys';
 import { CHOOSER_ICONS, iconSvg, type ChooserIcon } from './chooserIcons';
 
 /** The kit's colours the page uses (chooserPage.test.ts holds them to the kit's theme). */
@@ -91,6 +93,7 @@ $('list').addEventListener('keydown',(e)=>{const list=entries();const at=list.in
  else if(e.key.length===1&&/\S/.test(e.key)&&!e.ctrlKey&&!e.metaKey&&!e.altKey){const k=e.key.toLowerCase();const n=list.length;for(let i=1;i<=n;i++){const c=list[(at+i)%n];if(c.dataset.name.toLowerCase().startsWith(k)){focusAt((at+i)%n);break;}}}
  else return;e.preventDefault();});
 document.addEventListener('keydown',(e)=>{if(e.key==='Escape'){e.preventDefault();cancel();}else if((e.key==='Backspace'&&!/^(INPUT|SELECT)$/.test(document.activeElement.tagName))||(e.altKey&&e.key==='ArrowUp')){e.preventDefault();if(!$('up').disabled)$('up').click();}});
+window.addEventListener('keydown',(e)=>{const c=(e.ctrlKey||e.metaKey?'ctrl+':'')+(e.altKey?'alt+':'')+(e.shiftKey?'shift+':'')+String(e.key||'').toLowerCase();if(BROWSER_KEYS.includes(c))e.preventDefault();});
 window.addEventListener('pagehide',()=>{if(!answered)navigator.sendBeacon('done',JSON.stringify({cancel:true}));});
 (async()=>{st=await call('state');document.title=st.title;$('title').textContent=st.title;$('ok').textContent=st.mode==='save'?'Save':st.mode==='files'?'Open':'Choose';
 if(st.mode==='save'){$('name').hidden=false;$('name').value=st.defaultName;}
@@ -105,5 +108,5 @@ export function chooserPageHtml(): string {
 <div id="bar"><button id="up" class="tool" type="button" title="Parent folder (Backspace)">${iconSvg('arrow-up')}<span>Up</span></button><div id="where"></div><button id="mk" class="tool" type="button">${iconSvg('folder-plus')}<span>New folder</span></button></div>
 <main><nav id="places" aria-label="Places"></nav><div id="list" role="listbox" aria-label="Folder contents"></div></main><div id="err" role="alert"></div>
 <footer><input id="name" placeholder="File name" aria-label="File name" hidden><select id="filter" aria-label="Show" hidden></select><span class="grow"></span><button id="cancel" type="button">Cancel</button><button id="ok" class="primary" type="button">Choose</button></footer>
-<script>const ICONS=${icons()};const PLACES=${JSON.stringify(PLACE_ICONS)};${SCRIPT}</script></body></html>`;
+<script>const ICONS=${icons()};const PLACES=${JSON.stringify(PLACE_ICONS)};const BROWSER_KEYS=${JSON.stringify(BROWSER_KEYS)};${SCRIPT}</script></body></html>`;
 }
