@@ -309,10 +309,13 @@ describe('the photo browser on the grid kit', () => {
 });
 
 describe('the Ingest page’s side panel', () => {
-  it('fits its folder buttons at every window size, without scrolling sideways', async () => {
+  it('fits its folder buttons at every window size, without scrolling sideways; Ctrl+S saves the project file now', async () => {
     const projectId = await api('createProject', 'Side panel');
     await api('makeFolders', projectId, path.join(tmp, 'library'));
     await openProject(projectId);
+    await page.keyboard.press('Control+s');
+    const saved = await toast('Saved the project file');
+    expect(await saved.textContent()).toContain('.vlm');
     const change = page.getByRole('button', { name: 'Change location' });
     await change.waitFor({ timeout: WAIT });
     for (const [width, height] of [[1440, 900], [1024, 640]] as const) {
