@@ -172,6 +172,8 @@ describe.skipIf(!ready)('the studio is not a browser', () => {
     const answer = studio.evaluate(() => (window as unknown as { velmoNative: { dialog: { pickFolder(): Promise<string | null> } } }).velmoNative.dialog.pickFolder());
     const chooser = await appPage((u) => u.includes('/chooser/'));
     await chooser.locator('#list button').first().waitFor();
+    // A dialog's size, not the size Chromium remembers for app windows.
+    await expect.poll(() => chooser.evaluate(() => [window.outerWidth, window.outerHeight])).toEqual([760, 520]);
     await recordKeys(chooser);
     await pointAt(chooser);
     await press(chooser, 'ctrl+n');

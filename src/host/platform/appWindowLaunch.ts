@@ -55,7 +55,7 @@ export function openAppWindow(o: AppWindowLaunch, url: string, place?: WindowPla
       settle();
     };
     const found = (info: { targetId: string; type: string; url: string }) => {
-      if (info.type === 'page' && info.url === url) finish(() => resolve(info.targetId));
+      if (info.type === 'page' && info.url === url) finish(() => resolve(place ? placed(cdp, info.targetId, place) : info.targetId));
     };
     offs.push(cdp.on('Target.targetCreated', (e) => found(e.targetInfo)), cdp.on('Target.targetInfoChanged', (e) => found(e.targetInfo)));
     const timer = setTimeout(() => finish(() => reject(new Error('Chromium did not open the window.'))), o.timeoutMs ?? 20_000);
@@ -66,4 +66,16 @@ export function openAppWindow(o: AppWindowLaunch, url: string, place?: WindowPla
     });
     child.unref();
   });
+}
+
+/** A window handed over to a running Chromium keeps the size Chromium remembers for app windows: it is placed here. */
+async function placed(cdp: CdpConnection, targetId: string, place: WindowPlace): Promise<string> {
+  try {
+    const { windowId } = await cdp.send('Browser.getWindowForTarget', { targetId });
+    const at = place.x !== undefined && place.y !== undefined ? { left: Math.round(place.x), top: Math.round(place.y) } : {};
+    await cdp.send('Browser.setWindowBounds', { windowId, bounds: { ...at, width: Math.round(place.width), height: Math.round(place.height) } });
+  } catch {
+    /* the window is going away, or cannot be moved: it shows where Chromium put it */
+  }
+  return targetId;
 }

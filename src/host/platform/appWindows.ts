@@ -376,10 +376,7 @@ export function createWindowLayer(config: WindowLayerConfig): WindowLayer {
     adopt: attach,
     async open(role, bounds) {
       const targetId = await config.openWindow(`${config.startUrl}?window=${randomBytes(9).toString('hex')}`, bounds);
-      const win = await attach(targetId, role);
-      // A window handed over to a running Chromium may not be placed as its command line asked.
-      if (bounds) await win.setBounds(bounds).catch(() => undefined);
-      return win;
+      return attach(targetId, role);
     },
     windows: () => [...open.values()],
     byId: (id) => open.get(id),
