@@ -85,11 +85,13 @@ async function recordKeys(page: Page): Promise<void> {
 async function press(page: Page, combo: string): Promise<void> {
   const sentinel = String.fromCharCode(97 + Math.floor(Math.random() * 26));
   const before = await page.evaluate(() => (window as unknown as { __keys: string[] }).__keys.length);
+  // Asked again each time: the host may still be placing the window (keys go where the pointer is).
+  await pointAt(page);
   if (combo === 'right-click') xdotool('click', '3');
   else xdotool('key', '--clearmodifiers', combo);
   xdotool('key', sentinel);
   await expect
-    .poll(() => page.evaluate((n) => (window as unknown as { __keys: string[] }).__keys.slice(n), before), { timeout: 10_000 })
+    .poll(() => page.evaluate((n) => (window as unknown as { __keys: string[] }).__keys.slice(n), before))
     .toContain(sentinel);
 }
 
@@ -140,7 +142,6 @@ describe.skipIf(!ready)('the studio is not a browser', () => {
   const browserOwn = () => opened.filter((u) => /^(chrome|view-source|devtools|chrome-untrusted):/.test(u));
 
   it('Chromium’s shortcuts open no window, tab or dialog from the studio window', async () => {
-    await pointAt(studio);
     for (const combo of ['ctrl+n', 'ctrl+t', 'ctrl+shift+n', 'ctrl+s', 'ctrl+p', 'ctrl+u', 'ctrl+j', 'ctrl+h', 'ctrl+o', 'shift+Escape']) await press(studio, combo);
     expect(browserOwn()).toEqual([]);
     expect(browser.contexts().flatMap((c) => c.pages())).toHaveLength(1);
@@ -151,7 +152,6 @@ describe.skipIf(!ready)('the studio is not a browser', () => {
     const kiosk = await appPage((u) => u.includes('/kiosk/keys-booth'));
     await kiosk.waitForLoadState('load');
     await recordKeys(kiosk);
-    await pointAt(kiosk);
     for (const combo of ['ctrl+shift+i', 'ctrl+shift+j', 'ctrl+shift+c', 'F12', 'ctrl+u', 'ctrl+n', 'right-click']) await press(kiosk, combo);
     expect(browserOwn()).toEqual([]);
     // The booth's window would lie over the wall's.
@@ -162,7 +162,6 @@ describe.skipIf(!ready)('the studio is not a browser', () => {
     const wall = await appPage((u) => u.includes('/wall/keys-wall'));
     await wall.waitForLoadState('load');
     await recordKeys(wall);
-    await pointAt(wall);
     for (const combo of ['ctrl+shift+i', 'F12', 'ctrl+u', 'right-click']) await press(wall, combo);
     expect(browserOwn()).toEqual([]);
     expect(browser.contexts().flatMap((c) => c.pages()).some((p) => p.url().includes('/settings'))).toBe(false);
@@ -175,7 +174,6 @@ describe.skipIf(!ready)('the studio is not a browser', () => {
     // A dialog's size, not the size Chromium remembers for app windows.
     await expect.poll(() => chooser.evaluate(() => [window.outerWidth, window.outerHeight])).toEqual([760, 520]);
     await recordKeys(chooser);
-    await pointAt(chooser);
     await press(chooser, 'ctrl+n');
     mkdirSync(path.join(ROOT, '.artifacts/screenshots'), { recursive: true });
     await chooser.screenshot({ path: path.join(ROOT, '.artifacts/screenshots/folder-chooser-window.png') });
