@@ -308,6 +308,30 @@ describe('the photo browser on the grid kit', () => {
   }, 300_000);
 });
 
+describe('the Ingest page’s side panel', () => {
+  it('fits its folder buttons at every window size, without scrolling sideways; Ctrl+S saves the project file now', async () => {
+    const projectId = await api('createProject', 'Side panel');
+    await api('makeFolders', projectId, path.join(tmp, 'library'));
+    await openProject(projectId);
+    await page.keyboard.press('Control+s');
+    const saved = await toast('Saved the project file');
+    expect(await saved.textContent()).toContain('.vlm');
+    const change = page.getByRole('button', { name: 'Change location' });
+    await change.waitFor({ timeout: WAIT });
+    for (const [width, height] of [[1440, 900], [1024, 640]] as const) {
+      await page.setViewportSize({ width, height });
+      const fit = await page.locator('.vi-side').evaluate((side) => {
+        const s = side.getBoundingClientRect();
+        const buttons = [...side.querySelectorAll('button')].filter((b) => b.offsetParent !== null).map((b) => b.getBoundingClientRect());
+        return { sideways: side.scrollWidth - side.clientWidth, outside: buttons.filter((b) => b.left < s.left - 0.5 || b.right > s.right + 0.5).length };
+      });
+      expect({ width, ...fit }).toEqual({ width, sideways: 0, outside: 0 });
+    }
+    await page.setViewportSize({ width: 1440, height: 900 });
+    await shots('ingest-side-panel');
+  }, 300_000);
+});
+
 async function shots(name: string): Promise<void> {
   for (const theme of ['dark', 'light'] as const) {
     await page.evaluate((t) => document.documentElement.setAttribute('data-theme', t), theme);

@@ -36,6 +36,9 @@ if [ "$purpose" = test ] || [ "$purpose" = bench ]; then
   have exiftool || missing+=(libimage-exiftool-perl)
   have vipsthumbnail || missing+=(libvips-tools)
   have transicc || missing+=(liblcms2-utils)
+  # The desktop key tests press real keys in a virtual X display.
+  have Xvfb || missing+=(xvfb)
+  have xdotool || missing+=(xdotool)
   if [ "${#missing[@]}" -gt 0 ]; then apt_install "${missing[@]}"; fi
 fi
 

@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { PipelinePanel } from './PipelinePanel';
+import { ANALYSIS_LIMITED, PipelinePanel } from './PipelinePanel';
 import { emptyPipelineState, patchPipeline, recordPipelineError, stageEta, usePipelineStore, type PipelineState } from './pipeline';
 
 afterEach(() => {
@@ -68,11 +68,17 @@ describe('PipelinePanel', () => {
 
   it('offers the AI cull with its numbers once the run is over', () => {
     render(<PipelinePanel projectId={P} />);
-    show({ running: false, finishedAt: 10, summary: { picks: 1234, maybes: 5, rejects: 60, warnings: 2, groups: 30, moments: 4 }, warnings: ['Face model missing', 'Slow disk'] });
+    show({
+      running: false, finishedAt: 10, summary: { picks: 1234, maybes: 5, rejects: 60, warnings: 2, groups: 30, moments: 4 },
+      warnings: ['YuNet face detector unavailable, using BlazeFace: Model yunet is not installed (models/face_detection_yunet_2023mar.onnx is missing)', 'Scene embeddings unavailable: x'],
+    });
     expect(screen.getByRole('heading').textContent).toBe('AI cull ready');
     expect(screen.getByRole('button', { name: 'Review AI cull' })).toBeTruthy();
     expect(screen.getByText('1,234').nextSibling?.textContent).toBe('Picks');
-    expect(screen.getByText(/Face model missing/).textContent).toBe('Face model missing (+1 more) — the rest of the analysis continues.');
+    // The engine's words stay in the developer log: the user reads one plain sentence.
+    expect(document.querySelectorAll('.vp-warn')).toHaveLength(1);
+    expect(document.querySelector('.vp-warn')!.textContent).toBe(ANALYSIS_LIMITED);
+    expect(document.body.textContent).not.toMatch(/YuNet|onnx|unavailable/);
   });
 });
 

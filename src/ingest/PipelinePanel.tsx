@@ -12,6 +12,8 @@ import { stageEta, stageList, usePipelineStore, type PipelineStage, type Pipelin
 import './pipelinePanel.css';
 
 const count = (n: number) => n.toLocaleString();
+/** What the user reads of the engine's warnings, however many there are (their text goes to the developer log). */
+export const ANALYSIS_LIMITED = 'Some AI checks are not available on this computer; the rest of the analysis continues.';
 const rateText = (r: number) => (r < 10 ? r.toFixed(1) : Math.round(r).toString());
 const aiStage = (id: StageId) => id === 'analyze' || id === 'cull';
 
@@ -175,12 +177,7 @@ export function PipelinePanel({ projectId }: { projectId: string }) {
           </div>
         </div>
       ) : null}
-      {state.warnings.length ? (
-        <div className="vp-warn">
-          {state.warnings[0]}
-          {state.warnings.length > 1 ? ` (+${state.warnings.length - 1} more)` : ''} — the rest of the analysis continues.
-        </div>
-      ) : null}
+      {state.warnings.length ? <div className="vp-warn">{ANALYSIS_LIMITED}</div> : null}
       {errors ? (
         <div className="vp-errors">
           <button type="button" className="vp-errors-toggle" aria-expanded={errorsOpen} onClick={() => setErrorsOpen((o) => !o)}>

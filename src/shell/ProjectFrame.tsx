@@ -4,7 +4,7 @@
 // palette commands while it shows. The page renders once the project's rows are loaded.
 import {
   BadgeCheck, BookOpen, Camera, Check, ChevronDown, Cloud, Download, Heart, LayoutDashboard, Printer, Radio, Redo2,
-  Settings, Sparkles, Undo2, Wand2, type LucideIcon,
+  Save, Settings, Sparkles, Undo2, Wand2, type LucideIcon,
 } from 'lucide-react';
 import { useEffect, useMemo, type ReactNode } from 'react';
 import {
@@ -15,7 +15,8 @@ import { normalizeStage, projectStages, renameProject, stageIndex, toggleArchive
 import { repo } from '../catalogue/store/repo';
 import { refreshProjectSummary } from '../catalogue/store/stats';
 import { RemoveDemoPhotosButton } from '../catalogue/projects/RemoveDemoPhotosButton';
-import { Button, IconButton, MenuButton, Spinner, Tooltip, toast, useProjectLoaded, useProjectRows, useRow, type MenuSlot } from '../ui';
+import { saveProjectFileNow } from '../catalogue/projectFile/sessionFileSaveNow';
+import { Button, IconButton, MenuButton, Spinner, Tooltip, toast, useProjectLoaded, useProjectRows, useRow, useShortcuts, type MenuSlot } from '../ui';
 import { registerCommands } from './palette/commands';
 import { hostBridge } from '../catalogue/hostBridge';
 import { formatDayMonth, projectClientStatus, type ClientStatus, type ShareRow, type StageStatus, type StatusAsset } from './projectStatus';
@@ -169,6 +170,7 @@ function useProjectCommands(p: Project | undefined): void {
       { id: 'nav.review', title: 'All client links (selection, proofs, galleries)', group, run: () => navigate(`${root}review`) },
       { id: 'project.kiosk', title: 'Photo booth / kiosk setup', group, icon: Camera, run: () => navigate(`${root}kiosk`) },
       { id: 'project.settings', title: 'Project settings (details, folders, backup)', group, icon: Settings, run: () => navigate(`${root}settings`) },
+      { id: 'project.saveFile', title: 'Save the project file now', group, icon: Save, shortcut: 'mod+s', keywords: ['session', 'vlm'], run: () => saveProjectFileNow(p.id) },
       { id: 'project.rename', title: 'Rename project', group, run: () => renameProject(p) },
       { id: 'project.cloud', title: p.cloud ? 'Stop cloud sync' : 'Sync project to cloud', group, icon: Cloud, run: () => toggleProjectCloud(p) },
     ];
@@ -182,6 +184,7 @@ export function ProjectFrame({ projectId, children }: { projectId: string; child
   const { undoLabel, redoLabel } = useHistoryState();
   const status = useProjectClientStatus(projectId);
   useProjectCommands(project);
+  useShortcuts({ 'mod+s': () => void saveProjectFileNow(projectId) }, { allowInInput: true });
   // Each time the project's rows are in, its counts and automatic cover are brought up to date.
   useEffect(() => {
     if (loaded) refreshProjectSummary(projectId);

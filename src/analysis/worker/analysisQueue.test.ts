@@ -40,6 +40,7 @@ function world(projectId: string, o: { pool?: number; analyze?: QueueDeps['analy
   const blobs = new Map<string, Blob>();
   const toasts: { text: string; o?: unknown }[] = [];
   const routes: string[] = [];
+  const logged: string[] = [];
   let inflight = 0;
   let peak = 0;
   const analyze = o.analyze ?? inProcessWorker();
@@ -63,7 +64,7 @@ function world(projectId: string, o: { pool?: number; analyze?: QueueDeps['analy
     startJob,
     toast: { error: (text, opts) => void toasts.push({ text, o: opts }) },
     navigate: (p) => void routes.push(p),
-    log: () => undefined,
+    log: (line) => void logged.push(line),
     now: () => 1_000,
   };
   const add = async (count: number, withPreview: (i: number) => boolean = () => true) => {
@@ -76,7 +77,7 @@ function world(projectId: string, o: { pool?: number; analyze?: QueueDeps['analy
     }
     return ids;
   };
-  return { deps, blobs, toasts, routes, add, peak: () => peak };
+  return { deps, blobs, toasts, routes, logged, add, peak: () => peak };
 }
 
 const jobOf = (projectId: string) => jobsStore.getState().jobs.find((j) => j.projectId === projectId && j.title === 'AI analysis');
@@ -109,9 +110,10 @@ describe('the analysis queue', () => {
     expect(rec.colorSig.reduce((a, b) => a + b, 0)).toBeCloseTo(1, 2);
     expect(Object.keys(rec.scores).sort()).toEqual(['aesthetic', 'composition', 'faces', 'overall', 'technical']);
     expect(Array.isArray(rec.issues)).toBe(true);
-    expect(pipelineStateOf('p-fail').warnings).toContain(
-      'Scene embeddings (DINOv2) unavailable, using MobileNet: Model dinov2-small-q is not installed (no SHA-256 digest is known to check models/scene/dinov2_small_q.onnx against, so no file of it is used)',
-    );
+    const missing = 'Scene embeddings (DINOv2) unavailable, using MobileNet: Model dinov2-small-q is not installed (no SHA-256 digest is known to check models/scene/dinov2_small_q.onnx against, so no file of it is used)';
+    expect(pipelineStateOf('p-fail').warnings).toContain(missing);
+    // Each of the engine's warnings reaches the developer log once, not once a photo.
+    expect(w.logged.filter((l) => l === `[analysis] ${missing}`)).toHaveLength(1);
   });
 
   it('keeps pool size + 1 in flight, ignores ids already waiting, and a clean run of one says "1 photos analysed"', async () => {

@@ -198,10 +198,13 @@ export async function analyzeAsset(assetId: string, opts: { thorough: boolean },
       .catch((err: unknown) => deps.log(`[analysis] vector cache write failed: ${messageOf(err)}`));
   }
   if (result.warnings.length) {
+    // The engine's own words (a model file's name, a runtime's error) are for the developer log;
+    // the pipeline keeps them once each, and its panel tells the user in one plain sentence.
     const pid = projectId ?? current.projectId;
     patchPipeline(pid, (s) => {
       const have = new Set(s.warnings);
       const add = result.warnings.filter((w) => !have.has(w));
+      for (const w of add) deps.log(`[analysis] ${w}`);
       return add.length ? { warnings: [...s.warnings, ...add] } : {};
     });
   }

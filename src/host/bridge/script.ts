@@ -8,6 +8,7 @@
 // anything a bundler would add. Built-ins are captured at start, before page scripts can replace
 // them.
 import { localOperations, oneWayChannels, requestChannels, subscriptions } from '../common/contract';
+import type { WindowKeyRules } from './keys';
 
 export interface BridgeScriptConfig {
   /** The binding's global name (random per launch). */
@@ -25,10 +26,16 @@ export interface BridgeScriptConfig {
   info: { version: string; os: string; qa?: boolean; server?: string };
   /** Holds the page's unload while it reports unsaved project changes (the studio window). */
   holdUnloadWhenDirty: boolean;
+  /** The keys kept from Chromium in this window (see keys.ts). */
+  keys: WindowKeyRules;
   /**
-   * The photo-booth window: every unload is held (the host turns it into a close request), the
-   * keys that reload, zoom, print, close or leave are swallowed, Alt+F4 becomes a close request,
-   * and zooming by wheel or pinch is refused.
+   * A guest's window (the photo booth, the live wall): Chromium's own context menu (Reload, Save
+   * as…, Print…, View source, Inspect) never shows; the page's own context menus still do.
+   */
+  guestWindow?: boolean;
+  /**
+   * The photo-booth window: every unload is held (the host turns it into a close request), Alt+F4
+   * becomes a close request, and zooming by wheel or pinch is refused.
    */
   guardKiosk?: boolean;
 }
@@ -213,25 +220,46 @@ const BRIDGE_SOURCE = String.raw`function (config, tables) {
     });
   }
 
-  if (config.guardKiosk) {
-    g.addEventListener('beforeunload', function (event) { event.preventDefault(); event.returnValue = ''; });
-    var MOD_KEYS = ['r', 'w', '=', '-', '+', '0', 'p', 'q'];
-    var closeRequest = function () {
-      var l = listeners['push.kioskCloseRequest']; if (!l) return;
-      var copy = l.slice();
-      for (var i = 0; i < copy.length; i++) {
-        try { copy[i].cb(undefined); } catch (e) { setTimeout(function () { throw e; }); }
-      }
-    };
-    g.addEventListener('keydown', function (event) {
-      var key = String(event.key || '').toLowerCase();
-      var swallow = ((event.ctrlKey || event.metaKey) && MOD_KEYS.indexOf(key) !== -1) ||
-        key === 'f5' || key === 'f11' || key === 'f12' || (event.altKey && key === 'f4');
-      if (!swallow) return;
+  // --- keys Chromium must not act on ---------------------------------------------------------
+  // A browser key reaches the page's own handlers first (Ctrl+S saves the project) and is then
+  // kept from Chromium: after the last handler on the window, or as soon as a handler stops its
+  // propagation. A guest key is taken before any page handler sees it.
+  function comboOf(event) {
+    var key = String(event.key || '').toLowerCase();
+    return (event.ctrlKey || event.metaKey ? 'ctrl+' : '') + (event.altKey ? 'alt+' : '') + (event.shiftKey ? 'shift+' : '') + key;
+  }
+  var browserKeys = create(null), guestKeys = create(null);
+  config.keys.browser.forEach(function (c) { browserKeys[c] = true; });
+  config.keys.guest.forEach(function (c) { guestKeys[c] = true; });
+  var closeRequest = function () {
+    var l = listeners['push.kioskCloseRequest']; if (!l) return;
+    var copy = l.slice();
+    for (var i = 0; i < copy.length; i++) {
+      try { copy[i].cb(undefined); } catch (e) { setTimeout(function () { throw e; }); }
+    }
+  };
+  g.addEventListener('keydown', function (event) {
+    var combo = comboOf(event);
+    if (guestKeys[combo]) {
       event.preventDefault();
       event.stopImmediatePropagation();
-      if (event.altKey && key === 'f4') closeRequest();
-    }, true);
+      if (config.guardKiosk && combo === 'alt+f4') closeRequest();
+      return;
+    }
+    if (!browserKeys[combo]) return;
+    var stop = event.stopPropagation, stopNow = event.stopImmediatePropagation;
+    defineProperty(event, 'stopPropagation', { configurable: true, value: function () { event.preventDefault(); return stop.call(event); } });
+    defineProperty(event, 'stopImmediatePropagation', { configurable: true, value: function () { event.preventDefault(); return stopNow.call(event); } });
+    // Added now, so it runs after every window listener the page has. A handler that stopped the
+    // propagation leaves it for the next key, which it lets pass.
+    g.addEventListener('keydown', function (later) { if (later === event) event.preventDefault(); }, { once: true });
+  }, true);
+  if (config.guestWindow) {
+    g.addEventListener('contextmenu', function (event) { event.preventDefault(); }, true);
+  }
+
+  if (config.guardKiosk) {
+    g.addEventListener('beforeunload', function (event) { event.preventDefault(); event.returnValue = ''; });
     g.addEventListener('wheel', function (event) { if (event.ctrlKey) event.preventDefault(); }, { capture: true, passive: false });
     g.addEventListener('gesturestart', function (event) { event.preventDefault(); }, true);
   }

@@ -64,7 +64,11 @@ describe('the host’s own chooser', () => {
     expect((await api(`${page}state`)).json).toMatchObject({ mode: 'folder', title: 'Choose the shoot', start: root });
 
     const listed = await api(`${page}list?dir=${encodeURIComponent(path.join(root, 'Shoots'))}`);
-    expect(listed.json).toEqual({ dir: path.join(root, 'Shoots'), parent: root, folders: ['2024'], files: [] });
+    // Files show in a folder chooser too, greyed: none can be chosen there.
+    expect(listed.json).toEqual({
+      dir: path.join(root, 'Shoots'), parent: root, folders: ['2024'],
+      files: [{ name: 'a.jpg', choosable: false }, { name: 'b.CR3', choosable: false }, { name: 'notes.txt', choosable: false }],
+    });
 
     const made = await api(`${page}mkdir`, { dir: root, name: 'Day 2' });
     expect(made.json.path).toBe(path.join(root, 'Day 2'));
@@ -81,8 +85,9 @@ describe('the host’s own chooser', () => {
   it('offers supported files or all files, and holds to a single choice when asked', async () => {
     const { answer, page } = await opened({ mode: 'files', extensions: ['jpg', 'cr3'], multi: false });
     const dir = encodeURIComponent(path.join(root, 'Shoots'));
-    expect((await api(`${page}list?dir=${dir}`)).json.files).toEqual(['a.jpg', 'b.CR3']);
-    expect((await api(`${page}list?dir=${dir}&all=1`)).json.files).toEqual(['a.jpg', 'b.CR3', 'notes.txt']);
+    const choosable = async (query: string) => ((await api(`${page}list?dir=${dir}${query}`)).json.files as { name: string; choosable: boolean }[]).filter((f) => f.choosable).map((f) => f.name);
+    expect(await choosable('')).toEqual(['a.jpg', 'b.CR3']);
+    expect(await choosable('&all=1')).toEqual(['a.jpg', 'b.CR3', 'notes.txt']);
     const two = [path.join(root, 'Shoots', 'a.jpg'), path.join(root, 'Shoots', 'b.CR3')];
     expect((await api(`${page}done`, { paths: two })).json.error).toBe('Choose one file');
     await api(`${page}done`, { paths: two.slice(1) });

@@ -8,6 +8,7 @@ import fs from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 import type { HttpHandler } from '../runtime';
+import { chooserPageHtml } from './chooserPage';
 import { validatePath } from './pathRules';
 
 export type ChooserMode = 'folder' | 'files' | 'save';
@@ -67,7 +68,7 @@ export function createChooser(deps: ChooserDeps): { choose(request: ChooserReque
     if (!entry) return send(res, 404, 'text/plain; charset=utf-8', 'Not found');
     const url = new URL(req.url ?? rest, 'http://chooser/');
     try {
-      if (req.method === 'GET' && action === '') return send(res, 200, 'text/html; charset=utf-8', pageHtml(), pageHeaders());
+      if (req.method === 'GET' && action === '') return send(res, 200, 'text/html; charset=utf-8', chooserPageHtml(), pageHeaders());
       if (req.method === 'GET' && action === 'state') {
         const { mode, title, extensions, multi, defaultName, startDir } = entry.request;
         return json(res, 200, { mode, title, extensions, multi, defaultName: defaultName ?? '', start: startDir, places: deps.places() });
@@ -115,11 +116,12 @@ function fileNameOf(input: unknown): string {
   return name;
 }
 
+/** A folder's entries; files that cannot be chosen here are listed too, marked, so the folder reads as it is. */
 async function listFolder(dirInput: unknown, request: ChooserRequest, all: boolean) {
   const dir = await existingFolder(dirInput);
   const dirents = await fs.readdir(dir, { withFileTypes: true });
   const folders: string[] = [];
-  const files: string[] = [];
+  const files: { name: string; choosable: boolean }[] = [];
   for (const d of dirents) {
     if (d.name.startsWith('.')) continue;
     let isDir = d.isDirectory();
@@ -130,14 +132,18 @@ async function listFolder(dirInput: unknown, request: ChooserRequest, all: boole
       isFile = st?.isFile() ?? false;
     }
     if (isDir) folders.push(d.name);
-    else if (isFile && request.mode !== 'folder') {
-      const ext = d.name.includes('.') ? d.name.slice(d.name.lastIndexOf('.') + 1).toLowerCase() : '';
-      if (all || request.extensions.length === 0 || request.extensions.includes(ext)) files.push(d.name);
-    }
+    else if (isFile) files.push({ name: d.name, choosable: fileChoosable(d.name, request, all) });
   }
   const byName = (a: string, b: string) => a.localeCompare(b, undefined, { sensitivity: 'base', numeric: true });
   const parent = path.dirname(dir);
-  return { dir, parent: parent === dir ? null : parent, folders: folders.sort(byName), files: files.sort(byName) };
+  return { dir, parent: parent === dir ? null : parent, folders: folders.sort(byName), files: files.sort((a, b) => byName(a.name, b.name)) };
+}
+
+function fileChoosable(name: string, request: ChooserRequest, all: boolean): boolean {
+  if (request.mode === 'folder') return false;
+  if (request.mode === 'save' || all || request.extensions.length === 0) return true;
+  const ext = name.includes('.') ? name.slice(name.lastIndexOf('.') + 1).toLowerCase() : '';
+  return request.extensions.includes(ext);
 }
 
 async function checkAnswer(request: ChooserRequest, body: Record<string, unknown>): Promise<string[]> {
@@ -197,43 +203,4 @@ function pageHeaders(): Record<string, string> {
     'X-Content-Type-Options': 'nosniff',
     'Referrer-Policy': 'no-referrer',
   };
-}
-
-// The page: places on the left, the folder's entries on the right, the answer buttons below.
-function pageHtml(): string {
-  return `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Choose</title><style>
-*{box-sizing:border-box}body{margin:0;font:14px system-ui,sans-serif;color:#1d1d1f;background:#f6f6f7;display:flex;flex-direction:column;height:100vh}
-header{padding:10px 14px;font-weight:600;border-bottom:1px solid #ddd;background:#fff}
-#bar{display:flex;gap:6px;padding:8px 14px;align-items:center;border-bottom:1px solid #ddd;background:#fff}
-#where{flex:1;font-family:ui-monospace,monospace;font-size:12px;overflow:hidden;text-overflow:ellipsis;white-space:nowrap}
-main{flex:1;display:flex;min-height:0}nav{width:170px;border-right:1px solid #ddd;padding:6px;overflow:auto}
-nav button,#list button{display:block;width:100%;text-align:left;border:0;background:none;padding:6px 8px;border-radius:6px;cursor:pointer;font:inherit}
-nav button:hover,#list button:hover{background:#e8e8ec}#list{flex:1;overflow:auto;padding:6px}
-#list button.sel{background:#cfe0ff}#list .file{color:#333}#list .dir::before{content:"📁 "}#list .file::before{content:"📄 "}
-footer{display:flex;gap:8px;padding:10px 14px;border-top:1px solid #ddd;background:#fff;align-items:center}
-footer .grow{flex:1}#err{color:#b00020;font-size:12px;padding:0 14px 6px}input,select{font:inherit;padding:4px 6px}
-footer button{font:inherit;padding:6px 14px;border-radius:6px;border:1px solid #bbb;background:#fff;cursor:pointer}footer button.primary{background:#1b6ef3;color:#fff;border-color:#1b6ef3}
-</style></head><body><header id="title"></header><div id="bar"><button id="up">Up</button><div id="where"></div><button id="mk">New folder</button></div>
-<main><nav id="places"></nav><div id="list" role="listbox"></div></main><div id="err" role="alert"></div>
-<footer><input id="name" placeholder="File name" hidden><select id="filter" hidden></select><span class="grow"></span><button id="cancel">Cancel</button><button id="ok" class="primary">Choose</button></footer>
-<script>
-const $=(id)=>document.getElementById(id);let st,dir,sel=new Set(),answered=false;
-async function call(action,body){const r=await fetch(action,body?{method:'POST',headers:{'Content-Type':'application/json'},body:JSON.stringify(body)}:{});const v=await r.json();if(!r.ok)throw new Error(v.error||'Something went wrong');return v;}
-function show(e){$('err').textContent=e?e.message:'';}
-function join(d,n){return d.endsWith('/')?d+n:d+'/'+n;}
-async function open(d){try{const v=await call('list?dir='+encodeURIComponent(d)+($('filter').value==='all'?'&all=1':''));dir=v.dir;sel.clear();$('where').textContent=dir;$('up').disabled=!v.parent;$('up').onclick=()=>v.parent&&open(v.parent);
-const list=$('list');list.textContent='';for(const f of v.folders){const b=document.createElement('button');b.className='dir';b.textContent=f;b.ondblclick=()=>open(join(dir,f));b.onclick=()=>{if(st.mode==='folder'){pick(b,join(dir,f),true);}else open(join(dir,f));};list.append(b);}
-for(const f of v.files){const b=document.createElement('button');b.className='file';b.textContent=f;b.onclick=(e)=>{if(st.mode==='save'){$('name').value=f;return;}pick(b,join(dir,f),!(st.multi&&(e.ctrlKey||e.metaKey||e.shiftKey)));};b.ondblclick=()=>{if(st.mode==='files'){sel=new Set([join(dir,f)]);ok();}};list.append(b);}show();}catch(e){show(e);}}
-function pick(b,p,only){if(only){sel.clear();for(const x of document.querySelectorAll('#list .sel'))x.classList.remove('sel');}if(sel.has(p)){sel.delete(p);b.classList.remove('sel');}else{sel.add(p);b.classList.add('sel');}}
-async function ok(){try{let body;if(st.mode==='folder')body={paths:[sel.size?[...sel][0]:dir]};else if(st.mode==='save'){const n=$('name').value.trim();if(!n)throw new Error('Type a file name first');body={dir,name:n};}else body={paths:[...sel]};await call('done',body);answered=true;window.close();}catch(e){show(e);}}
-async function cancel(){answered=true;try{await call('done',{cancel:true});}catch{}window.close();}
-$('ok').onclick=ok;$('cancel').onclick=cancel;
-$('mk').onclick=async()=>{const n=prompt('Name of the new folder');if(!n)return;try{const v=await call('mkdir',{dir,name:n});await open(v.path);}catch(e){show(e);}};
-window.addEventListener('pagehide',()=>{if(!answered)navigator.sendBeacon('done',JSON.stringify({cancel:true}));});
-(async()=>{st=await call('state');document.title=st.title;$('title').textContent=st.title;$('ok').textContent=st.mode==='save'?'Save':st.mode==='files'?'Open':'Choose';
-if(st.mode==='save'){$('name').hidden=false;$('name').value=st.defaultName;}
-if(st.mode==='files'&&st.extensions.length){const f=$('filter');f.hidden=false;f.innerHTML='';const a=new Option('Supported files','supported');const b=new Option('All files','all');f.append(a,b);f.onchange=()=>open(dir);}
-for(const p of st.places){const b=document.createElement('button');b.textContent=p.label;b.onclick=()=>open(p.path);$('places').append(b);}
-await open(st.start);})();
-</script></body></html>`;
 }

@@ -29,7 +29,14 @@ describe('placement', () => {
   });
 
   it.each([
-    ['/s/abc?view=wall', '/s/abc?view=wall'],
+    ['/wall/t%2F1?speed=slow', '/wall/t%2F1?speed=slow'],
+    ['/wall/t%2F1', '/wall/t%2F1'],
+    // Another page of the app never shows on the wall: not the settings, not another link's wall.
+    ['/settings', '/wall/t%2F1'],
+    ['/s/abc?view=wall', '/wall/t%2F1'],
+    ['/wall/other', '/wall/t%2F1'],
+    ['/wall/t%2F1/../../settings', '/wall/t%2F1'],
+    ['/wall/t%2F1x', '/wall/t%2F1'],
     ['/s/a b', '/wall/t%2F1'],
     ['/s/a#x', '/wall/t%2F1'],
     ['s/abc', '/wall/t%2F1'],
@@ -145,10 +152,10 @@ describe('the wall window', () => {
     const d = fakeDesktop();
     await expect(d.windows.openWall({ token: '  ' })).rejects.toThrow('Wall token required');
     await d.windows.openWall({ token: 'w1', fullscreen: false });
-    await d.windows.openWall({ token: 'w1', route: '/s/w1?view=wall' });
+    await d.windows.openWall({ token: 'w1', route: '/settings' });
     expect(d.opened).toHaveLength(1);
     const win = d.opened[0]!;
-    expect(win.routes).toEqual(['/wall/w1', '/s/w1?view=wall']);
+    expect(win.routes).toEqual(['/wall/w1', '/wall/w1']);
     expect(win.state).toBe('fullscreen');
     await d.windows.closeWall();
     expect(win.closed).toBe(true);

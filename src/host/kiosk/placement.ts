@@ -18,9 +18,15 @@ export function kioskBounds(display: Rect, fullscreen: boolean): Rect {
 
 const SAFE_ROUTE = /^\/[A-Za-z0-9_\-/?=&%.]*$/;
 
-/** The wall shows the given route when it is a plain route of the app, else the token's wall. */
+/**
+ * The wall shows its token's wall page and nothing else: a screen facing guests must never become
+ * a studio page (settings, clients, another link). A `route` is taken only when it is that page
+ * with a plain query of its own.
+ */
 export function wallRoute(token: string, route: unknown): string {
-  return typeof route === 'string' && SAFE_ROUTE.test(route) ? route : `/wall/${encodeURIComponent(token)}`;
+  const wall = `/wall/${encodeURIComponent(token)}`;
+  if (typeof route !== 'string' || !SAFE_ROUTE.test(route)) return wall;
+  return route === wall || route.startsWith(`${wall}?`) ? route : wall;
 }
 
 /** Not full screen only when asked for exactly: the middle of the display, inset by 10 %. */

@@ -6,6 +6,7 @@
 // navigation lock) and starts tracking frames and execution contexts, so that every binding call
 // can be traced to its frame. A window starts on a blank page of the host's own and is then sent
 // to the app's route, so no app script ever runs before the bridge is in place.
+import { randomBytes } from 'node:crypto';
 import type { AppWindow, WindowBounds, WindowRole } from '../runtime';
 import type { AppUrlRule, ContextFacts, FrameFacts, SenderFacts } from '../bridge/guard';
 import { handsToSystem, isAppUrl } from '../bridge/guard';
@@ -18,8 +19,10 @@ export interface WindowLayerConfig {
   rule: AppUrlRule;
   /** The URL that shows the app at a hash route. */
   routeUrl(route: string): string;
-  /** The host's blank page that new windows start on. */
+  /** The host's blank page that new windows start on (with a query of their own). */
   startUrl: string;
+  /** Opens a new app window showing `url`; answers its target's id. */
+  openWindow(url: string, bounds?: NormalBounds): Promise<string>;
   bindingName: string;
   /** The bridge script for a window with the given side channel. */
   bridgeScript(role: WindowRole, channel: WindowChannel): string;
@@ -88,6 +91,7 @@ export function createWindowLayer(config: WindowLayerConfig): WindowLayer {
   const open = new Map<string, LayerWindow & { markClosed(): void; crashed(reason: string): void }>();
   const closedListeners: ((w: LayerWindow) => void)[] = [];
   const pollMs = config.boundsPollMs ?? 100;
+  const isStartPage = (url: string) => url === config.startUrl || url.startsWith(`${config.startUrl}?`);
 
   cdp.on('Target.targetDestroyed', ({ targetId }) => open.get(targetId)?.markClosed());
   cdp.on('Target.detachedFromTarget', ({ targetId }) => targetId && open.get(targetId)?.markClosed());
@@ -151,7 +155,7 @@ export function createWindowLayer(config: WindowLayerConfig): WindowLayer {
     });
     session.on('Page.loadEventFired', () => {
       const url = mainFrameId ? frames.get(mainFrameId)?.url : undefined;
-      if (!url || url === config.startUrl) return;
+      if (!url || isStartPage(url)) return;
       loaded = url;
       for (const p of pendingLoads.splice(0)) p.resolve();
       for (const l of loadListeners) l(url);
@@ -159,7 +163,7 @@ export function createWindowLayer(config: WindowLayerConfig): WindowLayer {
     session.on('Page.lifecycleEvent', ({ name, frameId }) => {
       if (name !== 'firstContentfulPaint' || frameId !== mainFrameId) return;
       const url = frames.get(frameId)?.url;
-      if (url && url !== config.startUrl) for (const l of paintListeners.splice(0)) l();
+      if (url && !isStartPage(url)) for (const l of paintListeners.splice(0)) l();
     });
     session.on('Page.javascriptDialogOpening', ({ type }) => {
       if (type !== 'beforeunload') return;
@@ -184,7 +188,7 @@ export function createWindowLayer(config: WindowLayerConfig): WindowLayer {
     session.on('Fetch.requestPaused', ({ requestId, request, frameId, resourceType }) => {
       const isTop = resourceType === 'Document' && (frameId === mainFrameId || mainFrameId === undefined);
       const url = request.url;
-      if (!isTop || url === config.startUrl || isAppUrl(url, config.rule)) {
+      if (!isTop || isStartPage(url) || isAppUrl(url, config.rule)) {
         void session.send('Fetch.continueRequest', { requestId }).catch(() => undefined);
         return;
       }
@@ -371,11 +375,7 @@ export function createWindowLayer(config: WindowLayerConfig): WindowLayer {
   return {
     adopt: attach,
     async open(role, bounds) {
-      const { targetId } = await cdp.send('Target.createTarget', {
-        url: config.startUrl,
-        newWindow: true,
-        ...(bounds ? { left: bounds.x, top: bounds.y, width: bounds.width, height: bounds.height } : {}),
-      });
+      const targetId = await config.openWindow(`${config.startUrl}?window=${randomBytes(9).toString('hex')}`, bounds);
       return attach(targetId, role);
     },
     windows: () => [...open.values()],

@@ -2,10 +2,12 @@
 // put together into the HostRuntime that services are installed with, plus the studio window and
 // the host's ending. main.ts decides the order; this module knows how each piece is made.
 import { randomBytes } from 'node:crypto';
+import path from 'node:path';
 import { blobPathPrefix } from '../common/blobUrl';
 import type { PushChannel } from '../common/contract';
 import { createBridgeHost } from '../bridge';
 import { ENTRY_PATHS, handsToSystem, type AppUrlRule } from '../bridge/guard';
+import { windowKeyRules } from '../bridge/keys';
 import { bridgeScript } from '../bridge/script';
 import { createSideChannel, SIDE_CHANNEL_PREFIX } from '../bridge/sideChannel';
 import type { AppWindow, HostRuntime, Sender, WindowRole } from '../runtime';
@@ -17,6 +19,8 @@ import { launchStudioBrowser, type LaunchedBrowser } from './launch';
 import type { LoopbackServer } from './loopback';
 import { externalOpener } from '../windowServices/shell';
 import { createWindowLayer, type LayerWindow, type WindowLayer } from './appWindows';
+import { openAppWindow } from './appWindowLaunch';
+import { closeBrowserPages } from './browserPages';
 import { localServiceUrl } from '../../cloud/common/address';
 
 export interface DesktopOptions {
@@ -132,11 +136,13 @@ export async function startDesktop(o: DesktopOptions): Promise<Desktop> {
   const firstTarget = waitForStartTarget(cdp, launched.startPages, browser);
   firstTarget.catch(() => undefined); // told through browserReady
 
+  const windowLaunch = { cdp, chromium: o.chromium, profileDir: path.join(o.userData, 'chromium'), headless, asRoot: process.getuid?.() === 0, log };
   const layer: WindowLayer = createWindowLayer({
     cdp,
     rule,
     routeUrl,
     startUrl,
+    openWindow: (url, bounds) => openAppWindow(windowLaunch, url, bounds),
     bindingName,
     devMode: Boolean(devUrl),
     log,
@@ -151,11 +157,14 @@ export async function startDesktop(o: DesktopOptions): Promise<Desktop> {
         blobBase: `${appOrigin}${blobPathPrefix(launchToken).replace(/\/$/, '')}`,
         info,
         holdUnloadWhenDirty: role === 'studio',
+        keys: windowKeyRules(role),
+        guestWindow: role !== 'studio',
         guardKiosk: role === 'kiosk',
       }),
     onMessage: (win, contextId, payload) => bridge.receive(win, contextId, payload),
     openExternal,
   });
+  closeBrowserPages(cdp, { allowDevTools: () => o.isDev && !layer.windows().some((w) => w.role !== 'studio'), log });
   // Before any page loads: the browser runs the commands in the order they are sent, so these are
   // in force before anything sent later (the first window's navigation included) without waiting.
   const permissions = grantAppPermissions(cdp, pageOrigin);
@@ -195,7 +204,7 @@ export async function startDesktop(o: DesktopOptions): Promise<Desktop> {
     },
     async openPageWindow(url, options) {
       if (!url.startsWith(`${appOrigin}/`)) throw new Error('Only the host\'s own pages open in a page window.');
-      const { targetId } = await cdp.send('Target.createTarget', { url, newWindow: true, width: options.width, height: options.height });
+      const targetId = await openAppWindow(windowLaunch, url, { width: options.width, height: options.height });
       return { close: async () => void (await cdp.send('Target.closeTarget', { targetId }).catch(() => undefined)) };
     },
     onShutdown: (l) => void shutdownListeners.push(l),
@@ -295,7 +304,12 @@ export async function startDesktop(o: DesktopOptions): Promise<Desktop> {
         wasMaximized = maximized;
       });
       win.onUnloadHeld(beforeStudioCloses);
-      win.onLoad((url) => log('velmo', `did-finish-load ${url}`));
+      // The page has the keyboard from its first load on (and after every reload), so a key
+      // pressed at once reaches the studio's shortcuts, not Chromium's.
+      win.onLoad((url) => {
+        log('velmo', `did-finish-load ${url}`);
+        void win.focus();
+      });
       win.onFirstPaint(() => log('velmo', 'first paint'));
       // Chromium may remember its own placement of app windows; the saved state wins.
       if (initialState.x !== undefined && initialState.y !== undefined) {

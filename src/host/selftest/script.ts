@@ -172,7 +172,7 @@ const STEPS = String.raw`async function (cfg) {
   await step('wall', async function () {
     await N.wall.open({ token: 'selftest-wall', fullscreen: false });
     await wait(1500);
-    await N.wall.open({ token: 'selftest-wall', route: '/s/selftest-wall?view=wall' });
+    await N.wall.open({ token: 'selftest-wall', route: '/wall/selftest-wall?speed=slow' });
     await wait(1500);
     await N.wall.close();
     return 'opened+reused+closed';
