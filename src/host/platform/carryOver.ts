@@ -50,6 +50,8 @@ export function lastEarlierPort(profileDir: string): number | undefined {
 }
 
 export function writeOriginMarker(userData: string, carriedFrom: string | null): void {
+  // A first start may get here before anything else has made the user-data folder.
+  mkdirSync(userData, { recursive: true, mode: 0o700 });
   writeFileSync(path.join(userData, ORIGIN_MARKER), `${JSON.stringify({ origin: APP_ORIGIN, carriedFrom, at: new Date().toISOString() })}\n`, { mode: 0o600 });
 }
 
