@@ -41,7 +41,7 @@ export const routes: readonly Route[] = [
   { pattern: '/lab', layout: 'bare', component: later('Lab portal', true) },
   { pattern: '/kiosk/:kioskId', layout: 'bare', component: later('Photo booth', true) },
   { pattern: '/', layout: 'shell', component: later('Home') },
-  { pattern: '/projects', layout: 'shell', component: later('Projects') },
+  { pattern: '/projects', layout: 'shell', component: lazyPage(() => import('../pages/ProjectsPage').then((m) => m.ProjectsPage)) },
   { pattern: '/clients', layout: 'shell', component: later('Clients') },
   { pattern: '/orders', layout: 'shell', component: later('Print & labs') },
   { pattern: '/settings/:tab?', layout: 'shell', component: later('Settings') },
