@@ -11,6 +11,7 @@ import { StatusChip, useProjectClientStatus } from '../shell/ProjectFrame';
 import { Tooltip, openContextMenu } from '../ui';
 import { projectMenuItems } from './projectMenu';
 import { eventDay, eventTypeLabel, formatShortDate, stageLabel, useClientName } from './projectText';
+import './pages.css';
 import './projectCard.css';
 
 const barStages = projectStages.filter((s) => s !== 'done');

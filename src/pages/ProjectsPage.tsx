@@ -16,6 +16,7 @@ import { ProjectCard } from './ProjectCard';
 import { projectMenuItems } from './projectMenu';
 import { eventTypeLabel, stageLabel } from './projectText';
 import { useGridColumns } from './useGridColumns';
+import './pages.css';
 import './projectsPage.css';
 
 export type ProjectFilter = 'active' | 'archived' | 'all' | 'trash';

@@ -40,7 +40,7 @@ export const routes: readonly Route[] = [
   { pattern: '/d/:token', layout: 'bare', component: later('Display device', true) },
   { pattern: '/lab', layout: 'bare', component: later('Lab portal', true) },
   { pattern: '/kiosk/:kioskId', layout: 'bare', component: later('Photo booth', true) },
-  { pattern: '/', layout: 'shell', component: later('Home') },
+  { pattern: '/', layout: 'shell', component: lazyPage(() => import('../pages/HomePage').then((m) => m.HomePage)) },
   { pattern: '/projects', layout: 'shell', component: lazyPage(() => import('../pages/ProjectsPage').then((m) => m.ProjectsPage)) },
   { pattern: '/clients', layout: 'shell', component: later('Clients') },
   { pattern: '/orders', layout: 'shell', component: later('Print & labs') },
