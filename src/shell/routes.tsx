@@ -48,7 +48,7 @@ export const routes: readonly Route[] = [
   { pattern: '/account', layout: 'shell', component: later('Account') },
   { pattern: '/storage', layout: 'shell', component: later('Storage') },
   { pattern: '/admin/:tab?', layout: 'shell', component: later('Admin') },
-  { pattern: '/p/:projectId/overview', layout: 'project', component: later('Overview') },
+  { pattern: '/p/:projectId/overview', layout: 'project', component: lazyPage(() => import('../pages/ProjectOverview').then((m) => m.ProjectOverview)) },
   { pattern: '/p/:projectId/ingest', layout: 'project', component: lazyPage(() => import('../ingest/IngestPage').then((m) => m.IngestPage)) },
   { pattern: '/p/:projectId/cull', layout: 'project', component: lazyPage(() => import('../cull/CullPage').then((m) => m.default)) },
   { pattern: '/p/:projectId/selection', layout: 'project', component: reviewPage('selection') },
