@@ -105,7 +105,7 @@ describe('a new studio', () => {
     await go('#/');
     const card = page.getByTestId('continue-working').locator(`[data-project="${id}"]`);
     await card.locator('[data-testid="project-cover"]').waitFor({ timeout: WAIT });
-    const total = await page.evaluate((p) => (window.homeTest.project(p) as { stats: { total: number } }).stats.total, id);
+    const total = await page.evaluate((p) => (window.homeTest.project(p)?.stats as { total: number }).total, id);
     expect(total).toBeGreaterThan(0);
     expect(await card.textContent()).toContain(`${total.toLocaleString('en-US')} photos`);
     await expect.poll(() => checklist.locator('[data-item="import"]').getAttribute('data-done')).toBe('true');
@@ -115,7 +115,7 @@ describe('a new studio', () => {
     await tile.locator('[data-testid="project-cover"]').waitFor({ timeout: WAIT });
     expect(await tile.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
     // The card opens the stage the project is at; the demo photos moved it on to culling.
-    const stage = await page.evaluate((p) => (window.homeTest.project(p) as { stage: string }).stage, id);
+    const stage = await page.evaluate((p) => String(window.homeTest.project(p)?.stage), id);
     await tile.click();
     await expect.poll(() => page.evaluate(() => location.hash)).toBe(`#/p/${id}/${stage}`);
   });

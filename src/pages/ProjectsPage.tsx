@@ -2,7 +2,7 @@
 // the status filter (Active, Archived, All, Trash), opening a project file and a new project.
 // Search, view and filter live only while the page shows. Long lists are windowed: only the
 // rows in view (and a few around them) are drawn.
-import { useMemo, useRef, useState } from 'react';
+import { useDeferredValue, useMemo, useRef, useState } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { FolderOpen, FolderPlus, LayoutGrid, List, Plus, Search, Trash2 } from 'lucide-react';
 import type { Project } from '../catalogue/projects/projects';
@@ -139,7 +139,9 @@ export function ProjectsPage() {
   const scroller = useRef<HTMLDivElement>(null);
   const trashCount = useMemo(() => all.filter(isTrashed).length, [all]);
   const liveCount = all.length - trashCount;
-  const projects = useMemo(() => listProjects(all, filter, search), [all, filter, search]);
+  // The field answers every key at once; the list follows in a render that a next key may interrupt.
+  const query = useDeferredValue(search);
+  const projects = useMemo(() => listProjects(all, filter, query), [all, filter, query]);
 
   registerCommands(() => [
     { id: 'projects.new', title: 'New project…', group: 'Projects', icon: FolderPlus, run: openNewProjectDialog },
