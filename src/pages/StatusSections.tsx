@@ -9,8 +9,8 @@ import { repo } from '../catalogue/store/repo';
 import type { Project } from '../catalogue/projects/projects';
 import { navigate } from '../core/router';
 import { Badge, Button, useRow, useTable } from '../ui';
-import { Composer, clientEvents, eventPath, type ApprovalRecord, type ClientEvent, type ClientEventKind, type CommentRecord, type ShareRecord } from './clientLinksStandIn';
-import { startClientEventWatcher } from './liveEventsStandIn';
+import { clientEvents, eventPath, startClientEventWatcher, type ClientEvent, type ClientEventKind } from '../review/notify';
+import { Composer, type ShareRecord } from './clientLinksStandIn';
 import { clientPipeline, formatDeadline, type ClientPipeline } from './clientPipeline';
 import { ClientWorkflowStepper, NextStepBanner, useClientPipeline } from './Timeline';
 import { timeAgo } from './timeAgo';
@@ -68,12 +68,19 @@ export function ClientActivityRow({ event, projectName }: { event: ClientEvent; 
   );
 }
 
-/** The newest client events of one project or of all, re-read when links, comments or approvals change. */
+/** The newest client events of one project or of all, re-read when the rows the feed reads change. */
 function useClientEvents(projectId: string | undefined, limit: number): ClientEvent[] {
-  const shares = useTable<ShareRecord>('shares');
-  const comments = useTable<CommentRecord>('comments');
-  const approvals = useTable<ApprovalRecord>('approvals');
-  return useMemo(() => clientEvents(projectId, { shares, comments, approvals }, limit), [projectId, shares, comments, approvals, limit]);
+  const shares = useTable('shares');
+  const comments = useTable('comments');
+  const approvals = useTable('approvals');
+  const orders = useTable('clientOrders');
+  const clients = useTable('clients');
+  return useMemo(
+    () => clientEvents(projectId, limit),
+    // The feed reads these tables through the catalogue; their lists change identity when they change.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [projectId, limit, shares, comments, approvals, orders, clients],
+  );
 }
 
 function DeadlineBadge({ pipeline }: { pipeline: ClientPipeline }) {

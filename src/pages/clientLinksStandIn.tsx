@@ -1,8 +1,7 @@
-// Stand-in for the client review links subsystem: the link, comment, approval and client-event
-// shapes and the few of its helpers that the management pages call, until that subsystem lands.
-// Deadlines, reminder days and selection targets are computed here in full; client events are
-// derived from the links, comments and approvals already in the catalogue; the reminder message
-// is a plain dialog that copies the text. Replace this one module with the subsystem's own.
+// Stand-in for the parts of the client review links subsystem that the management pages call and
+// that it does not offer yet: the link, comment and approval shapes, deadlines, reminder days and
+// selection targets (computed here in full), and the reminder message, a plain dialog that copies
+// the text. Replace this one module with the subsystem's own.
 import { useState } from 'react';
 import { Button, Dialog, Textarea, toast } from '../ui';
 import type { CatalogueRecord } from '../catalogue/common/ops';
@@ -52,19 +51,6 @@ export interface ApprovalRecord extends CatalogueRecord {
   shareId?: string;
   by?: string;
   note?: string;
-}
-
-export type ClientEventKind =
-  'submitted' | 'fix' | 'approved' | 'comment' | 'replace' | 'changes' | 'spread-ok' | 'frame' | 'frame-paid' | 'referral';
-
-export interface ClientEvent {
-  id: string;
-  at: number;
-  projectId: string;
-  shareId?: string;
-  kind: ClientEventKind;
-  who?: string;
-  text: string;
 }
 
 const DAY = 86_400_000;
@@ -136,43 +122,6 @@ export function selectionProgressText(count: number, target: SelectionTarget, da
   const t = targetText(target);
   const base = t ? `${count.toLocaleString()} / ${t} selected` : `${count.toLocaleString()} selected`;
   return days === undefined ? base : `${base} · ${daysText(days)}`;
-}
-
-export interface ClientEventSources {
-  shares: readonly ShareRecord[];
-  comments: readonly CommentRecord[];
-  approvals: readonly ApprovalRecord[];
-}
-
-/** The client events the catalogue's own records tell of: submissions, client comments and decisions. Newest first. */
-export function clientEvents(projectId: string | undefined, sources: ClientEventSources, limit = 50): ClientEvent[] {
-  const mine = (p: string | undefined) => p !== undefined && (projectId === undefined || p === projectId);
-  const out: ClientEvent[] = [];
-  for (const s of sources.shares) {
-    if (!mine(s.projectId) || s.draft) continue;
-    if (s.submitted) out.push({ id: `${s.id}:submitted`, at: s.submitted.at ?? s.updatedAt ?? 0, projectId: s.projectId!, shareId: s.id, kind: 'submitted', who: s.submitted.by, text: `sent ${(s.submitted.count ?? 0).toLocaleString()} chosen photos` });
-  }
-  for (const c of sources.comments) {
-    if (!mine(c.projectId) || c.author?.role !== 'client') continue;
-    out.push({ id: c.id, at: c.createdAt ?? 0, projectId: c.projectId!, shareId: c.shareId, kind: 'comment', who: c.author?.name, text: c.text ?? 'commented' });
-  }
-  for (const a of sources.approvals) {
-    if (!mine(a.projectId)) continue;
-    const kind: ClientEventKind = a.decision === 'changes' ? 'changes' : a.spreadId ? 'spread-ok' : 'approved';
-    const text = kind === 'changes' ? 'asked for changes' : kind === 'spread-ok' ? 'approved a spread' : `approved album v${a.version ?? 1}`;
-    out.push({ id: a.id, at: a.createdAt ?? 0, projectId: a.projectId!, shareId: a.shareId, kind, who: a.by, text: a.note ?? text });
-  }
-  out.sort((a, b) => b.at - a.at);
-  return out.slice(0, limit);
-}
-
-/** The page a client event opens: the clients list for a referral, else the link's page of the project. */
-export function eventPath(event: ClientEvent): string {
-  if (event.kind === 'referral') return '/clients';
-  const base = `/p/${encodeURIComponent(event.projectId)}/`;
-  if (event.kind === 'frame' || event.kind === 'frame-paid') return `${base}review?view=orders`;
-  const page = event.kind === 'submitted' ? 'selection' : event.kind === 'comment' || event.kind === 'changes' || event.kind === 'approved' || event.kind === 'spread-ok' ? 'approval' : 'review';
-  return event.shareId ? `${base}${page}?share=${encodeURIComponent(event.shareId)}` : `${base}${page}`;
 }
 
 export type ComposerKind = 'reminder' | 'proof-reminder';
