@@ -89,7 +89,7 @@ describe('the built studio in the desktop host', () => {
   it('frames both themes at 1440×900 and at the smallest 1024×640 without overlap or overflow', async () => {
     const page = host.page;
     await go(page, '#/projects');
-    await page.getByTestId('placeholder-page').waitFor();
+    await page.getByTestId('projects-page').waitFor();
     for (const theme of ['dark', 'light'] as const) {
       if ((await page.evaluate(() => document.documentElement.dataset.theme)) !== theme) {
         await page.getByRole('button', { name: theme === 'dark' ? 'Dark theme' : 'Light theme' }).click();

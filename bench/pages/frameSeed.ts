@@ -1,6 +1,9 @@
 // Bundled by the frame benchmark and run in its browser profile before the studio page: an
-// account with a session, and a catalogue of the given size written straight into IndexedDB.
+// account with a session, and a catalogue of the given size written straight into IndexedDB, with
+// each project's cover preview in the blob store.
 import { CatalogueDatabase } from '../../src/catalogue/store/db';
+import { blobKeys } from '../../src/catalogue/blobs';
+import { WebBlobStore } from '../../src/catalogue/webBlobs';
 import { registerAccount } from '../../src/cloud/accounts';
 import type { CloudSession } from '../../src/cloud/common/api';
 
@@ -15,7 +18,7 @@ async function seed(projects: number, assetsPerProject: number, serverUrl: strin
   const now = Date.now();
   for (let p = 0; p < projects; p++) {
     const id = `prj_bench${String(p).padStart(5, '0')}`;
-    const project = { id, name: `Wedding ${p}`, stage: 'cull', status: 'active', cloud: true, color: '#e8b04b', eventDate: '2026-11-20', createdAt: now, updatedAt: now, _clk: {} };
+    const project = { id, name: `Wedding ${p}`, eventType: 'wedding', stage: 'cull', status: 'active', cloud: true, color: '#e8b04b', eventDate: '2026-11-20', coverAssetId: `ast_b${p}_0`, stats: { total: assetsPerProject, analyzed: assetsPerProject, picks: 0 }, createdAt: now, updatedAt: now - p, _clk: {} };
     const assets = Array.from({ length: assetsPerProject }, (_, i) => ({
       id: `ast_b${p}_${i}`, projectId: id, fileName: `IMG_${i}.CR3`, relPath: `DCIM/IMG_${i}.CR3`, ext: 'cr3', kind: 'raw',
       fileSize: 25_000_000, fileMtime: now, fingerprint: `x-${p}-${i}`, width: 6000, height: 4000, captureTime: now + i, time: now + i,
@@ -26,6 +29,14 @@ async function seed(projects: number, assetsPerProject: number, serverUrl: strin
       for (const a of assets) tx.put('assets', a);
     });
   }
+  // Every project's cover photo has its preview, as after an import.
+  const canvas = new OffscreenCanvas(320, 200);
+  const g = canvas.getContext('2d')!;
+  g.fillStyle = '#c9a27a';
+  g.fillRect(0, 0, 320, 200);
+  const cover = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.8 });
+  const blobs = new WebBlobStore({ database: () => db });
+  for (let p = 0; p < projects; p++) await blobs.put(blobKeys(`ast_b${p}_0`).preview, cover);
   await db.close();
   return account.dbName;
 }

@@ -52,7 +52,7 @@ describe('AppRoot', () => {
     expect(screen.getByRole('navigation', { name: 'Main' })).toBeTruthy();
     await userEvent.click(screen.getByRole('button', { name: 'Go home' }));
     await waitFor(() => expect(location.hash).toBe('#/'));
-    expect(await screen.findByTestId('placeholder-page')).toBeTruthy();
+    expect(await screen.findByTestId('home-page')).toBeTruthy();
   });
 
   it('renders a guest page bare, without the frame', async () => {

@@ -1,0 +1,14 @@
+// Stand-in for the print orders subsystem: the lab order shape and which statuses count as being
+// in production, read from the catalogue's `orders` table. Replace with the subsystem's own.
+import type { CatalogueRecord } from '../catalogue/common/ops';
+
+export interface LabOrderRecord extends CatalogueRecord {
+  projectId?: string;
+  status?: string;
+}
+
+const inProductionStatuses: ReadonlySet<string> = new Set(['submitted', 'received', 'in-production', 'quality-check', 'shipped']);
+
+export function isInProduction(order: LabOrderRecord): boolean {
+  return order.status !== undefined && inProductionStatuses.has(order.status);
+}
