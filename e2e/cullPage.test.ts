@@ -81,9 +81,11 @@ describe('cull page over a seeded wedding', () => {
     await cover.waitFor({ timeout: WAIT });
     const id = (await cover.getAttribute('data-id'))!;
     await page.evaluate(() => window.cullTestStudio.clearFocus());
-    await cover.locator('[data-tile-action="stack"]').click();
-    await expect.poll(focus, { timeout: WAIT }).toBe(id);
+    // By its id from here on: the virtual grid may still be drawing rows after the scroll, and the
+    // last cover then is another photo's.
     const tile = page.locator(`[data-testid="cull-tile"][data-id="${id}"]`);
+    await tile.locator('[data-tile-action="stack"]').click();
+    await expect.poll(focus, { timeout: WAIT }).toBe(id);
     await expect.poll(() => tile.getAttribute('data-expanded'), { timeout: WAIT }).not.toBeNull();
     const [box, area] = [await tile.boundingBox(), await grid.boundingBox()];
     expect(box && area && box.y >= area.y - 0.5 && box.y + box.height <= area.y + area.height + 0.5, 'the opened cover is in view').toBe(true);
