@@ -1,7 +1,7 @@
 // filterCull with its bucket counts over 20,000 photos and three facets set, per filter change,
 // against the floor: one Array.prototype.filter pass over the same records testing the same facets
 // (buckets read from the same warmed cache, so both sides pay the same for them).
-import { cachedBucketsOf, filterContext, kindClassOf } from '../src/cull/filters/buckets';
+import { cachedBucketsOf, filterContext, kindClassOf } from '../src/cull/buckets';
 import { emptyCullFilter, filterCull, type CullFilter } from '../src/cull/filters/filter';
 import type { CullPhoto } from '../src/cull/cullState';
 import type { PhotoGroup } from '../src/analysis/grouping/grouping';

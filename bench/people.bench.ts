@@ -8,7 +8,7 @@ import { report } from './report';
 register('./cssStub.mjs', import.meta.url);
 const { disposeStores, startStore } = await import('../src/catalogue/testing/storeFixture');
 const { clusterPeople } = await import('../src/analysis/people/clusterPeople');
-const { faceModel } = await import('../src/analysis/people/people');
+const { faceModel } = await import('../src/analysis/faceRecords');
 
 function rng(seed: number) {
   return () => ((seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31);

@@ -3,7 +3,7 @@
 // and albums the Home, Projects and overview checks read.
 import { startStudio } from '../../src/app/boot';
 import { repo } from '../../src/catalogue/store/repo';
-import { refreshProjectSummary } from '../../src/catalogue/store/stats';
+import { refreshProjectSummary } from '../../src/catalogue/projects/stats';
 import { seedDemo } from '../../src/demo/seed';
 
 const root = document.getElementById('root');

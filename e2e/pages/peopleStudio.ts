@@ -3,7 +3,7 @@
 // and open the People manager, in the real window over the real host.
 import '../../src/app/start';
 import { openPeopleManager, type PeopleTab } from '../../src/analysis/people/PeopleManager';
-import { faceModel } from '../../src/analysis/people/people';
+import { faceModel } from '../../src/analysis/faceRecords';
 import { repo } from '../../src/catalogue/store/repo';
 import { usePrefs } from '../../src/catalogue/prefs';
 import { seedDemo } from '../../src/demo/seed';

@@ -6,8 +6,12 @@ import { getDriveBackupState, runDriveBackupPass } from '../../src/catalogue/bac
 import { repo } from '../../src/catalogue/store/repo';
 import { getSessionStatus, saveProjectFile } from '../../src/catalogue/projectFile/sessionFile';
 import { openProjectFile, projectFileDialogState } from '../../src/catalogue/projectFile/sessionFileDialog';
-import { writeXmpSidecars } from '../../src/catalogue/sidecars/xmp';
+import { setXmpServices, writeXmpSidecars } from '../../src/catalogue/sidecars/xmp';
+import { resolveOriginalPath } from '../../src/ingest/originals';
 import { applyTheme } from '../../src/shell/theme';
+
+// The page has no import engine; sidecars find the originals as the engine would.
+setXmpServices({ originalPath: async (asset) => (await resolveOriginalPath(asset as never)) ?? null });
 
 const root = document.getElementById('root');
 if (!root) throw new Error('The page has no #root element.');

@@ -1,9 +1,12 @@
 // The engine table the studio window installs behind the `analysis` facade: each operation is the
 // function of the module that owns it.
 import type { CatalogueRecord } from '../catalogue/common/ops';
-import { assetXmp, writeXmpSidecars } from '../catalogue/sidecars/xmp';
+import { assetXmp, setXmpServices, writeXmpSidecars } from '../catalogue/sidecars/xmp';
 import { importFolder, missingOriginals, relinkFolder } from '../ingest/folders';
 import { importFiles } from '../ingest/importFiles';
+import { resolveOriginalPath } from '../ingest/originals';
+import { setIngestServices } from '../ingest/services';
+import { groupAndCull } from './groupAndCull';
 import { analyzeProject } from './worker/analyzeProject';
 import { autoCull, type AutoCullOptions } from './cull/autoCull';
 import { applyClockOffset, suggestClockOffsets } from './capture/clocks';
@@ -20,6 +23,10 @@ import { addFace, analyzeFaces, faceLandmarks, reanalyzeFaces, removeFace, signF
 import { windowFaceDeps } from './people/faceServices';
 
 export function createAnalysisEngine(): AnalysisEngine {
+  // An import ends by grouping and culling what it brought in; ingest reaches that through its services.
+  setIngestServices({ groupAndCull: (projectId, options) => groupAndCull(projectId, options) });
+  // Sidecars are written beside the originals, found where the imports recorded them.
+  setXmpServices({ originalPath: async (asset) => (await resolveOriginalPath(asset as never)) ?? null });
   return {
     importFiles: (files, options) => importFiles(files, options),
     importFolder: (folder, options) => importFolder(folder, options),

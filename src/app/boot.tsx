@@ -17,7 +17,7 @@ import { acceptHandoff, handleSignInLink, isGuestRoute, readSignInReturn, TwoSte
 import { defaultCloudUrl } from '../cloud/urls';
 import { setupCloudClient } from '../cloud/wiring';
 import type * as StudioFrame from '../shell/AppRoot';
-import { isDevBuild } from '../shell/env';
+import { isDevBuild } from '../core/env';
 import { currentRoute } from '../core/router';
 import { applyTheme } from '../shell/theme';
 // The kit's parts the sign-in screen needs, not its index: the index brings every control (and the
@@ -70,8 +70,7 @@ export function signInOpening(route: string): { mode: 'login' | 'signup'; next: 
 
 /** The app frame, with the frame services and hosts that register themselves when loaded. */
 async function loadStudioFrame(): Promise<typeof StudioFrame> {
-  const [frame] = await Promise.all([import('../shell/AppRoot'), import('../catalogue/projectFile/sessionFileServices')]);
-  return frame;
+  return import('../shell/AppRoot');
 }
 
 export async function bootRenderer(root: Root): Promise<void> {

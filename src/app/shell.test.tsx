@@ -7,7 +7,7 @@ import indexHtml from './index.html?raw';
 import shellScript from './shell.js?raw';
 import { LoginPage } from '../cloud/LoginPage';
 import { AppFrame, brandLine } from '../shell/AppFrame';
-import { appVersion } from '../shell/env';
+import { appVersion } from '../core/env';
 import { navigate } from '../core/router';
 import { TooltipProvider } from '../ui/Tooltip';
 import { FIRST_SCREEN_KEY } from './boot';

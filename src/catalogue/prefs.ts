@@ -5,6 +5,7 @@
 import { create } from 'zustand';
 import { createJSONStorage, persist } from 'zustand/middleware';
 import { velmoNativeOf } from '../host/common/velmoNative';
+import { provideRailPrefs } from '../ui/filmstrip/railPrefs';
 import { request } from './store/db';
 
 export interface Prefs {
@@ -66,6 +67,9 @@ export const usePrefs = create<PrefsState>()(
     },
   ),
 );
+
+// The kit's filmstrip rail keeps its height and folding in these preferences.
+provideRailPrefs(usePrefs);
 
 function memoryStorage(): Storage {
   const m = new Map<string, string>();

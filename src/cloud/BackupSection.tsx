@@ -5,7 +5,8 @@ import { useEffect, useState } from 'react';
 import { CloudUpload } from 'lucide-react';
 import type { Asset } from '../catalogue/asset';
 import { platform } from '../catalogue/platform';
-import { Button, confirmDialog, PanelSection, ProgressBar, SegmentedControl, Select, toast, useProjectRows, useRow } from '../ui';
+import { Button, confirmDialog, PanelSection, ProgressBar, SegmentedControl, Select, toast } from '../ui';
+import { useProjectRows, useRow } from '../catalogue/views/subscriptions';
 import {
   backupManifest, backupOf, backupStatus, backupStore, backupTargets, deleteProjectBackup, estimateBackupBytes, keepDayChoices, pauseBackup,
   restoreProject, setBackupMode, setBackupOptions, useBackup, type BackupAsset, type BackupManifest, type BackupMode,

@@ -12,7 +12,7 @@ import {
   cullPatch, isUserPicked, isUserRejected, manualRankOf, shotTimeOf, naturalNameOrder, type CullDecision, type CullPhoto,
 } from './cullState';
 import { gridMove } from './grid';
-import { aiChoiceOf, changedRanks, firstIdPerGroup, hasManualRanks, moveInOrder, sortByRank } from './compare/ranking';
+import { aiChoiceOf, changedRanks, firstIdPerGroup, hasManualRanks, moveInOrder, sortByRank } from './ranking';
 import { clickSelect, moveSelection, selectionOf, targetIdsOf, type ClickModifiers, type Selection } from './selection';
 import { compareSetFor } from './compare/similarity';
 import { cullGridModel, compareSetModel, defaultLoupeZoom, useCullUi, type CullUiState, type CullView } from './store';

@@ -3,11 +3,11 @@ import { Check, Eye, Focus, Heart, ScanFace, Sparkles, Star, SunDim, Wand2, X, t
 import { defaultFaceThresholds, faceVerdict, type VerdictFace } from '../analysis/faces/faceVerdicts';
 import { colorLabels, issueLabels } from '../catalogue/asset';
 import { usePrefs } from '../catalogue/prefs';
-import { blurIssues, exposureIssues, eyeIssues } from './filters/buckets';
-import { fixKindLabel, isOpenFixStatus, type ClientChoice } from './clients/clientChoices';
+import { blurIssues, exposureIssues, eyeIssues } from './buckets';
+import { fixKindLabel, isOpenFixStatus, type ClientChoice } from './filters/clientChoices';
 import type { CullPhoto } from './cullState';
 import { keymapFor, shownShortcut, type CullActionId } from './keys/keymaps';
-import { rankLabel, type RankEntry } from './compare/ranking';
+import { rankLabel, type RankEntry } from './ranking';
 
 /** The first key of a cull action in the chosen preset, or nothing. */
 export function shortcutFor(action: CullActionId, keymap = usePrefs.getState().keymap): string | undefined {

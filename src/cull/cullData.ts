@@ -4,13 +4,13 @@
 // else (the filter, groups, faces, client rows, a photo added or deleted) is computed afresh.
 import type { PhotoGroup } from '../analysis/grouping/grouping';
 import type { Selection as ClientSelection } from '../catalogue/selections';
-import { isPairJpeg, type CullBucket, type FilterContext } from './filters/buckets';
-import { clientChoiceSummary, clientChoicesOf, type ClientChoice, type ClientChoiceSummary } from './clients/clientChoices';
+import { isPairJpeg, type CullBucket, type FilterContext } from './buckets';
+import { clientChoiceSummary, clientChoicesOf, type ClientChoice, type ClientChoiceSummary } from './filters/clientChoices';
 import type { CullViewOptions } from './filters/cullQuery';
 import { aiRankOf, manualRankOf, overallScoreOf, shotTimeOf, type CullPhoto } from './cullState';
 import { runFilter, runMatched, updateFilterRun, type CullFilter, type FilterRun } from './filters/filter';
 import { cullGridItems, type GridItem } from './grid';
-import { rankMapOf, type RankEntry } from './compare/ranking';
+import { rankMapOf, type RankEntry } from './ranking';
 
 type Row = CullPhoto & { _deleted?: boolean };
 type GroupRow = PhotoGroup & { _deleted?: boolean };

@@ -1,7 +1,7 @@
 // The grid's order, its tiles with stacks, its virtual rows and movement, and the marquee.
 import type { PhotoGroup } from '../analysis/grouping/grouping';
 import { naturalNameOrder, overallScoreOf, shotTimeOf, type CullPhoto } from './cullState';
-import type { Comparator, RankEntry } from './compare/ranking';
+import type { Comparator, RankEntry } from './ranking';
 
 export type CullSort = 'time' | 'score' | 'name' | 'rank';
 

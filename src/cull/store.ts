@@ -2,10 +2,10 @@
 // beside it, and the nine display options kept in local storage under `cull:ui`.
 import { create } from 'zustand';
 import type { CompareSet } from './compare/similarity';
-import type { ClientChoice } from './clients/clientChoices';
+import type { ClientChoice } from './filters/clientChoices';
 import type { DuelPair } from './compare/compare';
 import type { GridItem, GridRow } from './grid';
-import type { RankEntry } from './compare/ranking';
+import type { RankEntry } from './ranking';
 
 export type CullView = 'grid' | 'loupe' | 'compare' | 'faces';
 

@@ -3,19 +3,19 @@
 // the shared grid model so keys and views read the same order.
 import { useMemo, useRef } from 'react';
 import type { Moment, PhotoGroup } from '../analysis/grouping/grouping';
-import type { Person } from '../analysis/people/people';
+import type { Person } from '../analysis/faceRecords';
 import type { Selection as ClientSelection } from '../catalogue/selections';
 import type { Source } from '../ingest/types';
 import { useQuery } from '../core/router';
-import { useProjectLoaded, useProjectRows } from '../ui/subscriptions';
-import type { FilterContext } from './filters/buckets';
-import type { ClientChoice, ClientChoiceSummary } from './clients/clientChoices';
+import { useProjectLoaded, useProjectRows } from '../catalogue/views/subscriptions';
+import type { FilterContext } from './buckets';
+import type { ClientChoice, ClientChoiceSummary } from './filters/clientChoices';
 import { nextCullRun, type CullRun } from './cullData';
 import { cullQueryKeys, readCullQuery, type CullViewOptions } from './filters/cullQuery';
 import type { CullPhoto } from './cullState';
 import type { CullFilter, FacetCounts } from './filters/filter';
 import type { GridItem } from './grid';
-import type { RankEntry } from './compare/ranking';
+import type { RankEntry } from './ranking';
 import { cullGridModel, rankMapRef, setGridItems, useClientChoices, useCullUi, useGridStats } from './store';
 
 export { keptInView, type KeptView } from './cullData';

@@ -5,7 +5,8 @@ import { Clock, User } from 'lucide-react';
 import { analysis } from '../analysis/facade';
 import { projectColors } from '../catalogue/projects/projects';
 import { repo } from '../catalogue/store/repo';
-import { Badge, Button, Input, openContextMenu, PanelSection, Popover, promptDialog, Spinner, toast, Tooltip, useProjectRows } from '../ui';
+import { Badge, Button, Input, openContextMenu, PanelSection, Popover, promptDialog, Spinner, toast, Tooltip } from '../ui';
+import { useProjectRows } from '../catalogue/views/subscriptions';
 import type { Asset, Source } from './types';
 
 interface Suggestion {

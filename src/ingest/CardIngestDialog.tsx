@@ -3,14 +3,15 @@
 import { useEffect, useMemo, useState } from 'react';
 import { HardDrive } from 'lucide-react';
 import { analysis } from '../analysis/facade';
-import { DriveBadge, useDriveInfo } from '../catalogue/backup/DriveBadge';
-import { sameDrive, syncedFolderService, syncedFolderWarning } from '../catalogue/backup/driveAdvice';
+import { DriveBadge, useDriveInfo } from '../catalogue/folders/DriveBadge';
+import { sameDrive, syncedFolderService, syncedFolderWarning } from '../catalogue/folders/driveAdvice';
 import { formatBytes } from '../catalogue/format';
 import { usePrefs } from '../catalogue/prefs';
 import { cameraFolderName, getProjectFolders, isMultiDayProject, joinPath, shootDay } from '../catalogue/folders/projectFolders';
 import { repo } from '../catalogue/store/repo';
 import type { DriveEntry } from './types';
-import { Button, Checkbox, Dialog, Field, Input, SegmentedControl, Select, toast, useRow } from '../ui';
+import { Button, Checkbox, Dialog, Field, Input, SegmentedControl, Select, toast } from '../ui';
+import { useRow } from '../catalogue/views/subscriptions';
 import { cameraKey, cameraLabel, photographerInitials, renamePresets, renderFileName } from './cameras';
 import { readExifAtPath } from './folders';
 import { isShort, neededBytes, readIngestChoice, safetyNote, spaceWarning, startCardIngest, type CardProposal } from './cardIngest';

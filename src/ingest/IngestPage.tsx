@@ -10,13 +10,11 @@ import { displayPath } from '../catalogue/paths';
 import { platform } from '../catalogue/platform';
 import { usePrefs } from '../catalogue/prefs';
 import type { DriveEntry } from './types';
-import { registerCommands } from '../shell/palette/commands';
-import { isHotFolderActive, stopHotFolder } from '../shell/hotFolders';
+import { registerCommands } from '../core/commands';
+import { isHotFolderActive, stopHotFolder } from '../core/hotFolders';
 import { navigate } from '../core/router';
-import {
-  Button, Kbd, openContextMenu, PanelSection, ProgressBar, ResizablePanel, Spinner, Switch, toast, Tooltip, useProjectLoaded, useProjectRows, useRow,
-  useShortcuts, type MenuEntries,
-} from '../ui';
+import { Button, Kbd, openContextMenu, PanelSection, ProgressBar, ResizablePanel, Spinner, Switch, toast, Tooltip, useShortcuts, type MenuEntries } from '../ui';
+import { useProjectLoaded, useProjectRows, useRow } from '../catalogue/views/subscriptions';
 import { CameraClocksPanel } from './CameraClocksPanel';
 import { CardIngestDialog } from './CardIngestDialog';
 import { gatherDroppedFiles } from './dropGather';

@@ -13,11 +13,10 @@ import type { GridItem } from '../cull/grid';
 import { copyFileList, revealOriginal } from '../cull/handoff/handoff';
 import { StepArrows, ZoomView } from '../cull/largeView/LargeView';
 import { navigate } from '../core/router';
-import { registerCommands } from '../shell/palette/commands';
-import {
-  Button, Filmstrip, FilmstripAssetTile, IconButton, Kbd, MenuButton, openContextMenu, SegmentedControl, Slider, Tooltip, useRow, useShortcuts,
-  type MenuEntries,
-} from '../ui';
+import { registerCommands } from '../core/commands';
+import { Button, Filmstrip, IconButton, Kbd, MenuButton, openContextMenu, SegmentedControl, Slider, Tooltip, useShortcuts, type MenuEntries } from '../ui';
+import { FilmstripAssetTile } from '../catalogue/views/FilmstripAssetTile';
+import { useRow } from '../catalogue/views/subscriptions';
 import type { PointerLike } from '../ui/menu/store';
 import {
   defaultLoupeZoom, enterIngestProject, focusIngestPhoto, ingestEscape, ingestGridModel, ingestOrder, ingestTargets, ingestUiStore, isPairJpeg,

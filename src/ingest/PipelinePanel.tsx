@@ -4,10 +4,11 @@
 import { Check, Cpu, FileSearch, Images, Layers, Scissors, Sparkles, X } from 'lucide-react';
 import { useState, useSyncExternalStore, type ReactNode } from 'react';
 import { formatBytes } from '../catalogue/format';
-import { formatDuration } from '../shell/duration';
+import { formatDuration } from '../common/duration';
 import { cancelJob, useJobs } from '../core/jobs';
 import { navigate } from '../core/router';
-import { AssetImage, Button, openContextMenu, ProgressBar, Spinner, Tooltip } from '../ui';
+import { Button, openContextMenu, ProgressBar, Spinner, Tooltip } from '../ui';
+import { AssetImage } from '../catalogue/views/AssetImage';
 import { stageEta, stageList, usePipelineStore, type PipelineStage, type PipelineState, type StageId, type TransferRecord } from './pipeline';
 import './pipelinePanel.css';
 

@@ -5,8 +5,8 @@ import { useEffect, useState } from 'react';
 import { FolderSearch, HardDrive } from 'lucide-react';
 import { analysis } from '../analysis/facade';
 import { kvGet, kvSet } from '../catalogue/store/db';
-import { DriveBadge, useDriveInfo } from '../catalogue/backup/DriveBadge';
-import { sameDrive, sameDriveWarning, syncedFolderService, syncedFolderWarning } from '../catalogue/backup/driveAdvice';
+import { DriveBadge, useDriveInfo } from '../catalogue/folders/DriveBadge';
+import { sameDrive, sameDriveWarning, syncedFolderService, syncedFolderWarning } from '../catalogue/folders/driveAdvice';
 import { displayPath } from '../catalogue/paths';
 import { platform } from '../catalogue/platform';
 import { usePrefs } from '../catalogue/prefs';
@@ -15,7 +15,9 @@ import {
   projectSubfolders, type ProjectFolders,
 } from '../catalogue/folders/projectFolders';
 import type { DriveEntry } from './types';
-import { AssetImage, Button, Checkbox, Dialog, PanelSection, ProgressBar, SegmentedControl, toast, useRow } from '../ui';
+import { Button, Checkbox, Dialog, PanelSection, ProgressBar, SegmentedControl, toast } from '../ui';
+import { AssetImage } from '../catalogue/views/AssetImage';
+import { useRow } from '../catalogue/views/subscriptions';
 import { cameraKey, cameraLabel } from './cameras';
 import { formatFrameName, projectFrameGaps, scanCardAgainstProject, type CardCheckReport, type CardFileCheck, type FrameGap } from './cardCheck';
 import { listMissingOriginals } from './folders';

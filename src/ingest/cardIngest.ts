@@ -2,7 +2,7 @@
 // the results, the remembered choices and the "Copy & import" call itself.
 import { formatBytes } from '../catalogue/format';
 import { displayPath } from '../catalogue/paths';
-import type { DriveInfo } from '../catalogue/backup/driveAdvice';
+import type { DriveInfo } from '../catalogue/folders/driveAdvice';
 import type { ProjectFolders } from '../catalogue/folders/projectFolders';
 import { cameraFolderResolver } from '../catalogue/folders/projectFolders';
 import type { DriveEntry } from './types';

@@ -7,14 +7,14 @@
 // start, so runs that overlapped (the ingest page and the hot folder) would both take the same
 // file as new. A later run waits for the earlier one and then sees its photos.
 import { newId } from '../catalogue/common/ids';
-import { formatDuration } from '../shell/duration';
+import { formatDuration } from '../common/duration';
 import { fileFingerprint, readExif, SAMPLE_SIZE, sampleOffsets, type ByteSource } from '../host/metadata/portable';
 import {
   ensureCameraSource, pairKey, pairRawJpeg, photographerInitials, recountSourceAssets, renderFileName,
 } from './cameras';
 import { copyFilesFallback, type CopyPlanEntry, type CopyResult } from './fallbackCopy';
 import { isMultiDayProject, shootDay } from '../catalogue/folders/folderNames';
-import { runTransferJob, type TransferProgress } from '../catalogue/backup/transferJob';
+import { runTransferJob, type TransferProgress } from '../catalogue/transferJob';
 import { errorText, fileExistsOnHost, hostFileSource } from './hostFiles';
 import { forEachLimited, makeKeyedQueue, makeLimiter } from './limiter';
 import { gcOriginals, rememberOriginal, type RememberStatus } from './originals';

@@ -133,7 +133,8 @@ function defaults(): IngestServices {
     },
     storage: () => (typeof globalThis.navigator?.storage?.estimate === 'function' ? globalThis.navigator.storage : undefined),
     analysisQueueFor: () => idleQueue,
-    groupAndCull: (projectId, options) => import('../analysis/cull/groupAndCull').then((m) => m.groupAndCull(projectId, options)),
+    // Analysis sits above ingest: its engine plugs the grouping and AI cull in when it is made.
+    groupAndCull: async () => undefined,
     log: (line) => console.info(line),
   };
 }

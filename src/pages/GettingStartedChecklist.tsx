@@ -3,12 +3,13 @@
 import { useMemo, useState } from 'react';
 import { BookOpen, Check, ChevronRight, Download, FolderPlus, Palette, Send, Sparkles, X, type LucideIcon } from 'lucide-react';
 import type { Project } from '../catalogue/projects/projects';
-import { isSampleProject, openSampleProject } from '../catalogue/projects/sampleProject';
+import { isSampleProject, openSampleProject } from '../demo/sampleProject';
 import { useAccount, refreshAccount } from '../cloud/account';
 import { useCloud } from '../cloud/state';
 import { navigate } from '../core/router';
 import { openNewProjectDialog } from '../shell/NewProjectDialog';
-import { Button, IconButton, ProgressBar, useTable } from '../ui';
+import { Button, IconButton, ProgressBar } from '../ui';
+import { useTable } from '../catalogue/views/subscriptions';
 import { BrandingDialog } from './brandingStandIn';
 import { hideChecklist, isChecklistHidden } from './checklistFlag';
 import './pages.css';

@@ -6,7 +6,7 @@ import type { AccountInfo } from '../cloud/common/api';
 import { cloudStore } from '../cloud/state';
 import { newId } from '../catalogue/common/ids';
 import type { Project } from '../catalogue/projects/projects';
-import { SAMPLE_TAG } from '../catalogue/projects/sampleProject';
+import { SAMPLE_TAG } from '../demo/sampleProject';
 import { repo } from '../catalogue/store/repo';
 import { newProjectDialogStore } from '../shell/NewProjectDialog';
 import { TooltipProvider } from '../ui';

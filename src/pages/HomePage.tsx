@@ -4,11 +4,12 @@
 import { useMemo } from 'react';
 import { BookOpen, Camera, FolderPlus, Images, Printer, Sparkles, Timer } from 'lucide-react';
 import { normalizeStage, projectStages, stageInfo, type Project, type StageId } from '../catalogue/projects/projects';
-import { openSampleProject } from '../catalogue/projects/sampleProject';
+import { openSampleProject } from '../demo/sampleProject';
 import { Link, navigate } from '../core/router';
-import { formatDuration } from '../shell/duration';
+import { formatDuration } from '../common/duration';
 import { openNewProjectDialog } from '../shell/NewProjectDialog';
-import { Button, EmptyState, StatCard, useTable } from '../ui';
+import { Button, EmptyState, StatCard } from '../ui';
+import { useTable } from '../catalogue/views/subscriptions';
 import { GettingStartedChecklist } from './GettingStartedChecklist';
 import { isInProduction, type LabOrderRecord } from './labOrdersStandIn';
 import { ProjectCard } from './ProjectCard';

@@ -4,7 +4,7 @@
 import { memo } from 'react';
 import { Cloud, Images } from 'lucide-react';
 import { normalizeStage, projectStages, type Project } from '../catalogue/projects/projects';
-import { isSampleProject } from '../catalogue/projects/sampleProject';
+import { isSampleProject } from '../demo/sampleProject';
 import { blobKeys, useBlobUrl } from '../catalogue/blobs';
 import { navigate } from '../core/router';
 import { StatusChip, useProjectClientStatus } from '../shell/ProjectFrame';

@@ -5,7 +5,7 @@ import { newId } from '../catalogue/common/ids';
 import type { Project } from '../catalogue/projects/projects';
 import { repo } from '../catalogue/store/repo';
 import { ContextMenuHost, TooltipProvider, contextMenuStore, normaliseEntries, type MenuItemEntry } from '../ui';
-import { allCommands } from '../shell/palette/commands';
+import { allCommands } from '../core/commands';
 import { ProjectCard } from './ProjectCard';
 import { ProjectsPage, listProjects } from './ProjectsPage';
 import { projectMenuItems } from './projectMenu';

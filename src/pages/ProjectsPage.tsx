@@ -8,10 +8,11 @@ import { FolderOpen, FolderPlus, LayoutGrid, List, Plus, Search, Trash2 } from '
 import type { Project } from '../catalogue/projects/projects';
 import { openProjectFile } from '../catalogue/projectFile/sessionFileDialog';
 import { navigate } from '../core/router';
-import { isDesktop } from '../shell/env';
+import { isDesktop } from '../core/env';
 import { openNewProjectDialog } from '../shell/NewProjectDialog';
-import { registerCommands } from '../shell/palette/commands';
-import { Button, EmptyState, Input, SegmentedControl, Tooltip, openContextMenu, useTable } from '../ui';
+import { registerCommands } from '../core/commands';
+import { Button, EmptyState, Input, SegmentedControl, Tooltip, openContextMenu } from '../ui';
+import { useTable } from '../catalogue/views/subscriptions';
 import { ProjectCard } from './ProjectCard';
 import { projectMenuItems } from './projectMenu';
 import { eventTypeLabel, stageLabel } from './projectText';

@@ -8,7 +8,8 @@ import {
 import { repo } from '../catalogue/store/repo';
 import type { Project } from '../catalogue/projects/projects';
 import { navigate } from '../core/router';
-import { Badge, Button, useRow, useTable } from '../ui';
+import { Badge, Button } from '../ui';
+import { useRow, useTable } from '../catalogue/views/subscriptions';
 import { clientEvents, eventPath, startClientEventWatcher, type ClientEvent, type ClientEventKind } from '../review/notify';
 import { Composer, type ShareRecord } from './clientLinksStandIn';
 import { clientPipeline, formatDeadline, type ClientPipeline } from './clientPipeline';

@@ -2,7 +2,8 @@
 // horizontal stepper (full and compact) and the banner with the proposed next action.
 import { useMemo } from 'react';
 import { ArrowRight, Bell, BookOpen, Check, CheckCircle2, Clock, Heart, Hourglass, Printer, ShieldCheck, Sparkles, Wand2, type LucideIcon } from 'lucide-react';
-import { Button, Tooltip, useProjectRows, useRow } from '../ui';
+import { Button, Tooltip } from '../ui';
+import { useProjectRows, useRow } from '../catalogue/views/subscriptions';
 import { navigate } from '../core/router';
 import type { Project } from '../catalogue/projects/projects';
 import { clientPipeline, formatDeadline, type ClientPipeline, type ClientStepId, type NextStep } from './clientPipeline';

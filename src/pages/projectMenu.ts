@@ -3,7 +3,7 @@
 import { isStudioOwner, freeCloudSpace, openDeleteProject, restoreTrashedProject, reuploadProject, toggleProjectCloud } from '../catalogue/projects/actions';
 import { markDelivered, renameProject, stageInfo, toggleArchive, type Project, type StageId } from '../catalogue/projects/projects';
 import { navigate } from '../core/router';
-import { isDesktop } from '../shell/env';
+import { isDesktop } from '../core/env';
 import type { MenuSlot } from '../ui';
 import { formatShortDate } from './projectText';
 

@@ -1,5 +1,5 @@
 // Short texts about a project that several pages show: its dates, event type, stage and client.
-import { useRow } from '../ui';
+import { useRow } from '../catalogue/views/subscriptions';
 import { eventTypes, normalizeStage, stageInfo } from '../catalogue/projects/projects';
 import type { ClientRecord } from './records';
 

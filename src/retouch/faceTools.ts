@@ -2,7 +2,7 @@
 // menu of one face. Only what the cull screen uses is here; retouch's own faces join these later.
 import { analysis } from '../analysis/facade';
 import { openPeopleManager } from '../analysis/people/PeopleManager';
-import type { Person } from '../analysis/people/people';
+import type { Person } from '../analysis/faceRecords';
 import { isVipPerson, personLabel, setPersonName, setPersonVip } from '../analysis/people/personLabels';
 import { repo } from '../catalogue/store/repo';
 import { promptDialog } from '../ui/confirm';

@@ -15,15 +15,14 @@ import type { DevOutbox } from './auth/outbox';
 import { createDevOutbox, noMessenger } from './auth/outbox';
 import { authenticate, bearerToken } from './auth/sessions';
 import { createSecretBox, loadSecretKey } from './auth/secretBox';
-import type { BlobStore } from './blobs/blobStore';
 import { createFileBlobStore } from './blobs/blobStore';
 import { openRepository } from './db/open';
 import type { Repository } from './db/repository';
 import { accessLine } from './http/accessLog';
 import { HttpError } from './http/errors';
 import { isLoopbackAddress } from './http/localCaller';
-import type { OriginPolicy } from './http/origins';
 import { createOriginPolicy } from './http/origins';
+import { sendJson, type AppContext } from './context';
 import type { Route } from './routes';
 import { buildRoutes } from './routes';
 import type { ServerSettings } from './settings';
@@ -31,7 +30,6 @@ import { createLiveHub } from './sync/liveHub';
 import { createSyncService } from './sync/syncService';
 import { createMerger } from './sync/merger';
 
-export const SERVER_VERSION = '0.7.0';
 
 const STALE_UPLOAD_MS = 5 * 60_000;
 
@@ -55,29 +53,6 @@ export interface RunningServer {
   /** Takes a web-app origin as the studio's own from now on (what VELMO_SERVER_ORIGINS does at start). */
   allowOrigin(origin: string): void;
   close(): Promise<void>;
-}
-
-export interface AppContext {
-  settings: ServerSettings;
-  repo: Repository;
-  blobs: BlobStore;
-  auth: ReturnType<typeof createAuthService>;
-  sync: ReturnType<typeof createSyncService>;
-  live: ReturnType<typeof createLiveHub>;
-  outbox: DevOutbox | null;
-  peerOf: (req: http.IncomingMessage) => string;
-  /** Origins of this service's own pages (the listening address, and the public address when set). */
-  ownOrigins: string[];
-  /** The studio's own page origins and the service's own names (CORS, Host, Origin checks). */
-  origins: OriginPolicy;
-  publicUrl: string;
-  now: () => number;
-}
-
-export function sendJson(res: http.ServerResponse, status: number, body: unknown, headers: Record<string, string> = {}): void {
-  const text = typeof body === 'string' ? body : JSON.stringify(body);
-  res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': Buffer.byteLength(text), 'Cache-Control': 'no-store', ...headers });
-  res.end(text);
 }
 
 export function sendError(res: http.ServerResponse, err: unknown, where: string): void {

@@ -6,8 +6,7 @@ import path from 'node:path';
 import type {
   BlobPutReply, HealthReply, LocalAvailableReply, OkReply, OutboxReply, PlansReply, ProvidersReply, TwoStepResendReply,
 } from './shared';
-import type { AppContext } from './app';
-import { SERVER_VERSION, sendJson } from './app';
+import { SERVER_VERSION, sendJson, type AppContext } from './context';
 import { authenticate, bearerToken } from './auth/sessions';
 import type { Authed } from './auth/sessions';
 import { isBlobKey } from './blobs/blobStore';

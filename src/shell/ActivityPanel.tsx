@@ -2,7 +2,7 @@
 // the panel lists every job with progress, time left or time taken, and a cancel button.
 import { Activity, Check, CircleAlert, Loader2, X } from 'lucide-react';
 import { Button, IconButton, Popover, ProgressBar } from '../ui';
-import { formatDuration } from './duration';
+import { formatDuration } from '../common/duration';
 import { cancelJob, clearFinishedJobs, remainingMs, useJobs, type Job } from '../core/jobs';
 import { navigate } from '../core/router';
 

@@ -7,7 +7,7 @@ import { newId } from '../catalogue/common/ids';
 import type { Project } from '../catalogue/projects/projects';
 import { repo } from '../catalogue/store/repo';
 import { ContextMenuHost, TooltipProvider } from '../ui';
-import { allCommands } from './palette/commands';
+import { allCommands } from '../core/commands';
 import { ProjectFrame, ProjectLifecycleBanner } from './ProjectFrame';
 
 beforeAll(async () => {

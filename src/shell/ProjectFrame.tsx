@@ -13,11 +13,12 @@ import {
 import { useHistoryState } from '../catalogue/store/history';
 import { normalizeStage, projectStages, renameProject, stageIndex, toggleArchive, type Project, type StageId } from '../catalogue/projects/projects';
 import { repo } from '../catalogue/store/repo';
-import { refreshProjectSummary } from '../catalogue/store/stats';
+import { refreshProjectSummary } from '../catalogue/projects/stats';
 import { RemoveDemoPhotosButton } from '../catalogue/projects/RemoveDemoPhotosButton';
 import { saveProjectFileNow } from '../catalogue/projectFile/sessionFileSaveNow';
-import { Button, IconButton, MenuButton, Spinner, Tooltip, toast, useProjectLoaded, useProjectRows, useRow, useShortcuts, type MenuSlot } from '../ui';
-import { registerCommands } from './palette/commands';
+import { Button, IconButton, MenuButton, Spinner, Tooltip, toast, useShortcuts, type MenuSlot } from '../ui';
+import { useProjectLoaded, useProjectRows, useRow } from '../catalogue/views/subscriptions';
+import { registerCommands } from '../core/commands';
 import { hostBridge } from '../catalogue/hostBridge';
 import { formatDayMonth, projectClientStatus, type ClientStatus, type ShareRow, type StageStatus, type StatusAsset } from './projectStatus';
 import { Link, navigate, usePath } from '../core/router';

@@ -9,7 +9,7 @@ import { usePrefs } from '../catalogue/prefs';
 import { TooltipProvider } from '../ui';
 import { jobLine, jobPercent } from './ActivityPanel';
 import { AppFrame, brandLine } from './AppFrame';
-import { formatDuration } from './duration';
+import { formatDuration } from '../common/duration';
 import { jobsStore, type Job } from '../core/jobs';
 import { navigate } from '../core/router';
 import { syncLook } from './SyncStatusButton';

@@ -21,12 +21,9 @@ export {
   Badge, ProgressBar, ProgressRing, Spinner, StarRating, SegmentedControl, PanelSection, Avatar, StatCard, EmptyState, initials,
   type StarRatingProps, type SegmentedControlProps, type SegmentOption, type PanelSectionProps, type ProgressTone,
 } from './display';
-export { useRow, useTable, useProjectRows, useProjectLoaded, type UseTableOptions } from './subscriptions';
 export { useEasedScroll, type EasedScroll } from './scrolling/useEasedScroll';
 export { flingVelocity, pageTarget, wheelDelta, type PointerSample } from './scrolling/ease';
 export { ScrollRail, type ScrollRailProps } from './scrolling/ScrollRail';
 export { RailArrow, useRepeatPaging, type RailArrowProps, type RailVariant } from './scrolling/RailArrow';
 export { ResizablePanel, type ResizablePanelProps } from './ResizablePanel';
 export { Filmstrip, type FilmstripProps, type FilmstripTileContext, type RailTile } from './filmstrip/Filmstrip';
-export { AssetImage, assetImageKey, type AssetImageProps } from './AssetImage';
-export { FilmstripAssetTile, type FilmstripAssetTileProps } from './filmstrip/FilmstripAssetTile';

@@ -2,11 +2,11 @@
 // the flag and stars only of photos no person or client decided. Machine writes, without undo.
 import { startJob } from '../../core/jobs';
 import type { AiVerdict } from './aiCull';
-import { cullProfileFor } from './cullProfile';
+import { cullProfileFor } from '../cullProfile';
 import type { CullAnalysisLike, DecisionEntry, ScoreRecordLike } from './cullRules';
 import { decideCull, type MustHave } from './decideCull';
 import type { Moment, PhotoGroup } from '../grouping/grouping';
-import type { Person } from '../people/people';
+import type { Person } from '../faceRecords';
 import { prominentFaces } from '../faces/prominentFaces';
 import { predictStyle, scorePhoto, styleFeatures, type ScorableAnalysis, type ScoringProfile } from './scoring';
 import { cullablePhotos, regroup, regroupDeps, writeInBatches, type RegroupDeps, type RegroupPhoto } from '../grouping/regroup';

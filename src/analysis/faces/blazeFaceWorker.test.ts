@@ -5,7 +5,7 @@ import { blazeVariants, openBlazeFace, type BlazeDetection, type BlazeFace } fro
 import { openCellWorker, serveBlazeCells, shareCells, withCellWorker, type CellWorker, type DetectorPort } from './blazeFaceWorker';
 import { fallbackCells } from './findFaces';
 import { clipPixels, toPixels, type PixelBox } from './faceRegions';
-import type { RgbaImage } from '../worker/metrics';
+import type { RgbaImage } from '../metrics';
 import { serveShippedModels, type ShippedModelServer } from '../runtime/shippedModels.testutil';
 
 /** Both ends of a channel, with what the analyze side posted kept. */

@@ -7,7 +7,7 @@
 // with any transparency, a frame in another layout, or a browser without VideoFrame or
 // WebAssembly SIMD is read with getImageData.
 import type { WorkerImage } from '../worker/analyzeWorker';
-import type { RgbaImage } from '../worker/metrics';
+import type { RgbaImage } from '../metrics';
 
 /** Pixels lent until `release`: the buffer behind a fast read is the next photo's. */
 export interface HeldPixels {

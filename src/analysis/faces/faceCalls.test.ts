@@ -7,7 +7,7 @@ import { meshLandmarkTask } from './faceLandmarks';
 import { createFaceModels } from './faceModels';
 import { nodeImages } from './nodeImages.testutil';
 import { ortModelEnv } from '../runtime/ortEnv';
-import { faceModel } from '../people/people';
+import { faceModel } from '../faceRecords';
 import { serveShippedModels, type ShippedModelServer } from '../runtime/shippedModels.testutil';
 
 const FIXTURES = path.resolve(__dirname, '../../../../shared/fixtures/faces');

@@ -10,8 +10,8 @@ import type { PixelBox } from './faceImage';
 import { warpAffine } from './faceImage';
 import type { MeshLandmarkTask, TaskMesh } from './faceLandmarks';
 import { alignFace, signFace, signFaces, signTemplate, SIGN_INPUT, type SignatureNet, type SigningState } from './faceSignature';
-import { grayPlane, type Box, type RgbaImage } from '../worker/metrics';
-import { faceModel } from '../people/people';
+import { grayPlane, type Box, type RgbaImage } from '../metrics';
+import { faceModel } from '../faceRecords';
 
 export interface FaceCallDeps {
   images: AnalyzeImages;

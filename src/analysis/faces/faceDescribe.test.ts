@@ -9,11 +9,11 @@ import { describeFace, faceSharpness, faceSharpnessPlane, foundFaceFromMesh, pos
 import { meshAround, meshesAround, refineEyes, refineEyesOf, type FaceMesh } from './faceMesh';
 import { createFaceModels, type FaceModels } from './faceModels';
 import { alignFace, signCrops, signFace, signTemplate, SIGN_INPUT } from './faceSignature';
-import { grayPlane, type GrayPlane, type RgbaImage } from '../worker/metrics';
+import { grayPlane, type GrayPlane, type RgbaImage } from '../metrics';
 import { seededRandom } from '../../common/math';
 import { closedLids } from './closedLids.testutil';
 import { ortModelEnv } from '../runtime/ortEnv';
-import { faceModel } from '../people/people';
+import { faceModel } from '../faceRecords';
 import { serveShippedModels, type ShippedModelServer } from '../runtime/shippedModels.testutil';
 import { tf } from '../runtime/tfjsRuntime';
 

@@ -6,7 +6,7 @@ import { createFacePass, type WorkerFacePass } from './facePass';
 import { createFaceModels } from './faceModels';
 import { nodeImages } from './nodeImages.testutil';
 import { ortModelEnv } from '../runtime/ortEnv';
-import { faceModel } from '../people/people';
+import { faceModel } from '../faceRecords';
 import { serveShippedModels, type ShippedModelServer } from '../runtime/shippedModels.testutil';
 
 const FACES = path.resolve(__dirname, '../../../../shared/fixtures/faces');

@@ -19,7 +19,7 @@ import type { FaceModels } from './faceModels';
 import { toNormal } from './faceRegions';
 import { signFaces, type SigningState } from './faceSignature';
 import { faceBox, findFaces, wantsTiled, type FaceDetectors, type FindFacesOptions, type FoundFace, type ShortRangeDetector } from './findFaces';
-import type { RgbaImage } from '../worker/metrics';
+import type { RgbaImage } from '../metrics';
 import type { ModelLayer } from '../runtime/models';
 import { timed } from '../worker/stageTimes';
 import { openYuNet } from './yunet';

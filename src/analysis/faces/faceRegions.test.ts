@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { cropRegion, cropScaled, fromHalving, halve, halving, halvingFor } from './faceRegions';
-import type { RgbaImage } from '../worker/metrics';
+import type { RgbaImage } from '../metrics';
 
 const gray = (width: number, height: number, value: (x: number, y: number) => number): RgbaImage => {
   const data = new Uint8ClampedArray(width * height * 4);

@@ -16,10 +16,10 @@
 // products of 0.93 to 0.95; the other person against him 0.78 to 0.84 (see faceSignature.test.ts).
 // Matching is set between the two groups with room on both sides.
 import { round, smoothstep, clamp01 } from '../../common/math';
-import { faceModel } from '../people/people';
+import { faceModel } from '../faceRecords';
 import { warpFromHalvings, type Affine } from './faceImage';
 import type { AnalysisFace } from '../analysisRecord';
-import type { RgbaImage } from '../worker/metrics';
+import type { RgbaImage } from '../metrics';
 import { kernelPlan, type PlannableModel } from '../runtime/kernelPlan';
 import { timedModel } from '../worker/stageTimes';
 import { tf } from '../runtime/tfjsRuntime';

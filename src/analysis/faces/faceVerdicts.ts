@@ -1,6 +1,6 @@
 // Small verdicts on the faces of a photo (eyes, smile, sharpness, looking away), the weakest face,
 // face crops, and faces lined up across the frames of a burst.
-import type { FaceBox } from '../people/people';
+import type { FaceBox } from '../faceRecords';
 
 export const defaultFaceThresholds = { eyesClosed: 0.28, faceBlur: 0.33 } as const;
 export type FaceThresholds = { eyesClosed: number; faceBlur: number };

@@ -2,7 +2,7 @@
 // drawing is an area-averaging resample of each channel.
 import sharp from 'sharp';
 import type { AnalyzeImages, WorkerImage } from '../worker/analyzeWorker';
-import { resamplePlane, type RgbaImage } from '../worker/metrics';
+import { resamplePlane, type RgbaImage } from '../metrics';
 
 type Pixels = WorkerImage & RgbaImage;
 

@@ -1,7 +1,7 @@
 // Face boxes from key points. Detectors and meshes draw boxes of different tightness around the
 // same face, which would make one person's faces in a burst overlap less than they should; a box
 // derived from the five key points through the alignment template is the same for every source.
-import type { FaceBox } from '../people/people';
+import type { FaceBox } from '../faceRecords';
 
 export type Point = readonly [number, number];
 

@@ -7,10 +7,10 @@ import { newId } from '../../catalogue/common/ids';
 import { repo, type CatalogueStore } from '../../catalogue/store/repo';
 import { projectVectors, type VectorRow } from '../../catalogue/store/cache';
 import { clusterBursts } from './bursts';
-import { cullProfileFor } from '../cull/cullProfile';
+import { cullProfileFor } from '../cullProfile';
 import type { Moment, PhotoGroup } from './grouping';
 import { segmentMoments } from './moments';
-import { faceModel, type Face } from '../people/people';
+import { faceModel, type Face } from '../faceRecords';
 import { burstParams, type FrameRecord } from './photoSimilarity';
 import { prominentFaces, type AnalysisFaceLike } from '../faces/prominentFaces';
 

@@ -1,7 +1,7 @@
 // The photos most like a given one, within its burst, its moment, its people or the whole project.
 import { projectVectors } from '../../catalogue/store/cache';
 import { repo, type CatalogueStore } from '../../catalogue/store/repo';
-import type { Person } from '../people/people';
+import type { Person } from '../faceRecords';
 import { photoSimilarityParts } from './photoSimilarity';
 
 export interface SimilarPhoto {

@@ -7,7 +7,7 @@ import { repo } from '../../catalogue/store/repo';
 import { ContextMenuHost } from '../../ui';
 import { createAnalysisEngine } from '../engine';
 import { installAnalysisEngine, resetAnalysisEngine } from '../facade';
-import type { Face, Person } from './people';
+import type { Face, Person } from '../faceRecords';
 import { personActionDeps } from './personActions';
 import { PEOPLE_DRAG_TYPE } from './peopleData';
 import { moveTargets, PeopleManager, PersonNameLabel, peopleActions, type PeopleTab } from './PeopleManager';

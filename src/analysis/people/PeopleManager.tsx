@@ -9,19 +9,17 @@ import { useBlobUrl } from '../../catalogue/blobs';
 import { usePrefs } from '../../catalogue/prefs';
 import { repo } from '../../catalogue/store/repo';
 import { Crown } from 'lucide-react';
-import {
-  Button, Dialog, EmptyState, Input, SegmentedControl, Spinner, isEditableTarget, openContextMenu, openMenuBelow, toast, useProjectRows, useRow, useShortcuts,
-  type MenuSlot, type ShortcutMap,
-} from '../../ui';
+import { Button, Dialog, EmptyState, Input, SegmentedControl, Spinner, isEditableTarget, openContextMenu, openMenuBelow, toast, useShortcuts, type MenuSlot, type ShortcutMap } from '../../ui';
+import { useProjectRows, useRow } from '../../catalogue/views/subscriptions';
 import { analysis } from '../facade';
 import { faceCropBox, faceCropStyle } from '../faces/faceVerdicts';
 import './peopleManager.css';
-import type { Face, FaceBox, Person } from './people';
+import type { Face, FaceBox, Person } from '../faceRecords';
 import { droppedPeople, mergeTarget, peopleData, PEOPLE_DRAG_TYPE, type PeopleData } from './peopleData';
 import { mergePeopleInto, moveFacesTo, splitFacesToNewPerson } from './personActions';
 import { personMenu, personMenuDeps } from './personMenu';
 import { isVipPerson, personLabel, personNumber, personRoles, setPersonHidden, setPersonName, setPersonRole, setPersonVip } from './personLabels';
-import type { PersonRole } from './people';
+import type { PersonRole } from '../faceRecords';
 
 export type PeopleTab = 'people' | 'unnamed' | 'suggestions' | 'hidden';
 export interface MergeSuggestion {

@@ -2,7 +2,7 @@ import 'fake-indexeddb/auto';
 import { afterEach, describe, expect, it } from 'vitest';
 import { disposeStores, startStore } from '../../catalogue/testing/storeFixture';
 import { clusterPeople, matchLabelsToPeople, type PeopleDeps } from './clusterPeople';
-import { faceModel } from './people';
+import { faceModel } from '../faceRecords';
 
 afterEach(disposeStores);
 

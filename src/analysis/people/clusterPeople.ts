@@ -5,7 +5,7 @@ import { usePrefs } from '../../catalogue/prefs';
 import { repo, type CatalogueStore } from '../../catalogue/store/repo';
 import { startJob } from '../../core/jobs';
 import { clusterFacesInSlices, type ClusterFace } from './faceClusters';
-import { faceModel, type Face, type FaceBox, type Person } from './people';
+import { faceModel, type Face, type FaceBox, type Person } from '../faceRecords';
 import { faceBoxFromKeypoints } from '../faces/peopleGeometry';
 import { writePersonIds } from './peopleRecords';
 import { decodeDescriptor } from '../grouping/regroup';

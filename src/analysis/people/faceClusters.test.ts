@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { clusterFaces, faceTracks, prototypeSimilarity, clusterPrototypes, type ClusterFace } from './faceClusters';
-import { faceModel } from './people';
+import { faceModel } from '../faceRecords';
 
 const DIM = 32;
 function rng(seed: number) {

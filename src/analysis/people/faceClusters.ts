@@ -2,7 +2,7 @@
 // merged best pair first while nothing forbids it, weak faces attached only when clearly one
 // person's, and merge suggestions for the people manager. Two faces of one photo are never one
 // person, faces the user placed keep their person, and pairs marked as different stay apart.
-import type { FaceBox } from './people';
+import type { FaceBox } from '../faceRecords';
 
 export interface ClusterFace {
   id: string;

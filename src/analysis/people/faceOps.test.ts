@@ -3,9 +3,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { JobHandle, JobStart } from '../../core/jobs';
 import { disposeStores, startStore } from '../../catalogue/testing/storeFixture';
 import type { AnalysisFace } from '../analysisRecord';
-import { cullProfileFor } from '../cull/cullProfile';
+import { cullProfileFor } from '../cullProfile';
 import { addFace, analyzeFaces, CONSENT_REQUIRED, faceLandmarks, reanalyzeFaces, removeFace, signFacesAndGroupPeople, type FaceOpsDeps } from './faceOps';
-import { faceModel, type Face } from './people';
+import { faceModel, type Face } from '../faceRecords';
 
 afterEach(disposeStores);
 

@@ -9,8 +9,8 @@ import type { JobHandle, JobStart } from '../../core/jobs';
 import type { Asset } from '../../ingest/types';
 import type { AnalysisFace, PhotoAnalysis } from '../analysisRecord';
 import { assetsNeedingFaceUpdate } from '../worker/analysisQueue';
-import type { Box } from '../worker/metrics';
-import { faceModel, type Face, type Person } from './people';
+import type { Box } from '../metrics';
+import { faceModel, type Face, type Person } from '../faceRecords';
 import { iou, mergeManualFaces, rescoreAnalysis, syncFaceRecords, type Signature } from '../worker/photoAnalysis';
 import type { StyleModel } from '../cull/scoring';
 

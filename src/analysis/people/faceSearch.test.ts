@@ -10,7 +10,7 @@ import { createFaceModels } from '../faces/faceModels';
 import { faceSearch, type SelfieReply } from './faceSearch';
 import { nodeImages } from '../faces/nodeImages.testutil';
 import { ortModelEnv } from '../runtime/ortEnv';
-import { faceModel } from './people';
+import { faceModel } from '../faceRecords';
 import { serveShippedModels, type ShippedModelServer } from '../runtime/shippedModels.testutil';
 
 afterEach(disposeStores);

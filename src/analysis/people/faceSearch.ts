@@ -4,7 +4,7 @@
 import { selfieDescriptor } from '../../catalogue/workers';
 import { repo } from '../../catalogue/store/repo';
 import { dot, normalise } from './faceClusters';
-import { faceModel, type Face } from './people';
+import { faceModel, type Face } from '../faceRecords';
 import { isUsableFace, type PeopleStore } from './peopleRecords';
 import { decodeDescriptor } from '../grouping/regroup';
 

@@ -6,7 +6,7 @@ import { getOriginalBlob } from '../../ingest/originals';
 import { ingestServices } from '../../ingest/services';
 import { startJob } from '../../core/jobs';
 import { clusterPeople } from './clusterPeople';
-import { cullProfileFor } from '../cull/cullProfile';
+import { cullProfileFor } from '../cullProfile';
 import { offerFaceRecognition } from './faceConsent';
 import { reanalyzeFaces, type FaceOpsDeps } from './faceOps';
 import type { StyleModel } from '../cull/scoring';

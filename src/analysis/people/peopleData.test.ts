@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Face, Person } from './people';
+import type { Face, Person } from '../faceRecords';
 import { peopleData } from './peopleData';
 
 const person = (id: string, extra: Partial<Person> = {}): Person => ({ id, projectId: 'prj', createdAt: 0, ...extra });

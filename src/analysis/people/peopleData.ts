@@ -1,6 +1,6 @@
 // What the People manager shows of a project: each person's faces (best first), people in the
 // manager's order, the hidden, the unnamed, and the count of faces still without a person.
-import type { Face, Person } from './people';
+import type { Face, Person } from '../faceRecords';
 import { isVipPerson } from './personLabels';
 
 export interface PeopleData {

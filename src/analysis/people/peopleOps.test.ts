@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { CatalogueStore } from '../../catalogue/store/repo';
 import { disposeStores, startStore } from '../../catalogue/testing/storeFixture';
 import { clusterPeople } from './clusterPeople';
-import { faceModel, type Face, type Person } from './people';
+import { faceModel, type Face, type Person } from '../faceRecords';
 import { markNotSame, mergePeople, moveFaces, splitFaces, suggestMerges, suggestPeopleMerges } from './peopleOps';
 
 afterEach(disposeStores);

@@ -4,7 +4,7 @@
 import { newId } from '../../catalogue/common/ids';
 import { repo } from '../../catalogue/store/repo';
 import { clusterPrototypes, dot, normalise, prototypeSimilarity } from './faceClusters';
-import { faceModel, type Face, type Person } from './people';
+import { faceModel, type Face, type Person } from '../faceRecords';
 import { bestFace, isUsableFace, refreshPersonCounts, removeEmptyPeople, writePersonIdsInBatch, type PeopleStore } from './peopleRecords';
 import { decodeDescriptor } from '../grouping/regroup';
 

@@ -1,7 +1,7 @@
 // Keeping the people rows and the photos' analyses in step with the face rows: each person's
 // counts and cover, people left with nothing to show, and each analysed face's person.
 import type { CatalogueStore } from '../../catalogue/store/repo';
-import { faceModel, type Face, type Person } from './people';
+import { faceModel, type Face, type Person } from '../faceRecords';
 
 export type PeopleStore = Pick<CatalogueStore, 'get' | 'byProject' | 'create' | 'update' | 'remove' | 'batch' | 'loadProject'>;
 

@@ -5,7 +5,7 @@
 import { repo } from '../../catalogue/store/repo';
 import { toast } from '../../ui';
 import { analysis } from '../facade';
-import type { Person } from './people';
+import type { Person } from '../faceRecords';
 import { personLabel } from './personLabels';
 
 export const personActionDeps = {

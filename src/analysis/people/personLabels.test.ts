@@ -1,7 +1,7 @@
 import 'fake-indexeddb/auto';
 import { afterEach, describe, expect, it } from 'vitest';
 import { disposeStores, startStore } from '../../catalogue/testing/storeFixture';
-import type { Person } from './people';
+import type { Person } from '../faceRecords';
 import { isVipPerson, personDeps, personLabel, setPersonHidden, setPersonName, setPersonRole, setPersonVip } from './personLabels';
 
 afterEach(disposeStores);

@@ -1,6 +1,6 @@
 // How a person is named and marked wherever people are shown, and the small edits of a person.
 import { repo, type CatalogueStore } from '../../catalogue/store/repo';
-import type { Person, PersonRole } from './people';
+import type { Person, PersonRole } from '../faceRecords';
 
 export const personDeps: { store: CatalogueStore } = { store: repo };
 

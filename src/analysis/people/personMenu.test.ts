@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MenuEntry, MenuItemEntry, MenuSlot } from '../../ui';
-import type { Person } from './people';
+import type { Person } from '../faceRecords';
 import { personActionDeps } from './personActions';
 import { personDeps } from './personLabels';
 import { mergeWithMenu, menuPeople, personMenu, personMenuDeps } from './personMenu';

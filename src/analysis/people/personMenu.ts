@@ -2,7 +2,7 @@
 // hide or show, and the People manager. Menus are data; the window's one menu host draws them.
 import { repo } from '../../catalogue/store/repo';
 import { promptDialog, type MenuSlot } from '../../ui';
-import type { Person, PersonRole } from './people';
+import type { Person, PersonRole } from '../faceRecords';
 import { mergePeopleInto } from './personActions';
 import { isVipPerson, personLabel, personRoles, setPersonHidden, setPersonName, setPersonRole, setPersonVip } from './personLabels';
 

@@ -14,7 +14,7 @@ import { createModelLayer } from '../runtime/models';
 import { nodeImages, sceneJpeg } from '../faces/nodeImages.testutil';
 import { ortModelEnv } from '../runtime/ortEnv';
 import { absentVisionRuntime, visionTaskMaker } from '../runtime/visionTasks';
-import type { Face } from '../people/people';
+import type { Face } from '../faceRecords';
 
 let store: CatalogueStore;
 let n = 0;

@@ -4,7 +4,7 @@ import type { Asset } from '../../ingest/types';
 import { ingestServices, type AnalysisQueue } from '../../ingest/services';
 import type { AnalyzeProjectOptions } from '../engineTypes';
 import { assetsNeedingFaceUpdate } from './analysisQueue';
-import { faceModel } from '../people/people';
+import { faceModel } from '../faceRecords';
 
 export const ANALYSIS_VERSION = 4;
 

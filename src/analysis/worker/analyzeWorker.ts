@@ -4,7 +4,7 @@
 // in, so the flow runs the same in the worker, in a test and in the diagnostic.
 import { fitWithin } from '../../catalogue/image';
 import type { AnalysisFace } from '../analysisRecord';
-import { estimateNoise, grayPlane, measurePhoto, type Box, type GrayPlane, type ImageMetrics, type RgbaImage } from './metrics';
+import { estimateNoise, grayPlane, measurePhoto, type Box, type GrayPlane, type ImageMetrics, type RgbaImage } from '../metrics';
 import type { ModelLayer } from '../runtime/models';
 import { enableStageTimes, takeStageTimes } from './stageTimes';
 import { sceneEmbedding, type EmbeddingModelId, type ImageEmbedderTask } from '../runtime/sceneEmbedding';

@@ -6,8 +6,8 @@ import { newId } from '../../catalogue/common/ids';
 import type { Asset } from '../../ingest/types';
 import { ANALYSIS_RECORD_VERSION, type AnalysisFace, type PhotoAnalysis } from '../analysisRecord';
 import type { AnalyzeResult } from './analyzeWorker';
-import type { Box } from './metrics';
-import type { Face } from '../people/people';
+import type { Box } from '../metrics';
+import type { Face } from '../faceRecords';
 import { predictStyle, scorePhoto, styleFeatures, type StyleModel } from '../cull/scoring';
 
 export type Signature = Float32Array | number[] | null;

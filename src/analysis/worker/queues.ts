@@ -12,7 +12,7 @@ import type { Asset } from '../../ingest/types';
 import { analysis } from '../facade';
 import { createAnalysisQueue, type AnalysisQueue, type QueueDeps } from './analysisQueue';
 import type { AnalyzeResult } from './analyzeWorker';
-import { cullProfileFor } from '../cull/cullProfile';
+import { cullProfileFor } from '../cullProfile';
 import type { StyleModel } from '../cull/scoring';
 
 const queues = new Map<string, AnalysisQueue>();

@@ -12,7 +12,7 @@ import { jobsStore } from '../../core/jobs';
 import { kvGet, kvSet } from '../store/db';
 import { getProjectFolders, joinPath } from '../folders/projectFolders';
 import { repo } from '../store/repo';
-import { runTransfer, type TransferFileRequest } from './transferJob';
+import { runTransfer, type TransferFileRequest } from '../transferJob';
 
 export interface DriveBackupState {
   at: number;

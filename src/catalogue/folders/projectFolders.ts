@@ -7,17 +7,17 @@
 // a time per project.
 import type { CatalogueRecord } from '../common/ops';
 import { db, kvGet, kvSet } from '../store/db';
-import { syncedFolderService } from '../backup/driveAdvice';
+import { syncedFolderService } from './driveAdvice';
 import { libraryFolderName, originalsFolderName, projectFolderName, projectReadme, projectSubfolders, shootDay } from './folderNames';
 import { folderPrefs } from './folderPrefs';
 import { hostBridge } from '../hostBridge';
 import { joinPath, normalizePath, pathBaseName, pathParent, rebasePath, samePath } from '../paths';
 import { repo } from '../store/repo';
-import { runTransfer, type TransferProgress } from '../backup/transferJob';
+import { runTransfer, type TransferProgress } from '../transferJob';
 
 export * from '../paths';
 export * from './folderNames';
-export { runTransfer, runTransferJob } from '../backup/transferJob';
+export { runTransfer, runTransferJob } from '../transferJob';
 
 export interface ProjectFolders {
   root: string;

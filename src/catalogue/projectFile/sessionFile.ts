@@ -13,7 +13,7 @@
 import { create } from 'zustand';
 import { stripRemotePrefix } from '../../host/common/contract';
 import { velmoNativeOf, type VelmoNative } from '../../host/common/velmoNative';
-import { appVersion } from '../../shell/env';
+import { appVersion } from '../../core/env';
 import { collectionSchema, type CollectionName } from '../common/collections';
 import type { CatalogueRecord } from '../common/ops';
 import { db, kvGet, kvSet } from '../store/db';

@@ -1,9 +1,10 @@
 // Plugs project files and the backup-drive mirror into the studio window: autosave and the mirror
 // start with the app frame (each guards against a second start), and the project-file dialog is
-// mounted beside the frame with its palette command. Imported once at start-up.
+// mounted beside the frame with its palette command. The shell registers them at start-up, after
+// its own frame pieces.
 import { FileArchive } from 'lucide-react';
-import { registerCommands } from '../../shell/palette/commands';
-import { registerFrameHost, registerFrameService } from '../../shell/slots';
+import { registerCommands } from '../../core/commands';
+import { registerFrameHost, registerFrameService } from '../../core/frameSlots';
 import { startDriveBackupScheduler } from '../backup/driveBackup';
 import { startSessionAutosave } from './sessionFile';
 import { openProjectFile, ProjectFileDialog } from './sessionFileDialog';
@@ -15,6 +16,8 @@ function ProjectFileHost() {
   return <ProjectFileDialog />;
 }
 
-registerFrameService({ name: 'project-file autosave', start: startSessionAutosave });
-registerFrameService({ name: 'backup-drive mirror', start: startDriveBackupScheduler });
-registerFrameHost('project-file', ProjectFileHost);
+export function registerProjectFileServices(): void {
+  registerFrameService({ name: 'project-file autosave', start: startSessionAutosave });
+  registerFrameService({ name: 'backup-drive mirror', start: startDriveBackupScheduler });
+  registerFrameHost('project-file', ProjectFileHost);
+}

@@ -1,7 +1,7 @@
 import 'fake-indexeddb/auto';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { allCommands } from '../../shell/palette/commands';
+import { allCommands } from '../../core/commands';
 import { newId } from '../common/ids';
 import { repo } from '../store/repo';
 import { RemoveDemoPhotosButton } from './RemoveDemoPhotosButton';

@@ -1,7 +1,8 @@
 // The strip under a project's header when generated demo photos sit among its real photos.
 import { useMemo, useState } from 'react';
-import { registerCommands } from '../../shell/palette/commands';
-import { Button, confirmDialog, toast, useProjectRows } from '../../ui';
+import { registerCommands } from '../../core/commands';
+import { Button, confirmDialog, toast } from '../../ui';
+import { useProjectRows } from '../views/subscriptions';
 import { isDemoPhoto, removeDemoPhotos } from './demoPhotos';
 import { repo } from '../store/repo';
 

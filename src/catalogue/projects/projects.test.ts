@@ -6,7 +6,7 @@ import {
   advanceStage, createProject, markDelivered, normalizeStage, projectColor, projectColors, renameProject, stageIndex,
   toggleArchive, type Project,
 } from './projects';
-import { pickCover, projectStats, refreshProjectSummary, type SummaryAsset } from '../store/stats';
+import { pickCover, projectStats, refreshProjectSummary, type SummaryAsset } from './stats';
 import { repo } from '../store/repo';
 import { formatBytes } from '../format';
 

@@ -9,6 +9,7 @@ import { kvSet } from '../store/db';
 import { repo } from '../store/repo';
 import { assetXmp, buildXmpPacket, setXmpServices, sidecarPath, writeXmpSidecars, xmpNeedsDesktop } from './xmp';
 import { xmlProblem } from './xmlCheck.testutil';
+import { resolveOriginalPath } from '../../ingest/originals';
 
 const dir = mkdtempSync(path.join(tmpdir(), 'xmp-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
@@ -141,7 +142,7 @@ describe('photos to sidecars', () => {
     const writes: string[] = [];
     const native = { fs: { write: vi.fn(async (p: string, data: string) => { writes.push(p); writeFileSync(p, data); }) } } as unknown as VelmoNative;
     const job = { progress: vi.fn(), finish: vi.fn(), fail: vi.fn() };
-    setXmpServices({ native: () => native, startJob: () => job });
+    setXmpServices({ native: () => native, startJob: () => job, originalPath: async (asset) => (await resolveOriginalPath(asset as never)) ?? null });
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     expect(await writeXmpSidecars(['ast_1', 'ast_2', 'ast_3', 'ast_4', 'ast_unknown'])).toBe(2);
     warn.mockRestore();

@@ -12,7 +12,6 @@
 import { velmoNativeOf, type VelmoNative } from '../../host/common/velmoNative';
 import type { CatalogueRecord } from '../common/ops';
 import { startJob } from '../../core/jobs';
-import { resolveOriginalPath } from '../../ingest/originals';
 import { repo } from '../store/repo';
 
 export interface XmpInput {
@@ -198,11 +197,15 @@ export interface XmpJob {
 
 let services: XmpServices = {
   native: () => velmoNativeOf(globalThis),
-  originalPath: async (asset) => (await resolveOriginalPath(asset as never)) ?? null,
+  // Where originals lie is ingest's knowledge, and ingest sits above the catalogue: the import
+  // engine plugs its resolver in when it is made (`setXmpServices`).
+  originalPath: async () => {
+    throw new Error('the import engine, which knows where originals are, is not loaded');
+  },
   startJob,
 };
 
-/** Test doubles for the bridge, the originals' resolver and the jobs list. */
+/** The originals' resolver from the import engine, and test doubles for the bridge and the jobs list. */
 export function setXmpServices(patch: Partial<XmpServices>): void {
   services = { ...services, ...patch };
 }

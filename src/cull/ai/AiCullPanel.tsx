@@ -2,16 +2,17 @@
 // on this computer. A built-in profile is never changed: the first strictness change copies it.
 import { Crown, Sparkles, Target } from 'lucide-react';
 import { useEffect, useMemo, useState } from 'react';
-import type { Person } from '../../analysis/people/people';
+import type { Person } from '../../analysis/faceRecords';
 import { repo } from '../../catalogue';
 import type { CullProfile } from '../../catalogue/common/builtins';
 import { newId } from '../../catalogue/common/ids';
-import { Button, Input, SegmentedControl, Select, Slider, toast, useProjectRows, useRow, useTable } from '../../ui';
+import { Button, Input, SegmentedControl, Select, Slider, toast } from '../../ui';
+import { useProjectRows, useRow, useTable } from '../../catalogue/views/subscriptions';
 import {
   aiCullTarget, keepersEstimate, loadAiCullSettings, mustHaveList, profileCopyFor, runButtonText, saveAiCullSettings, strictnessWords,
   vipMinimumOf, type AiCullSettings, type AiCullTargetMode,
 } from './aiCullSettings';
-import { isPairJpeg } from '../filters/buckets';
+import { isPairJpeg } from '../buckets';
 import type { CullPhoto } from '../cullState';
 import { acceptAllAiSuggestions, groupFacesWithConsent, isVipRole, reanalysePhotos, runAiCull } from '../handoff/handoff';
 import '../panels.css';

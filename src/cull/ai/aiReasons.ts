@@ -3,7 +3,7 @@
 import { faceVerdict, weakestFaceIndex, defaultFaceThresholds, type VerdictFace } from '../../analysis/faces/faceVerdicts';
 import { issueLabels } from '../../catalogue/asset';
 import type { CullPhoto } from '../cullState';
-import type { RankEntry } from '../compare/ranking';
+import type { RankEntry } from '../ranking';
 
 export type ReasonTone = 'bad' | 'warn' | 'info';
 export interface ReasonLine { tone: ReasonTone; text: string }

@@ -3,7 +3,7 @@
 import type { PhotoGroup } from '../../analysis/grouping/grouping';
 import { Filmstrip, type RailTile } from '../../ui/filmstrip/Filmstrip';
 import { openContextMenu, type MenuEntries } from '../../ui/menu';
-import { useRow } from '../../ui/subscriptions';
+import { useRow } from '../../catalogue/views/subscriptions';
 import { adjacentGroupInView, clickPhoto, openGroupCompare, rankTo, rankedGroupMembers, restoreToCompare } from '../actions';
 import { CullFilmstripTile } from '../largeView/CullFilmstripTile';
 import { isUserRejected, manualRankOf, type CullPhoto } from '../cullState';

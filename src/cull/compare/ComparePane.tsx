@@ -5,17 +5,18 @@ import { Crown, Maximize2 } from 'lucide-react';
 import { memo, useRef, type PointerEvent as ReactPointerEvent } from 'react';
 import { largestFaces, type VerdictFace } from '../../analysis/faces/faceVerdicts';
 import type { PhotoGroup } from '../../analysis/grouping/grouping';
-import { Button, IconButton, StarRating, useRow } from '../../ui';
+import { Button, IconButton, StarRating } from '../../ui';
+import { useRow } from '../../catalogue/views/subscriptions';
 import { clickPhoto, decideAssets, duelPick, keepThisRejectRest, makeBest, setCullView } from '../actions';
 import { AiVerdictBadge, FaceSummaryBadge, FlagBadge, IssueChips } from '../badges';
 import { isUserPicked, isUserRejected, type CullPhoto } from '../cullState';
 import { FaceBoxes } from '../faces/FaceVerdictChips';
 import { ZoomView } from '../largeView/LargeView';
-import { zoomToFace } from '../largeView/zoom';
+import { zoomToFace } from '../zoom';
 import { compareSetModel, useCullUi, type LoupeZoom } from '../store';
 import { isDoubleTap, reasonsLine, swipeDecision, type TouchPoint } from './compareLayout';
 import { DifferenceHighlights } from './DifferenceHighlights';
-import { rankLabel, type RankEntry } from './ranking';
+import { rankLabel, type RankEntry } from '../ranking';
 
 export interface ComparePaneProps {
   photo: CullPhoto | undefined;

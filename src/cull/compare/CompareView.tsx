@@ -2,13 +2,14 @@
 // or in a duel, and the last frame standing is the pick.
 import { useEffect, useMemo, useRef, useState } from 'react';
 import type { PhotoGroup } from '../../analysis/grouping/grouping';
-import { Button, EmptyState, openContextMenu, useProjectRows } from '../../ui';
+import { Button, EmptyState, openContextMenu } from '../../ui';
+import { useProjectRows } from '../../catalogue/views/subscriptions';
 import { adjacentGroupInView, groupsInView, isGroupDecided, setCullView } from '../actions';
-import { isPairJpeg } from '../filters/buckets';
+import { isPairJpeg } from '../buckets';
 import { duelPair, lastStanding, splitEliminated } from './compare';
 import { duelBarTail, focusAfterKnockout, isTraySet, meanAspectOf, panesWithLeaving, shortlistKey, shownPanes, type PaneMode } from './compareLayout';
 import { isUserPicked, isUserRejected, manualRankOf, shotTimeOf, type CullPhoto } from '../cullState';
-import { aiChoiceOf, hasManualRanks } from './ranking';
+import { aiChoiceOf, hasManualRanks } from '../ranking';
 import { compareSetFor, groupSourceLabels } from './similarity';
 import { CompareFilmstrip } from './CompareFilmstrip';
 import { CompareLegend } from './CompareLegend';

@@ -1,7 +1,7 @@
 // Near-duplicates by perceptual hash and the photos the compare view shows for the focused photo.
 import type { PhotoGroup, PhotoGroupKind } from '../../analysis/grouping/grouping';
 import { shotTimeOf, type CullPhoto } from '../cullState';
-import { rankComparator } from './ranking';
+import { rankComparator } from '../ranking';
 
 /** Set bits of 0–15. */
 const BITS = [0, 1, 1, 2, 1, 2, 2, 3, 1, 2, 2, 3, 2, 3, 3, 4];

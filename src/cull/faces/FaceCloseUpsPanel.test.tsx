@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { repo } from '../../catalogue';
 import { faceToolDeps } from '../../retouch/faceTools';
-import { allCommands } from '../../shell/palette/commands';
+import { allCommands } from '../../core/commands';
 import { toast } from '../../ui/toast';
 import { FaceCloseUpsPanel } from './FaceCloseUpsPanel';
 import { useCullUi } from '../store';

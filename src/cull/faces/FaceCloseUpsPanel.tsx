@@ -4,21 +4,21 @@ import { useState } from 'react';
 import { Users } from 'lucide-react';
 import { faceVerdict, largestFaces, weakestFaceIndex, type VerdictFace } from '../../analysis/faces/faceVerdicts';
 import { FaceThumb, openPeopleManager, PersonNameInput, PersonVipToggle, peopleActions } from '../../analysis/people/PeopleManager';
-import type { FaceBox, Person } from '../../analysis/people/people';
+import type { FaceBox, Person } from '../../analysis/faceRecords';
 import { personLabel, personRoles } from '../../analysis/people/personLabels';
 import { analyseFaces, faceMenu } from '../../retouch/faceTools';
-import { registerCommands } from '../../shell/palette/commands';
+import { registerCommands } from '../../core/commands';
 import { Button } from '../../ui/Button';
 import { openContextMenu } from '../../ui/menu';
-import { useProjectRows } from '../../ui/subscriptions';
+import { useProjectRows } from '../../catalogue/views/subscriptions';
 import { toast } from '../../ui/toast';
 import type { CullPhoto } from '../cullState';
 import { FaceVerdictChips } from './FaceVerdictChips';
 import { groupFacesWithConsent } from '../handoff/handoff';
 import { pressOnly } from '../keys/keyPress';
 import { useCullUi } from '../store';
-import { zoomToFace } from '../largeView/zoom';
-import '../largeView/strips.css';
+import { zoomToFace } from '../zoom';
+import '../strips.css';
 
 type CloseUpFace = VerdictFace & { box: FaceBox; personId?: string | null };
 

@@ -4,15 +4,15 @@ import { memo, useMemo } from 'react';
 import { Crown } from 'lucide-react';
 import { faceVerdict, type VerdictFace } from '../../analysis/faces/faceVerdicts';
 import { FaceThumb } from '../../analysis/people/PeopleManager';
-import type { FaceBox } from '../../analysis/people/people';
+import type { FaceBox } from '../../analysis/faceRecords';
 import type { CullPhoto } from '../cullState';
 import { FaceVerdictChips } from './FaceVerdictChips';
 import { surveyFaces } from './faceSurvey';
 import { pressOnly } from '../keys/keyPress';
 import { useCullUi } from '../store';
 import { useRowsOf } from '../useRowsOf';
-import { zoomToFace } from '../largeView/zoom';
-import '../largeView/strips.css';
+import { zoomToFace } from '../zoom';
+import '../strips.css';
 
 type StripFace = VerdictFace & { box: FaceBox };
 const facesOf = (p: CullPhoto | undefined) => (p?.analysis as { faces?: StripFace[] } | null | undefined)?.faces;

@@ -1,7 +1,7 @@
 // The face survey's judgement of a burst: each person followed across the frames, each frame
 // scored by its weakest tracked face, the frame that is best for everyone, and each person's best cell.
 import { faceVerdict, trackFacesAcrossFrames, type FaceTrack, type VerdictFace } from '../../analysis/faces/faceVerdicts';
-import type { FaceBox } from '../../analysis/people/people';
+import type { FaceBox } from '../../analysis/faceRecords';
 
 type BoxedFace = VerdictFace & { box: FaceBox };
 

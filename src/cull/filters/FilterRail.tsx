@@ -3,13 +3,13 @@
 // Every choice is written into the page address; the rail keeps only its own drafts.
 import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Camera, ChevronDown, ChevronRight, Eye, Focus, Heart, Search, Star, SunDim, X, type LucideIcon } from 'lucide-react';
-import type { Person } from '../../analysis/people/people';
+import type { Person } from '../../analysis/faceRecords';
 import { personLabel, personRoles, setPersonName } from '../../analysis/people/personLabels';
 import { colorLabels, issueLabels } from '../../catalogue/asset';
 import { Avatar } from '../../ui/display';
 import { openContextMenu } from '../../ui/menu';
 import { selectWhere } from '../actions';
-import { blurIssues, bucketsOf, exposureIssues, eyeIssues, type CullBucket } from './buckets';
+import { blurIssues, bucketsOf, exposureIssues, eyeIssues, type CullBucket } from '../buckets';
 import { filterChipMenu } from '../CullGrid';
 import type { CullPhoto } from '../cullState';
 import { isFilterActive, toggleInList, type CullFilter } from './filter';

@@ -1,6 +1,6 @@
 // The filter and the grid's view options in the page address, so a filtered view survives a reload
 // and can be linked. A value at its default removes its key, so a plain view has a clean address.
-import { cullBuckets, type CullBucket, type KindClass } from './buckets';
+import { cullBuckets, type CullBucket, type KindClass } from '../buckets';
 import { emptyCullFilter, type CullFilter, type OrientationFilter } from './filter';
 
 export interface CullViewOptions {

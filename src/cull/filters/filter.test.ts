@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { filterContext } from './buckets';
+import { filterContext } from '../buckets';
 import { readCullQuery, writeCullQuery, defaultCullView } from './cullQuery';
 import { emptyCullFilter, filterCull, isFilterActive, toggleInList, type CullFilter } from './filter';
 import { photo } from '../testing/photos';

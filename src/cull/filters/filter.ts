@@ -1,6 +1,6 @@
 // The cull filter: eleven facets, one pass that keeps the matches and counts, for every facet value,
 // how many photos that value would show if that facet alone were changed.
-import { cachedBucketsOf, cullBuckets, kindClassOf, orientationOf, type CullBucket, type FilterContext, type KindClass, type Orientation } from './buckets';
+import { cachedBucketsOf, cullBuckets, kindClassOf, orientationOf, type CullBucket, type FilterContext, type KindClass, type Orientation } from '../buckets';
 import type { CullPhoto } from '../cullState';
 
 export type PeopleMode = 'any' | 'all';

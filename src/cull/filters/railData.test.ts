@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { Person } from '../../analysis/people/people';
-import type { CullBucket } from './buckets';
-import { cullBuckets } from './buckets';
+import type { Person } from '../../analysis/faceRecords';
+import type { CullBucket } from '../buckets';
+import { cullBuckets } from '../buckets';
 import { listedPeople, nextBucket, visibleBucketRows } from './FilterRail';
 import { keptInView } from '../useCullData';
 

@@ -3,7 +3,7 @@
 // failures all end in one report.
 import { analysis } from '../../analysis/facade';
 import { isVipPerson, setPersonVip } from '../../analysis/people/personLabels';
-import type { Person } from '../../analysis/people/people';
+import type { Person } from '../../analysis/faceRecords';
 import type { Moment } from '../../analysis/grouping/grouping';
 import { platform, type PlatformAdapter } from '../../catalogue/platform';
 import { advanceStage } from '../../catalogue/projects/projects';
@@ -16,7 +16,7 @@ import { startJob } from '../../core/jobs';
 import { confirmDialog } from '../../ui/confirm';
 import { toast } from '../../ui/toast';
 import { cullDeps, setAssetTag } from '../actions';
-import { isPairJpeg } from '../filters/buckets';
+import { isPairJpeg } from '../buckets';
 import { naturalNameOrder, shotTimeOf, type CullPhoto } from '../cullState';
 import { baseFileName, exportList, freeFileName, listFileName, type ListFormat, type ListPhoto } from './exports';
 import { formatShotDateTime, grouped } from '../format';

@@ -2,7 +2,7 @@
 // and the view keys of the large view (zoom, faces, full screen).
 import { useMemo } from 'react';
 import { usePrefs } from '../../catalogue/prefs';
-import { registerCommands, type Command } from '../../shell/palette/commands';
+import { registerCommands, type Command } from '../../core/commands';
 import { useShortcuts } from '../../ui/useShortcuts';
 import {
   acceptAiChoiceForSet, acceptAiSuggestion, actionTargets, clearTray, compareTray, cullDeps, cycleGroup, decideTargets, duelPick, escapeCull,
@@ -21,8 +21,8 @@ import {
 } from '../handoff/handoff';
 import { keymapFor, type CullActionId } from './keymaps';
 import { compareSetModel, defaultLoupeZoom, toggleSidePanel, useCullUi } from '../store';
-import { zoomOneToOne, zoomToFace } from '../largeView/zoom';
-import type { CullBucket } from '../filters/buckets';
+import { zoomOneToOne, zoomToFace } from '../zoom';
+import type { CullBucket } from '../buckets';
 
 const S = () => useCullUi.getState();
 const flip = (key: 'help' | 'showFaces' | 'before' | 'faceStrip' | 'highlights' | 'legend') =>

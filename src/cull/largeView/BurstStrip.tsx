@@ -3,10 +3,10 @@
 import { memo, useEffect, useMemo, useRef } from 'react';
 import { Layers } from 'lucide-react';
 import type { PhotoGroup } from '../../analysis/grouping/grouping';
-import { AssetImage } from '../../ui/AssetImage';
+import { AssetImage } from '../../catalogue/views/AssetImage';
 import { Kbd } from '../../ui/Kbd';
 import { openContextMenu } from '../../ui/menu';
-import { useRow } from '../../ui/subscriptions';
+import { useRow } from '../../catalogue/views/subscriptions';
 import { focusPhoto, makeGroupPick } from '../actions';
 import { FlagBadge, IssueIconsBadge, RankBadge } from '../badges';
 import { gridMenuSeam } from '../CullGrid';
@@ -14,7 +14,7 @@ import { naturalNameOrder, shotTimeOf, type CullPhoto } from '../cullState';
 import { pressOnly } from '../keys/keyPress';
 import { rankMapRef } from '../store';
 import { useRowsOf } from '../useRowsOf';
-import './strips.css';
+import '../strips.css';
 
 export function burstStripTitle(kind: PhotoGroup['kind'] | undefined, count: number): string {
   return `${kind === 'burst' ? 'Burst' : 'Similar'} · ${count.toLocaleString()}`;

@@ -4,13 +4,13 @@
 import { memo } from 'react';
 import { Crown } from 'lucide-react';
 import type { FilmstripTileContext } from '../../ui/filmstrip/Filmstrip';
-import { FilmstripAssetTile } from '../../ui/filmstrip/FilmstripAssetTile';
-import { useRow } from '../../ui/subscriptions';
+import { FilmstripAssetTile } from '../../catalogue/views/FilmstripAssetTile';
+import { useRow } from '../../catalogue/views/subscriptions';
 import { ClientChoiceBadge, clientRingTone, IssueIconsBadge, RankBadge } from '../badges';
 import type { CullPhoto } from '../cullState';
-import type { RankEntry } from '../compare/ranking';
+import type { RankEntry } from '../ranking';
 import { useClientChoice, useCullUi } from '../store';
-import './strips.css';
+import '../strips.css';
 
 export interface CullFilmstripTileProps {
   photoId: string;

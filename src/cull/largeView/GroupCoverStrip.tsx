@@ -4,11 +4,11 @@ import { memo, useMemo } from 'react';
 import { Check, Layers } from 'lucide-react';
 import type { PhotoGroup } from '../../analysis/grouping/grouping';
 import { Filmstrip, type FilmstripTileContext } from '../../ui/filmstrip/Filmstrip';
-import { FilmstripAssetTile } from '../../ui/filmstrip/FilmstripAssetTile';
-import { useRow } from '../../ui/subscriptions';
+import { FilmstripAssetTile } from '../../catalogue/views/FilmstripAssetTile';
+import { useRow } from '../../catalogue/views/subscriptions';
 import { isGroupDecided, openGroupCompare, rankedGroupMembers } from '../actions';
 import { useRowsOf } from '../useRowsOf';
-import './strips.css';
+import '../strips.css';
 
 export function GroupCoverStrip({ groups, current }: { groups: readonly string[]; current?: string | null }) {
   // Members' decisions change covers and marks: listen to the groups' members.

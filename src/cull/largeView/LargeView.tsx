@@ -6,10 +6,10 @@ import { ChevronLeft, ChevronRight, Loader2, ScanFace, SquareStack, UserRound, Z
 import type { VerdictFace } from '../../analysis/faces/faceVerdicts';
 import type { Asset } from '../../catalogue/asset';
 import { usePrefs } from '../../catalogue/prefs';
-import { AssetImage } from '../../ui/AssetImage';
+import { AssetImage } from '../../catalogue/views/AssetImage';
 import { StarRating } from '../../ui/display';
 import { openContextMenu } from '../../ui/menu';
-import { useRow } from '../../ui/subscriptions';
+import { useRow } from '../../catalogue/views/subscriptions';
 import { decideTargets, openCompareAt, stepFocus } from '../actions';
 import { BurstStrip } from './BurstStrip';
 import { AiVerdictBadge, ClientChoiceBadge, ColourDot, FlagBadge, useShortcutFor } from '../badges';
@@ -20,9 +20,9 @@ import { cachedFullRes, fullResCache, loadFullResOriginal } from './fullResCache
 import type { GridItem } from '../grid';
 import type { CullPhoto } from '../cullState';
 import { LoupeFilmstrip } from './LoupeFilmstrip';
-import { rankLabel } from '../compare/ranking';
+import { rankLabel } from '../ranking';
 import { cullGridModel, defaultLoupeZoom, rankMapRef, useClientChoice, useCullUi, type LoupeZoom } from '../store';
-import { clickZoom, visiblePart, wantsOriginal, wheelZoom, zoomGeometry, zoomLayout, type ZoomLayout } from './zoom';
+import { clickZoom, visiblePart, wantsOriginal, wheelZoom, zoomGeometry, zoomLayout, type ZoomLayout } from '../zoom';
 
 export type HqStatus = 'idle' | 'loading' | 'ready' | 'unavailable';
 

@@ -5,7 +5,7 @@ import { repo } from '../../catalogue';
 import { usePrefs } from '../../catalogue/prefs';
 import { fakeStripLayout } from '../../ui/filmstrip/fakeLayout';
 import type { FilmstripTileContext } from '../../ui/filmstrip/Filmstrip';
-import type { ClientChoice } from '../clients/clientChoices';
+import type { ClientChoice } from '../filters/clientChoices';
 import { CullFilmstripTile } from './CullFilmstripTile';
 import { LoupeFilmstrip } from './LoupeFilmstrip';
 import { cullGridModel, rankMapRef, useClientChoices, useCullUi } from '../store';

@@ -2,7 +2,7 @@
 import { useMemo } from 'react';
 import { Filmstrip } from '../../ui/filmstrip/Filmstrip';
 import { openContextMenu } from '../../ui/menu';
-import { useRow } from '../../ui/subscriptions';
+import { useRow } from '../../catalogue/views/subscriptions';
 import { clickPhoto, focusIndex } from '../actions';
 import { CullFilmstripTile } from './CullFilmstripTile';
 import { gridMenuSeam } from '../CullGrid';

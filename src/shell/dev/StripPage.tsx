@@ -7,10 +7,10 @@ import { catalogueTables, repo } from '../../catalogue';
 import type { Asset } from '../../catalogue/asset';
 import { platform } from '../../catalogue/platform';
 import { createProject } from '../../catalogue/projects/projects';
-import {
-  AssetImage, Button, Filmstrip, FilmstripAssetTile, Input, ProgressBar, ResizablePanel, SegmentedControl, useProjectLoaded,
-  useRow, useShortcuts,
-} from '../../ui';
+import { Button, Filmstrip, Input, ProgressBar, ResizablePanel, SegmentedControl, useShortcuts } from '../../ui';
+import { AssetImage } from '../../catalogue/views/AssetImage';
+import { FilmstripAssetTile } from '../../catalogue/views/FilmstripAssetTile';
+import { useProjectLoaded, useRow } from '../../catalogue/views/subscriptions';
 import { issueLabels } from '../../catalogue/asset';
 import { useJobs } from '../../core/jobs';
 import { removeDemo, seedDemo } from '../../demo/seed';

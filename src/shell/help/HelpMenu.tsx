@@ -1,6 +1,6 @@
 // The sidebar's Help button: what's new, the sample project, the shortcut list and support.
 import { CircleHelp, Images, Keyboard, LifeBuoy, Sparkles } from 'lucide-react';
-import { isSampleProject, openSampleProject } from '../../catalogue/projects/sampleProject';
+import { isSampleProject, openSampleProject } from '../../demo/sampleProject';
 import type { Project } from '../../catalogue/projects/projects';
 import { repo } from '../../catalogue/store/repo';
 import { openMenuBelow, Tooltip, type MenuSlot } from '../../ui';

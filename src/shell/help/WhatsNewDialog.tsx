@@ -5,7 +5,7 @@ import { useStore } from 'zustand';
 import { Sparkles } from 'lucide-react';
 import { repo } from '../../catalogue/store/repo';
 import { Button, Dialog } from '../../ui';
-import { appVersion } from '../env';
+import { appVersion } from '../../core/env';
 import { closeWhatsNew, markWhatsNewSeen, notesSince, readWhatsNewSeen, whatsNewStore } from './whatsNew';
 import './help.css';
 

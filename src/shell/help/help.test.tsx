@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { newId } from '../../catalogue/common/ids';
 import { repo } from '../../catalogue/store/repo';
-import { appVersion } from '../env';
+import { appVersion } from '../../core/env';
 import { helpMenuEntries } from './HelpMenu';
 import { helpUrl, poweredByLink, supportMailto } from './links';
 import { releaseNotes } from './releaseNotes';

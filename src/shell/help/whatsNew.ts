@@ -1,7 +1,7 @@
 // What's new: which release notes the user has not seen yet, and the dialog's open state.
 import { createStore } from 'zustand/vanilla';
 import { compareVersions } from '../../host/common/versions';
-import { appVersion } from '../env';
+import { appVersion } from '../../core/env';
 import { releaseNotes, type ReleaseNote } from './releaseNotes';
 
 export { compareVersions };

@@ -4,10 +4,11 @@
 import { useMemo, useRef, useState, type KeyboardEvent } from 'react';
 import { Folder, Search, Sparkles } from 'lucide-react';
 import { useStore } from 'zustand';
-import { DialogParts, Kbd, useShortcuts, useTable } from '../../ui';
+import { DialogParts, Kbd, useShortcuts } from '../../ui';
+import { useTable } from '../../catalogue/views/subscriptions';
 import type { Project } from '../../catalogue/projects/projects';
 import { normalizeStage } from '../../catalogue/projects/projects';
-import { allCommands, commandMatchScore, commandRegistry, openCommandPalette, type Command } from './commands';
+import { allCommands, commandMatchScore, commandRegistry, openCommandPalette, type Command } from '../../core/commands';
 import { navigate } from '../../core/router';
 import './palette.css';
 

@@ -1,7 +1,7 @@
 // The commands the app root registers for the window's life: navigation, a new project, theme.
 import { Cloud, FolderOpen, Home, Keyboard, Moon, Plus, Printer, Settings, Sun, Users } from 'lucide-react';
 import { usePrefs } from '../../catalogue/prefs';
-import { registerCommands, type Command } from './commands';
+import { registerCommands, type Command } from '../../core/commands';
 import { navigate } from '../../core/router';
 import { openNewProjectDialog } from '../slots';
 import { applyTheme } from '../theme';

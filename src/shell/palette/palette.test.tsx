@@ -6,7 +6,7 @@ import { catalogueTables, repo } from '../../catalogue';
 import type { Project } from '../../catalogue/projects/projects';
 import { TooltipProvider } from '../../ui';
 import { CommandPalette, filterGroups, paletteGroups, projectPath } from './CommandPalette';
-import { allCommands, commandMatchScore, commandRegistry, registerCommands, type Command } from './commands';
+import { allCommands, commandMatchScore, commandRegistry, registerCommands, type Command } from '../../core/commands';
 import { globalCommands } from './globalCommands';
 import { navigate } from '../../core/router';
 

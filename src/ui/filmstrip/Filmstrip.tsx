@@ -10,7 +10,6 @@
 import { memo, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { ChevronDown, ChevronLeft, ChevronRight, GalleryHorizontal } from 'lucide-react';
-import { usePrefs } from '../../catalogue/prefs';
 import { Kbd } from '../Kbd';
 import { useShortcuts } from '../useShortcuts';
 import { flingVelocity, pushSample, type PointerSample } from '../scrolling/ease';
@@ -22,6 +21,7 @@ import {
   pageItems, reorderMove, resizedHeight, slotAt, stripGeometry,
 } from './geometry';
 import './filmstrip.css';
+import { useRailPrefs } from './railPrefs';
 
 export interface FilmstripTileContext {
   width: number;
@@ -133,9 +133,9 @@ function FilmstripImpl(props: FilmstripProps) {
     startTile, endTile, header, label, empty, variant = 'dark', ariaLabel = 'Filmstrip',
   } = props;
   const fixed = props.height !== undefined || props.resizable === false;
-  const railHeight = usePrefs((s) => s.railHeight);
-  const railCollapsed = usePrefs((s) => s.railCollapsed);
-  const setPrefs = usePrefs((s) => s.set);
+  const railHeight = useRailPrefs((s) => s.railHeight);
+  const railCollapsed = useRailPrefs((s) => s.railCollapsed);
+  const setPrefs = useRailPrefs((s) => s.set);
   const [liveHeight, setLiveHeight] = useState<number | null>(null);
   const hidden = !fixed && railCollapsed === true;
   const A = clampHeight(liveHeight ?? (fixed ? (props.height ?? FIXED_HEIGHT) : (railHeight ?? DEFAULT_HEIGHT)));
@@ -226,7 +226,7 @@ function FilmstripImpl(props: FilmstripProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [reordering]);
 
-  useShortcuts({ 'mod+shift+b': () => setPrefs({ railCollapsed: !usePrefs.getState().railCollapsed }) }, { enabled: !fixed });
+  useShortcuts({ 'mod+shift+b': () => setPrefs({ railCollapsed: !useRailPrefs.getState().railCollapsed }) }, { enabled: !fixed });
 
   const endDrag = (event: React.PointerEvent, cancelled: boolean) => {
     const d = drag.current;

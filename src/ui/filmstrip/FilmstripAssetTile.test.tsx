@@ -4,8 +4,8 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { catalogueTables, repo } from '../../catalogue';
 import { setBlobStoreForTesting } from '../../catalogue/blobs';
 import type { PlatformBlobs } from '../../catalogue/platform';
-import { AssetImage } from '../AssetImage';
-import { FilmstripAssetTile } from './FilmstripAssetTile';
+import { AssetImage } from '../../catalogue/views/AssetImage';
+import { FilmstripAssetTile } from '../../catalogue/views/FilmstripAssetTile';
 import type { FilmstripTileContext } from './Filmstrip';
 
 // A blob store over a set of keys; every lookup is counted.

@@ -4,7 +4,7 @@
 // result may have changed, so a grid of thousands of tiles re-renders one tile when one photo is
 // flagged. Writes go through the store (`repo`), never through these hooks.
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
-import { catalogueTables, repo, type CatalogueRecord, type CollectionName } from '../catalogue';
+import { catalogueTables, repo, type CatalogueRecord, type CollectionName } from '..';
 
 const noSubscription = () => () => {};
 

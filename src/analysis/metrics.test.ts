@@ -2,12 +2,12 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
-import { fitWithin } from '../../catalogue/image';
+import { fitWithin } from '../catalogue/image';
 import {
   colourSignature, dominantColours, estimateNoise, findHorizonTilt, grayPlane, measureExposure, measurePhoto,
   motionCoherence, perceptualHash, resamplePlane, saliencyBox, type GrayPlane, type RgbaImage,
 } from './metrics';
-import { faceSharpness, faceSharpnessPlane } from '../faces/faceDescribe';
+import { faceSharpness, faceSharpnessPlane } from './faces/faceDescribe';
 
 const solid = (w: number, h: number, rgb: [number, number, number]): RgbaImage => {
   const data = new Uint8ClampedArray(w * h * 4);

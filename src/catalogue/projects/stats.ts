@@ -2,8 +2,8 @@
 // photo that best stands for the project (its automatic cover). A cover chosen by hand
 // (`coverAuto` false) is never replaced by `refreshProjectSummary`.
 import type { CatalogueRecord } from '../common/ops';
-import { emptyStats, type Project, type ProjectStats } from '../projects/projects';
-import { repo } from './repo';
+import { emptyStats, type Project, type ProjectStats } from './projects';
+import { repo } from '../store/repo';
 
 /** The asset fields the summaries read. */
 export interface SummaryAsset extends CatalogueRecord {

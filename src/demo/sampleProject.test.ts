@@ -1,8 +1,8 @@
 import 'fake-indexeddb/auto';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import type * as Kit from '../../ui';
-import { repo } from '../store/repo';
-import type { Project } from './projects';
+import type * as Kit from '../ui';
+import { repo } from '../catalogue/store/repo';
+import type { Project } from '../catalogue/projects/projects';
 
 const hoisted = vi.hoisted(() => ({
   toasts: [] as unknown[][],
@@ -10,7 +10,7 @@ const hoisted = vi.hoisted(() => ({
   importResult: { added: 14 } as { added: number } | Error,
   routes: [] as string[],
 }));
-vi.mock('../../ui', async (original) => ({
+vi.mock('../ui', async (original) => ({
   ...(await original<typeof Kit>()),
   toast: Object.assign(() => {}, {
     success: (...a: unknown[]) => hoisted.toasts.push(['success', ...a]),
@@ -18,7 +18,7 @@ vi.mock('../../ui', async (original) => ({
     info: (...a: unknown[]) => hoisted.toasts.push(['info', ...a]),
   }),
 }));
-vi.mock('../../analysis/facade', () => ({
+vi.mock('../analysis/facade', () => ({
   analysis: {
     importFiles: async (files: never, options: { projectId: string }) => {
       hoisted.imports.push({ files, projectId: options.projectId });
@@ -27,7 +27,7 @@ vi.mock('../../analysis/facade', () => ({
     },
   },
 }));
-vi.mock('../../core/router', () => ({ navigate: (to: string) => hoisted.routes.push(to) }));
+vi.mock('../core/router', () => ({ navigate: (to: string) => hoisted.routes.push(to) }));
 
 const { blockSamplePublish, isSampleProject, openSampleProject, SAMPLE_NOTICE, sampleEntries } = await import('./sampleProject');
 

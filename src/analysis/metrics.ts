@@ -2,7 +2,7 @@
 // image: sharpness (and where it is sharpest), blur kind, noise, exposure, contrast, colour,
 // hashes, the salient region and a horizon's tilt. Pure arithmetic on pixel arrays, so the same
 // code runs in a worker, a test or the diagnostic.
-import { clamp01, round, seededRandom } from '../../common/math';
+import { clamp01, round, seededRandom } from '../common/math';
 
 /** One float per pixel, row by row, on the 0..255 scale. */
 export interface GrayPlane {

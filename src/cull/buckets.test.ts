@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import type { Selection } from '../../catalogue/selections';
+import type { Selection } from '../catalogue/selections';
 import { bucketsOf, filterContext, orientationOf } from './buckets';
-import { clientChoicesOf } from '../clients/clientChoices';
-import type { CullPhoto } from '../cullState';
-import { group, lookup, photo } from '../testing/photos';
+import { clientChoicesOf } from './filters/clientChoices';
+import type { CullPhoto } from './cullState';
+import { group, lookup, photo } from './testing/photos';
 
 const groups = new Map([['grp_b', group('grp_b', ['best', 'other'], { bestId: 'best' })]]);
 const ctx = filterContext(groups);

@@ -1,6 +1,6 @@
 // Which cull profile a project is judged by.
-import { builtinCullProfiles, defaultCullProfileId, type CullProfile } from '../../catalogue/common/builtins';
-import type { CatalogueStore } from '../../catalogue/store/repo';
+import { builtinCullProfiles, defaultCullProfileId, type CullProfile } from '../catalogue/common/builtins';
+import type { CatalogueStore } from '../catalogue/store/repo';
 
 /** The given profile, else the project's, else the balanced one; stored profiles first, then built-ins, else the first built-in. */
 export function cullProfileFor(store: CatalogueStore, projectId: string, profileId?: string | null): CullProfile {

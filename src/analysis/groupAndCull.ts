@@ -1,12 +1,12 @@
 // After analysis: people grouped, bursts and moments rebuilt when useful, and the AI cull run,
 // one run per project at a time; a request during a run asks for exactly one more pass.
-import { projectVectors } from '../../catalogue/store/cache';
-import { advanceStage } from '../../catalogue/projects/projects';
-import { ingestServices } from '../../ingest/services';
-import { patchPipeline, recordPipelineError, updatePipelineStage, type PipelineSummary } from '../../ingest/pipeline';
-import { autoCull, type AutoCullSummary } from './autoCull';
-import { clusterPeople } from '../people/clusterPeople';
-import { regroup, cullablePhotos } from '../grouping/regroup';
+import { projectVectors } from '../catalogue/store/cache';
+import { advanceStage } from '../catalogue/projects/projects';
+import { ingestServices } from '../ingest/services';
+import { patchPipeline, recordPipelineError, updatePipelineStage, type PipelineSummary } from '../ingest/pipeline';
+import { autoCull, type AutoCullSummary } from './cull/autoCull';
+import { clusterPeople } from './people/clusterPeople';
+import { regroup, cullablePhotos } from './grouping/regroup';
 
 export const groupDeps = {
   regroup: (projectId: string): Promise<unknown> => regroup(projectId),
@@ -14,7 +14,7 @@ export const groupDeps = {
   clusterPeople: (projectId: string): Promise<unknown> => clusterPeople(projectId),
   advanceStage: (projectId: string, stage: string): void => advanceStage(projectId, stage),
   vectorsReady: (projectId: string): Promise<boolean> => sceneVectorsReady(projectId),
-  openCull: (projectId: string): void => void import('../../core/router').then((m) => m.navigate(`/p/${projectId}/cull`)),
+  openCull: (projectId: string): void => void import('../core/router').then((m) => m.navigate(`/p/${projectId}/cull`)),
 };
 
 const runs = new Map<string, { again: boolean; promise: Promise<AutoCullSummary | undefined> }>();

@@ -1,11 +1,11 @@
 import 'fake-indexeddb/auto';
 import { afterEach, describe, expect, it } from 'vitest';
-import { disposeStores, startStore } from '../../catalogue/testing/storeFixture';
-import { pipelineStateOf } from '../../ingest/pipeline';
-import { setIngestServices } from '../../ingest/services';
-import type { AutoCullSummary } from './autoCull';
+import { disposeStores, startStore } from '../catalogue/testing/storeFixture';
+import { pipelineStateOf } from '../ingest/pipeline';
+import { setIngestServices } from '../ingest/services';
+import type { AutoCullSummary } from './cull/autoCull';
 import { groupAndCull, groupDeps, sceneVectorsReady } from './groupAndCull';
-import { regroup } from '../grouping/regroup';
+import { regroup } from './grouping/regroup';
 
 const summary: AutoCullSummary = { picks: 1200, rejects: 30, maybes: 4, warnings: 2, groups: 5, moments: 3, durationMs: 1 };
 const restore: Array<() => void> = [];

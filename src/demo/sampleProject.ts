@@ -4,18 +4,18 @@
 // form as on a real card; on the desktop they are written into the project's own folder first, so
 // their originals are on this device. The project carries the tag `sample` and is kept away from
 // clients and labs.
-import { analysis } from '../../analysis/facade';
-import type { ScannedFile } from '../../ingest/types';
-import { assetUrl } from '../../shell/env';
-import { navigate } from '../../core/router';
-import { sampleFileName, sampleFrames } from '../../demo/seedSample';
-import { toast } from '../../ui';
-import { folderPrefs } from '../folders/folderPrefs';
-import { hostBridge } from '../hostBridge';
-import type { FileRef } from '../platform';
-import { defaultLibraryRoot, ensureProjectFolders, joinPath } from '../folders/projectFolders';
-import { createProject, type Project } from './projects';
-import { repo } from '../store/repo';
+import { analysis } from '../analysis/facade';
+import type { ScannedFile } from '../ingest/types';
+import { assetUrl } from '../core/env';
+import { navigate } from '../core/router';
+import { sampleFileName, sampleFrames } from './seedSample';
+import { toast } from '../ui';
+import { folderPrefs } from '../catalogue/folders/folderPrefs';
+import { hostBridge } from '../catalogue/hostBridge';
+import type { FileRef } from '../catalogue/platform';
+import { defaultLibraryRoot, ensureProjectFolders, joinPath } from '../catalogue/folders/projectFolders';
+import { createProject, type Project } from '../catalogue/projects/projects';
+import { repo } from '../catalogue/store/repo';
 
 export const SAMPLE_TAG = 'sample';
 export const SAMPLE_PROJECT_NAME = 'Sample wedding (try me)';

@@ -1,6 +1,6 @@
 // Zoom arithmetic of the large view: the fitted photo, where the layer sits, what a click, a
 // wheel turn or a face does to the zoom, and when the preview no longer holds enough pixels.
-import type { LoupeZoom } from '../store';
+import type { LoupeZoom } from './store';
 
 const clamp = (v: number, lo: number, hi: number) => Math.min(Math.max(v, lo), hi);
 

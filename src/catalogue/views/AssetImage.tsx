@@ -5,9 +5,9 @@
 // their images by asset id, so another photo is another component.
 import { memo, useState, type CSSProperties } from 'react';
 import { ImageOff } from 'lucide-react';
-import type { Asset } from '../catalogue/asset';
-import { blobKeys, useBlobUrl } from '../catalogue/blobs';
-import { cx } from './cx';
+import type { Asset } from '../asset';
+import { blobKeys, useBlobUrl } from '../blobs';
+import { cx } from '../../ui/cx';
 import { useRow } from './subscriptions';
 import './assetImage.css';
 

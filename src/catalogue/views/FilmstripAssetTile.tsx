@@ -4,11 +4,11 @@
 // flag changed on one photo re-renders one tile.
 import { memo, type ReactNode } from 'react';
 import { Check, Layers, Star, Wand2, X } from 'lucide-react';
-import { colorLabels, type Asset } from '../../catalogue/asset';
-import { AssetImage } from '../AssetImage';
-import { useRow } from '../subscriptions';
-import type { FilmstripTileContext } from './Filmstrip';
-import './filmstripTile.css';
+import { colorLabels, type Asset } from '../asset';
+import { AssetImage } from './AssetImage';
+import { useRow } from './subscriptions';
+import type { FilmstripTileContext } from '../../ui/filmstrip/Filmstrip';
+import '../../ui/filmstrip/filmstripTile.css';
 
 export interface FilmstripAssetTileProps {
   assetId: string;

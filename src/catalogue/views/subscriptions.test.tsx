@@ -2,7 +2,7 @@ import 'fake-indexeddb/auto';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { memo, useState } from 'react';
-import { catalogueTables, repo, type CatalogueRecord } from '../catalogue';
+import { catalogueTables, repo, type CatalogueRecord } from '..';
 import { useProjectLoaded, useProjectRows, useRow, useTable } from './subscriptions';
 
 beforeAll(async () => {

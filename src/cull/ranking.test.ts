@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { aiChoiceOf, changedRanks, moveInOrder, rankLabel, rankMapOf, sortByRank } from './ranking';
-import { group, lookup, photo } from '../testing/photos';
+import { group, lookup, photo } from './testing/photos';
 
 const ids = (xs: Array<{ id: string }>) => xs.map((x) => x.id);
 

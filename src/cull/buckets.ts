@@ -1,8 +1,8 @@
 // The fifteen smart buckets and the rule that puts a photo into each.
-import type { AiVerdict } from '../../analysis/cull/aiCull';
-import type { PhotoGroup } from '../../analysis/grouping/grouping';
-import { isOpenFixStatus, type ClientChoice } from '../clients/clientChoices';
-import type { CullPhoto } from '../cullState';
+import type { AiVerdict } from '../analysis/cull/aiCull';
+import type { PhotoGroup } from '../analysis/grouping/grouping';
+import { isOpenFixStatus, type ClientChoice } from './filters/clientChoices';
+import type { CullPhoto } from './cullState';
 
 export const cullBuckets = [
   'all', 'client', 'client-rejected', 'fixes', 'picks', 'review', 'maybe', 'warnings', 'duplicates', 'blurry', 'eyes', 'exposure',

@@ -1,7 +1,7 @@
 // The order of the photos of one set (burst, similar set, manual group, selection), manual orders
 // and the rank badges. Pure: photos and groups in, new values out.
-import type { PhotoGroup } from '../../analysis/grouping/grouping';
-import { aiRankOf, manualRankOf, overallScoreOf, shotTimeOf, type CullPhoto } from '../cullState';
+import type { PhotoGroup } from '../analysis/grouping/grouping';
+import { aiRankOf, manualRankOf, overallScoreOf, shotTimeOf, type CullPhoto } from './cullState';
 
 export type Comparator<T> = (a: T, b: T) => number;
 

@@ -1,0 +1,160 @@
+// The boundaries and the folder graph, checked on resolved imports. Probes are files that are not
+// on disk: each is read as if it stood at its path in the tree, so its imports resolve against the
+// real modules around it, however their paths are spelt.
+import { readdirSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { checkTree, folderCycles, violationsOf, type TreeReport } from './importGraph';
+
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+const imports = (specifier: string) => `import { probe } from '${specifier}';\nexport const used = probe;\n`;
+
+const refused: [string, string, string][] = [
+  ['a climb spelt with a leading ./', 'src/ingest/probe.ts', imports('./../host/files/grantedFolders')],
+  ['a climb out of src/ and back in', 'src/ingest/probe.ts', imports('../../src/host/files/grantedFolders')],
+  ['a climb through host/common', 'src/ingest/probe.ts', imports('../host/common/../files/grantedFolders')],
+  ['a dynamic import of Node', 'src/cull/probe.ts', 'export const fs = () => import(\'node:fs\');\n'],
+  ['zlib from page code', 'src/shell/probe.ts', imports('zlib')],
+  ['events from page code', 'src/shell/probe.ts', imports('events')],
+  ['util from page code', 'src/analysis/probe.ts', imports('util')],
+  ['buffer from page code', 'src/ingest/probe.ts', imports('buffer')],
+  ['Buffer in page code', 'src/cull/probe.ts', 'export const bytes = Buffer.from("x");\n'],
+  ['process in page code', 'src/cull/probe.ts', 'export const env = process.env.HOME;\n'],
+  ['process in common/', 'src/catalogue/common/probe.ts', 'export const cwd = () => process.cwd();\n'],
+  ['the host importing cull', 'src/host/files/probe.ts', imports('../../cull/store')],
+  ['the host importing analysis', 'src/host/probe.ts', imports('../analysis/facade')],
+  ['the host importing ingest', 'src/host/files/probe.ts', imports('../../ingest/services')],
+  ['the host importing retouch', 'src/host/probe.ts', imports('../retouch/faceTools')],
+  ['the service importing analysis', 'src/server/probe.ts', imports('../analysis/facade')],
+  ['the service importing cull', 'src/server/sync/probe.ts', imports('../../cull/store')],
+  ['the service importing the host contract', 'src/server/sync/probe.ts', imports('../../host/common/contract')],
+  ['catalogue/common importing ingest', 'src/catalogue/common/probe.ts', imports('../../ingest/services')],
+  ['catalogue/common importing the store beside it', 'src/catalogue/common/probe.ts', imports('../store/repo')],
+  ['catalogue/common importing React', 'src/catalogue/common/probe.ts', imports('react')],
+  ['a portable reader importing the Node-only file source', 'src/host/metadata/probe.ts', imports('./fileSource')],
+  ['a portable reader importing Node', 'src/host/metadata/probe.ts', imports('node:fs')],
+  ['page code importing the Node entry of the readers', 'src/ingest/probe.ts', imports('../host/metadata')],
+  ['page code importing the service', 'src/cloud/probe.ts', imports('../server/app')],
+  ['the kit importing the store', 'src/ui/probe.ts', imports('../catalogue/store/repo')],
+  ['the kit importing the shell', 'src/ui/menu/probe.ts', imports('../../shell/AppFrame')],
+  ['analysis importing the shell', 'src/analysis/faces/probe.ts', imports('../../shell/AppFrame')],
+  ['jobs importing a page', 'src/core/probe.ts', imports('../cull/store')],
+  ['the catalogue importing ingest', 'src/catalogue/sidecars/probe.ts', imports('../../ingest/originals')],
+  ['a worker started from a page above', 'src/catalogue/probe.ts', 'export const w = () => new Worker(new URL(\'../analysis/worker/analyze.worker.ts\', import.meta.url));\n'],
+];
+
+const allowed: [string, string, string][] = [
+  ['page code importing the bridge contract', 'src/app/probe.ts', imports('../host/common/contract')],
+  ['page code importing the portable readers', 'src/ingest/probe.ts', imports('../host/metadata/portable')],
+  ['page code asking whether process exists', 'src/core/probe.ts', 'export const node = typeof process !== "undefined";\n'],
+  ['page code naming a field process', 'src/develop/probe.ts', 'export const step = { process: 1 };\nexport const p = step.process;\n'],
+  ['the host importing Node', 'src/host/files/probe.ts', imports('node:fs')],
+  ['the service importing the shared merge', 'src/server/probe.ts', imports('../catalogue/common/merge')],
+  ['the shell importing a page', 'src/shell/probe.ts', imports('../cull/store')],
+  ['a page importing jobs', 'src/analysis/probe.ts', imports('../core/jobs')],
+  ['the catalogue importing the kit', 'src/catalogue/probe.ts', imports('../ui')],
+];
+
+describe('boundaries on the resolved graph', () => {
+  it.each(refused)('refuses %s (%s)', (_why, file, text) => {
+    expect(violationsOf(ROOT, file, text)).not.toEqual([]);
+  });
+
+  it.each(allowed)('allows %s (%s)', (_why, file, text) => {
+    expect(violationsOf(ROOT, file, text)).toEqual([]);
+  });
+});
+
+describe('folder cycles', () => {
+  it.each([
+    ['a line', [['a', 'b'], ['b', 'c']], []],
+    ['a loop of three with a tail into it', [['a', 'b'], ['b', 'c'], ['c', 'a'], ['d', 'a']], [{ folders: ['a', 'b', 'c'], cycle: ['a', 'b', 'c', 'a'] }]],
+    ['two loops apart', [['a', 'b'], ['b', 'a'], ['x', 'y'], ['y', 'x'], ['b', 'x']], [{ folders: ['x', 'y'], cycle: ['x', 'y', 'x'] }, { folders: ['a', 'b'], cycle: ['a', 'b', 'a'] }]],
+    ['a folder importing itself', [['a', 'a']], []],
+  ])('%s', (_name, pairs, cycles) => {
+    expect(folderCycles(pairs.map(([from, to]) => ({ from: from!, to: to! })))).toEqual(cycles);
+  });
+});
+
+// Imports across the page's layers that still run upward, and the cycles they close. Each is work
+// left, not a rule: the check fails when a new one appears and when one listed here is gone, so the
+// list only ever shrinks.
+const upwardStill = [
+  // The catalogue's project actions and delete dialog talk to the cloud service directly.
+  'src/catalogue/projects/DeleteProjectDialog.tsx -> src/cloud/state.ts',
+  'src/catalogue/projects/DeleteProjectDialog.tsx -> src/cloud/storage.ts',
+  'src/catalogue/projects/actions.ts -> src/cloud/state.ts',
+  'src/catalogue/projects/actions.ts -> src/cloud/storage.ts',
+  'src/catalogue/projects/actions.ts -> src/cloud/sync.ts',
+  'src/catalogue/projects/actions.ts -> src/cloud/uploads.ts',
+  'src/catalogue/projects/projects.ts -> src/cloud/state.ts',
+  // The cloud's backup of originals reads them through ingest.
+  'src/cloud/backupRunner.ts -> src/ingest/originals.ts',
+  'src/cloud/backupRunner.ts -> src/ingest/types.ts',
+  'src/cloud/backupRunner.ts -> src/ingest/vocabulary.ts',
+  // Ingest's pages reach the engine through the analysis facade, and show photos in the cull grid.
+  'src/ingest/CameraClocksPanel.tsx -> src/analysis/facade.ts',
+  'src/ingest/CardIngestDialog.tsx -> src/analysis/facade.ts',
+  'src/ingest/IngestPage.tsx -> src/analysis/facade.ts',
+  'src/ingest/IngestPage.tsx -> src/analysis/worker/analyzeProject.ts',
+  'src/ingest/ProjectFolders.tsx -> src/analysis/facade.ts',
+  'src/ingest/ingestUi.ts -> src/analysis/facade.ts',
+  'src/ingest/IngestPhotoBrowser.tsx -> src/cull/CullGrid.tsx',
+  'src/ingest/IngestPhotoBrowser.tsx -> src/cull/format.ts',
+  'src/ingest/IngestPhotoBrowser.tsx -> src/cull/grid.ts',
+  'src/ingest/IngestPhotoBrowser.tsx -> src/cull/handoff/handoff.ts',
+  'src/ingest/IngestPhotoBrowser.tsx -> src/cull/largeView/LargeView.tsx',
+  'src/ingest/ingestUi.ts -> src/cull/grid.ts',
+  'src/ingest/ingestUi.ts -> src/cull/selection.ts',
+  // The home and project pages open the shell's new-project dialog and read its project status.
+  'src/pages/GettingStartedChecklist.tsx -> src/shell/NewProjectDialog.tsx',
+  'src/pages/HomePage.tsx -> src/shell/NewProjectDialog.tsx',
+  'src/pages/ProjectCard.tsx -> src/shell/ProjectFrame.tsx',
+  'src/pages/ProjectOverview.tsx -> src/shell/ProjectFrame.tsx',
+  'src/pages/ProjectOverview.tsx -> src/shell/projectStatus.ts',
+  'src/pages/ProjectsPage.tsx -> src/shell/NewProjectDialog.tsx',
+  'src/pages/clientPipeline.ts -> src/shell/projectStatus.ts',
+  'src/pages/workflowStatus.ts -> src/shell/projectStatus.ts',
+];
+const cyclesStill = [
+  'analysis catalogue cloud cull ingest retouch',
+  'pages shell',
+  'analysis/cull analysis/faces analysis/grouping analysis/people analysis/worker',
+  'host/bridge host/platform host/windowServices',
+  'host/colour host/files host/metadata host/previews',
+  'server/db server/sync',
+];
+
+describe('the tree', () => {
+  let report: TreeReport;
+  beforeAll(() => {
+    report = checkTree(ROOT);
+  });
+
+  it('keeps every boundary, but for the upward imports still listed', () => {
+    const upward = /sits below/;
+    expect(report.violations.filter((v) => !upward.test(v.rule))).toEqual([]);
+    expect(report.violations.filter((v) => upward.test(v.rule)).map((v) => `${v.from} -> ${v.to}`).sort()).toEqual([...upwardStill].sort());
+  });
+
+  it('has no folder cycle but those still listed', () => {
+    expect(report.cycles.map((c) => c.folders.join(' ')).sort()).toEqual([...cyclesStill].sort());
+  });
+
+  it('resolves every import of a module in src/', () => {
+    expect(report.edges.filter((e) => e.kind === 'unresolved')).toEqual([]);
+  });
+
+  it('keeps each folder of src/ to about forty entries', () => {
+    const crowded: string[] = [];
+    const walk = (rel: string) => {
+      const entries = readdirSync(path.join(ROOT, rel), { withFileTypes: true });
+      if (entries.length > 42) crowded.push(`${rel} (${entries.length})`);
+      for (const e of entries) if (e.isDirectory()) walk(`${rel}/${e.name}`);
+    };
+    walk('src');
+    expect(crowded).toEqual([]);
+  });
+});

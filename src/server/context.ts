@@ -1,0 +1,37 @@
+// What the routes are handed by the server that holds them: the service's parts, its version and
+// the JSON reply. Kept apart from the server itself so that the route table depends on these
+// alone and the server, which builds the routes, is never imported back.
+import type http from 'node:http';
+import type { createAuthService } from './auth/authService';
+import type { DevOutbox } from './auth/outbox';
+import type { BlobStore } from './blobs/blobStore';
+import type { Repository } from './db/repository';
+import type { OriginPolicy } from './http/origins';
+import type { ServerSettings } from './settings';
+import type { createLiveHub } from './sync/liveHub';
+import type { createSyncService } from './sync/syncService';
+
+export const SERVER_VERSION = '0.7.0';
+
+export interface AppContext {
+  settings: ServerSettings;
+  repo: Repository;
+  blobs: BlobStore;
+  auth: ReturnType<typeof createAuthService>;
+  sync: ReturnType<typeof createSyncService>;
+  live: ReturnType<typeof createLiveHub>;
+  outbox: DevOutbox | null;
+  peerOf: (req: http.IncomingMessage) => string;
+  /** Origins of this service's own pages (the listening address, and the public address when set). */
+  ownOrigins: string[];
+  /** The studio's own page origins and the service's own names (CORS, Host, Origin checks). */
+  origins: OriginPolicy;
+  publicUrl: string;
+  now: () => number;
+}
+
+export function sendJson(res: http.ServerResponse, status: number, body: unknown, headers: Record<string, string> = {}): void {
+  const text = typeof body === 'string' ? body : JSON.stringify(body);
+  res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': Buffer.byteLength(text), 'Cache-Control': 'no-store', ...headers });
+  res.end(text);
+}
