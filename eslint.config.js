@@ -7,8 +7,9 @@ import globals from 'globals';
 
 // Import sources are matched as written, so each rule is a regular expression over the source:
 // bare names for Node and packages, and for the tree a relative path that climbs (`../`) into a
-// subsystem's folder. No folder inside a subsystem is named like a subsystem, so the first name
-// after the climb says where an import lands.
+// subsystem's folder. These rules are quick feedback in the editor; the boundaries that hold are
+// checked on resolved imports by scripts/importGraph.ts, where a path spelt another way (or a
+// sub-folder named like a subsystem, such as analysis/cull) cannot slip past.
 const nodeBuiltins = '^(node:|(fs|path|os|child_process|crypto|http|https|net|stream|url|worker_threads)(/|$))';
 const nodeOnlyPackages = '^(sharp|better-sqlite3|pg|ws|chokidar|playwright-core)(/|$)';
 const reactPackages = '^react(-dom)?(/|$)';

@@ -1,7 +1,7 @@
 // The boundaries and the folder graph, checked on resolved imports. Probes are files that are not
 // on disk: each is read as if it stood at its path in the tree, so its imports resolve against the
 // real modules around it, however their paths are spelt.
-import { readdirSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { beforeAll, describe, expect, it } from 'vitest';
@@ -156,5 +156,27 @@ describe('the tree', () => {
     };
     walk('src');
     expect(crowded).toEqual([]);
+  });
+});
+
+describe('folders', () => {
+  const modules = (dir: string) => readdirSync(path.join(ROOT, dir)).filter((n) => /\.(ts|tsx)$/.test(n));
+  const folders: string[] = [];
+  const walk = (rel: string) => {
+    if (rel !== 'src' && modules(rel).length > 0) folders.push(rel.slice('src/'.length));
+    for (const e of readdirSync(path.join(ROOT, rel), { withFileTypes: true })) if (e.isDirectory()) walk(`${rel}/${e.name}`);
+  };
+  walk('src');
+  const openingLine = (folder: string) =>
+    modules(`src/${folder}`)
+      .map((name) => readFileSync(path.join(ROOT, 'src', folder, name), 'utf8').split('\n', 1)[0]!)
+      .filter((line) => line.startsWith(`// ${folder}/: `));
+
+  it('gives every folder of modules one opening comment, and the architecture notes list each the same', () => {
+    const notes = readFileSync(path.join(ROOT, 'docs/architecture.md'), 'utf8');
+    const missing = folders.filter((f) => openingLine(f).length !== 1);
+    expect(missing).toEqual([]);
+    const unlisted = folders.filter((f) => !notes.includes(`- \`${f}/\`: ${openingLine(f)[0]!.slice(`// ${f}/: `.length)}\n`));
+    expect(unlisted).toEqual([]);
   });
 });

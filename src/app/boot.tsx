@@ -1,3 +1,4 @@
+// app/: The page entries: boot, the sign-in gate, start-up wiring and the first screen.
 // What runs when the studio page loads: prepare the desktop's secrets and folder grants, finish a
 // sign-in that came back through the address or a deep link, then either show the sign-in page
 // alone, or open the signed-in studio's catalogue, start the store and the cloud client, and

@@ -1,3 +1,4 @@
+// catalogue/: The catalogue: photos' records, blobs, images, preferences and the platform adapter, with the store and project data in sub-folders.
 // The catalogue's public face for page code: the store (`repo`), the tables the UI kit subscribes
 // to, the database and its key-value entries, and the pure core (operations, clock, merge, schema,
 // ids, built-in records).

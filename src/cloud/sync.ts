@@ -1,3 +1,4 @@
+// cloud/: The cloud client: sign-in, accounts, sync, uploads, storage and the originals' cloud backup.
 // Operation sync: push the outbox, pull what other devices and clients wrote, and listen on the
 // live socket. Merging is the catalogue store's job (`applyRemote`); this module only moves
 // operations and keeps the cursor. At most one push and one pull run at a time; a trigger during

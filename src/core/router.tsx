@@ -1,3 +1,4 @@
+// core/: What every page folder stands on: the background jobs list, navigation, commands, frame slots and build constants.
 // The hash router: the one owner of the current route. Routes live in the address fragment so a
 // page loaded from a file, the packaged app and a web server all route alike, a reload lands on
 // the same page and a route can be shared as a full address.

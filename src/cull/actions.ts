@@ -1,3 +1,4 @@
+// cull/: The cull page: grid, inspector, store and decision actions, with its features in sub-folders.
 // Everything that moves the cull screen's focus or changes a photo's cull decision from it. Actions
 // read `useCullUi` and the live catalogue at call time, compute with the pure cull functions, and
 // write through the catalogue store, one undo step each under a fixed label.

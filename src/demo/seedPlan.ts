@@ -1,3 +1,4 @@
+// demo/: The demo generator: a planned wedding, its drawn photos, and the sample project.
 // The demo wedding, planned: cameras, people, moments, every photo with its synthetic analysis and
 // its AI verdict, bursts, and the picture each photo's worker draws. Pure and driven by one seeded
 // source, so one seed gives one wedding (file names, verdicts and reasons alike); ids come from the

@@ -1,3 +1,4 @@
+// develop/: Develop: the photo render pipeline's steps.
 // The photo render pipeline's steps: each declares its id, its order and when it applies, and a
 // `process` that turns one surface into the next. The studio registers its three photo steps at
 // start-up; their work lives in the develop module, loaded only when a photo first needs it.

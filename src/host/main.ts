@@ -1,3 +1,4 @@
+// host/: The desktop host (Node): start-up, the studio window and the bridge services in sub-folders.
 // The host's entry point: choose the user-data folder, become the one running host (or hand this
 // start's arguments to it), start Chromium, then make the desktop layer and install the services
 // in their fixed order while it starts, and open the studio window as soon as it is up.

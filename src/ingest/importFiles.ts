@@ -1,3 +1,4 @@
+// ingest/: Ingest: the import engine, originals, renditions, cards and the ingest page.
 // The import engine: a list of files becomes photos of a project. Each file is fingerprinted and
 // its metadata read, recognised as a photo the project has (skipped, or linked to this file) or
 // taken as new, optionally copied from a card to the project's folders first, given a thumbnail

@@ -1,3 +1,4 @@
+// pages/: The management pages: Home, the Projects page and the project overview.
 // Home: the page the studio window opens on. A greeting, four figures over the catalogue, the
 // getting-started checklist, the most recent active projects, the projects waiting on clients
 // with the latest client activity, and every active project on a board by stage.

@@ -1,3 +1,4 @@
+// review/: Client review links: so far the client event feed and its watcher.
 // The client event feed: what clients did on their links (a selection sent, a fix asked for, an
 // album approved, comments and change requests on a proof, frame orders and payments, referrals),
 // read from the synced rows as one list, newest first; and the window's watcher that toasts each

@@ -1,3 +1,4 @@
+// server/: The cloud service: the server, its routes and its parts in sub-folders.
 // The route table. Each route parses and checks its input, calls one service function and maps
 // the reply; the rules live in the services. Body limits are per route: small for sign-in and
 // account calls, large for a push of 500 operations; blobs stream with their own limit.

@@ -1,3 +1,4 @@
+// shell/: The app shell: the frame, routes, projects' frame, activity and theme.
 // The studio's working frame around every shell and project page: the desktop title bar, the
 // sidebar (navigation and the window-wide status) and the main area. Its first mount starts the
 // studio's background services, so they never run on a bare guest or device page.

@@ -1,3 +1,4 @@
+// ui/: The UI kit: every control pages compose, with no knowledge of the store.
 // The studio's UI kit: every page composes these controls; none styles a button, field or notice
 // by hand. Import the theme once (the app root does) and the controls bring their own styles.
 import './theme.css';

@@ -1,3 +1,4 @@
+// analysis/capture/: What the cameras deliver: hot folders watched for new frames, and camera clocks lined up.
 // Camera clocks: the offset that lines one camera's frames up with a reference camera's frames of
 // the same scenes.
 import { projectVectors } from '../../catalogue/store/cache';

@@ -1,3 +1,4 @@
+// analysis/cull/: The AI cull: scores against a cull profile, the hard rules, the decisions and the studio's own learned style.
 // Scores of one analysed photo against a cull profile: technical quality, faces, composition and
 // aesthetics, blended into an overall score (and a learned personal score when the profile has
 // one), with the issues found and the notes the AI verdict shows. Pure arithmetic, run for every

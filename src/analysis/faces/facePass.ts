@@ -1,3 +1,4 @@
+// analysis/faces/: The face pass: detectors, meshes, landmarks and signatures, and what is read off each face.
 // The face pass as the analyze worker runs it: the detectors and the landmark task made once per
 // worker on first use, `findFaces` on the 2048 px analysis canvas, every found face described on
 // that canvas's gray plane, and their signatures and quality. It fills the worker's `FacePass`

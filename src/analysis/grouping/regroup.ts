@@ -1,3 +1,4 @@
+// analysis/grouping/: Grouping photos: bursts, similar sets, moments and the photos most like a given one.
 // Regrouping a project: manual groups trimmed, bursts and similar sets rebuilt (an unchanged one
 // keeps its id and its picked best frame), moments segmented and matched to the existing ones (a
 // moment the user renamed keeps its name), and every photo's group, similar set and moment written.

@@ -1,3 +1,4 @@
+// analysis/people/: People: faces clustered into people, the user's corrections, selfie search, consent and the People manager.
 // The People manager: a full-window overlay in which the studio names the people face grouping
 // found, marks the must-cover ones, merges look-alikes (by button, key or drag), walks through the
 // unnamed, answers "same person?" suggestions and hides strangers. Every change goes through the

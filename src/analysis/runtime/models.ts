@@ -1,3 +1,4 @@
+// analysis/runtime/: The model runtimes: shipped model files, ONNX sessions, TensorFlow.js, kernel plans and WebAssembly threads.
 // Model files and ONNX sessions of the analyze worker. A model is looked for in the app's own
 // `models/` folder first, then in the `velmo-models` cache store, and only then downloaded from its
 // registry address. Every file is checked against the registry's SHA-256 before it is used, and an

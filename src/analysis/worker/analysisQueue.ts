@@ -1,3 +1,4 @@
+// analysis/worker/: The analyze worker and its queues: one queue per project feeding the pool, and each photo's answer made a record.
 // One analysis queue per project for the life of the window. It keeps the analyze pool fed with
 // one request in reserve, writes each photo's analysis and face rows in one store batch, reports
 // progress to the job and the pipeline state, and sums up the run when it goes idle.

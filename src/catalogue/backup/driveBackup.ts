@@ -1,3 +1,4 @@
+// catalogue/backup/: The backup-drive mirror: originals and project files copied whenever a project's backup drive is connected.
 // The backup-drive mirror: in the background, whenever a project's backup drive is connected, copy
 // every original the backup folder lacks (at most 300 files or about 6 GiB per project and pass,
 // verified by checksum) and the project's `.vlm` files. A running import takes precedence: a pass

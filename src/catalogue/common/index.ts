@@ -1,3 +1,4 @@
+// catalogue/common/: The catalogue's pure core shared with the service: collections, ids, clocks, operations and their merge.
 // The catalogue's pure core, shared by the studio page and the cloud service (no DOM, Node or React).
 //
 // Public API (names are stable; the service imports them):

@@ -1,3 +1,4 @@
+// catalogue/folders/: Projects on disk: the project folder tree, its names, the folder preferences and the drive under each folder.
 // Every project's home on disk: one folder per project under the studio's library folder, the six
 // numbered subfolders and README.txt, and the per-computer records that point at it
 // (`folders:<projectId>`, and the path maps `roots:` and `origins:`). Files are touched only

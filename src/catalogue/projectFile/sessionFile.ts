@@ -1,3 +1,4 @@
+// catalogue/projectFile/: Project files (.vlm): written, autosaved, read, restored, and the dialog that opens them.
 // Saving project files, on demand and by autosave.
 //
 // A save collects the project's records and paths, skips the write when the signature (ids, stamps

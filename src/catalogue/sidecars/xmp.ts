@@ -1,3 +1,4 @@
+// catalogue/sidecars/: XMP sidecars: cull decisions written beside the originals for other photo editors.
 // XMP sidecars: culling decisions carried to other photo editors in small XML files next to the
 // camera originals (rating, pick or reject, colour label, dates, caption, creator, keywords).
 //

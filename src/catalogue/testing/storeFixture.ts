@@ -1,3 +1,4 @@
+// catalogue/testing/: Test helpers: a running store on a fresh database and an in-memory origin-private file storage.
 // A store of its own for each test: a fresh database name, fresh tables, and no relay unless asked.
 import { collectionNames, type CollectionName } from '../common/collections';
 import { CatalogueDatabase } from '../store/db';

@@ -1,3 +1,4 @@
+// catalogue/views/: Catalogue records in React: the record hooks, a photo's image and its filmstrip tile.
 // How components read catalogue records: one row, a whole collection, one project's records in a
 // collection, and whether a project's lazy collections are in memory. Each hook subscribes to the
 // catalogue tables through useSyncExternalStore with a snapshot that changes exactly when the

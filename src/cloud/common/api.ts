@@ -1,3 +1,4 @@
+// cloud/common/: The cloud service's contract, shared by client and service: paths, bodies, replies.
 // The cloud service's HTTP and live-socket contract: every path, request body and reply that the
 // studio's cloud client and the service exchange. Both sides import these types, so a field renamed
 // here breaks the type-check on both sides instead of in production. Pure: no Node, no DOM.

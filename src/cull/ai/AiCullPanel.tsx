@@ -1,3 +1,4 @@
+// cull/ai/: The AI cull panel: its settings and the plain-language reasons of each verdict.
 // The "AI cull" popover's content: profile, strictness, keep target and VIP coverage, then a run
 // on this computer. A built-in profile is never changed: the first strictness change copies it.
 import { Crown, Sparkles, Target } from 'lucide-react';

@@ -1,3 +1,4 @@
+// cull/compare/: Compare & rank: panes, knock-out modes, layout, menus and difference highlights.
 // Compare & rank: the frames of one set side by side; knock the weaker ones out, rank them by hand
 // or in a duel, and the last frame standing is the pick.
 import { useEffect, useMemo, useRef, useState } from 'react';

@@ -1,3 +1,4 @@
+// cull/faces/: Faces while culling: close-ups, face strips, the blink survey and verdict chips.
 // The column beside the large view with every face of the focused photo enlarged: who it is, how
 // the eyes and focus look, which face is weakest; a click zooms the photo onto that face.
 import { useState } from 'react';

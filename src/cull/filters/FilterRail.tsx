@@ -1,3 +1,4 @@
+// cull/filters/: The filter rail: facets, the address's filter and what clients chose.
 // The filter rail: the smart buckets, issues, people, cameras, moments, rating and labels, client
 // hearts, file kinds and orientation, each with how many photos it would show, and a search box.
 // Every choice is written into the page address; the rail keeps only its own drafts.

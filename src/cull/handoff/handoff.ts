@@ -1,3 +1,4 @@
+// cull/handoff/: Passing picks on: lists, copies, sidecars and exports.
 // Passing the picks on: list files, copies of the originals, the clipboard, XMP sidecars, client
 // selection, Retouch and the album pool; and the kit's calls into the analysis engine, whose
 // failures all end in one report.

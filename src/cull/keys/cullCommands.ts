@@ -1,3 +1,4 @@
+// cull/keys/: Keys of the cull page: keymap presets, commands, shortcuts and their help dialog.
 // The cull page's palette commands and its key bindings, both rebuilt when the keymap changes,
 // and the view keys of the large view (zoom, faces, full screen).
 import { useMemo } from 'react';

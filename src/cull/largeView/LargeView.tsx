@@ -1,3 +1,4 @@
+// cull/largeView/: The large view and the strips under it: zoom, focus peaking, full-resolution originals.
 // The large view: one photo fitted or zoomed (`ZoomView`), the original swapped in once the
 // preview runs out of pixels, previous/next arrows, an information bar, a toolbar and decisions.
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';

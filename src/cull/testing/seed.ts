@@ -1,3 +1,4 @@
+// cull/testing/: Test helpers: fresh projects, photos and groups for the cull page's component tests.
 // Photos and groups of a fresh project in the running catalogue store, for the strips' component
 // tests: names are local ("a", "b"), ids unique per call, and the grid model laid out in time order.
 import type { PhotoGroup } from '../../analysis/grouping/grouping';

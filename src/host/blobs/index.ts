@@ -1,3 +1,4 @@
+// host/blobs/: The host's blob store and its bridge service.
 // Blobs: the `blobs` service of the bridge over the blob store, and the blob address on the
 // host's loopback server, mounted below the per-launch token so that only the app's pages (which
 // learn the address from the bridge) can form a working URL.

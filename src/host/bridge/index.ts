@@ -1,3 +1,4 @@
+// host/bridge/: The host's end of the bridge: handlers, guards and the page's script.
 // The host's end of the bridge: the registry of request handlers and one-way listeners, and the
 // dispatch of every message that arrives through an app window's binding.
 //

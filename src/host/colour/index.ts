@@ -1,3 +1,4 @@
+// host/colour/: Colour on the host: ICC profiles, print-file conversion and soft proof.
 // The host's `colour` service: print-file conversion and soft proof through ICC profiles. Pixels
 // arrive and leave as byte arrays over the bridge's byte side channel. The converter (and its
 // folder of profile files, `colour-profiles` in the user-data folder) is made on first use.

@@ -1,3 +1,4 @@
+// host/common/: The bridge contract and other pure modules the page shares with the host.
 // The shape of `velmoNative` as the app's pages see it, beside the channel table in contract.ts
 // that builds it. Requests answer promises; a failed one rejects with an Error whose message is
 // `remoteErrorMessage(channel, sentence)`; reached through `velmoNativeOf`, it rejects with the

@@ -1,3 +1,4 @@
+// host/drives/: Drives: the mounted list, drive details and their watch.
 // The `drives` service of the bridge: the list of mounted drives, the details of the drive that
 // holds a path, and change pushes to every window once a page subscribes. Every listing hands the
 // removable drives to the granted folders, which makes them writable while they are connected.

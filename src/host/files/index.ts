@@ -1,3 +1,4 @@
+// host/files/: Files and granted folders: the host's file layer.
 // Files and granted folders: the public face of the host's file layer. Other host code asks
 // `checkRead` / `checkWrite` / `checkStat` before it touches a path that came from the page; the
 // installer registers the dialog and fs services and the two grant messages on the bridge.

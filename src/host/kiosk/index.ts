@@ -1,3 +1,4 @@
+// host/kiosk/: The kiosk and live-wall windows.
 // The photo-booth kiosk window and the live-wall window: app windows like the studio's (same
 // bridge and navigation lock), each on a display the studio chooses, at most one of each kind.
 // Guests must not close, reload, zoom or leave the kiosk: every attempt to close it becomes a

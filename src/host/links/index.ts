@@ -1,3 +1,4 @@
+// host/links/: Deep links into the app.
 // Deep links (`velmostudio://…`): from this start's command line, from a second start, and handed
 // to the studio window. A link waits in one slot (the latest wins) until the studio page takes it;
 // it is pushed instead when the studio page is listening for links right then, so a link is never

@@ -1,3 +1,4 @@
+// host/metadata/: Camera metadata and RAW containers: readers, the portable ones run in the page's workers too.
 // Camera metadata and RAW containers: the public face of the host's metadata readers. Everything
 // here works on a `ByteSource`; `openFileSource` gives one over a file (close it after use, or use
 // `withFileSource`). No reader fails on bad data: `readImageMetadata`/`readExif` answer an empty

@@ -1,3 +1,4 @@
+// host/previews/: Previews and thumbnails of camera files.
 // The host's `ingest` service: previews and thumbnails of camera files written into the blob store,
 // and full-resolution exports as bytes. Every path is checked against the granted folders first;
 // every job passes the one host image queue.

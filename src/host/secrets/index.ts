@@ -1,3 +1,4 @@
+// host/secrets/: The secret store and its bridge service.
 // The `secret` service of the bridge over the secret store (store.ts).
 import type { HostRuntime } from '../runtime';
 import { openSecretStore } from './store';

@@ -1,3 +1,4 @@
+// host/selftest/: The developer self-test.
 // The developer self-test (VELMO_SELFTEST, unpackaged builds only): after each load of the
 // studio window's page, a scratch folder with a sample photo is made and granted, the steps run
 // inside the page through its own bridge, one line per step and a total go to the host's log,

@@ -1,3 +1,4 @@
+// host/session/: Project files on the host side.
 // Project files on the host side: the `session` service (write, take, setDirty, flushed), the
 // intake of project files the system opens with the app (this start's arguments and a second
 // start's), and the close handshake that lets the studio window save unsaved project changes

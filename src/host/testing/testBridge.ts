@@ -1,3 +1,4 @@
+// host/testing/: Test helpers: a real velmoNative for Node tests.
 // A `velmoNative` for Node tests of catalogue code that works on disk: the host's real file and
 // transfer services over a fake runtime, with the given folders granted, installed as the
 // window's bridge. Pushes reach the subscribers as they would in the window.

@@ -1,3 +1,4 @@
+// host/transfer/: Verified copy jobs.
 // The `transfer` service of the bridge: start a verified copy job, cancel it, and stream its
 // progress to the window that started it. Every source is checked for reading and every
 // destination for writing against the granted folders before anything is planned.

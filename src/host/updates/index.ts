@@ -1,3 +1,4 @@
+// host/updates/: Update checks and downloads.
 // Updates: the host checks the feed 15 s after start and every 4 hours, downloads a newer
 // version in the background, checks it against the feed's digests (and, in a packaged build,
 // the publisher's signature), and tells every window the state through one status record. A

@@ -1,3 +1,4 @@
+// host/watch/: Hot-folder watches.
 // The `watch` service of the bridge: hot folders watched for the window that asked, each event
 // sent to that window only. A window's watchers stop when it closes, and all of them at quit.
 import { checkRead } from '../files';

@@ -1,3 +1,4 @@
+// host/windowServices/: Small window services: printing, displays, links, notifications.
 // The small window-side services: printing, the display list, external links, notifications and
 // the window controls the app's pages draw themselves (minimise, maximise, close).
 import type { Desktop } from '../platform/desktop';

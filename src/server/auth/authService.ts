@@ -1,3 +1,4 @@
+// server/auth/: Accounts and sign-in: sessions, two-step codes, the outbox and the secret box.
 // Accounts, sign-in and the account calls: the rules and access checks behind the /api/auth and
 // /api/account routes. Routes parse; this module decides; the repository stores.
 //

@@ -1,3 +1,4 @@
+// server/blobs/: The service's stored bytes.
 // Stored bytes per studio. The interface is what an S3-compatible store would also implement; the
 // file store keeps each blob at `<root>/<studio id>/<2 hex>/<sha-256 of the key>`, so no caller's key
 // ever becomes a path (no traversal, no odd names), and writes go to a temporary file that is

@@ -1,3 +1,4 @@
+// server/db/: The service's repositories: SQLite and PostgreSQL, migrations and the row workers.
 // The embedded repository: one SQLite file through better-sqlite3 (version 12; 13 crashes on
 // Node 20). WAL with synchronous=NORMAL: a committed push survives the process being killed (the
 // WAL is written before the reply); only a power cut can take the last transactions.

@@ -1,3 +1,4 @@
+// server/http/: HTTP plumbing: origins, bodies, errors, access log.
 // Which callers the service answers, by the names they use and the pages they come from.
 //
 // - Host header: only the service's own names reach a route, so a page on a domain rebound to

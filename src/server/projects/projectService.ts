@@ -1,3 +1,4 @@
+// server/projects/: A project's cloud lifecycle.
 // A project's cloud lifecycle: deletion requests, deletion into Trash (owner only, confirmed by
 // the typed name and an e-mailed code or the owner's password), restore, clean-up of full-size
 // cloud copies and its postponement, and the storage summary. The service writes the lifecycle

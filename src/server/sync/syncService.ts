@@ -1,3 +1,4 @@
+// server/sync/: The operation log: push, pull, merge and the live hub.
 // The operation log of each studio: push (check, store once, number, tell the live sockets), pull
 // (pages in seq order), the service's own writes, and the studio's merged rows.
 //

@@ -1,3 +1,4 @@
+// shell/dev/: Developer pages: the kit gallery and the strip page.
 // The kit gallery (development builds only): every control in each tone and state, in the dark
 // and the light look. This is where the kit's look is reviewed and screenshot-tested; keep one
 // example of every control and state here when the kit grows.

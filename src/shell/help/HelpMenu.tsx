@@ -1,3 +1,4 @@
+// shell/help/: Help: the help menu, what's new and update notices.
 // The sidebar's Help button: what's new, the sample project, the shortcut list and support.
 import { CircleHelp, Images, Keyboard, LifeBuoy, Sparkles } from 'lucide-react';
 import { isSampleProject, openSampleProject } from '../../demo/sampleProject';

@@ -1,3 +1,4 @@
+// shell/palette/: The command palette and the window-wide commands.
 // The command palette: every registered command, grouped, under a fuzzy filter, then a quick way
 // to open any project. Opened with mod+k or mod+p (also while typing), by the sidebar's search
 // button and by `openCommandPalette`.

@@ -1,3 +1,4 @@
+// ui/filmstrip/: The kit's filmstrip: a virtualised strip of tiles and its geometry.
 // The filmstrip: a horizontal, virtualised strip of tiles along the bottom of a working page. It
 // keeps the current item centred (before paint, so a new strip is never seen off-centre), scrolls
 // with the eased wheel and a fling, selects, opens and asks for a context menu, moves through the

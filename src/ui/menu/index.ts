@@ -1,3 +1,4 @@
+// ui/menu/: The window's menu: entries as data, one store, one host.
 // The window's menu: entries as data, one store, one host.
 export * from './entries';
 export { placeMenu, type Box } from './placement';

@@ -1,3 +1,4 @@
+// ui/scrolling/: The kit's scroll model: glide, fling and wheel, and rail arrows.
 // The scroll model of one horizontally scrolling element: glide, fling and wheel, run on
 // animation frames. Kept outside React's render state (frames and wheel events change it many
 // times a second); only the edge state is handed to the component, and only when it flips.

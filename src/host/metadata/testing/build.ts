@@ -1,3 +1,4 @@
+// host/metadata/testing/: Test helpers: small synthetic camera files and the shared fixtures.
 // Builders of small synthetic camera files for the tests: TIFF structures with nested IFDs, JPEG
 // streams with a chosen frame, ISO base media boxes, and the CR3, HEIF, RW2 and ARW layouts made
 // from them. They write exactly the layouts the readers expect, plus hooks (raw counts, offsets,
