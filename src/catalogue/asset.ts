@@ -89,15 +89,43 @@ export function assetKindOf(extension: string): AssetKind | undefined {
 }
 
 export type CullFlag = 'pick' | 'reject' | 'none';
+export type CullBy = 'user' | 'ai' | 'client';
 
-/** The `cull` field of a photo; the culling subsystem owns its rules. */
+/**
+ * The AI cull's verdict on one photo, kept in the photo's `cull.ai`. The AI cull never overrides a
+ * person's or a client's decision; it writes this verdict always and the flag only for undecided photos.
+ */
+export interface AiVerdict {
+  /** The proposal; `none` means "to review". */
+  flag: CullFlag;
+  /** Proposed stars, 0–5; 0 for rejects. */
+  rating: number;
+  /** 0–1, two decimals. */
+  confidence: number;
+  /** Why, most important first; at most 5, each once. */
+  reasons: string[];
+  /** When the run wrote it, ms since 1970. */
+  at: number;
+  /** Place of the photo in its burst (or in its moment outside bursts) and the size of that list. */
+  rank?: number;
+  rankOf?: number;
+  /** A flawed photo kept because nothing better exists. */
+  warning?: true;
+}
+
+/** The `cull` field of a photo: its decision. The culling subsystem owns its rules. */
 export interface CullState {
   flag: CullFlag;
+  /** Stars, 0–5; 0 = none. */
   rating: number;
-  color?: ColorLabelId;
-  by: 'user' | 'ai' | 'client';
+  /** null or absent = no label. */
+  color?: ColorLabelId | null;
+  /** Who made the current flag, rating and label. */
+  by: CullBy;
+  /** Manual place within its set (burst, similar set, compare set); whole number > 0. */
   rank?: number;
-  ai?: Record<string, unknown>;
+  /** The AI cull's suggestion. */
+  ai?: AiVerdict;
 }
 
 /** Summary of the camera metadata of a photo. */

@@ -1,5 +1,5 @@
 // The fifteen smart buckets and the rule that puts a photo into each.
-import type { AiVerdict } from '../analysis/cull/aiCull';
+import type { AiVerdict } from '../catalogue/asset';
 import type { PhotoGroup } from '../analysis/grouping/grouping';
 import { isOpenFixStatus, type ClientChoice } from './filters/clientChoices';
 import type { CullPhoto } from './cullState';

@@ -2,26 +2,9 @@
 //
 // `CullPhoto` names only what culling reads of an asset, so the pure functions here can be fed the
 // catalogue's assets and the small records of tests alike.
-import type { AiVerdict, CullFlag } from '../analysis/cull/aiCull';
-import type { Asset, ColorLabelId } from '../catalogue/asset';
+import type { Asset, ColorLabelId, CullFlag, CullState } from '../catalogue/asset';
 
-export type { CullFlag } from '../analysis/cull/aiCull';
-export type CullBy = 'user' | 'ai' | 'client';
 export type ColorLabel = ColorLabelId;
-
-export interface CullState {
-  flag: CullFlag;
-  /** Stars, 0–5; 0 = none. */
-  rating: number;
-  /** null or absent = no label. */
-  color?: ColorLabel | null;
-  /** Who made the current flag, rating and label. */
-  by: CullBy;
-  /** Manual place within its set (burst, similar set, compare set); whole number > 0. */
-  rank?: number;
-  /** The AI cull's suggestion. */
-  ai?: AiVerdict;
-}
 
 /** A newly imported photo: nothing decided, counted as not reviewed. */
 export const initialCullState: CullState = { flag: 'none', rating: 0, color: null, by: 'ai' };

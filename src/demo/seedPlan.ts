@@ -8,20 +8,12 @@
 // what a seed made and never a record a person created.
 
 import type { AnalysisFace as RecordFace } from '../analysis/analysisRecord';
+import { seededRandom } from '../common/math';
 
 export const DEMO_TAG = 'demo' as const;
 
-/** Mulberry32: a small, fast 32-bit generator; each draw is the next output over 2³². */
-export function mulberry32(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+/** The demo's draws: the studio's one seeded generator (mulberry32). */
+export const mulberry32 = seededRandom;
 
 const MIB = 1024 * 1024;
 const clamp01 = (v: number) => Math.min(1, Math.max(0, v));

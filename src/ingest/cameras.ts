@@ -168,3 +168,14 @@ export function pairRawJpeg(projectId: string): string[] {
   });
   return released;
 }
+
+/** Whether two photos may come from one camera: by serial when both have one, else by model; unknown counts as the same. */
+export function sameCamera(a: ExifSummary, b: ExifSummary): boolean {
+  const sa = a.serial?.trim();
+  const sb = b.serial?.trim();
+  if (sa && sb) return sa === sb;
+  const ma = a.model?.trim();
+  const mb = b.model?.trim();
+  if (ma && mb) return ma === mb;
+  return true;
+}

@@ -2,7 +2,7 @@
 // importing anything. Each file is in the project, missing, a likely duplicate, or a photo that was
 // deleted from the project on purpose; frame numbers that neither the card nor the project holds
 // are reported as gaps per camera. The same frame reading lists a project's own gaps.
-import { cameraKey, cameraLabel } from './cameras';
+import { cameraKey, cameraLabel, sameCamera } from './cameras';
 import { errorText } from './hostFiles';
 import { MATCH_WINDOW_MS, probeFingerprintFirst } from './importFiles';
 import { forEachLimited } from './limiter';
@@ -147,15 +147,6 @@ const captureOf = (a: Asset): number | undefined => a.exif?.captureTime ?? a.cap
 const momentKey = (camera: string, t: number) => `${camera}|${Math.round(t / 100)}`;
 const shownName = (a: Asset) => a.origName || a.fileName;
 
-function sameCamera(a: ExifSummary, b: ExifSummary): boolean {
-  const sa = a.serial?.trim();
-  const sb = b.serial?.trim();
-  if (sa && sb) return sa === sb;
-  const ma = a.model?.trim();
-  const mb = b.model?.trim();
-  if (ma && mb) return ma === mb;
-  return true;
-}
 
 interface CardIndex {
   byFingerprint: Map<string, Asset>;

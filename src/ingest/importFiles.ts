@@ -11,7 +11,7 @@ import { newId } from '../catalogue/common/ids';
 import { formatDuration } from '../common/duration';
 import { fileFingerprint, readExif, SAMPLE_SIZE, sampleOffsets, type ByteSource } from '../host/metadata/portable';
 import {
-  ensureCameraSource, pairKey, pairRawJpeg, photographerInitials, recountSourceAssets, renderFileName,
+  ensureCameraSource, pairKey, pairRawJpeg, photographerInitials, recountSourceAssets, renderFileName, sameCamera,
 } from './cameras';
 import { copyFilesFallback, type CopyPlanEntry, type CopyResult } from './fallbackCopy';
 import { isMultiDayProject, shootDay } from '../catalogue/folders/folderNames';
@@ -74,15 +74,6 @@ const fileExt = (f: ScannedFile) => {
 };
 const captureOf = (a: Asset) => a.exif?.captureTime ?? a.captureTime;
 
-function sameCamera(a: ExifSummary, b: ExifSummary): boolean {
-  const sa = a.serial?.trim();
-  const sb = b.serial?.trim();
-  if (sa && sb) return sa === sb;
-  const ma = a.model?.trim();
-  const mb = b.model?.trim();
-  if (ma && mb) return ma === mb;
-  return true;
-}
 
 /** The fingerprint and metadata of one file: over host reads on the desktop, else in the decode pool. */
 export async function probeImportFile(file: ScannedFile): Promise<ImportProbe> {

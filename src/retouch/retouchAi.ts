@@ -9,6 +9,7 @@
 // window's edges so retouching blends, and very dark or blown pixels (where chroma is noise) are
 // left out. The selection grows a connected region from each point over pixels whose colour
 // stays near the seed's; with several points (a scribble) the regions are joined.
+import { iou } from '../common/geometry';
 
 export interface RgbaImage {
   width: number;
@@ -88,14 +89,6 @@ export function drawRegion(src: RgbaImage, rx: number, ry: number, rw: number, r
   }
   return { width: w2, height: h2, data: out };
 }
-
-const iou = (a: Box, b: Box) => {
-  const x = Math.max(0, Math.min(a.x + a.w, b.x + b.w) - Math.max(a.x, b.x));
-  const y = Math.max(0, Math.min(a.y + a.h, b.y + b.h) - Math.max(a.y, b.y));
-  const inter = x * y;
-  const union = a.w * a.h + b.w * b.h - inter;
-  return union > 0 ? inter / union : 0;
-};
 
 function meshBox(pts: Float32Array): Box {
   let x0 = 1, y0 = 1, x1 = 0, y1 = 0;

@@ -1,7 +1,7 @@
 // The AI cull over a project: decisions for every analysed photo written into `cull.ai`, and into
 // the flag and stars only of photos no person or client decided. Machine writes, without undo.
 import { startJob } from '../../core/jobs';
-import type { AiVerdict } from './aiCull';
+import type { AiVerdict } from '../../catalogue/asset';
 import { cullProfileFor } from '../cullProfile';
 import type { CullAnalysisLike, DecisionEntry, ScoreRecordLike } from './cullRules';
 import { decideCull, type MustHave } from './decideCull';

@@ -1,7 +1,7 @@
 // The AI cull's decision engine: the best frames of each burst, technical failures rejected when a
 // better frame exists, a flawed photo kept when it is the only one of its moment, a keep target
 // spread over the moments, and coverage of the people who matter. Pure: entries in, verdicts out.
-import type { AiVerdict, CullFlag } from './aiCull';
+import type { AiVerdict, CullFlag } from '../../catalogue/asset';
 import {
   checkCullRules, cullCandidate, rankFramesInGroup, type CullProfileLike, type DecisionEntry, type RuleVerdict,
 } from './cullRules';

@@ -11,7 +11,8 @@ import type { Box, RgbaImage } from '../metrics';
 import { modelRegistry, type ModelFile, type ModelLayer, type OrtSession } from '../runtime/models';
 import { withBatchSize } from '../runtime/onnxBatch';
 import { OrtTensor } from '../runtime/ortEnv';
-import { cropScaled, iou, type PixelBox } from './faceRegions';
+import { cropScaled, type PixelBox } from './faceRegions';
+import { iou } from '../../common/geometry';
 
 export interface BlazeDetection {
   /** Normalised to the image the region lies on. */

@@ -2,6 +2,7 @@
 // normalised {x, y, w, h} of the image they lie on unless a name says pixels. Crops work on plain
 // RGBA arrays so the same code runs in the worker, in tests and in the diagnostic.
 import type { Box, RgbaImage } from '../metrics';
+import { overlapArea } from '../../common/geometry';
 
 
 /** The box cut to the frame: x and y at least 0, right and bottom edges at most 1. */
@@ -11,22 +12,10 @@ export function clipBox(b: Box): Box {
   return { x, y, w: Math.max(0, Math.min(1, b.x + b.w) - x), h: Math.max(0, Math.min(1, b.y + b.h) - y) };
 }
 
-function intersection(a: Box, b: Box): number {
-  const w = Math.min(a.x + a.w, b.x + b.w) - Math.max(a.x, b.x);
-  const h = Math.min(a.y + a.h, b.y + b.h) - Math.max(a.y, b.y);
-  return w > 0 && h > 0 ? w * h : 0;
-}
-
 /** How much of `a` lies inside `b` (0 when `a` has no area). */
 export function containment(a: Box, b: Box): number {
   const area = a.w * a.h;
-  return area > 0 ? intersection(a, b) / area : 0;
-}
-
-export function iou(a: Box, b: Box): number {
-  const i = intersection(a, b);
-  const union = a.w * a.h + b.w * b.h - i;
-  return union > 0 ? i / union : 0;
+  return area > 0 ? overlapArea(a, b) / area : 0;
 }
 
 /** A square of `factor` × the box's longer side around its centre, in pixels of a width × height image, clipped to it. */

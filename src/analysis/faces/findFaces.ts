@@ -10,7 +10,8 @@
 import type { Box, RgbaImage } from '../metrics';
 import type { Detection, YuNet } from './yunet';
 import { meshKeypoints } from './faceDescribe';
-import { brightness, clipBox, clipPixels, containment, cropScaled, iou, originalTiles, squareAround, toPixels, type PixelBox } from './faceRegions';
+import { brightness, clipBox, clipPixels, containment, cropScaled, originalTiles, squareAround, toPixels, type PixelBox } from './faceRegions';
+import { iou } from '../../common/geometry';
 
 /** A mesh the landmark task found, its points (x, y pairs) normalised to the image it ran on. */
 export interface FoundMesh {

@@ -3,6 +3,7 @@
 // person's, and merge suggestions for the people manager. Two faces of one photo are never one
 // person, faces the user placed keep their person, and pairs marked as different stay apart.
 import type { FaceBox } from '../faceRecords';
+import { iou } from '../../common/geometry';
 
 export interface ClusterFace {
   id: string;
@@ -114,16 +115,6 @@ export function prototypeSimilarity(a: Pick<Prototypes, 'centroid' | 'protos'>, 
   sims.sort((x, y) => y - x);
   const k = Math.min(3, sims.length);
   return 0.55 * (sims.slice(0, k).reduce((s, v) => s + v, 0) / k) + 0.45 * c;
-}
-
-function iou(a: FaceBox, b: FaceBox): number {
-  const x0 = Math.max(a.x, b.x);
-  const y0 = Math.max(a.y, b.y);
-  const x1 = Math.min(a.x + a.w, b.x + b.w);
-  const y1 = Math.min(a.y + a.h, b.y + b.h);
-  const inter = Math.max(0, x1 - x0) * Math.max(0, y1 - y0);
-  const union = a.w * a.h + b.w * b.h - inter;
-  return union > 0 ? inter / union : 0;
 }
 
 /** Pairs of face indexes linked one to one between consecutive frames of one camera. */

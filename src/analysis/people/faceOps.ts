@@ -11,8 +11,9 @@ import type { AnalysisFace, PhotoAnalysis } from '../analysisRecord';
 import { assetsNeedingFaceUpdate } from '../worker/analysisQueue';
 import type { Box } from '../metrics';
 import { faceModel, type Face, type Person } from '../faceRecords';
-import { iou, mergeManualFaces, rescoreAnalysis, syncFaceRecords, type Signature } from '../worker/photoAnalysis';
+import { mergeManualFaces, rescoreAnalysis, syncFaceRecords, type Signature } from '../worker/photoAnalysis';
 import type { StyleModel } from '../cull/scoring';
+import { iou } from '../../common/geometry';
 
 export const CONSENT_REQUIRED = 'Face recognition is turned off in Settings (consent required)';
 

@@ -7,6 +7,7 @@
 // could be anything. A cached copy is checked again before each use.
 
 import manifest from '../../../models/manifest.json';
+import { concatBytes } from '../../common/bytes';
 
 export interface ModelFile {
   id: string;
@@ -145,13 +146,7 @@ async function readBody(res: Response, total: number, onProgress: LoadOptions['o
     done += chunk.value.length;
     onProgress('download', done, total);
   }
-  const out = new Uint8Array(done);
-  let at = 0;
-  for (const p of parts) {
-    out.set(p, at);
-    at += p.length;
-  }
-  return out;
+  return concatBytes(parts);
 }
 
 /** The model file's bytes: the app's folder, then the verified cache, then a verified download. */

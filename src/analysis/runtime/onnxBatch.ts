@@ -8,6 +8,7 @@
 //
 // The file is protobuf: each message is read as a list of (field number, wire type, bytes) and
 // written back unchanged except where a field is rewritten.
+import { concatBytes } from '../../common/bytes';
 
 interface Field {
   no: number;
@@ -67,13 +68,7 @@ function write(fields: readonly Field[]): Uint8Array {
     if (f.wire === 2) parts.push(varint(f.bytes.length));
     parts.push(f.bytes);
   }
-  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
-  let at = 0;
-  for (const p of parts) {
-    out.set(p, at);
-    at += p.length;
-  }
-  return out;
+  return concatBytes(parts);
 }
 
 const text = (b: Uint8Array) => new TextDecoder().decode(b);

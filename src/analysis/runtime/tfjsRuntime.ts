@@ -10,6 +10,7 @@ import { loadGraphModel, type GraphModel } from '@tensorflow/tfjs-converter';
 import { setThreadsCount, setWasmPaths } from '@tensorflow/tfjs-backend-wasm';
 import { loadModelBytes, type ModelEnv, type ModelFile } from './models';
 import { usableThreads } from './wasmThreads';
+import { concatBytes } from '../../common/bytes';
 
 export { tf };
 
@@ -62,14 +63,7 @@ async function readShards(groups: WeightsGroup[], files: ModelFile[], env: Model
       parts.push(await loadModelBytes(entry, env));
     }
   }
-  const total = parts.reduce((n, p) => n + p.length, 0);
-  const out = new Uint8Array(total);
-  let at = 0;
-  for (const p of parts) {
-    out.set(p, at);
-    at += p.length;
-  }
-  return out.buffer;
+  return concatBytes(parts).buffer;
 }
 
 /** A graph model (model.json first in `files`, then its shards). */

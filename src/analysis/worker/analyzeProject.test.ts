@@ -5,7 +5,7 @@ import { analyzeProject, assetsNeedingAnalysis, type AnalyzeDeps } from './analy
 const photo = (id: string, fields: Partial<Asset> = {}): Asset =>
   ({ id, projectId: 'p1', kind: 'jpeg', tags: [], captureTime: 0, ...fields }) as Asset;
 const analysed = (id: string, fields: Partial<Asset> = {}) =>
-  photo(id, { analysis: { version: 4 }, momentId: 'm1', cull: { flag: 'none', rating: 0, by: 'ai', ai: { flag: 'pick' } }, ...fields });
+  photo(id, { analysis: { version: 4 }, momentId: 'm1', cull: { flag: 'none', rating: 0, by: 'ai', ai: { flag: 'pick', rating: 3, confidence: 0.9, reasons: [], at: 0 } }, ...fields });
 
 function world(assets: Asset[], o: { cancel?: boolean; faceRecognition?: boolean | 'ask'; faceUpdates?: string[]; faces?: boolean; analyseAdds?: boolean } = {}) {
   const calls: string[] = [];

@@ -9,16 +9,9 @@ import type { AnalyzeResult } from './analyzeWorker';
 import type { Box } from '../metrics';
 import type { Face } from '../faceRecords';
 import { predictStyle, scorePhoto, styleFeatures, type StyleModel } from '../cull/scoring';
+import { iou } from '../../common/geometry';
 
 export type Signature = Float32Array | number[] | null;
-
-export function iou(a: Box, b: Box): number {
-  const x = Math.max(0, Math.min(a.x + a.w, b.x + b.w) - Math.max(a.x, b.x));
-  const y = Math.max(0, Math.min(a.y + a.h, b.y + b.h) - Math.max(a.y, b.y));
-  const inter = x * y;
-  const union = a.w * a.h + b.w * b.h - inter;
-  return union > 0 ? inter / union : 0;
-}
 
 const centreInside = (f: Box, b: Box) => {
   const cx = f.x + f.w / 2;

@@ -7,6 +7,7 @@
 // not freeze the window), and a reader that checks every entry's name and declared sizes before
 // it inflates anything, and never inflates past a declared size.
 import { Deflate, Inflate } from 'fflate';
+import { concatBytes } from '../../common/bytes';
 
 export type PauseStep = () => Promise<void> | void;
 
@@ -79,17 +80,6 @@ export function crc32(data: Uint8Array, crc = 0): number {
   return ~c >>> 0;
 }
 
-export function concatBytes(pieces: readonly Uint8Array[]): Uint8Array {
-  let total = 0;
-  for (const p of pieces) total += p.length;
-  const out = new Uint8Array(total);
-  let at = 0;
-  for (const p of pieces) {
-    out.set(p, at);
-    at += p.length;
-  }
-  return out;
-}
 
 /**
  * `pieces` read as one run of bytes, `size` at a time: a slice inside one piece is a view of it,

@@ -1,7 +1,8 @@
 // Small photo and group records for the cull logic's tests.
 import type { PhotoGroup } from '../../analysis/grouping/grouping';
-import type { AiVerdict } from '../../analysis/cull/aiCull';
-import type { CullPhoto, CullState } from '../cullState';
+import type { AiVerdict } from '../../catalogue/asset';
+import type { CullPhoto } from '../cullState';
+import type { CullState } from '../../catalogue/asset';
 
 export interface PhotoSpec extends Omit<Partial<CullPhoto>, 'cull'> {
   score?: number;

@@ -3,16 +3,9 @@
 // streams with a chosen frame, ISO base media boxes, and the CR3, HEIF, RW2 and ARW layouts made
 // from them. They write exactly the layouts the readers expect, plus hooks (raw counts, offsets,
 // next pointers) to write the broken ones the readers must survive.
+import { concatBytes } from '../../../common/bytes';
 
-export function concat(...parts: Uint8Array[]): Uint8Array {
-  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
-  let at = 0;
-  for (const p of parts) {
-    out.set(p, at);
-    at += p.length;
-  }
-  return out;
-}
+export const concat = (...parts: Uint8Array[]): Uint8Array => concatBytes(parts);
 
 export const latin1 = (s: string) => Uint8Array.from(s, (c) => c.charCodeAt(0));
 
