@@ -2,6 +2,7 @@
 // it, and wait for the event marked done. Used for project moves across drives and backup copies.
 import { newId } from './common/ids';
 import { hostBridge } from './hostBridge';
+import type { TransferFileResult, TransferProgress } from '../host/common/transfer';
 
 export interface TransferFileRequest {
   src: string;
@@ -16,26 +17,8 @@ export interface TransferRequest {
   files: TransferFileRequest[];
 }
 
-export interface TransferFileResult {
-  src: string;
-  dest: string;
-  ok: boolean;
-  skipped?: boolean;
-  error?: string;
-  size: number;
-}
-
-export interface TransferProgress {
-  jobId: string;
-  bytesDone: number;
-  bytesTotal: number;
-  filesDone: number;
-  filesTotal: number;
-  results: TransferFileResult[];
-  done?: true;
-  cancelled?: true;
-  [field: string]: unknown;
-}
+// A job's events and file results are the host's own records.
+export type { TransferFileResult, TransferProgress } from '../host/common/transfer';
 
 /**
  * Runs one job and answers its events in order. `onCancel` receives a function that cancels this

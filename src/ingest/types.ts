@@ -82,13 +82,4 @@ export interface ImportProbe {
 export type PickedFolder = FolderRef;
 
 /** A mounted drive as the host lists it. */
-export interface DriveEntry {
-  /** The drive's root: `E:\` on Windows, the mount folder elsewhere. */
-  path: string;
-  label: string;
-  removable: boolean;
-  /** The root holds a `DCIM` folder. */
-  camera: boolean;
-  size?: number;
-  network?: boolean;
-}
+export type { DriveEntry } from '../host/common/drives';

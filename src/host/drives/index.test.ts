@@ -3,7 +3,7 @@ import { fakeRuntime } from '../files/fakeRuntime';
 import { grantableDrives, installDrives } from './index';
 import { startDrivePoll } from './poll';
 import type { DriveService } from './service';
-import type { DriveEntry } from './types';
+import type { DriveEntry } from '../common/drives';
 
 const card: DriveEntry = { path: '/media/anna/EOS_DIGITAL', label: 'EOS_DIGITAL', removable: true, camera: true };
 const nas: DriveEntry = { path: '/mnt/photos', label: 'photos', removable: false, camera: false, network: true };

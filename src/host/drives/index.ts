@@ -7,9 +7,9 @@ import { isInside, setRemovableDrives, validatePath } from '../files';
 import type { HostRuntime } from '../runtime';
 import { startDrivePoll, type DrivePoll } from './poll';
 import { drives as sharedDrives, listMountFolders, type DriveService } from './service';
-import type { DriveEntry } from './types';
+import type { DriveEntry } from '../common/drives';
 
-export type { DriveEntry, DriveInfo, DriveKind } from './types';
+export type { DriveEntry, DriveInfo, DriveKind } from '../common/drives';
 export { driveRoot, driveSpace, nearestFolder } from './roots';
 
 export interface DrivesOptions {

@@ -3,7 +3,7 @@
 // rotation, removable). JSON rather than the column output because mount points may hold blanks.
 import path from 'node:path';
 import type { RunTool } from './run';
-import { isNetworkFs, type DriveDetection, type DriveEntry, type DriveKind } from './types';
+import { isNetworkFs, type DriveDetection, type DriveEntry, type DriveKind } from '../common/drives';
 
 export interface MountEntry {
   source: string;

@@ -2,7 +2,7 @@
 // solid state, removable media of the disk under it). Both print text; the parsers take the
 // recorded lines as those tools write them.
 import type { RunTool } from './run';
-import { isNetworkFs, type DriveDetection, type DriveKind } from './types';
+import { isNetworkFs, type DriveDetection, type DriveKind } from '../common/drives';
 
 export interface MacMount {
   device: string;

@@ -3,7 +3,7 @@
 // only when a letter appeared or vanished. The first list is only remembered; every later change
 // is handed on whole.
 import type { DriveService } from './service';
-import type { DriveEntry } from './types';
+import type { DriveEntry } from '../common/drives';
 
 export const POLL_MS = 2500;
 

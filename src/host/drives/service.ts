@@ -9,7 +9,7 @@ import { listLinux, detectLinux } from './linux';
 import { detectMac } from './mac';
 import { defaultMountBases, driveRoot, driveSpace, nearestFolder, type RootOptions } from './roots';
 import { runTool, type RunTool } from './run';
-import type { DriveDetection, DriveEntry, DriveInfo, DriveKind } from './types';
+import type { DriveDetection, DriveEntry, DriveInfo, DriveKind } from '../common/drives';
 import { detectWindows, listWindows, presentLetters, type WindowsProbe } from './win32';
 
 export const INFO_TTL_MS = 60_000;

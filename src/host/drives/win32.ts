@@ -2,7 +2,7 @@
 // for the listing, and for one drive letter its logical disk, partition, disk and physical disk.
 // The drive letter is the only value placed in a script, and only after it passed /^[A-Z]$/.
 import { powershellArgs, type RunTool } from './run';
-import type { DriveDetection, DriveEntry, DriveKind } from './types';
+import type { DriveDetection, DriveEntry, DriveKind } from '../common/drives';
 
 export const LIST_TIMEOUT_MS = 15_000;
 

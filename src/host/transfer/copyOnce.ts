@@ -9,7 +9,7 @@ import type { FileHandle } from 'node:fs/promises';
 import path from 'node:path';
 import { errorText } from './messages';
 import { MAX_SUFFIX, withSuffix } from './names';
-import type { PlanState } from './types';
+import type { PlanState } from '../common/transfer';
 
 export const CHUNK = 8 * 1024 * 1024;
 export const PART_SUFFIX = '.velmo-part';

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { configureGrantedFolders, grantedFolders } from '../files';
 import { fakeRuntime, studioSender, type FakeRuntime } from '../files/fakeRuntime';
 import { installTransfer } from './index';
-import type { TransferProgress } from './types';
+import type { TransferProgress } from '../common/transfer';
 
 let root: string;
 let rt: FakeRuntime;

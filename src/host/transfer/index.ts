@@ -5,9 +5,9 @@
 import { checkRead, checkWrite } from '../files';
 import type { HostRuntime } from '../runtime';
 import { startTransfer, type TransferDeps, type TransferHandle } from './job';
-import type { TransferRequest } from './types';
+import type { TransferRequest } from '../common/transfer';
 
-export type * from './types';
+export type * from '../common/transfer';
 export { startTransfer, TransferJob, type TransferDeps, type TransferHandle } from './job';
 
 export function installTransfer(rt: HostRuntime, overrides: Partial<TransferDeps> = {}): void {

@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startTransfer, type TransferDeps } from './job';
-import type { PathAccess, TransferFileResult, TransferProgress, TransferRequest } from './types';
+import type { PathAccess, TransferFileResult, TransferProgress, TransferRequest } from '../common/transfer';
 
 const dirs: string[] = [];
 afterEach(() => {

@@ -6,7 +6,7 @@ import { promises as fsp } from 'node:fs';
 import path from 'node:path';
 import { drives } from '../drives/service';
 import type { RootOptions } from '../drives/roots';
-import type { DriveKind } from '../drives/types';
+import type { DriveKind } from '../common/drives';
 import {
   CancelledError, copyOnce, dropOutput, finalizeOutput, partOf, type CopyContext, type TransferOutput, type WrittenCheck,
 } from './copyOnce';
@@ -18,7 +18,7 @@ import { prepareTransfer, statfsFree, type PreparedTransfer } from './prepare';
 import { createSpeedMeter, etaSeconds, sampleSpeed, type SpeedMeter } from './speed';
 import type {
   PathAccess, TransferFileResult, TransferProgress, TransferRequest, TransferStartAnswer, TransferSummary,
-} from './types';
+} from '../common/transfer';
 
 export const PROGRESS_MS = 250;
 /** Files being flushed and checked while the next ones copy. */

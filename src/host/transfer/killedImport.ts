@@ -4,7 +4,7 @@
 // mid-import, with final-named files whose part files are still there.
 import { promises as fsp, readFileSync } from 'node:fs';
 import { startTransfer } from './job';
-import type { TransferRequest } from './types';
+import type { TransferRequest } from '../common/transfer';
 
 const request = JSON.parse(readFileSync(process.argv[2], 'utf8')) as TransferRequest;
 const allowed = async (p: string) => p;

@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startTransfer, type TransferDeps } from './job';
 import { sweepLeftParts } from './leftovers';
-import type { TransferRequest } from './types';
+import type { TransferRequest } from '../common/transfer';
 
 const dirs: string[] = [];
 const children: ChildProcess[] = [];

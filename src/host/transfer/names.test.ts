@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { planTransferNames, splitName, withSuffix, type Existing } from './names';
-import type { TransferFile } from './types';
+import type { TransferFile } from '../common/transfer';
 
 /** Existing files as a table: path → size (-1 for a folder). */
 const disk = (table: Record<string, number>) => async (p: string): Promise<Existing> => {

@@ -3,7 +3,7 @@
 // existing file is ever overwritten. Names compare without case on every system: a card copied to
 // a case-insensitive drive must not produce two names that collide there.
 import { promises as fsp } from 'node:fs';
-import type { PlanState, TransferFile, TransferPlanEntry, VerifyMode } from './types';
+import type { PlanState, TransferFile, TransferPlanEntry, VerifyMode } from '../common/transfer';
 
 export const MAX_SUFFIX = 9999;
 

@@ -3,10 +3,10 @@
 // for what lands on it (with a 2 % margin), and how many files run at once for these drives.
 import path from 'node:path';
 import { deviceOf, driveRoot, driveSpace, nearestFolder, type RootOptions } from '../drives/roots';
-import type { DriveKind } from '../drives/types';
+import type { DriveKind } from '../common/drives';
 import { formatSize } from './messages';
 import { planTransferNames } from './names';
-import type { PathAccess, TransferFile, TransferPlanEntry, TransferRequest, VerifyMode } from './types';
+import type { PathAccess, TransferFile, TransferPlanEntry, TransferRequest, VerifyMode } from '../common/transfer';
 
 export const SPACE_MARGIN = 1.02;
 
