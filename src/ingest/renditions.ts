@@ -6,6 +6,7 @@ import { decodeBitmap, downscaleHalving, encodeCanvas, type AnyCanvas } from '..
 import { getOriginalBlob } from './originals';
 import { ingestServices } from './services';
 import type { Asset } from './types';
+import { canonicalJson } from '../common/canonicalJson';
 
 export const PREVIEW_SIZE = 2048;
 export const PREVIEW_QUALITY = 0.88;
@@ -121,22 +122,6 @@ export async function restoreRenditionKey(key: string, deps: RenditionDeps = def
 }
 
 // ---- full-resolution render keys ---------------------------------------------------------------
-
-type Json = null | boolean | number | string | Json[] | { [k: string]: Json | undefined };
-
-/** JSON with object keys sorted and absent values left out; absent array items as null. */
-export function canonicalJson(value: unknown): string {
-  if (value === null || value === undefined) return 'null';
-  if (Array.isArray(value)) return `[${value.map((v) => (v === undefined ? 'null' : canonicalJson(v))).join(',')}]`;
-  if (typeof value === 'object') {
-    const entries = Object.keys(value as object)
-      .filter((k) => (value as Record<string, unknown>)[k] !== undefined)
-      .sort()
-      .map((k) => `${JSON.stringify(k)}:${canonicalJson((value as Record<string, unknown>)[k])}`);
-    return `{${entries.join(',')}}`;
-  }
-  return JSON.stringify(value as Json);
-}
 
 /** 32-bit FNV-1a over UTF-16 code units from the given offset basis, in base 36. */
 export function fnv1a36(text: string, basis = 2166136261): string {

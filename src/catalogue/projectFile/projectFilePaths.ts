@@ -3,6 +3,7 @@
 // folder resolves to its new place. A stored path can never lead out of that folder: `..`, pieces
 // of dots and spaces, reserved characters and absolute paths elsewhere resolve to nothing, since
 // the file may come from anyone.
+import { isWindowsLike } from '../paths';
 
 export interface ProjectFilePaths {
   root: string;
@@ -16,11 +17,6 @@ function normal(p: string): string {
   return p.replace(/\\/g, '/').replace(/\/+$/, '');
 }
 
-/** A root that begins with a drive letter and colon, or with "//", compares without case. */
-export function isWindowsLike(root: string): boolean {
-  const n = normal(root);
-  return /^[a-zA-Z]:/.test(n) || n.startsWith('//');
-}
 
 /** `path` relative to `root` when it lies at or below it (forward slashes), else unchanged. */
 export function relativizePath(path: string, root: string): string {

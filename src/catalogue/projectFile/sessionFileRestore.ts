@@ -24,6 +24,7 @@ import { adoptProjectFolder, getProjectFolders, joinPath, type ProjectFolders } 
 import { repo } from '../store/repo';
 import { saveProjectFile } from './sessionFile';
 import { catalogueTables } from '../store/tables';
+import { canonicalJson } from '../../common/canonicalJson';
 
 export type ProjectFileState = 'missing' | 'deleted' | 'trashed' | 'exists';
 export type ProjectFileChoice = 'open' | 'untrash' | 'restore' | 'replace' | 'copy';
@@ -176,15 +177,6 @@ export async function restoreFromFile(projectId: string, rows: ProjectRows, opti
   repo.create('projects', record, { undo: false });
 }
 
-/** Canonical JSON: keys in ascending order, absent values left out. */
-export function canonicalJson(v: unknown): string {
-  if (Array.isArray(v)) return `[${v.map(canonicalJson).join(',')}]`;
-  if (typeof v === 'object' && v !== null) {
-    const o = v as Record<string, unknown>;
-    return `{${Object.keys(o).sort().filter((k) => o[k] !== undefined).map((k) => `${JSON.stringify(k)}:${canonicalJson(o[k])}`).join(',')}}`;
-  }
-  return JSON.stringify(v) ?? 'null';
-}
 
 export function sameRowContent(a: CatalogueRecord | undefined, b: CatalogueRecord | undefined): boolean {
   if (!a && !b) return true;
