@@ -11,7 +11,8 @@ import { CullGrid, CullGridContext, type CullGridContextValue } from '../cull/Cu
 import { formatShotDateTime } from '../cull/format';
 import type { GridItem } from '../cull/grid';
 import { copyFileList, revealOriginal } from '../cull/handoff/handoff';
-import { StepArrows, ZoomView } from '../cull/largeView/LargeView';
+import { StepArrows } from '../cull/largeView/LargeView';
+import { ZoomView } from '../cull/largeView/ZoomView';
 import { navigate } from '../core/router';
 import { registerCommands } from '../core/commands';
 import { Button, Filmstrip, IconButton, Kbd, MenuButton, openContextMenu, SegmentedControl, Slider, Tooltip, useShortcuts, type MenuEntries } from '../ui';

@@ -11,7 +11,7 @@ import { clickPhoto, decideAssets, duelPick, keepThisRejectRest, makeBest, setCu
 import { AiVerdictBadge, FaceSummaryBadge, FlagBadge, IssueChips } from '../badges';
 import { isUserPicked, isUserRejected, type CullPhoto } from '../cullState';
 import { FaceBoxes } from '../faces/FaceVerdictChips';
-import { ZoomView } from '../largeView/LargeView';
+import { ZoomView } from '../largeView/ZoomView';
 import { zoomToFace } from '../zoom';
 import { compareSetModel, useCullUi, type LoupeZoom } from '../store';
 import { isDoubleTap, reasonsLine, swipeDecision, type TouchPoint } from './compareLayout';

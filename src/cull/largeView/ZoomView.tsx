@@ -1,0 +1,273 @@
+// One photo fitted or zoomed in a box: the preview at once, the decoded original swapped in once
+// the preview runs out of pixels (or always, when asked), drawn part first and whole after. The
+// large view and each compare pane are one of these on the store's zoom.
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
+import { Loader2 } from 'lucide-react';
+import type { Asset } from '../../catalogue/asset';
+import { AssetImage } from '../../catalogue/views/AssetImage';
+import { useRow } from '../../catalogue/views/subscriptions';
+import { cachedFullRes, fullResCache, loadFullResOriginal } from './fullResCache';
+import type { LoupeZoom } from '../store';
+import { clickZoom, visiblePart, wantsOriginal, wheelZoom, zoomGeometry, zoomLayout, type ZoomLayout } from '../zoom';
+
+export type HqStatus = 'idle' | 'loading' | 'ready' | 'unavailable';
+
+/** The decoded original of a photo while wanted; a result for a photo no longer asked for is dropped. */
+export function useFullResOriginal(assetId: string | null | undefined, wanted: boolean): { bitmap: ImageBitmap | null; status: HqStatus } {
+  const [state, setState] = useState<{ id: string | null; bitmap: ImageBitmap | null; status: HqStatus }>({ id: null, bitmap: null, status: 'idle' });
+  useEffect(() => {
+    if (!assetId || !wanted) return;
+    const hit = cachedFullRes(fullResCache, assetId);
+    if (hit) {
+      setState({ id: assetId, bitmap: hit, status: 'ready' });
+      return;
+    }
+    if (fullResCache.failed.has(assetId)) {
+      setState({ id: assetId, bitmap: null, status: 'unavailable' });
+      return;
+    }
+    let live = true;
+    setState({ id: assetId, bitmap: null, status: 'loading' });
+    void loadFullResOriginal(assetId).then((b) => {
+      if (live) setState({ id: assetId, bitmap: b, status: b ? 'ready' : 'unavailable' });
+    });
+    return () => {
+      live = false;
+    };
+  }, [assetId, wanted]);
+  if (!wanted || !assetId || state.id !== assetId) return { bitmap: null, status: 'idle' };
+  return { bitmap: state.bitmap, status: state.status };
+}
+
+type ViewPart = { x0: number; y0: number; x1: number; y1: number; shownW: number; shownH: number };
+
+function inView(layout: ZoomLayout, size: { W: number; H: number } | null): ViewPart | null {
+  const v = size ? visiblePart(layout, size.W, size.H) : null;
+  return v ? { ...v, shownW: layout.shownW, shownH: layout.shownH } : null;
+}
+
+/**
+ * The original over the preview, in two steps. First the part in view, drawn at its shown size
+ * into a small canvas the compositor takes at once; then, in a later task, the whole bitmap in a
+ * canvas of its own size, handed over as a copy-free clone. Handing a 24-Mpx canvas to the
+ * compositor copies its 96 MB, which would otherwise hold back the first sharp frame.
+ */
+function BitmapCanvas({ bitmap, part }: { bitmap: ImageBitmap; part: () => ViewPart | null }) {
+  const ref = useRef<HTMLCanvasElement>(null);
+  const pieceRef = useRef<HTMLCanvasElement>(null);
+  const partRef = useRef(part);
+  partRef.current = part;
+  useLayoutEffect(() => {
+    const c = ref.current;
+    const piece = pieceRef.current;
+    if (!c || !piece) return;
+    let live = true;
+    delete c.dataset.drawn;
+    const draw = () => {
+      try {
+        c.width = bitmap.width;
+        c.height = bitmap.height;
+        c.getContext('2d')?.drawImage(bitmap, 0, 0);
+        c.dataset.drawn = '1';
+      } catch {
+        // a released bitmap draws nothing; the preview stays visible underneath
+      }
+    };
+    if (typeof createImageBitmap !== 'function') {
+      draw();
+      return;
+    }
+    c.width = bitmap.width;
+    c.height = bitmap.height;
+    piece.hidden = !drawPart(piece, bitmap, partRef.current());
+    let frame = 0;
+    let timer = 0;
+    frame = requestAnimationFrame(() => {
+      timer = window.setTimeout(() => {
+        createImageBitmap(bitmap).then(
+          (copy) => {
+            if (!live) return copy.close();
+            const renderer = c.getContext('bitmaprenderer');
+            if (!renderer) {
+              copy.close();
+              draw();
+            } else {
+              renderer.transferFromImageBitmap(copy);
+              c.dataset.drawn = '1';
+            }
+            piece.hidden = true;
+          },
+          () => {
+            if (live) draw();
+          },
+        );
+      }, 0);
+    });
+    return () => {
+      live = false;
+      cancelAnimationFrame(frame);
+      window.clearTimeout(timer);
+    };
+  }, [bitmap]);
+  return (
+    <>
+      <canvas ref={ref} className="zoom-view__canvas" data-testid="hq-canvas" />
+      <canvas ref={pieceRef} className="zoom-view__part" data-testid="hq-part" hidden />
+    </>
+  );
+}
+
+/** Draws the part of the bitmap in view at its shown size, placed over that part of the layer; false when nothing was drawn. */
+function drawPart(piece: HTMLCanvasElement, bitmap: ImageBitmap, v: ViewPart | null): boolean {
+  if (!v) return false;
+  const sx = v.x0 * bitmap.width;
+  const sy = v.y0 * bitmap.height;
+  const sw = (v.x1 - v.x0) * bitmap.width;
+  const sh = (v.y1 - v.y0) * bitmap.height;
+  const w = Math.round(Math.min(sw, (v.x1 - v.x0) * v.shownW));
+  const h = Math.round(Math.min(sh, (v.y1 - v.y0) * v.shownH));
+  // Far from 1:1 the piece would need a costly resampling of the whole bitmap: the full canvas alone follows.
+  if (w < 1 || h < 1 || sw > 2 * w) return false;
+  try {
+    piece.width = w;
+    piece.height = h;
+    const g = piece.getContext('2d');
+    if (!g) return false;
+    // At 1:1 (the zoom key's usual scale) a plain copy; else a bilinear stand-in for the moment until the full canvas.
+    const oneToOne = Math.abs(sw - w) < 1.5 && Math.abs(sh - h) < 1.5;
+    g.imageSmoothingEnabled = !oneToOne;
+    g.imageSmoothingQuality = 'low';
+    if (oneToOne) g.drawImage(bitmap, Math.round(sx), Math.round(sy), w, h, 0, 0, w, h);
+    else g.drawImage(bitmap, sx, sy, sw, sh, 0, 0, w, h);
+  } catch {
+    return false;
+  }
+  piece.style.left = `${v.x0 * 100}%`;
+  piece.style.top = `${v.y0 * 100}%`;
+  piece.style.width = `${(v.x1 - v.x0) * 100}%`;
+  piece.style.height = `${(v.y1 - v.y0) * 100}%`;
+  return true;
+}
+
+export function HqBadge({ status, shown }: { status: HqStatus; shown: boolean }) {
+  if (!shown) return null;
+  if (status === 'ready') {
+    return (
+      <span className="zoom-view__hq cull-chip" title="Showing the full-resolution original" data-testid="hq-badge">
+        HQ
+      </span>
+    );
+  }
+  if (status === 'loading') {
+    return (
+      <span className="zoom-view__hq cull-chip" data-testid="hq-loading">
+        <Loader2 size={10} className="cull-spin" aria-hidden /> HQ
+      </span>
+    );
+  }
+  return null;
+}
+
+export interface ZoomViewProps {
+  assetId: string;
+  zoom: LoupeZoom;
+  onZoom: (zoom: LoupeZoom) => void;
+  children?: ReactNode;
+  retouched?: boolean;
+  hq?: boolean | 'force';
+  primary?: boolean;
+  onClick?: () => boolean | void;
+  padding?: number;
+}
+
+export function ZoomView({ assetId, zoom, onZoom, children, retouched = false, hq = false, primary = false, onClick, padding = 0 }: ZoomViewProps) {
+  const asset = useRow('assets', assetId) as Asset | undefined;
+  const areaRef = useRef<HTMLDivElement>(null);
+  const [size, setSize] = useState<{ W: number; H: number } | null>(null);
+  const [natural, setNatural] = useState<{ id: string; w: number } | null>(null);
+  const drag = useRef<{ x: number; y: number; cx: number; cy: number; moved: boolean } | null>(null);
+
+  useLayoutEffect(() => {
+    const el = areaRef.current;
+    if (!el) return;
+    const measure = () => setSize((s) => (s && s.W === el.clientWidth && s.H === el.clientHeight ? s : { W: el.clientWidth, H: el.clientHeight }));
+    measure();
+    // Rendered before the frame is painted, so a pane that was just resized (compare's panes
+    // closing up after a knock-out) never shows its photo at the old size for a frame.
+    const ro = new ResizeObserver(() => flushSync(measure));
+    ro.observe(el);
+    return () => ro.disconnect();
+  }, []);
+
+  const aspect = asset?.width && asset?.height ? asset.width / asset.height : 1.5;
+  const layout = size ? zoomLayout(size.W, size.H, aspect, padding, zoom) : null;
+  const previewW = natural?.id === assetId ? natural.w : Math.min(asset?.width || 2048, 2048);
+  const retouchShown = retouched && !!asset?.retouch?.enabled && (asset.retouch.ops?.length ?? 0) > 0;
+  const wanted = !!layout && !retouchShown && wantsOriginal(layout.shownW, previewW, hq);
+  const full = useFullResOriginal(assetId, wanted);
+  if (primary && layout) {
+    zoomGeometry.fitW = layout.fitW;
+    zoomGeometry.naturalW = asset?.width && asset.width > previewW ? asset.width : previewW;
+  }
+
+  const fraction = (clientX: number, clientY: number) => {
+    const r = areaRef.current!.getBoundingClientRect();
+    return { x: (clientX - r.left - layout!.left) / layout!.shownW, y: (clientY - r.top - layout!.top) / layout!.shownH };
+  };
+
+  return (
+    <div
+      ref={areaRef}
+      className="zoom-view"
+      data-zoomed={zoom.scale > 1 || undefined}
+      data-testid="zoom-view"
+      onPointerDown={(e) => {
+        if (e.button !== 0 || !layout) return;
+        drag.current = { x: e.clientX, y: e.clientY, cx: layout.cx, cy: layout.cy, moved: false };
+        e.currentTarget.setPointerCapture?.(e.pointerId);
+      }}
+      onPointerMove={(e) => {
+        const d = drag.current;
+        if (!d || !layout) return;
+        const dx = e.clientX - d.x;
+        const dy = e.clientY - d.y;
+        if (!d.moved && Math.hypot(dx, dy) < 4) return;
+        d.moved = true;
+        if (zoom.scale > 1) onZoom({ scale: zoom.scale, cx: d.cx - dx / layout.shownW, cy: d.cy - dy / layout.shownH });
+      }}
+      onPointerUp={(e) => {
+        const d = drag.current;
+        drag.current = null;
+        if (!d || d.moved || !layout) return;
+        if (onClick?.() === false) return;
+        const naturalW = full.bitmap?.width ?? (natural?.id === assetId ? natural.w : 2048);
+        onZoom(clickZoom(zoom, fraction(e.clientX, e.clientY), naturalW, layout.fitW));
+      }}
+      onPointerCancel={() => {
+        drag.current = null;
+      }}
+      onWheel={(e) => {
+        if (!layout || !size) return;
+        const r = areaRef.current!.getBoundingClientRect();
+        const next = wheelZoom(zoom, e.deltaY, { x: e.clientX - r.left, y: e.clientY - r.top }, size, layout);
+        if (next) onZoom(next);
+      }}
+    >
+      {layout && (
+        <div className="zoom-view__layer" style={{ width: layout.shownW, height: layout.shownH, transform: `translate(${layout.left}px, ${layout.top}px)` }}>
+          <AssetImage
+            assetId={assetId}
+            size="preview"
+            fit="contain"
+            retouched={retouchShown}
+            onLoad={(img) => setNatural({ id: assetId, w: img.naturalWidth })}
+          />
+          {full.bitmap && <BitmapCanvas bitmap={full.bitmap} part={() => inView(layout, size)} />}
+          {children}
+        </div>
+      )}
+      <HqBadge status={full.status} shown={!!hq && !retouchShown} />
+    </div>
+  );
+}
