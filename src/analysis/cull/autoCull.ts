@@ -13,9 +13,9 @@ import { cullablePhotos, regroup, regroupDeps, writeInBatches, type RegroupDeps,
 
 export interface AutoCullOptions {
   profileId?: string;
-  /** A share of the photos when at most 1, else a count. */
-  target?: number;
-  /** A number of photos to keep, whatever its size (a `target` of 1 would be read as every photo). */
+  /** A share of the photos to keep, 0–1. */
+  targetShare?: number;
+  /** A number of photos to keep, whatever its size. */
   targetCount?: number;
   mustHave?: MustHave[];
   /** Do not regroup first. */
@@ -112,7 +112,7 @@ export async function runAutoCull(projectId: string, options: AutoCullOptions = 
     .map((p) => ({ personId: p.id, min: 2, name: p.name }));
 
   progress?.(1, 'Scoring');
-  const { decisions, summary } = decideCull(entries, bursts, { profile, target: options.target, targetCount: options.targetCount, mustHave, similar });
+  const { decisions, summary } = decideCull(entries, bursts, { profile, targetShare: options.targetShare, targetCount: options.targetCount, mustHave, similar });
   progress?.(2, 'Writing decisions');
 
   const at = deps.now();

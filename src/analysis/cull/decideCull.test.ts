@@ -71,7 +71,7 @@ describe('one-offs and rules', () => {
 describe('keep target and coverage', () => {
   it('a 0.1 target on 1,000 photos gives exactly 100 picks, and demoted photos say their place', () => {
     const entries = Array.from({ length: 1000 }, (_, i) => entry(`p${i}`, { overall: 0.4 + ((i * 37) % 1000) / 2000, moment: i % 7 }));
-    const { decisions, summary } = decideCull(entries, [], { profile: balanced, target: 0.1 });
+    const { decisions, summary } = decideCull(entries, [], { profile: balanced, targetShare: 0.1 });
     expect(summary.picks).toBe(100);
     const demoted = [...decisions.values()].filter((v) => v.reasons[0].startsWith('Outside target'));
     expect(demoted.length).toBeGreaterThan(0);
@@ -84,18 +84,18 @@ describe('keep target and coverage', () => {
     const perMoment = new Map<number, number>();
     entries.forEach((e) => decisions.get(e.id)!.flag === 'pick' && perMoment.set(e.moment!, (perMoment.get(e.moment!) ?? 0) + 1));
     for (const n of perMoment.values()) expect(n).toBeGreaterThanOrEqual(13);
-    expect(decideCull(entries, [], { profile: balanced, target: 250 }).summary.picks).toBe(250);
+    expect(decideCull(entries, [], { profile: balanced, targetCount: 250 }).summary.picks).toBe(250);
   });
 
-  it('a count target of 1 keeps one photo, where a bare target of 1 means every photo', () => {
+  it('a count of 1 keeps one photo, where a share of 1 means every photo', () => {
     const entries = Array.from({ length: 40 }, (_, i) => entry(`p${i}`, { overall: 0.5 + i / 100 }));
     expect(decideCull(entries, [], { profile: balanced, targetCount: 1 }).summary.picks).toBe(1);
-    expect(decideCull(entries, [], { profile: balanced, target: 1 }).summary.picks).toBe(40);
+    expect(decideCull(entries, [], { profile: balanced, targetShare: 1 }).summary.picks).toBe(40);
   });
 
   it('locked picks count towards the target and are the first chosen', () => {
     const entries = [entry('l', { overall: 0.1, locked: { flag: 'pick', rating: 3 } }), entry('a', { overall: 0.9 }), entry('b', { overall: 0.8 })];
-    const { decisions } = decideCull(entries, [], { profile: balanced, target: 2 });
+    const { decisions } = decideCull(entries, [], { profile: balanced, targetCount: 2 });
     expect([...decisions].filter(([, v]) => v.flag === 'pick').map(([id]) => id).sort()).toEqual(['a', 'l']);
   });
 
@@ -128,7 +128,7 @@ describe('what the AI never does (random projects)', () => {
         locked: rnd() < 0.3 ? { flag: (['pick', 'reject', 'none'] as const)[Math.floor(rnd() * 3)], rating: 2 } : null,
       }));
       const bursts = [{ ids: entries.slice(0, 4).map((e) => e.id) }];
-      const { decisions, summary } = decideCull(entries, bursts, { profile: balanced, target: rnd() < 0.5 ? rnd() : Math.ceil(rnd() * n), mustHave: [{ personId: 'per_v', min: 3 }] });
+      const { decisions, summary } = decideCull(entries, bursts, { profile: balanced, ...(rnd() < 0.5 ? { targetShare: rnd() } : { targetCount: Math.ceil(rnd() * n) }), mustHave: [{ personId: 'per_v', min: 3 }] });
       expect(decisions.size).toBe(n);
       expect(summary.picks + summary.rejects + summary.maybes).toBe(n);
       for (const e of entries) {
@@ -190,7 +190,7 @@ describe('rule edges', () => {
       ...[0.8, 0.79, 0.78, 0.77, 0.73, 0.72, 0.71].map((overall, i) => entry(`a${i}`, { overall, moment: 0 })),
       ...[0.76, 0.75, 0.74].map((overall, i) => entry(`b${i}`, { overall, moment: 1 })),
     ];
-    const { decisions } = decideCull(entries, [], { profile: balanced, target: 5 });
+    const { decisions } = decideCull(entries, [], { profile: balanced, targetCount: 5 });
     expect([...decisions].filter(([, v]) => v.flag === 'pick').map(([id]) => id).sort()).toEqual(['a0', 'a1', 'a2', 'a3', 'b0']);
   });
 
@@ -201,7 +201,7 @@ describe('rule edges', () => {
       entry('x', { overall: 0.9 }), entry('y', { overall: 0.88 }), entry('z2', { overall: 0.75 }), entry('z3', { overall: 0.72 }),
       ...[1, 2, 3].map((i) => entry(`l${i}`, { overall: 0.3, moment: 1, locked })),
     ];
-    const { decisions } = decideCull(entries, [{ ids: ['x', 'y'] }], { profile: balanced, target: 3 });
+    const { decisions } = decideCull(entries, [{ ids: ['x', 'y'] }], { profile: balanced, targetCount: 3 });
     expect(['x', 'y', 'z2', 'z3'].map((id) => decisions.get(id)!.flag)).toEqual(['pick', 'reject', 'pick', 'pick']);
   });
 

@@ -22,7 +22,8 @@ export interface MustHave {
 
 export interface DecideOptions {
   profile: CullProfileLike;
-  target?: number;
+  /** A share of the photos to keep, 0–1; the profile's keep ratio when neither this nor a count is given. */
+  targetShare?: number;
   /** A number of photos to keep, taken as a count even when it is 1. */
   targetCount?: number;
   mustHave?: readonly MustHave[];
@@ -147,8 +148,8 @@ export function decideCull(entries: readonly DecisionEntry[], bursts: readonly B
 
   // 7. Keep target.
   const count = typeof o.targetCount === 'number' && Number.isFinite(o.targetCount) ? Math.max(1, Math.round(o.targetCount)) : undefined;
-  const share = o.target ?? profile.targetKeepRatio ?? 0;
-  if ((count !== undefined || share > 0) && entries.length > 0) applyTarget(entries, count ?? share, count !== undefined, out, rules, keptFrames, cleanBurstRejects, momentKey);
+  const share = o.targetShare ?? profile.targetKeepRatio ?? 0;
+  if ((count !== undefined || share > 0) && entries.length > 0) applyTarget(entries, count !== undefined ? { count } : { share }, out, rules, keptFrames, cleanBurstRejects, momentKey);
 
   // 8. Must-have people.
   const eyesClosed = profile.thresholds.eyesClosed;
@@ -213,11 +214,11 @@ export function decideCull(entries: readonly DecisionEntry[], bursts: readonly B
 }
 
 function applyTarget(
-  entries: readonly DecisionEntry[], target: number, isCount: boolean, out: Map<string, Work>, rules: Map<string, RuleVerdict>,
+  entries: readonly DecisionEntry[], keep: { count: number } | { share: number }, out: Map<string, Work>, rules: Map<string, RuleVerdict>,
   keptFrames: ReadonlySet<string>, cleanBurstRejects: ReadonlySet<string>, momentKey: (e: DecisionEntry) => string,
 ): void {
   const n = entries.length;
-  const T = !isCount && target <= 1 ? Math.max(1, Math.round(target * n)) : Math.max(1, Math.round(target));
+  const T = 'count' in keep ? Math.max(1, Math.round(keep.count)) : Math.max(1, Math.round(Math.min(1, keep.share) * n));
   const chosen = new Set<string>();
   const perMoment = new Map<string, number>();
   const sizeOfMoment = new Map<string, number>();

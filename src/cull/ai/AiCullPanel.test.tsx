@@ -40,7 +40,7 @@ describe('AiCullPanel', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Run AI cull to 1' }));
     await waitFor(() => expect(onClose).toHaveBeenCalled());
     expect(autoCull).toHaveBeenCalledWith(projectId, expect.objectContaining({ targetCount: 1, profileId: 'prof_balanced' }));
-    expect(autoCull.mock.calls[0][1]).not.toHaveProperty('target');
+    expect(autoCull.mock.calls[0][1]).not.toHaveProperty('targetShare');
     expect(JSON.parse(localStorage.getItem(aiCullSettingsKey(projectId))!)).toMatchObject({ mode: 'count', count: 1 });
   });
 
@@ -53,7 +53,7 @@ describe('AiCullPanel', () => {
     fireEvent.change(screen.getByLabelText('Percent of photos'), { target: { value: '150' } });
     fireEvent.click(screen.getByRole('button', { name: 'Run AI cull to 150%' }));
     await waitFor(() => expect(autoCull).toHaveBeenCalled());
-    expect(autoCull.mock.calls[0][1]).toMatchObject({ mustHave: [], target: 1 });
+    expect(autoCull.mock.calls[0][1]).toMatchObject({ mustHave: [], targetShare: 1 });
   });
 
   it('without VIPs says what to do, and a failed run keeps the panel open', async () => {

@@ -42,9 +42,9 @@ describe('target of a run', () => {
     ['count 1 is a count, not a share of every photo', settings({ mode: 'count', count: 1 }), { targetCount: 1 }],
     ['count 600 sends 600', settings({ mode: 'count', count: 600 }), { targetCount: 600 }],
     ['count 0 still keeps one', settings({ mode: 'count', count: 0 }), { targetCount: 1 }],
-    ['percent 0 sends 0.01', settings({ mode: 'percent', percent: 0 }), { target: 0.01 }],
-    ['percent 150 sends 1', settings({ mode: 'percent', percent: 150 }), { target: 1 }],
-    ['percent 20 sends 0.2', settings({ mode: 'percent', percent: 20 }), { target: 0.2 }],
+    ['percent 0 sends 0.01', settings({ mode: 'percent', percent: 0 }), { targetShare: 0.01 }],
+    ['percent 150 sends 1', settings({ mode: 'percent', percent: 150 }), { targetShare: 1 }],
+    ['percent 20 sends 0.2', settings({ mode: 'percent', percent: 20 }), { targetShare: 0.2 }],
   ])('%s', (_, s, want) => {
     expect(aiCullTarget(s)).toEqual(want);
   });

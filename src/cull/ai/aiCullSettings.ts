@@ -69,13 +69,10 @@ export function strictnessWords(value: number): string {
   return 'Ruthless — highlights only';
 }
 
-/**
- * The keep target of a run. A count travels as `targetCount` so that a count of 1 keeps one photo:
- * the engine reads a bare `target` of at most 1 as a share of the photos.
- */
-export function aiCullTarget(s: AiCullSettings): { target?: number; targetCount?: number } {
+/** The keep target of a run: a count of photos (`targetCount`) or a share of them (`targetShare`). */
+export function aiCullTarget(s: AiCullSettings): { targetShare?: number; targetCount?: number } {
   if (s.mode === 'count') return { targetCount: Math.max(1, Math.round(finite(s.count) ? s.count : 1)) };
-  if (s.mode === 'percent') return { target: Math.min(1, Math.max(0.01, (finite(s.percent) ? s.percent : 0) / 100)) };
+  if (s.mode === 'percent') return { targetShare: Math.min(1, Math.max(0.01, (finite(s.percent) ? s.percent : 0) / 100)) };
   return {};
 }
 
