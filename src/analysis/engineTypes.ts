@@ -2,6 +2,7 @@
 // them. Results of subsystems that are still to come are typed loosely here; their own modules
 // give the exact shapes.
 import type { ImportOptions, ImportResult, PickedFolder, ScannedFile } from '../ingest/types';
+import type { Rect } from '../common/geometry';
 
 export interface AnalyzeProjectOptions {
   /** Analyse every photo again, also those with a current analysis. */
@@ -12,7 +13,7 @@ export interface AnalyzeProjectOptions {
   thoroughFaces?: boolean;
 }
 
-type Box = { x: number; y: number; w: number; h: number };
+type Box = Rect;
 type Rec = Record<string, unknown>;
 
 export interface AnalysisEngine {

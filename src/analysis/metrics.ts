@@ -3,6 +3,7 @@
 // hashes, the salient region and a horizon's tilt. Pure arithmetic on pixel arrays, so the same
 // code runs in a worker, a test or the diagnostic.
 import { clamp01, round, seededRandom } from '../common/math';
+import type { Rect } from '../common/geometry';
 
 /** One float per pixel, row by row, on the 0..255 scale. */
 export interface GrayPlane {
@@ -18,12 +19,8 @@ export interface RgbaImage {
   data: Uint8ClampedArray | Uint8Array;
 }
 
-export interface Box {
-  x: number;
-  y: number;
-  w: number;
-  h: number;
-}
+/** A rectangle in shares of the photo (or pixels, where a caller says so): the one rectangle shape. */
+export type Box = Rect;
 
 export interface Exposure {
   mean: number;

@@ -9,7 +9,7 @@
 // window's edges so retouching blends, and very dark or blown pixels (where chroma is noise) are
 // left out. The selection grows a connected region from each point over pixels whose colour
 // stays near the seed's; with several points (a scribble) the regions are joined.
-import { iou } from '../common/geometry';
+import { iou, type Rect } from '../common/geometry';
 
 export interface RgbaImage {
   width: number;
@@ -17,12 +17,7 @@ export interface RgbaImage {
   data: Uint8ClampedArray | Uint8Array;
 }
 
-export interface Box {
-  x: number;
-  y: number;
-  w: number;
-  h: number;
-}
+export type Box = Rect;
 
 /** A mesh of at least 468 points, normalised to the image it was run on. */
 export type Mesh = Array<{ x: number; y: number }>;

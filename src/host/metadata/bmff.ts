@@ -4,7 +4,7 @@
 import { ascii, hex, u32 } from './bytes';
 import type { ByteSource } from './types';
 
-export interface Box {
+export interface BmffBox {
   type: string;
   start: number;
   payload: number;
@@ -15,8 +15,8 @@ export interface Box {
 export const MAX_BOXES = 512;
 const HEADER_READ = 32;
 
-export async function listBoxes(source: ByteSource, start: number, end: number, max = MAX_BOXES): Promise<Box[]> {
-  const boxes: Box[] = [];
+export async function listBoxes(source: ByteSource, start: number, end: number, max = MAX_BOXES): Promise<BmffBox[]> {
+  const boxes: BmffBox[] = [];
   const limit = Math.min(end, source.size);
   let pos = start;
   while (pos + 8 <= limit && boxes.length < max) {
@@ -36,7 +36,7 @@ export async function listBoxes(source: ByteSource, start: number, end: number, 
     let boxEnd = pos + size;
     if (boxEnd > limit + 8) break;
     if (boxEnd > limit) boxEnd = limit;
-    const box: Box = { type, start: pos, payload: pos + header, end: boxEnd };
+    const box: BmffBox = { type, start: pos, payload: pos + header, end: boxEnd };
     if (type === 'uuid') {
       if (h.length < header + 16) break;
       box.uuid = hex(h, header, 16);
@@ -49,13 +49,13 @@ export async function listBoxes(source: ByteSource, start: number, end: number, 
 }
 
 /** The first box of `type` (and `identifier`, for uuid boxes) among the boxes of a box's content. */
-export async function childBox(source: ByteSource, box: Box, type: string, identifier?: string): Promise<Box | undefined> {
+export async function childBox(source: ByteSource, box: BmffBox, type: string, identifier?: string): Promise<BmffBox | undefined> {
   const children = await listBoxes(source, box.payload, box.end);
   return children.find((b) => b.type === type && (identifier === undefined || b.uuid === identifier));
 }
 
-export async function boxPath(source: ByteSource, box: Box, types: readonly string[]): Promise<Box | undefined> {
-  let at: Box | undefined = box;
+export async function boxPath(source: ByteSource, box: BmffBox, types: readonly string[]): Promise<BmffBox | undefined> {
+  let at: BmffBox | undefined = box;
   for (const type of types) {
     if (!at) return undefined;
     at = await childBox(source, at, type);

@@ -1,6 +1,6 @@
 // Canon CR3 (an ISO base media file): metadata from the four CMT boxes of Canon's "moov" uuid box,
 // and the two places a CR3 keeps a full JPEG: the first track's first sample and the PRVW box.
-import type { Box } from './bmff';
+import type { BmffBox } from './bmff';
 import { boxPath, childBox, listBoxes } from './bmff';
 import { u32 } from './bytes';
 import type { IfdRef, MetadataParts } from './summary';
@@ -11,7 +11,7 @@ export const CANON_METADATA_UUID = '85c0b687820f11e08111f4ce462b6a48';
 export const CANON_PREVIEW_UUID = 'eaf42b5e1c984b88b9fbb7dc406e4d16';
 const TOP_LEVEL_BOXES = 64;
 
-async function tiffInBox(source: ByteSource, box: Box | undefined): Promise<IfdRef | undefined> {
+async function tiffInBox(source: ByteSource, box: BmffBox | undefined): Promise<IfdRef | undefined> {
   if (!box) return undefined;
   const reader = await tiff.open(source, box.payload);
   const ifd = reader && (await tiff.readIfd(reader, reader.ifd0));

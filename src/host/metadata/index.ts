@@ -15,7 +15,7 @@ export { findEmbeddedPreview } from './preview';
 export { fileFingerprint } from './fingerprint';
 export type { JpegLayout } from './jpeg';
 export { readJpegLayout, findJpegEnd } from './jpeg';
-export type { Box, FileType } from './bmff';
+export type { BmffBox, FileType } from './bmff';
 export { listBoxes, childBox, boxPath, readFileType } from './bmff';
 export type { TiffReader, Ifd, IfdEntry } from './tiff';
 export * as tiff from './tiff';

@@ -11,7 +11,7 @@ import { Check, ChevronRight } from 'lucide-react';
 import { formatShortcut } from '../shortcuts';
 import { floatingLayerAttribute } from '../tones';
 import { isNavigable, isRow, normaliseEntries, type MenuEntry, type MenuSubEntry } from './entries';
-import { placeMenu, type Box } from './placement';
+import { placeMenu, type ScreenEdges } from './placement';
 
 export const typeAheadWindowMs = 700;
 
@@ -19,9 +19,9 @@ export interface MenuListProps {
   entries: MenuEntry[];
   x: number;
   y: number;
-  anchor?: Box | null;
+  anchor?: ScreenEdges | null;
   /** For a submenu: its parent row. */
-  row?: Box | null;
+  row?: ScreenEdges | null;
   level: number;
   /** The root closes the whole menu; a submenu closes itself and hands the focus back. */
   onDismiss: () => void;
@@ -32,11 +32,11 @@ export interface MenuListProps {
 
 interface OpenSub {
   index: number;
-  row: Box;
+  row: ScreenEdges;
   focus: boolean;
 }
 
-const boxOf = (el: Element): Box => {
+const boxOf = (el: Element): ScreenEdges => {
   const r = el.getBoundingClientRect();
   return { left: r.left, top: r.top, right: r.right, bottom: r.bottom };
 };

@@ -1,7 +1,7 @@
 // ui/menu/: The window's menu: entries as data, one store, one host.
 // The window's menu: entries as data, one store, one host.
 export * from './entries';
-export { placeMenu, type Box } from './placement';
+export { placeMenu, type ScreenEdges } from './placement';
 export { contextMenuStore, openContextMenu, openMenuBelow, closeContextMenu, type ContextMenuState } from './store';
 export { ContextMenuHost, MenuButton, type MenuButtonProps } from './ContextMenuHost';
 export { MenuList, typeAheadWindowMs } from './MenuList';

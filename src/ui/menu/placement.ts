@@ -1,7 +1,7 @@
 // Where a menu list goes once drawn and measured: beside its parent row for a submenu, below
 // its anchor element, or at the pointer, kept 6 px inside the window.
 
-export interface Box {
+export interface ScreenEdges {
   left: number;
   top: number;
   right: number;
@@ -15,9 +15,9 @@ export interface PlacementInput {
   x: number;
   y: number;
   /** The element a root menu was opened below. */
-  anchor?: Box | null;
+  anchor?: ScreenEdges | null;
   /** The parent row a submenu belongs to. */
-  row?: Box | null;
+  row?: ScreenEdges | null;
   width: number;
   height: number;
   viewportWidth: number;

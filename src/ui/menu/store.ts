@@ -2,7 +2,7 @@
 // replaced one's owner through its onClose, as if it had closed).
 import { create } from 'zustand';
 import { normaliseEntries, type MenuEntries, type MenuEntry } from './entries';
-import type { Box } from './placement';
+import type { ScreenEdges } from './placement';
 
 export interface ContextMenuState {
   open: boolean;
@@ -10,7 +10,7 @@ export interface ContextMenuState {
   x: number;
   y: number;
   /** The rectangle of the element the menu was opened below; null for a menu at the pointer. */
-  anchor: Box | null;
+  anchor: ScreenEdges | null;
   entries: MenuEntry[];
   onClose?: () => void;
   /**
