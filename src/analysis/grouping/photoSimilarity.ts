@@ -1,34 +1,17 @@
 // How alike two photos are: perceptual hash, colour signature, scene embedding and the faces in
 // them, combined into the measures that burst linking, similar sets and clock matching use.
+import { hashBitDistance, hashSimilarity } from '../../common/pictureHash';
 
 export const sceneModelId = 'dinov2s-q@1';
 
-const BITS = [0, 1, 1, 2, 1, 2, 2, 3, 1, 2, 2, 3, 2, 3, 3, 4];
-
-function hexValue(code: number): number {
-  if (code >= 48 && code <= 57) return code - 48;
-  if (code >= 97 && code <= 102) return code - 87;
-  if (code >= 65 && code <= 70) return code - 55;
-  return -1;
-}
-
-/** Differing bits of two hexadecimal hashes; hashes of different length count as 64. */
+/** Differing bits of two hexadecimal hashes; a missing or malformed pair counts as 64, all of them. */
 export function hashDistance(a: string, b: string): number {
-  if (a.length !== b.length) return 64;
-  let d = 0;
-  for (let i = 0; i < a.length; i++) {
-    const x = hexValue(a.charCodeAt(i));
-    const y = hexValue(b.charCodeAt(i));
-    d += x < 0 || y < 0 ? 4 : BITS[x ^ y];
-  }
-  return d;
+  return hashBitDistance(a, b) ?? 64;
 }
 
-/** 1 − distance ÷ (4 × digits); 0 when either hash is missing. */
+/** 1 − differing bits ÷ all bits; 0 when either hash is missing or the pair is malformed. */
 export function hashSimilarityOf(a: string | null | undefined, b: string | null | undefined): number {
-  if (!a || !b) return 0;
-  const digits = Math.max(a.length, b.length);
-  return Math.max(0, 1 - hashDistance(a, b) / (4 * (a.length === b.length ? digits : 16)));
+  return hashSimilarity(a, b) ?? 0;
 }
 
 /** Histogram intersection, clamped to 0–1; 0 when either is missing, empty or of another length. */

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { CullPhoto } from '../cullState';
-import { compareSetFor, findSimilarByHash, hashSimilarity } from './similarity';
+import { compareSetFor, findSimilarByHash } from './similarity';
+import { hashSimilarity } from '../../common/pictureHash';
 import { group, lookup, photo } from '../testing/photos';
 
 describe('hashSimilarity', () => {

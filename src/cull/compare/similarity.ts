@@ -2,29 +2,7 @@
 import type { PhotoGroup, PhotoGroupKind } from '../../analysis/grouping/grouping';
 import { shotTimeOf, type CullPhoto } from '../cullState';
 import { rankComparator } from '../ranking';
-
-/** Set bits of 0–15. */
-const BITS = [0, 1, 1, 2, 1, 2, 2, 3, 1, 2, 2, 3, 2, 3, 3, 4];
-
-function hexValue(code: number): number {
-  if (code >= 48 && code <= 57) return code - 48;
-  if (code >= 97 && code <= 102) return code - 87;
-  if (code >= 65 && code <= 70) return code - 55;
-  return -1;
-}
-
-/** 1 − differing bits ÷ all bits of two equal-length hexadecimal hashes; none for a malformed pair. */
-export function hashSimilarity(a: string | null | undefined, b: string | null | undefined): number | undefined {
-  if (!a || !b || a.length !== b.length || a.length < 8) return undefined;
-  let diff = 0;
-  for (let i = 0; i < a.length; i++) {
-    const x = hexValue(a.charCodeAt(i));
-    const y = hexValue(b.charCodeAt(i));
-    if (x < 0 || y < 0) return undefined;
-    diff += BITS[x ^ y];
-  }
-  return 1 - diff / (4 * a.length);
-}
+import { hashSimilarity } from '../../common/pictureHash';
 
 export interface SimilarOptions {
   windowMs?: number;
