@@ -10,7 +10,8 @@ import { installAnalysisEngine, resetAnalysisEngine } from '../facade';
 import type { Face, Person } from '../faceRecords';
 import { personActionDeps } from './personActions';
 import { PEOPLE_DRAG_TYPE } from './peopleData';
-import { moveTargets, PeopleManager, PersonNameLabel, peopleActions, type PeopleTab } from './PeopleManager';
+import { moveTargets, PeopleManager, peopleActions, type PeopleTab } from './PeopleManager';
+import { PersonNameLabel } from './personParts';
 
 beforeAll(async () => {
   await repo.init();

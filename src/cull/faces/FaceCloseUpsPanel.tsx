@@ -4,7 +4,8 @@
 import { useState } from 'react';
 import { Users } from 'lucide-react';
 import { faceVerdict, largestFaces, weakestFaceIndex, type VerdictFace } from '../../analysis/faces/faceVerdicts';
-import { FaceThumb, openPeopleManager, PersonNameInput, PersonVipToggle, peopleActions } from '../../analysis/people/PeopleManager';
+import { openPeopleManager, peopleActions } from '../../analysis/people/PeopleManager';
+import { FaceThumb, PersonNameInput, PersonVipToggle } from '../../analysis/people/personParts';
 import type { FaceBox, Person } from '../../analysis/faceRecords';
 import { personLabel, personRoles } from '../../analysis/people/personLabels';
 import { analyseFaces, faceMenu } from '../../retouch/faceTools';

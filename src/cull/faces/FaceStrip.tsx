@@ -3,7 +3,7 @@
 import { memo, useMemo } from 'react';
 import { Crown } from 'lucide-react';
 import { faceVerdict, type VerdictFace } from '../../analysis/faces/faceVerdicts';
-import { FaceThumb } from '../../analysis/people/PeopleManager';
+import { FaceThumb } from '../../analysis/people/personParts';
 import type { FaceBox } from '../../analysis/faceRecords';
 import type { CullPhoto } from '../cullState';
 import { FaceVerdictChips } from './FaceVerdictChips';

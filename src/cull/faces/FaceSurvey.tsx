@@ -3,7 +3,7 @@
 import { Crown } from 'lucide-react';
 import { useEffect, useMemo } from 'react';
 import { faceVerdict, type VerdictFace } from '../../analysis/faces/faceVerdicts';
-import { FaceThumb } from '../../analysis/people/PeopleManager';
+import { FaceThumb } from '../../analysis/people/personParts';
 import type { Person } from '../../analysis/faceRecords';
 import { Button, EmptyState } from '../../ui';
 import { AssetImage } from '../../catalogue/views/AssetImage';
