@@ -99,7 +99,7 @@ const upwardStill = [
   'src/ingest/CardIngestDialog.tsx -> src/analysis/facade.ts',
   'src/ingest/IngestPage.tsx -> src/analysis/facade.ts',
   'src/ingest/IngestPage.tsx -> src/analysis/worker/analyzeProject.ts',
-  'src/ingest/ProjectFolders.tsx -> src/analysis/facade.ts',
+  'src/ingest/CardCheckDialog.tsx -> src/analysis/facade.ts',
   'src/ingest/ingestUi.ts -> src/analysis/facade.ts',
   'src/ingest/IngestPhotoBrowser.tsx -> src/cull/CullGrid.tsx',
   'src/ingest/IngestPhotoBrowser.tsx -> src/cull/format.ts',

@@ -5,7 +5,7 @@ import { clockOffsetText, keptSuggestions } from './CameraClocksPanel';
 import { cardIngestedText, isShort, neededBytes, safetyNote, spaceWarning, startCardIngest, type CardIngestChoices } from './cardIngest';
 import { gatherDroppedFiles } from './dropGather';
 import { ingestOrder, ingestTargets } from './ingestUi';
-import { filesToImport, frameGapsText, gapRanges } from './ProjectFolders';
+import { filesToImport, frameGapsText, gapRanges } from './CardCheckDialog';
 import type { CardCheckReport, FrameGap } from './cardCheck';
 import type { Asset } from './types';
 
