@@ -374,8 +374,9 @@ describe('blob store and its address', () => {
       return velmoNative.blobs!.url!('selftest/token.bin') as string;
     }));
     const [, , token, ...key] = url.pathname.split('/');
+    // The page's origin names no port: the host's loopback server is reached on its own.
     const get = (pathname: string, hostHeader = url.host) => new Promise<number>((resolve, reject) => {
-      http.get({ host: '127.0.0.1', port: url.port, path: pathname, headers: { host: hostHeader } }, (res) => {
+      http.get({ host: '127.0.0.1', port: host.loopbackPort, path: pathname, headers: { host: hostHeader } }, (res) => {
         res.resume();
         resolve(res.statusCode ?? 0);
       }).on('error', reject);
@@ -385,7 +386,7 @@ describe('blob store and its address', () => {
     // One character changed, to one that is surely different from the last.
     const forged = `${token!.slice(0, -1)}${token!.endsWith('x') ? 'y' : 'x'}`;
     expect(await get(`/blob/${forged}/${key.join('/')}`)).toBe(404);
-    expect(await get(url.pathname, `attacker.example:${url.port}`)).toBe(404);
+    expect(await get(url.pathname, `attacker.example:${host.loopbackPort}`)).toBe(404);
     // Dot segments, plain or escaped, never reach the user-data folder above the blob store.
     for (const escape of ['../granted-roots.json', '..%2fgranted-roots.json', '%2e%2e/granted-roots.json', '..%5Cgranted-roots.json']) {
       expect(await get(`/blob/${token}/${escape}`), escape).toBe(400);
