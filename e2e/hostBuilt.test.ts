@@ -3,7 +3,9 @@
 // every development variable set, the built studio must ignore them all: its user data goes to
 // the system's folder, links go to the system's opener (a stand-in xdg-open on PATH), and
 // Chromium gets no debugging port. The same compiled code without the packaged marker counts as a
-// development build and honours them, which shows the checks can tell the two apart.
+// development build and honours them, which shows the checks can tell the two apart. The page's
+// first script must find the bridge at every start: a page without it leaves for a link of its
+// own, which the navigation lock hands to the opener as well.
 import { spawn, spawnSync } from 'node:child_process';
 import { chmodSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync, copyFileSync } from 'node:fs';
 import os from 'node:os';
@@ -12,7 +14,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ROOT } from './harness';
 
 const PAGE = `<!doctype html><meta charset="utf-8"><title>built</title><body>built
-<script type="module">velmoNative.shell.openExternal('https://example.com/from-the-built-page');</script>`;
+<script>
+if (window.velmoNative) velmoNative.shell.openExternal('https://example.com/from-the-built-page');
+else location.href = 'https://example.com/no-bridge-at-first-script';
+</script>`;
+const ASKED = /from-the-built-page|no-bridge-at-first-script/;
 
 let scratch: string;
 let app: string;
@@ -67,7 +73,7 @@ async function runBuilt(name: string): Promise<Run> {
   child.stderr.on('data', (c: Buffer) => (log += c.toString()));
   const exited = new Promise((r) => child.once('exit', r));
   try {
-    const opened = () => [testOpened, path.join(scratch, 'system-opened.txt')].some((f) => existsSync(f) && readFileSync(f, 'utf8').includes('from-the-built-page'));
+    const opened = () => [testOpened, path.join(scratch, 'system-opened.txt')].some((f) => existsSync(f) && ASKED.test(readFileSync(f, 'utf8')));
     await expect.poll(opened, { timeout: 30_000, interval: 100 }).toBe(true);
     return {
       log,
@@ -105,6 +111,15 @@ describe.skipIf(process.platform !== 'linux')('the production build', () => {
     expect(run.testOpened).toBe('');
     expect(run.systemOpened).toBe('https://example.com/from-the-built-page\n');
     expect(run.debuggingPort).toBe(false);
+  });
+
+  it('gives the page its bridge before its first script at every start', async () => {
+    // The bridge once raced the first navigation and lost about one start in five on a busy
+    // machine; a few starts in a row (each well under a second) catch such a race again.
+    for (let i = 0; i < 6; i++) {
+      const run = await runBuilt(`start-${i}`);
+      expect(run.systemOpened, `start ${i + 1}`).toBe('https://example.com/from-the-built-page\n');
+    }
   });
 
   it('without the packaged marker, the same compiled code is a development build', async () => {

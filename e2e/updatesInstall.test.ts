@@ -15,8 +15,6 @@ import { ROOT } from './harness';
 
 const PAGE = `<!doctype html><meta charset="utf-8"><title>updates</title><body>updates
 <script type="module">
-// The bridge can arrive after the page's first script has started; wait for it as for any event.
-while (!window.velmoNative) await new Promise((r) => setTimeout(r, 50));
 const say = (what) => velmoNative.shell.openExternal('https://example.com/' + what);
 say('started/' + velmoNative.version);
 const s = await velmoNative.updates.check();

@@ -77,7 +77,7 @@ export interface NormalBounds {
 export interface WindowLayer {
   /**
    * Takes over a page target the browser already shows (the first app window); with a route, the
-   * window starts loading it with its set-up, a round trip sooner than `loadRoute` after it.
+   * window starts loading it as soon as its bridge is in place, before the caller places it.
    */
   adopt(targetId: string, role: WindowRole, firstRoute?: string): Promise<LayerWindow>;
   /** Opens a new browser window and makes it an app window. */
@@ -151,9 +151,6 @@ export function createWindowLayer(config: WindowLayerConfig): WindowLayer {
       }
     });
     session.on('Page.frameDetached', ({ frameId }) => frames.delete(frameId));
-    session.on('Runtime.bindingCalled', ({ name, payload, executionContextId }) => {
-      if (name === config.bindingName) config.onMessage(win, executionContextId, payload);
-    });
     session.on('Page.loadEventFired', () => {
       const url = mainFrameId ? frames.get(mainFrameId)?.url : undefined;
       if (!url || isStartPage(url)) return;
@@ -197,10 +194,14 @@ export function createWindowLayer(config: WindowLayerConfig): WindowLayer {
       if (handsToSystem(url, false, config.rule)) config.openExternal(url);
     });
 
-    // Sent together: a session runs its commands in the order they were sent, so the binding and
-    // the bridge script are in place before anything after them, and the window's start pays one
-    // round trip instead of nine (each one slow while the computer is busy starting everything).
-    const ready = Promise.all([
+    // Sent together, so the window's set-up pays one round trip instead of nine (each one slow
+    // while the computer is busy starting everything). The app's navigation waits for the answers:
+    // the binding and the bridge script are installed by the page's renderer, while Page.navigate
+    // is carried out by the browser at once, so a navigation sent beside them can commit the app's
+    // document in a busy renderer before they are in place, and its first script finds no bridge.
+    // Once answered they are part of the session's state, which every later document of the
+    // window gets, in this renderer or a new one.
+    const [, , , , , , , { windowId }] = await Promise.all([
       session.send('Runtime.addBinding', { name: config.bindingName }),
       session.send('Page.addScriptToEvaluateOnNewDocument', { source: config.bridgeScript(role, channel) }),
       session.send('Page.enable'),
@@ -212,15 +213,8 @@ export function createWindowLayer(config: WindowLayerConfig): WindowLayer {
       session.send('Runtime.enable'),
       session.send('Fetch.enable', { patterns: [{ resourceType: 'Document', requestStage: 'Request' }] }),
       cdp.send('Browser.getWindowForTarget', { targetId }),
+      session.send('Runtime.runIfWaitingForDebugger').catch(() => undefined),
     ]);
-    const waiting = session.send('Runtime.runIfWaitingForDebugger').catch(() => undefined);
-    // In the same order, so the binding, the bridge script and the navigation lock are in place
-    // before this navigation starts. Nothing of the page can call in before \`win\` exists below:
-    // its document comes from the host's own server, on a later turn of this process.
-    const firstNavigation = firstRoute === undefined ? undefined : session.send('Page.navigate', { url: config.routeUrl(firstRoute) });
-    firstNavigation?.catch(() => undefined); // told by the load it belongs to
-    const [, , , , , , , { windowId }] = await ready;
-    await waiting;
 
     const readBounds = async (): Promise<WindowBounds> => {
       if (windowId === undefined) throw new Error('The window is not open.');
@@ -252,13 +246,13 @@ export function createWindowLayer(config: WindowLayerConfig): WindowLayer {
       if (!closed) pollTimer = setTimeout(poll, pollMs);
     };
 
-    /** Shows `route`; `sent` is its navigation when it went out already. */
-    const navigate = (route: string, sent?: ReturnType<typeof session.send<'Page.navigate'>>) => {
+    /** Shows `route`. */
+    const navigate = (route: string) => {
       lastRoute = route;
       const url = config.routeUrl(route);
       return new Promise<void>((resolve, reject) => {
         pendingLoads.push({ resolve, reject });
-        (sent ?? session.send('Page.navigate', { url })).then(
+        session.send('Page.navigate', { url }).then(
           (r) => {
             if (r.errorText) {
               log('velmo', `did-fail-load ${r.errorText} ${url}`);
@@ -367,9 +361,14 @@ export function createWindowLayer(config: WindowLayerConfig): WindowLayer {
         }, 250).unref();
       },
     };
+    // Listened for only now: no page of the app has been shown in the window yet (its navigation
+    // follows), and a call from any other page would be refused by the sender guard anyway.
+    session.on('Runtime.bindingCalled', ({ name, payload, executionContextId }) => {
+      if (name === config.bindingName) config.onMessage(win, executionContextId, payload);
+    });
     open.set(targetId, win);
     void poll();
-    if (firstRoute !== undefined) void navigate(firstRoute, firstNavigation).catch(() => undefined);
+    if (firstRoute !== undefined) void navigate(firstRoute).catch(() => undefined); // told by the load it belongs to
     return win;
   }
 

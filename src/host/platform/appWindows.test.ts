@@ -1,0 +1,95 @@
+import { describe, expect, it } from 'vitest';
+import { ENTRY_PATHS } from '../bridge/guard';
+import { createWindowLayer } from './appWindows';
+import { connectCdp, type CdpTransport } from './cdp';
+
+const ORIGIN = 'http://studio.velmo.localhost';
+const START = `${ORIGIN}/__velmo/start`;
+const BINDING = '__velmoBinding_test';
+/** Commands the page's renderer carries out; the browser answers the rest itself, at once. */
+const RENDERER_SIDE = new Set(['Runtime.addBinding', 'Page.addScriptToEvaluateOnNewDocument', 'Runtime.enable', 'Runtime.runIfWaitingForDebugger']);
+
+const REPLIES: Record<string, unknown> = {
+  'Target.attachToTarget': { sessionId: 'S' },
+  'Page.getFrameTree': { frameTree: { frame: { id: 'F', url: START } } },
+  'Browser.getWindowForTarget': { windowId: 1 },
+  'Browser.getWindowBounds': { bounds: { left: 0, top: 0, width: 1440, height: 900, windowState: 'normal' } },
+  'Page.navigate': { frameId: 'F', loaderId: 'L' },
+};
+
+/**
+ * A browser at the other end of the pipe whose page renderer is busy: the commands it carries out
+ * are answered only on `freeRenderer()`. It notes whether the app's navigation went out before.
+ */
+function busyRendererBrowser() {
+  const methods: string[] = [];
+  const held: (() => void)[] = [];
+  let rendererFree = false;
+  let navigatedWhileBusy = false;
+  let deliver: (text: string) => void = () => undefined;
+  const transport: CdpTransport = {
+    send(text) {
+      const m = JSON.parse(text) as { id: number; method: string; sessionId?: string };
+      methods.push(m.method);
+      if (m.method === 'Page.navigate' && !rendererFree) navigatedWhileBusy = true;
+      const reply = () => deliver(JSON.stringify({ id: m.id, result: REPLIES[m.method] ?? {}, sessionId: m.sessionId }));
+      if (RENDERER_SIDE.has(m.method) && !rendererFree) held.push(reply);
+      else queueMicrotask(reply);
+    },
+    onMessage: (l) => void (deliver = l),
+    onClose: () => undefined,
+    close: () => undefined,
+  };
+  return {
+    cdp: connectCdp(transport),
+    methods,
+    navigatedWhileBusy: () => navigatedWhileBusy,
+    freeRenderer() {
+      rendererFree = true;
+      for (const reply of held.splice(0)) reply();
+    },
+    event: (method: string, params: unknown, sessionId?: string) => deliver(JSON.stringify({ method, params, sessionId })),
+  };
+}
+
+const turns = async (n = 20) => {
+  for (let i = 0; i < n; i++) await new Promise((r) => setImmediate(r));
+};
+
+describe('adopting the studio window', () => {
+  it('navigates to the app only once its renderer has the binding and the bridge script, and ignores binding calls meanwhile', async () => {
+    const browser = busyRendererBrowser();
+    const received: string[] = [];
+    const layer = createWindowLayer({
+      cdp: browser.cdp,
+      rule: { mode: 'production', origin: ORIGIN, entryPaths: ENTRY_PATHS },
+      routeUrl: (route) => `${ORIGIN}/#${route}`,
+      startUrl: START,
+      openWindow: () => Promise.reject(new Error('no further windows here')),
+      bindingName: BINDING,
+      bridgeScript: () => '/* bridge */',
+      openChannel: () => ({ token: 't', takeUpload: () => undefined, offer: () => 'd', dispose: () => undefined }),
+      devMode: false,
+      log: () => undefined,
+      onMessage: (_win, _ctx, payload) => void received.push(payload),
+      openExternal: () => undefined,
+      boundsPollMs: 60_000,
+    });
+    const adopting = layer.adopt('T', 'studio', '/');
+    await turns();
+    expect(browser.methods).toContain('Page.addScriptToEvaluateOnNewDocument');
+    // A page of the browser's own calling the binding while the window is set up reaches no one.
+    expect(() => browser.event('Runtime.bindingCalled', { name: BINDING, payload: '{"early":true}', executionContextId: 1 }, 'S')).not.toThrow();
+    expect(browser.methods).not.toContain('Page.navigate');
+
+    browser.freeRenderer();
+    const win = await adopting;
+    await turns();
+    expect(browser.methods).toContain('Page.navigate');
+    expect(browser.navigatedWhileBusy()).toBe(false);
+    browser.event('Runtime.bindingCalled', { name: BINDING, payload: '{"later":true}', executionContextId: 1 }, 'S');
+    expect(received).toEqual(['{"later":true}']);
+    browser.event('Target.targetDestroyed', { targetId: 'T' });
+    expect(win.closed).toBe(true);
+  });
+});
