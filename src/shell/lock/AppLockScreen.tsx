@@ -1,7 +1,7 @@
 // The curtain over the studio window while the app lock holds: what locked it, the password
 // field (or one button for the account on this computer without a password), a way out by
 // signing out, and a plain word that the lock hides the screen and nothing more.
-import { useEffect, useRef, useState, type FormEvent } from 'react';
+import { useEffect, useRef, useState, type FormEvent, type KeyboardEvent } from 'react';
 import { Lock } from 'lucide-react';
 import { useCloud } from '../../cloud/state';
 import { Button, Field, Input, useShortcuts } from '../../ui';
@@ -9,6 +9,17 @@ import { useAppLock } from './appLock';
 import type { LockReason } from './lockRules';
 import { lockHasPassword, signOutFromLock, unlockWithPassword } from './unlock';
 import './lock.css';
+
+/** Tab and shift+Tab go round the lock's own controls, never out to the window behind it. */
+function keepFocusInside(event: KeyboardEvent<HTMLElement>): void {
+  if (event.key !== 'Tab') return;
+  const controls = [...event.currentTarget.querySelectorAll<HTMLElement>('input, button:not(:disabled)')];
+  if (controls.length === 0) return;
+  const at = controls.indexOf(document.activeElement as HTMLElement);
+  const next = event.shiftKey ? (at <= 0 ? controls.length - 1 : at - 1) : at < 0 || at === controls.length - 1 ? 0 : at + 1;
+  event.preventDefault();
+  controls[next].focus();
+}
 
 const WHY: Record<LockReason, string> = {
   'kiosk-running': 'A photo booth is running on this computer.',
@@ -22,7 +33,8 @@ export function AppLockScreen() {
   const [error, setError] = useState('');
   const [busy, setBusy] = useState<'' | 'unlock' | 'signout'>('');
   const field = useRef<HTMLInputElement>(null);
-  const needsPassword = lockHasPassword(email);
+  // Until the account is known (start-up still loading it), ask for the password.
+  const needsPassword = email === undefined || lockHasPassword(email);
 
   // While the curtain is down, no shortcut of the pages behind it runs.
   useShortcuts({}, { enabled: locked, exclusive: true, allowInInput: true });
@@ -58,7 +70,7 @@ export function AppLockScreen() {
   };
 
   return (
-    <div className="sh-lock" role="dialog" aria-modal="true" aria-labelledby="sh-lock-title">
+    <div className="sh-lock" role="dialog" aria-modal="true" aria-labelledby="sh-lock-title" onKeyDown={keepFocusInside}>
       <form className="sh-lock__card" onSubmit={(e) => void unlock(e)}>
         <span className="sh-lock__icon" aria-hidden="true">
           <Lock size={22} />
