@@ -1,3 +1,4 @@
+// shell/lock/: The app lock: its record and wait, the offline password check, the unlock and the lock screen.
 // The app lock: a curtain over the studio window while a kiosk runs on this computer, opened with
 // the account's password. The lock record lives in local storage so that every studio window
 // follows a kiosk window that locks or unlocks (storage events). The count of wrong passwords is
