@@ -21,6 +21,7 @@ import type * as StudioFrame from '../shell/AppRoot';
 import { isDevBuild } from '../core/env';
 import { currentRoute } from '../core/router';
 import { applyTheme } from '../shell/theme';
+import { rememberPassword } from '../shell/lock/offlineCheck';
 // The kit's parts the sign-in screen needs, not its index: the index brings every control (and the
 // filmstrip's virtualiser) into the first screen's script.
 import '../ui/theme.css';
@@ -113,7 +114,7 @@ export async function bootRenderer(root: Root): Promise<void> {
     root.render(
       <StrictMode>
         <TooltipProvider>
-          <LoginPage mode={mode} next={next} error={error} challenge={challenge} onSignedIn={() => rememberFirstScreen('studio')} />
+          <LoginPage mode={mode} next={next} error={error} challenge={challenge} rememberPassword={rememberPassword} onSignedIn={() => rememberFirstScreen('studio')} />
           <ToastHost theme={usePrefs.getState().theme === 'light' ? 'light' : 'dark'} />
         </TooltipProvider>
       </StrictMode>,
@@ -137,7 +138,7 @@ export async function bootRenderer(root: Root): Promise<void> {
   // it always has: what it decides at its first mount (release notes on a fresh start) sees the
   // catalogue before any pull.
   const { AppRoot } = await frame;
-  setupCloudClient();
+  setupCloudClient({ rememberPassword });
   setSessionEndedHandler(() => void signOutAccount({ expired: true }));
   void cloud.init(account).then(() => {
     startAccountWatcher();

@@ -2,7 +2,7 @@
 // from the client's logic so that logic can be tested with small in-memory stand-ins.
 import { db, kvGet, kvSet, repo } from '../catalogue';
 import type { SyncOp } from '../catalogue/common/ops';
-import { configureCloud } from './cloud';
+import { configureCloud, type RememberPassword } from './cloud';
 import { configureSync, type OutboxEntry, type SocketLike } from './sync';
 import { setCloudBlobFetch } from '../catalogue/blobs';
 import { platform } from '../catalogue/platform';
@@ -43,8 +43,9 @@ interface ProjectRow {
 }
 
 
-export function setupCloudClient(): void {
-  configureCloud({ catalogue: { ready: () => repo.ready, kvGet, kvSet, onOutbox: (l) => repo.onOutbox(l) } });
+/** `rememberPassword` keeps the app lock's offline check after a password sign-in. */
+export function setupCloudClient(options: { rememberPassword?: RememberPassword } = {}): void {
+  configureCloud({ catalogue: { ready: () => repo.ready, kvGet, kvSet, onOutbox: (l) => repo.onOutbox(l) }, ...options });
   configureSync({
     catalogue: {
       actor: () => repo.actor,

@@ -8,6 +8,7 @@ import { accountStore } from '../cloud/account';
 import { AppRoot, findRoute } from './AppRoot';
 import { navigate } from '../core/router';
 import { routes } from './routes';
+import { clearAppLock, lockApp } from './lock/appLock';
 
 beforeAll(async () => {
   await repo.init();
@@ -96,5 +97,19 @@ describe('AppRoot', () => {
     const before = document.querySelectorAll('[data-sonner-toast]').length;
     await userEvent.keyboard('{Control>}z{/Control}');
     expect(document.querySelectorAll('[data-sonner-toast]').length).toBe(before);
+  });
+
+  it('covers studio pages with the app lock, the frame out of reach behind it, but never a bare kiosk page', async () => {
+    navigate('/projects', { replace: true });
+    act(() => lockApp('kiosk-running'));
+    const { unmount } = render(<AppRoot />);
+    expect(screen.getByRole('dialog', { name: 'Studio locked' })).toBeTruthy();
+    expect(document.querySelector('.sh-lockable')?.hasAttribute('inert')).toBe(true);
+    unmount();
+    navigate('/kiosk/k1', { replace: true });
+    render(<AppRoot />);
+    expect(await screen.findByText('Photo booth')).toBeTruthy();
+    expect(screen.queryByRole('dialog', { name: 'Studio locked' })).toBeNull();
+    await act(() => clearAppLock());
   });
 });

@@ -15,6 +15,8 @@ import { matchPath, navigate, usePath, type Params } from '../core/router';
 import { routes, type Route } from './routes';
 import { NewProjectDialog, openNewProjectDialog } from './slots';
 import { applyTheme } from './theme';
+import { useAppLock } from './lock/appLock';
+import { AppLockScreen } from './lock/AppLockScreen';
 import './frame.css';
 
 export function RouteLoading() {
@@ -73,6 +75,9 @@ export function AppRoot() {
   useShortcuts({ 'mod+n': openNewProjectDialog, 'mod+z': undoWithToast, 'mod+shift+z, mod+y': redoWithToast });
 
   const found = findRoute(path);
+  // The lock covers studio windows; a kiosk or guest page (bare) is what runs while it holds.
+  const lockable = found?.route.layout !== 'bare';
+  const locked = useAppLock((s) => s.locked) && lockable;
   const bareProject = matchPath('/p/:projectId', path)?.projectId;
 
   useEffect(() => {
@@ -123,11 +128,19 @@ export function AppRoot() {
 
   return (
     <TooltipProvider>
-      {content}
-      <CommandPalette />
-      <NewProjectDialog />
-      <ContextMenuHost />
+      {/* Behind the lock the pages stay as they were, but nothing there can be reached. */}
+      <div className="sh-lockable" inert={locked}>
+        {content}
+      </div>
+      {!locked && (
+        <>
+          <CommandPalette />
+          <NewProjectDialog />
+          <ContextMenuHost />
+        </>
+      )}
       <ConfirmHost />
+      {lockable && <AppLockScreen />}
       <ToastHost theme={theme === 'light' ? 'light' : 'dark'} />
     </TooltipProvider>
   );
