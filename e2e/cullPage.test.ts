@@ -75,15 +75,26 @@ describe('cull page over a seeded wedding', () => {
     await openCull();
     const grid = page.getByTestId('cull-grid');
     await page.getByTestId('cull-tile').first().waitFor({ timeout: WAIT });
-    // The last stack cover drawn once the grid has scrolled well down.
+    // A stack cover in view once the grid has scrolled well down and stopped drawing new rows: the
+    // virtual grid keeps rows beyond the view only for a while, so a cover out of view may go.
     await grid.evaluate((el) => { el.scrollTop = el.scrollHeight / 2; });
-    const cover = page.locator('[data-testid="cull-tile"][data-stack]').last();
-    await cover.waitFor({ timeout: WAIT });
-    const id = (await cover.getAttribute('data-id'))!;
+    const coverInView = () => grid.evaluate(async (el) => {
+      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+      const area = el.getBoundingClientRect();
+      const covers = [...el.querySelectorAll('[data-testid="cull-tile"][data-stack]')].filter((t) => {
+        const b = t.getBoundingClientRect();
+        return b.top >= area.top && b.bottom <= area.bottom;
+      });
+      return covers.at(-1)?.getAttribute('data-id') ?? null;
+    });
+    let id: string | null = null;
+    await expect.poll(async () => {
+      const [a, b] = [await coverInView(), await coverInView()];
+      id = a && a === b ? a : null;
+      return id;
+    }, { timeout: WAIT }).not.toBeNull();
     await page.evaluate(() => window.cullTestStudio.clearFocus());
-    // By its id from here on: the virtual grid may still be drawing rows after the scroll, and the
-    // last cover then is another photo's.
-    const tile = page.locator(`[data-testid="cull-tile"][data-id="${id}"]`);
+    const tile = page.locator(`[data-testid="cull-tile"][data-id="${id!}"]`);
     await tile.locator('[data-tile-action="stack"]').click();
     await expect.poll(focus, { timeout: WAIT }).toBe(id);
     await expect.poll(() => tile.getAttribute('data-expanded'), { timeout: WAIT }).not.toBeNull();
