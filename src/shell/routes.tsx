@@ -44,7 +44,7 @@ export const routes: readonly Route[] = [
   { pattern: '/projects', layout: 'shell', component: lazyPage(() => import('../pages/ProjectsPage').then((m) => m.ProjectsPage)) },
   { pattern: '/clients', layout: 'shell', component: later('Clients') },
   { pattern: '/orders', layout: 'shell', component: later('Print & labs') },
-  { pattern: '/settings/:tab?', layout: 'shell', component: later('Settings') },
+  { pattern: '/settings/:tab?', layout: 'shell', component: lazyPage(() => import('../pages/settings/SettingsPage').then((m) => m.SettingsPage)) },
   { pattern: '/account', layout: 'shell', component: later('Account') },
   { pattern: '/storage', layout: 'shell', component: later('Storage') },
   { pattern: '/admin/:tab?', layout: 'shell', component: later('Admin') },
@@ -59,7 +59,7 @@ export const routes: readonly Route[] = [
   { pattern: '/p/:projectId/deliver', layout: 'project', component: later('Print & deliver') },
   { pattern: '/p/:projectId/kiosk', layout: 'project', component: later('Photo booth setup') },
   { pattern: '/p/:projectId/event', layout: 'project', component: later('Live event') },
-  { pattern: '/p/:projectId/settings/:tab?', layout: 'project', component: later('Project settings') },
+  { pattern: '/p/:projectId/settings/:tab?', layout: 'project', component: lazyPage(() => import('../pages/projectSettings/ProjectSettingsPage').then((m) => m.ProjectSettingsPage)) },
   // Development builds only: the bundler's flag is a constant, so a production build drops it.
   ...(import.meta.env.DEV
     ? [

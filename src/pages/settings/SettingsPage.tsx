@@ -1,0 +1,41 @@
+// The studio's app-wide settings: one tab list, each tab a body over the preferences store. Every
+// control shows the stored preference and writes it at once; there is no save button.
+import { Cloud, Info, Keyboard, Settings, Shield, Store } from 'lucide-react';
+import type { ComponentType } from 'react';
+import { placeholderPage } from '../../shell/PlaceholderPage';
+import { GeneralSettings } from './GeneralSettings';
+import { PrivacySettings } from './PrivacySettings';
+import { ShortcutsSettings } from './ShortcutsSettings';
+import { activeTab, SettingsFrame, type SettingsTab } from './SettingsLayout';
+
+export type SettingsTabId = 'general' | 'cloud' | 'shortcuts' | 'privacy' | 'directory' | 'about';
+
+export const settingsTabs: readonly SettingsTab<SettingsTabId>[] = [
+  { id: 'general', label: 'General', icon: Settings },
+  { id: 'cloud', label: 'Cloud & sync', icon: Cloud },
+  { id: 'shortcuts', label: 'Keyboard', icon: Keyboard },
+  { id: 'privacy', label: 'Privacy', icon: Shield },
+  { id: 'directory', label: 'Studio directory', icon: Store },
+  { id: 'about', label: 'About', icon: Info },
+];
+
+// The cloud, directory and about bodies land with their own modules; until then each tab names
+// itself the way every unbuilt page does.
+const tabBodies: Record<SettingsTabId, ComponentType> = {
+  general: GeneralSettings,
+  cloud: placeholderPage('Cloud & sync'),
+  shortcuts: ShortcutsSettings,
+  privacy: PrivacySettings,
+  directory: placeholderPage('Studio directory'),
+  about: placeholderPage('About'),
+};
+
+export function SettingsPage({ tab }: { tab?: string }) {
+  const active = activeTab(settingsTabs, tab);
+  const Body = tabBodies[active];
+  return (
+    <SettingsFrame heading="Settings" tabs={settingsTabs} active={active} hrefOf={(id) => `/settings/${id}`}>
+      <Body />
+    </SettingsFrame>
+  );
+}
