@@ -204,3 +204,14 @@ describe('manage tab', () => {
     await waitFor(() => expect((screen.getByRole('button', { name: 'Save now' }) as HTMLButtonElement).disabled).toBe(false));
   });
 });
+
+describe('cloud tab', () => {
+  it('signed out, the sync switch is disabled and says to sign in', () => {
+    render(<ProjectSettingsPage projectId={project.id} tab="cloud" />);
+    const sync = screen.getByRole('switch', { name: 'Cloud sync' }) as HTMLButtonElement;
+    expect(sync.disabled).toBe(true);
+    expect(screen.getByText('Only on this computer').closest('.pg-settings__row')?.textContent).toContain('Sign in to sync.');
+    expect(screen.queryByText('Free cloud space')).toBeNull();
+    expect(screen.getByRole('region', { name: 'Originals backup (cloud)' })).toBeTruthy();
+  });
+});

@@ -4,10 +4,11 @@ import { Cloud, FolderOpen, Settings2, SlidersHorizontal } from 'lucide-react';
 import type { ComponentType } from 'react';
 import { hostBridge } from '../../catalogue/hostBridge';
 import type { Project } from '../../catalogue/projects/projects';
-import { placeholderPage } from '../../shell/PlaceholderPage';
 import { useRow } from '../../ui';
 import { activeTab, SettingsFrame, type SettingsTab } from '../settings/SettingsLayout';
+import { ProjectCloudTab } from './ProjectCloudTab';
 import { ProjectDetailsTab } from './ProjectDetailsTab';
+import { ProjectFoldersTab } from './ProjectFoldersTab';
 import { ProjectManageTab } from './ProjectManageTab';
 
 export type ProjectSettingsTabId = 'details' | 'folders' | 'cloud' | 'manage';
@@ -19,14 +20,10 @@ export const projectSettingsTabs: ReadonlyArray<SettingsTab<ProjectSettingsTabId
   { id: 'manage', label: 'Manage', icon: Settings2 },
 ];
 
-// The folders and cloud bodies land with their own modules; until then each tab names itself.
-const FoldersLater = placeholderPage('Folders');
-const CloudLater = placeholderPage('Cloud & backup');
-
 const tabBodies: Record<ProjectSettingsTabId, ComponentType<{ project: Project }>> = {
   details: ProjectDetailsTab,
-  folders: FoldersLater,
-  cloud: CloudLater,
+  folders: ProjectFoldersTab,
+  cloud: ProjectCloudTab,
   manage: ProjectManageTab,
 };
 
