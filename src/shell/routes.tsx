@@ -42,7 +42,7 @@ export const routes: readonly Route[] = [
   { pattern: '/kiosk/:kioskId', layout: 'bare', component: later('Photo booth', true) },
   { pattern: '/', layout: 'shell', component: lazyPage(() => import('../pages/HomePage').then((m) => m.HomePage)) },
   { pattern: '/projects', layout: 'shell', component: lazyPage(() => import('../pages/ProjectsPage').then((m) => m.ProjectsPage)) },
-  { pattern: '/clients', layout: 'shell', component: later('Clients') },
+  { pattern: '/clients', layout: 'shell', component: lazyPage(() => import('../pages/clients/ClientsPage').then((m) => m.default)) },
   { pattern: '/orders', layout: 'shell', component: later('Print & labs') },
   { pattern: '/settings/:tab?', layout: 'shell', component: lazyPage(() => import('../pages/settings/SettingsPage').then((m) => m.SettingsPage)) },
   { pattern: '/account', layout: 'shell', component: later('Account') },
