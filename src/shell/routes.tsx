@@ -46,7 +46,7 @@ export const routes: readonly Route[] = [
   { pattern: '/orders', layout: 'shell', component: later('Print & labs') },
   { pattern: '/settings/:tab?', layout: 'shell', component: lazyPage(() => import('../pages/settings/SettingsPage').then((m) => m.SettingsPage)) },
   { pattern: '/account', layout: 'shell', component: later('Account') },
-  { pattern: '/storage', layout: 'shell', component: later('Storage') },
+  { pattern: '/storage', layout: 'shell', component: lazyPage(() => import('../pages/storage/StoragePage').then((m) => m.default)) },
   { pattern: '/admin/:tab?', layout: 'shell', component: later('Admin') },
   { pattern: '/p/:projectId/overview', layout: 'project', component: lazyPage(() => import('../pages/ProjectOverview').then((m) => m.ProjectOverview)) },
   { pattern: '/p/:projectId/ingest', layout: 'project', component: lazyPage(() => import('../ingest/IngestPage').then((m) => m.IngestPage)) },
