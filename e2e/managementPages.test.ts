@@ -1,7 +1,8 @@
-// The app settings and a project's settings in the built studio of the real host: each tab opens
-// from its route, the keyboard layout chosen on General shows its keys on Keyboard, the privacy
-// switch stores the studio's answer, a project's details commit when a field is left, and every
-// tab is photographed in both looks at the usual and the smallest window size.
+// The settings, clients and storage pages in the built studio of the real host: each settings tab
+// opens from its route, the keyboard layout chosen on General shows its keys on Keyboard, the
+// privacy switch stores the studio's answer, a project's details commit when a field is left, a
+// client added in the editor gets its card, the storage report of the local service shows, and
+// every page and tab is photographed in both looks at the usual and the smallest window size.
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -32,7 +33,7 @@ async function shots(page: Page, name: string): Promise<void> {
 
 const storedPrefs = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('velmo-prefs') ?? '{}').state ?? {});
 
-describe('settings pages in the studio window', () => {
+describe('management pages in the studio window', () => {
   let service: TestServer;
   let host: HostHandle;
   let tmp: string;
@@ -112,5 +113,33 @@ describe('settings pages in the studio window', () => {
     // The session file panel knows the project's folder and its file.
     await page.getByTestId('session-file-panel').getByRole('button', { name: 'Save now' }).click();
     await page.getByText('Session file saved').waitFor();
+  });
+
+  it('adds a client whose card links its project, and shows the storage report', async () => {
+    const page = host.page;
+    await page.evaluate(() => (location.hash = '#/clients'));
+    await page.getByRole('heading', { name: 'Clients' }).waitFor();
+    await page.getByRole('button', { name: 'Add client' }).first().click();
+    const editor = page.getByRole('dialog', { name: 'Add client' });
+    await editor.getByLabel('Name').fill('  Meera ');
+    await editor.getByLabel('Partner').fill('Karthik');
+    await editor.getByLabel('WhatsApp / phone').fill('98400 12345');
+    await editor.getByLabel('City').fill('Chennai');
+    await editor.getByRole('button', { name: 'Save' }).click();
+    const card = page.getByRole('article', { name: 'Meera' });
+    await card.waitFor();
+    expect(await card.textContent()).toContain('Meera & Karthik');
+    // Linked from the project's own settings, the card lists the project.
+    await go(page, `#/p/${projectId}/settings/details`, 'details');
+    const clientSelect = page.getByRole('combobox', { name: 'Client' });
+    await clientSelect.selectOption({ label: 'Meera' });
+    await page.evaluate(() => (location.hash = '#/clients'));
+    await page.getByRole('article', { name: 'Meera' }).getByRole('button', { name: 'Meera & Karthik' }).waitFor();
+    await shots(page, 'clients');
+
+    await page.evaluate(() => (location.hash = '#/storage'));
+    await page.getByRole('heading', { name: 'Storage' }).waitFor();
+    await Promise.race([page.getByText('Cloud storage').waitFor(), page.getByText('Storage needs your studio sign-in').waitFor()]);
+    await shots(page, 'storage');
   });
 });
