@@ -3,6 +3,7 @@
 import { Cloud, Info, Keyboard, Settings, Shield, Store } from 'lucide-react';
 import type { ComponentType } from 'react';
 import { placeholderPage } from '../../shell/PlaceholderPage';
+import { AboutSettings } from './AboutSettings';
 import { GeneralSettings } from './GeneralSettings';
 import { PrivacySettings } from './PrivacySettings';
 import { ShortcutsSettings } from './ShortcutsSettings';
@@ -19,7 +20,7 @@ export const settingsTabs: readonly SettingsTab<SettingsTabId>[] = [
   { id: 'about', label: 'About', icon: Info },
 ];
 
-// The cloud, directory and about bodies land with their own modules; until then each tab names
+// The cloud and directory bodies land with their own modules; until then each tab names
 // itself the way every unbuilt page does.
 const tabBodies: Record<SettingsTabId, ComponentType> = {
   general: GeneralSettings,
@@ -27,7 +28,7 @@ const tabBodies: Record<SettingsTabId, ComponentType> = {
   shortcuts: ShortcutsSettings,
   privacy: PrivacySettings,
   directory: placeholderPage('Studio directory'),
-  about: placeholderPage('About'),
+  about: AboutSettings,
 };
 
 export function SettingsPage({ tab }: { tab?: string }) {
