@@ -83,6 +83,14 @@ describe('management pages in the studio window', () => {
       await go(page, `#/settings/${tab}`, tab);
       await shots(page, `settings-${tab}`);
     }
+    // The licences the build wrote beside the page, searchable.
+    await page.getByRole('button', { name: 'View' }).click();
+    const licences = page.getByRole('dialog', { name: 'Open-source licences' });
+    await licences.getByRole('textbox', { name: 'Search the licences' }).fill('zustand');
+    await expect.poll(() => licences.getByTestId('licence-matches').textContent()).toMatch(/^[1-9]\d* matching sections?$/);
+    expect(await licences.locator('mark').first().textContent()).toBe('zustand');
+    await shots(page, 'settings-licences');
+    await licences.getByRole('button', { name: 'Done' }).click();
   });
 
   it("commits a project's details when a field is left and photographs every project tab", async () => {
