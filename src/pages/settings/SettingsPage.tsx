@@ -4,6 +4,7 @@ import { Cloud, Info, Keyboard, Settings, Shield, Store } from 'lucide-react';
 import type { ComponentType } from 'react';
 import { placeholderPage } from '../../shell/PlaceholderPage';
 import { AboutSettings } from './AboutSettings';
+import { CloudAccountSettings } from './CloudAccountSettings';
 import { GeneralSettings } from './GeneralSettings';
 import { PrivacySettings } from './PrivacySettings';
 import { ShortcutsSettings } from './ShortcutsSettings';
@@ -20,11 +21,11 @@ export const settingsTabs: readonly SettingsTab<SettingsTabId>[] = [
   { id: 'about', label: 'About', icon: Info },
 ];
 
-// The cloud and directory bodies land with their own modules; until then each tab names
-// itself the way every unbuilt page does.
+// The directory body lands with its own module; until then its tab names itself the way every
+// unbuilt page does.
 const tabBodies: Record<SettingsTabId, ComponentType> = {
   general: GeneralSettings,
-  cloud: placeholderPage('Cloud & sync'),
+  cloud: CloudAccountSettings,
   shortcuts: ShortcutsSettings,
   privacy: PrivacySettings,
   directory: placeholderPage('Studio directory'),
