@@ -2,12 +2,12 @@
 // control shows the stored preference and writes it at once; there is no save button.
 import { Cloud, Info, Keyboard, Settings, Shield, Store } from 'lucide-react';
 import type { ComponentType } from 'react';
-import { placeholderPage } from '../../shell/PlaceholderPage';
 import { AboutSettings } from './AboutSettings';
 import { CloudAccountSettings } from './CloudAccountSettings';
 import { GeneralSettings } from './GeneralSettings';
 import { PrivacySettings } from './PrivacySettings';
 import { ShortcutsSettings } from './ShortcutsSettings';
+import { StudioDirectorySettings } from './StudioDirectorySettings';
 import { activeTab, SettingsFrame, type SettingsTab } from './SettingsLayout';
 
 export type SettingsTabId = 'general' | 'cloud' | 'shortcuts' | 'privacy' | 'directory' | 'about';
@@ -21,14 +21,12 @@ export const settingsTabs: readonly SettingsTab<SettingsTabId>[] = [
   { id: 'about', label: 'About', icon: Info },
 ];
 
-// The directory body lands with its own module; until then its tab names itself the way every
-// unbuilt page does.
 const tabBodies: Record<SettingsTabId, ComponentType> = {
   general: GeneralSettings,
   cloud: CloudAccountSettings,
   shortcuts: ShortcutsSettings,
   privacy: PrivacySettings,
-  directory: placeholderPage('Studio directory'),
+  directory: StudioDirectorySettings,
   about: AboutSettings,
 };
 
