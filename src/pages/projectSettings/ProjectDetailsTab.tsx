@@ -1,6 +1,7 @@
 // The event, workflow and notes fields of one project. Each control is one store update with its
 // own undo label; free text commits when the field is left, choices at once.
-import { promptDialog, Input, Select, Textarea, useTable, Field, cx } from '../../ui';
+import { promptDialog, Input, Select, Textarea, Field, cx } from '../../ui';
+import { useTable } from '../../catalogue/views/subscriptions';
 import { repo } from '../../catalogue/store/repo';
 import { newId } from '../../catalogue/common/ids';
 import { eventTypes, normalizeStage, projectColors, projectStages, stageInfo, type Project, type StageId } from '../../catalogue/projects/projects';

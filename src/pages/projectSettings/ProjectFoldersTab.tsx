@@ -3,10 +3,10 @@
 // host's sentence, and afterwards the folder set read again and the project file rewritten where
 // the project now is.
 import { useCallback, useEffect, useState } from 'react';
-import { DriveBadge, useDriveInfo } from '../../catalogue/backup/DriveBadge';
-import { sameDrive, sameDriveWarning, syncedFolderService, syncedFolderWarning } from '../../catalogue/backup/driveAdvice';
+import { DriveBadge, useDriveInfo } from '../../catalogue/folders/DriveBadge';
+import { sameDrive, sameDriveWarning, syncedFolderService, syncedFolderWarning } from '../../catalogue/folders/driveAdvice';
 import { driveBackupStates, getDriveBackupState, runDriveBackupSoon, type DriveBackupState } from '../../catalogue/backup/driveBackup';
-import type { TransferProgress } from '../../catalogue/backup/transferJob';
+import type { TransferProgress } from '../../catalogue/transferJob';
 import {
   adoptProjectFolder, checkRelinkFolder, copyOriginalsToBackup, createProjectFolders, ensureProjectFolders, getProjectFolders, moveProject,
   projectFolderName, projectSubfolders, relinkProjectFolder, renameProjectFolder, setBackupDrive, trashOldFolder, type ProjectFolders,
@@ -16,7 +16,8 @@ import { displayPath, joinPath, pathBaseName, samePath } from '../../catalogue/p
 import { usePrefs } from '../../catalogue/prefs';
 import { saveProjectFile } from '../../catalogue/projectFile/sessionFile';
 import type { Project } from '../../catalogue/projects/projects';
-import { Button, confirmDialog, Dialog, ProgressBar, toast, useProjectRows } from '../../ui';
+import { Button, confirmDialog, Dialog, ProgressBar, toast } from '../../ui';
+import { useProjectRows } from '../../catalogue/views/subscriptions';
 import { SettingsRow, SettingsSection } from '../settings/SettingsLayout';
 import { backupDriveStatusText, placeWords, progressLine } from './folderTexts';
 import { bridgeErrorText } from './texts';

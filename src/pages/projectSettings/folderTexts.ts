@@ -2,7 +2,7 @@
 // progress line of a move or copy, and the names this platform gives its file manager and trash.
 import type { DriveBackupState } from '../../catalogue/backup/driveBackup';
 import { formatBytes } from '../../catalogue/format';
-import type { TransferProgress } from '../../catalogue/backup/transferJob';
+import type { TransferProgress } from '../../catalogue/transferJob';
 
 const count = (n: number) => n.toLocaleString();
 

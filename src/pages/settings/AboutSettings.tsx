@@ -1,7 +1,7 @@
 // About: the version, updates in the desktop app, the on-device AI note and the licences.
 import { useEffect, useState } from 'react';
 import { hostBridge } from '../../catalogue/hostBridge';
-import { appVersion } from '../../shell/env';
+import { appVersion } from '../../core/env';
 import { initUpdateStatus, installUpdate, updateStatusStore, useUpdateStatus, type UpdateStatus } from '../../shell/help/updateStatus';
 import { Badge, Button } from '../../ui';
 import { LicencesDialog } from './LicencesDialog';

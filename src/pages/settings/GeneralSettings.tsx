@@ -1,8 +1,8 @@
 // General settings: appearance, culling behaviour and, in the desktop app, the photo library's
 // folders on this computer.
 import { hostBridge } from '../../catalogue/hostBridge';
-import { DriveBadge, useDriveInfo } from '../../catalogue/backup/DriveBadge';
-import { sameDrive, sameDriveWarning, syncedFolderService, syncedFolderWarning } from '../../catalogue/backup/driveAdvice';
+import { DriveBadge, useDriveInfo } from '../../catalogue/folders/DriveBadge';
+import { sameDrive, sameDriveWarning, syncedFolderService, syncedFolderWarning } from '../../catalogue/folders/driveAdvice';
 import { displayPath } from '../../catalogue/paths';
 import { usePrefs, type Prefs } from '../../catalogue/prefs';
 import { keymapPresets, type KeymapPresetId } from '../../cull/keys/keymaps';
