@@ -1,3 +1,4 @@
+// pages/clients/: The Clients page and the WhatsApp chat link.
 // The studio's address book: every client as a card with its projects, a search, WhatsApp chats,
 // and the editor to add, change or delete a client.
 import { useState, type MouseEvent } from 'react';

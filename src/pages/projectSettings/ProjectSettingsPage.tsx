@@ -1,3 +1,4 @@
+// pages/projectSettings/: A project's settings: details, folders, cloud and backup, and manage.
 // One project's settings: its record's fields, where its files are on this computer, its cloud
 // sync and backup, and its status. Every change is a store update with an undo label.
 import { Cloud, FolderOpen, Settings2, SlidersHorizontal } from 'lucide-react';

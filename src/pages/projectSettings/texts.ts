@@ -1,6 +1,7 @@
 // Texts of the project settings page that are plain functions of their input: the tag list a
-// tags field stands for, and the project-file panel's time, size and failure texts.
-import { stripRemotePrefix } from '../../host/common/contract';
+// tags field stands for, and the project-file panel's time and size texts (and the failure text
+// every folder action shows).
+export { bridgeErrorText } from '../settings/errorText';
 
 /** Split at commas, trimmed, empty pieces and repeats dropped (the first occurrence stays). */
 export function parseTags(text: string): string[] {
@@ -19,11 +20,6 @@ export function savedAgoText(at: number, now = Date.now()): string {
 export function fileSizeText(bytes: number): string {
   if (bytes >= 1_000_000) return `${(bytes / 1_000_000).toFixed(1)} MB`;
   return `${Math.max(1, Math.round(bytes / 1000))} KB`;
-}
-
-/** The host's own sentence of a failure, without the wrapper the bridge puts in front of it. */
-export function bridgeErrorText(failure: unknown): string {
-  return stripRemotePrefix(failure instanceof Error ? failure.message : String(failure));
 }
 
 /** A day as the studio writes it, for example "5 Mar 2026". */

@@ -2,7 +2,7 @@
 import { useEffect, useState } from 'react';
 import { hostBridge } from '../../catalogue/hostBridge';
 import { appVersion } from '../../core/env';
-import { initUpdateStatus, installUpdate, updateStatusStore, useUpdateStatus, type UpdateStatus } from '../../shell/help/updateStatus';
+import { initUpdateStatus, installUpdate, updateStatusStore, useUpdateStatus, type UpdateStatus } from '../../core/updateStatus';
 import { Badge, Button } from '../../ui';
 import { LicencesDialog } from './LicencesDialog';
 import { SettingsRow, SettingsSection } from './SettingsLayout';

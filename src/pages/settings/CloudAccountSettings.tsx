@@ -7,7 +7,7 @@ import { MIN_PASSWORD_LENGTH } from '../../cloud/common/api';
 import { useCloud } from '../../cloud/state';
 import { defaultCloudUrl, trimUrl } from '../../cloud/urls';
 import { Badge, Button, Field, Input, SegmentedControl, toast } from '../../ui';
-import { bridgeErrorText } from '../projectSettings/texts';
+import { bridgeErrorText } from './errorText';
 import { SettingsRow, SettingsSection } from './SettingsLayout';
 
 export const PASSWORD_TOO_SHORT = `Choose a password of at least ${MIN_PASSWORD_LENGTH} characters.`;

@@ -6,7 +6,6 @@ import { sameDrive, sameDriveWarning, syncedFolderService, syncedFolderWarning }
 import { displayPath } from '../../catalogue/paths';
 import { usePrefs, type Prefs } from '../../catalogue/prefs';
 import { keymapPresets, type KeymapPresetId } from '../../cull/keys/keymaps';
-import { applyTheme } from '../../shell/theme';
 import { SegmentedControl, Switch } from '../../ui';
 import { FolderPickerButtons } from './FolderPickerButtons';
 import { SettingsRow, SettingsSection } from './SettingsLayout';
@@ -30,10 +29,8 @@ export function GeneralSettings() {
           control={
             <SegmentedControl<Prefs['theme']>
               value={prefs.theme}
-              onChange={(theme) => {
-                prefs.set({ theme });
-                applyTheme(theme);
-              }}
+              // The app root applies the stored theme to the window as it changes.
+              onChange={(theme) => prefs.set({ theme })}
               options={[{ value: 'dark', label: 'Dark' }, { value: 'light', label: 'Light' }, { value: 'system', label: 'System' }]}
             />
           }

@@ -43,7 +43,7 @@ describe('settings page', () => {
   it('theme, keyboard layout and switches write their preferences', () => {
     render(<SettingsPage />);
     fireEvent.click(screen.getByRole('button', { name: 'Light' }));
-    expect([usePrefs.getState().theme, document.documentElement.dataset.theme]).toEqual(['light', 'light']);
+    expect(usePrefs.getState().theme).toBe('light');
     fireEvent.click(screen.getByRole('button', { name: 'Narrative Select' }));
     expect(usePrefs.getState().keymap).toBe('narrative');
     expect(rowOf('Keyboard layout').textContent).toContain('↑/↓ move between photos');

@@ -1,3 +1,4 @@
+// pages/settings/: The app settings page and the tab frame, sections and rows both settings pages share.
 // The studio's app-wide settings: one tab list, each tab a body over the preferences store. Every
 // control shows the stored preference and writes it at once; there is no save button.
 import { Cloud, Info, Keyboard, Settings, Shield, Store } from 'lucide-react';

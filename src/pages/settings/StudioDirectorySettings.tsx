@@ -4,7 +4,7 @@ import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { platform } from '../../catalogue/platform';
 import { useCloud } from '../../cloud/state';
 import { Badge, Button, cx, Field, Input, Select, Textarea, toast } from '../../ui';
-import { bridgeErrorText } from '../projectSettings/texts';
+import { bridgeErrorText } from './errorText';
 import {
   indianStates, kycKinds, listingFields, listingStatuses, readListing, saveListing, stillNeeded, unlist,
   type KycKind, type ListingData, type ListingKyc, type StudioListing,

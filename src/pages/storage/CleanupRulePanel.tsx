@@ -2,7 +2,7 @@
 import { useEffect, useState } from 'react';
 import { storageApi } from '../../cloud/storage';
 import { Button, Field, SegmentedControl, Select, toast } from '../../ui';
-import { bridgeErrorText } from '../projectSettings/texts';
+import { bridgeErrorText } from '../settings/errorText';
 import type { CleanupRule } from './storageReport';
 
 const afterDelivery = [30, 60, 90, 180, 365].map((d) => ({ value: String(d), label: `${d} days` })).concat({ value: '0', label: 'Never' });

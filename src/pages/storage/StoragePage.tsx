@@ -1,3 +1,4 @@
+// pages/storage/: The Storage page over the cloud storage report.
 // The studio's cloud storage: how much is used and by what, the cleanup rule, deletion requests
 // from the team, and every cloud project with its size, its cleanup date and its storage actions.
 // Figures are the service's report; nothing here touches the original files.
@@ -15,7 +16,7 @@ import { useCloud } from '../../cloud/state';
 import { storageApi } from '../../cloud/storage';
 import { Link } from '../../core/router';
 import { Badge, Button, EmptyState, IconButton, openMenuBelow, ProgressBar, SegmentedControl, Spinner, toast, Tooltip, type MenuSlot } from '../../ui';
-import { bridgeErrorText } from '../projectSettings/texts';
+import { bridgeErrorText } from '../settings/errorText';
 import { CleanupRulePanel } from './CleanupRulePanel';
 import {
   barShare, cleanupCell, deletionRequests, filterEntries, freeableFromDelivered, partsText, stateBadges, storageDate, usageIsHigh, usedFraction,
