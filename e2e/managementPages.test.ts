@@ -146,7 +146,7 @@ describe('management pages in the studio window', () => {
     await shots(page, 'clients');
 
     await page.evaluate(() => (location.hash = '#/storage'));
-    await page.getByRole('heading', { name: 'Storage' }).waitFor();
+    await page.getByRole('heading', { name: 'Storage', exact: true, level: 1 }).waitFor();
     await Promise.race([page.getByText('Cloud storage').waitFor(), page.getByText('Storage needs your studio sign-in').waitFor()]);
     await shots(page, 'storage');
   });
