@@ -102,6 +102,8 @@ async function main() {
   }
   const { build: viteBuild } = await import('vite');
   await viteBuild({ configFile: path.join(ROOT, 'vite.config.ts'), logLevel: 'warn' });
+  const { NOTICES_FILE, noticesText } = await import('./notices.mjs');
+  writeFileSync(path.join(ROOT, 'dist', NOTICES_FILE), noticesText());
   await buildNode();
   console.log('[velmo] built dist/ (page, host, service)');
 }

@@ -42,11 +42,11 @@ export const routes: readonly Route[] = [
   { pattern: '/kiosk/:kioskId', layout: 'bare', component: later('Photo booth', true) },
   { pattern: '/', layout: 'shell', component: lazyPage(() => import('../pages/HomePage').then((m) => m.HomePage)) },
   { pattern: '/projects', layout: 'shell', component: lazyPage(() => import('../pages/ProjectsPage').then((m) => m.ProjectsPage)) },
-  { pattern: '/clients', layout: 'shell', component: later('Clients') },
+  { pattern: '/clients', layout: 'shell', component: lazyPage(() => import('../pages/clients/ClientsPage').then((m) => m.default)) },
   { pattern: '/orders', layout: 'shell', component: later('Print & labs') },
-  { pattern: '/settings/:tab?', layout: 'shell', component: later('Settings') },
+  { pattern: '/settings/:tab?', layout: 'shell', component: lazyPage(() => import('../pages/settings/SettingsPage').then((m) => m.SettingsPage)) },
   { pattern: '/account', layout: 'shell', component: later('Account') },
-  { pattern: '/storage', layout: 'shell', component: later('Storage') },
+  { pattern: '/storage', layout: 'shell', component: lazyPage(() => import('../pages/storage/StoragePage').then((m) => m.default)) },
   { pattern: '/admin/:tab?', layout: 'shell', component: later('Admin') },
   { pattern: '/p/:projectId/overview', layout: 'project', component: lazyPage(() => import('../pages/ProjectOverview').then((m) => m.ProjectOverview)) },
   { pattern: '/p/:projectId/ingest', layout: 'project', component: lazyPage(() => import('../ingest/IngestPage').then((m) => m.IngestPage)) },
@@ -59,7 +59,7 @@ export const routes: readonly Route[] = [
   { pattern: '/p/:projectId/deliver', layout: 'project', component: later('Print & deliver') },
   { pattern: '/p/:projectId/kiosk', layout: 'project', component: later('Photo booth setup') },
   { pattern: '/p/:projectId/event', layout: 'project', component: later('Live event') },
-  { pattern: '/p/:projectId/settings/:tab?', layout: 'project', component: later('Project settings') },
+  { pattern: '/p/:projectId/settings/:tab?', layout: 'project', component: lazyPage(() => import('../pages/projectSettings/ProjectSettingsPage').then((m) => m.ProjectSettingsPage)) },
   // Development builds only: the bundler's flag is a constant, so a production build drops it.
   ...(import.meta.env.DEV
     ? [

@@ -3,7 +3,7 @@
 import { useEffect, useState } from 'react';
 import { Sparkles, X } from 'lucide-react';
 import { Button } from '../../ui';
-import { initUpdateStatus, installUpdate, useUpdateStatus } from './updateStatus';
+import { initUpdateStatus, installUpdate, useUpdateStatus } from '../../core/updateStatus';
 import './help.css';
 
 export function UpdateBanner() {

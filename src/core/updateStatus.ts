@@ -1,7 +1,7 @@
 // The host's update status as the studio window follows it: one `get`, then every broadcast.
 import { createStore } from 'zustand/vanilla';
 import { useStore } from 'zustand';
-import { velmoNativeOf } from '../../host/common/velmoNative';
+import { velmoNativeOf } from '../host/common/velmoNative';
 
 export interface UpdateStatus {
   state: 'idle' | 'checking' | 'downloading' | 'ready' | 'none' | 'error' | 'disabled';

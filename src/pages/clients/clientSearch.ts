@@ -1,0 +1,20 @@
+// The clients list as the page shows it: sorted by name, narrowed by the search text.
+export interface Client {
+  id: string;
+  name: string;
+  partnerName?: string;
+  phone?: string;
+  email?: string;
+  city?: string;
+  notes?: string;
+  tags: string[];
+  referral?: { by: string; at: number; projectId?: string };
+}
+
+const byName = new Intl.Collator(undefined, { sensitivity: 'base', numeric: true });
+
+export function shownClients<C extends Client>(clients: readonly C[], search: string): C[] {
+  const needle = search.trim().toLowerCase();
+  const matches = (c: C) => [c.name, c.partnerName, c.phone, c.email, c.city].map((v) => v ?? '').join(' ').toLowerCase().includes(needle);
+  return clients.filter((c) => !needle || matches(c)).sort((a, b) => byName.compare(a.name, b.name));
+}
