@@ -1,0 +1,97 @@
+// The develop engine in headless Chromium (WebGL2 on its software rasteriser here): neutral
+// settings give the source back, exposure acts in linear light, a tile with the full image's bases
+// matches the one-pass render, and the viewer's retouch layer and split line behave.
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { build } from 'esbuild';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { linearToSrgb, srgbToLinear } from '../src/develop/colour';
+import type { StoredDevelop } from '../src/develop/settings';
+import { launchChromium } from './browser';
+
+let dir: string;
+let server: Server;
+let browser: Browser;
+let page: Page;
+
+type Api = {
+  neutral(w: number, h: number): number;
+  flat(byte: number, settings: StoredDevelop): [number, number, number];
+  tile(w: number, h: number, settings: StoredDevelop, margin: number): { diff: number; changed: number };
+  retouchAndSplit(): { retouched: number[]; plain: number[]; left: number[]; line: number[]; right: number[] };
+  noWebgl(): string;
+};
+
+function call<K extends keyof Api>(name: K, ...args: Parameters<Api[K]>): Promise<ReturnType<Api[K]>> {
+  return page.evaluate(([n, a]) => (globalThis as unknown as { developEngine: Record<string, (...x: unknown[]) => unknown> }).developEngine[n](...a), [name, args] as const) as Promise<ReturnType<Api[K]>>;
+}
+
+describe('develop engine', () => {
+  beforeAll(async () => {
+    dir = mkdtempSync(path.join(os.tmpdir(), 'velmo-develop-'));
+    await build({ entryPoints: [path.resolve('e2e/pages/developEngine.ts')], bundle: true, format: 'esm', platform: 'browser', target: 'es2022', outfile: path.join(dir, 'page.js'), logLevel: 'warning' });
+    server = createServer((req, res) => {
+      if (req.url === '/') return void res.writeHead(200, { 'content-type': 'text/html' }).end('<!doctype html><title>develop</title><script type="module" src="/page.js"></script>');
+      if (req.url === '/page.js') return void res.writeHead(200, { 'content-type': 'text/javascript' }).end(readFileSync(path.join(dir, 'page.js')));
+      res.writeHead(404).end();
+    });
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+    browser = await launchChromium();
+    page = await browser.newPage();
+    await page.goto(`http://127.0.0.1:${(server.address() as AddressInfo).port}/`);
+    await page.waitForFunction(() => 'developEngine' in globalThis);
+  }, 120_000);
+
+  afterAll(async () => {
+    await browser?.close();
+    await new Promise<void>((r) => (server ? server.close(() => r()) : r()));
+    if (dir) rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('neutral settings reproduce the source within 1/255', async () => {
+    expect(await call('neutral', 97, 61)).toBeLessThanOrEqual(1);
+  });
+
+  it.each<[string, number, StoredDevelop, (v: number) => number]>([
+    ['exposure +1 doubles linear light', 128, { exposure: 1 }, (v) => linearToSrgb(2 * srgbToLinear(v))],
+    ['exposure −2 quarters it', 200, { exposure: -2 }, (v) => linearToSrgb(srgbToLinear(v) / 4)],
+    ['saturation −100 leaves a grey as it is', 90, { saturation: -100 }, (v) => v],
+  ])('%s', async (_n, byte, settings, expected) => {
+    const px = await call('flat', byte, settings);
+    for (const c of px) expect(Math.abs(c - expected(byte / 255))).toBeLessThanOrEqual(1 / 255 + 1e-9);
+  });
+
+  it('a pixel at sRGB 0.5 becomes about 0.686 at exposure +1', async () => {
+    const [r] = await call('flat', 128, { exposure: 1 });
+    expect(r).toBeCloseTo(0.686, 2);
+  });
+
+  it('a tile with the full image as bases and region matches the one-pass render', async () => {
+    const settings: StoredDevelop = { exposure: 0.3, clarity: 40, texture: 25, dehaze: 30, shadows: 30, highlights: -40, vignette: -50, grain: 30, contrast: 20, vibrance: 20 };
+    const { diff, changed } = await call('tile', 240, 160, settings, 0);
+    expect(changed).toBeGreaterThan(1000);
+    expect(diff).toBeLessThanOrEqual(1);
+    // Sharpening reads neighbours of the tile's own source, so only its edge pixels may differ.
+    const sharp = await call('tile', 240, 160, { ...settings, sharpen: 60 }, 3);
+    expect(sharp.diff).toBeLessThanOrEqual(1);
+  }, 60_000);
+
+  it('the retouch layer follows a later develop, and split mode shows the source left of a white line', async () => {
+    const out = await call('retouchAndSplit');
+    const brighter = Math.round(255 * linearToSrgb(2 * srgbToLinear(100 / 255)));
+    // developed + retouched − snapshot: the retouch's +40 rides on the brighter develop.
+    out.retouched.forEach((c) => expect(Math.abs(c - (brighter + 40))).toBeLessThanOrEqual(2));
+    out.plain.forEach((c) => expect(Math.abs(c - brighter)).toBeLessThanOrEqual(1));
+    expect(out.left).toEqual([100, 100, 100]);
+    expect(out.line).toEqual([255, 255, 255]);
+    out.right.forEach((c) => expect(Math.abs(c - brighter)).toBeLessThanOrEqual(1));
+  });
+
+  it('a canvas already holding a 2-D context fails with a sentence', async () => {
+    expect(await call('noWebgl')).toBe('WebGL2 is not available');
+  });
+});

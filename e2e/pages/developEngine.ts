@@ -1,0 +1,119 @@
+// Page side of the develop engine checks: makes test images in the page, renders them through the
+// engine and answers with measures, so only small results cross the protocol.
+import { DevelopEngine } from '../../src/develop/engine';
+import type { StoredDevelop } from '../../src/develop/settings';
+
+/** A smooth colour field with some fine detail, so every develop step has something to act on. */
+function testImage(w: number, h: number): { width: number; height: number; data: Uint8Array } {
+  const data = new Uint8Array(w * h * 4);
+  for (let y = 0; y < h; y++) {
+    for (let x = 0; x < w; x++) {
+      const i = 4 * (y * w + x);
+      const fine = ((x * 7 + y * 13) % 17) * 2;
+      data[i] = Math.min(255, Math.round((255 * x) / w * 0.8) + fine);
+      data[i + 1] = Math.min(255, Math.round((255 * y) / h * 0.7) + 20);
+      data[i + 2] = Math.min(255, Math.round(255 * (0.5 + 0.4 * Math.sin(x / 9 + y / 23))));
+      data[i + 3] = 255;
+    }
+  }
+  return { width: w, height: h, data };
+}
+
+function crop(img: { width: number; height: number; data: Uint8Array }, x0: number, y0: number, w: number, h: number) {
+  const data = new Uint8Array(w * h * 4);
+  for (let y = 0; y < h; y++) data.set(img.data.subarray(4 * ((y0 + y) * img.width + x0), 4 * ((y0 + y) * img.width + x0 + w)), 4 * y * w);
+  return { width: w, height: h, data };
+}
+
+const maxDiff = (a: Uint8Array, b: Uint8Array) => {
+  let m = 0;
+  for (let i = 0; i < a.length; i++) if (i % 4 !== 3) m = Math.max(m, Math.abs(a[i] - b[i]));
+  return m;
+};
+
+const api = {
+  neutral(w: number, h: number): number {
+    const engine = new DevelopEngine(new OffscreenCanvas(w, h));
+    const img = testImage(w, h);
+    engine.setSource(img);
+    engine.develop({});
+    const out = engine.readDeveloped();
+    engine.dispose();
+    return maxDiff(out, img.data);
+  },
+  /** One flat colour developed with the settings: the pixel as 0..1. */
+  flat(byte: number, settings: StoredDevelop): [number, number, number] {
+    const engine = new DevelopEngine(new OffscreenCanvas(8, 8));
+    const data = new Uint8Array(8 * 8 * 4).fill(byte);
+    engine.setSource({ width: 8, height: 8, data });
+    engine.develop(settings);
+    const px = engine.readPixel(4, 4);
+    engine.dispose();
+    return px;
+  },
+  /** A tile of the image rendered with the full image's bases against the same pixels of one pass; `margin` px of the tile's edge left out. */
+  tile(w: number, h: number, settings: StoredDevelop, margin: number): { diff: number; changed: number } {
+    const img = testImage(w, h);
+    const engine = new DevelopEngine(new OffscreenCanvas(w, h));
+    engine.setSource(img);
+    engine.develop(settings);
+    const whole = engine.readDeveloped();
+    const [tx, ty, tw, th] = [Math.round(w * 0.3), Math.round(h * 0.25), Math.round(w * 0.45), Math.round(h * 0.5)];
+    engine.setSource(crop(img, tx, ty, tw, th), { basesFrom: img, region: { x: tx / w, y: ty / h, w: tw / w, h: th / h } });
+    engine.develop(settings);
+    const part = engine.readDeveloped();
+    engine.dispose();
+    let diff = 0;
+    let changed = 0;
+    for (let y = margin; y < th - margin; y++) {
+      for (let x = margin; x < tw - margin; x++) {
+        for (let c = 0; c < 3; c++) {
+          const a = part[4 * (y * tw + x) + c];
+          const b = whole[4 * ((ty + y) * w + tx + x) + c];
+          diff = Math.max(diff, Math.abs(a - b));
+          if (b !== img.data[4 * ((ty + y) * w + tx + x) + c]) changed++;
+        }
+      }
+    }
+    return { diff, changed };
+  },
+  /** The retouch layer as a difference: after a brighter develop it shows on the brighter image. */
+  retouchAndSplit(): { retouched: number[]; plain: number[]; left: number[]; line: number[]; right: number[] } {
+    const w = 16;
+    const canvas = new OffscreenCanvas(w, w);
+    const engine = new DevelopEngine(canvas);
+    const data = new Uint8Array(w * w * 4).fill(100);
+    engine.setSource({ width: w, height: w, data });
+    engine.develop({});
+    const ret = new Uint8Array(w * w * 4).fill(140);
+    engine.setRetouched(ret);
+    engine.develop({ exposure: 1 });
+    const screenToUv = [1 / w, 0, 0, 0, -1 / w, 0, 0, 1, 1];
+    const read = (x: number, y: number) => {
+      const px = new Uint8Array(4);
+      engine.gl.readPixels(x, y, 1, 1, engine.gl.RGBA, engine.gl.UNSIGNED_BYTE, px);
+      return Array.from(px.subarray(0, 3));
+    };
+    engine.display({ screenToUv, mode: 'after', bg: [0, 0, 0], dpr: 1 });
+    const retouched = read(3, 3);
+    engine.setRetouched(null);
+    engine.display({ screenToUv, mode: 'after', bg: [0, 0, 0], dpr: 1 });
+    const plain = read(3, 3);
+    engine.display({ screenToUv, mode: 'split', splitX: 8, bg: [0, 0, 0], dpr: 1 });
+    const out = { retouched, plain, left: read(2, 3), line: read(8, 3), right: read(13, 3) };
+    engine.dispose();
+    return out;
+  },
+  noWebgl(): string {
+    try {
+      const canvas = new OffscreenCanvas(4, 4);
+      canvas.getContext('2d');
+      new DevelopEngine(canvas);
+      return 'made';
+    } catch (err) {
+      return (err as Error).message;
+    }
+  },
+};
+
+(globalThis as unknown as { developEngine: typeof api }).developEngine = api;

@@ -1,0 +1,355 @@
+// The develop engine: renders develop settings through WebGL2 on any canvas. The render pipeline
+// keeps one on an off-screen canvas for previews and exports (whole or in tiles), the viewer keeps
+// one for the live picture, each colour worker one for its small working images.
+import { affineToMat3, imageUvToFrameUv } from './crop';
+import { buildBases, type DevelopImage } from './bases';
+import { whiteBalanceGains } from './colour';
+import { identityCrop, isNeutralMixer, withDevelopDefaults, type StoredDevelop } from './settings';
+import { mixerUniforms } from './mixer';
+import { developSource, displaySource, vertexSource } from './shaders';
+
+export type { DevelopImage } from './bases';
+
+export interface UvRect {
+  x: number;
+  y: number;
+  w: number;
+  h: number;
+}
+
+export interface DevelopBases {
+  mid: WebGLTexture;
+  coarse: WebGLTexture;
+  atmos: [number, number, number];
+}
+
+export interface TileSpec {
+  src: DevelopImage;
+  out: DevelopImage;
+  w: number;
+  h: number;
+  uvRect: UvRect;
+}
+
+export interface DisplayOptions {
+  screenToUv: number[];
+  mode: 'after' | 'before' | 'split';
+  splitX?: number;
+  bg: [number, number, number];
+  crop?: { uvToFrame: number[]; rect: UvRect };
+  dpr: number;
+  hideTile?: boolean;
+}
+
+type AnyCanvas = OffscreenCanvas | HTMLCanvasElement;
+
+const fullRegion: UvRect = { x: 0, y: 0, w: 1, h: 1 };
+const quad = new Float32Array([-1, -1, 1, -1, -1, 1, -1, 1, 1, -1, 1, 1]);
+
+/** Sharpening scaled to a 2560 px reference, so previews, tiles and exports agree. */
+export function sharpenParams(fullSide: number): { radius: number; prefilter: number; amount: number } {
+  const n = Math.max(0.001, fullSide / 2560);
+  return { radius: Math.max(1, n), prefilter: n > 1.05 ? n / 4 : 0, amount: Math.min(1, n) };
+}
+
+/** A fully saturated, mid-lightness colour of a hue, for split toning. */
+export function tintColour(hue: number): [number, number, number] {
+  const c = (n: number) => {
+    const k = (((n + hue / 30) % 12) + 12) % 12;
+    return 0.5 - 0.5 * Math.max(-1, Math.min(k - 3, 9 - k, 1));
+  };
+  return [c(0), c(8), c(4)];
+}
+
+export class DevelopEngine {
+  readonly canvas: AnyCanvas;
+  readonly gl: WebGL2RenderingContext;
+  width = 0;
+  height = 0;
+  hasRetouched = false;
+  readonly dev: WebGLProgram;
+  readonly disp: WebGLProgram;
+  readonly vao: WebGLVertexArrayObject;
+  private readonly vbo: WebGLBuffer;
+  src: WebGLTexture | null = null;
+  bases: DevelopBases | null = null;
+  basesFrom: DevelopImage | null = null;
+  devTex: WebGLTexture | null = null;
+  devFbo: WebGLFramebuffer | null = null;
+  retTex: WebGLTexture | null = null;
+  devAtTex: WebGLTexture | null = null;
+  region: UvRect = fullRegion;
+  tileSrc: WebGLTexture | null = null;
+  tileOut: WebGLTexture | null = null;
+  tileRect: UvRect | null = null;
+  private readonly loc = new Map<WebGLProgram, Map<string, WebGLUniformLocation | null>>();
+
+  constructor(canvas: AnyCanvas) {
+    this.canvas = canvas;
+    const gl = canvas.getContext('webgl2', { premultipliedAlpha: false, preserveDrawingBuffer: true, antialias: false }) as WebGL2RenderingContext | null;
+    if (!gl) throw new Error('WebGL2 is not available');
+    this.gl = gl;
+    this.dev = this.program(developSource);
+    this.disp = this.program(displaySource);
+    this.vao = gl.createVertexArray()!;
+    this.vbo = gl.createBuffer()!;
+    gl.bindVertexArray(this.vao);
+    gl.bindBuffer(gl.ARRAY_BUFFER, this.vbo);
+    gl.bufferData(gl.ARRAY_BUFFER, quad, gl.STATIC_DRAW);
+    gl.enableVertexAttribArray(0);
+    gl.vertexAttribPointer(0, 2, gl.FLOAT, false, 0, 0);
+    gl.pixelStorei(gl.UNPACK_COLORSPACE_CONVERSION_WEBGL, gl.NONE);
+    gl.pixelStorei(gl.UNPACK_PREMULTIPLY_ALPHA_WEBGL, false);
+    gl.pixelStorei(gl.UNPACK_FLIP_Y_WEBGL, false);
+  }
+
+  get maxSize(): number {
+    return this.gl.getParameter(this.gl.MAX_TEXTURE_SIZE) as number;
+  }
+
+  get hasTile(): boolean {
+    return this.tileRect !== null;
+  }
+
+  private shader(type: number, source: string): WebGLShader {
+    const gl = this.gl;
+    const s = gl.createShader(type)!;
+    gl.shaderSource(s, source);
+    gl.compileShader(s);
+    if (!gl.getShaderParameter(s, gl.COMPILE_STATUS)) {
+      if (gl.isContextLost()) throw new Error('WebGL context lost');
+      throw new Error(`Shader compile failed: ${gl.getShaderInfoLog(s) ?? ''}`);
+    }
+    return s;
+  }
+
+  private program(fragment: string): WebGLProgram {
+    const gl = this.gl;
+    const p = gl.createProgram()!;
+    const vs = this.shader(gl.VERTEX_SHADER, vertexSource);
+    const fs = this.shader(gl.FRAGMENT_SHADER, fragment);
+    gl.attachShader(p, vs);
+    gl.attachShader(p, fs);
+    gl.bindAttribLocation(p, 0, 'aPos');
+    gl.linkProgram(p);
+    gl.deleteShader(vs);
+    gl.deleteShader(fs);
+    if (!gl.getProgramParameter(p, gl.LINK_STATUS)) throw new Error(`Program link failed: ${gl.getProgramInfoLog(p) ?? ''}`);
+    return p;
+  }
+
+  /** A uniform's location, looked up once per program and name. */
+  u(program: WebGLProgram, name: string): WebGLUniformLocation | null {
+    let byName = this.loc.get(program);
+    if (!byName) this.loc.set(program, (byName = new Map()));
+    if (!byName.has(name)) byName.set(name, this.gl.getUniformLocation(program, name));
+    return byName.get(name)!;
+  }
+
+  bindTex(program: WebGLProgram, name: string, unit: number, texture: WebGLTexture | null): void {
+    const gl = this.gl;
+    gl.activeTexture(gl.TEXTURE0 + unit);
+    gl.bindTexture(gl.TEXTURE_2D, texture);
+    gl.uniform1i(this.u(program, name), unit);
+  }
+
+  private texture(image?: DevelopImage, w?: number, h?: number): WebGLTexture {
+    const gl = this.gl;
+    const t = gl.createTexture()!;
+    gl.bindTexture(gl.TEXTURE_2D, t);
+    gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MIN_FILTER, gl.LINEAR);
+    gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MAG_FILTER, gl.LINEAR);
+    gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_S, gl.CLAMP_TO_EDGE);
+    gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_T, gl.CLAMP_TO_EDGE);
+    if (image && 'data' in image && !(image instanceof ImageData)) {
+      gl.texImage2D(gl.TEXTURE_2D, 0, gl.RGBA8, image.width, image.height, 0, gl.RGBA, gl.UNSIGNED_BYTE, new Uint8Array(image.data.buffer, image.data.byteOffset, image.data.byteLength));
+    } else if (image) {
+      gl.texImage2D(gl.TEXTURE_2D, 0, gl.RGBA8, gl.RGBA, gl.UNSIGNED_BYTE, image as TexImageSource);
+    } else {
+      gl.texImage2D(gl.TEXTURE_2D, 0, gl.RGBA8, w!, h!, 0, gl.RGBA, gl.UNSIGNED_BYTE, null);
+    }
+    return t;
+  }
+
+  private drop(...textures: (WebGLTexture | null)[]): void {
+    for (const t of textures) if (t) this.gl.deleteTexture(t);
+  }
+
+  setSource(image: DevelopImage, options: { basesFrom?: DevelopImage; region?: UvRect } = {}): void {
+    const gl = this.gl;
+    this.drop(this.src);
+    this.src = this.texture(image);
+    const from = options.basesFrom;
+    if (!this.bases || !from || from !== this.basesFrom) {
+      if (this.bases) this.drop(this.bases.mid, this.bases.coarse);
+      const px = buildBases(from ?? image);
+      this.bases = { mid: this.texture(px.mid), coarse: this.texture(px.coarse), atmos: px.atmos };
+    }
+    this.basesFrom = from ?? null;
+    this.region = options.region ?? fullRegion;
+    if (image.width !== this.width || image.height !== this.height) {
+      this.drop(this.devTex, this.retTex, this.devAtTex);
+      if (this.devFbo) gl.deleteFramebuffer(this.devFbo);
+      this.devTex = this.texture(undefined, image.width, image.height);
+      this.retTex = this.texture(undefined, image.width, image.height);
+      this.devAtTex = this.texture(undefined, image.width, image.height);
+      this.devFbo = gl.createFramebuffer();
+      gl.bindFramebuffer(gl.FRAMEBUFFER, this.devFbo);
+      gl.framebufferTexture2D(gl.FRAMEBUFFER, gl.COLOR_ATTACHMENT0, gl.TEXTURE_2D, this.devTex, 0);
+      gl.bindFramebuffer(gl.FRAMEBUFFER, null);
+    }
+    this.width = image.width;
+    this.height = image.height;
+    this.hasRetouched = false;
+    this.setTile(null);
+  }
+
+  setTile(tile: TileSpec | null): void {
+    this.drop(this.tileSrc, this.tileOut);
+    this.tileSrc = this.tileOut = null;
+    this.tileRect = null;
+    if (!tile) return;
+    this.tileSrc = this.texture(tile.src);
+    this.tileOut = this.texture(tile.out);
+    this.tileRect = tile.uvRect;
+  }
+
+  develop(settings: StoredDevelop): void {
+    const gl = this.gl;
+    gl.bindFramebuffer(gl.FRAMEBUFFER, this.devFbo);
+    gl.viewport(0, 0, this.width, this.height);
+    this.runDevelop(settings, false);
+    gl.bindFramebuffer(gl.FRAMEBUFFER, null);
+  }
+
+  developToCanvas(settings: StoredDevelop): void {
+    const gl = this.gl;
+    gl.bindFramebuffer(gl.FRAMEBUFFER, null);
+    gl.viewport(0, 0, this.width, this.height);
+    this.runDevelop(settings, true);
+  }
+
+  readPixel(x: number, y: number): [number, number, number] {
+    const gl = this.gl;
+    const px = new Uint8Array(4);
+    const cx = Math.min(this.width - 1, Math.max(0, Math.round(x)));
+    const cy = Math.min(this.height - 1, Math.max(0, Math.round(y)));
+    gl.bindFramebuffer(gl.FRAMEBUFFER, this.devFbo);
+    gl.readPixels(cx, cy, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, px);
+    gl.bindFramebuffer(gl.FRAMEBUFFER, null);
+    return [px[0] / 255, px[1] / 255, px[2] / 255];
+  }
+
+  readDeveloped(): Uint8Array {
+    const gl = this.gl;
+    const out = new Uint8Array(this.width * this.height * 4);
+    gl.bindFramebuffer(gl.FRAMEBUFFER, this.devFbo);
+    gl.readPixels(0, 0, this.width, this.height, gl.RGBA, gl.UNSIGNED_BYTE, out);
+    gl.bindFramebuffer(gl.FRAMEBUFFER, null);
+    return out;
+  }
+
+  setRetouched(pixels: Uint8Array | null): void {
+    if (!pixels) {
+      this.hasRetouched = false;
+      return;
+    }
+    const gl = this.gl;
+    gl.bindTexture(gl.TEXTURE_2D, this.retTex);
+    gl.texSubImage2D(gl.TEXTURE_2D, 0, 0, 0, this.width, this.height, gl.RGBA, gl.UNSIGNED_BYTE, pixels);
+    gl.bindFramebuffer(gl.FRAMEBUFFER, this.devFbo);
+    gl.bindTexture(gl.TEXTURE_2D, this.devAtTex);
+    gl.copyTexSubImage2D(gl.TEXTURE_2D, 0, 0, 0, 0, 0, this.width, this.height);
+    gl.bindFramebuffer(gl.FRAMEBUFFER, null);
+    this.hasRetouched = true;
+  }
+
+  display(o: DisplayOptions): void {
+    const gl = this.gl;
+    const p = this.disp;
+    gl.bindFramebuffer(gl.FRAMEBUFFER, null);
+    gl.viewport(0, 0, this.canvas.width, this.canvas.height);
+    gl.useProgram(p);
+    const tileOn = this.hasTile && !o.crop && !o.hideTile;
+    this.bindTex(p, 'uDev', 0, this.devTex);
+    this.bindTex(p, 'uRet', 1, this.retTex);
+    this.bindTex(p, 'uSnap', 2, this.devAtTex);
+    this.bindTex(p, 'uSrc', 3, this.src);
+    this.bindTex(p, 'uTileOut', 4, tileOn ? this.tileOut : this.devTex);
+    this.bindTex(p, 'uTileSrc', 5, tileOn ? this.tileSrc : this.src);
+    gl.uniform1f(this.u(p, 'uFlip'), 0);
+    gl.uniformMatrix3fv(this.u(p, 'uScreenToUv'), false, o.screenToUv);
+    gl.uniform1i(this.u(p, 'uMode'), o.mode === 'after' ? 0 : o.mode === 'before' ? 1 : 2);
+    gl.uniform1f(this.u(p, 'uSplitX'), o.splitX ?? 0);
+    gl.uniform3fv(this.u(p, 'uBg'), o.bg);
+    gl.uniform1f(this.u(p, 'uHasCrop'), o.crop ? 1 : 0);
+    gl.uniformMatrix3fv(this.u(p, 'uUvToFrame'), false, o.crop?.uvToFrame ?? [1, 0, 0, 0, 1, 0, 0, 0, 1]);
+    const r = o.crop?.rect ?? fullRegion;
+    gl.uniform4f(this.u(p, 'uCropRect'), r.x, r.y, r.w, r.h);
+    gl.uniform1f(this.u(p, 'uDpr'), o.dpr);
+    gl.uniform1f(this.u(p, 'uRetOn'), this.hasRetouched ? 1 : 0);
+    gl.uniform1f(this.u(p, 'uTileOn'), tileOn ? 1 : 0);
+    const t = this.tileRect ?? fullRegion;
+    gl.uniform4f(this.u(p, 'uTileRect'), t.x, t.y, t.w, t.h);
+    gl.bindVertexArray(this.vao);
+    gl.drawArrays(gl.TRIANGLES, 0, 6);
+  }
+
+  runDevelop(stored: StoredDevelop, flipY: boolean): void {
+    const gl = this.gl;
+    const p = this.dev;
+    const s = withDevelopDefaults(stored);
+    gl.useProgram(p);
+    this.bindTex(p, 'uSrc', 0, this.src);
+    this.bindTex(p, 'uMid', 1, this.bases!.mid);
+    this.bindTex(p, 'uCoarse', 2, this.bases!.coarse);
+    const f1 = (name: string, v: number) => gl.uniform1f(this.u(p, name), v);
+    f1('uFlip', flipY ? 1 : 0);
+    gl.uniform2f(this.u(p, 'uTexel'), 1 / this.width, 1 / this.height);
+    f1('uExpo', 2 ** s.exposure);
+    gl.uniform3fv(this.u(p, 'uWb'), whiteBalanceGains(s.temperature, s.tint));
+    const sliders = {
+      uContrast: s.contrast, uHighlights: s.highlights, uShadows: s.shadows, uWhites: s.whites, uBlacks: s.blacks,
+      uVibrance: s.vibrance, uSaturation: s.saturation, uClarity: s.clarity, uTexture: s.texture, uDehaze: s.dehaze,
+      uVignette: s.vignette, uGrain: s.grain, uSharpen: s.sharpen,
+    };
+    for (const [name, v] of Object.entries(sliders)) f1(name, v / 100);
+    gl.uniform3fv(this.u(p, 'uAtmos'), this.bases!.atmos);
+    const r = this.region;
+    gl.uniform4f(this.u(p, 'uRegion'), r.x, r.y, r.w, r.h);
+    const fw = this.width / r.w;
+    const fh = this.height / r.h;
+    const side = Math.max(fw, fh);
+    const sharp = sharpenParams(side);
+    gl.uniform3f(this.u(p, 'uSharp'), sharp.radius, sharp.prefilter, sharp.amount);
+    gl.uniform2f(this.u(p, 'uGrainCells'), (1300 * fw) / side, (1300 * fh) / side);
+    const crop = s.crop ?? identityCrop;
+    gl.uniformMatrix3fv(this.u(p, 'uCropMat'), false, affineToMat3(imageUvToFrameUv(crop, fw, fh)));
+    gl.uniform2f(this.u(p, 'uFrameAspect'), crop.w * fw, crop.h * fh);
+    const g = s.grade;
+    gl.uniform4f(this.u(p, 'uShTint'), ...tintColour(g?.sh ?? 0), g ? (g.ss / 100) * 0.35 : 0);
+    gl.uniform4f(this.u(p, 'uHiTint'), ...tintColour(g?.hh ?? 0), g ? (g.hs / 100) * 0.35 : 0);
+    gl.uniform2f(this.u(p, 'uGradeBal'), g ? g.balance / 100 : 0, g ? g.skin / 100 : 0);
+    gl.uniform3fv(this.u(p, 'uMix'), mixerUniforms(s.hsl));
+    gl.uniform2f(this.u(p, 'uMixOn'), isNeutralMixer(s.hsl) ? 0 : 1, (s.hslSkin ?? 0) / 100);
+    const k = s.skin;
+    gl.uniform4f(this.u(p, 'uSkinKey'), k?.ka ?? 0, k?.kb ?? 0, k?.range ?? 1, k ? 1 : 0);
+    gl.uniform3f(this.u(p, 'uSkinShift'), k?.dl ?? 0, k?.da ?? 0, k?.db ?? 0);
+    gl.bindVertexArray(this.vao);
+    gl.drawArrays(gl.TRIANGLES, 0, 6);
+  }
+
+  dispose(): void {
+    const gl = this.gl;
+    this.drop(this.src, this.devTex, this.retTex, this.devAtTex, this.tileSrc, this.tileOut);
+    if (this.bases) this.drop(this.bases.mid, this.bases.coarse);
+    if (this.devFbo) gl.deleteFramebuffer(this.devFbo);
+    gl.deleteBuffer(this.vbo);
+    gl.deleteVertexArray(this.vao);
+    gl.deleteProgram(this.dev);
+    gl.deleteProgram(this.disp);
+    this.src = this.devTex = this.retTex = this.devAtTex = this.tileSrc = this.tileOut = null;
+    this.bases = null;
+    this.devFbo = null;
+  }
+}
