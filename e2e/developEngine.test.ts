@@ -24,6 +24,9 @@ type Api = {
   tile(w: number, h: number, settings: StoredDevelop, margin: number): { diff: number; changed: number };
   retouchAndSplit(): { retouched: number[]; plain: number[]; left: number[]; line: number[]; right: number[] };
   noWebgl(): string;
+  tiledSurface(w: number, h: number, limit: number, settings: StoredDevelop): Promise<{ diff: number; size: number[] }>;
+  tooSmall(): Promise<string>;
+  geometry(crop: { x: number; y: number; w: number; h: number; angle: number }): { size: number[]; corner: number[] };
 };
 
 function call<K extends keyof Api>(name: K, ...args: Parameters<Api[K]>): Promise<ReturnType<Api[K]>> {
@@ -89,6 +92,27 @@ describe('develop engine', () => {
     expect(out.left).toEqual([100, 100, 100]);
     expect(out.line).toEqual([255, 255, 255]);
     out.right.forEach((c) => expect(Math.abs(c - brighter)).toBeLessThanOrEqual(1));
+  });
+
+  it('a 6,000 × 4,000 photo developed in tiles of at most 2,560 px equals the one-pass render within 1/255', async () => {
+    const settings: StoredDevelop = { exposure: 0.4, contrast: 15, clarity: 30, texture: 20, sharpen: 50, vignette: -30, grain: 20, dehaze: 15 };
+    const { diff, size } = await call('tiledSurface', 6000, 4000, 2560, settings);
+    expect(size).toEqual([6000, 4000]);
+    expect(diff).toBeLessThanOrEqual(1);
+  }, 240_000);
+
+  it('a tile limit too small for the overlap fails inside the sentence that says nothing was exported', async () => {
+    expect(await call('tooSmall')).toBe(
+      "DevelopError: Colour edits couldn't be applied to IMG_0002.JPG (64 × 48 px): Texture limit 20 px is too small to tile. Nothing was exported for it, so no file goes out without its edits. Close other apps using the graphics card and try again.",
+    );
+  });
+
+  it.each<[string, { x: number; y: number; w: number; h: number; angle: number }, number[], number[]]>([
+    ['the right half', { x: 0.5, y: 0, w: 0.5, h: 1, angle: 0 }, [20, 20], [0, 0, 255]],
+    ['the left half', { x: 0, y: 0, w: 0.5, h: 1, angle: 0 }, [20, 20], [255, 0, 0]],
+    ['a straightened middle', { x: 0.3, y: 0.25, w: 0.4, h: 0.5, angle: 180 }, [16, 10], [0, 0, 255]],
+  ])('geometry cuts %s', async (_n, crop, size, corner) => {
+    expect(await call('geometry', crop)).toEqual({ size, corner });
   });
 
   it('a canvas already holding a 2-D context fails with a sentence', async () => {

@@ -1,7 +1,30 @@
 // Page side of the develop engine checks: makes test images in the page, renders them through the
 // engine and answers with measures, so only small results cross the protocol.
 import { DevelopEngine } from '../../src/develop/engine';
-import type { StoredDevelop } from '../../src/develop/settings';
+import { developSurface, geometrySurface, setDevelopTileLimit } from '../../src/develop/pipeline';
+import type { CropRect, StoredDevelop } from '../../src/develop/settings';
+
+/** A large photo-like canvas drawn with gradients and fine lines, quick to make at any size. */
+function paintedCanvas(w: number, h: number): OffscreenCanvas {
+  const canvas = new OffscreenCanvas(w, h);
+  const ctx = canvas.getContext('2d')!;
+  const g = ctx.createLinearGradient(0, 0, w, h);
+  g.addColorStop(0, '#203050');
+  g.addColorStop(0.5, '#d08a60');
+  g.addColorStop(1, '#f4f0e0');
+  ctx.fillStyle = g;
+  ctx.fillRect(0, 0, w, h);
+  ctx.strokeStyle = '#101010';
+  for (let x = 0; x < w; x += 37) {
+    ctx.beginPath();
+    ctx.moveTo(x, 0);
+    ctx.lineTo(x + h / 3, h);
+    ctx.stroke();
+  }
+  return canvas;
+}
+
+const pixelsOf = (c: OffscreenCanvas) => c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
 
 /** A smooth colour field with some fine detail, so every develop step has something to act on. */
 function testImage(w: number, h: number): { width: number; height: number; data: Uint8Array } {
@@ -103,6 +126,43 @@ const api = {
     const out = { retouched, plain, left: read(2, 3), line: read(8, 3), right: read(13, 3) };
     engine.dispose();
     return out;
+  },
+  /** The same photo developed in one pass and with the tile limit forced down: the largest difference. */
+  async tiledSurface(w: number, h: number, limit: number, settings: StoredDevelop): Promise<{ diff: number; size: number[] }> {
+    const source = paintedCanvas(w, h);
+    setDevelopTileLimit(0);
+    const once = pixelsOf(await developSurface(settings, source, { fileName: 'IMG_0001.JPG' }));
+    setDevelopTileLimit(limit);
+    try {
+      const tiled = await developSurface(settings, source, { fileName: 'IMG_0001.JPG' });
+      const px = pixelsOf(tiled);
+      let diff = 0;
+      for (let i = 0; i < px.length; i++) if (i % 4 !== 3) diff = Math.max(diff, Math.abs(px[i] - once[i]));
+      return { diff, size: [tiled.width, tiled.height] };
+    } finally {
+      setDevelopTileLimit(0);
+    }
+  },
+  async tooSmall(): Promise<string> {
+    setDevelopTileLimit(20);
+    try {
+      await developSurface({ exposure: 1 }, paintedCanvas(64, 48), { fileName: 'IMG_0002.JPG' });
+      return 'developed';
+    } catch (err) {
+      return `${(err as Error).name}: ${(err as Error).message}`;
+    } finally {
+      setDevelopTileLimit(0);
+    }
+  },
+  geometry(crop: CropRect): { size: number[]; corner: number[] } {
+    const source = new OffscreenCanvas(40, 20);
+    const ctx = source.getContext('2d')!;
+    ctx.fillStyle = '#ff0000';
+    ctx.fillRect(0, 0, 20, 20);
+    ctx.fillStyle = '#0000ff';
+    ctx.fillRect(20, 0, 20, 20);
+    const out = geometrySurface(crop, source);
+    return { size: [out.width, out.height], corner: Array.from(out.getContext('2d')!.getImageData(1, 1, 1, 1).data.subarray(0, 3)) };
   },
   noWebgl(): string {
     try {

@@ -3,7 +3,7 @@
 import { installAnalysisEngine, type AnalysisEngine } from '../analysis/facade';
 import { registerWorkerFactory } from '../catalogue/workers';
 import { registerRenditionRestorer } from '../catalogue/blobs';
-import { registerPhotoRenderSteps } from '../develop/renderSteps';
+import { registerPhotoRenderSteps, setDevelopModuleLoader } from '../develop/renderSteps';
 import { startStudio } from './boot';
 
 // The engine (import, analysis, grouping, people) is a chunk of its own, loaded once the first
@@ -43,6 +43,7 @@ function waitingEngine(): AnalysisEngine {
 // Pages reach import, analysis and culling through the facade from here on.
 installAnalysisEngine(waitingEngine());
 registerPhotoRenderSteps();
+setDevelopModuleLoader(() => import('../develop/pipeline').then((m) => m.developModule));
 registerWorkerFactory('decode', (name) => new Worker(new URL('../ingest/decode.worker.ts', import.meta.url), { type: 'module', name }));
 registerWorkerFactory('analyze', (name) => new Worker(new URL('../analysis/worker/analyze.worker.ts', import.meta.url), { type: 'module', name }));
 registerRenditionRestorer(async () => {
