@@ -26,6 +26,7 @@ type Api = {
   noWebgl(): string;
   tiledSurface(w: number, h: number, limit: number, settings: StoredDevelop): Promise<{ diff: number; size: number[] }>;
   tooSmall(): Promise<string>;
+  photoSource(maxSize: number | undefined, size: 'preview' | 'full', strict: boolean): Promise<{ size?: number[]; seen?: string[]; error?: string }>;
   geometry(crop: { x: number; y: number; w: number; h: number; angle: number }): { size: number[]; corner: number[] };
 };
 
@@ -113,6 +114,18 @@ describe('develop engine', () => {
     ['a straightened middle', { x: 0.3, y: 0.25, w: 0.4, h: 0.5, angle: 180 }, [16, 10], [0, 0, 255]],
   ])('geometry cuts %s', async (_n, crop, size, corner) => {
     expect(await call('geometry', crop)).toEqual({ size, corner });
+  });
+
+  it.each<[string, number | undefined, 'preview' | 'full', boolean, object]>([
+    ['the preview as stored, processors in order at scale 1', undefined, 'preview', false, { size: [800, 600], seen: ['early 800 1', 'late 800 1'] }],
+    ['the preview shrunk to a maximum size, processors at its scale', 400, 'preview', false, { size: [400, 300], seen: ['early 400 0.5', 'late 400 0.5'] }],
+    ['full size without a reachable original: the preview', undefined, 'full', false, { size: [800, 600] }],
+    [
+      'full size, strict, without an original: a sentence that says what to do', undefined, 'full', true,
+      { error: "missing: The full-size original of IMG_9.JPG isn't on this device. Make print files on the computer that has the photos, or turn on the originals backup for this project." },
+    ],
+  ])('photo source: %s', async (_n, maxSize, size, strict, expected) => {
+    expect(await call('photoSource', maxSize, size, strict)).toMatchObject(expected);
   });
 
   it('a canvas already holding a 2-D context fails with a sentence', async () => {

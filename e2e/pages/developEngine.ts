@@ -1,6 +1,9 @@
 // Page side of the develop engine checks: makes test images in the page, renders them through the
 // engine and answers with measures, so only small results cross the protocol.
 import { DevelopEngine } from '../../src/develop/engine';
+import { loadRenderPhoto, OriginalMissingError, registerPhotoProcessor } from '../../src/album/photoSource';
+import { platform } from '../../src/catalogue/platform';
+import type { Asset } from '../../src/ingest/types';
 import { developSurface, geometrySurface, setDevelopTileLimit } from '../../src/develop/pipeline';
 import type { CropRect, StoredDevelop } from '../../src/develop/settings';
 
@@ -163,6 +166,28 @@ const api = {
     ctx.fillRect(20, 0, 20, 20);
     const out = geometrySurface(crop, source);
     return { size: [out.width, out.height], corner: Array.from(out.getContext('2d')!.getImageData(1, 1, 1, 1).data.subarray(0, 3)) };
+  },
+  /** A stored preview through the photo source: the canvas size and what each processor saw. */
+  async photoSource(maxSize: number | undefined, size: 'preview' | 'full', strict: boolean): Promise<{ size?: number[]; seen?: string[]; error?: string }> {
+    const preview = new OffscreenCanvas(800, 600);
+    preview.getContext('2d')!.fillRect(0, 0, 800, 600);
+    await platform.blobs.put('preview/ast_src.jpg', await preview.convertToBlob({ type: 'image/jpeg' }));
+    const seen: string[] = [];
+    for (const [id, order] of [['late', 40], ['early', 5]] as const) {
+      registerPhotoProcessor({
+        id: `probe-${id}`,
+        order,
+        applies: (_a, opts) => opts.edits !== false,
+        process: async (_a, canvas, ctx) => (seen.push(`${id} ${canvas.width} ${ctx.scale}`), canvas),
+      });
+    }
+    const asset = { id: 'ast_src', projectId: 'prj_1', fileName: 'IMG_9.JPG', relPath: 'IMG_9.JPG', width: 6000, height: 4500 } as unknown as Asset;
+    try {
+      const canvas = await loadRenderPhoto(asset, { size, maxSize, strict });
+      return { size: [canvas.width, canvas.height], seen };
+    } catch (err) {
+      return { error: `${err instanceof OriginalMissingError ? 'missing' : 'other'}: ${(err as Error).message}` };
+    }
   },
   noWebgl(): string {
     try {

@@ -1,0 +1,139 @@
+// A photo's pixels for spreads, exports and lab files: the best available bitmap at the asked size
+// (the stored preview, the full-size original, or the thumbnail), scaled, then run through the
+// registered photo processors (develop, retouch, geometry) so that no picture leaves unedited.
+import type { Asset } from '../ingest/types';
+import { context2d, decodeBitmap, downscaleHalving, encodeCanvas, makeCanvas, type AnyCanvas } from '../catalogue/image';
+import { platform } from '../catalogue/platform';
+import { repo } from '../catalogue/store/repo';
+import { registerRenderStep, renderSteps, type RenderOptions, type RenderStep } from '../develop/renderSteps';
+import { getOriginalBlob, resolveOriginalPath } from '../ingest/originals';
+import { restoreRenditions } from '../ingest/renditions';
+import { embedSrgbProfile } from './printJpeg';
+
+export { resolveOriginalPath };
+
+export interface PhotoRequest extends RenderOptions {
+  size: 'thumb' | 'preview' | 'full';
+  maxSize?: number;
+  strict?: boolean;
+  type?: string;
+  quality?: number;
+}
+
+export type PhotoProcessor = RenderStep;
+
+/** Adds a processor to the chain, or replaces the one of the same id. */
+export const registerPhotoProcessor: (processor: PhotoProcessor) => void = registerRenderStep;
+
+export class OriginalMissingError extends Error {
+  override name = 'OriginalMissingError';
+  constructor(readonly fileName: string) {
+    super(`The full-size original of ${fileName} isn't on this device. Make print files on the computer that has the photos, or turn on the originals backup for this project.`);
+  }
+}
+
+async function decodeOrNull(blob: Blob | null | undefined): Promise<ImageBitmap | null> {
+  return blob ? decodeBitmap(blob) : null;
+}
+
+/** Keeps the asset's hint of its original's size, written without undo; a failed write is ignored. */
+function recordSourceSize(asset: Asset, w: number, h: number): void {
+  if (w === asset.srcW && h === asset.srcH) return;
+  const same = w === asset.width && h === asset.height;
+  if (same && asset.srcW === undefined && asset.srcH === undefined) return;
+  try {
+    repo.update('assets', asset.id, same ? { srcW: undefined, srcH: undefined } : { srcW: w, srcH: h }, { undo: false });
+  } catch {
+    // a hint only
+  }
+}
+
+async function fullSizeBitmap(asset: Asset, request: PhotoRequest): Promise<ImageBitmap | null> {
+  const original = await getOriginalBlob(asset).catch(() => null);
+  if (original) {
+    try {
+      const bitmap = await decodeBitmap(original);
+      recordSourceSize(asset, bitmap.width, bitmap.height);
+      return bitmap;
+    } catch (err) {
+      console.warn('[render] original decode failed', asset.id, err);
+    }
+  }
+  const native = platform.native;
+  const path = native && asset.relPath ? await resolveOriginalPath(asset) : undefined;
+  if (native && path) {
+    try {
+      const png = await native.ingest.fullRes(path, { ...(request.maxSize ? { maxSize: request.maxSize } : {}), format: 'png' });
+      const bitmap = await decodeBitmap(new Blob([png], { type: 'image/png' }));
+      if (!request.maxSize) recordSourceSize(asset, bitmap.width, bitmap.height);
+      return bitmap;
+    } catch (err) {
+      console.warn('[render] full-res decode failed, using preview', asset.id, err);
+    }
+  }
+  if (request.strict) throw new OriginalMissingError(asset.fileName);
+  return null;
+}
+
+/** The best bitmap of the asset at the asked size, and the width of the preview its edits were made on. */
+export async function loadPhotoSource(asset: Asset, request: PhotoRequest): Promise<{ bitmap: ImageBitmap; previewWidth: number }> {
+  const key = asset.previews?.preview ?? `preview/${asset.id}.jpg`;
+  const stored = await platform.blobs.get(key);
+  const preview = await decodeOrNull(stored ?? (await restoreRenditions(asset).catch(() => null)));
+  const previewWidth = preview?.width ?? asset.width;
+  const better = async (): Promise<ImageBitmap | null> => {
+    if (request.size === 'full') return fullSizeBitmap(asset, request);
+    if (request.size === 'thumb') return decodeOrNull(await platform.blobs.get(asset.previews?.thumb ?? `thumb/${asset.id}.jpg`));
+    return null;
+  };
+  let found: ImageBitmap | null;
+  try {
+    found = await better();
+  } catch (err) {
+    preview?.close();
+    throw err;
+  }
+  if (found) {
+    preview?.close();
+    return { bitmap: found, previewWidth };
+  }
+  if (!preview) throw new Error(`No rendition available for ${asset.fileName}`);
+  return { bitmap: preview, previewWidth: preview.width };
+}
+
+/** The photo as a canvas with every processor that applies run over it in order. */
+export async function loadRenderPhoto(assetOrId: Asset | string, request: PhotoRequest): Promise<AnyCanvas> {
+  const asset = typeof assetOrId === 'string' ? repo.get<Asset>('assets', assetOrId) : assetOrId;
+  if (!asset) throw new Error('Asset not found');
+  const { bitmap, previewWidth } = await loadPhotoSource(asset, request);
+  let canvas: AnyCanvas;
+  if (request.maxSize && Math.max(bitmap.width, bitmap.height) > request.maxSize) {
+    canvas = downscaleHalving(bitmap, request.maxSize);
+  } else {
+    canvas = makeCanvas(bitmap.width, bitmap.height);
+    context2d(canvas).drawImage(bitmap, 0, 0);
+  }
+  bitmap.close();
+  const scale = canvas.width / previewWidth;
+  for (const step of renderSteps()) {
+    if (!step.applies(asset, request)) continue;
+    const next = await step.process(asset, canvas, { scale, opts: request });
+    canvas = next instanceof ImageBitmap ? bitmapCanvas(next) : next;
+  }
+  return canvas;
+}
+
+function bitmapCanvas(bitmap: ImageBitmap): AnyCanvas {
+  const c = makeCanvas(bitmap.width, bitmap.height);
+  context2d(c).drawImage(bitmap, 0, 0);
+  bitmap.close();
+  return c;
+}
+
+/** The rendered photo encoded for export; a JPEG carries the sRGB profile its pixels are in. */
+export async function exportPhotoJpeg(assetOrId: Asset | string, request: PhotoRequest): Promise<Blob> {
+  const type = request.type ?? 'image/jpeg';
+  const blob = await encodeCanvas(await loadRenderPhoto(assetOrId, request), type, request.quality ?? 0.92);
+  if (type !== 'image/jpeg') return blob;
+  return new Blob([embedSrgbProfile(new Uint8Array(await blob.arrayBuffer())) as Uint8Array<ArrayBuffer>], { type });
+}
