@@ -2,15 +2,11 @@
 // the studio's engine in headless Chromium, written as an sRGB JPEG. Sliders take numbers
 // (`--set exposure=1`); `--set crop=x,y,w,h,angle` crops and straightens. One JSON line reports
 // the size and time; a bad argument or a failed develop gets one sentence and a non-zero exit.
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import os from 'node:os';
+import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { build } from 'esbuild';
-import { launchChromium } from '../e2e/browser';
 import { developKeys } from '../src/develop/settings';
+import { openModulePage, receiveBytes, serveBytes } from './modulePage';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const usage = 'Usage: npm run -s develop -- FILE [--set name=value …] --out OUT.jpg';
@@ -54,33 +50,14 @@ try {
   fail(`The photo ${file} could not be read.`);
 }
 
-const dir = mkdtempSync(path.join(os.tmpdir(), 'velmo-develop-'));
 let result: Buffer | null = null;
-const server = createServer((req, res) => {
-  if (req.url === '/') return void res.writeHead(200, { 'content-type': 'text/html' }).end('<!doctype html><title>develop</title><script type="module" src="/page.js"></script>');
-  if (req.url === '/page.js') return void res.writeHead(200, { 'content-type': 'text/javascript' }).end(readFileSync(path.join(dir, 'page.js')));
-  if (req.url === '/photo') return void res.writeHead(200, { 'content-type': 'application/octet-stream' }).end(photo);
-  if (req.url === '/result' && req.method === 'POST') {
-    const parts: Buffer[] = [];
-    req.on('data', (c: Buffer) => parts.push(c));
-    req.on('end', () => {
-      result = Buffer.concat(parts);
-      res.writeHead(204).end();
-    });
-    return;
-  }
-  res.writeHead(404).end();
+const opened = await openModulePage(path.join(ROOT, 'scripts/developPage.ts'), 'developFile', {
+  '/photo': serveBytes(photo),
+  '/result': receiveBytes((body) => void (result = body)),
 });
-
-const browser = await launchChromium();
 let code = 0;
 try {
-  await build({ entryPoints: [path.join(ROOT, 'scripts/developPage.ts')], bundle: true, format: 'esm', platform: 'browser', target: 'es2022', outfile: path.join(dir, 'page.js'), logLevel: 'warning' });
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-  const page = await browser.newPage();
-  await page.goto(`http://127.0.0.1:${(server.address() as AddressInfo).port}/`);
-  await page.waitForFunction(() => 'developFile' in globalThis);
-  const done = await page.evaluate(
+  const done = await opened.page.evaluate(
     ([s, name]) => (globalThis as unknown as { developFile: (s: unknown, n: string) => Promise<{ width: number; height: number; ms: number }> }).developFile(s, name),
     [settings, path.basename(file)] as const,
   );
@@ -92,8 +69,6 @@ try {
   const message = err instanceof Error ? err.message.replace(/^[\s\S]*?Error: /, '').split('\n')[0] : String(err);
   console.error(message);
 } finally {
-  await browser.close();
-  server.close();
-  rmSync(dir, { recursive: true, force: true });
+  await opened.close();
 }
 process.exit(code);
