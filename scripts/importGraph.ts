@@ -112,6 +112,7 @@ export const pageLayers: string[][] = [
   ['ingest'],
   ['analysis'],
   ['develop'],
+  ['album'],
   ['retouch'],
   ['cull'],
   ['review'],

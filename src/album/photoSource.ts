@@ -1,3 +1,4 @@
+// album/: Album: so far the photo source for rendering and the print-JPEG byte tools.
 // A photo's pixels for spreads, exports and lab files: the best available bitmap at the asked size
 // (the stored preview, the full-size original, or the thumbnail), scaled, then run through the
 // registered photo processors (develop, retouch, geometry) so that no picture leaves unedited.
@@ -128,6 +129,11 @@ function bitmapCanvas(bitmap: ImageBitmap): AnyCanvas {
   context2d(c).drawImage(bitmap, 0, 0);
   bitmap.close();
   return c;
+}
+
+/** The photo at preview size through the whole chain, as the cached render's JPEG. */
+export async function renderPreviewJpeg(asset: Asset): Promise<Blob> {
+  return encodeCanvas(await loadRenderPhoto(asset, { size: 'preview' }), 'image/jpeg', 0.9);
 }
 
 /** The rendered photo encoded for export; a JPEG carries the sRGB profile its pixels are in. */

@@ -3,7 +3,8 @@
 import { installAnalysisEngine, type AnalysisEngine } from '../analysis/facade';
 import { registerWorkerFactory } from '../catalogue/workers';
 import { registerRenditionRestorer } from '../catalogue/blobs';
-import { registerPhotoRenderSteps, setDevelopModuleLoader } from '../develop/renderSteps';
+import type { Asset as IngestAsset } from '../ingest/types';
+import { registerPhotoRenderSteps, setDevelopModuleLoader, setPreviewRenderer } from '../develop/renderSteps';
 import { startStudio } from './boot';
 
 // The engine (import, analysis, grouping, people) is a chunk of its own, loaded once the first
@@ -44,6 +45,7 @@ function waitingEngine(): AnalysisEngine {
 installAnalysisEngine(waitingEngine());
 registerPhotoRenderSteps();
 setDevelopModuleLoader(() => import('../develop/pipeline').then((m) => m.developModule));
+setPreviewRenderer(async (asset) => (await import('../album/photoSource')).renderPreviewJpeg(asset as IngestAsset));
 registerWorkerFactory('decode', (name) => new Worker(new URL('../ingest/decode.worker.ts', import.meta.url), { type: 'module', name }));
 registerWorkerFactory('analyze', (name) => new Worker(new URL('../analysis/worker/analyze.worker.ts', import.meta.url), { type: 'module', name }));
 registerRenditionRestorer(async () => {

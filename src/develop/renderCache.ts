@@ -4,11 +4,11 @@
 // renders never pile up.
 import type { Asset } from '../catalogue/asset';
 import { invalidateBlobUrl } from '../catalogue/blobs';
-import { encodeCanvas } from '../catalogue/image';
 import { platform } from '../catalogue/platform';
 import { repo } from '../catalogue/store/repo';
 import { deleteCloudRender, queueUpload } from '../cloud/uploads';
 import { isEdited } from './pipeline';
+import { renderPreviewJpeg } from './renderSteps';
 
 export interface RenderCacheDeps {
   asset(id: string): Asset | undefined;
@@ -27,10 +27,7 @@ export interface RenderCacheDeps {
 const defaultDeps = (): RenderCacheDeps => ({
   asset: (id) => repo.get('assets', id) as Asset | undefined,
   update: (id, patch) => void repo.update('assets', id, patch, { undo: false }),
-  renderPreview: async (asset) => {
-    const { loadRenderPhoto } = await import('../album/photoSource');
-    return encodeCanvas(await loadRenderPhoto(asset as Parameters<typeof loadRenderPhoto>[0], { size: 'preview' }), 'image/jpeg', 0.9);
-  },
+  renderPreview: renderPreviewJpeg,
   put: (key, blob) => platform.blobs.put(key, blob),
   remove: (key) => platform.blobs.delete(key),
   invalidate: invalidateBlobUrl,

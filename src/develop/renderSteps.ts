@@ -1,4 +1,4 @@
-// develop/: Develop: the photo render pipeline's steps.
+// develop/: Develop and colour: develop settings, colour maths, the WebGL2 engine and the photo render pipeline.
 // The photo render pipeline's steps: each declares its id, its order and when it applies, and a
 // `process` that turns one surface into the next. The studio registers its three photo steps at
 // start-up; their work lives in the develop module, loaded only when a photo first needs it.
@@ -93,6 +93,18 @@ function developModule(): Promise<DevelopModule> {
     throw err;
   });
   return develop;
+}
+
+let previewRenderer: ((asset: Asset) => Promise<Blob>) | null = null;
+
+/** The photo source names here how a photo becomes its preview JPEG through the whole chain. */
+export function setPreviewRenderer(render: (asset: Asset) => Promise<Blob>): void {
+  previewRenderer = render;
+}
+
+export function renderPreviewJpeg(asset: Asset): Promise<Blob> {
+  if (!previewRenderer) return Promise.reject(new Error('Photos cannot be rendered before the studio has started.'));
+  return previewRenderer(asset);
 }
 
 /** The studio's three photo steps; start-up registers them once. */
