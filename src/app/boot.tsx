@@ -4,6 +4,7 @@
 // alone, or open the signed-in studio's catalogue, start the store and the cloud client, and
 // mount the app root. Every way into or out of an account reloads the page, so this runs once.
 import { StrictMode } from 'react';
+import type { StoredDevelop } from '../develop/settings';
 import { createRoot, type Root } from 'react-dom/client';
 import { velmoNativeOf } from '../host/common/velmoNative';
 import { openAccountDb, repo } from '../catalogue';
@@ -155,7 +156,21 @@ export async function bootRenderer(root: Root): Promise<void> {
   );
   if (account?.session) rememberFirstScreen('studio');
   // Diagnostics for developers, only when the host says this run allows them.
-  if (native?.qa === true) void import('../shell/qa').then((m) => m.install(), () => undefined);
+  if (native?.qa === true) void installQa().catch(() => undefined);
+}
+
+/** The developer hooks, with the develop engine and the photo source handed in. */
+async function installQa(): Promise<void> {
+  const [qa, pipeline, settings, source] = await Promise.all([import('../shell/qa'), import('../develop/pipeline'), import('../develop/settings'), import('../album/photoSource')]);
+  qa.provideQaServices({
+    developSurface: (image, edit, options) => pipeline.developSurface(edit as StoredDevelop, image as OffscreenCanvas, options),
+    setDevelopTileLimit: pipeline.setDevelopTileLimit,
+    developLimit: pipeline.developLimit,
+    withDevelopDefaults: (partial) => settings.withDevelopDefaults(partial as StoredDevelop) as unknown as Record<string, unknown>,
+    loadRenderPhoto: (assetId, options) => source.loadRenderPhoto(assetId, options) as Promise<OffscreenCanvas>,
+    exportPhotoJpeg: (assetId, options) => source.exportPhotoJpeg(assetId, options),
+  });
+  qa.install();
 }
 
 /** Mounts the studio page; a failure to start replaces the page with one plain sentence. */
