@@ -116,6 +116,7 @@ export const pageLayers: string[][] = [
   ['retouch'],
   ['cull'],
   ['review'],
+  ['templates'],
   ['demo'],
   ['pages'],
   ['shell'],
