@@ -1,0 +1,129 @@
+// Computed style of SVG elements: presentation attributes, simple selector rules from the
+// document's style sheets (tag, .class, #id, tag.a.b; no specificity, no combinators), and the
+// style attribute, later winning; inherited properties are looked up through the ancestors.
+import { descendants, localName, type XmlElement } from './svgXml';
+
+export const INHERITED = new Set(['fill', 'fill-opacity', 'fill-rule', 'stroke', 'stroke-width', 'stroke-opacity', 'stroke-linecap', 'stroke-linejoin', 'stroke-miterlimit', 'stroke-dasharray', 'font-family', 'font-size', 'font-weight', 'font-style', 'letter-spacing', 'text-anchor', 'writing-mode', 'visibility', 'color']);
+const OWN_PRESENTATION = ['opacity', 'display', 'clip-path', 'mask', 'filter', 'mix-blend-mode'];
+
+interface Rule {
+  tag?: string;
+  id?: string;
+  classes: string[];
+  declarations: Record<string, string>;
+}
+
+function parseDeclarations(text: string): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const part of text.split(';')) {
+    const colon = part.indexOf(':');
+    if (colon < 0) continue;
+    const name = part.slice(0, colon).trim().toLowerCase();
+    const value = part.slice(colon + 1).replace(/!important\s*$/i, '').trim();
+    if (name) out[name] = value;
+  }
+  return out;
+}
+
+function parseSelector(selector: string): Omit<Rule, 'declarations'> | undefined {
+  const m = selector.match(/^([a-zA-Z][\w:-]*)?((?:[.#][\w-]+)*)$/);
+  if (!m || (!m[1] && !m[2])) return undefined;
+  const parts = m[2].match(/[.#][\w-]+/g) ?? [];
+  const ids = parts.filter((p) => p[0] === '#');
+  if (ids.length > 1) return undefined;
+  return { tag: m[1], id: ids[0]?.slice(1), classes: parts.filter((p) => p[0] === '.').map((p) => p.slice(1)) };
+}
+
+export function parseStyleSheet(css: string): Rule[] {
+  const rules: Rule[] = [];
+  const text = css.replace(/\/\*[\s\S]*?\*\//g, '');
+  for (const block of text.matchAll(/([^{}]+)\{([^}]*)\}/g)) {
+    const declarations = parseDeclarations(block[2]);
+    for (const raw of block[1].split(',')) {
+      const selector = raw.trim();
+      if (!selector || selector.startsWith('@')) continue;
+      const parsed = parseSelector(selector);
+      if (parsed) rules.push({ ...parsed, declarations });
+    }
+  }
+  return rules;
+}
+
+export class SvgStyler {
+  private readonly rules: Rule[];
+  private readonly own = new Map<XmlElement, Record<string, string>>();
+
+  constructor(root: XmlElement) {
+    const css = [...descendants(root)]
+      .filter((el) => localName(el) === 'style')
+      .map((el) => el.children.map((c) => (c.type === 'text' ? c.text : '')).join(''))
+      .join('\n');
+    this.rules = parseStyleSheet(css);
+  }
+
+  /** The element's own declared properties, later sources winning. */
+  ownStyle(el: XmlElement): Record<string, string> {
+    const cached = this.own.get(el);
+    if (cached) return cached;
+    const style: Record<string, string> = {};
+    for (const name of [...INHERITED, ...OWN_PRESENTATION]) if (el.attrs[name] !== undefined) style[name] = el.attrs[name];
+    const classes = (el.attrs.class ?? '').split(/\s+/).filter(Boolean);
+    const tag = localName(el);
+    for (const rule of this.rules) {
+      if (rule.tag && rule.tag !== tag) continue;
+      if (rule.id && rule.id !== el.attrs.id) continue;
+      if (!rule.classes.every((c) => classes.includes(c))) continue;
+      Object.assign(style, rule.declarations);
+    }
+    if (el.attrs.style) Object.assign(style, parseDeclarations(el.attrs.style));
+    this.own.set(el, style);
+    return style;
+  }
+
+  /** A property of the element, through its ancestors when the property inherits. */
+  get(el: XmlElement, name: string): string | undefined {
+    for (let at: XmlElement | undefined = el; at && at.name !== '#document'; at = at.parent) {
+      const value = this.ownStyle(at)[name];
+      if (value !== undefined && value !== 'inherit') return value;
+      if (!INHERITED.has(name)) return undefined;
+    }
+    return undefined;
+  }
+}
+
+const NAMED_COLOURS: Record<string, string> = {
+  white: '#ffffff',
+  black: '#000000',
+  gray: '#808080',
+  grey: '#808080',
+  silver: '#c0c0c0',
+  lightgray: '#d3d3d3',
+  lightgrey: '#d3d3d3',
+  darkgray: '#a9a9a9',
+  darkgrey: '#a9a9a9',
+  gainsboro: '#dcdcdc',
+  red: '#ff0000',
+  gold: '#ffd700',
+};
+
+const hex2 = (v: number) => Math.max(0, Math.min(255, Math.round(v))).toString(16).padStart(2, '0');
+
+/** A plain colour as "#rrggbb", or undefined for none, references and unknown names. */
+export function parseSvgColour(value: string | undefined): string | undefined {
+  const v = (value ?? '').trim().toLowerCase();
+  if (!v || v === 'none' || v === 'transparent') return undefined;
+  if (/^#[0-9a-f]{3}$/.test(v)) return `#${v[1]}${v[1]}${v[2]}${v[2]}${v[3]}${v[3]}`;
+  if (/^#[0-9a-f]{6}$/.test(v)) return v;
+  const rgb = v.match(/^rgba?\(([^)]*)\)$/);
+  if (rgb) {
+    const channels = rgb[1].split(/[\s,/]+/).filter(Boolean).slice(0, 3);
+    if (channels.length < 3) return undefined;
+    const values = channels.map((c) => (c.endsWith('%') ? (parseFloat(c) / 100) * 255 : parseFloat(c)));
+    return values.some((n) => !Number.isFinite(n)) ? undefined : `#${values.map(hex2).join('')}`;
+  }
+  return NAMED_COLOURS[v];
+}
+
+export function colourChannels(hex: string): [number, number, number] {
+  return [parseInt(hex.slice(1, 3), 16), parseInt(hex.slice(3, 5), 16), parseInt(hex.slice(5, 7), 16)];
+}
