@@ -1,0 +1,19 @@
+// Templates and design import: outside designs (images, ZIP packs, SVG …) opened into import
+// entries, materialised into spread templates, and applied through the album document seam.
+import { browserImageCodec } from './browserImages';
+import type { DesignReaders } from './openDesignFiles';
+import { importSvgDesign } from './svgImport';
+
+export { applyImportEntry, type AlbumDocument, type ImportTarget } from './albumDocument';
+export { availableRoles, designStats, designToTemplate } from './designTemplate';
+export type { DesignItem, ImportedDesign } from './importedDesign';
+export { disposeImports, type ImportEntry } from './importEntry';
+export { IMPORT_ACCEPT, importKind } from './importKind';
+export { materializeDesign } from './materializeDesign';
+export { expandImportFiles, openDesignFiles } from './openDesignFiles';
+export type { SpreadTemplate } from './spreadTemplate';
+export { importSvgDesign } from './svgImport';
+export { sanitizeSvg } from './svgSanitize';
+
+/** The readers the studio page opens design files with. */
+export const pageDesignReaders: DesignReaders = { codec: browserImageCodec, svg: importSvgDesign };
