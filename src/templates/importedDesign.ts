@@ -47,6 +47,9 @@ export interface TextStyle {
   lineHeight: number;
   letterSpacing: number;
   vertical?: boolean;
+  gradient?: { colors: string[]; angle: number };
+  outline?: { width: number; color: string };
+  shadow?: { blur: number; color: string; x: number; y: number };
 }
 
 export interface DesignItem {

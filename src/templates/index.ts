@@ -2,6 +2,7 @@
 // entries, materialised into spread templates, and applied through the album document seam.
 import { browserImageCodec } from './browserImages';
 import type { DesignReaders } from './openDesignFiles';
+import { openPsdInWorker } from './psdWorkerClient';
 import { importSvgDesign } from './svgImport';
 
 export { applyImportEntry, type AlbumDocument, type ImportTarget } from './albumDocument';
@@ -16,4 +17,4 @@ export { importSvgDesign } from './svgImport';
 export { sanitizeSvg } from './svgSanitize';
 
 /** The readers the studio page opens design files with. */
-export const pageDesignReaders: DesignReaders = { codec: browserImageCodec, svg: importSvgDesign };
+export const pageDesignReaders: DesignReaders = { codec: browserImageCodec, svg: importSvgDesign, psd: openPsdInWorker };
