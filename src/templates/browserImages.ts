@@ -39,4 +39,10 @@ async function designThumbDataUrl(blob: Blob): Promise<string | undefined> {
   }
 }
 
-export const browserImageCodec: ImageCodec = { probeImage, designThumbDataUrl };
+async function encodePng(pixels: Uint8ClampedArray, width: number, height: number): Promise<Uint8Array> {
+  const canvas = canvasOf(width, height);
+  canvas.getContext('2d')?.putImageData(new ImageData(new Uint8ClampedArray(pixels), width, height), 0, 0);
+  return new Uint8Array(await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer());
+}
+
+export const browserImageCodec: ImageCodec = { probeImage, designThumbDataUrl, encodePng };

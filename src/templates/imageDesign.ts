@@ -17,6 +17,8 @@ export interface ImageCodec {
   probeImage(blob: Blob): Promise<ImageProbe>;
   /** A small preview as a data URL, or undefined when the image cannot be drawn. */
   designThumbDataUrl(blob: Blob): Promise<string | undefined>;
+  /** RGBA pixels as PNG bytes. */
+  encodePng(pixels: Uint8ClampedArray, width: number, height: number): Promise<Uint8Array>;
 }
 
 /** Scale and size of the probe's reduced copy (each side at least 1 px). */

@@ -1,5 +1,5 @@
-// Templates and design import: outside designs (images, ZIP packs, SVG …) opened into import
-// entries, materialised into spread templates, and applied through the album document seam.
+// Design import's public face: outside designs are opened into import entries, materialised into spread templates, and applied
+// through the album document seam.
 import { browserImageCodec } from './browserImages';
 import type { DesignReaders } from './openDesignFiles';
 import { openPsdInWorker } from './psdWorkerClient';

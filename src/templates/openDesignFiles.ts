@@ -2,11 +2,12 @@
 // ZIP packs are unpacked and their members opened one after another, so only one heavy document
 // (a PSD) is being parsed at any time.
 import { unzipSync } from 'fflate';
-import { guidanceFor, hasPdfHeader, ILLUSTRATOR_GUIDANCE, EPS_GUIDANCE } from './designGuidance';
+import { EPS_GUIDANCE, guidanceFor, hasPdfHeader, ILLUSTRATOR_GUIDANCE, sniffDesignFile } from './designGuidance';
 import { imageToDesign, type ImageCodec } from './imageDesign';
 import { placeholderDesign, type ImportedDesign } from './importedDesign';
 import { designBaseName, imageMimeByName, importKind, type ImportKind } from './importKind';
 import { randomBase36, usedHeapMB, type ImportEntry, type ImportProgress } from './importEntry';
+import { epsPreviewTiff, readTiffPreview } from './tiffPreview';
 
 export type DesignFile = File | { name: string; blob: Blob };
 
@@ -18,8 +19,6 @@ export interface DesignReaders {
   psd?: (blob: Blob, name: string, progress?: ImportProgress) => Promise<Pick<ImportEntry, 'design' | 'worker' | 'stats'>>;
   /** Opens a PDF, or an Illustrator file with PDF content, page by page. */
   pdf?: (file: { name: string; blob: Blob }, kind: 'pdf' | 'ai', started: number, progress?: ImportProgress) => Promise<ImportEntry[]>;
-  /** The embedded TIFF preview of a DOS EPS as a design, when it has one. */
-  epsPreview?: (bytes: Uint8Array, name: string, guidance: string) => Promise<ImportedDesign | undefined>;
 }
 
 export const PSD_SIZE_LIMIT = 2_500_000_000;
@@ -100,10 +99,17 @@ async function openPostScriptOrPdf(
   return [{ id, fileName: file.name, kind, design: placeholderDesign(base, [guidance]), guidance, stats: stats() }];
 }
 
+/** A DOS EPS's embedded TIFF preview imported as a flat image, when it has one that decodes. */
 async function previewDesign(bytes: Uint8Array, base: string, guidance: string, readers: DesignReaders): Promise<ImportedDesign | undefined> {
-  if (!readers.epsPreview || !(bytes[0] === 0xc5 && bytes[1] === 0xd0 && bytes[2] === 0xd3 && bytes[3] === 0xc6)) return undefined;
+  if (sniffDesignFile(bytes.subarray(0, 4)) !== 'eps-dos') return undefined;
   try {
-    return await readers.epsPreview(bytes, base, guidance);
+    const tiff = epsPreviewTiff(bytes);
+    if (!tiff) return undefined;
+    const { width, height, pixels } = readTiffPreview(tiff);
+    const png = await readers.codec.encodePng(pixels, width, height);
+    const design = await imageToDesign(new Blob([png as Uint8Array<ArrayBuffer>], { type: 'image/png' }), `${base} (preview)`, 'image/png', readers.codec);
+    design.warnings.push(`Embedded ${width}×${height} px preview imported as a flat image. ${guidance}`);
+    return design;
   } catch (error) {
     console.warn('[import] EPS preview', error);
     return undefined;

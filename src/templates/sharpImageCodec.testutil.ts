@@ -15,6 +15,9 @@ export const sharpImageCodec: ImageCodec = {
     const webp = await sharp(Buffer.from(await blob.arrayBuffer())).resize(160, 160, { fit: 'inside' }).webp({ quality: 80 }).toBuffer();
     return `data:image/webp;base64,${webp.toString('base64')}`;
   },
+  async encodePng(pixels, width, height) {
+    return new Uint8Array(await sharp(Buffer.from(pixels), { raw: { width, height, channels: 4 } }).png().toBuffer());
+  },
 };
 
 export async function solidImage(width: number, height: number, format: 'jpeg' | 'png', alpha = 1): Promise<Uint8Array> {
