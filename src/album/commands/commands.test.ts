@@ -1,50 +1,31 @@
 import 'fake-indexeddb/auto';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { repo } from '../../catalogue/store/repo';
-import { defaultAlbumSpec } from '../albumSizes';
-import { albumById, defaultAlbumStyle, spreadById, spreadsOfAlbum } from '../document';
-import type { Album, Frame, Spread, TextItem } from '../types';
+import { albumById, spreadById, spreadsOfAlbum } from '../document';
+import type { Album, Frame, Spread } from '../types';
+import { albumSnapshot, photoFrame, seedAlbum as seedTestAlbum, seedPhotos, textItem } from './testAlbum';
 import {
-  addSpread, applyBackgroundToAll, applyFrameStyleToAll, createAlbum, deleteAlbum, deleteSpreads, duplicateSpread, moveSpreads, renameAlbum,
+  addSpread, applyBackgroundToAll, applyFrameStyleToAll, deleteAlbum, deleteSpreads, duplicateSpread, moveSpreads, renameAlbum,
   setSpreadBackground, toggleSpreadLock, updateAlbumStyle,
 } from './albumCommands';
 import { albumEditor } from './editor';
 import { groupItems, ungroupItems } from './groupCommands';
 import { applyLayoutAt, autoLayoutSpread, layoutAlternatives, shuffleLayout } from './layoutCommands';
 
-const PROJECT = 'prj_cmd';
-let seq = 0;
 let album: Album;
 
-function asset(i: number) {
-  return {
-    id: `ast_cmd${i}`, projectId: PROJECT, kind: 'jpeg', width: i % 2 ? 4000 : 6000, height: 4000, time: 1000 + i, fileName: `IMG_${i}.JPG`,
-    relPath: `IMG_${i}.JPG`, ext: 'jpg', fileSize: 1, fileMtime: 1, fingerprint: `f${i}`, captureTime: 1000 + i,
-  };
-}
-
-const photoFrame = (id: string, assetId: string | undefined, fields: Partial<Frame> = {}): Frame => ({
-  id, kind: 'photo', x: 1, y: 1, w: 4, h: 3, rotation: 0, z: 1, crop: { cx: 0.5, cy: 0.5, zoom: 1 }, ...(assetId ? { assetId } : {}), ...fields,
-});
-const text = (id: string, fields: Partial<TextItem> = {}): TextItem => ({
-  id, x: 1, y: 1, w: 4, h: 1, rotation: 0, z: 9, text: 'Our day', style: { font: 'Montserrat', size: 20 }, ...fields,
-});
-
-/** A fresh album with spreads of the given frames. */
 function seedAlbum(spreads: Array<Partial<Spread>>): Spread[] {
-  album = createAlbum(PROJECT, `Album ${++seq}`, defaultAlbumSpec('in-12x24'), defaultAlbumStyle());
-  return spreads.map((fields) => spreadById(addSpread(album.id, undefined, fields))!);
+  const seeded = seedTestAlbum(spreads);
+  album = seeded.album;
+  return seeded.spreads;
 }
 
-function snapshot() {
-  // Row metadata is left out: an undone removal comes back with `_deleted: false`, which reads as live.
-  const meta = (k: string, v: unknown) => (k === 'updatedAt' || k === '_clk' || (k === '_deleted' && v === false) ? undefined : v);
-  return JSON.stringify({ album: albumById(album.id), spreads: spreadsOfAlbum(album.id) }, meta);
-}
+const snapshot = () => albumSnapshot(album.id);
+const text = textItem;
 
 beforeAll(async () => {
   await repo.init();
-  for (let i = 0; i < 6; i++) repo.create('assets', asset(i), { undo: false });
+  seedPhotos();
 });
 
 beforeEach(() => {

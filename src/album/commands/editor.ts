@@ -14,6 +14,8 @@ export interface EditorState {
   spreadId?: string;
   selection: string[];
   groupFocus?: string;
+  editTextId?: string;
+  tool?: string;
   itemClip?: { frames: SpreadItem[]; texts: SpreadItem[] };
   styleClip?: { frame?: FrameStyle; text?: TextStyle };
   hint?: { text: string; until: number };
