@@ -116,3 +116,25 @@ export function selectOnlyKind(spreadId: string, ids: readonly string[], kind: I
   else albumEditor.select(kept);
   return kept;
 }
+
+/** Selects the ids widened to whole groups. */
+export function selectWithGroups(spreadId: string, ids: readonly string[]): void {
+  albumEditor.select(expandToGroups(spreadId, ids));
+}
+
+/** Widens a partial group selection to the whole group (true), else clears the group focus. */
+export function selectWholeGroup(spreadId: string, ids: readonly string[]): boolean {
+  const members = groupSiblings(spreadId, ids);
+  if (members) {
+    albumEditor.select(members);
+    return true;
+  }
+  albumEditor.set({ groupFocus: undefined });
+  return false;
+}
+
+/** Selects one member of a group alone, to edit it inside its group. */
+export function focusGroupItem(spreadId: string, id: string): void {
+  const item = spreadItemList(spreadId).find((i) => i.id === id);
+  if (item) albumEditor.set({ selection: [id], groupFocus: item.group });
+}

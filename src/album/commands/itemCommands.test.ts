@@ -5,9 +5,10 @@ import { jobsStore } from '../../core/jobs';
 import { spreadById } from '../document';
 import type { Frame, Spread } from '../types';
 import { albumEditor } from './editor';
-import { expandToGroups, groupOf, groupSiblings, renameGroup, selectOnlyKind } from './groupCommands';
+import { expandToGroups, focusGroupItem, groupOf, groupSiblings, renameGroup, selectOnlyKind, selectWholeGroup } from './groupCommands';
+import { similarPhotos } from './similarPhotos';
 import {
-  addText, changeZOrder, copyItems, deleteItems, duplicateItems, editText, nudgeItems, pasteItems, renameLayer, reorderLayers, setItemPosition,
+  addText, alignItems, changeZOrder, distributeItems, copyItems, deleteItems, duplicateItems, editText, nudgeItems, pasteItems, renameLayer, reorderLayers, setItemPosition,
   toggleHidden, toggleLock,
 } from './itemCommands';
 import {
@@ -75,6 +76,8 @@ describe('every photo, item and style command is one undo step under its label',
     ['Make photo frame', (id) => convertFrame(id, 'fr_shape', 'photo')],
     ['Make decoration', (id) => convertFrame(id, 'fr_shape', 'decor')],
     ['Rename group', (id) => renameGroup(id, 'grp_ab', 'Couple')],
+    ['Align', (id) => alignItems(id, ['fr_a', 'fr_b'], 'top', 'spread')],
+    ['Distribute', (id) => distributeItems(id, ['fr_a', 'fr_b', 'fr_clip'], 'h')],
   ])('%s', (label, run) => {
     const spread = seedSpread();
     const before = albumSnapshot(spread.albumId);
@@ -171,6 +174,35 @@ describe('item commands', () => {
     expect(selectOnlyKind(s.id, ['fr_a', 'tx_a', 'fr_clip'], 'decor')).toEqual(['fr_clip']);
     expect(selectOnlyKind(s.id, ['fr_a'], 'text')).toEqual([]);
     expect(albumEditor.get().notice?.title).toBe('No texts in the selection');
+  });
+});
+
+describe('alignment and similar photos', () => {
+  it('aligns to the page holding the selection, and refuses to distribute fewer than three items', () => {
+    const s = seedSpread();
+    alignItems(s.id, ['fr_b', 'fr_c'], 'right', 'page');
+    expect(spreadById(s.id)!.frames.slice(1, 3).map((f) => f.x + f.w)).toEqual([12, 12]);
+    const before = spreadById(s.id);
+    distributeItems(s.id, ['fr_a', 'fr_b'], 'h');
+    expect(albumEditor.get().notice?.title).toBe('Select 3 or more items to distribute');
+    expect(spreadById(s.id)).toBe(before);
+  });
+
+  it('widens a partial group selection, and focuses one member alone', () => {
+    const s = seedSpread();
+    expect(selectWholeGroup(s.id, ['fr_b'])).toBe(true);
+    expect(albumEditor.get().selection).toEqual(['fr_b', 'fr_c']);
+    focusGroupItem(s.id, 'fr_c');
+    expect(albumEditor.get()).toMatchObject({ selection: ['fr_c'], groupFocus: 'grp_ab' });
+    expect(selectWholeGroup(s.id, ['fr_a'])).toBe(false);
+    expect(albumEditor.get().groupFocus).toBeUndefined();
+  });
+
+  it('ranks similar photos locally when the analysis engine cannot answer, nearest in time first', async () => {
+    const ids = await similarPhotos('ast_cmd2', 'prj_cmd', 3);
+    expect(ids).toHaveLength(3);
+    expect(ids).not.toContain('ast_cmd2');
+    expect(ids.slice(0, 2).sort()).toEqual(['ast_cmd1', 'ast_cmd3']);
   });
 });
 

@@ -5,6 +5,8 @@ import { newId } from '../../catalogue/common/ids';
 import { albumById, isDarkBackground, isTextItem, spreadById } from '../document';
 import { applyZOrder, maxZ, refitCropOnResize, reorderZ, type ZOp } from '../frameOps';
 import { projectPhotos } from '../layoutPhotos';
+import { unionBox } from '../boxes';
+import { alignBoxes, distributeBoxes, type AlignMode } from '../selectionGeometry';
 import type { Box, Frame, SpreadItem, TextItem } from '../types';
 import { albumEditor, say } from './editor';
 import { patchItems, patchSpreadItems } from './writes';
@@ -176,4 +178,36 @@ export function addText(spreadId: string, at?: { x: number; y: number }, text = 
   repo.update('spreads', spreadId, { texts: [...spread.texts, item] }, { label: 'Add text' });
   albumEditor.set({ selection: [item.id], editTextId: item.id, tool: 'select' });
   return item.id;
+}
+
+// The page (left or right of the fold) that holds the mean of the items' centres.
+function pageBoxOf(items: readonly Box[], spreadW: number, spreadH: number): Box {
+  const mean = items.reduce((s, i) => s + i.x + i.w / 2, 0) / items.length;
+  const fold = spreadW / 2;
+  return mean < fold ? { x: 0, y: 0, w: fold, h: spreadH } : { x: fold, y: 0, w: spreadW - fold, h: spreadH };
+}
+
+export function alignItems(spreadId: string, ids: readonly string[], mode: AlignMode, relativeTo: 'selection' | 'spread' | 'page'): void {
+  const spread = spreadById(spreadId);
+  const album = spread ? albumById(spread.albumId) : undefined;
+  if (!spread || !album) return;
+  const chosen = [...spread.frames, ...spread.texts].filter((i) => ids.includes(i.id) && !i.locked);
+  if (chosen.length === 0) return;
+  const { spreadW, spreadH } = album.spec;
+  const reference = relativeTo === 'selection' && chosen.length >= 2 ? unionBox(chosen)
+    : relativeTo === 'spread' ? { x: 0, y: 0, w: spreadW, h: spreadH } : pageBoxOf(chosen, spreadW, spreadH);
+  const placed = new Map(alignBoxes(chosen, mode, reference).map((i) => [i.id, i]));
+  patchItems(spreadId, [...placed.keys()], (i) => ({ ...i, x: placed.get(i.id)!.x, y: placed.get(i.id)!.y }), 'Align', chosen.some((i) => !isTextItem(i)));
+}
+
+export function distributeItems(spreadId: string, ids: readonly string[], axis: 'h' | 'v'): void {
+  const spread = spreadById(spreadId);
+  if (!spread) return;
+  const chosen = [...spread.frames, ...spread.texts].filter((i) => ids.includes(i.id) && !i.locked);
+  if (chosen.length < 3) {
+    say('Select 3 or more items to distribute');
+    return;
+  }
+  const placed = new Map(distributeBoxes(chosen, axis).map((i) => [i.id, i]));
+  patchItems(spreadId, [...placed.keys()], (i) => ({ ...i, x: placed.get(i.id)!.x, y: placed.get(i.id)!.y }), 'Distribute', true);
 }
