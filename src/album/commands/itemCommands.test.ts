@@ -6,6 +6,7 @@ import { spreadById } from '../document';
 import type { Frame, Spread } from '../types';
 import { albumEditor } from './editor';
 import { expandToGroups, focusGroupItem, groupOf, groupSiblings, renameGroup, selectOnlyKind, selectWholeGroup } from './groupCommands';
+import { flipSelection, moveResizeSelection, rotateSelection } from './selectionCommands';
 import { similarPhotos } from './similarPhotos';
 import {
   addText, alignItems, changeZOrder, distributeItems, copyItems, deleteItems, duplicateItems, editText, nudgeItems, pasteItems, renameLayer, reorderLayers, setItemPosition,
@@ -78,6 +79,10 @@ describe('every photo, item and style command is one undo step under its label',
     ['Rename group', (id) => renameGroup(id, 'grp_ab', 'Couple')],
     ['Align', (id) => alignItems(id, ['fr_a', 'fr_b'], 'top', 'spread')],
     ['Distribute', (id) => distributeItems(id, ['fr_a', 'fr_b', 'fr_clip'], 'h')],
+    ['Move selection', (id) => moveResizeSelection(id, ['fr_a', 'tx_a'], { x: 2 })],
+    ['Resize selection', (id) => moveResizeSelection(id, ['fr_a'], { w: 6 })],
+    ['Rotate selection', (id) => rotateSelection(id, ['fr_a', 'fr_b'], 15)],
+    ['Flip selection horizontally', (id) => flipSelection(id, ['fr_a', 'fr_b'], 'x')],
   ])('%s', (label, run) => {
     const spread = seedSpread();
     const before = albumSnapshot(spread.albumId);
@@ -203,6 +208,22 @@ describe('alignment and similar photos', () => {
     expect(ids).toHaveLength(3);
     expect(ids).not.toContain('ast_cmd2');
     expect(ids.slice(0, 2).sort()).toEqual(['ast_cmd1', 'ast_cmd3']);
+  });
+});
+
+describe('selection commands', () => {
+  it('keeps a zoomed crop on its photo when the frame changes shape, marks the layout manual, and refuses a locked selection', () => {
+    const s = seedSpread();
+    moveResizeSelection(s.id, ['fr_a'], { x: 0, w: 0.5 });
+    const after = spreadById(s.id)!;
+    // A 0.5 × 3 frame over a 1.5 photo at zoom 1.5 shows a window 1/9 wide; the centre stays 0.3.
+    expect(after.frames[0]).toMatchObject({ x: 0, w: 0.5, h: 3, crop: { zoom: 1.5, cx: 0.3 } });
+    expect(after.layoutKey).toBe('manual');
+    toggleLock(s.id, ['fr_b']);
+    const before = spreadById(s.id);
+    rotateSelection(s.id, ['fr_b'], 10);
+    expect(albumEditor.get().notice?.title).toBe('Locked items can’t be changed');
+    expect(spreadById(s.id)).toBe(before);
   });
 });
 
