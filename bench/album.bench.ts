@@ -2,8 +2,8 @@
 // that misses the cache (k 16, 40 tree samples a family), against one generator call with a single
 // sample (the floor: the same families and scoring with almost no sampling).
 // - `layoutAlternatives 16 for 8 photos`: median over the runs. Goal: at most 20x the floor.
-import { generateLayouts } from '../src/album/layouts';
-import { testPhotos, testRequest } from '../src/album/layoutTestPhotos';
+import { generateLayouts } from '../src/album/layout/layouts';
+import { testPhotos, testRequest } from '../src/album/layout/layoutTestPhotos';
 import { report } from './report';
 
 const RUNS = Number(process.env.VELMO_BENCH_ALBUM_RUNS) || 40;

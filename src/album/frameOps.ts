@@ -3,7 +3,7 @@
 // spread's content to another album size. Everything returns new records.
 import { round4 } from './boxes';
 import { clampCrop, faceAwareCrop, frameInnerAspect } from './crop';
-import { frameSafeBox } from './frameShapes';
+import { frameSafeBox } from './shapes/frameShapes';
 import type { Background, Frame, FrameStyle, ItemBase, LayoutPhoto, TextItem } from './types';
 
 export type ZOp = 'front' | 'back' | 'forward' | 'backward';

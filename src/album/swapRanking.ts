@@ -3,7 +3,7 @@
 // open, unused, and liked by the client.
 import { boxArea, clamp, intersectBox, round4 } from './boxes';
 import { aspectLoss, cropWindow, faceAwareCrop, frameInnerAspect } from './crop';
-import { frameSafeBox } from './frameShapes';
+import { frameSafeBox } from './shapes/frameShapes';
 import type { Box, Crop, Frame, LayoutPhoto } from './types';
 
 export const SWAP_WEIGHTS = { similarity: 0.32, fit: 0.2, faces: 0.15, quality: 0.1, unused: 0.1, client: 0.06, ai: 0.07 } as const;

@@ -2,7 +2,7 @@
 // click or Tab.
 import { repo } from '../../catalogue/store/repo';
 import { isTextItem, spreadById } from '../document';
-import { frameShape } from '../frameShapes';
+import { frameShape } from '../shapes/frameShapes';
 import type { Frame, SpreadItem } from '../types';
 import { albumEditor } from './editor';
 

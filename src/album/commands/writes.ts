@@ -1,3 +1,4 @@
+// album/commands/: The album commands: every user change of an album, spread, photo, item, style or group, each one undo step, and the editing state they steer.
 // The write helpers every album command goes through: read the current spread, build new arrays,
 // write them whole in one `repo.update` under the command's undo label.
 import { repo } from '../../catalogue/store/repo';

@@ -1,14 +1,15 @@
+// album/layout/: The layout engine: seeded slicing trees, grids and hero pages laid out per family, scored and thinned to a varied short list.
 // The layout generator: candidates of every allowed family for an ordered set of photos, scored,
 // sorted and thinned to a varied short list. The same request and seed give the same list.
-import { seededRandom } from '../common/math';
-import { heroIndex } from './crop';
+import { seededRandom } from '../../common/math';
+import { heroIndex } from '../crop';
 import {
   collageLayouts, fullBleedLayouts, gridLayouts, heroPageLayouts, heroStripLayouts, layoutAspects, magazineLayouts, pagesLayouts,
   singleLayouts, spreadLayouts, triptychLayouts, type FamilyContext,
 } from './layoutFamilies';
 import { scoreLayout } from './layoutScore';
 import type { LayoutCandidate, LayoutRequest, RawLayout } from './layoutTypes';
-import { spreadGeometry } from './spreadGeometry';
+import { spreadGeometry } from '../spreadGeometry';
 
 const DEFAULT_SAMPLES = 36;
 const DEFAULT_K = 12;

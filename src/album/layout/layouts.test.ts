@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { boxContains, intersectBox } from './boxes';
+import { boxContains, intersectBox } from '../boxes';
 import { generateLayouts, layoutCandidates, pickDiverseLayouts } from './layouts';
 import { testPhotos, testRequest } from './layoutTestPhotos';
 import type { LayoutCandidate } from './layoutTypes';

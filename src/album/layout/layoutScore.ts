@@ -1,12 +1,12 @@
 // Scoring a layout candidate: its frames and texts, and the family's prior minus what a designer
 // would object to (hard crops, cut faces, faces on the fold, a small hero, a lopsided spread, tiny
 // photos, extreme shapes, repeating the previous spread, empty paper). The breakdown travels with it.
-import { hashText } from '../common/math';
-import { boxArea, extendToBleed, intersectBox, round4 } from './boxes';
-import { aspectLoss, faceAwareCrop, faceCoverage, facesInGutter, sourceRectInFrame } from './crop';
+import { hashText } from '../../common/math';
+import { boxArea, extendToBleed, intersectBox, round4 } from '../boxes';
+import { aspectLoss, faceAwareCrop, faceCoverage, facesInGutter, sourceRectInFrame } from '../crop';
 import type { LayoutBreakdown, LayoutCandidate, LayoutRequest, RawLayout } from './layoutTypes';
-import { layoutBaseKey, layoutFamilyOf, type SpreadGeometry } from './spreadGeometry';
-import type { Frame, TextItem } from './types';
+import { layoutBaseKey, layoutFamilyOf, type SpreadGeometry } from '../spreadGeometry';
+import type { Frame, TextItem } from '../types';
 
 export const PENALTY_WEIGHTS = {
   cropLoss: 2.4, maxLoss2: 1.4, faceCut: 3, gutter: 5, hero: 1.3, balance: 0.6, small: 1.6, aspect: 1, rhythm: 0.5, whitespace: 1.1, whitespace2: 1.5,

@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { scoreLayout } from './layoutScore';
 import { testPhotos, testRequest } from './layoutTestPhotos';
 import type { LayoutRequest, LayoutSlot, RawLayout } from './layoutTypes';
-import { spreadGeometry } from './spreadGeometry';
-import type { Box } from './types';
+import { spreadGeometry } from '../spreadGeometry';
+import type { Box } from '../types';
 
 // A 24 × 12 spread, fold at 12.
 function score(slots: LayoutSlot[], fields: Partial<RawLayout> = {}, request: LayoutRequest = testRequest(testPhotos(slots.length, { aspect: 1 })), hero = 0) {

@@ -1,8 +1,8 @@
 // Photos and requests for the layout engine's tests.
-import { defaultAlbumSpec } from './albumSizes';
-import { defaultAlbumStyle } from './document';
+import { defaultAlbumSpec } from '../albumSizes';
+import { defaultAlbumStyle } from '../document';
 import type { LayoutRequest } from './layoutTypes';
-import type { LayoutPhoto } from './types';
+import type { LayoutPhoto } from '../types';
 
 const ASPECTS = [1.5, 0.667, 1.5, 1, 1.5, 0.8, 1.33, 0.667, 1.5, 1.5, 0.75, 2, 1.5];
 

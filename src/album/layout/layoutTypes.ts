@@ -1,5 +1,5 @@
 // The layout engine's request and results.
-import type { AlbumSpec, AlbumStyle, Background, Box, Frame, FrameStyle, LayoutPhoto, TextItem } from './types';
+import type { AlbumSpec, AlbumStyle, Background, Box, Frame, FrameStyle, LayoutPhoto, TextItem } from '../types';
 
 export interface LayoutRequest {
   /** In story order; a photo's place here is its index in trees and slots. */

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { seededRandom } from '../common/math';
+import { seededRandom } from '../../common/math';
 import { pageSplitCounts, titleColorFor } from './layoutFamilies';
 import { divisorPairs, fitTreeInBox, flattenTree, layoutTree, randomSliceTree, treeKey, type SliceTree } from './layoutTrees';
-import type { Background } from './types';
+import type { Background } from '../types';
 
 const aspects = [1.5, 0.75, 1, 2];
 

@@ -1,15 +1,15 @@
 // The layout families: each builder turns a request into candidate slot sets with a key, a prior
 // and, where it leaves paper empty, a whitespace share. Builders that sample draw from the one
 // random source of the run, in the generator's family order.
-import { boxArea, clamp } from './boxes';
-import { aspectLoss } from './crop';
-import { parseHexColor } from './document';
+import { boxArea, clamp } from '../boxes';
+import { aspectLoss } from '../crop';
+import { parseHexColor } from '../document';
 import type { LayoutRequest, LayoutSlot, LayoutText, RawLayout } from './layoutTypes';
 import {
   divisorPairs, fitTreeInBox, gridBoxes, layoutTree, rowTree, sampleTreeLayouts, type TreeSample,
 } from './layoutTrees';
-import type { SpreadGeometry } from './spreadGeometry';
-import type { Background, Box } from './types';
+import type { SpreadGeometry } from '../spreadGeometry';
+import type { Background, Box } from '../types';
 
 export type Side = 'left' | 'right';
 const SIDES: readonly Side[] = ['left', 'right'];

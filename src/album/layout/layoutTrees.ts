@@ -1,7 +1,7 @@
 // Slicing trees: photos kept in list order, cut into rows (`h`) and columns (`v`) so that every
 // photo keeps its aspect; their natural shape, their boxes in a region, and seeded sampling.
-import { boxArea } from './boxes';
-import type { Box } from './types';
+import { boxArea } from '../boxes';
+import type { Box } from '../types';
 
 export type SliceTree = { leaf: number } | { cut: 'h' | 'v'; kids: SliceTree[] };
 
