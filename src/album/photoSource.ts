@@ -1,4 +1,4 @@
-// album/: Album: so far the photo source for rendering and the print-JPEG byte tools.
+// album/: The album document: albums, spreads, frames and texts over the catalogue, sizes, geometry, crops, frame operations, templates and versions, and the photo source and print-JPEG byte tools.
 // A photo's pixels for spreads, exports and lab files: the best available bitmap at the asked size
 // (the stored preview, the full-size original, or the thumbnail), scaled, then run through the
 // registered photo processors (develop, retouch, geometry) so that no picture leaves unedited.

@@ -1,0 +1,286 @@
+// The layout families: each builder turns a request into candidate slot sets with a key, a prior
+// and, where it leaves paper empty, a whitespace share. Builders that sample draw from the one
+// random source of the run, in the generator's family order.
+import { boxArea, clamp } from '../boxes';
+import { aspectLoss } from '../crop';
+import { parseHexColor } from '../document';
+import type { LayoutRequest, LayoutSlot, LayoutText, RawLayout } from './layoutTypes';
+import {
+  divisorPairs, fitTreeInBox, gridBoxes, layoutTree, rowTree, sampleTreeLayouts, type TreeSample,
+} from './layoutTrees';
+import type { SpreadGeometry } from '../spreadGeometry';
+import type { Background, Box } from '../types';
+
+export type Side = 'left' | 'right';
+const SIDES: readonly Side[] = ['left', 'right'];
+const opposite = (side: Side): Side => (side === 'left' ? 'right' : 'left');
+
+/** What every builder reads: the request, its geometry, layout aspects, hero and random source. */
+export interface FamilyContext {
+  request: LayoutRequest;
+  G: SpreadGeometry;
+  aspects: number[];
+  hero: number;
+  random: () => number;
+  samples: number;
+}
+
+export function layoutAspects(request: LayoutRequest): number[] {
+  return request.photos.map((p) => clamp(p.aspect, 0.2, 6));
+}
+
+export function familyPrior(request: LayoutRequest, family: string): number {
+  const d = request.style.density;
+  const n = request.photos.length;
+  switch (family) {
+    case 'spread': return n <= 4 ? 0.1 : 0;
+    case 'pages': return 0.12;
+    case 'hero-page': return d <= 3 ? 0.12 : 0.02;
+    case 'grid': return d >= 4 ? 0.02 : -0.08;
+    case 'hero-strip': return 0.05;
+    case 'collage': return d >= 3 ? 0.02 : -0.05;
+    default: return 0;
+  }
+}
+
+/** How many photos the pages family may put on the left page. */
+export function pageSplitCounts(n: number, hero: number): number[] {
+  const counts = [Math.floor(n / 2), Math.ceil(n / 2)];
+  if (n >= 3) {
+    if (hero === 0) counts.push(1);
+    if (hero === n - 1) counts.push(n - 1);
+    counts.push(Math.max(1, Math.floor(n / 2) - 1), Math.min(n - 1, Math.ceil(n / 2) + 1));
+  }
+  return [...new Set(counts.filter((c) => c >= 1 && c <= n - 1))].sort((a, b) => a - b);
+}
+
+const range = (from: number, to: number) => Array.from({ length: Math.max(0, to - from) }, (_, i) => from + i);
+const others = (n: number, hero: number) => range(0, n).filter((i) => i !== hero);
+
+function slotsOf(indices: readonly number[], boxes: readonly Box[], hero: number): LayoutSlot[] {
+  return indices.map((photo, i) => (photo === hero ? { photo, box: boxes[i], hero: true } : { photo, box: boxes[i] }));
+}
+
+function treeSlots(indices: readonly number[], sample: TreeSample, hero: number): LayoutSlot[] {
+  return slotsOf(indices, indices.map((i) => sample.boxes[i]), hero);
+}
+
+function pageBox(G: SpreadGeometry, side: Side): Box {
+  return side === 'left' ? G.left : G.right;
+}
+
+/** The hero's box on one page: the whole page to the trim when the photo barely needs cropping, else fitted inside the margin. */
+export function heroPageBox(G: SpreadGeometry, request: LayoutRequest, index: number, side: Side, aspects = layoutAspects(request)): { box: Box; bleed: boolean } {
+  const page: Box = side === 'left' ? { x: 0, y: 0, w: G.fold, h: G.H } : { x: G.fold, y: 0, w: G.W - G.fold, h: G.H };
+  if (aspectLoss(request.photos[index].aspect, page.w / page.h) < 0.2) return { box: page, bleed: true };
+  return { box: fitTreeInBox({ leaf: index }, aspects, 0, pageBox(G, side)), bleed: false };
+}
+
+export function titleColorFor(background: Background | undefined): string {
+  if (background?.kind === 'photo') return '#ffffff';
+  const text = background?.color ?? '#ffffff';
+  const m = /^#([0-9a-f]{3,})/i.exec(text.trim());
+  const hex = m ? (m[1].length < 6 ? m[1].slice(0, 3) : m[1].slice(0, 6)) : '';
+  const rgb = hex.length >= 3 ? parseHexColor(`#${hex}`) : undefined;
+  if (!rgb) return '#1a1a1a';
+  return (0.2126 * rgb[0] + 0.7152 * rgb[1] + 0.0722 * rgb[2]) / 255 > 0.55 ? '#1d1b18' : '#f7f3ea';
+}
+
+export function titleText(box: Box, request: LayoutRequest, background?: Background): LayoutText {
+  return {
+    ...box,
+    rotation: 0,
+    text: request.title ?? '',
+    style: {
+      font: request.style.fonts.title,
+      size: Math.round(clamp((request.spec.spreadH * 72) / 13, 18, 120)),
+      weight: 400,
+      color: titleColorFor(background ?? request.style.background),
+      align: 'center',
+      lineHeight: 1.15,
+      letterSpacing: 0.02,
+    },
+  };
+}
+
+export function fullBleedLayouts({ request, G, hero }: FamilyContext): RawLayout[] {
+  return [{
+    family: 'full-bleed', key: 'full-bleed:0', slots: [{ photo: 0, box: { x: 0, y: 0, w: G.W, h: G.H }, hero: hero === 0 }],
+    prior: request.photos[0].aspect > 1.9 ? 0.5 : 0.25, whitespace: 0,
+  }];
+}
+
+export function singleLayouts({ G, aspects, hero }: FamilyContext): RawLayout[] {
+  const regions: Array<[string, Box, number]> = [['c', G.content, 0], ['l', G.left, -0.15], ['r', G.right, -0.15]];
+  return regions.map(([detail, region, prior]) => {
+    const box = fitTreeInBox({ leaf: 0 }, aspects, 0, region);
+    return { family: 'single', key: `single:${detail}`, slots: slotsOf([0], [box], hero), prior, whitespace: 1 - boxArea(box) / boxArea(G.content) };
+  });
+}
+
+export function heroPageLayouts(ctx: FamilyContext): RawLayout[] {
+  const { request, G, aspects, hero, random, samples } = ctx;
+  const n = request.photos.length;
+  const out: RawLayout[] = [];
+  if (n === 1) {
+    for (const side of SIDES) {
+      out.push({ family: 'hero-page', key: `hero-page:${side}:0`, slots: slotsOf([0], [heroPageBox(G, request, 0, side, aspects).box], hero), prior: -0.25, whitespace: 0.35 });
+    }
+    return out;
+  }
+  if (n > 7) return out;
+  const rest = others(n, hero);
+  for (const side of SIDES) {
+    const h = heroPageBox(G, request, hero, side, aspects);
+    const heroWhitespace = h.bleed ? 0 : (1 - boxArea(h.box) / boxArea(pageBox(G, side))) / 2;
+    for (const sample of sampleTreeLayouts(pageBox(G, opposite(side)), rest, aspects, request.style.spacing, random, undefined, Math.ceil(samples / 3))) {
+      out.push({
+        family: 'hero-page',
+        key: `hero-page:${side}:${hero}|${sample.key}${sample.fit ? '~' : ''}`,
+        slots: [{ photo: hero, box: h.box, hero: true }, ...treeSlots(rest, sample, hero)],
+        prior: familyPrior(request, 'hero-page'),
+        whitespace: sample.whitespace / 2 + heroWhitespace,
+      });
+    }
+  }
+  return out;
+}
+
+export function magazineLayouts({ request, G, aspects, hero }: FamilyContext): RawLayout[] {
+  const { spec, style } = request;
+  const n = request.photos.length;
+  const rest = others(n, hero);
+  const o = Math.max(spec.safe + 0.25, style.margin);
+  return SIDES.map((side) => {
+    const h = heroPageBox(G, request, hero, side, aspects);
+    const pageX = side === 'left' ? G.fold : 0;
+    const pageW = side === 'left' ? G.W - G.fold : G.fold;
+    const region: Box = { x: pageX + o + (side === 'left' ? spec.gutter : 0), y: o, w: pageW - 2 * o - spec.gutter, h: G.H - 2 * o };
+    const slots: LayoutSlot[] = [{ photo: hero, box: h.box, hero: true }];
+    let block: Box;
+    if (rest.length > 0) {
+      block = { x: region.x, y: region.y, w: region.w, h: region.h * 0.3 };
+      const below: Box = { x: region.x, y: region.y + block.h + style.spacing, w: region.w, h: region.h - block.h - style.spacing };
+      const row = rowTree(rest);
+      const boxes = layoutTree(row, aspects, style.spacing, fitTreeInBox(row, aspects, style.spacing, below));
+      slots.push(...slotsOf(rest, rest.map((i) => boxes[i]), hero));
+    } else {
+      block = { x: region.x, y: region.y + region.h * 0.38, w: region.w, h: region.h * 0.24 };
+    }
+    return {
+      family: 'magazine', key: `magazine:${side}:${n - 1}`, slots, prior: request.role === 'opening' ? 0.6 : 0.15, whitespace: 0,
+      ...(request.title ? { texts: [titleText(block, request)] } : {}),
+    };
+  });
+}
+
+export function spreadLayouts({ request, G, aspects, hero, random, samples }: FamilyContext): RawLayout[] {
+  const all = range(0, request.photos.length);
+  return sampleTreeLayouts(G.content, all, aspects, request.style.spacing, random, hero, samples).map((s) => ({
+    family: 'spread', key: `spread:${s.key}${s.fit ? ':fit' : ''}`, slots: treeSlots(all, s, hero), prior: familyPrior(request, 'spread'), whitespace: s.whitespace,
+  }));
+}
+
+// Photos divided between the pages at each split count, each page sampled on its own; the i-th
+// left sample is paired with the i-th right one (the shorter list cycling).
+export function pagesLayouts({ request, G, aspects, hero, random, samples }: FamilyContext): RawLayout[] {
+  const n = request.photos.length;
+  const counts = pageSplitCounts(n, hero);
+  const perPage = Math.max(2, Math.ceil(samples / counts.length));
+  const out: RawLayout[] = [];
+  for (const count of counts) {
+    const leftIdx = range(0, count);
+    const rightIdx = range(count, n);
+    const heroIn = (part: number[]) => (part.includes(hero) ? hero : undefined);
+    const lefts = sampleTreeLayouts(G.left, leftIdx, aspects, request.style.spacing, random, heroIn(leftIdx), perPage);
+    const rights = sampleTreeLayouts(G.right, rightIdx, aspects, request.style.spacing, random, heroIn(rightIdx), perPage);
+    for (let i = 0; i < Math.max(lefts.length, rights.length); i++) {
+      const l = lefts[i % lefts.length];
+      const r = rights[i % rights.length];
+      out.push({
+        family: 'pages',
+        key: `pages:${l.key}${l.fit ? '~' : ''}|${r.key}${r.fit ? '~' : ''}`,
+        slots: [...treeSlots(leftIdx, l, hero), ...treeSlots(rightIdx, r, hero)],
+        prior: familyPrior(request, 'pages'),
+        whitespace: (l.whitespace + r.whitespace) / 2,
+      });
+    }
+  }
+  return out;
+}
+
+export function gridLayouts({ request, G, hero }: FamilyContext): RawLayout[] {
+  const n = request.photos.length;
+  const all = range(0, n);
+  const gap = request.style.spacing;
+  const out: RawLayout[] = [];
+  if (n % 2 === 0 && n <= 12) {
+    for (const [r, c] of divisorPairs(n / 2)) {
+      out.push({
+        family: 'grid', key: `grid:pages:${r}x${c}`, slots: slotsOf(all, [...gridBoxes(G.left, r, c, gap), ...gridBoxes(G.right, r, c, gap)], hero),
+        prior: familyPrior(request, 'grid'), whitespace: 0,
+      });
+    }
+  }
+  for (const [r, c] of divisorPairs(n)) {
+    if (c < 2) continue;
+    out.push({ family: 'grid', key: `grid:spread:${r}x${c}`, slots: slotsOf(all, gridBoxes(G.content, r, c, gap), hero), prior: familyPrior(request, 'grid') - 0.1, whitespace: 0 });
+  }
+  return out;
+}
+
+function stripArrangements(box: Box, m: number, gap: number): Array<[string, Box[]]> {
+  if (m <= 3) return [['col', gridBoxes(box, m, 1, gap)], ['row', gridBoxes(box, 1, m, gap)]];
+  if (m === 4) return [['2x2', gridBoxes(box, 2, 2, gap)]];
+  const topH = (box.h - gap) * 0.55;
+  const top = gridBoxes({ x: box.x, y: box.y, w: box.w, h: topH }, 1, 2, gap);
+  const bottom = gridBoxes({ x: box.x, y: box.y + topH + gap, w: box.w, h: box.h - topH - gap }, 1, 3, gap);
+  return [['2+3', [...top, ...bottom]]];
+}
+
+export function heroStripLayouts({ request, G, aspects, hero }: FamilyContext): RawLayout[] {
+  const rest = others(request.photos.length, hero);
+  const prior = familyPrior(request, 'hero-strip') - (aspects[hero] < 1.2 ? 0.1 : 0);
+  const out: RawLayout[] = [];
+  for (const side of SIDES) {
+    for (const [arrangement, boxes] of stripArrangements(pageBox(G, opposite(side)), rest.length, request.style.spacing)) {
+      out.push({
+        family: 'hero-strip', key: `hero-strip:${side}:${arrangement}:${hero}`,
+        slots: [{ photo: hero, box: pageBox(G, side), hero: true }, ...slotsOf(rest, boxes, hero)], prior, whitespace: 0,
+      });
+    }
+  }
+  return out;
+}
+
+export function triptychLayouts({ request, G, hero }: FamilyContext): RawLayout[] {
+  return [{ family: 'triptych', key: 'triptych:3', slots: slotsOf([0, 1, 2], gridBoxes(G.content, 1, 3, request.style.spacing), hero), prior: 0.05, whitespace: 0 }];
+}
+
+const COLLAGE_SAMPLES = 6;
+
+export function collageLayouts({ request, G, aspects, hero, random }: FamilyContext): RawLayout[] {
+  const { spec, style } = request;
+  const gap = Math.max(style.spacing, 0.3);
+  const c = Math.max(0.6, style.margin);
+  const inner = Math.max(c, spec.gutter);
+  const pages: Record<Side, Box> = {
+    left: { x: c, y: c, w: G.fold - c - inner, h: G.H - 2 * c },
+    right: { x: G.fold + inner, y: c, w: G.W - G.fold - c - inner, h: G.H - 2 * c },
+  };
+  const rest = others(request.photos.length, hero);
+  const out: RawLayout[] = [];
+  for (const side of SIDES) {
+    const heroBox = fitTreeInBox({ leaf: hero }, aspects, 0, pages[side]);
+    const sample = sampleTreeLayouts(pages[opposite(side)], rest, aspects, gap, random, undefined, COLLAGE_SAMPLES)[0];
+    if (!sample) continue;
+    out.push({
+      family: 'collage', key: `collage:${side}:${hero}|${sample.key}`,
+      slots: [{ photo: hero, box: heroBox, hero: true }, ...treeSlots(rest, sample, hero)],
+      prior: familyPrior(request, 'collage') - 0.05, whitespace: 0,
+      background: { kind: 'photo', color: '#1b1612', assetId: request.photos[hero].id, blur: 0.6, opacity: 0.55 },
+      frameStyle: { stroke: { width: clamp(spec.spreadH / 140, 0.05, 0.12), color: '#ffffff' }, shadow: { blur: 0.18, opacity: 0.45, x: 0.04, y: 0.06 } },
+    });
+  }
+  return out;
+}

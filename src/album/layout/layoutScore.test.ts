@@ -1,0 +1,80 @@
+import { describe, expect, it } from 'vitest';
+import { scoreLayout } from './layoutScore';
+import { testPhotos, testRequest } from './layoutTestPhotos';
+import type { LayoutRequest, LayoutSlot, RawLayout } from './layoutTypes';
+import { spreadGeometry } from '../spreadGeometry';
+import type { Box } from '../types';
+
+// A 24 × 12 spread, fold at 12.
+function score(slots: LayoutSlot[], fields: Partial<RawLayout> = {}, request: LayoutRequest = testRequest(testPhotos(slots.length, { aspect: 1 })), hero = 0) {
+  const candidate: RawLayout = { family: 'spread', key: 'spread:test', slots, prior: 0, ...fields };
+  return scoreLayout(candidate, request, spreadGeometry(request.spec, request.style), hero, 0);
+}
+const slot = (photo: number, box: Box): LayoutSlot => ({ photo, box });
+
+describe('scoreLayout', () => {
+  it.each([
+    ['one photo on each page', [slot(0, { x: 2, y: 2, w: 4, h: 4 }), slot(1, { x: 16, y: 2, w: 4, h: 4 })], 0],
+    ['both on the left page', [slot(0, { x: 1, y: 2, w: 4, h: 4 }), slot(1, { x: 6, y: 2, w: 4, h: 4 })], 1],
+    ['one straddling the fold', [slot(0, { x: 10, y: 2, w: 4, h: 4 }), slot(1, { x: 16, y: 2, w: 4, h: 4 })], 0.5],
+  ])('weighs balance with %s', (_name, slots, balance) => {
+    expect(score(slots)!.breakdown.balance).toBeCloseTo(balance);
+  });
+
+  it('measures a hero slot holding 15 % of the area against the 0.3 target of four slots', () => {
+    const small = { w: 2, h: 2 }; // area 4: with three of 7.5556 the hero holds 15 %
+    const side = Math.sqrt((4 / 0.15 - 4) / 3);
+    const slots = [slot(0, { x: 1, y: 1, ...small }), slot(1, { x: 4, y: 1, w: side, h: side }), slot(2, { x: 13, y: 1, w: side, h: side }), slot(3, { x: 18, y: 1, w: side, h: side })];
+    const s = score(slots)!;
+    expect(s.breakdown.hero).toBeCloseTo(0.5);
+  });
+
+  it.each([
+    ['a 4 × 1 frame', { x: 2, y: 2, w: 4, h: 1 }, 1],
+    ['a 3 × 1 frame', { x: 2, y: 2, w: 3, h: 1 }, 0],
+  ])('counts %s as an extreme shape: %s', (_name, box, aspect) => {
+    expect(score([slot(0, box)])!.breakdown.aspect).toBe(aspect);
+  });
+
+  it.each([
+    ['spread:test#2', 1],
+    ['spread:h(0,1)#2', 0.3],
+    ['pages:0|1#2', 0],
+    [undefined, 0],
+  ])('after the previous key %s gives rhythm %d', (prevKey, rhythm) => {
+    const request = testRequest(testPhotos(1), { prevKey });
+    expect(score([slot(0, { x: 2, y: 2, w: 4, h: 4 })], {}, request)!.breakdown.rhythm).toBe(rhythm);
+  });
+
+  it('rejects a full-bleed photo with a face on the fold, and keeps the same photo on the left page with its whitespace', () => {
+    const request = testRequest(testPhotos(1, { aspect: 2, faces: [{ x: 0.47, y: 0.3, w: 0.06, h: 0.12 }] }));
+    expect(score([slot(0, { x: 0, y: 0, w: 24, h: 12 })], { family: 'full-bleed', key: 'full-bleed:0' }, request)).toBeUndefined();
+    const kept = score([slot(0, { x: 0.5, y: 3.5, w: 10, h: 5 })], { family: 'single', key: 'single:l', whitespace: 0.6 }, request)!;
+    expect(kept.breakdown).toMatchObject({ gutter: 0, whitespace: 0.6 });
+    expect(kept.score).toBeCloseTo(-(1.1 * 0.6 + 1.5 * 0.36), 4);
+  });
+
+  it('charges a faceless subject straddling the fold 0.15', () => {
+    const request = testRequest(testPhotos(1, { aspect: 2, saliency: { x: 0.4, y: 0.3, w: 0.2, h: 0.3 } }));
+    expect(score([slot(0, { x: 0, y: 0, w: 24, h: 12 })], {}, request)!.breakdown.gutter).toBe(0.15);
+  });
+
+  it('runs boxes touching the trim to the bleed, names frames the same way every run, and numbers texts after frames', () => {
+    const slots = [slot(0, { x: 0.01, y: 0, w: 11.99, h: 12 }), slot(1, { x: 12.5, y: 1, w: 11.49, h: 10 })];
+    const texts = [{ x: 13, y: 11, w: 4, h: 0.5, rotation: 0, text: 'Hi', style: { font: 'Montserrat', size: 12 } }];
+    const a = score(slots, { texts })!;
+    const b = score(slots, { texts })!;
+    expect(a.key).toBe('spread:test#2');
+    expect(a.frames.map((f) => [f.x, f.y, f.w, f.h])).toEqual([[-0.125, -0.125, 12.125, 12.25], [12.5, 1, 11.625, 10]]);
+    expect(a.frames.map((f) => f.id)).toEqual(b.frames.map((f) => f.id));
+    expect(a.frames[0].id).toMatch(/^fr[0-9a-z]+_0$/);
+    expect(a.texts[0]).toMatchObject({ id: a.frames[0].id.replace(/_0$/, '_t0'), z: 3 });
+  });
+
+  it('lays the candidate frame style over the album\'s', () => {
+    const request = testRequest(testPhotos(1), { style: { ...testRequest([]).style, frameStyle: { radius: 0.2, stroke: { width: 0.03, color: '#c9a24a' } } } });
+    const s = score([slot(0, { x: 2, y: 2, w: 4, h: 4 })], { frameStyle: { stroke: { width: 0.1, color: '#ffffff' } } }, request)!;
+    expect(s.frames[0].style).toEqual({ radius: 0.2, stroke: { width: 0.1, color: '#ffffff' } });
+    expect(score([slot(0, { x: 2, y: 2, w: 4, h: 4 })])!.frames[0].style).toBeUndefined();
+  });
+});

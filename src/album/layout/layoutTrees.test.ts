@@ -1,0 +1,65 @@
+import { describe, expect, it } from 'vitest';
+import { seededRandom } from '../../common/math';
+import { pageSplitCounts, titleColorFor } from './layoutFamilies';
+import { divisorPairs, fitTreeInBox, flattenTree, layoutTree, randomSliceTree, treeKey, type SliceTree } from './layoutTrees';
+import type { Background } from '../types';
+
+const aspects = [1.5, 0.75, 1, 2];
+
+describe('slicing trees', () => {
+  it('lays a fitted tree out so that every photo keeps its aspect and the gaps stay even', () => {
+    for (let seed = 1; seed <= 20; seed++) {
+      const tree = flattenTree(randomSliceTree([0, 1, 2, 3], aspects, 2, seededRandom(seed), 0));
+      const region = { x: 0.5, y: 0.5, w: 23, h: 11 };
+      const boxes = layoutTree(tree, aspects, 0.2, fitTreeInBox(tree, aspects, 0.2, region));
+      boxes.forEach((b, i) => expect(b.w / b.h, `${treeKey(tree)} photo ${i}`).toBeCloseTo(aspects[i], 6));
+    }
+  });
+
+  it('fills the whole region with the last kid reaching the far edge', () => {
+    const tree: SliceTree = { cut: 'h', kids: [{ leaf: 0 }, { cut: 'v', kids: [{ leaf: 1 }, { leaf: 2 }] }] };
+    const boxes = layoutTree(tree, aspects, 0.25, { x: 0, y: 0, w: 10, h: 4 });
+    expect(boxes[2].x + boxes[2].w).toBe(10);
+    expect(boxes[2].y + boxes[2].h).toBe(4);
+    expect(boxes[1].x - (boxes[0].x + boxes[0].w)).toBeCloseTo(0.25);
+  });
+
+  it('merges kids cut like their parent and keys the tree by its cuts', () => {
+    const nested: SliceTree = { cut: 'h', kids: [{ leaf: 0 }, { cut: 'h', kids: [{ leaf: 1 }, { cut: 'v', kids: [{ leaf: 2 }] }] }] };
+    expect(treeKey(flattenTree(nested))).toBe('h(0,1,2)');
+  });
+
+  it('leans towards rows in a wide region and columns in a tall one', () => {
+    const cuts = (target: number) => Array.from({ length: 50 }, (_, s) => randomSliceTree([0, 1], [1, 1], target, seededRandom(s), undefined))
+      .filter((t) => 'cut' in t && t.cut === 'h').length;
+    expect(cuts(8)).toBeGreaterThan(40);
+    expect(cuts(0.2)).toBeLessThan(10);
+  });
+});
+
+describe('layout helpers', () => {
+  it.each([
+    [2, 0, [1]],
+    [5, 2, [1, 2, 3, 4]],
+    [5, 0, [1, 2, 3, 4]],
+    [6, 3, [2, 3, 4]],
+    [6, 5, [2, 3, 4, 5]],
+  ])('splits %d photos with the hero at %d as %j on the left page', (n, hero, counts) => {
+    expect(pageSplitCounts(n, hero)).toEqual(counts);
+  });
+
+  it('lists divisor pairs in rising order', () => {
+    expect(divisorPairs(12)).toEqual([[1, 12], [2, 6], [3, 4], [4, 3], [6, 2], [12, 1]]);
+  });
+
+  it.each<[string, Background | undefined, string]>([
+    ['a photo', { kind: 'photo', assetId: 'a' }, '#ffffff'],
+    ['none (white)', undefined, '#1d1b18'],
+    ['navy', { kind: 'color', color: '#14213d' }, '#f7f3ea'],
+    ['a short cream', { kind: 'color', color: '#ffe' }, '#1d1b18'],
+    ['eight digits', { kind: 'color', color: '#000000ff' }, '#f7f3ea'],
+    ['unreadable text', { kind: 'color', color: 'ivory' }, '#1a1a1a'],
+  ])('titles on %s are %s', (_name, background, colour) => {
+    expect(titleColorFor(background)).toBe(colour);
+  });
+});

@@ -1,0 +1,124 @@
+// album/layout/: The layout engine: seeded slicing trees, grids and hero pages laid out per family, scored and thinned to a varied short list.
+// The layout generator: candidates of every allowed family for an ordered set of photos, scored,
+// sorted and thinned to a varied short list. The same request and seed give the same list.
+import { seededRandom } from '../../common/math';
+import { heroIndex } from '../crop';
+import {
+  collageLayouts, fullBleedLayouts, gridLayouts, heroPageLayouts, heroStripLayouts, layoutAspects, magazineLayouts, pagesLayouts,
+  singleLayouts, spreadLayouts, triptychLayouts, type FamilyContext,
+} from './layoutFamilies';
+import { scoreLayout } from './layoutScore';
+import type { LayoutCandidate, LayoutRequest, RawLayout } from './layoutTypes';
+import { spreadGeometry } from '../spreadGeometry';
+
+const DEFAULT_SAMPLES = 36;
+const DEFAULT_K = 12;
+const SAME_FAMILY_PENALTY = 0.3;
+const LIST_DEPTH = 2.5;
+
+type Builder = (ctx: FamilyContext) => RawLayout[];
+
+export const EMPTY_LAYOUT: LayoutCandidate = {
+  key: 'empty', family: 'pages', frames: [], texts: [], score: 0,
+  breakdown: { cropLoss: 0, faceCut: 0, gutter: 0, hero: 0, balance: 0, small: 0, aspect: 0, rhythm: 0, whitespace: 0, prior: 0 },
+};
+
+// Which families apply to a request, in the order their candidates are built (and draw randomness).
+function familyPlan(request: LayoutRequest): Array<[string, Builder]> {
+  const n = request.photos.length;
+  const titled = !!request.title || request.role === 'opening';
+  if (n === 1) {
+    return [['full-bleed', fullBleedLayouts], ['single', singleLayouts], ['hero-page', heroPageLayouts], ...(titled ? [['magazine', magazineLayouts] as [string, Builder]] : [])];
+  }
+  const plan: Array<[string, Builder | false]> = [
+    ['spread', spreadLayouts],
+    ['pages', pagesLayouts],
+    ['hero-page', heroPageLayouts],
+    ['grid', gridLayouts],
+    ['hero-strip', n >= 3 && n <= 6 && heroStripLayouts],
+    ['triptych', n === 3 && triptychLayouts],
+    ['magazine', n <= 3 && titled && magazineLayouts],
+    ['collage', n >= 3 && n <= 7 && collageLayouts],
+  ];
+  return plan.filter((p): p is [string, Builder] => p[1] !== false);
+}
+
+interface CandidateSet {
+  ctx: FamilyContext;
+  candidates: RawLayout[];
+}
+
+function buildCandidates(request: LayoutRequest): CandidateSet {
+  const G = spreadGeometry(request.spec, request.style);
+  const ctx: FamilyContext = {
+    request, G, aspects: layoutAspects(request), hero: heroIndex(request), random: seededRandom(request.seed), samples: request.samples ?? DEFAULT_SAMPLES,
+  };
+  const allowed = request.families ? new Set(request.families) : undefined;
+  const candidates: RawLayout[] = [];
+  const seen = new Set<string>();
+  for (const [family, build] of familyPlan(request)) {
+    if (allowed && !allowed.has(family)) continue;
+    for (const c of build(ctx)) {
+      if (seen.has(c.key)) continue;
+      seen.add(c.key);
+      candidates.push(c);
+    }
+  }
+  return { ctx, candidates };
+}
+
+/** The unscored candidates of every allowed family, duplicates of a key dropped. */
+export function layoutCandidates(request: LayoutRequest): RawLayout[] {
+  return request.photos.length === 0 ? [] : buildCandidates(request).candidates;
+}
+
+export function generateLayouts(request: LayoutRequest): LayoutCandidate[] {
+  const n = request.photos.length;
+  if (n === 0) return [structuredClone(EMPTY_LAYOUT)];
+  const { ctx, candidates } = buildCandidates(request);
+  const { G, hero } = ctx;
+  const jitter = seededRandom(request.seed ^ 2654435769);
+  const scored: LayoutCandidate[] = [];
+  for (const c of candidates) {
+    const s = scoreLayout(c, request, G, hero, jitter() * 0.04);
+    if (s) scored.push(s);
+  }
+  if (scored.length === 0) {
+    const fallback = n >= 2
+      ? pagesLayouts({ ...ctx, random: seededRandom(request.seed + 1), samples: 4 })[0]
+      : singleLayouts(ctx)[0];
+    scored.push(scoreLayout(fallback, request, G, hero, 0, true) as LayoutCandidate);
+  }
+  scored.sort((a, b) => b.score - a.score || (a.key < b.key ? -1 : a.key > b.key ? 1 : 0));
+  return pickDiverseLayouts(scored, request.k ?? DEFAULT_K);
+}
+
+export function bestLayout(request: LayoutRequest): LayoutCandidate {
+  return generateLayouts({ ...request, k: 1 })[0];
+}
+
+/** A varied short list: each further pick of a family costs 0.3, and nothing 2.5 below the best is listed. */
+export function pickDiverseLayouts(sorted: readonly LayoutCandidate[], k: number): LayoutCandidate[] {
+  if (k <= 1) return sorted.slice(0, Math.max(0, k));
+  const best = sorted[0]?.score ?? 0;
+  const remaining = [...sorted];
+  const picked: LayoutCandidate[] = [];
+  const perFamily = new Map<string, number>();
+  while (picked.length < k && remaining.length > 0) {
+    let at = 0;
+    let atScore = -Infinity;
+    remaining.forEach((c, i) => {
+      const adjusted = c.score - SAME_FAMILY_PENALTY * (perFamily.get(c.family) ?? 0);
+      if (adjusted > atScore) {
+        atScore = adjusted;
+        at = i;
+      }
+    });
+    const next = remaining[at];
+    if (picked.length > 0 && next.score < best - LIST_DEPTH) break;
+    picked.push(next);
+    remaining.splice(at, 1);
+    perFamily.set(next.family, (perFamily.get(next.family) ?? 0) + 1);
+  }
+  return picked;
+}

@@ -1,0 +1,49 @@
+// The layout engine's view of a project's photos. Face and saliency boxes of the analysis are
+// already fractions of the photo; faces the detector was unsure of (below 0.5) do not steer layouts.
+import { repo } from '../catalogue/store/repo';
+import type { Asset } from '../catalogue/asset';
+import type { PhotoAnalysis } from '../analysis/analysisRecord';
+import type { Spread, LayoutPhoto } from './types';
+
+const MIN_FACE_CONFIDENCE = 0.5;
+
+export function layoutPhoto(asset: Asset): LayoutPhoto {
+  const analysis = asset.analysis as Partial<PhotoAnalysis> | undefined;
+  const rating = asset.cull?.rating ?? 0;
+  const overall = analysis?.scores?.overall;
+  const photo: LayoutPhoto = {
+    id: asset.id,
+    aspect: asset.width > 0 && asset.height > 0 ? asset.width / asset.height : 3 / 2,
+    width: asset.width,
+    height: asset.height,
+    time: asset.time,
+    momentId: asset.momentId,
+    faces: (analysis?.faces ?? []).filter((f) => f.confidence >= MIN_FACE_CONFIDENCE).map((f) => ({ ...f.box })),
+    score: typeof overall === 'number' ? overall : rating > 0 ? rating / 5 : 0.5,
+    rating,
+    clientPick: asset.tags?.includes('client-pick') || (asset.clientPicks ?? 0) > 0,
+    groupId: asset.groupId ?? asset.similarId,
+  };
+  if (analysis?.saliency) photo.saliency = { ...analysis.saliency };
+  const people = (analysis?.faces ?? []).map((f) => f.personId).filter((p): p is string => !!p);
+  if (people.length) photo.people = [...new Set(people)];
+  return photo;
+}
+
+// Keyed on the table's list object, which stays the same while the project's assets are unchanged.
+const cached = new WeakMap<readonly Asset[], Map<string, LayoutPhoto>>();
+
+/** Asset id → layout photo for the project's photos (videos left out). */
+export function projectLayoutPhotos(projectId: string): Map<string, LayoutPhoto> {
+  const assets = repo.byProject<Asset & { [field: string]: unknown }>('assets', projectId);
+  let map = cached.get(assets);
+  if (!map) {
+    map = new Map(assets.filter((a) => !a._deleted && a.kind !== 'video').map((a) => [a.id, layoutPhoto(a)]));
+    cached.set(assets, map);
+  }
+  return map;
+}
+
+export function projectPhotos(spread: Pick<Spread, 'projectId'>): Map<string, LayoutPhoto> {
+  return projectLayoutPhotos(spread.projectId);
+}
