@@ -1,4 +1,6 @@
 // The step algorithms the pixel worker runs, one entry per step kind.
+import { blendAiFill } from './aiFillBlend';
+import { patchFillStep } from './removeWindow';
 import type { PixelStepOps } from './stepRunner';
 
 const notYet = (what: string) => () => {
@@ -7,8 +9,8 @@ const notYet = (what: string) => () => {
 
 export const pixelStepOps: PixelStepOps = {
   healSpots: notYet('Spot healing'),
-  blendAiFill: notYet('Blending an AI fill'),
-  patchFillStep: notYet('Removal by patch fill'),
+  blendAiFill,
+  patchFillStep,
   swapFeature: notYet('Swapping eyes or mouth from another face'),
   retouchFace: notYet('The portrait tools'),
 };
