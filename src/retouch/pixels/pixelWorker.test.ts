@@ -14,10 +14,7 @@ function request(steps: (mask: Uint8Array) => PixelStep[]): PixelWorkerMessage {
 
 describe('the pixel worker', () => {
   it('answers a new removal with exactly one field, handed back with the pixels, and reuses it next time', () => {
-    const first = runPixelRequest(request((mask) => [{ type: 'heal', spots: [] }, { type: 'remove', x0: 8, y0: 8, w: 32, h: 32, mask, seed: 4 }]), {
-      ...pixelStepOps,
-      healSpots: () => {},
-    });
+    const first = runPixelRequest(request((mask) => [{ type: 'heal', spots: [{ x: 4, y: 4, r: 2 }] }, { type: 'remove', x0: 8, y0: 8, w: 32, h: 32, mask, seed: 4 }]), pixelStepOps);
     if (!first.ok) throw new Error(first.error);
     expect(first.fields.map((f) => [f.step, f.field.imgW, f.field.w])).toEqual([[1, 48, 32]]);
     expect(replyTransfer(first)).toEqual([first.data.buffer, first.fields[0].field.data.buffer]);
@@ -26,6 +23,7 @@ describe('the pixel worker', () => {
     if (!again.ok) throw new Error(again.error);
     expect(again.fields).toEqual([]);
     expect(again.timings.map((t) => t.type)).toEqual(['remove']);
+    expect(first.timings.map((t) => t.type)).toEqual(['heal', 'remove']);
   });
 
   it('fails the request, with the step\'s own sentence, for a removal window outside the image', () => {

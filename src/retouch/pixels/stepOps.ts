@@ -1,5 +1,6 @@
 // The step algorithms the pixel worker runs, one entry per step kind.
 import { blendAiFill } from './aiFillBlend';
+import { healSpots } from './heal';
 import { patchFillStep } from './removeWindow';
 import type { PixelStepOps } from './stepRunner';
 
@@ -8,7 +9,7 @@ const notYet = (what: string) => () => {
 };
 
 export const pixelStepOps: PixelStepOps = {
-  healSpots: notYet('Spot healing'),
+  healSpots,
   blendAiFill,
   patchFillStep,
   swapFeature: notYet('Swapping eyes or mouth from another face'),
