@@ -81,4 +81,31 @@ describe('the portrait recipe', () => {
       else expect(green(after, 95, 160)).toBeGreaterThan(green(image, 95, 160) + 25);
     }
   });
+
+  it('edits a face crop longer than 1280 pixels at reduced size and keeps the full-resolution detail under the change', () => {
+    const size = 1700, F = 1100;
+    const { image, pts } = drawFace(size, F, { noise: 0 });
+    // One-pixel detail: a ±4 checker over the whole skin, which a reduced copy cannot hold.
+    const checker = (i: number) => (((i % size) + Math.floor(i / size)) % 2 ? 4 : -4);
+    for (let i = 0; i < size * size; i++) for (let c = 0; c < 3; c++) image.data[4 * i + c] += checker(i);
+    // And a broad red blotch on the cheek for the even tone to take out.
+    for (let y = 875; y < 1075; y++)
+      for (let x = 445; x < 645; x++) {
+        const g = Math.exp(-((x - 545) ** 2 + (y - 975) ** 2) / (2 * 30 ** 2));
+        image.data[4 * (y * size + x) + 1] -= 16 * g;
+        image.data[4 * (y * size + x) + 2] -= 10 * g;
+      }
+    const after = retouched(image, pts, { smooth: { amount: 100, texture: 0 }, evenTone: 100 });
+    // On a cheek: the pixels change, yet the checker (each pixel against its right neighbour) stays.
+    let moved = 0, kept = 0, n = 0;
+    for (let y = 950; y < 1000; y++)
+      for (let x = 520; x < 570; x++) {
+        const i = y * size + x;
+        moved += Math.abs(after.data[4 * i + 1] - image.data[4 * i + 1]);
+        kept += Math.sign(checker(i)) * (after.data[4 * i + 1] - after.data[4 * (i + 1) + 1]);
+        n++;
+      }
+    expect(moved / n).toBeGreaterThan(0.5);
+    expect(kept / n).toBeGreaterThan(7);
+  });
 });
