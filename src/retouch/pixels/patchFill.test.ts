@@ -1,19 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { patchFill } from './patchFill';
 import { applyPatchField, patchFillStep } from './removeWindow';
+import { maskedError, teleaFill, wovenTexture } from './textureFill.testutil';
 import { NO_OFFSET, type RemoveStep, type RgbaImage } from './types';
-
-/** A woven texture with an 8-pixel period, so a good fill is known exactly. */
-function texture(w: number, h: number, scale = 1): RgbaImage {
-  const data = new Uint8ClampedArray(w * h * 4);
-  for (let y = 0; y < h; y++)
-    for (let x = 0; x < w; x++) {
-      const u = x / scale, v = y / scale;
-      const t = Math.sin((2 * Math.PI * u) / 8) * Math.cos((2 * Math.PI * v) / 8);
-      data.set([Math.round(128 + 70 * t), Math.round(90 + 40 * Math.sin((2 * Math.PI * v) / 8)), 60, 255], 4 * (y * w + x));
-    }
-  return { w, h, data };
-}
 
 /** A w×h window mask with a filled rectangle. */
 function rectMask(w: number, h: number, x0: number, y0: number, rw: number, rh: number): Uint8Array {
@@ -46,7 +35,7 @@ const copy = (img: RgbaImage): RgbaImage => ({ ...img, data: img.data.slice() })
 
 describe('patch fill', () => {
   it('leaves a window with an empty mask unchanged and answers an all-empty field', () => {
-    const img = texture(40, 40);
+    const img = wovenTexture(40, 40);
     const before = img.data.slice();
     const field = patchFillStep(img, removeStep(4, 4, 30, 30, new Uint8Array(900)));
     expect(img.data).toEqual(before);
@@ -54,7 +43,7 @@ describe('patch fill', () => {
   });
 
   it('rebuilds a textured hole from its surroundings, the same way for the same seed', () => {
-    const truth = texture(140, 120);
+    const truth = wovenTexture(140, 120);
     const mask = rectMask(120, 100, 45, 38, 26, 22);
     const runs = [painted(truth, mask, 10, 10, 120), painted(truth, mask, 10, 10, 120)].map((img) => ({ img, field: patchFillStep(img, removeStep(10, 10, 120, 100, mask)) }));
     expect(runs[1].img.data).toEqual(runs[0].img.data);
@@ -69,7 +58,7 @@ describe('patch fill', () => {
   });
 
   it('repeats a fill from the field it saved, and seeds a larger render from a preview-scale field', () => {
-    const truth = texture(140, 120);
+    const truth = wovenTexture(140, 120);
     const mask = rectMask(120, 100, 45, 38, 26, 22);
     const searched = painted(truth, mask, 10, 10, 120);
     const field = patchFillStep(searched, removeStep(10, 10, 120, 100, mask))!;
@@ -79,7 +68,7 @@ describe('patch fill', () => {
     expect(holeError(repeated, searched, mask, 10, 10, 120)).toBeLessThan(1);
 
     // The same photo at twice the size: the window and the hole double, the field is reused.
-    const bigTruth = texture(280, 240, 2);
+    const bigTruth = wovenTexture(280, 240, { scale: 2 });
     const bigMask = rectMask(240, 200, 90, 76, 52, 44);
     const big = painted(bigTruth, bigMask, 20, 20, 240);
     expect(patchFillStep(big, removeStep(20, 20, 240, 200, bigMask, { field }))).toBeUndefined();
@@ -111,6 +100,17 @@ describe('patch fill', () => {
     ['with a mask of the wrong size', removeStep(0, 0, 20, 20, new Uint8Array(10)), /mask does not match its 20×20 window/],
     ['with a saved field of the wrong size', removeStep(0, 0, 20, 20, new Uint8Array(400), { field: { x0: 0, y0: 0, w: 20, h: 20, imgW: 40, data: new Int16Array(4) } }), /field does not match/],
   ])('refuses a window %s', (_name, step, message) => {
-    expect(() => patchFillStep(texture(40, 40), step)).toThrow(message);
+    expect(() => patchFillStep(wovenTexture(40, 40), step)).toThrow(message);
+  });
+
+  it("lands closer to a grainy texture's true pixels than Telea inpainting of the same hole", async () => {
+    const truth = wovenTexture(160, 160, { noise: 16 });
+    const mask = rectMask(160, 160, 60, 60, 40, 40);
+    const holed = painted(truth, mask, 0, 0, 160);
+    const ours = copy(holed);
+    patchFillStep(ours, removeStep(0, 0, 160, 160, mask));
+    const telea = await teleaFill(holed, mask);
+    const [oursError, teleaError] = [maskedError(ours, truth, mask), maskedError(telea, truth, mask)];
+    expect(oursError).toBeLessThan(teleaError * 0.7);
   });
 });
