@@ -1,3 +1,4 @@
+// retouch/pixels/: The retouch pixel worker: its step runner and the healing, removal and portrait algorithms it runs on a photo's pixels.
 // The pixel worker's step runner: runs a request's steps in list order on its pixels and answers
 // with the retouched pixels, the offset fields that new removals made, and each step's time. The
 // worker keeps nothing between requests; a failing step fails the whole request and no partly
