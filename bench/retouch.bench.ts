@@ -1,0 +1,22 @@
+// A removal by patch fill: a 200 × 200 hole in the middle of a 2048 px textured photo, filled by
+// the pixel worker's remove step on a 400 × 400 window around it, against OpenCV's Telea
+// inpainting of the same hole in the same window (the classical method a retoucher knows).
+import { patchFillStep } from '../src/retouch/pixels/removeWindow';
+import { openCv, teleaFill, wovenTexture } from '../src/retouch/pixels/textureFill.testutil';
+import { report, timeIt } from './report';
+
+export default async function retouchBench(): Promise<void> {
+  const side = 2048, win = 400, hole = 200;
+  const photo = wovenTexture(side, side, { scale: 1.5, noise: 12 });
+  const x0 = (side - win) / 2;
+  const mask = Uint8Array.from({ length: win * win }, (_, p) => {
+    const x = p % win, y = Math.floor(p / win), m = (win - hole) / 2;
+    return x >= m && x < m + hole && y >= m && y < m + hole ? 1 : 0;
+  });
+  const window = { w: win, h: win, data: new Uint8ClampedArray(win * win * 4) };
+  for (let y = 0; y < win; y++) window.data.set(photo.data.subarray(4 * ((x0 + y) * side + x0), 4 * ((x0 + y) * side + x0 + win)), 4 * y * win);
+  await openCv();
+  const ours = await timeIt(() => patchFillStep({ ...photo, data: photo.data.slice() }, { type: 'remove', x0, y0: x0, w: win, h: win, mask, seed: 1 }));
+  const telea = await timeIt(() => teleaFill(window, mask));
+  report('patchFill 200x200 hole in 2048 px', ours, telea);
+}
