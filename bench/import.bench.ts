@@ -99,7 +99,7 @@ function median(values: number[]): number {
 
 export default async function importBench(): Promise<void> {
   register(`data:text/javascript,${encodeURIComponent(ignoreStyles)}`);
-  const { importFiles } = await import('../src/ingest/importFiles');
+  const { importFiles } = await import('../src/ingest/import/importFiles');
   const { setIngestServices } = await import('../src/ingest/services');
   const root = mkdtempSync(path.join(tmpdir(), 'velmo-bench-import-'));
   try {

@@ -2,7 +2,7 @@
 // IndexedDB) over files fetched from the bench's own server as the import asks for them.
 import { repo } from '../../src/catalogue/store/repo';
 import { registerWorkerFactory } from '../../src/catalogue/workers';
-import { importFiles } from '../../src/ingest/importFiles';
+import { importFiles } from '../../src/ingest/import/importFiles';
 import type { ScannedFile } from '../../src/ingest/types';
 
 registerWorkerFactory('decode', (name) => new Worker(new URL('../../src/ingest/decode.worker.ts', import.meta.url), { type: 'module', name }));

@@ -3,7 +3,7 @@
 import type { CatalogueRecord } from '../catalogue/common/ops';
 import { assetXmp, setXmpServices, writeXmpSidecars } from '../catalogue/sidecars/xmp';
 import { importFolder, missingOriginals, relinkFolder } from '../ingest/folders';
-import { importFiles } from '../ingest/importFiles';
+import { importFiles } from '../ingest/import/importFiles';
 import { resolveOriginalPath } from '../ingest/originals';
 import { setIngestServices } from '../ingest/services';
 import { groupAndCull } from './groupAndCull';

@@ -6,14 +6,12 @@ import { catalogueTables, repo, type CatalogueRecord } from '../catalogue';
 import { blobKeys, invalidateBlobUrl } from '../catalogue/blobs';
 import { platform, type PlatformBlobs } from '../catalogue/platform';
 import { newId } from '../catalogue/common/ids';
+import { PREVIEW_SIZE, THUMB_SIZE } from '../catalogue/renditionSizes';
 import { toast } from '../ui/toast';
 import { startJob } from '../core/jobs';
 import { planDemo, type PictureSpec, type Rec } from './seedPlan';
 import type { DemoBatchAnswer, DemoBatchRequest } from './seed.worker';
 
-/** Rendition sizes of imported photos: the longest side of the preview and of the thumbnail. */
-export const PREVIEW_SIZE = 2048;
-export const THUMB_SIZE = 400;
 const BATCH = 12;
 
 export interface DemoWorker {

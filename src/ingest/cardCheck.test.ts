@@ -9,7 +9,7 @@ import { disposeStores, startStore } from '../catalogue/testing/storeFixture';
 import { cameraJpeg, canon, nikon, T0 } from '../host/testing/cameraFiles';
 import { installTestBridge } from '../host/testing/testBridge';
 import { classifyCardFile, findFrameGaps, formatFrameName, parseFrameNumber, projectFrameGaps, scanCardAgainstProject } from './cardCheck';
-import { importFiles } from './importFiles';
+import { importFiles } from './import/importFiles';
 import { setIngestServices } from './services';
 import type { Asset, ScannedFile } from './types';
 

@@ -4,7 +4,8 @@
 // are reported as gaps per camera. The same frame reading lists a project's own gaps.
 import { cameraKey, cameraLabel, sameCamera } from './cameras';
 import { errorText } from './hostFiles';
-import { MATCH_WINDOW_MS, probeFingerprintFirst } from './importFiles';
+import { probeFingerprintFirst } from './import/importProbe';
+import { MATCH_WINDOW_MS } from './import/photoIndex';
 import { forEachLimited } from './limiter';
 import { baseNameOf, naturalCompare } from './paths';
 import { ingestServices } from './services';

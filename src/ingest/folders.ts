@@ -5,7 +5,7 @@
 import { platform } from '../catalogue/platform';
 import { readExif } from '../host/metadata/portable';
 import { hostFileSource, fileExistsOnHost } from './hostFiles';
-import { importFiles } from './importFiles';
+import { importFiles } from './import/importFiles';
 import { forEachLimited } from './limiter';
 import { joinPath } from './paths';
 import { ingestServices } from './services';

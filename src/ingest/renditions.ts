@@ -7,11 +7,8 @@ import { getOriginalBlob } from './originals';
 import { ingestServices } from './services';
 import type { Asset } from './types';
 import { canonicalJson } from '../common/canonicalJson';
+import { PREVIEW_QUALITY, PREVIEW_SIZE, THUMB_QUALITY, THUMB_SIZE } from '../catalogue/renditionSizes';
 
-export const PREVIEW_SIZE = 2048;
-export const PREVIEW_QUALITY = 0.88;
-export const THUMB_SIZE = 400;
-export const THUMB_QUALITY = 0.8;
 
 /** The asset id a `thumb/` or `preview/` key names, or undefined. */
 export function assetIdOfRendition(key: string): string | undefined {

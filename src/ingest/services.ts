@@ -1,3 +1,4 @@
+// ingest/: Ingest: originals, renditions, cards, folder import and the ingest page, the import engine below.
 // Everything the import road uses from outside ingest, in one record. The studio window's
 // start-up gets the real services by default; start-up code may replace single members as the
 // modules that own them arrive (jobs, toasts, preferences, the cloud queue, the analysis queue),

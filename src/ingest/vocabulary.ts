@@ -11,3 +11,9 @@ const photoSet = new Set<string>(photoExtensions);
 export const isPhotoExtension = (ext: string | undefined): boolean => photoSet.has((ext ?? '').toLowerCase().replace(/^\./, ''));
 
 export const isRawExtension = (ext: string | undefined): boolean => assetKindOf(ext ?? '') === 'raw';
+
+/** A scanned file's extension as written in its name (renamed copies keep its case), else the entry's own. */
+export const scannedExtension = (f: { name: string; ext?: string }): string => {
+  const dot = f.name.lastIndexOf('.');
+  return dot >= 0 ? f.name.slice(dot + 1) : (f.ext ?? '').replace(/^\./, '');
+};

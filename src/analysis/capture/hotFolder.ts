@@ -20,7 +20,7 @@ export interface HotFolderDeps {
 export const hotFolderDeps: HotFolderDeps = {
   native: () => velmoNativeOf(globalThis),
   folders: getProjectFolders,
-  importFiles: (files, options, context) => import('../../ingest/importFiles').then((m) => m.importFiles(files, options, context)),
+  importFiles: (files, options, context) => import('../../ingest/import/importFiles').then((m) => m.importFiles(files, options, context)),
   wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
   setTimer: (fn, ms) => {
     const t = setTimeout(fn, ms);

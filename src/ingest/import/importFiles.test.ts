@@ -6,17 +6,18 @@ import os from 'node:os';
 import path from 'node:path';
 import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { disposeStores, startStore } from '../catalogue/testing/storeFixture';
-import { cameraJpeg, canon, nikon, T0, tiffRawFile, writeShootFolder } from '../host/testing/cameraFiles';
-import { installTestBridge, type TestBridge } from '../host/testing/testBridge';
-import { fileFingerprint, withFileSource } from '../host/metadata';
-import { tiffRaw } from '../host/previews/testRaw';
-import { cancelJob, jobsStore } from '../core/jobs';
-import { importFolder } from './folders';
-import { importFiles, probeFingerprintFirst, probeImportFile } from './importFiles';
-import { pipelineStateOf, usePipelineStore } from './pipeline';
-import { setIngestServices, type IngestServices } from './services';
-import type { Asset, ScannedFile, Source } from './types';
+import { disposeStores, startStore } from '../../catalogue/testing/storeFixture';
+import { cameraJpeg, canon, nikon, T0, tiffRawFile, writeShootFolder } from '../../host/testing/cameraFiles';
+import { installTestBridge, type TestBridge } from '../../host/testing/testBridge';
+import { fileFingerprint, withFileSource } from '../../host/metadata';
+import { tiffRaw } from '../../host/previews/testRaw';
+import { cancelJob, jobsStore } from '../../core/jobs';
+import { importFolder } from '../folders';
+import { importFiles } from './importFiles';
+import { probeFingerprintFirst, probeImportFile } from './importProbe';
+import { pipelineStateOf, usePipelineStore } from '../pipeline';
+import { setIngestServices, type IngestServices } from '../services';
+import type { Asset, ScannedFile, Source } from '../types';
 
 let tmp: string;
 let bridge: TestBridge;
@@ -393,7 +394,7 @@ describe('folders and missing originals', () => {
     delete origins[byName('c.jpg').id];
     kv.set(`roots:${projectId}`, { other: dir });
     // b resolves through its origin entry.
-    const { listMissingOriginals, missingOriginals } = await import('./folders');
+    const { listMissingOriginals, missingOriginals } = await import('../folders');
     expect((await listMissingOriginals(projectId)).map((a) => a.fileName).sort()).toEqual(['a.jpg', 'c.jpg']);
     const inBrowser = setIngestServices({ native: () => undefined });
     try {
@@ -413,7 +414,7 @@ describe('originals on the drive', () => {
     writeFileSync(path.join(dir, 'DSC_0001.NEF'), tiffRaw({ preview, orientation: 6, sensor: [6000, 4000] }));
     expect((await importFiles(await scanned(dir), { projectId, analyze: false }, { root: dir })).failed).toEqual([]);
     const raw = assets()[0]!;
-    const { embeddedSourceSize, localOriginalBlob, originalStatus } = await import('./originals');
+    const { embeddedSourceSize, localOriginalBlob, originalStatus } = await import('../originals');
     expect(await embeddedSourceSize(raw)).toEqual({ w: 400, h: 600 });
     expect(await originalStatus(raw)).toBe('available');
     const blob = (await localOriginalBlob(raw))!;

@@ -2,9 +2,9 @@
 // transfer is not offered. A name already taken by a file of the same size is the earlier copy
 // only when its content is the same: a camera writes RAW files of one fixed size, so the size
 // alone would take a different frame for this one and lose the photo.
-import { fileFingerprint } from '../host/metadata/portable';
-import { errorText, hostFileSource } from './hostFiles';
-import { ingestServices } from './services';
+import { fileFingerprint } from '../../host/metadata/portable';
+import { errorText, hostFileSource } from '../hostFiles';
+import { ingestServices } from '../services';
 
 export interface CopyPlanEntry {
   src: string;

@@ -1,4 +1,4 @@
-// ingest/: Ingest: the import engine, originals, renditions, cards and the ingest page.
+// ingest/import/: The import engine: one run's stages, from reading a file to writing its row.
 // The import engine: a list of files becomes photos of a project. Each file is fingerprinted and
 // its metadata read, recognised as a photo the project has (skipped, or linked to this file) or
 // taken as new, optionally copied from a card to the project's folders first, given a thumbnail
@@ -7,52 +7,25 @@
 // Two runs into one project never overlap: each run indexes the project's photos once at its
 // start, so runs that overlapped (the ingest page and the hot folder) would both take the same
 // file as new. A later run waits for the earlier one and then sees its photos.
-import { newId } from '../catalogue/common/ids';
-import { formatDuration } from '../common/duration';
-import { fileFingerprint, readExif, SAMPLE_SIZE, sampleOffsets, type ByteSource } from '../host/metadata/portable';
-import {
-  ensureCameraSource, pairKey, pairRawJpeg, photographerInitials, recountSourceAssets, renderFileName, sameCamera,
-} from './cameras';
-import { copyFilesFallback, type CopyPlanEntry, type CopyResult } from './fallbackCopy';
-import { isMultiDayProject, shootDay } from '../catalogue/folders/folderNames';
-import { runTransferJob, type TransferProgress } from '../catalogue/transferJob';
-import { errorText, fileExistsOnHost, hostFileSource } from './hostFiles';
-import { forEachLimited, makeKeyedQueue, makeLimiter } from './limiter';
-import { gcOriginals, rememberOriginal, type RememberStatus } from './originals';
-import { baseNameOf, joinPath, lastComponent, naturalCompare, normalizeSlashes, relativeToRoot } from './paths';
-import {
-  patchPipeline, pipelineStateOf, pushRecentAsset, recordPipelineError, updatePipelineStage, type TransferRecord,
-} from './pipeline';
-import { ingestServices, type JobHandle } from './services';
-import type { Asset, ExifSummary, ImportContext, ImportOptions, ImportProbe, ImportResult, ScannedFile, Source } from './types';
-import { assetKindOf, blobKeys, fileExtension, isPhotoExtension, isRawExtension } from './vocabulary';
+import { newId } from '../../catalogue/common/ids';
+import { runTransferJob } from '../../catalogue/transferJob';
+import { ensureCameraSource, pairKey, pairRawJpeg, recountSourceAssets } from '../cameras';
+import { planCopies } from './copyPlan';
+import { copyFilesFallback, type CopyResult } from './fallbackCopy';
+import { errorText, fileExistsOnHost } from '../hostFiles';
+import { blobOf, probeImportFile } from './importProbe';
+import { copyingText, formatCount, openPipeline, runSummary, transferRecordOf, type TransferProgressEvent } from './importProgress';
+import { makeRenditions, renditionsStored } from './importRenditions';
+import { forEachLimited, makeKeyedQueue, makeLimiter } from '../limiter';
+import { gcOriginals, rememberOriginal, type RememberStatus } from '../originals';
+import { lastComponent, naturalCompare, relativeToRoot } from '../paths';
+import { photoIndex, type PhotoIndex } from './photoIndex';
+import { patchPipeline, pushRecentAsset, recordPipelineError, updatePipelineStage, type TransferRecord } from '../pipeline';
+import { ingestServices, type JobHandle } from '../services';
+import type { Asset, ExifSummary, ImportContext, ImportOptions, ImportProbe, ImportResult, ScannedFile, Source } from '../types';
+import { assetKindOf, blobKeys, fileExtension, isPhotoExtension, isRawExtension, scannedExtension } from '../vocabulary';
 
-export const THUMB_SIZE = 400;
-export const PREVIEW_SIZE = 2048;
-export const THUMB_QUALITY = 0.8;
-export const PREVIEW_QUALITY = 0.88;
 export const BATCH_SIZE = 24;
-export const MATCH_WINDOW_MS = 1000;
-
-interface Renditions {
-  width: number;
-  height: number;
-  srcWidth?: number;
-  srcHeight?: number;
-  orientation?: number;
-  exif?: ExifSummary;
-}
-
-/** A host transfer event as this run reads it. */
-type TransferProgressEvent = TransferProgress & {
-  mbps: number;
-  etaSec?: number | null;
-  outputs: number;
-  slowSource?: boolean;
-  warning?: string;
-  current?: string;
-  results: CopyResult[];
-};
 
 /** A row made by this run: its renditions and tags are always set. */
 type NewRow = Asset & { previews: { thumb: string; preview: string }; tags: string[] };
@@ -67,124 +40,10 @@ interface Project extends Record<string, unknown> {
   endDate?: string;
 }
 
-/** The extension as written in the name (renamed copies keep its case), else the entry's own. */
-const fileExt = (f: ScannedFile) => {
-  const dot = f.name.lastIndexOf('.');
-  return dot >= 0 ? f.name.slice(dot + 1) : (f.ext ?? '').replace(/^\./, '');
-};
-const captureOf = (a: Asset) => a.exif?.captureTime ?? a.captureTime;
-
-
-/** The fingerprint and metadata of one file: over host reads on the desktop, else in the decode pool. */
-export async function probeImportFile(file: ScannedFile): Promise<ImportProbe> {
-  const s = ingestServices();
-  if (s.native() && file.path) {
-    const source = await withPrefetch(hostFileSource(file.path, file.size), file.path);
-    const [fingerprint, exif] = await Promise.all([fileFingerprint(source), readExif(source).catch(() => ({}))]);
-    return { fingerprint, exif };
-  }
-  const blob = await blobOf(file);
-  if (!blob) throw new Error('File is not readable');
-  return s.decode.probeFile<ImportProbe>(blob);
-}
-
-const HEAD_BYTES = 128 * 1024;
-
-type Range = { start: number; end: number };
-
-/** The fingerprint's sample ranges of a file of this size. */
-function sampleRanges(size: number): Range[] {
-  const offsets = sampleOffsets(size);
-  // A file small enough for one sample is fingerprinted whole.
-  const length = offsets.length === 1 ? size : SAMPLE_SIZE;
-  return offsets.map((at) => ({ start: at, end: Math.min(size, at + length) }));
-}
-
-/**
- * The source with the given ranges fetched in one host request (one access check, one open) instead
- * of one per read. Ranges already held by the source below are left out; reads outside them go on
- * to it.
- */
-async function withRanges(source: ByteSource & { held?: (r: Range) => boolean }, path: string, wanted: Range[]): Promise<ByteSource & { held: (r: Range) => boolean }> {
-  const { size } = source;
-  const native = ingestServices().native();
-  const below = source.held ?? (() => false);
-  const ranges = wanted.filter((r) => r.end > r.start && !below(r));
-  if (typeof native?.fs.readRanges !== 'function' || size <= 0 || !ranges.length) return { size, read: (o, l) => source.read(o, l), held: below };
-  const got = await native.fs.readRanges(path, ranges);
-  const all = new Uint8Array(got.bytes);
-  const chunks: { start: number; bytes: Uint8Array }[] = [];
-  let at = 0;
-  ranges.forEach((r, i) => {
-    const length = got.lengths[i] ?? 0;
-    chunks.push({ start: r.start, bytes: all.subarray(at, at + length) });
-    at += length;
-  });
-  const held = (r: Range) => chunks.some((c) => r.start >= c.start && r.end <= c.start + c.bytes.length) || below(r);
-  return {
-    size,
-    held,
-    async read(offset, length) {
-      const end = Math.min(offset + length, size);
-      const chunk = chunks.find((c) => offset >= c.start && end <= c.start + c.bytes.length);
-      return chunk ? chunk.bytes.subarray(offset - chunk.start, end - chunk.start) : source.read(offset, length);
-    },
-  };
-}
-
-/**
- * The source with its first 128 KiB and the fingerprint's samples fetched in one host request:
- * every header the metadata readers look at comes from the head, so a probe costs one request.
- */
-function withPrefetch(source: ByteSource, path: string): Promise<ByteSource> {
-  const head = { start: 0, end: Math.min(HEAD_BYTES, source.size) };
-  return withRanges(source, path, [head, ...sampleRanges(source.size).filter((r) => r.end > head.end)]);
-}
-
-/** A file's fingerprint, with its metadata read only when asked for (once). */
-export interface FingerprintFirst {
-  fingerprint: string;
-  metadata: () => Promise<ExifSummary>;
-}
-
-/**
- * The fingerprint first, from the samples alone; the metadata later and only on demand, from the
- * head (fetched then, unless the samples already hold it, as they do for small files). A check
- * that finds most files by fingerprint never reads or parses their headers.
- */
-export async function probeFingerprintFirst(file: ScannedFile): Promise<FingerprintFirst> {
-  if (ingestServices().native() && file.path) {
-    const path = file.path;
-    const samples = await withRanges(hostFileSource(path, file.size), path, sampleRanges(file.size));
-    const fingerprint = await fileFingerprint(samples);
-    let exif: Promise<ExifSummary> | undefined;
-    const metadata = () =>
-      (exif ??= withRanges(samples, path, [{ start: 0, end: Math.min(HEAD_BYTES, file.size) }]).then((head) => readExif(head).catch(() => ({}))));
-    return { fingerprint, metadata };
-  }
-  const probe = await probeImportFile(file);
-  return { fingerprint: probe.fingerprint, metadata: async () => probe.exif };
-}
-
-async function blobOf(file: ScannedFile): Promise<Blob | undefined> {
-  if (file.file) return file.file;
-  if (file.handle) return file.handle.getFile();
-  return undefined;
-}
-
 const serialRuns = makeKeyedQueue();
 
 export function importFiles(files: readonly ScannedFile[], options: ImportOptions, context: ImportContext = {}): Promise<ImportResult> {
   return serialRuns(options.projectId, () => new ImportRun(files, options, context).run());
-}
-
-function formatCount(n: number): string {
-  return n.toLocaleString('en-US');
-}
-
-function speedText(mbps: number): string {
-  if (mbps >= 1) return `${mbps < 10 ? mbps.toFixed(1) : Math.round(mbps)} MB/s`;
-  return 'starting';
 }
 
 class ImportRun {
@@ -204,8 +63,7 @@ class ImportRun {
   private baseImport = 0;
   private basePreviews = 0;
   private count = 0;
-  private byFingerprint = new Map<string, Asset>();
-  private byBase = new Map<string, Asset[]>();
+  private index!: PhotoIndex;
   private readonly acceptedNew = new Set<string>();
   private readonly linkedThisRun = new Set<string>();
   private readonly createdThisRun = new Set<string>();
@@ -235,7 +93,7 @@ class ImportRun {
     if (!project) throw new Error('Project not found');
     this.project = project;
 
-    this.kept = this.files.filter((f) => isPhotoExtension(fileExt(f)));
+    this.kept = this.files.filter((f) => isPhotoExtension(scannedExtension(f)));
     this.kept.sort((a, b) => naturalCompare(a.relPath, b.relPath));
     this.result.skipped = this.files.length - this.kept.length;
     if (!this.kept.length) return this.result;
@@ -256,8 +114,8 @@ class ImportRun {
       s.decode.clearQueue('Import cancelled');
     });
 
-    this.openPipeline(n);
-    this.buildIndex();
+    ({ baseImport: this.baseImport, basePreviews: this.basePreviews } = openPipeline(projectId, n, this.result.skipped));
+    this.index = photoIndex(s.store.byProject<Asset>('assets', projectId), (a) => this.live(a));
 
     if (this.pathsMode) {
       this.origins = { ...(await s.kvGet<Record<string, string>>(`origins:${projectId}`, {})) };
@@ -269,7 +127,7 @@ class ImportRun {
       await s.kvSet(`roots:${projectId}`, this.roots);
     }
 
-    for (const f of this.kept) if (assetKindOf(fileExt(f)) === 'raw') this.rawKeys.add(pairKey(f.relPath, f.name));
+    for (const f of this.kept) if (assetKindOf(scannedExtension(f)) === 'raw') this.rawKeys.add(pairKey(f.relPath, f.name));
     for (const a of s.store.byProject<Asset>('assets', projectId)) if (a.kind === 'raw') this.rawKeys.add(pairKey(a.relPath ?? '', a.fileName));
 
     if (this.copyMode) {
@@ -291,25 +149,6 @@ class ImportRun {
   }
 
   // ---- pipeline and counting ----
-
-  private openPipeline(n: number): void {
-    const { projectId } = this;
-    const before = pipelineStateOf(projectId);
-    const fresh = !before.running;
-    if (fresh) {
-      patchPipeline(projectId, () => ({
-        running: true, startedAt: Date.now(), finishedAt: undefined, added: 0, linked: 0, skipped: 0, errors: [], recent: [],
-        summary: undefined, transfer: undefined,
-      }));
-    } else patchPipeline(projectId, () => ({ running: true }));
-    const stages = pipelineStateOf(projectId).stages;
-    this.baseImport = fresh ? 0 : stages.import.done;
-    this.basePreviews = fresh ? 0 : stages.previews.done;
-    updatePipelineStage(projectId, 'import', { status: 'running', total: (fresh ? 0 : stages.import.total) + n, done: this.baseImport });
-    updatePipelineStage(projectId, 'previews', { status: 'running', total: (fresh ? 0 : stages.previews.total) + n, done: this.basePreviews });
-    if (fresh) for (const st of ['analyze', 'group', 'cull'] as const) updatePipelineStage(projectId, st, { status: 'idle', done: 0, total: 0 });
-    if (this.result.skipped) patchPipeline(projectId, (p) => ({ skipped: p.skipped + this.result.skipped }));
-  }
 
   private tick(file: ScannedFile): void {
     this.count++;
@@ -336,38 +175,9 @@ class ImportRun {
     pushRecentAsset(this.projectId, photo.id);
   }
 
-  // ---- the index of the project's photos ----
-
-  private buildIndex(): void {
-    for (const a of this.s.store.byProject<Asset>('assets', this.projectId)) this.indexRow(a);
-  }
-
-  private indexRow(a: Asset): void {
-    if (a.fingerprint) this.byFingerprint.set(a.fingerprint, a);
-    const base = baseNameOf(a.fileName);
-    const list = this.byBase.get(base);
-    if (list) list.push(a);
-    else this.byBase.set(base, [a]);
-  }
-
-  /** The live row: indexed rows may have been changed by a link or an upgrade since. */
+    /** The live row: indexed rows may have been changed by a link or an upgrade since. */
   private live(a: Asset): Asset {
     return this.s.store.get<Asset>('assets', a.id) ?? a;
-  }
-
-  private findExistingPhoto(probe: ImportProbe, name: string): Asset | undefined {
-    const same = this.byFingerprint.get(probe.fingerprint);
-    if (same) return this.live(same);
-    const t = probe.exif.captureTime;
-    if (t === undefined) return undefined;
-    const candidates = (this.byBase.get(baseNameOf(name)) ?? [])
-      .filter((a) => !this.createdThisRun.has(a.id))
-      .map((a) => this.live(a))
-      .filter((a) => {
-        const at = captureOf(a);
-        return at !== undefined && Math.abs(at - t) <= MATCH_WINDOW_MS && sameCamera(a.exif ?? {}, probe.exif);
-      });
-    return candidates.find((a) => !(a.tags ?? []).includes('pair-jpeg')) ?? candidates[0];
   }
 
   // ---- deciding and linking ----
@@ -378,7 +188,7 @@ class ImportRun {
   }
 
   private async decideImport(file: ScannedFile, blob: Blob | undefined, probe: ImportProbe): Promise<Decision> {
-    const photo = this.findExistingPhoto(probe, file.name);
+    const photo = this.index.find(probe, file.name, this.createdThisRun);
     if (photo || this.acceptedNew.has(probe.fingerprint)) {
       if (!photo || this.linkedThisRun.has(photo.id)) return { kind: 'skip' };
       if (this.copyMode && file.path && !(await this.recordedOriginalOnDisk(photo))) {
@@ -404,7 +214,7 @@ class ImportRun {
   private async linkExistingAsset(photo: Asset, file: ScannedFile, blob: Blob | undefined, probe: ImportProbe): Promise<boolean> {
     const { s } = this;
     let changed = false;
-    const fileIsRaw = isRawExtension(fileExt(file));
+    const fileIsRaw = isRawExtension(scannedExtension(file));
     if (this.pathsMode && file.path) {
       const recorded = this.origins[photo.id];
       const recordedIsRaw = !!recorded && isRawExtension(fileExtension(recorded));
@@ -417,9 +227,9 @@ class ImportRun {
       }
     }
     const keys = photo.previews?.thumb && photo.previews.preview ? { thumb: photo.previews.thumb, preview: photo.previews.preview } : blobKeys(photo.id);
-    const [hasThumb, hasPreview] = await this.renditionsStored(keys);
+    const [hasThumb, hasPreview] = await renditionsStored(s, this.pathsMode, keys);
     if (!hasThumb || !hasPreview) {
-      await this.makeRenditions(this.pathsMode && file.path ? file.path : undefined, file, blob, keys);
+      await makeRenditions(s, this.pathsMode && file.path ? file.path : undefined, file, blob, keys);
       s.invalidateBlobUrl(keys.thumb);
       s.invalidateBlobUrl(keys.preview);
       if (!photo.previews?.thumb || !photo.previews?.preview) s.store.update('assets', photo.id, { previews: keys }, { undo: false });
@@ -430,7 +240,7 @@ class ImportRun {
         'assets',
         photo.id,
         {
-          fileName: file.path ? lastComponent(file.path) : file.name, ext: fileExt(file).toLowerCase(), kind: 'raw', fileSize: file.size,
+          fileName: file.path ? lastComponent(file.path) : file.name, ext: scannedExtension(file).toLowerCase(), kind: 'raw', fileSize: file.size,
           fingerprint: probe.fingerprint, exif: { ...(photo.exif ?? {}), ...probe.exif },
         },
         { undo: false },
@@ -440,37 +250,7 @@ class ImportRun {
     return changed;
   }
 
-  /**
-   * Whether the thumbnail and the preview are stored. On the desktop the host made them in its own
-   * blob store, so one host request answers both.
-   */
-  private async renditionsStored(keys: { thumb: string; preview: string }): Promise<boolean[]> {
-    const { s } = this;
-    const native = this.pathsMode ? s.native() : undefined;
-    if (typeof native?.blobs.hasMany === 'function') return native.blobs.hasMany([keys.thumb, keys.preview]);
-    return Promise.all([s.blobs.has(keys.thumb), s.blobs.has(keys.preview)]);
-  }
-
-  // ---- renditions and new rows ----
-
-  private async makeRenditions(path: string | undefined, file: ScannedFile, blob: Blob | undefined, keys: { thumb: string; preview: string }): Promise<Renditions> {
-    const { s } = this;
-    const native = s.native();
-    if (native && path) {
-      const r = (await native.ingest.preview(path, {
-        thumbKey: keys.thumb, previewKey: keys.preview, thumbSize: THUMB_SIZE, previewSize: PREVIEW_SIZE, quality: PREVIEW_QUALITY,
-      })) as unknown as Renditions;
-      return r;
-    }
-    const source = blob ?? (await blobOf(file));
-    if (!source) throw new Error('File is not readable');
-    const r = await s.decode.decodeFile<Renditions & { thumb: Blob; preview: Blob }>({
-      file: source, name: file.name, ext: fileExt(file), thumbSize: THUMB_SIZE, previewSize: PREVIEW_SIZE,
-      thumbQuality: THUMB_QUALITY, previewQuality: PREVIEW_QUALITY, fingerprint: false,
-    });
-    await Promise.all([s.blobs.put(keys.thumb, r.thumb), s.blobs.put(keys.preview, r.preview)]);
-    return r;
-  }
+  // ---- new rows ----
 
   private async createImportedAsset(file: ScannedFile, blob: Blob | undefined, probe: ImportProbe, copiedPath?: string, copyRoot?: string): Promise<void> {
     const { s, projectId } = this;
@@ -478,7 +258,7 @@ class ImportRun {
     const root = copyRoot ?? this.context.root;
     const id = newId('ast');
     const keys = blobKeys(id);
-    const r = await this.makeRenditions(this.pathsMode ? path : undefined, file, blob, keys);
+    const r = await makeRenditions(s, this.pathsMode ? path : undefined, file, blob, keys);
     if (this.cancelled) return;
 
     const exif: ExifSummary = { ...(r.exif ?? {}), ...probe.exif };
@@ -494,7 +274,7 @@ class ImportRun {
       this.originsChanged = true;
     }
     const fileName = path ? lastComponent(path) : file.name;
-    const ext = fileExt(file).toLowerCase();
+    const ext = scannedExtension(file).toLowerCase();
     const now = Date.now();
     const row: NewRow = {
       id, projectId, createdAt: now, updatedAt: now, sourceId, fileName, relPath, ext, kind: assetKindOf(ext) ?? 'jpeg', fileSize: file.size, fileMtime: file.mtime,
@@ -511,7 +291,7 @@ class ImportRun {
       const status = await rememberOriginal(row, file, blob).catch((): RememberStatus => 'failed');
       if (status === 'failed') this.originalsNotStored++;
     }
-    this.indexRow(row);
+    this.index.add(row);
     this.createdThisRun.add(id);
     this.batch.push(row);
     if (this.batch.length >= BATCH_SIZE) this.flushBatch();
@@ -599,44 +379,7 @@ class ImportRun {
     entries.sort((a, b) => a.index - b.index);
     if (!entries.length || this.cancelled) return;
 
-    const seqOf = new Map<string, number>();
-    for (const f of this.kept) {
-      const key = pairKey(f.relPath, f.name);
-      if (!seqOf.has(key)) seqOf.set(key, seqOf.size + 1);
-    }
-    const lead = new Map<string, (typeof entries)[number]>();
-    for (const e of entries) {
-      const key = pairKey(e.file.relPath, e.file.name);
-      if (!lead.has(key)) lead.set(key, e);
-    }
-    const days = new Set([...lead.values()].map((e) => shootDay(e.probe.exif.captureTime, e.file.mtime)));
-    const multiDay = isMultiDayProject(this.project) || days.size > 1;
-    const initials = photographerInitials(this.photographer);
-
-    const plan: CopyPlanEntry[] = [];
-    const bySrc = new Map<string, (typeof entries)[number]>();
-    for (const e of entries) {
-      const key = pairKey(e.file.relPath, e.file.name);
-      const first = lead.get(key)!;
-      const folders = target.destFor
-        ? target.destFor(
-            { ...e.file, mtime: first.file.mtime },
-            first.probe.exif.captureTime !== undefined ? { ...e.probe.exif, captureTime: first.probe.exif.captureTime } : e.probe.exif,
-            { multiDay },
-          )
-        : { primary: target.primary, backup: target.backup };
-      const name = target.rename
-        ? renderFileName(target.rename, {
-            orig: e.file.name, ext: fileExt(e.file), exif: e.probe.exif, seq: seqOf.get(key), mtime: e.file.mtime,
-            initials: initials || photographerInitials(e.probe.exif.artist), project: this.project.name,
-          })
-        : e.file.name;
-      const backupFolder = folders.backup ?? target.backup;
-      const entry: CopyPlanEntry = { src: e.file.path!, dest: joinPath(folders.primary, name), size: e.file.size, mtime: e.file.mtime };
-      if (backupFolder) entry.backupDest = joinPath(backupFolder, name);
-      plan.push(entry);
-      bySrc.set(normalizeSlashes(e.file.path!).toLowerCase(), e);
-    }
+    const { plan, bySource } = planCopies(entries, this.kept, target, this.project, this.photographer);
     const verify = target.verify ?? s.prefs().verifyCopies ?? 'checksum';
     const baseTransfer: TransferRecord = {
       bytesDone: 0, bytesTotal: plan.reduce((sum, p) => sum + p.size, 0), filesDone: 0, filesTotal: plan.length, mbps: 0, etaSec: undefined,
@@ -647,7 +390,7 @@ class ImportRun {
     const followUps: Promise<void>[] = [];
     const limit = makeLimiter(3);
     const onCopiedFile = (r: CopyResult) => {
-      const e = bySrc.get(normalizeSlashes(r.src).toLowerCase());
+      const e = bySource(r.src);
       if (!e) return;
       const { file } = e;
       if (!r.ok) {
@@ -701,17 +444,9 @@ class ImportRun {
 
   private onTransferProgress(ev: TransferProgressEvent, onCopiedFile: (r: CopyResult) => void, verify: 'checksum' | 'size'): void {
     for (const r of ev.results ?? []) onCopiedFile(r);
-    if (ev.done) this.statusText = undefined;
-    else {
-      const left = ev.etaSec && ev.etaSec > 2 ? ` · ${formatDuration(ev.etaSec * 1000)} left` : '';
-      this.statusText = `Copying · ${speedText(ev.mbps)}${left}`;
-      this.job.progress(this.count, this.statusText);
-    }
-    const record: TransferRecord = {
-      bytesDone: ev.bytesDone, bytesTotal: ev.bytesTotal, filesDone: ev.filesDone, filesTotal: ev.filesTotal, mbps: ev.mbps,
-      etaSec: ev.etaSec ?? undefined, outputs: ev.outputs, slowSource: ev.slowSource, warning: ev.warning, done: ev.done, current: ev.current,
-      verify,
-    };
+    this.statusText = copyingText(ev);
+    if (this.statusText) this.job.progress(this.count, this.statusText);
+    const record = transferRecordOf(ev, verify);
     patchPipeline(this.projectId, () => ({ transfer: record }));
     if (ev.warning && !this.firstWarningSeen) {
       this.firstWarningSeen = true;
@@ -752,13 +487,7 @@ class ImportRun {
     if (this.originsChanged) await s.kvSet(`origins:${projectId}`, this.origins);
     recountSourceAssets(projectId);
     if (this.cancelled) this.job.finish('Cancelled');
-    else {
-      const parts = [`${formatCount(result.added)} added`];
-      if (result.linked) parts.push(`${formatCount(result.linked)} linked`);
-      if (result.skipped) parts.push(`${formatCount(result.skipped)} skipped`);
-      if (result.failed.length) parts.push(`${formatCount(result.failed.length)} failed`);
-      this.job.finish(parts.join(' · '));
-    }
+    else this.job.finish(runSummary(result));
     updatePipelineStage(projectId, 'import', { status: 'done' });
     updatePipelineStage(projectId, 'previews', { status: 'done' });
     if (this.originalsNotStored) {
