@@ -5,7 +5,7 @@ import { createRoot } from 'react-dom/client';
 import { repo } from '../../src/catalogue';
 import { platform } from '../../src/catalogue/platform';
 import { usePrefs } from '../../src/catalogue/prefs';
-import { focusPhoto, setCullView } from '../../src/cull/actions';
+import { focusPhoto, setCullView } from '../../src/cull/focusActions';
 import CullPage from '../../src/cull/CullPage';
 import { useCullUi } from '../../src/cull/store';
 import { ContextMenuHost, ToastHost, TooltipProvider } from '../../src/ui';

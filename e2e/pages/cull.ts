@@ -1,7 +1,10 @@
 // Test page: the cull store and actions over the real catalogue store in a real page, driven
 // through `window.cullTest` by the end-to-end tests.
 import { db, openAccountDb, repo } from '../../src/catalogue';
-import * as actions from '../../src/cull/actions';
+import * as compareActions from '../../src/cull/compareActions';
+import * as decisionActions from '../../src/cull/decisionActions';
+import * as focusActions from '../../src/cull/focusActions';
+import * as rankActions from '../../src/cull/rankActions';
 import { cullGridItems } from '../../src/cull/grid';
 import { setGridItems, useCullUi, type CullView } from '../../src/cull/store';
 import type { CullPhoto } from '../../src/cull/cullState';
@@ -22,6 +25,8 @@ function rawGet(store: string, id: string): Promise<unknown> {
     };
   });
 }
+
+const actions = { ...focusActions, ...compareActions, ...decisionActions, ...rankActions };
 
 const cullTest = {
   actions,

@@ -2,7 +2,7 @@ import 'fake-indexeddb/auto';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { repo } from '../catalogue';
-import { cullDeps } from './actions';
+import { cullDeps } from './actionDeps';
 import { CullInspector } from './CullInspector';
 import { rankMapRef, useCullUi } from './store';
 

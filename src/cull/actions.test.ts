@@ -1,10 +1,10 @@
 import 'fake-indexeddb/auto';
 import { afterEach, describe, expect, it } from 'vitest';
 import { disposeStores, startStore } from '../catalogue/testing/storeFixture';
-import {
-  acceptAiChoiceForSet, clickPhoto, decideAssets, decideTargets, enterCullProject, escapeCull, focusPhoto, keepTop, makeGroupPick, rankTo, rejectTheRest,
-  resetToAiOrder, selectAll, setAssetTag, setCullView, stepCompare, stepFocus, togglePick, toggleStack, toggleTray, compareTray,
-} from './actions';
+import { stepCompare, toggleTray, compareTray } from './compareActions';
+import { acceptAiChoiceForSet, decideAssets, decideTargets, keepTop, makeGroupPick, rejectTheRest, togglePick } from './decisionActions';
+import { clickPhoto, enterCullProject, escapeCull, focusPhoto, selectAll, setCullView, stepFocus, toggleStack } from './focusActions';
+import { rankTo, resetToAiOrder, setAssetTag } from './rankActions';
 import { compareSetModel, useCullUi } from './store';
 import { group, photo } from './testing/photos';
 import { loadCullProject } from './testing/project';

@@ -3,10 +3,11 @@ import type { PhotoGroup } from '../analysis/grouping/grouping';
 import { platform } from '../catalogue/platform';
 import { colorLabels } from '../catalogue/asset';
 import type { MenuEntries, MenuItemEntry, MenuSlot } from '../ui/menu';
-import {
-  acceptAiSuggestion, actionTargets, clickPhoto, cullDeps, decideTargets, makeGroupPick, openCompareAt, rejectRestOfGroup,
-  setAssetTag, setCullView, setProjectCover, toggleStack, toggleTray,
-} from './actions';
+import { openCompareAt, toggleTray } from './compareActions';
+import { acceptAiSuggestion, actionTargets, decideTargets, makeGroupPick, rejectRestOfGroup } from './decisionActions';
+import { cullDeps } from './actionDeps';
+import { clickPhoto, setCullView, toggleStack } from './focusActions';
+import { setAssetTag, setProjectCover } from './rankActions';
 import { shortcutFor } from './badges';
 import type { CullPhoto } from './cullState';
 import {

@@ -1,7 +1,7 @@
 import 'fake-indexeddb/auto';
 import { afterEach, describe, expect, it } from 'vitest';
 import { disposeStores, startStore } from '../catalogue/testing/storeFixture';
-import { focusPhoto, stepFocus } from './actions';
+import { focusPhoto, stepFocus } from './focusActions';
 import { CULL_UI_KEY, cullViewFromParam, cullViewParam, initialCullUiState, readKeptOptions, sidePanels, toggleSidePanel, useCullUi } from './store';
 import { photo } from './testing/photos';
 import { loadCullProject } from './testing/project';

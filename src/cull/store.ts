@@ -1,3 +1,4 @@
+// cull/: The cull page: grid, inspector, store and actions, with its features in sub-folders.
 // The cull screen's state for the open project (`useCullUi`), the plain models the page shares
 // beside it, and the nine display options kept in local storage under `cull:ui`.
 import { create } from 'zustand';

@@ -7,7 +7,8 @@ import { largestFaces, type VerdictFace } from '../../analysis/faces/faceVerdict
 import type { PhotoGroup } from '../../analysis/grouping/grouping';
 import { Button, IconButton, StarRating } from '../../ui';
 import { useRow } from '../../catalogue/views/subscriptions';
-import { clickPhoto, decideAssets, duelPick, keepThisRejectRest, makeBest, setCullView } from '../actions';
+import { decideAssets, duelPick, keepThisRejectRest, makeBest } from '../decisionActions';
+import { clickPhoto, setCullView } from '../focusActions';
 import { AiVerdictBadge, FaceSummaryBadge, FlagBadge, IssueChips } from '../badges';
 import { isUserPicked, isUserRejected, type CullPhoto } from '../cullState';
 import { FaceBoxes } from '../faces/FaceVerdictChips';

@@ -3,7 +3,8 @@
 // and the Shortlist menu.
 import { Check, ChevronLeft, ChevronRight, Crown, Focus, GalleryHorizontal, Layers, ScanFace, Swords, ThumbsUp } from 'lucide-react';
 import { Badge, Button, IconButton, MenuButton, SegmentedControl, Tooltip } from '../../ui';
-import { goToAdjacentGroup, makeBest, markGood, toggleDuel } from '../actions';
+import { goToAdjacentGroup, toggleDuel } from '../compareActions';
+import { makeBest, markGood } from '../decisionActions';
 import { useCullUi } from '../store';
 import { groupNavLabel, goodLabel, leftText, orderChip, type PaneMode } from './compareLayout';
 import { shortlistMenuItems } from './compareMenus';

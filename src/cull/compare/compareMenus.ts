@@ -1,9 +1,10 @@
 // The menus of Compare & rank, as menu data: a frame's menu (a pane or a filmstrip tile) and the
 // toolbar's Shortlist menu.
 import type { MenuEntry, MenuSlot } from '../../ui/menu';
-import {
-  acceptAiChoiceForSet, cullDeps, keepThisRejectRest, keepTop, makeBest, rankTo, rejectTheRest, resetToAiOrder, restoreToCompare, toggleDuel,
-} from '../actions';
+import { toggleDuel } from '../compareActions';
+import { acceptAiChoiceForSet, keepThisRejectRest, keepTop, makeBest, rejectTheRest, restoreToCompare } from '../decisionActions';
+import { cullDeps } from '../actionDeps';
+import { rankTo, resetToAiOrder } from '../rankActions';
 import { isUserRejected, type CullPhoto } from '../cullState';
 import { photoContextMenu } from '../menus';
 import { compareSetModel, useCullUi } from '../store';

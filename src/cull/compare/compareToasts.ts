@@ -2,7 +2,8 @@
 // groups is down to one frame, and "Group done" when the current group has just been decided,
 // with the next group opened by itself under auto-advance.
 import { useEffect, useRef } from 'react';
-import { cullDeps, openGroupCompare } from '../actions';
+import { openGroupCompare } from '../compareActions';
+import { cullDeps } from '../actionDeps';
 import { groupDoneToast, isShortlistDone, type ShortlistWatch } from './compareLayout';
 
 const autoAdvanceDelayMs = 650;

@@ -2,7 +2,7 @@ import 'fake-indexeddb/auto';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { repo } from '../../catalogue';
-import { cullDeps } from '../actions';
+import { cullDeps } from '../actionDeps';
 import { FaceSurvey } from './FaceSurvey';
 import { useCullUi } from '../store';
 

@@ -1,4 +1,4 @@
-// cull/filters/: The filter rail: facets, the address's filter and what clients chose.
+// cull/filters/: The filter rail: facets, the address's filter, what clients chose and the banners about it.
 // The filter rail: the smart buckets, issues, people, cameras, moments, rating and labels, client
 // hearts, file kinds and orientation, each with how many photos it would show, and a search box.
 // Every choice is written into the page address; the rail keeps only its own drafts.
@@ -9,7 +9,7 @@ import { personLabel, personRoles, setPersonName } from '../../analysis/people/p
 import { colorLabels, issueLabels } from '../../catalogue/asset';
 import { Avatar } from '../../ui/display';
 import { openContextMenu } from '../../ui/menu';
-import { selectWhere } from '../actions';
+import { selectWhere } from '../focusActions';
 import { blurIssues, bucketsOf, exposureIssues, eyeIssues, type CullBucket } from '../buckets';
 import { filterChipMenu } from '../CullGrid';
 import type { CullPhoto } from '../cullState';

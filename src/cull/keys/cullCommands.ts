@@ -5,12 +5,11 @@ import { useMemo } from 'react';
 import { usePrefs } from '../../catalogue/prefs';
 import { registerCommands, type Command } from '../../core/commands';
 import { useShortcuts } from '../../ui/useShortcuts';
-import {
-  acceptAiChoiceForSet, acceptAiSuggestion, actionTargets, clearTray, compareTray, cullDeps, cycleGroup, decideTargets, duelPick, escapeCull,
-  goToAdjacentGroup, jumpSection, keepThisRejectRest, keepTop, makeBest, makeGroupPick, markGood, rankFocusTo, rejectRestOfGroup,
-  rejectTheRest, resetToAiOrder, selectAll, setCullView, stepCompare, stepFocus, stepRow, stepSurvey, toggleDuel, togglePick, toggleStack,
-  toggleTray,
-} from '../actions';
+import { clearTray, compareTray, goToAdjacentGroup, stepCompare, stepSurvey, toggleDuel, toggleTray } from '../compareActions';
+import { acceptAiChoiceForSet, acceptAiSuggestion, actionTargets, decideTargets, duelPick, keepThisRejectRest, keepTop, makeBest, makeGroupPick, markGood, rejectRestOfGroup, rejectTheRest, togglePick } from '../decisionActions';
+import { cullDeps } from '../actionDeps';
+import { cycleGroup, escapeCull, jumpSection, selectAll, setCullView, stepFocus, stepRow, toggleStack } from '../focusActions';
+import { rankFocusTo, resetToAiOrder } from '../rankActions';
 import { shortcutFor } from '../badges';
 import { buildCullKeyMap, type Handler } from './cullKeys';
 import type { CullPhoto } from '../cullState';

@@ -6,7 +6,7 @@ import type { PhotoGroup } from '../../analysis/grouping/grouping';
 import { Filmstrip, type FilmstripTileContext } from '../../ui/filmstrip/Filmstrip';
 import { FilmstripAssetTile } from '../../catalogue/views/FilmstripAssetTile';
 import { useRow } from '../../catalogue/views/subscriptions';
-import { isGroupDecided, openGroupCompare, rankedGroupMembers } from '../actions';
+import { isGroupDecided, openGroupCompare, rankedGroupMembers } from '../compareActions';
 import { useRowsOf } from '../useRowsOf';
 import '../strips.css';
 

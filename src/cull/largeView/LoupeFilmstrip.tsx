@@ -3,7 +3,7 @@ import { useMemo } from 'react';
 import { Filmstrip } from '../../ui/filmstrip/Filmstrip';
 import { openContextMenu } from '../../ui/menu';
 import { useRow } from '../../catalogue/views/subscriptions';
-import { clickPhoto, focusIndex } from '../actions';
+import { clickPhoto, focusIndex } from '../focusActions';
 import { CullFilmstripTile } from './CullFilmstripTile';
 import { gridMenuSeam } from '../CullGrid';
 import type { CullPhoto } from '../cullState';

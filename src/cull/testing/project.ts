@@ -1,8 +1,8 @@
 // A started catalogue store holding one project's photos and groups, wired into the cull actions.
 import type { PhotoGroup } from '../../analysis/grouping/grouping';
 import type { CatalogueStore } from '../../catalogue/store/repo';
-import { cullDeps } from '../actions';
-import { enterCullProject } from '../actions';
+import { cullDeps } from '../actionDeps';
+import { enterCullProject } from '../focusActions';
 import type { CullPhoto } from '../cullState';
 import { cullGridItems } from '../grid';
 import { compareSetModel, setGridItems, type CullView } from '../store';

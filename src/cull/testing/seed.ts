@@ -3,7 +3,7 @@
 // tests: names are local ("a", "b"), ids unique per call, and the grid model laid out in time order.
 import type { PhotoGroup } from '../../analysis/grouping/grouping';
 import { repo } from '../../catalogue';
-import { cullDeps } from '../actions';
+import { cullDeps } from '../actionDeps';
 import type { CullPhoto } from '../cullState';
 import { cullGridItems } from '../grid';
 import { setGridItems, useCullUi } from '../store';

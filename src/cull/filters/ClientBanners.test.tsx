@@ -1,9 +1,9 @@
 import 'fake-indexeddb/auto';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { repo } from '../catalogue';
+import { repo } from '../../catalogue';
 import { ClientAttentionBanner, clientAttentionText, clientSeenKey } from './ClientBanners';
-import type { ClientChoiceSummary } from './filters/clientChoices';
+import type { ClientChoiceSummary } from './clientChoices';
 
 let n = 0;
 function seed(options: { stage?: string; picks?: number; selectionLink?: boolean } = {}) {

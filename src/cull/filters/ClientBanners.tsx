@@ -2,17 +2,17 @@
 // fixes, and, once there are picks and no client has chosen yet, the suggested next step.
 import { Heart, Send, Wrench, X } from 'lucide-react';
 import { useEffect, useState } from 'react';
-import { stageIndex } from '../catalogue/projects/projects';
-import { sendFixesToRetouch, unrejectClientChoices } from '../catalogue/selectionActions';
-import { useProjectRows, useRow } from '../catalogue/views/subscriptions';
-import { focusPhoto, setCullView } from './actions';
-import { isPairJpeg } from './buckets';
-import type { ClientChoiceSummary } from './filters/clientChoices';
-import type { CullFilter } from './filters/filter';
-import { grouped } from './format';
-import { sendPicksForSelection, sendPicksToRetouch } from './handoff/handoff';
-import type { CullPhoto } from './cullState';
-import { useClientChoices } from './store';
+import { stageIndex } from '../../catalogue/projects/projects';
+import { sendFixesToRetouch, unrejectClientChoices } from '../../catalogue/selectionActions';
+import { useProjectRows, useRow } from '../../catalogue/views/subscriptions';
+import { focusPhoto, setCullView } from '../focusActions';
+import { isPairJpeg } from '../buckets';
+import type { ClientChoiceSummary } from './clientChoices';
+import type { CullFilter } from './filter';
+import { grouped } from '../format';
+import { sendPicksForSelection, sendPicksToRetouch } from '../handoff/handoff';
+import type { CullPhoto } from '../cullState';
+import { useClientChoices } from '../store';
 
 export const clientSeenKey = (projectId: string) => `cull:clientSeen:${projectId}`;
 const NEXT_STEP = 'next-step';
