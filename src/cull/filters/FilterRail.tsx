@@ -10,65 +10,14 @@ import { colorLabels, issueLabels } from '../../catalogue/asset';
 import { Avatar } from '../../ui/display';
 import { openContextMenu } from '../../ui/menu';
 import { selectWhere } from '../focusActions';
-import { blurIssues, bucketsOf, exposureIssues, eyeIssues, type CullBucket } from '../buckets';
+import { blurIssues, bucketsOf, exposureIssues, eyeIssues } from '../buckets';
 import { filterChipMenu } from '../CullGrid';
 import type { CullPhoto } from '../cullState';
 import { isFilterActive, toggleInList, type CullFilter } from './filter';
 import { formatShotTime, grouped } from '../format';
 import { groupFacesWithConsent, isVipRole, setVipRole } from '../handoff/handoff';
 import type { CullData } from '../useCullData';
-
-type Tone = 'pick' | 'reject' | 'warn' | 'ai' | undefined;
-
-export interface BucketText {
-  bucket: CullBucket;
-  label: string;
-  tone?: Tone;
-  indent?: boolean;
-  client?: boolean;
-  alert?: boolean;
-  hint: string;
-}
-
-export const bucketTexts: readonly BucketText[] = [
-  { bucket: 'client', label: 'Client wants these', tone: 'reject', client: true, hint: 'Photos a client chose (♥) in a review link' },
-  { bucket: 'client-rejected', label: 'Rejected but chosen', tone: 'warn', indent: true, client: true, alert: true, hint: 'You or the AI rejected these, but the client chose them — decide or fix first' },
-  { bucket: 'fixes', label: 'Fix requests', tone: 'warn', indent: true, client: true, alert: true, hint: 'The client asked for a fix (open eyes, remove person…) — open or in progress' },
-  { bucket: 'all', label: 'All photos', hint: 'Everything in this project' },
-  { bucket: 'picks', label: 'Picks', tone: 'pick', hint: 'Your picks and AI picks you haven’t overridden' },
-  { bucket: 'review', label: 'Needs review', tone: 'warn', hint: 'AI is unsure, or found a problem it didn’t reject for — your call' },
-  { bucket: 'maybe', label: 'AI unsure', tone: 'ai', indent: true, hint: 'Low-confidence AI verdicts' },
-  { bucket: 'warnings', label: 'Kept with a warning', tone: 'warn', indent: true, hint: 'One-off moments AI kept despite a flaw (never silently rejected)' },
-  { bucket: 'duplicates', label: 'Duplicates', indent: true, hint: 'Non-best frames of bursts that aren’t rejected yet' },
-  { bucket: 'blurry', label: 'Blurry', indent: true, hint: 'Missed focus, motion blur, soft faces' },
-  { bucket: 'eyes', label: 'Eyes closed', indent: true, hint: 'Blinks and half-blinks' },
-  { bucket: 'exposure', label: 'Exposure', indent: true, hint: 'Over- or under-exposed' },
-  { bucket: 'rejects', label: 'Rejects', tone: 'reject', hint: 'Rejected by you or the AI' },
-  { bucket: 'unreviewed', label: 'Unreviewed', hint: 'No decision from you yet (AI suggestions don’t count)' },
-  { bucket: 'unanalyzed', label: 'Not analysed yet', hint: 'Waiting for AI analysis' },
-];
-
-const roleOrder: Record<string, number> = { bride: 0, groom: 1, vip: 2, family: 3, friend: 4, guest: 5, other: 6 };
-export const personRoleOrder = (p: Person): number => (p.role ? (roleOrder[p.role] ?? 9) : 6);
-
-/** The rows a bucket list shows for these counts and the chosen bucket, in order. */
-export function visibleBucketRows(counts: Readonly<Record<CullBucket, number>>, chosen: CullBucket): BucketText[] {
-  const clientActive = counts.client > 0 || counts.fixes > 0;
-  return bucketTexts.filter((t) => {
-    if (t.bucket === 'unanalyzed') return counts.unanalyzed > 0;
-    if (t.client && !clientActive) return false;
-    if (t.alert) return counts[t.bucket] > 0 || chosen === t.bucket;
-    return true;
-  });
-}
-
-/** Choosing the chosen bucket again goes back to all photos. */
-export const nextBucket = (chosen: CullBucket, clicked: CullBucket): CullBucket => (clicked === chosen ? 'all' : clicked);
-
-/** The people listed: not hidden, the couple and VIPs first, then by count. */
-export function listedPeople(people: readonly Person[], counts: Readonly<Record<string, number>>): Person[] {
-  return people.filter((p) => !p.hidden).sort((a, b) => personRoleOrder(a) - personRoleOrder(b) || (counts[b.id] ?? 0) - (counts[a.id] ?? 0));
-}
+import { listedIssues, listedPeople, nextBucket, PEOPLE_SHOWN, visibleBucketRows, type RailTone } from './railData';
 
 /** Seams for dialogs other subsystems own. */
 export const railSeams: { openPeopleManager?: (projectId: string) => void } = {};
@@ -116,7 +65,7 @@ export interface RailRowProps {
   icon?: LucideIcon;
   iconColor?: string;
   indent?: boolean;
-  tone?: Tone;
+  tone?: RailTone;
   tooltip?: string;
   right?: ReactNode;
   alert?: boolean;
@@ -279,9 +228,9 @@ export function FilterRail({ projectId, data, setFilter, clearFilters }: FilterR
     }));
   };
 
-  const issues = Object.keys(issueLabels).filter((i) => (counts.issues[i] ?? 0) > 0 || filter.issues.includes(i));
+  const issues = listedIssues(counts.issues, filter.issues);
   const people = listedPeople(data.people, counts.people);
-  const shownPeople = allPeople ? people : people.slice(0, 12);
+  const shownPeople = allPeople ? people : people.slice(0, PEOPLE_SHOWN);
 
   return (
     <nav className="filter-rail" aria-label="Filters" data-testid="filter-rail">
@@ -360,7 +309,7 @@ export function FilterRail({ projectId, data, setFilter, clearFilters }: FilterR
                 onMenu={(e) => listMenu(e, 'people', p.id, (photo) => !!data.ctx.personIndex.get(photo.id)?.includes(p.id))}
               />
             ))}
-            {people.length > 12 && (
+            {people.length > PEOPLE_SHOWN && (
               <button type="button" className="rail-link" onClick={() => setAllPeople(!allPeople)}>
                 {allPeople ? 'Show fewer' : `Show all ${people.length} people`}
               </button>

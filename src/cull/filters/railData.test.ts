@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Person } from '../../analysis/faceRecords';
 import type { CullBucket } from '../buckets';
 import { cullBuckets } from '../buckets';
-import { listedPeople, nextBucket, visibleBucketRows } from './FilterRail';
+import { listedIssues, listedPeople, nextBucket, visibleBucketRows } from './railData';
 import { keptInView } from '../useCullData';
 
 const p = (id: string) => ({ id });
@@ -60,4 +60,10 @@ describe('rail rows', () => {
     const c = { g1: 90, g2: 95, bride: 1, groom: 2, x: 200, v: 3 };
     expect(listedPeople(people, c).map((q) => q.id)).toEqual(['bride', 'groom', 'v', 'g2', 'g1', 'x']);
   });
+
+  it.each([
+    ['issues some photo has, in the labels\' order', { overexposed: 2, blur: 1, 'eyes-closed': 0 }, [], ['blur', 'overexposed']],
+    ['a chosen issue no photo has any more stays, to be unchosen', { blur: 1 }, ['half-blink'], ['blur', 'half-blink']],
+    ['a name that is no issue is never listed', { unknown: 5 }, ['unknown'], []],
+  ] as const)('issues: %s', (_name, c, chosen, expected) => expect(listedIssues(c, chosen)).toEqual(expected));
 });
