@@ -107,8 +107,6 @@ const upwardStill = [
   'src/ingest/IngestPhotoBrowser.tsx -> src/cull/handoff/handoff.ts',
   'src/ingest/IngestPhotoBrowser.tsx -> src/cull/largeView/LargeView.tsx',
   'src/ingest/IngestPhotoBrowser.tsx -> src/cull/largeView/ZoomView.tsx',
-  'src/ingest/ingestUi.ts -> src/cull/grid.ts',
-  'src/ingest/ingestUi.ts -> src/cull/selection.ts',
   // The home and project pages open the shell's new-project dialog and read its project status.
   'src/pages/GettingStartedChecklist.tsx -> src/shell/NewProjectDialog.tsx',
   'src/pages/HomePage.tsx -> src/shell/NewProjectDialog.tsx',

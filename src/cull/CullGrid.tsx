@@ -20,9 +20,10 @@ import { clickPhoto, setCullView, toggleStack } from './focusActions';
 import { ClientChoiceBadge, clientRingTone, ColourDot, FlagBadge, IssueIconsBadge, RankBadge, StarsBadge, useShortcutFor } from './badges';
 import type { CullPhoto } from './cullState';
 import { formatShotDay, formatShotTime } from './format';
-import { gridRowOf, gridRows, marqueeHits, type GridItem, type GridRow } from './grid';
+import type { GridItem } from './grid';
+import { gridRowOf, gridRows, marqueeHits, type GridRow } from '../ui/grid/gridGeometry';
 import { rankLabel } from './ranking';
-import { addToSelection } from './selection';
+import { addToSelection } from '../ui/grid/selection';
 import { cullGridModel, rankMapRef, useClientChoice, useCullUi } from './store';
 import './cull.css';
 

@@ -4,7 +4,7 @@ import { adjacentGroupId, groupsInOrder, isSetDecided } from './compare/compare'
 import { compareSetFor } from './compare/similarity';
 import { isUserRejected, shotTimeOf, type CullPhoto } from './cullState';
 import { sortByRank } from './ranking';
-import { moveSelection } from './selection';
+import { moveSelection } from '../ui/grid/selection';
 import { compareSetModel, cullGridModel, defaultLoupeZoom, type CullUiState } from './store';
 import { actionTargets } from './decisionActions';
 import { countText, cullDeps, cullUi, getGroup, getPhoto, setCullUi } from './actionDeps';

@@ -3,7 +3,7 @@
 import { duelOutcome, duelPair, keepTopN, lastStanding, splitEliminated } from './compare/compare';
 import { cullPatch, isUserPicked, isUserRejected, type CullDecision, type CullPhoto } from './cullState';
 import { aiChoiceOf, hasManualRanks, moveInOrder, sortByRank } from './ranking';
-import { targetIdsOf } from './selection';
+import { targetIdsOf } from '../ui/grid/selection';
 import { cullGridModel } from './store';
 import { compareIds } from './compareActions';
 import { countText, cullDeps, cullUi, getGroup, getPhoto, undoAction } from './actionDeps';

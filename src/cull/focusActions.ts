@@ -1,8 +1,8 @@
 // Moving the cull screen's focus and selection: over the grid, its rows, sections and groups, and
 // into the views. Actions read `useCullUi` and the live catalogue at call time.
 import { naturalNameOrder, shotTimeOf, type CullPhoto } from './cullState';
-import { gridMove } from './grid';
-import { clickSelect, moveSelection, selectionOf, type ClickModifiers, type Selection } from './selection';
+import { gridMove } from '../ui/grid/gridGeometry';
+import { clickSelect, moveSelection, selectionOf, type ClickModifiers, type Selection } from '../ui/grid/selection';
 import { cullGridModel, defaultLoupeZoom, type CullUiState, type CullView } from './store';
 import { compareIds, faceSurveyIds, stepCompare } from './compareActions';
 import { cullUi, getGroup, getPhoto, setCullUi } from './actionDeps';

@@ -5,7 +5,8 @@ import { create } from 'zustand';
 import type { CompareSet } from './compare/similarity';
 import type { ClientChoice } from './filters/clientChoices';
 import type { DuelPair } from './compare/compare';
-import type { GridItem, GridRow } from './grid';
+import type { GridItem } from './grid';
+import type { GridRow } from '../ui/grid/gridGeometry';
 import type { RankEntry } from './ranking';
 
 export type CullView = 'grid' | 'loupe' | 'compare' | 'faces';

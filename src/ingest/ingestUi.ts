@@ -7,8 +7,8 @@ import { historyStore } from '../catalogue/store/history';
 import { repo } from '../catalogue/store/repo';
 import type { CatalogueRecord } from '../catalogue/common/ops';
 import { toast } from '../ui/toast';
-import { gridMove, type GridRow } from '../cull/grid';
-import { clickSelect, moveSelection, selectionOf, type ClickModifiers } from '../cull/selection';
+import { gridMove, type GridRow } from '../ui/grid/gridGeometry';
+import { clickSelect, moveSelection, selectionOf, type ClickModifiers } from '../ui/grid/selection';
 import { naturalCompare } from './paths';
 import type { Asset } from './types';
 
