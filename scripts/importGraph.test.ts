@@ -102,7 +102,6 @@ const upwardStill = [
   'src/ingest/CardCheckDialog.tsx -> src/analysis/facade.ts',
   'src/ingest/ingestUi.ts -> src/analysis/facade.ts',
   'src/ingest/IngestPhotoBrowser.tsx -> src/cull/CullGrid.tsx',
-  'src/ingest/IngestPhotoBrowser.tsx -> src/cull/format.ts',
   'src/ingest/IngestPhotoBrowser.tsx -> src/cull/grid.ts',
   'src/ingest/IngestPhotoBrowser.tsx -> src/cull/handoff/handoff.ts',
   'src/ingest/IngestPhotoBrowser.tsx -> src/cull/largeView/LargeView.tsx',

@@ -19,7 +19,7 @@ import { decideAssets } from './decisionActions';
 import { clickPhoto, setCullView, toggleStack } from './focusActions';
 import { ClientChoiceBadge, clientRingTone, ColourDot, FlagBadge, IssueIconsBadge, RankBadge, StarsBadge, useShortcutFor } from './badges';
 import type { CullPhoto } from './cullState';
-import { formatShotDay, formatShotTime } from './format';
+import { formatShotDay, formatShotTime } from '../catalogue/format';
 import type { GridItem } from './grid';
 import { gridRowOf, gridRows, marqueeHits, type GridRow } from '../ui/grid/gridGeometry';
 import { rankLabel } from './ranking';

@@ -20,7 +20,7 @@ import type { ClientChoice } from './filters/clientChoices';
 import type { ColorLabel } from './cullState';
 import type { CullFlag } from '../catalogue/asset';
 import { FaceVerdictChips } from './faces/FaceVerdictChips';
-import { formatClockOffset, formatScore, formatShotDateTime, formatShotTime, formatShutter } from './format';
+import { formatClockOffset, formatScore, formatShotDateTime, formatShotTime, formatShutter } from '../catalogue/format';
 import { keymapFor, shownShortcut } from './keys/keymaps';
 import { rankMapRef, useClientChoice, useCullUi } from './store';
 import './panels.css';

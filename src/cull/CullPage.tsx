@@ -26,7 +26,7 @@ import { writeCullQuery, type CullViewOptions } from './filters/cullQuery';
 import { FaceSurvey } from './faces/FaceSurvey';
 import { emptyCullFilter, isFilterActive, type CullFilter } from './filters/filter';
 import { FilterRail } from './filters/FilterRail';
-import { grouped } from './format';
+import { grouped } from '../catalogue/format';
 import { startProjectAnalysis } from './handoff/handoff';
 import { LargeView } from './largeView/LargeView';
 import { handOffMenuEntries, photoContextMenu } from './menus';

@@ -8,7 +8,7 @@ import { formatBytes } from '../catalogue/format';
 import { usePrefs } from '../catalogue/prefs';
 import { repo } from '../catalogue/store/repo';
 import { CullGrid, CullGridContext, type CullGridContextValue } from '../cull/CullGrid';
-import { formatShotDateTime } from '../cull/format';
+import { formatShotDateTime } from '../catalogue/format';
 import type { GridItem } from '../cull/grid';
 import { copyFileList, revealOriginal } from '../cull/handoff/handoff';
 import { StepArrows } from '../cull/largeView/LargeView';

@@ -92,7 +92,7 @@ describe('inspector texts', () => {
     try {
       vi.resetModules();
       const reasons = await import('./aiReasons');
-      const format = await import('../format');
+      const format = await import('../../catalogue/format');
       const at = Date.UTC(2026, 5, 1, 12, 0);
       expect(reasons.formatActivityTime(at)).toMatch(/9:00\s?PM/);
       expect(format.formatShotDateTime(at)).toMatch(/12:00:00\s?PM/);

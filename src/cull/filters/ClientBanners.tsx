@@ -9,7 +9,7 @@ import { focusPhoto, setCullView } from '../focusActions';
 import { isPairJpeg } from '../buckets';
 import type { ClientChoiceSummary } from './clientChoices';
 import type { CullFilter } from './filter';
-import { grouped } from '../format';
+import { grouped } from '../../catalogue/format';
 import { sendPicksForSelection, sendPicksToRetouch } from '../handoff/handoff';
 import type { CullPhoto } from '../cullState';
 import { useClientChoices } from '../store';

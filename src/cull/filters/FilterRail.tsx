@@ -14,7 +14,7 @@ import { blurIssues, bucketsOf, exposureIssues, eyeIssues } from '../buckets';
 import { filterChipMenu } from '../CullGrid';
 import type { CullPhoto } from '../cullState';
 import { isFilterActive, toggleInList, type CullFilter } from './filter';
-import { formatShotTime, grouped } from '../format';
+import { formatShotTime, grouped } from '../../catalogue/format';
 import { groupFacesWithConsent, isVipRole, setVipRole } from '../handoff/handoff';
 import type { CullData } from '../useCullData';
 import { listedIssues, listedPeople, nextBucket, PEOPLE_SHOWN, visibleBucketRows, type RailTone } from './railData';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { baseFileName, csvField, exportList, fileNumber, fileStem, freeFileName, listFileName, picksCsvHeader, safeListName, type ListPhoto } from './exports';
-import { formatClockOffset, formatShutter } from '../format';
+import { formatClockOffset, formatShutter } from '../../catalogue/format';
 
 /** A minimal RFC 4180 reader: enough to prove each written line holds exactly the fields given. */
 function parseCsv(text: string): string[][] {

@@ -21,7 +21,7 @@ import { setAssetTag } from '../rankActions';
 import { isPairJpeg } from '../buckets';
 import { naturalNameOrder, shotTimeOf, type CullPhoto } from '../cullState';
 import { baseFileName, exportList, freeFileName, listFileName, type ListFormat, type ListPhoto } from './exports';
-import { formatShotDateTime, grouped } from '../format';
+import { formatShotDateTime, grouped } from '../../catalogue/format';
 import { useCullUi } from '../store';
 
 type Photo = ListPhoto & { pairId?: string; projectId?: string; relPath?: string; _deleted?: boolean };
