@@ -2,22 +2,9 @@
 // it, and wait for the event marked done. Used for project moves across drives and backup copies.
 import { newId } from './common/ids';
 import { hostBridge } from './hostBridge';
-import type { TransferFileResult, TransferProgress } from '../host/common/transfer';
+import type { TransferFileResult, TransferProgress, TransferRequest } from '../host/common/transfer';
 
-export interface TransferFileRequest {
-  src: string;
-  dest: string;
-  backupDest?: string;
-  size: number;
-  mtime?: number;
-}
-
-export interface TransferRequest {
-  verify?: 'size' | 'checksum';
-  files: TransferFileRequest[];
-}
-
-// A job's events and file results are the host's own records.
+// A job's request, events and file results are the host's own records.
 export type { TransferFileResult, TransferProgress } from '../host/common/transfer';
 
 /**

@@ -2,7 +2,7 @@ import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import type { Asset } from './types';
 import {
-  checkPrintSize, fnv1a36, fullFileKey, isSourceDownscaled, parsePrintSize, restoreRenditionKey, restoreRenditions, sourcePixelSize,
+  checkPrintSize, fullFileKey, isSourceDownscaled, parsePrintSize, restoreRenditionKey, restoreRenditions, sourcePixelSize,
   type RenditionDeps,
 } from './renditions';
 
@@ -18,8 +18,7 @@ describe('fullFileKey', () => {
     expect(key(edit, retouch)).toBe(expected);
   });
 
-  it('changes with retouch ops and with a moved hsl band, and FNV-1a of "abc" is 7aigaz', () => {
-    expect(fnv1a36('abc')).toBe('7aigaz');
+  it('changes with retouch ops and with a moved hsl band', () => {
     const ops = key(undefined, { ops: [{ kind: 'heal' }] });
     expect(ops).toMatch(/^full\/ast_1-[0-9a-z]+\.jpg$/);
     expect(key({ hsl: { red: { h: 0, s: 0, l: 0 }, blue: { h: 5 } } })).not.toBe(key({ hsl: { blue: { h: 6 } } }));

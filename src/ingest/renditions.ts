@@ -7,6 +7,7 @@ import { getOriginalBlob } from './originals';
 import { ingestServices } from './services';
 import type { Asset } from './types';
 import { canonicalJson } from '../common/canonicalJson';
+import { fnv1a } from '../common/textHash';
 import { PREVIEW_QUALITY, PREVIEW_SIZE, THUMB_QUALITY, THUMB_SIZE } from '../catalogue/renditionSizes';
 
 
@@ -120,15 +121,7 @@ export async function restoreRenditionKey(key: string, deps: RenditionDeps = def
 
 // ---- full-resolution render keys ---------------------------------------------------------------
 
-/** 32-bit FNV-1a over UTF-16 code units from the given offset basis, in base 36. */
-export function fnv1a36(text: string, basis = 2166136261): string {
-  let h = basis >>> 0;
-  for (let i = 0; i < text.length; i++) {
-    h ^= text.charCodeAt(i);
-    h = Math.imul(h, 16777619) >>> 0;
-  }
-  return h.toString(36);
-}
+const fnv1a36 = (text: string, basis?: number) => fnv1a(text, basis).toString(36);
 
 const wholeFrame = (c: Record<string, unknown>) => c.x === 0 && c.y === 0 && c.w === 1 && c.h === 1 && (c.angle ?? 0) === 0;
 

@@ -13,7 +13,8 @@ import { jobsStore } from '../../core/jobs';
 import { kvGet, kvSet } from '../store/db';
 import { getProjectFolders, joinPath } from '../folders/projectFolders';
 import { repo } from '../store/repo';
-import { runTransfer, type TransferFileRequest } from '../transferJob';
+import type { TransferFile } from '../../host/common/transfer';
+import { runTransfer } from '../transferJob';
 
 export interface DriveBackupState {
   at: number;
@@ -119,7 +120,7 @@ export async function mirrorProjectToBackupDrive(projectId: string): Promise<boo
       const k = relKey(e.relPath);
       have.set(k, [...(have.get(k) ?? []), Number(e.size)]);
     }
-    const toCopy: TransferFileRequest[] = originals
+    const toCopy: TransferFile[] = originals
       .filter((e) => !(have.get(relKey(e.relPath)) ?? []).includes(Number(e.size)))
       .map((e) => ({ src: e.path, dest: joinPath(backup, String(e.relPath).replace(/\\/g, '/')), size: Number(e.size) || 0, mtime: Number(e.mtime) || undefined }));
 
@@ -141,7 +142,7 @@ export async function mirrorProjectToBackupDrive(projectId: string): Promise<boo
       }
     }
 
-    const batch: TransferFileRequest[] = [];
+    const batch: TransferFile[] = [];
     let bytes = 0;
     for (const f of toCopy) {
       if (batch.length >= driveBackupLimits.files || bytes > driveBackupLimits.bytes) break;

@@ -15,6 +15,7 @@ import { create } from 'zustand';
 import { stripRemotePrefix } from '../../host/common/contract';
 import { velmoNativeOf, type VelmoNative } from '../../host/common/velmoNative';
 import { appVersion } from '../../core/env';
+import { FNV_OFFSET_BASIS, fnv1a } from '../../common/textHash';
 import { collectionSchema, type CollectionName } from '../common/collections';
 import type { CatalogueRecord } from '../common/ops';
 import { db, kvGet, kvSet } from '../store/db';
@@ -113,14 +114,6 @@ export async function collectProjectRows(projectId: string): Promise<ProjectRows
 
 // ---- signature ----------------------------------------------------------------------------------
 
-function fnv(h: number, text: string): number {
-  for (let i = 0; i < text.length; i++) {
-    h ^= text.charCodeAt(i);
-    h = Math.imul(h, 16777619);
-  }
-  return h;
-}
-
 function maxRowStamp(r: CatalogueRecord): string {
   let best = '';
   const clk = r._clk;
@@ -130,18 +123,18 @@ function maxRowStamp(r: CatalogueRecord): string {
 
 /** The signature's work, stopping after every group of records so a caller may let the page breathe. */
 function* signatureSteps(rows: ProjectRows, pathsJson: string): Generator<void, string> {
-  let h = 2166136261;
+  let h = FNV_OFFSET_BASIS;
   let count = 0;
   for (const name of Object.keys(rows).sort()) {
-    h = fnv(h, name);
+    h = fnv1a(name, h);
     for (const r of rows[name]) {
-      h = fnv(h, r.id);
-      h = fnv(h, maxRowStamp(r));
-      if (r._deleted === true) h = fnv(h, '~');
+      h = fnv1a(r.id, h);
+      h = fnv1a(maxRowStamp(r), h);
+      if (r._deleted === true) h = fnv1a('~', h);
       if (++count % 2000 === 0) yield;
     }
   }
-  h = fnv(h, pathsJson);
+  h = fnv1a(pathsJson, h);
   return `${count}-${(h >>> 0).toString(36)}`;
 }
 

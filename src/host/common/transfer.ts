@@ -17,7 +17,8 @@ export interface TransferFile {
 
 export interface TransferRequest {
   jobId?: string;
-  verify?: string;
+  /** Checksum unless `size`: the host reads anything else it is sent as checksum. */
+  verify?: VerifyMode;
   files: TransferFile[];
 }
 

@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startTransfer, type TransferDeps } from './job';
-import type { PathAccess, TransferFileResult, TransferProgress, TransferRequest } from '../common/transfer';
+import type { PathAccess, TransferFileResult, TransferProgress, TransferRequest, VerifyMode } from '../common/transfer';
 
 const dirs: string[] = [];
 afterEach(() => {
@@ -266,7 +266,7 @@ describe('card transfer', () => {
     const src = put(path.join(root, 'card/IMG_0005.JPG'), 'the photo bytes!!');
     expect(existing.length).toBe('the photo bytes!!'.length);
     const there = put(path.join(root, 'main/IMG_0005.JPG'), existing);
-    const { results } = await run({ verify, files: [fileOf(src, there)] }, { access: grantUnder(root), driveKind: async () => 'ssd' });
+    const { results } = await run({ verify: verify as VerifyMode, files: [fileOf(src, there)] }, { access: grantUnder(root), driveKind: async () => 'ssd' });
     expect(results[0]).toMatchObject({ ok: true });
     expect(results[0].skipped).toBe(expected.skipped);
     expect(results[0].hash).toBe(expected.hash);

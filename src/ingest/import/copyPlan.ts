@@ -2,8 +2,8 @@
 // name (by the rename pattern), the backup copy beside it. A RAW and its JPEG share the lead file's
 // day and sequence number, so a pair never splits across folders.
 import { isMultiDayProject, shootDay } from '../../catalogue/folders/folderNames';
+import type { TransferFile } from '../../host/common/transfer';
 import { pairKey, photographerInitials, renderFileName } from '../cameras';
-import type { CopyPlanEntry } from './fallbackCopy';
 import { joinPath, normalizeSlashes } from '../paths';
 import type { CopyTarget, ImportProbe, ScannedFile } from '../types';
 import { scannedExtension } from '../vocabulary';
@@ -14,7 +14,7 @@ export interface ToCopy {
 }
 
 export interface CopyPlan<T extends ToCopy> {
-  plan: CopyPlanEntry[];
+  plan: TransferFile[];
   /** The file each copy is of, by its source path as the host reports it back. */
   bySource: (src: string) => T | undefined;
 }
@@ -41,7 +41,7 @@ export function planCopies<T extends ToCopy>(
   const multiDay = isMultiDayProject(project) || days.size > 1;
   const initials = photographerInitials(photographer);
 
-  const plan: CopyPlanEntry[] = [];
+  const plan: TransferFile[] = [];
   const bySrc = new Map<string, T>();
   for (const e of entries) {
     const key = pairKey(e.file.relPath, e.file.name);
@@ -60,7 +60,7 @@ export function planCopies<T extends ToCopy>(
         })
       : e.file.name;
     const backupFolder = folders.backup ?? target.backup;
-    const entry: CopyPlanEntry = { src: e.file.path!, dest: joinPath(folders.primary, name), size: e.file.size, mtime: e.file.mtime };
+    const entry: TransferFile = { src: e.file.path!, dest: joinPath(folders.primary, name), size: e.file.size, mtime: e.file.mtime };
     if (backupFolder) entry.backupDest = joinPath(backupFolder, name);
     plan.push(entry);
     bySrc.set(sourceKey(e.file.path!), e);

@@ -2,17 +2,10 @@
 // transfer is not offered. A name already taken by a file of the same size is the earlier copy
 // only when its content is the same: a camera writes RAW files of one fixed size, so the size
 // alone would take a different frame for this one and lose the photo.
+import type { TransferFile } from '../../host/common/transfer';
 import { fileFingerprint } from '../../host/metadata/portable';
 import { errorText, hostFileSource } from '../hostFiles';
 import { ingestServices } from '../services';
-
-export interface CopyPlanEntry {
-  src: string;
-  dest: string;
-  backupDest?: string;
-  size: number;
-  mtime?: number;
-}
 
 export interface CopyResult {
   src: string;
@@ -90,7 +83,7 @@ async function copyChecked(src: string, dest: string, size: number): Promise<voi
 }
 
 export async function copyFilesFallback(
-  plan: readonly CopyPlanEntry[],
+  plan: readonly TransferFile[],
   onCopied: (r: CopyResult) => void,
   isCancelled: () => boolean,
   verify: 'checksum' | 'size',

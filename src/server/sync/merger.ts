@@ -13,6 +13,7 @@
 // One worker is always left out of it, so another studio's run that comes meanwhile starts at once.
 import { availableParallelism } from 'node:os';
 import { Worker } from 'node:worker_threads';
+import { fnv1a } from '../../common/textHash';
 import { createRowReaders } from '../db/rowReader';
 import { mergeRun, opTarget, rowKey } from './mergeBatch';
 import type { MergeInput, MergeOutput } from './mergeBatch';
@@ -178,12 +179,6 @@ interface Part {
   index: number[];
 }
 
-function hash(text: string): number {
-  let h = 0x811c9dc5;
-  for (let i = 0; i < text.length; i++) h = Math.imul(h ^ text.charCodeAt(i), 0x01000193);
-  return h >>> 0;
-}
-
 /** The run cut into `n` parts by row; a row's operations and its stored text go to one part. */
 export function splitByRow(input: MergeInput, n: number): Part[] {
   // A part goes to a worker without its keys: the merge takes each row from the operation itself.
@@ -197,11 +192,11 @@ export function splitByRow(input: MergeInput, n: number): Part[] {
     }
   });
   input.ops.forEach((body, i) => {
-    const p = parts[hash(keys[i]) % n];
+    const p = parts[fnv1a(keys[i]) % n];
     p.input.ops.push(body);
     p.index.push(i);
   });
-  for (const row of input.rows) parts[hash(row[0]) % n].input.rows.push(row);
+  for (const row of input.rows) parts[fnv1a(row[0]) % n].input.rows.push(row);
   return parts.filter((p) => p.input.ops.length > 0);
 }
 
