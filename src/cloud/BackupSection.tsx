@@ -8,7 +8,7 @@ import { platform } from '../catalogue/platform';
 import { Button, confirmDialog, PanelSection, ProgressBar, SegmentedControl, Select, toast } from '../ui';
 import { useProjectRows, useRow } from '../catalogue/views/subscriptions';
 import {
-  backupManifest, backupOf, backupStatus, backupStore, backupTargets, deleteProjectBackup, estimateBackupBytes, keepDayChoices, pauseBackup,
+  backupManifest, backupOf, backupStatus, backupTargets, deleteProjectBackup, estimateBackupBytes, keepDayChoices, pauseBackup,
   restoreProject, setBackupMode, setBackupOptions, useBackup, type BackupAsset, type BackupManifest, type BackupMode,
 } from './backup';
 import { formatStorageSize } from './format';
@@ -204,5 +204,3 @@ export function BackupSection({ projectId }: { projectId: string }) {
   );
 }
 
-/** Tests reset the store between cases. */
-export const resetBackupStore = () => backupStore.setState({ running: false, paused: false, current: null, progress: {}, error: '', passes: 0 });

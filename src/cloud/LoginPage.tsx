@@ -4,7 +4,7 @@
 import { velmoNativeOf } from '../host/common/velmoNative';
 import { useEffect, useState } from 'react';
 import type { CloudSession, LocalAvailableReply, LoginReply, PlansReply, ProvidersReply, SignupMode, TwoStepChallenge } from './common/api';
-import { isTwoStepReply } from './common/api';
+import { isTwoStepReply, SIGN_IN_RETURN_SCHEME } from './common/api';
 import { Button } from '../ui/Button';
 import { Field, Input } from '../ui/inputs';
 import { Checkbox } from '../ui/toggles';
@@ -167,7 +167,7 @@ export function LoginPage({ mode: startMode = 'login', next = '/', error: startE
     const params = new URLSearchParams({ intent: mode, ...(code ? { code } : {}) });
     const native = velmoNativeOf(globalThis);
     if (native) {
-      params.set('return', `velmostudio://signin?state=${state}`);
+      params.set('return', `${SIGN_IN_RETURN_SCHEME}?state=${state}`);
       native.shell.openExternal(`${base}/api/auth/google/start?${params}`);
       setNotice('Finish signing in in your browser — Velmo Studio opens again by itself.');
     } else {

@@ -3,7 +3,6 @@
 import { useEffect, type DependencyList } from 'react';
 import type { LucideIcon } from 'lucide-react';
 import { createStore } from 'zustand/vanilla';
-import { useStore } from 'zustand';
 
 export interface Command {
   id: string;
@@ -46,10 +45,6 @@ export const registerCommands = useRegisteredCommands;
 
 export function openCommandPalette(open = true): void {
   commandRegistry.setState({ open });
-}
-
-export function useCommandPaletteOpen(): boolean {
-  return useStore(commandRegistry, (s) => s.open);
 }
 
 /** Every command, newest registration first; the first command met for an id wins. */

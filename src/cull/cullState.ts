@@ -2,12 +2,9 @@
 //
 // `CullPhoto` names only what culling reads of an asset, so the pure functions here can be fed the
 // catalogue's assets and the small records of tests alike.
-import type { Asset, ColorLabelId, CullFlag, CullState } from '../catalogue/asset';
+import type { ColorLabelId, CullFlag, CullState } from '../catalogue/asset';
 
 export type ColorLabel = ColorLabelId;
-
-/** A newly imported photo: nothing decided, counted as not reviewed. */
-export const initialCullState: CullState = { flag: 'none', rating: 0, color: null, by: 'ai' };
 
 export interface CullPhotoAnalysis {
   /** 64-bit perceptual hash as 16 hexadecimal digits. */
@@ -34,11 +31,6 @@ export interface CullPhoto {
   clientPicks?: number;
   analysis?: CullPhotoAnalysis | null;
   cull?: Partial<CullState> | null;
-}
-
-/** The catalogue keeps an asset's nested records loosely typed; culling reads them as these. */
-export function cullPhotoOf(asset: Asset): CullPhoto {
-  return asset as unknown as CullPhoto;
 }
 
 export interface CullDecision {

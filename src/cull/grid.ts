@@ -3,8 +3,6 @@ import type { PhotoGroup } from '../analysis/grouping/grouping';
 import { naturalNameOrder, overallScoreOf, shotTimeOf, type CullPhoto } from './cullState';
 import type { Comparator, RankEntry } from './ranking';
 
-export type CullSort = 'time' | 'score' | 'name' | 'rank';
-
 function baseOrder(a: CullPhoto, b: CullPhoto): number {
   const d = shotTimeOf(a) - shotTimeOf(b);
   return d !== 0 ? d : naturalNameOrder(a.fileName, b.fileName);

@@ -19,7 +19,7 @@ import { repo } from '../catalogue/store/repo';
 
 export const SAMPLE_TAG = 'sample';
 export const SAMPLE_PROJECT_NAME = 'Sample wedding (try me)';
-export const SAMPLE_PHOTO_COUNT = sampleFrames.length;
+
 export const samplePhotoNames: readonly string[] = sampleFrames.map((f) => f.file);
 
 /** 14 February 2026, 10:00 UTC: the first frame of the sample shoot. */

@@ -10,8 +10,6 @@
 import type { AnalysisFace as RecordFace } from '../analysis/analysisRecord';
 import { seededRandom } from '../common/math';
 
-export const DEMO_TAG = 'demo' as const;
-
 /** The demo's draws: the studio's one seeded generator (mulberry32). */
 export const mulberry32 = seededRandom;
 

@@ -2,14 +2,14 @@
 // the JSON reply. Kept apart from the server itself so that the route table depends on these
 // alone and the server, which builds the routes, is never imported back.
 import type http from 'node:http';
-import type { createAuthService } from './auth/authService';
+import type { AuthService } from './auth/authService';
 import type { DevOutbox } from './auth/outbox';
 import type { BlobStore } from './blobs/blobStore';
 import type { Repository } from './db/repository';
 import type { OriginPolicy } from './http/origins';
 import type { ServerSettings } from './settings';
 import type { createLiveHub } from './sync/liveHub';
-import type { createSyncService } from './sync/syncService';
+import type { SyncService } from './sync/syncService';
 
 export const SERVER_VERSION = '0.7.0';
 
@@ -17,8 +17,8 @@ export interface AppContext {
   settings: ServerSettings;
   repo: Repository;
   blobs: BlobStore;
-  auth: ReturnType<typeof createAuthService>;
-  sync: ReturnType<typeof createSyncService>;
+  auth: AuthService;
+  sync: SyncService;
   live: ReturnType<typeof createLiveHub>;
   outbox: DevOutbox | null;
   peerOf: (req: http.IncomingMessage) => string;

@@ -3,7 +3,7 @@
 // A file carries the project's own records plus the global records they refer to (clients, cull
 // profiles, labs, design assets). The same walk decides both what a save writes and what a read
 // keeps, so a file can never smuggle in global records its project does not use.
-import { collectionNames, collectionSchema, isCollectionName, projectIdOf, type CollectionName } from '../common/collections';
+import { collectionNames, collectionSchema, projectIdOf, type CollectionName } from '../common/collections';
 import { newId } from '../common/ids';
 import { getPath } from '../common/merge';
 import { encodeUnset, type CatalogueRecord, type SyncOp } from '../common/ops';
@@ -150,6 +150,4 @@ export function rowToOps(collection: string, record: CatalogueRecord, actor: str
   });
 }
 
-/** Whether `collection` is one the catalogue knows (files may name others; they are ignored). */
-export const knownCollection = (c: string): c is CollectionName => isCollectionName(c);
 export { isReferenced };

@@ -35,7 +35,6 @@ export function emptyCullFilter(): CullFilter {
 
 /** Facet numbers for counting, in this order. */
 export const cullFilterFacets = ['bucket', 'issues', 'people', 'sources', 'moments', 'rating', 'colors', 'kinds', 'orientation', 'hearted', 'text'] as const;
-export type CullFacet = (typeof cullFilterFacets)[number];
 
 export interface FacetCounts {
   total: number;

@@ -190,29 +190,6 @@ export async function copyOnce(ctx: CopyContext, src: string, outputs: TransferO
   }
 }
 
-/** SHA-1 of a whole file, reading the next chunk while hashing the last. */
-export async function hashFile(p: string, isCancelled: () => boolean = () => false): Promise<string> {
-  const fh = await fsp.open(p, 'r');
-  try {
-    const hash = createHash('sha1');
-    const buffers = [Buffer.allocUnsafe(CHUNK), Buffer.allocUnsafe(CHUNK)];
-    let offset = 0;
-    let reading = readAt(fh, buffers[0], 0);
-    for (let k = 0; ; k++) {
-      const got = await reading;
-      if (typeof got !== 'number') throw got.error;
-      if (got === 0) break;
-      if (isCancelled()) throw new CancelledError();
-      offset += got;
-      reading = readAt(fh, buffers[(k + 1) & 1], offset);
-      hash.update(buffers[k & 1].subarray(0, got));
-    }
-    return hash.digest('hex');
-  } finally {
-    await fh.close().catch(() => undefined);
-  }
-}
-
 /**
  * Gives a written part file its final name: a hard link to the first free name with suffix 0 to
  * 9999, then the part name is removed. Where the file system has no hard links the name is first
