@@ -92,8 +92,6 @@ const upwardStill = [
   'src/catalogue/projects/projects.ts -> src/cloud/state.ts',
   // The cloud's backup of originals reads them through ingest.
   'src/cloud/backupRunner.ts -> src/ingest/originals.ts',
-  'src/cloud/backupRunner.ts -> src/ingest/types.ts',
-  'src/cloud/backupRunner.ts -> src/ingest/vocabulary.ts',
   // Ingest's pages reach the engine through the analysis facade, and show photos in the cull grid.
   'src/ingest/CameraClocksPanel.tsx -> src/analysis/facade.ts',
   'src/ingest/CardIngestDialog.tsx -> src/analysis/facade.ts',

@@ -3,9 +3,10 @@
 // in parts, each part tried again a few times before the pass gives up on that photo.
 import { platform } from '../catalogue/platform';
 import { repo } from '../catalogue/store/repo';
-import { fileExtension } from '../ingest/vocabulary';
+import { fileExtension } from '../catalogue/platform';
 import { getOriginalBlob, resolveOriginalPath } from '../ingest/originals';
-import type { Asset } from '../ingest/types';
+import type { Asset as CatalogueAsset } from '../catalogue/asset';
+import type { CatalogueRecord } from '../catalogue/common/ops';
 import { api, CloudError } from './api';
 import {
   backupManifest, backupOf, backupRunnerSeam, backupStatus, backupStore, backupTargets, type BackupAsset, type BackupManifest, type BackupMode,
@@ -39,7 +40,7 @@ const jpegName = (a: BackupAsset) => `${(a.fileName ?? a.id).replace(/\.[^.]*$/,
 async function readBackupSource(asset: BackupAsset, mode: BackupMode): Promise<BackupSource | null> {
   if (asset.kind === 'video') return null;
   const native = platform.native;
-  const full = asset as unknown as Asset;
+  const full = asset as unknown as CatalogueAsset & CatalogueRecord;
   if (native) {
     const path = await resolveOriginalPath(full).catch(() => undefined);
     const found = path ? await native.fs.stat(path).catch(() => null) : null;
