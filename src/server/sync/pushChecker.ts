@@ -28,6 +28,8 @@ interface Slot {
 
 export interface PushChecker {
   check(raw: Uint8Array): Promise<CheckedPush>;
+  /** Whether large bodies currently go to threads. */
+  readonly onThread: boolean;
   close(): Promise<void>;
 }
 
@@ -102,6 +104,9 @@ export function createPushChecker(opts: { threads?: number } = {}): PushChecker 
   for (const s of slots) s.worker = start(s);
 
   return {
+    get onThread() {
+      return slots.some((s) => s.worker !== null);
+    },
     check(raw) {
       if (closed || raw.length <= INLINE_MAX) {
         try {
