@@ -61,9 +61,10 @@ export async function buildNode(outDir = path.join(ROOT, 'dist')) {
       banner: {},
     }),
     esbuild({ ...common, entryPoints: { main: path.join(ROOT, 'src/server/main.ts') }, outdir: path.join(outDir, 'server') }),
-    // The service starts its worker from `mergeWorkerBoot.mjs` beside its own module; in the
-    // sources that file registers tsx, here it is the compiled worker itself.
+    // The service starts its workers from `mergeWorkerBoot.mjs` and `pushCheckWorkerBoot.mjs` beside
+    // its own module; in the sources those files register tsx, here they are the compiled workers.
     esbuild({ ...common, entryPoints: [path.join(ROOT, 'src/server/sync/mergeWorker.ts')], outfile: path.join(outDir, 'server', 'mergeWorkerBoot.mjs') }),
+    esbuild({ ...common, entryPoints: [path.join(ROOT, 'src/server/sync/pushCheckWorker.ts')], outfile: path.join(outDir, 'server', 'pushCheckWorkerBoot.mjs') }),
   ]);
   // The service reads its migrations from beside its module.
   cpSync(path.join(ROOT, 'src/server/db/migrations'), path.join(outDir, 'server', 'migrations'), { recursive: true });

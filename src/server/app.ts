@@ -29,6 +29,7 @@ import type { ServerSettings } from './settings';
 import { createLiveHub } from './sync/liveHub';
 import { createSyncService } from './sync/syncService';
 import { createMerger } from './sync/merger';
+import { createPushChecker } from './sync/pushChecker';
 
 
 const STALE_UPLOAD_MS = 5 * 60_000;
@@ -100,6 +101,7 @@ export async function startServer(settings: ServerSettings, opts: StartOptions =
       box: createSecretBox(loadSecretKey(settings.dataDir, settings.secretKey ?? undefined)),
     }),
     sync: createSyncService(repo, live, createMerger({ worker: opts.mergeWorker }), now),
+    pushes: createPushChecker(),
     live,
     outbox,
     peerOf: opts.peerOf ?? ((req) => req.socket.remoteAddress ?? ''),
@@ -253,7 +255,7 @@ export async function startServer(settings: ServerSettings, opts: StartOptions =
         server.close(() => resolve());
         server.closeAllConnections();
       });
-      await ctx.sync.close();
+      await Promise.all([ctx.sync.close(), ctx.pushes.close()]);
       await repo.close();
     },
   };

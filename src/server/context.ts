@@ -9,6 +9,7 @@ import type { Repository } from './db/repository';
 import type { OriginPolicy } from './http/origins';
 import type { ServerSettings } from './settings';
 import type { createLiveHub } from './sync/liveHub';
+import type { PushChecker } from './sync/pushChecker';
 import type { SyncService } from './sync/syncService';
 
 export const SERVER_VERSION = '0.7.0';
@@ -19,6 +20,8 @@ export interface AppContext {
   blobs: BlobStore;
   auth: AuthService;
   sync: SyncService;
+  /** Checks pushed bodies, the large ones off the request thread. */
+  pushes: PushChecker;
   live: ReturnType<typeof createLiveHub>;
   outbox: DevOutbox | null;
   peerOf: (req: http.IncomingMessage) => string;

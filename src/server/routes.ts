@@ -11,7 +11,7 @@ import { SERVER_VERSION, sendJson, type AppContext } from './context';
 import { authenticate, bearerToken } from './auth/sessions';
 import type { Authed } from './auth/sessions';
 import { isBlobKey } from './blobs/blobStore';
-import { isJsonType, readBody, readJson, text, utf8Text } from './http/body';
+import { isJsonType, readBody, readJson, requireJsonType, text, utf8Text } from './http/body';
 import { HttpError, badRequest, notFound } from './http/errors';
 import { isLoopbackOrigin, localCallerProblem } from './http/localCaller';
 import { checkReturn, returnWithCode, signInPageHtml } from './http/signInPage';
@@ -171,7 +171,12 @@ export function buildRoutes(ctx: AppContext): Route[] {
     authed('POST', '/api/account/2fa/backup-codes', SMALL, (a, body) => auth.twoStepBackupCodes(a, body)),
 
     // ---- sync ----------------------------------------------------------------------------
-    authed('POST', '/api/sync/push', PUSH_LIMIT, (a, body) => ctx.sync.push(a.studio.id, body)),
+    json('POST', '/api/sync/push', async ({ req }) => {
+      const a = await signedIn(req);
+      const raw = await readBody(req, PUSH_LIMIT);
+      if (raw.length) requireJsonType(req);
+      return ctx.sync.pushChecked(a.studio.id, await ctx.pushes.check(raw));
+    }),
     {
       method: 'GET', path: '/api/sync/pull', name: '/api/sync/pull',
       handler: async ({ req, res, url }) => {

@@ -4,11 +4,12 @@
 // studios run side by side. Batches go in as arrays (`unnest`), one statement per table.
 // Merging into rows holds only the studio's merge cursor (rows_cursor), never the studio row.
 import pg from 'pg';
-import type { CatalogueRecord, SyncOp } from '../shared';
+import type { CatalogueRecord } from '../shared';
 import { loadMigrations } from './migrations';
 import type {
-  AppendResult, LoggedOp, Repository,
+  AppendResult, OpToLog, LoggedOp, Repository,
 } from './repository';
+import { logText } from './repository';
 import { opTarget, rowKey } from '../sync/mergeBatch';
 
 import { createUnmergedLog } from './unmergedLog';
@@ -223,26 +224,26 @@ export async function openPostgresRepository(opts: PostgresOptions): Promise<Rep
     },
 
     async appendOps(studioId, ops): Promise<AppendResult> {
-      const { result, logged } = await inTransaction(pool, async (c): Promise<{ result: AppendResult; logged: SyncOp[] }> => {
+      const { result, logged } = await inTransaction(pool, async (c): Promise<{ result: AppendResult; logged: OpToLog[] }> => {
         const headRow = (await c.query('SELECT head_seq FROM studios WHERE id = $1 FOR UPDATE', [studioId])).rows[0] as Row | undefined;
         if (!headRow) throw new Error('unknown studio');
         const base = Number(headRow.head_seq);
         // Repeats within the call are dropped here; ids the log already holds are found by the
         // insert itself (the unique index), which is far cheaper than looking them all up first.
         const seen = new Set<string>();
-        let fresh: SyncOp[] = [];
+        let fresh: OpToLog[] = [];
         for (const op of ops) {
           if (seen.has(op.id)) continue;
           seen.add(op.id);
           fresh.push(op);
         }
         let duplicates = ops.length - fresh.length;
-        const insert = (list: readonly SyncOp[], texts: string[]) => c.query(
+        const insert = (list: readonly OpToLog[], texts: string[]) => c.query(
           `INSERT INTO ops (studio_id, seq, op_id, body)
            SELECT $1, * FROM ROWS FROM (unnest($2::bigint[]), unnest($3::text[]), json_array_elements_text($4::json))`,
           [studioId, list.map((_, i) => base + i + 1), list.map((o) => o.id), jsonTexts(texts)],
         );
-        let bodies = fresh.map((op) => JSON.stringify(op));
+        let bodies = fresh.map(logText);
         if (fresh.length) {
           // The usual case, no id seen before, is one statement: the insert, and the head moved
           // past it when every row went in.

@@ -71,6 +71,19 @@ export interface LoggedOp {
   body: string;
 }
 
+/** A checked operation already written out as its log text, so storing it does not write it again. */
+export interface OpText {
+  id: string;
+  table: string;
+  rowId: string;
+  body: string;
+}
+
+/** What the log takes: operations, or the texts of checked ones. */
+export type OpToLog = SyncOp | OpText;
+
+export const logText = (op: OpToLog): string => ('body' in op ? op.body : JSON.stringify(op));
+
 /** What a merge run did: the log up to `to` is merged; `output` holds its corrections. */
 export interface MergeRun {
   from: number;
@@ -137,7 +150,7 @@ export interface Repository {
   deleteBlob(studioId: string, key: string): Promise<boolean>;
 
   /** Stores new operations (by id, once per studio) and numbers them. */
-  appendOps(studioId: string, ops: readonly SyncOp[]): Promise<AppendResult>;
+  appendOps(studioId: string, ops: readonly OpToLog[]): Promise<AppendResult>;
   /**
    * Merges the next logged operations after the studio's merge cursor (at most `limits.ops`, and
    * no more bodies than `limits.bytes` once the first is taken) into its rows with `merge` (which

@@ -6,11 +6,12 @@
 // push's transaction can never interleave with another one.
 import Database from 'better-sqlite3';
 import { chmodSync } from 'node:fs';
-import type { CatalogueRecord, SyncOp } from '../shared';
+import type { CatalogueRecord } from '../shared';
 import { loadMigrations } from './migrations';
 import type {
-  AppendResult, LoggedOp, PullPage, Repository,
+  AppendResult, OpToLog, LoggedOp, PullPage, Repository,
 } from './repository';
+import { logText } from './repository';
 import type { MergeOutput } from '../sync/mergeBatch';
 import { opTarget, rowKey } from '../sync/mergeBatch';
 
@@ -163,7 +164,7 @@ export function openSqliteRepository(file: string): Repository {
     cursors: rdb.prepare('SELECT studio_id, seq FROM rows_cursor'),
   };
 
-  const append = db.transaction((studioId: string, ops: readonly SyncOp[]): { result: AppendResult; targets: Unmerged[] } => {
+  const append = db.transaction((studioId: string, ops: readonly OpToLog[]): { result: AppendResult; targets: Unmerged[] } => {
     const headRow = q.head.get(studioId) as Row | undefined;
     if (!headRow) throw new Error('unknown studio');
     let head = Number(headRow.head_seq);
@@ -172,7 +173,7 @@ export function openSqliteRepository(file: string): Repository {
     const targets: Unmerged[] = [];
     // The insert itself finds a repeated id (the unique index); only a stored op takes a number.
     for (const op of ops) {
-      const body = JSON.stringify(op);
+      const body = logText(op);
       if (q.insertOp.run(studioId, head + 1, op.id, body).changes === 0) {
         duplicates++;
         continue;

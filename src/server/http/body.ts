@@ -94,7 +94,17 @@ export async function readJson(req: IncomingMessage, limit: number, allowEmpty =
     if (allowEmpty) return {};
     throw badRequest('The request needs a JSON body.');
   }
+  requireJsonType(req);
+  return parseJsonObject(raw);
+}
+
+/** A 415 unless the request says its body is JSON. */
+export function requireJsonType(req: IncomingMessage): void {
   if (!isJsonType(req)) throw new HttpError(415, 'unsupported-type', 'Send the request body as JSON (Content-Type: application/json).');
+}
+
+/** A non-empty body's bytes as a JSON object: UTF-8, JSON, an object, nesting bounded, Unicode whole (a 400 otherwise). */
+export function parseJsonObject(raw: Uint8Array): Record<string, unknown> {
   const textOf = utf8Text(raw);
   let value: unknown;
   try {
@@ -108,7 +118,6 @@ export async function readJson(req: IncomingMessage, limit: number, allowEmpty =
   if (problem === 'unicode') throw badRequest('The request holds text that is not well-formed Unicode (a lone surrogate).');
   return value as Record<string, unknown>;
 }
-
 
 export function text(body: Record<string, unknown>, field: string, opts: { max?: number; optional?: boolean; label?: string } = {}): string {
   const v = body[field];

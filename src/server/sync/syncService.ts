@@ -1,6 +1,7 @@
 // server/sync/: The operation log: push, pull, merge and the live hub.
-// The operation log of each studio: push (check, store once, number, tell the live sockets), pull
-// (pages in seq order), the service's own writes, and the studio's merged rows.
+// The operation log of each studio: push (store once, number, tell the live sockets), pull (pages
+// in seq order), the service's own writes, and the studio's merged rows. A push's body is checked
+// before it comes here (pushCheck, on the push check thread when it is large).
 //
 // A push is answered once its operations are in the log. The rows follow the log: after each push
 // the studio's new operations are merged into its rows by the catalogue's own `applyOp` (the same
@@ -14,19 +15,18 @@
 // The service writes operations of its own (actor `server`) with a clock of its own whose node is
 // `server.<random>`, fresh per process so two processes on one database never make equal stamps.
 import { randomBytes } from 'node:crypto';
-import type { SyncPushReply, RejectedOp } from '../shared';
-import { MAX_PULL_LIMIT, MAX_PUSH_OPS } from '../shared';
+import type { SyncPushReply } from '../shared';
+import { MAX_PULL_LIMIT } from '../shared';
 import { HybridLogicalClock, stampAbove } from '../shared';
 import type { SyncOp } from '../shared';
-import { checkOp, opShapeProblem } from '../shared';
 import { newOpId } from '../shared';
 import type { Repository } from '../db/repository';
 import { badRequest } from '../http/errors';
-import { hasControlChars } from '../text';
 import type { LiveHub } from './liveHub';
 import { withSeq } from './liveHub';
 import type { Merger } from './merger';
-import { ownedFieldWritten } from './serverFields';
+import type { CheckedPush } from './pushCheck';
+import { SERVER_ACTOR, checkPush } from './pushCheck';
 
 const MERGE_RUN = 20_000;
 // Bodies of one run: what one merge holds a worker for, so no studio waits long behind another's.
@@ -39,39 +39,7 @@ const MERGE_DELAY_MS = 100;
 // (a held push must not wait on it) nor when someone waits for the rows to be settled.
 const BUSY_DELAY_MS = 1000;
 
-export const SERVER_ACTOR = 'server';
-
-// Any collection name the studio may add later is accepted; the schema's own list is not used to
-// refuse, so a newer studio's operations are never lost here. Names an object inherits
-// (`constructor`, `toString`, …) are refused: tables are looked up by name in plain objects on
-// both sides, and such a name would find the inherited value instead of nothing.
-const TABLE_RE = /^[A-Za-z][A-Za-z0-9_]{0,63}$/;
-const tableVerdicts = new Map<string, boolean>();
-export const isTableName = (t: string): boolean => {
-  // Every pushed operation names its table, and a studio uses a handful: the verdicts are kept.
-  let ok = tableVerdicts.get(t);
-  if (ok === undefined) {
-    ok = TABLE_RE.test(t) && !(t in Object.prototype);
-    if (tableVerdicts.size < 256) tableVerdicts.set(t, ok);
-  }
-  return ok;
-};
-
-/** One pushed value checked: the operation, or why it is refused (without echoing its content). */
-export function checkPushedOp(value: unknown): { ok: true; op: SyncOp } | { ok: false; id: string; error: string; tooLarge?: true } {
-  const id = typeof (value as { id?: unknown })?.id === 'string' ? ((value as { id: string }).id).slice(0, 200) : '';
-  const c = checkOp(value, isTableName);
-  if (!c.ok) return { ok: false, id, error: `Malformed operation: ${c.reason}.`, ...(c.reason === 'too large' ? { tooLarge: true as const } : {}) };
-  const op = c.op;
-  const control = hasControlChars(op.id) ? 'id' : hasControlChars(op.rowId) ? 'rowId' : hasControlChars(op.actor) ? 'actor'
-    : op.projectId !== null && hasControlChars(op.projectId) ? 'projectId' : null;
-  if (control) return { ok: false, id, error: `Malformed operation: control characters in ${control}.` };
-  if (op.actor === SERVER_ACTOR) return { ok: false, id, error: 'Operations of the service cannot be pushed.' };
-  if (op.kind === 'del') op.data = {};
-  const owned = ownedFieldWritten(op);
-  if (owned) return { ok: false, id, error: `The field "${owned}" of ${op.table} is written only by the service.` };
-  return { ok: true, op };
-}
+export { SERVER_ACTOR } from './pushCheck';
 
 export interface ServerChange {
   table: string;
@@ -222,6 +190,28 @@ export function createSyncService(repo: Repository, live: LiveHub, merger: Merge
     return res;
   }
 
+  /** Logs a checked push; answers once its operations are in the log and the rows are within the lag bounds. */
+  async function pushChecked(studioId: string, push: CheckedPush): Promise<SyncPushReply> {
+    const { ops: good, rejected, total } = push;
+    if (rejected.length) console.log(`[sync] studio ${studioId}: ${rejected.length} of ${total} pushed operations refused`);
+    const res = await repo.appendOps(studioId, good);
+    live.publish(studioId, res.stored, res.headSeq);
+    void mergeRows(studioId);
+    const st = states.get(studioId)!;
+    st.headSeq = Math.max(st.headSeq, res.headSeq);
+    if (res.stored.length && res.headSeq > st.mergedTo) {
+      const chars = res.stored.reduce((n, o) => n + o.body.length, 0);
+      st.backlog.push({ to: res.stored[res.stored.length - 1].seq, chars });
+      st.backlogChars += chars;
+    }
+    if (behind(st, 0.5)) st.hurry?.();
+    // Held only until the rows are back within the limits, not until the whole backlog is merged.
+    while (((res.headSeq - st.mergedTo > lag.ops && st.mergedTo > 0) || st.backlogChars > lag.chars) && st.running && !closing) {
+      await new Promise<void>((resolve) => st.waiters.push(resolve));
+    }
+    return { accepted: good.length, seq: res.headSeq, ...(rejected.length ? { rejected } : {}) };
+  }
+
   return {
     clockNode: clock.node,
 
@@ -262,40 +252,13 @@ export function createSyncService(repo: Repository, live: LiveHub, merger: Merge
       await stopped;
     },
 
-    async push(studioId: string, body: Record<string, unknown>): Promise<SyncPushReply> {
-      if (!Array.isArray(body.ops)) throw badRequest('The field "ops" must be a list of operations.');
-      if (body.ops.length > MAX_PUSH_OPS) throw badRequest(`A push holds at most ${MAX_PUSH_OPS} operations.`);
-      if (body.deviceId !== undefined && typeof body.deviceId !== 'string') throw badRequest('The field "deviceId" must be text.');
-      const rejected: RejectedOp[] = [];
-      const good: SyncOp[] = [];
-      for (let i = 0; i < body.ops.length; i++) {
-        const c = checkPushedOp(body.ops[i]);
-        if (c.ok) good.push(c.op);
-        else if (c.tooLarge) {
-          // An operation over the size bounds is not a studio's edit: the whole push is refused with
-          // the bound it broke, before anything is stored.
-          const v = body.ops[i] as { kind: string; data: Record<string, unknown> };
-          throw badRequest(`Operation ${i + 1} of this push is too large: ${opShapeProblem(v.kind, v.data)}`);
-        } else rejected.push({ id: c.id, error: c.error });
-      }
-      if (rejected.length) console.log(`[sync] studio ${studioId}: ${rejected.length} of ${body.ops.length} pushed operations refused`);
-      const res = await repo.appendOps(studioId, good);
-      live.publish(studioId, res.stored, res.headSeq);
-      void mergeRows(studioId);
-      const st = states.get(studioId)!;
-      st.headSeq = Math.max(st.headSeq, res.headSeq);
-      if (res.stored.length && res.headSeq > st.mergedTo) {
-        const chars = res.stored.reduce((n, o) => n + o.body.length, 0);
-        st.backlog.push({ to: res.stored[res.stored.length - 1].seq, chars });
-        st.backlogChars += chars;
-      }
-      if (behind(st, 0.5)) st.hurry?.();
-      // Held only until the rows are back within the limits, not until the whole backlog is merged.
-      while (((res.headSeq - st.mergedTo > lag.ops && st.mergedTo > 0) || st.backlogChars > lag.chars) && st.running && !closing) {
-        await new Promise<void>((resolve) => st.waiters.push(resolve));
-      }
-      return { accepted: good.length, seq: res.headSeq, ...(rejected.length ? { rejected } : {}) };
+    pushChecked,
+
+    /** Checks a push's parsed body and logs it (the route checks bodies with `pushChecker` instead). */
+    push(studioId: string, body: Record<string, unknown>): Promise<SyncPushReply> {
+      return pushChecked(studioId, checkPush(body));
     },
+
     /** The reply as JSON text: stored bodies are spliced in as they are, without parsing them again. */
     async pullText(studioId: string, sinceRaw: string | null, limitRaw: string | null): Promise<string> {
       const since = sinceRaw === null || sinceRaw === '' ? 0 : Number(sinceRaw);
