@@ -104,19 +104,9 @@ const upwardStill = [
   'src/ingest/IngestPhotoBrowser.tsx -> src/cull/handoff/handoff.ts',
   'src/ingest/IngestPhotoBrowser.tsx -> src/cull/largeView/LargeView.tsx',
   'src/ingest/IngestPhotoBrowser.tsx -> src/cull/largeView/ZoomView.tsx',
-  // The home and project pages open the shell's new-project dialog and read its project status.
-  'src/pages/GettingStartedChecklist.tsx -> src/shell/NewProjectDialog.tsx',
-  'src/pages/HomePage.tsx -> src/shell/NewProjectDialog.tsx',
-  'src/pages/ProjectCard.tsx -> src/shell/ProjectFrame.tsx',
-  'src/pages/ProjectOverview.tsx -> src/shell/ProjectFrame.tsx',
-  'src/pages/ProjectOverview.tsx -> src/shell/projectStatus.ts',
-  'src/pages/ProjectsPage.tsx -> src/shell/NewProjectDialog.tsx',
-  'src/pages/clientPipeline.ts -> src/shell/projectStatus.ts',
-  'src/pages/workflowStatus.ts -> src/shell/projectStatus.ts',
 ];
 const cyclesStill = [
   'analysis catalogue cloud cull ingest retouch',
-  'pages shell',
   'analysis/cull analysis/faces analysis/grouping analysis/people analysis/worker',
   'host/bridge host/platform host/windowServices',
   'host/colour host/files host/metadata host/previews',

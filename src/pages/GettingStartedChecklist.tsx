@@ -7,7 +7,7 @@ import { isSampleProject, openSampleProject } from '../demo/sampleProject';
 import { useAccount, refreshAccount } from '../cloud/account';
 import { useCloud } from '../cloud/state';
 import { navigate } from '../core/router';
-import { openNewProjectDialog } from '../shell/NewProjectDialog';
+import { openNewProjectDialog } from './NewProjectDialog';
 import { Button, IconButton, ProgressBar } from '../ui';
 import { useTable } from '../catalogue/views/subscriptions';
 import { BrandingDialog } from './brandingStandIn';

@@ -8,7 +8,7 @@ import { newId } from '../catalogue/common/ids';
 import type { Project } from '../catalogue/projects/projects';
 import { SAMPLE_TAG } from '../demo/sampleProject';
 import { repo } from '../catalogue/store/repo';
-import { newProjectDialogStore } from '../shell/NewProjectDialog';
+import { newProjectDialogStore } from './NewProjectDialog';
 import { TooltipProvider } from '../ui';
 import { GettingStartedChecklist } from './GettingStartedChecklist';
 import { HomePage, greeting, stageBoard } from './HomePage';

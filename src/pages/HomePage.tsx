@@ -8,7 +8,7 @@ import { normalizeStage, projectStages, stageInfo, type Project, type StageId } 
 import { openSampleProject } from '../demo/sampleProject';
 import { Link, navigate } from '../core/router';
 import { formatDuration } from '../common/duration';
-import { openNewProjectDialog } from '../shell/NewProjectDialog';
+import { openNewProjectDialog } from './NewProjectDialog';
 import { Button, EmptyState, StatCard } from '../ui';
 import { useTable } from '../catalogue/views/subscriptions';
 import { GettingStartedChecklist } from './GettingStartedChecklist';

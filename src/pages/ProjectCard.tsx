@@ -7,7 +7,7 @@ import { normalizeStage, projectStages, type Project } from '../catalogue/projec
 import { isSampleProject } from '../demo/sampleProject';
 import { blobKeys, useBlobUrl } from '../catalogue/blobs';
 import { navigate } from '../core/router';
-import { StatusChip, useProjectClientStatus } from '../shell/ProjectFrame';
+import { StatusChip, useProjectClientStatus } from './stageStatus';
 import { Tooltip, openContextMenu } from '../ui';
 import { projectMenuItems } from './projectMenu';
 import { eventDay, eventTypeLabel, formatShortDate, stageLabel, useClientName } from './projectText';

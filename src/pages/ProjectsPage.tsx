@@ -9,7 +9,7 @@ import type { Project } from '../catalogue/projects/projects';
 import { openProjectFile } from '../catalogue/projectFile/sessionFileDialog';
 import { navigate } from '../core/router';
 import { isDesktop } from '../core/env';
-import { openNewProjectDialog } from '../shell/NewProjectDialog';
+import { openNewProjectDialog } from './NewProjectDialog';
 import { registerCommands } from '../core/commands';
 import { Button, EmptyState, Input, SegmentedControl, Tooltip, openContextMenu } from '../ui';
 import { useTable } from '../catalogue/views/subscriptions';

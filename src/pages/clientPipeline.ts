@@ -4,7 +4,7 @@
 // every time; nothing of it is stored.
 import { catalogueTables } from '../catalogue/store/tables';
 import { normalizeStage, projectStages, type Project, type StageId } from '../catalogue/projects/projects';
-import { defaultIsEdited } from '../shell/projectStatus';
+import { defaultIsEdited } from './projectStatus';
 import { daysLeft, reminderPlan, selectionProgressText, selectionTarget, type ApprovalRecord, type CommentRecord, type ShareRecord } from './clientLinksStandIn';
 import type { LabOrderRecord } from './labOrdersStandIn';
 import { toTime, type AlbumRecord, type PipelineAsset } from './records';

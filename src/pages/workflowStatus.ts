@@ -1,5 +1,5 @@
 // Whose turn a stage's client status says it is: the client's while a link waits on them.
-import type { StageStatus } from '../shell/projectStatus';
+import type { StageStatus } from './projectStatus';
 
 export function workflowStatusSide(status: StageStatus | undefined): 'Client' | 'Studio' {
   return status && (status.tone === 'client' || status.tone === 'warn') && status.label.startsWith('Client') ? 'Client' : 'Studio';

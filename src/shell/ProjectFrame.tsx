@@ -2,11 +2,8 @@
 // navigation from ingest to delivery (checks for stages already passed, the client's part as a
 // chip), the live-event entry, undo and redo; below it the lifecycle banner; and the project's
 // palette commands while it shows. The page renders once the project's rows are loaded.
-import {
-  BadgeCheck, BookOpen, Camera, Check, ChevronDown, Cloud, Download, Heart, LayoutDashboard, Printer, Radio, Redo2,
-  Save, Settings, Sparkles, Undo2, Wand2, type LucideIcon,
-} from 'lucide-react';
-import { useEffect, useMemo, type ReactNode } from 'react';
+import { Camera, Check, ChevronDown, Cloud, Radio, Redo2, Save, Settings, Undo2 } from 'lucide-react';
+import { useEffect, type ReactNode } from 'react';
 import {
   declineDeleteRequest, isStudioOwner, keepCloudCopies, openDeleteProject, restoreTrashedProject, reuploadProject, toggleProjectCloud,
 } from '../catalogue/projects/actions';
@@ -17,47 +14,15 @@ import { refreshProjectSummary } from '../catalogue/projects/stats';
 import { RemoveDemoPhotosButton } from '../catalogue/projects/RemoveDemoPhotosButton';
 import { saveProjectFileNow } from '../catalogue/projectFile/sessionFileSaveNow';
 import { Button, IconButton, MenuButton, Spinner, Tooltip, toast, useShortcuts, type MenuSlot } from '../ui';
-import { useProjectLoaded, useProjectRows, useRow } from '../catalogue/views/subscriptions';
+import { useProjectLoaded, useRow } from '../catalogue/views/subscriptions';
 import { registerCommands } from '../core/commands';
 import { hostBridge } from '../catalogue/hostBridge';
-import { formatDayMonth, projectClientStatus, type ClientStatus, type ShareRow, type StageStatus, type StatusAsset } from './projectStatus';
+import { formatDayMonth, type ClientStatus } from '../pages/projectStatus';
+import { StatusChip, stageNavItems, useProjectClientStatus } from '../pages/stageStatus';
 import { Link, navigate, usePath } from '../core/router';
 import './projectFrame.css';
 
-export type StageNavId = 'overview' | Exclude<StageId, 'done'> | 'event';
-
-export interface StageNavItem {
-  id: StageNavId;
-  label: string;
-  icon: LucideIcon;
-  path: string;
-}
-
-export const stageNavItems: readonly StageNavItem[] = [
-  { id: 'overview', label: 'Overview', icon: LayoutDashboard, path: 'overview' },
-  { id: 'ingest', label: 'Ingest', icon: Download, path: 'ingest' },
-  { id: 'cull', label: 'Cull', icon: Sparkles, path: 'cull' },
-  { id: 'selection', label: 'Selection', icon: Heart, path: 'selection' },
-  { id: 'retouch', label: 'Retouch', icon: Wand2, path: 'retouch' },
-  { id: 'album', label: 'Album', icon: BookOpen, path: 'album' },
-  { id: 'approval', label: 'Approval', icon: BadgeCheck, path: 'approval' },
-  { id: 'deliver', label: 'Print & deliver', icon: Printer, path: 'deliver' },
-  { id: 'event', label: 'Live event', icon: Radio, path: 'event' },
-];
-
 const base = (projectId: string) => `/p/${encodeURIComponent(projectId)}/`;
-
-export function StatusChip({ status }: { status?: StageStatus | null }) {
-  if (!status) return null;
-  return <span className="sh-chip" data-tone={status.tone}>{status.label}</span>;
-}
-
-/** The client status of a project's live links and photos; empty without a project. */
-export function useProjectClientStatus(projectId: string | null | undefined): ClientStatus {
-  const shares = useProjectRows<ShareRow>('shares', projectId);
-  const assets = useProjectRows<StatusAsset>('assets', projectId);
-  return useMemo(() => (projectId ? projectClientStatus(projectId, shares, assets) : {}), [projectId, shares, assets]);
-}
 
 function StageNav({ project, status, path }: { project: Project; status: ClientStatus; path: string }) {
   const current = stageIndex(project.stage);

@@ -9,7 +9,7 @@ import { WhatsNewDialog } from './help/WhatsNewDialog';
 import { registerFrameHost, registerFrameService } from '../core/frameSlots';
 
 // The new-project dialog, its open state and opener: the projects pages' own module.
-export { NewProjectDialog, newProjectDialogStore, openNewProjectDialog } from './NewProjectDialog';
+export { NewProjectDialog, newProjectDialogStore, openNewProjectDialog } from '../pages/NewProjectDialog';
 
 export { frameHosts, registerFrameHost, registerFrameService, startFrameServices, type FrameService } from '../core/frameSlots';
 
