@@ -90,8 +90,6 @@ const upwardStill = [
   'src/catalogue/projects/actions.ts -> src/cloud/sync.ts',
   'src/catalogue/projects/actions.ts -> src/cloud/uploads.ts',
   'src/catalogue/projects/projects.ts -> src/cloud/state.ts',
-  // The cloud's backup of originals reads them through ingest.
-  'src/cloud/backupRunner.ts -> src/ingest/originals.ts',
   // Ingest's pages reach the engine through the analysis facade, and show photos in the cull grid.
   'src/ingest/CameraClocksPanel.tsx -> src/analysis/facade.ts',
   'src/ingest/CardIngestDialog.tsx -> src/analysis/facade.ts',
@@ -106,7 +104,8 @@ const upwardStill = [
   'src/ingest/IngestPhotoBrowser.tsx -> src/cull/largeView/ZoomView.tsx',
 ];
 const cyclesStill = [
-  'analysis catalogue cloud cull ingest retouch',
+  'analysis cull ingest retouch',
+  'catalogue cloud',
   'analysis/cull analysis/faces analysis/grouping analysis/people analysis/worker',
   'host/bridge host/platform host/windowServices',
   'host/colour host/files host/metadata host/previews',

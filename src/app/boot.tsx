@@ -144,8 +144,8 @@ export async function bootRenderer(root: Root): Promise<void> {
   void cloud.init(account).then(() => {
     startAccountWatcher();
     // The backup runner's first pass waits 5 s anyway; its code stays out of the start-up bundle.
-    void import('../cloud/backupRunner').then(
-      (m) => m.startBackupRunner(),
+    void Promise.all([import('../cloud/backupRunner'), import('../ingest/originals')]).then(
+      ([m, o]) => m.startBackupRunner({ resolvePath: o.resolveOriginalPath, blob: o.getOriginalBlob }),
       (err: unknown) => console.warn('[backup] the originals backup could not start', err instanceof Error ? err.message : err),
     );
   });

@@ -4,7 +4,6 @@
 import { platform } from '../catalogue/platform';
 import { repo } from '../catalogue/store/repo';
 import { fileExtension } from '../catalogue/platform';
-import { getOriginalBlob, resolveOriginalPath } from '../ingest/originals';
 import type { Asset as CatalogueAsset } from '../catalogue/asset';
 import type { CatalogueRecord } from '../catalogue/common/ops';
 import { api, CloudError } from './api';
@@ -18,6 +17,15 @@ export interface BackupSource {
   kind: 'original' | 'jpeg';
   name: string;
 }
+
+/** Where the runner finds a photo's original: given by the app at start, since ingest keeps them. */
+export interface OriginalsReader {
+  resolvePath: (asset: CatalogueAsset & CatalogueRecord) => Promise<string | undefined>;
+  blob: (asset: CatalogueAsset & CatalogueRecord) => Promise<Blob | null>;
+}
+
+const noOriginals: OriginalsReader = { resolvePath: async () => undefined, blob: async () => null };
+let originals = noOriginals;
 
 /** What a pass reaches outside the catalogue and the service; tests put stand-ins here. */
 export const runnerDeps: {
@@ -42,7 +50,7 @@ async function readBackupSource(asset: BackupAsset, mode: BackupMode): Promise<B
   const native = platform.native;
   const full = asset as unknown as CatalogueAsset & CatalogueRecord;
   if (native) {
-    const path = await resolveOriginalPath(full).catch(() => undefined);
+    const path = await originals.resolvePath(full).catch(() => undefined);
     const found = path ? await native.fs.stat(path).catch(() => null) : null;
     if (path && found) {
       if (mode === 'full' || isJpegType(asset)) return { bytes: new Uint8Array(await native.fs.read(path)), kind: 'original', name: asset.fileName ?? path.split(/[\\/]/).pop()! };
@@ -52,7 +60,7 @@ async function readBackupSource(asset: BackupAsset, mode: BackupMode): Promise<B
   }
   // In the browser the window's own copy goes as it is when it is already a JPEG.
   if (!isJpegType(asset)) return null;
-  const blob = await getOriginalBlob(full).catch(() => null);
+  const blob = await originals.blob(full).catch(() => null);
   if (!blob) return null;
   const ext = fileExtension(asset.fileName ?? '') || 'jpg';
   return { bytes: new Uint8Array(await blob.arrayBuffer()), kind: mode === 'full' ? 'original' : 'jpeg', name: mode === 'full' ? (asset.fileName ?? `${asset.id}.${ext}`) : jpegName(asset) };
@@ -170,8 +178,9 @@ export async function backupPass(): Promise<void> {
   }
 }
 
-/** Started once by the app frame: a first pass 5 s later, then one a minute after each ends. */
-export function startBackupRunner(): () => void {
+/** Started once by the app with ingest's originals reader: a first pass 5 s later, then one a minute after each ends. */
+export function startBackupRunner(reader: OriginalsReader): () => void {
+  originals = reader;
   let timer: ReturnType<typeof setTimeout> | undefined;
   let stopped = false;
   const schedule = (ms: number) => {
@@ -185,5 +194,6 @@ export function startBackupRunner(): () => void {
     stopped = true;
     clearTimeout(timer);
     backupRunnerSeam.passNow = () => undefined;
+    originals = noOriginals;
   };
 }
