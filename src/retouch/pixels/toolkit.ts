@@ -37,7 +37,7 @@ export interface LabPlanes {
 export function toLabPlanes(rgba: Bytes, w: number, h: number): LabPlanes {
   const n = w * h;
   const planes = { L: new Float32Array(n), a: new Float32Array(n), b: new Float32Array(n) };
-  const lab = [0, 0, 0];
+  const lab: [number, number, number] = [0, 0, 0];
   for (let i = 0; i < n; i++) {
     linearRgbToLab(linearOfByte[rgba[4 * i]], linearOfByte[rgba[4 * i + 1]], linearOfByte[rgba[4 * i + 2]], lab);
     planes.L[i] = lab[0];
@@ -49,7 +49,7 @@ export function toLabPlanes(rgba: Bytes, w: number, h: number): LabPlanes {
 
 /** Writes the planes back as sRGB bytes; alpha untouched. */
 export function fromLabPlanes(planes: LabPlanes, rgba: Bytes): void {
-  const rgb = [0, 0, 0];
+  const rgb: [number, number, number] = [0, 0, 0];
   for (let i = 0; i < planes.L.length; i++) {
     labToLinearRgb(planes.L[i], planes.a[i], planes.b[i], rgb);
     for (let c = 0; c < 3; c++) {
