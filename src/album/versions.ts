@@ -23,7 +23,7 @@ export interface VersionSummary {
   photos: number;
 }
 
-type Blobs = Pick<PlatformBlobs, 'get' | 'put' | 'has'>;
+export type VersionBlobs = Pick<PlatformBlobs, 'get' | 'put' | 'has'>;
 
 export function versionBlobKey(albumId: string, n: number): string {
   return `album/${albumId}/v${n}.json`;
@@ -35,14 +35,14 @@ export function withoutSyncFields<T extends Record<string, unknown>>(record: T):
 }
 
 // The highest stored snapshot at or above `from`: blobs are numbered without gaps from 1.
-async function highestStored(albumId: string, from: number, blobs: Blobs): Promise<number> {
+async function highestStored(albumId: string, from: number, blobs: VersionBlobs): Promise<number> {
   let n = from;
   while (await blobs.has(versionBlobKey(albumId, n + 1))) n++;
   return n;
 }
 
 /** Stores the album as the next version and answers its number; 0 when the album is missing. */
-export async function snapshotAlbum(albumId: string, note?: string, blobs: Blobs = platform.blobs): Promise<number> {
+export async function snapshotAlbum(albumId: string, note?: string, blobs: VersionBlobs = platform.blobs): Promise<number> {
   const album = albumById(albumId);
   if (!album) return 0;
   const n = (await highestStored(albumId, album.version ?? 0, blobs)) + 1;
@@ -56,13 +56,13 @@ export async function snapshotAlbum(albumId: string, note?: string, blobs: Blobs
   return n;
 }
 
-export async function readVersion(albumId: string, n: number, blobs: Blobs = platform.blobs): Promise<AlbumSnapshot | undefined> {
+export async function readVersion(albumId: string, n: number, blobs: VersionBlobs = platform.blobs): Promise<AlbumSnapshot | undefined> {
   const blob = await blobs.get(versionBlobKey(albumId, n));
   if (!blob) return undefined;
   return JSON.parse(await blob.text()) as AlbumSnapshot;
 }
 
-export async function listVersions(albumId: string, blobs: Blobs = platform.blobs): Promise<VersionSummary[]> {
+export async function listVersions(albumId: string, blobs: VersionBlobs = platform.blobs): Promise<VersionSummary[]> {
   const album = albumById(albumId);
   if (!album) return [];
   const top = await highestStored(albumId, album.version ?? 0, blobs);
@@ -85,7 +85,7 @@ export async function listVersions(albumId: string, blobs: Blobs = platform.blob
 
 const RESTORED_FIELDS = ['order', 'frames', 'texts', 'background', 'layoutKey', 'locked', 'note', 'momentId'] as const;
 
-export async function restoreVersion(albumId: string, n: number, blobs: Blobs = platform.blobs): Promise<void> {
+export async function restoreVersion(albumId: string, n: number, blobs: VersionBlobs = platform.blobs): Promise<void> {
   const album = albumById(albumId);
   const snap = album ? await readVersion(albumId, n, blobs) : undefined;
   if (!album || !snap) throw new Error(`Version ${n} not found`);

@@ -16,6 +16,8 @@ export interface EditorState {
   groupFocus?: string;
   editTextId?: string;
   tool?: string;
+  /** The editor's open dialog, if any. */
+  dialog?: 'versions';
   itemClip?: { frames: SpreadItem[]; texts: SpreadItem[] };
   styleClip?: { frame?: FrameStyle; text?: TextStyle };
   hint?: { text: string; until: number };
