@@ -27,10 +27,15 @@ function clickArrives(): boolean {
 
 const photos: DragPayload = { kind: 'photos', assetIds: ['a1'] };
 
-beforeEach(mountPage);
+// Fake timers throughout, so no click-swallowing timer outlives the test's page.
+beforeEach(() => {
+  vi.useFakeTimers();
+  mountPage();
+});
 afterEach(() => {
   escape(); // ends any gesture a failing case left behind
   setDropHandler(undefined);
+  vi.runOnlyPendingTimers();
   vi.useRealTimers();
 });
 
@@ -53,7 +58,6 @@ describe('startDrag', () => {
     { name: 'Escape during a drag drops nothing', button: 0, steps: [() => move(50), () => escape()], made: 1, dropped: false },
     { name: 'a press with another button never drags', button: 2, steps: [() => move(50)], made: 0, dropped: false },
   ])('$name', ({ button, steps, made, dropped }) => {
-    vi.useFakeTimers();
     const onDrop = vi.fn();
     const makePayload = vi.fn(() => photos);
     setDropHandler(onDrop);

@@ -1,17 +1,17 @@
 // The album's stored versions: snapshot the album with a note before it goes to the client, and
 // restore any earlier snapshot in one undo step. Open while the editor's dialog is `versions`.
 import { useEffect, useState, useSyncExternalStore, type FormEvent } from 'react';
-import { Button } from '../ui/Button';
-import { confirmDialog } from '../ui/confirm';
-import { Dialog } from '../ui/Dialog';
-import { Badge, Spinner } from '../ui/display';
-import { Input } from '../ui/inputs';
-import { toast } from '../ui/toast';
-import { platform } from '../catalogue/platform';
-import { useRow } from '../catalogue/views/subscriptions';
-import { albumEditor } from './commands/editor';
+import { Button } from '../../ui/Button';
+import { confirmDialog } from '../../ui/confirm';
+import { Dialog } from '../../ui/Dialog';
+import { Badge, Spinner } from '../../ui/display';
+import { Input } from '../../ui/inputs';
+import { toast } from '../../ui/toast';
+import { platform } from '../../catalogue/platform';
+import { useRow } from '../../catalogue/views/subscriptions';
+import { albumEditor } from '../commands/editor';
 import { listVersions, restoreVersion, snapshotAlbum, type VersionBlobs, type VersionSummary } from './versions';
-import type { Album } from './types';
+import type { Album } from '../types';
 import './versionsDialog.css';
 
 export interface VersionsDialogProps {

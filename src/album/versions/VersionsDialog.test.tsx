@@ -2,20 +2,20 @@ import 'fake-indexeddb/auto';
 import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { repo } from '../catalogue/store/repo';
-import { ConfirmHost } from '../ui/confirm';
+import { repo } from '../../catalogue/store/repo';
+import { ConfirmHost } from '../../ui/confirm';
 
 const toasts = vi.hoisted(() => [] as string[]);
-vi.mock('../ui/toast', () => {
+vi.mock('../../ui/toast', () => {
   const say = (title: string, options?: { description?: string }) => void toasts.push([title, options?.description].filter(Boolean).join(': '));
   return { toast: Object.assign(say, { error: say }) };
 });
 
 const { VersionsDialog } = await import('./VersionsDialog');
-const { albumEditor } = await import('./commands/editor');
-const { deleteSpreads } = await import('./commands/albumCommands');
-const { photoFrame, seedAlbum, seedPhotos } = await import('./commands/testAlbum');
-const { spreadsOfAlbum } = await import('./document');
+const { albumEditor } = await import('../commands/editor');
+const { deleteSpreads } = await import('../commands/albumCommands');
+const { photoFrame, seedAlbum, seedPhotos } = await import('../commands/testAlbum');
+const { spreadsOfAlbum } = await import('../document');
 
 function memoryBlobs() {
   const map = new Map<string, Blob>();

@@ -1,16 +1,16 @@
 import 'fake-indexeddb/auto';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { repo } from '../catalogue/store/repo';
-import { deleteSpreads } from './commands/albumCommands';
-import { albumEditor } from './commands/editor';
-import { photoFrame, seedAlbum, seedPhotos, textItem } from './commands/testAlbum';
-import { albumById, spreadById, spreadsOfAlbum } from './document';
+import { repo } from '../../catalogue/store/repo';
+import { deleteSpreads } from '../commands/albumCommands';
+import { albumEditor } from '../commands/editor';
+import { photoFrame, seedAlbum, seedPhotos, textItem } from '../commands/testAlbum';
+import { albumById, spreadById, spreadsOfAlbum } from '../document';
 import {
   diffVersions, groupSelection, latestVersionDiff, listVersions, readVersion, restoreVersion, similarSetOf, snapshotAlbum, spreadChangeBadge,
   spreadSignature, spreadsWithGroups, versionBlobKey,
   type VersionRecord,
 } from './versions';
-import type { Spread } from './types';
+import type { Spread } from '../types';
 
 function memoryBlobs() {
   const map = new Map<string, Blob>();

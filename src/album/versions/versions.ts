@@ -1,11 +1,12 @@
+// album/versions/: Album snapshots and their restore, spread signatures and version diffs, group-aware selection helpers, and the Versions dialog.
 // Album snapshots stored as blobs, restored in one undo step; and spread signatures that tell the
 // client which spreads are new, changed, removed or moved between two versions. Snapshots are never
 // overwritten: numbering starts above the highest stored one, even after an undone snapshot.
-import { repo } from '../catalogue/store/repo';
-import { platform, type PlatformBlobs } from '../catalogue/platform';
-import { albumById, spreadsOfAlbum } from './document';
-import type { Album, Spread } from './types';
-import { albumEditor } from './commands/editor';
+import { repo } from '../../catalogue/store/repo';
+import { platform, type PlatformBlobs } from '../../catalogue/platform';
+import { albumById, spreadsOfAlbum } from '../document';
+import type { Album, Spread } from '../types';
+import { albumEditor } from '../commands/editor';
 
 export interface AlbumSnapshot {
   version: number;
