@@ -1,6 +1,7 @@
 // Analysis in the studio window of the real host: photos imported into a project are measured by
 // the analyze worker and get version-4 records with their faces; each model that is not installed
-// is named in the warnings.
+// is named in the warnings; face recognition turned off in Settings → Privacy leaves the next
+// import's faces without signatures, and turned on again signs them without asking.
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -62,5 +63,38 @@ describe.skipIf(!have)('analysis in the studio window', () => {
     );
     const found = records.flatMap((r) => r.faces as { eyesOpen: number; confidence: number }[]);
     expect(found.map((f) => f.eyesOpen > 0.5 && f.confidence >= 0.6)).toEqual([true, true, true, true, true]);
+  }, 300_000);
+
+  it('makes no face signatures on the import after Privacy turned recognition off, and makes them without asking once it is on', async () => {
+    const page = host.page;
+    const files = readdirSync(faces).filter((f) => f.endsWith('.jpg')).map((name) => ({ name, bytes: [...readFileSync(path.join(faces, name))] }));
+    const consent = page.getByRole('dialog', { name: 'Turn on face recognition?' });
+    // An earlier analysis with faces may have asked already; the answer is changed in Settings anyway.
+    if (await consent.isVisible()) await consent.getByRole('button', { name: 'Not now' }).click();
+    await page.evaluate(() => (location.hash = '#/settings/privacy'));
+    const face = page.getByRole('switch', { name: 'Face recognition' });
+    const importInto = async (name: string) => {
+      const projectId = await page.evaluate((n) => window.analysisTest.createProject(n), name);
+      const run = await page.evaluate(([p, f]) => window.analysisTest.importAndAnalyse(p, f), [projectId, files] as const);
+      expect(run).toMatchObject({ ok: true, records: expect.any(Array) });
+      expect(run.records).toHaveLength(files.length);
+      return { records: (run.records ?? []) as { faceVersion: number }[], rows: await page.evaluate((p) => window.analysisTest.faceRows(p), projectId) };
+    };
+
+    for (const want of ['true', 'false']) {
+      if ((await face.getAttribute('aria-checked')) !== want) await face.click();
+      await expect.poll(() => face.getAttribute('aria-checked')).toBe(want);
+    }
+    const off = await importInto('Recognition off');
+    expect(off.rows.faces).toBeGreaterThan(0);
+    expect(off.rows.signed).toBe(0);
+    expect(off.records.map((r) => r.faceVersion)).toEqual(off.records.map(() => 0));
+
+    await face.click();
+    await expect.poll(() => face.getAttribute('aria-checked')).toBe('true');
+    const on = await importInto('Recognition on');
+    expect(on.rows).toEqual({ faces: off.rows.faces, signed: off.rows.faces });
+    expect(on.records.every((r) => r.faceVersion > 0)).toBe(true);
+    expect(await consent.count()).toBe(0);
   }, 300_000);
 });

@@ -26,6 +26,11 @@ const api = {
     repo.create('projects', { id, name, stage: 'ingest' }, { undo: false });
     return id;
   },
+  /** The project's face rows: how many, and how many carry a recognition signature. */
+  faceRows(projectId: string) {
+    const rows = repo.byProject('faces', projectId) as unknown as { descriptor?: string | null }[];
+    return { faces: rows.length, signed: rows.filter((r) => !!r.descriptor).length };
+  },
   /** Imports held photos without analysis, then analyses the project through the facade. */
   async importAndAnalyse(projectId: string, files: { name: string; bytes: number[] }[]) {
     const held: ScannedFile[] = files.map((f, i) => {
