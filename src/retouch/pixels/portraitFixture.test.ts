@@ -1,38 +1,15 @@
-import { existsSync, readFileSync } from 'node:fs';
-import path from 'node:path';
-import sharp from 'sharp';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ortModelEnv } from '../../analysis/runtime/ortEnv';
-import { serveShippedModels, type ShippedModelServer } from '../../analysis/runtime/shippedModels.testutil';
+import { expect, it } from 'vitest';
 import { faceMeshIndices, faceWidth, landmarkPoints } from './developMaths';
+import { describeOnFixtureFaces, fixtureFace } from './fixtureFace.testutil';
 import { pixelStepOps } from './stepOps';
 import { runPixelRequest } from './stepRunner';
 import { polygonMask } from './toolkit';
-import { handleRetouchMessage, type RgbaImage as AiImage } from '../retouchAi';
-import { shippedRetouchTasks } from '../retouchTasks';
 
-const FIXTURES = path.join(process.cwd(), '../shared/fixtures/faces');
-const haveFixtures = existsSync(FIXTURES);
-if (!haveFixtures) console.log(`portrait recipe fixture test skipped: ${FIXTURES} is absent`);
-
-describe.skipIf(!haveFixtures)('the portrait recipe on a real face', () => {
-  let server: ShippedModelServer;
-  beforeAll(async () => {
-    server = await serveShippedModels();
-  }, 300_000);
-  afterAll(() => server?.close());
-
+describeOnFixtureFaces('the portrait recipe on a real face', (server) => {
   it('at "Natural" changes the skin inside the face and nothing outside it', async () => {
-    const { data, info } = await sharp(readFileSync(path.join(FIXTURES, 'obama.jpg'))).rotate().ensureAlpha().raw().toBuffer({ resolveWithObject: true });
-    const w = info.width, h = info.height;
-    const photo = new Uint8ClampedArray(data.buffer, data.byteOffset, data.length);
-    const tasks = shippedRetouchTasks(() => server.base, { wasmPaths: {}, env: { ...ortModelEnv(() => server.base, () => undefined), openCache: async () => undefined } });
-    const state = { key: null, image: null, base: server.base };
-    const call = (message: Record<string, unknown>) => handleRetouchMessage({ id: 1, ...message } as { id: number; type: string }, state, tasks, (b) => b as AiImage);
-    await call({ type: 'image', key: 'p', bitmap: { width: w, height: h, data: photo } });
-    const faces = (await call({ type: 'faces', key: 'p' })).reply.faces as Array<{ pts: Float32Array }>;
+    const { w, h, photo, faces } = await fixtureFace(server(), 'obama.jpg');
     expect(faces).toHaveLength(1);
-    const pts = faces[0].pts.map((v, i) => v * (i % 2 ? h : w));
+    const pts = faces[0];
 
     const reply = runPixelRequest(
       {
