@@ -1,7 +1,11 @@
 // Design import's public face: outside designs are opened into import entries, materialised into spread templates, and applied
 // through the album document seam.
+import pdfReaderWorkerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
 import { browserImageCodec } from './browserImages';
+import type { ImportProgress } from './importEntry';
 import type { DesignReaders } from './openDesignFiles';
+import { PdfClient } from './pdfClient';
+import { openPdfDesign } from './pdfDesign';
 import { openPsdInWorker } from './psdWorkerClient';
 import { importSvgDesign } from './svgImport';
 
@@ -16,5 +20,15 @@ export type { SpreadTemplate } from './spreadTemplate';
 export { importSvgDesign } from './svgImport';
 export { sanitizeSvg } from './svgSanitize';
 
+/** A PDF client whose reader parses in a worker of its own. */
+function openPdfClient(file: Blob, progress?: ImportProgress): Promise<PdfClient> {
+  return new PdfClient(() => new Worker(pdfReaderWorkerUrl, { type: 'module', name: 'velmo-pdf' })).open(file, progress);
+}
+
 /** The readers the studio page opens design files with. */
-export const pageDesignReaders: DesignReaders = { codec: browserImageCodec, svg: importSvgDesign, psd: openPsdInWorker };
+export const pageDesignReaders: DesignReaders = {
+  codec: browserImageCodec,
+  svg: importSvgDesign,
+  psd: openPsdInWorker,
+  pdf: (file, kind, started, progress) => openPdfDesign(file, kind, started, openPdfClient, progress),
+};

@@ -42,10 +42,13 @@ describe('openPdfDesign', () => {
     expect(entry).toMatchObject({ kind: 'ai', fileName: 'logo.ai', design: { name: 'logo', warnings: [ILLUSTRATOR_NOTE] } });
   });
 
-  it('releases what it made when a page fails', async () => {
-    const { doc, refs } = documentOf(3, 2);
+  it.each([
+    ['the first page', 0, 1],
+    ['a later page', 2, 3],
+  ])('lets go of the document when %s fails', async (_label, failOn, released) => {
+    const { doc, refs } = documentOf(3, failOn);
     await expect(openPdfDesign(file('a.pdf'), 'pdf', 0, async () => doc)).rejects.toThrow('page broken');
-    expect(refs).toEqual({ count: 0, released: 2 });
+    expect(refs).toEqual({ count: 0, released });
   });
 
   it.each([

@@ -34,6 +34,8 @@ export async function openPdfDesign(
   const base = designBaseName(file.name);
   const multi = client.numPages > 1;
   const count = Math.min(client.numPages, MAX_PAGES);
+  // Held while the pages are analysed, so a document that fails before any entry holds it is still closed.
+  client.retain();
   try {
     for (let i = 0; i < count; i++) {
       const pageStarted = i === 0 ? started : performance.now();
@@ -56,6 +58,8 @@ export async function openPdfDesign(
   } catch (error) {
     for (const entry of entries) entry.pdf?.client.release();
     throw error;
+  } finally {
+    client.release();
   }
   return entries;
 }

@@ -2,6 +2,7 @@
 // design items, everything else kept in a 300-DPI render of the page as its background.
 import { normaliseFontName } from './fontNames';
 import type { Box, DesignItem, ImportedDesign, ItemMask } from './importedDesign';
+import { intersectBoxes } from './pdfOperators';
 import { normalisePathToUnit, pathBounds, pathToString, round4, type PathCmd } from './pathGeometry';
 
 export interface PdfImageRecord {
@@ -63,14 +64,6 @@ export function classifyPdfPath(cmds: PathCmd[]): ItemMask {
   const onMid = (x: number, y: number) => mids.some(([mx, my]) => Math.hypot(x - mx, y - my) <= 2 * r);
   if (cubics.length === 4 && drawn.length <= 6 && cubics.every((c) => c.c === 'C' && onMid(c.x, c.y))) return { kind: 'shape', shape: Math.abs(b.w - b.h) < 2 * r ? 'circle' : 'ellipse' };
   return { kind: 'path', d: pathToString(normalisePathToUnit(cmds, b), round4) };
-}
-
-function intersect(a: Box, b: Box): Box | undefined {
-  const x = Math.max(a.x, b.x);
-  const y = Math.max(a.y, b.y);
-  const w = Math.min(a.x + a.w, b.x + b.w) - x;
-  const h = Math.min(a.y + a.h, b.y + b.h) - y;
-  return w > 0 && h > 0 ? { x, y, w, h } : undefined;
 }
 
 const toInches = (b: Box): Box => ({ x: b.x / 72, y: b.y / 72, w: b.w / 72, h: b.h / 72 });
@@ -169,8 +162,8 @@ export function pdfPageToDesign(info: PdfPageInfo): ImportedDesign {
   let photos = 0;
   let others = 0;
   info.images.forEach((image, order) => {
-    const clipped = image.clip ? intersect(image.bbox, image.clip.box) : undefined;
-    const visible = intersect(clipped ?? image.bbox, pageBox);
+    const clipped = image.clip ? intersectBoxes(image.bbox, image.clip.box) : undefined;
+    const visible = intersectBoxes(clipped ?? image.bbox, pageBox);
     if (!visible || visible.w < 1 || visible.h < 1) return;
     const fullPage = visible.w * visible.h >= 0.9 * A;
     const photoLike = !image.mask && !image.alpha && image.variance >= 0.05 && image.pixelW * image.pixelH >= 15_000;
