@@ -1,4 +1,4 @@
-// The album sizes studios order and the default print specification. Order logic and pricing read
+// The album sizes studios order and the default print settings of a new album. Orders and pricing read
 // the same table, so a custom size answers its own dimensions, never a stand-in row.
 import type { AlbumSpec } from './types';
 

@@ -92,7 +92,7 @@ export function HomePage() {
     <div className="pg-page pg-home" data-testid="home-page">
       <header className="pg-home__header">
         <div>
-          <h1 className="pg-title">{hello} 👋</h1>
+          <h1 className="pg-title">{hello}</h1>
           <p className="pg-muted pg-home__lead">Everything from card to album to print, in one place.</p>
         </div>
         <Button variant="ai" icon={Sparkles} onClick={openNewProjectDialog}>New event — let AI cull it</Button>
