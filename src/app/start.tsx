@@ -3,9 +3,8 @@
 import { installAnalysisEngine, type AnalysisEngine } from '../analysis/facade';
 import { registerWorkerFactory } from '../catalogue/workers';
 import { registerRenditionRestorer } from '../catalogue/blobs';
-import type { Asset as IngestAsset } from '../ingest/types';
-import { registerPhotoRenderSteps, setDevelopModuleLoader, setPreviewRenderer } from '../develop/renderSteps';
 import { startStudio } from './boot';
+import { registerRenderChain } from './renderChain';
 
 // The engine (import, analysis, grouping, people) is a chunk of its own, loaded once the first
 // screen is on its way; until then each operation waits for it, so a caller sees no difference.
@@ -43,9 +42,7 @@ function waitingEngine(): AnalysisEngine {
 
 // Pages reach import, analysis and culling through the facade from here on.
 installAnalysisEngine(waitingEngine());
-registerPhotoRenderSteps();
-setDevelopModuleLoader(() => import('../develop/pipeline').then((m) => m.developModule));
-setPreviewRenderer(async (asset) => (await import('../album/photoSource')).renderPreviewJpeg(asset as IngestAsset));
+registerRenderChain();
 registerWorkerFactory('decode', (name) => new Worker(new URL('../ingest/decode.worker.ts', import.meta.url), { type: 'module', name }));
 registerWorkerFactory('analyze', (name) => new Worker(new URL('../analysis/worker/analyze.worker.ts', import.meta.url), { type: 'module', name }));
 registerRenditionRestorer(async () => {

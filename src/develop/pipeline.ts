@@ -5,7 +5,7 @@
 import type { Asset } from '../catalogue/asset';
 import { cropFrameSize, imageToFrameAffine } from './crop';
 import { DevelopEngine, sharpenParams } from './engine';
-import { hasCropEdit, type DevelopModule, type Surface } from './renderSteps';
+import { hasCropEdit, retouchModule, type DevelopModule, type Surface } from './renderSteps';
 import { isNeutralDevelop, withDevelopDefaults, type CropRect, type DevelopSettings, type StoredDevelop } from './settings';
 
 export class DevelopError extends Error {
@@ -179,10 +179,15 @@ export function geometrySurface(crop: CropRect, source: Surface): OffscreenCanva
   return ctx.canvas;
 }
 
+/** The surface with the asset's retouch operations applied, in the uncropped photo's coordinates. */
+export async function retouchSurface(asset: Asset, surface: Surface, scale: number, hiRes: boolean): Promise<Surface> {
+  return (await retouchModule()).retouchSurface(asset, surface, scale, hiRes);
+}
+
 /** What the render chain's steps call. */
 export const developModule: DevelopModule = {
   developOf: (asset) => developOf(asset) as unknown as Record<string, unknown>,
   developSurface: (surface, settings, options) => developSurface(settings as StoredDevelop, surface, options),
   geometrySurface: async (surface, crop) => geometrySurface(crop as unknown as CropRect, surface),
-  retouchSurface: () => Promise.reject(new Error('Retouch operations cannot be rendered in this build yet.')),
+  retouchSurface: (asset, surface, scale, options) => retouchSurface(asset, surface, scale, options.full),
 };

@@ -95,6 +95,28 @@ function developModule(): Promise<DevelopModule> {
   return develop;
 }
 
+/** What the retouch step needs of the retouch subsystem, which sits above develop and names itself here. */
+export interface RetouchModule {
+  retouchSurface(asset: Asset, surface: Surface, scale: number, hiRes: boolean): Promise<Surface>;
+}
+
+let loadRetouch: () => Promise<RetouchModule> = () => Promise.reject(new Error('Retouch operations cannot be rendered before the studio has started.'));
+let retouch: Promise<RetouchModule> | null = null;
+
+export function setRetouchModuleLoader(load: () => Promise<RetouchModule>): void {
+  loadRetouch = load;
+  retouch = null;
+}
+
+/** The retouch subsystem's module, loaded on first use and kept; a failed load is tried again. */
+export function retouchModule(): Promise<RetouchModule> {
+  retouch ??= loadRetouch().catch((err: unknown) => {
+    retouch = null;
+    throw err;
+  });
+  return retouch;
+}
+
 let previewRenderer: ((asset: Asset) => Promise<Blob>) | null = null;
 
 /** The photo source names here how a photo becomes its preview JPEG through the whole chain. */

@@ -1,0 +1,26 @@
+// Writing a photo's retouch operations: one labelled, undoable write of the whole list, then a
+// fresh cached render once the edits pause. The render that replaces the old one deletes it (here
+// and in the cloud), and an asset left without edits loses its render altogether.
+import type { Asset } from '../catalogue/asset';
+import { repo } from '../catalogue/store/repo';
+import { scheduleRender } from '../develop/renderCache';
+import type { RetouchOp } from './retouchOps';
+import { retouchRenderer } from './retouchRender';
+
+/** Drops the window's copies of a removal's mask and fill when the op changed or went, so the next render reads them afresh. */
+function forgetChanged(before: readonly RetouchOp[], after: readonly RetouchOp[]): void {
+  const kept = new Map(after.map((op) => [op.id, JSON.stringify(op)]));
+  for (const op of before) {
+    if (op.kind !== 'remove' || kept.get(op.id) === JSON.stringify(op)) continue;
+    retouchRenderer().forgetMask(op.maskKey);
+    retouchRenderer().forgetFill(op.id);
+  }
+}
+
+export function writeRetouchOps(assetId: string, ops: RetouchOp[], label: string): void {
+  const asset = repo.get('assets', assetId) as Asset | undefined;
+  if (!asset) throw new Error('This photo is no longer in the project.');
+  forgetChanged((asset.retouch?.ops ?? []) as RetouchOp[], ops);
+  repo.update('assets', assetId, { 'retouch.ops': ops }, { label });
+  scheduleRender(assetId);
+}
