@@ -1,0 +1,64 @@
+// Test page: the studio window as the app starts it, with its render chain, and handles to seed a
+// demo wedding, store a removal's mask, write retouch operations as the Retouch page does and read
+// back the rendered preview's pixels.
+import { startStudio } from '../../src/app/boot';
+import { registerRenderChain } from '../../src/app/renderChain';
+import { decodeBitmap } from '../../src/catalogue/image';
+import { platform } from '../../src/catalogue/platform';
+import { repo } from '../../src/catalogue/store/repo';
+import { seedDemo } from '../../src/demo/seed';
+import { writeRetouchOps } from '../../src/retouch/retouchEdits';
+import type { RetouchOp } from '../../src/retouch/retouchOps';
+
+registerRenderChain();
+const root = document.getElementById('root');
+if (!root) throw new Error('The page has no #root element.');
+void startStudio(root);
+
+/** Mean RGB of a rectangle (fractions of the image) of a stored JPEG. */
+async function meanOf(key: string, rect: { x: number; y: number; w: number; h: number }): Promise<number[]> {
+  const blob = await platform.blobs.get(key);
+  if (!blob) throw new Error(`No blob under ${key}`);
+  const bitmap = await decodeBitmap(blob);
+  const ctx = new OffscreenCanvas(bitmap.width, bitmap.height).getContext('2d')!;
+  ctx.drawImage(bitmap, 0, 0);
+  const px = ctx.getImageData(Math.floor(rect.x * bitmap.width), Math.floor(rect.y * bitmap.height), Math.max(1, Math.round(rect.w * bitmap.width)), Math.max(1, Math.round(rect.h * bitmap.height))).data;
+  const sum = [0, 0, 0];
+  for (let i = 0; i < px.length; i += 4) for (let c = 0; c < 3; c++) sum[c] += px[i + c];
+  return sum.map((s) => s / (px.length / 4));
+}
+
+const api = {
+  ready: () => repo.ready.then(() => true),
+  createProject(name: string) {
+    const id = `prj_e2e${Date.now().toString(36)}`;
+    repo.create('projects', { id, name, stage: 'cull', eventDate: '2026-06-20' }, { undo: false });
+    return id;
+  },
+  seed: (projectId: string, count: number) => seedDemo(projectId, { count, seed: 11 }),
+  ids: (projectId: string) => repo.byProject('assets', projectId).map((a) => a.id),
+  retouch: (id: string) => (repo.get('assets', id) as { retouch?: unknown } | undefined)?.retouch ?? null,
+  /** A fully masked PNG, as the Remove tool stores one over its box. */
+  async putMask(key: string) {
+    const canvas = new OffscreenCanvas(8, 8);
+    const ctx = canvas.getContext('2d')!;
+    ctx.fillStyle = '#ffffff';
+    ctx.fillRect(0, 0, 8, 8);
+    await platform.blobs.put(key, await canvas.convertToBlob({ type: 'image/png' }));
+  },
+  writeOps: (id: string, ops: RetouchOp[]) => writeRetouchOps(id, ops, 'Remove object'),
+  has: (key: string) => platform.blobs.has(key),
+  async version(key: string) {
+    const blob = await platform.blobs.get(key);
+    return blob ? new DataView(await blob.arrayBuffer()).getInt32(0, true) : null;
+  },
+  meanOf,
+  previewKey: (id: string) => (repo.get('assets', id) as { previews?: { preview?: string } }).previews?.preview ?? `preview/${id}.jpg`,
+};
+
+declare global {
+  interface Window {
+    retouchStudio: typeof api;
+  }
+}
+window.retouchStudio = api;
