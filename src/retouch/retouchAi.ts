@@ -1,4 +1,4 @@
-// retouch/: Retouch: the retouch AI worker, kept for the retouch page and not started by the studio yet, and the face tools the cull page borrows.
+// retouch/: Retouch: the render of a photo's retouch operations with its pixel and model workers, the retouch AI worker and its client, and the face tools the cull page borrows.
 // The retouch tools' vision work on one photo's preview, as the `retouch-ai` worker runs it: dense
 // face meshes of every face (searched whole, then in overlapping tiles when faces are missing or
 // small, each confirmed by the face detector), skin masks inside given face regions, and a
