@@ -115,6 +115,29 @@ describe('removal steps', () => {
     expect(part.fill.w).toBeLessThan(100);
   });
 
+  it('at full size remakes a fill made for a smaller render around the mask, once per box and pixels', async () => {
+    const ops = [remove({ bbox: { x: 0.4, y: 0.4, w: 0.1, h: 0.1 }, engine: 'lama' })];
+    const inpaint = vi.fn(async (_d: Uint8ClampedArray, _m: Uint8Array, w: number, h: number, _e: string) => solid(w, h, [5, 5, 5, 255]));
+    const memo = new Map<string, Promise<unknown>>();
+    const src = sources({
+      inpaint,
+      fill: async () => solid(20, 20, [1, 1, 1, 255]),
+      memo: <T,>(key: string, make: () => Promise<T>) => {
+        if (!memo.has(key)) memo.set(key, make());
+        return memo.get(key) as Promise<T>;
+      },
+    }).src;
+    const data = new Uint8ClampedArray(W * H * 4);
+    const built = await buildSteps(asset(ops), W, H, ops, { data, hiResFills: true }, src);
+    // The 40 × 30 px mask grown by 35 % of its long side (14 px) a side, at the window's resolution.
+    expect(built.steps[0]).toMatchObject({ type: 'remove', x0: 146, y0: 106, w: 68, h: 58, fill: { w: 68, h: 58 } });
+    expect(inpaint.mock.calls[0].slice(2)).toEqual([68, 58, 'lama']);
+    await buildSteps(asset(ops), W, H, ops, { data, hiResFills: true }, src);
+    expect(inpaint).toHaveBeenCalledTimes(1);
+    // Without the full-size flag the stored fill is used as it is.
+    expect((await buildSteps(asset(ops), W, H, ops, { data }, src)).steps[0]).toMatchObject({ fill: { w: 20, h: 20 } });
+  });
+
   it.each<[string, Partial<StepSources>, RemoveOp]>([
     ['a mask blob that is missing', { mask: async () => null }, remove()],
     ['a mask with no pixel above 96', { mask: async () => solid(4, 4, [255, 255, 255, 90]) }, remove()],
