@@ -37,7 +37,7 @@ export type Background =
   | {
       kind: 'image';
       ref: string;
-      fit?: 'cover' | 'contain' | 'tile';
+      fit?: 'cover' | 'contain' | 'tile' | 'stretch';
       tileIn?: number;
       inks?: string[];
       opacity?: number;

@@ -1,0 +1,138 @@
+// One planned spread and its design become album content: photo and shape frames, texts, a
+// background and a layout key. Pure except for the ids, which come from the caller.
+import { boxArea, intersectBox, round4 } from '../boxes';
+import { fitPhotoToFrame, maxZ } from '../frameOps';
+import type { Background, Frame, LayoutPhoto, TextItem } from '../types';
+import { SpreadLook, themeBackground, type RecipeSpreadRequest } from './buildStyles';
+import type { StoredDesign } from './recipeTypes';
+import { bestPhoto } from './storyPlanner';
+import { treatmentDraft, type Draft } from './treatmentLayouts';
+
+export interface BuiltSpread {
+  frames: Frame[];
+  texts: TextItem[];
+  background: Background;
+  layoutKey: string;
+  design?: StoredDesign;
+}
+
+const ROUND_SHAPES = new Set(['circle', 'mandala', 'lotus', 'heart']);
+const ANY_ASPECT = new Set(['ellipse', 'diamond']);
+const SHAPE_SPARE = 0.05;
+
+function shapeSuits(shape: string, q: number): boolean {
+  if (ROUND_SHAPES.has(shape)) return q > 0.75 && q < 1.35;
+  if (ANY_ASPECT.has(shape)) return true;
+  return q < 1.05;
+}
+
+function placementList(treatment: string, hero: LayoutPhoto, others: LayoutPhoto[], photos: LayoutPhoto[]): LayoutPhoto[] {
+  if (treatment === 'blur-hero') return [hero, ...others];
+  if (treatment === 'film-strip') return photos.slice(0, 6);
+  return photos;
+}
+
+// Fresh ids, the working frame style where none is set, missing photos from the placement list,
+// and a face-aware crop for every placed photo.
+function placePhotos(frames: Frame[], request: RecipeSpreadRequest, placement: LayoutPhoto[]): Frame[] {
+  const byId = new Map(request.photos.map((p) => [p.id, p]));
+  const placed = new Set(frames.map((f) => f.assetId).filter((id): id is string => !!id));
+  const waiting = placement.filter((p) => !placed.has(p.id));
+  return frames.map((f) => {
+    if (f.kind !== 'photo') return f.id ? f : { ...f, id: request.newId() };
+    let frame: Frame = { ...f, id: request.newId() };
+    if (!frame.style && request.style.frameStyle) frame.style = structuredClone(request.style.frameStyle);
+    if (!frame.assetId && waiting.length) frame.assetId = waiting.shift()!.id;
+    const photo = frame.assetId ? byId.get(frame.assetId) : undefined;
+    if (photo) frame = fitPhotoToFrame(frame, photo);
+    return frame;
+  });
+}
+
+function maskFrame(frame: Frame, mask: string, photo: LayoutPhoto | undefined): Frame {
+  const { radius: _r, mat: _m, ...style } = frame.style ?? {};
+  const masked: Frame = { ...frame, style: { ...style, mask } };
+  return photo ? fitPhotoToFrame(masked, photo) : masked;
+}
+
+// The smaller photo frames take the design's shapes, each a shape that suits its proportions.
+function applyShapes(frames: Frame[], shapes: readonly string[], request: RecipeSpreadRequest): Frame[] {
+  if (shapes.length === 0) return frames;
+  const { spreadW: W, spreadH: H } = request.spec;
+  const trim = { x: 0, y: 0, w: W, h: H };
+  const byId = new Map(request.photos.map((p) => [p.id, p]));
+  const plain = frames.filter((f) => f.kind === 'photo' && !f.split);
+  let candidates = plain.filter((f) => f.x >= SHAPE_SPARE && f.y >= SHAPE_SPARE && f.x + f.w <= W - SHAPE_SPARE && f.y + f.h <= H - SHAPE_SPARE);
+  let out = frames;
+  if (candidates.length === 0) {
+    const largest = plain.reduce<Frame | undefined>((m, f) => (!m || boxArea(f) > boxArea(m) ? f : m), undefined);
+    const inside = largest && intersectBox(largest, trim);
+    if (!largest || !inside) return frames;
+    const w = 0.82 * inside.w;
+    const h = 0.82 * inside.h;
+    const shrunk: Frame = { ...largest, x: round4(inside.x + (inside.w - w) / 2), y: round4(inside.y + (inside.h - h) / 2), w: round4(w), h: round4(h) };
+    out = frames.map((f) => (f === largest ? shrunk : f));
+    candidates = [shrunk];
+  }
+  const count = Math.max(1, Math.ceil(0.6 * candidates.length));
+  const chosen = [...candidates].sort((a, b) => boxArea(a) - boxArea(b)).slice(0, count);
+  const masks = new Map<Frame, string>();
+  chosen.forEach((f, k) => {
+    const suitable = shapes.filter((s) => shapeSuits(s, f.w / f.h));
+    masks.set(f, suitable.length ? suitable[k % suitable.length] : 'ellipse');
+  });
+  return out.map((f) => {
+    const mask = masks.get(f);
+    return mask ? maskFrame(f, mask, f.assetId ? byId.get(f.assetId) : undefined) : f;
+  });
+}
+
+function applyBw(frames: Frame[], bw: readonly string[]): Frame[] {
+  if (bw.length === 0) return frames;
+  const wanted = new Set(bw);
+  return frames.map((f) => (f.kind === 'photo' && f.assetId && wanted.has(f.assetId) ? { ...f, style: { ...f.style, tone: 'bw' } } : f));
+}
+
+function finishTexts(draft: Draft, frames: Frame[], request: RecipeSpreadRequest, look: SpreadLook): TextItem[] {
+  const { spec, design, newId } = request;
+  const W = spec.spreadW;
+  const H = spec.spreadH;
+  const B = draft.background;
+  const z0 = maxZ(frames) + 1;
+  const texts = [
+    ...draft.placedTexts,
+    ...draft.layoutTexts.map((t, k) => ({ ...t, id: newId(), z: z0 + k, style: look.title(t.style.size, B) })),
+  ];
+  const box = (x: number, y: number, w: number, h: number, z: number, text: string, style: TextItem['style']): TextItem => (
+    { id: newId(), x: round4(x), y: round4(y), w: round4(w), h: round4(h), rotation: 0, z, text, style }
+  );
+  if (design.title && !texts.some((t) => t.text === design.title)) {
+    const margin = Math.max(0.4, request.style.margin);
+    const style = { ...look.title(Math.round((H * 72) / 14), B), color: '#ffffff', shadow: { blur: 0.12, color: 'rgba(0,0,0,0.55)', x: 0, y: 0.02 } };
+    texts.push(box(0.57 * W, H - 0.16 * H - margin, 0.36 * W, 0.16 * H, z0 + 19, design.title, style));
+  }
+  if (design.caption) {
+    texts.push(box(0.55 * W, H - 0.85, 0.4 * W, 0.45, z0 + 20, design.caption, { ...look.body(Math.round((H * 72) / 48), B), align: 'right' }));
+  }
+  if (design.quote) {
+    texts.push(box(0.05 * W, H - 0.95, 0.4 * W, 0.55, z0 + 21, design.quote, { ...look.body(Math.round((H * 72) / 36), B), italic: true }));
+  }
+  return texts;
+}
+
+export function buildRecipeSpread(request: RecipeSpreadRequest): BuiltSpread {
+  const look = new SpreadLook(request.design, request.recipe);
+  const working: RecipeSpreadRequest = {
+    ...request,
+    style: { ...request.style, fonts: { ...look.style.fonts }, frameStyle: look.style.frameStyle && structuredClone(look.style.frameStyle) },
+  };
+  if (!working.style.frameStyle) delete working.style.frameStyle;
+  const { photos, plan, design } = working;
+  const hero = photos.find((p) => plan.heroIds.includes(p.id)) ?? bestPhoto(photos);
+  if (!hero) return { frames: [], texts: [], background: themeBackground(working), layoutKey: `recipe:${design.treatment}` };
+  const others = photos.filter((p) => p !== hero);
+  const draft = treatmentDraft({ request: working, look, hero, others, background: themeBackground(working) }, design.treatment);
+  let frames = placePhotos(draft.frames, working, placementList(design.treatment, hero, others, photos));
+  frames = applyBw(applyShapes(frames, design.shapes, working), design.bw);
+  return { frames, texts: finishTexts(draft, frames, working, look), background: draft.background, layoutKey: draft.layoutKey };
+}

@@ -1,0 +1,39 @@
+// What the black-and-white accent reads of a photo: colour, smiles, and whether it is candid or
+// emotional, from the analysis.
+import type { Asset } from '../../catalogue/asset';
+import type { PhotoAnalysis } from '../../analysis/analysisRecord';
+import { clamp } from '../boxes';
+import type { LayoutPhoto } from '../types';
+import type { PhotoTraits } from './recipeTypes';
+
+const CONFIDENT = 0.5;
+
+export function traitsOf(analysis: Partial<PhotoAnalysis>): PhotoTraits {
+  const faces = (analysis.faces ?? []).filter((f) => f.confidence >= CONFIDENT);
+  const main = faces.reduce<(typeof faces)[number] | undefined>((m, f) => (!m || f.area > m.area ? f : m), undefined);
+  const smile = faces.reduce((m, f) => Math.max(m, f.smile ?? 0), 0);
+  const candid = !!main && (Math.abs(main.yaw ?? 0) > 25 || (analysis.issues ?? []).includes('looking-away') || main.area < 0.004);
+  const emotional = faces.some((f) => f.source !== 'detector' && (f.eyesOpen ?? 1) < 0.25 && (f.smile ?? 0) > 0.45) || smile > 0.85;
+  return { colorfulness: clamp(analysis.colorfulness ?? 0, 0, 1), smile, candid, emotional };
+}
+
+const cache = new WeakMap<readonly Asset[], Map<string, PhotoTraits>>();
+
+/** Asset id → traits for the analysed assets of the list; the same list object gives the same map. */
+export function photoTraits(assets: readonly Asset[]): Map<string, PhotoTraits> {
+  let map = cache.get(assets);
+  if (!map) {
+    map = new Map();
+    for (const a of assets) if (a.analysis) map.set(a.id, traitsOf(a.analysis as Partial<PhotoAnalysis>));
+    cache.set(assets, map);
+  }
+  return map;
+}
+
+/** How well a photo suits black and white, 0..1: low colour, candid and emotional frames score high. */
+export function bwScore(photo: Pick<LayoutPhoto, 'faces'>, traits: PhotoTraits | undefined): number {
+  const c = traits?.colorfulness ?? 0.5;
+  const k = traits?.candid ? 1 : photo.faces.length > 0 ? 0.3 : 0.6;
+  const e = traits?.emotional ? 1 : (traits?.smile ?? 0) > 0.6 ? 0.7 : 0.3;
+  return clamp(0.45 * (1 - c) + 0.3 * k + 0.25 * e, 0, 1);
+}
