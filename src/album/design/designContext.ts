@@ -5,7 +5,7 @@ import type { Asset } from '../../catalogue/asset';
 import type { Person } from '../../analysis/faceRecords';
 import { projectLayoutPhotos } from '../layoutPhotos';
 import type { AlbumSpec, LayoutPhoto } from '../types';
-import type { DesignContext } from './recipeTypes';
+import type { DesignContext, PhotoTraits } from './recipeTypes';
 import type { StoryMoment } from './storyPlanner';
 import { photoTraits } from './traits';
 
@@ -67,8 +67,12 @@ export function vipPeople(projectId: string): Person[] {
   return projectPeople(projectId).filter((p) => !p.hidden && !!p.role && VIP_ROLES.has(p.role));
 }
 
+export function projectTraits(projectId: string): Map<string, PhotoTraits> {
+  return photoTraits(projectAssets(projectId));
+}
+
 export function autoDesignContext(projectId: string, spec: AlbumSpec, photos: ReadonlyMap<string, LayoutPhoto>, seed: number): DesignContext {
   const momentNames = new Map(projectMoments(projectId).map((m) => [m.id, m.name]));
   const personNames = new Map(projectPeople(projectId).filter((p) => !!p.name).map((p) => [p.id, p.name!]));
-  return { spec, photos, traits: photoTraits(projectAssets(projectId)), momentNames, personNames, seed };
+  return { spec, photos, traits: projectTraits(projectId), momentNames, personNames, seed };
 }
