@@ -1,3 +1,4 @@
+// album/design/: The auto-design chain: story planning, design styles and themes, the recipe and per-spread design plan, the spread build and style check, and the auto-design run with restyle and regenerate.
 // The auto-design run on a real album: the pool planned into spreads, every spread built in a
 // cancellable job, and the whole design written in one undo step. A cancelled run writes nothing.
 import { repo } from '../../catalogue/store/repo';

@@ -1,4 +1,3 @@
-// album/design/: The auto-design chain: story planning, design styles and themes, the recipe and per-spread design plan, the spread build and style check, and the auto-design run with restyle and regenerate.
 // The story planner: a pool of photos becomes the album's running order — how many spreads, which
 // photos on which spread, each spread's hero, the opening and closing spreads, and the weaker
 // photos left out. Pure: the same photos, moments and options always give the same plan.
