@@ -7,8 +7,11 @@ import { addSpread, createAlbum } from '../commands/albumCommands';
 import { albumEditor } from '../commands/editor';
 import { photoFrame } from '../commands/testAlbum';
 import { albumById, defaultAlbumStyle, spreadById, spreadsOfAlbum } from '../document';
+import { projectLayoutPhotos } from '../layoutPhotos';
+import { spreadToTemplate } from '../templates';
 import type { Album, Spread } from '../types';
 import { autoDesignAlbum } from './autoDesign';
+import { buildDesignedSpread } from './designedSpread';
 import { STUDIO_POOL } from './designContext';
 import { defaultRecipe } from './recipe';
 import type { AlbumRecipe } from './recipeTypes';
@@ -126,5 +129,30 @@ describe('recipes and accents', () => {
     [['#14596b', '#0f3d33', '#1a6b80'], '#1b6d89'],
   ])('accentFromColours(%j) is %s', (colours, accent) => {
     expect(accentFromColours(colours)).toBe(accent);
+  });
+});
+
+describe('user templates in designed spreads', () => {
+  it('puts a fitting template of the library on a plain story spread when the recipe mixes them in', () => {
+    const spec = defaultAlbumSpec('in-12x36');
+    const template = spreadToTemplate({
+      frames: [photoFrame('a', 'x', { x: 1, y: 1, w: 16, h: 10 }), photoFrame('b', 'y', { x: 19, y: 1, w: 16, h: 10 })],
+      texts: [{ id: 't', x: 2, y: 1, w: 10, h: 1, rotation: 0, z: 5, text: 'Title here', style: { font: 'Montserrat', size: 30 } }],
+      background: { kind: 'color', color: '#f6f1e7' },
+    }, spec);
+    const asset = repo.create('designAssets', { id: 'da_tpl', kind: 'template', name: 'Two up', category: 'mine', template }, { undo: false });
+    const recipe = { ...defaultRecipe('royal'), templates: 'all' };
+    const plan = { photoIds: ['ast_w000', 'ast_w001'], heroIds: ['ast_w000'], role: 'story' as const };
+    const design = { index: 1, treatment: 'layout', bw: ['ast_w001'], shapes: [], styleId: 'royal', titleLang: 'en' as const, title: 'Mehndi', why: ['Decor: toran', 'Mehndi theme'] };
+    const album = { id: 'alb_tpl', spec, style: defaultAlbumStyle() };
+    const built = buildDesignedSpread(album, recipe, plan, design, projectLayoutPhotos(PROJECT), 1);
+    expect(built.layoutKey).toBe(`template:${asset.id}`);
+    expect(built.texts[0].text).toBe('Mehndi');
+    expect(built.frames.map((f) => f.assetId).sort()).toEqual(['ast_w000', 'ast_w001']);
+    expect(built.frames.find((f) => f.assetId === 'ast_w001')?.style?.tone).toBe('bw');
+    expect(built.design?.why).toEqual(['Your template “Two up”', 'Mehndi theme']);
+    // Other spreads, and any spread of a recipe without templates, keep the recipe's own build.
+    expect(buildDesignedSpread(album, recipe, plan, design, projectLayoutPhotos(PROJECT), 2).layoutKey.startsWith('recipe:layout|')).toBe(true);
+    expect(buildDesignedSpread(album, defaultRecipe('royal'), plan, design, projectLayoutPhotos(PROJECT), 1).layoutKey.startsWith('recipe:')).toBe(true);
   });
 });

@@ -213,27 +213,35 @@ export async function regenerateUnlocked(albumId: string, recipe: AlbumRecipe): 
   const isLocked = (s: Spread | undefined) => !!s && (!!s.locked || hasLockedPhoto(s));
   const rebuilt: Array<[string, RebuiltSpread]> = [];
   let prevKey: string | undefined;
-  for (let i = 0; i < spreads.length; i++) {
-    const s = spreads[i];
-    job?.progress(i + 1);
-    if (isLocked(s) || plans[i].photoIds.length === 0) {
-      prevKey = s.layoutKey;
-      continue;
+  try {
+    for (let i = 0; i < spreads.length; i++) {
+      const s = spreads[i];
+      job?.progress(i + 1);
+      if (isLocked(s) || plans[i].photoIds.length === 0) {
+        prevKey = s.layoutKey;
+        continue;
+      }
+      const design = designs[i];
+      const lockedNeighbours = [spreads[i - 1], spreads[i + 1]].filter(isLocked).map((n) => storedDesign(n!).treatment);
+      if (design.treatment !== 'layout' && lockedNeighbours.includes(design.treatment)) design.treatment = 'layout';
+      const oldTitle = largestText(s)?.text;
+      if (oldTitle) design.title = oldTitle;
+      const content = rebuildSpread(s, seen, recipe, design, plans[i], i, undefined, photos, prevKey);
+      prevKey = content.layoutKey;
+      rebuilt.push([s.id, content]);
+      if (rebuilt.length % REGEN_YIELD_EVERY === 0) await yieldToUi();
     }
-    const design = designs[i];
-    const lockedNeighbours = [spreads[i - 1], spreads[i + 1]].filter(isLocked).map((n) => storedDesign(n!).treatment);
-    if (design.treatment !== 'layout' && lockedNeighbours.includes(design.treatment)) design.treatment = 'layout';
-    const oldTitle = largestText(s)?.text;
-    if (oldTitle) design.title = oldTitle;
-    const content = rebuildSpread(s, seen, recipe, design, plans[i], i, undefined, photos, prevKey);
-    prevKey = content.layoutKey;
-    rebuilt.push([s.id, content]);
-    if (rebuilt.length % REGEN_YIELD_EVERY === 0) await yieldToUi();
+  } catch (err) {
+    job?.fail(err);
+    toast.error('Regenerate failed', { description: err instanceof Error ? err.message : String(err) });
+    return 0;
   }
-  const n = rebuilt.length;
+  // A spread locked while the work yielded keeps what the user locked.
+  const writable = rebuilt.filter(([id]) => !isLocked(spreadById(id)));
+  const n = writable.length;
   repo.batch(`Regenerate ${n} unlocked spreads`, () => {
     repo.update('albums', albumId, { style: seen.style, recipe });
-    for (const [id, content] of rebuilt) writeRebuilt(id, content, `Regenerate ${n} unlocked spreads`);
+    for (const [id, content] of writable) writeRebuilt(id, content, `Regenerate ${n} unlocked spreads`);
   });
   job?.finish(`${n} spreads`);
   const k = spreads.length - n;
