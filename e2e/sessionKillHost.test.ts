@@ -42,6 +42,8 @@ describe('the host killed during saves', () => {
       const host = await startHost({ env: { VELMO_DEV_URL: pages.base, VELMO_SERVER_ADDR: `127.0.0.1:${service.port}`, VELMO_TEST_PICK_FOLDER: dir } });
       try {
         await host.page.getByRole('button', { name: 'Use on this computer without an account' }).click({ timeout: 30_000 });
+        // Local use reloads the window into the studio: the login page's own harness object is not the one to use.
+        await host.page.getByTestId('brand-line').waitFor({ timeout: 30_000 });
         await host.page.waitForFunction(() => typeof window.sessionStudio === 'object', null, { timeout: 30_000 });
         await host.evaluate(() => window.sessionStudio.ready());
         await host.evaluate(() => velmoNative.dialog.pickFolder());
