@@ -1,0 +1,100 @@
+// Placing, repeating and mirroring path shapes for generated art. Paths are parsed and written
+// with the frame-shape path maths; every coordinate written is rounded to one decimal.
+import { frameMaskPath } from '../shapes/frameShapes';
+import { multiplyMatrix, pathToString, transformPathCmds, type Matrix, type Point } from '../shapes/paths';
+import { FRAME_SHAPES } from '../shapes/shapeOutlines';
+import { parseSvgPath } from '../shapes/svgPath';
+import { num } from './svgBuild';
+
+const rad = (deg: number) => (deg * Math.PI) / 180;
+
+/** Angle 0 points up; angles grow clockwise on screen. */
+export function polarPoint(cx: number, cy: number, r: number, deg: number): Point {
+  return { x: cx + r * Math.sin(rad(deg)), y: cy - r * Math.cos(rad(deg)) };
+}
+
+export function transformPath(d: string, matrix: Matrix): string {
+  return pathToString(transformPathCmds(parseSvgPath(d), matrix), num);
+}
+
+/** The path scaled, then turned `rot` degrees clockwise, then moved to (x, y). */
+export function placePath(d: string, x: number, y: number, rot = 0, sx = 1, sy = sx): string {
+  const c = Math.cos(rad(rot));
+  const s = Math.sin(rad(rot));
+  return transformPath(d, multiplyMatrix([c, s, -s, c, x, y], [sx, 0, 0, sy, 0, 0]));
+}
+
+/** Reflected about the vertical line x = w. */
+export function mirrorPathX(d: string, w: number): string {
+  return transformPath(d, [-1, 0, 0, 1, 2 * w, 0]);
+}
+
+/** Reflected about the diagonal: x and y exchanged. */
+export function swapPathXY(d: string): string {
+  return transformPath(d, [0, 1, 1, 0, 0, 0]);
+}
+
+export function withDiagonalMirror(d: string): string {
+  return d + swapPathXY(d);
+}
+
+/** n copies of the path around a circle, each turned to face outwards; a copy scaled to 0 or less is left out. */
+export function ringOfPaths(n: number, cx: number, cy: number, r: number, d: string, startDeg = 0, scale?: (i: number) => number): string {
+  let out = '';
+  for (let i = 0; i < n; i++) {
+    const angle = startDeg + (360 / n) * i;
+    const k = scale ? scale(i) : 1;
+    if (!(k > 0)) continue;
+    const p = polarPoint(cx, cy, r, angle);
+    out += placePath(d, p.x, p.y, angle, k);
+  }
+  return out;
+}
+
+export function ringOfDots(n: number, cx: number, cy: number, r: number, radius: number, startDeg = 0, alternateRadius?: number): string {
+  let out = '';
+  for (let i = 0; i < n; i++) {
+    const p = polarPoint(cx, cy, r, startDeg + (360 / n) * i);
+    out += circlePath(p.x, p.y, alternateRadius !== undefined && i % 2 === 1 ? alternateRadius : radius);
+  }
+  return out;
+}
+
+/** A curl starting at (x, y) that winds `turns` times around a centre r away, tightening as it goes. */
+export function spiralPoints(x: number, y: number, r: number, deg: number, turns = 1.25, dir = 1, steps = 22): Point[] {
+  const toCentre = rad(deg + dir * 90);
+  const cx = x + r * Math.cos(toCentre);
+  const cy = y + r * Math.sin(toCentre);
+  const start = Math.atan2(y - cy, x - cx);
+  const points: Point[] = [];
+  for (let k = 0; k <= steps; k++) {
+    const t = k / steps;
+    const a = start + dir * rad(t * turns * 360);
+    const radius = r * (1 - 0.72 * t);
+    points.push({ x: cx + radius * Math.cos(a), y: cy + radius * Math.sin(a) });
+  }
+  return points;
+}
+
+export function arcPoints(cx: number, cy: number, rx: number, ry: number, a0: number, a1: number, steps = 10): Point[] {
+  return Array.from({ length: steps + 1 }, (_, i) => {
+    const a = rad(a0 + ((a1 - a0) * i) / steps);
+    return { x: cx + rx * Math.sin(a), y: cy - ry * Math.cos(a) };
+  });
+}
+
+export function rectPath(x: number, y: number, w: number, h: number): string {
+  return `M${num(x)} ${num(y)}H${num(x + w)}V${num(y + h)}H${num(x)}Z`;
+}
+
+export function circlePath(cx: number, cy: number, r: number): string {
+  return `M${num(cx - r)} ${num(cy)}a${num(r)} ${num(r)} 0 1 0 ${num(2 * r)} 0a${num(r)} ${num(r)} 0 1 0 ${num(-2 * r)} 0Z`;
+}
+
+const MASK_IDS = new Set(FRAME_SHAPES.map((s) => s.id));
+
+/** A frame shape's outline fitted into the box; a rectangle for a mask the catalogue does not know. */
+export function maskPath(maskId: string, x: number, y: number, w: number, h: number): string {
+  if (!MASK_IDS.has(maskId)) return rectPath(x, y, w, h);
+  return transformPath(frameMaskPath({ w, h, style: { mask: maskId } }, 1), [1, 0, 0, 1, x, y]);
+}

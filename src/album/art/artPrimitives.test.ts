@@ -1,0 +1,104 @@
+import { describe, expect, it } from 'vitest';
+import { parseSvgPath, pathBounds } from '../shapes/svgPath';
+import { arcPoints, circlePath, maskPath, mirrorPathX, placePath, polarPoint, ringOfDots, ringOfPaths, spiralPoints, swapPathXY } from './artGeometry';
+import { flower, leaf, pointedPetal } from './artShapes';
+import { fnv1a32, seededRng } from './random';
+import { artSvg, fourCornerMirror, linearGradient, round1, strokePath } from './svgBuild';
+
+const bounds = (d: string) => pathBounds(parseSvgPath(d));
+
+describe('the art random source', () => {
+  it.each([['', 2166136261], ['a', 3826002220]])('hashes %j to %d', (text, hash) => {
+    expect(fnv1a32(text)).toBe(hash);
+  });
+
+  it('repeats for the same text, starts a negative number at its unsigned value, and keeps int within both ends', () => {
+    const a = seededRng('gen-corner-filigree-01');
+    const b = seededRng('gen-corner-filigree-01');
+    expect(Array.from({ length: 20 }, () => a.next())).toEqual(Array.from({ length: 20 }, () => b.next()));
+    expect(seededRng(-1).seed).toBe(4294967295);
+    expect(seededRng(-1).next()).toBe(seededRng(4294967295).next());
+    const r = seededRng(7);
+    const seen = new Set(Array.from({ length: 2000 }, () => r.int(1, 3)));
+    expect([...seen].sort()).toEqual([1, 2, 3]);
+    const v = Array.from({ length: 2000 }, () => r.range(-2, 5));
+    expect(Math.min(...v)).toBeGreaterThanOrEqual(-2);
+    expect(Math.max(...v)).toBeLessThan(5);
+  });
+});
+
+describe('art geometry', () => {
+  it('measures angles from up, clockwise on screen, for points, placed paths and arcs', () => {
+    const right = polarPoint(100, 100, 10, 90);
+    expect([right.x, right.y].map(round1)).toEqual([110, 100]);
+    // A petal pointing up, turned 90° clockwise, points right from where it is placed.
+    const b = bounds(placePath(pointedPetal(20, 5), 50, 50, 90));
+    expect(round1(b.x)).toBe(50);
+    expect(round1(b.x + b.w)).toBe(70);
+    const arc = arcPoints(0, 0, 10, 10, 0, 180, 2);
+    expect(arc.map((q) => [round1(q.x) || 0, round1(q.y) || 0])).toEqual([[0, -10], [10, 0], [0, 10]]);
+  });
+
+  it('rounds every written number to one decimal and mirrors about the given line and the diagonal', () => {
+    expect(placePath('M0 0L1 1', 0.04, 0.16, 0, 1.234)).toBe('M0 0.2L1.3 1.4');
+    expect(mirrorPathX('M10 0L20 5', 30)).toBe('M50 0L40 5');
+    expect(swapPathXY('M10 0L20 5')).toBe('M0 10L5 20');
+  });
+
+  it('skips ring copies whose scale is not above zero and gives alternate dots their own radius', () => {
+    const petal = 'M0 0L0 -10';
+    const odd = ringOfPaths(4, 0, 0, 50, petal, 0, (i) => (i % 2 === 0 ? 0 : 1));
+    expect(odd).toBe(placePath(petal, 50, 0, 90) + placePath(petal, -50, 0, 270));
+    const dots = parseSvgPath(ringOfDots(2, 0, 0, 20, 3, 0, 6));
+    expect(dots.filter((c) => c.op === 'M').map((c) => c.args)).toEqual([[-3, -20], [-6, 20]]);
+  });
+
+  it('draws a circle as two closed half-arcs spanning its diameter', () => {
+    expect(circlePath(10, 20, 5)).toBe('M5 20a5 5 0 1 0 10 0a5 5 0 1 0 -10 0Z');
+    const b = bounds(circlePath(10, 20, 5));
+    expect([b.x, b.y, b.w, b.h].map(round1)).toEqual([5, 15, 10, 10]);
+  });
+
+  it('curls a spiral from its start point inwards to 0.28 of its radius', () => {
+    const pts = spiralPoints(100, 100, 20, 0, 1.25, 1, 22);
+    expect(pts).toHaveLength(23);
+    expect([pts[0].x, pts[0].y].map(round1)).toEqual([100, 100]);
+    // The centre lies r away at deg + 90 (straight down here); the last point is 0.28 r from it.
+    const last = pts[22];
+    expect(Math.hypot(last.x - 100, last.y - 120)).toBeCloseTo(5.6, 6);
+  });
+
+  it('fits a known mask into the box and falls back to a rectangle for an unknown one', () => {
+    const b = bounds(maskPath('circle', 10, 20, 100, 50));
+    expect([b.x, b.y, b.w, b.h].map(round1)).toEqual([35, 20, 50, 50]);
+    expect(maskPath('no-such-mask', 1, 2, 3, 4)).toBe('M1 2H4V6H1Z');
+  });
+});
+
+describe('art SVG text', () => {
+  it('writes a stroke cap once when the attributes set it', () => {
+    const el = strokePath('M0 0L1 1', '#000', 1.26, { 'stroke-linecap': 'butt' });
+    expect(el.match(/stroke-linecap/g)).toHaveLength(1);
+    expect(el).toContain('stroke-linecap="butt"');
+    expect(el).toContain('stroke-linejoin="round"');
+    expect(el).toContain('stroke-width="1.3"');
+  });
+
+  it('spreads gradient stops evenly and writes stop opacities only when given', () => {
+    expect(linearGradient('g', ['#000', '#111', '#222'])).toBe(
+      '<linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0%" stop-color="#000"/><stop offset="50%" stop-color="#111"/><stop offset="100%" stop-color="#222"/></linearGradient>',
+    );
+    expect(linearGradient('g', ['#000'], 1, 0, [0.5])).toContain('offset="0%" stop-color="#000" stop-opacity="0.5"');
+  });
+
+  it('builds the same document for the same input, with defs only when there are any', () => {
+    const piece = () => {
+      const m = fourCornerMirror(flower(40, 40, 20, '#c9a14a', '#7a1f2f') + leaf(70, 40, 30, 25, '#4c6b47', '#2f5a32'), 300, 300);
+      return artSvg(m.body, m.defs);
+    };
+    expect(piece()).toBe(piece());
+    expect(piece()).toMatch(/^<svg xmlns="http:\/\/www.w3.org\/2000\/svg" viewBox="0 0 300 300" width="300" height="300" preserveAspectRatio="none"><defs><g id="k">/);
+    expect(piece().match(/<use /g)).toHaveLength(4);
+    expect(artSvg('<g/>')).not.toContain('<defs>');
+  });
+});

@@ -1,0 +1,71 @@
+// SVG text builders of the generated art: the document, elements with attributes, gradients and
+// the four-corner mirror. Numbers are written with one decimal, so the same input always gives
+// byte-identical text (entries are cached and stored by id).
+
+/** round(v × 10) / 10: every coordinate the art builders write passes through it. */
+export function round1(v: number): number {
+  return Math.round(v * 10) / 10;
+}
+
+/** A number as the art writes it: one decimal at most, never "-0". */
+export const num = (v: number): string => String(round1(v) || 0);
+
+export const pad2 = (n: number): string => String(n).padStart(2, '0');
+
+export type Attrs = Readonly<Record<string, string | number | undefined>>;
+
+const escapeAttr = (v: string) => v.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
+
+function attrText(attrs: Attrs): string {
+  let out = '';
+  for (const [k, v] of Object.entries(attrs)) if (v !== undefined) out += ` ${k}="${escapeAttr(String(v))}"`;
+  return out;
+}
+
+export function svgDoc(w: number, h: number, body: string, defs = ''): string {
+  const open = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${num(w)} ${num(h)}" width="${num(w)}" height="${num(h)}" preserveAspectRatio="none">`;
+  return `${open}${defs ? `<defs>${defs}</defs>` : ''}${body}</svg>`;
+}
+
+/** Generated clip art is drawn in a 300 × 300 box. */
+export const ART_BOX = 300;
+
+export function artSvg(body: string, defs = ''): string {
+  return svgDoc(ART_BOX, ART_BOX, body, defs);
+}
+
+export function fillPath(d: string, fill: string, attrs: Attrs = {}): string {
+  return `<path${attrText({ d, fill, ...attrs })}/>`;
+}
+
+/** A stroked outline; caps and joins are round unless the attributes say otherwise. */
+export function strokePath(d: string, stroke: string, width: number, attrs: Attrs = {}): string {
+  return `<path${attrText({ d, fill: 'none', stroke, 'stroke-width': num(width), 'stroke-linecap': 'round', 'stroke-linejoin': 'round', ...attrs })}/>`;
+}
+
+export function circleElement(cx: number, cy: number, r: number, attrs: Attrs = {}): string {
+  return `<circle${attrText({ cx: num(cx), cy: num(cy), r: num(r), ...attrs })}/>`;
+}
+
+/** A gradient from (0, 0) to (x2, y2) in the bounding box, its stops evenly spread. */
+export function linearGradient(id: string, colours: readonly string[], x2 = 1, y2 = 1, opacities?: readonly number[]): string {
+  const last = Math.max(1, colours.length - 1);
+  const stops = colours.map((c, k) => `<stop${attrText({ offset: `${num((k / last) * 100)}%`, 'stop-color': c, 'stop-opacity': opacities ? (opacities[k] ?? 1) : undefined })}/>`);
+  return `<linearGradient${attrText({ id, x1: 0, y1: 0, x2, y2 })}>${stops.join('')}</linearGradient>`;
+}
+
+export type RadialStop = readonly [colour: string, offsetPercent: number, opacity?: number];
+
+export function radialGradient(id: string, stops: readonly RadialStop[]): string {
+  const body = stops.map(([c, o, a]) => `<stop${attrText({ offset: `${num(o)}%`, 'stop-color': c, 'stop-opacity': a })}/>`);
+  return `<radialGradient${attrText({ id })}>${body.join('')}</radialGradient>`;
+}
+
+/** The body drawn in all four corners of a w × h box: as it is and mirrored across each axis. */
+export function fourCornerMirror(body: string, w: number, h: number, id = 'k'): { defs: string; body: string } {
+  const use = (transform?: string) => `<use${attrText({ href: `#${id}`, transform })}/>`;
+  return {
+    defs: `<g id="${escapeAttr(id)}">${body}</g>`,
+    body: use() + use(`translate(${num(w)} 0) scale(-1 1)`) + use(`translate(0 ${num(h)}) scale(1 -1)`) + use(`translate(${num(w)} ${num(h)}) scale(-1 -1)`),
+  };
+}
