@@ -29,6 +29,8 @@ import '../ui/theme.css';
 import { toast, ToastHost } from '../ui/toast';
 import { TooltipProvider } from '../ui/Tooltip';
 import './app.css';
+// The album fonts, bundled with the page: spreads and their texts draw in them everywhere.
+import '../album/art/albumFonts.css';
 import { showStartFailure } from './failure';
 import { noticeWhileUpgrading } from './upgradeNotice';
 

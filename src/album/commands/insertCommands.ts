@@ -2,6 +2,7 @@
 // point, above everything else, and selected.
 import { repo } from '../../catalogue/store/repo';
 import { newId } from '../../catalogue/common/ids';
+import { assetArtAspect, builtinArt } from '../art/artResolve';
 import { round4 } from '../boxes';
 import { albumById, spreadById } from '../document';
 import { maxZ } from '../frameOps';
@@ -39,17 +40,10 @@ function insert(spreadId: string, fields: Omit<Frame, 'id' | 'x' | 'y' | 'rotati
   return frame.id;
 }
 
-/** The aspect of library art: its design asset's width / height. */
-function assetArtAspect(ref: string): number | undefined {
-  if (!ref.startsWith('asset:')) return undefined;
-  const asset = repo.get<{ id: string; width?: number; height?: number; name?: string }>('designAssets', ref.slice('asset:'.length));
-  return asset?.width && asset.height ? asset.width / asset.height : undefined;
-}
-
 export function addClipArt(spreadId: string, ref: string, options: { size?: number; at?: Point; colors?: string[]; tint?: string; aspect?: number; label?: string } = {}): string | undefined {
   const size = sizeOf(spreadId);
   if (!size) return undefined;
-  const aspect = options.aspect ?? assetArtAspect(ref) ?? 1;
+  const aspect = options.aspect ?? assetArtAspect(ref) ?? builtinArt(ref)?.aspect ?? 1;
   let w = (options.size ?? 0.32) * size.H;
   if (aspect > 2.5) w = 0.32 * size.W;
   const designName = ref.startsWith('asset:') ? repo.get<{ id: string; name?: string }>('designAssets', ref.slice(6))?.name : undefined;
