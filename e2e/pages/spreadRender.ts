@@ -1,0 +1,115 @@
+// Page side of the spread renderer checks: renders small spreads in the page and answers with
+// pixels and sizes, so only small results cross the protocol. Photos are painted canvases given
+// through the renderer's own loader, except where the default loader's failure is the point.
+import { PAPER_TEXTURES } from '../../src/album/art/paperTextures';
+import { repo } from '../../src/catalogue/store/repo';
+import { platform } from '../../src/catalogue/platform';
+import { renderSpread } from '../../src/album/render/renderSpread';
+import type { RenderOptions } from '../../src/album/render/renderMaths';
+import type { Album, Background, Frame, Spread, TextItem } from '../../src/album/types';
+
+type Spec = { spreadW: number; spreadH: number; bleed: number };
+type Px = [number, number, number];
+
+const album = (spec: Spec): Pick<Album, 'spec'> => ({ spec: { sizeId: 'test', safe: 0.25, gutter: 0, dpi: 300, binding: 'layflat', colorProfile: 'sRGB', ...spec } });
+
+/** A photo of two flat halves, red left and blue right, of the given size. */
+function halvesPhoto(w: number, h: number): OffscreenCanvas {
+  const c = new OffscreenCanvas(w, h);
+  const ctx = c.getContext('2d')!;
+  ctx.fillStyle = '#ff0000';
+  ctx.fillRect(0, 0, w / 2, h);
+  ctx.fillStyle = '#0000ff';
+  ctx.fillRect(w / 2, 0, w / 2, h);
+  return c;
+}
+
+export interface RenderCase {
+  spec: Spec;
+  dpi: number;
+  bleed?: boolean;
+  background?: Background;
+  frames?: Frame[];
+  texts?: TextItem[];
+  /** Assets the loader answers with a painted photo of this size; others are unavailable. */
+  photos?: Record<string, [number, number]>;
+  /** Pixels to read, in canvas pixels. */
+  probes?: Array<[number, number]>;
+  strict?: boolean;
+  defaultLoader?: boolean;
+  /** Bounding box and count of pixels darker than 128 in the canvas. */
+  ink?: boolean;
+}
+
+export interface RenderResult {
+  size?: [number, number];
+  pixels?: Px[];
+  asked?: Array<[string, number]>;
+  ink?: { count: number; x0: number; y0: number; x1: number; y1: number };
+  error?: string;
+  png?: string;
+}
+
+async function run(c: RenderCase): Promise<RenderResult> {
+  const asked: Array<[string, number]> = [];
+  const getImage: RenderOptions['getImage'] = async (id, maxSize) => {
+    asked.push([id, maxSize]);
+    const size = c.photos?.[id];
+    if (!size) throw new Error(`no photo ${id}`);
+    return halvesPhoto(size[0], size[1]);
+  };
+  const spread: Pick<Spread, 'frames' | 'texts' | 'background'> = { frames: c.frames ?? [], texts: c.texts ?? [], background: c.background ?? { kind: 'color', color: '#ffffff' } };
+  try {
+    const canvas = await renderSpread(spread, album(c.spec), { dpi: c.dpi, bleed: c.bleed, strict: c.strict, size: 'full', ...(c.defaultLoader ? {} : { getImage }) });
+    const ctx = canvas.getContext('2d') as OffscreenCanvasRenderingContext2D;
+    const pixels = (c.probes ?? []).map(([x, y]) => Array.from(ctx.getImageData(x, y, 1, 1).data.subarray(0, 3)) as Px);
+    let ink: RenderResult['ink'];
+    if (c.ink) {
+      const data = ctx.getImageData(0, 0, canvas.width, canvas.height).data;
+      ink = { count: 0, x0: Infinity, y0: Infinity, x1: -1, y1: -1 };
+      for (let y = 0; y < canvas.height; y++) {
+        for (let x = 0; x < canvas.width; x++) {
+          if (data[(y * canvas.width + x) * 4] >= 128) continue;
+          ink.count++;
+          ink.x0 = Math.min(ink.x0, x); ink.y0 = Math.min(ink.y0, y); ink.x1 = Math.max(ink.x1, x); ink.y1 = Math.max(ink.y1, y);
+        }
+      }
+    }
+    return { size: [canvas.width, canvas.height], pixels, asked, ink };
+  } catch (err) {
+    return { error: (err as Error).message, asked };
+  }
+}
+
+async function pngOf(canvas: OffscreenCanvas | HTMLCanvasElement): Promise<string> {
+  const blob = 'convertToBlob' in canvas ? await canvas.convertToBlob({ type: 'image/png' }) : await new Promise<Blob>((r) => canvas.toBlob((b) => r(b!), 'image/png'));
+  const bytes = new Uint8Array(await blob.arrayBuffer());
+  let s = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) s += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return btoa(s);
+}
+
+const api = {
+  run,
+  /** An asset whose preview is stored but whose original is on no device, for the default loader. */
+  async seedPreviewOnly(): Promise<void> {
+    await repo.init();
+    const preview = new OffscreenCanvas(300, 200);
+    preview.getContext('2d')!.fillRect(0, 0, 300, 200);
+    await platform.blobs.put('preview/ast_render1.jpg', await preview.convertToBlob({ type: 'image/jpeg' }));
+    if (!repo.get('assets', 'ast_render1')) {
+      repo.create('assets', { id: 'ast_render1', projectId: 'prj_render', kind: 'jpeg', fileName: 'DSC_0042.JPG', width: 6000, height: 4000, relPath: 'DSC_0042.JPG' }, { undo: false });
+    }
+  },
+  /** Each paper texture on its suggested colour, as a 12 × 6 in swatch at 40 DPI (PNG, base64). */
+  async textureSwatches(): Promise<Array<{ id: string; png: string }>> {
+    const out: Array<{ id: string; png: string }> = [];
+    for (const t of PAPER_TEXTURES) {
+      const canvas = await renderSpread({ frames: [], texts: [], background: { kind: 'texture', textureId: t.id, color: t.color } }, album({ spreadW: 12, spreadH: 6, bleed: 0 }), { dpi: 40 });
+      out.push({ id: t.id, png: await pngOf(canvas) });
+    }
+    return out;
+  },
+};
+
+(globalThis as unknown as { spreadRender: typeof api }).spreadRender = api;
