@@ -1,5 +1,6 @@
 // Album and spread commands: each reads the current records and writes one undo step under its label.
 import { repo } from '../../catalogue/store/repo';
+import { builtinArt } from '../art/artResolve';
 import { newId } from '../../catalogue/common/ids';
 import { albumById, newSpreadRecord, spreadById, spreadsOfAlbum } from '../document';
 import { normaliseFrameStyle } from '../frameStyle';
@@ -7,6 +8,10 @@ import { keyBetween } from '../orderKeys';
 import { layoutFamilyOf } from '../spreadGeometry';
 import type { Album, AlbumSpec, AlbumStyle, Background, FrameStyle, Spread } from '../types';
 import { albumEditor, say } from './editor';
+import { reflowSpreadsInto } from './reflow';
+
+/** The paper colour built-in art is laid on when the spread had no art background before. */
+const BUILTIN_ART_GROUND = '#fbf7f0';
 
 export function createAlbum(projectId: string, name: string, spec: AlbumSpec, style: AlbumStyle, notes?: string): Album {
   const album: Album = { id: newId('alb'), projectId, name, spec, style, status: 'draft', version: 0 };
@@ -19,6 +24,17 @@ export function deleteAlbum(albumId: string): void {
   repo.batch('Delete album', () => {
     for (const s of spreadsOfAlbum(albumId)) repo.remove('spreads', s.id);
     repo.remove('albums', albumId);
+  });
+}
+
+/** A new album of the project at another size, every spread re-flowed into it, in one step; the new album's id. */
+export function copyAlbumToSize(albumId: string, target: { name: string; spec: AlbumSpec }): string | undefined {
+  const source = albumById(albumId);
+  if (!source) return undefined;
+  return repo.batch('Copy album to new size', () => {
+    const copy = createAlbum(source.projectId, target.name, target.spec, structuredClone(source.style), source.notes);
+    reflowSpreadsInto(source.id, copy.id, 'Copy album to new size');
+    return copy.id;
   });
 }
 
@@ -129,6 +145,34 @@ export function moveSpreads(albumId: string, spreadIds: readonly string[], toInd
 export function toggleSpreadLock(spreadId: string): void {
   const s = spreadById(spreadId);
   if (s) repo.update('spreads', spreadId, { locked: s.locked ? undefined : true }, { label: s.locked ? 'Unlock spread' : 'Lock spread' });
+}
+
+/**
+ * Art as the background of each spread: tiled when the built-in art is a pattern, else covering.
+ * The colour under it, its opacity and tint carry over from the spread's own background; its inks
+ * only when that background showed the same art.
+ */
+export function setBackgroundArt(spreadIds: readonly string[], ref: string, extra: Partial<Extract<Background, { kind: 'image' }>> = {}): void {
+  const entry = builtinArt(ref);
+  repo.batch('Change background', () => {
+    for (const id of spreadIds) {
+      const spread = spreadById(id);
+      if (!spread) continue;
+      const before = spread.background;
+      const previous = before?.kind === 'image' ? before : undefined;
+      const background: Extract<Background, { kind: 'image' }> = {
+        kind: 'image',
+        ref,
+        fit: entry?.tile ? 'tile' : 'cover',
+        color: previous?.color ?? (entry ? BUILTIN_ART_GROUND : ((before && 'color' in before && before.color) || '#ffffff')),
+      };
+      if (entry?.tileIn !== undefined) background.tileIn = entry.tileIn;
+      if (previous?.ref === ref && previous.inks) background.inks = [...previous.inks];
+      if (previous?.opacity !== undefined) background.opacity = previous.opacity;
+      if (previous?.tint !== undefined) background.tint = previous.tint;
+      repo.update('spreads', id, { background: { ...background, ...structuredClone(extra) } });
+    }
+  });
 }
 
 export function setSpreadBackground(spreadIds: readonly string[], background: Background): void {
