@@ -157,6 +157,22 @@ describe('spread renderer', () => {
     expect(new Set(t.pixels!.map(([r]) => r)).size).toBeGreaterThan(3);
   });
 
+  it('draws clip art tinted, masks a photo by art, and tiles a pattern background', async () => {
+    const spec = { spreadW: 6, spreadH: 3, bleed: 0 };
+    const background = { kind: 'color' as const, color: '#00ff00' };
+    // The mandala has a filled disc at its centre and nothing in its corners.
+    const clip = frame({ kind: 'clip', clip: { ref: 'builtin:mandala', aspect: 1, tint: '#ff0000' } });
+    await expectPixels({ spec, dpi: 100, background, frames: [clip], probes: [[200, 200], [103, 103]] }, ['#ff0000', '#00ff00']);
+    const masked = frame({ assetId: 'ast_m', style: { maskRef: 'builtin:mandala' } });
+    await expectPixels({ spec, dpi: 100, background, frames: [masked], photos: { ast_m: [400, 400] }, probes: [[190, 200], [103, 103]] }, ['#ff0000', '#00ff00']);
+    const tiled = await call('run', { spec, dpi: 100, background: { kind: 'image', ref: 'builtin:gen-pattern-buta-01', color: '#ffffff' }, probes: Array.from({ length: 60 }, (_, i): [number, number] => [i * 10, 75]) });
+    expect(tiled.error).toBeUndefined();
+    // The 1.5 in tile repeats every 150 px, and its motifs show on the white.
+    const row = tiled.pixels!.map((p) => p.join(','));
+    expect(row.some((p) => p !== '255,255,255')).toBe(true);
+    expect(row.slice(15)).toEqual(row.slice(0, 45));
+  });
+
   it('fails a strict render with the missing original’s sentence, and falls back to the preview or an empty slot otherwise', async () => {
     await call('seedPreviewOnly');
     const base: RenderCase = { spec: { spreadW: 4, spreadH: 4, bleed: 0 }, dpi: 50, defaultLoader: true, probes: [[100, 100]] };
