@@ -17,7 +17,9 @@ export interface EditorState {
   editTextId?: string;
   tool?: string;
   /** The editor's open dialog, if any. */
-  dialog?: 'versions';
+  dialog?: 'versions' | 'resize';
+  /** The album wizard: a new album, or the settings of the current one. */
+  wizard?: { open: boolean; mode: 'new' | 'edit'; source?: string };
   itemClip?: { frames: SpreadItem[]; texts: SpreadItem[] };
   styleClip?: { frame?: FrameStyle; text?: TextStyle };
   hint?: { text: string; until: number };
