@@ -109,7 +109,7 @@ describe('art as a spread background', () => {
     return spreadById(addSpread(album.id, undefined, { background })!)!;
   };
 
-  it.each<[string, Background, string, Partial<Background>, Background]>([
+  it.each<[string, Background, string, Partial<Extract<Background, { kind: 'image' }>>, Background]>([
     ['a pattern tiles on the paper colour', { kind: 'color', color: '#000000' }, 'builtin:gen-pattern-buta-01', {}, { kind: 'image', ref: 'builtin:gen-pattern-buta-01', fit: 'tile', tileIn: 1.5, color: '#fbf7f0' }],
     [
       'the same art keeps its inks, colour, opacity and tint',
