@@ -90,4 +90,34 @@ describe('albums list and magic resize', () => {
     await expect.poll(() => rows().first().textContent()).toBe('Main album12×36 · 3');
     expect(problems).toEqual([]);
   });
+
+  it('creates a third album from the New album dialog, proposed as Album 3, with one blank spread', async () => {
+    await list().getByRole('button', { name: 'New album' }).click();
+    const created = page.getByRole('dialog', { name: 'New album' });
+    await created.waitFor();
+    const name = created.getByLabel('Album name');
+    expect(await name.inputValue()).toBe('Album 3');
+    expect(await name.evaluate((el) => el === document.activeElement)).toBe(true);
+    await photograph('album-new');
+    await created.getByRole('button', { name: 'Create blank' }).click();
+    await expect.poll(() => page.evaluate(() => location.hash)).toMatch(/^#\/p\/[^/]+\/album\/alb/);
+    await page.goto(`http://127.0.0.1:${port}/#/dev/albums`);
+    await expect.poll(() => rows().nth(2).textContent()).toBe('Album 312×36 · 1');
+    expect(problems).toEqual([]);
+  });
+
+  it('renames an album and changes its frames from its settings, keeping its spreads', async () => {
+    await rows().first().getByRole('button').click();
+    await page.goto(`http://127.0.0.1:${port}/#/dev/albums`);
+    await page.getByRole('button', { name: 'Album settings…' }).click();
+    const settings = page.getByRole('dialog', { name: 'Album settings' });
+    await settings.waitFor();
+    expect(await settings.getByText(/^Output: 10875 × 3675 px per spread incl\. bleed\.$/).count()).toBe(1);
+    await photograph('album-settings');
+    await settings.getByLabel('Album name').fill('Wedding');
+    await settings.getByLabel('Frames').selectOption('rounded');
+    await settings.getByRole('button', { name: 'Save' }).click();
+    await expect.poll(() => rows().first().textContent()).toBe('Wedding12×36 · 3');
+    expect(problems).toEqual([]);
+  });
 });

@@ -1,11 +1,12 @@
 // Development page (#/dev/albums): the albums list beside the spreads of a playground album drawn
-// by the spread renderer, with the magic-resize dialog a button away, so they can be used and
+// by the spread renderer, with the magic-resize and settings dialogs a button away, so they can be used and
 // photographed before the album page exists. Development builds only.
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { repo } from '../../catalogue';
 import { createProject } from '../../catalogue/projects/projects';
 import { useProjectRows } from '../../catalogue/views/subscriptions';
 import { AlbumList } from '../../album/albums/AlbumList';
+import { AlbumSettingsDialog } from '../../album/albums/AlbumSettingsDialog';
 import { MagicResizeDialog } from '../../album/albums/MagicResizeDialog';
 import { defaultAlbumSpec } from '../../album/albumSizes';
 import { addSpread, createAlbum } from '../../album/commands/albumCommands';
@@ -72,12 +73,14 @@ export default function AlbumsPage() {
         <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
           <h1 style={{ margin: 0, fontSize: 18 }}>{album?.name ?? 'No album'}</h1>
           {album && <Button onClick={() => albumEditor.set({ dialog: 'resize' })}>Magic resize…</Button>}
+          {album && <Button onClick={() => albumEditor.set({ albumId: album.id, wizard: { open: true, mode: 'edit' } })}>Album settings…</Button>}
         </div>
         <div style={{ display: 'flex', flexDirection: 'column', gap: 12, overflow: 'auto' }}>
           {album && spreadsOfAlbum(album.id).map((s) => <SpreadPreview key={s.id} spread={s} album={album} />)}
         </div>
       </main>
       {album && <MagicResizeDialog album={album} />}
+      {projectId && <AlbumSettingsDialog projectId={projectId} />}
     </div>
   );
 }
