@@ -120,4 +120,20 @@ describe('albums list and magic resize', () => {
     await expect.poll(() => rows().first().textContent()).toBe('Wedding12×36 · 3');
     expect(problems).toEqual([]);
   });
+
+  it('deletes an album after asking, and brings it back from the toast’s Undo', async () => {
+    await rows().nth(2).getByRole('button').focus();
+    await page.keyboard.press('Shift+F10');
+    await page.getByRole('menuitem', { name: 'Delete album…' }).click();
+    const ask = page.getByRole('dialog', { name: 'Delete “Album 3”?' });
+    await ask.getByText('1 spreads will be removed. You can undo with Ctrl+Z.').waitFor();
+    await ask.getByRole('button', { name: 'Delete' }).click();
+    await page.getByText('Album deleted').waitFor();
+    await expect.poll(() => page.evaluate(() => location.hash)).toMatch(/^#\/p\/[^/]+\/album\/alb/);
+    await page.goto(`http://127.0.0.1:${port}/#/dev/albums`);
+    await expect.poll(() => rows().count()).toBe(2);
+    await page.getByRole('button', { name: 'Undo' }).click();
+    await expect.poll(() => rows().count()).toBe(3);
+    expect(problems).toEqual([]);
+  });
 });
