@@ -20,7 +20,12 @@ let server: Server;
 let browser: Browser;
 let page: Page;
 
-type Api = { run(c: RenderCase): Promise<RenderResult>; seedPreviewOnly(): Promise<void>; textureSwatches(): Promise<Array<{ id: string; png: string }>> };
+type Api = {
+  run(c: RenderCase): Promise<RenderResult>;
+  seedPreviewOnly(): Promise<void>;
+  textureSwatches(): Promise<Array<{ id: string; png: string }>>;
+  styleSwatches(): Promise<Array<{ id: string; kind: string; png: string; tones: number }>>;
+};
 
 function call<K extends keyof Api>(name: K, ...args: Parameters<Api[K]>): Promise<Awaited<ReturnType<Api[K]>>> {
   return page.evaluate(([n, a]) => (globalThis as unknown as { spreadRender: Record<string, (...x: unknown[]) => unknown> }).spreadRender[n](...a), [name, args] as const) as Promise<Awaited<ReturnType<Api[K]>>>;
@@ -187,5 +192,16 @@ describe('spread renderer', () => {
     const swatches = await call('textureSwatches');
     expect(swatches).toHaveLength(14);
     for (const s of swatches) writeFileSync(path.join(SHOTS, `paper-texture-${s.id}.png`), Buffer.from(s.png, 'base64'));
+  });
+
+  it('draws the background of every design style: art and gradients in more than one tone, plain colours flat', async () => {
+    mkdirSync(SHOTS, { recursive: true });
+    const swatches = await call('styleSwatches');
+    expect(swatches.length).toBeGreaterThanOrEqual(8);
+    for (const s of swatches) {
+      writeFileSync(path.join(SHOTS, `design-style-${s.id}.png`), Buffer.from(s.png, 'base64'));
+      if (s.kind === 'color') expect(s.tones, s.id).toBe(1);
+      else expect(s.tones, s.id).toBeGreaterThan(1);
+    }
   });
 });

@@ -2,6 +2,7 @@
 // pixels and sizes, so only small results cross the protocol. Photos are painted canvases given
 // through the renderer's own loader, except where the default loader's failure is the point.
 import { PAPER_TEXTURES } from '../../src/album/art/paperTextures';
+import { DESIGN_STYLES } from '../../src/album/design/styles';
 import { repo } from '../../src/catalogue/store/repo';
 import { platform } from '../../src/catalogue/platform';
 import { renderSpread } from '../../src/album/render/renderSpread';
@@ -100,6 +101,18 @@ const api = {
     if (!repo.get('assets', 'ast_render1')) {
       repo.create('assets', { id: 'ast_render1', projectId: 'prj_render', kind: 'jpeg', fileName: 'DSC_0042.JPG', width: 6000, height: 4000, relPath: 'DSC_0042.JPG' }, { undo: false });
     }
+  },
+  /** The background of each design style on a 12 × 36 in spread at 30 DPI (PNG, base64), and how many greys its middle row shows. */
+  async styleSwatches(): Promise<Array<{ id: string; kind: string; png: string; tones: number }>> {
+    const out: Array<{ id: string; kind: string; png: string; tones: number }> = [];
+    for (const style of DESIGN_STYLES) {
+      const canvas = await renderSpread({ frames: [], texts: [], background: style.background }, album({ spreadW: 36, spreadH: 12, bleed: 0 }), { dpi: 30 });
+      const row = (canvas.getContext('2d') as OffscreenCanvasRenderingContext2D).getImageData(0, 180, canvas.width, 1).data;
+      const tones = new Set<string>();
+      for (let i = 0; i < row.length; i += 4) tones.add(`${row[i]},${row[i + 1]},${row[i + 2]}`);
+      out.push({ id: style.id, kind: style.background.kind, png: await pngOf(canvas), tones: tones.size });
+    }
+    return out;
   },
   /** Each paper texture on its suggested colour, as a 12 × 6 in swatch at 40 DPI (PNG, base64). */
   async textureSwatches(): Promise<Array<{ id: string; png: string }>> {

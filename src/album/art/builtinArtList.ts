@@ -3,9 +3,9 @@
 // is the one place to swap.
 import { ART_COLOURS, ART_PALETTES } from './artColours';
 import { backdropEntry, makeArtEntry, patternEntry, type ArtEntry } from './artEntries';
-import { circlePath, placePath, ringOfDots, ringOfPaths } from './artGeometry';
-import { PAISLEY, flower, leaf, pointedPetal, roundPetal } from './artShapes';
-import { ART_BOX, artSvg, fillPath, fourCornerMirror, linearGradient, strokePath, svgDoc } from './svgBuild';
+import { circlePath, placePath, rectPath, ringOfDots, ringOfPaths } from './artGeometry';
+import { PAISLEY, fivePetalBloom, flower, leaf, pointedPetal, roundPetal } from './artShapes';
+import { ART_BOX, artSvg, fillPath, fourCornerMirror, linearGradient, radialGradient, strokePath, svgDoc } from './svgBuild';
 
 const C = ART_BOX / 2;
 const ink = (colors: readonly string[], i: number, fallback: string) => colors[i] ?? fallback;
@@ -49,6 +49,60 @@ function archBackdrop(colors: readonly string[]): string {
   );
 }
 
+// Background art of the design styles and event themes, each under the plain id the styles name.
+function damask(colors: readonly string[]): string {
+  const c = ink(colors, 0, ART_COLOURS.gold);
+  const motif = fillPath(ringOfPaths(4, 50, 50, 6, pointedPetal(26, 9), 45), c) + fillPath(ringOfPaths(4, 50, 50, 4, roundPetal(14, 7)), c) + fillPath(ringOfDots(8, 50, 50, 38, 2.2), c);
+  return svgDoc(100, 100, motif + fillPath(circlePath(0, 0, 6) + circlePath(100, 0, 6) + circlePath(0, 100, 6) + circlePath(100, 100, 6), c));
+}
+
+function kolam(colors: readonly string[]): string {
+  const c = ink(colors, 0, ART_COLOURS.antique);
+  let dots = '';
+  for (let y = 12.5; y < 100; y += 25) for (let x = 12.5; x < 100; x += 25) dots += circlePath(x, y, 2);
+  return svgDoc(100, 100, fillPath(dots, c) + strokePath(circlePath(50, 50, 30) + circlePath(0, 0, 20) + circlePath(100, 0, 20) + circlePath(0, 100, 20) + circlePath(100, 100, 20), c, 1.6));
+}
+
+function jaali(colors: readonly string[]): string {
+  const c = ink(colors, 0, ART_COLOURS.bottle);
+  return svgDoc(100, 100, strokePath('M0 50L50 0L100 50L50 100Z' + circlePath(50, 50, 16) + circlePath(0, 0, 16) + circlePath(100, 100, 16) + circlePath(100, 0, 16) + circlePath(0, 100, 16), c, 2.4));
+}
+
+function mandalaTile(colors: readonly string[]): string {
+  const [a, b] = [ink(colors, 0, ART_COLOURS.saffron), ink(colors, 1, ART_COLOURS.marigold)];
+  return svgDoc(100, 100, fillPath(ringOfPaths(12, 50, 50, 8, pointedPetal(26, 6)), a) + fillPath(ringOfDots(12, 50, 50, 40, 2), b) + fillPath(circlePath(50, 50, 7), b));
+}
+
+function floralTile(colors: readonly string[]): string {
+  const [bloom, green] = [ink(colors, 0, ART_COLOURS.turmeric), ink(colors, 1, ART_COLOURS.sage)];
+  return svgDoc(100, 100, leaf(30, 30, -30, 22, green) + leaf(30, 30, 150, 22, green) + fivePetalBloom(30, 30, 12, bloom, green) + leaf(78, 78, 60, 18, green) + fivePetalBloom(78, 78, 9, bloom, green, 36));
+}
+
+function paisleyTile(colors: readonly string[]): string {
+  const c = ink(colors, 0, ART_COLOURS.olive);
+  return svgDoc(100, 100, fillPath(placePath(PAISLEY, 14, 8, -15, 0.3) + placePath(PAISLEY, 66, 56, 165, 0.3), c) + fillPath(circlePath(78, 18, 2.5) + circlePath(22, 82, 2.5), c));
+}
+
+function watercolour(colors: readonly string[]): string {
+  const washes = [0, 1, 2].map((i) => ink(colors, i, [ART_COLOURS.blush, ART_COLOURS.peach, ART_COLOURS.powder][i]));
+  const defs = washes.map((c, i) => radialGradient(`w${i}`, [[c, 0, 0.9], [c, 60, 0.45], [c, 100, 0]])).join('');
+  const body = [[420, 260, 520, 340], [1500, 760, 700, 380], [2600, 300, 560, 360]]
+    .map(([cx, cy, rx, ry], i) => `<ellipse cx="${cx}" cy="${cy}" rx="${rx}" ry="${ry}" fill="url(#w${i})"/>`).join('');
+  return svgDoc(3000, 1000, body, defs);
+}
+
+/** A kasavu band: a broad gold border with a fine line inside it, round the whole spread. */
+function goldFrame(colors: readonly string[]): string {
+  const c = ink(colors, 0, ART_COLOURS.gold);
+  return svgDoc(3000, 1000, strokePath(rectPath(40, 40, 2920, 920), c, 36, { 'stroke-linecap': 'butt', 'stroke-linejoin': 'miter' }) + strokePath(rectPath(92, 92, 2816, 816), c, 6, { 'stroke-linejoin': 'miter' }));
+}
+
+function mandalaCentre(colors: readonly string[]): string {
+  const [a, b] = [ink(colors, 0, ART_COLOURS.navy), ink(colors, 1, ART_COLOURS.gold)];
+  const centre = (d: string) => placePath(d, 1500, 500, 0, 3);
+  return svgDoc(3000, 1000, fillPath(centre(ringOfPaths(24, 0, 0, 40, pointedPetal(100, 16))), a) + fillPath(centre(ringOfPaths(16, 0, 0, 22, roundPetal(50, 14), 11.25)), b) + fillPath(centre(ringOfDots(36, 0, 0, 150, 3.5)), b));
+}
+
 export const BUILTIN_ART: readonly ArtEntry[] = [
   // A hand-drawn entry under its plain id: the designer's "Make decoration" turns a frame into it.
   { ...makeArtEntry('mandala', 'Mandala', 'mandala', ART_PALETTES.goldMaroon, 1, mandala, ['mandala', 'indian']), id: 'mandala' },
@@ -57,4 +111,13 @@ export const BUILTIN_ART: readonly ArtEntry[] = [
   makeArtEntry('divider-petal-01', 'Petal divider', 'divider', ART_PALETTES.gold, 10, divider, ['divider']),
   patternEntry('pattern-buta-01', 'Buta pattern', ART_PALETTES.gold, 1.5, 1, butaPattern, ['paisley', 'pattern']),
   backdropEntry('backdrop-arch-01', 'Ivory arch', ART_PALETTES.ivory, 3, archBackdrop, ['arch']),
+  { ...patternEntry('bg-damask', 'Damask', [ART_COLOURS.gold], 4, 1, damask, ['damask']), id: 'bg-damask' },
+  { ...patternEntry('bg-kolam-tile', 'Kolam', [ART_COLOURS.antique], 2.5, 1, kolam, ['kolam', 'south-indian']), id: 'bg-kolam-tile' },
+  { ...patternEntry('bg-jaali', 'Jaali lattice', [ART_COLOURS.bottle], 1.6, 1, jaali, ['jaali', 'mughal']), id: 'bg-jaali' },
+  { ...patternEntry('bg-mandala-tile', 'Mandala tile', [ART_COLOURS.saffron, ART_COLOURS.marigold], 3, 1, mandalaTile, ['mandala']), id: 'bg-mandala-tile' },
+  { ...patternEntry('bg-floral-tile', 'Floral tile', [ART_COLOURS.turmeric, ART_COLOURS.sage], 2.2, 1, floralTile, ['floral']), id: 'bg-floral-tile' },
+  { ...patternEntry('bg-paisley-tile', 'Paisley tile', [ART_COLOURS.olive], 2.4, 1, paisleyTile, ['paisley']), id: 'bg-paisley-tile' },
+  { ...backdropEntry('bg-watercolor', 'Watercolour wash', [ART_COLOURS.blush, ART_COLOURS.peach, ART_COLOURS.powder], 3, watercolour, ['watercolour']), id: 'bg-watercolor' },
+  { ...backdropEntry('bg-gold-frame', 'Kasavu border', [ART_COLOURS.gold], 3, goldFrame, ['kerala', 'border']), id: 'bg-gold-frame' },
+  { ...backdropEntry('bg-mandala-centre', 'Centred mandala', [ART_COLOURS.navy, ART_COLOURS.gold], 3, mandalaCentre, ['mandala']), id: 'bg-mandala-centre' },
 ];
