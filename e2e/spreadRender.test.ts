@@ -151,6 +151,26 @@ describe('spread renderer', () => {
     expect(loaded).toBeGreaterThan(0);
   });
 
+  it('stacks vertical text in columns from the right and bends arc text around a circle', async () => {
+    const spec = { spreadW: 6, spreadH: 3, bleed: 0 };
+    // 50 px letters in a 300 × 200 px box: four to a column, columns 60 px apart from the right edge (400 px).
+    const vertical = await call('run', { spec, dpi: 100, texts: [text({ x: 1, y: 0.5, w: 3, h: 2, text: 'ABCDEFGHIJ', style: { font: 'Montserrat', size: 36, color: '#000000', vertical: true, lineHeight: 1.2 } })], ink: true });
+    expect(vertical.ink!.x1).toBeGreaterThan(370);
+    expect(vertical.ink!.x1).toBeLessThan(400);
+    expect(vertical.ink!.x0).toBeGreaterThan(220);
+    expect(vertical.ink!.x0).toBeLessThan(250);
+    const straight = await call('run', { spec, dpi: 100, texts: [text({ x: 1, y: 1, w: 4, h: 1, text: 'AROUND THE SUN', style: { font: 'Montserrat', size: 24, color: '#000000' } })], ink: true });
+    const bent = await call('run', { spec, dpi: 100, texts: [text({ x: 1, y: 1, w: 4, h: 1, text: 'AROUND THE SUN', style: { font: 'Montserrat', size: 24, color: '#000000', arc: 180 } })], ink: true });
+    const tall = (r: RenderResult) => r.ink!.y1 - r.ink!.y0;
+    expect(tall(bent)).toBeGreaterThan(2 * tall(straight));
+  });
+
+  it('puts a pill block behind its text, padded around the box', async () => {
+    const block = text({ x: 1, y: 1, w: 3, h: 0.6, text: 'Sangeet', style: { font: 'Poppins', size: 24, color: '#ffffff', align: 'center', block: { shape: 'pill', padding: 0.1, color: '#5a1822' } } });
+    // The box spans 100..400 × 100..160 px; padded by 10 px, the pill's round ends leave its outer corners empty.
+    await expectPixels({ spec: { spreadW: 6, spreadH: 3, bleed: 0 }, dpi: 100, texts: [block], probes: [[150, 95], [92, 92], [250, 165], [80, 130]] }, ['#5a1822', '#ffffff', '#5a1822', '#ffffff']);
+  });
+
   it('paints a gradient along its angle and multiplies a paper texture over the colour', async () => {
     const spec = { spreadW: 4, spreadH: 1, bleed: 0 };
     const g = await call('run', { spec, dpi: 100, background: { kind: 'gradient', colors: ['#000000', '#ffffff'], angle: 90 }, probes: [[2, 50], [200, 50], [397, 50]] });
