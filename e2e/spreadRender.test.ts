@@ -25,6 +25,7 @@ type Api = {
   seedPreviewOnly(): Promise<void>;
   textureSwatches(): Promise<Array<{ id: string; png: string }>>;
   styleSwatches(): Promise<Array<{ id: string; kind: string; png: string; tones: number }>>;
+  showcase(): Promise<string>;
 };
 
 function call<K extends keyof Api>(name: K, ...args: Parameters<Api[K]>): Promise<Awaited<ReturnType<Api[K]>>> {
@@ -223,5 +224,10 @@ describe('spread renderer', () => {
       if (s.kind === 'color') expect(s.tones, s.id).toBe(1);
       else expect(s.tones, s.id).toBeGreaterThan(1);
     }
+  });
+
+  it('renders a spread of framed photos, clip art and titles in the album fonts for a person to look at', async () => {
+    mkdirSync(SHOTS, { recursive: true });
+    writeFileSync(path.join(SHOTS, 'spread-render-showcase.png'), Buffer.from(await call('showcase'), 'base64'));
   });
 });

@@ -114,6 +114,30 @@ const api = {
     }
     return out;
   },
+  /** A spread using most of what the renderer draws, at 60 DPI (PNG, base64), for a person to look at. */
+  async showcase(): Promise<string> {
+    const gold = ['#8a6a1f', '#e9cf7a', '#b8892c', '#fbeeb0', '#9c7424'];
+    const photo = (id: string, x: number, y: number, w: number, h: number, extra: Partial<Frame> = {}): Frame => ({ id, kind: 'photo', x, y, w, h, rotation: 0, z: 1, assetId: id, crop: { cx: 0.5, cy: 0.5, zoom: 1 }, ...extra });
+    const frames: Frame[] = [
+      photo('p1', 1, 1, 10, 10, { style: { stroke: { width: 0.05, color: '#b8892c', gradient: gold }, stroke2: { width: 0.015, gap: 0.06, gradient: gold }, shadow: { blur: 0.15, opacity: 0.35, x: 0.03, y: 0.05 } } }),
+      photo('p2', 12.5, 2, 5, 7, { style: { mask: 'jharokha', stroke: { width: 0.04, color: '#c9a24a' } } }),
+      photo('p3', 20, 1.5, 5, 5, { style: { mask: 'circle', tone: 'bw' } }),
+      photo('p4', 26, 1, 9, 6, { rotation: -4, style: { mat: { width: 0.25, color: '#ffffff' }, shadow: { blur: 0.2, opacity: 0.4, x: 0.05, y: 0.08 } } }),
+      photo('p5', 20, 7.5, 6, 3.5, { split: { cols: 3, rows: 1, gap: 0.12, stagger: 0.2 } }),
+      { id: 'c1', kind: 'clip', x: 31, y: 7.5, w: 3.5, h: 3.5, rotation: 0, z: 3, crop: { cx: 0.5, cy: 0.5, zoom: 1 }, clip: { ref: 'builtin:mandala', aspect: 1 } },
+    ];
+    const texts: TextItem[] = [
+      { id: 't1', x: 12, y: 9.3, w: 7, h: 1.2, rotation: 0, z: 5, text: 'Ananya & Rohan', style: { font: 'Great Vibes', size: 54, color: '#7a1f2f', align: 'center', arc: 40 } },
+      { id: 't2', x: 12, y: 10.6, w: 7, h: 0.5, rotation: 0, z: 5, text: 'திருமண வாழ்த்துக்கள் · शुभ विवाह', style: { font: 'Noto Sans Tamil', size: 16, color: '#5a1822', align: 'center' } },
+      { id: 't3', x: 26.5, y: 7.8, w: 4, h: 0.5, rotation: 0, z: 5, text: 'SANGEET NIGHT', style: { font: 'Montserrat', size: 14, weight: 600, color: '#ffffff', align: 'center', letterSpacing: 0.2, block: { shape: 'ribbon', padding: 0.08, color: '#7a1f2f' } } },
+    ];
+    const photos: Record<string, [number, number]> = { p1: [3000, 2000], p2: [2000, 3000], p3: [2400, 2400], p4: [3000, 2000], p5: [3000, 2000] };
+    const canvas = await renderSpread({ frames, texts, background: { kind: 'image', ref: 'builtin:bg-damask', color: '#fbf3e4', fit: 'tile', tileIn: 4, inks: ['#c9a24a'], opacity: 0.35 } }, album({ spreadW: 36, spreadH: 12, bleed: 0.125 }), {
+      dpi: 60,
+      getImage: async (id) => (photos[id] ? halvesPhoto(...photos[id]) : null),
+    });
+    return pngOf(canvas);
+  },
   /** Each paper texture on its suggested colour, as a 12 × 6 in swatch at 40 DPI (PNG, base64). */
   async textureSwatches(): Promise<Array<{ id: string; png: string }>> {
     const out: Array<{ id: string; png: string }> = [];
