@@ -13,7 +13,7 @@ import { FONT_PAIRINGS } from '../art/fonts';
 import { defaultAlbumSpec } from '../albumSizes';
 import { albumEditor } from '../commands/editor';
 import { albumById, defaultAlbumStyle } from '../document';
-import { SizePicker } from '../SizePicker';
+import { SizePicker } from './SizePicker';
 import type { Album, AlbumSpec, AlbumStyle, Binding } from '../types';
 import { BACKGROUND_SWATCHES, DENSITY_LABELS, FRAME_STYLE_PRESETS, framePresetOf } from './albumPresets';
 import { millimetres, outputLine, pairingOf, proposedAlbumName, saveAlbumSettings, type SettingsDraft } from './albumSettings';

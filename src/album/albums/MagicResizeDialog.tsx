@@ -1,4 +1,4 @@
-// album/albums/: The albums of a project in the album page's left panel with their menu, and the magic-resize dialog that re-flows an album, or a copy of it, to another size.
+// album/albums/: The project's albums in the album page's left panel with their menu, the new-album and settings dialog, the magic-resize dialog, and the size picker they share.
 // Magic resize: the album re-flowed to another size or aspect, in place or as a copy (a 12 × 12
 // parents' album from a 12 × 36, say). Open while the editor's dialog is `resize`.
 import { useState, useSyncExternalStore } from 'react';
@@ -11,7 +11,7 @@ import { albumSize, defaultAlbumSpec, sizeNumber } from '../albumSizes';
 import { copyAlbumToSize } from '../commands/albumCommands';
 import { albumEditor } from '../commands/editor';
 import { resizeAlbum } from '../commands/reflow';
-import { SizePicker, type SizeValue } from '../SizePicker';
+import { SizePicker, type SizeValue } from './SizePicker';
 import type { Album, AlbumSpec } from '../types';
 import './albums.css';
 

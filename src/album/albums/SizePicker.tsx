@@ -2,8 +2,8 @@
 // custom size given as page or spread numbers.
 import { useState } from 'react';
 import { Tabs } from 'radix-ui';
-import { Field, Input, Select } from '../ui/inputs';
-import { ALBUM_SIZES, customSizeId, sizeNumber, tableSize, type AlbumSize } from './albumSizes';
+import { Field, Input, Select } from '../../ui/inputs';
+import { ALBUM_SIZES, customSizeId, sizeNumber, tableSize, type AlbumSize } from '../albumSizes';
 import './sizePicker.css';
 
 export interface SizeValue {
