@@ -199,6 +199,17 @@ describe('spread renderer', () => {
     expect(row.slice(15)).toEqual(row.slice(0, 45));
   });
 
+  it('skips a frame that fails to draw and draws the rest, and stops at the next item once cancelled', async () => {
+    const spec = { spreadW: 6, spreadH: 3, bleed: 0 };
+    const frames = [frame({ id: 'f1', assetId: 'ast_bad', x: 0.5, w: 1, h: 1 }), frame({ id: 'f2', assetId: 'ast_ok', x: 2, w: 1, h: 1, z: 2 }), frame({ id: 'f3', kind: 'shape', fill: '#00ff00', x: 4, w: 1, h: 1, z: 3 })];
+    const photos: Record<string, [number, number]> = { ast_ok: [100, 100] };
+    const probes: Array<[number, number]> = [[210, 150], [450, 150]];
+    const r = await expectPixels({ spec, dpi: 100, frames, photos, broken: ['ast_bad'], probes }, ['#ff0000', '#00ff00']);
+    expect(r.error).toBeUndefined();
+    // Cancelled while the second photo loads: that frame is drawn, the shape after it is not.
+    await expectPixels({ spec, dpi: 100, frames, photos, broken: ['ast_bad'], cancelAfter: 2, probes }, ['#ff0000', '#ffffff']);
+  });
+
   it('fails a strict render with the missing original’s sentence, and falls back to the preview or an empty slot otherwise', async () => {
     await call('seedPreviewOnly');
     const base: RenderCase = { spec: { spreadW: 4, spreadH: 4, bleed: 0 }, dpi: 50, defaultLoader: true, probes: [[100, 100]] };

@@ -34,6 +34,10 @@ export interface RenderCase {
   texts?: TextItem[];
   /** Assets the loader answers with a painted photo of this size; others are unavailable. */
   photos?: Record<string, [number, number]>;
+  /** Assets the loader answers with something that is not an image, so drawing their frame throws. */
+  broken?: string[];
+  /** Cancel the render once this many photos have been asked for. */
+  cancelAfter?: number;
   /** Pixels to read, in canvas pixels. */
   probes?: Array<[number, number]>;
   strict?: boolean;
@@ -53,15 +57,18 @@ export interface RenderResult {
 
 async function run(c: RenderCase): Promise<RenderResult> {
   const asked: Array<[string, number]> = [];
+  const signal = { cancelled: false };
   const getImage: RenderOptions['getImage'] = async (id, maxSize) => {
     asked.push([id, maxSize]);
+    if (c.cancelAfter !== undefined && asked.length >= c.cancelAfter) signal.cancelled = true;
+    if (c.broken?.includes(id)) return { width: 10, height: 10 } as unknown as OffscreenCanvas;
     const size = c.photos?.[id];
     if (!size) throw new Error(`no photo ${id}`);
     return halvesPhoto(size[0], size[1]);
   };
   const spread: Pick<Spread, 'frames' | 'texts' | 'background'> = { frames: c.frames ?? [], texts: c.texts ?? [], background: c.background ?? { kind: 'color', color: '#ffffff' } };
   try {
-    const canvas = await renderSpread(spread, album(c.spec), { dpi: c.dpi, bleed: c.bleed, strict: c.strict, size: 'full', ...(c.defaultLoader ? {} : { getImage }) });
+    const canvas = await renderSpread(spread, album(c.spec), { dpi: c.dpi, bleed: c.bleed, strict: c.strict, size: 'full', signal, ...(c.defaultLoader ? {} : { getImage }) });
     const ctx = canvas.getContext('2d') as OffscreenCanvasRenderingContext2D;
     const pixels = (c.probes ?? []).map(([x, y]) => Array.from(ctx.getImageData(x, y, 1, 1).data.subarray(0, 3)) as Px);
     let ink: RenderResult['ink'];
