@@ -16,14 +16,17 @@ const tiny = tinyMulModel({ name: 'image', dims: [1, 3, SIDE, SIDE] }, { name: '
 const digest = createHash('sha256').update(tiny).digest('hex');
 let server: Server;
 let base = '';
+let reportPart = () => {};
+const partReported = new Promise<void>((r) => (reportPart = r));
 
 beforeAll(async () => {
   server = createServer((req, res) => {
     if (req.url === '/dl/tiny.onnx') {
-      // Sent in two pieces, so the download reports progress between them.
+      // Sent in two pieces, the second only once the client has reported the first, so the
+      // download shows progress between them however slowly the reader runs.
       res.writeHead(200, { 'content-type': 'application/octet-stream', 'content-length': String(tiny.length) });
       res.write(tiny.subarray(0, 40));
-      setTimeout(() => res.end(tiny.subarray(40)), 20);
+      void partReported.then(() => res.end(tiny.subarray(40)));
     } else if (req.url === '/dl/damaged.onnx') res.writeHead(200, { 'content-type': 'application/octet-stream' }).end(Buffer.from('not the model'));
     else if (req.url === '/dl/gone.onnx') res.writeHead(404).end();
     // The app folder answers like a single-page server: its start page for every unknown path.
@@ -69,7 +72,11 @@ function setUp(files: Partial<Record<ModelKey, RetouchModel>>, cache = memoryCac
     base: () => `${base}/app/`,
     log: (line, err) => logs.push(err === undefined ? line : `${line}: ${err instanceof Error ? err.message : String(err)}`),
   });
-  client.subscribeModelProgress((p) => p && progress.push(p));
+  client.subscribeModelProgress((p) => {
+    if (!p) return;
+    progress.push(p);
+    if (p.phase === 'download' && p.loaded < p.total) reportPart();
+  });
   return { client, logs, progress, cache, workers };
 }
 
