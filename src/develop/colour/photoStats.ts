@@ -1,5 +1,4 @@
-// develop/colour/: The colour worker and the colour-scenes service: photos measured, scene masters
-// synced onto their members with guardrails, and the catalogue writes around them.
+// develop/colour/: The colour workers and the colour-scenes service: photos measured, scenes found, masters synced with guardrails.
 //
 // The light and colour of one small working image: tone percentiles and clipping, saturation, the
 // grey-world and refined neutral colour, the white-balance estimate, skin inside the faces and the
