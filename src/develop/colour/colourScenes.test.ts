@@ -10,6 +10,8 @@ import { createColourPool, type ColourWorkerLike } from './colourPool';
 import { analyseScenes, applyToScene, clearColourStats, colourScenesDeps, colourStatus, colourThumbKey, renderGradedPreviews, scenesOf } from './colourScenes';
 import { createColourHandler } from './colourWorker';
 import { drawPhoto, processorDevelop, type Scene } from './drawnPhotos.testutil';
+import { acceptScene, autoColour, autoColourDeps, nudgePhoto, personalLook, setExcluded, setMaster } from './sceneActions';
+import { lumaHistogram } from '../colour';
 
 const face = { box: { x: 0.35, y: 0.15, w: 0.3, h: 0.35 }, skin: [214, 160, 130] as [number, number, number] };
 const tungsten: Scene = { wall: [120, 120, 120], face, cast: [1.3, 1, 0.65] };
@@ -51,8 +53,10 @@ interface Studio {
 }
 
 const saved = { ...colourScenesDeps };
+const savedAuto = { ...autoColourDeps };
 afterEach(async () => {
   Object.assign(colourScenesDeps, saved);
+  Object.assign(autoColourDeps, savedAuto);
   setRenderCacheDeps(null);
   await disposeStores();
 });
@@ -250,5 +254,53 @@ describe('renderGradedPreviews', () => {
     expect(s.log).toContain('[colour] render failed r3.jpg: No rendition available for r3.jpg');
     expect(lastJob()).toMatchObject({ title: 'Rendering graded previews', detail: 'Rendered 2 graded previews' });
     expect(colourStatus('prj_1').previewsStale).toBe(1);
+  });
+});
+
+describe('scene actions', () => {
+  it('set master, accept and exclude are each one labelled step on the tags', async () => {
+    const s = await wedding();
+    const [ceremony] = (await analyseScenes('prj_1'))!;
+    const other = ceremony.members.find((id) => id !== ceremony.masterId)!;
+    setMaster('prj_1', ceremony.id, other);
+    acceptScene('prj_1', ceremony.id);
+    setExcluded(other, true);
+    expect(s.store.undoStack.map((e) => e.label).slice(1)).toEqual(['Set scene master', `Accept ${ceremony.name}`, 'Exclude from colour sync']);
+    expect(ceremony.members.map((id) => s.asset(id).edit!.scene!.masterId)).toEqual(ceremony.members.map(() => other));
+    expect(s.asset(other).edit!.scene).toMatchObject({ accepted: true, excluded: true, synced: false });
+    expect(scenesOf('prj_1')[0]).toMatchObject({ masterId: other, accepted: true });
+    expect(() => setMaster('prj_1', ceremony.id, 'r1')).toThrow('Only a photo of this scene can be its master.');
+  });
+
+  it('a nudge is undoable and the re-check that follows is not', async () => {
+    const s = await wedding();
+    const [ceremony] = (await analyseScenes('prj_1'))!;
+    const other = ceremony.members.find((id) => id !== ceremony.masterId)!;
+    await nudgePhoto(other, 'ev+');
+    expect(s.store.undoStack.at(-1)!.label).toBe('+⅓ EV');
+    expect(s.asset(other).edit!.exposure).toBe(0.33);
+    expect(['adjusted', 'review']).toContain(s.asset(other).edit!.scene!.status);
+    expect(s.blobs.has(colourThumbKey(other))).toBe(true);
+    s.store.undo();
+    expect(s.asset(other).edit!.exposure).toBeUndefined();
+  });
+
+  it('auto colour grades every master in one step, then syncs every scene; the personal look needs two graded masters', async () => {
+    const s = await wedding();
+    await analyseScenes('prj_1');
+    expect(personalLook()).toBeNull();
+    autoColourDeps.histogramOf = async (blob) => {
+      const p = drawPhoto(JSON.parse(await blob.text()) as Scene, 64, 48);
+      return lumaHistogram(p.data, p.w, p.h);
+    };
+    const summaries = await autoColour('prj_1');
+    expect(summaries.map((x) => x.photos).sort()).toEqual([2, 2]);
+    expect(s.store.undoStack.map((e) => e.label)).toContain('Auto colour masters (2)');
+    const [ceremony, reception] = scenesOf('prj_1');
+    // The tungsten master is cooled and the blue-hour one warmed.
+    expect(s.asset(ceremony.masterId).edit!.temperature as number).toBeLessThan(0);
+    expect(s.asset(reception.masterId).edit!.temperature as number).toBeGreaterThan(0);
+    expect(ceremony.counts.unsynced + reception.counts.unsynced).toBe(0);
+    expect(personalLook()).toMatchObject({ vibrance: 12 });
   });
 });
