@@ -272,11 +272,15 @@ describe('scene actions', () => {
     expect(() => setMaster('prj_1', ceremony.id, 'r1')).toThrow('Only a photo of this scene can be its master.');
   });
 
-  it('a nudge is undoable and the re-check that follows is not', async () => {
+  it('a nudge is undoable, drops the outdated render, and the re-check that follows is not undoable', async () => {
     const s = await wedding();
     const [ceremony] = (await analyseScenes('prj_1'))!;
     const other = ceremony.members.find((id) => id !== ceremony.masterId)!;
+    s.blobs.set('retouch/old.jpg', new Blob(['stale']));
+    s.store.update('assets', other, { 'retouch.renderKey': 'retouch/old.jpg', 'retouch.renderedAt': 1 }, { undo: false });
     await nudgePhoto(other, 'ev+');
+    expect(s.blobs.has('retouch/old.jpg')).toBe(false);
+    expect(s.log).toContain('cloud delete retouch/old.jpg');
     expect(s.store.undoStack.at(-1)!.label).toBe('+⅓ EV');
     expect(s.asset(other).edit!.exposure).toBe(0.33);
     expect(['adjusted', 'review']).toContain(s.asset(other).edit!.scene!.status);

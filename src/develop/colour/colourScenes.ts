@@ -354,8 +354,8 @@ export async function applyToScene(projectId: string, sceneId: string, options: 
       job?.finish('Dry run');
       return summary;
     }
-    const stale = writeSync(scene, master.id, results);
-    await Promise.all(stale.map((key) => d.dropRender(key)));
+    writeSync(scene, master.id, results);
+    await dropRendersOf(results.map((r) => r.id));
     for (const r of results) if (r.thumb) await storeThumb(r.id, r.thumb);
     await pool.call({ type: 'render', photo: { blob: masterInput.blob, settings: masterSettings } })
       .then(({ blob }) => storeThumb(master.id, blob))
@@ -375,9 +375,8 @@ function summarise(results: readonly SyncResult[], ms: number): ApplySummary {
   return s;
 }
 
-/** One undo step for the members' new develop and tags; the renders they outdate are let go without undo, so undo never brings back a deleted render. Gives the keys to delete. */
-function writeSync(scene: ColourScene, masterId: string, results: readonly SyncResult[]): string[] {
-  const stale: string[] = [];
+/** One undo step for the members' new develop and tags. */
+function writeSync(scene: ColourScene, masterId: string, results: readonly SyncResult[]): void {
   d.store.batch(`Apply colour to ${scene.name} (${results.length})`, () => {
     for (const r of results) {
       const a = assetOf(r.id);
@@ -391,13 +390,22 @@ function writeSync(scene: ColourScene, masterId: string, results: readonly SyncR
     const tag = master && tagOf(master);
     if (tag) d.store.update('assets', masterId, { 'edit.scene': { ...tag, synced: true, status: 'ok', flags: [] } });
   });
-  for (const r of results) {
-    const key = assetOf(r.id)?.retouch?.renderKey;
+}
+
+/**
+ * Lets go of the cached renders of photos whose develop a scene action changed, here and in the
+ * cloud, so no page shows the old colour. The keys leave without undo: undoing the change never
+ * points a photo at a deleted render, and "Render graded previews" makes the new ones.
+ */
+export async function dropRendersOf(ids: readonly string[]): Promise<void> {
+  const keys: string[] = [];
+  for (const id of ids) {
+    const key = assetOf(id)?.retouch?.renderKey;
     if (!key) continue;
-    d.store.update('assets', r.id, { 'retouch.renderKey': undefined, 'retouch.renderedAt': undefined }, { undo: false });
-    stale.push(key);
+    d.store.update('assets', id, { 'retouch.renderKey': undefined, 'retouch.renderedAt': undefined }, { undo: false });
+    keys.push(key);
   }
-  return stale;
+  await Promise.all(keys.map((key) => d.dropRender(key)));
 }
 
 async function storeThumb(assetId: string, blob: Blob): Promise<void> {

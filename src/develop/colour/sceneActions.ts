@@ -7,7 +7,7 @@ import { autoTone, lumaHistogram } from '../colour';
 import { developOf } from '../pipeline';
 import { roundHalfUp } from '../rounding';
 import { averageLook, isNeutralDevelop, lookKeys, lookOf, nudgeDevelop, type LookPart, type LookPreset, type SceneTag, type StoredDevelop } from '../settings';
-import { applyScenes, applyToScene, analyseScenes, colourInput, colourScenesDeps as d, developPatch, rawStats, reevaluate, scenesOf, type ApplySummary, type ColourScene } from './colourScenes';
+import { applyScenes, applyToScene, analyseScenes, colourInput, colourScenesDeps as d, developPatch, dropRendersOf, rawStats, reevaluate, scenesOf, type ApplySummary, type ColourScene } from './colourScenes';
 import { usableRgb, type PhotoStats, type SkinStats } from './photoStats';
 import { solveWhiteBalance, type WhiteBalanceSample } from './whiteBalance';
 
@@ -60,6 +60,7 @@ export async function resetToMasterCopy(assetId: string): Promise<void> {
   const master = assetOf(tagOf(target)?.masterId ?? '');
   if (!target || !master) return;
   d.store.update('assets', assetId, developPatch(developOf(target), developOf(master)), { label: 'Reset to master copy' });
+  await dropRendersOf([assetId]);
   await reevaluate(assetId);
 }
 
@@ -71,6 +72,7 @@ export async function nudgePhoto(assetId: string, nudge: string): Promise<void> 
   if (!target || !label) return;
   const settings = developOf(target);
   d.store.update('assets', assetId, developPatch(settings, nudgeDevelop(settings, nudge)), { label });
+  await dropRendersOf([assetId]);
   await reevaluate(assetId);
 }
 
@@ -81,11 +83,12 @@ function withLook(settings: StoredDevelop, look: LookPart): StoredDevelop {
   return next;
 }
 
-export function applyLookToMaster(masterId: string, look: LookPart, label: string): void {
+export async function applyLookToMaster(masterId: string, look: LookPart, label: string): Promise<void> {
   const master = assetOf(masterId);
   if (!master) return;
   const settings = developOf(master);
   d.store.update('assets', masterId, developPatch(settings, withLook(settings, look)), { label });
+  await dropRendersOf([masterId]);
 }
 
 export function lookFromPreset(preset: LookPreset): LookPart {
@@ -163,5 +166,6 @@ export async function autoColour(projectId: string, options: { look?: LookPart }
   d.store.batch(`Auto colour masters (${graded.length})`, () => {
     for (const g of graded) d.store.update('assets', g.id, g.patch, { label: 'Auto colour' });
   });
+  await dropRendersOf(graded.map((g) => g.id));
   return applyScenes(projectId, scenes.map((s) => s.id), { scenes: scenesOf(projectId) });
 }
