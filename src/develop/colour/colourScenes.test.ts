@@ -10,7 +10,7 @@ import { createColourPool, type ColourWorkerLike } from './colourPool';
 import { analyseScenes, applyToScene, clearColourStats, colourScenesDeps, colourStatus, colourThumbKey, renderGradedPreviews, scenesOf } from './colourScenes';
 import { createColourHandler } from './colourWorker';
 import { drawPhoto, processorDevelop, type Scene } from './drawnPhotos.testutil';
-import { acceptScene, autoColour, autoColourDeps, nudgePhoto, personalLook, setExcluded, setMaster } from './sceneActions';
+import { acceptScene, autoColour, autoColourDeps, matchAgain, nudgePhoto, personalLook, setExcluded, setMaster } from './sceneActions';
 import { lumaHistogram } from '../colour';
 
 const face = { box: { x: 0.35, y: 0.15, w: 0.3, h: 0.35 }, skin: [214, 160, 130] as [number, number, number] };
@@ -235,6 +235,19 @@ describe('applyToScene', () => {
     expect(scenesOf('prj_1')[1].counts.unsynced).toBe(0);
   });
 
+  it('cancelled while syncing, it keeps the photos already synced but leaves the master unsynced', async () => {
+    const s = await wedding();
+    const [ceremony] = (await analyseScenes('prj_1'))!;
+    s.onRequest = (r) => {
+      if (r.type === 'sync') cancelJob(lastJob().id);
+    };
+    const summary = await applyToScene('prj_1', ceremony.id);
+    expect(summary.photos).toBe(2);
+    expect(lastJob()).toMatchObject({ status: 'cancelled' });
+    expect(ceremony.members.filter((id) => id !== ceremony.masterId).map((id) => s.asset(id).edit!.scene!.synced)).toEqual([true, true]);
+    expect(s.asset(ceremony.masterId).edit!.scene!.synced).toBe(false);
+  });
+
   it('a master without a preview fails the job with a sentence', async () => {
     const s = await wedding();
     const [ceremony] = (await analyseScenes('prj_1'))!;
@@ -287,6 +300,18 @@ describe('scene actions', () => {
     expect(s.blobs.has(colourThumbKey(other))).toBe(true);
     s.store.undo();
     expect(s.asset(other).edit!.exposure).toBeUndefined();
+  });
+
+  it('match again syncs that photo alone without a job, even when it is left out of the sync', async () => {
+    const s = await wedding();
+    const [ceremony] = (await analyseScenes('prj_1'))!;
+    const [one, two] = ceremony.members.filter((id) => id !== ceremony.masterId);
+    setExcluded(one, true);
+    const jobs = jobsStore.getState().jobs.length;
+    expect(await matchAgain('prj_1', one)).toMatchObject({ photos: 1 });
+    expect(jobsStore.getState().jobs.length).toBe(jobs);
+    expect(s.asset(one).edit!.scene).toMatchObject({ synced: true, excluded: true });
+    expect(s.asset(two).edit!.scene!.synced).toBe(false);
   });
 
   it('auto colour grades every master in one step, then syncs every scene; the personal look needs two graded masters', async () => {

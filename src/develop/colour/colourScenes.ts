@@ -354,7 +354,7 @@ export async function applyToScene(projectId: string, sceneId: string, options: 
       job?.finish('Dry run');
       return summary;
     }
-    writeSync(scene, master.id, results);
+    writeSync(scene, master.id, results, !cancelled());
     await dropRendersOf(results.map((r) => r.id));
     for (const r of results) if (r.thumb) await storeThumb(r.id, r.thumb);
     await pool.call({ type: 'render', photo: { blob: masterInput.blob, settings: masterSettings } })
@@ -375,8 +375,8 @@ function summarise(results: readonly SyncResult[], ms: number): ApplySummary {
   return s;
 }
 
-/** One undo step for the members' new develop and tags. */
-function writeSync(scene: ColourScene, masterId: string, results: readonly SyncResult[]): void {
+/** One undo step for the members' new develop and tags; the master counts as synced only after a whole run. */
+function writeSync(scene: ColourScene, masterId: string, results: readonly SyncResult[], whole: boolean): void {
   d.store.batch(`Apply colour to ${scene.name} (${results.length})`, () => {
     for (const r of results) {
       const a = assetOf(r.id);
@@ -387,7 +387,7 @@ function writeSync(scene: ColourScene, masterId: string, results: readonly SyncR
       d.store.update('assets', r.id, { ...developPatch(developOf(a), r.settings), 'edit.scene': tag });
     }
     const master = assetOf(masterId);
-    const tag = master && tagOf(master);
+    const tag = whole && master && tagOf(master);
     if (tag) d.store.update('assets', masterId, { 'edit.scene': { ...tag, synced: true, status: 'ok', flags: [] } });
   });
 }
