@@ -459,7 +459,7 @@ export async function renderGradedPreviews(projectId: string): Promise<number> {
   const cancelled = cancelFlag(job);
   return asJob(job, async () => {
     let rendered = 0;
-    for (const a of photos) {
+    for (const [i, a] of photos.entries()) {
       if (cancelled()) break;
       try {
         await d.cacheRender(a.id);
@@ -467,7 +467,7 @@ export async function renderGradedPreviews(projectId: string): Promise<number> {
       } catch (err) {
         d.log(`[colour] render failed ${a.fileName}: ${err instanceof Error ? err.message : String(err)}`);
       }
-      job.progress(rendered, a.fileName);
+      job.progress(i + 1, a.fileName);
     }
     job.finish(cancelled() ? `Rendered ${rendered} (cancelled)` : `Rendered ${rendered} graded previews`);
     return rendered;
