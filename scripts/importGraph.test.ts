@@ -97,11 +97,7 @@ const upwardStill = [
   'src/ingest/IngestPage.tsx -> src/analysis/worker/analyzeProject.ts',
   'src/ingest/CardCheckDialog.tsx -> src/analysis/facade.ts',
   'src/ingest/ingestUi.ts -> src/analysis/facade.ts',
-  'src/ingest/IngestPhotoBrowser.tsx -> src/cull/CullGrid.tsx',
-  'src/ingest/IngestPhotoBrowser.tsx -> src/cull/grid.ts',
-  'src/ingest/IngestPhotoBrowser.tsx -> src/cull/handoff/handoff.ts',
-  'src/ingest/IngestPhotoBrowser.tsx -> src/cull/largeView/LargeView.tsx',
-  'src/ingest/IngestPhotoBrowser.tsx -> src/cull/largeView/ZoomView.tsx',
+  'src/ingest/IngestPage.tsx -> src/cull/ingestView/IngestPhotoBrowser.tsx',
 ];
 const cyclesStill = [
   'analysis cull ingest retouch',

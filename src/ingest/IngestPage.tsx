@@ -18,7 +18,7 @@ import { useProjectLoaded, useProjectRows, useRow } from '../catalogue/views/sub
 import { CameraClocksPanel } from './CameraClocksPanel';
 import { CardIngestDialog } from './CardIngestDialog';
 import { gatherDroppedFiles } from './dropGather';
-import { IngestPhotoBrowser } from './IngestPhotoBrowser';
+import { IngestPhotoBrowser } from '../cull/ingestView/IngestPhotoBrowser';
 import { ingestUiStore, scheduleRegroup, useIngestUi } from './ingestUi';
 import { PipelinePanel, usePipelineState } from './PipelinePanel';
 import { ProjectFoldersPanel } from './ProjectFolders';
