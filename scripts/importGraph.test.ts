@@ -97,10 +97,9 @@ const upwardStill = [
   'src/ingest/IngestPage.tsx -> src/analysis/worker/analyzeProject.ts',
   'src/ingest/CardCheckDialog.tsx -> src/analysis/facade.ts',
   'src/ingest/ingestUi.ts -> src/analysis/facade.ts',
-  'src/ingest/IngestPage.tsx -> src/cull/ingestView/IngestPhotoBrowser.tsx',
 ];
 const cyclesStill = [
-  'analysis cull ingest retouch',
+  'analysis ingest',
   'catalogue cloud',
   'analysis/cull analysis/faces analysis/grouping analysis/people analysis/worker',
   'host/bridge host/platform host/windowServices',

@@ -1,7 +1,7 @@
 // The Ingest page: where a project's photos come in (folders, files, drops, cards, the hot
 // folder). Every import goes through the analysis facade; the page shows the pipeline, the photos
 // already in, the project's folders and checks, and the cameras with their clocks.
-import { useEffect, useRef, useState, type DragEvent, type MouseEvent } from 'react';
+import { useEffect, useRef, useState, type ComponentType, type DragEvent, type MouseEvent } from 'react';
 import { Camera, Download, FolderOpen, HardDrive, Images, Link2, Radio, Sparkles } from 'lucide-react';
 import { analysis } from '../analysis/facade';
 import { assetsNeedingAnalysis } from '../analysis/worker/analyzeProject';
@@ -18,7 +18,6 @@ import { useProjectLoaded, useProjectRows, useRow } from '../catalogue/views/sub
 import { CameraClocksPanel } from './CameraClocksPanel';
 import { CardIngestDialog } from './CardIngestDialog';
 import { gatherDroppedFiles } from './dropGather';
-import { IngestPhotoBrowser } from '../cull/ingestView/IngestPhotoBrowser';
 import { ingestUiStore, scheduleRegroup, useIngestUi } from './ingestUi';
 import { PipelinePanel, usePipelineState } from './PipelinePanel';
 import { ProjectFoldersPanel } from './ProjectFolders';
@@ -52,7 +51,13 @@ interface ProjectRow extends Record<string, unknown> {
   name?: string;
 }
 
-export function IngestPage({ projectId }: { projectId: string }) {
+/**
+ * The photos already in the project, drawn below the tools. The browser is the cull grid in its
+ * ingest mode, which sits above this page, so whoever mounts the page hands it in.
+ */
+export type IngestPhotoBrowserView = ComponentType<{ projectId: string; assets: readonly Asset[] }>;
+
+export function IngestPage({ projectId, PhotoBrowser }: { projectId: string; PhotoBrowser: IngestPhotoBrowserView }) {
   const project = useRow<ProjectRow>('projects', projectId);
   const assets = useProjectRows<Asset>('assets', projectId);
   const people = useProjectRows<{ id: string }>('people', projectId);
@@ -450,7 +455,7 @@ export function IngestPage({ projectId }: { projectId: string }) {
                 {!running && aiRow}
               </div>
             )}
-            <IngestPhotoBrowser projectId={projectId} assets={assets} />
+            <PhotoBrowser projectId={projectId} assets={assets} />
           </>
         )}
         {dragging && photos > 0 && (
