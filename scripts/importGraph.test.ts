@@ -24,10 +24,10 @@ const refused: [string, string, string][] = [
   ['process in page code', 'src/cull/probe.ts', 'export const env = process.env.HOME;\n'],
   ['process in common/', 'src/catalogue/common/probe.ts', 'export const cwd = () => process.cwd();\n'],
   ['the host importing cull', 'src/host/files/probe.ts', imports('../../cull/store')],
-  ['the host importing analysis', 'src/host/probe.ts', imports('../analysis/facade')],
+  ['the host importing analysis', 'src/host/probe.ts', imports('../analysis/engine')],
   ['the host importing ingest', 'src/host/files/probe.ts', imports('../../ingest/services')],
   ['the host importing retouch', 'src/host/probe.ts', imports('../retouch/faceTools')],
-  ['the service importing analysis', 'src/server/probe.ts', imports('../analysis/facade')],
+  ['the service importing analysis', 'src/server/probe.ts', imports('../analysis/engine')],
   ['the service importing cull', 'src/server/sync/probe.ts', imports('../../cull/store')],
   ['the service importing the host contract', 'src/server/sync/probe.ts', imports('../../host/common/contract')],
   ['catalogue/common importing ingest', 'src/catalogue/common/probe.ts', imports('../../ingest/services')],
@@ -90,13 +90,8 @@ const upwardStill = [
   'src/catalogue/projects/actions.ts -> src/cloud/sync.ts',
   'src/catalogue/projects/actions.ts -> src/cloud/uploads.ts',
   'src/catalogue/projects/projects.ts -> src/cloud/state.ts',
-  // Ingest's pages reach the engine through the analysis facade, and show photos in the cull grid.
-  'src/ingest/CameraClocksPanel.tsx -> src/analysis/facade.ts',
-  'src/ingest/CardIngestDialog.tsx -> src/analysis/facade.ts',
-  'src/ingest/IngestPage.tsx -> src/analysis/facade.ts',
+  // The Ingest page counts the photos waiting for analysis with the analysis worker's own rule.
   'src/ingest/IngestPage.tsx -> src/analysis/worker/analyzeProject.ts',
-  'src/ingest/CardCheckDialog.tsx -> src/analysis/facade.ts',
-  'src/ingest/ingestUi.ts -> src/analysis/facade.ts',
 ];
 const cyclesStill = [
   'analysis ingest',

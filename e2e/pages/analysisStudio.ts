@@ -1,7 +1,7 @@
 // Test page: the studio window as the app starts it, with the analyze worker and the analysis
 // queues wired as in the app's entry, and handles to import held photos and analyse the project.
 import { createAnalysisEngine } from '../../src/analysis/engine';
-import { analysis, installAnalysisEngine } from '../../src/analysis/facade';
+import { analysis, installAnalysisEngine } from '../../src/ingest/analysisFacade';
 import { analysisQueueFor } from '../../src/analysis/worker/queues';
 import { startStudio } from '../../src/app/boot';
 import { repo } from '../../src/catalogue/store/repo';

@@ -2,7 +2,7 @@
 // with handles the Ingest page tests use to set the scene: projects, folders, imports in place,
 // photos held in the window's private file system for drops, and a look at the store.
 import { createAnalysisEngine } from '../../src/analysis/engine';
-import { analysis, installAnalysisEngine } from '../../src/analysis/facade';
+import { analysis, installAnalysisEngine } from '../../src/ingest/analysisFacade';
 import { startStudio } from '../../src/app/boot';
 import { historyStore } from '../../src/catalogue/store/history';
 import { ensureProjectFolders } from '../../src/catalogue/folders/projectFolders';

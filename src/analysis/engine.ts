@@ -1,3 +1,4 @@
+// analysis/: The analysis engine: the engine table it installs behind the pages' facade, and the records and measures its sub-folders share.
 // The engine table the studio window installs behind the `analysis` facade: each operation is the
 // function of the module that owns it.
 import type { CatalogueRecord } from '../catalogue/common/ops';
@@ -18,7 +19,7 @@ import { trainPersonalModel } from './cull/personalModel';
 import { repo } from '../catalogue/store/repo';
 import { startJob } from '../core/jobs';
 import { similarTo } from './grouping/similarTo';
-import type { AnalysisEngine } from './engineTypes';
+import type { AnalysisEngine } from '../ingest/engineTypes';
 import { addFace, analyzeFaces, faceLandmarks, reanalyzeFaces, removeFace, signFacesAndGroupPeople } from './people/faceOps';
 import { windowFaceDeps } from './people/faceServices';
 

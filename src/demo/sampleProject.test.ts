@@ -18,7 +18,7 @@ vi.mock('../ui', async (original) => ({
     info: (...a: unknown[]) => hoisted.toasts.push(['info', ...a]),
   }),
 }));
-vi.mock('../analysis/facade', () => ({
+vi.mock('../ingest/analysisFacade', () => ({
   analysis: {
     importFiles: async (files: never, options: { projectId: string }) => {
       hoisted.imports.push({ files, projectId: options.projectId });

@@ -4,7 +4,7 @@
 // form as on a real card; on the desktop they are written into the project's own folder first, so
 // their originals are on this device. The project carries the tag `sample` and is kept away from
 // clients and labs.
-import { analysis } from '../analysis/facade';
+import { analysis } from '../ingest/analysisFacade';
 import type { ScannedFile } from '../ingest/types';
 import { assetUrl } from '../core/env';
 import { navigate } from '../core/router';

@@ -2,7 +2,7 @@
 // offset, and the AI's suggested offsets from moments several bodies shot.
 import { useMemo, useState } from 'react';
 import { Clock, User } from 'lucide-react';
-import { analysis } from '../analysis/facade';
+import { analysis } from './analysisFacade';
 import { projectColors } from '../catalogue/projects/projects';
 import { repo } from '../catalogue/store/repo';
 import { Badge, Button, Input, openContextMenu, PanelSection, Popover, promptDialog, Spinner, toast, Tooltip } from '../ui';

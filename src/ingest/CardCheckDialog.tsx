@@ -2,7 +2,7 @@
 // in the numbering, and what to import; and the dialog that shows it and imports the rest.
 import { useEffect, useState } from 'react';
 import { FolderSearch, HardDrive } from 'lucide-react';
-import { analysis } from '../analysis/facade';
+import { analysis } from './analysisFacade';
 import { kvSet } from '../catalogue/store/db';
 import { platform } from '../catalogue/platform';
 import { cameraFolderName, cameraFolderResolver, getProjectFolders, type ProjectFolders } from '../catalogue/folders/projectFolders';

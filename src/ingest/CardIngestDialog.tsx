@@ -2,7 +2,7 @@
 // when it has folders), an optional backup, file names, verification, and the space check.
 import { useEffect, useMemo, useState } from 'react';
 import { HardDrive } from 'lucide-react';
-import { analysis } from '../analysis/facade';
+import { analysis } from './analysisFacade';
 import { DriveBadge, useDriveInfo } from '../catalogue/folders/DriveBadge';
 import { sameDrive, syncedFolderService, syncedFolderWarning } from '../catalogue/folders/driveAdvice';
 import { formatBytes } from '../catalogue/format';

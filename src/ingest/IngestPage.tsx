@@ -3,7 +3,7 @@
 // already in, the project's folders and checks, and the cameras with their clocks.
 import { useEffect, useRef, useState, type ComponentType, type DragEvent, type MouseEvent } from 'react';
 import { Camera, Download, FolderOpen, HardDrive, Images, Link2, Radio, Sparkles } from 'lucide-react';
-import { analysis } from '../analysis/facade';
+import { analysis } from './analysisFacade';
 import { assetsNeedingAnalysis } from '../analysis/worker/analyzeProject';
 import { formatBytes } from '../catalogue/format';
 import { displayPath } from '../catalogue/paths';

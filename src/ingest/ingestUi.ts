@@ -2,7 +2,7 @@
 // it shows a project's photos, removing photos before culling (RAW+JPEG halves go together, with
 // their faces, in one undo step) and the regroup that follows changes of the photo set.
 import { create } from 'zustand';
-import { analysis } from '../analysis/facade';
+import { analysis } from './analysisFacade';
 import { historyStore } from '../catalogue/store/history';
 import { repo } from '../catalogue/store/repo';
 import type { CatalogueRecord } from '../catalogue/common/ops';

@@ -1,6 +1,6 @@
 // The face tools the cull screen borrows from retouch: a thorough face search of one photo and the
 // menu of one face. Only what the cull screen uses is here; retouch's own faces join these later.
-import { analysis } from '../analysis/facade';
+import { analysis } from '../ingest/analysisFacade';
 import { openPeopleManager } from '../analysis/people/PeopleManager';
 import type { Person } from '../analysis/faceRecords';
 import { isVipPerson, personLabel, setPersonName, setPersonVip } from '../analysis/people/personLabels';

@@ -6,7 +6,7 @@ import { usePrefs } from '../../catalogue/prefs';
 import { repo } from '../../catalogue/store/repo';
 import { ContextMenuHost } from '../../ui';
 import { createAnalysisEngine } from '../engine';
-import { installAnalysisEngine, resetAnalysisEngine } from '../facade';
+import { installAnalysisEngine, resetAnalysisEngine } from '../../ingest/analysisFacade';
 import type { Face, Person } from '../faceRecords';
 import { personActionDeps } from './personActions';
 import { PEOPLE_DRAG_TYPE } from './peopleData';

@@ -11,7 +11,7 @@ import { repo } from '../../catalogue/store/repo';
 import { Crown } from 'lucide-react';
 import { Button, Dialog, EmptyState, Input, SegmentedControl, Spinner, isEditableTarget, openContextMenu, openMenuBelow, toast, useShortcuts, type MenuSlot, type ShortcutMap } from '../../ui';
 import { useProjectRows } from '../../catalogue/views/subscriptions';
-import { analysis } from '../facade';
+import { analysis } from '../../ingest/analysisFacade';
 import './peopleManager.css';
 import type { Face, Person } from '../faceRecords';
 import { droppedPeople, mergeTarget, peopleData, PEOPLE_DRAG_TYPE, type PeopleData } from './peopleData';

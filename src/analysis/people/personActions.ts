@@ -4,7 +4,7 @@
 // only follow up (select the kept person, clear a selection) when the change happened.
 import { repo } from '../../catalogue/store/repo';
 import { toast } from '../../ui';
-import { analysis } from '../facade';
+import { analysis } from '../../ingest/analysisFacade';
 import type { Person } from '../faceRecords';
 import { personLabel } from './personLabels';
 

@@ -2,7 +2,7 @@
 // faces up to date, and rebuild groups and the AI cull when anything could have changed them.
 import type { Asset } from '../../ingest/types';
 import { ingestServices, type AnalysisQueue } from '../../ingest/services';
-import type { AnalyzeProjectOptions } from '../engineTypes';
+import type { AnalyzeProjectOptions } from '../../ingest/engineTypes';
 import { assetsNeedingFaceUpdate } from './analysisQueue';
 import { faceModel } from '../faceRecords';
 

@@ -9,7 +9,7 @@ import { ingestServices } from '../../ingest/services';
 import { navigate } from '../../core/router';
 import { jobsStore, startJob } from '../../core/jobs';
 import type { Asset } from '../../ingest/types';
-import { analysis } from '../facade';
+import { analysis } from '../../ingest/analysisFacade';
 import { createAnalysisQueue, type AnalysisQueue, type QueueDeps } from './analysisQueue';
 import type { AnalyzeResult } from './analyzeWorker';
 import { cullProfileFor } from '../cullProfile';

@@ -1,8 +1,8 @@
 import 'fake-indexeddb/auto';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installAnalysisEngine, resetAnalysisEngine } from '../../analysis/facade';
-import type { AnalysisEngine } from '../../analysis/engineTypes';
+import { installAnalysisEngine, resetAnalysisEngine } from '../../ingest/analysisFacade';
+import type { AnalysisEngine } from '../../ingest/engineTypes';
 import { repo } from '../../catalogue';
 import type { CullProfile } from '../../catalogue/common/builtins';
 import { AiCullPanel, commitStrictness } from './AiCullPanel';

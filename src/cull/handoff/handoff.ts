@@ -2,7 +2,7 @@
 // Passing the picks on: list files, copies of the originals, the clipboard, XMP sidecars, client
 // selection, Retouch and the album pool; and the kit's calls into the analysis engine, whose
 // failures all end in one report.
-import { analysis } from '../../analysis/facade';
+import { analysis } from '../../ingest/analysisFacade';
 import { isVipPerson, setPersonVip } from '../../analysis/people/personLabels';
 import type { Person } from '../../analysis/faceRecords';
 import type { Moment } from '../../analysis/grouping/grouping';
