@@ -90,11 +90,8 @@ const upwardStill = [
   'src/catalogue/projects/actions.ts -> src/cloud/sync.ts',
   'src/catalogue/projects/actions.ts -> src/cloud/uploads.ts',
   'src/catalogue/projects/projects.ts -> src/cloud/state.ts',
-  // The Ingest page counts the photos waiting for analysis with the analysis worker's own rule.
-  'src/ingest/IngestPage.tsx -> src/analysis/worker/analyzeProject.ts',
 ];
 const cyclesStill = [
-  'analysis ingest',
   'catalogue cloud',
   'analysis/cull analysis/faces analysis/grouping analysis/people analysis/worker',
   'host/bridge host/platform host/windowServices',

@@ -4,7 +4,7 @@
 import { useEffect, useRef, useState, type ComponentType, type DragEvent, type MouseEvent } from 'react';
 import { Camera, Download, FolderOpen, HardDrive, Images, Link2, Radio, Sparkles } from 'lucide-react';
 import { analysis } from './analysisFacade';
-import { assetsNeedingAnalysis } from '../analysis/worker/analyzeProject';
+import { assetsNeedingAnalysis } from './analysisDue';
 import { formatBytes } from '../catalogue/format';
 import { displayPath } from '../catalogue/paths';
 import { platform } from '../catalogue/platform';
