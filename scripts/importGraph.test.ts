@@ -82,13 +82,9 @@ describe('folder cycles', () => {
 // left, not a rule: the check fails when a new one appears and when one listed here is gone, so the
 // list only ever shrinks.
 const upwardStill = [
-  // The catalogue's project actions and delete dialog talk to the cloud service directly.
-  'src/catalogue/projects/DeleteProjectDialog.tsx -> src/cloud/state.ts',
-  'src/catalogue/projects/DeleteProjectDialog.tsx -> src/cloud/storage.ts',
-  'src/catalogue/projects/actions.ts -> src/cloud/state.ts',
-  'src/catalogue/projects/actions.ts -> src/cloud/storage.ts',
-  'src/catalogue/projects/actions.ts -> src/cloud/sync.ts',
-  'src/catalogue/projects/actions.ts -> src/cloud/uploads.ts',
+  // The project-file dialog offers to take a trashed project back through the cloud's action.
+  'src/catalogue/projectFile/sessionFileDialog.tsx -> src/cloud/projects/actions.ts',
+  // A new project syncs from the start while the studio is signed in.
   'src/catalogue/projects/projects.ts -> src/cloud/state.ts',
 ];
 const cyclesStill = [

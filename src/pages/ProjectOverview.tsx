@@ -3,7 +3,7 @@
 // moments, people, albums, links and cloud sync. Everything follows the catalogue live.
 import { useMemo, type ReactNode } from 'react';
 import { Aperture, BookOpen, Camera, Check, Clock3, Users, type LucideIcon } from 'lucide-react';
-import { toggleProjectCloud } from '../catalogue/projects/actions';
+import { toggleProjectCloud } from '../cloud/projects/actions';
 import { normalizeStage, type Project, type StageId } from '../catalogue/projects/projects';
 import { formatBytes } from '../catalogue/format';
 import { navigate } from '../core/router';

@@ -6,7 +6,7 @@ import { Camera, Check, ChevronDown, Cloud, Radio, Redo2, Save, Settings, Undo2 
 import { useEffect, type ReactNode } from 'react';
 import {
   declineDeleteRequest, isStudioOwner, keepCloudCopies, openDeleteProject, restoreTrashedProject, reuploadProject, toggleProjectCloud,
-} from '../catalogue/projects/actions';
+} from '../cloud/projects/actions';
 import { useHistoryState } from '../catalogue/store/history';
 import { normalizeStage, projectStages, renameProject, stageIndex, toggleArchive, type Project, type StageId } from '../catalogue/projects/projects';
 import { repo } from '../catalogue/store/repo';

@@ -9,7 +9,7 @@ import { stripRemotePrefix } from '../../host/common/contract';
 import { velmoNativeOf } from '../../host/common/velmoNative';
 import { navigate } from '../../core/router';
 import { Button, confirmDialog, Dialog, Spinner, toast } from '../../ui';
-import { restoreTrashedProject } from '../projects/actions';
+import { restoreTrashedProject } from '../../cloud/projects/actions';
 import { projectFileExtension } from './projectFile';
 import { displayPath } from '../paths';
 import { applyProjectFileChoice, inspectProjectFile, type ProjectFileCheck, type ProjectFileChoice, type RestoreResult } from './sessionFileRestore';

@@ -1,4 +1,4 @@
-// catalogue/projects/: Projects: the record and its vocabularies, summaries, deletion, cloud actions and demo photos among real ones.
+// catalogue/projects/: Projects: the record and its vocabularies, summaries and demo photos among real ones.
 // The project record and its vocabularies (event types, the eight workflow stages, colours,
 // shooter roles), the stage rules, and the local record actions with their undo labels. Fields
 // the cloud service drives (the lifecycle fields) are never written here.

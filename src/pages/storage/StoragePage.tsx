@@ -8,7 +8,7 @@ import { formatBytes } from '../../catalogue/format';
 import { hostBridge } from '../../catalogue/hostBridge';
 import {
   declineDeleteRequest, freeCloudSpace, isStudioOwner, openDeleteProject, refreshStorageSummary, restoreTrashedProject, reuploadProject, syncAndRefreshStorage,
-} from '../../catalogue/projects/actions';
+} from '../../cloud/projects/actions';
 import { markDelivered, type Project } from '../../catalogue/projects/projects';
 import { repo } from '../../catalogue/store/repo';
 import { backupStatus } from '../../cloud/backup';

@@ -1,18 +1,19 @@
+// cloud/projects/: A project's cloud actions: sync on and off, cloud copies freed and restored, the Trash, deletion and its dialog.
 // Project actions that reach the cloud service: cloud sync on and off, clean-up of cloud copies
 // and their restore, Trash, deletion requests and the deletion dialog's store, and the storage
 // summary. Lifecycle fields are the service's: an action asks the service, then syncs, so the
 // changed fields have arrived before its success notice.
 import { createStore } from 'zustand/vanilla';
 import { useStore } from 'zustand';
-import { cloudStore } from '../../cloud/state';
-import { storageApi, type StorageSummary } from '../../cloud/storage';
-import { syncNow } from '../../cloud/sync';
-import { queueProjectBlobs, queueUpload } from '../../cloud/uploads';
+import { cloudStore } from '../state';
+import { storageApi, type StorageSummary } from '../storage';
+import { syncNow } from '../sync';
+import { queueProjectBlobs, queueUpload } from '../uploads';
 import { confirmDialog } from '../../ui/confirm';
 import { toast } from '../../ui/toast';
-import { formatBytes } from '../format';
-import type { Project } from './projects';
-import { repo } from '../store/repo';
+import { formatBytes } from '../../catalogue/format';
+import type { Project } from '../../catalogue/projects/projects';
+import { repo } from '../../catalogue/store/repo';
 
 const errorText = (err: unknown) => (err instanceof Error ? err.message : String(err));
 
