@@ -78,17 +78,9 @@ describe('folder cycles', () => {
   });
 });
 
-// Imports across the page's layers that still run upward, and the cycles they close. Each is work
-// left, not a rule: the check fails when a new one appears and when one listed here is gone, so the
-// list only ever shrinks.
-const upwardStill = [
-  // The project-file dialog offers to take a trashed project back through the cloud's action.
-  'src/catalogue/projectFile/sessionFileDialog.tsx -> src/cloud/projects/actions.ts',
-  // A new project syncs from the start while the studio is signed in.
-  'src/catalogue/projects/projects.ts -> src/cloud/state.ts',
-];
+// Cycles between folders still to break. Each is work left, not a rule: the check fails when a new
+// one appears and when one listed here is gone, so the list only ever shrinks.
 const cyclesStill = [
-  'catalogue cloud',
   'analysis/cull analysis/faces analysis/grouping analysis/people analysis/worker',
   'host/bridge host/platform host/windowServices',
   'host/colour host/files host/metadata host/previews',
@@ -101,10 +93,8 @@ describe('the tree', () => {
     report = checkTree(ROOT);
   });
 
-  it('keeps every boundary, but for the upward imports still listed', () => {
-    const upward = /sits below/;
-    expect(report.violations.filter((v) => !upward.test(v.rule))).toEqual([]);
-    expect(report.violations.filter((v) => upward.test(v.rule)).map((v) => `${v.from} -> ${v.to}`).sort()).toEqual([...upwardStill].sort());
+  it('keeps every boundary, with no import running up the page\'s layers', () => {
+    expect(report.violations).toEqual([]);
   });
 
   it('has no folder cycle but those still listed', () => {

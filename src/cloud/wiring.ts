@@ -5,6 +5,8 @@ import type { SyncOp } from '../catalogue/common/ops';
 import { configureCloud, type RememberPassword } from './cloud';
 import { configureSync, type OutboxEntry, type SocketLike } from './sync';
 import { setCloudBlobFetch } from '../catalogue/blobs';
+import { setCloudSignedIn } from '../catalogue/projects/signedIn';
+import { cloudStore } from './state';
 import { platform } from '../catalogue/platform';
 import { request as req } from '../catalogue/store/db';
 import { configureUploads, drainUploads, fetchCloudBlob, queueProjectBlobs, queueProjectOriginals, type UploadAsset, type UploadEntry } from './uploads';
@@ -45,6 +47,7 @@ interface ProjectRow {
 
 /** `rememberPassword` keeps the app lock's offline check after a password sign-in. */
 export function setupCloudClient(options: { rememberPassword?: RememberPassword } = {}): void {
+  setCloudSignedIn(() => cloudStore.getState().session !== null);
   configureCloud({ catalogue: { ready: () => repo.ready, kvGet, kvSet, onOutbox: (l) => repo.onOutbox(l) }, ...options });
   configureSync({
     catalogue: {

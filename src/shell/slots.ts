@@ -1,7 +1,7 @@
 // Where the window-wide pieces of other subsystems plug into the app root and the app frame.
 // Each entry is replaced by its owner's module as it lands; until then the stand-in keeps the
 // frame working and says plainly what is missing.
-import { startStorageSummaryPoll } from '../cloud/projects/actions';
+import { restoreTrashedProject, startStorageSummaryPoll } from '../cloud/projects/actions';
 import { DeleteProjectDialog } from '../cloud/projects/DeleteProjectDialog';
 import { registerProjectFileServices } from '../catalogue/projectFile/sessionFileServices';
 import { UpdateBanner } from './help/UpdateBanner';
@@ -19,4 +19,4 @@ registerFrameHost('update-banner', UpdateBanner);
 registerFrameService({ name: 'storage summary', start: startStorageSummaryPoll });
 // Loaded in the background: the client event watcher is not needed for the frame's first paint.
 registerFrameService({ name: 'client events', start: () => import('../review/notify').then((m) => m.startClientEventWatcher()) });
-registerProjectFileServices();
+registerProjectFileServices({ restoreTrashed: restoreTrashedProject });

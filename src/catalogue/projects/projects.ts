@@ -6,8 +6,8 @@ import { defaultCullProfileId } from '../common/builtins';
 import { newId } from '../common/ids';
 import type { CatalogueRecord } from '../common/ops';
 import { repo } from '../store/repo';
+import { cloudSignedIn } from './signedIn';
 import { promptDialog } from '../../ui/confirm';
-import { cloudStore } from '../../cloud/state';
 
 export type StageId = 'ingest' | 'cull' | 'selection' | 'retouch' | 'album' | 'approval' | 'deliver' | 'done';
 
@@ -156,7 +156,7 @@ export function createProject(input: NewProjectInput): Project {
     cullProfileId: input.cullProfileId || defaultCullProfileId,
     tags: [],
     stats: emptyStats(),
-    cloud: cloudStore.getState().session !== null,
+    cloud: cloudSignedIn(),
   };
   for (const key of ['eventDate', 'venue', 'city', 'clientId'] as const) {
     if (input[key] !== undefined) record[key] = input[key];
