@@ -84,7 +84,6 @@ const cyclesStill = [
   'analysis/cull analysis/faces analysis/grouping analysis/people analysis/worker',
   'host/bridge host/platform host/windowServices',
   'host/colour host/files host/metadata host/previews',
-  'server/db server/sync',
 ];
 
 describe('the tree', () => {
