@@ -1,4 +1,4 @@
-// host/platform/: The host's platform: Chromium over DevTools, app windows and the desktop session.
+// host/platform/: The host's platform: Chromium over DevTools, the loopback server and app windows.
 // App windows over the DevTools protocol: the studio, kiosk and wall windows as the rest of the
 // host sees them (AppWindow), with what the bridge needs to know about each message's sender.
 //
