@@ -82,7 +82,6 @@ describe('folder cycles', () => {
 // one appears and when one listed here is gone, so the list only ever shrinks.
 const cyclesStill = [
   'analysis/cull analysis/faces analysis/grouping analysis/people analysis/worker',
-  'host/colour host/files host/metadata host/previews',
 ];
 
 describe('the tree', () => {
