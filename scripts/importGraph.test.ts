@@ -81,7 +81,7 @@ describe('folder cycles', () => {
 // Cycles between folders still to break. Each is work left, not a rule: the check fails when a new
 // one appears and when one listed here is gone, so the list only ever shrinks.
 const cyclesStill = [
-  'analysis/cull analysis/faces analysis/grouping analysis/people analysis/worker',
+  'analysis/people analysis/worker',
 ];
 
 describe('the tree', () => {
