@@ -78,12 +78,6 @@ describe('folder cycles', () => {
   });
 });
 
-// Cycles between folders still to break. Each is work left, not a rule: the check fails when a new
-// one appears and when one listed here is gone, so the list only ever shrinks.
-const cyclesStill = [
-  'analysis/people analysis/worker',
-];
-
 describe('the tree', () => {
   let report: TreeReport;
   beforeAll(() => {
@@ -94,8 +88,9 @@ describe('the tree', () => {
     expect(report.violations).toEqual([]);
   });
 
-  it('has no folder cycle but those still listed', () => {
-    expect(report.cycles.map((c) => c.folders.join(' ')).sort()).toEqual([...cyclesStill].sort());
+  it('has no cycle between folders, subsystems or their sub-folders', () => {
+    // A cycle is shown as one way round it, so the imports that close it are easy to find.
+    expect(report.cycles.map((c) => c.cycle.join(' -> '))).toEqual([]);
   });
 
   it('resolves every import of a module in src/', () => {

@@ -8,7 +8,7 @@ import { importFiles } from '../ingest/import/importFiles';
 import { resolveOriginalPath } from '../ingest/originals';
 import { setIngestServices } from '../ingest/services';
 import { groupAndCull } from './groupAndCull';
-import { analyzeProject } from './worker/analyzeProject';
+import { analyzeProject } from './analyzeProject';
 import { autoCull, type AutoCullOptions } from './cull/autoCull';
 import { applyClockOffset, suggestClockOffsets } from './capture/clocks';
 import { watchFolder } from './capture/hotFolder';

@@ -8,7 +8,7 @@ import type { Asset } from '../../ingest/types';
 import { jobsStore, startJob } from '../../core/jobs';
 import type { PhotoAnalysis } from '../analysisRecord';
 import { createAnalysisQueue, type QueueDeps } from './analysisQueue';
-import { analyzeProject, type AnalyzeDeps } from './analyzeProject';
+import { analyzeProject, type AnalyzeDeps } from '../analyzeProject';
 import { handleAnalyzeMessage, newWorkerState, type AnalyzeResult } from './analyzeWorker';
 import { createModelLayer } from '../runtime/models';
 import { nodeImages, sceneJpeg } from '../faces/nodeImages.testutil';

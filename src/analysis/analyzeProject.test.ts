@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Asset } from '../../ingest/types';
+import type { Asset } from '../ingest/types';
 import { analyzeProject, type AnalyzeDeps } from './analyzeProject';
 
 const photo = (id: string, fields: Partial<Asset> = {}): Asset =>

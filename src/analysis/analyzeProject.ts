@@ -1,11 +1,11 @@
 // Analysing a project: queue the photos that lack a current analysis, wait for the queue, bring
 // faces up to date, and rebuild groups and the AI cull when anything could have changed them.
-import type { Asset } from '../../ingest/types';
-import { ingestServices, type AnalysisQueue } from '../../ingest/services';
-import type { AnalyzeProjectOptions } from '../../ingest/engineTypes';
-import { assetsNeedingFaceUpdate } from './analysisQueue';
-import { faceModel } from '../faceRecords';
-import { assetsNeedingAnalysis, hasCurrentAnalysis, isAnalysable } from '../../ingest/analysisDue';
+import type { Asset } from '../ingest/types';
+import { ingestServices, type AnalysisQueue } from '../ingest/services';
+import type { AnalyzeProjectOptions } from '../ingest/engineTypes';
+import { assetsNeedingFaceUpdate } from './worker/analysisQueue';
+import { faceModel } from './faceRecords';
+import { assetsNeedingAnalysis, hasCurrentAnalysis, isAnalysable } from '../ingest/analysisDue';
 
 export interface AnalyzeDeps {
   loadProject(projectId: string): Promise<void>;
@@ -28,8 +28,8 @@ function defaultDeps(): AnalyzeDeps {
     queueFor: (id) => s.analysisQueueFor(id),
     faceRecognition: () => s.prefs().faceRecognition,
     assetsNeedingFaceUpdate: (id) => assetsNeedingFaceUpdate(s.store, id, faceModel.id).map((a) => a.id),
-    reanalyzeFaces: async (id) => (await import('../people/faceOps')).reanalyzeFaces(id, {}, (await import('../people/faceServices')).windowFaceDeps()),
-    offerFaceRecognition: async (id) => (await import('../people/faceServices')).offerFacesInWindow(id),
+    reanalyzeFaces: async (id) => (await import('./people/faceOps')).reanalyzeFaces(id, {}, (await import('./people/faceServices')).windowFaceDeps()),
+    offerFaceRecognition: async (id) => (await import('./people/faceServices')).offerFacesInWindow(id),
     groupAndCull: (id, o) => s.groupAndCull(id, o),
   };
 }
