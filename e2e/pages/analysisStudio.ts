@@ -28,7 +28,7 @@ const api = {
   },
   /** The project's face rows: how many, and how many carry a recognition signature. */
   faceRows(projectId: string) {
-    const rows = repo.byProject('faces', projectId) as unknown as { descriptor?: string | null }[];
+    const rows = repo.byProject('faces', projectId);
     return { faces: rows.length, signed: rows.filter((r) => !!r.descriptor).length };
   },
   /** Imports held photos without analysis, then analyses the project through the facade. */

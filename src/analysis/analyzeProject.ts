@@ -23,7 +23,7 @@ function defaultDeps(): AnalyzeDeps {
   const s = ingestServices();
   return {
     loadProject: (id) => s.store.loadProject(id),
-    assets: (id) => s.store.byProject<Asset>('assets', id),
+    assets: (id) => s.store.byProject('assets', id),
     hasFaces: (id) => s.store.byProject('faces', id).length > 0,
     queueFor: (id) => s.analysisQueueFor(id),
     faceRecognition: () => s.prefs().faceRecognition,

@@ -60,7 +60,7 @@ export function setupCloudClient(options: { rememberPassword?: RememberPassword 
       counts,
       getCursor: () => kvGet('sync.cursor', 0),
       setCursor: (s) => kvSet('sync.cursor', s),
-      projects: () => repo.all('projects') as unknown as ProjectRow[],
+      projects: () => repo.all('projects'),
       enableCloud: (id) => repo.enableCloud(id),
     },
     uploads: { drainUploads, queueProjectBlobs, queueProjectOriginals },
@@ -78,7 +78,7 @@ export function setupCloudClient(options: { rememberPassword?: RememberPassword 
   configureUploads({
     project: (id) => repo.get('projects', id) as ProjectRow | undefined,
     loadProject: (id) => repo.loadProject(id),
-    assets: (pid) => repo.byProject('assets', pid) as unknown as UploadAsset[],
+    assets: (pid) => repo.byProject('assets', pid),
     asset: (id) => repo.get('assets', id) as UploadAsset | undefined,
     addUpload: async (entry) => {
       try {

@@ -7,7 +7,7 @@ import { projectColors } from '../catalogue/projects/projects';
 import { repo } from '../catalogue/store/repo';
 import { Badge, Button, Input, openContextMenu, PanelSection, Popover, promptDialog, Spinner, toast, Tooltip } from '../ui';
 import { useProjectRows } from '../catalogue/views/subscriptions';
-import type { Asset, Source } from './types';
+import type { Source } from './types';
 
 interface Suggestion {
   sourceId: string;
@@ -49,8 +49,8 @@ export function keptSuggestions(all: readonly Suggestion[], cameras: readonly Pi
 }
 
 export function CameraClocksPanel({ projectId }: { projectId: string }) {
-  const cameras = useProjectRows<Source>('sources', projectId);
-  const assets = useProjectRows<Asset>('assets', projectId);
+  const cameras = useProjectRows('sources', projectId);
+  const assets = useProjectRows('assets', projectId);
   const [suggestions, setSuggestions] = useState<Suggestion[]>([]);
   const [running, setRunning] = useState(false);
   const firstTimes = useMemo(() => {

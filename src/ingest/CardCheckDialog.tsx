@@ -108,7 +108,7 @@ export async function importFromCheck(o: {
 
 
 export function CardCheckDialog({ projectId, target, onClose }: { projectId: string; target: CheckTarget | null; onClose: () => void }) {
-  const project = useRow<{ id: string; name?: string }>('projects', projectId);
+  const project = useRow('projects', projectId);
   const [progress, setProgress] = useState<{ done: number; total: number } | null>(null);
   const [report, setReport] = useState<CardCheckReport | null>(null);
   const [error, setError] = useState<string | null>(null);

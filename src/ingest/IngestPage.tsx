@@ -46,11 +46,6 @@ const stageOrder: StageId[] = ['import', 'previews', 'analyze', 'group', 'cull']
 const message = (err: unknown) => (err instanceof Error ? err.message : String(err));
 const hasFiles = (e: DragEvent) => Array.from(e.dataTransfer?.types ?? []).includes('Files');
 
-interface ProjectRow extends Record<string, unknown> {
-  id: string;
-  name?: string;
-}
-
 /**
  * The photos already in the project, drawn below the tools. The browser is the cull grid in its
  * ingest mode, which sits above this page, so whoever mounts the page hands it in.
@@ -58,9 +53,9 @@ interface ProjectRow extends Record<string, unknown> {
 export type IngestPhotoBrowserView = ComponentType<{ projectId: string; assets: readonly Asset[] }>;
 
 export function IngestPage({ projectId, PhotoBrowser }: { projectId: string; PhotoBrowser: IngestPhotoBrowserView }) {
-  const project = useRow<ProjectRow>('projects', projectId);
-  const assets = useProjectRows<Asset>('assets', projectId);
-  const people = useProjectRows<{ id: string }>('people', projectId);
+  const project = useRow('projects', projectId);
+  const assets = useProjectRows('assets', projectId);
+  const people = useProjectRows('people', projectId);
   const loaded = useProjectLoaded(projectId);
   const pipeline = usePipelineState(projectId);
   const toolsOpen = useIngestUi((s) => s.toolsOpen);

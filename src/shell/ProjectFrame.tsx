@@ -72,7 +72,7 @@ function Banner({ tone, children, actions }: { tone: 'red' | 'amber' | 'neutral'
 }
 
 export function ProjectLifecycleBanner({ projectId }: { projectId: string }) {
-  const p = useRow<Project>('projects', projectId);
+  const p = useRow('projects', projectId);
   if (!p) return null;
   const owner = isStudioOwner();
   if (p.trashedAt) {
@@ -144,7 +144,7 @@ function useProjectCommands(p: Project | undefined): void {
 }
 
 export function ProjectFrame({ projectId, children }: { projectId: string; children: ReactNode }) {
-  const project = useRow<Project>('projects', projectId);
+  const project = useRow('projects', projectId);
   const loaded = useProjectLoaded(projectId);
   const path = usePath();
   const { undoLabel, redoLabel } = useHistoryState();

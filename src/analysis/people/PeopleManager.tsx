@@ -115,8 +115,8 @@ export function PeopleManagerRoot() {
 }
 
 function usePeopleData(projectId: string): PeopleData {
-  const people = useProjectRows('people', projectId) as unknown as Person[];
-  const faces = useProjectRows('faces', projectId) as unknown as Face[];
+  const people = useProjectRows('people', projectId);
+  const faces = useProjectRows('faces', projectId);
   const assets = useProjectRows('assets', projectId);
   return useMemo(() => peopleData(people, faces, new Set(assets.map((a) => a.id))), [people, faces, assets]);
 }

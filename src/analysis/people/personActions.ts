@@ -40,7 +40,7 @@ function undoAction(label: string | null) {
 export async function mergePeopleInto(projectId: string, targetId: string, otherIds: readonly string[]): Promise<boolean> {
   try {
     await operation('mergePeople')(projectId, targetId, [...otherIds]);
-    const kept = personActionDeps.store.get('people', targetId) as unknown as Person | undefined;
+    const kept = personActionDeps.store.get('people', targetId);
     personActionDeps.notify.success(`Merged into ${personLabel(kept)}`, { action: undoAction(newestLabel()) });
     return true;
   } catch (err) {

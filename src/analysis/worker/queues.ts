@@ -75,7 +75,7 @@ export function resumeAnalysisSoon(projectId: string, deps: ResumeDeps = windowR
 function windowResumeDeps(): ResumeDeps {
   return {
     jobs: () => jobsStore.getState().jobs,
-    assets: (projectId) => repo.byProject<Asset>('assets', projectId),
+    assets: (projectId) => repo.byProject('assets', projectId),
     analyzeProject: (projectId) => analysis.analyzeProject(projectId),
     log: (line) => console.warn(line),
   };

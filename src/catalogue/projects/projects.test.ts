@@ -3,7 +3,7 @@ import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { newId } from '../common/ids';
 import {
   advanceStage, createProject, markDelivered, normalizeStage, projectColor, projectColors, renameProject, stageIndex,
-  toggleArchive, type Project,
+  toggleArchive,
 } from './projects';
 import { setCloudSignedIn } from './signedIn';
 import { pickCover, projectStats, refreshProjectSummary, type SummaryAsset } from './stats';
@@ -17,7 +17,7 @@ beforeAll(async () => {
   await repo.init();
 });
 
-const get = (id: string) => repo.get<Project>('projects', id)!;
+const get = (id: string) => repo.get('projects', id)!;
 
 describe('project records', () => {
   it('creates with defaults, a trimmed name, and the colour after the live projects', () => {

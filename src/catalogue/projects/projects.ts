@@ -56,6 +56,12 @@ export interface Project extends CatalogueRecord {
   archiveNotice?: { dueAt: number };
 }
 
+declare module '../store/records' {
+  interface CatalogueRecords {
+    projects: Project;
+  }
+}
+
 /** Written only by the cloud service; they arrive through pulled operations. */
 export const lifecycleFields = ['trashedAt', 'trashedBy', 'purgeAt', 'cloudArchivedAt', 'retainUntil', 'deleteRequest', 'archiveNotice'] as const;
 
@@ -113,7 +119,7 @@ export function projectColor(n: number): string {
 }
 
 const liveProject = (id: string) => {
-  const p = repo.get<Project>('projects', id);
+  const p = repo.get('projects', id);
   return p && !p._deleted ? p : undefined;
 };
 
@@ -145,7 +151,7 @@ export interface NewProjectInput {
 }
 
 export function createProject(input: NewProjectInput): Project {
-  const n = repo.all<Project>('projects').filter((p) => !p._deleted).length;
+  const n = repo.all('projects').filter((p) => !p._deleted).length;
   const record: Project = {
     id: newId('prj'),
     name: input.name?.trim() || 'Untitled project',

@@ -18,7 +18,7 @@ const plural = (n: number, one: string, many: string) => `${n} ${n === 1 ? one :
 
 export function DeleteProjectDialog() {
   const projectId = useStore(deleteProjectStore, (s) => s.projectId);
-  const project = useRow<Project>('projects', projectId);
+  const project = useRow('projects', projectId);
   const close = () => deleteProjectStore.setState({ projectId: null });
   return (
     <Dialog open={!!projectId && !!project} onOpenChange={(open) => !open && close()} size="sm" title={`Delete “${project?.name ?? ''}”`}>

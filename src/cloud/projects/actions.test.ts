@@ -20,7 +20,7 @@ vi.mock('../sync', () => ({
   syncNow: async () => {
     h.calls.push('sync');
     // The service clears the field after a few rounds; the pull brings the change.
-    if (--h.archivedUntil === 0) for (const p of repo.all<Project>('projects')) if (p.cloudArchivedAt) repo.update('projects', p.id, { cloudArchivedAt: undefined }, { undo: false });
+    if (--h.archivedUntil === 0) for (const p of repo.all('projects')) if (p.cloudArchivedAt) repo.update('projects', p.id, { cloudArchivedAt: undefined }, { undo: false });
   },
 }));
 vi.mock('../storage', () => ({
@@ -51,7 +51,7 @@ const make = (over: Partial<Project> = {}) => {
   repo.create('projects', { id, name: 'Wedding', cloud: false, ...over }, { undo: false });
   return id;
 };
-const get = (id: string) => repo.get<Project>('projects', id)!;
+const get = (id: string) => repo.get('projects', id)!;
 
 describe('project cloud actions', () => {
   it('stopping sync asks and opts out; turning it on again clears the opt-out before enabling', async () => {

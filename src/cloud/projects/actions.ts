@@ -100,12 +100,12 @@ const ROUND_WAIT_MS = 500;
 /** Asks the cloud to take the project back, waits for the change to arrive, then queues its previews. */
 export async function restoreToCloud(projectId: string, wait = (ms: number) => new Promise((r) => setTimeout(r, ms))): Promise<void> {
   await storageApi.cloudRestore(projectId);
-  for (let i = 0; i < ROUNDS && repo.get<Project>('projects', projectId)?.cloudArchivedAt; i++) {
+  for (let i = 0; i < ROUNDS && repo.get('projects', projectId)?.cloudArchivedAt; i++) {
     await syncNow();
-    if (repo.get<Project>('projects', projectId)?.cloudArchivedAt) await wait(ROUND_WAIT_MS);
+    if (repo.get('projects', projectId)?.cloudArchivedAt) await wait(ROUND_WAIT_MS);
   }
   await repo.loadProject(projectId);
-  for (const asset of repo.byProject<{ id: string; previews?: { preview?: string }; retouch?: { enabled?: boolean; renderKey?: string } }>('assets', projectId)) {
+  for (const asset of repo.byProject('assets', projectId)) {
     if (asset.previews?.preview) await queueUpload(asset.previews.preview, projectId, 1);
     if (asset.retouch?.enabled && asset.retouch.renderKey) await queueUpload(asset.retouch.renderKey, projectId, 1);
   }

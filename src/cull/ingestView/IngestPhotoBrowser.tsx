@@ -262,7 +262,7 @@ export function IngestLargeView({ projectId, order, desktop = !!ingestServices()
               selected={selected.size > 1 && selected.has(id)}
               aiFlags={false}
               dimRejected={false}
-              bottomLeft={repo.get<Asset>('assets', id)?.pairId ? <span className="cull-chip">RAW+JPG</span> : undefined}
+              bottomLeft={repo.get('assets', id)?.pairId ? <span className="cull-chip">RAW+JPG</span> : undefined}
             />
           );
         }}
