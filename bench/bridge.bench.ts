@@ -8,7 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { findChromium } from '../src/host/platform/chromium';
-import { startDesktop } from '../src/host/platform/desktop';
+import { startDesktop } from '../src/host/desktop';
 import { makeDevSetting } from '../src/host/platform/settings';
 import { report } from './report';
 

@@ -12,7 +12,7 @@ import sharp from 'sharp';
 import { createColourConverter } from '../src/host/colour/converter';
 import { buildSrgbProfile } from '../src/host/colour/iccProfile';
 import { rgbTiffFrame } from '../src/host/colour/tiffContainer';
-import { configureImageLibrary } from '../src/host/previews/imageLibrary';
+import { configureImageLibrary } from '../src/host/imageLibrary';
 import { report, timeIt } from './report';
 
 const run = promisify(execFile);

@@ -11,7 +11,7 @@ import sharp from 'sharp';
 import { disposeStores, startStore } from '../src/catalogue/testing/storeFixture';
 import { createBlobStore } from '../src/host/blobs';
 import { fileFingerprint, withFileSource } from '../src/host/metadata';
-import { hostQueueSize, processorCores } from '../src/host/previews/imageLibrary';
+import { hostQueueSize, processorCores } from '../src/host/imageLibrary';
 import { makePreview } from '../src/host/previews/ingest';
 import { createJobQueue } from '../src/host/previews/jobQueue';
 import { register } from 'node:module';

@@ -11,7 +11,7 @@ import sharp from 'sharp';
 import { createBlobStore } from '../src/host/blobs';
 import { readJpegSegments } from '../src/host/colour/jpegSegments';
 import { findEmbeddedPreview, withFileSource } from '../src/host/metadata';
-import { configureImageLibrary, hostQueueSize, imageThreads, processorCores } from '../src/host/previews/imageLibrary';
+import { configureImageLibrary, hostQueueSize, imageThreads, processorCores } from '../src/host/imageLibrary';
 import { makePreview } from '../src/host/previews/ingest';
 import { createJobQueue } from '../src/host/previews/jobQueue';
 import { report, timeIt } from './report';

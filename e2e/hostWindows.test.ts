@@ -6,7 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { findChromium } from '../src/host/platform/chromium';
-import { startDesktop, type Desktop } from '../src/host/platform/desktop';
+import { startDesktop, type Desktop } from '../src/host/desktop';
 import { makeDevSetting } from '../src/host/platform/settings';
 import type { LayerWindow } from '../src/host/platform/appWindows';
 import type { Sender } from '../src/host/runtime';

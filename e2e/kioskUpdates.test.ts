@@ -9,7 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { installKiosk } from '../src/host/kiosk';
 import type { LayerWindow } from '../src/host/platform/appWindows';
 import { findChromium } from '../src/host/platform/chromium';
-import { startDesktop, type Desktop } from '../src/host/platform/desktop';
+import { startDesktop, type Desktop } from '../src/host/desktop';
 import { makeDevSetting } from '../src/host/platform/settings';
 import { installUpdates } from '../src/host/updates';
 import { ROOT } from './harness';

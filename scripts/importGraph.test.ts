@@ -24,10 +24,10 @@ const refused: [string, string, string][] = [
   ['process in page code', 'src/cull/probe.ts', 'export const env = process.env.HOME;\n'],
   ['process in common/', 'src/catalogue/common/probe.ts', 'export const cwd = () => process.cwd();\n'],
   ['the host importing cull', 'src/host/files/probe.ts', imports('../../cull/store')],
-  ['the host importing analysis', 'src/host/probe.ts', imports('../analysis/facade')],
+  ['the host importing analysis', 'src/host/probe.ts', imports('../analysis/engine')],
   ['the host importing ingest', 'src/host/files/probe.ts', imports('../../ingest/services')],
   ['the host importing retouch', 'src/host/probe.ts', imports('../retouch/faceTools')],
-  ['the service importing analysis', 'src/server/probe.ts', imports('../analysis/facade')],
+  ['the service importing analysis', 'src/server/probe.ts', imports('../analysis/engine')],
   ['the service importing cull', 'src/server/sync/probe.ts', imports('../../cull/store')],
   ['the service importing the host contract', 'src/server/sync/probe.ts', imports('../../host/common/contract')],
   ['catalogue/common importing ingest', 'src/catalogue/common/probe.ts', imports('../../ingest/services')],
@@ -78,54 +78,19 @@ describe('folder cycles', () => {
   });
 });
 
-// Imports across the page's layers that still run upward, and the cycles they close. Each is work
-// left, not a rule: the check fails when a new one appears and when one listed here is gone, so the
-// list only ever shrinks.
-const upwardStill = [
-  // The catalogue's project actions and delete dialog talk to the cloud service directly.
-  'src/catalogue/projects/DeleteProjectDialog.tsx -> src/cloud/state.ts',
-  'src/catalogue/projects/DeleteProjectDialog.tsx -> src/cloud/storage.ts',
-  'src/catalogue/projects/actions.ts -> src/cloud/state.ts',
-  'src/catalogue/projects/actions.ts -> src/cloud/storage.ts',
-  'src/catalogue/projects/actions.ts -> src/cloud/sync.ts',
-  'src/catalogue/projects/actions.ts -> src/cloud/uploads.ts',
-  'src/catalogue/projects/projects.ts -> src/cloud/state.ts',
-  // Ingest's pages reach the engine through the analysis facade, and show photos in the cull grid.
-  'src/ingest/CameraClocksPanel.tsx -> src/analysis/facade.ts',
-  'src/ingest/CardIngestDialog.tsx -> src/analysis/facade.ts',
-  'src/ingest/IngestPage.tsx -> src/analysis/facade.ts',
-  'src/ingest/IngestPage.tsx -> src/analysis/worker/analyzeProject.ts',
-  'src/ingest/CardCheckDialog.tsx -> src/analysis/facade.ts',
-  'src/ingest/ingestUi.ts -> src/analysis/facade.ts',
-  'src/ingest/IngestPhotoBrowser.tsx -> src/cull/CullGrid.tsx',
-  'src/ingest/IngestPhotoBrowser.tsx -> src/cull/grid.ts',
-  'src/ingest/IngestPhotoBrowser.tsx -> src/cull/handoff/handoff.ts',
-  'src/ingest/IngestPhotoBrowser.tsx -> src/cull/largeView/LargeView.tsx',
-  'src/ingest/IngestPhotoBrowser.tsx -> src/cull/largeView/ZoomView.tsx',
-];
-const cyclesStill = [
-  'analysis cull ingest retouch',
-  'catalogue cloud',
-  'analysis/cull analysis/faces analysis/grouping analysis/people analysis/worker',
-  'host/bridge host/platform host/windowServices',
-  'host/colour host/files host/metadata host/previews',
-  'server/db server/sync',
-];
-
 describe('the tree', () => {
   let report: TreeReport;
   beforeAll(() => {
     report = checkTree(ROOT);
   });
 
-  it('keeps every boundary, but for the upward imports still listed', () => {
-    const upward = /sits below/;
-    expect(report.violations.filter((v) => !upward.test(v.rule))).toEqual([]);
-    expect(report.violations.filter((v) => upward.test(v.rule)).map((v) => `${v.from} -> ${v.to}`).sort()).toEqual([...upwardStill].sort());
+  it('keeps every boundary, with no import running up the page\'s layers', () => {
+    expect(report.violations).toEqual([]);
   });
 
-  it('has no folder cycle but those still listed', () => {
-    expect(report.cycles.map((c) => c.folders.join(' ')).sort()).toEqual([...cyclesStill].sort());
+  it('has no cycle between folders, subsystems or their sub-folders', () => {
+    // A cycle is shown as one way round it, so the imports that close it are easy to find.
+    expect(report.cycles.map((c) => c.cycle.join(' -> '))).toEqual([]);
   });
 
   it('resolves every import of a module in src/', () => {

@@ -1,7 +1,7 @@
 // Test page: the studio window as the app starts it, with the analyze worker and the analysis
 // queues wired as in the app's entry, and handles to import held photos and analyse the project.
 import { createAnalysisEngine } from '../../src/analysis/engine';
-import { analysis, installAnalysisEngine } from '../../src/analysis/facade';
+import { analysis, installAnalysisEngine } from '../../src/ingest/analysisFacade';
 import { analysisQueueFor } from '../../src/analysis/worker/queues';
 import { startStudio } from '../../src/app/boot';
 import { repo } from '../../src/catalogue/store/repo';
@@ -28,7 +28,7 @@ const api = {
   },
   /** The project's face rows: how many, and how many carry a recognition signature. */
   faceRows(projectId: string) {
-    const rows = repo.byProject('faces', projectId) as unknown as { descriptor?: string | null }[];
+    const rows = repo.byProject('faces', projectId);
     return { faces: rows.length, signed: rows.filter((r) => !!r.descriptor).length };
   },
   /** Imports held photos without analysis, then analyses the project through the facade. */

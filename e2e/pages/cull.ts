@@ -39,7 +39,7 @@ const cullTest = {
     repo.create('projects', { id: 'prj_e2e', name: 'Cull test' }, { undo: false });
     for (const p of photos) repo.create('assets', { ...p, projectId: 'prj_e2e' }, { undo: false });
     for (const g of groups) repo.create('groups', { ...g, projectId: 'prj_e2e' }, { undo: false });
-    const rows = repo.byProject('assets', 'prj_e2e') as unknown as CullPhoto[];
+    const rows = repo.byProject('assets', 'prj_e2e');
     setGridItems(cullGridItems(rows, { stacks: false }));
     actions.enterCullProject('prj_e2e', focus, view);
   },

@@ -1,7 +1,7 @@
 // Test page: the studio window as the app starts it, with handles to seed a demo wedding into a
 // project and to read what the cull page wrote, in the real window over the real host.
 import { startStudio } from '../../src/app/boot';
-import { resetAnalysisEngine } from '../../src/analysis/facade';
+import { resetAnalysisEngine } from '../../src/ingest/analysisFacade';
 import { repo } from '../../src/catalogue/store/repo';
 import { platform } from '../../src/catalogue/platform';
 import { usePrefs } from '../../src/catalogue/prefs';

@@ -2,7 +2,7 @@
 // with handles the Ingest page tests use to set the scene: projects, folders, imports in place,
 // photos held in the window's private file system for drops, and a look at the store.
 import { createAnalysisEngine } from '../../src/analysis/engine';
-import { analysis, installAnalysisEngine } from '../../src/analysis/facade';
+import { analysis, installAnalysisEngine } from '../../src/ingest/analysisFacade';
 import { startStudio } from '../../src/app/boot';
 import { historyStore } from '../../src/catalogue/store/history';
 import { ensureProjectFolders } from '../../src/catalogue/folders/projectFolders';
@@ -21,7 +21,6 @@ if (!root) throw new Error('The page has no #root element.');
 void startStudio(root);
 
 const native = () => velmoNativeOf(globalThis)!;
-type Row = { id: string; fileName: string; relPath: string; time: number; captureTime: number; tags?: string[]; sourceId?: string };
 
 const api = {
   ready: () => repo.ready.then(() => true),
@@ -34,8 +33,8 @@ const api = {
   open: (projectId: string) => navigate(`/p/${projectId}/ingest`),
   makeFolders: (projectId: string, libraryRoot: string, backupRoot?: string) => ensureProjectFolders(projectId, { libraryRoot, backupRoot }),
   importInPlace: (projectId: string, folder: string) => analysis.importFolder({ id: folder, name: folder.split('/').pop()!, path: folder }, { projectId, analyze: false }),
-  assets: (projectId: string) => repo.byProject<Row & Record<string, unknown>>('assets', projectId).map((a) => ({ id: a.id, fileName: a.fileName, relPath: a.relPath, time: a.time, captureTime: a.captureTime, tags: a.tags, sourceId: a.sourceId })),
-  sources: (projectId: string) => repo.byProject<{ id: string; label: string; timeOffsetMs: number } & Record<string, unknown>>('sources', projectId).map((s) => ({ id: s.id, label: s.label, timeOffsetMs: s.timeOffsetMs })),
+  assets: (projectId: string) => repo.byProject('assets', projectId).map((a) => ({ id: a.id, fileName: a.fileName, relPath: a.relPath, time: a.time, captureTime: a.captureTime, tags: a.tags, sourceId: a.sourceId })),
+  sources: (projectId: string) => repo.byProject('sources', projectId).map((s) => ({ id: s.id, label: s.label, timeOffsetMs: s.timeOffsetMs })),
   remove: (id: string) => repo.remove('assets', id, { undo: false }),
   rename: (sourceId: string, label: string) => repo.update('sources', sourceId, { label }, { label: 'Rename camera' }),
   applyClockOffset: (sourceId: string, ms: number) => analysis.applyClockOffset!(sourceId, ms),
@@ -44,7 +43,7 @@ const api = {
     repo.create('faces', { id, projectId, assetId, box: { x: 0.1, y: 0.1, w: 0.2, h: 0.2 } }, { undo: false });
     return id;
   },
-  faces: (projectId: string) => repo.byProject<{ id: string; assetId: string } & Record<string, unknown>>('faces', projectId).map((f) => f.id),
+  faces: (projectId: string) => repo.byProject('faces', projectId).map((f) => f.id),
   undoLabel: () => historyStore.getState().undoLabel,
   /** Writes files into the window's private file system and answers nothing; `drop` hands them over. */
   async stage(folder: string, files: { path: string; bytes: number[] }[]) {

@@ -1,7 +1,7 @@
 // Test page: the studio window as the app starts it (engine installed, decode worker registered),
 // with handles to import a card through the analysis facade in the real window over the real host.
 import { createAnalysisEngine } from '../../src/analysis/engine';
-import { analysis, installAnalysisEngine } from '../../src/analysis/facade';
+import { analysis, installAnalysisEngine } from '../../src/ingest/analysisFacade';
 import { startStudio } from '../../src/app/boot';
 import { cameraFolderName } from '../../src/catalogue/folders/folderNames';
 import { joinPath } from '../../src/catalogue/paths';

@@ -7,18 +7,18 @@ import { byOrder } from './orderKeys';
 import type { Album, AlbumStyle, Background, Spread, SpreadItem, TextItem } from './types';
 
 export function albumById(id: string | null | undefined): Album | undefined {
-  return id ? repo.get<Album>('albums', id) : undefined;
+  return id ? repo.get('albums', id) : undefined;
 }
 
 export function spreadById(id: string | null | undefined): Spread | undefined {
-  return id ? repo.get<Spread>('spreads', id) : undefined;
+  return id ? repo.get('spreads', id) : undefined;
 }
 
 /** The album's live spreads in order. */
 export function spreadsOfAlbum(albumId: string): Spread[] {
   const album = albumById(albumId);
   if (!album) return [];
-  return repo.byProject<Spread>('spreads', album.projectId).filter((s) => s.albumId === albumId && !s._deleted).sort(byOrder);
+  return repo.byProject('spreads', album.projectId).filter((s) => s.albumId === albumId && !s._deleted).sort(byOrder);
 }
 
 export function newFrameId(): string {

@@ -35,7 +35,7 @@ const cached = new WeakMap<readonly Asset[], Map<string, LayoutPhoto>>();
 
 /** Asset id → layout photo for the project's photos (videos left out). */
 export function projectLayoutPhotos(projectId: string): Map<string, LayoutPhoto> {
-  const assets = repo.byProject<Asset & { [field: string]: unknown }>('assets', projectId);
+  const assets = repo.byProject('assets', projectId);
   let map = cached.get(assets);
   if (!map) {
     map = new Map(assets.filter((a) => !a._deleted && a.kind !== 'video').map((a) => [a.id, layoutPhoto(a)]));

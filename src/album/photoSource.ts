@@ -104,7 +104,7 @@ export async function loadPhotoSource(asset: Asset, request: PhotoRequest): Prom
 
 /** The photo as a canvas with every processor that applies run over it in order. */
 export async function loadRenderPhoto(assetOrId: Asset | string, request: PhotoRequest): Promise<AnyCanvas> {
-  const asset = typeof assetOrId === 'string' ? repo.get<Asset>('assets', assetOrId) : assetOrId;
+  const asset = typeof assetOrId === 'string' ? repo.get('assets', assetOrId) : assetOrId;
   if (!asset) throw new Error('Asset not found');
   const { bitmap, previewWidth } = await loadPhotoSource(asset, request);
   let canvas: AnyCanvas;

@@ -176,6 +176,13 @@ export interface Spread extends CatalogueRecord {
   design?: Record<string, unknown>;
 }
 
+declare module '../catalogue/store/records' {
+  interface CatalogueRecords {
+    albums: Album;
+    spreads: Spread;
+  }
+}
+
 /** The layout engine's view of a photo. */
 export interface LayoutPhoto {
   id: string;

@@ -6,6 +6,6 @@ import type { CatalogueStore } from '../catalogue/store/repo';
 export function cullProfileFor(store: CatalogueStore, projectId: string, profileId?: string | null): CullProfile {
   const project = store.get('projects', projectId) as { cullProfileId?: string } | undefined;
   const id = profileId || project?.cullProfileId || defaultCullProfileId;
-  const stored = store.get('profiles', id) as unknown as CullProfile | undefined;
+  const stored = store.get('profiles', id);
   return stored ?? builtinCullProfiles.find((p) => p.id === id) ?? builtinCullProfiles[0];
 }

@@ -1,3 +1,4 @@
+// analysis/: The analysis engine: the engine table it installs behind the pages' facade, and the records and measures its sub-folders share.
 // The engine table the studio window installs behind the `analysis` facade: each operation is the
 // function of the module that owns it.
 import type { CatalogueRecord } from '../catalogue/common/ops';
@@ -7,7 +8,7 @@ import { importFiles } from '../ingest/import/importFiles';
 import { resolveOriginalPath } from '../ingest/originals';
 import { setIngestServices } from '../ingest/services';
 import { groupAndCull } from './groupAndCull';
-import { analyzeProject } from './worker/analyzeProject';
+import { analyzeProject } from './analyzeProject';
 import { autoCull, type AutoCullOptions } from './cull/autoCull';
 import { applyClockOffset, suggestClockOffsets } from './capture/clocks';
 import { watchFolder } from './capture/hotFolder';
@@ -18,7 +19,7 @@ import { trainPersonalModel } from './cull/personalModel';
 import { repo } from '../catalogue/store/repo';
 import { startJob } from '../core/jobs';
 import { similarTo } from './grouping/similarTo';
-import type { AnalysisEngine } from './engineTypes';
+import type { AnalysisEngine } from '../ingest/engineTypes';
 import { addFace, analyzeFaces, faceLandmarks, reanalyzeFaces, removeFace, signFacesAndGroupPeople } from './people/faceOps';
 import { windowFaceDeps } from './people/faceServices';
 

@@ -56,3 +56,10 @@ export interface Person {
   createdAt?: number;
   updatedAt?: number;
 }
+
+declare module '../catalogue/store/records' {
+  interface CatalogueRecords {
+    faces: Face;
+    people: Person;
+  }
+}

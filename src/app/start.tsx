@@ -1,6 +1,6 @@
 // The studio page proper, loaded by the entry (main.tsx) once the first screen is painted.
 // Registrations every page may ask for come first, then start-up.
-import { installAnalysisEngine, type AnalysisEngine } from '../analysis/facade';
+import { installAnalysisEngine, type AnalysisEngine } from '../ingest/analysisFacade';
 import { registerWorkerFactory } from '../catalogue/workers';
 import { registerRenditionRestorer } from '../catalogue/blobs';
 import { startStudio } from './boot';

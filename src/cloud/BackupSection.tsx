@@ -3,13 +3,12 @@
 // is shown while no studio account is signed in.
 import { useEffect, useState } from 'react';
 import { CloudUpload } from 'lucide-react';
-import type { Asset } from '../catalogue/asset';
 import { platform } from '../catalogue/platform';
 import { Button, confirmDialog, PanelSection, ProgressBar, SegmentedControl, Select, toast } from '../ui';
 import { useProjectRows, useRow } from '../catalogue/views/subscriptions';
 import {
   backupManifest, backupOf, backupStatus, backupTargets, deleteProjectBackup, estimateBackupBytes, keepDayChoices, pauseBackup,
-  restoreProject, setBackupMode, setBackupOptions, useBackup, type BackupAsset, type BackupManifest, type BackupMode,
+  restoreProject, setBackupMode, setBackupOptions, useBackup, type BackupManifest, type BackupMode,
 } from './backup';
 import { formatStorageSize } from './format';
 import { useCloud } from './state';
@@ -54,7 +53,7 @@ export function BackupSection({ projectId }: { projectId: string }) {
   const session = useCloud((s) => s.session);
   const project = useRow('projects', projectId) as { name?: string; backup?: Record<string, unknown> } | undefined;
   const { state, refresh } = useBackupService(projectId, !!session, backupOf(project).mode);
-  const assets = useProjectRows('assets', projectId) as unknown as (Asset & BackupAsset)[];
+  const assets = useProjectRows('assets', projectId);
   const paused = useBackup((s) => s.paused);
   const current = useBackup((s) => s.current);
   const error = useBackup((s) => s.error);

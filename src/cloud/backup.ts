@@ -71,7 +71,7 @@ export function isSelectedPhoto(a: BackupAsset): boolean {
 }
 
 export function selectedAssetIds(projectId: string): string[] {
-  return (repo.byProject('assets', projectId) as unknown as BackupAsset[]).filter(isSelectedPhoto).map((a) => a.id);
+  return repo.byProject('assets', projectId).filter(isSelectedPhoto).map((a) => a.id);
 }
 
 export function backupTargets(assets: readonly BackupAsset[], scope: BackupScope): BackupAsset[] {

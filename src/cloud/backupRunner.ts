@@ -125,7 +125,7 @@ const heldAs = (manifest: BackupManifest, asset: BackupAsset, wanted: 'original'
 export async function backupProjectPass(projectId: string): Promise<void> {
   await repo.loadProject(projectId);
   const backup = backupOf(repo.get('projects', projectId) as never);
-  const targets = backupTargets(repo.byProject('assets', projectId) as unknown as BackupAsset[], backup.scope);
+  const targets = backupTargets(repo.byProject('assets', projectId), backup.scope);
   const manifest = await backupManifest(projectId);
   let verified = 0;
   let notHere = 0;

@@ -5,6 +5,8 @@ import type { SyncOp } from '../catalogue/common/ops';
 import { configureCloud, type RememberPassword } from './cloud';
 import { configureSync, type OutboxEntry, type SocketLike } from './sync';
 import { setCloudBlobFetch } from '../catalogue/blobs';
+import { setCloudSignedIn } from '../catalogue/projects/signedIn';
+import { cloudStore } from './state';
 import { platform } from '../catalogue/platform';
 import { request as req } from '../catalogue/store/db';
 import { configureUploads, drainUploads, fetchCloudBlob, queueProjectBlobs, queueProjectOriginals, type UploadAsset, type UploadEntry } from './uploads';
@@ -45,6 +47,7 @@ interface ProjectRow {
 
 /** `rememberPassword` keeps the app lock's offline check after a password sign-in. */
 export function setupCloudClient(options: { rememberPassword?: RememberPassword } = {}): void {
+  setCloudSignedIn(() => cloudStore.getState().session !== null);
   configureCloud({ catalogue: { ready: () => repo.ready, kvGet, kvSet, onOutbox: (l) => repo.onOutbox(l) }, ...options });
   configureSync({
     catalogue: {
@@ -57,7 +60,7 @@ export function setupCloudClient(options: { rememberPassword?: RememberPassword 
       counts,
       getCursor: () => kvGet('sync.cursor', 0),
       setCursor: (s) => kvSet('sync.cursor', s),
-      projects: () => repo.all('projects') as unknown as ProjectRow[],
+      projects: () => repo.all('projects'),
       enableCloud: (id) => repo.enableCloud(id),
     },
     uploads: { drainUploads, queueProjectBlobs, queueProjectOriginals },
@@ -75,7 +78,7 @@ export function setupCloudClient(options: { rememberPassword?: RememberPassword 
   configureUploads({
     project: (id) => repo.get('projects', id) as ProjectRow | undefined,
     loadProject: (id) => repo.loadProject(id),
-    assets: (pid) => repo.byProject('assets', pid) as unknown as UploadAsset[],
+    assets: (pid) => repo.byProject('assets', pid),
     asset: (id) => repo.get('assets', id) as UploadAsset | undefined,
     addUpload: async (entry) => {
       try {

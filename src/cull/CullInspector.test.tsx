@@ -61,7 +61,7 @@ describe('CullInspector', () => {
     render(<CullInspector projectId={projectId} />);
     expect(screen.getByText('3 photos selected')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Reject all' }));
-    expect((repo.get('assets', id('f3')) as unknown as { cull: { flag: string } }).cull.flag).toBe('reject');
+    expect(repo.get('assets', id('f3'))!.cull?.flag).toBe('reject');
     act(() => useCullUi.setState({ view: 'loupe' }));
     expect(screen.getByLabelText('Inspector')).toBeTruthy();
   });
@@ -71,7 +71,7 @@ describe('CullInspector', () => {
     focus(projectId, id('f2'));
     render(<CullInspector projectId={projectId} />);
     fireEvent.click(screen.getByRole('button', { name: 'Reject' }));
-    expect((repo.get('assets', id('f2')) as unknown as { cull: { flag: string; by: string } }).cull).toMatchObject({ flag: 'reject', by: 'user' });
+    expect(repo.get('assets', id('f2'))!.cull).toMatchObject({ flag: 'reject', by: 'user' });
     const caption = screen.getByLabelText('Caption');
     fireEvent.change(caption, { target: { value: ' First dance ' } });
     fireEvent.blur(caption);

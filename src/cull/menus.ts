@@ -134,7 +134,7 @@ export function handOffMenuEntries(projectId: string): MenuEntries {
     { type: 'separator' },
     handoffDeps.caps().xmp && { label: 'Write XMP for picks', hint: 'Lightroom / C1', disabled: none, onSelect: () => void writeXmpForPicks(projectId) },
     handoffDeps.caps().xmp && {
-      label: 'Write XMP for all photos', onSelect: () => void writeXmpFor((cullDeps.store.byProject('assets', projectId) as unknown as Photo[]).map((p) => p.id)),
+      label: 'Write XMP for all photos', onSelect: () => void writeXmpFor(cullDeps.store.byProject('assets', projectId).map((p) => p.id)),
     },
     platform.kind === 'desktop' && { label: 'Copy picks to folder…', disabled: none, onSelect: () => void copyPicksToFolder(projectId) },
     { type: 'separator' },

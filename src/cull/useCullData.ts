@@ -43,12 +43,12 @@ export interface CullData {
 
 export function useCullData(projectId: string, refresh: number): CullData {
   useProjectLoaded(projectId);
-  const rawAssets = useProjectRows('assets', projectId) as unknown as Array<CullPhoto & { _deleted?: boolean }>;
-  const rawGroups = useProjectRows('groups', projectId) as unknown as Array<PhotoGroup & { _deleted?: boolean }>;
-  const rawPeople = useProjectRows('people', projectId) as unknown as Array<Person & { _deleted?: boolean }>;
-  const rawFaces = useProjectRows('faces', projectId) as unknown as Array<{ id: string; assetId?: string; personId?: string | null }>;
-  const rawSources = useProjectRows('sources', projectId) as unknown as Source[];
-  const rawMoments = useProjectRows('moments', projectId) as unknown as Moment[];
+  const rawAssets = useProjectRows('assets', projectId);
+  const rawGroups = useProjectRows('groups', projectId);
+  const rawPeople = useProjectRows('people', projectId);
+  const rawFaces = useProjectRows('faces', projectId);
+  const rawSources = useProjectRows('sources', projectId);
+  const rawMoments = useProjectRows('moments', projectId);
   const rawSelections = useProjectRows('selections', projectId) as unknown as ClientSelection[];
 
   const query = useQuery();

@@ -2,7 +2,6 @@ import 'fake-indexeddb/auto';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type * as Kit from '../ui';
 import { repo } from '../catalogue/store/repo';
-import type { Project } from '../catalogue/projects/projects';
 
 const hoisted = vi.hoisted(() => ({
   toasts: [] as unknown[][],
@@ -18,7 +17,7 @@ vi.mock('../ui', async (original) => ({
     info: (...a: unknown[]) => hoisted.toasts.push(['info', ...a]),
   }),
 }));
-vi.mock('../analysis/facade', () => ({
+vi.mock('../ingest/analysisFacade', () => ({
   analysis: {
     importFiles: async (files: never, options: { projectId: string }) => {
       hoisted.imports.push({ files, projectId: options.projectId });
@@ -43,7 +42,7 @@ afterEach(() => {
   hoisted.importResult = { added: 14 };
 });
 
-const samples = () => repo.all<Project>('projects').filter((p) => !p._deleted && isSampleProject(p));
+const samples = () => repo.all('projects').filter((p) => !p._deleted && isSampleProject(p));
 const trashSamples = () => {
   for (const p of samples()) if (!p.trashedAt) repo.update('projects', p.id, { trashedAt: Date.now() }, { undo: false });
 };

@@ -4,7 +4,7 @@
 // form as on a real card; on the desktop they are written into the project's own folder first, so
 // their originals are on this device. The project carries the tag `sample` and is kept away from
 // clients and labs.
-import { analysis } from '../analysis/facade';
+import { analysis } from '../ingest/analysisFacade';
 import type { ScannedFile } from '../ingest/types';
 import { assetUrl } from '../core/env';
 import { navigate } from '../core/router';
@@ -14,7 +14,7 @@ import { folderPrefs } from '../catalogue/folders/folderPrefs';
 import { hostBridge } from '../catalogue/hostBridge';
 import type { FileRef } from '../catalogue/platform';
 import { defaultLibraryRoot, ensureProjectFolders, joinPath } from '../catalogue/folders/projectFolders';
-import { createProject, type Project } from '../catalogue/projects/projects';
+import { createProject } from '../catalogue/projects/projects';
 import { repo } from '../catalogue/store/repo';
 
 export const SAMPLE_TAG = 'sample';
@@ -32,7 +32,7 @@ export function isSampleProject(project: { tags?: unknown } | null | undefined):
 }
 
 export function isSampleProjectId(projectId: string): boolean {
-  return isSampleProject(repo.get<Project>('projects', projectId));
+  return isSampleProject(repo.get('projects', projectId));
 }
 
 /** Called before sharing photos through a link or sending an order: true means stop. */
@@ -82,7 +82,7 @@ let loading = false;
 
 export async function openSampleProject(): Promise<void> {
   if (loading) return;
-  const existing = repo.all<Project>('projects').find((p) => !p._deleted && !p.trashedAt && isSampleProject(p));
+  const existing = repo.all('projects').find((p) => !p._deleted && !p.trashedAt && isSampleProject(p));
   if (existing) return navigate(`/p/${existing.id}/cull`);
   loading = true;
   try {

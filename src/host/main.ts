@@ -11,7 +11,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Links } from './links';
-import type { Desktop } from './platform/desktop';
+import type { Desktop } from './desktop';
 import type { HostRuntime } from './runtime';
 import { appDataDir, chooseUserData, displayProblem, isDevelopmentBuild, makeDevSetting, takeHandedOnCerts } from './platform/settings';
 import { earlierVersionDataIn } from './files/earlierData';
@@ -54,7 +54,7 @@ async function main(): Promise<void> {
   // Chromium's start is the longest step, so it comes first: only what starting it needs loads
   // before it, and that while the single-instance decision waits on its socket; the desktop layer
   // and the services (sharp, chokidar, …) load and install while Chromium starts up.
-  const launching = Promise.all([import('./platform/chromium'), import('./platform/launch'), import('./cloudOrigin'), import('./platform/pageOrigin')]);
+  const launching = Promise.all([import('./platform/chromium'), import('./launch'), import('./cloudOrigin'), import('./platform/pageOrigin')]);
   launching.catch(() => undefined); // awaited below by the one host that goes on
   const instance = await acquireSingleInstance(userData, args, onSecondStart);
   if (!instance.primary) process.exit(0);
@@ -78,7 +78,7 @@ async function main(): Promise<void> {
     import('./previews'), import('./watch'), import('./drives'), import('./windowServices'), import('./colour'), import('./updates'), import('./kiosk'),
   ]);
   loading.catch(() => undefined); // awaited below, once the desktop layer is made
-  const { startDesktop } = await import('./platform/desktop');
+  const { startDesktop } = await import('./desktop');
   const beforePageLoads = Promise.race([announcement.firstAnswer, new Promise((r) => setTimeout(r, ANNOUNCE_WAIT_MS).unref())]);
   const desktop = await startDesktop({ appDir, userData, isDev, devSetting, args, env, chromium, version: readVersion(appDir), log, launched, openBeforeServices: true, beforePageLoads });
   const rt = desktop.rt;

@@ -2,12 +2,12 @@
 // offset, and the AI's suggested offsets from moments several bodies shot.
 import { useMemo, useState } from 'react';
 import { Clock, User } from 'lucide-react';
-import { analysis } from '../analysis/facade';
+import { analysis } from './analysisFacade';
 import { projectColors } from '../catalogue/projects/projects';
 import { repo } from '../catalogue/store/repo';
 import { Badge, Button, Input, openContextMenu, PanelSection, Popover, promptDialog, Spinner, toast, Tooltip } from '../ui';
 import { useProjectRows } from '../catalogue/views/subscriptions';
-import type { Asset, Source } from './types';
+import type { Source } from './types';
 
 interface Suggestion {
   sourceId: string;
@@ -49,8 +49,8 @@ export function keptSuggestions(all: readonly Suggestion[], cameras: readonly Pi
 }
 
 export function CameraClocksPanel({ projectId }: { projectId: string }) {
-  const cameras = useProjectRows<Source>('sources', projectId);
-  const assets = useProjectRows<Asset>('assets', projectId);
+  const cameras = useProjectRows('sources', projectId);
+  const assets = useProjectRows('assets', projectId);
   const [suggestions, setSuggestions] = useState<Suggestion[]>([]);
   const [running, setRunning] = useState(false);
   const firstTimes = useMemo(() => {

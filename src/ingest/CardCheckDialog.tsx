@@ -2,7 +2,7 @@
 // in the numbering, and what to import; and the dialog that shows it and imports the rest.
 import { useEffect, useState } from 'react';
 import { FolderSearch, HardDrive } from 'lucide-react';
-import { analysis } from '../analysis/facade';
+import { analysis } from './analysisFacade';
 import { kvSet } from '../catalogue/store/db';
 import { platform } from '../catalogue/platform';
 import { cameraFolderName, cameraFolderResolver, getProjectFolders, type ProjectFolders } from '../catalogue/folders/projectFolders';
@@ -108,7 +108,7 @@ export async function importFromCheck(o: {
 
 
 export function CardCheckDialog({ projectId, target, onClose }: { projectId: string; target: CheckTarget | null; onClose: () => void }) {
-  const project = useRow<{ id: string; name?: string }>('projects', projectId);
+  const project = useRow('projects', projectId);
   const [progress, setProgress] = useState<{ done: number; total: number } | null>(null);
   const [report, setReport] = useState<CardCheckReport | null>(null);
   const [error, setError] = useState<string | null>(null);

@@ -2,7 +2,7 @@
 // when it has folders), an optional backup, file names, verification, and the space check.
 import { useEffect, useMemo, useState } from 'react';
 import { HardDrive } from 'lucide-react';
-import { analysis } from '../analysis/facade';
+import { analysis } from './analysisFacade';
 import { DriveBadge, useDriveInfo } from '../catalogue/folders/DriveBadge';
 import { sameDrive, syncedFolderService, syncedFolderWarning } from '../catalogue/folders/driveAdvice';
 import { formatBytes } from '../catalogue/format';
@@ -15,7 +15,7 @@ import { useRow } from '../catalogue/views/subscriptions';
 import { cameraKey, cameraLabel, photographerInitials, renamePresets, renderFileName } from './cameras';
 import { readExifAtPath } from './folders';
 import { isShort, neededBytes, readIngestChoice, safetyNote, spaceWarning, startCardIngest, type CardProposal } from './cardIngest';
-import type { ExifSummary, Source } from './types';
+import type { ExifSummary } from './types';
 import { ingestServices } from './services';
 import { photoExtensions } from './vocabulary';
 
@@ -30,7 +30,7 @@ interface CardSummary {
 const sampleExif: ExifSummary = { captureTime: 1771094527370, model: 'ILCE-7M4', serial: '04512345' };
 
 export function CardIngestDialog({ projectId, drive, onClose }: { projectId: string; drive: DriveEntry | null; onClose: () => void }) {
-  const project = useRow<{ id: string; name?: string; eventDate?: string; endDate?: string }>('projects', projectId);
+  const project = useRow('projects', projectId);
   const [primary, setPrimary] = useState(() => readIngestChoice('primary'));
   const [backup, setBackup] = useState(() => readIngestChoice('backup'));
   const [backupOn, setBackupOn] = useState(() => readIngestChoice('backup') !== '');
@@ -56,7 +56,7 @@ export function CardIngestDialog({ projectId, drive, onClose }: { projectId: str
       setSummary({ firstName: found[0]!.name, exif, count: found.length, bytes: found.reduce((n, f) => n + f.size, 0), days });
       const folders = await getProjectFolders(projectId).catch(() => null);
       if (!live || !folders) return;
-      const cam = repo.byProject<Source>('sources', projectId).find((s) => cameraKey(s) === cameraKey(exif));
+      const cam = repo.byProject('sources', projectId).find((s) => cameraKey(s) === cameraKey(exif));
       const cameraFolder = cameraFolderName(
         (cam?.label ?? cameraLabel(exif)).replace(/ · /g, ' '),
         cam?.photographer ?? exif.artist?.trim(),

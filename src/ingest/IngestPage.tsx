@@ -1,10 +1,10 @@
 // The Ingest page: where a project's photos come in (folders, files, drops, cards, the hot
 // folder). Every import goes through the analysis facade; the page shows the pipeline, the photos
 // already in, the project's folders and checks, and the cameras with their clocks.
-import { useEffect, useRef, useState, type DragEvent, type MouseEvent } from 'react';
+import { useEffect, useRef, useState, type ComponentType, type DragEvent, type MouseEvent } from 'react';
 import { Camera, Download, FolderOpen, HardDrive, Images, Link2, Radio, Sparkles } from 'lucide-react';
-import { analysis } from '../analysis/facade';
-import { assetsNeedingAnalysis } from '../analysis/worker/analyzeProject';
+import { analysis } from './analysisFacade';
+import { assetsNeedingAnalysis } from './analysisDue';
 import { formatBytes } from '../catalogue/format';
 import { displayPath } from '../catalogue/paths';
 import { platform } from '../catalogue/platform';
@@ -18,7 +18,6 @@ import { useProjectLoaded, useProjectRows, useRow } from '../catalogue/views/sub
 import { CameraClocksPanel } from './CameraClocksPanel';
 import { CardIngestDialog } from './CardIngestDialog';
 import { gatherDroppedFiles } from './dropGather';
-import { IngestPhotoBrowser } from './IngestPhotoBrowser';
 import { ingestUiStore, scheduleRegroup, useIngestUi } from './ingestUi';
 import { PipelinePanel, usePipelineState } from './PipelinePanel';
 import { ProjectFoldersPanel } from './ProjectFolders';
@@ -47,15 +46,16 @@ const stageOrder: StageId[] = ['import', 'previews', 'analyze', 'group', 'cull']
 const message = (err: unknown) => (err instanceof Error ? err.message : String(err));
 const hasFiles = (e: DragEvent) => Array.from(e.dataTransfer?.types ?? []).includes('Files');
 
-interface ProjectRow extends Record<string, unknown> {
-  id: string;
-  name?: string;
-}
+/**
+ * The photos already in the project, drawn below the tools. The browser is the cull grid in its
+ * ingest mode, which sits above this page, so whoever mounts the page hands it in.
+ */
+export type IngestPhotoBrowserView = ComponentType<{ projectId: string; assets: readonly Asset[] }>;
 
-export function IngestPage({ projectId }: { projectId: string }) {
-  const project = useRow<ProjectRow>('projects', projectId);
-  const assets = useProjectRows<Asset>('assets', projectId);
-  const people = useProjectRows<{ id: string }>('people', projectId);
+export function IngestPage({ projectId, PhotoBrowser }: { projectId: string; PhotoBrowser: IngestPhotoBrowserView }) {
+  const project = useRow('projects', projectId);
+  const assets = useProjectRows('assets', projectId);
+  const people = useProjectRows('people', projectId);
   const loaded = useProjectLoaded(projectId);
   const pipeline = usePipelineState(projectId);
   const toolsOpen = useIngestUi((s) => s.toolsOpen);
@@ -450,7 +450,7 @@ export function IngestPage({ projectId }: { projectId: string }) {
                 {!running && aiRow}
               </div>
             )}
-            <IngestPhotoBrowser projectId={projectId} assets={assets} />
+            <PhotoBrowser projectId={projectId} assets={assets} />
           </>
         )}
         {dragging && photos > 0 && (

@@ -6,7 +6,6 @@ import {
   renderFileName,
 } from './cameras';
 import { setIngestServices } from './services';
-import type { Asset, Source } from './types';
 
 describe('camera names', () => {
   it.each([
@@ -65,7 +64,7 @@ describe('sources and pairs in the store', () => {
     const again = ensureCameraSource('p1', { ...z9, artist: 'someone else' }, new Map());
     const other = ensureCameraSource('p1', {}, new Map());
     expect(again).toBe(id);
-    const rows = store.byProject<Source>('sources', 'p1');
+    const rows = store.byProject('sources', 'p1');
     expect(rows.map((s) => [s.label, s.photographer, s.color])).toEqual([
       ['Nikon Z 9 · 2345', 'Main Shooter', '#7c8cff'],
       ['Unknown camera', undefined, '#4cc9a0'],
@@ -73,8 +72,8 @@ describe('sources and pairs in the store', () => {
     store.create('assets', { id: 'a1', projectId: 'p1', sourceId: id });
     store.create('assets', { id: 'a2', projectId: 'p1', sourceId: id });
     recountSourceAssets('p1');
-    expect(store.get<Source>('sources', id)!.assetCount).toBe(2);
-    expect(store.get<Source>('sources', other)!.assetCount).toBe(0);
+    expect(store.get('sources', id)!.assetCount).toBe(2);
+    expect(store.get('sources', other)!.assetCount).toBe(0);
   });
 
   it('pairs the first RAW with the first JPEG or HEIC of the same folder and base name, and frees a half without its RAW', () => {
@@ -91,7 +90,7 @@ describe('sources and pairs in the store', () => {
     add('second', 'heic', 'day1/DSC_1.HEIC', ['pair-jpeg']);
     expect(pairRawJpeg('p1').sort()).toEqual(['orphan', 'second']);
     expect(pairRawJpeg('p1')).toEqual([]);
-    const a = (id: string) => store.get<Asset>('assets', id)!;
+    const a = (id: string) => store.get('assets', id)!;
     expect([a('raw').pairId, a('jpg').pairId, a('jpg').tags]).toEqual(['jpg', 'raw', ['pair-jpeg']]);
     expect([a('heicRaw').pairId, a('heic').pairId, a('heic').tags]).toEqual(['heic', 'heicRaw', ['pair-jpeg']]);
     expect([a('elsewhere').pairId, a('elsewhere').tags, a('clip').pairId]).toEqual([undefined, [], undefined]);

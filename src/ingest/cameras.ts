@@ -47,7 +47,7 @@ export function ensureCameraSource(projectId: string, exif: ExifSummary, cache: 
   const known = cache.get(key);
   if (known) return known;
   const { store } = ingestServices();
-  const sources = store.byProject<Source>('sources', projectId);
+  const sources = store.byProject('sources', projectId);
   let id = sources.find((s) => cameraKey(s) === key)?.id;
   if (!id) {
     id = newId('src');
@@ -68,8 +68,8 @@ export function ensureCameraSource(projectId: string, exif: ExifSummary, cache: 
 export function recountSourceAssets(projectId: string): void {
   const { store } = ingestServices();
   const counts = new Map<string, number>();
-  for (const a of store.byProject<Asset>('assets', projectId)) if (a.sourceId) counts.set(a.sourceId, (counts.get(a.sourceId) ?? 0) + 1);
-  for (const s of store.byProject<Source>('sources', projectId)) {
+  for (const a of store.byProject('assets', projectId)) if (a.sourceId) counts.set(a.sourceId, (counts.get(a.sourceId) ?? 0) + 1);
+  for (const s of store.byProject('sources', projectId)) {
     const n = counts.get(s.id) ?? 0;
     if (s.assetCount !== n) store.update('sources', s.id, { assetCount: n }, { undo: false });
   }
@@ -140,7 +140,7 @@ export function pairKey(relPath: string, fileName: string): string {
 export function pairRawJpeg(projectId: string): string[] {
   const { store } = ingestServices();
   const groups = new Map<string, Asset[]>();
-  for (const a of store.byProject<Asset>('assets', projectId)) {
+  for (const a of store.byProject('assets', projectId)) {
     if (a.kind === 'video') continue;
     const key = pairKey(a.relPath ?? '', a.fileName);
     const list = groups.get(key);

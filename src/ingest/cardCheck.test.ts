@@ -141,7 +141,7 @@ describe('checking a card folder against a project', () => {
       return entries.map((e) => ({ ...e, id: e.path!, ext: e.name.split('.').pop()! }));
     };
     await importFiles(await listing(), { projectId });
-    const six = store.byProject<Asset>('assets', projectId).find((a) => a.fileName === 'DSC_0006.JPG')!;
+    const six = store.byProject('assets', projectId).find((a) => a.fileName === 'DSC_0006.JPG')!;
     store.remove('assets', six.id);
     // Then the card gets frame 4 (missing), 9 (frames 7–8 nowhere), a re-saved copy of frame 1,
     // another camera's file named like frame 2, a broken file and a text file.
@@ -152,7 +152,7 @@ describe('checking a card folder against a project', () => {
     writeFileSync(path.join(tmp, 'card', 'DCIM', '101CANON', 'DSC_0002.JPG'), await cameraJpeg(canon, T0 + 1000 + 600_000, 12, [64, 48]));
     writeFileSync(path.join(card, 'DSC_0010.JPG'), 'gone before it is read');
     writeFileSync(path.join(card, 'notes.txt'), 'x');
-    const before = store.byProject<Asset>('assets', projectId).map((a) => a.id);
+    const before = store.byProject('assets', projectId).map((a) => a.id);
 
     const progress: number[] = [];
     const files = await listing();
@@ -187,7 +187,7 @@ describe('checking a card folder against a project', () => {
     }
     expect(report.cameras).toEqual([{ label: 'Nikon Z 9 · 2345', count: 6 }, { label: 'Canon EOS R5 · 7788', count: 1 }]);
     expect(report.gaps.map((g) => [g.label, g.ranges, g.missing])).toEqual([['Nikon Z 9 · 2345', [{ from: 3, to: 3 }, { from: 5, to: 5 }, { from: 7, to: 8 }], 4]]);
-    expect(store.byProject<Asset>('assets', projectId).map((a) => a.id)).toEqual(before);
+    expect(store.byProject('assets', projectId).map((a) => a.id)).toEqual(before);
 
     const own = await projectFrameGaps(projectId);
     expect([own.numbered, own.gaps.map((g) => [g.label, g.ranges])]).toEqual([2, []]);

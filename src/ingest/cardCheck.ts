@@ -233,7 +233,7 @@ type StoreWithDeleted = { deletedByProject?: <T>(collection: 'assets', projectId
 function projectPhotos(projectId: string): { photos: Asset[]; deleted: Asset[] } {
   const store = ingestServices().store;
   const deleted = (store as unknown as StoreWithDeleted).deletedByProject?.<Asset>('assets', projectId) ?? [];
-  return { photos: store.byProject<Asset>('assets', projectId), deleted };
+  return { photos: store.byProject('assets', projectId), deleted };
 }
 
 // Four probes in flight: the host is asked for a few files' fingerprints in one request, so a batch

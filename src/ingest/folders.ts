@@ -65,7 +65,7 @@ export async function listMissingOriginals(projectId: string): Promise<Asset[]> 
   await s.store.loadProject(projectId);
   const maps = await readMaps(projectId);
   const missing: Asset[] = [];
-  await forEachLimited(s.store.byProject<Asset>('assets', projectId), 8, async (asset) => {
+  await forEachLimited(s.store.byProject('assets', projectId), 8, async (asset) => {
     const path = resolveWith(maps, asset);
     if (!path || !(await fileExistsOnHost(path))) missing.push(asset);
   });

@@ -2,10 +2,9 @@
 // it shows a project's photos, removing photos before culling (RAW+JPEG halves go together, with
 // their faces, in one undo step) and the regroup that follows changes of the photo set.
 import { create } from 'zustand';
-import { analysis } from '../analysis/facade';
+import { analysis } from './analysisFacade';
 import { historyStore } from '../catalogue/store/history';
 import { repo } from '../catalogue/store/repo';
-import type { CatalogueRecord } from '../catalogue/common/ops';
 import { toast } from '../ui/toast';
 import { gridMove, type GridRow } from '../ui/grid/gridGeometry';
 import { clickSelect, moveSelection, selectionOf, type ClickModifiers } from '../ui/grid/selection';
@@ -127,26 +126,21 @@ export function scheduleRegroup(projectId: string, delay = 900): void {
 
 // ---- removal ----
 
-interface FaceRow {
-  id: string;
-  assetId: string;
-}
-
 export const staleUndoText = 'Something else was changed since — use Edit › Undo (Ctrl+Z)';
 
 export function removeFromProject(projectId: string, ids: readonly string[]): number {
   const set = new Set<string>();
   for (const id of ids) {
-    const a = repo.get<Asset>('assets', id);
+    const a = repo.get('assets', id);
     if (!a || a._deleted) continue;
     set.add(id);
-    if (a.pairId && repo.get<Asset>('assets', a.pairId)) set.add(a.pairId);
+    if (a.pairId && repo.get('assets', a.pairId)) set.add(a.pairId);
   }
   if (!set.size) return 0;
   const requested = ids.filter((id) => set.has(id)).length || set.size;
   const extra = set.size - requested;
   const label = requested === 1 ? 'Remove photo from project' : `Remove ${requested} photos from project`;
-  const faces = repo.byProject<FaceRow & CatalogueRecord>('faces', projectId).filter((f) => set.has(f.assetId));
+  const faces = repo.byProject('faces', projectId).filter((f) => set.has(f.assetId));
   repo.batch(label, () => {
     for (const id of set) repo.remove('assets', id, { label });
     for (const f of faces) repo.remove('faces', f.id, { label });

@@ -235,7 +235,7 @@ export async function gcOriginals(projectId: string, now = Date.now()): Promise<
   if (s.native()) return 0;
   const rows =
     (await inCopies<OriginalCopy[]>('readonly', (st) => st.index('projectId').getAll(projectId) as IDBRequest<OriginalCopy[]>).catch(() => undefined)) ?? [];
-  const live = new Set(s.store.byProject<Asset>('assets', projectId).map((a) => a.id));
+  const live = new Set(s.store.byProject('assets', projectId).map((a) => a.id));
   const deleted = new Map(
     (s.store as { deletedByProject?: (c: 'assets', p: string) => Asset[] }).deletedByProject?.('assets', projectId).map((a) => [a.id, a]) ?? [],
   );

@@ -24,6 +24,12 @@ export interface Source extends CatalogueRecord {
   role?: string;
 }
 
+declare module '../catalogue/store/records' {
+  interface CatalogueRecords {
+    sources: Source;
+  }
+}
+
 /** A file offered for import. */
 export interface ScannedFile {
   /** Unique within the list (the path on the desktop). */

@@ -28,7 +28,7 @@ interface ChecklistItem {
 const isReal = (p: Project) => !isSampleProject(p) && (p.trashedAt === undefined || p.trashedAt === null);
 
 export function GettingStartedChecklist() {
-  const projects = useTable<Project>('projects');
+  const projects = useTable('projects');
   const shares = useTable('shares');
   const albums = useTable('albums');
   const account = useAccount((s) => s.info);

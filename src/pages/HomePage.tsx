@@ -14,7 +14,6 @@ import { useTable } from '../catalogue/views/subscriptions';
 import { GettingStartedChecklist } from './GettingStartedChecklist';
 import { isInProduction, type LabOrderRecord } from './labOrdersStandIn';
 import { ProjectCard } from './ProjectCard';
-import type { AlbumRecord } from './records';
 import { StudioClientSections } from './StatusSections';
 import './pages.css';
 import './home.css';
@@ -38,7 +37,7 @@ export function stageBoard(projects: readonly Project[]): Map<StageId, Project[]
 }
 
 function HomeStats({ projects }: { projects: Project[] }) {
-  const albums = useTable<AlbumRecord>('albums');
+  const albums = useTable('albums');
   const orders = useTable<LabOrderRecord>('orders');
   const total = projects.reduce((n, p) => n + (p.stats?.total ?? 0), 0);
   const analysed = projects.reduce((n, p) => n + (p.stats?.analyzed ?? 0), 0);
@@ -82,7 +81,7 @@ function PipelineBoard({ projects }: { projects: Project[] }) {
 }
 
 export function HomePage() {
-  const projects = useTable<Project>('projects');
+  const projects = useTable('projects');
   const hello = useMemo(() => greeting(), []);
   const recent = useMemo(
     () => projects.filter((p) => p.status === 'active').sort((a, b) => (b.updatedAt ?? 0) - (a.updatedAt ?? 0)).slice(0, 4),

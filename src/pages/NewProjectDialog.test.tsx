@@ -3,7 +3,6 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { kvGet } from '../catalogue/store/db';
 import { usePrefs } from '../catalogue/prefs';
-import type { Project } from '../catalogue/projects/projects';
 import { repo } from '../catalogue/store/repo';
 import { NewProjectDialog, newProjectDialogStore, openNewProjectDialog } from './NewProjectDialog';
 
@@ -44,7 +43,7 @@ afterEach(() => {
   delete (globalThis as { velmoNative?: unknown }).velmoNative;
 });
 
-const projects = () => repo.all<Project>('projects').filter((p) => !p._deleted);
+const projects = () => repo.all('projects').filter((p) => !p._deleted);
 const clients = () => repo.all('clients').filter((c) => !c._deleted);
 const field = (label: string) => screen.getByLabelText(label) as HTMLInputElement;
 

@@ -91,7 +91,7 @@ describe('waitingProjects', () => {
     link(soon.id, { settings: { deadline: now + 3 * DAY } });
     link(later.id, { settings: { deadline: now + 9 * DAY } });
     link(archived.id, {});
-    const order = waitingProjects(repo.all<Project>('projects').filter((p) => p.id !== soon.id).concat(soon), (id) => repo.byProject('shares', id).length > 0, now);
+    const order = waitingProjects(repo.all('projects').filter((p) => p.id !== soon.id).concat(soon), (id) => repo.byProject('shares', id).length > 0, now);
     expect(order.map((w) => w.project.name)).toEqual(['Overdue, no deadline on proof', 'Soon', 'Later']);
     for (const a of repo.all('albums')) repo.remove('albums', a.id, { undo: false });
   });

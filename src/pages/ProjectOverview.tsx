@@ -3,7 +3,7 @@
 // moments, people, albums, links and cloud sync. Everything follows the catalogue live.
 import { useMemo, type ReactNode } from 'react';
 import { Aperture, BookOpen, Camera, Check, Clock3, Users, type LucideIcon } from 'lucide-react';
-import { toggleProjectCloud } from '../catalogue/projects/actions';
+import { toggleProjectCloud } from '../cloud/projects/actions';
 import { normalizeStage, type Project, type StageId } from '../catalogue/projects/projects';
 import { formatBytes } from '../catalogue/format';
 import { navigate } from '../core/router';
@@ -15,7 +15,6 @@ import type { LabOrderRecord } from './labOrdersStandIn';
 import type { ShareRecord } from './clientLinksStandIn';
 import { journey, progressValue } from './journey';
 import { eventDay, eventTypeLabel, stageLabel, useClientName } from './projectText';
-import type { AlbumRecord, MomentRecord, PersonRecord, SourceRecord } from './records';
 import { ProjectClientSection } from './StatusSections';
 import { shortDayMonth, workflowStatusSide } from './workflowStatus';
 import './pages.css';
@@ -82,10 +81,10 @@ function OverviewPanel({ title, icon: Icon, action, children }: { title: string;
 
 function Panels({ project }: { project: Project }) {
   const id = project.id;
-  const sources = useProjectRows<SourceRecord>('sources', id);
-  const moments = useProjectRows<MomentRecord>('moments', id);
-  const people = useProjectRows<PersonRecord>('people', id);
-  const albums = useProjectRows<AlbumRecord>('albums', id);
+  const sources = useProjectRows('sources', id);
+  const moments = useProjectRows('moments', id);
+  const people = useProjectRows('people', id);
+  const albums = useProjectRows('albums', id);
   const shares = useProjectRows<ShareRecord>('shares', id);
   const orders = useProjectRows<LabOrderRecord>('orders', id);
   const byStart = useMemo(() => [...moments].sort((a, b) => (a.start ?? 0) - (b.start ?? 0)), [moments]);
@@ -142,7 +141,7 @@ function Panels({ project }: { project: Project }) {
 }
 
 export function ProjectOverview({ projectId }: { projectId: string }) {
-  const project = useRow<Project>('projects', projectId);
+  const project = useRow('projects', projectId);
   const statuses = useProjectClientStatus(project ? projectId : null);
   const client = useClientName(project?.clientId);
   if (!project) return null;

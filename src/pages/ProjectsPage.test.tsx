@@ -20,7 +20,7 @@ beforeAll(async () => {
 });
 afterEach(() => {
   cleanup();
-  for (const p of repo.all<Project>('projects')) repo.remove('projects', p.id, { undo: false });
+  for (const p of repo.all('projects')) repo.remove('projects', p.id, { undo: false });
 });
 
 function project(over: Partial<Project> = {}): Project {
@@ -97,7 +97,7 @@ describe('ProjectCard', () => {
     const client = repo.create('clients', { id: newId('cli'), name: 'Asha Rao' }, { undo: false });
     const p = seed({ clientId: client.id, city: 'Pune', eventDate: '2026-02-14', trashedAt: 1, purgeAt: new Date(2026, 2, 3, 12).getTime(), status: 'archived' });
     seed({ name: 'Bare', clientId: undefined });
-    await show(<><ProjectCard project={p} /><ProjectCard project={repo.all<Project>('projects').find((x) => x.name === 'Bare')!} /></>);
+    await show(<><ProjectCard project={p} /><ProjectCard project={repo.all('projects').find((x) => x.name === 'Bare')!} /></>);
     const [trashed, bare] = screen.getAllByTestId('project-card');
     expect(within(trashed).getByText(/Asha Rao/).textContent).toBe(`${new Date(2026, 1, 14).toLocaleDateString(undefined, { day: 'numeric', month: 'short', year: 'numeric' })} · Asha Rao · Pune`);
     expect(within(trashed).getByText('In Trash · until 3 Mar')).toBeTruthy();

@@ -133,7 +133,7 @@ function ProjectsTable({ projects, scroller }: { projects: Project[]; scroller: 
 const TRASH_NOTE = 'Projects in Trash are hidden everywhere and their client links are closed. Restore one within 30 days, or it is removed for good. Photos on your computer are never touched.';
 
 export function ProjectsPage() {
-  const all = useTable<Project>('projects', { includeTrashed: true });
+  const all = useTable('projects', { includeTrashed: true });
   const [search, setSearch] = useState('');
   const [view, setView] = useState<'grid' | 'list'>('grid');
   const [filter, setFilter] = useState<ProjectFilter>('active');

@@ -91,7 +91,7 @@ function DeadlineBadge({ pipeline }: { pipeline: ClientPipeline }) {
 }
 
 export function ProjectClientSection({ projectId }: { projectId: string }) {
-  const project = useRow<Project>('projects', projectId);
+  const project = useRow('projects', projectId);
   const pipeline = useClientPipeline(project);
   const events = useClientEvents(projectId, 6);
   const reminder = useReminderComposer();
@@ -158,7 +158,7 @@ function WaitingRow({ project, pipeline, onRemind }: WaitingProject & { onRemind
 }
 
 export function StudioClientSections() {
-  const projects = useTable<Project>('projects');
+  const projects = useTable('projects');
   const shares = useTable<ShareRecord>('shares');
   const albums = useTable('albums');
   const comments = useTable('comments');

@@ -15,7 +15,7 @@ export type { ClientPipeline, ClientStep, ClientStepId, ClientStepState, NextSte
 /** The model of the project, recomputed when its record or its client, album, order or photo rows change. */
 export function useClientPipeline(project: Project | undefined): ClientPipeline | undefined {
   const id = project?.id;
-  const live = useRow<Project>('projects', id) ?? project;
+  const live = useRow('projects', id) ?? project;
   const shares = useProjectRows('shares', id);
   const albums = useProjectRows('albums', id);
   const comments = useProjectRows('comments', id);

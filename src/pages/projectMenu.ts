@@ -1,6 +1,6 @@
 // The menu of one project, built when it opens: for a project in Trash only the restore entry and
 // the date it is removed for good; otherwise open, jump to a stage, and the project actions.
-import { isStudioOwner, freeCloudSpace, openDeleteProject, restoreTrashedProject, reuploadProject, toggleProjectCloud } from '../catalogue/projects/actions';
+import { isStudioOwner, freeCloudSpace, openDeleteProject, restoreTrashedProject, reuploadProject, toggleProjectCloud } from '../cloud/projects/actions';
 import { markDelivered, renameProject, stageInfo, toggleArchive, type Project, type StageId } from '../catalogue/projects/projects';
 import { navigate } from '../core/router';
 import { isDesktop } from '../core/env';

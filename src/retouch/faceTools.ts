@@ -1,8 +1,7 @@
 // The face tools the cull screen borrows from retouch: a thorough face search of one photo and the
 // menu of one face. Only what the cull screen uses is here; retouch's own faces join these later.
-import { analysis } from '../analysis/facade';
+import { analysis } from '../ingest/analysisFacade';
 import { openPeopleManager } from '../analysis/people/PeopleManager';
-import type { Person } from '../analysis/faceRecords';
 import { isVipPerson, personLabel, setPersonName, setPersonVip } from '../analysis/people/personLabels';
 import { repo } from '../catalogue/store/repo';
 import { promptDialog } from '../ui/confirm';
@@ -21,7 +20,7 @@ export const faceToolDeps = {
     if (typeof analysis.analyzeFaces !== 'function') return Promise.reject(new Error('Face analysis is not available'));
     return analysis.analyzeFaces(assetId, { thorough: true });
   },
-  person: (id: string) => repo.get('people', id) as unknown as Person | undefined,
+  person: (id: string) => repo.get('people', id),
 };
 
 const faces = (n: number) => `${n.toLocaleString()} ${n === 1 ? 'face' : 'faces'}`;

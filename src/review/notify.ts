@@ -34,8 +34,8 @@ export interface EventRows {
 }
 
 export const catalogueRows: EventRows = {
-  rows: (collection, projectId) => (projectId ? repo.byProject<Row>(collection, projectId) : repo.all<Row>(collection)),
-  get: (collection, id) => repo.get<Row>(collection, id),
+  rows: (collection, projectId) => (projectId ? repo.byProject(collection, projectId) : repo.all(collection)),
+  get: (collection, id) => repo.get(collection, id),
 };
 
 const quoted = (text: unknown) => `“${String(text ?? '').slice(0, 80)}”`;

@@ -51,7 +51,7 @@ describe('ProjectFrame', () => {
       ]);
     expect(stage('ingest').getAttribute('href')).toBe(`#/p/${id}/ingest`);
     // Opening the project brought the stored counts up to date.
-    await waitFor(() => expect(repo.get<Project>('projects', id)!.stats).toMatchObject({ total: 2, picks: 2 }));
+    await waitFor(() => expect(repo.get('projects', id)!.stats).toMatchObject({ total: 2, picks: 2 }));
     expect(stage('ingest').querySelector('.sh-stage__count')!.textContent).toBe('2');
     cleanup();
     await frame(project({ stage: 'review' }));
@@ -71,11 +71,11 @@ describe('ProjectFrame', () => {
     menuButton.focus();
     await user.keyboard('{Enter}');
     await user.keyboard('a{Enter}');
-    expect(repo.get<Project>('projects', id)!.status).toBe('archived');
+    expect(repo.get('projects', id)!.status).toBe('archived');
     menuButton.focus();
     await user.keyboard('{Enter}');
     await user.keyboard('u{Enter}');
-    expect(repo.get<Project>('projects', id)!.status).toBe('active');
+    expect(repo.get('projects', id)!.status).toBe('active');
     cleanup();
     expect(allCommands().some((c) => c.id === 'project.rename')).toBe(false);
   });

@@ -6,7 +6,7 @@ import { Camera, Check, ChevronDown, Cloud, Radio, Redo2, Save, Settings, Undo2 
 import { useEffect, type ReactNode } from 'react';
 import {
   declineDeleteRequest, isStudioOwner, keepCloudCopies, openDeleteProject, restoreTrashedProject, reuploadProject, toggleProjectCloud,
-} from '../catalogue/projects/actions';
+} from '../cloud/projects/actions';
 import { useHistoryState } from '../catalogue/store/history';
 import { normalizeStage, projectStages, renameProject, stageIndex, toggleArchive, type Project, type StageId } from '../catalogue/projects/projects';
 import { repo } from '../catalogue/store/repo';
@@ -72,7 +72,7 @@ function Banner({ tone, children, actions }: { tone: 'red' | 'amber' | 'neutral'
 }
 
 export function ProjectLifecycleBanner({ projectId }: { projectId: string }) {
-  const p = useRow<Project>('projects', projectId);
+  const p = useRow('projects', projectId);
   if (!p) return null;
   const owner = isStudioOwner();
   if (p.trashedAt) {
@@ -144,7 +144,7 @@ function useProjectCommands(p: Project | undefined): void {
 }
 
 export function ProjectFrame({ projectId, children }: { projectId: string; children: ReactNode }) {
-  const project = useRow<Project>('projects', projectId);
+  const project = useRow('projects', projectId);
   const loaded = useProjectLoaded(projectId);
   const path = usePath();
   const { undoLabel, redoLabel } = useHistoryState();

@@ -84,16 +84,16 @@ describe('the diagnostics hooks', () => {
     ['printSizeCheck', (h: ReturnType<typeof createQaHooks>) => h.printSizeCheck('ast_qa1', {}, { w: 1620, h: 1080 }), 'The print-resolution check is not built yet.'],
   ])('%s says what is not built yet and changes nothing', async (_name, run, message) => {
     await expect(run(createQaHooks())).rejects.toThrow(message);
-    expect(repo.get<{ id: string; kind?: string }>('assets', 'ast_qa1')!.kind).toBeUndefined();
+    expect(repo.get('assets', 'ast_qa1')!.kind).toBeUndefined();
   });
 
   it('setEdit merges the defaults, the current edit and the given settings as one undoable edit', async () => {
     repo.update('assets', 'ast_qa1', { edit: { exposure: 1, contrast: 10 } }, { undo: false });
     await createQaHooks().setEdit('ast_qa1', { contrast: 30 });
-    const edit = repo.get<{ id: string; edit: Record<string, number> }>('assets', 'ast_qa1')!.edit;
+    const edit = repo.get('assets', 'ast_qa1')!.edit;
     expect(edit).toMatchObject({ exposure: 1, contrast: 30, sharpen: 0 });
     repo.undo();
-    expect(repo.get<{ id: string; edit: Record<string, number> }>('assets', 'ast_qa1')!.edit).toEqual({ exposure: 1, contrast: 10 });
+    expect(repo.get('assets', 'ast_qa1')!.edit).toEqual({ exposure: 1, contrast: 10 });
     await expect(createQaHooks().setEdit('ast_missing', {})).rejects.toThrow('No photo ast_missing');
   });
 

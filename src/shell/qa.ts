@@ -135,7 +135,7 @@ function base64(bytes: Uint8Array): string {
 }
 
 const liveAsset = (id: string): Rec & CatalogueRecord => {
-  const a = repo.get<Rec & CatalogueRecord>('assets', id);
+  const a = repo.get('assets', id);
   if (!a || a._deleted) throw new Error(`No photo ${id} in this catalogue.`);
   return a;
 };
@@ -143,7 +143,7 @@ const liveAsset = (id: string): Rec & CatalogueRecord => {
 export function createQaHooks() {
   return {
     assets: async () =>
-      repo.all<Rec & CatalogueRecord>('assets').filter((a) => !a._deleted).map((a) => ({ id: a.id, fileName: a.fileName, width: a.width, height: a.height, srcW: a.srcW, projectId: a.projectId })),
+      repo.all('assets').filter((a) => !a._deleted).map((a) => ({ id: a.id, fileName: a.fileName, width: a.width, height: a.height, srcW: a.srcW, projectId: a.projectId })),
 
     async developTiles(o: { width?: number; height?: number; limit?: number } = {}) {
       const { width = 3000, height = 2000, limit = 1024 } = o;

@@ -29,6 +29,12 @@ const later = (title: string, bare = false) => lazyPage(() => import('./Placehol
 // (the real entry wraps the loaded page: `(props) => <ReviewPage {...props} focus="selection" />`).
 const reviewPage = (focus?: 'selection' | 'approval') => later(focus === 'selection' ? 'Selection' : focus === 'approval' ? 'Approval' : 'Client links');
 
+// The Ingest page shows its photos in the cull grid's ingest mode, which sits above ingest.
+const ingestPage = lazyPage(async () => {
+  const [{ IngestPage }, { IngestPhotoBrowser }] = await Promise.all([import('../ingest/IngestPage'), import('../cull/ingestView/IngestPhotoBrowser')]);
+  return ({ projectId }: { projectId: string }) => <IngestPage projectId={projectId} PhotoBrowser={IngestPhotoBrowser} />;
+});
+
 export const routes: readonly Route[] = [
   { pattern: '/s/:token', layout: 'bare', component: later('Client portal', true) },
   { pattern: '/wall/:token', layout: 'bare', component: later('Wall display', true) },
@@ -49,7 +55,7 @@ export const routes: readonly Route[] = [
   { pattern: '/storage', layout: 'shell', component: lazyPage(() => import('../pages/storage/StoragePage').then((m) => m.default)) },
   { pattern: '/admin/:tab?', layout: 'shell', component: later('Admin') },
   { pattern: '/p/:projectId/overview', layout: 'project', component: lazyPage(() => import('../pages/ProjectOverview').then((m) => m.ProjectOverview)) },
-  { pattern: '/p/:projectId/ingest', layout: 'project', component: lazyPage(() => import('../ingest/IngestPage').then((m) => m.IngestPage)) },
+  { pattern: '/p/:projectId/ingest', layout: 'project', component: ingestPage },
   { pattern: '/p/:projectId/cull', layout: 'project', component: lazyPage(() => import('../cull/CullPage').then((m) => m.default)) },
   { pattern: '/p/:projectId/selection', layout: 'project', component: reviewPage('selection') },
   { pattern: '/p/:projectId/retouch', layout: 'project', component: later('Retouch') },

@@ -1,8 +1,8 @@
 // Where the window-wide pieces of other subsystems plug into the app root and the app frame.
 // Each entry is replaced by its owner's module as it lands; until then the stand-in keeps the
 // frame working and says plainly what is missing.
-import { startStorageSummaryPoll } from '../catalogue/projects/actions';
-import { DeleteProjectDialog } from '../catalogue/projects/DeleteProjectDialog';
+import { restoreTrashedProject, startStorageSummaryPoll } from '../cloud/projects/actions';
+import { DeleteProjectDialog } from '../cloud/projects/DeleteProjectDialog';
 import { registerProjectFileServices } from '../catalogue/projectFile/sessionFileServices';
 import { UpdateBanner } from './help/UpdateBanner';
 import { WhatsNewDialog } from './help/WhatsNewDialog';
@@ -19,4 +19,4 @@ registerFrameHost('update-banner', UpdateBanner);
 registerFrameService({ name: 'storage summary', start: startStorageSummaryPoll });
 // Loaded in the background: the client event watcher is not needed for the frame's first paint.
 registerFrameService({ name: 'client events', start: () => import('../review/notify').then((m) => m.startClientEventWatcher()) });
-registerProjectFileServices();
+registerProjectFileServices({ restoreTrashed: restoreTrashedProject });

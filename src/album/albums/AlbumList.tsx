@@ -13,7 +13,7 @@ import { toast } from '../../ui/toast';
 import { sizeNumber } from '../albumSizes';
 import { copyAlbumToSize, deleteAlbum, renameAlbum } from '../commands/albumCommands';
 import { albumEditor } from '../commands/editor';
-import type { Album, Spread } from '../types';
+import type { Album } from '../types';
 import './albums.css';
 
 export interface AlbumListProps {
@@ -73,7 +73,7 @@ function albumMenu(album: Album, albums: readonly Album[], spreads: number): Men
 }
 
 export function AlbumList({ projectId, albums, currentId }: AlbumListProps) {
-  const spreads = useProjectRows<Spread>('spreads', projectId);
+  const spreads = useProjectRows('spreads', projectId);
   const counts = new Map<string, number>();
   for (const s of spreads) if (!s._deleted) counts.set(s.albumId, (counts.get(s.albumId) ?? 0) + 1);
 

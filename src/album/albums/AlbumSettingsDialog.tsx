@@ -150,7 +150,7 @@ function SettingsForm({ projectId, editing, existing }: { projectId: string; edi
 export function AlbumSettingsDialog({ projectId }: { projectId: string }) {
   const wizard = useSyncExternalStore(albumEditor.subscribe, () => albumEditor.get().wizard);
   const currentId = useSyncExternalStore(albumEditor.subscribe, () => albumEditor.get().albumId);
-  const albums = useProjectRows<Album>('albums', projectId).filter((a) => !a._deleted);
+  const albums = useProjectRows('albums', projectId).filter((a) => !a._deleted);
   const editing = wizard?.mode === 'edit' ? albumById(currentId) : undefined;
   const open = !!wizard?.open && (wizard.mode === 'new' || !!editing);
   return (

@@ -33,7 +33,7 @@ export function layerLabel(item: SpreadItem): string {
   const f = item as Frame;
   if (f.kind === 'clip') return 'Clip art';
   if (f.kind === 'shape') return 'Shape';
-  if (f.assetId) return repo.get<{ id: string; fileName?: string }>('assets', f.assetId)?.fileName ?? 'Photo';
+  if (f.assetId) return repo.get('assets', f.assetId)?.fileName ?? 'Photo';
   if (f.style?.mask && f.style.mask !== 'rect') return `${frameShape(f.style.mask).label} frame`;
   return 'Empty photo frame';
 }

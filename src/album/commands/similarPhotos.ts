@@ -1,6 +1,6 @@
 // Photos like a given one, for the replace panel: the analysis engine's answer when it gives one
 // in time, else a local ranking by burst, moment, time, people and score.
-import { analysis } from '../../analysis/facade';
+import { analysis } from '../../ingest/analysisFacade';
 import { navigate } from '../../core/router';
 import { projectLayoutPhotos } from '../layoutPhotos';
 import type { LayoutPhoto } from '../types';

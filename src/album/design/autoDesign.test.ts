@@ -47,7 +47,7 @@ describe('autoDesignAlbum', () => {
     const shown = framesOf(album.id).map((f) => f.assetId);
     expect(new Set(shown).size).toBe(shown.length);
     const appearances = (ids: readonly (string | undefined)[], vip: string) => ids.filter((id) => (
-      repo.get<{ id: string; analysis: { faces: Array<{ personId?: string }> } }>('assets', id!)!.analysis.faces).some((f) => f.personId === vip)).length;
+      repo.get('assets', id!)!.analysis as { faces: Array<{ personId?: string }> }).faces.some((f) => f.personId === vip)).length;
     for (const vip of VIPS) expect(appearances(shown, vip)).toBeGreaterThanOrEqual(2);
     // Without the coverage step the weak VIP photos would have been thinned out.
     const uncovered = planAlbum(album, options({ recipe: { ...defaultRecipe('royal'), content: { ...defaultRecipe('royal').content, vipMin: 0 } } }))!;

@@ -36,7 +36,7 @@ export function inPhotoPool(asset: Asset, pool: PhotoPoolFilter): boolean {
 }
 
 function projectAssets(projectId: string): Asset[] {
-  return repo.byProject<Asset & { [field: string]: unknown }>('assets', projectId);
+  return repo.byProject('assets', projectId);
 }
 
 /** The layout photos of a pool: listed ids (unknown ones dropped) or the photos passing a filter. */
@@ -47,19 +47,14 @@ export function poolLayoutPhotos(projectId: string, pool: readonly string[] | Ph
   return projectAssets(projectId).filter((a) => photos.has(a.id) && inPhotoPool(a, filter)).map((a) => photos.get(a.id)!);
 }
 
-interface MomentRow extends StoryMoment {
-  projectId: string;
-  _deleted?: boolean;
-}
-
 export function projectMoments(projectId: string): StoryMoment[] {
-  return repo.byProject<MomentRow & { [field: string]: unknown }>('moments', projectId)
+  return repo.byProject('moments', projectId)
     .filter((m) => !m._deleted)
     .map((m) => ({ id: m.id, name: m.name ?? '', start: m.start ?? 0 }));
 }
 
 function projectPeople(projectId: string): Person[] {
-  return repo.byProject<Person & { [field: string]: unknown; _deleted?: boolean }>('people', projectId).filter((p) => !p._deleted);
+  return repo.byProject('people', projectId).filter((p) => !p._deleted);
 }
 
 /** The couple and the people marked VIP, hidden ones left out. */

@@ -2,7 +2,6 @@
 // check of an album.
 import { repo } from '../../catalogue/store/repo';
 import { newId } from '../../catalogue/common/ids';
-import type { Asset } from '../../catalogue/asset';
 import type { CatalogueRecord } from '../../catalogue/common/ops';
 import { toast } from '../../ui/toast';
 import { albumById, spreadsOfAlbum } from '../document';
@@ -66,7 +65,7 @@ export function accentFromColours(colours: readonly string[]): string {
 /** The accent colour of the project's photos (only the listed ones when ids are given). */
 export function accentFromPhotos(projectId: string, photoIds?: readonly string[]): string {
   const wanted = photoIds?.length ? new Set(photoIds) : undefined;
-  const colours = repo.byProject<Asset & { [field: string]: unknown }>('assets', projectId)
+  const colours = repo.byProject('assets', projectId)
     .filter((a) => !a._deleted && (!wanted || wanted.has(a.id)))
     .flatMap((a) => ((a.analysis as { dominantColors?: string[] } | undefined)?.dominantColors ?? []));
   return accentFromColours(colours);

@@ -3,7 +3,6 @@
 // onto the spread turned about its centre, with its opacity, blend, glow and shadow.
 import { artImage } from '../art/artResolve';
 import { repo } from '../../catalogue/store/repo';
-import type { Asset } from '../../ingest/types';
 import { context2d, makeCanvas, type AnyCanvas, type AnyContext2d } from '../../catalogue/image';
 import { matWidth } from '../crop';
 import { splitStripsPath } from '../shapes/frameShapes';
@@ -17,7 +16,7 @@ const SHAPE_FILL = '#c9a24a';
 
 function assetAspect(assetId: string): number | undefined {
   try {
-    const asset = repo.get<Asset>('assets', assetId);
+    const asset = repo.get('assets', assetId);
     return asset?.width && asset.height ? asset.width / asset.height : undefined;
   } catch {
     return undefined; // no catalogue open: renders of spreads made outside one

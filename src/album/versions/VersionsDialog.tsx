@@ -11,7 +11,6 @@ import { platform } from '../../catalogue/platform';
 import { useRow } from '../../catalogue/views/subscriptions';
 import { albumEditor } from '../commands/editor';
 import { listVersions, restoreVersion, snapshotAlbum, type VersionBlobs, type VersionSummary } from './versions';
-import type { Album } from '../types';
 import './versionsDialog.css';
 
 export interface VersionsDialogProps {
@@ -60,7 +59,7 @@ function VersionRow({ entry, current, onRestore }: { entry: VersionSummary; curr
 
 export function VersionsDialog({ albumId, blobs = platform.blobs }: VersionsDialogProps) {
   const open = useSyncExternalStore(albumEditor.subscribe, () => albumEditor.get().dialog === 'versions');
-  const version = useRow<Album>('albums', albumId)?.version ?? 0;
+  const version = useRow('albums', albumId)?.version ?? 0;
   const versions = useVersionList(albumId, open, version, blobs);
   const [note, setNote] = useState('');
   const [saving, setSaving] = useState(false);

@@ -94,7 +94,7 @@ export async function restoreVersion(albumId: string, n: number, blobs: VersionB
   repo.batch(`Restore v${n}`, () => {
     for (const s of spreadsOfAlbum(albumId)) if (!keep.has(s.id)) repo.remove('spreads', s.id);
     for (const s of snap.spreads) {
-      const row = repo.get<Spread>('spreads', s.id) ?? repo.deletedByProject<Spread>('spreads', album.projectId).find((d) => d.id === s.id);
+      const row = repo.get('spreads', s.id) ?? repo.deletedByProject('spreads', album.projectId).find((d) => d.id === s.id);
       if (row) {
         const patch: Record<string, unknown> = {};
         for (const field of RESTORED_FIELDS) patch[field] = s[field];

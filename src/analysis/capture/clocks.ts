@@ -141,7 +141,7 @@ export async function suggestClockOffsets(projectId: string, deps: ClockDeps = c
     .filter((a) => a.analysis && a.sourceId && !a.tags?.includes('pair-jpeg'))
     .map((a) => ({ id: a.id, sourceId: a.sourceId!, captureTime: a.captureTime, time: a.time, hash: a.analysis!.hash, colorSig: a.analysis!.colorSig, embedding: vectors.get(a.id)?.embedding }));
   const currentOffsets = new Map(
-    (deps.store.byProject('sources', projectId) as unknown as Array<{ id: string; timeOffsetMs?: number }>).map((s) => [s.id, s.timeOffsetMs ?? 0]),
+    deps.store.byProject('sources', projectId).map((s) => [s.id, s.timeOffsetMs ?? 0]),
   );
   await new Promise((resolve) => setTimeout(resolve, 0));
   return estimateClockOffsets(frames, { currentOffsets }).map(({ sourceId, offsetMs, confidence, matches }) => ({ sourceId, offsetMs, confidence, matches }));
@@ -150,13 +150,13 @@ export async function suggestClockOffsets(projectId: string, deps: ClockDeps = c
 /** Shift a camera's clock: its offset and its photos' times in one undo step, then regroup (not part of that step). */
 export async function applyClockOffset(sourceId: string, offsetMs: number, deps: ClockDeps = clockDeps): Promise<void> {
   const { store } = deps;
-  const source = store.get('sources', sourceId) as unknown as { id: string; projectId: string; label?: string } | undefined;
+  const source = store.get('sources', sourceId);
   if (!source) return;
   await store.loadProject(source.projectId);
   const offset = Math.round(offsetMs);
   store.batch(`Shift ${source.label ?? 'camera'} clock`, () => {
     store.update('sources', sourceId, { timeOffsetMs: offset });
-    for (const a of store.byProject('assets', source.projectId) as unknown as ClockAsset[]) {
+    for (const a of store.byProject('assets', source.projectId)) {
       if (a.sourceId === sourceId) store.update('assets', a.id, { time: a.captureTime + offset });
     }
   });

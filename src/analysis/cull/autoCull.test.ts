@@ -37,18 +37,18 @@ describe('runAutoCull', () => {
     const { store, deps } = await project();
     const summary = await runAutoCull('prj_1', { keepGroups: false }, deps);
     expect(summary).toMatchObject({ picks: 2, rejects: 2, maybes: 1, groups: 1 });
-    const cull = (id: string) => store.get('assets', id)!.cull as Record<string, unknown> & { ai: { reasons: string[]; flag: string } };
+    const cull = (id: string) => store.get('assets', id)!.cull!;
     expect(cull('b1')).toMatchObject({ flag: 'pick', by: 'ai' });
     expect(cull('b0')).toMatchObject({ flag: 'reject', by: 'ai' });
-    expect(cull('b0').ai.reasons[0]).toBe('Better: b1.jpg (same burst)');
+    expect(cull('b0').ai!.reasons[0]).toBe('Better: b1.jpg (same burst)');
     expect(cull('b1j')).toMatchObject({ flag: 'pick', by: 'ai', ai: { flag: 'pick' } });
     expect(cull('mine')).toMatchObject({ flag: 'reject', rating: 0, by: 'user', color: 'red', ai: { flag: expect.any(String) } });
     expect(cull('theirs')).toMatchObject({ flag: 'pick', rating: 4, by: 'client' });
 
-    const before = new Map(store.byProject('assets', 'prj_1').map((a) => [a.id, a.cull as Record<string, unknown>]));
+    const before = new Map(store.byProject('assets', 'prj_1').map((a) => [a.id, a.cull!]));
     await runAutoCull('prj_1', {}, deps);
     for (const a of store.byProject('assets', 'prj_1')) {
-      const { ai: aiNow, ...now } = a.cull as Record<string, unknown> & { ai?: Record<string, unknown> };
+      const { ai: aiNow, ...now } = a.cull!;
       const { ai: aiThen, ...then } = before.get(a.id)!;
       expect(now).toEqual(then);
       if (aiNow) expect({ ...aiNow, at: 0 }).toEqual({ ...(aiThen as object), at: 0 });

@@ -5,8 +5,6 @@ import type { AiVerdict } from '../../catalogue/asset';
 import { cullProfileFor } from '../cullProfile';
 import type { CullAnalysisLike, DecisionEntry, ScoreRecordLike } from './cullRules';
 import { decideCull, type MustHave } from './decideCull';
-import type { Moment, PhotoGroup } from '../grouping/grouping';
-import type { Person } from '../faceRecords';
 import { prominentFaces } from '../faces/prominentFaces';
 import { predictStyle, scorePhoto, styleFeatures, type ScorableAnalysis, type ScoringProfile } from './scoring';
 import { cullablePhotos, regroup, regroupDeps, writeInBatches, type RegroupDeps, type RegroupPhoto } from '../grouping/regroup';
@@ -82,7 +80,7 @@ export async function runAutoCull(projectId: string, options: AutoCullOptions = 
   const respect = options.respectUserDecisions !== false;
   const decidedByPeople = (p: RegroupPhoto) => respect && (p.cull?.by === 'user' || p.cull?.by === 'client');
 
-  const moments = (store.byProject('moments', projectId) as unknown as Moment[]).sort((a, b) => a.start - b.start);
+  const moments = store.byProject('moments', projectId).sort((a, b) => a.start - b.start);
   const momentIndex = new Map(moments.map((m, i) => [m.id, i]));
   const rescore: Array<{ id: string; patch: Record<string, unknown> }> = [];
   const entries: DecisionEntry[] = [];
@@ -104,10 +102,10 @@ export async function runAutoCull(projectId: string, options: AutoCullOptions = 
   }
 
   const inProject = new Set(photos.map((p) => p.id));
-  const groups = store.byProject('groups', projectId) as unknown as PhotoGroup[];
+  const groups = store.byProject('groups', projectId);
   const bursts = groups.filter((g) => g.kind !== 'similar').map((g) => ({ ids: g.assetIds.filter((id) => inProject.has(id)), kind: 'burst', bestId: g.bestId })).filter((g) => g.ids.length >= 2);
   const similar = groups.filter((g) => g.kind === 'similar').map((g) => g.assetIds.filter((id) => inProject.has(id))).filter((ids) => ids.length >= 2);
-  const mustHave = options.mustHave ?? (store.byProject('people', projectId) as unknown as Person[])
+  const mustHave = options.mustHave ?? store.byProject('people', projectId)
     .filter((p) => !p.hidden && (p.role === 'bride' || p.role === 'groom' || p.role === 'vip'))
     .map((p) => ({ personId: p.id, min: 2, name: p.name }));
 
@@ -117,7 +115,7 @@ export async function runAutoCull(projectId: string, options: AutoCullOptions = 
 
   const at = deps.now();
   const byPair = new Map<string, RegroupPhoto[]>();
-  for (const a of store.byProject('assets', projectId) as unknown as RegroupPhoto[]) {
+  for (const a of store.byProject('assets', projectId)) {
     if (a.tags?.includes('pair-jpeg') && a.pairId) byPair.set(a.pairId, [...(byPair.get(a.pairId) ?? []), a]);
   }
   const writes: Array<{ id: string; patch: Record<string, unknown> }> = [];

@@ -1,8 +1,6 @@
 // Learning the studio's own style from its picks and rejects: every photo the user decided in the
 // chosen projects (all of them by default) adds its analysis features, and the fitted model goes
 // into the cull profile as one undoable change.
-import type { CullProfile } from '../../catalogue/common/builtins';
-import type { Asset } from '../../ingest/types';
 import type { JobHandle, JobRequest } from '../../ingest/services';
 import type { CatalogueStore } from '../../catalogue/store/repo';
 import { isCurrentAnalysis } from '../analysisRecord';
@@ -17,7 +15,7 @@ export interface PersonalModelDeps {
 }
 
 export async function trainPersonalModel(profileId: string, projectIds: readonly string[] | undefined, deps: PersonalModelDeps): Promise<{ samples: number; accuracy: number }> {
-  const profile = deps.store.get('profiles', profileId) as unknown as CullProfile | undefined;
+  const profile = deps.store.get('profiles', profileId);
   if (!profile) throw new Error('Cull profile not found');
   const projects = projectIds ?? deps.store.all('projects').map((p) => p.id);
   const job = deps.startJob({ kind: 'analyze', title: 'Learning your style', total: projects.length + 1 });
@@ -27,7 +25,7 @@ export async function trainPersonalModel(profileId: string, projectIds: readonly
     let done = 0;
     for (const projectId of projects) {
       await deps.store.loadProject(projectId);
-      for (const a of deps.store.byProject<Asset>('assets', projectId)) {
+      for (const a of deps.store.byProject('assets', projectId)) {
         if (!isCurrentAnalysis(a.analysis) || (a.tags ?? []).includes('pair-jpeg') || a.cull?.by !== 'user') continue;
         const keep = a.cull.flag === 'pick' || (a.cull.flag === 'none' && (a.cull.rating ?? 0) >= 4);
         const reject = a.cull.flag === 'reject';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { WorkerImage } from '../worker/analyzeWorker';
+import type { WorkerImage } from './facePassTypes';
 import { bgraBuffer, canvasReader } from './canvasPixels';
 import type { RgbaImage } from '../metrics';
 

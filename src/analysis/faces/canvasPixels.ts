@@ -6,7 +6,7 @@
 // are getImageData's bytes exactly (straight and premultiplied agree at full alpha); a canvas
 // with any transparency, a frame in another layout, or a browser without VideoFrame or
 // WebAssembly SIMD is read with getImageData.
-import type { WorkerImage } from '../worker/analyzeWorker';
+import type { WorkerImage } from './facePassTypes';
 import type { RgbaImage } from '../metrics';
 
 /** Pixels lent until `release`: the buffer behind a fast read is the next photo's. */

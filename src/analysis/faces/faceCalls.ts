@@ -4,7 +4,7 @@
 // the worker's own decoder and canvases (handed in), so the calls run the same in a test.
 import { fitWithin } from '../../catalogue/image';
 import type { AnalysisFace } from '../analysisRecord';
-import type { AnalyzeImages, WorkerImage } from '../worker/analyzeWorker';
+import type { AnalyzeImages, WorkerImage } from './facePassTypes';
 import { describeFace, meshKeypoints, type FoundFace } from './faceDescribe';
 import type { PixelBox } from './faceImage';
 import { warpAffine } from './faceImage';

@@ -10,7 +10,7 @@ import { applyAffine, mirrored, onHalving, squareCropMap, warpAffine, type Affin
 import { madeHalving } from './faceRegions';
 import type { RgbaImage } from '../metrics';
 import { kernelPlan } from '../runtime/kernelPlan';
-import { timedModel } from '../worker/stageTimes';
+import { timedModel } from './stageTimes';
 
 export const MESH_POINTS = 468;
 const INPUT = 192;

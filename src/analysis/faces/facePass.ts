@@ -10,7 +10,7 @@
 // fall-back is the same BlazeFace at 0.6.
 import { fitWithin } from '../../catalogue/image';
 import type { AnalysisFace } from '../analysisRecord';
-import type { AnalyzeImages, FacePass, FacePassResult, WorkerImage } from '../worker/analyzeWorker';
+import type { AnalyzeImages, FacePass, FacePassResult, WorkerImage } from './facePassTypes';
 import { blazeShortRange, blazeVariants, openBlazeFace, type BlazeFace } from './blazeFace';
 import type { CanvasReader } from './canvasPixels';
 import { handleFaceCall } from './faceCalls';
@@ -22,7 +22,7 @@ import { signFaces, type SigningState } from './faceSignature';
 import { faceBox, findFaces, wantsTiled, type FaceDetectors, type FindFacesOptions, type FoundFace, type ShortRangeDetector } from './findFaces';
 import type { RgbaImage } from '../metrics';
 import type { ModelLayer } from '../runtime/models';
-import { timed } from '../worker/stageTimes';
+import { timed } from './stageTimes';
 import { openYuNet } from './yunet';
 
 const messageOf = (err: unknown) => (err instanceof Error ? err.message : String(err));

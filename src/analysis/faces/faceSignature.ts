@@ -21,7 +21,7 @@ import { warpFromHalvings, type Affine } from './faceImage';
 import type { AnalysisFace } from '../analysisRecord';
 import type { RgbaImage } from '../metrics';
 import { kernelPlan, type PlannableModel } from '../runtime/kernelPlan';
-import { timedModel } from '../worker/stageTimes';
+import { timedModel } from './stageTimes';
 import { tf } from '../runtime/tfjsRuntime';
 
 export const SIGN_INPUT = 150;

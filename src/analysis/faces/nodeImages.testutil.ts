@@ -1,7 +1,7 @@
 // The analyze worker's image steps in Node for tests: sharp decodes (orientation applied) and
 // drawing is an area-averaging resample of each channel.
 import sharp from 'sharp';
-import type { AnalyzeImages, WorkerImage } from '../worker/analyzeWorker';
+import type { AnalyzeImages, WorkerImage } from './facePassTypes';
 import { resamplePlane, type RgbaImage } from '../metrics';
 
 type Pixels = WorkerImage & RgbaImage;

@@ -36,3 +36,10 @@ export interface Moment {
   createdAt?: number;
   updatedAt?: number;
 }
+
+declare module '../../catalogue/store/records' {
+  interface CatalogueRecords {
+    groups: PhotoGroup;
+    moments: Moment;
+  }
+}

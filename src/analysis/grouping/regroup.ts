@@ -63,7 +63,7 @@ export async function writeInBatches<T>(store: CatalogueStore, items: readonly T
 
 /** The project's photos that are culled: no videos and no JPEG halves of RAW+JPEG pairs, by time then id. */
 export function cullablePhotos(store: CatalogueStore, projectId: string): RegroupPhoto[] {
-  return (store.byProject('assets', projectId) as unknown as RegroupPhoto[])
+  return store.byProject('assets', projectId)
     .filter((a) => a.kind !== 'video' && !a.tags?.includes('pair-jpeg'))
     .sort((a, b) => a.time - b.time || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
 }
@@ -124,7 +124,7 @@ export async function regroup(projectId: string, deps: RegroupDeps = regroupDeps
   const byId = new Map(photos.map((p) => [p.id, p]));
   const get = (id: string) => byId.get(id);
   const vectors = await deps.vectors(projectId);
-  const existing = store.byProject('groups', projectId) as unknown as PhotoGroup[];
+  const existing = store.byProject('groups', projectId);
 
   // Manual groups: trimmed to the photos still here; their photos stay out of clustering.
   const manualKept: PhotoGroup[] = [];
@@ -144,7 +144,7 @@ export async function regroup(projectId: string, deps: RegroupDeps = regroupDeps
   });
 
   // Bursts and similar sets of the analysed photos outside manual groups.
-  const signatures = faceSignatures(store.byProject('faces', projectId) as unknown as Face[]);
+  const signatures = faceSignatures(store.byProject('faces', projectId));
   const frames: FrameRecord[] = photos
     .filter((p) => p.analysis && !inManual.has(p.id))
     .map((p) => {
@@ -188,7 +188,7 @@ export async function regroup(projectId: string, deps: RegroupDeps = regroupDeps
     { eventType: project?.eventType },
   );
   const engineNames = await deps.kvGet<Record<string, string>>(`momentNames:${projectId}`, {});
-  const oldMoments = store.byProject('moments', projectId) as unknown as Moment[];
+  const oldMoments = store.byProject('moments', projectId);
   const photosOfMoment = new Map<string, Set<string>>();
   for (const p of photos) {
     if (!p.momentId) continue;
@@ -243,7 +243,7 @@ export async function regroup(projectId: string, deps: RegroupDeps = regroupDeps
     if (Object.keys(changed).length) patches.push({ id: p.id, patch: changed });
   };
   for (const p of photos) want(p, { groupId: groupOf.get(p.id), similarId: similarOf.get(p.id), momentId: momentOf.get(p.id) });
-  for (const a of store.byProject('assets', projectId) as unknown as RegroupPhoto[]) {
+  for (const a of store.byProject('assets', projectId)) {
     if (a.tags?.includes('pair-jpeg') && a.pairId) want(a, { momentId: momentOf.get(a.pairId) });
   }
   await writeInBatches(store, patches, 'Regroup', ({ id, patch }) => store.update('assets', id, patch, { undo: false }));

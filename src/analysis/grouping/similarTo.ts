@@ -1,7 +1,6 @@
 // The photos most like a given one, within its burst, its moment, its people or the whole project.
 import { projectVectors } from '../../catalogue/store/cache';
 import { repo, type CatalogueStore } from '../../catalogue/store/repo';
-import type { Person } from '../faceRecords';
 import { photoSimilarityParts } from './photoSimilarity';
 
 export interface SimilarPhoto {
@@ -31,16 +30,16 @@ const personsOf = (a: SimilarAsset) => new Set((a.analysis?.faces ?? []).map((f)
 
 export async function similarTo(assetId: string, options: { scope?: string; limit?: number } = {}, deps: SimilarDeps = similarDeps): Promise<SimilarPhoto[]> {
   const { store } = deps;
-  const photo = store.get('assets', assetId) as unknown as SimilarAsset | undefined;
+  const photo = store.get('assets', assetId);
   if (!photo?.analysis) return [];
   await store.loadProject(photo.projectId);
   const vectors = await deps.vectors(photo.projectId);
   const scope = options.scope ?? 'all';
   const mine = personsOf(photo);
-  const people = new Map((store.byProject('people', photo.projectId) as unknown as Person[]).map((p) => [p.id, p]));
+  const people = new Map(store.byProject('people', photo.projectId).map((p) => [p.id, p]));
   const self = { ...photo.analysis, embedding: vectors.get(photo.id)?.embedding };
   const out: SimilarPhoto[] = [];
-  for (const other of store.byProject('assets', photo.projectId) as unknown as SimilarAsset[]) {
+  for (const other of store.byProject('assets', photo.projectId)) {
     if (other.id === photo.id || !other.analysis || other.tags?.includes('pair-jpeg')) continue;
     const sameBurst = !!photo.groupId && other.groupId === photo.groupId;
     const sameMoment = !!photo.momentId && other.momentId === photo.momentId;

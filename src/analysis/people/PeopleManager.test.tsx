@@ -6,8 +6,8 @@ import { usePrefs } from '../../catalogue/prefs';
 import { repo } from '../../catalogue/store/repo';
 import { ContextMenuHost } from '../../ui';
 import { createAnalysisEngine } from '../engine';
-import { installAnalysisEngine, resetAnalysisEngine } from '../facade';
-import type { Face, Person } from '../faceRecords';
+import { installAnalysisEngine, resetAnalysisEngine } from '../../ingest/analysisFacade';
+import type { Person } from '../faceRecords';
 import { personActionDeps } from './personActions';
 import { PEOPLE_DRAG_TYPE } from './peopleData';
 import { moveTargets, PeopleManager, peopleActions, type PeopleTab } from './PeopleManager';
@@ -211,11 +211,11 @@ describe('person panel', () => {
 
     const bride = screen.getByRole('button', { name: 'Bride' });
     fireEvent.click(bride);
-    expect((repo.get('people', id('main')) as unknown as Person).role).toBe('bride');
+    expect(repo.get('people', id('main'))!.role).toBe('bride');
     expect(repo.undoStack.at(-1)?.label).toBe('Set role: Bride');
     await screen.findByText('4 faces in 4 photos · VIP: the auto-cull keeps good frames of this person');
     fireEvent.click(screen.getByRole('button', { name: 'Bride' }));
-    expect((repo.get('people', id('main')) as unknown as Person).role).toBeUndefined();
+    expect(repo.get('people', id('main'))!.role).toBeUndefined();
     expect(repo.undoStack.at(-1)?.label).toBe('Clear role');
   });
 
@@ -277,7 +277,7 @@ describe('person panel', () => {
       await act(async () => {});
     };
     await menu('f2', 'Set as cover face');
-    expect((repo.get('people', id('main')) as unknown as Person).coverFace?.assetId).toBe(id('a2'));
+    expect(repo.get('people', id('main'))!.coverFace?.assetId).toBe(id('a2'));
     expect(repo.undoStack.at(-1)?.label).toBe('Set cover face');
     expect(faceCell(id('f2')).textContent).toContain('COVER');
 
@@ -318,19 +318,19 @@ describe('person panel on the real engine', () => {
       fireEvent.click(faceCell(id('f2')));
       fireEvent.click(screen.getByRole('button', { name: 'Split' }));
       await waitFor(() => expect(faceCell(id('f2'))).toBeNull());
-      const moved = repo.get('faces', id('f2')) as unknown as Face;
+      const moved = repo.get('faces', id('f2'))!;
       expect(moved.personId).not.toBe(id('main'));
       expect(moved.locked).toBe(true);
       expect(notices[0].text).toMatch(/^Moved the face to Person \d+$/);
       screen.getByText('3 faces in 3 photos');
       act(() => notices[0].undo!());
       await waitFor(() => expect(faceCell(id('f2'))).not.toBeNull());
-      expect((repo.get('faces', id('f2')) as unknown as Face).personId).toBe(id('main'));
+      expect(repo.get('faces', id('f2'))!.personId).toBe(id('main'));
 
       fireEvent.click(faceCell(id('f3')));
       await key('Delete');
       await waitFor(() => expect(faceCell(id('f3'))).toBeNull());
-      expect((repo.get('faces', id('f3')) as unknown as Face).personId).toBeUndefined();
+      expect(repo.get('faces', id('f3'))!.personId).toBeUndefined();
       expect(repo.undoStack.at(-1)?.label).toBe('Remove faces from person');
     } finally {
       personActionDeps.notify = saved;
@@ -355,7 +355,7 @@ describe('PersonNameLabel', () => {
     const input = screen.getByLabelText('Name');
     fireEvent.change(input, { target: { value: ' Meera ' } });
     fireEvent.keyDown(input, { key: 'Enter' });
-    expect((repo.get('people', ids[0]) as unknown as Person).name).toBe('Meera');
+    expect(repo.get('people', ids[0])!.name).toBe('Meera');
     expect(changes).toEqual([true, false]);
   });
 

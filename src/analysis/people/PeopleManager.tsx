@@ -11,7 +11,7 @@ import { repo } from '../../catalogue/store/repo';
 import { Crown } from 'lucide-react';
 import { Button, Dialog, EmptyState, Input, SegmentedControl, Spinner, isEditableTarget, openContextMenu, openMenuBelow, toast, useShortcuts, type MenuSlot, type ShortcutMap } from '../../ui';
 import { useProjectRows } from '../../catalogue/views/subscriptions';
-import { analysis } from '../facade';
+import { analysis } from '../../ingest/analysisFacade';
 import './peopleManager.css';
 import type { Face, Person } from '../faceRecords';
 import { droppedPeople, mergeTarget, peopleData, PEOPLE_DRAG_TYPE, type PeopleData } from './peopleData';
@@ -115,8 +115,8 @@ export function PeopleManagerRoot() {
 }
 
 function usePeopleData(projectId: string): PeopleData {
-  const people = useProjectRows('people', projectId) as unknown as Person[];
-  const faces = useProjectRows('faces', projectId) as unknown as Face[];
+  const people = useProjectRows('people', projectId);
+  const faces = useProjectRows('faces', projectId);
   const assets = useProjectRows('assets', projectId);
   return useMemo(() => peopleData(people, faces, new Set(assets.map((a) => a.id))), [people, faces, assets]);
 }

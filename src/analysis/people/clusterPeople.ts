@@ -71,10 +71,10 @@ export async function clusterPeople(projectId: string, deps: PeopleDeps = people
   await store.loadProject(projectId);
   const job = startJob({ kind: 'analyze', title: 'Finding people', total: 3, projectId });
   try {
-    const assets = new Map((store.byProject('assets', projectId) as unknown as AssetRow[]).map((a) => [a.id, a]));
-    const allFaces = store.byProject('faces', projectId) as unknown as Face[];
+    const assets = new Map(store.byProject('assets', projectId).map((a) => [a.id, a]));
+    const allFaces = store.byProject('faces', projectId);
     const usable = allFaces.filter((f) => f.descriptor && f.model === faceModel.id && assets.has(f.assetId));
-    const people = store.byProject('people', projectId) as unknown as Person[];
+    const people = store.byProject('people', projectId);
     const input: ClusterFace[] = usable.map((f) => ({
       id: f.id, assetId: f.assetId, time: assets.get(f.assetId)?.time ?? 0, sourceId: assets.get(f.assetId)?.sourceId,
       box: clusterBox(f, assets.get(f.assetId)), desc: decodeDescriptor(f.descriptor), quality: f.quality, personId: f.personId, locked: f.locked,

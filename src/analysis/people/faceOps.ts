@@ -10,7 +10,7 @@ import type { Asset } from '../../ingest/types';
 import type { AnalysisFace, PhotoAnalysis } from '../analysisRecord';
 import { assetsNeedingFaceUpdate } from '../worker/analysisQueue';
 import type { Box } from '../metrics';
-import { faceModel, type Face, type Person } from '../faceRecords';
+import { faceModel, type Person } from '../faceRecords';
 import { mergeManualFaces, rescoreAnalysis, syncFaceRecords, type Signature } from '../worker/photoAnalysis';
 import type { StyleModel } from '../cull/scoring';
 import { iou } from '../../common/geometry';
@@ -181,7 +181,7 @@ export async function reanalyzeFaces(
  */
 export function assetsWithUnsignedFaces(store: Pick<Store, 'byProject'>, projectId: string, model: string): Asset[] {
   const rows = new Map<string, { descriptor?: string; model?: string }[]>();
-  for (const face of store.byProject('faces', projectId) as unknown as { assetId: string; descriptor?: string; model?: string }[]) {
+  for (const face of store.byProject('faces', projectId)) {
     const list = rows.get(face.assetId);
     if (list) list.push(face);
     else rows.set(face.assetId, [face]);
@@ -290,7 +290,7 @@ export async function addFace(assetId: string, box: Box, deps: FaceOpsDeps): Pro
 }
 
 export function removeFace(faceId: string, deps: FaceOpsDeps): void {
-  const row = deps.store.get('faces', faceId) as unknown as Face | undefined;
+  const row = deps.store.get('faces', faceId);
   if (!row) return;
   const asset = getAsset(deps, row.assetId);
   const analysis = analysisOf(asset);
@@ -306,7 +306,7 @@ export function removeFace(faceId: string, deps: FaceOpsDeps): void {
 
   deps.store.batch('Remove face', () => {
     deps.store.remove('faces', faceId, { undo: true });
-    const others = (deps.store.byProject('faces', asset.projectId) as unknown as Face[]).filter((f) => f.assetId === asset.id);
+    const others = deps.store.byProject('faces', asset.projectId).filter((f) => f.assetId === asset.id);
     faces.forEach((f, index) => {
       const other = f.faceId ? others.find((o) => o.id === f.faceId) : undefined;
       if (other && other.index !== index) deps.store.update('faces', other.id, { index }, { undo: true });
@@ -314,9 +314,9 @@ export function removeFace(faceId: string, deps: FaceOpsDeps): void {
     writeAnalysis(deps, asset.id, rescoreAnalysis(next, deps.profileFor(asset.projectId)), true);
     const personId = row.personId ?? gone?.personId;
     if (personId) {
-      const person = deps.store.get('people', personId) as unknown as Person | undefined;
+      const person = deps.store.get('people', personId);
       if (person) {
-        const left = (deps.store.byProject('faces', asset.projectId) as unknown as Face[]).filter((f) => f.personId === personId).length;
+        const left = deps.store.byProject('faces', asset.projectId).filter((f) => f.personId === personId).length;
         if (!left && !person.name && !person.role) deps.store.remove('people', personId, { undo: true });
         else deps.store.update('people', personId, { faceCount: left }, { undo: true });
       }

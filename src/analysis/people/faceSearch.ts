@@ -4,7 +4,7 @@
 import { selfieDescriptor } from '../../catalogue/workers';
 import { repo } from '../../catalogue/store/repo';
 import { dot, normalise } from './faceClusters';
-import { faceModel, type Face } from '../faceRecords';
+import { faceModel } from '../faceRecords';
 import { isUsableFace, type PeopleStore } from './peopleRecords';
 import { decodeDescriptor } from '../grouping/regroup';
 
@@ -37,7 +37,7 @@ export async function faceSearch(projectId: string, selfie: Blob, options: { thr
   const threshold = options.threshold ?? faceModel.search;
   const probe = normalise(reply.descriptor);
 
-  const faces = (store.byProject('faces', projectId) as unknown as Face[]).filter((f) => isUsableFace(store, f));
+  const faces = store.byProject('faces', projectId).filter((f) => isUsableFace(store, f));
   const marked = new Map<string, number>();
   const matches = new Map<string, number[]>();
   for (const f of faces) {
@@ -48,7 +48,7 @@ export async function faceSearch(projectId: string, selfie: Blob, options: { thr
   }
   // Photos of a surely matched person that no face matched directly; the best lift wins.
   const photosOf = new Map<string, Set<string>>();
-  for (const f of store.byProject('faces', projectId) as unknown as Face[]) {
+  for (const f of store.byProject('faces', projectId)) {
     if (!f.personId || !matches.has(f.personId) || !store.get('assets', f.assetId)) continue;
     photosOf.set(f.personId, (photosOf.get(f.personId) ?? new Set()).add(f.assetId));
   }

@@ -4,7 +4,7 @@
 import { newId } from '../../catalogue/common/ids';
 import { repo } from '../../catalogue/store/repo';
 import { clusterPrototypes, dot, normalise, prototypeSimilarity } from './faceClusters';
-import { faceModel, type Face, type Person } from '../faceRecords';
+import { faceModel, type Person } from '../faceRecords';
 import { bestFace, isUsableFace, refreshPersonCounts, removeEmptyPeople, writePersonIdsInBatch, type PeopleStore } from './peopleRecords';
 import { decodeDescriptor } from '../grouping/regroup';
 
@@ -16,8 +16,8 @@ export interface MergeSuggestion {
 
 export const peopleOpsDeps: { store: PeopleStore } = { store: repo };
 
-const personOf = (store: PeopleStore, id: string | null | undefined) => (id ? (store.get('people', id) as unknown as Person | undefined) : undefined);
-const facesOfProject = (store: PeopleStore, projectId: string) => store.byProject('faces', projectId) as unknown as Face[];
+const personOf = (store: PeopleStore, id: string | null | undefined) => (id ? store.get('people', id) : undefined);
+const facesOfProject = (store: PeopleStore, projectId: string) => store.byProject('faces', projectId);
 
 export interface SuggestInput {
   id: string;
@@ -61,7 +61,7 @@ export async function suggestMerges(projectId: string, deps = peopleOpsDeps): Pr
     list.push({ desc: decodeDescriptor(f.descriptor), quality: f.quality, assetId: f.assetId });
     byPerson.set(f.personId, list);
   }
-  const people = (store.byProject('people', projectId) as unknown as Person[])
+  const people = store.byProject('people', projectId)
     .filter((p) => !p.hidden && byPerson.has(p.id))
     .map((p) => ({ id: p.id, faces: byPerson.get(p.id)!, notSame: p.notSame }));
   return suggestPeopleMerges(people, { suggest: faceModel.suggest });
@@ -75,7 +75,7 @@ export async function mergePeople(projectId: string, targetId: string, otherIds:
   const others = [...new Set(otherIds)]
     .filter((id) => id !== targetId)
     .map((id) => personOf(store, id))
-    .filter((p): p is Person => !!p && p.projectId === projectId);
+    .filter((p): p is NonNullable<typeof p> => !!p && p.projectId === projectId);
   if (!others.length) return;
   const merged = new Set(others.map((p) => p.id));
   const label = others.length === 1 ? 'Merge people' : `Merge ${(others.length + 1).toLocaleString()} people`;
@@ -102,7 +102,7 @@ export async function mergePeople(projectId: string, targetId: string, otherIds:
     patch.hidden = target.hidden && others.every((p) => p.hidden) ? true : undefined;
     store.update('people', targetId, patch);
     for (const p of others) store.remove('people', p.id);
-    for (const p of store.byProject('people', projectId) as unknown as Person[]) {
+    for (const p of store.byProject('people', projectId)) {
       if (p.id === targetId || !p.notSame?.some((id) => merged.has(id))) continue;
       store.update('people', p.id, { notSame: [...new Set(p.notSame.map((id) => (merged.has(id) ? targetId : id)))] });
     }
@@ -115,8 +115,8 @@ export async function mergePeople(projectId: string, targetId: string, otherIds:
 export function splitFaces(projectId: string, faceIds: readonly string[], deps = peopleOpsDeps): Person {
   const { store } = deps;
   const faces = [...new Set(faceIds)]
-    .map((id) => store.get('faces', id) as unknown as Face | undefined)
-    .filter((f): f is Face => !!f && f.projectId === projectId);
+    .map((id) => store.get('faces', id))
+    .filter((f): f is NonNullable<typeof f> => !!f && f.projectId === projectId);
   if (!faces.length) throw new Error('No faces selected');
   const former = [...new Set(faces.map((f) => f.personId).filter((id): id is string => !!id && !!personOf(store, id)))];
   const cover = bestFace(faces)!;
@@ -145,7 +145,7 @@ export function splitFaces(projectId: string, faceIds: readonly string[], deps =
 /** The faces go to the person (or to nobody), locked either way, so regrouping leaves them be. */
 export function moveFaces(faceIds: readonly string[], personId: string | null | undefined, deps = peopleOpsDeps): void {
   const { store } = deps;
-  const found = [...new Set(faceIds)].map((id) => store.get('faces', id) as unknown as Face | undefined).filter((f): f is Face => !!f);
+  const found = [...new Set(faceIds)].map((id) => store.get('faces', id)).filter((f): f is NonNullable<typeof f> => !!f);
   if (!found.length) return;
   const projectId = found[0].projectId;
   const faces = found.filter((f) => f.projectId === projectId);

@@ -1,7 +1,7 @@
 // Keeping the people rows and the photos' analyses in step with the face rows: each person's
 // counts and cover, people left with nothing to show, and each analysed face's person.
 import type { CatalogueStore } from '../../catalogue/store/repo';
-import { faceModel, type Face, type Person } from '../faceRecords';
+import { faceModel, type Face } from '../faceRecords';
 
 export type PeopleStore = Pick<CatalogueStore, 'get' | 'byProject' | 'create' | 'update' | 'remove' | 'batch' | 'loadProject'>;
 
@@ -20,12 +20,12 @@ export function refreshPersonCounts(store: PeopleStore, projectId: string, perso
   const wanted = new Set(personIds);
   if (!wanted.size) return;
   const faces = new Map<string, Face[]>();
-  for (const f of store.byProject('faces', projectId) as unknown as Face[]) {
+  for (const f of store.byProject('faces', projectId)) {
     if (!f.personId || !wanted.has(f.personId) || !store.get('assets', f.assetId)) continue;
     faces.set(f.personId, [...(faces.get(f.personId) ?? []), f]);
   }
   for (const id of wanted) {
-    const person = store.get('people', id) as unknown as Person | undefined;
+    const person = store.get('people', id);
     if (!person) continue;
     const list = faces.get(id) ?? [];
     const photos = new Set(list.map((f) => f.assetId));
@@ -50,9 +50,9 @@ export function removeEmptyPeople(store: PeopleStore, projectId: string, personI
   const wanted = new Set(personIds);
   if (!wanted.size) return;
   const withFaces = new Set<string>();
-  for (const f of store.byProject('faces', projectId) as unknown as Face[]) if (f.personId && wanted.has(f.personId)) withFaces.add(f.personId);
+  for (const f of store.byProject('faces', projectId)) if (f.personId && wanted.has(f.personId)) withFaces.add(f.personId);
   for (const id of wanted) {
-    const person = store.get('people', id) as unknown as Person | undefined;
+    const person = store.get('people', id);
     if (!person || withFaces.has(id) || person.name?.trim() || person.role) continue;
     store.remove('people', id, { undo });
   }
@@ -61,7 +61,7 @@ export function removeEmptyPeople(store: PeopleStore, projectId: string, personI
 /** The analyses whose faces' persons differ from their face rows', with the corrected analysis. */
 function personIdPatches(store: PeopleStore, projectId: string, assetIds?: ReadonlySet<string>): Array<{ id: string; analysis: Record<string, unknown> }> {
   const byAsset = new Map<string, Face[]>();
-  for (const f of store.byProject('faces', projectId) as unknown as Face[]) {
+  for (const f of store.byProject('faces', projectId)) {
     if (assetIds && !assetIds.has(f.assetId)) continue;
     const list = byAsset.get(f.assetId);
     if (list) list.push(f);

@@ -4,7 +4,7 @@
 // only follow up (select the kept person, clear a selection) when the change happened.
 import { repo } from '../../catalogue/store/repo';
 import { toast } from '../../ui';
-import { analysis } from '../facade';
+import { analysis } from '../../ingest/analysisFacade';
 import type { Person } from '../faceRecords';
 import { personLabel } from './personLabels';
 
@@ -40,7 +40,7 @@ function undoAction(label: string | null) {
 export async function mergePeopleInto(projectId: string, targetId: string, otherIds: readonly string[]): Promise<boolean> {
   try {
     await operation('mergePeople')(projectId, targetId, [...otherIds]);
-    const kept = personActionDeps.store.get('people', targetId) as unknown as Person | undefined;
+    const kept = personActionDeps.store.get('people', targetId);
     personActionDeps.notify.success(`Merged into ${personLabel(kept)}`, { action: undoAction(newestLabel()) });
     return true;
   } catch (err) {

@@ -35,7 +35,7 @@ describe('person edits', () => {
     const { store } = await startStore();
     personDeps.store = store;
     store.create('people', { id: 'per_1', projectId: 'prj_1', role }, { undo: false });
-    setPersonVip(store.get('people', 'per_1') as unknown as Person, on);
+    setPersonVip(store.get('people', 'per_1')!, on);
     expect(store.get('people', 'per_1')!.role).toBe(out);
     expect(store.undoStack.at(-1)?.label).toBe(label);
   });
@@ -44,7 +44,7 @@ describe('person edits', () => {
     const { store } = await startStore();
     personDeps.store = store;
     store.create('people', { id: 'per_1', projectId: 'prj_1', name: 'Bo' }, { undo: false });
-    const get = () => store.get('people', 'per_1') as unknown as Person;
+    const get = () => store.get('people', 'per_1')!;
     setPersonName(get(), ' Bo ');
     expect(store.undoStack).toHaveLength(0);
     setPersonName(get(), '  ');

@@ -10,7 +10,7 @@ export const personRoles: Record<PersonRole, string> = {
 
 /** 1-based place among the project's people by creation time, then id. */
 export function personNumber(person: Person, people?: readonly Person[]): number {
-  const all = people ?? (personDeps.store.byProject('people', person.projectId) as unknown as Person[]);
+  const all = people ?? personDeps.store.byProject('people', person.projectId);
   const key = (p: Person) => p.createdAt ?? 0;
   let n = 1;
   for (const p of all) {

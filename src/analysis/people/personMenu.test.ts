@@ -6,7 +6,7 @@ import { personDeps } from './personLabels';
 import { mergeWithMenu, menuPeople, personMenu, personMenuDeps } from './personMenu';
 
 const mergePeople = vi.fn(async () => {});
-vi.mock('../facade', () => ({ analysis: { mergePeople: (...a: unknown[]) => (mergePeople as (...x: unknown[]) => Promise<void>)(...a) } }));
+vi.mock('../../ingest/analysisFacade', () => ({ analysis: { mergePeople: (...a: unknown[]) => (mergePeople as (...x: unknown[]) => Promise<void>)(...a) } }));
 
 const person = (id: string, extra: Partial<Person> = {}): Person => ({ id, projectId: 'prj', createdAt: Number(id.slice(1)), ...extra });
 let people: Person[] = [];

@@ -11,7 +11,7 @@ export const personMenuDeps: {
   /** Set by the People manager's module, which this one cannot import without a cycle. */
   openManager?: (projectId: string, focus?: string) => void;
 } = {
-  people: (projectId) => repo.byProject('people', projectId) as unknown as Person[],
+  people: (projectId) => repo.byProject('people', projectId),
 };
 
 export async function promptPersonName(person: Person): Promise<void> {

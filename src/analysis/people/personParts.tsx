@@ -10,7 +10,7 @@ import type { FaceBox, Person } from '../faceRecords';
 import { isVipPerson, personLabel, personNumber, setPersonName, setPersonVip } from './personLabels';
 
 function useAsset(assetId: string | undefined) {
-  return assetId ? (repo.get('assets', assetId) as unknown as { width?: number; height?: number; previews?: { thumb?: string; preview?: string } } | undefined) : undefined;
+  return assetId ? repo.get('assets', assetId) : undefined;
 }
 
 export function FaceThumb({ assetId, box, size, height = size, margin = 0.45, hires, rounded }: { assetId: string; box: FaceBox; size: number; height?: number; margin?: number; hires?: boolean; rounded?: boolean }) {
@@ -76,7 +76,7 @@ export function PersonNameInput({ person, onDone, onSubmit, autoFocus = true }: 
 
 /** A person's name, renamed in place: double-click, F2 or Alt+Enter on it starts the name field. */
 export function PersonNameLabel({ personId, editing = false, onEditingChange, placeholder }: { personId: string | null | undefined; editing?: boolean; onEditingChange?: (editing: boolean) => void; placeholder?: string }) {
-  const person = useRow('people', personId) as unknown as Person | undefined;
+  const person = useRow('people', personId);
   if (!person) return <span className="pm-muted">{placeholder ?? 'Not recognised'}</span>;
   if (editing) return <PersonNameInput person={person} onDone={() => onEditingChange?.(false)} />;
   const start = (e: { stopPropagation(): void; preventDefault(): void }) => {

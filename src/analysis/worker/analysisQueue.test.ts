@@ -8,13 +8,12 @@ import type { Asset } from '../../ingest/types';
 import { jobsStore, startJob } from '../../core/jobs';
 import type { PhotoAnalysis } from '../analysisRecord';
 import { createAnalysisQueue, type QueueDeps } from './analysisQueue';
-import { analyzeProject, type AnalyzeDeps } from './analyzeProject';
+import { analyzeProject, type AnalyzeDeps } from '../analyzeProject';
 import { handleAnalyzeMessage, newWorkerState, type AnalyzeResult } from './analyzeWorker';
 import { createModelLayer } from '../runtime/models';
 import { nodeImages, sceneJpeg } from '../faces/nodeImages.testutil';
 import { ortModelEnv } from '../runtime/ortEnv';
 import { absentVisionRuntime, visionTaskMaker } from '../runtime/visionTasks';
-import type { Face } from '../faceRecords';
 
 let store: CatalogueStore;
 let n = 0;
@@ -165,7 +164,7 @@ describe('the analysis queue', () => {
     expect(rec.faces.map((f) => [f.box.x, f.source])).toEqual([[0.1, undefined], [0.5, undefined], [0.3, 'manual']]);
     expect(rec.suppressedFaces).toEqual([{ x: 0.83, y: 0.25, w: 0.05, h: 0.05 }]);
     expect(rec.faces[0]).toMatchObject({ faceId: 'fce_kept', personId: 'per_1' });
-    const rows = (store.byProject('faces', 'p-faces') as unknown as Face[]).sort((a, b) => a.index - b.index);
+    const rows = store.byProject('faces', 'p-faces').sort((a, b) => a.index - b.index);
     expect(rows.map((r) => r.id)).toEqual(['fce_kept', rec.faces[1].faceId, rec.faces[2].faceId]);
     expect(store.get('faces', 'fce_stale')).toBeUndefined();
     expect(rows[0]).toMatchObject({ model: 'sface-2021dec@1', descriptor: expect.stringMatching(/^[A-Za-z0-9+/]+=*$/) });
@@ -181,7 +180,7 @@ describe('analyzeProject with the queue', () => {
     const culls: string[] = [];
     const deps: AnalyzeDeps = {
       loadProject: async () => undefined,
-      assets: (p) => store.byProject<Asset>('assets', p),
+      assets: (p) => store.byProject('assets', p),
       hasFaces: () => false,
       queueFor: () => q,
       faceRecognition: () => false,

@@ -213,7 +213,7 @@ export async function analyzeAsset(assetId: string, opts: { thorough: boolean },
 
 /** The photos of a project whose faces need the current face pass. */
 export function assetsNeedingFaceUpdate(store: Pick<CatalogueStore, 'byProject'>, projectId: string, currentModel: string): Asset[] {
-  const faces = store.byProject('faces', projectId) as unknown as { assetId: string; descriptor?: string; model?: string }[];
+  const faces = store.byProject('faces', projectId);
   const stale = new Set(faces.filter((f) => f.descriptor && f.model !== currentModel).map((f) => f.assetId));
   return (store.byProject('assets', projectId) as Asset[])
     .filter((a) => a.analysis && a.kind !== 'video' && !(a.tags ?? []).includes('pair-jpeg'))

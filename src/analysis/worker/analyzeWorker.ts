@@ -4,42 +4,11 @@
 // in, so the flow runs the same in the worker, in a test and in the diagnostic.
 import { fitWithin } from '../../catalogue/image';
 import type { AnalysisFace } from '../analysisRecord';
-import { estimateNoise, grayPlane, measurePhoto, type Box, type GrayPlane, type ImageMetrics, type RgbaImage } from '../metrics';
+import { estimateNoise, grayPlane, measurePhoto, type Box, type GrayPlane, type ImageMetrics } from '../metrics';
 import type { ModelLayer } from '../runtime/models';
-import { enableStageTimes, takeStageTimes } from './stageTimes';
+import { enableStageTimes, takeStageTimes } from '../faces/stageTimes';
+import type { AnalyzeImages, FacePass, FacePassResult, WorkerImage } from '../faces/facePassTypes';
 import { sceneEmbedding, type EmbeddingModelId, type ImageEmbedderTask } from '../runtime/sceneEmbedding';
-
-/** A decoded or drawn image as far as these steps need it. */
-export interface WorkerImage {
-  width: number;
-  height: number;
-  close?(): void;
-}
-
-export interface AnalyzeImages {
-  /** Decodes with the file's orientation applied. */
-  decode(blob: Blob): Promise<WorkerImage>;
-  /** The image drawn into a new canvas of this size with high-quality smoothing. */
-  draw(image: WorkerImage, width: number, height: number): WorkerImage;
-  pixels(image: WorkerImage): RgbaImage;
-}
-
-export interface FacePassResult {
-  faces: AnalysisFace[];
-  descriptors: (Float32Array | number[] | null)[];
-  faceModel: string | null;
-  wantsTiled: boolean;
-}
-
-/**
- * The face pass (detection, eyes, smile, pose, signatures). It plugs in here; without it the
- * analysis measures the photo without faces and the face messages say they are not available.
- */
-export interface FacePass {
-  analyze(input: { bitmap: WorkerImage; canvas: WorkerImage; thorough: boolean; descriptors: boolean; noiseSigma: number; metricsWidth: number }, warn: (w: string) => void): Promise<FacePassResult>;
-  /** The face calls; `warnings` gives the worker's warnings so far for the reply. */
-  handle?(type: string, message: Record<string, unknown>, warn: (w: string) => void, warnings: () => string[]): Promise<unknown>;
-}
 
 export interface WorkerState {
   baseURI: string;

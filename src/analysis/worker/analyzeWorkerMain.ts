@@ -9,7 +9,7 @@ import { createFacePass } from '../faces/facePass';
 import { createFaceModels } from '../faces/faceModels';
 import { createModelLayer } from '../runtime/models';
 import { ortModelEnv } from '../runtime/ortEnv';
-import { stageTimesOn, timedModel } from './stageTimes';
+import { stageTimesOn, timedModel } from '../faces/stageTimes';
 import { absentVisionRuntime, visionTaskMaker } from '../runtime/visionTasks';
 import { isRuntimeThread, threadsPerWorker } from '../runtime/wasmThreads';
 import { workerImages as images } from './workerImages';

@@ -7,7 +7,6 @@ import type { Asset } from '../../ingest/types';
 import { ANALYSIS_RECORD_VERSION, type AnalysisFace, type PhotoAnalysis } from '../analysisRecord';
 import type { AnalyzeResult } from './analyzeWorker';
 import type { Box } from '../metrics';
-import type { Face } from '../faceRecords';
 import { predictStyle, scorePhoto, styleFeatures, type StyleModel } from '../cull/scoring';
 import { iou } from '../../common/geometry';
 
@@ -61,7 +60,7 @@ export function syncFaceRecords(
   options: { undo?: boolean } = {},
 ): void {
   const undo = options.undo ?? false;
-  const rows = (store.byProject('faces', asset.projectId) as unknown as Face[])
+  const rows = store.byProject('faces', asset.projectId)
     .filter((r) => r.assetId === asset.id)
     .sort((a, b) => a.index - b.index);
   const matched = new Set<string>();

@@ -9,7 +9,7 @@ import { ingestServices } from '../../ingest/services';
 import { navigate } from '../../core/router';
 import { jobsStore, startJob } from '../../core/jobs';
 import type { Asset } from '../../ingest/types';
-import { analysis } from '../facade';
+import { analysis } from '../../ingest/analysisFacade';
 import { createAnalysisQueue, type AnalysisQueue, type QueueDeps } from './analysisQueue';
 import type { AnalyzeResult } from './analyzeWorker';
 import { cullProfileFor } from '../cullProfile';
@@ -75,7 +75,7 @@ export function resumeAnalysisSoon(projectId: string, deps: ResumeDeps = windowR
 function windowResumeDeps(): ResumeDeps {
   return {
     jobs: () => jobsStore.getState().jobs,
-    assets: (projectId) => repo.byProject<Asset>('assets', projectId),
+    assets: (projectId) => repo.byProject('assets', projectId),
     analyzeProject: (projectId) => analysis.analyzeProject(projectId),
     log: (line) => console.warn(line),
   };

@@ -1,6 +1,6 @@
 // The analyze worker's image steps on the platform's decoder and canvases.
 import { context2d, makeCanvas, type AnyCanvas } from '../../catalogue/image';
-import type { AnalyzeImages, WorkerImage } from './analyzeWorker';
+import type { AnalyzeImages, WorkerImage } from '../faces/facePassTypes';
 
 export const workerImages: AnalyzeImages = {
   decode: (blob) => createImageBitmap(blob, { imageOrientation: 'from-image' }),

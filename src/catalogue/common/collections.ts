@@ -24,9 +24,9 @@ export interface CollectionDecl {
   sync: SyncRule;
 }
 
-const decl = (
-  name: string, prefix: string, scope: Scope, indexes: readonly string[], lazy: boolean, since: 1 | 2 | 3, sync?: SyncRule,
-): CollectionDecl => ({
+const decl = <N extends string>(
+  name: N, prefix: string, scope: Scope, indexes: readonly string[], lazy: boolean, since: 1 | 2 | 3, sync?: SyncRule,
+): CollectionDecl & { name: N } => ({
   name, prefix, scope, indexes, lazy, since,
   sync: sync ?? (scope === 'global' && name !== 'projects' ? 'always' : 'cloudProject'),
 });

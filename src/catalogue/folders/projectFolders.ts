@@ -6,7 +6,6 @@
 //
 // Records are read, changed and written back without locks: callers run one folder operation at
 // a time per project.
-import type { CatalogueRecord } from '../common/ops';
 import { db, kvGet, kvSet } from '../store/db';
 import { syncedFolderService } from './driveAdvice';
 import { libraryFolderName, originalsFolderName, projectFolderName, projectReadme, projectSubfolders, shootDay } from './folderNames';
@@ -53,7 +52,7 @@ async function readMap(key: string): Promise<PathMap> {
 }
 
 const liveProject = (projectId: string) => {
-  const p = repo.get<CatalogueRecord>('projects', projectId);
+  const p = repo.get('projects', projectId);
   return p && !p._deleted ? p : undefined;
 };
 

@@ -1,7 +1,9 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ProjectFileCheck } from './sessionFileRestore';
-import { choiceButtons, ProjectFileChoices, ProjectFileDialog, projectFileDialogState, restoreToast, summaryLines } from './sessionFileDialog';
+import { choiceButtons, ProjectFileChoices, ProjectFileDialog, projectFileDialogState, restoreToast, setRestoreTrashed, summaryLines } from './sessionFileDialog';
+
+afterEach(cleanup);
 
 function check(over: Partial<ProjectFileCheck> = {}, manifest: Record<string, unknown> = {}): ProjectFileCheck {
   return {
@@ -65,5 +67,15 @@ describe('what the dialog says and offers', () => {
     fireEvent.keyDown(document.activeElement ?? document.body, { key: 'Escape' });
     expect(projectFileDialogState.getState().open).toBe(true);
     expect(screen.getByText('Restoring… large projects take a few seconds.')).toBeTruthy();
+  });
+
+  it('takes a trashed project out of Trash through the restore the window handed in, then closes', async () => {
+    const restore = vi.fn(async () => {});
+    setRestoreTrashed(restore);
+    render(<ProjectFileDialog />);
+    act(() => projectFileDialogState.setState({ open: true, phase: 'choose', path: '/w/Garden/Garden.vlm', error: null, check: check({ state: 'trashed', local: { id: 'prj_1', name: 'Garden' } }) }));
+    await act(async () => void fireEvent.click(screen.getByText('Take out of Trash')));
+    expect(restore).toHaveBeenCalledWith({ id: 'prj_1', name: 'Garden' });
+    expect(projectFileDialogState.getState().open).toBe(false);
   });
 });

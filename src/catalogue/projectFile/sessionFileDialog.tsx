@@ -9,7 +9,6 @@ import { stripRemotePrefix } from '../../host/common/contract';
 import { velmoNativeOf } from '../../host/common/velmoNative';
 import { navigate } from '../../core/router';
 import { Button, confirmDialog, Dialog, Spinner, toast } from '../../ui';
-import { restoreTrashedProject } from '../projects/actions';
 import { projectFileExtension } from './projectFile';
 import { displayPath } from '../paths';
 import { applyProjectFileChoice, inspectProjectFile, type ProjectFileCheck, type ProjectFileChoice, type RestoreResult } from './sessionFileRestore';
@@ -22,6 +21,15 @@ export interface ProjectFileDialogState {
   path: string | null;
   check: ProjectFileCheck | null;
   error: string | null;
+}
+
+// Taking a trashed project back is the cloud's action, which sits above the catalogue: the window's
+// start-up hands it in with the dialog's other services.
+export type RestoreTrashed = (project: { id: string; name: string }) => Promise<void>;
+let restoreTrashed: RestoreTrashed | null = null;
+
+export function setRestoreTrashed(restore: RestoreTrashed): void {
+  restoreTrashed = restore;
 }
 
 export const projectFileDialogState = create<ProjectFileDialogState>(() => ({ open: false, phase: 'reading', path: null, check: null, error: null }));
@@ -149,7 +157,7 @@ async function choose(choice: ProjectFileChoice): Promise<void> {
   if (choice === 'untrash') {
     projectFileDialogState.setState({ open: false });
     // The action asks the cloud service and shows its own notices.
-    if (check.local) await restoreTrashedProject({ id: check.local.id, name: String(check.local.name ?? '') }).catch(() => undefined);
+    if (check.local && restoreTrashed) await restoreTrashed({ id: check.local.id, name: String(check.local.name ?? '') }).catch(() => undefined);
     navigate('/projects');
     return;
   }

@@ -7,7 +7,7 @@ import { registerCommands } from '../../core/commands';
 import { registerFrameHost, registerFrameService } from '../../core/frameSlots';
 import { startDriveBackupScheduler } from '../backup/driveBackup';
 import { startSessionAutosave } from './sessionFile';
-import { openProjectFile, ProjectFileDialog } from './sessionFileDialog';
+import { openProjectFile, ProjectFileDialog, setRestoreTrashed, type RestoreTrashed } from './sessionFileDialog';
 
 function ProjectFileHost() {
   registerCommands(() => [
@@ -16,7 +16,8 @@ function ProjectFileHost() {
   return <ProjectFileDialog />;
 }
 
-export function registerProjectFileServices(): void {
+export function registerProjectFileServices(services: { restoreTrashed: RestoreTrashed }): void {
+  setRestoreTrashed(services.restoreTrashed);
   registerFrameService({ name: 'project-file autosave', start: startSessionAutosave });
   registerFrameService({ name: 'backup-drive mirror', start: startDriveBackupScheduler });
   registerFrameHost('project-file', ProjectFileHost);

@@ -9,7 +9,7 @@ import { repo } from '../store/repo';
 const grouped = (n: number) => n.toLocaleString();
 
 export function RemoveDemoPhotosButton({ projectId }: { projectId: string }) {
-  const assets = useProjectRows<{ id: string; fingerprint?: string; _deleted?: boolean }>('assets', projectId);
+  const assets = useProjectRows('assets', projectId);
   const count = useMemo(() => assets.filter((a) => !a._deleted && isDemoPhoto(a)).length, [assets]);
   const [busy, setBusy] = useState(false);
 

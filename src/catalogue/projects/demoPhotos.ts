@@ -9,8 +9,6 @@ export interface RemoveDemoResult {
   framesCleared: number;
 }
 
-type Rec = CatalogueRecord & Record<string, unknown>;
-
 export function isDemoPhoto(asset: object): boolean {
   const fingerprint = (asset as { fingerprint?: unknown }).fingerprint;
   return typeof fingerprint === 'string' && (fingerprint.startsWith('demo-') || fingerprint.startsWith('seed-'));
@@ -20,7 +18,7 @@ const live = <T extends CatalogueRecord>(rows: T[]) => rows.filter((r) => !r._de
 
 export async function removeDemoPhotos(projectId: string): Promise<RemoveDemoResult> {
   await repo.loadProject(projectId);
-  const assets = live(repo.byProject<Rec>('assets', projectId));
+  const assets = live(repo.byProject('assets', projectId));
   const demo = new Set(assets.filter((a) => isDemoPhoto(a)).map((a) => a.id));
   if (demo.size === 0) return { photos: 0, framesCleared: 0 };
   let framesCleared = 0;
@@ -28,7 +26,7 @@ export async function removeDemoPhotos(projectId: string): Promise<RemoveDemoRes
   repo.batch('Remove demo photos', () => {
     for (const id of demo) repo.remove('assets', id);
 
-    const faces = live(repo.byProject<Rec>('faces', projectId));
+    const faces = live(repo.byProject('faces', projectId));
     const keptPeople = new Set(faces.filter((f) => !demo.has(String(f.assetId)) && f.personId).map((f) => String(f.personId)));
     const demoFaces = new Set<string>();
     for (const f of faces) {
@@ -36,12 +34,12 @@ export async function removeDemoPhotos(projectId: string): Promise<RemoveDemoRes
       demoFaces.add(f.id);
       repo.remove('faces', f.id);
     }
-    for (const p of live(repo.byProject<Rec>('people', projectId))) {
+    for (const p of live(repo.byProject('people', projectId))) {
       if (!keptPeople.has(p.id)) repo.remove('people', p.id);
       else if (typeof p.coverFace === 'string' && demoFaces.has(p.coverFace)) repo.update('people', p.id, { coverFace: undefined });
     }
 
-    for (const g of live(repo.byProject<Rec>('groups', projectId))) {
+    for (const g of live(repo.byProject('groups', projectId))) {
       const ids = Array.isArray(g.assetIds) ? (g.assetIds as string[]) : [];
       const left = ids.filter((id) => !demo.has(id));
       if (left.length === ids.length) continue;
@@ -51,13 +49,13 @@ export async function removeDemoPhotos(projectId: string): Promise<RemoveDemoRes
 
     const remaining = assets.filter((a) => !demo.has(a.id));
     const usedMoments = new Set(remaining.map((a) => a.momentId).filter((m): m is string => typeof m === 'string'));
-    for (const m of live(repo.byProject<Rec>('moments', projectId))) {
+    for (const m of live(repo.byProject('moments', projectId))) {
       if (!usedMoments.has(m.id)) repo.remove('moments', m.id);
       else if (demo.has(String(m.coverId))) repo.update('moments', m.id, { coverId: undefined });
     }
 
-    for (const s of live(repo.byProject<Rec>('spreads', projectId))) {
-      const frames = Array.isArray(s.frames) ? (s.frames as Array<Record<string, unknown>>) : [];
+    for (const s of live(repo.byProject('spreads', projectId))) {
+      const frames = Array.isArray(s.frames) ? s.frames : [];
       let changed = false;
       const next = frames.map((f) => {
         if (!demo.has(String(f.assetId))) return f;
@@ -75,10 +73,10 @@ export async function removeDemoPhotos(projectId: string): Promise<RemoveDemoRes
       }
       if (Object.keys(patch).length) repo.update('spreads', s.id, patch);
     }
-    for (const a of live(repo.byProject<Rec>('albums', projectId))) {
+    for (const a of live(repo.byProject('albums', projectId))) {
       if (demo.has(String(a.coverAssetId))) repo.update('albums', a.id, { coverAssetId: undefined });
     }
-    const project = repo.get<Rec>('projects', projectId);
+    const project = repo.get('projects', projectId);
     if (project && demo.has(String(project.coverAssetId))) repo.update('projects', projectId, { coverAssetId: undefined });
   });
   return { photos: demo.size, framesCleared };

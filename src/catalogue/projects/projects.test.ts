@@ -1,11 +1,11 @@
 import 'fake-indexeddb/auto';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { cloudStore } from '../../cloud/state';
 import { newId } from '../common/ids';
 import {
   advanceStage, createProject, markDelivered, normalizeStage, projectColor, projectColors, renameProject, stageIndex,
-  toggleArchive, type Project,
+  toggleArchive,
 } from './projects';
+import { setCloudSignedIn } from './signedIn';
 import { pickCover, projectStats, refreshProjectSummary, type SummaryAsset } from './stats';
 import { repo } from '../store/repo';
 import { formatBytes } from '../format';
@@ -17,7 +17,7 @@ beforeAll(async () => {
   await repo.init();
 });
 
-const get = (id: string) => repo.get<Project>('projects', id)!;
+const get = (id: string) => repo.get('projects', id)!;
 
 describe('project records', () => {
   it('creates with defaults, a trimmed name, and the colour after the live projects', () => {
@@ -41,11 +41,12 @@ describe('project records', () => {
   });
 
   it('syncs a new project to the cloud exactly when a studio session exists', () => {
-    cloudStore.setState({ session: { token: 't' } as never });
+    expect(createProject({ name: 'Before sign-in', eventType: 'wedding' }).cloud).toBe(false);
+    setCloudSignedIn(() => true);
     try {
       expect(createProject({ name: 'A', eventType: 'wedding' }).cloud).toBe(true);
     } finally {
-      cloudStore.setState({ session: null });
+      setCloudSignedIn(() => false);
     }
   });
 

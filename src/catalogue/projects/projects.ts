@@ -1,4 +1,4 @@
-// catalogue/projects/: Projects: the record and its vocabularies, summaries, deletion, cloud actions and demo photos among real ones.
+// catalogue/projects/: Projects: the record and its vocabularies, summaries and demo photos among real ones.
 // The project record and its vocabularies (event types, the eight workflow stages, colours,
 // shooter roles), the stage rules, and the local record actions with their undo labels. Fields
 // the cloud service drives (the lifecycle fields) are never written here.
@@ -6,8 +6,8 @@ import { defaultCullProfileId } from '../common/builtins';
 import { newId } from '../common/ids';
 import type { CatalogueRecord } from '../common/ops';
 import { repo } from '../store/repo';
+import { cloudSignedIn } from './signedIn';
 import { promptDialog } from '../../ui/confirm';
-import { cloudStore } from '../../cloud/state';
 
 export type StageId = 'ingest' | 'cull' | 'selection' | 'retouch' | 'album' | 'approval' | 'deliver' | 'done';
 
@@ -54,6 +54,12 @@ export interface Project extends CatalogueRecord {
   retainUntil?: unknown;
   deleteRequest?: { byName: string; at: number };
   archiveNotice?: { dueAt: number };
+}
+
+declare module '../store/records' {
+  interface CatalogueRecords {
+    projects: Project;
+  }
 }
 
 /** Written only by the cloud service; they arrive through pulled operations. */
@@ -113,7 +119,7 @@ export function projectColor(n: number): string {
 }
 
 const liveProject = (id: string) => {
-  const p = repo.get<Project>('projects', id);
+  const p = repo.get('projects', id);
   return p && !p._deleted ? p : undefined;
 };
 
@@ -145,7 +151,7 @@ export interface NewProjectInput {
 }
 
 export function createProject(input: NewProjectInput): Project {
-  const n = repo.all<Project>('projects').filter((p) => !p._deleted).length;
+  const n = repo.all('projects').filter((p) => !p._deleted).length;
   const record: Project = {
     id: newId('prj'),
     name: input.name?.trim() || 'Untitled project',
@@ -156,7 +162,7 @@ export function createProject(input: NewProjectInput): Project {
     cullProfileId: input.cullProfileId || defaultCullProfileId,
     tags: [],
     stats: emptyStats(),
-    cloud: cloudStore.getState().session !== null,
+    cloud: cloudSignedIn(),
   };
   for (const key of ['eventDate', 'venue', 'city', 'clientId'] as const) {
     if (input[key] !== undefined) record[key] = input[key];

@@ -2,7 +2,7 @@
 // photo that best stands for the project (its automatic cover). A cover chosen by hand
 // (`coverAuto` false) is never replaced by `refreshProjectSummary`.
 import type { CatalogueRecord } from '../common/ops';
-import { emptyStats, type Project, type ProjectStats } from './projects';
+import { emptyStats, type ProjectStats } from './projects';
 import { repo } from '../store/repo';
 
 /** The asset fields the summaries read. */
@@ -19,7 +19,7 @@ export interface SummaryAsset extends CatalogueRecord {
 
 export function projectStats(projectId: string): ProjectStats {
   const stats = emptyStats();
-  for (const a of repo.byProject<SummaryAsset>('assets', projectId)) {
+  for (const a of repo.byProject('assets', projectId)) {
     if (a._deleted) continue;
     stats.total++;
     stats.sizeBytes += a.fileSize ?? 0;
@@ -73,11 +73,11 @@ export function pickCover<T extends SummaryAsset>(assets: readonly T[]): T | und
  * write without undo. Callers run it after imports, analysis runs and cull changes.
  */
 export function refreshProjectSummary(projectId: string): void {
-  const project = repo.get<Project>('projects', projectId);
+  const project = repo.get('projects', projectId);
   if (!project || project._deleted) return;
   const patch: Record<string, unknown> = { stats: projectStats(projectId) };
   if (project.coverAuto !== false) {
-    const cover = pickCover(repo.byProject<SummaryAsset>('assets', projectId).filter((a) => !a._deleted));
+    const cover = pickCover(repo.byProject('assets', projectId).filter((a) => !a._deleted));
     patch.coverAssetId = cover?.id;
     if (cover) patch.coverAuto = true;
   }

@@ -219,7 +219,7 @@ export async function writeXmpSidecars(assetIds: readonly string[]): Promise<num
   if (!native) throw new Error(xmpNeedsDesktop);
   const photos = assetIds
     .map((id) => repo.get('assets', id))
-    .filter((a): a is Rec => !!a && !(Array.isArray(a.tags) && a.tags.includes('pair-jpeg')));
+    .filter((a): a is NonNullable<typeof a> => !!a && !(Array.isArray(a.tags) && a.tags.includes('pair-jpeg')));
   const job = services.startJob({ kind: 'export', title: 'Writing XMP sidecars', total: photos.length, projectId: text(photos[0]?.projectId) });
   let written = 0;
   let skipped = 0;

@@ -1,4 +1,4 @@
-// catalogue/store/: The store: the IndexedDB schema, the one owner of every record, tables, undo history, the vector cache and the relay between windows.
+// catalogue/store/: The store: the IndexedDB schema, the one owner of every record and each collection's record type, tables, undo history, the vector cache and the relay between windows.
 // The catalogue store: the one owner of every record in a window.
 //
 // Writes take effect in memory at once, as operations stamped by the window's clock and merged by the
@@ -27,6 +27,7 @@ import { db as currentDb, type CatalogueDatabase, type StoreName } from './db';
 import { foldChange, historyStore, UNDO_LIMIT, type Change, type PathValues, type UndoEntry } from './history';
 import { openBroadcastChannel, RELAY_CHANNEL, TabRelay, type ChannelLike } from './relay';
 import { catalogueTables, runBatched, type CatalogueTable, type Listener } from './tables';
+import type { RecordOf, UntypedCollection } from './records';
 
 export interface WriteOptions {
   label?: string;
@@ -134,17 +135,27 @@ export class CatalogueStore {
 
   // ---- reads ---------------------------------------------------------------------------------
 
-  get<T extends CatalogueRecord = CatalogueRecord>(collection: CollectionName, id: string | null | undefined): T | undefined {
-    return this.table(collection).get(id) as T | undefined;
+  // Each read answers with its collection's record type; a collection with none declared may name
+  // the shape its caller expects.
+  get<C extends CollectionName>(collection: C, id: string | null | undefined): RecordOf<C> | undefined;
+  get<T extends CatalogueRecord>(collection: UntypedCollection, id: string | null | undefined): T | undefined;
+  get(collection: CollectionName, id: string | null | undefined): unknown {
+    return this.table(collection).get(id);
   }
-  all<T extends CatalogueRecord = CatalogueRecord>(collection: CollectionName): T[] {
-    return this.table(collection).all() as T[];
+  all<C extends CollectionName>(collection: C): RecordOf<C>[];
+  all<T extends CatalogueRecord>(collection: UntypedCollection): T[];
+  all(collection: CollectionName): unknown[] {
+    return this.table(collection).all();
   }
-  byProject<T extends CatalogueRecord = CatalogueRecord>(collection: CollectionName, projectId: string): T[] {
-    return this.table(collection).byProject(projectId) as T[];
+  byProject<C extends CollectionName>(collection: C, projectId: string): RecordOf<C>[];
+  byProject<T extends CatalogueRecord>(collection: UntypedCollection, projectId: string): T[];
+  byProject(collection: CollectionName, projectId: string): unknown[] {
+    return this.table(collection).byProject(projectId);
   }
-  deletedByProject<T extends CatalogueRecord = CatalogueRecord>(collection: CollectionName, projectId: string): T[] {
-    return this.table(collection).deletedByProject(projectId) as T[];
+  deletedByProject<C extends CollectionName>(collection: C, projectId: string): RecordOf<C>[];
+  deletedByProject<T extends CatalogueRecord>(collection: UntypedCollection, projectId: string): T[];
+  deletedByProject(collection: CollectionName, projectId: string): unknown[] {
+    return this.table(collection).deletedByProject(projectId);
   }
 
   // ---- start and project loading -------------------------------------------------------------

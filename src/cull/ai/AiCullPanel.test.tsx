@@ -1,10 +1,9 @@
 import 'fake-indexeddb/auto';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installAnalysisEngine, resetAnalysisEngine } from '../../analysis/facade';
-import type { AnalysisEngine } from '../../analysis/engineTypes';
+import { installAnalysisEngine, resetAnalysisEngine } from '../../ingest/analysisFacade';
+import type { AnalysisEngine } from '../../ingest/engineTypes';
 import { repo } from '../../catalogue';
-import type { CullProfile } from '../../catalogue/common/builtins';
 import { AiCullPanel, commitStrictness } from './AiCullPanel';
 import { aiCullSettingsKey } from './aiCullSettings';
 
@@ -73,7 +72,7 @@ describe('strictness commit', () => {
   it('copies a built-in profile once for the project, then updates the copy; a tiny move writes nothing', () => {
     const projectId = seedProject();
     const project = () => repo.get('projects', projectId) as { id: string; name: string; cullProfileId: string };
-    const profile = (id: string) => repo.get('profiles', id) as unknown as CullProfile;
+    const profile = (id: string) => repo.get('profiles', id)!;
     const builtin = profile('prof_balanced');
     const before = builtin.strictness;
     commitStrictness(project(), builtin, before + 0.004);

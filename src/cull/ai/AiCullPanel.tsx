@@ -3,7 +3,6 @@
 // on this computer. A built-in profile is never changed: the first strictness change copies it.
 import { Crown, Sparkles, Target } from 'lucide-react';
 import { useEffect, useMemo, useState } from 'react';
-import type { Person } from '../../analysis/faceRecords';
 import { repo } from '../../catalogue';
 import type { CullProfile } from '../../catalogue/common/builtins';
 import { newId } from '../../catalogue/common/ids';
@@ -14,7 +13,6 @@ import {
   vipMinimumOf, type AiCullSettings, type AiCullTargetMode,
 } from './aiCullSettings';
 import { isPairJpeg } from '../buckets';
-import type { CullPhoto } from '../cullState';
 import { acceptAllAiSuggestions, groupFacesWithConsent, isVipRole, reanalysePhotos, runAiCull } from '../handoff/handoff';
 import '../panels.css';
 
@@ -43,9 +41,9 @@ export function commitStrictness(project: ProjectRow | undefined, profile: CullP
 
 export function AiCullPanel({ projectId, onClose }: AiCullPanelProps) {
   const project = useRow('projects', projectId) as ProjectRow | undefined;
-  const profiles = useTable<CullProfile>('profiles');
-  const people = useProjectRows('people', projectId) as unknown as Person[];
-  const assets = useProjectRows('assets', projectId) as unknown as CullPhoto[];
+  const profiles = useTable('profiles');
+  const people = useProjectRows('people', projectId);
+  const assets = useProjectRows('assets', projectId);
   const [settings, setSettings] = useState<AiCullSettings>(() => loadAiCullSettings(projectId));
   const [busy, setBusy] = useState(false);
 

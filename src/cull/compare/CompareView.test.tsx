@@ -34,7 +34,7 @@ const grid = () => document.querySelector('.cp-compare__panes')!;
 const shape = () => [grid().getAttribute('data-cols'), grid().getAttribute('data-rows')].join('×');
 const reject = (id: string) => act(() => cullDeps.store.update('assets', id, { 'cull.flag': 'reject', 'cull.by': 'user' }));
 const key = (k: string, o: KeyboardEventInit = {}) => act(() => void fireEvent.keyDown(window, { key: k, ...o }));
-const rankOf = (id: string) => (repo.get('assets', id) as unknown as { cull: { rank?: number } }).cull.rank;
+const rankOf = (id: string) => repo.get('assets', id)!.cull?.rank;
 
 beforeAll(async () => {
   await repo.init();
@@ -77,10 +77,10 @@ describe('CompareView', () => {
     expect(shape()).toBe('2×1');
     expect(screen.getByRole('status').textContent).toContain('3 challengers left');
     key('ArrowRight');
-    expect((repo.get('assets', id(1)) as unknown as { cull: { flag: string } }).cull.flag).toBe('reject');
+    expect(repo.get('assets', id(1))!.cull?.flag).toBe('reject');
     expect(useCullUi.getState().duelChampion).toBe(id(2));
     key('ArrowLeft');
-    expect((repo.get('assets', id(3)) as unknown as { cull: { flag: string } }).cull.flag).toBe('reject');
+    expect(repo.get('assets', id(3))!.cull?.flag).toBe('reject');
     key('Escape');
     expect(useCullUi.getState().duel).toBe(false);
   });
@@ -114,7 +114,7 @@ function seedBursts(bursts: Array<{ frames: Frame[]; bestId?: number }>, o: { su
     });
     repo.create('groups', { id: gid, projectId, kind: 'burst', assetIds: frames.map((_, i) => id(b + 1, i + 1)), bestId: id(b + 1, bestId ?? 1) }, { undo: false });
   });
-  setGridItems(order.map((i) => ({ id: i, stackSize: 1, cover: false, member: false, expanded: false, groupId: (repo.get('assets', i) as unknown as { groupId: string }).groupId })));
+  setGridItems(order.map((i) => ({ id: i, stackSize: 1, cover: false, member: false, expanded: false, groupId: repo.get('assets', i)!.groupId })));
   const first = id(1, 1);
   act(() => useCullUi.setState({
     projectId, view: 'compare', focusId: first, compareAnchor: first, anchorId: first, selected: new Set([first]), panes: 'auto', duel: false, duelChampion: null,
@@ -126,7 +126,7 @@ function seedBursts(bursts: Array<{ frames: Frame[]; bestId?: number }>, o: { su
 const plain = (n: number): Frame[] => Array.from({ length: n }, () => ({}));
 const pane = (id: string) => document.querySelector(`[data-photo="${id}"]`) as HTMLElement;
 const within = (id: string) => pane(id).textContent ?? '';
-const flagOf = (id: string) => (repo.get('assets', id) as unknown as { cull: { flag: string; by: string } }).cull;
+const flagOf = (id: string) => repo.get('assets', id)!.cull!;
 
 describe('CompareView toolbar and panes', () => {
   let notes: Array<[string, ToastOptions | undefined]> = [];
@@ -167,7 +167,7 @@ describe('CompareView toolbar and panes', () => {
     fireEvent.click(pane(id(1, 1)).querySelector('[aria-label="Make best (B)"]')!);
     expect(within(id(1, 1))).toContain('1 of 3');
     fireEvent.click(pane(id(1, 2)).querySelector('[aria-label="3 stars"]')!);
-    expect((repo.get('assets', id(1, 2)) as unknown as { cull: { rating: number } }).cull.rating).toBe(3);
+    expect(repo.get('assets', id(1, 2))!.cull?.rating).toBe(3);
     fireEvent.click(pane(id(1, 2)).querySelector('[aria-label="Open in Large view"]')!);
     expect(useCullUi.getState()).toMatchObject({ view: 'loupe', focusId: id(1, 2), selected: new Set([id(1, 2)]) });
   });

@@ -10,7 +10,7 @@ import { setCullView } from '../focusActions';
 import { isPairJpeg } from '../buckets';
 import { duelPair, lastStanding, splitEliminated } from './compare';
 import { duelBarTail, focusAfterKnockout, isTraySet, meanAspectOf, panesWithLeaving, shortlistKey, shownPanes, type PaneMode } from './compareLayout';
-import { isUserPicked, isUserRejected, manualRankOf, shotTimeOf, type CullPhoto } from '../cullState';
+import { isUserPicked, isUserRejected, manualRankOf, shotTimeOf } from '../cullState';
 import { aiChoiceOf, hasManualRanks } from '../ranking';
 import { compareSetFor, groupSourceLabels } from './similarity';
 import { CompareFilmstrip } from './CompareFilmstrip';
@@ -27,8 +27,8 @@ import '../panels.css';
 const leaveMs = 240;
 
 function useCompareSet(projectId: string) {
-  const rows = useProjectRows('assets', projectId) as unknown as CullPhoto[];
-  const groupsRows = useProjectRows('groups', projectId) as unknown as PhotoGroup[];
+  const rows = useProjectRows('assets', projectId);
+  const groupsRows = useProjectRows('groups', projectId);
   const anchor = useCullUi((s) => s.compareAnchor ?? s.focusId);
   const surveyIds = useCullUi((s) => s.surveyIds);
   const prev = useRef<string[]>([]);
@@ -140,7 +140,7 @@ export function CompareView({ projectId }: { projectId: string }) {
     );
   }
 
-  const photos = set.ids.map(get).filter((p): p is CullPhoto => !!p);
+  const photos = set.ids.map(get).filter((p): p is NonNullable<typeof p> => !!p);
   const userOrdered = hasManualRanks(photos);
   const aiBest = aiChoiceOf(photos);
   return (

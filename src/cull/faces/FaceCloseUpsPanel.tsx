@@ -75,14 +75,14 @@ export function ThoroughFaceButton({ photo }: { photo: CullPhoto }) {
 
 export function FaceCloseUpsPanel({ photo, projectId, onShowPerson }: { photo: CullPhoto; projectId: string; onShowPerson?: (personId: string) => void }) {
   usePeopleCommands(projectId);
-  const people = useProjectRows('people', projectId) as unknown as Person[];
+  const people = useProjectRows('people', projectId);
   const activeFace = useCullUi((s) => s.activeFace);
   const faces = ((photo.analysis as { faces?: CloseUpFace[] } | null | undefined)?.faces ?? []).filter((f) => !!f.box);
   const analysed = !!photo.analysis;
   const weakest = weakestFaceIndex(faces);
   const status = closeUpStatus(faces);
   const personOf = (f: CloseUpFace) => (f.personId ? people.find((p) => p.id === f.personId) : undefined);
-  const firstPerson = faces.map(personOf).find((p): p is Person => !!p);
+  const firstPerson = faces.map(personOf).find((p): p is NonNullable<typeof p> => !!p);
 
   return (
     <aside className="cs-faces" aria-label="Face close-ups">

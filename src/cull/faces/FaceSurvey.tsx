@@ -4,7 +4,6 @@ import { Crown } from 'lucide-react';
 import { useEffect, useMemo } from 'react';
 import { faceVerdict, type VerdictFace } from '../../analysis/faces/faceVerdicts';
 import { FaceThumb } from '../../analysis/people/personParts';
-import type { Person } from '../../analysis/faceRecords';
 import { Button, EmptyState } from '../../ui';
 import { AssetImage } from '../../catalogue/views/AssetImage';
 import { useProjectRows } from '../../catalogue/views/subscriptions';
@@ -20,14 +19,14 @@ import '../panels.css';
 export function FaceSurvey({ projectId }: { projectId: string; onShowPerson?: (personId: string) => void }) {
   const surveyIds = useCullUi((s) => s.surveyIds);
   const focusId = useCullUi((s) => s.focusId);
-  const rows = useProjectRows('assets', projectId) as unknown as CullPhoto[];
-  const people = useProjectRows('people', projectId) as unknown as Person[];
+  const rows = useProjectRows('assets', projectId);
+  const people = useProjectRows('people', projectId);
   useEffect(() => {
     if (!surveyIds) useCullUi.setState({ surveyIds: faceSurveyIds() });
   }, [surveyIds]);
   const frames = useMemo(() => {
     const byId = new Map(rows.map((p) => [p.id, p]));
-    return (surveyIds ?? []).map((id) => byId.get(id)).filter((p): p is CullPhoto => !!p);
+    return (surveyIds ?? []).map((id) => byId.get(id)).filter((p): p is NonNullable<typeof p> => !!p);
   }, [rows, surveyIds]);
   const model = useMemo(() => surveyFaces(frames.map((f) => (f.analysis as { faces?: VerdictFace[] } | null | undefined)?.faces)), [frames]);
 

@@ -11,7 +11,6 @@ import type { ClientChoiceSummary } from './clientChoices';
 import type { CullFilter } from './filter';
 import { grouped } from '../../catalogue/format';
 import { sendPicksForSelection, sendPicksToRetouch } from '../handoff/handoff';
-import type { CullPhoto } from '../cullState';
 import { useClientChoices } from '../store';
 
 export const clientSeenKey = (projectId: string) => `cull:clientSeen:${projectId}`;
@@ -100,7 +99,7 @@ export function ClientAttentionBanner({ projectId, summary, setFilter }: BannerP
 function NextStepBanner({ projectId, seen, onDismiss }: { projectId: string; seen: string | null; onDismiss: () => void }) {
   const project = useRow('projects', projectId) as { stage?: string } | undefined;
   const shares = useProjectRows('shares', projectId) as unknown as Array<{ kind?: string }>;
-  const assets = useProjectRows('assets', projectId) as unknown as CullPhoto[];
+  const assets = useProjectRows('assets', projectId);
   if (seen === NEXT_STEP || !project) return null;
   if (stageIndex(project.stage) > stageIndex('cull')) return null;
   if (shares.some((s) => s.kind === 'selection')) return null;

@@ -2,15 +2,13 @@
 // Passing the picks on: list files, copies of the originals, the clipboard, XMP sidecars, client
 // selection, Retouch and the album pool; and the kit's calls into the analysis engine, whose
 // failures all end in one report.
-import { analysis } from '../../analysis/facade';
+import { analysis } from '../../ingest/analysisFacade';
 import { isVipPerson, setPersonVip } from '../../analysis/people/personLabels';
 import type { Person } from '../../analysis/faceRecords';
-import type { Moment } from '../../analysis/grouping/grouping';
 import { platform, type PlatformAdapter } from '../../catalogue/platform';
 import { advanceStage } from '../../catalogue/projects/projects';
 import { usePrefs } from '../../catalogue/prefs';
 import type { VelmoNative } from '../../host/common/velmoNative';
-import type { Source } from '../../ingest/types';
 import { resolveOriginalPath } from '../../ingest/originals';
 import { navigate } from '../../core/router';
 import { startJob } from '../../core/jobs';
@@ -44,7 +42,7 @@ export const handoffDeps: {
 };
 
 const store = () => cullDeps.store;
-const photosOf = (projectId: string) => store().byProject('assets', projectId) as unknown as Photo[];
+const photosOf = (projectId: string) => store().byProject('assets', projectId);
 
 // ---- engine errors ---------------------------------------------------------------------------
 
@@ -80,8 +78,8 @@ export async function exportListFile(projectId: string, photos: readonly Photo[]
     return;
   }
   const project = store().get('projects', projectId) as { name?: string } | undefined;
-  const sources = new Map((store().byProject('sources', projectId) as unknown as Source[]).map((s) => [s.id, s]));
-  const moments = new Map((store().byProject('moments', projectId) as unknown as Moment[]).map((m) => [m.id, m]));
+  const sources = new Map((store().byProject('sources', projectId)).map((s) => [s.id, s]));
+  const moments = new Map((store().byProject('moments', projectId)).map((m) => [m.id, m]));
   const text = exportList(photos, format, {
     sourceLabel: (id) => sources.get(id)?.label,
     photographer: (id) => sources.get(id)?.photographer,

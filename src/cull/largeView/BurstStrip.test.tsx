@@ -66,7 +66,7 @@ describe('BurstStrip', () => {
     expect(fireEvent.keyDown(screen.getByRole('button', { name: 'b.jpg' }), { key: 'Enter' })).toBe(false);
     expect(useCullUi.getState().focusId).toBe(s.id('b'));
     fireEvent.doubleClick(screen.getByRole('button', { name: 'c.jpg' }));
-    expect((repo.get('groups', s.id('g')) as unknown as { bestId: string }).bestId).toBe(s.id('c'));
+    expect(repo.get('groups', s.id('g'))!.bestId).toBe(s.id('c'));
     expect(s.get('c').cull?.flag).toBe('pick');
   });
 

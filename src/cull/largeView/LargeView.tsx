@@ -4,7 +4,6 @@
 import { useEffect, useRef } from 'react';
 import { ChevronLeft, ChevronRight, Loader2, ScanFace, SquareStack, UserRound, ZoomIn } from 'lucide-react';
 import type { VerdictFace } from '../../analysis/faces/faceVerdicts';
-import type { Asset } from '../../catalogue/asset';
 import { usePrefs } from '../../catalogue/prefs';
 import { StarRating } from '../../ui/display';
 import { openContextMenu } from '../../ui/menu';
@@ -18,7 +17,6 @@ import { gridMenuSeam } from '../CullGrid';
 import { FaceCloseUpsPanel } from '../faces/FaceCloseUpsPanel';
 import { FaceBoxes } from '../faces/FaceVerdictChips';
 import type { GridItem } from '../grid';
-import type { CullPhoto } from '../cullState';
 import { LoupeFilmstrip } from './LoupeFilmstrip';
 import { rankLabel } from '../ranking';
 import { cullGridModel, defaultLoupeZoom, rankMapRef, useClientChoice, useCullUi, type LoupeZoom } from '../store';
@@ -83,7 +81,7 @@ export function LargeView({ projectId, items, onPerson }: { projectId: string; i
   const showBoxes = useCullUi((s) => s.showBoxes);
   const showFaces = useCullUi((s) => s.showFaces);
   const activeFace = useCullUi((s) => s.activeFace);
-  const photo = useRow('assets', focusId) as unknown as (CullPhoto & Asset) | undefined;
+  const photo = useRow('assets', focusId);
   const choice = useClientChoice(focusId);
   const pickKey = useShortcutFor('pick');
   const rejectKey = useShortcutFor('reject');

@@ -26,7 +26,7 @@ export function loadCullProject(
   for (const g of groups) store.create('groups', { ...g }, { undo: false });
   const refreshGrid = (o: { stacks?: boolean } = {}) => {
     const rows = store.byProject('assets', 'prj_1') as CullPhoto[];
-    setGridItems(cullGridItems(rows, { stacks: o.stacks ?? false, groups: new Map(groups.map((g) => [g.id, store.get('groups', g.id) as unknown as PhotoGroup])) }));
+    setGridItems(cullGridItems(rows, { stacks: o.stacks ?? false, groups: new Map(groups.map((g) => [g.id, store.get('groups', g.id)!])) }));
   };
   refreshGrid();
   compareSetModel.ids = [];
@@ -34,7 +34,7 @@ export function loadCullProject(
   return {
     notes,
     photo: (id) => store.get('assets', id) as CullPhoto,
-    group: (id) => store.get('groups', id) as unknown as PhotoGroup,
+    group: (id) => store.get('groups', id)!,
     refreshGrid,
   };
 }

@@ -35,8 +35,8 @@ export function seedStripProject(
     id: id(g.name), projectId, kind: g.kind ?? 'burst', assetIds: g.members.map(id), bestId: g.best ? id(g.best) : null,
   }));
   for (const g of made) repo.create('groups', g, { undo: false });
-  const rows = repo.byProject('assets', projectId) as unknown as CullPhoto[];
+  const rows = repo.byProject('assets', projectId);
   setGridItems(cullGridItems(rows, { stacks: options.stacks ?? false, groups: new Map(made.map((g) => [g.id, g as PhotoGroup])) }));
   useCullUi.setState({ projectId, view: 'loupe', selected: new Set(), focusId: null, anchorId: null, activeFace: -1, immersive: false });
-  return { projectId, id, get: (name) => repo.get('assets', id(name)) as unknown as CullPhoto };
+  return { projectId, id, get: (name) => repo.get('assets', id(name))! };
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { BLOCKED_MESSAGE, remoteErrorMessage } from '../common/contract';
 import type { LayerWindow } from '../platform/appWindows';
-import type { SenderFacts } from './guard';
+import type { SenderFacts } from '../platform/guard';
 import { createBridgeHost } from './index';
 import { BYTES_KEY, INLINE_REPLY_LIMIT, JSON_KEY } from './codec';
 

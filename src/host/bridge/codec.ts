@@ -3,7 +3,7 @@
 // depth) are offered on the side channel and replaced by the same kind of reference, and a reply
 // whose JSON is large travels over the side channel too (`{$velmoJson: id}`), so the binding only
 // ever carries small messages.
-import type { WindowChannel } from './sideChannel';
+import type { WindowChannel } from '../platform/sideChannel';
 
 export const BYTES_KEY = '$velmoBytes';
 export const JSON_KEY = '$velmoJson';

@@ -1,4 +1,4 @@
-// host/bridge/: The host's end of the bridge: handlers, guards and the page's script.
+// host/bridge/: The host's end of the bridge: handlers, the codec, window keys and the page's script.
 // The host's end of the bridge: the registry of request handlers and one-way listeners, and the
 // dispatch of every message that arrives through an app window's binding.
 //
@@ -20,7 +20,7 @@ import {
 import { checkArgs } from '../common/schema';
 import type { OneWayHandler, RequestHandler, Sender } from '../runtime';
 import { decodeArgs, encodeReply } from './codec';
-import { describeSender, isAppSender, type AppUrlRule } from './guard';
+import { describeSender, isAppSender, type AppUrlRule } from '../platform/guard';
 import type { LayerWindow } from '../platform/appWindows';
 
 /** Paths per grant message, at most (the granted-folder service's limit). */

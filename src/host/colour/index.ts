@@ -4,7 +4,7 @@
 // folder of profile files, `colour-profiles` in the user-data folder) is made on first use.
 import path from 'node:path';
 import type { HostRuntime } from '../runtime';
-import { configureImageLibrary } from '../previews/imageLibrary';
+import { configureImageLibrary } from '../imageLibrary';
 import { pixelBytes, validateColourRequest } from './colourRequest';
 import type { ColourConverter } from './converter';
 import { createColourConverter } from './converter';

@@ -3,7 +3,7 @@
 // bridge and navigation lock), each on a display the studio chooses, at most one of each kind.
 // Guests must not close, reload, zoom or leave the kiosk: every attempt to close it becomes a
 // close request to its page, which decides after its own unlock step and then calls `close`.
-import type { Desktop } from '../platform/desktop';
+import type { Desktop } from '../desktop';
 import type { LayerWindow, NormalBounds } from '../platform/appWindows';
 import type { HostRuntime } from '../runtime';
 import { toDisplayInfo, type DisplayInfo } from '../windowServices/displays';

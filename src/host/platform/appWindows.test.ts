@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ENTRY_PATHS } from '../bridge/guard';
+import { ENTRY_PATHS } from './guard';
 import { createWindowLayer } from './appWindows';
 import { connectCdp, type CdpTransport } from './cdp';
 

@@ -1,4 +1,4 @@
-// host/platform/: The host's platform: Chromium over DevTools, app windows and the desktop session.
+// host/platform/: The host's platform: Chromium over DevTools, the loopback server, app windows, their sender guard and byte side channel.
 // App windows over the DevTools protocol: the studio, kiosk and wall windows as the rest of the
 // host sees them (AppWindow), with what the bridge needs to know about each message's sender.
 //
@@ -9,9 +9,9 @@
 // to the app's route, so no app script ever runs before the bridge is in place.
 import { randomBytes } from 'node:crypto';
 import type { AppWindow, WindowBounds, WindowRole } from '../runtime';
-import type { AppUrlRule, ContextFacts, FrameFacts, SenderFacts } from '../bridge/guard';
-import { handsToSystem, isAppUrl } from '../bridge/guard';
-import type { WindowChannel } from '../bridge/sideChannel';
+import type { AppUrlRule, ContextFacts, FrameFacts, SenderFacts } from './guard';
+import { handsToSystem, isAppUrl } from './guard';
+import type { WindowChannel } from './sideChannel';
 import type { CdpConnection, CdpSession } from './cdp';
 import type { Bounds } from './cdpProtocol';
 

@@ -5,7 +5,7 @@ import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { createBlobStore } from '../blobs';
 import { fakeRuntime } from '../files/fakeRuntime';
-import { hostQueueSize, imageThreads } from './imageLibrary';
+import { hostQueueSize, imageThreads } from '../imageLibrary';
 import { installPreviews } from './index';
 import { createJobQueue } from './jobQueue';
 

@@ -6,7 +6,7 @@ import path from 'node:path';
 import { BLOB_FOLDER, createBlobStore } from '../blobs';
 import { checkRead } from '../files';
 import type { HostRuntime } from '../runtime';
-import { configureImageLibrary, hostQueueSize, processorCores } from './imageLibrary';
+import { configureImageLibrary, hostQueueSize, processorCores } from '../imageLibrary';
 import type { BlobWriter, FullResOptions, PreviewOptions } from './ingest';
 import { makeFullRes, makePreview } from './ingest';
 import { createJobQueue } from './jobQueue';

@@ -1,7 +1,7 @@
 // host/windowServices/: Small window services: printing, displays, links, notifications.
 // The small window-side services: printing, the display list, external links, notifications and
 // the window controls the app's pages draw themselves (minimise, maximise, close).
-import type { Desktop } from '../platform/desktop';
+import type { Desktop } from '../desktop';
 import type { HostRuntime } from '../runtime';
 import { toDisplayInfo } from './displays';
 import { cupsTools, listPrinters, printImage } from './print';

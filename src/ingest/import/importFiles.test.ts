@@ -17,7 +17,7 @@ import { importFiles } from './importFiles';
 import { probeFingerprintFirst, probeImportFile } from './importProbe';
 import { pipelineStateOf, usePipelineStore } from '../pipeline';
 import { setIngestServices, type IngestServices } from '../services';
-import type { Asset, ScannedFile, Source } from '../types';
+import type { ScannedFile } from '../types';
 
 let tmp: string;
 let bridge: TestBridge;
@@ -39,8 +39,8 @@ beforeEach(async () => {
   projectId = `prj_test${++project}`;
   store.create('projects', { id: projectId, name: 'Beach / Garden Wedding' });
   const counted: IngestServices['store'] = {
-    get: (c, id) => store.get(c, id),
-    byProject: (c, p) => store.byProject(c, p),
+    get: store.get.bind(store),
+    byProject: store.byProject.bind(store),
     create: (c, r, o) => store.create(c, r, o),
     update: (c, id, p, o) => store.update(c, id, p, o),
     loadProject: (p) => store.loadProject(p),
@@ -81,7 +81,7 @@ async function scanned(dir: string): Promise<ScannedFile[]> {
   return entries.map((e) => ({ id: e.path, path: e.path, name: e.name, relPath: e.relPath, size: e.size, mtime: e.mtime, ext: e.name.split('.').pop()! }));
 }
 
-const assets = () => store.byProject<Asset>('assets', projectId);
+const assets = () => store.byProject('assets', projectId);
 const lastJob = () => jobsStore.getState().jobs.find((j) => j.projectId === projectId)!;
 const blobSize = async (key: string) => {
   const bytes = await bridge.blobs!.get(key);
@@ -116,7 +116,7 @@ describe('importing a shoot folder', () => {
     expect(raw.width).toBe(1600);
     expect(raw.relPath).toBe('A/DSC_0100.NEF');
 
-    const sources = store.byProject<Source>('sources', projectId);
+    const sources = store.byProject('sources', projectId);
     expect(sources.map((s) => s.label).sort()).toEqual(['Canon EOS R5 · 7788', 'Nikon Z 9 · 2345']);
     const z9 = sources.find((s) => s.label.startsWith('Nikon'))!;
     expect([z9.photographer, z9.assetCount]).toEqual(['Main Shooter', 17]);
@@ -180,7 +180,7 @@ describe('importing a shoot folder', () => {
 
     const result = await importFiles(files, { projectId }, { root: dir });
     expect([result.added, result.linked, result.skipped]).toEqual([0, 1, 1]);
-    const upgraded = store.get<Asset>('assets', jpeg.id)!;
+    const upgraded = store.get('assets', jpeg.id)!;
     expect([upgraded.kind, upgraded.fileName, upgraded.ext, upgraded.fileSize]).toEqual(['raw', 'DSC_0100.NEF', 'nef', files[0]!.size]);
     expect(upgraded.fingerprint).not.toBe(jpeg.fingerprint);
     expect((kv.get(`origins:${projectId}`) as Record<string, string>)[jpeg.id]).toBe(path.join(dir, 'DSC_0100.NEF'));

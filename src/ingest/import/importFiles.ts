@@ -22,7 +22,7 @@ import { lastComponent, naturalCompare, relativeToRoot } from '../paths';
 import { photoIndex, type PhotoIndex } from './photoIndex';
 import { patchPipeline, pushRecentAsset, recordPipelineError, updatePipelineStage, type TransferRecord } from '../pipeline';
 import { ingestServices, type JobHandle } from '../services';
-import type { Asset, ExifSummary, ImportContext, ImportOptions, ImportProbe, ImportResult, ScannedFile, Source } from '../types';
+import type { Asset, ExifSummary, ImportContext, ImportOptions, ImportProbe, ImportResult, ScannedFile } from '../types';
 import { assetKindOf, blobKeys, fileExtension, isPhotoExtension, isRawExtension, scannedExtension } from '../vocabulary';
 
 export const BATCH_SIZE = 24;
@@ -89,7 +89,7 @@ class ImportRun {
   async run(): Promise<ImportResult> {
     const { s, projectId } = this;
     await s.store.loadProject(projectId);
-    const project = s.store.get<Project>('projects', projectId);
+    const project = s.store.get('projects', projectId);
     if (!project) throw new Error('Project not found');
     this.project = project;
 
@@ -115,7 +115,7 @@ class ImportRun {
     });
 
     ({ baseImport: this.baseImport, basePreviews: this.basePreviews } = openPipeline(projectId, n, this.result.skipped));
-    this.index = photoIndex(s.store.byProject<Asset>('assets', projectId), (a) => this.live(a));
+    this.index = photoIndex(s.store.byProject('assets', projectId), (a) => this.live(a));
 
     if (this.pathsMode) {
       this.origins = { ...(await s.kvGet<Record<string, string>>(`origins:${projectId}`, {})) };
@@ -128,7 +128,7 @@ class ImportRun {
     }
 
     for (const f of this.kept) if (assetKindOf(scannedExtension(f)) === 'raw') this.rawKeys.add(pairKey(f.relPath, f.name));
-    for (const a of s.store.byProject<Asset>('assets', projectId)) if (a.kind === 'raw') this.rawKeys.add(pairKey(a.relPath ?? '', a.fileName));
+    for (const a of s.store.byProject('assets', projectId)) if (a.kind === 'raw') this.rawKeys.add(pairKey(a.relPath ?? '', a.fileName));
 
     if (this.copyMode) {
       const target = this.options.copyTo!;
@@ -141,7 +141,7 @@ class ImportRun {
       if (target.backup) await native!.fs.mkdir(target.backup).catch(() => undefined);
     }
 
-    if (this.options.sourceId) this.photographer = s.store.get<Source>('sources', this.options.sourceId)?.photographer;
+    if (this.options.sourceId) this.photographer = s.store.get('sources', this.options.sourceId)?.photographer;
 
     if (this.copyMode) await this.copyModeRun();
     else await this.directRun();
@@ -177,7 +177,7 @@ class ImportRun {
 
     /** The live row: indexed rows may have been changed by a link or an upgrade since. */
   private live(a: Asset): Asset {
-    return this.s.store.get<Asset>('assets', a.id) ?? a;
+    return this.s.store.get('assets', a.id) ?? a;
   }
 
   // ---- deciding and linking ----
@@ -263,7 +263,7 @@ class ImportRun {
 
     const exif: ExifSummary = { ...(r.exif ?? {}), ...probe.exif };
     const sourceId = this.options.sourceId ?? ensureCameraSource(projectId, exif, this.cameraCache);
-    const offset = s.store.get<Source>('sources', sourceId)?.timeOffsetMs ?? 0;
+    const offset = s.store.get('sources', sourceId)?.timeOffsetMs ?? 0;
     const captureTime = exif.captureTime ?? file.mtime;
 
     let relPath = file.relPath;

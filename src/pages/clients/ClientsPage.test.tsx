@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { historyStore, repo, type CatalogueRecord } from '../../catalogue';
 import { platform } from '../../catalogue/platform';
-import { createProject, type Project } from '../../catalogue/projects/projects';
+import { createProject } from '../../catalogue/projects/projects';
 import { ConfirmHost, ContextMenuHost } from '../../ui';
 import ClientsPage from './ClientsPage';
 import type { Client } from './clientSearch';
@@ -118,6 +118,6 @@ describe('clients page', () => {
     await act(async () => fireEvent.click(within(confirm).getByRole('button', { name: 'Delete' })));
     expect(cardNames()).toEqual(['Priya']);
     expect(historyStore.getState().undoLabel).toBe('Delete client');
-    expect(repo.get<Project>('projects', project.id)?.clientId).toBe(id);
+    expect(repo.get('projects', project.id)?.clientId).toBe(id);
   });
 });

@@ -74,7 +74,7 @@ function ClientCard({ client, projects, onEdit }: { client: Client; projects: Pr
 
 export default function ClientsPage() {
   const clients = useTable<ClientRow>('clients');
-  const projects = useTable<Project>('projects');
+  const projects = useTable('projects');
   const [search, setSearch] = useState('');
   const [editing, setEditing] = useState<Client | null | undefined>(undefined);
   const shown = shownClients(clients, search);

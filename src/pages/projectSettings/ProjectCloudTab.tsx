@@ -1,6 +1,6 @@
 // The project's cloud sync and the cloud backup of its originals.
 import { hostBridge } from '../../catalogue/hostBridge';
-import { freeCloudSpace, reuploadProject, toggleProjectCloud } from '../../catalogue/projects/actions';
+import { freeCloudSpace, reuploadProject, toggleProjectCloud } from '../../cloud/projects/actions';
 import type { Project } from '../../catalogue/projects/projects';
 import { BackupSection } from '../../cloud/BackupSection';
 import { useCloud } from '../../cloud/state';

@@ -11,7 +11,6 @@ import { parseTags } from './texts';
 import { useCommitOnBlur } from './useCommitOnBlur';
 
 interface ClientRow extends CatalogueRecord { name: string }
-interface ProfileRow extends CatalogueRecord { name: string; description?: string }
 
 const NEW_CLIENT = '__new';
 
@@ -38,7 +37,7 @@ function TextField({ label, stored, commit, placeholder, className }: { label: s
 
 export function ProjectDetailsTab({ project }: { project: Project }) {
   const clients = useTable<ClientRow>('clients');
-  const profiles = useTable<ProfileRow>('profiles');
+  const profiles = useTable('profiles');
   const tags = useCommitOnBlur((project.tags ?? []).join(', '), (text) => write(project, { tags: parseTags(text) }, 'Edit tags'));
   const notes = useCommitOnBlur(project.notes ?? '', (text) => write(project, { notes: textOrNone(text) }, 'Edit notes'));
   // A client that was deleted leaves its id behind: the select then reads "No client", so another

@@ -67,7 +67,7 @@ afterEach(async () => {
 function renderTab() {
   return render(
     <>
-      <ProjectFoldersTab project={repo.get<Project>('projects', project.id)!} />
+      <ProjectFoldersTab project={repo.get('projects', project.id)!} />
       <ConfirmHost />
       <ToastHost />
     </>,

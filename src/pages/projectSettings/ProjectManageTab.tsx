@@ -1,7 +1,7 @@
 // Delivered and archived status, the session file, and deleting the project.
 import { Info } from 'lucide-react';
 import { hostBridge } from '../../catalogue/hostBridge';
-import { openDeleteProject } from '../../catalogue/projects/actions';
+import { openDeleteProject } from '../../cloud/projects/actions';
 import { markDelivered, toggleArchive, type Project } from '../../catalogue/projects/projects';
 import { Button } from '../../ui';
 import { SettingsRow, SettingsSection } from '../settings/SettingsLayout';

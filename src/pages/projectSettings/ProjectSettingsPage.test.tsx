@@ -20,7 +20,7 @@ afterEach(() => {
   delete (globalThis as { velmoNative?: unknown }).velmoNative;
 });
 
-const stored = () => repo.get<Project>('projects', project.id)!;
+const stored = () => repo.get('projects', project.id)!;
 const undoLabel = () => historyStore.getState().undoLabel;
 // A field's label holds its caption and then its hint.
 const fieldOf = (caption: string) => screen.getByLabelText((_t, el) => el?.matches('input, textarea, select') === true && !!el.closest('label')?.querySelector('.vk-field__caption')?.textContent?.startsWith(caption));

@@ -30,7 +30,7 @@ const tabBodies: Record<ProjectSettingsTabId, ComponentType<{ project: Project }
 };
 
 export function ProjectSettingsPage({ projectId, tab }: { projectId: string; tab?: string }) {
-  const project = useRow<Project>('projects', projectId);
+  const project = useRow('projects', projectId);
   if (!project) return null;
   const desktop = !!hostBridge();
   const tabs = projectSettingsTabs.filter((t) => desktop || !t.desktopOnly);

@@ -8,8 +8,8 @@ import { formatBytes } from '../../catalogue/format';
 import { hostBridge } from '../../catalogue/hostBridge';
 import {
   declineDeleteRequest, freeCloudSpace, isStudioOwner, openDeleteProject, refreshStorageSummary, restoreTrashedProject, reuploadProject, syncAndRefreshStorage,
-} from '../../catalogue/projects/actions';
-import { markDelivered, type Project } from '../../catalogue/projects/projects';
+} from '../../cloud/projects/actions';
+import { markDelivered } from '../../catalogue/projects/projects';
 import { repo } from '../../catalogue/store/repo';
 import { backupStatus } from '../../cloud/backup';
 import { useCloud } from '../../cloud/state';
@@ -26,7 +26,7 @@ import './storage.css';
 
 const count = (n: number) => n.toLocaleString();
 const localProject = (id: string) => {
-  const p = repo.get<Project>('projects', id);
+  const p = repo.get('projects', id);
   return p && !p._deleted ? p : undefined;
 };
 

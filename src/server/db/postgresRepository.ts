@@ -10,7 +10,7 @@ import type {
   AppendResult, OpToLog, LoggedOp, Repository,
 } from './repository';
 import { logText } from './repository';
-import { opTarget, rowKey } from '../sync/mergeBatch';
+import { opTarget, rowKey } from './mergeContract';
 
 import { createUnmergedLog } from './unmergedLog';
 import { boundRun, toBlob, toGrant, toSession, toStudio, toUser, type Row } from './rowMapping';

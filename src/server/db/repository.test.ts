@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { applyOp } from '../shared';
 import type { CatalogueRecord, SyncOp } from '../shared';
 import { makeOp } from '../testing';
-import type { MergeInput } from '../sync/mergeBatch';
+import type { MergeInput } from './mergeContract';
 import { mergeRun } from '../sync/mergeBatch';
 import { createRowReaders } from './rowReader';
 import { openPostgresRepository } from './postgresRepository';

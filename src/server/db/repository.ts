@@ -5,7 +5,7 @@
 // The operation log is numbered per studio: `seq` grows by one for every stored operation, is never
 // reused and is visible to readers in order (a push holds the studio's row while it numbers).
 import type { CatalogueRecord, SyncOp } from '../shared';
-import type { Merge, MergeOutput } from '../sync/mergeBatch';
+import type { Merge, MergeOutput } from './mergeContract';
 import type { Role } from '../shared';
 
 export interface StudioRow {

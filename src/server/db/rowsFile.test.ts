@@ -11,7 +11,7 @@ import { applyOp } from '../shared';
 import type { CatalogueRecord } from '../shared';
 import { mergeRun } from '../sync/mergeBatch';
 import { createMerger } from '../sync/merger';
-import type { MergeInput } from '../sync/mergeBatch';
+import type { MergeInput } from './mergeContract';
 import { createRowReaders } from './rowReader';
 import { startRowWriter } from './rowWriter';
 import type { RowWrite } from './rowWriter';

@@ -12,8 +12,7 @@ import type {
   AppendResult, OpToLog, LoggedOp, PullPage, Repository,
 } from './repository';
 import { logText } from './repository';
-import type { MergeOutput } from '../sync/mergeBatch';
-import { opTarget, rowKey } from '../sync/mergeBatch';
+import { opTarget, rowKey, type MergeOutput } from './mergeContract';
 
 import type { Unmerged } from './unmergedLog';
 import { createUnmergedLog } from './unmergedLog';

@@ -13,59 +13,7 @@ import { applyOpOwned, getPath, opShapeProblem, UNSET } from '../shared';
 import type { CatalogueRecord, OwnedRecord, SyncOp } from '../shared';
 import { ownedFieldsChanged } from './serverFields';
 import type { LoadRow, RowSource } from '../db/rowReader';
-
-export const rowKey = (table: string, rowId: string): string => `${table}\u0001${rowId}`;
-
-export interface MergeInput {
-  /** Current rows by `rowKey`, as stored (absent: no row yet, unless `source` is given). */
-  rows: Array<[string, string]>;
-  /** Where the merging thread reads the rows not in `rows` itself (a SQLite file). */
-  source?: RowSource;
-  /** Operation bodies in log order. */
-  ops: string[];
-  /** Each operation's `rowKey`, when the caller knows them already. */
-  keys?: string[];
-}
-
-export interface ChangedRow {
-  key: string;
-  table: string;
-  rowId: string;
-  projectId: string | null;
-  json: string;
-  deleted: boolean;
-}
-
-export interface Correction {
-  table: string;
-  rowId: string;
-  projectId: string | null;
-  data: Record<string, unknown>;
-  /** The put's stamp: the correction must be stamped above it. */
-  floor: string;
-}
-
-export interface MergeFailure {
-  /** Index of the operation in `MergeInput.ops`. */
-  index: number;
-  error: string;
-}
-
-/** A changed row as the writer stores it: table, row id, project id, JSON text, deleted. */
-export type RowTuple = [string, string, string | null, string, boolean];
-
-export interface MergeOutput {
-  rows: ChangedRow[];
-  /**
-   * Changed rows as JSON texts of `RowTuple` lists, in place of `rows`, when the run's rows come
-   * from a file: one text crosses between threads far more cheaply than thousands of records.
-   */
-  packed?: string[];
-  corrections: Correction[];
-  failures: MergeFailure[];
-}
-
-export type Merge = (input: MergeInput) => Promise<MergeOutput>;
+import { rowKey, type ChangedRow, type Correction, type MergeFailure, type MergeInput, type MergeOutput, type RowTuple } from '../db/mergeContract';
 
 /** `load` gives the stored text of a row that `input.rows` does not hold (none: no such row). */
 export function mergeBatch(input: MergeInput, load?: LoadRow): MergeOutput {
@@ -122,16 +70,6 @@ export function mergeBatch(input: MergeInput, load?: LoadRow): MergeOutput {
   }
   failures.sort((a, b) => a.index - b.index);
   return { rows, corrections, failures };
-}
-
-/**
- * The table and row of a logged body without parsing all of it: bodies are written by this
- * service with the fields in a fixed order (id, hlc, actor, table, rowId, projectId, kind, data).
- */
-export function opTarget(body: string): { table: string; rowId: string } {
-  const cut = body.indexOf(',"kind":');
-  const head = JSON.parse(cut > 0 ? `${body.slice(0, cut)}}` : body) as { table: string; rowId: string };
-  return { table: head.table, rowId: head.rowId };
 }
 
 /** A run merged with its rows read from `input.source` when it names one (its rows then packed). */

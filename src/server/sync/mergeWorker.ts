@@ -2,7 +2,7 @@
 import { parentPort } from 'node:worker_threads';
 import { createRowReaders } from '../db/rowReader';
 import { mergeRun } from './mergeBatch';
-import type { MergeInput } from './mergeBatch';
+import type { MergeInput } from '../db/mergeContract';
 
 const readers = createRowReaders();
 

@@ -2,8 +2,8 @@
 // hold up another's, and a merger whose worker is gone still merges.
 import { afterAll, describe, expect, it, vi } from 'vitest';
 import { makeOp } from '../testing';
-import type { MergeInput } from './mergeBatch';
-import { mergeBatch, rowKey } from './mergeBatch';
+import { rowKey, type MergeInput } from '../db/mergeContract';
+import { mergeBatch } from './mergeBatch';
 import { createMerger, MergerClosed } from './merger';
 
 const worker = createMerger();

@@ -15,8 +15,8 @@ import { availableParallelism } from 'node:os';
 import { Worker } from 'node:worker_threads';
 import { fnv1a } from '../../common/textHash';
 import { createRowReaders } from '../db/rowReader';
-import { mergeRun, opTarget, rowKey } from './mergeBatch';
-import type { MergeInput, MergeOutput } from './mergeBatch';
+import { mergeRun } from './mergeBatch';
+import { opTarget, rowKey, type MergeInput, type MergeOutput } from '../db/mergeContract';
 
 /** Runs smaller than this are not worth cutting. */
 const SPLIT_MIN_OPS = 4000;

@@ -62,8 +62,8 @@ function SpreadPreview({ spread, album }: { spread: Spread; album: Album }) {
 export default function AlbumsPage() {
   const [projectId, setProjectId] = useState<string>();
   useEffect(() => setProjectId(playgroundProject()), []);
-  const albums = useProjectRows<Album>('albums', projectId).filter((a) => !a._deleted);
-  useProjectRows<Spread>('spreads', projectId);
+  const albums = useProjectRows('albums', projectId).filter((a) => !a._deleted);
+  useProjectRows('spreads', projectId);
   const currentId = useSyncExternalStore(albumEditor.subscribe, () => albumEditor.get().albumId) ?? albums[0]?.id;
   const album = albums.find((a) => a.id === currentId);
   return (

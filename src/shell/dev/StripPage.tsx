@@ -70,7 +70,7 @@ function useTimeOrder(projectId: string): string[] {
 }
 
 function InfoPanel({ assetId }: { assetId: string | undefined }) {
-  const asset = useRow('assets', assetId) as unknown as Asset | undefined;
+  const asset = useRow('assets', assetId);
   const ai = (asset?.cull as { ai?: { flag: string; confidence: number; reasons: string[] } } | undefined)?.ai;
   const issues = ((asset?.analysis as { issues?: string[] } | undefined)?.issues ?? []) as Array<keyof typeof issueLabels>;
   return (

@@ -2,7 +2,6 @@
 // The sidebar's Help button: what's new, the sample project, the shortcut list and support.
 import { CircleHelp, Images, Keyboard, LifeBuoy, Sparkles } from 'lucide-react';
 import { isSampleProject, openSampleProject } from '../../demo/sampleProject';
-import type { Project } from '../../catalogue/projects/projects';
 import { repo } from '../../catalogue/store/repo';
 import { openMenuBelow, Tooltip, type MenuSlot } from '../../ui';
 import { navigate } from '../../core/router';
@@ -10,7 +9,7 @@ import { contactSupport, SUPPORT_EMAIL } from './links';
 import { openWhatsNew } from './whatsNew';
 
 export function helpMenuEntries(): MenuSlot[] {
-  const hasSample = repo.all<Project>('projects').some((p) => !p._deleted && !p.trashedAt && isSampleProject(p));
+  const hasSample = repo.all('projects').some((p) => !p._deleted && !p.trashedAt && isSampleProject(p));
   return [
     { label: "What's new", icon: Sparkles, onSelect: openWhatsNew },
     { label: hasSample ? 'Open the sample project' : 'Try with sample photos', icon: Images, onSelect: () => void openSampleProject() },

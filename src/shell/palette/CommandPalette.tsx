@@ -75,7 +75,7 @@ export function filterGroups(groups: readonly PaletteGroup[], query: string): Pa
 export function CommandPalette() {
   const open = useStore(commandRegistry, (s) => s.open);
   const sources = useStore(commandRegistry, (s) => s.sources);
-  const projects = useTable<Project>('projects');
+  const projects = useTable('projects');
   const [query, setQuery] = useState('');
   const [active, setActive] = useState(0);
   const listRef = useRef<HTMLDivElement>(null);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { Asset } from '../../ingest/types';
-import { analyzeProject, assetsNeedingAnalysis, type AnalyzeDeps } from './analyzeProject';
+import type { Asset } from '../ingest/types';
+import { analyzeProject, type AnalyzeDeps } from './analyzeProject';
 
 const photo = (id: string, fields: Partial<Asset> = {}): Asset =>
   ({ id, projectId: 'p1', kind: 'jpeg', tags: [], captureTime: 0, ...fields }) as Asset;
@@ -31,18 +31,6 @@ function world(assets: Asset[], o: { cancel?: boolean; faceRecognition?: boolean
   };
   return { deps, calls, queued };
 }
-
-describe('assetsNeedingAnalysis', () => {
-  it('takes photos without a current analysis, oldest first, leaving out videos and JPEG twins', () => {
-    const assets = [
-      photo('late', { captureTime: 30 }), photo('early', { captureTime: 10 }), analysed('done'), photo('old', { analysis: { version: 3 } }),
-      photo('clip', { kind: 'video' }), photo('twin', { tags: ['pair-jpeg'] }),
-    ];
-    expect(assetsNeedingAnalysis(assets)).toEqual(['old', 'early', 'late']);
-    expect(assetsNeedingAnalysis(assets, { force: true })).toEqual(['done', 'old', 'early', 'late']);
-    expect(assetsNeedingAnalysis(assets, { force: true, assetIds: ['late', 'clip'] })).toEqual(['late']);
-  });
-});
 
 describe('analyzeProject', () => {
   it('with every photo current, grouped and culled: queues nothing and runs no group-and-cull', async () => {

@@ -1,9 +1,9 @@
 import 'fake-indexeddb/auto';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cloudStore } from '../../cloud/state';
-import { newId } from '../common/ids';
-import type { Project } from './projects';
-import { repo } from '../store/repo';
+import { cloudStore } from '../state';
+import { newId } from '../../catalogue/common/ids';
+import type { Project } from '../../catalogue/projects/projects';
+import { repo } from '../../catalogue/store/repo';
 
 const h = vi.hoisted(() => ({
   confirm: true,
@@ -12,18 +12,18 @@ const h = vi.hoisted(() => ({
 }));
 vi.mock('../../ui/confirm', () => ({ confirmDialog: async () => h.confirm }));
 vi.mock('../../ui/toast', () => ({ toast: Object.assign((m: string) => h.calls.push(`toast:${m}`), { success: (m: string) => h.calls.push(`ok:${m}`), error: (m: string) => h.calls.push(`error:${m}`) }) }));
-vi.mock('../../cloud/uploads', () => ({
+vi.mock('../uploads', () => ({
   queueProjectBlobs: async (id: string) => void h.calls.push(`blobs:${id}`),
   queueUpload: async (key: string, _id: string, priority: number) => void h.calls.push(`upload:${key}:${priority}`),
 }));
-vi.mock('../../cloud/sync', () => ({
+vi.mock('../sync', () => ({
   syncNow: async () => {
     h.calls.push('sync');
     // The service clears the field after a few rounds; the pull brings the change.
-    if (--h.archivedUntil === 0) for (const p of repo.all<Project>('projects')) if (p.cloudArchivedAt) repo.update('projects', p.id, { cloudArchivedAt: undefined }, { undo: false });
+    if (--h.archivedUntil === 0) for (const p of repo.all('projects')) if (p.cloudArchivedAt) repo.update('projects', p.id, { cloudArchivedAt: undefined }, { undo: false });
   },
 }));
-vi.mock('../../cloud/storage', () => ({
+vi.mock('../storage', () => ({
   storageApi: {
     summary: async () => ({ deleteRequests: 2 }),
     archive: async () => ({ freedBytes: 5 * 2 ** 30 }),
@@ -51,7 +51,7 @@ const make = (over: Partial<Project> = {}) => {
   repo.create('projects', { id, name: 'Wedding', cloud: false, ...over }, { undo: false });
   return id;
 };
-const get = (id: string) => repo.get<Project>('projects', id)!;
+const get = (id: string) => repo.get('projects', id)!;
 
 describe('project cloud actions', () => {
   it('stopping sync asks and opts out; turning it on again clears the opt-out before enabling', async () => {

@@ -1,16 +1,16 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { cloudStore } from '../../cloud/state';
+import { cloudStore } from '../state';
 import { DeleteProjectPanel } from './DeleteProjectDialog';
-import type { Project } from './projects';
+import type { Project } from '../../catalogue/projects/projects';
 
 const api = vi.hoisted(() => ({
   deleteStart: vi.fn(),
   deleteConfirm: vi.fn(),
   requestDelete: vi.fn(async () => ({ ok: true })),
 }));
-vi.mock('../../cloud/storage', () => ({ storageApi: api }));
-vi.mock('../../cloud/sync', () => ({ syncNow: vi.fn(async () => {}) }));
+vi.mock('../storage', () => ({ storageApi: api }));
+vi.mock('../sync', () => ({ syncNow: vi.fn(async () => {}) }));
 
 const project = { id: 'prj_1', name: 'Reception Hall A' } as Project;
 const summary = { photos: 1200, bytes: 5 * 2 ** 30, activeLinks: 2, pendingAlbums: 1, trashDays: 30 };

@@ -1,4 +1,3 @@
-// analysis/: The analysis engine: the facade pages call, the engine table behind it, and the records and measures its sub-folders share.
 // The one door pages use into ingest and analysis. The facade knows nothing of the engine: each
 // member read is answered from the table installed at that moment, so pages depend only on this
 // small module and code that runs before start-up installs the engine gets a clear failure

@@ -1,18 +1,19 @@
+// cloud/projects/: A project's cloud actions: sync on and off, cloud copies freed and restored, the Trash, deletion and its dialog.
 // Project actions that reach the cloud service: cloud sync on and off, clean-up of cloud copies
 // and their restore, Trash, deletion requests and the deletion dialog's store, and the storage
 // summary. Lifecycle fields are the service's: an action asks the service, then syncs, so the
 // changed fields have arrived before its success notice.
 import { createStore } from 'zustand/vanilla';
 import { useStore } from 'zustand';
-import { cloudStore } from '../../cloud/state';
-import { storageApi, type StorageSummary } from '../../cloud/storage';
-import { syncNow } from '../../cloud/sync';
-import { queueProjectBlobs, queueUpload } from '../../cloud/uploads';
+import { cloudStore } from '../state';
+import { storageApi, type StorageSummary } from '../storage';
+import { syncNow } from '../sync';
+import { queueProjectBlobs, queueUpload } from '../uploads';
 import { confirmDialog } from '../../ui/confirm';
 import { toast } from '../../ui/toast';
-import { formatBytes } from '../format';
-import type { Project } from './projects';
-import { repo } from '../store/repo';
+import { formatBytes } from '../../catalogue/format';
+import type { Project } from '../../catalogue/projects/projects';
+import { repo } from '../../catalogue/store/repo';
 
 const errorText = (err: unknown) => (err instanceof Error ? err.message : String(err));
 
@@ -99,12 +100,12 @@ const ROUND_WAIT_MS = 500;
 /** Asks the cloud to take the project back, waits for the change to arrive, then queues its previews. */
 export async function restoreToCloud(projectId: string, wait = (ms: number) => new Promise((r) => setTimeout(r, ms))): Promise<void> {
   await storageApi.cloudRestore(projectId);
-  for (let i = 0; i < ROUNDS && repo.get<Project>('projects', projectId)?.cloudArchivedAt; i++) {
+  for (let i = 0; i < ROUNDS && repo.get('projects', projectId)?.cloudArchivedAt; i++) {
     await syncNow();
-    if (repo.get<Project>('projects', projectId)?.cloudArchivedAt) await wait(ROUND_WAIT_MS);
+    if (repo.get('projects', projectId)?.cloudArchivedAt) await wait(ROUND_WAIT_MS);
   }
   await repo.loadProject(projectId);
-  for (const asset of repo.byProject<{ id: string; previews?: { preview?: string }; retouch?: { enabled?: boolean; renderKey?: string } }>('assets', projectId)) {
+  for (const asset of repo.byProject('assets', projectId)) {
     if (asset.previews?.preview) await queueUpload(asset.previews.preview, projectId, 1);
     if (asset.retouch?.enabled && asset.retouch.renderKey) await queueUpload(asset.retouch.renderKey, projectId, 1);
   }

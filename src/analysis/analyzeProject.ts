@@ -1,12 +1,11 @@
 // Analysing a project: queue the photos that lack a current analysis, wait for the queue, bring
 // faces up to date, and rebuild groups and the AI cull when anything could have changed them.
-import type { Asset } from '../../ingest/types';
-import { ingestServices, type AnalysisQueue } from '../../ingest/services';
-import type { AnalyzeProjectOptions } from '../engineTypes';
-import { assetsNeedingFaceUpdate } from './analysisQueue';
-import { faceModel } from '../faceRecords';
-
-export const ANALYSIS_VERSION = 4;
+import type { Asset } from '../ingest/types';
+import { ingestServices, type AnalysisQueue } from '../ingest/services';
+import type { AnalyzeProjectOptions } from '../ingest/engineTypes';
+import { assetsNeedingFaceUpdate } from './worker/analysisQueue';
+import { faceModel } from './faceRecords';
+import { assetsNeedingAnalysis, hasCurrentAnalysis, isAnalysable } from '../ingest/analysisDue';
 
 export interface AnalyzeDeps {
   loadProject(projectId: string): Promise<void>;
@@ -20,29 +19,17 @@ export interface AnalyzeDeps {
   groupAndCull(projectId: string, options: { quiet: boolean }): Promise<unknown>;
 }
 
-const isPhoto = (a: Asset) => a.kind !== 'video' && !(a.tags ?? []).includes('pair-jpeg');
-const isCurrent = (a: Asset) => a.analysis?.version === ANALYSIS_VERSION;
-
-/** The photos to analyse: without a current analysis (all with `force`), within `assetIds`, oldest first. */
-export function assetsNeedingAnalysis(assets: readonly Asset[], options: AnalyzeProjectOptions = {}): string[] {
-  const only = options.assetIds ? new Set(options.assetIds) : undefined;
-  return assets
-    .filter((a) => isPhoto(a) && (options.force || !isCurrent(a)) && (!only || only.has(a.id)))
-    .sort((a, b) => (a.captureTime ?? 0) - (b.captureTime ?? 0) || (a.id < b.id ? -1 : 1))
-    .map((a) => a.id);
-}
-
 function defaultDeps(): AnalyzeDeps {
   const s = ingestServices();
   return {
     loadProject: (id) => s.store.loadProject(id),
-    assets: (id) => s.store.byProject<Asset>('assets', id),
+    assets: (id) => s.store.byProject('assets', id),
     hasFaces: (id) => s.store.byProject('faces', id).length > 0,
     queueFor: (id) => s.analysisQueueFor(id),
     faceRecognition: () => s.prefs().faceRecognition,
     assetsNeedingFaceUpdate: (id) => assetsNeedingFaceUpdate(s.store, id, faceModel.id).map((a) => a.id),
-    reanalyzeFaces: async (id) => (await import('../people/faceOps')).reanalyzeFaces(id, {}, (await import('../people/faceServices')).windowFaceDeps()),
-    offerFaceRecognition: async (id) => (await import('../people/faceServices')).offerFacesInWindow(id),
+    reanalyzeFaces: async (id) => (await import('./people/faceOps')).reanalyzeFaces(id, {}, (await import('./people/faceServices')).windowFaceDeps()),
+    offerFaceRecognition: async (id) => (await import('./people/faceServices')).offerFacesInWindow(id),
     groupAndCull: (id, o) => s.groupAndCull(id, o),
   };
 }
@@ -51,8 +38,8 @@ const faceRecognitionOn = (v: unknown) => v === true || v === 'true';
 
 export async function analyzeProject(projectId: string, options: AnalyzeProjectOptions = {}, deps: AnalyzeDeps = defaultDeps()): Promise<void> {
   await deps.loadProject(projectId);
-  const photos = () => deps.assets(projectId).filter(isPhoto);
-  const currentBefore = photos().filter(isCurrent).length;
+  const photos = () => deps.assets(projectId).filter(isAnalysable);
+  const currentBefore = photos().filter(hasCurrentAnalysis).length;
   const ids = assetsNeedingAnalysis(deps.assets(projectId), options);
   const queue = deps.queueFor(projectId);
   if (ids.length) queue.add(ids, { thorough: options.thoroughFaces });
@@ -67,7 +54,7 @@ export async function analyzeProject(projectId: string, options: AnalyzeProjectO
   if (deps.faceRecognition() === 'ask' && deps.hasFaces(projectId)) void deps.offerFaceRecognition(projectId).catch(() => undefined);
 
   const now = photos();
-  const stale = now.some((a) => isCurrent(a) && (!a.momentId || !a.cull?.ai));
-  const grew = now.filter(isCurrent).length > currentBefore;
+  const stale = now.some((a) => hasCurrentAnalysis(a) && (!a.momentId || !a.cull?.ai));
+  const grew = now.filter(hasCurrentAnalysis).length > currentBefore;
   if (options.force || options.assetIds || facesChanged || stale || grew) await deps.groupAndCull(projectId, { quiet: ids.length === 0 });
 }

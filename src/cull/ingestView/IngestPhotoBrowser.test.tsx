@@ -1,16 +1,16 @@
 import 'fake-indexeddb/auto';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { repo } from '../catalogue/store/repo';
+import { repo } from '../../catalogue/store/repo';
 
 const toasts = vi.hoisted(() => [] as string[]);
-vi.mock('../ui/toast', () => {
+vi.mock('../../ui/toast', () => {
   const t = Object.assign((m: string) => void toasts.push(m), { success: (m: string) => void toasts.push(m), error: (m: string) => void toasts.push(m), warning: (m: string) => void toasts.push(m) });
   return { toast: t };
 });
 
 const { IngestPhotoBrowser } = await import('./IngestPhotoBrowser');
-const { ingestUiStore, defaultLoupeZoom } = await import('./ingestUi');
+const { ingestUiStore, defaultLoupeZoom } = await import('../../ingest/ingestUi');
 
 const P = 'prj_browser';
 const names = ['IMG_0001.JPG', 'IMG_0002.JPG', 'IMG_0003.JPG', 'IMG_0004.JPG', 'IMG_0005.JPG'];

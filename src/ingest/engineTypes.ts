@@ -1,7 +1,7 @@
 // The engine table behind the `analysis` facade: 26 operations, in the order the engine builds
 // them. Results of subsystems that are still to come are typed loosely here; their own modules
 // give the exact shapes.
-import type { ImportOptions, ImportResult, PickedFolder, ScannedFile } from '../ingest/types';
+import type { ImportOptions, ImportResult, PickedFolder, ScannedFile } from './types';
 import type { Rect } from '../common/geometry';
 
 export interface AnalyzeProjectOptions {

@@ -3,25 +3,25 @@
 // the host's ending. main.ts decides the order; this module knows how each piece is made.
 import { randomBytes } from 'node:crypto';
 import path from 'node:path';
-import { blobPathPrefix } from '../common/blobUrl';
-import type { PushChannel } from '../common/contract';
-import { createBridgeHost } from '../bridge';
-import { ENTRY_PATHS, handsToSystem, type AppUrlRule } from '../bridge/guard';
-import { windowKeyRules } from '../bridge/keys';
-import { bridgeScript } from '../bridge/script';
-import { createSideChannel, SIDE_CHANNEL_PREFIX } from '../bridge/sideChannel';
-import type { AppWindow, HostRuntime, Sender, WindowRole } from '../runtime';
-import { findDisplays, type FoundDisplay } from '../windowServices/displays';
-import { trackWindowState } from '../windowServices/windowState';
-import type { CdpConnection } from './cdp';
-import type { Browser } from './chromium';
+import { blobPathPrefix } from './common/blobUrl';
+import type { PushChannel } from './common/contract';
+import { createBridgeHost } from './bridge';
+import { ENTRY_PATHS, handsToSystem, type AppUrlRule } from './platform/guard';
+import { windowKeyRules } from './bridge/keys';
+import { bridgeScript } from './bridge/script';
+import { createSideChannel, SIDE_CHANNEL_PREFIX } from './platform/sideChannel';
+import type { AppWindow, HostRuntime, Sender, WindowRole } from './runtime';
+import { findDisplays, type FoundDisplay } from './windowServices/displays';
+import { trackWindowState } from './windowServices/windowState';
+import type { CdpConnection } from './platform/cdp';
+import type { Browser } from './platform/chromium';
 import { launchStudioBrowser, type LaunchedBrowser } from './launch';
-import type { LoopbackServer } from './loopback';
-import { externalOpener } from '../windowServices/shell';
-import { createWindowLayer, type LayerWindow, type WindowLayer } from './appWindows';
-import { openAppWindow } from './appWindowLaunch';
-import { closeBrowserPages } from './browserPages';
-import { localServiceUrl } from '../../cloud/common/address';
+import type { LoopbackServer } from './platform/loopback';
+import { externalOpener } from './windowServices/shell';
+import { createWindowLayer, type LayerWindow, type WindowLayer } from './platform/appWindows';
+import { openAppWindow } from './platform/appWindowLaunch';
+import { closeBrowserPages } from './platform/browserPages';
+import { localServiceUrl } from '../cloud/common/address';
 
 export interface DesktopOptions {
   appDir: string;

@@ -3,13 +3,13 @@
 // window placement, then the browser itself. This module and what
 // it imports stay small: the rest of the desktop layer loads while Chromium starts, not before.
 import path from 'node:path';
-import { DEFAULT_SCREEN_INFO, findDisplays } from '../windowServices/displays';
-import { readWindowState, type WindowStateRecord } from '../windowServices/windowState';
-import { launchChromium, type Browser } from './chromium';
-import { localServiceUrl } from '../../cloud/common/address';
-import { CARRY_PREFIX, planCarryOver } from './carryOver';
-import { START_PATH, startLoopbackServer, type LoopbackServer } from './loopback';
-import { hostResolverRules } from './pageOrigin';
+import { DEFAULT_SCREEN_INFO, findDisplays } from './windowServices/displays';
+import { readWindowState, type WindowStateRecord } from './windowServices/windowState';
+import { launchChromium, type Browser } from './platform/chromium';
+import { localServiceUrl } from '../cloud/common/address';
+import { CARRY_PREFIX, planCarryOver } from './platform/carryOver';
+import { START_PATH, startLoopbackServer, type LoopbackServer } from './platform/loopback';
+import { hostResolverRules } from './platform/pageOrigin';
 
 export interface LaunchOptions {
   appDir: string;

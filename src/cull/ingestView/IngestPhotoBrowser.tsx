@@ -1,31 +1,32 @@
+// cull/ingestView/: The Ingest page's photo browser: the cull grid, large view and zoom in their ingest mode.
 // The photos already in the project, below the Ingest page's tools: the cull grid kit in its
 // ingest mode (virtual grid, large view with zoom to the original, filmstrip), sorted by capture
 // time or name, with keyboard selection, a menu per photo and removal before culling. RAW+JPEG
 // pairs show once, under the RAW.
 import { useEffect, useMemo, useRef } from 'react';
 import { ArrowDownUp, Sparkles, Trash2, X } from 'lucide-react';
-import { formatBytes } from '../catalogue/format';
-import { usePrefs } from '../catalogue/prefs';
-import { repo } from '../catalogue/store/repo';
-import { CullGrid, CullGridContext, type CullGridContextValue } from '../cull/CullGrid';
-import { formatShotDateTime } from '../catalogue/format';
-import type { GridItem } from '../cull/grid';
-import { copyFileList, revealOriginal } from '../cull/handoff/handoff';
-import { StepArrows } from '../cull/largeView/LargeView';
-import { ZoomView } from '../cull/largeView/ZoomView';
-import { navigate } from '../core/router';
-import { registerCommands } from '../core/commands';
-import { Button, Filmstrip, IconButton, Kbd, MenuButton, openContextMenu, SegmentedControl, Slider, Tooltip, useShortcuts, type MenuEntries } from '../ui';
-import { FilmstripAssetTile } from '../catalogue/views/FilmstripAssetTile';
-import { useRow } from '../catalogue/views/subscriptions';
-import type { PointerLike } from '../ui/menu/store';
+import { formatBytes } from '../../catalogue/format';
+import { usePrefs } from '../../catalogue/prefs';
+import { repo } from '../../catalogue/store/repo';
+import { CullGrid, CullGridContext, type CullGridContextValue } from '../CullGrid';
+import { formatShotDateTime } from '../../catalogue/format';
+import type { GridItem } from '../grid';
+import { copyFileList, revealOriginal } from '../handoff/handoff';
+import { StepArrows } from '../largeView/LargeView';
+import { ZoomView } from '../largeView/ZoomView';
+import { navigate } from '../../core/router';
+import { registerCommands } from '../../core/commands';
+import { Button, Filmstrip, IconButton, Kbd, MenuButton, openContextMenu, SegmentedControl, Slider, Tooltip, useShortcuts, type MenuEntries } from '../../ui';
+import { FilmstripAssetTile } from '../../catalogue/views/FilmstripAssetTile';
+import { useRow } from '../../catalogue/views/subscriptions';
+import type { PointerLike } from '../../ui/menu/store';
 import {
   defaultLoupeZoom, enterIngestProject, focusIngestPhoto, ingestEscape, ingestGridModel, ingestOrder, ingestTargets, ingestUiStore, isPairJpeg,
   keepIngestFocus, openFocusLarge, openInLargeView, removeAndRefocus, selectAllIngest, setIngestOrder, showIngestGrid, stepIngestFocus,
   stepIngestRow, useIngestUi,
-} from './ingestUi';
-import { ingestServices } from './services';
-import type { Asset, Source } from './types';
+} from '../../ingest/ingestUi';
+import { ingestServices } from '../../ingest/services';
+import type { Asset, Source } from '../../ingest/types';
 
 type ListedPhoto = Parameters<typeof copyFileList>[0][number];
 const listed = (id: string) => repo.get('assets', id) as ListedPhoto | undefined;
@@ -261,7 +262,7 @@ export function IngestLargeView({ projectId, order, desktop = !!ingestServices()
               selected={selected.size > 1 && selected.has(id)}
               aiFlags={false}
               dimRejected={false}
-              bottomLeft={repo.get<Asset>('assets', id)?.pairId ? <span className="cull-chip">RAW+JPG</span> : undefined}
+              bottomLeft={repo.get('assets', id)?.pairId ? <span className="cull-chip">RAW+JPG</span> : undefined}
             />
           );
         }}

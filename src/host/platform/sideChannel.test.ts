@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startLoopbackServer, staticFile, type LoopbackServer } from '../platform/loopback';
+import { startLoopbackServer, staticFile, type LoopbackServer } from './loopback';
 import { createSideChannel, SIDE_CHANNEL_PREFIX, type WindowChannel } from './sideChannel';
 import http from 'node:http';
 

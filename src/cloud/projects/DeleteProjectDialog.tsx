@@ -3,14 +3,14 @@
 // confirms with the typed project name and an e-mailed code or the account's password.
 import { useEffect, useRef, useState } from 'react';
 import { useStore } from 'zustand';
-import { useCloud } from '../../cloud/state';
-import { storageApi, type DeleteStartReply } from '../../cloud/storage';
+import { useCloud } from '../state';
+import { storageApi, type DeleteStartReply } from '../storage';
 import { navigate } from '../../core/router';
 import { Button, Checkbox, Dialog, Field, Input, Spinner, toast } from '../../ui';
-import { useRow } from '../views/subscriptions';
+import { useRow } from '../../catalogue/views/subscriptions';
 import { deleteProjectStore, isStudioOwner, syncAndRefreshStorage } from './actions';
-import { formatBytes } from '../format';
-import type { Project } from './projects';
+import { formatBytes } from '../../catalogue/format';
+import type { Project } from '../../catalogue/projects/projects';
 import './deleteProject.css';
 
 const errorText = (err: unknown) => (err instanceof Error ? err.message : String(err));
@@ -18,7 +18,7 @@ const plural = (n: number, one: string, many: string) => `${n} ${n === 1 ? one :
 
 export function DeleteProjectDialog() {
   const projectId = useStore(deleteProjectStore, (s) => s.projectId);
-  const project = useRow<Project>('projects', projectId);
+  const project = useRow('projects', projectId);
   const close = () => deleteProjectStore.setState({ projectId: null });
   return (
     <Dialog open={!!projectId && !!project} onOpenChange={(open) => !open && close()} size="sm" title={`Delete “${project?.name ?? ''}”`}>

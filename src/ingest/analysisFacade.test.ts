@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { createAnalysisEngine } from './engine';
+import { createAnalysisEngine } from '../analysis/engine';
 import { engineOperations } from './engineTypes';
-import { analysis, installAnalysisEngine, resetAnalysisEngine, stubbedOperations } from './facade';
+import { analysis, installAnalysisEngine, resetAnalysisEngine, stubbedOperations } from './analysisFacade';
 
 afterEach(() => resetAnalysisEngine());
 

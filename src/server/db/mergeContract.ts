@@ -1,0 +1,67 @@
+// What a merge run exchanges with the repository: the rows and operations it is given, the
+// changed rows, corrections and failures it hands back, and the keys both sides name rows by. The
+// repository hands runs out and writes their results; the merge itself is the sync service's.
+import type { RowSource } from './rowReader';
+
+export const rowKey = (table: string, rowId: string): string => `${table}\u0001${rowId}`;
+
+export interface MergeInput {
+  /** Current rows by `rowKey`, as stored (absent: no row yet, unless `source` is given). */
+  rows: Array<[string, string]>;
+  /** Where the merging thread reads the rows not in `rows` itself (a SQLite file). */
+  source?: RowSource;
+  /** Operation bodies in log order. */
+  ops: string[];
+  /** Each operation's `rowKey`, when the caller knows them already. */
+  keys?: string[];
+}
+
+export interface ChangedRow {
+  key: string;
+  table: string;
+  rowId: string;
+  projectId: string | null;
+  json: string;
+  deleted: boolean;
+}
+
+export interface Correction {
+  table: string;
+  rowId: string;
+  projectId: string | null;
+  data: Record<string, unknown>;
+  /** The put's stamp: the correction must be stamped above it. */
+  floor: string;
+}
+
+export interface MergeFailure {
+  /** Index of the operation in `MergeInput.ops`. */
+  index: number;
+  error: string;
+}
+
+/** A changed row as the writer stores it: table, row id, project id, JSON text, deleted. */
+export type RowTuple = [string, string, string | null, string, boolean];
+
+export interface MergeOutput {
+  rows: ChangedRow[];
+  /**
+   * Changed rows as JSON texts of `RowTuple` lists, in place of `rows`, when the run's rows come
+   * from a file: one text crosses between threads far more cheaply than thousands of records.
+   */
+  packed?: string[];
+  corrections: Correction[];
+  failures: MergeFailure[];
+}
+
+export type Merge = (input: MergeInput) => Promise<MergeOutput>;
+
+/**
+ * The table and row of a logged body without parsing all of it: bodies are written by this
+ * service with the fields in a fixed order (id, hlc, actor, table, rowId, projectId, kind, data).
+ */
+export function opTarget(body: string): { table: string; rowId: string } {
+  const cut = body.indexOf(',"kind":');
+  const head = JSON.parse(cut > 0 ? `${body.slice(0, cut)}}` : body) as { table: string; rowId: string };
+  return { table: head.table, rowId: head.rowId };
+}
