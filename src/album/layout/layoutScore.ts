@@ -1,12 +1,17 @@
 // Scoring a layout candidate: its frames and texts, and the family's prior minus what a designer
 // would object to (hard crops, cut faces, faces on the fold, a small hero, a lopsided spread, tiny
 // photos, extreme shapes, repeating the previous spread, empty paper). The breakdown travels with it.
+//
+// The generator scores every candidate of a run but keeps only a few, so scoring comes in three
+// steps: the terms that need only the boxes (cheap, and an upper bound on the score, since every
+// other term is a penalty), the face terms that need each photo's crop, and the frames and texts,
+// made only for the layouts that are returned. All three share one `ScoringRun` per request.
 import { hashText } from '../../common/math';
 import { boxArea, extendToBleed, intersectBox, round4 } from '../boxes';
 import { aspectLoss, faceAwareCrop, faceCoverage, facesInGutter, sourceRectInFrame } from '../crop';
 import type { LayoutBreakdown, LayoutCandidate, LayoutRequest, RawLayout } from './layoutTypes';
 import { layoutBaseKey, layoutFamilyOf, type SpreadGeometry } from '../spreadGeometry';
-import type { Frame, TextItem } from '../types';
+import type { Box, Frame, FrameStyle, TextItem } from '../types';
 
 export const PENALTY_WEIGHTS = {
   cropLoss: 2.4, maxLoss2: 1.4, faceCut: 3, gutter: 5, hero: 1.3, balance: 0.6, small: 1.6, aspect: 1, rhythm: 0.5, whitespace: 1.1, whitespace2: 1.5,
@@ -18,36 +23,101 @@ function straddles(x: number, w: number, fold: number): boolean {
   return x < fold && fold < x + w;
 }
 
-/** The scored layout, or none for a full-bleed candidate with faces on the fold (unless forced). */
-export function scoreLayout(
-  candidate: RawLayout, request: LayoutRequest, geometry: SpreadGeometry, heroIndex: number, jitter: number, force = false,
-): LayoutCandidate | undefined {
-  const { spec } = request;
-  const { W, H, fold } = geometry;
-  const u = candidate.slots.length;
-  const s0 = spec.spreadH * 0.16;
-  const target = u <= 1 ? 0 : Math.min(0.5, 1.5 / (u + 1));
-  const prefix = `fr${hashText(candidate.key + request.photos.map((p) => p.id).join(',') + request.seed).toString(36)}`;
-  const style = request.style.frameStyle || candidate.frameStyle ? { ...request.style.frameStyle, ...candidate.frameStyle } : undefined;
-  const t: LayoutBreakdown = { cropLoss: 0, faceCut: 0, gutter: 0, hero: 0, balance: 0, small: 0, aspect: 0, rhythm: 0, whitespace: 0, prior: candidate.prior };
+/** What scoring reads of one request, worked out once for all its candidates. */
+export interface ScoringRun {
+  request: LayoutRequest;
+  geometry: SpreadGeometry;
+  heroIndex: number;
+  /** Short sides below this are small. */
+  s0: number;
+  /** Area inside this box counts to the left page. */
+  leftSide: Box;
+  prevBase?: string;
+  prevFamily?: string;
+  /** The photo ids joined, for frame ids. */
+  photoIds: string;
+  /** Per photo: whether its crop can cost anything (faces, or a saliency box that may sit on the fold). */
+  focused: boolean[];
+  /** The extended slot boxes of the candidate being scored. */
+  extents: Box[];
+}
+
+export function scoringRun(request: LayoutRequest, geometry: SpreadGeometry, heroIndex: number): ScoringRun {
+  const { H, fold } = geometry;
+  return {
+    request, geometry, heroIndex,
+    s0: request.spec.spreadH * 0.16,
+    leftSide: { x: -1, y: -1, w: fold + 1, h: H + 2 },
+    ...(request.prevKey ? { prevBase: layoutBaseKey(request.prevKey), prevFamily: layoutFamilyOf(request.prevKey) } : {}),
+    photoIds: request.photos.map((p) => p.id).join(','),
+    focused: request.photos.map((p) => p.faces.length > 0 || !!p.saliency),
+    extents: [],
+  };
+}
+
+function emptyBreakdown(prior: number): LayoutBreakdown {
+  return { cropLoss: 0, faceCut: 0, gutter: 0, hero: 0, balance: 0, small: 0, aspect: 0, rhythm: 0, whitespace: 0, prior };
+}
+
+function frameStyleOf(candidate: RawLayout, request: LayoutRequest): FrameStyle | undefined {
+  return request.style.frameStyle || candidate.frameStyle ? { ...request.style.frameStyle, ...candidate.frameStyle } : undefined;
+}
+
+// The terms read from the boxes alone; fills `run.extents` and returns the largest crop loss.
+function boxTerms(candidate: RawLayout, run: ScoringRun, t: LayoutBreakdown): number {
+  const { request, geometry, s0, leftSide, extents } = run;
+  const { W, H } = geometry;
+  const { bleed } = request.spec;
+  const slots = candidate.slots;
+  const u = slots.length;
   let maxLoss = 0;
   let total = 0;
   let left = 0;
-  const leftSide = { x: -1, y: -1, w: fold + 1, h: H + 2 };
-  const frames: Frame[] = candidate.slots.map((slot, i) => {
+  for (let i = 0; i < u; i++) {
+    const B = slots[i].box;
+    const E = extendToBleed(B, W, H, bleed);
+    extents[i] = E;
+    const A = E.w / E.h;
+    const loss = aspectLoss(request.photos[slots[i].photo].aspect, A);
+    t.cropLoss += loss / u;
+    if (loss > maxLoss) maxLoss = loss;
+    const side = Math.min(B.w, B.h);
+    if (side < s0) t.small += (s0 - side) / s0;
+    if (A > 3.6 || A < 0.27) t.aspect += 1;
+    total += boxArea(B);
+    const inLeft = intersectBox(B, leftSide);
+    left += inLeft ? boxArea(inLeft) : 0;
+  }
+  const target = u <= 1 ? 0 : Math.min(0.5, 1.5 / (u + 1));
+  if (target > 0) {
+    const heroSlot = slots.find((s) => s.photo === run.heroIndex);
+    const share = heroSlot ? boxArea(heroSlot.box) / Math.max(1e-6, total) : 0;
+    t.hero = Math.max(0, target - share) / target;
+  }
+  const right = total - left;
+  if (!UNBALANCED_FAMILIES.has(candidate.family) && u > 1) t.balance = Math.abs(left - right) / Math.max(1e-6, left + right);
+  t.whitespace = candidate.whitespace ?? 0;
+  if (run.prevBase !== undefined) {
+    if (run.prevBase === candidate.key) t.rhythm = 1;
+    else if (run.prevFamily === candidate.family) t.rhythm = 0.3;
+  }
+  return maxLoss;
+}
+
+// Cut faces and faces on the fold, from each photo's face-aware crop in its extended box; the
+// frame is read as it will be stored (rounded, with its mat), as the fold check sees it.
+function faceTerms(candidate: RawLayout, run: ScoringRun, t: LayoutBreakdown): void {
+  const { request, geometry, extents, focused } = run;
+  const { fold } = geometry;
+  let style: FrameStyle | undefined | null = null;
+  candidate.slots.forEach((slot, i) => {
+    if (!focused[slot.photo]) return;
     const photo = request.photos[slot.photo];
-    const B = slot.box;
-    const E = extendToBleed(B, W, H, spec.bleed);
+    const E = extents[i];
     const A = E.w / E.h;
     const crop = faceAwareCrop(photo, A);
-    const frame: Frame = {
-      id: `${prefix}_${i}`, kind: 'photo', x: round4(E.x), y: round4(E.y), w: round4(E.w), h: round4(E.h), rotation: 0, z: i + 1,
-      assetId: photo.id, crop: { cx: round4(crop.cx), cy: round4(crop.cy), zoom: 1 },
-    };
-    if (style) frame.style = { ...style };
-    const loss = aspectLoss(photo.aspect, A);
-    t.cropLoss += loss / u;
-    maxLoss = Math.max(maxLoss, loss);
+    if (style === null) style = frameStyleOf(candidate, request);
+    const frame = { x: round4(E.x), y: round4(E.y), w: round4(E.w), h: round4(E.h), style, crop: { cx: round4(crop.cx), cy: round4(crop.cy), zoom: 1 } };
     t.faceCut += 1 - faceCoverage(photo, A, crop);
     const inGutter = facesInGutter(frame, photo, geometry.gutter);
     if (inGutter > 0) t.gutter += inGutter;
@@ -55,34 +125,75 @@ export function scoreLayout(
       const subject = sourceRectInFrame(frame, photo.aspect, photo.saliency);
       if (subject && straddles(subject.x, subject.w, fold)) t.gutter += 0.15;
     }
-    const side = Math.min(B.w, B.h);
-    if (side < s0) t.small += (s0 - side) / s0;
-    if (A > 3.6 || A < 0.27) t.aspect += 1;
-    total += boxArea(B);
-    const inLeft = intersectBox(B, leftSide);
-    left += inLeft ? boxArea(inLeft) : 0;
+  });
+}
+
+function penaltyOf(t: LayoutBreakdown, maxLoss: number): number {
+  const w = PENALTY_WEIGHTS;
+  return w.cropLoss * t.cropLoss + w.maxLoss2 * maxLoss ** 2 + w.faceCut * t.faceCut + w.gutter * t.gutter + w.hero * t.hero
+    + w.balance * t.balance + w.small * t.small + w.aspect * t.aspect + w.rhythm * t.rhythm + w.whitespace * t.whitespace + w.whitespace2 * t.whitespace ** 2;
+}
+
+/** A candidate's score and breakdown. */
+export interface LayoutTerms {
+  score: number;
+  breakdown: LayoutBreakdown;
+}
+
+// The face terms only ever lower a score, so the score without them bounds it from above. A caller
+// skipping candidates by their bound keeps this margin, which covers a face coverage that lands a
+// hair above 1 and the rounding of the score.
+export const BOUND_MARGIN = 1e-3;
+
+/** An upper bound of the candidate's score, from the terms its boxes alone decide. */
+export function layoutBound(candidate: RawLayout, run: ScoringRun, jitter: number): number {
+  const t = emptyBreakdown(candidate.prior);
+  const maxLoss = boxTerms(candidate, run, t);
+  return candidate.prior - penaltyOf(t, maxLoss) + jitter;
+}
+
+/** The candidate's score, or none when it is a full-bleed layout with faces on the fold (unless forced). */
+export function layoutTerms(candidate: RawLayout, run: ScoringRun, jitter: number, force = false): LayoutTerms | undefined {
+  const t = emptyBreakdown(candidate.prior);
+  const maxLoss = boxTerms(candidate, run, t);
+  faceTerms(candidate, run, t);
+  if (candidate.family === 'full-bleed' && t.gutter > 0 && !force) return undefined;
+  return { score: round4(candidate.prior - penaltyOf(t, maxLoss) + jitter), breakdown: t };
+}
+
+/** The scored layout's key: the candidate's with its slot count. */
+export function scoredKey(candidate: RawLayout): string {
+  return `${candidate.key}#${candidate.slots.length}`;
+}
+
+/** The scored layout of a candidate whose terms are known: its frames, texts and background. */
+export function scoredLayout(candidate: RawLayout, run: ScoringRun, terms: LayoutTerms): LayoutCandidate {
+  const { request, geometry } = run;
+  const { W, H } = geometry;
+  const prefix = `fr${hashText(candidate.key + run.photoIds + request.seed).toString(36)}`;
+  const style = frameStyleOf(candidate, request);
+  const frames: Frame[] = candidate.slots.map((slot, i) => {
+    const photo = request.photos[slot.photo];
+    const E = extendToBleed(slot.box, W, H, request.spec.bleed);
+    const crop = faceAwareCrop(photo, E.w / E.h);
+    const frame: Frame = {
+      id: `${prefix}_${i}`, kind: 'photo', x: round4(E.x), y: round4(E.y), w: round4(E.w), h: round4(E.h), rotation: 0, z: i + 1,
+      assetId: photo.id, crop: { cx: round4(crop.cx), cy: round4(crop.cy), zoom: 1 },
+    };
+    if (style) frame.style = { ...style };
     return frame;
   });
-  if (candidate.family === 'full-bleed' && t.gutter > 0 && !force) return undefined;
-  if (target > 0) {
-    const heroSlot = candidate.slots.find((s) => s.photo === heroIndex);
-    const share = heroSlot ? boxArea(heroSlot.box) / Math.max(1e-6, total) : 0;
-    t.hero = Math.max(0, target - share) / target;
-  }
-  const right = total - left;
-  if (!UNBALANCED_FAMILIES.has(candidate.family) && u > 1) t.balance = Math.abs(left - right) / Math.max(1e-6, left + right);
-  t.whitespace = candidate.whitespace ?? 0;
-  if (request.prevKey) {
-    if (layoutBaseKey(request.prevKey) === candidate.key) t.rhythm = 1;
-    else if (layoutFamilyOf(request.prevKey) === candidate.family) t.rhythm = 0.3;
-  }
-  const w = PENALTY_WEIGHTS;
-  const penalty = w.cropLoss * t.cropLoss + w.maxLoss2 * maxLoss ** 2 + w.faceCut * t.faceCut + w.gutter * t.gutter + w.hero * t.hero
-    + w.balance * t.balance + w.small * t.small + w.aspect * t.aspect + w.rhythm * t.rhythm + w.whitespace * t.whitespace + w.whitespace2 * t.whitespace ** 2;
   const texts: TextItem[] = (candidate.texts ?? []).map((text, i) => ({ ...text, id: `${prefix}_t${i}`, z: frames.length + i + 1 }));
-  const scored: LayoutCandidate = {
-    key: `${candidate.key}#${u}`, family: candidate.family, frames, texts, score: round4(candidate.prior - penalty + jitter), breakdown: t,
-  };
+  const scored: LayoutCandidate = { key: scoredKey(candidate), family: candidate.family, frames, texts, score: terms.score, breakdown: terms.breakdown };
   if (candidate.background) scored.background = candidate.background;
   return scored;
+}
+
+/** The scored layout, or none for a full-bleed candidate with faces on the fold (unless forced). */
+export function scoreLayout(
+  candidate: RawLayout, request: LayoutRequest, geometry: SpreadGeometry, heroIndex: number, jitter: number, force = false,
+): LayoutCandidate | undefined {
+  const run = scoringRun(request, geometry, heroIndex);
+  const terms = layoutTerms(candidate, run, jitter, force);
+  return terms && scoredLayout(candidate, run, terms);
 }

@@ -7,7 +7,7 @@ import {
   collageLayouts, fullBleedLayouts, gridLayouts, heroPageLayouts, heroStripLayouts, layoutAspects, magazineLayouts, pagesLayouts,
   singleLayouts, spreadLayouts, triptychLayouts, type FamilyContext,
 } from './layoutFamilies';
-import { scoreLayout } from './layoutScore';
+import { BOUND_MARGIN, layoutBound, layoutTerms, scoredKey, scoredLayout, scoringRun, type LayoutTerms } from './layoutScore';
 import type { LayoutCandidate, LayoutRequest, RawLayout } from './layoutTypes';
 import { spreadGeometry } from '../spreadGeometry';
 
@@ -72,25 +72,51 @@ export function layoutCandidates(request: LayoutRequest): RawLayout[] {
   return request.photos.length === 0 ? [] : buildCandidates(request).candidates;
 }
 
+interface Ranked {
+  candidate: RawLayout;
+  key: string;
+  family: string;
+  score: number;
+  terms: LayoutTerms;
+}
+
+const byScoreThenKey = (a: Ranked, b: Ranked) => b.score - a.score || (a.key < b.key ? -1 : a.key > b.key ? 1 : 0);
+
 export function generateLayouts(request: LayoutRequest): LayoutCandidate[] {
   const n = request.photos.length;
   if (n === 0) return [structuredClone(EMPTY_LAYOUT)];
   const { ctx, candidates } = buildCandidates(request);
   const { G, hero } = ctx;
+  const k = request.k ?? DEFAULT_K;
+  const run = scoringRun(request, G, hero);
   const jitter = seededRandom(request.seed ^ 2654435769);
-  const scored: LayoutCandidate[] = [];
-  for (const c of candidates) {
-    const s = scoreLayout(c, request, G, hero, jitter() * 0.04);
-    if (s) scored.push(s);
+  const jitters = candidates.map(() => jitter() * 0.04);
+  // Candidates are scored best bound first, and those whose bound falls below what the list can
+  // still take are skipped: below the best for k = 1; for a longer list, below the depth limit
+  // and every family penalty the picks could add up to.
+  const reach = k <= 1 ? 0 : LIST_DEPTH + SAME_FAMILY_PENALTY * (k - 1);
+  const bounds = candidates.map((c, i) => layoutBound(c, run, jitters[i]));
+  const order = candidates.map((_, i) => i).sort((a, b) => bounds[b] - bounds[a] || a - b);
+  const ranked: Ranked[] = [];
+  let best = -Infinity;
+  for (const i of order) {
+    const floor = best - reach;
+    if (bounds[i] < floor - BOUND_MARGIN) break;
+    const c = candidates[i];
+    const terms = layoutTerms(c, run, jitters[i]);
+    if (!terms) continue;
+    ranked.push({ candidate: c, key: scoredKey(c), family: c.family, score: terms.score, terms });
+    if (terms.score > best) best = terms.score;
   }
-  if (scored.length === 0) {
+  if (ranked.length === 0) {
     const fallback = n >= 2
       ? pagesLayouts({ ...ctx, random: seededRandom(request.seed + 1), samples: 4 })[0]
       : singleLayouts(ctx)[0];
-    scored.push(scoreLayout(fallback, request, G, hero, 0, true) as LayoutCandidate);
+    const terms = layoutTerms(fallback, run, 0, true) as LayoutTerms;
+    ranked.push({ candidate: fallback, key: scoredKey(fallback), family: fallback.family, score: terms.score, terms });
   }
-  scored.sort((a, b) => b.score - a.score || (a.key < b.key ? -1 : a.key > b.key ? 1 : 0));
-  return pickDiverseLayouts(scored, request.k ?? DEFAULT_K);
+  ranked.sort(byScoreThenKey);
+  return pickDiverseLayouts(ranked, k).map((r) => scoredLayout(r.candidate, run, r.terms));
 }
 
 export function bestLayout(request: LayoutRequest): LayoutCandidate {
@@ -98,11 +124,11 @@ export function bestLayout(request: LayoutRequest): LayoutCandidate {
 }
 
 /** A varied short list: each further pick of a family costs 0.3, and nothing 2.5 below the best is listed. */
-export function pickDiverseLayouts(sorted: readonly LayoutCandidate[], k: number): LayoutCandidate[] {
+export function pickDiverseLayouts<T extends Pick<LayoutCandidate, 'score' | 'family'>>(sorted: readonly T[], k: number): T[] {
   if (k <= 1) return sorted.slice(0, Math.max(0, k));
   const best = sorted[0]?.score ?? 0;
   const remaining = [...sorted];
-  const picked: LayoutCandidate[] = [];
+  const picked: T[] = [];
   const perFamily = new Map<string, number>();
   while (picked.length < k && remaining.length > 0) {
     let at = 0;
