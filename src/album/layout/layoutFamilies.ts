@@ -272,7 +272,7 @@ export function collageLayouts({ request, G, aspects, hero, random }: FamilyCont
   const out: RawLayout[] = [];
   for (const side of SIDES) {
     const heroBox = fitTreeInBox({ leaf: hero }, aspects, 0, pages[side]);
-    const sample = sampleTreeLayouts(pages[opposite(side)], rest, aspects, gap, random, undefined, COLLAGE_SAMPLES)[0];
+    const sample = sampleTreeLayouts(pages[opposite(side)], rest, aspects, gap, random, undefined, COLLAGE_SAMPLES, 1)[0];
     if (!sample) continue;
     out.push({
       family: 'collage', key: `collage:${side}:${hero}|${sample.key}`,

@@ -11,18 +11,33 @@ export interface TreeFit {
   b: number;
 }
 
+// These run for every sampled tree of every spread, so they loop by hand instead of mapping and
+// reducing; each sum still adds its terms from 0 in list order, so every result is the same.
+
 export function treeFit(tree: SliceTree, aspects: readonly number[], gap: number): TreeFit {
   if ('leaf' in tree) return { a: aspects[tree.leaf], b: 0 };
-  const fits = tree.kids.map((k) => treeFit(k, aspects, gap));
-  const gaps = gap * (fits.length - 1);
-  if (tree.cut === 'h') return { a: fits.reduce((s, f) => s + f.a, 0), b: fits.reduce((s, f) => s + f.b, 0) + gaps };
-  const a = 1 / fits.reduce((s, f) => s + 1 / f.a, 0);
-  return { a, b: a * (fits.reduce((s, f) => s + f.b / f.a, 0) - gaps) };
+  const { kids } = tree;
+  const gaps = gap * (kids.length - 1);
+  let sa = 0;
+  let sb = 0;
+  if (tree.cut === 'h') {
+    for (let i = 0; i < kids.length; i++) {
+      const f = treeFit(kids[i], aspects, gap);
+      sa += f.a;
+      sb += f.b;
+    }
+    return { a: sa, b: sb + gaps };
+  }
+  for (let i = 0; i < kids.length; i++) {
+    const f = treeFit(kids[i], aspects, gap);
+    sa += 1 / f.a;
+    sb += f.b / f.a;
+  }
+  const a = 1 / sa;
+  return { a, b: a * (sb - gaps) };
 }
 
-/** The largest box of the tree's natural shape, centred in `box`. */
-export function fitTreeInBox(tree: SliceTree, aspects: readonly number[], gap: number, box: Box): Box {
-  const { a, b } = treeFit(tree, aspects, gap);
+function fitInBox({ a, b }: TreeFit, box: Box): Box {
   let h = box.h;
   let w = a * h + b;
   if (w > box.w) {
@@ -32,25 +47,36 @@ export function fitTreeInBox(tree: SliceTree, aspects: readonly number[], gap: n
   return { x: box.x + (box.w - w) / 2, y: box.y + (box.h - h) / 2, w, h };
 }
 
+/** The largest box of the tree's natural shape, centred in `box`. */
+export function fitTreeInBox(tree: SliceTree, aspects: readonly number[], gap: number, box: Box): Box {
+  return fitInBox(treeFit(tree, aspects, gap), box);
+}
+
 /** One box per photo index of the tree. */
 export function layoutTree(tree: SliceTree, aspects: readonly number[], gap: number, box: Box, out: Box[] = []): Box[] {
   if ('leaf' in tree) {
     out[tree.leaf] = box;
     return out;
   }
-  const fits = tree.kids.map((k) => treeFit(k, aspects, gap));
+  const { kids } = tree;
   const row = tree.cut === 'h';
-  const weights = fits.map((f) => Math.max(0.001, row ? f.a * box.h + f.b : (box.w - f.b) / f.a));
-  const total = weights.reduce((s, w) => s + w, 0);
-  const avail = (row ? box.w : box.h) - gap * (tree.kids.length - 1);
+  const weights: number[] = [];
+  let total = 0;
+  for (let i = 0; i < kids.length; i++) {
+    const f = treeFit(kids[i], aspects, gap);
+    const weight = Math.max(0.001, row ? f.a * box.h + f.b : (box.w - f.b) / f.a);
+    weights.push(weight);
+    total += weight;
+  }
+  const avail = (row ? box.w : box.h) - gap * (kids.length - 1);
   const end = row ? box.x + box.w : box.y + box.h;
   let at = row ? box.x : box.y;
-  tree.kids.forEach((kid, i) => {
+  for (let i = 0; i < kids.length; i++) {
     // The last kid runs to the far edge, so rounding never leaves a sliver.
-    const size = i === tree.kids.length - 1 ? end - at : (avail * weights[i]) / total;
-    layoutTree(kid, aspects, gap, row ? { x: at, y: box.y, w: size, h: box.h } : { x: box.x, y: at, w: box.w, h: size }, out);
+    const size = i === kids.length - 1 ? end - at : (avail * weights[i]) / total;
+    layoutTree(kids[i], aspects, gap, row ? { x: at, y: box.y, w: size, h: box.h } : { x: box.x, y: at, w: box.w, h: size }, out);
     at += size + gap;
-  });
+  }
   return out;
 }
 
@@ -58,34 +84,52 @@ export function layoutTree(tree: SliceTree, aspects: readonly number[], gap: num
 export function flattenTree(tree: SliceTree): SliceTree {
   if ('leaf' in tree) return tree;
   const kids: SliceTree[] = [];
-  for (const kid of tree.kids.map(flattenTree)) {
-    if (!('leaf' in kid) && kid.cut === tree.cut) kids.push(...kid.kids);
-    else kids.push(kid);
-  }
+  for (const kid of tree.kids) pushMerged(kids, flattenTree(kid), tree.cut);
   return kids.length === 1 ? kids[0] : { cut: tree.cut, kids };
 }
 
+function pushMerged(kids: SliceTree[], kid: SliceTree, cut: 'h' | 'v'): void {
+  if (!('leaf' in kid) && kid.cut === cut) kids.push(...kid.kids);
+  else kids.push(kid);
+}
+
 export function treeKey(tree: SliceTree): string {
-  return 'leaf' in tree ? String(tree.leaf) : `${tree.cut}(${tree.kids.map(treeKey).join(',')})`;
+  if ('leaf' in tree) return String(tree.leaf);
+  let key = `${tree.cut}(`;
+  for (let i = 0; i < tree.kids.length; i++) key += (i ? ',' : '') + treeKey(tree.kids[i]);
+  return `${key})`;
 }
 
 export function rowTree(indices: readonly number[]): SliceTree {
   return indices.length === 1 ? { leaf: indices[0] } : { cut: 'h', kids: indices.map((leaf) => ({ leaf })) };
 }
 
-const sum = (values: readonly number[]) => values.reduce((s, v) => s + v, 0);
+// The sum of the aspects (or of their inverses) of indices[lo..hi).
+function aspectSum(indices: readonly number[], lo: number, hi: number, aspects: readonly number[], inverse: boolean): number {
+  let s = 0;
+  for (let i = lo; i < hi; i++) s += inverse ? 1 / aspects[indices[i]] : aspects[indices[i]];
+  return s;
+}
 
-/** A random tree whose cuts lean towards rows in wide regions; the hero tends to end a part on its own. */
-export function randomSliceTree(
-  indices: readonly number[], aspects: readonly number[], target: number, random: () => number, hero: number | undefined, isolation = 0.6,
+function heroIn(indices: readonly number[], lo: number, hi: number, hero: number | undefined): number | undefined {
+  if (hero === undefined) return undefined;
+  for (let i = lo; i < hi; i++) if (indices[i] === hero) return hero;
+  return undefined;
+}
+
+// The random tree over indices[lo..hi); `merge` flattens it as it is built, as `flattenTree` would.
+function sliceRange(
+  indices: readonly number[], lo: number, hi: number, aspects: readonly number[], target: number, random: () => number,
+  hero: number | undefined, isolation: number, merge: boolean,
 ): SliceTree {
-  const n = indices.length;
-  if (n === 1) return { leaf: indices[0] };
-  const srow = sum(indices.map((i) => aspects[i]));
-  const scol = 1 / sum(indices.map((i) => 1 / aspects[i]));
+  const n = hi - lo;
+  if (n === 1) return { leaf: indices[lo] };
+  const srow = aspectSum(indices, lo, hi, aspects, false);
+  const scol = 1 / aspectSum(indices, lo, hi, aspects, true);
   const t = target >= srow ? 0.97 : target <= scol ? 0.03 : Math.log(target / scol) / Math.log(srow / scol);
   const cut = random() < 0.1 + 0.8 * t ? 'h' : 'v';
-  const f = hero === undefined ? -1 : indices.indexOf(hero);
+  let f = -1;
+  if (hero !== undefined) for (let i = lo; i < hi && f < 0; i++) if (indices[i] === hero) f = i - lo;
   let d: number;
   if (f >= 0 && random() < isolation) {
     d = f === 0 ? 1 : f === n - 1 ? n - 1 : random() < 0.5 ? f : f + 1;
@@ -93,26 +137,34 @@ export function randomSliceTree(
     const u = (random() + random()) / 2;
     d = Math.min(n - 1, Math.max(1, Math.round(u * n)));
   }
-  const first = indices.slice(0, d);
-  const second = indices.slice(d);
-  let targets: [number, number];
+  const mid = lo + d;
+  let t0: number;
+  let t1: number;
   if (cut === 'h') {
-    const share = sum(first.map((i) => aspects[i])) / srow;
-    targets = [target * share, target * (1 - share)];
+    const share = aspectSum(indices, lo, mid, aspects, false) / srow;
+    t0 = target * share;
+    t1 = target * (1 - share);
   } else {
-    const e1 = sum(first.map((i) => 1 / aspects[i]));
-    const e2 = sum(second.map((i) => 1 / aspects[i]));
+    const e1 = aspectSum(indices, lo, mid, aspects, true);
+    const e2 = aspectSum(indices, mid, hi, aspects, true);
     const r = e1 / (e1 + e2);
-    targets = [target / r, target / (1 - r)];
+    t0 = target / r;
+    t1 = target / (1 - r);
   }
-  const heroOf = (part: number[]) => (hero !== undefined && part.includes(hero) ? hero : undefined);
-  return {
-    cut,
-    kids: [
-      randomSliceTree(first, aspects, targets[0], random, heroOf(first), isolation),
-      randomSliceTree(second, aspects, targets[1], random, heroOf(second), isolation),
-    ],
-  };
+  const first = sliceRange(indices, lo, mid, aspects, t0, random, heroIn(indices, lo, mid, hero), isolation, merge);
+  const second = sliceRange(indices, mid, hi, aspects, t1, random, heroIn(indices, mid, hi, hero), isolation, merge);
+  if (!merge) return { cut, kids: [first, second] };
+  const kids: SliceTree[] = [];
+  pushMerged(kids, first, cut);
+  pushMerged(kids, second, cut);
+  return { cut, kids };
+}
+
+/** A random tree whose cuts lean towards rows in wide regions; the hero tends to end a part on its own. */
+export function randomSliceTree(
+  indices: readonly number[], aspects: readonly number[], target: number, random: () => number, hero: number | undefined, isolation = 0.6,
+): SliceTree {
+  return sliceRange(indices, 0, indices.length, aspects, target, random, hero, isolation, false);
 }
 
 export interface TreeSample {
@@ -124,23 +176,31 @@ export interface TreeSample {
   whitespace: number;
 }
 
-/** Sampled trees over a region: each laid into the whole region, and into its natural fitted box when that fills 30–96 % of it. */
+/**
+ * Sampled trees over a region: each laid into the whole region, and into its natural fitted box when
+ * that fills 30–96 % of it. With `keep`, only the first `keep` samples are laid out; the later rounds
+ * still draw their trees, so the random source moves on exactly as without it.
+ */
 export function sampleTreeLayouts(
   region: Box, indices: readonly number[], aspects: readonly number[], gap: number, random: () => number, hero: number | undefined, samples: number,
+  keep = Infinity,
 ): TreeSample[] {
   const target = region.w / region.h;
-  const rounds = indices.length === 1 ? 1 : samples;
+  const n = indices.length;
+  const rounds = n === 1 ? 1 : samples;
   const seen = new Set<string>();
   const out: TreeSample[] = [];
+  const regionArea = boxArea(region);
   for (let round = 0; round < rounds; round++) {
-    const tree = flattenTree(indices.length === 1 ? { leaf: indices[0] } : randomSliceTree(indices, aspects, target, random, hero));
+    const tree = n === 1 ? { leaf: indices[0] } : sliceRange(indices, 0, n, aspects, target, random, hero, 0.6, true);
+    if (out.length >= keep) continue;
     const key = treeKey(tree);
     if (seen.has(key)) continue;
     seen.add(key);
     out.push({ tree, key, boxes: layoutTree(tree, aspects, gap, region), fit: false, whitespace: 0 });
-    const fitted = fitTreeInBox(tree, aspects, gap, region);
-    const share = boxArea(fitted) / boxArea(region);
-    if (share > 0.3 && share < 0.96) out.push({ tree, key, boxes: layoutTree(tree, aspects, gap, fitted), fit: true, whitespace: 1 - share });
+    const fitted = fitInBox(treeFit(tree, aspects, gap), region);
+    const share = boxArea(fitted) / regionArea;
+    if (share > 0.3 && share < 0.96 && out.length < keep) out.push({ tree, key, boxes: layoutTree(tree, aspects, gap, fitted), fit: true, whitespace: 1 - share });
   }
   return out;
 }
