@@ -25,6 +25,15 @@ export function intersectBox(a: Box, b: Box): Box | undefined {
   return { x, y, w, h };
 }
 
+/** The area of `intersectBox` (a, b), 0 when they do not overlap, without making the box. */
+export function overlapArea(a: Box, b: Box): number {
+  const x = Math.max(a.x, b.x);
+  const y = Math.max(a.y, b.y);
+  const w = Math.min(a.x + a.w, b.x + b.w) - x;
+  const h = Math.min(a.y + a.h, b.y + b.h) - y;
+  return w <= OVERLAP_EPSILON || h <= OVERLAP_EPSILON ? 0 : w * h;
+}
+
 export function boxContains(outer: Box, inner: Box, tolerance = 1e-4): boolean {
   return inner.x >= outer.x - tolerance && inner.y >= outer.y - tolerance
     && inner.x + inner.w <= outer.x + outer.w + tolerance && inner.y + inner.h <= outer.y + outer.h + tolerance;

@@ -7,7 +7,7 @@
 // other term is a penalty), the face terms that need each photo's crop, and the frames and texts,
 // made only for the layouts that are returned. All three share one `ScoringRun` per request.
 import { hashText } from '../../common/math';
-import { boxArea, extendToBleed, intersectBox, round4 } from '../boxes';
+import { boxArea, extendToBleed, overlapArea, round4 } from '../boxes';
 import { aspectLoss, faceAwareCrop, faceCoverage, facesInGutter, sourceRectInFrame } from '../crop';
 import type { LayoutBreakdown, LayoutCandidate, LayoutRequest, RawLayout } from './layoutTypes';
 import { layoutBaseKey, layoutFamilyOf, type SpreadGeometry } from '../spreadGeometry';
@@ -73,6 +73,7 @@ function boxTerms(candidate: RawLayout, run: ScoringRun, t: LayoutBreakdown): nu
   let maxLoss = 0;
   let total = 0;
   let left = 0;
+  let heroBox: Box | undefined;
   for (let i = 0; i < u; i++) {
     const B = slots[i].box;
     const E = extendToBleed(B, W, H, bleed);
@@ -85,13 +86,12 @@ function boxTerms(candidate: RawLayout, run: ScoringRun, t: LayoutBreakdown): nu
     if (side < s0) t.small += (s0 - side) / s0;
     if (A > 3.6 || A < 0.27) t.aspect += 1;
     total += boxArea(B);
-    const inLeft = intersectBox(B, leftSide);
-    left += inLeft ? boxArea(inLeft) : 0;
+    left += overlapArea(B, leftSide);
+    if (heroBox === undefined && slots[i].photo === run.heroIndex) heroBox = B;
   }
   const target = u <= 1 ? 0 : Math.min(0.5, 1.5 / (u + 1));
   if (target > 0) {
-    const heroSlot = slots.find((s) => s.photo === run.heroIndex);
-    const share = heroSlot ? boxArea(heroSlot.box) / Math.max(1e-6, total) : 0;
+    const share = heroBox ? boxArea(heroBox) / Math.max(1e-6, total) : 0;
     t.hero = Math.max(0, target - share) / target;
   }
   const right = total - left;

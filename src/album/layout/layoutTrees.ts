@@ -54,30 +54,76 @@ export function fitTreeInBox(tree: SliceTree, aspects: readonly number[], gap: n
 
 /** One box per photo index of the tree. */
 export function layoutTree(tree: SliceTree, aspects: readonly number[], gap: number, box: Box, out: Box[] = []): Box[] {
+  const fits: NodeFit[] = [];
+  nodeFits(tree, aspects, gap, fits);
+  layoutFitted(tree, fits, 0, gap, box, out);
+  return out;
+}
+
+/** A node's fit, and the number of nodes of its subtree. */
+interface NodeFit extends TreeFit {
+  size: number;
+}
+
+// Every node's fit in pre-order, worked out once (as `treeFit` would) for all the layouts of a tree.
+function nodeFits(tree: SliceTree, aspects: readonly number[], gap: number, out: NodeFit[]): NodeFit {
+  const at = out.length;
+  if ('leaf' in tree) {
+    const leaf = { a: aspects[tree.leaf], b: 0, size: 1 };
+    out.push(leaf);
+    return leaf;
+  }
+  const { kids } = tree;
+  out.push(undefined as unknown as NodeFit);
+  const gaps = gap * (kids.length - 1);
+  let sa = 0;
+  let sb = 0;
+  let fit: NodeFit;
+  if (tree.cut === 'h') {
+    for (let i = 0; i < kids.length; i++) {
+      const f = nodeFits(kids[i], aspects, gap, out);
+      sa += f.a;
+      sb += f.b;
+    }
+    fit = { a: sa, b: sb + gaps, size: 0 };
+  } else {
+    for (let i = 0; i < kids.length; i++) {
+      const f = nodeFits(kids[i], aspects, gap, out);
+      sa += 1 / f.a;
+      sb += f.b / f.a;
+    }
+    const a = 1 / sa;
+    fit = { a, b: a * (sb - gaps), size: 0 };
+  }
+  fit.size = out.length - at;
+  out[at] = fit;
+  return fit;
+}
+
+function layoutFitted(tree: SliceTree, fits: readonly NodeFit[], at: number, gap: number, box: Box, out: Box[]): void {
   if ('leaf' in tree) {
     out[tree.leaf] = box;
-    return out;
+    return;
   }
   const { kids } = tree;
   const row = tree.cut === 'h';
   const weights: number[] = [];
   let total = 0;
-  for (let i = 0; i < kids.length; i++) {
-    const f = treeFit(kids[i], aspects, gap);
+  for (let i = 0, k = at + 1; i < kids.length; i++, k += fits[k].size) {
+    const f = fits[k];
     const weight = Math.max(0.001, row ? f.a * box.h + f.b : (box.w - f.b) / f.a);
     weights.push(weight);
     total += weight;
   }
   const avail = (row ? box.w : box.h) - gap * (kids.length - 1);
   const end = row ? box.x + box.w : box.y + box.h;
-  let at = row ? box.x : box.y;
-  for (let i = 0; i < kids.length; i++) {
+  let pos = row ? box.x : box.y;
+  for (let i = 0, k = at + 1; i < kids.length; i++, k += fits[k].size) {
     // The last kid runs to the far edge, so rounding never leaves a sliver.
-    const size = i === kids.length - 1 ? end - at : (avail * weights[i]) / total;
-    layoutTree(kids[i], aspects, gap, row ? { x: at, y: box.y, w: size, h: box.h } : { x: box.x, y: at, w: box.w, h: size }, out);
-    at += size + gap;
+    const size = i === kids.length - 1 ? end - pos : (avail * weights[i]) / total;
+    layoutFitted(kids[i], fits, k, gap, row ? { x: pos, y: box.y, w: size, h: box.h } : { x: box.x, y: pos, w: box.w, h: size }, out);
+    pos += size + gap;
   }
-  return out;
 }
 
 /** Kids with their parent's cut merged into it; a node with one kid becomes that kid. */
@@ -197,10 +243,18 @@ export function sampleTreeLayouts(
     const key = treeKey(tree);
     if (seen.has(key)) continue;
     seen.add(key);
-    out.push({ tree, key, boxes: layoutTree(tree, aspects, gap, region), fit: false, whitespace: 0 });
-    const fitted = fitInBox(treeFit(tree, aspects, gap), region);
+    const fits: NodeFit[] = [];
+    nodeFits(tree, aspects, gap, fits);
+    const boxes: Box[] = [];
+    layoutFitted(tree, fits, 0, gap, region, boxes);
+    out.push({ tree, key, boxes, fit: false, whitespace: 0 });
+    const fitted = fitInBox(fits[0], region);
     const share = boxArea(fitted) / regionArea;
-    if (share > 0.3 && share < 0.96 && out.length < keep) out.push({ tree, key, boxes: layoutTree(tree, aspects, gap, fitted), fit: true, whitespace: 1 - share });
+    if (share > 0.3 && share < 0.96 && out.length < keep) {
+      const fittedBoxes: Box[] = [];
+      layoutFitted(tree, fits, 0, gap, fitted, fittedBoxes);
+      out.push({ tree, key, boxes: fittedBoxes, fit: true, whitespace: 1 - share });
+    }
   }
   return out;
 }

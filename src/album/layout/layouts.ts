@@ -91,17 +91,21 @@ export function generateLayouts(request: LayoutRequest): LayoutCandidate[] {
   const run = scoringRun(request, G, hero);
   const jitter = seededRandom(request.seed ^ 2654435769);
   const jitters = candidates.map(() => jitter() * 0.04);
-  // Candidates are scored best bound first, and those whose bound falls below what the list can
-  // still take are skipped: below the best for k = 1; for a longer list, below the depth limit
-  // and every family penalty the picks could add up to.
+  // The candidate with the best bound is scored first, then the others in order, skipping those
+  // whose bound falls below what the list can still take: below the best for k = 1; for a longer
+  // list, below the depth limit and every family penalty the picks could add up to.
   const reach = k <= 1 ? 0 : LIST_DEPTH + SAME_FAMILY_PENALTY * (k - 1);
-  const bounds = candidates.map((c, i) => layoutBound(c, run, jitters[i]));
-  const order = candidates.map((_, i) => i).sort((a, b) => bounds[b] - bounds[a] || a - b);
+  const bounds = new Float64Array(candidates.length);
+  let first = 0;
+  for (let i = 0; i < candidates.length; i++) {
+    bounds[i] = layoutBound(candidates[i], run, jitters[i]);
+    if (bounds[i] > bounds[first]) first = i;
+  }
   const ranked: Ranked[] = [];
   let best = -Infinity;
-  for (const i of order) {
-    const floor = best - reach;
-    if (bounds[i] < floor - BOUND_MARGIN) break;
+  for (let j = candidates.length > 0 ? -1 : 0; j < candidates.length; j++) {
+    const i = j < 0 ? first : j;
+    if ((j >= 0 && i === first) || bounds[i] < best - reach - BOUND_MARGIN) continue;
     const c = candidates[i];
     const terms = layoutTerms(c, run, jitters[i]);
     if (!terms) continue;
