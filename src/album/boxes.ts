@@ -67,6 +67,11 @@ export function rotatedBounds(item: Box & { rotation?: number }): Box {
 /** Edges lying within `tolerance` of a trim edge are pushed out to the bleed edge. */
 export function extendToBleed(box: Box, W: number, H: number, bleed: number, tolerance = 0.02): Box {
   if (bleed <= 0) return box;
+  return extendToBleedInto({ x: 0, y: 0, w: 0, h: 0 }, box, W, H, bleed, tolerance);
+}
+
+/** `extendToBleed` written into `out` (with a bleed), for loops that reuse one box. */
+export function extendToBleedInto(out: Box, box: Box, W: number, H: number, bleed: number, tolerance = 0.02): Box {
   let { x, y, w, h } = box;
   if (x <= tolerance) {
     w += x + bleed;
@@ -78,5 +83,9 @@ export function extendToBleed(box: Box, W: number, H: number, bleed: number, tol
   }
   if (box.x + box.w >= W - tolerance) w = W + bleed - x;
   if (box.y + box.h >= H - tolerance) h = H + bleed - y;
-  return { x, y, w, h };
+  out.x = x;
+  out.y = y;
+  out.w = w;
+  out.h = h;
+  return out;
 }

@@ -61,8 +61,10 @@ function slotsOf(indices: readonly number[], boxes: readonly Box[], hero: number
   return indices.map((photo, i) => (photo === hero ? { photo, box: boxes[i], hero: true } : { photo, box: boxes[i] }));
 }
 
-function treeSlots(indices: readonly number[], sample: TreeSample, hero: number): LayoutSlot[] {
-  return slotsOf(indices, indices.map((i) => sample.boxes[i]), hero);
+function treeSlots(indices: readonly number[], sample: TreeSample, hero: number, out: LayoutSlot[] = []): LayoutSlot[] {
+  const { boxes } = sample;
+  for (const photo of indices) out.push(photo === hero ? { photo, box: boxes[photo], hero: true } : { photo, box: boxes[photo] });
+  return out;
 }
 
 function pageBox(G: SpreadGeometry, side: Side): Box {
@@ -130,6 +132,7 @@ export function heroPageLayouts(ctx: FamilyContext): RawLayout[] {
   }
   if (n > 7) return out;
   const rest = others(n, hero);
+  const prior = familyPrior(request, 'hero-page');
   for (const side of SIDES) {
     const h = heroPageBox(G, request, hero, side, aspects);
     const heroWhitespace = h.bleed ? 0 : (1 - boxArea(h.box) / boxArea(pageBox(G, side))) / 2;
@@ -137,8 +140,8 @@ export function heroPageLayouts(ctx: FamilyContext): RawLayout[] {
       out.push({
         family: 'hero-page',
         key: `hero-page:${side}:${hero}|${sample.key}${sample.fit ? '~' : ''}`,
-        slots: [{ photo: hero, box: h.box, hero: true }, ...treeSlots(rest, sample, hero)],
-        prior: familyPrior(request, 'hero-page'),
+        slots: treeSlots(rest, sample, hero, [{ photo: hero, box: h.box, hero: true }]),
+        prior,
         whitespace: sample.whitespace / 2 + heroWhitespace,
       });
     }
@@ -176,8 +179,9 @@ export function magazineLayouts({ request, G, aspects, hero }: FamilyContext): R
 
 export function spreadLayouts({ request, G, aspects, hero, random, samples }: FamilyContext): RawLayout[] {
   const all = range(0, request.photos.length);
+  const prior = familyPrior(request, 'spread');
   return sampleTreeLayouts(G.content, all, aspects, request.style.spacing, random, hero, samples).map((s) => ({
-    family: 'spread', key: `spread:${s.key}${s.fit ? ':fit' : ''}`, slots: treeSlots(all, s, hero), prior: familyPrior(request, 'spread'), whitespace: s.whitespace,
+    family: 'spread', key: `spread:${s.key}${s.fit ? ':fit' : ''}`, slots: treeSlots(all, s, hero), prior, whitespace: s.whitespace,
   }));
 }
 
@@ -187,6 +191,7 @@ export function pagesLayouts({ request, G, aspects, hero, random, samples }: Fam
   const n = request.photos.length;
   const counts = pageSplitCounts(n, hero);
   const perPage = Math.max(2, Math.ceil(samples / counts.length));
+  const prior = familyPrior(request, 'pages');
   const out: RawLayout[] = [];
   for (const count of counts) {
     const leftIdx = range(0, count);
@@ -200,8 +205,8 @@ export function pagesLayouts({ request, G, aspects, hero, random, samples }: Fam
       out.push({
         family: 'pages',
         key: `pages:${l.key}${l.fit ? '~' : ''}|${r.key}${r.fit ? '~' : ''}`,
-        slots: [...treeSlots(leftIdx, l, hero), ...treeSlots(rightIdx, r, hero)],
-        prior: familyPrior(request, 'pages'),
+        slots: treeSlots(rightIdx, r, hero, treeSlots(leftIdx, l, hero)),
+        prior,
         whitespace: (l.whitespace + r.whitespace) / 2,
       });
     }
@@ -276,7 +281,7 @@ export function collageLayouts({ request, G, aspects, hero, random }: FamilyCont
     if (!sample) continue;
     out.push({
       family: 'collage', key: `collage:${side}:${hero}|${sample.key}`,
-      slots: [{ photo: hero, box: heroBox, hero: true }, ...treeSlots(rest, sample, hero)],
+      slots: treeSlots(rest, sample, hero, [{ photo: hero, box: heroBox, hero: true }]),
       prior: familyPrior(request, 'collage') - 0.05, whitespace: 0,
       background: { kind: 'photo', color: '#1b1612', assetId: request.photos[hero].id, blur: 0.6, opacity: 0.55 },
       frameStyle: { stroke: { width: clamp(spec.spreadH / 140, 0.05, 0.12), color: '#ffffff' }, shadow: { blur: 0.18, opacity: 0.45, x: 0.04, y: 0.06 } },

@@ -7,7 +7,7 @@
 // other term is a penalty), the face terms that need each photo's crop, and the frames and texts,
 // made only for the layouts that are returned. All three share one `ScoringRun` per request.
 import { hashText } from '../../common/math';
-import { boxArea, extendToBleed, overlapArea, round4 } from '../boxes';
+import { boxArea, extendToBleed, extendToBleedInto, overlapArea, round4 } from '../boxes';
 import { aspectLoss, faceAwareCrop, faceCoverage, facesInGutter, sourceRectInFrame } from '../crop';
 import type { LayoutBreakdown, LayoutCandidate, LayoutRequest, RawLayout } from './layoutTypes';
 import { layoutBaseKey, layoutFamilyOf, type SpreadGeometry } from '../spreadGeometry';
@@ -38,8 +38,10 @@ export interface ScoringRun {
   photoIds: string;
   /** Per photo: whether its crop can cost anything (faces, or a saliency box that may sit on the fold). */
   focused: boolean[];
-  /** The extended slot boxes of the candidate being scored. */
+  /** The extended slot boxes of the candidate being scored, reused from candidate to candidate. */
   extents: Box[];
+  /** The breakdown that bounds are worked out in. */
+  scratch: LayoutBreakdown;
 }
 
 export function scoringRun(request: LayoutRequest, geometry: SpreadGeometry, heroIndex: number): ScoringRun {
@@ -52,11 +54,22 @@ export function scoringRun(request: LayoutRequest, geometry: SpreadGeometry, her
     photoIds: request.photos.map((p) => p.id).join(','),
     focused: request.photos.map((p) => p.faces.length > 0 || !!p.saliency),
     extents: [],
+    scratch: emptyBreakdown(0),
   };
 }
 
-function emptyBreakdown(prior: number): LayoutBreakdown {
-  return { cropLoss: 0, faceCut: 0, gutter: 0, hero: 0, balance: 0, small: 0, aspect: 0, rhythm: 0, whitespace: 0, prior };
+function emptyBreakdown(prior: number, t = {} as LayoutBreakdown): LayoutBreakdown {
+  t.cropLoss = 0;
+  t.faceCut = 0;
+  t.gutter = 0;
+  t.hero = 0;
+  t.balance = 0;
+  t.small = 0;
+  t.aspect = 0;
+  t.rhythm = 0;
+  t.whitespace = 0;
+  t.prior = prior;
+  return t;
 }
 
 function frameStyleOf(candidate: RawLayout, request: LayoutRequest): FrameStyle | undefined {
@@ -76,8 +89,8 @@ function boxTerms(candidate: RawLayout, run: ScoringRun, t: LayoutBreakdown): nu
   let heroBox: Box | undefined;
   for (let i = 0; i < u; i++) {
     const B = slots[i].box;
-    const E = extendToBleed(B, W, H, bleed);
-    extents[i] = E;
+    if (!extents[i]) extents[i] = { x: 0, y: 0, w: 0, h: 0 };
+    const E = bleed > 0 ? extendToBleedInto(extents[i], B, W, H, bleed) : Object.assign(extents[i], B);
     const A = E.w / E.h;
     const loss = aspectLoss(request.photos[slots[i].photo].aspect, A);
     t.cropLoss += loss / u;
@@ -147,7 +160,7 @@ export const BOUND_MARGIN = 1e-3;
 
 /** An upper bound of the candidate's score, from the terms its boxes alone decide. */
 export function layoutBound(candidate: RawLayout, run: ScoringRun, jitter: number): number {
-  const t = emptyBreakdown(candidate.prior);
+  const t = emptyBreakdown(candidate.prior, run.scratch);
   const maxLoss = boxTerms(candidate, run, t);
   return candidate.prior - penaltyOf(t, maxLoss) + jitter;
 }

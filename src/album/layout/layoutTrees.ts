@@ -163,13 +163,17 @@ function heroIn(indices: readonly number[], lo: number, hi: number, hero: number
   return undefined;
 }
 
-// The random tree over indices[lo..hi); `merge` flattens it as it is built, as `flattenTree` would.
-function sliceRange(
+// The random tree over indices[lo..hi), pushed onto `out`. With `merge`, a node cut like its parent
+// hands its kids to the parent instead, so the tree comes out as `flattenTree` would leave it.
+function sliceInto(
   indices: readonly number[], lo: number, hi: number, aspects: readonly number[], target: number, random: () => number,
-  hero: number | undefined, isolation: number, merge: boolean,
-): SliceTree {
+  hero: number | undefined, isolation: number, merge: boolean, parentCut: 'h' | 'v' | undefined, out: SliceTree[],
+): void {
   const n = hi - lo;
-  if (n === 1) return { leaf: indices[lo] };
+  if (n === 1) {
+    out.push({ leaf: indices[lo] });
+    return;
+  }
   const srow = aspectSum(indices, lo, hi, aspects, false);
   const scol = 1 / aspectSum(indices, lo, hi, aspects, true);
   const t = target >= srow ? 0.97 : target <= scol ? 0.03 : Math.log(target / scol) / Math.log(srow / scol);
@@ -197,20 +201,27 @@ function sliceRange(
     t0 = target / r;
     t1 = target / (1 - r);
   }
-  const first = sliceRange(indices, lo, mid, aspects, t0, random, heroIn(indices, lo, mid, hero), isolation, merge);
-  const second = sliceRange(indices, mid, hi, aspects, t1, random, heroIn(indices, mid, hi, hero), isolation, merge);
-  if (!merge) return { cut, kids: [first, second] };
-  const kids: SliceTree[] = [];
-  pushMerged(kids, first, cut);
-  pushMerged(kids, second, cut);
-  return { cut, kids };
+  const dissolve = merge && cut === parentCut;
+  const kids: SliceTree[] = dissolve ? out : [];
+  const kidCut = merge ? cut : undefined;
+  sliceInto(indices, lo, mid, aspects, t0, random, heroIn(indices, lo, mid, hero), isolation, merge, kidCut, kids);
+  sliceInto(indices, mid, hi, aspects, t1, random, heroIn(indices, mid, hi, hero), isolation, merge, kidCut, kids);
+  if (!dissolve) out.push({ cut, kids });
+}
+
+function sliceTree(
+  indices: readonly number[], aspects: readonly number[], target: number, random: () => number, hero: number | undefined, isolation: number, merge: boolean,
+): SliceTree {
+  const out: SliceTree[] = [];
+  sliceInto(indices, 0, indices.length, aspects, target, random, hero, isolation, merge, undefined, out);
+  return out[0];
 }
 
 /** A random tree whose cuts lean towards rows in wide regions; the hero tends to end a part on its own. */
 export function randomSliceTree(
   indices: readonly number[], aspects: readonly number[], target: number, random: () => number, hero: number | undefined, isolation = 0.6,
 ): SliceTree {
-  return sliceRange(indices, 0, indices.length, aspects, target, random, hero, isolation, false);
+  return sliceTree(indices, aspects, target, random, hero, isolation, false);
 }
 
 export interface TreeSample {
@@ -238,7 +249,7 @@ export function sampleTreeLayouts(
   const out: TreeSample[] = [];
   const regionArea = boxArea(region);
   for (let round = 0; round < rounds; round++) {
-    const tree = n === 1 ? { leaf: indices[0] } : sliceRange(indices, 0, n, aspects, target, random, hero, 0.6, true);
+    const tree = n === 1 ? { leaf: indices[0] } : sliceTree(indices, aspects, target, random, hero, 0.6, true);
     if (out.length >= keep) continue;
     const key = treeKey(tree);
     if (seen.has(key)) continue;
