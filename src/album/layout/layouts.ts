@@ -91,21 +91,16 @@ export function generateLayouts(request: LayoutRequest): LayoutCandidate[] {
   const run = scoringRun(request, G, hero);
   const jitter = seededRandom(request.seed ^ 2654435769);
   const jitters = candidates.map(() => jitter() * 0.04);
-  // The candidate with the best bound is scored first, then the others in order, skipping those
-  // whose bound falls below what the list can still take: below the best for k = 1; for a longer
-  // list, below the depth limit and every family penalty the picks could add up to.
+  // Candidates are scored best bound first, until the bounds fall below what the list can still
+  // take: below the best for k = 1; for a longer list, below the depth limit and every family
+  // penalty the picks could add up to.
   const reach = k <= 1 ? 0 : LIST_DEPTH + SAME_FAMILY_PENALTY * (k - 1);
-  const bounds = new Float64Array(candidates.length);
-  let first = 0;
-  for (let i = 0; i < candidates.length; i++) {
-    bounds[i] = layoutBound(candidates[i], run, jitters[i]);
-    if (bounds[i] > bounds[first]) first = i;
-  }
+  const bounds = candidates.map((c, i) => layoutBound(c, run, jitters[i]));
+  const order = candidates.map((_, i) => i).sort((a, b) => bounds[b] - bounds[a] || a - b);
   const ranked: Ranked[] = [];
   let best = -Infinity;
-  for (let j = candidates.length > 0 ? -1 : 0; j < candidates.length; j++) {
-    const i = j < 0 ? first : j;
-    if ((j >= 0 && i === first) || bounds[i] < best - reach - BOUND_MARGIN) continue;
+  for (const i of order) {
+    if (bounds[i] < best - reach - BOUND_MARGIN) break;
     const c = candidates[i];
     const terms = layoutTerms(c, run, jitters[i]);
     if (!terms) continue;
