@@ -27,6 +27,15 @@ describe('layout families by photo count', () => {
     expect(candidateKeys(n).filter((k) => k.startsWith('grid:'))).toEqual(grids);
   });
 
+  it('never builds two candidates with one key', () => {
+    for (let n = 1; n <= 13; n++) {
+      for (const fields of [{ seed: n }, { seed: 100 + n, title: 'Haldi', samples: 60 }, { seed: 200 + n, role: 'opening', samples: 4 }]) {
+        const keys = candidateKeys(n, fields);
+        expect(new Set(keys).size, `${n} photos ${JSON.stringify(fields)}`).toBe(keys.length);
+      }
+    }
+  });
+
   it('keeps only the allowed families', () => {
     expect(families(candidateKeys(5, { families: ['grid', 'collage'] }))).toEqual(['collage', 'grid']);
   });

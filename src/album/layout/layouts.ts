@@ -54,20 +54,17 @@ function buildCandidates(request: LayoutRequest): CandidateSet {
     request, G, aspects: layoutAspects(request), hero: heroIndex(request), random: seededRandom(request.seed), samples: request.samples ?? DEFAULT_SAMPLES,
   };
   const allowed = request.families ? new Set(request.families) : undefined;
+  // No key repeats: keys begin with their family, and within a family they name distinct samples,
+  // sides or grids (each call of the tree sampler drops trees it has drawn before).
   const candidates: RawLayout[] = [];
-  const seen = new Set<string>();
   for (const [family, build] of familyPlan(request)) {
     if (allowed && !allowed.has(family)) continue;
-    for (const c of build(ctx)) {
-      if (seen.has(c.key)) continue;
-      seen.add(c.key);
-      candidates.push(c);
-    }
+    for (const c of build(ctx)) candidates.push(c);
   }
   return { ctx, candidates };
 }
 
-/** The unscored candidates of every allowed family, duplicates of a key dropped. */
+/** The unscored candidates of every allowed family, each key once. */
 export function layoutCandidates(request: LayoutRequest): RawLayout[] {
   return request.photos.length === 0 ? [] : buildCandidates(request).candidates;
 }
