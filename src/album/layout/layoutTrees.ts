@@ -54,53 +54,76 @@ export function fitTreeInBox(tree: SliceTree, aspects: readonly number[], gap: n
 
 /** One box per photo index of the tree. */
 export function layoutTree(tree: SliceTree, aspects: readonly number[], gap: number, box: Box, out: Box[] = []): Box[] {
-  const fits: NodeFit[] = [];
-  nodeFits(tree, aspects, gap, fits);
+  const fits = treeFits(tree, aspects, gap);
   layoutFitted(tree, fits, 0, gap, box, out);
   return out;
 }
 
-/** A node's fit, and the number of nodes of its subtree. */
-interface NodeFit extends TreeFit {
-  size: number;
+/** Every node's fit (as `treeFit` gives it) and subtree size, in pre-order. */
+interface NodeFits {
+  a: Float64Array;
+  b: Float64Array;
+  size: Int32Array;
 }
 
-// Every node's fit in pre-order, worked out once (as `treeFit` would) for all the layouts of a tree.
-function nodeFits(tree: SliceTree, aspects: readonly number[], gap: number, out: NodeFit[]): NodeFit {
-  const at = out.length;
+// One set of buffers serves every tree: a tree's fits are read only until the next tree's are made.
+let shared: NodeFits = { a: new Float64Array(64), b: new Float64Array(64), size: new Int32Array(64) };
+
+function countNodes(tree: SliceTree): number {
+  if ('leaf' in tree) return 1;
+  let n = 1;
+  for (let i = 0; i < tree.kids.length; i++) n += countNodes(tree.kids[i]);
+  return n;
+}
+
+function treeFits(tree: SliceTree, aspects: readonly number[], gap: number): NodeFits {
+  const needed = countNodes(tree);
+  if (needed > shared.size.length) {
+    const length = 2 * needed;
+    shared = { a: new Float64Array(length), b: new Float64Array(length), size: new Int32Array(length) };
+  }
+  nodeFits(tree, aspects, gap, shared, 0);
+  return shared;
+}
+
+// Fills the fits of the subtree whose root sits at `at`; returns the index after it.
+function nodeFits(tree: SliceTree, aspects: readonly number[], gap: number, fits: NodeFits, at: number): number {
   if ('leaf' in tree) {
-    const leaf = { a: aspects[tree.leaf], b: 0, size: 1 };
-    out.push(leaf);
-    return leaf;
+    fits.a[at] = aspects[tree.leaf];
+    fits.b[at] = 0;
+    fits.size[at] = 1;
+    return at + 1;
   }
   const { kids } = tree;
-  out.push(undefined as unknown as NodeFit);
   const gaps = gap * (kids.length - 1);
   let sa = 0;
   let sb = 0;
-  let fit: NodeFit;
-  if (tree.cut === 'h') {
-    for (let i = 0; i < kids.length; i++) {
-      const f = nodeFits(kids[i], aspects, gap, out);
-      sa += f.a;
-      sb += f.b;
+  let next = at + 1;
+  const row = tree.cut === 'h';
+  for (let i = 0; i < kids.length; i++) {
+    const k = next;
+    next = nodeFits(kids[i], aspects, gap, fits, k);
+    if (row) {
+      sa += fits.a[k];
+      sb += fits.b[k];
+    } else {
+      sa += 1 / fits.a[k];
+      sb += fits.b[k] / fits.a[k];
     }
-    fit = { a: sa, b: sb + gaps, size: 0 };
-  } else {
-    for (let i = 0; i < kids.length; i++) {
-      const f = nodeFits(kids[i], aspects, gap, out);
-      sa += 1 / f.a;
-      sb += f.b / f.a;
-    }
-    const a = 1 / sa;
-    fit = { a, b: a * (sb - gaps), size: 0 };
   }
-  fit.size = out.length - at;
-  out[at] = fit;
-  return fit;
+  if (row) {
+    fits.a[at] = sa;
+    fits.b[at] = sb + gaps;
+  } else {
+    const a = 1 / sa;
+    fits.a[at] = a;
+    fits.b[at] = a * (sb - gaps);
+  }
+  fits.size[at] = next - at;
+  return next;
 }
 
-function layoutFitted(tree: SliceTree, fits: readonly NodeFit[], at: number, gap: number, box: Box, out: Box[]): void {
+function layoutFitted(tree: SliceTree, fits: NodeFits, at: number, gap: number, box: Box, out: Box[]): void {
   if ('leaf' in tree) {
     out[tree.leaf] = box;
     return;
@@ -109,16 +132,15 @@ function layoutFitted(tree: SliceTree, fits: readonly NodeFit[], at: number, gap
   const row = tree.cut === 'h';
   const weights: number[] = [];
   let total = 0;
-  for (let i = 0, k = at + 1; i < kids.length; i++, k += fits[k].size) {
-    const f = fits[k];
-    const weight = Math.max(0.001, row ? f.a * box.h + f.b : (box.w - f.b) / f.a);
+  for (let i = 0, k = at + 1; i < kids.length; i++, k += fits.size[k]) {
+    const weight = Math.max(0.001, row ? fits.a[k] * box.h + fits.b[k] : (box.w - fits.b[k]) / fits.a[k]);
     weights.push(weight);
     total += weight;
   }
   const avail = (row ? box.w : box.h) - gap * (kids.length - 1);
   const end = row ? box.x + box.w : box.y + box.h;
   let pos = row ? box.x : box.y;
-  for (let i = 0, k = at + 1; i < kids.length; i++, k += fits[k].size) {
+  for (let i = 0, k = at + 1; i < kids.length; i++, k += fits.size[k]) {
     // The last kid runs to the far edge, so rounding never leaves a sliver.
     const size = i === kids.length - 1 ? end - pos : (avail * weights[i]) / total;
     layoutFitted(kids[i], fits, k, gap, row ? { x: pos, y: box.y, w: size, h: box.h } : { x: box.x, y: pos, w: box.w, h: size }, out);
@@ -254,12 +276,11 @@ export function sampleTreeLayouts(
     const key = treeKey(tree);
     if (seen.has(key)) continue;
     seen.add(key);
-    const fits: NodeFit[] = [];
-    nodeFits(tree, aspects, gap, fits);
+    const fits = treeFits(tree, aspects, gap);
     const boxes: Box[] = [];
     layoutFitted(tree, fits, 0, gap, region, boxes);
     out.push({ tree, key, boxes, fit: false, whitespace: 0 });
-    const fitted = fitInBox(fits[0], region);
+    const fitted = fitInBox({ a: fits.a[0], b: fits.b[0] }, region);
     const share = boxArea(fitted) / regionArea;
     if (share > 0.3 && share < 0.96 && out.length < keep) {
       const fittedBoxes: Box[] = [];
