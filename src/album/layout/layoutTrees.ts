@@ -172,11 +172,17 @@ export function rowTree(indices: readonly number[]): SliceTree {
   return indices.length === 1 ? { leaf: indices[0] } : { cut: 'h', kids: indices.map((leaf) => ({ leaf })) };
 }
 
-// The sum of the aspects (or of their inverses) of indices[lo..hi).
-function aspectSum(indices: readonly number[], lo: number, hi: number, aspects: readonly number[], inverse: boolean): number {
+// The sum of values[indices[lo..hi)]: aspects, or their inverses worked out once per sampling.
+function aspectSum(indices: readonly number[], lo: number, hi: number, values: readonly number[]): number {
   let s = 0;
-  for (let i = lo; i < hi; i++) s += inverse ? 1 / aspects[indices[i]] : aspects[indices[i]];
+  for (let i = lo; i < hi; i++) s += values[indices[i]];
   return s;
+}
+
+function inverseAspects(aspects: readonly number[]): number[] {
+  const inverses: number[] = [];
+  for (let i = 0; i < aspects.length; i++) inverses.push(1 / aspects[i]);
+  return inverses;
 }
 
 function heroIn(indices: readonly number[], lo: number, hi: number, hero: number | undefined): number | undefined {
@@ -188,7 +194,7 @@ function heroIn(indices: readonly number[], lo: number, hi: number, hero: number
 // The random tree over indices[lo..hi), pushed onto `out`. With `merge`, a node cut like its parent
 // hands its kids to the parent instead, so the tree comes out as `flattenTree` would leave it.
 function sliceInto(
-  indices: readonly number[], lo: number, hi: number, aspects: readonly number[], target: number, random: () => number,
+  indices: readonly number[], lo: number, hi: number, aspects: readonly number[], inverses: readonly number[], target: number, random: () => number,
   hero: number | undefined, isolation: number, merge: boolean, parentCut: 'h' | 'v' | undefined, out: SliceTree[],
 ): void {
   const n = hi - lo;
@@ -196,8 +202,8 @@ function sliceInto(
     out.push({ leaf: indices[lo] });
     return;
   }
-  const srow = aspectSum(indices, lo, hi, aspects, false);
-  const scol = 1 / aspectSum(indices, lo, hi, aspects, true);
+  const srow = aspectSum(indices, lo, hi, aspects);
+  const scol = 1 / aspectSum(indices, lo, hi, inverses);
   const t = target >= srow ? 0.97 : target <= scol ? 0.03 : Math.log(target / scol) / Math.log(srow / scol);
   const cut = random() < 0.1 + 0.8 * t ? 'h' : 'v';
   let f = -1;
@@ -213,12 +219,12 @@ function sliceInto(
   let t0: number;
   let t1: number;
   if (cut === 'h') {
-    const share = aspectSum(indices, lo, mid, aspects, false) / srow;
+    const share = aspectSum(indices, lo, mid, aspects) / srow;
     t0 = target * share;
     t1 = target * (1 - share);
   } else {
-    const e1 = aspectSum(indices, lo, mid, aspects, true);
-    const e2 = aspectSum(indices, mid, hi, aspects, true);
+    const e1 = aspectSum(indices, lo, mid, inverses);
+    const e2 = aspectSum(indices, mid, hi, inverses);
     const r = e1 / (e1 + e2);
     t0 = target / r;
     t1 = target / (1 - r);
@@ -226,16 +232,17 @@ function sliceInto(
   const dissolve = merge && cut === parentCut;
   const kids: SliceTree[] = dissolve ? out : [];
   const kidCut = merge ? cut : undefined;
-  sliceInto(indices, lo, mid, aspects, t0, random, heroIn(indices, lo, mid, hero), isolation, merge, kidCut, kids);
-  sliceInto(indices, mid, hi, aspects, t1, random, heroIn(indices, mid, hi, hero), isolation, merge, kidCut, kids);
+  sliceInto(indices, lo, mid, aspects, inverses, t0, random, heroIn(indices, lo, mid, hero), isolation, merge, kidCut, kids);
+  sliceInto(indices, mid, hi, aspects, inverses, t1, random, heroIn(indices, mid, hi, hero), isolation, merge, kidCut, kids);
   if (!dissolve) out.push({ cut, kids });
 }
 
 function sliceTree(
-  indices: readonly number[], aspects: readonly number[], target: number, random: () => number, hero: number | undefined, isolation: number, merge: boolean,
+  indices: readonly number[], aspects: readonly number[], inverses: readonly number[], target: number, random: () => number,
+  hero: number | undefined, isolation: number, merge: boolean,
 ): SliceTree {
   const out: SliceTree[] = [];
-  sliceInto(indices, 0, indices.length, aspects, target, random, hero, isolation, merge, undefined, out);
+  sliceInto(indices, 0, indices.length, aspects, inverses, target, random, hero, isolation, merge, undefined, out);
   return out[0];
 }
 
@@ -243,7 +250,7 @@ function sliceTree(
 export function randomSliceTree(
   indices: readonly number[], aspects: readonly number[], target: number, random: () => number, hero: number | undefined, isolation = 0.6,
 ): SliceTree {
-  return sliceTree(indices, aspects, target, random, hero, isolation, false);
+  return sliceTree(indices, aspects, inverseAspects(aspects), target, random, hero, isolation, false);
 }
 
 export interface TreeSample {
@@ -270,8 +277,9 @@ export function sampleTreeLayouts(
   const seen = new Set<string>();
   const out: TreeSample[] = [];
   const regionArea = boxArea(region);
+  const inverses = inverseAspects(aspects);
   for (let round = 0; round < rounds; round++) {
-    const tree = n === 1 ? { leaf: indices[0] } : sliceTree(indices, aspects, target, random, hero, 0.6, true);
+    const tree = n === 1 ? { leaf: indices[0] } : sliceTree(indices, aspects, inverses, target, random, hero, 0.6, true);
     if (out.length >= keep) continue;
     const key = treeKey(tree);
     if (seen.has(key)) continue;
