@@ -21,19 +21,40 @@ export function aspectLoss(a: number, b: number): number {
   return 1 - Math.min(a / b, b / a);
 }
 
-/** The crop repaired and limited so that its window never leaves the photo. */
-export function clampCrop(a: number, f: number, crop: Partial<Crop>): Crop {
+interface ClampedCrop {
+  zoom: number;
+  cx: number;
+  cy: number;
+  vw: number;
+  vh: number;
+}
+
+// Scoring reads crop windows many times per layout, so the clamping writes into one record rather
+// than making a whole crop each time.
+const clamped: ClampedCrop = { zoom: 1, cx: 0.5, cy: 0.5, vw: 1, vh: 1 };
+
+function clampInto(a: number, f: number, crop: Partial<Crop>, out: ClampedCrop): ClampedCrop {
   const zoom = Number.isFinite(crop.zoom) ? clamp(crop.zoom as number, 1, MAX_ZOOM) : 1;
   const { vw, vh } = viewSize(a, f, zoom);
   const cx = Number.isFinite(crop.cx) ? (crop.cx as number) : 0.5;
   const cy = Number.isFinite(crop.cy) ? (crop.cy as number) : 0.5;
-  return { ...crop, zoom, cx: clamp(cx, vw / 2, 1 - vw / 2), cy: clamp(cy, vh / 2, 1 - vh / 2) };
+  out.zoom = zoom;
+  out.vw = vw;
+  out.vh = vh;
+  out.cx = clamp(cx, vw / 2, 1 - vw / 2);
+  out.cy = clamp(cy, vh / 2, 1 - vh / 2);
+  return out;
+}
+
+/** The crop repaired and limited so that its window never leaves the photo. */
+export function clampCrop(a: number, f: number, crop: Partial<Crop>): Crop {
+  const c = clampInto(a, f, crop, clamped);
+  return { ...crop, zoom: c.zoom, cx: c.cx, cy: c.cy };
 }
 
 export function cropWindow(a: number, f: number, crop: Partial<Crop>): Box {
-  const c = clampCrop(a, f, crop);
-  const { vw, vh } = viewSize(a, f, c.zoom);
-  return { x: c.cx - vw / 2, y: c.cy - vh / 2, w: vw, h: vh };
+  const c = clampInto(a, f, crop, clamped);
+  return { x: c.cx - c.vw / 2, y: c.cy - c.vh / 2, w: c.vw, h: c.vh };
 }
 
 export function matWidth(frame: Pick<Frame, 'w' | 'h' | 'style'>): number {
