@@ -55,7 +55,7 @@ export function fitTreeInBox(tree: SliceTree, aspects: readonly number[], gap: n
 /** One box per photo index of the tree. */
 export function layoutTree(tree: SliceTree, aspects: readonly number[], gap: number, box: Box, out: Box[] = []): Box[] {
   const fits = treeFits(tree, aspects, gap);
-  layoutFitted(tree, fits, 0, gap, box, out);
+  layoutFitted(tree, fits, 0, gap, box.x, box.y, box.w, box.h, out);
   return out;
 }
 
@@ -123,9 +123,10 @@ function nodeFits(tree: SliceTree, aspects: readonly number[], gap: number, fits
   return next;
 }
 
-function layoutFitted(tree: SliceTree, fits: NodeFits, at: number, gap: number, box: Box, out: Box[]): void {
+// Lays the subtree at `at` into the box (x, y, w, h); only the leaves' boxes are made.
+function layoutFitted(tree: SliceTree, fits: NodeFits, at: number, gap: number, x: number, y: number, w: number, h: number, out: Box[]): void {
   if ('leaf' in tree) {
-    out[tree.leaf] = box;
+    out[tree.leaf] = { x, y, w, h };
     return;
   }
   const { kids } = tree;
@@ -133,17 +134,18 @@ function layoutFitted(tree: SliceTree, fits: NodeFits, at: number, gap: number, 
   const weights: number[] = [];
   let total = 0;
   for (let i = 0, k = at + 1; i < kids.length; i++, k += fits.size[k]) {
-    const weight = Math.max(0.001, row ? fits.a[k] * box.h + fits.b[k] : (box.w - fits.b[k]) / fits.a[k]);
+    const weight = Math.max(0.001, row ? fits.a[k] * h + fits.b[k] : (w - fits.b[k]) / fits.a[k]);
     weights.push(weight);
     total += weight;
   }
-  const avail = (row ? box.w : box.h) - gap * (kids.length - 1);
-  const end = row ? box.x + box.w : box.y + box.h;
-  let pos = row ? box.x : box.y;
+  const avail = (row ? w : h) - gap * (kids.length - 1);
+  const end = row ? x + w : y + h;
+  let pos = row ? x : y;
   for (let i = 0, k = at + 1; i < kids.length; i++, k += fits.size[k]) {
     // The last kid runs to the far edge, so rounding never leaves a sliver.
     const size = i === kids.length - 1 ? end - pos : (avail * weights[i]) / total;
-    layoutFitted(kids[i], fits, k, gap, row ? { x: pos, y: box.y, w: size, h: box.h } : { x: box.x, y: pos, w: box.w, h: size }, out);
+    if (row) layoutFitted(kids[i], fits, k, gap, pos, y, size, h, out);
+    else layoutFitted(kids[i], fits, k, gap, x, pos, w, size, out);
     pos += size + gap;
   }
 }
@@ -286,13 +288,13 @@ export function sampleTreeLayouts(
     seen.add(key);
     const fits = treeFits(tree, aspects, gap);
     const boxes: Box[] = [];
-    layoutFitted(tree, fits, 0, gap, region, boxes);
+    layoutFitted(tree, fits, 0, gap, region.x, region.y, region.w, region.h, boxes);
     out.push({ tree, key, boxes, fit: false, whitespace: 0 });
     const fitted = fitInBox({ a: fits.a[0], b: fits.b[0] }, region);
     const share = boxArea(fitted) / regionArea;
     if (share > 0.3 && share < 0.96 && out.length < keep) {
       const fittedBoxes: Box[] = [];
-      layoutFitted(tree, fits, 0, gap, fitted, fittedBoxes);
+      layoutFitted(tree, fits, 0, gap, fitted.x, fitted.y, fitted.w, fitted.h, fittedBoxes);
       out.push({ tree, key, boxes: fittedBoxes, fit: true, whitespace: 1 - share });
     }
   }
