@@ -76,8 +76,7 @@ function countNodes(tree: SliceTree): number {
   return n;
 }
 
-function treeFits(tree: SliceTree, aspects: readonly number[], gap: number): NodeFits {
-  const needed = countNodes(tree);
+function treeFits(tree: SliceTree, aspects: readonly number[], gap: number, needed = countNodes(tree)): NodeFits {
   if (needed > shared.size.length) {
     const length = 2 * needed;
     shared = { a: new Float64Array(length), b: new Float64Array(length), size: new Int32Array(length) };
@@ -181,27 +180,41 @@ function aspectSum(indices: readonly number[], lo: number, hi: number, values: r
   return s;
 }
 
-function inverseAspects(aspects: readonly number[]): number[] {
-  const inverses: number[] = [];
-  for (let i = 0; i < aspects.length; i++) inverses.push(1 / aspects[i]);
-  return inverses;
-}
-
 function heroIn(indices: readonly number[], lo: number, hi: number, hero: number | undefined): number | undefined {
   if (hero === undefined) return undefined;
   for (let i = lo; i < hi; i++) if (indices[i] === hero) return hero;
   return undefined;
 }
 
+/** What every node of one sampling's trees reads. */
+interface SliceDraw {
+  indices: readonly number[];
+  aspects: readonly number[];
+  /** 1 / aspect, worked out once. */
+  inverses: readonly number[];
+  random: () => number;
+  isolation: number;
+  /** Build the tree flat, as `flattenTree` would leave it. */
+  merge: boolean;
+  /** One leaf per photo index, shared by the sampling's trees (trees are never changed). */
+  leaves: SliceTree[];
+}
+
+function sliceDraw(indices: readonly number[], aspects: readonly number[], random: () => number, isolation: number, merge: boolean): SliceDraw {
+  const inverses: number[] = [];
+  for (let i = 0; i < aspects.length; i++) inverses.push(1 / aspects[i]);
+  const leaves: SliceTree[] = [];
+  for (const leaf of indices) leaves[leaf] = { leaf };
+  return { indices, aspects, inverses, random, isolation, merge, leaves };
+}
+
 // The random tree over indices[lo..hi), pushed onto `out`. With `merge`, a node cut like its parent
-// hands its kids to the parent instead, so the tree comes out as `flattenTree` would leave it.
-function sliceInto(
-  indices: readonly number[], lo: number, hi: number, aspects: readonly number[], inverses: readonly number[], target: number, random: () => number,
-  hero: number | undefined, isolation: number, merge: boolean, parentCut: 'h' | 'v' | undefined, out: SliceTree[],
-): void {
+// hands its kids to the parent instead.
+function sliceInto(draw: SliceDraw, lo: number, hi: number, target: number, hero: number | undefined, parentCut: 'h' | 'v' | undefined, out: SliceTree[]): void {
+  const { indices, aspects, inverses, random } = draw;
   const n = hi - lo;
   if (n === 1) {
-    out.push({ leaf: indices[lo] });
+    out.push(draw.leaves[indices[lo]]);
     return;
   }
   const srow = aspectSum(indices, lo, hi, aspects);
@@ -211,7 +224,7 @@ function sliceInto(
   let f = -1;
   if (hero !== undefined) for (let i = lo; i < hi && f < 0; i++) if (indices[i] === hero) f = i - lo;
   let d: number;
-  if (f >= 0 && random() < isolation) {
+  if (f >= 0 && random() < draw.isolation) {
     d = f === 0 ? 1 : f === n - 1 ? n - 1 : random() < 0.5 ? f : f + 1;
   } else {
     const u = (random() + random()) / 2;
@@ -231,20 +244,17 @@ function sliceInto(
     t0 = target / r;
     t1 = target / (1 - r);
   }
-  const dissolve = merge && cut === parentCut;
+  const dissolve = draw.merge && cut === parentCut;
   const kids: SliceTree[] = dissolve ? out : [];
-  const kidCut = merge ? cut : undefined;
-  sliceInto(indices, lo, mid, aspects, inverses, t0, random, heroIn(indices, lo, mid, hero), isolation, merge, kidCut, kids);
-  sliceInto(indices, mid, hi, aspects, inverses, t1, random, heroIn(indices, mid, hi, hero), isolation, merge, kidCut, kids);
+  const kidCut = draw.merge ? cut : undefined;
+  sliceInto(draw, lo, mid, t0, heroIn(indices, lo, mid, hero), kidCut, kids);
+  sliceInto(draw, mid, hi, t1, heroIn(indices, mid, hi, hero), kidCut, kids);
   if (!dissolve) out.push({ cut, kids });
 }
 
-function sliceTree(
-  indices: readonly number[], aspects: readonly number[], inverses: readonly number[], target: number, random: () => number,
-  hero: number | undefined, isolation: number, merge: boolean,
-): SliceTree {
+function sliceTree(draw: SliceDraw, target: number, hero: number | undefined): SliceTree {
   const out: SliceTree[] = [];
-  sliceInto(indices, 0, indices.length, aspects, inverses, target, random, hero, isolation, merge, undefined, out);
+  sliceInto(draw, 0, draw.indices.length, target, hero, undefined, out);
   return out[0];
 }
 
@@ -252,7 +262,7 @@ function sliceTree(
 export function randomSliceTree(
   indices: readonly number[], aspects: readonly number[], target: number, random: () => number, hero: number | undefined, isolation = 0.6,
 ): SliceTree {
-  return sliceTree(indices, aspects, inverseAspects(aspects), target, random, hero, isolation, false);
+  return sliceTree(sliceDraw(indices, aspects, random, isolation, false), target, hero);
 }
 
 export interface TreeSample {
@@ -279,14 +289,15 @@ export function sampleTreeLayouts(
   const seen = new Set<string>();
   const out: TreeSample[] = [];
   const regionArea = boxArea(region);
-  const inverses = inverseAspects(aspects);
+  const draw = sliceDraw(indices, aspects, random, 0.6, true);
   for (let round = 0; round < rounds; round++) {
-    const tree = n === 1 ? { leaf: indices[0] } : sliceTree(indices, aspects, inverses, target, random, hero, 0.6, true);
+    const tree = n === 1 ? { leaf: indices[0] } : sliceTree(draw, target, hero);
     if (out.length >= keep) continue;
     const key = treeKey(tree);
     if (seen.has(key)) continue;
     seen.add(key);
-    const fits = treeFits(tree, aspects, gap);
+    // Every node has two kids or more, so n leaves make at most 2n - 1 nodes.
+    const fits = treeFits(tree, aspects, gap, 2 * n - 1);
     const boxes: Box[] = [];
     layoutFitted(tree, fits, 0, gap, region.x, region.y, region.w, region.h, boxes);
     out.push({ tree, key, boxes, fit: false, whitespace: 0 });
