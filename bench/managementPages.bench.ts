@@ -120,7 +120,7 @@ export default async function managementPagesBench(): Promise<void> {
     const projects = await loads(big, `${site.url}/#/projects`, '[data-testid="project-card"] [data-testid="project-cover"]');
     report('projects page with 2,000 projects', median(projects.map((l) => l.page)), median(projects.map((l) => l.frame)));
     // Any page of the frame waits for the catalogue to open: a stand-in page shows the floor.
-    const standIn = await loads(big, `${site.url}/#/clients`, '[data-testid="placeholder-page"]');
+    const standIn = await loads(big, `${site.url}/#/orders`, '[data-testid="placeholder-page"]');
     const floor = median(standIn.map((l) => l.page));
     const readByFrame = new Set(standIn.flatMap((l) => l.pageRead));
     console.log(`a stand-in page with 2,000 projects paints at ${floor.toFixed(0)} ms (the floor of every page in the frame)`);
