@@ -90,7 +90,8 @@ async function searchKeys(context: BrowserContext, origin: string): Promise<{ ou
   for (let round = 0; round < 3; round++) {
     const page = await context.newPage();
     await page.goto(`${origin}/#/projects`);
-    await page.getByTestId('project-card').first().waitFor({ timeout: 120_000 });
+    // The live page, not the picture of it a start paints first (inert until the page is in).
+    await page.locator('main:not([inert]) [data-testid="project-card"]').first().waitFor({ timeout: 120_000 });
     await dismissNotes(page);
     await page.getByLabel('Search projects').click();
     ours.push(...(await keyTimes(page)));
