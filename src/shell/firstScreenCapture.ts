@@ -76,7 +76,9 @@ export function useFirstScreenCapture(main: RefObject<HTMLElement | null>, route
       timer = setTimeout(take, SETTLE_MS);
     };
     const watcher = new MutationObserver(later);
-    watcher.observe(area, { childList: true, subtree: true, attributes: true, characterData: true });
+    // Attributes only where a picture changes by them (a photo's address, the opening view's
+    // mark): every key in a search re-renders many, and each would be a record to make.
+    watcher.observe(area, { childList: true, subtree: true, characterData: true, attributeFilter: ['src', 'data-first-screen'] });
     // A photo drawn changes no markup: its load is a change of the picture all the same.
     area.addEventListener('load', later, true);
     later();
