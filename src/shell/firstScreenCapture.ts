@@ -40,6 +40,17 @@ function scrolled(root: Element): boolean {
   return false;
 }
 
+/** Draws the page's photos not drawn into `known` yet while `more()` allows; true once every one is in. */
+export function drawPictures(main: HTMLElement, known: Map<string, string>, more: () => boolean = () => true): boolean {
+  for (const img of main.querySelectorAll('img')) {
+    const src = img.currentSrc || img.src;
+    if (known.has(src) || src.startsWith('data:image/') || !img.complete || img.naturalWidth === 0) continue;
+    if (!more()) return false;
+    inlinePicture(img, known);
+  }
+  return true;
+}
+
 /**
  * The page in `main` as markup to paint again before any script, or null when it is not at its
  * opening view. Photos become small inline pictures (or are left out), so nothing in the markup
@@ -66,14 +77,36 @@ export function useFirstScreenCapture(main: RefObject<HTMLElement | null>, route
     if (!area || !FIRST_SCREEN_ROUTES.includes(route)) return;
     const known = new Map<string, string>();
     let timer: ReturnType<typeof setTimeout> | undefined;
+    let idle: number | undefined;
     const take = () => {
       clearTimeout(timer);
+      if (idle !== undefined) cancelIdleCallback(idle);
+      idle = undefined;
       const html = firstScreenMarkup(area, known);
       if (html !== null) rememberFirstScreenPage(route, { html, width: window.innerWidth, collapsed });
     };
+    // The photos are drawn small in idle time, a few at a time, so a key or a frame never waits
+    // behind the whole picture; where the window has no idle callbacks it is taken at once.
+    const takeWhenIdle = () => {
+      if (typeof requestIdleCallback !== 'function') return take();
+      idle = requestIdleCallback((deadline) => {
+        idle = undefined;
+        // One photo at least each time, so a window that is never idle still gets its picture.
+        let first = true;
+        const more = () => {
+          const go = first || deadline.timeRemaining() > 2;
+          first = false;
+          return go;
+        };
+        if (drawPictures(area, known, more)) take();
+        else takeWhenIdle();
+      }, { timeout: 5000 });
+    };
     const later = () => {
       clearTimeout(timer);
-      timer = setTimeout(take, SETTLE_MS);
+      if (idle !== undefined) cancelIdleCallback(idle);
+      idle = undefined;
+      timer = setTimeout(takeWhenIdle, SETTLE_MS);
     };
     const watcher = new MutationObserver(later);
     // Attributes only where a picture changes by them (a photo's address, the opening view's
@@ -88,6 +121,7 @@ export function useFirstScreenCapture(main: RefObject<HTMLElement | null>, route
       area.removeEventListener('load', later, true);
       window.removeEventListener('pagehide', take);
       clearTimeout(timer);
+      if (idle !== undefined) cancelIdleCallback(idle);
     };
   }, [main, route, collapsed]);
 }
