@@ -90,7 +90,8 @@ async function searchKeys(context: BrowserContext, origin: string): Promise<{ ou
   for (let round = 0; round < 3; round++) {
     const page = await context.newPage();
     await page.goto(`${origin}/#/projects`);
-    await page.getByTestId('project-card').first().waitFor({ timeout: 120_000 });
+    // The live page, not the picture of it a start paints first (inert until the page is in).
+    await page.locator('main:not([inert]) [data-testid="project-card"]').first().waitFor({ timeout: 120_000 });
     await dismissNotes(page);
     await page.getByLabel('Search projects').click();
     ours.push(...(await keyTimes(page)));
@@ -120,7 +121,7 @@ export default async function managementPagesBench(): Promise<void> {
     const projects = await loads(big, `${site.url}/#/projects`, '[data-testid="project-card"] [data-testid="project-cover"]');
     report('projects page with 2,000 projects', median(projects.map((l) => l.page)), median(projects.map((l) => l.frame)));
     // Any page of the frame waits for the catalogue to open: a stand-in page shows the floor.
-    const standIn = await loads(big, `${site.url}/#/clients`, '[data-testid="placeholder-page"]');
+    const standIn = await loads(big, `${site.url}/#/orders`, '[data-testid="placeholder-page"]');
     const floor = median(standIn.map((l) => l.page));
     const readByFrame = new Set(standIn.flatMap((l) => l.pageRead));
     console.log(`a stand-in page with 2,000 projects paints at ${floor.toFixed(0)} ms (the floor of every page in the frame)`);

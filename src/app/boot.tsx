@@ -130,6 +130,9 @@ export async function bootRenderer(root: Root): Promise<void> {
   // sign-in page, the first screen of a fresh start, needs none of them.
   const frame = loadStudioFrame();
   frame.catch(() => undefined); // awaited below, after the catalogue opens
+  // The start route's page loads beside the catalogue too; one that fails to load is asked for
+  // again, and told, when the route renders.
+  const page = frame.then((m) => m.preloadPage(route)).catch(() => undefined);
   if (account) openAccountDb(account.dbName);
   const upgrading = noticeWhileUpgrading(root);
   try {
@@ -141,6 +144,7 @@ export async function bootRenderer(root: Root): Promise<void> {
   // it always has: what it decides at its first mount (release notes on a fresh start) sees the
   // catalogue before any pull.
   const { AppRoot } = await frame;
+  await page;
   setupCloudClient({ rememberPassword });
   setSessionEndedHandler(() => void signOutAccount({ expired: true }));
   void cloud.init(account).then(() => {

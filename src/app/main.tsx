@@ -5,6 +5,20 @@ import '../ui/theme.css';
 import '../cloud/login.css';
 import '../shell/frame.css';
 import './app.css';
+// The kept page a start paints inside the frame (Home or Projects, core/firstScreenPage) is drawn
+// by these sheets, so they come with the entry too rather than with the pages' own chunks.
+import '../ui/button.css';
+import '../ui/inputs.css';
+import '../ui/toggles.css';
+import '../ui/display.css';
+import '../ui/kbd.css';
+import '../pages/pages.css';
+import '../pages/home.css';
+import '../pages/stageStatus.css';
+import '../pages/projectCard.css';
+import '../pages/projectsPage.css';
+import '../pages/statusSections.css';
+import '../pages/timeline.css';
 import { showStartFailure } from './failure';
 
 /** A shell is on screen: index.html's script kept one of them. */

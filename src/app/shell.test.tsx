@@ -11,6 +11,7 @@ import { appVersion } from '../core/env';
 import { navigate } from '../core/router';
 import { TooltipProvider } from '../ui/Tooltip';
 import { FIRST_SCREEN_KEY } from './boot';
+import { FIRST_SCREEN_PAGE_KEY, type FirstScreenPage } from '../core/firstScreenPage';
 
 interface Setup {
   prefs?: string;
@@ -18,11 +19,14 @@ interface Setup {
   hash?: string;
   desktop?: boolean;
   prefersLight?: boolean;
+  /** Pages kept for the next start, by route, or the stored text as it stands. */
+  kept?: Record<string, FirstScreenPage> | string;
 }
 
 /** index.html's root as the parser leaves it, after shell.js ran in that window. */
-function paintShell({ prefs, screen, hash = '#/', desktop = false, prefersLight = false }: Setup): HTMLElement {
+function paintShell({ prefs, screen, hash = '#/', desktop = false, prefersLight = false, kept }: Setup): HTMLElement {
   localStorage.clear();
+  if (kept !== undefined) localStorage.setItem(FIRST_SCREEN_PAGE_KEY, typeof kept === 'string' ? kept : JSON.stringify(kept));
   if (prefs !== undefined) localStorage.setItem('velmo-prefs', prefs);
   if (screen !== undefined) localStorage.setItem(FIRST_SCREEN_KEY, screen);
   history.replaceState(null, '', hash);
@@ -72,6 +76,16 @@ describe('the first screen shell', () => {
     expect(inBrowser.querySelector('.sh-brand__line')?.textContent).toBe(brandLine(false));
   });
 
+  it.each<[string, Setup, string | null]>([
+    ['Projects: the studio frame with Projects lit', { screen: 'studio', hash: '#/projects' }, '#/projects'],
+    ['Projects after a sign-out: none', { screen: 'signin', hash: '#/projects' }, null],
+    ['another studio page: none', { screen: 'studio', hash: '#/clients' }, null],
+  ])('%s', (_name, setup, lit) => {
+    const root = paintShell(setup);
+    expect(shown(root)).toEqual(lit ? ['studio'] : []);
+    if (lit) expect([...root.querySelectorAll('.sh-nav a[aria-current="page"][data-active]')].map((a) => a.getAttribute('href'))).toEqual([lit]);
+  });
+
   it('draws a collapsed sidebar as the frame does: icons only, each link still named', () => {
     const root = paintShell({ prefs: prefs({ sidebarCollapsed: true }), screen: 'studio' });
     const frame = root.querySelector('[data-shell="studio"]')!;
@@ -102,9 +116,9 @@ describe('the shell is the chrome React draws first', () => {
     expect(markup(shell)).toBe(markup(page));
   });
 
-  it('studio: the brand and every place in the sidebar, with its icon, link and the start route lit', () => {
-    const shell = paintShell({ screen: 'studio' });
-    navigate('/', { replace: true });
+  it.each(['/', '/projects'])('studio at %s: the brand and every place in the sidebar, with its icon, link and the route lit', (route) => {
+    const shell = paintShell({ screen: 'studio', hash: `#${route}` });
+    navigate(route, { replace: true });
     const frame = render(
       <TooltipProvider>
         <AppFrame>
@@ -123,5 +137,60 @@ describe('the shell is the chrome React draws first', () => {
       }));
     expect(items(shell.querySelector('[data-shell="studio"]')!)).toEqual(items(frame.querySelector('.sh-sidebar')!));
     expect(markup(shell.querySelector('.sh-search svg')!)).toBe(markup(frame.querySelector('.sh-search svg')!));
+  });
+});
+
+describe('the page kept for the next start', () => {
+  const page = (html: string, width = window.innerWidth, collapsed = false): FirstScreenPage => ({ html, width, collapsed });
+  const main = (root: HTMLElement) => root.querySelector<HTMLElement>('[data-shell="studio"] .sh-main');
+
+  it.each<[string, Setup, string]>([
+    ['Home', { screen: 'studio', kept: { '/': page('<p>Home kept</p>') } }, 'Home kept'],
+    ['Projects, its own', { screen: 'studio', hash: '#/projects', kept: { '/': page('<p>Home kept</p>'), '/projects': page('<p>Projects kept</p>') } }, 'Projects kept'],
+    ['a window of another width: none', { screen: 'studio', kept: { '/': page('<p>Home kept</p>', window.innerWidth + 200) } }, ''],
+    ['the sidebar collapsed since: none', { screen: 'studio', prefs: prefs({ sidebarCollapsed: true }), kept: { '/': page('<p>Home kept</p>') } }, ''],
+    ['signed out: the sign-in chrome alone', { screen: 'signin', kept: { '/': page('<p>Home kept</p>') } }, ''],
+  ])('%s', (_name, setup, text) => {
+    const root = paintShell(setup);
+    if (!text) expect(root.textContent).not.toContain('kept');
+    else {
+      expect(main(root)?.textContent).toBe(text);
+      // A picture until the live page is in: nothing in it takes focus or a click.
+      expect(main(root)?.hasAttribute('inert')).toBe(true);
+      expect(main(root)?.getAttribute('aria-busy')).toBe('true');
+    }
+  });
+
+  it('paints only what a picture needs of what local storage holds', () => {
+    const html = [
+      '<img data-testid="kept-cover" src="data:image/jpeg;base64,AAAA" alt="">',
+      '<img data-testid="far" src="http://elsewhere.example/p.png" onerror="window.hit = 1">',
+      '<a data-testid="in-page" href="#/p/prj_1/overview">Open</a>',
+      '<a data-testid="script-link" href=" javascript:window.hit=1">Bad</a>',
+      '<div data-testid="styled" style="color: red">A</div>',
+      '<div data-testid="fetching" style="background: url(http://elsewhere.example/t.png)">B</div>',
+      '<svg><use href="#sh-logo-fill"></use></svg>',
+      '<script>window.hit = 1</script><iframe src="https://elsewhere.example"></iframe><form action="https://elsewhere.example"></form>',
+      '<svg><foreignObject><p>inside</p></foreignObject></svg>',
+    ].join('');
+    const root = main(paintShell({ screen: 'studio', kept: { '/': page(html) } }))!;
+    const at = (id: string) => root.querySelector(`[data-testid="${id}"]`)!;
+    expect(at('kept-cover').getAttribute('src')).toBe('data:image/jpeg;base64,AAAA');
+    expect(at('far').hasAttribute('src')).toBe(false);
+    expect(at('far').hasAttribute('onerror')).toBe(false);
+    expect(at('in-page').getAttribute('href')).toBe('#/p/prj_1/overview');
+    expect(at('script-link').hasAttribute('href')).toBe(false);
+    expect(at('styled').getAttribute('style')).toBe('color: red');
+    expect(at('fetching').hasAttribute('style')).toBe(false);
+    expect(root.querySelector('use')?.getAttribute('href')).toBe('#sh-logo-fill');
+    expect(root.querySelector('script, iframe, form, foreignObject')).toBeNull();
+    expect(root.textContent).not.toContain('inside');
+  });
+
+  it.each([
+    ['not JSON', '{not json'],
+    ['no markup in it', JSON.stringify({ '/': { width: 1024, collapsed: false } })],
+  ])('an unreadable keeping (%s) leaves the frame empty', (_name, kept) => {
+    expect(main(paintShell({ screen: 'studio', kept }))!.innerHTML).toBe('');
   });
 });

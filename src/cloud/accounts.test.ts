@@ -5,6 +5,7 @@ import {
   closeRegistry, currentAccount, getTrust, listAccounts, migrateSecrets, registerAccount, removeAccount,
   sealSession, SEAL_MARKER, setTrust, signOutAccount, takeExpiredFlag, unsealSession,
 } from './accounts';
+import { FIRST_SCREEN_PAGE_KEY, rememberFirstScreenPage } from '../core/firstScreenPage';
 
 const URL_ = 'http://127.0.0.1:8787';
 const sess = (studio: string, token = `tok-${studio}`): CloudSession => ({
@@ -81,6 +82,20 @@ describe('account registry', () => {
   it('gives a new studio its own database when the single-studio database holds another studio', async () => {
     await seedLegacy(sess('old'));
     expect((await registerAccount(sess('new'), URL_)).dbName).toBe('velmo-studio-new');
+  });
+
+  it("forgets the page kept for the next start whenever the current account changes, never when it stays", async () => {
+    const keep = () => rememberFirstScreenPage('/projects', { html: '<p>Wedding 1</p>', width: 1440, collapsed: false });
+    const kept = () => localStorage.getItem(FIRST_SCREEN_PAGE_KEY) !== null;
+    await registerAccount(sess('a'), URL_);
+    keep();
+    await registerAccount(sess('a', 'tok-2'), URL_);
+    expect(kept()).toBe(true);
+    await registerAccount(sess('b'), URL_);
+    expect(kept()).toBe(false);
+    keep();
+    await signOutAccount({}, () => {});
+    expect(kept()).toBe(false);
   });
 
   it('removing the current account leaves none current', async () => {

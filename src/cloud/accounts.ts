@@ -6,6 +6,7 @@ import type { CloudSession } from './common/api';
 import { secretStore } from './secrets';
 import { trimUrl } from './urls';
 import { request as req } from '../catalogue/store/db';
+import { forgetFirstScreenPage } from '../core/firstScreenPage';
 
 export const REGISTRY_DB = 'velmo-accounts';
 export const SEAL_MARKER = '@secure-store';
@@ -57,6 +58,13 @@ async function kvRead<T>(key: string): Promise<T | undefined> {
 }
 async function kvWrite(key: string, value: unknown): Promise<void> {
   await req((await store('kv', 'readwrite')).put({ key, value }));
+}
+/** The account this computer opens; the page kept for the next start is another account's once it changes. */
+async function makeCurrent(studioId: string | null): Promise<void> {
+  if ((await kvRead<string>('current')) === (studioId ?? undefined)) return;
+  forgetFirstScreenPage();
+  if (studioId === null) await kvDelete('current');
+  else await kvWrite('current', studioId);
 }
 async function kvDelete(key: string): Promise<void> {
   await req((await store('kv', 'readwrite')).delete(key));
@@ -161,7 +169,7 @@ export async function currentAccount(defaultUrl: string): Promise<AccountRecord 
     lastUsed: Date.now(),
   };
   await putAccount(row);
-  await kvWrite('current', row.studioId);
+  await makeCurrent(row.studioId);
   return { ...row, session };
 }
 
@@ -185,7 +193,7 @@ export async function registerAccount(session: CloudSession, url: string): Promi
     lastUsed: Date.now(),
   };
   await putAccount(row);
-  await kvWrite('current', row.studioId);
+  await makeCurrent(row.studioId);
   return row;
 }
 
@@ -209,7 +217,7 @@ export async function signOutAccount(opts: { expired?: boolean } = {}, leave: ()
     if (row) await putAccount({ ...row, session: null });
     await forgetSessionSecret(current);
   }
-  await kvDelete('current');
+  await makeCurrent(null);
   if (opts.expired) await kvWrite('expired', true);
   leave();
 }
@@ -230,7 +238,7 @@ export async function removeAccount(studioId: string): Promise<void> {
   if (!row) return;
   await req((await store('accounts', 'readwrite')).delete(studioId));
   await forgetSessionSecret(studioId);
-  if ((await kvRead<string>('current')) === studioId) await kvDelete('current');
+  if ((await kvRead<string>('current')) === studioId) await makeCurrent(null);
   await new Promise<void>((resolve) => {
     const del = indexedDB.deleteDatabase(row.dbName);
     del.onsuccess = del.onerror = del.onblocked = () => resolve();

@@ -88,7 +88,7 @@ export function HomePage() {
     [projects],
   );
   return (
-    <div className="pg-page pg-home" data-testid="home-page">
+    <div className="pg-page pg-home" data-testid="home-page" data-first-screen>
       <header className="pg-home__header">
         <div>
           <h1 className="pg-title">{hello}</h1>

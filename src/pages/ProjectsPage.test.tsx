@@ -122,6 +122,21 @@ describe('ProjectsPage', () => {
     expect(allCommands().some((c) => c.id === 'projects.new')).toBe(false);
   });
 
+  it('is at its opening view, the one kept for the next start, only with no search, Active and the grid', async () => {
+    seed({ name: 'One' });
+    await show(<ProjectsPage />);
+    const opening = () => screen.getByTestId('projects-page').hasAttribute('data-first-screen');
+    expect(opening()).toBe(true);
+    fireEvent.change(screen.getByLabelText('Search projects'), { target: { value: 'on' } });
+    expect(opening()).toBe(false);
+    fireEvent.change(screen.getByLabelText('Search projects'), { target: { value: '' } });
+    fireEvent.click(screen.getByRole('button', { name: 'All' }));
+    expect(opening()).toBe(false);
+    fireEvent.click(screen.getByRole('button', { name: 'Active' }));
+    fireEvent.click(screen.getByRole('button', { name: 'List' }));
+    expect(opening()).toBe(false);
+  });
+
   it('shows the empty states: first project, no match, empty Trash', async () => {
     await show(<ProjectsPage />);
     expect(screen.getByText('Create your first project')).toBeTruthy();

@@ -160,7 +160,7 @@ export function ProjectsPage() {
       );
 
   return (
-    <div className="pg-page" ref={scroller} data-testid="projects-page">
+    <div className="pg-page" ref={scroller} data-testid="projects-page" data-first-screen={(search === '' && filter === 'active' && view === 'grid') || undefined}>
       <header className="pg-projects__header">
         <h1 className="pg-title">
           Projects <span className="pg-count" data-testid="projects-count">{liveCount.toLocaleString()}</span>

@@ -2,7 +2,7 @@
 // The studio's working frame around every shell and project page: the desktop title bar, the
 // sidebar (navigation and the window-wide status) and the main area. Its first mount starts the
 // studio's background services, so they never run on a bare guest or device page.
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { Folder, Home, HardDrive, Moon, PanelLeftClose, PanelLeftOpen, Printer, Search, Settings, Shield, Sun, Users, type LucideIcon } from 'lucide-react';
 import { useAccount } from '../cloud/account';
 import { usePrefs } from '../catalogue/prefs';
@@ -17,6 +17,7 @@ import { toggleTheme } from './palette/globalCommands';
 import { Link, usePath } from '../core/router';
 import { HelpMenu } from './help/HelpMenu';
 import { frameHosts, startFrameServices } from './slots';
+import { useFirstScreenCapture } from './firstScreenCapture';
 import { SyncStatusButton } from './SyncStatusButton';
 import { TitleBar } from './TitleBar';
 
@@ -62,6 +63,8 @@ export function AppFrame({ children }: { children: ReactNode }) {
   const setPrefs = usePrefs((s) => s.set);
   const isAdmin = useAccount((s) => s.info?.isAdmin === true);
   const native = velmoNativeOf(globalThis);
+  const main = useRef<HTMLElement>(null);
+  useFirstScreenCapture(main, path, collapsed);
 
   return (
     <div className="sh-frame" data-collapsed={collapsed || undefined}>
@@ -120,7 +123,9 @@ export function AppFrame({ children }: { children: ReactNode }) {
             </div>
           </div>
         </nav>
-        <main className="sh-main">{children}</main>
+        <main className="sh-main" ref={main}>
+          {children}
+        </main>
       </div>
       {frameHosts.map(({ name, Component }) => {
         const Host = Component as () => ReactNode;

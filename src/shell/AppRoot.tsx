@@ -35,6 +35,11 @@ export function findRoute(path: string, table: readonly Route[] = routes): { rou
   return null;
 }
 
+/** Starts loading the page of `path`'s route, so its first render needs no fallback; resolves once it is in. */
+export function preloadPage(path: string): Promise<unknown> {
+  return findRoute(path.split('?')[0])?.route.component.preload() ?? Promise.resolve();
+}
+
 /** mod+z / mod+shift+z: undo and redo of the store, each told in a short toast. */
 export function undoWithToast(): void {
   const label = repo.undo();

@@ -6,9 +6,15 @@ import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
 
 export type RouteLayout = 'bare' | 'shell' | 'project';
 
+/**
+ * A page: its module is loaded the first time the route renders (suspending until it is in), or
+ * sooner through `preload`. A page whose module is in renders at once, without suspending: React
+ * holds back the reveal of a suspended boundary for up to 300 ms after its fallback shows, so the
+ * page the studio opens on is loaded beside the catalogue and never shows the fallback.
+ */
 // Pages take their route's params as properties.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type RoutePage = LazyExoticComponent<ComponentType<any>>;
+export type RoutePage = LazyExoticComponent<ComponentType<any>> & { preload: () => Promise<unknown> };
 
 export interface Route {
   pattern: string;
@@ -16,10 +22,28 @@ export interface Route {
   layout: RouteLayout;
 }
 
-/** A page loaded on first use and kept afterwards (the lazy component remembers its module). */
+/** A page loaded on first use (or `preload`) and kept afterwards. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export function lazyPage(load: () => Promise<ComponentType<any>>): RoutePage {
-  return lazy(async () => ({ default: await load() }));
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  let loaded: { default: ComponentType<any> } | null = null;
+  let pending: Promise<unknown> | null = null;
+  const preload = () =>
+    (pending ??= load().then(
+      (component) => void (loaded = { default: component }),
+      (err: unknown) => {
+        pending = null; // the next render or preload asks again
+        throw err;
+      },
+    ));
+  // A module already in is handed over at once: React takes a thenable that answers synchronously
+  // as resolved, where a settled promise would still suspend until its callbacks run.
+  const page = lazy(() => {
+    const module = loaded;
+    if (module) return { then: (resolve: (m: typeof module) => void) => resolve(module) } as unknown as Promise<typeof module>;
+    return preload().then(() => loaded!);
+  });
+  return Object.assign(page, { preload });
 }
 
 /** Stand-ins until each page's own module lands: one module, a title per route. */
