@@ -41,6 +41,17 @@ export function layoutFamilyOf(key: string | null | undefined): string | undefin
   return i < 0 ? key : key.slice(0, i);
 }
 
+/**
+ * The generated layout inside a designed spread's key, `recipe:<treatment>|<layout key>`, so a
+ * spread after a designed one is compared with the layout it really has; other keys as they are.
+ */
+export function generatedLayoutKey(key: string | null | undefined): string | undefined {
+  if (!key) return undefined;
+  if (!key.startsWith('recipe:')) return key;
+  const bar = key.indexOf('|');
+  return bar < 0 ? key : key.slice(bar + 1);
+}
+
 /** A layout key without its `#` variant suffix. */
 export function layoutBaseKey(key: string | null | undefined): string {
   if (!key) return '';

@@ -40,6 +40,10 @@ describe('scoreLayout', () => {
     ['spread:test#2', 1],
     ['spread:h(0,1)#2', 0.3],
     ['pages:0|1#2', 0],
+    // A designed spread's key wraps the layout it was built with.
+    ['recipe:layout|spread:test#2', 1],
+    ['recipe:layout|spread:h(0,1)', 0.3],
+    ['recipe:film-strip', 0],
     [undefined, 0],
   ])('after the previous key %s gives rhythm %d', (prevKey, rhythm) => {
     const request = testRequest(testPhotos(1), { prevKey });

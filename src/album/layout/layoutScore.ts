@@ -10,7 +10,7 @@ import { hashText } from '../../common/math';
 import { boxArea, extendToBleed, extendToBleedInto, overlapArea, round4 } from '../boxes';
 import { aspectLoss, faceAwareCrop, faceCoverage, facesInGutter, sourceRectInFrame } from '../crop';
 import type { LayoutBreakdown, LayoutCandidate, LayoutRequest, RawLayout } from './layoutTypes';
-import { layoutBaseKey, layoutFamilyOf, type SpreadGeometry } from '../spreadGeometry';
+import { generatedLayoutKey, layoutBaseKey, layoutFamilyOf, type SpreadGeometry } from '../spreadGeometry';
 import type { Box, Frame, FrameStyle, TextItem } from '../types';
 
 export const PENALTY_WEIGHTS = {
@@ -44,13 +44,15 @@ export interface ScoringRun {
   scratch: LayoutBreakdown;
 }
 
+const previousLayout = (key: string) => ({ prevBase: layoutBaseKey(key), prevFamily: layoutFamilyOf(key) });
+
 export function scoringRun(request: LayoutRequest, geometry: SpreadGeometry, heroIndex: number): ScoringRun {
   const { H, fold } = geometry;
   return {
     request, geometry, heroIndex,
     s0: request.spec.spreadH * 0.16,
     leftSide: { x: -1, y: -1, w: fold + 1, h: H + 2 },
-    ...(request.prevKey ? { prevBase: layoutBaseKey(request.prevKey), prevFamily: layoutFamilyOf(request.prevKey) } : {}),
+    ...(request.prevKey ? previousLayout(generatedLayoutKey(request.prevKey)!) : {}),
     photoIds: request.photos.map((p) => p.id).join(','),
     focused: request.photos.map((p) => p.faces.length > 0 || !!p.saliency),
     extents: [],
