@@ -36,6 +36,8 @@ export interface CullData {
   items: GridItem[];
   stale: number;
   unanalyzed: number;
+  /** Photos flagged as picks. */
+  picks: number;
   ctx: FilterContext;
   client: ReadonlyMap<string, ClientChoice>;
   clientSummary: ClientChoiceSummary;
@@ -73,7 +75,7 @@ export function useCullData(projectId: string, refresh: number): CullData {
     runRef.current = next;
     return next;
   }, [projectId, refresh, queryText, filter, view, rawAssets, rawGroups, rawFaces, rawSelections, override, expanded]);
-  const { assets, byId, groups, ranks, ctx, client, clientSummary, items, unanalyzed } = run;
+  const { assets, byId, groups, ranks, ctx, client, clientSummary, items, unanalyzed, picks } = run;
   const counts = run.filtered.counts;
   const stale = run.staleIds.length;
   if (useClientChoices.getState().map !== client) useClientChoices.setState({ map: client });
@@ -91,7 +93,7 @@ export function useCullData(projectId: string, refresh: number): CullData {
 
   return {
     assets, groups, ranks, people, peopleById, sources: rawSources, sourcesById, moments, momentsById, filter, view, counts, items,
-    stale, unanalyzed, ctx, client, clientSummary,
+    stale, unanalyzed, picks, ctx, client, clientSummary,
   };
 }
 

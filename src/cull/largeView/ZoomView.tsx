@@ -11,6 +11,31 @@ import { cachedFullRes, fullResCache, loadFullResOriginal } from './fullResCache
 import type { LoupeZoom } from '../store';
 import { clickZoom, visiblePart, wantsOriginal, wheelZoom, zoomGeometry, zoomLayout, type ZoomLayout } from '../zoom';
 
+type Resize = (W: number, H: number) => void;
+const resized = new Map<Element, Resize>();
+let sizeObserver: ResizeObserver | null = null;
+
+/**
+ * One observer for every zoom view. The views resized in a frame (compare's panes closing up after
+ * a knock-out) are all read first, while the layout is clean, then rendered together in one
+ * synchronous pass before the frame is painted, so no photo shows at its old size for a frame.
+ */
+function watchSize(el: Element, resize: Resize): () => void {
+  if (typeof ResizeObserver === 'undefined') return () => {};
+  sizeObserver ??= new ResizeObserver((entries) => {
+    const sizes = entries.map((e) => ({ resize: resized.get(e.target), W: e.target.clientWidth, H: e.target.clientHeight }));
+    flushSync(() => {
+      for (const s of sizes) s.resize?.(s.W, s.H);
+    });
+  });
+  resized.set(el, resize);
+  sizeObserver.observe(el);
+  return () => {
+    resized.delete(el);
+    sizeObserver?.unobserve(el);
+  };
+}
+
 export type HqStatus = 'idle' | 'loading' | 'ready' | 'unavailable';
 
 /** The decoded original of a photo while wanted; a result for a photo no longer asked for is dropped. */
@@ -191,13 +216,9 @@ export function ZoomView({ assetId, zoom, onZoom, children, retouched = false, h
   useLayoutEffect(() => {
     const el = areaRef.current;
     if (!el) return;
-    const measure = () => setSize((s) => (s && s.W === el.clientWidth && s.H === el.clientHeight ? s : { W: el.clientWidth, H: el.clientHeight }));
-    measure();
-    // Rendered before the frame is painted, so a pane that was just resized (compare's panes
-    // closing up after a knock-out) never shows its photo at the old size for a frame.
-    const ro = new ResizeObserver(() => flushSync(measure));
-    ro.observe(el);
-    return () => ro.disconnect();
+    const resize = (W: number, H: number) => setSize((s) => (s && s.W === W && s.H === H ? s : { W, H }));
+    resize(el.clientWidth, el.clientHeight);
+    return watchSize(el, resize);
   }, []);
 
   const aspect = asset?.width && asset?.height ? asset.width / asset.height : 1.5;
