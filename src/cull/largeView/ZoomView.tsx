@@ -9,7 +9,8 @@ import { AssetImage } from '../../catalogue/views/AssetImage';
 import { useRow } from '../../catalogue/views/subscriptions';
 import { cachedFullRes, fullResCache, loadFullResOriginal } from './fullResCache';
 import type { LoupeZoom } from '../store';
-import { clickZoom, visiblePart, wantsOriginal, wheelZoom, zoomGeometry, zoomLayout, type ZoomLayout } from '../zoom';
+import { clickZoom, originalSeam, visiblePart, wantsOriginal, wheelZoom, zoomGeometry, zoomLayout, type ZoomLayout } from '../zoom';
+import { repo } from '../../catalogue/store/repo';
 
 type Resize = (W: number, H: number) => void;
 const resized = new Map<Element, Resize>();
@@ -194,6 +195,23 @@ export function HqBadge({ status, shown }: { status: HqStatus; shown: boolean })
   return null;
 }
 
+/** The preview's width before it has loaded: the import makes previews of at most 2048 px. */
+const previewWidthOf = (asset: Asset | undefined): number => Math.min(asset?.width || 2048, 2048);
+const retouchShownOf = (asset: Asset | undefined, retouched: boolean): boolean =>
+  retouched && !!asset?.retouch?.enabled && (asset.retouch.ops?.length ?? 0) > 0;
+
+/**
+ * Starts loading the original of the large view's photo with the zoom key itself, when the view
+ * will want it at that zoom, instead of once the page has drawn the change; the view then takes
+ * over the same load.
+ */
+export function warmLargeOriginal(assetId: string | null, zoom: LoupeZoom, o: { hq: boolean | 'force'; retouched: boolean }): void {
+  const asset = assetId ? (repo.get('assets', assetId) as Asset | undefined) : undefined;
+  if (!asset || zoomGeometry.fitW <= 0 || retouchShownOf(asset, o.retouched)) return;
+  if (wantsOriginal(zoomGeometry.fitW * zoom.scale, previewWidthOf(asset), o.hq)) void loadFullResOriginal(asset.id);
+}
+originalSeam.warm = warmLargeOriginal;
+
 export interface ZoomViewProps {
   assetId: string;
   zoom: LoupeZoom;
@@ -223,8 +241,8 @@ export function ZoomView({ assetId, zoom, onZoom, children, retouched = false, h
 
   const aspect = asset?.width && asset?.height ? asset.width / asset.height : 1.5;
   const layout = size ? zoomLayout(size.W, size.H, aspect, padding, zoom) : null;
-  const previewW = natural?.id === assetId ? natural.w : Math.min(asset?.width || 2048, 2048);
-  const retouchShown = retouched && !!asset?.retouch?.enabled && (asset.retouch.ops?.length ?? 0) > 0;
+  const previewW = natural?.id === assetId ? natural.w : previewWidthOf(asset);
+  const retouchShown = retouchShownOf(asset, retouched);
   const wanted = !!layout && !retouchShown && wantsOriginal(layout.shownW, previewW, hq);
   const full = useFullResOriginal(assetId, wanted);
   if (primary && layout) {
