@@ -2,7 +2,7 @@
 // asked, the AI verdict with a plain account of why it was not picked, the scores, faces, burst,
 // moment, camera and file facts, caption and tags; for several selected photos, batch decisions.
 import { AlertTriangle, Crown, Info, Loader2, X } from 'lucide-react';
-import { memo, useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { faceVerdict, weakestFaceIndex, type VerdictFace } from '../analysis/faces/faceVerdicts';
 import type { Moment, PhotoGroup } from '../analysis/grouping/grouping';
 import type { Person } from '../analysis/faceRecords';
@@ -38,14 +38,14 @@ export interface CullInspectorProps {
   onShowPerson?: (personId: string) => void;
 }
 
-export const CullInspector = memo(function CullInspector({ projectId, onShowPerson }: CullInspectorProps) {
+export function CullInspector({ projectId, onShowPerson }: CullInspectorProps) {
   const view = useCullUi((s) => s.view);
   const selected = useCullUi((s) => s.selected);
   const focusId = useCullUi((s) => s.focusId);
   if (view === 'grid' && selected.size > 1) return <SelectionInspector ids={[...selected]} />;
   if (focusId) return <PhotoInspector key={focusId} projectId={projectId} photoId={focusId} onShowPerson={onShowPerson} />;
   return <div className="cp-insp cp-ai__muted">Select a photo to see its AI verdict, faces and camera details.</div>;
-});
+}
 
 function SelectionInspector({ ids }: { ids: string[] }) {
   const label = (l: string) => `${l} · ${ids.length}`;
