@@ -91,10 +91,15 @@ export function useCullData(projectId: string, refresh: number): CullData {
     queueMicrotask(() => useGridStats.setState(nextStats));
   }
 
-  return {
-    assets, groups, ranks, people, peopleById, sources: rawSources, sourcesById, moments, momentsById, filter, view, counts, items,
-    stale, unanalyzed, picks, ctx, client, clientSummary,
-  };
+  // The same object while nothing changed, so the views it feeds can skip a redraw (the address's focus written back, say).
+  return useMemo(
+    () => ({
+      assets, groups, ranks, people, peopleById, sources: rawSources, sourcesById, moments, momentsById, filter, view, counts, items,
+      stale, unanalyzed, picks, ctx, client, clientSummary,
+    }),
+    // Everything else is read from the run.
+    [run, people, peopleById, rawSources, sourcesById, moments, momentsById, filter, view],
+  );
 }
 
 /** Keep the focus on something shown: its stack's first tile, else the first tile. */

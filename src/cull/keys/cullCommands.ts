@@ -44,9 +44,10 @@ export function toggleLargeZoom(): void {
   const faces = facesOf(s.focusId);
   const i = s.activeFace >= 0 && s.activeFace < faces.length ? s.activeFace : byArea(faces)[0];
   const zoom = faces.length === 0 ? zoomOneToOne() : zoomToFace(faces[i].box!);
-  useCullUi.setState(faces.length === 0 ? { zoom } : { zoom, activeFace: i });
-  // As the large view shows it: the original unless a retouch is shown over it.
+  // Before the state changes, so the load's first steps run ahead of the redraw it causes; as the
+  // large view shows the photo: the original unless a retouch is shown over it.
   if (s.view === 'loupe') originalSeam.warm?.(s.focusId, zoom, { hq: s.fullRes ? 'force' : true, retouched: !s.before });
+  useCullUi.setState(faces.length === 0 ? { zoom } : { zoom, activeFace: i });
 }
 
 export function stepFace(step: number): void {

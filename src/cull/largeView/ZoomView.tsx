@@ -7,7 +7,7 @@ import { Loader2 } from 'lucide-react';
 import type { Asset } from '../../catalogue/asset';
 import { AssetImage } from '../../catalogue/views/AssetImage';
 import { useRow } from '../../catalogue/views/subscriptions';
-import { cachedFullRes, fullResCache, loadFullResOriginal } from './fullResCache';
+import { cachedFullRes, fullResCache, loadFullResOriginal, readOriginalAhead } from './fullResCache';
 import type { LoupeZoom } from '../store';
 import { clickZoom, originalSeam, visiblePart, wantsOriginal, wheelZoom, zoomGeometry, zoomLayout, type ZoomLayout } from '../zoom';
 import { repo } from '../../catalogue/store/repo';
@@ -195,6 +195,9 @@ export function HqBadge({ status, shown }: { status: HqStatus; shown: boolean })
   return null;
 }
 
+/** How long the large view shows a photo before its original is read ahead (not while keys step through photos). */
+const READ_AHEAD_MS = 150;
+
 /** The preview's width before it has loaded: the import makes previews of at most 2048 px. */
 const previewWidthOf = (asset: Asset | undefined): number => Math.min(asset?.width || 2048, 2048);
 const retouchShownOf = (asset: Asset | undefined, retouched: boolean): boolean =>
@@ -245,6 +248,13 @@ export function ZoomView({ assetId, zoom, onZoom, children, retouched = false, h
   const retouchShown = retouchShownOf(asset, retouched);
   const wanted = !!layout && !retouchShown && wantsOriginal(layout.shownW, previewW, hq);
   const full = useFullResOriginal(assetId, wanted);
+  // The large view's photo, once it has stayed a moment: its original is read ahead of the zoom key.
+  const readsAhead = primary && !!hq && !retouchShown && !!asset?.width && wantsOriginal(asset.width, previewWidthOf(asset), hq);
+  useEffect(() => {
+    if (!readsAhead) return;
+    const t = window.setTimeout(() => readOriginalAhead(assetId), READ_AHEAD_MS);
+    return () => window.clearTimeout(t);
+  }, [readsAhead, assetId]);
   if (primary && layout) {
     zoomGeometry.fitW = layout.fitW;
     zoomGeometry.naturalW = asset?.width && asset.width > previewW ? asset.width : previewW;
