@@ -106,7 +106,9 @@ const aheadOfZoom = createReadAhead(async (asset) => {
 });
 export const readOriginalAhead = (id: string): void => {
   const asset = repo.get('assets', id) as Asset | undefined;
-  if (asset) readAhead(aheadOfZoom, asset);
+  // A JPEG only: a RAW's original may need the host to take its preview out or develop it, work
+  // left to the zoom that asks for it.
+  if (asset?.kind === 'jpeg') readAhead(aheadOfZoom, asset);
 };
 
 /** The original with its orientation applied, within 6000 px on the longer side. */
