@@ -54,6 +54,8 @@ export class CatalogueTable<T extends CatalogueRecord = CatalogueRecord> {
   readonly name: string;
   readonly rows = new Map<string, T>();
   version = 0;
+  /** When records were last put (`performance.now()`), so a view can date a change it reads later. */
+  changedAt = 0;
   readonly listeners = new Set<Listener>();
   readonly rowListeners = new Map<string, Set<Listener>>();
   readonly projectIndex = new Map<string, Set<string>>();
@@ -189,6 +191,7 @@ export class CatalogueTable<T extends CatalogueRecord = CatalogueRecord> {
       }
     }
     this.version++;
+    this.changedAt = performance.now();
     for (const p of touched) this.projectVersions.set(p, this.getProjectVersion(p) + 1);
     touched.clear();
     if (!silent) this.announce(records);

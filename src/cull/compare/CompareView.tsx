@@ -4,6 +4,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { PhotoGroup } from '../../analysis/grouping/grouping';
 import { Button, EmptyState, openContextMenu } from '../../ui';
+import { catalogueTables } from '../../catalogue';
 import { useProjectRows } from '../../catalogue/views/subscriptions';
 import { adjacentGroupInView, groupsInView, isGroupDecided } from '../compareActions';
 import { setCullView } from '../focusActions';
@@ -105,8 +106,8 @@ export function CompareView({ projectId }: { projectId: string }) {
 
   // Knocked-out frames stay a moment, fading, before the panes close up. The change is seen while
   // rendering, so the leaving pane stays mounted in the same commit that knocks it out (no unmount
-  // and remount, no second commit), and the moment is counted from then, not from after the rest
-  // of the page has drawn the decision.
+  // and remount, no second commit), and the moment is counted from the knock-out, not from after
+  // the rest of the page has drawn it.
   const shownKey = shown.ids.join('|');
   const [seen, setSeen] = useState<{ key: string; ids: string[] }>({ key: shownKey, ids: shown.ids });
   const [leave, setLeave] = useState<Leave>(noLeave);
@@ -114,7 +115,8 @@ export function CompareView({ projectId }: { projectId: string }) {
     const now = new Set(shown.ids);
     const gone = seen.ids.filter((id) => !now.has(id) && isUserRejected(get(id)));
     setSeen({ key: shownKey, ids: shown.ids });
-    if (gone.length > 0) setLeave({ ids: new Set(gone), order: seen.ids, since: performance.now() });
+    // From the knock-out's own write when it is the latest: the rest of the page drawing it comes after.
+    if (gone.length > 0) setLeave({ ids: new Set(gone), order: seen.ids, since: Math.min(performance.now(), catalogueTables.assets.changedAt || Infinity) });
   }
   const leaving = leave.ids;
   useEffect(() => {
