@@ -1,7 +1,7 @@
 // The cull page: the filter rail, the toolbar with counts, the AI cull panel and the Hand off menu,
 // the grid, large view, Compare & rank or the face survey, the inspector, the shortcuts dialog,
 // the address kept in step with the view and the focused photo, and the page's keys and commands.
-import { useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { ArrowLeft, Columns3, Filter, Grid3x3, ImageIcon, Keyboard, Layers, PanelRight, ScanFace, Send, Sparkles, X } from 'lucide-react';
 import { usePrefs } from '../catalogue/prefs';
 import { navigate, setQuery, useQuery } from '../core/router';
@@ -179,10 +179,121 @@ function AnalysisBanner({ projectId, total, unanalyzed }: { projectId: string; t
   );
 }
 
+interface CullToolbarProps {
+  projectId: string;
+  dataView: CullViewOptions;
+  setView: (patch: Partial<CullViewOptions>) => void;
+  railShown: boolean;
+  inspectorShown: boolean;
+  onRefresh: () => void;
+}
+
+/** The toolbar reads nothing of the photos themselves, so a decision does not draw it again. */
+const CullToolbar = memo(function CullToolbar({ projectId, dataView, setView, railShown, inspectorShown, onRefresh }: CullToolbarProps) {
+  const view = useCullUi((s) => s.view);
+  const tray = useCullUi((s) => s.tray);
+  const stale = useGridStats((s) => s.stale);
+  const gridSize = usePrefs((s) => s.gridSize);
+  const showBadges = usePrefs((s) => s.showBadges);
+  const autoAdvance = usePrefs((s) => s.autoAdvance);
+  const running = useRunningAnalysis(projectId);
+  const infoKey = (shortcutFor('info', usePrefs((s) => s.keymap)) ?? 'i').toUpperCase();
+  const sortNames = { time: 'Capture time', score: 'AI score', name: 'File name', rank: 'Rank in burst' } as const;
+  return (
+    <div className="cull-toolbar" role="toolbar" aria-label="Cull">
+      <Tooltip content={railShown ? 'Hide filters' : 'Show filters'}>
+        <button type="button" className="cull-tool" data-active={railShown || undefined} aria-label={railShown ? 'Hide filters' : 'Show filters'} onClick={() => toggleSidePanel('rail')}>
+          <Filter size={14} />
+        </button>
+      </Tooltip>
+      <span className="cull-toolbar__views" role="group" aria-label="View">
+        {viewEntries.map((v) => (
+          <ViewSwitchButton key={v.view} entry={v} current={view === v.view} />
+        ))}
+      </span>
+      <button
+        type="button"
+        className="cull-tool cull-tool--text"
+        data-active={dataView.stacks || undefined}
+        title={dataView.stacks ? 'Bursts stacked — click to show every frame (Shift+S expands one stack)' : 'Stack bursts behind their best frame'}
+        onClick={() => setView({ stacks: !dataView.stacks })}
+      >
+        <Layers size={14} aria-hidden /> <span className="cull-hide-900">Stacks</span>
+      </button>
+      <MenuButton
+        className="cull-tool cull-tool--text"
+        aria-label="Sort"
+        entries={[
+          {
+            type: 'radio', label: 'Sort by', value: dataView.sort,
+            options: [{ value: 'time', label: 'Time' }, { value: 'score', label: 'AI score' }, { value: 'name', label: 'Name' }, { value: 'rank', label: 'Rank' }],
+            onChange: (v) => setView(v === 'score' ? { sort: 'score', desc: false } : { sort: v as CullViewOptions['sort'] }),
+          },
+          { type: 'separator' },
+          { type: 'checkbox', label: 'Reverse order', checked: dataView.desc, onChange: (desc) => setView({ desc }) },
+          { type: 'checkbox', label: 'Stack bursts', checked: dataView.stacks, onChange: (stacks) => setView({ stacks }) },
+          { type: 'checkbox', label: 'Show badges', checked: showBadges, onChange: (v) => usePrefs.getState().set({ showBadges: v }) },
+          { type: 'checkbox', label: 'Auto-advance after a decision', checked: autoAdvance, onChange: (v) => usePrefs.getState().set({ autoAdvance: v }) },
+        ]}
+      >
+        <span className="cull-hide-960">{sortNames[dataView.sort]}</span>
+        <span className="cull-show-960">Sort</span>
+      </MenuButton>
+      {view === 'grid' && (
+        <span className="cull-toolbar__size cull-hide-820" onDoubleClick={() => usePrefs.getState().set({ gridSize: 200 })}>
+          <Slider value={gridSize || 200} min={120} max={380} step={10} onChange={(v) => usePrefs.getState().set({ gridSize: v })} label="Tile size" />
+        </span>
+      )}
+      <CullStatusLine />
+      {stale > 0 && (
+        <button type="button" className="cull-tool cull-tool--text" title="Photos you edited stay in place until you refresh" onClick={onRefresh}>
+          {grouped(stale)} changed · Refresh
+        </button>
+      )}
+      {tray.length > 0 && (
+        <span className="cull-chip cull-chip--accent">
+          <button type="button" title="Compare the photos you collected (Ctrl+Shift+T)" onClick={compareTray}>
+            Tray · {tray.length}
+          </button>
+          <button type="button" aria-label="Clear compare tray" onClick={clearTray}>
+            <X size={10} />
+          </button>
+        </span>
+      )}
+      <span className="cull-toolbar__gap" />
+      {running[0] && (
+        <Tooltip content={`${running[0].title} — ${running[0].done} of ${running[0].total}`}>
+          <span>
+            <ProgressRing value={running[0].total ? running[0].done / running[0].total : 0} size={18} />
+          </span>
+        </Tooltip>
+      )}
+      <AiCullButton projectId={projectId} />
+      <MenuButton className="cull-tool cull-tool--text" aria-label="Hand off" entries={() => handOffMenuEntries(projectId)}>
+        <Send size={14} aria-hidden /> <span className="cull-hide-1000">Hand off</span>
+      </MenuButton>
+      <button type="button" className="cull-tool" title="Keyboard shortcuts (?)" aria-label="Keyboard shortcuts" onClick={() => useCullUi.setState({ help: true })}>
+        <Keyboard size={14} />
+      </button>
+      <button
+        type="button"
+        className="cull-tool"
+        data-active={inspectorShown || undefined}
+        title={inspectorShown ? `Hide inspector (${infoKey})` : `Show inspector (${infoKey})`}
+        aria-label={inspectorShown ? 'Hide inspector' : 'Show inspector'}
+        onClick={() => toggleSidePanel('inspector')}
+      >
+        <PanelRight size={14} />
+      </button>
+    </div>
+  );
+});
+
 export default function CullPage({ projectId }: { projectId: string }) {
   const project = useRow('projects', projectId) as { name?: string; cullProfileId?: string } | undefined;
   const query = useQuery();
   const [refresh, setRefresh] = useState(0);
+  const onRefresh = useCallback(() => setRefresh((n) => n + 1), []);
 
   // Entering a project resets the screen, before the first paint.
   useLayoutEffect(() => {
@@ -206,13 +317,6 @@ export default function CullPage({ projectId }: { projectId: string }) {
   const immersive = useCullUi((s) => s.immersive);
   const help = useCullUi((s) => s.help);
   const override = useCullUi((s) => s.override);
-  const tray = useCullUi((s) => s.tray);
-  const stale = useGridStats((s) => s.stale);
-  const gridSize = usePrefs((s) => s.gridSize);
-  const showBadges = usePrefs((s) => s.showBadges);
-  const autoAdvance = usePrefs((s) => s.autoAdvance);
-  const running = useRunningAnalysis(projectId);
-  const infoKey = (shortcutFor('info', usePrefs((s) => s.keymap)) ?? 'i').toUpperCase();
   const [pageEl, setPageEl] = useState<HTMLDivElement | null>(null);
   const narrow = useNarrowPage(pageEl);
   // In a narrow window the side panel turned on last is the one shown; the rail comes first.
@@ -275,7 +379,6 @@ export default function CullPage({ projectId }: { projectId: string }) {
     );
   }
 
-  const sortNames = { time: 'Capture time', score: 'AI score', name: 'File name', rank: 'Rank in burst' } as const;
   const filterActive = isFilterActive(data.filter);
   const noMatch = data.items.length === 0 && view !== 'compare' && view !== 'faces';
   const sectioned = data.view.sort === 'time' && !data.view.desc && data.moments.length > 0 && !override;
@@ -289,95 +392,8 @@ export default function CullPage({ projectId }: { projectId: string }) {
           </ResizablePanel>
         )}
         <div className="cull-page__centre">
-          {!immersive && (
-            <div className="cull-toolbar" role="toolbar" aria-label="Cull">
-              <Tooltip content={railShown ? 'Hide filters' : 'Show filters'}>
-                <button type="button" className="cull-tool" data-active={railShown || undefined} aria-label={railShown ? 'Hide filters' : 'Show filters'} onClick={() => toggleSidePanel('rail')}>
-                  <Filter size={14} />
-                </button>
-              </Tooltip>
-              <span className="cull-toolbar__views" role="group" aria-label="View">
-                {viewEntries.map((v) => (
-                  <ViewSwitchButton key={v.view} entry={v} current={view === v.view} />
-                ))}
-              </span>
-              <button
-                type="button"
-                className="cull-tool cull-tool--text"
-                data-active={data.view.stacks || undefined}
-                title={data.view.stacks ? 'Bursts stacked — click to show every frame (Shift+S expands one stack)' : 'Stack bursts behind their best frame'}
-                onClick={() => setView({ stacks: !data.view.stacks })}
-              >
-                <Layers size={14} aria-hidden /> <span className="cull-hide-900">Stacks</span>
-              </button>
-              <MenuButton
-                className="cull-tool cull-tool--text"
-                aria-label="Sort"
-                entries={[
-                  {
-                    type: 'radio', label: 'Sort by', value: data.view.sort,
-                    options: [{ value: 'time', label: 'Time' }, { value: 'score', label: 'AI score' }, { value: 'name', label: 'Name' }, { value: 'rank', label: 'Rank' }],
-                    onChange: (v) => setView(v === 'score' ? { sort: 'score', desc: false } : { sort: v as CullViewOptions['sort'] }),
-                  },
-                  { type: 'separator' },
-                  { type: 'checkbox', label: 'Reverse order', checked: data.view.desc, onChange: (desc) => setView({ desc }) },
-                  { type: 'checkbox', label: 'Stack bursts', checked: data.view.stacks, onChange: (stacks) => setView({ stacks }) },
-                  { type: 'checkbox', label: 'Show badges', checked: showBadges, onChange: (v) => usePrefs.getState().set({ showBadges: v }) },
-                  { type: 'checkbox', label: 'Auto-advance after a decision', checked: autoAdvance, onChange: (v) => usePrefs.getState().set({ autoAdvance: v }) },
-                ]}
-              >
-                <span className="cull-hide-960">{sortNames[data.view.sort]}</span>
-                <span className="cull-show-960">Sort</span>
-              </MenuButton>
-              {view === 'grid' && (
-                <span className="cull-toolbar__size cull-hide-820" onDoubleClick={() => usePrefs.getState().set({ gridSize: 200 })}>
-                  <Slider value={gridSize || 200} min={120} max={380} step={10} onChange={(v) => usePrefs.getState().set({ gridSize: v })} label="Tile size" />
-                </span>
-              )}
-              <CullStatusLine />
-              {stale > 0 && (
-                <button type="button" className="cull-tool cull-tool--text" title="Photos you edited stay in place until you refresh" onClick={() => setRefresh((n) => n + 1)}>
-                  {grouped(stale)} changed · Refresh
-                </button>
-              )}
-              {tray.length > 0 && (
-                <span className="cull-chip cull-chip--accent">
-                  <button type="button" title="Compare the photos you collected (Ctrl+Shift+T)" onClick={compareTray}>
-                    Tray · {tray.length}
-                  </button>
-                  <button type="button" aria-label="Clear compare tray" onClick={clearTray}>
-                    <X size={10} />
-                  </button>
-                </span>
-              )}
-              <span className="cull-toolbar__gap" />
-              {running[0] && (
-                <Tooltip content={`${running[0].title} — ${running[0].done} of ${running[0].total}`}>
-                  <span>
-                    <ProgressRing value={running[0].total ? running[0].done / running[0].total : 0} size={18} />
-                  </span>
-                </Tooltip>
-              )}
-              <AiCullButton projectId={projectId} />
-              <MenuButton className="cull-tool cull-tool--text" aria-label="Hand off" entries={() => handOffMenuEntries(projectId)}>
-                <Send size={14} aria-hidden /> <span className="cull-hide-1000">Hand off</span>
-              </MenuButton>
-              <button type="button" className="cull-tool" title="Keyboard shortcuts (?)" aria-label="Keyboard shortcuts" onClick={() => useCullUi.setState({ help: true })}>
-                <Keyboard size={14} />
-              </button>
-              <button
-                type="button"
-                className="cull-tool"
-                data-active={inspectorShown || undefined}
-                title={inspectorShown ? `Hide inspector (${infoKey})` : `Show inspector (${infoKey})`}
-                aria-label={inspectorShown ? 'Hide inspector' : 'Show inspector'}
-                onClick={() => toggleSidePanel('inspector')}
-              >
-                <PanelRight size={14} />
-              </button>
-            </div>
-          )}
-          {!immersive && <ClientAttentionBanner projectId={projectId} summary={data.clientSummary} setFilter={setFilter} />}
+          {!immersive && <CullToolbar projectId={projectId} dataView={data.view} setView={setView} railShown={railShown} inspectorShown={inspectorShown} onRefresh={onRefresh} />}
+          {!immersive && <ClientAttentionBanner projectId={projectId} summary={data.clientSummary} picks={data.picks} setFilter={setFilter} />}
           {!immersive && <AnalysisBanner projectId={projectId} total={data.assets.length} unanalyzed={data.unanalyzed} />}
           {noMatch ? (
             <EmptyState

@@ -50,6 +50,7 @@ function seen(run: CullRun) {
     ranks: [...run.ranks].sort(([a], [b]) => (a < b ? -1 : 1)),
     client: [...run.client].sort(([a], [b]) => (a < b ? -1 : 1)),
     unanalyzed: run.unanalyzed,
+    picks: run.picks,
   };
 }
 

@@ -62,6 +62,8 @@ export interface CullRun {
   staleIds: string[];
   items: GridItem[];
   unanalyzed: number;
+  /** Photos flagged as picks. */
+  picks: number;
 }
 
 /**
@@ -121,6 +123,7 @@ function personIndexOf(assets: readonly CullPhoto[], faces: readonly FaceRow[]):
 }
 
 const shownRow = (r: Row) => !r._deleted && !isPairJpeg(r);
+const isPick = (p: CullPhoto) => p.cull?.flag === 'pick';
 
 /** One photo edited in place: its position in `assets`, the record before and the record now. */
 interface Change {
@@ -291,7 +294,13 @@ export function nextCullRun(prev: CullRun | null, input: CullDataInput, options:
     for (const c of edits) unanalyzed += Number(!c.after.analysis) - Number(!c.before.analysis);
   } else unanalyzed = assets.filter((a) => !a.analysis).length;
 
+  let picks: number;
+  if (last && edits) {
+    picks = last.picks;
+    for (const c of edits) picks += Number(isPick(c.after)) - Number(isPick(c.before));
+  } else picks = assets.filter(isPick).length;
+
   return {
-    input, assets, byId, pos, groups, personIndex, chosenIds, client, clientSummary, ctx, ranks, filtered, kept, staleIds, items, unanalyzed,
+    input, assets, byId, pos, groups, personIndex, chosenIds, client, clientSummary, ctx, ranks, filtered, kept, staleIds, items, unanalyzed, picks,
   };
 }

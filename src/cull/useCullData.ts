@@ -36,6 +36,8 @@ export interface CullData {
   items: GridItem[];
   stale: number;
   unanalyzed: number;
+  /** Photos flagged as picks. */
+  picks: number;
   ctx: FilterContext;
   client: ReadonlyMap<string, ClientChoice>;
   clientSummary: ClientChoiceSummary;
@@ -73,7 +75,7 @@ export function useCullData(projectId: string, refresh: number): CullData {
     runRef.current = next;
     return next;
   }, [projectId, refresh, queryText, filter, view, rawAssets, rawGroups, rawFaces, rawSelections, override, expanded]);
-  const { assets, byId, groups, ranks, ctx, client, clientSummary, items, unanalyzed } = run;
+  const { assets, byId, groups, ranks, ctx, client, clientSummary, items, unanalyzed, picks } = run;
   const counts = run.filtered.counts;
   const stale = run.staleIds.length;
   if (useClientChoices.getState().map !== client) useClientChoices.setState({ map: client });
@@ -89,10 +91,15 @@ export function useCullData(projectId: string, refresh: number): CullData {
     queueMicrotask(() => useGridStats.setState(nextStats));
   }
 
-  return {
-    assets, groups, ranks, people, peopleById, sources: rawSources, sourcesById, moments, momentsById, filter, view, counts, items,
-    stale, unanalyzed, ctx, client, clientSummary,
-  };
+  // The same object while nothing changed, so the views it feeds can skip a redraw (the address's focus written back, say).
+  return useMemo(
+    () => ({
+      assets, groups, ranks, people, peopleById, sources: rawSources, sourcesById, moments, momentsById, filter, view, counts, items,
+      stale, unanalyzed, picks, ctx, client, clientSummary,
+    }),
+    // Everything else is read from the run.
+    [run, people, peopleById, rawSources, sourcesById, moments, momentsById, filter, view],
+  );
 }
 
 /** Keep the focus on something shown: its stack's first tile, else the first tile. */

@@ -61,6 +61,9 @@ export function zoomToFace(box: { x: number; y: number; w: number; h: number }):
 /** Written by the primary large photo on every render. */
 export const zoomGeometry: { fitW: number; naturalW: number } = { fitW: 0, naturalW: 0 };
 
+/** Set by the zoom view: starts loading the large view's original for a zoom the key just asked for. */
+export const originalSeam: { warm?: (assetId: string | null, zoom: LoupeZoom, o: { hq: boolean | 'force'; retouched: boolean }) => void } = {};
+
 export function zoomOneToOne(cx = 0.5, cy = 0.5): LoupeZoom {
   const scale = zoomGeometry.fitW > 0 && zoomGeometry.naturalW > 0 ? zoomGeometry.naturalW / zoomGeometry.fitW : 2;
   return { scale: clamp(Math.max(scale, 1.6), 1, 10), cx, cy };

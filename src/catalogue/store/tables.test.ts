@@ -58,6 +58,39 @@ describe('CatalogueTable', () => {
     expect(t.all().map((r) => r.id)).toEqual(['a', 'b']);
   });
 
+  it('a project list read after each change equals one built afresh from the same puts', () => {
+    // Enough records that a change of one or two is patched into a copy of the list.
+    const filler = Array.from({ length: 40 }, (_, i) => rec(`f${i}`, 'p1'));
+    const puts: CatalogueRecord[][] = [
+      [rec('a', 'p1'), ...filler, rec('b', 'p1'), rec('c', 'p1'), rec('d', 'p2')],
+      [rec('b', 'p1', { v: 1 })],
+      [rec('b', 'p1', { v: 2 }), rec('c', 'p1', { v: 1 })],
+      [rec('e', 'p1')],
+      [rec('a', 'p1', { _deleted: true })],
+      [rec('c', 'p1', { v: 2 })],
+      [rec('a', 'p1')],
+      [rec('b', 'p2')],
+      [rec('c', 'p1', { v: 3 }), rec('c', 'p2')],
+      [rec('b', 'p1', { v: 3 })],
+      [rec('e', 'p1', { v: 1 })],
+    ];
+    const t = new CatalogueTable('assets');
+    const done: CatalogueRecord[][] = [];
+    for (const batch of puts) {
+      const before = t.byProject('p1');
+      const snapshot = [...before];
+      t.put(batch);
+      done.push(batch);
+      const fresh = new CatalogueTable('assets');
+      for (const b of done) fresh.put(b);
+      const now = t.byProject('p1');
+      expect(now, JSON.stringify(batch)).toEqual(fresh.byProject('p1'));
+      expect(now).not.toBe(before);
+      // The list read before stays as it was: readers hold it as a snapshot.
+      expect(before).toEqual(snapshot);
+    }
+  });
+
   it('a silent put raises versions and calls nobody', () => {
     const t = new CatalogueTable('assets');
     const l = vi.fn();

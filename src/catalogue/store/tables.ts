@@ -43,16 +43,30 @@ export function runBatched<T>(work: () => T): T {
   }
 }
 
+interface ProjectList<T> {
+  version: number;
+  list: T[];
+  /** Each record's place in the list by id, made when the list is first patched. */
+  at?: Map<string, number>;
+}
+
 export class CatalogueTable<T extends CatalogueRecord = CatalogueRecord> {
   readonly name: string;
   readonly rows = new Map<string, T>();
   version = 0;
+  /** When records were last put (`performance.now()`), so a view can date a change it reads later. */
+  changedAt = 0;
   readonly listeners = new Set<Listener>();
   readonly rowListeners = new Map<string, Set<Listener>>();
   readonly projectIndex = new Map<string, Set<string>>();
   readonly projectVersions = new Map<string, number>();
   private allCache: { version: number; list: T[] } | null = null;
-  private readonly projectCache = new Map<string, { version: number; list: T[] }>();
+  private readonly projectCache = new Map<string, ProjectList<T>>();
+  /**
+   * For a project whose list is cached: the records since put in place of a live record of the
+   * same project (so the list keeps its length and order), or null once anything else changed it.
+   */
+  private readonly replaced = new Map<string, T[] | null>();
   private readonly touched = new Set<string>();
 
   constructor(name: string) {
@@ -106,6 +120,17 @@ export class CatalogueTable<T extends CatalogueRecord = CatalogueRecord> {
     const v = this.getProjectVersion(projectId);
     const cached = this.projectCache.get(projectId);
     if (cached && cached.version === v) return cached.list;
+    const replaced = this.replaced.get(projectId);
+    this.replaced.set(projectId, []);
+    // A decision while culling replaces one record of thousands: patch a copy of the list rather
+    // than walk the project's index again.
+    if (cached && replaced && replaced.length <= cached.list.length >> 3) {
+      const list = cached.list.slice();
+      const at = (cached.at ??= new Map(cached.list.map((r, i) => [r.id, i])));
+      for (const r of replaced) list[at.get(r.id)!] = this.rows.get(r.id)!;
+      this.projectCache.set(projectId, { version: v, list, at });
+      return list;
+    }
     const list: T[] = [];
     for (const id of this.projectIndex.get(projectId) ?? []) {
       const r = this.rows.get(id);
@@ -113,6 +138,14 @@ export class CatalogueTable<T extends CatalogueRecord = CatalogueRecord> {
     }
     this.projectCache.set(projectId, { version: v, list });
     return list;
+  }
+
+  /** Notes a put for a project's cached list: in place of a live record of that project, or not. */
+  private noteReplaced(projectId: string, r: T, inPlace: boolean): void {
+    const replaced = this.replaced.get(projectId);
+    if (replaced === undefined || replaced === null) return;
+    if (inPlace) replaced.push(r);
+    else this.replaced.set(projectId, null);
   }
 
   deletedByProject(projectId: string): T[] {
@@ -140,13 +173,16 @@ export class CatalogueTable<T extends CatalogueRecord = CatalogueRecord> {
     const touched = this.touched;
     touched.clear();
     for (const r of records) {
-      const prevKey = this.projectKey(this.rows.get(r.id));
+      const prev = this.rows.get(r.id);
+      const prevKey = this.projectKey(prev);
       this.rows.set(r.id, r);
       const key = this.projectKey(r);
       if (prevKey !== null && prevKey !== key) {
         this.projectIndex.get(prevKey)?.delete(r.id);
         touched.add(prevKey);
+        this.noteReplaced(prevKey, r, false);
       }
+      if (key !== null) this.noteReplaced(key, r, prevKey === key && prev?._deleted !== true && r._deleted !== true);
       if (key !== null) {
         let set = this.projectIndex.get(key);
         if (!set) this.projectIndex.set(key, (set = new Set()));
@@ -155,6 +191,7 @@ export class CatalogueTable<T extends CatalogueRecord = CatalogueRecord> {
       }
     }
     this.version++;
+    this.changedAt = performance.now();
     for (const p of touched) this.projectVersions.set(p, this.getProjectVersion(p) + 1);
     touched.clear();
     if (!silent) this.announce(records);
@@ -178,6 +215,7 @@ export class CatalogueTable<T extends CatalogueRecord = CatalogueRecord> {
     if (!ids) return;
     for (const id of ids) this.rows.delete(id);
     this.projectIndex.delete(projectId);
+    this.replaced.set(projectId, null);
     this.projectVersions.set(projectId, this.getProjectVersion(projectId) + 1);
     this.version++;
     for (const l of this.listeners) notifyLater(l);

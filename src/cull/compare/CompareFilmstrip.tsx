@@ -1,5 +1,6 @@
 // The filmstrip under Compare & rank: the whole set in rank order, knocked-out frames dimmed and
 // brought back by a click, frames ranked by dragging, and the neighbouring groups at either end.
+import { memo } from 'react';
 import type { PhotoGroup } from '../../analysis/grouping/grouping';
 import { Filmstrip, type RailTile } from '../../ui/filmstrip/Filmstrip';
 import { openContextMenu, type MenuEntries } from '../../ui/menu';
@@ -49,7 +50,7 @@ function useGroupTile(step: -1 | 1): RailTile | undefined {
 const focusAlone = (id: string, extra: { view?: 'loupe' } = {}) =>
   useCullUi.setState({ focusId: id, anchorId: id, compareAnchor: id, selected: new Set([id]), ...extra });
 
-export function CompareFilmstrip({ ids, remaining, get, menu }: CompareFilmstripProps) {
+export const CompareFilmstrip = memo(function CompareFilmstrip({ ids, remaining, get, menu }: CompareFilmstripProps) {
   const focusId = useCullUi((s) => s.focusId);
   const previous = useGroupTile(-1);
   const next = useGroupTile(1);
@@ -82,4 +83,4 @@ export function CompareFilmstrip({ ids, remaining, get, menu }: CompareFilmstrip
       onMenu={menu ? (e, i) => ids[i] && openContextMenu(e, menu(ids[i])) : undefined}
     />
   );
-}
+});

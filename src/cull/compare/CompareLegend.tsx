@@ -1,5 +1,6 @@
 // The one-line key legend under the compare panes (toggled with ?): the duel's three keys while a
 // duel runs, else the keys that shortlist a set.
+import { memo } from 'react';
 import { Button, Kbd } from '../../ui';
 import { useCullUi } from '../store';
 
@@ -11,7 +12,7 @@ const setKeys: ReadonlyArray<[string, string]> = [
 
 export const legendKeys = (duel: boolean) => (duel ? duelKeys : setKeys);
 
-export function CompareLegend({ duel }: { duel: boolean }) {
+export const CompareLegend = memo(function CompareLegend({ duel }: { duel: boolean }) {
   return (
     <div className="cp-compare__legend" role="note" aria-label="Shortcuts">
       <span className="cp-compare__keys">
@@ -26,4 +27,4 @@ export function CompareLegend({ duel }: { duel: boolean }) {
       </Button>
     </div>
   );
-}
+});

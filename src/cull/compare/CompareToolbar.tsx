@@ -2,6 +2,8 @@
 // whose order it is, the pane count and the #1 pin, the duel and the viewing aids, Best and Good,
 // and the Shortlist menu.
 import { Check, ChevronLeft, ChevronRight, Crown, Focus, GalleryHorizontal, Layers, ScanFace, Swords, ThumbsUp } from 'lucide-react';
+import { memo } from 'react';
+import { shallow } from 'zustand/shallow';
 import { Badge, Button, IconButton, MenuButton, SegmentedControl, Tooltip } from '../../ui';
 import { goToAdjacentGroup, toggleDuel } from '../compareActions';
 import { makeBest, markGood } from '../decisionActions';
@@ -53,7 +55,12 @@ function GroupNavigator({ place }: { place: GroupPlace }) {
   );
 }
 
-export function CompareToolbar({ place, remaining, total, kept, userOrdered, sourceLabel }: CompareToolbarProps) {
+/** The view makes the place afresh on every render: the bar draws again only when a value changed. */
+function sameProps({ place: a, ...restA }: CompareToolbarProps, { place: b, ...restB }: CompareToolbarProps): boolean {
+  return shallow(a, b) && shallow(restA, restB);
+}
+
+export const CompareToolbar = memo(function CompareToolbar({ place, remaining, total, kept, userOrdered, sourceLabel }: CompareToolbarProps) {
   const panes = useCullUi((s) => s.panes) as PaneMode;
   const pinBest = useCullUi((s) => s.pinBest);
   const duel = useCullUi((s) => s.duel);
@@ -97,4 +104,4 @@ export function CompareToolbar({ place, remaining, total, kept, userOrdered, sou
       <MenuButton entries={shortlistMenuItems} className="cull-tool cull-tool--text" title="Shortlist actions">Shortlist</MenuButton>
     </div>
   );
-}
+}, sameProps);

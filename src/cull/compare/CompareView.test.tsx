@@ -57,6 +57,25 @@ describe('CompareView', () => {
     expect(screen.getByText('4 of 6 left')).toBeTruthy();
   });
 
+  it('a knocked-out pane fades in place and leaves on time, even when the panes move on meanwhile', () => {
+    vi.useFakeTimers();
+    const { projectId, id } = seedBurst(5);
+    act(() => useCullUi.setState({ panes: 2, pinBest: false }));
+    render(<Compare projectId={projectId} />);
+    const paneOf = (k: number) => document.querySelector(`.cp-pane[data-photo="${id(k)}"]`);
+    const before = paneOf(2);
+    expect(before).toBeTruthy();
+    reject(id(2));
+    // The same element fades: a pane mounted afresh would play its entrance instead.
+    expect(paneOf(2)).toBe(before);
+    expect(before!.hasAttribute('data-leaving')).toBe(true);
+    // The panes follow the focus to other frames before the fade is over.
+    act(() => useCullUi.setState({ focusId: id(5), compareAnchor: id(5), selected: new Set([id(5)]) }));
+    act(() => void vi.advanceTimersByTime(300));
+    expect(document.querySelectorAll('[data-leaving]').length).toBe(0);
+    expect(paneOf(2)).toBeNull();
+  });
+
   it('"1" on the third frame of an AI-ordered set writes ranks 1–5; "0" removes them', () => {
     const { projectId, id } = seedBurst(5);
     render(<Compare projectId={projectId} />);

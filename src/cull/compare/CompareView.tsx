@@ -1,9 +1,10 @@
 // cull/compare/: Compare & rank: panes, knock-out modes, layout, menus and difference highlights.
 // Compare & rank: the frames of one set side by side; knock the weaker ones out, rank them by hand
 // or in a duel, and the last frame standing is the pick.
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { PhotoGroup } from '../../analysis/grouping/grouping';
 import { Button, EmptyState, openContextMenu } from '../../ui';
+import { catalogueTables } from '../../catalogue';
 import { useProjectRows } from '../../catalogue/views/subscriptions';
 import { adjacentGroupInView, groupsInView, isGroupDecided } from '../compareActions';
 import { setCullView } from '../focusActions';
@@ -25,6 +26,14 @@ import { compareSetModel, cullGridModel, useCullUi } from '../store';
 import '../panels.css';
 
 const leaveMs = 240;
+
+interface Leave {
+  ids: ReadonlySet<string>;
+  order: string[];
+  /** When the knock-out was first seen (`performance.now()`): the leave lasts from then. */
+  since: number;
+}
+const noLeave: Leave = { ids: new Set(), order: [], since: 0 };
 
 function useCompareSet(projectId: string) {
   const rows = useProjectRows('assets', projectId);
@@ -79,7 +88,8 @@ export function CompareView({ projectId }: { projectId: string }) {
   const legend = useCullUi((s) => s.legend);
   const showBoxes = useCullUi((s) => s.showBoxes);
   const tray = useCullUi((s) => isTraySet(s.surveyIds, s.tray));
-  const get = (id: string) => byId.get(id);
+  const get = useCallback((id: string) => byId.get(id), [byId]);
+  const paneMenu = useCallback((id: string) => comparePaneMenu(projectId, id), [projectId]);
   const split = splitEliminated(set.ids, get);
   const pair = duel ? duelPair(split.remaining, champion) ?? null : null;
   const meanAspect = meanAspectOf(split.remaining.map(get));
@@ -94,22 +104,26 @@ export function CompareView({ projectId }: { projectId: string }) {
     Object.assign(compareSetModel, { ids: [], remaining: [], duel: null, set: undefined });
   }, []);
 
-  // Knocked-out frames stay a moment, fading, before the panes close up.
-  const previous = useRef<string[]>(shown.ids);
-  const [leave, setLeave] = useState<{ ids: ReadonlySet<string>; order: string[] }>({ ids: new Set(), order: [] });
-  const leaving = leave.ids;
+  // Knocked-out frames stay a moment, fading, before the panes close up. The change is seen while
+  // rendering, so the leaving pane stays mounted in the same commit that knocks it out (no unmount
+  // and remount, no second commit), and the moment is counted from the knock-out, not from after
+  // the rest of the page has drawn it.
   const shownKey = shown.ids.join('|');
-  useEffect(() => {
+  const [seen, setSeen] = useState<{ key: string; ids: string[] }>({ key: shownKey, ids: shown.ids });
+  const [leave, setLeave] = useState<Leave>(noLeave);
+  if (seen.key !== shownKey) {
     const now = new Set(shown.ids);
-    const before = previous.current;
-    const gone = before.filter((id) => !now.has(id) && isUserRejected(get(id)));
-    previous.current = shown.ids;
-    if (gone.length === 0) return;
-    setLeave({ ids: new Set(gone), order: before });
-    const t = setTimeout(() => setLeave({ ids: new Set(), order: [] }), leaveMs);
+    const gone = seen.ids.filter((id) => !now.has(id) && isUserRejected(get(id)));
+    setSeen({ key: shownKey, ids: shown.ids });
+    // From the knock-out's own write when it is the latest: the rest of the page drawing it comes after.
+    if (gone.length > 0) setLeave({ ids: new Set(gone), order: seen.ids, since: Math.min(performance.now(), catalogueTables.assets.changedAt || Infinity) });
+  }
+  const leaving = leave.ids;
+  useEffect(() => {
+    if (leave.ids.size === 0) return;
+    const t = setTimeout(() => setLeave(noLeave), Math.max(0, leaveMs - (performance.now() - leave.since)));
     return () => clearTimeout(t);
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [shownKey]);
+  }, [leave]);
   const laid = panesWithLeaving(leave.order, shown, leaving, { auto: panes === 'auto', duel: !!pair, meanAspect });
 
   // The focus stays in the running: a knocked-out focus hands over to its neighbour.
@@ -189,7 +203,7 @@ export function CompareView({ projectId }: { projectId: string }) {
       {legend && <CompareLegend duel={!!pair} />}
       {faceStrip && <FaceStrip ids={shown.ids} />}
       {groupStrip && <CompareGroupCovers groupId={set.groupId} />}
-      <CompareFilmstrip ids={set.ids} remaining={split.remaining.length} get={get} menu={(id) => comparePaneMenu(projectId, id)} />
+      <CompareFilmstrip ids={set.ids} remaining={split.remaining.length} get={get} menu={paneMenu} />
     </div>
   );
 }

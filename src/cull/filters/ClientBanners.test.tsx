@@ -6,12 +6,9 @@ import { ClientAttentionBanner, clientAttentionText, clientSeenKey } from './Cli
 import type { ClientChoiceSummary } from './clientChoices';
 
 let n = 0;
-function seed(options: { stage?: string; picks?: number; selectionLink?: boolean } = {}) {
+function seed(options: { stage?: string; selectionLink?: boolean } = {}) {
   const projectId = `prj_ban${++n}`;
   repo.create('projects', { id: projectId, name: 'Wedding', stage: options.stage ?? 'cull' }, { undo: false });
-  for (let k = 0; k < (options.picks ?? 0); k++) {
-    repo.create('assets', { id: `${projectId}_p${k}`, projectId, fileName: `P${k}.JPG`, cull: { flag: 'pick', by: 'user', rating: 0 } }, { undo: false });
-  }
   if (options.selectionLink) repo.create('shares', { id: `${projectId}_s`, projectId, token: `t${n}`, kind: 'selection' }, { undo: false });
   return projectId;
 }
@@ -39,19 +36,19 @@ describe('client attention banner', () => {
 
   it('dismissing hides it until the summary changes', () => {
     const projectId = seed();
-    const view = render(<ClientAttentionBanner projectId={projectId} summary={summary(['a'], ['b'], '1:1:5')} setFilter={() => {}} />);
+    const view = render(<ClientAttentionBanner projectId={projectId} summary={summary(['a'], ['b'], '1:1:5')} picks={0} setFilter={() => {}} />);
     expect(screen.getByTestId('client-banner').textContent).toContain('1 photo you rejected was chosen by the client · 1 needs a fix — decide or fix these first.');
     fireEvent.click(screen.getByRole('button', { name: 'Dismiss' }));
     expect(screen.queryByTestId('client-banner')).toBeNull();
     expect(localStorage.getItem(clientSeenKey(projectId))).toBe('1:1:5');
-    view.rerender(<ClientAttentionBanner projectId={projectId} summary={summary(['a', 'c'], ['b'], '2:1:9')} setFilter={() => {}} />);
+    view.rerender(<ClientAttentionBanner projectId={projectId} summary={summary(['a', 'c'], ['b'], '2:1:9')} picks={0} setFilter={() => {}} />);
     expect(screen.getByTestId('client-banner').textContent).toContain('2 photos you rejected were chosen by the client');
   });
 
   it('"Review" picks the bucket of what needs attention', () => {
     const projectId = seed();
     const patches: unknown[] = [];
-    render(<ClientAttentionBanner projectId={projectId} summary={summary([], ['b'], '0:1:1')} setFilter={(p) => patches.push(p)} />);
+    render(<ClientAttentionBanner projectId={projectId} summary={summary([], ['b'], '0:1:1')} picks={0} setFilter={(p) => patches.push(p)} />);
     act(() => void fireEvent.click(screen.getByRole('button', { name: 'Review' })));
     expect(patches).toEqual([{ bucket: 'fixes' }]);
   });
@@ -59,23 +56,23 @@ describe('client attention banner', () => {
 
 describe('next-step banner', () => {
   it('with picks at the cull stage suggests the client selection; hidden for good once dismissed', () => {
-    const projectId = seed({ picks: 2 });
-    const view = render(<ClientAttentionBanner projectId={projectId} summary={none} setFilter={() => {}} />);
+    const projectId = seed();
+    const view = render(<ClientAttentionBanner projectId={projectId} summary={none} picks={2} setFilter={() => {}} />);
     expect(screen.getByTestId('next-step-banner').textContent).toContain('2 picks ready — next, the couple chooses their photos on their phone.');
     fireEvent.click(screen.getByRole('button', { name: 'Hide this suggestion' }));
     expect(screen.queryByTestId('next-step-banner')).toBeNull();
     view.unmount();
-    render(<ClientAttentionBanner projectId={projectId} summary={none} setFilter={() => {}} />);
+    render(<ClientAttentionBanner projectId={projectId} summary={none} picks={2} setFilter={() => {}} />);
     expect(screen.queryByTestId('next-step-banner')).toBeNull();
   });
 
   it.each([
-    ['no picks', { picks: 0 }],
-    ['a selection link already', { picks: 2, selectionLink: true }],
-    ['a stage past the cull', { picks: 2, stage: 'retouch' }],
-  ])('is absent with %s', (_what, options) => {
+    ['no picks', 0, {}],
+    ['a selection link already', 2, { selectionLink: true }],
+    ['a stage past the cull', 2, { stage: 'retouch' }],
+  ])('is absent with %s', (_what, picks, options) => {
     const projectId = seed(options);
-    render(<ClientAttentionBanner projectId={projectId} summary={none} setFilter={() => {}} />);
+    render(<ClientAttentionBanner projectId={projectId} summary={none} picks={picks} setFilter={() => {}} />);
     expect(screen.queryByTestId('next-step-banner')).toBeNull();
   });
 });

@@ -6,7 +6,6 @@ import { stageIndex } from '../../catalogue/projects/projects';
 import { sendFixesToRetouch, unrejectClientChoices } from '../../catalogue/selectionActions';
 import { useProjectRows, useRow } from '../../catalogue/views/subscriptions';
 import { focusPhoto, setCullView } from '../focusActions';
-import { isPairJpeg } from '../buckets';
 import type { ClientChoiceSummary } from './clientChoices';
 import type { CullFilter } from './filter';
 import { grouped } from '../../catalogue/format';
@@ -42,17 +41,19 @@ export function clientAttentionText(rejected: number, fixes: number): string {
 interface BannerProps {
   projectId: string;
   summary: ClientChoiceSummary;
+  /** The project's picks (JPEG halves of pairs left out), for the next-step banner. */
+  picks: number;
   setFilter: (patch: Partial<CullFilter>) => void;
 }
 
 /** The client banner, or the next-step banner when no client choice needs attention. */
-export function ClientAttentionBanner({ projectId, summary, setFilter }: BannerProps) {
+export function ClientAttentionBanner({ projectId, summary, picks, setFilter }: BannerProps) {
   const [seen, setSeen] = useState(() => readSeen(projectId));
   useEffect(() => setSeen(readSeen(projectId)), [projectId]);
   const choices = useClientChoices((s) => s.map);
   const u = summary.rejectedChosen.length;
   const d = summary.openFixes.length;
-  if (u === 0 && d === 0) return <NextStepBanner projectId={projectId} seen={seen} onDismiss={() => { writeSeen(projectId, NEXT_STEP); setSeen(NEXT_STEP); }} />;
+  if (u === 0 && d === 0) return <NextStepBanner projectId={projectId} picks={picks} seen={seen} onDismiss={() => { writeSeen(projectId, NEXT_STEP); setSeen(NEXT_STEP); }} />;
   if (seen === summary.signature) return null;
   const review = () => {
     const bucket = u > 0 ? 'client-rejected' : 'fixes';
@@ -96,14 +97,12 @@ export function ClientAttentionBanner({ projectId, summary, setFilter }: BannerP
   );
 }
 
-function NextStepBanner({ projectId, seen, onDismiss }: { projectId: string; seen: string | null; onDismiss: () => void }) {
+function NextStepBanner({ projectId, picks, seen, onDismiss }: { projectId: string; picks: number; seen: string | null; onDismiss: () => void }) {
   const project = useRow('projects', projectId) as { stage?: string } | undefined;
   const shares = useProjectRows('shares', projectId) as unknown as Array<{ kind?: string }>;
-  const assets = useProjectRows('assets', projectId);
   if (seen === NEXT_STEP || !project) return null;
   if (stageIndex(project.stage) > stageIndex('cull')) return null;
   if (shares.some((s) => s.kind === 'selection')) return null;
-  const picks = assets.filter((a) => a.cull?.flag === 'pick' && !isPairJpeg(a)).length;
   if (picks === 0) return null;
   return (
     <div className="cull-banner cull-banner--next" role="status" data-testid="next-step-banner">

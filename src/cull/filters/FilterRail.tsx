@@ -213,7 +213,8 @@ export interface FilterRailProps {
   clearFilters: () => void;
 }
 
-export function FilterRail({ projectId, data, setFilter, clearFilters }: FilterRailProps) {
+/** Drawn again when the page's data or the filter changes, not with every redraw of the page. */
+export const FilterRail = memo(function FilterRail({ projectId, data, setFilter, clearFilters }: FilterRailProps) {
   const { filter, counts } = data;
   const [allPeople, setAllPeople] = useState(false);
   const select = (test: (p: CullPhoto) => boolean) => () => selectWhere(test);
@@ -439,4 +440,4 @@ export function FilterRail({ projectId, data, setFilter, clearFilters }: FilterR
       {data.groups.size > 0 && data.view.stacks && <p className="rail-hint">{grouped(data.groups.size)} bursts stacked · Shift+S expands</p>}
     </nav>
   );
-}
+});

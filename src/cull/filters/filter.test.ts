@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { filterContext } from '../buckets';
 import { readCullQuery, writeCullQuery, defaultCullView } from './cullQuery';
 import { emptyCullFilter, filterCull, isFilterActive, toggleInList, type CullFilter } from './filter';
-import { photo } from '../testing/photos';
+import { group, photo } from '../testing/photos';
+import type { CullPhoto } from '../cullState';
 
 const filterOf = (patch: Partial<CullFilter>): CullFilter => ({ ...emptyCullFilter(), ...patch });
 
@@ -71,6 +72,57 @@ describe('filterCull', () => {
     expect(filterCull([before], filterOf({ bucket: 'picks' }), ctx).matches).toEqual([]);
     const after = { ...before, cull: { ...before.cull, flag: 'pick' as const, by: 'user' as const } };
     expect(filterCull([after], filterOf({ bucket: 'picks' }), ctx).matches).toEqual([after]);
+  });
+});
+
+describe('filterCull from one run to the next', () => {
+  // Twelve photos with a value on every facet; edits below change one facet of a few of them.
+  const base = Array.from({ length: 12 }, (_, i) =>
+    photo(`p${i}`, {
+      score: i % 5 ? 0.5 : undefined, issues: i % 5 ? (i % 3 ? ['blur'] : ['eyes-closed', 'eyes-closed']) : undefined, sourceId: i % 2 ? 'src_a' : undefined,
+      momentId: `mom_${i % 3}`, kind: i % 4 ? 'raw' : 'jpeg', width: i % 6 ? 6000 : 4000, height: i % 6 ? 4000 : 6000, groupId: i < 6 ? 'g1' : undefined,
+      cull: { flag: i % 3 === 0 ? 'pick' : 'none', rating: i % 6, color: i % 4 === 1 ? 'red' : null, by: 'user' },
+    }),
+  );
+  const groups = new Map([['g1', group('g1', base.slice(0, 6).map((p) => p.id), { bestId: 'p1' })]]);
+  const people = new Map([['p2', ['per_1']], ['p7', ['per_1', 'per_2']]]);
+  const edit = (list: CullPhoto[], i: number, patch: Partial<CullPhoto>) => list.map((p, k) => (k === i ? { ...p, ...patch } : p));
+  const cull = (p: CullPhoto, c: Partial<NonNullable<CullPhoto['cull']>>) => ({ cull: { ...p.cull!, ...c } });
+
+  type Step = { name: string; photos: (l: CullPhoto[]) => CullPhoto[]; ctx?: 'new groups' | 'new people' };
+  const steps: Step[] = [
+    { name: 'rated', photos: (l) => edit(l, 3, cull(l[3], { rating: 5 })) },
+    { name: 'picked and labelled', photos: (l) => edit(edit(l, 4, cull(l[4], { flag: 'pick' })), 5, cull(l[5], { color: 'blue' })) },
+    { name: 'another camera, another moment', photos: (l) => edit(l, 6, { sourceId: 'src_b', momentId: 'mom_9' }) },
+    { name: 'analysed with new issues', photos: (l) => edit(l, 0, { analysis: { scores: { overall: 0.9 }, issues: ['noisy', 'tilted'] } as never }) },
+    { name: 'turned and hearted', photos: (l) => edit(l, 8, { width: 3000, height: 3000, clientPicks: 2, kind: 'heic' }) },
+    { name: 'imported at the end', photos: (l) => [...l, photo('p12', { score: 0.3, sourceId: 'src_c' }), photo('p13', { cull: { flag: 'pick', rating: 4, by: 'user' } })] },
+    { name: 'deleted from the middle', photos: (l) => l.filter((p) => p.id !== 'p4') },
+    { name: 'regrouped', photos: (l) => l, ctx: 'new groups' },
+    { name: 'faces named', photos: (l) => l, ctx: 'new people' },
+  ];
+  const filters: Array<Partial<CullFilter>> = [
+    { bucket: 'picks', minRating: 2 }, { bucket: 'duplicates' }, { issues: ['blur', 'noisy'], sources: ['src_a', 'src_b'] }, { people: ['per_1', 'per_2'], peopleMode: 'all' },
+    { moments: ['mom_9', 'none'], colors: ['none'] }, { kinds: ['other'], orientation: 'square', hearted: true },
+  ];
+
+  it.each(filters.map((f) => [JSON.stringify(f), f] as const))('%s: every step counts as a first run over records never seen', (_name, f) => {
+    let list = base;
+    let ctx = filterContext(groups, people);
+    for (const step of steps) {
+      const next = step.photos(list);
+      let nextCtx = ctx;
+      if (step.ctx === 'new groups') nextCtx = filterContext(new Map([['g1', group('g1', ['p0', 'p1', 'p2'], { bestId: 'p2' })]]), ctx.personIndex);
+      if (step.ctx === 'new people') nextCtx = filterContext(ctx.groups, new Map([['p9', ['per_2']], ['p2', ['per_1', 'per_2']]]));
+      const want = filterCull(next.map((p) => ({ ...p })), filterOf(f), filterContext(nextCtx.groups, nextCtx.personIndex));
+      // The run before the change, then the one after it, as the page does.
+      filterCull(list, filterOf({}), ctx);
+      const got = filterCull(next, filterOf(f), nextCtx);
+      expect(got.matches.map((p) => p.id), step.name).toEqual(want.matches.map((p) => p.id));
+      expect(got.counts, step.name).toEqual(want.counts);
+      list = next;
+      ctx = nextCtx;
+    }
   });
 });
 

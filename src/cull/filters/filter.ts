@@ -2,6 +2,7 @@
 // how many photos that value would show if that facet alone were changed.
 import { cachedBucketsOf, cullBuckets, kindClassOf, orientationOf, type CullBucket, type FilterContext, type KindClass, type Orientation } from '../buckets';
 import type { CullPhoto } from '../cullState';
+import { bucketBit, filterColumns, Interner, kindClasses, orientations, type FilterColumns } from './filterColumns';
 
 export type PeopleMode = 'any' | 'all';
 export type OrientationFilter = 'any' | Orientation;
@@ -175,14 +176,6 @@ interface Tally {
   hearted: number;
 }
 
-function emptyTally(): Tally {
-  const c = emptyFacetCounts();
-  return {
-    buckets: c.buckets, issues: new Map(), people: new Map(), sources: new Map(), moments: new Map(),
-    ratingAtLeast: c.ratingAtLeast, colors: new Map(), kinds: c.kinds, orientation: c.orientation, hearted: 0,
-  };
-}
-
 function copyTally(t: Tally): Tally {
   return {
     buckets: { ...t.buckets }, issues: new Map(t.issues), people: new Map(t.people), sources: new Map(t.sources), moments: new Map(t.moments),
@@ -298,24 +291,190 @@ function matchesOf<T extends CullPhoto>(photos: readonly T[], outcome: Int8Array
   return out;
 }
 
+/** The filter as the columns read it: each chosen value marked at its number. */
+interface ColumnFilter {
+  bucketBit: number;
+  issues: Uint8Array;
+  people: number[];
+  allPeople: boolean;
+  sources: Uint8Array;
+  moments: Uint8Array;
+  minRating: number;
+  colors: Uint8Array;
+  kinds: Uint8Array;
+  orientation: number;
+  text: string;
+}
+
+/** Marks for the chosen names; a name no photo has marks nothing. */
+function marks(names: readonly string[], keys: Interner): Uint8Array {
+  const m = new Uint8Array(keys.names.length);
+  for (const n of names) {
+    const id = keys.ids.get(n);
+    if (id !== undefined) m[id] = 1;
+  }
+  return m;
+}
+
+function columnFilter(filter: CullFilter, c: FilterColumns, text: string): ColumnFilter {
+  return {
+    bucketBit: bucketBit(filter.bucket), issues: marks(filter.issues, c.keys.issue),
+    people: filter.people.map((id) => c.keys.person.ids.get(id) ?? -1), allPeople: filter.peopleMode === 'all',
+    sources: marks(filter.sources, c.keys.source), moments: marks(filter.moments, c.keys.moment), minRating: filter.minRating,
+    colors: marks(filter.colors, c.keys.color), kinds: marks(filter.kinds, kindKeys), orientation: orientations.indexOf(filter.orientation as Orientation),
+    text,
+  };
+}
+
+const kindKeys = (() => {
+  const keys = new Interner();
+  for (const k of kindClasses) keys.id(k);
+  return keys;
+})();
+
+function hasAnyMarked(ids: readonly number[], m: Uint8Array): boolean {
+  for (let k = 0; k < ids.length; k++) if (m[ids[k]] === 1) return true;
+  return false;
+}
+
+function hasPeopleAt(here: readonly number[], q: ColumnFilter): boolean {
+  if (here.length === 0) return false;
+  return q.allPeople ? q.people.every((id) => here.includes(id)) : q.people.some((id) => here.includes(id));
+}
+
+/** `passes` over the columns, for a set facet. */
+function passesAt(f: number, i: number, c: FilterColumns, q: ColumnFilter, photos: readonly CullPhoto[]): boolean {
+  switch (f) {
+    case 0: return (c.buckets[i] & q.bucketBit) !== 0;
+    case 1: return hasAnyMarked(c.issues[i], q.issues);
+    case 2: return hasPeopleAt(c.people[i], q);
+    case 3: return q.sources[c.source[i]] === 1;
+    case 4: return q.moments[c.moment[i]] === 1;
+    case 5: return c.rating[i] >= q.minRating;
+    case 6: return q.colors[c.color[i]] === 1;
+    case 7: return q.kinds[c.kind[i]] === 1;
+    case 8: return c.orientation[i] === q.orientation;
+    case 9: return c.hearted[i] === 1;
+    case 10: return containsText(photos[i], q.text);
+    default: return true;
+  }
+}
+
+function outcomeAt(i: number, c: FilterColumns, setFacets: readonly number[], q: ColumnFilter, photos: readonly CullPhoto[]): number {
+  let failed = -1;
+  let failures = 0;
+  for (let t = 0; t < setFacets.length; t++) {
+    if (passesAt(setFacets[t], i, c, q, photos)) continue;
+    if (++failures === 2) return FAILED_TWICE;
+    failed = setFacets[t];
+  }
+  return failures === 1 ? failed : MATCHED;
+}
+
+/** The counts as numbers per column value; made into a `Tally` once the pass is over. */
+interface ColumnTally {
+  /** By the index in `cullBuckets`; entry 0 (`all`) counts every photo counted. */
+  buckets: Int32Array;
+  issues: Int32Array;
+  people: Int32Array;
+  sources: Int32Array;
+  moments: Int32Array;
+  ratingAtLeast: number[];
+  colors: Int32Array;
+  kinds: Int32Array;
+  orientation: Int32Array;
+  hearted: number;
+}
+
+function emptyColumnTally(c: FilterColumns): ColumnTally {
+  return {
+    buckets: new Int32Array(cullBuckets.length), issues: new Int32Array(c.keys.issue.names.length), people: new Int32Array(c.keys.person.names.length),
+    sources: new Int32Array(c.keys.source.names.length), moments: new Int32Array(c.keys.moment.names.length), ratingAtLeast: [0, 0, 0, 0, 0, 0],
+    colors: new Int32Array(c.keys.color.names.length), kinds: new Int32Array(kindClasses.length), orientation: new Int32Array(orientations.length), hearted: 0,
+  };
+}
+
+function countBucketsAt(mask: number, t: ColumnTally): void {
+  t.buckets[0]++;
+  for (let m = mask, b = 0; m !== 0; m >>>= 1, b++) if (m & 1) t.buckets[b]++;
+}
+
+function countEach(ids: readonly number[], counts: Int32Array): void {
+  for (let k = 0; k < ids.length; k++) counts[ids[k]]++;
+}
+
+function countRatingAt(rating: number, t: ColumnTally): void {
+  const r = Math.min(rating, 5);
+  for (let k = 1; k <= r; k++) t.ratingAtLeast[k]++;
+}
+
+function countFacetAt(f: number, i: number, c: FilterColumns, t: ColumnTally): void {
+  switch (f) {
+    case 0: countBucketsAt(c.buckets[i], t); return;
+    case 1: countEach(c.issues[i], t.issues); return;
+    case 2: countEach(c.people[i], t.people); return;
+    case 3: t.sources[c.source[i]]++; return;
+    case 4: t.moments[c.moment[i]]++; return;
+    case 5: countRatingAt(c.rating[i], t); return;
+    case 6: t.colors[c.color[i]]++; return;
+    case 7: t.kinds[c.kind[i]]++; return;
+    case 8: t.orientation[c.orientation[i]]++; return;
+    case 9: t.hearted += c.hearted[i]; return;
+    default:
+  }
+}
+
+function countAllAt(i: number, c: FilterColumns, t: ColumnTally): void {
+  countBucketsAt(c.buckets[i], t);
+  countEach(c.issues[i], t.issues);
+  countEach(c.people[i], t.people);
+  t.sources[c.source[i]]++;
+  t.moments[c.moment[i]]++;
+  countRatingAt(c.rating[i], t);
+  t.colors[c.color[i]]++;
+  t.kinds[c.kind[i]]++;
+  t.orientation[c.orientation[i]]++;
+  t.hearted += c.hearted[i];
+}
+
+/** The counts by name, leaving out names counted 0 times. */
+function countMap(counts: Int32Array, keys: Interner): Map<string, number> {
+  const m = new Map<string, number>();
+  for (let id = 0; id < counts.length; id++) if (counts[id] !== 0) m.set(keys.names[id], counts[id]);
+  return m;
+}
+
+function tallyOf(t: ColumnTally, c: FilterColumns): Tally {
+  const fixed = <K extends string>(names: readonly K[], counts: Int32Array) => Object.fromEntries(names.map((n, i) => [n, counts[i]])) as Record<K, number>;
+  return {
+    buckets: fixed(cullBuckets, t.buckets), issues: countMap(t.issues, c.keys.issue), people: countMap(t.people, c.keys.person),
+    sources: countMap(t.sources, c.keys.source), moments: countMap(t.moments, c.keys.moment), ratingAtLeast: t.ratingAtLeast,
+    colors: countMap(t.colors, c.keys.color), kinds: fixed(kindClasses, t.kinds), orientation: fixed(orientations, t.orientation), hearted: t.hearted,
+  };
+}
+
 /**
  * One pass: only the set facets are tested, in facet order, and a photo stops at its second failure
  * (it counts nowhere). A match counts for every facet; a photo failing one facet counts for that
- * facet only, so each count says how many photos that value would show.
+ * facet only, so each count says how many photos that value would show. The pass reads the
+ * context's columns of these photos, so only records that changed since the last pass are read.
  */
 export function runFilter<T extends CullPhoto>(photos: readonly T[], filter: CullFilter, ctx: FilterContext): FilterRun<T> {
-  const t = emptyTally();
-  const q = prepare(filter, ctx, normaliseFilterText(filter.text));
+  const text = normaliseFilterText(filter.text);
+  const q = prepare(filter, ctx, text);
   const setFacets: number[] = [];
   for (let f = 0; f < cullFilterFacets.length; f++) if (facetIsSet(f, filter)) setFacets.push(f);
+  const c = filterColumns(photos, ctx);
+  const cq = columnFilter(filter, c, text);
+  const ct = emptyColumnTally(c);
   const outcome = new Int8Array(photos.length);
   for (let i = 0; i < photos.length; i++) {
-    const p = photos[i];
-    const buckets = cachedBucketsOf(p, ctx);
-    const o = outcomeOf(p, buckets, setFacets, q);
+    const o = outcomeAt(i, c, setFacets, cq, photos);
     outcome[i] = o;
-    count(p, o, buckets, ctx, t, 1);
+    if (o === MATCHED) countAllAt(i, c, ct);
+    else if (o >= 0) countFacetAt(o, i, c, ct);
   }
+  const t = tallyOf(ct, c);
   const matches = matchesOf(photos, outcome);
   return { photos, filter, ctx, outcome, matches, counts: countsOf(t, photos.length, matches.length), tally: t, setFacets, prepared: q };
 }

@@ -1,5 +1,6 @@
 // The Cull page's help: the chosen preset's keys by what they do, the keys every preset shares,
 // the mouse gestures, and the preset and auto-advance switches right there.
+import { memo } from 'react';
 import { usePrefs } from '../../catalogue/prefs';
 import { Dialog, Kbd, Select, Switch } from '../../ui';
 import { keymapPresets, type KeymapPresetId } from './keymaps';
@@ -9,7 +10,7 @@ import '../panels.css';
 
 const presetIds = Object.keys(keymapPresets) as KeymapPresetId[];
 
-export function ShortcutsDialog() {
+export const ShortcutsDialog = memo(function ShortcutsDialog() {
   const open = useCullUi((s) => s.help);
   const keymap = usePrefs((s) => s.keymap);
   const autoAdvance = usePrefs((s) => s.autoAdvance);
@@ -67,4 +68,4 @@ export function ShortcutsDialog() {
       </div>
     </Dialog>
   );
-}
+});

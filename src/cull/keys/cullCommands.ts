@@ -21,7 +21,7 @@ import {
 } from '../handoff/handoff';
 import { keymapFor, type CullActionId } from './keymaps';
 import { compareSetModel, defaultLoupeZoom, toggleSidePanel, useCullUi } from '../store';
-import { zoomOneToOne, zoomToFace } from '../zoom';
+import { originalSeam, zoomOneToOne, zoomToFace } from '../zoom';
 import type { CullBucket } from '../buckets';
 
 const S = () => useCullUi.getState();
@@ -42,9 +42,12 @@ export function toggleLargeZoom(): void {
   if (s.view === 'grid') return setCullView('loupe');
   if (s.zoom.scale > 1.01) return void useCullUi.setState({ zoom: { ...defaultLoupeZoom } });
   const faces = facesOf(s.focusId);
-  if (faces.length === 0) return void useCullUi.setState({ zoom: zoomOneToOne() });
   const i = s.activeFace >= 0 && s.activeFace < faces.length ? s.activeFace : byArea(faces)[0];
-  useCullUi.setState({ zoom: zoomToFace(faces[i].box!), activeFace: i });
+  const zoom = faces.length === 0 ? zoomOneToOne() : zoomToFace(faces[i].box!);
+  // Before the state changes, so the load's first steps run ahead of the redraw it causes; as the
+  // large view shows the photo: the original unless a retouch is shown over it.
+  if (s.view === 'loupe') originalSeam.warm?.(s.focusId, zoom, { hq: s.fullRes ? 'force' : true, retouched: !s.before });
+  useCullUi.setState(faces.length === 0 ? { zoom } : { zoom, activeFace: i });
 }
 
 export function stepFace(step: number): void {

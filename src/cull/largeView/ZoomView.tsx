@@ -7,9 +7,35 @@ import { Loader2 } from 'lucide-react';
 import type { Asset } from '../../catalogue/asset';
 import { AssetImage } from '../../catalogue/views/AssetImage';
 import { useRow } from '../../catalogue/views/subscriptions';
-import { cachedFullRes, fullResCache, loadFullResOriginal } from './fullResCache';
+import { cachedFullRes, fullResCache, loadFullResOriginal, readOriginalAhead } from './fullResCache';
 import type { LoupeZoom } from '../store';
-import { clickZoom, visiblePart, wantsOriginal, wheelZoom, zoomGeometry, zoomLayout, type ZoomLayout } from '../zoom';
+import { clickZoom, originalSeam, visiblePart, wantsOriginal, wheelZoom, zoomGeometry, zoomLayout, type ZoomLayout } from '../zoom';
+import { repo } from '../../catalogue/store/repo';
+
+type Resize = (W: number, H: number) => void;
+const resized = new Map<Element, Resize>();
+let sizeObserver: ResizeObserver | null = null;
+
+/**
+ * One observer for every zoom view. The views resized in a frame (compare's panes closing up after
+ * a knock-out) are all read first, while the layout is clean, then rendered together in one
+ * synchronous pass before the frame is painted, so no photo shows at its old size for a frame.
+ */
+function watchSize(el: Element, resize: Resize): () => void {
+  if (typeof ResizeObserver === 'undefined') return () => {};
+  sizeObserver ??= new ResizeObserver((entries) => {
+    const sizes = entries.map((e) => ({ resize: resized.get(e.target), W: e.target.clientWidth, H: e.target.clientHeight }));
+    flushSync(() => {
+      for (const s of sizes) s.resize?.(s.W, s.H);
+    });
+  });
+  resized.set(el, resize);
+  sizeObserver.observe(el);
+  return () => {
+    resized.delete(el);
+    sizeObserver?.unobserve(el);
+  };
+}
 
 export type HqStatus = 'idle' | 'loading' | 'ready' | 'unavailable';
 
@@ -169,6 +195,26 @@ export function HqBadge({ status, shown }: { status: HqStatus; shown: boolean })
   return null;
 }
 
+/** How long the large view shows a photo before its original is read ahead (not while keys step through photos). */
+const READ_AHEAD_MS = 150;
+
+/** The preview's width before it has loaded: the import makes previews of at most 2048 px. */
+const previewWidthOf = (asset: Asset | undefined): number => Math.min(asset?.width || 2048, 2048);
+const retouchShownOf = (asset: Asset | undefined, retouched: boolean): boolean =>
+  retouched && !!asset?.retouch?.enabled && (asset.retouch.ops?.length ?? 0) > 0;
+
+/**
+ * Starts loading the original of the large view's photo with the zoom key itself, when the view
+ * will want it at that zoom, instead of once the page has drawn the change; the view then takes
+ * over the same load.
+ */
+export function warmLargeOriginal(assetId: string | null, zoom: LoupeZoom, o: { hq: boolean | 'force'; retouched: boolean }): void {
+  const asset = assetId ? (repo.get('assets', assetId) as Asset | undefined) : undefined;
+  if (!asset || zoomGeometry.fitW <= 0 || retouchShownOf(asset, o.retouched)) return;
+  if (wantsOriginal(zoomGeometry.fitW * zoom.scale, previewWidthOf(asset), o.hq)) void loadFullResOriginal(asset.id);
+}
+originalSeam.warm = warmLargeOriginal;
+
 export interface ZoomViewProps {
   assetId: string;
   zoom: LoupeZoom;
@@ -191,21 +237,24 @@ export function ZoomView({ assetId, zoom, onZoom, children, retouched = false, h
   useLayoutEffect(() => {
     const el = areaRef.current;
     if (!el) return;
-    const measure = () => setSize((s) => (s && s.W === el.clientWidth && s.H === el.clientHeight ? s : { W: el.clientWidth, H: el.clientHeight }));
-    measure();
-    // Rendered before the frame is painted, so a pane that was just resized (compare's panes
-    // closing up after a knock-out) never shows its photo at the old size for a frame.
-    const ro = new ResizeObserver(() => flushSync(measure));
-    ro.observe(el);
-    return () => ro.disconnect();
+    const resize = (W: number, H: number) => setSize((s) => (s && s.W === W && s.H === H ? s : { W, H }));
+    resize(el.clientWidth, el.clientHeight);
+    return watchSize(el, resize);
   }, []);
 
   const aspect = asset?.width && asset?.height ? asset.width / asset.height : 1.5;
   const layout = size ? zoomLayout(size.W, size.H, aspect, padding, zoom) : null;
-  const previewW = natural?.id === assetId ? natural.w : Math.min(asset?.width || 2048, 2048);
-  const retouchShown = retouched && !!asset?.retouch?.enabled && (asset.retouch.ops?.length ?? 0) > 0;
+  const previewW = natural?.id === assetId ? natural.w : previewWidthOf(asset);
+  const retouchShown = retouchShownOf(asset, retouched);
   const wanted = !!layout && !retouchShown && wantsOriginal(layout.shownW, previewW, hq);
   const full = useFullResOriginal(assetId, wanted);
+  // The large view's photo, once it has stayed a moment: its original is read ahead of the zoom key.
+  const readsAhead = primary && !!hq && !retouchShown && !!asset?.width && wantsOriginal(asset.width, previewWidthOf(asset), hq);
+  useEffect(() => {
+    if (!readsAhead) return;
+    const t = window.setTimeout(() => readOriginalAhead(assetId), READ_AHEAD_MS);
+    return () => window.clearTimeout(t);
+  }, [readsAhead, assetId]);
   if (primary && layout) {
     zoomGeometry.fitW = layout.fitW;
     zoomGeometry.naturalW = asset?.width && asset.width > previewW ? asset.width : previewW;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cachedFullRes, createFullResCache, loadFullRes } from './fullResCache';
+import { cachedFullRes, createFullResCache, createReadAhead, loadFullRes, readAhead, takeReadAhead } from './fullResCache';
 
 function bitmaps() {
   const closed: string[] = [];
@@ -37,5 +37,36 @@ describe('full-resolution cache', () => {
     expect(b.decoded).toEqual(['a', 'none1']);
     expect(logs).toEqual(['[hq] full-quality load failed — staying on the preview']);
     expect(cache.loading.size).toBe(0);
+  });
+});
+
+describe('the original read ahead', () => {
+  const asset = (id: string, extra: Record<string, unknown> = {}) => ({ id, kind: 'jpeg', ext: 'jpg', relPath: `${id}.JPG`, ...extra }) as never;
+
+  it('hands the bytes over once, to the same original only; a decision keeps them, another path or photo does not', async () => {
+    const reads: string[] = [];
+    const r = createReadAhead(async (a: { id: string; relPath?: string }) => {
+      reads.push(`${a.id}:${a.relPath}`);
+      return new Blob([a.id]);
+    });
+    readAhead(r, asset('a'));
+    readAhead(r, asset('a', { cull: { flag: 'pick' } }));
+    expect(reads).toEqual(['a:a.JPG']);
+    expect(takeReadAhead(r, asset('b'))).toBeNull();
+    expect(takeReadAhead(r, asset('a', { relPath: 'moved/a.JPG' }))).toBeNull();
+    expect(await (await takeReadAhead(r, asset('a', { cull: { flag: 'reject' } })))?.text()).toBe('a');
+    expect(takeReadAhead(r, asset('a'))).toBeNull();
+    readAhead(r, asset('a'));
+    readAhead(r, asset('b'));
+    expect(takeReadAhead(r, asset('a'))).toBeNull();
+    expect(reads).toEqual(['a:a.JPG', 'a:a.JPG', 'b:b.JPG']);
+  });
+
+  it('a failed read hands over nothing, so the zoom reads the original itself', async () => {
+    const r = createReadAhead(async () => {
+      throw new Error('gone');
+    });
+    readAhead(r, asset('a'));
+    expect(await takeReadAhead(r, asset('a'))).toBeNull();
   });
 });

@@ -3,7 +3,7 @@
 // not tried again while the window lives.
 import type { Asset } from '../../catalogue/asset';
 import { repo } from '../../catalogue/store/repo';
-import { getOriginalBlob } from '../../ingest/originals';
+import { copyKey, getOriginalBlob } from '../../ingest/originals';
 
 export const FULL_RES_LIMIT = 6000;
 const KEEP = 3;
@@ -65,11 +65,57 @@ export function loadFullRes<B extends Closable>(cache: FullResCache<B>, id: stri
   return load;
 }
 
+/** One photo's original read ahead, into memory: the one the large view shows. */
+export interface ReadAhead {
+  /** Names the original read: the photo and where its original is. */
+  key: string | null;
+  bytes: Promise<Blob | null> | null;
+  read: (asset: Asset) => Promise<Blob | null>;
+}
+
+export const createReadAhead = (read: ReadAhead['read']): ReadAhead => ({ key: null, bytes: null, read });
+
+/** The photo's original as its fields name it: a decision leaves it alone, a new path or kind does not. */
+const originalKey = (a: Asset): string => `${copyKey(a as Parameters<typeof copyKey>[0])}|${a.relPath ?? ''}|${a.sourceId ?? ''}`;
+
+/** Reads the photo's original ahead, in place of the one read before. */
+export function readAhead(r: ReadAhead, asset: Asset): void {
+  const key = originalKey(asset);
+  if (r.key === key) return;
+  r.key = key;
+  r.bytes = r.read(asset).catch(() => null);
+}
+
+/** The bytes read ahead for this photo's original, handed over once (the decoded bitmap is kept instead), or null. */
+export function takeReadAhead(r: ReadAhead, asset: Asset): Promise<Blob | null> | null {
+  if (r.key !== originalKey(asset)) return null;
+  const bytes = r.bytes;
+  r.key = null;
+  r.bytes = null;
+  return bytes;
+}
+
+/**
+ * The large view reads the original of the photo it shows ahead of the zoom key: a 24-Mpx JPEG is
+ * a few megabytes to read, where decoding it takes a tenth of a second, and bytes in memory decode
+ * faster than a file in the browser's storage.
+ */
+const aheadOfZoom = createReadAhead(async (asset) => {
+  const blob = await getOriginalBlob(asset as Parameters<typeof getOriginalBlob>[0]);
+  return blob ? new Blob([await blob.arrayBuffer()], { type: blob.type }) : null;
+});
+export const readOriginalAhead = (id: string): void => {
+  const asset = repo.get('assets', id) as Asset | undefined;
+  // A JPEG only: a RAW's original may need the host to take its preview out or develop it, work
+  // left to the zoom that asks for it.
+  if (asset?.kind === 'jpeg') readAhead(aheadOfZoom, asset);
+};
+
 /** The original with its orientation applied, within 6000 px on the longer side. */
 export async function decodeOriginal(id: string): Promise<ImageBitmap | null> {
   const asset = repo.get('assets', id) as Asset | undefined;
   if (!asset) return null;
-  const blob = await getOriginalBlob(asset as Parameters<typeof getOriginalBlob>[0]).catch(() => null);
+  const blob = (await takeReadAhead(aheadOfZoom, asset)) ?? (await getOriginalBlob(asset as Parameters<typeof getOriginalBlob>[0]).catch(() => null));
   if (!blob) return null;
   const first = await createImageBitmap(blob, { imageOrientation: 'from-image' });
   const long = Math.max(first.width, first.height);
