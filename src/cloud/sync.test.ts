@@ -31,7 +31,7 @@ function fakeCatalogue(outboxSize = 0) {
       if (at !== undefined) cursor = at;
       return ops.length;
     },
-    oldestOutbox: async (n) => outbox.slice(0, n),
+    oldestOutbox: async (n, after = 0) => outbox.filter((r) => r.seq > after).slice(0, n),
     deleteOutbox: async (seqs) => void (outbox = outbox.filter((r) => !seqs.includes(r.seq))),
     counts: async () => ({ pending: outbox.length, uploads: 0 }),
     getCursor: async () => cursor,
@@ -64,21 +64,42 @@ afterEach(() => {
 });
 
 describe('push', () => {
-  it('sends 1200 rows as 500, 500 and 200, deleting each batch after its reply', async () => {
+  it('sends 1200 rows as 500, 500 and 200 in order, deleting a batch only after its reply', async () => {
     const cat = fakeCatalogue(1200);
     setup(cat);
-    const sizesBefore: number[] = [];
+    const sent: number[][] = [];
+    let answered = 0;
+    const deleteOutbox = cat.deleteOutbox;
+    const deletedTooEarly: number[] = [];
+    cat.deleteOutbox = async (seqs) => {
+      // Every seq deleted must belong to a push already answered.
+      const acknowledged = new Set(sent.slice(0, answered).flat());
+      for (const s of seqs) if (!acknowledged.has(s)) deletedTooEarly.push(s);
+      await deleteOutbox(seqs);
+    };
     fetchMock.mockImplementation(async (_url, init) => {
       const body = JSON.parse(String(init!.body)) as { deviceId: string; ops: SyncOp[] };
-      sizesBefore.push(cat.outbox().length);
       expect(body.deviceId).toBe('dev1');
+      sent.push(body.ops.map((o) => Number(o.id.slice(3)) + 1));
+      await new Promise((r) => setTimeout(r, 1));
+      answered++;
       return json({ accepted: body.ops.length, seq: 0 });
     });
     await pushOutbox();
-    const batches = fetchMock.mock.calls.map(([, init]) => (JSON.parse(String(init!.body)) as { ops: unknown[] }).ops.length);
-    expect(batches).toEqual([500, 500, 200]);
-    expect(sizesBefore).toEqual([1200, 700, 200]);
+    expect(sent.map((b) => b.length)).toEqual([500, 500, 200]);
+    expect(sent.flat()).toEqual(Array.from({ length: 1200 }, (_, i) => i + 1));
+    expect(deletedTooEarly).toEqual([]);
+    expect(cat.outbox()).toEqual([]);
     expect(cloudStore.getState()).toMatchObject({ status: 'online', pending: 0, error: '' });
+  });
+
+  it('keeps every row after a failed push, and deletes the batches answered before it', async () => {
+    const cat = fakeCatalogue(1200);
+    setup(cat);
+    fetchMock.mockResolvedValueOnce(json({ accepted: 500, seq: 500 })).mockRejectedValue(new TypeError('Failed to fetch'));
+    await pushOutbox();
+    expect(cat.outbox().map((r) => r.seq)).toEqual(Array.from({ length: 700 }, (_, i) => i + 501));
+    expect(cloudStore.getState()).toMatchObject({ status: 'error', error: 'Failed to fetch', pending: 700 });
   });
 
   it('keeps unacknowledged rows and records the failure', async () => {

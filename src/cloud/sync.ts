@@ -20,7 +20,8 @@ export interface SyncCatalogue {
   flush(): Promise<void>;
   /** Merges outside operations; with `cursor`, stores it in the same transaction as their records. */
   applyRemote(ops: SyncOp[], cursor?: number): Promise<number>;
-  oldestOutbox(limit: number): Promise<OutboxEntry[]>;
+  /** The oldest `limit` outbox entries, or with `afterSeq` the oldest of those after it. */
+  oldestOutbox(limit: number, afterSeq?: number): Promise<OutboxEntry[]>;
   deleteOutbox(seqs: number[]): Promise<void>;
   counts(): Promise<{ pending: number; uploads: number }>;
   getCursor(): Promise<number>;
@@ -97,21 +98,30 @@ export async function refreshCounts(): Promise<void> {
   }
 }
 
-/** Sends the outbox, 500 oldest operations at a time, deleting each batch once acknowledged. */
+/**
+ * Sends the outbox, 500 oldest operations at a time, deleting each batch once acknowledged. The
+ * next batch is read while a push is under way and a batch's delete runs beside the next push, so
+ * the device's own storage is off the path between two pushes. Deleting late is safe: the service
+ * keeps an operation once whatever number of times it is pushed.
+ */
 export async function pushOutbox(): Promise<void> {
   if (pushing || !signedIn()) return;
   const { catalogue } = need();
   pushing = true;
+  let deleting: Promise<void> = Promise.resolve();
   try {
-    for (;;) {
-      const rows = await catalogue.oldestOutbox(PUSH_BATCH);
-      if (rows.length === 0) break;
+    let rows = await catalogue.oldestOutbox(PUSH_BATCH);
+    while (rows.length > 0) {
       cloudStore.setState({ status: 'syncing' });
+      const next = catalogue.oldestOutbox(PUSH_BATCH, rows[rows.length - 1].seq);
+      // Read again below; a failed push leaves it unread, so its own failure is not reported twice.
+      next.catch(() => undefined);
       const reply = await api<SyncPushReply>('/api/sync/push', {
         method: 'POST',
         json: { deviceId: catalogue.deviceId(), ops: rows.map((r) => r.op) },
       });
-      await catalogue.deleteOutbox(rows.map((r) => r.seq));
+      await deleting;
+      deleting = catalogue.deleteOutbox(rows.map((r) => r.seq));
       const rejected = reply?.rejected ?? [];
       if (rejected.length) {
         // Ids only: operation contents hold clients' personal data.
@@ -120,9 +130,13 @@ export async function pushOutbox(): Promise<void> {
         cloudStore.setState((s) => ({ rejected: s.rejected + rejected.length }));
       }
       if (!signedIn()) break;
+      rows = await next;
     }
+    await deleting;
     succeeded();
   } catch (err) {
+    // A delete still under way is waited for, so the counts below see it.
+    await deleting.catch(() => undefined);
     failed(err);
   } finally {
     pushing = false;

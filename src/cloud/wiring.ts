@@ -15,8 +15,9 @@ async function store(name: 'outbox' | 'uploads', mode: IDBTransactionMode = 'rea
   return (await db.open()).transaction(name, mode).objectStore(name);
 }
 
-async function oldest<T>(name: 'outbox' | 'uploads', limit: number): Promise<T[]> {
-  return (await req((await store(name)).getAll(null, limit))) as T[];
+async function oldest<T>(name: 'outbox' | 'uploads', limit: number, afterKey?: number): Promise<T[]> {
+  const range = afterKey === undefined ? null : IDBKeyRange.lowerBound(afterKey, true);
+  return (await req((await store(name)).getAll(range, limit))) as T[];
 }
 
 async function deleteKeys(name: 'outbox' | 'uploads', keys: readonly number[]): Promise<void> {
@@ -55,7 +56,7 @@ export function setupCloudClient(options: { rememberPassword?: RememberPassword 
       deviceId: () => repo.deviceId,
       flush: () => repo.flush(),
       applyRemote: (ops: SyncOp[], cursor?: number) => repo.applyRemote(ops, cursor === undefined ? {} : { kv: { 'sync.cursor': cursor } }),
-      oldestOutbox: (n) => oldest<OutboxEntry>('outbox', n),
+      oldestOutbox: (n, after) => oldest<OutboxEntry>('outbox', n, after),
       deleteOutbox: (seqs) => deleteKeys('outbox', seqs),
       counts,
       getCursor: () => kvGet('sync.cursor', 0),
