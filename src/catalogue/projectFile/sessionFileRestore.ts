@@ -142,11 +142,22 @@ export async function restoreFromFile(projectId: string, rows: ProjectRows, opti
   const release = options.release === true;
   const fileProject = rows.projects?.find((r) => r.id === projectId);
   let pending: SyncOp[] = [];
+  // One merge after another, but the next chunk's operations are made while a merge waits on the
+  // database; a failed merge is thrown before the next one starts.
+  let merging: Promise<unknown> | null = null;
+  const mergeDone = async () => {
+    const m = merging;
+    merging = null;
+    if (m) await m;
+  };
   const mergePending = async () => {
+    await mergeDone();
     if (pending.length === 0) return;
     const ops = pending;
     pending = [];
-    await repo.applyRemote(ops, { fromTab: true });
+    merging = repo.applyRemote(ops, { fromTab: true });
+    // Awaited by the next merge or at the end; never left unhandled meanwhile.
+    merging.catch(() => undefined);
   };
   for (const [c, list] of Object.entries(rows)) {
     if (!isCollectionName(c) || list.length === 0) continue;
@@ -167,6 +178,7 @@ export async function restoreFromFile(projectId: string, rows: ProjectRows, opti
     if (release) list.length = 0;
     await mergePending();
   }
+  await mergeDone();
   if (!fileProject) return;
   const record = withoutMeta(fileProject);
   const now = catalogueTables.projects.raw(projectId);
