@@ -54,7 +54,10 @@ export const NEEDS_DESKTOP = 'Project files open in the Velmo Studio desktop app
 /** Fields only the cloud service writes: a restore never takes them from a file. */
 export const lifecycleFields = ['trashedAt', 'trashedBy', 'purgeAt', 'cloudArchivedAt', 'retainUntil', 'deleteRequest', 'archiveNotice'] as const;
 
-const MERGE_CHUNK = 4000;
+// Operations per merge: each merge's transaction has a fixed cost and leaves the database idle
+// while the next one reads and merges, so fewer and larger merges restore a large file sooner; a
+// merge of this many is still one task of a few tens of milliseconds.
+const MERGE_CHUNK = 8000;
 /** Records turned into operations between two chances to pause. */
 const OPS_GROUP = 500;
 const ORIGINALS = '01 Originals';
@@ -385,7 +388,12 @@ export async function applyProjectFileChoice(check: ProjectFileCheck, choice: Pr
     // The check is spent by a restore: its records are let go of as they are merged, and relinking
     // needs only where each live asset's original lies.
     const assets: CatalogueRecord[] = [];
-    for (const a of rows.assets ?? []) if (a._deleted !== true) assets.push({ id: a.id, sourceId: a.sourceId, relPath: a.relPath });
+    const pause = pauseEvery(12);
+    let steps = 0;
+    for (const a of rows.assets ?? []) {
+      if (a._deleted !== true) assets.push({ id: a.id, sourceId: a.sourceId, relPath: a.relPath });
+      if (++steps % PAUSE_CHECK === 0) await pause();
+    }
     await restoreFromFile(projectId, rows, { release: true });
     rows = { assets };
   } else if (choice === 'replace') await replaceFromFile(projectId, rows);
