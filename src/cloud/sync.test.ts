@@ -175,19 +175,22 @@ describe('pull and live messages', () => {
     expect(await cat.getCursor()).toBe(cursorAfter);
   });
 
-  it('takes a burst of in-order messages one after another: no pull, the cursor at the last', async () => {
+  it('takes a burst of in-order messages one after another, each stored with its cursor: no pull, the cursor at the last', async () => {
     const cat = fakeCatalogue();
     await cat.setCursor(5);
     const apply = cat.applyRemote;
-    cat.applyRemote = async (ops) => {
+    const storedWith: Array<number | undefined> = [];
+    cat.applyRemote = async (ops, at) => {
       await new Promise((r) => setTimeout(r, 5)); // a merge that takes a while, as a real one does
-      return apply(ops);
+      storedWith.push(at);
+      return apply(ops, at);
     };
     setup(cat);
     const burst = [6, 8, 10].map((first) => onLiveMessage(JSON.stringify({ type: 'ops', ops: [{ ...op(first), seq: first }, { ...op(first + 1), seq: first + 1 }], seq: first + 1 })));
     await Promise.all(burst);
     expect(fetchMock).not.toHaveBeenCalled();
     expect(cat.applied).toHaveLength(3);
+    expect(storedWith).toEqual([7, 9, 11]);
     expect(await cat.getCursor()).toBe(11);
   });
 

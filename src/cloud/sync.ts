@@ -242,10 +242,12 @@ async function handleLiveMessage(data: unknown): Promise<void> {
   const { catalogue } = need();
   const cursor = await catalogue.getCursor();
   const ops = foreign(msg.ops);
-  if (ops.length) await catalogue.applyRemote(ops);
   const first = msg.ops[0]?.seq ?? msg.seq;
-  if (first <= cursor + 1) await catalogue.setCursor(Math.max(cursor, msg.seq));
-  else void pullOps(); // a gap: fetch what the socket skipped, from the stored cursor
+  const inOrder = first <= cursor + 1;
+  // In order, the message's records and the cursor past them are stored together, as a pulled page's are.
+  if (ops.length) await catalogue.applyRemote(ops, inOrder ? Math.max(cursor, msg.seq) : undefined);
+  else if (inOrder) await catalogue.setCursor(Math.max(cursor, msg.seq));
+  if (!inOrder) void pullOps(); // a gap: fetch what the socket skipped, from the stored cursor
   cloudStore.setState({ lastSyncAt: Date.now() });
 }
 
