@@ -32,7 +32,7 @@ function fakeCatalogue(outboxSize = 0) {
       return ops.length;
     },
     oldestOutbox: async (n, after = 0) => outbox.filter((r) => r.seq > after).slice(0, n),
-    deleteOutbox: async (seqs) => void (outbox = outbox.filter((r) => !seqs.includes(r.seq))),
+    deleteOutbox: async (from, to) => void (outbox = outbox.filter((r) => r.seq < from || r.seq > to)),
     counts: async () => ({ pending: outbox.length, uploads: 0 }),
     getCursor: async () => cursor,
     setCursor: async (s) => void (cursor = s),
@@ -71,11 +71,11 @@ describe('push', () => {
     let answered = 0;
     const deleteOutbox = cat.deleteOutbox;
     const deletedTooEarly: number[] = [];
-    cat.deleteOutbox = async (seqs) => {
-      // Every seq deleted must belong to a push already answered.
+    cat.deleteOutbox = async (from, to) => {
+      // Every entry deleted must belong to a push already answered.
       const acknowledged = new Set(sent.slice(0, answered).flat());
-      for (const s of seqs) if (!acknowledged.has(s)) deletedTooEarly.push(s);
-      await deleteOutbox(seqs);
+      for (const r of cat.outbox()) if (r.seq >= from && r.seq <= to && !acknowledged.has(r.seq)) deletedTooEarly.push(r.seq);
+      await deleteOutbox(from, to);
     };
     fetchMock.mockImplementation(async (_url, init) => {
       const body = JSON.parse(String(init!.body)) as { deviceId: string; ops: SyncOp[] };

@@ -22,7 +22,11 @@ export interface SyncCatalogue {
   applyRemote(ops: SyncOp[], cursor?: number): Promise<number>;
   /** The oldest `limit` outbox entries, or with `afterSeq` the oldest of those after it. */
   oldestOutbox(limit: number, afterSeq?: number): Promise<OutboxEntry[]>;
-  deleteOutbox(seqs: number[]): Promise<void>;
+  /**
+   * Deletes the outbox entries from `fromSeq` to `toSeq`, both included: a batch read as the oldest
+   * entries is every entry of that range, since later entries take greater numbers.
+   */
+  deleteOutbox(fromSeq: number, toSeq: number): Promise<void>;
   counts(): Promise<{ pending: number; uploads: number }>;
   getCursor(): Promise<number>;
   setCursor(seq: number): Promise<void>;
@@ -121,7 +125,7 @@ export async function pushOutbox(): Promise<void> {
         json: { deviceId: catalogue.deviceId(), ops: rows.map((r) => r.op) },
       });
       await deleting;
-      deleting = catalogue.deleteOutbox(rows.map((r) => r.seq));
+      deleting = catalogue.deleteOutbox(rows[0].seq, rows[rows.length - 1].seq);
       const rejected = reply?.rejected ?? [];
       if (rejected.length) {
         // Ids only: operation contents hold clients' personal data.

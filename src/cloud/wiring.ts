@@ -20,7 +20,7 @@ async function oldest<T>(name: 'outbox' | 'uploads', limit: number, afterKey?: n
   return (await req((await store(name)).getAll(range, limit))) as T[];
 }
 
-async function deleteKeys(name: 'outbox' | 'uploads', keys: readonly number[]): Promise<void> {
+async function deleteKeys(name: 'outbox' | 'uploads', keys: ReadonlyArray<number | IDBKeyRange>): Promise<void> {
   if (!keys.length) return;
   const os = await store(name, 'readwrite');
   for (const k of keys) os.delete(k);
@@ -57,7 +57,8 @@ export function setupCloudClient(options: { rememberPassword?: RememberPassword 
       flush: () => repo.flush(),
       applyRemote: (ops: SyncOp[], cursor?: number) => repo.applyRemote(ops, cursor === undefined ? {} : { kv: { 'sync.cursor': cursor } }),
       oldestOutbox: (n, after) => oldest<OutboxEntry>('outbox', n, after),
-      deleteOutbox: (seqs) => deleteKeys('outbox', seqs),
+      // One request for the whole batch: the database's cost is per request far more than per record.
+      deleteOutbox: (from, to) => deleteKeys('outbox', [IDBKeyRange.bound(from, to)]),
       counts,
       getCursor: () => kvGet('sync.cursor', 0),
       setCursor: (s) => kvSet('sync.cursor', s),
