@@ -175,23 +175,51 @@ describe('pull and live messages', () => {
     expect(await cat.getCursor()).toBe(cursorAfter);
   });
 
-  it('takes a burst of in-order messages one after another, each stored with its cursor: no pull, the cursor at the last', async () => {
+  it('merges messages heard during a merge together after it, each merge stored with its cursor: no pull, the cursor at the last', async () => {
     const cat = fakeCatalogue();
     await cat.setCursor(5);
     const apply = cat.applyRemote;
     const storedWith: Array<number | undefined> = [];
+    let merging = 0;
+    let most = 0;
+    let started!: () => void;
+    const firstStarted = new Promise<void>((r) => (started = r));
+    let release!: () => void;
+    const firstHeld = new Promise<void>((r) => (release = r));
     cat.applyRemote = async (ops, at) => {
-      await new Promise((r) => setTimeout(r, 5)); // a merge that takes a while, as a real one does
+      most = Math.max(most, ++merging);
+      if (storedWith.length === 0) {
+        started();
+        await firstHeld; // the first merge is still under way while the next messages come
+      }
+      merging--;
       storedWith.push(at);
       return apply(ops, at);
     };
     setup(cat);
-    const burst = [6, 8, 10].map((first) => onLiveMessage(JSON.stringify({ type: 'ops', ops: [{ ...op(first), seq: first }, { ...op(first + 1), seq: first + 1 }], seq: first + 1 })));
-    await Promise.all(burst);
+    const message = (first: number) => JSON.stringify({ type: 'ops', ops: [{ ...op(first), seq: first }, { ...op(first + 1), seq: first + 1 }], seq: first + 1 });
+    const heard = [onLiveMessage(message(6))];
+    await firstStarted;
+    heard.push(onLiveMessage(message(8)), onLiveMessage(message(10)));
+    release();
+    await Promise.all(heard);
     expect(fetchMock).not.toHaveBeenCalled();
-    expect(cat.applied).toHaveLength(3);
-    expect(storedWith).toEqual([7, 9, 11]);
+    expect(cat.applied.map((ops) => ops.map((o) => o.id))).toEqual([['op_6', 'op_7'], ['op_8', 'op_9', 'op_10', 'op_11']]);
+    expect(storedWith).toEqual([7, 11]);
+    expect(most).toBe(1);
     expect(await cat.getCursor()).toBe(11);
+  });
+
+  it('merges messages after a gap without moving the cursor past it, and pulls from there', async () => {
+    const cat = fakeCatalogue();
+    await cat.setCursor(5);
+    setup(cat);
+    fetchMock.mockImplementation(async () => json({ ops: [], seq: 7, hasMore: false }));
+    const message = (first: number) => JSON.stringify({ type: 'ops', ops: [{ ...op(first), seq: first }, { ...op(first + 1), seq: first + 1 }], seq: first + 1 });
+    await Promise.all([onLiveMessage(message(6)), onLiveMessage(message(10))]);
+    expect(cat.applied.map((ops) => ops.map((o) => o.id))).toEqual([['op_6', 'op_7', 'op_10', 'op_11']]);
+    await vi.waitFor(() => expect(fetchMock).toHaveBeenCalledTimes(1));
+    expect(String(fetchMock.mock.calls[0]![0])).toContain('since=7');
   });
 
   it('ignores other message types and broken JSON', async () => {

@@ -223,35 +223,53 @@ export function openLiveSocket(): void {
 }
 
 let liveQueue: Promise<void> = Promise.resolve();
+/** Messages heard and not yet taken by a merge. */
+const liveWaiting: unknown[] = [];
 
 /**
  * Messages are handled one after another, so each compares its first seq with the cursor that the
  * one before it stored. Handled side by side, a burst of in-order messages all read the same old
- * cursor, look like gaps and set off a pull each.
+ * cursor, look like gaps and set off a pull each. Messages that arrive while one is being merged
+ * are merged together next, in one transaction: a device that falls behind a busy socket catches
+ * up instead of falling further behind.
  */
 export function onLiveMessage(data: unknown): Promise<void> {
-  const run = liveQueue.then(() => handleLiveMessage(data));
+  liveWaiting.push(data);
+  const run = liveQueue.then(() => handleLiveMessages(liveWaiting.splice(0)));
   liveQueue = run.catch(() => {});
   return run;
 }
 
-async function handleLiveMessage(data: unknown): Promise<void> {
-  let msg: LiveOpsMessage;
+function parseLiveMessage(data: unknown): LiveOpsMessage | null {
   try {
-    msg = JSON.parse(typeof data === 'string' ? data : new TextDecoder().decode(data as ArrayBuffer)) as LiveOpsMessage;
+    const msg = JSON.parse(typeof data === 'string' ? data : new TextDecoder().decode(data as ArrayBuffer)) as LiveOpsMessage;
+    return msg?.type === 'ops' && Array.isArray(msg.ops) ? msg : null;
   } catch {
-    return;
+    return null;
   }
-  if (msg?.type !== 'ops' || !Array.isArray(msg.ops)) return;
+}
+
+async function handleLiveMessages(data: readonly unknown[]): Promise<void> {
+  const messages = data.map(parseLiveMessage).filter((m): m is LiveOpsMessage => m !== null);
+  if (messages.length === 0) return;
   const { catalogue } = need();
   const cursor = await catalogue.getCursor();
-  const ops = foreign(msg.ops);
-  const first = msg.ops[0]?.seq ?? msg.seq;
-  const inOrder = first <= cursor + 1;
-  // In order, the message's records and the cursor past them are stored together, as a pulled page's are.
-  if (ops.length) await catalogue.applyRemote(ops, inOrder ? Math.max(cursor, msg.seq) : undefined);
-  else if (inOrder) await catalogue.setCursor(Math.max(cursor, msg.seq));
-  if (!inOrder) void pullOps(); // a gap: fetch what the socket skipped, from the stored cursor
+  // The messages that follow the cursor without a gap move it; after a gap, the rest are merged
+  // but leave the cursor where it is, and a pull fetches what the socket skipped.
+  let through = cursor;
+  let gap = false;
+  const ops: SyncOp[] = [];
+  for (const msg of messages) {
+    const first = msg.ops[0]?.seq ?? msg.seq;
+    if (!gap && first <= through + 1) through = Math.max(through, msg.seq);
+    else gap = true;
+    for (const op of foreign(msg.ops)) ops.push(op);
+  }
+  const inOrder = !gap || through > cursor;
+  // The records and the cursor past them are stored together, as a pulled page's are.
+  if (ops.length) await catalogue.applyRemote(ops, inOrder ? through : undefined);
+  else if (inOrder) await catalogue.setCursor(through);
+  if (gap) void pullOps(); // from the stored cursor
   cloudStore.setState({ lastSyncAt: Date.now() });
 }
 
