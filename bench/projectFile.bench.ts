@@ -2,8 +2,10 @@
 // - save of a project of 50,000 assets against `zip -1` of the same rows.json text (the floor),
 //   and the longest task of the page's main thread during the save, from a trace (goal under 50 ms);
 // - restore of a file of 300,000 records into a catalogue without the project, until the result
-//   is ready, against a bare fflate unzip and JSON.parse of the same file in the same page, and the
-//   longest task meanwhile (goal at most 4x, no task over 100 ms).
+//   is ready, against a bare fflate unzip and JSON.parse of the same file in the same page (goal
+//   at most 4x); against that plus the same records put straight into an IndexedDB store of their
+//   own, 2,000 to a transaction (goal at most 1.5x), each part printed on a line of its own; and
+//   the longest task meanwhile (goal: none over 100 ms).
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
@@ -54,8 +56,12 @@ export default async function projectFileBench(): Promise<void> {
     await restorePage.evaluate((n) => window.projectFileBench.prepareRestore(n), restoreRecords);
     await collectGarbage(restorePage);
     const { result: restore, longest: restoreStall } = await withLongestTask(browser, restorePage, () => restorePage.evaluate(() => window.projectFileBench.restore()));
-    report(restoreName, restore.ms, restore.bare);
+    report(restoreName, restore.ms, restore.unzip + restore.parse);
     console.log(`${restoreName}: putting the same records straight into IndexedDB alone takes ${raw.toFixed(0)} ms`);
+    report(`${restoreName} vs unzip, parse and bare IndexedDB puts`, restore.ms, restore.unzip + restore.parse + raw);
+    console.log(`${restoreName} floor, unzip: ${restore.unzip.toFixed(0)} ms`);
+    console.log(`${restoreName} floor, parse: ${restore.parse.toFixed(0)} ms`);
+    console.log(`${restoreName} floor, bare IndexedDB puts: ${raw.toFixed(0)} ms`);
     console.log(`${restoreName} longest task: ${restoreStall.toFixed(0)} ms (goal under 100 ms; reading and checking the file ${restore.inspectMs.toFixed(0)} ms)`);
   } finally {
     await browser.close();

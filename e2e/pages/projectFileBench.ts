@@ -42,7 +42,8 @@ async function timed<T>(work: () => Promise<T>): Promise<{ ms: number; result: T
 
 let saveProject = '';
 let restoreFile = '';
-let restoreBare = 0;
+/** The floor's parts, measured on the restore's own file: inflating rows.json, and parsing its text. */
+const restoreFloor = { unzip: 0, parse: 0 };
 
 const api = {
   /** The same records put straight into IndexedDB, 2,000 per transaction: what storing them costs at least. */
@@ -76,7 +77,7 @@ const api = {
     const { ms, result } = await timed(() => saveProjectFile(saveProject, { force: true }));
     return { ms, bytes: result?.bytes ?? 0 };
   },
-  /** A file of `n` records, and the reference: a bare fflate unzip and JSON.parse of it. */
+  /** A file of `n` records, and the reference: a bare fflate unzip and a JSON.parse of its rows. */
   async prepareRestore(n: number) {
     await repo.init();
     await kvSet('cloud.studio', 'std_bench');
@@ -86,8 +87,11 @@ const api = {
     restoreFile = '/bench/Restore Bench/Restore Bench.vlm';
     files.set(restoreFile, await encodeProjectFile({ manifest, rows: rows as never, paths: { root: '/old', roots: {}, origins: {} } }, { sync: true }));
     const b0 = performance.now();
-    JSON.parse(new TextDecoder().decode(unzipSync(files.get(restoreFile)!)['rows.json']));
-    restoreBare = performance.now() - b0;
+    const text = new TextDecoder().decode(unzipSync(files.get(restoreFile)!)['rows.json']);
+    const b1 = performance.now();
+    JSON.parse(text);
+    restoreFloor.unzip = b1 - b0;
+    restoreFloor.parse = performance.now() - b1;
   },
   async restore() {
     let inspectMs = 0;
@@ -97,7 +101,7 @@ const api = {
       inspectMs = performance.now() - t;
       return applyProjectFileChoice(check, 'restore');
     });
-    return { ms, bare: restoreBare, inspectMs, name: result.name };
+    return { ms, ...restoreFloor, inspectMs, name: result.name };
   },
 };
 

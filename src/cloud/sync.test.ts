@@ -31,8 +31,8 @@ function fakeCatalogue(outboxSize = 0) {
       if (at !== undefined) cursor = at;
       return ops.length;
     },
-    oldestOutbox: async (n) => outbox.slice(0, n),
-    deleteOutbox: async (seqs) => void (outbox = outbox.filter((r) => !seqs.includes(r.seq))),
+    oldestOutbox: async (n, after = 0) => outbox.filter((r) => r.seq > after).slice(0, n),
+    deleteOutbox: async (from, to) => void (outbox = outbox.filter((r) => r.seq < from || r.seq > to)),
     counts: async () => ({ pending: outbox.length, uploads: 0 }),
     getCursor: async () => cursor,
     setCursor: async (s) => void (cursor = s),
@@ -64,21 +64,42 @@ afterEach(() => {
 });
 
 describe('push', () => {
-  it('sends 1200 rows as 500, 500 and 200, deleting each batch after its reply', async () => {
+  it('sends 1200 rows as 500, 500 and 200 in order, deleting a batch only after its reply', async () => {
     const cat = fakeCatalogue(1200);
     setup(cat);
-    const sizesBefore: number[] = [];
+    const sent: number[][] = [];
+    let answered = 0;
+    const deleteOutbox = cat.deleteOutbox;
+    const deletedTooEarly: number[] = [];
+    cat.deleteOutbox = async (from, to) => {
+      // Every entry deleted must belong to a push already answered.
+      const acknowledged = new Set(sent.slice(0, answered).flat());
+      for (const r of cat.outbox()) if (r.seq >= from && r.seq <= to && !acknowledged.has(r.seq)) deletedTooEarly.push(r.seq);
+      await deleteOutbox(from, to);
+    };
     fetchMock.mockImplementation(async (_url, init) => {
       const body = JSON.parse(String(init!.body)) as { deviceId: string; ops: SyncOp[] };
-      sizesBefore.push(cat.outbox().length);
       expect(body.deviceId).toBe('dev1');
+      sent.push(body.ops.map((o) => Number(o.id.slice(3)) + 1));
+      await new Promise((r) => setTimeout(r, 1));
+      answered++;
       return json({ accepted: body.ops.length, seq: 0 });
     });
     await pushOutbox();
-    const batches = fetchMock.mock.calls.map(([, init]) => (JSON.parse(String(init!.body)) as { ops: unknown[] }).ops.length);
-    expect(batches).toEqual([500, 500, 200]);
-    expect(sizesBefore).toEqual([1200, 700, 200]);
+    expect(sent.map((b) => b.length)).toEqual([500, 500, 200]);
+    expect(sent.flat()).toEqual(Array.from({ length: 1200 }, (_, i) => i + 1));
+    expect(deletedTooEarly).toEqual([]);
+    expect(cat.outbox()).toEqual([]);
     expect(cloudStore.getState()).toMatchObject({ status: 'online', pending: 0, error: '' });
+  });
+
+  it('keeps every row after a failed push, and deletes the batches answered before it', async () => {
+    const cat = fakeCatalogue(1200);
+    setup(cat);
+    fetchMock.mockResolvedValueOnce(json({ accepted: 500, seq: 500 })).mockRejectedValue(new TypeError('Failed to fetch'));
+    await pushOutbox();
+    expect(cat.outbox().map((r) => r.seq)).toEqual(Array.from({ length: 700 }, (_, i) => i + 501));
+    expect(cloudStore.getState()).toMatchObject({ status: 'error', error: 'Failed to fetch', pending: 700 });
   });
 
   it('keeps unacknowledged rows and records the failure', async () => {
@@ -154,20 +175,51 @@ describe('pull and live messages', () => {
     expect(await cat.getCursor()).toBe(cursorAfter);
   });
 
-  it('takes a burst of in-order messages one after another: no pull, the cursor at the last', async () => {
+  it('merges messages heard during a merge together after it, each merge stored with its cursor: no pull, the cursor at the last', async () => {
     const cat = fakeCatalogue();
     await cat.setCursor(5);
     const apply = cat.applyRemote;
-    cat.applyRemote = async (ops) => {
-      await new Promise((r) => setTimeout(r, 5)); // a merge that takes a while, as a real one does
-      return apply(ops);
+    const storedWith: Array<number | undefined> = [];
+    let merging = 0;
+    let most = 0;
+    let started!: () => void;
+    const firstStarted = new Promise<void>((r) => (started = r));
+    let release!: () => void;
+    const firstHeld = new Promise<void>((r) => (release = r));
+    cat.applyRemote = async (ops, at) => {
+      most = Math.max(most, ++merging);
+      if (storedWith.length === 0) {
+        started();
+        await firstHeld; // the first merge is still under way while the next messages come
+      }
+      merging--;
+      storedWith.push(at);
+      return apply(ops, at);
     };
     setup(cat);
-    const burst = [6, 8, 10].map((first) => onLiveMessage(JSON.stringify({ type: 'ops', ops: [{ ...op(first), seq: first }, { ...op(first + 1), seq: first + 1 }], seq: first + 1 })));
-    await Promise.all(burst);
+    const message = (first: number) => JSON.stringify({ type: 'ops', ops: [{ ...op(first), seq: first }, { ...op(first + 1), seq: first + 1 }], seq: first + 1 });
+    const heard = [onLiveMessage(message(6))];
+    await firstStarted;
+    heard.push(onLiveMessage(message(8)), onLiveMessage(message(10)));
+    release();
+    await Promise.all(heard);
     expect(fetchMock).not.toHaveBeenCalled();
-    expect(cat.applied).toHaveLength(3);
+    expect(cat.applied.map((ops) => ops.map((o) => o.id))).toEqual([['op_6', 'op_7'], ['op_8', 'op_9', 'op_10', 'op_11']]);
+    expect(storedWith).toEqual([7, 11]);
+    expect(most).toBe(1);
     expect(await cat.getCursor()).toBe(11);
+  });
+
+  it('merges messages after a gap without moving the cursor past it, and pulls from there', async () => {
+    const cat = fakeCatalogue();
+    await cat.setCursor(5);
+    setup(cat);
+    fetchMock.mockImplementation(async () => json({ ops: [], seq: 7, hasMore: false }));
+    const message = (first: number) => JSON.stringify({ type: 'ops', ops: [{ ...op(first), seq: first }, { ...op(first + 1), seq: first + 1 }], seq: first + 1 });
+    await Promise.all([onLiveMessage(message(6)), onLiveMessage(message(10))]);
+    expect(cat.applied.map((ops) => ops.map((o) => o.id))).toEqual([['op_6', 'op_7', 'op_10', 'op_11']]);
+    await vi.waitFor(() => expect(fetchMock).toHaveBeenCalledTimes(1));
+    expect(String(fetchMock.mock.calls[0]![0])).toContain('since=7');
   });
 
   it('ignores other message types and broken JSON', async () => {

@@ -20,8 +20,13 @@ export interface SyncCatalogue {
   flush(): Promise<void>;
   /** Merges outside operations; with `cursor`, stores it in the same transaction as their records. */
   applyRemote(ops: SyncOp[], cursor?: number): Promise<number>;
-  oldestOutbox(limit: number): Promise<OutboxEntry[]>;
-  deleteOutbox(seqs: number[]): Promise<void>;
+  /** The oldest `limit` outbox entries, or with `afterSeq` the oldest of those after it. */
+  oldestOutbox(limit: number, afterSeq?: number): Promise<OutboxEntry[]>;
+  /**
+   * Deletes the outbox entries from `fromSeq` to `toSeq`, both included: a batch read as the oldest
+   * entries is every entry of that range, since later entries take greater numbers.
+   */
+  deleteOutbox(fromSeq: number, toSeq: number): Promise<void>;
   counts(): Promise<{ pending: number; uploads: number }>;
   getCursor(): Promise<number>;
   setCursor(seq: number): Promise<void>;
@@ -97,21 +102,30 @@ export async function refreshCounts(): Promise<void> {
   }
 }
 
-/** Sends the outbox, 500 oldest operations at a time, deleting each batch once acknowledged. */
+/**
+ * Sends the outbox, 500 oldest operations at a time, deleting each batch once acknowledged. The
+ * next batch is read while a push is under way and a batch's delete runs beside the next push, so
+ * the device's own storage is off the path between two pushes. Deleting late is safe: the service
+ * keeps an operation once whatever number of times it is pushed.
+ */
 export async function pushOutbox(): Promise<void> {
   if (pushing || !signedIn()) return;
   const { catalogue } = need();
   pushing = true;
+  let deleting: Promise<void> = Promise.resolve();
   try {
-    for (;;) {
-      const rows = await catalogue.oldestOutbox(PUSH_BATCH);
-      if (rows.length === 0) break;
+    let rows = await catalogue.oldestOutbox(PUSH_BATCH);
+    while (rows.length > 0) {
       cloudStore.setState({ status: 'syncing' });
+      const next = catalogue.oldestOutbox(PUSH_BATCH, rows[rows.length - 1].seq);
+      // Read again below; a failed push leaves it unread, so its own failure is not reported twice.
+      next.catch(() => undefined);
       const reply = await api<SyncPushReply>('/api/sync/push', {
         method: 'POST',
         json: { deviceId: catalogue.deviceId(), ops: rows.map((r) => r.op) },
       });
-      await catalogue.deleteOutbox(rows.map((r) => r.seq));
+      await deleting;
+      deleting = catalogue.deleteOutbox(rows[0].seq, rows[rows.length - 1].seq);
       const rejected = reply?.rejected ?? [];
       if (rejected.length) {
         // Ids only: operation contents hold clients' personal data.
@@ -120,9 +134,13 @@ export async function pushOutbox(): Promise<void> {
         cloudStore.setState((s) => ({ rejected: s.rejected + rejected.length }));
       }
       if (!signedIn()) break;
+      rows = await next;
     }
+    await deleting;
     succeeded();
   } catch (err) {
+    // A delete still under way is waited for, so the counts below see it.
+    await deleting.catch(() => undefined);
     failed(err);
   } finally {
     pushing = false;
@@ -205,33 +223,53 @@ export function openLiveSocket(): void {
 }
 
 let liveQueue: Promise<void> = Promise.resolve();
+/** Messages heard and not yet taken by a merge. */
+const liveWaiting: unknown[] = [];
 
 /**
  * Messages are handled one after another, so each compares its first seq with the cursor that the
  * one before it stored. Handled side by side, a burst of in-order messages all read the same old
- * cursor, look like gaps and set off a pull each.
+ * cursor, look like gaps and set off a pull each. Messages that arrive while one is being merged
+ * are merged together next, in one transaction: a device that falls behind a busy socket catches
+ * up instead of falling further behind.
  */
 export function onLiveMessage(data: unknown): Promise<void> {
-  const run = liveQueue.then(() => handleLiveMessage(data));
+  liveWaiting.push(data);
+  const run = liveQueue.then(() => handleLiveMessages(liveWaiting.splice(0)));
   liveQueue = run.catch(() => {});
   return run;
 }
 
-async function handleLiveMessage(data: unknown): Promise<void> {
-  let msg: LiveOpsMessage;
+function parseLiveMessage(data: unknown): LiveOpsMessage | null {
   try {
-    msg = JSON.parse(typeof data === 'string' ? data : new TextDecoder().decode(data as ArrayBuffer)) as LiveOpsMessage;
+    const msg = JSON.parse(typeof data === 'string' ? data : new TextDecoder().decode(data as ArrayBuffer)) as LiveOpsMessage;
+    return msg?.type === 'ops' && Array.isArray(msg.ops) ? msg : null;
   } catch {
-    return;
+    return null;
   }
-  if (msg?.type !== 'ops' || !Array.isArray(msg.ops)) return;
+}
+
+async function handleLiveMessages(data: readonly unknown[]): Promise<void> {
+  const messages = data.map(parseLiveMessage).filter((m): m is LiveOpsMessage => m !== null);
+  if (messages.length === 0) return;
   const { catalogue } = need();
   const cursor = await catalogue.getCursor();
-  const ops = foreign(msg.ops);
-  if (ops.length) await catalogue.applyRemote(ops);
-  const first = msg.ops[0]?.seq ?? msg.seq;
-  if (first <= cursor + 1) await catalogue.setCursor(Math.max(cursor, msg.seq));
-  else void pullOps(); // a gap: fetch what the socket skipped, from the stored cursor
+  // The messages that follow the cursor without a gap move it; after a gap, the rest are merged
+  // but leave the cursor where it is, and a pull fetches what the socket skipped.
+  let through = cursor;
+  let gap = false;
+  const ops: SyncOp[] = [];
+  for (const msg of messages) {
+    const first = msg.ops[0]?.seq ?? msg.seq;
+    if (!gap && first <= through + 1) through = Math.max(through, msg.seq);
+    else gap = true;
+    for (const op of foreign(msg.ops)) ops.push(op);
+  }
+  const inOrder = !gap || through > cursor;
+  // The records and the cursor past them are stored together, as a pulled page's are.
+  if (ops.length) await catalogue.applyRemote(ops, inOrder ? through : undefined);
+  else if (inOrder) await catalogue.setCursor(through);
+  if (gap) void pullOps(); // from the stored cursor
   cloudStore.setState({ lastSyncAt: Date.now() });
 }
 

@@ -15,11 +15,12 @@ async function store(name: 'outbox' | 'uploads', mode: IDBTransactionMode = 'rea
   return (await db.open()).transaction(name, mode).objectStore(name);
 }
 
-async function oldest<T>(name: 'outbox' | 'uploads', limit: number): Promise<T[]> {
-  return (await req((await store(name)).getAll(null, limit))) as T[];
+async function oldest<T>(name: 'outbox' | 'uploads', limit: number, afterKey?: number): Promise<T[]> {
+  const range = afterKey === undefined ? null : IDBKeyRange.lowerBound(afterKey, true);
+  return (await req((await store(name)).getAll(range, limit))) as T[];
 }
 
-async function deleteKeys(name: 'outbox' | 'uploads', keys: readonly number[]): Promise<void> {
+async function deleteKeys(name: 'outbox' | 'uploads', keys: ReadonlyArray<number | IDBKeyRange>): Promise<void> {
   if (!keys.length) return;
   const os = await store(name, 'readwrite');
   for (const k of keys) os.delete(k);
@@ -55,8 +56,9 @@ export function setupCloudClient(options: { rememberPassword?: RememberPassword 
       deviceId: () => repo.deviceId,
       flush: () => repo.flush(),
       applyRemote: (ops: SyncOp[], cursor?: number) => repo.applyRemote(ops, cursor === undefined ? {} : { kv: { 'sync.cursor': cursor } }),
-      oldestOutbox: (n) => oldest<OutboxEntry>('outbox', n),
-      deleteOutbox: (seqs) => deleteKeys('outbox', seqs),
+      oldestOutbox: (n, after) => oldest<OutboxEntry>('outbox', n, after),
+      // One request for the whole batch: the database's cost is per request far more than per record.
+      deleteOutbox: (from, to) => deleteKeys('outbox', [IDBKeyRange.bound(from, to)]),
       counts,
       getCursor: () => kvGet('sync.cursor', 0),
       setCursor: (s) => kvSet('sync.cursor', s),

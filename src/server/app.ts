@@ -91,6 +91,7 @@ export async function startServer(settings: ServerSettings, opts: StartOptions =
   const now = opts.now ?? Date.now;
   const outbox = settings.testMode ? createDevOutbox() : null;
   const live = createLiveHub();
+  let underWay = 0;
   const ctx: AppContext = {
     settings,
     repo,
@@ -109,6 +110,7 @@ export async function startServer(settings: ServerSettings, opts: StartOptions =
     origins: createOriginPolicy({ configured: settings.extraOrigins, hostNames: settings.hostNames, desktopPages: settings.desktopPages, now }),
     publicUrl: '',
     now,
+    requestsUnderWay: () => underWay,
   };
   const routes = buildRoutes(ctx);
   // Uploads cut off by a crash leave temporary files. With SQLite this process is the data folder's
@@ -127,6 +129,9 @@ export async function startServer(settings: ServerSettings, opts: StartOptions =
   const server = http.createServer((req, res) => {
     const t0 = performance.now();
     const rawUrl = req.url ?? '/';
+    underWay++;
+    // `close` comes once per response, answered or cut off.
+    res.once('close', () => underWay--);
     res.on('finish', () => {
       if (!settings.quiet) console.log(accessLine(req.method ?? '?', rawUrl, res.statusCode, performance.now() - t0));
     });

@@ -31,6 +31,8 @@ export interface AppContext {
   origins: OriginPolicy;
   publicUrl: string;
   now: () => number;
+  /** HTTP requests the service is answering now, the caller's own included (live sockets are not counted). */
+  requestsUnderWay: () => number;
 }
 
 export function sendJson(res: http.ServerResponse, status: number, body: unknown, headers: Record<string, string> = {}): void {

@@ -179,24 +179,24 @@ describe('restoring in place in chunks', () => {
     return { sizes, most: () => most };
   }
 
-  it('merges 4,000 operations at a time, one merge after another, then writes the project record', async () => {
+  it('merges 8,000 operations at a time, one merge after another, then writes the project record', async () => {
     const pid = newId('prj');
     const merges = watchMerges();
-    const rows = fileRows(pid, 5000);
+    const rows = fileRows(pid, 10_000);
     await restoreFromFile(pid, rows);
-    expect(merges.sizes).toEqual([1, 4000, 4000, 2000]);
-    expect(rows.assets).toHaveLength(5000);
+    expect(merges.sizes).toEqual([1, 8000, 8000, 4000]);
+    expect(rows.assets).toHaveLength(10_000);
     expect(merges.most()).toBe(1);
-    expect(await db.rows('assets').where('projectId', pid)).toHaveLength(5000);
+    expect(await db.rows('assets').where('projectId', pid)).toHaveLength(10_000);
     expect(catalogueTables.projects.get(pid)?.name).toBe('Chunks');
   });
 
   it('stops at a failed merge, keeping the chunks merged before it and merging nothing after it', async () => {
     const pid = newId('prj');
     const merges = watchMerges(3);
-    await expect(restoreFromFile(pid, fileRows(pid, 5000))).rejects.toThrow('disk full');
-    expect(merges.sizes).toEqual([1, 4000, 4000]);
-    expect(await db.rows('assets').where('projectId', pid)).toHaveLength(2000);
+    await expect(restoreFromFile(pid, fileRows(pid, 10_000))).rejects.toThrow('disk full');
+    expect(merges.sizes).toEqual([1, 8000, 8000]);
+    expect(await db.rows('assets').where('projectId', pid)).toHaveLength(4000);
     // The project record is the file's merged one, never rewritten alive after the failure.
     expect(catalogueTables.projects.raw(pid)?._clk).toEqual({ '*': S });
   });

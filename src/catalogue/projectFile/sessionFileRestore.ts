@@ -54,7 +54,10 @@ export const NEEDS_DESKTOP = 'Project files open in the Velmo Studio desktop app
 /** Fields only the cloud service writes: a restore never takes them from a file. */
 export const lifecycleFields = ['trashedAt', 'trashedBy', 'purgeAt', 'cloudArchivedAt', 'retainUntil', 'deleteRequest', 'archiveNotice'] as const;
 
-const MERGE_CHUNK = 4000;
+// Operations per merge: each merge's transaction has a fixed cost and leaves the database idle
+// while the next one reads and merges, so fewer and larger merges restore a large file sooner; a
+// merge of this many is still one task of a few tens of milliseconds.
+const MERGE_CHUNK = 8000;
 /** Records turned into operations between two chances to pause. */
 const OPS_GROUP = 500;
 const ORIGINALS = '01 Originals';
@@ -142,11 +145,22 @@ export async function restoreFromFile(projectId: string, rows: ProjectRows, opti
   const release = options.release === true;
   const fileProject = rows.projects?.find((r) => r.id === projectId);
   let pending: SyncOp[] = [];
+  // One merge after another, but the next chunk's operations are made while a merge waits on the
+  // database; a failed merge is thrown before the next one starts.
+  let merging: Promise<unknown> | null = null;
+  const mergeDone = async () => {
+    const m = merging;
+    merging = null;
+    if (m) await m;
+  };
   const mergePending = async () => {
+    await mergeDone();
     if (pending.length === 0) return;
     const ops = pending;
     pending = [];
-    await repo.applyRemote(ops, { fromTab: true });
+    merging = repo.applyRemote(ops, { fromTab: true });
+    // Awaited by the next merge or at the end; never left unhandled meanwhile.
+    merging.catch(() => undefined);
   };
   for (const [c, list] of Object.entries(rows)) {
     if (!isCollectionName(c) || list.length === 0) continue;
@@ -167,6 +181,7 @@ export async function restoreFromFile(projectId: string, rows: ProjectRows, opti
     if (release) list.length = 0;
     await mergePending();
   }
+  await mergeDone();
   if (!fileProject) return;
   const record = withoutMeta(fileProject);
   const now = catalogueTables.projects.raw(projectId);
@@ -373,7 +388,12 @@ export async function applyProjectFileChoice(check: ProjectFileCheck, choice: Pr
     // The check is spent by a restore: its records are let go of as they are merged, and relinking
     // needs only where each live asset's original lies.
     const assets: CatalogueRecord[] = [];
-    for (const a of rows.assets ?? []) if (a._deleted !== true) assets.push({ id: a.id, sourceId: a.sourceId, relPath: a.relPath });
+    const pause = pauseEvery(12);
+    let steps = 0;
+    for (const a of rows.assets ?? []) {
+      if (a._deleted !== true) assets.push({ id: a.id, sourceId: a.sourceId, relPath: a.relPath });
+      if (++steps % PAUSE_CHECK === 0) await pause();
+    }
     await restoreFromFile(projectId, rows, { release: true });
     rows = { assets };
   } else if (choice === 'replace') await replaceFromFile(projectId, rows);

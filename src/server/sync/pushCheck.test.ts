@@ -105,6 +105,19 @@ describe('the push check threads', () => {
     expect(checker.onThread).toBe(true);
   });
 
+  // A check made at once is settled before a small one asked for after it; one on a thread is not.
+  it.each([
+    ['a 100 KB push alone', 'at once', 100_000, true],
+    ['a 100 KB push beside other requests', 'on a thread', 100_000, false],
+    ['a 300 KB push alone', 'on a thread', 300_000, true],
+  ])('check %s %s', async (_, where, size, alone) => {
+    const raw = Buffer.concat([bytes(push([makeOp(1), makeOp(2, { actor: 'server' })])), Buffer.alloc(size, 0x20)]);
+    const tested = checker.check(raw, { alone });
+    const small = checker.check(bytes(push([makeOp(4)])));
+    expect(await Promise.race([tested.then(() => 'at once'), small.then(() => 'on a thread')])).toBe(where);
+    expect(await tested).toEqual(checkPushBytes(raw));
+  });
+
   it('check on the request thread when no thread can run', async () => {
     const none = createPushChecker({ threads: 0 });
     const raw = large(bytes(push([makeOp(1, { rowId: '__proto__' })])));

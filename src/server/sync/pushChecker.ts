@@ -3,8 +3,11 @@
 // request thread, a few studios pushing such bodies back to back keep it busy, and every other
 // request waits behind them. Bodies above INLINE_MAX go to a few check threads instead, first come,
 // first served; small ones are checked at once on the request thread, where they cost less than
-// the trip. Both run the same `checkPushBytes`, so a push is refused with the same sentence either
-// way. A thread that cannot start or dies has its bodies checked inline, and a new one is tried
+// the trip. A push that is the only request the service is answering is checked at once too, up
+// to ALONE_INLINE_MAX: nobody waits behind it, and the trip to a thread and back costs such a push
+// more time than its check (a 500-operation push of about 90 KB: ~1 ms to check, ~3 ms to answer
+// through a thread). Both run the same `checkPushBytes`, so a push is refused with the same
+// sentence either way. A thread that cannot start or dies has its bodies checked inline, and a new one is tried
 // on a later push.
 import { Worker } from 'node:worker_threads';
 import { badRequest } from '../http/errors';
@@ -12,6 +15,8 @@ import type { CheckedPush } from './pushCheck';
 import { checkPushBytes } from './pushCheck';
 
 const INLINE_MAX = 64 * 1024;
+/** Checked at once when no other request is under way: a few milliseconds of the thread at most. */
+const ALONE_INLINE_MAX = 256 * 1024;
 const RETRY_MS = 5000;
 
 interface Job {
@@ -27,7 +32,8 @@ interface Slot {
 }
 
 export interface PushChecker {
-  check(raw: Uint8Array): Promise<CheckedPush>;
+  /** With `alone`, the push is the only request the service is answering now. */
+  check(raw: Uint8Array, opts?: { alone?: boolean }): Promise<CheckedPush>;
   /** Whether large bodies currently go to threads. */
   readonly onThread: boolean;
   close(): Promise<void>;
@@ -107,8 +113,8 @@ export function createPushChecker(opts: { threads?: number } = {}): PushChecker 
     get onThread() {
       return slots.some((s) => s.worker !== null);
     },
-    check(raw) {
-      if (closed || raw.length <= INLINE_MAX) {
+    check(raw, opts = {}) {
+      if (closed || raw.length <= INLINE_MAX || (opts.alone === true && raw.length <= ALONE_INLINE_MAX)) {
         try {
           return Promise.resolve(checkPushBytes(raw));
         } catch (err) {
