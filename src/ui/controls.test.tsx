@@ -233,6 +233,12 @@ describe('Slider', () => {
 });
 
 describe('toasts', () => {
+  // Dismissing starts the toasts' leave timers: wait them out, so none fires after the page is gone.
+  const dismissAll = async () => {
+    act(() => toast.dismiss());
+    await waitFor(() => expect(document.querySelector('[data-sonner-toast]')).toBeNull());
+  };
+
   it('a notice with the id of one on screen replaces it, and an infinite one stays', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     try {
@@ -253,7 +259,7 @@ describe('toasts', () => {
       expect(document.querySelectorAll('[data-sonner-toast]')).toHaveLength(1);
     } finally {
       vi.useRealTimers();
-      act(() => toast.dismiss());
+      await dismissAll();
     }
   });
 
@@ -267,6 +273,6 @@ describe('toasts', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Retry' }));
     expect(onClick).toHaveBeenCalled();
     await waitFor(() => expect(document.querySelector('[data-sonner-toaster]')?.getAttribute('data-sonner-theme')).toBe('light'));
-    act(() => toast.dismiss());
+    await dismissAll();
   });
 });
