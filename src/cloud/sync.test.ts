@@ -46,7 +46,7 @@ const json = (body: unknown) => new Response(JSON.stringify(body), { headers: { 
 const session = { token: 't', user: { id: 'u', email: 'a@b.c', name: 'A', role: 'owner' as const }, studio: { id: 's', name: 'S' } };
 
 let fetchMock: ReturnType<typeof vi.fn<typeof fetch>>;
-const uploads = { drainUploads: vi.fn(async () => {}), queueProjectBlobs: vi.fn(async () => {}), queueProjectOriginals: vi.fn(async () => {}) };
+const uploads = { drainUploads: vi.fn(async () => {}), queueProjectBlobs: vi.fn(async (_id: string) => {}), queueProjectOriginals: vi.fn(async (_id: string) => {}) };
 
 function setup(cat: SyncCatalogue) {
   configureSync({ catalogue: cat, uploads, openSocket: () => { throw new Error('no sockets here'); }, isOnline: () => true, withLock: null, random: () => 0 });
@@ -244,5 +244,28 @@ describe('reconnect and sweep', () => {
     expect(cat.enabled).toEqual(['p1']);
     expect(uploads.queueProjectBlobs).toHaveBeenCalledWith('p1');
     expect(uploads.queueProjectOriginals).toHaveBeenCalledWith('p3');
+  });
+
+  it('sweeps one project at a time and goes on past one that fails', async () => {
+    const cat = fakeCatalogue();
+    setup(cat);
+    const calls: string[] = [];
+    let release = () => {};
+    uploads.queueProjectBlobs.mockImplementationOnce(async (id: string) => {
+      calls.push(`blobs ${id}`);
+      await new Promise<void>((r) => (release = r));
+      throw new Error('disk gone');
+    });
+    uploads.queueProjectOriginals.mockImplementationOnce(async (id: string) => {
+      calls.push(`originals ${id}`);
+    });
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const done = sweepCloudProjects();
+    await vi.waitFor(() => expect(calls).toEqual(['blobs p1']));
+    release();
+    await done;
+    expect(calls).toEqual(['blobs p1', 'originals p3']);
+    expect(warn).toHaveBeenCalledWith('[sync] sweeping project p1 failed', 'disk gone');
+    warn.mockRestore();
   });
 });

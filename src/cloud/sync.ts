@@ -294,15 +294,22 @@ export function schedulePush(delay = PUSH_DELAY_MS): void {
 /** Turns cloud sync on for every project of the studio that did not opt out; one window at a time. */
 export async function sweepCloudProjects(): Promise<void> {
   const { catalogue, uploads, withLock } = need();
+  // One project at a time, with a turn for the page between them: queueing a project reads all its
+  // photos, and a studio with thousands of projects would otherwise read them all at once on start.
   const sweep = async () => {
     for (const p of catalogue.projects()) {
       if (p._deleted || p.cloudOptOut || !signedIn()) continue;
-      if (!p.cloud) {
-        await catalogue.enableCloud(p.id);
-        void uploads.queueProjectBlobs(p.id);
-      } else {
-        void uploads.queueProjectOriginals(p.id);
+      try {
+        if (!p.cloud) {
+          await catalogue.enableCloud(p.id);
+          await uploads.queueProjectBlobs(p.id);
+        } else {
+          await uploads.queueProjectOriginals(p.id);
+        }
+      } catch (err) {
+        console.warn(`[sync] sweeping project ${p.id} failed`, err instanceof Error ? err.message : err);
       }
+      await new Promise((r) => setTimeout(r, 0));
     }
   };
   if (withLock) await withLock('velmo-cloud-sweep', sweep);
