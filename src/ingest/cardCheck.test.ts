@@ -1,7 +1,7 @@
 // The card check: frame names and gaps as tables, the classifier over hand-made photo rows, and one
 // whole check of a card folder against a project through the host's real file reads.
 import 'fake-indexeddb/auto';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -104,10 +104,8 @@ describe('checking a card folder against a project', () => {
     cleanup = undefined;
   });
 
-  it.each([
-    ['a few files per host request', true],
-    ['one host request per file', false],
-  ])('sorts the card into in project, missing, duplicate and deleted, reports cameras and gaps, and changes nothing (%s)', async (_road, batched) => {
+  /** A project over a temp folder with a card folder in it, and the host's real file calls. */
+  async function cardFixture() {
     const tmp = mkdtempSync(path.join(os.tmpdir(), 'velmo-check-'));
     const bridge = await installTestBridge({ root: tmp, grant: [tmp], previews: true });
     const { store } = await startStore();
@@ -132,6 +130,40 @@ describe('checking a card folder against a project', () => {
     const write = async (name: string, camera: typeof nikon, t: number, seed: number) => {
       writeFileSync(path.join(card, name), await cameraJpeg(camera, t, seed, [64, 48]));
     };
+    return { tmp, bridge, store, projectId, card, write };
+  }
+
+  it('reports the first of equal files on the card as missing, whichever host answer comes back first', async () => {
+    const { bridge, projectId, card, write } = await cardFixture();
+    for (let i = 1; i <= 16; i++) await write(`DSC_${String(i).padStart(4, '0')}.JPG`, nikon, T0 + i * 1000, i);
+    // Frame 2 copied twice, into later requests.
+    writeFileSync(path.join(card, 'DSC_0007.JPG'), readFileSync(path.join(card, 'DSC_0002.JPG')));
+    writeFileSync(path.join(card, 'DSC_0015.JPG'), readFileSync(path.join(card, 'DSC_0002.JPG')));
+    const files = ((await bridge.native.fs.scan(card, { recursive: true })) as unknown as ScannedFile[])
+      .map((e) => ({ ...e, id: e.path!, ext: 'JPG' }))
+      .sort((a, b) => a.name.localeCompare(b.name));
+    // Of each two requests, the first is answered after the second.
+    const { fingerprints } = bridge.native.fs;
+    let answerFirst: ((second: Promise<unknown>) => void) | undefined;
+    bridge.native.fs.fingerprints = (list, o) => {
+      const answers = fingerprints(list, o);
+      if (answerFirst) {
+        answerFirst(answers);
+        answerFirst = undefined;
+        return answers;
+      }
+      return new Promise<Promise<unknown>>((resolve) => (answerFirst = resolve)).then((second) => second).then(() => answers);
+    };
+    const report = await scanCardAgainstProject(projectId, files);
+    expect([report.missing.length, report.inProject]).toEqual([14, 2]);
+    expect(report.missing.map((c) => c.file.name)).toContain('DSC_0002.JPG');
+  });
+
+  it.each([
+    ['a few files per host request', true],
+    ['one host request per file', false],
+  ])('sorts the card into in project, missing, duplicate and deleted, reports cameras and gaps, and changes nothing (%s)', async (_road, batched) => {
+    const { tmp, bridge, store, projectId, card, write } = await cardFixture();
     // The project gets frames 1, 2 and 6 (6 is removed later).
     await write('DSC_0001.JPG', nikon, T0, 1);
     await write('DSC_0002.JPG', nikon, T0 + 1000, 2);

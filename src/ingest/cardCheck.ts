@@ -236,10 +236,12 @@ function projectPhotos(projectId: string): { photos: Asset[]; deleted: Asset[] }
   return { photos: store.byProject('assets', projectId), deleted };
 }
 
-// Four probes in flight: the host is asked for a few files' fingerprints in one request, so a batch
-// of files takes one bridge message instead of one or two per file.
+// Four probes in flight. With the host's batched call, a few files' fingerprints come in one
+// request, so a batch of files takes one bridge message instead of one or two per file; two
+// requests are in flight, so the host reads the next batch while the last one is classified.
 const PROBES_IN_FLIGHT = 4;
 const BATCH_SIZE = 4;
+const REQUESTS_IN_FLIGHT = 2;
 
 const isPhotoFile = (f: ScannedFile) => isPhotoExtension(f.ext || fileExtension(f.name));
 
@@ -302,35 +304,42 @@ export async function scanCardAgainstProject(
     await forEachLimited(kept, PROBES_IN_FLIGHT, probeAlone);
   } else {
     const fingerprints = native.fs.fingerprints.bind(native.fs);
+    type Answers = Awaited<ReturnType<typeof fingerprints>> | undefined;
+    const settleBatch = (batch: ScannedFile[], onHost: ScannedFile[], answers: Answers) => Promise.all(batch.map(async (file) => {
+      const answer = answers?.[onHost.indexOf(file)];
+      if (!answer) return probeAlone(file);
+      if ('error' in answer) fail(file, new Error(answer.error));
+      else {
+        const exif = (answer.exif as ExifSummary | undefined) ?? heldExif(answer.fingerprint);
+        // Skipped by the host but not held here (a project photo sharing its fingerprint with an
+        // earlier one that has no summary): read the single-file way.
+        if (!exif) return probeAlone(file);
+        try {
+          settle(file, answer.fingerprint, exif);
+        } catch (err) {
+          fail(file, err);
+        }
+      }
+      finish();
+    }));
+    // Batches are settled in their order whichever answer comes first, so of two equal files on the
+    // card the first is always the one reported.
+    let settledBefore: Promise<unknown> = Promise.resolve();
     const probeBatch = async (batch: ScannedFile[]) => {
       const onHost = batch.filter((f) => f.path);
-      const answers = onHost.length
-        ? await fingerprints(
+      const asked: Promise<Answers> = onHost.length
+        ? fingerprints(
           onHost.map((f) => ({ path: f.path!, skipMetadataFor: (heldBySize.get(f.size.toString(36)) ?? []).slice(0, 16) })),
           { metadata: true },
         ).catch(() => undefined)
-        : [];
-      await Promise.all(batch.map(async (file) => {
-        const answer = answers?.[onHost.indexOf(file)];
-        if (!answer) return probeAlone(file);
-        if ('error' in answer) fail(file, new Error(answer.error));
-        else {
-          const exif = (answer.exif as ExifSummary | undefined) ?? heldExif(answer.fingerprint);
-          // Skipped by the host but not held here (a project photo sharing its fingerprint with an
-          // earlier one that has no summary): read the single-file way.
-          if (!exif) return probeAlone(file);
-          try {
-            settle(file, answer.fingerprint, exif);
-          } catch (err) {
-            fail(file, err);
-          }
-        }
-        finish();
-      }));
+        : Promise.resolve([]);
+      const turn = settledBefore.then(() => asked).then((answers) => settleBatch(batch, onHost, answers));
+      settledBefore = turn;
+      await turn;
     };
     const batches: ScannedFile[][] = [];
     for (let i = 0; i < kept.length; i += BATCH_SIZE) batches.push(kept.slice(i, i + BATCH_SIZE));
-    await forEachLimited(batches, PROBES_IN_FLIGHT / BATCH_SIZE, probeBatch);
+    await forEachLimited(batches, REQUESTS_IN_FLIGHT, probeBatch);
   }
 
   const labels = new Map([...cameras].map(([k, v]) => [k, v.label]));

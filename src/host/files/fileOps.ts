@@ -4,7 +4,7 @@ import { execFile } from 'node:child_process';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import type { GrantedFolders } from './grantedFolders';
-import { makeFolders, openForRead, openForWrite, readAt } from './openChecked';
+import { makeFolders, openCheckedForRead, openForRead, openForWrite, readAt } from './openChecked';
 import { type ScanEntry, scanFolder } from './scan';
 import { moveToTrash, type TrashOptions } from './trash';
 
@@ -42,8 +42,7 @@ function byteOffset(value: unknown, fallback: number): number {
 }
 
 export async function read(ctx: FileOpsContext, p: unknown, start?: unknown, end?: unknown): Promise<Uint8Array> {
-  const checked = await ctx.registry().resolve(p, 'read');
-  const { handle, size } = await openForRead(checked.real, checked.path);
+  const { handle, size } = await openCheckedForRead(ctx.registry(), p);
   try {
     const from = Math.min(Math.max(byteOffset(start, 0), 0), size);
     const to = Math.min(Math.max(byteOffset(end, size), 0), size);
@@ -57,8 +56,7 @@ export async function read(ctx: FileOpsContext, p: unknown, start?: unknown, end
 
 /** Several ranges of one file, checked and opened once; each range is clipped to the file. */
 export async function readRanges(ctx: FileOpsContext, p: unknown, ranges: readonly { start: number; end: number }[]): Promise<{ bytes: Uint8Array; lengths: number[] }> {
-  const checked = await ctx.registry().resolve(p, 'read');
-  const { handle, size } = await openForRead(checked.real, checked.path);
+  const { handle, size } = await openCheckedForRead(ctx.registry(), p);
   try {
     const parts = await Promise.all(ranges.map((r) => {
       const from = Math.min(r.start, size);

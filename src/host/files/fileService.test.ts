@@ -193,6 +193,16 @@ describe('file calls stay inside their grants', () => {
   });
 
   it.each([
+    ['fs.read', (p: string) => [p], (r: unknown) => Buffer.from(r as Uint8Array).toString()],
+    ['fs.readRanges', (p: string) => [p, [{ start: 0, end: 4 }]], (r: unknown) => Buffer.from((r as { bytes: Uint8Array }).bytes).toString()],
+  ] as const)('%s reads through a link that stays inside the grant', async (call, args, text) => {
+    symlinkSync(path.join(shoot, 'mine.jpg'), path.join(shoot, 'alias.jpg'));
+    symlinkSync(shoot, path.join(shoot, 'again'));
+    expect(text(await rt.call(call, ...args(path.join(shoot, 'alias.jpg'))))).toBe('mine');
+    expect(text(await rt.call(call, ...args(path.join(shoot, 'again', 'alias.jpg'))))).toBe('mine');
+  });
+
+  it.each([
     ['fs.read', (p: string) => [p]],
     ['fs.readRanges', (p: string) => [p, [{ start: 0, end: 4 }]]],
     ['fs.copy', (p: string) => [p, path.join(shoot, 'copy.jpg')]],

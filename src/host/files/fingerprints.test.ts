@@ -60,9 +60,12 @@ describe('fs.fingerprints', () => {
     writeFileSync(key, 'secret');
     const link = path.join(shoot, 'key.jpg');
     symlinkSync(key, link);
+    // One that stays inside is read as its target.
+    const alias = path.join(shoot, 'alias.jpg');
+    symlinkSync(photo, alias);
 
     const answers = (await rt.call('fs.fingerprints', [
-      { path: photo }, { path: outside }, { path: path.join(shoot, 'IMG_0003.JPG') }, { path: large }, { path: link }, { path: shoot },
+      { path: photo }, { path: outside }, { path: path.join(shoot, 'IMG_0003.JPG') }, { path: large }, { path: link }, { path: shoot }, { path: alias },
     ])) as Answer[];
 
     expect(answers[0]).toEqual({ fingerprint: await singleFileFingerprint(photo, jpeg.length), size: jpeg.length });
@@ -72,6 +75,7 @@ describe('fs.fingerprints', () => {
     expect(answers[4]!.error).toMatch(/hasn’t been given access to .*key\.jpg/);
     expect(answers[4]).not.toHaveProperty('fingerprint');
     expect(answers[5]).toEqual({ error: 'shoot is a folder, not a file.' });
+    expect(answers[6]).toEqual(answers[0]);
   });
 
   it('adds the metadata summary when asked, unless the file is one whose summary the caller holds', async () => {

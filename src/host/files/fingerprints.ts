@@ -3,8 +3,10 @@
 // per file, and the bytes never cross the bridge. Each file passes the same read check as `fs.read`,
 // and a file that fails gets its own sentence in the answer instead of failing the others.
 import path from 'node:path';
-import { fileFingerprint, readExif, withFileSource, type ExifSummary } from '../metadata';
+import { fileFingerprint, readExif, type ExifSummary } from '../metadata';
+import { fileHandleSource } from '../metadata/fileSource';
 import type { GrantedFolders } from './grantedFolders';
+import { openCheckedForRead } from './openChecked';
 
 export interface FingerprintRequest {
   path: string;
@@ -24,21 +26,23 @@ function failureSentence(file: string, err: unknown): string {
 }
 
 async function fingerprintOne(registry: GrantedFolders, request: FingerprintRequest, metadata: boolean): Promise<FingerprintAnswer> {
+  let opened: Awaited<ReturnType<typeof openCheckedForRead>>;
   try {
-    const checked = await registry.resolve(request.path, 'read');
-    try {
-      return await withFileSource(checked.real, async (source) => {
-        const fingerprint = await fileFingerprint(source);
-        const wanted = metadata && !request.skipMetadataFor?.includes(fingerprint);
-        // The summary reader never fails on bad data; a read failure there leaves an empty summary.
-        const exif = wanted ? await readExif(source).catch((): ExifSummary => ({})) : undefined;
-        return exif ? { fingerprint, size: source.size, exif } : { fingerprint, size: source.size };
-      });
-    } catch (err) {
-      return { error: failureSentence(checked.path, err) };
-    }
+    opened = await openCheckedForRead(registry, request.path);
   } catch (err) {
-    return { error: err instanceof Error ? err.message : String(err) };
+    return { error: failureSentence(request.path, err) };
+  }
+  const source = fileHandleSource(opened.handle, opened.size);
+  try {
+    const fingerprint = await fileFingerprint(source);
+    const wanted = metadata && !request.skipMetadataFor?.includes(fingerprint);
+    // The summary reader never fails on bad data; a read failure there leaves an empty summary.
+    const exif = wanted ? await readExif(source).catch((): ExifSummary => ({})) : undefined;
+    return exif ? { fingerprint, size: source.size, exif } : { fingerprint, size: source.size };
+  } catch (err) {
+    return { error: failureSentence(opened.path, err) };
+  } finally {
+    await source.close();
   }
 }
 

@@ -183,6 +183,28 @@ describe('access checks', () => {
     expect(r.list()).toEqual([]);
   });
 
+  it('covers the studio folder in home before and after it is made, and where it leads once made as a link', async () => {
+    vi.useFakeTimers({ now: 1_700_000_000_000, toFake: ['Date'] });
+    const r = make();
+    const studio = path.join(home, 'Velmo Studio');
+    const album = path.join(studio, 'album.pdf');
+    expect(await r.check(album, 'write')).toBe(album);
+    mkdirSync(studio);
+    expect(await r.check(album, 'write')).toBe(album);
+    rmSync(studio, { recursive: true });
+
+    // Made as a link to another drive: what it leads to is covered once the folder's real path is
+    // looked up again; a file beside it never is.
+    const drive = path.join(root, 'drive');
+    mkdirSync(drive);
+    symlinkSync(drive, studio);
+    const onDrive = path.join(drive, 'album.pdf');
+    vi.setSystemTime(Date.now() + 11_000);
+    expect(await r.check(onDrive, 'write')).toBe(onDrive);
+    expect(await r.check(album, 'write')).toBe(album);
+    await expect(r.check(path.join(root, 'beside.pdf'), 'write')).rejects.toThrow(AccessError);
+  });
+
   it('answers stat questions for folders above a grant, but not above private folders', async () => {
     const r = make();
     const day = path.join(photos, 'day1');

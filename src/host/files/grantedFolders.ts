@@ -63,6 +63,15 @@ const REAL_CACHE_MAX = 4000;
 const STORE_NAME = 'granted-roots.json';
 const SAVED_MARKER = 'granted-roots.saved';
 
+export interface ResolveOptions {
+  /**
+   * Takes the last component to be no link without asking the disk. Only for a caller that then
+   * opens the answer without following a link (and resolves again, without this, when the open
+   * finds one), so a link there is never followed unchecked.
+   */
+  lastIsNoLink?: boolean;
+}
+
 interface Covering {
   path: string;
   trustedFixed: boolean;
@@ -88,6 +97,7 @@ export class GrantedFolders {
   private saves: Promise<void> = Promise.resolve();
   private markerWritten = false;
   private realCache = new Map<string, string>();
+  private rootCache = new Map<string, string>();
   private realCacheBorn = 0;
   private legacyTimer: ReturnType<typeof setTimeout> | undefined;
 
@@ -134,9 +144,9 @@ export class GrantedFolders {
    * As `check`, and also answers the real path that was found covered: the one to open, so what is
    * opened is what was checked.
    */
-  async resolve(input: unknown, mode: AccessMode): Promise<{ path: string; real: string }> {
+  async resolve(input: unknown, mode: AccessMode, options: ResolveOptions = {}): Promise<{ path: string; real: string }> {
     const p = validatePath(input, this.flavour);
-    const real = await this.realPathOf(p);
+    const real = options.lastIsNoLink ? await this.realFolderOf(p) : await this.realPathOf(p);
     const covering = await this.covering(real, mode);
     if (covering.length === 0) throw notGranted(p);
     const tested = samePath(p, real, this.flavour) ? [p] : [p, real];
@@ -330,7 +340,7 @@ export class GrantedFolders {
         : this.inside(real, r.path) || (r.real !== undefined && this.inside(real, r.real));
       if (covers) out.push({ path: r.path, trustedFixed: false });
     }
-    const holds = async (root: string) => this.inside(real, root) || this.inside(real, await this.resolveDir(root));
+    const holds = async (root: string) => this.inside(real, root) || this.inside(real, await this.resolveRoot(root));
     for (const d of this.drives) {
       if (await holds(d)) out.push({ path: d, trustedFixed: false });
     }
@@ -356,10 +366,16 @@ export class GrantedFolders {
     return undefined;
   }
 
+  /** The path with the links of its folders resolved, its last component taken as it stands. */
+  private async realFolderOf(p: string): Promise<string> {
+    if (isFsRoot(p, this.flavour)) return this.resolveDir(p);
+    return this.ops.join(await this.resolveDir(this.ops.dirname(p)), this.ops.basename(p));
+  }
+
   /** The path with links resolved; a folder that does not exist yet resolves through its deepest existing ancestor. */
   private async realPathOf(p: string, depth = 0): Promise<string> {
     if (isFsRoot(p, this.flavour)) return this.resolveDir(p);
-    const joined = this.ops.join(await this.resolveDir(this.ops.dirname(p)), this.ops.basename(p));
+    const joined = await this.realFolderOf(p);
     const st = await fs.lstat(joined).catch(() => undefined);
     if (!st?.isSymbolicLink() || depth > 40) return joined;
     try {
@@ -372,12 +388,34 @@ export class GrantedFolders {
     }
   }
 
-  private async resolveDir(dir: string, depth = 0): Promise<string> {
+  /** Empties the real-path caches once they are too old or too large. */
+  private renewCaches(): void {
     const now = Date.now();
     if (now - this.realCacheBorn > REAL_CACHE_MS || this.realCache.size > REAL_CACHE_MAX) {
       this.realCache.clear();
+      this.rootCache.clear();
       this.realCacheBorn = now;
     }
+  }
+
+  /**
+   * The real form of a drive or fixed folder, which only ever decides what is covered and is never
+   * opened. A folder that does not exist (the fixed ones often do not) is remembered too, or every
+   * check would ask the disk for it again: one made there later, as a link elsewhere, covers less
+   * until the cache is renewed, never more.
+   */
+  private async resolveRoot(root: string): Promise<string> {
+    this.renewCaches();
+    const key = foldCase(root, this.flavour);
+    const hit = this.rootCache.get(key);
+    if (hit !== undefined) return hit;
+    const real = await this.resolveDir(root);
+    this.rootCache.set(key, real);
+    return real;
+  }
+
+  private async resolveDir(dir: string, depth = 0): Promise<string> {
+    this.renewCaches();
     const key = foldCase(dir, this.flavour);
     const hit = this.realCache.get(key);
     if (hit !== undefined) return hit;

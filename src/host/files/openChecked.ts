@@ -6,7 +6,7 @@
 import { constants } from 'node:fs';
 import fs, { type FileHandle } from 'node:fs/promises';
 import path from 'node:path';
-import { notGranted } from './grantedFolders';
+import { notGranted, type GrantedFolders } from './grantedFolders';
 
 const NOFOLLOW = constants.O_NOFOLLOW ?? 0;
 const NONBLOCK = constants.O_NONBLOCK ?? 0;
@@ -28,12 +28,12 @@ function openFailure(err: unknown, shown: string): unknown {
   return err;
 }
 
-async function openRegular(real: string, shown: string, flags: number): Promise<{ handle: FileHandle; size: number }> {
+async function openRegular(real: string, shown: string, flags: number, failure = openFailure): Promise<{ handle: FileHandle; size: number }> {
   let handle: FileHandle;
   try {
     handle = await fs.open(real, flags, 0o666);
   } catch (err) {
-    throw openFailure(err, shown);
+    throw failure(err, shown);
   }
   try {
     const st = await handle.stat();
@@ -49,6 +49,29 @@ async function openRegular(real: string, shown: string, flags: number): Promise<
 /** A regular file opened for reading, with its size. `shown` is the path as the page named it. */
 export function openForRead(real: string, shown: string): Promise<{ handle: FileHandle; size: number }> {
   return openRegular(real, shown, READ_FLAGS);
+}
+
+/** An open that met a link in the last component, told apart from every other failure. */
+class LinkMet extends Error {}
+
+/**
+ * Checks a path for reading and opens it, with its size. The last component is first taken to be
+ * no link, which saves asking the disk about it before every open, and opened without following
+ * one; only when it is a link is it resolved and checked as such. Without a no-follow open (as on
+ * Windows) every path is resolved in full first.
+ */
+export async function openCheckedForRead(registry: GrantedFolders, input: unknown): Promise<{ path: string; handle: FileHandle; size: number }> {
+  if (NOFOLLOW) {
+    const plain = await registry.resolve(input, 'read', { lastIsNoLink: true });
+    try {
+      const loop = (err: unknown, shown: string) => ((err as NodeJS.ErrnoException | null)?.code === 'ELOOP' ? new LinkMet() : openFailure(err, shown));
+      return { path: plain.path, ...(await openRegular(plain.real, plain.path, READ_FLAGS, loop)) };
+    } catch (err) {
+      if (!(err instanceof LinkMet)) throw err;
+    }
+  }
+  const checked = await registry.resolve(input, 'read');
+  return { path: checked.path, ...(await openForRead(checked.real, checked.path)) };
 }
 
 /** A regular file opened for writing and emptied (made when missing), or with `exclusive` made new. */
