@@ -95,6 +95,31 @@ describe('WebBlobStore', () => {
     }
   });
 
+  it('drops a database copy made after an earlier write found the database empty', async () => {
+    const root = new FakeDir();
+    const { s, database } = store(root);
+    await s.put('a.jpg', new Blob(['files']));
+    root.failWrites = true;
+    await s.put('b.jpg', new Blob(['refused']));
+    expect(await database.blobs.get('b.jpg')).toBeDefined();
+    root.failWrites = false;
+    await s.put('b.jpg', new Blob(['files again']));
+    expect(await database.blobs.get('b.jpg')).toBeUndefined();
+    expect(await (await s.get('b.jpg'))!.text()).toBe('files again');
+  });
+
+  it('writes into a folder made again when the one it found earlier has gone', async () => {
+    const root = new FakeDir();
+    const { s, database } = store(root);
+    await s.put('thumb/a.jpg', new Blob(['a']));
+    // The folder is replaced behind the store's back; the handle it found no longer takes files.
+    (root.entries.get('thumb') as FakeDir).failWrites = true;
+    root.entries.delete('thumb');
+    await s.put('thumb/b.jpg', new Blob(['b']));
+    expect(root.list('thumb')).toEqual(['b.jpg']);
+    expect(await database.blobs.get('thumb/b.jpg')).toBeUndefined();
+  });
+
   it('answers null for a missing key without caching, then a new URL after put; lookups in flight are shared', async () => {
     const { s } = store(new FakeDir());
     expect(await s.url('thumb/k.jpg')).toBeNull();

@@ -107,6 +107,12 @@ function askForRoot(): Promise<FileSystemDirectoryHandle | null> {
   return storage.getDirectory().catch(() => null);
 }
 
+async function writeFile(dir: FileSystemDirectoryHandle, name: string, blob: Blob): Promise<void> {
+  const writable = await (await dir.getFileHandle(name, { create: true })).createWritable();
+  await writable.write(blob);
+  await writable.close();
+}
+
 export class WebBlobStore {
   readonly cache: ObjectUrlCache;
   private readonly root: Promise<FileSystemDirectoryHandle | null>;
@@ -115,6 +121,8 @@ export class WebBlobStore {
   private readonly inFlight = new Map<string, Promise<string | null>>();
   /** Bumped by every write or delete of a key, so a lookup that read the old bytes is not cached. */
   private readonly writes = new Map<string, number>();
+  private readonly folders = new Map<string, Promise<FileSystemDirectoryHandle>>();
+  private readonly databaseRows = new WeakMap<CatalogueDatabase, Promise<boolean>>();
 
   constructor(options: WebBlobStoreOptions = {}) {
     this.root = options.root ?? askForRoot();
@@ -131,19 +139,49 @@ export class WebBlobStore {
     if (root) {
       try {
         const { dirs, file } = blobPathOf(key);
-        let dir = root;
-        for (const d of dirs) dir = await dir.getDirectoryHandle(d, { create: true });
-        const handle = await dir.getFileHandle(file, { create: true });
-        const writable = await handle.createWritable();
-        await writable.write(blob);
-        await writable.close();
-        await this.database().blobs.delete(key).catch(() => {});
+        try {
+          await writeFile(await this.folder(root, dirs), file, blob);
+        } catch {
+          // The remembered folder may be gone: once more from the root.
+          this.folders.delete(dirs.join('/'));
+          await writeFile(await this.folder(root, dirs), file, blob);
+        }
+        const database = this.database();
+        if (await this.mayHoldRows(database)) await database.blobs.delete(key).catch(() => {});
         return;
       } catch (err) {
         console.warn('[blobs] file storage refused', key, err instanceof Error ? err.message : err);
       }
     }
-    await this.database().blobs.put([{ key, blob, at: Date.now() }]);
+    const database = this.database();
+    this.databaseRows.set(database, Promise.resolve(true));
+    await database.blobs.put([{ key, blob, at: Date.now() }]);
+  }
+
+  /** The folder of a key in the file storage, made when missing; looked up once per folder. */
+  private folder(root: FileSystemDirectoryHandle, dirs: readonly string[]): Promise<FileSystemDirectoryHandle> {
+    const path = dirs.join('/');
+    let found = this.folders.get(path);
+    if (!found) {
+      found = dirs.reduce<Promise<FileSystemDirectoryHandle>>((at, d) => at.then((dir) => dir.getDirectoryHandle(d, { create: true })), Promise.resolve(root));
+      found.catch(() => this.folders.delete(path));
+      this.folders.set(path, found);
+    }
+    return found;
+  }
+
+  /**
+   * Whether the database's table may hold copies, which a write to the file storage then removes.
+   * Copies land there only when the file storage refuses one, so the table is nearly always empty,
+   * and a transaction per write to find nothing there is saved.
+   */
+  private mayHoldRows(database: CatalogueDatabase): Promise<boolean> {
+    let known = this.databaseRows.get(database);
+    if (!known) {
+      known = database.blobs.count().then((n) => n > 0, () => true);
+      this.databaseRows.set(database, known);
+    }
+    return known;
   }
 
   async get(key: string): Promise<Blob | null> {

@@ -1,6 +1,6 @@
 // The demo photo worker: turns a batch of picture specs into JPEG previews and thumbnails drawn on
 // off-screen canvases. Holds nothing between messages.
-import { drawDemoPicture, thumbnailOf, type Canvas2D } from './seedDraw';
+import { drawDemoPicture, keptCanvases, thumbnailOf, type Canvas2D } from './seedDraw';
 import type { PictureSpec } from './seedPlan';
 
 export interface DemoBatchRequest {
@@ -18,13 +18,22 @@ export interface DemoResult {
 
 export type DemoBatchAnswer = { batch: number; results: DemoResult[] } | { batch: number; error: string };
 
-const makeCanvas = (w: number, h: number) => new OffscreenCanvas(Math.max(1, w), Math.max(1, h)) as unknown as Canvas2D;
+// The canvases are kept from one photo to the next: a fresh 2048 px canvas per photo costs an
+// allocation of its pixels and the zeroing of them, which several workers at once pay for in the
+// browser's shared memory and the computer's memory bandwidth. The page sends a worker its next
+// batch only after its answer, so no two photos here ever draw at once.
+const canvases = keptCanvases(
+  (w, h) => new OffscreenCanvas(w, h) as unknown as Canvas2D,
+  (canvas) => (canvas as unknown as OffscreenCanvas).getContext('2d')?.reset(),
+);
+
 const jpeg = (canvas: Canvas2D) => (canvas as unknown as OffscreenCanvas).convertToBlob({ type: 'image/jpeg', quality: 0.8 });
 
 async function render(request: DemoBatchRequest): Promise<DemoBatchAnswer> {
   try {
     const results: DemoResult[] = [];
     for (const spec of request.specs) {
+      const makeCanvas = canvases.forPhoto();
       const picture = drawDemoPicture(spec, request.previewSize, makeCanvas);
       const thumb = thumbnailOf(picture, request.thumbSize, makeCanvas);
       const [thumbBlob, previewBlob] = await Promise.all([jpeg(thumb), jpeg(picture)]);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { drawDemoPicture, thumbnailOf, type Canvas2D, type Ctx2D } from './seedDraw';
+import { drawDemoPicture, keptCanvases, thumbnailOf, type Canvas2D, type Ctx2D } from './seedDraw';
 import type { DrawFace, PictureSpec } from './seedPlan';
 
 interface Call {
@@ -140,5 +140,32 @@ describe('demo photo drawing', () => {
     const thumb = thumbnailOf(picture, 400, r.make);
     expect([picture.width, picture.height]).toEqual([1365, 2048]);
     expect([thumb.width, thumb.height]).toEqual([267, 400]);
+  });
+});
+
+describe('canvases kept from photo to photo', () => {
+  it('gives each photo its own canvases of a size, the same ones as the photo before, cleared', () => {
+    let made = 0;
+    const cleared: Canvas2D[] = [];
+    const kept = keptCanvases((width, height) => ({ width, height, id: ++made, getContext: () => null }) as Canvas2D, (c) => cleared.push(c));
+    const first = kept.forPhoto();
+    const [a, b, thumb] = [first(2048, 1365), first(2048, 1365), first(400, 267)];
+    expect(new Set([a, b, thumb]).size).toBe(3);
+    expect(cleared).toEqual([]);
+
+    const second = kept.forPhoto();
+    expect([second(2048, 1365), second(400, 267), second(2048, 1365)]).toEqual([a, thumb, b]);
+    expect(cleared).toEqual([a, thumb, b]);
+    // Another size is a canvas of its own.
+    expect(second(1365, 2048)).toMatchObject({ width: 1365, height: 2048, id: 4 });
+  });
+
+  it('lets the oldest size go once many sizes were drawn', () => {
+    let made = 0;
+    const kept = keptCanvases((width, height) => ({ width, height, id: ++made, getContext: () => null }) as Canvas2D, () => undefined);
+    const firstOfAll = kept.forPhoto()(100, 100);
+    for (let w = 101; w <= 108; w++) kept.forPhoto()(w, 100);
+    expect(kept.forPhoto()(100, 100)).not.toBe(firstOfAll);
+    expect(made).toBe(10);
   });
 });

@@ -227,3 +227,37 @@ export function thumbnailOf(picture: Canvas2D, thumbSize: number, makeCanvas: Ma
   ctx.drawImage(picture, 0, 0, thumb.width, thumb.height);
   return thumb;
 }
+
+/** Photos come in a handful of sizes; should there be more, the oldest size's canvases are let go. */
+const KEPT_SIZES = 8;
+
+/**
+ * Canvases kept from one photo to the next. Each photo asks `forPhoto` for its maker: the n-th
+ * canvas of a size it makes is the n-th one of that size the previous photo made, cleared.
+ */
+export function keptCanvases(make: MakeCanvas, clear: (canvas: Canvas2D) => void): { forPhoto(): MakeCanvas } {
+  const kept = new Map<string, Canvas2D[]>();
+  return {
+    forPhoto() {
+      const taken = new Map<string, number>();
+      return (w, h) => {
+        const width = Math.max(1, w);
+        const height = Math.max(1, h);
+        const size = `${width}x${height}`;
+        const n = taken.get(size) ?? 0;
+        taken.set(size, n + 1);
+        if (!kept.has(size) && kept.size >= KEPT_SIZES) kept.delete(kept.keys().next().value!);
+        const list = kept.get(size) ?? [];
+        kept.set(size, list);
+        const canvas = list[n];
+        if (canvas) {
+          clear(canvas);
+          return canvas;
+        }
+        const made = make(width, height);
+        list.push(made);
+        return made;
+      };
+    },
+  };
+}
