@@ -65,16 +65,20 @@ export default async function transferBench(): Promise<void> {
     };
 
     // Best of two rounds, each after the same warm-up, so the page cache treats both sides alike.
+    // Before each timed side, the gigabytes the last one left unwritten are flushed untimed: the
+    // kernel throttles a writer while others' dirty pages drain, and whichever side came next
+    // would pay for its predecessor's writes.
+    const settled = async (side: () => Promise<unknown>) => {
+      clear();
+      await run('sync');
+      return timeIt(side);
+    };
     const best = { ours: Infinity, byHand: Infinity, byHandDurable: Infinity, plain: Infinity };
     for (let round = 0; round < 2; round++) {
-      clear();
-      best.ours = Math.min(best.ours, await timeIt(ours));
-      clear();
-      best.byHand = Math.min(best.byHand, await timeIt(byHand));
-      clear();
-      best.byHandDurable = Math.min(best.byHandDurable, await timeIt(byHandDurable));
-      clear();
-      best.plain = Math.min(best.plain, await timeIt(plain));
+      best.ours = Math.min(best.ours, await settled(ours));
+      best.byHand = Math.min(best.byHand, await settled(byHand));
+      best.byHandDurable = Math.min(best.byHandDurable, await settled(byHandDurable));
+      best.plain = Math.min(best.plain, await settled(plain));
     }
     report('transfer 2 GB to two destinations, verified, vs cp + cp + sha1sum', best.ours, best.byHand);
     report('transfer 2 GB to two destinations, verified, vs cp + cp + sha1sum + sync', best.ours, best.byHandDurable);
