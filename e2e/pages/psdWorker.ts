@@ -40,7 +40,7 @@ export async function importPsdResult(url: string, name: string): Promise<PsdImp
         background: d.background,
         lost: d.lost,
         warnings: d.warnings,
-        items: d.items.map((i) => ({ id: i.id, role: i.role, reason: i.reason, name: i.name, box: i.box, mask: i.mask, text: i.text, thumb: Boolean(i.thumb?.startsWith('data:image/webp')) })),
+        items: d.items.map((i) => ({ id: i.id, role: i.role, reason: i.reason, name: i.name, box: i.box, mask: i.mask, text: i.text, thumb: Boolean(i.thumb?.startsWith('data:image/png')) })),
       },
       stats: { bytesRead: entry.stats.bytesRead, fileBytes: entry.stats.fileBytes, layers: entry.stats.layers },
       saved: saved.map((s) => ({ kind: s.kind, mime: s.mime, width: s.width, height: s.height })),
