@@ -7,7 +7,7 @@
 //   browser's DOMParser parse of the same text alone. Goal: at most 3x.
 import type { Layer } from 'ag-psd';
 import { launchChromium } from '../e2e/browser';
-import { layer, noisy, psdBytes, solid } from '../src/templates/psdFixture.testutil';
+import { layer, noisy, psdBytes, solid } from '../src/templates/psd/psdFixture.testutil';
 import { serveBenchPage } from './benchPage';
 import { report } from './report';
 

@@ -12,7 +12,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchChromium } from './browser';
 import type { PsdImportReport } from './pages/psdWorker';
-import { invitationLayers, psdBytes } from '../src/templates/psdFixture.testutil';
+import { invitationLayers, psdBytes } from '../src/templates/psd/psdFixture.testutil';
 
 let dir: string;
 let server: Server;
@@ -34,7 +34,7 @@ describe('the PSD worker in Chromium', () => {
     dir = mkdtempSync(path.join(os.tmpdir(), 'velmo-psd-'));
     await bundle('e2e/pages/psdWorker.ts', 'page.js');
     // The client starts its worker from the module URL beside it, so the bundled worker is served there.
-    await bundle('src/templates/psdWorker.ts', 'worker.js');
+    await bundle('src/templates/psd/psdWorker.ts', 'worker.js');
     const scripts: Record<string, string> = { '/page.js': 'page.js', '/psdWorker.ts': 'worker.js' };
     server = createServer((req, res) => {
       const url = req.url ?? '/';

@@ -2,7 +2,7 @@
 // file's layers alone, and the SVG importer (sanitiser included) against the browser's own parse
 // of the same text. Each figure is the median of a few alternating runs.
 import { readPsd } from 'ag-psd';
-import { PsdWorkerClient } from '../../src/templates/psdWorkerClient';
+import { PsdWorkerClient } from '../../src/templates/psd/psdWorkerClient';
 import { importSvgDesign } from '../../src/templates/svgImport';
 
 const RUNS = 3;

@@ -4,7 +4,7 @@ import { browserImageCodec } from '../../src/templates/browserImages';
 import { disposeImports } from '../../src/templates/importEntry';
 import { materializeDesign, type LibraryArt } from '../../src/templates/materializeDesign';
 import { openDesignFiles } from '../../src/templates/openDesignFiles';
-import { openPsdInWorker, PsdWorkerError } from '../../src/templates/psdWorkerClient';
+import { openPsdInWorker, PsdWorkerError } from '../../src/templates/psd/psdWorkerClient';
 
 export interface PsdImportReport {
   progress: string[];

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { TextItem } from '../album/types';
+import type { TextItem } from '../../album/types';
 import { copiedTemplateCategory, designBlobKey, keepLargestText, svgSize, templateThumbKey, templateThumbnailDpi } from './designLibraryRules';
 
 describe('design library rules', () => {

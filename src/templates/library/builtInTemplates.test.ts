@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { ALBUM_SIZES } from '../album/albumSizes';
-import { frameShapeCatalogue } from '../album/shapes/frameShapes';
-import { applyTemplate } from '../album/templates';
-import type { Frame, ItemBase } from '../album/types';
+import { ALBUM_SIZES } from '../../album/albumSizes';
+import { frameShapeCatalogue } from '../../album/shapes/frameShapes';
+import { applyTemplate } from '../../album/templates';
+import type { Frame, ItemBase } from '../../album/types';
 import { buildBuiltInTemplates, templateLayoutCategories, type BuiltInTemplate } from './builtInTemplates';
 import { textHeight, type TemplateArtRegistry } from './templateBuilder';
 import { DESIGN_KITS, designKit } from './templateKits';

@@ -1,7 +1,7 @@
 // Draws one built-in layout with one design kit on a 24 × 12 in spread: photo frames, clip art,
 // colour blocks and texts, numbered and stacked in call order, photo slots ranked by area.
-import type { Background, Frame, FrameStyle, SplitSpec, TextItem, TextStyle } from '../album/types';
-import type { SpreadTemplate, TemplateFrame } from '../album/templates';
+import type { Background, Frame, FrameStyle, SplitSpec, TextItem, TextStyle } from '../../album/types';
+import type { SpreadTemplate, TemplateFrame } from '../../album/templates';
 import type { DesignKit, KitArt } from './templateKits';
 
 export const SPREAD_W = 24;

@@ -1,7 +1,8 @@
+// templates/library/: The design library: built-in spread templates and their kits, library rules and design blob uploads.
 // The built-in spread templates: 32 layouts, each drawn in the design kits it suits, 71 templates
 // in all. A layout is a function over a `TemplateBuilder` on the 24 × 12 in spread; applying a
 // template to another album size scales it.
-import type { SpreadTemplate } from '../album/templates';
+import type { SpreadTemplate } from '../../album/templates';
 import { gridCells, rowCells, TemplateBuilder, type Cell, type TemplateArtRegistry } from './templateBuilder';
 import { designKit } from './templateKits';
 

@@ -1,8 +1,8 @@
 // The built-in templates as the studio page reads them: drawn once, on first use, with the app's
 // own art registry and frame-shape catalogue.
-import { builtinArt } from '../album/art/artResolve';
-import { frameShapeCatalogue } from '../album/shapes/frameShapes';
-import { pathToString } from '../album/shapes/paths';
+import { builtinArt } from '../../album/art/artResolve';
+import { frameShapeCatalogue } from '../../album/shapes/frameShapes';
+import { pathToString } from '../../album/shapes/paths';
 import { buildBuiltInTemplates, type BuiltInTemplate } from './builtInTemplates';
 import type { TemplateArtRegistry } from './templateBuilder';
 

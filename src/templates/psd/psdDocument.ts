@@ -1,7 +1,8 @@
+// templates/psd/: The PSD reader: the `velmo-psd` worker, its client, reading up to the layer section, and the layer analysis.
 // One open PSD inside the worker: reading it only up to the end of its layer section, analysing
 // its layers, and later drawing the pixels that the applied design asks for.
 import { initializeCanvas, readPsd, type Layer, type Psd } from 'ag-psd';
-import type { DesignArt, ImportedDesign } from './importedDesign';
+import type { DesignArt, ImportedDesign } from '../importedDesign';
 import { analyzeLayers } from './psdAnalysis';
 import { layerStats, maskCoverage, psdReadBound, walkLayers, type WalkedLayer } from './psdLayers';
 

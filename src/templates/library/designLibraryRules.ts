@@ -1,7 +1,7 @@
 // The design library's rules that need no store: where an asset's bytes and thumbnail live, how
 // big an SVG says it is, the thumbnail resolution for an album size, which category a copied
 // built-in lands in, and which text survives a template change.
-import type { TextItem } from '../album/types';
+import type { TextItem } from '../../album/types';
 
 export const OWN_TEMPLATE_CATEGORIES = [
   { key: 'wedding', label: 'Wedding' },

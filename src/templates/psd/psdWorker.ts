@@ -1,6 +1,6 @@
 // The `velmo-psd` worker: one open Photoshop document per worker, so a file that exhausts memory
 // only ends this worker. Messages run one after another.
-import type { ImportedDesign } from './importedDesign';
+import type { ImportedDesign } from '../importedDesign';
 import { analyzePsd, extractArts, type ExtractRequest, type OpenPsd, type PsdStats } from './psdDocument';
 
 export type PsdWorkerRequest = { type: 'analyze'; id: number; file: Blob; name: string } | { type: 'extract'; id: number; requests: ExtractRequest[] } | { type: 'dispose' };

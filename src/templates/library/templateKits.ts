@@ -1,6 +1,6 @@
 // The eight built-in design kits: each gives the built-in layouts their colours, fonts, art and
 // photo style. Art is referred to by built-in art id and drawn by the art registry.
-import type { Background, FrameStyle } from '../album/types';
+import type { Background, FrameStyle } from '../../album/types';
 
 /** A kit's piece of built-in art with the inks it is drawn in. */
 export interface KitArt {
