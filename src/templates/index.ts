@@ -6,7 +6,7 @@ import type { ImportProgress } from './importEntry';
 import type { DesignReaders } from './openDesignFiles';
 import { PdfClient } from './pdfClient';
 import { openPdfDesign } from './pdfDesign';
-import { openPsdInWorker } from './psdWorkerClient';
+import { openPsdInWorker } from './psd/psdWorkerClient';
 import { importSvgDesign } from './svgImport';
 
 export { applyImportEntry, type AlbumDocument, type ImportTarget } from './albumDocument';

@@ -77,6 +77,7 @@ interface Run {
 class SvgImport {
   readonly styler: SvgStyler;
   readonly ids = new Map<string, XmlElement>();
+  private readonly styleSheets: XmlElement[] = [];
   readonly toIn: Matrix;
   readonly widthIn: number;
   readonly heightIn: number;
@@ -92,7 +93,11 @@ class SvgImport {
 
   constructor(readonly svg: XmlElement) {
     this.styler = new SvgStyler(svg);
-    for (const el of descendants(svg)) if (el.attrs.id) this.ids.set(el.attrs.id, el);
+    // One walk of the tree: every decoration copies the style sheets, so they are found once.
+    for (const el of descendants(svg)) {
+      if (el.attrs.id) this.ids.set(el.attrs.id, el);
+      if (localName(el) === 'style') this.styleSheets.push(el);
+    }
     const vb = svgViewBox(svg);
     const wLen = lengthInInches(svg.attrs.width);
     const hLen = lengthInInches(svg.attrs.height);
@@ -385,7 +390,7 @@ class SvgImport {
       children: [],
     };
     const defs: XmlElement = { type: 'element', name: 'defs', attrs: {}, children: [], parent: svg };
-    const styles = [...descendants(this.svg)].filter((el) => localName(el) === 'style');
+    const styles = this.styleSheets;
     const referenced = new Set<XmlElement>();
     const queue = [...run.elements.map((e) => e.el), ...styles];
     while (queue.length) {

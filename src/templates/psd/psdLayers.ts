@@ -2,7 +2,7 @@
 // the layer tree walked into leaf layers with what the analysis needs — bounds, inherited
 // visibility and opacity, masks, vector paths, text, effects and pixel statistics.
 import type { BezierPath, Color, Layer, LayerEffectsInfo, Psd } from 'ag-psd';
-import type { Box } from './importedDesign';
+import type { Box } from '../importedDesign';
 
 export const PSD_SIGNATURE_MESSAGE = 'Not a Photoshop file (missing 8BPS signature)';
 

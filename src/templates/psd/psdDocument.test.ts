@@ -1,51 +1,18 @@
-import { writePsdUint8Array, type Layer, type Psd } from 'ag-psd';
+import type { Layer } from 'ag-psd';
 import { describe, expect, it } from 'vitest';
 import { analyzePsd } from './psdDocument';
+import { invitationLayers, layer, psdBytes, solid } from './psdFixture.testutil';
 import { PSD_SIGNATURE_MESSAGE } from './psdLayers';
 
-type Paint = (x: number, y: number) => [number, number, number, number];
-
-function pixels(w: number, h: number, paint: Paint): ImageData {
-  const data = new Uint8ClampedArray(w * h * 4);
-  for (let y = 0; y < h; y++) for (let x = 0; x < w; x++) data.set(paint(x, y), (y * w + x) * 4);
-  return { width: w, height: h, data, colorSpace: 'srgb' } as ImageData;
-}
-
-const solid = (r: number, g: number, b: number): Paint => () => [r, g, b, 255];
-// A deterministic "photo": strong luminance variation in every region.
-const noisy: Paint = (x, y) => {
-  const v = ((x * 73856093) ^ (y * 19349663)) & 255;
-  return [v, (v * 7) & 255, 255 - v, 255];
-};
-const ellipse = (w: number, h: number): Paint => (x, y) => {
-  const dx = (x + 0.5 - w / 2) / (w / 2);
-  const dy = (y + 0.5 - h / 2) / (h / 2);
-  return dx * dx + dy * dy <= 1 ? [200, 200, 200, 255] : [0, 0, 0, 0];
-};
-
-function layer(name: string, left: number, top: number, w: number, h: number, paint: Paint, extra: Partial<Layer> = {}): Layer {
-  return { name, left, top, right: left + w, bottom: top + h, imageData: pixels(w, h, paint), ...extra };
-}
-
 function psdFile(children: Layer[], width = 1200, height = 600): Blob {
-  const psd: Psd = { width, height, children, imageData: pixels(width, height, solid(255, 255, 255)), imageResources: { resolutionInfo: { horizontalResolution: 100, horizontalResolutionUnit: 'PPI', widthUnit: 'Inches', verticalResolution: 100, verticalResolutionUnit: 'PPI', heightUnit: 'Inches' } } };
-  return new Blob([writePsdUint8Array(psd) as Uint8Array<ArrayBuffer>]);
+  return new Blob([psdBytes(children, width, height) as Uint8Array<ArrayBuffer>]);
 }
 
 const quiet = () => undefined;
 
 describe('analyzePsd', () => {
   it('turns a generated layered PSD into a background, photo slots, a text and a decoration, reading no composite', async () => {
-    const file = psdFile([
-      layer('Background', 0, 0, 1200, 600, solid(246, 241, 231)),
-      layer('Frame', 100, 100, 300, 300, solid(128, 128, 128)),
-      layer('Sample photo', 50, 50, 400, 400, noisy, { clipping: true }),
-      layer('', 600, 100, 400, 250, ellipse(400, 250)),
-      { name: 'Curves 1', adjustment: { type: 'curves' } },
-      { name: 'Curves 2', adjustment: { type: 'curves' } },
-      { name: 'Names', text: { text: 'Asha\rRohan', transform: [1, 0, 0, 1, 600, 450], style: { font: { name: 'Helvetica-Bold' }, fontSize: 36, fillColor: { r: 90, g: 24, b: 34 } } } },
-      layer('Leaf', 1050, 450, 100, 100, (x, y) => [40, 120, 60, (x + y) % 3 === 0 ? 255 : 0]),
-    ]);
+    const file = psdFile(invitationLayers());
     const steps: string[] = [];
     const { result } = await analyzePsd(file, 'Invite', (_d, _t, detail) => steps.push(detail));
     const { design, stats } = result;

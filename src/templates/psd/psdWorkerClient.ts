@@ -1,7 +1,7 @@
 // The album page's side of a PSD worker: calls matched to replies by id, progress passed on, and
 // every waiting call rejected when the worker is ended or crashes.
-import type { DesignArt, ImportedDesign } from './importedDesign';
-import type { PsdArtJob, PsdDocumentHandle } from './importEntry';
+import type { DesignArt, ImportedDesign } from '../importedDesign';
+import type { PsdArtJob, PsdDocumentHandle } from '../importEntry';
 import type { ExtractRequest, PsdStats } from './psdDocument';
 import type { PsdWorkerReply, PsdWorkerRequest } from './psdWorker';
 

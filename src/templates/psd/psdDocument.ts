@@ -1,7 +1,8 @@
+// templates/psd/: The PSD reader: the `velmo-psd` worker, its client, reading up to the layer section, and the layer analysis.
 // One open PSD inside the worker: reading it only up to the end of its layer section, analysing
 // its layers, and later drawing the pixels that the applied design asks for.
 import { initializeCanvas, readPsd, type Layer, type Psd } from 'ag-psd';
-import type { DesignArt, ImportedDesign } from './importedDesign';
+import type { DesignArt, ImportedDesign } from '../importedDesign';
 import { analyzeLayers } from './psdAnalysis';
 import { layerStats, maskCoverage, psdReadBound, walkLayers, type WalkedLayer } from './psdLayers';
 
@@ -46,17 +47,12 @@ export async function analyzePsd(file: Blob, name: string, progress: PsdProgress
   const psd = readPsd(bytes, { skipCompositeImageData: true, skipThumbnail: true, skipLinkedFilesData: true, useImageData: true, logMissingFeatures: false });
   const t2 = performance.now();
   const layers = walkLayers(psd);
-  const thumbs = new Map<number, string>();
   for (const [k, { info, layer }] of layers.entries()) {
     if (k % 2 === 0) progress(k, layers.length, `Layer ${k + 1} of ${layers.length}: ${info.name}`);
     if (info.hidden || info.kind === 'adjustment' || info.kind === 'empty') continue;
     try {
       const pixels = layer.imageData;
-      if (pixels) {
-        info.stats = layerStats(pixels.data as Uint8ClampedArray, pixels.width, pixels.height);
-        const url = await thumb?.(pixels as ImageData);
-        if (url) thumbs.set(info.index, url);
-      }
+      if (pixels) info.stats = layerStats(pixels.data as Uint8ClampedArray, pixels.width, pixels.height);
       const mask = layer.mask?.imageData;
       if (info.mask && mask) info.mask.coverage = maskCoverage(mask.data as Uint8ClampedArray, mask.width, mask.height);
     } catch (error) {
@@ -70,11 +66,16 @@ export async function analyzePsd(file: Blob, name: string, progress: PsdProgress
     layers.map((l) => l.info),
     { name, width: psd.width, height: psd.height, ppi },
   );
-  for (const item of design.items) {
-    const first = (item.pending?.art ?? item.pending?.mask)?.layers[0];
-    const url = first === undefined ? undefined : thumbs.get(first);
-    if (url) item.thumb = url;
-  }
+  // Only the layers an item shows get a thumbnail, so a large background is never scaled down; the
+  // encodes overlap.
+  await Promise.all(
+    design.items.map(async (item) => {
+      const first = (item.pending?.art ?? item.pending?.mask)?.layers[0];
+      const pixels = first === undefined ? undefined : layers[first]?.layer.imageData;
+      const url = pixels && (await thumb?.(pixels as ImageData));
+      if (url) item.thumb = url;
+    }),
+  );
   if ((psd.bitsPerChannel ?? 8) !== 8) design.warnings.push(`${psd.bitsPerChannel}-bit document — colours are converted to 8-bit.`);
   if (psd.colorMode === 4) design.warnings.push('CMYK document — colours are approximated in RGB.');
   const t3 = performance.now();

@@ -2,9 +2,9 @@
 // groups, placeholders with a masked photo, masked photos, neutral and named boxes), texts,
 // shapes and decorations. Items keep pending requests for their pixels; the worker that holds
 // the document produces them when the design is applied.
-import { normaliseFontName } from './fontNames';
-import type { ArtRequest, Box, DesignItem, ImportedDesign, ItemMask } from './importedDesign';
-import { normalisePathToUnit, parseSvgPath, pathBounds, pathToString, round4 } from './pathGeometry';
+import { normaliseFontName } from '../fontNames';
+import type { ArtRequest, Box, DesignItem, ImportedDesign, ItemMask } from '../importedDesign';
+import { normalisePathToUnit, parseSvgPath, pathBounds, pathToString, round4 } from '../pathGeometry';
 import type { LayerInfo } from './psdLayers';
 
 const PLACEHOLDER_WORDS = /\b(photo|image|img|placeholder|pic|picture|foto|place holder|drop photo)\b/i;

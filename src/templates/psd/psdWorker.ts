@@ -1,6 +1,6 @@
 // The `velmo-psd` worker: one open Photoshop document per worker, so a file that exhausts memory
 // only ends this worker. Messages run one after another.
-import type { ImportedDesign } from './importedDesign';
+import type { ImportedDesign } from '../importedDesign';
 import { analyzePsd, extractArts, type ExtractRequest, type OpenPsd, type PsdStats } from './psdDocument';
 
 export type PsdWorkerRequest = { type: 'analyze'; id: number; file: Blob; name: string } | { type: 'extract'; id: number; requests: ExtractRequest[] } | { type: 'dispose' };
@@ -19,15 +19,18 @@ export function errorCode(error: unknown): 'memory' | 'format' | 'other' {
 
 async function layerThumb(pixels: ImageData): Promise<string | undefined> {
   const scale = Math.min(1, 120 / Math.max(pixels.width, pixels.height));
-  const source = new OffscreenCanvas(pixels.width, pixels.height);
-  source.getContext('2d')?.putImageData(new ImageData(new Uint8ClampedArray(pixels.data), pixels.width, pixels.height), 0, 0);
-  const canvas = new OffscreenCanvas(Math.max(1, Math.round(pixels.width * scale)), Math.max(1, Math.round(pixels.height * scale)));
-  canvas.getContext('2d')?.drawImage(source, 0, 0, canvas.width, canvas.height);
-  const blob = await canvas.convertToBlob({ type: 'image/webp', quality: 0.75 });
+  const width = Math.max(1, Math.round(pixels.width * scale));
+  const height = Math.max(1, Math.round(pixels.height * scale));
+  const data = pixels.data instanceof Uint8ClampedArray ? pixels.data : new Uint8ClampedArray(pixels.data);
+  const bitmap = await createImageBitmap(new ImageData(data, pixels.width, pixels.height), { resizeWidth: width, resizeHeight: height, resizeQuality: 'high' });
+  const canvas = new OffscreenCanvas(width, height);
+  canvas.getContext('2d')?.drawImage(bitmap, 0, 0);
+  bitmap.close();
+  const blob = await canvas.convertToBlob({ type: 'image/png' });
   const bytes = new Uint8Array(await blob.arrayBuffer());
   let binary = '';
   for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return `data:image/webp;base64,${btoa(binary)}`;
+  return `data:image/png;base64,${btoa(binary)}`;
 }
 
 interface WorkerScope {

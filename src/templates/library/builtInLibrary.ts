@@ -1,0 +1,23 @@
+// The built-in templates as the studio page reads them: drawn once, on first use, with the app's
+// own art registry and frame-shape catalogue.
+import { builtinArt } from '../../album/art/artResolve';
+import { frameShapeCatalogue } from '../../album/shapes/frameShapes';
+import { pathToString } from '../../album/shapes/paths';
+import { buildBuiltInTemplates, type BuiltInTemplate } from './builtInTemplates';
+import type { TemplateArtRegistry } from './templateBuilder';
+
+export const appTemplateArtRegistry: TemplateArtRegistry = {
+  art: (id) => builtinArt(`builtin:${id}`),
+  shape: (id) => {
+    const cmds = frameShapeCatalogue().find((s) => `gen-${s.id}` === id)?.cmds;
+    return cmds ? { path: pathToString(cmds) } : undefined;
+  },
+};
+
+let drawn: BuiltInTemplate[] | undefined;
+
+/** The 71 built-in templates; fails with the art or shape the registry lacks. */
+export function builtInTemplates(): BuiltInTemplate[] {
+  drawn ??= buildBuiltInTemplates(appTemplateArtRegistry);
+  return drawn;
+}
