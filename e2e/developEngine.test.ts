@@ -22,6 +22,7 @@ type Api = {
   neutral(w: number, h: number): number;
   flat(byte: number, settings: StoredDevelop): [number, number, number];
   tile(w: number, h: number, settings: StoredDevelop, margin: number): { diff: number; changed: number };
+  leanProgram(w: number, h: number, settings: StoredDevelop): { diff: number; changed: number };
   retouchAndSplit(): { retouched: number[]; plain: number[]; left: number[]; line: number[]; right: number[] };
   noWebgl(): string;
   tiledSurface(w: number, h: number, limit: number, settings: StoredDevelop): Promise<{ diff: number; size: number[] }>;
@@ -83,6 +84,23 @@ describe('develop engine', () => {
     const sharp = await call('tile', 240, 160, { ...settings, sharpen: 60 }, 3);
     expect(sharp.diff).toBeLessThanOrEqual(1);
   }, 60_000);
+
+  const grade = { sh: 30, ss: 60, hh: 200, hs: 50, balance: 20, skin: 60 };
+  it.each<[string, number, StoredDevelop]>([
+    ['every step at once', 240, {
+      exposure: 0.3, temperature: 10, contrast: 20, highlights: -40, shadows: 30, whites: 15, blacks: -10, vibrance: 20, saturation: 10,
+      clarity: 40, texture: 25, dehaze: 30, vignette: -50, grain: 30, sharpen: 60, grade, hsl: { orange: { h: 10, s: -20, l: 10 }, blue: { h: -5, s: 30, l: 0 } }, hslSkin: 50,
+      skin: { preset: 'haldi', ka: 10, kb: 42, range: 19.47, da: 4.33, db: -16.67, dl: 2 },
+    }],
+    ['pre-filtered sharpening of a long photo', 2800, { sharpen: 60 }],
+    ['whites and blacks on the bases texture and clarity read', 240, { whites: 30, blacks: -20, texture: 40, clarity: -30 }],
+    ['negative dehaze without the tone sliders', 240, { dehaze: -40, vibrance: -30 }],
+    ['a grade without skin protection and a positive vignette', 240, { grade: { ...grade, skin: 0 }, vignette: 40 }],
+  ])('the program built for the settings\' steps gives what the one with every step gives: %s', async (_n, w, settings) => {
+    const { diff, changed } = await call('leanProgram', w, 40, settings);
+    expect(changed).toBeGreaterThan(100);
+    expect(diff).toBeLessThanOrEqual(1);
+  });
 
   it('the retouch layer follows a later develop, and split mode shows the source left of a white line', async () => {
     const out = await call('retouchAndSplit');

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { sharpenParams, tintColour } from './engine';
+import { withDevelopDefaults, type StoredDevelop } from './settings';
+import { sharpenParams, stepsFor, tintColour } from './engine';
 
 describe('develop uniforms', () => {
   it.each<[number, { radius: number; prefilter: number; amount: number }]>([
@@ -22,5 +23,26 @@ describe('develop uniforms', () => {
     [-120, [0, 0, 1]],
   ])('grade tint of hue %d', (hue, rgb) => {
     tintColour(hue).forEach((c, i) => expect(c).toBeCloseTo(rgb[i], 9));
+  });
+});
+
+describe('the steps a develop program is built with', () => {
+  const grade = { sh: 30, ss: 0, hh: 200, hs: 20, balance: 0, skin: 0 };
+  it.each<[string, StoredDevelop, number, string[]]>([
+    ['neutral settings: none, whatever the size', {}, 6000, []],
+    ['exposure and white balance need no step of their own', { exposure: 1, temperature: 20, tint: -5 }, 2048, []],
+    ['sharpening of a preview reads the source unfiltered', { sharpen: 30 }, 2048, ['SHARPEN']],
+    ['sharpening of a 24 Mpx photo pre-filters the source', { sharpen: 30 }, 6000, ['SHARPEN', 'PREFILTER']],
+    ['negative sharpening and grain do nothing', { sharpen: -10, grain: -5 }, 6000, []],
+    ['either tone slider', { highlights: -30 }, 2048, ['TONE']],
+    ['blacks with clarity', { blacks: -10, clarity: 20 }, 2048, ['WHITES', 'CLARITY']],
+    ['saturation alone', { saturation: -100 }, 2048, ['COLOUR']],
+    ['a mixer band and its skin sparing', { hsl: { red: { h: 0, s: 10, l: 0 } }, hslSkin: 50 }, 2048, ['MIXER', 'MIXSKIN']],
+    ['a neutral mixer spares nothing', { hsl: { red: { h: 0, s: 0, l: 0 } }, hslSkin: 50 }, 2048, []],
+    ['a grade without strength', { grade: { ...grade, hs: 0, skin: 40 } }, 2048, []],
+    ['a grade with skin protection', { grade: { ...grade, skin: 40 } }, 2048, ['GRADE', 'GRADESKIN']],
+    ['a skin cast', { skin: { preset: 'haldi', ka: 10, kb: 42, range: 19.47, da: 4.33, db: -16.67, dl: 0 } }, 2048, ['SKIN']],
+  ])('%s', (_n, settings, side, expected) => {
+    expect([...stepsFor(withDevelopDefaults(settings), side)].sort()).toEqual([...expected].sort());
   });
 });

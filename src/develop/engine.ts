@@ -4,9 +4,9 @@
 import { affineToMat3, imageUvToFrameUv } from './crop';
 import { buildBases, type DevelopImage } from './bases';
 import { whiteBalanceGains } from './colour';
-import { identityCrop, isNeutralMixer, withDevelopDefaults, type StoredDevelop } from './settings';
+import { identityCrop, isNeutralMixer, withDevelopDefaults, type DevelopSettings, type StoredDevelop } from './settings';
 import { mixerUniforms } from './mixer';
-import { developSource, displaySource, vertexSource } from './shaders';
+import { developSource, developSteps, displaySource, vertexSource, type DevelopStep } from './shaders';
 
 export type { DevelopImage } from './bases';
 
@@ -52,6 +52,37 @@ export function sharpenParams(fullSide: number): { radius: number; prefilter: nu
   return { radius: Math.max(1, n), prefilter: n > 1.05 ? n / 4 : 0, amount: Math.min(1, n) };
 }
 
+/**
+ * The develop steps the settings use. A program built with only these gives the same pixels as one
+ * with every step, since each step left out is one its sliders skip; on a software rasteriser, which
+ * runs both sides of a branch, leaving them out is most of the speed.
+ */
+export function stepsFor(s: DevelopSettings, fullSide: number): Set<DevelopStep> {
+  const g = s.grade;
+  const on: [DevelopStep, boolean][] = [
+    ['DEHAZE', s.dehaze !== 0],
+    ['TONE', s.shadows !== 0 || s.highlights !== 0],
+    ['WHITES', s.whites !== 0 || s.blacks !== 0],
+    ['CLARITY', s.clarity !== 0],
+    ['TEXTURE', s.texture !== 0],
+    ['SHARPEN', s.sharpen > 0],
+    ['PREFILTER', s.sharpen > 0 && sharpenParams(fullSide).prefilter > 0],
+    ['CONTRAST', s.contrast !== 0],
+    ['COLOUR', s.vibrance !== 0 || s.saturation !== 0],
+    ['MIXER', !isNeutralMixer(s.hsl)],
+    ['MIXSKIN', !isNeutralMixer(s.hsl) && (s.hslSkin ?? 0) > 0],
+    ['SKIN', !!s.skin],
+    ['GRADE', !!g && (g.ss > 0 || g.hs > 0)],
+    ['GRADESKIN', !!g && (g.ss > 0 || g.hs > 0) && g.skin !== 0],
+    ['VIGNETTE', s.vignette !== 0],
+    ['GRAIN', s.grain > 0],
+  ];
+  return new Set(on.filter(([, yes]) => yes).map(([step]) => step));
+}
+
+/** How many develop programs an engine keeps compiled; the least recently used goes first. */
+const keptPrograms = 12;
+
 /** A fully saturated, mid-lightness colour of a hue, for split toning. */
 export function tintColour(hue: number): [number, number, number] {
   const c = (n: number) => {
@@ -67,7 +98,8 @@ export class DevelopEngine {
   width = 0;
   height = 0;
   hasRetouched = false;
-  readonly dev: WebGLProgram;
+  /** Builds the develop program with every step, each skipped at run time by its sliders (what checks compare against). */
+  everyStep = false;
   readonly disp: WebGLProgram;
   readonly vao: WebGLVertexArrayObject;
   private readonly vbo: WebGLBuffer;
@@ -83,13 +115,13 @@ export class DevelopEngine {
   tileOut: WebGLTexture | null = null;
   tileRect: UvRect | null = null;
   private readonly loc = new Map<WebGLProgram, Map<string, WebGLUniformLocation | null>>();
+  private readonly programs = new Map<string, WebGLProgram>();
 
   constructor(canvas: AnyCanvas) {
     this.canvas = canvas;
     const gl = canvas.getContext('webgl2', { premultipliedAlpha: false, preserveDrawingBuffer: true, antialias: false }) as WebGL2RenderingContext | null;
     if (!gl) throw new Error('WebGL2 is not available');
     this.gl = gl;
-    this.dev = this.program(developSource);
     this.disp = this.program(displaySource);
     this.vao = gl.createVertexArray()!;
     this.vbo = gl.createBuffer()!;
@@ -135,6 +167,22 @@ export class DevelopEngine {
     gl.deleteShader(vs);
     gl.deleteShader(fs);
     if (!gl.getProgramParameter(p, gl.LINK_STATUS)) throw new Error(`Program link failed: ${gl.getProgramInfoLog(p) ?? ''}`);
+    return p;
+  }
+
+  /** The develop program with these steps, compiled on first use. */
+  private developProgram(steps: ReadonlySet<DevelopStep>): WebGLProgram {
+    const key = this.everyStep ? 'all' : developSteps.filter((k) => steps.has(k)).join(' ');
+    let p = this.programs.get(key);
+    if (p) this.programs.delete(key);
+    else p = this.program(developSource(this.everyStep ? new Set(developSteps) : steps));
+    this.programs.set(key, p);
+    if (this.programs.size > keptPrograms) {
+      const [oldKey, old] = this.programs.entries().next().value!;
+      this.programs.delete(oldKey);
+      this.loc.delete(old);
+      this.gl.deleteProgram(old);
+    }
     return p;
   }
 
@@ -297,8 +345,12 @@ export class DevelopEngine {
 
   runDevelop(stored: StoredDevelop, flipY: boolean): void {
     const gl = this.gl;
-    const p = this.dev;
     const s = withDevelopDefaults(stored);
+    const r = this.region;
+    const fw = this.width / r.w;
+    const fh = this.height / r.h;
+    const side = Math.max(fw, fh);
+    const p = this.developProgram(stepsFor(s, side));
     gl.useProgram(p);
     this.bindTex(p, 'uSrc', 0, this.src);
     this.bindTex(p, 'uMid', 1, this.bases!.mid);
@@ -315,11 +367,7 @@ export class DevelopEngine {
     };
     for (const [name, v] of Object.entries(sliders)) f1(name, v / 100);
     gl.uniform3fv(this.u(p, 'uAtmos'), this.bases!.atmos);
-    const r = this.region;
     gl.uniform4f(this.u(p, 'uRegion'), r.x, r.y, r.w, r.h);
-    const fw = this.width / r.w;
-    const fh = this.height / r.h;
-    const side = Math.max(fw, fh);
     const sharp = sharpenParams(side);
     gl.uniform3f(this.u(p, 'uSharp'), sharp.radius, sharp.prefilter, sharp.amount);
     gl.uniform2f(this.u(p, 'uGrainCells'), (1300 * fw) / side, (1300 * fh) / side);
@@ -346,7 +394,9 @@ export class DevelopEngine {
     if (this.devFbo) gl.deleteFramebuffer(this.devFbo);
     gl.deleteBuffer(this.vbo);
     gl.deleteVertexArray(this.vao);
-    gl.deleteProgram(this.dev);
+    for (const p of this.programs.values()) gl.deleteProgram(p);
+    this.programs.clear();
+    this.loc.clear();
     gl.deleteProgram(this.disp);
     this.src = this.devTex = this.retTex = this.devAtTex = this.tileSrc = this.tileOut = null;
     this.bases = null;

@@ -1,6 +1,7 @@
 // The develop engine's GLSL programs. The develop program turns the source into the developed image
-// step by step (each step skipped when its slider is 0, so neutral settings give the source back);
-// the display program draws the developed image, the source or both onto the visible canvas.
+// step by step (each step skipped when its slider is 0, so neutral settings give the source back),
+// and is built with only the steps a photo's settings use; the display program draws the developed
+// image, the source or both onto the visible canvas.
 
 export const vertexSource = `#version 300 es
 layout(location = 0) in vec2 aPos;
@@ -49,7 +50,17 @@ float skinWeight(vec3 p) {
 }
 `;
 
-export const developSource = `#version 300 es
+/** The develop steps a program is built with; a step left out costs nothing, even where branches on uniforms do. */
+export const developSteps = ['DEHAZE', 'TONE', 'WHITES', 'CLARITY', 'TEXTURE', 'SHARPEN', 'PREFILTER', 'CONTRAST', 'COLOUR', 'MIXER', 'MIXSKIN', 'SKIN', 'GRADE', 'GRADESKIN', 'VIGNETTE', 'GRAIN'] as const;
+
+export type DevelopStep = (typeof developSteps)[number];
+
+/** The develop program with only the given steps compiled in. */
+export function developSource(steps: ReadonlySet<DevelopStep>): string {
+  const defines = developSteps.map((k) => `#define ${k} ${steps.has(k) ? 1 : 0}`).join('\n');
+  return `#version 300 es
+${defines}
+#define BASES (DEHAZE || TONE || CLARITY || TEXTURE)
 precision highp float;
 in vec2 vUv;
 out vec4 outColor;
@@ -76,10 +87,14 @@ uniform vec4 uSkinKey; // ka, kb, range, on
 uniform vec3 uSkinShift; // dl, da, db
 ${common}
 float srcLuma(vec2 uv) {
+#if PREFILTER
   if (uSharp.y <= 0.0) return luma(texture(uSrc, uv).rgb);
   vec2 o = uSharp.y * uTexel;
   return 0.25 * (luma(texture(uSrc, uv + vec2(o.x, o.y)).rgb) + luma(texture(uSrc, uv + vec2(-o.x, o.y)).rgb)
     + luma(texture(uSrc, uv + vec2(o.x, -o.y)).rgb) + luma(texture(uSrc, uv + vec2(-o.x, -o.y)).rgb));
+#else
+  return luma(texture(uSrc, uv).rgb);
+#endif
 }
 vec3 rgbToHsv(vec3 c) {
   float mx = max(c.r, max(c.g, c.b));
@@ -116,11 +131,14 @@ void main() {
   vec2 uv = vUv;
   vec2 fuv = uRegion.xy + uv * uRegion.zw;
   vec3 c = lin(texture(uSrc, uv).rgb);
+#if BASES
   vec3 m = lin(texture(uMid, fuv).rgb);
   vec4 coarse = texture(uCoarse, fuv);
   vec3 k = lin(coarse.rgb);
-  float dark = coarse.a;
+#endif
+#if DEHAZE
   if (uDehaze != 0.0) {
+    float dark = coarse.a;
     float A = max(max(uAtmos.r, uAtmos.g), max(uAtmos.b, 0.05));
     float t = clamp(1.0 - 0.92 * dark / A, 0.0, 1.0);
     if (uDehaze > 0.0) {
@@ -136,8 +154,13 @@ void main() {
     }
     c = max(c, 0.0); m = max(m, 0.0); k = max(k, 0.0);
   }
+#endif
   vec3 g = uWb * uExpo;
-  c *= g; m *= g; k *= g;
+  c *= g;
+#if BASES
+  m *= g; k *= g;
+#endif
+#if TONE
   if (uShadows != 0.0 || uHighlights != 0.0) {
     float yp = luma(srgb(c));
     float yl = mix(luma(srgb(m)), luma(srgb(k)), 0.6);
@@ -147,17 +170,38 @@ void main() {
     float gain = exp2(uShadows * 1.3 * ws + uHighlights * 1.5 * wh);
     c *= gain; m *= gain; k *= gain;
   }
-  vec3 p = srgb(c), pm = srgb(m), pk = srgb(k);
+#endif
+  vec3 p = srgb(c);
+#if TEXTURE
+  vec3 pm = srgb(m);
+#endif
+#if CLARITY
+  vec3 pk = srgb(k);
+#endif
+#if WHITES
   if (uWhites != 0.0 || uBlacks != 0.0) {
     p += uBlacks * 0.06 * (1.0 - smoothstep(0.0, 0.45, p)) + uWhites * 0.1 * smoothstep(0.45, 1.0, p);
+#if TEXTURE
     pm += uBlacks * 0.06 * (1.0 - smoothstep(0.0, 0.45, pm)) + uWhites * 0.1 * smoothstep(0.45, 1.0, pm);
+#endif
+#if CLARITY
     pk += uBlacks * 0.06 * (1.0 - smoothstep(0.0, 0.45, pk)) + uWhites * 0.1 * smoothstep(0.45, 1.0, pk);
+#endif
   }
+#endif
   float Yg = luma(p);
+#if CLARITY || TEXTURE || SHARPEN
   if (uClarity != 0.0 || uTexture != 0.0 || uSharpen != 0.0) {
     float Y = luma(p);
     float mt = clamp(4.0 * Y * (1.0 - Y), 0.0, 1.0);
-    float dY = uClarity * 0.85 * (Y - luma(pk)) * (0.35 + 0.65 * mt) + uTexture * 0.9 * (Y - luma(pm)) * (0.3 + 0.7 * mt);
+    float dY = 0.0;
+#if CLARITY
+    dY += uClarity * 0.85 * (Y - luma(pk)) * (0.35 + 0.65 * mt);
+#endif
+#if TEXTURE
+    dY += uTexture * 0.9 * (Y - luma(pm)) * (0.3 + 0.7 * mt);
+#endif
+#if SHARPEN
     if (uSharpen > 0.0) {
       vec2 r = uSharp.x * uTexel;
       float y0 = srcLuma(uv);
@@ -165,15 +209,20 @@ void main() {
       float lap = y0 - yn;
       dY += uSharpen * uSharp.z * 1.6 * lap * smoothstep(0.003, 0.02, abs(lap)) * (0.4 + 0.6 * mt);
     }
+#endif
     p += dY;
     Yg = luma(p);
   }
+#endif
+#if CONTRAST
   if (uContrast != 0.0) {
     float q = uContrast * 0.42;
     vec3 inside = vec3(greaterThan(p, vec3(0.0))) * vec3(lessThan(p, vec3(1.0)));
     p += inside * 2.0 * q * p * (1.0 - p) * (2.0 * p - 1.0);
     Yg = luma(p);
   }
+#endif
+#if COLOUR
   if (uVibrance != 0.0 || uSaturation != 0.0) {
     float Y = luma(p);
     float mx = max(p.r, max(p.g, p.b));
@@ -185,6 +234,8 @@ void main() {
     float f = (1.0 + uSaturation) * (1.0 + vib);
     p = Y + (p - Y) * max(f, 0.0);
   }
+#endif
+#if MIXER
   if (uMixOn.x > 0.5) {
     vec3 hsv = rgbToHsv(clamp(p, 0.0, 1.0));
     int i = 0;
@@ -193,25 +244,37 @@ void main() {
     float s = t * t * (3.0 - 2.0 * t);
     vec3 d = uMix[i] * (1.0 - s) + uMix[(i + 1) % 8] * s;
     float w = smoothstep(0.02, 0.25, hsv.y);
+#if MIXSKIN
     if (uMixOn.y > 0.0) w *= 1.0 - uMixOn.y * skinWeight(p);
+#endif
     vec3 moved = hsvToRgb(vec3(hsv.x + d.x * w, clamp(hsv.y * (1.0 + d.y * w), 0.0, 1.0), hsv.z));
     p = moved * (1.0 + d.z * 0.5 * w * hsv.y);
     Yg = luma(p);
   }
+#endif
+#if SKIN
   if (uSkinKey.w > 0.5) {
     vec3 lab = linToLab(lin(clamp(p, 0.0, 1.0)));
     vec2 dd = (lab.yz - uSkinKey.xy) / uSkinKey.z;
     float w = exp(-2.2 * dot(dd, dd)) * clamp((lab.x - 8.0) / 12.0, 0.0, 1.0) * clamp((97.0 - lab.x) / 8.0, 0.0, 1.0);
     p = srgb(labToLin(lab + uSkinShift * w));
   }
+#endif
+#if GRADE
   if (uShTint.w > 0.0 || uHiTint.w > 0.0) {
     vec3 pc = clamp(p, 0.0, 1.0);
     float Y = luma(pc);
     float sw = 1.0 - smoothstep(0.0, 0.55 + 0.25 * uGradeBal.x, Y);
     float hw = smoothstep(0.45 + 0.25 * uGradeBal.x, 1.0, Y);
+#if GRADESKIN
     float keep = 1.0 - uGradeBal.y * skinWeight(pc);
+#else
+    float keep = 1.0;
+#endif
     p += ((uShTint.rgb - luma(uShTint.rgb)) * uShTint.w * sw + (uHiTint.rgb - luma(uHiTint.rgb)) * uHiTint.w * hw) * keep;
   }
+#endif
+#if VIGNETTE
   if (uVignette != 0.0) {
     vec2 f = (uCropMat * vec3(fuv, 1.0)).xy - 0.5;
     float dist = length(f * uFrameAspect) / length(0.5 * uFrameAspect);
@@ -219,13 +282,17 @@ void main() {
     if (uVignette < 0.0) p *= 1.0 + uVignette * 0.8 * v;
     else p = mix(p, vec3(1.0), uVignette * 0.6 * v);
   }
+#endif
+#if GRAIN
   if (uGrain > 0.0) {
     vec2 q = fuv * uGrainCells;
     float n = 0.65 * valueNoise(q) + 0.35 * valueNoise(2.07 * q + 17.0) - 0.5;
     p += uGrain * 0.11 * n * (0.25 + clamp(4.0 * Yg * (1.0 - Yg), 0.0, 1.0));
   }
+#endif
   outColor = vec4(clamp(p, 0.0, 1.0), 1.0);
 }`;
+}
 
 export const displaySource = `#version 300 es
 precision highp float;
