@@ -1,7 +1,8 @@
 // Page side of the develop benchmark: the studio's develop of a bitmap against a bare WebGL2 draw of
 // the same texture through an identity shader (upload, draw and copy back, the least any develop
-// must do), and the cached render's decode → develop → JPEG on a served photo.
-import { downscaleHalving } from '../src/catalogue/image';
+// must do), and the cached render's decode → develop → JPEG on a served photo, decoded and fitted
+// as a render at a size decodes an original.
+import { decodeFitted, downscaleHalving } from '../src/catalogue/image';
 import { developSurface } from '../src/develop/pipeline';
 import type { StoredDevelop } from '../src/develop/settings';
 
@@ -72,7 +73,7 @@ async function developBench(w: number, h: number, reps: number): Promise<{ ours:
 async function cacheRenderBench(preview: number, reps: number): Promise<number> {
   const blob = await (await fetch('/photo')).blob();
   return best(async () => {
-    const bitmap = await createImageBitmap(blob, { imageOrientation: 'from-image' });
+    const { bitmap } = await decodeFitted(blob, preview);
     const canvas = downscaleHalving(bitmap, preview);
     bitmap.close();
     const developed = await developSurface(eightSliders, canvas);

@@ -11,6 +11,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { linearToSrgb, srgbToLinear } from '../src/develop/colour';
 import type { StoredDevelop } from '../src/develop/settings';
+import sharp from 'sharp';
 import { launchChromium } from './browser';
 
 let dir: string;
@@ -25,6 +26,7 @@ type Api = {
   leanProgram(w: number, h: number, settings: StoredDevelop): { diff: number; changed: number };
   retouchAndSplit(): { retouched: number[]; plain: number[]; left: number[]; line: number[]; right: number[] };
   noWebgl(): string;
+  fitted(base64: string, longest: number): Promise<{ size: number[]; full: number[]; topLeft: number[]; bottomRight: number[] }>;
   tiledSurface(w: number, h: number, limit: number, settings: StoredDevelop): Promise<{ diff: number; size: number[] }>;
   tooSmall(): Promise<string>;
   photoSource(maxSize: number | undefined, size: 'preview' | 'full', strict: boolean): Promise<{ size?: number[]; seen?: string[]; error?: string }>;
@@ -144,6 +146,24 @@ describe('develop engine', () => {
     ],
   ])('photo source: %s', async (_n, maxSize, size, strict, expected) => {
     expect(await call('photoSource', maxSize, size, strict)).toMatchObject(expected);
+  });
+
+  // 1,200 × 800 px: a red quarter on the left, blue elsewhere.
+  const original = () =>
+    sharp({ create: { width: 1200, height: 800, channels: 3, background: '#0000ff' } })
+      .composite([{ input: { create: { width: 300, height: 800, channels: 3, background: '#ff0000' } }, left: 0, top: 0 }]);
+  const red = [255, 0, 0];
+  const blue = [0, 0, 255];
+  it.each<[string, () => Promise<Buffer>, number, { size: number[]; full: number[]; corners: number[][] }]>([
+    ['a JPEG decoded at an eighth of its size and fitted', () => original().jpeg().toBuffer(), 300, { size: [300, 200], full: [1200, 800], corners: [red, blue] }],
+    ['a JPEG stored sideways is turned upright first', () => original().jpeg().withMetadata({ orientation: 6 }).toBuffer(), 300, { size: [200, 300], full: [800, 1200], corners: [red, blue] }],
+    ['a JPEG too little larger than the size to decode at an eighth less', () => original().jpeg().toBuffer(), 1100, { size: [1100, 733], full: [1200, 800], corners: [red, blue] }],
+    ['a PNG, decoded whole and halved down', () => original().png().toBuffer(), 300, { size: [300, 200], full: [1200, 800], corners: [red, blue] }],
+    ['a JPEG within the size, as it is', () => original().jpeg().toBuffer(), 2048, { size: [1200, 800], full: [1200, 800], corners: [red, blue] }],
+  ])('decoding for a render at a size: %s', async (_n, file, longest, expected) => {
+    const out = await call('fitted', (await file()).toString('base64'), longest);
+    expect({ size: out.size, full: out.full }).toEqual({ size: expected.size, full: expected.full });
+    [out.topLeft, out.bottomRight].forEach((px, i) => px.forEach((c, k) => expect(Math.abs(c - expected.corners[i][k])).toBeLessThanOrEqual(12)));
   });
 
   it('a canvas already holding a 2-D context fails with a sentence', async () => {

@@ -2,6 +2,7 @@
 // engine and answers with measures, so only small results cross the protocol.
 import { DevelopEngine } from '../../src/develop/engine';
 import { loadRenderPhoto, OriginalMissingError, registerPhotoProcessor } from '../../src/album/photoSource';
+import { decodeFitted } from '../../src/catalogue/image';
 import { platform } from '../../src/catalogue/platform';
 import type { Asset } from '../../src/ingest/types';
 import { developSurface, geometrySurface, setDevelopTileLimit } from '../../src/develop/pipeline';
@@ -204,6 +205,15 @@ const api = {
     } catch (err) {
       return { error: `${err instanceof OriginalMissingError ? 'missing' : 'other'}: ${(err as Error).message}` };
     }
+  },
+  /** A file decoded and fitted for a render at a size: its size, its original's and two corner pixels. */
+  async fitted(base64: string, longest: number): Promise<{ size: number[]; full: number[]; topLeft: number[]; bottomRight: number[] }> {
+    const bytes = Uint8Array.from(atob(base64), (ch) => ch.charCodeAt(0));
+    const { bitmap, width, height } = await decodeFitted(new Blob([bytes]), longest);
+    const ctx = new OffscreenCanvas(bitmap.width, bitmap.height).getContext('2d')!;
+    ctx.drawImage(bitmap, 0, 0);
+    const at = (x: number, y: number) => Array.from(ctx.getImageData(x, y, 1, 1).data.subarray(0, 3));
+    return { size: [bitmap.width, bitmap.height], full: [width, height], topLeft: at(2, 2), bottomRight: at(bitmap.width - 3, bitmap.height - 3) };
   },
   noWebgl(): string {
     try {

@@ -3,7 +3,7 @@
 // (the stored preview, the full-size original, or the thumbnail), scaled, then run through the
 // registered photo processors (develop, retouch, geometry) so that no picture leaves unedited.
 import type { Asset } from '../ingest/types';
-import { context2d, decodeBitmap, downscaleHalving, encodeCanvas, makeCanvas, type AnyCanvas } from '../catalogue/image';
+import { context2d, decodeBitmap, decodeFitted, downscaleHalving, encodeCanvas, makeCanvas, type AnyCanvas } from '../catalogue/image';
 import { platform } from '../catalogue/platform';
 import { repo } from '../catalogue/store/repo';
 import { registerRenderStep, renderSteps, type RenderOptions, type RenderStep } from '../develop/renderSteps';
@@ -37,6 +37,11 @@ async function decodeOrNull(blob: Blob | null | undefined): Promise<ImageBitmap 
   return blob ? decodeBitmap(blob) : null;
 }
 
+async function wholeBitmap(blob: Blob): Promise<{ bitmap: ImageBitmap; width: number; height: number }> {
+  const bitmap = await decodeBitmap(blob);
+  return { bitmap, width: bitmap.width, height: bitmap.height };
+}
+
 /** Keeps the asset's hint of its original's size, written without undo; a failed write is ignored. */
 function recordSourceSize(asset: Asset, w: number, h: number): void {
   if (w === asset.srcW && h === asset.srcH) return;
@@ -53,8 +58,9 @@ async function fullSizeBitmap(asset: Asset, request: PhotoRequest): Promise<Imag
   const original = await getOriginalBlob(asset).catch(() => null);
   if (original) {
     try {
-      const bitmap = await decodeBitmap(original);
-      recordSourceSize(asset, bitmap.width, bitmap.height);
+      // A render at a size decodes only as much of the original as that size needs.
+      const { bitmap, width, height } = request.maxSize ? await decodeFitted(original, request.maxSize) : await wholeBitmap(original);
+      recordSourceSize(asset, width, height);
       return bitmap;
     } catch (err) {
       console.warn('[render] original decode failed', asset.id, err);

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { downscaleHalving, fitWithin, loadBlobBitmap, makeCanvas } from './image';
+import sharp from 'sharp';
+import { downscaleHalving, fitWithin, jpegFrameSize, loadBlobBitmap, makeCanvas } from './image';
 import type { PlatformBlobs } from './platform';
 
 /** Off-screen canvases that record what is drawn into them. */
@@ -70,5 +71,22 @@ describe('makeCanvas and loadBlobBitmap', () => {
     const blobs = { get: async () => null } as unknown as PlatformBlobs;
     expect(await loadBlobBitmap('thumb/none.jpg', blobs)).toBeNull();
     expect(decode).not.toHaveBeenCalled();
+  });
+});
+
+describe('the frame size in a JPEG header', () => {
+  const jpeg = async (options: { progressive?: boolean; exif?: boolean } = {}) => {
+    let image = sharp({ create: { width: 300, height: 200, channels: 3, background: '#808080' } });
+    if (options.exif) image = image.withMetadata({ orientation: 6, exif: { IFD0: { ImageDescription: 'x'.repeat(5000) } } });
+    return new Uint8Array(await image.jpeg({ progressive: options.progressive }).toBuffer());
+  };
+  it.each<[string, () => Promise<Uint8Array>, { width: number; height: number } | null]>([
+    ['a baseline JPEG', () => jpeg(), { width: 300, height: 200 }],
+    ['a progressive JPEG', () => jpeg({ progressive: true }), { width: 300, height: 200 }],
+    ['metadata before the frame, stored sideways: the stored size', () => jpeg({ exif: true }), { width: 300, height: 200 }],
+    ['a PNG', async () => new Uint8Array(await sharp({ create: { width: 4, height: 4, channels: 3, background: '#000' } }).png().toBuffer()), null],
+    ['a head cut before the frame', async () => (await jpeg({ exif: true })).subarray(0, 400), null],
+  ])('%s', async (_n, bytes, expected) => {
+    expect(jpegFrameSize(await bytes())).toEqual(expected);
   });
 });

@@ -13,6 +13,85 @@ export function decodeBitmap(blob: Blob, options: ImageBitmapOptions = {}): Prom
   return createImageBitmap(blob, { imageOrientation: 'from-image', ...options });
 }
 
+/** The width and height in a JPEG's frame header, or null when the bytes are no JPEG or end before the header. */
+export function jpegFrameSize(bytes: Uint8Array): { width: number; height: number } | null {
+  if (bytes.length < 4 || bytes[0] !== 0xff || bytes[1] !== 0xd8) return null;
+  let at = 2;
+  while (at + 9 <= bytes.length) {
+    if (bytes[at] !== 0xff) return null;
+    const marker = bytes[at + 1];
+    if (marker === 0xff) {
+      at++; // fill byte
+      continue;
+    }
+    // Start-of-frame markers: every C0–CF but DHT (C4), JPG (C8) and DAC (CC).
+    if (marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc) {
+      const height = (bytes[at + 5] << 8) | bytes[at + 6];
+      const width = (bytes[at + 7] << 8) | bytes[at + 8];
+      return width > 0 && height > 0 ? { width, height } : null;
+    }
+    if (marker === 0xd9 || marker === 0xda) return null; // end of image or scan data before any frame
+    at += 2 + ((bytes[at + 2] << 8) | bytes[at + 3]);
+  }
+  return null;
+}
+
+interface FrameDecoder {
+  decode(): Promise<{ image: VideoFrame }>;
+  close(): void;
+}
+type FrameDecoderClass = new (init: { data: ReadableStream<Uint8Array>; type: string; desiredWidth: number; desiredHeight: number }) => FrameDecoder;
+
+/** How much of a file is read for its JPEG frame header; the camera's metadata segments come first. */
+const headerBytes = 256 * 1024;
+
+/**
+ * The image decoded and fitted within `longest`, with its orientation applied. A JPEG much larger than
+ * that is decoded at the smallest eighth of its size that still covers `longest` (its decoder scales
+ * while it decodes, so a 24 Mpx original never exists in memory whole), then fitted in one step;
+ * anything else is decoded whole and halved down. Also gives the decoded original's full size.
+ */
+export async function decodeFitted(blob: Blob, longest: number): Promise<{ bitmap: ImageBitmap; width: number; height: number }> {
+  const Decoder = (globalThis as { ImageDecoder?: FrameDecoderClass }).ImageDecoder;
+  const size = Decoder ? jpegFrameSize(new Uint8Array(await blob.slice(0, headerBytes).arrayBuffer())) : null;
+  const eighths = size ? Math.ceil((8 * longest) / Math.max(size.width, size.height)) : 8;
+  if (Decoder && size && eighths < 8) {
+    try {
+      return await decodeJpegScaled(Decoder, blob, size, eighths, longest);
+    } catch {
+      // the whole decode below gives the error a person can act on
+    }
+  }
+  const whole = await decodeBitmap(blob);
+  const full = { width: whole.width, height: whole.height };
+  if (Math.max(whole.width, whole.height) <= longest) return { bitmap: whole, ...full };
+  const fitted = downscaleHalving(whole, longest);
+  whole.close();
+  return { bitmap: await createImageBitmap(fitted), ...full };
+}
+
+async function decodeJpegScaled(Decoder: FrameDecoderClass, blob: Blob, size: { width: number; height: number }, eighths: number, longest: number) {
+  // The decoder picks the largest eighth whose pixel count fits the size asked, so ask for exactly that eighth.
+  const decoder = new Decoder({ data: blob.stream(), type: 'image/jpeg', desiredWidth: Math.ceil((size.width * eighths) / 8), desiredHeight: Math.ceil((size.height * eighths) / 8) });
+  try {
+    const { image } = await decoder.decode();
+    try {
+      const w = image.displayWidth;
+      const h = image.displayHeight;
+      if (Math.max(w, h) < Math.min(longest, Math.max(size.width, size.height))) throw new Error('decoded smaller than asked');
+      const turned = w > h !== size.width > size.height && size.width !== size.height;
+      const target = fitWithin(w, h, longest);
+      const canvas = drawInto(image, target.width, target.height);
+      const bitmap = 'transferToImageBitmap' in canvas ? canvas.transferToImageBitmap() : await createImageBitmap(canvas);
+      return { bitmap, width: turned ? size.height : size.width, height: turned ? size.width : size.height };
+    } finally {
+      image.close();
+    }
+  } finally {
+    decoder.close();
+  }
+}
+
 /** The blob stored under the key, decoded; null when the store holds none. */
 export async function loadBlobBitmap(key: string, blobs = platform.blobs): Promise<ImageBitmap | null> {
   const blob = await blobs.get(key);
