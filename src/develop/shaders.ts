@@ -130,7 +130,8 @@ float valueNoise(vec2 q) {
 void main() {
   vec2 uv = vUv;
   vec2 fuv = uRegion.xy + uv * uRegion.zw;
-  vec3 c = lin(texture(uSrc, uv).rgb);
+  vec3 raw = texture(uSrc, uv).rgb;
+  vec3 c = lin(raw);
 #if BASES
   vec3 m = lin(texture(uMid, fuv).rgb);
   vec4 coarse = texture(uCoarse, fuv);
@@ -204,7 +205,11 @@ void main() {
 #if SHARPEN
     if (uSharpen > 0.0) {
       vec2 r = uSharp.x * uTexel;
+#if PREFILTER
       float y0 = srcLuma(uv);
+#else
+      float y0 = luma(raw);
+#endif
       float yn = 0.25 * (srcLuma(uv + vec2(r.x, 0.0)) + srcLuma(uv - vec2(r.x, 0.0)) + srcLuma(uv + vec2(0.0, r.y)) + srcLuma(uv - vec2(0.0, r.y)));
       float lap = y0 - yn;
       dY += uSharpen * uSharp.z * 1.6 * lap * smoothstep(0.003, 0.02, abs(lap)) * (0.4 + 0.6 * mt);
