@@ -33,7 +33,10 @@ export function GettingStartedChecklist() {
   const albums = useTable('albums');
   const account = useAccount((s) => s.info);
   const role = useCloud((s) => s.session?.user.role);
-  const studioId = account?.studio.id;
+  // The session knows the studio as soon as the window starts; the account's details come later
+  // from the service, and waiting for them would show a hidden checklist for a moment.
+  const sessionStudio = useCloud((s) => s.session?.studio.id);
+  const studioId = account?.studio.id ?? sessionStudio;
   const [dismissed, setDismissed] = useState(false);
   const [branding, setBranding] = useState(false);
   const storedHidden = useMemo(() => isChecklistHidden(studioId), [studioId]);

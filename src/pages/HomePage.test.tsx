@@ -112,6 +112,13 @@ describe('GettingStartedChecklist', () => {
     expect(screen.queryByTestId('getting-started')).toBeNull();
     signIn('owner', 'std_c');
     expect(screen.getByTestId('getting-started')).toBeTruthy();
+    cleanup();
+
+    // A window started with its session restored, before the service answers with the account.
+    accountStore.setState({ info: null });
+    cloudStore.setState({ session: { token: 't', user: { id: 'u', email: 'a@b.c', name: 'A', role: 'owner' }, studio: { id: 'std_b', name: 'S' } } as never });
+    await show(<GettingStartedChecklist />);
+    expect(screen.queryByTestId('getting-started')).toBeNull();
   });
 });
 
