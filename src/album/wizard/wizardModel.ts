@@ -26,6 +26,12 @@ export interface WizardDraft {
   density: number;
 }
 
+/** The preview's sample spreads and how long building them took. */
+export interface PreviewState {
+  items: PreviewItem[];
+  ms: number;
+}
+
 const STEPS = ['Style', 'Events', 'Treatments', 'Decor & text', 'Photos & length'] as const;
 
 /** Regenerating keeps every photo on its spread, so it has no photos step. */
