@@ -101,7 +101,6 @@ async function openPostScriptOrPdf(
 
 /** A DOS EPS's embedded TIFF preview imported as a flat image, when it has one that decodes. */
 async function previewDesign(bytes: Uint8Array, base: string, guidance: string, readers: DesignReaders): Promise<ImportedDesign | undefined> {
-  if (sniffDesignFile(bytes.subarray(0, 4)) !== 'eps-dos') return undefined;
   try {
     const tiff = epsPreviewTiff(bytes);
     if (!tiff) return undefined;
