@@ -27,7 +27,11 @@ export interface EditorState {
   editTextId?: string;
   tool?: string;
   /** The editor's open dialog, if any. */
-  dialog?: 'versions' | 'resize';
+  dialog?: 'versions' | 'resize' | 'import';
+  /** The design files the import dialog opens on. */
+  importFiles?: File[];
+  /** The spreads selected in the spread strip. */
+  spreadSel?: string[];
   /** The album wizard: a new album, or the settings of the current one. */
   wizard?: { open: boolean; mode: 'new' | 'edit'; source?: string };
   /** The auto-design wizard's request; clearing it closes the wizard. */

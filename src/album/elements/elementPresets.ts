@@ -1,5 +1,4 @@
-// album/elements/: What the designer's elements panel offers beside the art library: split-strip
-// and colour-block presets, category names, foil strokes and how a chosen art item fits its frame.
+// album/elements/: What the designer's elements panel offers and acts on: split-strip and colour-block presets, category names, foil strokes, how a chosen art item fits its frame, the spreads a command targets, and elements added from files.
 import type { Foil } from '../art/foils';
 import type { FrameStyle, SplitSpec } from '../types';
 

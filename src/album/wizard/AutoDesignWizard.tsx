@@ -1,3 +1,4 @@
+// album/wizard/: The auto-design wizard with its steps, live preview and photo-pool controls, the draft it edits and runs, and the ways it opens.
 // The auto-design wizard: five steps that edit the album's recipe, pool and length beside a live
 // preview of four spreads built from the project's own photos, ending in the design run (or, in
 // regenerate mode, the rebuild of the unlocked spreads). Open while the editor's `autoWizard` is set.
