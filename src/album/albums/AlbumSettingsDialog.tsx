@@ -66,7 +66,7 @@ function SettingsForm({ projectId, editing, existing, source, onCreated }: FormP
       ? { name: editing.name, spec: structuredClone(editing.spec), style: structuredClone(editing.style) }
       : {
           name: proposedAlbumName(existing), spec: defaultAlbumSpec('in-12x36'), style: defaultAlbumStyle(),
-          title: repo.get<{ id: string; name?: string }>('projects', projectId)?.name ?? '', pool: startingPool(projectId, source), targetSpreads: '',
+          title: repo.get('projects', projectId)?.name ?? '', pool: startingPool(projectId, source), targetSpreads: '',
         },
   );
   const [saving, setSaving] = useState<'blank' | 'design'>();

@@ -24,7 +24,7 @@ const PREVIEW_DELAY_MS = 280;
 const closeWizard = () => albumEditor.set({ autoWizard: undefined });
 
 function WizardBody({ request, album }: { request: AutoWizardRequest; album: Album }) {
-  const projectName = repo.get<{ id: string; name?: string }>('projects', album.projectId)?.name ?? '';
+  const projectName = repo.get('projects', album.projectId)?.name ?? '';
   const [draft, setDraftState] = useState<WizardDraft>(() => initialDraft(request, album, projectName));
   const [step, setStep] = useState(0);
   const [busy, setBusy] = useState(false);

@@ -24,7 +24,7 @@ export async function openAutoDesign(albumId: string): Promise<void> {
     const go = await confirmDialog({ title: 'Re-design the whole album?', message: redesignMessage(spreads.length, photos, client), confirmLabel: 'Choose options' });
     if (!go) return;
   }
-  const names = repo.get<{ id: string; name?: string }>('projects', album.projectId)?.name;
+  const names = repo.get('projects', album.projectId)?.name;
   albumEditor.set({
     autoWizard: {
       albumId, mode: 'design', pool,

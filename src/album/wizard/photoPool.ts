@@ -16,7 +16,7 @@ export interface DefaultPool {
 
 /** The project's photos an album can use: not videos, not rejected, not deleted. */
 export function albumCandidates(projectId: string): Asset[] {
-  return repo.byProject<Asset & { [field: string]: unknown }>('assets', projectId)
+  return repo.byProject('assets', projectId)
     .filter((a) => !a._deleted && a.kind !== 'video' && a.cull?.flag !== 'reject');
 }
 

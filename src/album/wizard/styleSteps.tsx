@@ -4,7 +4,6 @@ import { useMemo, useState } from 'react';
 import { ArrowDown, ArrowUp, Check, GripVertical } from 'lucide-react';
 import { repo } from '../../catalogue/store/repo';
 import { useProjectRows } from '../../catalogue/views/subscriptions';
-import type { Asset } from '../../catalogue/asset';
 import type { CatalogueRecord } from '../../catalogue/common/ops';
 import { Button, IconButton } from '../../ui/Button';
 import { Badge } from '../../ui/display';
@@ -137,7 +136,7 @@ export function moveItem<T>(list: readonly T[], from: number, to: number): T[] {
 
 export function EventsStep({ album, recipe, setRecipe }: StepProps) {
   const rows = useProjectMoments(album.projectId);
-  const assets = useProjectRows('assets', album.projectId) as unknown as Asset[];
+  const assets = useProjectRows('assets', album.projectId);
   const [dragging, setDragging] = useState<number>();
   const byId = new Map(rows.map((m) => [m.id, m]));
   const order = recipe.momentOrder.filter((id) => byId.has(id));

@@ -17,7 +17,6 @@ import { openAutoDesign, openRegenerate } from '../../album/wizard/openWizard';
 import { autoLayoutSpread } from '../../album/commands/layoutCommands';
 import { defaultAlbumStyle, spreadsOfAlbum } from '../../album/document';
 import { SpreadPreview } from '../../album/render/SpreadPreview';
-import type { Album, Spread } from '../../album/types';
 import { Button } from '../../ui/Button';
 
 const PLAYGROUND_TAG = 'dev-albums';
