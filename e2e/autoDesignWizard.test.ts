@@ -1,7 +1,7 @@
 // The auto-design wizard in a real Chromium (Vite in development mode, where the #/dev/albums page
 // exists): on a playground wedding of twelve picked photos in two moments, the wizard opens after
 // its confirmation, previews four spreads from those photos, designs the album at a typed length in
-// ritual order, and one undo brings the old spreads back. Each step is photographed dark and light
+// ritual order, the inspector explains and restyles a spread, and one undo brings the old spreads back. Each step is photographed dark and light
 // at two window sizes; the new-album dialog hands its pool and title to the wizard.
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
@@ -99,6 +99,12 @@ describe('auto-design wizard', () => {
     expect((await captions().allTextContents()).slice(1, 3)).toEqual(['Spread 2 · Haldi', 'Spread 3 · Wedding ceremony']);
     await expect.poll(() => page.getByTestId('spread-preview').locator('canvas').count()).toBe(4);
     await photograph('album-wizard-designed');
+    // The inspector explains the first spread and restyles it as one step of its own.
+    const inspector = page.getByRole('complementary', { name: 'Inspector' });
+    await inspector.getByText('Why this layout').waitFor();
+    await inspector.getByText('Royal Traditional', { exact: true }).waitFor();
+    await inspector.getByRole('group').filter({ hasText: 'Rich' }).getByRole('button', { name: 'None' }).click();
+    await page.getByRole('button', { name: 'Undo Decor · None' }).click();
     await page.getByRole('button', { name: 'Undo Auto-design album' }).click();
     await expect.poll(() => captions().allTextContents()).toEqual(['Spread 1', 'Spread 2', 'Spread 3']);
     expect(problems).toEqual([]);

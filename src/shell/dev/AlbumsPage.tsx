@@ -12,6 +12,7 @@ import { MagicResizeDialog } from '../../album/albums/MagicResizeDialog';
 import { defaultAlbumSpec } from '../../album/albumSizes';
 import { addSpread, createAlbum } from '../../album/commands/albumCommands';
 import { albumEditor } from '../../album/commands/editor';
+import { AutoDesignSection } from '../../album/wizard/AutoDesignSection';
 import { AutoDesignWizard } from '../../album/wizard/AutoDesignWizard';
 import { openAutoDesign, openRegenerate } from '../../album/wizard/openWizard';
 import { autoLayoutSpread } from '../../album/commands/layoutCommands';
@@ -57,12 +58,15 @@ export default function AlbumsPage() {
   const currentId = useSyncExternalStore(albumEditor.subscribe, () => albumEditor.get().albumId) ?? albums[0]?.id;
   const album = albums.find((a) => a.id === currentId);
   const undoLabel = useHistoryState((h) => h.undoLabel);
+  const editorSpreadId = useSyncExternalStore(albumEditor.subscribe, () => albumEditor.get().spreadId);
+  const spreads = album ? spreadsOfAlbum(album.id) : [];
+  const inspected = spreads.find((s) => s.id === editorSpreadId) ?? spreads[0];
   const moments = new Map((useProjectRows('moments', projectId) as unknown as Array<{ id: string; name?: string }>).map((m) => [m.id, m.name]));
   return (
-    <div data-testid="albums-page" style={{ display: 'grid', gridTemplateColumns: '260px 1fr', gap: 24, padding: 24, minHeight: '100vh', boxSizing: 'border-box', background: 'var(--vk-canvas)', color: 'var(--vk-text)' }}>
+    <div data-testid="albums-page" style={{ display: 'grid', gridTemplateColumns: '260px minmax(0, 1fr) 300px', gap: 24, padding: 24, minHeight: '100vh', boxSizing: 'border-box', background: 'var(--vk-canvas)', color: 'var(--vk-text)' }}>
       {projectId && <AlbumList projectId={projectId} albums={albums} currentId={album?.id} />}
       <main style={{ display: 'flex', flexDirection: 'column', gap: 16, minWidth: 0 }}>
-        <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
+        <div style={{ display: 'flex', alignItems: 'center', gap: 12, flexWrap: 'wrap' }}>
           <h1 style={{ margin: 0, fontSize: 18 }}>{album?.name ?? 'No album'}</h1>
           {album && <Button onClick={() => albumEditor.set({ dialog: 'resize' })}>Magic resize…</Button>}
           {album && <Button onClick={() => albumEditor.set({ albumId: album.id, wizard: { open: true, mode: 'edit' } })}>Album settings…</Button>}
@@ -71,7 +75,7 @@ export default function AlbumsPage() {
           <Button disabled={!undoLabel} onClick={() => repo.undo()}>{undoLabel ? `Undo ${undoLabel}` : 'Nothing to undo'}</Button>
         </div>
         <div style={{ display: 'flex', flexDirection: 'column', gap: 12, overflow: 'auto' }}>
-          {album && spreadsOfAlbum(album.id).map((s, i) => (
+          {album && spreads.map((s, i) => (
             <figure key={s.id} style={{ margin: 0, display: 'flex', flexDirection: 'column', gap: 4 }}>
               <SpreadPreview spread={s} album={album} ppi={PREVIEW_DPI} style={{ boxShadow: '0 1px 4px rgb(0 0 0 / 0.3)' }} />
               <figcaption data-testid="spread-caption" style={{ fontSize: 12, color: 'var(--vk-text-muted)' }}>
@@ -81,6 +85,7 @@ export default function AlbumsPage() {
           ))}
         </div>
       </main>
+      <aside aria-label="Inspector">{inspected && <AutoDesignSection spread={inspected} />}</aside>
       {album && <MagicResizeDialog album={album} />}
       {/* The new album is already current here, and this page shows it. */}
       {projectId && <AlbumSettingsDialog projectId={projectId} onCreated={() => {}} />}
