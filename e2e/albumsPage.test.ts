@@ -100,9 +100,9 @@ describe('albums list and magic resize', () => {
     expect(await name.evaluate((el) => el === document.activeElement)).toBe(true);
     await photograph('album-new');
     await created.getByRole('button', { name: 'Create blank' }).click();
-    await expect.poll(() => page.evaluate(() => location.hash)).toMatch(/^#\/p\/[^/]+\/album\/alb/);
-    await page.goto(`http://127.0.0.1:${port}/#/dev/albums`);
+    // This page shows the current album itself, and the new one is current.
     await expect.poll(() => rows().nth(2).textContent()).toBe('Album 312×36 · 1');
+    expect(await rows().nth(2).getByRole('button').getAttribute('aria-current')).toBe('true');
     expect(problems).toEqual([]);
   });
 
@@ -132,7 +132,7 @@ describe('albums list and magic resize', () => {
     await expect.poll(() => page.evaluate(() => location.hash)).toMatch(/^#\/p\/[^/]+\/album\/alb/);
     await page.goto(`http://127.0.0.1:${port}/#/dev/albums`);
     await expect.poll(() => rows().count()).toBe(2);
-    await page.getByRole('button', { name: 'Undo' }).click();
+    await page.getByRole('button', { name: 'Undo', exact: true }).click();
     await expect.poll(() => rows().count()).toBe(3);
     expect(problems).toEqual([]);
   });

@@ -8,7 +8,7 @@ import { normalizeStage, type Project, type StageId } from '../catalogue/project
 import { formatBytes } from '../catalogue/format';
 import { navigate } from '../core/router';
 import { StatusChip, stageNavItems, useProjectClientStatus } from './stageStatus';
-import type { ClientStatus } from './projectStatus';
+import { stageTurn, type ClientStatus } from './projectStatus';
 import { Badge, Button, ProgressRing, StatCard } from '../ui';
 import { useProjectRows, useRow } from '../catalogue/views/subscriptions';
 import type { LabOrderRecord } from './labOrdersStandIn';
@@ -16,7 +16,7 @@ import type { ShareRecord } from './clientLinksStandIn';
 import { journey, progressValue } from './journey';
 import { eventDay, eventTypeLabel, stageLabel, useClientName } from './projectText';
 import { ProjectClientSection } from './StatusSections';
-import { shortDayMonth, workflowStatusSide } from './workflowStatus';
+import { shortDayMonth } from './workflowStatus';
 import './pages.css';
 import './overview.css';
 
@@ -56,7 +56,7 @@ export function JourneySection({ project, stage, statuses }: { project: Project;
               <span className="pg-journey__icon" aria-hidden><Icon size={14} /></span>
               <span className="pg-journey__label">{stageLabel(e.stage)}</span>
               <span className="pg-journey__when">{when}{length}</span>
-              {e.state === 'current' && stage !== 'done' && <span className="pg-journey__side">{workflowStatusSide(status) === 'Client' ? 'With the client' : 'With the studio'}</span>}
+              {e.state === 'current' && stage !== 'done' && <span className="pg-journey__side">{stageTurn(status) === 'Client' ? 'With the client' : 'With the studio'}</span>}
               <StatusChip status={status} />
             </li>
           );

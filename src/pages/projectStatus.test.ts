@@ -39,5 +39,6 @@ describe('projectClientStatus', () => {
   it('stageTurn and dates', () => {
     expect([stageTurn({ tone: 'warn', label: 'Client · 3 · overdue' }), stageTurn({ tone: 'neutral', label: '2 to do' }), stageTurn(undefined)]).toEqual(['Client', 'Studio', 'Studio']);
     expect(formatDayMonth(new Date(2026, 1, 14).getTime())).toBe('14 February');
+    expect([formatDayMonth(undefined), formatDayMonth(null), formatDayMonth(Number.NaN)]).toEqual(['', '', '']);
   });
 });

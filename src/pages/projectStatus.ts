@@ -84,7 +84,8 @@ export function stageTurn(status: StageStatus | null | undefined): 'Client' | 'S
   return status && (status.tone === 'client' || status.tone === 'warn') && status.label.startsWith('Client') ? 'Client' : 'Studio';
 }
 
-/** "14 February": the day and the full month name. */
-export function formatDayMonth(time: number): string {
+/** "14 February": the day and the full month name; empty without a date rather than the epoch's. */
+export function formatDayMonth(time: number | null | undefined): string {
+  if (time === null || time === undefined || !Number.isFinite(time)) return '';
   return new Date(time).toLocaleDateString('en-IN', { day: 'numeric', month: 'long' });
 }

@@ -1,9 +1,4 @@
-// Whose turn a stage's client status says it is: the client's while a link waits on them.
-import type { StageStatus } from './projectStatus';
-
-export function workflowStatusSide(status: StageStatus | undefined): 'Client' | 'Studio' {
-  return status && (status.tone === 'client' || status.tone === 'warn') && status.label.startsWith('Client') ? 'Client' : 'Studio';
-}
+// The short date of "due <date>" labels.
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 

@@ -19,10 +19,12 @@ describe('import kinds and names', () => {
     ['kit.zip', '', 'zip'],
     ['art.epsf', '', 'eps'],
     ['notes.txt', 'text/plain', 'unknown'],
+    ['a.tiff', '', 'unknown'],
   ])('%s (%s) is %s', (name, mime, kind) => expect(importKind(name, mime)).toBe(kind));
 
   it('takes the folders and only the last extension off a name', () => {
     expect(designBaseName('kits/gold/invite.v2.psd')).toBe('invite.v2');
+    expect(designBaseName('C:\\a\\b.tar.gz')).toBe('b.tar');
   });
 });
 

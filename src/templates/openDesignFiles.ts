@@ -1,11 +1,12 @@
 // The import pipeline's front door: each design file becomes one or more import entries, by kind.
 // ZIP packs are unpacked and their members opened one after another, so only one heavy document
-// (a PSD) is being parsed at any time.
+// (a PSD) is being parsed at any time. `openImport` hands the files to the designer's import dialog.
 import { unzipSync } from 'fflate';
-import { EPS_GUIDANCE, guidanceFor, hasPdfHeader, ILLUSTRATOR_GUIDANCE, sniffDesignFile } from './designGuidance';
+import { albumEditor } from '../album/commands/editor';
+import { EPS_GUIDANCE, guidanceFor, hasPdfHeader, ILLUSTRATOR_GUIDANCE } from './designGuidance';
 import { imageToDesign, type ImageCodec } from './imageDesign';
 import { placeholderDesign, type ImportedDesign } from './importedDesign';
-import { designBaseName, imageMimeByName, importKind, type ImportKind } from './importKind';
+import { designBaseName, IMPORT_ACCEPT, imageMimeByName, importKind, type ImportKind } from './importKind';
 import { randomBase36, usedHeapMB, type ImportEntry, type ImportProgress } from './importEntry';
 import { epsPreviewTiff, readTiffPreview } from './tiffPreview';
 
@@ -101,7 +102,6 @@ async function openPostScriptOrPdf(
 
 /** A DOS EPS's embedded TIFF preview imported as a flat image, when it has one that decodes. */
 async function previewDesign(bytes: Uint8Array, base: string, guidance: string, readers: DesignReaders): Promise<ImportedDesign | undefined> {
-  if (sniffDesignFile(bytes.subarray(0, 4)) !== 'eps-dos') return undefined;
   try {
     const tiff = epsPreviewTiff(bytes);
     if (!tiff) return undefined;
@@ -181,4 +181,21 @@ export async function expandImportFiles(files: DesignFile[], readers: DesignRead
   const entries: ImportEntry[] = [];
   for (const file of files) entries.push(...(await openDesignFiles(file, readers, progress)));
   return entries;
+}
+
+/** Opens the import dialog on the files, or on what the person picks; nothing when they pick none. */
+export function openImport(files?: readonly File[]): void {
+  if (files) {
+    albumEditor.set({ importFiles: [...files], dialog: 'import' });
+    return;
+  }
+  const input = document.createElement('input');
+  input.type = 'file';
+  input.multiple = true;
+  input.accept = IMPORT_ACCEPT;
+  input.addEventListener('change', () => {
+    const chosen = [...(input.files ?? [])];
+    if (chosen.length) openImport(chosen);
+  });
+  input.click();
 }

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { EPS_GUIDANCE } from './designGuidance';
 import { openDesignFiles } from './openDesignFiles';
 import { sharpImageCodec } from './sharpImageCodec.testutil';
-import { decodeTiffLzw, readTiffPreview, unpackBits } from './tiffPreview';
+import { decodeTiffLzw, epsPreviewTiff, readTiffPreview, unpackBits } from './tiffPreview';
 
 /** A little-endian one-strip TIFF with the given tags (type 3 values) and strip bytes. */
 function tiff(tags: [number, number[]][], strip: Uint8Array): Uint8Array {
@@ -84,5 +84,30 @@ describe('TIFF previews', () => {
     expect(entry.design.warnings).toEqual([`Embedded 6×3 px preview imported as a flat image. ${EPS_GUIDANCE}`]);
     const art = entry.design.items[0].art?.data as Uint8Array;
     expect((await sharp(Buffer.from(art)).raw().toBuffer())[0]).toBe(180);
+  });
+});
+
+describe('the TIFF preview of a DOS EPS', () => {
+  /** A DOS EPS binary header naming a TIFF at `offset` of `length` bytes, then `tail` bytes. */
+  function dosEps(offset: number, length: number, tail: number, magic = [0xc5, 0xd0, 0xd3, 0xc6]): Uint8Array {
+    const bytes = new Uint8Array(30 + tail);
+    bytes.set(magic);
+    const view = new DataView(bytes.buffer);
+    view.setUint32(20, offset, true);
+    view.setUint32(24, length, true);
+    for (let i = 30; i < bytes.length; i++) bytes[i] = i;
+    return bytes;
+  }
+
+  it.each([
+    ['the bytes the header names', dosEps(30, 4, 4), [30, 31, 32, 33]],
+    ['nothing when the offset is 0', dosEps(0, 4, 4), undefined],
+    ['nothing when the length is 0', dosEps(30, 0, 4), undefined],
+    ['nothing when the preview runs past the end', dosEps(30, 5, 4), undefined],
+    ['nothing for a file without the DOS EPS signature', dosEps(30, 4, 4, [0x25, 0x21, 0x50, 0x53]), undefined],
+    ['nothing for a file under 30 bytes', dosEps(30, 4, 4).subarray(0, 29), undefined],
+  ])('gives %s', (_label, bytes, expected) => {
+    const tiff = epsPreviewTiff(bytes);
+    expect(tiff && [...tiff]).toEqual(expected);
   });
 });

@@ -1,11 +1,16 @@
 // The TIFF preview a DOS EPS may carry: found from the EPS binary header, decoded for the 8-bit
 // strip layouts that design tools write (uncompressed, LZW, PackBits), as RGBA pixels.
 
+import { sniffDesignFile } from './designGuidance';
+
 const MAX_VALUES = 1_048_576;
 
-/** The embedded TIFF of a DOS EPS, or undefined when it has none. */
+/**
+ * The embedded TIFF of a DOS EPS, or undefined when it has none. Any other file's bytes 20 to 28
+ * mean nothing, so they are read as offsets only behind the DOS EPS signature.
+ */
 export function epsPreviewTiff(bytes: Uint8Array): Uint8Array | undefined {
-  if (bytes.length < 30) return undefined;
+  if (bytes.length < 30 || sniffDesignFile(bytes.subarray(0, 4)) !== 'eps-dos') return undefined;
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const offset = view.getUint32(20, true);
   const length = view.getUint32(24, true);

@@ -2,6 +2,7 @@
 // the editor's wizard is open; mode `edit` works on the current album, and changing its spread
 // size re-flows every spread (magic resize).
 import { useState, useSyncExternalStore, type ReactNode } from 'react';
+import { repo } from '../../catalogue/store/repo';
 import { useProjectRows } from '../../catalogue/views/subscriptions';
 import { navigate } from '../../core/router';
 import { Button } from '../../ui/Button';
@@ -13,8 +14,11 @@ import { FONT_PAIRINGS } from '../art/fonts';
 import { defaultAlbumSpec } from '../albumSizes';
 import { albumEditor } from '../commands/editor';
 import { albumById, defaultAlbumStyle } from '../document';
+import { targetSpreadCount } from '../design/storyPlanner';
+import { PoolFields } from '../wizard/PoolFields';
+import { albumCandidates, CLIENT_POOL, defaultPhotoPool, PICKS_POOL, poolCounts } from '../wizard/photoPool';
 import { SizePicker } from './SizePicker';
-import type { Album, AlbumSpec, AlbumStyle, Binding } from '../types';
+import type { Album, AlbumSpec, AlbumStyle, Binding, PhotoPoolFilter } from '../types';
 import { BACKGROUND_SWATCHES, DENSITY_LABELS, FRAME_STYLE_PRESETS, framePresetOf } from './albumPresets';
 import { millimetres, outputLine, pairingOf, proposedAlbumName, saveAlbumSettings, type SettingsDraft } from './albumSettings';
 import './albums.css';
@@ -43,32 +47,53 @@ function Section({ title, open = true, children }: { title: string; open?: boole
   );
 }
 
-function SettingsForm({ projectId, editing, existing }: { projectId: string; editing?: Album; existing: number }) {
+/** The pool a new album starts from: the picks or the client's choice when opened from them, else the project's default. */
+function startingPool(projectId: string, source: string | undefined): PhotoPoolFilter {
+  return source === 'picks' ? { ...PICKS_POOL } : source === 'client' ? { ...CLIENT_POOL } : defaultPhotoPool(projectId).pool;
+}
+
+interface FormProps {
+  projectId: string;
+  editing?: Album;
+  existing: number;
+  source?: string;
+  onCreated: (albumId: string) => void;
+}
+
+function SettingsForm({ projectId, editing, existing, source, onCreated }: FormProps) {
   const [draft, setDraft] = useState<SettingsDraft>(() =>
-    editing ? { name: editing.name, spec: structuredClone(editing.spec), style: structuredClone(editing.style) } : { name: proposedAlbumName(existing), spec: defaultAlbumSpec('in-12x36'), style: defaultAlbumStyle() },
+    editing
+      ? { name: editing.name, spec: structuredClone(editing.spec), style: structuredClone(editing.style) }
+      : {
+          name: proposedAlbumName(existing), spec: defaultAlbumSpec('in-12x36'), style: defaultAlbumStyle(),
+          title: repo.get('projects', projectId)?.name ?? '', pool: startingPool(projectId, source), targetSpreads: '',
+        },
   );
-  const [saving, setSaving] = useState(false);
+  const [saving, setSaving] = useState<'blank' | 'design'>();
   const spec = (fields: Partial<AlbumSpec>) => setDraft((d) => ({ ...d, spec: { ...d.spec, ...fields } }));
   const style = (fields: Partial<AlbumStyle>) => setDraft((d) => ({ ...d, style: { ...d.style, ...fields } }));
   const preset = framePresetOf(draft.style.frameStyle);
   const background = draft.style.background.kind === 'color' ? draft.style.background.color : undefined;
 
-  const save = async () => {
-    setSaving(true);
+  const poolSize = draft.pool ? poolCounts(albumCandidates(projectId), draft.pool).inPool : 0;
+  const suggested = targetSpreadCount(poolSize, draft.style.density, draft.spec.minSpreads ?? 10, draft.spec.maxSpreads ?? 60);
+
+  const save = async (autoDesign = false) => {
+    setSaving(autoDesign ? 'design' : 'blank');
     await new Promise((r) => setTimeout(r, 0));
     try {
-      const result = saveAlbumSettings(projectId, draft, editing);
+      const result = saveAlbumSettings(projectId, draft, editing, autoDesign);
       if (!result.ok) {
         toast.error(result.error);
         return;
       }
       if (result.relaid !== undefined) toast('Album re-flowed to the new size', { description: `${result.relaid} spreads re-laid out automatically.` });
       closeWizard();
-      if (!editing) navigate(`/p/${projectId}/album/${result.albumId}`);
+      if (!editing) onCreated(result.albumId);
     } catch (error) {
       toast.error('The album could not be saved', { description: error instanceof Error ? error.message : String(error) });
     } finally {
-      setSaving(false);
+      setSaving(undefined);
     }
   };
 
@@ -78,6 +103,11 @@ function SettingsForm({ projectId, editing, existing }: { projectId: string; edi
         <Field label="Album name">
           <Input autoFocus value={draft.name} placeholder="Main album / Parents' copy / Reception" onChange={(e) => setDraft((d) => ({ ...d, name: e.target.value }))} />
         </Field>
+        {!editing && (
+          <Field label="Title on the opening spread" hint="Leave empty for no title. Tamil / Hindi text works.">
+            <Input value={draft.title ?? ''} placeholder="Asha & Ravi" onChange={(e) => setDraft((d) => ({ ...d, title: e.target.value }))} />
+          </Field>
+        )}
       </Section>
       <Section title="Size">
         <SizePicker value={draft.spec} onChange={(v) => spec(v)} />
@@ -135,19 +165,44 @@ function SettingsForm({ projectId, editing, existing }: { projectId: string; edi
           />
         </Field>
       </Section>
+      {!editing && draft.pool && (
+        <Section title="Photos & length">
+          <PoolFields projectId={projectId} pool={draft.pool} onChange={(pool) => setDraft((d) => ({ ...d, pool }))} counted moments />
+          <Field label="Target spreads" hint={`Suggested ${suggested} for ${poolSize} photos at this density`}>
+            <Input
+              type="number" min={1} max={draft.spec.maxSpreads ?? 80} step={1} inputMode="numeric" placeholder={`Suggested ${suggested} for ${poolSize} photos at this density`}
+              value={draft.targetSpreads ?? ''} onChange={(e) => setDraft((d) => ({ ...d, targetSpreads: e.target.value }))}
+            />
+          </Field>
+        </Section>
+      )}
       <div className="vk-resize__footer">
         <Button type="button" onClick={closeWizard}>
           Cancel
         </Button>
-        <Button type="submit" variant="primary" loading={saving}>
-          {editing ? 'Save' : 'Create blank'}
-        </Button>
+        {editing ? (
+          <Button type="submit" variant="primary" loading={!!saving}>
+            Save
+          </Button>
+        ) : (
+          <>
+            <Button type="submit" loading={saving === 'blank'} disabled={!!saving}>
+              Create blank
+            </Button>
+            <Button type="button" variant="ai" loading={saving === 'design'} disabled={!!saving || poolSize === 0} onClick={() => void save(true)}>
+              Create &amp; auto-design…
+            </Button>
+          </>
+        )}
       </div>
     </form>
   );
 }
 
-export function AlbumSettingsDialog({ projectId }: { projectId: string }) {
+const openAlbum = (projectId: string) => (albumId: string) => navigate(`/p/${projectId}/album/${albumId}`);
+
+/** `onCreated` takes over from opening the new album's page (a page that shows the album itself). */
+export function AlbumSettingsDialog({ projectId, onCreated }: { projectId: string; onCreated?: (albumId: string) => void }) {
   const wizard = useSyncExternalStore(albumEditor.subscribe, () => albumEditor.get().wizard);
   const currentId = useSyncExternalStore(albumEditor.subscribe, () => albumEditor.get().albumId);
   const albums = useProjectRows('albums', projectId).filter((a) => !a._deleted);
@@ -161,7 +216,9 @@ export function AlbumSettingsDialog({ projectId }: { projectId: string }) {
       title={editing ? 'Album settings' : 'New album'}
       description={editing ? 'Changing the size re-flows every spread automatically (Magic resize).' : 'Pick the size and style; Velmo Studio designs the whole album from your selection in seconds.'}
     >
-      {open && <SettingsForm key={editing?.id ?? 'new'} projectId={projectId} editing={editing} existing={albums.length} />}
+      {open && (
+        <SettingsForm key={editing?.id ?? 'new'} projectId={projectId} editing={editing} existing={albums.length} source={wizard?.source} onCreated={onCreated ?? openAlbum(projectId)} />
+      )}
     </Dialog>
   );
 }

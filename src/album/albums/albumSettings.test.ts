@@ -5,6 +5,7 @@ import { defaultAlbumSpec } from '../albumSizes';
 import { createAlbum, addSpread } from '../commands/albumCommands';
 import { autoLayoutSpread } from '../commands/layoutCommands';
 import { PROJECT, photoFrame, seedPhotos } from '../commands/testAlbum';
+import { albumEditor } from '../commands/editor';
 import { albumById, defaultAlbumStyle, spreadsOfAlbum } from '../document';
 import { FRAME_STYLE_PRESETS, framePresetOf } from './albumPresets';
 import { millimetres, outputLine, pairingOf, proposedAlbumName, saveAlbumSettings } from './albumSettings';
@@ -71,5 +72,17 @@ describe('album settings', () => {
     const id = (result as { albumId: string }).albumId;
     expect(albumById(id)).toMatchObject({ name: 'Reception', spec: { spreadW: 30 } });
     expect(spreadsOfAlbum(id)).toHaveLength(1);
+  });
+
+  it.each([
+    ['the studio pool, its typed length and title', { tagged: true, picks: true }, ' 14 ', ' Asha & Ravi ', { targetSpreads: 14, names: 'Asha & Ravi' }],
+    ['the client’s choice with its moment targets, no length or title', { clientTag: true }, '', '  ', { momentTargets: {} }],
+  ])('hands a new album to the wizard with %s, adding no spread', (_name, pool, targetSpreads, title, expected) => {
+    const result = saveAlbumSettings(PROJECT, { name: 'Designed', spec: defaultAlbumSpec('in-12x36'), style: defaultAlbumStyle(), pool, targetSpreads, title }, undefined, true);
+    const id = (result as { albumId: string }).albumId;
+    expect(albumEditor.get().albumId).toBe(id);
+    expect(albumEditor.get().autoWizard).toEqual({ albumId: id, mode: 'design', pool, ...expected });
+    expect(spreadsOfAlbum(id)).toHaveLength(0);
+    albumEditor.set({ autoWizard: undefined });
   });
 });

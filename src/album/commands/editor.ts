@@ -2,7 +2,17 @@
 // focused group, the clipboards and the short hint line. The designer page renders it; commands
 // only set it. Refusals are said as toasts and kept as the last notice.
 import { toast } from '../../ui/toast';
-import type { FrameStyle, SpreadItem, TextStyle } from '../types';
+import type { FrameStyle, PhotoPoolFilter, SpreadItem, TextStyle } from '../types';
+
+/** What opens the auto-design wizard: a design from a pool, or a regenerate of the unlocked spreads. */
+export interface AutoWizardRequest {
+  albumId: string;
+  mode: 'design' | 'regen';
+  pool?: PhotoPoolFilter;
+  momentTargets?: Record<string, number>;
+  targetSpreads?: number;
+  names?: string;
+}
 
 export interface EditorNotice {
   title: string;
@@ -17,9 +27,15 @@ export interface EditorState {
   editTextId?: string;
   tool?: string;
   /** The editor's open dialog, if any. */
-  dialog?: 'versions' | 'resize';
+  dialog?: 'versions' | 'resize' | 'import';
+  /** The design files the import dialog opens on. */
+  importFiles?: File[];
+  /** The spreads selected in the spread strip. */
+  spreadSel?: string[];
   /** The album wizard: a new album, or the settings of the current one. */
   wizard?: { open: boolean; mode: 'new' | 'edit'; source?: string };
+  /** The auto-design wizard's request; clearing it closes the wizard. */
+  autoWizard?: AutoWizardRequest;
   itemClip?: { frames: SpreadItem[]; texts: SpreadItem[] };
   styleClip?: { frame?: FrameStyle; text?: TextStyle };
   hint?: { text: string; until: number };

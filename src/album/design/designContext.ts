@@ -4,23 +4,12 @@ import { repo } from '../../catalogue/store/repo';
 import type { Asset } from '../../catalogue/asset';
 import type { Person } from '../../analysis/faceRecords';
 import { projectLayoutPhotos } from '../layoutPhotos';
-import type { AlbumSpec, LayoutPhoto } from '../types';
+import type { AlbumSpec, LayoutPhoto, PhotoPoolFilter } from '../types';
 import type { DesignContext, PhotoTraits } from './recipeTypes';
 import type { StoryMoment } from './storyPlanner';
 import { photoTraits } from './traits';
 
-/** Which photos of the project feed an album: any of the chosen marks, at least the rating, within the moments. */
-export interface PhotoPoolFilter {
-  /** The album tag set in Cull. */
-  tagged?: boolean;
-  picks?: boolean;
-  /** Chosen by a client on a review link. */
-  clientSelected?: boolean;
-  /** Carries the `client-pick` tag. */
-  clientTag?: boolean;
-  minRating?: number;
-  moments?: string[];
-}
+export type { PhotoPoolFilter };
 
 export const STUDIO_POOL: PhotoPoolFilter = { tagged: true, picks: true, clientSelected: true, minRating: 0 };
 

@@ -1,8 +1,9 @@
 // Development page (#/dev/albums): the albums list beside the spreads of a playground album drawn
-// by the spread renderer, with the magic-resize and settings dialogs a button away, so they can be used and
-// photographed before the album page exists. Development builds only.
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+// by the spread renderer, with the magic-resize, settings and auto-design dialogs a button away, so they can
+// be used and photographed before the album page exists. Development builds only.
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { repo } from '../../catalogue';
+import { useHistoryState } from '../../catalogue/store/history';
 import { createProject } from '../../catalogue/projects/projects';
 import { useProjectRows } from '../../catalogue/views/subscriptions';
 import { AlbumList } from '../../album/albums/AlbumList';
@@ -11,26 +12,33 @@ import { MagicResizeDialog } from '../../album/albums/MagicResizeDialog';
 import { defaultAlbumSpec } from '../../album/albumSizes';
 import { addSpread, createAlbum } from '../../album/commands/albumCommands';
 import { albumEditor } from '../../album/commands/editor';
+import { AutoDesignSection } from '../../album/wizard/AutoDesignSection';
+import { AutoDesignWizard } from '../../album/wizard/AutoDesignWizard';
+import { openAutoDesign, openRegenerate } from '../../album/wizard/openWizard';
 import { autoLayoutSpread } from '../../album/commands/layoutCommands';
 import { defaultAlbumStyle, spreadsOfAlbum } from '../../album/document';
-import { spreadPixelSize } from '../../album/render/renderMaths';
-import { renderSpread } from '../../album/render/renderSpread';
-import type { Album, Spread } from '../../album/types';
+import { SpreadPreview } from '../../album/render/SpreadPreview';
 import { Button } from '../../ui/Button';
 
 const PLAYGROUND_TAG = 'dev-albums';
 const PREVIEW_DPI = 16;
 
-/** A wedding of twelve photos (sizes only, no pixels) and an album of three laid-out spreads, made on first visit. */
+/** A wedding of twelve picked photos in two moments (sizes only, no pixels) and an album of three laid-out spreads, made on first visit. */
 function playgroundProject(): string {
   const found = repo.all('projects').find((p) => !p._deleted && Array.isArray(p.tags) && p.tags.includes(PLAYGROUND_TAG));
   if (found) return found.id;
   const projectId = createProject({ name: 'Albums playground', eventType: 'wedding' }).id;
   repo.update('projects', projectId, { tags: [PLAYGROUND_TAG] }, { undo: false });
+  // Two moments captured out of ritual order, so a design that follows the rituals puts Haldi first.
+  const moments = [['mom_devalb_wedding', 'Wedding ceremony', '#b8342a'], ['mom_devalb_haldi', 'Haldi', '#f4d58d']] as const;
+  moments.forEach(([id, name, color], m) => {
+    repo.create('moments', { id, projectId, name, color, kind: 'other', start: 1000 + m * 6, end: 1005 + m * 6, count: 6 }, { undo: false });
+  });
   for (let i = 0; i < 12; i++) {
     repo.create('assets', {
       id: `ast_devalb${i}`, projectId, kind: 'jpeg', width: i % 3 ? 6000 : 4000, height: i % 3 ? 4000 : 6000, time: 1000 + i, captureTime: 1000 + i,
       fileName: `IMG_${1000 + i}.JPG`, relPath: `IMG_${1000 + i}.JPG`, ext: 'jpg', fileSize: 1, fileMtime: 1, fingerprint: `devalb${i}`,
+      momentId: moments[i < 6 ? 0 : 1][0], cull: { flag: 'pick', rating: 3, by: 'user' },
     }, { undo: false });
   }
   const album = createAlbum(projectId, 'Wedding album', defaultAlbumSpec('in-12x36'), defaultAlbumStyle());
@@ -42,23 +50,6 @@ function playgroundProject(): string {
   return projectId;
 }
 
-function SpreadPreview({ spread, album }: { spread: Spread; album: Album }) {
-  const holder = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    let live = true;
-    // A page canvas of the render's own size, which the renderer draws into.
-    const canvas = document.createElement('canvas');
-    Object.assign(canvas, spreadPixelSize(album, PREVIEW_DPI, false));
-    void renderSpread(spread, album, { dpi: PREVIEW_DPI, bleed: false, size: 'thumb', canvas }).then((drawn) => {
-      if (live && holder.current) holder.current.replaceChildren(drawn as HTMLCanvasElement);
-    });
-    return () => {
-      live = false;
-    };
-  }, [spread, album]);
-  return <div ref={holder} data-testid="spread-preview" style={{ lineHeight: 0, boxShadow: '0 1px 4px rgb(0 0 0 / 0.3)' }} />;
-}
-
 export default function AlbumsPage() {
   const [projectId, setProjectId] = useState<string>();
   useEffect(() => setProjectId(playgroundProject()), []);
@@ -66,21 +57,39 @@ export default function AlbumsPage() {
   useProjectRows('spreads', projectId);
   const currentId = useSyncExternalStore(albumEditor.subscribe, () => albumEditor.get().albumId) ?? albums[0]?.id;
   const album = albums.find((a) => a.id === currentId);
+  const undoLabel = useHistoryState((h) => h.undoLabel);
+  const editorSpreadId = useSyncExternalStore(albumEditor.subscribe, () => albumEditor.get().spreadId);
+  const spreads = album ? spreadsOfAlbum(album.id) : [];
+  const inspected = spreads.find((s) => s.id === editorSpreadId) ?? spreads[0];
+  const moments = new Map((useProjectRows('moments', projectId) as unknown as Array<{ id: string; name?: string }>).map((m) => [m.id, m.name]));
   return (
-    <div data-testid="albums-page" style={{ display: 'grid', gridTemplateColumns: '260px 1fr', gap: 24, padding: 24, minHeight: '100vh', boxSizing: 'border-box', background: 'var(--vk-canvas)', color: 'var(--vk-text)' }}>
+    <div data-testid="albums-page" style={{ display: 'grid', gridTemplateColumns: '260px minmax(0, 1fr) 300px', gap: 24, padding: 24, minHeight: '100vh', boxSizing: 'border-box', background: 'var(--vk-canvas)', color: 'var(--vk-text)' }}>
       {projectId && <AlbumList projectId={projectId} albums={albums} currentId={album?.id} />}
       <main style={{ display: 'flex', flexDirection: 'column', gap: 16, minWidth: 0 }}>
-        <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
+        <div style={{ display: 'flex', alignItems: 'center', gap: 12, flexWrap: 'wrap' }}>
           <h1 style={{ margin: 0, fontSize: 18 }}>{album?.name ?? 'No album'}</h1>
           {album && <Button onClick={() => albumEditor.set({ dialog: 'resize' })}>Magic resize…</Button>}
           {album && <Button onClick={() => albumEditor.set({ albumId: album.id, wizard: { open: true, mode: 'edit' } })}>Album settings…</Button>}
+          {album && <Button variant="ai" onClick={() => void openAutoDesign(album.id)}>Auto-design album…</Button>}
+          {album && <Button onClick={() => openRegenerate(album.id)}>Regenerate unlocked…</Button>}
+          <Button disabled={!undoLabel} onClick={() => repo.undo()}>{undoLabel ? `Undo ${undoLabel}` : 'Nothing to undo'}</Button>
         </div>
         <div style={{ display: 'flex', flexDirection: 'column', gap: 12, overflow: 'auto' }}>
-          {album && spreadsOfAlbum(album.id).map((s) => <SpreadPreview key={s.id} spread={s} album={album} />)}
+          {album && spreads.map((s, i) => (
+            <figure key={s.id} style={{ margin: 0, display: 'flex', flexDirection: 'column', gap: 4 }}>
+              <SpreadPreview spread={s} album={album} ppi={PREVIEW_DPI} style={{ boxShadow: '0 1px 4px rgb(0 0 0 / 0.3)' }} />
+              <figcaption data-testid="spread-caption" style={{ fontSize: 12, color: 'var(--vk-text-muted)' }}>
+                Spread {i + 1}{s.momentId ? ` · ${moments.get(s.momentId) ?? 'Moment'}` : ''}
+              </figcaption>
+            </figure>
+          ))}
         </div>
       </main>
+      <aside aria-label="Inspector">{inspected && <AutoDesignSection spread={inspected} />}</aside>
       {album && <MagicResizeDialog album={album} />}
-      {projectId && <AlbumSettingsDialog projectId={projectId} />}
+      {/* The new album is already current here, and this page shows it. */}
+      {projectId && <AlbumSettingsDialog projectId={projectId} onCreated={() => {}} />}
+      <AutoDesignWizard />
     </div>
   );
 }
