@@ -21,7 +21,7 @@ import { ClientChoiceBadge, clientRingTone, ColourDot, FlagBadge, IssueIconsBadg
 import type { CullPhoto } from './cullState';
 import { formatShotDay, formatShotTime } from '../catalogue/format';
 import type { GridItem } from './grid';
-import { gridRowOf, gridRows, marqueeHits, type GridRow } from '../ui/grid/gridGeometry';
+import { gridRowOf, gridRows, marqueeHits, scrollToShow, type GridRow } from '../ui/grid/gridGeometry';
 import { rankLabel } from './ranking';
 import { addToSelection } from '../ui/grid/selection';
 import { cullGridModel, rankMapRef, useClientChoice, useCullUi } from './store';
@@ -154,8 +154,11 @@ export function CullGrid({ items, momentsById, sectioned = false, onOnlyMoment }
     virtualizer.measure();
   }, [virtualizer, g.tileH, rows]);
 
-  // Keep the focus in sight.
+  // Keep the focus in sight. Where the grid is scrolled comes from the virtualiser's record of the
+  // scroll events, not the element: reading it there would lay out the page on every arrow key. Our
+  // own write counts until its scroll event reaches the virtualiser.
   const focusId = ctx.useStore((s) => s.focusId);
+  const scrolledTo = useRef<{ top: number; over: number | null } | null>(null);
   useLayoutEffect(() => {
     const el = areaRef.current;
     if (!el || !focusId || rows.length === 0) return;
@@ -163,11 +166,17 @@ export function CullGrid({ items, momentsById, sectioned = false, onOnlyMoment }
     if (at === undefined) return;
     const r = gridRowOf(rows, at);
     if (r < 0) return;
-    const top = rowTops[r];
+    const height = virtualizer.scrollRect?.height ?? el.clientHeight;
+    const wrote = scrolledTo.current;
+    if (wrote && wrote.over !== virtualizer.scrollOffset) scrolledTo.current = null;
+    const scrollTop = scrolledTo.current?.top ?? virtualizer.scrollOffset ?? el.scrollTop;
     const allowance = r > 0 && rows[r - 1].kind === 'header' ? HEADER : 0;
-    if (top - allowance < el.scrollTop) el.scrollTop = top - allowance - 4;
-    else if (top + g.tileH > el.scrollTop + el.clientHeight) el.scrollTop = top + g.tileH - el.clientHeight + 4;
-  }, [focusId, rows, rowTops, g.tileH, ctx.view.index]);
+    const span = { top: rowTops[r] - allowance, bottom: rowTops[r] + g.tileH };
+    const to = scrollToShow(span, { scrollTop, height, max: Math.max(0, virtualizer.getTotalSize() - height) }, 4);
+    if (to === null) return;
+    scrolledTo.current = { top: to, over: virtualizer.scrollOffset };
+    el.scrollTop = to;
+  }, [focusId, rows, rowTops, g.tileH, ctx.view.index, virtualizer]);
 
   // Marquee.
   const marquee = useRef<{ x: number; y: number; start: ReadonlySet<string>; additive: boolean; moved: boolean; px: number; py: number } | null>(null);
