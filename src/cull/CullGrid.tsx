@@ -155,10 +155,10 @@ export function CullGrid({ items, momentsById, sectioned = false, onOnlyMoment }
   }, [virtualizer, g.tileH, rows]);
 
   // Keep the focus in sight. Where the grid is scrolled comes from the virtualiser's record of the
-  // scroll events, not the element: reading it there would lay out the page on every arrow key. Our
-  // own write counts until its scroll event reaches the virtualiser.
+  // scroll events, not the element: reading it there would lay out the page on every arrow key.
+  // (A write of ours shows there from its scroll event on, a frame later: one row at a time, the
+  // row it brought into view is still in view by the old figure.)
   const focusId = ctx.useStore((s) => s.focusId);
-  const scrolledTo = useRef<{ top: number; over: number | null } | null>(null);
   useLayoutEffect(() => {
     const el = areaRef.current;
     if (!el || !focusId || rows.length === 0) return;
@@ -167,15 +167,11 @@ export function CullGrid({ items, momentsById, sectioned = false, onOnlyMoment }
     const r = gridRowOf(rows, at);
     if (r < 0) return;
     const height = virtualizer.scrollRect?.height ?? el.clientHeight;
-    const wrote = scrolledTo.current;
-    if (wrote && wrote.over !== virtualizer.scrollOffset) scrolledTo.current = null;
-    const scrollTop = scrolledTo.current?.top ?? virtualizer.scrollOffset ?? el.scrollTop;
+    const scrollTop = virtualizer.scrollOffset ?? el.scrollTop;
     const allowance = r > 0 && rows[r - 1].kind === 'header' ? HEADER : 0;
     const span = { top: rowTops[r] - allowance, bottom: rowTops[r] + g.tileH };
     const to = scrollToShow(span, { scrollTop, height, max: Math.max(0, virtualizer.getTotalSize() - height) }, 4);
-    if (to === null) return;
-    scrolledTo.current = { top: to, over: virtualizer.scrollOffset };
-    el.scrollTop = to;
+    if (to !== null) el.scrollTop = to;
   }, [focusId, rows, rowTops, g.tileH, ctx.view.index, virtualizer]);
 
   // Marquee.
