@@ -1,9 +1,10 @@
 // The cull page in the studio window of the real host over a small seeded wedding: the
-// grid with stacks, moment headers, rail counts and the status line; deciding by keyboard with the
-// default preset; a photo flagged away from "Unreviewed" kept in view until "Refresh"; the large
-// view from the address, the focus written back without a history entry, the original loaded past
-// the preview; the picks spreadsheet saved through the host; Send picks to Retouch; an AI action
-// without the engine; screenshots of grid, large view and rail in both looks at two sizes.
+// grid with stacks, moment headers, rail counts and the status line; arrow keys keeping the focus
+// in view; deciding by keyboard with the default preset; a photo flagged away from "Unreviewed"
+// kept in view until "Refresh"; the large view from the address, the focus written back without a
+// history entry, the original loaded past the preview; the picks spreadsheet saved through the
+// host; Send picks to Retouch; an AI action without the engine; screenshots of grid, large view
+// and rail in both looks at two sizes.
 import { readFileSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
@@ -102,6 +103,22 @@ describe('cull page over a seeded wedding', () => {
     expect(box && area && box.y >= area.y - 0.5 && box.y + box.height <= area.y + area.height + 0.5, 'the opened cover is in view').toBe(true);
     expect(await grid.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
   }, WAIT * 2);
+
+  it('arrow keys pressed faster than the grid scrolls keep the focused tile in view, down and back up', async () => {
+    await openCull();
+    const grid = page.getByTestId('cull-grid');
+    await page.getByTestId('cull-tile').first().click();
+    const inView = async () => {
+      const id = await focus();
+      const [box, area] = [await page.locator(`[data-testid="cull-tile"][data-id="${id}"]`).boundingBox(), await grid.boundingBox()];
+      return Boolean(box && area && box.y >= area.y - 0.5 && box.y + box.height <= area.y + area.height + 0.5);
+    };
+    for (const key of ['ArrowDown', 'ArrowUp']) {
+      for (let i = 0; i < 12; i++) await page.keyboard.press(key);
+      await expect.poll(inView, { timeout: WAIT }).toBe(true);
+      if (key === 'ArrowDown') expect(await grid.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+    }
+  }, WAIT);
 
   it('decides by keyboard: P picks, Shift+P picks and advances, 9 sets the blue label', async () => {
     await page.getByTestId('cull-tile').first().click();

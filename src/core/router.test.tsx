@@ -102,6 +102,26 @@ describe('navigation', () => {
     push.mockRestore();
   });
 
+  it('a quiet query write changes the address and re-renders no reader; the next real change is seen whole', () => {
+    const seen: string[] = [];
+    function Probe() {
+      const path = usePath();
+      seen.push(path);
+      return <span data-testid="path">{path}</span>;
+    }
+    navigate('/p/a/cull?a=one');
+    render(<Probe />);
+    const renders = seen.length;
+    act(() => setQuery({ a: 'two' }, { quiet: true }));
+    expect([currentRoute(), seen.length]).toEqual(['/p/a/cull?a=two', renders]);
+    // A link back to the photo shown before the quiet write is a change, and is followed.
+    act(() => navigate('/p/a/cull?a=one'));
+    expect(screen.getByTestId('path').textContent).toBe('/p/a/cull?a=one');
+    act(() => setQuery({ a: 'three' }, { quiet: true }));
+    act(() => setQuery({ flag: 'pick' }));
+    expect(screen.getByTestId('path').textContent).toBe('/p/a/cull?a=three&flag=pick');
+  });
+
   it('useQuery reads the text after the first "?" and keeps its object while the query is unchanged', () => {
     const lists: URLSearchParams[] = [];
     function Probe() {

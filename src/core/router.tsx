@@ -39,6 +39,12 @@ function subscribe(fn: () => void): () => void {
 
 export interface NavigateOptions {
   replace?: boolean;
+  /**
+   * Write the address without re-rendering what reads the route: for keys a page keeps only so a
+   * reload or a shared address lands where the user was, which the page itself already shows.
+   * The next real change (a link, back, another write) tells everyone the whole new route.
+   */
+  quiet?: boolean;
 }
 
 export function navigate(path: string, options: NavigateOptions = {}): void {
@@ -46,8 +52,9 @@ export function navigate(path: string, options: NavigateOptions = {}): void {
   const target = '#' + path;
   if (options.replace) window.history.replaceState(window.history.state, '', target);
   else window.history.pushState(null, '', target);
+  if (options.quiet) remembered = currentRoute();
   // Writing the history raises no hashchange event, so look for the change ourselves.
-  checkForChange();
+  else checkForChange();
 }
 
 export function usePath(): string {
@@ -74,7 +81,7 @@ export function useQuery(): URLSearchParams {
 }
 
 /** Set (text) or delete (null) query keys of the current route, replacing the history entry. */
-export function setQuery(changes: Record<string, string | null>): void {
+export function setQuery(changes: Record<string, string | null>, options: { quiet?: boolean } = {}): void {
   const path = currentRoute();
   const params = new URLSearchParams(queryOf(path));
   for (const [key, value] of Object.entries(changes)) {
@@ -82,7 +89,7 @@ export function setQuery(changes: Record<string, string | null>): void {
     else params.set(key, value);
   }
   const text = params.toString();
-  navigate(pathOnly(path) + (text ? '?' + text : ''), { replace: true });
+  navigate(pathOnly(path) + (text ? '?' + text : ''), { replace: true, quiet: options.quiet });
 }
 
 function decode(segment: string): string | null {

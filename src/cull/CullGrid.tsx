@@ -21,7 +21,7 @@ import { ClientChoiceBadge, clientRingTone, ColourDot, FlagBadge, IssueIconsBadg
 import type { CullPhoto } from './cullState';
 import { formatShotDay, formatShotTime } from '../catalogue/format';
 import type { GridItem } from './grid';
-import { gridRowOf, gridRows, marqueeHits, type GridRow } from '../ui/grid/gridGeometry';
+import { gridRowOf, gridRows, marqueeHits, scrollToShow, type GridRow } from '../ui/grid/gridGeometry';
 import { rankLabel } from './ranking';
 import { addToSelection } from '../ui/grid/selection';
 import { cullGridModel, rankMapRef, useClientChoice, useCullUi } from './store';
@@ -154,7 +154,10 @@ export function CullGrid({ items, momentsById, sectioned = false, onOnlyMoment }
     virtualizer.measure();
   }, [virtualizer, g.tileH, rows]);
 
-  // Keep the focus in sight.
+  // Keep the focus in sight. Where the grid is scrolled comes from the virtualiser's record of the
+  // scroll events, not the element: reading it there would lay out the page on every arrow key.
+  // (A write of ours shows there from its scroll event on, a frame later: one row at a time, the
+  // row it brought into view is still in view by the old figure.)
   const focusId = ctx.useStore((s) => s.focusId);
   useLayoutEffect(() => {
     const el = areaRef.current;
@@ -163,11 +166,13 @@ export function CullGrid({ items, momentsById, sectioned = false, onOnlyMoment }
     if (at === undefined) return;
     const r = gridRowOf(rows, at);
     if (r < 0) return;
-    const top = rowTops[r];
+    const height = virtualizer.scrollRect?.height ?? el.clientHeight;
+    const scrollTop = virtualizer.scrollOffset ?? el.scrollTop;
     const allowance = r > 0 && rows[r - 1].kind === 'header' ? HEADER : 0;
-    if (top - allowance < el.scrollTop) el.scrollTop = top - allowance - 4;
-    else if (top + g.tileH > el.scrollTop + el.clientHeight) el.scrollTop = top + g.tileH - el.clientHeight + 4;
-  }, [focusId, rows, rowTops, g.tileH, ctx.view.index]);
+    const span = { top: rowTops[r] - allowance, bottom: rowTops[r] + g.tileH };
+    const to = scrollToShow(span, { scrollTop, height, max: Math.max(0, virtualizer.getTotalSize() - height) }, 4);
+    if (to !== null) el.scrollTop = to;
+  }, [focusId, rows, rowTops, g.tileH, ctx.view.index, virtualizer]);
 
   // Marquee.
   const marquee = useRef<{ x: number; y: number; start: ReadonlySet<string>; additive: boolean; moved: boolean; px: number; py: number } | null>(null);

@@ -41,6 +41,32 @@ describe('CullInspector', () => {
     expect(screen.getByText('2 of 5 in burst')).toBeTruthy();
     focus(projectId, id('f3'));
     expect(screen.getByRole('note', { name: 'Why not picked' }).textContent).toContain('Underexposed — +1.2 EV to fix');
+    expect(screen.queryByText('2 of 5 in burst')).toBeNull();
+  });
+
+  it('open sections and unsaved caption and tag text belong to one photo: the next photo starts afresh, and nothing typed lands on it', () => {
+    const { projectId, id } = seed();
+    repo.update('assets', id('f3'), { caption: 'Rings' }, { undo: false });
+    focus(projectId, id('f2'));
+    render(<CullInspector projectId={projectId} />);
+    const panel = screen.getByLabelText('Inspector');
+    const toggle = (title: string) => screen.getByRole('button', { name: title });
+    fireEvent.click(toggle('File'));
+    fireEvent.click(toggle('Camera'));
+    expect([toggle('File').getAttribute('aria-expanded'), toggle('Camera').getAttribute('aria-expanded')]).toEqual(['true', 'false']);
+    fireEvent.change(screen.getByLabelText('Caption'), { target: { value: 'half typed' } });
+    fireEvent.change(screen.getByLabelText('Add tag'), { target: { value: 'alb' } });
+
+    // The focus moves on while the fields still hold text (a key, not a click that blurs them first).
+    focus(projectId, id('f3'));
+    expect(screen.getByLabelText('Inspector')).toBe(panel);
+    expect([toggle('File').getAttribute('aria-expanded'), toggle('Camera').getAttribute('aria-expanded')]).toEqual(['false', 'true']);
+    expect((screen.getByLabelText('Caption') as HTMLTextAreaElement).value).toBe('Rings');
+    expect((screen.getByLabelText('Add tag') as HTMLInputElement).value).toBe('');
+    fireEvent.blur(screen.getByLabelText('Caption'));
+    fireEvent.blur(screen.getByLabelText('Add tag'));
+    const [f2, f3] = [repo.get('assets', id('f2'))!, repo.get('assets', id('f3'))!];
+    expect([f3.caption, f3.tags ?? [], f2.caption, f2.tags ?? []]).toEqual(['Rings', [], undefined, []]);
   });
 
   it.each([

@@ -2,7 +2,7 @@
 // asked, the AI verdict with a plain account of why it was not picked, the scores, faces, burst,
 // moment, camera and file facts, caption and tags; for several selected photos, batch decisions.
 import { AlertTriangle, Crown, Info, Loader2, X } from 'lucide-react';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { faceVerdict, weakestFaceIndex, type VerdictFace } from '../analysis/faces/faceVerdicts';
 import type { Moment, PhotoGroup } from '../analysis/grouping/grouping';
 import type { Person } from '../analysis/faceRecords';
@@ -10,7 +10,7 @@ import { repo } from '../catalogue';
 import { colorLabels } from '../catalogue/asset';
 import { formatBytes } from '../catalogue/format';
 import { usePrefs } from '../catalogue/prefs';
-import { Badge, Button, Input, PanelSection, SegmentedControl, StarRating, Textarea } from '../ui';
+import { Badge, Button, Input, PanelSection, SegmentedControl, StarRating, Textarea, useStateFor } from '../ui';
 import { useProjectRows, useRow } from '../catalogue/views/subscriptions';
 import { decideAssets, decideTargets, makeGroupPick, rejectRestOfGroup } from './decisionActions';
 import { focusPhoto } from './focusActions';
@@ -43,7 +43,9 @@ export function CullInspector({ projectId, onShowPerson }: CullInspectorProps) {
   const selected = useCullUi((s) => s.selected);
   const focusId = useCullUi((s) => s.focusId);
   if (view === 'grid' && selected.size > 1) return <SelectionInspector ids={[...selected]} />;
-  if (focusId) return <PhotoInspector key={focusId} projectId={projectId} photoId={focusId} onShowPerson={onShowPerson} />;
+  // One inspector for every photo: remounting it on each arrow key cost the most layout of a move.
+  // What belongs to one photo (open sections, unsaved caption and tag text) starts again instead.
+  if (focusId) return <PhotoInspector projectId={projectId} photoId={focusId} onShowPerson={onShowPerson} />;
   return <div className="cp-insp cp-ai__muted">Select a photo to see its AI verdict, faces and camera details.</div>;
 }
 
@@ -126,10 +128,10 @@ export function FlagChoice({ photo }: { photo: InspectedPhoto }) {
   );
 }
 
-export function ClientRequestSection({ choice }: { choice: ClientChoice }) {
+export function ClientRequestSection({ choice, resetKey }: { choice: ClientChoice; resetKey?: unknown }) {
   const status = choice.status ? fixStatusLabels[choice.status as keyof typeof fixStatusLabels] : undefined;
   return (
-    <PanelSection title="Client">
+    <PanelSection title="Client" resetKey={resetKey}>
       <InspectorRow k="Chosen by" value={choice.reviewers.join(', ')} />
       {choice.kinds.length > 0 && <InspectorRow k="Asks" value={choice.kinds.join(', ')} />}
       {choice.notes.map((n, i) => <p key={i} className="cp-insp__note">{n}</p>)}
@@ -172,9 +174,9 @@ function PhotoInspector({ projectId, photoId, onShowPerson }: { projectId: strin
       <StarRating value={photo.cull?.rating ?? 0} onChange={(n) => decideTargets({ rating: n }, n ? `Rate ${n}★` : 'Clear rating')} />
       <ColourLabelChoice value={photo.cull?.color} onChange={(c) => decideTargets({ color: c }, c ? `Label ${c}` : 'Clear label')} />
 
-      {choice && <ClientRequestSection choice={choice} />}
+      {choice && <ClientRequestSection choice={choice} resetKey={photoId} />}
 
-      <PanelSection title="AI verdict">
+      <PanelSection resetKey={photoId} title="AI verdict">
         {!a ? (
           <span className="cp-ai__muted"><Loader2 size={12} className="cp-spin" aria-hidden /> Waiting for analysis…</span>
         ) : (
@@ -200,7 +202,7 @@ function PhotoInspector({ projectId, photoId, onShowPerson }: { projectId: strin
       </PanelSection>
 
       {a && (
-        <PanelSection title="Scores">
+        <PanelSection resetKey={photoId} title="Scores">
           <ScoreBar label="Overall" value={a.scores?.overall} hint="Weighted by the cull profile" />
           <ScoreBar label="Technical" value={a.scores?.technical} hint="Sharpness, exposure, noise" />
           <ScoreBar label="Faces" value={faces.length ? a.scores?.faces : undefined} hint="Eyes open, expressions, face focus" />
@@ -216,7 +218,7 @@ function PhotoInspector({ projectId, photoId, onShowPerson }: { projectId: strin
       )}
 
       {faces.length > 0 && (
-        <PanelSection title={`Faces · ${faces.length}`}>
+        <PanelSection resetKey={photoId} title={`Faces · ${faces.length}`}>
           {faces.slice(0, 12).map((f, i) => {
             const person = f.personId ? people.find((p) => p.id === f.personId) : undefined;
             return (
@@ -239,7 +241,7 @@ function PhotoInspector({ projectId, photoId, onShowPerson }: { projectId: strin
       )}
 
       {members.length > 1 && group && (
-        <PanelSection title={`Burst · ${members.length}`}>
+        <PanelSection resetKey={photoId} title={`Burst · ${members.length}`}>
           <div className="cp-ai__row" style={{ flexWrap: 'wrap' }}>
             {members.map((id) => (
               <button key={id} type="button" className="cp-face-row" style={{ width: 'auto' }} aria-current={id === photoId || undefined} onClick={() => focusPhoto(id)}>
@@ -256,12 +258,12 @@ function PhotoInspector({ projectId, photoId, onShowPerson }: { projectId: strin
       )}
 
       {moment && (
-        <PanelSection title="Moment">
+        <PanelSection resetKey={photoId} title="Moment">
           <span>{`${moment.name} · ${formatShotTime(moment.start)}–${formatShotTime(moment.end)} · ${moment.count}`}</span>
         </PanelSection>
       )}
 
-      <PanelSection title="Camera">
+      <PanelSection resetKey={photoId} title="Camera">
         {source && <span>{source.label}{source.photographer ? ` · ${source.photographer}` : ''}</span>}
         <InspectorRow k="Body" value={cameraBodyText(exif.make, exif.model)} />
         <InspectorRow k="Lens" value={exif.lens} />
@@ -273,7 +275,7 @@ function PhotoInspector({ projectId, photoId, onShowPerson }: { projectId: strin
         )}
       </PanelSection>
 
-      <PanelSection title="File" defaultOpen={false}>
+      <PanelSection resetKey={photoId} title="File" defaultOpen={false}>
         <InspectorRow k="Name" value={photo.fileName} />
         <InspectorRow k="Path" value={photo.relPath} />
         <InspectorRow k="Type" value={photo.ext ? `${photo.ext.toUpperCase()}${photo.pairId ? ' + pair' : ''}` : ''} />
@@ -282,7 +284,7 @@ function PhotoInspector({ projectId, photoId, onShowPerson }: { projectId: strin
         <InspectorRow k="Serial" value={exif.serial} />
       </PanelSection>
 
-      <PanelSection title="Caption & tags">
+      <PanelSection resetKey={photoId} title="Caption & tags">
         <CaptionEditor photo={photo} />
         <TagEditor photo={photo} />
       </PanelSection>
@@ -291,8 +293,8 @@ function PhotoInspector({ projectId, photoId, onShowPerson }: { projectId: strin
 }
 
 export function CaptionEditor({ photo }: { photo: InspectedPhoto }) {
-  const [text, setText] = useState(photo.caption ?? '');
-  useEffect(() => setText(photo.caption ?? ''), [photo.caption]);
+  const [text, setText] = useStateFor(photo.id, photo.caption ?? '');
+  useEffect(() => setText(photo.caption ?? ''), [photo.caption, setText]);
   return (
     <Textarea
       aria-label="Caption"
@@ -309,7 +311,7 @@ export function CaptionEditor({ photo }: { photo: InspectedPhoto }) {
 }
 
 export function TagEditor({ photo }: { photo: InspectedPhoto }) {
-  const [text, setText] = useState('');
+  const [text, setText] = useStateFor(photo.id, '');
   const tags = photo.tags ?? [];
   const add = (value = text) => {
     const tag = value.trim();

@@ -71,7 +71,10 @@ export function useRunningAnalysis(projectId: string) {
   return useMemo(() => jobs.filter((j) => j.projectId === projectId && j.status === 'running' && (j.kind === 'analyze' || j.kind === 'ingest')), [jobs, projectId]);
 }
 
-/** 400 ms after the view or the focus last changed, the address gets `v` and `a` (no history entry). */
+/**
+ * 400 ms after the view or the focus last changed, the address gets `v` and `a` (no history entry),
+ * quietly: the page already shows both, and a route change would redraw the whole page.
+ */
 const written = { a: null as string | null };
 function useAddressSync(): void {
   const view = useCullUi((s) => s.view);
@@ -79,7 +82,7 @@ function useAddressSync(): void {
   useEffect(() => {
     const t = window.setTimeout(() => {
       written.a = focusId;
-      setQuery({ v: cullViewParam(view) ?? null, a: focusId ?? null });
+      setQuery({ v: cullViewParam(view) ?? null, a: focusId ?? null }, { quiet: true });
     }, 400);
     return () => window.clearTimeout(t);
   }, [view, focusId]);

@@ -4,6 +4,7 @@ import { useState, type CSSProperties, type ReactNode } from 'react';
 import { ChevronDown, Loader2, Star, type LucideIcon } from 'lucide-react';
 import { cx } from './cx';
 import type { Tone } from './tones';
+import { useStateFor } from './useStateFor';
 import './display.css';
 
 interface Styled {
@@ -179,10 +180,12 @@ export interface PanelSectionProps extends Styled {
   defaultOpen?: boolean;
   actions?: ReactNode;
   icon?: LucideIcon;
+  /** Whenever this changes (say, the photo shown), the section opens or closes as `defaultOpen` says again. */
+  resetKey?: unknown;
 }
 
-export function PanelSection({ title, children, defaultOpen = true, actions, icon: Icon, className, style }: PanelSectionProps) {
-  const [open, setOpen] = useState(defaultOpen);
+export function PanelSection({ title, children, defaultOpen = true, actions, icon: Icon, className, style, resetKey }: PanelSectionProps) {
+  const [open, setOpen] = useStateFor(resetKey, defaultOpen);
   return (
     <section className={cx('vk-section', className)} style={style} data-open={open || undefined}>
       <div className="vk-section__header">

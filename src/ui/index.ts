@@ -26,5 +26,6 @@ export { useEasedScroll, type EasedScroll } from './scrolling/useEasedScroll';
 export { flingVelocity, pageTarget, wheelDelta, type PointerSample } from './scrolling/ease';
 export { ScrollRail, type ScrollRailProps } from './scrolling/ScrollRail';
 export { RailArrow, useRepeatPaging, type RailArrowProps, type RailVariant } from './scrolling/RailArrow';
+export { useStateFor } from './useStateFor';
 export { ResizablePanel, type ResizablePanelProps } from './ResizablePanel';
 export { Filmstrip, type FilmstripProps, type FilmstripTileContext, type RailTile } from './filmstrip/Filmstrip';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { gridMove, gridRowOf, gridRows, marqueeHits } from './gridGeometry';
+import { gridMove, gridRowOf, gridRows, marqueeHits, scrollToShow } from './gridGeometry';
 
 describe('grid rows and movement', () => {
   const items = Array.from({ length: 7 }, (_, i) => i);
@@ -35,5 +35,16 @@ describe('grid rows and movement', () => {
     // x 105..215 touches column 0's right edge (105) and column 1; y 80..90 touches row 0's bottom and row 1's top.
     expect(marqueeHits({ x: 105, y: 80, w: 10, h: 10 }, rows, tops, m, ids)).toEqual(['p0', 'p1', 'p3', 'p4']);
     expect(marqueeHits({ x: 400, y: 0, w: 10, h: 300 }, rows, tops, m, ids)).toEqual([]);
+  });
+
+  it.each([
+    { name: 'in sight stays', top: 100, bottom: 200, at: 50, to: null },
+    { name: 'above the view scrolls up to its top, margin spared', top: 100, bottom: 200, at: 150, to: 96 },
+    { name: 'below the view scrolls down to its bottom, margin spared', top: 500, bottom: 600, at: 0, to: 204 },
+    { name: 'near the start stops at 0', top: 2, bottom: 102, at: 50, to: 0 },
+    { name: 'near the end stops at the last position', top: 1400, bottom: 1500, at: 0, to: 1100 },
+    { name: 'at the last position already stays', top: 1400, bottom: 1504, at: 1100, to: null },
+  ])('scrollToShow: $name', ({ top, bottom, at, to }) => {
+    expect(scrollToShow({ top, bottom }, { scrollTop: at, height: 400, max: 1100 }, 4)).toBe(to);
   });
 });

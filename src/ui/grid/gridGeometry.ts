@@ -84,3 +84,17 @@ export function marqueeHits(rect: Rect, rows: readonly GridRow[], rowTops: reado
   });
   return hits;
 }
+
+/**
+ * The scroll position that brings the span `top`..`bottom` into a view of `height` scrolled to
+ * `scrollTop` with `margin` to spare, or null when it is in sight already. The nearest edge wins,
+ * and the position stays within 0..`max`.
+ */
+export function scrollToShow(span: { top: number; bottom: number }, view: { scrollTop: number; height: number; max: number }, margin = 0): number | null {
+  let to: number;
+  if (span.top < view.scrollTop) to = span.top - margin;
+  else if (span.bottom > view.scrollTop + view.height) to = span.bottom - view.height + margin;
+  else return null;
+  to = Math.max(0, Math.min(view.max, to));
+  return to === view.scrollTop ? null : to;
+}
