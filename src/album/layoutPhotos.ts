@@ -11,12 +11,15 @@ export function layoutPhoto(asset: Asset): LayoutPhoto {
   const analysis = asset.analysis as Partial<PhotoAnalysis> | undefined;
   const rating = asset.cull?.rating ?? 0;
   const overall = analysis?.scores?.overall;
+  // The asset's own size, else the size the analysis measured, else a 3:2 frame.
+  const [width, height] = asset.width > 0 && asset.height > 0 ? [asset.width, asset.height]
+    : (analysis?.width ?? 0) > 0 && (analysis?.height ?? 0) > 0 ? [analysis!.width!, analysis!.height!] : [3, 2];
   const photo: LayoutPhoto = {
     id: asset.id,
-    aspect: asset.width > 0 && asset.height > 0 ? asset.width / asset.height : 3 / 2,
-    width: asset.width,
-    height: asset.height,
-    time: asset.time,
+    aspect: width / height,
+    width,
+    height,
+    time: asset.time || asset.captureTime || asset.createdAt,
     momentId: asset.momentId,
     faces: (analysis?.faces ?? []).filter((f) => f.confidence >= MIN_FACE_CONFIDENCE).map((f) => ({ ...f.box })),
     score: typeof overall === 'number' ? overall : rating > 0 ? rating / 5 : 0.5,

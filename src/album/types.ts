@@ -201,15 +201,5 @@ export interface LayoutPhoto {
   groupId?: string;
 }
 
-/** Which photos of the project feed an album: any of the chosen marks, at least the rating, within the moments. */
-export interface PhotoPoolFilter {
-  /** The album tag set in Cull. */
-  tagged?: boolean;
-  picks?: boolean;
-  /** Chosen by a client on a review link. */
-  clientSelected?: boolean;
-  /** Carries the `client-pick` tag. */
-  clientTag?: boolean;
-  minRating?: number;
-  moments?: string[];
-}
+/** Which photos of the project feed an album; the designer's pool rules define it. */
+export type { PhotoPool as PhotoPoolFilter } from '../designer/common/photoPool';

@@ -9,7 +9,7 @@ import { albumSnapshot } from '../commands/testAlbum';
 import { albumById, defaultAlbumStyle, spreadsOfAlbum } from '../document';
 import type { Album } from '../types';
 import { autoDesignAlbum, planAlbum, previewDesigns, type AutoDesignOptions } from './autoDesign';
-import { STUDIO_POOL } from './designContext';
+import { STUDIO_POOL } from '../../designer/common/photoPool';
 import { defaultRecipe } from './recipe';
 import { PROJECT, VIPS, seedWedding } from './testWedding';
 
@@ -80,7 +80,7 @@ describe('autoDesignAlbum', () => {
     const error = vi.spyOn(toast, 'error');
     const album = newAlbum();
     const before = albumSnapshot(album.id);
-    expect(await autoDesignAlbum(album.id, options({ pool: { ...STUDIO_POOL, minRating: 5 } }))).toBe(0);
+    expect(await autoDesignAlbum(album.id, options({ pool: { minRating: 5 } }))).toBe(0);
     expect(error).toHaveBeenCalledWith('No photos in the source pool', { description: 'Pick photos in Cull, or widen the pool (rating / client selection).' });
     expect(albumSnapshot(album.id)).toBe(before);
     expect(await autoDesignAlbum('alb_missing', options())).toBe(0);

@@ -5,12 +5,13 @@ import { repo } from '../../catalogue/store/repo';
 import { hashText } from '../../common/math';
 import { startJob } from '../../core/jobs';
 import { toast } from '../../ui/toast';
+import type { PhotoPool } from '../../designer/common/photoPool';
 import { albumEditor } from '../commands/editor';
 import { albumById, newSpreadRecord, spreadsOfAlbum } from '../document';
 import { projectLayoutPhotos } from '../layoutPhotos';
 import { keyBetween } from '../orderKeys';
 import type { Album, LayoutPhoto } from '../types';
-import { autoDesignContext, poolLayoutPhotos, projectMoments, vipPeople, type PhotoPoolFilter } from './designContext';
+import { autoDesignContext, poolLayoutPhotos, projectMoments, vipPeople } from './designContext';
 import { buildDesignedSpread } from './designedSpread';
 import { planSpreadDesigns, treatmentLabel } from './designPlan';
 import { orderStorySpreads, sortMoments } from './momentOrder';
@@ -22,7 +23,7 @@ import { designStyle } from './styles';
 import { ensureVipCoverage } from './vipCoverage';
 
 export interface AutoDesignOptions {
-  pool: readonly string[] | PhotoPoolFilter;
+  pool: readonly string[] | PhotoPool;
   recipe: AlbumRecipe;
   targetSpreads?: number;
   momentTargets?: Record<string, number>;

@@ -3,37 +3,27 @@
 import { repo } from '../../catalogue/store/repo';
 import type { Asset } from '../../catalogue/asset';
 import type { Person } from '../../analysis/faceRecords';
+import { inPhotoPool, type PhotoPool } from '../../designer/common/photoPool';
 import { projectLayoutPhotos } from '../layoutPhotos';
-import type { AlbumSpec, LayoutPhoto, PhotoPoolFilter } from '../types';
+import type { AlbumSpec, LayoutPhoto } from '../types';
 import type { DesignContext, PhotoTraits } from './recipeTypes';
 import type { StoryMoment } from './storyPlanner';
 import { photoTraits } from './traits';
 
-export type { PhotoPoolFilter };
-
-export const STUDIO_POOL: PhotoPoolFilter = { tagged: true, picks: true, clientSelected: true, minRating: 0 };
-
 const VIP_ROLES = new Set(['bride', 'groom', 'vip']);
-
-export function inPhotoPool(asset: Asset, pool: PhotoPoolFilter): boolean {
-  const tags = asset.tags ?? [];
-  const marked = (pool.tagged && tags.includes('album')) || (pool.picks && asset.cull?.flag === 'pick')
-    || (pool.clientSelected && (asset.clientPicks ?? 0) > 0) || (pool.clientTag && tags.includes('client-pick'));
-  if (!marked) return false;
-  if ((asset.cull?.rating ?? 0) < (pool.minRating ?? 0)) return false;
-  return !pool.moments?.length || (!!asset.momentId && pool.moments.includes(asset.momentId));
-}
 
 function projectAssets(projectId: string): Asset[] {
   return repo.byProject('assets', projectId);
 }
 
-/** The layout photos of a pool: listed ids (unknown ones dropped) or the photos passing a filter. */
-export function poolLayoutPhotos(projectId: string, pool: readonly string[] | PhotoPoolFilter): LayoutPhoto[] {
+/** The layout photos of a pool: listed ids in their order (unknown ones dropped), or a pool's members by time. */
+export function poolLayoutPhotos(projectId: string, pool: readonly string[] | PhotoPool): LayoutPhoto[] {
   const photos = projectLayoutPhotos(projectId);
   if (Array.isArray(pool)) return (pool as readonly string[]).map((id) => photos.get(id)).filter((p): p is LayoutPhoto => !!p);
-  const filter = pool as PhotoPoolFilter;
-  return projectAssets(projectId).filter((a) => photos.has(a.id) && inPhotoPool(a, filter)).map((a) => photos.get(a.id)!);
+  return projectAssets(projectId)
+    .filter((a) => photos.has(a.id) && inPhotoPool(a, pool as PhotoPool))
+    .map((a) => photos.get(a.id)!)
+    .sort((a, b) => (a.time ?? 0) - (b.time ?? 0) || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
 }
 
 export function projectMoments(projectId: string): StoryMoment[] {

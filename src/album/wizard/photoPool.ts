@@ -2,10 +2,9 @@
 // client's picks when a client has chosen, else the studio's), and the counts the pool controls show.
 import { repo } from '../../catalogue/store/repo';
 import type { Asset } from '../../catalogue/asset';
-import { inPhotoPool, STUDIO_POOL, type PhotoPoolFilter } from '../design/designContext';
+import { CLIENT_POOL, inPhotoPool, isAlbumCandidate, PICKS_POOL, STUDIO_POOL, type PhotoPool as PhotoPoolFilter } from '../../designer/common/photoPool';
 
-export const PICKS_POOL: PhotoPoolFilter = { tagged: true, picks: true, clientSelected: false, minRating: 0 };
-export const CLIENT_POOL: PhotoPoolFilter = { tagged: false, picks: false, clientSelected: false, clientTag: true, minRating: 0 };
+export { CLIENT_POOL, PICKS_POOL };
 
 export interface DefaultPool {
   pool: PhotoPoolFilter;
@@ -16,8 +15,7 @@ export interface DefaultPool {
 
 /** The project's photos an album can use: not videos, not rejected, not deleted. */
 export function albumCandidates(projectId: string): Asset[] {
-  return repo.byProject('assets', projectId)
-    .filter((a) => !a._deleted && a.kind !== 'video' && a.cull?.flag !== 'reject');
+  return repo.byProject('assets', projectId).filter(isAlbumCandidate);
 }
 
 const isClientPick = (a: Asset) => (a.tags ?? []).includes('client-pick');

@@ -6,7 +6,7 @@ import { defaultAlbumSpec } from '../albumSizes';
 import { addSpread, createAlbum } from '../commands/albumCommands';
 import { photoFrame } from '../commands/testAlbum';
 import { albumById, defaultAlbumStyle, spreadsOfAlbum } from '../document';
-import { STUDIO_POOL } from '../design/designContext';
+import { STUDIO_POOL } from '../../designer/common/photoPool';
 import { defaultRecipe } from '../design/recipe';
 import { PROJECT, seedWedding } from '../design/testWedding';
 import type { Album } from '../types';
@@ -104,7 +104,7 @@ describe('preview', () => {
     expect(items).toHaveLength(4);
     expect(items[0].index).toBe(0);
     expect(items.every((i) => i.spread.frames.some((f) => f.kind === 'photo' && f.assetId?.startsWith('ast_w')))).toBe(true);
-    expect(previewDraft({ albumId: album.id, mode: 'design' }, { ...draft, pool: { ...STUDIO_POOL, minRating: 5 } }, album)).toEqual([]);
+    expect(previewDraft({ albumId: album.id, mode: 'design' }, { ...draft, pool: { minRating: 5 } }, album)).toEqual([]);
   });
 });
 
@@ -117,7 +117,9 @@ describe('photo pools', () => {
   ];
 
   it('counts each mark, the rating only when a minimum is set, and the pool', () => {
-    expect(poolCounts(assets, { ...STUDIO_POOL, minRating: 3 })).toEqual({ tagged: 1, picks: 2, clientSelected: 1, clientTag: 1, rated: 2, inPool: 2 });
+    // A rating is one more way in: b is chosen by a client though rated below the minimum.
+    expect(poolCounts(assets, { ...STUDIO_POOL, minRating: 3 })).toEqual({ tagged: 1, picks: 2, clientSelected: 1, clientTag: 1, rated: 2, inPool: 3 });
+    expect(poolCounts(assets, { minRating: 3 })).toMatchObject({ inPool: 2 });
     expect(poolCounts(assets, CLIENT_POOL)).toMatchObject({ rated: 0, inPool: 1 });
   });
 
