@@ -10,7 +10,7 @@ const asset = (fields: Partial<Asset>): Asset => ({
   fileSize: 1, fileMtime: 1, fingerprint: 'x', width: 0, height: 0, captureTime: 0, time: 0, ...fields,
 });
 
-const add = (projectId: string, id: string, fields: Partial<Asset>) => repo.create('assets', asset({ id, projectId, fingerprint: id, ...fields }), { undo: false });
+const add = (projectId: string, id: string, fields: Partial<Asset>) => repo.create('assets', asset({ id, projectId, fingerprint: id, ...fields }) as never, { undo: false });
 
 beforeAll(async () => {
   await repo.init();
