@@ -66,7 +66,7 @@ describe('album reads', () => {
   it('lists the treatments a spread allows, layout first, and none for a missing spread', () => {
     const album = createAlbum(PROJECT, 'Explained', defaultAlbumSpec('in-12x36'), defaultAlbumStyle());
     const spread = addSpread(album.id, undefined, { frames: [photoFrame('fr_a', 'ast_w000', { x: 1, w: 7, h: 5 })], momentId: 'mom_mehendi' });
-    expect(explainSpread(spread)[0]).toBe('layout');
+    expect(explainSpread(spread!)[0]).toBe('layout');
     expect(explainSpread('spr_missing')).toEqual([]);
   });
 });
@@ -81,16 +81,16 @@ describe('shuffleSpreadStyle', () => {
 
   it('wraps from the last style to the first and says so', () => {
     const id = spreadIn({});
-    expect(shuffleSpreadStyle(id)).toBe(true);
-    expect(spreadById(id)!.design).toMatchObject({ styleId: DESIGN_STYLES[0].id });
-    expect(albumEditor.get().hint?.text).toBe(`Style: ${DESIGN_STYLES[0].label}`);
+    expect(shuffleSpreadStyle(id!)).toBe(true);
+    expect(spreadById(id!)!.design).toMatchObject({ styleId: DESIGN_STYLES[0].id });
+    expect(albumEditor.get().hint).toBe(`Style: ${DESIGN_STYLES[0].label}`);
   });
 
   it('shows no hint when the spread is locked', () => {
     albumEditor.set({ hint: undefined });
     const id = spreadIn({ locked: true });
-    expect(shuffleSpreadStyle(id)).toBe(false);
-    expect(spreadById(id)!.design).toMatchObject({ styleId: last.id });
+    expect(shuffleSpreadStyle(id!)).toBe(false);
+    expect(spreadById(id!)!.design).toMatchObject({ styleId: last.id });
     expect(albumEditor.get().hint).toBeUndefined();
   });
 });

@@ -36,7 +36,7 @@ const RESOLUTIONS = [
   { value: '200', label: '200 DPI' },
 ];
 
-const closeWizard = () => albumEditor.set({ wizard: undefined });
+const closeWizard = () => albumEditor.set({ wizard: { open: false, mode: 'new' } });
 
 function Section({ title, open = true, children }: { title: string; open?: boolean; children: ReactNode }) {
   return (

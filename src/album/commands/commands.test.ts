@@ -119,11 +119,11 @@ describe('layout commands', () => {
     repo.update('spreads', s.id, { layoutKey: list[n - 1].key }, { undo: false });
     shuffleLayout(s.id, 1);
     expect(spreadById(s.id)!.layoutKey).toBe(list[0].key);
-    expect(albumEditor.get().hint?.text).toBe(`Layout 1 of ${n}`);
+    expect(albumEditor.get().hint).toBe(`Layout 1 of ${n}`);
     repo.update('spreads', s.id, { layoutKey: 'manual' }, { undo: false });
     shuffleLayout(s.id, -1);
     expect(spreadById(s.id)!.layoutKey).toBe(list[n - 1].key);
-    expect(albumEditor.get().hint?.text).toBe(`Layout ${n} of ${n}`);
+    expect(albumEditor.get().hint).toBe(`Layout ${n} of ${n}`);
   });
 
   it('keeps texts and decorations above the new photos, and refuses locked spreads and frames', () => {

@@ -43,7 +43,7 @@ describe('layers', () => {
     cycleUnderCursor(s.id, { x: 1.5, y: 1.5 });
     cycleUnderCursor(s.id, { x: 1.5, y: 1.5 });
     expect(albumEditor.get().selection).toEqual(['g1']);
-    expect(albumEditor.get().hint?.text).toBe('Selected “Heart frame” (2 of 3 under the cursor)');
+    expect(albumEditor.get().hint).toBe('Selected “Heart frame” (2 of 3 under the cursor)');
   });
 
   it('tabs through groups as one unit, and through members inside a focused group', () => {

@@ -73,7 +73,7 @@ describe('restyleSpread', () => {
     const spread = spreadWith(album, ['ast_w000', 'ast_w001', 'ast_w002']);
     expect(shuffleTreatment(spread.id)).toBe(true);
     expect(spreadById(spread.id)!.design?.treatment).toBe('ghost-bg');
-    expect(albumEditor.get().hint?.text).toMatch(/^Treatment: Defocused \/ ghosted background \(2 of \d\)$/);
+    expect(albumEditor.get().hint).toMatch(/^Treatment: Defocused \/ ghosted background \(2 of \d\)$/);
   });
 });
 
