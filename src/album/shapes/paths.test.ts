@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
-  applyMatrix, bulgeCurves, cubicAt, cubicExtrema, fitPathToBox, mirroredOutline, multiplyMatrix, parseSvgTransform, pathToString, samplePathPoints,
+  applyMatrix, cubicAt, cubicExtrema, fitPathToBox, mirroredOutline, multiplyMatrix, parseSvgTransform, pathToString, samplePathPoints, scallopCurves,
   type Matrix, type PathCmd,
 } from './paths';
 import { parseSvgPath, pathBounds } from './svgPath';
@@ -65,7 +65,7 @@ describe('path commands', () => {
   });
 
   it('mirrors a half outline into a closed symmetric one', () => {
-    const half = bulgeCurves([{ x: 0.5, y: 0 }, { x: 1, y: 0.5 }, { x: 0.5, y: 1 }], { x: 0.5, y: 0.5 }, 0.2);
+    const half = scallopCurves([{ x: 0.5, y: 0 }, { x: 1, y: 0.5 }, { x: 0.5, y: 1 }], { x: 0.5, y: 0.5 }, 0.2);
     const cmds = mirroredOutline({ x: 0.5, y: 0 }, half);
     expect(cmds.map((c) => c.op).join('')).toBe('MCCCCZ');
     const points = samplePathPoints(cmds, 8)[0];
@@ -76,5 +76,12 @@ describe('path commands', () => {
     const [x1, y1, x2, y2, x, y] = half[0].args;
     const mid = { x: cubicAt(0.5, x1, x2, x, 0.5), y: cubicAt(0, y1, y2, y, 0.5) };
     expect(Math.hypot(mid.x - 0.5, mid.y - 0.5)).toBeGreaterThan(Math.hypot(0.25, 0.25) + 0.05);
+  });
+
+  it.each([
+    ['controls pushed off both ends along the centre-to-midpoint direction', { x: 0.5, y: 1 }, [0, -0.5, 1, -0.5, 1, 0]],
+    ['a centre on the midpoint pushes nothing', { x: 0.5, y: 0 }, [0, 0, 1, 0, 1, 0]],
+  ])('scallops: %s', (_name, centre, args) => {
+    expect(scallopCurves([{ x: 0, y: 0 }, { x: 1, y: 0 }], centre, 0.5)).toEqual([{ op: 'C', args }]);
   });
 });

@@ -180,8 +180,12 @@ export function samplePathPoints(cmds: readonly PathCmd[], steps = 12): Point[][
   return lists;
 }
 
-/** Cubics joining consecutive points, their control points pushed away from `centre` (scallops). */
-export function bulgeCurves(points: readonly Point[], centre: Point, amount: number): PathCmd[] {
+/**
+ * Scallops between consecutive points: each pair a, b becomes a cubic whose two controls sit
+ * |b − a| · bulge away from the centre, along the direction to the pair's midpoint, so n points
+ * give n − 1 outward bulges.
+ */
+export function scallopCurves(points: readonly Point[], centre: Point, bulge: number): PathCmd[] {
   const out: PathCmd[] = [];
   for (let i = 1; i < points.length; i++) {
     const a = points[i - 1];
@@ -189,25 +193,23 @@ export function bulgeCurves(points: readonly Point[], centre: Point, amount: num
     const mx = (a.x + b.x) / 2 - centre.x;
     const my = (a.y + b.y) / 2 - centre.y;
     const norm = Math.hypot(mx, my) || 1;
-    const push = Math.hypot(b.x - a.x, b.y - a.y) * amount;
-    const dx = (mx / norm) * push;
-    const dy = (my / norm) * push;
-    out.push({
-      op: 'C',
-      args: [a.x + (b.x - a.x) / 3 + dx, a.y + (b.y - a.y) / 3 + dy, a.x + (2 * (b.x - a.x)) / 3 + dx, a.y + (2 * (b.y - a.y)) / 3 + dy, b.x, b.y],
-    });
+    const m = Math.hypot(b.x - a.x, b.y - a.y) * bulge;
+    const ux = (mx / norm) * m;
+    const uy = (my / norm) * m;
+    out.push({ op: 'C', args: [a.x + ux, a.y + uy, b.x + ux, b.y + uy, b.x, b.y] });
   }
   return out;
 }
 
-/** A symmetric outline: the cubic segments from `start`, then the same mirrored in x (x → 1 − x), back. */
-export function mirroredOutline(start: Point, curves: readonly PathCmd[]): PathCmd[] {
-  const cmds: PathCmd[] = [{ op: 'M', args: [start.x, start.y] }, ...curves];
-  const ends: Point[] = [start, ...curves.map((c) => ({ x: c.args[4], y: c.args[5] }))];
-  const last = ends[ends.length - 1];
-  if (Math.abs(last.x - 0.5) > 1e-9) cmds.push({ op: 'L', args: [1 - last.x, last.y] });
-  for (let i = curves.length - 1; i >= 0; i--) {
-    const [x1, y1, x2, y2] = curves[i].args;
+/**
+ * A symmetric outline: `M` start, the cubic segments of the left half, then the same segments
+ * from last to first mirrored about x = 0.5, and `Z`. The half should end on the centre line.
+ */
+export function mirroredOutline(start: Point, segments: readonly PathCmd[]): PathCmd[] {
+  const cmds: PathCmd[] = [{ op: 'M', args: [start.x, start.y] }, ...segments];
+  const ends: Point[] = [start, ...segments.map((c) => ({ x: c.args[4], y: c.args[5] }))];
+  for (let i = segments.length - 1; i >= 0; i--) {
+    const [x1, y1, x2, y2] = segments[i].args;
     cmds.push({ op: 'C', args: [1 - x2, y2, 1 - x1, y1, 1 - ends[i].x, ends[i].y] });
   }
   cmds.push({ op: 'Z', args: [] });
