@@ -1,126 +1,184 @@
-// SVG path text into absolute M, L, C, Q, Z commands (relative commands made absolute, H and V as
-// lines, S and T with their reflected controls, arcs as cubics), and the exact bounds of commands.
-// Template import owns the full parser; masks and shapes need this much of it now.
+// SVG path text into absolute M, L, C, Q, Z commands, and the exact bounds of commands. One
+// forward pass with a number matched at the current position only, so "1.5.5" reads as 1.5 and .5
+// and an arc's flags need no separator; it never fails, stopping at the first token it cannot use
+// and keeping what it read. Relative commands are made absolute, H and V come out as lines, S and T
+// take their reflected controls, and arcs become cubics of at most a quarter turn each. The design
+// importers read paths through this same parser.
 import { cubicExtrema, cubicAt, type PathCmd } from './paths';
 
-const TOKEN = /([MmLlHhVvCcSsQqTtAaZz])|([-+]?(?:\d+\.?\d*|\.\d+)(?:[eE][-+]?\d+)?)/g;
-const ARITY: Record<string, number> = { M: 2, L: 2, H: 1, V: 1, C: 6, S: 4, Q: 4, T: 2, A: 7, Z: 0 };
+const NUMBER = /[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?/y;
 
-// One arc of at most a quarter turn of the unit circle as a cubic, mapped by the ellipse.
-function arcToCubics(
-  x1: number, y1: number, rx: number, ry: number, angle: number, large: boolean, sweep: boolean, x2: number, y2: number,
-): PathCmd[] {
-  if (rx === 0 || ry === 0 || (x1 === x2 && y1 === y2)) return [{ op: 'L', args: [x2, y2] }];
-  rx = Math.abs(rx);
-  ry = Math.abs(ry);
-  const phi = (angle * Math.PI) / 180;
-  const cos = Math.cos(phi);
-  const sin = Math.sin(phi);
-  const dx = (x1 - x2) / 2;
-  const dy = (y1 - y2) / 2;
-  const xp = cos * dx + sin * dy;
-  const yp = -sin * dx + cos * dy;
-  const lambda = (xp * xp) / (rx * rx) + (yp * yp) / (ry * ry);
-  if (lambda > 1) {
-    rx *= Math.sqrt(lambda);
-    ry *= Math.sqrt(lambda);
-  }
-  const num = rx * rx * ry * ry - rx * rx * yp * yp - ry * ry * xp * xp;
-  const den = rx * rx * yp * yp + ry * ry * xp * xp;
-  const k = (large === sweep ? -1 : 1) * Math.sqrt(Math.max(0, num / den));
-  const cxp = (k * rx * yp) / ry;
-  const cyp = (-k * ry * xp) / rx;
-  const cx = cos * cxp - sin * cyp + (x1 + x2) / 2;
-  const cy = sin * cxp + cos * cyp + (y1 + y2) / 2;
-  const ang = (ux: number, uy: number, vx: number, vy: number) => Math.atan2(ux * vy - uy * vx, ux * vx + uy * vy);
-  const t1 = ang(1, 0, (xp - cxp) / rx, (yp - cyp) / ry);
-  let dt = ang((xp - cxp) / rx, (yp - cyp) / ry, (-xp - cxp) / rx, (-yp - cyp) / ry);
-  if (!sweep && dt > 0) dt -= 2 * Math.PI;
-  if (sweep && dt < 0) dt += 2 * Math.PI;
-  const parts = Math.ceil(Math.abs(dt) / (Math.PI / 2) - 1e-9);
-  const step = dt / parts;
-  const kappa = (4 / 3) * Math.tan(step / 4);
-  const point = (t: number, scale: number, along: boolean) => {
-    const ex = along ? -Math.sin(t) * scale : Math.cos(t);
-    const ey = along ? Math.cos(t) * scale : Math.sin(t);
-    return [cos * rx * ex - sin * ry * ey, sin * rx * ex + cos * ry * ey];
-  };
+const ARGS: Record<string, number> = { M: 2, L: 2, H: 1, V: 1, C: 6, S: 4, Q: 4, T: 2, A: 7, Z: 0 };
+
+/** Reads path data; never fails, stopping at the first token it cannot use. */
+export function parseSvgPath(d: string): PathCmd[] {
   const out: PathCmd[] = [];
-  for (let i = 0; i < parts; i++) {
-    const a = t1 + i * step;
-    const b = a + step;
-    const [pax, pay] = point(a, 1, false);
-    const [pbx, pby] = point(b, 1, false);
-    const [dax, day] = point(a, kappa, true);
-    const [dbx, dby] = point(b, kappa, true);
-    const end = i === parts - 1 ? [x2, y2] : [cx + pbx, cy + pby];
-    out.push({ op: 'C', args: [cx + pax + dax, cy + pay + day, cx + pbx - dbx, cy + pby - dby, end[0], end[1]] });
+  let pos = 0;
+  let cmd = '';
+  let cx = 0;
+  let cy = 0;
+  let sx = 0;
+  let sy = 0;
+  let lastCubic: { x: number; y: number } | undefined;
+  let lastQuad: { x: number; y: number } | undefined;
+  const skip = () => {
+    while (pos < d.length && /[\s,]/.test(d[pos])) pos++;
+  };
+  const number = (): number | undefined => {
+    skip();
+    NUMBER.lastIndex = pos;
+    const m = NUMBER.exec(d);
+    if (!m) return undefined;
+    pos += m[0].length;
+    return Number(m[0]);
+  };
+  const flag = (): number | undefined => {
+    skip();
+    const ch = d[pos];
+    if (ch !== '0' && ch !== '1') return undefined;
+    pos++;
+    return ch === '1' ? 1 : 0;
+  };
+  for (;;) {
+    skip();
+    if (pos >= d.length) break;
+    const ch = d[pos];
+    if (/[a-zA-Z]/.test(ch)) {
+      if (ARGS[ch.toUpperCase()] === undefined) break;
+      cmd = ch;
+      pos++;
+    } else if (!cmd) break;
+    const upper = cmd.toUpperCase();
+    const rel = cmd !== upper;
+    const ox = rel ? cx : 0;
+    const oy = rel ? cy : 0;
+    if (upper === 'Z') {
+      out.push({ op: 'Z', args: [] });
+      cx = sx;
+      cy = sy;
+      lastCubic = lastQuad = undefined;
+      // Z takes no numbers: a number after it cannot repeat it.
+      skip();
+      if (pos < d.length && !/[a-zA-Z]/.test(d[pos])) break;
+      continue;
+    }
+    const start = pos;
+    const values: number[] = [];
+    for (let i = 0; i < ARGS[upper]; i++) {
+      const value = upper === 'A' && (i === 3 || i === 4) ? flag() : number();
+      if (value === undefined) return out;
+      values.push(value);
+    }
+    if (pos === start) break;
+    let nextCubic: { x: number; y: number } | undefined;
+    let nextQuad: { x: number; y: number } | undefined;
+    switch (upper) {
+      case 'M':
+        cx = sx = values[0] + ox;
+        cy = sy = values[1] + oy;
+        out.push({ op: 'M', args: [cx, cy] });
+        cmd = rel ? 'l' : 'L';
+        break;
+      case 'L':
+        cx = values[0] + ox;
+        cy = values[1] + oy;
+        out.push({ op: 'L', args: [cx, cy] });
+        break;
+      case 'H':
+        cx = values[0] + ox;
+        out.push({ op: 'L', args: [cx, cy] });
+        break;
+      case 'V':
+        cy = values[0] + oy;
+        out.push({ op: 'L', args: [cx, cy] });
+        break;
+      case 'C':
+      case 'S': {
+        const [x1, y1] = upper === 'C' ? [values[0] + ox, values[1] + oy] : lastCubic ? [2 * cx - lastCubic.x, 2 * cy - lastCubic.y] : [cx, cy];
+        const k = upper === 'C' ? 2 : 0;
+        const x2 = values[k] + ox;
+        const y2 = values[k + 1] + oy;
+        cx = values[k + 2] + ox;
+        cy = values[k + 3] + oy;
+        out.push({ op: 'C', args: [x1, y1, x2, y2, cx, cy] });
+        nextCubic = { x: x2, y: y2 };
+        break;
+      }
+      case 'Q':
+      case 'T': {
+        const [x1, y1] = upper === 'Q' ? [values[0] + ox, values[1] + oy] : lastQuad ? [2 * cx - lastQuad.x, 2 * cy - lastQuad.y] : [cx, cy];
+        const k = upper === 'Q' ? 2 : 0;
+        cx = values[k] + ox;
+        cy = values[k + 1] + oy;
+        out.push({ op: 'Q', args: [x1, y1, cx, cy] });
+        nextQuad = { x: x1, y: y1 };
+        break;
+      }
+      default: {
+        const x = values[5] + ox;
+        const y = values[6] + oy;
+        out.push(...arcToCubics(cx, cy, values[0], values[1], values[2], values[3] === 1, values[4] === 1, x, y));
+        cx = x;
+        cy = y;
+      }
+    }
+    lastCubic = nextCubic;
+    lastQuad = nextQuad;
   }
   return out;
 }
 
-/** SVG path text as absolute M, L, C, Q, Z commands; an unreadable tail is left out. */
-export function parseSvgPath(text: string): PathCmd[] {
+function signedAngle(ux: number, uy: number, vx: number, vy: number): number {
+  return Math.atan2(ux * vy - uy * vx, ux * vx + uy * vy);
+}
+
+/** The SVG arc from (x0, y0) to (x, y) as cubic curves of at most a quarter turn each. */
+export function arcToCubics(x0: number, y0: number, rxIn: number, ryIn: number, rotation: number, largeArc: boolean, sweep: boolean, x: number, y: number): PathCmd[] {
+  if (x0 === x && y0 === y) return [];
+  let rx = Math.abs(rxIn);
+  let ry = Math.abs(ryIn);
+  if (rx === 0 || ry === 0) return [{ op: 'L', args: [x, y] }];
+  const phi = (rotation * Math.PI) / 180;
+  const cos = Math.cos(phi);
+  const sin = Math.sin(phi);
+  const dx = (x0 - x) / 2;
+  const dy = (y0 - y) / 2;
+  const x1p = cos * dx + sin * dy;
+  const y1p = -sin * dx + cos * dy;
+  const lambda = (x1p * x1p) / (rx * rx) + (y1p * y1p) / (ry * ry);
+  if (lambda > 1) {
+    rx *= Math.sqrt(lambda);
+    ry *= Math.sqrt(lambda);
+  }
+  const num = rx * rx * ry * ry - rx * rx * y1p * y1p - ry * ry * x1p * x1p;
+  const den = rx * rx * y1p * y1p + ry * ry * x1p * x1p;
+  let k = Math.sqrt(Math.max(0, num / den));
+  if (largeArc === sweep) k = -k;
+  const cxp = (k * rx * y1p) / ry;
+  const cyp = (-k * ry * x1p) / rx;
+  const cx = cos * cxp - sin * cyp + (x0 + x) / 2;
+  const cy = sin * cxp + cos * cyp + (y0 + y) / 2;
+  const ux = (x1p - cxp) / rx;
+  const uy = (y1p - cyp) / ry;
+  const theta1 = signedAngle(1, 0, ux, uy);
+  let delta = signedAngle(ux, uy, (-x1p - cxp) / rx, (-y1p - cyp) / ry);
+  if (!sweep && delta > 0) delta -= 2 * Math.PI;
+  if (sweep && delta < 0) delta += 2 * Math.PI;
+  const n = Math.max(1, Math.ceil(Math.abs(delta) / (Math.PI / 2) - 1e-9));
+  const step = delta / n;
+  const h = (4 / 3) * Math.tan(step / 4);
+  const point = (t: number) => ({ x: cx + rx * Math.cos(t) * cos - ry * Math.sin(t) * sin, y: cy + rx * Math.cos(t) * sin + ry * Math.sin(t) * cos });
+  const tangent = (t: number) => ({ x: -rx * Math.sin(t) * cos - ry * Math.cos(t) * sin, y: -rx * Math.sin(t) * sin + ry * Math.cos(t) * cos });
   const out: PathCmd[] = [];
-  let x = 0, y = 0, sx = 0, sy = 0;
-  let lastC: [number, number] | null = null;
-  let lastQ: [number, number] | null = null;
-  let letter = '';
-  const tokens = [...text.matchAll(TOKEN)];
-  let i = 0;
-  const num = () => Number(tokens[i++][2]);
-  while (i < tokens.length) {
-    if (tokens[i][1]) letter = tokens[i++][1];
-    else if (!letter) break;
-    const up = letter.toUpperCase();
-    const rel = letter !== up;
-    const n = ARITY[up];
-    if (up === 'Z') {
-      out.push({ op: 'Z', args: [] });
-      x = sx;
-      y = sy;
-      lastC = lastQ = null;
-      continue;
-    }
-    if (i + n > tokens.length || tokens.slice(i, i + n).some((t) => t[1])) break;
-    const v = Array.from({ length: n }, num);
-    const ox = rel ? x : 0;
-    const oy = rel ? y : 0;
-    let nextC: [number, number] | null = null;
-    let nextQ: [number, number] | null = null;
-    if (up === 'M') {
-      x = v[0] + ox;
-      y = v[1] + oy;
-      sx = x;
-      sy = y;
-      out.push({ op: 'M', args: [x, y] });
-      letter = rel ? 'l' : 'L';
-    } else if (up === 'L' || up === 'H' || up === 'V') {
-      if (up === 'L') [x, y] = [v[0] + ox, v[1] + oy];
-      else if (up === 'H') x = v[0] + ox;
-      else y = v[0] + oy;
-      out.push({ op: 'L', args: [x, y] });
-    } else if (up === 'C' || up === 'S') {
-      const [c1x, c1y] = up === 'C' ? [v[0] + ox, v[1] + oy] : lastC ? [2 * x - lastC[0], 2 * y - lastC[1]] : [x, y];
-      const o = up === 'C' ? 2 : 0;
-      const c2: [number, number] = [v[o] + ox, v[o + 1] + oy];
-      [x, y] = [v[o + 2] + ox, v[o + 3] + oy];
-      out.push({ op: 'C', args: [c1x, c1y, c2[0], c2[1], x, y] });
-      nextC = c2;
-    } else if (up === 'Q' || up === 'T') {
-      const c: [number, number] = up === 'Q' ? [v[0] + ox, v[1] + oy] : lastQ ? [2 * x - lastQ[0], 2 * y - lastQ[1]] : [x, y];
-      const o = up === 'Q' ? 2 : 0;
-      [x, y] = [v[o] + ox, v[o + 1] + oy];
-      out.push({ op: 'Q', args: [c[0], c[1], x, y] });
-      nextQ = c;
-    } else if (up === 'A') {
-      const ex = v[5] + ox;
-      const ey = v[6] + oy;
-      out.push(...arcToCubics(x, y, v[0], v[1], v[2], v[3] !== 0, v[4] !== 0, ex, ey));
-      [x, y] = [ex, ey];
-    }
-    lastC = nextC;
-    lastQ = nextQ;
+  for (let i = 0; i < n; i++) {
+    const a = theta1 + i * step;
+    const b = a + step;
+    const pa = point(a);
+    const ta = tangent(a);
+    const pb = i === n - 1 ? { x, y } : point(b);
+    const tb = tangent(b);
+    const end = point(b);
+    out.push({ op: 'C', args: [pa.x + h * ta.x, pa.y + h * ta.y, end.x - h * tb.x, end.y - h * tb.y, pb.x, pb.y] });
   }
   return out;
 }
