@@ -1,7 +1,7 @@
 // Path geometry shared by the design importers: SVG path data read into five absolute commands,
 // arcs turned into cubics, exact bounds (curve extremes, never control points), all three through
 // the album's one parser, and moving, fitting and printing paths, and 2×3 matrices in SVG order.
-import type { PathCmd as ShapeCmd } from '../album/shapes/paths';
+import { IDENTITY, applyMatrix, multiplyMatrix, type Matrix, type PathCmd as ShapeCmd } from '../album/shapes/paths';
 import { arcToCubics as shapeArc, parseSvgPath as parseShapePath, pathBounds as shapeBounds } from '../album/shapes/svgPath';
 import type { Box } from './importedDesign';
 
@@ -12,27 +12,7 @@ export type PathCmd =
   | { c: 'Q'; x1: number; y1: number; x: number; y: number }
   | { c: 'Z' };
 
-/** [a, b, c, d, e, f]: (x, y) → (a·x + c·y + e, b·x + d·y + f). */
-export type Matrix = [number, number, number, number, number, number];
-
-export const IDENTITY: Matrix = [1, 0, 0, 1, 0, 0];
-
-/** The product A·B, which applies B first. */
-export function multiplyMatrix(m: Matrix, n: Matrix): Matrix {
-  return [
-    m[0] * n[0] + m[2] * n[1],
-    m[1] * n[0] + m[3] * n[1],
-    m[0] * n[2] + m[2] * n[3],
-    m[1] * n[2] + m[3] * n[3],
-    m[0] * n[4] + m[2] * n[5] + m[4],
-    m[1] * n[4] + m[3] * n[5] + m[5],
-  ];
-}
-
-export function applyMatrix(m: Matrix, x: number, y: number): { x: number; y: number } {
-  return { x: m[0] * x + m[2] * y + m[4], y: m[1] * x + m[3] * y + m[5] };
-}
-
+export { IDENTITY, applyMatrix, multiplyMatrix, type Matrix } from '../album/shapes/paths';
 
 /** Reads an SVG `transform` attribute; an unreadable part ends the list. */
 export function parseSvgTransform(text: string | undefined): Matrix {
