@@ -18,6 +18,8 @@ function fakeCatalogue(outboxSize = 0) {
     { id: 'p1', cloud: false },
     { id: 'p2', cloud: false, cloudOptOut: true },
     { id: 'p3', cloud: true },
+    { id: 'p4', cloud: false, trashedAt: 1 },
+    { id: 'p5', cloud: true, trashedAt: 1 },
   ];
   const cat: SyncCatalogue & { applied: SyncOp[][]; outbox: () => OutboxEntry[]; enabled: string[] } = {
     applied,
@@ -237,13 +239,15 @@ describe('reconnect and sweep', () => {
     expect(reconnectDelay(0, 0.999)).toBeCloseTo(1499.5);
   });
 
-  it('turns on every project except opted-out ones and sweeps originals of cloud ones', async () => {
+  it('turns on every project except opted-out and trashed ones and sweeps originals of cloud ones', async () => {
     const cat = fakeCatalogue();
     setup(cat);
+    uploads.queueProjectBlobs.mockClear();
+    uploads.queueProjectOriginals.mockClear();
     await sweepCloudProjects();
     expect(cat.enabled).toEqual(['p1']);
-    expect(uploads.queueProjectBlobs).toHaveBeenCalledWith('p1');
-    expect(uploads.queueProjectOriginals).toHaveBeenCalledWith('p3');
+    expect(uploads.queueProjectBlobs.mock.calls).toEqual([['p1']]);
+    expect(uploads.queueProjectOriginals.mock.calls).toEqual([['p3']]);
   });
 
   it('sweeps one project at a time and goes on past one that fails', async () => {

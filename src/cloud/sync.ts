@@ -30,7 +30,7 @@ export interface SyncCatalogue {
   counts(): Promise<{ pending: number; uploads: number }>;
   getCursor(): Promise<number>;
   setCursor(seq: number): Promise<void>;
-  projects(): ReadonlyArray<{ id: string; cloud?: boolean; cloudOptOut?: boolean; _deleted?: boolean }>;
+  projects(): ReadonlyArray<{ id: string; cloud?: boolean; cloudOptOut?: boolean; _deleted?: boolean; trashedAt?: number | null }>;
   enableCloud(projectId: string): Promise<void>;
 }
 
@@ -298,7 +298,9 @@ export async function sweepCloudProjects(): Promise<void> {
   // photos, and a studio with thousands of projects would otherwise read them all at once on start.
   const sweep = async () => {
     for (const p of catalogue.projects()) {
-      if (p._deleted || p.cloudOptOut || !signedIn()) continue;
+      // A project in the Trash is not turned on or uploaded: it is on its way out, and the service
+      // keeps the Trash fields itself, so turning it on here would bring it back out of the Trash.
+      if (p._deleted || p.cloudOptOut || (p.trashedAt !== undefined && p.trashedAt !== null) || !signedIn()) continue;
       try {
         if (!p.cloud) {
           await catalogue.enableCloud(p.id);
