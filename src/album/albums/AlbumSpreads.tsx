@@ -4,6 +4,7 @@ import { useProjectRows } from '../../catalogue/views/subscriptions';
 import { spreadsOfAlbum } from '../document';
 import { SpreadPreview } from '../render/SpreadPreview';
 import type { Album } from '../types';
+import './albums.css';
 
 export function AlbumSpreads({ album, ppi }: { album: Album; ppi: number }) {
   // Subscribed so a redesign, an undo or a resize redraws the list.
@@ -15,7 +16,7 @@ export function AlbumSpreads({ album, ppi }: { album: Album; ppi: number }) {
       {spreads.map((s, i) => (
         <li key={s.id}>
           <figure style={{ margin: 0, display: 'flex', flexDirection: 'column', gap: 4 }}>
-            <SpreadPreview spread={s} album={album} ppi={ppi} style={{ maxWidth: '100%', height: 'auto', boxShadow: '0 1px 4px rgb(0 0 0 / 0.3)' }} />
+            <SpreadPreview spread={s} album={album} ppi={ppi} className="vk-album-spreads__spread" />
             <figcaption data-testid="spread-caption" style={{ fontSize: 12, color: 'var(--vk-text-muted)' }}>
               Spread {i + 1}{s.momentId ? ` · ${moments.get(s.momentId) ?? 'Moment'}` : ''}
             </figcaption>
