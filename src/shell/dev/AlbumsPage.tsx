@@ -7,6 +7,7 @@ import { useHistoryState } from '../../catalogue/store/history';
 import { createProject } from '../../catalogue/projects/projects';
 import { useProjectRows } from '../../catalogue/views/subscriptions';
 import { AlbumList } from '../../album/albums/AlbumList';
+import { AlbumSpreads } from '../../album/albums/AlbumSpreads';
 import { AlbumSettingsDialog } from '../../album/albums/AlbumSettingsDialog';
 import { MagicResizeDialog } from '../../album/albums/MagicResizeDialog';
 import { defaultAlbumSpec } from '../../album/albumSizes';
@@ -17,7 +18,6 @@ import { AutoDesignWizard } from '../../album/wizard/AutoDesignWizard';
 import { openAutoDesign, openRegenerate } from '../../album/wizard/openWizard';
 import { autoLayoutSpread } from '../../album/commands/layoutCommands';
 import { defaultAlbumStyle, spreadsOfAlbum } from '../../album/document';
-import { SpreadPreview } from '../../album/render/SpreadPreview';
 import { Button } from '../../ui/Button';
 
 const PLAYGROUND_TAG = 'dev-albums';
@@ -61,7 +61,6 @@ export default function AlbumsPage() {
   const editorSpreadId = useSyncExternalStore(albumEditor.subscribe, () => albumEditor.get().spreadId);
   const spreads = album ? spreadsOfAlbum(album.id) : [];
   const inspected = spreads.find((s) => s.id === editorSpreadId) ?? spreads[0];
-  const moments = new Map((useProjectRows('moments', projectId) as unknown as Array<{ id: string; name?: string }>).map((m) => [m.id, m.name]));
   return (
     <div data-testid="albums-page" style={{ display: 'grid', gridTemplateColumns: '260px minmax(0, 1fr) 300px', gap: 24, padding: 24, minHeight: '100vh', boxSizing: 'border-box', background: 'var(--vk-canvas)', color: 'var(--vk-text)' }}>
       {projectId && <AlbumList projectId={projectId} albums={albums} currentId={album?.id} />}
@@ -74,16 +73,7 @@ export default function AlbumsPage() {
           {album && <Button onClick={() => openRegenerate(album.id)}>Regenerate unlocked…</Button>}
           <Button disabled={!undoLabel} onClick={() => repo.undo()}>{undoLabel ? `Undo ${undoLabel}` : 'Nothing to undo'}</Button>
         </div>
-        <div style={{ display: 'flex', flexDirection: 'column', gap: 12, overflow: 'auto' }}>
-          {album && spreads.map((s, i) => (
-            <figure key={s.id} style={{ margin: 0, display: 'flex', flexDirection: 'column', gap: 4 }}>
-              <SpreadPreview spread={s} album={album} ppi={PREVIEW_DPI} style={{ boxShadow: '0 1px 4px rgb(0 0 0 / 0.3)' }} />
-              <figcaption data-testid="spread-caption" style={{ fontSize: 12, color: 'var(--vk-text-muted)' }}>
-                Spread {i + 1}{s.momentId ? ` · ${moments.get(s.momentId) ?? 'Moment'}` : ''}
-              </figcaption>
-            </figure>
-          ))}
-        </div>
+        <div style={{ overflow: 'auto' }}>{album && <AlbumSpreads album={album} ppi={PREVIEW_DPI} />}</div>
       </main>
       <aside aria-label="Inspector">{inspected && <AutoDesignSection spread={inspected} />}</aside>
       {album && <MagicResizeDialog album={album} />}

@@ -1,0 +1,43 @@
+// Test page: the studio window as the app starts it, with handles to seed a culled wedding (picked
+// photos in two moments, sizes only) and to read what its albums were built from.
+import { startStudio } from '../../src/app/boot';
+import { repo } from '../../src/catalogue/store/repo';
+import { createProject } from '../../src/catalogue/projects/projects';
+
+const root = document.getElementById('root');
+if (!root) throw new Error('The page has no #root element.');
+void startStudio(root);
+
+const api = {
+  ready: () => repo.ready.then(() => true),
+  /** Six picks in each of two moments, the wedding ceremony shot before the Haldi. */
+  seedCulledWedding(name: string): string {
+    const projectId = createProject({ name, eventType: 'wedding' }).id;
+    repo.update('projects', projectId, { stage: 'cull' }, { undo: false });
+    const moments = [['Wedding ceremony', '#b8342a'], ['Haldi', '#f4d58d']] as const;
+    const momentIds = moments.map(([momentName, color], m) =>
+      repo.create('moments', { id: `mom_${projectId}_${m}`, projectId, name: momentName, color, kind: 'other', start: 1000 + m * 6, end: 1005 + m * 6, count: 6 }, { undo: false }).id);
+    for (let i = 0; i < 12; i++) {
+      repo.create('assets', {
+        id: `ast_${projectId}_${i}`, projectId, kind: 'jpeg', width: i % 3 ? 6000 : 4000, height: i % 3 ? 4000 : 6000, time: 1000 + i, captureTime: 1000 + i,
+        fileName: `IMG_${1000 + i}.JPG`, relPath: `IMG_${1000 + i}.JPG`, ext: 'jpg', fileSize: 1, fileMtime: 1, fingerprint: `${projectId}-${i}`,
+        momentId: momentIds[i < 6 ? 0 : 1], cull: { flag: 'pick', rating: 3, by: 'user' },
+      }, { undo: false });
+    }
+    return projectId;
+  },
+  /** Every photo the project's spreads show, and whether each is one of the project's own. */
+  spreadPhotos(projectId: string) {
+    const own = new Set(repo.byProject('assets', projectId).map((a) => a.id));
+    const shown = repo.byProject('spreads', projectId).filter((s) => !s._deleted)
+      .flatMap((s) => s.frames.map((f) => (f as { assetId?: string }).assetId).filter((id): id is string => !!id));
+    return { shown: shown.length, foreign: shown.filter((id) => !own.has(id)) };
+  },
+};
+
+declare global {
+  interface Window {
+    albumTest: typeof api;
+  }
+}
+window.albumTest = api;
