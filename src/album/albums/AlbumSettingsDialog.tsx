@@ -1,4 +1,4 @@
-// The new-album and album-settings dialog: name, size, print specification and style. Open while
+// The new-album and album-settings dialog: name, size, binding and print margins, and style. Open while
 // the editor's wizard is open; mode `edit` works on the current album, and changing its spread
 // size re-flows every spread (magic resize).
 import { useState, useSyncExternalStore, type ReactNode } from 'react';
@@ -112,7 +112,7 @@ function SettingsForm({ projectId, editing, existing, source, onCreated }: FormP
       <Section title="Size">
         <SizePicker value={draft.spec} onChange={(v) => spec(v)} />
       </Section>
-      <Section title="Print specification" open={!!editing}>
+      <Section title="Printing" open={!!editing}>
         <Field label="Binding">
           <Select options={BINDINGS} value={draft.spec.binding} onChange={(e) => spec({ binding: e.target.value as Binding })} />
         </Field>
