@@ -1,6 +1,6 @@
 // The project's Album stage in the studio window of the real host, tried as a new user would after
-// a cull: a wedding whose ceremony was shot before its Haldi, its Album stage opened from the
-// stage bar shows the albums list, and "Auto-design" makes the first album and designs it from the
+// a cull: a wedding whose ceremony was shot before its Haldi, its album page opened from the stage
+// bar invites the first album, and "New album" then "Create & auto-design…" designs it from the
 // project's own picks in ritual order. Screenshots of the stage in both looks at two sizes go to
 // .artifacts/screenshots/.
 import { mkdirSync } from 'node:fs';
@@ -48,7 +48,7 @@ async function shots(name: string) {
       await page.setViewportSize({ width, height });
       await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
       const sideways = await page.evaluate(() => {
-        const main = document.querySelector('.pg-page') as HTMLElement | null;
+        const main = document.querySelector('.ap-page') as HTMLElement | null;
         return !main || main.scrollWidth > main.clientWidth + 1;
       });
       expect(sideways, `${name} ${theme} ${width}x${height} scrolls sideways`).toBe(false);
@@ -68,15 +68,15 @@ describe('the Album stage after a cull', () => {
     const id = await page.evaluate(() => window.albumTest.seedCulledWedding('Asha & Ravi'));
     await page.evaluate((p) => (location.hash = `#/p/${p}/cull`), id);
     await page.getByRole('navigation', { name: 'Stages' }).locator('[data-stage="album"]').click({ timeout: WAIT });
-    const stage = page.getByTestId('album-stage');
-    await stage.getByRole('region', { name: 'Albums' }).waitFor({ timeout: WAIT });
-    await stage.getByRole('heading', { name: 'No album yet' }).waitFor();
+    const stage = page.getByTestId('album-page');
+    await stage.getByText('Design the album in minutes').waitFor({ timeout: WAIT });
     await shots('album-stage-empty');
 
-    // By keyboard: the button takes focus and Enter opens the wizard on the picks.
-    const autoDesign = stage.getByRole('button', { name: 'Auto-design', exact: true });
-    await autoDesign.focus();
+    // By keyboard: the button takes focus and Enter opens the new-album dialog, which hands the picks to the wizard.
+    const newAlbum = stage.getByRole('button', { name: 'New album', exact: true });
+    await newAlbum.focus();
     await page.keyboard.press('Enter');
+    await page.getByRole('dialog', { name: 'New album' }).getByRole('button', { name: 'Create & auto-design…' }).click();
     await wizard().waitFor({ timeout: WAIT });
     await wizard().getByRole('navigation', { name: 'Steps' }).getByRole('button', { name: 'Photos & length' }).click();
     await wizard().getByText('12 photos in the pool').waitFor();
@@ -84,14 +84,14 @@ describe('the Album stage after a cull', () => {
     await wizard().getByRole('button', { name: 'Generate 4 spreads' }).click();
     await expect.poll(() => wizard().count(), { timeout: WAIT }).toBe(0);
 
-    // The new album is the project's first, and the stage's address names it.
-    await stage.getByRole('heading', { name: 'Main album' }).waitFor();
-    const albumId = await page.evaluate(() => /^#\/p\/[^/]+\/album\/([^/]+)$/.exec(location.hash)?.[1]);
+    // The new album is the project's first, and the page's address names it.
+    await stage.getByRole('button', { name: 'Album: Main album' }).waitFor();
+    const albumId = await page.evaluate(() => /^#\/p\/[^/]+\/album\/([^/?]+)/.exec(location.hash)?.[1]);
     expect(albumId).toBeTruthy();
     await expect.poll(() => stage.getByRole('region', { name: 'Albums' }).getByRole('button', { name: /^Main album/ }).getAttribute('aria-current')).toBe('true');
 
     await expect.poll(() => captions().count(), { timeout: WAIT }).toBe(4);
-    await expect.poll(() => stage.getByTestId('spread-preview').locator('canvas').count()).toBe(4);
+    await expect.poll(() => stage.getByRole('list', { name: 'Spreads' }).getByTestId('spread-preview').locator('canvas').count()).toBe(4);
     // Opening and closing take a hero from anywhere; the story between them follows the rituals.
     expect((await captions().allTextContents()).slice(1, 3)).toEqual(['Spread 2 · Haldi', 'Spread 3 · Wedding ceremony']);
     const photos = await page.evaluate((p) => window.albumTest.spreadPhotos(p), id);

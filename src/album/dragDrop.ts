@@ -49,6 +49,17 @@ const CLICK_SWALLOW_MS = 50;
 export const dragState = create<DragState>(() => ({ x: 0, y: 0, shift: false }));
 
 let dropHandler: DropHandler | undefined;
+let toSpreadPoint: ((clientX: number, clientY: number) => Point | undefined) | undefined;
+
+/** The canvas offers where a screen point falls on its spread, in spread inches; undefined withdraws it. */
+export function offerSpreadPoint(fn: ((clientX: number, clientY: number) => Point | undefined) | undefined): void {
+  toSpreadPoint = fn;
+}
+
+/** A screen point in the shown spread's inches, none while no canvas offers the conversion. */
+export function spreadPointAt(clientX: number, clientY: number): Point | undefined {
+  return toSpreadPoint?.(clientX, clientY);
+}
 
 /** Installs the one drop handler (the designer's); undefined removes it. */
 export function setDropHandler(fn: DropHandler | undefined): void {

@@ -13,6 +13,8 @@ export interface Command {
   keywords?: string[];
   shortcut?: string;
   ai?: boolean;
+  /** Why the command cannot run in this build; the palette shows it greyed with this reason. */
+  unavailable?: string;
 }
 
 export interface CommandRegistryState {

@@ -3,6 +3,7 @@
 // Every page is its own module, loaded the first time its route renders, so the first paint
 // loads only the frame.
 import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
+import type { HostedParts } from '../designer/page/slots';
 
 export type RouteLayout = 'bare' | 'shell' | 'project';
 
@@ -59,6 +60,15 @@ const ingestPage = lazyPage(async () => {
   return ({ projectId }: { projectId: string }) => <IngestPage projectId={projectId} PhotoBrowser={IngestPhotoBrowser} />;
 });
 
+// The album designer's page takes what folders above the designer own (the template library's
+// dialogs and panel, print output's dialogs) from here; none of them is built yet, so the page
+// offers their commands as unavailable.
+const albumPage = lazyPage(async () => {
+  const { default: AlbumPage } = await import('../designer/page/AlbumPage');
+  const hosted: HostedParts = {};
+  return (props: { projectId: string; albumId?: string }) => <AlbumPage {...props} hosted={hosted} />;
+});
+
 export const routes: readonly Route[] = [
   { pattern: '/s/:token', layout: 'bare', component: later('Client portal', true) },
   { pattern: '/wall/:token', layout: 'bare', component: later('Wall display', true) },
@@ -83,7 +93,7 @@ export const routes: readonly Route[] = [
   { pattern: '/p/:projectId/cull', layout: 'project', component: lazyPage(() => import('../cull/CullPage').then((m) => m.default)) },
   { pattern: '/p/:projectId/selection', layout: 'project', component: reviewPage('selection') },
   { pattern: '/p/:projectId/retouch', layout: 'project', component: later('Retouch') },
-  { pattern: '/p/:projectId/album/:albumId?', layout: 'project', component: lazyPage(() => import('../album/albums/AlbumStageStandIn').then((m) => m.default)) },
+  { pattern: '/p/:projectId/album/:albumId?', layout: 'project', component: albumPage },
   { pattern: '/p/:projectId/approval', layout: 'project', component: reviewPage('approval') },
   { pattern: '/p/:projectId/review', layout: 'project', component: reviewPage() },
   { pattern: '/p/:projectId/deliver', layout: 'project', component: later('Print & deliver') },

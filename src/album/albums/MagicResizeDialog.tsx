@@ -1,4 +1,4 @@
-// album/albums/: The project's albums in the album page's left panel with their menu, the new-album and settings dialog, the magic-resize dialog, the size picker they share, an album's read-only spreads (`AlbumSpreads`), and the project's Album stage until the designer's album page replaces it (`AlbumStageStandIn`: the list, the chosen album's spreads, and "Auto-design" on the picks, making the first album when there is none).
+// album/albums/: The project's albums in the album page's left panel with their menu, the new-album and settings dialog, the magic-resize dialog, the size picker they share, and an album's read-only spreads (`AlbumSpreads`).
 // Magic resize: the album re-flowed to another size or aspect, in place or as a copy (a 12 × 12
 // parents' album from a 12 × 36, say). Open while the editor's dialog is `resize`.
 import { useState, useSyncExternalStore } from 'react';

@@ -103,6 +103,7 @@ export function CommandPalette() {
   }
 
   function choose(row: PaletteRow) {
+    if (row.command?.unavailable) return;
     close();
     if (row.command) {
       const run = row.command.run;
@@ -167,6 +168,8 @@ export function CommandPalette() {
                       aria-selected={i === current}
                       className="sh-palette__row"
                       data-active={i === current || undefined}
+                      aria-disabled={row.command?.unavailable ? true : undefined}
+                      title={row.command?.unavailable}
                       onMouseMove={() => i !== current && setActive(i)}
                       onClick={() => choose(row)}
                     >

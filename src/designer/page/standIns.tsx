@@ -1,0 +1,126 @@
+// The least each designer panel the page hosts can be until the panel itself lands, one each and
+// named for what replaces it: the current spread drawn read-only where the canvas goes, the spreads
+// as numbered thumbnails where the strip goes, the photo count where the tray goes, the spread's
+// auto-design section where the inspector goes, the layer names where the layers panel goes.
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { albumEditor } from '../../album/commands/editor';
+import { layerLabel } from '../../album/commands/layers';
+import { momentName } from '../../album/design/existingSpread';
+import { offerSpreadPoint } from '../../album/dragDrop';
+import { SpreadPreview } from '../../album/render/SpreadPreview';
+import { AutoDesignSection } from '../../album/wizard/AutoDesignSection';
+import { EmptyState } from '../../ui/display';
+import type { AlbumPartProps, SpreadPartProps } from './slots';
+
+const MIN_PPI = 4;
+const STRIP_THUMB_PX = 56;
+
+/** Until the spread canvas: the current spread drawn to fit the centre, scaled by the zoom. */
+export function SpreadCanvasStandIn({ album, spread }: SpreadPartProps) {
+  const box = useRef<HTMLDivElement>(null);
+  const [size, setSize] = useState({ w: 0, h: 0 });
+  const zoom = useSyncExternalStore(albumEditor.subscribe, () => albumEditor.get().zoom);
+  useEffect(() => {
+    const el = box.current;
+    if (!el) return;
+    const observer = new ResizeObserver(([entry]) => setSize({ w: entry.contentRect.width, h: entry.contentRect.height }));
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
+  const fit = Math.min(size.w / album.spec.spreadW, size.h / album.spec.spreadH) * 0.92;
+  const ppi = Math.max(MIN_PPI, Math.round(fit * zoom));
+  const drawn = useRef<HTMLDivElement>(null);
+  // Drops land where the pointer is on the drawn spread.
+  useEffect(() => {
+    offerSpreadPoint((x, y) => {
+      const r = drawn.current?.getBoundingClientRect();
+      if (!r || r.width === 0) return undefined;
+      return { x: ((x - r.left) / r.width) * album.spec.spreadW, y: ((y - r.top) / r.height) * album.spec.spreadH };
+    });
+    return () => offerSpreadPoint(undefined);
+  }, [album.spec.spreadW, album.spec.spreadH]);
+  return (
+    <div ref={box} className="ap-canvas" data-drop="canvas" data-spread-id={spread.id} tabIndex={0} aria-label="Spread">
+      {size.w > 0 && (
+        <div ref={drawn} className="ap-canvas__spread">
+          <SpreadPreview spread={spread} album={album} ppi={ppi} data-testid="canvas-spread" />
+        </div>
+      )}
+    </div>
+  );
+}
+
+/** Until the spread strip: each spread as a small numbered thumbnail that makes it current. */
+export function SpreadStripStandIn({ album, spreads, spread }: AlbumPartProps) {
+  const ppi = STRIP_THUMB_PX / album.spec.spreadH;
+  return (
+    <ol className="ap-strip" aria-label="Spreads">
+      {spreads.map((s, i) => (
+        <li key={s.id}>
+          <button
+            type="button"
+            className="ap-strip__tile"
+            aria-current={s.id === spread?.id ? 'true' : undefined}
+            data-drop="spread"
+            data-spread-id={s.id}
+            onClick={() => albumEditor.goSpread(s.id)}
+          >
+            <SpreadPreview spread={s} album={album} ppi={ppi} />
+            <span data-testid="spread-caption" className="ap-strip__caption">
+              Spread {i + 1}
+              {s.momentId ? ` · ${momentName(s) ?? 'Moment'}` : ''}
+            </span>
+          </button>
+        </li>
+      ))}
+    </ol>
+  );
+}
+
+/** Until the photo tray: how many of the project's photos this album shows. */
+export function PhotoTrayStandIn({ photos, useCounts }: AlbumPartProps) {
+  const used = [...photos.keys()].filter((id) => (useCounts.get(id) ?? 0) > 0).length;
+  return (
+    <p className="ap-panel__note">
+      {photos.size} photos in this project · {used} on this album’s spreads
+    </p>
+  );
+}
+
+/** Until the inspector: the spread's auto-design section. */
+export function InspectorStandIn({ album, spread }: AlbumPartProps) {
+  if (!spread) return <p className="ap-panel__note">{album.name} has no spreads yet.</p>;
+  return <AutoDesignSection spread={spread} />;
+}
+
+/** Until the layers panel: the spread's items top first; a click selects one. */
+export function LayersPanelStandIn({ spread }: SpreadPartProps) {
+  const selection = useSyncExternalStore(albumEditor.subscribe, () => albumEditor.get().selection);
+  const items = [...spread.frames, ...spread.texts].sort((a, b) => b.z - a.z);
+  return (
+    <ul className="ap-layers" aria-label="Layers">
+      {items.map((item) => (
+        <li key={item.id}>
+          <button type="button" aria-pressed={selection.includes(item.id)} onClick={() => albumEditor.select([item.id])}>
+            {layerLabel(item)}
+          </button>
+        </li>
+      ))}
+    </ul>
+  );
+}
+
+/** Until the elements panel. */
+export function ElementsPanelStandIn() {
+  return <EmptyState title="Elements">Frames, clip art, shapes and backgrounds are not in this build yet.</EmptyState>;
+}
+
+/** Until the floating elements tray: nothing floats. */
+export function ElementsTrayStandIn() {
+  return null;
+}
+
+/** Until smart replace: nothing opens over the frame. */
+export function SmartReplaceStandIn() {
+  return null;
+}
