@@ -1,8 +1,8 @@
 // The decoration art registry as the designer's panels read it: the built-in art list, the names of
-// its categories, art by reference, the shapes offered as custom frames, and the decoration packs.
-// It stands in for the registry until that lands and is the one module to swap then: every entry
-// here reads the art the app already draws (this folder, the frame-shape catalogue and the design
-// chain's packs), so nothing is listed twice.
+// its categories, art by reference and the shapes offered as custom frames. It stands in for the
+// registry until that lands and is the one module to swap then: every entry here reads the art the
+// app already draws (this folder and the frame-shape catalogue), so nothing is listed twice; the
+// design chain's packs stay in `design/decorationArt.ts`.
 import { BUILTIN_ART } from './builtinArtList';
 import type { ArtEntry } from './artEntries';
 import { FRAME_SHAPES } from '../shapes/shapeOutlines';
@@ -10,7 +10,6 @@ import { frameMaskPath } from '../shapes/frameShapes';
 
 export { builtinArt } from './artResolve';
 export { useArtUrl } from './useArtUrl';
-export { DECORATION_PACKS, type DecorationPack } from '../design/decorationArt';
 
 export type BuiltinArtListing = Pick<ArtEntry, 'id' | 'label' | 'kind' | 'category' | 'tags' | 'aspect' | 'tile'>;
 
