@@ -89,7 +89,10 @@ export interface ClipArt {
   ref: string;
   aspect: number;
   colors?: string[];
+  /** A solid multiply colour over the art; with a foil, the foil's main colour. */
   tint?: string;
+  /** The foil's colours when the tint is a foil. */
+  tintGradient?: string[];
 }
 
 /** What frames and texts share: box, rotation, drawing order, layer state and grouping. */

@@ -1,5 +1,5 @@
 // The fixed lists the album page offers: background colours and gradients, the frame shapes the
-// auto-design wizard offers, and the languages a title can be set in.
+// auto-design wizard offers, the languages a title can be set in, and the blend modes of frames.
 export { BACKGROUND_SWATCHES as backgroundSwatches } from '../album/albums/albumPresets';
 
 export interface BackgroundGradient {
@@ -39,4 +39,11 @@ export const textLanguages: ReadonlyArray<{ id: 'en' | 'ta' | 'hi'; label: strin
   { id: 'en', label: 'English' },
   { id: 'ta', label: 'தமிழ்' },
   { id: 'hi', label: 'हिन्दी' },
+];
+
+/** The blend modes a frame can draw with, as the menus and the inspector name them. */
+export const blendModes: ReadonlyArray<{ value: string; label: string }> = [
+  { value: 'normal', label: 'Normal' }, { value: 'multiply', label: 'Multiply' }, { value: 'screen', label: 'Screen' },
+  { value: 'overlay', label: 'Overlay' }, { value: 'soft-light', label: 'Soft light' }, { value: 'darken', label: 'Darken' },
+  { value: 'lighten', label: 'Lighten' }, { value: 'color-burn', label: 'Colour burn' }, { value: 'luminosity', label: 'Luminosity' },
 ];

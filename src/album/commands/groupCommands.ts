@@ -2,6 +2,7 @@
 import { newId } from '../../catalogue/common/ids';
 import { itemKind, spreadById, type ItemKind } from '../document';
 import type { Frame, SpreadItem, TextItem } from '../types';
+import { selectPatch } from '../../designer/common/albumEditor';
 import { albumEditor, say } from './editor';
 import { patchSpreadItems } from './writes';
 
@@ -113,7 +114,7 @@ const NO_KIND: Record<ItemKind, string> = { photo: 'No photos in the selection',
 export function selectOnlyKind(spreadId: string, ids: readonly string[], kind: ItemKind): string[] {
   const kept = spreadItemList(spreadId).filter((i) => ids.includes(i.id) && itemKind(i) === kind).map((i) => i.id);
   if (kept.length === 0) say(NO_KIND[kind]);
-  else albumEditor.select(kept);
+  else albumEditor.set({ ...selectPatch(kept), groupFocus: undefined });
   return kept;
 }
 
@@ -137,4 +138,10 @@ export function selectWholeGroup(spreadId: string, ids: readonly string[]): bool
 export function focusGroupItem(spreadId: string, id: string): void {
   const item = spreadItemList(spreadId).find((i) => i.id === id);
   if (item) albumEditor.set({ selection: [id], groupFocus: item.group });
+}
+
+/** Every unlocked, visible item of the spread, outside any group focus. */
+export function selectAllItems(spreadId: string): void {
+  const ids = spreadItemList(spreadId).filter((i) => !i.locked && !i.hidden).map((i) => i.id);
+  albumEditor.set({ ...selectPatch(ids), groupFocus: undefined });
 }
