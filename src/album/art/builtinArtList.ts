@@ -1,7 +1,7 @@
-// The app's own decoration art, as the resolver indexes it. These few entries, drawn with the art
-// primitives, stand in for the decoration-art library until it supplies the full list; this file
-// is the one place to swap.
+// The app's own decoration art, as the resolver indexes it: a few hand-placed pieces and the
+// styles' backgrounds here, then the generated families the kits, templates and packs name.
 import { ART_COLOURS, ART_PALETTES } from './artColours';
+import { GENERATED_ART } from './generatedArt';
 import { backdropEntry, makeArtEntry, patternEntry, type ArtEntry } from './artEntries';
 import { circlePath, placePath, rectPath, ringOfDots, ringOfPaths } from './artGeometry';
 import { PAISLEY, fivePetalBloom, flower, leaf, pointedPetal, roundPetal } from './artShapes';
@@ -120,4 +120,5 @@ export const BUILTIN_ART: readonly ArtEntry[] = [
   { ...backdropEntry('bg-watercolor', 'Watercolour wash', [ART_COLOURS.blush, ART_COLOURS.peach, ART_COLOURS.powder], 3, watercolour, ['watercolour']), id: 'bg-watercolor' },
   { ...backdropEntry('bg-gold-frame', 'Kasavu border', [ART_COLOURS.gold], 3, goldFrame, ['kerala', 'border']), id: 'bg-gold-frame' },
   { ...backdropEntry('bg-mandala-centre', 'Centred mandala', [ART_COLOURS.navy, ART_COLOURS.gold], 3, mandalaCentre, ['mandala']), id: 'bg-mandala-centre' },
+  ...GENERATED_ART,
 ];

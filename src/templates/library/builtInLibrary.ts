@@ -1,17 +1,13 @@
 // The built-in templates as the studio page reads them: drawn once, on first use, with the app's
-// own art registry and frame-shape catalogue.
+// own art registry and shape catalogue.
 import { builtinArt } from '../../album/art/artResolve';
-import { frameShapeCatalogue } from '../../album/shapes/frameShapes';
-import { pathToString } from '../../album/shapes/paths';
+import { findShape } from '../../album/art/shapeCatalogue';
 import { buildBuiltInTemplates, type BuiltInTemplate } from './builtInTemplates';
 import type { TemplateArtRegistry } from './templateBuilder';
 
 export const appTemplateArtRegistry: TemplateArtRegistry = {
   art: (id) => builtinArt(`builtin:${id}`),
-  shape: (id) => {
-    const cmds = frameShapeCatalogue().find((s) => `gen-${s.id}` === id)?.cmds;
-    return cmds ? { path: pathToString(cmds) } : undefined;
-  },
+  shape: (id) => findShape(id),
 };
 
 let drawn: BuiltInTemplate[] | undefined;

@@ -124,3 +124,21 @@ describe('built-in templates', () => {
     });
   });
 });
+
+describe('built-in templates with the app’s own art', () => {
+  it('draws all 71 from every kit, each piece of art and shape resolved at the art’s own aspect', async () => {
+    const { builtInTemplates } = await import('./builtInLibrary');
+    const { builtinArt } = await import('../../album/art/artResolve');
+    const all = builtInTemplates();
+    expect(all).toHaveLength(71);
+    expect(new Set(all.map((t) => t.id.split('-').at(-1)))).toEqual(new Set(DESIGN_KITS.map((k) => k.key)));
+    for (const t of all) {
+      for (const f of t.template.frames) {
+        if (f.clip) expect(builtinArt(f.clip.ref)?.aspect, `${t.id} ${f.clip.ref}`).toBe(f.clip.aspect);
+        if (f.style?.mask === 'custom') expect(f.style.path, t.id).toMatch(/^M/);
+      }
+      const bg = t.template.background;
+      if (bg?.kind === 'image') expect(builtinArt(bg.ref), `${t.id} background`).toBeDefined();
+    }
+  });
+});
