@@ -3,6 +3,9 @@
 import { startStudio } from '../../src/app/boot';
 import { repo } from '../../src/catalogue/store/repo';
 import { createProject } from '../../src/catalogue/projects/projects';
+import { defaultAlbumSpec } from '../../src/album/albumSizes';
+import { addSpread, createAlbum } from '../../src/album/commands/albumCommands';
+import { defaultAlbumStyle } from '../../src/album/document';
 
 const root = document.getElementById('root');
 if (!root) throw new Error('The page has no #root element.');
@@ -25,6 +28,25 @@ const api = {
       }, { undo: false });
     }
     return projectId;
+  },
+  /**
+   * Two albums on the culled wedding: the older one of five spreads (the second holds three photos
+   * laid out as a grid, the fourth the frame `fr_<project>_target`), and a newer empty one.
+   */
+  seedAlbums(projectId: string) {
+    const photo = (i: number, x: number) => ({
+      id: `fr_${projectId}_${i}`, kind: 'photo' as const, assetId: `ast_${projectId}_${i}`, x, y: 1, w: 10, h: 10, rotation: 0, z: 1, crop: { cx: 0.5, cy: 0.5, zoom: 1 },
+    });
+    const album = createAlbum(projectId, 'Main album', defaultAlbumSpec('in-12x36'), defaultAlbumStyle());
+    const spreads = [
+      { frames: [photo(0, 1)] },
+      { frames: [photo(1, 1), photo(2, 12), photo(3, 24)], layoutKey: 'grid:spread:1x3' },
+      { frames: [photo(4, 1)] },
+      { frames: [{ ...photo(5, 1), id: `fr_${projectId}_target` }] },
+      { frames: [photo(6, 1)] },
+    ].map((fields) => addSpread(album.id, undefined, fields)!);
+    const later = createAlbum(projectId, "Parents' album", defaultAlbumSpec('in-12x24'), defaultAlbumStyle());
+    return { albumId: album.id, spreadIds: spreads, laterId: later.id, frameId: `fr_${projectId}_target` };
   },
   /** Every photo the project's spreads show, and whether each is one of the project's own. */
   spreadPhotos(projectId: string) {

@@ -1,0 +1,111 @@
+// The album page in the studio window of the real host: an address without an album lands on the
+// oldest one in place of the history entry, `?from=picks` opens the new-album wizard and leaves the
+// address, `?replace=` opens the spread that holds the frame (an unknown frame only leaves the
+// address), the palette lists the 43 album commands, the arrow keys move between spreads while the
+// status bar follows, `g` turns the three print guides off and on, and `?` lists 46 shortcuts.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { SETUP_TIMEOUT, WAIT, startAlbumSession, type AlbumSession } from './albumSession';
+
+let session: AlbumSession;
+let page: Page;
+let projectId: string;
+let seeded: { albumId: string; spreadIds: string[]; laterId: string; frameId: string };
+
+beforeAll(async () => {
+  session = await startAlbumSession();
+  page = session.page;
+  await page.setViewportSize({ width: 1440, height: 900 });
+  projectId = await page.evaluate(() => window.albumTest.seedCulledWedding('Meera & Arjun'));
+  seeded = await page.evaluate((p) => window.albumTest.seedAlbums(p), projectId);
+}, SETUP_TIMEOUT);
+
+afterAll(async () => {
+  await session?.stop();
+});
+
+const hash = () => page.evaluate(() => location.hash);
+const status = () => page.getByTestId('album-status');
+const go = (route: string) => page.evaluate((r) => (location.hash = r), route);
+
+/** The guide flags as the top bar's Guides menu shows them. */
+async function guideFlags(): Promise<Record<string, string | null>> {
+  await page.getByRole('button', { name: 'Guides' }).click();
+  const menu = page.getByRole('menu');
+  const out: Record<string, string | null> = {};
+  for (const name of ['Bleed & trim', 'Safe area', 'Centre gutter', 'Face boxes']) out[name] = await menu.getByRole('menuitemcheckbox', { name }).getAttribute('aria-checked');
+  await page.keyboard.press('Escape');
+  await menu.waitFor({ state: 'detached' });
+  return out;
+}
+
+describe('the album page', () => {
+  it('replaces an address without an album with the oldest album’s', async () => {
+    await go(`#/p/${projectId}/overview`);
+    await page.getByTestId('album-page').waitFor({ state: 'detached', timeout: WAIT });
+    const before = await page.evaluate(() => history.length);
+    await go(`#/p/${projectId}/album`);
+    await expect.poll(hash, { timeout: WAIT }).toBe(`#/p/${projectId}/album/${seeded.albumId}`);
+    // The address without an album was replaced, not kept behind the album's.
+    expect(await page.evaluate(() => history.length)).toBe(before + 1);
+    await status().getByText('Spread 1 of 5').waitFor({ timeout: WAIT });
+    expect(await page.getByRole('button', { name: 'Album: Main album' }).count()).toBe(1);
+  });
+
+  it('with ?from=picks opens the new-album wizard on the picks and drops the parameter', async () => {
+    await go(`#/p/${projectId}/album?from=picks`);
+    const dialog = page.getByRole('dialog', { name: 'New album' });
+    await dialog.waitFor({ timeout: WAIT });
+    await expect.poll(hash).toBe(`#/p/${projectId}/album`);
+    await page.keyboard.press('Escape');
+    await dialog.waitFor({ state: 'detached' });
+  });
+
+  it('with ?replace= makes the spread holding the frame current; an unknown frame only drops the parameter', async () => {
+    await go(`#/p/${projectId}/album/${seeded.albumId}?replace=${seeded.frameId}`);
+    await status().getByText('Spread 4 of 5').waitFor({ timeout: WAIT });
+    await expect.poll(hash).toBe(`#/p/${projectId}/album/${seeded.albumId}`);
+    await go(`#/p/${projectId}/album/${seeded.albumId}?replace=fr_nowhere`);
+    await expect.poll(hash).toBe(`#/p/${projectId}/album/${seeded.albumId}`);
+    expect(await status().textContent()).toContain('Spread 4 of 5');
+  });
+
+  it('lists the 43 album commands in the palette’s "Album" group', async () => {
+    await page.keyboard.press('Control+k');
+    const palette = page.getByRole('listbox');
+    await palette.waitFor();
+    await expect.poll(() => palette.getByRole('group', { name: 'Album' }).getByRole('option').count()).toBe(43);
+    await page.keyboard.press('Escape');
+    await palette.waitFor({ state: 'detached' });
+  });
+
+  it('moves between spreads with ← → and the status bar follows', async () => {
+    await page.getByTestId('album-page').locator('[data-drop="canvas"]').focus();
+    for (let i = 0; i < 5; i++) await page.keyboard.press('ArrowLeft');
+    await status().getByText('Spread 1 of 5').waitFor();
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(async () => (await status().locator('.ap-status__part').allTextContents())).toEqual(['Spread 2 of 5', '3 photos', 'layout: classic grid']);
+  });
+
+  it('turns the three print guides off and on with g', async () => {
+    const on = { 'Bleed & trim': 'true', 'Safe area': 'true', 'Centre gutter': 'true', 'Face boxes': 'false' };
+    expect(await guideFlags()).toEqual(on);
+    await page.getByTestId('album-page').locator('[data-drop="canvas"]').focus();
+    await page.keyboard.press('g');
+    expect(await guideFlags()).toEqual({ ...on, 'Bleed & trim': 'false', 'Safe area': 'false', 'Centre gutter': 'false' });
+    await page.getByTestId('album-page').locator('[data-drop="canvas"]').focus();
+    await page.keyboard.press('g');
+    expect(await guideFlags()).toEqual(on);
+  });
+
+  it('opens "Album designer shortcuts" with ? and lists 46 rows', async () => {
+    await page.getByTestId('album-page').locator('[data-drop="canvas"]').focus();
+    await page.keyboard.press('Shift+Slash');
+    const dialog = page.getByRole('dialog', { name: 'Album designer shortcuts' });
+    await dialog.waitFor();
+    expect(await dialog.getByRole('listitem').count()).toBe(46);
+    await page.keyboard.press('Escape');
+    await dialog.waitFor({ state: 'detached' });
+    expect(session.problems).toEqual([]);
+  });
+});
