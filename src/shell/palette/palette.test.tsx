@@ -128,4 +128,27 @@ describe('registry and palette', () => {
     await userEvent.keyboard('{Control>}k{/Control}');
     expect(commandRegistry.getState().open).toBe(false);
   });
+
+  it('shows a command that cannot run greyed with its reason, and choosing it runs nothing and keeps the palette open', async () => {
+    let ran = 0;
+    function Cmds() {
+      registerCommands(() => [{ id: 't.later', title: 'Export the album', group: 'Test', run: () => void ran++, unavailable: 'Album export arrives with print output' }], []);
+      return null;
+    }
+    render(
+      <TooltipProvider>
+        <Cmds />
+        <CommandPalette />
+      </TooltipProvider>,
+    );
+    act(() => commandRegistry.setState({ open: true }));
+    await userEvent.type(await screen.findByPlaceholderText('Search commands, projects, actions…'), 'export the album');
+    const row = screen.getByRole('option', { name: /Export the album/ });
+    expect([row.getAttribute('aria-disabled'), row.getAttribute('title')]).toEqual(['true', 'Album export arrives with print output']);
+    await userEvent.keyboard('{Enter}');
+    await userEvent.click(row);
+    await act(() => new Promise((r) => requestAnimationFrame(() => r(null))));
+    expect([ran, commandRegistry.getState().open]).toEqual([0, true]);
+    act(() => commandRegistry.setState({ open: false }));
+  });
 });
