@@ -2,7 +2,8 @@
 // oldest one in place of the history entry, `?from=picks` opens the new-album wizard and leaves the
 // address, `?replace=` opens the spread that holds the frame (an unknown frame only leaves the
 // address), the palette lists the 43 album commands, the arrow keys move between spreads while the
-// status bar follows, `g` turns the three print guides off and on, and `?` lists 46 shortcuts.
+// status bar follows, `g` turns the three print guides off and on, and `?` lists 46 shortcuts
+// (photographed dark and light at two sizes).
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { SETUP_TIMEOUT, WAIT, startAlbumSession, type AlbumSession } from './albumSession';
@@ -104,6 +105,7 @@ describe('the album page', () => {
     const dialog = page.getByRole('dialog', { name: 'Album designer shortcuts' });
     await dialog.waitFor();
     expect(await dialog.getByRole('listitem').count()).toBe(46);
+    await session.shots('album-shortcuts');
     await page.keyboard.press('Escape');
     await dialog.waitFor({ state: 'detached' });
     expect(session.problems).toEqual([]);

@@ -16,6 +16,7 @@ describe('status bar', () => {
   it.each<[string | undefined, string | undefined]>([
     ['hero-strip:left:row:0', 'layout: hero + strip'],
     ['collage:right:1|abc', 'layout: Indian collage'],
+    ['recipe:split|hero-page:left:0', 'layout: hero page'],
     ['manual', 'hand-edited'],
     ['newfamily:1', 'layout: newfamily'],
     [undefined, undefined],

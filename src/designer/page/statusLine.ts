@@ -1,6 +1,7 @@
 // What the album page's status bar says about the current spread: its place in the album, how
 // many photos it shows, the layout family it was laid out with (or that it was edited by hand) and
 // the size of the selection.
+import { generatedLayoutKey, layoutFamilyOf } from '../../album/spreadGeometry';
 import type { Spread } from '../../album/types';
 
 export const layoutFamilyNames: Readonly<Record<string, string>> = {
@@ -20,11 +21,15 @@ export const STATUS_HELP = '← → spreads · ↑ ↓ shuffle · double-click t
 
 const MANUAL = 'manual';
 
-/** The layout part of the line: the family's name, "hand-edited", or nothing without a key. */
+/**
+ * The layout part of the line: the family's name, "hand-edited", or nothing without a key. A
+ * designed spread's key carries its treatment before the layout it was given; the family is the
+ * layout's.
+ */
 export function layoutText(layoutKey: string | undefined): string | undefined {
   if (!layoutKey) return undefined;
   if (layoutKey === MANUAL) return 'hand-edited';
-  const family = layoutKey.split(':')[0];
+  const family = layoutFamilyOf(generatedLayoutKey(layoutKey) ?? layoutKey);
   if (!family) return undefined;
   return `layout: ${layoutFamilyNames[family] ?? family}`;
 }
