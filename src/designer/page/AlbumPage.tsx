@@ -22,6 +22,7 @@ import { EmptyState, Spinner } from '../../ui/display';
 import { ResizablePanel } from '../../ui/ResizablePanel';
 import { useShortcuts } from '../../ui/useShortcuts';
 import { useAlbums, useAlbumSpreads, usePhotoUseCounts, useProjectLayoutPhotos } from '../albumQueries';
+import { provideMenuServices } from '../menus';
 import { AlbumStatusBar } from './AlbumStatusBar';
 import { AlbumTopBar } from './AlbumTopBar';
 import { DragOverlay } from './DragOverlay';
@@ -135,6 +136,8 @@ export default function AlbumPage({ projectId, albumId, hosted = {}, slots = des
     () => (loadedAlbum ? { projectId, album: loadedAlbum, get spreads() { return live.current; }, hosted: hostedSet, ...(openImport ? { openImport } : {}) } : undefined),
     [projectId, loadedAlbum, hostedSet, openImport],
   );
+  // The menus' "Import design…" opens the same import as the command.
+  useEffect(() => provideMenuServices({ openImport: openImport ?? (() => undefined) }), [openImport]);
   registerCommands(() => (ctx ? albumPageCommands(ctx) : [newAlbumCommand]), [ctx?.album.id, projectId, spreads.length, hostedSet]);
   useShortcuts(ctx ? albumKeyMap(ctx) : {}, { enabled: !!ctx });
 

@@ -1,15 +1,17 @@
 // The least each designer panel the page hosts can be until the panel itself lands, one each and
 // named for what replaces it: the current spread drawn read-only where the canvas goes, the spreads
 // as numbered thumbnails where the strip goes, the photo count where the tray goes, the spread's
-// auto-design section where the inspector goes, the layer names where the layers panel goes.
+// auto-design section where the inspector goes, the layer names where the layers panel goes; each
+// opens the designer's right-click menus as the real panel will.
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { albumEditor } from '../../album/commands/editor';
 import { layerLabel } from '../../album/commands/layers';
 import { momentName } from '../../album/design/existingSpread';
-import { offerSpreadPoint } from '../../album/dragDrop';
+import { offerSpreadPoint, spreadPointAt } from '../../album/dragDrop';
 import { SpreadPreview } from '../../album/render/SpreadPreview';
 import { AutoDesignSection } from '../../album/wizard/AutoDesignSection';
 import { EmptyState } from '../../ui/display';
+import { openCanvasContextMenu, openItemContextMenu, openSpreadContextMenu } from '../menus';
 import type { AlbumPartProps, SpreadPartProps } from './slots';
 
 const MIN_PPI = 4;
@@ -40,7 +42,18 @@ export function SpreadCanvasStandIn({ album, spread }: SpreadPartProps) {
     return () => offerSpreadPoint(undefined);
   }, [album.spec.spreadW, album.spec.spreadH]);
   return (
-    <div ref={box} className="ap-canvas" data-drop="canvas" data-spread-id={spread.id} tabIndex={0} aria-label="Spread">
+    <div
+      ref={box}
+      className="ap-canvas"
+      data-drop="canvas"
+      data-spread-id={spread.id}
+      tabIndex={0}
+      aria-label="Spread"
+      onContextMenu={(event) => {
+        const at = spreadPointAt(event.clientX, event.clientY);
+        if (at) openCanvasContextMenu(event, spread.id, at);
+      }}
+    >
       {size.w > 0 && (
         <div ref={drawn} className="ap-canvas__spread">
           <SpreadPreview spread={spread} album={album} ppi={ppi} data-testid="canvas-spread" />
@@ -64,6 +77,7 @@ export function SpreadStripStandIn({ album, spreads, spread }: AlbumPartProps) {
             data-drop="spread"
             data-spread-id={s.id}
             onClick={() => albumEditor.goSpread(s.id)}
+            onContextMenu={(event) => openSpreadContextMenu(event, s.id)}
           >
             <SpreadPreview spread={s} album={album} ppi={ppi} />
             <span data-testid="spread-caption" className="ap-strip__caption">
@@ -94,14 +108,19 @@ export function InspectorStandIn({ album, spread }: AlbumPartProps) {
 }
 
 /** Until the layers panel: the spread's items top first; a click selects one. */
-export function LayersPanelStandIn({ spread }: SpreadPartProps) {
+export function LayersPanelStandIn({ projectId, spread }: SpreadPartProps) {
   const selection = useSyncExternalStore(albumEditor.subscribe, () => albumEditor.get().selection);
   const items = [...spread.frames, ...spread.texts].sort((a, b) => b.z - a.z);
   return (
     <ul className="ap-layers" aria-label="Layers">
       {items.map((item) => (
         <li key={item.id}>
-          <button type="button" aria-pressed={selection.includes(item.id)} onClick={() => albumEditor.select([item.id])}>
+          <button
+            type="button"
+            aria-pressed={selection.includes(item.id)}
+            onClick={() => albumEditor.select([item.id])}
+            onContextMenu={(event) => openItemContextMenu(event, spread.id, item.id, projectId)}
+          >
             {layerLabel(item)}
           </button>
         </li>
