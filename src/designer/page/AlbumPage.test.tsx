@@ -50,13 +50,12 @@ const press = (key: string, init: KeyboardEventInit = {}, target: EventTarget = 
 
 describe('the album page and its address', () => {
   it('replaces an address without an album with the oldest album’s', async () => {
-    const { album } = threeSpreads();
+    threeSpreads();
     const oldest = repo.byProject('albums', PROJECT).filter((a) => !a._deleted).sort((a, b) => (a.createdAt ?? 0) - (b.createdAt ?? 0) || (a.id < b.id ? -1 : 1))[0];
     const before = window.history.length;
     await openPage(undefined);
     expect(window.location.hash).toBe(`#/p/${PROJECT}/album/${oldest.id}`);
     expect(window.history.length).toBe(before);
-    expect(album.id).toBeTruthy();
   });
 
   it('with ?from=picks stays without an album, opens the wizard on the picks and drops the parameter', async () => {
