@@ -161,7 +161,7 @@ describe('album page keys', () => {
 });
 
 describe('where a key lands', () => {
-  it('Tab cycles the selection on the page and the canvas, not in a field', () => {
+  it('Tab cycles the selection on the page and the canvas, not in a field nor on an empty spread', () => {
     const canvas = document.createElement('div');
     canvas.setAttribute('data-drop', 'canvas');
     const inner = document.createElement('span');
@@ -176,6 +176,10 @@ describe('where a key lands', () => {
       albumEditor.select([]);
       expect(press('Tab'), el?.tagName ?? 'no target').toBe(want);
     }
+    target = document.body;
+    albumEditor.goSpread(spreadsOfAlbum(albumEditor.get().albumId!)[1].id);
+    repo.update('spreads', albumEditor.get().spreadId!, { frames: [] }, { undo: false });
+    expect(press('Tab'), 'a spread with nothing to select').toBe(false);
     canvas.remove();
     field.remove();
     button.remove();

@@ -82,7 +82,9 @@ export function albumKeyMap(ctx: AlbumPageContext, target: () => Element | null 
   });
   const tab = (step: number) => () => {
     const spread = currentSpread(ctx);
-    if (!spread || !isCanvasFocus(target())) return false;
+    // A spread with nothing to select lets Tab move the focus on, as everywhere else.
+    const selectable = spread && [...spread.frames, ...spread.texts].some((i) => !i.hidden);
+    if (!spread || !selectable || !isCanvasFocus(target())) return false;
     cycleSelection(spread.id, step);
     return true;
   };
