@@ -13,6 +13,7 @@ const { albumEditor } = await import('../../album/commands/editor');
 const { photoFrame, seedAlbum, seedPhotos, PROJECT } = await import('../../album/commands/testAlbum');
 const { allCommands } = await import('../../core/commands');
 const { spreadById } = await import('../../album/document');
+const { deleteSpreads } = await import('../../album/commands/albumCommands');
 
 beforeAll(async () => {
   await repo.init();
@@ -78,6 +79,27 @@ describe('the album page and its address', () => {
     expect(albumEditor.get().spreadId).toBe(other.spreads[0].id);
     expect(albumEditor.get().replace).toBeUndefined();
     expect(window.location.hash).toBe(`#/p/${PROJECT}/album/${other.album.id}`);
+  });
+
+  it('follows the album: another album starts afresh, and spreads removed elsewhere move the current spread', async () => {
+    const first = threeSpreads();
+    const second = threeSpreads();
+    await openPage(first.album.id);
+    act(() => {
+      albumEditor.goSpread(first.spreads[1].id);
+      albumEditor.select([first.mid]);
+    });
+    cleanup();
+    render(<AlbumPage projectId={PROJECT} albumId={second.album.id} />);
+    expect(albumEditor.get()).toMatchObject({ albumId: second.album.id, spreadId: second.spreads[0].id, selection: [] });
+    act(() => albumEditor.goSpread(second.spreads[2].id));
+    // Deleted from elsewhere (another window, an undo): the first spread becomes current.
+    act(() => repo.remove('spreads', second.spreads[2].id, { undo: false }));
+    expect(albumEditor.get().spreadId).toBe(second.spreads[0].id);
+    act(() => deleteSpreads([second.spreads[0].id, second.spreads[1].id]));
+    expect(albumEditor.get().spreadId).toBeUndefined();
+    expect(screen.getByText('No spreads yet')).toBeTruthy();
+    expect(screen.getByTestId('album-status').textContent).toContain(second.album.name);
   });
 
   it('registers the 43 album commands in one group, with the AI badge on the AI ones', async () => {
