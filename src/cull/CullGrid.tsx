@@ -374,7 +374,7 @@ export const CullGridTile = memo(function CullGridTile({ item, width, height, sh
       }}
     >
       <div className="cull-tile__image" data-rejected={(cull && flag === 'reject') || undefined}>
-        <AssetImage assetId={photo.id} fit="contain" />
+        <AssetImage assetId={photo.id} fit="contain" retouched />
       </div>
       {cull && !photo.analysis && (
         <span className="cull-tile__status" title="Waiting for AI analysis">

@@ -92,7 +92,7 @@ export const routes: readonly Route[] = [
   { pattern: '/p/:projectId/ingest', layout: 'project', component: ingestPage },
   { pattern: '/p/:projectId/cull', layout: 'project', component: lazyPage(() => import('../cull/CullPage').then((m) => m.default)) },
   { pattern: '/p/:projectId/selection', layout: 'project', component: reviewPage('selection') },
-  { pattern: '/p/:projectId/retouch', layout: 'project', component: later('Retouch') },
+  { pattern: '/p/:projectId/retouch', layout: 'project', component: lazyPage(() => import('../retouch/RetouchRoute').then((m) => m.default)) },
   { pattern: '/p/:projectId/album/:albumId?', layout: 'project', component: albumPage },
   { pattern: '/p/:projectId/approval', layout: 'project', component: reviewPage('approval') },
   { pattern: '/p/:projectId/review', layout: 'project', component: reviewPage() },

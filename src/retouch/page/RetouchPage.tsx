@@ -1,0 +1,319 @@
+// The Retouch page frame on /p/<projectId>/retouch: which photo is shown (the address's `asset`,
+// else the first of the filter, which starts on the client's choices, the photos sent to Retouch,
+// the picks or all), the canvas with its toolbar, the filmstrip of the filtered photos, and the
+// inspector with its four tabs. The tabs' panels, the colour-scene panel and strip, the fix
+// banner and the photo actions are handed in as slots, so each is a one-line swap where the page
+// is put together.
+import { useCallback, useEffect, useMemo, useState, type ComponentType } from 'react';
+import type { Asset } from '../../catalogue/asset';
+import { advanceStage } from '../../catalogue/projects/projects';
+import { useProjectLoaded, useProjectRows } from '../../catalogue/views/subscriptions';
+import { navigate, setQuery, useQuery } from '../../core/router';
+import { developOf, opsOf } from '../../develop/pipeline';
+import type { DevelopSettings } from '../../develop/settings';
+import { SegmentedControl, Spinner } from '../../ui/display';
+import { Filmstrip } from '../../ui/filmstrip/Filmstrip';
+import { ResizablePanel } from '../../ui/ResizablePanel';
+import type { RetouchOp } from '../retouchOps';
+import { RetouchCanvas, type CanvasMode, type HealSpot } from '../viewer/RetouchCanvas';
+import type { CompareMode, RetouchViewer } from '../viewer/RetouchViewer';
+import { useRetouchKeys, redoWithToast, undoWithToast, type PageActions } from './keys';
+import { defaultFilter, filterLabels, filterPhotos, filterShowing, isClientChosen, photoSetOf, retouchFilters, stepPhoto } from './photoSet';
+import { RetouchEmptyState, RetouchHistoryList, RetouchStripTile, RetouchToolbar, useViewerState, type StripFix } from './RetouchChrome';
+import { retouchTabs, setTab, showPhoto, targetsOf, ui, useRetouchUi, type RetouchFilter, type RetouchTab, type RetouchUiState } from './store';
+import { setDevelopAndOps, setRetouchOps, updateDevelop } from './writes';
+import './retouchPage.css';
+
+export interface TabPanelProps {
+  projectId: string;
+  asset: Asset;
+  targets: string[];
+  /** Ids of the project's picks (the portrait panel's batch apply). */
+  pickIds: string[];
+}
+
+export interface RetouchSlots {
+  tabs: Readonly<Record<RetouchTab, ComponentType<TabPanelProps> | null>>;
+  /** Left of the canvas in the Colour tab. */
+  colourScenes?: ComponentType<{ projectId: string }>;
+  /** Under the canvas in the Colour tab, in place of the filmstrip. */
+  sceneStrip?: ComponentType<{ projectId: string }>;
+  /** Above the canvas: the shown photo's client requests. */
+  banner?: ComponentType<{ projectId: string; asset: Asset }>;
+  /** Fix requests per photo, for the `fixes` filter and the strip badges. */
+  useFixes?: (projectId: string) => readonly StripFix[];
+  actions?: PageActions;
+  /** Handles `strip=fixes` and `fix=` in the address once the photo is shown. */
+  useDeepLink?: (projectId: string, query: URLSearchParams) => void;
+}
+
+const tabLabels: Readonly<Record<RetouchTab, string>> = { develop: 'Develop', retouch: 'Retouch', remove: 'Remove', colour: 'Colour' };
+const noFixes: readonly StripFix[] = [];
+const useNoFixes = () => noFixes;
+
+/** Moves the project to the album stage and opens it on the client's photos or the picks. */
+export function designAlbumFrom(projectId: string, fromClient: boolean): void {
+  advanceStage(projectId, 'album');
+  navigate(`/p/${projectId}/album?from=${fromClient ? 'client' : 'picks'}`);
+}
+
+const jsonOf = (v: unknown) => JSON.stringify(v ?? null);
+
+/** The viewer follows the shown photo: a load for a new photo or viewer, the committed settings and ops as they change. */
+function useViewerFeed(engine: RetouchViewer | null, asset: Asset | undefined, live: DevelopSettings | null): void {
+  const id = asset?.id;
+  const editText = jsonOf(asset?.edit);
+  const enabled = asset?.retouch?.enabled !== false;
+  const opsText = jsonOf(asset?.retouch?.ops);
+  const [loaded, setLoaded] = useState<{ engine: RetouchViewer; id: string } | null>(null);
+  useEffect(() => {
+    if (!engine || !asset) return;
+    void engine.load(asset, developOf(asset), enabled ? (opsOf(asset) as RetouchOp[]) : []);
+    setLoaded({ engine, id: asset.id });
+    // Only a new photo or a new viewer loads; edits flow in below.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [engine, id]);
+  const current = !!loaded && loaded.engine === engine && loaded.id === id;
+  useEffect(() => {
+    if (current && engine && asset && !live) engine.setCommitted(developOf(asset));
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [editText]);
+  useEffect(() => {
+    if (current && engine && asset) engine.setOps(enabled ? (opsOf(asset) as RetouchOp[]) : [], asset);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [opsText, enabled]);
+}
+
+/** Which photo and filter the page shows, kept in step with the address. */
+function usePhotoChoice(projectId: string, photos: readonly Asset[], fixes: readonly StripFix[], loaded: boolean) {
+  const query = useQuery();
+  const filter = useRetouchUi((s) => s.filter);
+  const filterFor = useRetouchUi((s) => s.filterFor);
+  const assetId = useRetouchUi((s) => s.assetId);
+  const { ids, counts } = useMemo(() => filterPhotos(photos, filter, fixes), [photos, filter, fixes]);
+  const byId = useMemo(() => new Map(photos.map((p) => [p.id, p])), [photos]);
+  const wanted = query.get('asset');
+  const strip = query.get('strip');
+
+  useEffect(() => {
+    if (!loaded || photos.length === 0) return;
+    const s = ui.get();
+    if (strip === 'client') {
+      setQuery({ strip: null });
+      const chosen = photos.filter(isClientChosen);
+      if (chosen.length > 0) {
+        ui.set({ filterFor: projectId, filter: 'client' });
+        const shown = s.assetId ? byId.get(s.assetId) : undefined;
+        if (!shown || !isClientChosen(shown)) showPhoto(chosen[0].id);
+      }
+      return;
+    }
+    if (s.filterFor !== projectId) ui.set({ filterFor: projectId, filter: defaultFilter(counts) });
+    else if (filter !== 'all' && counts[filter] === 0) ui.set({ filter: defaultFilter(counts) });
+  }, [loaded, photos, strip, projectId, filterFor, filter, counts, byId]);
+
+  useEffect(() => {
+    if (!loaded || photos.length === 0 || filterFor !== projectId) return;
+    if (wanted && wanted !== assetId && byId.has(wanted)) {
+      ui.set({ assetId: wanted, selection: [wanted], anchor: wanted, face: null });
+      if (!ids.includes(wanted)) ui.set({ filter: filterShowing(byId.get(wanted)!) });
+      return;
+    }
+    if (!assetId || !byId.has(assetId)) {
+      const first = ids[0] ?? photos[0].id;
+      ui.set({ assetId: first, selection: [first], anchor: first });
+    }
+  }, [loaded, photos, wanted, assetId, byId, ids, filterFor, projectId]);
+
+  // The shown photo goes into the address; a new photo drops the face, the live value and the crop tool.
+  useEffect(() => {
+    if (!assetId) return;
+    if (query.get('asset') !== assetId) setQuery({ asset: assetId }, { quiet: true });
+    ui.set((s) => ({ face: null, live: null, tool: s.tool === 'crop' ? 'none' : s.tool }));
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [assetId]);
+
+  return { ids, counts, filter, assetId, asset: assetId ? byId.get(assetId) : undefined, query };
+}
+
+function canvasMode(s: Pick<RetouchUiState, 'tab' | 'tool'>): CanvasMode {
+  if (s.tool === 'crop' && s.tab === 'develop') return 'crop';
+  if (s.tool === 'hsl' && (s.tab === 'develop' || s.tab === 'colour')) return 'hsl';
+  if (s.tool === 'heal' && s.tab === 'retouch') return 'heal';
+  if (s.tab === 'remove' || (s.tab === 'retouch' && s.tool === 'face')) return 'tool';
+  return 'pan';
+}
+
+/** Heal spots join the photo's first heal op, or a new one at the front. */
+export function opsWithHealSpots(ops: readonly RetouchOp[], spots: readonly HealSpot[], newId: () => string): RetouchOp[] {
+  const at = ops.findIndex((op) => op.kind === 'heal');
+  if (at < 0) return [{ id: newId(), kind: 'heal', spots: [...spots] }, ...ops];
+  return ops.map((op, i) => (i === at && op.kind === 'heal' ? { ...op, spots: [...op.spots, ...spots] } : op));
+}
+
+const newOpId = () => `rt_${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
+
+export function RetouchPage({ projectId, slots }: { projectId: string; slots: RetouchSlots }) {
+  const loaded = useProjectLoaded(projectId);
+  const rows = useProjectRows('assets', projectId) as Asset[];
+  const photos = useMemo(() => photoSetOf(rows), [rows]);
+  const fixes = (slots.useFixes ?? useNoFixes)(projectId);
+  const { ids, counts, filter, assetId, asset, query } = usePhotoChoice(projectId, photos, fixes, loaded);
+  const tab = useRetouchUi((s) => s.tab);
+  const tool = useRetouchUi((s) => s.tool);
+  const brush = useRetouchUi((s) => s.brush);
+  const live = useRetouchUi((s) => s.live);
+  const engine = useRetouchUi((s) => s.engine);
+  const selection = useRetouchUi((s) => s.selection);
+  const hslChannel = useRetouchUi((s) => s.hslChannel);
+  const [compare, setCompareState] = useState<CompareMode>('after');
+  const state = useViewerState();
+  useViewerFeed(engine, asset, live);
+  (slots.useDeepLink ?? (() => {}))(projectId, query);
+
+  const targets = useMemo(() => targetsOf(assetId, selection), [assetId, selection]);
+  const pickIds = useMemo(() => photos.filter((p) => p.cull?.flag === 'pick').map((p) => p.id), [photos]);
+  const clientPhotos = counts.client > 0;
+  const onCompare = useCallback((mode: CompareMode) => {
+    setCompareState(mode);
+    ui.get().engine?.setCompare(mode);
+    ui.set({ colourBefore: mode === 'before' });
+  }, []);
+  const step = useCallback((delta: number) => {
+    const next = stepPhoto(ids, ui.get().assetId, delta);
+    if (next) showPhoto(next);
+  }, [ids]);
+  const designAlbum = useCallback(() => designAlbumFrom(projectId, clientPhotos), [projectId, clientPhotos]);
+  const actions = slots.actions ?? {};
+  useRetouchKeys({ projectId, assetId: asset ? assetId : null, targets, compare, onCompare, step, designAlbum, actions });
+
+  if (!loaded) {
+    return (
+      <div className="rt-page rt-page--centred">
+        <Spinner />
+      </div>
+    );
+  }
+  if (photos.length === 0) {
+    return (
+      <div className="rt-page rt-page--centred">
+        <RetouchEmptyState projectId={projectId} />
+      </div>
+    );
+  }
+
+  const Panel = slots.tabs[tab];
+  const ColourScenes = tab === 'colour' ? slots.colourScenes : undefined;
+  const SceneStrip = tab === 'colour' ? slots.sceneStrip : undefined;
+  const Banner = slots.banner;
+  const fixFor = new Map(fixes.map((f) => [f.assetId, f]));
+  const currentIndex = assetId ? ids.indexOf(assetId) : -1;
+  const onSelect = (index: number, mods: { shift: boolean; toggle: boolean }) => {
+    const id = ids[index];
+    if (!id) return;
+    const s = ui.get();
+    if (mods.toggle) {
+      const has = s.selection.includes(id);
+      const next = has ? s.selection.filter((x) => x !== id) : [...s.selection, id];
+      ui.set({ selection: next.length ? next : [id], anchor: id });
+    } else if (mods.shift && s.anchor && ids.includes(s.anchor)) {
+      const [a, b] = [ids.indexOf(s.anchor), index].sort((x, y) => x - y);
+      ui.set({ assetId: id, selection: ids.slice(a, b + 1) });
+    } else showPhoto(id);
+  };
+  const restore = (entryId: number) => {
+    if (!asset) return;
+    const entry = ui.get().history[asset.id]?.find((e) => e.id === entryId);
+    if (entry) setDevelopAndOps(asset.id, entry.edit, entry.ops, `Restore: ${entry.label}`);
+  };
+
+  return (
+    <div className="rt-page" data-testid="retouch-page">
+      {ColourScenes && (
+        <ResizablePanel id="colour-scenes" side="left" defaultWidth={230} min={190} max={340} className="rt-page__left">
+          <ColourScenes projectId={projectId} />
+        </ResizablePanel>
+      )}
+      <div className="rt-page__centre">
+        <RetouchToolbar
+          asset={asset ?? null}
+          state={state}
+          compare={compare}
+          onCompare={onCompare}
+          onUndo={undoWithToast}
+          onRedo={redoWithToast}
+          onFit={() => engine?.setFit()}
+          onActualSize={() => engine?.zoomTo(1)}
+          clientPhotos={clientPhotos}
+          onDesignAlbum={designAlbum}
+        />
+        {Banner && asset && <Banner projectId={projectId} asset={asset} />}
+        <RetouchCanvas
+          asset={asset ?? null}
+          mode={canvasMode({ tab, tool })}
+          compare={compare}
+          state={state}
+          brush={brush}
+          hslChannel={hslChannel}
+          shown={live ?? (asset ? developOf(asset) : null)}
+          onViewer={(v) => ui.set({ engine: v })}
+          onLive={(s) => ui.set({ live: s })}
+          onCommit={(s, label) => asset && updateDevelop(asset.id, s, label)}
+          onHeal={(spots) => {
+            if (!asset || spots.length === 0) return;
+            setRetouchOps(asset.id, opsWithHealSpots(opsOf(asset) as RetouchOp[], spots, newOpId), spots.length > 1 ? `Heal ${spots.length} spots` : 'Heal spot');
+          }}
+        />
+        {SceneStrip ? (
+          <SceneStrip projectId={projectId} />
+        ) : (
+          <Filmstrip
+            count={ids.length}
+            getKey={(i) => ids[i]}
+            currentIndex={currentIndex}
+            onSelect={onSelect}
+            onNavigate={(i) => ids[i] && showPhoto(ids[i])}
+            ariaLabel="Photos to retouch"
+            empty="No photos in this filter"
+            header={
+              <SegmentedControl<RetouchFilter>
+                size="xs"
+                value={filter}
+                onChange={(f) => ui.set({ filter: f, filterFor: projectId })}
+                options={retouchFilters.filter((f) => f === 'all' || f === filter || counts[f] > 0).map((f) => ({ value: f, label: `${filterLabels[f]} ${counts[f]}` }))}
+              />
+            }
+            renderItem={(i, ctx) => <RetouchStripTile assetId={ids[i]} ctx={ctx} fix={fixFor.get(ids[i])} />}
+          />
+        )}
+      </div>
+      <ResizablePanel id="retouch-inspector" side="right" defaultWidth={330} min={280} max={460} className="rt-page__inspector">
+        <div className="rt-tabs" role="tablist" aria-label="Retouch panels">
+          {retouchTabs.map((t, i) => (
+            <button
+              key={t}
+              type="button"
+              role="tab"
+              className="rt-tabs__tab"
+              aria-selected={t === tab}
+              title={`${tabLabels[t]} (Alt+${i + 1})`}
+              onClick={() => setTab(t)}
+            >
+              {tabLabels[t]}
+            </button>
+          ))}
+        </div>
+        <div className="rt-inspector" role="tabpanel" aria-label={tabLabels[tab]}>
+          {asset ? (
+            <>
+              {Panel && <Panel projectId={projectId} asset={asset} targets={targets} pickIds={pickIds} />}
+              <RetouchHistoryList assetId={asset.id} onRestore={restore} />
+            </>
+          ) : (
+            <p className="rt-note">No photo selected</p>
+          )}
+        </div>
+      </ResizablePanel>
+    </div>
+  );
+}

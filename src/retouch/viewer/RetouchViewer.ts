@@ -1,0 +1,525 @@
+// retouch/viewer/: The Retouch page's photo canvas: the viewer that owns the develop engine, its view maths and the canvas with its gestures and overlays.
+// The one object behind the Retouch page's canvas. It shows the 2048 px preview at once, swaps in a
+// working copy of the original (long side at most 2560 px) when there is one, renders retouch ops
+// in the background a moment after they change, and, zoomed past the working copy, renders a
+// full-resolution tile of what is on screen from the original. Every asynchronous step is guarded
+// by a sequence number, so a late result for an older photo, source or op list is dropped.
+import type { Asset } from '../../catalogue/asset';
+import type { DevelopEngine, DisplayOptions, TileSpec } from '../../develop/engine';
+import { affineToMat3, imageUvToRotatedUv } from '../../develop/crop';
+import { identityCrop, type CropRect, type DevelopSettings } from '../../develop/settings';
+import type { LandmarkFace } from '../retouchSteps';
+import type { Rect, RetouchOp } from '../retouchOps';
+import {
+  clampZoom, fitView, frameToScreenAffine, fullTileRect, rectContains, screenToImageAffine, screenToUvAffine, viewZoomPercent, zoomedView,
+  type View,
+} from './viewMaths';
+import type { ViewerDeps, WorkingCopy } from './viewerDeps';
+
+export type CompareMode = 'after' | 'before' | 'split';
+
+export interface ViewerSource {
+  kind: 'preview' | 'original';
+  width: number;
+  height: number;
+  status: 'available' | 'missing' | null;
+}
+
+export interface RetouchViewerState {
+  loading: boolean;
+  retouching: boolean;
+  facesLoading: boolean;
+  faces: LandmarkFace[] | null;
+  error: string | null;
+  zoom: number;
+  fit: boolean;
+  width: number;
+  height: number;
+  source: ViewerSource | null;
+  tileLoading: boolean;
+}
+
+/** What the page shows while no viewer exists. */
+export const noViewerState: Readonly<RetouchViewerState> = Object.freeze({
+  loading: false, retouching: false, facesLoading: false, faces: null, error: null, zoom: 100, fit: true, width: 0, height: 0, source: null,
+  tileLoading: false,
+});
+
+const WORKING_SIDE = 2560;
+const BACKGROUND: [number, number, number] = [0.043, 0.043, 0.055];
+
+const messageOf = (err: unknown) => (err instanceof Error ? err.message : String(err));
+const sameCrop = (a?: CropRect, b?: CropRect) => JSON.stringify(a ?? null) === JSON.stringify(b ?? null);
+
+export class RetouchViewer {
+  readonly canvas: HTMLCanvasElement;
+  readonly gl: DevelopEngine;
+  asset: Asset | null = null;
+  W = 0;
+  H = 0;
+  srcW = 0;
+  srcH = 0;
+  settings: DevelopSettings | null = null;
+  committed: DevelopSettings | null = null;
+  ops: RetouchOp[] = [];
+  view: View = { scale: 1, ox: 0, oy: 0 };
+  fit = true;
+  compare: CompareMode = 'after';
+  split = 0.5;
+  cropMode = false;
+  cropDraft: CropRect = { ...identityCrop };
+  full: ImageBitmap | null = null;
+  working: WorkingCopy | null = null;
+  srcGen = 0;
+  tileTimer: ReturnType<typeof setTimeout> | null = null;
+  tileSeq = 0;
+  tileKey = '';
+  retouchTimer: ReturnType<typeof setTimeout> | null = null;
+  retouchSeq = 0;
+  retouchKey = '';
+  loadSeq = 0;
+  raf = 0;
+  readonly listeners = new Set<() => void>();
+  ro: ResizeObserver | null = null;
+  disposed = false;
+  offFaces: () => void;
+  state: RetouchViewerState = { ...noViewerState };
+  private readonly deps: ViewerDeps;
+
+  constructor(canvas: HTMLCanvasElement, deps: ViewerDeps) {
+    this.canvas = canvas;
+    this.deps = deps;
+    this.gl = deps.makeEngine(canvas);
+    this.offFaces = deps.onFaceLandmarks((assetId) => this.facesChanged(assetId));
+    if (typeof ResizeObserver !== 'undefined') {
+      this.ro = new ResizeObserver(() => this.resize());
+      this.ro.observe(canvas);
+    }
+    this.resize();
+  }
+
+  subscribe(fn: () => void): () => void {
+    this.listeners.add(fn);
+    return () => this.listeners.delete(fn);
+  }
+
+  emit(patch: Partial<RetouchViewerState> = {}): void {
+    this.state = { ...this.state, ...patch, zoom: this.zoomPercent(), fit: this.fit, width: this.W, height: this.H };
+    for (const fn of [...this.listeners]) fn();
+  }
+
+  private get dpr(): number {
+    return this.deps.dpr() || 1;
+  }
+
+  private current(seq: number): boolean {
+    return !this.disposed && seq === this.loadSeq;
+  }
+
+  // ---- loading --------------------------------------------------------------------------------
+
+  async load(asset: Asset, settings: DevelopSettings, ops: RetouchOp[]): Promise<void> {
+    const seq = ++this.loadSeq;
+    this.asset = asset;
+    this.settings = this.committed = settings;
+    this.ops = ops;
+    this.retouchKey = '';
+    this.tileKey = '';
+    this.full?.close();
+    this.full = null;
+    this.working = null;
+    this.srcGen++;
+    this.emit({ loading: true, error: null, faces: null, source: null, tileLoading: false });
+    try {
+      const blob = await this.deps.previewBlob(asset);
+      if (!this.current(seq)) return;
+      if (!blob) throw new Error('This photo has no preview on this device yet.');
+      const bitmap = await this.deps.decode(blob);
+      if (!this.current(seq)) {
+        bitmap.close();
+        return;
+      }
+      this.gl.setSource(bitmap);
+      this.W = this.srcW = bitmap.width;
+      this.H = this.srcH = bitmap.height;
+      bitmap.close();
+      this.fit = true;
+      this.layout();
+      this.emit({ loading: false, source: { kind: 'preview', width: this.W, height: this.H, status: null } });
+      this.draw();
+      void this.loadFaces(asset, seq);
+      await this.upgradeSource();
+    } catch (err) {
+      if (this.current(seq)) this.emit({ loading: false, error: messageOf(err) });
+    }
+  }
+
+  async upgradeSource(): Promise<boolean> {
+    const asset = this.asset;
+    if (!asset) return false;
+    const seq = this.loadSeq;
+    const status = await this.deps.originalStatus(asset).catch(() => 'missing' as const);
+    if (!this.current(seq)) return false;
+    const original = status === 'available' ? await this.deps.original(asset).catch(() => null) : null;
+    if (!this.current(seq)) return false;
+    if (!original || original.width <= this.W * 1.02) {
+      this.emit({ source: { kind: original ? 'original' : 'preview', width: this.W, height: this.H, status: original ? 'available' : 'missing' } });
+      this.scheduleRetouch(0);
+      return !!original;
+    }
+    const working = this.deps.downscale(original, WORKING_SIDE);
+    const oldW = this.W;
+    this.full = original;
+    this.working = working;
+    this.srcW = original.width;
+    this.srcH = original.height;
+    this.srcGen++;
+    this.gl.setSource(working);
+    this.W = working.width;
+    this.H = working.height;
+    this.retouchKey = '';
+    this.tileKey = '';
+    if (this.fit) this.layout();
+    else this.view = { ...this.view, scale: (this.view.scale * oldW) / this.W };
+    this.emit({ source: { kind: 'original', width: original.width, height: original.height, status: 'available' } });
+    this.draw();
+    this.scheduleRetouch(0);
+    this.scheduleTile();
+    return true;
+  }
+
+  async loadFaces(asset: Asset, seq: number): Promise<void> {
+    this.emit({ facesLoading: true });
+    try {
+      const faces = await this.deps.faceLandmarks(asset);
+      if (this.current(seq)) this.emit({ faces, facesLoading: false });
+    } catch (err) {
+      console.warn('[retouch] face detection failed', err);
+      if (this.current(seq)) this.emit({ faces: [], facesLoading: false });
+    }
+  }
+
+  private facesChanged(assetId: string): void {
+    if (this.disposed || this.asset?.id !== assetId || this.state.faces === null) return;
+    const cached = this.deps.cachedFaceLandmarks(assetId);
+    if (cached && cached !== this.state.faces) this.emit({ faces: cached, facesLoading: false });
+    this.retouchKey = '';
+    this.scheduleRetouch(0);
+  }
+
+  // ---- settings and ops -----------------------------------------------------------------------
+
+  setLive(settings: DevelopSettings): void {
+    this.settings = settings;
+    this.draw();
+  }
+
+  setCommitted(settings: DevelopSettings): void {
+    const cropChanged = !sameCrop(this.committed?.crop, settings.crop);
+    this.settings = this.committed = settings;
+    if (cropChanged && !this.cropMode) {
+      this.fit = true;
+      this.layout();
+    }
+    this.draw();
+    this.scheduleRetouch();
+  }
+
+  setOps(ops: RetouchOp[], asset?: Asset): void {
+    this.ops = ops;
+    if (asset) this.asset = asset;
+    this.scheduleRetouch();
+  }
+
+  refreshRetouch(): void {
+    this.retouchKey = '';
+    this.scheduleRetouch(0);
+  }
+
+  scheduleRetouch(delay = 60): void {
+    if (this.disposed) return;
+    if (this.retouchTimer) clearTimeout(this.retouchTimer);
+    this.retouchTimer = setTimeout(() => {
+      this.retouchTimer = null;
+      void this.runRetouch();
+    }, delay);
+  }
+
+  async runRetouch(): Promise<void> {
+    const asset = this.asset;
+    if (!asset || this.W <= 0 || !this.committed) return;
+    const key = JSON.stringify([asset.id, this.committed, this.ops]);
+    if (key === this.retouchKey) return;
+    this.retouchKey = key;
+    const seq = ++this.retouchSeq;
+    this.scheduleTile();
+    if (this.ops.length === 0) {
+      this.gl.setRetouched(null);
+      this.emit({ retouching: false });
+      this.draw();
+      return;
+    }
+    this.emit({ retouching: true });
+    const develop = this.committed;
+    const gen = this.srcGen;
+    const stale = () => this.disposed || seq !== this.retouchSeq || this.asset?.id !== asset.id || gen !== this.srcGen;
+    try {
+      const { data } = this.readDeveloped(develop);
+      const out = await this.deps.retouchPixels(asset, this.W, this.H, data, { cacheFields: true, ops: this.ops, develop });
+      if (stale()) return;
+      this.gl.develop(develop);
+      this.gl.setRetouched(out);
+      this.emit({ retouching: false });
+      this.draw();
+    } catch (err) {
+      console.error('[retouch] render failed', err);
+      if (stale()) return;
+      this.retouchKey = '';
+      this.emit({ retouching: false, error: messageOf(err) });
+    }
+  }
+
+  // ---- full-resolution tile -------------------------------------------------------------------
+
+  needsTile(): boolean {
+    return !!this.full && !this.cropMode && this.view.scale * this.dpr > 1.02;
+  }
+
+  tileBase(): string {
+    return JSON.stringify([this.asset?.id, this.committed, this.ops, this.srcGen]);
+  }
+
+  fullRect(): Rect | null {
+    if (!this.full || this.W === 0) return null;
+    const { w, h } = this.viewport();
+    return fullTileRect(this.screenToImage(), w, h, this.W, this.H, this.full.width, this.full.height);
+  }
+
+  scheduleTile(delay = 160): void {
+    if (this.disposed) return;
+    if (this.tileTimer) clearTimeout(this.tileTimer);
+    this.tileTimer = setTimeout(() => {
+      this.tileTimer = null;
+      void this.runTile();
+    }, delay);
+  }
+
+  async runTile(): Promise<void> {
+    const asset = this.asset;
+    const full = this.full;
+    const working = this.working;
+    if (!asset || !full || !working || !this.committed) return;
+    if (!this.needsTile()) {
+      if (this.gl.hasTile) {
+        this.gl.setTile(null);
+        this.tileKey = '';
+        this.draw();
+      }
+      return;
+    }
+    const r = this.fullRect();
+    if (!r) return;
+    const base = this.tileBase();
+    if (this.tileKey.startsWith(base + '|')) {
+      const [x, y, w, h] = this.tileKey.slice(base.length + 1).split(',').map(Number);
+      if (rectContains({ x, y, w, h }, r)) return;
+    }
+    const seq = ++this.tileSeq;
+    this.emit({ tileLoading: true });
+    const develop = this.committed;
+    const ops = this.ops;
+    try {
+      const tile = await this.deps.renderTile(asset, full, working, r, develop, ops);
+      if (this.disposed || seq !== this.tileSeq || this.asset?.id !== asset.id) return;
+      this.gl.setTile(tile);
+      this.tileKey = `${base}|${r.x},${r.y},${r.w},${r.h}`;
+      this.emit({ tileLoading: false });
+      this.draw();
+    } catch (err) {
+      console.warn('[retouch] full-res tile failed', err);
+      if (!this.disposed && seq === this.tileSeq) this.emit({ tileLoading: false });
+    }
+  }
+
+  // ---- view -----------------------------------------------------------------------------------
+
+  frameCrop(): CropRect {
+    if (this.cropMode) return { ...identityCrop, angle: this.cropDraft.angle };
+    return this.settings?.crop ?? { ...identityCrop };
+  }
+
+  viewport(): { w: number; h: number } {
+    return { w: Math.max(1, this.canvas.clientWidth), h: Math.max(1, this.canvas.clientHeight) };
+  }
+
+  layout(): void {
+    if (!this.W) return;
+    if (this.fit) {
+      const { w, h } = this.viewport();
+      this.view = fitView(this.frameCrop(), this.W, this.H, w, h, this.cropMode ? 48 : 20);
+    }
+    this.emit();
+    if (this.full) this.scheduleTile();
+  }
+
+  resize(): void {
+    const { w, h } = this.viewport();
+    const bw = Math.max(1, Math.round(w * this.dpr));
+    const bh = Math.max(1, Math.round(h * this.dpr));
+    if (this.canvas.width !== bw) this.canvas.width = bw;
+    if (this.canvas.height !== bh) this.canvas.height = bh;
+    this.layout();
+    this.draw();
+  }
+
+  zoomPercent(): number {
+    return viewZoomPercent(this.view.scale, this.dpr, this.W, this.srcW);
+  }
+
+  setFit(): void {
+    this.fit = true;
+    this.layout();
+    this.draw();
+  }
+
+  /** p = 1 is 100 %: one source pixel per device pixel. */
+  zoomTo(p: number, x?: number, y?: number): void {
+    const perSource = this.W && this.srcW ? this.srcW / this.W : 1;
+    this.zoomBy((p * perSource) / this.dpr / this.view.scale, x, y);
+  }
+
+  zoomBy(f: number, x?: number, y?: number): void {
+    const { w, h } = this.viewport();
+    this.view = zoomedView(this.view, clampZoom(this.view.scale * f), x ?? w / 2, y ?? h / 2);
+    this.fit = false;
+    this.emit();
+    this.draw();
+    this.scheduleTile();
+  }
+
+  panBy(dx: number, dy: number): void {
+    this.view = { ...this.view, ox: this.view.ox + dx, oy: this.view.oy + dy };
+    this.fit = false;
+    this.emit();
+    this.draw();
+    this.scheduleTile(220);
+  }
+
+  setCompare(mode: CompareMode): void {
+    this.compare = mode;
+    this.draw();
+  }
+
+  setSplit(x: number): void {
+    this.split = Math.min(1, Math.max(0, x));
+    this.draw();
+  }
+
+  setCropMode(on: boolean, draft?: CropRect): void {
+    this.cropMode = on;
+    if (draft) this.cropDraft = { ...draft };
+    this.fit = true;
+    this.layout();
+    this.draw();
+  }
+
+  setCropDraft(draft: CropRect): void {
+    const turned = draft.angle !== this.cropDraft.angle;
+    this.cropDraft = { ...draft };
+    if (turned) this.layout();
+    this.emit();
+    this.draw();
+  }
+
+  // ---- transforms -----------------------------------------------------------------------------
+
+  screenToImage() {
+    return screenToImageAffine(this.view, this.frameCrop(), this.W, this.H);
+  }
+
+  screenToRotatedNorm(x: number, y: number): [number, number] {
+    const { scale, ox, oy } = this.view;
+    return [(x - ox) / scale / this.W, (y - oy) / scale / this.H];
+  }
+
+  rotatedNormToScreen(u: number, v: number): [number, number] {
+    const { scale, ox, oy } = this.view;
+    return [u * this.W * scale + ox, v * this.H * scale + oy];
+  }
+
+  frameToScreen() {
+    return frameToScreenAffine(this.view);
+  }
+
+  // ---- drawing --------------------------------------------------------------------------------
+
+  draw(): void {
+    if (this.raf || this.disposed) return;
+    this.raf = this.deps.requestFrame(() => {
+      this.raf = 0;
+      this.drawNow();
+    });
+  }
+
+  /** The settings the engine develops now: in crop mode the whole rotated photo, at the draft's angle. */
+  private shownSettings(): DevelopSettings {
+    const s = this.settings!;
+    return this.cropMode ? { ...s, crop: { ...identityCrop, angle: this.cropDraft.angle } } : s;
+  }
+
+  drawNow(): void {
+    if (!this.W || !this.settings || this.disposed) return;
+    this.gl.develop(this.shownSettings());
+    const base = this.tileBase();
+    const options: DisplayOptions = {
+      screenToUv: affineToMat3(screenToUvAffine(this.view, this.frameCrop(), this.W, this.H, this.dpr, this.canvas.height)),
+      mode: this.compare,
+      splitX: this.split * this.canvas.width,
+      dpr: this.dpr,
+      bg: BACKGROUND,
+      hideTile: this.settings !== this.committed || !this.tileKey.startsWith(base + '|'),
+    };
+    if (this.cropMode) {
+      const d = this.cropDraft;
+      options.crop = { uvToFrame: affineToMat3(imageUvToRotatedUv(d.angle, this.W, this.H)), rect: { x: d.x, y: d.y, w: d.w, h: d.h } };
+    }
+    this.gl.display(options);
+  }
+
+  // ---- pixels ---------------------------------------------------------------------------------
+
+  sampleDeveloped(x: number, y: number): [number, number, number] {
+    this.gl.develop(this.settings!);
+    const sum = [0, 0, 0];
+    for (const dy of [-2, 0, 2]) {
+      for (const dx of [-2, 0, 2]) {
+        const px = this.gl.readPixel(x + dx, y + dy);
+        for (let c = 0; c < 3; c++) sum[c] += px[c];
+      }
+    }
+    this.draw();
+    return [sum[0] / 9, sum[1] / 9, sum[2] / 9];
+  }
+
+  readDeveloped(settings?: DevelopSettings): { w: number; h: number; data: Uint8Array } {
+    this.gl.develop(settings ?? this.settings!);
+    const data = this.gl.readDeveloped();
+    this.draw();
+    return { w: this.W, h: this.H, data };
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.offFaces();
+    if (this.raf) this.deps.cancelFrame(this.raf);
+    this.raf = 0;
+    if (this.tileTimer) clearTimeout(this.tileTimer);
+    if (this.retouchTimer) clearTimeout(this.retouchTimer);
+    this.ro?.disconnect();
+    this.full?.close();
+    this.deps.disposeEngine(this.gl);
+    this.listeners.clear();
+  }
+}
+
+export type { TileSpec };
