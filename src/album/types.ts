@@ -82,7 +82,8 @@ export interface SplitSpec {
   cols: number;
   rows: number;
   gap: number;
-  stagger: number;
+  /** Share of the frame height, 0..0.4; absent when the strips are level. */
+  stagger?: number;
 }
 
 export interface ClipArt {

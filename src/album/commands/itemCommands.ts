@@ -131,7 +131,7 @@ export function renameLayer(spreadId: string, id: string, name: string): void {
   }, 'Rename layer');
 }
 
-export function setItemPosition(spreadId: string, id: string, fields: Partial<Box>): void {
+export function setItemPosition(spreadId: string, id: string, fields: Partial<Box & { rotation: number }>): void {
   const spread = spreadById(spreadId);
   if (!spread) return;
   const frame = spread.frames.find((f) => f.id === id);

@@ -48,8 +48,14 @@ export function flipFrames(spreadId: string, ids: readonly string[], axis: 'x' |
   updateFrames(spreadId, ids, (f) => (axis === 'x' ? { flipX: f.flipX ? undefined : true } : { flipY: f.flipY ? undefined : true }), axis === 'x' ? 'Flip horizontally' : 'Flip vertically');
 }
 
+/** Level strips are stored without a stagger. */
 export function setSplit(spreadId: string, ids: readonly string[], split: SplitSpec | undefined): void {
-  updateFrames(spreadId, ids, () => ({ split }), split ? 'Split photo' : 'Remove split');
+  let stored: SplitSpec | undefined;
+  if (split) {
+    const { stagger, ...level } = split;
+    stored = stagger ? { ...level, stagger } : level;
+  }
+  updateFrames(spreadId, ids, () => ({ split: stored }), split ? 'Split photo' : 'Remove split');
 }
 
 export function updateClipArt(spreadId: string, ids: readonly string[], fields: Partial<ClipArt>): void {
