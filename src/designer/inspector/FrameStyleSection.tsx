@@ -6,7 +6,7 @@ import { copyStyle, pasteStyle, setFrameStyle } from '../../album/commands/style
 import type { Frame, Spread } from '../../album/types';
 import { BordersSection } from './BordersSection';
 import { CommitSlider, inches } from './controls';
-import { useEditorValue } from './useEditor';
+import { useEditorValue } from '../useEditorValue';
 
 export function FrameStyleSection({ spread, frames, ids }: { spread: Spread; frames: readonly Frame[]; ids: readonly string[] }) {
   const clip = useEditorValue((s) => s.styleClip);

@@ -15,7 +15,7 @@ import { SelectionSection } from './SelectionSection';
 import { ShapeSection } from './ShapeSection';
 import { TextEffectsSection, TextSection } from './TextSections';
 import { choosePanels, type PanelId } from './panelChoice';
-import { useEditorValue } from './useEditor';
+import { useEditorValue } from '../useEditorValue';
 import './inspector.css';
 
 export interface InspectorProps {
