@@ -4,8 +4,8 @@ import { albumEditor, say } from '../../album/commands/editor';
 import { spreadById } from '../../album/document';
 
 export interface MenuServices {
-  /** Opens the file picker of the design import. */
-  openImport: () => void;
+  /** Opens the design import; none while the import is not in this build. */
+  openImport?: () => void;
   /** Opens smart replace on a frame. */
   openSmartReplace: (spreadId: string, frameId: string) => void;
 }
@@ -22,7 +22,6 @@ function openReplacePanel(spreadId: string, frameId: string): void {
 }
 
 const services: MenuServices = {
-  openImport: () => undefined,
   openSmartReplace: openReplacePanel,
 };
 

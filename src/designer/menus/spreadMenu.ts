@@ -157,7 +157,7 @@ export function canvasMenu(spreadId: string, point: { x: number; y: number }): M
       items: () => builtinArtList.filter((a) => a.kind === 'clip').map((a) => ({ label: a.label, onSelect: () => addClipArt(spreadId, builtinArtRef(a.id), at) })),
     },
     { label: 'Add colour block', onSelect: () => addShape(spreadId, 'rect', at) },
-    { label: 'Import design…', onSelect: () => menuServices.openImport() },
+    { label: 'Import design…', disabled: !menuServices.openImport, onSelect: () => menuServices.openImport?.() },
     { label: 'Save spread as template…', onSelect: () => albumEditor.set({ dialog: 'saveTemplate' }) },
     SEPARATOR,
     ...spreadEntries(spreadId, false),

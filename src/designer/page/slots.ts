@@ -5,10 +5,9 @@
 // command unavailable with the reason, never a dialog that pretends.
 import type { ComponentType } from 'react';
 import type { Album, LayoutPhoto, Spread } from '../../album/types';
-import {
-  ElementsPanelStandIn, ElementsTrayStandIn, InspectorStandIn, LayersPanelStandIn, PhotoTrayStandIn, SmartReplaceStandIn, SpreadCanvasStandIn,
-  SpreadStripStandIn,
-} from './standIns';
+import { Inspector } from '../inspector/Inspector';
+import { LayersPanel } from '../layers/LayersPanel';
+import { ElementsPanelStandIn, ElementsTrayStandIn, PhotoTrayStandIn, SmartReplaceStandIn, SpreadCanvasStandIn, SpreadStripStandIn } from './standIns';
 
 export interface AlbumPartProps {
   projectId: string;
@@ -48,8 +47,8 @@ export const designerSlots: DesignerSlots = {
   SpreadCanvas: SpreadCanvasStandIn,
   PhotoTray: PhotoTrayStandIn,
   SpreadStrip: SpreadStripStandIn,
-  Inspector: InspectorStandIn,
-  LayersPanel: LayersPanelStandIn,
+  Inspector,
+  LayersPanel,
   ElementsPanel: ElementsPanelStandIn,
   ElementsTray: ElementsTrayStandIn,
   SmartReplace: SmartReplaceStandIn,

@@ -1,17 +1,14 @@
 // The least each designer panel the page hosts can be until the panel itself lands, one each and
 // named for what replaces it: the current spread drawn read-only where the canvas goes, the spreads
-// as numbered thumbnails where the strip goes, the photo count where the tray goes, the spread's
-// auto-design section where the inspector goes, the layer names where the layers panel goes; each
-// opens the designer's right-click menus as the real panel will.
+// as numbered thumbnails where the strip goes, and the photo count where the tray goes; each opens
+// the designer's right-click menus as the real panel will.
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { albumEditor } from '../../album/commands/editor';
-import { layerLabel } from '../../album/commands/layers';
 import { momentName } from '../../album/design/existingSpread';
 import { offerSpreadPoint, spreadPointAt } from '../../album/dragDrop';
 import { SpreadPreview } from '../../album/render/SpreadPreview';
-import { AutoDesignSection } from '../../album/wizard/AutoDesignSection';
 import { EmptyState } from '../../ui/display';
-import { openCanvasContextMenu, openItemContextMenu, openSpreadContextMenu } from '../menus';
+import { openCanvasContextMenu, openSpreadContextMenu } from '../menus';
 import type { AlbumPartProps, SpreadPartProps } from './slots';
 
 const MIN_PPI = 4;
@@ -98,34 +95,6 @@ export function PhotoTrayStandIn({ photos, useCounts }: AlbumPartProps) {
     <p className="ap-panel__note">
       {photos.size} photos in this project · {used} on this album’s spreads
     </p>
-  );
-}
-
-/** Until the inspector: the spread's auto-design section. */
-export function InspectorStandIn({ album, spread }: AlbumPartProps) {
-  if (!spread) return <p className="ap-panel__note">{album.name} has no spreads yet.</p>;
-  return <AutoDesignSection spread={spread} />;
-}
-
-/** Until the layers panel: the spread's items top first; a click selects one. */
-export function LayersPanelStandIn({ projectId, spread }: SpreadPartProps) {
-  const selection = useSyncExternalStore(albumEditor.subscribe, () => albumEditor.get().selection);
-  const items = [...spread.frames, ...spread.texts].sort((a, b) => b.z - a.z);
-  return (
-    <ul className="ap-layers" aria-label="Layers">
-      {items.map((item) => (
-        <li key={item.id}>
-          <button
-            type="button"
-            aria-pressed={selection.includes(item.id)}
-            onClick={() => albumEditor.select([item.id])}
-            onContextMenu={(event) => openItemContextMenu(event, spread.id, item.id, projectId)}
-          >
-            {layerLabel(item)}
-          </button>
-        </li>
-      ))}
-    </ul>
   );
 }
 
