@@ -46,7 +46,7 @@ export function PhotoSection({ spreadId, frame, photo }: { spreadId: string; fra
     <PanelSection title="Photo">
       <div className="vi-body">
         <div className="vi-photo">
-          <AssetImage assetId={frame.assetId} fit="contain" />
+          <AssetImage assetId={frame.assetId} fit="contain" className="vi-photo__image" />
           <div>
             <div>{asset?.fileName ?? frame.assetId}</div>
             <StarRating value={asset?.cull?.rating ?? 0} />

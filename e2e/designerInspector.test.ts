@@ -1,0 +1,130 @@
+// The album page's right-hand panel in the studio window of the real host: the inspector's
+// sections for each kind of selection, and the layers panel, where a group row's right-click
+// selects the group and opens its menu, a name is edited in place and a drag re-stacks the spread.
+// Screenshots of each inspector panel and of the layers panel in both looks at two sizes go to
+// .artifacts/screenshots/.
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { startTestServer, type TestServer } from '../src/server/testing';
+import { ROOT, startHost, type HostHandle } from './harness';
+import { startCloudHarness, type CloudHarness } from './pages/cloudHarness';
+
+const SHOTS = path.join(ROOT, '.artifacts/screenshots');
+const WAIT = 120_000;
+
+let service: TestServer;
+let h: CloudHarness;
+let host: HostHandle;
+let page: Page;
+let seeded: { projectId: string; albumId: string; spreadId: string };
+const problems: string[] = [];
+
+beforeAll(async () => {
+  mkdirSync(SHOTS, { recursive: true });
+  service = await startTestServer();
+  h = await startCloudHarness({ cloudUrl: service.url, rootPage: 'designerStudio.html' });
+  host = await startHost({ env: { VELMO_DEV_URL: h.base, VELMO_SERVER_ADDR: `127.0.0.1:${service.port}` } });
+  page = host.page;
+  page.on('pageerror', (e) => problems.push(e.message));
+  await page.waitForFunction(() => 'designerTest' in window, null, { timeout: WAIT });
+  const signIn = page.getByRole('button', { name: 'Use on this computer without an account' });
+  await Promise.race([signIn.waitFor({ timeout: WAIT }), page.getByTestId('brand-line').waitFor({ timeout: WAIT })]);
+  if (await signIn.isVisible()) await signIn.click();
+  await page.getByTestId('brand-line').waitFor({ timeout: WAIT });
+  await page.evaluate(() => window.designerTest.ready());
+  seeded = await page.evaluate(() => window.designerTest.seedDesign('Asha & Ravi'));
+  await page.setViewportSize({ width: 1440, height: 900 });
+  await page.evaluate((s) => (location.hash = `#/p/${s.projectId}/album/${s.albumId}`), seeded);
+  await page.getByTestId('album-page').waitFor({ timeout: WAIT });
+}, 600_000);
+
+afterAll(async () => {
+  await host?.stop();
+  await h?.close();
+  await service?.stop();
+});
+
+const nextFrame = () => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+
+async function shots(name: string) {
+  for (const theme of ['dark', 'light'] as const) {
+    await page.evaluate((t) => document.documentElement.setAttribute('data-theme', t), theme);
+    for (const [width, height] of [[1440, 900], [1024, 640]] as const) {
+      await page.setViewportSize({ width, height });
+      await nextFrame();
+      await page.screenshot({ path: path.join(SHOTS, `${name}-${theme}-${width}x${height}.png`) });
+    }
+  }
+  await page.evaluate(() => document.documentElement.setAttribute('data-theme', 'dark'));
+  await page.setViewportSize({ width: 1440, height: 900 });
+}
+
+const inspector = () => page.getByTestId('inspector');
+const layers = () => page.getByRole('listbox', { name: 'Layers' });
+const row = (name: RegExp) => layers().getByRole('option', { name });
+const items = () => page.evaluate((id) => window.designerTest.items(id), seeded.spreadId);
+
+describe('the inspector', () => {
+  it.each<[string, string[], string]>([
+    ['designer-inspector-spread', [], 'Layout'],
+    ['designer-inspector-photo', ['fr_photo'], 'Borders & effects'],
+    ['designer-inspector-clip', ['fr_clip'], 'Clip art'],
+    ['designer-inspector-shape', ['fr_shape'], 'Fill'],
+    ['designer-inspector-text', ['tx_title'], 'Text effects'],
+    ['designer-inspector-selection', ['fr_photo', 'fr_empty', 'fr_clip'], '3 items selected'],
+  ])('shows %s', async (name, ids, heading) => {
+    await page.evaluate((sel) => window.designerTest.select(sel), ids);
+    await inspector().getByRole('button', { name: heading, exact: true }).waitFor({ timeout: WAIT });
+    await shots(name);
+  });
+
+  it('puts the old X back on bad input and keeps the stored value', async () => {
+    await page.evaluate(() => window.designerTest.select(['fr_photo']));
+    await inspector().getByRole('button', { name: 'Position' }).click();
+    const x = inspector().getByRole('textbox', { name: 'X' });
+    await x.fill('abc');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => x.inputValue()).toBe('1');
+  });
+});
+
+describe('the layers panel', () => {
+  it('selects the group from its row, opens its menu, renames in place and re-stacks by drag', async () => {
+    await page.evaluate(() => window.designerTest.select([]));
+    await page.getByRole('tablist', { name: 'Right panel' }).getByRole('tab', { name: 'Layers' }).click();
+    await layers().waitFor({ timeout: WAIT });
+    await shots('designer-layers');
+
+    await row(/Couple names/).click({ button: 'right' });
+    const menu = page.getByRole('menu');
+    await menu.getByText('Couple names · 2 items').waitFor();
+    expect(await page.evaluate(() => window.designerTest.selection())).toEqual(['tx_title', 'fr_shape']);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => menu.count()).toBe(0);
+
+    await row(/Arch frame/).dblclick();
+    const field = layers().getByRole('textbox', { name: 'Layer name' });
+    await field.fill('Hero slot');
+    await page.keyboard.press('Enter');
+    await row(/Hero slot/).waitFor();
+    expect((await items()).find((i) => i.id === 'fr_empty')?.name).toBe('Hero slot');
+
+    // The bottom layer dragged by its handle above the top row goes to the top of the stack.
+    const bottom = row(/IMG_1000/);
+    await bottom.hover();
+    const handle = await bottom.locator('[title="Drag to re-stack"]').boundingBox();
+    const top = await layers().getByRole('option').first().boundingBox();
+    expect(handle && top).toBeTruthy();
+    await page.mouse.move(handle!.x + handle!.width / 2, handle!.y + handle!.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(handle!.x + 4, top!.y + 6, { steps: 6 });
+    await page.mouse.move(handle!.x + 4, top!.y + 2, { steps: 2 });
+    await page.mouse.up();
+    await expect.poll(async () => (await items()).map((i) => `${i.id}:${i.z}`)).toEqual([
+      'fr_photo:5', 'tx_title:4', 'fr_shape:3', 'fr_clip:2', 'fr_empty:1',
+    ]);
+    expect(problems).toEqual([]);
+  });
+});
