@@ -12,7 +12,7 @@ const JPEG_QUALITY = 0.95;
 
 /** "<album name made safe>_S<nn>.jpg" for the spread at this index. */
 export function spreadFileName(album: Pick<Album, 'name'>, index: number): string {
-  const safe = album.name.trim().replace(/[^A-Za-z0-9 _-]+/g, '_').replace(/\s+/g, '_') || 'Album';
+  const safe = album.name.replace(/[^A-Za-z0-9_-]+/g, '_').replace(/^_+|_+$/g, '') || 'Album';
   return `${safe}_S${String(index + 1).padStart(2, '0')}.jpg`;
 }
 
