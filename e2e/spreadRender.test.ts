@@ -189,6 +189,9 @@ describe('spread renderer', () => {
     // The mandala has a filled disc at its centre and nothing in its corners.
     const clip = frame({ kind: 'clip', clip: { ref: 'builtin:mandala', aspect: 1, tint: '#ff0000' } });
     await expectPixels({ spec, dpi: 100, background, frames: [clip], probes: [[200, 200], [103, 103]] }, ['#ff0000', '#00ff00']);
+    // A foil tint runs its colours across the frame: red to blue meets in purple at the centre.
+    const foil = frame({ kind: 'clip', clip: { ref: 'builtin:mandala', aspect: 1, tint: '#ff0000', tintGradient: ['#ff0000', '#0000ff'] } });
+    await expectPixels({ spec, dpi: 100, background, frames: [foil], probes: [[200, 200], [103, 103]] }, ['#800080', '#00ff00'], 14);
     const masked = frame({ assetId: 'ast_m', style: { maskRef: 'builtin:mandala' } });
     await expectPixels({ spec, dpi: 100, background, frames: [masked], photos: { ast_m: [400, 400] }, probes: [[190, 200], [103, 103]] }, ['#ff0000', '#00ff00']);
     const tiled = await call('run', { spec, dpi: 100, background: { kind: 'image', ref: 'builtin:gen-pattern-buta-01', color: '#ffffff' }, probes: Array.from({ length: 60 }, (_, i): [number, number] => [i * 10, 75]) });

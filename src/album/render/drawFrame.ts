@@ -84,8 +84,10 @@ async function drawClip(ctx: AnyContext2d, frame: Frame, pw: number, ph: number)
   ctx.drawImage(img, 0, 0, pw, ph);
   ctx.restore();
   if (frame.clip.tint) {
+    // A foil tint is drawn as its metal gradient; a plain tint as its one colour.
+    const foil = frame.clip.tintGradient;
     ctx.globalCompositeOperation = 'source-in';
-    ctx.fillStyle = frame.clip.tint;
+    ctx.fillStyle = foil && foil.length >= 2 ? linearGradientFill(ctx, foil, 135, pw, ph) : frame.clip.tint;
     ctx.fillRect(0, 0, pw, ph);
     ctx.globalCompositeOperation = 'source-over';
   }
