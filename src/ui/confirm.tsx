@@ -22,6 +22,8 @@ export interface ConfirmState {
   danger: boolean;
   value: string;
   placeholder?: string;
+  /** A prompt confirmed empty answers "" (it clears something) instead of null. */
+  allowEmpty: boolean;
   /** Settles the waiting promise. */
   resolve: ((result: boolean | string | null) => void) | null;
   /** Grows with every request, so the host starts afresh even for an identical one. */
@@ -37,6 +39,7 @@ const idle: Omit<ConfirmState, 'seq'> = {
   danger: false,
   value: '',
   placeholder: undefined,
+  allowEmpty: false,
   resolve: null,
 };
 
@@ -87,9 +90,11 @@ export interface PromptOptions {
   confirmLabel?: string;
   defaultValue?: string;
   placeholder?: string;
+  /** Confirming an empty or blank field answers "" rather than null, for a prompt where empty clears. */
+  allowEmpty?: boolean;
 }
 
-/** The entered text, trimmed; null when cancelled, closed, or confirmed empty or blank. */
+/** The entered text, trimmed; null when cancelled or closed, and when confirmed empty or blank unless empty is allowed. */
 export function promptDialog(options: PromptOptions): Promise<string | null> {
   return new Promise<string | null>((resolve) => {
     show({
@@ -100,12 +105,13 @@ export function promptDialog(options: PromptOptions): Promise<string | null> {
       confirmLabel: options.confirmLabel ?? 'Save',
       value: options.defaultValue ?? '',
       placeholder: options.placeholder,
+      allowEmpty: options.allowEmpty ?? false,
       resolve: (r) => resolve(typeof r === 'string' ? r : null),
     });
   });
 }
 
-const textResult = (text: string) => text.trim() || null;
+const textResult = (text: string, allowEmpty: boolean) => text.trim() || (allowEmpty ? '' : null);
 
 /** A prompt starts in its field with the text selected; a confirm on its confirming button, so Enter confirms. */
 function focusStart(input: RefObject<HTMLInputElement | null>, confirm: RefObject<HTMLButtonElement | null>) {
@@ -146,7 +152,7 @@ export function ConfirmHost() {
 
   const submit = (event: FormEvent) => {
     event.preventDefault();
-    settle(textResult(text));
+    settle(textResult(text, request.allowEmpty));
   };
 
   return (
@@ -169,7 +175,7 @@ export function ConfirmHost() {
           <Button
             ref={confirmRef}
             variant={request.danger ? 'danger' : 'primary'}
-            onClick={() => settle(kind === 'prompt' ? textResult(text) : true)}
+            onClick={() => settle(kind === 'prompt' ? textResult(text, request.allowEmpty) : true)}
           >
             {request.confirmLabel}
           </Button>

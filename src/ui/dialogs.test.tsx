@@ -80,6 +80,19 @@ describe('promptDialog', () => {
     await act_();
     await expect(answer).resolves.toBeNull();
   });
+
+  it.each<[string, () => Promise<void>, string | null]>([
+    ['confirmed emptied', async () => {
+      await userEvent.clear(screen.getByRole('textbox'));
+      await userEvent.click(confirmButton('Save'));
+    }, ''],
+    ['cancelled', async () => userEvent.click(confirmButton('Cancel')), null],
+  ])('with empty allowed, answers %s as %j', async (_how, act_, expected) => {
+    render(<ConfirmHost />);
+    const answer = ask(() => promptDialog({ title: 'Note for spread 1', defaultValue: 'Bigger photo', allowEmpty: true }));
+    await act_();
+    await expect(answer).resolves.toBe(expected);
+  });
 });
 
 describe('a second request', () => {

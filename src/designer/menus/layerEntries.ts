@@ -13,7 +13,7 @@ export function layerMenuItems(spreadId: string, targets: readonly string[], ite
     {
       label: 'Rename layer…',
       onSelect: () => {
-        void promptDialog({ title: 'Layer name', defaultValue: layerLabel(item) }).then((name) => {
+        void promptDialog({ title: 'Layer name', defaultValue: layerLabel(item), allowEmpty: true }).then((name) => {
           if (name !== null) renameLayer(spreadId, item.id, name);
         });
       },
@@ -35,7 +35,7 @@ export function groupMenuItems(spreadId: string, targets: readonly string[], ite
     whole && {
       label: 'Rename group…',
       onSelect: () => {
-        void promptDialog({ title: 'Group name', defaultValue: whole.name ?? '', placeholder: 'e.g. Couple names, Ganesha corner' }).then((name) => {
+        void promptDialog({ title: 'Group name', defaultValue: whole.name ?? '', placeholder: 'e.g. Couple names, Ganesha corner', allowEmpty: true }).then((name) => {
           if (name !== null) renameGroup(spreadId, whole.id, name);
         });
       },

@@ -1,6 +1,6 @@
 import 'fake-indexeddb/auto';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { normaliseEntries, type MenuEntry, type MenuSlot } from '../../ui';
+import { confirmStore, normaliseEntries, type MenuEntry, type MenuSlot } from '../../ui';
 import { repo } from '../../catalogue/store/repo';
 import { albumEditor } from '../../album/commands/editor';
 import { photoFrame, seedAlbum, seedPhotos, textItem } from '../../album/commands/testAlbum';
@@ -176,6 +176,19 @@ describe('spread menu', () => {
     choose(menu, 'Background', 'Ivory glow');
     expect(spreads.map((s) => spreadById(s.id)!.background.kind)).toEqual(['gradient', 'gradient', 'gradient', 'color']);
     expect(labels(spreadMenu(spreads[3].id))).toEqual(expect.arrayContaining(['Spread 4', 'Auto-layout', 'Delete spread']));
+  });
+
+  it.each<[string, string | null, string | undefined]>([
+    ['an emptied note removes it', '', undefined],
+    ['a cancelled prompt changes nothing', null, 'Bigger varmala'],
+    ['a new text replaces it', 'Swap the first photo', 'Swap the first photo'],
+  ])('%s', async (_n, answer, note) => {
+    const spread = seedSpread([], { note: 'Bigger varmala' });
+    choose(spreadMenu(spread.id), 'Edit note…');
+    expect(confirmStore.getState()).toMatchObject({ kind: 'prompt', title: 'Note for spread 1', value: 'Bigger varmala' });
+    confirmStore.getState().resolve!(answer);
+    await Promise.resolve();
+    expect(spreadById(spread.id)!.note).toBe(note);
   });
 
   it('offers the blurred hero only when a frame holds a photo, taking the largest', () => {

@@ -86,7 +86,7 @@ function shuffleWithSubmenu(spread: Spread): MenuSlot {
 }
 
 function editNote(spread: Spread, index: number): void {
-  void promptDialog({ title: `Note for spread ${index + 1}`, defaultValue: spread.note ?? '', placeholder: 'e.g. Client wants the varmala photo bigger' }).then((note) => {
+  void promptDialog({ title: `Note for spread ${index + 1}`, defaultValue: spread.note ?? '', placeholder: 'e.g. Client wants the varmala photo bigger', allowEmpty: true }).then((note) => {
     if (note !== null) patchSpread(spread.id, { note: note || undefined }, 'Spread note');
   });
 }
