@@ -67,16 +67,28 @@ const row = (name: RegExp) => layers().getByRole('option', { name });
 const items = () => page.evaluate((id) => window.designerTest.items(id), seeded.spreadId);
 
 describe('the inspector', () => {
-  it.each<[string, string[], string]>([
-    ['designer-inspector-spread', [], 'Layout'],
-    ['designer-inspector-photo', ['fr_photo'], 'Borders & effects'],
-    ['designer-inspector-clip', ['fr_clip'], 'Clip art'],
-    ['designer-inspector-shape', ['fr_shape'], 'Fill'],
-    ['designer-inspector-text', ['tx_title'], 'Text effects'],
-    ['designer-inspector-selection', ['fr_photo', 'fr_empty', 'fr_clip'], '3 items selected'],
-  ])('shows %s', async (name, ids, heading) => {
+  it.each<[string, string[], string, string[]]>([
+    ['designer-inspector-spread', [], 'Layout', []],
+    ['designer-inspector-background', [], 'Background', ['Background']],
+    ['designer-inspector-album-style', [], 'Album style', ['Album style']],
+    ['designer-inspector-photo', ['fr_photo'], 'Borders & effects', []],
+    ['designer-inspector-position', ['fr_photo'], 'Position', ['Position']],
+    ['designer-inspector-empty-frame', ['fr_empty'], 'Shape', []],
+    ['designer-inspector-clip', ['fr_clip'], 'Clip art', []],
+    ['designer-inspector-shape', ['fr_shape'], 'Fill', []],
+    ['designer-inspector-text', ['tx_title'], 'Text', []],
+    ['designer-inspector-text-effects', ['tx_title'], 'Text effects', ['Text effects']],
+    ['designer-inspector-selection', ['fr_photo', 'fr_empty', 'fr_clip'], '3 items selected', []],
+    ['designer-inspector-group', ['tx_title', 'fr_shape'], 'Group of 2', []],
+  ])('shows %s', async (name, ids, heading, open) => {
     await page.evaluate((sel) => window.designerTest.select(sel), ids);
-    await inspector().getByRole('button', { name: heading, exact: true }).waitFor({ timeout: WAIT });
+    const section = inspector().getByRole('button', { name: heading, exact: true });
+    await section.waitFor({ timeout: WAIT });
+    for (const title of open) {
+      const toggle = inspector().getByRole('button', { name: title, exact: true });
+      if ((await toggle.getAttribute('aria-expanded')) === 'false') await toggle.click();
+    }
+    await section.evaluate((el) => el.scrollIntoView({ block: 'start' }));
     await shots(name);
   });
 

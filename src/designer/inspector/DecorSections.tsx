@@ -1,13 +1,13 @@
 // "Clip art" for one clip-art frame (preview, recolour, palette, flips) and "Fill" for one shape.
 import { FlipHorizontal2, FlipVertical2 } from 'lucide-react';
 import { IconButton, PanelSection } from '../../ui';
-import { layerLabel } from '../../album/commands/layers';
 import { flipFrames, setFill, updateClipArt } from '../../album/commands/styleCommands';
 import { artColours } from '../../album/art/artResolve';
 import { builtinArt, useArtUrl } from '../../album/art/artRegistry';
 import { FOILS, SWATCH_COLOURS } from '../../album/art/foils';
 import { foilGradientCss } from '../../album/elements/elementPresets';
 import type { Frame } from '../../album/types';
+import { rowLabel } from '../layers/layerRows';
 import { Chip, ColourWell, Swatch } from './controls';
 import { sameColours } from './frameStyleWrites';
 
@@ -22,7 +22,7 @@ export function ClipArtSection({ spreadId, frame }: { spreadId: string; frame: F
     <PanelSection title="Clip art">
       <div className="vi-body">
         <div className="vi-checker">{url && <img src={url} alt="" />}</div>
-        <div>{layerLabel(frame)}</div>
+        <div>{rowLabel(frame)}</div>
         <p className="vi-note">{entry ? 'Built-in vector · prints crisp at any size' : 'Library art'}</p>
         <span>Recolour</span>
         <div className="vi-row">
