@@ -201,7 +201,7 @@ export function LayersPanel({ spread, projectId }: LayersPanelProps) {
     const full = n === row.members.length;
     return (
       <div key={`g:${row.id}`} className="vl-row vl-row--group" {...rowProps(row, index, full)} aria-expanded={!row.collapsed}
-        data-partial={(n > 0 && !full) || undefined} style={{ ['--vl-group' as string]: row.colour }}>
+        data-partial={(n > 0 && !full) || undefined} data-hidden={row.members.every((m) => m.hidden) || undefined} style={{ ['--vl-group' as string]: row.colour }}>
         {handle(row)}
         <span className="vl-bar" />
         <IconButton icon={row.collapsed ? ChevronRight : ChevronDown} size="xs" tabIndex={-1} label={row.collapsed ? 'Expand group' : 'Collapse group'}
