@@ -89,7 +89,7 @@ export function photoFrameMenu(spread: Spread, frame: Frame, targets: readonly s
     has && swapPartners && { type: 'sub', label: 'Swap with', items: () => swapEntries(spread, frame) },
     SEPARATOR,
     has && { label: 'Crop…', shortcut: 'enter', onSelect: () => albumEditor.set({ cropId: frame.id, selection: [frame.id] }) },
-    (has || !one) && { label: 'Fit faces', shortcut: 'f', ai: true, onSelect: () => fitFaces(spread.id, targets) },
+    has && { label: 'Fit faces', shortcut: 'f', ai: true, onSelect: () => fitFaces(spread.id, targets) },
     { label: 'Reset crop', onSelect: () => resetCrop(spread.id, targets) },
     { label: 'Fill frame', onSelect: () => fillFrame(spread.id, targets) },
     { label: 'Fit frame to photo', onSelect: () => fitFrameToPhotoCmd(spread.id, targets) },
