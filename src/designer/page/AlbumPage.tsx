@@ -34,7 +34,6 @@ import { albumKeyMap } from './pageKeys';
 import { ShortcutsDialog } from './ShortcutsDialog';
 import { designerSlots, type AlbumPartProps, type DesignerSlots, type HostedParts } from './slots';
 import { useAlbumRoute } from './useAlbumRoute';
-import { provideMenuServices } from '../menus/menuServices';
 import './albumPage.css';
 
 export interface AlbumPageProps {
@@ -133,13 +132,12 @@ export default function AlbumPage({ projectId, albumId, hosted = {}, slots = des
   live.current = spreads;
   const hostedSet = useMemo(() => hostedDialogs(hosted), [hosted]);
   const openImport = useMemo(() => (hosted.ImportDesignDialog ? (hosted.openImport ?? openImportDialog) : undefined), [hosted]);
-  useEffect(() => provideMenuServices({ openImport }), [openImport]);
   const ctx = useMemo<AlbumPageContext | undefined>(
     () => (loadedAlbum ? { projectId, album: loadedAlbum, get spreads() { return live.current; }, hosted: hostedSet, ...(openImport ? { openImport } : {}) } : undefined),
     [projectId, loadedAlbum, hostedSet, openImport],
   );
   // The menus' "Import design…" opens the same import as the command.
-  useEffect(() => provideMenuServices({ openImport: openImport ?? (() => undefined) }), [openImport]);
+  useEffect(() => provideMenuServices({ openImport }), [openImport]);
   registerCommands(() => (ctx ? albumPageCommands(ctx) : [newAlbumCommand]), [ctx?.album.id, projectId, spreads.length, hostedSet]);
   useShortcuts(ctx ? albumKeyMap(ctx) : {}, { enabled: !!ctx });
 
