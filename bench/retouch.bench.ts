@@ -1,6 +1,12 @@
 // A removal by patch fill: a 200 × 200 hole in the middle of a 2048 px textured photo, filled by
 // the pixel worker's remove step on a 400 × 400 window around it, against OpenCV's Telea
-// inpainting of the same hole in the same window (the classical method a retoucher knows).
+// inpainting of the same hole in the same window (the classical method a retoucher knows). And
+// the Retouch page's slider: an Exposure drag on the viewer's 2560 px working copy in Chromium,
+// from each input to its painted frame, against one bare develop of the same image; and the
+// longest of those frames against the 50 ms a drag may take.
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { openModulePage } from '../scripts/modulePage';
 import { patchFillStep } from '../src/retouch/pixels/removeWindow';
 import { openCv, teleaFill, wovenTexture } from '../src/retouch/pixels/textureFill.testutil';
 import { report, timeIt } from './report';
@@ -19,4 +25,20 @@ export default async function retouchBench(): Promise<void> {
   const ours = await timeIt(() => patchFillStep({ ...photo, data: photo.data.slice() }, { type: 'remove', x0, y0: x0, w: win, h: win, mask, seed: 1 }));
   const telea = await timeIt(() => teleaFill(window, mask));
   report('patchFill 200x200 hole in 2048 px', ours, telea);
+  await sliderBench();
+}
+
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+async function sliderBench(): Promise<void> {
+  const opened = await openModulePage(path.join(ROOT, 'bench/retouchSliderPage.ts'), 'retouchSliderBench');
+  try {
+    const r = await opened.page.evaluate(() =>
+      (globalThis as unknown as { retouchSliderBench: { sliderBench(w: number, h: number, n: number): Promise<{ median: number; max: number; floor: number }> } }).retouchSliderBench.sliderBench(2560, 1707, 30),
+    );
+    report('retouch slider to pixels', r.median, r.floor);
+    report('retouch slider longest frame', r.max, 50);
+  } finally {
+    await opened.close();
+  }
 }

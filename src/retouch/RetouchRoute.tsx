@@ -2,6 +2,7 @@
 // and strip, and the photo actions put in their slots. Each slot is one line here.
 import { RetouchPage, type RetouchSlots } from './page/RetouchPage';
 import { applyCropDraft } from './panels/CropPanel';
+import { ColourPanel, ColourScenesPanel, SceneStrip } from './panels/ColourScenesPanel';
 import { DevelopPanel } from './panels/DevelopPanel';
 import { autoTonePhotos, resetDevelop } from './page/writes';
 import { ui } from './page/store';
@@ -13,8 +14,10 @@ const slots: RetouchSlots = {
     develop: DevelopPanel,
     retouch: null,
     remove: null,
-    colour: DevelopPanel,
+    colour: ColourPanel,
   },
+  colourScenes: ColourScenesPanel,
+  sceneStrip: SceneStrip,
   actions: {
     autoTone: (targets) => void autoTonePhotos(targets),
     resetDevelop,

@@ -4,7 +4,7 @@
 // inspector with its four tabs. The tabs' panels, the colour-scene panel and strip, the fix
 // banner and the photo actions are handed in as slots, so each is a one-line swap where the page
 // is put together.
-import { useCallback, useEffect, useMemo, useState, type ComponentType } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
 import type { Asset } from '../../catalogue/asset';
 import { advanceStage } from '../../catalogue/projects/projects';
 import { useProjectLoaded, useProjectRows } from '../../catalogue/views/subscriptions';
@@ -112,25 +112,33 @@ function usePhotoChoice(projectId: string, photos: readonly Asset[], fixes: read
     else if (filter !== 'all' && counts[filter] === 0) ui.set({ filter: defaultFilter(counts) });
   }, [loaded, photos, strip, projectId, filterFor, filter, counts, byId]);
 
+  // The address and the store name the shown photo in turn: an address that names a photo not
+  // yet acted on is adopted; otherwise the store's photo is written to the address. Remembering
+  // what was last adopted or written keeps a page opened with an older photo in its store from
+  // writing that one over the address it was opened with.
+  const acted = useRef<string | null>(null);
   useEffect(() => {
     if (!loaded || photos.length === 0 || filterFor !== projectId) return;
-    if (wanted && wanted !== assetId && byId.has(wanted)) {
-      ui.set({ assetId: wanted, selection: [wanted], anchor: wanted, face: null });
+    if (wanted && wanted !== acted.current && byId.has(wanted)) {
+      acted.current = wanted;
+      if (wanted !== assetId) ui.set({ assetId: wanted, selection: [wanted], anchor: wanted, face: null });
       if (!ids.includes(wanted)) ui.set({ filter: filterShowing(byId.get(wanted)!) });
       return;
     }
     if (!assetId || !byId.has(assetId)) {
       const first = ids[0] ?? photos[0].id;
       ui.set({ assetId: first, selection: [first], anchor: first });
+      return;
+    }
+    if (wanted !== assetId) {
+      acted.current = assetId;
+      setQuery({ asset: assetId });
     }
   }, [loaded, photos, wanted, assetId, byId, ids, filterFor, projectId]);
 
-  // The shown photo goes into the address; a new photo drops the face, the live value and the crop tool.
+  // A new photo drops the targeted face, the live value and the crop tool.
   useEffect(() => {
-    if (!assetId) return;
-    if (query.get('asset') !== assetId) setQuery({ asset: assetId }, { quiet: true });
-    ui.set((s) => ({ face: null, live: null, tool: s.tool === 'crop' ? 'none' : s.tool }));
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    if (assetId) ui.set((s) => ({ face: null, live: null, tool: s.tool === 'crop' ? 'none' : s.tool }));
   }, [assetId]);
 
   return { ids, counts, filter, assetId, asset: assetId ? byId.get(assetId) : undefined, query };

@@ -1,0 +1,177 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Asset } from '../../catalogue/asset';
+import type { DisplayOptions, TileSpec } from '../../develop/engine';
+import { withDevelopDefaults } from '../../develop/settings';
+import { RetouchViewer } from './RetouchViewer';
+import type { ViewerDeps } from './viewerDeps';
+
+const bitmap = (width: number, height: number) => ({ width, height, close: vi.fn() }) as unknown as ImageBitmap;
+const photo = (id: string) => ({ id, width: 6000, height: 4000 }) as Asset;
+
+interface Rig {
+  viewer: RetouchViewer;
+  deps: ViewerDeps;
+  shows: DisplayOptions[];
+  frames: (() => void)[];
+  tiles: Array<{ r: { x: number; y: number; w: number; h: number } }>;
+  originals: Map<string, { resolve(b: ImageBitmap | null): void; promise: Promise<ImageBitmap | null> }>;
+}
+
+function rig(opts: { original?: [number, number]; hold?: boolean } = {}): Rig {
+  const shows: DisplayOptions[] = [];
+  const frames: (() => void)[] = [];
+  const tiles: Rig['tiles'] = [];
+  const originals: Rig['originals'] = new Map();
+  const engine = {
+    canvas: null as unknown,
+    hasTile: false,
+    setSource: vi.fn(),
+    setRetouched: vi.fn(),
+    setTile: vi.fn((t: TileSpec | null) => void (engine.hasTile = !!t)),
+    develop: vi.fn(),
+    display: vi.fn((o: DisplayOptions) => void shows.push(o)),
+    readPixel: () => [0.5, 0.5, 0.5],
+    readDeveloped: () => new Uint8Array(4),
+  };
+  const deps: ViewerDeps = {
+    makeEngine: () => engine as never,
+    disposeEngine: vi.fn(),
+    previewBlob: async () => new Blob(['x']),
+    decode: async () => bitmap(2048, 1365),
+    originalStatus: async () => (opts.original ? 'available' : 'missing'),
+    original: (asset) => {
+      if (!opts.original) return Promise.resolve(null);
+      if (!opts.hold) return Promise.resolve(bitmap(...opts.original));
+      let resolve!: (b: ImageBitmap | null) => void;
+      const promise = new Promise<ImageBitmap | null>((r) => (resolve = r));
+      originals.set(asset.id, { resolve, promise });
+      return promise;
+    },
+    downscale: (image) => ({ width: Math.round((image.width * 2560) / Math.max(image.width, image.height)), height: Math.round((image.height * 2560) / Math.max(image.width, image.height)) }) as never,
+    faceLandmarks: async () => [],
+    cachedFaceLandmarks: () => undefined,
+    onFaceLandmarks: () => () => {},
+    retouchPixels: async (_a, _w, _h, data) => data,
+    renderTile: async (_a, _f, _w, r) => {
+      tiles.push({ r });
+      return { src: bitmap(r.w, r.h), out: bitmap(r.w, r.h), w: r.w, h: r.h, uvRect: { x: 0, y: 0, w: 1, h: 1 } } as never;
+    },
+    dpr: () => 1,
+    requestFrame: (fn) => frames.push(fn),
+    cancelFrame: () => {},
+  };
+  const canvas = { clientWidth: 1000, clientHeight: 700, width: 0, height: 0 } as unknown as HTMLCanvasElement;
+  engine.canvas = canvas;
+  return { viewer: new RetouchViewer(canvas, deps), deps, shows, frames, tiles, originals };
+}
+
+const settle = async () => {
+  for (let i = 0; i < 10; i++) await Promise.resolve();
+};
+const paint = (r: Rig) => r.frames.splice(0).forEach((f) => f());
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe('the retouch viewer', () => {
+  it('shows the preview first, then a 2560 px working copy of a 6000 px original; 100 % asks for a tile 160 ms later', async () => {
+    const r = rig({ original: [6000, 4000] });
+    await r.viewer.load(photo('a'), withDevelopDefaults(), []);
+    expect(r.viewer.state.source).toEqual({ kind: 'original', width: 6000, height: 4000, status: 'available' });
+    expect([r.viewer.W, r.viewer.H]).toEqual([2560, 1707]);
+    expect(r.viewer.state.fit).toBe(true);
+
+    r.viewer.zoomTo(1);
+    expect(r.viewer.view.scale).toBeCloseTo(6000 / 2560, 6);
+    expect(r.viewer.state.zoom).toBe(100);
+    expect(r.viewer.fit).toBe(false);
+    await vi.advanceTimersByTimeAsync(150);
+    expect(r.tiles).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(20);
+    expect(r.tiles).toHaveLength(1);
+    const t = r.tiles[0].r;
+    // The centre of the original, the viewport's span widened 8 % a side.
+    expect(t.x + t.w / 2).toBeCloseTo(3000, -1);
+    expect(t.w).toBeGreaterThan(1000);
+    expect(t.w).toBeLessThan(1200);
+  });
+
+  it('keeps the preview when the original is at most 2 % wider, and calls the source the original', async () => {
+    const r = rig({ original: [2080, 1387] });
+    await r.viewer.load(photo('a'), withDevelopDefaults(), []);
+    expect(r.viewer.state.source).toEqual({ kind: 'original', width: 2048, height: 1365, status: 'available' });
+    expect(r.viewer.W).toBe(2048);
+    expect(r.viewer.full).toBeNull();
+  });
+
+  it('says "preview" and "missing" without an original on this device', async () => {
+    const r = rig();
+    await r.viewer.load(photo('a'), withDevelopDefaults(), []);
+    expect(r.viewer.state.source).toEqual({ kind: 'preview', width: 2048, height: 1365, status: 'missing' });
+  });
+
+  it('drops the first photo’s late original when another photo was chosen meanwhile', async () => {
+    const r = rig({ original: [6000, 4000], hold: true });
+    const first = r.viewer.load(photo('a'), withDevelopDefaults(), []);
+    await settle();
+    const second = r.viewer.load(photo('b'), withDevelopDefaults(), []);
+    await settle();
+    r.originals.get('b')!.resolve(bitmap(6000, 4000));
+    await second;
+    r.originals.get('a')!.resolve(bitmap(5000, 5000));
+    await first;
+    expect(r.viewer.asset!.id).toBe('b');
+    expect(r.viewer.state.source).toMatchObject({ kind: 'original', width: 6000, height: 4000 });
+  });
+
+  it('zooms between 2 % and 3200 %, about the pointer, and a pan clears fit', async () => {
+    const r = rig();
+    await r.viewer.load(photo('a'), withDevelopDefaults(), []);
+    r.viewer.zoomBy(1e6, 100, 100);
+    expect(r.viewer.view.scale).toBe(32);
+    r.viewer.zoomBy(1e-9);
+    expect(r.viewer.view.scale).toBe(0.02);
+    r.viewer.setFit();
+    const { scale, ox, oy } = r.viewer.view;
+    r.viewer.zoomBy(2, 300, 200);
+    // The image point under (300, 200) stays there.
+    expect((300 - r.viewer.view.ox) / r.viewer.view.scale).toBeCloseTo((300 - ox) / scale, 9);
+    expect((200 - r.viewer.view.oy) / r.viewer.view.scale).toBeCloseTo((200 - oy) / scale, 9);
+    r.viewer.setFit();
+    r.viewer.panBy(5, 0);
+    expect(r.viewer.fit).toBe(false);
+  });
+
+  it('hides the tile while a live value is shown', async () => {
+    const r = rig({ original: [6000, 4000] });
+    const s = withDevelopDefaults();
+    await r.viewer.load(photo('a'), s, []);
+    r.viewer.zoomTo(1);
+    await vi.advanceTimersByTimeAsync(200);
+    paint(r);
+    expect(r.shows.at(-1)!.hideTile).toBe(false);
+    r.viewer.setLive({ ...s, exposure: 0.35 });
+    paint(r);
+    expect(r.shows.at(-1)!.hideTile).toBe(true);
+  });
+
+  it('in crop mode frames the whole rotated photo with a 48 px margin and never asks for a tile', async () => {
+    const r = rig({ original: [6000, 4000] });
+    await r.viewer.load(photo('a'), { ...withDevelopDefaults(), crop: { x: 0.2, y: 0.2, w: 0.5, h: 0.5, angle: 0 } }, []);
+    r.viewer.setCropMode(true, { x: 0.2, y: 0.2, w: 0.5, h: 0.5, angle: 0 });
+    expect(r.viewer.view.scale).toBeCloseTo(Math.min((1000 - 96) / 2560, (700 - 96) / 1707), 6);
+    expect(r.viewer.needsTile()).toBe(false);
+    paint(r);
+    expect(r.shows.at(-1)!.crop!.rect).toEqual({ x: 0.2, y: 0.2, w: 0.5, h: 0.5 });
+  });
+
+  it('renders a visible area over 14e6 original pixels as a centred tile of about 14e6', async () => {
+    const r = rig({ original: [12000, 8000] });
+    await r.viewer.load(photo('a'), withDevelopDefaults(), []);
+    r.viewer.zoomBy(0.8 / r.viewer.view.scale);
+    const t = r.viewer.fullRect()!;
+    expect(t.w * t.h).toBeGreaterThan(13.9e6);
+    expect(t.w * t.h).toBeLessThan(14.1e6);
+    expect(t.x + t.w / 2).toBeCloseTo(6000, -1);
+  });
+});
