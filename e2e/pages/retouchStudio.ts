@@ -3,6 +3,7 @@
 // back the rendered preview's pixels.
 import { startStudio } from '../../src/app/boot';
 import { registerRenderChain } from '../../src/app/renderChain';
+import { resolveBlobUrl } from '../../src/catalogue/blobs';
 import { decodeBitmap } from '../../src/catalogue/image';
 import { platform } from '../../src/catalogue/platform';
 import { repo } from '../../src/catalogue/store/repo';
@@ -48,11 +49,23 @@ const api = {
   },
   writeOps: (id: string, ops: RetouchOp[]) => writeRetouchOps(id, ops, 'Remove object'),
   has: (key: string) => platform.blobs.has(key),
+  /** The address an image of the key shows. */
+  urlOf: (key: string) => resolveBlobUrl(key),
   async version(key: string) {
     const blob = await platform.blobs.get(key);
     return blob ? new DataView(await blob.arrayBuffer()).getInt32(0, true) : null;
   },
   meanOf,
+  /** Makes these photos the project's only picks, as a cull would. */
+  pickOnly: (projectId: string, ids: string[]) =>
+    repo.byProject('assets', projectId).forEach((a) => repo.update('assets', a.id, { 'cull.flag': ids.includes(a.id) ? 'pick' : 'none' }, { undo: false })),
+  /** Loads a project's photos, as opening it would. */
+  load: (projectId: string) => repo.loadProject(projectId),
+  asset: (id: string) => (repo.get('assets', id) as Record<string, unknown> | undefined) ?? null,
+  undoLabel: () => repo.undoStack.at(-1)?.label ?? null,
+  undoDepth: () => repo.undoStack.length,
+  /** Flushes the catalogue to storage, as closing the studio would. */
+  flush: () => repo.flush(),
   previewKey: (id: string) => (repo.get('assets', id) as { previews?: { preview?: string } }).previews?.preview ?? `preview/${id}.jpg`,
 };
 
