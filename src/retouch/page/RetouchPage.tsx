@@ -20,7 +20,7 @@ import type { CompareMode, RetouchViewer } from '../viewer/RetouchViewer';
 import { useRetouchKeys, redoWithToast, undoWithToast, type PageActions } from './keys';
 import { defaultFilter, filterLabels, filterPhotos, filterShowing, isClientChosen, photoSetOf, retouchFilters, stepPhoto } from './photoSet';
 import { RetouchEmptyState, RetouchHistoryList, RetouchStripTile, RetouchToolbar, useViewerState, type StripFix } from './RetouchChrome';
-import { retouchTabs, setTab, showPhoto, targetsOf, ui, useRetouchUi, type RetouchFilter, type RetouchTab, type RetouchUiState } from './store';
+import { retouchTabs, setTab, setTargetFace, showPhoto, targetsOf, ui, useRetouchUi, type RetouchFilter, type RetouchTab, type RetouchUiState } from './store';
 import { setDevelopAndOps, setRetouchOps, updateDevelop } from './writes';
 import './retouchPage.css';
 
@@ -174,6 +174,8 @@ export function RetouchPage({ projectId, slots }: { projectId: string; slots: Re
   const engine = useRetouchUi((s) => s.engine);
   const selection = useRetouchUi((s) => s.selection);
   const hslChannel = useRetouchUi((s) => s.hslChannel);
+  const showFaces = useRetouchUi((s) => s.showFaces);
+  const face = useRetouchUi((s) => s.face);
   const [compare, setCompareState] = useState<CompareMode>('after');
   const state = useViewerState();
   useViewerFeed(engine, asset, live);
@@ -264,6 +266,7 @@ export function RetouchPage({ projectId, slots }: { projectId: string; slots: Re
           brush={brush}
           hslChannel={hslChannel}
           shown={live ?? (asset ? developOf(asset) : null)}
+          faces={{ shown: tab === 'retouch' && showFaces, target: face, onTarget: setTargetFace }}
           onViewer={(v) => ui.set({ engine: v })}
           onLive={(s) => ui.set({ live: s })}
           onCommit={(s, label) => asset && updateDevelop(asset.id, s, label)}

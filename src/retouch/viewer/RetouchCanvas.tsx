@@ -46,6 +46,8 @@ export interface RetouchCanvasProps {
   onCommit(settings: DevelopSettings, label: string): void;
   onHeal(spots: HealSpot[]): void;
   onToolPointer?(p: ToolPointer): void;
+  /** Face boxes drawn over the photo (the Retouch tab), the targeted one solid; a click inside one toggles it. */
+  faces?: { shown: boolean; target: number | null; onTarget(index: number | null): void };
   onMenu?(event: React.MouseEvent): void;
   children?: ReactNode;
   deps?: ViewerDeps;
@@ -72,7 +74,7 @@ export function healSpotsOf(pts: readonly [number, number][], W: number, H: numb
 }
 
 export function RetouchCanvas(props: RetouchCanvasProps) {
-  const { asset, mode, compare, state, brush, hslChannel, shown, onLive, onCommit, onHeal, onToolPointer, onMenu, children, deps } = props;
+  const { asset, mode, compare, state, brush, hslChannel, shown, onLive, onCommit, onHeal, onToolPointer, onMenu, faces, children, deps } = props;
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const [viewer, setViewer] = useState<RetouchViewer | null>(null);
   const [failure, setFailure] = useState<string | null>(null);
@@ -167,7 +169,11 @@ export function RetouchCanvas(props: RetouchCanvasProps) {
       const [ix, iy] = toImage(viewer, x, y);
       gesture.current = { kind: 'tool' };
       onToolPointer({ phase: 'down', x: ix, y: iy, event: e, viewer });
-    } else gesture.current = { kind: 'pan', x, y };
+    } else {
+      const hit = faces?.shown ? faceAt(viewer, state, x, y) : -1;
+      if (hit >= 0) faces!.onTarget(faces!.target === hit ? null : hit);
+      gesture.current = { kind: 'pan', x, y };
+    }
     redraw((n) => n + 1);
   };
 
@@ -231,7 +237,7 @@ export function RetouchCanvas(props: RetouchCanvasProps) {
   const width = canvasRef.current?.clientWidth ?? 0;
   const status = !asset
     ? 'Select a photo in the filmstrip'
-    : failure ?? state.error ?? (state.loading ? 'Loading photo…' : state.retouching ? 'Retouching…' : null);
+    : failure ?? state.error ?? (state.loading ? 'Loading photo…' : state.retouching ? 'Retouching…' : faces?.shown && state.facesLoading ? 'Finding faces…' : null);
 
   return (
     <div className="rt-canvas" data-testid="retouch-canvas" onContextMenu={(e) => {
@@ -264,6 +270,7 @@ export function RetouchCanvas(props: RetouchCanvasProps) {
           style={{ left: pointer[0], top: pointer[1], width: 2 * Math.max(2, brush * viewer.view.scale), height: 2 * Math.max(2, brush * viewer.view.scale) }}
         />
       )}
+      {faces?.shown && viewer?.W && !viewer.cropMode ? <FaceBoxes viewer={viewer} state={state} target={faces.target} /> : null}
       {children}
       {status && (
         <div className="rt-canvas__status" role={state.error || failure ? 'alert' : 'status'} data-error={state.error || failure ? '' : undefined}>
@@ -271,6 +278,37 @@ export function RetouchCanvas(props: RetouchCanvasProps) {
         </div>
       )}
     </div>
+  );
+}
+
+/** A face box's corners on screen: the box is in fractions of the uncropped photo. */
+function faceRect(v: RetouchViewer, box: { x: number; y: number; w: number; h: number }): ScreenRect {
+  const m = v.imageToScreen();
+  const [x0, y0] = applyAffine(m, box.x * v.W, box.y * v.H);
+  const [x1, y1] = applyAffine(m, (box.x + box.w) * v.W, (box.y + box.h) * v.H);
+  return { x0: Math.min(x0, x1), y0: Math.min(y0, y1), x1: Math.max(x0, x1), y1: Math.max(y0, y1) };
+}
+
+function faceAt(v: RetouchViewer, state: RetouchViewerState, x: number, y: number): number {
+  return (state.faces ?? []).findIndex((f) => {
+    const r = faceRect(v, f.box);
+    return x >= r.x0 && x <= r.x1 && y >= r.y0 && y <= r.y1;
+  });
+}
+
+function FaceBoxes({ viewer, state, target }: { viewer: RetouchViewer; state: RetouchViewerState; target: number | null }) {
+  return (
+    <svg className="rt-canvas__crop" aria-hidden>
+      {(state.faces ?? []).map((f, i) => {
+        const r = faceRect(viewer, f.box);
+        return (
+          <g key={i}>
+            <rect x={r.x0} y={r.y0} width={r.x1 - r.x0} height={r.y1 - r.y0} fill="none" stroke="rgb(125,211,252)" strokeWidth={i === target ? 2 : 1.25} strokeDasharray={i === target ? undefined : '5 4'} />
+            <text x={r.x0} y={r.y0 - 4} fill="rgb(125,211,252)" fontSize={11}>Face {i + 1}</text>
+          </g>
+        );
+      })}
+    </svg>
   );
 }
 

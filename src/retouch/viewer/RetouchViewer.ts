@@ -6,7 +6,7 @@
 // by a sequence number, so a late result for an older photo, source or op list is dropped.
 import type { Asset } from '../../catalogue/asset';
 import type { DevelopEngine, DisplayOptions, TileSpec } from '../../develop/engine';
-import { affineToMat3, imageUvToRotatedUv } from '../../develop/crop';
+import { affineToMat3, imageToFrameAffine, imageUvToRotatedUv, invert } from '../../develop/crop';
 import { identityCrop, type CropRect, type DevelopSettings } from '../../develop/settings';
 import type { LandmarkFace } from '../retouchSteps';
 import type { Rect, RetouchOp } from '../retouchOps';
@@ -435,6 +435,14 @@ export class RetouchViewer {
 
   screenToImage() {
     return screenToImageAffine(this.view, this.frameCrop(), this.W, this.H);
+  }
+
+  imageToScreen() {
+    return invert(this.screenToImage());
+  }
+
+  imageToFrame() {
+    return imageToFrameAffine(this.frameCrop(), this.W, this.H);
   }
 
   screenToRotatedNorm(x: number, y: number): [number, number] {
