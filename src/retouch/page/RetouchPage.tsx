@@ -15,7 +15,7 @@ import { SegmentedControl, Spinner } from '../../ui/display';
 import { Filmstrip } from '../../ui/filmstrip/Filmstrip';
 import { ResizablePanel } from '../../ui/ResizablePanel';
 import type { RetouchOp } from '../retouchOps';
-import { RetouchCanvas, type CanvasMode, type HealSpot } from '../viewer/RetouchCanvas';
+import { RetouchCanvas, type CanvasMode, type HealSpot, type ToolPointer } from '../viewer/RetouchCanvas';
 import type { CompareMode, RetouchViewer } from '../viewer/RetouchViewer';
 import { useRetouchKeys, redoWithToast, undoWithToast, type PageActions } from './keys';
 import { defaultFilter, filterLabels, filterPhotos, filterShowing, isClientChosen, photoSetOf, retouchFilters, stepPhoto } from './photoSet';
@@ -43,6 +43,12 @@ export interface RetouchSlots {
   /** Fix requests per photo, for the `fixes` filter and the strip badges. */
   useFixes?: (projectId: string) => readonly StripFix[];
   actions?: PageActions;
+  /** The canvas's tools of other tabs (face box drawing, the Remove tab's brush and selection), the photo menu and overlays. */
+  canvas?: {
+    onToolPointer?(p: ToolPointer, asset: Asset): void;
+    onMenu?(event: React.MouseEvent, asset: Asset): void;
+    Overlay?: ComponentType<{ asset: Asset }>;
+  };
   /** Handles `strip=fixes` and `fix=` in the address once the photo is shown. */
   useDeepLink?: (projectId: string, query: URLSearchParams) => void;
 }
@@ -216,6 +222,7 @@ export function RetouchPage({ projectId, slots }: { projectId: string; slots: Re
   const ColourScenes = tab === 'colour' ? slots.colourScenes : undefined;
   const SceneStrip = tab === 'colour' ? slots.sceneStrip : undefined;
   const Banner = slots.banner;
+  const Overlay = slots.canvas?.Overlay;
   const fixFor = new Map(fixes.map((f) => [f.assetId, f]));
   const currentIndex = assetId ? ids.indexOf(assetId) : -1;
   const onSelect = (index: number, mods: { shift: boolean; toggle: boolean }) => {
@@ -267,6 +274,9 @@ export function RetouchPage({ projectId, slots }: { projectId: string; slots: Re
           hslChannel={hslChannel}
           shown={live ?? (asset ? developOf(asset) : null)}
           faces={{ shown: tab === 'retouch' && showFaces, target: face, onTarget: setTargetFace }}
+          brushCursor={(tab === 'remove' && (tool === 'brush' || tool === 'select')) || (tab === 'retouch' && tool === 'heal')}
+          onToolPointer={asset && slots.canvas?.onToolPointer ? (p) => slots.canvas!.onToolPointer!(p, asset) : undefined}
+          onMenu={asset && slots.canvas?.onMenu ? (e) => slots.canvas!.onMenu!(e, asset) : undefined}
           onViewer={(v) => ui.set({ engine: v })}
           onLive={(s) => ui.set({ live: s })}
           onCommit={(s, label) => asset && updateDevelop(asset.id, s, label)}
@@ -274,7 +284,9 @@ export function RetouchPage({ projectId, slots }: { projectId: string; slots: Re
             if (!asset || spots.length === 0) return;
             setRetouchOps(asset.id, opsWithHealSpots(opsOf(asset) as RetouchOp[], spots, newOpId), spots.length > 1 ? `Heal ${spots.length} spots` : 'Heal spot');
           }}
-        />
+        >
+          {Overlay && asset && <Overlay asset={asset} />}
+        </RetouchCanvas>
         {SceneStrip ? (
           <SceneStrip projectId={projectId} />
         ) : (

@@ -46,6 +46,8 @@ export interface RetouchCanvasProps {
   onCommit(settings: DevelopSettings, label: string): void;
   onHeal(spots: HealSpot[]): void;
   onToolPointer?(p: ToolPointer): void;
+  /** Shows the brush's circle at the pointer (heal, and the Remove tab's brush and selection). */
+  brushCursor?: boolean;
   /** Face boxes drawn over the photo (the Retouch tab), the targeted one solid; a click inside one toggles it. */
   faces?: { shown: boolean; target: number | null; onTarget(index: number | null): void };
   onMenu?(event: React.MouseEvent): void;
@@ -74,7 +76,7 @@ export function healSpotsOf(pts: readonly [number, number][], W: number, H: numb
 }
 
 export function RetouchCanvas(props: RetouchCanvasProps) {
-  const { asset, mode, compare, state, brush, hslChannel, shown, onLive, onCommit, onHeal, onToolPointer, onMenu, faces, children, deps } = props;
+  const { asset, mode, compare, state, brush, hslChannel, shown, onLive, onCommit, onHeal, onToolPointer, onMenu, faces, brushCursor = false, children, deps } = props;
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const [viewer, setViewer] = useState<RetouchViewer | null>(null);
   const [failure, setFailure] = useState<string | null>(null);
@@ -232,7 +234,7 @@ export function RetouchCanvas(props: RetouchCanvasProps) {
   };
 
   const g = gesture.current;
-  const cursor = g?.kind === 'pan' || space ? 'grabbing' : mode === 'crop' ? 'crosshair' : mode === 'hsl' ? 'ns-resize' : mode === 'heal' ? 'none' : 'default';
+  const cursor = g?.kind === 'pan' || space ? 'grabbing' : mode === 'crop' ? 'crosshair' : mode === 'hsl' ? 'ns-resize' : brushCursor ? 'none' : 'default';
   const rect = viewer && viewer.cropMode && viewer.W ? draftRect(viewer) : null;
   const width = canvasRef.current?.clientWidth ?? 0;
   const status = !asset
@@ -264,7 +266,7 @@ export function RetouchCanvas(props: RetouchCanvasProps) {
         </div>
       ) : null}
       {compare === 'before' && <span className="rt-canvas__badge" data-place="top-left">Before</span>}
-      {mode === 'heal' && pointer && viewer && (
+      {brushCursor && pointer && viewer && (
         <span
           className="rt-canvas__brush"
           style={{ left: pointer[0], top: pointer[1], width: 2 * Math.max(2, brush * viewer.view.scale), height: 2 * Math.max(2, brush * viewer.view.scale) }}
