@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { seededRandom } from '../../common/math';
 import { pageSplitCounts, titleColorFor } from './layoutFamilies';
-import { divisorPairs, fitTreeInBox, flattenTree, layoutTree, randomSliceTree, sampleTreeLayouts, treeKey, type SliceTree } from './layoutTrees';
+import { divisorPairs, fitTreeInBox, flattenTree, layoutTree, randomSliceTree, sampleBoxes, sampleTreeLayouts, treeKey, type SliceTree } from './layoutTrees';
 import type { Background } from '../types';
 
 const aspects = [1.5, 0.75, 1, 2];
@@ -77,7 +77,7 @@ describe('sampled trees', () => {
         expect(seen.has(`${sample.key}${sample.fit}`)).toBe(false);
         seen.add(`${sample.key}${sample.fit}`);
         const box = sample.fit ? fitTreeInBox(tree, six, 0.2, region) : region;
-        expect(sample.boxes).toEqual(layoutTree(tree, six, 0.2, box));
+        expect(sampleBoxes(sample)).toEqual(layoutTree(tree, six, 0.2, box));
       }
     }
   });

@@ -308,16 +308,38 @@ export function randomSliceTree(
 
 export interface TreeSample {
   key: string;
-  /** One box per photo index. */
-  boxes: Box[];
   fit: boolean;
   whitespace: number;
+  /** Where the tree is laid: the whole region, or its fitted box. */
+  box: Box;
+  /** The tree in pre-order, each node's kind then its photo index or kid count. */
+  nodes: number[];
+  aspects: readonly number[];
+  gap: number;
+  /** One box per photo index, once `sampleBoxes` has laid them out. */
+  boxes?: Box[];
+}
+
+/** The sample's boxes, one per photo index, laid out on first use. */
+export function sampleBoxes(sample: TreeSample): Box[] {
+  if (!sample.boxes) {
+    const { nodes, box } = sample;
+    const flat = sharedTree(nodes.length / 2);
+    for (let i = 0; i < nodes.length; i += 2) pushNode(flat, nodes[i], nodes[i + 1]);
+    fitsAt(flat, 0, sample.aspects, sample.gap);
+    const boxes: Box[] = [];
+    layoutAt(flat, 0, sample.gap, box.x, box.y, box.w, box.h, boxes);
+    sample.boxes = boxes;
+  }
+  return sample.boxes;
 }
 
 /**
  * Sampled trees over a region: each laid into the whole region, and into its natural fitted box when
- * that fills 30–96 % of it. With `keep`, only the first `keep` samples are laid out; the later rounds
- * still draw their trees, so the random source moves on exactly as without it.
+ * that fills 30–96 % of it. Only the fits are worked out here; a sample's boxes wait for
+ * `sampleBoxes`, since most samples are passed over on their score's bound alone. With `keep`,
+ * only the first `keep` samples are listed; the later rounds still draw their trees, so the random
+ * source moves on exactly as without it.
  */
 export function sampleTreeLayouts(
   region: Box, indices: readonly number[], aspects: readonly number[], gap: number, random: () => number, hero: number | undefined, samples: number,
@@ -338,16 +360,12 @@ export function sampleTreeLayouts(
     if (seen.has(key)) continue;
     seen.add(key);
     fitsAt(flat, 0, aspects, gap);
-    const boxes: Box[] = [];
-    layoutAt(flat, 0, gap, region.x, region.y, region.w, region.h, boxes);
-    out.push({ key, boxes, fit: false, whitespace: 0 });
+    const nodes: number[] = [];
+    for (let i = 0; i < flat.length; i++) nodes.push(flat.kind[i], flat.value[i]);
+    out.push({ key, fit: false, whitespace: 0, box: region, nodes, aspects, gap });
     const fitted = fitInBox({ a: flat.a[0], b: flat.b[0] }, region);
     const share = boxArea(fitted) / regionArea;
-    if (share > 0.3 && share < 0.96 && out.length < keep) {
-      const fittedBoxes: Box[] = [];
-      layoutAt(flat, 0, gap, fitted.x, fitted.y, fitted.w, fitted.h, fittedBoxes);
-      out.push({ key, boxes: fittedBoxes, fit: true, whitespace: 1 - share });
-    }
+    if (share > 0.3 && share < 0.96 && out.length < keep) out.push({ key, fit: true, whitespace: 1 - share, box: fitted, nodes, aspects, gap });
   }
   return out;
 }
