@@ -306,6 +306,21 @@ export function randomSliceTree(
   return objectTree(drawTree(sliceDraw(indices, aspects, random, isolation, false), target, hero), 0, { at: 0 });
 }
 
+function nodesHash(flat: FlatTree): number {
+  let h = 0;
+  for (let i = 0; i < flat.length; i++) h = Math.imul(h ^ (flat.kind[i] * 64 + flat.value[i]), 0x9e3779b1) >>> 0;
+  return h;
+}
+
+function drawnBefore(flat: FlatTree, drawn: readonly number[][]): boolean {
+  for (const nodes of drawn) {
+    let same = nodes.length === 2 * flat.length;
+    for (let i = 0; same && i < flat.length; i++) same = nodes[2 * i] === flat.kind[i] && nodes[2 * i + 1] === flat.value[i];
+    if (same) return true;
+  }
+  return false;
+}
+
 export interface TreeSample {
   key: string;
   fit: boolean;
@@ -348,7 +363,8 @@ export function sampleTreeLayouts(
   const target = region.w / region.h;
   const n = indices.length;
   const rounds = n === 1 ? 1 : samples;
-  const seen = new Set<string>();
+  // Trees drawn before, by a hash of their nodes; only a new tree is keyed and fitted.
+  const seen = new Map<number, number[][]>();
   const out: TreeSample[] = [];
   const regionArea = boxArea(region);
   const draw = sliceDraw(indices, aspects, random, 0.6, true);
@@ -356,12 +372,15 @@ export function sampleTreeLayouts(
   for (let round = 0; round < rounds; round++) {
     const flat = n === 1 ? flatten({ leaf: indices[0] }) : drawTree(draw, target, hero);
     if (out.length >= keep) continue;
-    const key = keyAt(flat, 0, end);
-    if (seen.has(key)) continue;
-    seen.add(key);
-    fitsAt(flat, 0, aspects, gap);
+    const hash = nodesHash(flat);
+    const drawn = seen.get(hash);
+    if (drawn && drawnBefore(flat, drawn)) continue;
     const nodes: number[] = [];
     for (let i = 0; i < flat.length; i++) nodes.push(flat.kind[i], flat.value[i]);
+    if (drawn) drawn.push(nodes);
+    else seen.set(hash, [nodes]);
+    const key = keyAt(flat, 0, end);
+    fitsAt(flat, 0, aspects, gap);
     out.push({ key, fit: false, whitespace: 0, box: region, nodes, aspects, gap });
     const fitted = fitInBox({ a: flat.a[0], b: flat.b[0] }, region);
     const share = boxArea(fitted) / regionArea;

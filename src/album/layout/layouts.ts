@@ -97,8 +97,9 @@ export function generateLayouts(request: LayoutRequest): LayoutCandidate[] {
   const loose = candidates.map((c, i) => layoutPriorBound(c, jitters[i]));
   const byLoose = candidates.map((_, i) => i).sort((a, b) => loose[b] - loose[a] || a - b);
   const bounds: number[] = [];
-  // Candidates whose box bound is known and which are not yet scored, best bound first.
+  // Candidates whose box bound is known and which are not yet scored, best bound on top.
   const bounded: number[] = [];
+  const above = (i: number, j: number) => bounds[i] > bounds[j] || (bounds[i] === bounds[j] && i < j);
   const ranked: Ranked[] = [];
   let best = -Infinity;
   let next = 0;
@@ -109,12 +110,10 @@ export function generateLayouts(request: LayoutRequest): LayoutCandidate[] {
     if (next < byLoose.length && looseTop >= boundTop) {
       const i = byLoose[next++];
       bounds[i] = layoutBound(candidates[i], run, jitters[i]);
-      let at = bounded.length;
-      while (at > 0 && (bounds[bounded[at - 1]] < bounds[i] || (bounds[bounded[at - 1]] === bounds[i] && bounded[at - 1] > i))) at--;
-      bounded.splice(at, 0, i);
+      heapPush(bounded, i, above);
       continue;
     }
-    const i = bounded.shift()!;
+    const i = heapPop(bounded, above);
     const c = candidates[i];
     const terms = layoutTerms(c, run, jitters[i]);
     if (!terms) continue;
@@ -130,6 +129,35 @@ export function generateLayouts(request: LayoutRequest): LayoutCandidate[] {
   }
   ranked.sort(byScoreThenKey);
   return pickDiverseLayouts(ranked, k).map((r) => scoredLayout(r.candidate, run, r.terms));
+}
+
+// A binary heap of candidate indices, the one `above` every other at its root.
+function heapPush(heap: number[], item: number, above: (i: number, j: number) => boolean): void {
+  let at = heap.push(item) - 1;
+  while (at > 0) {
+    const parent = (at - 1) >> 1;
+    if (!above(heap[at], heap[parent])) break;
+    [heap[at], heap[parent]] = [heap[parent], heap[at]];
+    at = parent;
+  }
+}
+
+function heapPop(heap: number[], above: (i: number, j: number) => boolean): number {
+  const top = heap[0];
+  const last = heap.pop()!;
+  if (heap.length === 0) return top;
+  heap[0] = last;
+  for (let at = 0; ;) {
+    const l = 2 * at + 1;
+    const r = l + 1;
+    let best = at;
+    if (l < heap.length && above(heap[l], heap[best])) best = l;
+    if (r < heap.length && above(heap[r], heap[best])) best = r;
+    if (best === at) break;
+    [heap[at], heap[best]] = [heap[best], heap[at]];
+    at = best;
+  }
+  return top;
 }
 
 export function bestLayout(request: LayoutRequest): LayoutCandidate {
