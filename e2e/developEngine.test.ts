@@ -23,7 +23,7 @@ type Api = {
   neutral(w: number, h: number): number;
   flat(byte: number, settings: StoredDevelop): [number, number, number];
   tile(w: number, h: number, settings: StoredDevelop, margin: number): { diff: number; changed: number };
-  leanProgram(w: number, h: number, settings: StoredDevelop): { diff: number; changed: number };
+  leanProgram(w: number, h: number, settings: StoredDevelop): { diff: number; changed: number; bases: boolean };
   retouchAndSplit(): { retouched: number[]; plain: number[]; left: number[]; line: number[]; right: number[] };
   noWebgl(): string;
   fitted(base64: string, longest: number): Promise<{ size: number[]; full: number[]; topLeft: number[]; bottomRight: number[] }>;
@@ -88,20 +88,22 @@ describe('develop engine', () => {
   }, 60_000);
 
   const grade = { sh: 30, ss: 60, hh: 200, hs: 50, balance: 20, skin: 60 };
-  it.each<[string, number, StoredDevelop]>([
+  it.each<[string, number, StoredDevelop, boolean]>([
     ['every step at once', 240, {
       exposure: 0.3, temperature: 10, contrast: 20, highlights: -40, shadows: 30, whites: 15, blacks: -10, vibrance: 20, saturation: 10,
       clarity: 40, texture: 25, dehaze: 30, vignette: -50, grain: 30, sharpen: 60, grade, hsl: { orange: { h: 10, s: -20, l: 10 }, blue: { h: -5, s: 30, l: 0 } }, hslSkin: 50,
       skin: { preset: 'haldi', ka: 10, kb: 42, range: 19.47, da: 4.33, db: -16.67, dl: 2 },
-    }],
-    ['pre-filtered sharpening of a long photo', 2800, { sharpen: 60 }],
-    ['whites and blacks on the bases texture and clarity read', 240, { whites: 30, blacks: -20, texture: 40, clarity: -30 }],
-    ['negative dehaze without the tone sliders', 240, { dehaze: -40, vibrance: -30 }],
-    ['a grade without skin protection and a positive vignette', 240, { grade: { ...grade, skin: 0 }, vignette: 40 }],
-  ])('the program built for the settings\' steps gives what the one with every step gives: %s', async (_n, w, settings) => {
-    const { diff, changed } = await call('leanProgram', w, 40, settings);
+    }, true],
+    ['pre-filtered sharpening of a long photo', 2800, { sharpen: 60 }, false],
+    ['whites and blacks on the bases texture and clarity read', 240, { whites: 30, blacks: -20, texture: 40, clarity: -30 }, true],
+    ['negative dehaze without the tone sliders', 240, { dehaze: -40, vibrance: -30 }, true],
+    ['a grade without skin protection and a positive vignette', 240, { grade: { ...grade, skin: 0 }, vignette: 40 }, false],
+    ['local tone alone', 240, { shadows: 40 }, true],
+  ])('the program built for the settings\' steps gives what the one with every step gives: %s', async (_n, w, settings, needsBases) => {
+    const { diff, changed, bases } = await call('leanProgram', w, 40, settings);
     expect(changed).toBeGreaterThan(100);
     expect(diff).toBeLessThanOrEqual(1);
+    expect(bases).toBe(needsBases);
   });
 
   it('the retouch layer follows a later develop, and split mode shows the source left of a white line', async () => {

@@ -105,20 +105,22 @@ const api = {
     return { diff, changed };
   },
   /** The image developed by the program built for the settings' steps against the one with every step. */
-  leanProgram(w: number, h: number, settings: StoredDevelop): { diff: number; changed: number } {
+  leanProgram(w: number, h: number, settings: StoredDevelop): { diff: number; changed: number; bases: boolean } {
     const img = paintedCanvas(w, h);
     const source = pixelsOf(img);
     const engine = new DevelopEngine(new OffscreenCanvas(w, h));
     engine.setSource(img);
     engine.develop(settings);
     const lean = engine.readDeveloped();
+    // Whether the lean program needed the bases; the one with every step builds them late if not.
+    const bases = engine.bases !== null;
     engine.everyStep = true;
     engine.develop(settings);
     const every = engine.readDeveloped();
     engine.dispose();
     let changed = 0;
     for (let i = 0; i < lean.length; i++) if (i % 4 !== 3 && lean[i] !== source[i]) changed++;
-    return { diff: maxDiff(lean, every), changed };
+    return { diff: maxDiff(lean, every), changed, bases };
   },
   /** The retouch layer as a difference: after a brighter develop it shows on the brighter image. */
   retouchAndSplit(): { retouched: number[]; plain: number[]; left: number[]; line: number[]; right: number[] } {

@@ -76,8 +76,15 @@ export function frameInnerAspect(frame: Pick<Frame, 'w' | 'h' | 'style'>): numbe
 export function focusBoxes(photo: Pick<LayoutPhoto, 'faces' | 'saliency'>): Box[] {
   const faces = photo.faces ?? [];
   if (faces.length === 0) return photo.saliency ? [photo.saliency] : [];
-  const largest = Math.max(...faces.map(boxArea));
+  const largest = largestFaceArea(faces);
   return faces.filter((b) => boxArea(b) >= FACE_STEER_SHARE * largest);
+}
+
+// Layouts ask this of every photo many times, so it loops instead of spreading a mapped list.
+function largestFaceArea(faces: readonly Box[]): number {
+  let largest = 0;
+  for (let i = 0; i < faces.length; i++) largest = Math.max(largest, boxArea(faces[i]));
+  return largest;
 }
 
 interface FocusAim {
@@ -118,17 +125,21 @@ export function faceAwareCrop(photo: LayoutPhoto, f: number, options: FaceAwareO
   if (focus && (focus.w < 0.999 || focus.h < 0.999)) return focusCrop(photo, f, z, focus, flipX);
   const { vw, vh } = viewSize(a, f, z);
   const boxes = focusBoxes(photo);
-  const withFlip = (c: Crop): Crop => (flipX === undefined ? c : { ...c, flipX });
+  let cx = 0.5;
+  let cy: number;
   if (boxes.length === 0) {
-    return clampCrop(a, f, withFlip({ cx: 0.5, cy: centreOn(NO_FOCUS_AIM_Y, vh, 0, 1), zoom: z }));
+    cy = centreOn(NO_FOCUS_AIM_Y, vh, 0, 1);
+  } else {
+    const { union: U, wx, wy } = focusAim(boxes);
+    const tx = U.w <= vw ? U.x + U.w / 2 : wx;
+    // Faces sit a little above the frame's centre, where the eye expects them.
+    const ty = (U.h <= vh ? U.y + U.h / 2 : wy) + (photo.faces.length > 0 ? 0.08 * vh : 0);
+    cx = centreOn(tx, vw, U.x, U.x + U.w);
+    cy = centreOn(ty, vh, U.y, U.y + U.h);
   }
-  const { union: U, wx, wy } = focusAim(boxes);
-  const tx = U.w <= vw ? U.x + U.w / 2 : wx;
-  // Faces sit a little above the frame's centre, where the eye expects them.
-  const ty = (U.h <= vh ? U.y + U.h / 2 : wy) + (photo.faces.length > 0 ? 0.08 * vh : 0);
-  const cx = centreOn(tx, vw, U.x, U.x + U.w);
-  const cy = centreOn(ty, vh, U.y, U.y + U.h);
-  return clampCrop(a, f, withFlip({ cx, cy, zoom: z }));
+  // As clampCrop would leave it, without copying the crop twice.
+  const c = clampInto(a, f, { cx, cy, zoom: z }, clamped);
+  return flipX === undefined ? { cx: c.cx, cy: c.cy, zoom: c.zoom } : { cx: c.cx, cy: c.cy, zoom: c.zoom, flipX };
 }
 
 /** The face-aware aim landing on the centre of the visible sub-box `focus` of a shaped frame. */
@@ -220,7 +231,7 @@ export function effectiveDpi(frame: Pick<Frame, 'w' | 'h' | 'style' | 'crop'>, p
 }
 
 export function heroScore(photo: Pick<LayoutPhoto, 'score' | 'rating' | 'faces' | 'clientPick'>): number {
-  const largest = Math.max(0, ...(photo.faces ?? []).map(boxArea));
+  const largest = largestFaceArea(photo.faces ?? []);
   const faceSize = clamp(Math.sqrt(largest) * 3, 0, 1);
   return 0.45 * photo.score + 0.25 * faceSize + 0.2 * (photo.rating / 5) + (photo.clientPick ? 0.1 : 0);
 }

@@ -9,21 +9,39 @@ function copyInto(src: Plane, out: Plane): Plane {
   return out;
 }
 
-/** One running-sum pass along rows (step 1) or columns (step w), clamped at the edges. */
-function boxPass(src: Plane, dst: Plane, w: number, h: number, r: number, horizontal: boolean): void {
-  const n = horizontal ? w : h;
-  const lines = horizontal ? h : w;
-  const stride = horizontal ? 1 : w;
-  const lineStep = horizontal ? w : 1;
+// Running-sum box passes, clamped at the edges. Each line's sum is a double that adds and drops
+// the same samples in the same order either way; the column pass walks the plane row by row with
+// one sum per column, so it reads memory in order rather than a row's length apart.
+function boxRows(src: Plane, dst: Plane, w: number, h: number, r: number): void {
   const norm = 1 / (2 * r + 1);
-  for (let line = 0; line < lines; line++) {
-    const base = line * lineStep;
-    const at = (i: number) => src[base + Math.min(n - 1, Math.max(0, i)) * stride];
+  const last = w - 1;
+  for (let base = 0; base < w * h; base += w) {
     let sum = 0;
-    for (let i = -r; i <= r; i++) sum += at(i);
-    for (let i = 0; i < n; i++) {
-      dst[base + i * stride] = sum * norm;
-      sum += at(i + r + 1) - at(i - r);
+    for (let i = -r; i <= r; i++) sum += src[base + (i < 0 ? 0 : i > last ? last : i)];
+    for (let i = 0; i < w; i++) {
+      dst[base + i] = sum * norm;
+      const add = i + r + 1;
+      const drop = i - r;
+      sum += src[base + (add > last ? last : add)] - src[base + (drop < 0 ? 0 : drop)];
+    }
+  }
+}
+
+function boxColumns(src: Plane, dst: Plane, w: number, h: number, r: number): void {
+  const norm = 1 / (2 * r + 1);
+  const last = h - 1;
+  const sums = new Float64Array(w);
+  for (let i = -r; i <= r; i++) {
+    const row = (i < 0 ? 0 : i > last ? last : i) * w;
+    for (let x = 0; x < w; x++) sums[x] += src[row + x];
+  }
+  for (let y = 0; y < h; y++) {
+    const at = y * w;
+    const add = (y + r + 1 > last ? last : y + r + 1) * w;
+    const drop = (y - r < 0 ? 0 : y - r) * w;
+    for (let x = 0; x < w; x++) {
+      dst[at + x] = sums[x] * norm;
+      sums[x] += src[add + x] - src[drop + x];
     }
   }
 }
@@ -32,8 +50,8 @@ export function boxBlur(plane: Plane, w: number, h: number, radius: number, out:
   const r = Math.max(0, Math.round(radius));
   if (r === 0) return copyInto(plane, out);
   const scratch = new Float32Array(plane.length);
-  boxPass(plane, scratch, w, h, r, true);
-  boxPass(scratch, out, w, h, r, false);
+  boxRows(plane, scratch, w, h, r);
+  boxColumns(scratch, out, w, h, r);
   return out;
 }
 

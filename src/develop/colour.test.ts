@@ -45,6 +45,39 @@ describe('blurs and filters', () => {
     expect(Array.from(boxBlur(ramp, 4, 1, 1))).toEqual([0, 0, 1, 2]);
   });
 
+  // The running sum of one line as the blur defines it: every window of 2r + 1 samples, the
+  // border sample repeated, added from the line's start.
+  function referenceBox(plane: Float32Array, w: number, h: number, r: number): Float32Array {
+    const pass = (src: Float32Array, horizontal: boolean) => {
+      const dst = new Float32Array(src.length);
+      const [n, lines] = horizontal ? [w, h] : [h, w];
+      for (let line = 0; line < lines; line++) {
+        const at = (i: number) => { const k = Math.min(n - 1, Math.max(0, i)); return src[horizontal ? line * w + k : k * w + line]; };
+        let sum = 0;
+        for (let i = -r; i <= r; i++) sum += at(i);
+        for (let i = 0; i < n; i++) {
+          dst[horizontal ? line * w + i : i * w + line] = sum / (2 * r + 1);
+          sum += at(i + r + 1) - at(i - r);
+        }
+      }
+      return dst;
+    };
+    return pass(pass(plane, true), false);
+  }
+
+  it.each([
+    ['a wide plane', 37, 11, 3],
+    ['a tall plane', 6, 29, 2],
+    ['a radius past both edges', 5, 4, 9],
+    ['one column', 1, 13, 2],
+    ['one row', 17, 1, 4],
+  ])('box blur of %s matches the clamped running sum', (_name, w, h, r) => {
+    const plane = Float32Array.from({ length: w * h }, (_, i) => ((i * 7919) % 101) / 17);
+    const got = boxBlur(plane, w, h, r);
+    const want = referenceBox(plane, w, h, r);
+    got.forEach((v, i) => expect(v).toBeCloseTo(want[i], 5));
+  });
+
   it('min/max windows are cut at the border; a 1-wide plane filters along its column only', () => {
     const col = Float32Array.from([5, 1, 7, 3, 9]);
     expect(Array.from(minMaxFilter(col, 1, 5, 1, true))).toEqual([5, 7, 7, 9, 9]);

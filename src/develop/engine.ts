@@ -6,7 +6,7 @@ import { buildBases, type DevelopImage } from './bases';
 import { whiteBalanceGains } from './colour';
 import { identityCrop, isNeutralMixer, withDevelopDefaults, type DevelopSettings, type StoredDevelop } from './settings';
 import { mixerUniforms } from './mixer';
-import { developSource, developSteps, displaySource, vertexSource, type DevelopStep } from './shaders';
+import { baseSteps, developSource, developSteps, displaySource, vertexSource, type DevelopStep } from './shaders';
 
 export type { DevelopImage } from './bases';
 
@@ -104,8 +104,10 @@ export class DevelopEngine {
   readonly vao: WebGLVertexArrayObject;
   private readonly vbo: WebGLBuffer;
   src: WebGLTexture | null = null;
+  /** Built when a program first reads them, from `basesSource`: most edits never need them. */
   bases: DevelopBases | null = null;
   basesFrom: DevelopImage | null = null;
+  private basesSource: DevelopImage | null = null;
   devTex: WebGLTexture | null = null;
   devFbo: WebGLFramebuffer | null = null;
   retTex: WebGLTexture | null = null;
@@ -228,11 +230,11 @@ export class DevelopEngine {
     this.drop(this.src);
     this.src = this.texture(image);
     const from = options.basesFrom;
-    if (!this.bases || !from || from !== this.basesFrom) {
-      if (this.bases) this.drop(this.bases.mid, this.bases.coarse);
-      const px = buildBases(from ?? image);
-      this.bases = { mid: this.texture(px.mid), coarse: this.texture(px.coarse), atmos: px.atmos };
+    if (this.bases && (!from || from !== this.basesFrom)) {
+      this.drop(this.bases.mid, this.bases.coarse);
+      this.bases = null;
     }
+    if (!this.bases) this.basesSource = from ?? image;
     this.basesFrom = from ?? null;
     this.region = options.region ?? fullRegion;
     if (image.width !== this.width || image.height !== this.height) {
@@ -250,6 +252,22 @@ export class DevelopEngine {
     this.height = image.height;
     this.hasRetouched = false;
     this.setTile(null);
+  }
+
+  private basesOf(steps: ReadonlySet<DevelopStep>): DevelopBases | null {
+    if (!this.everyStep && !baseSteps.some((k) => steps.has(k))) return null;
+    if (!this.bases) {
+      const px = buildBases(this.basesSource!);
+      this.bases = { mid: this.texture(px.mid), coarse: this.texture(px.coarse), atmos: px.atmos };
+      this.basesSource = null;
+    }
+    return this.bases;
+  }
+
+  /** Lets go of the image the bases would be built from, once nothing develops this source again. */
+  releaseBasesSource(): void {
+    this.basesFrom = null;
+    this.basesSource = null;
   }
 
   setTile(tile: TileSpec | null): void {
@@ -350,11 +368,13 @@ export class DevelopEngine {
     const fw = this.width / r.w;
     const fh = this.height / r.h;
     const side = Math.max(fw, fh);
-    const p = this.developProgram(stepsFor(s, side));
+    const steps = stepsFor(s, side);
+    const p = this.developProgram(steps);
+    const bases = this.basesOf(steps);
     gl.useProgram(p);
     this.bindTex(p, 'uSrc', 0, this.src);
-    this.bindTex(p, 'uMid', 1, this.bases!.mid);
-    this.bindTex(p, 'uCoarse', 2, this.bases!.coarse);
+    this.bindTex(p, 'uMid', 1, bases?.mid ?? null);
+    this.bindTex(p, 'uCoarse', 2, bases?.coarse ?? null);
     const f1 = (name: string, v: number) => gl.uniform1f(this.u(p, name), v);
     f1('uFlip', flipY ? 1 : 0);
     gl.uniform2f(this.u(p, 'uTexel'), 1 / this.width, 1 / this.height);
@@ -366,7 +386,7 @@ export class DevelopEngine {
       uVignette: s.vignette, uGrain: s.grain, uSharpen: s.sharpen,
     };
     for (const [name, v] of Object.entries(sliders)) f1(name, v / 100);
-    gl.uniform3fv(this.u(p, 'uAtmos'), this.bases!.atmos);
+    gl.uniform3fv(this.u(p, 'uAtmos'), bases?.atmos ?? [0, 0, 0]);
     gl.uniform4f(this.u(p, 'uRegion'), r.x, r.y, r.w, r.h);
     const sharp = sharpenParams(side);
     gl.uniform3f(this.u(p, 'uSharp'), sharp.radius, sharp.prefilter, sharp.amount);
@@ -400,6 +420,7 @@ export class DevelopEngine {
     gl.deleteProgram(this.disp);
     this.src = this.devTex = this.retTex = this.devAtTex = this.tileSrc = this.tileOut = null;
     this.bases = null;
+    this.basesSource = null;
     this.devFbo = null;
   }
 }

@@ -136,7 +136,7 @@ function developOnce(settings: StoredDevelop, source: Surface): OffscreenCanvas 
   const ctx = canvas2d(source.width, source.height);
   ctx.drawImage(e.canvas, 0, 0);
   // Bases of a one-pass source are never shared, so they need not outlive it.
-  e.basesFrom = null;
+  e.releaseBasesSource();
   return ctx.canvas;
 }
 

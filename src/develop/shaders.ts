@@ -55,12 +55,15 @@ export const developSteps = ['DEHAZE', 'TONE', 'WHITES', 'CLARITY', 'TEXTURE', '
 
 export type DevelopStep = (typeof developSteps)[number];
 
+/** The steps that read the blurred bases; a program with none of them needs no bases built. */
+export const baseSteps: readonly DevelopStep[] = ['DEHAZE', 'TONE', 'CLARITY', 'TEXTURE'];
+
 /** The develop program with only the given steps compiled in. */
 export function developSource(steps: ReadonlySet<DevelopStep>): string {
   const defines = developSteps.map((k) => `#define ${k} ${steps.has(k) ? 1 : 0}`).join('\n');
   return `#version 300 es
 ${defines}
-#define BASES (DEHAZE || TONE || CLARITY || TEXTURE)
+#define BASES (${baseSteps.join(' || ')})
 precision highp float;
 in vec2 vUv;
 out vec4 outColor;

@@ -4,9 +4,9 @@
 import { boxArea, clamp } from '../boxes';
 import { aspectLoss } from '../crop';
 import { parseHexColor } from '../document';
-import type { LayoutRequest, LayoutSlot, LayoutText, RawLayout } from './layoutTypes';
+import type { LayoutRequest, LayoutSlot, LayoutText, RawLayout, SampledSlots } from './layoutTypes';
 import {
-  divisorPairs, fitTreeInBox, gridBoxes, layoutTree, rowTree, sampleTreeLayouts, type TreeSample,
+  divisorPairs, fitTreeInBox, gridBoxes, layoutTree, rowTree, sampleBoxes, sampleTreeLayouts,
 } from './layoutTrees';
 import type { SpreadGeometry } from '../spreadGeometry';
 import type { Background, Box } from '../types';
@@ -61,10 +61,30 @@ function slotsOf(indices: readonly number[], boxes: readonly Box[], hero: number
   return indices.map((photo, i) => (photo === hero ? { photo, box: boxes[i], hero: true } : { photo, box: boxes[i] }));
 }
 
-function treeSlots(indices: readonly number[], sample: TreeSample, hero: number, out: LayoutSlot[] = []): LayoutSlot[] {
-  const { boxes } = sample;
+function treeSlots({ indices, sample, hero }: SampledSlots, out: LayoutSlot[]): void {
+  const boxes = sampleBoxes(sample);
   for (const photo of indices) out.push(photo === hero ? { photo, box: boxes[photo], hero: true } : { photo, box: boxes[photo] });
-  return out;
+}
+
+/** The candidate's slots, made from its parts the first time they are asked for. */
+export function candidateSlots(candidate: RawLayout): LayoutSlot[] {
+  if (!candidate.slots) {
+    const slots: LayoutSlot[] = [];
+    for (const part of candidate.parts ?? []) {
+      if ('sample' in part) treeSlots(part, slots);
+      else slots.push(part);
+    }
+    candidate.slots = slots;
+  }
+  return candidate.slots;
+}
+
+/** How many slots the candidate has, without making them. */
+export function slotCount(candidate: RawLayout): number {
+  if (candidate.slots) return candidate.slots.length;
+  let n = 0;
+  for (const part of candidate.parts ?? []) n += 'sample' in part ? part.indices.length : 1;
+  return n;
 }
 
 function pageBox(G: SpreadGeometry, side: Side): Box {
@@ -140,7 +160,7 @@ export function heroPageLayouts(ctx: FamilyContext): RawLayout[] {
       out.push({
         family: 'hero-page',
         key: `hero-page:${side}:${hero}|${sample.key}${sample.fit ? '~' : ''}`,
-        slots: treeSlots(rest, sample, hero, [{ photo: hero, box: h.box, hero: true }]),
+        parts: [{ photo: hero, box: h.box, hero: true }, { indices: rest, sample, hero }],
         prior,
         whitespace: sample.whitespace / 2 + heroWhitespace,
       });
@@ -181,7 +201,7 @@ export function spreadLayouts({ request, G, aspects, hero, random, samples }: Fa
   const all = range(0, request.photos.length);
   const prior = familyPrior(request, 'spread');
   return sampleTreeLayouts(G.content, all, aspects, request.style.spacing, random, hero, samples).map((s) => ({
-    family: 'spread', key: `spread:${s.key}${s.fit ? ':fit' : ''}`, slots: treeSlots(all, s, hero), prior, whitespace: s.whitespace,
+    family: 'spread', key: `spread:${s.key}${s.fit ? ':fit' : ''}`, parts: [{ indices: all, sample: s, hero }], prior, whitespace: s.whitespace,
   }));
 }
 
@@ -205,7 +225,7 @@ export function pagesLayouts({ request, G, aspects, hero, random, samples }: Fam
       out.push({
         family: 'pages',
         key: `pages:${l.key}${l.fit ? '~' : ''}|${r.key}${r.fit ? '~' : ''}`,
-        slots: treeSlots(rightIdx, r, hero, treeSlots(leftIdx, l, hero)),
+        parts: [{ indices: leftIdx, sample: l, hero }, { indices: rightIdx, sample: r, hero }],
         prior,
         whitespace: (l.whitespace + r.whitespace) / 2,
       });
@@ -281,7 +301,7 @@ export function collageLayouts({ request, G, aspects, hero, random }: FamilyCont
     if (!sample) continue;
     out.push({
       family: 'collage', key: `collage:${side}:${hero}|${sample.key}`,
-      slots: treeSlots(rest, sample, hero, [{ photo: hero, box: heroBox, hero: true }]),
+      parts: [{ photo: hero, box: heroBox, hero: true }, { indices: rest, sample, hero }],
       prior: familyPrior(request, 'collage') - 0.05, whitespace: 0,
       background: { kind: 'photo', color: '#1b1612', assetId: request.photos[hero].id, blur: 0.6, opacity: 0.55 },
       frameStyle: { stroke: { width: clamp(spec.spreadH / 140, 0.05, 0.12), color: '#ffffff' }, shadow: { blur: 0.18, opacity: 0.45, x: 0.04, y: 0.06 } },

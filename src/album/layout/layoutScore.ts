@@ -9,6 +9,7 @@
 import { hashText } from '../../common/math';
 import { boxArea, extendToBleed, extendToBleedInto, overlapArea, round4 } from '../boxes';
 import { aspectLoss, faceAwareCrop, faceCoverage, facesInGutter, sourceRectInFrame } from '../crop';
+import { candidateSlots, slotCount } from './layoutFamilies';
 import type { LayoutBreakdown, LayoutCandidate, LayoutRequest, RawLayout } from './layoutTypes';
 import { generatedLayoutKey, layoutBaseKey, layoutFamilyOf, type SpreadGeometry } from '../spreadGeometry';
 import type { Box, Frame, FrameStyle, TextItem } from '../types';
@@ -83,7 +84,7 @@ function boxTerms(candidate: RawLayout, run: ScoringRun, t: LayoutBreakdown): nu
   const { request, geometry, s0, leftSide, extents } = run;
   const { W, H } = geometry;
   const { bleed } = request.spec;
-  const slots = candidate.slots;
+  const slots = candidateSlots(candidate);
   const u = slots.length;
   let maxLoss = 0;
   let total = 0;
@@ -125,7 +126,7 @@ function faceTerms(candidate: RawLayout, run: ScoringRun, t: LayoutBreakdown): v
   const { request, geometry, extents, focused } = run;
   const { fold } = geometry;
   let style: FrameStyle | undefined | null = null;
-  candidate.slots.forEach((slot, i) => {
+  candidateSlots(candidate).forEach((slot, i) => {
     if (!focused[slot.photo]) return;
     const photo = request.photos[slot.photo];
     const E = extents[i];
@@ -160,6 +161,13 @@ export interface LayoutTerms {
 // hair above 1 and the rounding of the score.
 export const BOUND_MARGIN = 1e-3;
 
+/** A looser upper bound of the candidate's score, from its prior and empty paper alone (no boxes). */
+export function layoutPriorBound(candidate: RawLayout, jitter: number): number {
+  const w = PENALTY_WEIGHTS;
+  const ws = candidate.whitespace ?? 0;
+  return candidate.prior - (w.whitespace * ws + w.whitespace2 * ws ** 2) + jitter;
+}
+
 /** An upper bound of the candidate's score, from the terms its boxes alone decide. */
 export function layoutBound(candidate: RawLayout, run: ScoringRun, jitter: number): number {
   const t = emptyBreakdown(candidate.prior, run.scratch);
@@ -178,7 +186,7 @@ export function layoutTerms(candidate: RawLayout, run: ScoringRun, jitter: numbe
 
 /** The scored layout's key: the candidate's with its slot count. */
 export function scoredKey(candidate: RawLayout): string {
-  return `${candidate.key}#${candidate.slots.length}`;
+  return `${candidate.key}#${slotCount(candidate)}`;
 }
 
 /** The scored layout of a candidate whose terms are known: its frames, texts and background. */
@@ -187,7 +195,7 @@ export function scoredLayout(candidate: RawLayout, run: ScoringRun, terms: Layou
   const { W, H } = geometry;
   const prefix = `fr${hashText(candidate.key + run.photoIds + request.seed).toString(36)}`;
   const style = frameStyleOf(candidate, request);
-  const frames: Frame[] = candidate.slots.map((slot, i) => {
+  const frames: Frame[] = candidateSlots(candidate).map((slot, i) => {
     const photo = request.photos[slot.photo];
     const E = extendToBleed(slot.box, W, H, request.spec.bleed);
     const crop = faceAwareCrop(photo, E.w / E.h);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { seededRandom } from '../../common/math';
 import { pageSplitCounts, titleColorFor } from './layoutFamilies';
-import { divisorPairs, fitTreeInBox, flattenTree, layoutTree, randomSliceTree, treeKey, type SliceTree } from './layoutTrees';
+import { divisorPairs, fitTreeInBox, flattenTree, layoutTree, randomSliceTree, sampleBoxes, sampleTreeLayouts, treeKey, type SliceTree } from './layoutTrees';
 import type { Background } from '../types';
 
 const aspects = [1.5, 0.75, 1, 2];
@@ -34,6 +34,61 @@ describe('slicing trees', () => {
       .filter((t) => 'cut' in t && t.cut === 'h').length;
     expect(cuts(8)).toBeGreaterThan(40);
     expect(cuts(0.2)).toBeLessThan(10);
+  });
+});
+
+// Reads a key such as h(0,v(1,2)) back into its tree.
+function parseKey(key: string): SliceTree {
+  let at = 0;
+  const node = (): SliceTree => {
+    if (/\d/.test(key[at])) {
+      const digits = /^\d+/.exec(key.slice(at))![0];
+      at += digits.length;
+      return { leaf: Number(digits) };
+    }
+    const cut = key[at] as 'h' | 'v';
+    at += 2;
+    const kids = [node()];
+    while (key[at] === ',') {
+      at++;
+      kids.push(node());
+    }
+    at++;
+    return { cut, kids };
+  };
+  return node();
+}
+
+describe('sampled trees', () => {
+  const six = [1.5, 0.667, 1.5, 1, 2.4, 0.8];
+  const region = { x: 0.5, y: 0.5, w: 35, h: 11 };
+
+  it.each([
+    ['every photo, hero in the middle', [0, 1, 2, 3, 4, 5], 2],
+    ['a page of three, no hero', [1, 3, 4], undefined],
+    ['photos around a missing hero', [0, 1, 3, 4, 5], undefined],
+  ])('keys %s by flat trees whose layouts they are', (_name, indices, hero) => {
+    for (const seed of [1, 7, 42]) {
+      const samples = sampleTreeLayouts(region, indices, six, 0.2, seededRandom(seed), hero, 24);
+      const seen = new Set<string>();
+      for (const sample of samples) {
+        const tree = parseKey(sample.key);
+        expect(treeKey(flattenTree(tree))).toBe(sample.key);
+        expect(seen.has(`${sample.key}${sample.fit}`)).toBe(false);
+        seen.add(`${sample.key}${sample.fit}`);
+        const box = sample.fit ? fitTreeInBox(tree, six, 0.2, region) : region;
+        expect(sampleBoxes(sample)).toEqual(layoutTree(tree, six, 0.2, box));
+      }
+    }
+  });
+
+  it('lays out only the first samples it keeps, drawing the rest so the random source moves on alike', () => {
+    const random = seededRandom(5);
+    const kept = sampleTreeLayouts(region, [0, 1, 2, 3], six, 0.2, random, undefined, 12, 1);
+    const all = seededRandom(5);
+    const full = sampleTreeLayouts(region, [0, 1, 2, 3], six, 0.2, all, undefined, 12);
+    expect(kept).toEqual(full.slice(0, 1));
+    expect(random()).toBe(all());
   });
 });
 

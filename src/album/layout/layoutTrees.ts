@@ -1,5 +1,9 @@
 // Slicing trees: photos kept in list order, cut into rows (`h`) and columns (`v`) so that every
 // photo keeps its aspect; their natural shape, their boxes in a region, and seeded sampling.
+//
+// The sampler draws about a hundred trees for every spread, so trees are worked on in a flat
+// pre-order form in shared typed buffers (a node's kind, then its photo index or kid count) and
+// only the boxes of the trees kept are made. The object form is for callers with a tree in hand.
 import { boxArea } from '../boxes';
 import type { Box } from '../types';
 
@@ -11,30 +15,103 @@ export interface TreeFit {
   b: number;
 }
 
-// These run for every sampled tree of every spread, so they loop by hand instead of mapping and
-// reducing; each sum still adds its terms from 0 in list order, so every result is the same.
+const ROW = 0;
+const COLUMN = 1;
+const LEAF = 2;
 
-export function treeFit(tree: SliceTree, aspects: readonly number[], gap: number): TreeFit {
-  if ('leaf' in tree) return { a: aspects[tree.leaf], b: 0 };
-  const { kids } = tree;
-  const gaps = gap * (kids.length - 1);
+/** A tree in pre-order, with each node's fit (as `treeFit` gives it) and subtree size once worked out. */
+interface FlatTree {
+  kind: Uint8Array;
+  /** A leaf's photo index, or a node's number of kids. */
+  value: Int32Array;
+  a: Float64Array;
+  b: Float64Array;
+  size: Int32Array;
+  length: number;
+}
+
+function flatTree(capacity: number): FlatTree {
+  return {
+    kind: new Uint8Array(capacity), value: new Int32Array(capacity), a: new Float64Array(capacity), b: new Float64Array(capacity),
+    size: new Int32Array(capacity), length: 0,
+  };
+}
+
+// One buffer serves every tree: a tree is read only until the next one is drawn or flattened.
+let shared = flatTree(64);
+
+function sharedTree(capacity: number): FlatTree {
+  if (capacity > shared.kind.length) shared = flatTree(2 * capacity);
+  shared.length = 0;
+  return shared;
+}
+
+function countNodes(tree: SliceTree): number {
+  if ('leaf' in tree) return 1;
+  let n = 1;
+  for (let i = 0; i < tree.kids.length; i++) n += countNodes(tree.kids[i]);
+  return n;
+}
+
+function pushNode(flat: FlatTree, kind: number, value: number): number {
+  const at = flat.length++;
+  flat.kind[at] = kind;
+  flat.value[at] = value;
+  return at;
+}
+
+function writeTree(tree: SliceTree, flat: FlatTree): void {
+  if ('leaf' in tree) {
+    pushNode(flat, LEAF, tree.leaf);
+    return;
+  }
+  pushNode(flat, tree.cut === 'h' ? ROW : COLUMN, tree.kids.length);
+  for (let i = 0; i < tree.kids.length; i++) writeTree(tree.kids[i], flat);
+}
+
+function flatten(tree: SliceTree): FlatTree {
+  const flat = sharedTree(countNodes(tree));
+  writeTree(tree, flat);
+  return flat;
+}
+
+// Fills the fits and sizes of the subtree at `at`; returns the index after it. Each sum adds its
+// terms from 0 in kid order, so every fit is the same however the tree was made.
+function fitsAt(flat: FlatTree, at: number, aspects: readonly number[], gap: number): number {
+  const { kind, value, a, b, size } = flat;
+  if (kind[at] === LEAF) {
+    a[at] = aspects[value[at]];
+    b[at] = 0;
+    size[at] = 1;
+    return at + 1;
+  }
+  const count = value[at];
+  const gaps = gap * (count - 1);
+  const row = kind[at] === ROW;
   let sa = 0;
   let sb = 0;
-  if (tree.cut === 'h') {
-    for (let i = 0; i < kids.length; i++) {
-      const f = treeFit(kids[i], aspects, gap);
-      sa += f.a;
-      sb += f.b;
+  let next = at + 1;
+  for (let i = 0; i < count; i++) {
+    const k = next;
+    next = fitsAt(flat, k, aspects, gap);
+    if (row) {
+      sa += a[k];
+      sb += b[k];
+    } else {
+      sa += 1 / a[k];
+      sb += b[k] / a[k];
     }
-    return { a: sa, b: sb + gaps };
   }
-  for (let i = 0; i < kids.length; i++) {
-    const f = treeFit(kids[i], aspects, gap);
-    sa += 1 / f.a;
-    sb += f.b / f.a;
+  if (row) {
+    a[at] = sa;
+    b[at] = sb + gaps;
+  } else {
+    const fa = 1 / sa;
+    a[at] = fa;
+    b[at] = fa * (sb - gaps);
   }
-  const a = 1 / sa;
-  return { a, b: a * (sb - gaps) };
+  size[at] = next - at;
+  return next;
 }
 
 function fitInBox({ a, b }: TreeFit, box: Box): Box {
@@ -47,6 +124,40 @@ function fitInBox({ a, b }: TreeFit, box: Box): Box {
   return { x: box.x + (box.w - w) / 2, y: box.y + (box.h - h) / 2, w, h };
 }
 
+// A kid's share of its parent's length along the cut, from its fit and the parent's cross size.
+function kidWeight(flat: FlatTree, k: number, row: boolean, w: number, h: number): number {
+  return Math.max(0.001, row ? flat.a[k] * h + flat.b[k] : (w - flat.b[k]) / flat.a[k]);
+}
+
+// Lays the subtree at `at` (fits worked out) into the box (x, y, w, h); only the leaves' boxes are made.
+function layoutAt(flat: FlatTree, at: number, gap: number, x: number, y: number, w: number, h: number, out: Box[]): void {
+  const { kind, value, size } = flat;
+  if (kind[at] === LEAF) {
+    out[value[at]] = { x, y, w, h };
+    return;
+  }
+  const count = value[at];
+  const row = kind[at] === ROW;
+  let total = 0;
+  for (let i = 0, k = at + 1; i < count; i++, k += size[k]) total += kidWeight(flat, k, row, w, h);
+  const avail = (row ? w : h) - gap * (count - 1);
+  const end = row ? x + w : y + h;
+  let pos = row ? x : y;
+  for (let i = 0, k = at + 1; i < count; i++, k += size[k]) {
+    // The last kid runs to the far edge, so rounding never leaves a sliver.
+    const length = i === count - 1 ? end - pos : (avail * kidWeight(flat, k, row, w, h)) / total;
+    if (row) layoutAt(flat, k, gap, pos, y, length, h, out);
+    else layoutAt(flat, k, gap, x, pos, w, length, out);
+    pos += length + gap;
+  }
+}
+
+export function treeFit(tree: SliceTree, aspects: readonly number[], gap: number): TreeFit {
+  const flat = flatten(tree);
+  fitsAt(flat, 0, aspects, gap);
+  return { a: flat.a[0], b: flat.b[0] };
+}
+
 /** The largest box of the tree's natural shape, centred in `box`. */
 export function fitTreeInBox(tree: SliceTree, aspects: readonly number[], gap: number, box: Box): Box {
   return fitInBox(treeFit(tree, aspects, gap), box);
@@ -54,99 +165,10 @@ export function fitTreeInBox(tree: SliceTree, aspects: readonly number[], gap: n
 
 /** One box per photo index of the tree. */
 export function layoutTree(tree: SliceTree, aspects: readonly number[], gap: number, box: Box, out: Box[] = []): Box[] {
-  const fits = treeFits(tree, aspects, gap);
-  layoutFitted(tree, fits, 0, gap, box.x, box.y, box.w, box.h, out);
+  const flat = flatten(tree);
+  fitsAt(flat, 0, aspects, gap);
+  layoutAt(flat, 0, gap, box.x, box.y, box.w, box.h, out);
   return out;
-}
-
-/** Every node's fit (as `treeFit` gives it) and subtree size, in pre-order. */
-interface NodeFits {
-  a: Float64Array;
-  b: Float64Array;
-  size: Int32Array;
-}
-
-// One set of buffers serves every tree: a tree's fits are read only until the next tree's are made.
-let shared: NodeFits = { a: new Float64Array(64), b: new Float64Array(64), size: new Int32Array(64) };
-
-function countNodes(tree: SliceTree): number {
-  if ('leaf' in tree) return 1;
-  let n = 1;
-  for (let i = 0; i < tree.kids.length; i++) n += countNodes(tree.kids[i]);
-  return n;
-}
-
-function treeFits(tree: SliceTree, aspects: readonly number[], gap: number, needed = countNodes(tree)): NodeFits {
-  if (needed > shared.size.length) {
-    const length = 2 * needed;
-    shared = { a: new Float64Array(length), b: new Float64Array(length), size: new Int32Array(length) };
-  }
-  nodeFits(tree, aspects, gap, shared, 0);
-  return shared;
-}
-
-// Fills the fits of the subtree whose root sits at `at`; returns the index after it.
-function nodeFits(tree: SliceTree, aspects: readonly number[], gap: number, fits: NodeFits, at: number): number {
-  if ('leaf' in tree) {
-    fits.a[at] = aspects[tree.leaf];
-    fits.b[at] = 0;
-    fits.size[at] = 1;
-    return at + 1;
-  }
-  const { kids } = tree;
-  const gaps = gap * (kids.length - 1);
-  let sa = 0;
-  let sb = 0;
-  let next = at + 1;
-  const row = tree.cut === 'h';
-  for (let i = 0; i < kids.length; i++) {
-    const k = next;
-    next = nodeFits(kids[i], aspects, gap, fits, k);
-    if (row) {
-      sa += fits.a[k];
-      sb += fits.b[k];
-    } else {
-      sa += 1 / fits.a[k];
-      sb += fits.b[k] / fits.a[k];
-    }
-  }
-  if (row) {
-    fits.a[at] = sa;
-    fits.b[at] = sb + gaps;
-  } else {
-    const a = 1 / sa;
-    fits.a[at] = a;
-    fits.b[at] = a * (sb - gaps);
-  }
-  fits.size[at] = next - at;
-  return next;
-}
-
-// Lays the subtree at `at` into the box (x, y, w, h); only the leaves' boxes are made.
-function layoutFitted(tree: SliceTree, fits: NodeFits, at: number, gap: number, x: number, y: number, w: number, h: number, out: Box[]): void {
-  if ('leaf' in tree) {
-    out[tree.leaf] = { x, y, w, h };
-    return;
-  }
-  const { kids } = tree;
-  const row = tree.cut === 'h';
-  const weights: number[] = [];
-  let total = 0;
-  for (let i = 0, k = at + 1; i < kids.length; i++, k += fits.size[k]) {
-    const weight = Math.max(0.001, row ? fits.a[k] * h + fits.b[k] : (w - fits.b[k]) / fits.a[k]);
-    weights.push(weight);
-    total += weight;
-  }
-  const avail = (row ? w : h) - gap * (kids.length - 1);
-  const end = row ? x + w : y + h;
-  let pos = row ? x : y;
-  for (let i = 0, k = at + 1; i < kids.length; i++, k += fits.size[k]) {
-    // The last kid runs to the far edge, so rounding never leaves a sliver.
-    const size = i === kids.length - 1 ? end - pos : (avail * weights[i]) / total;
-    if (row) layoutFitted(kids[i], fits, k, gap, pos, y, size, h, out);
-    else layoutFitted(kids[i], fits, k, gap, x, pos, w, size, out);
-    pos += size + gap;
-  }
 }
 
 /** Kids with their parent's cut merged into it; a node with one kid becomes that kid. */
@@ -162,11 +184,20 @@ function pushMerged(kids: SliceTree[], kid: SliceTree, cut: 'h' | 'v'): void {
   else kids.push(kid);
 }
 
-export function treeKey(tree: SliceTree): string {
-  if ('leaf' in tree) return String(tree.leaf);
-  let key = `${tree.cut}(`;
-  for (let i = 0; i < tree.kids.length; i++) key += (i ? ',' : '') + treeKey(tree.kids[i]);
+// The key of the subtree at `at`, e.g. h(0,v(1,2)); `end` receives the index after it.
+function keyAt(flat: FlatTree, at: number, end: { at: number }): string {
+  if (flat.kind[at] === LEAF) {
+    end.at = at + 1;
+    return String(flat.value[at]);
+  }
+  let key = flat.kind[at] === ROW ? 'h(' : 'v(';
+  end.at = at + 1;
+  for (let i = 0; i < flat.value[at]; i++) key += (i ? ',' : '') + keyAt(flat, end.at, end);
   return `${key})`;
+}
+
+export function treeKey(tree: SliceTree): string {
+  return keyAt(flatten(tree), 0, { at: 0 });
 }
 
 export function rowTree(indices: readonly number[]): SliceTree {
@@ -196,31 +227,29 @@ interface SliceDraw {
   isolation: number;
   /** Build the tree flat, as `flattenTree` would leave it. */
   merge: boolean;
-  /** One leaf per photo index, shared by the sampling's trees (trees are never changed). */
-  leaves: SliceTree[];
+  /** Where the tree is drawn. */
+  flat: FlatTree;
 }
 
 function sliceDraw(indices: readonly number[], aspects: readonly number[], random: () => number, isolation: number, merge: boolean): SliceDraw {
   const inverses: number[] = [];
   for (let i = 0; i < aspects.length; i++) inverses.push(1 / aspects[i]);
-  const leaves: SliceTree[] = [];
-  for (const leaf of indices) leaves[leaf] = { leaf };
-  return { indices, aspects, inverses, random, isolation, merge, leaves };
+  return { indices, aspects, inverses, random, isolation, merge, flat: shared };
 }
 
-// The random tree over indices[lo..hi), pushed onto `out`. With `merge`, a node cut like its parent
-// hands its kids to the parent instead.
-function sliceInto(draw: SliceDraw, lo: number, hi: number, target: number, hero: number | undefined, parentCut: 'h' | 'v' | undefined, out: SliceTree[]): void {
-  const { indices, aspects, inverses, random } = draw;
+// Draws the random tree over indices[lo..hi) onto the flat tree; returns how many kids it gives
+// its parent: 1, or with `merge` and the parent's cut, its own kids, which the parent takes over.
+function drawInto(draw: SliceDraw, lo: number, hi: number, target: number, hero: number | undefined, parentCut: number): number {
+  const { indices, aspects, inverses, random, flat } = draw;
   const n = hi - lo;
   if (n === 1) {
-    out.push(draw.leaves[indices[lo]]);
-    return;
+    pushNode(flat, LEAF, indices[lo]);
+    return 1;
   }
   const srow = aspectSum(indices, lo, hi, aspects);
   const scol = 1 / aspectSum(indices, lo, hi, inverses);
   const t = target >= srow ? 0.97 : target <= scol ? 0.03 : Math.log(target / scol) / Math.log(srow / scol);
-  const cut = random() < 0.1 + 0.8 * t ? 'h' : 'v';
+  const cut = random() < 0.1 + 0.8 * t ? ROW : COLUMN;
   let f = -1;
   if (hero !== undefined) for (let i = lo; i < hi && f < 0; i++) if (indices[i] === hero) f = i - lo;
   let d: number;
@@ -233,7 +262,7 @@ function sliceInto(draw: SliceDraw, lo: number, hi: number, target: number, hero
   const mid = lo + d;
   let t0: number;
   let t1: number;
-  if (cut === 'h') {
+  if (cut === ROW) {
     const share = aspectSum(indices, lo, mid, aspects) / srow;
     t0 = target * share;
     t1 = target * (1 - share);
@@ -244,40 +273,88 @@ function sliceInto(draw: SliceDraw, lo: number, hi: number, target: number, hero
     t0 = target / r;
     t1 = target / (1 - r);
   }
-  const dissolve = draw.merge && cut === parentCut;
-  const kids: SliceTree[] = dissolve ? out : [];
-  const kidCut = draw.merge ? cut : undefined;
-  sliceInto(draw, lo, mid, t0, heroIn(indices, lo, mid, hero), kidCut, kids);
-  sliceInto(draw, mid, hi, t1, heroIn(indices, mid, hi, hero), kidCut, kids);
-  if (!dissolve) out.push({ cut, kids });
+  const kidCut = draw.merge ? cut : -1;
+  if (cut === parentCut) {
+    return drawInto(draw, lo, mid, t0, heroIn(indices, lo, mid, hero), kidCut) + drawInto(draw, mid, hi, t1, heroIn(indices, mid, hi, hero), kidCut);
+  }
+  const at = pushNode(flat, cut, 0);
+  const left = drawInto(draw, lo, mid, t0, heroIn(indices, lo, mid, hero), kidCut);
+  flat.value[at] = left + drawInto(draw, mid, hi, t1, heroIn(indices, mid, hi, hero), kidCut);
+  return 1;
 }
 
-function sliceTree(draw: SliceDraw, target: number, hero: number | undefined): SliceTree {
-  const out: SliceTree[] = [];
-  sliceInto(draw, 0, draw.indices.length, target, hero, undefined, out);
-  return out[0];
+// A fresh tree over the draw's indices, drawn onto the shared flat tree.
+function drawTree(draw: SliceDraw, target: number, hero: number | undefined): FlatTree {
+  // Every node has two kids or more (or, unmerged, exactly two), so n leaves make at most 2n - 1 nodes.
+  draw.flat = sharedTree(2 * draw.indices.length - 1);
+  drawInto(draw, 0, draw.indices.length, target, hero, -1);
+  return draw.flat;
+}
+
+function objectTree(flat: FlatTree, at: number, end: { at: number }): SliceTree {
+  end.at = at + 1;
+  if (flat.kind[at] === LEAF) return { leaf: flat.value[at] };
+  const kids: SliceTree[] = [];
+  for (let i = 0; i < flat.value[at]; i++) kids.push(objectTree(flat, end.at, end));
+  return { cut: flat.kind[at] === ROW ? 'h' : 'v', kids };
 }
 
 /** A random tree whose cuts lean towards rows in wide regions; the hero tends to end a part on its own. */
 export function randomSliceTree(
   indices: readonly number[], aspects: readonly number[], target: number, random: () => number, hero: number | undefined, isolation = 0.6,
 ): SliceTree {
-  return sliceTree(sliceDraw(indices, aspects, random, isolation, false), target, hero);
+  return objectTree(drawTree(sliceDraw(indices, aspects, random, isolation, false), target, hero), 0, { at: 0 });
+}
+
+function nodesHash(flat: FlatTree): number {
+  let h = 0;
+  for (let i = 0; i < flat.length; i++) h = Math.imul(h ^ (flat.kind[i] * 64 + flat.value[i]), 0x9e3779b1) >>> 0;
+  return h;
+}
+
+function drawnBefore(flat: FlatTree, drawn: readonly number[][]): boolean {
+  for (const nodes of drawn) {
+    let same = nodes.length === 2 * flat.length;
+    for (let i = 0; same && i < flat.length; i++) same = nodes[2 * i] === flat.kind[i] && nodes[2 * i + 1] === flat.value[i];
+    if (same) return true;
+  }
+  return false;
 }
 
 export interface TreeSample {
-  tree: SliceTree;
   key: string;
-  /** One box per photo index. */
-  boxes: Box[];
   fit: boolean;
   whitespace: number;
+  /** Where the tree is laid: the whole region, or its fitted box. */
+  box: Box;
+  /** The tree in pre-order, each node's kind then its photo index or kid count. */
+  nodes: number[];
+  aspects: readonly number[];
+  gap: number;
+  /** One box per photo index, once `sampleBoxes` has laid them out. */
+  boxes?: Box[];
+}
+
+/** The sample's boxes, one per photo index, laid out on first use. */
+export function sampleBoxes(sample: TreeSample): Box[] {
+  if (!sample.boxes) {
+    const { nodes, box } = sample;
+    const flat = sharedTree(nodes.length / 2);
+    for (let i = 0; i < nodes.length; i += 2) pushNode(flat, nodes[i], nodes[i + 1]);
+    fitsAt(flat, 0, sample.aspects, sample.gap);
+    const boxes: Box[] = [];
+    layoutAt(flat, 0, sample.gap, box.x, box.y, box.w, box.h, boxes);
+    sample.boxes = boxes;
+  }
+  return sample.boxes;
 }
 
 /**
  * Sampled trees over a region: each laid into the whole region, and into its natural fitted box when
- * that fills 30–96 % of it. With `keep`, only the first `keep` samples are laid out; the later rounds
- * still draw their trees, so the random source moves on exactly as without it.
+ * that fills 30–96 % of it. Only the fits are worked out here; a sample's boxes wait for
+ * `sampleBoxes`, since most samples are passed over on their score's bound alone. With `keep`,
+ * only the first `keep` samples are listed; the later rounds still draw their trees, so the random
+ * source moves on exactly as without it.
  */
 export function sampleTreeLayouts(
   region: Box, indices: readonly number[], aspects: readonly number[], gap: number, random: () => number, hero: number | undefined, samples: number,
@@ -286,28 +363,28 @@ export function sampleTreeLayouts(
   const target = region.w / region.h;
   const n = indices.length;
   const rounds = n === 1 ? 1 : samples;
-  const seen = new Set<string>();
+  // Trees drawn before, by a hash of their nodes; only a new tree is keyed and fitted.
+  const seen = new Map<number, number[][]>();
   const out: TreeSample[] = [];
   const regionArea = boxArea(region);
   const draw = sliceDraw(indices, aspects, random, 0.6, true);
+  const end = { at: 0 };
   for (let round = 0; round < rounds; round++) {
-    const tree = n === 1 ? { leaf: indices[0] } : sliceTree(draw, target, hero);
+    const flat = n === 1 ? flatten({ leaf: indices[0] }) : drawTree(draw, target, hero);
     if (out.length >= keep) continue;
-    const key = treeKey(tree);
-    if (seen.has(key)) continue;
-    seen.add(key);
-    // Every node has two kids or more, so n leaves make at most 2n - 1 nodes.
-    const fits = treeFits(tree, aspects, gap, 2 * n - 1);
-    const boxes: Box[] = [];
-    layoutFitted(tree, fits, 0, gap, region.x, region.y, region.w, region.h, boxes);
-    out.push({ tree, key, boxes, fit: false, whitespace: 0 });
-    const fitted = fitInBox({ a: fits.a[0], b: fits.b[0] }, region);
+    const hash = nodesHash(flat);
+    const drawn = seen.get(hash);
+    if (drawn && drawnBefore(flat, drawn)) continue;
+    const nodes: number[] = [];
+    for (let i = 0; i < flat.length; i++) nodes.push(flat.kind[i], flat.value[i]);
+    if (drawn) drawn.push(nodes);
+    else seen.set(hash, [nodes]);
+    const key = keyAt(flat, 0, end);
+    fitsAt(flat, 0, aspects, gap);
+    out.push({ key, fit: false, whitespace: 0, box: region, nodes, aspects, gap });
+    const fitted = fitInBox({ a: flat.a[0], b: flat.b[0] }, region);
     const share = boxArea(fitted) / regionArea;
-    if (share > 0.3 && share < 0.96 && out.length < keep) {
-      const fittedBoxes: Box[] = [];
-      layoutFitted(tree, fits, 0, gap, fitted.x, fitted.y, fitted.w, fitted.h, fittedBoxes);
-      out.push({ tree, key, boxes: fittedBoxes, fit: true, whitespace: 1 - share });
-    }
+    if (share > 0.3 && share < 0.96 && out.length < keep) out.push({ key, fit: true, whitespace: 1 - share, box: fitted, nodes, aspects, gap });
   }
   return out;
 }

@@ -1,5 +1,6 @@
 // The layout engine's request and results.
 import type { AlbumSpec, AlbumStyle, Background, Box, Frame, FrameStyle, LayoutPhoto, TextItem } from '../types';
+import type { TreeSample } from './layoutTrees';
 
 export interface LayoutRequest {
   /** In story order; a photo's place here is its index in trees and slots. */
@@ -24,11 +25,21 @@ export interface LayoutSlot {
 
 export type LayoutText = Omit<TextItem, 'id' | 'z'>;
 
+/** Photos placed by a sampled tree, in its photo order; their slots are made when first needed. */
+export interface SampledSlots {
+  indices: readonly number[];
+  sample: TreeSample;
+  hero: number;
+}
+
 /** A family builder's candidate, before scoring. */
 export interface RawLayout {
   family: string;
   key: string;
-  slots: LayoutSlot[];
+  /** The slots; a candidate built from `parts` gets them from `candidateSlots` once they are needed. */
+  slots?: LayoutSlot[];
+  /** The slots in order as fixed slots and sampled trees' photos. */
+  parts?: Array<LayoutSlot | SampledSlots>;
   prior: number;
   whitespace?: number;
   texts?: LayoutText[];

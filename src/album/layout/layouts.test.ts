@@ -52,6 +52,23 @@ describe('generateLayouts', () => {
     expect(run(8)).not.toEqual(run(7));
   });
 
+  // A list of 40 reaches so far below the best that nothing is passed over on its bound, so its
+  // first layout is the best of every candidate: the short search for one must find that same one.
+  it.each([
+    ['two to seven photos', {}],
+    ['a title on an opening', { title: 'Anaya & Rohan', role: 'opening' }],
+    ['after a pages spread', { prevKey: 'pages:h(0,1)|v(2,3)#4' }],
+    ['dense pages with faces', { style: { ...testRequest([]).style, density: 5, margin: 0 } }],
+  ])('finds the best layout of a full search when asked for one: %s', (_name, fields) => {
+    for (let seed = 1; seed <= 24; seed++) {
+      const photos = testPhotos(2 + (seed % 6)).map((p, i) => (i % 2 ? p : { ...p, faces: [{ x: 0.4 + (seed % 3) * 0.1, y: 0.3, w: 0.12, h: 0.16 }] }));
+      const request = testRequest(photos, { seed, samples: 24, ...fields });
+      const best = generateLayouts({ ...request, k: 1 })[0];
+      const full = generateLayouts({ ...request, k: 40 })[0];
+      expect([best.key, best.score]).toEqual([full.key, full.score]);
+    }
+  });
+
   it('places every photo once, inside the trim and bleed, without overlaps, for many seeds', () => {
     for (let seed = 1; seed <= 12; seed++) {
       const request = testRequest(testPhotos(2 + (seed % 7)), { seed, k: 16 });

@@ -7,7 +7,7 @@ import {
   collageLayouts, fullBleedLayouts, gridLayouts, heroPageLayouts, heroStripLayouts, layoutAspects, magazineLayouts, pagesLayouts,
   singleLayouts, spreadLayouts, triptychLayouts, type FamilyContext,
 } from './layoutFamilies';
-import { BOUND_MARGIN, layoutBound, layoutTerms, scoredKey, scoredLayout, scoringRun, type LayoutTerms } from './layoutScore';
+import { BOUND_MARGIN, layoutBound, layoutPriorBound, layoutTerms, scoredKey, scoredLayout, scoringRun, type LayoutTerms } from './layoutScore';
 import type { LayoutCandidate, LayoutRequest, RawLayout } from './layoutTypes';
 import { spreadGeometry } from '../spreadGeometry';
 
@@ -88,16 +88,32 @@ export function generateLayouts(request: LayoutRequest): LayoutCandidate[] {
   const run = scoringRun(request, G, hero);
   const jitter = seededRandom(request.seed ^ 2654435769);
   const jitters = candidates.map(() => jitter() * 0.04);
-  // Candidates are scored best bound first, until the bounds fall below what the list can still
-  // take: below the best for k = 1; for a longer list, below the depth limit and every family
-  // penalty the picks could add up to.
+  // Best first on what is known of each candidate: the bound from its prior and empty paper, then
+  // (once its boxes are laid out) the bound from its boxes, then its score. Work stops when no
+  // bound left reaches what the list can still take: the best for k = 1; for a longer list, the
+  // depth limit and every family penalty the picks could add up to below it. Most candidates never
+  // have their boxes made.
   const reach = k <= 1 ? 0 : LIST_DEPTH + SAME_FAMILY_PENALTY * (k - 1);
-  const bounds = candidates.map((c, i) => layoutBound(c, run, jitters[i]));
-  const order = candidates.map((_, i) => i).sort((a, b) => bounds[b] - bounds[a] || a - b);
+  const loose = candidates.map((c, i) => layoutPriorBound(c, jitters[i]));
+  const byLoose = candidates.map((_, i) => i).sort((a, b) => loose[b] - loose[a] || a - b);
+  const bounds: number[] = [];
+  // Candidates whose box bound is known and which are not yet scored, best bound on top.
+  const bounded: number[] = [];
+  const above = (i: number, j: number) => bounds[i] > bounds[j] || (bounds[i] === bounds[j] && i < j);
   const ranked: Ranked[] = [];
   let best = -Infinity;
-  for (const i of order) {
-    if (bounds[i] < best - reach - BOUND_MARGIN) break;
+  let next = 0;
+  while (next < byLoose.length || bounded.length > 0) {
+    const looseTop = next < byLoose.length ? loose[byLoose[next]] : -Infinity;
+    const boundTop = bounded.length ? bounds[bounded[0]] : -Infinity;
+    if (Math.max(looseTop, boundTop) < best - reach - BOUND_MARGIN) break;
+    if (next < byLoose.length && looseTop >= boundTop) {
+      const i = byLoose[next++];
+      bounds[i] = layoutBound(candidates[i], run, jitters[i]);
+      heapPush(bounded, i, above);
+      continue;
+    }
+    const i = heapPop(bounded, above);
     const c = candidates[i];
     const terms = layoutTerms(c, run, jitters[i]);
     if (!terms) continue;
@@ -113,6 +129,35 @@ export function generateLayouts(request: LayoutRequest): LayoutCandidate[] {
   }
   ranked.sort(byScoreThenKey);
   return pickDiverseLayouts(ranked, k).map((r) => scoredLayout(r.candidate, run, r.terms));
+}
+
+// A binary heap of candidate indices, the one `above` every other at its root.
+function heapPush(heap: number[], item: number, above: (i: number, j: number) => boolean): void {
+  let at = heap.push(item) - 1;
+  while (at > 0) {
+    const parent = (at - 1) >> 1;
+    if (!above(heap[at], heap[parent])) break;
+    [heap[at], heap[parent]] = [heap[parent], heap[at]];
+    at = parent;
+  }
+}
+
+function heapPop(heap: number[], above: (i: number, j: number) => boolean): number {
+  const top = heap[0];
+  const last = heap.pop()!;
+  if (heap.length === 0) return top;
+  heap[0] = last;
+  for (let at = 0; ;) {
+    const l = 2 * at + 1;
+    const r = l + 1;
+    let best = at;
+    if (l < heap.length && above(heap[l], heap[best])) best = l;
+    if (r < heap.length && above(heap[r], heap[best])) best = r;
+    if (best === at) break;
+    [heap[at], heap[best]] = [heap[best], heap[at]];
+    at = best;
+  }
+  return top;
 }
 
 export function bestLayout(request: LayoutRequest): LayoutCandidate {
