@@ -30,6 +30,8 @@ export interface TabPanelProps {
   targets: string[];
   /** Ids of the project's picks (the portrait panel's batch apply). */
   pickIds: string[];
+  /** The photo actions the page was given (copy, paste, sync …). */
+  actions: PageActions;
 }
 
 export interface RetouchSlots {
@@ -329,7 +331,7 @@ export function RetouchPage({ projectId, slots }: { projectId: string; slots: Re
         <div className="rt-inspector" role="tabpanel" aria-label={tabLabels[tab]}>
           {asset ? (
             <>
-              {Panel && <Panel projectId={projectId} asset={asset} targets={targets} pickIds={pickIds} />}
+              {Panel && <Panel projectId={projectId} asset={asset} targets={targets} pickIds={pickIds} actions={actions} />}
               <RetouchHistoryList assetId={asset.id} onRestore={restore} />
             </>
           ) : (
