@@ -45,7 +45,7 @@ export interface RetouchSlots {
   /** Fix requests per photo, for the `fixes` filter and the strip badges. */
   useFixes?: (projectId: string) => readonly StripFix[];
   actions?: PageActions;
-  /** The canvas's tools of other tabs (face box drawing, the Remove tab's brush and selection), the photo menu and overlays. */
+  /** The canvas's tools of other tabs (face box drawing, the Remove tab's brush and selection), the photo menu (the filmstrip's too) and overlays. */
   canvas?: {
     onToolPointer?(p: ToolPointer, asset: Asset): void;
     onMenu?(event: React.MouseEvent, asset: Asset): void;
@@ -298,6 +298,10 @@ export function RetouchPage({ projectId, slots }: { projectId: string; slots: Re
             currentIndex={currentIndex}
             onSelect={onSelect}
             onNavigate={(i) => ids[i] && showPhoto(ids[i])}
+            onMenu={slots.canvas?.onMenu ? (e, i) => {
+              const a = photos.find((p) => p.id === ids[i]);
+              if (a) slots.canvas!.onMenu!(e, a);
+            } : undefined}
             ariaLabel="Photos to retouch"
             empty="No photos in this filter"
             header={
