@@ -317,7 +317,19 @@ export function RetouchPage({ projectId, slots }: { projectId: string; slots: Re
         )}
       </div>
       <ResizablePanel id="retouch-inspector" side="right" defaultWidth={330} min={280} max={460} className="rt-page__inspector">
-        <div className="rt-tabs" role="tablist" aria-label="Retouch panels">
+        <div
+          className="rt-tabs"
+          role="tablist"
+          aria-label="Retouch panels"
+          onKeyDown={(e) => {
+            // Arrows move between the tabs while one has the focus, and the photo stays.
+            if (e.key !== 'ArrowLeft' && e.key !== 'ArrowRight') return;
+            e.preventDefault();
+            const next = retouchTabs[(retouchTabs.indexOf(tab) + (e.key === 'ArrowRight' ? 1 : retouchTabs.length - 1)) % retouchTabs.length];
+            setTab(next);
+            e.currentTarget.querySelector<HTMLElement>(`[data-tab="${next}"]`)?.focus();
+          }}
+        >
           {retouchTabs.map((t, i) => (
             <button
               key={t}
@@ -325,6 +337,8 @@ export function RetouchPage({ projectId, slots }: { projectId: string; slots: Re
               role="tab"
               className="rt-tabs__tab"
               aria-selected={t === tab}
+              tabIndex={t === tab ? 0 : -1}
+              data-tab={t}
               title={`${tabLabels[t]} (Alt+${i + 1})`}
               onClick={() => setTab(t)}
             >
