@@ -1,6 +1,7 @@
 // Page side of the slider bench: the Retouch viewer on an on-screen canvas with a 2560 px working
 // copy, fed slider values as a drag feeds them, each timed from the input to the frame it paints
-// (the GPU's work included), against one bare develop of the same image by the same engine.
+// (the GPU's work included), each followed by one bare develop of the same image by the same
+// engine; the medians of both, and the longest frame.
 import { DevelopEngine } from '../src/develop/engine';
 import { withDevelopDefaults, type DevelopSettings } from '../src/develop/settings';
 import { RetouchViewer } from '../src/retouch/viewer/RetouchViewer';
@@ -60,24 +61,23 @@ async function sliderBench(w: number, h: number, moves: number): Promise<{ media
   // Warm up: the develop program for these sliders is compiled once.
   viewer.setLive({ ...base, exposure: 0.05 });
   await frame();
+  // Each input is followed by one bare develop of the same image, so both see the same load.
   const times: number[] = [];
+  const floors: number[] = [];
   for (let i = 1; i <= moves; i++) {
     const t0 = performance.now();
     viewer.setLive({ ...base, exposure: i * 0.05 });
     await frame();
     times.push(performance.now() - t0);
-  }
-  let floor = Infinity;
-  for (let i = 0; i < 5; i++) {
-    const t0 = performance.now();
-    engine!.develop({ ...base, exposure: i * 0.05 });
+    const t1 = performance.now();
+    engine!.develop({ ...base, exposure: i * 0.05 + 0.01 });
     sync(engine!.gl);
-    floor = Math.min(floor, performance.now() - t0);
+    floors.push(performance.now() - t1);
   }
   viewer.dispose();
   canvas.remove();
-  times.sort((a, b) => a - b);
-  return { median: times[times.length >> 1], max: times[times.length - 1], floor };
+  const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[xs.length >> 1];
+  return { median: median(times), max: Math.max(...times), floor: median(floors) };
 }
 
 (globalThis as unknown as { retouchSliderBench: object }).retouchSliderBench = { sliderBench };

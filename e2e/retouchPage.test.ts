@@ -182,7 +182,7 @@ describe('the Retouch page', () => {
     await page.keyboard.press('Alt+1');
   }, 300_000);
 
-  it('shows an exposure change in the cull grid’s thumbnail after the render, and keeps it across a restart', async () => {
+  it('shows an exposure change and a healed spot in the cull grid’s thumbnail after the render, and keeps them across a restart', async () => {
     await go(`#/p/${projectId}/cull`);
     const first = page.locator('[data-id] img.vk-asset-image__img[data-loaded]').first();
     await first.waitFor({ timeout: WAIT });
@@ -192,7 +192,16 @@ describe('the Retouch page', () => {
     await page.getByRole('toolbar', { name: 'Retouch tools' }).getByText(name, { exact: true }).waitFor({ timeout: WAIT });
     await dragSliderTo(exposure(), '+0.35 EV');
     await expect.poll(() => thumbKey(id), { timeout: WAIT }).toMatch(new RegExp(`^retouch/${id}-[0-9a-z]+\\.jpg$`));
+    const exposed = (await thumbKey(id))!;
+    // A healed spot: the heal brush (Q) in the Retouch tab, one click on the photo.
+    await page.keyboard.press('Alt+2');
+    await page.keyboard.press('q');
+    const canvas = (await photoShown().boundingBox())!;
+    await page.mouse.click(canvas.x + canvas.width / 2, canvas.y + canvas.height / 2);
+    await expect.poll(() => page.evaluate(() => window.retouchStudio.undoLabel())).toBe('Heal spot');
+    await expect.poll(() => thumbKey(id), { timeout: WAIT }).not.toBe(exposed);
     const key = (await thumbKey(id))!;
+    await page.keyboard.press('Alt+1');
     await go(`#/p/${projectId}/cull`);
     const rendered = await page.evaluate((k) => window.retouchStudio.urlOf(k), key);
     expect(rendered).toBeTruthy();
@@ -203,8 +212,9 @@ describe('the Retouch page', () => {
     host = null;
     await open();
     await page.evaluate((p) => window.retouchStudio.load(p), projectId);
-    const after = (await page.evaluate((i) => window.retouchStudio.asset(i), id)) as { edit?: { exposure?: number }; retouch?: { renderKey?: string } };
+    const after = (await page.evaluate((i) => window.retouchStudio.asset(i), id)) as { edit?: { exposure?: number }; retouch?: { renderKey?: string; ops?: { kind: string }[] } };
     expect(after.edit?.exposure).toBe(0.35);
+    expect(after.retouch?.ops?.map((op) => op.kind)).toEqual(['heal']);
     expect(after.retouch?.renderKey).toBe(key);
     expect(await page.evaluate((k) => window.retouchStudio.has(k), key)).toBe(true);
     await go(`#/p/${projectId}/retouch?asset=${id}`);

@@ -17,10 +17,19 @@ function forgetChanged(before: readonly RetouchOp[], after: readonly RetouchOp[]
   }
 }
 
-export function writeRetouchOps(assetId: string, ops: RetouchOp[], label: string): void {
+export interface RetouchWriteOptions {
+  /** Record the change for undo (default true). */
+  undo?: boolean;
+  /** Also switch the photo's retouch on when it was never set, in the same write. */
+  enable?: boolean;
+}
+
+export function writeRetouchOps(assetId: string, ops: RetouchOp[], label: string, options: RetouchWriteOptions = {}): void {
   const asset = repo.get('assets', assetId) as Asset | undefined;
   if (!asset) throw new Error('This photo is no longer in the project.');
   forgetChanged((asset.retouch?.ops ?? []) as RetouchOp[], ops);
-  repo.update('assets', assetId, { 'retouch.ops': ops }, { label });
+  const patch: Record<string, unknown> = { 'retouch.ops': ops };
+  if (options.enable && asset.retouch?.enabled === undefined) patch['retouch.enabled'] = true;
+  repo.update('assets', assetId, patch, { label, undo: options.undo });
   scheduleRender(assetId);
 }

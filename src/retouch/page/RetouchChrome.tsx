@@ -78,11 +78,13 @@ export function RetouchToolbar({ asset, state, compare, onCompare, onUndo, onRed
       <IconButton icon={Columns2} label="Before / after" shortcut="\" active={compare === 'before'} onClick={() => onCompare(compare === 'before' ? 'after' : 'before')} />
       <IconButton icon={SplitSquareHorizontal} label="Split wipe" shortcut="y" active={compare === 'split'} onClick={() => onCompare(compare === 'split' ? 'after' : 'split')} />
       <IconButton icon={Maximize} label="Fit" shortcut="z" active={state.fit} onClick={onFit} />
-      <Button size="sm" variant="ghost" onClick={onActualSize}>100%</Button>
+      <Button size="sm" variant="ghost" className="rt-toolbar__wide" onClick={onActualSize}>100%</Button>
       <span className="rt-toolbar__zoom" data-testid="zoom-percent">{state.zoom}%</span>
       <span className="rt-toolbar__sep" />
       <Tooltip content={clientPhotos ? 'Next: design the album from the photos the client chose' : 'Next: design the album from your picks'}>
-        <Button size="sm" variant="secondary" icon={BookOpen} onClick={onDesignAlbum}>Design the album</Button>
+        <Button size="sm" variant="secondary" icon={BookOpen} aria-label="Design the album" onClick={onDesignAlbum}>
+          <span className="rt-toolbar__label">Design the album</span>
+        </Button>
       </Tooltip>
     </div>
   );

@@ -30,6 +30,8 @@ export interface TabPanelProps {
   targets: string[];
   /** Ids of the project's picks (the portrait panel's batch apply). */
   pickIds: string[];
+  /** The photo actions the page was given (copy, paste, sync …). */
+  actions: PageActions;
 }
 
 export interface RetouchSlots {
@@ -43,7 +45,7 @@ export interface RetouchSlots {
   /** Fix requests per photo, for the `fixes` filter and the strip badges. */
   useFixes?: (projectId: string) => readonly StripFix[];
   actions?: PageActions;
-  /** The canvas's tools of other tabs (face box drawing, the Remove tab's brush and selection), the photo menu and overlays. */
+  /** The canvas's tools of other tabs (face box drawing, the Remove tab's brush and selection), the photo menu (the filmstrip's too) and overlays. */
   canvas?: {
     onToolPointer?(p: ToolPointer, asset: Asset): void;
     onMenu?(event: React.MouseEvent, asset: Asset): void;
@@ -296,6 +298,10 @@ export function RetouchPage({ projectId, slots }: { projectId: string; slots: Re
             currentIndex={currentIndex}
             onSelect={onSelect}
             onNavigate={(i) => ids[i] && showPhoto(ids[i])}
+            onMenu={slots.canvas?.onMenu ? (e, i) => {
+              const a = photos.find((p) => p.id === ids[i]);
+              if (a) slots.canvas!.onMenu!(e, a);
+            } : undefined}
             ariaLabel="Photos to retouch"
             empty="No photos in this filter"
             header={
@@ -311,7 +317,19 @@ export function RetouchPage({ projectId, slots }: { projectId: string; slots: Re
         )}
       </div>
       <ResizablePanel id="retouch-inspector" side="right" defaultWidth={330} min={280} max={460} className="rt-page__inspector">
-        <div className="rt-tabs" role="tablist" aria-label="Retouch panels">
+        <div
+          className="rt-tabs"
+          role="tablist"
+          aria-label="Retouch panels"
+          onKeyDown={(e) => {
+            // Arrows move between the tabs while one has the focus, and the photo stays.
+            if (e.key !== 'ArrowLeft' && e.key !== 'ArrowRight') return;
+            e.preventDefault();
+            const next = retouchTabs[(retouchTabs.indexOf(tab) + (e.key === 'ArrowRight' ? 1 : retouchTabs.length - 1)) % retouchTabs.length];
+            setTab(next);
+            e.currentTarget.querySelector<HTMLElement>(`[data-tab="${next}"]`)?.focus();
+          }}
+        >
           {retouchTabs.map((t, i) => (
             <button
               key={t}
@@ -319,6 +337,8 @@ export function RetouchPage({ projectId, slots }: { projectId: string; slots: Re
               role="tab"
               className="rt-tabs__tab"
               aria-selected={t === tab}
+              tabIndex={t === tab ? 0 : -1}
+              data-tab={t}
               title={`${tabLabels[t]} (Alt+${i + 1})`}
               onClick={() => setTab(t)}
             >
@@ -329,7 +349,7 @@ export function RetouchPage({ projectId, slots }: { projectId: string; slots: Re
         <div className="rt-inspector" role="tabpanel" aria-label={tabLabels[tab]}>
           {asset ? (
             <>
-              {Panel && <Panel projectId={projectId} asset={asset} targets={targets} pickIds={pickIds} />}
+              {Panel && <Panel projectId={projectId} asset={asset} targets={targets} pickIds={pickIds} actions={actions} />}
               <RetouchHistoryList assetId={asset.id} onRestore={restore} />
             </>
           ) : (

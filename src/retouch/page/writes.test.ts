@@ -63,6 +63,9 @@ describe('single-photo writes', () => {
     setRetouchOps('a', [{ id: 'rt_h', kind: 'heal', spots: [{ x: 0.5, y: 0.5, r: 0.01 }] }], 'Heal spot');
     expect(repo.undoStack.length).toBe(depth + 1);
     expect((repo.get('assets', 'a') as { retouch: object }).retouch).toMatchObject({ enabled: true, ops: [{ id: 'rt_h' }] });
+    setRetouchOps('a', [], 'Machine write', { undo: false });
+    expect(repo.undoStack.length).toBe(depth + 1);
+    setRetouchOps('a', [{ id: 'rt_h', kind: 'heal', spots: [{ x: 0.5, y: 0.5, r: 0.01 }] }], 'Heal spot', { undo: false });
     const entry = ui.get().history.a[0];
     expect(entry).toMatchObject({ label: 'Heal spot', ops: [{ id: 'rt_h' }] });
 

@@ -46,14 +46,10 @@ export function updateDevelop(assetId: string, next: StoredDevelop, label: strin
   scheduleRender(assetId);
 }
 
-/** Replaces the photo's retouch ops, switching retouch on when it was never set, in one undo step. */
-export function setRetouchOps(assetId: string, ops: RetouchOp[], label: string): void {
-  const asset = assetOf(assetId);
-  if (!asset) return;
-  repo.batch(label, () => {
-    writeRetouchOps(assetId, ops, label);
-    if (asset.retouch?.enabled === undefined) repo.update('assets', assetId, { 'retouch.enabled': true }, { label });
-  });
+/** Replaces the photo's retouch ops, switching retouch on when it was never set, in one write (undoable unless asked otherwise). */
+export function setRetouchOps(assetId: string, ops: RetouchOp[], label: string, options: { undo?: boolean } = {}): void {
+  if (!assetOf(assetId)) return;
+  writeRetouchOps(assetId, ops, label, { undo: options.undo, enable: true });
   recordHistory(assetId, label);
 }
 

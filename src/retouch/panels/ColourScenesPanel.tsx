@@ -187,7 +187,7 @@ function MasterName({ id, onShow }: { id: string; onShow(): void }) {
 const stateBadge: Readonly<Record<string, string>> = { review: 'Needs review', adjusted: 'Auto-adjusted', ok: 'OK', accepted: 'OK', unsynced: 'Not synced' };
 
 /** The Colour tab's inspector. */
-export function ColourPanel({ projectId, asset, targets }: Pick<TabPanelProps, 'projectId' | 'asset' | 'targets'>) {
+export function ColourPanel({ projectId, asset, targets, actions }: Pick<TabPanelProps, 'projectId' | 'asset' | 'targets'> & { actions?: TabPanelProps['actions'] }) {
   const scene = useCurrentScene(projectId);
   const busy = useColourBusy((s) => s.label);
   const rows = useProjectRows('assets', projectId);
@@ -283,7 +283,7 @@ export function ColourPanel({ projectId, asset, targets }: Pick<TabPanelProps, '
         </Button>
         <p className="rt-note">So grids, albums and the client portal show the corrected colour.</p>
       </PanelSection>
-      <DevelopPanel asset={asset} targets={targets} />
+      <DevelopPanel asset={asset} targets={targets} actions={actions} />
     </div>
   );
 }

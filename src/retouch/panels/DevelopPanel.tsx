@@ -3,7 +3,7 @@
 // A slider drag previews live in the viewer and writes nothing; its release writes one undo step
 // named after the slider.
 import { useState } from 'react';
-import { Check, RotateCcw } from 'lucide-react';
+import { Check, ClipboardPaste, Copy, RotateCcw } from 'lucide-react';
 import type { Asset } from '../../catalogue/asset';
 import { lookPresets, skinPresets } from '../../develop/looks';
 import { developOf } from '../../develop/pipeline';
@@ -12,6 +12,7 @@ import { Button, IconButton } from '../../ui/Button';
 import { PanelSection, Spinner } from '../../ui/display';
 import { Slider } from '../../ui/Slider';
 import { Tooltip } from '../../ui/Tooltip';
+import type { PageActions } from '../page/keys';
 import type { TabPanelProps } from '../page/RetouchPage';
 import { ui, useRetouchUi } from '../page/store';
 import { applyLookToPhotos, applySkinPreset, autoTonePhotos, resetDevelop, updateDevelop } from '../page/writes';
@@ -51,7 +52,8 @@ function SliderSection({ asset, section, shown, defaultOpen = true }: { asset: A
   );
 }
 
-function PresetsSection({ asset, targets, shown }: { asset: Asset; targets: string[]; shown: DevelopSettings }) {
+function PresetsSection({ asset, targets, shown, actions }: { asset: Asset; targets: string[]; shown: DevelopSettings; actions: PageActions }) {
+  const clipboard = useRetouchUi((s) => s.clipboard);
   const [busy, setBusy] = useState(false);
   const restore = () => ui.get().engine?.setLive(ui.get().live ?? developOf(asset));
   return (
@@ -79,6 +81,8 @@ function PresetsSection({ asset, targets, shown }: { asset: Asset; targets: stri
         }}>
           Auto tone
         </Button>
+        {actions.copy && <IconButton icon={Copy} label="Copy settings" shortcut="mod+c" onClick={() => actions.copy!(asset.id)} />}
+        {actions.paste && <IconButton icon={ClipboardPaste} label="Paste settings" shortcut="mod+v" disabled={!clipboard} onClick={() => actions.paste!(targets)} />}
         <IconButton icon={RotateCcw} label="Reset develop" onClick={() => resetDevelop(targets)} />
       </div>
       {targets.length > 1 && <p className="rt-note">Presets, auto tone and paste apply to {targets.length} selected photos.</p>}
@@ -123,12 +127,12 @@ function SkinSection({ asset, shown }: { asset: Asset; shown: DevelopSettings })
   );
 }
 
-export function DevelopPanel({ asset, targets }: Pick<TabPanelProps, 'asset' | 'targets'>) {
+export function DevelopPanel({ asset, targets, actions = {} }: Pick<TabPanelProps, 'asset' | 'targets'> & { actions?: PageActions }) {
   const shown = useShownSettings(asset);
   const tool = useRetouchUi((s) => s.tool);
   return (
     <div className="rt-panel" data-testid="develop-panel">
-      <PresetsSection asset={asset} targets={targets} shown={shown} />
+      <PresetsSection asset={asset} targets={targets} shown={shown} actions={actions} />
       <SkinSection asset={asset} shown={shown} />
       <SliderSection asset={asset} section="Light" shown={shown} />
       <SliderSection asset={asset} section="Colour" shown={shown} />

@@ -60,7 +60,7 @@ type Gesture =
   | { kind: 'split' }
   | { kind: 'crop'; start: CropDragStart }
   | { kind: 'hsl'; startY: number; weights: number[]; base: DevelopSettings; last: DevelopSettings | null }
-  | { kind: 'heal'; pts: [number, number][]; last: [number, number] }
+  | { kind: 'heal'; pts: [number, number][] }
   | { kind: 'tool' };
 
 function draftRect(v: RetouchViewer): ScreenRect {
@@ -70,7 +70,15 @@ function draftRect(v: RetouchViewer): ScreenRect {
   return { x0, y0, x1, y1 };
 }
 
-/** Heal points no closer together than 1.1 × the brush radius, as spots of the uncropped photo. */
+/** The stroke with the pointer's point added when it is more than 1.1 brush radii from the last one kept. */
+export function extendHealStroke(pts: [number, number][], p: [number, number], brush: number): boolean {
+  const last = pts[pts.length - 1];
+  if (last && Math.hypot(p[0] - last[0], p[1] - last[1]) <= 1.1 * brush) return false;
+  pts.push(p);
+  return true;
+}
+
+/** Heal points as spots of the uncropped photo: centres in fractions, the radius of its long side. */
 export function healSpotsOf(pts: readonly [number, number][], W: number, H: number, brush: number): HealSpot[] {
   return pts.map(([x, y]) => ({ x: x / W, y: y / H, r: brush / Math.max(W, H) }));
 }
@@ -166,7 +174,7 @@ export function RetouchCanvas(props: RetouchCanvasProps) {
       gesture.current = { kind: 'hsl', startY: y, weights: colourWeightsAt(r, g, b), base: shown, last: null };
     } else if (mode === 'heal') {
       const p = toImage(viewer, x, y);
-      gesture.current = { kind: 'heal', pts: [p], last: p };
+      gesture.current = { kind: 'heal', pts: [p] };
     } else if (mode === 'tool' && onToolPointer) {
       const [ix, iy] = toImage(viewer, x, y);
       gesture.current = { kind: 'tool' };
@@ -199,11 +207,7 @@ export function RetouchCanvas(props: RetouchCanvasProps) {
       onLive(next);
       viewer.setLive(next);
     } else if (g.kind === 'heal') {
-      const p = toImage(viewer, x, y);
-      if (Math.hypot(p[0] - g.last[0], p[1] - g.last[1]) > 1.1 * brush) {
-        g.pts.push(p);
-        g.last = p;
-      }
+      extendHealStroke(g.pts, toImage(viewer, x, y), brush);
     } else if (g.kind === 'tool' && onToolPointer) {
       const [ix, iy] = toImage(viewer, x, y);
       onToolPointer({ phase: 'move', x: ix, y: iy, event: e, viewer });
