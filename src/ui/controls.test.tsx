@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { createRef, useState } from 'react';
@@ -233,34 +233,37 @@ describe('Slider', () => {
 });
 
 describe('toasts', () => {
-  // Dismissing starts the toasts' leave timers: wait them out, so none fires after the page is gone.
-  const dismissAll = async () => {
-    act(() => toast.dismiss());
-    await waitFor(() => expect(document.querySelector('[data-sonner-toast]')).toBeNull());
-  };
+  // Sonner removes a toast on a timer of its own. Every timer of these tests is a fake one that is run
+  // out (or dropped) before the page goes, so no leave timer can fire after the test page is gone,
+  // however loaded the machine is.
+  beforeEach(() => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+  });
+  afterEach(() => {
+    act(() => {
+      toast.dismiss();
+      vi.runAllTimers();
+    });
+    cleanup();
+    vi.useRealTimers();
+  });
 
   it('a notice with the id of one on screen replaces it, and an infinite one stays', async () => {
-    vi.useFakeTimers({ shouldAdvanceTime: true });
-    try {
-      render(<ToastHost />);
-      act(() => {
-        toast('Importing 1 of 40', { id: 'import', duration: Infinity });
-      });
-      await screen.findByText('Importing 1 of 40');
-      act(() => {
-        toast.success('Imported 40 photos', { id: 'import', duration: Infinity });
-      });
-      await screen.findByText('Imported 40 photos');
-      await act(async () => {
-        vi.advanceTimersByTime(60_000);
-      });
-      expect(screen.queryByText('Importing 1 of 40')).toBeNull();
-      expect(screen.getAllByText('Imported 40 photos')).toHaveLength(1);
-      expect(document.querySelectorAll('[data-sonner-toast]')).toHaveLength(1);
-    } finally {
-      vi.useRealTimers();
-      await dismissAll();
-    }
+    render(<ToastHost />);
+    act(() => {
+      toast('Importing 1 of 40', { id: 'import', duration: Infinity });
+    });
+    await screen.findByText('Importing 1 of 40');
+    act(() => {
+      toast.success('Imported 40 photos', { id: 'import', duration: Infinity });
+    });
+    await screen.findByText('Imported 40 photos');
+    await act(async () => {
+      vi.advanceTimersByTime(60_000);
+    });
+    expect(screen.queryByText('Importing 1 of 40')).toBeNull();
+    expect(screen.getAllByText('Imported 40 photos')).toHaveLength(1);
+    expect(document.querySelectorAll('[data-sonner-toast]')).toHaveLength(1);
   });
 
   it('a failed operation shows its message unchanged, with the action button', async () => {
@@ -270,9 +273,8 @@ describe('toasts', () => {
       toast.error('The card was removed before the copy finished.', { action: { label: 'Retry', onClick } });
     });
     await screen.findByText('The card was removed before the copy finished.');
-    await userEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    await userEvent.setup({ advanceTimers: vi.advanceTimersByTime }).click(screen.getByRole('button', { name: 'Retry' }));
     expect(onClick).toHaveBeenCalled();
     await waitFor(() => expect(document.querySelector('[data-sonner-toaster]')?.getAttribute('data-sonner-theme')).toBe('light'));
-    await dismissAll();
   });
 });
