@@ -19,6 +19,7 @@ import { noMessenger } from './auth/outbox';
 import { createProjectService } from './projects/projectService';
 import { projectRoutes } from './projects/routes';
 import { filePolicyStore } from './projects/policyStore';
+import { elementCatalogue } from './elements/elementCatalogue';
 
 export interface RouteCall {
   req: http.IncomingMessage;
@@ -67,6 +68,8 @@ export function buildRoutes(ctx: AppContext): Route[] {
     if (!isBlobKey(key)) throw badRequest('This blob key is not valid.');
     return key;
   };
+
+  const elements = elementCatalogue(settings.dataDir);
 
   const localProblem = (req: http.IncomingMessage): string | null =>
     settings.localPairing ? localCallerProblem(req, peer(req), ctx.origins.isRegistered) : 'Pairing without a password is turned off on this server.';
@@ -182,6 +185,31 @@ export function buildRoutes(ctx: AppContext): Route[] {
       handler: async ({ req, res, url }) => {
         const a = await signedIn(req);
         sendJson(res, 200, await ctx.sync.pullText(a.studio.id, url.searchParams.get('since'), url.searchParams.get('limit')));
+      },
+    },
+
+    // ---- design elements -----------------------------------------------------------------
+    authed('GET', '/api/elements', SMALL, async (_a, _body, { url }) => elements.reply(url.searchParams.get('v'))),
+    {
+      // Published art is the same for every studio, so thumbnails load as plain images.
+      method: 'GET', path: /^\/api\/elements\/files\/([^/]+)$/, name: 'element file',
+      handler: async (call) => {
+        let name: string;
+        try {
+          name = decodeURIComponent(call.params[0]);
+        } catch {
+          throw notFound('This element was removed from the catalogue.');
+        }
+        const file = await elements.file(name);
+        if (!file) throw notFound('This element was removed from the catalogue.');
+        call.res.writeHead(200, {
+          'Content-Type': file.type,
+          'Content-Length': String(file.bytes.length),
+          'Cache-Control': 'public, max-age=300',
+          'X-Content-Type-Options': 'nosniff',
+          'Content-Security-Policy': "sandbox; default-src 'none'; style-src 'unsafe-inline'",
+        });
+        call.res.end(call.req.method === 'HEAD' ? undefined : file.bytes);
       },
     },
 

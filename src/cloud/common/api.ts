@@ -343,6 +343,33 @@ export interface OutboxReply {
   messages: OutboxMessage[];
 }
 
+export type CatalogueElementKind = 'clip' | 'background' | 'mask' | 'template' | 'pack';
+
+/** One design element the service publishes; `thumb` and `file` are paths on the service. */
+export interface CatalogueElement {
+  id: string;
+  kind: CatalogueElementKind;
+  name: string;
+  category: string;
+  tags: string[];
+  mime?: string;
+  thumb?: string;
+  file?: string;
+  bytes?: number;
+  width?: number;
+  height?: number;
+  /** For templates and packs: a spread template whose art is named `catalog:<element id>`. */
+  template?: unknown;
+  fit?: 'cover' | 'contain' | 'tile' | 'stretch';
+  tileIn?: number;
+  internal?: boolean;
+  /** Milliseconds. */
+  updatedAt: number;
+}
+
+/** GET /api/elements[?v=<version>]: the same version gives `unchanged`. */
+export type ElementsReply = { unchanged: true } | { version: string; items: CatalogueElement[]; hidden: string[] };
+
 /** Paths, so neither side spells them twice. */
 export const apiPaths = {
   health: '/api/health',
@@ -371,6 +398,8 @@ export const apiPaths = {
   pull: '/api/sync/pull',
   live: '/api/live',
   blobs: '/api/blobs/',
+  elements: '/api/elements',
+  elementFiles: '/api/elements/files/',
   devOutbox: '/api/dev/outbox',
 } as const;
 
