@@ -60,12 +60,17 @@ const ingestPage = lazyPage(async () => {
   return ({ projectId }: { projectId: string }) => <IngestPage projectId={projectId} PhotoBrowser={IngestPhotoBrowser} />;
 });
 
-// The album designer's page takes what folders above the designer own (the template library's
-// dialogs and panel, print output's dialogs) from here; none of them is built yet, so the page
-// offers their commands as unavailable.
+// The album designer's page takes what folders above the designer own from here: the template
+// library's panel and its import and save dialogs, and the element catalogue's refresh. Print
+// output's dialogs are not built yet, so the page offers their commands as unavailable.
 const albumPage = lazyPage(async () => {
-  const { default: AlbumPage } = await import('../designer/page/AlbumPage');
-  const hosted: HostedParts = {};
+  const [{ default: AlbumPage }, panel] = await Promise.all([import('../designer/page/AlbumPage'), import('../templates/panel')]);
+  const hosted: HostedParts = {
+    TemplatesPanel: panel.TemplatesPanel,
+    ImportDesignDialog: panel.ImportDesignDialog,
+    SaveTemplateDialog: panel.SaveTemplateDialog,
+    refreshElementCatalogue: () => void panel.appCatalogue.refreshCatalogueSoon(),
+  };
   return (props: { projectId: string; albumId?: string }) => <AlbumPage {...props} hosted={hosted} />;
 });
 

@@ -1,3 +1,4 @@
+// server/elements/: The design element catalogue the service publishes: its list, version and files.
 // The design elements this service publishes: `<data>/elements/catalogue.json` lists them
 // ({items, hidden}) and `<data>/elements/files/` holds their thumbnails and files. The list is
 // read again when the file changes; its version is a hash of the text, so a studio that already

@@ -2,7 +2,7 @@
 // each unlocked spread in one undo step, taking the place of any pack placed before.
 import { newId } from '../../catalogue/common/ids';
 import { repo } from '../../catalogue/store/repo';
-import { builtInPack, isPackFrame, packFrames, PACK_PREFIX, withPackFrames } from '../design/decorationPacks';
+import { builtInPack, isPackFrame, packFrames, PACK_PREFIX, withPackFrames } from './decorationPacks';
 import { albumById, spreadById } from '../document';
 import { applyTemplate, type SpreadTemplate } from '../templates';
 import type { AlbumSpec, Frame } from '../types';

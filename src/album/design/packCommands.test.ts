@@ -2,10 +2,10 @@ import 'fake-indexeddb/auto';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { repo } from '../../catalogue/store/repo';
 import { builtinArt } from '../art/artResolve';
-import { BUILT_IN_PACKS, builtInPack, placePackItem, type PackItem } from '../design/decorationPacks';
+import { BUILT_IN_PACKS, builtInPack, placePackItem, type PackItem } from './decorationPacks';
 import { spreadById } from '../document';
 import { applyDecorationPack, removeDecorations } from './packCommands';
-import { photoFrame, seedAlbum, textItem } from './testAlbum';
+import { photoFrame, seedAlbum, textItem } from '../commands/testAlbum';
 
 beforeAll(() => repo.init());
 
