@@ -93,7 +93,7 @@ describe('the save template dialog', () => {
     expect((screen.getByRole('textbox') as HTMLInputElement).value).toBe('2-photo spread');
     await act(async () => void fireEvent.click(screen.getByRole('button', { name: 'Save template' })));
     await vi.waitFor(() => expect(albumEditor.get().dialog).toBeUndefined());
-    expect(repo.all<{ name: string; kind: string; _deleted?: boolean }>('designAssets').some((a) => a.name === '2-photo spread' && a.kind === 'template')).toBe(true);
+    expect(repo.all<{ id: string; name: string; kind: string }>('designAssets').some((a) => a.name === '2-photo spread' && a.kind === 'template')).toBe(true);
     expect(spreadById(full.spreads[0].id)).toBeTruthy();
   });
 });
