@@ -61,10 +61,12 @@ const ingestPage = lazyPage(async () => {
 });
 
 // The album designer's page takes what folders above the designer own from here: the template
-// library's panel and its import and save dialogs, and the element catalogue's refresh. Print
+// library's panel and its import and save dialogs, the element catalogue's refresh, and the
+// catalogue and library the elements panel reads. Print
 // output's dialogs are not built yet, so the page offers their commands as unavailable.
 const albumPage = lazyPage(async () => {
   const [{ default: AlbumPage }, panel] = await Promise.all([import('../designer/page/AlbumPage'), import('../templates/panel')]);
+  panel.installAppElementsLibrary();
   const hosted: HostedParts = {
     TemplatesPanel: panel.TemplatesPanel,
     ImportDesignDialog: panel.ImportDesignDialog,

@@ -40,7 +40,7 @@ function insert(spreadId: string, fields: Omit<Frame, 'id' | 'x' | 'y' | 'rotati
   return frame.id;
 }
 
-export function addClipArt(spreadId: string, ref: string, options: { size?: number; at?: Point; colors?: string[]; tint?: string; aspect?: number; label?: string } = {}): string | undefined {
+export function addClipArt(spreadId: string, ref: string, options: { size?: number; at?: Point; colors?: string[]; tint?: string; gradient?: string[]; aspect?: number; label?: string } = {}): string | undefined {
   const size = sizeOf(spreadId);
   if (!size) return undefined;
   const aspect = options.aspect ?? assetArtAspect(ref) ?? builtinArt(ref)?.aspect ?? 1;
@@ -49,6 +49,7 @@ export function addClipArt(spreadId: string, ref: string, options: { size?: numb
   const designName = ref.startsWith('asset:') ? repo.get<{ id: string; name?: string }>('designAssets', ref.slice(6))?.name : undefined;
   return insert(spreadId, {
     kind: 'clip', w, h: w / aspect, clip: { ref, aspect, ...(options.colors ? { colors: options.colors } : {}), ...(options.tint ? { tint: options.tint } : {}) },
+    ...(options.gradient ? { fillGradient: [...options.gradient] } : {}),
     name: options.label ?? designName ?? 'Clip art',
   }, options.at, 'Add clip art', false);
 }

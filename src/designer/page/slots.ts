@@ -5,9 +5,10 @@
 // command unavailable with the reason, never a dialog that pretends.
 import type { ComponentType } from 'react';
 import type { Album, LayoutPhoto, Spread } from '../../album/types';
+import { ElementsPanel, ElementsTray } from '../elements';
 import { Inspector } from '../inspector/Inspector';
 import { LayersPanel } from '../layers/LayersPanel';
-import { ElementsPanelStandIn, ElementsTrayStandIn, PhotoTrayStandIn, SmartReplaceStandIn, SpreadCanvasStandIn, SpreadStripStandIn } from './standIns';
+import { PhotoTrayStandIn, SmartReplaceStandIn, SpreadCanvasStandIn, SpreadStripStandIn } from './standIns';
 
 export interface AlbumPartProps {
   projectId: string;
@@ -49,8 +50,8 @@ export const designerSlots: DesignerSlots = {
   SpreadStrip: SpreadStripStandIn,
   Inspector,
   LayersPanel,
-  ElementsPanel: ElementsPanelStandIn,
-  ElementsTray: ElementsTrayStandIn,
+  ElementsPanel,
+  ElementsTray,
   SmartReplace: SmartReplaceStandIn,
 };
 

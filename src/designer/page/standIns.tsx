@@ -7,7 +7,6 @@ import { albumEditor } from '../../album/commands/editor';
 import { momentName } from '../../album/design/existingSpread';
 import { offerSpreadPoint, spreadPointAt } from '../../album/dragDrop';
 import { SpreadPreview } from '../../album/render/SpreadPreview';
-import { EmptyState } from '../../ui/display';
 import { openCanvasContextMenu, openSpreadContextMenu } from '../menus';
 import type { AlbumPartProps, SpreadPartProps } from './slots';
 
@@ -96,16 +95,6 @@ export function PhotoTrayStandIn({ photos, useCounts }: AlbumPartProps) {
       {photos.size} photos in this project · {used} on this album’s spreads
     </p>
   );
-}
-
-/** Until the elements panel. */
-export function ElementsPanelStandIn() {
-  return <EmptyState title="Elements">Frames, clip art, shapes and backgrounds are not in this build yet.</EmptyState>;
-}
-
-/** Until the floating elements tray: nothing floats. */
-export function ElementsTrayStandIn() {
-  return null;
 }
 
 /** Until smart replace: nothing opens over the frame. */

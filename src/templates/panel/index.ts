@@ -3,3 +3,4 @@ export { appCatalogue } from '../library/appCatalogue';
 export { ImportDesignDialog } from './ImportDesignDialog';
 export { SaveTemplateDialog } from './SaveTemplateDialog';
 export { TemplatesPanel } from './TemplatesPanel';
+export { installAppElementsLibrary } from './elementsLibraryInstall';
