@@ -5,6 +5,7 @@ import { initializeCanvas, readPsd, type Layer, type Psd } from 'ag-psd';
 import type { DesignArt, ImportedDesign } from '../importedDesign';
 import { analyzeLayers } from './psdAnalysis';
 import { layerStats, maskCoverage, psdReadBound, walkLayers, type WalkedLayer } from './psdLayers';
+import { thumbSideFor } from './layerThumb';
 
 // Pixels are read as plain arrays; a canvas is only needed to draw extracted art.
 initializeCanvas(
@@ -34,7 +35,7 @@ export interface OpenPsd {
 }
 
 /** Makes the small preview of a layer; the worker draws WebP data URLs, tests may leave it out. */
-export type LayerThumb = (pixels: ImageData) => Promise<string | undefined>;
+export type LayerThumb = (pixels: ImageData, side: number) => Promise<string | undefined>;
 
 const mb = (n: number) => Math.round(n / 1e6);
 
@@ -66,13 +67,13 @@ export async function analyzePsd(file: Blob, name: string, progress: PsdProgress
     layers.map((l) => l.info),
     { name, width: psd.width, height: psd.height, ppi },
   );
-  // Only the layers an item shows get a thumbnail, so a large background is never scaled down; the
-  // encodes overlap.
+  // Only the layers an item shows get a thumbnail, so a large background is never scaled down, and
+  // each is drawn no larger than the dialog shows it.
   await Promise.all(
     design.items.map(async (item) => {
       const first = (item.pending?.art ?? item.pending?.mask)?.layers[0];
       const pixels = first === undefined ? undefined : layers[first]?.layer.imageData;
-      const url = pixels && (await thumb?.(pixels as ImageData));
+      const url = pixels && (await thumb?.(pixels as ImageData, thumbSideFor(item.box, design)));
       if (url) item.thumb = url;
     }),
   );

@@ -140,9 +140,13 @@ export function vectorMaskToPath(paths: BezierPath[]): string {
   return d;
 }
 
-/** Samples about 160,000 pixels: share with alpha above 200, their luminance spread and mean colour. */
+/** About this many pixels of a layer are read for its statistics: enough to tell a flat
+ * placeholder from a photo, without reading every pixel of a large layer. */
+const STATS_SAMPLES = 40_000;
+
+/** Samples about 40,000 pixels: share with alpha above 200, their luminance spread and mean colour. */
 export function layerStats(rgba: Uint8Array | Uint8ClampedArray, width: number, height: number): LayerStats {
-  const step = Math.max(1, Math.floor(Math.sqrt((width * height) / 160_000)));
+  const step = Math.max(1, Math.floor(Math.sqrt((width * height) / STATS_SAMPLES)));
   let samples = 0;
   let counted = 0;
   let sum = 0;

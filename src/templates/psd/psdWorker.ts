@@ -1,6 +1,7 @@
 // The `velmo-psd` worker: one open Photoshop document per worker, so a file that exhausts memory
 // only ends this worker. Messages run one after another.
 import type { ImportedDesign } from '../importedDesign';
+import { layerThumbUrl } from './layerThumb';
 import { analyzePsd, extractArts, type ExtractRequest, type OpenPsd, type PsdStats } from './psdDocument';
 
 export type PsdWorkerRequest = { type: 'analyze'; id: number; file: Blob; name: string } | { type: 'extract'; id: number; requests: ExtractRequest[] } | { type: 'dispose' };
@@ -15,22 +16,6 @@ export function errorCode(error: unknown): 'memory' | 'format' | 'other' {
   const message = error instanceof Error ? error.message : String(error);
   if (error instanceof RangeError || /allocation|out of memory|array buffer/i.test(message)) return 'memory';
   return (error as { code?: string } | null)?.code === 'format' ? 'format' : 'other';
-}
-
-async function layerThumb(pixels: ImageData): Promise<string | undefined> {
-  const scale = Math.min(1, 120 / Math.max(pixels.width, pixels.height));
-  const width = Math.max(1, Math.round(pixels.width * scale));
-  const height = Math.max(1, Math.round(pixels.height * scale));
-  const data = pixels.data instanceof Uint8ClampedArray ? pixels.data : new Uint8ClampedArray(pixels.data);
-  const bitmap = await createImageBitmap(new ImageData(data, pixels.width, pixels.height), { resizeWidth: width, resizeHeight: height, resizeQuality: 'high' });
-  const canvas = new OffscreenCanvas(width, height);
-  canvas.getContext('2d')?.drawImage(bitmap, 0, 0);
-  bitmap.close();
-  const blob = await canvas.convertToBlob({ type: 'image/png' });
-  const bytes = new Uint8Array(await blob.arrayBuffer());
-  let binary = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return `data:image/png;base64,${btoa(binary)}`;
 }
 
 interface WorkerScope {
@@ -51,7 +36,7 @@ async function handle(message: PsdWorkerRequest): Promise<void> {
   try {
     if (message.type === 'analyze') {
       open = undefined;
-      const { open: opened, result } = await analyzePsd(message.file, message.name, progress, layerThumb);
+      const { open: opened, result } = await analyzePsd(message.file, message.name, progress, layerThumbUrl);
       open = opened;
       scope.postMessage({ type: 'analyzed', id: message.id, ...result });
     } else {
