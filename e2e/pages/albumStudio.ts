@@ -48,6 +48,15 @@ const api = {
     const later = createAlbum(projectId, "Parents' album", defaultAlbumSpec('in-12x24'), defaultAlbumStyle());
     return { albumId: album.id, spreadIds: spreads, laterId: later.id, frameId: `fr_${projectId}_target` };
   },
+  /** The album's spreads in order: their photo frames' photos, texts and layout. */
+  albumSpreads(albumId: string) {
+    return repo.all('spreads').filter((s) => s.albumId === albumId && !s._deleted).sort((a, b) => (a.order < b.order ? -1 : 1))
+      .map((s) => ({ id: s.id, layoutKey: s.layoutKey, photos: s.frames.filter((f) => f.kind === 'photo').map((f) => (f as { assetId?: string }).assetId ?? null), texts: s.texts.map((t) => t.text) }));
+  },
+  /** The studio's own templates by name. */
+  ownTemplates() {
+    return repo.all('designAssets').filter((a) => !a._deleted && a.kind === 'template' && !a.internal).map((a) => ({ id: a.id, name: a.name, slots: (a.template as { slots?: number } | undefined)?.slots }));
+  },
   /** Every photo the project's spreads show, and whether each is one of the project's own. */
   spreadPhotos(projectId: string) {
     const own = new Set(repo.byProject('assets', projectId).map((a) => a.id));

@@ -176,8 +176,13 @@ export function ElementsPanel() {
   const [chosen, setChosen] = useState<Partial<Record<SectionId, string>>>({});
   const [foil, setFoil] = useState<Foil>();
   const top = useRef<HTMLDivElement>(null);
-  useEffect(() => elementsLibrary().refreshSoon(), []);
-  useEffect(() => top.current?.scrollTo?.({ top: 0 }), [openId]);
+  useEffect(() => {
+    elementsLibrary().refreshSoon();
+  }, []);
+  // Chromium's scroll methods answer a promise, which an effect must not return.
+  useEffect(() => {
+    top.current?.scrollTo?.({ top: 0 });
+  }, [openId]);
   const splitShown = showsSplitPresets(query);
   const matching = sections.map((s) => ({ section: s, entries: s.entries.filter((e) => matchesEntry(query, e)) }));
   const onKey = (e: KeyboardEvent) => {
