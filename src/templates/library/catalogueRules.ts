@@ -20,10 +20,27 @@ export function refreshDue(held: Pick<CatalogueHeld, 'loadedAt'>, now: number, f
   return force || now - held.loadedAt > STALE_MS;
 }
 
-/** The held catalogue after a reply: unchanged only renews its age. */
+const ELEMENT_ID = /^[A-Za-z0-9_-][A-Za-z0-9_.-]{0,79}$/;
+
+/** An id that can name a cached file: letters, digits, `_`, `-` and dots, never `..`. */
+export const isElementId = (id: unknown): id is string => typeof id === 'string' && ELEMENT_ID.test(id) && !id.includes('..');
+
+/** The held catalogue after a reply: unchanged only renews its age; elements whose id could form a path are dropped. */
 export function takeReply(held: CatalogueHeld, reply: ElementsReply, now: number): CatalogueHeld {
   if ('unchanged' in reply) return { ...held, loadedAt: now };
-  return { version: reply.version, items: reply.items, hidden: new Set(reply.hidden), loadedAt: now };
+  return { version: reply.version, items: reply.items.filter((e) => isElementId(e.id)), hidden: new Set(reply.hidden), loadedAt: now };
+}
+
+/** Catalogue files larger than this are refused when imported. */
+export const MAX_ELEMENT_FILE = 25 * 1024 * 1024;
+
+/** The image type the bytes begin with (PNG, JPEG or WebP), or none. */
+export function sniffImageType(bytes: Uint8Array): 'image/png' | 'image/jpeg' | 'image/webp' | undefined {
+  const at = (i: number, ...values: number[]) => values.every((v, k) => bytes[i + k] === v);
+  if (at(0, 0x89, 0x50, 0x4e, 0x47)) return 'image/png';
+  if (at(0, 0xff, 0xd8, 0xff)) return 'image/jpeg';
+  if (at(0, 0x52, 0x49, 0x46, 0x46) && at(8, 0x57, 0x45, 0x42, 0x50)) return 'image/webp';
+  return undefined;
 }
 
 const EXT_BY_MIME: Readonly<Record<string, string>> = { 'image/svg+xml': 'svg', 'image/jpeg': 'jpg', 'image/webp': 'webp', 'image/png': 'png' };

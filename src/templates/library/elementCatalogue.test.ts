@@ -20,6 +20,9 @@ describe('catalogue rules', () => {
     const held = { version: 'v1', items: [el('a')], hidden: new Set(['builtin:x']), loadedAt: 5 };
     expect(takeReply(held, { unchanged: true }, 9)).toEqual({ ...held, loadedAt: 9 });
     expect(takeReply(held, { version: 'v2', items: [], hidden: ['mask:heart'] }, 9)).toEqual({ version: 'v2', items: [], hidden: new Set(['mask:heart']), loadedAt: 9 });
+    // An id that could form a cached file's path is never taken.
+    const ids = takeReply(held, { version: 'v3', items: [el('ok.1'), el('../../etc'), el('a/b'), el('.hidden')], hidden: [] }, 9).items.map((e) => e.id);
+    expect(ids).toEqual(['ok.1']);
   });
 
   it.each([
@@ -57,7 +60,9 @@ function harness(reply: () => Promise<ElementsReply>, options: { desktop?: boole
     fetchList: vi.fn(reply),
     download: vi.fn(async (path: string) => {
       if (path.includes('gone')) throw new Error('This element was removed from the catalogue');
-      return new TextEncoder().encode(path.endsWith('.svg') ? '<svg viewBox="0 0 40 20"><script>x()</script></svg>' : 'png');
+      if (path.endsWith('.svg')) return new TextEncoder().encode('<svg viewBox="0 0 40 20"><script>x()</script></svg>');
+      if (path.endsWith('.html')) return new TextEncoder().encode('<!doctype html><script>x()</script>');
+      return new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
     }),
     serverUrl: () => 'https://cloud.test',
     desktop: options.desktop ?? false,
@@ -175,6 +180,8 @@ describe('element catalogue store', () => {
     const h = harness(async () => list([]));
     await h.catalogue.importCatalogueElement(el('paper', { kind: 'background', file: '/f/paper.bin', mime: 'application/x-unknown' }));
     expect(h.saved[0]).toMatchObject({ kind: 'background', mime: 'image/png', width: 7, height: 3 });
+    await expect(h.catalogue.importCatalogueElement(el('page', { file: '/f/page.html', mime: 'image/png' }))).rejects.toThrow('This element’s file is not an SVG, PNG, JPEG or WebP image');
+    expect(h.saved).toHaveLength(1);
   });
 
   it('resolves a catalogue pack’s art into library references, and fails when its art is gone', async () => {

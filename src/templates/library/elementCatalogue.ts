@@ -6,7 +6,7 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 import type { CatalogueElement, ElementsReply } from '../../cloud/common/api';
 import type { SpreadTemplate } from '../../album/templates';
 import {
-  catalogueFileKey, catalogueRefs, catalogueThumbKey, isServicePath, looksLikeSvg, refreshDue, SOON_MS, swapCatalogueRefs, takeReply, wantedCacheKeys, type CatalogueHeld,
+  catalogueFileKey, catalogueRefs, catalogueThumbKey, isServicePath, looksLikeSvg, MAX_ELEMENT_FILE, refreshDue, sniffImageType, SOON_MS, swapCatalogueRefs, takeReply, wantedCacheKeys, type CatalogueHeld,
 } from './catalogueRules';
 import type { ArtBytes, ArtRecord, DesignAsset } from './designLibrary';
 
@@ -157,13 +157,16 @@ export function createElementCatalogue(deps: CatalogueDeps) {
   async function importArt(element: CatalogueElement): Promise<string> {
     if (!element.file) throw new Error('This element has no file');
     const bytes = await elementBytes(element);
+    if (bytes.length > MAX_ELEMENT_FILE) throw new Error('This element’s file is too large to add');
     const kind = element.kind === 'background' || element.kind === 'mask' ? element.kind : 'clip';
     const record: ArtRecord = { kind, name: element.name, category: element.category, tags: element.tags, internal: true, source: `catalog:${element.id}` };
     if (looksLikeSvg(element.mime, bytes)) {
       const clean = deps.sanitizeSvg(new TextDecoder().decode(bytes));
       return (await deps.saveArt({ data: clean.svg, mime: 'image/svg+xml', width: clean.width, height: clean.height }, record)).id;
     }
-    const mime = element.mime && IMAGE_TYPES.has(element.mime) ? element.mime : 'image/png';
+    const sniffed = sniffImageType(bytes);
+    if (!sniffed) throw new Error('This element’s file is not an SVG, PNG, JPEG or WebP image');
+    const mime = element.mime && IMAGE_TYPES.has(element.mime) ? element.mime : sniffed;
     const size = element.width && element.height ? { width: element.width, height: element.height } : await deps.measure(new Blob([bytes as BlobPart], { type: mime }), mime);
     return (await deps.saveArt({ data: bytes, mime, ...size }, record)).id;
   }
