@@ -66,6 +66,19 @@ describe('the import design dialog', () => {
     expect(toasts).toContain('Imported “invite”');
   });
 
+  it('adds every design of a ZIP pack as a spread of its own', async () => {
+    const { zipSync, strToU8 } = await import('fflate');
+    const zip = zipSync({ 'card-a.svg': strToU8(SVG), 'card-b.svg': strToU8(SVG.replace('Asha &amp; Ravi', 'Our day')) });
+    const { album } = open([new File([zip as BlobPart], 'pack.zip', { type: 'application/zip' })]);
+    await screen.findByRole('button', { name: 'All 2 as spreads' });
+    expect(screen.getAllByRole('tab').map((t) => t.textContent)).toEqual(['card-a.svg', 'card-b.svg']);
+    await act(async () => void fireEvent.click(screen.getByRole('button', { name: 'All 2 as spreads' })));
+    await vi.waitFor(() => expect(albumEditor.get().dialog).toBeUndefined());
+    expect(toasts).toContain('Added 2 spreads');
+    const { spreadsOfAlbum } = await import('../../album/document');
+    expect(spreadsOfAlbum(album.id).map((s) => s.texts.map((t) => t.text))).toEqual([[], ['Asha & Ravi'], ['Our day']]);
+  });
+
   it('disables applying without a current spread', async () => {
     open([new File([SVG], 'invite.svg', { type: 'image/svg+xml' })], false);
     await screen.findByText(/1 photo slot/);

@@ -133,11 +133,13 @@ export function ImportDesignDialog(props: AlbumPartProps) {
   const runAll = async (action: 'new-spread' | 'save') => {
     const list = held.current.filter((e) => hasContent(e.design));
     let done = 0;
+    // Each new spread goes after the one made before it, so the spreads keep the entries' order.
+    let after = albumEditor.get().spreadId ?? props.spread?.id;
     setProgress({ label: 'Converting', done: 0, total: list.length, detail: '' });
     for (const entry of list) {
       try {
-        const spreadId = albumEditor.get().spreadId ?? props.spread?.id;
-        await convertEntry(entry, action, { album: props.album, spreadId, name: entry.design.name, category, alsoSave: false });
+        const placed = await convertEntry(entry, action, { album: props.album, spreadId: after, name: entry.design.name, category, alsoSave: false });
+        after = placed.spreadId ?? after;
         done++;
       } catch (e) {
         toast.error(`Import of ${entry.fileName} failed`, { description: message(e) });

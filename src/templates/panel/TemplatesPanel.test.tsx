@@ -78,6 +78,31 @@ describe('the templates panel', () => {
   });
 });
 
+describe('the templates panel with the Velmo collection', () => {
+  it('lists catalogue templates first, leaves out built-ins the catalogue hides, and copies a built-in to my templates', async () => {
+    const { appCatalogue } = await import('../library/appCatalogue');
+    const [first, second] = builtInTemplates();
+    appCatalogue.store.setState({
+      items: [{ id: 'tpl-rose', kind: 'template', name: 'Rose arch', category: 'arch', tags: ['rose'], updatedAt: 1, template: { ...second.template } }],
+      hidden: new Set([`template:${first.id}`]),
+    });
+    const { props } = mount([{}]);
+    render(<TemplatesPanel {...props} />);
+    const names = within(screen.getByRole('list', { name: 'Templates' })).getAllByRole('listitem').map((li) => li.querySelector('.tp-tile__name')!.textContent);
+    expect(names[0]).toBe('Rose arch');
+    expect(names).not.toContain(first.name);
+    expect(screen.getByRole('button', { name: `From Velmo 1` })).toBeTruthy();
+    expect(screen.getByRole('button', { name: new RegExp(`^Rose arch, ${second.template.slots} photos? · Velmo$`) })).toBeTruthy();
+    fireEvent.contextMenu(screen.getByRole('button', { name: new RegExp(`^${second.name}, `) }));
+    const copy = contextMenuStore.getState().entries.find((e) => 'label' in e && e.label === 'Duplicate to my templates') as { onSelect: () => void };
+    await act(async () => copy.onSelect());
+    await vi.waitFor(() => expect(toasts).toContain(`Copied “${second.name}” to your templates`));
+    const copied = repo.all<{ id: string; name: string; source?: string }>('designAssets').find((a) => a.source === `builtin:${second.id}`);
+    expect(copied?.name).toBe(second.name);
+    appCatalogue.store.setState({ items: [], hidden: new Set() });
+  });
+});
+
 describe('the save template dialog', () => {
   it('stays open on an empty spread and closes once a template is made, named by its photo count', async () => {
     const empty = mount([{}]);

@@ -52,6 +52,8 @@ export interface ConvertTarget {
 
 export interface Converted {
   template: SpreadTemplate;
+  /** The spread it was placed on, none when it was only saved. */
+  spreadId: string | undefined;
   ms: number;
 }
 
@@ -83,7 +85,7 @@ export async function convertEntry(entry: ImportEntry, action: ImportAction, tar
     if (spreadId) applyTemplateToSpread(spreadId, template, { label: `Import ${target.name}` });
     const stats = designStats(entry.design);
     job.finish(`${stats.photos} photo slots · ${stats.decorations} decorations · ${stats.texts} texts`);
-    return { template, ms: Math.round(performance.now() - started) };
+    return { template, spreadId, ms: Math.round(performance.now() - started) };
   } catch (error) {
     job.fail(error);
     throw error;
