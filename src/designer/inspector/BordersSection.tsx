@@ -2,7 +2,6 @@
 // shadow, glow, opacity, tone and blend. Sliders preview through the editor's draft while dragged
 // and write once on release.
 import { PanelSection, SegmentedControl, Select } from '../../ui';
-import { albumEditor } from '../../album/commands/editor';
 import { setFrameStyle } from '../../album/commands/styleCommands';
 import { FOILS } from '../../album/art/foils';
 import { normaliseFrameStyle } from '../../album/frameStyle';
@@ -11,6 +10,7 @@ import { foilGradientCss } from '../../album/elements/elementPresets';
 import { blendModes } from '../designLists';
 import { Chip, ColourWell, CommitSlider, fixed, inches, percent } from './controls';
 import * as W from './frameStyleWrites';
+import { useDraftPreview } from './useDraftPreview';
 
 type Fields = Partial<FrameStyle>;
 type Tone = NonNullable<FrameStyle['tone']> | 'none';
@@ -20,24 +20,20 @@ const TONES: ReadonlyArray<{ value: Tone; label: string }> = [
   { value: 'warm', label: 'Warm' }, { value: 'cool', label: 'Cool' }, { value: 'fade', label: 'Fade' },
 ];
 
-/** The spread's frames with the given ones carrying the merged fields, for the canvas to draw. */
-function previewDraft(spread: Spread, ids: ReadonlySet<string>, fields: Fields): void {
-  const frames = spread.frames.map((f) => (ids.has(f.id) ? { ...f, style: normaliseFrameStyle({ ...f.style, ...fields }) } : f));
-  albumEditor.set({ draft: { spreadId: spread.id, frames, texts: spread.texts } });
-}
-
 export function BordersSection({ spread, frames }: { spread: Spread; frames: readonly Frame[] }) {
   const first = frames[0];
   const s: FrameStyle = first.style ?? {};
   const ids = frames.map((f) => f.id);
   const idSet = new Set(ids);
+  const draft = useDraftPreview();
   const write = (fields: Fields) => {
-    if (albumEditor.get().draft) albumEditor.set({ draft: undefined });
+    draft.clear();
     setFrameStyle(spread.id, ids, fields);
   };
+  const previewDraft = (fields: Fields) => draft.preview(spread, (f) => (idSet.has(f.id) ? { ...f, style: normaliseFrameStyle({ ...f.style, ...fields }) } : f));
   const slider = (label: string, value: number, min: number, max: number, step: number, format: (v: number) => string, fields: (v: number) => Fields) => (
     <CommitSlider label={label} value={value} min={min} max={max} step={step} format={format}
-      onLive={(v) => previewDraft(spread, idSet, fields(v))} onCommit={(v) => write(fields(v))} />
+      onLive={(v) => previewDraft(fields(v))} onCommit={(v) => write(fields(v))} />
   );
   const photo = first.kind === 'photo';
   const shadow = s.shadow?.opacity ?? 0;

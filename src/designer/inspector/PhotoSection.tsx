@@ -9,6 +9,7 @@ import { spreadById } from '../../album/document';
 import type { Frame, LayoutPhoto } from '../../album/types';
 import { menuServices } from '../menus/menuServices';
 import { CommitSlider, percent } from './controls';
+import { useDraftPreview } from './useDraftPreview';
 
 const PRINT_DPI = 200;
 const LOW_DPI = 150;
@@ -21,6 +22,7 @@ export function dpiLine(dpi: number): { text: string; tone?: 'bad' | 'warn' } {
 
 export function PhotoSection({ spreadId, frame, photo }: { spreadId: string; frame: Frame; photo: LayoutPhoto | undefined }) {
   const asset = useRow('assets', frame.assetId);
+  const draft = useDraftPreview();
   if (!frame.assetId) {
     return (
       <PanelSection title="Photo">
@@ -36,10 +38,10 @@ export function PhotoSection({ spreadId, frame, photo }: { spreadId: string; fra
   // takes the zoom back to where the drag began.
   const preview = (zoom: number) => {
     const spread = spreadById(spreadId);
-    if (spread) albumEditor.set({ draft: { spreadId, frames: spread.frames.map((f) => (f.id === frame.id ? { ...f, crop: { ...f.crop, zoom } } : f)), texts: spread.texts } });
+    if (spread) draft.preview(spread, (f) => (f.id === frame.id ? { ...f, crop: { ...f.crop, zoom } } : f));
   };
   const commit = (zoom: number) => {
-    albumEditor.set({ draft: undefined });
+    draft.clear();
     setCrop(spreadId, frame.id, { ...frame.crop, zoom });
   };
   return (
