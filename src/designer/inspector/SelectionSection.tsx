@@ -75,11 +75,11 @@ export function SelectionSection({ spreadId, items, all }: { spreadId: string; i
               <InchInput label="W" title="Width" value={s.box.w} min={MIN_SIDE} onCommit={(w) => resize({ w })} />
               <InchInput label="H" title="Height" value={s.box.h} min={MIN_SIDE} onCommit={(h) => resize({ h })} />
               <InchInput label="∠" title="Angle" value={s.angle} step={1} suffix="°" onCommit={(angle) => rotateSelection(spreadId, ids, angle - s.angle)} />
-              <label className="vi-row">
-                <Switch size="sm" checked={keep} onChange={setKeep} aria-label="Keep proportions" />
-                <span>{keep ? 'Keep proportions (on)' : 'Keep proportions (off)'}</span>
-              </label>
             </div>
+            <label className="vi-row">
+              <Switch size="sm" checked={keep} onChange={setKeep} aria-label="Keep proportions" />
+              <span>{keep ? 'Keep proportions (on)' : 'Keep proportions (off)'}</span>
+            </label>
             <p className="vi-note">{s.hint}</p>
           </>
         )}
