@@ -94,6 +94,30 @@ describe('sections by selection', () => {
   });
 });
 
+describe('Selection box', () => {
+  const box = (spread: Spread) => {
+    const fs = spreadById(spread.id)!.frames;
+    const x0 = Math.min(...fs.map((f) => f.x));
+    const y0 = Math.min(...fs.map((f) => f.y));
+    return { w: Math.max(...fs.map((f) => f.x + f.w)) - x0, h: Math.max(...fs.map((f) => f.y + f.h)) - y0 };
+  };
+  const two = { frames: [photoFrame('fr_a', 'ast_cmd0', { x: 1, y: 1, w: 4, h: 3 }), photoFrame('fr_b', 'ast_cmd1', { x: 7, y: 1, w: 4, h: 3, z: 2 })] };
+
+  it.each<[string, boolean, { w: number; h: number }]>([
+    ['with proportions kept a typed W sets H to the same ratio', true, { w: 20, h: 6 }],
+    ['with proportions off a typed W leaves H', false, { w: 20, h: 3 }],
+  ])('%s, in one "Resize selection" step', (_n, keep, expected) => {
+    const spread = mount(two, ['fr_a', 'fr_b']);
+    if (!keep) fireEvent.click(screen.getByRole('switch', { name: 'Keep proportions' }));
+    expect(screen.getByText(keep ? 'Keep proportions (on)' : 'Keep proportions (off)')).toBeTruthy();
+    typeInto('Width', '20');
+    const got = box(spread);
+    expect(got.w).toBeCloseTo(expected.w, 3);
+    expect(got.h).toBeCloseTo(expected.h, 3);
+    expect(repo.undoStack.at(-1)!.label).toBe('Resize selection');
+  });
+});
+
 describe('frame and text styles', () => {
   it('the Frames select shows the foil preset, and a changed keyline makes it Custom', () => {
     const foil = ['#8a6a1f', '#e9cf7a', '#b8892c', '#fbeeb0', '#9c7424'];
