@@ -4,8 +4,11 @@ import { repo } from '../../catalogue/store/repo';
 import { isTextItem, spreadById } from '../document';
 import { normaliseFrameStyle } from '../frameStyle';
 import type { Background, ClipArt, FrameStyle, SplitSpec, TextStyle } from '../types';
+import { toast } from '../../ui/toast';
 import { albumEditor, say } from './editor';
 import { updateFrames, updateSpreadFrames, updateSpreadTexts } from './writes';
+
+const STYLE_COPIED_MS = 1200;
 
 export function setFrameStyle(spreadId: string, ids: readonly string[], fields: FrameStyle): void {
   updateFrames(spreadId, ids, (f) => ({ style: normaliseFrameStyle({ ...f.style, ...fields }) }), 'Frame style');
@@ -23,7 +26,8 @@ export function copyStyle(spreadId: string, id: string): void {
   if (isTextItem(item)) clip.text = structuredClone(item.style);
   else clip.frame = structuredClone(item.style ?? {});
   albumEditor.set({ styleClip: clip });
-  say('Style copied');
+  // A confirmation, not a refusal: a short toast, and no notice of a command that did nothing.
+  toast('Style copied', { duration: STYLE_COPIED_MS });
 }
 
 export function pasteStyle(spreadId: string, ids: readonly string[]): void {
