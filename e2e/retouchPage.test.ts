@@ -179,6 +179,12 @@ describe('the Retouch page', () => {
       await expect.poll(() => inspectorTab(tab).getAttribute('aria-selected')).toBe('true');
       await shots(`retouch-${tab.toLowerCase()}`);
     }
+    // The Colour tab finds the shoot's lighting scenes, lists them, and strips the current one under the photo.
+    const scenes = page.getByLabel('Colour scenes', { exact: true });
+    await scenes.getByRole('button', { name: 'Find colour scenes', exact: true }).click();
+    await expect.poll(() => scenes.locator('.rt-scene-row').count(), { timeout: WAIT }).toBeGreaterThan(0);
+    await page.locator('.rt-scene-strip').getByText('Master', { exact: true }).waitFor({ timeout: WAIT });
+    await shots('retouch-colour-scenes');
     await page.keyboard.press('Alt+1');
   }, 300_000);
 

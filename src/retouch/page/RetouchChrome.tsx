@@ -1,6 +1,6 @@
 // The Retouch page's chrome around the canvas: the toolbar with the source line, the history list
 // under every panel, the empty state of a project without photos, and one filmstrip tile.
-import { memo, useSyncExternalStore } from 'react';
+import { memo, useCallback, useSyncExternalStore } from 'react';
 import { Columns2, Maximize, Redo2, SplitSquareHorizontal, Undo2, ImagePlus, BookOpen } from 'lucide-react';
 import type { Asset } from '../../catalogue/asset';
 import { useHistoryState } from '../../catalogue/store/history';
@@ -18,10 +18,8 @@ import { useRetouchUi } from './store';
 /** The mounted viewer's state, read again on every change it announces; the fixed state without one. */
 export function useViewerState(): RetouchViewerState {
   const engine = useRetouchUi((s) => s.engine);
-  return useSyncExternalStore(
-    (fn) => (engine ? engine.subscribe(fn) : () => {}),
-    () => engine?.state ?? noViewerState,
-  );
+  const subscribe = useCallback((fn: () => void) => (engine ? engine.subscribe(fn) : () => {}), [engine]);
+  return useSyncExternalStore(subscribe, () => engine?.state ?? noViewerState);
 }
 
 export function SourceStatus({ state }: { state: RetouchViewerState }) {

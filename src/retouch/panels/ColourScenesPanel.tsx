@@ -54,7 +54,7 @@ export function ColourScenesPanel({ projectId }: { projectId: string }) {
   const current = useCurrentScene(projectId);
   const busy = useColourBusy((s) => s.label);
   return (
-    <div className="rt-scenes" aria-label="Colour scenes">
+    <section className="rt-scenes" aria-label="Colour scenes">
       <div className="rt-scenes__head">
         <span className="rt-scenes__title">Colour scenes</span>
         <IconButton icon={RefreshCw} label="Find colour scenes again" disabled={!!busy} onClick={() => findScenes(projectId)} />
@@ -85,7 +85,7 @@ export function ColourScenesPanel({ projectId }: { projectId: string }) {
           ))}
         </ul>
       )}
-    </div>
+    </section>
   );
 }
 

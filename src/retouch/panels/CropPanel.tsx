@@ -1,7 +1,7 @@
 // "Crop & straighten": off, a Crop button and a reset; on, the aspect choices, the straighten slider,
 // auto straighten from the analysed horizon, reset, cancel and done. The draft lives in the viewer
 // until Done writes it; a draft that is the whole, level photo removes the crop instead.
-import { useState, useSyncExternalStore } from 'react';
+import { useCallback, useState, useSyncExternalStore } from 'react';
 import type { Asset } from '../../catalogue/asset';
 import { cropForAspect, cropInsideImage, fitCropInside } from '../../develop/crop';
 import { developOf } from '../../develop/pipeline';
@@ -35,10 +35,8 @@ export function draftForAspect(draft: CropRect, ratio: number, W: number, H: num
 }
 
 function useDraft(viewer: RetouchViewer | null): CropRect | null {
-  return useSyncExternalStore(
-    (fn) => (viewer ? viewer.subscribe(fn) : () => {}),
-    () => (viewer?.cropMode ? viewer.cropDraft : null),
-  );
+  const subscribe = useCallback((fn: () => void) => (viewer ? viewer.subscribe(fn) : () => {}), [viewer]);
+  return useSyncExternalStore(subscribe, () => (viewer?.cropMode ? viewer.cropDraft : null));
 }
 
 export function CropPanel({ asset, current, active }: { asset: Asset; current: DevelopSettings; active: boolean }) {
