@@ -1,5 +1,7 @@
 // Snapping a dragged box to guide lines (spread edges, fold, gutter, safe box, pages, margins and
-// other items) and to even spacing between neighbours. Lines are gathered once per gesture.
+// other items) and to even spacing between neighbours. Lines, and the gaps that already exist
+// between the other items, are gathered once per gesture: a move only scans the items and looks
+// the nearest gap up in a sorted list, so dragging over a full spread costs no all-pairs search.
 import type { AlbumSpec, AlbumStyle, Box } from './types';
 import { spreadGeometry } from './spreadGeometry';
 
@@ -16,7 +18,11 @@ export interface SnapSet {
   boxes: Box[];
   W: number;
   H: number;
+  /** The gaps wider than 0.01 in between two boxes that overlap across the axis, ascending; made from `boxes` when absent. */
+  gaps?: { x: number[]; y: number[] };
 }
+
+const MIN_GAP = 0.01;
 
 export interface Guide {
   axis: 'x' | 'y';
@@ -56,7 +62,8 @@ export function snapGuides(spec: Pick<AlbumSpec, 'spreadW' | 'spreadH' | 'gutter
     x.push(line(b.x, 'item'), line(b.x + b.w / 2, 'item'), line(b.x + b.w, 'item'));
     y.push(line(b.y, 'item'), line(b.y + b.h / 2, 'item'), line(b.y + b.h, 'item'));
   }
-  return { x, y, boxes: [...itemBoxes], W: G.W, H: G.H };
+  const boxes = [...itemBoxes];
+  return { x, y, boxes, W: G.W, H: G.H, gaps: { x: existingGaps(boxes, 'x'), y: existingGaps(boxes, 'y') } };
 }
 
 interface AxisView {
@@ -75,6 +82,45 @@ function overlapOther(v: AxisView, a: Box, b: Box): [number, number] | undefined
   const lo = Math.max(v.otherStart(a), v.otherStart(b));
   const hi = Math.min(v.otherStart(a) + v.otherSize(a), v.otherStart(b) + v.otherSize(b));
   return hi > lo ? [lo, hi] : undefined;
+}
+
+/** Every gap wider than 0.01 in along the axis between two boxes that overlap across it, ascending, without repeats. */
+export function existingGaps(boxes: readonly Box[], axis: 'x' | 'y'): number[] {
+  const v = AXES[axis];
+  const gaps: number[] = [];
+  for (const a of boxes) {
+    const aEnd = v.start(a) + v.size(a);
+    for (const b of boxes) {
+      const g = v.start(b) - aEnd;
+      if (a !== b && g > MIN_GAP && overlapOther(v, a, b)) gaps.push(g);
+    }
+  }
+  gaps.sort((p, q) => p - q);
+  return gaps.filter((g, i) => i === 0 || g !== gaps[i - 1]);
+}
+
+const madeGaps = new WeakMap<SnapSet, { x: number[]; y: number[] }>();
+
+function gapsOf(set: SnapSet, axis: 'x' | 'y'): number[] {
+  if (set.gaps) return set.gaps[axis];
+  let made = madeGaps.get(set);
+  if (!made) madeGaps.set(set, (made = { x: existingGaps(set.boxes, 'x'), y: existingGaps(set.boxes, 'y') }));
+  return made[axis];
+}
+
+/** The entry of an ascending list nearest to the value (the smaller of two equally near); none when empty. */
+function nearest(sorted: readonly number[], value: number): number | undefined {
+  if (sorted.length === 0) return undefined;
+  let lo = 0;
+  let hi = sorted.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (sorted[mid] < value) lo = mid + 1;
+    else hi = mid;
+  }
+  if (lo === 0) return sorted[0];
+  if (lo === sorted.length) return sorted[lo - 1];
+  return value - sorted[lo - 1] <= sorted[lo] - value ? sorted[lo - 1] : sorted[lo];
 }
 
 export function snapAxis(box: Box, set: SnapSet, axis: 'x' | 'y', tolerance: number, edges: SnapEdges = ALL_EDGES): { delta: number; guides: Guide[] } {
@@ -96,32 +142,41 @@ export function snapAxis(box: Box, set: SnapSet, axis: 'x' | 'y', tolerance: num
   }
   let spacing: { d: number; guides: Guide[] } | undefined;
   if (lowEdge && highEdge && set.boxes.length) {
-    const rows = set.boxes.filter((b) => overlapOther(v, b, box));
-    const before = rows.filter((b) => v.start(b) + v.size(b) <= start + tolerance).sort((a, b) => v.start(b) + v.size(b) - (v.start(a) + v.size(a)))[0];
-    const after = rows.filter((b) => v.start(b) >= end - tolerance).sort((a, b) => v.start(a) - v.start(b))[0];
-    const gaps: number[] = [];
-    for (const a of set.boxes) {
-      for (const b of set.boxes) {
-        const g = v.start(b) - (v.start(a) + v.size(a));
-        if (a !== b && g > 0.01 && overlapOther(v, a, b)) gaps.push(g);
-      }
+    // The nearest neighbours before and after the box among the items beside it across the axis.
+    let before: Box | undefined;
+    let after: Box | undefined;
+    for (const b of set.boxes) {
+      if (!overlapOther(v, b, box)) continue;
+      const bStart = v.start(b);
+      const bEnd = bStart + v.size(b);
+      if (bEnd <= start + tolerance && (!before || bEnd > v.start(before) + v.size(before))) before = b;
+      if (bStart >= end - tolerance && (!after || bStart < v.start(after))) after = b;
     }
     const guideAt = (pos: number, gap: number, other: Box): Guide => {
       const [lo, hi] = overlapOther(v, other, box)!;
       const mid = (lo + hi) / 2;
       return { axis, pos, from: mid, to: mid, kind: 'spacing', gap };
     };
-    const consider = (d: number, guides: Guide[]) => {
-      if (Math.abs(d) <= tolerance && (!spacing || Math.abs(d) < Math.abs(spacing.d))) spacing = { d, guides };
+    const consider = (d: number, guides: () => Guide[]) => {
+      if (Math.abs(d) <= tolerance && (!spacing || Math.abs(d) < Math.abs(spacing.d))) spacing = { d, guides: guides() };
     };
-    if (before && after) {
-      const beforeEnd = v.start(before) + v.size(before);
-      const g = (v.start(after) - beforeEnd - size) / 2;
-      if (g > 0) consider(beforeEnd + g - start, [guideAt(beforeEnd, g, before), guideAt(v.start(after) - g, g, after)]);
+    const prev = before;
+    const next = after;
+    if (prev && next) {
+      const prevEnd = v.start(prev) + v.size(prev);
+      const g = (v.start(next) - prevEnd - size) / 2;
+      if (g > 0) consider(prevEnd + g - start, () => [guideAt(prevEnd, g, prev), guideAt(v.start(next) - g, g, next)]);
     }
-    for (const g of gaps) {
-      if (before) consider(v.start(before) + v.size(before) + g - start, [guideAt(v.start(before) + v.size(before), g, before)]);
-      if (after) consider(v.start(after) - g - end, [guideAt(v.start(after) - g, g, after)]);
+    const gaps = gapsOf(set, axis);
+    if (prev) {
+      const prevEnd = v.start(prev) + v.size(prev);
+      const g = nearest(gaps, start - prevEnd);
+      if (g !== undefined) consider(prevEnd + g - start, () => [guideAt(prevEnd, g, prev)]);
+    }
+    if (next) {
+      const nextStart = v.start(next);
+      const g = nearest(gaps, nextStart - end);
+      if (g !== undefined) consider(nextStart - g - end, () => [guideAt(nextStart - g, g, next)]);
     }
   }
   if (spacing && (!line || Math.abs(spacing.d) < Math.abs(line.d) - 1e-6)) return { delta: spacing.d, guides: spacing.guides };
