@@ -114,6 +114,7 @@ export const routes: readonly Route[] = [
         { pattern: '/dev/strip', layout: 'bare' as const, component: lazyPage(() => import('./dev/StripPage').then((m) => m.default)) },
         { pattern: '/dev/versions', layout: 'bare' as const, component: lazyPage(() => import('./dev/VersionsPage').then((m) => m.default)) },
         { pattern: '/dev/albums', layout: 'bare' as const, component: lazyPage(() => import('./dev/AlbumsPage').then((m) => m.default)) },
+        { pattern: '/dev/canvas', layout: 'bare' as const, component: lazyPage(() => import('./dev/SpreadCanvasPage').then((m) => m.default)) },
       ]
     : []),
 ];
