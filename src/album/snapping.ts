@@ -78,6 +78,11 @@ const AXES: Record<'x' | 'y', AxisView> = {
   y: { start: (b) => b.y, size: (b) => b.h, otherStart: (b) => b.x, otherSize: (b) => b.w },
 };
 
+/** The two boxes share some extent across the axis (touching does not count). */
+function facesAcross(v: AxisView, a: Box, b: Box): boolean {
+  return Math.min(v.otherStart(a) + v.otherSize(a), v.otherStart(b) + v.otherSize(b)) > Math.max(v.otherStart(a), v.otherStart(b));
+}
+
 function overlapOther(v: AxisView, a: Box, b: Box): [number, number] | undefined {
   const lo = Math.max(v.otherStart(a), v.otherStart(b));
   const hi = Math.min(v.otherStart(a) + v.otherSize(a), v.otherStart(b) + v.otherSize(b));
@@ -92,11 +97,42 @@ export function existingGaps(boxes: readonly Box[], axis: 'x' | 'y'): number[] {
     const aEnd = v.start(a) + v.size(a);
     for (const b of boxes) {
       const g = v.start(b) - aEnd;
-      if (a !== b && g > MIN_GAP && overlapOther(v, a, b)) gaps.push(g);
+      if (a !== b && g > MIN_GAP && facesAcross(v, a, b)) gaps.push(g);
     }
   }
   gaps.sort((p, q) => p - q);
   return gaps.filter((g, i) => i === 0 || g !== gaps[i - 1]);
+}
+
+interface IndexedLine {
+  line: SnapLine;
+  pos: number;
+  /** Its place in the set's own order, which settles ties. */
+  index: number;
+}
+
+const madeLines = new WeakMap<SnapLine[], IndexedLine[]>();
+
+/** The set's lines of one axis by position, made once per set. */
+function sortedLines(set: SnapSet, axis: 'x' | 'y'): IndexedLine[] {
+  let sorted = madeLines.get(set[axis]);
+  if (!sorted) {
+    sorted = set[axis].map((line, index) => ({ line, pos: line.pos, index })).sort((a, b) => a.pos - b.pos || a.index - b.index);
+    madeLines.set(set[axis], sorted);
+  }
+  return sorted;
+}
+
+/** The first entry at or after the position. */
+function lowerBound(sorted: readonly IndexedLine[], pos: number): number {
+  let lo = 0;
+  let hi = sorted.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (sorted[mid].pos < pos) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
 }
 
 const madeGaps = new WeakMap<SnapSet, { x: number[]; y: number[] }>();
@@ -130,23 +166,33 @@ export function snapAxis(box: Box, set: SnapSet, axis: 'x' | 'y', tolerance: num
   const end = start + size;
   const [lowEdge, midEdge, highEdge] = axis === 'x' ? [edges.left, edges.centerX, edges.right] : [edges.top, edges.centerY, edges.bottom];
   const positions = [lowEdge && start, midEdge && start + size / 2, highEdge && end].filter((p): p is number => p !== false);
-  let line: { d: number; line: SnapLine } | undefined;
-  for (const p of positions) {
-    for (const L of set[axis]) {
+  // The nearest line to any offered position; on a tie the higher priority, then the first
+  // position and the first line in their listed order.
+  const lines = sortedLines(set, axis);
+  let line: { d: number; line: SnapLine; rank: number } | undefined;
+  positions.forEach((p, pi) => {
+    for (let k = lowerBound(lines, p - tolerance); k < lines.length && lines[k].pos <= p + tolerance; k++) {
+      const { line: L, index } = lines[k];
       const d = L.pos - p;
-      if (Math.abs(d) > tolerance) continue;
-      if (!line || Math.abs(d) < Math.abs(line.d) - 1e-9 || (Math.abs(Math.abs(d) - Math.abs(line.d)) <= 1e-9 && guidePriority(L.kind) > guidePriority(line.line.kind))) {
-        line = { d, line: L };
+      const rank = pi * lines.length + index;
+      if (!line) {
+        line = { d, line: L, rank };
+        continue;
       }
+      const closer = Math.abs(d) < Math.abs(line.d) - 1e-9;
+      const tie = Math.abs(Math.abs(d) - Math.abs(line.d)) <= 1e-9;
+      const pa = guidePriority(L.kind);
+      const pb = guidePriority(line.line.kind);
+      if (closer || (tie && (pa > pb || (pa === pb && rank < line.rank)))) line = { d, line: L, rank };
     }
-  }
+  });
   let spacing: { d: number; guides: Guide[] } | undefined;
   if (lowEdge && highEdge && set.boxes.length) {
     // The nearest neighbours before and after the box among the items beside it across the axis.
     let before: Box | undefined;
     let after: Box | undefined;
     for (const b of set.boxes) {
-      if (!overlapOther(v, b, box)) continue;
+      if (!facesAcross(v, b, box)) continue;
       const bStart = v.start(b);
       const bEnd = bStart + v.size(b);
       if (bEnd <= start + tolerance && (!before || bEnd > v.start(before) + v.size(before))) before = b;
@@ -185,13 +231,22 @@ export function snapAxis(box: Box, set: SnapSet, axis: 'x' | 'y', tolerance: num
   const guides: Guide[] = [];
   for (const p of positions) {
     const at = p + d;
-    const here = set[axis].filter((l) => Math.abs(l.pos - at) <= 1e-4);
+    const found: IndexedLine[] = [];
+    for (let k = lowerBound(lines, at - 1e-4); k < lines.length && lines[k].pos <= at + 1e-4; k++) found.push(lines[k]);
+    const here = found.sort((p, q) => p.index - q.index).map((f) => f.line);
     if (here.length === 0) continue;
     const L = here.reduce((best, l) => (guidePriority(l.kind) > guidePriority(best.kind) ? l : best));
     if (L.kind === 'item') {
-      const touching = set.boxes.filter((b) => [v.start(b), v.start(b) + v.size(b) / 2, v.start(b) + v.size(b)].some((e) => Math.abs(e - at) <= 1e-4));
-      const spans = [box, ...touching].map((b) => [v.otherStart(b), v.otherStart(b) + v.otherSize(b)]);
-      guides.push({ axis, pos: at, from: Math.min(...spans.map((s) => s[0])), to: Math.max(...spans.map((s) => s[1])), kind: 'item' });
+      let from = v.otherStart(box);
+      let to = from + v.otherSize(box);
+      for (const b of set.boxes) {
+        const s0 = v.start(b);
+        const s1 = s0 + v.size(b);
+        if (Math.abs(s0 - at) > 1e-4 && Math.abs((s0 + s1) / 2 - at) > 1e-4 && Math.abs(s1 - at) > 1e-4) continue;
+        from = Math.min(from, v.otherStart(b));
+        to = Math.max(to, v.otherStart(b) + v.otherSize(b));
+      }
+      guides.push({ axis, pos: at, from, to, kind: 'item' });
     } else {
       guides.push({ axis, pos: at, from: 0, to: axis === 'x' ? set.H : set.W, kind: L.kind });
     }
