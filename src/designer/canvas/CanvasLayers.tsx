@@ -152,7 +152,15 @@ export function Guides({ guides, scale, width, height }: { guides: readonly Guid
         if (g.kind === 'spacing') {
           const gap = g.gap ?? 0;
           const [x1, y1, x2, y2] = g.axis === 'x' ? [g.pos, g.from, g.pos + gap, g.from] : [g.from, g.pos, g.from, g.pos + gap];
-          return <line key={i} data-guide="spacing" data-gap={gap.toFixed(3)} x1={px(x1, scale)} y1={px(y1, scale)} x2={px(x2, scale)} y2={px(y2, scale)} stroke={PINK} strokeWidth="1.5" />;
+          const [a1, b1, a2, b2] = [px(x1, scale), px(y1, scale), px(x2, scale), px(y2, scale)];
+          // Short ticks across both ends, so the gap reads even where an item guide runs along it.
+          const tick = g.axis === 'x' ? (x: number, y: number) => `M${x} ${y - 4}V${y + 4}` : (x: number, y: number) => `M${x - 4} ${y}H${x + 4}`;
+          return (
+            <g key={i} data-guide="spacing" data-gap={gap.toFixed(3)} stroke={PINK} strokeWidth="1.5">
+              <line x1={a1} y1={b1} x2={a2} y2={b2} />
+              <path d={`${tick(a1, b1)}${tick(a2, b2)}`} fill="none" />
+            </g>
+          );
         }
         const colour = g.kind === 'fold' || g.kind === 'gutter' ? ORANGE : PINK;
         const dash = g.kind === 'item' ? undefined : '4 3';

@@ -1,7 +1,8 @@
 // Development page (#/dev/canvas): the spread canvas on one spread of a playground album (photos
 // with sizes only, no pixels), with the undo button and hint line beside it, so gestures can be
 // tried before the album page mounts the canvas. `?items=<n>` lays out that many photo frames in a
-// grid instead of the few of a designed spread. Development builds only.
+// grid instead of the few of a designed spread; `?spread=<id>` shows that spread of the catalogue
+// instead. Development builds only.
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { repo } from '../../catalogue';
 import { useHistoryState } from '../../catalogue/store/history';
@@ -63,13 +64,16 @@ function playground(items: number | undefined): { projectId: string; spreadId: s
 }
 
 export default function SpreadCanvasPage({ items }: { items?: number }) {
-  const count = items ?? (Number(new URLSearchParams(location.hash.split('?')[1] ?? '').get('items')) || undefined);
+  const query = new URLSearchParams(location.hash.split('?')[1] ?? '');
+  const count = items ?? (Number(query.get('items')) || undefined);
+  const given = query.get('spread');
   const [ids, setIds] = useState<{ projectId: string; spreadId: string }>();
   useEffect(() => {
-    const made = playground(count);
+    const chosen = given ? repo.get('spreads', given) : undefined;
+    const made = chosen ? { projectId: chosen.projectId, spreadId: chosen.id } : playground(count);
     setIds(made);
     albumEditor.goSpread(made.spreadId);
-  }, [count]);
+  }, [count, given]);
   const spread = useRow('spreads', ids?.spreadId);
   const album = useRow('albums', spread?.albumId);
   const assets = useProjectRows('assets', ids?.projectId);
