@@ -1,4 +1,4 @@
-// The spread canvas in the studio window of the real host, driven by the mouse as a designer would:
+// The spread canvas on the album page of the studio window of the real host, driven by the mouse as a designer would:
 // a drag snaps to the spacing two photos already have and records one undo step, the rotate knob
 // stops at a quarter turn and steps by 15° with Shift, Ctrl + wheel zooms about the pointer within
 // its limits, and enlarging a frame past its photo's resolution brings the amber and then the red
@@ -49,13 +49,25 @@ const frames = () => page.getByTestId('spread-canvas');
 /** Opens a fresh seeded spread on the canvas; returns its id. */
 async function openSpread(): Promise<string> {
   await page.setViewportSize({ width: 1440, height: 900 });
-  const { spreadId } = await page.evaluate(() => {
+  const { projectId, albumId, spreadId } = await page.evaluate(() => {
     window.canvasTest.resetView();
     return window.canvasTest.seedSpread();
   });
-  await page.evaluate((id) => (location.hash = `#/dev/canvas?spread=${id}`), spreadId);
+  await page.evaluate(([p, a]) => (location.hash = `#/p/${p}/album/${a}`), [projectId, albumId] as const);
   await frames().locator(`.sc-hit[data-item-id="d"]`).waitFor({ timeout: WAIT });
+  await layoutSettled();
   return spreadId;
+}
+
+/** The page around the canvas has finished laying out (the strip's thumbnails take room as they arrive): the drawn spread holds still. */
+async function layoutSettled() {
+  let last = '';
+  await expect.poll(async () => {
+    const now = JSON.stringify(await page.getByTestId('spread-bleed-box').boundingBox());
+    const same = now === last;
+    last = now;
+    return same;
+  }, { timeout: WAIT, interval: 250 }).toBe(true);
 }
 
 /** Screen pixels of a spread point, from the drawn bleed box. */
@@ -78,6 +90,19 @@ async function shots(name: string) {
   }
   await page.evaluate(() => document.documentElement.setAttribute('data-theme', 'dark'));
   await page.setViewportSize({ width: 1440, height: 900 });
+}
+
+/** Ctrl + wheel steps at a pointer held still: the spread point under it stays; the zoom stops at 12 and at 0.25. */
+async function zoomSteps(at: { x: number; y: number }, before: { x: number; y: number }) {
+  await page.mouse.wheel(0, -240);
+  await expect.poll(() => page.evaluate(() => window.canvasTest.zoom())).toBeGreaterThan(1.5);
+  const after = (await page.evaluate(([x, y]) => window.canvasTest.pointToSpread(x, y), [at.x, at.y] as const))!;
+  expect(after.x).toBeCloseTo(before.x, 3);
+  expect(after.y).toBeCloseTo(before.y, 3);
+  for (let i = 0; i < 12; i++) await page.mouse.wheel(0, -600);
+  await expect.poll(() => page.evaluate(() => window.canvasTest.zoom())).toBe(12);
+  for (let i = 0; i < 16; i++) await page.mouse.wheel(0, 600);
+  await expect.poll(() => page.evaluate(() => window.canvasTest.zoom())).toBe(0.25);
 }
 
 describe('the spread canvas', () => {
@@ -140,16 +165,11 @@ describe('the spread canvas', () => {
     await page.mouse.move(at.x, at.y);
     const before = (await page.evaluate(([x, y]) => window.canvasTest.pointToSpread(x, y), [at.x, at.y] as const))!;
     await page.keyboard.down('Control');
-    await page.mouse.wheel(0, -240);
-    await expect.poll(() => page.evaluate(() => window.canvasTest.zoom())).toBeGreaterThan(1.5);
-    const after = (await page.evaluate(([x, y]) => window.canvasTest.pointToSpread(x, y), [at.x, at.y] as const))!;
-    expect(after.x).toBeCloseTo(before.x, 3);
-    expect(after.y).toBeCloseTo(before.y, 3);
-    for (let i = 0; i < 12; i++) await page.mouse.wheel(0, -600);
-    await expect.poll(() => page.evaluate(() => window.canvasTest.zoom())).toBe(12);
-    for (let i = 0; i < 16; i++) await page.mouse.wheel(0, 600);
-    await expect.poll(() => page.evaluate(() => window.canvasTest.zoom())).toBe(0.25);
-    await page.keyboard.up('Control');
+    try {
+      await zoomSteps(at, before);
+    } finally {
+      await page.keyboard.up('Control');
+    }
   });
 
   it('gives a photo enlarged from 210 to 180 DPI the amber badge, and below 150 the red one with its tooltip', async () => {

@@ -8,7 +8,7 @@ import { defaultAlbumSpec } from '../../src/album/albumSizes';
 import { albumEditor } from '../../src/album/commands/editor';
 import { defaultAlbumStyle } from '../../src/album/document';
 import type { Frame } from '../../src/album/types';
-import { canvasPointToSpread } from '../../src/designer/canvas/canvasPoint';
+import { spreadPointAt } from '../../src/album/dragDrop';
 
 const root = document.getElementById('root');
 if (!root) throw new Error('The page has no #root element.');
@@ -49,7 +49,7 @@ const api = {
   /** The fitted view: zoom 1, no pan. */
   resetView: () => albumEditor.set({ zoom: 1, pan: { x: 0, y: 0 } }),
   pointToSpread(x: number, y: number) {
-    return canvasPointToSpread()?.(x, y);
+    return spreadPointAt(x, y);
   },
 };
 

@@ -104,7 +104,12 @@ export const FrameView = memo(function FrameView({ item, kind, ppi, ox, fontsTic
     const canvas = ref.current;
     if (!canvas) return;
     let live = true;
-    paint(canvas, latest.current, ppi, isText, () => live);
+    try {
+      paint(canvas, latest.current, ppi, isText, () => live);
+    } catch (err) {
+      // A page without a 2D canvas shows the item's place empty rather than failing the view.
+      console.warn('[album view] item not drawn', latest.current.id, err);
+    }
     return () => {
       live = false;
     };

@@ -31,7 +31,13 @@ const BackgroundView = memo(function BackgroundView({ background, width, height,
     canvas.width = Math.max(1, Math.round(width * scale));
     canvas.height = Math.max(1, Math.round(height * scale));
     let live = true;
-    const ctx = context2d(canvas);
+    let ctx;
+    try {
+      ctx = context2d(canvas);
+    } catch (err) {
+      console.warn('[album view] background not drawn', err);
+      return;
+    }
     drawBackground(ctx, background, canvas.width, canvas.height, scale, (id, size) => (live ? screenPhotos(id, size) : Promise.resolve(null))).catch((err: unknown) =>
       console.warn('[album view] background failed', err));
     return () => {

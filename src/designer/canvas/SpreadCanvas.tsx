@@ -14,7 +14,7 @@ import { addText } from '../../album/commands/itemCommands';
 import { setCrop, swapPhotos } from '../../album/commands/photoCommands';
 import { patchSpreadItems } from '../../album/commands/writes';
 import { isTextItem } from '../../album/document';
-import { dragState } from '../../album/dragDrop';
+import { dragState, offerSpreadPoint } from '../../album/dragDrop';
 import { drawOrder } from '../../album/render/renderMaths';
 import { SpreadView } from '../../album/render/SpreadView';
 import { spreadGeometry } from '../../album/spreadGeometry';
@@ -26,7 +26,6 @@ import {
   boxesOverlap, boxFromPoints, handleCursor, HANDLE_DIRECTIONS, isCorner, placement, stageToSpread, THRESHOLD_PX, topItemAt, zoomAbout,
   type HandleDirection, type Point, type Size,
 } from './canvasMaths';
-import { publishCanvasPoint } from './canvasPoint';
 import { CropBar, CropOverlay, cropWriter, draggedCrop, wheelCrop } from './CropMode';
 import {
   startMove, startResizeItem, startResizeSelection, startRotateItem, startRotateSelection, type Gesture, type GestureContext, type Modifiers,
@@ -92,8 +91,8 @@ export function SpreadCanvas({ album, spread, photos }: SpreadCanvasProps) {
   const hiddenInView = useMemo(() => (editor.editTextId ? [editor.editTextId] : undefined), [editor.editTextId]);
 
   // The latest values for handlers installed once.
-  const live = useRef({ place, lists, items, spread, photos, editor, album });
-  live.current = { place, lists, items, spread, photos, editor, album };
+  const live = useRef({ place, stage, lists, items, spread, photos, editor, album });
+  live.current = { place, stage, lists, items, spread, photos, editor, album };
 
   useEffect(() => {
     const el = stageRef.current;
@@ -112,7 +111,11 @@ export function SpreadCanvas({ album, spread, photos }: SpreadCanvasProps) {
     return stageToSpread({ x: clientX - r.left, y: clientY - r.top }, live.current.place);
   }, []);
 
-  useEffect(() => publishCanvasPoint(toSpread), [toSpread]);
+  // The page's drop handler places dropped elements and Shift-dropped photos at the pointer.
+  useEffect(() => {
+    offerSpreadPoint(toSpread);
+    return () => offerSpreadPoint(undefined);
+  }, [toSpread]);
 
   // The wheel: Ctrl zooms about the pointer, in crop mode a plain wheel zooms the crop, else it pans.
   const writeCrop = useRef<{ frameId: string; write: (crop: Crop) => void } | undefined>(undefined);
@@ -121,10 +124,11 @@ export function SpreadCanvas({ album, spread, photos }: SpreadCanvasProps) {
     if (!el) return;
     const onWheel = (e: WheelEvent) => {
       e.preventDefault();
-      const { editor: ed, spread: sp, photos: ph, album: al } = live.current;
+      const { editor: ed, spread: sp, photos: ph, album: al, stage: size } = live.current;
       const r = el.getBoundingClientRect();
       if (e.ctrlKey || e.metaKey) {
-        const next = zoomAbout({ w: r.width, h: r.height }, al.spec, ed.zoom, ed.pan, { x: e.clientX - r.left, y: e.clientY - r.top }, e.deltaY);
+        // The drawn size, as the placement was made from it, so the point under the pointer stays put.
+        const next = zoomAbout(size, al.spec, ed.zoom, ed.pan, { x: e.clientX - r.left, y: e.clientY - r.top }, e.deltaY);
         albumEditor.set(next);
         return;
       }
@@ -400,6 +404,8 @@ export function SpreadCanvas({ album, spread, photos }: SpreadCanvasProps) {
     <div
       ref={stageRef}
       className="sc-stage"
+      tabIndex={0}
+      aria-label="Spread canvas"
       data-testid="spread-canvas"
       data-drop="canvas"
       data-spread-id={spread.id}

@@ -8,7 +8,8 @@ import type { Album, LayoutPhoto, Spread } from '../../album/types';
 import { ElementsPanel, ElementsTray } from '../elements';
 import { Inspector } from '../inspector/Inspector';
 import { LayersPanel } from '../layers/LayersPanel';
-import { PhotoTrayStandIn, SmartReplaceStandIn, SpreadCanvasStandIn, SpreadStripStandIn } from './standIns';
+import { SpreadCanvas } from '../canvas/SpreadCanvas';
+import { PhotoTrayStandIn, SmartReplaceStandIn, SpreadStripStandIn } from './standIns';
 
 export interface AlbumPartProps {
   projectId: string;
@@ -45,7 +46,7 @@ export interface DesignerSlots {
 }
 
 export const designerSlots: DesignerSlots = {
-  SpreadCanvas: SpreadCanvasStandIn,
+  SpreadCanvas,
   PhotoTray: PhotoTrayStandIn,
   SpreadStrip: SpreadStripStandIn,
   Inspector,

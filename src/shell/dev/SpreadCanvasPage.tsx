@@ -87,7 +87,9 @@ export default function SpreadCanvasPage({ items }: { items?: number }) {
         <Button disabled={!undoLabel} onClick={() => repo.undo()}>{undoLabel ? `Undo ${undoLabel}` : 'Nothing to undo'}</Button>
         <span role="status" style={{ marginLeft: 'auto', color: 'var(--vk-text-muted)', fontSize: 12 }}>{hint}</span>
       </div>
-      {spread && album && ids && <SpreadCanvas album={album} spread={spread} projectId={ids.projectId} photos={photos} />}
+      <div style={{ position: 'relative', minHeight: 0 }}>
+        {spread && album && ids && <SpreadCanvas album={album} spread={spread} projectId={ids.projectId} photos={photos} />}
+      </div>
     </div>
   );
 }
