@@ -18,6 +18,17 @@ const CACHE_LIMIT = 240;
 /** Texts are not clipped to their box: the canvas leaves this share of the box free round it. */
 const TEXT_ROOM = 0.5;
 
+let drawable: boolean | undefined;
+
+/** Whether this page can paint at all; a page without a 2D canvas says so once and shows items' places empty. */
+export function screenCanDraw(): boolean {
+  if (drawable === undefined) {
+    drawable = typeof document !== 'undefined' && !!document.createElement('canvas').getContext('2d');
+    if (!drawable) console.warn('[album view] this page has no 2D canvas: spreads are shown without their pictures');
+  }
+  return drawable;
+}
+
 const photoCache = new Map<string, Promise<AnyCanvas | null>>();
 
 function cacheKey(assetId: string, size: number): string {
@@ -102,14 +113,9 @@ export const FrameView = memo(function FrameView({ item, kind, ppi, ox, fontsTic
   const pad = isText ? Math.max(item.w, item.h) * TEXT_ROOM : 0;
   useEffect(() => {
     const canvas = ref.current;
-    if (!canvas) return;
+    if (!canvas || !screenCanDraw()) return;
     let live = true;
-    try {
-      paint(canvas, latest.current, ppi, isText, () => live);
-    } catch (err) {
-      // A page without a 2D canvas shows the item's place empty rather than failing the view.
-      console.warn('[album view] item not drawn', latest.current.id, err);
-    }
+    paint(canvas, latest.current, ppi, isText, () => live);
     return () => {
       live = false;
     };

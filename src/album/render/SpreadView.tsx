@@ -7,7 +7,7 @@ import { loadAlbumFonts } from '../art/fonts';
 import { context2d } from '../../catalogue/image';
 import type { AlbumSpec, Frame, Spread, TextItem } from '../types';
 import { drawBackground } from './drawBackground';
-import { FrameView, screenPhotos } from './FrameView';
+import { FrameView, screenCanDraw, screenPhotos } from './FrameView';
 import { bleedInches, drawOrder } from './renderMaths';
 
 export interface SpreadViewProps {
@@ -30,15 +30,9 @@ const BackgroundView = memo(function BackgroundView({ background, width, height,
     const scale = Math.max(8, Math.min(ppi * dpr, 3000 / Math.max(width, height)));
     canvas.width = Math.max(1, Math.round(width * scale));
     canvas.height = Math.max(1, Math.round(height * scale));
+    if (!screenCanDraw()) return;
     let live = true;
-    let ctx;
-    try {
-      ctx = context2d(canvas);
-    } catch (err) {
-      console.warn('[album view] background not drawn', err);
-      return;
-    }
-    drawBackground(ctx, background, canvas.width, canvas.height, scale, (id, size) => (live ? screenPhotos(id, size) : Promise.resolve(null))).catch((err: unknown) =>
+    drawBackground(context2d(canvas), background, canvas.width, canvas.height, scale, (id, size) => (live ? screenPhotos(id, size) : Promise.resolve(null))).catch((err: unknown) =>
       console.warn('[album view] background failed', err));
     return () => {
       live = false;

@@ -14,6 +14,7 @@ import { addText } from '../../album/commands/itemCommands';
 import { setCrop, swapPhotos } from '../../album/commands/photoCommands';
 import { patchSpreadItems } from '../../album/commands/writes';
 import { isTextItem } from '../../album/document';
+import { fitPhotoToFrame } from '../../album/frameOps';
 import { dragState, offerSpreadPoint } from '../../album/dragDrop';
 import { drawOrder } from '../../album/render/renderMaths';
 import { SpreadView } from '../../album/render/SpreadView';
@@ -32,6 +33,8 @@ import {
   type SpreadLists, type Step,
 } from './gestures';
 import { InlineTextEditor } from './InlineTextEditor';
+import { SelectionToolbar } from './SelectionToolbar';
+import { openCanvasContextMenu, openItemContextMenu } from '../menus';
 import { trackPointer, type PointerSample } from './pointerTrack';
 import './spreadCanvas.css';
 
@@ -65,7 +68,7 @@ function showStep(spreadId: string, step: Step): void {
   albumEditor.set({ draft: { spreadId, frames: step.frames, texts: step.texts }, guides: step.guides, ...(step.hint !== undefined ? { hint: step.hint } : {}) });
 }
 
-export function SpreadCanvas({ album, spread, photos }: SpreadCanvasProps) {
+export function SpreadCanvas({ album, spread, projectId, photos }: SpreadCanvasProps) {
   const editor = useEditor();
   const stageRef = useRef<HTMLDivElement>(null);
   const [stage, setStage] = useState<Size>(START_STAGE);
@@ -87,7 +90,16 @@ export function SpreadCanvas({ album, spread, photos }: SpreadCanvasProps) {
   const drawn = useMemo(() => drawOrder(lists.frames, lists.texts), [lists]);
   const items = useMemo(() => drawn.map((d) => d.item as SpreadItem), [drawn]);
   const byId = useMemo(() => new Map(items.map((i) => [i.id, i])), [items]);
-  const viewSpread = useMemo(() => ({ frames: lists.frames, texts: lists.texts, background: spread.background }), [lists, spread.background]);
+  // While smart replace shows a candidate, the target frame is drawn holding it.
+  const { replace, replacePreview } = editor;
+  const viewSpread = useMemo(() => {
+    const target = replace?.spreadId === spread.id && replacePreview ? replace.frameId : undefined;
+    const candidate = replacePreview ? photos.get(replacePreview) : undefined;
+    const frames = target && candidate
+      ? lists.frames.map((f) => (f.id === target ? fitPhotoToFrame({ ...f, assetId: candidate.id }, candidate) : f))
+      : lists.frames;
+    return { frames, texts: lists.texts, background: spread.background };
+  }, [lists, spread.background, spread.id, replace, replacePreview, photos]);
   const hiddenInView = useMemo(() => (editor.editTextId ? [editor.editTextId] : undefined), [editor.editTextId]);
 
   // The latest values for handlers installed once.
@@ -373,6 +385,16 @@ export function SpreadCanvas({ album, spread, photos }: SpreadCanvasProps) {
     window.addEventListener('pointerup', clear);
   };
 
+  // The item's menu for the top item under the pointer, or the canvas's for the spread point.
+  const onContextMenu = (e: ReactMouseEvent) => {
+    e.preventDefault();
+    const at = toSpread(e.clientX, e.clientY);
+    const item = topItemAt(live.current.items, at);
+    if (item) return openItemContextMenu(e, spread.id, item.id, projectId);
+    albumEditor.select([]);
+    openCanvasContextMenu(e, spread.id, at);
+  };
+
   const onDragOver = (e: ReactDragEvent) => {
     if (e.dataTransfer.types.includes('Files')) e.preventDefault();
   };
@@ -412,7 +434,7 @@ export function SpreadCanvas({ album, spread, photos }: SpreadCanvasProps) {
       data-space={space || undefined}
       onPointerDown={onPointerDown}
       onDoubleClick={onDoubleClick}
-      onContextMenu={(e) => e.preventDefault()}
+      onContextMenu={onContextMenu}
       onDragOver={onDragOver}
       onDrop={onDrop}
     >
@@ -455,6 +477,10 @@ export function SpreadCanvas({ album, spread, photos }: SpreadCanvasProps) {
         {selBox && !quiet && (
           <SelectionHandles box={turning?.box ?? selBox} deg={turning?.deg ?? 0} pxOf={pxOf} P={place.P} rotating={!!turning}
             onHandle={(e, d) => onHandle(e, d, movable.map((i) => i.id))} onKnob={(e) => onKnob(e, movable.map((i) => i.id))} />
+        )}
+        {selBox && !quiet && !draft && (
+          <SelectionToolbar spreadId={spread.id} items={selected}
+            style={{ left: pxOf(selBox.x), width: selBox.w * place.P, top: place.top + pxOf(selBox.y) - 40 < 4 ? pxOf(selBox.y + selBox.h) + 40 - 32 : pxOf(selBox.y) - 40 }} />
         )}
         <Guides guides={editor.guides} scale={scale} width={place.width} height={place.height} />
         {marquee && <Outline box={marquee} scale={scale} className="sc-marquee" />}

@@ -1,0 +1,43 @@
+// The bar over a selection of several items: its name and size, grouping, the align menu, and
+// duplicate, lock, delete and the selection's menu. Presses on it never reach the canvas.
+import { Copy, Lock, LockOpen, MoreHorizontal, Trash2 } from 'lucide-react';
+import type { CSSProperties, MouseEvent } from 'react';
+import { groupItems, groupOf, ungroupItems } from '../../album/commands/groupCommands';
+import { deleteItems, duplicateItems, toggleLock } from '../../album/commands/itemCommands';
+import type { SpreadItem } from '../../album/types';
+import { Button, IconButton, Tooltip, formatShortcut, openMenuBelow } from '../../ui';
+import { alignMenuItems, multiSelectionMenu } from '../menus';
+
+const keys = (combo: string) => formatShortcut(combo).join('+');
+
+export function SelectionToolbar({ spreadId, items, style }: { spreadId: string; items: readonly SpreadItem[]; style: CSSProperties }) {
+  const ids = items.map((i) => i.id);
+  const whole = groupOf(spreadId, ids);
+  const grouped = items.some((i) => i.group);
+  const allLocked = items.every((i) => i.locked);
+  const below = (fn: (el: Element) => void) => (e: MouseEvent<HTMLButtonElement>) => fn(e.currentTarget);
+  return (
+    <div className="sc-sel-bar" role="toolbar" aria-label="Selection" style={style}
+      onPointerDown={(e) => e.stopPropagation()} onDoubleClick={(e) => e.stopPropagation()}>
+      <span className="sc-sel-bar__label">{whole ? `${whole.name || 'Group'} · ${ids.length}` : `${ids.length} items`}</span>
+      {!whole && (
+        <Tooltip content={`Group (${keys('mod+g')})`}>
+          <Button size="sm" variant="ghost" onClick={() => groupItems(spreadId, ids)}>Group</Button>
+        </Tooltip>
+      )}
+      {grouped && (
+        <Tooltip content={`Ungroup (${keys('mod+shift+g')})`}>
+          <Button size="sm" variant="ghost" onClick={() => ungroupItems(spreadId, ids)}>Ungroup</Button>
+        </Tooltip>
+      )}
+      <Tooltip content="Align and distribute">
+        <Button size="sm" variant="ghost" onClick={below((el) => openMenuBelow(el, alignMenuItems(spreadId, ids)))}>Align</Button>
+      </Tooltip>
+      <span className="sc-sel-bar__divider" aria-hidden="true" />
+      <IconButton icon={Copy} size="sm" label={`Duplicate (${keys('mod+d')})`} onClick={() => duplicateItems(spreadId, ids)} />
+      <IconButton icon={allLocked ? LockOpen : Lock} size="sm" label={`${allLocked ? 'Unlock' : 'Lock'} (${keys('mod+l')})`} onClick={() => toggleLock(spreadId, ids)} />
+      <IconButton icon={Trash2} size="sm" label="Delete (Del)" onClick={() => deleteItems(spreadId, ids)} />
+      <IconButton icon={MoreHorizontal} size="sm" label="More" onClick={below((el) => openMenuBelow(el, multiSelectionMenu(spreadId, ids)))} />
+    </div>
+  );
+}
