@@ -1,10 +1,10 @@
 // Crop mode of one photo frame: the whole photo faintly round the frame where the crop puts it,
 // with the rule of thirds over the frame, and the bar under the canvas with the zoom slider, the
 // print resolution and the crop buttons. Zoom writes go straight to the album (the slider and the
-// wheel), each burst of them one undo step back to the crop before it.
+// wheel), each burst of them one undo step back to the crop before it (cropGestures.ts).
 import { Crop as CropIcon } from 'lucide-react';
 import { useEffect, useRef, type PointerEvent as ReactPointerEvent } from 'react';
-import { clampCrop, effectiveDpi, frameInnerAspect } from '../../album/crop';
+import { effectiveDpi } from '../../album/crop';
 import { fitFaces, resetCrop, setCrop } from '../../album/commands/photoCommands';
 import { photoPlacement } from '../../album/render/renderMaths';
 import { screenPhotos } from '../../album/render/FrameView';
@@ -13,35 +13,7 @@ import { Button, Slider } from '../../ui';
 import type { Scale } from './CanvasLayers';
 import { dpiLevel } from './canvasMaths';
 
-/** Wheel steps closer together than this make one undo step. */
-export const CROP_BURST_MS = 700;
 const SLIDER_MAX = 4;
-
-/**
- * The crop after dragging the photo by (dx, dy) screen pixels: the centre follows the pointer
- * across the photo's drawn size (mirrored when flipped), kept so the window stays on the photo.
- */
-export function draggedCrop(frame: Frame, photo: Pick<LayoutPhoto, 'aspect'>, start: Crop, dx: number, dy: number, P: number): Crop {
-  const p = photoPlacement({ ...frame, crop: start }, photo.aspect, P);
-  const cx = start.cx + (start.flipX ? dx : -dx) / p.dw;
-  const cy = start.cy - dy / p.dh;
-  return clampCrop(photo.aspect, frameInnerAspect(frame), { ...start, cx, cy });
-}
-
-/** The crop zoomed by a wheel step, within 1..8. */
-export function wheelCrop(frame: Frame, photo: Pick<LayoutPhoto, 'aspect'>, crop: Crop, deltaY: number): Crop {
-  return clampCrop(photo.aspect, frameInnerAspect(frame), { ...crop, zoom: (crop.zoom || 1) * Math.exp(-deltaY * 0.0018) });
-}
-
-/** Writes crops as they change; the first write of a burst records the undo step, later ones ride on it. */
-export function cropWriter(spreadId: string, frameId: string, now: () => number = () => performance.now()) {
-  let last = -Infinity;
-  return (crop: Crop) => {
-    const t = now();
-    setCrop(spreadId, frameId, crop, t - last > CROP_BURST_MS);
-    last = t;
-  };
-}
 
 function PhotoGhost({ frame, photo, P }: { frame: Frame; photo: LayoutPhoto; P: number }) {
   const ref = useRef<HTMLCanvasElement>(null);

@@ -27,7 +27,8 @@ import {
   boxesOverlap, boxFromPoints, handleCursor, HANDLE_DIRECTIONS, isCorner, placement, stageToSpread, THRESHOLD_PX, topItemAt, zoomAbout,
   type HandleDirection, type Point, type Size,
 } from './canvasMaths';
-import { CropBar, CropOverlay, cropWriter, draggedCrop, wheelCrop } from './CropMode';
+import { CropBar, CropOverlay } from './CropMode';
+import { cropWriter, draggedCrop, wheelCrop } from './cropGestures';
 import {
   startMove, startResizeItem, startResizeSelection, startRotateItem, startRotateSelection, type Gesture, type GestureContext, type Modifiers,
   type SpreadLists, type Step,
