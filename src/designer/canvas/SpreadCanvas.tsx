@@ -18,6 +18,7 @@ import { fitPhotoToFrame } from '../../album/frameOps';
 import { dragState, offerSpreadPoint } from '../../album/dragDrop';
 import { drawOrder } from '../../album/render/renderMaths';
 import { SpreadView } from '../../album/render/SpreadView';
+import { screenPhotos } from '../../album/render/FrameView';
 import { spreadGeometry } from '../../album/spreadGeometry';
 import { selectionBounds } from '../../album/transforms';
 import type { Album, Box, Crop, Frame, LayoutPhoto, Spread, SpreadItem } from '../../album/types';
@@ -491,7 +492,7 @@ export function SpreadCanvas({ album, spread, projectId, photos }: SpreadCanvasP
       {cropFrame && <CropBar spreadId={spread.id} frame={cropFrame} photo={cropPhoto} onDone={() => albumEditor.set({ cropId: undefined })} />}
       {ghost && (
         <div className="sc-swap-ghost" style={{ left: ghost.x, top: ghost.y }} aria-hidden="true">
-          <div className="sc-swap-ghost__ring" />
+          <SwapThumb assetId={ghost.assetId} />
           <span>Swap</span>
         </div>
       )}
@@ -502,6 +503,25 @@ export function SpreadCanvas({ album, spread, projectId, photos }: SpreadCanvasP
       )}
     </div>
   );
+}
+
+/** The dragged photo, 64 px high, under the pointer of an Alt-drag. */
+function SwapThumb({ assetId }: { assetId: string }) {
+  const ref = useRef<HTMLCanvasElement>(null);
+  useEffect(() => {
+    let live = true;
+    void screenPhotos(assetId, 128).then((img) => {
+      const canvas = ref.current;
+      if (!live || !canvas || !img) return;
+      canvas.width = Math.round((img.width / img.height) * 128);
+      canvas.height = 128;
+      canvas.getContext('2d')?.drawImage(img, 0, 0, canvas.width, canvas.height);
+    });
+    return () => {
+      live = false;
+    };
+  }, [assetId]);
+  return <canvas ref={ref} className="sc-swap-ghost__ring" />;
 }
 
 function ItemHandles({ item, pxOf, P, onHandle, onKnob }: {
