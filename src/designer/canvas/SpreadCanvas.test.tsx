@@ -1,5 +1,5 @@
 import 'fake-indexeddb/auto';
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { repo } from '../../catalogue/store/repo';
 import { historyStore } from '../../catalogue/store/history';
@@ -12,7 +12,7 @@ vi.mock('../../ui/toast', () => {
 const { SpreadCanvas } = await import('./SpreadCanvas');
 const { placement, spreadToStage } = await import('./canvasMaths');
 const { albumEditor } = await import('../../album/commands/editor');
-const { photoFrame, seedAlbum, seedPhotos } = await import('../../album/commands/testAlbum');
+const { photoFrame, seedAlbum, seedPhotos, textItem } = await import('../../album/commands/testAlbum');
 const { spreadById } = await import('../../album/document');
 const { projectLayoutPhotos } = await import('../../album/layoutPhotos');
 
@@ -32,6 +32,7 @@ function mount() {
       photoFrame('solo', 'ast_cmd2', { x: 1, y: 6, w: 3, h: 2 }),
       photoFrame('lock', 'ast_cmd3', { x: 14, y: 6, w: 3, h: 2, locked: true }),
     ],
+    texts: [textItem('t', { x: 10, y: 9, w: 4, h: 1 })],
   }]);
   const spreadId = spreads[0].id;
   albumEditor.reset(album.id);
@@ -63,6 +64,11 @@ function drag(from: { x: number; y: number }, to: { x: number; y: number }, mods
   pointer('pointerdown', from, mods);
   for (let i = 1; i <= 4; i++) pointer('pointermove', { x: from.x + ((to.x - from.x) * i) / 4, y: from.y + ((to.y - from.y) * i) / 4 }, mods);
   pointer('pointerup', to, mods);
+}
+
+function doubleClick(p: { x: number; y: number }) {
+  click(p);
+  act(() => void stage().dispatchEvent(new MouseEvent('dblclick', { clientX: p.x, clientY: p.y, bubbles: true })));
 }
 
 const selection = () => [...albumEditor.get().selection].sort();
@@ -122,5 +128,35 @@ describe('moving on the canvas', () => {
     expect(selection()).toEqual(['lock']);
     expect(spreadById(c.spreadId)!.frames.find((f) => f.id === 'lock')!.x).toBe(14);
     expect(historyStore.getState().undoLabel).toBe(before);
+  });
+});
+
+describe('double clicks', () => {
+  it('picks a single member inside its group, and later clicks stay inside it', () => {
+    const c = mount();
+    doubleClick(c.at(2, 2));
+    expect([selection(), albumEditor.get().groupFocus, albumEditor.get().hint]).toEqual([['g1'], 'grp', 'Inside the group: click picks single items · Esc selects the whole group']);
+    click(c.at(6, 2));
+    expect(selection()).toEqual(['g2']);
+  });
+
+  it('opens crop mode on a photo, and a press on the empty canvas only leaves it', () => {
+    const c = mount();
+    doubleClick(c.at(2, 7));
+    expect(albumEditor.get().cropId).toBe('solo');
+    click(c.at(20, 2));
+    expect([albumEditor.get().cropId, selection()]).toEqual([undefined, ['solo']]);
+  });
+
+  it('edits a text in place: Escape keeps what was typed, in one step "Edit text"', () => {
+    const c = mount();
+    doubleClick(c.at(12, 9.5));
+    c.rerender();
+    const editor = screen.getByRole('textbox', { name: 'Text' });
+    fireEvent.change(editor, { target: { value: 'Asha & Ravi' } });
+    fireEvent.keyDown(editor, { key: 'Escape' });
+    expect(spreadById(c.spreadId)!.texts[0].text).toBe('Asha & Ravi');
+    expect(historyStore.getState().undoLabel).toBe('Edit text');
+    expect(albumEditor.get().editTextId).toBeUndefined();
   });
 });
