@@ -58,6 +58,11 @@ async function drag(page: Page, frameId: string, moves: number, ctrl: boolean): 
   return run;
 }
 
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
 function p99(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.99))];
@@ -88,6 +93,7 @@ export default async function canvasBench(): Promise<void> {
       }
     }
     report('canvas drag with 200 items', p99(ours.times), p99(floor.times));
+    console.log(`canvas drag median per move: ${median(ours.times).toFixed(3)} ms with snapping, ${median(floor.times).toFixed(3)} ms without`);
     console.log(`canvas drag long frames (> 50 ms): ${ours.long} of ${ours.frames} with snapping, ${floor.long} of ${floor.frames} without`);
   } finally {
     await browser.close();

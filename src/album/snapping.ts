@@ -83,12 +83,6 @@ function facesAcross(v: AxisView, a: Box, b: Box): boolean {
   return Math.min(v.otherStart(a) + v.otherSize(a), v.otherStart(b) + v.otherSize(b)) > Math.max(v.otherStart(a), v.otherStart(b));
 }
 
-function overlapOther(v: AxisView, a: Box, b: Box): [number, number] | undefined {
-  const lo = Math.max(v.otherStart(a), v.otherStart(b));
-  const hi = Math.min(v.otherStart(a) + v.otherSize(a), v.otherStart(b) + v.otherSize(b));
-  return hi > lo ? [lo, hi] : undefined;
-}
-
 /** Every gap wider than 0.01 in along the axis between two boxes that overlap across it, ascending, without repeats. */
 export function existingGaps(boxes: readonly Box[], axis: 'x' | 'y'): number[] {
   const v = AXES[axis];
@@ -133,6 +127,35 @@ function lowerBound(sorted: readonly IndexedLine[], pos: number): number {
     else hi = mid;
   }
   return lo;
+}
+
+/** The boxes' extents along (s, e) and across (os, oe) one axis, in flat arrays a move scans without calls. */
+interface Extents {
+  s: Float64Array;
+  e: Float64Array;
+  os: Float64Array;
+  oe: Float64Array;
+}
+
+const madeExtents = new WeakMap<Box[], { x?: Extents; y?: Extents }>();
+
+function extentsOf(set: SnapSet, axis: 'x' | 'y'): Extents {
+  let made = madeExtents.get(set.boxes);
+  if (!made) madeExtents.set(set.boxes, (made = {}));
+  let ext = made[axis];
+  if (!ext) {
+    const v = AXES[axis];
+    const n = set.boxes.length;
+    ext = { s: new Float64Array(n), e: new Float64Array(n), os: new Float64Array(n), oe: new Float64Array(n) };
+    set.boxes.forEach((b, k) => {
+      ext!.s[k] = v.start(b);
+      ext!.e[k] = v.start(b) + v.size(b);
+      ext!.os[k] = v.otherStart(b);
+      ext!.oe[k] = v.otherStart(b) + v.otherSize(b);
+    });
+    made[axis] = ext;
+  }
+  return ext;
 }
 
 const madeGaps = new WeakMap<SnapSet, { x: number[]; y: number[] }>();
@@ -189,38 +212,38 @@ export function snapAxis(box: Box, set: SnapSet, axis: 'x' | 'y', tolerance: num
   let spacing: { d: number; guides: Guide[] } | undefined;
   if (lowEdge && highEdge && set.boxes.length) {
     // The nearest neighbours before and after the box among the items beside it across the axis.
-    let before: Box | undefined;
-    let after: Box | undefined;
-    for (const b of set.boxes) {
-      if (!facesAcross(v, b, box)) continue;
-      const bStart = v.start(b);
-      const bEnd = bStart + v.size(b);
-      if (bEnd <= start + tolerance && (!before || bEnd > v.start(before) + v.size(before))) before = b;
-      if (bStart >= end - tolerance && (!after || bStart < v.start(after))) after = b;
+    const ext = extentsOf(set, axis);
+    const os = v.otherStart(box);
+    const oe = os + v.otherSize(box);
+    let prev = -1;
+    let next = -1;
+    for (let k = 0; k < ext.s.length; k++) {
+      if (Math.min(ext.oe[k], oe) <= Math.max(ext.os[k], os)) continue;
+      if (ext.e[k] <= start + tolerance && (prev < 0 || ext.e[k] > ext.e[prev])) prev = k;
+      if (ext.s[k] >= end - tolerance && (next < 0 || ext.s[k] < ext.s[next])) next = k;
     }
-    const guideAt = (pos: number, gap: number, other: Box): Guide => {
-      const [lo, hi] = overlapOther(v, other, box)!;
-      const mid = (lo + hi) / 2;
+    // Drawn at the middle of the overlap between the moving box and the neighbour.
+    const guideAt = (pos: number, gap: number, k: number): Guide => {
+      const mid = (Math.max(ext.os[k], os) + Math.min(ext.oe[k], oe)) / 2;
       return { axis, pos, from: mid, to: mid, kind: 'spacing', gap };
     };
     const consider = (d: number, guides: () => Guide[]) => {
       if (Math.abs(d) <= tolerance && (!spacing || Math.abs(d) < Math.abs(spacing.d))) spacing = { d, guides: guides() };
     };
-    const prev = before;
-    const next = after;
-    if (prev && next) {
-      const prevEnd = v.start(prev) + v.size(prev);
-      const g = (v.start(next) - prevEnd - size) / 2;
-      if (g > 0) consider(prevEnd + g - start, () => [guideAt(prevEnd, g, prev), guideAt(v.start(next) - g, g, next)]);
+    if (prev >= 0 && next >= 0) {
+      const prevEnd = ext.e[prev];
+      const nextStart = ext.s[next];
+      const g = (nextStart - prevEnd - size) / 2;
+      if (g > 0) consider(prevEnd + g - start, () => [guideAt(prevEnd, g, prev), guideAt(nextStart - g, g, next)]);
     }
     const gaps = gapsOf(set, axis);
-    if (prev) {
-      const prevEnd = v.start(prev) + v.size(prev);
+    if (prev >= 0) {
+      const prevEnd = ext.e[prev];
       const g = nearest(gaps, start - prevEnd);
       if (g !== undefined) consider(prevEnd + g - start, () => [guideAt(prevEnd, g, prev)]);
     }
-    if (next) {
-      const nextStart = v.start(next);
+    if (next >= 0) {
+      const nextStart = ext.s[next];
       const g = nearest(gaps, nextStart - end);
       if (g !== undefined) consider(nextStart - g - end, () => [guideAt(nextStart - g, g, next)]);
     }
@@ -237,14 +260,15 @@ export function snapAxis(box: Box, set: SnapSet, axis: 'x' | 'y', tolerance: num
     if (here.length === 0) continue;
     const L = here.reduce((best, l) => (guidePriority(l.kind) > guidePriority(best.kind) ? l : best));
     if (L.kind === 'item') {
+      const ext = extentsOf(set, axis);
       let from = v.otherStart(box);
       let to = from + v.otherSize(box);
-      for (const b of set.boxes) {
-        const s0 = v.start(b);
-        const s1 = s0 + v.size(b);
+      for (let k = 0; k < ext.s.length; k++) {
+        const s0 = ext.s[k];
+        const s1 = ext.e[k];
         if (Math.abs(s0 - at) > 1e-4 && Math.abs((s0 + s1) / 2 - at) > 1e-4 && Math.abs(s1 - at) > 1e-4) continue;
-        from = Math.min(from, v.otherStart(b));
-        to = Math.max(to, v.otherStart(b) + v.otherSize(b));
+        if (ext.os[k] < from) from = ext.os[k];
+        if (ext.oe[k] > to) to = ext.oe[k];
       }
       guides.push({ axis, pos: at, from, to, kind: 'item' });
     } else {
