@@ -10,11 +10,22 @@ export function InlineTextEditor({ spreadId, text, P, b, onDone }: { spreadId: s
   const ref = useRef<HTMLTextAreaElement>(null);
   const [value, setValue] = useState(text.text);
   const finished = useRef(false);
+  const typed = useRef(value);
+  typed.current = value;
+  const original = useRef({ spreadId, id: text.id, text: text.text });
   useEffect(() => {
     const el = ref.current;
-    if (!el) return;
-    el.focus();
-    el.select();
+    if (el) {
+      el.focus();
+      el.select();
+    }
+    // A press elsewhere on the canvas can end editing before the field hears of its blur: what was
+    // typed is kept all the same.
+    const start = original.current;
+    return () => {
+      if (!finished.current && typed.current !== start.text) editText(start.spreadId, start.id, typed.current);
+      finished.current = true;
+    };
   }, []);
   useEffect(() => {
     const el = ref.current;

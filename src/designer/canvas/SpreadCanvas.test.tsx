@@ -159,4 +159,14 @@ describe('double clicks', () => {
     expect(historyStore.getState().undoLabel).toBe('Edit text');
     expect(albumEditor.get().editTextId).toBeUndefined();
   });
+
+  it('keeps the typing when a press on the canvas ends editing', () => {
+    const c = mount();
+    doubleClick(c.at(12, 9.5));
+    c.rerender();
+    fireEvent.change(screen.getByRole('textbox', { name: 'Text' }), { target: { value: 'Save the date' } });
+    click(c.at(20, 2));
+    expect(albumEditor.get().editTextId).toBeUndefined();
+    expect(spreadById(c.spreadId)!.texts[0].text).toBe('Save the date');
+  });
 });
