@@ -170,3 +170,23 @@ describe('double clicks', () => {
     expect(spreadById(c.spreadId)!.texts[0].text).toBe('Save the date');
   });
 });
+
+describe('panning', () => {
+  it('pans by the pointer’s travel while Space is held, selecting nothing, and leaves a focused button its Space', () => {
+    const c = mount();
+    const down = new KeyboardEvent('keydown', { code: 'Space', key: ' ', bubbles: true, cancelable: true });
+    act(() => void stage().dispatchEvent(down));
+    expect(down.defaultPrevented).toBe(true);
+    drag(c.at(2, 2), { x: c.at(2, 2).x + 40, y: c.at(2, 2).y - 10 });
+    expect(albumEditor.get().pan).toEqual({ x: 40, y: -10 });
+    expect(selection()).toEqual([]);
+    act(() => void window.dispatchEvent(new KeyboardEvent('keyup', { code: 'Space', key: ' ' })));
+
+    const button = document.createElement('button');
+    document.body.append(button);
+    const onButton = new KeyboardEvent('keydown', { code: 'Space', key: ' ', bubbles: true, cancelable: true });
+    act(() => void button.dispatchEvent(onButton));
+    expect(onButton.defaultPrevented).toBe(false);
+    button.remove();
+  });
+});

@@ -163,15 +163,19 @@ export function SpreadCanvas({ album, spread, projectId, photos }: SpreadCanvasP
   useEffect(() => {
     const down = (e: KeyboardEvent) => {
       if (e.code !== 'Space' || isEditableTarget(e.target)) return;
-      e.preventDefault();
+      // Only the canvas's own Space is kept from the page; a focused button still presses.
+      if (e.target === stageRef.current || e.target === document.body) e.preventDefault();
       setSpace(true);
     };
     const up = (e: KeyboardEvent) => e.code === 'Space' && setSpace(false);
+    const lost = () => setSpace(false);
     window.addEventListener('keydown', down);
     window.addEventListener('keyup', up);
+    window.addEventListener('blur', lost);
     return () => {
       window.removeEventListener('keydown', down);
       window.removeEventListener('keyup', up);
+      window.removeEventListener('blur', lost);
     };
   }, []);
 
