@@ -28,7 +28,7 @@ import {
   closeSmartReplace, nextPhotoFrame, photoUses, previewFrame, replaceEverywhere, replaceInFrame, replaceRequestsFor, swapWithOtherUse,
 } from './replaceActions';
 import {
-  REPLACE_TABS, START_CHECKS, fitOrientation, replaceTabCounts, smartReplaceCandidates,
+  REPLACE_TABS, START_CHECKS, fitOrientation, rankForFrame, replaceTabCounts, smartReplaceCandidates,
   type ReplaceChecks, type ReplaceContext, type ReplaceTab,
 } from './replaceCandidates';
 import { smartReplaceSignals, type Person } from './replaceSignals';
@@ -124,7 +124,8 @@ function ReplaceBody({ spread, frame, album }: BodyProps) {
   const ctx: ReplaceContext = useMemo(() => ({
     frame, current, requested: new Set(requests.map((r) => r.toAssetId)), similarity,
   }), [frame, current, requests, similarity]);
-  const candidates = useMemo(() => smartReplaceCandidates(signals, ctx, tab, query, checks), [signals, ctx, tab, query, checks]);
+  const ranked = useMemo(() => rankForFrame(signals, ctx), [signals, ctx]);
+  const candidates = useMemo(() => smartReplaceCandidates(signals, ctx, tab, query, checks, ranked), [signals, ctx, tab, query, checks, ranked]);
   const counts = useMemo(() => replaceTabCounts(signals, ctx), [signals, ctx]);
   const at = Math.min(active, Math.max(0, candidates.length - 1));
   const activeId = candidates[at]?.id;

@@ -36,7 +36,8 @@ export interface ReplaceContext {
   similarity?: ReadonlyMap<string, number>;
 }
 
-type Test = (asset: Asset, s: ReplaceSignals, ctx: ReplaceContext, query: string) => boolean;
+/** A tab's test, with what it compares against worked out once. */
+type Test = (asset: Asset) => boolean;
 
 const hasClientMark = (a: Asset) => (a.tags ?? []).includes('client-pick') || (a.clientPicks ?? 0) > 0;
 
@@ -44,54 +45,66 @@ function peopleOf(s: ReplaceSignals, id: string | undefined): string[] {
   return (id ? s.signals.get(id)?.photo.people : undefined) ?? [];
 }
 
-const TESTS: Record<ReplaceTab, Test> = {
-  similar: (a, s, ctx) => {
-    if (ctx.requested.has(a.id) || ctx.similarity?.has(a.id)) return true;
-    const c = ctx.current ? s.signals.get(ctx.current) : undefined;
-    const me = s.signals.get(a.id);
-    return !!c && !!me && ((!!c.photo.groupId && me.photo.groupId === c.photo.groupId) || (!!c.similarId && me.similarId === c.similarId));
-  },
-  moment: (a, s, ctx) => {
-    const moment = ctx.current ? s.signals.get(ctx.current)?.photo.momentId : undefined;
-    return !!moment && a.momentId === moment;
-  },
-  people: (a, s, ctx) => {
-    const mine = new Set(peopleOf(s, ctx.current));
-    return peopleOf(s, a.id).some((id) => mine.has(id));
-  },
-  client: (a, _s, ctx) => hasClientMark(a) || ctx.requested.has(a.id),
-  unused: (a, s) => !s.usage.has(a.id),
-  search: (a, s, _ctx, query) => {
-    const q = query.trim().toLowerCase();
-    if (!q) return false;
-    return a.fileName.toLowerCase().includes(q) || peopleOf(s, a.id).some((id) => (s.names.get(id) ?? '').toLowerCase().includes(q));
-  },
-};
+function tabTest(tab: ReplaceTab, s: ReplaceSignals, ctx: ReplaceContext, query: string): Test {
+  const c = ctx.current ? s.signals.get(ctx.current) : undefined;
+  switch (tab) {
+    case 'similar': {
+      const burst = c?.photo.groupId;
+      const set = c?.similarId;
+      return (a) => ctx.requested.has(a.id) || !!ctx.similarity?.has(a.id)
+        || (!!burst && s.signals.get(a.id)?.photo.groupId === burst) || (!!set && s.signals.get(a.id)?.similarId === set);
+    }
+    case 'moment': {
+      const moment = c?.photo.momentId;
+      return (a) => !!moment && a.momentId === moment;
+    }
+    case 'people': {
+      const mine = new Set(c?.photo.people ?? []);
+      return (a) => mine.size > 0 && peopleOf(s, a.id).some((id) => mine.has(id));
+    }
+    case 'client':
+      return (a) => hasClientMark(a) || ctx.requested.has(a.id);
+    case 'unused':
+      return (a) => !s.usage.has(a.id);
+    case 'search': {
+      const q = query.trim().toLowerCase();
+      return (a) => !!q && (a.fileName.toLowerCase().includes(q) || peopleOf(s, a.id).some((id) => (s.names.get(id) ?? '').toLowerCase().includes(q)));
+    }
+  }
+}
 
-/** The ranked candidates of a tab, with the check boxes applied. */
-export function smartReplaceCandidates(s: ReplaceSignals, ctx: ReplaceContext, tab: ReplaceTab, query: string, checks: ReplaceChecks): RankedSwap[] {
-  const test = TESTS[tab];
+/**
+ * Every photo but C ranked for the frame, best first. The ranking of a photo is the same on every
+ * tab, so it is worked out once per frame (and similarity map) and each tab only picks from it.
+ */
+export function rankForFrame(s: ReplaceSignals, ctx: ReplaceContext): RankedSwap[] {
   const candidates = [];
   for (const asset of s.photos) {
-    if (asset.id === ctx.current) continue;
-    const sig = s.signals.get(asset.id);
-    if (!sig || !test(asset, s, ctx, query)) continue;
-    const candidate = { ...sig, clientRequested: ctx.requested.has(asset.id) };
+    const sig = asset.id === ctx.current ? undefined : s.signals.get(asset.id);
+    if (!sig) continue;
     const similarity = ctx.similarity?.get(asset.id);
-    candidates.push(similarity === undefined ? candidate : { ...candidate, similarity });
+    const requested = ctx.requested.has(asset.id);
+    candidates.push(similarity === undefined && !requested ? sig : { ...sig, clientRequested: requested, similarity });
   }
   const c = ctx.current ? s.signals.get(ctx.current) : undefined;
   const current = c && { id: c.photo.id, people: c.photo.people, groupId: c.photo.groupId, similarId: c.similarId, momentId: c.photo.momentId };
-  let ranked = rankSwapCandidates({ frame: ctx.frame, current }, candidates);
+  return rankSwapCandidates({ frame: ctx.frame, current }, candidates);
+}
+
+/** The ranked candidates of a tab, with the check boxes applied; `ranked` is `rankForFrame` of the same context. */
+export function smartReplaceCandidates(
+  s: ReplaceSignals, ctx: ReplaceContext, tab: ReplaceTab, query: string, checks: ReplaceChecks, ranked = rankForFrame(s, ctx),
+): RankedSwap[] {
+  const test = tabTest(tab, s, ctx, query);
+  let list = ranked.filter((r) => test(s.byId.get(r.id)!));
   if (tab === 'people') {
     const vip = (r: RankedSwap) => (s.signals.get(r.id)?.vip ? 0 : 1);
-    ranked = [...ranked].sort((a, b) => vip(a) - vip(b));
+    list = list.sort((a, b) => vip(a) - vip(b));
   }
-  const pick = new Set(s.photos.filter((a) => a.cull?.flag === 'pick').map((a) => a.id));
-  return ranked.filter((r) => (!checks.fits || r.fits)
+  return list.filter((r) => (!checks.fits || r.fits)
     && (!checks.unusedOnly || tab === 'unused' || ctx.requested.has(r.id) || !s.usage.has(r.id))
     && (!checks.eyesOpen || r.eyesOpen)
-    && (!checks.picksOnly || pick.has(r.id) || r.parts.client > 0));
+    && (!checks.picksOnly || s.byId.get(r.id)!.cull?.flag === 'pick' || r.parts.client > 0));
 }
 
 export type TabCounts = Record<Exclude<ReplaceTab, 'search'>, number>;
@@ -99,14 +112,10 @@ export type TabCounts = Record<Exclude<ReplaceTab, 'search'>, number>;
 /** Per tab, the photos but C that pass its test, whatever the check boxes; client requests are not counted. */
 export function replaceTabCounts(s: ReplaceSignals, ctx: ReplaceContext): TabCounts {
   const counts: TabCounts = { similar: 0, moment: 0, people: 0, client: 0, unused: 0 };
-  const plain: ReplaceContext = { ...ctx, requested: new Set() };
+  const tabs = (Object.keys(counts) as Array<keyof TabCounts>).map((tab) => [tab, tabTest(tab, s, tab === 'client' ? { ...ctx, requested: new Set() } : ctx, '')] as const);
   for (const asset of s.photos) {
     if (asset.id === ctx.current || !s.signals.has(asset.id)) continue;
-    if (TESTS.similar(asset, s, ctx, '')) counts.similar++;
-    if (TESTS.moment(asset, s, ctx, '')) counts.moment++;
-    if (TESTS.people(asset, s, ctx, '')) counts.people++;
-    if (TESTS.client(asset, s, plain, '')) counts.client++;
-    if (TESTS.unused(asset, s, ctx, '')) counts.unused++;
+    for (const [tab, test] of tabs) if (test(asset)) counts[tab]++;
   }
   return counts;
 }

@@ -22,6 +22,8 @@ export interface CandidateSignals extends SwapCandidate {
 export interface ReplaceSignals {
   /** The project's photos without videos and rejected ones, in the store's order. */
   photos: Asset[];
+  /** The same photos by id. */
+  byId: Map<string, Asset>;
   /** Asset id → numbers (1-based, ascending) of the spreads whose photo frames show it. */
   usage: Map<string, number[]>;
   vip: Set<string>;
@@ -83,5 +85,5 @@ export function smartReplaceSignals(input: {
     if (aiRating !== undefined) sig.aiRating = aiRating;
     signals.set(asset.id, sig);
   }
-  return { photos, usage, vip, names, signals };
+  return { photos, byId: new Map(photos.map((a) => [a.id, a])), usage, vip, names, signals };
 }

@@ -88,19 +88,28 @@ const FILTER_TESTS: Record<TrayFilter, (a: TrayAsset, usage: UseCounts) => boole
   client: isClientChoice,
 };
 
-const SORTS: Record<TraySort, (a: TrayAsset, b: TrayAsset) => number> = {
-  time: (a, b) => (a.time ?? 0) - (b.time ?? 0),
-  score: (a, b) => overallScore(b) - overallScore(a),
-  rating: (a, b) => (b.cull?.rating ?? 0) - (a.cull?.rating ?? 0) || (a.time ?? 0) - (b.time ?? 0),
+// Each sort as a primary key and a time key, both ascending; read once per photo rather than once
+// per comparison, which keeps a sort of thousands of photos near the cost of a bare sort.
+const SORT_KEYS: Record<TraySort, (a: TrayAsset) => number> = {
+  time: (a) => a.time ?? 0,
+  score: (a) => -overallScore(a),
+  rating: (a) => -(a.cull?.rating ?? 0),
 };
 
 /** The tray's list: the base list filtered by the chip, moment and person, then sorted (ties keep the earlier order). */
 export function trayList<A extends TrayAsset>(base: readonly A[], usage: UseCounts, choice: TrayChoice): A[] {
   const test = FILTER_TESTS[choice.filter];
-  return base.filter((a) => test(a, usage)
+  const shown = base.filter((a) => test(a, usage)
     && (!choice.momentId || a.momentId === choice.momentId)
-    && (!choice.personId || faces(a).some((f) => f.personId === choice.personId)))
-    .sort(SORTS[choice.sort]);
+    && (!choice.personId || faces(a).some((f) => f.personId === choice.personId)));
+  if (choice.sort === 'time') return shown.sort((a, b) => (a.time ?? 0) - (b.time ?? 0));
+  const key = SORT_KEYS[choice.sort];
+  const primary = shown.map(key);
+  const time = shown.map((a) => a.time ?? 0);
+  const order = shown.map((_, i) => i);
+  // Array sort is stable, so ties keep the filtered order.
+  order.sort((x, y) => primary[x]! - primary[y]! || (choice.sort === 'rating' ? time[x]! - time[y]! : 0));
+  return order.map((i) => shown[i]!);
 }
 
 export interface TrayGrid {
