@@ -8,7 +8,10 @@ import type { Album, LayoutPhoto, Spread } from '../../album/types';
 import { ElementsPanel, ElementsTray } from '../elements';
 import { Inspector } from '../inspector/Inspector';
 import { LayersPanel } from '../layers/LayersPanel';
-import { PhotoTrayStandIn, SmartReplaceStandIn, SpreadCanvasStandIn, SpreadStripStandIn } from './standIns';
+import { SmartReplaceDialog } from '../replace/SmartReplaceDialog';
+import { PhotoTrayPanel } from '../tray/PhotoTray';
+import { SpreadStrip } from '../tray/SpreadStrip';
+import { SpreadCanvasStandIn } from './standIns';
 
 export interface AlbumPartProps {
   projectId: string;
@@ -46,13 +49,13 @@ export interface DesignerSlots {
 
 export const designerSlots: DesignerSlots = {
   SpreadCanvas: SpreadCanvasStandIn,
-  PhotoTray: PhotoTrayStandIn,
-  SpreadStrip: SpreadStripStandIn,
+  PhotoTray: PhotoTrayPanel,
+  SpreadStrip,
   Inspector,
   LayersPanel,
   ElementsPanel,
   ElementsTray,
-  SmartReplace: SmartReplaceStandIn,
+  SmartReplace: SmartReplaceDialog,
 };
 
 /** What folders above the designer bring to the album page; each one is optional. */

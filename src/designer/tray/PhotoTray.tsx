@@ -159,3 +159,8 @@ export function PhotoTray({ projectId, usage }: PhotoTrayProps) {
     </div>
   );
 }
+
+/** The tray as the album page's "Photos" slot hands it the album's use counts. */
+export function PhotoTrayPanel({ projectId, useCounts }: { projectId: string; useCounts: UseCounts }) {
+  return <PhotoTray projectId={projectId} usage={useCounts} />;
+}

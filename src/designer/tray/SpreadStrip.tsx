@@ -9,7 +9,7 @@ import { albumEditor } from '../../album/commands/editor';
 import { dragState } from '../../album/dragDrop';
 import type { Album, Spread } from '../../album/types';
 import { Filmstrip, type FilmstripTileContext } from '../../ui/filmstrip/Filmstrip';
-import { openContextMenu, type MenuEntries } from '../../ui/menu';
+import { openSpreadContextMenu } from '../menus';
 import { useEditorValue } from '../editorHooks';
 import { SpreadStripTile } from './SpreadStripTile';
 import { spreadsToMove, stripClick } from './stripRules';
@@ -17,13 +17,11 @@ import { spreadsToMove, stripClick } from './stripRules';
 export interface SpreadStripProps {
   album: Album;
   /** The album's spreads in order. */
-  spreads: Spread[];
+  spreads: readonly Spread[];
   projectId: string;
-  /** The spread menu the page offers for a spread. */
-  spreadMenu?: (spreadId: string) => MenuEntries;
 }
 
-export function SpreadStrip({ album, spreads, spreadMenu }: SpreadStripProps) {
+export function SpreadStrip({ album, spreads }: SpreadStripProps) {
   const spreadId = useEditorValue((s) => s.spreadId);
   const spreadSel = useEditorValue((s) => s.spreadSel);
   const dropOn = dragState((s) => (s.payload && s.over?.type === 'spread' ? s.over.spreadId : undefined));
@@ -45,8 +43,7 @@ export function SpreadStrip({ album, spreads, spreadMenu }: SpreadStripProps) {
     const id = order[index];
     if (!id) return;
     if (!albumEditor.get().spreadSel.includes(id)) albumEditor.goSpread(id);
-    if (spreadMenu) openContextMenu(event, spreadMenu(id));
-    else event.preventDefault();
+    openSpreadContextMenu(event, id);
   };
   const onReorder = (from: number, slot: number) => {
     const dragged = order[from];
