@@ -6,7 +6,7 @@
 import { layoutPhoto } from '../src/album/layoutPhotos';
 import type { Frame, LayoutPhoto } from '../src/album/types';
 import { localSimilarPhotos } from '../src/designer/common/similarLocal';
-import { REPLACE_TABS, START_CHECKS, rankForFrame, replaceTabCounts, smartReplaceCandidates, type ReplaceContext } from '../src/designer/replace/replaceCandidates';
+import { replaceTabs, START_CHECKS, rankForFrame, replaceTabCounts, smartReplaceCandidates, type ReplaceContext } from '../src/designer/replace/replaceCandidates';
 import { smartReplaceSignals } from '../src/designer/replace/replaceSignals';
 import { localSimilarityMap } from '../src/designer/replace/similarityMap';
 import { designerAssets, median } from './designerAssets';
@@ -24,7 +24,7 @@ export default async function smartReplaceBench(): Promise<void> {
   const spreads = Array.from({ length: 40 }, (_, s) => ({ frames: [0, 1, 2].map((k) => frame(s * 3 + k, assets[s * 60 + k * 7 + 1]!.id)) }));
   const people = Array.from({ length: 7 }, (_, i) => ({ id: `per_${i}`, name: `Guest ${i}`, role: i < 2 ? 'bride' : undefined }));
   const target = spreads[10]!.frames[1]!;
-  const tabs = REPLACE_TABS.map((t) => t.id);
+  const tabs = replaceTabs.map((t) => t.id);
 
   const open = () => {
     const signals = smartReplaceSignals({ assets, spreads, people, layoutPhotos });

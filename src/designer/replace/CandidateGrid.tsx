@@ -16,7 +16,7 @@ import type { Tone } from '../../ui/tones';
 import { FramePreview, aiRatingText } from './FramePreview';
 import { replaceGridColumns } from './replaceCandidates';
 
-export const CANDIDATE_BADGE_TONES: Record<string, Tone> = {
+export const candidateBadgeTones: Record<string, Tone> = {
   burst: 'ai', similar: 'ai', people: 'info', client: 'reject', requested: 'accent', unused: 'pick', used: 'neutral',
   orientation: 'warn', eyes: 'warn', blur: 'warn',
 };
@@ -89,7 +89,7 @@ function CandidateTile({ c, index, active, frame, spec, usedOn, grid }: TileProp
       <FramePreview frame={shown} box={124} spec={spec} />
       <span className="vd-candidate__badges">
         {c.badges.filter((b) => b.kind !== 'unused').slice(0, 3).map((b) => (
-          <Badge key={b.kind + b.label} tone={CANDIDATE_BADGE_TONES[b.kind] ?? 'neutral'} icon={WARNED.has(b.kind) ? AlertTriangle : undefined}>{b.label}</Badge>
+          <Badge key={b.kind + b.label} tone={candidateBadgeTones[b.kind] ?? 'neutral'} icon={WARNED.has(b.kind) ? AlertTriangle : undefined}>{b.label}</Badge>
         ))}
       </span>
       <span className="vd-candidate__name">

@@ -28,7 +28,7 @@ import {
   closeSmartReplace, nextPhotoFrame, photoUses, previewFrame, replaceEverywhere, replaceInFrame, replaceRequestsFor, swapWithOtherUse,
 } from './replaceActions';
 import {
-  REPLACE_TABS, START_CHECKS, fitOrientation, rankForFrame, replaceTabCounts, smartReplaceCandidates,
+  replaceTabs, START_CHECKS, fitOrientation, rankForFrame, replaceTabCounts, smartReplaceCandidates,
   type ReplaceChecks, type ReplaceContext, type ReplaceTab,
 } from './replaceCandidates';
 import { smartReplaceSignals, type Person } from './replaceSignals';
@@ -174,7 +174,7 @@ function ReplaceBody({ spread, frame, album }: BodyProps) {
     else if (e.key === 'ArrowDown') move(columns);
     else if (e.key === 'ArrowUp') move(-columns);
     else if (e.key === 'Enter') act(activeId, e.shiftKey ? 'next' : 'replace', e.altKey || alt);
-    else if (!typing && /^[1-6]$/.test(e.key)) chooseTab(REPLACE_TABS[Number(e.key) - 1]!.id);
+    else if (!typing && /^[1-6]$/.test(e.key)) chooseTab(replaceTabs[Number(e.key) - 1]!.id);
     else return;
     e.preventDefault();
   };
@@ -215,7 +215,7 @@ function ReplaceBody({ spread, frame, album }: BodyProps) {
       </aside>
       <section className="vd-replace__main">
         <div className="vd-replace__tabs" role="tablist" aria-label="Candidates">
-          {REPLACE_TABS.map((t) => {
+          {replaceTabs.map((t) => {
             const Icon = TAB_ICONS[t.id];
             const count = t.id === 'search' ? undefined : t.id === 'similar' && similarWaiting ? '…' : counts[t.id];
             return (

@@ -8,7 +8,7 @@ import type { ReplaceSignals } from './replaceSignals';
 
 export type ReplaceTab = 'similar' | 'moment' | 'people' | 'client' | 'unused' | 'search';
 
-export const REPLACE_TABS: ReadonlyArray<{ id: ReplaceTab; label: string; digit: string }> = [
+export const replaceTabs: ReadonlyArray<{ id: ReplaceTab; label: string; digit: string }> = [
   { id: 'similar', label: 'Similar', digit: '1' },
   { id: 'moment', label: 'Same moment', digit: '2' },
   { id: 'people', label: 'Same people', digit: '3' },
