@@ -137,6 +137,10 @@ describe('smart replace', () => {
   it('replaces the photo of three frames everywhere, and one Undo brings all three back', async () => {
     const [, , s3, s4] = seeded.spreadIds;
     await openReplace('fr_c1');
+    // Keys work from the first press: 5 is "All unused", 1 back to "Similar".
+    await page.keyboard.press('5');
+    await expect.poll(() => dialog().getByRole('tab', { name: /All unused/ }).getAttribute('aria-selected')).toBe('true');
+    await page.keyboard.press('1');
     const first = dialog().locator('[data-candidate-id]').first();
     await first.waitFor({ timeout: WAIT });
     await shots('designer-smart-replace');

@@ -2,7 +2,7 @@
 // starts afresh for each frame: six tabs of ranked candidates (digit keys), check boxes, a preview
 // of the hovered or chosen candidate in the frame and on the spread (published for the canvas
 // too), and replace, replace and next frame, swap and replace everywhere.
-import { useEffect, useMemo, useState, type KeyboardEvent } from 'react';
+import { useEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react';
 import { Heart, Images, Search, Shuffle, Sparkles, Timer, Users, X } from 'lucide-react';
 import { albumEditor } from '../../album/commands/editor';
 import { defaultAlbumSpec } from '../../album/albumSizes';
@@ -59,6 +59,8 @@ export function SmartReplaceDialog() {
       description={DESCRIPTION}
       size="xl"
       className="vd-replace-dialog"
+      // The body takes the focus itself, so its keys work from the first press.
+      onOpenAutoFocus={(event) => event.preventDefault()}
     >
       {open && <ReplaceBody key={`${spread.id}:${frame.id}`} spread={spread} frame={frame} album={album} />}
     </Dialog>
@@ -94,6 +96,12 @@ function ReplaceBody({ spread, frame, album }: BodyProps) {
   const [alt, setAlt] = useState(false);
   const [large, setLarge] = useState<string | undefined>(undefined);
   const [columns, setColumns] = useState(1);
+  const root = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    // A new body (the dialog opening, or moving on to the next frame) takes the focus for its keys.
+    if (!root.current?.contains(document.activeElement)) root.current?.focus({ preventScroll: true });
+  }, []);
 
   useEffect(() => {
     if (!current) return;
@@ -191,7 +199,7 @@ function ReplaceBody({ spread, frame, album }: BodyProps) {
   const similarWaiting = !similarity;
 
   return (
-    <div className="vd-replace" onKeyDown={onKeyDown}>
+    <div ref={root} className="vd-replace" tabIndex={-1} onKeyDown={onKeyDown}>
       <aside className="vd-replace__side">
         <div className="vd-replace__caption">{shownFrame ? 'Preview in this frame' : 'Current'}</div>
         <FramePreview frame={shownFrame ?? frame} box={280} spec={spec} />
