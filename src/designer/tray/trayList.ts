@@ -88,10 +88,9 @@ const FILTER_TESTS: Record<TrayFilter, (a: TrayAsset, usage: UseCounts) => boole
   client: isClientChoice,
 };
 
-// Each sort as a primary key and a time key, both ascending; read once per photo rather than once
-// per comparison, which keeps a sort of thousands of photos near the cost of a bare sort.
-const SORT_KEYS: Record<TraySort, (a: TrayAsset) => number> = {
-  time: (a) => a.time ?? 0,
+// The score and rating sorts by a key read once per photo rather than once per comparison, which
+// keeps a sort of thousands of photos near the cost of a bare sort; the rating's ties go by time.
+const SORT_KEYS: Record<Exclude<TraySort, 'time'>, (a: TrayAsset) => number> = {
   score: (a) => -overallScore(a),
   rating: (a) => -(a.cull?.rating ?? 0),
 };
@@ -105,10 +104,10 @@ export function trayList<A extends TrayAsset>(base: readonly A[], usage: UseCoun
   if (choice.sort === 'time') return shown.sort((a, b) => (a.time ?? 0) - (b.time ?? 0));
   const key = SORT_KEYS[choice.sort];
   const primary = shown.map(key);
-  const time = shown.map((a) => a.time ?? 0);
+  const time = choice.sort === 'rating' ? shown.map((a) => a.time ?? 0) : undefined;
   const order = shown.map((_, i) => i);
   // Array sort is stable, so ties keep the filtered order.
-  order.sort((x, y) => primary[x]! - primary[y]! || (choice.sort === 'rating' ? time[x]! - time[y]! : 0));
+  order.sort((x, y) => primary[x]! - primary[y]! || (time ? time[x]! - time[y]! : 0));
   return order.map((i) => shown[i]!);
 }
 
