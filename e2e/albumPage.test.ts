@@ -1,9 +1,9 @@
 // The album page in the studio window of the real host: an address without an album lands on the
 // oldest one in place of the history entry, `?from=picks` opens the new-album wizard and leaves the
-// address, `?replace=` opens the spread that holds the frame (an unknown frame only leaves the
-// address), the palette lists the 43 album commands, the arrow keys move between spreads while the
-// status bar follows, `g` turns the three print guides off and on, and `?` lists 46 shortcuts
-// (photographed dark and light at two sizes).
+// address, `?replace=` opens the spread that holds the frame with smart replace on it (an unknown
+// frame only leaves the address), the palette lists the 43 album commands, the arrow keys move
+// between spreads while the status bar follows, `g` turns the three print guides off and on, and
+// `?` lists 46 shortcuts (photographed dark and light at two sizes).
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { SETUP_TIMEOUT, WAIT, startAlbumSession, type AlbumSession } from './albumSession';
@@ -66,14 +66,20 @@ describe('the album page', () => {
     await go(`#/p/${projectId}/album/${seeded.albumId}?replace=${seeded.frameId}`);
     await status().getByText('Spread 4 of 5').waitFor({ timeout: WAIT });
     await expect.poll(hash).toBe(`#/p/${projectId}/album/${seeded.albumId}`);
+    // The frame opens smart replace; Escape closes it.
+    const replace = page.getByRole('dialog', { name: 'Smart replace' });
+    await replace.waitFor();
+    await page.keyboard.press('Escape');
+    await replace.waitFor({ state: 'detached' });
     await go(`#/p/${projectId}/album/${seeded.albumId}?replace=fr_nowhere`);
     await expect.poll(hash).toBe(`#/p/${projectId}/album/${seeded.albumId}`);
     expect(await status().textContent()).toContain('Spread 4 of 5');
+    expect(await page.getByRole('dialog', { name: 'Smart replace' }).count()).toBe(0);
   });
 
   it('lists the 43 album commands in the palette’s "Album" group', async () => {
     await page.keyboard.press('Control+k');
-    const palette = page.getByRole('listbox');
+    const palette = page.locator('#sh-palette-list');
     await palette.waitFor();
     await expect.poll(() => palette.getByRole('group', { name: 'Album' }).getByRole('option').count()).toBe(43);
     await page.keyboard.press('Escape');

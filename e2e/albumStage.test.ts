@@ -21,7 +21,6 @@ afterAll(async () => {
 });
 
 const wizard = () => page.getByRole('dialog', { name: 'Auto-design album' });
-const captions = () => page.getByTestId('spread-caption');
 
 describe('the Album stage after a cull', () => {
   it('opens the albums list, and Auto-design on the picks lands on spreads of the project’s own photos in ritual order', async () => {
@@ -51,10 +50,11 @@ describe('the Album stage after a cull', () => {
     expect(albumId).toBeTruthy();
     await expect.poll(() => stage.getByRole('region', { name: 'Albums' }).getByRole('button', { name: /^Main album/ }).getAttribute('aria-current')).toBe('true');
 
-    await expect.poll(() => captions().count(), { timeout: WAIT }).toBe(4);
-    await expect.poll(() => stage.getByRole('list', { name: 'Spreads' }).getByTestId('spread-preview').locator('canvas').count()).toBe(4);
+    const stripTiles = () => stage.locator('[data-strip-id]');
+    await expect.poll(() => stripTiles().count(), { timeout: WAIT }).toBe(4);
+    await expect.poll(() => stripTiles().getByTestId('spread-preview').locator('canvas').count()).toBe(4);
     // Opening and closing take a hero from anywhere; the story between them follows the rituals.
-    expect((await captions().allTextContents()).slice(1, 3)).toEqual(['Spread 2 · Haldi', 'Spread 3 · Wedding ceremony']);
+    expect((await page.evaluate((a) => window.albumTest.spreadMoments(a!), albumId)).slice(1, 3)).toEqual(['Haldi', 'Wedding ceremony']);
     const photos = await page.evaluate((p) => window.albumTest.spreadPhotos(p), id);
     expect(photos.shown).toBeGreaterThan(0);
     expect(photos.foreign).toEqual([]);

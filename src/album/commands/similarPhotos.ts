@@ -1,45 +1,50 @@
-// Photos like a given one, for the replace panel: the analysis engine's answer when it gives one
-// in time, else a local ranking by burst, moment, time, people and score.
+// Photos like a given one: the analysis engine's answer when it gives one in time, else the
+// designer's local list (burst, moment, time and people). The photo tray's "Replace with" row,
+// the frame menu's quick replace and smart replace read these.
 import { analysis } from '../../ingest/analysisFacade';
 import { navigate } from '../../core/router';
-import { projectLayoutPhotos } from '../layoutPhotos';
-import type { LayoutPhoto } from '../types';
+import { repo } from '../../catalogue/store/repo';
+import { localSimilarPhotos, type SimilarItem } from '../../designer/common/similarLocal';
+
+export type { SimilarItem } from '../../designer/common/similarLocal';
 
 const ENGINE_WAIT_MS = 2000;
-const MINUTE = 60_000;
 
-/** The designer's own ranking of similar photos when the engine has none. */
-export function similarPhotoCandidates(assetId: string, projectId: string, limit: number): string[] {
-  const photos = projectLayoutPhotos(projectId);
-  const me = photos.get(assetId);
-  if (!me) return [];
-  const people = new Set(me.people ?? []);
-  const closeness = (p: LayoutPhoto) => {
-    const minutes = Math.abs((p.time ?? 0) - (me.time ?? 0)) / MINUTE;
-    return (me.groupId && p.groupId === me.groupId ? 4 : 0) + (me.momentId && p.momentId === me.momentId ? 2 : 0)
-      + 1 / (1 + minutes) + (p.people ?? []).filter((id) => people.has(id)).length * 0.5 + p.score * 0.2;
-  };
-  return [...photos.values()].filter((p) => p.id !== assetId)
-    .map((p) => ({ id: p.id, value: closeness(p) }))
-    .sort((a, b) => b.value - a.value || (a.id < b.id ? -1 : 1))
-    .slice(0, limit)
-    .map((c) => c.id);
+/** The designer's local list of photos like `assetId` in its project. */
+export function similarPhotoCandidates(assetId: string, projectId: string, limit = 14): SimilarItem[] {
+  const people = repo.byProject('people', projectId) as Array<{ id: string; name?: string }>;
+  const names = new Map(people.map((p) => [p.id, p.name ?? '']));
+  return localSimilarPhotos(repo.byProject('assets', projectId), assetId, (id) => names.get(id), limit);
 }
 
-export async function similarPhotos(assetId: string, projectId: string, limit = 14): Promise<string[]> {
+const asItem = (r: Record<string, unknown>): SimilarItem => ({
+  assetId: String(r.assetId ?? r.id ?? ''),
+  score: typeof r.score === 'number' ? r.score : 0,
+  reason: typeof r.reason === 'string' ? r.reason : '',
+});
+
+/**
+ * The engine's similar photos, waited for at most `waitMs`; empty when it fails, is late or has
+ * none. The photo itself is never among them.
+ */
+export async function engineSimilarPhotos(assetId: string, options: { scope?: string; limit: number }, waitMs: number): Promise<SimilarItem[]> {
   let timer: ReturnType<typeof setTimeout> | undefined;
-  const timeout = new Promise<null>((resolve) => {
-    timer = setTimeout(() => resolve(null), ENGINE_WAIT_MS);
+  const late = new Promise<null>((resolve) => {
+    timer = setTimeout(() => resolve(null), waitMs);
   });
   try {
-    const found = await Promise.race([analysis.similarTo(assetId, { scope: projectId, limit: limit + 1 }), timeout]);
-    const ids = (found ?? []).map((r) => String(r.id ?? r.assetId ?? '')).filter((id) => id && id !== assetId).slice(0, limit);
-    if (ids.length) return ids;
+    const found = await Promise.race([analysis.similarTo(assetId, options), late]);
+    return (found ?? []).map(asItem).filter((item) => item.assetId && item.assetId !== assetId);
   } catch {
-    // The engine is not running or failed: the local ranking answers.
+    return []; // the engine is not running or failed: callers take the local list
   } finally {
     clearTimeout(timer);
   }
+}
+
+export async function similarPhotos(assetId: string, projectId: string, limit = 14): Promise<SimilarItem[]> {
+  const found = await engineSimilarPhotos(assetId, { limit }, ENGINE_WAIT_MS);
+  if (found.length) return found.slice(0, limit);
   return similarPhotoCandidates(assetId, projectId, limit);
 }
 

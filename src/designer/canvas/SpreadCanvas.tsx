@@ -14,7 +14,6 @@ import { addText } from '../../album/commands/itemCommands';
 import { setCrop, swapPhotos } from '../../album/commands/photoCommands';
 import { patchSpreadItems } from '../../album/commands/writes';
 import { isTextItem } from '../../album/document';
-import { fitPhotoToFrame } from '../../album/frameOps';
 import { dragState, offerSpreadPoint } from '../../album/dragDrop';
 import { drawOrder } from '../../album/render/renderMaths';
 import { SpreadView } from '../../album/render/SpreadView';
@@ -92,16 +91,16 @@ export function SpreadCanvas({ album, spread, projectId, photos }: SpreadCanvasP
   const drawn = useMemo(() => drawOrder(lists.frames, lists.texts), [lists]);
   const items = useMemo(() => drawn.map((d) => d.item as SpreadItem), [drawn]);
   const byId = useMemo(() => new Map(items.map((i) => [i.id, i])), [items]);
-  // While smart replace shows a candidate, the target frame is drawn holding it.
-  const { replace, replacePreview } = editor;
+  // While smart replace shows a candidate, the target frame is drawn holding it (smart replace hands
+  // over the frame already fitted to the candidate).
+  const { replacePreview } = editor;
   const viewSpread = useMemo(() => {
-    const target = replace?.spreadId === spread.id && replacePreview ? replace.frameId : undefined;
-    const candidate = replacePreview ? photos.get(replacePreview) : undefined;
-    const frames = target && candidate
-      ? lists.frames.map((f) => (f.id === target ? fitPhotoToFrame({ ...f, assetId: candidate.id }, candidate) : f))
+    const preview = replacePreview?.spreadId === spread.id ? replacePreview : undefined;
+    const frames = preview
+      ? lists.frames.map((f) => (f.id === preview.frameId ? (preview.frame as typeof f) : f))
       : lists.frames;
     return { frames, texts: lists.texts, background: spread.background };
-  }, [lists, spread.background, spread.id, replace, replacePreview, photos]);
+  }, [lists, spread.background, spread.id, replacePreview]);
   const hiddenInView = useMemo(() => (editor.editTextId ? [editor.editTextId] : undefined), [editor.editTextId]);
 
   // The latest values for handlers installed once.

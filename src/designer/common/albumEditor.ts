@@ -74,8 +74,8 @@ export interface EditorState<T extends EditorTypes = EditorTypes> {
   tray: boolean;
   /** Smart replace's target frame. */
   replace?: { spreadId: string; frameId: string };
-  /** The candidate shown in the target frame while smart replace is open. */
-  replacePreview?: string;
+  /** The target frame as it would look with the previewed candidate, drawn in place of the real one. */
+  replacePreview?: { spreadId: string; frameId: string; frame: T['item'] };
   autoWizard?: AutoWizardRequest;
   /** The text at the right of the status bar. */
   hint?: string;

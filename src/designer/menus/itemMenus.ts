@@ -50,7 +50,7 @@ function quickReplaceEntries(spread: Spread, frame: Frame, projectId: string): M
   const used = usedInAlbum(spread);
   return [
     { type: 'label', label: 'Similar frames' },
-    ...candidates.map((id) => ({
+    ...candidates.map(({ assetId: id }) => ({
       label: fileNameOf(id) ?? id, hint: used.has(id) ? 'used' : undefined,
       onSelect: () => replacePhoto(spread.id, frame.id, id),
     })),

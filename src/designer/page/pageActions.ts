@@ -6,6 +6,7 @@ import { groupOf, renameGroup } from '../../album/commands/groupCommands';
 import { spreadsOfAlbum } from '../../album/document';
 import type { Album, Frame, Spread } from '../../album/types';
 import { albumStyleCheck } from '../designHelpers';
+import { openSmartReplace } from '../replace/replaceActions';
 import { promptDialog } from '../../ui/confirm';
 import { toast } from '../../ui/toast';
 import { neighbourSpread } from './albumRoute';
@@ -83,7 +84,7 @@ export function selectAll(ctx: Pick<AlbumPageContext, 'spreads'>): void {
 export function smartReplaceSelected(ctx: Pick<AlbumPageContext, 'spreads'>): boolean {
   const at = singleSelectedFrame(ctx);
   if (!at || at.frame.kind !== 'photo') return false;
-  albumEditor.set({ replace: { spreadId: at.spread.id, frameId: at.frame.id }, replacePreview: undefined });
+  openSmartReplace(at.spread.id, at.frame.id);
   return true;
 }
 

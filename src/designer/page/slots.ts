@@ -8,8 +8,10 @@ import type { Album, LayoutPhoto, Spread } from '../../album/types';
 import { ElementsPanel, ElementsTray } from '../elements';
 import { Inspector } from '../inspector/Inspector';
 import { LayersPanel } from '../layers/LayersPanel';
+import { SmartReplaceDialog } from '../replace/SmartReplaceDialog';
+import { PhotoTrayPanel } from '../tray/PhotoTray';
+import { SpreadStrip } from '../tray/SpreadStrip';
 import { SpreadCanvas } from '../canvas/SpreadCanvas';
-import { PhotoTrayStandIn, SmartReplaceStandIn, SpreadStripStandIn } from './standIns';
 
 export interface AlbumPartProps {
   projectId: string;
@@ -47,13 +49,13 @@ export interface DesignerSlots {
 
 export const designerSlots: DesignerSlots = {
   SpreadCanvas,
-  PhotoTray: PhotoTrayStandIn,
-  SpreadStrip: SpreadStripStandIn,
+  PhotoTray: PhotoTrayPanel,
+  SpreadStrip,
   Inspector,
   LayersPanel,
   ElementsPanel,
   ElementsTray,
-  SmartReplace: SmartReplaceStandIn,
+  SmartReplace: SmartReplaceDialog,
 };
 
 /** What folders above the designer bring to the album page; each one is optional. */

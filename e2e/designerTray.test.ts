@@ -1,0 +1,169 @@
+// The photo tray, the spread strip and smart replace on the album page of the studio window in the
+// real host: a photo in three frames carries the warning badge, "Add as free frame" places photos
+// at 9 in, 6 in and 0.4 in further on, a three-spread selection dragged along the strip moves in
+// one undo step, and smart replace replaces everywhere (one Undo) and swaps with spread 7.
+// Screenshots of the tray and strip and of smart replace, in both looks at two sizes, go to
+// .artifacts/screenshots/.
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { startTestServer, type TestServer } from '../src/server/testing';
+import { ROOT, startHost, type HostHandle } from './harness';
+import { startCloudHarness, type CloudHarness } from './pages/cloudHarness';
+
+const SHOTS = path.join(ROOT, '.artifacts/screenshots');
+const WAIT = 120_000;
+
+let service: TestServer;
+let h: CloudHarness;
+let host: HostHandle;
+let page: Page;
+let seeded: { projectId: string; albumId: string; spreadIds: string[] };
+const problems: string[] = [];
+
+beforeAll(async () => {
+  mkdirSync(SHOTS, { recursive: true });
+  service = await startTestServer();
+  h = await startCloudHarness({ cloudUrl: service.url, rootPage: 'albumStudio.html' });
+  host = await startHost({ env: { VELMO_DEV_URL: h.base, VELMO_SERVER_ADDR: `127.0.0.1:${service.port}` } });
+  page = host.page;
+  page.on('pageerror', (e) => problems.push(e.message));
+  await page.waitForFunction(() => 'albumTest' in window, null, { timeout: WAIT });
+  const signIn = page.getByRole('button', { name: 'Use on this computer without an account' });
+  await Promise.race([signIn.waitFor({ timeout: WAIT }), page.getByTestId('brand-line').waitFor({ timeout: WAIT })]);
+  if (await signIn.isVisible()) await signIn.click();
+  await page.getByTestId('brand-line').waitFor({ timeout: WAIT });
+  await page.evaluate(() => window.albumTest.ready());
+  await page.setViewportSize({ width: 1440, height: 900 });
+  seeded = await page.evaluate(() => window.albumTest.seedDesignedAlbum('Meera & Arjun'));
+  await page.evaluate(({ projectId, albumId }) => (location.hash = `#/p/${projectId}/album/${albumId}`), seeded);
+  await strip().locator('[data-strip-id]').first().waitFor({ timeout: WAIT });
+}, 600_000);
+
+afterAll(async () => {
+  await host?.stop();
+  await h?.close();
+  await service?.stop();
+});
+
+const strip = () => page.getByTestId('album-page');
+const tile = (assetId: string) => page.locator(`[data-asset-id="${assetId}"]`);
+const stripTile = (spreadId: string) => page.locator(`[data-strip-id="${spreadId}"]`);
+const photo = (i: number) => `ast_${seeded.projectId}_${i}`;
+const framesOf = (spreadId: string) => page.evaluate((id) => window.albumTest.framesOf(id), spreadId);
+const order = () => page.evaluate((id) => window.albumTest.spreadOrder(id), seeded.albumId);
+const dialog = () => page.getByRole('dialog', { name: 'Smart replace' });
+
+async function shots(name: string) {
+  for (const theme of ['dark', 'light'] as const) {
+    await page.evaluate((t) => document.documentElement.setAttribute('data-theme', t), theme);
+    for (const [width, height] of [[1440, 900], [1024, 640]] as const) {
+      await page.setViewportSize({ width, height });
+      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+      await page.screenshot({ path: path.join(SHOTS, `${name}-${theme}-${width}x${height}.png`) });
+    }
+  }
+  await page.evaluate(() => document.documentElement.setAttribute('data-theme', 'dark'));
+  await page.setViewportSize({ width: 1440, height: 900 });
+}
+
+/** The element's box once the strip has stopped scrolling it (the strip eases the current spread to its centre). */
+async function settledBox(locator: ReturnType<Page['locator']>) {
+  let last = '';
+  for (;;) {
+    const box = (await locator.boundingBox())!;
+    const now = JSON.stringify(box);
+    if (now === last) return box;
+    last = now;
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  }
+}
+
+async function openReplace(frameId: string) {
+  await page.evaluate(({ projectId, albumId, f }) => (location.hash = `#/p/${projectId}/album/${albumId}?replace=${f}`), { ...seeded, f: frameId });
+  await dialog().waitFor({ timeout: WAIT });
+}
+
+describe('the photo tray and the spread strip', () => {
+  it('badges a photo used three times in the warning tone and adds free frames at 9 in, 6 in, then 0.4 in lower and right', async () => {
+    const badge = tile(photo(2)).getByTestId('use-badge');
+    await expect.poll(() => badge.textContent(), { timeout: WAIT }).toBe('✓ 3');
+    expect(await badge.getAttribute('data-tone')).toBe('warn');
+    expect(await page.getByText('4 used · 4 unused').count()).toBe(1);
+
+    const blank = seeded.spreadIds[4]!;
+    await stripTile(blank).click();
+    await tile(photo(4)).click();
+    await tile(photo(5)).click({ modifiers: ['Shift'] });
+    await tile(photo(4)).click({ button: 'right' });
+    await page.getByRole('menuitem', { name: 'Add as free frame' }).click();
+    await expect.poll(() => framesOf(blank)).toEqual([
+      { id: expect.any(String), assetId: photo(4), cx: 9, cy: 6 },
+      { id: expect.any(String), assetId: photo(5), cx: 9.4, cy: 6.4 },
+    ]);
+    await shots('designer-tray-strip');
+  });
+
+  it('drags a spread of a three-spread selection to a new place, moving all three in one undo step "Reorder spreads"', async () => {
+    const [s1, s2, s3, s4, s5, s6, s7, s8] = seeded.spreadIds;
+    const before = await order();
+    // A wide window, and the current spread at the strip's centre, keep the gap aimed at clear of the strip's auto-scrolling edges.
+    await page.setViewportSize({ width: 1920, height: 900 });
+    await stripTile(s4!).click();
+    await stripTile(s6!).click({ modifiers: ['Shift'] });
+    const from = await settledBox(stripTile(s5!));
+    const two = await settledBox(stripTile(s2!));
+    const three = await settledBox(stripTile(s3!));
+    const area = (await page.locator('.vk-filmstrip__area').boundingBox())!;
+    const gap = (two.x + two.width + three.x) / 2;
+    expect(gap - area.x).toBeGreaterThan(100);
+    await page.keyboard.down('Alt');
+    await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(gap, from.y + from.height / 2, { steps: 12 });
+    await page.getByTestId('filmstrip-ghost').waitFor();
+    await page.mouse.up();
+    await page.keyboard.up('Alt');
+    await expect.poll(order).toEqual([s1, s2, s4, s5, s6, s3, s7, s8]);
+    expect(await page.evaluate(() => window.albumTest.lastUndo())).toBe('Reorder spreads');
+    await page.keyboard.press('ControlOrMeta+z');
+    await expect.poll(order).toEqual(before);
+    await page.setViewportSize({ width: 1440, height: 900 });
+  });
+});
+
+describe('smart replace', () => {
+  it('replaces the photo of three frames everywhere, and one Undo brings all three back', async () => {
+    const [, , s3, s4] = seeded.spreadIds;
+    await openReplace('fr_c1');
+    // Keys work from the first press: 5 is "All unused", 1 back to "Similar".
+    await page.keyboard.press('5');
+    await expect.poll(() => dialog().getByRole('tab', { name: /All unused/ }).getAttribute('aria-selected')).toBe('true');
+    await page.keyboard.press('1');
+    const first = dialog().locator('[data-candidate-id]').first();
+    await first.waitFor({ timeout: WAIT });
+    await shots('designer-smart-replace');
+    const chosen = await first.getAttribute('data-candidate-id');
+    await first.click({ button: 'right' });
+    await page.getByRole('menuitem', { name: 'Replace everywhere (3 frames)' }).click();
+    await page.getByText('Replaced in 3 frames').waitFor();
+    await expect.poll(() => dialog().count()).toBe(0);
+    const shown = async () => [...(await framesOf(s3!)), ...(await framesOf(s4!))].map((f) => f.assetId);
+    expect(await shown()).toEqual([chosen, chosen, chosen]);
+    await page.locator('[data-sonner-toast]').filter({ hasText: 'Replaced in 3 frames' }).getByRole('button', { name: 'Undo' }).click();
+    await expect.poll(shown).toEqual([photo(2), photo(2), photo(2)]);
+  });
+
+  it('swaps with the photo on spread 7 and says so', async () => {
+    const [, s2, , , , , s7] = seeded.spreadIds;
+    await openReplace('fr_here');
+    await dialog().getByRole('checkbox', { name: 'Unused only' }).click();
+    await dialog().locator(`[data-candidate-id="${photo(3)}"]`).click();
+    await dialog().getByRole('button', { name: 'Swap with spread 7' }).click();
+    await page.getByText('Swapped with spread 7').waitFor();
+    expect((await framesOf(s2!))[0]!.assetId).toBe(photo(3));
+    expect((await framesOf(s7!))[0]!.assetId).toBe(photo(1));
+    expect(problems).toEqual([]);
+  });
+});
