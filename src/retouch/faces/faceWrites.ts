@@ -1,0 +1,148 @@
+// The face tools' writes on one photo: its retouch ops with an undo label and a history entry, and
+// removing a false face everywhere — from the analysis and its person, from the faces retouch
+// knows, and from the ops that targeted it — with one Undo that takes back all of it.
+import type { Asset } from '../../catalogue/asset';
+import { repo } from '../../catalogue/store/repo';
+import { iou, type Rect } from '../../common/geometry';
+import { analysis } from '../../ingest/analysisFacade';
+import { toast } from '../../ui/toast';
+import { cachedFaceLandmarks, setFaceLandmarks } from '../retouchAiClient';
+import { writeRetouchOps } from '../retouchEdits';
+import type { RetouchOp } from '../retouchOps';
+import type { LandmarkFace } from '../retouchSteps';
+
+interface Notice {
+  duration?: number;
+  description?: string;
+  action?: { label: string; onClick: () => void };
+}
+
+type Store = Pick<typeof repo, 'get' | 'undo' | 'undoStack'>;
+
+export const faceWriteDeps: {
+  store: Store;
+  writeOps: (assetId: string, ops: RetouchOp[], label: string, options: { undo?: boolean }) => void;
+  /** The page's history of this photo's edits, kept after each write. */
+  afterWrite: (assetId: string, label: string) => void;
+  removeFace: (faceId: string) => Promise<void>;
+  landmarks: { cached: (assetId: string) => LandmarkFace[] | undefined; set: (assetId: string, faces: LandmarkFace[]) => void };
+  notify: { plain: (text: string, o?: Notice) => void; error: (text: string, o?: Notice) => void };
+} = {
+  store: repo,
+  writeOps: writeRetouchOps,
+  afterWrite: () => {},
+  removeFace: (faceId) => {
+    if (typeof analysis.removeFace !== 'function') return Promise.reject(new Error('Face analysis is not available'));
+    return analysis.removeFace(faceId);
+  },
+  landmarks: { cached: cachedFaceLandmarks, set: setFaceLandmarks },
+  notify: { plain: (text, o) => void toast(text, o), error: (text, o) => void toast.error(text, o) },
+};
+
+const messageOf = (err: unknown) => (err instanceof Error ? err.message : String(err));
+const assetOf = (id: string) => faceWriteDeps.store.get('assets', id) as Asset | undefined;
+export const opsOfAsset = (asset: Pick<Asset, 'retouch'> | undefined): RetouchOp[] => (asset?.retouch?.ops ?? []) as RetouchOp[];
+
+export function setRetouchOps(assetId: string, ops: RetouchOp[], label: string, options: { undo?: boolean } = {}): void {
+  faceWriteDeps.writeOps(assetId, ops, label, options);
+  faceWriteDeps.afterWrite(assetId, label);
+}
+
+interface FaceBoxed {
+  box: Rect;
+  faceId?: string;
+  personId?: string;
+}
+
+/** The analysed face that overlaps a box most (intersection over union above 0.25; the first wins a tie). */
+export function analysisFaceFor<F extends FaceBoxed>(faces: readonly F[] | undefined, box: Rect): F | undefined {
+  let best: F | undefined;
+  let bestOverlap = 0.25;
+  for (const face of faces ?? []) {
+    const overlap = iou(face.box, box);
+    if (overlap > bestOverlap) [best, bestOverlap] = [face, overlap];
+  }
+  return best;
+}
+
+export const analysedFacesOf = (asset: Pick<Asset, 'analysis'> | undefined): FaceBoxed[] =>
+  ((asset?.analysis as { faces?: FaceBoxed[] } | undefined)?.faces ?? []);
+
+/**
+ * The ops once face `removed` is gone from the landmark list: targets above it move down one, an op
+ * that targeted only that face goes, and ops for every face stay.
+ */
+export function renumberFaceOps(ops: readonly RetouchOp[], removed: number): RetouchOp[] {
+  const out: RetouchOp[] = [];
+  for (const op of ops) {
+    const faces = (op as { faces?: number[] }).faces;
+    if (!Array.isArray(faces)) {
+      out.push(op);
+      continue;
+    }
+    const kept = faces.filter((f) => f !== removed).map((f) => (f > removed ? f - 1 : f));
+    if (kept.length) out.push({ ...op, faces: kept } as RetouchOp);
+  }
+  return out;
+}
+
+/**
+ * Takes back the undo steps a removal made, newest first, only while each is still the newest on
+ * the stack; otherwise says so and leaves the rest alone, so nobody's later change is undone.
+ */
+function undoSteps(steps: readonly object[]): boolean {
+  const store = faceWriteDeps.store;
+  for (const step of [...steps].reverse()) {
+    if (store.undoStack.at(-1) !== step) {
+      faceWriteDeps.notify.error('Something else was changed since — use Edit › Undo (Ctrl+Z)');
+      return false;
+    }
+    store.undo();
+  }
+  return true;
+}
+
+export async function removeFaceEverywhere(asset: Pick<Asset, 'id' | 'analysis'>, target: { faceId?: string; retouchIndex?: number }): Promise<void> {
+  const store = faceWriteDeps.store;
+  const list = faceWriteDeps.landmarks.cached(asset.id);
+  const index = target.retouchIndex;
+  const box = index !== undefined ? list?.[index]?.box : undefined;
+  const faceId = target.faceId ?? (box ? analysisFaceFor(analysedFacesOf(asset), box)?.faceId : undefined);
+  const steps: object[] = [];
+  const stepDone = (before: object | undefined) => {
+    const top = store.undoStack.at(-1);
+    if (top && top !== before) steps.push(top);
+  };
+  let listChanged = false;
+  try {
+    if (faceId) {
+      const before = store.undoStack.at(-1);
+      await faceWriteDeps.removeFace(faceId);
+      stepDone(before);
+    }
+    if (list && index !== undefined && box) {
+      faceWriteDeps.landmarks.set(asset.id, list.filter((_, i) => i !== index));
+      listChanged = true;
+      const current = assetOf(asset.id);
+      const ops = opsOfAsset(current);
+      const next = renumberFaceOps(ops, index);
+      if (current && JSON.stringify(next) !== JSON.stringify(ops)) {
+        const before = store.undoStack.at(-1);
+        setRetouchOps(asset.id, next, 'Remove face settings');
+        stepDone(before);
+      }
+    }
+  } catch (err) {
+    faceWriteDeps.notify.error(messageOf(err));
+    return;
+  }
+  faceWriteDeps.notify.plain('Face removed', {
+    duration: 5000,
+    action: {
+      label: 'Undo',
+      onClick: () => {
+        if (undoSteps(steps) && listChanged && list) faceWriteDeps.landmarks.set(asset.id, list);
+      },
+    },
+  });
+}
