@@ -17,7 +17,7 @@ export class RemoveMask {
   assetId: string | undefined;
   W = 0;
   H = 0;
-  alpha = new Uint8Array(0);
+  alpha: Uint8Array = new Uint8Array(0);
   hover: ByteMask | undefined;
   box: Rect | undefined;
   dirty = false;
