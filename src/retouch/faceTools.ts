@@ -25,14 +25,20 @@ export const faceToolDeps = {
 
 const faces = (n: number) => `${n.toLocaleString()} ${n === 1 ? 'face' : 'faces'}`;
 
-/** The photo's faces after a thorough pass; tells the result or the failure, and passes a failure on. */
-export async function analyseFaces(photo: FacePhoto): Promise<unknown[]> {
+/**
+ * The photo's faces after a thorough pass; tells the result or the failure, and passes a failure on.
+ * `after` does more with the found faces first (the Retouch page adds them to its portrait faces)
+ * and answers a line for the toast.
+ */
+export async function analyseFaces(photo: FacePhoto, options: { after?: (found: unknown[]) => Promise<string | undefined> } = {}): Promise<unknown[]> {
   const before = facesOf(photo).length;
   try {
     const found = await faceToolDeps.analyzeFaces(photo.id);
     const more = found.length - before;
-    if (more > 0) toast.success(`Found ${more.toLocaleString()} more ${more === 1 ? 'face' : 'faces'} — ${found.length.toLocaleString()} in total`);
-    else toast.success(`${faces(found.length)} — nothing new found`, { description: 'Draw a box with “Add face” (F) if one is still missing.' });
+    const extra = options.after ? await options.after(found) : undefined;
+    const description = extra ?? (more > 0 ? undefined : 'Draw a box with “Add face” (F) if one is still missing.');
+    if (more > 0) toast.success(`Found ${more.toLocaleString()} more ${more === 1 ? 'face' : 'faces'} — ${found.length.toLocaleString()} in total`, { description });
+    else toast.success(`${faces(found.length)} — nothing new found`, { description });
     return found;
   } catch (err) {
     toast.error(err instanceof Error ? err.message : String(err));
