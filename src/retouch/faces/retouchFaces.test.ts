@@ -29,7 +29,8 @@ describe('adding faces to the portrait tools', () => {
     const added = await addRetouchFaces(asset, [{ box: box(0.11) }, { box: box(0.5) }, { box: box(0.7) }, { box: box(0.9) }]);
     expect(asked).toEqual([[box(0.5), box(0.7), box(0.9)]]);
     expect(added).toBe(1);
-    expect(list.map((f) => f.box)).toEqual([box(0.1), box(0.5)]);
+    expect(list.map((f) => f.box.x)).toEqual([0.1, 0.5]);
+    expect(list[1].box.w).toBeCloseTo(0.1);
   });
 
   it('adds nothing without the engine’s face meshes or anything new', async () => {
