@@ -4,6 +4,7 @@
 import type { Asset } from '../../catalogue/asset';
 import { repo } from '../../catalogue/store/repo';
 import { iou, type Rect } from '../../common/geometry';
+import { scheduleRender } from '../../develop/renderCache';
 import { analysis } from '../../ingest/analysisFacade';
 import { toast } from '../../ui/toast';
 import { cachedFaceLandmarks, setFaceLandmarks } from '../retouchAiClient';
@@ -17,13 +18,14 @@ interface Notice {
   action?: { label: string; onClick: () => void };
 }
 
-type Store = Pick<typeof repo, 'get' | 'undo' | 'undoStack'>;
+type Store = Pick<typeof repo, 'get' | 'undo' | 'undoStack' | 'batch' | 'update'>;
 
 export const faceWriteDeps: {
   store: Store;
   writeOps: (assetId: string, ops: RetouchOp[], label: string, options: { undo?: boolean }) => void;
   /** The page's history of this photo's edits, kept after each write. */
   afterWrite: (assetId: string, label: string) => void;
+  render: (assetId: string, delay?: number) => void;
   removeFace: (faceId: string) => Promise<void>;
   landmarks: { cached: (assetId: string) => LandmarkFace[] | undefined; set: (assetId: string, faces: LandmarkFace[]) => void };
   notify: { plain: (text: string, o?: Notice) => void; error: (text: string, o?: Notice) => void };
@@ -31,6 +33,7 @@ export const faceWriteDeps: {
   store: repo,
   writeOps: writeRetouchOps,
   afterWrite: () => {},
+  render: scheduleRender,
   removeFace: (faceId) => {
     if (typeof analysis.removeFace !== 'function') return Promise.reject(new Error('Face analysis is not available'));
     return analysis.removeFace(faceId);
@@ -46,6 +49,28 @@ export const opsOfAsset = (asset: Pick<Asset, 'retouch'> | undefined): RetouchOp
 export function setRetouchOps(assetId: string, ops: RetouchOp[], label: string, options: { undo?: boolean } = {}): void {
   faceWriteDeps.writeOps(assetId, ops, label, options);
   faceWriteDeps.afterWrite(assetId, label);
+}
+
+/** Every photo's ops emptied, as one undo step. */
+export function resetRetouch(assetIds: readonly string[]): void {
+  const store = faceWriteDeps.store;
+  const label = assetIds.length > 1 ? `Reset retouch (${assetIds.length.toLocaleString()})` : 'Reset retouch';
+  store.batch(label, () => {
+    for (const id of assetIds) if (opsOfAsset(assetOf(id)).length) store.update('assets', id, { 'retouch.ops': [] }, { label });
+  });
+  for (const id of assetIds) {
+    faceWriteDeps.afterWrite(id, 'Reset retouch');
+    faceWriteDeps.render(id, 300);
+  }
+}
+
+/** Hides the photo's retouch to compare, or shows it again; nothing is deleted. */
+export function toggleRetouch(assetId: string): void {
+  const asset = assetOf(assetId);
+  if (!asset) return;
+  const shown = asset.retouch?.enabled !== false;
+  faceWriteDeps.store.update('assets', assetId, { 'retouch.enabled': !shown }, { label: shown ? 'Hide retouch' : 'Show retouch' });
+  faceWriteDeps.render(assetId, 300);
 }
 
 interface FaceBoxed {
