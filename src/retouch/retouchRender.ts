@@ -130,7 +130,7 @@ async function decodeRgba(blob: Blob): Promise<RgbaImage> {
   }
 }
 
-async function encodePng(image: RgbaImage): Promise<Blob> {
+export async function encodePng(image: RgbaImage): Promise<Blob> {
   const canvas = makeCanvas(image.w, image.h);
   context2d(canvas).putImageData(new ImageData(new Uint8ClampedArray(image.data), image.w, image.h), 0, 0);
   return encodeCanvas(canvas, 'image/png');

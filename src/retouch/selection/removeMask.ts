@@ -214,13 +214,13 @@ export function dilate(set: Uint8Array, w: number, h: number, d: number): Uint8A
 }
 
 /** The mask as PNG pixels: white and opaque where set, transparent elsewhere. */
-export function maskRgba(mask: ByteMask): { width: number; height: number; data: Uint8ClampedArray } {
+export function maskRgba(mask: ByteMask): { w: number; h: number; data: Uint8ClampedArray } {
   const data = new Uint8ClampedArray(mask.w * mask.h * 4);
   for (let p = 0; p < mask.w * mask.h; p++) {
     if (!mask.data[p]) continue;
     data.set([255, 255, 255, 255], p * 4);
   }
-  return { width: mask.w, height: mask.h, data };
+  return { w: mask.w, h: mask.h, data };
 }
 
 let shared: RemoveMask | undefined;
