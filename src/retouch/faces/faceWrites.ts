@@ -1,3 +1,4 @@
+// retouch/faces/: The Retouch page's face tools: face menus and labels, removing a false face, the expression tool's donor frames, the Retouch tab's portrait sliders and batch apply.
 // The face tools' writes on one photo: its retouch ops with an undo label and a history entry, and
 // removing a false face everywhere — from the analysis and its person, from the faces retouch
 // knows, and from the ops that targeted it — with one Undo that takes back all of it.

@@ -1,3 +1,4 @@
+// retouch/requests/: Client fix requests on the Retouch page: the order of a project's requests, the tab, tool and face a fix link opens, and the banner over the photo.
 // The Retouch page's side of what clients ask to fix: the project's requests in the order the
 // page lists them, the plan a fix link (`?fix=crop,open-eyes`) opens, the face a request is about
 // in the viewer's own face list, and the words of the banner over the photo. Pure; the page hands

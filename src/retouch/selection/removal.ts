@@ -1,3 +1,4 @@
+// retouch/selection/: Smart selection and removal: the removal mask, remove ops and their re-fills, the background people a client may want removed, and the Remove tab.
 // Removing what the mask covers: how much the mask grows, the `remove` op it becomes, re-filling
 // an op with another engine, and the people in the background a client may want removed, with the
 // prompt that selects one whole person from their face.
