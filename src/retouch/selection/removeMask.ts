@@ -21,6 +21,8 @@ export class RemoveMask {
   hover: ByteMask | undefined;
   box: Rect | undefined;
   dirty = false;
+  /** Counts every change, so a view can tell it must redraw. */
+  revision = 0;
   private undoStack: Uint8Array[] = [];
   private objBase: Uint8Array | undefined;
   private strokeStarted = false;
@@ -32,6 +34,7 @@ export class RemoveMask {
   }
 
   private changed(): void {
+    this.revision++;
     for (const fn of this.listeners) fn();
   }
 
