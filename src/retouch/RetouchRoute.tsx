@@ -8,19 +8,39 @@ import { autoTonePhotos, resetDevelop } from './page/writes';
 import { ui } from './page/store';
 import { repo } from '../catalogue/store/repo';
 import type { Asset } from '../catalogue/asset';
+import { resetRetouch } from './faces/faceWrites';
+import { RetouchTab } from './faces/RetouchTab';
+import { FixBannerSlot, useFixLinkSlot, useStripFixes } from './requests/fixSlots';
+import { MaskOverlay } from './selection/MaskOverlay';
+import { RemoveTab } from './selection/RemovePanel';
+import { removeSelectedObject } from './selection/removeActions';
+import { removeMask } from './selection/removeMask';
+import { canvasToolPress } from './selection/removeTool';
 
 const slots: RetouchSlots = {
   tabs: {
     develop: DevelopPanel,
-    retouch: null,
-    remove: null,
+    retouch: RetouchTab,
+    remove: RemoveTab,
     colour: ColourPanel,
   },
   colourScenes: ColourScenesPanel,
   sceneStrip: SceneStrip,
+  banner: FixBannerSlot,
+  useFixes: useStripFixes,
+  useDeepLink: useFixLinkSlot,
+  canvas: { onToolPointer: canvasToolPress, Overlay: MaskOverlay },
   actions: {
     autoTone: (targets) => void autoTonePhotos(targets),
     resetDevelop,
+    resetRetouch,
+    maskUndo: () => removeMask().undo(),
+    maskClear: () => removeMask().clear(),
+    maskRemove: () => {
+      const id = ui.get().assetId;
+      const asset = id ? (repo.get('assets', id) as Asset | undefined) : undefined;
+      if (asset) void removeSelectedObject(asset);
+    },
     applyCrop: () => {
       const id = ui.get().assetId;
       const asset = id ? (repo.get('assets', id) as Asset | undefined) : undefined;

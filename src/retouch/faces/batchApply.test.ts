@@ -4,7 +4,8 @@ import type { Person } from '../../analysis/faceRecords';
 import type { CatalogueStore } from '../../catalogue/store/repo';
 import { disposeStores, startStore } from '../../catalogue/testing/storeFixture';
 import type { JobHandle } from '../../core/jobs';
-import { batchApply, batchDeps, developPatchOf } from './batchApply';
+import { developPatchOf } from '../page/writes';
+import { batchApply, batchDeps } from './batchApply';
 
 const box = (x: number) => ({ x, y: 0.2, w: 0.1, h: 0.12 });
 

@@ -10,7 +10,8 @@ import { startJob, type JobHandle, type JobStart } from '../../core/jobs';
 import { developOf, opsOf } from '../../develop/pipeline';
 import { faceToolRecipe, isFaceToolOp, opsFromRecipe, type PortraitRecipe, type RetouchOpLike } from '../../develop/portraitOps';
 import { cacheRender } from '../../develop/renderCache';
-import { carryDevelop, developKeys, type PhotoSignature, type StoredDevelop } from '../../develop/settings';
+import { carryDevelop, type PhotoSignature, type StoredDevelop } from '../../develop/settings';
+import { developPatchOf } from '../page/writes';
 import { toast } from '../../ui/toast';
 import { faceLandmarksFor } from '../retouchAiClient';
 import type { RetouchOp } from '../retouchOps';
@@ -75,18 +76,6 @@ export function photoSignatureOf(asset: Asset | undefined): PhotoSignature | und
   const a = asset.analysis as { colorSig?: number[]; exposure?: { mean?: number; evShift?: number } } | undefined;
   if (!a) return { time: asset.time };
   return { colorSig: a.colorSig, mean: a.exposure?.mean, evShift: a.exposure?.evShift, time: asset.time };
-}
-
-const jsonOf = (v: unknown) => JSON.stringify(v ?? null);
-
-/** The `edit.` paths that turn one develop record into another; the scene tag is never touched. */
-export function developPatchOf(current: StoredDevelop, next: StoredDevelop): Record<string, unknown> {
-  const patch: Record<string, unknown> = {};
-  for (const key of developKeys) if ((current[key] ?? 0) !== (next[key] ?? 0)) patch[`edit.${key}`] = next[key];
-  for (const key of ['crop', 'skin', 'grade', 'hsl'] as const) if (jsonOf(current[key]) !== jsonOf(next[key])) patch[`edit.${key}`] = next[key];
-  if ((current.hslSkin ?? 0) !== (next.hslSkin ?? 0)) patch['edit.hslSkin'] = next.hslSkin;
-  if (current.presetId !== next.presetId) patch['edit.presetId'] = next.presetId;
-  return patch;
 }
 
 export interface BatchOptions {

@@ -10,6 +10,7 @@ import { splitFacesToNewPerson } from '../../analysis/people/personActions';
 import { setPersonVip } from '../../analysis/people/personLabels';
 import { personActionItems, promptPersonName } from '../../analysis/people/personMenu';
 import type { MenuSlot } from '../../ui/menu';
+import { setTargetFace } from '../page/store';
 import { analysedFacesOf, analysisFaceFor, removeFaceEverywhere } from './faceWrites';
 
 /** The role `other` reads as "Guest" in a face's label; an unknown role as its value. */
@@ -27,11 +28,11 @@ export function faceLabel(index: number, person?: Pick<Person, 'name' | 'role'> 
 
 export const faceMenuDeps: {
   person: (id: string) => Person | undefined;
-  /** The page's targeted face; set by the Retouch page's store. */
+  /** Targets a face on the Retouch page. */
   targetFace: (index: number) => void;
 } = {
   person: (id) => repo.get('people', id),
-  targetFace: () => {},
+  targetFace: (index) => setTargetFace(index),
 };
 
 /** For each face, the person of the analysed face it overlaps most (above 0.25), when that face has one. */

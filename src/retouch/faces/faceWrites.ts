@@ -9,7 +9,9 @@ import { scheduleRender } from '../../develop/renderCache';
 import { analysis } from '../../ingest/analysisFacade';
 import { toast } from '../../ui/toast';
 import { cachedFaceLandmarks, setFaceLandmarks } from '../retouchAiClient';
-import { writeRetouchOps } from '../retouchEdits';
+import { pushHistory } from '../page/store';
+import { setRetouchOps as writePageOps } from '../page/writes';
+import type { StoredDevelop } from '../../develop/settings';
 import type { RetouchOp } from '../retouchOps';
 import type { LandmarkFace } from '../retouchSteps';
 
@@ -23,8 +25,9 @@ type Store = Pick<typeof repo, 'get' | 'undo' | 'undoStack' | 'batch' | 'update'
 
 export const faceWriteDeps: {
   store: Store;
-  writeOps: (assetId: string, ops: RetouchOp[], label: string, options: { undo?: boolean }) => void;
-  /** The page's history of this photo's edits, kept after each write. */
+  /** One labelled write of the ops, with the page's history entry and the cached render after it. */
+  writeOps: (assetId: string, ops: RetouchOp[], label: string) => void;
+  /** The page's history entry for a write made some other way (a reset of several photos, batch apply). */
   afterWrite: (assetId: string, label: string) => void;
   render: (assetId: string, delay?: number) => void;
   removeFace: (faceId: string) => Promise<void>;
@@ -32,8 +35,11 @@ export const faceWriteDeps: {
   notify: { plain: (text: string, o?: Notice) => void; error: (text: string, o?: Notice) => void };
 } = {
   store: repo,
-  writeOps: writeRetouchOps,
-  afterWrite: () => {},
+  writeOps: (assetId, ops, label) => writePageOps(assetId, ops, label),
+  afterWrite: (assetId, label) => {
+    const after = assetOf(assetId);
+    if (after) pushHistory(assetId, label, (after.edit as StoredDevelop | undefined) ?? null, opsOfAsset(after));
+  },
   render: scheduleRender,
   removeFace: (faceId) => {
     if (typeof analysis.removeFace !== 'function') return Promise.reject(new Error('Face analysis is not available'));
@@ -47,9 +53,8 @@ const messageOf = (err: unknown) => (err instanceof Error ? err.message : String
 const assetOf = (id: string) => faceWriteDeps.store.get('assets', id) as Asset | undefined;
 export const opsOfAsset = (asset: Pick<Asset, 'retouch'> | undefined): RetouchOp[] => (asset?.retouch?.ops ?? []) as RetouchOp[];
 
-export function setRetouchOps(assetId: string, ops: RetouchOp[], label: string, options: { undo?: boolean } = {}): void {
-  faceWriteDeps.writeOps(assetId, ops, label, options);
-  faceWriteDeps.afterWrite(assetId, label);
+export function setRetouchOps(assetId: string, ops: RetouchOp[], label: string): void {
+  faceWriteDeps.writeOps(assetId, ops, label);
 }
 
 /** Every photo's ops emptied, as one undo step. */

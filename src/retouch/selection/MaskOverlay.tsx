@@ -2,6 +2,7 @@
 // and the box being dragged, all through the viewer's image-to-screen transform.
 import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { invert, type Affine } from '../../develop/crop';
+import { useRetouchUi } from '../page/store';
 import { removeMask } from './removeMask';
 import { draggedBox } from './removeTool';
 
@@ -9,6 +10,8 @@ export interface OverlayViewer {
   W: number;
   H: number;
   screenToImage(): Affine;
+  subscribe(fn: () => void): () => void;
+  readonly state: object;
 }
 
 const painted: [number, number, number] = [255, 64, 64];
@@ -24,11 +27,19 @@ function tinted(alpha: Uint8Array, W: number, H: number, rgb: [number, number, n
   return image;
 }
 
-export function MaskOverlay({ viewer, assetId }: { viewer: OverlayViewer; assetId: string }) {
+/** The overlay as the page mounts it, over the viewer of its store. */
+export function MaskOverlay({ asset }: { asset: { id: string } }) {
+  const viewer = useRetouchUi((s) => s.engine);
+  return viewer ? <MaskLayer viewer={viewer} assetId={asset.id} /> : null;
+}
+
+export function MaskLayer({ viewer, assetId }: { viewer: OverlayViewer; assetId: string }) {
   const ref = useRef<HTMLCanvasElement>(null);
   // The tinted mask is rebuilt only when the mask changes, not on every pan or zoom.
   const layers = useRef<{ version: number; mask: OffscreenCanvas; hover?: OffscreenCanvas } | null>(null);
   const mask = removeMask();
+  // Pans and zooms move the photo under the mask.
+  useSyncExternalStore((fn) => viewer.subscribe(fn), () => viewer.state);
   const version = useSyncExternalStore(
     (fn) => mask.subscribe(fn),
     () => mask.revision,

@@ -1,7 +1,8 @@
 // The Remove tab: choose the smart-select or brush tool, build a mask, remove it, and list what was
-// removed with its fill engine. The page's store values come in as props.
+// removed with its fill engine. Its settings are the Retouch page's store.
 import { Brush, Eraser, MousePointerClick, RefreshCw, RotateCcw, Undo2, X } from 'lucide-react';
 import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useShallow } from 'zustand/react/shallow';
 import type { Asset } from '../../catalogue/asset';
 import { Button, IconButton } from '../../ui/Button';
 import { EmptyState, PanelSection, SegmentedControl, Spinner } from '../../ui/display';
@@ -12,15 +13,15 @@ import { Switch } from '../../ui/toggles';
 import { modelClient } from '../modelClient';
 import type { RemoveEngine, RemoveOp } from '../retouchOps';
 import { opsOfAsset } from '../faces/faceWrites';
-import { endRemoveCandidates, refillRemoval, removeSelectedObject, restoreRemoval, stepRemoveCandidate, type RemoveUiState } from './removeActions';
+import { useViewerState } from '../page/RetouchChrome';
+import { ui as store, useRetouchUi, type RetouchUiState } from '../page/store';
+import { endRemoveCandidates, prepareSelection, refillRemoval, removeSelectedObject, restoreRemoval, stepRemoveCandidate } from './removeActions';
 import { removeMask } from './removeMask';
 import { removedRowText } from './removal';
 import './selection.css';
 
 export interface RemovePanelProps {
   asset: Asset;
-  ui: RemoveUiState & { brush: number; eraser: boolean; selectReady: boolean };
-  set: (patch: Partial<RemovePanelProps['ui']>) => void;
   /** True while the viewer renders a change, when a re-fill would race it. */
   retouching?: boolean;
 }
@@ -37,14 +38,21 @@ function useMaskDirty(): boolean {
   return useSyncExternalStore((fn) => mask.subscribe(fn), () => mask.dirty);
 }
 
-export function RemovePanel({ asset, ui, set, retouching }: RemovePanelProps) {
+export function RemovePanel({ asset, retouching }: RemovePanelProps) {
   const dirty = useMaskDirty();
+  const ui = useRetouchUi(
+    useShallow((s) => ({
+      tool: s.tool, brush: s.brush, eraser: s.eraser, autoRemove: s.autoRemove, fillEngine: s.fillEngine, selectInfo: s.selectInfo,
+      selectReady: s.selectReady, removeCandidates: s.removeCandidates,
+    })),
+  );
+  const set = (patch: Partial<RetouchUiState>) => store.set(patch);
   const removals = opsOfAsset(asset).filter((o): o is RemoveOp => o.kind === 'remove');
   const timings = modelClient().modelTimings;
   return (
     <div className="rt-remove">
       <PanelSection title="Select what to remove">
-        {ui.removeCandidates?.assetId === asset.id && <RemovePersonBanner asset={asset} ui={ui} />}
+        {ui.removeCandidates?.assetId === asset.id && <RemovePersonBanner asset={asset} candidates={ui.removeCandidates} />}
         <div className="rt-cards">
           <button type="button" className="rt-card" aria-pressed={ui.tool === 'select'} onClick={() => set({ tool: 'select' })}>
             <MousePointerClick size={16} aria-hidden />
@@ -121,8 +129,7 @@ export function RemovePanel({ asset, ui, set, retouching }: RemovePanelProps) {
   );
 }
 
-function RemovePersonBanner({ asset, ui }: { asset: Asset; ui: RemoveUiState }) {
-  const c = ui.removeCandidates!;
+function RemovePersonBanner({ asset, candidates: c }: { asset: Asset; candidates: NonNullable<RetouchUiState['removeCandidates']> }) {
   return (
     <div className="rt-person" role="status">
       <strong>Client asked to remove someone {c.busy && <Spinner />}</strong>
@@ -208,4 +215,32 @@ export function RemovalModelStatus() {
         </div>
       );
   }
+}
+
+/** The Remove tab as the page mounts it: the mask takes the viewer's working size, and the select tool gets its model ready. */
+export function RemoveTab({ asset }: { asset: Asset }) {
+  const { retouching, width, height } = useViewerState();
+  const engine = useRetouchUi((s) => s.engine);
+  const tool = useRetouchUi((s) => s.tool);
+  useEffect(() => {
+    if (engine?.asset?.id === asset.id && engine.W) removeMask().ensure(asset.id, engine.W, engine.H);
+  }, [engine, asset.id, width, height]);
+  // The page's Enter and Escape keys read whether there is a mask from the store.
+  useEffect(() => {
+    const mask = removeMask();
+    const mirror = () => store.get().maskDirty !== mask.dirty && store.set({ maskDirty: mask.dirty });
+    mirror();
+    return mask.subscribe(mirror);
+  }, []);
+  useEffect(() => {
+    if (tool !== 'select') return;
+    let live = true;
+    store.set({ selectReady: false });
+    // Without the point-selection model the AI worker's selection stands in, so either way the tool is ready after.
+    void prepareSelection(asset, store.get().fillEngine).finally(() => live && store.set({ selectReady: true }));
+    return () => {
+      live = false;
+    };
+  }, [tool, asset]);
+  return <RemovePanel asset={asset} retouching={retouching} />;
 }

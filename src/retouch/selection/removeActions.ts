@@ -9,7 +9,8 @@ import { queueUpload } from '../../cloud/uploads';
 import { toast } from '../../ui/toast';
 import { modelClient } from '../modelClient';
 import { faceLandmarksFor, previewBitmap, smartSelectMask } from '../retouchAiClient';
-import type { RemoveEngine, RemoveOp } from '../retouchOps';
+import type { Rect, RemoveEngine, RemoveOp } from '../retouchOps';
+import { ui } from '../page/store';
 import { encodePng, retouchRenderer } from '../retouchRender';
 import { isVipPerson } from '../../analysis/people/personLabels';
 import { repo } from '../../catalogue/store/repo';
@@ -22,28 +23,12 @@ import {
 
 export type SelectEngine = 'sam' | 'mediapipe';
 
-/** What the Remove tab keeps in the page's store. */
-export interface RemoveUiState {
-  assetId?: string;
-  tab: string;
-  tool: string;
-  autoRemove: boolean;
-  fillEngine: RemoveEngine;
-  selectInfo?: { ms: number; engine: SelectEngine };
-  removeCandidates?: { assetId: string; boxes: Array<{ x: number; y: number; w: number; h: number }>; others: Array<Array<{ x: number; y: number; w: number; h: number }>>; index: number; busy: boolean };
-}
-
 export const removeDeps: {
-  ui: { get: () => RemoveUiState; set: (patch: Partial<RemoveUiState>) => void };
   /** A short message over the photo: a title and a line of what to do. */
   say: (title: string, line: string) => void;
   log: (line: string, err?: unknown) => void;
   now: () => number;
 } = {
-  ui: {
-    get: () => ({ tab: 'develop', tool: 'none', autoRemove: true, fillEngine: 'auto' }),
-    set: () => {},
-  },
   say: (title, line) => void toast(title, { description: line }),
   log: (line, err) => console.warn(line, err ?? ''),
   now: () => Date.now(),
@@ -72,11 +57,34 @@ export async function smartSelect(asset: Asset, points: SelectPrompt['points'], 
   return { mask, ms: performance.now() - start, engine: 'mediapipe' };
 }
 
+/**
+ * Gets the select tool's models ready for a photo: the photo's MobileSAM encoding and, unless the
+ * fill is the patch search, the inpainting model chosen (or the best available). Failures only
+ * mean the fallbacks run.
+ */
+export async function prepareSelection(asset: Asset, fill: RemoveEngine): Promise<boolean> {
+  const client = modelClient();
+  if (fill !== 'patch') {
+    void (fill === 'lama' || fill === 'migan' ? Promise.resolve(fill) : client.pickInpaintEngine())
+      .then((engine) => client.preloadModel(engine))
+      .catch(() => {});
+  }
+  if (samFailed) return false;
+  try {
+    await client.samEncode(asset.id, () => previewBitmap(asset));
+    return true;
+  } catch (err) {
+    removeDeps.log('[retouch] SAM unavailable, using MediaPipe selection', err);
+    samFailed = true;
+    return false;
+  }
+}
+
 /** Selects at the points and shows the selection as the object being refined. */
 export async function selectObject(asset: Asset, points: SelectPrompt['points'], box?: SelectPrompt['box']): Promise<void> {
   try {
     const r = await smartSelect(asset, points, box);
-    removeDeps.ui.set({ selectInfo: { ms: r.ms, engine: r.engine } });
+    ui.set({ selectInfo: { ms: r.ms, engine: r.engine } });
     removeMask().setObject(r.mask);
   } catch (err) {
     toast.error('Selection failed', { description: err instanceof Error ? err.message : String(err) });
@@ -91,7 +99,7 @@ export async function removeSelectedObject(asset: Asset, options: { tight?: bool
     return;
   }
   const id = newId('rt');
-  const op = removeOpFor(id, out.bbox, mask.W, mask.H, removeDeps.ui.get().fillEngine);
+  const op = removeOpFor(id, out.bbox, mask.W, mask.H, ui.get().fillEngine);
   await platform.blobs.put(op.maskKey, await encodePng(maskRgba(out.mask)));
   void queueUpload(op.maskKey, asset.projectId, 1).catch(() => {});
   invalidateBlobUrl(op.maskKey);
@@ -132,11 +140,12 @@ const waitFor = async (ready: () => boolean, every = 150, limit = 20_000): Promi
 };
 
 let rememberedAutoRemove: boolean | undefined;
+/** For each proposed person, the boxes of every other face, which the selection excludes. */
+let candidateOthers: Rect[][] = [];
 
 /** The client asked to remove something or someone: open the select tool, and propose people in the background. */
 export async function startRemoveFix(asset: Asset, kind: 'remove-object' | 'remove-person'): Promise<void> {
-  const ui = removeDeps.ui;
-  ui.set({ tab: 'remove', tool: 'select', removeCandidates: undefined });
+  ui.set({ tab: 'remove', tool: 'select', removeCandidates: null });
   if (kind === 'remove-object') {
     removeDeps.say('Client asked to remove something', 'Hover to preview, then click the object (or drag a box around it). Shift-click adds, Alt-click excludes.');
     return;
@@ -152,26 +161,20 @@ export async function startRemoveFix(asset: Asset, kind: 'remove-object' | 'remo
   rememberedAutoRemove = ui.get().autoRemove;
   ui.set({
     autoRemove: false,
-    removeCandidates: {
-      assetId: asset.id,
-      boxes: candidates.map((c) => c.box),
-      others: candidates.map((c) => faces.filter((_, i) => i !== c.index).map((f) => f.box)),
-      index: 0,
-      busy: true,
-    },
+    removeCandidates: { assetId: asset.id, boxes: candidates.map((c) => c.box), index: 0, busy: true },
   });
+  candidateOthers = candidates.map((c) => faces.filter((_, i) => i !== c.index).map((f) => f.box));
   void modelClient().samEncode(asset.id, () => previewBitmap(asset)).catch(() => {});
   await showRemoveCandidate(asset, 0);
 }
 
 export async function showRemoveCandidate(asset: Asset, index: number): Promise<void> {
-  const ui = removeDeps.ui;
   const list = ui.get().removeCandidates;
   if (!list?.boxes.length) return;
   const i = stepIndex(index, 0, list.boxes.length);
   ui.set({ removeCandidates: { ...list, index: i, busy: true } });
   try {
-    const prompt = personSelectPrompt(list.boxes[i], list.others[i] ?? []);
+    const prompt = personSelectPrompt(list.boxes[i] as Rect, candidateOthers[i] ?? []);
     const r = await smartSelect(asset, prompt.points, prompt.box);
     if (ui.get().removeCandidates?.index === i) {
       ui.set({ selectInfo: { ms: r.ms, engine: r.engine } });
@@ -188,13 +191,12 @@ export async function showRemoveCandidate(asset: Asset, index: number): Promise<
 }
 
 export function stepRemoveCandidate(asset: Asset, delta: number): void {
-  const list = removeDeps.ui.get().removeCandidates;
+  const list = ui.get().removeCandidates;
   if (list) void showRemoveCandidate(asset, stepIndex(list.index, delta, list.boxes.length));
 }
 
 export function endRemoveCandidates(): void {
-  const ui = removeDeps.ui;
-  ui.set({ removeCandidates: undefined, ...(rememberedAutoRemove !== undefined ? { autoRemove: rememberedAutoRemove } : {}) });
+  ui.set({ removeCandidates: null, ...(rememberedAutoRemove !== undefined ? { autoRemove: rememberedAutoRemove } : {}) });
   rememberedAutoRemove = undefined;
   removeMask().endObject();
 }

@@ -3,6 +3,7 @@
 // face). Points arrive in the viewer's image pixels.
 import type { Asset } from '../../catalogue/asset';
 import { addDrawnFace } from '../faces/retouchFaces';
+import { ui } from '../page/store';
 import { removeSelectedObject, selectObject } from './removeActions';
 import { removeMask } from './removeMask';
 import type { SelectPrompt } from './removal';
@@ -96,6 +97,13 @@ export function faceToolPress(p: ToolPress, asset: Asset, done: () => void): voi
   const b = boxOf(g, p.viewer.W, p.viewer.H);
   done();
   void addDrawnFace(asset, { x: b.x0, y: b.y0, w: b.x1 - b.x0, h: b.y1 - b.y0 });
+}
+
+/** A press on the photo: the Remove tab's tools, or the Retouch tab's face tool. */
+export function canvasToolPress(p: ToolPress, asset: Asset): void {
+  const s = ui.get();
+  if (s.tab === 'remove') removeToolPress(p, asset, s);
+  else if (s.tab === 'retouch' && s.tool === 'face') faceToolPress(p, asset, () => ui.set({ tool: 'none' }));
 }
 
 /** The box being dragged, for the overlay. */
