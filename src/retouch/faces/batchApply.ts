@@ -78,6 +78,38 @@ export function photoSignatureOf(asset: Asset | undefined): PhotoSignature | und
   return { colorSig: a.colorSig, mean: a.exposure?.mean, evShift: a.exposure?.evShift, time: asset.time };
 }
 
+/**
+ * One undo step over the targets: each gets the develop settings carried from the source (its own
+ * crop kept unless `crop`) and its worked-out ops, with `retouch.enabled` set when it never was.
+ */
+export function writeCarried(
+  source: Asset, targets: ReadonlyArray<{ id: string; ops?: RetouchOp[] }>, develop: StoredDevelop | undefined,
+  options: { crop?: boolean; matchExposure?: boolean }, label: string,
+): void {
+  const from = photoSignatureOf(source) ?? {};
+  batchDeps.store.batch(label, () => {
+    for (const { id, ops } of targets) {
+      const target = assetOf(id);
+      if (!target) continue;
+      const patch: Record<string, unknown> = {};
+      if (develop) {
+        const next = carryDevelop(develop, from, photoSignatureOf(target) ?? {}, options);
+        if (!options.crop) {
+          const own = (target.edit as StoredDevelop | undefined)?.crop;
+          if (own) next.crop = own;
+          else delete next.crop;
+        }
+        Object.assign(patch, developPatchOf(developOf(target), next));
+      }
+      if (ops) {
+        patch['retouch.ops'] = ops;
+        if (target.retouch?.enabled === undefined) patch['retouch.enabled'] = true;
+      }
+      if (Object.keys(patch).length) batchDeps.store.update('assets', id, patch, { label });
+    }
+  });
+}
+
 export interface BatchOptions {
   develop: boolean;
   retouch: boolean;
@@ -117,27 +149,8 @@ export async function batchApply(fromId: string, ids: readonly string[], options
     }
     // After a cancel only the photos whose ops were worked out are written.
     const applied = cancelled ? computed.filter((c) => c.ops) : computed;
-    const from = photoSignatureOf(source) ?? {};
     const label = `Batch apply (${applied.length.toLocaleString()})`;
-    batchDeps.store.batch(label, () => {
-      for (const { id, ops } of applied) {
-        const target = assetOf(id);
-        if (!target) continue;
-        const patch: Record<string, unknown> = {};
-        if (develop) {
-          const next = carryDevelop(develop, from, photoSignatureOf(target) ?? {}, { matchExposure: options.matchExposure });
-          const own = (target.edit as StoredDevelop | undefined)?.crop;
-          if (own) next.crop = own;
-          else delete next.crop;
-          Object.assign(patch, developPatchOf(developOf(target), next));
-        }
-        if (ops) {
-          patch['retouch.ops'] = ops;
-          if (target.retouch?.enabled === undefined) patch['retouch.enabled'] = true;
-        }
-        if (Object.keys(patch).length) batchDeps.store.update('assets', id, patch, {});
-      }
-    });
+    writeCarried(source, applied, develop, { matchExposure: options.matchExposure }, label);
     for (const { id } of applied) faceWriteDeps.afterWrite(id, label);
     for (const { id } of applied) {
       if (cancelled) break;
