@@ -37,8 +37,9 @@ export async function analyseFaces(photo: FacePhoto, options: { after?: (found: 
     const more = found.length - before;
     const extra = options.after ? await options.after(found) : undefined;
     const description = extra ?? (more > 0 ? undefined : 'Draw a box with “Add face” (F) if one is still missing.');
-    if (more > 0) toast.success(`Found ${more.toLocaleString()} more ${more === 1 ? 'face' : 'faces'} — ${found.length.toLocaleString()} in total`, { description });
-    else toast.success(`${faces(found.length)} — nothing new found`, { description });
+    const title = more > 0 ? `Found ${more.toLocaleString()} more ${more === 1 ? 'face' : 'faces'} — ${found.length.toLocaleString()} in total` : `${faces(found.length)} — nothing new found`;
+    if (description) toast.success(title, { description });
+    else toast.success(title);
     return found;
   } catch (err) {
     toast.error(err instanceof Error ? err.message : String(err));
