@@ -121,6 +121,24 @@ describe('face tools and client fixes on the Retouch page', () => {
     await inspector().getByText('Removed objects (0)').waitFor();
     await inspector().getByText('Best-quality model (LaMa, 208 MB) not installed').waitFor({ timeout: WAIT });
     await shots('retouch-remove-tab');
+  });
+
+  it('brushes a region in the Remove tab and removes it as one op', async () => {
+    await inspector().getByRole('button', { name: /^Brush/ }).click();
+    const box = (await page.getByTestId('retouch-canvas').locator('canvas').first().boundingBox())!;
+    const [x, y] = [box.x + box.width * 0.5, box.y + box.height * 0.75];
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await page.mouse.move(x + 40, y + 10, { steps: 5 });
+    await page.mouse.up();
+    const remove = inspector().getByRole('button', { name: 'Remove', exact: true });
+    await expect.poll(() => remove.isEnabled()).toBe(true);
+    await remove.click();
+    await inspector().getByText('Removed objects (1)').waitFor({ timeout: WAIT });
+    const removal = (await api((id) => window.retouchFaces.ops(id))).find((o) => o.kind === 'remove');
+    expect(removal).toMatchObject({ maskKey: expect.stringMatching(/^retouch\/mask\/rt_.+\.png$/), engine: 'auto' });
+    expect((await page.evaluate(() => window.retouchFaces.undoLabels())).at(-1)).toBe('Remove object');
+    expect(await remove.isEnabled()).toBe(false);
     expect(problems).toEqual([]);
   });
 });

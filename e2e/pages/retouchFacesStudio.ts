@@ -68,7 +68,7 @@ const api = {
     repo.create('selections', { id: `sel_${assetId}_1`, projectId, shareId: 'shr_1', assetId, selected: true, by: 'Asha', fix: { kinds: ['open-eyes'], at: 1000 }, fixStatus: 'done' }, { undo: false });
     repo.create('selections', { id: `sel_${assetId}_2`, projectId, shareId: 'shr_2', assetId, selected: true, by: 'Ben', fix: { kinds: ['smile'], at: 2000 } }, { undo: false });
   },
-  ops: (assetId: string) => ((repo.get('assets', assetId) as { retouch?: { ops?: unknown[] } } | undefined)?.retouch?.ops ?? []) as Array<{ kind: string; amount?: number; faces?: number[] }>,
+  ops: (assetId: string) => ((repo.get('assets', assetId) as { retouch?: { ops?: unknown[] } } | undefined)?.retouch?.ops ?? []) as Array<{ kind: string; amount?: number; faces?: number[]; maskKey?: string; engine?: string }>,
   analysedFaces: (assetId: string) => ((repo.get('assets', assetId) as { analysis?: { faces?: Array<{ faceId?: string }> } }).analysis?.faces ?? []).map((f) => f.faceId),
   retouchFaces: (assetId: string) => cachedFaceLandmarks(assetId)?.length ?? 0,
   undoLabels: () => repo.undoStack.map((e) => e.label),
