@@ -27,10 +27,11 @@ function tinted(alpha: Uint8Array, W: number, H: number, rgb: [number, number, n
   return image;
 }
 
-/** The overlay as the page mounts it, over the viewer of its store. */
+/** The overlay as the page mounts it: over the viewer of its store, in the Remove tab only. */
 export function MaskOverlay({ asset }: { asset: { id: string } }) {
   const viewer = useRetouchUi((s) => s.engine);
-  return viewer ? <MaskLayer viewer={viewer} assetId={asset.id} /> : null;
+  const removing = useRetouchUi((s) => s.tab === 'remove');
+  return viewer && removing ? <MaskLayer viewer={viewer} assetId={asset.id} /> : null;
 }
 
 export function MaskLayer({ viewer, assetId }: { viewer: OverlayViewer; assetId: string }) {
