@@ -10,6 +10,7 @@ import { Kbd } from '../../ui/Kbd';
 import { openContextMenu } from '../../ui/menu';
 import { Slider } from '../../ui/Slider';
 import { Switch } from '../../ui/toggles';
+import { useShortcuts } from '../../ui/useShortcuts';
 import { modelClient } from '../modelClient';
 import type { RemoveEngine, RemoveOp } from '../retouchOps';
 import { opsOfAsset } from '../faces/faceWrites';
@@ -242,5 +243,7 @@ export function RemoveTab({ asset }: { asset: Asset }) {
       live = false;
     };
   }, [tool, asset]);
+  const proposing = useRetouchUi((s) => s.removeCandidates?.assetId === asset.id);
+  useShortcuts({ tab: () => stepRemoveCandidate(asset, 1), 'shift+tab': () => stepRemoveCandidate(asset, -1) }, { enabled: proposing });
   return <RemovePanel asset={asset} retouching={retouching} />;
 }
