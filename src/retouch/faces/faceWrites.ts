@@ -96,7 +96,7 @@ export function analysisFaceFor<F extends FaceBoxed>(faces: readonly F[] | undef
   return best;
 }
 
-export const analysedFacesOf = (asset: Pick<Asset, 'analysis'> | undefined): FaceBoxed[] =>
+export const analysedFacesOf = (asset: { analysis?: object | null } | undefined): FaceBoxed[] =>
   ((asset?.analysis as { faces?: FaceBoxed[] } | undefined)?.faces ?? []);
 
 /**
@@ -133,7 +133,7 @@ function undoSteps(steps: readonly object[]): boolean {
   return true;
 }
 
-export async function removeFaceEverywhere(asset: Pick<Asset, 'id' | 'analysis'>, target: { faceId?: string; retouchIndex?: number }): Promise<void> {
+export async function removeFaceEverywhere(asset: { id: string; analysis?: object | null }, target: { faceId?: string; retouchIndex?: number }): Promise<void> {
   const store = faceWriteDeps.store;
   const list = faceWriteDeps.landmarks.cached(asset.id);
   const index = target.retouchIndex;
