@@ -1,7 +1,7 @@
 // The Remove tab: choose the smart-select or brush tool, build a mask, remove it, and list what was
 // removed with its fill engine. Its settings are the Retouch page's store.
 import { Brush, Eraser, MousePointerClick, RefreshCw, RotateCcw, Undo2, X } from 'lucide-react';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { useShallow } from 'zustand/react/shallow';
 import type { Asset } from '../../catalogue/asset';
 import { Button, IconButton } from '../../ui/Button';
@@ -233,16 +233,19 @@ export function RemoveTab({ asset }: { asset: Asset }) {
     mirror();
     return mask.subscribe(mirror);
   }, []);
+  // Prepared once per photo and tool, not again on each write to the photo.
+  const latest = useRef(asset);
+  latest.current = asset;
   useEffect(() => {
     if (tool !== 'select') return;
     let live = true;
     store.set({ selectReady: false });
     // Without the point-selection model the AI worker's selection stands in, so either way the tool is ready after.
-    void prepareSelection(asset, store.get().fillEngine).finally(() => live && store.set({ selectReady: true }));
+    void prepareSelection(latest.current, store.get().fillEngine).finally(() => live && store.set({ selectReady: true }));
     return () => {
       live = false;
     };
-  }, [tool, asset]);
+  }, [tool, asset.id]);
   const proposing = useRetouchUi((s) => s.removeCandidates?.assetId === asset.id);
   useShortcuts({ tab: () => stepRemoveCandidate(asset, 1), 'shift+tab': () => stepRemoveCandidate(asset, -1) }, { enabled: proposing });
   return <RemovePanel asset={asset} retouching={retouching} />;
