@@ -164,7 +164,7 @@ export function createRetouchAiClient(deps: RetouchAiDeps): RetouchAiClient {
 }
 
 /** The preview of a photo as a bitmap; a missing preview is rebuilt from the original once. */
-async function previewBitmap(asset: AiAsset): Promise<ImageBitmap> {
+export async function previewBitmap(asset: AiAsset): Promise<ImageBitmap> {
   const key = asset.previews?.preview ?? `preview/${asset.id}.jpg`;
   let blob = await platform.blobs.get(key);
   if (!blob && (await restoreRenditionKey(key).catch(() => false))) blob = await platform.blobs.get(key);

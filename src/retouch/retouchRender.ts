@@ -9,6 +9,7 @@ import { queueUpload } from '../cloud/uploads';
 import type { Surface } from '../develop/renderSteps';
 import { opsOf } from '../develop/pipeline';
 import type { StoredDevelop } from '../develop/settings';
+import { donorData } from './donorData';
 import { modelClient } from './modelClient';
 import { decodePatchField, encodePatchField } from './patchFieldBlob';
 import { createPixelPool, poolLimit, type PixelPool, type PoolWorker } from './pixelPool';
@@ -130,7 +131,7 @@ async function decodeRgba(blob: Blob): Promise<RgbaImage> {
   }
 }
 
-async function encodePng(image: RgbaImage): Promise<Blob> {
+export async function encodePng(image: RgbaImage): Promise<Blob> {
   const canvas = makeCanvas(image.w, image.h);
   context2d(canvas).putImageData(new ImageData(new Uint8ClampedArray(image.data), image.w, image.h), 0, 0);
   return encodeCanvas(canvas, 'image/png');
@@ -156,6 +157,7 @@ export function retouchRenderer(): RetouchRenderer {
       inpaint: (data, mask, w, h, engine) => modelClient().inpaint(Uint8ClampedArray.from(data), mask, w, h, engine),
       landmarks: (asset) => faceLandmarksFor(asset),
       skinMasks: (asset, faces) => skinMasksFor(asset, faces),
+      donorData: (assetId, point, scale, develop) => donorData(assetId, point, scale, develop),
       log: (line, err) => console.warn(line, err ?? ''),
     },
   );

@@ -1,11 +1,12 @@
 // What clients chose and asked to fix, per photo, for the client buckets and the inspector; and
-// the small helpers that open a fix request with the right tool and face.
+// the client buckets' summary. The rules that open a request with the right tool and face live
+// with the fix vocabulary, where the Retouch page reads them too.
 import {
-  collectFixRequests, fixKindLabels, isOpenFixStatus, type FixPhoto, type FixRequest, type FixStatus, type Selection,
+  collectFixRequests, isOpenFixStatus, type FixPhoto, type FixRequest, type FixStatus, type Selection,
 } from '../../catalogue/selections';
 import type { CullPhoto } from '../cullState';
 
-export { isOpenFixStatus } from '../../catalogue/selections';
+export { faceForFix, fixKindLabel, isOpenFixStatus, retouchToolForFixKinds, type FixFace, type RetouchTool } from '../../catalogue/selections';
 
 export interface ClientChoice {
   assetId: string;
@@ -95,46 +96,4 @@ export function clientChoiceSummary(map: ReadonlyMap<string, ClientChoice>): Cli
     if ((rejected || open) && c.at > latest) latest = c.at;
   }
   return { chosen, rejectedChosen, openFixes, rejectedNeedingFix, signature: `${rejectedChosen.length}:${openFixes.length}:${latest}` };
-}
-
-export function fixKindLabel(kind: string): string {
-  const label = (fixKindLabels as Record<string, string>)[kind];
-  if (label) return label;
-  const text = kind.replace(/-/g, ' ');
-  return text.charAt(0).toUpperCase() + text.slice(1);
-}
-
-export type RetouchTool = 'expression' | 'remove' | 'develop' | 'portrait' | 'crop';
-
-const toolOfKind: Record<string, RetouchTool> = {
-  'open-eyes': 'expression', 'close-mouth': 'expression', smile: 'expression',
-  'remove-object': 'remove', 'remove-person': 'remove',
-  brighten: 'develop', colour: 'develop', bw: 'develop',
-  skin: 'portrait', crop: 'crop',
-};
-
-export function retouchToolForFixKinds(kinds: readonly string[]): RetouchTool {
-  for (const k of kinds) if (Object.hasOwn(toolOfKind, k)) return toolOfKind[k];
-  return 'develop';
-}
-
-export interface FixFace {
-  area?: number;
-  eyesOpen?: number;
-  smile?: number;
-}
-
-/** The face a fix is about: among faces at least 0.12 of the largest, the least open eyes or smile; −1 when unsure. */
-export function faceForFix(kinds: readonly string[], faces: readonly FixFace[] | null | undefined): number {
-  if (!faces || faces.length === 0) return -1;
-  const largest = Math.max(...faces.map((f) => f.area ?? 0));
-  const candidates = faces.map((f, i) => ({ f, i })).filter(({ f }) => (f.area ?? 0) >= 0.12 * largest);
-  const lowest = (value: (f: FixFace) => number) => {
-    let best = candidates[0];
-    for (const c of candidates) if (value(c.f) < value(best.f)) best = c;
-    return best.i;
-  };
-  if (kinds.includes('open-eyes')) return lowest((f) => f.eyesOpen ?? 1);
-  if (kinds.includes('smile')) return lowest((f) => f.smile ?? 0);
-  return candidates.length === 1 ? candidates[0].i : -1;
 }

@@ -1,0 +1,71 @@
+// The menu of one face in the retouch view and the words it names faces with. A face's person is
+// found through the analysed face that overlaps it most; the person's actions (rename, the one VIP
+// rule of the studio, role) are the People manager's, so every screen marks and unmarks alike.
+import type { Asset } from '../../catalogue/asset';
+import { repo } from '../../catalogue/store/repo';
+import type { Rect } from '../../common/geometry';
+import type { Person, PersonRole } from '../../analysis/faceRecords';
+import { openPeopleManager } from '../../analysis/people/PeopleManager';
+import { splitFacesToNewPerson } from '../../analysis/people/personActions';
+import { setPersonVip } from '../../analysis/people/personLabels';
+import { personActionItems, promptPersonName } from '../../analysis/people/personMenu';
+import type { MenuSlot } from '../../ui/menu';
+import { setTargetFace } from '../page/store';
+import { analysedFacesOf, analysisFaceFor, removeFaceEverywhere } from './faceWrites';
+
+/** The role `other` reads as "Guest" in a face's label; an unknown role as its value. */
+export const roleLabels: Record<PersonRole, string> = {
+  bride: 'Bride', groom: 'Groom', family: 'Family', friend: 'Friend', guest: 'Guest', vip: 'VIP', other: 'Guest',
+};
+
+export function faceLabel(index: number, person?: Pick<Person, 'name' | 'role'> | null): string {
+  const base = `Face ${index + 1}`;
+  const name = person?.name?.trim();
+  if (name) return `${base} · ${name}`;
+  if (person?.role) return `${base} · ${(roleLabels as Record<string, string>)[person.role] ?? person.role}`;
+  return base;
+}
+
+export const faceMenuDeps: {
+  person: (id: string) => Person | undefined;
+  /** Targets a face on the Retouch page. */
+  targetFace: (index: number) => void;
+} = {
+  person: (id) => repo.get('people', id),
+  targetFace: (index) => setTargetFace(index),
+};
+
+/** For each face, the person of the analysed face it overlaps most (above 0.25), when that face has one. */
+export function peopleForBoxes(asset: Pick<Asset, 'analysis'>, faces: ReadonlyArray<{ box: Rect }>): Array<Person | undefined> {
+  const analysed = analysedFacesOf(asset);
+  return faces.map(({ box }) => {
+    const personId = analysisFaceFor(analysed, box)?.personId;
+    return personId ? faceMenuDeps.person(personId) : undefined;
+  });
+}
+
+export function retouchFaceMenu(asset: Pick<Asset, 'id' | 'projectId' | 'analysis'>, index: number, box: Rect): MenuSlot[] {
+  const face = analysisFaceFor(analysedFacesOf(asset), box);
+  const person = face?.personId ? faceMenuDeps.person(face.personId) : undefined;
+  const faceId = face?.faceId;
+  // An unrecognised face becomes a person of its own first, so it can be named or marked.
+  const asNewPerson = (then: (p: Person) => void) => () =>
+    void splitFacesToNewPerson(asset.projectId, [faceId!]).then((p) => {
+      if (p) then(p);
+    });
+  return [
+    { type: 'label', label: faceLabel(index, person) },
+    { label: 'Target this face', onSelect: () => faceMenuDeps.targetFace(index) },
+    ...(person ? [{ type: 'separator' as const }, ...personActionItems(person)] : []),
+    ...(!person && faceId
+      ? [
+          { type: 'separator' as const },
+          { label: 'Name this person…', onSelect: asNewPerson((p) => void promptPersonName(p)) },
+          { label: 'Mark VIP', onSelect: asNewPerson((p) => setPersonVip(p, true)) },
+        ]
+      : []),
+    { type: 'separator' },
+    { label: 'Remove face (not a face)', danger: true, onSelect: () => void removeFaceEverywhere(asset, { faceId, retouchIndex: index }) },
+    { label: 'Open People manager', onSelect: () => openPeopleManager(asset.projectId, person?.id) },
+  ];
+}

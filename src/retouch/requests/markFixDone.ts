@@ -1,0 +1,59 @@
+// Closing a client's fix request from the Retouch page. An edited photo is rendered first when its
+// render is missing or older than its last change, so the client sees the retouched photo (the
+// render goes to the cloud with the project); a photo without edits is closed as it is.
+import type { Asset } from '../../catalogue/asset';
+import { setFixStatus, type ChoiceRef } from '../../catalogue/selectionActions';
+import { fixKindLabel } from '../../catalogue/selections';
+import { repo } from '../../catalogue/store/repo';
+import { isEdited } from '../../develop/pipeline';
+import { cacheRender } from '../../develop/renderCache';
+import { toast } from '../../ui/toast';
+
+interface Notice {
+  description?: string;
+  action?: { label: string; onClick: () => void };
+}
+
+export const markDoneDeps: {
+  store: Pick<typeof repo, 'get' | 'undo' | 'undoStack'>;
+  render: (assetId: string) => Promise<void>;
+  setStatus: typeof setFixStatus;
+  notify: { success: (text: string, o?: Notice) => void; error: (text: string, o?: Notice) => void };
+} = {
+  store: repo,
+  render: cacheRender,
+  setStatus: setFixStatus,
+  notify: { success: (text, o) => void toast.success(text, o), error: (text, o) => void toast.error(text, o) },
+};
+
+const renderIsCurrent = (asset: Asset) => !!asset.retouch?.renderKey && ((asset.retouch as { renderedAt?: number }).renderedAt ?? 0) >= (asset.updatedAt ?? 0);
+
+export async function markFixDone(choice: ChoiceRef & { fix: NonNullable<ChoiceRef['fix']> }): Promise<void> {
+  const store = markDoneDeps.store;
+  const asset = store.get('assets', choice.assetId) as Asset | undefined;
+  if (!asset) return;
+  const edited = isEdited(asset);
+  if (edited && !renderIsCurrent(asset)) {
+    try {
+      await markDoneDeps.render(asset.id);
+    } catch (err) {
+      markDoneDeps.notify.error('Could not render the retouched photo', { description: err instanceof Error ? err.message : String(err) });
+      return;
+    }
+  }
+  markDoneDeps.setStatus(choice, 'done');
+  const step = store.undoStack.at(-1);
+  const undo = {
+    label: 'Undo',
+    onClick: () => {
+      if (step && store.undoStack.at(-1) === step) store.undo();
+      else markDoneDeps.notify.error('Something else was changed since — use Edit › Undo (Ctrl+Z)');
+    },
+  };
+  if (edited) {
+    const kinds = choice.fix.kinds.map(fixKindLabel).join(', ');
+    markDoneDeps.notify.success('Fix done — the client will see the retouched photo', { description: `${kinds} · ${asset.fileName}`, action: undo });
+  } else {
+    markDoneDeps.notify.success('Marked as fixed', { description: 'No retouch edits on this photo yet — the client sees the original.', action: undo });
+  }
+}
