@@ -1,6 +1,7 @@
 // The album page's right-hand panel in the studio window of the real host: the inspector's
-// sections for each kind of selection, and the layers panel, where a group row's right-click
-// selects the group and opens its menu, a name is edited in place and a drag re-stacks the spread.
+// sections for each kind of selection, the canvas's right-click on one member of a group, and the
+// layers panel, where a group row's right-click selects the group and opens its menu, a name is
+// edited in place and a drag re-stacks the spread.
 // Screenshots of each inspector panel and of the layers panel in both looks at two sizes go to
 // .artifacts/screenshots/.
 import { mkdirSync } from 'node:fs';
@@ -99,6 +100,19 @@ describe('the inspector', () => {
     await x.fill('abc');
     await page.keyboard.press('Enter');
     await expect.poll(() => x.inputValue()).toBe('1');
+  });
+});
+
+describe('the canvas menu', () => {
+  it('right-clicking one member of an unselected group selects the group and heads its menu with it', async () => {
+    await page.evaluate(() => window.designerTest.select(['fr_photo']));
+    await page.locator('.sc-hit[data-item-id="tx_title"]').click({ button: 'right' });
+    const menu = page.getByRole('menu');
+    await menu.getByText('Couple names · 2 items').waitFor({ timeout: WAIT });
+    expect((await page.evaluate(() => window.designerTest.selection())).sort()).toEqual(['fr_shape', 'tx_title']);
+    await inspector().getByRole('button', { name: 'Group of 2', exact: true }).waitFor();
+    await page.keyboard.press('Escape');
+    await expect.poll(() => menu.count()).toBe(0);
   });
 });
 
