@@ -50,8 +50,8 @@ function quickReplaceEntries(spread: Spread, frame: Frame, projectId: string): M
   const used = usedInAlbum(spread);
   return [
     { type: 'label', label: 'Similar frames' },
-    ...candidates.map(({ assetId: id }) => ({
-      label: fileNameOf(id) ?? id, hint: used.has(id) ? 'used' : undefined,
+    ...candidates.map(({ assetId: id, reason }) => ({
+      label: fileNameOf(id) ?? id, hint: [reason, used.has(id) ? 'used' : ''].filter(Boolean).join(' · ') || undefined,
       onSelect: () => replacePhoto(spread.id, frame.id, id),
     })),
   ];

@@ -109,7 +109,10 @@ describe('photo frame menu', () => {
     expect(spreadById(spread.id)!.frames.map((f) => f.assetId)).toEqual(['ast_cmd1', 'ast_cmd0']);
     const quick = sub(itemMenu(spread.id, 'fr_a', PROJECT), 'Quick replace');
     expect(quick[0]).toMatchObject({ type: 'label', label: 'Similar frames' });
-    expect(quick.find((e) => 'label' in e && e.label === 'IMG_0.JPG')).toMatchObject({ hint: 'used' });
+    // Each candidate says why it is offered, and " · used" when the album already shows it.
+    const hint = (file: string) => (quick.find((e) => 'label' in e && e.label === file) as { hint?: string } | undefined)?.hint;
+    expect(hint('IMG_0.JPG')).toMatch(/^\S.* · used$/);
+    expect(hint('IMG_3.JPG')).not.toMatch(/used/);
   });
 
   it('"3 staggered strips" on a 6 in high frame shifts the middle strip 0.48 in down', () => {
