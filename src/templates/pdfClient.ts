@@ -7,7 +7,7 @@ import type { Matrix } from './pathGeometry';
 import { pdfOpenError, type PdfDocument } from './pdfDesign';
 import { walkPdfOperators, type PdfImageOp } from './pdfOperators';
 import type { PdfImageRecord, PdfPageInfo, PdfTextRun } from './pdfPage';
-import { IMAGE_RGBA, imageToRgba, imageVarianceAlpha, pdfTextRun, textRunColour, type PageRender, type PdfTextFont, type PdfTextItem } from './pdfPixels';
+import { IMAGE_RGBA, imageToRgba, imageVarianceAlpha, pdfTextRun, textPixelWindow, textRunColour, type PageRender, type PdfTextFont, type PdfTextItem, type PixelWindow } from './pdfPixels';
 
 const CHUNK = 1_048_576;
 const IMAGE_WAIT_MS = 8000;
@@ -153,30 +153,46 @@ export class PdfClient implements PdfDocument {
     const viewport = page.getViewport({ scale: 1 });
     const list = await page.getOperatorList({ intent: 'print', annotationMode: AnnotationMode.DISABLE });
     const walk = walkPdfOperators(list, viewport.transform as Matrix, OPS);
+    // Thumbnails are encoded off the main thread; they are awaited together, not one after another.
+    const thumbs: Promise<unknown>[] = [];
     const images: PdfImageRecord[] = [];
-    for (const [i, op] of walk.images.entries()) images.push(await this.imageRecord(page, index, i, op, list.argsArray[op.op] as unknown[]));
+    for (const [i, op] of walk.images.entries()) images.push(await this.imageRecord(page, index, i, op, list.argsArray[op.op] as unknown[], thumbs));
     const texts = await this.textRuns(page, viewport.transform as Matrix);
     const scale = Math.min(3, ANALYSIS_SIDE / Math.max(viewport.width, viewport.height));
     const textOps = new Set(walk.textOps);
     const full = await this.renderPage(page, scale, () => true);
-    const unseparatedText: number[] = [];
-    if (textOps.size) {
-      const bare = await this.renderPage(page, scale, (op) => !textOps.has(op));
-      const [fullPixels, barePixels] = [full, bare].map((c): PageRender => ({ pixels: c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data, width: c.width, height: c.height, scale }));
-      texts.forEach((run, i) => {
-        const { color, outlined } = textRunColour(run, fullPixels, barePixels);
-        if (color) run.color = color;
-        if (outlined) unseparatedText.push(i);
-      });
-    }
+    const thumb = dataUrl(reduced(full, 220), 0.8);
+    thumbs.push(thumb);
+    const unseparatedText = textOps.size ? await this.textColours(page, scale, full, texts, textOps) : [];
     const info: PdfPageInfo = { page: index, name, width: viewport.width, height: viewport.height, texts, images, pathOps: walk.pathOps, unseparatedText };
     this.pages.set(index, { info, textOps, imageOps: walk.images.map((image) => image.op) });
-    const thumb = await dataUrl(reduced(full, 220), 0.8);
+    await Promise.all(thumbs);
     page.cleanup();
-    return { info, thumb };
+    return { info, thumb: await thumb };
   }
 
-  private async imageRecord(page: PDFPageProxy, pageIndex: number, index: number, op: PdfImageOp, args: unknown[]): Promise<PdfImageRecord> {
+  /**
+   * Sets each run's colour from what the text operations change, comparing the full render with
+   * one drawn without them; both are read only over the runs' glyph bands. Gives the runs drawn as
+   * outlines.
+   */
+  private async textColours(page: PDFPageProxy, scale: number, full: OffscreenCanvas, texts: PdfTextRun[], textOps: Set<number>): Promise<number[]> {
+    const window = textPixelWindow(texts, scale, full.width, full.height);
+    if (!window) return [];
+    const { left, top, width, height } = window;
+    const bare = await this.renderPage(page, scale, (op) => !textOps.has(op), window);
+    const read = (c: OffscreenCanvas, x: number, y: number): PageRender => ({ pixels: c.getContext('2d')!.getImageData(x, y, width, height).data, width, height, scale, left, top });
+    const [fullPixels, barePixels] = [read(full, left, top), read(bare, 0, 0)];
+    const unseparated: number[] = [];
+    texts.forEach((run, i) => {
+      const { color, outlined } = textRunColour(run, fullPixels, barePixels);
+      if (color) run.color = color;
+      if (outlined) unseparated.push(i);
+    });
+    return unseparated;
+  }
+
+  private async imageRecord(page: PDFPageProxy, pageIndex: number, index: number, op: PdfImageOp, args: unknown[], thumbs: Promise<unknown>[]): Promise<PdfImageRecord> {
     const record: PdfImageRecord = { index, mask: op.mask, alpha: op.mask, variance: 0, pixelW: 0, pixelH: 0, bbox: op.bbox, frame: op.frame, rotation: op.rotation, ...(op.clip ? { clip: op.clip } : {}) };
     const decoded = op.inline ? (args[0] as DecodedImage | undefined) : op.objId ? await readerObject<DecodedImage>(page, op.objId) : undefined;
     if (!decoded || !(decoded.width > 0) || !(decoded.height > 0) || (!decoded.data && !decoded.bitmap)) return record;
@@ -186,7 +202,9 @@ export class PdfClient implements PdfDocument {
     const tones = imageVarianceAlpha(data, sample.width, sample.height, IMAGE_RGBA);
     const alpha = op.mask || tones.alpha;
     this.images.set(`${pageIndex}:${index}`, { canvas: reduced(canvas, CACHE_SIDE), alpha, matrix: op.matrix });
-    return { ...record, alpha, variance: tones.variance, pixelW: decoded.width, pixelH: decoded.height, thumb: await dataUrl(reduced(canvas, 160), 0.75) } as PdfImageRecord;
+    const result: PdfImageRecord = { ...record, alpha, variance: tones.variance, pixelW: decoded.width, pixelH: decoded.height };
+    thumbs.push(dataUrl(reduced(canvas, 160), 0.75).then((thumb) => (result.thumb = thumb)));
+    return result;
   }
 
   private async textRuns(page: PDFPageProxy, viewport: Matrix): Promise<PdfTextRun[]> {
@@ -203,9 +221,10 @@ export class PdfClient implements PdfDocument {
     return runs;
   }
 
-  private async renderPage(page: PDFPageProxy, scale: number, keep: (op: number) => boolean): Promise<OffscreenCanvas> {
-    const viewport = page.getViewport({ scale });
-    const { canvas, ctx } = canvas2d(viewport.width, viewport.height);
+  /** The page at `scale`, white first, keeping the operations `keep` passes; only over `window` when one is given. */
+  private async renderPage(page: PDFPageProxy, scale: number, keep: (op: number) => boolean, window?: PixelWindow): Promise<OffscreenCanvas> {
+    const viewport = page.getViewport(window ? { scale, offsetX: -window.left, offsetY: -window.top } : { scale });
+    const { canvas, ctx } = window ? canvas2d(window.width, window.height) : canvas2d(viewport.width, viewport.height);
     ctx.fillStyle = '#ffffff';
     ctx.fillRect(0, 0, canvas.width, canvas.height);
     await page.render({ canvas: canvas as unknown as HTMLCanvasElement, canvasContext: ctx as unknown as CanvasRenderingContext2D, viewport, intent: 'print', annotationMode: AnnotationMode.DISABLE, operationsFilter: keep }).promise;

@@ -36,11 +36,21 @@ export async function openPdfDesign(
   const count = Math.min(client.numPages, MAX_PAGES);
   // Held while the pages are analysed, so a document that fails before any entry holds it is still closed.
   client.retain();
+  // The next page is analysed while this one's answer is awaited, so the reader's worker prepares
+  // one page while the page thread draws the other.
+  const analyse = (i: number) => {
+    const pending = { started: i === 0 ? started : performance.now(), result: client.analyzePage(i, multi ? `${base} · p${i + 1}` : base) };
+    pending.result.catch(() => undefined);
+    return pending;
+  };
+  let next = count > 0 ? analyse(0) : undefined;
   try {
     for (let i = 0; i < count; i++) {
-      const pageStarted = i === 0 ? started : performance.now();
+      const current = next!;
+      next = i + 1 < count ? analyse(i + 1) : undefined;
+      const pageStarted = current.started;
       progress?.(i, count, `Analysing page ${i + 1} of ${client.numPages}`);
-      const { info, thumb } = await client.analyzePage(i, multi ? `${base} · p${i + 1}` : base);
+      const { info, thumb } = await current.result;
       const design = pdfPageToDesign(info);
       if (kind === 'ai') design.warnings.push(ILLUSTRATOR_NOTE);
       if (i === 0 && client.numPages > MAX_PAGES) design.warnings.push(`Only the first ${MAX_PAGES} of ${client.numPages} pages were analysed.`);

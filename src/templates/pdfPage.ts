@@ -18,6 +18,8 @@ export interface PdfImageRecord {
   frame: Box;
   rotation: number;
   clip?: { cmds: PathCmd[]; box: Box };
+  /** A small WebP of the decoded image, as a data URL. */
+  thumb?: string;
 }
 
 export interface PdfTextRun {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Matrix } from './pathGeometry';
-import { IMAGE_1BPP, IMAGE_RGB, IMAGE_RGBA, imageToRgba, imageVarianceAlpha, pdfTextRun, textRunColour, type PageRender } from './pdfPixels';
+import { IMAGE_1BPP, IMAGE_RGB, IMAGE_RGBA, imageToRgba, imageVarianceAlpha, pdfTextRun, textPixelWindow, textRunColour, type PageRender } from './pdfPixels';
 import type { PdfTextRun } from './pdfPage';
 
 const flat = (n: number, px: number[]) => Array.from({ length: n }, () => px).flat();
@@ -67,5 +67,24 @@ describe('PDF text runs', () => {
     ],
     ['ink that the text-less render also has is outlined text', page((x, y) => (glyphs(x, y) ? [0, 0, 0, 255] : undefined)), page((x, y) => (glyphs(x, y) ? [0, 0, 0, 255] : undefined)), { outlined: true }],
     ['a run over blank paper is neither', page(() => undefined), page(() => undefined), { outlined: false }],
-  ])('%s', (_label, full, bare, expected) => expect(textRunColour(run, full, bare)).toEqual(expected));
+  ])('%s', (_label, full, bare, expected) => {
+    expect(textRunColour(run, full, bare)).toEqual(expected);
+    // Read only over the run's glyph band, as the client reads its renders, the answer is the same.
+    const window = textPixelWindow([run], 1, 20, 10)!;
+    const cut = (render: PageRender): PageRender => {
+      const pixels = new Uint8ClampedArray(window.width * window.height * 4);
+      for (let y = 0; y < window.height; y++) pixels.set(render.pixels.subarray(((window.top + y) * 20 + window.left) * 4, ((window.top + y) * 20 + window.left + window.width) * 4), y * window.width * 4);
+      return { pixels, width: window.width, height: window.height, scale: 1, left: window.left, top: window.top };
+    };
+    expect(textRunColour(run, cut(full), cut(bare))).toEqual(expected);
+  });
+
+  it('bounds the text window by every run and the page, and gives none off the page', () => {
+    const below = { ...run, x: 2, y: 9.5, width: 30 };
+    expect(textPixelWindow([run], 1, 20, 10)).toEqual({ left: 5, top: 1, width: 10, height: 10 - 1 });
+    expect(textPixelWindow([run, below], 1, 20, 10)).toEqual({ left: 2, top: 1, width: 18, height: 9 });
+    expect(textPixelWindow([run], 2, 40, 20)).toEqual({ left: 10, top: 2, width: 20, height: 18 });
+    expect(textPixelWindow([{ ...run, x: 40 }], 1, 20, 10)).toBeUndefined();
+    expect(textPixelWindow([], 1, 20, 10)).toBeUndefined();
+  });
 });

@@ -103,16 +103,26 @@ function decomposeText(viewport: Matrix, own: Matrix): { x: number; y: number; s
   return { x: m[4], y: m[5], size: Math.hypot(m[2], m[3]) || Math.hypot(own[2], own[3]), rotation: decomposePdfMatrix(m).rotation };
 }
 
+/** A window of a page render: `width` × `height` pixels whose first one is the page's (`left`, `top`). */
 export interface PageRender {
   pixels: Uint8ClampedArray;
   width: number;
   height: number;
   /** Render pixels per page point. */
   scale: number;
+  left?: number;
+  top?: number;
 }
 
-/** The pixel box of a run's glyph band: from 0.85 size above its baseline to 0.25 below, turned with the run. */
-function runPixelBox(run: PdfTextRun, render: PageRender): { x0: number; y0: number; x1: number; y1: number } {
+export interface PixelWindow {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+}
+
+/** The page pixels of a run's glyph band: from 0.85 size above its baseline to 0.25 below, turned with the run. */
+function runPageBox(run: PdfTextRun, scale: number): { x0: number; y0: number; x1: number; y1: number } {
   const t = (run.rotation * Math.PI) / 180;
   const cos = Math.cos(t);
   const sin = Math.sin(t);
@@ -121,15 +131,43 @@ function runPixelBox(run: PdfTextRun, render: PageRender): { x0: number; y0: num
     [run.width, -0.85 * run.size],
     [0, 0.25 * run.size],
     [run.width, 0.25 * run.size],
-  ].map(([u, v]) => [(run.x + u * cos - v * sin) * render.scale, (run.y + u * sin + v * cos) * render.scale]);
+  ].map(([u, v]) => [(run.x + u * cos - v * sin) * scale, (run.y + u * sin + v * cos) * scale]);
   const xs = corners.map((p) => p[0]);
   const ys = corners.map((p) => p[1]);
+  return { x0: Math.floor(Math.min(...xs)), y0: Math.floor(Math.min(...ys)), x1: Math.ceil(Math.max(...xs)), y1: Math.ceil(Math.max(...ys)) };
+}
+
+/** A run's glyph band in the window's own pixels, cut to the window. */
+function runPixelBox(run: PdfTextRun, render: PageRender): { x0: number; y0: number; x1: number; y1: number } {
+  const box = runPageBox(run, render.scale);
+  const left = render.left ?? 0;
+  const top = render.top ?? 0;
   return {
-    x0: Math.max(0, Math.floor(Math.min(...xs))),
-    y0: Math.max(0, Math.floor(Math.min(...ys))),
-    x1: Math.min(render.width, Math.ceil(Math.max(...xs))),
-    y1: Math.min(render.height, Math.ceil(Math.max(...ys))),
+    x0: Math.max(0, box.x0 - left),
+    y0: Math.max(0, box.y0 - top),
+    x1: Math.min(render.width, box.x1 - left),
+    y1: Math.min(render.height, box.y1 - top),
   };
+}
+
+/**
+ * The smallest window of a `pageWidth` × `pageHeight` px render that holds every run's glyph band,
+ * none when no band falls on the page: only there do the text colours need pixels.
+ */
+export function textPixelWindow(runs: PdfTextRun[], scale: number, pageWidth: number, pageHeight: number): PixelWindow | undefined {
+  let [x0, y0, x1, y1] = [Infinity, Infinity, -Infinity, -Infinity];
+  for (const run of runs) {
+    const box = runPageBox(run, scale);
+    x0 = Math.min(x0, box.x0);
+    y0 = Math.min(y0, box.y0);
+    x1 = Math.max(x1, box.x1);
+    y1 = Math.max(y1, box.y1);
+  }
+  const left = Math.max(0, x0);
+  const top = Math.max(0, y0);
+  const width = Math.min(pageWidth, x1) - left;
+  const height = Math.min(pageHeight, y1) - top;
+  return width > 0 && height > 0 ? { left, top, width, height } : undefined;
 }
 
 const hex = (v: number) => Math.round(v).toString(16).padStart(2, '0');
