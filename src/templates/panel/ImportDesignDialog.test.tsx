@@ -79,6 +79,15 @@ describe('the import design dialog', () => {
     expect(spreadsOfAlbum(album.id).map((s) => s.texts.map((t) => t.text))).toEqual([[], ['Asha & Ravi'], ['Our day']]);
   });
 
+  it('shows why a ZIP without designs gives nothing, and still offers the drop area', async () => {
+    const { zipSync, strToU8 } = await import('fflate');
+    const zip = zipSync({ 'LICENSE.txt': strToU8('free for studios'), 'more.zip': zipSync({ 'a.svg': strToU8(SVG) }) });
+    open([new File([zip as BlobPart], 'kit.zip', { type: 'application/zip' })]);
+    expect((await screen.findByRole('alert')).textContent).toBe('The ZIP contains no SVG, PSD, image or EPS files.');
+    expect(screen.getByRole('button', { name: /Drop a design here, or click to choose/ })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Apply to this spread' })).toBeNull();
+  });
+
   it('disables applying without a current spread', async () => {
     open([new File([SVG], 'invite.svg', { type: 'image/svg+xml' })], false);
     await screen.findByText(/1 photo slot/);

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { DesignItem } from '../importedDesign';
-import { changeRole, closestAlbumSize, offeredRoles, sizeNote, statsLine } from './importDialogRules';
+import type { PdfDocumentHandle } from '../importEntry';
+import { changeRole, closestAlbumSize, entryLabel, offeredRoles, sizeNote, statsLine } from './importDialogRules';
 
 const item = (fields: Partial<DesignItem>): DesignItem => ({ id: 'i1', name: 'Layer', role: 'photo', detected: 'photo', reason: '', box: { x: 0, y: 0, w: 1, h: 1 }, rotation: 0, ...fields });
 
@@ -37,5 +38,14 @@ describe('import dialog rules', () => {
     ['an SVG read whole', {}, { fileBytes: 20_000, bytesRead: 20_000, ms: 40 }, '24.0×12.0 in · 0.0 MB · analysed in 0.0 s'],
   ])('states %s', (_, design, stats, line) => {
     expect(statsLine({ design: { name: 'd', width: 24, height: 12, background: { kind: 'color', color: '#fff' }, items: [], lost: [], warnings: [], ...design }, stats })).toBe(line);
+  });
+
+  const client = {} as PdfDocumentHandle;
+  it.each([
+    ['the first page of a PDF', { fileName: 'card.pdf · page 1', pdf: { client, pages: [0] } }, 'Page 1'],
+    ['two pages combined', { fileName: 'card.pdf · page 1 + page 2', pdf: { client, pages: [2, 3] } }, 'Pages 3+4'],
+    ['a file of a pack', { fileName: 'card-a.svg' }, 'card-a.svg'],
+  ])('names %s in the strip', (_, entry, label) => {
+    expect(entryLabel(entry)).toBe(label);
   });
 });

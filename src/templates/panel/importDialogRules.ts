@@ -91,10 +91,11 @@ export function hasContent(design: ImportedDesign): boolean {
   return design.items.some((i) => i.role !== 'skip') || designStats(design).background;
 }
 
-const pageOf = (entry: ImportEntry) => entry.pdf?.pages;
+const pageOf = (entry: Pick<ImportEntry, 'pdf'>) => entry.pdf?.pages;
 
-export function entryLabel(entry: ImportEntry): string {
-  const pages = pageOf(entry);
+/** The strip's name of an entry: its page numbers counted from 1 for PDF pages, else its file name. */
+export function entryLabel(entry: Pick<ImportEntry, 'fileName' | 'pdf'>): string {
+  const pages = pageOf(entry)?.map((p) => p + 1);
   if (pages && pages.length === 2) return `Pages ${pages[0]}+${pages[1]}`;
   if (pages && pages.length === 1) return `Page ${pages[0]}`;
   return entry.fileName;
