@@ -16,7 +16,6 @@ import {
   endPath,
   moveTo,
   PDFDocument,
-  PDFHexString,
   popGraphicsState,
   pushGraphicsState,
   rgb,
@@ -26,6 +25,7 @@ import type { Browser, Page } from 'playwright-core';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchChromium } from './browser';
+import { lockedPdf } from './pdfFixtures';
 import type { PdfImportReport } from './pages/pdfClient';
 
 let dir: string;
@@ -68,16 +68,6 @@ async function pages(count: number): Promise<Uint8Array> {
   const doc = await PDFDocument.create();
   for (let i = 0; i < count; i++) doc.addPage([200, 200]);
   return doc.save();
-}
-
-/** A file whose standard security handler rejects the empty password. */
-async function locked(): Promise<Uint8Array> {
-  const doc = await PDFDocument.create();
-  doc.addPage([200, 200]);
-  const filler = PDFHexString.of('11'.repeat(32));
-  doc.context.trailerInfo.Encrypt = doc.context.register(doc.context.obj({ Filter: 'Standard', V: 1, R: 2, O: filler, U: filler, P: -4 }));
-  doc.context.trailerInfo.ID = doc.context.obj([PDFHexString.of('00'.repeat(16)), PDFHexString.of('00'.repeat(16))]);
-  return doc.save({ useObjectStreams: false });
 }
 
 type Imported = PdfImportReport;
@@ -144,7 +134,7 @@ describe('the PDF client in Chromium', () => {
   }, 120_000);
 
   it.each([
-    ['a password-protected file', 'locked.pdf', () => locked(), 'This PDF is password-protected. Remove the password (File › Properties › Security in Acrobat) and import it again.'],
+    ['a password-protected file', 'locked.pdf', () => lockedPdf(), 'This PDF is password-protected. Remove the password (File › Properties › Security in Acrobat) and import it again.'],
     ['a file that is not a PDF inside', 'broken.pdf', async () => new TextEncoder().encode('%PDF-1.7\nnothing else here\n'), /^Couldn’t open the PDF: ./],
   ])('reads %s as a sentence', async (_label, name, make, message) => {
     const got = await importPdf(name, await make());
