@@ -74,6 +74,38 @@ function decodedCanvas(image: DecodedImage): OffscreenCanvas {
   return canvas;
 }
 
+/** What analysis keeps of a decoded image: its tones, a thumbnail and a copy of at most the cache size. */
+interface ReadImage {
+  canvas: OffscreenCanvas;
+  width: number;
+  height: number;
+  variance: number;
+  alpha: boolean;
+  thumb: Promise<string>;
+}
+
+function readImage(decoded: DecodedImage): ReadImage {
+  const canvas = decodedCanvas(decoded);
+  const sample = reduced(canvas, 200);
+  const { data } = sample.getContext('2d', { willReadFrequently: true })!.getImageData(0, 0, sample.width, sample.height);
+  const tones = imageVarianceAlpha(data, sample.width, sample.height, IMAGE_RGBA);
+  return { canvas: reduced(canvas, CACHE_SIDE), width: decoded.width, height: decoded.height, variance: tones.variance, alpha: tones.alpha, thumb: dataUrl(reduced(canvas, 160), 0.75) };
+}
+
+/** The page's text items as runs, with the loaded font's name and style where the reader has it. */
+function textRuns(page: PDFPageProxy, content: Awaited<ReturnType<PDFPageProxy['getTextContent']>>, viewport: Matrix): PdfTextRun[] {
+  const runs: PdfTextRun[] = [];
+  for (const raw of content.items) {
+    if (!('str' in raw) || !raw.str) continue;
+    const item = raw as PdfTextItem;
+    const style = content.styles[item.fontName] as { fontFamily?: string; vertical?: boolean } | undefined;
+    const font: PdfTextFont = { family: style?.fontFamily, vertical: style?.vertical };
+    if (page.commonObjs.has(item.fontName)) font.loaded = page.commonObjs.get(item.fontName) as PdfTextFont['loaded'];
+    runs.push(pdfTextRun(item, viewport, font));
+  }
+  return runs;
+}
+
 /** A reader object by id, or nothing when it has not arrived within the wait. */
 function readerObject<T>(page: PDFPageProxy, id: string): Promise<T | undefined> {
   const objects = id.startsWith('g_') ? page.commonObjs : page.objs;
@@ -97,6 +129,7 @@ export class PdfClient implements PdfDocument {
   private doc?: PDFDocumentProxy;
   private readonly pages = new Map<number, PageRecord>();
   private readonly images = new Map<string, CachedImage>();
+  private readonly sharedImages = new Map<string, ReadImage>();
   private references = 0;
 
   constructor(private readonly workerPort: () => Worker) {}
@@ -151,13 +184,15 @@ export class PdfClient implements PdfDocument {
   async analyzePage(index: number, name: string): Promise<{ info: PdfPageInfo; thumb?: string }> {
     const page = await this.document().getPage(index + 1);
     const viewport = page.getViewport({ scale: 1 });
-    const list = await page.getOperatorList({ intent: 'print', annotationMode: AnnotationMode.DISABLE });
+    // The operators and the text are asked for together, so the reader's worker goes from one to the other.
+    const [list, content] = await Promise.all([page.getOperatorList({ intent: 'print', annotationMode: AnnotationMode.DISABLE }), page.getTextContent()]);
+    // Read once the operators are in, so the fonts they loaded name the runs' families.
+    const texts = textRuns(page, content, viewport.transform as Matrix);
     const walk = walkPdfOperators(list, viewport.transform as Matrix, OPS);
     // Thumbnails are encoded off the main thread; they are awaited together, not one after another.
     const thumbs: Promise<unknown>[] = [];
     const images: PdfImageRecord[] = [];
     for (const [i, op] of walk.images.entries()) images.push(await this.imageRecord(page, index, i, op, list.argsArray[op.op] as unknown[], thumbs));
-    const texts = await this.textRuns(page, viewport.transform as Matrix);
     const scale = Math.min(3, ANALYSIS_SIDE / Math.max(viewport.width, viewport.height));
     const textOps = new Set(walk.textOps);
     const full = await this.renderPage(page, scale, () => true);
@@ -194,31 +229,20 @@ export class PdfClient implements PdfDocument {
 
   private async imageRecord(page: PDFPageProxy, pageIndex: number, index: number, op: PdfImageOp, args: unknown[], thumbs: Promise<unknown>[]): Promise<PdfImageRecord> {
     const record: PdfImageRecord = { index, mask: op.mask, alpha: op.mask, variance: 0, pixelW: 0, pixelH: 0, bbox: op.bbox, frame: op.frame, rotation: op.rotation, ...(op.clip ? { clip: op.clip } : {}) };
-    const decoded = op.inline ? (args[0] as DecodedImage | undefined) : op.objId ? await readerObject<DecodedImage>(page, op.objId) : undefined;
-    if (!decoded || !(decoded.width > 0) || !(decoded.height > 0) || (!decoded.data && !decoded.bitmap)) return record;
-    const canvas = decodedCanvas(decoded);
-    const sample = reduced(canvas, 200);
-    const { data } = sample.getContext('2d', { willReadFrequently: true })!.getImageData(0, 0, sample.width, sample.height);
-    const tones = imageVarianceAlpha(data, sample.width, sample.height, IMAGE_RGBA);
-    const alpha = op.mask || tones.alpha;
-    this.images.set(`${pageIndex}:${index}`, { canvas: reduced(canvas, CACHE_SIDE), alpha, matrix: op.matrix });
-    const result: PdfImageRecord = { ...record, alpha, variance: tones.variance, pixelW: decoded.width, pixelH: decoded.height };
-    thumbs.push(dataUrl(reduced(canvas, 160), 0.75).then((thumb) => (result.thumb = thumb)));
-    return result;
-  }
-
-  private async textRuns(page: PDFPageProxy, viewport: Matrix): Promise<PdfTextRun[]> {
-    const content = await page.getTextContent();
-    const runs: PdfTextRun[] = [];
-    for (const raw of content.items) {
-      if (!('str' in raw) || !raw.str) continue;
-      const item = raw as PdfTextItem;
-      const style = content.styles[item.fontName] as { fontFamily?: string; vertical?: boolean } | undefined;
-      const font: PdfTextFont = { family: style?.fontFamily, vertical: style?.vertical };
-      if (page.commonObjs.has(item.fontName)) font.loaded = page.commonObjs.get(item.fontName) as PdfTextFont['loaded'];
-      runs.push(pdfTextRun(item, viewport, font));
+    // An image the document shares between pages is read once; each page places it in its own way.
+    const shared = op.objId?.startsWith('g_') ? op.objId : undefined;
+    let read = shared ? this.sharedImages.get(shared) : undefined;
+    if (!read) {
+      const decoded = op.inline ? (args[0] as DecodedImage | undefined) : op.objId ? await readerObject<DecodedImage>(page, op.objId) : undefined;
+      if (!decoded || !(decoded.width > 0) || !(decoded.height > 0) || (!decoded.data && !decoded.bitmap)) return record;
+      read = readImage(decoded);
+      if (shared) this.sharedImages.set(shared, read);
     }
-    return runs;
+    const alpha = op.mask || read.alpha;
+    this.images.set(`${pageIndex}:${index}`, { canvas: read.canvas, alpha, matrix: op.matrix });
+    const result: PdfImageRecord = { ...record, alpha, variance: read.variance, pixelW: read.width, pixelH: read.height };
+    thumbs.push(read.thumb.then((thumb) => (result.thumb = thumb)));
+    return result;
   }
 
   /** The page at `scale`, white first, keeping the operations `keep` passes; only over `window` when one is given. */
@@ -288,6 +312,7 @@ export class PdfClient implements PdfDocument {
 
   private async destroy(): Promise<void> {
     this.images.clear();
+    this.sharedImages.clear();
     this.pages.clear();
     this.doc = undefined;
     const task = this.task;
