@@ -1,5 +1,5 @@
 // The pieces the album page places but does not draw itself. `designerSlots` names the designer's
-// own panels (each entry is swapped for the real component as it lands); `HostedParts` is what the
+// own panels (canvas, tray, strip, inspector, layers, elements, smart replace); `HostedParts` is what the
 // route hands in from folders above the designer (the template library's import and save dialogs
 // and panel, print output's preflight and export dialogs). A hosted part that is missing leaves its
 // command unavailable with the reason, never a dialog that pretends.
