@@ -87,7 +87,9 @@ describe('inspecting and restoring', () => {
     mkdirSync(path.join(p.aside, '01 Originals'));
     copyFileSync(path.join(p.root, '01 Originals', 'IMG_1.JPG'), path.join(p.aside, '01 Originals', 'IMG_1.JPG'));
     const result = await applyProjectFileChoice(check, 'restore');
-    expect(check.contents.rows.assets).toEqual([]);
+    // The spent check keeps no records: neither parsed nor as the file's text.
+    expect(check.contents.rows.assets ?? []).toEqual([]);
+    expect(check.contents.spans).toBeUndefined();
     const project = repo.get('projects', p.id)!;
     expect(project).toMatchObject({ name: 'Deleted', notes: 'first' });
     expect(project.trashedAt).toBeUndefined();
