@@ -56,8 +56,9 @@ export const NEEDS_DESKTOP = 'Project files open in the Velmo Studio desktop app
 export const lifecycleFields = ['trashedAt', 'trashedBy', 'purgeAt', 'cloudArchivedAt', 'retainUntil', 'deleteRequest', 'archiveNotice'] as const;
 
 // Operations per merge: each merge's transaction has a fixed cost and leaves the database idle
-// while the next one reads and merges, so fewer and larger merges restore a large file sooner; a
-// merge of this many is still one task of a few tens of milliseconds.
+// while it reads, so fewer and larger merges restore a large file sooner; a merge of this many is
+// still one task of a few tens of milliseconds. Its records are new to the catalogue as a rule, so
+// they are folded before the transaction opens (`foldAhead`) and the database waits only on the read.
 const MERGE_CHUNK = 8000;
 /** Records turned into operations between two chances to pause. */
 const OPS_GROUP = 500;
@@ -170,22 +171,29 @@ export async function restoreFromFile(projectId: string, rows: ProjectRows, opti
   const release = options.release === true;
   const fileProject = rows.projects?.find((r) => r.id === projectId);
   let pending: SyncOp[] = [];
-  // One merge after another, but the next chunk's operations are made while a merge waits on the
-  // database; a failed merge is thrown before the next one starts.
+  // Each merge is handed to the database while the one before it is still being written, so the
+  // database always has the next chunk queued, and the chunk after is parsed and made meanwhile.
+  // Chunks hold disjoint records and the database runs their transactions in order, so the merge
+  // queued behind a failed one learns of the failure as it begins, and writes nothing.
   let merging: Promise<unknown> | null = null;
+  let failed = false;
+  const proceed = () => !failed;
   const mergeDone = async () => {
     const m = merging;
     merging = null;
     if (m) await m;
   };
   const mergePending = async () => {
-    await mergeDone();
-    if (pending.length === 0) return;
+    if (pending.length === 0) return mergeDone();
     const ops = pending;
     pending = [];
-    merging = repo.applyRemote(ops, { fromTab: true });
-    // Awaited by the next merge or at the end; never left unhandled meanwhile.
-    merging.catch(() => undefined);
+    const previous = merging;
+    merging = repo.applyRemote(ops, { fromTab: true, foldAhead: true, proceed });
+    // Awaited by the next merge or at the end; a failure abandons the merge queued behind it.
+    merging.catch(() => {
+      failed = true;
+    });
+    if (previous) await previous;
   };
   const seen = options.seen;
   for (const [c, list] of Object.entries(rows)) {
