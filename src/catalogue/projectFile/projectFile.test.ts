@@ -10,6 +10,7 @@ import {
 } from './projectFile';
 import { parsePaths, type ProjectFilePaths } from './projectFilePaths';
 import { filterProjectRows, filterProjectRowsSliced, gatherReferencedRows, rowToOps, FILE_FLOOR_STAMP, type ProjectRows } from './projectFileRows';
+import { spannedRecords } from './projectFileSpans';
 import { readCentralDirectory, readEntry, readLocalEntries, writeZip, type ZipEntryInput } from './projectFileZip';
 
 const tmp = mkdtempSync(path.join(tmpdir(), 'vlm-format-'));
@@ -342,5 +343,40 @@ describe('rows.json read a group at a time', () => {
     const pause = vi.fn();
     await parseRowsSliced(enc.encode(many), pause);
     expect(pause).toHaveBeenCalledTimes(3);
+  });
+});
+
+describe('large collections kept as the file’s text', () => {
+  const tricky = Array.from({ length: 900 }, (_, i) =>
+    i % 7 === 0 ? { id: `ast_${i}`, projectId: 'prj_other' }
+      : i % 11 === 0 ? 'not a record'
+        : { id: `ast_${i}`, projectId: PID, t: 'é"\\]},[{', ...(i % 5 === 0 ? { _deleted: true } : {}) });
+  const fileOf = (rowsText: string) => writeZip(entries(['mimetype', good.mimetype], ['manifest.json', good.manifest()], ['rows.json', enc.encode(rowsText), 1]));
+  it.each([
+    ['the written shape', JSON.stringify({ ...sampleRows(), assets: tricky })],
+    ['a repeated list, the later one standing', JSON.stringify(sampleRows()).replace('"clients"', `"assets":${JSON.stringify(tricky)},"clients"`)],
+    ['spaces everywhere', ` { "projects" : [ ${JSON.stringify(sampleRows().projects[0])} ] , "assets" : [ {"id":"ast_1" , "projectId":"${PID}"} , 7 ] } `],
+    ['a shape left to the whole parse', JSON.stringify({ ...sampleRows(), assets: tricky, other: 1 })],
+  ])('%s reads to the records a whole read keeps', async (_name, text) => {
+    const bytes = await fileOf(text);
+    const [logWhole, logSpans] = [vi.fn(), vi.fn()];
+    const whole = await readProjectFile(bytes, { sync: true, log: logWhole });
+    const read = await readProjectFile(bytes, { spans: true, log: logSpans });
+    const all: ProjectRows = { ...read.rows };
+    let live = 0;
+    for (const [c, s] of Object.entries(read.spans ?? {})) {
+      all[c] = await spannedRecords(s, () => {});
+      expect(s.size).toBe(all[c].length);
+      live += s.live;
+    }
+    expect(all).toEqual(whole.rows);
+    expect(read.rows.assets === undefined).toBe(!text.includes('"other"'));
+    expect(live).toBe(read.spans?.assets ? whole.rows.assets.filter((r) => r._deleted !== true).length : 0);
+    expect(logSpans.mock.calls).toEqual(logWhole.mock.calls);
+  });
+
+  it('refuses a record that is not JSON before the restore can parse it', async () => {
+    const text = JSON.stringify({ ...sampleRows(), assets: tricky }).replace('{"id":"ast_899"', '{"id":"ast_899",');
+    for (const spans of [true, false]) await expect(readProjectFile(await fileOf(text), { spans, log: () => {} })).rejects.toThrow(M.notJson('rows.json'));
   });
 });

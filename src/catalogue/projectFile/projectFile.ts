@@ -11,6 +11,7 @@
 import type { CatalogueRecord } from '../common/ops';
 import { parsePaths, type ProjectFilePaths } from './projectFilePaths';
 import { filterProjectRows, filterProjectRowsSliced, type ProjectRows } from './projectFileRows';
+import { checkSpans, isSpannable, makeSpans, SpanParseError, type SpannedRows } from './projectFileSpans';
 import { readCentralDirectory, readEntry, readLocalEntries, writeZip, type CentralEntry, type PauseStep } from './projectFileZip';
 
 export const projectFileExtension = '.vlm';
@@ -56,8 +57,11 @@ export interface ProjectFileManifest {
 
 export interface ProjectFileContents {
   manifest: ProjectFileManifest;
+  /** The records, but for the collections held in `spans`. */
   rows: ProjectRows;
   paths: ProjectFilePaths;
+  /** Collections left as their text, read a group at a time (`eachSpanGroup`); let go of once spent. */
+  spans?: SpannedRows;
 }
 
 /**
@@ -242,8 +246,10 @@ const WS = new Set([0x20, 0x09, 0x0a, 0x0d]);
  * the caller then parses whole, so the outcome is always that of one JSON.parse of the text.
  * Structure bytes are ASCII, and UTF-8 never uses them inside a multi-byte character, so the
  * record boundaries are found in the bytes themselves.
+ * With `spans`, the spannable collections are left unparsed: their records' places go into `spans`
+ * and their lists are absent from the value (`checkSpans` parses them).
  */
-export async function parseRowsSliced(b: Uint8Array, pause: PauseStep): Promise<Record<string, unknown[]> | null> {
+export async function parseRowsSliced(b: Uint8Array, pause: PauseStep, spans?: SpannedRows): Promise<Record<string, unknown[]> | null> {
   const dec = new TextDecoder();
   const n = b.length;
   let i = 0;
@@ -309,6 +315,7 @@ export async function parseRowsSliced(b: Uint8Array, pause: PauseStep): Promise<
     if (b[i] !== 0x5b) return null;
     i++;
     const list: unknown[] = [];
+    const spanned = spans && isSpannable(key) ? { starts: [] as number[], ends: [] as number[] } : null;
     ws();
     if (b[i] === 0x5d) i++;
     else {
@@ -317,12 +324,16 @@ export async function parseRowsSliced(b: Uint8Array, pause: PauseStep): Promise<
       for (;;) {
         const end = valueEnd(i);
         if (end < 0) return null;
+        if (spanned) {
+          spanned.starts.push(i);
+          spanned.ends.push(end);
+        }
         i = end;
         count++;
         const last = b[i] === 0x5d;
         if (!last && b[i] !== 0x2c) return null;
         if (last || count === GROUP) {
-          for (const r of JSON.parse(`[${dec.decode(b.subarray(groupStart, i))}]`) as unknown[]) list.push(r);
+          if (!spanned) for (const r of JSON.parse(`[${dec.decode(b.subarray(groupStart, i))}]`) as unknown[]) list.push(r);
           count = 0;
           await pause();
           groupStart = i + 1;
@@ -331,8 +342,10 @@ export async function parseRowsSliced(b: Uint8Array, pause: PauseStep): Promise<
         if (last) break;
       }
     }
-    // An own property even for a key such as "__proto__", as JSON.parse makes it.
-    Object.defineProperty(out, key, { value: list, enumerable: true, writable: true, configurable: true });
+    // A later list of the same name replaces an earlier one, as in JSON.parse; an own property
+    // even for a key such as "__proto__", as JSON.parse makes it.
+    if (spanned) spans![key] = makeSpans(b, spanned.starts, spanned.ends);
+    else Object.defineProperty(out, key, { value: list, enumerable: true, writable: true, configurable: true });
     ws();
     if (b[i] === 0x2c) {
       i++;
@@ -345,7 +358,7 @@ export async function parseRowsSliced(b: Uint8Array, pause: PauseStep): Promise<
   }
 }
 
-async function entryJson(bytes: Uint8Array, entries: Map<string, CentralEntry>, name: string, pause: PauseStep | undefined): Promise<unknown> {
+async function entryJson(bytes: Uint8Array, entries: Map<string, CentralEntry>, name: string, pause: PauseStep | undefined, spans?: SpannedRows): Promise<unknown> {
   const e = entries.get(name);
   if (!e) throw new ProjectFileError(projectFileMessages.incomplete(name));
   let data: Uint8Array;
@@ -356,8 +369,9 @@ async function entryJson(bytes: Uint8Array, entries: Map<string, CentralEntry>, 
   }
   try {
     if (name === 'rows.json' && pause) {
-      const sliced = await parseRowsSliced(data, pause).catch(() => null);
+      const sliced = await parseRowsSliced(data, pause, spans).catch(() => null);
       if (sliced) return sliced;
+      if (spans) for (const k of Object.keys(spans)) delete spans[k];
     }
     return JSON.parse(new TextDecoder().decode(data));
   } catch {
@@ -365,21 +379,36 @@ async function entryJson(bytes: Uint8Array, entries: Map<string, CentralEntry>, 
   }
 }
 
+export interface ReadOptions {
+  sync?: boolean;
+  pause?: PauseStep;
+  log?: (line: string) => void;
+  /** Leave the large project-scope collections as spans of the file's text (`contents.spans`); needs pauses. */
+  spans?: boolean;
+}
+
 /** The file's contents, or a `ProjectFileError`. Without `sync` inflating pauses between slices. */
-export async function readProjectFile(
-  bytes: Uint8Array,
-  options: { sync?: boolean; pause?: PauseStep; log?: (line: string) => void } = {},
-): Promise<ProjectFileContents> {
+export async function readProjectFile(bytes: Uint8Array, options: ReadOptions = {}): Promise<ProjectFileContents> {
   if (!(bytes instanceof Uint8Array)) throw new ProjectFileError(projectFileMessages.damaged);
   if (bytes.length > ProjectFileLimits.maxBytes) throw new ProjectFileError(projectFileMessages.tooLarge);
   if (!isProjectFile(bytes)) throw new ProjectFileError(projectFileMessages.notProjectFile);
   const pause = options.sync ? undefined : (options.pause ?? pauseEvery(8));
   const entries = checkedEntries(bytes);
   const manifest = parseManifest(await entryJson(bytes, entries, 'manifest.json', pause));
-  const rowsValue = await entryJson(bytes, entries, 'rows.json', pause);
+  const spans: SpannedRows | undefined = pause && options.spans ? {} : undefined;
+  const rowsValue = await entryJson(bytes, entries, 'rows.json', pause, spans);
   const { rows, dropped } = pause ? await filterProjectRowsSliced(rowsValue, manifest.projectId, pause) : filterProjectRows(rowsValue, manifest.projectId);
-  if (dropped > 0) (options.log ?? console.warn)(`[session] ignored ${dropped} row(s) that don’t belong to this project`);
+  let droppedSpans = 0;
+  if (spans && pause) {
+    try {
+      for (const [c, s] of Object.entries(spans)) droppedSpans += await checkSpans(c, s, manifest.projectId, pause);
+    } catch (err) {
+      if (err instanceof SpanParseError) throw new ProjectFileError(projectFileMessages.notJson('rows.json'));
+      throw err;
+    }
+  }
+  if (dropped + droppedSpans > 0) (options.log ?? console.warn)(`[session] ignored ${dropped + droppedSpans} row(s) that don’t belong to this project`);
   const paths = parsePaths(entries.has('paths.json') ? await entryJson(bytes, entries, 'paths.json', pause) : undefined);
   if (!rows.projects?.some((r: CatalogueRecord) => r.id === manifest.projectId)) throw new ProjectFileError(projectFileMessages.projectMissing);
-  return { manifest, rows, paths };
+  return spans ? { manifest, rows, paths, spans } : { manifest, rows, paths };
 }

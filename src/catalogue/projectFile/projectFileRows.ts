@@ -55,7 +55,7 @@ function isPlainObject(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
-function isValidRecord(v: unknown): v is CatalogueRecord {
+export function isValidRecord(v: unknown): v is CatalogueRecord {
   return isPlainObject(v) && typeof v.id === 'string' && v.id.length > 0 && v.id.length <= 200;
 }
 

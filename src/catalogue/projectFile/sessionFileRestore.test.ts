@@ -87,7 +87,9 @@ describe('inspecting and restoring', () => {
     mkdirSync(path.join(p.aside, '01 Originals'));
     copyFileSync(path.join(p.root, '01 Originals', 'IMG_1.JPG'), path.join(p.aside, '01 Originals', 'IMG_1.JPG'));
     const result = await applyProjectFileChoice(check, 'restore');
-    expect(check.contents.rows.assets).toEqual([]);
+    // The spent check keeps no records: neither parsed nor as the file's text.
+    expect(check.contents.rows.assets ?? []).toEqual([]);
+    expect(check.contents.spans).toBeUndefined();
     const project = repo.get('projects', p.id)!;
     expect(project).toMatchObject({ name: 'Deleted', notes: 'first' });
     expect(project.trashedAt).toBeUndefined();
@@ -158,13 +160,19 @@ describe('restoring in place in chunks', () => {
     projects: [{ id: pid, name: 'Chunks', _clk: { '*': S } }],
     assets: Array.from({ length: n }, (_, i) => ({ id: `ast_${i}${pid}`, projectId: pid, cull: { flag: 'pick' }, _clk: { '*': S, 'cull.flag': S } })),
   });
-  /** applyRemote watched: the size of every call, and how many ran at once at most. */
+  /** applyRemote watched: the size of every call, how many ran at once at most, and when all have ended. */
   function watchMerges(failAt?: number) {
     const real = repo.applyRemote.bind(repo);
     const sizes: number[] = [];
+    const calls: Promise<unknown>[] = [];
     let running = 0;
     let most = 0;
-    vi.spyOn(repo, 'applyRemote').mockImplementation(async (ops, options) => {
+    vi.spyOn(repo, 'applyRemote').mockImplementation((ops, options) => {
+      const call = merge(ops, options);
+      calls.push(call);
+      return call;
+    });
+    async function merge(ops: readonly unknown[], options: Parameters<typeof real>[1]) {
       sizes.push(ops.length);
       running++;
       most = Math.max(most, running);
@@ -175,18 +183,18 @@ describe('restoring in place in chunks', () => {
       } finally {
         running--;
       }
-    });
-    return { sizes, most: () => most };
+    }
+    return { sizes, most: () => most, ended: () => Promise.allSettled(calls) };
   }
 
-  it('merges 8,000 operations at a time, one merge after another, then writes the project record', async () => {
+  it('merges 8,000 operations at a time, each queued while the one before is written, then writes the project record', async () => {
     const pid = newId('prj');
     const merges = watchMerges();
     const rows = fileRows(pid, 10_000);
     await restoreFromFile(pid, rows);
     expect(merges.sizes).toEqual([1, 8000, 8000, 4000]);
     expect(rows.assets).toHaveLength(10_000);
-    expect(merges.most()).toBe(1);
+    expect(merges.most()).toBe(2);
     expect(await db.rows('assets').where('projectId', pid)).toHaveLength(10_000);
     expect(catalogueTables.projects.get(pid)?.name).toBe('Chunks');
   });
@@ -195,7 +203,9 @@ describe('restoring in place in chunks', () => {
     const pid = newId('prj');
     const merges = watchMerges(3);
     await expect(restoreFromFile(pid, fileRows(pid, 10_000))).rejects.toThrow('disk full');
-    expect(merges.sizes).toEqual([1, 8000, 8000]);
+    // The merge queued behind the failed one is abandoned.
+    await merges.ended();
+    expect(merges.sizes).toEqual([1, 8000, 8000, 4000]);
     expect(await db.rows('assets').where('projectId', pid)).toHaveLength(4000);
     // The project record is the file's merged one, never rewritten alive after the failure.
     expect(catalogueTables.projects.raw(pid)?._clk).toEqual({ '*': S });

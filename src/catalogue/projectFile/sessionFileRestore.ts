@@ -17,6 +17,7 @@ import { effectiveStamp } from '../common/merge';
 import type { CatalogueRecord, SyncOp } from '../common/ops';
 import { kvGet, kvSet } from '../store/db';
 import { folderPrefs } from '../folders/folderPrefs';
+import { eachSpanGroup, spannedRecords, type SpannedRows } from './projectFileSpans';
 import { pauseEvery, ProjectFileError, projectFileMessages, readProjectFile, type ProjectFileContents } from './projectFile';
 import { resolvePaths, type ProjectFilePaths } from './projectFilePaths';
 import { isReferenced, projectScopeCollections, rowToOps, type ProjectRows } from './projectFileRows';
@@ -55,8 +56,9 @@ export const NEEDS_DESKTOP = 'Project files open in the Velmo Studio desktop app
 export const lifecycleFields = ['trashedAt', 'trashedBy', 'purgeAt', 'cloudArchivedAt', 'retainUntil', 'deleteRequest', 'archiveNotice'] as const;
 
 // Operations per merge: each merge's transaction has a fixed cost and leaves the database idle
-// while the next one reads and merges, so fewer and larger merges restore a large file sooner; a
-// merge of this many is still one task of a few tens of milliseconds.
+// while it reads, so fewer and larger merges restore a large file sooner; a merge of this many is
+// still one task of a few tens of milliseconds. Its records are new to the catalogue as a rule, so
+// they are folded before the transaction opens (`foldAhead`) and the database waits only on the read.
 const MERGE_CHUNK = 8000;
 /** Records turned into operations between two chances to pause. */
 const OPS_GROUP = 500;
@@ -76,11 +78,24 @@ function withoutMeta(r: CatalogueRecord): CatalogueRecord {
   return copy;
 }
 
-const countRows = (rows: ProjectRows) => Object.values(rows).reduce((n, l) => n + l.length, 0);
-function livePhotos(rows: ProjectRows): number {
+function countRows({ rows, spans }: ProjectFileContents): number {
   let n = 0;
+  for (const l of Object.values(rows)) n += l.length;
+  for (const s of Object.values(spans ?? {})) n += s.size;
+  return n;
+}
+function livePhotos({ rows, spans }: ProjectFileContents): number {
+  let n = spans?.assets?.live ?? 0;
   for (const r of rows.assets ?? []) if (r._deleted !== true) n++;
   return n;
+}
+
+/** The file's records with its spanned collections parsed too, for the ways of writing that need them whole. */
+async function wholeRows({ rows, spans }: ProjectFileContents): Promise<ProjectRows> {
+  const all: ProjectRows = { ...rows };
+  const pause = pauseEvery(12);
+  for (const [c, s] of Object.entries(spans ?? {})) all[c] = await spannedRecords(s, pause);
+  return all;
 }
 const folderOfFile = (p: string) => p.slice(0, Math.max(0, Math.max(p.lastIndexOf('/'), p.lastIndexOf('\\'))));
 
@@ -97,7 +112,7 @@ export async function readProjectFileAt(path: string): Promise<ProjectFileConten
   } catch (err) {
     throw new ProjectFileError(`Couldn't read the file: ${messageOf(err)}`);
   }
-  return readProjectFile(bytes);
+  return readProjectFile(bytes, { spans: true });
 }
 
 /** Whether the file's record would change the catalogue's: a path stamped later than the catalogue holds. */
@@ -118,50 +133,69 @@ export async function inspectProjectFile(path: string): Promise<ProjectFileCheck
   const projectId = manifest.projectId;
   const studio = await kvGet<unknown>('cloud.studio', '');
   const otherStudio = !(manifest.studioId && typeof studio === 'string' && studio && manifest.studioId === studio);
-  const base = { path, contents, photos: livePhotos(rows), otherStudio };
+  const base = { path, contents, photos: livePhotos(contents), otherStudio };
   const local = catalogueTables.projects.raw(projectId);
-  if (!local) return { ...base, state: 'missing', newerRows: countRows(rows) };
-  if (local._deleted === true) return { ...base, state: 'deleted', newerRows: countRows(rows) };
+  if (!local) return { ...base, state: 'missing', newerRows: countRows(contents) };
+  if (local._deleted === true) return { ...base, state: 'deleted', newerRows: countRows(contents) };
   if (local.trashedAt) return { ...base, state: 'trashed', local, newerRows: 0 };
   await repo.loadProject(projectId);
   let newerRows = 0;
-  for (const [c, list] of Object.entries(rows)) {
-    if (!isCollectionName(c)) continue;
+  const countNewer = (c: string, list: readonly CatalogueRecord[]) => {
+    if (!isCollectionName(c)) return;
     for (const r of list) if (isNewerRow(catalogueTables[c].raw(r.id), r)) newerRows++;
-  }
+  };
+  for (const [c, list] of Object.entries(rows)) countNewer(c, list);
+  const pause = pauseEvery(12);
+  for (const [c, s] of Object.entries(contents.spans ?? {})) await eachSpanGroup(s, (list) => countNewer(c, list), pause);
   return { ...base, state: 'exists', local, newerRows };
 }
 
 // ---- the three ways of writing ------------------------------------------------------------------
 
-/**
- * Merges the file's records with their own stamps: newer catalogue fields keep their values. With
- * `release`, each record is let go of once its operations are made and the lists are left empty,
- * so a large file's records do not all stay alive, and in every collection of memory, to the end.
- */
-export async function restoreFromFile(projectId: string, rows: ProjectRows, options: { release?: boolean } = {}): Promise<void> {
+export interface RestoreOptions {
+  /**
+   * Each record is let go of once its operations are made and the lists are left empty, so a large
+   * file's records do not all stay alive, and in every collection of memory, to the end.
+   */
+  release?: boolean;
+  /** Collections still as text: parsed a group at a time, each group's operations made while the last merge is written. */
+  spans?: SpannedRows;
+  /** Hears every record merged, as it is merged. */
+  seen?: (collection: string, record: CatalogueRecord) => void;
+}
+
+/** Merges the file's records with their own stamps: newer catalogue fields keep their values. */
+export async function restoreFromFile(projectId: string, rows: ProjectRows, options: RestoreOptions = {}): Promise<void> {
   const pause = pauseEvery(12);
   const actor = restoreActor();
   const release = options.release === true;
   const fileProject = rows.projects?.find((r) => r.id === projectId);
   let pending: SyncOp[] = [];
-  // One merge after another, but the next chunk's operations are made while a merge waits on the
-  // database; a failed merge is thrown before the next one starts.
+  // Each merge is handed to the database while the one before it is still being written, so the
+  // database always has the next chunk queued, and the chunk after is parsed and made meanwhile.
+  // Chunks hold disjoint records and the database runs their transactions in order, so the merge
+  // queued behind a failed one learns of the failure as it begins, and writes nothing.
   let merging: Promise<unknown> | null = null;
+  let failed = false;
+  const proceed = () => !failed;
   const mergeDone = async () => {
     const m = merging;
     merging = null;
     if (m) await m;
   };
   const mergePending = async () => {
-    await mergeDone();
-    if (pending.length === 0) return;
+    if (pending.length === 0) return mergeDone();
     const ops = pending;
     pending = [];
-    merging = repo.applyRemote(ops, { fromTab: true });
-    // Awaited by the next merge or at the end; never left unhandled meanwhile.
-    merging.catch(() => undefined);
+    const previous = merging;
+    merging = repo.applyRemote(ops, { fromTab: true, foldAhead: true, proceed });
+    // Awaited by the next merge or at the end; a failure abandons the merge queued behind it.
+    merging.catch(() => {
+      failed = true;
+    });
+    if (previous) await previous;
   };
+  const seen = options.seen;
   for (const [c, list] of Object.entries(rows)) {
     if (!isCollectionName(c) || list.length === 0) continue;
     let made = 0;
@@ -169,6 +203,7 @@ export async function restoreFromFile(projectId: string, rows: ProjectRows, opti
       const r = list[i];
       if (release) (list as Array<CatalogueRecord | undefined>)[i] = undefined;
       if (isReferenced(c) && catalogueTables[c].raw(r.id)) continue;
+      seen?.(c, r);
       for (const op of rowToOps(c, r, actor)) pending.push(op);
       if (pending.length >= MERGE_CHUNK) {
         await mergePending();
@@ -179,6 +214,17 @@ export async function restoreFromFile(projectId: string, rows: ProjectRows, opti
       }
     }
     if (release) list.length = 0;
+    await mergePending();
+  }
+  for (const [c, spans] of Object.entries(options.spans ?? {})) {
+    if (!isCollectionName(c)) continue;
+    await eachSpanGroup(spans, async (group) => {
+      for (const r of group) {
+        seen?.(c, r);
+        for (const op of rowToOps(c, r, actor)) pending.push(op);
+      }
+      if (pending.length >= MERGE_CHUNK) await mergePending();
+    }, pause);
     await mergePending();
   }
   await mergeDone();
@@ -379,7 +425,7 @@ export async function applyProjectFileChoice(check: ProjectFileCheck, choice: Pr
   let rows = contents.rows;
   let paths = contents.paths;
   const folder = folderOfFile(check.path);
-  const fileRows = countRows(rows);
+  const fileRows = countRows(contents);
   if (check.otherStudio && (choice === 'restore' || choice === 'replace')) throw new ProjectFileError(OTHER_STUDIO);
   if (choice === 'open' || choice === 'untrash') {
     return { projectId, choice, name: contents.manifest.projectName, folder, rows: 0, originals: { total: check.photos, found: 0 } };
@@ -388,16 +434,15 @@ export async function applyProjectFileChoice(check: ProjectFileCheck, choice: Pr
     // The check is spent by a restore: its records are let go of as they are merged, and relinking
     // needs only where each live asset's original lies.
     const assets: CatalogueRecord[] = [];
-    const pause = pauseEvery(12);
-    let steps = 0;
-    for (const a of rows.assets ?? []) {
-      if (a._deleted !== true) assets.push({ id: a.id, sourceId: a.sourceId, relPath: a.relPath });
-      if (++steps % PAUSE_CHECK === 0) await pause();
-    }
-    await restoreFromFile(projectId, rows, { release: true });
+    const seen = (c: string, a: CatalogueRecord) => {
+      if (c === 'assets' && a._deleted !== true) assets.push({ id: a.id, sourceId: a.sourceId, relPath: a.relPath });
+    };
+    const { spans } = contents;
+    delete contents.spans;
+    await restoreFromFile(projectId, rows, { release: true, spans, seen });
     rows = { assets };
-  } else if (choice === 'replace') await replaceFromFile(projectId, rows);
-  else ({ projectId, rows, paths } = await restoreAsCopy(contents));
+  } else if (choice === 'replace') await replaceFromFile(projectId, await wholeRows(contents));
+  else ({ projectId, rows, paths } = await restoreAsCopy({ ...contents, rows: await wholeRows(contents) }));
   await repo.flush();
   const originals = await relinkRestoredOriginals(projectId, folder, paths, rows);
   void saveProjectFile(projectId, { force: true }).catch(() => undefined);

@@ -279,6 +279,34 @@ describe('applyRemote', () => {
     expect(await f.database.rows('assets').get('ast_1')).toMatchObject({ name: 'a.jpg', cull: { flag: 'pick' } });
   });
 
+  it('folding operations ahead of the read gives what merging after it gives, also for records stored or made meanwhile', async () => {
+    const ops = [
+      ...['ast_n1', 'ast_n2'].flatMap((id, i) => [
+        remoteOp('assets', id, 'put', { projectId: 'prj_9', name: `${id}.jpg` }, at(-5000 + i), 'prj_9'),
+        remoteOp('assets', id, 'set', { 'cull.flag': 'pick' }, at(-4000 + i), 'prj_9'),
+      ]),
+      remoteOp('assets', 'ast_s', 'set', { 'cull.flag': 'reject' }, at(-3000), 'prj_9'),
+      remoteOp('clients', 'cli_m', 'put', { name: 'From the file' }, at(-2000)),
+    ];
+    const stored = { id: 'ast_s', projectId: 'prj_9', name: 'stored.jpg', _clk: { '*': at(-10_000) } };
+    const outcome = async (foldAhead: boolean) => {
+      const f = await startStore();
+      await f.database.rows('assets').put([stored]);
+      // Made in memory once the operations are folded, before their transaction reads: newer, so it stands.
+      const pass = f.database.readThenWriteAll.bind(f.database);
+      vi.spyOn(f.database, 'readThenWriteAll').mockImplementationOnce((...args) => {
+        f.store.create('clients', { id: 'cli_m', name: 'Made here' }, { undo: false });
+        return pass(...args);
+      });
+      expect(await f.store.applyRemote(ops, { foldAhead })).toBe(3);
+      return { assets: await f.database.rows('assets').all(), client: f.store.get('clients', 'cli_m')!.name };
+    };
+    const [plain, ahead] = [await outcome(false), await outcome(true)];
+    expect(ahead).toStrictEqual(plain);
+    expect(ahead.client).toBe('Made here');
+    expect(ahead.assets.find((r) => r.id === 'ast_s')).toMatchObject({ name: 'stored.jpg', cull: { flag: 'reject' } });
+  });
+
   it('a local edit after a far-future stamp still wins over the older value', async () => {
     const f = await startStore();
     vi.spyOn(console, 'warn').mockImplementation(() => {});

@@ -40,6 +40,23 @@ export interface RemoteOptions {
   fromTab?: boolean;
   /** Key-value rows stored in the same transaction as the merged records (a sync cursor). */
   kv?: Record<string, unknown>;
+  /**
+   * Fold the operations of records in neither memory nor, most likely, the database before the
+   * transaction opens, so the database waits only on the read (a restore of records new to the
+   * catalogue; a record the read finds is merged again from what was stored).
+   */
+  foldAhead?: boolean;
+  /**
+   * Asked as the merge begins, inside its transaction: false abandons it with nothing written. A
+   * merge queued behind another learns there whether that one failed (the database runs them in order).
+   */
+  proceed?: () => boolean;
+}
+
+/** A record folded from nothing by its own operations, and whether any of them changed it. */
+interface Folded {
+  row: CatalogueRecord | undefined;
+  touched: boolean;
 }
 
 export interface CatalogueStatus {
@@ -67,6 +84,22 @@ function sameValue(a: unknown, b: unknown): boolean {
   if (a === b) return true;
   if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
   return JSON.stringify(a) === JSON.stringify(b);
+}
+
+/** The records of the operations whose rows are not in memory, each folded from nothing. */
+function foldFromNothing(group: readonly SyncOp[], t: CatalogueTable): Map<string, Folded> {
+  const folded = new Map<string, Folded>();
+  for (const op of group) {
+    if (t.rows.has(op.rowId)) continue;
+    const f = folded.get(op.rowId);
+    const base = f?.row;
+    const next = applyOp(base, op);
+    if (f) {
+      f.row = next;
+      f.touched ||= next !== base;
+    } else folded.set(op.rowId, { row: next, touched: next !== base });
+  }
+  return folded;
 }
 
 function withoutMeta(r: CatalogueRecord): Record<string, unknown> {
@@ -546,17 +579,20 @@ export class CatalogueStore {
 
     let changed = 0;
     const reads: Array<{ store: StoreName; keys: string[] }> = [];
+    const ahead = new Map<CollectionName, Map<string, Folded>>();
     for (const [collection, group] of groups) {
       const t = this.tables[collection];
       const missing = [...new Set(group.map((o) => o.rowId).filter((id) => !t.rows.has(id)))];
       if (missing.length) reads.push({ store: collection as StoreName, keys: missing });
+      if (options.foldAhead && missing.length) ahead.set(collection, foldFromNothing(group, t));
     }
     const merge = (found: Map<StoreName, Map<IDBValidKey, unknown>>) => {
+      if (options.proceed && !options.proceed()) throw new Error('The merge was abandoned.');
       const writes: Array<readonly [StoreName, unknown]> = [...kvRows];
       const toTables: Array<() => void> = [];
       for (const [collection, group] of groups) {
         const stored = (found.get(collection as StoreName) ?? new Map()) as Map<string, CatalogueRecord>;
-        const { toMemory, toDatabase, count } = this.mergeGroup(collection, group, stored);
+        const { toMemory, toDatabase, count } = this.mergeGroup(collection, group, stored, ahead.get(collection));
         changed += count;
         const t = this.tables[collection];
         if (toMemory.length) {
@@ -577,16 +613,24 @@ export class CatalogueStore {
   }
 
   /** Where each record touched by one collection's remote operations goes: memory or straight to the database. */
-  private mergeGroup(collection: CollectionName, group: SyncOp[], stored: Map<string, CatalogueRecord>) {
+  private mergeGroup(collection: CollectionName, group: SyncOp[], stored: Map<string, CatalogueRecord>, ahead?: Map<string, Folded>) {
     const t = this.tables[collection];
     const eager = !collectionSchema[collection].lazy;
     const results = new Map<string, CatalogueRecord | undefined>();
     const touched = new Set<string>();
+    // A record folded ahead stands while it is still in neither memory nor the database.
+    const stands = (id: string) => ahead !== undefined && ahead.has(id) && !stored.has(id) && !t.rows.has(id);
     for (const op of group) {
+      if (stands(op.rowId)) continue;
       const base = results.has(op.rowId) ? results.get(op.rowId) : (t.raw(op.rowId) ?? stored.get(op.rowId));
       const next = applyOp(base, op);
       results.set(op.rowId, next);
       if (next !== base) touched.add(op.rowId);
+    }
+    for (const [id, f] of ahead ?? []) {
+      if (!stands(id)) continue;
+      results.set(id, f.row);
+      if (f.touched) touched.add(id);
     }
     const toMemory: CatalogueRecord[] = [];
     const toDatabase: CatalogueRecord[] = [];
