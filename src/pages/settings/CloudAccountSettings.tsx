@@ -19,6 +19,11 @@ const onEnter = (run: () => void) => (e: KeyboardEvent) => {
   if (e.key === 'Enter') run();
 };
 
+/** Said under the form's fields, where the person fixes it, until the next try. */
+function PasswordTooShort() {
+  return <p role="alert" className="pg-settings__field-error">{PASSWORD_TOO_SHORT}</p>;
+}
+
 /** Runs a cloud call with a busy flag; its failure is shown as the service's sentence. */
 function useBusy() {
   const [busy, setBusy] = useState(false);
@@ -39,9 +44,11 @@ function useBusy() {
 export function StudioLoginSetup({ defaultStudioName }: { defaultStudioName: string }) {
   const [form, setForm] = useState({ studioName: defaultStudioName === LOCAL_DEFAULT_STUDIO ? '' : defaultStudioName, name: '', email: '', password: '' });
   const [busy, run] = useBusy();
+  const [passwordProblem, setPasswordProblem] = useState(false);
   const field = (key: keyof typeof form) => ({ value: form[key], onChange: (e: { target: { value: string } }) => setForm((f) => ({ ...f, [key]: e.target.value })) });
   const save = () => run(async () => {
-    if (form.password.length < MIN_PASSWORD_LENGTH) throw new Error(PASSWORD_TOO_SHORT);
+    setPasswordProblem(form.password.length < MIN_PASSWORD_LENGTH);
+    if (form.password.length < MIN_PASSWORD_LENGTH) return;
     await cloud.claim({ ...form, studioName: form.studioName.trim() || defaultStudioName });
     toast.success('Login saved — use this e-mail and password on the cloud and other devices');
   });
@@ -56,6 +63,7 @@ export function StudioLoginSetup({ defaultStudioName }: { defaultStudioName: str
         <Field label="Email"><Input type="email" {...field('email')} /></Field>
         <Field label="Password (8+ characters)"><Input type="password" {...field('password')} onKeyDown={onEnter(() => void save())} /></Field>
       </div>
+      {passwordProblem && <PasswordTooShort />}
       <div><Button size="sm" variant="primary" loading={busy} onClick={() => void save()}>Save login</Button></div>
     </div>
   );
@@ -95,9 +103,12 @@ function SignedOut() {
   const [form, setForm] = useState({ studioName: '', name: '', email: '', password: '' });
   const [busy, run] = useBusy();
   const [pairing, runPairing] = useBusy();
+  const [passwordProblem, setPasswordProblem] = useState(false);
   const field = (key: keyof typeof form) => ({ value: form[key], onChange: (e: { target: { value: string } }) => setForm((f) => ({ ...f, [key]: e.target.value })) });
   const submit = () => run(async () => {
-    if (mode === 'register' && form.password.length < MIN_PASSWORD_LENGTH) throw new Error(PASSWORD_TOO_SHORT);
+    const tooShort = mode === 'register' && form.password.length < MIN_PASSWORD_LENGTH;
+    setPasswordProblem(tooShort);
+    if (tooShort) return;
     if (trimUrl(server) !== url) await cloud.setUrl(server);
     if (mode === 'login') await cloud.login(form.email, form.password);
     else await cloud.register(form);
@@ -129,6 +140,7 @@ function SignedOut() {
         <Field label="Email"><Input type="email" {...field('email')} /></Field>
         <Field label={mode === 'register' ? 'Password (8+ characters)' : 'Password'}><Input type="password" {...field('password')} onKeyDown={onEnter(() => void submit())} /></Field>
       </div>
+      {mode === 'register' && passwordProblem && <PasswordTooShort />}
       <div><Button variant="primary" size="sm" loading={busy} onClick={() => void submit()}>{mode === 'login' ? 'Sign in' : 'Create account'}</Button></div>
     </div>
   );
