@@ -65,6 +65,6 @@ describe('smart replace over a generated project', () => {
     const ranked = rankForFrame(signals, ctx);
     const tabs = replaceTabs.flatMap((t) => checkSets.map((checks) => smartReplaceCandidates(signals, ctx, t.id, t.id === 'search' ? ' asha ' : '', checks, ranked)));
     const search = ['IMG_23', 'dev', 'zz'].map((q) => smartReplaceCandidates(signals, ctx, 'search', q, START_CHECKS, ranked).map((r) => r.id));
-    expect({ all: digest(ranked), tabs: digest(tabs), search: digest(search), counts: replaceTabCounts(signals, ctx) }).toMatchSnapshot();
+    expect({ all: digest(ranked.list), tabs: digest(tabs), search: digest(search), counts: replaceTabCounts(signals, ctx) }).toMatchSnapshot();
   });
 });
