@@ -45,7 +45,8 @@ export interface FrameRanking {
   list: RankedSwap[];
   /** Per entry of `list`, its bits. */
   marks: Uint8Array;
-  /** Per entry of `list`, its photo's signals. */
+  /** Per entry of `list`, its photo and the photo's signals. */
+  assets: Asset[];
   signals: CandidateSignals[];
 }
 
@@ -72,6 +73,7 @@ export function rankForFrame(s: ReplaceSignals, ctx: ReplaceContext): FrameRanki
   const list: RankedSwap[] = [];
   const bits: number[] = [];
   const sigs: CandidateSignals[] = [];
+  const photos: Asset[] = [];
   for (const asset of s.photos) {
     const sig = asset.id === ctx.current ? undefined : s.signals.get(asset.id);
     if (!sig) continue;
@@ -79,6 +81,7 @@ export function rankForFrame(s: ReplaceSignals, ctx: ReplaceContext): FrameRanki
     const requested = ctx.requested.has(asset.id);
     list.push(rankSwapCandidate(scoring, similarity === undefined && !requested ? sig : { ...sig, clientRequested: requested, similarity }));
     sigs.push(sig);
+    photos.push(asset);
     const similar = requested || !!ctx.similarity?.has(asset.id)
       || (!!burst && sig.photo.groupId === burst) || (!!set && sig.similarId === set);
     bits.push((similar ? SIMILAR : 0) | (!!moment && asset.momentId === moment ? MOMENT : 0) | (sharesPerson(sig.photo.people, mine) ? PEOPLE : 0)
@@ -88,7 +91,7 @@ export function rankForFrame(s: ReplaceSignals, ctx: ReplaceContext): FrameRanki
   const order = list.map((_, i) => i).sort((i, j) => byRank(list[i]!, list[j]!));
   const marks = new Uint8Array(order.length);
   order.forEach((i, k) => (marks[k] = bits[i]!));
-  return { list: order.map((i) => list[i]!), marks, signals: order.map((i) => sigs[i]!) };
+  return { list: order.map((i) => list[i]!), marks, assets: order.map((i) => photos[i]!), signals: order.map((i) => sigs[i]!) };
 }
 
 /** The entries of a search: a file name or a person's name holding the trimmed query, any case. */
@@ -96,7 +99,7 @@ function searchHits(s: ReplaceSignals, ranking: FrameRanking, query: string): bo
   const q = query.trim().toLowerCase();
   if (!q) return ranking.list.map(() => false);
   const named = new Set([...s.names].filter(([, name]) => name.toLowerCase().includes(q)).map(([id]) => id));
-  return ranking.list.map((r, k) => s.byId.get(r.id)!.fileName.toLowerCase().includes(q) || sharesPerson(ranking.signals[k]!.photo.people, named));
+  return ranking.assets.map((a, k) => a.fileName.toLowerCase().includes(q) || sharesPerson(ranking.signals[k]!.photo.people, named));
 }
 
 /** The ranked candidates of a tab, with the check boxes applied; `ranking` is `rankForFrame` of the same context. */
