@@ -32,7 +32,7 @@ export default async function smartReplaceBench(): Promise<void> {
     const ctx: ReplaceContext = { frame: target, current: target.assetId, requested: new Set(), similarity: similar };
     const ranked = rankForFrame(signals, ctx);
     const first = smartReplaceCandidates(signals, ctx, 'similar', '', START_CHECKS, ranked);
-    replaceTabCounts(signals, ctx);
+    replaceTabCounts(signals, ctx, ranked);
     return { signals, ctx, ranked, first };
   };
   const { signals, ctx } = open();

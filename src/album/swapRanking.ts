@@ -1,7 +1,7 @@
 // Ranking replacement photos for a frame, with the reasons and badges the studio sees: similar
 // moments first, then photos that fit the frame's shape, keep faces whole, are sharp with eyes
 // open, unused, and liked by the client.
-import { boxArea, clamp, intersectBox, round4 } from './boxes';
+import { boxArea, clamp, overlapArea, round4 } from './boxes';
 import { aspectLoss, cropWindow, faceAwareCrop, frameInnerAspect } from './crop';
 import { frameSafeBox } from './shapes/frameShapes';
 import type { Box, Crop, Frame, LayoutPhoto } from './types';
@@ -42,6 +42,22 @@ export interface RankedSwap {
   crop: Crop;
 }
 
+// The badges whose words never change are shared by every candidate (thousands per opening), read only.
+const badge = (kind: string, label: string): SwapBadge => Object.freeze({ kind, label });
+const BADGE = {
+  requested: badge('requested', 'Client asked for this'),
+  burst: badge('burst', 'Same burst'),
+  similarSet: badge('similar', 'Similar set'),
+  people: badge('people', 'Same people'),
+  heavyCrop: badge('orientation', 'Heavy crop'),
+  landscapeInPortrait: badge('orientation', 'Landscape in portrait frame'),
+  portraitInLandscape: badge('orientation', 'Portrait in landscape frame'),
+  eyes: badge('eyes', 'Eyes closed'),
+  blur: badge('blur', 'Blurry'),
+  unused: badge('unused', 'Unused'),
+  client: badge('client', 'Client ♥'),
+};
+
 const BLUR_ISSUES = ['blur', 'motion-blur', 'face-blur'];
 const percent = (v: number) => Math.round(v * 100);
 const landscape = (aspect: number) => aspect >= 1;
@@ -54,87 +70,114 @@ function visibleFaceShare(photo: LayoutPhoto, A: number, crop: Crop, safe: Box):
   const win = cropWindow(photo.aspect, A, crop);
   const sx = crop.flipX ? 1 - safe.x - safe.w : safe.x;
   const shown: Box = { x: win.x + sx * win.w, y: win.y + safe.y * win.h, w: safe.w * win.w, h: safe.h * win.h };
-  const inside = faces.reduce((s, f) => {
-    const o = intersectBox(f, shown);
-    return s + (o ? boxArea(o) : 0);
-  }, 0);
+  const inside = faces.reduce((s, f) => s + overlapArea(f, shown), 0);
   return inside / total;
 }
 
-export function rankSwapCandidates(target: SwapTarget, candidates: readonly SwapCandidate[]): RankedSwap[] {
+/** What every candidate of one frame is measured against, worked out once per frame. */
+export interface SwapScoring {
+  A: number;
+  safe: Box;
+  /** The crop options of every candidate: aimed at the safe box. */
+  aim: { focus: Box };
+  current?: SwapTarget['current'];
+  currentPeople: ReadonlySet<string>;
+}
+
+export function swapScoring(target: SwapTarget): SwapScoring {
   const { frame, current } = target;
-  const A = frameInnerAspect(frame);
   const safe = frameSafeBox(frame);
-  const currentPeople = new Set(current?.people ?? []);
-  const ranked: RankedSwap[] = [];
-  for (const c of candidates) {
-    const p = c.photo;
-    if (current && p.id === current.id) continue;
-    const sameBurst = !!current?.groupId && p.groupId === current.groupId;
-    const sameSet = !!current?.similarId && c.similarId === current.similarId;
-    const shared = (p.people ?? []).filter((id) => currentPeople.has(id)).length;
-    let sim = c.similarity ?? 0;
-    if (sameBurst) sim = Math.max(sim, 0.95);
-    if (sameSet) sim = Math.max(sim, 0.85);
-    if (sim === 0 && current?.momentId && p.momentId === current.momentId) sim = 0.35 + (shared > 0 ? 0.15 : 0);
-    if (sim === 0 && shared > 0) sim = 0.3;
+  return { A: frameInnerAspect(frame), safe, aim: { focus: safe }, current, currentPeople: new Set(current?.people ?? []) };
+}
 
-    const loss = aspectLoss(p.aspect, A);
-    const fit = 1 - loss;
-    const fits = (Math.abs(A - 1) < 0.08 || landscape(p.aspect) === landscape(A)) && loss <= 0.4;
-    const crop = faceAwareCrop(p, A, { focus: safe });
-    const faces = visibleFaceShare(p, A, crop, safe);
-    const issues = c.issues ?? [];
-    const eyesOk = c.eyesOpen === undefined || c.eyesOpen >= 0.35;
-    const eyesClosed = !eyesOk || issues.includes('eyes-closed');
-    const blurry = issues.some((i) => BLUR_ISSUES.includes(i));
-    const quality = clamp((eyesClosed ? 0 : 0.6) + 0.4 * (c.sharpness ?? (blurry ? 0.2 : 0.7)) - (blurry ? 0.3 : 0), 0, 1);
-    const usedOn = c.usedOn ?? [];
-    const used = usedOn.length > 0 ? 1 : 0;
-    const client = c.clientRequested ? 1 : p.clientPick ? 0.8 : 0;
-    const ai = clamp((c.aiRating ?? p.score * 5) / 5, 0, 1);
-    const parts = { similarity: sim, fit, faces, quality, unused: 1 - used, client, ai };
-    const w = SWAP_WEIGHTS;
-    const score = w.similarity * sim + w.fit * fit + w.faces * faces + w.quality * quality + w.unused * (1 - used) + w.client * client + w.ai * ai
-      + (c.vip ? 0.03 : 0) + (c.clientRequested ? 1 : 0);
+function sharedPeople(people: readonly string[] | undefined, mine: ReadonlySet<string>): number {
+  let shared = 0;
+  if (people && mine.size > 0) for (const id of people) if (mine.has(id)) shared++;
+  return shared;
+}
 
-    const reasons: string[] = [];
-    const badges: SwapBadge[] = [];
-    if (c.clientRequested) {
-      badges.push({ kind: 'requested', label: 'Client asked for this' });
-      reasons.push('The client chose this photo for this frame');
-    }
-    if (sameBurst) {
-      badges.push({ kind: 'burst', label: 'Same burst' });
-      reasons.push('Same burst — near-identical moment');
-    } else if (c.similarity !== undefined && c.similarity >= 0.5) {
-      badges.push({ kind: 'similar', label: `Similar ${percent(c.similarity)}%` });
-      reasons.push(`Visually similar (${percent(c.similarity)}%)`);
-    } else if (sameSet) {
-      badges.push({ kind: 'similar', label: 'Similar set' });
-      reasons.push('In the same similar-photo set');
-    }
-    if (shared > 0) {
-      badges.push({ kind: 'people', label: 'Same people' });
-      reasons.push(`${shared} of the same people${c.vip ? ' (bride / groom / VIP)' : ''}`);
-    }
-    if (fits && fit > 0.9) reasons.push('Fits the frame almost uncropped');
-    if (!fits) {
-      const label = landscape(p.aspect) === landscape(A) ? 'Heavy crop' : landscape(p.aspect) ? 'Landscape in portrait frame' : 'Portrait in landscape frame';
-      badges.push({ kind: 'orientation', label });
-      reasons.push(`Crops ${Math.round((1 - fit) * 100)}% of the photo to fit`);
-    }
-    if (p.faces.length > 0 && faces < 0.9) reasons.push(`Shape would cut ${Math.round((1 - faces) * 100)}% of the faces`);
-    if (eyesClosed) badges.push({ kind: 'eyes', label: 'Eyes closed' });
-    if (blurry) badges.push({ kind: 'blur', label: 'Blurry' });
-    if (used) {
-      badges.push({ kind: 'used', label: `Used on spread ${usedOn.join(', ')}` });
-      reasons.push(`Already used on spread ${usedOn.join(', ')}`);
-    } else {
-      badges.push({ kind: 'unused', label: 'Unused' });
-    }
-    if (p.clientPick) badges.push({ kind: 'client', label: 'Client ♥' });
-    ranked.push({ id: p.id, score: round4(score), parts, reasons, badges, fits, eyesOpen: !eyesClosed, crop });
+function hasBlurIssue(issues: readonly string[]): boolean {
+  for (const i of issues) if (BLUR_ISSUES.includes(i)) return true;
+  return false;
+}
+
+/** One candidate's score, parts, reasons and badges for the frame. */
+export function rankSwapCandidate(scoring: SwapScoring, c: SwapCandidate): RankedSwap {
+  const { A, safe, aim, current, currentPeople } = scoring;
+  const p = c.photo;
+  const sameBurst = !!current?.groupId && p.groupId === current.groupId;
+  const sameSet = !!current?.similarId && c.similarId === current.similarId;
+  const shared = sharedPeople(p.people, currentPeople);
+  let sim = c.similarity ?? 0;
+  if (sameBurst) sim = Math.max(sim, 0.95);
+  if (sameSet) sim = Math.max(sim, 0.85);
+  if (sim === 0 && current?.momentId && p.momentId === current.momentId) sim = 0.35 + (shared > 0 ? 0.15 : 0);
+  if (sim === 0 && shared > 0) sim = 0.3;
+
+  const loss = aspectLoss(p.aspect, A);
+  const fit = 1 - loss;
+  const fits = (Math.abs(A - 1) < 0.08 || landscape(p.aspect) === landscape(A)) && loss <= 0.4;
+  const crop = faceAwareCrop(p, A, aim);
+  const faces = p.faces.length > 0 ? visibleFaceShare(p, A, crop, safe) : 1;
+  const issues = c.issues;
+  const eyesOk = c.eyesOpen === undefined || c.eyesOpen >= 0.35;
+  const eyesClosed = !eyesOk || (!!issues && issues.includes('eyes-closed'));
+  const blurry = !!issues && hasBlurIssue(issues);
+  const quality = clamp((eyesClosed ? 0 : 0.6) + 0.4 * (c.sharpness ?? (blurry ? 0.2 : 0.7)) - (blurry ? 0.3 : 0), 0, 1);
+  const usedOn = c.usedOn;
+  const used = usedOn && usedOn.length > 0 ? 1 : 0;
+  const client = c.clientRequested ? 1 : p.clientPick ? 0.8 : 0;
+  const ai = clamp((c.aiRating ?? p.score * 5) / 5, 0, 1);
+  const parts = { similarity: sim, fit, faces, quality, unused: 1 - used, client, ai };
+  const w = SWAP_WEIGHTS;
+  const score = w.similarity * sim + w.fit * fit + w.faces * faces + w.quality * quality + w.unused * (1 - used) + w.client * client + w.ai * ai
+    + (c.vip ? 0.03 : 0) + (c.clientRequested ? 1 : 0);
+
+  const reasons: string[] = [];
+  const badges: SwapBadge[] = [];
+  if (c.clientRequested) {
+    badges.push(BADGE.requested);
+    reasons.push('The client chose this photo for this frame');
   }
-  return ranked.sort((a, b) => b.score - a.score || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
+  if (sameBurst) {
+    badges.push(BADGE.burst);
+    reasons.push('Same burst — near-identical moment');
+  } else if (c.similarity !== undefined && c.similarity >= 0.5) {
+    badges.push({ kind: 'similar', label: `Similar ${percent(c.similarity)}%` });
+    reasons.push(`Visually similar (${percent(c.similarity)}%)`);
+  } else if (sameSet) {
+    badges.push(BADGE.similarSet);
+    reasons.push('In the same similar-photo set');
+  }
+  if (shared > 0) {
+    badges.push(BADGE.people);
+    reasons.push(`${shared} of the same people${c.vip ? ' (bride / groom / VIP)' : ''}`);
+  }
+  if (fits && fit > 0.9) reasons.push('Fits the frame almost uncropped');
+  if (!fits) {
+    badges.push(landscape(p.aspect) === landscape(A) ? BADGE.heavyCrop : landscape(p.aspect) ? BADGE.landscapeInPortrait : BADGE.portraitInLandscape);
+    reasons.push(`Crops ${Math.round((1 - fit) * 100)}% of the photo to fit`);
+  }
+  if (p.faces.length > 0 && faces < 0.9) reasons.push(`Shape would cut ${Math.round((1 - faces) * 100)}% of the faces`);
+  if (eyesClosed) badges.push(BADGE.eyes);
+  if (blurry) badges.push(BADGE.blur);
+  if (used) {
+    const spreads = usedOn!.join(', ');
+    badges.push({ kind: 'used', label: `Used on spread ${spreads}` });
+    reasons.push(`Already used on spread ${spreads}`);
+  } else {
+    badges.push(BADGE.unused);
+  }
+  if (p.clientPick) badges.push(BADGE.client);
+  return { id: p.id, score: round4(score), parts, reasons, badges, fits, eyesOpen: !eyesClosed, crop };
+}
+
+/** Best first; equal scores by id, so the order never depends on the input's. */
+export const byRank = (a: RankedSwap, b: RankedSwap): number => b.score - a.score || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0);
+
+export function rankSwapCandidates(target: SwapTarget, candidates: readonly SwapCandidate[]): RankedSwap[] {
+  const scoring = swapScoring(target);
+  const ranked: RankedSwap[] = [];
+  for (const c of candidates) if (!target.current || c.photo.id !== target.current.id) ranked.push(rankSwapCandidate(scoring, c));
+  return ranked.sort(byRank);
 }

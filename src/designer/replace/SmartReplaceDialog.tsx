@@ -134,7 +134,7 @@ function ReplaceBody({ spread, frame, album }: BodyProps) {
   }), [frame, current, requests, similarity]);
   const ranked = useMemo(() => rankForFrame(signals, ctx), [signals, ctx]);
   const candidates = useMemo(() => smartReplaceCandidates(signals, ctx, tab, query, checks, ranked), [signals, ctx, tab, query, checks, ranked]);
-  const counts = useMemo(() => replaceTabCounts(signals, ctx), [signals, ctx]);
+  const counts = useMemo(() => replaceTabCounts(signals, ctx, ranked), [signals, ctx, ranked]);
   const at = Math.min(active, Math.max(0, candidates.length - 1));
   const activeId = candidates[at]?.id;
   const previewId = hover ?? (previewing ? activeId : undefined);

@@ -54,6 +54,13 @@ export function spreadUsage(spreads: readonly Pick<Spread, 'frames'>[]): Map<str
   return usage;
 }
 
+/** The least eyes-open value of the faces that have one. */
+function leastEyesOpen(faces: AnalysisFields['faces']): number | undefined {
+  let least: number | undefined;
+  for (const f of faces ?? []) if (typeof f.eyesOpen === 'number') least = least === undefined ? f.eyesOpen : Math.min(least, f.eyesOpen);
+  return least;
+}
+
 export function smartReplaceSignals(input: {
   assets: readonly Asset[];
   spreads: readonly Pick<Spread, 'frames'>[];
@@ -69,21 +76,22 @@ export function smartReplaceSignals(input: {
     const layout = input.layoutPhotos.get(asset.id);
     if (!layout) continue;
     const analysis = asset.analysis as AnalysisFields | undefined;
-    const faces = analysis?.faces ?? [];
-    const eyes = faces.map((f) => f.eyesOpen).filter((v): v is number => typeof v === 'number');
+    const eyes = leastEyesOpen(analysis?.faces);
     const overall = analysis?.scores?.overall;
     const aiRating = asset.cull?.ai?.rating ?? (analysis && typeof overall === 'number' ? overall * 5 : undefined);
     // The burst is the asset's own group: the layout photo falls back to the similar set, which is a weaker tie.
-    const photo: LayoutPhoto = { ...layout, groupId: asset.groupId };
+    const photo: LayoutPhoto = layout.groupId === asset.groupId ? layout : { ...layout, groupId: asset.groupId };
     const sig: CandidateSignals = {
       photo, usedOn: usage.get(asset.id) ?? [], vip: (layout.people ?? []).some((id) => vip.has(id)),
     };
     if (asset.similarId) sig.similarId = asset.similarId;
-    if (eyes.length) sig.eyesOpen = Math.min(...eyes);
+    if (eyes !== undefined) sig.eyesOpen = eyes;
     if (typeof analysis?.subjectSharpness === 'number') sig.sharpness = analysis.subjectSharpness;
     if (analysis?.issues) sig.issues = analysis.issues;
     if (aiRating !== undefined) sig.aiRating = aiRating;
     signals.set(asset.id, sig);
   }
-  return { photos, byId: new Map(photos.map((a) => [a.id, a])), usage, vip, names, signals };
+  const byId = new Map<string, Asset>();
+  for (const a of photos) byId.set(a.id, a);
+  return { photos, byId, usage, vip, names, signals };
 }
