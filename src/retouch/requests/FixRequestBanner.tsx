@@ -12,13 +12,14 @@ import { markFixDone } from './markFixDone';
 import './requests.css';
 
 export interface FixRequestBannerProps {
+  projectId: string;
   request: FixRequest;
   asset: Asset;
   /** The inspector's open tab, which the hint names as the tools to use. */
   tab: RetouchTab;
 }
 
-export function FixRequestBanner({ request, asset, tab }: FixRequestBannerProps) {
+export function FixRequestBanner({ projectId, request, asset, tab }: FixRequestBannerProps) {
   const text = fixBannerText(request, isRepicked(asset));
   const edited = isEdited(asset);
   const choice = { assetId: request.assetId, fix: request };
@@ -37,7 +38,7 @@ export function FixRequestBanner({ request, asset, tab }: FixRequestBannerProps)
       </span>
       {text.open ? (
         <Tooltip content={markDoneHint(edited, tab)}>
-          <Button size="sm" variant={edited ? 'primary' : 'secondary'} onClick={() => void markFixDone(choice)}>
+          <Button size="sm" variant={edited ? 'primary' : 'secondary'} onClick={() => void markFixDone(projectId, choice)}>
             Mark fix done
           </Button>
         </Tooltip>

@@ -15,7 +15,7 @@ export function FixBannerSlot({ projectId, asset }: { projectId: string; asset: 
   const fixes = useClientFixes(projectId);
   const tab = useRetouchUi((s) => s.tab);
   const request = fixes.map.get(asset.id);
-  return request ? <FixRequestBanner request={request} asset={asset} tab={tab} /> : null;
+  return request ? <FixRequestBanner projectId={projectId} request={request} asset={asset} tab={tab} /> : null;
 }
 
 export function useStripFixes(projectId: string): readonly StripFix[] {

@@ -3,17 +3,30 @@ import { markDoneDeps, markFixDone } from './markFixDone';
 
 type Call = [string, ...unknown[]];
 
-function run(asset: Record<string, unknown>, render: () => Promise<void> = async () => {}) {
+interface Run {
+  render?: () => Promise<void>;
+  upload?: () => Promise<void>;
+  note?: string;
+}
+
+function run(asset: Record<string, unknown>, { render = async () => {}, upload = async () => {}, note }: Run = {}) {
   const calls: Call[] = [];
   const stack: object[] = [];
+  let row: Record<string, unknown> = { id: 'a1', fileName: 'IMG_1.JPG', updatedAt: 10, ...asset };
   Object.assign(markDoneDeps, {
-    store: { get: () => ({ id: 'a1', fileName: 'IMG_1.JPG', updatedAt: 10, ...asset }), undo: () => calls.push(['undo']), undoStack: stack },
+    store: { get: () => row, undo: () => calls.push(['undo']), undoStack: stack },
     render: async (id: string) => {
       calls.push(['render', id]);
       await render();
+      // The render cache stamps a fresh key on the asset.
+      row = { ...row, retouch: { ...(row.retouch as object), renderKey: 'retouch/a1-30.jpg', renderedAt: 30 } };
     },
-    setStatus: (_choice: unknown, status: string) => {
-      calls.push(['status', status]);
+    upload: async (key: string, projectId: string) => {
+      calls.push(['upload', key, projectId]);
+      await upload();
+    },
+    setStatus: (_choice: unknown, status: string, options: unknown) => {
+      calls.push(['status', status, options]);
       stack.push({ label: 'Mark client fix done' });
     },
     notify: {
@@ -21,24 +34,30 @@ function run(asset: Record<string, unknown>, render: () => Promise<void> = async
       error: (text: string, o?: { description?: string }) => calls.push(['error', text, o?.description]),
     },
   });
-  return markFixDone({ assetId: 'a1', fix: { rowIds: ['s1'], kinds: ['open-eyes', 'smile'], status: 'open' } }).then(() => calls);
+  return markFixDone('prj_1', { assetId: 'a1', fix: { rowIds: ['s1'], kinds: ['open-eyes', 'smile'], status: 'open' } }, note).then(() => calls);
 }
 
 describe('marking a client fix done', () => {
   const edited = { retouch: { ops: [{ id: 'o', kind: 'heal', spots: [] }] } };
+  const doneEdited: Call = ['success', 'Fix done — the client will see the retouched photo', 'Open eyes, Add a smile · IMG_1.JPG'];
 
   it.each([
-    ['renders an edited photo without a current render first', { ...edited }, [['render', 'a1'], ['status', 'done'], ['success', 'Fix done — the client will see the retouched photo', 'Open eyes, Add a smile · IMG_1.JPG']]],
-    ['uses a render newer than the last change', { ...edited, retouch: { ...edited.retouch, renderKey: 'retouch/a1-1.jpg', renderedAt: 20 } }, [['status', 'done'], ['success', 'Fix done — the client will see the retouched photo', 'Open eyes, Add a smile · IMG_1.JPG']]],
-    ['closes an unedited photo as it is', {}, [['status', 'done'], ['success', 'Marked as fixed', 'No retouch edits on this photo yet — the client sees the original.']]],
+    ['renders an edited photo without a render, then publishes the new render', { ...edited }, [['render', 'a1'], ['upload', 'retouch/a1-30.jpg', 'prj_1'], ['status', 'done', {}], doneEdited]],
+    ['renders again when the photo changed after its render', { ...edited, updatedAt: 40, retouch: { ...edited.retouch, renderKey: 'retouch/a1-20.jpg', renderedAt: 20 } }, [['render', 'a1'], ['upload', 'retouch/a1-30.jpg', 'prj_1'], ['status', 'done', {}], doneEdited]],
+    ['publishes a render newer than the last change as it is', { ...edited, retouch: { ...edited.retouch, renderKey: 'retouch/a1-20.jpg', renderedAt: 20 } }, [['upload', 'retouch/a1-20.jpg', 'prj_1'], ['status', 'done', {}], doneEdited]],
+    ['closes an unedited photo as it is and uploads nothing', {}, [['status', 'done', {}], ['success', 'Marked as fixed', 'No retouch edits on this photo yet — the client sees the original.']]],
   ])('%s', async (_name, asset, calls) => {
     expect(await run(asset)).toEqual(calls);
   });
 
-  it('leaves the request open when the render fails', async () => {
-    const calls = await run(edited, async () => {
-      throw new Error('GPU lost');
-    });
-    expect(calls).toEqual([['render', 'a1'], ['error', 'Could not render the retouched photo', 'GPU lost']]);
+  it('passes the studio note with the done status', async () => {
+    expect((await run({}, { note: 'Both eyes opened' }))[0]).toEqual(['status', 'done', { note: 'Both eyes opened' }]);
+  });
+
+  it.each([
+    ['the render fails', { render: () => Promise.reject(new Error('GPU lost')) }, [['render', 'a1'], ['error', 'Could not render the retouched photo', 'GPU lost']]],
+    ['the render cannot be queued for the client', { upload: () => Promise.reject(new Error('Disk full')) }, [['render', 'a1'], ['upload', 'retouch/a1-30.jpg', 'prj_1'], ['error', 'Could not render the retouched photo', 'Disk full']]],
+  ])('leaves the request open when %s', async (_name, faults, calls) => {
+    expect(await run(edited, faults)).toEqual(calls);
   });
 });
