@@ -49,8 +49,11 @@ export function FaceThumb({ assetId, at, box, size, mirror }: { assetId: string;
 export function DonorTile({ candidate, goal, best, onPick }: { candidate: DonorCandidate; goal: ExpressionGoal; best: boolean; onPick: () => void }) {
   const warning = donorWarning(candidate);
   const badge = candidate.mirror ? 'Other eye' : candidate.match === 'face' ? 'Face ✓' : candidate.sameBurst ? 'Burst' : undefined;
+  // Tiles look alike to a screen reader but for the frame they come from.
+  const donor = useRow('assets', candidate.assetId) as Asset | undefined;
+  const from = candidate.mirror ? 'the other eye' : (donor?.fileName ?? 'this frame');
   return (
-    <button type="button" className="rt-donor" onClick={onPick} disabled={candidate.poseMismatch} title={donorTooltip(candidate)} aria-label={`${expressionGoals[goal]} from ${candidate.mirror ? 'the other eye' : 'this frame'}`}>
+    <button type="button" className="rt-donor" onClick={onPick} disabled={candidate.poseMismatch} title={donorTooltip(candidate)} aria-label={`${expressionGoals[goal]} from ${from}`}>
       <FaceThumb assetId={candidate.assetId} at={candidate.face} box={candidate.box} size={84} mirror={!!candidate.mirror} />
       {warning ? <span className="rt-donor__band" data-tone="warn">{warning}</span> : best && <span className="rt-donor__band">Best match</span>}
       <span className="rt-donor__badges">
