@@ -1,5 +1,5 @@
 import 'fake-indexeddb/auto';
-import { cleanup, render, screen, waitFor } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Asset } from '../../catalogue/asset';
@@ -8,7 +8,7 @@ import { useRow } from '../../catalogue/views/subscriptions';
 import { drawFace } from '../pixels/syntheticFace.testutil';
 import type * as aiClient from '../retouchAiClient';
 import type { ExpressionOp } from '../retouchOps';
-import { ExpressionSection } from './ExpressionSection';
+import { ExpressionSection, faceThumbWindow } from './ExpressionSection';
 
 // The face mesh of a donor photo comes from the landmark model; here every donor has the drawn
 // face with both eyes open.
@@ -100,5 +100,43 @@ describe('the expression tool', () => {
     expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Open eyes from later.jpg' }));
     await user.keyboard('{Enter}');
     expect(opsOf(ids.target)).toMatchObject([{ region: 'eye-r', donor: { assetId: ids.later } }]);
+  });
+});
+
+describe("a face's expression fixes", () => {
+  const withFix = () => {
+    const ids = seed();
+    const op: ExpressionOp = { id: 'rt_fix', kind: 'expression', region: 'eyes', face: centre, donor: { assetId: ids.burst, face: centre }, amount: 100 };
+    repo.update('assets', ids.target, { 'retouch.ops': [op] }, { undo: false });
+    render(<Live id={ids.target} />);
+    return ids;
+  };
+
+  it('a released amount writes the fix under "<region> amount"', () => {
+    const ids = withFix();
+    const slider = screen.getByRole('slider');
+    fireEvent.keyDown(slider, { key: 'PageDown' });
+    expect(opsOf(ids.target)[0].amount).toBeLessThan(100);
+    expect(repo.undoStack.at(-1)?.label).toBe('Eyes amount');
+  });
+
+  it('"Remove fix" takes the op away under "Remove eyes fix"', () => {
+    const ids = withFix();
+    fireEvent.click(screen.getByRole('button', { name: 'Remove fix' }));
+    expect(opsOf(ids.target)).toEqual([]);
+    expect(repo.undoStack.at(-1)?.label).toBe('Remove eyes fix');
+  });
+});
+
+describe('the face thumbnail window', () => {
+  const numbers = (css: string) => css.split(' ').map((v) => parseFloat(v));
+  it.each([
+    // 1.3 × the box, kept to the photo's aspect, centred on the face.
+    ['a face in the middle of a portrait photo', { x: 0.45, y: 0.45, w: 0.1, h: 0.1 }, 1.5, [769.23, 512.82], [50, 50]],
+    ['a tall face at the top left of a square photo', { x: 0, y: 0, w: 0.1, h: 0.3 }, 1, [256.41, 256.41], [-23.77, -7.38]],
+  ])('%s', (_name, box, ratio, size, position) => {
+    const w = faceThumbWindow(box, ratio);
+    numbers(w.backgroundSize).forEach((v, i) => expect(v).toBeCloseTo(size[i], 1));
+    numbers(w.backgroundPosition).forEach((v, i) => expect(v).toBeCloseTo(position[i], 1));
   });
 });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { faceModel, type Face } from '../../analysis/faceRecords';
 import type { RetouchOp } from '../retouchOps';
-import { donorCandidates, measureFace, pickDonor, rankCandidates, type DonorCandidate, type DonorPhoto, type TargetFace } from './donors';
+import { donorCandidates, donorTooltip, isBestTile, measureFace, pickDonor, rankCandidates, type DonorCandidate, type DonorPhoto, type TargetFace } from './donors';
 
 /** A frontal mesh in a unit box: eye openness per side, nose offset for yaw, iris offset for gaze. */
 function mesh({ left = 0.4, right = 0.4, nose = 0, iris = 0 } = {}): Float32Array {
@@ -124,5 +124,22 @@ describe('picking a donor', () => {
   it('the mirror writes the more closed eye from the same face', () => {
     const next = pickDonor([], faces, 0, { ...donor, assetId: 'a', mirror: 'eye-r' }, 'eyes', 'rt_m');
     expect(next[0]).toMatchObject({ region: 'eye-r', donor: { assetId: 'a', mirror: true } });
+  });
+});
+
+describe('what a donor tile says', () => {
+  const base: DonorCandidate = { key: 'd', assetId: 'd', face: { x: 0.4, y: 0.3 }, box, sameBurst: false, score: 1, poseDelta: 0, match: 'person' };
+  it.each<[string, Partial<DonorCandidate>, string, boolean]>([
+    ['the same person, nothing more known', {}, 'Matched by same person (people)', true],
+    ['a recognised face in the burst, turned a little', { match: 'face', identity: 0.8712, sameBurst: true, poseDelta: 6.6 }, 'Matched by face recognition · similarity 0.87 · same burst · pose Δ 7°', true],
+    ['a pose under half a degree off', { match: 'burst', poseDelta: 0.4 }, 'Matched by same position in the burst', true],
+    ['a head turned away, before every other warning', { poseMismatch: true, lookingAside: true, lowRes: true }, 'Matched by same person (people) · Head angle differs', false],
+    ['eyes looking aside', { lookingAside: true, lowRes: true }, 'Matched by same person (people) · Looking aside', false],
+    ['a small face', { lowRes: true }, 'Matched by same person (people) · Low resolution', false],
+    ['the mirrored eye', { mirror: 'eye-l', match: 'face', identity: 1 }, 'Use the open eye of the same face (mirrored, colour-matched)', true],
+  ])('%s', (_name, extra, tooltip, best) => {
+    const c = { ...base, ...extra };
+    expect(donorTooltip(c)).toBe(tooltip);
+    expect(isBestTile(c)).toBe(best);
   });
 });
