@@ -142,3 +142,35 @@ describe('removing someone a client asked to remove', () => {
     expect(ui.get()).toMatchObject({ tab: 'remove', tool: 'select', autoRemove: true });
   });
 });
+
+describe('the removed objects', () => {
+  const removed = (engine: RemoveOp['engine']) => {
+    const asset = seed([]);
+    const op = { id: `rt_r${n}`, kind: 'remove', maskKey: 'm', patchKey: 'p', fillKey: 'f', bbox: { x: 0.1, y: 0.1, w: 0.2, h: 0.1 }, fillRect: { x: 0, y: 0, w: 1, h: 1 }, seed: 1, engine };
+    repo.update('assets', asset.id, { 'retouch.ops': [op] }, { undo: false });
+    render(<Live id={asset.id} />);
+    return asset.id;
+  };
+  const opsOf = (id: string) => ((repo.get('assets', id) as Asset).retouch?.ops ?? []) as RemoveOp[];
+
+  it.each([
+    // The one-click re-fill tries the best model, or the fast one when the best already made it.
+    ['auto', 'lama', 'Re-fill (best quality)'],
+    ['lama', 'migan', 'Re-fill (fast)'],
+  ] as const)('re-filling an %s fill asks %s under its own label', async (engine, next, label) => {
+    const id = removed(engine);
+    expect(screen.getByText(`Object · 20×10% · ${engine === 'auto' ? 'Auto' : 'AI best'}`)).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Re-fill (try again with the best model)' }));
+    await waitFor(() => expect(opsOf(id)[0].engine).toBe(next));
+    expect(opsOf(id)[0].fillKey).not.toBe('f');
+    expect(repo.undoStack.at(-1)?.label).toBe(label);
+  });
+
+  it('restoring deletes the removal and leaves the list empty', () => {
+    const id = removed('auto');
+    fireEvent.click(screen.getByRole('button', { name: 'Restore (delete removal)' }));
+    expect(opsOf(id)).toEqual([]);
+    expect(repo.undoStack.at(-1)?.label).toBe('Restore object');
+    expect(screen.getByText('Nothing removed yet')).toBeTruthy();
+  });
+});
