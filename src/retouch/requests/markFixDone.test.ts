@@ -3,6 +3,9 @@ import { markDoneDeps, markFixDone } from './markFixDone';
 
 type Call = [string, ...unknown[]];
 
+/** The last success toast's length and Undo, and the undo stack it acts on. */
+const toast: { duration?: number; undo?: () => void; stack: object[] } = { stack: [] };
+
 interface Run {
   render?: () => Promise<void>;
   upload?: () => Promise<void>;
@@ -30,7 +33,12 @@ function run(asset: Record<string, unknown>, { render = async () => {}, upload =
       stack.push({ label: 'Mark client fix done' });
     },
     notify: {
-      success: (text: string, o?: { description?: string }) => calls.push(['success', text, o?.description]),
+      success: (text: string, o?: { description?: string; duration?: number; action?: { onClick: () => void } }) => {
+        calls.push(['success', text, o?.description]);
+        toast.duration = o?.duration;
+        toast.undo = o?.action?.onClick;
+        toast.stack = stack;
+      },
       error: (text: string, o?: { description?: string }) => calls.push(['error', text, o?.description]),
     },
   });
@@ -59,5 +67,19 @@ describe('marking a client fix done', () => {
     ['the render cannot be queued for the client', { upload: () => Promise.reject(new Error('Disk full')) }, [['render', 'a1'], ['upload', 'retouch/a1-30.jpg', 'prj_1'], ['error', 'Could not render the retouched photo', 'Disk full']]],
   ])('leaves the request open when %s', async (_name, faults, calls) => {
     expect(await run(edited, faults)).toEqual(calls);
+  });
+});
+
+describe("the done toast's Undo", () => {
+  it.each([
+    ['undoes the done step while it is the last one', false, [['undo']]],
+    ['says so when something else was changed since', true, [['error', 'Something else was changed since — use Edit › Undo (Ctrl+Z)', undefined]]],
+  ])('%s', async (_name, laterChange, after) => {
+    const calls = await run({});
+    expect(toast.duration).toBe(2600);
+    const before = calls.length;
+    if (laterChange) toast.stack.push({ label: 'Exposure' });
+    toast.undo!();
+    expect(calls.slice(before)).toEqual(after);
   });
 });

@@ -13,6 +13,7 @@ import { toast } from '../../ui/toast';
 
 interface Notice {
   description?: string;
+  duration?: number;
   action?: { label: string; onClick: () => void };
 }
 
@@ -29,6 +30,9 @@ export const markDoneDeps: {
   setStatus: setFixStatus,
   notify: { success: (text, o) => void toast.success(text, o), error: (text, o) => void toast.error(text, o) },
 };
+
+/** Long enough to reach the toast's Undo. */
+const DONE_TOAST_MS = 2600;
 
 const renderIsCurrent = (asset: Asset) => !!asset.retouch?.renderKey && ((asset.retouch as { renderedAt?: number }).renderedAt ?? 0) >= (asset.updatedAt ?? 0);
 
@@ -63,8 +67,8 @@ export async function markFixDone(projectId: string, choice: ChoiceRef & { fix: 
   };
   if (edited) {
     const kinds = choice.fix.kinds.map(fixKindLabel).join(', ');
-    markDoneDeps.notify.success('Fix done — the client will see the retouched photo', { description: `${kinds} · ${asset.fileName}`, action: undo });
+    markDoneDeps.notify.success('Fix done — the client will see the retouched photo', { description: `${kinds} · ${asset.fileName}`, duration: DONE_TOAST_MS, action: undo });
   } else {
-    markDoneDeps.notify.success('Marked as fixed', { description: 'No retouch edits on this photo yet — the client sees the original.', action: undo });
+    markDoneDeps.notify.success('Marked as fixed', { description: 'No retouch edits on this photo yet — the client sees the original.', duration: DONE_TOAST_MS, action: undo });
   }
 }
