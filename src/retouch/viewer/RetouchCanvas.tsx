@@ -131,11 +131,15 @@ export function RetouchCanvas(props: RetouchCanvasProps) {
     const editable = (t: EventTarget | null) => t instanceof HTMLElement && (t.isContentEditable || /^(INPUT|TEXTAREA|SELECT)$/.test(t.tagName));
     const down = (e: KeyboardEvent) => e.code === 'Space' && !editable(e.target) && setSpace(true);
     const up = (e: KeyboardEvent) => e.code === 'Space' && setSpace(false);
+    // A window that loses the focus never hears the key go up.
+    const blur = () => setSpace(false);
     window.addEventListener('keydown', down);
     window.addEventListener('keyup', up);
+    window.addEventListener('blur', blur);
     return () => {
       window.removeEventListener('keydown', down);
       window.removeEventListener('keyup', up);
+      window.removeEventListener('blur', blur);
     };
   }, []);
 
