@@ -96,6 +96,18 @@ describe('the retouch viewer', () => {
     expect(t.w).toBeLessThan(1200);
   });
 
+  it('keeps the decoded preview open while the engine holds it, and lets it go once the working copy replaces it', async () => {
+    const r = rig();
+    await r.viewer.load(photo('a'), withDevelopDefaults(), []);
+    const preview = r.viewer.preview!;
+    expect(preview.close).not.toHaveBeenCalled();
+    await r.viewer.load(photo('b'), withDevelopDefaults(), []);
+    expect(preview.close).toHaveBeenCalled();
+    const upgraded = rig({ original: [6000, 4000] });
+    await upgraded.viewer.load(photo('a'), withDevelopDefaults(), []);
+    expect(upgraded.viewer.preview).toBeNull();
+  });
+
   it('keeps the preview when the original is at most 2 % wider, and calls the source the original', async () => {
     const r = rig({ original: [2080, 1387] });
     await r.viewer.load(photo('a'), withDevelopDefaults(), []);

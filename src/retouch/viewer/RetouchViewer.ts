@@ -69,6 +69,8 @@ export class RetouchViewer {
   cropMode = false;
   cropDraft: CropRect = { ...identityCrop };
   full: ImageBitmap | null = null;
+  /** The decoded preview the engine holds; kept open while the engine may still build from it. */
+  preview: ImageBitmap | null = null;
   working: WorkingCopy | null = null;
   srcGen = 0;
   tileTimer: ReturnType<typeof setTimeout> | null = null;
@@ -142,7 +144,9 @@ export class RetouchViewer {
       this.gl.setSource(bitmap);
       this.W = this.srcW = bitmap.width;
       this.H = this.srcH = bitmap.height;
-      bitmap.close();
+      // The engine builds its blurred bases from its source the first time a slider needs them.
+      this.releasePreview();
+      this.preview = bitmap;
       this.fit = true;
       this.layout();
       this.emit({ loading: false, source: { kind: 'preview', width: this.W, height: this.H, status: null } });
@@ -175,6 +179,7 @@ export class RetouchViewer {
     this.srcH = original.height;
     this.srcGen++;
     this.gl.setSource(working);
+    this.releasePreview();
     this.W = working.width;
     this.H = working.height;
     this.retouchKey = '';
@@ -186,6 +191,11 @@ export class RetouchViewer {
     this.scheduleRetouch(0);
     this.scheduleTile();
     return true;
+  }
+
+  private releasePreview(): void {
+    this.preview?.close();
+    this.preview = null;
   }
 
   async loadFaces(asset: Asset, seq: number): Promise<void> {
@@ -525,6 +535,7 @@ export class RetouchViewer {
     if (this.retouchTimer) clearTimeout(this.retouchTimer);
     this.ro?.disconnect();
     this.full?.close();
+    this.releasePreview();
     this.deps.disposeEngine(this.gl);
     this.listeners.clear();
   }
