@@ -87,6 +87,7 @@ async function tileSrc(id: string): Promise<string | null> {
 
 /** Drags a slider's thumb by the mouse until its value text reads `want`, and releases it once. */
 async function dragSliderTo(slider: ReturnType<typeof exposure>, want: string): Promise<string[]> {
+  await slider.scrollIntoViewIfNeeded();
   const thumb = await slider.boundingBox();
   if (!thumb) throw new Error('The slider is not on screen.');
   const y = thumb.y + thumb.height / 2;
@@ -148,6 +149,11 @@ describe('the Retouch page', () => {
     await page.getByText('Undo: Exposure').waitFor({ timeout: WAIT });
     await expect.poll(() => page.evaluate((i) => (window.retouchStudio.asset(i) as { edit?: { exposure?: number } }).edit?.exposure ?? 0, id)).toBe(0);
     await expect.poll(() => exposure().getAttribute('aria-valuetext')).toBe('0.00 EV');
+    // A slider whose develop step reads the blurred bases, built from the preview on first use.
+    await dragSliderTo(page.getByTestId('develop-panel').getByRole('slider', { name: 'Shadows' }), '+10');
+    await expect.poll(() => page.evaluate(() => window.retouchStudio.undoLabel())).toBe('Shadows');
+    await page.keyboard.press('ControlOrMeta+z');
+    await page.getByText('Undo: Shadows').waitFor({ timeout: WAIT });
     expect(problems).toEqual([]);
   }, 300_000);
 
