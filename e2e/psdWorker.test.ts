@@ -74,8 +74,8 @@ describe('the PSD worker in Chromium', () => {
     expect(design.items[0]).toMatchObject({ name: 'Frame', box: { x: 1, y: 1, w: 3, h: 3 }, mask: { kind: 'shape', shape: 'rect' } });
     expect(design.items[1].mask).toEqual({ kind: 'shape', shape: 'ellipse' });
     expect(design.items[2].text).toBe('Asha\nRohan');
-    // The worker draws thumbnails of the layers an item takes its pixels from; the placeholder has
-    // none and the generated text layer carries no rendered pixels.
+    // After its answer the worker draws thumbnails of the layers an item takes its pixels from; the
+    // placeholder has none and the generated text layer carries no rendered pixels.
     expect(design.items.map((i) => i.thumb)).toEqual([true, false, false, true]);
     // Applying asks the worker for the leaf's pixels: its 100 × 100 px layer becomes one stored clip.
     expect(got.saved).toEqual([{ kind: 'clip', mime: 'image/webp', width: 100, height: 100 }]);

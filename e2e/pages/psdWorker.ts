@@ -1,5 +1,6 @@
 // A bare page that opens a served PSD through the import pipeline with the real `velmo-psd` worker,
-// then applies it, so the worker also extracts the layer pixels the design asks for.
+// then applies it while the layer previews are still on their way, so the worker also extracts the
+// layer pixels the design asks for; the previews are reported once the last has arrived.
 import { browserImageCodec } from '../../src/templates/browserImages';
 import { disposeImports } from '../../src/templates/importEntry';
 import { materializeDesign, type LibraryArt } from '../../src/templates/materializeDesign';
@@ -28,8 +29,18 @@ export async function importPsdResult(url: string, name: string): Promise<PsdImp
   try {
     const entries = await openDesignFiles({ name, blob }, { codec: browserImageCodec, psd: openPsdInWorker }, (_d, _t, detail) => progress.push(detail));
     const [entry] = entries;
+    const thumbs = new Map<string, string>();
+    const previews = new Promise<void>((resolve) => {
+      const listen = entry.worker?.onThumbnails;
+      if (!listen) return resolve();
+      listen.call(entry.worker, (arrived, done) => {
+        for (const t of arrived) thumbs.set(t.id, t.url);
+        if (done) resolve();
+      });
+    });
     const saved: LibraryArt[] = [];
     const { template } = await materializeDesign(entry, { codec: browserImageCodec, saveLibraryArt: async (art) => (saved.push(art), `a${saved.length}`) });
+    await previews;
     disposeImports(entries);
     const d = entry.design;
     return {
@@ -40,7 +51,7 @@ export async function importPsdResult(url: string, name: string): Promise<PsdImp
         background: d.background,
         lost: d.lost,
         warnings: d.warnings,
-        items: d.items.map((i) => ({ id: i.id, role: i.role, reason: i.reason, name: i.name, box: i.box, mask: i.mask, text: i.text, thumb: Boolean(i.thumb?.startsWith('data:image/png')) })),
+        items: d.items.map((i) => ({ id: i.id, role: i.role, reason: i.reason, name: i.name, box: i.box, mask: i.mask, text: i.text, thumb: Boolean(thumbs.get(i.id)?.startsWith('data:image/png')) })),
       },
       stats: { bytesRead: entry.stats.bytesRead, fileBytes: entry.stats.fileBytes, layers: entry.stats.layers },
       saved: saved.map((s) => ({ kind: s.kind, mime: s.mime, width: s.width, height: s.height })),

@@ -11,8 +11,13 @@ export interface PsdArtJob {
   maxSize: number;
 }
 
+/** Item previews by item id, as they arrive after the analysis; `done` once the last is in. */
+export type ThumbListener = (thumbs: { id: string; url: string }[], done: boolean) => void;
+
 export interface PsdDocumentHandle {
   extract(jobs: PsdArtJob[]): Promise<{ arts: Record<string, DesignArt>; ms: number }>;
+  /** Previews drawn after the analysis was answered; those already here are passed at once. */
+  onThumbnails?(listener: ThumbListener): () => void;
   dispose(): void;
 }
 

@@ -9,6 +9,28 @@ vi.mock('../../ui/toast', () => {
   return { toast: Object.assign(say, { error: say, success: say }) };
 });
 
+// The PSD reader's worker does not run here: a handle stands in for it, and the test sends its
+// late previews by hand.
+const psd = vi.hoisted(() => ({ send: undefined as undefined | ((thumbs: { id: string; url: string }[], done: boolean) => void), disposed: 0 }));
+vi.mock('../psd/psdWorkerClient', async (importOriginal) => ({
+  ...(await importOriginal<object>()),
+  openPsdInWorker: async () => ({
+    design: {
+      name: 'invite', width: 12, height: 6, ppi: 100, background: { kind: 'color', color: '#ffffff' }, lost: [], warnings: [],
+      items: [{ id: 'L7', name: 'Leaf', role: 'clip', detected: 'clip', reason: 'pixel layer', box: { x: 10, y: 4, w: 1, h: 1 }, rotation: 0 }],
+    },
+    worker: {
+      extract: async () => ({ arts: {}, ms: 0 }),
+      onThumbnails: (listener: (thumbs: { id: string; url: string }[], done: boolean) => void) => {
+        psd.send = listener;
+        return () => (psd.send = undefined);
+      },
+      dispose: () => void psd.disposed++,
+    },
+    stats: { fileBytes: 10, layers: 8, ms: 0 },
+  }),
+}));
+
 const { ImportDesignDialog } = await import('./ImportDesignDialog');
 const { albumEditor } = await import('../../album/commands/editor');
 const { seedAlbum, PROJECT } = await import('../../album/commands/testAlbum');
@@ -64,6 +86,18 @@ describe('the import design dialog', () => {
     expect(after.layoutKey).toBe('template:import');
     expect(repo.undoStack.at(-1)!.label).toBe('Import invite');
     expect(toasts).toContain('Imported “invite”');
+  });
+
+  it('fills in a PSD layer preview that arrives after the analysis, and stops listening on close', async () => {
+    open([new File([new Uint8Array(10)], 'invite.psd', { type: 'image/vnd.adobe.photoshop' })]);
+    const row = (await screen.findByRole('combobox', { name: 'Role of Leaf' })).closest('li')!;
+    expect(row.querySelector('.id-item__thumb')!.textContent).toBe('D');
+    await vi.waitFor(() => expect(psd.send).toBeDefined());
+    act(() => psd.send!([{ id: 'L7', url: 'data:image/png;base64,AAAA' }], true));
+    await vi.waitFor(() => expect(row.querySelector('img')?.getAttribute('src')).toBe('data:image/png;base64,AAAA'));
+    fireEvent.click(screen.getByRole('button', { name: 'Close' }));
+    await vi.waitFor(() => expect(psd.send).toBeUndefined());
+    expect(psd.disposed).toBe(1);
   });
 
   it('adds every design of a ZIP pack as a spread of its own', async () => {

@@ -7,13 +7,13 @@ import type { AlbumPartProps } from '../../designer/page/slots';
 import { Button, Checkbox, Dialog, Input, ProgressBar, Select, openContextMenu, toast } from '../../ui';
 import { combinePdfEntries } from '../pdfDesign';
 import type { DesignItem, ImportedDesign, ItemRole } from '../importedDesign';
-import { disposeImports, type ImportEntry } from '../importEntry';
+import { disposeImports, type ImportEntry, type PsdDocumentHandle } from '../importEntry';
 import { IMPORT_ACCEPT } from '../importKind';
 import { designStats } from '../designTemplate';
 import { saveLibraryArt } from '../library/designLibrary';
 import { OWN_TEMPLATE_CATEGORIES } from '../library/designLibraryRules';
 import { analyseFiles, convertEntry, type ImportAction } from './importActions';
-import { canCombine, changeRole, countsParts, entryLabel, hasContent, offeredRoles, ROLE_LABELS, ROLE_MENU, sizeNote, statsLine } from './importDialogRules';
+import { canCombine, changeRole, countsParts, entryLabel, hasContent, offeredRoles, ROLE_LABELS, ROLE_MENU, sizeNote, statsLine, withThumbs } from './importDialogRules';
 import { SchematicPreview } from './SchematicPreview';
 import './importDialog.css';
 
@@ -30,6 +30,43 @@ const ROW_HINT = 'Right-click a layer (or use its menu) to make it a photo frame
 
 const message = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
+/**
+ * Fills in the item previews a PSD worker sends after its analysis: each entry's worker is
+ * listened to while the entry is shown, and rows without a preview yet keep their placeholder.
+ */
+function useLateThumbnails(entries: ImportEntry[], setEntries: (update: (list: ImportEntry[]) => ImportEntry[]) => void): void {
+  const listening = useRef(new Map<PsdDocumentHandle, () => void>());
+  useEffect(() => {
+    const present = new Set(entries.flatMap((e) => (e.worker ? [e.worker] : [])));
+    for (const [worker, stop] of listening.current) {
+      if (present.has(worker)) continue;
+      stop();
+      listening.current.delete(worker);
+    }
+    for (const worker of present) {
+      if (listening.current.has(worker) || !worker.onThumbnails) continue;
+      const fill = (e: ImportEntry, thumbs: { id: string; url: string }[]) => {
+        const design = e.worker === worker ? withThumbs(e.design, thumbs) : e.design;
+        return design === e.design ? e : { ...e, design };
+      };
+      const stop = worker.onThumbnails((thumbs) =>
+        setEntries((list) => {
+          const next = list.map((e) => fill(e, thumbs));
+          return next.some((e, i) => e !== list[i]) ? next : list;
+        }),
+      );
+      listening.current.set(worker, stop);
+    }
+  }, [entries, setEntries]);
+  useEffect(() => {
+    const current = listening.current;
+    return () => {
+      for (const stop of current.values()) stop();
+      current.clear();
+    };
+  }, []);
+}
+
 export function ImportDesignDialog(props: AlbumPartProps) {
   const open = useSyncExternalStore(albumEditor.subscribe, () => albumEditor.get().dialog === 'import');
   const files = useSyncExternalStore(albumEditor.subscribe, () => albumEditor.get().importFiles);
@@ -44,6 +81,7 @@ export function ImportDesignDialog(props: AlbumPartProps) {
   const held = useRef<ImportEntry[]>([]);
   held.current = entries;
   const shown = entries[index];
+  useLateThumbnails(entries, setEntries);
   const busy = progress !== undefined;
 
   const show = useCallback((list: ImportEntry[], at: number) => {

@@ -109,3 +109,10 @@ export function canCombine(shown: ImportEntry | undefined, next: ImportEntry | u
   const narrow = (e: ImportEntry) => e.design.width / e.design.height <= 1.6;
   return b.pages[0] === a.pages[0] + 1 && narrow(shown) && narrow(next);
 }
+
+/** The design with the previews that arrived after its analysis; the same design when none is new. */
+export function withThumbs(design: ImportedDesign, thumbs: { id: string; url: string }[]): ImportedDesign {
+  const byId = new Map(thumbs.map((t) => [t.id, t.url]));
+  if (!design.items.some((i) => byId.has(i.id) && i.thumb !== byId.get(i.id))) return design;
+  return { ...design, items: design.items.map((i) => (byId.has(i.id) ? { ...i, thumb: byId.get(i.id) } : i)) };
+}

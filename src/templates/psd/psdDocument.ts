@@ -34,12 +34,9 @@ export interface OpenPsd {
   layers: WalkedLayer[];
 }
 
-/** Makes the small preview of a layer; the worker draws WebP data URLs, tests may leave it out. */
-export type LayerThumb = (pixels: ImageData, side: number) => Promise<string | undefined>;
-
 const mb = (n: number) => Math.round(n / 1e6);
 
-export async function analyzePsd(file: Blob, name: string, progress: PsdProgress, thumb?: LayerThumb): Promise<{ open: OpenPsd; result: PsdAnalysis }> {
+export async function analyzePsd(file: Blob, name: string, progress: PsdProgress): Promise<{ open: OpenPsd; result: PsdAnalysis }> {
   const t0 = performance.now();
   const bound = await psdReadBound(file);
   progress(0, 1, `Reading ${mb(bound.end)} MB of ${mb(file.size)} MB (composite skipped)`);
@@ -67,16 +64,6 @@ export async function analyzePsd(file: Blob, name: string, progress: PsdProgress
     layers.map((l) => l.info),
     { name, width: psd.width, height: psd.height, ppi },
   );
-  // Only the layers an item shows get a thumbnail, so a large background is never scaled down, and
-  // each is drawn no larger than the dialog shows it.
-  await Promise.all(
-    design.items.map(async (item) => {
-      const first = (item.pending?.art ?? item.pending?.mask)?.layers[0];
-      const pixels = first === undefined ? undefined : layers[first]?.layer.imageData;
-      const url = pixels && (await thumb?.(pixels as ImageData, thumbSideFor(item.box, design)));
-      if (url) item.thumb = url;
-    }),
-  );
   if ((psd.bitsPerChannel ?? 8) !== 8) design.warnings.push(`${psd.bitsPerChannel}-bit document — colours are converted to 8-bit.`);
   if (psd.colorMode === 4) design.warnings.push('CMYK document — colours are approximated in RGB.');
   const t3 = performance.now();
@@ -85,6 +72,25 @@ export async function analyzePsd(file: Blob, name: string, progress: PsdProgress
     open: { psd, layers },
     result: { design, stats: { bytesRead: bound.end, fileBytes: file.size, layers: layers.length, readMs: ms(t0, t1), parseMs: ms(t1, t2), statsMs: ms(t2, t3) } },
   };
+}
+
+/** A layer the dialog shows as an item's preview, and the side it is drawn at. */
+export interface ThumbSource {
+  id: string;
+  pixels: ImageData;
+  side: number;
+}
+
+/**
+ * Only the layers an item shows get a thumbnail, so a large background is never scaled down, and
+ * each is drawn no larger than the dialog shows it.
+ */
+export function thumbSources(open: OpenPsd, design: ImportedDesign): ThumbSource[] {
+  return design.items.flatMap((item) => {
+    const first = (item.pending?.art ?? item.pending?.mask)?.layers[0];
+    const pixels = first === undefined ? undefined : open.layers[first]?.layer.imageData;
+    return pixels ? [{ id: item.id, pixels: pixels as ImageData, side: thumbSideFor(item.box, design) }] : [];
+  });
 }
 
 export const PSD_COMPOSITE_MODES: Record<string, GlobalCompositeOperation> = {

@@ -1,9 +1,10 @@
-// The album page's side of a PSD worker: calls matched to replies by id, progress passed on, and
-// every waiting call rejected when the worker is ended or crashes.
+// The album page's side of a PSD worker: calls matched to replies by id, progress passed on, the
+// item previews that follow an analysis kept and passed to whoever listens, and every waiting call
+// rejected when the worker is ended or crashes.
 import type { DesignArt, ImportedDesign } from '../importedDesign';
-import type { PsdArtJob, PsdDocumentHandle } from '../importEntry';
+import type { PsdArtJob, PsdDocumentHandle, ThumbListener } from '../importEntry';
 import type { ExtractRequest, PsdStats } from './psdDocument';
-import type { PsdWorkerReply, PsdWorkerRequest } from './psdWorker';
+import type { PsdWorkerReply, PsdWorkerRequest } from './psdWorkerHost';
 
 type Progress = (done: number, total: number, detail: string) => void;
 
@@ -26,13 +27,29 @@ export function memoryMessage(detail: string): string {
   return `Not enough memory to open this PSD (${detail}). Close other tabs, use the desktop app, or save a flattened copy with fewer layers.`;
 }
 
+/** What the client needs of a worker, so a test can run the worker's host in the same thread. */
+export interface PsdWorkerPort {
+  postMessage(message: PsdWorkerRequest): void;
+  terminate(): void;
+  onmessage: ((event: MessageEvent<PsdWorkerReply>) => void) | null;
+  onerror: ((event: ErrorEvent) => void) | null;
+}
+
+const startWorker = (): PsdWorkerPort => new Worker(new URL('./psdWorker.ts', import.meta.url), { type: 'module', name: 'velmo-psd' });
+
 export class PsdWorkerClient implements PsdDocumentHandle {
-  private readonly worker: Worker;
+  private readonly worker: PsdWorkerPort;
   private nextId = 1;
   private readonly waiting = new Map<number, Waiting>();
+  /** The analysis whose previews are kept; those of an earlier one are dropped. */
+  private thumbsOf = 0;
+  private readonly thumbs = new Map<string, string>();
+  private thumbsDone = false;
+  private readonly listeners = new Set<ThumbListener>();
+  private disposed = false;
 
-  constructor() {
-    this.worker = new Worker(new URL('./psdWorker.ts', import.meta.url), { type: 'module', name: 'velmo-psd' });
+  constructor(start: () => PsdWorkerPort = startWorker) {
+    this.worker = start();
     this.worker.onmessage = (event: MessageEvent<PsdWorkerReply>) => this.receive(event.data);
     this.worker.onerror = (event) => {
       event.preventDefault();
@@ -41,12 +58,28 @@ export class PsdWorkerClient implements PsdDocumentHandle {
   }
 
   private receive(reply: PsdWorkerReply): void {
+    if (this.disposed) return;
+    if (reply.type === 'thumbnails') return this.receiveThumbs(reply);
     const call = this.waiting.get(reply.id);
     if (!call) return;
     if (reply.type === 'progress') return call.progress?.(reply.done, reply.total, reply.detail);
     this.waiting.delete(reply.id);
     if (reply.type === 'error') call.reject(new PsdWorkerError(reply.code === 'memory' ? memoryMessage(reply.message) : reply.message, reply.code));
     else call.resolve(reply);
+  }
+
+  private receiveThumbs(reply: Extract<PsdWorkerReply, { type: 'thumbnails' }>): void {
+    if (reply.id !== this.thumbsOf) return;
+    for (const t of reply.thumbs) this.thumbs.set(t.id, t.url);
+    this.thumbsDone = reply.done;
+    for (const listener of this.listeners) listener(reply.thumbs, reply.done);
+  }
+
+  /** Previews already here are passed at once, the rest as they arrive; returns the unsubscribe. */
+  onThumbnails(listener: ThumbListener): () => void {
+    if (this.thumbs.size || this.thumbsDone) listener([...this.thumbs].map(([id, url]) => ({ id, url })), this.thumbsDone);
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
   }
 
   private rejectAll(error: Error): void {
@@ -63,7 +96,11 @@ export class PsdWorkerClient implements PsdDocumentHandle {
   }
 
   async analyze(file: Blob, name: string, progress?: Progress): Promise<{ design: ImportedDesign; stats: PsdStats }> {
-    const reply = await this.call({ type: 'analyze', file, name }, progress);
+    const started = this.call({ type: 'analyze', file, name }, progress);
+    this.thumbsOf = this.nextId - 1;
+    this.thumbs.clear();
+    this.thumbsDone = false;
+    const reply = await started;
     if (reply.type !== 'analyzed') throw new Error('Unexpected PSD worker reply');
     return { design: reply.design, stats: reply.stats };
   }
@@ -76,6 +113,8 @@ export class PsdWorkerClient implements PsdDocumentHandle {
   }
 
   dispose(): void {
+    this.disposed = true;
+    this.listeners.clear();
     this.worker.terminate();
     this.rejectAll(new Error('cancelled'));
   }
