@@ -151,6 +151,8 @@ describe('importing designs through the dialog', () => {
     await dialog().getByText(/^12\.0×6\.0 in @ 100 ppi · \d+\.\d MB( \(read \d+\.\d MB\))? · 8 layers · analysed in \d+\.\d s$/).waitFor();
     await dialog().getByText('2 curves adjustment layers').waitFor();
     await dialog().getByText(/This design is 12×6 in; the album is 36×12 in\..*Closest size: 12×24 spread \(12×12 pages\)\./).waitFor();
+    // The worker's layer previews arrive after its analysis: the framed photo's and the leaf's rows fill in.
+    await page.waitForFunction(() => document.querySelectorAll('[role="dialog"] .id-item__thumb img[src^="data:image/png"]').length === 2, undefined, { timeout: WAIT });
     await session.shots('import-dialog-psd');
     await dialog().getByRole('button', { name: 'New album at this size' }).click();
     await dialog().waitFor({ state: 'detached', timeout: WAIT });
