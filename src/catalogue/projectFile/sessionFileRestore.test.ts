@@ -203,9 +203,11 @@ describe('restoring in place in chunks', () => {
     const pid = newId('prj');
     const merges = watchMerges(3);
     await expect(restoreFromFile(pid, fileRows(pid, 10_000))).rejects.toThrow('disk full');
-    // The merge queued behind the failed one is abandoned.
+    // Whether the next chunk was already queued when the third failed depends on how fast it was
+    // read; queued or not, it writes nothing.
     await merges.ended();
-    expect(merges.sizes).toEqual([1, 8000, 8000, 4000]);
+    expect(merges.sizes.slice(0, 3)).toEqual([1, 8000, 8000]);
+    expect(merges.sizes.length).toBeLessThanOrEqual(4);
     expect(await db.rows('assets').where('projectId', pid)).toHaveLength(4000);
     // The project record is the file's merged one, never rewritten alive after the failure.
     expect(catalogueTables.projects.raw(pid)?._clk).toEqual({ '*': S });
