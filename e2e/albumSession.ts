@@ -22,10 +22,19 @@ export interface AlbumSession {
   stop(): Promise<void>;
 }
 
-export async function startAlbumSession(): Promise<AlbumSession> {
+/** Which test studio page the window opens, the test global it installs, and whether screenshots check for sideways scrolling. */
+export interface StudioPage {
+  rootPage: string;
+  testGlobal: string;
+  checkSideways: boolean;
+}
+
+const ALBUM_STUDIO: StudioPage = { rootPage: 'albumStudio.html', testGlobal: 'albumTest', checkSideways: true };
+
+export async function startAlbumSession(studio: StudioPage = ALBUM_STUDIO): Promise<AlbumSession> {
   mkdirSync(SHOTS, { recursive: true });
   const service = await startTestServer();
-  const h = await startCloudHarness({ cloudUrl: service.url, rootPage: 'albumStudio.html' });
+  const h = await startCloudHarness({ cloudUrl: service.url, rootPage: studio.rootPage });
   const host = await startHost({ env: { VELMO_DEV_URL: h.base, VELMO_SERVER_ADDR: `127.0.0.1:${service.port}` } });
   const page = host.page;
   const problems: string[] = [];
@@ -36,12 +45,12 @@ export async function startAlbumSession(): Promise<AlbumSession> {
     await service.stop();
   };
   try {
-    await page.waitForFunction(() => 'albumTest' in window, null, { timeout: WAIT });
+    await page.waitForFunction((g) => g in window, studio.testGlobal, { timeout: WAIT });
     const signIn = page.getByRole('button', { name: 'Use on this computer without an account' });
     await Promise.race([signIn.waitFor({ timeout: WAIT }), page.getByTestId('brand-line').waitFor({ timeout: WAIT })]);
     if (await signIn.isVisible()) await signIn.click();
     await page.getByTestId('brand-line').waitFor({ timeout: WAIT });
-    await page.evaluate(() => window.albumTest.ready());
+    await page.evaluate((g) => (window as unknown as Record<string, { ready(): Promise<unknown> }>)[g].ready(), studio.testGlobal);
   } catch (err) {
     await stop();
     throw err;
@@ -52,11 +61,13 @@ export async function startAlbumSession(): Promise<AlbumSession> {
       for (const [width, height] of [[1440, 900], [1024, 640]] as const) {
         await page.setViewportSize({ width, height });
         await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
-        const sideways = await page.evaluate(() => {
-          const main = document.querySelector('.ap-page') as HTMLElement | null;
-          return !main || main.scrollWidth > main.clientWidth + 1;
-        });
-        expect(sideways, `${name} ${theme} ${width}x${height} scrolls sideways`).toBe(false);
+        if (studio.checkSideways) {
+          const sideways = await page.evaluate(() => {
+            const main = document.querySelector('.ap-page') as HTMLElement | null;
+            return !main || main.scrollWidth > main.clientWidth + 1;
+          });
+          expect(sideways, `${name} ${theme} ${width}x${height} scrolls sideways`).toBe(false);
+        }
         await page.screenshot({ path: path.join(SHOTS, `${name}-${theme}-${width}x${height}.png`) });
       }
     }

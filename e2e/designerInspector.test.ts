@@ -4,37 +4,18 @@
 // edited in place and a drag re-stacks the spread.
 // Screenshots of each inspector panel and of the layers panel in both looks at two sizes go to
 // .artifacts/screenshots/.
-import { mkdirSync } from 'node:fs';
-import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startTestServer, type TestServer } from '../src/server/testing';
-import { ROOT, startHost, type HostHandle } from './harness';
-import { startCloudHarness, type CloudHarness } from './pages/cloudHarness';
+import { startAlbumSession, WAIT, type AlbumSession } from './albumSession';
 
-const SHOTS = path.join(ROOT, '.artifacts/screenshots');
-const WAIT = 120_000;
-
-let service: TestServer;
-let h: CloudHarness;
-let host: HostHandle;
+let session: AlbumSession;
 let page: Page;
 let seeded: { projectId: string; albumId: string; spreadId: string };
-const problems: string[] = [];
+let problems: string[] = [];
 
 beforeAll(async () => {
-  mkdirSync(SHOTS, { recursive: true });
-  service = await startTestServer();
-  h = await startCloudHarness({ cloudUrl: service.url, rootPage: 'designerStudio.html' });
-  host = await startHost({ env: { VELMO_DEV_URL: h.base, VELMO_SERVER_ADDR: `127.0.0.1:${service.port}` } });
-  page = host.page;
-  page.on('pageerror', (e) => problems.push(e.message));
-  await page.waitForFunction(() => 'designerTest' in window, null, { timeout: WAIT });
-  const signIn = page.getByRole('button', { name: 'Use on this computer without an account' });
-  await Promise.race([signIn.waitFor({ timeout: WAIT }), page.getByTestId('brand-line').waitFor({ timeout: WAIT })]);
-  if (await signIn.isVisible()) await signIn.click();
-  await page.getByTestId('brand-line').waitFor({ timeout: WAIT });
-  await page.evaluate(() => window.designerTest.ready());
+  session = await startAlbumSession({ rootPage: 'designerStudio.html', testGlobal: 'designerTest', checkSideways: false });
+  ({ page, problems } = session);
   seeded = await page.evaluate(() => window.designerTest.seedDesign('Asha & Ravi'));
   await page.setViewportSize({ width: 1440, height: 900 });
   await page.evaluate((s) => (location.hash = `#/p/${s.projectId}/album/${s.albumId}`), seeded);
@@ -42,25 +23,10 @@ beforeAll(async () => {
 }, 600_000);
 
 afterAll(async () => {
-  await host?.stop();
-  await h?.close();
-  await service?.stop();
+  await session?.stop();
 });
 
-const nextFrame = () => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
-
-async function shots(name: string) {
-  for (const theme of ['dark', 'light'] as const) {
-    await page.evaluate((t) => document.documentElement.setAttribute('data-theme', t), theme);
-    for (const [width, height] of [[1440, 900], [1024, 640]] as const) {
-      await page.setViewportSize({ width, height });
-      await nextFrame();
-      await page.screenshot({ path: path.join(SHOTS, `${name}-${theme}-${width}x${height}.png`) });
-    }
-  }
-  await page.evaluate(() => document.documentElement.setAttribute('data-theme', 'dark'));
-  await page.setViewportSize({ width: 1440, height: 900 });
-}
+const shots = (name: string) => session.shots(name);
 
 const inspector = () => page.getByTestId('inspector');
 const layers = () => page.getByRole('listbox', { name: 'Layers' });

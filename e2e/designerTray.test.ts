@@ -4,37 +4,19 @@
 // one undo step, and smart replace replaces everywhere (one Undo) and swaps with spread 7.
 // Screenshots of the tray and strip and of smart replace, in both looks at two sizes, go to
 // .artifacts/screenshots/.
-import { mkdirSync } from 'node:fs';
-import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startTestServer, type TestServer } from '../src/server/testing';
-import { ROOT, startHost, type HostHandle } from './harness';
-import { startCloudHarness, type CloudHarness } from './pages/cloudHarness';
+import { startAlbumSession, WAIT, type AlbumSession } from './albumSession';
 
-const SHOTS = path.join(ROOT, '.artifacts/screenshots');
-const WAIT = 120_000;
 
-let service: TestServer;
-let h: CloudHarness;
-let host: HostHandle;
+let session: AlbumSession;
 let page: Page;
 let seeded: { projectId: string; albumId: string; spreadIds: string[] };
-const problems: string[] = [];
+let problems: string[] = [];
 
 beforeAll(async () => {
-  mkdirSync(SHOTS, { recursive: true });
-  service = await startTestServer();
-  h = await startCloudHarness({ cloudUrl: service.url, rootPage: 'albumStudio.html' });
-  host = await startHost({ env: { VELMO_DEV_URL: h.base, VELMO_SERVER_ADDR: `127.0.0.1:${service.port}` } });
-  page = host.page;
-  page.on('pageerror', (e) => problems.push(e.message));
-  await page.waitForFunction(() => 'albumTest' in window, null, { timeout: WAIT });
-  const signIn = page.getByRole('button', { name: 'Use on this computer without an account' });
-  await Promise.race([signIn.waitFor({ timeout: WAIT }), page.getByTestId('brand-line').waitFor({ timeout: WAIT })]);
-  if (await signIn.isVisible()) await signIn.click();
-  await page.getByTestId('brand-line').waitFor({ timeout: WAIT });
-  await page.evaluate(() => window.albumTest.ready());
+  session = await startAlbumSession({ rootPage: 'albumStudio.html', testGlobal: 'albumTest', checkSideways: false });
+  ({ page, problems } = session);
   await page.setViewportSize({ width: 1440, height: 900 });
   seeded = await page.evaluate(() => window.albumTest.seedDesignedAlbum('Meera & Arjun'));
   await page.evaluate(({ projectId, albumId }) => (location.hash = `#/p/${projectId}/album/${albumId}`), seeded);
@@ -42,9 +24,7 @@ beforeAll(async () => {
 }, 600_000);
 
 afterAll(async () => {
-  await host?.stop();
-  await h?.close();
-  await service?.stop();
+  await session?.stop();
 });
 
 const strip = () => page.getByTestId('album-page');
@@ -55,18 +35,7 @@ const framesOf = (spreadId: string) => page.evaluate((id) => window.albumTest.fr
 const order = () => page.evaluate((id) => window.albumTest.spreadOrder(id), seeded.albumId);
 const dialog = () => page.getByRole('dialog', { name: 'Smart replace' });
 
-async function shots(name: string) {
-  for (const theme of ['dark', 'light'] as const) {
-    await page.evaluate((t) => document.documentElement.setAttribute('data-theme', t), theme);
-    for (const [width, height] of [[1440, 900], [1024, 640]] as const) {
-      await page.setViewportSize({ width, height });
-      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
-      await page.screenshot({ path: path.join(SHOTS, `${name}-${theme}-${width}x${height}.png`) });
-    }
-  }
-  await page.evaluate(() => document.documentElement.setAttribute('data-theme', 'dark'));
-  await page.setViewportSize({ width: 1440, height: 900 });
-}
+const shots = (name: string) => session.shots(name);
 
 /** The element's box once the strip has stopped scrolling it (the strip eases the current spread to its centre). */
 async function settledBox(locator: ReturnType<Page['locator']>) {

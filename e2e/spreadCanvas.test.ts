@@ -4,44 +4,24 @@
 // its limits, and enlarging a frame past its photo's resolution brings the amber and then the red
 // badge. Screenshots of a drag with its guides in both looks at two sizes go to
 // .artifacts/screenshots/.
-import { mkdirSync } from 'node:fs';
-import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startTestServer, type TestServer } from '../src/server/testing';
-import { ROOT, startHost, type HostHandle } from './harness';
-import { startCloudHarness, type CloudHarness } from './pages/cloudHarness';
+import { startAlbumSession, WAIT, type AlbumSession } from './albumSession';
 
-const SHOTS = path.join(ROOT, '.artifacts/screenshots');
-const WAIT = 120_000;
 const SPREAD_W = 36;
 const BLEED = 0.125;
 
-let service: TestServer;
-let h: CloudHarness;
-let host: HostHandle;
+let session: AlbumSession;
 let page: Page;
-const problems: string[] = [];
+let problems: string[] = [];
 
 beforeAll(async () => {
-  mkdirSync(SHOTS, { recursive: true });
-  service = await startTestServer();
-  h = await startCloudHarness({ cloudUrl: service.url, rootPage: 'canvasStudio.html' });
-  host = await startHost({ env: { VELMO_DEV_URL: h.base, VELMO_SERVER_ADDR: `127.0.0.1:${service.port}` } });
-  page = host.page;
-  page.on('pageerror', (e) => problems.push(e.message));
-  await page.waitForFunction(() => 'canvasTest' in window, null, { timeout: WAIT });
-  const signIn = page.getByRole('button', { name: 'Use on this computer without an account' });
-  await Promise.race([signIn.waitFor({ timeout: WAIT }), page.getByTestId('brand-line').waitFor({ timeout: WAIT })]);
-  if (await signIn.isVisible()) await signIn.click();
-  await page.getByTestId('brand-line').waitFor({ timeout: WAIT });
-  await page.evaluate(() => window.canvasTest.ready());
+  session = await startAlbumSession({ rootPage: 'canvasStudio.html', testGlobal: 'canvasTest', checkSideways: false });
+  ({ page, problems } = session);
 }, 600_000);
 
 afterAll(async () => {
-  await host?.stop();
-  await h?.close();
-  await service?.stop();
+  await session?.stop();
 });
 
 const frames = () => page.getByTestId('spread-canvas');
@@ -79,18 +59,7 @@ async function screenOf(x: number, y: number): Promise<{ x: number; y: number }>
 
 const frameOf = (spreadId: string, id: string) => page.evaluate(([s, f]) => window.canvasTest.frame(s, f), [spreadId, id] as const);
 
-async function shots(name: string) {
-  for (const theme of ['dark', 'light'] as const) {
-    await page.evaluate((t) => document.documentElement.setAttribute('data-theme', t), theme);
-    for (const [width, height] of [[1440, 900], [1024, 640]] as const) {
-      await page.setViewportSize({ width, height });
-      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
-      await page.screenshot({ path: path.join(SHOTS, `${name}-${theme}-${width}x${height}.png`) });
-    }
-  }
-  await page.evaluate(() => document.documentElement.setAttribute('data-theme', 'dark'));
-  await page.setViewportSize({ width: 1440, height: 900 });
-}
+const shots = (name: string) => session.shots(name);
 
 /** Ctrl + wheel steps at a pointer held still: the spread point under it stays; the zoom stops at 12 and at 0.25. */
 async function zoomSteps(at: { x: number; y: number }, before: { x: number; y: number }) {
