@@ -2,14 +2,17 @@
 // the pixel worker's remove step on a 400 × 400 window around it, against OpenCV's Telea
 // inpainting of the same hole in the same window (the classical method a retoucher knows). And
 // the Retouch page's slider: an Exposure drag on the viewer's 2560 px working copy in Chromium,
-// from each input to its painted frame, against one bare develop of the same image; and the
-// longest of those frames against the 50 ms a drag may take.
+// from each input to its painted frame, against one bare develop of the full 2560 px image; the
+// longest of those frames against the 50 ms a drag may take; and the frame the release paints.
+// Live frames are developed at the fitted on-screen size of the bench's 1280 × 800 canvas
+// (1140 × 760 px at ratio 1), the release's frame from the full 2560 × 1707 px working copy.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { openModulePage } from '../scripts/modulePage';
 import { patchFillStep } from '../src/retouch/pixels/removeWindow';
 import { openCv, teleaFill, wovenTexture } from '../src/retouch/pixels/textureFill.testutil';
 import { report, timeIt } from './report';
+import type { SliderFigures } from './retouchSliderPage';
 
 export default async function retouchBench(): Promise<void> {
   const side = 2048, win = 400, hole = 200;
@@ -34,10 +37,12 @@ async function sliderBench(): Promise<void> {
   const opened = await openModulePage(path.join(ROOT, 'bench/retouchSliderPage.ts'), 'retouchSliderBench');
   try {
     const r = await opened.page.evaluate(() =>
-      (globalThis as unknown as { retouchSliderBench: { sliderBench(w: number, h: number, n: number): Promise<{ median: number; max: number; floor: number }> } }).retouchSliderBench.sliderBench(2560, 1707, 30),
+      (globalThis as unknown as { retouchSliderBench: { sliderBench(w: number, h: number, n: number): Promise<SliderFigures> } }).retouchSliderBench.sliderBench(2560, 1707, 30),
     );
+    console.log(`[bench] retouch slider live frames drawn at ${r.live.join(' x ')} px`);
     report('retouch slider to pixels', r.median, r.floor);
     report('retouch slider longest frame', r.max, 50);
+    report('retouch slider settled frame', r.settled, r.floor);
   } finally {
     await opened.close();
   }

@@ -1,7 +1,10 @@
 // Page side of the slider bench: the Retouch viewer on an on-screen canvas with a 2560 px working
-// copy, fed slider values as a drag feeds them, each timed from the input to the frame it paints
-// (the GPU's work included), each followed by one bare develop of the same image by the same
-// engine; the medians of both, and the longest frame.
+// copy, fed slider values as a drag feeds them, each timed from the input to the moment the GPU has
+// finished the frame it paints, each followed by one bare develop of the full 2560 px image by the
+// same engine; the medians of both, the longest frame, and the frame that a release paints. The
+// canvas is 1280 × 800 CSS px at ratio 1, so live frames are developed from the viewer's live copy
+// at the fitted on-screen size (1140 × 760 px, about a fifth of the working copy's pixels); the
+// release paints the full 2560 × 1707 px develop again.
 import { DevelopEngine } from '../src/develop/engine';
 import { withDevelopDefaults, type DevelopSettings } from '../src/develop/settings';
 import { RetouchViewer } from '../src/retouch/viewer/RetouchViewer';
@@ -22,10 +25,32 @@ function photo(w: number, h: number): OffscreenCanvas {
   return c;
 }
 
-/** Waits until the GPU has drawn everything asked of it. */
-const sync = (gl: WebGL2RenderingContext) => gl.readPixels(0, 0, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, new Uint8Array(4));
+/** Resolves once the GPU has drawn everything asked of it so far, leaving the main thread free meanwhile. */
+function gpuDone(gl: WebGL2RenderingContext): Promise<void> {
+  const fence = gl.fenceSync(gl.SYNC_GPU_COMMANDS_COMPLETE, 0)!;
+  gl.flush();
+  const channel = new MessageChannel();
+  return new Promise((resolve) => {
+    // The fence's status is only updated between tasks, so each look is its own task.
+    channel.port1.onmessage = () => {
+      if (gl.getSyncParameter(fence, gl.SYNC_STATUS) !== gl.SIGNALED) return channel.port2.postMessage(0);
+      gl.deleteSync(fence);
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(0);
+  });
+}
 
-async function sliderBench(w: number, h: number, moves: number): Promise<{ median: number; max: number; floor: number }> {
+export interface SliderFigures {
+  median: number;
+  max: number;
+  floor: number;
+  settled: number;
+  live: [number, number];
+}
+
+async function sliderBench(w: number, h: number, moves: number): Promise<SliderFigures> {
   const canvas = document.createElement('canvas');
   canvas.style.cssText = 'position:fixed;left:0;top:0;width:1280px;height:800px';
   document.body.append(canvas);
@@ -40,6 +65,7 @@ async function sliderBench(w: number, h: number, moves: number): Promise<{ media
     originalStatus: async () => 'missing',
     original: async () => null,
     downscale: () => { throw new Error('no original in the bench'); },
+    resample: (image, width, height) => createImageBitmap(image, { resizeWidth: width, resizeHeight: height, resizeQuality: 'high' }),
     faceLandmarks: async () => [],
     cachedFaceLandmarks: () => undefined,
     onFaceLandmarks: () => () => {},
@@ -49,8 +75,8 @@ async function sliderBench(w: number, h: number, moves: number): Promise<{ media
     requestFrame: (fn) =>
       requestAnimationFrame(() => {
         fn();
-        sync(engine!.gl);
-        painted?.();
+        const done = painted;
+        void gpuDone(engine!.gl).then(() => done?.());
       }),
     cancelFrame: (id) => cancelAnimationFrame(id),
   };
@@ -58,6 +84,8 @@ async function sliderBench(w: number, h: number, moves: number): Promise<{ media
   const base: DevelopSettings = { ...withDevelopDefaults(), contrast: 15, highlights: -30, shadows: 25, vibrance: 15, clarity: 20, vignette: -15, sharpen: 30 };
   await viewer.load({ id: 'bench', width: w, height: h } as never, base, []);
   const frame = () => new Promise<void>((r) => (painted = r));
+  // The live copy is made once per photo and view size, before a person can start a drag.
+  while (viewer.liveScale === 0) await new Promise((r) => setTimeout(r, 10));
   // Warm up: the develop program for these sliders is compiled once.
   viewer.setLive({ ...base, exposure: 0.05 });
   await frame();
@@ -71,13 +99,19 @@ async function sliderBench(w: number, h: number, moves: number): Promise<{ media
     times.push(performance.now() - t0);
     const t1 = performance.now();
     engine!.develop({ ...base, exposure: i * 0.05 + 0.01 });
-    sync(engine!.gl);
+    await gpuDone(engine!.gl);
     floors.push(performance.now() - t1);
   }
+  const live: [number, number] = [engine!.live?.width ?? 0, engine!.live?.height ?? 0];
+  // The release: the last value committed, painted from the full working copy.
+  const t2 = performance.now();
+  viewer.setCommitted({ ...base, exposure: moves * 0.05 });
+  await frame();
+  const settled = performance.now() - t2;
   viewer.dispose();
   canvas.remove();
   const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[xs.length >> 1];
-  return { median: median(times), max: Math.max(...times), floor: median(floors) };
+  return { median: median(times), max: Math.max(...times), floor: median(floors), settled, live };
 }
 
 (globalThis as unknown as { retouchSliderBench: object }).retouchSliderBench = { sliderBench };

@@ -133,6 +133,7 @@ describe('the Retouch page', () => {
     await shots('retouch-develop');
 
     const depth = await page.evaluate(() => window.retouchStudio.undoDepth());
+    await page.evaluate(() => window.retouchStudio.watchLive());
     const seen = await dragSliderTo(exposure(), '+0.35 EV');
     expect(seen.at(-1)).toBe('+0.35 EV');
     // Live values passed on the way, written nowhere until the release.
@@ -140,6 +141,19 @@ describe('the Retouch page', () => {
     await expect.poll(() => page.evaluate(() => window.retouchStudio.undoDepth())).toBe(depth + 1);
     expect(await page.evaluate(() => window.retouchStudio.undoLabel())).toBe('Exposure');
     expect(await page.evaluate((i) => (window.retouchStudio.asset(i) as { edit?: { exposure?: number } }).edit?.exposure, id)).toBe(0.35);
+    // The drag's frames came from a copy the size the photo shows on screen; the release's frame is
+    // the full develop of the working copy, exactly.
+    await expect.poll(() => page.evaluate(() => window.retouchStudio.settledFrame()), { timeout: WAIT }).not.toBeNull();
+    const frame = (await page.evaluate(() => window.retouchStudio.settledFrame()))!;
+    expect(frame.live).toBe(false);
+    expect(frame.maxDiff).toBeLessThanOrEqual(1);
+    expect(frame.liveSizes.length).toBeGreaterThan(0);
+    for (const size of new Set(frame.liveSizes)) {
+      const [lw, lh] = size.split('x').map(Number);
+      expect(Math.abs(lw - frame.onScreen[0])).toBeLessThanOrEqual(1);
+      expect(Math.abs(lh - frame.onScreen[1])).toBeLessThanOrEqual(1);
+      expect(lw).toBeLessThan(frame.working[0]);
+    }
     await page.getByTestId('develop-panel').getByRole('button', { name: 'Presets' }).waitFor();
     await page.getByRole('button', { name: 'History' }).click();
     await page.getByRole('list', { name: 'Edit history' }).getByText('Exposure').waitFor();

@@ -1,13 +1,15 @@
 // Test page: the studio window as the app starts it, with its render chain, and handles to seed a
-// demo wedding, store a removal's mask, write retouch operations as the Retouch page does and read
-// back the rendered preview's pixels.
+// demo wedding, store a removal's mask, write retouch operations as the Retouch page does, read
+// back the rendered preview's pixels, and compare the viewer's canvas with a direct develop.
 import { startStudio } from '../../src/app/boot';
 import { registerRenderChain } from '../../src/app/renderChain';
 import { resolveBlobUrl } from '../../src/catalogue/blobs';
 import { decodeBitmap } from '../../src/catalogue/image';
+import { DevelopEngine } from '../../src/develop/engine';
 import { platform } from '../../src/catalogue/platform';
 import { repo } from '../../src/catalogue/store/repo';
 import { seedDemo } from '../../src/demo/seed';
+import { ui } from '../../src/retouch/page/store';
 import { writeRetouchOps } from '../../src/retouch/retouchEdits';
 import type { RetouchOp } from '../../src/retouch/retouchOps';
 
@@ -27,6 +29,58 @@ async function meanOf(key: string, rect: { x: number; y: number; w: number; h: n
   const sum = [0, 0, 0];
   for (let i = 0; i < px.length; i += 4) for (let c = 0; c < 3; c++) sum[c] += px[i + c];
   return sum.map((s) => s / (px.length / 4));
+}
+
+const nextFrame = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+
+/** The sizes the viewer's live frames were developed at since the last call. */
+let liveSizes: string[] = [];
+
+function watchLive(): void {
+  const engine = ui.get().engine?.gl;
+  if (!engine) throw new Error('No viewer on the page.');
+  liveSizes = [];
+  const developLive = engine.developLive.bind(engine);
+  engine.developLive = (settings) => {
+    liveSizes.push(engine.live ? `${engine.live.width}x${engine.live.height}` : 'none');
+    developLive(settings);
+  };
+}
+
+/**
+ * The viewer's canvas once it shows the committed settings, against the same frame drawn by a
+ * fresh engine that develops the viewer's source in full: the largest channel difference in
+ * 1/255 steps, with the sizes the live frames were drawn at and the photo's size on screen.
+ */
+async function settledFrame() {
+  const viewer = ui.get().engine;
+  if (!viewer) throw new Error('No viewer on the page.');
+  await nextFrame();
+  const source = viewer.working ?? viewer.preview;
+  if (viewer.settings !== viewer.committed || !viewer.committed || !source) return null;
+  const options = viewer.displayOptions();
+  const { width: w, height: h } = viewer.canvas;
+  const read = (gl: WebGL2RenderingContext) => {
+    const px = new Uint8Array(w * h * 4);
+    gl.bindFramebuffer(gl.FRAMEBUFFER, null);
+    gl.readPixels(0, 0, w, h, gl.RGBA, gl.UNSIGNED_BYTE, px);
+    return px;
+  };
+  const shown = read(viewer.gl.gl);
+  const direct = new DevelopEngine(new OffscreenCanvas(w, h));
+  try {
+    direct.setSource(source);
+    direct.develop(viewer.committed);
+    direct.display({ ...options, live: false });
+    const expected = read(direct.gl);
+    let maxDiff = 0;
+    for (let i = 0; i < shown.length; i++) maxDiff = Math.max(maxDiff, Math.abs(shown[i] - expected[i]));
+    const scale = viewer.view.scale * window.devicePixelRatio;
+    return { maxDiff, live: options.live, liveSizes, onScreen: [viewer.W * scale, viewer.H * scale], working: [viewer.W, viewer.H] };
+  } finally {
+    direct.dispose();
+    direct.gl.getExtension('WEBGL_lose_context')?.loseContext();
+  }
 }
 
 const api = {
@@ -66,6 +120,8 @@ const api = {
   undoDepth: () => repo.undoStack.length,
   /** Flushes the catalogue to storage, as closing the studio would. */
   flush: () => repo.flush(),
+  watchLive,
+  settledFrame,
   previewKey: (id: string) => (repo.get('assets', id) as { previews?: { preview?: string } }).previews?.preview ?? `preview/${id}.jpg`,
 };
 

@@ -39,6 +39,17 @@ export interface DisplayOptions {
   crop?: { uvToFrame: number[]; rect: UvRect };
   dpr: number;
   hideTile?: boolean;
+  /** Show the live level's developed image (see `setLiveSource`) instead of the full one. */
+  live?: boolean;
+}
+
+/** A smaller copy of the source with its own developed image, for frames that must come quickly. */
+export interface LiveLevel {
+  src: WebGLTexture;
+  tex: WebGLTexture;
+  fbo: WebGLFramebuffer;
+  width: number;
+  height: number;
 }
 
 type AnyCanvas = OffscreenCanvas | HTMLCanvasElement;
@@ -116,6 +127,7 @@ export class DevelopEngine {
   tileSrc: WebGLTexture | null = null;
   tileOut: WebGLTexture | null = null;
   tileRect: UvRect | null = null;
+  live: LiveLevel | null = null;
   private readonly loc = new Map<WebGLProgram, Map<string, WebGLUniformLocation | null>>();
   private readonly programs = new Map<string, WebGLProgram>();
 
@@ -252,6 +264,29 @@ export class DevelopEngine {
     this.height = image.height;
     this.hasRetouched = false;
     this.setTile(null);
+    this.setLiveSource(null);
+  }
+
+  /**
+   * A smaller copy of the source (the same picture, scaled) that `developLive` develops. Live frames
+   * drawn at the size the screen shows cost a fraction of the full image; they share its bases and
+   * geometry, so only the sharpening scales with the size, as it does for any preview.
+   */
+  setLiveSource(image: DevelopImage | null): void {
+    const l = this.live;
+    if (l) {
+      this.drop(l.src, l.tex);
+      this.gl.deleteFramebuffer(l.fbo);
+      this.live = null;
+    }
+    if (!image) return;
+    const gl = this.gl;
+    const tex = this.texture(undefined, image.width, image.height);
+    const fbo = gl.createFramebuffer()!;
+    gl.bindFramebuffer(gl.FRAMEBUFFER, fbo);
+    gl.framebufferTexture2D(gl.FRAMEBUFFER, gl.COLOR_ATTACHMENT0, gl.TEXTURE_2D, tex, 0);
+    gl.bindFramebuffer(gl.FRAMEBUFFER, null);
+    this.live = { src: this.texture(image), tex, fbo, width: image.width, height: image.height };
   }
 
   private basesOf(steps: ReadonlySet<DevelopStep>): DevelopBases | null {
@@ -285,6 +320,17 @@ export class DevelopEngine {
     gl.bindFramebuffer(gl.FRAMEBUFFER, this.devFbo);
     gl.viewport(0, 0, this.width, this.height);
     this.runDevelop(settings, false);
+    gl.bindFramebuffer(gl.FRAMEBUFFER, null);
+  }
+
+  /** Develops the live level; without one, the full image. */
+  developLive(settings: StoredDevelop): void {
+    const l = this.live;
+    if (!l) return this.develop(settings);
+    const gl = this.gl;
+    gl.bindFramebuffer(gl.FRAMEBUFFER, l.fbo);
+    gl.viewport(0, 0, l.width, l.height);
+    this.developFrom(settings, false, l.src, l.width, l.height);
     gl.bindFramebuffer(gl.FRAMEBUFFER, null);
   }
 
@@ -337,7 +383,7 @@ export class DevelopEngine {
     gl.viewport(0, 0, this.canvas.width, this.canvas.height);
     gl.useProgram(p);
     const tileOn = this.hasTile && !o.crop && !o.hideTile;
-    this.bindTex(p, 'uDev', 0, this.devTex);
+    this.bindTex(p, 'uDev', 0, o.live && this.live ? this.live.tex : this.devTex);
     this.bindTex(p, 'uRet', 1, this.retTex);
     this.bindTex(p, 'uSnap', 2, this.devAtTex);
     this.bindTex(p, 'uSrc', 3, this.src);
@@ -362,22 +408,31 @@ export class DevelopEngine {
   }
 
   runDevelop(stored: StoredDevelop, flipY: boolean): void {
+    this.developFrom(stored, flipY, this.src, this.width, this.height);
+  }
+
+  /**
+   * Runs the develop program on `src`, `w` × `h` pixels of the current source. The geometry (crop,
+   * vignette, grain) is the full source's; the texel size and the sharpening are the drawn size's.
+   */
+  private developFrom(stored: StoredDevelop, flipY: boolean, src: WebGLTexture | null, w: number, h: number): void {
     const gl = this.gl;
     const s = withDevelopDefaults(stored);
     const r = this.region;
     const fw = this.width / r.w;
     const fh = this.height / r.h;
     const side = Math.max(fw, fh);
-    const steps = stepsFor(s, side);
+    const drawnSide = Math.max(w / r.w, h / r.h);
+    const steps = stepsFor(s, drawnSide);
     const p = this.developProgram(steps);
     const bases = this.basesOf(steps);
     gl.useProgram(p);
-    this.bindTex(p, 'uSrc', 0, this.src);
+    this.bindTex(p, 'uSrc', 0, src);
     this.bindTex(p, 'uMid', 1, bases?.mid ?? null);
     this.bindTex(p, 'uCoarse', 2, bases?.coarse ?? null);
     const f1 = (name: string, v: number) => gl.uniform1f(this.u(p, name), v);
     f1('uFlip', flipY ? 1 : 0);
-    gl.uniform2f(this.u(p, 'uTexel'), 1 / this.width, 1 / this.height);
+    gl.uniform2f(this.u(p, 'uTexel'), 1 / w, 1 / h);
     f1('uExpo', 2 ** s.exposure);
     gl.uniform3fv(this.u(p, 'uWb'), whiteBalanceGains(s.temperature, s.tint));
     const sliders = {
@@ -388,7 +443,7 @@ export class DevelopEngine {
     for (const [name, v] of Object.entries(sliders)) f1(name, v / 100);
     gl.uniform3fv(this.u(p, 'uAtmos'), bases?.atmos ?? [0, 0, 0]);
     gl.uniform4f(this.u(p, 'uRegion'), r.x, r.y, r.w, r.h);
-    const sharp = sharpenParams(side);
+    const sharp = sharpenParams(drawnSide);
     gl.uniform3f(this.u(p, 'uSharp'), sharp.radius, sharp.prefilter, sharp.amount);
     gl.uniform2f(this.u(p, 'uGrainCells'), (1300 * fw) / side, (1300 * fh) / side);
     const crop = s.crop ?? identityCrop;
@@ -409,6 +464,7 @@ export class DevelopEngine {
 
   dispose(): void {
     const gl = this.gl;
+    this.setLiveSource(null);
     this.drop(this.src, this.devTex, this.retTex, this.devAtTex, this.tileSrc, this.tileOut);
     if (this.bases) this.drop(this.bases.mid, this.bases.coarse);
     if (this.devFbo) gl.deleteFramebuffer(this.devFbo);

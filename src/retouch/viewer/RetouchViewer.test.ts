@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Asset } from '../../catalogue/asset';
 import type { DisplayOptions, TileSpec } from '../../develop/engine';
-import { withDevelopDefaults } from '../../develop/settings';
+import { withDevelopDefaults, type DevelopSettings } from '../../develop/settings';
 import { RetouchViewer } from './RetouchViewer';
 import type { ViewerDeps } from './viewerDeps';
 
@@ -14,11 +14,17 @@ interface Rig {
   shows: DisplayOptions[];
   frames: (() => void)[];
   tiles: Array<{ r: { x: number; y: number; w: number; h: number } }>;
+  /** Each develop the frames asked for: `full` at W × H, `live` from the live copy, with its settings. */
+  develops: Array<{ at: 'full' | 'live'; exposure: number }>;
+  /** The sizes of the live copies asked for. */
+  resampled: number[][];
   originals: Map<string, { resolve(b: ImageBitmap | null): void; promise: Promise<ImageBitmap | null> }>;
 }
 
-function rig(opts: { original?: [number, number]; hold?: boolean } = {}): Rig {
+function rig(opts: { original?: [number, number]; hold?: boolean; dpr?: number } = {}): Rig {
   const shows: DisplayOptions[] = [];
+  const develops: Rig['develops'] = [];
+  const resampled: number[][] = [];
   const frames: (() => void)[] = [];
   const tiles: Rig['tiles'] = [];
   const originals: Rig['originals'] = new Map();
@@ -28,7 +34,9 @@ function rig(opts: { original?: [number, number]; hold?: boolean } = {}): Rig {
     setSource: vi.fn(),
     setRetouched: vi.fn(),
     setTile: vi.fn((t: TileSpec | null) => void (engine.hasTile = !!t)),
-    develop: vi.fn(),
+    develop: vi.fn((s: DevelopSettings) => void develops.push({ at: 'full', exposure: s.exposure })),
+    developLive: vi.fn((s: DevelopSettings) => void develops.push({ at: 'live', exposure: s.exposure })),
+    setLiveSource: vi.fn(),
     display: vi.fn((o: DisplayOptions) => void shows.push(o)),
     readPixel: () => [0.5, 0.5, 0.5],
     readDeveloped: () => new Uint8Array(4),
@@ -48,6 +56,10 @@ function rig(opts: { original?: [number, number]; hold?: boolean } = {}): Rig {
       return promise;
     },
     downscale: (image) => ({ width: Math.round((image.width * 2560) / Math.max(image.width, image.height)), height: Math.round((image.height * 2560) / Math.max(image.width, image.height)) }) as never,
+    resample: async (_image, width, height) => {
+      resampled.push([width, height]);
+      return bitmap(width, height);
+    },
     faceLandmarks: async () => [],
     cachedFaceLandmarks: () => undefined,
     onFaceLandmarks: () => () => {},
@@ -56,13 +68,13 @@ function rig(opts: { original?: [number, number]; hold?: boolean } = {}): Rig {
       tiles.push({ r });
       return { src: bitmap(r.w, r.h), out: bitmap(r.w, r.h), w: r.w, h: r.h, uvRect: { x: 0, y: 0, w: 1, h: 1 } } as never;
     },
-    dpr: () => 1,
+    dpr: () => opts.dpr ?? 1,
     requestFrame: (fn) => frames.push(fn),
     cancelFrame: () => {},
   };
   const canvas = { clientWidth: 1000, clientHeight: 700, width: 0, height: 0 } as unknown as HTMLCanvasElement;
   engine.canvas = canvas;
-  return { viewer: new RetouchViewer(canvas, deps), deps, shows, frames, tiles, originals };
+  return { viewer: new RetouchViewer(canvas, deps), deps, shows, frames, tiles, originals, develops, resampled };
 }
 
 const settle = async () => {
@@ -165,6 +177,56 @@ describe('the retouch viewer', () => {
     r.viewer.setLive({ ...s, exposure: 0.35 });
     paint(r);
     expect(r.shows.at(-1)!.hideTile).toBe(true);
+  });
+
+  // The 2560 × 1707 working copy fits the 1000 × 700 canvas at 0.375 of its size.
+  it.each<[string, number, number[] | null]>([
+    ['at ratio 1 from a copy of the fitted on-screen size', 1, [960, 641]],
+    ['at ratio 2 from a copy twice that size', 2, [1920, 1281]],
+    ['at ratio 3, where the screen shows more than the working copy, from the working copy', 3, null],
+  ])('draws a drag’s live frames %s, and the rested and committed frames from the working copy', async (_n, dpr, live) => {
+    const r = rig({ original: [6000, 4000], dpr });
+    const s = withDevelopDefaults();
+    await r.viewer.load(photo('a'), s, []);
+    await settle();
+    expect(r.resampled.at(-1) ?? null).toEqual(live);
+    paint(r);
+    r.develops.length = 0;
+    for (const exposure of [0.1, 0.2]) {
+      r.viewer.setLive({ ...s, exposure });
+      paint(r);
+    }
+    const at = live ? 'live' : 'full';
+    expect(r.develops).toEqual([{ at, exposure: 0.1 }, { at, exposure: 0.2 }]);
+    expect(r.shows.at(-1)!.live).toBe(!!live);
+    // A drag resting a quarter of a second shows its value at full size; the next move is live again.
+    await vi.advanceTimersByTimeAsync(250);
+    paint(r);
+    r.viewer.setLive({ ...s, exposure: 0.3 });
+    paint(r);
+    const committed = { ...s, exposure: 0.3 };
+    r.viewer.setCommitted(committed);
+    paint(r);
+    expect(r.develops.slice(2)).toEqual([{ at: 'full', exposure: 0.2 }, { at, exposure: 0.3 }, { at: 'full', exposure: 0.3 }]);
+    expect(r.shows.at(-1)!.live).toBe(false);
+  });
+
+  it('draws live frames from the working copy once zoomed past the live copy, and until that copy is ready', async () => {
+    const r = rig({ original: [6000, 4000] });
+    const s = withDevelopDefaults();
+    const held: Array<() => void> = [];
+    r.deps.resample = (_image, width, height) => new Promise((resolve) => held.push(() => resolve(bitmap(width, height))));
+    await r.viewer.load(photo('a'), s, []);
+    r.viewer.setLive({ ...s, exposure: 0.1 });
+    paint(r);
+    held.forEach((go) => go());
+    await settle();
+    r.viewer.setLive({ ...s, exposure: 0.2 });
+    paint(r);
+    r.viewer.zoomBy(1.5);
+    r.viewer.setLive({ ...s, exposure: 0.3 });
+    paint(r);
+    expect(r.develops.slice(-3).map((d) => d.at)).toEqual(['full', 'live', 'full']);
   });
 
   it('in crop mode frames the whole rotated photo with a 48 px margin and never asks for a tile', async () => {

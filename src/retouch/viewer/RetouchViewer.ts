@@ -2,8 +2,11 @@
 // The one object behind the Retouch page's canvas. It shows the 2048 px preview at once, swaps in a
 // working copy of the original (long side at most 2560 px) when there is one, renders retouch ops
 // in the background a moment after they change, and, zoomed past the working copy, renders a
-// full-resolution tile of what is on screen from the original. Every asynchronous step is guarded
-// by a sequence number, so a late result for an older photo, source or op list is dropped.
+// full-resolution tile of what is on screen from the original. While a slider drags, frames are
+// developed from a copy of the working copy at the size the fitted view shows on screen, so each
+// comes in a fraction of a full develop; the full working copy is drawn again once the drag rests
+// or is committed, and whenever the view is zoomed past that copy. Every asynchronous step is
+// guarded by a sequence number, so a late result for an older photo, source or op list is dropped.
 import type { Asset } from '../../catalogue/asset';
 import type { DevelopEngine, DisplayOptions, TileSpec } from '../../develop/engine';
 import { affineToMat3, imageToFrameAffine, imageUvToRotatedUv, invert } from '../../develop/crop';
@@ -46,6 +49,10 @@ export const noViewerState: Readonly<RetouchViewerState> = Object.freeze({
 });
 
 const WORKING_SIDE = 2560;
+/** Above this fraction of the working copy a smaller live copy saves too little to be worth a blur. */
+const LIVE_MAX_SCALE = 0.85;
+/** A live value left this long is drawn from the full working copy, as a release would. */
+const SETTLE_MS = 250;
 const BACKGROUND: [number, number, number] = [0.043, 0.043, 0.055];
 
 const messageOf = (err: unknown) => (err instanceof Error ? err.message : String(err));
@@ -80,6 +87,14 @@ export class RetouchViewer {
   retouchSeq = 0;
   retouchKey = '';
   loadSeq = 0;
+  /** `srcGen` and size of the live copy asked for, empty when live frames use the working copy. */
+  liveKey = '';
+  liveSeq = 0;
+  /** The ready live copy's size as a fraction of W × H, 0 while there is none. */
+  liveScale = 0;
+  settleTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The live value has rested, so frames show it at full size until the next move. */
+  liveSettled = false;
   raf = 0;
   readonly listeners = new Set<() => void>();
   ro: ResizeObserver | null = null;
@@ -185,7 +200,10 @@ export class RetouchViewer {
     this.retouchKey = '';
     this.tileKey = '';
     if (this.fit) this.layout();
-    else this.view = { ...this.view, scale: (this.view.scale * oldW) / this.W };
+    else {
+      this.view = { ...this.view, scale: (this.view.scale * oldW) / this.W };
+      this.prepareLive();
+    }
     this.emit({ source: { kind: 'original', width: original.width, height: original.height, status: 'available' } });
     this.draw();
     this.scheduleRetouch(0);
@@ -221,6 +239,16 @@ export class RetouchViewer {
 
   setLive(settings: DevelopSettings): void {
     this.settings = settings;
+    this.liveSettled = false;
+    if (this.settleTimer) clearTimeout(this.settleTimer);
+    this.settleTimer = null;
+    if (settings !== this.committed && !this.disposed) {
+      this.settleTimer = setTimeout(() => {
+        this.settleTimer = null;
+        this.liveSettled = true;
+        this.draw();
+      }, SETTLE_MS);
+    }
     this.draw();
   }
 
@@ -362,14 +390,52 @@ export class RetouchViewer {
     return { w: Math.max(1, this.canvas.clientWidth), h: Math.max(1, this.canvas.clientHeight) };
   }
 
+  private fitted(): View {
+    const { w, h } = this.viewport();
+    return fitView(this.frameCrop(), this.W, this.H, w, h, this.cropMode ? 48 : 20);
+  }
+
   layout(): void {
     if (!this.W) return;
-    if (this.fit) {
-      const { w, h } = this.viewport();
-      this.view = fitView(this.frameCrop(), this.W, this.H, w, h, this.cropMode ? 48 : 20);
-    }
+    if (this.fit) this.view = this.fitted();
     this.emit();
+    this.prepareLive();
     if (this.full) this.scheduleTile();
+  }
+
+  /**
+   * Asks for the live copy at the size the fitted view shows (device pixels), unless that is near
+   * the working copy's own size. It is made off the frame path and is only used once it is ready.
+   */
+  private prepareLive(): void {
+    const image = this.working ?? this.preview;
+    if (!this.W || !image || this.disposed) return;
+    const scale = this.fitted().scale * this.dpr;
+    const w = Math.ceil(this.W * scale);
+    const h = Math.ceil(this.H * scale);
+    const key = scale < LIVE_MAX_SCALE ? `${this.srcGen}|${w}x${h}` : '';
+    if (key === this.liveKey) return;
+    this.liveKey = key;
+    const seq = ++this.liveSeq;
+    const gen = this.srcGen;
+    this.liveScale = 0;
+    this.gl.setLiveSource(null);
+    if (!key) return;
+    const current = () => !this.disposed && seq === this.liveSeq && gen === this.srcGen;
+    this.deps.resample(image, w, h).then(
+      (copy) => {
+        if (current()) {
+          this.gl.setLiveSource(copy);
+          this.liveScale = Math.min(w / this.W, h / this.H);
+        }
+        copy.close();
+      },
+      (err: unknown) => {
+        if (!current()) return;
+        console.warn('[retouch] live copy failed', err);
+        this.liveKey = '';
+      },
+    );
   }
 
   resize(): void {
@@ -485,9 +551,21 @@ export class RetouchViewer {
     return this.cropMode ? { ...s, crop: { ...identityCrop, angle: this.cropDraft.angle } } : s;
   }
 
+  /** A live value is shown from the live copy while it moves, when that copy covers the view's detail. */
+  private drawsLive(): boolean {
+    return this.settings !== this.committed && !this.liveSettled && this.liveScale > 0 && this.liveScale >= this.view.scale * this.dpr;
+  }
+
   drawNow(): void {
     if (!this.W || !this.settings || this.disposed) return;
-    this.gl.develop(this.shownSettings());
+    const options = this.displayOptions();
+    if (options.live) this.gl.developLive(this.shownSettings());
+    else this.gl.develop(this.shownSettings());
+    this.gl.display(options);
+  }
+
+  /** What the next frame shows: the engine's display options, the live copy's use among them. */
+  displayOptions(): DisplayOptions {
     const base = this.tileBase();
     const options: DisplayOptions = {
       screenToUv: affineToMat3(screenToUvAffine(this.view, this.frameCrop(), this.W, this.H, this.dpr, this.canvas.height)),
@@ -496,12 +574,13 @@ export class RetouchViewer {
       dpr: this.dpr,
       bg: BACKGROUND,
       hideTile: this.settings !== this.committed || !this.tileKey.startsWith(base + '|'),
+      live: this.drawsLive(),
     };
     if (this.cropMode) {
       const d = this.cropDraft;
       options.crop = { uvToFrame: affineToMat3(imageUvToRotatedUv(d.angle, this.W, this.H)), rect: { x: d.x, y: d.y, w: d.w, h: d.h } };
     }
-    this.gl.display(options);
+    return options;
   }
 
   // ---- pixels ---------------------------------------------------------------------------------
@@ -533,6 +612,7 @@ export class RetouchViewer {
     this.raf = 0;
     if (this.tileTimer) clearTimeout(this.tileTimer);
     if (this.retouchTimer) clearTimeout(this.retouchTimer);
+    if (this.settleTimer) clearTimeout(this.settleTimer);
     this.ro?.disconnect();
     this.full?.close();
     this.releasePreview();

@@ -26,6 +26,8 @@ export interface ViewerDeps {
   /** The decoded original, or none. */
   original(asset: Asset): Promise<ImageBitmap | null>;
   downscale(image: ImageBitmap, longest: number): WorkingCopy;
+  /** The image scaled to exactly `width` × `height` at high quality, made off the frame path. */
+  resample(image: ImageBitmap | WorkingCopy, width: number, height: number): Promise<ImageBitmap>;
   faceLandmarks(asset: Asset): Promise<LandmarkFace[]>;
   cachedFaceLandmarks(assetId: string): LandmarkFace[] | undefined;
   onFaceLandmarks(fn: (assetId: string) => void): () => void;
@@ -118,6 +120,7 @@ export const studioViewerDeps: ViewerDeps = {
   originalStatus: (asset) => originalStatus(asset as unknown as IngestAsset),
   original: originalCopy,
   downscale: (image, longest) => downscaleHalving(image, longest),
+  resample: (image, width, height) => createImageBitmap(image, { resizeWidth: width, resizeHeight: height, resizeQuality: 'high' }),
   faceLandmarks: (asset) => faceLandmarksFor(asset),
   cachedFaceLandmarks,
   onFaceLandmarks,
