@@ -71,15 +71,6 @@ export const openDialog = (dialog: AlbumDialog): void => albumEditor.set({ dialo
 export const openNewAlbumWizard = (): void => albumEditor.set({ wizard: { open: true, mode: 'new' } });
 export const openAlbumSettings = (): void => albumEditor.set({ wizard: { open: true, mode: 'edit' } });
 
-/** Every frame and text of the current spread that is neither locked nor hidden. */
-export function selectAll(ctx: Pick<AlbumPageContext, 'spreads'>): void {
-  const spread = currentSpread(ctx);
-  if (!spread) return;
-  const ids = [...spread.frames, ...spread.texts].filter((i) => !i.locked && !i.hidden).map((i) => i.id);
-  albumEditor.set({ groupFocus: undefined });
-  albumEditor.select(ids);
-}
-
 /** Smart replace of the single selected frame when it holds photos; false when there is none. */
 export function smartReplaceSelected(ctx: Pick<AlbumPageContext, 'spreads'>): boolean {
   const at = singleSelectedFrame(ctx);

@@ -4,7 +4,7 @@
 import type { Command } from '../../core/commands';
 import { addSpread, deleteSpreads, duplicateSpread } from '../../album/commands/albumCommands';
 import { albumEditor, type AlbumDialog } from '../../album/commands/editor';
-import { groupItems, selectOnlyKind, selectWholeGroup, ungroupItems } from '../../album/commands/groupCommands';
+import { groupItems, selectAllItems, selectOnlyKind, selectWholeGroup, ungroupItems } from '../../album/commands/groupCommands';
 import { addText, toggleHidden } from '../../album/commands/itemCommands';
 import { cycleSelection } from '../../album/commands/layers';
 import { autoLayoutSpread, shuffleLayout } from '../../album/commands/layoutCommands';
@@ -13,7 +13,7 @@ import { flipSelection } from '../../album/commands/selectionCommands';
 import { shuffleTreatment } from '../../album/design/restyle';
 import { openAutoDesign, openRegenerate } from '../../album/wizard/openWizard';
 import {
-  checkStyle, currentSpread, openAlbumSettings, openDialog, openNewAlbumWizard, renameSelectedGroup, selectAll, selectionOn, smartReplaceSelected,
+  checkStyle, currentSpread, openAlbumSettings, openDialog, openNewAlbumWizard, renameSelectedGroup, selectionOn, smartReplaceSelected,
   toggleTray, zoomToFit, type AlbumPageContext,
 } from './pageActions';
 
@@ -74,7 +74,7 @@ export function albumPageCommands(ctx: AlbumPageContext): Command[] {
     ['album.group', 'Group selected items', 'mod+g', false, onSelection(groupItems)],
     ['album.ungroup', 'Ungroup', 'mod+shift+g', false, onSelection(ungroupItems)],
     ['album.hide', 'Hide / show selected layers', 'mod+shift+h', false, onSelection(toggleHidden)],
-    ['album.selectAll', 'Select all items on the spread', 'mod+a', false, () => selectAll(ctx)],
+    ['album.selectAll', 'Select all items on the spread', 'mod+a', false, onSpread(selectAllItems)],
     ['album.selectGroup', 'Select whole group of the selection', undefined, false, onSelection(selectWholeGroup)],
     ['album.nextItem', 'Select next item / group', 'tab', false, onSpread((id) => cycleSelection(id, 1))],
     ['album.prevItem', 'Select previous item / group', 'shift+tab', false, onSpread((id) => cycleSelection(id, -1))],

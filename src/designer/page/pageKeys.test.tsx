@@ -115,11 +115,12 @@ describe('album page keys', () => {
     expect(spreadsOfAlbum(album.id)).toHaveLength(1);
   });
 
-  it('Ctrl+A selects what is neither locked nor hidden and leaves the group focus', () => {
-    const { press } = setUp();
-    albumEditor.set({ groupFocus: 'g1' });
-    press('a', { ctrlKey: true });
-    expect(albumEditor.get()).toMatchObject({ selection: ['fr_p', 'fr_s', 'tx_t'], groupFocus: undefined });
+  it.each(['Ctrl+A', 'the palette command'])('%s selects what is neither locked nor hidden and leaves the group focus and crop mode', (how) => {
+    const { press, ctx } = setUp();
+    albumEditor.set({ groupFocus: 'g1', cropId: 'fr_p' });
+    if (how === 'Ctrl+A') press('a', { ctrlKey: true });
+    else albumPageCommands(ctx).find((c) => c.id === 'album.selectAll')!.run();
+    expect(albumEditor.get()).toMatchObject({ selection: ['fr_p', 'fr_s', 'tx_t'], groupFocus: undefined, cropId: undefined });
   });
 
   it('R opens smart replace only for one selected photo frame', () => {

@@ -5,7 +5,7 @@
 // by the key's position, whatever character the layout types with it.
 import { addSpread, deleteSpreads } from '../../album/commands/albumCommands';
 import { albumEditor } from '../../album/commands/editor';
-import { groupItems, selectWholeGroup, ungroupItems } from '../../album/commands/groupCommands';
+import { groupItems, selectAllItems, selectWholeGroup, ungroupItems } from '../../album/commands/groupCommands';
 import { changeZOrder, copyItems, deleteItems, duplicateItems, nudgeItems, pasteItems, toggleHidden, toggleLock } from '../../album/commands/itemCommands';
 import { cycleSelection } from '../../album/commands/layers';
 import { autoLayoutSpread, shuffleLayout } from '../../album/commands/layoutCommands';
@@ -15,7 +15,7 @@ import { shuffleTreatment } from '../../album/design/restyle';
 import type { ShortcutMap } from '../../ui/useShortcuts';
 import { isCanvasFocus, isFieldTarget, keyTarget } from './keyTargets';
 import {
-  NUDGE_STEP, currentSpread, flipTextTool, openDialog, selectAll, selectionOn, singleSelectedFrame, smartReplaceSelected, stepSpread, toggleGuides,
+  NUDGE_STEP, currentSpread, flipTextTool, openDialog, selectionOn, singleSelectedFrame, smartReplaceSelected, stepSpread, toggleGuides,
   toggleTray, zoomBy, zoomToFit, type AlbumPageContext,
 } from './pageActions';
 
@@ -116,7 +116,8 @@ export function albumKeyMap(ctx: AlbumPageContext, target: () => Element | null 
     'mod+v': onSpread(pasteItems),
     'mod+alt+c': needsSelection((spreadId, ids) => copyStyle(spreadId, ids[0])),
     'mod+alt+v': needsSelection(pasteStyle),
-    'mod+a': () => selectAll(ctx),
+    // Taken even without a spread, so the page's own text is never all selected instead.
+    'mod+a': () => void onSpread(selectAllItems)(),
     'mod+l': needsSelection(toggleLock),
     'mod+g': needsSelection(groupItems),
     'mod+shift+g': needsSelection(ungroupItems),
