@@ -72,6 +72,27 @@ async function shots(name: string) {
   await page.setViewportSize({ width: 1440, height: 900 });
 }
 
+/**
+ * The controls inside `container` that stick out of its width or cut their own words short, each as
+ * its text or accessible name.
+ */
+function clippedControls(container: string): Promise<string[]> {
+  return page.evaluate((sel) => {
+    const box = document.querySelector(sel) as HTMLElement;
+    const r = box.getBoundingClientRect();
+    const left = r.left + box.clientLeft;
+    const right = left + box.clientWidth;
+    const controls = [...box.querySelectorAll<HTMLElement>('button, [role="slider"], label, .vk-segmented')];
+    return controls
+      .filter((el) => {
+        const e = el.getBoundingClientRect();
+        if (e.width === 0) return false;
+        return e.left < left - 0.5 || e.right > right + 0.5 || el.scrollWidth > el.clientWidth + 1;
+      })
+      .map((el) => el.getAttribute('aria-label') || el.textContent?.trim() || el.className);
+  }, container);
+}
+
 const go = (hash: string) => page.evaluate((hs) => (location.hash = hs), hash);
 const inspectorTab = (name: string) => page.getByRole('tablist', { name: 'Retouch panels' }).getByRole('tab', { name });
 const exposure = () => page.getByTestId('develop-panel').getByRole('slider', { name: 'Exposure' });
@@ -207,6 +228,34 @@ describe('the Retouch page', () => {
     await shots('retouch-colour-scenes');
     await page.keyboard.press('Alt+1');
   }, 300_000);
+
+  it('fits every control of the Colour tab, the mixer’s "All" blocks included, inside the inspector at 1024×640', async () => {
+    await page.setViewportSize({ width: 1024, height: 640 });
+    await page.keyboard.press('Alt+4');
+    await expect.poll(() => inspectorTab('Colour').getAttribute('aria-selected')).toBe('true');
+    const inspector = page.locator('.rt-inspector');
+    const mixer = inspector.getByRole('button', { name: 'Colour mixer', exact: true });
+    if ((await mixer.getAttribute('aria-expanded')) !== 'true') await mixer.click();
+    await inspector.getByRole('button', { name: 'All', exact: true }).click();
+    await inspector.getByRole('slider', { name: 'Luminance' }).first().waitFor();
+    expect(await clippedControls('.rt-inspector')).toEqual([]);
+    // The same at the inspector's least width, dragged there by its edge.
+    const edge = page.locator('.rt-page__inspector > [role="separator"]');
+    const grip = (await edge.boundingBox())!;
+    await page.mouse.move(grip.x + grip.width / 2, grip.y + 100);
+    await page.mouse.down();
+    await page.mouse.move(grip.x + 300, grip.y + 100, { steps: 4 });
+    await page.mouse.up();
+    await expect.poll(() => edge.getAttribute('aria-valuenow')).toBe('280');
+    expect(await clippedControls('.rt-inspector')).toEqual([]);
+    await inspector.evaluate((el) => el.scrollTo(0, 0));
+    await shots('retouch-colour-top');
+    await inspector.getByRole('button', { name: 'All', exact: true }).scrollIntoViewIfNeeded();
+    await shots('retouch-colour-mixer');
+    await edge.dblclick();
+    await inspector.getByRole('button', { name: 'Saturation', exact: true }).click();
+    await page.keyboard.press('Alt+1');
+  });
 
   it('shows an exposure change and a healed spot in the cull grid’s thumbnail after the render, and keeps them across a restart', async () => {
     await go(`#/p/${projectId}/cull`);

@@ -79,6 +79,7 @@ export function ColourMixerPanel({ asset }: { asset: Asset }) {
       }
     >
       <SegmentedControl<HslChannel>
+        className="rt-mixer__channels"
         size="xs"
         value={channel}
         onChange={(c) => ui.set({ hslChannel: c })}
@@ -96,8 +97,10 @@ export function ColourMixerPanel({ asset }: { asset: Asset }) {
         {mixerBands.map((band) =>
           channel === 'all' ? (
             <div key={band.id} className="rt-band">
-              <span className="rt-band__swatch" style={{ background: band.swatch }} aria-hidden />
-              <span className="rt-band__name">{band.label}</span>
+              <span className="rt-band__head">
+                <span className="rt-band__swatch" style={{ background: band.swatch }} aria-hidden />
+                <span className="rt-band__name">{band.label}</span>
+              </span>
               {(['h', 's', 'l'] as const).map((c) => (
                 <BandSlider key={c} asset={asset} band={band} c={c} shown={shown} label={channelNames[c]} />
               ))}
