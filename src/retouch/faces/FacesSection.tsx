@@ -4,6 +4,7 @@ import { Eye, EyeOff, ScanFace, SquareDashed, UserRound } from 'lucide-react';
 import { useState, type MouseEvent } from 'react';
 import type { Asset } from '../../catalogue/asset';
 import { blobKeys, useBlobUrl } from '../../catalogue/blobs';
+import { useProjectRows } from '../../catalogue/views/subscriptions';
 import { newId } from '../../catalogue/common/ids';
 import type { Rect } from '../../common/geometry';
 import { withoutFaceToolOps, type RetouchOpLike } from '../../develop/portraitOps';
@@ -69,7 +70,9 @@ export function FacesSection({ asset, faces, face, onFace, drawing, onDrawing }:
   const ops = opsOfAsset(asset);
   const shown = asset.retouch?.enabled !== false;
   const analysed = judgedFaces(asset);
-  const people = faces ? peopleForBoxes(asset, faces) : [];
+  // Listening to the project's people, so a chip follows a face's person being named or changed.
+  const projectPeople = useProjectRows('people', asset.projectId);
+  const people = faces ? peopleForBoxes(asset, faces, (id) => projectPeople.find((p) => p.id === id)) : [];
   const showHint = faces !== undefined && (faces.length === 0 || analysed > faces.length || searching);
 
   const search = () => {

@@ -1,5 +1,5 @@
 import 'fake-indexeddb/auto';
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Asset } from '../../catalogue/asset';
 import { repo } from '../../catalogue';
@@ -67,6 +67,18 @@ describe('the Retouch tab', () => {
     show(seed(analysed));
     const box = document.querySelector('.rt-hint span');
     expect(box?.textContent?.replace(/\s+/g, ' ')).toBe(hint);
+  });
+
+  it('labels a face chip by its person, and follows the person being named', () => {
+    const id = seed();
+    repo.create('people', { id: `per_rp${n}`, projectId: 'prj_rp', role: 'groom' } as never, { undo: false });
+    const faces = (repo.get('assets', id) as Asset).analysis!.faces as Array<{ box: unknown; personId?: string }>;
+    repo.update('assets', id, { analysis: { faces: faces.map((f, i) => (i === 1 ? { ...f, personId: `per_rp${n}` } : f)) } } as never, { undo: false });
+    show(id);
+    const chips = () => screen.getAllByRole('button').map((b) => b.querySelector('.rt-chip__label')?.textContent).filter(Boolean);
+    expect(chips()).toEqual(['All faces', 'Face 1', 'Face 2 · Groom', 'Face 3']);
+    act(() => repo.update('people', `per_rp${n}`, { name: 'Arjun' } as never, { undo: false }));
+    expect(chips()).toEqual(['All faces', 'Face 1', 'Face 2 · Arjun', 'Face 3']);
   });
 
   it('says what to do without faces and while they load', () => {

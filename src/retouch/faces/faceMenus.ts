@@ -35,12 +35,17 @@ export const faceMenuDeps: {
   targetFace: (index) => setTargetFace(index),
 };
 
-/** For each face, the person of the analysed face it overlaps most (above 0.25), when that face has one. */
-export function peopleForBoxes(asset: Pick<Asset, 'analysis'>, faces: ReadonlyArray<{ box: Rect }>): Array<Person | undefined> {
+/**
+ * For each face, the person of the analysed face it overlaps most (above 0.25), when that face has
+ * one; `personOf` finds a person by id (the store's by default).
+ */
+export function peopleForBoxes(
+  asset: Pick<Asset, 'analysis'>, faces: ReadonlyArray<{ box: Rect }>, personOf: (id: string) => Person | undefined = faceMenuDeps.person,
+): Array<Person | undefined> {
   const analysed = analysedFacesOf(asset);
   return faces.map(({ box }) => {
     const personId = analysisFaceFor(analysed, box)?.personId;
-    return personId ? faceMenuDeps.person(personId) : undefined;
+    return personId ? personOf(personId) : undefined;
   });
 }
 
@@ -66,6 +71,6 @@ export function retouchFaceMenu(asset: Pick<Asset, 'id' | 'projectId' | 'analysi
       : []),
     { type: 'separator' },
     { label: 'Remove face (not a face)', danger: true, onSelect: () => void removeFaceEverywhere(asset, { faceId, retouchIndex: index }) },
-    { label: 'Open People manager', onSelect: () => openPeopleManager(asset.projectId, person?.id) },
+    { label: 'Open People manager', shortcut: 'mod+shift+p', onSelect: () => openPeopleManager(asset.projectId, person?.id) },
   ];
 }
