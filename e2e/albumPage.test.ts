@@ -2,11 +2,13 @@
 // oldest one in place of the history entry, `?from=picks` opens the new-album wizard and leaves the
 // address, `?replace=` opens the spread that holds the frame with smart replace on it (an unknown
 // frame only leaves the address), the palette lists the 43 album commands, the arrow keys move
-// between spreads while the status bar follows, `g` turns the three print guides off and on, and
-// `?` lists 46 shortcuts (photographed dark and light at two sizes).
+// between spreads while the status bar follows, `g` turns the three print guides off and on, the
+// narrow window's top bar keeps Export whole and folds the rest into "More", and `?` lists 46
+// shortcuts (photographed dark and light at two sizes).
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { SETUP_TIMEOUT, WAIT, startAlbumSession, type AlbumSession } from './albumSession';
+import { SETUP_TIMEOUT, SHOTS, WAIT, startAlbumSession, type AlbumSession } from './albumSession';
 
 let session: AlbumSession;
 let page: Page;
@@ -103,6 +105,47 @@ describe('the album page', () => {
     await page.getByTestId('album-page').locator('[data-drop="canvas"]').focus();
     await page.keyboard.press('g');
     expect(await guideFlags()).toEqual(on);
+  });
+
+  it('keeps every top bar command reachable at 1024×640: Export whole in the bar, the folded ones in "More" by keyboard', async () => {
+    await page.setViewportSize({ width: 1024, height: 640 });
+    const bar = page.getByRole('toolbar', { name: 'Album' });
+    const edge = (await bar.boundingBox())!;
+    const wholeInBar = async (name: RegExp) => {
+      const button = bar.getByRole('button', { name });
+      if ((await button.count()) === 0) return false;
+      const box = (await button.first().boundingBox())!;
+      return box.x >= edge.x && box.x + box.width <= edge.x + edge.width + 0.5;
+    };
+    expect(await wholeInBar(/^Export/)).toBe(true);
+    const more = bar.getByRole('button', { name: 'More', exact: true });
+    await more.focus();
+    await page.keyboard.press('Enter');
+    const menu = page.getByRole('menu');
+    await menu.waitFor();
+    const commands = ['Shuffle layout', 'Text tool', 'Elements tray', 'Guides', 'Zoom out', 'Zoom in', 'Shortcuts', 'Versions', 'Preflight'];
+    const unreachable: string[] = [];
+    for (const name of commands) {
+      if (!(await wholeInBar(new RegExp(`^${name}`))) && (await menu.getByText(name, { exact: true }).count()) === 0) unreachable.push(name);
+    }
+    expect(unreachable).toEqual([]);
+    for (const theme of ['light', 'dark'] as const) {
+      await page.evaluate((t) => document.documentElement.setAttribute('data-theme', t), theme);
+      await page.screenshot({ path: path.join(SHOTS, `album-top-bar-more-${theme}-1024x640.png`) });
+    }
+    // The arrow keys reach a folded command and Enter runs it.
+    const highlighted = () => page.evaluate(() => {
+      const id = document.activeElement?.getAttribute('aria-activedescendant');
+      return id ? document.getElementById(id)?.textContent?.trim() : undefined;
+    });
+    for (let i = 0; i < commands.length && (await highlighted()) !== 'Versions'; i++) await page.keyboard.press('ArrowDown');
+    expect(await highlighted()).toBe('Versions');
+    await page.keyboard.press('Enter');
+    const versions = page.getByRole('dialog', { name: /Versions/ });
+    await versions.waitFor();
+    await page.keyboard.press('Escape');
+    await versions.waitFor({ state: 'detached' });
+    await session.shots('album-top-bar');
   });
 
   it('opens "Album designer shortcuts" with ? and lists 46 rows', async () => {
