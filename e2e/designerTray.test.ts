@@ -2,8 +2,9 @@
 // real host: a photo in three frames carries the warning badge, "Add as free frame" places photos
 // at 9 in, 6 in and 0.4 in further on, a three-spread selection dragged along the strip moves in
 // one undo step, and smart replace replaces everywhere (one Undo) and swaps with spread 7.
-// Screenshots of the tray and strip and of smart replace, in both looks at two sizes, go to
-// .artifacts/screenshots/.
+// In the narrow window the selection's bar stays whole inside the canvas and the tray's filter
+// selects show their words whole. Screenshots of the tray and strip and of smart replace, in both
+// looks at two sizes, go to .artifacts/screenshots/.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startAlbumSession, WAIT, type AlbumSession } from './albumSession';
@@ -72,6 +73,45 @@ describe('the photo tray and the spread strip', () => {
       { id: expect.any(String), assetId: photo(5), cx: 9.4, cy: 6.4 },
     ]);
     await shots('designer-tray-strip');
+  });
+
+  it('keeps the bar of the two new free frames whole inside the canvas in the narrow window', async () => {
+    await page.setViewportSize({ width: 1024, height: 640 });
+    const bar = page.getByRole('toolbar', { name: 'Selection' });
+    await bar.getByText('2 items').waitFor();
+    const canvas = (await page.getByTestId('spread-canvas').boundingBox())!;
+    const box = await settledBox(bar);
+    expect(box.x).toBeGreaterThanOrEqual(canvas.x);
+    expect(box.y).toBeGreaterThanOrEqual(canvas.y);
+    expect(box.x + box.width).toBeLessThanOrEqual(canvas.x + canvas.width);
+    expect(box.y + box.height).toBeLessThanOrEqual(canvas.y + canvas.height);
+    await bar.getByRole('button', { name: /^More/ }).waitFor();
+    await page.setViewportSize({ width: 1440, height: 900 });
+  });
+
+  it('shows each filter select’s longest choice whole, under its own name, in the narrow window’s left panel', async () => {
+    await page.setViewportSize({ width: 1024, height: 640 });
+    const choices = page.locator('.vd-tray__choices');
+    const names = ['Moment', 'Person', 'Sort'];
+    const before: string[] = [];
+    for (const name of names) {
+      const select = choices.getByRole('combobox', { name, exact: true });
+      before.push(await select.inputValue());
+      const longest = await select.evaluate((el: HTMLSelectElement) => [...el.options].reduce((a, b) => (b.text.length > a.text.length ? b : a)).value);
+      await select.selectOption(longest);
+    }
+    const cut = await choices.evaluate((box) => {
+      const ctx = document.createElement('canvas').getContext('2d')!;
+      return [...box.querySelectorAll('select')].filter((el) => {
+        const css = getComputedStyle(el);
+        ctx.font = `${css.fontWeight} ${css.fontSize} ${css.fontFamily}`;
+        const room = el.clientWidth - parseFloat(css.paddingLeft) - parseFloat(css.paddingRight);
+        return ctx.measureText(el.selectedOptions[0]?.text ?? '').width > room;
+      }).map((el) => el.getAttribute('aria-label'));
+    });
+    expect(cut).toEqual([]);
+    for (const [i, name] of names.entries()) await choices.getByRole('combobox', { name, exact: true }).selectOption(before[i]);
+    await page.setViewportSize({ width: 1440, height: 900 });
   });
 
   it('drags a spread of a three-spread selection to a new place, moving all three in one undo step "Reorder spreads"', async () => {

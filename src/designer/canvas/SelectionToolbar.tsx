@@ -1,23 +1,53 @@
 // The bar over a selection of several items: its name and size, grouping, the align menu, and
-// duplicate, lock, delete and the selection's menu. Presses on it never reach the canvas.
+// duplicate, lock, delete and the selection's menu. Presses on it never reach the canvas. It places
+// itself from its own measured size, so it stays whole inside the visible canvas.
 import { Copy, Lock, LockOpen, MoreHorizontal, Trash2 } from 'lucide-react';
-import type { CSSProperties, MouseEvent } from 'react';
+import { useLayoutEffect, useRef, useState, type MouseEvent, type RefObject } from 'react';
+import type { Box } from '../../album/types';
 import { groupItems, groupOf, ungroupItems } from '../../album/commands/groupCommands';
 import { deleteItems, duplicateItems, toggleLock } from '../../album/commands/itemCommands';
 import type { SpreadItem } from '../../album/types';
 import { Button, IconButton, Tooltip, formatShortcut, openMenuBelow } from '../../ui';
 import { alignMenuItems, multiSelectionMenu } from '../menus';
+import { selectionBarPlace, type Size } from './canvasMaths';
 
 const keys = (combo: string) => formatShortcut(combo).join('+');
 
-export function SelectionToolbar({ spreadId, items, style }: { spreadId: string; items: readonly SpreadItem[]; style: CSSProperties }) {
+export interface SelectionToolbarProps {
+  spreadId: string;
+  items: readonly SpreadItem[];
+  /** The selection's box in stage pixels. */
+  anchor: Box;
+  stage: Size;
+  /** How far under the selection the bar goes when there is no room above (clear of its handles). */
+  gapBelow: number;
+}
+
+/** The bar's own size, measured before paint and again whenever its buttons change. */
+function useOwnSize(ref: RefObject<HTMLElement | null>): Size {
+  const [size, setSize] = useState<Size>({ w: 0, h: 0 });
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const measure = () => setSize((s) => (s.w === el.offsetWidth && s.h === el.offsetHeight ? s : { w: el.offsetWidth, h: el.offsetHeight }));
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [ref]);
+  return size;
+}
+
+export function SelectionToolbar({ spreadId, items, anchor, stage, gapBelow }: SelectionToolbarProps) {
+  const ref = useRef<HTMLDivElement>(null);
+  const at = selectionBarPlace(anchor, useOwnSize(ref), stage, gapBelow);
   const ids = items.map((i) => i.id);
   const whole = groupOf(spreadId, ids);
   const grouped = items.some((i) => i.group);
   const allLocked = items.every((i) => i.locked);
   const below = (fn: (el: Element) => void) => (e: MouseEvent<HTMLButtonElement>) => fn(e.currentTarget);
   return (
-    <div className="sc-sel-bar" role="toolbar" aria-label="Selection" style={style}
+    <div ref={ref} className="sc-sel-bar" role="toolbar" aria-label="Selection" style={{ left: at.x, top: at.y }}
       onPointerDown={(e) => e.stopPropagation()} onDoubleClick={(e) => e.stopPropagation()}>
       <span className="sc-sel-bar__label">{whole ? `${whole.name || 'Group'} · ${ids.length}` : `${ids.length} items`}</span>
       {!whole && (

@@ -483,15 +483,15 @@ export function SpreadCanvas({ album, spread, projectId, photos }: SpreadCanvasP
           <SelectionHandles box={turning?.box ?? selBox} deg={turning?.deg ?? 0} pxOf={pxOf} P={place.P} rotating={!!turning}
             onHandle={(e, d) => onHandle(e, d, movable.map((i) => i.id))} onKnob={(e) => onKnob(e, movable.map((i) => i.id))} />
         )}
-        {selBox && !quiet && !draft && (
-          <SelectionToolbar spreadId={spread.id} items={selected}
-            style={{ left: pxOf(selBox.x), width: selBox.w * place.P, top: place.top + pxOf(selBox.y) - 40 < 4 ? pxOf(selBox.y + selBox.h) + 40 - 32 : pxOf(selBox.y) - 40 }} />
-        )}
         <Guides guides={editor.guides} scale={scale} width={place.width} height={place.height} />
         {marquee && <Outline box={marquee} scale={scale} className="sc-marquee" />}
         {cropFrame && cropPhoto && <CropOverlay frame={cropFrame} photo={cropPhoto} scale={scale} />}
         {editing && <InlineTextEditor key={editing.id} spreadId={spread.id} text={editing} P={place.P} b={b} onDone={() => albumEditor.set({ editTextId: undefined })} />}
       </div>
+      {selBox && !quiet && !draft && (
+        <SelectionToolbar spreadId={spread.id} items={selected} stage={stage} gapBelow={KNOB_OFFSET_PX + 14}
+          anchor={{ x: place.left + pxOf(selBox.x), y: place.top + pxOf(selBox.y), w: selBox.w * place.P, h: selBox.h * place.P }} />
+      )}
       {cropFrame && <CropBar spreadId={spread.id} frame={cropFrame} photo={cropPhoto} onDone={() => albumEditor.set({ cropId: undefined })} />}
       {ghost && (
         <div className="sc-swap-ghost" style={{ left: ghost.x, top: ghost.y }} aria-hidden="true">

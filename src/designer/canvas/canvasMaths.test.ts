@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
-  dpiLevel, fitScale, handleCursor, hitsItem, knobAngle, placement, resizeBox, resizeItem, selectionTurn, spreadToStage, stageToSpread,
-  topItemAt, zoomAbout, type HandleDirection,
+  dpiLevel, fitScale, handleCursor, hitsItem, knobAngle, placement, resizeBox, resizeItem, selectionBarPlace, selectionTurn, spreadToStage,
+  stageToSpread, topItemAt, zoomAbout, type HandleDirection,
 } from './canvasMaths';
 
 const spec = { spreadW: 24, spreadH: 12, bleed: 0.125 };
@@ -153,5 +153,24 @@ describe('handle cursors and print resolution', () => {
     [149.4, 'low'],
   ] as const)('%s DPI is %s', (dpi, level) => {
     expect(dpiLevel(dpi)).toBe(level);
+  });
+});
+
+describe('the selection bar', () => {
+  const stage = { w: 400, h: 300 };
+  const bar = { w: 260, h: 32 };
+  // The bar is centred over the selection unless an edge of the stage is in the way.
+  it.each([
+    ['sits centred above a selection in the middle', { x: 150, y: 120, w: 100, h: 60 }, { x: 70, y: 80 }],
+    ['stays inside the left edge for a selection at it', { x: 0, y: 120, w: 40, h: 60 }, { x: 4, y: 80 }],
+    ['stays inside the right edge for a selection past it', { x: 380, y: 120, w: 80, h: 60 }, { x: 136, y: 80 }],
+    ['flips under the selection, past the knob, with no room above', { x: 150, y: 20, w: 100, h: 60 }, { x: 70, y: 120 }],
+    ['goes to the stage top when it fits neither above nor under', { x: 150, y: 10, w: 100, h: 260 }, { x: 70, y: 4 }],
+  ])('%s', (_, selection, at) => {
+    expect(selectionBarPlace(selection, bar, stage, 40)).toEqual(at);
+  });
+
+  it('keeps the start of a bar wider than the stage in sight', () => {
+    expect(selectionBarPlace({ x: 100, y: 120, w: 50, h: 40 }, { w: 500, h: 32 }, stage, 40).x).toBe(4);
   });
 });

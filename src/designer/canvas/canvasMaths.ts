@@ -222,6 +222,26 @@ export function resizeBox(box: Box, [dx, dy]: HandleDirection, travel: Point, op
   return { x, y, w, h };
 }
 
+/** Clear space between a bar over the selection and the selection, and around the stage's edges. */
+export const SELECTION_BAR_GAP_PX = 8;
+export const STAGE_EDGE_PX = 4;
+
+/**
+ * Where a bar that belongs to a selection sits in the stage (all in stage pixels): centred over the
+ * selection but kept inside the stage sideways, and `below` pixels under the selection when there is
+ * no room above it. A selection that fills the stage both ways gets the bar at the stage's top.
+ */
+export function selectionBarPlace(selection: Box, bar: Size, stage: Size, below: number): Point {
+  const E = STAGE_EDGE_PX;
+  // A bar wider than the stage keeps its start in sight.
+  const x = Math.max(E, Math.min(selection.x + selection.w / 2 - bar.w / 2, stage.w - bar.w - E));
+  const above = selection.y - SELECTION_BAR_GAP_PX - bar.h;
+  if (above >= E) return { x, y: above };
+  const under = selection.y + selection.h + below;
+  if (under + bar.h <= stage.h - E) return { x, y: under };
+  return { x, y: Math.max(E, Math.min(above, stage.h - bar.h - E)) };
+}
+
 /** Print resolution bands: nothing at 200 DPI or more, amber from 150, red below. */
 export function dpiLevel(dpi: number): 'ok' | 'warn' | 'low' {
   const n = Math.round(dpi);
