@@ -1,8 +1,8 @@
 // The Retouch page's face tools and client fix requests in the studio window of the real host: a
 // fix link for open eyes lands on the Retouch tab with the face whose eyes are most closed
 // targeted and one banner for both clients; a face's slider and "Natural" write their ops; removing
-// a false face is undone whole by its toast's Undo; a link asking for a crop first opens the crop
-// tool. Screenshots of the Retouch and Remove tabs in both looks at two sizes go to
+// a false face is undone whole by its toast's Undo; a face named from its chip's menu shows the name
+// on the chip; a link asking for a crop first opens the crop tool. Screenshots of the Retouch and Remove tabs in both looks at two sizes go to
 // .artifacts/screenshots/.
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
@@ -111,6 +111,22 @@ describe('face tools and client fixes on the Retouch page', () => {
     expect(await api((id) => window.retouchFaces.ops(id))).toEqual(opsBefore);
     expect(await api((id) => window.retouchFaces.retouchFaces(id))).toBe(3);
     await expect.poll(() => inspector().getByRole('group', { name: 'Faces to retouch' }).getByRole('button').count()).toBe(4);
+  });
+
+  it('names an unrecognised face from its chip’s menu, and the chip then reads the name', async () => {
+    await chip(/^Face 1/).click({ button: 'right' });
+    await page.getByRole('menuitem', { name: 'Name this person…' }).click();
+    const prompt = page.getByRole('dialog', { name: 'Name this person' });
+    await prompt.getByRole('textbox').fill('Tarini');
+    await page.keyboard.press('Enter');
+    await prompt.waitFor({ state: 'detached' });
+    await chip(/^Face 1 · Tarini/).waitFor({ timeout: WAIT });
+    // The menu now offers that person's own actions.
+    await chip(/^Face 1/).click({ button: 'right' });
+    await page.getByRole('menuitem', { name: /^Rename…/ }).waitFor();
+    await page.keyboard.press('Escape');
+    await page.getByRole('menu').waitFor({ state: 'detached' });
+    await shots('retouch-faces-named');
   });
 
   it('opens the crop tool for a link asking for a crop first, and shows the Remove tab', async () => {
