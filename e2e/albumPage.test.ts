@@ -146,6 +146,8 @@ describe('the album page', () => {
     await page.keyboard.press('Escape');
     await versions.waitFor({ state: 'detached' });
     await session.shots('album-top-bar');
+    // Back in the wide window everything is in the bar again.
+    await expect.poll(() => more.count()).toBe(0);
   });
 
   it('opens "Album designer shortcuts" with ? and lists 46 rows', async () => {
