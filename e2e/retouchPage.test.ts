@@ -252,8 +252,15 @@ describe('the Retouch page', () => {
     await shots('retouch-colour-top');
     await inspector.getByRole('button', { name: 'All', exact: true }).scrollIntoViewIfNeeded();
     await shots('retouch-colour-mixer');
-    await edge.dblclick();
     await inspector.getByRole('button', { name: 'Saturation', exact: true }).click();
+    // A photo that is not its scene's master adds the nudges and the sync actions.
+    await page.getByLabel('Colour scenes', { exact: true }).locator('.rt-scene-row').filter({ hasText: /\d photos/ }).first().click();
+    await page.locator('.rt-scene-strip__members .rt-scene-tile').first().click();
+    await inspector.getByRole('button', { name: 'Warmer', exact: true }).waitFor({ timeout: WAIT });
+    expect(await clippedControls('.rt-inspector')).toEqual([]);
+    await inspector.evaluate((el) => el.scrollTo(0, 0));
+    await shots('retouch-colour-nudges');
+    await edge.dblclick();
     await page.keyboard.press('Alt+1');
   });
 
