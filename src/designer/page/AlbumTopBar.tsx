@@ -37,7 +37,7 @@ function guidesMenu(): MenuSlot[] {
 }
 
 /** The groups that fold into "More" as the bar narrows, the least needed first. */
-export const TOP_BAR_FOLDS = ['dialogs', 'tools', 'zoom'] as const;
+const TOP_BAR_FOLDS = ['dialogs', 'tools', 'zoom'] as const;
 type Fold = (typeof TOP_BAR_FOLDS)[number];
 
 interface BarState {
@@ -49,7 +49,7 @@ interface BarState {
 }
 
 /** The "More" menu: the commands of the folded groups, in the bar's own order. */
-export function moreMenu(folded: ReadonlySet<Fold>, { spread, tool, tray, zoom, hosted }: BarState): MenuSlot[] {
+function moreMenu(folded: ReadonlySet<Fold>, { spread, tool, tray, zoom, hosted }: BarState): MenuSlot[] {
   const dialog = (label: string, name: AlbumDialog): MenuSlot => ({ label, disabled: !hosted.has(name), hint: hosted.has(name) ? undefined : unavailableReasons[name], onSelect: () => openDialog(name) });
   const groups: Record<Fold, MenuSlot[]> = {
     tools: [
