@@ -3,10 +3,9 @@
 // itself from its own measured size, so it stays whole inside the visible canvas.
 import { Copy, Lock, LockOpen, MoreHorizontal, Trash2 } from 'lucide-react';
 import { useLayoutEffect, useRef, useState, type MouseEvent, type RefObject } from 'react';
-import type { Box } from '../../album/types';
 import { groupItems, groupOf, ungroupItems } from '../../album/commands/groupCommands';
 import { deleteItems, duplicateItems, toggleLock } from '../../album/commands/itemCommands';
-import type { SpreadItem } from '../../album/types';
+import type { Box, SpreadItem } from '../../album/types';
 import { Button, IconButton, Tooltip, formatShortcut, openMenuBelow } from '../../ui';
 import { alignMenuItems, multiSelectionMenu } from '../menus';
 import { selectionBarPlace, type Size } from './canvasMaths';
