@@ -1,10 +1,10 @@
 // Page side of the slider bench: the Retouch viewer on an on-screen canvas with a 2560 px working
 // copy, fed slider values as a drag feeds them, each timed from the input to the moment the GPU has
 // finished the frame it paints, each followed by one bare develop of the full 2560 px image by the
-// same engine; the medians of both, the longest frame, and the frame that a release paints. The
+// same engine; the medians of both, the longest frame, and the frames that releases paint. The
 // canvas is 1280 × 800 CSS px at ratio 1, so live frames are developed from the viewer's live copy
-// at the fitted on-screen size (1140 × 760 px, about a fifth of the working copy's pixels); the
-// release paints the full 2560 × 1707 px develop again.
+// at the fitted on-screen size (1140 × 760 px, about a fifth of the working copy's pixels), straight
+// onto the canvas; the release paints the full 2560 × 1707 px develop again.
 import { DevelopEngine } from '../src/develop/engine';
 import { withDevelopDefaults, type DevelopSettings } from '../src/develop/settings';
 import { RetouchViewer } from '../src/retouch/viewer/RetouchViewer';
@@ -89,29 +89,38 @@ async function sliderBench(w: number, h: number, moves: number): Promise<SliderF
   // Warm up: the develop program for these sliders is compiled once.
   viewer.setLive({ ...base, exposure: 0.05 });
   await frame();
-  // Each input is followed by one bare develop of the same image, so both see the same load.
+  // Short drags of a few moves, each released, then as many bare develops of the full image, so
+  // that both see the same load; a drag's moves follow one another as fast as frames are painted.
   const times: number[] = [];
   const floors: number[] = [];
-  for (let i = 1; i <= moves; i++) {
-    const t0 = performance.now();
-    viewer.setLive({ ...base, exposure: i * 0.05 });
-    await frame();
-    times.push(performance.now() - t0);
+  const releases: number[] = [];
+  const perDrag = 5;
+  let live: [number, number] = [0, 0];
+  for (let i = 1; i <= moves; i += perDrag) {
+    const drag = Array.from({ length: Math.min(perDrag, moves - i + 1) }, (_, k) => ({ ...base, exposure: (i + k) * 0.05 }));
+    for (const value of drag) {
+      const t0 = performance.now();
+      viewer.setLive(value);
+      await frame();
+      times.push(performance.now() - t0);
+    }
+    live = [engine!.live?.width ?? 0, engine!.live?.height ?? 0];
+    // The release: the last value committed, painted from the full working copy.
     const t1 = performance.now();
-    engine!.develop({ ...base, exposure: i * 0.05 + 0.01 });
-    await gpuDone(engine!.gl);
-    floors.push(performance.now() - t1);
+    viewer.setCommitted(drag.at(-1)!);
+    await frame();
+    releases.push(performance.now() - t1);
+    for (const value of drag) {
+      const t2 = performance.now();
+      engine!.develop({ ...value, exposure: value.exposure + 0.01 });
+      await gpuDone(engine!.gl);
+      floors.push(performance.now() - t2);
+    }
   }
-  const live: [number, number] = [engine!.live?.width ?? 0, engine!.live?.height ?? 0];
-  // The release: the last value committed, painted from the full working copy.
-  const t2 = performance.now();
-  viewer.setCommitted({ ...base, exposure: moves * 0.05 });
-  await frame();
-  const settled = performance.now() - t2;
   viewer.dispose();
   canvas.remove();
   const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[xs.length >> 1];
-  return { median: median(times), max: Math.max(...times), floor: median(floors), settled, live };
+  return { median: median(times), max: Math.max(...times), floor: median(floors), settled: median(releases), live };
 }
 
 (globalThis as unknown as { retouchSliderBench: object }).retouchSliderBench = { sliderBench };

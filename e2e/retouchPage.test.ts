@@ -175,6 +175,9 @@ describe('the Retouch page', () => {
       expect(Math.abs(lh - frame.onScreen[1])).toBeLessThanOrEqual(1);
       expect(lw).toBeLessThan(frame.working[0]);
     }
+    // A live frame, drawn in one pass where the copy lies on whole pixels, shows the picture where
+    // the settled frame does: only the copy's finer filtering tells them apart.
+    expect(await page.evaluate(() => window.retouchStudio.liveAgainstSettled())).toBeLessThan(1.5);
     await page.getByTestId('develop-panel').getByRole('button', { name: 'Presets' }).waitFor();
     await page.getByRole('button', { name: 'History' }).click();
     await page.getByRole('list', { name: 'Edit history' }).getByText('Exposure').waitFor();

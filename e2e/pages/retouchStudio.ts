@@ -40,11 +40,43 @@ function watchLive(): void {
   const engine = ui.get().engine?.gl;
   if (!engine) throw new Error('No viewer on the page.');
   liveSizes = [];
+  const size = () => liveSizes.push(engine.live ? `${engine.live.width}x${engine.live.height}` : 'none');
   const developLive = engine.developLive.bind(engine);
+  const developLiveOnto = engine.developLiveOnto.bind(engine);
   engine.developLive = (settings) => {
-    liveSizes.push(engine.live ? `${engine.live.width}x${engine.live.height}` : 'none');
+    size();
     developLive(settings);
   };
+  engine.developLiveOnto = (...args) => {
+    size();
+    developLiveOnto(...args);
+  };
+}
+
+const canvasPixels = (gl: WebGL2RenderingContext, w: number, h: number) => {
+  const px = new Uint8Array(w * h * 4);
+  gl.bindFramebuffer(gl.FRAMEBUFFER, null);
+  gl.readPixels(0, 0, w, h, gl.RGBA, gl.UNSIGNED_BYTE, px);
+  return px;
+};
+
+/**
+ * The committed settings shown once as a live value and once settled: the mean channel difference
+ * between the two frames on the canvas, in 1/255 steps.
+ */
+async function liveAgainstSettled(): Promise<number> {
+  const viewer = ui.get().engine;
+  if (!viewer?.committed) throw new Error('No photo in the viewer.');
+  const { width: w, height: h } = viewer.canvas;
+  viewer.setLive({ ...viewer.committed });
+  await nextFrame();
+  const live = canvasPixels(viewer.gl.gl, w, h);
+  viewer.setLive(viewer.committed);
+  await nextFrame();
+  const settled = canvasPixels(viewer.gl.gl, w, h);
+  let sum = 0;
+  for (let i = 0; i < live.length; i++) sum += Math.abs(live[i] - settled[i]);
+  return sum / live.length;
 }
 
 /**
@@ -60,12 +92,7 @@ async function settledFrame() {
   if (viewer.settings !== viewer.committed || !viewer.committed || !source) return null;
   const options = viewer.displayOptions();
   const { width: w, height: h } = viewer.canvas;
-  const read = (gl: WebGL2RenderingContext) => {
-    const px = new Uint8Array(w * h * 4);
-    gl.bindFramebuffer(gl.FRAMEBUFFER, null);
-    gl.readPixels(0, 0, w, h, gl.RGBA, gl.UNSIGNED_BYTE, px);
-    return px;
-  };
+  const read = (gl: WebGL2RenderingContext) => canvasPixels(gl, w, h);
   const shown = read(viewer.gl.gl);
   const direct = new DevelopEngine(new OffscreenCanvas(w, h));
   try {
@@ -122,6 +149,7 @@ const api = {
   flush: () => repo.flush(),
   watchLive,
   settledFrame,
+  liveAgainstSettled,
   previewKey: (id: string) => (repo.get('assets', id) as { previews?: { preview?: string } }).previews?.preview ?? `preview/${id}.jpg`,
 };
 

@@ -315,11 +315,20 @@ export class DevelopEngine {
     this.tileRect = tile.uvRect;
   }
 
-  develop(settings: StoredDevelop): void {
+  /**
+   * Develops into the developed image; with `rows`, only those rows (top row 0), so a caller can
+   * spread one develop over several frames and never hold the GPU for long.
+   */
+  develop(settings: StoredDevelop, rows?: { y: number; h: number }): void {
     const gl = this.gl;
     gl.bindFramebuffer(gl.FRAMEBUFFER, this.devFbo);
     gl.viewport(0, 0, this.width, this.height);
+    if (rows) {
+      gl.enable(gl.SCISSOR_TEST);
+      gl.scissor(0, rows.y, this.width, rows.h);
+    }
     this.runDevelop(settings, false);
+    if (rows) gl.disable(gl.SCISSOR_TEST);
     gl.bindFramebuffer(gl.FRAMEBUFFER, null);
   }
 
@@ -332,6 +341,23 @@ export class DevelopEngine {
     gl.viewport(0, 0, l.width, l.height);
     this.developFrom(settings, false, l.src, l.width, l.height);
     gl.bindFramebuffer(gl.FRAMEBUFFER, null);
+  }
+
+  /**
+   * Develops the live level straight onto the canvas with its top-left corner at device pixel
+   * (x, y) from the top, one texel to one pixel, the rest of the canvas cleared to `bg`: one pass
+   * for a plain view, where a develop and a display would draw every pixel twice.
+   */
+  developLiveOnto(settings: StoredDevelop, x: number, y: number, bg: [number, number, number]): void {
+    const l = this.live;
+    if (!l) throw new Error('No live level to develop.');
+    const gl = this.gl;
+    gl.bindFramebuffer(gl.FRAMEBUFFER, null);
+    gl.viewport(0, 0, this.canvas.width, this.canvas.height);
+    gl.clearColor(bg[0], bg[1], bg[2], 1);
+    gl.clear(gl.COLOR_BUFFER_BIT);
+    gl.viewport(x, this.canvas.height - y - l.height, l.width, l.height);
+    this.developFrom(settings, true, l.src, l.width, l.height);
   }
 
   developToCanvas(settings: StoredDevelop): void {

@@ -14,8 +14,8 @@ interface Rig {
   shows: DisplayOptions[];
   frames: (() => void)[];
   tiles: Array<{ r: { x: number; y: number; w: number; h: number } }>;
-  /** Each develop the frames asked for: `full` at W × H, `live` from the live copy, with its settings. */
-  develops: Array<{ at: 'full' | 'live'; exposure: number }>;
+  /** What the engine was asked to draw: `full` or `live` develops with their exposure (and rows), and each `show`. */
+  trace: string[];
   /** The sizes of the live copies asked for. */
   resampled: number[][];
   originals: Map<string, { resolve(b: ImageBitmap | null): void; promise: Promise<ImageBitmap | null> }>;
@@ -23,7 +23,7 @@ interface Rig {
 
 function rig(opts: { original?: [number, number]; hold?: boolean; dpr?: number } = {}): Rig {
   const shows: DisplayOptions[] = [];
-  const develops: Rig['develops'] = [];
+  const trace: string[] = [];
   const resampled: number[][] = [];
   const frames: (() => void)[] = [];
   const tiles: Rig['tiles'] = [];
@@ -34,10 +34,15 @@ function rig(opts: { original?: [number, number]; hold?: boolean; dpr?: number }
     setSource: vi.fn(),
     setRetouched: vi.fn(),
     setTile: vi.fn((t: TileSpec | null) => void (engine.hasTile = !!t)),
-    develop: vi.fn((s: DevelopSettings) => void develops.push({ at: 'full', exposure: s.exposure })),
-    developLive: vi.fn((s: DevelopSettings) => void develops.push({ at: 'live', exposure: s.exposure })),
-    setLiveSource: vi.fn(),
-    display: vi.fn((o: DisplayOptions) => void shows.push(o)),
+    develop: vi.fn((s: DevelopSettings, rows?: { y: number; h: number }) => void trace.push(`full ${s.exposure}${rows ? ` rows ${rows.y}+${rows.h}` : ''}`)),
+    developLive: vi.fn((s: DevelopSettings) => void trace.push(`live ${s.exposure}`)),
+    developLiveOnto: vi.fn((s: DevelopSettings, x: number, y: number) => void trace.push(`live ${s.exposure} onto ${x},${y}`)),
+    live: null as { width: number; height: number } | null,
+    setLiveSource: vi.fn((b: ImageBitmap | null) => void (engine.live = b && { width: b.width, height: b.height })),
+    display: vi.fn((o: DisplayOptions) => {
+      shows.push(o);
+      trace.push(o.live ? 'show live' : 'show full');
+    }),
     readPixel: () => [0.5, 0.5, 0.5],
     readDeveloped: () => new Uint8Array(4),
   };
@@ -74,13 +79,17 @@ function rig(opts: { original?: [number, number]; hold?: boolean; dpr?: number }
   };
   const canvas = { clientWidth: 1000, clientHeight: 700, width: 0, height: 0 } as unknown as HTMLCanvasElement;
   engine.canvas = canvas;
-  return { viewer: new RetouchViewer(canvas, deps), deps, shows, frames, tiles, originals, develops, resampled };
+  return { viewer: new RetouchViewer(canvas, deps), deps, shows, frames, tiles, originals, trace, resampled };
 }
 
 const settle = async () => {
   for (let i = 0; i < 10; i++) await Promise.resolve();
 };
 const paint = (r: Rig) => r.frames.splice(0).forEach((f) => f());
+/** Runs frames until none is asked for, as the page's frame clock would. */
+const paintAll = (r: Rig) => {
+  for (let i = 0; i < 20 && r.frames.length; i++) paint(r);
+};
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -179,36 +188,52 @@ describe('the retouch viewer', () => {
     expect(r.shows.at(-1)!.hideTile).toBe(true);
   });
 
-  // The 2560 × 1707 working copy fits the 1000 × 700 canvas at 0.375 of its size.
-  it.each<[string, number, number[] | null]>([
-    ['at ratio 1 from a copy of the fitted on-screen size', 1, [960, 641]],
-    ['at ratio 2 from a copy twice that size', 2, [1920, 1281]],
-    ['at ratio 3, where the screen shows more than the working copy, from the working copy', 3, null],
-  ])('draws a drag’s live frames %s, and the rested and committed frames from the working copy', async (_n, dpr, live) => {
+  // The 2560 × 1707 working copy fits the 1000 × 700 canvas at 0.375 of its size. A drag moves to
+  // 0.1 and 0.2, rests, moves to 0.3 and is released there.
+  const restedBands = [0, 427, 854, 1281].map((y) => `full 0.2 rows ${y}+${Math.min(427, 1707 - y)}`);
+  // The photo's corner, 20 × 29.94 CSS px in, moves to a whole device pixel, where the copy is
+  // developed straight onto the canvas.
+  const throughLiveCopy = (at: string) => [`live 0.1 onto ${at}`, `live 0.2 onto ${at}`, ...restedBands, 'show full', `live 0.3 onto ${at}`, 'full 0.3', 'show full'];
+  it.each<[string, number, number[] | null, string[]]>([
+    ['at ratio 1 from a copy of the fitted on-screen size', 1, [960, 641], throughLiveCopy('20,30')],
+    ['at ratio 2 from a copy twice that size', 2, [1920, 1281], throughLiveCopy('40,60')],
+    // Nothing to develop again at rest or release: the working copy holds those values already.
+    ['at ratio 3, where the screen shows more than the working copy, from the working copy', 3, null,
+      ['full 0.1', 'show full', 'full 0.2', 'show full', 'show full', 'full 0.3', 'show full', 'show full']],
+  ])('draws a drag’s frames %s, its rested value in bands and its release from the working copy', async (_n, dpr, live, trace) => {
     const r = rig({ original: [6000, 4000], dpr });
     const s = withDevelopDefaults();
     await r.viewer.load(photo('a'), s, []);
     await settle();
     expect(r.resampled.at(-1) ?? null).toEqual(live);
-    paint(r);
-    r.develops.length = 0;
+    paintAll(r);
+    r.trace.length = 0;
     for (const exposure of [0.1, 0.2]) {
       r.viewer.setLive({ ...s, exposure });
-      paint(r);
+      paintAll(r);
     }
-    const at = live ? 'live' : 'full';
-    expect(r.develops).toEqual([{ at, exposure: 0.1 }, { at, exposure: 0.2 }]);
-    expect(r.shows.at(-1)!.live).toBe(!!live);
-    // A drag resting a quarter of a second shows its value at full size; the next move is live again.
     await vi.advanceTimersByTimeAsync(250);
-    paint(r);
+    paintAll(r);
     r.viewer.setLive({ ...s, exposure: 0.3 });
-    paint(r);
-    const committed = { ...s, exposure: 0.3 };
-    r.viewer.setCommitted(committed);
-    paint(r);
-    expect(r.develops.slice(2)).toEqual([{ at: 'full', exposure: 0.2 }, { at, exposure: 0.3 }, { at: 'full', exposure: 0.3 }]);
-    expect(r.shows.at(-1)!.live).toBe(false);
+    paintAll(r);
+    r.viewer.setCommitted({ ...s, exposure: 0.3 });
+    paintAll(r);
+    expect(r.trace).toEqual(trace);
+  });
+
+  it('redraws a pan or a split wipe without developing again, and develops again after a pixel read', async () => {
+    const r = rig();
+    await r.viewer.load(photo('a'), withDevelopDefaults(), []);
+    paintAll(r);
+    r.trace.length = 0;
+    r.viewer.panBy(10, 0);
+    paintAll(r);
+    r.viewer.setCompare('split');
+    r.viewer.setSplit(0.3);
+    paintAll(r);
+    r.viewer.readDeveloped({ ...withDevelopDefaults(), exposure: 1 });
+    paintAll(r);
+    expect(r.trace).toEqual(['show full', 'show full', 'full 1', 'full 0', 'show full']);
   });
 
   it('draws live frames from the working copy once zoomed past the live copy, and until that copy is ready', async () => {
@@ -226,7 +251,24 @@ describe('the retouch viewer', () => {
     r.viewer.zoomBy(1.5);
     r.viewer.setLive({ ...s, exposure: 0.3 });
     paint(r);
-    expect(r.develops.slice(-3).map((d) => d.at)).toEqual(['full', 'live', 'full']);
+    expect(r.trace.filter((t) => !t.startsWith('show')).slice(-3)).toEqual(['full 0.1', 'live 0.2 onto 20,30', 'full 0.3']);
+  });
+
+  it.each<[string, (v: RetouchViewer) => void]>([
+    ['in a split view', (v) => v.setCompare('split')],
+    ['over a retouched layer', (v) => void (v.gl.hasRetouched = true)],
+    ['once panned off whole pixels', (v) => v.panBy(0.5, 0)],
+  ])('develops a live frame from the copy and then displays it %s', async (_n, change) => {
+    const r = rig({ original: [6000, 4000] });
+    const s = withDevelopDefaults();
+    await r.viewer.load(photo('a'), s, []);
+    await settle();
+    change(r.viewer);
+    paintAll(r);
+    r.trace.length = 0;
+    r.viewer.setLive({ ...s, exposure: 0.1 });
+    paintAll(r);
+    expect(r.trace).toEqual(['live 0.1', 'show live']);
   });
 
   it('in crop mode frames the whole rotated photo with a 48 px margin and never asks for a tile', async () => {

@@ -53,6 +53,11 @@ const WORKING_SIDE = 2560;
 const LIVE_MAX_SCALE = 0.85;
 /** A live value left this long is drawn from the full working copy, as a release would. */
 const SETTLE_MS = 250;
+/**
+ * A rested value's full develop is spread over this many frames, so a move that follows waits for
+ * one band on the GPU, not for the whole image.
+ */
+const SETTLE_BANDS = 4;
 const BACKGROUND: [number, number, number] = [0.043, 0.043, 0.055];
 
 const messageOf = (err: unknown) => (err instanceof Error ? err.message : String(err));
@@ -95,6 +100,10 @@ export class RetouchViewer {
   settleTimer: ReturnType<typeof setTimeout> | null = null;
   /** The live value has rested, so frames show it at full size until the next move. */
   liveSettled = false;
+  /** `srcGen` and settings the engine's full developed image holds, empty when unknown. */
+  developedKey = '';
+  /** The full develop being drawn band by band for a rested value, and how many bands are done. */
+  bands = { key: '', done: 0 };
   raf = 0;
   readonly listeners = new Set<() => void>();
   ro: ResizeObserver | null = null;
@@ -157,6 +166,7 @@ export class RetouchViewer {
         return;
       }
       this.gl.setSource(bitmap);
+      this.developedKey = '';
       this.W = this.srcW = bitmap.width;
       this.H = this.srcH = bitmap.height;
       // The engine builds its blurred bases from its source the first time a slider needs them.
@@ -194,6 +204,7 @@ export class RetouchViewer {
     this.srcH = original.height;
     this.srcGen++;
     this.gl.setSource(working);
+    this.developedKey = '';
     this.releasePreview();
     this.W = working.width;
     this.H = working.height;
@@ -255,6 +266,8 @@ export class RetouchViewer {
   setCommitted(settings: DevelopSettings): void {
     const cropChanged = !sameCrop(this.committed?.crop, settings.crop);
     this.settings = this.committed = settings;
+    if (this.settleTimer) clearTimeout(this.settleTimer);
+    this.settleTimer = null;
     if (cropChanged && !this.cropMode) {
       this.fit = true;
       this.layout();
@@ -306,6 +319,7 @@ export class RetouchViewer {
       const out = await this.deps.retouchPixels(asset, this.W, this.H, data, { cacheFields: true, ops: this.ops, develop });
       if (stale()) return;
       this.gl.develop(develop);
+      this.developedKey = '';
       this.gl.setRetouched(out);
       this.emit({ retouching: false });
       this.draw();
@@ -390,9 +404,14 @@ export class RetouchViewer {
     return { w: Math.max(1, this.canvas.clientWidth), h: Math.max(1, this.canvas.clientHeight) };
   }
 
+  /** The fitted view, moved under half a device pixel so that the image's corner sits on a whole one. */
   private fitted(): View {
     const { w, h } = this.viewport();
-    return fitView(this.frameCrop(), this.W, this.H, w, h, this.cropMode ? 48 : 20);
+    const crop = this.frameCrop();
+    const view = fitView(crop, this.W, this.H, w, h, this.cropMode ? 48 : 20);
+    const [, , , , e, f] = invert(screenToImageAffine(view, crop, this.W, this.H));
+    const k = this.dpr;
+    return { ...view, ox: view.ox + (Math.round(e * k) - e * k) / k, oy: view.oy + (Math.round(f * k) - f * k) / k };
   }
 
   layout(): void {
@@ -558,10 +577,55 @@ export class RetouchViewer {
 
   drawNow(): void {
     if (!this.W || !this.settings || this.disposed) return;
+    const shown = this.shownSettings();
     const options = this.displayOptions();
-    if (options.live) this.gl.developLive(this.shownSettings());
-    else this.gl.develop(this.shownSettings());
+    if (options.live) {
+      const at = this.liveCorner(options);
+      if (at) return this.gl.developLiveOnto(shown, at[0], at[1], BACKGROUND);
+      this.gl.developLive(shown);
+    } else if (!this.developFull(shown)) return;
     this.gl.display(options);
+  }
+
+  /**
+   * The device pixel where the live copy's corner lands when it lies on the screen one texel to one
+   * pixel, upright and on whole pixels, in a plain "after" view: then a live frame is one pass.
+   */
+  private liveCorner(options: DisplayOptions): [number, number] | null {
+    const live = this.gl.live;
+    if (!live || options.mode !== 'after' || options.crop || this.gl.hasRetouched) return null;
+    const [a, b, c, d, e, f] = this.imageToScreen();
+    const k = this.dpr;
+    const x = e * k;
+    const y = f * k;
+    const whole = (v: number) => Math.abs(v - Math.round(v)) < 0.01;
+    const oneToOne = Math.abs(a * k * this.W - live.width) < 1 && Math.abs(d * k * this.H - live.height) < 1;
+    return b === 0 && c === 0 && oneToOne && whole(x) && whole(y) ? [Math.round(x), Math.round(y)] : null;
+  }
+
+  /**
+   * Brings the full developed image to the settings shown, unless it holds them already (a pan, a
+   * zoom or the split wipe only redraws). A rested live value is developed a band per frame while
+   * the last live frame stays on screen; false while bands remain.
+   */
+  private developFull(shown: DevelopSettings): boolean {
+    const key = `${this.srcGen}|${JSON.stringify(shown)}`;
+    if (key === this.developedKey) return true;
+    if (!this.liveSettled || this.settings === this.committed || this.liveScale === 0) {
+      this.gl.develop(shown);
+      this.developedKey = key;
+      return true;
+    }
+    if (this.bands.key !== key) this.bands = { key, done: 0 };
+    const rows = Math.ceil(this.H / SETTLE_BANDS);
+    const y = this.bands.done * rows;
+    this.gl.develop(shown, { y, h: Math.min(rows, this.H - y) });
+    if (++this.bands.done < SETTLE_BANDS) {
+      this.draw();
+      return false;
+    }
+    this.developedKey = key;
+    return true;
   }
 
   /** What the next frame shows: the engine's display options, the live copy's use among them. */
@@ -587,6 +651,7 @@ export class RetouchViewer {
 
   sampleDeveloped(x: number, y: number): [number, number, number] {
     this.gl.develop(this.settings!);
+    this.developedKey = '';
     const sum = [0, 0, 0];
     for (const dy of [-2, 0, 2]) {
       for (const dx of [-2, 0, 2]) {
@@ -600,6 +665,7 @@ export class RetouchViewer {
 
   readDeveloped(settings?: DevelopSettings): { w: number; h: number; data: Uint8Array } {
     this.gl.develop(settings ?? this.settings!);
+    this.developedKey = '';
     const data = this.gl.readDeveloped();
     this.draw();
     return { w: this.W, h: this.H, data };
