@@ -1,6 +1,7 @@
 // The develop engine in headless Chromium (WebGL2 on its software rasteriser here): neutral
 // settings give the source back, exposure acts in linear light, a tile with the full image's bases
-// matches the one-pass render, and the viewer's retouch layer and split line behave.
+// matches the one-pass render, a live level develops like the full image scaled down, and the
+// viewer's retouch layer and split line behave.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -24,6 +25,7 @@ type Api = {
   flat(byte: number, settings: StoredDevelop): [number, number, number];
   tile(w: number, h: number, settings: StoredDevelop, margin: number): { diff: number; changed: number };
   leanProgram(w: number, h: number, settings: StoredDevelop): { diff: number; changed: number; bases: boolean };
+  liveLevel(settings: StoredDevelop): Promise<{ mean: number; bands: number; onto: number; background: number[] }>;
   retouchAndSplit(): { retouched: number[]; plain: number[]; left: number[]; line: number[]; right: number[] };
   noWebgl(): string;
   fitted(base64: string, longest: number): Promise<{ size: number[]; full: number[]; topLeft: number[]; bottomRight: number[] }>;
@@ -104,6 +106,20 @@ describe('develop engine', () => {
     expect(changed).toBeGreaterThan(100);
     expect(diff).toBeLessThanOrEqual(1);
     expect(bases).toBe(needsBases);
+  });
+
+  // The mean differences are those of scaling the fine lines before or after developing; the
+  // sharpening at the full image's strength would be 2.9.
+  it.each<[string, StoredDevelop, number]>([
+    ['sharpening, scaled to the level’s size', { sharpen: 80 }, 2],
+    ['clarity and texture from the full image’s bases', { clarity: 60, texture: 60 }, 2.5],
+    ['local tone, dehaze and a vignette', { shadows: 50, highlights: -50, dehaze: 30, vignette: -40 }, 1],
+  ])('a live level develops like the full image scaled to its size: %s; bands and the one-pass frame agree', async (_n, settings, mean) => {
+    const out = await call('liveLevel', settings);
+    expect(out.mean).toBeLessThan(mean);
+    expect(out.bands).toBe(0);
+    expect(out.onto).toBeLessThanOrEqual(1);
+    expect(out.background).toEqual([0, 128, 255]);
   });
 
   it('the retouch layer follows a later develop, and split mode shows the source left of a white line', async () => {

@@ -122,6 +122,51 @@ const api = {
     for (let i = 0; i < lean.length; i++) if (i % 4 !== 3 && lean[i] !== source[i]) changed++;
     return { diff: maxDiff(lean, every), changed, bases };
   },
+  /**
+   * The live level of a 2560 px image at the size a fitted 1280 × 800 view shows: its develop against
+   * the full develop scaled to that size (mean channel difference); a develop drawn in four bands
+   * against one in a single pass; and the live level drawn straight onto a canvas against its own
+   * developed pixels, with the background around it.
+   */
+  async liveLevel(settings: StoredDevelop): Promise<{ mean: number; bands: number; onto: number; background: number[] }> {
+    const w = 2560, h = 1707, lw = 1140, lh = 760, x0 = 70, y0 = 20;
+    const img = paintedCanvas(w, h);
+    const resize = async (source: ImageBitmapSource) => {
+      const small = await createImageBitmap(source, { resizeWidth: lw, resizeHeight: lh, resizeQuality: 'high' });
+      const ctx = new OffscreenCanvas(lw, lh).getContext('2d')!;
+      ctx.drawImage(small, 0, 0);
+      return { bitmap: small, data: ctx.getImageData(0, 0, lw, lh).data };
+    };
+    const canvas = new OffscreenCanvas(1280, 800);
+    const engine = new DevelopEngine(canvas);
+    engine.setSource(img);
+    engine.setLiveSource((await resize(img)).bitmap);
+    engine.develop(settings);
+    const full = engine.readDeveloped();
+    const expected = (await resize(new ImageData(new Uint8ClampedArray(full), w, h))).data;
+    engine.developLive(settings);
+    const gl = engine.gl;
+    const live = new Uint8Array(lw * lh * 4);
+    gl.bindFramebuffer(gl.FRAMEBUFFER, engine.live!.fbo);
+    gl.readPixels(0, 0, lw, lh, gl.RGBA, gl.UNSIGNED_BYTE, live);
+    let sum = 0;
+    for (let i = 0; i < live.length; i++) if (i % 4 !== 3) sum += Math.abs(live[i] - expected[i]);
+    engine.develop({});
+    for (let band = 0; band < 4; band++) engine.develop(settings, { y: band * 427, h: Math.min(427, h - band * 427) });
+    const bands = maxDiff(engine.readDeveloped(), full);
+    engine.developLiveOnto(settings, x0, y0, [0, 0.5, 1]);
+    const shown = new Uint8Array(1280 * 800 * 4);
+    gl.bindFramebuffer(gl.FRAMEBUFFER, null);
+    gl.readPixels(0, 0, 1280, 800, gl.RGBA, gl.UNSIGNED_BYTE, shown);
+    // The canvas reads bottom row first; the live level's row 0 is its top row.
+    let onto = 0;
+    for (let y = 0; y < lh; y++) {
+      const from = 4 * ((800 - 1 - (y0 + y)) * 1280 + x0);
+      onto = Math.max(onto, maxDiff(shown.subarray(from, from + 4 * lw), live.subarray(4 * y * lw, 4 * (y + 1) * lw)));
+    }
+    engine.dispose();
+    return { mean: sum / ((live.length * 3) / 4), bands, onto, background: Array.from(shown.subarray(0, 3)) };
+  },
   /** The retouch layer as a difference: after a brighter develop it shows on the brighter image. */
   retouchAndSplit(): { retouched: number[]; plain: number[]; left: number[]; line: number[]; right: number[] } {
     const w = 16;
