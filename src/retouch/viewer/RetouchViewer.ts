@@ -14,8 +14,8 @@ import { identityCrop, type CropRect, type DevelopSettings } from '../../develop
 import type { LandmarkFace } from '../retouchSteps';
 import type { Rect, RetouchOp } from '../retouchOps';
 import {
-  clampZoom, fitView, frameToScreenAffine, fullTileRect, rectContains, screenToImageAffine, screenToUvAffine, viewZoomPercent, zoomedView,
-  type View,
+  clampZoom, copyCorner, fitView, frameToScreenAffine, fullTileRect, onWholePixels, rectContains, screenToImageAffine, screenToUvAffine,
+  viewZoomPercent, zoomedView, type View,
 } from './viewMaths';
 import type { ViewerDeps, WorkingCopy } from './viewerDeps';
 
@@ -404,14 +404,11 @@ export class RetouchViewer {
     return { w: Math.max(1, this.canvas.clientWidth), h: Math.max(1, this.canvas.clientHeight) };
   }
 
-  /** The fitted view, moved under half a device pixel so that the image's corner sits on a whole one. */
+  /** The fitted view, with the image's corner on a whole device pixel. */
   private fitted(): View {
     const { w, h } = this.viewport();
     const crop = this.frameCrop();
-    const view = fitView(crop, this.W, this.H, w, h, this.cropMode ? 48 : 20);
-    const [, , , , e, f] = invert(screenToImageAffine(view, crop, this.W, this.H));
-    const k = this.dpr;
-    return { ...view, ox: view.ox + (Math.round(e * k) - e * k) / k, oy: view.oy + (Math.round(f * k) - f * k) / k };
+    return onWholePixels(fitView(crop, this.W, this.H, w, h, this.cropMode ? 48 : 20), crop, this.W, this.H, this.dpr);
   }
 
   layout(): void {
@@ -428,7 +425,8 @@ export class RetouchViewer {
    */
   private prepareLive(): void {
     const image = this.working ?? this.preview;
-    if (!this.W || !image || this.disposed) return;
+    // Crop mode frames the photo anew at every turn of the straighten slider and draws no live frames.
+    if (!this.W || !image || this.disposed || this.cropMode) return;
     const scale = this.fitted().scale * this.dpr;
     const w = Math.ceil(this.W * scale);
     const h = Math.ceil(this.H * scale);
@@ -587,20 +585,11 @@ export class RetouchViewer {
     this.gl.display(options);
   }
 
-  /**
-   * The device pixel where the live copy's corner lands when it lies on the screen one texel to one
-   * pixel, upright and on whole pixels, in a plain "after" view: then a live frame is one pass.
-   */
+  /** Where the live copy lands on whole pixels in a plain "after" view: then a live frame is one pass. */
   private liveCorner(options: DisplayOptions): [number, number] | null {
     const live = this.gl.live;
     if (!live || options.mode !== 'after' || options.crop || this.gl.hasRetouched) return null;
-    const [a, b, c, d, e, f] = this.imageToScreen();
-    const k = this.dpr;
-    const x = e * k;
-    const y = f * k;
-    const whole = (v: number) => Math.abs(v - Math.round(v)) < 0.01;
-    const oneToOne = Math.abs(a * k * this.W - live.width) < 1 && Math.abs(d * k * this.H - live.height) < 1;
-    return b === 0 && c === 0 && oneToOne && whole(x) && whole(y) ? [Math.round(x), Math.round(y)] : null;
+    return copyCorner(this.imageToScreen(), this.dpr, this.W, this.H, live.width, live.height);
   }
 
   /**

@@ -1,8 +1,8 @@
 // The viewer's view maths, apart from any canvas: fitting the crop frame, zooming about a point,
-// the zoom percent in source pixels, and the rectangle of the original a full-resolution tile
-// covers. A view draws frame pixel (x, y) at CSS pixel (x × scale + ox, y × scale + oy).
+// the zoom percent in source pixels, where a live copy lands on whole pixels, and the rectangle of
+// the original a full-resolution tile covers. A view draws frame pixel (x, y) at CSS pixel (x × scale + ox, y × scale + oy).
 import {
-  applyAffine, compose, cropFrameSize, fitToView, fragmentToImageUv, scale as scaleBy, screenToImage, translate, type Affine,
+  applyAffine, compose, cropFrameSize, fitToView, fragmentToImageUv, invert, scale as scaleBy, screenToImage, translate, type Affine,
 } from '../../develop/crop';
 import type { CropRect } from '../../develop/settings';
 import type { Rect } from '../retouchOps';
@@ -24,6 +24,29 @@ export const clampZoom = (s: number) => Math.min(MAX_SCALE, Math.max(MIN_SCALE, 
 export function fitView(crop: CropRect, W: number, H: number, viewW: number, viewH: number, margin: number): View {
   const frame = cropFrameSize(crop, W, H);
   return fitToView(frame.w, frame.h, viewW, viewH, margin);
+}
+
+/**
+ * The view moved by under half a device pixel so that the image's top-left corner lies on a whole
+ * device pixel, where a copy of the image at the view's size can be drawn one texel to one pixel.
+ */
+export function onWholePixels(view: View, crop: CropRect, W: number, H: number, dpr: number): View {
+  const [, , , , e, f] = invert(screenToImage(crop, W, H, view));
+  const snap = (v: number) => (Math.round(v * dpr) - v * dpr) / dpr;
+  return { ...view, ox: view.ox + snap(e), oy: view.oy + snap(f) };
+}
+
+/**
+ * The device pixel of the image's top-left corner when a w × h copy of the W × H image lies on the
+ * screen upright, one texel to one pixel (within a pixel over its size) and on whole pixels; else none.
+ */
+export function copyCorner(imageToScreen: Affine, dpr: number, W: number, H: number, w: number, h: number): [number, number] | null {
+  const [a, b, c, d, e, f] = imageToScreen;
+  const x = e * dpr;
+  const y = f * dpr;
+  const whole = (v: number) => Math.abs(v - Math.round(v)) < 0.01;
+  const oneToOne = Math.abs(a * dpr * W - w) < 1 && Math.abs(d * dpr * H - h) < 1;
+  return b === 0 && c === 0 && oneToOne && whole(x) && whole(y) ? [Math.round(x), Math.round(y)] : null;
 }
 
 /** The view at a new scale with the anchor (x, y) kept where it is on screen. */
