@@ -221,6 +221,23 @@ describe('the retouch viewer', () => {
     expect(r.trace).toEqual(trace);
   });
 
+  it('starts a rested value’s bands again when a pixel read develops other settings between them', async () => {
+    const r = rig({ original: [6000, 4000] });
+    const s = withDevelopDefaults();
+    await r.viewer.load(photo('a'), s, []);
+    await settle();
+    paintAll(r);
+    r.viewer.setLive({ ...s, exposure: 0.2 });
+    paintAll(r);
+    await vi.advanceTimersByTimeAsync(250);
+    r.trace.length = 0;
+    paint(r);
+    paint(r);
+    r.viewer.readDeveloped(s);
+    paintAll(r);
+    expect(r.trace).toEqual(['full 0.2 rows 0+427', 'full 0.2 rows 427+427', 'full 0', ...restedBands, 'show full']);
+  });
+
   it('redraws a pan or a split wipe without developing again, and develops again after a pixel read', async () => {
     const r = rig();
     await r.viewer.load(photo('a'), withDevelopDefaults(), []);

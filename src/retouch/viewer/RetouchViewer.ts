@@ -166,7 +166,7 @@ export class RetouchViewer {
         return;
       }
       this.gl.setSource(bitmap);
-      this.developedKey = '';
+      this.forgetDeveloped();
       this.W = this.srcW = bitmap.width;
       this.H = this.srcH = bitmap.height;
       // The engine builds its blurred bases from its source the first time a slider needs them.
@@ -204,7 +204,7 @@ export class RetouchViewer {
     this.srcH = original.height;
     this.srcGen++;
     this.gl.setSource(working);
-    this.developedKey = '';
+    this.forgetDeveloped();
     this.releasePreview();
     this.W = working.width;
     this.H = working.height;
@@ -319,7 +319,7 @@ export class RetouchViewer {
       const out = await this.deps.retouchPixels(asset, this.W, this.H, data, { cacheFields: true, ops: this.ops, develop });
       if (stale()) return;
       this.gl.develop(develop);
-      this.developedKey = '';
+      this.forgetDeveloped();
       this.gl.setRetouched(out);
       this.emit({ retouching: false });
       this.draw();
@@ -568,6 +568,12 @@ export class RetouchViewer {
     return this.cropMode ? { ...s, crop: { ...identityCrop, angle: this.cropDraft.angle } } : s;
   }
 
+  /** After the engine's developed image was drawn outside the frame path, or its source changed. */
+  private forgetDeveloped(): void {
+    this.developedKey = '';
+    this.bands = { key: '', done: 0 };
+  }
+
   /** A live value is shown from the live copy while it moves, when that copy covers the view's detail. */
   private drawsLive(): boolean {
     return this.settings !== this.committed && !this.liveSettled && this.liveScale > 0 && this.liveScale >= this.view.scale * this.dpr;
@@ -640,7 +646,7 @@ export class RetouchViewer {
 
   sampleDeveloped(x: number, y: number): [number, number, number] {
     this.gl.develop(this.settings!);
-    this.developedKey = '';
+    this.forgetDeveloped();
     const sum = [0, 0, 0];
     for (const dy of [-2, 0, 2]) {
       for (const dx of [-2, 0, 2]) {
@@ -654,7 +660,7 @@ export class RetouchViewer {
 
   readDeveloped(settings?: DevelopSettings): { w: number; h: number; data: Uint8Array } {
     this.gl.develop(settings ?? this.settings!);
-    this.developedKey = '';
+    this.forgetDeveloped();
     const data = this.gl.readDeveloped();
     this.draw();
     return { w: this.W, h: this.H, data };
