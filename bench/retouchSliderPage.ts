@@ -1,7 +1,8 @@
 // Page side of the slider bench: the Retouch viewer on an on-screen canvas with a 2560 px working
-// copy, fed slider values as a drag feeds them, each timed from the input to the moment the GPU has
-// finished the frame it paints, each followed by one bare develop of the full 2560 px image by the
-// same engine; the medians of both, the longest frame, and the frames that releases paint. The
+// copy, fed slider values in short drags as a person gives them, each value timed from the input to
+// the moment the GPU has finished the frame it paints; each drag released, then followed by as many
+// bare develops of the full 2560 px image by the same engine; the medians of the frames and of the
+// develops, the longest frame, and the median frame that a release paints. The
 // canvas is 1280 × 800 CSS px at ratio 1, so live frames are developed from the viewer's live copy
 // at the fitted on-screen size (1140 × 760 px, about a fifth of the working copy's pixels), straight
 // onto the canvas; the release paints the full 2560 × 1707 px develop again.
