@@ -2,11 +2,15 @@
 // - `smart replace 5,000 photos`: opening the dialog (the signals once for the spread, the local
 //   similarity map, the first tab and the tab counts) and then switching through the other five
 //   tabs, against ranking the same candidates of each tab by one score alone (the floor: every
-//   candidate's overall score read and sorted). Goal: at most 5x, and the first tab within 300 ms.
+//   candidate's overall score read and sorted). Each tab also writes the entries of its first
+//   screen of tiles (with the grid's overscan), as the dialog does when it shows the tab.
+//   Goal: at most 5x, and the first tab within 300 ms.
 import { layoutPhoto } from '../src/album/layoutPhotos';
 import type { Frame, LayoutPhoto } from '../src/album/types';
 import { localSimilarPhotos } from '../src/designer/common/similarLocal';
-import { replaceTabs, START_CHECKS, rankForFrame, replaceTabCounts, smartReplaceCandidates, type ReplaceContext } from '../src/designer/replace/replaceCandidates';
+import {
+  replaceTabs, START_CHECKS, candidateAt, candidateId, rankForFrame, replaceTabCounts, smartReplaceCandidates, type CandidateList, type ReplaceContext,
+} from '../src/designer/replace/replaceCandidates';
 import { smartReplaceSignals } from '../src/designer/replace/replaceSignals';
 import { localSimilarityMap } from '../src/designer/replace/similarityMap';
 import { designerAssets, median } from './designerAssets';
@@ -14,6 +18,13 @@ import { report } from './report';
 
 const N = 5000;
 const RUNS = Number(process.env.VELMO_BENCH_REPLACE_RUNS) || 15;
+// Four columns of tiles, a screen of rows and three rows of overscan, rounded up.
+const FIRST_SCREEN = 40;
+
+/** The entries the grid writes when a tab is shown. */
+function showFirstScreen(list: CandidateList): void {
+  for (let i = 0; i < Math.min(FIRST_SCREEN, list.ranks.length); i++) candidateAt(list, i);
+}
 
 export default async function smartReplaceBench(): Promise<void> {
   const assets = designerAssets(N);
@@ -32,11 +43,15 @@ export default async function smartReplaceBench(): Promise<void> {
     const ctx: ReplaceContext = { frame: target, current: target.assetId, requested: new Set(), similarity: similar };
     const ranked = rankForFrame(signals, ctx);
     const first = smartReplaceCandidates(signals, ctx, 'similar', '', START_CHECKS, ranked);
+    showFirstScreen(first);
     replaceTabCounts(signals, ctx, ranked);
     return { signals, ctx, ranked, first };
   };
   const { signals, ctx } = open();
-  const tabIds = tabs.map((tab) => smartReplaceCandidates(signals, ctx, tab, tab === 'search' ? 'dsc_1' : '', { ...START_CHECKS, unusedOnly: false }).map((r) => r.id));
+  const tabIds = tabs.map((tab) => {
+    const list = smartReplaceCandidates(signals, ctx, tab, tab === 'search' ? 'dsc_1' : '', { ...START_CHECKS, unusedOnly: false });
+    return Array.from(list.ranks, (_, i) => candidateId(list, i)!);
+  });
   const scoreOf = (id: string) => layoutPhotos.get(id)!.score;
 
   const firstTab: number[] = [];
@@ -46,7 +61,7 @@ export default async function smartReplaceBench(): Promise<void> {
     const t0 = performance.now();
     const opened = open();
     const t1 = performance.now();
-    for (const tab of tabs.slice(1)) smartReplaceCandidates(opened.signals, opened.ctx, tab, tab === 'search' ? 'dsc_1' : '', START_CHECKS, opened.ranked);
+    for (const tab of tabs.slice(1)) showFirstScreen(smartReplaceCandidates(opened.signals, opened.ctx, tab, tab === 'search' ? 'dsc_1' : '', START_CHECKS, opened.ranked));
     const t2 = performance.now();
     for (const ids of tabIds) ids.map((id) => ({ id, score: scoreOf(id) })).sort((a, b) => b.score - a.score);
     const t3 = performance.now();

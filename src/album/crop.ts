@@ -87,28 +87,54 @@ function largestFaceArea(faces: readonly Box[]): number {
   return largest;
 }
 
+// Where the focus boxes sit: their union and their area-weighted centre. Every crop aims through
+// this, thousands of times per ranking, so it reads the faces in place into one scratch record.
 interface FocusAim {
-  union: Box;
+  x0: number;
+  y0: number;
+  x1: number;
+  y1: number;
   wx: number;
   wy: number;
 }
 
-function focusAim(boxes: readonly Box[]): FocusAim {
+const aimed: FocusAim = { x0: 0, y0: 0, x1: 0, y1: 0, wx: 0, wy: 0 };
+
+/** The aim of `focusBoxes(photo)`, none when there are no boxes. */
+function focusAim(photo: Pick<LayoutPhoto, 'faces' | 'saliency'>): FocusAim | undefined {
+  const faces = photo.faces ?? [];
+  const boxes: readonly Box[] = faces.length > 0 ? faces : photo.saliency ? [photo.saliency] : [];
+  if (boxes.length === 0) return undefined;
+  const least = faces.length > 0 ? FACE_STEER_SHARE * largestFaceArea(faces) : 0;
   let sw = 0, sx = 0, sy = 0;
-  for (const b of boxes) {
-    const weight = Math.max(1e-4, boxArea(b));
+  let x0 = Infinity, y0 = Infinity, x1 = -Infinity, y1 = -Infinity;
+  for (let i = 0; i < boxes.length; i++) {
+    const b = boxes[i]!;
+    const area = boxArea(b);
+    if (area < least) continue;
+    const weight = Math.max(1e-4, area);
     sw += weight;
     sx += weight * (b.x + b.w / 2);
     sy += weight * (b.y + b.h / 2);
+    x0 = Math.min(x0, b.x);
+    y0 = Math.min(y0, b.y);
+    x1 = Math.max(x1, b.x + b.w);
+    y1 = Math.max(y1, b.y + b.h);
   }
-  return { union: unionBox(boxes) as Box, wx: sx / sw, wy: sy / sw };
+  aimed.x0 = x0;
+  aimed.y0 = y0;
+  aimed.x1 = x1;
+  aimed.y1 = y1;
+  aimed.wx = sx / sw;
+  aimed.wy = sy / sw;
+  return aimed;
 }
 
 // Centre a target on one axis: keep the whole focus span visible when it fits, and the window inside the photo.
 function centreOn(t: number, v: number, lo: number, hi: number): number {
   if (v / 2 >= 1 - v / 2) return 0.5;
-  const aimed = hi - lo <= v ? clamp(t, hi - v / 2, lo + v / 2) : t;
-  return clamp(aimed, v / 2, 1 - v / 2);
+  const aimedAt = hi - lo <= v ? clamp(t, hi - v / 2, lo + v / 2) : t;
+  return clamp(aimedAt, v / 2, 1 - v / 2);
 }
 
 export interface FaceAwareOptions {
@@ -118,50 +144,67 @@ export interface FaceAwareOptions {
   focus?: Box;
 }
 
-export function faceAwareCrop(photo: LayoutPhoto, f: number, options: FaceAwareOptions = {}): Crop {
+const aimCrop: Crop = { cx: 0.5, cy: 0.5, zoom: 1 };
+
+/** The face-aware crop's numbers, clamped into the scratch record: read them before the next crop call. */
+function aimFaceAware(photo: LayoutPhoto, f: number, options: FaceAwareOptions): ClampedCrop {
   const a = photo.aspect;
   const z = Math.max(1, options.zoom || 1);
   const { focus, flipX } = options;
-  if (focus && (focus.w < 0.999 || focus.h < 0.999)) return focusCrop(photo, f, z, focus, flipX);
   const { vw, vh } = viewSize(a, f, z);
-  const boxes = focusBoxes(photo);
+  const aim = focusAim(photo);
   let cx = 0.5;
   let cy: number;
-  if (boxes.length === 0) {
+  if (focus && (focus.w < 0.999 || focus.h < 0.999)) {
+    // Land the aim on the centre of the visible sub-box of a shaped frame.
+    const subW = vw * focus.w;
+    const subH = vh * focus.h;
+    let aimX = 0.5;
+    let aimY = NO_FOCUS_AIM_Y;
+    if (aim) {
+      const uw = aim.x1 - aim.x0;
+      const uh = aim.y1 - aim.y0;
+      aimX = uw <= subW ? aim.x0 + uw / 2 : aim.wx;
+      aimY = (uh <= subH ? aim.y0 + uh / 2 : aim.wy) + (photo.faces.length > 0 ? 0.06 * subH : 0);
+    }
+    const s = flipX ? -1 : 1;
+    cx = aimX - s * (focus.x + focus.w / 2 - 0.5) * vw;
+    cy = aimY - (focus.y + focus.h / 2 - 0.5) * vh;
+  } else if (!aim) {
     cy = centreOn(NO_FOCUS_AIM_Y, vh, 0, 1);
   } else {
-    const { union: U, wx, wy } = focusAim(boxes);
-    const tx = U.w <= vw ? U.x + U.w / 2 : wx;
+    const uw = aim.x1 - aim.x0;
+    const uh = aim.y1 - aim.y0;
+    const tx = uw <= vw ? aim.x0 + uw / 2 : aim.wx;
     // Faces sit a little above the frame's centre, where the eye expects them.
-    const ty = (U.h <= vh ? U.y + U.h / 2 : wy) + (photo.faces.length > 0 ? 0.08 * vh : 0);
-    cx = centreOn(tx, vw, U.x, U.x + U.w);
-    cy = centreOn(ty, vh, U.y, U.y + U.h);
+    const ty = (uh <= vh ? aim.y0 + uh / 2 : aim.wy) + (photo.faces.length > 0 ? 0.08 * vh : 0);
+    // The span's far ends as the union box gives them (start plus width), to the last bit.
+    cx = centreOn(tx, vw, aim.x0, aim.x0 + uw);
+    cy = centreOn(ty, vh, aim.y0, aim.y0 + uh);
   }
-  // As clampCrop would leave it, without copying the crop twice.
-  const c = clampInto(a, f, { cx, cy, zoom: z }, clamped);
+  aimCrop.cx = cx;
+  aimCrop.cy = cy;
+  aimCrop.zoom = z;
+  return clampInto(a, f, aimCrop, clamped);
+}
+
+export function faceAwareCrop(photo: LayoutPhoto, f: number, options: FaceAwareOptions = {}): Crop {
+  const c = aimFaceAware(photo, f, options);
+  const { flipX } = options;
   return flipX === undefined ? { cx: c.cx, cy: c.cy, zoom: c.zoom } : { cx: c.cx, cy: c.cy, zoom: c.zoom, flipX };
 }
 
-/** The face-aware aim landing on the centre of the visible sub-box `focus` of a shaped frame. */
-export function focusCrop(photo: LayoutPhoto, f: number, zoom: number, focus: Box, flipX?: boolean): Crop {
-  const a = photo.aspect;
-  const { vw, vh } = viewSize(a, f, zoom);
-  const subW = vw * focus.w;
-  const subH = vh * focus.h;
-  const boxes = focusBoxes(photo);
-  let aimX = 0.5;
-  let aimY = NO_FOCUS_AIM_Y;
-  if (boxes.length > 0) {
-    const { union: U, wx, wy } = focusAim(boxes);
-    aimX = U.w <= subW ? U.x + U.w / 2 : wx;
-    aimY = (U.h <= subH ? U.y + U.h / 2 : wy) + (photo.faces.length > 0 ? 0.06 * subH : 0);
-  }
-  const s = flipX ? -1 : 1;
-  const cx = aimX - s * (focus.x + focus.w / 2 - 0.5) * vw;
-  const cy = aimY - (focus.y + focus.h / 2 - 0.5) * vh;
-  const crop: Crop = { cx, cy, zoom };
-  if (flipX !== undefined) crop.flipX = flipX;
-  return clampCrop(a, f, crop);
+/**
+ * The photo window (fractions of the photo) that `faceAwareCrop` would show, written into `out`:
+ * for loops that score thousands of photos and keep no crop.
+ */
+export function faceAwareWindow(photo: LayoutPhoto, f: number, options: FaceAwareOptions, out: Box): Box {
+  const c = aimFaceAware(photo, f, options);
+  out.x = c.cx - c.vw / 2;
+  out.y = c.cy - c.vh / 2;
+  out.w = c.vw;
+  out.h = c.vh;
+  return out;
 }
 
 /** A crop zoomed so that the faces fill the frame with margins. */

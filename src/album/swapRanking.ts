@@ -2,7 +2,7 @@
 // moments first, then photos that fit the frame's shape, keep faces whole, are sharp with eyes
 // open, unused, and liked by the client.
 import { boxArea, clamp, overlapArea, round4 } from './boxes';
-import { aspectLoss, cropWindow, faceAwareCrop, frameInnerAspect } from './crop';
+import { aspectLoss, faceAwareCrop, faceAwareWindow, frameInnerAspect } from './crop';
 import { frameSafeBox } from './shapes/frameShapes';
 import type { Box, Crop, Frame, LayoutPhoto } from './types';
 
@@ -62,18 +62,6 @@ const BLUR_ISSUES = ['blur', 'motion-blur', 'face-blur'];
 const percent = (v: number) => Math.round(v * 100);
 const landscape = (aspect: number) => aspect >= 1;
 
-// The part of the crop window that the frame's safe box shows, mirrored with the photo.
-function visibleFaceShare(photo: LayoutPhoto, A: number, crop: Crop, safe: Box): number {
-  const faces = photo.faces ?? [];
-  const total = faces.reduce((s, f) => s + boxArea(f), 0);
-  if (total <= 0) return 1;
-  const win = cropWindow(photo.aspect, A, crop);
-  const sx = crop.flipX ? 1 - safe.x - safe.w : safe.x;
-  const shown: Box = { x: win.x + sx * win.w, y: win.y + safe.y * win.h, w: safe.w * win.w, h: safe.h * win.h };
-  const inside = faces.reduce((s, f) => s + overlapArea(f, shown), 0);
-  return inside / total;
-}
-
 /** What every candidate of one frame is measured against, worked out once per frame. */
 export interface SwapScoring {
   A: number;
@@ -90,6 +78,33 @@ export function swapScoring(target: SwapTarget): SwapScoring {
   return { A: frameInnerAspect(frame), safe, aim: { focus: safe }, current, currentPeople: new Set(current?.people ?? []) };
 }
 
+/**
+ * A candidate's standing for the frame in numbers: its score, its parts and the facts its reasons
+ * and badges are written from. Ranking a whole project fills one of these per photo and keeps
+ * only the numbers; the words are written for the photos someone looks at.
+ */
+export interface SwapScore {
+  score: number;
+  similarity: number;
+  fit: number;
+  faces: number;
+  quality: number;
+  unused: number;
+  client: number;
+  ai: number;
+  fits: boolean;
+  eyesClosed: boolean;
+  blurry: boolean;
+  sameBurst: boolean;
+  sameSet: boolean;
+  shared: number;
+}
+
+export const newSwapScore = (): SwapScore => ({
+  score: 0, similarity: 0, fit: 0, faces: 0, quality: 0, unused: 0, client: 0, ai: 0,
+  fits: false, eyesClosed: false, blurry: false, sameBurst: false, sameSet: false, shared: 0,
+});
+
 function sharedPeople(people: readonly string[] | undefined, mine: ReadonlySet<string>): number {
   let shared = 0;
   if (people && mine.size > 0) for (const id of people) if (mine.has(id)) shared++;
@@ -101,9 +116,30 @@ function hasBlurIssue(issues: readonly string[]): boolean {
   return false;
 }
 
-/** One candidate's score, parts, reasons and badges for the frame. */
-export function rankSwapCandidate(scoring: SwapScoring, c: SwapCandidate): RankedSwap {
-  const { A, safe, aim, current, currentPeople } = scoring;
+const aimedWindow: Box = { x: 0, y: 0, w: 0, h: 0 };
+const shown: Box = { x: 0, y: 0, w: 0, h: 0 };
+
+// The share of the face area inside the part of the face-aware crop window that the frame's safe
+// box shows. The crop is aimed without a flip, so the safe box is read as it stands.
+function visibleFaceShare(photo: LayoutPhoto, scoring: SwapScoring): number {
+  const faces = photo.faces;
+  let total = 0;
+  for (let i = 0; i < faces.length; i++) total += boxArea(faces[i]!);
+  if (total <= 0) return 1;
+  const { safe } = scoring;
+  const win = faceAwareWindow(photo, scoring.A, scoring.aim, aimedWindow);
+  shown.x = win.x + safe.x * win.w;
+  shown.y = win.y + safe.y * win.h;
+  shown.w = safe.w * win.w;
+  shown.h = safe.h * win.h;
+  let inside = 0;
+  for (let i = 0; i < faces.length; i++) inside += overlapArea(faces[i]!, shown);
+  return inside / total;
+}
+
+/** One candidate's score and parts for the frame, written into `out`; nothing else is made. */
+export function scoreSwapCandidate(scoring: SwapScoring, c: SwapCandidate, out: SwapScore): SwapScore {
+  const { A, current, currentPeople } = scoring;
   const p = c.photo;
   const sameBurst = !!current?.groupId && p.groupId === current.groupId;
   const sameSet = !!current?.similarId && c.similarId === current.similarId;
@@ -117,8 +153,7 @@ export function rankSwapCandidate(scoring: SwapScoring, c: SwapCandidate): Ranke
   const loss = aspectLoss(p.aspect, A);
   const fit = 1 - loss;
   const fits = (Math.abs(A - 1) < 0.08 || landscape(p.aspect) === landscape(A)) && loss <= 0.4;
-  const crop = faceAwareCrop(p, A, aim);
-  const faces = p.faces.length > 0 ? visibleFaceShare(p, A, crop, safe) : 1;
+  const faces = p.faces.length > 0 ? visibleFaceShare(p, scoring) : 1;
   const issues = c.issues;
   const eyesOk = c.eyesOpen === undefined || c.eyesOpen >= 0.35;
   const eyesClosed = !eyesOk || (!!issues && issues.includes('eyes-closed'));
@@ -128,48 +163,73 @@ export function rankSwapCandidate(scoring: SwapScoring, c: SwapCandidate): Ranke
   const used = usedOn && usedOn.length > 0 ? 1 : 0;
   const client = c.clientRequested ? 1 : p.clientPick ? 0.8 : 0;
   const ai = clamp((c.aiRating ?? p.score * 5) / 5, 0, 1);
-  const parts = { similarity: sim, fit, faces, quality, unused: 1 - used, client, ai };
   const w = SWAP_WEIGHTS;
   const score = w.similarity * sim + w.fit * fit + w.faces * faces + w.quality * quality + w.unused * (1 - used) + w.client * client + w.ai * ai
     + (c.vip ? 0.03 : 0) + (c.clientRequested ? 1 : 0);
+  out.score = round4(score);
+  out.similarity = sim;
+  out.fit = fit;
+  out.faces = faces;
+  out.quality = quality;
+  out.unused = 1 - used;
+  out.client = client;
+  out.ai = ai;
+  out.fits = fits;
+  out.eyesClosed = eyesClosed;
+  out.blurry = blurry;
+  out.sameBurst = sameBurst;
+  out.sameSet = sameSet;
+  out.shared = shared;
+  return out;
+}
 
+/** The whole ranked entry of a scored candidate: its parts, reasons, badges and face-aware crop. */
+export function describeSwap(scoring: SwapScoring, c: SwapCandidate, s: SwapScore): RankedSwap {
+  const { A, aim } = scoring;
+  const p = c.photo;
   const reasons: string[] = [];
   const badges: SwapBadge[] = [];
   if (c.clientRequested) {
     badges.push(BADGE.requested);
     reasons.push('The client chose this photo for this frame');
   }
-  if (sameBurst) {
+  if (s.sameBurst) {
     badges.push(BADGE.burst);
     reasons.push('Same burst — near-identical moment');
   } else if (c.similarity !== undefined && c.similarity >= 0.5) {
     badges.push({ kind: 'similar', label: `Similar ${percent(c.similarity)}%` });
     reasons.push(`Visually similar (${percent(c.similarity)}%)`);
-  } else if (sameSet) {
+  } else if (s.sameSet) {
     badges.push(BADGE.similarSet);
     reasons.push('In the same similar-photo set');
   }
-  if (shared > 0) {
+  if (s.shared > 0) {
     badges.push(BADGE.people);
-    reasons.push(`${shared} of the same people${c.vip ? ' (bride / groom / VIP)' : ''}`);
+    reasons.push(`${s.shared} of the same people${c.vip ? ' (bride / groom / VIP)' : ''}`);
   }
-  if (fits && fit > 0.9) reasons.push('Fits the frame almost uncropped');
-  if (!fits) {
+  if (s.fits && s.fit > 0.9) reasons.push('Fits the frame almost uncropped');
+  if (!s.fits) {
     badges.push(landscape(p.aspect) === landscape(A) ? BADGE.heavyCrop : landscape(p.aspect) ? BADGE.landscapeInPortrait : BADGE.portraitInLandscape);
-    reasons.push(`Crops ${Math.round((1 - fit) * 100)}% of the photo to fit`);
+    reasons.push(`Crops ${Math.round((1 - s.fit) * 100)}% of the photo to fit`);
   }
-  if (p.faces.length > 0 && faces < 0.9) reasons.push(`Shape would cut ${Math.round((1 - faces) * 100)}% of the faces`);
-  if (eyesClosed) badges.push(BADGE.eyes);
-  if (blurry) badges.push(BADGE.blur);
-  if (used) {
-    const spreads = usedOn!.join(', ');
+  if (p.faces.length > 0 && s.faces < 0.9) reasons.push(`Shape would cut ${Math.round((1 - s.faces) * 100)}% of the faces`);
+  if (s.eyesClosed) badges.push(BADGE.eyes);
+  if (s.blurry) badges.push(BADGE.blur);
+  if (s.unused === 0) {
+    const spreads = c.usedOn!.join(', ');
     badges.push({ kind: 'used', label: `Used on spread ${spreads}` });
     reasons.push(`Already used on spread ${spreads}`);
   } else {
     badges.push(BADGE.unused);
   }
   if (p.clientPick) badges.push(BADGE.client);
-  return { id: p.id, score: round4(score), parts, reasons, badges, fits, eyesOpen: !eyesClosed, crop };
+  const parts = { similarity: s.similarity, fit: s.fit, faces: s.faces, quality: s.quality, unused: s.unused, client: s.client, ai: s.ai };
+  return { id: p.id, score: s.score, parts, reasons, badges, fits: s.fits, eyesOpen: !s.eyesClosed, crop: faceAwareCrop(p, A, aim) };
+}
+
+/** One candidate's score, parts, reasons and badges for the frame. */
+export function rankSwapCandidate(scoring: SwapScoring, c: SwapCandidate): RankedSwap {
+  return describeSwap(scoring, c, scoreSwapCandidate(scoring, c, newSwapScore()));
 }
 
 /** Best first; equal scores by id, so the order never depends on the input's. */

@@ -14,7 +14,7 @@ import { openContextMenu, type MenuEntry } from '../../ui/menu';
 import { HoverCard } from '../../ui/Popover';
 import type { Tone } from '../../ui/tones';
 import { FramePreview, aiRatingText } from './FramePreview';
-import { replaceGridColumns } from './replaceCandidates';
+import { candidateAt, replaceGridColumns, type CandidateList } from './replaceCandidates';
 
 export const candidateBadgeTones: Record<string, Tone> = {
   burst: 'ai', similar: 'ai', people: 'info', client: 'reject', requested: 'accent', unused: 'pick', used: 'neutral',
@@ -30,7 +30,7 @@ const PART_LABELS: Array<[keyof RankedSwap['parts'], string]> = [
 export type CandidateAction = 'replace' | 'next' | 'swap' | 'everywhere';
 
 export interface CandidateGridProps {
-  candidates: RankedSwap[];
+  candidates: CandidateList;
   active: number;
   frame: Frame;
   spec: AlbumSpec;
@@ -119,6 +119,9 @@ function CandidateTile({ c, index, active, frame, spec, usedOn, grid }: TileProp
   );
 }
 
+const rowIndices = (row: number, columns: number, total: number): number[] =>
+  Array.from({ length: Math.max(0, Math.min(columns, total - row * columns)) }, (_, i) => row * columns + i);
+
 export function CandidateGrid(props: CandidateGridProps) {
   const { candidates, active, frame, spec } = props;
   const scroller = useRef<HTMLDivElement>(null);
@@ -135,20 +138,22 @@ export function CandidateGrid(props: CandidateGridProps) {
   const columns = replaceGridColumns(width);
   const { onColumns } = props;
   useEffect(() => onColumns(columns), [onColumns, columns]);
+  const total = candidates.ranks.length;
   const rows = useVirtualizer({
-    count: Math.ceil(candidates.length / columns), getScrollElement: () => scroller.current, estimateSize: () => ROW_PX, overscan: OVERSCAN_ROWS,
+    count: Math.ceil(total / columns), getScrollElement: () => scroller.current, estimateSize: () => ROW_PX, overscan: OVERSCAN_ROWS,
   });
   const activeRow = Math.floor(active / columns);
   useEffect(() => {
-    if (candidates.length) rows.scrollToIndex(activeRow, { align: 'auto' });
-  }, [rows, activeRow, candidates.length]);
+    if (total) rows.scrollToIndex(activeRow, { align: 'auto' });
+  }, [rows, activeRow, total]);
   return (
     <div ref={scroller} className="vd-candidates" data-testid="candidate-grid" data-columns={columns} onPointerLeave={() => props.onHover(undefined)}>
       <div style={{ height: rows.getTotalSize(), position: 'relative' }}>
         {rows.getVirtualItems().map((row) => (
           <div key={row.key} className="vd-candidates__row" style={{ transform: `translateY(${row.start}px)` }}>
-            {candidates.slice(row.index * columns, (row.index + 1) * columns).map((c, i) => {
-              const index = row.index * columns + i;
+            {rowIndices(row.index, columns, total).map((index) => {
+              // Only the rows on screen write their candidates' reasons, badges and crops.
+              const c = candidateAt(candidates, index);
               return (
                 <CandidateTile key={c.id} c={c} index={index} active={index === active} frame={frame} spec={spec} usedOn={props.usedOn(c.id)} grid={props} />
               );

@@ -28,7 +28,7 @@ import {
   closeSmartReplace, nextPhotoFrame, photoUses, previewFrame, replaceEverywhere, replaceInFrame, replaceRequestsFor, swapWithOtherUse,
 } from './replaceActions';
 import {
-  replaceTabs, START_CHECKS, fitOrientation, rankForFrame, replaceTabCounts, smartReplaceCandidates,
+  replaceTabs, START_CHECKS, candidateId, fitOrientation, rankForFrame, replaceTabCounts, smartReplaceCandidates,
   type ReplaceChecks, type ReplaceContext, type ReplaceTab,
 } from './replaceCandidates';
 import { smartReplaceSignals, type Person } from './replaceSignals';
@@ -135,8 +135,9 @@ function ReplaceBody({ spread, frame, album }: BodyProps) {
   const ranked = useMemo(() => rankForFrame(signals, ctx), [signals, ctx]);
   const candidates = useMemo(() => smartReplaceCandidates(signals, ctx, tab, query, checks, ranked), [signals, ctx, tab, query, checks, ranked]);
   const counts = useMemo(() => replaceTabCounts(signals, ctx, ranked), [signals, ctx, ranked]);
-  const at = Math.min(active, Math.max(0, candidates.length - 1));
-  const activeId = candidates[at]?.id;
+  const total = candidates.ranks.length;
+  const at = Math.min(active, Math.max(0, total - 1));
+  const activeId = candidateId(candidates, at);
   const previewId = hover ?? (previewing ? activeId : undefined);
   const photos = projectLayoutPhotos(spread.projectId);
   const previewPhoto = previewId ? photos.get(previewId) : undefined;
@@ -169,10 +170,10 @@ function ReplaceBody({ spread, frame, album }: BodyProps) {
     closeSmartReplace();
   };
   const move = (by: number) => {
-    if (!candidates.length) return;
+    if (!total) return;
     setHover(undefined);
     setPreviewing(true);
-    setActive(Math.max(0, Math.min(candidates.length - 1, at + by)));
+    setActive(Math.max(0, Math.min(total - 1, at + by)));
   };
 
   const onKeyDown = (e: KeyboardEvent) => {
@@ -250,11 +251,11 @@ function ReplaceBody({ spread, frame, album }: BodyProps) {
           <Checkbox checked={checks.unusedOnly} onChange={check('unusedOnly')} label="Unused only" />
           <Checkbox checked={checks.eyesOpen} onChange={check('eyesOpen')} label="Eyes open" />
           <Checkbox checked={checks.picksOnly} onChange={check('picksOnly')} label="Picks only" />
-          <span className="vd-replace__total">{candidates.length} photos</span>
+          <span className="vd-replace__total">{total} photos</span>
         </div>
         {tab === 'similar' && similarWaiting ? (
           <div className="vd-replace__wait"><Spinner /> Finding similar photos…</div>
-        ) : candidates.length === 0 ? (
+        ) : total === 0 ? (
           tab === 'search' && !query.trim()
             ? <EmptyState icon={Search} title="Search by file name or person">Type a file name (e.g. DSC_4210) or a person’s name.</EmptyState>
             : <EmptyState icon={Shuffle} title="No candidates">{checks.unusedOnly ? 'Turn off “Unused only” or try another tab.' : 'Try another tab or loosen the filters.'}</EmptyState>

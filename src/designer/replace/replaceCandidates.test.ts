@@ -2,8 +2,10 @@ import { describe, expect, it } from 'vitest';
 import type { Asset } from '../../catalogue/asset';
 import { layoutPhoto } from '../../album/layoutPhotos';
 import type { Frame } from '../../album/types';
-import { START_CHECKS, fitOrientation, replaceGridColumns, replaceTabCounts, smartReplaceCandidates, type ReplaceContext, type ReplaceTab } from './replaceCandidates';
-import { smartReplaceSignals, spreadUsage } from './replaceSignals';
+import {
+  START_CHECKS, bestFirst, candidateAt, candidateId, fitOrientation, replaceGridColumns, replaceTabCounts, smartReplaceCandidates, type ReplaceContext, type ReplaceTab,
+} from './replaceCandidates';
+import { signalsOf, smartReplaceSignals, spreadUsage } from './replaceSignals';
 
 const face = (personId: string, box = { x: 0.4, y: 0.3, w: 0.1, h: 0.1 }) => ({ personId, box, confidence: 0.9, eyesOpen: 0.9 });
 const asset = (id: string, fields: Partial<Asset> = {}): Asset => ({
@@ -38,13 +40,16 @@ const signals = smartReplaceSignals({
   layoutPhotos: new Map(assets.filter((a) => a.kind !== 'video').map((a) => [a.id, layoutPhoto(a)])),
 });
 const ctx: ReplaceContext = { frame, current: 'cur', requested: new Set(['req']), similarity: new Map([['mapped', 0.6]]) };
-const ids = (tab: ReplaceTab, checks = START_CHECKS, query = '', c = ctx) => smartReplaceCandidates(signals, c, tab, query, checks).map((r) => r.id);
+const ids = (tab: ReplaceTab, checks = START_CHECKS, query = '', c = ctx) => {
+  const list = smartReplaceCandidates(signals, c, tab, query, checks);
+  return Array.from(list.ranks, (_, i) => candidateId(list, i));
+};
 
 describe('smart replace signals', () => {
   it('lists each spread number once, ascending, and marks VIP photos', () => {
     expect(spreadUsage(spreads)).toEqual(new Map([['cur', [1]], ['used', [1]], ['req', [2]]]));
-    expect(signals.signals.get('vip')).toMatchObject({ vip: true, eyesOpen: 0.9, sharpness: 0.2, aiRating: 0.5 });
-    expect(signals.signals.has('rejected') || signals.signals.has('video')).toBe(false);
+    expect(signalsOf(signals, 'vip')).toMatchObject({ vip: true, eyesOpen: 0.9, sharpness: 0.2, aiRating: 0.5 });
+    expect(signalsOf(signals, 'rejected') ?? signalsOf(signals, 'video')).toBeUndefined();
   });
 });
 
@@ -67,7 +72,7 @@ describe('smart replace tabs', () => {
 
   it('puts a VIP photo before a better-scored one only on the people tab', () => {
     const ranked = smartReplaceCandidates(signals, ctx, 'people', '', START_CHECKS);
-    expect(ranked[0]!.score).toBeLessThan(ranked[1]!.score);
+    expect(candidateAt(ranked, 0).score).toBeLessThan(candidateAt(ranked, 1).score);
     expect(ids('search', START_CHECKS, 'asha')).toEqual(['peer', 'vip']);
   });
 
@@ -88,6 +93,15 @@ describe('smart replace tabs', () => {
   it('treats an empty frame as having no burst, moment or people', () => {
     const empty = { ...ctx, current: undefined, similarity: new Map<string, number>() };
     expect(replaceTabCounts(signals, empty)).toMatchObject({ similar: 1, moment: 0, people: 0 });
+  });
+
+  // Scores in steps of 1e-4 are packed and sorted natively; any other form falls back to comparing.
+  it.each<[string, number[], string[], string[]]>([
+    ['equal stepped scores by id', [0.5, 1.2, 0.5, 0.7, 0.5], ['c', 'x', 'a', 'y', 'b'], ['x', 'y', 'a', 'b', 'c']],
+    ['scores of finer steps', [0.12345, 0.1234, 0.12345, 2], ['b', 'z', 'a', 'c'], ['c', 'a', 'b', 'z']],
+    ['no scores', [], [], []],
+  ])('orders %s best first', (_name, scores, ids, expected) => {
+    expect(Array.from(bestFirst(scores, ids), (i) => ids[i])).toEqual(expected);
   });
 
   it.each<[number, number, string]>([[4, 3, 'landscape'], [3, 4, 'portrait'], [3, 3, 'square'], [3.1, 3, 'square']])('a %i × %i frame reads %s', (w, h, label) => {

@@ -1,10 +1,9 @@
 // The candidates of each smart replace tab: which photos a tab takes, ranked for the frame, the
 // check boxes applied last, the tab counts and the grid's columns.
-import type { Asset } from '../../catalogue/asset';
 import { frameInnerAspect } from '../../album/crop';
-import { byRank, rankSwapCandidate, swapScoring, type RankedSwap } from '../../album/swapRanking';
+import { newSwapScore, rankSwapCandidate, scoreSwapCandidate, swapScoring, type RankedSwap, type SwapCandidate, type SwapScoring } from '../../album/swapRanking';
 import type { Frame } from '../../album/types';
-import type { CandidateSignals, ReplaceSignals } from './replaceSignals';
+import { PHOTO_MARKS, signalsOf, type CandidateSignals, type ReplaceSignals } from './replaceSignals';
 
 export type ReplaceTab = 'similar' | 'moment' | 'people' | 'client' | 'unused' | 'search';
 
@@ -36,21 +35,29 @@ export interface ReplaceContext {
   similarity?: ReadonlyMap<string, number>;
 }
 
-/** What a ranked photo is on, as bits: the tabs it belongs to and the marks the check boxes read. */
-const SIMILAR = 1, MOMENT = 2, PEOPLE = 4, CLIENT_MARK = 8, REQUESTED = 16, USED = 32, VIP = 64, PICK = 128;
+/**
+ * What a ranked photo is on, as bits: the photo's own marks (`PHOTO_MARKS`, the low bits) and,
+ * for this frame, the tabs it belongs to and what the check boxes read.
+ */
+const { client: CLIENT_MARK, used: USED, vip: VIP, pick: PICK } = PHOTO_MARKS;
+const SIMILAR = 16, MOMENT = 32, PEOPLE = 64, REQUESTED = 128, FITS = 256, EYES_OPEN = 512, CLIENT_PART = 1024;
 const TAB_BITS: Record<Exclude<ReplaceTab, 'search'>, number> = { similar: SIMILAR, moment: MOMENT, people: PEOPLE, client: CLIENT_MARK | REQUESTED, unused: USED };
 
-/** Every photo but C ranked for the frame, best first, with what each one is on. */
+/**
+ * Every photo but C ranked for the frame, best first. The ranking keeps numbers only: per rank,
+ * the photo's signals and its marks; the whole entry of a rank (reasons, badges, crop) is written
+ * when the grid first shows it (`rankedAt`), since a tab of thousands shows a few dozen at a time.
+ */
 export interface FrameRanking {
-  list: RankedSwap[];
-  /** Per entry of `list`, its bits. */
-  marks: Uint8Array;
-  /** Per entry of `list`, its photo and the photo's signals. */
-  assets: Asset[];
+  /** Per rank, the photo's signals. */
   signals: CandidateSignals[];
+  /** Per rank, its bits. */
+  marks: Uint16Array;
+  ctx: ReplaceContext;
+  scoring: SwapScoring;
+  /** Per rank, its entry once made. */
+  entries: Array<RankedSwap | undefined>;
 }
-
-const hasClientMark = (a: Asset) => (a.tags ?? []).includes('client-pick') || (a.clientPicks ?? 0) > 0;
 
 function sharesPerson(people: readonly string[] | undefined, mine: ReadonlySet<string>): boolean {
   if (!people || mine.size === 0) return false;
@@ -58,74 +65,140 @@ function sharesPerson(people: readonly string[] | undefined, mine: ReadonlySet<s
   return false;
 }
 
+/** The candidate record of a photo: its signals, with the similarity and the request when it has them. */
+function candidateOf(ctx: ReplaceContext, sig: CandidateSignals): SwapCandidate {
+  const id = sig.photo.id;
+  const similarity = ctx.similarity?.get(id);
+  const requested = ctx.requested.size > 0 && ctx.requested.has(id);
+  return similarity === undefined && !requested ? sig : { ...sig, clientRequested: requested, similarity };
+}
+
+const byId = (ids: readonly string[]) => (i: number, j: number) => (ids[i]! < ids[j]! ? -1 : ids[i]! > ids[j]! ? 1 : 0);
+
+/**
+ * Indices of `scores` best first, equal scores by id. The scores are whole multiples of 1e-4, so
+ * each one packs with its index into a single number that sorts natively; only runs of equal
+ * scores are compared by id. Scores of any other form are sorted by comparison.
+ */
+export function bestFirst(scores: readonly number[], ids: readonly string[]): Uint32Array {
+  const n = scores.length;
+  const order = new Uint32Array(n);
+  const steps = new Float64Array(n);
+  let top = -Infinity;
+  let whole = true;
+  for (let i = 0; i < n; i++) {
+    const step = Math.round(scores[i]! * 1e4);
+    steps[i] = step;
+    whole &&= step / 1e4 === scores[i];
+    if (step > top) top = step;
+  }
+  if (!whole) {
+    for (let i = 0; i < n; i++) order[i] = i;
+    const tie = byId(ids);
+    return order.sort((i, j) => scores[j]! - scores[i]! || tie(i, j));
+  }
+  const keys = new Float64Array(n);
+  for (let i = 0; i < n; i++) keys[i] = (top - steps[i]!) * n + i;
+  keys.sort();
+  for (let k = 0; k < n; k++) order[k] = keys[k]! % n;
+  const tie = byId(ids);
+  for (let start = 0, k = 1; k <= n; k++) {
+    if (k < n && steps[order[k]!] === steps[order[start]!]) continue;
+    if (k - start > 1) order.subarray(start, k).sort(tie);
+    start = k;
+  }
+  return order;
+}
+
 /**
  * The ranking of a photo is the same on every tab, so it is worked out once per frame (and
  * similarity map), together with which tabs take each photo; each tab only picks from it.
  */
 export function rankForFrame(s: ReplaceSignals, ctx: ReplaceContext): FrameRanking {
-  const c = ctx.current ? s.signals.get(ctx.current) : undefined;
+  const c = signalsOf(s, ctx.current);
   const current = c && { id: c.photo.id, people: c.photo.people, groupId: c.photo.groupId, similarId: c.similarId, momentId: c.photo.momentId };
   const scoring = swapScoring({ frame: ctx.frame, current });
   const burst = c?.photo.groupId;
   const set = c?.similarId;
   const moment = c?.photo.momentId;
   const mine = new Set(c?.photo.people ?? []);
-  const list: RankedSwap[] = [];
-  const bits: number[] = [];
   const sigs: CandidateSignals[] = [];
-  const photos: Asset[] = [];
-  for (const asset of s.photos) {
-    const sig = asset.id === ctx.current ? undefined : s.signals.get(asset.id);
-    if (!sig) continue;
-    const similarity = ctx.similarity?.get(asset.id);
-    const requested = ctx.requested.has(asset.id);
-    list.push(rankSwapCandidate(scoring, similarity === undefined && !requested ? sig : { ...sig, clientRequested: requested, similarity }));
+  const ids: string[] = [];
+  const scores: number[] = [];
+  const bits: number[] = [];
+  const scored = newSwapScore();
+  for (const sig of s.listed) {
+    const p = sig.photo;
+    if (p.id === ctx.current) continue;
+    const requested = ctx.requested.size > 0 && ctx.requested.has(p.id);
+    const r = scoreSwapCandidate(scoring, candidateOf(ctx, sig), scored);
+    const similar = requested || !!ctx.similarity?.has(p.id) || (!!burst && p.groupId === burst) || (!!set && sig.similarId === set);
     sigs.push(sig);
-    photos.push(asset);
-    const similar = requested || !!ctx.similarity?.has(asset.id)
-      || (!!burst && sig.photo.groupId === burst) || (!!set && sig.similarId === set);
-    bits.push((similar ? SIMILAR : 0) | (!!moment && asset.momentId === moment ? MOMENT : 0) | (sharesPerson(sig.photo.people, mine) ? PEOPLE : 0)
-      | (hasClientMark(asset) ? CLIENT_MARK : 0) | (requested ? REQUESTED : 0) | (s.usage.has(asset.id) ? USED : 0)
-      | (sig.vip ? VIP : 0) | (asset.cull?.flag === 'pick' ? PICK : 0));
+    ids.push(p.id);
+    scores.push(r.score);
+    bits.push(sig.marks | (similar ? SIMILAR : 0) | (!!moment && p.momentId === moment ? MOMENT : 0) | (sharesPerson(p.people, mine) ? PEOPLE : 0)
+      | (requested ? REQUESTED : 0) | (r.fits ? FITS : 0) | (r.eyesClosed ? 0 : EYES_OPEN) | (r.client > 0 ? CLIENT_PART : 0));
   }
-  const order = list.map((_, i) => i).sort((i, j) => byRank(list[i]!, list[j]!));
-  const marks = new Uint8Array(order.length);
-  order.forEach((i, k) => (marks[k] = bits[i]!));
-  return { list: order.map((i) => list[i]!), marks, assets: order.map((i) => photos[i]!), signals: order.map((i) => sigs[i]!) };
+  const order = bestFirst(scores, ids);
+  const n = order.length;
+  const marks = new Uint16Array(n);
+  const ranked = new Array<CandidateSignals>(n);
+  for (let k = 0; k < n; k++) {
+    const i = order[k]!;
+    marks[k] = bits[i]!;
+    ranked[k] = sigs[i]!;
+  }
+  return { signals: ranked, marks, ctx, scoring, entries: new Array<RankedSwap | undefined>(n) };
 }
 
-/** The entries of a search: a file name or a person's name holding the trimmed query, any case. */
-function searchHits(s: ReplaceSignals, ranking: FrameRanking, query: string): boolean[] {
+/** The whole entry of rank k, made once. */
+export function rankedAt(ranking: FrameRanking, k: number): RankedSwap {
+  return (ranking.entries[k] ??= rankSwapCandidate(ranking.scoring, candidateOf(ranking.ctx, ranking.signals[k]!)));
+}
+
+/** The candidates of a tab: ranks of one frame's ranking, in the tab's order. */
+export interface CandidateList {
+  ranking: FrameRanking;
+  ranks: Uint32Array;
+}
+
+export const candidateId = (list: CandidateList, i: number): string | undefined =>
+  i >= 0 && i < list.ranks.length ? list.ranking.signals[list.ranks[i]!]!.photo.id : undefined;
+export const candidateAt = (list: CandidateList, i: number): RankedSwap => rankedAt(list.ranking, list.ranks[i]!);
+
+/** The ranks of a search: a file name or a person's name holding the trimmed query, any case. */
+function searchHits(s: ReplaceSignals, ranking: FrameRanking, query: string): (k: number) => boolean {
   const q = query.trim().toLowerCase();
-  if (!q) return ranking.list.map(() => false);
-  const named = new Set([...s.names].filter(([, name]) => name.toLowerCase().includes(q)).map(([id]) => id));
-  return ranking.assets.map((a, k) => a.fileName.toLowerCase().includes(q) || sharesPerson(ranking.signals[k]!.photo.people, named));
+  if (!q) return () => false;
+  const named = new Set<string>();
+  for (const [id, name] of s.names) if (name.toLowerCase().includes(q)) named.add(id);
+  return (k) => ranking.signals[k]!.fileName.toLowerCase().includes(q) || sharesPerson(ranking.signals[k]!.photo.people, named);
 }
 
-/** The ranked candidates of a tab, with the check boxes applied; `ranking` is `rankForFrame` of the same context. */
+/** The candidates of a tab, with the check boxes applied; `ranking` is `rankForFrame` of the same context. */
 export function smartReplaceCandidates(
   s: ReplaceSignals, ctx: ReplaceContext, tab: ReplaceTab, query: string, checks: ReplaceChecks, ranking = rankForFrame(s, ctx),
-): RankedSwap[] {
-  const { list, marks } = ranking;
-  const hits = tab === 'search' ? searchHits(s, ranking, query) : undefined;
+): CandidateList {
+  const { marks } = ranking;
+  const hit = tab === 'search' ? searchHits(s, ranking, query) : undefined;
   // The unused tab takes the photos that are not used anywhere, so it tests the bit's absence.
   const tabBits = tab === 'search' ? 0 : TAB_BITS[tab];
   const keep = (k: number) => {
     const m = marks[k]!;
-    const r = list[k]!;
-    if (hits ? !hits[k] : tab === 'unused' ? (m & USED) !== 0 : (m & tabBits) === 0) return false;
-    return (!checks.fits || r.fits)
+    if (hit ? !hit(k) : tab === 'unused' ? (m & USED) !== 0 : (m & tabBits) === 0) return false;
+    return (!checks.fits || (m & FITS) !== 0)
       && (!checks.unusedOnly || tab === 'unused' || (m & REQUESTED) !== 0 || (m & USED) === 0)
-      && (!checks.eyesOpen || r.eyesOpen)
-      && (!checks.picksOnly || (m & PICK) !== 0 || r.parts.client > 0);
+      && (!checks.eyesOpen || (m & EYES_OPEN) !== 0)
+      && (!checks.picksOnly || (m & (PICK | CLIENT_PART)) !== 0);
   };
-  const out: RankedSwap[] = [];
+  const ranks = new Uint32Array(marks.length);
+  let n = 0;
   // The people tab puts photos with a VIP first, each part keeping the ranking's order.
   const passes = tab === 'people' ? [VIP, 0] : [-1];
   for (const vip of passes) {
-    for (let k = 0; k < list.length; k++) if ((vip < 0 || (marks[k]! & VIP) === vip) && keep(k)) out.push(list[k]!);
+    for (let k = 0; k < marks.length; k++) if ((vip < 0 || (marks[k]! & VIP) === vip) && keep(k)) ranks[n++] = k;
   }
-  return out;
+  return { ranking, ranks: ranks.subarray(0, n) };
 }
 
 export type TabCounts = Record<Exclude<ReplaceTab, 'search'>, number>;

@@ -4,7 +4,9 @@ import type { Asset } from '../../catalogue/asset';
 import { layoutPhoto } from '../../album/layoutPhotos';
 import type { Frame } from '../../album/types';
 import { localSimilarPhotos } from '../common/similarLocal';
-import { START_CHECKS, rankForFrame, replaceTabCounts, replaceTabs, smartReplaceCandidates, type ReplaceChecks, type ReplaceContext } from './replaceCandidates';
+import {
+  START_CHECKS, candidateAt, rankForFrame, rankedAt, replaceTabCounts, replaceTabs, smartReplaceCandidates, type CandidateList, type ReplaceChecks, type ReplaceContext,
+} from './replaceCandidates';
 import { smartReplaceSignals } from './replaceSignals';
 import { localSimilarityMap } from './similarityMap';
 
@@ -55,6 +57,7 @@ const checkSets: ReplaceChecks[] = [
   { fits: true, unusedOnly: true, eyesOpen: true, picksOnly: false },
   { fits: false, unusedOnly: false, eyesOpen: false, picksOnly: true },
 ];
+const entries = (list: CandidateList) => Array.from(list.ranks, (_, i) => candidateAt(list, i));
 const digest = (value: unknown) => createHash('sha256').update(JSON.stringify(value)).digest('hex').slice(0, 16);
 
 describe('smart replace over a generated project', () => {
@@ -63,8 +66,9 @@ describe('smart replace over a generated project', () => {
   it.each(contexts)('ranks and filters %s as before', (_name, base) => {
     const ctx = { ...base, similarity: base.similarity ?? localSimilarityMap(localSimilarPhotos(assets, base.current!, (id) => people.find((p) => p.id === id)?.name, 120)) };
     const ranked = rankForFrame(signals, ctx);
-    const tabs = replaceTabs.flatMap((t) => checkSets.map((checks) => smartReplaceCandidates(signals, ctx, t.id, t.id === 'search' ? ' asha ' : '', checks, ranked)));
-    const search = ['IMG_23', 'dev', 'zz'].map((q) => smartReplaceCandidates(signals, ctx, 'search', q, START_CHECKS, ranked).map((r) => r.id));
-    expect({ all: digest(ranked.list), tabs: digest(tabs), search: digest(search), counts: replaceTabCounts(signals, ctx) }).toMatchSnapshot();
+    const tabs = replaceTabs.flatMap((t) => checkSets.map((checks) => entries(smartReplaceCandidates(signals, ctx, t.id, t.id === 'search' ? ' asha ' : '', checks, ranked))));
+    const search = ['IMG_23', 'dev', 'zz'].map((q) => entries(smartReplaceCandidates(signals, ctx, 'search', q, START_CHECKS, ranked)).map((r) => r.id));
+    const all = Array.from(ranked.marks, (_, k) => rankedAt(ranked, k));
+    expect({ all: digest(all), tabs: digest(tabs), search: digest(search), counts: replaceTabCounts(signals, ctx) }).toMatchSnapshot();
   });
 });

@@ -17,19 +17,28 @@ export interface CandidateSignals extends SwapCandidate {
   similarId?: string;
   usedOn: number[];
   vip: boolean;
+  fileName: string;
+  /** What the photo is whatever the frame: `PHOTO_MARKS` bits. */
+  marks: number;
 }
+
+/** The bits of `CandidateSignals.marks`. */
+export const PHOTO_MARKS = { client: 1, used: 2, vip: 4, pick: 8 } as const;
 
 export interface ReplaceSignals {
   /** The project's photos without videos and rejected ones, in the store's order. */
   photos: Asset[];
-  /** The same photos by id. */
-  byId: Map<string, Asset>;
+  /** The signals of those photos that have a layout photo, in the same order. */
+  listed: CandidateSignals[];
   /** Asset id → numbers (1-based, ascending) of the spreads whose photo frames show it. */
   usage: Map<string, number[]>;
   vip: Set<string>;
   names: Map<string, string>;
-  signals: Map<string, CandidateSignals>;
 }
+
+/** The signals of one photo, none when it has none. */
+export const signalsOf = (s: ReplaceSignals, assetId: string | undefined): CandidateSignals | undefined =>
+  assetId === undefined ? undefined : s.listed.find((sig) => sig.photo.id === assetId);
 
 const VIP_ROLES = new Set(['bride', 'groom', 'vip']);
 
@@ -61,6 +70,14 @@ function leastEyesOpen(faces: AnalysisFields['faces']): number | undefined {
   return least;
 }
 
+// Shared by every unused photo, so it must never change.
+const NO_USE = Object.freeze([]) as unknown as number[];
+
+function hasVip(people: readonly string[] | undefined, vip: ReadonlySet<string>): boolean {
+  if (people && vip.size > 0) for (const id of people) if (vip.has(id)) return true;
+  return false;
+}
+
 export function smartReplaceSignals(input: {
   assets: readonly Asset[];
   spreads: readonly Pick<Spread, 'frames'>[];
@@ -71,27 +88,31 @@ export function smartReplaceSignals(input: {
   const usage = spreadUsage(input.spreads);
   const vip = new Set(input.people.filter((p) => p.role && VIP_ROLES.has(p.role)).map((p) => p.id));
   const names = new Map(input.people.map((p) => [p.id, p.name ?? '']));
-  const signals = new Map<string, CandidateSignals>();
+  const listed: CandidateSignals[] = [];
   for (const asset of photos) {
     const layout = input.layoutPhotos.get(asset.id);
     if (!layout) continue;
     const analysis = asset.analysis as AnalysisFields | undefined;
-    const eyes = leastEyesOpen(analysis?.faces);
     const overall = analysis?.scores?.overall;
-    const aiRating = asset.cull?.ai?.rating ?? (analysis && typeof overall === 'number' ? overall * 5 : undefined);
-    // The burst is the asset's own group: the layout photo falls back to the similar set, which is a weaker tie.
-    const photo: LayoutPhoto = layout.groupId === asset.groupId ? layout : { ...layout, groupId: asset.groupId };
-    const sig: CandidateSignals = {
-      photo, usedOn: usage.get(asset.id) ?? [], vip: (layout.people ?? []).some((id) => vip.has(id)),
-    };
-    if (asset.similarId) sig.similarId = asset.similarId;
-    if (eyes !== undefined) sig.eyesOpen = eyes;
-    if (typeof analysis?.subjectSharpness === 'number') sig.sharpness = analysis.subjectSharpness;
-    if (analysis?.issues) sig.issues = analysis.issues;
-    if (aiRating !== undefined) sig.aiRating = aiRating;
-    signals.set(asset.id, sig);
+    const sharpness = analysis?.subjectSharpness;
+    const usedOn = usage.get(asset.id);
+    const isVip = hasVip(layout.people, vip);
+    const clientMark = (asset.tags ?? []).includes('client-pick') || (asset.clientPicks ?? 0) > 0;
+    // Every record gets every field, so that the ranking's loop reads one shape.
+    listed.push({
+      // The burst is the asset's own group: the layout photo falls back to the similar set, which is a weaker tie.
+      photo: layout.groupId === asset.groupId ? layout : { ...layout, groupId: asset.groupId },
+      similarId: asset.similarId || undefined,
+      eyesOpen: leastEyesOpen(analysis?.faces),
+      sharpness: typeof sharpness === 'number' ? sharpness : undefined,
+      issues: analysis?.issues || undefined,
+      aiRating: asset.cull?.ai?.rating ?? (analysis && typeof overall === 'number' ? overall * 5 : undefined),
+      usedOn: usedOn ?? NO_USE,
+      vip: isVip,
+      fileName: asset.fileName,
+      marks: (clientMark ? PHOTO_MARKS.client : 0) | (usedOn ? PHOTO_MARKS.used : 0) | (isVip ? PHOTO_MARKS.vip : 0)
+        | (asset.cull?.flag === 'pick' ? PHOTO_MARKS.pick : 0),
+    });
   }
-  const byId = new Map<string, Asset>();
-  for (const a of photos) byId.set(a.id, a);
-  return { photos, byId, usage, vip, names, signals };
+  return { photos, listed, usage, vip, names };
 }
