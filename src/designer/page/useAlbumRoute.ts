@@ -5,6 +5,7 @@ import { useEffect, useLayoutEffect, useSyncExternalStore } from 'react';
 import { albumEditor } from '../../album/commands/editor';
 import type { Album, Spread } from '../../album/types';
 import { navigate, setQuery, useQuery } from '../../core/router';
+import { openSmartReplace } from '../replace/replaceActions';
 import { currentSpreadFix, redirectPath, selectionOnSpread, spreadHoldingFrame, wizardSource } from './albumRoute';
 
 export interface AlbumRouteInput {
@@ -44,7 +45,8 @@ export function useAlbumRoute({ projectId, albumId, albums, loadedAlbum, spreads
     const holder = spreadHoldingFrame(spreads, replace);
     if (holder) {
       albumEditor.goSpread(holder);
-      albumEditor.set({ replace: { spreadId: holder, frameId: replace }, replacePreview: undefined });
+      // The address is one more way in: a frame smart replace refuses is refused here in the same words.
+      openSmartReplace(holder, replace);
     }
     setQuery({ replace: null });
   }, [replace, loadedAlbum, spreads]);
