@@ -32,6 +32,14 @@ function personIds(a: SimilarAsset): string[] {
   return faces.map((f) => f.personId).filter((id): id is string => !!id);
 }
 
+/** Faces of `a` showing one of `people`, each face counted. */
+function sharedFaces(a: SimilarAsset, people: ReadonlySet<string>): number {
+  const faces = (a.analysis as { faces?: Array<{ personId?: string | null }> } | null | undefined)?.faces;
+  let n = 0;
+  if (faces) for (const f of faces) if (f.personId && people.has(f.personId)) n++;
+  return n;
+}
+
 function overall(a: SimilarAsset): number {
   const value = (a.analysis as { scores?: { overall?: unknown } } | null | undefined)?.scores?.overall;
   return typeof value === 'number' ? value : 0.5;
@@ -53,27 +61,31 @@ export function localSimilarPhotos(
   const out: SimilarItem[] = [];
   for (const other of assets) {
     if (other.id === assetId || other._deleted || other.kind === 'video' || other.cull?.flag === 'reject') continue;
+    // Most photos share nothing with this one: they are passed over before anything is made for them.
+    const sameBurst = !!me.groupId && other.groupId === me.groupId;
+    const sameMoment = !!me.momentId && other.momentId === me.momentId;
+    const apart = Math.abs(timeOf(other) - myTime);
+    const near = !sameMoment && apart < MOMENTS_APART_MS;
+    const shared = mine.size > 0 ? sharedFaces(other, mine) : 0;
+    if (!sameBurst && !sameMoment && !near && shared === 0) continue;
     let score = 0;
     const reasons: string[] = [];
-    if (me.groupId && other.groupId === me.groupId) {
+    if (sameBurst) {
       score += 1;
       reasons.push('Same burst');
     }
-    const apart = Math.abs(timeOf(other) - myTime);
-    if (me.momentId && other.momentId === me.momentId) {
+    if (sameMoment) {
       score += 0.45 + 0.25 * Math.max(0, 1 - apart / SAME_MOMENT_SPAN_MS);
       if (reasons.length === 0) reasons.push('Same moment');
-    } else if (apart < MOMENTS_APART_MS) {
+    } else if (near) {
       score += 0.35;
       reasons.push('Moments apart');
     }
-    const shared = personIds(other).filter((id) => mine.has(id));
-    if (shared.length > 0) {
-      score += 0.3 + 0.1 * Math.min(3, shared.length);
-      const names = [...new Set(shared)].map((id) => nameOf(id)?.trim()).filter((n): n is string => !!n).slice(0, 2);
+    if (shared > 0) {
+      score += 0.3 + 0.1 * Math.min(3, shared);
+      const names = [...new Set(personIds(other).filter((id) => mine.has(id)))].map((id) => nameOf(id)?.trim()).filter((n): n is string => !!n).slice(0, 2);
       reasons.push(names.length ? `With ${names.join(' & ')}` : 'Same people');
     }
-    if (score <= 0) continue;
     score += 0.15 * overall(other) + (other.cull?.flag === 'pick' ? 0.1 : 0);
     out.push({ assetId: other.id, score: round4(score), reason: reasons.join(' · ') });
   }

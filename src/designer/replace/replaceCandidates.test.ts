@@ -97,11 +97,14 @@ describe('smart replace tabs', () => {
 
   // Scores in steps of 1e-4 are packed and sorted natively; any other form falls back to comparing.
   it.each<[string, number[], string[], string[]]>([
-    ['equal stepped scores by id', [0.5, 1.2, 0.5, 0.7, 0.5], ['c', 'x', 'a', 'y', 'b'], ['x', 'y', 'a', 'b', 'c']],
+    ['equal stepped scores by id', [0.5, 1.2, 0.5, 0.7, 0.5, 0], ['c', 'x', 'a', 'y', 'b', 'd'], ['x', 'y', 'a', 'b', 'c', 'd']],
     ['scores of finer steps', [0.12345, 0.1234, 0.12345, 2], ['b', 'z', 'a', 'c'], ['c', 'a', 'b', 'z']],
     ['no scores', [], [], []],
   ])('orders %s best first', (_name, scores, ids, expected) => {
-    expect(Array.from(bestFirst(scores, ids), (i) => ids[i])).toEqual(expected);
+    // Ties are each photo's place in id order among a larger list, as the signals give them.
+    const idOrder = [...ids, 'aa', 'zz'].sort();
+    const ties = ids.map((id) => idOrder.indexOf(id));
+    expect(Array.from(bestFirst(scores, ties, idOrder.length), (i) => ids[i])).toEqual(expected);
   });
 
   it.each<[number, number, string]>([[4, 3, 'landscape'], [3, 4, 'portrait'], [3, 3, 'square'], [3.1, 3, 'square']])('a %i × %i frame reads %s', (w, h, label) => {

@@ -73,40 +73,36 @@ function candidateOf(ctx: ReplaceContext, sig: CandidateSignals): SwapCandidate 
   return similarity === undefined && !requested ? sig : { ...sig, clientRequested: requested, similarity };
 }
 
-const byId = (ids: readonly string[]) => (i: number, j: number) => (ids[i]! < ids[j]! ? -1 : ids[i]! > ids[j]! ? 1 : 0);
-
 /**
- * Indices of `scores` best first, equal scores by id. The scores are whole multiples of 1e-4, so
- * each one packs with its index into a single number that sorts natively; only runs of equal
- * scores are compared by id. Scores of any other form are sorted by comparison.
+ * Indices of `scores` best first, equal scores in the order of `ties` (distinct whole numbers
+ * 0..span − 1, such as each photo's place in id order). Scores in whole steps of 1e-4 pack with
+ * their tie into one number that sorts natively; scores of any other form are compared.
  */
-export function bestFirst(scores: readonly number[], ids: readonly string[]): Uint32Array {
+export function bestFirst(scores: ArrayLike<number>, ties: ArrayLike<number>, span: number): Uint32Array {
   const n = scores.length;
   const order = new Uint32Array(n);
-  const steps = new Float64Array(n);
+  const keys = new Float64Array(n);
   let top = -Infinity;
+  let bottom = Infinity;
   let whole = true;
   for (let i = 0; i < n; i++) {
+    order[i] = i;
     const step = Math.round(scores[i]! * 1e4);
-    steps[i] = step;
-    whole &&= step / 1e4 === scores[i];
+    keys[i] = step;
+    whole &&= Number.isFinite(step) && step / 1e4 === scores[i];
     if (step > top) top = step;
+    if (step < bottom) bottom = step;
   }
-  if (!whole) {
-    for (let i = 0; i < n; i++) order[i] = i;
-    const tie = byId(ids);
-    return order.sort((i, j) => scores[j]! - scores[i]! || tie(i, j));
+  if (!whole || (top - bottom + 1) * span > Number.MAX_SAFE_INTEGER) {
+    return order.sort((i, j) => scores[j]! - scores[i]! || ties[i]! - ties[j]!);
   }
-  const keys = new Float64Array(n);
-  for (let i = 0; i < n; i++) keys[i] = (top - steps[i]!) * n + i;
+  const byTie = new Uint32Array(span);
+  for (let i = 0; i < n; i++) {
+    byTie[ties[i]!] = i;
+    keys[i] = (top - keys[i]!) * span + ties[i]!;
+  }
   keys.sort();
-  for (let k = 0; k < n; k++) order[k] = keys[k]! % n;
-  const tie = byId(ids);
-  for (let start = 0, k = 1; k <= n; k++) {
-    if (k < n && steps[order[k]!] === steps[order[start]!]) continue;
-    if (k - start > 1) order.subarray(start, k).sort(tie);
-    start = k;
-  }
+  for (let k = 0; k < n; k++) order[k] = byTie[keys[k]! % span]!;
   return order;
 }
 
@@ -121,34 +117,37 @@ export function rankForFrame(s: ReplaceSignals, ctx: ReplaceContext): FrameRanki
   const burst = c?.photo.groupId;
   const set = c?.similarId;
   const moment = c?.photo.momentId;
-  const mine = new Set(c?.photo.people ?? []);
-  const sigs: CandidateSignals[] = [];
-  const ids: string[] = [];
-  const scores: number[] = [];
-  const bits: number[] = [];
+  const { listed } = s;
+  // Per candidate, in the signals' order: where it is listed, its score and its bits.
+  const at = new Uint32Array(listed.length);
+  const ties = new Uint32Array(listed.length);
+  const scores = new Float64Array(listed.length);
+  const bits = new Uint16Array(listed.length);
+  let count = 0;
   const scored = newSwapScore();
-  for (const sig of s.listed) {
+  for (let i = 0; i < listed.length; i++) {
+    const sig = listed[i]!;
     const p = sig.photo;
     if (p.id === ctx.current) continue;
     const requested = ctx.requested.size > 0 && ctx.requested.has(p.id);
     const r = scoreSwapCandidate(scoring, candidateOf(ctx, sig), scored);
     const similar = requested || !!ctx.similarity?.has(p.id) || (!!burst && p.groupId === burst) || (!!set && sig.similarId === set);
-    sigs.push(sig);
-    ids.push(p.id);
-    scores.push(r.score);
-    bits.push(sig.marks | (similar ? SIMILAR : 0) | (!!moment && p.momentId === moment ? MOMENT : 0) | (sharesPerson(p.people, mine) ? PEOPLE : 0)
-      | (requested ? REQUESTED : 0) | (r.fits ? FITS : 0) | (r.eyesClosed ? 0 : EYES_OPEN) | (r.client > 0 ? CLIENT_PART : 0));
+    at[count] = i;
+    ties[count] = s.idRank[i]!;
+    scores[count] = r.score;
+    bits[count] = sig.marks | (similar ? SIMILAR : 0) | (!!moment && p.momentId === moment ? MOMENT : 0) | (r.shared > 0 ? PEOPLE : 0)
+      | (requested ? REQUESTED : 0) | (r.fits ? FITS : 0) | (r.eyesClosed ? 0 : EYES_OPEN) | (r.client > 0 ? CLIENT_PART : 0);
+    count++;
   }
-  const order = bestFirst(scores, ids);
-  const n = order.length;
-  const marks = new Uint16Array(n);
-  const ranked = new Array<CandidateSignals>(n);
-  for (let k = 0; k < n; k++) {
-    const i = order[k]!;
-    marks[k] = bits[i]!;
-    ranked[k] = sigs[i]!;
+  const order = bestFirst(scores.subarray(0, count), ties, listed.length);
+  const marks = new Uint16Array(count);
+  const ranked = new Array<CandidateSignals>(count);
+  for (let k = 0; k < count; k++) {
+    const j = order[k]!;
+    marks[k] = bits[j]!;
+    ranked[k] = listed[at[j]!]!;
   }
-  return { signals: ranked, marks, ctx, scoring, entries: new Array<RankedSwap | undefined>(n) };
+  return { signals: ranked, marks, ctx, scoring, entries: new Array<RankedSwap | undefined>(count) };
 }
 
 /** The whole entry of rank k, made once. */

@@ -30,6 +30,8 @@ export interface ReplaceSignals {
   photos: Asset[];
   /** The signals of those photos that have a layout photo, in the same order. */
   listed: CandidateSignals[];
+  /** Per listed photo, its place among them in id order: rankings break equal scores with it. */
+  idRank: Uint32Array;
   /** Asset id → numbers (1-based, ascending) of the spreads whose photo frames show it. */
   usage: Map<string, number[]>;
   vip: Set<string>;
@@ -78,6 +80,21 @@ function hasVip(people: readonly string[] | undefined, vip: ReadonlySet<string>)
   return false;
 }
 
+/** Each photo's place in id order; the store mostly lists photos in that order already. */
+function idRanks(listed: readonly CandidateSignals[]): Uint32Array {
+  const n = listed.length;
+  const order = new Uint32Array(n);
+  let sorted = true;
+  for (let i = 0; i < n; i++) {
+    order[i] = i;
+    if (i > 0 && !(listed[i - 1]!.photo.id < listed[i]!.photo.id)) sorted = false;
+  }
+  if (!sorted) order.sort((i, j) => (listed[i]!.photo.id < listed[j]!.photo.id ? -1 : listed[i]!.photo.id > listed[j]!.photo.id ? 1 : 0));
+  const rank = new Uint32Array(n);
+  for (let k = 0; k < n; k++) rank[order[k]!] = k;
+  return rank;
+}
+
 export function smartReplaceSignals(input: {
   assets: readonly Asset[];
   spreads: readonly Pick<Spread, 'frames'>[];
@@ -114,5 +131,5 @@ export function smartReplaceSignals(input: {
         | (asset.cull?.flag === 'pick' ? PHOTO_MARKS.pick : 0),
     });
   }
-  return { photos, listed, usage, vip, names };
+  return { photos, listed, idRank: idRanks(listed), usage, vip, names };
 }
