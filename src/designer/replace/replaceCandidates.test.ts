@@ -95,10 +95,11 @@ describe('smart replace tabs', () => {
     expect(replaceTabCounts(signals, empty)).toMatchObject({ similar: 1, moment: 0, people: 0 });
   });
 
-  // Scores in steps of 1e-4 are packed and sorted natively; any other form falls back to comparing.
+  // Scores in steps of 1e-4 are counted into their steps; any other form falls back to comparing.
   it.each<[string, number[], string[], string[]]>([
     ['equal stepped scores by id', [0.5, 1.2, 0.5, 0.7, 0.5, 0], ['c', 'x', 'a', 'y', 'b', 'd'], ['x', 'y', 'a', 'b', 'c', 'd']],
     ['scores of finer steps', [0.12345, 0.1234, 0.12345, 2], ['b', 'z', 'a', 'c'], ['c', 'a', 'b', 'z']],
+    ['scores spread too widely to count', [100, 0, 100, -3], ['b', 'c', 'a', 'd'], ['a', 'b', 'c', 'd']],
     ['no scores', [], [], []],
   ])('orders %s best first', (_name, scores, ids, expected) => {
     // Ties are each photo's place in id order among a larger list, as the signals give them.

@@ -66,43 +66,46 @@ function sharesPerson(people: readonly string[] | undefined, mine: ReadonlySet<s
 }
 
 /** The candidate record of a photo: its signals, with the similarity and the request when it has them. */
-function candidateOf(ctx: ReplaceContext, sig: CandidateSignals): SwapCandidate {
-  const id = sig.photo.id;
-  const similarity = ctx.similarity?.get(id);
-  const requested = ctx.requested.size > 0 && ctx.requested.has(id);
+function candidateOf(sig: CandidateSignals, similarity: number | undefined, requested: boolean): SwapCandidate {
   return similarity === undefined && !requested ? sig : { ...sig, clientRequested: requested, similarity };
 }
 
+const isRequested = (ctx: ReplaceContext, id: string) => ctx.requested.size > 0 && ctx.requested.has(id);
+
 /**
  * Indices of `scores` best first, equal scores in the order of `ties` (distinct whole numbers
- * 0..span − 1, such as each photo's place in id order). Scores in whole steps of 1e-4 pack with
- * their tie into one number that sorts natively; scores of any other form are compared.
+ * 0..span − 1, such as each photo's place in id order). Scores in whole steps of 1e-4 (the
+ * ranking's) are counted into their steps, visited in tie order, so no two are ever compared;
+ * scores of any other form, or spread too widely, are sorted by comparison.
  */
 export function bestFirst(scores: ArrayLike<number>, ties: ArrayLike<number>, span: number): Uint32Array {
   const n = scores.length;
   const order = new Uint32Array(n);
-  const keys = new Float64Array(n);
+  const steps = new Float64Array(n);
   let top = -Infinity;
   let bottom = Infinity;
   let whole = true;
   for (let i = 0; i < n; i++) {
     order[i] = i;
     const step = Math.round(scores[i]! * 1e4);
-    keys[i] = step;
+    steps[i] = step;
     whole &&= Number.isFinite(step) && step / 1e4 === scores[i];
     if (step > top) top = step;
     if (step < bottom) bottom = step;
   }
-  if (!whole || (top - bottom + 1) * span > Number.MAX_SAFE_INTEGER) {
-    return order.sort((i, j) => scores[j]! - scores[i]! || ties[i]! - ties[j]!);
+  if (n === 0) return order;
+  const range = top - bottom + 1;
+  if (!whole || range > 4 * n + 65_536) return order.sort((i, j) => scores[j]! - scores[i]! || ties[i]! - ties[j]!);
+  // Where each step's run starts, best step first.
+  const starts = new Uint32Array(range + 1);
+  for (let i = 0; i < n; i++) starts[top - steps[i]! + 1]!++;
+  for (let r = 1; r <= range; r++) starts[r]! += starts[r - 1]!;
+  const byTie = new Int32Array(span).fill(-1);
+  for (let i = 0; i < n; i++) byTie[ties[i]!] = i;
+  for (let t = 0; t < span; t++) {
+    const i = byTie[t]!;
+    if (i >= 0) order[starts[top - steps[i]!]!++] = i;
   }
-  const byTie = new Uint32Array(span);
-  for (let i = 0; i < n; i++) {
-    byTie[ties[i]!] = i;
-    keys[i] = (top - keys[i]!) * span + ties[i]!;
-  }
-  keys.sort();
-  for (let k = 0; k < n; k++) order[k] = byTie[keys[k]! % span]!;
   return order;
 }
 
@@ -125,13 +128,15 @@ export function rankForFrame(s: ReplaceSignals, ctx: ReplaceContext): FrameRanki
   const bits = new Uint16Array(listed.length);
   let count = 0;
   const scored = newSwapScore();
+  const skip = c ? listed.indexOf(c) : -1;
   for (let i = 0; i < listed.length; i++) {
+    if (i === skip) continue;
     const sig = listed[i]!;
     const p = sig.photo;
-    if (p.id === ctx.current) continue;
-    const requested = ctx.requested.size > 0 && ctx.requested.has(p.id);
-    const r = scoreSwapCandidate(scoring, candidateOf(ctx, sig), scored);
-    const similar = requested || !!ctx.similarity?.has(p.id) || (!!burst && p.groupId === burst) || (!!set && sig.similarId === set);
+    const requested = isRequested(ctx, p.id);
+    const similarity = ctx.similarity?.get(p.id);
+    const r = scoreSwapCandidate(scoring, candidateOf(sig, similarity, requested), scored);
+    const similar = requested || similarity !== undefined || (!!burst && p.groupId === burst) || (!!set && sig.similarId === set);
     at[count] = i;
     ties[count] = s.idRank[i]!;
     scores[count] = r.score;
@@ -152,7 +157,9 @@ export function rankForFrame(s: ReplaceSignals, ctx: ReplaceContext): FrameRanki
 
 /** The whole entry of rank k, made once. */
 export function rankedAt(ranking: FrameRanking, k: number): RankedSwap {
-  return (ranking.entries[k] ??= rankSwapCandidate(ranking.scoring, candidateOf(ranking.ctx, ranking.signals[k]!)));
+  const sig = ranking.signals[k]!;
+  const { ctx } = ranking;
+  return (ranking.entries[k] ??= rankSwapCandidate(ranking.scoring, candidateOf(sig, ctx.similarity?.get(sig.photo.id), isRequested(ctx, sig.photo.id))));
 }
 
 /** The candidates of a tab: ranks of one frame's ranking, in the tab's order. */
