@@ -90,6 +90,8 @@ describe('the album page', () => {
 
   it('moves between spreads with ← → and the status bar follows', async () => {
     await page.getByTestId('album-page').locator('[data-drop="canvas"]').focus();
+    // Smart replace left its frame selected; with nothing selected the arrows step spreads instead of nudging.
+    await page.keyboard.press('Escape');
     for (let i = 0; i < 5; i++) await page.keyboard.press('ArrowLeft');
     await status().getByText('Spread 1 of 5').waitFor();
     await page.keyboard.press('ArrowRight');
