@@ -11,9 +11,12 @@ const NO_FOCUS_AIM_Y = 0.45;
 
 /** The visible window's size as fractions of the photo. */
 export function viewSize(a: number, f: number, zoom: number): { vw: number; vh: number } {
-  const z = Math.max(1, zoom);
-  return a > f ? { vw: f / a / z, vh: 1 / z } : { vw: 1 / z, vh: a / f / z };
+  return { vw: viewWidth(a, f, zoom), vh: viewHeight(a, f, zoom) };
 }
+
+// The two sides of `viewSize` apart, for the loops that score thousands of crops and keep none.
+const viewWidth = (a: number, f: number, zoom: number) => (a > f ? f / a / Math.max(1, zoom) : 1 / Math.max(1, zoom));
+const viewHeight = (a: number, f: number, zoom: number) => (a > f ? 1 / Math.max(1, zoom) : a / f / Math.max(1, zoom));
 
 /** The share of a photo cut away when one aspect is filled with the other. */
 export function aspectLoss(a: number, b: number): number {
@@ -35,7 +38,8 @@ const clamped: ClampedCrop = { zoom: 1, cx: 0.5, cy: 0.5, vw: 1, vh: 1 };
 
 function clampInto(a: number, f: number, crop: Partial<Crop>, out: ClampedCrop): ClampedCrop {
   const zoom = Number.isFinite(crop.zoom) ? clamp(crop.zoom as number, 1, MAX_ZOOM) : 1;
-  const { vw, vh } = viewSize(a, f, zoom);
+  const vw = viewWidth(a, f, zoom);
+  const vh = viewHeight(a, f, zoom);
   const cx = Number.isFinite(crop.cx) ? (crop.cx as number) : 0.5;
   const cy = Number.isFinite(crop.cy) ? (crop.cy as number) : 0.5;
   out.zoom = zoom;
@@ -151,7 +155,8 @@ function aimFaceAware(photo: LayoutPhoto, f: number, options: FaceAwareOptions):
   const a = photo.aspect;
   const z = Math.max(1, options.zoom || 1);
   const { focus, flipX } = options;
-  const { vw, vh } = viewSize(a, f, z);
+  const vw = viewWidth(a, f, z);
+  const vh = viewHeight(a, f, z);
   const aim = focusAim(photo);
   let cx = 0.5;
   let cy: number;
