@@ -15,6 +15,11 @@ import type { StoredDevelop } from '../src/develop/settings';
 import sharp from 'sharp';
 import { launchChromium } from './browser';
 
+const smoothstep = (a: number, b: number, x: number) => {
+  const t = Math.min(1, Math.max(0, (x - a) / (b - a)));
+  return t * t * (3 - 2 * t);
+};
+
 let dir: string;
 let server: Server;
 let browser: Browser;
@@ -69,6 +74,12 @@ describe('develop engine', () => {
     ['exposure +1 doubles linear light', 128, { exposure: 1 }, (v) => linearToSrgb(2 * srgbToLinear(v))],
     ['exposure −2 quarters it', 200, { exposure: -2 }, (v) => linearToSrgb(srgbToLinear(v) / 4)],
     ['saturation −100 leaves a grey as it is', 90, { saturation: -100 }, (v) => v],
+    // On a flat grey the bases equal the pixel, so local tone's gain follows from the grey alone.
+    ['shadows +60 lift a dark grey by its shadow weight', 50, { shadows: 60 }, (v) => linearToSrgb(srgbToLinear(v) * 2 ** (0.6 * 1.3 * (1 - smoothstep(0, 0.55, v)) ** 2))],
+    ['highlights −60 with exposure +0.5 pull a light grey down', 200, { highlights: -60, exposure: 0.5 }, (v) => {
+      const c = srgbToLinear(v) * 2 ** 0.5;
+      return linearToSrgb(c * 2 ** (-0.6 * 1.5 * smoothstep(0.42, 1, linearToSrgb(c)) ** 2));
+    }],
   ])('%s', async (_n, byte, settings, expected) => {
     const px = await call('flat', byte, settings);
     for (const c of px) expect(Math.abs(c - expected(byte / 255))).toBeLessThanOrEqual(1 / 255 + 1e-9);

@@ -78,6 +78,7 @@ export function stepsFor(s: DevelopSettings, fullSide: number): Set<DevelopStep>
     ['TEXTURE', s.texture !== 0],
     ['SHARPEN', s.sharpen > 0],
     ['PREFILTER', s.sharpen > 0 && sharpenParams(fullSide).prefilter > 0],
+    ['PIXELSHARPEN', s.sharpen > 0 && sharpenParams(fullSide).radius === 1],
     ['CONTRAST', s.contrast !== 0],
     ['COLOUR', s.vibrance !== 0 || s.saturation !== 0],
     ['MIXER', !isNeutralMixer(s.hsl)],
@@ -471,6 +472,7 @@ export class DevelopEngine {
     gl.uniform4f(this.u(p, 'uRegion'), r.x, r.y, r.w, r.h);
     const sharp = sharpenParams(drawnSide);
     gl.uniform3f(this.u(p, 'uSharp'), sharp.radius, sharp.prefilter, sharp.amount);
+    gl.uniform2f(this.u(p, 'uSize'), this.width, this.height);
     gl.uniform2f(this.u(p, 'uGrainCells'), (1300 * fw) / side, (1300 * fh) / side);
     const crop = s.crop ?? identityCrop;
     gl.uniformMatrix3fv(this.u(p, 'uCropMat'), false, affineToMat3(imageUvToFrameUv(crop, fw, fh)));
