@@ -216,7 +216,7 @@ export class DevelopEngine {
     gl.uniform1i(this.u(program, name), unit);
   }
 
-  private texture(image?: DevelopImage, w?: number, h?: number): WebGLTexture {
+  private texture(image?: DevelopImage, w?: number, h?: number, format: number = this.gl.RGBA8): WebGLTexture {
     const gl = this.gl;
     const t = gl.createTexture()!;
     gl.bindTexture(gl.TEXTURE_2D, t);
@@ -225,9 +225,9 @@ export class DevelopEngine {
     gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_S, gl.CLAMP_TO_EDGE);
     gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_T, gl.CLAMP_TO_EDGE);
     if (image && 'data' in image && !(image instanceof ImageData)) {
-      gl.texImage2D(gl.TEXTURE_2D, 0, gl.RGBA8, image.width, image.height, 0, gl.RGBA, gl.UNSIGNED_BYTE, new Uint8Array(image.data.buffer, image.data.byteOffset, image.data.byteLength));
+      gl.texImage2D(gl.TEXTURE_2D, 0, format, image.width, image.height, 0, gl.RGBA, gl.UNSIGNED_BYTE, new Uint8Array(image.data.buffer, image.data.byteOffset, image.data.byteLength));
     } else if (image) {
-      gl.texImage2D(gl.TEXTURE_2D, 0, gl.RGBA8, gl.RGBA, gl.UNSIGNED_BYTE, image as TexImageSource);
+      gl.texImage2D(gl.TEXTURE_2D, 0, format, gl.RGBA, gl.UNSIGNED_BYTE, image as TexImageSource);
     } else {
       gl.texImage2D(gl.TEXTURE_2D, 0, gl.RGBA8, w!, h!, 0, gl.RGBA, gl.UNSIGNED_BYTE, null);
     }
@@ -293,8 +293,11 @@ export class DevelopEngine {
   private basesOf(steps: ReadonlySet<DevelopStep>): DevelopBases | null {
     if (!this.everyStep && !baseSteps.some((k) => steps.has(k))) return null;
     if (!this.bases) {
+      const gl = this.gl;
       const px = buildBases(this.basesSource!);
-      this.bases = { mid: this.texture(px.mid), coarse: this.texture(px.coarse), atmos: px.atmos };
+      // Stored as sRGB, the bases are decoded to linear light by the sampler itself (the dark channel
+      // in alpha stays as it is), which saves the develop program a power per channel per read.
+      this.bases = { mid: this.texture(px.mid, 0, 0, gl.SRGB8_ALPHA8), coarse: this.texture(px.coarse, 0, 0, gl.SRGB8_ALPHA8), atmos: px.atmos };
       this.basesSource = null;
     }
     return this.bases;

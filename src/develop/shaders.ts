@@ -151,9 +151,10 @@ void main() {
   vec3 raw = srcPixel(at);
   vec3 c = lin(raw);
 #if BASES
-  vec3 m = lin(texture(uMid, fuv).rgb);
+  // The bases are sRGB textures, so the sampler hands their colours over already in linear light.
+  vec3 m = texture(uMid, fuv).rgb;
   vec4 coarse = texture(uCoarse, fuv);
-  vec3 k = lin(coarse.rgb);
+  vec3 k = coarse.rgb;
 #endif
 #if DEHAZE
   if (uDehaze != 0.0) {
@@ -270,7 +271,9 @@ void main() {
     float Y = luma(p);
     float mx = max(p.r, max(p.g, p.b));
     float mn = min(p.r, min(p.g, p.b));
-    float sat = mx <= 0.0 ? 0.0 : (mx - mn) / mx;
+    // Sharpening can leave a channel below 0 beside a barely positive one; unbounded, that
+    // "saturation" would blow vibrance up into bright specks along dark edges.
+    float sat = mx <= 0.0 ? 0.0 : min(1.0, (mx - mn) / mx);
     float skinLike = step(p.b, p.g) * step(p.g, p.r) * smoothstep(0.08, 0.25, sat) * (1.0 - smoothstep(0.55, 0.8, sat))
       * (1.0 - smoothstep(0.15, 0.6, abs((p.g - p.b) / max(p.r - p.b, 0.0001) - 0.45)));
     float vib = uVibrance * (1.0 - sat) * (1.0 - sat) * (1.0 - 0.6 * skinLike);
