@@ -3,7 +3,7 @@
 // must do), and the cached render's decode → develop → JPEG on a served photo: decoded and fitted
 // as a render at a size decodes an original, run through the studio's render steps and encoded as
 // the photo source encodes a rendered preview.
-import { encodeSurface, runPhotoProcessors } from '../src/album/photoSource';
+import { encodeSurface, preparePhotoProcessors, runPhotoProcessors } from '../src/album/photoSource';
 import { decodeFitted } from '../src/catalogue/image';
 import { developModule, developSurface } from '../src/develop/pipeline';
 import { registerPhotoRenderSteps, setDevelopModuleLoader } from '../src/develop/renderSteps';
@@ -79,9 +79,11 @@ async function cacheRenderBench(preview: number, reps: number): Promise<number> 
   setDevelopModuleLoader(async () => developModule);
   const asset = { id: 'ast_bench', fileName: 'IMG_0001.JPG', edit: eightSliders } as unknown as Asset;
   const blob = await (await fetch('/photo')).blob();
+  const request = { size: 'preview', maxSize: preview } as const;
   return best(async () => {
+    preparePhotoProcessors(asset, request);
     const { bitmap } = await decodeFitted(blob, preview);
-    const rendered = await runPhotoProcessors(asset, bitmap, bitmap.width, { size: 'preview', maxSize: preview });
+    const rendered = await runPhotoProcessors(asset, bitmap, bitmap.width, request);
     await encodeSurface(rendered, 'image/jpeg', 0.9);
   }, reps);
 }

@@ -39,6 +39,7 @@ type Api = {
   photoSource(maxSize: number | undefined, size: 'preview' | 'full', strict: boolean): Promise<{ size?: number[]; seen?: string[]; error?: string }>;
   geometry(crop: { x: number; y: number; w: number; h: number; angle: number }): { size: number[]; corner: number[] };
   darkEdge(settings: StoredDevelop): number;
+  prepared(): number[];
   encodedRender(limit: number): Promise<{ size: number[]; topLeft: number[]; bottomRight: number[]; meanDiff: number }>;
 };
 
@@ -94,6 +95,10 @@ describe('develop engine', () => {
     ['vibrance with saturation', { sharpen: 100, vibrance: 100, saturation: 30 }],
   ])('dark colours that sharpening pushes below black stay dark under %s', async (_n, settings) => {
     expect(await call('darkEdge', settings)).toBeLessThan(128);
+  });
+
+  it('programs started before the photo is there develop it as a fresh engine does', async () => {
+    expect(await call('prepared')).toEqual([0, 0]);
   });
 
   it('a pixel at sRGB 0.5 becomes about 0.686 at exposure +1', async () => {

@@ -105,6 +105,33 @@ const api = {
     for (let i = 4 * w * (h / 2); i < out.length; i++) if (i % 4 !== 3) brightest = Math.max(brightest, out[i]);
     return brightest;
   },
+  /**
+   * Programs started early for one size and then for another, developed after the engine drew with
+   * something else in between: how far each strays from a fresh engine's develop of the same image.
+   */
+  prepared(): number[] {
+    const settings: StoredDevelop[] = [{ exposure: 0.3, shadows: 40, sharpen: 50 }, { contrast: 30, vibrance: 20, sharpen: 50 }];
+    const img = testImage(300, 200);
+    const fresh = settings.map((s) => {
+      const e = new DevelopEngine(new OffscreenCanvas(300, 200));
+      e.setSource(img);
+      e.develop(s);
+      const px = e.readDeveloped();
+      e.dispose();
+      return px;
+    });
+    const engine = new DevelopEngine(new OffscreenCanvas(300, 200));
+    settings.forEach((s) => engine.prepare(s, 6000));
+    settings.forEach((s) => engine.prepare(s, 300));
+    engine.setSource(img);
+    engine.develop({ exposure: -1 });
+    const diffs = settings.map((s, i) => {
+      engine.develop(s);
+      return maxDiff(engine.readDeveloped(), fresh[i]);
+    });
+    engine.dispose();
+    return diffs;
+  },
   /** A tile of the image rendered with the full image's bases against the same pixels of one pass; `margin` px of the tile's edge left out. */
   tile(w: number, h: number, settings: StoredDevelop, margin: number): { diff: number; changed: number } {
     const img = testImage(w, h);

@@ -9,6 +9,7 @@ import { repo } from '../catalogue/store/repo';
 import { registerRenderStep, renderSteps, type RenderOptions, type RenderStep, type Surface } from '../develop/renderSteps';
 import { getOriginalBlob, resolveOriginalPath } from '../ingest/originals';
 import { restoreRenditions } from '../ingest/renditions';
+import { PREVIEW_SIZE, THUMB_SIZE } from '../catalogue/renditionSizes';
 import { embedSrgbProfile } from './printJpeg';
 
 export { resolveOriginalPath };
@@ -108,10 +109,24 @@ export async function loadPhotoSource(asset: Asset, request: PhotoRequest): Prom
   return { bitmap: preview, previewWidth: preview.width };
 }
 
+/** About the longer side the photo source will decode for the request, before anything is decoded. */
+export function expectedLongSide(asset: Asset, request: PhotoRequest): number {
+  const original = Math.max(asset.srcW ?? asset.width ?? 0, asset.srcH ?? asset.height ?? 0) || PREVIEW_SIZE;
+  const bySize = request.size === 'thumb' ? THUMB_SIZE : request.size === 'preview' ? PREVIEW_SIZE : original;
+  return Math.min(original, bySize, request.maxSize ?? Infinity);
+}
+
+/** Lets the processors that will apply start what they need (the develop program) while the photo decodes. */
+export function preparePhotoProcessors(asset: Asset, request: PhotoRequest): void {
+  const side = expectedLongSide(asset, request);
+  for (const step of renderSteps()) if (step.prepare && step.applies(asset, request)) step.prepare(asset, request, side);
+}
+
 /** The photo with every processor that applies run over it in order, as the last step left it. */
 async function renderPhotoSurface(assetOrId: Asset | string, request: PhotoRequest): Promise<Surface> {
   const asset = typeof assetOrId === 'string' ? repo.get('assets', assetOrId) : assetOrId;
   if (!asset) throw new Error('Asset not found');
+  preparePhotoProcessors(asset, request);
   const { bitmap, previewWidth } = await loadPhotoSource(asset, request);
   return runPhotoProcessors(asset, bitmap, previewWidth, request);
 }

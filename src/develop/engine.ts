@@ -131,6 +131,8 @@ export class DevelopEngine {
   live: LiveLevel | null = null;
   private readonly loc = new Map<WebGLProgram, Map<string, WebGLUniformLocation | null>>();
   private readonly programs = new Map<string, WebGLProgram>();
+  /** Programs linked but not yet asked whether that worked, with their shaders. */
+  private readonly unchecked = new Map<WebGLProgram, WebGLShader[]>();
 
   constructor(canvas: AnyCanvas) {
     this.canvas = canvas;
@@ -158,44 +160,64 @@ export class DevelopEngine {
     return this.tileRect !== null;
   }
 
-  private shader(type: number, source: string): WebGLShader {
-    const gl = this.gl;
-    const s = gl.createShader(type)!;
-    gl.shaderSource(s, source);
-    gl.compileShader(s);
-    if (!gl.getShaderParameter(s, gl.COMPILE_STATUS)) {
-      if (gl.isContextLost()) throw new Error('WebGL context lost');
-      throw new Error(`Shader compile failed: ${gl.getShaderInfoLog(s) ?? ''}`);
-    }
-    return s;
+  private program(fragment: string): WebGLProgram {
+    const p = this.linkLater(fragment);
+    this.checkLinked(p);
+    return p;
   }
 
-  private program(fragment: string): WebGLProgram {
+  /**
+   * Compiles and links without asking how it went: the graphics process builds the program while this
+   * thread carries on, and the first use asks (`checkLinked`), which is when a failure is reported.
+   */
+  private linkLater(fragment: string): WebGLProgram {
     const gl = this.gl;
     const p = gl.createProgram()!;
-    const vs = this.shader(gl.VERTEX_SHADER, vertexSource);
-    const fs = this.shader(gl.FRAGMENT_SHADER, fragment);
+    const vs = gl.createShader(gl.VERTEX_SHADER)!;
+    const fs = gl.createShader(gl.FRAGMENT_SHADER)!;
+    gl.shaderSource(vs, vertexSource);
+    gl.shaderSource(fs, fragment);
+    gl.compileShader(vs);
+    gl.compileShader(fs);
     gl.attachShader(p, vs);
     gl.attachShader(p, fs);
     gl.bindAttribLocation(p, 0, 'aPos');
     gl.linkProgram(p);
-    gl.deleteShader(vs);
-    gl.deleteShader(fs);
-    if (!gl.getProgramParameter(p, gl.LINK_STATUS)) throw new Error(`Program link failed: ${gl.getProgramInfoLog(p) ?? ''}`);
+    this.unchecked.set(p, [vs, fs]);
     return p;
   }
 
-  /** The develop program with these steps, compiled on first use. */
+  private checkLinked(p: WebGLProgram): void {
+    const shaders = this.unchecked.get(p);
+    if (!shaders) return;
+    const gl = this.gl;
+    this.unchecked.delete(p);
+    try {
+      if (gl.getProgramParameter(p, gl.LINK_STATUS)) return;
+      for (const s of shaders) {
+        if (gl.getShaderParameter(s, gl.COMPILE_STATUS)) continue;
+        if (gl.isContextLost()) throw new Error('WebGL context lost');
+        throw new Error(`Shader compile failed: ${gl.getShaderInfoLog(s) ?? ''}`);
+      }
+      if (gl.isContextLost()) throw new Error('WebGL context lost');
+      throw new Error(`Program link failed: ${gl.getProgramInfoLog(p) ?? ''}`);
+    } finally {
+      for (const s of shaders) gl.deleteShader(s);
+    }
+  }
+
+  /** The develop program with these steps, compiled on first use; `checkLinked` before drawing with it. */
   private developProgram(steps: ReadonlySet<DevelopStep>): WebGLProgram {
     const key = this.everyStep ? 'all' : developSteps.filter((k) => steps.has(k)).join(' ');
     let p = this.programs.get(key);
     if (p) this.programs.delete(key);
-    else p = this.program(developSource(this.everyStep ? new Set(developSteps) : steps));
+    else p = this.linkLater(developSource(this.everyStep ? new Set(developSteps) : steps));
     this.programs.set(key, p);
     if (this.programs.size > keptPrograms) {
       const [oldKey, old] = this.programs.entries().next().value!;
       this.programs.delete(oldKey);
       this.loc.delete(old);
+      this.unchecked.delete(old);
       this.gl.deleteProgram(old);
     }
     return p;
@@ -437,6 +459,17 @@ export class DevelopEngine {
     gl.drawArrays(gl.TRIANGLES, 0, 6);
   }
 
+  /**
+   * Starts building the develop program that these settings need for an image whose longer side
+   * (of the full image) is `fullSide`, so that the graphics process compiles it while the caller
+   * decodes the photo. The develop itself then finds it ready.
+   */
+  prepare(stored: StoredDevelop, fullSide: number): void {
+    this.developProgram(stepsFor(withDevelopDefaults(stored), fullSide));
+    // Off-screen contexts are not flushed until something waits on them: send the work now.
+    this.gl.flush();
+  }
+
   runDevelop(stored: StoredDevelop, flipY: boolean): void {
     this.developFrom(stored, flipY, this.src, this.width, this.height);
   }
@@ -455,6 +488,7 @@ export class DevelopEngine {
     const drawnSide = Math.max(w / r.w, h / r.h);
     const steps = stepsFor(s, drawnSide);
     const p = this.developProgram(steps);
+    this.checkLinked(p);
     const bases = this.basesOf(steps);
     gl.useProgram(p);
     this.bindTex(p, 'uSrc', 0, src);

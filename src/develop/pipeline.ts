@@ -163,6 +163,18 @@ function developTiled(settings: StoredDevelop, source: Surface, limit: number): 
   return out.canvas.transferToImageBitmap();
 }
 
+/**
+ * Starts compiling the program these settings need for an image of this longer side, so that the
+ * graphics process builds it while the photo decodes; any failure shows when the develop runs.
+ */
+export function prepareDevelop(settings: StoredDevelop, longSide: number): void {
+  try {
+    (shared ?? engine(1, 1)).prepare(settings, longSide);
+  } catch {
+    // only a head start: developBitmap reports what went wrong
+  }
+}
+
 /** A whole bitmap developed, as a bitmap the caller owns (and closes), in one pass or in tiles. */
 export async function developBitmap(settings: StoredDevelop, source: Surface, options: { fileName?: string } = {}): Promise<ImageBitmap> {
   const W = source.width;
@@ -206,6 +218,7 @@ export async function retouchSurface(asset: Asset, surface: Surface, scale: numb
 /** What the render chain's steps call. */
 export const developModule: DevelopModule = {
   developOf: (asset) => developOf(asset) as unknown as Record<string, unknown>,
+  prepareDevelop: (settings, longSide) => prepareDevelop(settings as StoredDevelop, longSide),
   developSurface: (surface, settings, options) => developBitmap(settings as StoredDevelop, surface, options),
   geometrySurface: async (surface, crop) => geometrySurface(crop as unknown as CropRect, surface),
   retouchSurface: (asset, surface, scale, options) => retouchSurface(asset, surface, scale, options.full),
