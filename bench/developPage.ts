@@ -81,8 +81,9 @@ async function cacheRenderBench(preview: number, reps: number): Promise<number> 
   const blob = await (await fetch('/photo')).blob();
   const request = { size: 'preview', maxSize: preview } as const;
   return best(async () => {
+    const decoded = decodeFitted(blob, preview);
     preparePhotoProcessors(asset, request);
-    const { bitmap } = await decodeFitted(blob, preview);
+    const { bitmap } = await decoded;
     const rendered = await runPhotoProcessors(asset, bitmap, bitmap.width, request);
     await encodeSurface(rendered, 'image/jpeg', 0.9);
   }, reps);

@@ -126,8 +126,9 @@ export function preparePhotoProcessors(asset: Asset, request: PhotoRequest): voi
 async function renderPhotoSurface(assetOrId: Asset | string, request: PhotoRequest): Promise<Surface> {
   const asset = typeof assetOrId === 'string' ? repo.get('assets', assetOrId) : assetOrId;
   if (!asset) throw new Error('Asset not found');
+  const source = loadPhotoSource(asset, request);
   preparePhotoProcessors(asset, request);
-  const { bitmap, previewWidth } = await loadPhotoSource(asset, request);
+  const { bitmap, previewWidth } = await source;
   return runPhotoProcessors(asset, bitmap, previewWidth, request);
 }
 

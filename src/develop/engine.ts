@@ -139,7 +139,8 @@ export class DevelopEngine {
     const gl = canvas.getContext('webgl2', { premultipliedAlpha: false, preserveDrawingBuffer: true, antialias: false }) as WebGL2RenderingContext | null;
     if (!gl) throw new Error('WebGL2 is not available');
     this.gl = gl;
-    this.disp = this.program(displaySource);
+    // Checked on first display: the render pipeline's engine never displays.
+    this.disp = this.linkLater(displaySource);
     this.vao = gl.createVertexArray()!;
     this.vbo = gl.createBuffer()!;
     gl.bindVertexArray(this.vao);
@@ -158,12 +159,6 @@ export class DevelopEngine {
 
   get hasTile(): boolean {
     return this.tileRect !== null;
-  }
-
-  private program(fragment: string): WebGLProgram {
-    const p = this.linkLater(fragment);
-    this.checkLinked(p);
-    return p;
   }
 
   /**
@@ -431,6 +426,7 @@ export class DevelopEngine {
   display(o: DisplayOptions): void {
     const gl = this.gl;
     const p = this.disp;
+    this.checkLinked(p);
     gl.bindFramebuffer(gl.FRAMEBUFFER, null);
     gl.viewport(0, 0, this.canvas.width, this.canvas.height);
     gl.useProgram(p);
