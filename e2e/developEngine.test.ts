@@ -40,6 +40,7 @@ type Api = {
   geometry(crop: { x: number; y: number; w: number; h: number; angle: number }): { size: number[]; corner: number[] };
   darkEdge(settings: StoredDevelop): number;
   prepared(): number[];
+  liveSource(): number;
   encodedRender(limit: number): Promise<{ size: number[]; topLeft: number[]; bottomRight: number[]; meanDiff: number }>;
 };
 
@@ -95,6 +96,10 @@ describe('develop engine', () => {
     ['vibrance with saturation', { sharpen: 100, vibrance: 100, saturation: 30 }],
   ])('dark colours that sharpening pushes below black stay dark under %s', async (_n, settings) => {
     expect(await call('darkEdge', settings)).toBeLessThan(128);
+  });
+
+  it('the live level reads its own smaller source pixel for pixel', async () => {
+    expect(await call('liveSource')).toBeLessThanOrEqual(1);
   });
 
   it('programs started before the photo is there develop it as a fresh engine does', async () => {

@@ -132,6 +132,25 @@ const api = {
     engine.dispose();
     return diffs;
   },
+  /** The live level of a photo developed with exposure alone, against the same small image developed as a source of its own. */
+  liveSource(): number {
+    const small = testImage(150, 100);
+    const full = testImage(300, 200);
+    const engine = new DevelopEngine(new OffscreenCanvas(300, 200));
+    engine.setSource(full);
+    engine.setLiveSource(small);
+    engine.developLive({ exposure: 0.7 });
+    const gl = engine.gl;
+    const live = new Uint8Array(150 * 100 * 4);
+    gl.bindFramebuffer(gl.FRAMEBUFFER, engine.live!.fbo);
+    gl.readPixels(0, 0, 150, 100, gl.RGBA, gl.UNSIGNED_BYTE, live);
+    gl.bindFramebuffer(gl.FRAMEBUFFER, null);
+    engine.setSource(small);
+    engine.develop({ exposure: 0.7 });
+    const direct = engine.readDeveloped();
+    engine.dispose();
+    return maxDiff(live, direct);
+  },
   /** A tile of the image rendered with the full image's bases against the same pixels of one pass; `margin` px of the tile's edge left out. */
   tile(w: number, h: number, settings: StoredDevelop, margin: number): { diff: number; changed: number } {
     const img = testImage(w, h);

@@ -505,7 +505,7 @@ export class DevelopEngine {
     gl.uniform4f(this.u(p, 'uRegion'), r.x, r.y, r.w, r.h);
     const sharp = sharpenParams(drawnSide);
     gl.uniform3f(this.u(p, 'uSharp'), sharp.radius, sharp.prefilter, sharp.amount);
-    gl.uniform2f(this.u(p, 'uSize'), this.width, this.height);
+    gl.uniform2f(this.u(p, 'uSize'), w, h);
     gl.uniform2f(this.u(p, 'uGrainCells'), (1300 * fw) / side, (1300 * fh) / side);
     const crop = s.crop ?? identityCrop;
     gl.uniformMatrix3fv(this.u(p, 'uCropMat'), false, affineToMat3(imageUvToFrameUv(crop, fw, fh)));
