@@ -41,7 +41,7 @@ type Api = {
   darkEdge(settings: StoredDevelop): number;
   prepared(): number[];
   liveSource(): number;
-  encodedRender(limit: number): Promise<{ size: number[]; topLeft: number[]; bottomRight: number[]; meanDiff: number }>;
+  encodedRender(limit: number): Promise<{ size: number[]; topLeft: number[]; bottomRight: number[]; meanDiff: number; profile: string }>;
 };
 
 function call<K extends keyof Api>(name: K, ...args: Parameters<Api[K]>): Promise<ReturnType<Api[K]>> {
@@ -198,12 +198,13 @@ describe('develop engine', () => {
     expect(await call('photoSource', maxSize, size, strict)).toMatchObject(expected);
   });
 
-  it.each<[string, number]>([['in one pass', 0], ['in tiles', 120]])('a developed photo is encoded upright with the pixels the develop drew: %s', async (_n, limit) => {
+  it.each<[string, number]>([['in one pass', 0], ['in tiles', 120]])('a developed photo is encoded upright, tagged sRGB, with the pixels the develop drew: %s', async (_n, limit) => {
     const out = await call('encodedRender', limit);
     expect(out.size).toEqual([300, 200]);
     expect(out.topLeft[0]).toBeGreaterThan(out.topLeft[2] + 100);
     expect(out.bottomRight[2]).toBeGreaterThan(out.bottomRight[0] + 100);
     expect(out.meanDiff).toBeLessThan(2);
+    expect(out.profile).toBe('sRGB');
   });
 
   // 1,200 × 800 px: a red quarter on the left, blue elsewhere.

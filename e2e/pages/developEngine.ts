@@ -331,7 +331,7 @@ const api = {
    * in one pass or in tiles: its size, two corner pixels and how far it strays from the same develop
    * drawn onto a 2-D canvas.
    */
-  async encodedRender(limit: number): Promise<{ size: number[]; topLeft: number[]; bottomRight: number[]; meanDiff: number }> {
+  async encodedRender(limit: number): Promise<{ size: number[]; topLeft: number[]; bottomRight: number[]; meanDiff: number; profile: string }> {
     registerPhotoRenderSteps();
     setDevelopModuleLoader(async () => developModule);
     const w = 300;
@@ -355,7 +355,10 @@ const api = {
       let sum = 0;
       for (let i = 0; i < got.length; i++) if (i % 4 !== 3) sum += Math.abs(got[i] - expected[i]);
       const at = (x: number, y: number) => Array.from(ctx.getImageData(x, y, 1, 1).data.subarray(0, 3));
-      return { size: [back.width, back.height], topLeft: at(10, 10), bottomRight: at(w - 10, h - 10), meanDiff: sum / ((got.length / 4) * 3) };
+      // The profile the encoder tags its sRGB pixels with: the description tag's text inside the APP2 segment.
+      const text = new TextDecoder('latin1').decode(new Uint8Array(await jpeg.arrayBuffer()));
+      const profile = text.includes('ICC_PROFILE') && /s\0?R\0?G\0?B/.test(text) ? 'sRGB' : 'none';
+      return { size: [back.width, back.height], topLeft: at(10, 10), bottomRight: at(w - 10, h - 10), meanDiff: sum / ((got.length / 4) * 3), profile };
     } finally {
       setDevelopTileLimit(0);
     }
