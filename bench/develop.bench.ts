@@ -11,12 +11,37 @@ import { report } from './report';
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const PREVIEW = 2048;
 
+/**
+ * A 24 Mpx JPEG that decodes like a camera's: smooth gradients and shapes with edges, under a fine
+ * grain that gives every block real detail (6 MB or so at quality 92, 4:2:0), so the entropy decoding
+ * both sides pay is that of a photo, not of flat colour.
+ */
+async function benchPhoto(): Promise<Buffer> {
+  const W = 6000;
+  const H = 4000;
+  const scene = `<svg xmlns="http://www.w3.org/2000/svg" width="${W}" height="${H}">
+    <defs>
+      <linearGradient id="sky" x1="0" y1="0" x2="0.3" y2="1"><stop offset="0" stop-color="#5a78a8"/><stop offset="0.55" stop-color="#e8d2b0"/><stop offset="1" stop-color="#3a2c22"/></linearGradient>
+      <radialGradient id="face" cx="0.45" cy="0.4" r="0.6"><stop offset="0" stop-color="#f0c8a8"/><stop offset="1" stop-color="#8a5a40"/></radialGradient>
+      <radialGradient id="dress" cx="0.5" cy="0.3" r="0.8"><stop offset="0" stop-color="#ffffff"/><stop offset="1" stop-color="#b8b4c0"/></radialGradient>
+    </defs>
+    <rect width="${W}" height="${H}" fill="url(#sky)"/>
+    <ellipse cx="3000" cy="1500" rx="700" ry="900" fill="url(#face)"/>
+    <path d="M1800 4000 Q3000 1900 4200 4000 Z" fill="url(#dress)"/>
+    <ellipse cx="1200" cy="3300" rx="900" ry="500" fill="#2f5a2a"/>
+    <ellipse cx="5000" cy="3200" rx="1100" ry="600" fill="#40702f"/>
+    <rect x="400" y="600" width="500" height="2200" fill="#6a4a30"/>
+  </svg>`;
+  const grain = await sharp({ create: { width: W, height: H, channels: 3, background: '#808080', noise: { type: 'gaussian', mean: 128, sigma: 40 } } }).blur(0.8).raw().toBuffer();
+  return sharp(Buffer.from(scene))
+    .composite([{ input: grain, raw: { width: W, height: H, channels: 3 }, blend: 'soft-light' }])
+    .removeAlpha()
+    .jpeg({ quality: 92 })
+    .toBuffer();
+}
+
 export default async function developBench(): Promise<void> {
-  const { data, info } = await sharp({ create: { width: 6000, height: 4000, channels: 3, background: '#806040' } })
-    .composite([{ input: Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" width="6000" height="4000"><defs><linearGradient id="g"><stop offset="0" stop-color="#203050"/><stop offset="1" stop-color="#f4d0a0"/></linearGradient></defs><rect width="6000" height="4000" fill="url(#g)"/><circle cx="3000" cy="2000" r="1500" fill="#c08060"/></svg>'), top: 0, left: 0 }])
-    .raw()
-    .toBuffer({ resolveWithObject: true });
-  const jpeg = await sharp(data, { raw: { width: info.width, height: info.height, channels: 3 } }).jpeg({ quality: 92 }).toBuffer();
+  const jpeg = await benchPhoto();
   const opened = await openModulePage(path.join(ROOT, 'bench/developPage.ts'), 'developBench', { '/photo': serveBytes(jpeg) });
   try {
     type Api = { developBench(w: number, h: number, reps: number): Promise<{ ours: number; floor: number }>; cacheRenderBench(preview: number, reps: number): Promise<number> };

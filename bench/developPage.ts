@@ -1,10 +1,14 @@
 // Page side of the develop benchmark: the studio's develop of a bitmap against a bare WebGL2 draw of
 // the same texture through an identity shader (upload, draw and copy back, the least any develop
-// must do), and the cached render's decode → develop → JPEG on a served photo, decoded and fitted
-// as a render at a size decodes an original.
-import { decodeFitted, downscaleHalving } from '../src/catalogue/image';
-import { developSurface } from '../src/develop/pipeline';
+// must do), and the cached render's decode → develop → JPEG on a served photo: decoded and fitted
+// as a render at a size decodes an original, run through the studio's render steps and encoded as
+// the photo source encodes a rendered preview.
+import { encodeSurface, preparePhotoProcessors, runPhotoProcessors } from '../src/album/photoSource';
+import { decodeFitted } from '../src/catalogue/image';
+import { developModule, developSurface } from '../src/develop/pipeline';
+import { registerPhotoRenderSteps, setDevelopModuleLoader } from '../src/develop/renderSteps';
 import type { StoredDevelop } from '../src/develop/settings';
+import type { Asset } from '../src/ingest/types';
 
 const eightSliders: StoredDevelop = { exposure: 0.4, contrast: 15, highlights: -30, shadows: 25, vibrance: 15, clarity: 20, vignette: -15, sharpen: 30 };
 
@@ -71,13 +75,17 @@ async function developBench(w: number, h: number, reps: number): Promise<{ ours:
 }
 
 async function cacheRenderBench(preview: number, reps: number): Promise<number> {
+  registerPhotoRenderSteps();
+  setDevelopModuleLoader(async () => developModule);
+  const asset = { id: 'ast_bench', fileName: 'IMG_0001.JPG', edit: eightSliders } as unknown as Asset;
   const blob = await (await fetch('/photo')).blob();
+  const request = { size: 'preview', maxSize: preview } as const;
   return best(async () => {
-    const { bitmap } = await decodeFitted(blob, preview);
-    const canvas = downscaleHalving(bitmap, preview);
-    bitmap.close();
-    const developed = await developSurface(eightSliders, canvas);
-    await developed.convertToBlob({ type: 'image/jpeg', quality: 0.9 });
+    const decoded = decodeFitted(blob, preview);
+    preparePhotoProcessors(asset, request);
+    const { bitmap } = await decoded;
+    const rendered = await runPhotoProcessors(asset, bitmap, bitmap.width, request);
+    await encodeSurface(rendered, 'image/jpeg', 0.9);
   }, reps);
 }
 

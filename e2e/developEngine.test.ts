@@ -15,6 +15,11 @@ import type { StoredDevelop } from '../src/develop/settings';
 import sharp from 'sharp';
 import { launchChromium } from './browser';
 
+const smoothstep = (a: number, b: number, x: number) => {
+  const t = Math.min(1, Math.max(0, (x - a) / (b - a)));
+  return t * t * (3 - 2 * t);
+};
+
 let dir: string;
 let server: Server;
 let browser: Browser;
@@ -33,6 +38,10 @@ type Api = {
   tooSmall(): Promise<string>;
   photoSource(maxSize: number | undefined, size: 'preview' | 'full', strict: boolean): Promise<{ size?: number[]; seen?: string[]; error?: string }>;
   geometry(crop: { x: number; y: number; w: number; h: number; angle: number }): { size: number[]; corner: number[] };
+  darkEdge(settings: StoredDevelop): number;
+  prepared(): number[];
+  liveSource(): number;
+  encodedRender(limit: number): Promise<{ size: number[]; topLeft: number[]; bottomRight: number[]; meanDiff: number; profile: string }>;
 };
 
 function call<K extends keyof Api>(name: K, ...args: Parameters<Api[K]>): Promise<ReturnType<Api[K]>> {
@@ -69,9 +78,32 @@ describe('develop engine', () => {
     ['exposure +1 doubles linear light', 128, { exposure: 1 }, (v) => linearToSrgb(2 * srgbToLinear(v))],
     ['exposure −2 quarters it', 200, { exposure: -2 }, (v) => linearToSrgb(srgbToLinear(v) / 4)],
     ['saturation −100 leaves a grey as it is', 90, { saturation: -100 }, (v) => v],
+    // A channel at exactly 0 meets the power of 0 in the encoding, which must not turn into garbage.
+    ['black stays black under exposure, local tone and clarity', 0, { exposure: 0.5, shadows: 40, clarity: 30 }, () => 0],
+    // On a flat grey the bases equal the pixel, so local tone's gain follows from the grey alone.
+    ['shadows +60 lift a dark grey by its shadow weight', 50, { shadows: 60 }, (v) => linearToSrgb(srgbToLinear(v) * 2 ** (0.6 * 1.3 * (1 - smoothstep(0, 0.55, v)) ** 2))],
+    ['highlights −60 with exposure +0.5 pull a light grey down', 200, { highlights: -60, exposure: 0.5 }, (v) => {
+      const c = srgbToLinear(v) * 2 ** 0.5;
+      return linearToSrgb(c * 2 ** (-0.6 * 1.5 * smoothstep(0.42, 1, linearToSrgb(c)) ** 2));
+    }],
   ])('%s', async (_n, byte, settings, expected) => {
     const px = await call('flat', byte, settings);
     for (const c of px) expect(Math.abs(c - expected(byte / 255))).toBeLessThanOrEqual(1 / 255 + 1e-9);
+  });
+
+  it.each<[string, StoredDevelop]>([
+    ['vibrance', { sharpen: 100, vibrance: 60 }],
+    ['vibrance with saturation', { sharpen: 100, vibrance: 100, saturation: 30 }],
+  ])('dark colours that sharpening pushes below black stay dark under %s', async (_n, settings) => {
+    expect(await call('darkEdge', settings)).toBeLessThan(128);
+  });
+
+  it('the live level reads its own smaller source pixel for pixel', async () => {
+    expect(await call('liveSource')).toBeLessThanOrEqual(1);
+  });
+
+  it('programs started before the photo is there develop it as a fresh engine does', async () => {
+    expect(await call('prepared')).toEqual([0, 0]);
   });
 
   it('a pixel at sRGB 0.5 becomes about 0.686 at exposure +1', async () => {
@@ -164,6 +196,15 @@ describe('develop engine', () => {
     ],
   ])('photo source: %s', async (_n, maxSize, size, strict, expected) => {
     expect(await call('photoSource', maxSize, size, strict)).toMatchObject(expected);
+  });
+
+  it.each<[string, number]>([['in one pass', 0], ['in tiles', 120]])('a developed photo is encoded upright, tagged sRGB, with the pixels the develop drew: %s', async (_n, limit) => {
+    const out = await call('encodedRender', limit);
+    expect(out.size).toEqual([300, 200]);
+    expect(out.topLeft[0]).toBeGreaterThan(out.topLeft[2] + 100);
+    expect(out.bottomRight[2]).toBeGreaterThan(out.bottomRight[0] + 100);
+    expect(out.meanDiff).toBeLessThan(2);
+    expect(out.profile).toBe('sRGB');
   });
 
   // 1,200 × 800 px: a red quarter on the left, blue elsewhere.

@@ -1,11 +1,12 @@
 // Page side of the develop engine checks: makes test images in the page, renders them through the
 // engine and answers with measures, so only small results cross the protocol.
 import { DevelopEngine } from '../../src/develop/engine';
-import { loadRenderPhoto, OriginalMissingError, registerPhotoProcessor } from '../../src/album/photoSource';
+import { encodeSurface, loadRenderPhoto, OriginalMissingError, registerPhotoProcessor, runPhotoProcessors } from '../../src/album/photoSource';
 import { decodeFitted } from '../../src/catalogue/image';
 import { platform } from '../../src/catalogue/platform';
 import type { Asset } from '../../src/ingest/types';
-import { developSurface, geometrySurface, setDevelopTileLimit } from '../../src/develop/pipeline';
+import { developModule, developSurface, geometrySurface, setDevelopTileLimit } from '../../src/develop/pipeline';
+import { registerPhotoRenderSteps, setDevelopModuleLoader } from '../../src/develop/renderSteps';
 import type { CropRect, StoredDevelop } from '../../src/develop/settings';
 
 /** A large photo-like canvas drawn with gradients and fine lines, quick to make at any size. */
@@ -77,6 +78,78 @@ const api = {
     const px = engine.readPixel(4, 4);
     engine.dispose();
     return px;
+  },
+  /**
+   * Dark reds right beside a white band, sharpened and given vibrance: sharpening pulls them down
+   * until green and blue lie below 0 and red just above it. Answers the brightest channel developed
+   * in the dark half.
+   */
+  darkEdge(settings: StoredDevelop): number {
+    // Sharpening is scaled to a 2,560 px reference, so the strip is that wide to sharpen at full strength.
+    const w = 2560;
+    const h = 16;
+    const data = new Uint8Array(w * h * 4);
+    for (let y = 0; y < h; y++) {
+      for (let x = 0; x < w; x++) {
+        const i = 4 * (y * w + x);
+        const dark = [30 + (x % 41), ((x >> 4) % 8) + 2, (x % 5) + 3];
+        data.set(y < h / 2 ? [255, 255, 255, 255] : [...dark, 255], i);
+      }
+    }
+    const engine = new DevelopEngine(new OffscreenCanvas(w, h));
+    engine.setSource({ width: w, height: h, data });
+    engine.develop(settings);
+    const out = engine.readDeveloped();
+    engine.dispose();
+    let brightest = 0;
+    for (let i = 4 * w * (h / 2); i < out.length; i++) if (i % 4 !== 3) brightest = Math.max(brightest, out[i]);
+    return brightest;
+  },
+  /**
+   * Programs started early for one size and then for another, developed after the engine drew with
+   * something else in between: how far each strays from a fresh engine's develop of the same image.
+   */
+  prepared(): number[] {
+    const settings: StoredDevelop[] = [{ exposure: 0.3, shadows: 40, sharpen: 50 }, { contrast: 30, vibrance: 20, sharpen: 50 }];
+    const img = testImage(300, 200);
+    const fresh = settings.map((s) => {
+      const e = new DevelopEngine(new OffscreenCanvas(300, 200));
+      e.setSource(img);
+      e.develop(s);
+      const px = e.readDeveloped();
+      e.dispose();
+      return px;
+    });
+    const engine = new DevelopEngine(new OffscreenCanvas(300, 200));
+    settings.forEach((s) => engine.prepare(s, 6000));
+    settings.forEach((s) => engine.prepare(s, 300));
+    engine.setSource(img);
+    engine.develop({ exposure: -1 });
+    const diffs = settings.map((s, i) => {
+      engine.develop(s);
+      return maxDiff(engine.readDeveloped(), fresh[i]);
+    });
+    engine.dispose();
+    return diffs;
+  },
+  /** The live level of a photo developed with exposure alone, against the same small image developed as a source of its own. */
+  liveSource(): number {
+    const small = testImage(150, 100);
+    const full = testImage(300, 200);
+    const engine = new DevelopEngine(new OffscreenCanvas(300, 200));
+    engine.setSource(full);
+    engine.setLiveSource(small);
+    engine.developLive({ exposure: 0.7 });
+    const gl = engine.gl;
+    const live = new Uint8Array(150 * 100 * 4);
+    gl.bindFramebuffer(gl.FRAMEBUFFER, engine.live!.fbo);
+    gl.readPixels(0, 0, 150, 100, gl.RGBA, gl.UNSIGNED_BYTE, live);
+    gl.bindFramebuffer(gl.FRAMEBUFFER, null);
+    engine.setSource(small);
+    engine.develop({ exposure: 0.7 });
+    const direct = engine.readDeveloped();
+    engine.dispose();
+    return maxDiff(live, direct);
   },
   /** A tile of the image rendered with the full image's bases against the same pixels of one pass; `margin` px of the tile's edge left out. */
   tile(w: number, h: number, settings: StoredDevelop, margin: number): { diff: number; changed: number } {
@@ -251,6 +324,43 @@ const api = {
       return { size: [canvas.width, canvas.height], seen };
     } catch (err) {
       return { error: `${err instanceof OriginalMissingError ? 'missing' : 'other'}: ${(err as Error).message}` };
+    }
+  },
+  /**
+   * A red-over-blue photo developed through the render steps and encoded as a rendered preview is,
+   * in one pass or in tiles: its size, two corner pixels and how far it strays from the same develop
+   * drawn onto a 2-D canvas.
+   */
+  async encodedRender(limit: number): Promise<{ size: number[]; topLeft: number[]; bottomRight: number[]; meanDiff: number; profile: string }> {
+    registerPhotoRenderSteps();
+    setDevelopModuleLoader(async () => developModule);
+    const w = 300;
+    const h = 200;
+    const source = new OffscreenCanvas(w, h);
+    const sctx = source.getContext('2d')!;
+    sctx.fillStyle = '#2040c0';
+    sctx.fillRect(0, 0, w, h);
+    sctx.fillStyle = '#c03020';
+    sctx.fillRect(0, 0, w / 2, h / 2);
+    const settings: StoredDevelop = { exposure: 0.3, contrast: 20, clarity: 25, sharpen: 40 };
+    const asset = { id: 'ast_enc', fileName: 'IMG_3.JPG', edit: settings } as unknown as Asset;
+    setDevelopTileLimit(limit);
+    try {
+      const expected = pixelsOf(await developSurface(settings, source));
+      const jpeg = await encodeSurface(await runPhotoProcessors(asset, await createImageBitmap(source), w, { size: 'preview' }), 'image/jpeg', 0.95);
+      const back = await createImageBitmap(jpeg);
+      const ctx = new OffscreenCanvas(back.width, back.height).getContext('2d')!;
+      ctx.drawImage(back, 0, 0);
+      const got = ctx.getImageData(0, 0, back.width, back.height).data;
+      let sum = 0;
+      for (let i = 0; i < got.length; i++) if (i % 4 !== 3) sum += Math.abs(got[i] - expected[i]);
+      const at = (x: number, y: number) => Array.from(ctx.getImageData(x, y, 1, 1).data.subarray(0, 3));
+      // The profile the encoder tags its sRGB pixels with: the description tag's text inside the APP2 segment.
+      const text = new TextDecoder('latin1').decode(new Uint8Array(await jpeg.arrayBuffer()));
+      const profile = text.includes('ICC_PROFILE') && /s\0?R\0?G\0?B/.test(text) ? 'sRGB' : 'none';
+      return { size: [back.width, back.height], topLeft: at(10, 10), bottomRight: at(w - 10, h - 10), meanDiff: sum / ((got.length / 4) * 3), profile };
+    } finally {
+      setDevelopTileLimit(0);
     }
   },
   /** A file decoded and fitted for a render at a size: its size, its original's and two corner pixels. */

@@ -6,9 +6,10 @@ import type { Asset } from '../ingest/types';
 import { context2d, decodeBitmap, decodeFitted, downscaleHalving, encodeCanvas, makeCanvas, type AnyCanvas } from '../catalogue/image';
 import { platform } from '../catalogue/platform';
 import { repo } from '../catalogue/store/repo';
-import { registerRenderStep, renderSteps, type RenderOptions, type RenderStep } from '../develop/renderSteps';
+import { registerRenderStep, renderSteps, type RenderOptions, type RenderStep, type Surface } from '../develop/renderSteps';
 import { getOriginalBlob, resolveOriginalPath } from '../ingest/originals';
 import { restoreRenditions } from '../ingest/renditions';
+import { PREVIEW_SIZE, THUMB_SIZE } from '../catalogue/renditionSizes';
 import { embedSrgbProfile } from './printJpeg';
 
 export { resolveOriginalPath };
@@ -108,44 +109,92 @@ export async function loadPhotoSource(asset: Asset, request: PhotoRequest): Prom
   return { bitmap: preview, previewWidth: preview.width };
 }
 
-/** The photo as a canvas with every processor that applies run over it in order. */
-export async function loadRenderPhoto(assetOrId: Asset | string, request: PhotoRequest): Promise<AnyCanvas> {
-  const asset = typeof assetOrId === 'string' ? repo.get('assets', assetOrId) : assetOrId;
-  if (!asset) throw new Error('Asset not found');
-  const { bitmap, previewWidth } = await loadPhotoSource(asset, request);
-  let canvas: AnyCanvas;
-  if (request.maxSize && Math.max(bitmap.width, bitmap.height) > request.maxSize) {
-    canvas = downscaleHalving(bitmap, request.maxSize);
-  } else {
-    canvas = makeCanvas(bitmap.width, bitmap.height);
-    context2d(canvas).drawImage(bitmap, 0, 0);
-  }
-  bitmap.close();
-  const scale = canvas.width / previewWidth;
-  for (const step of renderSteps()) {
-    if (!step.applies(asset, request)) continue;
-    const next = await step.process(asset, canvas, { scale, opts: request });
-    canvas = next instanceof ImageBitmap ? bitmapCanvas(next) : next;
-  }
-  return canvas;
+/** About the longer side the photo source will decode for the request, before anything is decoded. */
+export function expectedLongSide(asset: Asset, request: PhotoRequest): number {
+  const original = Math.max(asset.srcW ?? asset.width ?? 0, asset.srcH ?? asset.height ?? 0) || PREVIEW_SIZE;
+  const bySize = request.size === 'thumb' ? THUMB_SIZE : request.size === 'preview' ? PREVIEW_SIZE : original;
+  return Math.min(original, bySize, request.maxSize ?? Infinity);
 }
 
-function bitmapCanvas(bitmap: ImageBitmap): AnyCanvas {
-  const c = makeCanvas(bitmap.width, bitmap.height);
-  context2d(c).drawImage(bitmap, 0, 0);
-  bitmap.close();
+/** Lets the processors that will apply start what they need (the develop program) while the photo decodes. */
+export function preparePhotoProcessors(asset: Asset, request: PhotoRequest): void {
+  const side = expectedLongSide(asset, request);
+  for (const step of renderSteps()) if (step.prepare && step.applies(asset, request)) step.prepare(asset, request, side);
+}
+
+/** The photo with every processor that applies run over it in order, as the last step left it. */
+async function renderPhotoSurface(assetOrId: Asset | string, request: PhotoRequest): Promise<Surface> {
+  const asset = typeof assetOrId === 'string' ? repo.get('assets', assetOrId) : assetOrId;
+  if (!asset) throw new Error('Asset not found');
+  const source = loadPhotoSource(asset, request);
+  preparePhotoProcessors(asset, request);
+  const { bitmap, previewWidth } = await source;
+  return runPhotoProcessors(asset, bitmap, previewWidth, request);
+}
+
+/**
+ * The decoded photo (taken over: closed here) fitted to the request and run through the processors
+ * that apply. The bitmap goes to the first step as it is when it already has the size asked, and a
+ * step may hand a bitmap on, so pixels are copied only where a step needs to draw.
+ */
+export async function runPhotoProcessors(asset: Asset, bitmap: ImageBitmap, previewWidth: number, request: PhotoRequest): Promise<Surface> {
+  let surface: Surface = bitmap;
+  if (request.maxSize && Math.max(bitmap.width, bitmap.height) > request.maxSize) {
+    surface = downscaleHalving(bitmap, request.maxSize);
+    bitmap.close();
+  }
+  const scale = surface.width / previewWidth;
+  try {
+    for (const step of renderSteps()) {
+      if (!step.applies(asset, request)) continue;
+      const next = await step.process(asset, surface, { scale, opts: request });
+      if (next !== surface && surface instanceof ImageBitmap) surface.close();
+      surface = next;
+    }
+  } catch (err) {
+    if (surface instanceof ImageBitmap) surface.close();
+    throw err;
+  }
+  return surface;
+}
+
+/** The photo as a canvas with every processor that applies run over it in order. */
+export async function loadRenderPhoto(assetOrId: Asset | string, request: PhotoRequest): Promise<AnyCanvas> {
+  const surface = await renderPhotoSurface(assetOrId, request);
+  if (!(surface instanceof ImageBitmap)) return surface;
+  const c = makeCanvas(surface.width, surface.height);
+  context2d(c).drawImage(surface, 0, 0);
+  surface.close();
   return c;
+}
+
+/**
+ * A rendered surface encoded. A bitmap is handed to a bitmap canvas rather than drawn onto a 2-D one,
+ * so the encoder reads the developed pixels straight from where the graphics processor left them.
+ */
+export async function encodeSurface(surface: Surface, type: string, quality: number): Promise<Blob> {
+  if (!(surface instanceof ImageBitmap)) return encodeCanvas(surface, type, quality);
+  const canvas = new OffscreenCanvas(surface.width, surface.height);
+  const ctx = canvas.getContext('bitmaprenderer');
+  if (!ctx) {
+    const c = makeCanvas(surface.width, surface.height);
+    context2d(c).drawImage(surface, 0, 0);
+    surface.close();
+    return encodeCanvas(c, type, quality);
+  }
+  ctx.transferFromImageBitmap(surface);
+  return canvas.convertToBlob({ type, quality });
 }
 
 /** The photo at preview size through the whole chain, as the cached render's JPEG. */
 export async function renderPreviewJpeg(asset: Asset): Promise<Blob> {
-  return encodeCanvas(await loadRenderPhoto(asset, { size: 'preview' }), 'image/jpeg', 0.9);
+  return encodeSurface(await renderPhotoSurface(asset, { size: 'preview' }), 'image/jpeg', 0.9);
 }
 
 /** The rendered photo encoded for export; a JPEG carries the sRGB profile its pixels are in. */
 export async function exportPhotoJpeg(assetOrId: Asset | string, request: PhotoRequest): Promise<Blob> {
   const type = request.type ?? 'image/jpeg';
-  const blob = await encodeCanvas(await loadRenderPhoto(assetOrId, request), type, request.quality ?? 0.92);
+  const blob = await encodeSurface(await renderPhotoSurface(assetOrId, request), type, request.quality ?? 0.92);
   if (type !== 'image/jpeg') return blob;
   return new Blob([embedSrgbProfile(new Uint8Array(await blob.arrayBuffer())) as Uint8Array<ArrayBuffer>], { type });
 }

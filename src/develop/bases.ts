@@ -42,9 +42,10 @@ function blurChannels(img: ImageData, sigma: number): ImageData {
   const out = new ImageData(img.width, img.height);
   const plane = new Float32Array(n);
   const blurred = new Float32Array(n);
+  const scratch = new Float32Array(n);
   for (let ch = 0; ch < 3; ch++) {
     for (let i = 0; i < n; i++) plane[i] = img.data[4 * i + ch];
-    fastBlur(plane, img.width, img.height, sigma, blurred);
+    fastBlur(plane, img.width, img.height, sigma, blurred, scratch);
     for (let i = 0; i < n; i++) out.data[4 * i + ch] = Math.floor(blurred[i]);
   }
   for (let i = 0; i < n; i++) out.data[4 * i + 3] = 255;

@@ -46,10 +46,11 @@ function boxColumns(src: Plane, dst: Plane, w: number, h: number, r: number): vo
   }
 }
 
-export function boxBlur(plane: Plane, w: number, h: number, radius: number, out: Plane = new Float32Array(plane.length)): Plane {
+/** `scratch` (a plane of the same size) may be passed in so that repeated blurs allocate nothing. */
+export function boxBlur(plane: Plane, w: number, h: number, radius: number, out: Plane = new Float32Array(plane.length), scratch?: Plane): Plane {
   const r = Math.max(0, Math.round(radius));
   if (r === 0) return copyInto(plane, out);
-  const scratch = new Float32Array(plane.length);
+  scratch ??= new Float32Array(plane.length);
   boxRows(plane, scratch, w, h, r);
   boxColumns(scratch, out, w, h, r);
   return out;
@@ -79,9 +80,8 @@ export function gaussianKernel(sigma: number): Float32Array {
   return k;
 }
 
-export function gaussianBlur(plane: Plane, w: number, h: number, sigma: number, out: Plane): Plane {
+export function gaussianBlur(plane: Plane, w: number, h: number, sigma: number, out: Plane, scratch: Plane = new Float32Array(plane.length)): Plane {
   const kernel = gaussianKernel(sigma);
-  const scratch = new Float32Array(plane.length);
   convolvePass(plane, scratch, w, h, kernel, true);
   convolvePass(scratch, out, w, h, kernel, false);
   return out;
@@ -97,13 +97,13 @@ export function gaussBoxSizes(sigma: number, n = 3): number[] {
   return Array.from({ length: n }, (_, i) => Math.max(0, ((i < m ? wl : wu) - 1) / 2));
 }
 
-/** The cheapest adequate blur for the sigma: a copy, a true gaussian, or three box passes. */
-export function fastBlur(plane: Plane, w: number, h: number, sigma: number, out: Plane = new Float32Array(plane.length)): Plane {
+/** The cheapest adequate blur for the sigma: a copy, a true gaussian, or three box passes (sharing one scratch plane). */
+export function fastBlur(plane: Plane, w: number, h: number, sigma: number, out: Plane = new Float32Array(plane.length), scratch: Plane = new Float32Array(plane.length)): Plane {
   if (sigma < 0.35) return copyInto(plane, out);
-  if (sigma < 1.2) return gaussianBlur(plane, w, h, sigma, out);
+  if (sigma < 1.2) return gaussianBlur(plane, w, h, sigma, out, scratch);
   let src = plane;
   for (const r of gaussBoxSizes(sigma, 3)) {
-    boxBlur(src, w, h, r, out);
+    boxBlur(src, w, h, r, out, scratch);
     src = out;
   }
   return out;

@@ -31,7 +31,8 @@ describe('the steps a develop program is built with', () => {
   it.each<[string, StoredDevelop, number, string[]]>([
     ['neutral settings: none, whatever the size', {}, 6000, []],
     ['exposure and white balance need no step of their own', { exposure: 1, temperature: 20, tint: -5 }, 2048, []],
-    ['sharpening of a preview reads the source unfiltered', { sharpen: 30 }, 2048, ['SHARPEN']],
+    ['sharpening of a preview reads whole neighbouring pixels, unfiltered', { sharpen: 30 }, 2048, ['SHARPEN', 'PIXELSHARPEN']],
+    ['sharpening just past the reference reaches between pixels, not yet pre-filtered', { sharpen: 30 }, 2600, ['SHARPEN']],
     ['sharpening of a 24 Mpx photo pre-filters the source', { sharpen: 30 }, 6000, ['SHARPEN', 'PREFILTER']],
     ['negative sharpening and grain do nothing', { sharpen: -10, grain: -5 }, 6000, []],
     ['either tone slider', { highlights: -30 }, 2048, ['TONE']],

@@ -78,6 +78,7 @@ export function stepsFor(s: DevelopSettings, fullSide: number): Set<DevelopStep>
     ['TEXTURE', s.texture !== 0],
     ['SHARPEN', s.sharpen > 0],
     ['PREFILTER', s.sharpen > 0 && sharpenParams(fullSide).prefilter > 0],
+    ['PIXELSHARPEN', s.sharpen > 0 && sharpenParams(fullSide).radius === 1],
     ['CONTRAST', s.contrast !== 0],
     ['COLOUR', s.vibrance !== 0 || s.saturation !== 0],
     ['MIXER', !isNeutralMixer(s.hsl)],
@@ -130,13 +131,16 @@ export class DevelopEngine {
   live: LiveLevel | null = null;
   private readonly loc = new Map<WebGLProgram, Map<string, WebGLUniformLocation | null>>();
   private readonly programs = new Map<string, WebGLProgram>();
+  /** Programs linked but not yet asked whether that worked, with their shaders. */
+  private readonly unchecked = new Map<WebGLProgram, WebGLShader[]>();
 
   constructor(canvas: AnyCanvas) {
     this.canvas = canvas;
     const gl = canvas.getContext('webgl2', { premultipliedAlpha: false, preserveDrawingBuffer: true, antialias: false }) as WebGL2RenderingContext | null;
     if (!gl) throw new Error('WebGL2 is not available');
     this.gl = gl;
-    this.disp = this.program(displaySource);
+    // Checked on first display: the render pipeline's engine never displays.
+    this.disp = this.linkLater(displaySource);
     this.vao = gl.createVertexArray()!;
     this.vbo = gl.createBuffer()!;
     gl.bindVertexArray(this.vao);
@@ -157,44 +161,58 @@ export class DevelopEngine {
     return this.tileRect !== null;
   }
 
-  private shader(type: number, source: string): WebGLShader {
-    const gl = this.gl;
-    const s = gl.createShader(type)!;
-    gl.shaderSource(s, source);
-    gl.compileShader(s);
-    if (!gl.getShaderParameter(s, gl.COMPILE_STATUS)) {
-      if (gl.isContextLost()) throw new Error('WebGL context lost');
-      throw new Error(`Shader compile failed: ${gl.getShaderInfoLog(s) ?? ''}`);
-    }
-    return s;
-  }
-
-  private program(fragment: string): WebGLProgram {
+  /**
+   * Compiles and links without asking how it went: the graphics process builds the program while this
+   * thread carries on, and the first use asks (`checkLinked`), which is when a failure is reported.
+   */
+  private linkLater(fragment: string): WebGLProgram {
     const gl = this.gl;
     const p = gl.createProgram()!;
-    const vs = this.shader(gl.VERTEX_SHADER, vertexSource);
-    const fs = this.shader(gl.FRAGMENT_SHADER, fragment);
+    const vs = gl.createShader(gl.VERTEX_SHADER)!;
+    const fs = gl.createShader(gl.FRAGMENT_SHADER)!;
+    gl.shaderSource(vs, vertexSource);
+    gl.shaderSource(fs, fragment);
+    gl.compileShader(vs);
+    gl.compileShader(fs);
     gl.attachShader(p, vs);
     gl.attachShader(p, fs);
     gl.bindAttribLocation(p, 0, 'aPos');
     gl.linkProgram(p);
-    gl.deleteShader(vs);
-    gl.deleteShader(fs);
-    if (!gl.getProgramParameter(p, gl.LINK_STATUS)) throw new Error(`Program link failed: ${gl.getProgramInfoLog(p) ?? ''}`);
+    this.unchecked.set(p, [vs, fs]);
     return p;
   }
 
-  /** The develop program with these steps, compiled on first use. */
+  private checkLinked(p: WebGLProgram): void {
+    const shaders = this.unchecked.get(p);
+    if (!shaders) return;
+    const gl = this.gl;
+    this.unchecked.delete(p);
+    try {
+      if (gl.getProgramParameter(p, gl.LINK_STATUS)) return;
+      for (const s of shaders) {
+        if (gl.getShaderParameter(s, gl.COMPILE_STATUS)) continue;
+        if (gl.isContextLost()) throw new Error('WebGL context lost');
+        throw new Error(`Shader compile failed: ${gl.getShaderInfoLog(s) ?? ''}`);
+      }
+      if (gl.isContextLost()) throw new Error('WebGL context lost');
+      throw new Error(`Program link failed: ${gl.getProgramInfoLog(p) ?? ''}`);
+    } finally {
+      for (const s of shaders) gl.deleteShader(s);
+    }
+  }
+
+  /** The develop program with these steps, compiled on first use; `checkLinked` before drawing with it. */
   private developProgram(steps: ReadonlySet<DevelopStep>): WebGLProgram {
     const key = this.everyStep ? 'all' : developSteps.filter((k) => steps.has(k)).join(' ');
     let p = this.programs.get(key);
     if (p) this.programs.delete(key);
-    else p = this.program(developSource(this.everyStep ? new Set(developSteps) : steps));
+    else p = this.linkLater(developSource(this.everyStep ? new Set(developSteps) : steps));
     this.programs.set(key, p);
     if (this.programs.size > keptPrograms) {
       const [oldKey, old] = this.programs.entries().next().value!;
       this.programs.delete(oldKey);
       this.loc.delete(old);
+      this.unchecked.delete(old);
       this.gl.deleteProgram(old);
     }
     return p;
@@ -215,7 +233,7 @@ export class DevelopEngine {
     gl.uniform1i(this.u(program, name), unit);
   }
 
-  private texture(image?: DevelopImage, w?: number, h?: number): WebGLTexture {
+  private texture(image?: DevelopImage, w?: number, h?: number, format: number = this.gl.RGBA8): WebGLTexture {
     const gl = this.gl;
     const t = gl.createTexture()!;
     gl.bindTexture(gl.TEXTURE_2D, t);
@@ -224,9 +242,9 @@ export class DevelopEngine {
     gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_S, gl.CLAMP_TO_EDGE);
     gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_T, gl.CLAMP_TO_EDGE);
     if (image && 'data' in image && !(image instanceof ImageData)) {
-      gl.texImage2D(gl.TEXTURE_2D, 0, gl.RGBA8, image.width, image.height, 0, gl.RGBA, gl.UNSIGNED_BYTE, new Uint8Array(image.data.buffer, image.data.byteOffset, image.data.byteLength));
+      gl.texImage2D(gl.TEXTURE_2D, 0, format, image.width, image.height, 0, gl.RGBA, gl.UNSIGNED_BYTE, new Uint8Array(image.data.buffer, image.data.byteOffset, image.data.byteLength));
     } else if (image) {
-      gl.texImage2D(gl.TEXTURE_2D, 0, gl.RGBA8, gl.RGBA, gl.UNSIGNED_BYTE, image as TexImageSource);
+      gl.texImage2D(gl.TEXTURE_2D, 0, format, gl.RGBA, gl.UNSIGNED_BYTE, image as TexImageSource);
     } else {
       gl.texImage2D(gl.TEXTURE_2D, 0, gl.RGBA8, w!, h!, 0, gl.RGBA, gl.UNSIGNED_BYTE, null);
     }
@@ -292,8 +310,11 @@ export class DevelopEngine {
   private basesOf(steps: ReadonlySet<DevelopStep>): DevelopBases | null {
     if (!this.everyStep && !baseSteps.some((k) => steps.has(k))) return null;
     if (!this.bases) {
+      const gl = this.gl;
       const px = buildBases(this.basesSource!);
-      this.bases = { mid: this.texture(px.mid), coarse: this.texture(px.coarse), atmos: px.atmos };
+      // Stored as sRGB, the bases are decoded to linear light by the sampler itself (the dark channel
+      // in alpha stays as it is), which saves the develop program a power per channel per read.
+      this.bases = { mid: this.texture(px.mid, 0, 0, gl.SRGB8_ALPHA8), coarse: this.texture(px.coarse, 0, 0, gl.SRGB8_ALPHA8), atmos: px.atmos };
       this.basesSource = null;
     }
     return this.bases;
@@ -405,6 +426,7 @@ export class DevelopEngine {
   display(o: DisplayOptions): void {
     const gl = this.gl;
     const p = this.disp;
+    this.checkLinked(p);
     gl.bindFramebuffer(gl.FRAMEBUFFER, null);
     gl.viewport(0, 0, this.canvas.width, this.canvas.height);
     gl.useProgram(p);
@@ -433,6 +455,17 @@ export class DevelopEngine {
     gl.drawArrays(gl.TRIANGLES, 0, 6);
   }
 
+  /**
+   * Starts building the develop program that these settings need for an image whose longer side
+   * (of the full image) is `fullSide`, so that the graphics process compiles it while the caller
+   * decodes the photo. The develop itself then finds it ready.
+   */
+  prepare(stored: StoredDevelop, fullSide: number): void {
+    this.developProgram(stepsFor(withDevelopDefaults(stored), fullSide));
+    // Off-screen contexts are not flushed until something waits on them: send the work now.
+    this.gl.flush();
+  }
+
   runDevelop(stored: StoredDevelop, flipY: boolean): void {
     this.developFrom(stored, flipY, this.src, this.width, this.height);
   }
@@ -451,6 +484,7 @@ export class DevelopEngine {
     const drawnSide = Math.max(w / r.w, h / r.h);
     const steps = stepsFor(s, drawnSide);
     const p = this.developProgram(steps);
+    this.checkLinked(p);
     const bases = this.basesOf(steps);
     gl.useProgram(p);
     this.bindTex(p, 'uSrc', 0, src);
@@ -471,6 +505,7 @@ export class DevelopEngine {
     gl.uniform4f(this.u(p, 'uRegion'), r.x, r.y, r.w, r.h);
     const sharp = sharpenParams(drawnSide);
     gl.uniform3f(this.u(p, 'uSharp'), sharp.radius, sharp.prefilter, sharp.amount);
+    gl.uniform2f(this.u(p, 'uSize'), w, h);
     gl.uniform2f(this.u(p, 'uGrainCells'), (1300 * fw) / side, (1300 * fh) / side);
     const crop = s.crop ?? identityCrop;
     gl.uniformMatrix3fv(this.u(p, 'uCropMat'), false, affineToMat3(imageUvToFrameUv(crop, fw, fh)));

@@ -128,19 +128,28 @@ export function developTile(settings: StoredDevelop, tile: Surface, full: Surfac
   return ctx.getImageData(0, 0, tile.width, tile.height);
 }
 
-function developOnce(settings: StoredDevelop, source: Surface): OffscreenCanvas {
+/**
+ * The engine canvas's picture taken as a bitmap: a transfer hands the drawing buffer over without
+ * copying it, so the next step, or the JPEG encoder, reads the developed pixels only once.
+ */
+function takeBitmap(e: DevelopEngine): ImageBitmap {
+  const canvas = e.canvas;
+  if (canvas instanceof OffscreenCanvas) return canvas.transferToImageBitmap();
+  throw new Error('the shared engine lost its off-screen canvas');
+}
+
+function developOnce(settings: StoredDevelop, source: Surface): ImageBitmap {
   const e = engine(source.width, source.height);
   e.setSource(source);
   e.developToCanvas(settings);
   checkContext(e);
-  const ctx = canvas2d(source.width, source.height);
-  ctx.drawImage(e.canvas, 0, 0);
+  const bitmap = takeBitmap(e);
   // Bases of a one-pass source are never shared, so they need not outlive it.
   e.releaseBasesSource();
-  return ctx.canvas;
+  return bitmap;
 }
 
-function developTiled(settings: StoredDevelop, source: Surface, limit: number): OffscreenCanvas {
+function developTiled(settings: StoredDevelop, source: Surface, limit: number): ImageBitmap {
   const W = source.width;
   const H = source.height;
   const out = canvas2d(W, H);
@@ -151,10 +160,23 @@ function developTiled(settings: StoredDevelop, source: Surface, limit: number): 
     // Only the inner rectangle is kept; the overlap was there for sharpening's reach.
     out.putImageData(px, t.ex, t.ey, t.x - t.ex, t.y - t.ey, t.w, t.h);
   }
-  return out.canvas;
+  return out.canvas.transferToImageBitmap();
 }
 
-export async function developSurface(settings: StoredDevelop, source: Surface, options: { fileName?: string } = {}): Promise<OffscreenCanvas> {
+/**
+ * Starts compiling the program these settings need for an image of this longer side, so that the
+ * graphics process builds it while the photo decodes; any failure shows when the develop runs.
+ */
+export function prepareDevelop(settings: StoredDevelop, longSide: number): void {
+  try {
+    (shared ?? engine(1, 1)).prepare(settings, longSide);
+  } catch {
+    // only a head start: developBitmap reports what went wrong
+  }
+}
+
+/** A whole bitmap developed, as a bitmap the caller owns (and closes), in one pass or in tiles. */
+export async function developBitmap(settings: StoredDevelop, source: Surface, options: { fileName?: string } = {}): Promise<ImageBitmap> {
   const W = source.width;
   const H = source.height;
   try {
@@ -166,6 +188,15 @@ export async function developSurface(settings: StoredDevelop, source: Surface, o
       `Colour edits couldn't be applied to ${options.fileName || 'a photo'} (${W} × ${H} px): ${reason}. Nothing was exported for it, so no file goes out without its edits. Close other apps using the graphics card and try again.`,
     );
   }
+}
+
+/** A whole bitmap developed onto a 2-D canvas of its own, for callers that read or draw on it. */
+export async function developSurface(settings: StoredDevelop, source: Surface, options: { fileName?: string } = {}): Promise<OffscreenCanvas> {
+  const bitmap = await developBitmap(settings, source, options);
+  const ctx = canvas2d(bitmap.width, bitmap.height);
+  ctx.drawImage(bitmap, 0, 0);
+  bitmap.close();
+  return ctx.canvas;
 }
 
 /** The crop frame cut out of the image, straightened about the image centre. */
@@ -187,7 +218,8 @@ export async function retouchSurface(asset: Asset, surface: Surface, scale: numb
 /** What the render chain's steps call. */
 export const developModule: DevelopModule = {
   developOf: (asset) => developOf(asset) as unknown as Record<string, unknown>,
-  developSurface: (surface, settings, options) => developSurface(settings as StoredDevelop, surface, options),
+  prepareDevelop: (settings, longSide) => prepareDevelop(settings as StoredDevelop, longSide),
+  developSurface: (surface, settings, options) => developBitmap(settings as StoredDevelop, surface, options),
   geometrySurface: async (surface, crop) => geometrySurface(crop as unknown as CropRect, surface),
   retouchSurface: (asset, surface, scale, options) => retouchSurface(asset, surface, scale, options.full),
 };

@@ -31,6 +31,8 @@ export interface RenderStep {
   order: number;
   applies: (asset: Asset, opts: RenderOptions) => boolean;
   process: (asset: Asset, surface: Surface, ctx: RenderContext) => Promise<Surface>;
+  /** Optional: starts work `process` will need (for a surface of about this longer side) while the photo is still decoding. */
+  prepare?: (asset: Asset, opts: RenderOptions, longSide: number) => void;
 }
 
 const steps = new Map<string, RenderStep>();
@@ -76,6 +78,8 @@ export interface DevelopModule {
   retouchSurface(asset: Asset, surface: Surface, scale: number, options: { full: boolean }): Promise<Surface>;
   geometrySurface(surface: Surface, crop: Edit): Promise<Surface>;
   developOf(asset: Asset): Edit;
+  /** Starts building what developing these settings at this longer side needs. */
+  prepareDevelop?(settings: Edit, longSide: number): void;
 }
 
 let loadDevelop: () => Promise<DevelopModule> = () => Promise.reject(new Error('The develop engine is not part of this build yet.'));
@@ -138,6 +142,12 @@ export function registerPhotoRenderSteps(): void {
     process: async (asset, surface) => {
       const m = await developModule();
       return m.developSurface(surface, m.developOf(asset), { fileName: asset.fileName });
+    },
+    prepare: (asset, _opts, longSide) => {
+      developModule().then(
+        (m) => m.prepareDevelop?.(m.developOf(asset), longSide),
+        () => {}, // the develop itself reports a module that cannot load
+      );
     },
   });
   registerRenderStep({

@@ -20,12 +20,16 @@ vec3 lin(vec3 c) {
   vec3 hi = pow((max(c, 0.0) + 0.055) / 1.055, vec3(2.4));
   return mix(hi, lo, vec3(lessThanEqual(c, vec3(0.04045))));
 }
-vec3 srgb(vec3 c) {
-  c = max(c, 0.0);
-  vec3 lo = c * 12.92;
-  vec3 hi = 1.055 * pow(c, vec3(1.0 / 2.4)) - 0.055;
+// The sRGB encoding split in two: the power, which costs the most, and the rest. Since
+// (c·g)^(1/2.4) = c^(1/2.4) · g^(1/2.4), a colour scaled by a gain is encoded again from its power
+// times the gain's own, without a second power per channel.
+vec3 srgbPower(vec3 c) { return pow(max(c, 0.0), vec3(1.0 / 2.4)); }
+vec3 srgbFromPower(vec3 c, vec3 power) {
+  vec3 lo = max(c, 0.0) * 12.92;
+  vec3 hi = 1.055 * power - 0.055;
   return mix(hi, lo, vec3(lessThanEqual(c, vec3(0.0031308))));
 }
+vec3 srgb(vec3 c) { return srgbFromPower(c, srgbPower(c)); }
 const mat3 toXyz = mat3(0.4124564, 0.2126729, 0.0193339, 0.3575761, 0.7151522, 0.119192, 0.1804375, 0.072175, 0.9503041);
 const mat3 fromXyz = mat3(3.2404542, -0.969266, 0.0556434, -1.5371385, 1.8760108, -0.2040259, -0.4985314, 0.041556, 1.0572252);
 const vec3 white = vec3(0.95047, 1.0, 1.08883);
@@ -51,7 +55,7 @@ float skinWeight(vec3 p) {
 `;
 
 /** The develop steps a program is built with; a step left out costs nothing, even where branches on uniforms do. */
-export const developSteps = ['DEHAZE', 'TONE', 'WHITES', 'CLARITY', 'TEXTURE', 'SHARPEN', 'PREFILTER', 'CONTRAST', 'COLOUR', 'MIXER', 'MIXSKIN', 'SKIN', 'GRADE', 'GRADESKIN', 'VIGNETTE', 'GRAIN'] as const;
+export const developSteps = ['DEHAZE', 'TONE', 'WHITES', 'CLARITY', 'TEXTURE', 'SHARPEN', 'PREFILTER', 'PIXELSHARPEN', 'CONTRAST', 'COLOUR', 'MIXER', 'MIXSKIN', 'SKIN', 'GRADE', 'GRADESKIN', 'VIGNETTE', 'GRAIN'] as const;
 
 export type DevelopStep = (typeof developSteps)[number];
 
@@ -78,6 +82,7 @@ uniform float uClarity, uTexture, uDehaze, uVignette, uGrain, uSharpen;
 uniform vec3 uAtmos;
 uniform vec4 uRegion;
 uniform vec3 uSharp; // radius (texels), pre-filter (texels, 0 off), amount
+uniform vec2 uSize; // the source's width and height, which the output matches pixel for pixel
 uniform vec2 uGrainCells;
 uniform mat3 uCropMat;
 uniform vec2 uFrameAspect;
@@ -89,6 +94,9 @@ uniform vec2 uMixOn; // on, skin sparing
 uniform vec4 uSkinKey; // ka, kb, range, on
 uniform vec3 uSkinShift; // dl, da, db
 ${common}
+// A source pixel read whole: the output matches the source pixel for pixel, so the pixel itself and
+// neighbours a whole pixel away need no filtering, which a software rasteriser pays for per read.
+vec3 srcPixel(ivec2 q) { return texelFetch(uSrc, clamp(q, ivec2(0), ivec2(uSize) - 1), 0).rgb; }
 float srcLuma(vec2 uv) {
 #if PREFILTER
   if (uSharp.y <= 0.0) return luma(texture(uSrc, uv).rgb);
@@ -98,6 +106,12 @@ float srcLuma(vec2 uv) {
 #else
   return luma(texture(uSrc, uv).rgb);
 #endif
+}
+float pixelNeighbours(ivec2 q) {
+  return 0.25 * (luma(srcPixel(q + ivec2(1, 0))) + luma(srcPixel(q - ivec2(1, 0))) + luma(srcPixel(q + ivec2(0, 1))) + luma(srcPixel(q - ivec2(0, 1))));
+}
+float filteredNeighbours(vec2 uv, vec2 r) {
+  return 0.25 * (srcLuma(uv + vec2(r.x, 0.0)) + srcLuma(uv - vec2(r.x, 0.0)) + srcLuma(uv + vec2(0.0, r.y)) + srcLuma(uv - vec2(0.0, r.y)));
 }
 vec3 rgbToHsv(vec3 c) {
   float mx = max(c.r, max(c.g, c.b));
@@ -133,12 +147,14 @@ float valueNoise(vec2 q) {
 void main() {
   vec2 uv = vUv;
   vec2 fuv = uRegion.xy + uv * uRegion.zw;
-  vec3 raw = texture(uSrc, uv).rgb;
+  ivec2 at = ivec2(uv * uSize);
+  vec3 raw = srcPixel(at);
   vec3 c = lin(raw);
 #if BASES
-  vec3 m = lin(texture(uMid, fuv).rgb);
+  // The bases are sRGB textures, so the sampler hands their colours over already in linear light.
+  vec3 m = texture(uMid, fuv).rgb;
   vec4 coarse = texture(uCoarse, fuv);
-  vec3 k = lin(coarse.rgb);
+  vec3 k = coarse.rgb;
 #endif
 #if DEHAZE
   if (uDehaze != 0.0) {
@@ -165,22 +181,35 @@ void main() {
   m *= g; k *= g;
 #endif
 #if TONE
+  // Local tone encodes c, m and k to weigh them and again after its gain: the powers are kept.
+  vec3 hc = srgbPower(c), hm = srgbPower(m), hk = srgbPower(k);
   if (uShadows != 0.0 || uHighlights != 0.0) {
-    float yp = luma(srgb(c));
-    float yl = mix(luma(srgb(m)), luma(srgb(k)), 0.6);
+    float yp = luma(srgbFromPower(c, hc));
+    float yl = mix(luma(srgbFromPower(m, hm)), luma(srgbFromPower(k, hk)), 0.6);
     float ym = mix(yp, yl, 0.75);
     float ws = 1.0 - smoothstep(0.0, 0.55, ym); ws *= ws;
     float wh = smoothstep(0.42, 1.0, ym); wh *= wh;
-    float gain = exp2(uShadows * 1.3 * ws + uHighlights * 1.5 * wh);
+    float e = uShadows * 1.3 * ws + uHighlights * 1.5 * wh;
+    float gain = exp2(e);
+    float gainPower = exp2(e / 2.4);
     c *= gain; m *= gain; k *= gain;
+    hc *= gainPower; hm *= gainPower; hk *= gainPower;
   }
+  vec3 p = srgbFromPower(c, hc);
+#if TEXTURE
+  vec3 pm = srgbFromPower(m, hm);
 #endif
+#if CLARITY
+  vec3 pk = srgbFromPower(k, hk);
+#endif
+#else
   vec3 p = srgb(c);
 #if TEXTURE
   vec3 pm = srgb(m);
 #endif
 #if CLARITY
   vec3 pk = srgb(k);
+#endif
 #endif
 #if WHITES
   if (uWhites != 0.0 || uBlacks != 0.0) {
@@ -213,7 +242,14 @@ void main() {
 #else
       float y0 = luma(raw);
 #endif
-      float yn = 0.25 * (srcLuma(uv + vec2(r.x, 0.0)) + srcLuma(uv - vec2(r.x, 0.0)) + srcLuma(uv + vec2(0.0, r.y)) + srcLuma(uv - vec2(0.0, r.y)));
+      // Neighbours a whole pixel away are read whole; a program with both reads picks at run time.
+#if PIXELSHARPEN && !PREFILTER
+      float yn = pixelNeighbours(at);
+#elif PIXELSHARPEN
+      float yn = uSharp.x == 1.0 && uSharp.y <= 0.0 ? pixelNeighbours(at) : filteredNeighbours(uv, r);
+#else
+      float yn = filteredNeighbours(uv, r);
+#endif
       float lap = y0 - yn;
       dY += uSharpen * uSharp.z * 1.6 * lap * smoothstep(0.003, 0.02, abs(lap)) * (0.4 + 0.6 * mt);
     }
@@ -235,7 +271,9 @@ void main() {
     float Y = luma(p);
     float mx = max(p.r, max(p.g, p.b));
     float mn = min(p.r, min(p.g, p.b));
-    float sat = mx <= 0.0 ? 0.0 : (mx - mn) / mx;
+    // Sharpening can leave a channel below 0 beside a barely positive one; unbounded, that
+    // "saturation" would blow vibrance up into bright specks along dark edges.
+    float sat = mx <= 0.0 ? 0.0 : min(1.0, (mx - mn) / mx);
     float skinLike = step(p.b, p.g) * step(p.g, p.r) * smoothstep(0.08, 0.25, sat) * (1.0 - smoothstep(0.55, 0.8, sat))
       * (1.0 - smoothstep(0.15, 0.6, abs((p.g - p.b) / max(p.r - p.b, 0.0001) - 0.45)));
     float vib = uVibrance * (1.0 - sat) * (1.0 - sat) * (1.0 - 0.6 * skinLike);
