@@ -172,6 +172,13 @@ describe('face tools and client fixes on the Retouch page', () => {
     await rightClickAt(photo.x + photo.width * 0.5, photo.y + photo.height * 0.9);
     expect((await menuItems()).some((t) => t.startsWith('Copy settings'))).toBe(true);
     await closeMenu();
+    // With no face targeted the menu key gives the photo's menu.
+    await chip(/^All faces/).click();
+    await canvas.focus();
+    await page.keyboard.press('Shift+F10');
+    await page.getByRole('menu').first().waitFor();
+    expect((await menuItems()).some((t) => t.startsWith('Copy settings'))).toBe(true);
+    await closeMenu();
     await shots('retouch-face-boxes');
   });
 
