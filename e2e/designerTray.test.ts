@@ -2,8 +2,9 @@
 // real host: a photo in three frames carries the warning badge, "Add as free frame" places photos
 // at 9 in, 6 in and 0.4 in further on, a three-spread selection dragged along the strip moves in
 // one undo step, and smart replace replaces everywhere (one Undo) and swaps with spread 7.
-// In the narrow window the selection's bar stays whole inside the canvas and the tray's filter
-// selects show their words whole. Screenshots of the tray and strip and of smart replace, in both
+// In the narrow window the selection's bar and a photo frame's bar stay whole inside the canvas,
+// the frame's going over it when there is no room under it, and the tray's filter selects show
+// their words whole. Screenshots of the tray and strip and of smart replace, in both
 // looks at two sizes, go to .artifacts/screenshots/.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
@@ -86,6 +87,37 @@ describe('the photo tray and the spread strip', () => {
     expect(box.x + box.width).toBeLessThanOrEqual(canvas.x + canvas.width);
     expect(box.y + box.height).toBeLessThanOrEqual(canvas.y + canvas.height);
     await bar.getByRole('button', { name: /^More/ }).waitFor();
+    await page.setViewportSize({ width: 1440, height: 900 });
+  });
+
+  it('keeps a photo frame’s bar under the frame, and over it inside the canvas once the frame reaches the canvas bottom, in the narrow window', async () => {
+    await page.setViewportSize({ width: 1024, height: 640 });
+    const [, second] = await framesOf(seeded.spreadIds[4]!);
+    const frame = page.getByTestId('spread-canvas').locator(`.sc-hit[data-item-id="${second!.id}"]`);
+    const hit = await settledBox(frame);
+    // The corner clear of the frame under it.
+    await page.mouse.click(hit.x + hit.width - 6, hit.y + hit.height - 6);
+    const bar = page.getByRole('toolbar', { name: 'Frame' });
+    await bar.getByRole('button', { name: 'Crop' }).waitFor();
+    const canvas = (await page.getByTestId('spread-canvas').boundingBox())!;
+    const inside = (box: { x: number; y: number; width: number; height: number }) => {
+      expect(box.x).toBeGreaterThanOrEqual(canvas.x);
+      expect(box.y).toBeGreaterThanOrEqual(canvas.y);
+      expect(box.x + box.width).toBeLessThanOrEqual(canvas.x + canvas.width);
+      expect(box.y + box.height).toBeLessThanOrEqual(canvas.y + canvas.height);
+    };
+    const under = await settledBox(bar);
+    inside(under);
+    expect(under.y).toBeGreaterThan(hit.y + hit.height);
+    // The wheel pans the spread down until the frame's bottom is at the canvas's.
+    await page.mouse.move(canvas.x + canvas.width / 2, canvas.y + canvas.height / 2);
+    await page.mouse.wheel(0, -(canvas.y + canvas.height - 6 - (hit.y + hit.height)));
+    await expect.poll(async () => Math.round((await frame.boundingBox())!.y + (await frame.boundingBox())!.height)).toBe(Math.round(canvas.y + canvas.height - 6));
+    const moved = (await frame.boundingBox())!;
+    const over = await settledBox(bar);
+    inside(over);
+    expect(over.y + over.height).toBeLessThan(moved.y);
+    await shots('designer-frame-bar');
     await page.setViewportSize({ width: 1440, height: 900 });
   });
 

@@ -2,7 +2,8 @@
 // fix link for open eyes lands on the Retouch tab with the face whose eyes are most closed
 // targeted and one banner for both clients; a face's slider and "Natural" write their ops; removing
 // a false face is undone whole by its toast's Undo; a face named from its chip's menu shows the name
-// on the chip; a link asking for a crop first opens the crop tool. Screenshots of the Retouch and Remove tabs in both looks at two sizes go to
+// on the chip and on its box over the photo; a right click in a face box, or the menu key on the
+// targeted face, opens that face's menu, and elsewhere the photo's; a link asking for a crop first opens the crop tool. Screenshots of the Retouch and Remove tabs in both looks at two sizes go to
 // .artifacts/screenshots/.
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
@@ -23,6 +24,18 @@ const problems: string[] = [];
 const api = <T>(fn: (id: string) => T) => page.evaluate(fn, assetId);
 const inspector = () => page.getByRole('tabpanel');
 const chip = (name: RegExp) => inspector().getByRole('group', { name: 'Faces to retouch' }).getByRole('button', { name });
+const faceBox = (index: number) => page.getByTestId('face-boxes').locator(`g[data-face="${index}"]`);
+const menuItems = async () => (await page.getByRole('menu').first().getByRole('menuitem').allTextContents()).map((t) => t.trim());
+
+async function closeMenu() {
+  await page.keyboard.press('Escape');
+  await page.getByRole('menu').waitFor({ state: 'detached' });
+}
+
+async function rightClickAt(x: number, y: number) {
+  await page.mouse.click(x, y, { button: 'right' });
+  await page.getByRole('menu').first().waitFor();
+}
 
 async function shots(name: string) {
   for (const theme of ['dark', 'light'] as const) {
@@ -127,6 +140,46 @@ describe('face tools and client fixes on the Retouch page', () => {
     await page.keyboard.press('Escape');
     await page.getByRole('menu').waitFor({ state: 'detached' });
     await shots('retouch-faces-named');
+  });
+
+  it('labels the face boxes on the photo by their people, and opens a face’s menu from its box by mouse and by key', async () => {
+    await expect.poll(() => faceBox(0).locator('text').textContent(), { timeout: WAIT }).toBe('Face 1 · Tarini');
+    expect(await faceBox(1).locator('text').textContent()).toBe('Face 2');
+    const box = (await faceBox(1).locator('rect').boundingBox())!;
+    await rightClickAt(box.x + box.width / 2, box.y + box.height / 2);
+    const faceItems = await menuItems();
+    expect(faceItems).toEqual(expect.arrayContaining(['Remove face (not a face)', 'Target this face', 'Copy this face to all faces']));
+    expect(faceItems.some((t) => t.startsWith('Copy settings'))).toBe(false);
+    await page.getByRole('menuitem', { name: 'Target this face' }).click();
+    await expect.poll(() => chip(/^Face 2/).getAttribute('aria-pressed')).toBe('true');
+    await expect.poll(() => faceBox(1).getAttribute('data-target')).toBe('true');
+
+    const canvas = page.getByTestId('retouch-canvas').locator('canvas').first();
+    for (const key of ['Shift+F10', 'ContextMenu']) {
+      await canvas.focus();
+      await page.keyboard.press(key);
+      await page.getByRole('menu').first().waitFor();
+      expect(await menuItems()).toEqual(faceItems);
+      // The menu opens under the targeted face's box.
+      const menu = (await page.getByRole('menu').first().boundingBox())!;
+      expect(menu.y - (box.y + box.height)).toBeGreaterThanOrEqual(0);
+      expect(menu.y - (box.y + box.height)).toBeLessThan(10);
+      expect(Math.abs(menu.x - box.x)).toBeLessThan(10);
+      await closeMenu();
+    }
+
+    const photo = (await canvas.boundingBox())!;
+    await rightClickAt(photo.x + photo.width * 0.5, photo.y + photo.height * 0.9);
+    expect((await menuItems()).some((t) => t.startsWith('Copy settings'))).toBe(true);
+    await closeMenu();
+    // With no face targeted the menu key gives the photo's menu.
+    await chip(/^All faces/).click();
+    await canvas.focus();
+    await page.keyboard.press('Shift+F10');
+    await page.getByRole('menu').first().waitFor();
+    expect((await menuItems()).some((t) => t.startsWith('Copy settings'))).toBe(true);
+    await closeMenu();
+    await shots('retouch-face-boxes');
   });
 
   it('opens the crop tool for a link asking for a crop first, and shows the Remove tab', async () => {

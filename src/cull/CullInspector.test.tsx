@@ -111,6 +111,21 @@ describe('CullInspector', () => {
     expect(repo.get('assets', id('f2'))!.tags).toEqual([]);
   });
 
+  it('names each face row by its person, or as the face for nobody, with the role word unless VIP', () => {
+    const { projectId, id } = seed();
+    for (const p of [{ k: 'anon', role: 'other' }, { k: 'mia', name: 'Mia', role: 'bride' }, { k: 'vee', name: 'Vee', role: 'vip' }]) {
+      repo.create('people', { id: id(p.k), projectId, name: p.name, role: p.role }, { undo: false });
+    }
+    const face = (personId?: string) => ({ eyesOpen: 0.9, sharpness: 0.8, area: 0.02, box: { x: 0.1, y: 0.1, w: 0.1, h: 0.1 }, personId });
+    repo.update('assets', id('f4'), { analysis: { faces: [face(id('mia')), face(id('anon')), face(), face(id('vee'))] } }, { undo: false });
+    focus(projectId, id('f4'));
+    render(<CullInspector projectId={projectId} />);
+    const rows = [...document.querySelectorAll('.cp-face-row')].slice(0, 4);
+    // An unnamed person reads as its person number, not as the face.
+    const words = (row: Element) => [row.firstElementChild!.textContent, ...[...row.querySelectorAll('.cp-ai__muted')].map((el) => el.textContent).filter((t) => t !== 'weakest')];
+    expect(rows.map(words)).toEqual([['Mia', 'Bride'], ['Person 1', 'Other'], ['Face 3'], ['Vee']]);
+  });
+
   it('without a focus it says what to do', () => {
     act(() => useCullUi.setState({ focusId: null, selected: new Set() }));
     render(<CullInspector projectId="nothing" />);

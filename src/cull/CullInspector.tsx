@@ -19,6 +19,7 @@ import { aiReasonsFor, cameraBodyText, evText, exposureLine, fixStatusLabels, fo
 import type { ClientChoice } from './filters/clientChoices';
 import type { ColorLabel } from './cullState';
 import type { CullFlag } from '../catalogue/asset';
+import { cullFaceName, cullFaceRole } from './faces/FaceCloseUpsPanel';
 import { FaceVerdictChips } from './faces/FaceVerdictChips';
 import { formatClockOffset, formatScore, formatShotDateTime, formatShotTime, formatShutter } from '../catalogue/format';
 import { keymapFor, shownShortcut } from './keys/keymaps';
@@ -230,8 +231,8 @@ function PhotoInspector({ projectId, photoId, onShowPerson }: { projectId: strin
                 onClick={() => useCullUi.setState({ view: 'loupe', activeFace: i })}
                 onContextMenu={(e) => { if (person && onShowPerson) { e.preventDefault(); onShowPerson(person.id); } }}
               >
-                <span>{person?.name || `Face ${i + 1}`}</span>
-                {person?.role && person.role !== 'vip' && <span className="cp-ai__muted">{person.role}</span>}
+                <span>{cullFaceName(i, person, people)}</span>
+                {cullFaceRole(person) && <span className="cp-ai__muted">{cullFaceRole(person)}</span>}
                 {i === weakest && <span className="cp-ai__muted">weakest</span>}
                 <FaceVerdictChips verdict={faceVerdict(f)} compact />
               </button>

@@ -6,10 +6,11 @@ import { applyCropDraft } from './panels/CropPanel';
 import { ColourPanel, ColourScenesPanel, SceneStrip } from './panels/ColourScenesPanel';
 import { DevelopPanel } from './panels/DevelopPanel';
 import { autoTonePhotos, resetDevelop } from './page/writes';
-import { ui } from './page/store';
+import { setTargetFace, ui } from './page/store';
 import { repo } from '../catalogue/store/repo';
 import type { Asset } from '../catalogue/asset';
 import { colourSimilarPhotos, copySettings, pasteSettings, photoMenu, syncSettings } from './faces/copySettings';
+import { faceChipMenu, useFaceLabels } from './faces/faceMenus';
 import { resetRetouch } from './faces/faceWrites';
 import { RetouchTab } from './faces/RetouchTab';
 import { FixBannerSlot, useFixLinkSlot, useStripFixes } from './requests/fixSlots';
@@ -31,7 +32,12 @@ const slots: RetouchSlots = {
   banner: FixBannerSlot,
   useFixes: useStripFixes,
   useDeepLink: useFixLinkSlot,
-  canvas: { onToolPointer: canvasToolPress, Overlay: MaskOverlay, onMenu: (event, asset) => openContextMenu(event, photoMenu(asset.id)) },
+  canvas: {
+    onToolPointer: canvasToolPress,
+    Overlay: MaskOverlay,
+    onMenu: (at, asset, face) => openContextMenu(at, face ? faceChipMenu(asset, face.index, face.box, setTargetFace) : photoMenu(asset.id)),
+    useFaceLabels,
+  },
   actions: {
     autoTone: (targets) => void autoTonePhotos(targets),
     resetDevelop,

@@ -9,6 +9,7 @@ import { FaceThumb, PersonNameInput, PersonVipToggle } from '../../analysis/peop
 import type { FaceBox, Person } from '../../analysis/faceRecords';
 import { personLabel, personRoles } from '../../analysis/people/personLabels';
 import { analyseFaces, faceMenu } from '../../retouch/faceTools';
+import { faceLabel } from '../../retouch/faces/faceMenus';
 import { registerCommands } from '../../core/commands';
 import { Button } from '../../ui/Button';
 import { openContextMenu } from '../../ui/menu';
@@ -23,6 +24,16 @@ import { zoomToFace } from '../zoom';
 import '../strips.css';
 
 type CloseUpFace = VerdictFace & { box: FaceBox; personId?: string | null };
+
+/** A face's name while culling: its person's label, else the face's own ("Face <k>"). */
+export function cullFaceName(index: number, person: Person | undefined, people: readonly Person[]): string {
+  return person ? personLabel(person, people) : faceLabel(index);
+}
+
+/** The role word beside a face's name; none for VIP, which the crown beside it already shows. */
+export function cullFaceRole(person: Person | undefined): string | undefined {
+  return person?.role && person.role !== 'vip' ? personRoles[person.role] : undefined;
+}
 
 export function closeUpStatus(faces: readonly VerdictFace[]): { tone: 'warn' | 'good'; text: string } {
   const notOpen = faces.filter((f) => {
@@ -143,13 +154,14 @@ interface FaceCloseUpProps {
 function FaceCloseUp({ photo, projectId, face, index, person, people, active, weakest, onShowPerson }: FaceCloseUpProps) {
   const [renaming, setRenaming] = useState(false);
   const zoom = () => zoomToFaceAt(index, face.box);
-  const role = person?.role && person.role !== 'vip' ? personRoles[person.role] : undefined;
+  const role = cullFaceRole(person);
+  const name = cullFaceName(index, person, people);
   return (
     <div
       className="cs-face"
       role="button"
       tabIndex={0}
-      aria-label={`Zoom to ${person ? personLabel(person, people) : `face ${index + 1}`}`}
+      aria-label={`Zoom to ${person ? name : `face ${index + 1}`}`}
       data-active={active || undefined}
       data-weakest={weakest || undefined}
       onClick={zoom}
@@ -179,7 +191,7 @@ function FaceCloseUp({ photo, projectId, face, index, person, people, active, we
               setRenaming(true);
             }}
           >
-            {person ? personLabel(person, people) : `Face ${index + 1}`}
+            {name}
           </span>
         )}
         {role && <span className="cs-face__role">{role}</span>}

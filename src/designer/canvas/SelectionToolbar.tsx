@@ -2,13 +2,14 @@
 // duplicate, lock, delete and the selection's menu. Presses on it never reach the canvas. It places
 // itself from its own measured size, so it stays whole inside the visible canvas.
 import { Copy, Lock, LockOpen, MoreHorizontal, Trash2 } from 'lucide-react';
-import { useLayoutEffect, useRef, useState, type MouseEvent, type RefObject } from 'react';
+import { useRef, type MouseEvent } from 'react';
 import { groupItems, groupOf, ungroupItems } from '../../album/commands/groupCommands';
 import { deleteItems, duplicateItems, toggleLock } from '../../album/commands/itemCommands';
 import type { Box, SpreadItem } from '../../album/types';
 import { Button, IconButton, Tooltip, formatShortcut, openMenuBelow } from '../../ui';
 import { alignMenuItems, multiSelectionMenu } from '../menus';
-import { selectionBarPlace, type Size } from './canvasMaths';
+import { selectionBarPlace, SELECTION_BAR_GAP_PX, type Size } from './canvasMaths';
+import { useOwnSize } from './useOwnSize';
 
 const keys = (combo: string) => formatShortcut(combo).join('+');
 
@@ -22,24 +23,9 @@ export interface SelectionToolbarProps {
   gapBelow: number;
 }
 
-/** The bar's own size, measured before paint and again whenever its buttons change. */
-function useOwnSize(ref: RefObject<HTMLElement | null>): Size {
-  const [size, setSize] = useState<Size>({ w: 0, h: 0 });
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    const measure = () => setSize((s) => (s.w === el.offsetWidth && s.h === el.offsetHeight ? s : { w: el.offsetWidth, h: el.offsetHeight }));
-    measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, [ref]);
-  return size;
-}
-
 export function SelectionToolbar({ spreadId, items, anchor, stage, gapBelow }: SelectionToolbarProps) {
   const ref = useRef<HTMLDivElement>(null);
-  const at = selectionBarPlace(anchor, useOwnSize(ref), stage, gapBelow);
+  const at = selectionBarPlace(anchor, useOwnSize(ref), stage, { above: SELECTION_BAR_GAP_PX, below: gapBelow, prefer: 'above' });
   const ids = items.map((i) => i.id);
   const whole = groupOf(spreadId, ids);
   const grouped = items.some((i) => i.group);

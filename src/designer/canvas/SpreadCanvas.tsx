@@ -33,6 +33,7 @@ import {
   startMove, startResizeItem, startResizeSelection, startRotateItem, startRotateSelection, type Gesture, type GestureContext, type Modifiers,
   type SpreadLists, type Step,
 } from './gestures';
+import { FrameBar } from './FrameBar';
 import { InlineTextEditor } from './InlineTextEditor';
 import { SelectionToolbar } from './SelectionToolbar';
 import { openCanvasContextMenu, openItemContextMenu } from '../menus';
@@ -426,6 +427,7 @@ export function SpreadCanvas({ album, spread, projectId, photos }: SpreadCanvasP
   const dropOver = dragState((d) => (d.payload?.kind === 'photos' && d.over?.type === 'frame' && d.over.spreadId === spread.id ? d.over.frameId : undefined));
   const frames = lists.frames.filter((f) => !f.hidden);
   const pxOf = (v: number) => (v + b) * place.P;
+  const stageBox = (box: Box): Box => ({ x: place.left + pxOf(box.x), y: place.top + pxOf(box.y), w: box.w * place.P, h: box.h * place.P });
 
   return (
     <div
@@ -469,13 +471,6 @@ export function SpreadCanvas({ album, spread, projectId, photos }: SpreadCanvasP
         {hoverGroup && <GroupOutlines items={items} groups={[hoverGroup]} scale={scale} />}
         {selected.length > 1 && !oneWholeGroup && <GroupOutlines items={items} groups={touchedGroups} scale={scale} />}
         <SelectedOutlines items={selected} single={selected.length === 1} scale={scale} />
-        {single && !single.locked && !quiet && !isTextItem(single) && single.kind === 'photo' && (
-          <div className="sc-frame-bar" role="toolbar" aria-label="Frame" onPointerDown={(e) => e.stopPropagation()} onDoubleClick={(e) => e.stopPropagation()}
-            style={{ left: pxOf(rotatedBounds(single).x + rotatedBounds(single).w / 2), top: pxOf(rotatedBounds(single).y + rotatedBounds(single).h) + 8 }}>
-            <Tooltip content="Smart replace (R)"><button type="button" onClick={() => albumEditor.set({ replace: { spreadId: spread.id, frameId: single.id } })}>Replace</button></Tooltip>
-            {single.assetId && <Tooltip content="Crop (Enter)"><button type="button" onClick={() => albumEditor.set({ cropId: single.id })}>Crop</button></Tooltip>}
-          </div>
-        )}
         {single && !single.locked && !quiet && (
           <ItemHandles item={single} pxOf={pxOf} P={place.P} onHandle={(e, d) => onHandle(e, d, [single.id])} onKnob={(e) => onKnob(e, [single.id])} />
         )}
@@ -488,9 +483,12 @@ export function SpreadCanvas({ album, spread, projectId, photos }: SpreadCanvasP
         {cropFrame && cropPhoto && <CropOverlay frame={cropFrame} photo={cropPhoto} scale={scale} />}
         {editing && <InlineTextEditor key={editing.id} spreadId={spread.id} text={editing} P={place.P} b={b} onDone={() => albumEditor.set({ editTextId: undefined })} />}
       </div>
+      {single && !single.locked && !quiet && !isTextItem(single) && single.kind === 'photo' && (
+        <FrameBar spreadId={spread.id} frame={single} stage={stage} gapAbove={KNOB_OFFSET_PX + 14} anchor={stageBox(rotatedBounds(single))} />
+      )}
       {selBox && !quiet && !draft && (
         <SelectionToolbar spreadId={spread.id} items={selected} stage={stage} gapBelow={KNOB_OFFSET_PX + 14}
-          anchor={{ x: place.left + pxOf(selBox.x), y: place.top + pxOf(selBox.y), w: selBox.w * place.P, h: selBox.h * place.P }} />
+          anchor={stageBox(selBox)} />
       )}
       {cropFrame && <CropBar spreadId={spread.id} frame={cropFrame} photo={cropPhoto} onDone={() => albumEditor.set({ cropId: undefined })} />}
       {ghost && (

@@ -156,21 +156,28 @@ describe('handle cursors and print resolution', () => {
   });
 });
 
-describe('the selection bar', () => {
+describe('the bars over a selection', () => {
   const stage = { w: 400, h: 300 };
   const bar = { w: 260, h: 32 };
-  // The bar is centred over the selection unless an edge of the stage is in the way.
+  // The selection's bar goes over it, clear by 8 px, or under it past its knob.
+  const selectionGaps = { above: 8, below: 40, prefer: 'above' } as const;
+  // A photo frame's bar goes 8 px under it, or over it past its knob.
+  const frameGaps = { above: 42, below: 8, prefer: 'below' } as const;
+  // The bar is centred on the selection unless an edge of the stage is in the way.
   it.each([
-    ['sits centred above a selection in the middle', { x: 150, y: 120, w: 100, h: 60 }, { x: 70, y: 80 }],
-    ['stays inside the left edge for a selection at it', { x: 0, y: 120, w: 40, h: 60 }, { x: 4, y: 80 }],
-    ['stays inside the right edge for a selection past it', { x: 380, y: 120, w: 80, h: 60 }, { x: 136, y: 80 }],
-    ['flips under the selection, past the knob, with no room above', { x: 150, y: 20, w: 100, h: 60 }, { x: 70, y: 120 }],
-    ['goes to the stage top when it fits neither above nor under', { x: 150, y: 10, w: 100, h: 260 }, { x: 70, y: 4 }],
-  ])('%s', (_, selection, at) => {
-    expect(selectionBarPlace(selection, bar, stage, 40)).toEqual(at);
+    ['sits centred above a selection in the middle', selectionGaps, { x: 150, y: 120, w: 100, h: 60 }, { x: 70, y: 80 }],
+    ['stays inside the left edge for a selection at it', selectionGaps, { x: 0, y: 120, w: 40, h: 60 }, { x: 4, y: 80 }],
+    ['stays inside the right edge for a selection past it', selectionGaps, { x: 380, y: 120, w: 80, h: 60 }, { x: 136, y: 80 }],
+    ['flips under the selection, past the knob, with no room above', selectionGaps, { x: 150, y: 20, w: 100, h: 60 }, { x: 70, y: 120 }],
+    ['goes to the stage top when it fits neither above nor under', selectionGaps, { x: 150, y: 10, w: 100, h: 260 }, { x: 70, y: 4 }],
+    ['sits 8 px under a frame in the middle', frameGaps, { x: 150, y: 120, w: 100, h: 60 }, { x: 70, y: 188 }],
+    ['flips over a frame at the stage bottom, past the knob', frameGaps, { x: 150, y: 200, w: 100, h: 80 }, { x: 70, y: 126 }],
+    ['stays inside the stage bottom under a frame that fills the stage', frameGaps, { x: 150, y: 10, w: 100, h: 280 }, { x: 70, y: 264 }],
+  ])('%s', (_, gaps, selection, at) => {
+    expect(selectionBarPlace(selection, bar, stage, gaps)).toEqual(at);
   });
 
   it('keeps the start of a bar wider than the stage in sight', () => {
-    expect(selectionBarPlace({ x: 100, y: 120, w: 50, h: 40 }, { w: 500, h: 32 }, stage, 40).x).toBe(4);
+    expect(selectionBarPlace({ x: 100, y: 120, w: 50, h: 40 }, { w: 500, h: 32 }, stage, selectionGaps).x).toBe(4);
   });
 });

@@ -226,20 +226,31 @@ export function resizeBox(box: Box, [dx, dy]: HandleDirection, travel: Point, op
 export const SELECTION_BAR_GAP_PX = 8;
 export const STAGE_EDGE_PX = 4;
 
+/** How far a selection's bar keeps from the selection on each side, and the side it tries first. */
+export interface BarGaps {
+  above: number;
+  below: number;
+  prefer: 'above' | 'below';
+}
+
 /**
- * Where a bar that belongs to a selection sits in the stage (all in stage pixels): centred over the
- * selection but kept inside the stage sideways, and `below` pixels under the selection when there is
- * no room above it. A selection that fills the stage both ways gets the bar at the stage's top.
+ * Where a bar that belongs to a selection sits in the stage (all in stage pixels): centred on the
+ * selection but kept inside the stage sideways, on its preferred side of the selection, else on the
+ * other side when only that one has room. With room on neither side it stays on its preferred side,
+ * pushed inside the stage.
  */
-export function selectionBarPlace(selection: Box, bar: Size, stage: Size, below: number): Point {
+export function selectionBarPlace(selection: Box, bar: Size, stage: Size, gaps: BarGaps): Point {
   const E = STAGE_EDGE_PX;
   // A bar wider than the stage keeps its start in sight.
   const x = Math.max(E, Math.min(selection.x + selection.w / 2 - bar.w / 2, stage.w - bar.w - E));
-  const above = selection.y - SELECTION_BAR_GAP_PX - bar.h;
-  if (above >= E) return { x, y: above };
-  const under = selection.y + selection.h + below;
-  if (under + bar.h <= stage.h - E) return { x, y: under };
-  return { x, y: Math.max(E, Math.min(above, stage.h - bar.h - E)) };
+  const above = selection.y - gaps.above - bar.h;
+  const under = selection.y + selection.h + gaps.below;
+  const fits = { above: above >= E, below: under + bar.h <= stage.h - E };
+  const other = gaps.prefer === 'above' ? 'below' : 'above';
+  const side = fits[gaps.prefer] || !fits[other] ? gaps.prefer : other;
+  const y = side === 'above' ? above : under;
+  if (fits[side]) return { x, y };
+  return { x, y: Math.max(E, Math.min(y, stage.h - bar.h - E)) };
 }
 
 /** Print resolution bands: nothing at 200 DPI or more, amber from 150, red below. */

@@ -4,18 +4,14 @@ import { Eye, EyeOff, ScanFace, SquareDashed, UserRound } from 'lucide-react';
 import { useState, type MouseEvent } from 'react';
 import type { Asset } from '../../catalogue/asset';
 import { blobKeys, useBlobUrl } from '../../catalogue/blobs';
-import { useProjectRows } from '../../catalogue/views/subscriptions';
-import { newId } from '../../catalogue/common/ids';
 import type { Rect } from '../../common/geometry';
-import { withoutFaceToolOps, type RetouchOpLike } from '../../develop/portraitOps';
 import { Button, IconButton } from '../../ui/Button';
 import { PanelSection } from '../../ui/display';
-import { openContextMenu, type MenuSlot } from '../../ui/menu';
-import type { RetouchOp } from '../retouchOps';
+import { openContextMenu } from '../../ui/menu';
 import type { LandmarkFace } from '../retouchSteps';
-import { faceLabel, peopleForBoxes, retouchFaceMenu } from './faceMenus';
-import { analysedFacesOf, opsOfAsset, setRetouchOps, toggleRetouch } from './faceWrites';
-import { copyFaceToAll, hasOwnSettings } from './portraitEdits';
+import { faceChipMenu, useFaceLabels } from './faceMenus';
+import { analysedFacesOf, opsOfAsset, toggleRetouch } from './faceWrites';
+import { hasOwnSettings } from './portraitEdits';
 import { analyseFacesForRetouch } from './retouchFaces';
 
 export interface FaceChipProps {
@@ -70,9 +66,7 @@ export function FacesSection({ asset, faces, face, onFace, drawing, onDrawing }:
   const ops = opsOfAsset(asset);
   const shown = asset.retouch?.enabled !== false;
   const analysed = judgedFaces(asset);
-  // Listening to the project's people, so a chip follows a face's person being named or changed.
-  const projectPeople = useProjectRows('people', asset.projectId);
-  const people = faces ? peopleForBoxes(asset, faces, (id) => projectPeople.find((p) => p.id === id)) : [];
+  const labels = useFaceLabels(asset, faces);
   const showHint = faces !== undefined && (faces.length === 0 || analysed > faces.length || searching);
 
   const search = () => {
@@ -92,28 +86,6 @@ export function FacesSection({ asset, faces, face, onFace, drawing, onDrawing }:
       </Button>
     </div>
   );
-
-  const chipMenu = (event: MouseEvent, index: number, box: Rect) => {
-    const own = hasOwnSettings(ops, index);
-    const menu = retouchFaceMenu(asset, index, box).filter(
-      (entry) => !(entry && 'label' in entry && (entry.type === 'label' || entry.label === 'Target this face')),
-    );
-    const entries: MenuSlot[] = [
-      ...menu,
-      { type: 'separator' },
-      { label: 'Target this face', onSelect: () => onFace(index) },
-      {
-        label: 'Use "All faces" settings',
-        disabled: !own,
-        onSelect: () => setRetouchOps(asset.id, withoutFaceToolOps(ops as RetouchOpLike[], index) as RetouchOp[], `Reset face ${index + 1}`),
-      },
-      {
-        label: 'Copy this face to all faces',
-        onSelect: () => setRetouchOps(asset.id, copyFaceToAll(ops as RetouchOpLike[], index, () => newId('rt')) as RetouchOp[], 'Copy face settings to all'),
-      },
-    ];
-    openContextMenu(event, entries);
-  };
 
   return (
     <PanelSection
@@ -144,12 +116,12 @@ export function FacesSection({ asset, faces, face, onFace, drawing, onDrawing }:
             <FaceChip
               key={i}
               active={face === i}
-              label={faceLabel(i, people[i])}
+              label={labels[i]}
               thumb={thumb}
               box={f.box}
               override={hasOwnSettings(ops, i)}
               onClick={() => onFace(face === i ? undefined : i)}
-              onContextMenu={(e) => chipMenu(e, i, f.box)}
+              onContextMenu={(e) => openContextMenu(e, faceChipMenu(asset, i, f.box, onFace))}
             />
           ))}
         </div>

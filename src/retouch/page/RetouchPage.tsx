@@ -15,7 +15,9 @@ import { SegmentedControl, Spinner } from '../../ui/display';
 import { Filmstrip } from '../../ui/filmstrip/Filmstrip';
 import { ResizablePanel } from '../../ui/ResizablePanel';
 import type { RetouchOp } from '../retouchOps';
-import { RetouchCanvas, type CanvasMode, type HealSpot, type ToolPointer } from '../viewer/RetouchCanvas';
+import { RetouchCanvas, type CanvasMode, type HealSpot, type MenuFace, type ToolPointer } from '../viewer/RetouchCanvas';
+import type { PointerLike } from '../../ui/menu';
+import type { LandmarkFace } from '../retouchSteps';
 import type { CompareMode, RetouchViewer } from '../viewer/RetouchViewer';
 import { useRetouchKeys, redoWithToast, undoWithToast, type PageActions } from './keys';
 import { defaultFilter, filterLabels, filterPhotos, filterShowing, isClientChosen, photoSetOf, retouchFilters, stepPhoto } from './photoSet';
@@ -45,10 +47,14 @@ export interface RetouchSlots {
   /** Fix requests per photo, for the `fixes` filter and the strip badges. */
   useFixes?: (projectId: string) => readonly StripFix[];
   actions?: PageActions;
-  /** The canvas's tools of other tabs (face box drawing, the Remove tab's brush and selection), the photo menu (the filmstrip's too) and overlays. */
+  /**
+   * The canvas's tools of other tabs (face box drawing, the Remove tab's brush and selection), the
+   * photo menu (the filmstrip's too) or a face's, the face boxes' labels, and overlays.
+   */
   canvas?: {
     onToolPointer?(p: ToolPointer, asset: Asset): void;
-    onMenu?(event: React.MouseEvent, asset: Asset): void;
+    onMenu?(at: PointerLike, asset: Asset, face?: MenuFace | null): void;
+    useFaceLabels?(asset: Asset | null, faces: readonly LandmarkFace[] | undefined): readonly string[];
     Overlay?: ComponentType<{ asset: Asset }>;
   };
   /** Handles `strip=fixes` and `fix=` in the address once the photo is shown. */
@@ -58,6 +64,7 @@ export interface RetouchSlots {
 const tabLabels: Readonly<Record<RetouchTab, string>> = { develop: 'Develop', retouch: 'Retouch', remove: 'Remove', colour: 'Colour' };
 const noFixes: readonly StripFix[] = [];
 const useNoFixes = () => noFixes;
+const useNoLabels = (): readonly string[] => [];
 
 /** Moves the project to the album stage and opens it on the client's photos or the picks. */
 export function designAlbumFrom(projectId: string, fromClient: boolean): void {
@@ -186,6 +193,7 @@ export function RetouchPage({ projectId, slots }: { projectId: string; slots: Re
   const face = useRetouchUi((s) => s.face);
   const [compare, setCompareState] = useState<CompareMode>('after');
   const state = useViewerState();
+  const faceLabels = (slots.canvas?.useFaceLabels ?? useNoLabels)(asset ?? null, state.faces ?? undefined);
   useViewerFeed(engine, asset, live);
   (slots.useDeepLink ?? (() => {}))(projectId, query);
 
@@ -275,10 +283,10 @@ export function RetouchPage({ projectId, slots }: { projectId: string; slots: Re
           brush={brush}
           hslChannel={hslChannel}
           shown={live ?? (asset ? developOf(asset) : null)}
-          faces={{ shown: tab === 'retouch' && showFaces, target: face, onTarget: setTargetFace }}
+          faces={{ shown: tab === 'retouch' && showFaces, target: face, labels: faceLabels, onTarget: setTargetFace }}
           brushCursor={(tab === 'remove' && (tool === 'brush' || tool === 'select')) || (tab === 'retouch' && tool === 'heal')}
           onToolPointer={asset && slots.canvas?.onToolPointer ? (p) => slots.canvas!.onToolPointer!(p, asset) : undefined}
-          onMenu={asset && slots.canvas?.onMenu ? (e) => slots.canvas!.onMenu!(e, asset) : undefined}
+          onMenu={asset && slots.canvas?.onMenu ? (at, f) => slots.canvas!.onMenu!(at, asset, f) : undefined}
           onViewer={(v) => ui.set({ engine: v })}
           onLive={(s) => ui.set({ live: s })}
           onCommit={(s, label) => asset && updateDevelop(asset.id, s, label)}

@@ -1,13 +1,15 @@
 // The Retouch page's photo area: makes the viewer on its canvas, turns pointer, wheel and double
 // clicks into the gesture of the current mode (pan, split wipe, crop frame, targeted colour adjust,
 // heal strokes, or a tool of another panel), and draws the overlays: the crop frame, the split
-// handle, the brush cursor and the status badges. It knows nothing of the page's store: the page
-// says which mode is on and takes the results through callbacks.
+// handle, the brush cursor, the face boxes and the status badges. It knows nothing of the page's
+// store: the page says which mode is on, names the faces, and takes the results through callbacks.
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import type { Asset } from '../../catalogue/asset';
 import { applyAffine } from '../../develop/crop';
 import { colourWeightsAt, nudgeMixer, type MixerChannel } from '../../develop/mixer';
 import type { DevelopSettings } from '../../develop/settings';
+import type { Rect } from '../../common/geometry';
+import type { PointerLike } from '../../ui/menu';
 import { cropHandlePoint, cropHandles, dragCropFrame, hitCropHandle, type CropDragStart, type ScreenRect } from './cropDrag';
 import { RetouchViewer, type CompareMode, type RetouchViewerState } from './RetouchViewer';
 import { studioViewerDeps, type ViewerDeps } from './viewerDeps';
@@ -48,11 +50,24 @@ export interface RetouchCanvasProps {
   onToolPointer?(p: ToolPointer): void;
   /** Shows the brush's circle at the pointer (heal, and the Remove tab's brush and selection). */
   brushCursor?: boolean;
-  /** Face boxes drawn over the photo (the Retouch tab), the targeted one solid; a click inside one toggles it. */
-  faces?: { shown: boolean; target: number | null; onTarget(index: number | null): void };
-  onMenu?(event: React.MouseEvent): void;
+  /**
+   * Face boxes drawn over the photo (the Retouch tab) with their labels, the targeted one solid; a
+   * click inside one toggles it.
+   */
+  faces?: { shown: boolean; target: number | null; labels?: readonly string[]; onTarget(index: number | null): void };
+  /**
+   * The photo's menu at a point, or a face's when the right click lands in a drawn face box or the
+   * menu key is pressed while a face is targeted.
+   */
+  onMenu?(at: PointerLike, face: MenuFace | null): void;
   children?: ReactNode;
   deps?: ViewerDeps;
+}
+
+export interface MenuFace {
+  index: number;
+  /** In fractions of the uncropped photo. */
+  box: Rect;
 }
 
 type Gesture =
@@ -241,6 +256,29 @@ export function RetouchCanvas(props: RetouchCanvasProps) {
     else viewer.setFit();
   };
 
+  const boxesShown = !!(faces?.shown && viewer?.W && !viewer.cropMode);
+  const menuFace = (index: number): MenuFace | null => {
+    const face = state.faces?.[index];
+    return face ? { index, box: face.box } : null;
+  };
+  const onContextMenu = (e: React.MouseEvent) => {
+    e.preventDefault();
+    if (!onMenu) return;
+    const [x, y] = local(e);
+    onMenu(e, boxesShown && viewer ? menuFace(faceAt(viewer, state, x, y)) : null);
+  };
+  // The menu key and Shift+F10 open the targeted face's menu under its box, else the photo's at the centre.
+  const onKeyDown = (e: React.KeyboardEvent) => {
+    if (!onMenu || !(e.key === 'ContextMenu' || (e.key === 'F10' && e.shiftKey))) return;
+    e.preventDefault();
+    const canvas = canvasRef.current!;
+    const r = canvas.getBoundingClientRect();
+    const face = boxesShown && viewer && faces!.target !== null ? menuFace(faces!.target) : null;
+    const at = face && viewer ? faceRect(viewer, face.box) : null;
+    const [x, y] = at ? [at.x0, at.y1 + 4] : [canvas.clientWidth / 2, canvas.clientHeight / 2];
+    onMenu({ clientX: r.left + x, clientY: r.top + y, preventDefault: () => {}, stopPropagation: () => e.stopPropagation() }, face);
+  };
+
   const g = gesture.current;
   const cursor = g?.kind === 'pan' || space ? 'grabbing' : mode === 'crop' ? 'crosshair' : mode === 'hsl' ? 'ns-resize' : brushCursor ? 'none' : 'default';
   const rect = viewer && viewer.cropMode && viewer.W ? draftRect(viewer) : null;
@@ -250,15 +288,14 @@ export function RetouchCanvas(props: RetouchCanvasProps) {
     : failure ?? state.error ?? (state.loading ? 'Loading photo…' : state.retouching ? 'Retouching…' : faces?.shown && state.facesLoading ? 'Finding faces…' : null);
 
   return (
-    <div className="rt-canvas" data-testid="retouch-canvas" onContextMenu={(e) => {
-      e.preventDefault();
-      onMenu?.(e);
-    }}>
+    <div className="rt-canvas" data-testid="retouch-canvas" onContextMenu={onContextMenu}>
       <canvas
         ref={canvasRef}
         className="rt-canvas__gl"
         style={{ cursor }}
+        tabIndex={0}
         aria-label={asset ? `Photo ${asset.fileName}` : 'No photo'}
+        onKeyDown={onKeyDown}
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}
         onPointerUp={onPointerUp}
@@ -280,7 +317,7 @@ export function RetouchCanvas(props: RetouchCanvasProps) {
           style={{ left: pointer[0], top: pointer[1], width: 2 * Math.max(2, brush * viewer.view.scale), height: 2 * Math.max(2, brush * viewer.view.scale) }}
         />
       )}
-      {faces?.shown && viewer?.W && !viewer.cropMode ? <FaceBoxes viewer={viewer} state={state} target={faces.target} /> : null}
+      {boxesShown && viewer ? <FaceBoxes viewer={viewer} state={state} target={faces!.target} labels={faces!.labels} /> : null}
       {children}
       {status && (
         <div className="rt-canvas__status" role={state.error || failure ? 'alert' : 'status'} data-error={state.error || failure ? '' : undefined}>
@@ -306,15 +343,22 @@ function faceAt(v: RetouchViewer, state: RetouchViewerState, x: number, y: numbe
   });
 }
 
-function FaceBoxes({ viewer, state, target }: { viewer: RetouchViewer; state: RetouchViewerState; target: number | null }) {
+interface FaceBoxesProps {
+  viewer: RetouchViewer;
+  state: RetouchViewerState;
+  target: number | null;
+  labels?: readonly string[];
+}
+
+function FaceBoxes({ viewer, state, target, labels }: FaceBoxesProps) {
   return (
-    <svg className="rt-canvas__crop" aria-hidden>
+    <svg className="rt-canvas__crop" data-testid="face-boxes" aria-hidden>
       {(state.faces ?? []).map((f, i) => {
         const r = faceRect(viewer, f.box);
         return (
-          <g key={i}>
+          <g key={i} data-face={i} data-target={i === target || undefined}>
             <rect x={r.x0} y={r.y0} width={r.x1 - r.x0} height={r.y1 - r.y0} fill="none" stroke="rgb(125,211,252)" strokeWidth={i === target ? 2 : 1.25} strokeDasharray={i === target ? undefined : '5 4'} />
-            <text x={r.x0} y={r.y0 - 4} fill="rgb(125,211,252)" fontSize={11}>Face {i + 1}</text>
+            <text x={r.x0} y={r.y0 - 4} fill="rgb(125,211,252)" fontSize={11}>{labels?.[i] ?? `Face ${i + 1}`}</text>
           </g>
         );
       })}
