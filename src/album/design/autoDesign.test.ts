@@ -106,6 +106,29 @@ describe('planAlbum and previews', () => {
     expect(placed.sort()).toEqual(pool.slice(0, 5).sort());
   });
 
+  it('plans again when a photo, a moment or the options change, and a plan changed by its caller changes no later plan', () => {
+    const album = newAlbum();
+    const first = planAlbum(album, options())!;
+    const placed = (plan: typeof first) => plan.spreads.flatMap((s) => s.photoIds);
+    first.spreads[1].photoIds.splice(0, 1, 'ast_elsewhere');
+    first.unused.push('ast_elsewhere');
+    const again = planAlbum(album, options({ seed: 9 }))!;
+    expect(placed(again)).not.toContain('ast_elsewhere');
+    expect(again.unused).not.toContain('ast_elsewhere');
+
+    const dropped = placed(again)[3];
+    repo.update('assets', dropped, { cull: { flag: 'reject', rating: 0, by: 'user' } });
+    expect(placed(planAlbum(album, options())!)).not.toContain(dropped);
+    repo.undo();
+    expect(placed(planAlbum(album, options())!)).toContain(dropped);
+
+    expect(planAlbum(album, options())!.spreads[1].momentId).toBe('mom_haldi');
+    repo.update('moments', 'mom_reception', { name: 'Getting ready' });
+    expect(planAlbum(album, options())!.spreads[1].momentId).toBe('mom_reception');
+    repo.undo();
+    expect(planAlbum(album, options({ targetSpreads: 5 }))!.spreads).toHaveLength(5);
+  });
+
   it('previews the first spread and spreads of distinct treatments, in album order', () => {
     const items = previewDesigns(newAlbum(), options());
     expect(items.map((i) => i.index)[0]).toBe(0);

@@ -54,8 +54,38 @@ export function yieldToUi(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
-export function planAlbum(album: Album, options: AutoDesignOptions): AlbumPlan | undefined {
-  const photos = projectLayoutPhotos(album.projectId);
+/** The seed-free part of a plan: the spreads in chapter order with the VIPs lifted, and who was left out. */
+interface AlbumStory {
+  spreads: SpreadPlan[];
+  unused: string[];
+  coverId?: string;
+  coverage: Record<string, number>;
+}
+
+// The story of the last plan and what it was made from. The catalogue's lists stay the same objects
+// while their records are unchanged, so a plan that differs only in its seed or looks (the wizard's
+// preview after each recipe change, a regenerated design) reuses the story instead of planning it again.
+let lastStory: { assets: unknown; moments: unknown; people: unknown; inputs: string; story: AlbumStory | undefined } | undefined;
+
+function storyInputs(album: Album, options: AutoDesignOptions): string {
+  const { recipe } = options;
+  return JSON.stringify([
+    album.projectId, options.pool, options.targetSpreads, options.momentTargets, album.style.density, album.spec.maxSpreads, recipe.content, recipe.momentOrder,
+  ]);
+}
+
+function albumStory(album: Album, options: AutoDesignOptions, photos: ReadonlyMap<string, LayoutPhoto>): AlbumStory | undefined {
+  const projectId = album.projectId;
+  const lists = { assets: repo.byProject('assets', projectId), moments: repo.byProject('moments', projectId), people: repo.byProject('people', projectId) };
+  const inputs = storyInputs(album, options);
+  const last = lastStory;
+  if (last && last.assets === lists.assets && last.moments === lists.moments && last.people === lists.people && last.inputs === inputs) return last.story;
+  const story = planAlbumStory(album, options, photos);
+  lastStory = { ...lists, inputs, story };
+  return story;
+}
+
+function planAlbumStory(album: Album, options: AutoDesignOptions, photos: ReadonlyMap<string, LayoutPhoto>): AlbumStory | undefined {
   const pool = poolLayoutPhotos(album.projectId, options.pool);
   if (pool.length === 0) return undefined;
   const { recipe } = options;
@@ -72,9 +102,18 @@ export function planAlbum(album: Album, options: AutoDesignOptions): AlbumPlan |
   if (vips.length) {
     ({ spreads, unused, coverage } = ensureVipCoverage(spreads, unused, photos, vips.map((p) => p.id), recipe.content.vipMin));
   }
+  return { spreads, unused, coverId: story.coverId, coverage };
+}
+
+export function planAlbum(album: Album, options: AutoDesignOptions): AlbumPlan | undefined {
+  const photos = projectLayoutPhotos(album.projectId);
+  const story = albumStory(album, options, photos);
+  if (!story) return undefined;
+  // Copies, so that a caller changing its plan never changes the story kept for the next one.
+  const spreads = story.spreads.map((s) => ({ ...s, photoIds: [...s.photoIds], heroIds: [...s.heroIds] }));
   const context = autoDesignContext(album.projectId, album.spec, photos, options.seed ?? hashText(album.id));
-  const designs = planSpreadDesigns(spreads, recipe, context);
-  return { spreads, designs, photos, unused, coverId: story.coverId, coverage };
+  const designs = planSpreadDesigns(spreads, options.recipe, context);
+  return { spreads, designs, photos, unused: [...story.unused], coverId: story.coverId, coverage: { ...story.coverage } };
 }
 
 function summary(built: readonly BuiltSpread[], plan: AlbumPlan, recipe: AlbumRecipe): string {

@@ -297,7 +297,8 @@ export function collageLayouts({ request, G, aspects, hero, random }: FamilyCont
   const out: RawLayout[] = [];
   for (const side of SIDES) {
     const heroBox = fitTreeInBox({ leaf: hero }, aspects, 0, pages[side]);
-    const sample = sampleTreeLayouts(pages[opposite(side)], rest, aspects, gap, random, undefined, COLLAGE_SAMPLES, 1)[0];
+    // The collage is the last family to draw trees, so its last sampling need not move the source on.
+    const sample = sampleTreeLayouts(pages[opposite(side)], rest, aspects, gap, random, undefined, COLLAGE_SAMPLES, 1, side === 'right')[0];
     if (!sample) continue;
     out.push({
       family: 'collage', key: `collage:${side}:${hero}|${sample.key}`,

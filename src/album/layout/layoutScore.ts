@@ -10,6 +10,7 @@ import { hashText } from '../../common/math';
 import { boxArea, extendToBleed, extendToBleedInto, overlapArea, round4 } from '../boxes';
 import { aspectLoss, faceAwareCrop, faceCoverage, facesInGutter, sourceRectInFrame } from '../crop';
 import { candidateSlots, slotCount } from './layoutFamilies';
+import { sampleBoxes } from './layoutTrees';
 import type { LayoutBreakdown, LayoutCandidate, LayoutRequest, RawLayout } from './layoutTypes';
 import { generatedLayoutKey, layoutBaseKey, layoutFamilyOf, type SpreadGeometry } from '../spreadGeometry';
 import type { Box, Frame, FrameStyle, TextItem } from '../types';
@@ -43,6 +44,7 @@ export interface ScoringRun {
   extents: Box[];
   /** The breakdown that bounds are worked out in. */
   scratch: LayoutBreakdown;
+  sums: SlotSums;
 }
 
 const previousLayout = (key: string) => ({ prevBase: layoutBaseKey(key), prevFamily: layoutFamilyOf(key) });
@@ -58,6 +60,7 @@ export function scoringRun(request: LayoutRequest, geometry: SpreadGeometry, her
     focused: request.photos.map((p) => p.faces.length > 0 || !!p.saliency),
     extents: [],
     scratch: emptyBreakdown(0),
+    sums: { at: 0, count: 0, maxLoss: 0, total: 0, left: 0, heroArea: -1 },
   };
 }
 
@@ -79,45 +82,73 @@ function frameStyleOf(candidate: RawLayout, request: LayoutRequest): FrameStyle 
   return request.style.frameStyle || candidate.frameStyle ? { ...request.style.frameStyle, ...candidate.frameStyle } : undefined;
 }
 
-// The terms read from the boxes alone; fills `run.extents` and returns the largest crop loss.
-function boxTerms(candidate: RawLayout, run: ScoringRun, t: LayoutBreakdown): number {
+/** What the box terms gather over a candidate's slots before the hero and balance are worked out. */
+interface SlotSums {
+  /** Slots seen so far, and the candidate's slot count. */
+  at: number;
+  count: number;
+  maxLoss: number;
+  total: number;
+  left: number;
+  heroArea: number;
+}
+
+// One slot's share of the box terms; its extended box is kept in `run.extents` for the face terms.
+function slotTerms(run: ScoringRun, t: LayoutBreakdown, sums: SlotSums, photo: number, B: Box): void {
   const { request, geometry, s0, leftSide, extents } = run;
-  const { W, H } = geometry;
   const { bleed } = request.spec;
-  const slots = candidateSlots(candidate);
-  const u = slots.length;
-  let maxLoss = 0;
-  let total = 0;
-  let left = 0;
-  let heroBox: Box | undefined;
-  for (let i = 0; i < u; i++) {
-    const B = slots[i].box;
-    if (!extents[i]) extents[i] = { x: 0, y: 0, w: 0, h: 0 };
-    const E = bleed > 0 ? extendToBleedInto(extents[i], B, W, H, bleed) : Object.assign(extents[i], B);
-    const A = E.w / E.h;
-    const loss = aspectLoss(request.photos[slots[i].photo].aspect, A);
-    t.cropLoss += loss / u;
-    if (loss > maxLoss) maxLoss = loss;
-    const side = Math.min(B.w, B.h);
-    if (side < s0) t.small += (s0 - side) / s0;
-    if (A > 3.6 || A < 0.27) t.aspect += 1;
-    total += boxArea(B);
-    left += overlapArea(B, leftSide);
-    if (heroBox === undefined && slots[i].photo === run.heroIndex) heroBox = B;
+  const i = sums.at++;
+  if (!extents[i]) extents[i] = { x: 0, y: 0, w: 0, h: 0 };
+  const E = bleed > 0 ? extendToBleedInto(extents[i], B, geometry.W, geometry.H, bleed) : Object.assign(extents[i], B);
+  const A = E.w / E.h;
+  const loss = aspectLoss(request.photos[photo].aspect, A);
+  t.cropLoss += loss / sums.count;
+  if (loss > sums.maxLoss) sums.maxLoss = loss;
+  const side = Math.min(B.w, B.h);
+  if (side < s0) t.small += (s0 - side) / s0;
+  if (A > 3.6 || A < 0.27) t.aspect += 1;
+  const area = boxArea(B);
+  sums.total += area;
+  sums.left += overlapArea(B, leftSide);
+  if (sums.heroArea < 0 && photo === run.heroIndex) sums.heroArea = area;
+}
+
+// The terms read from the boxes alone; fills `run.extents` and returns the largest crop loss. A
+// sampled part's slots are read from its tree's boxes without being made.
+function boxTerms(candidate: RawLayout, run: ScoringRun, t: LayoutBreakdown): number {
+  const u = slotCount(candidate);
+  const sums = run.sums;
+  sums.at = 0;
+  sums.count = u;
+  sums.maxLoss = 0;
+  sums.total = 0;
+  sums.left = 0;
+  sums.heroArea = -1;
+  if (candidate.slots) {
+    for (const slot of candidate.slots) slotTerms(run, t, sums, slot.photo, slot.box);
+  } else {
+    for (const part of candidate.parts ?? []) {
+      if ('sample' in part) {
+        const boxes = sampleBoxes(part.sample);
+        for (const photo of part.indices) slotTerms(run, t, sums, photo, boxes[photo]);
+      } else {
+        slotTerms(run, t, sums, part.photo, part.box);
+      }
+    }
   }
   const target = u <= 1 ? 0 : Math.min(0.5, 1.5 / (u + 1));
   if (target > 0) {
-    const share = heroBox ? boxArea(heroBox) / Math.max(1e-6, total) : 0;
+    const share = sums.heroArea >= 0 ? sums.heroArea / Math.max(1e-6, sums.total) : 0;
     t.hero = Math.max(0, target - share) / target;
   }
-  const right = total - left;
-  if (!UNBALANCED_FAMILIES.has(candidate.family) && u > 1) t.balance = Math.abs(left - right) / Math.max(1e-6, left + right);
+  const right = sums.total - sums.left;
+  if (!UNBALANCED_FAMILIES.has(candidate.family) && u > 1) t.balance = Math.abs(sums.left - right) / Math.max(1e-6, sums.left + right);
   t.whitespace = candidate.whitespace ?? 0;
   if (run.prevBase !== undefined) {
     if (run.prevBase === candidate.key) t.rhythm = 1;
     else if (run.prevFamily === candidate.family) t.rhythm = 0.3;
   }
-  return maxLoss;
+  return sums.maxLoss;
 }
 
 // Cut faces and faces on the fold, from each photo's face-aware crop in its extended box; the

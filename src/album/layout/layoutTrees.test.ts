@@ -89,6 +89,10 @@ describe('sampled trees', () => {
     const full = sampleTreeLayouts(region, [0, 1, 2, 3], six, 0.2, all, undefined, 12);
     expect(kept).toEqual(full.slice(0, 1));
     expect(random()).toBe(all());
+    // The last sampling of a run stops drawing once it has what it keeps, and keeps the same.
+    const lastRandom = seededRandom(5);
+    expect(sampleTreeLayouts(region, [0, 1, 2, 3], six, 0.2, lastRandom, undefined, 12, 1, true)).toEqual(kept);
+    expect(lastRandom()).not.toBe(all());
   });
 });
 

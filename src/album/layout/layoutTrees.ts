@@ -354,11 +354,11 @@ export function sampleBoxes(sample: TreeSample): Box[] {
  * that fills 30–96 % of it. Only the fits are worked out here; a sample's boxes wait for
  * `sampleBoxes`, since most samples are passed over on their score's bound alone. With `keep`,
  * only the first `keep` samples are listed; the later rounds still draw their trees, so the random
- * source moves on exactly as without it.
+ * source moves on exactly as without it, unless `last` says that nothing draws from it afterwards.
  */
 export function sampleTreeLayouts(
   region: Box, indices: readonly number[], aspects: readonly number[], gap: number, random: () => number, hero: number | undefined, samples: number,
-  keep = Infinity,
+  keep = Infinity, last = false,
 ): TreeSample[] {
   const target = region.w / region.h;
   const n = indices.length;
@@ -370,6 +370,7 @@ export function sampleTreeLayouts(
   const draw = sliceDraw(indices, aspects, random, 0.6, true);
   const end = { at: 0 };
   for (let round = 0; round < rounds; round++) {
+    if (out.length >= keep && last) break;
     const flat = n === 1 ? flatten({ leaf: indices[0] }) : drawTree(draw, target, hero);
     if (out.length >= keep) continue;
     const hash = nodesHash(flat);
