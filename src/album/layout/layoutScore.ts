@@ -192,11 +192,15 @@ export interface LayoutTerms {
 // hair above 1 and the rounding of the score.
 export const BOUND_MARGIN = 1e-3;
 
-/** A looser upper bound of the candidate's score, from its prior and empty paper alone (no boxes). */
-export function layoutPriorBound(candidate: RawLayout, jitter: number): number {
+/**
+ * A looser upper bound of the candidate's score, from what is known without its boxes: its prior,
+ * its empty paper, and following a layout of the same family (at least the family's rhythm cost).
+ */
+export function layoutPriorBound(candidate: RawLayout, run: ScoringRun, jitter: number): number {
   const w = PENALTY_WEIGHTS;
   const ws = candidate.whitespace ?? 0;
-  return candidate.prior - (w.whitespace * ws + w.whitespace2 * ws ** 2) + jitter;
+  const rhythm = run.prevFamily === candidate.family ? 0.3 : 0;
+  return candidate.prior - (w.whitespace * ws + w.whitespace2 * ws ** 2 + w.rhythm * rhythm) + jitter;
 }
 
 /** An upper bound of the candidate's score, from the terms its boxes alone decide. */

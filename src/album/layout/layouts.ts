@@ -94,7 +94,7 @@ export function generateLayouts(request: LayoutRequest): LayoutCandidate[] {
   // depth limit and every family penalty the picks could add up to below it. Most candidates never
   // have their boxes made.
   const reach = k <= 1 ? 0 : LIST_DEPTH + SAME_FAMILY_PENALTY * (k - 1);
-  const loose = candidates.map((c, i) => layoutPriorBound(c, jitters[i]));
+  const loose = candidates.map((c, i) => layoutPriorBound(c, run, jitters[i]));
   const byLoose = candidates.map((_, i) => i).sort((a, b) => loose[b] - loose[a] || a - b);
   const bounds: number[] = [];
   // Candidates whose box bound is known and which are not yet scored, best bound on top.
