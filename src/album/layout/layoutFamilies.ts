@@ -58,12 +58,22 @@ const range = (from: number, to: number) => Array.from({ length: Math.max(0, to 
 const others = (n: number, hero: number) => range(0, n).filter((i) => i !== hero);
 
 function slotsOf(indices: readonly number[], boxes: readonly Box[], hero: number): LayoutSlot[] {
-  return indices.map((photo, i) => (photo === hero ? { photo, box: boxes[i], hero: true } : { photo, box: boxes[i] }));
+  return indices.map((photo, i) => ({ photo, box: boxes[i], hero: photo === hero }));
 }
 
 function treeSlots({ indices, sample, hero }: SampledSlots, out: LayoutSlot[]): void {
   const boxes = sampleBoxes(sample);
-  for (const photo of indices) out.push(photo === hero ? { photo, box: boxes[photo], hero: true } : { photo, box: boxes[photo] });
+  for (const photo of indices) out.push({ photo, box: boxes[photo], hero: photo === hero });
+}
+
+type CandidateFields = Pick<RawLayout, 'family' | 'key' | 'prior'> & Partial<RawLayout>;
+
+/** A candidate with every field in one order, so that the scorer's loops read a single shape. */
+function candidate(fields: CandidateFields): RawLayout {
+  return {
+    family: fields.family, key: fields.key, slots: fields.slots, parts: fields.parts, prior: fields.prior, whitespace: fields.whitespace,
+    texts: fields.texts, background: fields.background, frameStyle: fields.frameStyle,
+  };
 }
 
 /** The candidate's slots, made from its parts the first time they are asked for. */
@@ -126,17 +136,17 @@ export function titleText(box: Box, request: LayoutRequest, background?: Backgro
 }
 
 export function fullBleedLayouts({ request, G, hero }: FamilyContext): RawLayout[] {
-  return [{
+  return [candidate({
     family: 'full-bleed', key: 'full-bleed:0', slots: [{ photo: 0, box: { x: 0, y: 0, w: G.W, h: G.H }, hero: hero === 0 }],
     prior: request.photos[0].aspect > 1.9 ? 0.5 : 0.25, whitespace: 0,
-  }];
+  })];
 }
 
 export function singleLayouts({ G, aspects, hero }: FamilyContext): RawLayout[] {
   const regions: Array<[string, Box, number]> = [['c', G.content, 0], ['l', G.left, -0.15], ['r', G.right, -0.15]];
   return regions.map(([detail, region, prior]) => {
     const box = fitTreeInBox({ leaf: 0 }, aspects, 0, region);
-    return { family: 'single', key: `single:${detail}`, slots: slotsOf([0], [box], hero), prior, whitespace: 1 - boxArea(box) / boxArea(G.content) };
+    return candidate({ family: 'single', key: `single:${detail}`, slots: slotsOf([0], [box], hero), prior, whitespace: 1 - boxArea(box) / boxArea(G.content) });
   });
 }
 
@@ -146,7 +156,7 @@ export function heroPageLayouts(ctx: FamilyContext): RawLayout[] {
   const out: RawLayout[] = [];
   if (n === 1) {
     for (const side of SIDES) {
-      out.push({ family: 'hero-page', key: `hero-page:${side}:0`, slots: slotsOf([0], [heroPageBox(G, request, 0, side, aspects).box], hero), prior: -0.25, whitespace: 0.35 });
+      out.push(candidate({ family: 'hero-page', key: `hero-page:${side}:0`, slots: slotsOf([0], [heroPageBox(G, request, 0, side, aspects).box], hero), prior: -0.25, whitespace: 0.35 }));
     }
     return out;
   }
@@ -157,13 +167,13 @@ export function heroPageLayouts(ctx: FamilyContext): RawLayout[] {
     const h = heroPageBox(G, request, hero, side, aspects);
     const heroWhitespace = h.bleed ? 0 : (1 - boxArea(h.box) / boxArea(pageBox(G, side))) / 2;
     for (const sample of sampleTreeLayouts(pageBox(G, opposite(side)), rest, aspects, request.style.spacing, random, undefined, Math.ceil(samples / 3))) {
-      out.push({
+      out.push(candidate({
         family: 'hero-page',
         key: `hero-page:${side}:${hero}|${sample.key}${sample.fit ? '~' : ''}`,
         parts: [{ photo: hero, box: h.box, hero: true }, { indices: rest, sample, hero }],
         prior,
         whitespace: sample.whitespace / 2 + heroWhitespace,
-      });
+      }));
     }
   }
   return out;
@@ -190,17 +200,17 @@ export function magazineLayouts({ request, G, aspects, hero }: FamilyContext): R
     } else {
       block = { x: region.x, y: region.y + region.h * 0.38, w: region.w, h: region.h * 0.24 };
     }
-    return {
+    return candidate({
       family: 'magazine', key: `magazine:${side}:${n - 1}`, slots, prior: request.role === 'opening' ? 0.6 : 0.15, whitespace: 0,
-      ...(request.title ? { texts: [titleText(block, request)] } : {}),
-    };
+      texts: request.title ? [titleText(block, request)] : undefined,
+    });
   });
 }
 
 export function spreadLayouts({ request, G, aspects, hero, random, samples }: FamilyContext): RawLayout[] {
   const all = range(0, request.photos.length);
   const prior = familyPrior(request, 'spread');
-  return sampleTreeLayouts(G.content, all, aspects, request.style.spacing, random, hero, samples).map((s) => ({
+  return sampleTreeLayouts(G.content, all, aspects, request.style.spacing, random, hero, samples).map((s) => candidate({
     family: 'spread', key: `spread:${s.key}${s.fit ? ':fit' : ''}`, parts: [{ indices: all, sample: s, hero }], prior, whitespace: s.whitespace,
   }));
 }
@@ -222,13 +232,13 @@ export function pagesLayouts({ request, G, aspects, hero, random, samples }: Fam
     for (let i = 0; i < Math.max(lefts.length, rights.length); i++) {
       const l = lefts[i % lefts.length];
       const r = rights[i % rights.length];
-      out.push({
+      out.push(candidate({
         family: 'pages',
         key: `pages:${l.key}${l.fit ? '~' : ''}|${r.key}${r.fit ? '~' : ''}`,
         parts: [{ indices: leftIdx, sample: l, hero }, { indices: rightIdx, sample: r, hero }],
         prior,
         whitespace: (l.whitespace + r.whitespace) / 2,
-      });
+      }));
     }
   }
   return out;
@@ -241,15 +251,15 @@ export function gridLayouts({ request, G, hero }: FamilyContext): RawLayout[] {
   const out: RawLayout[] = [];
   if (n % 2 === 0 && n <= 12) {
     for (const [r, c] of divisorPairs(n / 2)) {
-      out.push({
+      out.push(candidate({
         family: 'grid', key: `grid:pages:${r}x${c}`, slots: slotsOf(all, [...gridBoxes(G.left, r, c, gap), ...gridBoxes(G.right, r, c, gap)], hero),
         prior: familyPrior(request, 'grid'), whitespace: 0,
-      });
+      }));
     }
   }
   for (const [r, c] of divisorPairs(n)) {
     if (c < 2) continue;
-    out.push({ family: 'grid', key: `grid:spread:${r}x${c}`, slots: slotsOf(all, gridBoxes(G.content, r, c, gap), hero), prior: familyPrior(request, 'grid') - 0.1, whitespace: 0 });
+    out.push(candidate({ family: 'grid', key: `grid:spread:${r}x${c}`, slots: slotsOf(all, gridBoxes(G.content, r, c, gap), hero), prior: familyPrior(request, 'grid') - 0.1, whitespace: 0 }));
   }
   return out;
 }
@@ -269,17 +279,17 @@ export function heroStripLayouts({ request, G, aspects, hero }: FamilyContext): 
   const out: RawLayout[] = [];
   for (const side of SIDES) {
     for (const [arrangement, boxes] of stripArrangements(pageBox(G, opposite(side)), rest.length, request.style.spacing)) {
-      out.push({
+      out.push(candidate({
         family: 'hero-strip', key: `hero-strip:${side}:${arrangement}:${hero}`,
         slots: [{ photo: hero, box: pageBox(G, side), hero: true }, ...slotsOf(rest, boxes, hero)], prior, whitespace: 0,
-      });
+      }));
     }
   }
   return out;
 }
 
 export function triptychLayouts({ request, G, hero }: FamilyContext): RawLayout[] {
-  return [{ family: 'triptych', key: 'triptych:3', slots: slotsOf([0, 1, 2], gridBoxes(G.content, 1, 3, request.style.spacing), hero), prior: 0.05, whitespace: 0 }];
+  return [candidate({ family: 'triptych', key: 'triptych:3', slots: slotsOf([0, 1, 2], gridBoxes(G.content, 1, 3, request.style.spacing), hero), prior: 0.05, whitespace: 0 })];
 }
 
 const COLLAGE_SAMPLES = 6;
@@ -300,13 +310,13 @@ export function collageLayouts({ request, G, aspects, hero, random }: FamilyCont
     // The collage is the last family to draw trees, so its last sampling need not move the source on.
     const sample = sampleTreeLayouts(pages[opposite(side)], rest, aspects, gap, random, undefined, COLLAGE_SAMPLES, 1, side === 'right')[0];
     if (!sample) continue;
-    out.push({
+    out.push(candidate({
       family: 'collage', key: `collage:${side}:${hero}|${sample.key}`,
       parts: [{ photo: hero, box: heroBox, hero: true }, { indices: rest, sample, hero }],
       prior: familyPrior(request, 'collage') - 0.05, whitespace: 0,
       background: { kind: 'photo', color: '#1b1612', assetId: request.photos[hero].id, blur: 0.6, opacity: 0.55 },
       frameStyle: { stroke: { width: clamp(spec.spreadH / 140, 0.05, 0.12), color: '#ffffff' }, shadow: { blur: 0.18, opacity: 0.45, x: 0.04, y: 0.06 } },
-    });
+    }));
   }
   return out;
 }

@@ -40,6 +40,11 @@ export interface ScoringRun {
   photoIds: string;
   /** Per photo: whether its crop can cost anything (faces, or a saliency box that may sit on the fold). */
   focused: boolean[];
+  /** Per photo, its own aspect; with the spread's size and bleed, what every slot reads. */
+  aspects: number[];
+  W: number;
+  H: number;
+  bleed: number;
   /** The extended slot boxes of the candidate being scored, reused from candidate to candidate. */
   extents: Box[];
   /** The breakdown that bounds are worked out in. */
@@ -58,6 +63,10 @@ export function scoringRun(request: LayoutRequest, geometry: SpreadGeometry, her
     ...(request.prevKey ? previousLayout(generatedLayoutKey(request.prevKey)!) : {}),
     photoIds: request.photos.map((p) => p.id).join(','),
     focused: request.photos.map((p) => p.faces.length > 0 || !!p.saliency),
+    aspects: request.photos.map((p) => p.aspect),
+    W: geometry.W,
+    H: geometry.H,
+    bleed: request.spec.bleed,
     extents: [],
     scratch: emptyBreakdown(0),
     sums: { at: 0, count: 0, maxLoss: 0, total: 0, left: 0, heroArea: -1 },
@@ -95,13 +104,12 @@ interface SlotSums {
 
 // One slot's share of the box terms; its extended box is kept in `run.extents` for the face terms.
 function slotTerms(run: ScoringRun, t: LayoutBreakdown, sums: SlotSums, photo: number, B: Box): void {
-  const { request, geometry, s0, leftSide, extents } = run;
-  const { bleed } = request.spec;
+  const { s0, leftSide, extents, bleed } = run;
   const i = sums.at++;
   if (!extents[i]) extents[i] = { x: 0, y: 0, w: 0, h: 0 };
-  const E = bleed > 0 ? extendToBleedInto(extents[i], B, geometry.W, geometry.H, bleed) : Object.assign(extents[i], B);
+  const E = bleed > 0 ? extendToBleedInto(extents[i], B, run.W, run.H, bleed) : Object.assign(extents[i], B);
   const A = E.w / E.h;
-  const loss = aspectLoss(request.photos[photo].aspect, A);
+  const loss = aspectLoss(run.aspects[photo], A);
   t.cropLoss += loss / sums.count;
   if (loss > sums.maxLoss) sums.maxLoss = loss;
   const side = Math.min(B.w, B.h);

@@ -211,18 +211,14 @@ function aspectSum(indices: readonly number[], lo: number, hi: number, values: r
   return s;
 }
 
-function heroIn(indices: readonly number[], lo: number, hi: number, hero: number | undefined): number | undefined {
-  if (hero === undefined) return undefined;
-  for (let i = lo; i < hi; i++) if (indices[i] === hero) return hero;
-  return undefined;
-}
-
 /** What every node of one sampling's trees reads. */
 interface SliceDraw {
   indices: readonly number[];
   aspects: readonly number[];
   /** 1 / aspect, worked out once. */
   inverses: readonly number[];
+  /** Where the hero sits in `indices`, or -1. */
+  heroAt: number;
   random: () => number;
   isolation: number;
   /** Build the tree flat, as `flattenTree` would leave it. */
@@ -231,15 +227,17 @@ interface SliceDraw {
   flat: FlatTree;
 }
 
-function sliceDraw(indices: readonly number[], aspects: readonly number[], random: () => number, isolation: number, merge: boolean): SliceDraw {
+function sliceDraw(
+  indices: readonly number[], aspects: readonly number[], random: () => number, hero: number | undefined, isolation: number, merge: boolean,
+): SliceDraw {
   const inverses: number[] = [];
   for (let i = 0; i < aspects.length; i++) inverses.push(1 / aspects[i]);
-  return { indices, aspects, inverses, random, isolation, merge, flat: shared };
+  return { indices, aspects, inverses, heroAt: hero === undefined ? -1 : indices.indexOf(hero), random, isolation, merge, flat: shared };
 }
 
 // Draws the random tree over indices[lo..hi) onto the flat tree; returns how many kids it gives
 // its parent: 1, or with `merge` and the parent's cut, its own kids, which the parent takes over.
-function drawInto(draw: SliceDraw, lo: number, hi: number, target: number, hero: number | undefined, parentCut: number): number {
+function drawInto(draw: SliceDraw, lo: number, hi: number, target: number, parentCut: number): number {
   const { indices, aspects, inverses, random, flat } = draw;
   const n = hi - lo;
   if (n === 1) {
@@ -250,8 +248,8 @@ function drawInto(draw: SliceDraw, lo: number, hi: number, target: number, hero:
   const scol = 1 / aspectSum(indices, lo, hi, inverses);
   const t = target >= srow ? 0.97 : target <= scol ? 0.03 : Math.log(target / scol) / Math.log(srow / scol);
   const cut = random() < 0.1 + 0.8 * t ? ROW : COLUMN;
-  let f = -1;
-  if (hero !== undefined) for (let i = lo; i < hi && f < 0; i++) if (indices[i] === hero) f = i - lo;
+  // The hero's place in this part, or -1 when it lies in another part or there is none.
+  const f = draw.heroAt >= lo && draw.heroAt < hi ? draw.heroAt - lo : -1;
   let d: number;
   if (f >= 0 && random() < draw.isolation) {
     d = f === 0 ? 1 : f === n - 1 ? n - 1 : random() < 0.5 ? f : f + 1;
@@ -274,20 +272,18 @@ function drawInto(draw: SliceDraw, lo: number, hi: number, target: number, hero:
     t1 = target / (1 - r);
   }
   const kidCut = draw.merge ? cut : -1;
-  if (cut === parentCut) {
-    return drawInto(draw, lo, mid, t0, heroIn(indices, lo, mid, hero), kidCut) + drawInto(draw, mid, hi, t1, heroIn(indices, mid, hi, hero), kidCut);
-  }
+  if (cut === parentCut) return drawInto(draw, lo, mid, t0, kidCut) + drawInto(draw, mid, hi, t1, kidCut);
   const at = pushNode(flat, cut, 0);
-  const left = drawInto(draw, lo, mid, t0, heroIn(indices, lo, mid, hero), kidCut);
-  flat.value[at] = left + drawInto(draw, mid, hi, t1, heroIn(indices, mid, hi, hero), kidCut);
+  const left = drawInto(draw, lo, mid, t0, kidCut);
+  flat.value[at] = left + drawInto(draw, mid, hi, t1, kidCut);
   return 1;
 }
 
 // A fresh tree over the draw's indices, drawn onto the shared flat tree.
-function drawTree(draw: SliceDraw, target: number, hero: number | undefined): FlatTree {
+function drawTree(draw: SliceDraw, target: number): FlatTree {
   // Every node has two kids or more (or, unmerged, exactly two), so n leaves make at most 2n - 1 nodes.
   draw.flat = sharedTree(2 * draw.indices.length - 1);
-  drawInto(draw, 0, draw.indices.length, target, hero, -1);
+  drawInto(draw, 0, draw.indices.length, target, -1);
   return draw.flat;
 }
 
@@ -303,7 +299,7 @@ function objectTree(flat: FlatTree, at: number, end: { at: number }): SliceTree 
 export function randomSliceTree(
   indices: readonly number[], aspects: readonly number[], target: number, random: () => number, hero: number | undefined, isolation = 0.6,
 ): SliceTree {
-  return objectTree(drawTree(sliceDraw(indices, aspects, random, isolation, false), target, hero), 0, { at: 0 });
+  return objectTree(drawTree(sliceDraw(indices, aspects, random, hero, isolation, false), target), 0, { at: 0 });
 }
 
 function nodesHash(flat: FlatTree): number {
@@ -331,8 +327,8 @@ export interface TreeSample {
   nodes: number[];
   aspects: readonly number[];
   gap: number;
-  /** One box per photo index, once `sampleBoxes` has laid them out. */
-  boxes?: Box[];
+  /** One box per photo index, once `sampleBoxes` has laid them out (present from the start, so every sample has one shape). */
+  boxes: Box[] | undefined;
 }
 
 /** The sample's boxes, one per photo index, laid out on first use. */
@@ -367,11 +363,11 @@ export function sampleTreeLayouts(
   const seen = new Map<number, number[][]>();
   const out: TreeSample[] = [];
   const regionArea = boxArea(region);
-  const draw = sliceDraw(indices, aspects, random, 0.6, true);
+  const draw = sliceDraw(indices, aspects, random, hero, 0.6, true);
   const end = { at: 0 };
   for (let round = 0; round < rounds; round++) {
     if (out.length >= keep && last) break;
-    const flat = n === 1 ? flatten({ leaf: indices[0] }) : drawTree(draw, target, hero);
+    const flat = n === 1 ? flatten({ leaf: indices[0] }) : drawTree(draw, target);
     if (out.length >= keep) continue;
     const hash = nodesHash(flat);
     const drawn = seen.get(hash);
@@ -382,10 +378,10 @@ export function sampleTreeLayouts(
     else seen.set(hash, [nodes]);
     const key = keyAt(flat, 0, end);
     fitsAt(flat, 0, aspects, gap);
-    out.push({ key, fit: false, whitespace: 0, box: region, nodes, aspects, gap });
+    out.push({ key, fit: false, whitespace: 0, box: region, nodes, aspects, gap, boxes: undefined });
     const fitted = fitInBox({ a: flat.a[0], b: flat.b[0] }, region);
     const share = boxArea(fitted) / regionArea;
-    if (share > 0.3 && share < 0.96 && out.length < keep) out.push({ key, fit: true, whitespace: 1 - share, box: fitted, nodes, aspects, gap });
+    if (share > 0.3 && share < 0.96 && out.length < keep) out.push({ key, fit: true, whitespace: 1 - share, box: fitted, nodes, aspects, gap, boxes: undefined });
   }
   return out;
 }
