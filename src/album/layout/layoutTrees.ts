@@ -204,18 +204,18 @@ export function rowTree(indices: readonly number[]): SliceTree {
   return indices.length === 1 ? { leaf: indices[0] } : { cut: 'h', kids: indices.map((leaf) => ({ leaf })) };
 }
 
-// The sum of values[indices[lo..hi)]: aspects, or their inverses worked out once per sampling.
-function aspectSum(indices: readonly number[], lo: number, hi: number, values: readonly number[]): number {
+// The sum of values[lo..hi): the drawn photos' aspects, or their inverses, in the draw's order.
+function runSum(values: readonly number[], lo: number, hi: number): number {
   let s = 0;
-  for (let i = lo; i < hi; i++) s += values[indices[i]];
+  for (let i = lo; i < hi; i++) s += values[i];
   return s;
 }
 
 /** What every node of one sampling's trees reads. */
 interface SliceDraw {
   indices: readonly number[];
-  aspects: readonly number[];
-  /** 1 / aspect, worked out once. */
+  /** The drawn photos' aspects in order, and their inverses, worked out once. */
+  ownAspects: readonly number[];
   inverses: readonly number[];
   /** Where the hero sits in `indices`, or -1. */
   heroAt: number;
@@ -230,22 +230,22 @@ interface SliceDraw {
 function sliceDraw(
   indices: readonly number[], aspects: readonly number[], random: () => number, hero: number | undefined, isolation: number, merge: boolean,
 ): SliceDraw {
-  const inverses: number[] = [];
-  for (let i = 0; i < aspects.length; i++) inverses.push(1 / aspects[i]);
-  return { indices, aspects, inverses, heroAt: hero === undefined ? -1 : indices.indexOf(hero), random, isolation, merge, flat: shared };
+  const ownAspects = indices.map((i) => aspects[i]);
+  const inverses = ownAspects.map((a) => 1 / a);
+  return { indices, ownAspects, inverses, heroAt: hero === undefined ? -1 : indices.indexOf(hero), random, isolation, merge, flat: shared };
 }
 
 // Draws the random tree over indices[lo..hi) onto the flat tree; returns how many kids it gives
 // its parent: 1, or with `merge` and the parent's cut, its own kids, which the parent takes over.
 function drawInto(draw: SliceDraw, lo: number, hi: number, target: number, parentCut: number): number {
-  const { indices, aspects, inverses, random, flat } = draw;
+  const { indices, ownAspects, inverses, random, flat } = draw;
   const n = hi - lo;
   if (n === 1) {
     pushNode(flat, LEAF, indices[lo]);
     return 1;
   }
-  const srow = aspectSum(indices, lo, hi, aspects);
-  const scol = 1 / aspectSum(indices, lo, hi, inverses);
+  const srow = runSum(ownAspects, lo, hi);
+  const scol = 1 / runSum(inverses, lo, hi);
   const t = target >= srow ? 0.97 : target <= scol ? 0.03 : Math.log(target / scol) / Math.log(srow / scol);
   const cut = random() < 0.1 + 0.8 * t ? ROW : COLUMN;
   // The hero's place in this part, or -1 when it lies in another part or there is none.
@@ -261,12 +261,12 @@ function drawInto(draw: SliceDraw, lo: number, hi: number, target: number, paren
   let t0: number;
   let t1: number;
   if (cut === ROW) {
-    const share = aspectSum(indices, lo, mid, aspects) / srow;
+    const share = runSum(ownAspects, lo, mid) / srow;
     t0 = target * share;
     t1 = target * (1 - share);
   } else {
-    const e1 = aspectSum(indices, lo, mid, inverses);
-    const e2 = aspectSum(indices, mid, hi, inverses);
+    const e1 = runSum(inverses, lo, mid);
+    const e2 = runSum(inverses, mid, hi);
     const r = e1 / (e1 + e2);
     t0 = target / r;
     t1 = target / (1 - r);
