@@ -225,6 +225,8 @@ interface SliceDraw {
   merge: boolean;
   /** Where the tree is drawn. */
   flat: FlatTree;
+  /** ln(row aspect / column aspect) per run of photos [lo, hi) at lo × (n + 1) + hi, 0 until first needed. */
+  logRatios: number[];
 }
 
 function sliceDraw(
@@ -232,7 +234,10 @@ function sliceDraw(
 ): SliceDraw {
   const ownAspects = indices.map((i) => aspects[i]);
   const inverses = ownAspects.map((a) => 1 / a);
-  return { indices, ownAspects, inverses, heroAt: hero === undefined ? -1 : indices.indexOf(hero), random, isolation, merge, flat: shared };
+  return {
+    indices, ownAspects, inverses, heroAt: hero === undefined ? -1 : indices.indexOf(hero), random, isolation, merge, flat: shared,
+    logRatios: new Array<number>((indices.length + 1) ** 2).fill(0),
+  };
 }
 
 // Draws the random tree over indices[lo..hi) onto the flat tree; returns how many kids it gives
@@ -246,7 +251,15 @@ function drawInto(draw: SliceDraw, lo: number, hi: number, target: number, paren
   }
   const srow = runSum(ownAspects, lo, hi);
   const scol = 1 / runSum(inverses, lo, hi);
-  const t = target >= srow ? 0.97 : target <= scol ? 0.03 : Math.log(target / scol) / Math.log(srow / scol);
+  let t: number;
+  if (target >= srow) t = 0.97;
+  else if (target <= scol) t = 0.03;
+  else {
+    // Every tree of a sampling cuts the same few runs; a run's two aspects, and so this ratio, never differ.
+    const run = lo * (indices.length + 1) + hi;
+    const logRatio = draw.logRatios[run] || (draw.logRatios[run] = Math.log(srow / scol));
+    t = Math.log(target / scol) / logRatio;
+  }
   const cut = random() < 0.1 + 0.8 * t ? ROW : COLUMN;
   // The hero's place in this part, or -1 when it lies in another part or there is none.
   const f = draw.heroAt >= lo && draw.heroAt < hi ? draw.heroAt - lo : -1;
