@@ -321,13 +321,40 @@ function nodesHash(flat: FlatTree): number {
   return h;
 }
 
-function drawnBefore(flat: FlatTree, drawn: readonly number[][]): boolean {
-  for (const nodes of drawn) {
-    let same = nodes.length === 2 * flat.length;
-    for (let i = 0; same && i < flat.length; i++) same = nodes[2 * i] === flat.kind[i] && nodes[2 * i + 1] === flat.value[i];
-    if (same) return true;
+function sameNodes(flat: FlatTree, nodes: readonly number[]): boolean {
+  if (nodes.length !== 2 * flat.length) return false;
+  for (let i = 0; i < flat.length; i++) if (nodes[2 * i] !== flat.kind[i] || nodes[2 * i + 1] !== flat.value[i]) return false;
+  return true;
+}
+
+/** A tree's nodes in pre-order (each node's kind, then its photo index or kid count) and its key. */
+interface KeyedTree {
+  nodes: readonly number[];
+  key: string;
+}
+
+// Trees by a hash of their nodes. Spreads draw trees over the same few photo indices again and
+// again, so each tree is copied out of the buffer and keyed once; past the limit all are let go.
+const keyedTrees = new Map<number, KeyedTree[]>();
+const KEYED_LIMIT = 20_000;
+let keyedCount = 0;
+
+function keyedTree(flat: FlatTree, hash: number): KeyedTree {
+  let list = keyedTrees.get(hash);
+  if (list) {
+    for (const tree of list) if (sameNodes(flat, tree.nodes)) return tree;
   }
-  return false;
+  if (++keyedCount > KEYED_LIMIT) {
+    keyedTrees.clear();
+    keyedCount = 1;
+    list = undefined;
+  }
+  if (!list) keyedTrees.set(hash, (list = []));
+  const nodes: number[] = [];
+  for (let i = 0; i < flat.length; i++) nodes.push(flat.kind[i], flat.value[i]);
+  const tree = { nodes, key: keyAt(flat, 0, { at: 0 }) };
+  list.push(tree);
+  return tree;
 }
 
 export interface TreeSample {
@@ -337,7 +364,7 @@ export interface TreeSample {
   /** Where the tree is laid: the whole region, or its fitted box. */
   box: Box;
   /** The tree in pre-order, each node's kind then its photo index or kid count. */
-  nodes: number[];
+  nodes: readonly number[];
   aspects: readonly number[];
   gap: number;
   /** One box per photo index, once `sampleBoxes` has laid them out (present from the start, so every sample has one shape). */
@@ -372,24 +399,19 @@ export function sampleTreeLayouts(
   const target = region.w / region.h;
   const n = indices.length;
   const rounds = n === 1 ? 1 : samples;
-  // Trees drawn before, by a hash of their nodes; only a new tree is keyed and fitted.
-  const seen = new Map<number, number[][]>();
+  // Only a tree not drawn before in this sampling is fitted.
+  const seen = new Set<KeyedTree>();
   const out: TreeSample[] = [];
   const regionArea = boxArea(region);
   const draw = sliceDraw(indices, aspects, random, hero, 0.6, true);
-  const end = { at: 0 };
   for (let round = 0; round < rounds; round++) {
     if (out.length >= keep && last) break;
     const flat = n === 1 ? flatten({ leaf: indices[0] }) : drawTree(draw, target);
     if (out.length >= keep) continue;
-    const hash = nodesHash(flat);
-    const drawn = seen.get(hash);
-    if (drawn && drawnBefore(flat, drawn)) continue;
-    const nodes: number[] = [];
-    for (let i = 0; i < flat.length; i++) nodes.push(flat.kind[i], flat.value[i]);
-    if (drawn) drawn.push(nodes);
-    else seen.set(hash, [nodes]);
-    const key = keyAt(flat, 0, end);
+    const tree = keyedTree(flat, nodesHash(flat));
+    if (seen.has(tree)) continue;
+    seen.add(tree);
+    const { key, nodes } = tree;
     fitsAt(flat, 0, aspects, gap);
     out.push({ key, fit: false, whitespace: 0, box: region, nodes, aspects, gap, boxes: undefined });
     const fitted = fitInBox({ a: flat.a[0], b: flat.b[0] }, region);
