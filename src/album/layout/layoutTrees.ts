@@ -225,7 +225,13 @@ interface SliceDraw {
   merge: boolean;
   /** Where the tree is drawn. */
   flat: FlatTree;
-  /** ln(row aspect / column aspect) per run of photos [lo, hi) at lo × (n + 1) + hi, 0 until first needed. */
+  /**
+   * Per run of photos [lo, hi), at lo × (n + 1) + hi, 0 until first needed: the sum of the aspects
+   * (the run's aspect as one row), the sum of their inverses, and ln(row aspect / column aspect).
+   * Every tree of a sampling cuts the same few runs, and each is summed as a fresh sum would be.
+   */
+  rowSums: number[];
+  inverseSums: number[];
   logRatios: number[];
 }
 
@@ -236,26 +242,37 @@ function sliceDraw(
   const inverses = ownAspects.map((a) => 1 / a);
   return {
     indices, ownAspects, inverses, heroAt: hero === undefined ? -1 : indices.indexOf(hero), random, isolation, merge, flat: shared,
+    rowSums: new Array<number>((indices.length + 1) ** 2).fill(0),
+    inverseSums: new Array<number>((indices.length + 1) ** 2).fill(0),
     logRatios: new Array<number>((indices.length + 1) ** 2).fill(0),
   };
+}
+
+function rowSum(draw: SliceDraw, lo: number, hi: number): number {
+  const run = lo * (draw.indices.length + 1) + hi;
+  return draw.rowSums[run] || (draw.rowSums[run] = runSum(draw.ownAspects, lo, hi));
+}
+
+function inverseSum(draw: SliceDraw, lo: number, hi: number): number {
+  const run = lo * (draw.indices.length + 1) + hi;
+  return draw.inverseSums[run] || (draw.inverseSums[run] = runSum(draw.inverses, lo, hi));
 }
 
 // Draws the random tree over indices[lo..hi) onto the flat tree; returns how many kids it gives
 // its parent: 1, or with `merge` and the parent's cut, its own kids, which the parent takes over.
 function drawInto(draw: SliceDraw, lo: number, hi: number, target: number, parentCut: number): number {
-  const { indices, ownAspects, inverses, random, flat } = draw;
+  const { indices, random, flat } = draw;
   const n = hi - lo;
   if (n === 1) {
     pushNode(flat, LEAF, indices[lo]);
     return 1;
   }
-  const srow = runSum(ownAspects, lo, hi);
-  const scol = 1 / runSum(inverses, lo, hi);
+  const srow = rowSum(draw, lo, hi);
+  const scol = 1 / inverseSum(draw, lo, hi);
   let t: number;
   if (target >= srow) t = 0.97;
   else if (target <= scol) t = 0.03;
   else {
-    // Every tree of a sampling cuts the same few runs; a run's two aspects, and so this ratio, never differ.
     const run = lo * (indices.length + 1) + hi;
     const logRatio = draw.logRatios[run] || (draw.logRatios[run] = Math.log(srow / scol));
     t = Math.log(target / scol) / logRatio;
@@ -274,12 +291,12 @@ function drawInto(draw: SliceDraw, lo: number, hi: number, target: number, paren
   let t0: number;
   let t1: number;
   if (cut === ROW) {
-    const share = runSum(ownAspects, lo, mid) / srow;
+    const share = rowSum(draw, lo, mid) / srow;
     t0 = target * share;
     t1 = target * (1 - share);
   } else {
-    const e1 = runSum(inverses, lo, mid);
-    const e2 = runSum(inverses, mid, hi);
+    const e1 = inverseSum(draw, lo, mid);
+    const e2 = inverseSum(draw, mid, hi);
     const r = e1 / (e1 + e2);
     t0 = target / r;
     t1 = target / (1 - r);
