@@ -302,10 +302,17 @@ function drawInto(draw: SliceDraw, lo: number, hi: number, target: number, paren
     t1 = target / (1 - r);
   }
   const kidCut = draw.merge ? cut : -1;
-  if (cut === parentCut) return drawInto(draw, lo, mid, t0, kidCut) + drawInto(draw, mid, hi, t1, kidCut);
+  if (cut === parentCut) return drawPart(draw, lo, mid, t0, kidCut) + drawPart(draw, mid, hi, t1, kidCut);
   const at = pushNode(flat, cut, 0);
-  const left = drawInto(draw, lo, mid, t0, kidCut);
-  flat.value[at] = left + drawInto(draw, mid, hi, t1, kidCut);
+  const left = drawPart(draw, lo, mid, t0, kidCut);
+  flat.value[at] = left + drawPart(draw, mid, hi, t1, kidCut);
+  return 1;
+}
+
+// A part of one photo is a leaf, written here rather than in a call of its own.
+function drawPart(draw: SliceDraw, lo: number, hi: number, target: number, parentCut: number): number {
+  if (hi - lo > 1) return drawInto(draw, lo, hi, target, parentCut);
+  pushNode(draw.flat, LEAF, draw.indices[lo]);
   return 1;
 }
 
