@@ -96,7 +96,7 @@ export function generateLayouts(request: LayoutRequest): LayoutCandidate[] {
   const reach = k <= 1 ? 0 : LIST_DEPTH + SAME_FAMILY_PENALTY * (k - 1);
   const loose = candidates.map((c, i) => layoutPriorBound(c, run, jitters[i]));
   const byLoose = candidates.map((_, i) => i).sort((a, b) => loose[b] - loose[a] || a - b);
-  const bounds: number[] = [];
+  const bounds = new Float64Array(candidates.length);
   // Candidates whose box bound is known and which are not yet scored, best bound on top.
   const bounded: number[] = [];
   const above = (i: number, j: number) => bounds[i] > bounds[j] || (bounds[i] === bounds[j] && i < j);
