@@ -355,28 +355,28 @@ function sameNodes(flat: FlatTree, nodes: readonly number[]): boolean {
 interface KeyedTree {
   nodes: readonly number[];
   key: string;
+  /** The last sampling that drew it, so that a sampling drops its repeats without a set of its own. */
+  drawnIn: number;
 }
 
 // Trees by a hash of their nodes. Spreads draw trees over the same few photo indices again and
-// again, so each tree is copied out of the buffer and keyed once; past the limit all are let go.
+// again, so each tree is copied out of the buffer and keyed once; past the limit all are let go,
+// between samplings, so that one sampling never holds two copies of a tree.
 const keyedTrees = new Map<number, KeyedTree[]>();
 const KEYED_LIMIT = 20_000;
 let keyedCount = 0;
+let samplings = 0;
 
 function keyedTree(flat: FlatTree, hash: number): KeyedTree {
   let list = keyedTrees.get(hash);
   if (list) {
     for (const tree of list) if (sameNodes(flat, tree.nodes)) return tree;
   }
-  if (++keyedCount > KEYED_LIMIT) {
-    keyedTrees.clear();
-    keyedCount = 1;
-    list = undefined;
-  }
   if (!list) keyedTrees.set(hash, (list = []));
+  keyedCount++;
   const nodes: number[] = [];
   for (let i = 0; i < flat.length; i++) nodes.push(flat.kind[i], flat.value[i]);
-  const tree = { nodes, key: keyAt(flat, 0, { at: 0 }) };
+  const tree = { nodes, key: keyAt(flat, 0, { at: 0 }), drawnIn: 0 };
   list.push(tree);
   return tree;
 }
@@ -423,8 +423,12 @@ export function sampleTreeLayouts(
   const target = region.w / region.h;
   const n = indices.length;
   const rounds = n === 1 ? 1 : samples;
+  if (keyedCount > KEYED_LIMIT) {
+    keyedTrees.clear();
+    keyedCount = 0;
+  }
   // Only a tree not drawn before in this sampling is fitted.
-  const seen = new Set<KeyedTree>();
+  const sampling = ++samplings;
   const out: TreeSample[] = [];
   const regionArea = boxArea(region);
   const draw = sliceDraw(indices, aspects, random, hero, 0.6, true);
@@ -433,8 +437,8 @@ export function sampleTreeLayouts(
     const flat = n === 1 ? flatten({ leaf: indices[0] }) : drawTree(draw, target);
     if (out.length >= keep) continue;
     const tree = keyedTree(flat, nodesHash(flat));
-    if (seen.has(tree)) continue;
-    seen.add(tree);
+    if (tree.drawnIn === sampling) continue;
+    tree.drawnIn = sampling;
     const { key, nodes } = tree;
     fitsAt(flat, 0, aspects, gap);
     out.push({ key, fit: false, whitespace: 0, box: region, nodes, aspects, gap, boxes: undefined });
