@@ -76,6 +76,11 @@ function candidate(fields: CandidateFields): RawLayout {
   };
 }
 
+/** `candidate` for the sampled families, which make most candidates: the same shape, no fields record. */
+function sampledCandidate(family: string, key: string, parts: RawLayout['parts'], prior: number, whitespace: number): RawLayout {
+  return { family, key, slots: undefined, parts, prior, whitespace, texts: undefined, background: undefined, frameStyle: undefined };
+}
+
 /** The candidate's slots, made from its parts the first time they are asked for. */
 export function candidateSlots(candidate: RawLayout): LayoutSlot[] {
   if (!candidate.slots) {
@@ -167,13 +172,10 @@ export function heroPageLayouts(ctx: FamilyContext): RawLayout[] {
     const h = heroPageBox(G, request, hero, side, aspects);
     const heroWhitespace = h.bleed ? 0 : (1 - boxArea(h.box) / boxArea(pageBox(G, side))) / 2;
     for (const sample of sampleTreeLayouts(pageBox(G, opposite(side)), rest, aspects, request.style.spacing, random, undefined, Math.ceil(samples / 3))) {
-      out.push(candidate({
-        family: 'hero-page',
-        key: `hero-page:${side}:${hero}|${sample.key}${sample.fit ? '~' : ''}`,
-        parts: [{ photo: hero, box: h.box, hero: true }, { indices: rest, sample, hero }],
-        prior,
-        whitespace: sample.whitespace / 2 + heroWhitespace,
-      }));
+      out.push(sampledCandidate(
+        'hero-page', `hero-page:${side}:${hero}|${sample.key}${sample.fit ? '~' : ''}`,
+        [{ photo: hero, box: h.box, hero: true }, { indices: rest, sample, hero }], prior, sample.whitespace / 2 + heroWhitespace,
+      ));
     }
   }
   return out;
@@ -210,9 +212,9 @@ export function magazineLayouts({ request, G, aspects, hero }: FamilyContext): R
 export function spreadLayouts({ request, G, aspects, hero, random, samples }: FamilyContext): RawLayout[] {
   const all = range(0, request.photos.length);
   const prior = familyPrior(request, 'spread');
-  return sampleTreeLayouts(G.content, all, aspects, request.style.spacing, random, hero, samples).map((s) => candidate({
-    family: 'spread', key: `spread:${s.key}${s.fit ? ':fit' : ''}`, parts: [{ indices: all, sample: s, hero }], prior, whitespace: s.whitespace,
-  }));
+  return sampleTreeLayouts(G.content, all, aspects, request.style.spacing, random, hero, samples).map((s) => sampledCandidate(
+    'spread', `spread:${s.key}${s.fit ? ':fit' : ''}`, [{ indices: all, sample: s, hero }], prior, s.whitespace,
+  ));
 }
 
 // Photos divided between the pages at each split count, each page sampled on its own; the i-th
@@ -232,13 +234,10 @@ export function pagesLayouts({ request, G, aspects, hero, random, samples }: Fam
     for (let i = 0; i < Math.max(lefts.length, rights.length); i++) {
       const l = lefts[i % lefts.length];
       const r = rights[i % rights.length];
-      out.push(candidate({
-        family: 'pages',
-        key: `pages:${l.key}${l.fit ? '~' : ''}|${r.key}${r.fit ? '~' : ''}`,
-        parts: [{ indices: leftIdx, sample: l, hero }, { indices: rightIdx, sample: r, hero }],
-        prior,
-        whitespace: (l.whitespace + r.whitespace) / 2,
-      }));
+      out.push(sampledCandidate(
+        'pages', `pages:${l.key}${l.fit ? '~' : ''}|${r.key}${r.fit ? '~' : ''}`,
+        [{ indices: leftIdx, sample: l, hero }, { indices: rightIdx, sample: r, hero }], prior, (l.whitespace + r.whitespace) / 2,
+      ));
     }
   }
   return out;
