@@ -227,35 +227,42 @@ interface SliceDraw {
   flat: FlatTree;
   /**
    * Per run of photos [lo, hi), at lo × (n + 1) + hi, 0 until first needed: the sum of the aspects
-   * (the run's aspect as one row), the sum of their inverses, and ln(row aspect / column aspect).
-   * Every tree of a sampling cuts the same few runs, and each is summed as a fresh sum would be.
+   * (the run's aspect as one row), then from `runs` on the sum of their inverses, and from 2 ×
+   * `runs` on ln(row aspect / column aspect). Every tree of a sampling cuts the same few runs, and
+   * each is summed as a fresh sum would be.
    */
-  rowSums: number[];
-  inverseSums: number[];
-  logRatios: number[];
+  sums: number[];
+  runs: number;
 }
+
+// One list serves every sampling's run sums, since a sampling's trees are all drawn before the next's.
+const runSums: number[] = [];
 
 function sliceDraw(
   indices: readonly number[], aspects: readonly number[], random: () => number, hero: number | undefined, isolation: number, merge: boolean,
 ): SliceDraw {
-  const ownAspects = indices.map((i) => aspects[i]);
-  const inverses = ownAspects.map((a) => 1 / a);
-  return {
-    indices, ownAspects, inverses, heroAt: hero === undefined ? -1 : indices.indexOf(hero), random, isolation, merge, flat: shared,
-    rowSums: new Array<number>((indices.length + 1) ** 2).fill(0),
-    inverseSums: new Array<number>((indices.length + 1) ** 2).fill(0),
-    logRatios: new Array<number>((indices.length + 1) ** 2).fill(0),
-  };
+  const n = indices.length;
+  const ownAspects: number[] = [];
+  const inverses: number[] = [];
+  let heroAt = -1;
+  for (let k = 0; k < n; k++) {
+    ownAspects.push(aspects[indices[k]]);
+    inverses.push(1 / ownAspects[k]);
+    if (indices[k] === hero) heroAt = k;
+  }
+  const runs = (n + 1) ** 2;
+  for (let i = 0; i < 3 * runs; i++) runSums[i] = 0;
+  return { indices, ownAspects, inverses, heroAt, random, isolation, merge, flat: shared, sums: runSums, runs };
 }
 
 function rowSum(draw: SliceDraw, lo: number, hi: number): number {
   const run = lo * (draw.indices.length + 1) + hi;
-  return draw.rowSums[run] || (draw.rowSums[run] = runSum(draw.ownAspects, lo, hi));
+  return draw.sums[run] || (draw.sums[run] = runSum(draw.ownAspects, lo, hi));
 }
 
 function inverseSum(draw: SliceDraw, lo: number, hi: number): number {
-  const run = lo * (draw.indices.length + 1) + hi;
-  return draw.inverseSums[run] || (draw.inverseSums[run] = runSum(draw.inverses, lo, hi));
+  const run = draw.runs + lo * (draw.indices.length + 1) + hi;
+  return draw.sums[run] || (draw.sums[run] = runSum(draw.inverses, lo, hi));
 }
 
 // Draws the random tree over indices[lo..hi) onto the flat tree; returns how many kids it gives
@@ -274,7 +281,8 @@ function drawInto(draw: SliceDraw, lo: number, hi: number, target: number, paren
   else if (target <= scol) t = 0.03;
   else {
     const run = lo * (indices.length + 1) + hi;
-    const logRatio = draw.logRatios[run] || (draw.logRatios[run] = Math.log(srow / scol));
+    const at = 2 * draw.runs + run;
+    const logRatio = draw.sums[at] || (draw.sums[at] = Math.log(srow / scol));
     t = Math.log(target / scol) / logRatio;
   }
   const cut = random() < 0.1 + 0.8 * t ? ROW : COLUMN;
