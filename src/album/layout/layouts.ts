@@ -87,16 +87,23 @@ export function generateLayouts(request: LayoutRequest): LayoutCandidate[] {
   const k = request.k ?? DEFAULT_K;
   const run = scoringRun(request, G, hero);
   const jitter = seededRandom(request.seed ^ 2654435769);
-  const jitters = candidates.map(() => jitter() * 0.04);
+  const count = candidates.length;
+  const jitters = new Float64Array(count);
   // Best first on what is known of each candidate: the bound from its prior and empty paper, then
   // (once its boxes are laid out) the bound from its boxes, then its score. Work stops when no
   // bound left reaches what the list can still take: the best for k = 1; for a longer list, the
   // depth limit and every family penalty the picks could add up to below it. Most candidates never
   // have their boxes made.
   const reach = k <= 1 ? 0 : LIST_DEPTH + SAME_FAMILY_PENALTY * (k - 1);
-  const loose = candidates.map((c, i) => layoutPriorBound(c, run, jitters[i]));
-  const byLoose = candidates.map((_, i) => i).sort((a, b) => loose[b] - loose[a] || a - b);
-  const bounds = new Float64Array(candidates.length);
+  const loose = new Float64Array(count);
+  const byLoose: number[] = [];
+  for (let i = 0; i < count; i++) {
+    jitters[i] = jitter() * 0.04;
+    loose[i] = layoutPriorBound(candidates[i], run, jitters[i]);
+    byLoose.push(i);
+  }
+  byLoose.sort((a, b) => loose[b] - loose[a] || a - b);
+  const bounds = new Float64Array(count);
   // Candidates whose box bound is known and which are not yet scored, best bound on top.
   const bounded: number[] = [];
   const above = (i: number, j: number) => bounds[i] > bounds[j] || (bounds[i] === bounds[j] && i < j);
