@@ -7,7 +7,7 @@ import { newFrameId } from '../document';
 import { maxZ } from '../frameOps';
 import { applyTemplate, pickTemplateForCount, type SpreadTemplate } from '../templates';
 import type { CatalogueRecord } from '../../catalogue/common/ops';
-import type { Album, LayoutPhoto } from '../types';
+import type { Album, AlbumStyle, LayoutPhoto } from '../types';
 import { decorationFrames } from './decorationArt';
 import { planPhotos } from './eligibility';
 import { styleFromRecipe } from './recipe';
@@ -25,6 +25,18 @@ interface TemplateAsset extends CatalogueRecord {
 }
 
 type DesignedAlbum = Pick<Album, 'id' | 'spec' | 'style'>;
+
+// The recipe build reads the style it is given and copies what it changes, so every spread of one
+// album style shares the style made for each recipe style.
+const recipeStyles = new WeakMap<AlbumStyle, Map<string, AlbumStyle>>();
+
+function recipeStyle(recipe: AlbumRecipe, albumStyle: AlbumStyle): AlbumStyle {
+  let byStyle = recipeStyles.get(albumStyle);
+  if (!byStyle) recipeStyles.set(albumStyle, (byStyle = new Map()));
+  let style = byStyle.get(recipe.styleId);
+  if (!style) byStyle.set(recipe.styleId, (style = styleFromRecipe(recipe, albumStyle)));
+  return style;
+}
 
 function userTemplates(category: string): TemplateAsset[] {
   return repo.all<TemplateAsset>('designAssets').filter((a) => !a._deleted && a.kind === 'template' && !a.internal
@@ -57,7 +69,7 @@ export function buildDesignedSpread(
     if (templated) return templated;
   }
   const built = buildRecipeSpread({
-    spec: album.spec, style: styleFromRecipe(recipe, album.style), photos: own, plan, design, recipe,
+    spec: album.spec, style: recipeStyle(recipe, album.style), photos: own, plan, design, recipe,
     seed: hashText(`${album.id}:${index}:${design.treatment}:${design.styleId}`), prevKey, newId: newFrameId,
   });
   const frames = [...built.frames];
