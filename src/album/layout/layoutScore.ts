@@ -10,7 +10,7 @@ import { hashText } from '../../common/math';
 import { boxArea, extendToBleed, extendToBleedInto, overlapArea, round4 } from '../boxes';
 import { aspectLoss, faceAwareCrop, faceCoverage, facesInGutter, sourceRectInFrame } from '../crop';
 import { candidateSlots, slotCount } from './layoutFamilies';
-import { sampleBoxes } from './layoutTrees';
+import { sampleBoxNumbers } from './layoutTrees';
 import type { LayoutBreakdown, LayoutCandidate, LayoutRequest, RawLayout } from './layoutTypes';
 import { generatedLayoutKey, layoutBaseKey, layoutFamilyOf, type SpreadGeometry } from '../spreadGeometry';
 import type { Box, Frame, FrameStyle, TextItem } from '../types';
@@ -47,8 +47,9 @@ export interface ScoringRun {
   bleed: number;
   /** The extended slot boxes of the candidate being scored, reused from candidate to candidate. */
   extents: Box[];
-  /** The breakdown that bounds are worked out in. */
+  /** The breakdown that bounds are worked out in, and the box a sampled slot is read into. */
   scratch: LayoutBreakdown;
+  slotBox: Box;
   sums: SlotSums;
 }
 
@@ -69,6 +70,7 @@ export function scoringRun(request: LayoutRequest, geometry: SpreadGeometry, her
     bleed: request.spec.bleed,
     extents: [],
     scratch: emptyBreakdown(0),
+    slotBox: { x: 0, y: 0, w: 0, h: 0 },
     sums: { at: 0, count: 0, maxLoss: 0, total: 0, left: 0, heroArea: -1 },
   };
 }
@@ -137,8 +139,20 @@ function boxTerms(candidate: RawLayout, run: ScoringRun, t: LayoutBreakdown): nu
   } else {
     for (const part of candidate.parts ?? []) {
       if ('sample' in part) {
-        const boxes = sampleBoxes(part.sample);
-        for (const photo of part.indices) slotTerms(run, t, sums, photo, boxes[photo]);
+        const boxes = part.sample.boxes;
+        if (boxes) {
+          for (const photo of part.indices) slotTerms(run, t, sums, photo, boxes[photo]);
+          continue;
+        }
+        const numbers = sampleBoxNumbers(part.sample);
+        const B = run.slotBox;
+        for (const photo of part.indices) {
+          B.x = numbers[4 * photo];
+          B.y = numbers[4 * photo + 1];
+          B.w = numbers[4 * photo + 2];
+          B.h = numbers[4 * photo + 3];
+          slotTerms(run, t, sums, photo, B);
+        }
       } else {
         slotTerms(run, t, sums, part.photo, part.box);
       }

@@ -129,11 +129,16 @@ function kidWeight(flat: FlatTree, k: number, row: boolean, w: number, h: number
   return Math.max(0.001, row ? flat.a[k] * h + flat.b[k] : (w - flat.b[k]) / flat.a[k]);
 }
 
-// Lays the subtree at `at` (fits worked out) into the box (x, y, w, h); only the leaves' boxes are made.
-function layoutAt(flat: FlatTree, at: number, gap: number, x: number, y: number, w: number, h: number, out: Box[]): void {
+// Lays the subtree at `at` (fits worked out) into the box (x, y, w, h); each leaf's box is written
+// as x, y, w, h from 4 × its photo index on, so that no box is made.
+function layoutAt(flat: FlatTree, at: number, gap: number, x: number, y: number, w: number, h: number, out: number[]): void {
   const { kind, value, size } = flat;
   if (kind[at] === LEAF) {
-    out[value[at]] = { x, y, w, h };
+    const o = 4 * value[at];
+    out[o] = x;
+    out[o + 1] = y;
+    out[o + 2] = w;
+    out[o + 3] = h;
     return;
   }
   const count = value[at];
@@ -167,9 +172,22 @@ export function fitTreeInBox(tree: SliceTree, aspects: readonly number[], gap: n
 export function layoutTree(tree: SliceTree, aspects: readonly number[], gap: number, box: Box, out: Box[] = []): Box[] {
   const flat = flatten(tree);
   fitsAt(flat, 0, aspects, gap);
-  layoutAt(flat, 0, gap, box.x, box.y, box.w, box.h, out);
+  layoutAt(flat, 0, gap, box.x, box.y, box.w, box.h, leafBoxes);
+  return boxesOf(flat, leafBoxes, out);
+}
+
+// The leaf boxes `layoutAt` wrote, as boxes at their photo indices.
+function boxesOf(flat: FlatTree, numbers: readonly number[], out: Box[]): Box[] {
+  for (let i = 0; i < flat.length; i++) {
+    if (flat.kind[i] !== LEAF) continue;
+    const p = flat.value[i];
+    out[p] = { x: numbers[4 * p], y: numbers[4 * p + 1], w: numbers[4 * p + 2], h: numbers[4 * p + 3] };
+  }
   return out;
 }
+
+// One list takes the leaf boxes of every layout, read before the next is laid out.
+const leafBoxes: number[] = [];
 
 /** Kids with their parent's cut merged into it; a node with one kid becomes that kid. */
 export function flattenTree(tree: SliceTree): SliceTree {
@@ -405,16 +423,26 @@ export interface TreeSample {
 
 /** The sample's boxes, one per photo index, laid out on first use. */
 export function sampleBoxes(sample: TreeSample): Box[] {
-  if (!sample.boxes) {
-    const { nodes, box } = sample;
-    const flat = sharedTree(nodes.length / 2);
-    for (let i = 0; i < nodes.length; i += 2) pushNode(flat, nodes[i], nodes[i + 1]);
-    fitsAt(flat, 0, sample.aspects, sample.gap);
-    const boxes: Box[] = [];
-    layoutAt(flat, 0, sample.gap, box.x, box.y, box.w, box.h, boxes);
-    sample.boxes = boxes;
-  }
+  if (!sample.boxes) sample.boxes = boxesOf(laySample(sample), leafBoxes, []);
   return sample.boxes;
+}
+
+/**
+ * The sample's leaf boxes without making them: x, y, w, h from 4 × each photo index on, in a list
+ * that the next layout overwrites. For the score's bound, which reads each box once.
+ */
+export function sampleBoxNumbers(sample: TreeSample): readonly number[] {
+  laySample(sample);
+  return leafBoxes;
+}
+
+function laySample(sample: TreeSample): FlatTree {
+  const { nodes, box } = sample;
+  const flat = sharedTree(nodes.length / 2);
+  for (let i = 0; i < nodes.length; i += 2) pushNode(flat, nodes[i], nodes[i + 1]);
+  fitsAt(flat, 0, sample.aspects, sample.gap);
+  layoutAt(flat, 0, sample.gap, box.x, box.y, box.w, box.h, leafBoxes);
+  return flat;
 }
 
 /**
