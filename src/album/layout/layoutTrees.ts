@@ -415,7 +415,8 @@ export interface TreeSample {
   box: Box;
   /** The tree in pre-order, each node's kind then its photo index or kid count. */
   nodes: readonly number[];
-  aspects: readonly number[];
+  /** Each node's fit and subtree size (a, b, size), as the sampling worked them out. */
+  fits: readonly number[];
   gap: number;
   /** One box per photo index, once `sampleBoxes` has laid them out (present from the start, so every sample has one shape). */
   boxes: Box[] | undefined;
@@ -437,10 +438,14 @@ export function sampleBoxNumbers(sample: TreeSample): readonly number[] {
 }
 
 function laySample(sample: TreeSample): FlatTree {
-  const { nodes, box } = sample;
+  const { nodes, fits, box } = sample;
   const flat = sharedTree(nodes.length / 2);
-  for (let i = 0; i < nodes.length; i += 2) pushNode(flat, nodes[i], nodes[i + 1]);
-  fitsAt(flat, 0, sample.aspects, sample.gap);
+  for (let i = 0; i < nodes.length; i += 2) {
+    const at = pushNode(flat, nodes[i], nodes[i + 1]);
+    flat.a[at] = fits[3 * at];
+    flat.b[at] = fits[3 * at + 1];
+    flat.size[at] = fits[3 * at + 2];
+  }
   layoutAt(flat, 0, sample.gap, box.x, box.y, box.w, box.h, leafBoxes);
   return flat;
 }
@@ -477,10 +482,12 @@ export function sampleTreeLayouts(
     tree.drawnIn = sampling;
     const { key, nodes } = tree;
     fitsAt(flat, 0, aspects, gap);
-    out.push({ key, fit: false, whitespace: 0, box: region, nodes, aspects, gap, boxes: undefined });
+    const fits: number[] = [];
+    for (let i = 0; i < flat.length; i++) fits.push(flat.a[i], flat.b[i], flat.size[i]);
+    out.push({ key, fit: false, whitespace: 0, box: region, nodes, fits, gap, boxes: undefined });
     const fitted = fitInBox({ a: flat.a[0], b: flat.b[0] }, region);
     const share = boxArea(fitted) / regionArea;
-    if (share > 0.3 && share < 0.96 && out.length < keep) out.push({ key, fit: true, whitespace: 1 - share, box: fitted, nodes, aspects, gap, boxes: undefined });
+    if (share > 0.3 && share < 0.96 && out.length < keep) out.push({ key, fit: true, whitespace: 1 - share, box: fitted, nodes, fits, gap, boxes: undefined });
   }
   return out;
 }
