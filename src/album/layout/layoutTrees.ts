@@ -244,10 +244,10 @@ interface SliceDraw {
   /** Where the tree is drawn. */
   flat: FlatTree;
   /**
-   * Per run of photos [lo, hi), at lo × (n + 1) + hi, 0 until first needed: the sum of the aspects
-   * (the run's aspect as one row), then from `runs` on the sum of their inverses, and from 2 ×
-   * `runs` on ln(row aspect / column aspect). Every tree of a sampling cuts the same few runs, and
-   * each is summed as a fresh sum would be.
+   * Per run of photos [lo, hi), at lo × (n + 1) + hi, 0 until first needed, in five sections of
+   * `runs` entries: the sum of the aspects (the run's aspect as one row), the sum of their inverses,
+   * ln(row aspect / column aspect), and the last target the run was cut for with its row leaning.
+   * Every tree of a sampling cuts the same few runs, and each is worked out as afresh.
    */
   sums: number[];
   runs: number;
@@ -269,7 +269,7 @@ function sliceDraw(
     if (indices[k] === hero) heroAt = k;
   }
   const runs = (n + 1) ** 2;
-  for (let i = 0; i < 3 * runs; i++) runSums[i] = 0;
+  for (let i = 0; i < 5 * runs; i++) runSums[i] = 0;
   return { indices, ownAspects, inverses, heroAt, random, isolation, merge, flat: shared, sums: runSums, runs };
 }
 
@@ -299,9 +299,15 @@ function drawInto(draw: SliceDraw, lo: number, hi: number, target: number, paren
   else if (target <= scol) t = 0.03;
   else {
     const run = lo * (indices.length + 1) + hi;
-    const at = 2 * draw.runs + run;
-    const logRatio = draw.sums[at] || (draw.sums[at] = Math.log(srow / scol));
-    t = Math.log(target / scol) / logRatio;
+    const { sums, runs } = draw;
+    // A run is often cut for the same target again (the whole region's, or a part of it cut alike).
+    if (sums[3 * runs + run] === target) t = sums[4 * runs + run];
+    else {
+      const logRatio = sums[2 * runs + run] || (sums[2 * runs + run] = Math.log(srow / scol));
+      t = Math.log(target / scol) / logRatio;
+      sums[3 * runs + run] = target;
+      sums[4 * runs + run] = t;
+    }
   }
   const cut = random() < 0.1 + 0.8 * t ? ROW : COLUMN;
   // The hero's place in this part, or -1 when it lies in another part or there is none.
