@@ -38,13 +38,22 @@ export function isDarkDesignBackground(b: Background): boolean {
   return !!rgb && (0.2126 * rgb[0] + 0.7152 * rgb[1] + 0.0722 * rgb[2]) / 255 < 0.45;
 }
 
+/** A deep copy of a plain look record (objects, lists, numbers and text), for every spread a fresh one. */
+export function copyLook<T>(value: T): T {
+  if (Array.isArray(value)) return value.map(copyLook) as T;
+  if (value === null || typeof value !== 'object') return value;
+  const out: Record<string, unknown> = {};
+  for (const key of Object.keys(value)) out[key] = copyLook((value as Record<string, unknown>)[key]);
+  return out as T;
+}
+
 /** The spread's background before its treatment changes it. */
 export function themeBackground(request: Pick<RecipeSpreadRequest, 'design' | 'recipe'>): Background {
   const { design, recipe } = request;
   const style = designStyle(design.styleId);
   const theme = eventThemeById(design.themeId);
   const useTheme = !!theme && recipe.eventThemes && style.id === recipe.styleId && !OWN_LOOK.has(style.id);
-  const background = structuredClone(useTheme ? theme.background : style.background);
+  const background = copyLook(useTheme ? theme.background : style.background);
   if (recipe.palette === 'auto' && recipe.accentColor && background.kind === 'image' && background.inks?.length) {
     background.inks[0] = recipe.accentColor;
   }

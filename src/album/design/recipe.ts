@@ -2,6 +2,7 @@
 import { TREATMENTS } from '../treatments';
 import type { AlbumStyle } from '../types';
 import type { AlbumRecipe, TreatmentSetting } from './recipeTypes';
+import { copyLook } from './buildStyles';
 import { designStyle } from './styles';
 
 /** The spread treatments in the order the plan tries them; `bw` and `shapes` are accents. */
@@ -53,8 +54,8 @@ export function styleFromRecipe(recipe: Pick<AlbumRecipe, 'styleId'>, albumStyle
   const { frameStyle: _old, ...rest } = albumStyle;
   return {
     ...rest,
-    background: structuredClone(style.background),
+    background: copyLook(style.background),
     fonts: { ...style.fonts },
-    ...(style.frameStyle ? { frameStyle: structuredClone(style.frameStyle) } : {}),
+    ...(style.frameStyle ? { frameStyle: copyLook(style.frameStyle) } : {}),
   };
 }

@@ -3,7 +3,7 @@
 import { boxArea, intersectBox, round4 } from '../boxes';
 import { fitPhotoToFrame, maxZ } from '../frameOps';
 import type { Background, Frame, LayoutPhoto, TextItem } from '../types';
-import { SpreadLook, themeBackground, type RecipeSpreadRequest } from './buildStyles';
+import { copyLook, SpreadLook, themeBackground, type RecipeSpreadRequest } from './buildStyles';
 import type { StoredDesign } from './recipeTypes';
 import { bestPhoto } from './storyPlanner';
 import { treatmentDraft, type Draft } from './treatmentLayouts';
@@ -41,7 +41,7 @@ function placePhotos(frames: Frame[], request: RecipeSpreadRequest, placement: L
   return frames.map((f) => {
     if (f.kind !== 'photo') return f.id ? f : { ...f, id: request.newId() };
     let frame: Frame = { ...f, id: request.newId() };
-    if (!frame.style && request.style.frameStyle) frame.style = structuredClone(request.style.frameStyle);
+    if (!frame.style && request.style.frameStyle) frame.style = copyLook(request.style.frameStyle);
     if (!frame.assetId && waiting.length) frame.assetId = waiting.shift()!.id;
     const photo = frame.assetId ? byId.get(frame.assetId) : undefined;
     if (photo) frame = fitPhotoToFrame(frame, photo);
@@ -124,7 +124,7 @@ export function buildRecipeSpread(request: RecipeSpreadRequest): BuiltSpread {
   const look = new SpreadLook(request.design, request.recipe);
   const working: RecipeSpreadRequest = {
     ...request,
-    style: { ...request.style, fonts: { ...look.style.fonts }, frameStyle: look.style.frameStyle && structuredClone(look.style.frameStyle) },
+    style: { ...request.style, fonts: { ...look.style.fonts }, frameStyle: look.style.frameStyle && copyLook(look.style.frameStyle) },
   };
   if (!working.style.frameStyle) delete working.style.frameStyle;
   const { photos, plan, design } = working;

@@ -5,7 +5,7 @@ import { boxArea, extendToBleed, round4 } from '../boxes';
 import { bestLayout } from '../layout/layouts';
 import type { Background, Frame, FrameStyle, LayoutPhoto, TextItem } from '../types';
 import type { SpreadLook} from './buildStyles';
-import { backgroundColour, isDarkDesignBackground, TREATED_PHOTO, type RecipeSpreadRequest } from './buildStyles';
+import { backgroundColour, copyLook, isDarkDesignBackground, TREATED_PHOTO, type RecipeSpreadRequest } from './buildStyles';
 
 /** A treatment's first draft: frames may still lack photos; texts are the treatment's own or the layout's. */
 export interface Draft {
@@ -50,7 +50,7 @@ function blurHero({ request, look, hero, others }: DraftInput): Draft {
   const S = look.style;
   const background: Background = { kind: 'photo', assetId: hero.id, color: S.accent, blur: 0.75, opacity: 0.62 };
   const heroBox = fitAspect(hero.aspect, 0.78 * H, 0.86 * half);
-  const frames = [photoFrame(newId(), 0.75 * W - heroBox.w / 2, (H - heroBox.h) / 2, heroBox.w, heroBox.h, 1, { assetId: hero.id, style: structuredClone(TREATED_PHOTO) })];
+  const frames = [photoFrame(newId(), 0.75 * W - heroBox.w / 2, (H - heroBox.h) / 2, heroBox.w, heroBox.h, 1, { assetId: hero.id, style: copyLook(TREATED_PHOTO) })];
   const u = others.length > 2 ? 2 : 1;
   const rows = Math.ceil(others.length / u);
   const band = design.title && others.length ? 0.3 * H : 0;
@@ -65,7 +65,7 @@ function blurHero({ request, look, hero, others }: DraftInput): Draft {
     const cx = 0.1 * half + cellW * (col + 0.5) + nudge;
     const cy = 0.09 * H + band + cellH * (row + 0.5);
     frames.push(photoFrame(newId(), cx - box.w / 2, cy - box.h / 2, box.w, box.h, 2 + k, {
-      assetId: p.id, style: structuredClone(TREATED_PHOTO), rotation: k % 2 ? tilt : -tilt,
+      assetId: p.id, style: copyLook(TREATED_PHOTO), rotation: k % 2 ? tilt : -tilt,
     }));
   });
   const placedTexts: TextItem[] = [];
@@ -104,7 +104,7 @@ function filmStrip({ request, look, background: themed }: DraftInput): Draft {
     let x = (start as number) + (room - natural * k) / 2;
     const h = d * k;
     photos.forEach((p, i) => {
-      frames.push(photoFrame(newId(), x, bandY + (bandH - h) / 2, widths[i] * k, h, z++, { assetId: p.id, style: structuredClone(FILM_STROKE) }));
+      frames.push(photoFrame(newId(), x, bandY + (bandH - h) / 2, widths[i] * k, h, z++, { assetId: p.id, style: copyLook(FILM_STROKE) }));
       x += widths[i] * k + 0.25 * k;
     });
   });
@@ -194,7 +194,7 @@ function insetFrames(frames: Frame[], W: number, H: number): Frame[] {
   const h = w / (N.w / N.h);
   const x = M.x + M.w / 2 < W / 2 ? Math.min(M.x + M.w - w - 0.4, W / 2 - w - 0.6) : Math.max(M.x + 0.4, W / 2 + 0.6);
   const y = Math.min(M.y + M.h - h - 0.4, H - h - 0.5);
-  return frames.map((f) => (f === N ? { ...f, x: round4(x), y: round4(y), w: round4(w), h: round4(h), z: 50, style: structuredClone(TREATED_PHOTO) } : f));
+  return frames.map((f) => (f === N ? { ...f, x: round4(x), y: round4(y), w: round4(w), h: round4(h), z: 50, style: copyLook(TREATED_PHOTO) } : f));
 }
 
 export function treatmentDraft(input: DraftInput, treatment: string): Draft {
