@@ -6,6 +6,7 @@ import { TREATMENTS } from '../treatments';
 import { localQuotes, localText } from './builtinTexts';
 import { eligibleTreatments, planHero, planPhotos } from './eligibility';
 import { TREATMENT_ORDER, treatmentAmount, treatmentOn } from './recipe';
+import type { LayoutPhoto } from '../types';
 import type { AlbumRecipe, DesignContext, SpreadDesign } from './recipeTypes';
 import type { SpreadPlan } from './storyPlanner';
 import { designStyle, eventThemeFor, type EventTheme } from './styles';
@@ -38,9 +39,10 @@ function chooseTreatment(plan: SpreadPlan, i: number, recipe: AlbumRecipe, conte
   return ranked[0].priority > 0.35 - 0.3 * random() ? ranked[0].t : 'layout';
 }
 
-function chooseBw(plan: SpreadPlan, treatment: string, recipe: AlbumRecipe, context: DesignContext, random: () => number): string[] {
+function chooseBw(
+  plan: SpreadPlan, photos: readonly LayoutPhoto[], treatment: string, recipe: AlbumRecipe, context: DesignContext, random: () => number,
+): string[] {
   if (!treatmentOn(recipe, 'bw') || treatment === 'double-exposure') return [];
-  const photos = planPhotos(plan, context.photos);
   const hero = plan.role === 'opening' ? planHero(plan, photos) : undefined;
   const candidates = photos
     .filter((p) => p !== hero)
@@ -86,8 +88,9 @@ function chooseTitle(plan: SpreadPlan, name: string | undefined, theme: EventThe
   return name || undefined;
 }
 
-function familyCaption(plan: SpreadPlan, name: string | undefined, recipe: AlbumRecipe, context: DesignContext, walk: Walk, why: string[]): string | undefined {
-  const photos = planPhotos(plan, context.photos);
+function familyCaption(
+  photos: readonly LayoutPhoto[], name: string | undefined, recipe: AlbumRecipe, context: DesignContext, walk: Walk, why: string[],
+): string | undefined {
   const groupShare = photos.filter((p) => p.faces.length >= 4).length / Math.max(1, photos.length);
   const family = (!!name && FAMILY_WORDS.test(name)) || (recipe.content.familySpreads && groupShare >= 0.6);
   if (!family) return undefined;
@@ -107,6 +110,7 @@ export function planSpreadDesigns(spreads: readonly SpreadPlan[], recipe: AlbumR
   const lang = recipe.text.lang;
   return spreads.map((plan, i) => {
     const why: string[] = [];
+    const photos = planPhotos(plan, context.photos);
     const name = plan.momentId ? context.momentNames.get(plan.momentId) : undefined;
     const theme = recipe.eventThemes ? eventThemeFor(name) : undefined;
     const sectionStyle = plan.momentId ? recipe.eventStyles[plan.momentId] : undefined;
@@ -123,13 +127,12 @@ export function planSpreadDesigns(spreads: readonly SpreadPlan[], recipe: AlbumR
       why.push(treatment === 'blur-hero' ? `${treatmentLabel(treatment)} — the hero doesn’t fill the spread` : treatmentLabel(treatment));
     }
 
-    const bw = chooseBw(plan, treatment, recipe, context, random);
+    const bw = chooseBw(plan, photos, treatment, recipe, context, random);
     if (bw.length) why.push(`${bwReason(bw.length)} (candid / emotional / low colour)`);
 
     const shapeList = recipe.shapes.filter((s) => s !== 'rect');
     let shapes: string[] = [];
-    if (treatmentOn(recipe, 'shapes') && shapeList.length && !walk.previousShapes && SHAPE_TREATMENTS.has(treatment)
-      && planPhotos(plan, context.photos).length >= 2) {
+    if (treatmentOn(recipe, 'shapes') && shapeList.length && !walk.previousShapes && SHAPE_TREATMENTS.has(treatment) && photos.length >= 2) {
       if (random() < Math.min(0.95, 1.8 * treatmentAmount(recipe, 'shapes'))) shapes = shapeList;
     }
     if (shapes.length) why.push(shapesReason(shapes));
@@ -138,7 +141,7 @@ export function planSpreadDesigns(spreads: readonly SpreadPlan[], recipe: AlbumR
     if (decorPack) why.push(decorReason(decorPack));
 
     const title = chooseTitle(plan, name, theme, recipe, walk);
-    const caption = familyCaption(plan, name, recipe, context, walk, why);
+    const caption = familyCaption(photos, name, recipe, context, walk, why);
     const quotes = localQuotes(lang);
     const quote = recipe.text.quotes && plan.role === 'story' && i % 7 === 3 ? quotes[i % quotes.length] : undefined;
 

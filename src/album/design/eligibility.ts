@@ -27,10 +27,13 @@ function isBurst(photos: readonly LayoutPhoto[]): boolean {
 
 export function treatmentEligible(treatment: string, plan: SpreadPlan, context: Pick<DesignContext, 'photos' | 'spec'>): boolean {
   const photos = planPhotos(plan, context.photos);
-  const hero = planHero(plan, photos);
+  return suits(treatment, plan, photos, planHero(plan, photos), context.spec.spreadW / context.spec.spreadH);
+}
+
+// Whether the treatment suits the plan's photos and hero on a spread of aspect A.
+function suits(treatment: string, plan: SpreadPlan, photos: readonly LayoutPhoto[], hero: LayoutPhoto | undefined, A: number): boolean {
   if (!hero) return false;
   const n = photos.length;
-  const A = context.spec.spreadW / context.spec.spreadH;
   switch (treatment) {
     case 'blur-hero':
       return n <= 5 && heroScore(hero) >= 0.45 && aspectLoss(hero.aspect, A) > 0.35;
@@ -53,5 +56,8 @@ export function treatmentEligible(treatment: string, plan: SpreadPlan, context: 
 
 /** `layout` and then every spread treatment, in treatment order, that suits the plan. */
 export function eligibleTreatments(plan: SpreadPlan, context: Pick<DesignContext, 'photos' | 'spec'>): string[] {
-  return ['layout', ...TREATMENT_ORDER.filter((t) => treatmentEligible(t, plan, context))];
+  const photos = planPhotos(plan, context.photos);
+  const hero = planHero(plan, photos);
+  const A = context.spec.spreadW / context.spec.spreadH;
+  return ['layout', ...TREATMENT_ORDER.filter((t) => suits(t, plan, photos, hero, A))];
 }
