@@ -371,10 +371,11 @@ export function randomSliceTree(
   return objectTree(drawTree(sliceDraw(indices, aspects, random, hero, isolation, false), target), 0, { at: 0 });
 }
 
+// Kept to 30 bits, so that the hash stays a small integer as a map key.
 function nodesHash(flat: FlatTree): number {
   let h = 0;
-  for (let i = 0; i < flat.length; i++) h = Math.imul(h ^ (flat.kind[i] * 64 + flat.value[i]), 0x9e3779b1) >>> 0;
-  return h;
+  for (let i = 0; i < flat.length; i++) h = Math.imul(h ^ (flat.kind[i] * 64 + flat.value[i]), 0x9e3779b1);
+  return h & 0x3fffffff;
 }
 
 function sameNodes(flat: FlatTree, nodes: readonly number[]): boolean {
