@@ -5,6 +5,7 @@ import type { Frame, LayoutPhoto, Spread } from '../types';
 import type { RecipeSpreadRequest } from './buildStyles';
 import { defaultRecipe } from './recipe';
 import type { SpreadDesign } from './recipeTypes';
+import { buildDesignedSpread } from './designedSpread';
 import { buildRecipeSpread } from './spreadBuild';
 import { explainDesign, lintAlbumStyle } from './styleCheck';
 
@@ -116,5 +117,29 @@ describe('style check and explanations', () => {
       'Section styled “Floral Pastel”', 'Haldi theme', 'Generated layout (best crop / balance score)', '2 B&W accents',
       'Frame shapes: ellipse, arch, circle', 'Decor: toran, gold-corners',
     ]);
+  });
+});
+
+describe('buildDesignedSpread', () => {
+  const album = { id: 'alb_looks', spec, style: defaultAlbumStyle() };
+  const photos = new Map([0, 1, 2, 3].map((i) => [`p${i}`, photo(`p${i}`, { time: i, aspect: i % 2 ? 0.67 : 1.5 })] as const));
+  const plan = { photoIds: [...photos.keys()], heroIds: ['p0'], role: 'story' as const };
+  const withoutIds = (built: unknown) => JSON.parse(JSON.stringify(built, (key, value) => (key === 'id' ? undefined : value)));
+
+  // Every object reached from the built spread, so that a change to one shows whether another shares it.
+  function scribble(value: unknown): void {
+    if (!value || typeof value !== 'object') return;
+    for (const child of Object.values(value)) scribble(child);
+    if (!Array.isArray(value)) (value as Record<string, unknown>).scribbled = true;
+  }
+
+  it.each(['layout', 'blur-hero', 'ghost-bg', 'inset-mat'])('gives every %s spread looks of its own, shared with no other spread or style', (treatment) => {
+    const recipe = defaultRecipe('royal');
+    const design: SpreadDesign = { index: 1, treatment, bw: [], shapes: [], styleId: 'royal', titleLang: 'en', why: [] };
+    const first = buildDesignedSpread(album, recipe, plan, design, photos, 1);
+    const expected = withoutIds(first);
+    scribble(first);
+    expect(withoutIds(buildDesignedSpread(album, recipe, plan, design, photos, 1))).toEqual(expected);
+    expect(JSON.stringify(album.style)).not.toContain('scribbled');
   });
 });
