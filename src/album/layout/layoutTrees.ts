@@ -489,8 +489,12 @@ export function sampleTreeLayouts(
     tree.drawnIn = sampling;
     const { key, nodes } = tree;
     fitsAt(flat, 0, aspects, gap);
-    const fits: number[] = [];
-    for (let i = 0; i < flat.length; i++) fits.push(flat.a[i], flat.b[i], flat.size[i]);
+    const fits = new Array<number>(3 * flat.length);
+    for (let i = 0; i < flat.length; i++) {
+      fits[3 * i] = flat.a[i];
+      fits[3 * i + 1] = flat.b[i];
+      fits[3 * i + 2] = flat.size[i];
+    }
     out.push({ key, fit: false, whitespace: 0, box: region, nodes, fits, gap, boxes: undefined });
     const fitted = fitInBox({ a: flat.a[0], b: flat.b[0] }, region);
     const share = boxArea(fitted) / regionArea;
