@@ -36,8 +36,6 @@ export interface ScoringRun {
   leftSide: Box;
   prevBase?: string;
   prevFamily?: string;
-  /** The photo ids joined, for frame ids. */
-  photoIds: string;
   /** Per photo: whether its crop can cost anything (faces, or a saliency box that may sit on the fold). */
   focused: boolean[];
   /** Per photo, its own aspect; with the spread's size and bleed, what every slot reads. */
@@ -62,7 +60,6 @@ export function scoringRun(request: LayoutRequest, geometry: SpreadGeometry, her
     s0: request.spec.spreadH * 0.16,
     leftSide: { x: -1, y: -1, w: fold + 1, h: H + 2 },
     ...(request.prevKey ? previousLayout(generatedLayoutKey(request.prevKey)!) : {}),
-    photoIds: request.photos.map((p) => p.id).join(','),
     focused: request.photos.map((p) => p.faces.length > 0 || !!p.saliency),
     aspects: request.photos.map((p) => p.aspect),
     W: geometry.W,
@@ -250,7 +247,8 @@ export function scoredKey(candidate: RawLayout): string {
 export function scoredLayout(candidate: RawLayout, run: ScoringRun, terms: LayoutTerms): LayoutCandidate {
   const { request, geometry } = run;
   const { W, H } = geometry;
-  const prefix = `fr${hashText(candidate.key + run.photoIds + request.seed).toString(36)}`;
+  const photoIds = request.photos.map((p) => p.id).join(',');
+  const prefix = `fr${hashText(candidate.key + photoIds + request.seed).toString(36)}`;
   const style = frameStyleOf(candidate, request);
   const frames: Frame[] = candidateSlots(candidate).map((slot, i) => {
     const photo = request.photos[slot.photo];
