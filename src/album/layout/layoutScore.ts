@@ -121,9 +121,15 @@ function slotTerms(run: ScoringRun, t: LayoutBreakdown, sums: SlotSums, photo: n
 }
 
 // The terms read from the boxes alone; fills `run.extents` and returns the largest crop loss. A
-// sampled part's slots are read from its tree's boxes without being made.
-function boxTerms(candidate: RawLayout, run: ScoringRun, t: LayoutBreakdown): number {
+// sampled part's slots are read from its tree's boxes without being made. Past `limit`, a penalty
+// that every later part only adds to, the parts left are not read: the terms are then partial.
+function boxTerms(candidate: RawLayout, run: ScoringRun, t: LayoutBreakdown, limit = Infinity): number {
   const u = slotCount(candidate);
+  t.whitespace = candidate.whitespace ?? 0;
+  if (run.prevBase !== undefined) {
+    if (run.prevBase === candidate.key) t.rhythm = 1;
+    else if (run.prevFamily === candidate.family) t.rhythm = 0.3;
+  }
   const sums = run.sums;
   sums.at = 0;
   sums.count = u;
@@ -135,6 +141,7 @@ function boxTerms(candidate: RawLayout, run: ScoringRun, t: LayoutBreakdown): nu
     for (const slot of candidate.slots) slotTerms(run, t, sums, slot.photo, slot.box);
   } else {
     for (const part of candidate.parts ?? []) {
+      if (sums.at > 0 && penaltyOf(t, sums.maxLoss) > limit) return sums.maxLoss;
       if ('sample' in part) {
         const boxes = part.sample.boxes;
         if (boxes) {
@@ -162,11 +169,6 @@ function boxTerms(candidate: RawLayout, run: ScoringRun, t: LayoutBreakdown): nu
   }
   const right = sums.total - sums.left;
   if (!UNBALANCED_FAMILIES.has(candidate.family) && u > 1) t.balance = Math.abs(sums.left - right) / Math.max(1e-6, sums.left + right);
-  t.whitespace = candidate.whitespace ?? 0;
-  if (run.prevBase !== undefined) {
-    if (run.prevBase === candidate.key) t.rhythm = 1;
-    else if (run.prevFamily === candidate.family) t.rhythm = 0.3;
-  }
   return sums.maxLoss;
 }
 
@@ -223,9 +225,10 @@ export function layoutPriorBound(candidate: RawLayout, run: ScoringRun, jitter: 
 }
 
 /** An upper bound of the candidate's score, from the terms its boxes alone decide. */
-export function layoutBound(candidate: RawLayout, run: ScoringRun, jitter: number): number {
+export function layoutBound(candidate: RawLayout, run: ScoringRun, jitter: number, floor = -Infinity): number {
   const t = emptyBreakdown(candidate.prior, run.scratch);
-  const maxLoss = boxTerms(candidate, run, t);
+  // Once the bound falls below `floor` it is given as it stands, still a bound but a looser one.
+  const maxLoss = boxTerms(candidate, run, t, candidate.prior + jitter - floor);
   return candidate.prior - penaltyOf(t, maxLoss) + jitter;
 }
 

@@ -116,7 +116,7 @@ export function generateLayouts(request: LayoutRequest): LayoutCandidate[] {
     if (Math.max(looseTop, boundTop) < best - reach - BOUND_MARGIN) break;
     if (next < byLoose.length && looseTop >= boundTop) {
       const i = byLoose[next++];
-      bounds[i] = layoutBound(candidates[i], run, jitters[i]);
+      bounds[i] = layoutBound(candidates[i], run, jitters[i], best - reach - BOUND_MARGIN);
       heapPush(bounded, i, above);
       continue;
     }
