@@ -96,13 +96,11 @@ export function generateLayouts(request: LayoutRequest): LayoutCandidate[] {
   // have their boxes made.
   const reach = k <= 1 ? 0 : LIST_DEPTH + SAME_FAMILY_PENALTY * (k - 1);
   const loose = new Float64Array(count);
-  const byLoose: number[] = [];
   for (let i = 0; i < count; i++) {
     jitters[i] = jitter() * 0.04;
     loose[i] = layoutPriorBound(candidates[i], run, jitters[i]);
-    byLoose.push(i);
   }
-  byLoose.sort((a, b) => loose[b] - loose[a] || a - b);
+  const byLoose = looseOrder(loose);
   const bounds = new Float64Array(count);
   // Candidates whose box bound is known and which are not yet scored, best bound on top.
   const bounded: number[] = [];
@@ -136,6 +134,25 @@ export function generateLayouts(request: LayoutRequest): LayoutCandidate[] {
   }
   ranked.sort(byScoreThenKey);
   return pickDiverseLayouts(ranked, k).map((r) => scoredLayout(r.candidate, run, r.terms));
+}
+
+// Candidate indices, best loose bound first. The order only steers the search (it stops on bounds
+// that leave a margin far above this rounding), so the bounds are sorted as whole numbers of 2^-32
+// with each candidate's place in the low bits: a numeric sort with no comparator to call. Keys stay
+// whole below 2^53 for bounds under 1000 and up to 1024 candidates; anything else sorts as before.
+const PLACES = 1024;
+
+function looseOrder(loose: Float64Array): number[] {
+  const count = loose.length;
+  if (count > PLACES || loose.some((b) => !(Math.abs(b) < 1000))) {
+    return Array.from({ length: count }, (_, i) => i).sort((a, b) => loose[b] - loose[a] || a - b);
+  }
+  const keys = new Float64Array(count);
+  for (let i = 0; i < count; i++) keys[i] = Math.round(loose[i] * 2 ** 32) * PLACES + (PLACES - 1 - i);
+  keys.sort();
+  const order: number[] = [];
+  for (let k = count - 1; k >= 0; k--) order.push(PLACES - 1 - (((keys[k] % PLACES) + PLACES) % PLACES));
+  return order;
 }
 
 // A binary heap of candidate indices, the one `above` every other at its root.
