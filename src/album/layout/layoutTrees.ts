@@ -251,6 +251,8 @@ interface SliceDraw {
    */
   sums: number[];
   runs: number;
+  /** n + 1, the step from one `lo` to the next in `sums`. */
+  stride: number;
 }
 
 // One list serves every sampling's run sums, since a sampling's trees are all drawn before the next's.
@@ -270,16 +272,16 @@ function sliceDraw(
   }
   const runs = (n + 1) ** 2;
   for (let i = 0; i < 5 * runs; i++) runSums[i] = 0;
-  return { indices, ownAspects, inverses, heroAt, random, isolation, merge, flat: shared, sums: runSums, runs };
+  return { indices, ownAspects, inverses, heroAt, random, isolation, merge, flat: shared, sums: runSums, runs, stride: n + 1 };
 }
 
 function rowSum(draw: SliceDraw, lo: number, hi: number): number {
-  const run = lo * (draw.indices.length + 1) + hi;
+  const run = lo * draw.stride + hi;
   return draw.sums[run] || (draw.sums[run] = runSum(draw.ownAspects, lo, hi));
 }
 
 function inverseSum(draw: SliceDraw, lo: number, hi: number): number {
-  const run = draw.runs + lo * (draw.indices.length + 1) + hi;
+  const run = draw.runs + lo * draw.stride + hi;
   return draw.sums[run] || (draw.sums[run] = runSum(draw.inverses, lo, hi));
 }
 
@@ -298,7 +300,7 @@ function drawInto(draw: SliceDraw, lo: number, hi: number, target: number, paren
   if (target >= srow) t = 0.97;
   else if (target <= scol) t = 0.03;
   else {
-    const run = lo * (indices.length + 1) + hi;
+    const run = lo * draw.stride + hi;
     const { sums, runs } = draw;
     // A run is often cut for the same target again (the whole region's, or a part of it cut alike).
     if (sums[3 * runs + run] === target) t = sums[4 * runs + run];
