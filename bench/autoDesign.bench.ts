@@ -74,6 +74,9 @@ export default async function bench(): Promise<void> {
   const ours: number[] = [];
   const base: number[] = [];
   for (let i = 0; i < RUNS; i++) {
+    // A changed photo, as after a cull, so each run plans the story afresh instead of reusing the
+    // one the last run kept (that reuse is for a regenerated design of an unchanged project).
+    repo.update('assets', 'ast_b0', { cull: { flag: 'pick', rating: 1 + (i % 5), by: 'user' } }, { undo: false });
     let t0 = performance.now();
     design(100 + i);
     ours.push(performance.now() - t0);
