@@ -206,15 +206,18 @@ export function drawDemoPicture(spec: PictureSpec, previewSize: number, makeCanv
   }
 
   const barH = 0.075 * H;
+  // Type sized by the shorter side (smaller still on a portrait frame), so the file name and the
+  // caption fit side by side on a narrow bar too.
+  const type = Math.min(W, H) * (H > W ? 0.85 : 1);
   ctx.fillStyle = 'rgba(0, 0, 0, 0.35)';
   ctx.fillRect(0, H - barH, W, barH);
   ctx.fillStyle = 'rgba(255, 255, 255, 0.85)';
   ctx.textBaseline = 'middle';
   ctx.textAlign = 'left';
-  ctx.font = `600 ${Math.round(0.04 * H)}px system-ui, sans-serif`;
+  ctx.font = `600 ${Math.round(0.04 * type)}px system-ui, sans-serif`;
   ctx.fillText(spec.label, 0.025 * W, H - barH / 2);
   ctx.textAlign = 'right';
-  ctx.font = `400 ${Math.round(0.032 * H)}px system-ui, sans-serif`;
+  ctx.font = `400 ${Math.round(0.032 * type)}px system-ui, sans-serif`;
   ctx.fillText(spec.sub, 0.975 * W, H - barH / 2);
 
   if (spec.blur > 0) {
