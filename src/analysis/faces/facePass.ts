@@ -2,9 +2,10 @@
 // The face pass as the analyze worker runs it: the detectors and the landmark task made once per
 // worker on first use, `findFaces` on the 2048 px analysis canvas, every found face described on
 // that canvas's gray plane, and their signatures and quality (answered apart, as `done`: the
-// analyze worker measures the photo while the signature worker signs its faces). It fills the worker's `FacePass`
-// seam: the `analyze` flow, the `faces` call (detect again, extend with the original's tiles, or
-// re-embed known faces) and, through `handleFaceCall`, the `mesh`, `addFace` and `selfie` calls.
+// analyze worker measures the photo while the signature worker signs its faces). It fills the
+// worker's `FacePass` seam: the `analyze` flow, the `faces` call (detect again, extend with the
+// original's tiles, or re-embed known faces) and, through `handleFaceCall`, the `mesh`, `addFace`
+// and `selfie` calls.
 //
 // The landmark task is BlazeFace (short-range, minimum confidence 0.4) followed by the shipped
 // dense face mesh around each detection (`meshLandmarkTask`); the short-range detector of the
