@@ -7,7 +7,9 @@
 //   worker without its face pass on the same previews. Goal: at least 0.5x its photos per minute.
 // VELMO_BENCH_ANALYSIS_PHOTOS and VELMO_BENCH_FACE_PHOTOS make the runs shorter; VELMO_BENCH_THREADS
 // sets the workers' WebAssembly threads; VELMO_BENCH_STAGES=1 adds a `[bench]` line of where the
-// face pass spends its time per photo (its own stages, script and model runs apart).
+// face pass spends its time per photo (its own stages, script and model runs apart; the signature
+// model runs in the signature worker while the photo is measured, so its time is not the analyze
+// worker's).
 import { existsSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';

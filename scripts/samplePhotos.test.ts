@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -18,11 +19,14 @@ describe('the sample photos build step', () => {
       const file = path.join(folder, n);
       const meta = await sharp(file).metadata();
       const { channels } = await sharp(file).stats();
-      return { format: meta.format, longest: Math.max(meta.width ?? 0, meta.height ?? 0), mean: channels.slice(0, 3).map((c) => Math.round(c.mean)).join(',') };
+      const pixels = createHash('sha256').update(await sharp(file).raw().toBuffer()).digest('hex');
+      return { format: meta.format, longest: Math.max(meta.width ?? 0, meta.height ?? 0), spread: Math.min(...channels.slice(0, 3).map((c) => c.stdev)), pixels };
     }));
     expect(stats.every((s) => s.format === 'webp' && s.longest === 1600)).toBe(true);
-    // Real drawings, not one picture fourteen times or blank canvases.
-    expect(new Set(stats.map((s) => s.mean)).size).toBeGreaterThan(10);
+    // Real drawings, not one picture fourteen times or blank canvases (a burst's frames differ
+    // only a little, so their pixels are compared, not their mean colours).
+    expect(new Set(stats.map((s) => s.pixels)).size).toBe(sampleNames.length);
+    expect(stats.every((s) => s.spread > 10)).toBe(true);
 
     const before = statSync(path.join(folder, 'w01.webp')).mtimeMs;
     await ensureSamplePhotos(folder, (m) => logs.push(m));

@@ -78,11 +78,17 @@ describe('demo photo drawing', () => {
   });
 
   it.each([
-    [0.2, 'closed arcs', 2, 0],
+    [0.2, 'shut lids', 2, 0],
     [0.3, 'narrow open eyes', 0, 2],
   ])('eyes open %d: %s', (eyesOpen, _name, closed, whites) => {
     const { calls } = draw(spec({ faces: [face({ eyesOpen })] }));
-    expect(calls.filter((c) => c.op === 'arc' && c.stroke === '#3a2416')).toHaveLength(closed);
+    const lashes = calls.filter((c) => c.op === 'ellipse' && c.stroke === '#1c110a');
+    expect(lashes).toHaveLength(closed);
+    // A shut eye's lash line runs the eye's width nearly flat: a deep arc reads as an open eye's lower lid.
+    for (const lash of lashes) {
+      const [, , rx, ry] = lash.args as number[];
+      expect(ry / rx).toBeLessThanOrEqual(0.2);
+    }
     const eyeWhites = calls.filter((c) => c.op === 'ellipse' && c.fill === '#fbfbf7');
     expect(eyeWhites).toHaveLength(whites);
     if (whites) {

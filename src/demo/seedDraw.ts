@@ -87,6 +87,12 @@ function drawFigure(ctx: Ctx2D, face: DrawFace, W: number, H: number): void {
   const e = 0.085 * w;
   for (const side of [-1, 1]) {
     const ex = c + s + side * 0.17 * w;
+    // Brows (and the nose below) give a face with shut eyes enough of a face for a detector.
+    ctx.strokeStyle = face.hair;
+    ctx.lineWidth = Math.max(1, 0.03 * w);
+    ctx.beginPath();
+    ctx.ellipse(ex, eyeY - 1.5 * e, 1.3 * e, 0.45 * e, 0, 1.1 * Math.PI, 1.9 * Math.PI);
+    ctx.stroke();
     if (face.eyesOpen > 0.25) {
       ctx.fillStyle = '#fbfbf7';
       ctx.beginPath();
@@ -97,13 +103,25 @@ function drawFigure(ctx: Ctx2D, face: DrawFace, W: number, H: number): void {
       ctx.arc(ex + 0.4 * s, eyeY, 0.55 * e * Math.min(1, face.eyesOpen + 0.2), 0, 2 * Math.PI);
       ctx.fill();
     } else {
-      ctx.strokeStyle = '#3a2416';
-      ctx.lineWidth = Math.max(1, 0.025 * w);
+      // A shut eye as the eye models read one: the lash line thin and nearly flat from corner to
+      // corner. A deep arc reads as the lower lid of an open eye whose upper lid is not drawn, and
+      // a thick line as a slit of an open eye; drawn lashes or a shaded lid read as open too.
+      ctx.strokeStyle = '#1c110a';
+      ctx.lineWidth = Math.max(1, 0.012 * w);
       ctx.beginPath();
-      ctx.arc(ex, eyeY - 0.3 * e, 1.1 * e, 0.15 * Math.PI, 0.85 * Math.PI);
+      ctx.ellipse(ex, eyeY, 1.25 * e, 0.25 * e, 0, 0.05 * Math.PI, 0.95 * Math.PI);
       ctx.stroke();
     }
   }
+
+  // The nose: a shadow down one side and the line under its tip.
+  ctx.strokeStyle = 'rgba(40, 18, 8, 0.7)';
+  ctx.lineWidth = Math.max(1, 0.02 * w);
+  ctx.beginPath();
+  ctx.moveTo(c + s + 0.02 * w, eyeY + 0.6 * e);
+  ctx.lineTo(c + s + 0.05 * w, y + 0.64 * h);
+  ctx.lineTo(c + s - 0.04 * w, y + 0.65 * h);
+  ctx.stroke();
 
   const mouthY = y + 0.76 * h;
   const m = w * (0.12 + 0.1 * face.smile);
@@ -188,15 +206,18 @@ export function drawDemoPicture(spec: PictureSpec, previewSize: number, makeCanv
   }
 
   const barH = 0.075 * H;
+  // Type sized by the shorter side (smaller still on a portrait frame), so the file name and the
+  // caption fit side by side on a narrow bar too.
+  const type = Math.min(W, H) * (H > W ? 0.85 : 1);
   ctx.fillStyle = 'rgba(0, 0, 0, 0.35)';
   ctx.fillRect(0, H - barH, W, barH);
   ctx.fillStyle = 'rgba(255, 255, 255, 0.85)';
   ctx.textBaseline = 'middle';
   ctx.textAlign = 'left';
-  ctx.font = `600 ${Math.round(0.04 * H)}px system-ui, sans-serif`;
+  ctx.font = `600 ${Math.round(0.04 * type)}px system-ui, sans-serif`;
   ctx.fillText(spec.label, 0.025 * W, H - barH / 2);
   ctx.textAlign = 'right';
-  ctx.font = `400 ${Math.round(0.032 * H)}px system-ui, sans-serif`;
+  ctx.font = `400 ${Math.round(0.032 * type)}px system-ui, sans-serif`;
   ctx.fillText(spec.sub, 0.975 * W, H - barH / 2);
 
   if (spec.blur > 0) {

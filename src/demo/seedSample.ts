@@ -72,7 +72,8 @@ export function samplePictures(plan: DemoPlan): PictureSpec[] {
     return {
       ...scene,
       id: `sample-${index + 1}`,
-      faces: scene.faces.map((f) => ({ ...f, x: f.x + 0.002 * take, eyesOpen: closed ? 0.05 : Math.max(0.85, f.eyesOpen) })),
+      // A blink caught mid-word, lips closed: eyes shut in a laugh are forgiven, as they should be.
+      faces: scene.faces.map((f) => ({ ...f, x: f.x + 0.002 * take, eyesOpen: closed ? 0.05 : Math.max(0.85, f.eyesOpen), smile: closed ? Math.min(0.3, f.smile) : f.smile })),
       blur: frame.flaw === 'blur' ? 0.006 : 0,
       motion: false,
       exposure: 0,

@@ -2,8 +2,9 @@ import { existsSync } from 'node:fs';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { blazeVariants, openBlazeFace, type BlazeDetection, type BlazeFace } from './blazeFace';
-import { openCellWorker, serveBlazeCells, shareCells, withCellWorker, type CellWorker, type DetectorPort } from './blazeFaceWorker';
+import { openCellWorker, serveBlazeCells, shareCells, withCellWorker, type CellWorker } from './blazeFaceWorker';
 import { fallbackCells } from './findFaces';
+import type { WorkerPort } from './workerChannel';
 import { clipPixels, toPixels, type PixelBox } from './faceRegions';
 import type { RgbaImage } from '../metrics';
 import { serveShippedModels, type ShippedModelServer } from '../runtime/shippedModels.testutil';
@@ -17,7 +18,7 @@ function channel() {
   port2.postMessage = (m: unknown) => (posted.push(m as Record<string, unknown>), post(m));
   const reply = port1.postMessage.bind(port1);
   port1.postMessage = (m: unknown) => (replies.push(m as Record<string, unknown>), reply(m));
-  return { worker: port1 as unknown as DetectorPort, here: port2 as unknown as DetectorPort, posted, replies, close: () => (port1.close(), port2.close()) };
+  return { worker: port1 as unknown as WorkerPort, here: port2 as unknown as WorkerPort, posted, replies, close: () => (port1.close(), port2.close()) };
 }
 
 /** A detector that sees one face at the middle of any region, scored by the region's width. */
@@ -87,7 +88,7 @@ describe('the detector worker channel', () => {
 
   it('rejects what it was asked when the worker stops, and everything asked after', async () => {
     let stop!: (ev: ErrorEvent) => void;
-    const port: DetectorPort = {
+    const port: WorkerPort = {
       onmessage: null,
       onerror: null,
       postMessage(m) {

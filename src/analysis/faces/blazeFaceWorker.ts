@@ -1,6 +1,6 @@
 // The fall-back cells of BlazeFace in detector workers of their own, beside the analyze worker that
-// asks for them. The face pass's other models (mesh, iris, signature) run on TensorFlow.js in the
-// analyze worker's thread, and both runtimes block the thread they run on: in one thread the
+// asks for them. The face mesh and iris models run on TensorFlow.js in the analyze worker's
+// thread, and both runtimes block the thread they run on: in one thread the
 // thirteen cells wait for the mesh pass and the other way round. The cells are asked for as soon
 // as YuNet is known to be missing, and the detector workers crop and run them, a share each, while
 // the analyze worker meshes the faces already found.
@@ -13,14 +13,7 @@ import type { RgbaImage } from '../metrics';
 import { blazeInputSize, type BlazeDetection, type BlazeFace } from './blazeFace';
 import { fromHalving, halving, halvingFor, type PixelBox } from './faceRegions';
 import { canShareMemory } from '../runtime/wasmThreads';
-
-/** What both ends of the channel need: a worker, a worker's global scope, or a message port. */
-export interface DetectorPort {
-  postMessage(message: unknown): void;
-  onmessage: ((ev: MessageEvent) => void) | null;
-  /** A worker's: its script failed or it stopped. */
-  onerror?: ((ev: ErrorEvent) => void) | null;
-}
+import { requester, serveRequests, type WorkerPort } from './workerChannel';
 
 interface Pixels {
   width: number;
@@ -31,17 +24,13 @@ interface Pixels {
 type Request =
   | { id: number; type: 'open'; options: unknown }
   | { id: number; type: 'cells'; width: number; height: number; level: number; pixels: Pixels; regions: PixelBox[]; threshold?: number; next?: Int32Array };
-
-type Reply = { id: number; ok: true; result: unknown } | { id: number; ok: false; error: string };
-
-const messageOf = (err: unknown) => (err instanceof Error ? err.message : String(err));
 const usable = (r: PixelBox) => r.w >= 1 && r.h >= 1;
 
 /**
  * The detector worker's side: opens the detector on the first `open` (its failure answers every
  * later request too) and answers cell requests one at a time, in order.
  */
-export function serveBlazeCells(port: DetectorPort, open: (options: unknown) => Promise<BlazeFace>): void {
+export function serveBlazeCells(port: WorkerPort, open: (options: unknown) => Promise<BlazeFace>): void {
   let detector: Promise<BlazeFace> | undefined;
   async function answer(req: Request): Promise<unknown> {
     if (req.type === 'open') {
@@ -58,20 +47,7 @@ export function serveBlazeCells(port: DetectorPort, open: (options: unknown) => 
     for (let k = Atomics.add(next, 0, 1); k < regions.length; k = Atomics.add(next, 0, 1)) [out[k]] = await blaze.detectAll(image, [regions[k]], req.threshold);
     return out;
   }
-  let queue: Promise<void> = Promise.resolve();
-  port.onmessage = (ev: MessageEvent) => {
-    const req = ev.data as Request;
-    if (!req || typeof req.id !== 'number') return;
-    queue = queue.then(async () => {
-      let reply: Reply;
-      try {
-        reply = { id: req.id, ok: true, result: await answer(req) };
-      } catch (err) {
-        reply = { id: req.id, ok: false, error: messageOf(err) };
-      }
-      port.postMessage(reply);
-    });
-  };
+  serveRequests(port, (req) => answer(req as Request));
 }
 
 /** The asking thread's part: one region run there, from when `after` has settled. */
@@ -92,32 +68,8 @@ export interface CellWorker {
 }
 
 /** Opens the detector at the other end of `port`; rejects with its sentence when it cannot open. */
-export async function openCellWorker(port: DetectorPort, options: unknown = {}): Promise<CellWorker> {
-  let seq = 0;
-  const pending = new Map<number, { resolve(v: unknown): void; reject(e: Error): void }>();
-  let broken: Error | undefined;
-  port.onmessage = (ev: MessageEvent) => {
-    const reply = ev.data as Reply;
-    const p = pending.get(reply?.id);
-    if (!p) return;
-    pending.delete(reply.id);
-    if (reply.ok) p.resolve(reply.result);
-    else p.reject(new Error(reply.error));
-  };
-  if ('onerror' in port) {
-    port.onerror = (ev: ErrorEvent) => {
-      broken = new Error(`The face detector worker stopped: ${ev.message || 'its script failed'}`);
-      for (const p of pending.values()) p.reject(broken);
-      pending.clear();
-    };
-  }
-  const ask = (message: Record<string, unknown>) =>
-    new Promise<unknown>((resolve, reject) => {
-      if (broken) return reject(broken);
-      const id = ++seq;
-      pending.set(id, { resolve, reject });
-      port.postMessage({ ...message, id });
-    });
+export async function openCellWorker(port: WorkerPort, options: unknown = {}): Promise<CellWorker> {
+  const ask = requester(port, 'The face detector worker stopped');
   await ask({ type: 'open', options });
   /** The request of the regions: the halving of the photo the largest of them is cropped from. */
   function request(image: RgbaImage, regions: readonly PixelBox[], size: number) {

@@ -2,7 +2,8 @@
 // it runs BlazeFace's fall-back cells for that worker (see blazeFaceWorker.ts), one of a few that
 // share them. Its asset base and thread count come with the first request.
 import { blazeVariants, openBlazeFace } from './blazeFace';
-import { openCellWorker, serveBlazeCells, shareCells, type CellWorker, type DetectorPort } from './blazeFaceWorker';
+import { openCellWorker, serveBlazeCells, shareCells, type CellWorker } from './blazeFaceWorker';
+import type { WorkerPort } from './workerChannel';
 import { createModelLayer } from '../runtime/models';
 import { ortModelEnv } from '../runtime/ortEnv';
 
@@ -13,7 +14,7 @@ interface DetectorOptions {
   threads: number;
 }
 
-export function startDetectorWorker(scope: DetectorPort): void {
+export function startDetectorWorker(scope: WorkerPort): void {
   serveBlazeCells(scope, (options) => {
     const { baseURI, threads } = options as DetectorOptions;
     const models = createModelLayer(ortModelEnv(() => baseURI, (line) => console.warn(line), () => threads));
@@ -26,7 +27,7 @@ async function startOne(script: string, options: DetectorOptions): Promise<CellW
   let worker: Worker | undefined;
   try {
     worker = new Worker(script, { type: 'module', name: DETECTOR_WORKER });
-    return await openCellWorker(worker as unknown as DetectorPort, options);
+    return await openCellWorker(worker as unknown as WorkerPort, options);
   } catch (err) {
     worker?.terminate();
     throw err;

@@ -1,16 +1,18 @@
 // analysis/faces/: The face pass: detectors, meshes, landmarks and signatures, and what is read off each face.
 // The face pass as the analyze worker runs it: the detectors and the landmark task made once per
 // worker on first use, `findFaces` on the 2048 px analysis canvas, every found face described on
-// that canvas's gray plane, and their signatures and quality. It fills the worker's `FacePass`
-// seam: the `analyze` flow, the `faces` call (detect again, extend with the original's tiles, or
-// re-embed known faces) and, through `handleFaceCall`, the `mesh`, `addFace` and `selfie` calls.
+// that canvas's gray plane, and their signatures and quality (answered apart, as `done`: the
+// analyze worker measures the photo while the signature worker signs its faces). It fills the
+// worker's `FacePass` seam: the `analyze` flow, the `faces` call (detect again, extend with the
+// original's tiles, or re-embed known faces) and, through `handleFaceCall`, the `mesh`, `addFace`
+// and `selfie` calls.
 //
 // The landmark task is BlazeFace (short-range, minimum confidence 0.4) followed by the shipped
 // dense face mesh around each detection (`meshLandmarkTask`); the short-range detector of the
 // fall-back is the same BlazeFace at 0.6.
 import { fitWithin } from '../../catalogue/image';
 import type { AnalysisFace } from '../analysisRecord';
-import type { AnalyzeImages, FacePass, FacePassResult, WorkerImage } from './facePassTypes';
+import type { AnalyzeImages, FacePass, FacePassStart, WorkerImage } from './facePassTypes';
 import { blazeShortRange, blazeVariants, openBlazeFace, type BlazeFace } from './blazeFace';
 import type { CanvasReader } from './canvasPixels';
 import { handleFaceCall } from './faceCalls';
@@ -125,6 +127,10 @@ export function createFacePass(deps: FacePassDeps): WorkerFacePass {
     },
   };
 
+  /**
+   * The faces of the pixels, found and described; their signatures are being made when this
+   * returns (the pixels are no longer read by then).
+   */
   async function measure(pixels: RgbaImage, noise: number, options: FindFacesOptions, want: boolean, warn: (w: string) => void) {
     currentWarn = warn;
     const found: FoundFace[] = await timed('detect', () => findFaces(pixels, options, detectors, warn));
@@ -134,8 +140,9 @@ export function createFacePass(deps: FacePassDeps): WorkerFacePass {
       const plane = faceSharpnessPlane(pixels, found.map(faceBox));
       return found.map((f) => describeFace(f, plane, noise, aspect));
     });
-    const signed = await timed('signature', () => signFaces(pixels, faces, want, options.orig, { net: deps.faceModels.signatureNet, state: signing, warn }));
-    return { faces, descriptors: signed.descriptors, faceModel: signed.model };
+    // Boxed, so that the stage ends when the faces are cut out, not when their signatures come.
+    const { made } = timed('signature', () => ({ made: signFaces(pixels, faces, want, options.orig, { net: deps.faceModels.signatureNet, state: signing, warn }) }));
+    return { faces, signed: made.then((s) => ({ faces, descriptors: s.descriptors, faceModel: s.model })) };
   }
 
   async function decodeOriginal(blob: unknown): Promise<RgbaImage | undefined> {
@@ -162,11 +169,12 @@ export function createFacePass(deps: FacePassDeps): WorkerFacePass {
       return reply;
     },
 
-    async analyze(input, warn): Promise<FacePassResult> {
+    async analyze(input, warn): Promise<FacePassStart> {
       const held = await timed('canvas', () => readCanvas(input.canvas));
       try {
-        const r = await measure(held.image, input.noiseSigma, { thorough: input.thorough }, input.descriptors, warn);
-        return { ...r, wantsTiled: wantsTiled(r.faces, input.bitmap.width) };
+        const { faces, signed } = await measure(held.image, input.noiseSigma, { thorough: input.thorough }, input.descriptors, warn);
+        const tiled = wantsTiled(faces, input.bitmap.width);
+        return { boxes: faces.map((f) => f.box), done: signed.then((r) => ({ ...r, wantsTiled: tiled })) };
       } finally {
         held.release();
       }

@@ -1,7 +1,7 @@
 // The face pass as the analyze worker plugs it in: the images it is handed (decoded, drawn and read
 // by the platform's own steps) and what it answers for a photo.
 import type { AnalysisFace } from '../analysisRecord';
-import type { RgbaImage } from '../metrics';
+import type { Box, RgbaImage } from '../metrics';
 
 /** A decoded or drawn image as far as these steps need it. */
 export interface WorkerImage {
@@ -25,12 +25,18 @@ export interface FacePassResult {
   wantsTiled: boolean;
 }
 
+/** The faces found, as soon as they are: their boxes now, and the rest once their signatures are made. */
+export interface FacePassStart {
+  boxes: Box[];
+  done: Promise<FacePassResult>;
+}
+
 /**
  * The face pass (detection, eyes, smile, pose, signatures). It plugs in here; without it the
  * analysis measures the photo without faces and the face messages say they are not available.
  */
 export interface FacePass {
-  analyze(input: { bitmap: WorkerImage; canvas: WorkerImage; thorough: boolean; descriptors: boolean; noiseSigma: number; metricsWidth: number }, warn: (w: string) => void): Promise<FacePassResult>;
+  analyze(input: { bitmap: WorkerImage; canvas: WorkerImage; thorough: boolean; descriptors: boolean; noiseSigma: number; metricsWidth: number }, warn: (w: string) => void): Promise<FacePassStart>;
   /** The face calls; `warnings` gives the worker's warnings so far for the reply. */
   handle?(type: string, message: Record<string, unknown>, warn: (w: string) => void, warnings: () => string[]): Promise<unknown>;
 }

@@ -92,6 +92,20 @@ describe('signFaces', () => {
     expect(faces[2].quality).toBeLessThanOrEqual(0.25);
   });
 
+  it('has cut the faces out by the time it returns, so pixels reused at once change no signature', async () => {
+    // A net whose outputs follow its input, so a crop cut from changed pixels shows.
+    const echo: SignatureNet = {
+      run: async (input, count) => Array.from({ length: count }, (_, k) => Float32Array.from({ length: 128 }, (_, i) => input[k * (input.length / count) + i * 97] + 2)),
+    };
+    const textured = (): RgbaImage => ({ width: 400, height: 400, data: Uint8ClampedArray.from({ length: 400 * 400 * 4 }, (_, i) => (i * 37) % 251) });
+    const deps = { net: async () => echo, state: { recognitionOff: false }, warn: () => undefined };
+    const kept = await signFaces(textured(), [face()], true, undefined, deps);
+    const reused = textured();
+    const signing = signFaces(reused, [face()], true, undefined, deps);
+    reused.data.fill(0);
+    expect((await signing).descriptors).toEqual(kept.descriptors);
+  });
+
   it('a failing signature turns recognition off for the worker, warns, and still rates the face', async () => {
     const warnings: string[] = [];
     const state = { recognitionOff: false };

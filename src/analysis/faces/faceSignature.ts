@@ -374,8 +374,9 @@ const eyeDistance = (kps: readonly number[], width: number, height: number) => M
  * Sets every face's `quality` and returns the signatures (parallel to `faces`, null where none
  * was made). Faces whose eyes are under 60 px apart in the photo are aligned on the original when
  * it is given. A failing signature sets the state's flag and warns once; quality is still given.
+ * The faces are cut out of the pixels before it returns, so the caller may reuse them at once.
  */
-export async function signFaces(
+export function signFaces(
   bitmap: RgbaImage,
   faces: AnalysisFace[],
   want: boolean,
@@ -389,6 +390,17 @@ export async function signFaces(
     if (!want || deps.state.recognitionOff || !face.kps || face.kps.length < 10 || eyes[i] < 8) return null;
     return alignFace(original && eyes[i] < 60 ? original : bitmap, face.kps, signTemplate, SIGN_INPUT);
   });
+  const originalSize = original && { width: original.width, height: original.height };
+  return signAligned(faces, aligned, eyes, originalSize, deps);
+}
+
+async function signAligned(
+  faces: AnalysisFace[],
+  aligned: readonly (AlignedFace | null)[],
+  eyes: readonly number[],
+  original: { width: number; height: number } | undefined,
+  deps: { net: () => Promise<SignatureNet>; state: SigningState; warn: (w: string) => void },
+): Promise<SignFacesResult> {
   const signed: (Signature | null)[] = faces.map(() => null);
   let model: string | null = null;
   const toSign = aligned.flatMap((a, i) => (a ? [i] : []));

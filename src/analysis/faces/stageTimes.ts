@@ -57,6 +57,11 @@ export function timedModel<T>(fn: () => Promise<T>): Promise<T> {
   return timed(`${open[open.length - 1].name}.model`, fn);
 }
 
+/** Time spent elsewhere (another worker's model run) counted as stage `name`. */
+export function addStageTime(name: string, ms: number): void {
+  if (on) totals[name] = (totals[name] ?? 0) + ms;
+}
+
 /** Milliseconds per stage since the last call (or since they were turned on), then starts again. */
 export function takeStageTimes(): Record<string, number> {
   const out = totals;

@@ -17,6 +17,22 @@ export { tf };
 /** Where the back end's own .wasm files are, by file name; undefined beside the package (Node). */
 export type WasmPaths = Partial<Record<'tfjs-backend-wasm.wasm' | 'tfjs-backend-wasm-simd.wasm' | 'tfjs-backend-wasm-threaded-simd.wasm', string>>;
 
+/** The back end's files under tfjs/ of the asset base, as the build serves them; read when the back end starts. */
+export function servedWasmPaths(base: () => string): WasmPaths {
+  const at = (name: string) => new URL(`tfjs/${name}`, base()).href;
+  return {
+    get 'tfjs-backend-wasm.wasm'() {
+      return at('tfjs-backend-wasm.wasm');
+    },
+    get 'tfjs-backend-wasm-simd.wasm'() {
+      return at('tfjs-backend-wasm-simd.wasm');
+    },
+    get 'tfjs-backend-wasm-threaded-simd.wasm'() {
+      return at('tfjs-backend-wasm-threaded-simd.wasm');
+    },
+  };
+}
+
 let ready: Promise<void> | undefined;
 
 /**

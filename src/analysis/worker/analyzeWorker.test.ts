@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { handleAnalyzeMessage, newWorkerState, type AnalyzeResult, type AnalyzeWorkerDeps } from './analyzeWorker';
+import type { FacePassResult } from '../faces/facePassTypes';
 import { createModelLayer } from '../runtime/models';
 import { nodeImages, sceneJpeg } from '../faces/nodeImages.testutil';
 import { ortModelEnv } from '../runtime/ortEnv';
@@ -60,7 +61,7 @@ describe('the analyze worker', () => {
     const facePass = {
       analyze: async (input: { noiseSigma: number }) => {
         given.push(input.noiseSigma);
-        return { faces: [], descriptors: [], faceModel: null, wantsTiled: false };
+        return { boxes: [], done: Promise.resolve({ faces: [], descriptors: [], faceModel: null, wantsTiled: false }) };
       },
     };
     const withPass = (await worker(facePass).send({ type: 'analyze', blob, embedding: false }))!.result as AnalyzeResult;
@@ -68,6 +69,26 @@ describe('the analyze worker', () => {
     expect(withPass.metrics).toEqual(without.metrics);
     expect(without.metrics.noiseSigma).toBeGreaterThan(0);
     expect(given).toEqual([without.metrics.noiseSigma]);
+  });
+
+  it.each([
+    ['signed', true],
+    ['whose signing failed', false],
+  ])('answers the faces of a face pass %s, once they are done', async (_how, works) => {
+    const face = { box: { x: 0.4, y: 0.3, w: 0.2, h: 0.3 }, confidence: 0.9, eyesOpen: 1, leftEyeOpen: 1, rightEyeOpen: 1, smile: 0, yaw: 0, pitch: 0, roll: 0, sharpness: 0.5, area: 0.06, cut: false, quality: 0.7 };
+    const signature = new Float32Array(128).fill(0.1);
+    const facePass = {
+      analyze: async () => ({
+        boxes: [face.box],
+        done: new Promise<FacePassResult>((resolve, reject) =>
+          setTimeout(() => (works ? resolve({ faces: [face], descriptors: [signature], faceModel: 'm', wantsTiled: false }) : reject(new Error('the signature worker stopped'))), 20),
+        ),
+      }),
+    };
+    const r = (await worker(facePass).send({ type: 'analyze', blob: await sceneJpeg(600, 400), descriptors: true, embedding: false }))!.result as AnalyzeResult;
+    expect(r.metrics.hash).toMatch(/^[0-9a-f]{16}$/);
+    if (works) expect([r.faces, r.descriptors, r.faceQuality, r.faceModel]).toEqual([[face], [signature], [0.7], 'm']);
+    else expect([r.faces, r.warnings]).toEqual([[], ['Face detection failed: the signature worker stopped']]);
   });
 
   it.each([

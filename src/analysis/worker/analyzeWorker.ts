@@ -7,7 +7,7 @@ import type { AnalysisFace } from '../analysisRecord';
 import { estimateNoise, grayPlane, measurePhoto, type Box, type GrayPlane, type ImageMetrics } from '../metrics';
 import type { ModelLayer } from '../runtime/models';
 import { enableStageTimes, takeStageTimes } from '../faces/stageTimes';
-import type { AnalyzeImages, FacePass, FacePassResult, WorkerImage } from '../faces/facePassTypes';
+import type { AnalyzeImages, FacePass, FacePassResult, FacePassStart, WorkerImage } from '../faces/facePassTypes';
 import { sceneEmbedding, type EmbeddingModelId, type ImageEmbedderTask } from '../runtime/sceneEmbedding';
 
 export interface WorkerState {
@@ -79,7 +79,8 @@ export async function analyzePhoto(
     drawn.push(small);
     const rgba = deps.images.pixels(small);
 
-    let faces: FacePassResult = { faces: [], descriptors: [], faceModel: null, wantsTiled: false };
+    const none: FacePassResult = { faces: [], descriptors: [], faceModel: null, wantsTiled: false };
+    let found: FacePassStart | undefined;
     // The face pass needs the metrics' noise floor before the metrics (which need the face boxes)
     // are measured: the gray plane and the estimate are made once, for both.
     let prepared: { gray: GrayPlane; noiseSigma: number } | undefined;
@@ -88,7 +89,7 @@ export async function analyzePhoto(
         const gray = grayPlane(rgba);
         prepared = { gray, noiseSigma: estimateNoise(gray) };
         const noiseSigma = Math.round(prepared.noiseSigma * 1000) / 1000;
-        faces = await deps.facePass.analyze(
+        found = await deps.facePass.analyze(
           { bitmap, canvas, thorough: !!request.thorough, descriptors: !!request.descriptors, noiseSigma, metricsWidth: rgba.width },
           warn,
         );
@@ -96,7 +97,9 @@ export async function analyzePhoto(
         warn(`Face detection failed: ${messageOf(err)}`);
       }
     }
-    const focusBoxes: Box[] = faces.faces.map((f) => f.box).filter((b) => b.w * b.h > 0.002);
+    // The faces' signatures are made while the photo is measured (and not left unanswered should it fail).
+    found?.done.catch(() => undefined);
+    const focusBoxes: Box[] = (found?.boxes ?? []).filter((b) => b.w * b.h > 0.002);
     const metrics = measurePhoto(rgba, focusBoxes, prepared);
 
     let embedding: Float32Array | null = null;
@@ -108,6 +111,7 @@ export async function analyzePhoto(
         embeddingModel = e.model;
       }
     }
+    const faces = found ? await found.done.catch((err: unknown) => (warn(`Face detection failed: ${messageOf(err)}`), none)) : none;
     return {
       metrics,
       faces: faces.faces,

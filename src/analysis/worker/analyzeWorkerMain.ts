@@ -1,12 +1,17 @@
 // The analyze pool's worker (`velmo-analyze`) inside its thread: one message at a time, one reply
 // each (none for init). The benchmark starts it without the face pass to measure what faces cost.
+// Its detector and signature workers are started from the same script and told apart by name.
 import { handleAnalyzeMessage, newWorkerState, type WorkerMessage } from './analyzeWorker';
 import { blazeVariants, openBlazeFace } from '../faces/blazeFace';
-import { withCellWorker, type DetectorPort } from '../faces/blazeFaceWorker';
+import { withCellWorker } from '../faces/blazeFaceWorker';
+import type { WorkerPort } from '../faces/workerChannel';
 import { canvasReader } from '../faces/canvasPixels';
 import { DETECTOR_WORKER, startCellWorker, startDetectorWorker } from '../faces/detectorWorkerMain';
 import { createFacePass } from '../faces/facePass';
 import { createFaceModels } from '../faces/faceModels';
+import { SIGNATURE_WORKER, startSignatureWorker, startSigner } from '../faces/signatureWorkerMain';
+import { withSignatureWorker } from '../faces/signatureWorker';
+import { servedWasmPaths } from '../runtime/tfjsRuntime';
 import { createModelLayer } from '../runtime/models';
 import { ortModelEnv } from '../runtime/ortEnv';
 import { stageTimesOn, timedModel } from '../faces/stageTimes';
@@ -18,7 +23,10 @@ export function startAnalyzeWorker(options: { facePass: boolean }): void {
   // onnxruntime starts its threads from this same script; they are not analyze workers.
   if (isRuntimeThread()) return;
   // An analyze worker's face detector runs in a worker started from this same script.
-  if ((globalThis as { name?: string }).name === DETECTOR_WORKER) return startDetectorWorker(self as unknown as DetectorPort);
+  const name = (globalThis as { name?: string }).name;
+  if (name === DETECTOR_WORKER) return startDetectorWorker(self as unknown as WorkerPort);
+  // Its face signatures are made in another, also started from this script.
+  if (name === SIGNATURE_WORKER) return startSignatureWorker(self as unknown as WorkerPort);
   const state = newWorkerState();
   // In a worker the asset base defaults to the origin.
   const base = () => state.baseURI || `${self.location.origin}/`;
@@ -36,18 +44,12 @@ export function startAnalyzeWorker(options: { facePass: boolean }): void {
   const models = createModelLayer(env);
   const tasks = visionTaskMaker(absentVisionRuntime, base);
   // TensorFlow.js finds its WebAssembly files under tfjs/ of the asset base, as the build serves them.
-  const tfjsFile = (name: string) => new URL(`tfjs/${name}`, base()).href;
-  const faceModels = createFaceModels(env, {
-    get 'tfjs-backend-wasm.wasm'() {
-      return tfjsFile('tfjs-backend-wasm.wasm');
-    },
-    get 'tfjs-backend-wasm-simd.wasm'() {
-      return tfjsFile('tfjs-backend-wasm-simd.wasm');
-    },
-    get 'tfjs-backend-wasm-threaded-simd.wasm'() {
-      return tfjsFile('tfjs-backend-wasm-threaded-simd.wasm');
-    },
-  }, threads);
+  const here = createFaceModels(env, servedWasmPaths(base), threads);
+  // Signatures in a worker of this worker's own, so that they are made while the photo is measured.
+  // It runs on one thread: its run is hidden behind the metrics either way, and threads of its own
+  // would only compete for the cores with the other analyze workers' mesh passes.
+  const signer = () => startSigner(self.location.href, { baseURI: base(), threads: 1 }, (l) => console.warn(l));
+  const faceModels = { ...here, signatureNet: withSignatureWorker(here.signatureNet, signer) };
   // The front BlazeFace here, its fall-back cells in a detector worker of this worker's own.
   const blazeFace = async () =>
     withCellWorker(await openBlazeFace(models, blazeVariants.front), () => startCellWorker(self.location.href, { baseURI: base(), threads: threads() }, (l) => console.warn(l)));
