@@ -177,6 +177,21 @@ describe('pull and live messages', () => {
     expect(await cat.getCursor()).toBe(cursorAfter);
   });
 
+  it.each([
+    ['follows the cursor: moves it past them, nothing merged, no pull', 6, 0, 9],
+    ['skips ahead: the cursor stays, and a pull fetches the gap', 8, 1, 5],
+  ])('a numbers-only message for this device’s own push %s', async (_name, from, pulls, cursorAfter) => {
+    const cat = fakeCatalogue();
+    await cat.setCursor(5);
+    setup(cat);
+    fetchMock.mockImplementation(async () => json({ ops: [], seq: 5, hasMore: false }));
+    await onLiveMessage(JSON.stringify({ type: 'ops', ops: [], from, seq: 9 }));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(cat.applied).toHaveLength(0);
+    expect(fetchMock).toHaveBeenCalledTimes(pulls);
+    expect(await cat.getCursor()).toBe(cursorAfter);
+  });
+
   it('merges messages heard during a merge together after it, each merge stored with its cursor: no pull, the cursor at the last', async () => {
     const cat = fakeCatalogue();
     await cat.setCursor(5);

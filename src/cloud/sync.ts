@@ -183,9 +183,13 @@ export async function pullOps(): Promise<void> {
   }
 }
 
-/** The live socket's address: the service address with http → ws, plus the token. */
-export function liveUrl(url: string, token: string): string {
-  return `${url.replace(/^http/i, 'ws')}/api/live?token=${encodeURIComponent(token)}`;
+/**
+ * The live socket's address: the service address with http → ws, plus the token and the device,
+ * so the service sends this device only the numbers of the operations it pushed itself.
+ */
+export function liveUrl(url: string, token: string, deviceId?: string): string {
+  const device = deviceId ? `&device=${encodeURIComponent(deviceId)}` : '';
+  return `${url.replace(/^http/i, 'ws')}/api/live?token=${encodeURIComponent(token)}${device}`;
 }
 
 export function reconnectDelay(n: number, random: number): number {
@@ -197,7 +201,7 @@ export function openLiveSocket(): void {
   if (!session || socket) return;
   let ws: SocketLike;
   try {
-    ws = need().openSocket(liveUrl(url, session.token));
+    ws = need().openSocket(liveUrl(url, session.token, need().catalogue.deviceId()));
   } catch {
     scheduleReconnect();
     return;
@@ -260,7 +264,7 @@ async function handleLiveMessages(data: readonly unknown[]): Promise<void> {
   let gap = false;
   const ops: SyncOp[] = [];
   for (const msg of messages) {
-    const first = msg.ops[0]?.seq ?? msg.seq;
+    const first = msg.ops[0]?.seq ?? (typeof msg.from === 'number' ? msg.from : msg.seq);
     if (!gap && first <= through + 1) through = Math.max(through, msg.seq);
     else gap = true;
     for (const op of foreign(msg.ops)) ops.push(op);

@@ -30,6 +30,7 @@ import { createLiveHub } from './sync/liveHub';
 import { createSyncService } from './sync/syncService';
 import { createMerger } from './sync/merger';
 import { createPushChecker } from './sync/pushChecker';
+import { isDeviceId } from './sync/pushCheck';
 
 
 const STALE_UPLOAD_MS = 5 * 60_000;
@@ -175,7 +176,7 @@ export async function startServer(settings: ServerSettings, opts: StartOptions =
     }
   }
 
-  // The live socket shares the port: GET /api/live?token=<session token> upgrades.
+  // The live socket shares the port: GET /api/live?token=<session token>[&device=<device id>] upgrades.
   const wss = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 });
   server.on('upgrade', (req, socket, head) => {
     socket.on('error', () => socket.destroy());
@@ -205,7 +206,8 @@ export async function startServer(settings: ServerSettings, opts: StartOptions =
       async (a) => {
         const studio = await repo.studioById(a.studio.id);
         wss.handleUpgrade(req, socket, head, (ws) => {
-          live.join(a.studio.id, a.session, ws, studio?.headSeq ?? 0);
+          const device = url.searchParams.get('device');
+          live.join(a.studio.id, a.session, ws, studio?.headSeq ?? 0, device !== null && isDeviceId(device) ? device : null);
           if (!settings.quiet) console.log(accessLine('WS', rawUrl, 101, performance.now() - t0));
           // A session ended while this socket was being opened must not keep it.
           void repo.sessionByHash(a.session.tokenHash).then((still) => {

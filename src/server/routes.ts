@@ -178,7 +178,7 @@ export function buildRoutes(ctx: AppContext): Route[] {
       const a = await signedIn(req);
       const raw = await readBody(req, PUSH_LIMIT);
       if (raw.length) requireJsonType(req);
-      return ctx.sync.pushChecked(a.studio.id, await ctx.pushes.check(raw, { alone: ctx.requestsUnderWay() === 1 }));
+      return ctx.sync.pushChecked(a.studio.id, await ctx.pushes.check(raw, { alone: ctx.requestsUnderWay() === 1 }), a.session.tokenHash);
     }),
     {
       method: 'GET', path: '/api/sync/pull', name: '/api/sync/pull',

@@ -312,6 +312,11 @@ export interface LiveOpsMessage {
   type: 'ops';
   ops: SeqOp[];
   seq: number;
+  /**
+   * The batch's first seq when `ops` is left empty: the device that pushed the batch holds its
+   * operations already, and learns only which numbers they took.
+   */
+  from?: number;
 }
 /** Sent once when the socket is accepted. Clients ignore types they do not know. */
 export interface LiveHelloMessage {

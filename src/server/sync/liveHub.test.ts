@@ -1,6 +1,6 @@
 // The fan-out's ordering rules with stand-in sockets: batches reported out of order go out in seq
-// order, a gap that never fills is given up on after a second, and a socket that stops reading is
-// dropped instead of holding memory.
+// order, a gap that never fills is given up on after a second, a socket that stops reading is
+// dropped instead of holding memory, and the pushing device's own sockets get only the numbers.
 import { EventEmitter } from 'node:events';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { WebSocket } from 'ws';
@@ -10,7 +10,7 @@ class FakeSocket extends EventEmitter {
   readonly OPEN = 1;
   readyState = 1;
   bufferedAmount = 0;
-  sent: Array<{ type: string; seq: number; ops?: Array<{ seq: number }> }> = [];
+  sent: Array<{ type: string; seq: number; from?: number; ops?: Array<{ seq: number }> }> = [];
   terminated = false;
   send(text: string) {
     this.sent.push(JSON.parse(text));
@@ -51,6 +51,30 @@ describe('live hub', () => {
     expect(seqs).toEqual([1, 2, 3, 4, 5, 6, 7]);
     expect(a.sent[1]).toMatchObject({ type: 'ops', seq: 2, ops: [{ id: 'op_1', seq: 1 }, { id: 'op_2', seq: 2 }] });
     expect(other.sent).toEqual([{ type: 'hello', seq: 0 }]);
+  });
+
+  it('sends the pushing device only the numbers its batch took, and every other socket the operations', () => {
+    const sockets = {
+      pusher: [{ tokenHash: 'h1', userId: 'usr_1' }, 'dev_a'],
+      sameSessionOtherDevice: [{ tokenHash: 'h1', userId: 'usr_1' }, 'dev_b'],
+      sameSessionNoDevice: [{ tokenHash: 'h1', userId: 'usr_1' }, null],
+      sameDeviceOtherSession: [{ tokenHash: 'h2', userId: 'usr_1' }, 'dev_a'],
+    } as const;
+    const got = new Map<string, FakeSocket>();
+    for (const [name, [session, device]] of Object.entries(sockets)) {
+      const ws = new FakeSocket();
+      got.set(name, ws);
+      hub.join('std_a', session, ws as unknown as WebSocket, 0, device);
+    }
+    // Out of order too: the numbers-only message waits for the gap like the others.
+    hub.publish('std_a', batch(1, 2), 2);
+    hub.publish('std_a', batch(5, 6), 6, { tokenHash: 'h1', deviceId: 'dev_a' });
+    hub.publish('std_a', batch(3, 4), 4, { tokenHash: 'h2', deviceId: 'dev_c' });
+    const ops = (name: string) => got.get(name)!.sent.filter((m) => m.type === 'ops');
+    expect(ops('pusher').map((m) => [m.from, m.ops!.map((o) => o.seq), m.seq])).toEqual([[undefined, [1, 2], 2], [undefined, [3, 4], 4], [5, [], 6]]);
+    for (const name of ['sameSessionOtherDevice', 'sameSessionNoDevice', 'sameDeviceOtherSession']) {
+      expect(ops(name).flatMap((m) => m.ops!.map((o) => o.seq)), name).toEqual([1, 2, 3, 4, 5, 6]);
+    }
   });
 
   it('gives up waiting for a missing batch after a second', () => {

@@ -1,5 +1,8 @@
 // The live socket: every socket of a studio receives each stored batch of operations as one
-// `{type:'ops', ops, seq}` message, in seq order. Batches that finish out of order (PostgreSQL
+// `{type:'ops', ops, seq}` message, in seq order. The device that pushed a batch already holds its
+// operations: its own sockets (same session and device) get only the numbers they took,
+// `{type:'ops', ops:[], from, seq}`, so a device pushing thousands of operations is not sent them
+// all back to parse and throw away, and its cursor still moves past them without a gap. Batches that finish out of order (PostgreSQL
 // commits of two pushes can be reported in either order) wait for the missing numbers for up to a
 // second; after that they go out anyway and the client's gap check pulls what it lacks.
 // A socket that cannot keep up (more than 8 MB unsent) is closed; its client reconnects and pulls.
@@ -14,14 +17,32 @@ interface Member {
   ws: WebSocket;
   tokenHash: string;
   userId: string;
+  /** The device the socket said it belongs to, if any. */
+  deviceId: string | null;
   alive: boolean;
+}
+
+/** Who pushed a batch: the session and the device named in the push. */
+export interface PushOrigin {
+  tokenHash: string;
+  deviceId: string;
+}
+
+interface Batch {
+  first: number;
+  last: number;
+  headSeq: number;
+  ops: readonly LoggedOp[];
+  /** The message with the bodies, made when a socket first needs it. */
+  text: string | null;
+  origin: PushOrigin | null;
 }
 
 interface StudioLine {
   members: Set<Member>;
   /** The seq the next message should start at; null until the first batch is seen. */
   next: number | null;
-  waiting: Array<{ first: number; last: number; text: string }>;
+  waiting: Batch[];
   timer: NodeJS.Timeout | null;
 }
 
@@ -41,14 +62,17 @@ export function createLiveHub() {
     return l;
   };
 
-  const send = (l: StudioLine, text: string) => {
+  const isOrigin = (m: Member, o: PushOrigin | null) => o !== null && m.deviceId === o.deviceId && m.tokenHash === o.tokenHash;
+
+  const send = (l: StudioLine, b: Batch) => {
     for (const m of l.members) {
       if (m.ws.readyState !== m.ws.OPEN) continue;
       if (m.ws.bufferedAmount > MAX_BUFFERED) {
         m.ws.terminate();
         continue;
       }
-      m.ws.send(text);
+      if (isOrigin(m, b.origin)) m.ws.send(`{"type":"ops","ops":[],"from":${b.first},"seq":${b.headSeq}}`);
+      else m.ws.send((b.text ??= `{"type":"ops","ops":[${b.ops.map(withSeq).join(',')}],"seq":${b.headSeq}}`));
     }
   };
 
@@ -56,7 +80,7 @@ export function createLiveHub() {
     l.waiting.sort((a, b) => a.first - b.first);
     while (l.waiting.length && (force || l.next === null || l.waiting[0].first <= l.next)) {
       const b = l.waiting.shift()!;
-      send(l, b.text);
+      send(l, b);
       l.next = Math.max(l.next ?? 0, b.last + 1);
     }
     if (l.timer) clearTimeout(l.timer);
@@ -85,9 +109,9 @@ export function createLiveHub() {
   ping.unref();
 
   return {
-    join(studioId: string, session: { tokenHash: string; userId: string }, ws: WebSocket, headSeq: number) {
+    join(studioId: string, session: { tokenHash: string; userId: string }, ws: WebSocket, headSeq: number, deviceId: string | null = null) {
       const l = line(studioId);
-      const m: Member = { ws, tokenHash: session.tokenHash, userId: session.userId, alive: true };
+      const m: Member = { ws, tokenHash: session.tokenHash, userId: session.userId, deviceId, alive: true };
       l.members.add(m);
       ws.on('pong', () => (m.alive = true));
       ws.on('close', () => {
@@ -98,13 +122,12 @@ export function createLiveHub() {
       ws.send(JSON.stringify({ type: 'hello', seq: headSeq }));
     },
 
-    /** Called after a batch is committed. */
-    publish(studioId: string, stored: readonly LoggedOp[], headSeq: number) {
+    /** Called after a batch is committed; `origin` is the push's, when a device pushed it. */
+    publish(studioId: string, stored: readonly LoggedOp[], headSeq: number, origin: PushOrigin | null = null) {
       if (!stored.length) return;
       const l = lines.get(studioId);
       if (!l) return; // nobody listening: clients that connect later pull
-      const text = `{"type":"ops","ops":[${stored.map(withSeq).join(',')}],"seq":${headSeq}}`;
-      l.waiting.push({ first: stored[0].seq, last: stored[stored.length - 1].seq, text });
+      l.waiting.push({ first: stored[0].seq, last: stored[stored.length - 1].seq, headSeq, ops: stored, text: null, origin });
       release(l, false);
     },
 

@@ -31,6 +31,9 @@ export const isTableName = (t: string): boolean => {
   return ok;
 };
 
+/** A device's name as a push or a live socket gives it: short text without control characters. */
+export const isDeviceId = (v: string): boolean => v.length > 0 && v.length <= 200 && !hasControlChars(v);
+
 /** One pushed value checked: the operation, or why it is refused (without echoing its content). */
 export function checkPushedOp(value: unknown): { ok: true; op: SyncOp } | { ok: false; id: string; error: string; tooLarge?: true } {
   const id = typeof (value as { id?: unknown })?.id === 'string' ? ((value as { id: string }).id).slice(0, 200) : '';
@@ -53,6 +56,8 @@ export interface CheckedPush {
   rejected: RejectedOp[];
   /** How many operations the push held. */
   total: number;
+  /** The device the push names, when it names one. */
+  deviceId?: string;
 }
 
 /** A push's parsed body checked; throws the 400 that refuses the whole push. */
@@ -61,6 +66,7 @@ export function checkPush(body: Record<string, unknown>): CheckedPush {
   if (body.ops.length > MAX_PUSH_OPS) throw badRequest(`A push holds at most ${MAX_PUSH_OPS} operations.`);
   if (body.deviceId !== undefined && typeof body.deviceId !== 'string') throw badRequest('The field "deviceId" must be text.');
   const out: CheckedPush = { ops: [], rejected: [], total: body.ops.length };
+  if (typeof body.deviceId === 'string' && isDeviceId(body.deviceId)) out.deviceId = body.deviceId;
   for (let i = 0; i < body.ops.length; i++) {
     const c = checkPushedOp(body.ops[i]);
     if (c.ok) out.ops.push({ id: c.op.id, table: c.op.table, rowId: c.op.rowId, body: JSON.stringify(c.op) });

@@ -22,7 +22,7 @@ import type { SyncOp } from '../shared';
 import { newOpId } from '../shared';
 import type { Repository } from '../db/repository';
 import { badRequest } from '../http/errors';
-import type { LiveHub } from './liveHub';
+import type { LiveHub, PushOrigin } from './liveHub';
 import { withSeq } from './liveHub';
 import type { Merger } from './merger';
 import type { CheckedPush } from './pushCheck';
@@ -190,12 +190,17 @@ export function createSyncService(repo: Repository, live: LiveHub, merger: Merge
     return res;
   }
 
-  /** Logs a checked push; answers once its operations are in the log and the rows are within the lag bounds. */
-  async function pushChecked(studioId: string, push: CheckedPush): Promise<SyncPushReply> {
+  /**
+   * Logs a checked push; answers once its operations are in the log and the rows are within the lag
+   * bounds. `tokenHash` is the pushing session's: with the push's device it tells the live hub
+   * which sockets already hold these operations.
+   */
+  async function pushChecked(studioId: string, push: CheckedPush, tokenHash?: string): Promise<SyncPushReply> {
     const { ops: good, rejected, total } = push;
     if (rejected.length) console.log(`[sync] studio ${studioId}: ${rejected.length} of ${total} pushed operations refused`);
     const res = await repo.appendOps(studioId, good);
-    live.publish(studioId, res.stored, res.headSeq);
+    const origin: PushOrigin | null = tokenHash && push.deviceId ? { tokenHash, deviceId: push.deviceId } : null;
+    live.publish(studioId, res.stored, res.headSeq, origin);
     void mergeRows(studioId);
     const st = states.get(studioId)!;
     st.headSeq = Math.max(st.headSeq, res.headSeq);
