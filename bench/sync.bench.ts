@@ -3,7 +3,9 @@
 // - live: device A pushes 10,000 operations (20 batches of 500); the time from A's first push until
 //   device B has merged all of them through the live socket, against the floor of the same
 //   operations pushed by a plain HTTP loop into another studio and received by a plain socket.
-//   A and B are Node processes on fake-indexeddb;
+//   A and B are Node processes on fake-indexeddb. Each side is the median of three runs: the
+//   floor's service is warm from the runs before it, so ours are counted warm too, rather than
+//   one first run's compiling against a warm floor;
 // - catch-up: a fresh device in headless Chromium (the studio's own browser, with its real
 //   IndexedDB) pulls the whole log from cursor 0 through the client's pull and merges it until
 //   every record and the cursor are stored, against a plain loop in the same page that fetches and
@@ -132,17 +134,23 @@ export default async function run(): Promise<void> {
     // A cloud project, synced before the clock starts, so the 10,000 asset operations are the whole run.
     await a.call('create', 'projects', { id: 'prj_bench', name: 'Bench wedding', cloud: true });
     await until(() => b.call('log'), (l) => l.applied.some((o) => o.rowId === 'prj_bench'), 20_000, 'the project on B');
-    await Promise.all([a.call('clearLog'), b.call('clearLog')]);
-    const assets = Array.from({ length: N }, (_, i) => ({ id: `ast_b${i}`, projectId: 'prj_bench', fileName: `DSC_${1000 + i}.NEF`, rating: i % 6 }));
-    const merged = b.call('whenApplied', N);
-    await a.call('createMany', 'assets', assets);
-    const liveMs = (await merged) - (await firstPushAt(a));
-    const pushed = (await a.call('log')).requests.filter((r) => r.path === '/api/sync/push').map((r) => r.ops);
-    if (pushed.length !== N / BATCH) throw new Error(`expected ${N / BATCH} pushes, saw ${pushed.join(', ')}`);
-    const bPulls = (await b.call('log')).requests.filter((r) => r.path.startsWith('/api/sync/pull')).length;
-    if (bPulls) console.log(`[bench] device B pulled ${bPulls} time(s) during the live run`);
+    /** One live run of 10,000 new asset operations (named by `prefix`), A's first push to B's merge. */
+    const liveRun = async (prefix: string): Promise<number> => {
+      await Promise.all([a.call('clearLog'), b.call('clearLog')]);
+      const assets = Array.from({ length: N }, (_, i) => ({ id: `ast_${prefix}${i}`, projectId: 'prj_bench', fileName: `DSC_${1000 + i}.NEF`, rating: i % 6 }));
+      const merged = b.call('whenApplied', N);
+      await a.call('createMany', 'assets', assets);
+      const ms = (await merged) - (await firstPushAt(a));
+      const pushed = (await a.call('log')).requests.filter((r) => r.path === '/api/sync/push').map((r) => r.ops);
+      if (pushed.length !== N / BATCH) throw new Error(`expected ${N / BATCH} pushes, saw ${pushed.join(', ')}`);
+      const bPulls = (await b.call('log')).requests.filter((r) => r.path.startsWith('/api/sync/pull')).length;
+      if (bPulls) console.log(`[bench] device B pulled ${bPulls} time(s) during the live run`);
+      return ms;
+    };
+    const lives = [await liveRun('b')];
 
-    // Catch-up of a fresh device from cursor 0: the whole log (10,002 operations).
+    // Catch-up of a fresh device from cursor 0: the whole log as the first live run left it (10,002
+    // operations); the other live runs follow once the fresh devices have caught up.
     const cSession = await post<CloudSession>(url, '/api/auth/login', { email, password: PASSWORD });
     const log = await pullAll(url, cSession.token);
     // Three fresh devices one after another, the median counted: one run on a loaded machine is noisy.
@@ -160,14 +168,24 @@ export default async function run(): Promise<void> {
       if (i < RUNS - 1) await c.close();
     }
     const caughtMs = median(catchUps);
+    for (let i = 1; i < RUNS; i++) lives.push(await liveRun(`b${i}x`));
+    const liveMs = median(lives);
     // The floors: the same operations through a studio of their own, with no client work.
-    const floor = await post<CloudSession>(url, '/api/auth/register', { studioName: 'Floor Studio', name: 'Owner', email: `floor.${Date.now()}@example.com`, password: PASSWORD });
     const head = log.filter((o) => o.table !== 'assets');
     const body = log.filter((o) => o.table === 'assets');
-    await post(url, '/api/sync/push', { deviceId: 'dev_floor', ops: head }, floor.token);
+    const floorStudio = async (k: number) => {
+      const s = await post<CloudSession>(url, '/api/auth/register', { studioName: 'Floor Studio', name: 'Owner', email: `floor${k}.${Date.now()}@example.com`, password: PASSWORD });
+      await post(url, '/api/sync/push', { deviceId: 'dev_floor', ops: head }, s.token);
+      return s;
+    };
+    const floor = await floorStudio(0);
     const bodies: string[] = [];
     for (let i = 0; i < body.length; i += BATCH) bodies.push(JSON.stringify({ deviceId: 'dev_floor', ops: body.slice(i, i + BATCH) }));
-    const liveFloor = await plainPushHeard(url, floor.token, bodies, body.length);
+    // Each floor run pushes the same operations into a studio of its own, whose log holds them once.
+    const liveFloors: number[] = [];
+    for (let i = 0; i < RUNS; i++) liveFloors.push(await plainPushHeard(url, (i === 0 ? floor : await floorStudio(i)).token, bodies, body.length));
+    const liveFloor = median(liveFloors);
+    console.log(`[bench] live runs: ours ${lives.map((m) => m.toFixed(0)).join(', ')} ms; floor ${liveFloors.map((m) => m.toFixed(0)).join(', ')} ms`);
     const pulls: number[] = [];
     for (let i = 0; i < RUNS; i++) pulls.push(await c!.evaluate(([u, t, n]) => window.catchUpBench.plainPull(u, t, n), [url, floor.token, log.length] as const));
     const pullFloor = median(pulls);
