@@ -34,6 +34,16 @@ export interface SyncOp {
   data: Record<string, unknown>;
 }
 
+/**
+ * A record's own fields, without its stamps and tombstone mark. They are left out by a rest copy
+ * rather than deleted from a spread: deleting keys leaves a slow object, which every later copy,
+ * check and database write of the record then pays for (a restore makes hundreds of thousands).
+ */
+export function recordFields(r: CatalogueRecord): CatalogueRecord {
+  const { _clk: _stamps, _deleted: _gone, ...fields } = r;
+  return fields;
+}
+
 /** The value that removes a field in a `set`: the character 0 followed by "unset". */
 export const UNSET = '\u0000unset';
 

@@ -6,7 +6,7 @@
 import { collectionNames, collectionSchema, projectIdOf, type CollectionName } from '../common/collections';
 import { newId } from '../common/ids';
 import { getPath } from '../common/merge';
-import { encodeUnset, type CatalogueRecord, type SyncOp } from '../common/ops';
+import { encodeUnset, recordFields, type CatalogueRecord, type SyncOp } from '../common/ops';
 
 export const referencedCollections = ['clients', 'profiles', 'labs', 'designAssets'] as const satisfies readonly CollectionName[];
 export type ReferencedCollection = (typeof referencedCollections)[number];
@@ -129,22 +129,15 @@ export async function filterProjectRowsSliced(value: unknown, projectId: string,
 /** Stamp of a stored record without stamps: below every stamp a clock makes, so the catalogue wins. */
 export const FILE_FLOOR_STAMP = '000000000-0000-vlm';
 
-function withoutMeta(r: CatalogueRecord): Record<string, unknown> {
-  const copy: Record<string, unknown> = { ...r };
-  delete copy._clk;
-  delete copy._deleted;
-  return copy;
-}
-
 /** The operations that rebuild one stored record, each field with its own stamp. */
 export function rowToOps(collection: string, record: CatalogueRecord, actor: string): SyncOp[] {
   const base = { actor, table: collection, rowId: record.id, projectId: projectIdOf(collection, record) };
   const clk = isPlainObject(record._clk) ? (record._clk as Record<string, unknown>) : {};
   const entries = Object.entries(clk);
-  if (entries.length === 0) return [{ id: newId('op'), hlc: FILE_FLOOR_STAMP, ...base, kind: 'put', data: withoutMeta(record) }];
+  if (entries.length === 0) return [{ id: newId('op'), hlc: FILE_FLOOR_STAMP, ...base, kind: 'put', data: recordFields(record) }];
   return entries.map(([path, stamp]) => {
     const hlc = String(stamp);
-    if (path === '*') return { id: newId('op'), hlc, ...base, kind: 'put', data: withoutMeta(record) };
+    if (path === '*') return { id: newId('op'), hlc, ...base, kind: 'put', data: recordFields(record) };
     const value = path === '_deleted' ? record._deleted : getPath(record, path);
     return { id: newId('op'), hlc, ...base, kind: 'set', data: encodeUnset({ [path]: value }) };
   });

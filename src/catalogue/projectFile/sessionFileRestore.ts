@@ -14,7 +14,7 @@ import { velmoNativeOf, type VelmoNative } from '../../host/common/velmoNative';
 import { collectionSchema, isCollectionName } from '../common/collections';
 import { newId, newToken } from '../common/ids';
 import { effectiveStamp } from '../common/merge';
-import type { CatalogueRecord, SyncOp } from '../common/ops';
+import { recordFields, type CatalogueRecord, type SyncOp } from '../common/ops';
 import { kvGet, kvSet } from '../store/db';
 import { folderPrefs } from '../folders/folderPrefs';
 import { eachSpanGroup, spannedRecords, type SpannedRows } from './projectFileSpans';
@@ -70,13 +70,6 @@ const PAUSE_CHECK = 256;
 const native = (): VelmoNative | undefined => velmoNativeOf(globalThis);
 const restoreActor = () => `session:${repo.deviceId}`;
 const messageOf = (err: unknown) => stripRemotePrefix(err instanceof Error ? err.message : String(err));
-
-function withoutMeta(r: CatalogueRecord): CatalogueRecord {
-  const copy: CatalogueRecord = { ...r };
-  delete copy._clk;
-  delete copy._deleted;
-  return copy;
-}
 
 function countRows({ rows, spans }: ProjectFileContents): number {
   let n = 0;
@@ -229,7 +222,7 @@ export async function restoreFromFile(projectId: string, rows: ProjectRows, opti
   }
   await mergeDone();
   if (!fileProject) return;
-  const record = withoutMeta(fileProject);
+  const record = recordFields(fileProject);
   const now = catalogueTables.projects.raw(projectId);
   for (const f of lifecycleFields) {
     if (now && now._deleted !== true && now[f] !== undefined) record[f] = now[f];
@@ -243,7 +236,7 @@ export function sameRowContent(a: CatalogueRecord | undefined, b: CatalogueRecor
   if (!a && !b) return true;
   if (!a || !b) return false;
   if ((a._deleted === true) !== (b._deleted === true)) return false;
-  return canonicalJson(withoutMeta(a)) === canonicalJson(withoutMeta(b));
+  return canonicalJson(recordFields(a)) === canonicalJson(recordFields(b));
 }
 
 /** Makes the catalogue's project match the file exactly, keeping its Trash and cloud fields. */
@@ -266,7 +259,7 @@ export async function replaceFromFile(projectId: string, rows: ProjectRows): Pro
           if (local && local._deleted !== true) repo.remove(c, r.id, { undo: false });
           continue;
         }
-        const record = withoutMeta(r);
+        const record = recordFields(r);
         if (c === 'projects') {
           for (const f of [...lifecycleFields, 'cloud', 'cloudOptOut']) {
             if (local && local[f] !== undefined) record[f] = local[f];
@@ -317,7 +310,7 @@ export async function restoreAsCopy(contents: ProjectFileContents): Promise<{ pr
   if (globalOps.length > 0) await repo.applyRemote(globalOps, { fromTab: true });
 
   const fileProject = rows.projects.find((r) => r.id === manifest.projectId)!;
-  const project = remapIds(withoutMeta(fileProject), ids) as CatalogueRecord;
+  const project = remapIds(recordFields(fileProject), ids) as CatalogueRecord;
   for (const f of [...lifecycleFields, 'cloudOptOut']) delete project[f];
   project.name = `${fileProject.name === undefined || fileProject.name === null ? 'Project' : String(fileProject.name)} (restored)`;
   project.cloud = false;
@@ -326,7 +319,7 @@ export async function restoreAsCopy(contents: ProjectFileContents): Promise<{ pr
   for (const c of projectScopeCollections) {
     if (!rows[c]) continue;
     copy[c] = rows[c].filter((r) => r._deleted !== true).map((r) => {
-      const rec = remapIds(withoutMeta(r), ids) as CatalogueRecord;
+      const rec = remapIds(recordFields(r), ids) as CatalogueRecord;
       if (c === 'shares' && typeof rec.token === 'string') rec.token = newToken(Math.max(16, rec.token.length));
       if (c === 'captures' && typeof rec.shareToken === 'string') rec.shareToken = newToken(Math.max(16, rec.shareToken.length));
       return rec;

@@ -21,7 +21,7 @@ import { faceSyncTables, isFaceSyncTable, sharesHaveFaceSearch } from '../common
 import { HybridClockSeed, HybridLogicalClock, MAX_DRIFT_MS, parseStamp, stampAbove } from '../common/hlc';
 import { newId, newToken } from '../common/ids';
 import { applyOp, getPath, latestStampFor } from '../common/merge';
-import { encodeUnset, type CatalogueRecord, type OpKind, type SyncOp } from '../common/ops';
+import { encodeUnset, recordFields, type CatalogueRecord, type OpKind, type SyncOp } from '../common/ops';
 import { checkOps } from '../common/validate';
 import { db as currentDb, type CatalogueDatabase, type StoreName } from './db';
 import { foldChange, historyStore, UNDO_LIMIT, type Change, type PathValues, type UndoEntry } from './history';
@@ -100,13 +100,6 @@ function foldFromNothing(group: readonly SyncOp[], t: CatalogueTable): Map<strin
     } else folded.set(op.rowId, { row: next, touched: next !== base });
   }
   return folded;
-}
-
-function withoutMeta(r: CatalogueRecord): Record<string, unknown> {
-  const copy: Record<string, unknown> = { ...r };
-  delete copy._clk;
-  delete copy._deleted;
-  return copy;
 }
 
 function greatestStamp(records: Iterable<CatalogueRecord>, floor: string): string | null {
@@ -509,7 +502,7 @@ export class CatalogueStore {
     this.update('projects', projectId, { faceSync: on }, { undo: false });
     if (!on) return;
     for (const c of faceSyncTables) {
-      for (const r of this.table(c).byProject(projectId)) this.outbox.push(this.makeOp(c, r.id, projectId, 'put', withoutMeta(r)));
+      for (const r of this.table(c).byProject(projectId)) this.outbox.push(this.makeOp(c, r.id, projectId, 'put', recordFields(r)));
     }
     this.scheduleFlush();
   }
@@ -520,10 +513,10 @@ export class CatalogueStore {
     const faces = this.faceSearchOn(projectId);
     for (const c of collectionNames) {
       if (collectionSchema[c].scope !== 'project' || (isFaceSyncTable(c) && !faces)) continue;
-      for (const r of this.tables[c].byProject(projectId)) this.outbox.push(this.makeOp(c, r.id, projectId, 'put', withoutMeta(r)));
+      for (const r of this.tables[c].byProject(projectId)) this.outbox.push(this.makeOp(c, r.id, projectId, 'put', recordFields(r)));
     }
     const project = this.tables.projects.raw(projectId);
-    if (project) this.outbox.push(this.makeOp('projects', projectId, projectId, 'put', withoutMeta(project)));
+    if (project) this.outbox.push(this.makeOp('projects', projectId, projectId, 'put', recordFields(project)));
     this.scheduleFlush();
   }
 
