@@ -233,6 +233,25 @@ for (const engine of engines) {
       expect(await repo.appendOps('std_d', [d, a])).toMatchObject({ stored: [], duplicates: 2, headSeq: 4 });
     });
 
+    it.each<[string, number[], number[]]>([
+      ['none repeated', [], []],
+      ['one repeated inside the push', [61], []],
+      ['logged ones repeated at the start, the middle and the end', [], [0, 75, 129]],
+    ])('numbers a push of 130 without gaps, each id once: %s', async (_name, repeatedInside, repeatedLogged) => {
+      const sid = `std_g${repeatedInside.length}${repeatedLogged.length}`;
+      await repo.createAccount(studio(sid), user(sid, `${sid}@example.com`));
+      const ops = Array.from({ length: 130 }, (_, i) => makeOp(i));
+      const logged = repeatedLogged.map((i) => ops[i]);
+      if (logged.length) await repo.appendOps(sid, logged);
+      const push = ops.flatMap((op, i) => (repeatedInside.includes(i) ? [op, op] : [op]));
+      const res = await repo.appendOps(sid, push);
+      const fresh = ops.filter((op) => !logged.includes(op));
+      expect(res.duplicates).toBe(repeatedInside.length + logged.length);
+      expect(res.stored.map((s) => [s.seq, (JSON.parse(s.body) as SyncOp).id])).toEqual(fresh.map((op, i) => [logged.length + i + 1, op.id]));
+      const all = (await repo.pullOps(sid, 0, 1000)).ops.map((o) => [o.seq, (JSON.parse(o.body) as SyncOp).id]);
+      expect(all).toEqual([...logged, ...fresh].map((op, i) => [i + 1, op.id]));
+    });
+
     it('refuses operations for a studio that does not exist', async () => {
       await expect(repo.appendOps('std_missing', [makeOp(1)])).rejects.toThrow();
       expect((await repo.pullOps('std_missing', 0, 10)).ops).toEqual([]);

@@ -24,6 +24,11 @@ import { rowRunWriter } from './rowRunWrite.mjs';
 
 /** The log size (pages) at which a commit checkpoints, while the checkpoint thread is not running. */
 const OWN_CHECKPOINT_PAGES = 4000;
+/**
+ * Operations logged by one insert statement: a push of 500 is ten statements rather than 500, each
+ * statement's own cost (binding, stepping, the call into the driver) paid once per group.
+ */
+const INSERT_GROUP = 50;
 
 export function migrateSqlite(db: Database.Database): void {
   db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at INTEGER NOT NULL)');
@@ -154,6 +159,8 @@ export function openSqliteRepository(file: string): Repository {
     head: db.prepare('SELECT head_seq FROM studios WHERE id = ?'),
     setHead: db.prepare('UPDATE studios SET head_seq = ? WHERE id = ?'),
     insertOp: db.prepare('INSERT INTO ops (studio_id, seq, op_id, body) VALUES (?, ?, ?, ?) ON CONFLICT (studio_id, op_id) DO NOTHING'),
+    // No conflict clause: a repeated id fails the whole statement, which SQLite undoes by itself.
+    insertGroup: db.prepare(`INSERT INTO ops (studio_id, seq, op_id, body) VALUES ${Array(INSERT_GROUP).fill('(?, ?, ?, ?)').join(', ')}`),
     getRow: rdb.prepare('SELECT body FROM rows WHERE studio_id = ? AND tbl = ? AND row_id = ?'),
     pull: db.prepare('SELECT seq, body FROM ops WHERE studio_id = ? AND seq > ? AND seq <= ? ORDER BY seq'),
     rows: rdb.prepare('SELECT body FROM rows WHERE studio_id = ? AND tbl = ? ORDER BY row_id'),
@@ -170,15 +177,43 @@ export function openSqliteRepository(file: string): Repository {
     let duplicates = 0;
     // One record per stored operation serves both the reply (seq, body) and the merge (its row).
     const targets: Unmerged[] = [];
+    const args: unknown[] = [];
     // The insert itself finds a repeated id (the unique index); only a stored op takes a number.
-    for (const op of ops) {
-      const body = logText(op);
-      if (q.insertOp.run(studioId, head + 1, op.id, body).changes === 0) {
-        duplicates++;
-        continue;
+    // A whole group is tried at once; a group holding a repeat (rare: a push sent again) is
+    // inserted one by one instead, so the numbers stay without gaps.
+    for (let at = 0; at < ops.length; ) {
+      if (ops.length - at >= INSERT_GROUP) {
+        args.length = 0;
+        const bodies: string[] = [];
+        for (let i = 0; i < INSERT_GROUP; i++) {
+          const op = ops[at + i];
+          bodies.push(logText(op));
+          args.push(studioId, head + 1 + i, op.id, bodies[i]);
+        }
+        let grouped = true;
+        try {
+          q.insertGroup.run(args);
+        } catch (err) {
+          if (!String((err as { code?: unknown }).code).startsWith('SQLITE_CONSTRAINT')) throw err;
+          grouped = false;
+        }
+        if (grouped) {
+          for (let i = 0; i < INSERT_GROUP; i++) targets.push({ seq: head + 1 + i, body: bodies[i], table: ops[at + i].table, rowId: ops[at + i].rowId });
+          head += INSERT_GROUP;
+          at += INSERT_GROUP;
+          continue;
+        }
       }
-      head += 1;
-      targets.push({ seq: head, body, table: op.table, rowId: op.rowId });
+      for (const end = Math.min(ops.length, at + INSERT_GROUP); at < end; at++) {
+        const op = ops[at];
+        const body = logText(op);
+        if (q.insertOp.run(studioId, head + 1, op.id, body).changes === 0) {
+          duplicates++;
+          continue;
+        }
+        head += 1;
+        targets.push({ seq: head, body, table: op.table, rowId: op.rowId });
+      }
     }
     q.setHead.run(head, studioId);
     return { result: { stored: targets as LoggedOp[], duplicates, headSeq: head }, targets };
