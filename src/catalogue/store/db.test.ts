@@ -236,6 +236,33 @@ describe('large writes, issued a slice at a time', () => {
     expect((await d.kv.get('taken'))?.value).toBe(1);
   });
 
+  it.each<[string, boolean]>([
+    ['the computed writes land after them and win', false],
+    ['a failed computation undoes them', true],
+  ])('early writes behind the reads: the reads see the records as they were; %s', async (_n, fails) => {
+    const d = make(fresh());
+    await d.rows('assets').put([{ id: 'ast_00001', projectId: 'p', v: 'stored' }]);
+    fastClock();
+    // Many slices of early writes, so the computed ones are added while they are still being issued.
+    const early = assets(700).map((r) => ['assets', { ...r, v: 'early' }] as const);
+    let seen: unknown;
+    const result = await d.readThenWriteAll([], [{ store: 'assets', keys: ['ast_00001', 'ast_00002'] }], (found) => {
+      seen = [...found.get('assets')!.values()];
+      if (fails) throw new Error('merge failed');
+      return [['assets', { id: 'ast_00001', projectId: 'p', v: 'computed' }], ['assets', { id: 'ast_00002', projectId: 'p', v: 'computed' }]];
+    }, early).then(() => null, (err: unknown) => err);
+    vi.restoreAllMocks();
+    expect(seen).toEqual([{ id: 'ast_00001', projectId: 'p', v: 'stored' }]);
+    const rows = new Map((await d.rows('assets').all()).map((r) => [r.id, (r as { v?: string }).v]));
+    if (fails) {
+      expect((result as Error).message).toBe('merge failed');
+      expect([...rows]).toEqual([['ast_00001', 'stored']]);
+    } else {
+      expect(rows.size).toBe(700);
+      expect([rows.get('ast_00001'), rows.get('ast_00002'), rows.get('ast_00003')]).toEqual(['computed', 'computed', 'early']);
+    }
+  });
+
   it('a read-then-write of many records writes them all', async () => {
     const d = make(fresh());
     await d.rows('assets').put(assets(500));

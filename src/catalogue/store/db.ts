@@ -253,18 +253,26 @@ interface PendingWrite {
 /** How long one run of writes may hold the page before it hands over until its first request answers. */
 export const WRITE_SLICE_MS = 8;
 
+/** Writes issued in order into one transaction; more may be added while earlier ones are issued. */
+interface WriteQueue {
+  add(writes: readonly PendingWrite[]): void;
+  /** The error of a write that threw (the transaction is then aborted); null while none has. */
+  failure(): unknown;
+}
+
 /**
- * Issue `writes` in order into `tx`, a slice of about `WRITE_SLICE_MS` at a time: `put` copies each
+ * Issue writes in order into `tx`, a slice of about `WRITE_SLICE_MS` at a time: `put` copies each
  * value (a structured clone) on the calling task, so thousands of records issued at once hold the
  * page for hundreds of milliseconds. The next slice is issued from the success of the slice's first
  * request, while the transaction is still active, so the writes stay one transaction and keep
- * their order. Waiting for the first rather than the last keeps the database busy with the rest of
- * the slice while the page copies the next one; waiting for the last left it idle between slices.
- * A write that throws aborts the transaction; the answer is that error.
+ * their order, also those added while earlier ones are still being issued. Waiting for the first
+ * rather than the last keeps the database busy with the rest of the slice while the page copies
+ * the next one; waiting for the last left it idle between slices. A write that throws aborts the
+ * transaction; `failure` answers that error.
  */
-function issueWrites(tx: IDBTransaction, writes: readonly PendingWrite[]): () => unknown {
-  let failure: unknown = null;
-  if (writes.length === 0) return () => null;
+function writeQueue(tx: IDBTransaction): WriteQueue {
+  let failed: unknown = null;
+  const pending: PendingWrite[] = [];
   const handles = new Map<StoreName, IDBObjectStore>();
   const store = (s: StoreName) => {
     let h = handles.get(s);
@@ -272,26 +280,44 @@ function issueWrites(tx: IDBTransaction, writes: readonly PendingWrite[]): () =>
     return h;
   };
   let at = 0;
+  let waiting = false;
   const slice = () => {
+    waiting = false;
     const t0 = performance.now();
     let first: IDBRequest | null = null;
     try {
-      while (at < writes.length) {
-        const w = writes[at++];
+      while (at < pending.length) {
+        const w = pending[at++];
         const os = store(w.store);
         const req = w.kind === 'put' ? os.put(w.value) : w.kind === 'add' ? os.add(w.value) : os.delete(w.value as IDBValidKey);
         first ??= req;
         if ((at & 63) === 0 && performance.now() - t0 >= WRITE_SLICE_MS) break;
       }
     } catch (err) {
-      failure = err;
+      failed = err;
       tx.abort();
       return;
     }
-    if (at < writes.length && first) first.addEventListener('success', slice);
+    if (at < pending.length && first) {
+      waiting = true;
+      first.addEventListener('success', slice);
+    }
   };
-  slice();
-  return () => failure;
+  return {
+    add(writes) {
+      if (failed !== null || writes.length === 0) return;
+      for (const w of writes) pending.push(w);
+      if (!waiting) slice();
+    },
+    failure: () => failed,
+  };
+}
+
+/** `writes` issued in order into `tx` (see `writeQueue`); answers the error of a write that threw. */
+function issueWrites(tx: IDBTransaction, writes: readonly PendingWrite[]): () => unknown {
+  const q = writeQueue(tx);
+  q.add(writes);
+  return q.failure;
 }
 
 type UpgradeListener = (fromVersion: number, toVersion: number) => void;
@@ -408,18 +434,24 @@ export class CatalogueDatabase {
    * ranges where they allow), then `compute` answers what to write to any of `stores`, all in one
    * read-write transaction. A page of outside operations touching several collections, plus the
    * cursor that says it was taken, is stored or not as a whole.
+   *
+   * `early` writes go in right behind the reads, before their answers, so the database has work
+   * while the page waits on the reads and computes: the reads still see the records as they were,
+   * and `compute`'s writes land after the early ones, so a record written by both ends as
+   * `compute` wrote it. A failure in `compute` undoes the early writes with the rest.
    */
   async readThenWriteAll(
     stores: readonly StoreName[],
     reads: ReadonlyArray<{ store: StoreName; keys: readonly IDBValidKey[] }>,
     compute: (found: Map<StoreName, Map<IDBValidKey, unknown>>) => ReadonlyArray<readonly [StoreName, unknown]>,
+    early: ReadonlyArray<readonly [StoreName, unknown]> = [],
   ): Promise<void> {
     const idb = await this.open();
-    const tx = idb.transaction([...new Set([...stores, ...reads.map((r) => r.store)])], 'readwrite');
+    const tx = idb.transaction([...new Set([...stores, ...reads.map((r) => r.store), ...early.map(([s]) => s)])], 'readwrite');
     const finished = done(tx);
     const found = new Map<StoreName, Map<IDBValidKey, unknown>>();
+    const queue = writeQueue(tx);
     let failure: unknown = null;
-    let failedWrite: () => unknown = () => null;
     let waiting = reads.length;
     const write = () => {
       let rows: ReadonlyArray<readonly [StoreName, unknown]>;
@@ -430,7 +462,7 @@ export class CatalogueDatabase {
         tx.abort();
         return;
       }
-      failedWrite = issueWrites(tx, rows.map(([store, value]) => ({ kind: 'put', store, value })));
+      queue.add(rows.map(([store, value]) => ({ kind: 'put', store, value })));
     };
     for (const r of reads) {
       const map = new Map<IDBValidKey, unknown>();
@@ -439,11 +471,12 @@ export class CatalogueDatabase {
         if (--waiting === 0) write();
       });
     }
+    queue.add(early.map(([store, value]) => ({ kind: 'put', store, value })));
     if (reads.length === 0) write();
     try {
       await finished;
     } catch (err) {
-      throw failure ?? failedWrite() ?? err;
+      throw failure ?? queue.failure() ?? err;
     }
   }
 

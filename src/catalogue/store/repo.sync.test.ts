@@ -286,12 +286,17 @@ describe('applyRemote', () => {
         remoteOp('assets', id, 'set', { 'cull.flag': 'pick' }, at(-4000 + i), 'prj_9'),
       ]),
       remoteOp('assets', 'ast_s', 'set', { 'cull.flag': 'reject' }, at(-3000), 'prj_9'),
+      // Older than what is stored: the merge leaves the stored record as it is.
+      remoteOp('assets', 'ast_t', 'put', { projectId: 'prj_9', name: 'older.jpg' }, at(-3000), 'prj_9'),
       remoteOp('clients', 'cli_m', 'put', { name: 'From the file' }, at(-2000)),
     ];
-    const stored = { id: 'ast_s', projectId: 'prj_9', name: 'stored.jpg', _clk: { '*': at(-10_000) } };
+    const stored = [
+      { id: 'ast_s', projectId: 'prj_9', name: 'stored.jpg', _clk: { '*': at(-10_000) } },
+      { id: 'ast_t', projectId: 'prj_9', name: 'newer.jpg', _clk: { '*': at(-1000) } },
+    ];
     const outcome = async (foldAhead: boolean) => {
       const f = await startStore();
-      await f.database.rows('assets').put([stored]);
+      await f.database.rows('assets').put(stored);
       // Made in memory once the operations are folded, before their transaction reads: newer, so it stands.
       const pass = f.database.readThenWriteAll.bind(f.database);
       vi.spyOn(f.database, 'readThenWriteAll').mockImplementationOnce((...args) => {
@@ -305,6 +310,7 @@ describe('applyRemote', () => {
     expect(ahead).toStrictEqual(plain);
     expect(ahead.client).toBe('Made here');
     expect(ahead.assets.find((r) => r.id === 'ast_s')).toMatchObject({ name: 'stored.jpg', cull: { flag: 'reject' } });
+    expect(ahead.assets.find((r) => r.id === 'ast_t')).toStrictEqual(stored[1]);
   });
 
   it('a local edit after a far-future stamp still wins over the older value', async () => {

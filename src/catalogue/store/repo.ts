@@ -57,6 +57,8 @@ export interface RemoteOptions {
 interface Folded {
   row: CatalogueRecord | undefined;
   touched: boolean;
+  /** Written ahead of the merge, behind the transaction's reads. */
+  written?: boolean;
 }
 
 export interface CatalogueStatus {
@@ -573,11 +575,22 @@ export class CatalogueStore {
     let changed = 0;
     const reads: Array<{ store: StoreName; keys: string[] }> = [];
     const ahead = new Map<CollectionName, Map<string, Folded>>();
+    // Folded records bound for the database go in behind the reads, before their answers; one the
+    // read finds is written again, merged from what was stored (see `mergeGroup`).
+    const early: Array<readonly [StoreName, unknown]> = [];
     for (const [collection, group] of groups) {
       const t = this.tables[collection];
       const missing = [...new Set(group.map((o) => o.rowId).filter((id) => !t.rows.has(id)))];
       if (missing.length) reads.push({ store: collection as StoreName, keys: missing });
-      if (options.foldAhead && missing.length) ahead.set(collection, foldFromNothing(group, t));
+      if (options.foldAhead && missing.length) {
+        const folded = foldFromNothing(group, t);
+        ahead.set(collection, folded);
+        for (const f of folded.values()) {
+          if (!f.touched || f.row === undefined || this.keepsInMemory(collection, f.row)) continue;
+          f.written = true;
+          early.push([collection as StoreName, f.row]);
+        }
+      }
     }
     const merge = (found: Map<StoreName, Map<IDBValidKey, unknown>>) => {
       if (options.proceed && !options.proceed()) throw new Error('The merge was abandoned.');
@@ -600,15 +613,21 @@ export class CatalogueStore {
     };
     // Every record in memory and nothing else to store: no transaction at all.
     if (reads.length === 0 && kvRows.length === 0) merge(new Map());
-    else await this.database().readThenWriteAll(kvRows.length ? ['kv'] : [], reads, merge);
+    else await this.database().readThenWriteAll(kvRows.length ? ['kv'] : [], reads, merge, early);
     this.scheduleFlush();
     return changed;
+  }
+
+  /** Whether a record belongs in memory: an eager collection's, one already there, or one of a loaded project. */
+  private keepsInMemory(collection: CollectionName, r: CatalogueRecord): boolean {
+    if (!collectionSchema[collection].lazy || this.tables[collection].rows.has(r.id)) return true;
+    const pid = projectIdOf(collection, r);
+    return pid !== null && this.loadedProjects.has(pid);
   }
 
   /** Where each record touched by one collection's remote operations goes: memory or straight to the database. */
   private mergeGroup(collection: CollectionName, group: SyncOp[], stored: Map<string, CatalogueRecord>, ahead?: Map<string, Folded>) {
     const t = this.tables[collection];
-    const eager = !collectionSchema[collection].lazy;
     const results = new Map<string, CatalogueRecord | undefined>();
     const touched = new Set<string>();
     // A record folded ahead stands while it is still in neither memory nor the database.
@@ -627,14 +646,18 @@ export class CatalogueStore {
     }
     const toMemory: CatalogueRecord[] = [];
     const toDatabase: CatalogueRecord[] = [];
-    const keepsInMemory = (r: CatalogueRecord) => {
-      const pid = projectIdOf(collection, r);
-      return eager || t.rows.has(r.id) || (pid !== null && this.loadedProjects.has(pid));
-    };
+    const keepsInMemory = (r: CatalogueRecord) => this.keepsInMemory(collection, r);
     for (const id of touched) {
       const r = results.get(id)!;
       if (keepsInMemory(r)) toMemory.push(r);
-      else toDatabase.push(r);
+      else if (!(stands(id) && ahead!.get(id)!.written)) toDatabase.push(r);
+    }
+    // A record written ahead that turned out to be stored or in memory already is written again as
+    // it really is, whether the merge changed it or not, so the database never keeps the guess.
+    for (const [id, f] of ahead ?? []) {
+      if (!f.written || stands(id)) continue;
+      const r = results.get(id) ?? stored.get(id) ?? t.raw(id);
+      if (r && !(touched.has(id) && !keepsInMemory(r))) toDatabase.push(r);
     }
     // Unchanged records that were read anyway join memory where their project is loaded.
     for (const [id, r] of stored) {
