@@ -1,10 +1,11 @@
 // The live socket: every socket of a studio receives each stored batch of operations as one
 // `{type:'ops', ops, seq}` message, in seq order. The device that pushed a batch already holds its
-// operations: its own sockets (same session and device) get only the numbers they took,
-// `{type:'ops', ops:[], from, seq}`, so a device pushing thousands of operations is not sent them
-// all back to parse and throw away, and its cursor still moves past them without a gap. Batches that finish out of order (PostgreSQL
-// commits of two pushes can be reported in either order) wait for the missing numbers for up to a
-// second; after that they go out anyway and the client's gap check pulls what it lacks.
+// operations (its windows share one catalogue and relay their writes to each other): its own
+// sockets (same session and device) get only the numbers they took, `{type:'ops', ops:[], from,
+// seq}`, so a device pushing thousands of operations is not sent them all back to parse and throw
+// away, and its cursor still moves past them without a gap. Batches that finish out of order
+// (PostgreSQL commits of two pushes can be reported in either order) wait for the missing numbers
+// for up to a second; after that they go out anyway and the client's gap check pulls what it lacks.
 // A socket that cannot keep up (more than 8 MB unsent) is closed; its client reconnects and pulls.
 import type { WebSocket } from 'ws';
 import type { LoggedOp } from '../db/repository';
