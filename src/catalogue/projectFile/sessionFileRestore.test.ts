@@ -160,13 +160,18 @@ describe('restoring in place in chunks', () => {
     projects: [{ id: pid, name: 'Chunks', _clk: { '*': S } }],
     assets: Array.from({ length: n }, (_, i) => ({ id: `ast_${i}${pid}`, projectId: pid, cull: { flag: 'pick' }, _clk: { '*': S, 'cull.flag': S } })),
   });
-  /** applyRemote watched: the size of every call, how many ran at once at most, and when all have ended. */
-  function watchMerges(failAt?: number) {
+  /**
+   * applyRemote watched: the size of every call, how many ran at once at most, and when all have
+   * ended. The call in place `failAt` fails; with `holdAhead` the call before it waits until it has.
+   */
+  function watchMerges(failAt?: number, holdAhead = false) {
     const real = repo.applyRemote.bind(repo);
     const sizes: number[] = [];
     const calls: Promise<unknown>[] = [];
     let running = 0;
     let most = 0;
+    let failedNow = () => {};
+    const failed = new Promise<void>((r) => (failedNow = r));
     vi.spyOn(repo, 'applyRemote').mockImplementation((ops, options) => {
       const call = merge(ops, options);
       calls.push(call);
@@ -174,11 +179,17 @@ describe('restoring in place in chunks', () => {
     });
     async function merge(ops: readonly unknown[], options: Parameters<typeof real>[1]) {
       sizes.push(ops.length);
+      // The merge that fails is the one called in that place, however many are called meanwhile.
+      const place = sizes.length;
       running++;
       most = Math.max(most, running);
       try {
         await new Promise((r) => setTimeout(r, 5));
-        if (sizes.length === failAt) throw new Error('disk full');
+        if (place === failAt) {
+          failedNow();
+          throw new Error('disk full');
+        }
+        if (holdAhead && failAt !== undefined && place === failAt - 1) await failed;
         return await real(ops, options);
       } finally {
         running--;
@@ -199,9 +210,12 @@ describe('restoring in place in chunks', () => {
     expect(catalogueTables.projects.get(pid)?.name).toBe('Chunks');
   });
 
-  it('stops at a failed merge, keeping the chunks merged before it and merging nothing after it', async () => {
+  it.each([
+    ['as it comes', false],
+    ['failing before the merge ahead of it has begun', true],
+  ])('stops at a failed merge, keeping the chunks merged before it and merging nothing after it: %s', async (_name, holdAhead) => {
     const pid = newId('prj');
-    const merges = watchMerges(3);
+    const merges = watchMerges(3, holdAhead);
     await expect(restoreFromFile(pid, fileRows(pid, 10_000))).rejects.toThrow('disk full');
     // Whether the next chunk was already queued when the third failed depends on how fast it was
     // read; queued or not, it writes nothing.

@@ -167,10 +167,11 @@ export async function restoreFromFile(projectId: string, rows: ProjectRows, opti
   // Each merge is handed to the database while the one before it is still being written, so the
   // database always has the next chunk queued, and the chunk after is parsed and made meanwhile.
   // Chunks hold disjoint records and the database runs their transactions in order, so the merge
-  // queued behind a failed one learns of the failure as it begins, and writes nothing.
+  // queued behind a failed one learns of the failure as it begins, and writes nothing. Each merge
+  // asks only about the merges before it: one that fails later, even before its transaction
+  // opens, never takes back a chunk queued ahead of it.
   let merging: Promise<unknown> | null = null;
-  let failed = false;
-  const proceed = () => !failed;
+  let failedBefore = () => false;
   const mergeDone = async () => {
     const m = merging;
     merging = null;
@@ -181,11 +182,14 @@ export async function restoreFromFile(projectId: string, rows: ProjectRows, opti
     const ops = pending;
     pending = [];
     const previous = merging;
-    merging = repo.applyRemote(ops, { fromTab: true, foldAhead: true, proceed });
-    // Awaited by the next merge or at the end; a failure abandons the merge queued behind it.
+    const earlier = failedBefore;
+    let failed = false;
+    merging = repo.applyRemote(ops, { fromTab: true, foldAhead: true, proceed: () => !earlier() });
+    // Awaited by the next merge or at the end; a failure abandons the merges queued behind it.
     merging.catch(() => {
       failed = true;
     });
+    failedBefore = () => failed || earlier();
     if (previous) await previous;
   };
   const seen = options.seen;
