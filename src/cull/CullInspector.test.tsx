@@ -1,7 +1,8 @@
 import 'fake-indexeddb/auto';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { repo } from '../catalogue';
+import { ContextMenuHost } from '../ui';
 import { cullDeps } from './actionDeps';
 import { CullInspector } from './CullInspector';
 import { rankMapRef, useCullUi } from './store';
@@ -111,19 +112,70 @@ describe('CullInspector', () => {
     expect(repo.get('assets', id('f2'))!.tags).toEqual([]);
   });
 
-  it('names each face row by its person, or as the face for nobody, with the role word unless VIP', () => {
-    const { projectId, id } = seed();
+  /** f4 with four faces: Mia the bride, an unnamed guest, nobody, and Vee (VIP); Mia blinks. */
+  function seedFaces() {
+    const s = seed();
     for (const p of [{ k: 'anon', role: 'other' }, { k: 'mia', name: 'Mia', role: 'bride' }, { k: 'vee', name: 'Vee', role: 'vip' }]) {
-      repo.create('people', { id: id(p.k), projectId, name: p.name, role: p.role }, { undo: false });
+      repo.create('people', { id: s.id(p.k), projectId: s.projectId, name: p.name, role: p.role }, { undo: false });
     }
-    const face = (personId?: string) => ({ eyesOpen: 0.9, sharpness: 0.8, area: 0.02, box: { x: 0.1, y: 0.1, w: 0.1, h: 0.1 }, personId });
-    repo.update('assets', id('f4'), { analysis: { faces: [face(id('mia')), face(id('anon')), face(), face(id('vee'))] } }, { undo: false });
-    focus(projectId, id('f4'));
-    render(<CullInspector projectId={projectId} />);
-    const rows = [...document.querySelectorAll('.cp-face-row')].slice(0, 4);
-    // An unnamed person reads as its person number, not as the face.
-    const words = (row: Element) => [row.firstElementChild!.textContent, ...[...row.querySelectorAll('.cp-ai__muted')].map((el) => el.textContent).filter((t) => t !== 'weakest')];
-    expect(rows.map(words)).toEqual([['Mia', 'Bride'], ['Person 1', 'Other'], ['Face 3'], ['Vee']]);
+    const face = (x: number, personId?: string, eyesOpen = 0.9) => ({ eyesOpen, sharpness: 0.8, area: 0.02, box: { x, y: 0.1, w: 0.1, h: 0.1 }, personId });
+    repo.update('assets', s.id('f4'), { analysis: { faces: [face(0.1, s.id('mia'), 0.1), face(0.3, s.id('anon')), face(0.5), face(0.7, s.id('vee'))] } }, { undo: false });
+    focus(s.projectId, s.id('f4'));
+    const shown: string[] = [];
+    render(<><CullInspector projectId={s.projectId} onShowPerson={(pid) => shown.push(pid)} /><ContextMenuHost /></>);
+    const row = (name: string) => screen.getByRole('button', { name: `Zoom to ${name}` });
+    return { ...s, row, shown };
+  }
+
+  it('each face row shows its face, its person\'s VIP toggle and name (or the face), the role unless VIP, and marks the weakest', () => {
+    seedFaces();
+    const rows = [...document.querySelectorAll('.cp-face-row[role=button]')];
+    // An unnamed person reads as its person number, not as the face; a face without a person has no toggle.
+    expect(rows.map((r) => r.querySelector('.cp-face-row__who')!.textContent)).toEqual(['♛MiaBride', '♔Person 1Other', 'Face 3', '♛Vee']);
+    expect(rows.map((r) => (r.querySelector('.vp-face') as HTMLElement | null)?.style.width)).toEqual(['34px', '34px', '34px', '34px']);
+    expect(rows.map((r) => r.hasAttribute('data-weakest'))).toEqual([true, false, false, false]);
+    expect(rows[0].textContent).toContain('weakest');
+  });
+
+  it.each([
+    ['a click', (el: HTMLElement) => fireEvent.click(el)],
+    ['Enter', (el: HTMLElement) => fireEvent.keyDown(el, { key: 'Enter' })],
+  ])('%s on a face row opens the large view zoomed onto that face', (_, press) => {
+    seedFaces();
+    act(() => useCullUi.setState({ activeFace: -1 }));
+    press(screen.getByRole('button', { name: 'Zoom to face 3' }));
+    const s = useCullUi.getState();
+    expect([s.view, s.activeFace, s.zoom.scale, s.zoom.cx.toFixed(2), s.zoom.cy.toFixed(2)]).toEqual(['loupe', 2, 4, '0.55', '0.15']);
+  });
+
+  it('the VIP toggle marks the person without zooming, and F2 on the row renames the person in place', () => {
+    const { id, row } = seedFaces();
+    act(() => useCullUi.setState({ activeFace: -1 }));
+    fireEvent.click(within(row('Person 1')).getByRole('button', { name: 'Mark as VIP' }));
+    expect(repo.get('people', id('anon'))!.role).toBe('vip');
+    expect([useCullUi.getState().view, useCullUi.getState().activeFace]).toEqual(['grid', -1]);
+
+    // A face without a person has nobody to rename.
+    fireEvent.keyDown(row('face 3'), { key: 'F2' });
+    expect(screen.queryByLabelText('Name')).toBeNull();
+    row('Person 1').focus();
+    fireEvent.keyDown(row('Person 1'), { key: 'F2' });
+    const input = screen.getByLabelText('Name') as HTMLInputElement;
+    fireEvent.change(input, { target: { value: ' Ana ' } });
+    fireEvent.keyDown(input, { key: 'Enter' });
+    expect(repo.get('people', id('anon'))!.name).toBe('Ana');
+    expect(useCullUi.getState().view).toBe('grid');
+    expect(document.activeElement).toBe(row('Ana'));
+  });
+
+  it('a right click on a face row opens that face\'s menu, which shows the person\'s photos or zooms', async () => {
+    const { id, row, shown } = seedFaces();
+    fireEvent.contextMenu(row('Vee'), { clientX: 5, clientY: 5 });
+    fireEvent.click(await screen.findByRole('menuitem', { name: /Show all photos of this person/ }));
+    await waitFor(() => expect(shown).toEqual([id('vee')]));
+    fireEvent.contextMenu(row('Vee'), { clientX: 5, clientY: 5 });
+    fireEvent.click(await screen.findByRole('menuitem', { name: /Zoom to this face/ }));
+    await waitFor(() => expect([useCullUi.getState().view, useCullUi.getState().activeFace]).toEqual(['loupe', 3]));
   });
 
   it('without a focus it says what to do', () => {

@@ -13,13 +13,15 @@ import { usePrefs } from '../catalogue/prefs';
 import { Badge, Button, Input, PanelSection, SegmentedControl, StarRating, Textarea, useStateFor } from '../ui';
 import { useProjectRows, useRow } from '../catalogue/views/subscriptions';
 import { decideAssets, decideTargets, makeGroupPick, rejectRestOfGroup } from './decisionActions';
-import { focusPhoto } from './focusActions';
+import { focusPhoto, setCullView } from './focusActions';
 import { setAssetTag } from './rankActions';
 import { aiReasonsFor, cameraBodyText, evText, exposureLine, fixStatusLabels, formatActivityTime, rankBadgeText, reasonsTitle, type InspectedPhoto } from './ai/aiReasons';
 import type { ClientChoice } from './filters/clientChoices';
 import type { ColorLabel } from './cullState';
 import type { CullFlag } from '../catalogue/asset';
-import { cullFaceName, cullFaceRole } from './faces/FaceCloseUpsPanel';
+import { FaceThumb } from '../analysis/people/personParts';
+import type { FaceBox } from '../analysis/faceRecords';
+import { cullFaceName, FaceWho, useFacePress, zoomToFaceAt } from './faces/FaceWho';
 import { FaceVerdictChips } from './faces/FaceVerdictChips';
 import { formatClockOffset, formatScore, formatShotDateTime, formatShotTime, formatShutter } from '../catalogue/format';
 import { keymapFor, shownShortcut } from './keys/keymaps';
@@ -220,24 +222,19 @@ function PhotoInspector({ projectId, photoId, onShowPerson }: { projectId: strin
 
       {faces.length > 0 && (
         <PanelSection resetKey={photoId} title={`Faces · ${faces.length}`}>
-          {faces.slice(0, 12).map((f, i) => {
-            const person = f.personId ? people.find((p) => p.id === f.personId) : undefined;
-            return (
-              <button
-                key={i}
-                type="button"
-                className="cp-face-row"
-                data-weakest={i === weakest || undefined}
-                onClick={() => useCullUi.setState({ view: 'loupe', activeFace: i })}
-                onContextMenu={(e) => { if (person && onShowPerson) { e.preventDefault(); onShowPerson(person.id); } }}
-              >
-                <span>{cullFaceName(i, person, people)}</span>
-                {cullFaceRole(person) && <span className="cp-ai__muted">{cullFaceRole(person)}</span>}
-                {i === weakest && <span className="cp-ai__muted">weakest</span>}
-                <FaceVerdictChips verdict={faceVerdict(f)} compact />
-              </button>
-            );
-          })}
+          {faces.slice(0, 12).map((f, i) => (
+            <InspectorFaceRow
+              key={i}
+              projectId={projectId}
+              photo={photo}
+              face={f}
+              index={i}
+              person={f.personId ? people.find((p) => p.id === f.personId) : undefined}
+              people={people}
+              weakest={i === weakest}
+              onShowPerson={onShowPerson}
+            />
+          ))}
         </PanelSection>
       )}
 
@@ -289,6 +286,43 @@ function PhotoInspector({ projectId, photoId, onShowPerson }: { projectId: strin
         <CaptionEditor photo={photo} />
         <TagEditor photo={photo} />
       </PanelSection>
+    </div>
+  );
+}
+
+interface InspectorFaceRowProps {
+  projectId: string;
+  photo: InspectorAsset;
+  face: VerdictFace & { box?: FaceBox };
+  index: number;
+  person: Person | undefined;
+  people: readonly Person[];
+  weakest: boolean;
+  onShowPerson?: (personId: string) => void;
+}
+
+function InspectorFaceRow({ projectId, photo, face, index, person, people, weakest, onShowPerson }: InspectorFaceRowProps) {
+  const zoom = () => {
+    setCullView('loupe');
+    if (face.box) zoomToFaceAt(index, face.box);
+    else useCullUi.setState({ activeFace: index });
+  };
+  const { ref, renaming, setRenaming, handlers } = useFacePress({ projectId, photo, index, person, zoom, onShowPerson });
+  return (
+    <div
+      ref={ref}
+      className="cp-face-row"
+      role="button"
+      tabIndex={0}
+      aria-label={`Zoom to ${person ? cullFaceName(index, person, people) : `face ${index + 1}`}`}
+      title={person ? 'F2 to rename' : undefined}
+      data-weakest={weakest || undefined}
+      {...handlers}
+    >
+      {face.box ? <FaceThumb assetId={photo.id} box={face.box} size={34} margin={0.3} /> : <span className="cp-face-row__nothumb" />}
+      <FaceWho className="cp-face-row__who" index={index} person={person} renaming={renaming} onRenamingChange={setRenaming} />
+      {weakest && <span className="cp-ai__muted">weakest</span>}
+      <FaceVerdictChips verdict={faceVerdict(face)} compact />
     </div>
   );
 }

@@ -82,6 +82,28 @@ describe('FaceCloseUpsPanel', () => {
     expect(screen.queryByRole('button', { name: 'Recognise people' })).toBeNull();
   });
 
+  it('a card renames its person in place by F2 or a double-click on the name, and its VIP toggle does not zoom', () => {
+    const { s } = panel({ faces: [face(0.04, 0.9, { personId: 'ana' }), face(0.02)] }, [{ id: 'ana' }]);
+    act(() => useCullUi.setState({ activeFace: -1 }));
+    fireEvent.click(screen.getByRole('button', { name: 'Mark as VIP' }));
+    expect([repo.get('people', s.id('ana'))!.role, useCullUi.getState().activeFace]).toEqual(['vip', -1]);
+
+    const card = screen.getByRole('button', { name: 'Zoom to Person 1' });
+    card.focus();
+    fireEvent.keyDown(card, { key: 'F2' });
+    fireEvent.change(screen.getByLabelText('Name'), { target: { value: 'Ana' } });
+    fireEvent.keyDown(screen.getByLabelText('Name'), { key: 'Enter' });
+    expect(repo.get('people', s.id('ana'))!.name).toBe('Ana');
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Zoom to Ana' }));
+
+    fireEvent.doubleClick(screen.getByText('Ana'));
+    // A click in the open name field places the caret; it does not zoom.
+    fireEvent.click(screen.getByLabelText('Name'));
+    expect(useCullUi.getState().activeFace).toBe(-1);
+    fireEvent.keyDown(screen.getByLabelText('Name'), { key: 'Escape' });
+    expect([screen.queryByLabelText('Name'), repo.get('people', s.id('ana'))!.name]).toEqual([null, 'Ana']);
+  });
+
   it('without people offers to recognise them', () => {
     panel({ faces: [face(0.04)] });
     expect(screen.getByRole('button', { name: 'Recognise people' })).toBeTruthy();

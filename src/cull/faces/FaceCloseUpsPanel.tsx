@@ -5,35 +5,21 @@ import { useState } from 'react';
 import { Users } from 'lucide-react';
 import { faceVerdict, largestFaces, weakestFaceIndex, type VerdictFace } from '../../analysis/faces/faceVerdicts';
 import { openPeopleManager, peopleActions } from '../../analysis/people/PeopleManager';
-import { FaceThumb, PersonNameInput, PersonVipToggle } from '../../analysis/people/personParts';
+import { FaceThumb } from '../../analysis/people/personParts';
 import type { FaceBox, Person } from '../../analysis/faceRecords';
-import { personLabel, personRoles } from '../../analysis/people/personLabels';
-import { analyseFaces, faceMenu } from '../../retouch/faceTools';
-import { faceLabel } from '../../retouch/faces/faceMenus';
+import { analyseFaces } from '../../retouch/faceTools';
 import { registerCommands } from '../../core/commands';
 import { Button } from '../../ui/Button';
-import { openContextMenu } from '../../ui/menu';
 import { useProjectRows } from '../../catalogue/views/subscriptions';
 import { toast } from '../../ui/toast';
 import type { CullPhoto } from '../cullState';
 import { FaceVerdictChips } from './FaceVerdictChips';
+import { cullFaceName, FaceWho, useFacePress, zoomToFaceAt } from './FaceWho';
 import { groupFacesWithConsent } from '../handoff/handoff';
-import { pressOnly } from '../keys/keyPress';
 import { useCullUi } from '../store';
-import { zoomToFace } from '../zoom';
 import '../strips.css';
 
 type CloseUpFace = VerdictFace & { box: FaceBox; personId?: string | null };
-
-/** A face's name while culling: its person's label, else the face's own ("Face <k>"). */
-export function cullFaceName(index: number, person: Person | undefined, people: readonly Person[]): string {
-  return person ? personLabel(person, people) : faceLabel(index);
-}
-
-/** The role word beside a face's name; none for VIP, which the crown beside it already shows. */
-export function cullFaceRole(person: Person | undefined): string | undefined {
-  return person?.role && person.role !== 'vip' ? personRoles[person.role] : undefined;
-}
 
 export function closeUpStatus(faces: readonly VerdictFace[]): { tone: 'warn' | 'good'; text: string } {
   const notOpen = faces.filter((f) => {
@@ -42,11 +28,6 @@ export function closeUpStatus(faces: readonly VerdictFace[]): { tone: 'warn' | '
   }).length;
   if (notOpen > 0) return { tone: 'warn', text: `${notOpen.toLocaleString()} of ${faces.length.toLocaleString()} not fully open` };
   return { tone: 'good', text: faces.length > 1 ? 'Everyone’s eyes are open' : 'Eyes open' };
-}
-
-/** Zoom the large view onto one face of the focused photo. */
-export function zoomToFaceAt(index: number, box: FaceBox): void {
-  useCullUi.setState({ activeFace: index, zoom: zoomToFace(box) });
 }
 
 function usePeopleCommands(projectId: string) {
@@ -152,50 +133,25 @@ interface FaceCloseUpProps {
 }
 
 function FaceCloseUp({ photo, projectId, face, index, person, people, active, weakest, onShowPerson }: FaceCloseUpProps) {
-  const [renaming, setRenaming] = useState(false);
   const zoom = () => zoomToFaceAt(index, face.box);
-  const role = cullFaceRole(person);
-  const name = cullFaceName(index, person, people);
+  const { ref, renaming, setRenaming, handlers } = useFacePress({ projectId, photo, index, person, zoom, onShowPerson });
   return (
     <div
+      ref={ref}
       className="cs-face"
       role="button"
       tabIndex={0}
-      aria-label={`Zoom to ${person ? name : `face ${index + 1}`}`}
+      aria-label={`Zoom to ${person ? cullFaceName(index, person, people) : `face ${index + 1}`}`}
+      title={person ? 'F2 to rename' : undefined}
       data-active={active || undefined}
       data-weakest={weakest || undefined}
-      onClick={zoom}
-      onKeyDown={(e) => e.target === e.currentTarget && pressOnly(e, zoom)}
-      onContextMenu={(e) =>
-        openContextMenu(e, faceMenu(projectId, photo, index, [
-          { label: 'Zoom to this face', onSelect: zoom },
-          person && onShowPerson ? { label: 'Show all photos of this person', onSelect: () => onShowPerson(person.id) } : null,
-        ]))
-      }
+      {...handlers}
     >
       <div className="cs-face__thumb">
         <FaceThumb assetId={photo.id} box={face.box} size={146} height={124} hires />
         {weakest && <span className="cs-face__weakest">Weakest</span>}
       </div>
-      <div className="cs-face__who" onClick={(e) => renaming && e.stopPropagation()}>
-        {person && <span onClick={(e) => e.stopPropagation()}><PersonVipToggle person={person} /></span>}
-        {person && renaming ? (
-          <PersonNameInput person={person} onDone={() => setRenaming(false)} />
-        ) : (
-          <span
-            className="cs-face__name"
-            title={person ? 'Double-click to rename' : undefined}
-            onDoubleClick={(e) => {
-              if (!person) return;
-              e.stopPropagation();
-              setRenaming(true);
-            }}
-          >
-            {name}
-          </span>
-        )}
-        {role && <span className="cs-face__role">{role}</span>}
-      </div>
+      <FaceWho className="cs-face__who" index={index} person={person} renaming={renaming} onRenamingChange={setRenaming} />
       <FaceVerdictChips verdict={faceVerdict(face)} />
     </div>
   );
