@@ -6,7 +6,7 @@ import { useRef } from 'react';
 import type { Box, Frame } from '../../album/types';
 import { Tooltip } from '../../ui';
 import { albumEditor } from '../../album/commands/editor';
-import { selectionBarPlace, SELECTION_BAR_GAP_PX, type Size } from './canvasMaths';
+import { selectionBarPlace, FRAME_BAR_GAP_PX, type Size } from './canvasMaths';
 import { useOwnSize } from './useOwnSize';
 
 export interface FrameBarProps {
@@ -21,7 +21,7 @@ export interface FrameBarProps {
 
 export function FrameBar({ spreadId, frame, anchor, stage, gapAbove }: FrameBarProps) {
   const ref = useRef<HTMLDivElement>(null);
-  const at = selectionBarPlace(anchor, useOwnSize(ref), stage, { above: gapAbove, below: SELECTION_BAR_GAP_PX, prefer: 'below' });
+  const at = selectionBarPlace(anchor, useOwnSize(ref), stage, { above: gapAbove, below: FRAME_BAR_GAP_PX, prefer: 'below' });
   return (
     <div ref={ref} className="sc-frame-bar" role="toolbar" aria-label="Frame" style={{ left: at.x, top: at.y }}
       onPointerDown={(e) => e.stopPropagation()} onDoubleClick={(e) => e.stopPropagation()}>

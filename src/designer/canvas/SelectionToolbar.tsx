@@ -8,7 +8,7 @@ import { deleteItems, duplicateItems, toggleLock } from '../../album/commands/it
 import type { Box, SpreadItem } from '../../album/types';
 import { Button, IconButton, Tooltip, formatShortcut, openMenuBelow } from '../../ui';
 import { alignMenuItems, multiSelectionMenu } from '../menus';
-import { selectionBarPlace, SELECTION_BAR_GAP_PX, type Size } from './canvasMaths';
+import { selectionBarPlace, SELECTION_BAR_GAP_PX, STAGE_EDGE_PX, type Size } from './canvasMaths';
 import { useOwnSize } from './useOwnSize';
 
 const keys = (combo: string) => formatShortcut(combo).join('+');
@@ -19,20 +19,21 @@ export interface SelectionToolbarProps {
   /** The selection's box in stage pixels. */
   anchor: Box;
   stage: Size;
-  /** How far under the selection the bar goes when there is no room above (clear of its handles). */
-  gapBelow: number;
 }
 
-export function SelectionToolbar({ spreadId, items, anchor, stage, gapBelow }: SelectionToolbarProps) {
+export function SelectionToolbar({ spreadId, items, anchor, stage }: SelectionToolbarProps) {
   const ref = useRef<HTMLDivElement>(null);
-  const at = selectionBarPlace(anchor, useOwnSize(ref), stage, { above: SELECTION_BAR_GAP_PX, below: gapBelow, prefer: 'above' });
+  const at = selectionBarPlace(anchor, useOwnSize(ref), stage, { above: SELECTION_BAR_GAP_PX, below: SELECTION_BAR_GAP_PX, prefer: 'above' });
+  // As wide as the selection, so it reads as the selection's own bar, but never wider than the
+  // visible canvas; a narrower selection still gets the whole bar.
+  const width = Math.max(0, Math.min(anchor.w, stage.w - 2 * STAGE_EDGE_PX));
   const ids = items.map((i) => i.id);
   const whole = groupOf(spreadId, ids);
   const grouped = items.some((i) => i.group);
   const allLocked = items.every((i) => i.locked);
   const below = (fn: (el: Element) => void) => (e: MouseEvent<HTMLButtonElement>) => fn(e.currentTarget);
   return (
-    <div ref={ref} className="sc-sel-bar" role="toolbar" aria-label="Selection" style={{ left: at.x, top: at.y }}
+    <div ref={ref} className="sc-sel-bar" role="toolbar" aria-label="Selection" style={{ left: at.x, top: at.y, minWidth: width }}
       onPointerDown={(e) => e.stopPropagation()} onDoubleClick={(e) => e.stopPropagation()}>
       <span className="sc-sel-bar__label">{whole ? `${whole.name || 'Group'} · ${ids.length}` : `${ids.length} items`}</span>
       {!whole && (

@@ -487,8 +487,7 @@ export function SpreadCanvas({ album, spread, projectId, photos }: SpreadCanvasP
         <FrameBar spreadId={spread.id} frame={single} stage={stage} gapAbove={KNOB_OFFSET_PX + 14} anchor={stageBox(rotatedBounds(single))} />
       )}
       {selBox && !quiet && !draft && (
-        <SelectionToolbar spreadId={spread.id} items={selected} stage={stage} gapBelow={KNOB_OFFSET_PX + 14}
-          anchor={stageBox(selBox)} />
+        <SelectionToolbar spreadId={spread.id} items={selected} stage={stage} anchor={stageBox(selBox)} />
       )}
       {cropFrame && <CropBar spreadId={spread.id} frame={cropFrame} photo={cropPhoto} onDone={() => albumEditor.set({ cropId: undefined })} />}
       {ghost && (

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
-  dpiLevel, fitScale, handleCursor, hitsItem, knobAngle, placement, resizeBox, resizeItem, selectionBarPlace, selectionTurn, spreadToStage,
+  dpiLevel, fitScale, handleCursor, hitsItem, knobAngle, placement, resizeBox, resizeItem, SELECTION_BAR_GAP_PX, selectionBarPlace, selectionTurn, spreadToStage,
   stageToSpread, topItemAt, zoomAbout, type HandleDirection,
 } from './canvasMaths';
 
@@ -159,16 +159,17 @@ describe('handle cursors and print resolution', () => {
 describe('the bars over a selection', () => {
   const stage = { w: 400, h: 300 };
   const bar = { w: 260, h: 32 };
-  // The selection's bar goes over it, clear by 8 px, or under it past its knob.
-  const selectionGaps = { above: 8, below: 40, prefer: 'above' } as const;
+  // The selection's bar goes 40 px over it, or 40 px under it, past its knob.
+  const selectionGaps = { above: SELECTION_BAR_GAP_PX, below: SELECTION_BAR_GAP_PX, prefer: 'above' } as const;
   // A photo frame's bar goes 8 px under it, or over it past its knob.
   const frameGaps = { above: 42, below: 8, prefer: 'below' } as const;
   // The bar is centred on the selection unless an edge of the stage is in the way.
   it.each([
-    ['sits centred above a selection in the middle', selectionGaps, { x: 150, y: 120, w: 100, h: 60 }, { x: 70, y: 80 }],
-    ['stays inside the left edge for a selection at it', selectionGaps, { x: 0, y: 120, w: 40, h: 60 }, { x: 4, y: 80 }],
-    ['stays inside the right edge for a selection past it', selectionGaps, { x: 380, y: 120, w: 80, h: 60 }, { x: 136, y: 80 }],
-    ['flips under the selection, past the knob, with no room above', selectionGaps, { x: 150, y: 20, w: 100, h: 60 }, { x: 70, y: 120 }],
+    ['sits centred 40 px above a selection in the middle', selectionGaps, { x: 150, y: 120, w: 100, h: 60 }, { x: 70, y: 48 }],
+    ['stays inside the left edge for a selection at it', selectionGaps, { x: 0, y: 120, w: 40, h: 60 }, { x: 4, y: 48 }],
+    ['stays inside the right edge for a selection past it', selectionGaps, { x: 380, y: 120, w: 80, h: 60 }, { x: 136, y: 48 }],
+    ['stays above when the upper place is just 4 px from the stage top', selectionGaps, { x: 150, y: 76, w: 100, h: 60 }, { x: 70, y: 4 }],
+    ['flips 40 px under the selection when the upper place would come within 4 px of the top', selectionGaps, { x: 150, y: 75, w: 100, h: 60 }, { x: 70, y: 175 }],
     ['goes to the stage top when it fits neither above nor under', selectionGaps, { x: 150, y: 10, w: 100, h: 260 }, { x: 70, y: 4 }],
     ['sits 8 px under a frame in the middle', frameGaps, { x: 150, y: 120, w: 100, h: 60 }, { x: 70, y: 188 }],
     ['flips over a frame at the stage bottom, past the knob', frameGaps, { x: 150, y: 200, w: 100, h: 80 }, { x: 70, y: 126 }],

@@ -222,8 +222,14 @@ export function resizeBox(box: Box, [dx, dy]: HandleDirection, travel: Point, op
   return { x, y, w, h };
 }
 
-/** Clear space between a bar over the selection and the selection, and around the stage's edges. */
-export const SELECTION_BAR_GAP_PX = 8;
+/** Clear space between a photo frame and its bar. */
+export const FRAME_BAR_GAP_PX = 8;
+/**
+ * Clear space between a selection of several items and its bar, on either side: under the
+ * selection it clears the rotate knob, and over it the bar keeps the same distance.
+ */
+export const SELECTION_BAR_GAP_PX = 40;
+/** The least room a bar keeps from the stage's edges. */
 export const STAGE_EDGE_PX = 4;
 
 /** How far a selection's bar keeps from the selection on each side, and the side it tries first. */
