@@ -50,12 +50,13 @@ async function aBurstWithFaces(): Promise<string[]> {
 const box = (l: Locator) => l.boundingBox().then((b) => b!);
 
 /** Both looks at both sizes; at each, the given regions lie inside the window. */
-async function shots(name: string, regions: Locator[]) {
+async function shots(name: string, regions: Locator[], prepare?: () => Promise<void>) {
   for (const theme of ['dark', 'light'] as const) {
     await page.evaluate((t) => document.documentElement.setAttribute('data-theme', t), theme);
     for (const [width, height] of [[1440, 900], [1024, 640]] as const) {
       await page.setViewportSize({ width, height });
       await page.waitForTimeout(500);
+      await prepare?.();
       for (const r of regions) {
         const b = await box(r);
         expect(b.x, `${name} at ${width}×${height}`).toBeGreaterThanOrEqual(0);
@@ -110,6 +111,25 @@ describe('cull page photo strips', () => {
     await expect.poll(async () => (await ui()).zoom.scale, { timeout: WAIT }).toBe(1);
 
     await shots('large', [closeUps, strip, filmstrip]);
+
+    // The inspector lists the same faces, each with its thumbnail; Enter on a row zooms onto it.
+    const rows = page.locator('.cull-page__inspector .cp-face-row[role=button]');
+    await rows.first().waitFor({ timeout: WAIT });
+    expect(await rows.first().locator('.vp-face').evaluate((el) => [el.clientWidth, el.clientHeight])).toEqual([34, 34]);
+    expect((await ui()).zoom.scale).toBe(1);
+    await rows.nth(1).focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(async () => { const u = await ui(); return [u.activeFace, u.zoom.scale > 1.5]; }, { timeout: WAIT }).toEqual([1, true]);
+    await expect.poll(() => closeUps.locator('[data-active]').count(), { timeout: WAIT }).toBe(1);
+    // Turned on last, the inspector is the side panel a narrow window keeps.
+    await page.keyboard.press('i');
+    await rows.first().waitFor({ state: 'detached', timeout: WAIT });
+    await page.getByRole('button', { name: 'Show inspector' }).click();
+    await rows.first().waitFor({ timeout: WAIT });
+    await shots('inspector-faces', [], async () => {
+      const section = page.locator('.cull-page__inspector .cp-face-row[role=button]').first();
+      if (await section.isVisible()) await section.scrollIntoViewIfNeeded();
+    });
     expect(problems).toEqual([]);
   }, 600_000);
 

@@ -41,7 +41,7 @@ const api = {
   setCull: (id: string, patch: Record<string, unknown>) => void repo.update('assets', id, patch, { undo: false }),
   ui: () => {
     const s = useCullUi.getState();
-    return { view: s.view, focusId: s.focusId, zoom: s.zoom, inspector: s.inspector, help: s.help, duel: s.duel, highlights: s.highlights, legend: s.legend, surveyIds: s.surveyIds, selected: [...s.selected] };
+    return { view: s.view, focusId: s.focusId, zoom: s.zoom, activeFace: s.activeFace, inspector: s.inspector, help: s.help, duel: s.duel, highlights: s.highlights, legend: s.legend, surveyIds: s.surveyIds, selected: [...s.selected] };
   },
   setKeymap: (keymap: string) => usePrefs.getState().set({ keymap }),
   clearFocus: () => useCullUi.setState({ focusId: null, anchorId: null, selected: new Set() }),
