@@ -69,11 +69,14 @@ export function useFacePress({ projectId, photo, index, person, zoom, onShowPers
   return { ref, renaming, setRenaming, handlers: { onClick, onKeyDown, onContextMenu } };
 }
 
+// Enter or Space on the crown presses the crown alone; the page's own keys still work from it.
+const keepPress = (e: KeyboardEvent) => (e.key === 'Enter' || e.key === ' ') && e.stopPropagation();
+
 export function FaceWho({ index, person, renaming, onRenamingChange, className }: { index: number; person: Person | undefined; renaming: boolean; onRenamingChange: (on: boolean) => void; className: string }) {
   const role = cullFaceRole(person);
   return (
     <span className={className}>
-      {person && <span onClick={(e) => e.stopPropagation()} onKeyDown={(e) => e.stopPropagation()}><PersonVipToggle person={person} /></span>}
+      {person && <span onClick={(e) => e.stopPropagation()} onKeyDown={keepPress}><PersonVipToggle person={person} /></span>}
       <PersonNameLabel personId={person?.id} editing={renaming} onEditingChange={person ? onRenamingChange : undefined} placeholder={faceLabel(index)} />
       {role && <span className="cs-face__role">{role}</span>}
     </span>
