@@ -4,30 +4,41 @@ import { short, text } from '../host/metadata/testing/build';
 import { tiffRaw } from '../host/previews/testRaw';
 import { handleDecodeMessage, orientationTransform, orientedSize, type Bitmap, type ImagePlatform } from './decodeWorker';
 
+/** The frame size in the SOF0 segment our test JPEGs carry. */
+async function frameOf(blob: Blob): Promise<{ bytes: Uint8Array; width: number; height: number }> {
+  const bytes = new Uint8Array(await blob.arrayBuffer());
+  let p = 2;
+  while (p < bytes.length && !(bytes[p] === 0xff && bytes[p + 1] === 0xc0)) p += 2 + ((bytes[p + 2]! << 8) | bytes[p + 3]!);
+  return { bytes, height: (bytes[p + 5]! << 8) | bytes[p + 6]!, width: (bytes[p + 7]! << 8) | bytes[p + 8]! };
+}
+
+const fitted = (b: Bitmap, longest: number) => {
+  const s = Math.min(1, longest / Math.max(b.width, b.height));
+  return { width: Math.max(1, Math.round(b.width * s)), height: Math.max(1, Math.round(b.height * s)) };
+};
+
 /** A platform that decodes to the JPEG's frame size and records what each step was asked. */
 function recordingPlatform() {
   const calls: string[] = [];
   const decoded: Uint8Array[] = [];
   const platform: ImagePlatform = {
     async decode(blob, apply) {
-      const bytes = new Uint8Array(await blob.arrayBuffer());
+      const { bytes, width, height } = await frameOf(blob);
       decoded.push(bytes);
-      // The frame size sits in the SOF0 segment our test JPEGs carry.
-      let p = 2;
-      while (p < bytes.length && !(bytes[p] === 0xff && bytes[p + 1] === 0xc0)) p += 2 + ((bytes[p + 2]! << 8) | bytes[p + 3]!);
-      const height = (bytes[p + 5]! << 8) | bytes[p + 6]!;
-      const width = (bytes[p + 7]! << 8) | bytes[p + 8]!;
       calls.push(`decode ${width}x${height} ${apply ? 'own orientation' : 'no orientation'}`);
       return { width, height, close: () => calls.push('release') };
+    },
+    async decodeFitted(blob, longest) {
+      const { bytes, width, height } = await frameOf(blob);
+      decoded.push(bytes);
+      calls.push(`decode ${width}x${height} own orientation within ${longest}`);
+      return { image: { ...fitted({ width, height }, longest), close: () => calls.push('release') }, width, height };
     },
     orient(b, o) {
       calls.push(`orient ${o}`);
       return orientedSize(b.width, b.height, o);
     },
-    downscale(b: Bitmap, longest) {
-      const s = Math.min(1, longest / Math.max(b.width, b.height));
-      return { width: Math.max(1, Math.round(b.width * s)), height: Math.max(1, Math.round(b.height * s)) };
-    },
+    downscale: fitted,
     async encode(b, q) {
       calls.push(`encode ${b.width}x${b.height} q${q}`);
       return new Blob([new Uint8Array(4)], { type: 'image/jpeg' });
@@ -54,29 +65,30 @@ describe('the decode worker', () => {
     expect(reply.result).toMatchObject({ exif: { make: 'Canon', orientation: 6, width: 4000, height: 3000 } });
   });
 
-  it('decodes a JPEG upright within both sizes and answers its display size', async () => {
+  it('decodes a JPEG upright at the preview size and answers its whole display size', async () => {
     const { platform, calls } = recordingPlatform();
     const photo = exifJpeg({ main: [[274, short(6)]], width: 4000, height: 3000 });
     const reply = await handleDecodeMessage(request(new Blob([photo as BlobPart]), 'IMG_1.JPG', { type: 'anything else' }), platform);
     expect(reply.ok).toBe(true);
     expect(reply.result).toMatchObject({ width: 4000, height: 3000, orientation: 6 });
-    expect(calls).toEqual(['decode 4000x3000 own orientation', 'encode 2048x1536 q0.88', 'encode 400x300 q0.8', 'release']);
+    expect(calls).toEqual(['decode 4000x3000 own orientation within 2048', 'encode 2048x1536 q0.88', 'encode 400x300 q0.8', 'release']);
   });
 
   it('turns an embedded RAW preview by the container’s orientation unless the JPEG has its own', async () => {
     const plain = exifJpeg({ width: 1600, height: 1200 });
     const own = exifJpeg({ main: [[274, short(3)]], width: 1600, height: 1200 });
     const pad = new Uint8Array(4096);
-    for (const [preview, expected] of [
-      [plain, ['decode 1600x1200 no orientation', 'orient 6']],
-      [own, ['decode 1600x1200 own orientation']],
+    // The recording platform leaves the JPEG's own orientation to the browser and draws nothing.
+    for (const [preview, expected, size] of [
+      [plain, ['decode 1600x1200 no orientation', 'orient 6'], { width: 1200, height: 1600 }],
+      [own, ['decode 1600x1200 own orientation within 2048'], { width: 1600, height: 1200 }],
     ] as const) {
       const { platform, calls } = recordingPlatform();
       const raw = tiffRaw({ preview: new Uint8Array([...preview, ...pad]), orientation: 6, sensor: [6000, 4000] });
       const reply = await handleDecodeMessage(request(new Blob([raw as BlobPart]), 'DSC_1.NEF'), platform);
       expect(reply.ok, reply.error).toBe(true);
       expect(calls.slice(0, expected.length)).toEqual(expected);
-      expect(reply.result).toMatchObject({ srcWidth: 1600, srcHeight: 1200, orientation: 6 });
+      expect(reply.result).toMatchObject({ srcWidth: 1600, srcHeight: 1200, orientation: 6, ...size });
     }
   });
 
@@ -101,7 +113,8 @@ describe('the decode worker', () => {
     expect(await handleDecodeMessage(request(new Blob([raw as BlobPart]), 'X.NEF'), platform)).toEqual({
       id: 7, ok: false, error: 'No embedded preview found in this RAW file',
     });
-    const broken: ImagePlatform = { ...platform, decode: () => Promise.reject(new Error('The image could not be decoded')) };
+    const fails = () => Promise.reject(new Error('The image could not be decoded'));
+    const broken: ImagePlatform = { ...platform, decode: fails, decodeFitted: fails };
     expect((await handleDecodeMessage(request(new Blob([exifJpeg({}) as BlobPart]), 'a.jpg'), broken)).error).toBe('The image could not be decoded');
   });
 

@@ -50,10 +50,17 @@ export interface Bitmap {
 /** What the platform gives: decoding with or without the file's orientation, drawing, encoding. */
 export interface ImagePlatform {
   decode(blob: Blob, applyOrientation: boolean): Promise<Bitmap>;
+  /**
+   * Decoded with its own orientation and fitted within `longest`, never enlarged; a JPEG is scaled
+   * while it decodes, so only the pixels the renditions need are made. Also gives the size of the
+   * whole decoded image.
+   */
+  decodeFitted(blob: Blob, longest: number): Promise<{ image: Bitmap; width: number; height: number }>;
   /** The image drawn through an EXIF orientation onto a new canvas. */
   orient(bitmap: Bitmap, orientation: number): Bitmap;
-  /** Fitted within the long side, halved step by step; never enlarged. */
+  /** Fitted within the long side, halved step by step; never enlarged. May answer the image itself when it fits. */
   downscale(image: Bitmap, longest: number): Bitmap;
+  /** May use the image up: every rendition is drawn from it before it is encoded. */
   encode(image: Bitmap, quality: number): Promise<Blob>;
 }
 
@@ -90,19 +97,22 @@ export async function probe(file: Blob): Promise<{ fingerprint: string; exif: Ex
   return { fingerprint, exif };
 }
 
-/** An upright image of JPEG bytes: the JPEG's own orientation wins over the container's. */
-async function upright(platform: ImagePlatform, jpeg: Blob, orientation: number | undefined): Promise<{ image: Bitmap; decoded: Bitmap }> {
+/**
+ * An upright image of JPEG bytes, fitted within `longest` where the decoder can scale, and the size
+ * of the whole decoded image before (`decoded`) and after (`upright`) the container's orientation.
+ * The JPEG's own orientation wins over the container's.
+ */
+async function upright(platform: ImagePlatform, jpeg: Blob, orientation: number | undefined, longest: number) {
   if (orientation && orientation > 1) {
     const own = (await metadataOf(blobByteSource(jpeg))).orientation;
-    if (own && own > 1) {
-      const decoded = await platform.decode(jpeg, true);
-      return { image: decoded, decoded };
+    if (!own || own <= 1) {
+      const decoded = await platform.decode(jpeg, false);
+      const whole = { width: decoded.width, height: decoded.height };
+      return { image: platform.orient(decoded, orientation), decoded, whole, upright: orientedSize(whole.width, whole.height, orientation) };
     }
-    const decoded = await platform.decode(jpeg, false);
-    return { image: platform.orient(decoded, orientation), decoded };
   }
-  const decoded = await platform.decode(jpeg, true);
-  return { image: decoded, decoded };
+  const { image, width, height } = await platform.decodeFitted(jpeg, longest);
+  return { image, decoded: image, whole: { width, height }, upright: { width, height } };
 }
 
 export async function decode(message: DecodeWorkerMessage, platform: ImagePlatform): Promise<DecodeResult> {
@@ -129,19 +139,20 @@ export async function decode(message: DecodeWorkerMessage, platform: ImagePlatfo
     jpeg = new Blob([embedIccInJpeg(new Uint8Array(await jpeg.arrayBuffer())) as BlobPart], { type: 'image/jpeg' });
   }
 
-  const { image, decoded } = await upright(platform, jpeg, orientation);
+  const previewSize = message.previewSize ?? 2048;
+  const { image, decoded, whole, upright: size } = await upright(platform, jpeg, orientation, previewSize);
   try {
-    const preview = platform.downscale(image, message.previewSize ?? 2048);
+    const preview = platform.downscale(image, previewSize);
     const thumb = platform.downscale(preview, message.thumbSize ?? 400);
     const [previewBlob, thumbBlob] = await Promise.all([
       platform.encode(preview, message.previewQuality ?? 0.88),
       platform.encode(thumb, message.thumbQuality ?? 0.8),
     ]);
     const result: DecodeResult = {
-      thumb: thumbBlob, preview: previewBlob, width: image.width, height: image.height,
+      thumb: thumbBlob, preview: previewBlob, width: size.width, height: size.height,
       orientation: orientation ?? exif.orientation ?? 1, exif,
     };
-    const src = srcWidth && srcHeight ? { srcWidth, srcHeight } : { srcWidth: decoded.width, srcHeight: decoded.height };
+    const src = srcWidth && srcHeight ? { srcWidth, srcHeight } : { srcWidth: whole.width, srcHeight: whole.height };
     Object.assign(result, src);
     return result;
   } finally {
