@@ -67,9 +67,16 @@ export default async function transferBench(): Promise<void> {
     // Best of two rounds, each after the same warm-up, so the page cache treats both sides alike.
     // Before each timed side, the gigabytes the last one left unwritten are flushed untimed: the
     // kernel throttles a writer while others' dirty pages drain, and whichever side came next
-    // would pay for its predecessor's writes.
+    // would pay for its predecessor's writes. Memory freed a while ago is slow to write into the
+    // first time (in a virtual machine the host takes it back), and memory its predecessor has just
+    // freed is not, so every side starts right after the same 4 GB of copies are made and removed:
+    // without that the side after ours wrote into what ours had just freed, and ours never did.
+    const warm = out('warm');
     const settled = async (side: () => Promise<unknown>) => {
       clear();
+      fs.mkdirSync(warm);
+      for (const copy of ['a', 'b']) await run('cp', ['-r', '--', card, path.join(warm, copy)]);
+      fs.rmSync(warm, { recursive: true, force: true });
       await run('sync');
       return timeIt(side);
     };
