@@ -134,18 +134,33 @@ const api = {
     const t0 = performance.now();
     window.dispatchEvent(new KeyboardEvent('keydown', { key: 'z', code: 'KeyZ', bubbles: true, cancelable: true }));
     return new Promise((resolve, reject) => {
-      const check = () => {
-        // Sharp pixels: the part in view drawn from the original, or the whole original handed to its canvas.
+      // Sharp pixels: the part in view drawn from the original, or the whole original handed to its canvas.
+      const sharp = () => {
         const part = document.querySelector('[data-testid="hq-part"]') as HTMLCanvasElement | null;
         const c = document.querySelector('[data-testid="hq-canvas"]') as HTMLCanvasElement | null;
-        if ((part && !part.hidden && part.width > 0) || (c && c.width >= 6000 && c.dataset.drawn)) {
-          requestAnimationFrame(() => resolve(performance.now() - t0));
-          return;
-        }
-        if (performance.now() - t0 > 60_000) reject(new Error('The original never showed'));
-        else requestAnimationFrame(check);
+        return (part && !part.hidden && part.width > 0) || (c && c.width >= 6000 && c.dataset.drawn);
       };
-      check();
+      // Noticed the moment the page changes, then timed to the end of the frame that paints it, as a
+      // key's time is: looking once a frame and answering a frame later would count up to two
+      // frames that are the watch's, not the view's.
+      const seen = new MutationObserver(() => {
+        if (!sharp()) return;
+        done();
+        requestAnimationFrame(() => {
+          const ch = new MessageChannel();
+          ch.port1.onmessage = () => resolve(performance.now() - t0);
+          ch.port2.postMessage(0);
+        });
+      });
+      const timer = setTimeout(() => {
+        done();
+        reject(new Error('The original never showed'));
+      }, 60_000);
+      const done = () => {
+        seen.disconnect();
+        clearTimeout(timer);
+      };
+      seen.observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['hidden', 'width', 'data-drawn'] });
     });
   },
   /** The floor: createImageBitmap of the same file alone. */
