@@ -11,12 +11,15 @@ import type { DemoBatchRequest } from './seed.worker';
 let failOn: number | null = null;
 let hold: Array<() => void> | null = null;
 const terminated: DemoWorker[] = [];
+/** Which worker was handed which batch, in the order they were handed. */
+const handed: Array<[DemoWorker, number]> = [];
 function fakeWorker(): DemoWorker {
   const w: DemoWorker = {
     onmessage: null,
     onerror: null,
     terminate: () => void terminated.push(w),
     postMessage(req: DemoBatchRequest) {
+      handed.push([w, req.batch]);
       const answer = () =>
         w.onmessage?.({
           data: req.batch === failOn
@@ -49,6 +52,7 @@ beforeEach(() => {
   failOn = null;
   hold = null;
   terminated.length = 0;
+  handed.length = 0;
   vi.spyOn(toast, 'success');
   vi.spyOn(toast, 'error');
 });
@@ -116,7 +120,10 @@ describe('seedDemo', () => {
     const pid = project();
     hold = [];
     const run = seedDemo(pid, { count: 200, seed: 4, workers: 3 });
-    await vi.waitFor(() => expect(hold!.length).toBe(3), { timeout: 10_000 });
+    // Every worker holds two batches, and each had its first before any had a second.
+    await vi.waitFor(() => expect(hold!.length).toBe(6), { timeout: 10_000 });
+    const [first, second] = [handed.slice(0, 3), handed.slice(3, 6)].map((round) => new Set(round.map(([w]) => w)).size);
+    expect({ first, second, batches: handed.map(([, b]) => b) }).toEqual({ first: 3, second: 3, batches: [0, 1, 2, 3, 4, 5] });
     hold.shift()!();
     await vi.waitFor(() => expect(live('assets', pid)).toHaveLength(12), { timeout: 10_000 });
     const { cancelJob } = await import('../core/jobs');

@@ -13,6 +13,8 @@ import { planDemo, type PictureSpec, type Rec } from './seedPlan';
 import type { DemoBatchAnswer, DemoBatchRequest } from './seed.worker';
 
 const BATCH = 12;
+/** Batches each worker holds at once: the one it draws and the next. */
+const BATCHES_AHEAD = 2;
 
 export interface DemoWorker {
   postMessage(message: DemoBatchRequest): void;
@@ -204,8 +206,11 @@ function drawAndStore(
         chain = chain.then(() => (ended ? undefined : store(event.data))).catch(failed);
       };
       worker.onerror = (event) => failed(new Error(event.message || 'The demo photo worker stopped.'));
-      hand(worker);
     }
+    // Each worker holds a second batch behind the one it draws, so it goes straight on to it when it
+    // answers instead of waiting for this page, busy storing the others' pictures, to hand it one.
+    // One round to every worker first, so a short seed still draws on all of them.
+    for (let round = 0; round < BATCHES_AHEAD; round++) for (const worker of workers) hand(worker);
   });
 }
 

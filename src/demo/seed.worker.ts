@@ -20,8 +20,8 @@ export type DemoBatchAnswer = { batch: number; results: DemoResult[] } | { batch
 
 // The canvases are kept from one photo to the next: a fresh 2048 px canvas per photo costs an
 // allocation of its pixels and the zeroing of them, which several workers at once pay for in the
-// browser's shared memory and the computer's memory bandwidth. The page sends a worker its next
-// batch only after its answer, so no two photos here ever draw at once.
+// browser's shared memory and the computer's memory bandwidth. Batches are drawn one at a time
+// (below), so no two photos here ever draw at once.
 const canvases = keptCanvases(
   (w, h) => new OffscreenCanvas(w, h) as unknown as Canvas2D,
   (canvas) => (canvas as unknown as OffscreenCanvas).getContext('2d')?.reset(),
@@ -45,6 +45,9 @@ async function render(request: DemoBatchRequest): Promise<DemoBatchAnswer> {
   }
 }
 
+// The page sends the next batch before this one is answered: batches are drawn one after another,
+// in the order they came, so the kept canvases serve one photo at a time.
+let drawing: Promise<void> = Promise.resolve();
 self.onmessage = (event: MessageEvent<DemoBatchRequest>) => {
-  void render(event.data).then((answer) => self.postMessage(answer));
+  drawing = drawing.then(() => render(event.data)).then((answer) => self.postMessage(answer));
 };
