@@ -339,6 +339,31 @@ describe('card transfer', () => {
 });
 
 describe('files in flight', () => {
+  it('flushes every folder that got a copy\'s name, and only those, before the job says it is done', async () => {
+    const root = tmp();
+    const a = put(path.join(root, 'card/A.NEF'), 'a');
+    const missing = path.join(root, 'card/GONE.NEF');
+    const flushed: { dir: string; doneSent: boolean }[] = [];
+    const events: TransferProgress[] = [];
+    const handle = await startTransfer(
+      {
+        verify: 'checksum',
+        files: [
+          fileOf(a, path.join(root, 'main/day/A.NEF'), { backupDest: path.join(root, 'backup/day/A.NEF') }),
+          { src: missing, dest: path.join(root, 'main/other/GONE.NEF'), size: 1 },
+        ],
+      },
+      (p) => events.push(p),
+      { access: grantUnder(root), flushFolder: async (dir) => void flushed.push({ dir, doneSent: events.some((e) => e.done) }) },
+    );
+    const summary = await handle.summary;
+    expect(summary.failed).toBe(1);
+    expect(flushed.sort((x, y) => x.dir.localeCompare(y.dir))).toEqual([
+      { dir: path.join(root, 'backup/day'), doneSent: false },
+      { dir: path.join(root, 'main/day'), doneSent: false },
+    ]);
+  });
+
   it('copies the next file while the one before is flushed and checked, and still names only checked copies', async () => {
     const root = tmp();
     const a = put(path.join(root, 'card/A.NEF'), Buffer.alloc(3 * 1024 * 1024, 1));

@@ -32,6 +32,8 @@ export interface TransferDeps {
   driveKind?(p: string): Promise<DriveKind>;
   freeSpace?(p: string): Promise<number | undefined>;
   link?(existing: string, name: string): Promise<void>;
+  /** Flushes a folder's entries to the disk. */
+  flushFolder?(dir: string): Promise<void>;
   /** Seams that stand in for a failing reader or cable in tests. */
   faults?: TransferFaults;
 }
@@ -85,6 +87,8 @@ export class TransferJob {
   private readonly ctx: CopyContext;
   private readonly folders = new Map<string, Promise<void>>();
   private readonly planned = new Set<string>();
+  /** Folders that got a copy's final name. */
+  private readonly named = new Set<string>();
   private readonly nextTurn: () => Promise<() => void>;
   private meter!: SpeedMeter;
   private startedAt = 0;
@@ -172,6 +176,12 @@ export class TransferJob {
     clearInterval(timer);
     await Promise.all([...this.ctx.inFlight].map((p) => fsp.rm(p, { force: true }).catch(() => undefined)));
     this.ctx.inFlight.clear();
+    // A copy's data is flushed before it is named, and its name is only on the disk once its folder
+    // is: until then a crash could leave the copy under its part name, which the next run sweeps
+    // away. So the folders go to the disk before the job says it is done and the card may be wiped.
+    // A file system that cannot flush a folder (some network ones) commits its names on its own.
+    const flush = this.deps.flushFolder ?? flushFolder;
+    await Promise.all([...this.named].map((dir) => flush(dir).catch(() => undefined)));
     this.current = undefined;
     emit(this.progress(true)!);
     return this.summary();
@@ -276,6 +286,7 @@ export class TransferJob {
       }
       try {
         await finalizeOutput(this.ctx, o, mtime);
+        this.named.add(path.dirname(o.final));
       } catch (err) {
         await dropOutput(this.ctx, o, err);
       }
@@ -410,6 +421,17 @@ export async function startTransfer(
   runningJobs.add(job);
   const summary = job.run(onProgress).finally(() => runningJobs.delete(job));
   return { ...job.answer(), swept, summary, cancel: () => job.cancel() };
+}
+
+/** A folder's entries written to the disk; Windows opens no folder for that, its file system journals names itself. */
+async function flushFolder(dir: string): Promise<void> {
+  if (process.platform === 'win32') return;
+  const fh = await fsp.open(dir, 'r');
+  try {
+    await fh.sync();
+  } finally {
+    await fh.close();
+  }
 }
 
 /** The jobs of this process still copying: their part files are never swept. */
