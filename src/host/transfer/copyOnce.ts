@@ -45,6 +45,22 @@ export interface CopyContext {
    * and checked, so the next file already copies while this one reaches the disk.
    */
   copyTurn?(): Promise<() => void>;
+  /** The job's chunk buffers, lent to each file it copies. */
+  buffers?: ChunkBuffers;
+}
+
+/**
+ * Chunk buffers lent from file to file. A fresh pair of 8 MiB buffers for every file would be new
+ * memory each time, which the system clears and maps page by page; a job's files share a few.
+ */
+export interface ChunkBuffers {
+  take(): Buffer;
+  give(buffer: Buffer): void;
+}
+
+export function chunkBuffers(): ChunkBuffers {
+  const spare: Buffer[] = [];
+  return { take: () => spare.pop() ?? Buffer.allocUnsafe(CHUNK), give: (b) => void spare.push(b) };
 }
 
 export class CancelledError extends Error {
@@ -130,7 +146,8 @@ export async function copyOnce(ctx: CopyContext, src: string, outputs: TransferO
   }
 
   const hash = createHash('sha1');
-  const buffers = [Buffer.allocUnsafe(CHUNK), Buffer.allocUnsafe(CHUNK)];
+  const lender = ctx.buffers ?? chunkBuffers();
+  const buffers = [lender.take(), lender.take()];
   let writes: Promise<void> = Promise.resolve();
   const live = () => open.filter((o) => o.fh);
   const writeChunk = async (chunk: Buffer, position: number) => {
@@ -186,6 +203,8 @@ export async function copyOnce(ctx: CopyContext, src: string, outputs: TransferO
     for (const o of open) if (o.fh || (o.part && !o.written)) await dropOutput(ctx, o);
     throw err;
   } finally {
+    // Every read and write of this file has settled by now: the buffers go back for the next file.
+    for (const b of buffers) lender.give(b);
     await source.close().catch(() => undefined);
   }
 }

@@ -8,7 +8,7 @@ import { drives } from '../drives/service';
 import type { RootOptions } from '../drives/roots';
 import type { DriveKind } from '../common/drives';
 import {
-  CancelledError, copyOnce, dropOutput, finalizeOutput, partOf, type CopyContext, type TransferOutput, type WrittenCheck,
+  CancelledError, chunkBuffers, copyOnce, dropOutput, finalizeOutput, partOf, type CopyContext, type TransferOutput, type WrittenCheck,
 } from './copyOnce';
 import { hashFileOffThread } from './hashPool';
 import { sweepLeftParts } from './leftovers';
@@ -131,6 +131,7 @@ export class TransferJob {
       },
       link: deps.link ?? ((a, b) => fsp.link(a, b)),
       copyTurn: this.nextTurn,
+      buffers: chunkBuffers(),
     };
   }
 
