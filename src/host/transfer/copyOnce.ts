@@ -41,8 +41,8 @@ export interface CopyContext {
   ensureFolder(dir: string): Promise<void>;
   link(existing: string, name: string): Promise<void>;
   /**
-   * A turn at reading the source and writing the copies; released before the copies are flushed
-   * and checked, so the next file already copies while this one reaches the disk.
+   * A turn at reading the source and writing the copies; released once the source is read to its
+   * end, so the next file already reads while this one's last chunk is written, flushed and checked.
    */
   copyTurn?(): Promise<() => void>;
   /** The job's chunk buffers, lent to each file it copies. */
@@ -163,7 +163,12 @@ export async function copyOnce(ctx: CopyContext, src: string, outputs: TransferO
     for (let k = 0; ; k++) {
       const got = await reading;
       if (typeof got !== 'number') throw new Error(errorText(got.error, ctx.platform));
-      if (got === 0) break;
+      if (got === 0) {
+        // The source is read to its end: the next file may start reading while this one's last
+        // chunk is still being written.
+        release();
+        break;
+      }
       await writes; // the other buffer is free again once the previous chunk is on its way out
       if (ctx.isCancelled()) throw new CancelledError();
       if (outputs.length && !live().length) throw failAll();
