@@ -1,4 +1,4 @@
-// Moving the bytes of one file: each source is read once, in 8 MiB chunks through two alternating
+// Moving the bytes of one file: each source is read once, in 16 MiB chunks through two alternating
 // buffers, and every chunk feeds the SHA-1 digest and every destination's part file. The next
 // chunk is read while the previous one is being written, so the card reader never waits for the
 // destinations. Part files get their final name only through `finalizeOutput`, which never
@@ -11,7 +11,7 @@ import { errorText } from './messages';
 import { MAX_SUFFIX, withSuffix } from './names';
 import type { PlanState } from '../common/transfer';
 
-export const CHUNK = 8 * 1024 * 1024;
+export const CHUNK = 16 * 1024 * 1024;
 export const PART_SUFFIX = '.velmo-part';
 
 export interface TransferOutput {
@@ -50,7 +50,7 @@ export interface CopyContext {
 }
 
 /**
- * Chunk buffers lent from file to file. A fresh pair of 8 MiB buffers for every file would be new
+ * Chunk buffers lent from file to file. A fresh pair of buffers for every file would be new
  * memory each time, which the system clears and maps page by page; a job's files share a few.
  */
 export interface ChunkBuffers {
@@ -148,6 +148,13 @@ export async function copyOnce(ctx: CopyContext, src: string, outputs: TransferO
   const hash = createHash('sha1');
   const lender = ctx.buffers ?? chunkBuffers();
   const buffers = [lender.take(), lender.take()];
+  let lent = true;
+  // Given back once every read and write of this file has settled, before its flush and check.
+  const giveBack = () => {
+    if (!lent) return;
+    lent = false;
+    for (const b of buffers) lender.give(b);
+  };
   let writes: Promise<void> = Promise.resolve();
   const live = () => open.filter((o) => o.fh);
   const writeChunk = async (chunk: Buffer, position: number) => {
@@ -180,6 +187,7 @@ export async function copyOnce(ctx: CopyContext, src: string, outputs: TransferO
     }
     await writes;
     release();
+    giveBack();
     if (outputs.length && !live().length) throw failAll();
     const digest = hash.digest('hex');
     await Promise.all(
@@ -208,8 +216,8 @@ export async function copyOnce(ctx: CopyContext, src: string, outputs: TransferO
     for (const o of open) if (o.fh || (o.part && !o.written)) await dropOutput(ctx, o);
     throw err;
   } finally {
-    // Every read and write of this file has settled by now: the buffers go back for the next file.
-    for (const b of buffers) lender.give(b);
+    // Every read and write of this file has settled by now.
+    giveBack();
     await source.close().catch(() => undefined);
   }
 }
