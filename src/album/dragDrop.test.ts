@@ -25,7 +25,7 @@ function clickArrives(): boolean {
   return seen.mock.calls.length === 1;
 }
 
-const photos: DragPayload = { kind: 'photos', assetIds: ['a1'] };
+const photos: DragPayload = { kind: 'assets', assetIds: ['a1'] };
 
 // Fake timers throughout, so no click-swallowing timer outlives the test's page.
 beforeEach(() => {

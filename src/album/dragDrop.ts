@@ -22,7 +22,7 @@ export type ElementApply = (spreadId: string, at?: Point) => void;
 
 export type DragPayload =
   | { kind: 'element'; label: string; apply: ElementApply }
-  | { kind: 'photos'; assetIds: string[] };
+  | { kind: 'assets'; assetIds: string[] };
 
 export interface DragState {
   payload?: DragPayload;

@@ -424,7 +424,7 @@ export function SpreadCanvas({ album, spread, projectId, photos }: SpreadCanvasP
   const cropFrame = editor.cropId ? lists.frames.find((f) => f.id === editor.cropId) : undefined;
   const cropPhoto = cropFrame?.assetId ? photos.get(cropFrame.assetId) : undefined;
   const editing = editor.editTextId ? lists.texts.find((t) => t.id === editor.editTextId) : undefined;
-  const dropOver = dragState((d) => (d.payload?.kind === 'photos' && d.over?.type === 'frame' && d.over.spreadId === spread.id ? d.over.frameId : undefined));
+  const dropOver = dragState((d) => (d.payload?.kind === 'assets' && d.over?.type === 'frame' && d.over.spreadId === spread.id ? d.over.frameId : undefined));
   const frames = lists.frames.filter((f) => !f.hidden);
   const pxOf = (v: number) => (v + b) * place.P;
   const stageBox = (box: Box): Box => ({ x: place.left + pxOf(box.x), y: place.top + pxOf(box.y), w: box.w * place.P, h: box.h * place.P });

@@ -7,7 +7,7 @@ import { dragLine } from './dropHandler';
 export function DragOverlay() {
   const { payload, x, y, over, shift } = dragState();
   if (!payload) return null;
-  const photos = payload.kind === 'photos';
+  const photos = payload.kind === 'assets';
   const offset = photos ? 12 : 14;
   return (
     <div className="ap-drag" style={{ left: x + offset, top: y + offset }} aria-hidden>

@@ -10,7 +10,7 @@ const { dragLine, handleAlbumDrop } = await import('./dropHandler');
 const { offerSpreadPoint } = await import('../../album/dragDrop');
 const { albumEditor } = await import('../../album/commands/editor');
 
-const photos = (...assetIds: string[]) => ({ kind: 'photos' as const, assetIds });
+const photos = (...assetIds: string[]) => ({ kind: 'assets' as const, assetIds });
 const pointer = (shiftKey = false) => ({ clientX: 100, clientY: 50, shiftKey });
 const AT = { x: 10, y: 5 };
 

@@ -73,7 +73,7 @@ export function PhotoTray({ projectId, usage }: PhotoTrayProps) {
     openContextMenu(e, () => trayMenuEntries(projectId, photos, id, albumEditor.get()));
   }, [projectId]);
   const onPointerDown = useCallback((id: string, e: PointerEvent) => {
-    startDrag(e, () => ({ kind: 'photos', assetIds: actedOn(live.current.sel, id) }));
+    startDrag(e, () => ({ kind: 'assets', assetIds: actedOn(live.current.sel, id) }));
   }, []);
 
   const scroller = useRef<HTMLDivElement>(null);

@@ -59,7 +59,7 @@ export function ReplaceWithStrip({ projectId, usage }: ReplaceWithStripProps) {
                 title={tip}
                 aria-label={tip || 'Similar photo'}
                 onClick={() => replacePhoto(spread.id, frame.id, c.assetId)}
-                onPointerDown={(e) => startDrag(e, () => ({ kind: 'photos', assetIds: [c.assetId] }))}
+                onPointerDown={(e) => startDrag(e, () => ({ kind: 'assets', assetIds: [c.assetId] }))}
               >
                 <AssetImage assetId={c.assetId} className="vd-replace-with__image" />
                 {used && <span className="vd-replace-with__used">used</span>}
