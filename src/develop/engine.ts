@@ -93,7 +93,7 @@ export function stepsFor(s: DevelopSettings, fullSide: number): Set<DevelopStep>
 }
 
 /** How many develop programs an engine keeps compiled; the least recently used goes first. */
-const keptPrograms = 12;
+const keptPrograms = 16;
 
 /** A fully saturated, mid-lightness colour of a hue, for split toning. */
 export function tintColour(hue: number): [number, number, number] {
@@ -129,6 +129,8 @@ export class DevelopEngine {
   tileOut: WebGLTexture | null = null;
   tileRect: UvRect | null = null;
   live: LiveLevel | null = null;
+  /** A one-pixel target that `warm` draws into. */
+  private warmTarget: { tex: WebGLTexture; fbo: WebGLFramebuffer } | null = null;
   private readonly loc = new Map<WebGLProgram, Map<string, WebGLUniformLocation | null>>();
   private readonly programs = new Map<string, WebGLProgram>();
   /** Programs linked but not yet asked whether that worked, with their shaders. */
@@ -203,7 +205,7 @@ export class DevelopEngine {
 
   /** The develop program with these steps, compiled on first use; `checkLinked` before drawing with it. */
   private developProgram(steps: ReadonlySet<DevelopStep>): WebGLProgram {
-    const key = this.everyStep ? 'all' : developSteps.filter((k) => steps.has(k)).join(' ');
+    const key = this.programKey(steps);
     let p = this.programs.get(key);
     if (p) this.programs.delete(key);
     else p = this.linkLater(developSource(this.everyStep ? new Set(developSteps) : steps));
@@ -216,6 +218,45 @@ export class DevelopEngine {
       this.gl.deleteProgram(old);
     }
     return p;
+  }
+
+  /**
+   * Readies, ahead of need, the program that developing these settings at the live level (or the
+   * full size without one) would use: compiled, linked and drawn once into a one-pixel target, so a
+   * first frame with them waits for none of that. False when it was ready already.
+   */
+  warm(stored: StoredDevelop): boolean {
+    const l = this.live;
+    const s = withDevelopDefaults(stored);
+    const w = l?.width ?? this.width;
+    const h = l?.height ?? this.height;
+    const key = this.programKey(stepsFor(s, Math.max(w / this.region.w, h / this.region.h)));
+    const known = this.programs.get(key);
+    if (known && !this.unchecked.has(known)) return false;
+    const gl = this.gl;
+    if (!this.warmTarget) {
+      const tex = this.texture(undefined, 1, 1);
+      const fbo = gl.createFramebuffer()!;
+      gl.bindFramebuffer(gl.FRAMEBUFFER, fbo);
+      gl.framebufferTexture2D(gl.FRAMEBUFFER, gl.COLOR_ATTACHMENT0, gl.TEXTURE_2D, tex, 0);
+      this.warmTarget = { tex, fbo };
+    }
+    gl.bindFramebuffer(gl.FRAMEBUFFER, this.warmTarget.fbo);
+    gl.viewport(0, 0, 1, 1);
+    this.developFrom(s, false, l?.src ?? this.src, w, h);
+    gl.bindFramebuffer(gl.FRAMEBUFFER, null);
+    return true;
+  }
+
+  /** Builds the blurred bases now, if a source waits for them; true when it did. */
+  warmBases(): boolean {
+    if (this.bases || !this.basesSource) return false;
+    this.basesOf(new Set(baseSteps));
+    return true;
+  }
+
+  private programKey(steps: ReadonlySet<DevelopStep>): string {
+    return this.everyStep ? 'all' : developSteps.filter((k) => steps.has(k)).join(' ');
   }
 
   /** A uniform's location, looked up once per program and name. */
@@ -526,6 +567,11 @@ export class DevelopEngine {
   dispose(): void {
     const gl = this.gl;
     this.setLiveSource(null);
+    if (this.warmTarget) {
+      this.drop(this.warmTarget.tex);
+      gl.deleteFramebuffer(this.warmTarget.fbo);
+      this.warmTarget = null;
+    }
     this.drop(this.src, this.devTex, this.retTex, this.devAtTex, this.tileSrc, this.tileOut);
     if (this.bases) this.drop(this.bases.mid, this.bases.coarse);
     if (this.devFbo) gl.deleteFramebuffer(this.devFbo);
