@@ -5,7 +5,8 @@
 // develops, the longest frame, and the median frame that a release paints. The
 // canvas is 1280 × 800 CSS px at ratio 1, so live frames are developed from the viewer's live copy
 // at the fitted on-screen size (1140 × 760 px, about a fifth of the working copy's pixels), straight
-// onto the canvas; the release paints the full 2560 × 1707 px develop again.
+// onto the canvas, or from a smaller copy scaled up when the viewer finds its frames running late;
+// the release paints the full 2560 × 1707 px develop again.
 import { DevelopEngine } from '../src/develop/engine';
 import { withDevelopDefaults, type DevelopSettings } from '../src/develop/settings';
 import { RetouchViewer } from '../src/retouch/viewer/RetouchViewer';

@@ -55,10 +55,17 @@ function rig(opts: { original?: [number, number]; hold?: boolean; dpr?: number }
       trace.push(`live ${s.exposure} onto ${x},${y}`);
       liveWidths.push(engine.live?.width ?? 0);
     }),
+    showLive: vi.fn((x: number, y: number, w: number, h: number) => void trace.push(`show live scaled to ${x},${y} ${w}x${h}`)),
     warm: vi.fn((s: DevelopSettings) => !!warmed.push(s)),
     warmBases: vi.fn(() => !!warmed.push('bases')),
     live: null as { width: number; height: number } | null,
-    setLiveSource: vi.fn((b: ImageBitmap | null) => void (engine.live = b && { width: b.width, height: b.height })),
+    levels: [] as { width: number; height: number }[],
+    setLiveSource: vi.fn((b: ImageBitmap | null) => {
+      engine.levels = b ? [{ width: b.width, height: b.height }] : [];
+      engine.live = engine.levels[0] ?? null;
+    }),
+    addLiveLevel: vi.fn((b: ImageBitmap) => void engine.levels.push({ width: b.width, height: b.height })),
+    useLiveLevel: vi.fn((level: number) => void (engine.live = engine.levels[level])),
     display: vi.fn((o: DisplayOptions) => {
       shows.push(o);
       trace.push(o.live ? 'show live' : 'show full');
@@ -229,8 +236,7 @@ describe('the retouch viewer', () => {
     const s = withDevelopDefaults();
     await r.viewer.load(photo('a'), s, []);
     await settle();
-    const onScreen = r.viewer.liveCopies[0];
-    expect(onScreen ? [onScreen.width, onScreen.height] : null).toEqual(live);
+    expect(r.viewer.liveSizes[0] ?? null).toEqual(live);
     paintAll(r);
     r.trace.length = 0;
     for (const exposure of [0.1, 0.2]) {
@@ -258,7 +264,7 @@ describe('the retouch viewer', () => {
     const s = withDevelopDefaults();
     await r.viewer.load(photo('a'), s, []);
     for (let i = 0; i < 100 && r.viewer.liveMaking; i++) await Promise.resolve();
-    expect(r.viewer.liveCopies.map((c) => c?.width)).toEqual([960, 720, 540, 480]);
+    expect(r.viewer.liveSizes.map(([w]) => w)).toEqual([960, 720, 540, 480]);
     paintAll(r);
     r.trace.length = 0;
     for (const [i, ms] of frameMs.entries()) {
@@ -268,9 +274,9 @@ describe('the retouch viewer', () => {
       await settle();
     }
     expect(r.liveWidths).toEqual(widths);
-    // Each smaller copy is the same picture on screen: it is drawn through the display step.
-    const smaller = r.trace.filter((t) => t.startsWith('live') && !t.includes('onto')).length;
-    expect(smaller).toBe(widths.filter((w) => w < 960).length);
+    // Each smaller copy is scaled up over the same pixels the fitted copy covers.
+    const shownAfter = r.trace.flatMap((t, i) => (t.startsWith('live') && !t.includes('onto') ? [r.trace[i + 1]] : []));
+    expect(shownAfter).toEqual(widths.filter((w) => w < 960).map(() => 'show live scaled to 20,30 960x640'));
     await vi.advanceTimersByTimeAsync(250);
     paintAll(r);
     expect(r.trace.slice(-5)).toEqual([...restedBands.map((b) => b.replace('0.2', String((frameMs.length - 1) / 10))), 'show full']);

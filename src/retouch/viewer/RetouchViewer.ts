@@ -15,7 +15,7 @@ import type { LandmarkFace } from '../retouchSteps';
 import type { Rect, RetouchOp } from '../retouchOps';
 import {
   clampZoom, copyCorner, fitView, frameToScreenAffine, fullTileRect, onWholePixels, rectContains, screenToImageAffine, screenToUvAffine,
-  viewZoomPercent, zoomedView, type View,
+  uprightRect, viewZoomPercent, zoomedView, type View,
 } from './viewMaths';
 import type { ViewerDeps, WorkingCopy } from './viewerDeps';
 import { firstPace, LIVE_STEPS, nextPace, type LivePace } from './livePace';
@@ -99,8 +99,8 @@ export class RetouchViewer {
   liveSeq = 0;
   /** The ready live copy's size at the fitted on-screen size, as a fraction of W × H; 0 while there is none. */
   liveScale = 0;
-  /** The live copies for the current key, one per step of `LIVE_STEPS`, each null until made. */
-  liveCopies: (ImageBitmap | null)[] = [];
+  /** The sizes of the live copies the engine holds for the current key, one per step of `LIVE_STEPS` once all are made. */
+  liveSizes: Array<[number, number]> = [];
   /** The live copies are being made. */
   liveMaking = false;
   /** Which of them the engine holds, -1 for none. */
@@ -461,20 +461,23 @@ export class RetouchViewer {
     const make = async (level: number): Promise<void> => {
       const k = LIVE_STEPS[level];
       const copy = await this.deps.resample(image, Math.max(1, Math.round(w * k)), Math.max(1, Math.round(h * k)));
-      if (!current()) return copy.close();
-      this.liveCopies[level] = copy;
-      if (level === 0) {
-        this.liveScale = Math.min(w / this.W, h / this.H);
-        this.useLiveLevel(0);
+      if (current()) {
+        if (level === 0) {
+          this.gl.setLiveSource(copy);
+          this.liveScale = Math.min(w / this.W, h / this.H);
+          this.liveLevel = 0;
+        } else this.gl.addLiveLevel(copy);
+        this.liveSizes.push([copy.width, copy.height]);
       }
-      if (level + 1 < LIVE_STEPS.length) await make(level + 1);
+      copy.close();
+      if (current() && level + 1 < LIVE_STEPS.length) await make(level + 1);
     };
     this.liveMaking = true;
     make(0)
       .catch((err: unknown) => {
         if (!current()) return;
         console.warn('[retouch] live copy failed', err);
-        if (!this.liveCopies[0]) this.liveKey = '';
+        if (!this.liveSizes.length) this.liveKey = '';
       })
       .finally(() => {
         if (current()) this.liveMaking = false;
@@ -482,19 +485,17 @@ export class RetouchViewer {
   }
 
   private dropLiveCopies(): void {
-    for (const copy of this.liveCopies) copy?.close();
-    this.liveCopies = [];
+    this.liveSizes = [];
     this.liveMaking = false;
     this.liveLevel = -1;
     this.liveScale = 0;
     this.gl.setLiveSource(null);
   }
 
-  /** Hands the engine the copy for a level, if it is made and not held already. */
+  /** Has the engine draw from the copy for a level, once it is made. */
   private useLiveLevel(level: number): void {
-    const copy = this.liveCopies[level];
-    if (!copy || level === this.liveLevel) return;
-    this.gl.setLiveSource(copy);
+    if (level >= this.liveSizes.length || level === this.liveLevel) return;
+    this.gl.useLiveLevel(level);
     this.liveLevel = level;
   }
 
@@ -643,10 +644,12 @@ export class RetouchViewer {
     }
     this.useLiveLevel(this.pace.level);
     const at = this.liveCorner(options);
+    const rect = this.liveLevel > 0 ? this.liveRect(options) : null;
     if (at) this.gl.developLiveOnto(shown, at[0], at[1], BACKGROUND);
     else {
       this.gl.developLive(shown);
-      this.gl.display(options);
+      if (rect) this.gl.showLive(...rect, BACKGROUND);
+      else this.gl.display(options);
     }
     if (since === null) return;
     const level = this.liveLevel;
@@ -679,8 +682,9 @@ export class RetouchViewer {
   private warmNext(): void {
     this.idle = 0;
     if (this.disposed) return;
-    // A drag under way has its own program already; the rest waits for the next rest.
-    if (this.settings !== this.committed) {
+    // A drag under way has its own program already; the rest waits for the next rest. Programs are
+    // readied on the live copy that drags draw from, so its first frame finds that uploaded too.
+    if (this.settings !== this.committed || this.liveMaking) {
       this.idle = this.deps.requestIdle(() => this.warmNext());
       return;
     }
@@ -691,11 +695,21 @@ export class RetouchViewer {
     if (this.warmQueue.length) this.idle = this.deps.requestIdle(() => this.warmNext());
   }
 
-  /** Where the live copy lands on whole pixels in a plain "after" view: then a live frame is one pass. */
+  /** A plain "after" view, where the live image alone is what the canvas shows. */
+  private plainView(options: DisplayOptions): boolean {
+    return !!this.gl.live && options.mode === 'after' && !options.crop && !this.gl.hasRetouched;
+  }
+
+  /** Where the live copy lands on whole pixels in a plain view: then a live frame is one pass. */
   private liveCorner(options: DisplayOptions): [number, number] | null {
     const live = this.gl.live;
-    if (!live || options.mode !== 'after' || options.crop || this.gl.hasRetouched) return null;
+    if (!live || !this.plainView(options)) return null;
     return copyCorner(this.imageToScreen(), this.dpr, this.W, this.H, live.width, live.height);
+  }
+
+  /** Where a smaller live copy is shown, scaled up, in a plain upright view. */
+  private liveRect(options: DisplayOptions): [number, number, number, number] | null {
+    return this.plainView(options) ? uprightRect(this.imageToScreen(), this.dpr, this.W, this.H) : null;
   }
 
   /**
@@ -777,8 +791,6 @@ export class RetouchViewer {
     if (this.idle) this.deps.cancelIdle(this.idle);
     this.idle = 0;
     this.warmQueue = [];
-    for (const copy of this.liveCopies) copy?.close();
-    this.liveCopies = [];
     this.ro?.disconnect();
     this.full?.close();
     this.releasePreview();
