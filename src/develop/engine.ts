@@ -256,6 +256,9 @@ export class DevelopEngine {
       gl.copyTexSubImage2D(gl.TEXTURE_2D, 0, 0, 0, 0, 0, 1, 1);
       gl.viewport(0, 0, w, h);
       this.developFrom(s, true, l.src, w, h);
+      // And the scaled, flipped copy that shows a smaller live image (see `showLive`).
+      gl.bindFramebuffer(gl.READ_FRAMEBUFFER, l.fbo);
+      gl.blitFramebuffer(0, 0, 2, 2, 0, 1, 1, 0, gl.COLOR_BUFFER_BIT, gl.LINEAR);
       gl.bindFramebuffer(gl.READ_FRAMEBUFFER, spare.fbo);
       gl.blitFramebuffer(0, 0, 1, 1, 0, 0, 1, 1, gl.COLOR_BUFFER_BIT, gl.NEAREST);
       gl.bindFramebuffer(gl.READ_FRAMEBUFFER, null);

@@ -255,6 +255,7 @@ describe('the retouch viewer', () => {
   // The fitted 960 px copy and its smaller steps: 720, 540 and the floor at half, 480.
   it.each<[string, number[], number[]]>([
     ['steps down one size per late frame, to half the fitted size and no further', [50, 50, 50, 50, 50], [960, 720, 540, 480, 480]],
+    ['steps down past a size that would still run late', [100, 50, 200], [960, 540, 480]],
     ['grows back a size after three frames that would fit the budget one size up', [50, 50, 10, 10, 10, 10, 10, 10, 10],
       [960, 720, 540, 540, 540, 720, 720, 720, 960]],
     ['holds a size whose larger one would run late', [50, 30, 30, 30, 30], [960, 720, 720, 720, 720]],

@@ -1,6 +1,6 @@
 // How large a drag's live frames are drawn. A loaded machine can take longer than a frame's budget
-// to develop even the on-screen size; then the next frames come from a smaller copy, a step at a
-// time, and grow back once the larger size would fit the budget again.
+// to develop even the on-screen size; then the next frames come from a smaller copy, the largest
+// that would have fitted, and grow back a step at a time once the larger size would fit again.
 
 /** The live copy's sizes, as fractions of the fitted on-screen size: never under half of it. */
 export const LIVE_STEPS = [1, 0.75, 0.5625, 0.5] as const;
@@ -26,7 +26,12 @@ const area = (level: number) => LIVE_STEPS[level] ** 2;
 /** The pace after a live frame at `pace.level` took `ms` from its input to its paint. */
 export function nextPace(pace: LivePace, ms: number): LivePace {
   const { level } = pace;
-  if (ms > FRAME_BUDGET_MS) return { level: Math.min(LIVE_STEPS.length - 1, level + 1), quick: 0 };
+  if (ms > FRAME_BUDGET_MS) {
+    // The largest smaller size that would have fitted, so a very late frame is followed by one in time.
+    let next = level + 1;
+    while (next < LIVE_STEPS.length - 1 && (ms * area(next)) / area(level) > FRAME_BUDGET_MS) next++;
+    return { level: Math.min(LIVE_STEPS.length - 1, next), quick: 0 };
+  }
   if (level === 0) return firstPace;
   // A frame's time grows with the pixels it develops.
   const larger = (ms * area(level - 1)) / area(level);
