@@ -5,7 +5,9 @@
 // from each input to its painted frame, against one bare develop of the full 2560 px image; the
 // longest of those frames against the 50 ms a drag may take; and the frame the release paints.
 // Live frames are developed at the fitted on-screen size of the bench's 1280 × 800 canvas
-// (1140 × 760 px at ratio 1), the release's frame from the full 2560 × 1707 px working copy.
+// (1140 × 760 px at ratio 1), or at a smaller step of it down to half when frames run late on a
+// loaded machine (the size the last drag ended at is printed); the release's frame is always the
+// full 2560 × 1707 px working copy.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { openModulePage } from '../scripts/modulePage';

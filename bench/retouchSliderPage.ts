@@ -5,11 +5,13 @@
 // develops, the longest frame, and the median frame that a release paints. The
 // canvas is 1280 × 800 CSS px at ratio 1, so live frames are developed from the viewer's live copy
 // at the fitted on-screen size (1140 × 760 px, about a fifth of the working copy's pixels), straight
-// onto the canvas; the release paints the full 2560 × 1707 px develop again.
+// onto the canvas, or from a smaller copy scaled up when the viewer finds its frames running late;
+// the release paints the full 2560 × 1707 px develop again.
 import { DevelopEngine } from '../src/develop/engine';
 import { withDevelopDefaults, type DevelopSettings } from '../src/develop/settings';
 import { RetouchViewer } from '../src/retouch/viewer/RetouchViewer';
 import type { ViewerDeps } from '../src/retouch/viewer/viewerDeps';
+import { gpuDone } from '../src/retouch/viewer/gpuDone';
 
 function photo(w: number, h: number): OffscreenCanvas {
   const c = new OffscreenCanvas(w, h);
@@ -24,23 +26,6 @@ function photo(w: number, h: number): OffscreenCanvas {
   ctx.arc(w / 2, h / 2, h / 3, 0, Math.PI * 2);
   ctx.fill();
   return c;
-}
-
-/** Resolves once the GPU has drawn everything asked of it so far, leaving the main thread free meanwhile. */
-function gpuDone(gl: WebGL2RenderingContext): Promise<void> {
-  const fence = gl.fenceSync(gl.SYNC_GPU_COMMANDS_COMPLETE, 0)!;
-  gl.flush();
-  const channel = new MessageChannel();
-  return new Promise((resolve) => {
-    // The fence's status is only updated between tasks, so each look is its own task.
-    channel.port1.onmessage = () => {
-      if (gl.getSyncParameter(fence, gl.SYNC_STATUS) !== gl.SIGNALED) return channel.port2.postMessage(0);
-      gl.deleteSync(fence);
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(0);
-  });
 }
 
 export interface SliderFigures {
@@ -80,16 +65,19 @@ async function sliderBench(w: number, h: number, moves: number): Promise<SliderF
         void gpuDone(engine!.gl).then(() => done?.());
       }),
     cancelFrame: (id) => cancelAnimationFrame(id),
+    requestIdle: (fn) => requestIdleCallback(fn, { timeout: 1000 }),
+    cancelIdle: (id) => cancelIdleCallback(id),
+    now: () => performance.now(),
+    frameDone: (e) => gpuDone(e.gl),
   };
   const viewer = new RetouchViewer(canvas, deps);
   const base: DevelopSettings = { ...withDevelopDefaults(), contrast: 15, highlights: -30, shadows: 25, vibrance: 15, clarity: 20, vignette: -15, sharpen: 30 };
   await viewer.load({ id: 'bench', width: w, height: h } as never, base, []);
   const frame = () => new Promise<void>((r) => (painted = r));
-  // The live copy is made once per photo and view size, before a person can start a drag.
-  while (viewer.liveScale === 0) await new Promise((r) => setTimeout(r, 10));
-  // Warm up: the develop program for these sliders is compiled once.
-  viewer.setLive({ ...base, exposure: 0.05 });
-  await frame();
+  // A person looks at the photo for a moment before dragging: the bench waits, as they would, for
+  // the viewer's own idle work (its live copies, its blurred bases and the develop programs one
+  // slider away) and readies nothing itself; the first drag's first frame is timed like any other.
+  while (viewer.warming) await new Promise((r) => setTimeout(r, 10));
   // Short drags of a few moves, each released, then as many bare develops of the full image, so
   // that both see the same load; a drag's moves follow one another as fast as frames are painted.
   const times: number[] = [];

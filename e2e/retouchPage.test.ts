@@ -9,6 +9,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startTestServer, type TestServer } from '../src/server/testing';
+import { LIVE_STEPS } from '../src/retouch/viewer/livePace';
 import { ROOT, startHost, tempUserData, type HostHandle } from './harness';
 import { startCloudHarness, type CloudHarness } from './pages/cloudHarness';
 
@@ -162,8 +163,9 @@ describe('the Retouch page', () => {
     await expect.poll(() => page.evaluate(() => window.retouchStudio.undoDepth())).toBe(depth + 1);
     expect(await page.evaluate(() => window.retouchStudio.undoLabel())).toBe('Exposure');
     expect(await page.evaluate((i) => (window.retouchStudio.asset(i) as { edit?: { exposure?: number } }).edit?.exposure, id)).toBe(0.35);
-    // The drag's frames came from a copy the size the photo shows on screen; the release's frame is
-    // the full develop of the working copy, exactly.
+    // The drag's frames came from a copy the size the photo shows on screen, or a step smaller where
+    // frames ran late on a loaded machine; the release's frame is the full develop of the working
+    // copy, exactly.
     await expect.poll(() => page.evaluate(() => window.retouchStudio.settledFrame()), { timeout: WAIT }).not.toBeNull();
     const frame = (await page.evaluate(() => window.retouchStudio.settledFrame()))!;
     expect(frame.live).toBe(false);
@@ -171,8 +173,9 @@ describe('the Retouch page', () => {
     expect(frame.liveSizes.length).toBeGreaterThan(0);
     for (const size of new Set(frame.liveSizes)) {
       const [lw, lh] = size.split('x').map(Number);
-      expect(Math.abs(lw - frame.onScreen[0])).toBeLessThanOrEqual(1);
-      expect(Math.abs(lh - frame.onScreen[1])).toBeLessThanOrEqual(1);
+      const step = LIVE_STEPS.find((k) => Math.abs(lw - frame.onScreen[0] * k) <= 1.5);
+      expect(step, `live frames at ${size} for ${frame.onScreen.join(' x ')} on screen`).toBeDefined();
+      expect(Math.abs(lh - frame.onScreen[1] * step!)).toBeLessThanOrEqual(1.5);
       expect(lw).toBeLessThan(frame.working[0]);
     }
     // A live frame, drawn in one pass where the copy lies on whole pixels, shows the picture where

@@ -4,6 +4,7 @@
 import { startStudio } from '../../src/app/boot';
 import { registerRenderChain } from '../../src/app/renderChain';
 import { resolveBlobUrl } from '../../src/catalogue/blobs';
+import { firstPace } from '../../src/retouch/viewer/livePace';
 import { decodeBitmap } from '../../src/catalogue/image';
 import { DevelopEngine } from '../../src/develop/engine';
 import { platform } from '../../src/catalogue/platform';
@@ -68,6 +69,8 @@ async function liveAgainstSettled(): Promise<number> {
   const viewer = ui.get().engine;
   if (!viewer?.committed) throw new Error('No photo in the viewer.');
   const { width: w, height: h } = viewer.canvas;
+  // The one-pass frame at the on-screen size, whatever size late frames of the drag stepped down to.
+  viewer.pace = firstPace;
   viewer.setLive({ ...viewer.committed });
   await nextFrame();
   const live = canvasPixels(viewer.gl.gl, w, h);

@@ -93,7 +93,7 @@ export function stepsFor(s: DevelopSettings, fullSide: number): Set<DevelopStep>
 }
 
 /** How many develop programs an engine keeps compiled; the least recently used goes first. */
-const keptPrograms = 12;
+const keptPrograms = 16;
 
 /** A fully saturated, mid-lightness colour of a hue, for split toning. */
 export function tintColour(hue: number): [number, number, number] {
@@ -129,6 +129,12 @@ export class DevelopEngine {
   tileOut: WebGLTexture | null = null;
   tileRect: UvRect | null = null;
   live: LiveLevel | null = null;
+  /** Every live level, the largest first; `live` is one of them. */
+  private liveLevels: LiveLevel[] = [];
+  /** The programs `warm` has drawn with since the live level last changed. */
+  private readonly warmed = new Set<string>();
+  /** A one-pixel target that `warm` draws into. */
+  private warmTarget: { tex: WebGLTexture; fbo: WebGLFramebuffer } | null = null;
   private readonly loc = new Map<WebGLProgram, Map<string, WebGLUniformLocation | null>>();
   private readonly programs = new Map<string, WebGLProgram>();
   /** Programs linked but not yet asked whether that worked, with their shaders. */
@@ -203,7 +209,7 @@ export class DevelopEngine {
 
   /** The develop program with these steps, compiled on first use; `checkLinked` before drawing with it. */
   private developProgram(steps: ReadonlySet<DevelopStep>): WebGLProgram {
-    const key = this.everyStep ? 'all' : developSteps.filter((k) => steps.has(k)).join(' ');
+    const key = this.programKey(steps);
     let p = this.programs.get(key);
     if (p) this.programs.delete(key);
     else p = this.linkLater(developSource(this.everyStep ? new Set(developSteps) : steps));
@@ -211,11 +217,76 @@ export class DevelopEngine {
     if (this.programs.size > keptPrograms) {
       const [oldKey, old] = this.programs.entries().next().value!;
       this.programs.delete(oldKey);
+      this.warmed.delete(oldKey);
       this.loc.delete(old);
       this.unchecked.delete(old);
       this.gl.deleteProgram(old);
     }
     return p;
+  }
+
+  /**
+   * Readies, ahead of need, the program that developing these settings at the live level (or the
+   * full size without one) would use: compiled, linked and drawn once into each target a frame
+   * draws it into, so a first frame with them waits for none of that. On a software rasteriser a
+   * program's first draw into a kind of target costs several frames, even a one-pixel draw. The
+   * pixels it draws over are put back; false when the program was ready already.
+   */
+  warm(stored: StoredDevelop): boolean {
+    const l = this.live;
+    const s = withDevelopDefaults(stored);
+    const w = l?.width ?? this.width;
+    const h = l?.height ?? this.height;
+    const key = this.programKey(stepsFor(s, Math.max(w / this.region.w, h / this.region.h)));
+    if (this.warmed.has(key)) return false;
+    const gl = this.gl;
+    const spare = (this.warmTarget ??= this.pixelTarget());
+    gl.enable(gl.SCISSOR_TEST);
+    gl.scissor(0, 0, 1, 1);
+    // Into each live image, which every live frame draws anew, or a pixel of its own.
+    for (const t of l ? this.liveLevels : [null]) {
+      gl.bindFramebuffer(gl.FRAMEBUFFER, t ? t.fbo : spare.fbo);
+      gl.viewport(0, 0, t?.width ?? w, t?.height ?? h);
+      this.developFrom(s, false, t?.src ?? this.src, t?.width ?? w, t?.height ?? h);
+    }
+    if (l) {
+      // Onto the canvas, where a plain view's live frames go: its corner pixel is kept and put back.
+      gl.bindFramebuffer(gl.FRAMEBUFFER, null);
+      gl.bindTexture(gl.TEXTURE_2D, spare.tex);
+      gl.copyTexSubImage2D(gl.TEXTURE_2D, 0, 0, 0, 0, 0, 1, 1);
+      gl.viewport(0, 0, w, h);
+      this.developFrom(s, true, l.src, w, h);
+      // And the scaled, flipped copy that shows a smaller live image (see `showLive`).
+      gl.bindFramebuffer(gl.READ_FRAMEBUFFER, l.fbo);
+      gl.blitFramebuffer(0, 0, 2, 2, 0, 1, 1, 0, gl.COLOR_BUFFER_BIT, gl.LINEAR);
+      gl.bindFramebuffer(gl.READ_FRAMEBUFFER, spare.fbo);
+      gl.blitFramebuffer(0, 0, 1, 1, 0, 0, 1, 1, gl.COLOR_BUFFER_BIT, gl.NEAREST);
+      gl.bindFramebuffer(gl.READ_FRAMEBUFFER, null);
+    }
+    gl.disable(gl.SCISSOR_TEST);
+    gl.bindFramebuffer(gl.FRAMEBUFFER, null);
+    this.warmed.add(key);
+    return true;
+  }
+
+  private pixelTarget(): { tex: WebGLTexture; fbo: WebGLFramebuffer } {
+    const gl = this.gl;
+    const tex = this.texture(undefined, 1, 1);
+    const fbo = gl.createFramebuffer()!;
+    gl.bindFramebuffer(gl.FRAMEBUFFER, fbo);
+    gl.framebufferTexture2D(gl.FRAMEBUFFER, gl.COLOR_ATTACHMENT0, gl.TEXTURE_2D, tex, 0);
+    return { tex, fbo };
+  }
+
+  /** Builds the blurred bases now, if a source waits for them; true when it did. */
+  warmBases(): boolean {
+    if (this.bases || !this.basesSource) return false;
+    this.basesOf(new Set(baseSteps));
+    return true;
+  }
+
+  private programKey(steps: ReadonlySet<DevelopStep>): string {
+    return this.everyStep ? 'all' : developSteps.filter((k) => steps.has(k)).join(' ');
   }
 
   /** A uniform's location, looked up once per program and name. */
@@ -291,20 +362,36 @@ export class DevelopEngine {
    * geometry, so only the sharpening scales with the size, as it does for any preview.
    */
   setLiveSource(image: DevelopImage | null): void {
-    const l = this.live;
-    if (l) {
+    this.warmed.clear();
+    for (const l of this.liveLevels) {
       this.drop(l.src, l.tex);
       this.gl.deleteFramebuffer(l.fbo);
-      this.live = null;
     }
+    this.liveLevels = [];
+    this.live = null;
     if (!image) return;
+    this.addLiveLevel(image);
+    this.live = this.liveLevels[0];
+  }
+
+  /**
+   * Another, smaller copy of the source to develop live frames from when the first is too slow,
+   * uploaded now so that `useLiveLevel` switches to it without a pause; level numbers count from 0.
+   */
+  addLiveLevel(image: DevelopImage): void {
     const gl = this.gl;
     const tex = this.texture(undefined, image.width, image.height);
     const fbo = gl.createFramebuffer()!;
     gl.bindFramebuffer(gl.FRAMEBUFFER, fbo);
     gl.framebufferTexture2D(gl.FRAMEBUFFER, gl.COLOR_ATTACHMENT0, gl.TEXTURE_2D, tex, 0);
     gl.bindFramebuffer(gl.FRAMEBUFFER, null);
-    this.live = { src: this.texture(image), tex, fbo, width: image.width, height: image.height };
+    this.liveLevels.push({ src: this.texture(image), tex, fbo, width: image.width, height: image.height });
+    this.warmed.clear();
+  }
+
+  /** Develops live frames from that level (see `addLiveLevel`) from now on. */
+  useLiveLevel(level: number): void {
+    this.live = this.liveLevels[level] ?? this.live;
   }
 
   private basesOf(steps: ReadonlySet<DevelopStep>): DevelopBases | null {
@@ -379,6 +466,27 @@ export class DevelopEngine {
     gl.clear(gl.COLOR_BUFFER_BIT);
     gl.viewport(x, this.canvas.height - y - l.height, l.width, l.height);
     this.developFrom(settings, true, l.src, l.width, l.height);
+  }
+
+  /**
+   * Shows the live level's developed image (see `developLive`) on the canvas over the device pixels
+   * (x, y from the top, w × h), scaled by a framebuffer copy rather than a shader pass, the rest of
+   * the canvas cleared to `bg`: for a live image smaller than the screen shows, the copy costs far
+   * less than the display program over every pixel of the canvas.
+   */
+  showLive(x: number, y: number, w: number, h: number, bg: [number, number, number]): void {
+    const l = this.live;
+    if (!l) throw new Error('No live level to show.');
+    const gl = this.gl;
+    gl.bindFramebuffer(gl.FRAMEBUFFER, null);
+    gl.viewport(0, 0, this.canvas.width, this.canvas.height);
+    gl.clearColor(bg[0], bg[1], bg[2], 1);
+    gl.clear(gl.COLOR_BUFFER_BIT);
+    gl.bindFramebuffer(gl.READ_FRAMEBUFFER, l.fbo);
+    // The live image's first row is the photo's top, the canvas's the bottom: the copy flips it.
+    const top = this.canvas.height - y;
+    gl.blitFramebuffer(0, 0, l.width, l.height, x, top, x + w, top - h, gl.COLOR_BUFFER_BIT, gl.LINEAR);
+    gl.bindFramebuffer(gl.READ_FRAMEBUFFER, null);
   }
 
   developToCanvas(settings: StoredDevelop): void {
@@ -526,6 +634,11 @@ export class DevelopEngine {
   dispose(): void {
     const gl = this.gl;
     this.setLiveSource(null);
+    if (this.warmTarget) {
+      this.drop(this.warmTarget.tex);
+      gl.deleteFramebuffer(this.warmTarget.fbo);
+      this.warmTarget = null;
+    }
     this.drop(this.src, this.devTex, this.retTex, this.devAtTex, this.tileSrc, this.tileOut);
     if (this.bases) this.drop(this.bases.mid, this.bases.coarse);
     if (this.devFbo) gl.deleteFramebuffer(this.devFbo);

@@ -18,6 +18,14 @@ interface Rig {
   trace: string[];
   /** The sizes of the live copies asked for. */
   resampled: number[][];
+  /** The width of the live copy each live frame was developed from. */
+  liveWidths: number[];
+  /** Idle callbacks asked for and not yet run. */
+  idles: (() => void)[];
+  /** What idle time readied: `bases`, or the settings a program was warmed for. */
+  warmed: Array<'bases' | DevelopSettings>;
+  /** How long the GPU takes to paint each frame, on the rig's clock. */
+  clock: { now: number; frameMs: number };
   originals: Map<string, { resolve(b: ImageBitmap | null): void; promise: Promise<ImageBitmap | null> }>;
 }
 
@@ -27,6 +35,10 @@ function rig(opts: { original?: [number, number]; hold?: boolean; dpr?: number }
   const resampled: number[][] = [];
   const frames: (() => void)[] = [];
   const tiles: Rig['tiles'] = [];
+  const liveWidths: number[] = [];
+  const idles: (() => void)[] = [];
+  const warmed: Rig['warmed'] = [];
+  const clock = { now: 0, frameMs: 10 };
   const originals: Rig['originals'] = new Map();
   const engine = {
     canvas: null as unknown,
@@ -35,10 +47,25 @@ function rig(opts: { original?: [number, number]; hold?: boolean; dpr?: number }
     setRetouched: vi.fn(),
     setTile: vi.fn((t: TileSpec | null) => void (engine.hasTile = !!t)),
     develop: vi.fn((s: DevelopSettings, rows?: { y: number; h: number }) => void trace.push(`full ${s.exposure}${rows ? ` rows ${rows.y}+${rows.h}` : ''}`)),
-    developLive: vi.fn((s: DevelopSettings) => void trace.push(`live ${s.exposure}`)),
-    developLiveOnto: vi.fn((s: DevelopSettings, x: number, y: number) => void trace.push(`live ${s.exposure} onto ${x},${y}`)),
+    developLive: vi.fn((s: DevelopSettings) => {
+      trace.push(`live ${s.exposure}`);
+      liveWidths.push(engine.live?.width ?? 0);
+    }),
+    developLiveOnto: vi.fn((s: DevelopSettings, x: number, y: number) => {
+      trace.push(`live ${s.exposure} onto ${x},${y}`);
+      liveWidths.push(engine.live?.width ?? 0);
+    }),
+    showLive: vi.fn((x: number, y: number, w: number, h: number) => void trace.push(`show live scaled to ${x},${y} ${w}x${h}`)),
+    warm: vi.fn((s: DevelopSettings) => !!warmed.push(s)),
+    warmBases: vi.fn(() => !!warmed.push('bases')),
     live: null as { width: number; height: number } | null,
-    setLiveSource: vi.fn((b: ImageBitmap | null) => void (engine.live = b && { width: b.width, height: b.height })),
+    levels: [] as { width: number; height: number }[],
+    setLiveSource: vi.fn((b: ImageBitmap | null) => {
+      engine.levels = b ? [{ width: b.width, height: b.height }] : [];
+      engine.live = engine.levels[0] ?? null;
+    }),
+    addLiveLevel: vi.fn((b: ImageBitmap) => void engine.levels.push({ width: b.width, height: b.height })),
+    useLiveLevel: vi.fn((level: number) => void (engine.live = engine.levels[level])),
     display: vi.fn((o: DisplayOptions) => {
       shows.push(o);
       trace.push(o.live ? 'show live' : 'show full');
@@ -76,10 +103,14 @@ function rig(opts: { original?: [number, number]; hold?: boolean; dpr?: number }
     dpr: () => opts.dpr ?? 1,
     requestFrame: (fn) => frames.push(fn),
     cancelFrame: () => {},
+    requestIdle: (fn) => idles.push(fn),
+    cancelIdle: () => {},
+    now: () => clock.now,
+    frameDone: async () => void (clock.now += clock.frameMs),
   };
   const canvas = { clientWidth: 1000, clientHeight: 700, width: 0, height: 0 } as unknown as HTMLCanvasElement;
   engine.canvas = canvas;
-  return { viewer: new RetouchViewer(canvas, deps), deps, shows, frames, tiles, originals, trace, resampled };
+  return { viewer: new RetouchViewer(canvas, deps), deps, shows, frames, tiles, originals, trace, resampled, liveWidths, idles, warmed, clock };
 }
 
 const settle = async () => {
@@ -205,7 +236,7 @@ describe('the retouch viewer', () => {
     const s = withDevelopDefaults();
     await r.viewer.load(photo('a'), s, []);
     await settle();
-    expect(r.resampled.at(-1) ?? null).toEqual(live);
+    expect(r.viewer.liveSizes[0] ?? null).toEqual(live);
     paintAll(r);
     r.trace.length = 0;
     for (const exposure of [0.1, 0.2]) {
@@ -219,6 +250,67 @@ describe('the retouch viewer', () => {
     r.viewer.setCommitted({ ...s, exposure: 0.3 });
     paintAll(r);
     expect(r.trace).toEqual(trace);
+  });
+
+  // The fitted 960 px copy and its smaller steps: 720, 540 and the floor at half, 480.
+  it.each<[string, number[], number[]]>([
+    ['steps down one size per late frame, to half the fitted size and no further', [50, 50, 50, 50, 50], [960, 720, 540, 480, 480]],
+    ['steps down past a size that would still run late', [100, 50, 200], [960, 540, 480]],
+    ['grows back a size after three frames that would fit the budget one size up', [50, 50, 10, 10, 10, 10, 10, 10, 10],
+      [960, 720, 540, 540, 540, 720, 720, 720, 960]],
+    ['holds a size whose larger one would run late', [50, 30, 30, 30, 30], [960, 720, 720, 720, 720]],
+    ['keeps the fitted size while frames come in time', [34, 20, 34], [960, 960, 960]],
+  ])('%s while dragging, and draws the rest and the release from the working copy', async (_n, frameMs, widths) => {
+    const r = rig({ original: [6000, 4000] });
+    const s = withDevelopDefaults();
+    await r.viewer.load(photo('a'), s, []);
+    for (let i = 0; i < 100 && r.viewer.liveMaking; i++) await Promise.resolve();
+    expect(r.viewer.liveSizes.map(([w]) => w)).toEqual([960, 720, 540, 480]);
+    paintAll(r);
+    r.trace.length = 0;
+    for (const [i, ms] of frameMs.entries()) {
+      r.clock.frameMs = ms;
+      r.viewer.setLive({ ...s, exposure: i / 10 });
+      paint(r);
+      await settle();
+    }
+    expect(r.liveWidths).toEqual(widths);
+    // Each smaller copy is scaled up over the same pixels the fitted copy covers.
+    const shownAfter = r.trace.flatMap((t, i) => (t.startsWith('live') && !t.includes('onto') ? [r.trace[i + 1]] : []));
+    expect(shownAfter).toEqual(widths.filter((w) => w < 960).map(() => 'show live scaled to 20,30 960x640'));
+    await vi.advanceTimersByTimeAsync(250);
+    paintAll(r);
+    expect(r.trace.slice(-5)).toEqual([...restedBands.map((b) => b.replace('0.2', String((frameMs.length - 1) / 10))), 'show full']);
+    r.trace.length = 0;
+    r.viewer.setCommitted({ ...s, exposure: 2 });
+    paintAll(r);
+    expect(r.trace).toEqual(['full 2', 'show full']);
+  });
+
+  it('readies the bases and then one program per idle slot, each slider one move away, holding off while a drag is live', async () => {
+    const r = rig();
+    const s = { ...withDevelopDefaults(), clarity: 20, sharpen: 30 };
+    await r.viewer.load(photo('a'), s, []);
+    await settle();
+    const runIdle = () => r.idles.splice(0).forEach((f) => f());
+    runIdle();
+    expect(r.warmed).toEqual(['bases']);
+    r.viewer.setLive({ ...s, exposure: 0.5 });
+    runIdle();
+    expect(r.warmed).toEqual(['bases']);
+    r.viewer.setCommitted({ ...s, exposure: 0.5 });
+    for (let slot = 0; slot < 40 && r.idles.length; slot++) {
+      const before = r.warmed.length;
+      runIdle();
+      expect(r.warmed.length - before).toBeLessThanOrEqual(1);
+    }
+    expect(r.viewer.warming).toBe(false);
+    const programs = r.warmed.filter((w) => w !== 'bases');
+    // From the committed value: each slider at rest moves off zero, each set one moves further.
+    expect(programs).toContainEqual({ ...s, exposure: 0.5, dehaze: 1 });
+    expect(programs).toContainEqual({ ...s, exposure: 0.5, clarity: 21 });
+    expect(programs).toContainEqual({ ...s, exposure: 0.5, grain: 1 });
+    expect(programs.at(-1)).toEqual({ ...s, exposure: 0.5 });
   });
 
   it('starts a rested value’s bands again when a pixel read develops other settings between them', async () => {

@@ -15,9 +15,11 @@ import type { LandmarkFace } from '../retouchSteps';
 import type { Rect, RetouchOp } from '../retouchOps';
 import {
   clampZoom, copyCorner, fitView, frameToScreenAffine, fullTileRect, onWholePixels, rectContains, screenToImageAffine, screenToUvAffine,
-  viewZoomPercent, zoomedView, type View,
+  uprightRect, viewZoomPercent, zoomedView, type View,
 } from './viewMaths';
 import type { ViewerDeps, WorkingCopy } from './viewerDeps';
+import { firstPace, LIVE_STEPS, nextPace, type LivePace } from './livePace';
+import { oneSliderAway } from './warmUp';
 
 export type CompareMode = 'after' | 'before' | 'split';
 
@@ -95,8 +97,21 @@ export class RetouchViewer {
   /** `srcGen` and size of the live copy asked for, empty when live frames use the working copy. */
   liveKey = '';
   liveSeq = 0;
-  /** The ready live copy's size as a fraction of W × H, 0 while there is none. */
+  /** The ready live copy's size at the fitted on-screen size, as a fraction of W × H; 0 while there is none. */
   liveScale = 0;
+  /** The sizes of the live copies the engine holds for the current key, one per step of `LIVE_STEPS` once all are made. */
+  liveSizes: Array<[number, number]> = [];
+  /** The live copies are being made. */
+  liveMaking = false;
+  /** Which of them the engine holds, -1 for none. */
+  liveLevel = -1;
+  /** How large the drag's next live frames are drawn, from how long the last ones took. */
+  pace: LivePace = firstPace;
+  /** When the oldest live value not yet drawn was given, null when none waits. */
+  inputAt: number | null = null;
+  /** What idle time readies next, and the idle callback asked for. */
+  warmQueue: Array<() => boolean> = [];
+  idle = 0;
   settleTimer: ReturnType<typeof setTimeout> | null = null;
   /** The live value has rested, so frames show it at full size until the next move. */
   liveSettled = false;
@@ -176,6 +191,7 @@ export class RetouchViewer {
       this.layout();
       this.emit({ loading: false, source: { kind: 'preview', width: this.W, height: this.H, status: null } });
       this.draw();
+      this.warmUp();
       void this.loadFaces(asset, seq);
       await this.upgradeSource();
     } catch (err) {
@@ -217,6 +233,7 @@ export class RetouchViewer {
     }
     this.emit({ source: { kind: 'original', width: original.width, height: original.height, status: 'available' } });
     this.draw();
+    this.warmUp();
     this.scheduleRetouch(0);
     this.scheduleTile();
     return true;
@@ -250,6 +267,7 @@ export class RetouchViewer {
 
   setLive(settings: DevelopSettings): void {
     this.settings = settings;
+    this.inputAt ??= this.deps.now();
     this.liveSettled = false;
     if (this.settleTimer) clearTimeout(this.settleTimer);
     this.settleTimer = null;
@@ -274,6 +292,7 @@ export class RetouchViewer {
     }
     this.draw();
     this.scheduleRetouch();
+    this.warmUp();
   }
 
   setOps(ops: RetouchOp[], asset?: Asset): void {
@@ -420,8 +439,9 @@ export class RetouchViewer {
   }
 
   /**
-   * Asks for the live copy at the size the fitted view shows (device pixels), unless that is near
-   * the working copy's own size. It is made off the frame path and is only used once it is ready.
+   * Asks for the live copies at the size the fitted view shows (device pixels), unless that is near
+   * the working copy's own size, and at each smaller step a loaded machine may need. They are made
+   * off the frame path, the on-screen size first, and each is only used once it is ready.
    */
   private prepareLive(): void {
     const image = this.working ?? this.preview;
@@ -435,24 +455,54 @@ export class RetouchViewer {
     this.liveKey = key;
     const seq = ++this.liveSeq;
     const gen = this.srcGen;
-    this.liveScale = 0;
-    this.gl.setLiveSource(null);
+    this.dropLiveCopies();
     if (!key) return;
     const current = () => !this.disposed && seq === this.liveSeq && gen === this.srcGen;
-    this.deps.resample(image, w, h).then(
-      (copy) => {
-        if (current()) {
+    const make = async (level: number): Promise<void> => {
+      const k = LIVE_STEPS[level];
+      const copy = await this.deps.resample(image, Math.max(1, Math.round(w * k)), Math.max(1, Math.round(h * k)));
+      if (current()) {
+        if (level === 0) {
           this.gl.setLiveSource(copy);
           this.liveScale = Math.min(w / this.W, h / this.H);
-        }
-        copy.close();
-      },
-      (err: unknown) => {
+          this.liveLevel = 0;
+        } else this.gl.addLiveLevel(copy);
+        this.liveSizes.push([copy.width, copy.height]);
+      }
+      copy.close();
+      if (current() && level + 1 < LIVE_STEPS.length) await make(level + 1);
+    };
+    this.liveMaking = true;
+    make(0)
+      .catch((err: unknown) => {
         if (!current()) return;
         console.warn('[retouch] live copy failed', err);
-        this.liveKey = '';
-      },
-    );
+        if (!this.liveSizes.length) this.liveKey = '';
+      })
+      .finally(() => {
+        if (current()) this.liveMaking = false;
+      });
+  }
+
+  private dropLiveCopies(): void {
+    this.liveSizes = [];
+    this.liveMaking = false;
+    this.liveLevel = -1;
+    this.liveScale = 0;
+    this.gl.setLiveSource(null);
+  }
+
+  /** Has the engine draw from the copy for a level, once it is made. */
+  private useLiveLevel(level: number): void {
+    if (level >= this.liveSizes.length || level === this.liveLevel) return;
+    this.gl.useLiveLevel(level);
+    this.liveLevel = level;
+  }
+
+  /** Takes a live frame's input-to-paint time into the pace, unless it was drawn at an older level. */
+  private paced(level: number, ms: number): void {
+    if (this.disposed || level !== this.pace.level) return;
+    this.pace = nextPace(this.pace, ms);
   }
 
   resize(): void {
@@ -574,28 +624,92 @@ export class RetouchViewer {
     this.bands = { key: '', done: 0 };
   }
 
-  /** A live value is shown from the live copy while it moves, when that copy covers the view's detail. */
+  /**
+   * A live value is shown from a live copy while it moves, when the on-screen copy covers the view's
+   * detail; a smaller step is only drawn because frames ran late.
+   */
   private drawsLive(): boolean {
     return this.settings !== this.committed && !this.liveSettled && this.liveScale > 0 && this.liveScale >= this.view.scale * this.dpr;
   }
 
   drawNow(): void {
     if (!this.W || !this.settings || this.disposed) return;
+    const since = this.inputAt;
+    this.inputAt = null;
     const shown = this.shownSettings();
     const options = this.displayOptions();
-    if (options.live) {
-      const at = this.liveCorner(options);
-      if (at) return this.gl.developLiveOnto(shown, at[0], at[1], BACKGROUND);
+    if (!options.live) {
+      if (this.developFull(shown)) this.gl.display(options);
+      return;
+    }
+    this.useLiveLevel(this.pace.level);
+    const at = this.liveCorner(options);
+    const rect = this.liveLevel > 0 ? this.liveRect(options) : null;
+    if (at) this.gl.developLiveOnto(shown, at[0], at[1], BACKGROUND);
+    else {
       this.gl.developLive(shown);
-    } else if (!this.developFull(shown)) return;
-    this.gl.display(options);
+      if (rect) this.gl.showLive(...rect, BACKGROUND);
+      else this.gl.display(options);
+    }
+    if (since === null) return;
+    const level = this.liveLevel;
+    this.deps.frameDone(this.gl).then(
+      () => this.paced(level, this.deps.now() - since),
+      () => {},
+    );
   }
 
-  /** Where the live copy lands on whole pixels in a plain "after" view: then a live frame is one pass. */
+  // ---- warm-up --------------------------------------------------------------------------------
+
+  /**
+   * Readies in idle time what the first frame of a drag from the current settings would otherwise
+   * wait for: the blurred bases, then the develop program of each slider's move, one per idle slot
+   * so a person's input never waits behind more than one. Called when a photo or its working copy
+   * is shown, and may be called when a panel of sliders opens.
+   */
+  warmUp(): void {
+    if (this.disposed || !this.settings) return;
+    const settings = this.settings;
+    this.warmQueue = [() => this.gl.warmBases(), ...oneSliderAway(settings).map((s) => () => this.gl.warm(s))];
+    if (!this.idle) this.idle = this.deps.requestIdle(() => this.warmNext());
+  }
+
+  /** Idle work is still to come: live copies to make, or programs and bases to ready. */
+  get warming(): boolean {
+    return this.liveMaking || this.warmQueue.length > 0 || this.idle !== 0;
+  }
+
+  private warmNext(): void {
+    this.idle = 0;
+    if (this.disposed) return;
+    // A drag under way has its own program already; the rest waits for the next rest. Programs are
+    // readied on the live copy that drags draw from, so its first frame finds that uploaded too.
+    if (this.settings !== this.committed || this.liveMaking) {
+      this.idle = this.deps.requestIdle(() => this.warmNext());
+      return;
+    }
+    while (this.warmQueue.length) {
+      const didWork = this.warmQueue.shift()!();
+      if (didWork) break;
+    }
+    if (this.warmQueue.length) this.idle = this.deps.requestIdle(() => this.warmNext());
+  }
+
+  /** A plain "after" view, where the live image alone is what the canvas shows. */
+  private plainView(options: DisplayOptions): boolean {
+    return !!this.gl.live && options.mode === 'after' && !options.crop && !this.gl.hasRetouched;
+  }
+
+  /** Where the live copy lands on whole pixels in a plain view: then a live frame is one pass. */
   private liveCorner(options: DisplayOptions): [number, number] | null {
     const live = this.gl.live;
-    if (!live || options.mode !== 'after' || options.crop || this.gl.hasRetouched) return null;
+    if (!live || !this.plainView(options)) return null;
     return copyCorner(this.imageToScreen(), this.dpr, this.W, this.H, live.width, live.height);
+  }
+
+  /** Where a smaller live copy is shown, scaled up, in a plain upright view. */
+  private liveRect(options: DisplayOptions): [number, number, number, number] | null {
+    return this.plainView(options) ? uprightRect(this.imageToScreen(), this.dpr, this.W, this.H) : null;
   }
 
   /**
@@ -674,6 +788,9 @@ export class RetouchViewer {
     if (this.tileTimer) clearTimeout(this.tileTimer);
     if (this.retouchTimer) clearTimeout(this.retouchTimer);
     if (this.settleTimer) clearTimeout(this.settleTimer);
+    if (this.idle) this.deps.cancelIdle(this.idle);
+    this.idle = 0;
+    this.warmQueue = [];
     this.ro?.disconnect();
     this.full?.close();
     this.releasePreview();

@@ -49,6 +49,18 @@ export function copyCorner(imageToScreen: Affine, dpr: number, W: number, H: num
   return b === 0 && c === 0 && oneToOne && whole(x) && whole(y) ? [Math.round(x), Math.round(y)] : null;
 }
 
+/**
+ * The device pixels [x, y, w, h] (from the top left) that the W × H image covers on screen when it
+ * lies upright, its edges rounded to whole pixels; else none.
+ */
+export function uprightRect(imageToScreen: Affine, dpr: number, W: number, H: number): [number, number, number, number] | null {
+  const [a, b, c, d, e, f] = imageToScreen;
+  if (b !== 0 || c !== 0 || a <= 0 || d <= 0) return null;
+  const x = Math.round(e * dpr);
+  const y = Math.round(f * dpr);
+  return [x, y, Math.round((e + a * W) * dpr) - x, Math.round((f + d * H) * dpr) - y];
+}
+
 /** The view at a new scale with the anchor (x, y) kept where it is on screen. */
 export function zoomedView(view: View, next: number, x: number, y: number): View {
   const k = next / view.scale;

@@ -1,5 +1,5 @@
 // What the viewer reaches outside itself: the develop engine, the photo's preview and original,
-// face landmarks, the pixel workers and the frame clock. The studio window uses `studioViewerDeps`;
+// face landmarks, the pixel workers, the frame and idle clocks. The studio window uses `studioViewerDeps`;
 // checks hand in stand-ins.
 import type { Asset } from '../../catalogue/asset';
 import { blobKeys } from '../../catalogue/blobs';
@@ -14,6 +14,7 @@ import { cachedFaceLandmarks, faceLandmarksFor, onFaceLandmarks } from '../retou
 import type { Rect, RetouchOp } from '../retouchOps';
 import { retouchRenderer, type RetouchPixelsOptions } from '../retouchRender';
 import { expandRegion, type LandmarkFace } from '../retouchSteps';
+import { gpuDone } from './gpuDone';
 
 export type WorkingCopy = OffscreenCanvas | HTMLCanvasElement;
 
@@ -37,6 +38,13 @@ export interface ViewerDeps {
   dpr(): number;
   requestFrame(fn: () => void): number;
   cancelFrame(id: number): void;
+  /** Runs `fn` when the page is idle, so work ahead of need never holds up a frame. */
+  requestIdle(fn: () => void): number;
+  cancelIdle(id: number): void;
+  /** Milliseconds, for timing frames. */
+  now(): number;
+  /** Resolves once the GPU has painted what the engine was asked to draw so far. */
+  frameDone(engine: DevelopEngine): Promise<void>;
 }
 
 async function previewBlob(asset: Asset): Promise<Blob | null> {
@@ -129,4 +137,9 @@ export const studioViewerDeps: ViewerDeps = {
   dpr: () => (typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1),
   requestFrame: (fn) => requestAnimationFrame(fn),
   cancelFrame: (id) => cancelAnimationFrame(id),
+  // Idle time can be scarce on a busy page; a second is long enough to wait before taking a slot.
+  requestIdle: (fn) => requestIdleCallback(fn, { timeout: 1000 }),
+  cancelIdle: (id) => cancelIdleCallback(id),
+  now: () => performance.now(),
+  frameDone: (engine) => gpuDone(engine.gl),
 };
