@@ -37,6 +37,14 @@ export interface FacePressProps {
   onShowPerson?: (personId: string) => void;
 }
 
+/** The face menu with its zoom entry and, for a face of a person, the way to that person's photos. */
+export function openFaceMenu(e: MouseEvent, { projectId, photo, index, person, zoom, onShowPerson }: FacePressProps): void {
+  openContextMenu(e, faceMenu(projectId, photo, index, [
+    { label: 'Zoom to this face', onSelect: zoom },
+    person && onShowPerson ? { label: 'Show all photos of this person', onSelect: () => onShowPerson(person.id) } : null,
+  ]));
+}
+
 /**
  * The zoom button's handlers and the rename state its name label shares: Enter or Space zooms,
  * F2 renames the face's person, a right click opens the face menu. Focus comes back to the button
@@ -59,11 +67,7 @@ export function useFacePress({ projectId, photo, index, person, zoom, onShowPers
     }
     pressOnly(e, zoom);
   };
-  const onContextMenu = (e: MouseEvent) =>
-    openContextMenu(e, faceMenu(projectId, photo, index, [
-      { label: 'Zoom to this face', onSelect: zoom },
-      person && onShowPerson ? { label: 'Show all photos of this person', onSelect: () => onShowPerson(person.id) } : null,
-    ]));
+  const onContextMenu = (e: MouseEvent) => openFaceMenu(e, { projectId, photo, index, person, zoom, onShowPerson });
   // While the name field is open, clicks in it place the caret rather than zoom.
   const onClick = () => !renaming && zoom();
   return { ref, renaming, setRenaming, handlers: { onClick, onKeyDown, onContextMenu } };
@@ -72,12 +76,23 @@ export function useFacePress({ projectId, photo, index, person, zoom, onShowPers
 // Enter or Space on the crown presses the crown alone; the page's own keys still work from it.
 const keepPress = (e: KeyboardEvent) => (e.key === 'Enter' || e.key === ' ') && e.stopPropagation();
 
-export function FaceWho({ index, person, renaming, onRenamingChange, className }: { index: number; person: Person | undefined; renaming: boolean; onRenamingChange: (on: boolean) => void; className: string }) {
-  const role = cullFaceRole(person);
+export interface FaceWhoProps {
+  index: number;
+  person: Person | undefined;
+  renaming: boolean;
+  onRenamingChange: (on: boolean) => void;
+  className: string;
+  /** The name shown without a person; "Face <k>" unless given. */
+  placeholder?: string;
+  /** The role word beside the name; the culling one (none for VIP) unless given. */
+  role?: string;
+}
+
+export function FaceWho({ index, person, renaming, onRenamingChange, className, placeholder = faceLabel(index), role = cullFaceRole(person) }: FaceWhoProps) {
   return (
     <span className={className}>
       {person && <span onClick={(e) => e.stopPropagation()} onKeyDown={keepPress}><PersonVipToggle person={person} /></span>}
-      <PersonNameLabel personId={person?.id} editing={renaming} onEditingChange={person ? onRenamingChange : undefined} placeholder={faceLabel(index)} />
+      <PersonNameLabel personId={person?.id} editing={renaming} onEditingChange={person ? onRenamingChange : undefined} placeholder={placeholder} />
       {role && <span className="cs-face__role">{role}</span>}
     </span>
   );
