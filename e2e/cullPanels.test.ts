@@ -230,7 +230,23 @@ describe('cull panels over a seeded wedding', () => {
     await survey.waitFor({ timeout: WAIT });
     await expect.poll(() => survey.locator('p').first().textContent()).toMatch(new RegExp(`^Face survey · ${withFaces!.members.length} frames · \\d+ (person|people)`));
     expect(await survey.locator('[aria-label="Best frame for faces"]').count()).toBe(1);
+    // Each frame header carries its flag badge; each seeded person row its crown and a name renamed in place.
+    const members = withFaces!.members.map((m) => m.id);
+    await page.evaluate((id) => window.cullTestStudio.setCull(id, { cull: { flag: 'pick', by: 'user' } }), members[0]);
+    await survey.locator('.cp-survey__frame').first().locator('.cull-flag[data-flag="pick"]').waitFor({ timeout: WAIT });
+    const named = survey.locator('tbody th').filter({ has: page.locator('.vp-vip') }).first();
+    await named.waitFor({ timeout: WAIT });
+    await named.locator('.pm-name').dblclick();
+    await named.getByRole('textbox', { name: 'Name' }).fill('Aunt Rosa');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => named.locator('.pm-name').textContent()).toBe('Aunt Rosa');
     await shots('faces', '.cp-survey');
+
+    // The previous key from the first frame wraps round to the last.
+    await survey.locator('.cp-survey__frame').first().click();
+    await expect.poll(async () => (await ui()).focusId).toBe(members[0]);
+    await page.keyboard.press('ArrowLeft');
+    await expect.poll(async () => (await ui()).focusId).toBe(members.at(-1));
 
     await survey.locator('.cp-survey__cell').first().click();
     await page.getByTestId('large-view').waitFor({ timeout: WAIT });
