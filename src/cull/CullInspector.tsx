@@ -21,7 +21,7 @@ import type { ColorLabel } from './cullState';
 import type { CullFlag } from '../catalogue/asset';
 import { FaceThumb } from '../analysis/people/personParts';
 import type { FaceBox } from '../analysis/faceRecords';
-import { cullFaceName, FaceWho, useFacePress, zoomToFaceAt } from './faces/FaceWho';
+import { FaceWho, faceZoomLabel, useFacePress, zoomToFaceAt } from './faces/FaceWho';
 import { FaceVerdictChips } from './faces/FaceVerdictChips';
 import { formatClockOffset, formatScore, formatShotDateTime, formatShotTime, formatShutter } from '../catalogue/format';
 import { keymapFor, shownShortcut } from './keys/keymaps';
@@ -314,7 +314,7 @@ function InspectorFaceRow({ projectId, photo, face, index, person, people, weake
       className="cp-face-row"
       role="button"
       tabIndex={0}
-      aria-label={`Zoom to ${person ? cullFaceName(index, person, people) : `face ${index + 1}`}`}
+      aria-label={faceZoomLabel(index, person, people)}
       title={person ? 'F2 to rename' : undefined}
       data-weakest={weakest || undefined}
       {...handlers}

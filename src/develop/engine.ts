@@ -460,12 +460,18 @@ export class DevelopEngine {
     const l = this.live;
     if (!l) throw new Error('No live level to develop.');
     const gl = this.gl;
+    this.clearCanvas(bg);
+    gl.viewport(x, this.canvas.height - y - l.height, l.width, l.height);
+    this.developFrom(settings, true, l.src, l.width, l.height);
+  }
+
+  /** The whole canvas cleared to `bg`, left bound for drawing. */
+  private clearCanvas(bg: [number, number, number]): void {
+    const gl = this.gl;
     gl.bindFramebuffer(gl.FRAMEBUFFER, null);
     gl.viewport(0, 0, this.canvas.width, this.canvas.height);
     gl.clearColor(bg[0], bg[1], bg[2], 1);
     gl.clear(gl.COLOR_BUFFER_BIT);
-    gl.viewport(x, this.canvas.height - y - l.height, l.width, l.height);
-    this.developFrom(settings, true, l.src, l.width, l.height);
   }
 
   /**
@@ -478,10 +484,7 @@ export class DevelopEngine {
     const l = this.live;
     if (!l) throw new Error('No live level to show.');
     const gl = this.gl;
-    gl.bindFramebuffer(gl.FRAMEBUFFER, null);
-    gl.viewport(0, 0, this.canvas.width, this.canvas.height);
-    gl.clearColor(bg[0], bg[1], bg[2], 1);
-    gl.clear(gl.COLOR_BUFFER_BIT);
+    this.clearCanvas(bg);
     gl.bindFramebuffer(gl.READ_FRAMEBUFFER, l.fbo);
     // The live image's first row is the photo's top, the canvas's the bottom: the copy flips it.
     const top = this.canvas.height - y;

@@ -3,36 +3,23 @@
 // share them. Its asset base and thread count come with the first request.
 import { blazeVariants, openBlazeFace } from './blazeFace';
 import { openCellWorker, serveBlazeCells, shareCells, type CellWorker } from './blazeFaceWorker';
-import type { WorkerPort } from './workerChannel';
+import { startHelperWorker, type HelperWorkerOptions, type WorkerPort } from './workerChannel';
 import { createModelLayer } from '../runtime/models';
 import { ortModelEnv } from '../runtime/ortEnv';
 
 export const DETECTOR_WORKER = 'velmo-detect';
 
-interface DetectorOptions {
-  baseURI: string;
-  threads: number;
-}
-
 export function startDetectorWorker(scope: WorkerPort): void {
   serveBlazeCells(scope, (options) => {
-    const { baseURI, threads } = options as DetectorOptions;
+    const { baseURI, threads } = options as HelperWorkerOptions;
     const models = createModelLayer(ortModelEnv(() => baseURI, (line) => console.warn(line), () => threads));
     return openBlazeFace(models, blazeVariants.front);
   });
 }
 
 /** One detector worker started from `script`; rejects with why it could not start. */
-async function startOne(script: string, options: DetectorOptions): Promise<CellWorker> {
-  let worker: Worker | undefined;
-  try {
-    worker = new Worker(script, { type: 'module', name: DETECTOR_WORKER });
-    return await openCellWorker(worker as unknown as WorkerPort, options);
-  } catch (err) {
-    worker?.terminate();
-    throw err;
-  }
-}
+const startOne = (script: string, options: HelperWorkerOptions): Promise<CellWorker> =>
+  startHelperWorker(script, DETECTOR_WORKER, (port) => openCellWorker(port, options));
 
 // Each detector worker holds a runtime and a copy of the model of its own: a few are plenty.
 const MAX_CELL_WORKERS = 2;
@@ -42,7 +29,7 @@ const MAX_CELL_WORKERS = 2;
  * thread the analyze worker was given, up to `MAX_CELL_WORKERS` (see `shareCells`), or undefined
  * (said once in `log`) when none can start.
  */
-export async function startCellWorker(script: string, options: DetectorOptions, log: (line: string) => void): Promise<CellWorker | undefined> {
+export async function startCellWorker(script: string, options: HelperWorkerOptions, log: (line: string) => void): Promise<CellWorker | undefined> {
   const count = Math.max(1, Math.min(MAX_CELL_WORKERS, Math.floor(options.threads) || 1));
   const started = await Promise.allSettled(Array.from({ length: count }, () => startOne(script, { ...options, threads: 1 })));
   const workers = started.flatMap((s) => (s.status === 'fulfilled' ? [s.value] : []));

@@ -11,6 +11,24 @@ export interface WorkerPort {
   onerror?: ((ev: ErrorEvent) => void) | null;
 }
 
+/** What a helper worker is told with its first request: where its models are served, and its threads. */
+export interface HelperWorkerOptions {
+  baseURI: string;
+  threads: number;
+}
+
+/** A helper worker started from `script` under `name` and opened by `open`; one that does not open is ended. */
+export async function startHelperWorker<T>(script: string, name: string, open: (port: WorkerPort) => Promise<T>): Promise<T> {
+  let worker: Worker | undefined;
+  try {
+    worker = new Worker(script, { type: 'module', name });
+    return await open(worker as unknown as WorkerPort);
+  } catch (err) {
+    worker?.terminate();
+    throw err;
+  }
+}
+
 type Reply = { id: number; ok: true; result: unknown } | { id: number; ok: false; error: string };
 
 /** The worker at the other end stopped: no request sent to it will be answered. */

@@ -14,7 +14,7 @@ import { useProjectRows } from '../../catalogue/views/subscriptions';
 import { toast } from '../../ui/toast';
 import type { CullPhoto } from '../cullState';
 import { FaceVerdictChips } from './FaceVerdictChips';
-import { cullFaceName, FaceWho, useFacePress, zoomToFaceAt } from './FaceWho';
+import { FaceWho, faceZoomLabel, useFacePress, zoomToFaceAt } from './FaceWho';
 import { groupFacesWithConsent } from '../handoff/handoff';
 import { useCullUi } from '../store';
 import '../strips.css';
@@ -141,7 +141,7 @@ function FaceCloseUp({ photo, projectId, face, index, person, people, active, we
       className="cs-face"
       role="button"
       tabIndex={0}
-      aria-label={`Zoom to ${person ? cullFaceName(index, person, people) : `face ${index + 1}`}`}
+      aria-label={faceZoomLabel(index, person, people)}
       title={person ? 'F2 to rename' : undefined}
       data-active={active || undefined}
       data-weakest={weakest || undefined}

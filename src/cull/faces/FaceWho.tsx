@@ -19,6 +19,11 @@ export function cullFaceName(index: number, person: Person | undefined, people: 
 }
 
 /** The role word beside a face's name; none for VIP, which the crown beside it already shows. */
+/** The accessible name of a face's zoom button: its person's name, else the face's number. */
+export function faceZoomLabel(index: number, person: Person | undefined, people: readonly Person[]): string {
+  return `Zoom to ${person ? cullFaceName(index, person, people) : `face ${index + 1}`}`;
+}
+
 export function cullFaceRole(person: Person | undefined): string | undefined {
   return person?.role && person.role !== 'vip' ? personRoles[person.role] : undefined;
 }
