@@ -124,8 +124,8 @@ describe('a restart', () => {
     expect(before.studioIds).toHaveLength(1);
     expect(before.counts.projects).toBe(1);
     expect(before.counts.assets).toBeGreaterThan(0);
-    // The people face grouping found: they live only in the page's catalogue, never in the service.
-    const people = page.getByRole('complementary').getByText('Person 1', { exact: true });
+    // The people face grouping found, in the filter rail (the inspector's face rows may name them too): they live only in the page's catalogue, never in the service.
+    const people = page.getByTestId('filter-rail').getByText('Person 1', { exact: true });
     await people.waitFor({ timeout: WAIT });
 
     const oldPort = first.loopbackPort;
@@ -153,7 +153,7 @@ describe('a restart', () => {
       // "What's new" may open over the studio a moment later and hide the rest from role queries.
       const tileAfter = page.getByRole('slider', { name: 'Tile size' });
       await expect.poll(async () => (await dismissNotes(page), (await tileAfter.isVisible()) ? tileAfter.getAttribute('aria-valuenow') : null), { timeout: WAIT }).toBe('230');
-      await page.getByRole('complementary').getByText('Person 1', { exact: true }).waitFor({ timeout: WAIT });
+      await page.getByTestId('filter-rail').getByText('Person 1', { exact: true }).waitFor({ timeout: WAIT });
       expect(second.logs().some((l) => l.includes('carrying'))).toBe(false);
     } finally {
       await new Promise((r) => holder.close(r));
