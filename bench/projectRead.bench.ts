@@ -1,9 +1,9 @@
 // Reading one unopened project of 300,000 assets back from the catalogue database in headless
 // Chromium (bench/pages/projectRead): the forced save's collection of its records and opening the
-// project, each against the bare read of the same records through the `projectId` index in one
-// request, in time and in the longest task of the page's main thread meanwhile (goal under 50 ms).
-// The catalogue is made by the schema before the index those reads use, so the run also times the
-// one-off upgrade that builds it.
+// project, each against the bare read of the same records as one range of the project page index
+// in one request, in time and in the longest task of the page's main thread meanwhile (goal under
+// 50 ms). The catalogue is made by the schema before the index those reads use, so the run also
+// times the one-off upgrade that builds it (and drops the plain `projectId` index it repeats).
 import type { Page } from 'playwright-core';
 import { launchChromium } from '../e2e/browser';
 import { serveStudioPage } from '../e2e/pages/studioHarness';
@@ -45,7 +45,7 @@ export default async function projectReadBench(): Promise<void> {
     report(`collect ${count} stored records for a save longest task`, collect.longest, bare.longest);
     report(`open a project of ${count} stored records`, load.ms, bare.ms);
     report(`open a project of ${count} stored records longest task`, load.longest, bare.longest);
-    console.log(`upgrading a catalogue of ${(records * 1.1).toLocaleString('en-US')} stored assets to the project page index took ${upgrade.ms.toFixed(0)} ms once (longest task ${upgrade.longest.toFixed(0)} ms)`);
+    console.log(`upgrading a catalogue of ${(records * 1.1).toLocaleString('en-US')} stored assets to the current schema took ${upgrade.ms.toFixed(0)} ms once (longest task ${upgrade.longest.toFixed(0)} ms)`);
   } finally {
     await browser.close();
     await server.close();

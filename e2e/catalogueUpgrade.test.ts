@@ -1,7 +1,8 @@
-// A catalogue written by the previous schema version, opened by this one in the real window: the
+// A catalogue written by an earlier schema version, opened by this one in the real window: the
 // upgrade runs, its notice is announced and drawn in the studio's theme, a window closed mid-way
 // leaves the catalogue as it was for the next start to upgrade, and the studio then opens on its
-// first screen with the old records found through the index the upgrade added. Screenshots of
+// first screen with the old records found through the index the upgrade added, and the plain
+// project index that index repeats dropped. Screenshots of
 // the notice in both themes at the usual and the smallest window size go to .artifacts/screenshots/.
 //
 // The old catalogue is made in the window by the catalogue's own database module at version 3,
@@ -14,7 +15,7 @@ import path from 'node:path';
 import { build } from 'esbuild';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { lazyCollections, PROJECT_PAGE_INDEX } from '../src/catalogue/common/collections';
+import { lazyCollections, PROJECT_PAGE_INDEX, SCHEMA_VERSION } from '../src/catalogue/common/collections';
 import type * as CatalogueDb from '../src/catalogue/store/db';
 import { startTestServer, type TestServer } from '../src/server/testing';
 import { ROOT, startHost, type HostHandle } from './harness';
@@ -97,7 +98,7 @@ async function writeOldCatalogue(page: Page): Promise<void> {
   );
 }
 
-/** The database as it stands: its version, which lazy stores have the project index, and what it finds. */
+/** The database as it stands: its version, which lazy stores have the project page index and which the plain one, and what it finds. */
 function readCatalogue(page: Page) {
   return page.evaluate(
     async ({ name, lazy, index, projectId }) => {
@@ -108,6 +109,7 @@ function readCatalogue(page: Page) {
       });
       try {
         const indexed = lazy.filter((s) => idb.transaction(s).objectStore(s).indexNames.contains(index));
+        const plain = lazy.filter((s) => idb.transaction(s).objectStore(s).indexNames.contains('projectId'));
         const found: Record<string, string[]> = {};
         if (indexed.length === lazy.length) {
           for (const store of ['assets', 'faces']) {
@@ -120,7 +122,7 @@ function readCatalogue(page: Page) {
             found[store] = rows.map((r) => r.id);
           }
         }
-        return { version: idb.version, indexed, found };
+        return { version: idb.version, indexed, plain, found };
       } finally {
         idb.close();
       }
@@ -224,6 +226,7 @@ describe('a catalogue of the previous version at start-up', () => {
     const before = await readCatalogue(page);
     expect(before.version).toBe(3);
     expect(before.indexed).toEqual([]);
+    expect(before.plain).toEqual([...lazyCollections]);
 
     await chooseTheme(page, 'dark');
     await page.addInitScript(holdUpgrades, DB);
@@ -251,8 +254,9 @@ describe('a catalogue of the previous version at start-up', () => {
     expect(await page.getByText(NOTICE).count()).toBe(0);
 
     const after = await readCatalogue(page);
-    expect(after.version).toBe(4);
+    expect(after.version).toBe(SCHEMA_VERSION);
     expect(after.indexed).toEqual([...lazyCollections]);
+    expect(after.plain).toEqual([]);
     expect(after.found.assets).toEqual([...ASSET_IDS].sort());
     expect(after.found.faces).toEqual([...FACE_IDS].sort());
 

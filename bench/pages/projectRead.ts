@@ -1,7 +1,7 @@
 // Benchmark page: reading one unopened project's records back from the catalogue database, as the
 // forced save after a restore (`collectProjectRows`) and opening the project (`loadProject`) do,
 // with the real store and Chromium's IndexedDB. The reference is the bare read of the same records
-// through the `projectId` index in one request. Each read is timed alone, so a trace around it
+// as one range of the project page index in one request. Each read is timed alone, so a trace around it
 // holds only its tasks.
 import { PROJECT_PAGE_INDEX } from '../../src/catalogue/common/collections';
 import { CatalogueDatabase, db, DEFAULT_DB_NAME, request } from '../../src/catalogue/store/db';
@@ -48,7 +48,11 @@ const api = {
     await repo.init();
     return result;
   },
-  bare: () => timed(async () => (await db.rows('assets').where('projectId', pid)).length),
+  bare: () =>
+    timed(async () => {
+      const index = (await db.open()).transaction('assets').objectStore('assets').index(PROJECT_PAGE_INDEX);
+      return (await request(index.getAll(IDBKeyRange.bound([pid], [pid, []])))).length;
+    }),
   collect: () => timed(async () => (await collectProjectRows(pid))?.assets?.length ?? 0),
   load: () =>
     timed(async () => {

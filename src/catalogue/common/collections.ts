@@ -16,6 +16,7 @@ export interface CollectionDecl {
   /** Id prefix of records made by the studio (`<prefix>_<body>`). */
   prefix: string;
   scope: Scope;
+  /** Secondary indexes at the current schema version, each on the field of its name. */
   indexes: readonly string[];
   /** Loaded per project on demand instead of whole at start. */
   lazy: boolean;
@@ -38,20 +39,20 @@ const table = [
   decl('labs', 'lab', 'global', [], false, 1),
   decl('designAssets', 'da', 'global', ['kind'], false, 2),
   decl('sources', 'src', 'project', ['projectId'], false, 1),
-  decl('assets', 'ast', 'project', ['projectId', 'groupId'], true, 1),
-  decl('groups', 'grp', 'project', ['projectId'], true, 1),
-  decl('moments', 'mom', 'project', ['projectId'], true, 1),
-  decl('people', 'per', 'project', ['projectId'], true, 1, 'faceSearch'),
-  decl('faces', 'fce', 'project', ['projectId', 'assetId', 'personId'], true, 1, 'faceSearch'),
+  decl('assets', 'ast', 'project', ['groupId'], true, 1),
+  decl('groups', 'grp', 'project', [], true, 1),
+  decl('moments', 'mom', 'project', [], true, 1),
+  decl('people', 'per', 'project', [], true, 1, 'faceSearch'),
+  decl('faces', 'fce', 'project', ['assetId', 'personId'], true, 1, 'faceSearch'),
   decl('albums', 'alb', 'project', ['projectId'], false, 1),
-  decl('spreads', 'spr', 'project', ['projectId', 'albumId'], true, 1),
+  decl('spreads', 'spr', 'project', ['albumId'], true, 1),
   decl('shares', 'shr', 'project', ['projectId', 'token'], false, 1),
-  decl('selections', 'sel', 'project', ['projectId', 'shareId', 'assetId'], true, 1),
+  decl('selections', 'sel', 'project', ['shareId', 'assetId'], true, 1),
   decl('comments', 'cmt', 'project', ['projectId', 'albumId', 'spreadId'], false, 1),
   decl('approvals', 'apv', 'project', ['projectId', 'albumId'], false, 1),
   decl('orders', 'ord', 'project', ['projectId', 'labId', 'status'], false, 1),
   decl('kiosks', 'ksk', 'project', ['projectId'], false, 1),
-  decl('captures', 'cap', 'project', ['projectId', 'kioskId'], true, 1),
+  decl('captures', 'cap', 'project', ['kioskId'], true, 1),
   decl('clientOrders', 'cor', 'project', ['projectId', 'shareId', 'status'], false, 3),
 ] as const satisfies readonly CollectionDecl[];
 
@@ -69,15 +70,31 @@ export const lazyCollections: readonly CollectionName[] = collectionNames.filter
 
 /**
  * The database's schema version: 1 to 3 brought the collections (`since`); 4 adds the index
- * `PROJECT_PAGE_INDEX` to every lazy collection.
+ * `PROJECT_PAGE_INDEX` to every lazy collection; 5 drops the lazy collections' plain `projectId`
+ * index (`droppedIndexes`).
  */
-export const SCHEMA_VERSION = 4;
+export const SCHEMA_VERSION = 5;
 
 /**
  * The lazy collections' index on `[projectId, id]`: a project's records in id order, read a page
  * at a time from the last id read, where the `projectId` index alone could only answer all at once.
  */
 export const PROJECT_PAGE_INDEX = 'projectId,id';
+
+/**
+ * Indexes an earlier schema version had and a later one dropped. Every put pays for every index of
+ * its store, and a lazy collection's plain `projectId` index answers nothing that a bounded range
+ * of `PROJECT_PAGE_INDEX` does not.
+ */
+export const droppedIndexes: ReadonlyArray<{ index: string; collections: readonly CollectionName[]; droppedIn: number }> = [
+  { index: 'projectId', collections: lazyCollections, droppedIn: 5 },
+];
+
+/** A collection's plain secondary indexes at schema `version` (the project page index aside). */
+export function indexesAt(name: CollectionName, version: number): string[] {
+  const gone = droppedIndexes.filter((d) => version < d.droppedIn && d.collections.includes(name)).map((d) => d.index);
+  return [...gone, ...collectionSchema[name].indexes];
+}
 
 export function isCollectionName(name: unknown): name is CollectionName {
   return typeof name === 'string' && Object.hasOwn(collectionSchema, name);

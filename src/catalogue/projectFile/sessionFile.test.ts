@@ -152,7 +152,7 @@ describe('collecting a project that is not open', () => {
 
     const paged = await collectProjectRows(pid);
     const onePage = vi.spyOn(DbTable.prototype, 'eachOfProject').mockImplementation(async function (this: DbTable<never>, projectId, onPage) {
-      onPage(await this.where('projectId', projectId));
+      onPage((await this.all()).filter((r: { projectId?: unknown }) => r.projectId === projectId));
     });
     const whole = await collectProjectRows(pid);
     expect(onePage).toHaveBeenCalled();

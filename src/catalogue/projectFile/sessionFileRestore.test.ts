@@ -206,7 +206,7 @@ describe('restoring in place in chunks', () => {
     expect(merges.sizes).toEqual([1, 8000, 8000, 4000]);
     expect(rows.assets).toHaveLength(10_000);
     expect(merges.most()).toBe(2);
-    expect(await db.rows('assets').where('projectId', pid)).toHaveLength(10_000);
+    expect(await db.rows('assets').byProject(pid)).toHaveLength(10_000);
     expect(catalogueTables.projects.get(pid)?.name).toBe('Chunks');
   });
 
@@ -222,7 +222,7 @@ describe('restoring in place in chunks', () => {
     await merges.ended();
     expect(merges.sizes.slice(0, 3)).toEqual([1, 8000, 8000]);
     expect(merges.sizes.length).toBeLessThanOrEqual(4);
-    expect(await db.rows('assets').where('projectId', pid)).toHaveLength(4000);
+    expect(await db.rows('assets').byProject(pid)).toHaveLength(4000);
     // The project record is the file's merged one, never rewritten alive after the failure.
     expect(catalogueTables.projects.raw(pid)?._clk).toEqual({ '*': S });
   });

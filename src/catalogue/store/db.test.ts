@@ -1,7 +1,7 @@
 import 'fake-indexeddb/auto';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { collectionNames, collectionSchema, PROJECT_PAGE_INDEX } from '../common/collections';
-import { CatalogueDatabase, catalogueDbName, db, kvGet, kvSet, onCatalogueUpgrade, openAccountDb, storeNames, type WriteTx } from './db';
+import { collectionNames, lazyCollections, PROJECT_PAGE_INDEX, type CollectionName } from '../common/collections';
+import { CatalogueDatabase, catalogueDbName, db, done, kvGet, kvSet, onCatalogueUpgrade, openAccountDb, request, storeNames, type WriteTx } from './db';
 
 let n = 0;
 const fresh = () => `velmo-studio-dbtest-${++n}`;
@@ -15,22 +15,67 @@ afterEach(async () => {
   for (const d of opened.splice(0)) await d.close();
 });
 
+/** The secondary indexes of every collection at schema version 4, before the plain project index of the lazy ones was dropped. */
+const V4_INDEXES: Record<CollectionName, readonly string[]> = {
+  projects: ['updatedAt', 'stage', 'clientId'], clients: ['name'], profiles: [], labs: [], designAssets: ['kind'],
+  sources: ['projectId'], assets: ['projectId', 'groupId'], groups: ['projectId'], moments: ['projectId'], people: ['projectId'],
+  faces: ['projectId', 'assetId', 'personId'], albums: ['projectId'], spreads: ['projectId', 'albumId'], shares: ['projectId', 'token'],
+  selections: ['projectId', 'shareId', 'assetId'], comments: ['projectId', 'albumId', 'spreadId'], approvals: ['projectId', 'albumId'],
+  orders: ['projectId', 'labId', 'status'], kiosks: ['projectId'], captures: ['projectId', 'kioskId'], clientOrders: ['projectId', 'shareId', 'status'],
+};
+
+const ask = <T>(req: IDBRequest<T>) => request(req);
+
+/** A catalogue as version 4 made it, written by hand with that version's schema and holding `rows`. */
+async function writeVersion4(name: string, rows: Partial<Record<CollectionName, object[]>>): Promise<void> {
+  const open = indexedDB.open(name, 4);
+  open.onupgradeneeded = () => {
+    const idb = open.result;
+    for (const c of collectionNames) {
+      const store = idb.createObjectStore(c, { keyPath: 'id' });
+      for (const i of V4_INDEXES[c]) store.createIndex(i, i);
+      if (lazyCollections.includes(c)) store.createIndex(PROJECT_PAGE_INDEX, ['projectId', 'id']);
+    }
+    idb.createObjectStore('outbox', { keyPath: 'seq', autoIncrement: true }).createIndex('projectId', 'projectId');
+    const uploads = idb.createObjectStore('uploads', { keyPath: 'seq', autoIncrement: true });
+    uploads.createIndex('key', 'key', { unique: true });
+    uploads.createIndex('projectId', 'projectId');
+    idb.createObjectStore('kv', { keyPath: 'key' });
+    idb.createObjectStore('blobs', { keyPath: 'key' });
+  };
+  const idb = await ask(open);
+  const tx = idb.transaction(Object.keys(rows), 'readwrite');
+  for (const [c, list] of Object.entries(rows)) for (const r of list) tx.objectStore(c).put(r);
+  await done(tx);
+  idb.close();
+}
+
 describe('CatalogueDatabase', () => {
-  it('creates all 25 stores with their indexes at version 4', async () => {
+  it('creates all 25 stores at version 5, the lazy ones paged by project without a plain project index', async () => {
     const idb = await make(fresh()).open();
-    expect(idb.version).toBe(4);
+    expect(idb.version).toBe(5);
     expect([...idb.objectStoreNames].sort()).toEqual([...storeNames].sort());
     expect(storeNames).toHaveLength(25);
     const tx = idb.transaction([...collectionNames, 'outbox', 'uploads'], 'readonly');
     for (const c of collectionNames) {
       const store = tx.objectStore(c);
       expect(store.keyPath).toBe('id');
-      const paged = collectionSchema[c].lazy ? [PROJECT_PAGE_INDEX] : [];
-      expect([...store.indexNames].sort()).toEqual([...collectionSchema[c].indexes, ...paged].sort());
-      if (paged.length) expect(store.index(PROJECT_PAGE_INDEX).keyPath).toEqual(['projectId', 'id']);
+      const lazy = lazyCollections.includes(c);
+      const want = lazy ? [...V4_INDEXES[c].filter((i) => i !== 'projectId'), PROJECT_PAGE_INDEX] : V4_INDEXES[c];
+      expect([...store.indexNames].sort(), c).toEqual([...want].sort());
+      if (lazy) expect(store.index(PROJECT_PAGE_INDEX).keyPath).toEqual(['projectId', 'id']);
     }
     expect(tx.objectStore('outbox').autoIncrement).toBe(true);
     expect(tx.objectStore('uploads').index('key').unique).toBe(true);
+  });
+
+  it('makes an older version with the indexes that version had, for upgrade tests', async () => {
+    const idb = await make(fresh(), 4).open();
+    const tx = idb.transaction(collectionNames, 'readonly');
+    for (const c of collectionNames) {
+      const paged = lazyCollections.includes(c) ? [PROJECT_PAGE_INDEX] : [];
+      expect([...tx.objectStore(c).indexNames].sort(), c).toEqual([...V4_INDEXES[c], ...paged].sort());
+    }
   });
 
   it('brings a version 1 database up to date without touching its records', async () => {
@@ -67,11 +112,47 @@ describe('CatalogueDatabase', () => {
     await v3.close();
 
     const current = make(name);
-    expect((await current.open()).version).toBe(4);
+    expect((await current.open()).version).toBe(5);
     expect(await current.rows('assets').count()).toBe(4);
     expect(await current.rows('assets').byProject('prj_1')).toEqual([assets[1], assets[0]]);
     expect(await current.rows('faces').byProject('prj_1')).toEqual([{ id: 'fce_1', projectId: 'prj_1', assetId: 'ast_b' }]);
     expect(await current.rows('albums').get('alb_1')).toEqual({ id: 'alb_1', projectId: 'prj_1' });
+  });
+
+  it('a version 4 catalogue drops the lazy collections\' plain project index, keeps every record, and reads each project as that index did', async () => {
+    const name = fresh();
+    // Two projects whose ids interleave, a record with no project, and eager rows that keep their index.
+    const rows = {
+      assets: [
+        ...Array.from({ length: 60 }, (_, i) => ({ id: `ast_${(i * 37) % 60}`, projectId: i % 3 ? 'prj_1' : 'prj_2', groupId: `grp_${i % 4}` })),
+        { id: 'ast_x', groupId: 'grp_0' },
+      ],
+      faces: [{ id: 'fce_2', projectId: 'prj_1', assetId: 'ast_1' }, { id: 'fce_1', projectId: 'prj_1', assetId: 'ast_2' }, { id: 'fce_3', projectId: 'prj_2', assetId: 'ast_0' }],
+      groups: [{ id: 'grp_1', projectId: 'prj_2' }],
+      albums: [{ id: 'alb_1', projectId: 'prj_1' }],
+    };
+    await writeVersion4(name, rows);
+    const old = await ask(indexedDB.open(name));
+    const before: Record<string, unknown[]> = {};
+    for (const c of ['assets', 'faces', 'groups'] as const) {
+      for (const pid of ['prj_1', 'prj_2', 'prj_3']) before[`${c}:${pid}`] = await ask(old.transaction(c).objectStore(c).index('projectId').getAll(pid));
+    }
+    old.close();
+    expect((before['assets:prj_1'] as unknown[]).length).toBe(40);
+
+    const current = make(name);
+    const idb = await current.open();
+    expect(idb.version).toBe(5);
+    const tx = idb.transaction(collectionNames, 'readonly');
+    for (const c of collectionNames) {
+      expect(tx.objectStore(c).indexNames.contains('projectId'), c).toBe(!lazyCollections.includes(c) && V4_INDEXES[c].includes('projectId'));
+    }
+    expect(tx.objectStore('assets').indexNames.contains('groupId')).toBe(true);
+    for (const [c, list] of Object.entries(rows)) expect(await current.rows(c as CollectionName).count(), c).toBe(list.length);
+    for (const c of ['assets', 'faces', 'groups'] as const) {
+      for (const pid of ['prj_1', 'prj_2', 'prj_3']) expect(await current.rows(c).byProject(pid), `${c} of ${pid}`).toEqual(before[`${c}:${pid}`]);
+    }
+    expect(await current.rows('assets').get('ast_x')).toEqual({ id: 'ast_x', groupId: 'grp_0' });
   });
 
   it('tells its listeners when an existing catalogue upgrades, never when one is made or already current', async () => {
@@ -87,10 +168,10 @@ describe('CatalogueDatabase', () => {
       expect(heard).toEqual([]);
       await opened.at(-1)!.close();
       const current = make(name);
-      expect((await current.open()).version).toBe(4);
+      expect((await current.open()).version).toBe(5);
       await current.close();
       await make(name).open();
-      expect(heard).toEqual([[3, 4]]);
+      expect(heard).toEqual([[3, 5]]);
       expect(error).toHaveBeenCalledTimes(1);
     } finally {
       stop();
@@ -112,11 +193,10 @@ describe('CatalogueDatabase', () => {
     expect((await d.kv.get('taken'))?.value).toBe(1);
   });
 
-  it('reads many keys in one go and by index', async () => {
+  it('reads many keys in one go', async () => {
     const d = make(fresh());
     await d.rows('assets').put([{ id: 'a', projectId: 'p1' }, { id: 'b', projectId: 'p2' }, { id: 'c', projectId: 'p1' }]);
     expect((await d.rows('assets').getMany(['c', 'zz', 'a'])).map((r) => r?.id)).toEqual(['c', undefined, 'a']);
-    expect((await d.rows('assets').where('projectId', 'p1')).map((r) => r.id)).toEqual(['a', 'c']);
   });
 });
 
@@ -137,7 +217,7 @@ describe('reading one project a page at a time', () => {
   it.each([1, 5, 22, 23, 24, 2000])('gives the set and order of the whole read, %i records a request', async (pageSize) => {
     const d = make(fresh());
     await d.rows('assets').put(stored());
-    const whole = await d.rows('assets').where('projectId', 'prj_1');
+    const whole = (await d.rows('assets').all()).filter((r) => r.projectId === 'prj_1');
     expect(whole).toHaveLength(23);
     const getAll = vi.spyOn(IDBIndex.prototype, 'getAll');
     const paged = await d.rows('assets').byProject('prj_1', pageSize);

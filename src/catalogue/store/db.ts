@@ -1,13 +1,13 @@
 // The catalogue database: one IndexedDB database per signed-in studio account (`velmo-studio` or
-// `velmo-studio-<studioId>`), schema version 4, the 21 collections of the schema table plus the
-// four service tables `outbox`, `uploads`, `kv` and `blobs`. Each schema version only adds stores
-// or indexes, so an older database is brought up to date by the steps it lacks and no record is
-// rewritten.
+// `velmo-studio-<studioId>`), schema version 5, the 21 collections of the schema table plus the
+// four service tables `outbox`, `uploads`, `kv` and `blobs`. An older database is brought up to
+// date by the steps it lacks; a step adds stores or indexes, or drops an index, and no record is
+// read or rewritten.
 //
 // `db` is a live binding: every user reads it at the time of use, so after `openAccountDb` every
 // later read and write goes to the new database. Failures of the browser's database (storage refused,
 // quota exceeded) reach the caller unchanged; nothing here retries.
-import { collectionNames, collectionSchema, lazyCollections, PROJECT_PAGE_INDEX, SCHEMA_VERSION, type CollectionName } from '../common/collections';
+import { collectionNames, collectionSchema, droppedIndexes, indexesAt, lazyCollections, PROJECT_PAGE_INDEX, SCHEMA_VERSION, type CollectionName } from '../common/collections';
 import type { CatalogueRecord, SyncOp } from '../common/ops';
 
 export const DEFAULT_DB_NAME = 'velmo-studio';
@@ -47,7 +47,7 @@ function upgrade(idb: IDBDatabase, tx: IDBTransaction, oldVersion: number, newVe
     if (d.since <= oldVersion || d.since > newVersion) continue;
     if (idb.objectStoreNames.contains(name)) continue;
     const store = idb.createObjectStore(name, { keyPath: 'id' });
-    for (const index of d.indexes) store.createIndex(index, index);
+    for (const index of indexesAt(name, newVersion)) store.createIndex(index, index);
   }
   if (oldVersion < 1) {
     const outbox = idb.createObjectStore('outbox', { keyPath: 'seq', autoIncrement: true });
@@ -63,6 +63,13 @@ function upgrade(idb: IDBDatabase, tx: IDBTransaction, oldVersion: number, newVe
     for (const name of lazyCollections) {
       const store = tx.objectStore(name);
       if (!store.indexNames.contains(PROJECT_PAGE_INDEX)) store.createIndex(PROJECT_PAGE_INDEX, ['projectId', 'id']);
+    }
+  }
+  for (const { index, collections, droppedIn } of droppedIndexes) {
+    if (oldVersion >= droppedIn || newVersion < droppedIn) continue;
+    for (const name of collections) {
+      const store = tx.objectStore(name);
+      if (store.indexNames.contains(index)) store.deleteIndex(index);
     }
   }
 }
@@ -117,16 +124,13 @@ export class DbTable<T> {
     return Promise.all(keys.map((k) => request(store.get(k)) as Promise<T | undefined>));
   }
 
-  async where(index: string, value: IDBValidKey): Promise<T[]> {
-    return request((await this.tx('readonly')).index(index).getAll(value)) as Promise<T[]>;
-  }
-
   /**
-   * One project's records of a lazy collection in id order, the set `where('projectId', …)` gives,
-   * handed to `onPage` `pageSize` at a time, all pages in one read-only transaction. The window
-   * copies every record it reads on the task that takes the answer, so one request for a project
-   * of 300,000 assets held it for seconds; a page of a few thousand is a task of a few tens of
-   * milliseconds, and the window handles input and draws between pages. Each page starts past the
+   * One project's records of a lazy collection in id order (every record whose `projectId` is the
+   * project's, as bounded ranges of `PROJECT_PAGE_INDEX`), handed to `onPage` `pageSize` at a time,
+   * all pages in one read-only transaction. The window copies every record it reads on the task
+   * that takes the answer, so one request for a project of 300,000 assets held it for seconds; a
+   * page of a few thousand is a task of a few tens of milliseconds, and the window handles input
+   * and draws between pages. Each page starts past the
    * last id read; the one transaction keeps the pages one snapshot, as a single request was.
    * A page that cannot be read, or an `onPage` that throws, ends the read with that error.
    */
