@@ -1,8 +1,8 @@
 // A catalogue written by an earlier schema version, opened by this one in the real window: the
 // upgrade runs, its notice is announced and drawn in the studio's theme, a window closed mid-way
 // leaves the catalogue as it was for the next start to upgrade, and the studio then opens on its
-// first screen with the old records found through the index the upgrade added, and the plain
-// project index that index repeats dropped. Screenshots of
+// first screen with the old records found through the index the upgrade added, and the lazy
+// collections' plain indexes dropped. Screenshots of
 // the notice in both themes at the usual and the smallest window size go to .artifacts/screenshots/.
 //
 // The old catalogue is made in the window by the catalogue's own database module at version 3,
@@ -98,7 +98,7 @@ async function writeOldCatalogue(page: Page): Promise<void> {
   );
 }
 
-/** The database as it stands: its version, which lazy stores have the project page index and which the plain one, and what it finds. */
+/** The database as it stands: its version, which lazy stores have the project page index and which other indexes, and what it finds. */
 function readCatalogue(page: Page) {
   return page.evaluate(
     async ({ name, lazy, index, projectId }) => {
@@ -109,7 +109,7 @@ function readCatalogue(page: Page) {
       });
       try {
         const indexed = lazy.filter((s) => idb.transaction(s).objectStore(s).indexNames.contains(index));
-        const plain = lazy.filter((s) => idb.transaction(s).objectStore(s).indexNames.contains('projectId'));
+        const plain = lazy.filter((s) => [...idb.transaction(s).objectStore(s).indexNames].some((i) => i !== index));
         const found: Record<string, string[]> = {};
         if (indexed.length === lazy.length) {
           for (const store of ['assets', 'faces']) {

@@ -39,20 +39,20 @@ const table = [
   decl('labs', 'lab', 'global', [], false, 1),
   decl('designAssets', 'da', 'global', ['kind'], false, 2),
   decl('sources', 'src', 'project', ['projectId'], false, 1),
-  decl('assets', 'ast', 'project', ['groupId'], true, 1),
+  decl('assets', 'ast', 'project', [], true, 1),
   decl('groups', 'grp', 'project', [], true, 1),
   decl('moments', 'mom', 'project', [], true, 1),
   decl('people', 'per', 'project', [], true, 1, 'faceSearch'),
-  decl('faces', 'fce', 'project', ['assetId', 'personId'], true, 1, 'faceSearch'),
+  decl('faces', 'fce', 'project', [], true, 1, 'faceSearch'),
   decl('albums', 'alb', 'project', ['projectId'], false, 1),
-  decl('spreads', 'spr', 'project', ['albumId'], true, 1),
+  decl('spreads', 'spr', 'project', [], true, 1),
   decl('shares', 'shr', 'project', ['projectId', 'token'], false, 1),
-  decl('selections', 'sel', 'project', ['shareId', 'assetId'], true, 1),
+  decl('selections', 'sel', 'project', [], true, 1),
   decl('comments', 'cmt', 'project', ['projectId', 'albumId', 'spreadId'], false, 1),
   decl('approvals', 'apv', 'project', ['projectId', 'albumId'], false, 1),
   decl('orders', 'ord', 'project', ['projectId', 'labId', 'status'], false, 1),
   decl('kiosks', 'ksk', 'project', ['projectId'], false, 1),
-  decl('captures', 'cap', 'project', ['kioskId'], true, 1),
+  decl('captures', 'cap', 'project', [], true, 1),
   decl('clientOrders', 'cor', 'project', ['projectId', 'shareId', 'status'], false, 3),
 ] as const satisfies readonly CollectionDecl[];
 
@@ -70,10 +70,10 @@ export const lazyCollections: readonly CollectionName[] = collectionNames.filter
 
 /**
  * The database's schema version: 1 to 3 brought the collections (`since`); 4 adds the index
- * `PROJECT_PAGE_INDEX` to every lazy collection; 5 drops the lazy collections' plain `projectId`
- * index (`droppedIndexes`).
+ * `PROJECT_PAGE_INDEX` to every lazy collection; 5 and 6 drop the lazy collections' plain indexes
+ * (`droppedIndexes`).
  */
-export const SCHEMA_VERSION = 5;
+export const SCHEMA_VERSION = 6;
 
 /**
  * The lazy collections' index on `[projectId, id]`: a project's records in id order, read a page
@@ -82,17 +82,23 @@ export const SCHEMA_VERSION = 5;
 export const PROJECT_PAGE_INDEX = 'projectId,id';
 
 /**
- * Indexes an earlier schema version had and a later one dropped. Every put pays for every index of
- * its store, and a lazy collection's plain `projectId` index answers nothing that a bounded range
- * of `PROJECT_PAGE_INDEX` does not.
+ * Indexes an earlier schema version had and a later one dropped: every put pays for every index of
+ * its store. A lazy collection is read from the database only a project at a time, through
+ * `PROJECT_PAGE_INDEX`, and looked up in memory once loaded: version 5 drops its `projectId`
+ * index, which a bounded range of the page index repeats, and version 6 its other plain indexes,
+ * which nothing reads.
  */
-export const droppedIndexes: ReadonlyArray<{ index: string; collections: readonly CollectionName[]; droppedIn: number }> = [
-  { index: 'projectId', collections: lazyCollections, droppedIn: 5 },
+export const droppedIndexes: ReadonlyArray<{ droppedIn: number; indexes: Partial<Record<CollectionName, readonly string[]>> }> = [
+  { droppedIn: 5, indexes: Object.fromEntries(lazyCollections.map((c) => [c, ['projectId']])) },
+  {
+    droppedIn: 6,
+    indexes: { assets: ['groupId'], faces: ['assetId', 'personId'], spreads: ['albumId'], selections: ['shareId', 'assetId'], captures: ['kioskId'] },
+  },
 ];
 
 /** A collection's plain secondary indexes at schema `version` (the project page index aside). */
 export function indexesAt(name: CollectionName, version: number): string[] {
-  const gone = droppedIndexes.filter((d) => version < d.droppedIn && d.collections.includes(name)).map((d) => d.index);
+  const gone = droppedIndexes.filter((d) => version < d.droppedIn).flatMap((d) => d.indexes[name] ?? []);
   return [...gone, ...collectionSchema[name].indexes];
 }
 

@@ -15,7 +15,7 @@ afterEach(async () => {
   for (const d of opened.splice(0)) await d.close();
 });
 
-/** The secondary indexes of every collection at schema version 4, before the plain project index of the lazy ones was dropped. */
+/** The secondary indexes of every collection at schema version 4, before the lazy ones' plain indexes were dropped. */
 const V4_INDEXES: Record<CollectionName, readonly string[]> = {
   projects: ['updatedAt', 'stage', 'clientId'], clients: ['name'], profiles: [], labs: [], designAssets: ['kind'],
   sources: ['projectId'], assets: ['projectId', 'groupId'], groups: ['projectId'], moments: ['projectId'], people: ['projectId'],
@@ -24,16 +24,22 @@ const V4_INDEXES: Record<CollectionName, readonly string[]> = {
   orders: ['projectId', 'labId', 'status'], kiosks: ['projectId'], captures: ['projectId', 'kioskId'], clientOrders: ['projectId', 'shareId', 'status'],
 };
 
+/** Version 5 dropped the lazy collections' `projectId` index and kept their others. */
+const OLD_INDEXES: Record<4 | 5, Record<CollectionName, readonly string[]>> = {
+  4: V4_INDEXES,
+  5: Object.fromEntries(collectionNames.map((c) => [c, lazyCollections.includes(c) ? V4_INDEXES[c].filter((i) => i !== 'projectId') : V4_INDEXES[c]])) as Record<CollectionName, readonly string[]>,
+};
+
 const ask = <T>(req: IDBRequest<T>) => request(req);
 
-/** A catalogue as version 4 made it, written by hand with that version's schema and holding `rows`. */
-async function writeVersion4(name: string, rows: Partial<Record<CollectionName, object[]>>): Promise<void> {
-  const open = indexedDB.open(name, 4);
+/** A catalogue as `version` made it, written by hand with that version's schema and holding `rows`. */
+async function writeOld(name: string, version: 4 | 5, rows: Partial<Record<CollectionName, object[]>>): Promise<void> {
+  const open = indexedDB.open(name, version);
   open.onupgradeneeded = () => {
     const idb = open.result;
     for (const c of collectionNames) {
       const store = idb.createObjectStore(c, { keyPath: 'id' });
-      for (const i of V4_INDEXES[c]) store.createIndex(i, i);
+      for (const i of OLD_INDEXES[version][c]) store.createIndex(i, i);
       if (lazyCollections.includes(c)) store.createIndex(PROJECT_PAGE_INDEX, ['projectId', 'id']);
     }
     idb.createObjectStore('outbox', { keyPath: 'seq', autoIncrement: true }).createIndex('projectId', 'projectId');
@@ -51,9 +57,9 @@ async function writeVersion4(name: string, rows: Partial<Record<CollectionName, 
 }
 
 describe('CatalogueDatabase', () => {
-  it('creates all 25 stores at version 5, the lazy ones paged by project without a plain project index', async () => {
+  it('creates all 25 stores at version 6, the lazy ones with the project page index alone', async () => {
     const idb = await make(fresh()).open();
-    expect(idb.version).toBe(5);
+    expect(idb.version).toBe(6);
     expect([...idb.objectStoreNames].sort()).toEqual([...storeNames].sort());
     expect(storeNames).toHaveLength(25);
     const tx = idb.transaction([...collectionNames, 'outbox', 'uploads'], 'readonly');
@@ -61,7 +67,7 @@ describe('CatalogueDatabase', () => {
       const store = tx.objectStore(c);
       expect(store.keyPath).toBe('id');
       const lazy = lazyCollections.includes(c);
-      const want = lazy ? [...V4_INDEXES[c].filter((i) => i !== 'projectId'), PROJECT_PAGE_INDEX] : V4_INDEXES[c];
+      const want = lazy ? [PROJECT_PAGE_INDEX] : V4_INDEXES[c];
       expect([...store.indexNames].sort(), c).toEqual([...want].sort());
       if (lazy) expect(store.index(PROJECT_PAGE_INDEX).keyPath).toEqual(['projectId', 'id']);
     }
@@ -69,12 +75,12 @@ describe('CatalogueDatabase', () => {
     expect(tx.objectStore('uploads').index('key').unique).toBe(true);
   });
 
-  it('makes an older version with the indexes that version had, for upgrade tests', async () => {
-    const idb = await make(fresh(), 4).open();
+  it.each([4, 5] as const)('makes version %i with the indexes that version had, for upgrade tests', async (version) => {
+    const idb = await make(fresh(), version).open();
     const tx = idb.transaction(collectionNames, 'readonly');
     for (const c of collectionNames) {
       const paged = lazyCollections.includes(c) ? [PROJECT_PAGE_INDEX] : [];
-      expect([...tx.objectStore(c).indexNames].sort(), c).toEqual([...V4_INDEXES[c], ...paged].sort());
+      expect([...tx.objectStore(c).indexNames].sort(), c).toEqual([...OLD_INDEXES[version][c], ...paged].sort());
     }
   });
 
@@ -112,14 +118,20 @@ describe('CatalogueDatabase', () => {
     await v3.close();
 
     const current = make(name);
-    expect((await current.open()).version).toBe(5);
+    expect((await current.open()).version).toBe(6);
     expect(await current.rows('assets').count()).toBe(4);
     expect(await current.rows('assets').byProject('prj_1')).toEqual([assets[1], assets[0]]);
     expect(await current.rows('faces').byProject('prj_1')).toEqual([{ id: 'fce_1', projectId: 'prj_1', assetId: 'ast_b' }]);
     expect(await current.rows('albums').get('alb_1')).toEqual({ id: 'alb_1', projectId: 'prj_1' });
   });
 
-  it('a version 4 catalogue drops the lazy collections\' plain project index, keeps every record, and reads each project as that index did', async () => {
+  // Each version's own read of one project's records: the plain project index, then the page index.
+  const oldRead: Record<4 | 5, (store: IDBObjectStore, pid: string) => IDBRequest> = {
+    4: (store, pid) => store.index('projectId').getAll(pid),
+    5: (store, pid) => store.index(PROJECT_PAGE_INDEX).getAll(IDBKeyRange.bound([pid], [pid, []])),
+  };
+
+  it.each([4, 5] as const)('a version %i catalogue drops the lazy collections\' plain indexes, keeps every record, and reads each project as it did', async (version) => {
     const name = fresh();
     // Two projects whose ids interleave, a record with no project, and eager rows that keep their index.
     const rows = {
@@ -131,23 +143,22 @@ describe('CatalogueDatabase', () => {
       groups: [{ id: 'grp_1', projectId: 'prj_2' }],
       albums: [{ id: 'alb_1', projectId: 'prj_1' }],
     };
-    await writeVersion4(name, rows);
+    await writeOld(name, version, rows);
     const old = await ask(indexedDB.open(name));
     const before: Record<string, unknown[]> = {};
     for (const c of ['assets', 'faces', 'groups'] as const) {
-      for (const pid of ['prj_1', 'prj_2', 'prj_3']) before[`${c}:${pid}`] = await ask(old.transaction(c).objectStore(c).index('projectId').getAll(pid));
+      for (const pid of ['prj_1', 'prj_2', 'prj_3']) before[`${c}:${pid}`] = (await ask(oldRead[version](old.transaction(c).objectStore(c), pid))) as unknown[];
     }
     old.close();
     expect((before['assets:prj_1'] as unknown[]).length).toBe(40);
 
     const current = make(name);
     const idb = await current.open();
-    expect(idb.version).toBe(5);
+    expect(idb.version).toBe(6);
     const tx = idb.transaction(collectionNames, 'readonly');
     for (const c of collectionNames) {
-      expect(tx.objectStore(c).indexNames.contains('projectId'), c).toBe(!lazyCollections.includes(c) && V4_INDEXES[c].includes('projectId'));
+      expect([...tx.objectStore(c).indexNames].sort(), c).toEqual(lazyCollections.includes(c) ? [PROJECT_PAGE_INDEX] : [...V4_INDEXES[c]].sort());
     }
-    expect(tx.objectStore('assets').indexNames.contains('groupId')).toBe(true);
     for (const [c, list] of Object.entries(rows)) expect(await current.rows(c as CollectionName).count(), c).toBe(list.length);
     for (const c of ['assets', 'faces', 'groups'] as const) {
       for (const pid of ['prj_1', 'prj_2', 'prj_3']) expect(await current.rows(c).byProject(pid), `${c} of ${pid}`).toEqual(before[`${c}:${pid}`]);
@@ -168,10 +179,10 @@ describe('CatalogueDatabase', () => {
       expect(heard).toEqual([]);
       await opened.at(-1)!.close();
       const current = make(name);
-      expect((await current.open()).version).toBe(5);
+      expect((await current.open()).version).toBe(6);
       await current.close();
       await make(name).open();
-      expect(heard).toEqual([[3, 5]]);
+      expect(heard).toEqual([[3, 6]]);
       expect(error).toHaveBeenCalledTimes(1);
     } finally {
       stop();

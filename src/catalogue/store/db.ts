@@ -1,5 +1,5 @@
 // The catalogue database: one IndexedDB database per signed-in studio account (`velmo-studio` or
-// `velmo-studio-<studioId>`), schema version 5, the 21 collections of the schema table plus the
+// `velmo-studio-<studioId>`), schema version 6, the 21 collections of the schema table plus the
 // four service tables `outbox`, `uploads`, `kv` and `blobs`. An older database is brought up to
 // date by the steps it lacks; a step adds stores or indexes, or drops an index, and no record is
 // read or rewritten.
@@ -65,11 +65,11 @@ function upgrade(idb: IDBDatabase, tx: IDBTransaction, oldVersion: number, newVe
       if (!store.indexNames.contains(PROJECT_PAGE_INDEX)) store.createIndex(PROJECT_PAGE_INDEX, ['projectId', 'id']);
     }
   }
-  for (const { index, collections, droppedIn } of droppedIndexes) {
+  for (const { droppedIn, indexes } of droppedIndexes) {
     if (oldVersion >= droppedIn || newVersion < droppedIn) continue;
-    for (const name of collections) {
+    for (const [name, list] of Object.entries(indexes)) {
       const store = tx.objectStore(name);
-      if (store.indexNames.contains(index)) store.deleteIndex(index);
+      for (const index of list) if (store.indexNames.contains(index)) store.deleteIndex(index);
     }
   }
 }
