@@ -124,37 +124,75 @@ function fitInBox({ a, b }: TreeFit, box: Box): Box {
   return { x: box.x + (box.w - w) / 2, y: box.y + (box.h - h) / 2, w, h };
 }
 
-// A kid's share of its parent's length along the cut, from its fit and the parent's cross size.
-function kidWeight(flat: FlatTree, k: number, row: boolean, w: number, h: number): number {
-  return Math.max(0.001, row ? flat.a[k] * h + flat.b[k] : (w - flat.b[k]) / flat.a[k]);
+// A kid's share of its parent's length along the cut, from its fit (a, b at 3k) and the parent's cross size.
+function kidWeight(fits: readonly number[], k: number, row: boolean, w: number, h: number): number {
+  const a = fits[3 * k];
+  const b = fits[3 * k + 1];
+  return Math.max(0.001, row ? a * h + b : (w - b) / a);
 }
 
-// Lays the subtree at `at` (fits worked out) into the box (x, y, w, h); each leaf's box is written
-// as x, y, w, h from 4 × its photo index on, so that no box is made.
-function layoutAt(flat: FlatTree, at: number, gap: number, x: number, y: number, w: number, h: number, out: number[]): void {
-  const { kind, value, size } = flat;
-  if (kind[at] === LEAF) {
-    const o = 4 * value[at];
-    out[o] = x;
-    out[o + 1] = y;
-    out[o + 2] = w;
-    out[o + 3] = h;
-    return;
+// Each node's box while a tree is laid out, x, y, w, h from 4 × its place in pre-order.
+let nodeBoxes = new Float64Array(4 * 64);
+
+// Lays a tree (nodes in pre-order with their fits and subtree sizes) into the box; each leaf's box
+// is written as x, y, w, h from 4 × its photo index on, so that no box is made. A node's box is
+// known before its kids are reached in pre-order, so one pass lays the tree without recursion.
+function layoutNodes(nodes: readonly number[], fits: readonly number[], gap: number, box: Box, out: number[]): void {
+  const length = nodes.length / 2;
+  if (nodeBoxes.length < 4 * length) nodeBoxes = new Float64Array(8 * length);
+  const boxes = nodeBoxes;
+  boxes[0] = box.x;
+  boxes[1] = box.y;
+  boxes[2] = box.w;
+  boxes[3] = box.h;
+  for (let at = 0; at < length; at++) {
+    const x = boxes[4 * at];
+    const y = boxes[4 * at + 1];
+    const w = boxes[4 * at + 2];
+    const h = boxes[4 * at + 3];
+    const count = nodes[2 * at + 1];
+    if (nodes[2 * at] === LEAF) {
+      const o = 4 * count;
+      out[o] = x;
+      out[o + 1] = y;
+      out[o + 2] = w;
+      out[o + 3] = h;
+      continue;
+    }
+    const row = nodes[2 * at] === ROW;
+    let total = 0;
+    for (let i = 0, k = at + 1; i < count; i++, k += fits[3 * k + 2]) total += kidWeight(fits, k, row, w, h);
+    const avail = (row ? w : h) - gap * (count - 1);
+    const end = row ? x + w : y + h;
+    let pos = row ? x : y;
+    for (let i = 0, k = at + 1; i < count; i++, k += fits[3 * k + 2]) {
+      // The last kid runs to the far edge, so rounding never leaves a sliver.
+      const along = i === count - 1 ? end - pos : (avail * kidWeight(fits, k, row, w, h)) / total;
+      const o = 4 * k;
+      boxes[o] = row ? pos : x;
+      boxes[o + 1] = row ? y : pos;
+      boxes[o + 2] = row ? along : w;
+      boxes[o + 3] = row ? h : along;
+      pos += along + gap;
+    }
   }
-  const count = value[at];
-  const row = kind[at] === ROW;
-  let total = 0;
-  for (let i = 0, k = at + 1; i < count; i++, k += size[k]) total += kidWeight(flat, k, row, w, h);
-  const avail = (row ? w : h) - gap * (count - 1);
-  const end = row ? x + w : y + h;
-  let pos = row ? x : y;
-  for (let i = 0, k = at + 1; i < count; i++, k += size[k]) {
-    // The last kid runs to the far edge, so rounding never leaves a sliver.
-    const length = i === count - 1 ? end - pos : (avail * kidWeight(flat, k, row, w, h)) / total;
-    if (row) layoutAt(flat, k, gap, pos, y, length, h, out);
-    else layoutAt(flat, k, gap, x, pos, w, length, out);
-    pos += length + gap;
+}
+
+// The flat tree's nodes (kind, then photo index or kid count) and its fits (a, b, subtree size), as lists.
+function nodeList(flat: FlatTree): number[] {
+  const nodes: number[] = [];
+  for (let i = 0; i < flat.length; i++) nodes.push(flat.kind[i], flat.value[i]);
+  return nodes;
+}
+
+function fitList(flat: FlatTree): number[] {
+  const fits = new Array<number>(3 * flat.length);
+  for (let i = 0; i < flat.length; i++) {
+    fits[3 * i] = flat.a[i];
+    fits[3 * i + 1] = flat.b[i];
+    fits[3 * i + 2] = flat.size[i];
   }
+  return fits;
 }
 
 export function treeFit(tree: SliceTree, aspects: readonly number[], gap: number): TreeFit {
@@ -172,15 +210,16 @@ export function fitTreeInBox(tree: SliceTree, aspects: readonly number[], gap: n
 export function layoutTree(tree: SliceTree, aspects: readonly number[], gap: number, box: Box, out: Box[] = []): Box[] {
   const flat = flatten(tree);
   fitsAt(flat, 0, aspects, gap);
-  layoutAt(flat, 0, gap, box.x, box.y, box.w, box.h, leafBoxes);
-  return boxesOf(flat, leafBoxes, out);
+  const nodes = nodeList(flat);
+  layoutNodes(nodes, fitList(flat), gap, box, leafBoxes);
+  return boxesOf(nodes, leafBoxes, out);
 }
 
-// The leaf boxes `layoutAt` wrote, as boxes at their photo indices.
-function boxesOf(flat: FlatTree, numbers: readonly number[], out: Box[]): Box[] {
-  for (let i = 0; i < flat.length; i++) {
-    if (flat.kind[i] !== LEAF) continue;
-    const p = flat.value[i];
+// The leaf boxes `layoutNodes` wrote, as boxes at their photo indices.
+function boxesOf(nodes: readonly number[], numbers: readonly number[], out: Box[]): Box[] {
+  for (let i = 0; i < nodes.length; i += 2) {
+    if (nodes[i] !== LEAF) continue;
+    const p = nodes[i + 1];
     out[p] = { x: numbers[4 * p], y: numbers[4 * p + 1], w: numbers[4 * p + 2], h: numbers[4 * p + 3] };
   }
   return out;
@@ -249,14 +288,21 @@ interface SliceDraw {
    * ln(row aspect / column aspect), and the last target the run was cut for with its row leaning.
    * Every tree of a sampling cuts the same few runs, and each is worked out as afresh.
    */
-  sums: number[];
+  sums: Float64Array;
   runs: number;
+  /**
+   * The target shape of each run a tree is drawn over, set by its parent before the run is drawn
+   * (a run appears once in a tree). Kept here rather than passed, so no fraction is boxed per node.
+   */
+  targets: Float64Array;
   /** n + 1, the step from one `lo` to the next in `sums`. */
   stride: number;
 }
 
-// One list serves every sampling's run sums, since a sampling's trees are all drawn before the next's.
-const runSums: number[] = [];
+// One buffer serves every sampling's run sums and targets, since a sampling's trees are all drawn
+// before the next's.
+let runSums = new Float64Array(5 * 64);
+let runTargets = new Float64Array(64);
 
 function sliceDraw(
   indices: readonly number[], aspects: readonly number[], random: () => number, hero: number | undefined, isolation: number, merge: boolean,
@@ -271,8 +317,11 @@ function sliceDraw(
     if (indices[k] === hero) heroAt = k;
   }
   const runs = (n + 1) ** 2;
-  for (let i = 0; i < 5 * runs; i++) runSums[i] = 0;
-  return { indices, ownAspects, inverses, heroAt, random, isolation, merge, flat: shared, sums: runSums, runs, stride: n + 1 };
+  if (runTargets.length < runs) {
+    runSums = new Float64Array(10 * runs);
+    runTargets = new Float64Array(2 * runs);
+  } else runSums.fill(0, 0, 5 * runs);
+  return { indices, ownAspects, inverses, heroAt, random, isolation, merge, flat: shared, sums: runSums, runs, stride: n + 1, targets: runTargets };
 }
 
 function rowSum(draw: SliceDraw, lo: number, hi: number): number {
@@ -285,22 +334,24 @@ function inverseSum(draw: SliceDraw, lo: number, hi: number): number {
   return draw.sums[run] || (draw.sums[run] = runSum(draw.inverses, lo, hi));
 }
 
-// Draws the random tree over indices[lo..hi) onto the flat tree; returns how many kids it gives
-// its parent: 1, or with `merge` and the parent's cut, its own kids, which the parent takes over.
-function drawInto(draw: SliceDraw, lo: number, hi: number, target: number, parentCut: number): number {
-  const { indices, random, flat } = draw;
+// Draws the random tree over indices[lo..hi), cut for the target its parent set, onto the flat tree;
+// returns how many kids it gives its parent: 1, or with `merge` and the parent's cut, its own kids,
+// which the parent takes over.
+function drawInto(draw: SliceDraw, lo: number, hi: number, parentCut: number): number {
+  const { indices, random, flat, targets, stride } = draw;
   const n = hi - lo;
   if (n === 1) {
     pushNode(flat, LEAF, indices[lo]);
     return 1;
   }
+  const run = lo * stride + hi;
+  const target = targets[run];
   const srow = rowSum(draw, lo, hi);
   const scol = 1 / inverseSum(draw, lo, hi);
   let t: number;
   if (target >= srow) t = 0.97;
   else if (target <= scol) t = 0.03;
   else {
-    const run = lo * draw.stride + hi;
     const { sums, runs } = draw;
     // A run is often cut for the same target again (the whole region's, or a part of it cut alike).
     if (sums[3 * runs + run] === target) t = sums[4 * runs + run];
@@ -322,30 +373,30 @@ function drawInto(draw: SliceDraw, lo: number, hi: number, target: number, paren
     d = Math.min(n - 1, Math.max(1, Math.round(u * n)));
   }
   const mid = lo + d;
-  let t0: number;
-  let t1: number;
+  const first = lo * stride + mid;
+  const second = mid * stride + hi;
   if (cut === ROW) {
     const share = rowSum(draw, lo, mid) / srow;
-    t0 = target * share;
-    t1 = target * (1 - share);
+    targets[first] = target * share;
+    targets[second] = target * (1 - share);
   } else {
     const e1 = inverseSum(draw, lo, mid);
     const e2 = inverseSum(draw, mid, hi);
     const r = e1 / (e1 + e2);
-    t0 = target / r;
-    t1 = target / (1 - r);
+    targets[first] = target / r;
+    targets[second] = target / (1 - r);
   }
   const kidCut = draw.merge ? cut : -1;
-  if (cut === parentCut) return drawPart(draw, lo, mid, t0, kidCut) + drawPart(draw, mid, hi, t1, kidCut);
+  if (cut === parentCut) return drawPart(draw, lo, mid, kidCut) + drawPart(draw, mid, hi, kidCut);
   const at = pushNode(flat, cut, 0);
-  const left = drawPart(draw, lo, mid, t0, kidCut);
-  flat.value[at] = left + drawPart(draw, mid, hi, t1, kidCut);
+  const left = drawPart(draw, lo, mid, kidCut);
+  flat.value[at] = left + drawPart(draw, mid, hi, kidCut);
   return 1;
 }
 
 // A part of one photo is a leaf, written here rather than in a call of its own.
-function drawPart(draw: SliceDraw, lo: number, hi: number, target: number, parentCut: number): number {
-  if (hi - lo > 1) return drawInto(draw, lo, hi, target, parentCut);
+function drawPart(draw: SliceDraw, lo: number, hi: number, parentCut: number): number {
+  if (hi - lo > 1) return drawInto(draw, lo, hi, parentCut);
   pushNode(draw.flat, LEAF, draw.indices[lo]);
   return 1;
 }
@@ -354,7 +405,9 @@ function drawPart(draw: SliceDraw, lo: number, hi: number, target: number, paren
 function drawTree(draw: SliceDraw, target: number): FlatTree {
   // Every node has two kids or more (or, unmerged, exactly two), so n leaves make at most 2n - 1 nodes.
   draw.flat = sharedTree(2 * draw.indices.length - 1);
-  drawInto(draw, 0, draw.indices.length, target, -1);
+  const n = draw.indices.length;
+  draw.targets[n] = target;
+  drawInto(draw, 0, n, -1);
   return draw.flat;
 }
 
@@ -409,9 +462,7 @@ function keyedTree(flat: FlatTree, hash: number): KeyedTree {
   }
   if (!list) keyedTrees.set(hash, (list = []));
   keyedCount++;
-  const nodes: number[] = [];
-  for (let i = 0; i < flat.length; i++) nodes.push(flat.kind[i], flat.value[i]);
-  const tree = { nodes, key: keyAt(flat, 0, { at: 0 }), drawnIn: 0 };
+  const tree = { nodes: nodeList(flat), key: keyAt(flat, 0, { at: 0 }), drawnIn: 0 };
   list.push(tree);
   return tree;
 }
@@ -433,7 +484,10 @@ export interface TreeSample {
 
 /** The sample's boxes, one per photo index, laid out on first use. */
 export function sampleBoxes(sample: TreeSample): Box[] {
-  if (!sample.boxes) sample.boxes = boxesOf(laySample(sample), leafBoxes, []);
+  if (!sample.boxes) {
+    layoutNodes(sample.nodes, sample.fits, sample.gap, sample.box, leafBoxes);
+    sample.boxes = boxesOf(sample.nodes, leafBoxes, []);
+  }
   return sample.boxes;
 }
 
@@ -442,21 +496,8 @@ export function sampleBoxes(sample: TreeSample): Box[] {
  * that the next layout overwrites. For the score's bound, which reads each box once.
  */
 export function sampleBoxNumbers(sample: TreeSample): readonly number[] {
-  laySample(sample);
+  layoutNodes(sample.nodes, sample.fits, sample.gap, sample.box, leafBoxes);
   return leafBoxes;
-}
-
-function laySample(sample: TreeSample): FlatTree {
-  const { nodes, fits, box } = sample;
-  const flat = sharedTree(nodes.length / 2);
-  for (let i = 0; i < nodes.length; i += 2) {
-    const at = pushNode(flat, nodes[i], nodes[i + 1]);
-    flat.a[at] = fits[3 * at];
-    flat.b[at] = fits[3 * at + 1];
-    flat.size[at] = fits[3 * at + 2];
-  }
-  layoutAt(flat, 0, sample.gap, box.x, box.y, box.w, box.h, leafBoxes);
-  return flat;
 }
 
 /**
@@ -491,12 +532,7 @@ export function sampleTreeLayouts(
     tree.drawnIn = sampling;
     const { key, nodes } = tree;
     fitsAt(flat, 0, aspects, gap);
-    const fits = new Array<number>(3 * flat.length);
-    for (let i = 0; i < flat.length; i++) {
-      fits[3 * i] = flat.a[i];
-      fits[3 * i + 1] = flat.b[i];
-      fits[3 * i + 2] = flat.size[i];
-    }
+    const fits = fitList(flat);
     out.push({ key, fit: false, whitespace: 0, box: region, nodes, fits, gap, boxes: undefined });
     const fitted = fitInBox({ a: flat.a[0], b: flat.b[0] }, region);
     const share = boxArea(fitted) / regionArea;
