@@ -292,6 +292,13 @@ export function heroIndex(request: { photos: readonly LayoutPhoto[]; heroIds?: r
     if (named >= 0) return named;
   }
   let best = 0;
-  for (let i = 1; i < photos.length; i++) if (heroScore(photos[i]) > heroScore(photos[best])) best = i;
+  let bestScore = photos.length ? heroScore(photos[0]) : 0;
+  for (let i = 1; i < photos.length; i++) {
+    const score = heroScore(photos[i]);
+    if (score > bestScore) {
+      best = i;
+      bestScore = score;
+    }
+  }
   return best;
 }

@@ -3,7 +3,7 @@
 import { repo } from '../catalogue/store/repo';
 import type { Asset } from '../catalogue/asset';
 import type { PhotoAnalysis } from '../analysis/analysisRecord';
-import type { Spread, LayoutPhoto } from './types';
+import type { Box, Spread, LayoutPhoto } from './types';
 
 const MIN_FACE_CONFIDENCE = 0.5;
 
@@ -12,8 +12,23 @@ export function layoutPhoto(asset: Asset): LayoutPhoto {
   const rating = asset.cull?.rating ?? 0;
   const overall = analysis?.scores?.overall;
   // The asset's own size, else the size the analysis measured, else a 3:2 frame.
-  const [width, height] = asset.width > 0 && asset.height > 0 ? [asset.width, asset.height]
-    : (analysis?.width ?? 0) > 0 && (analysis?.height ?? 0) > 0 ? [analysis!.width!, analysis!.height!] : [3, 2];
+  let width = 3;
+  let height = 2;
+  if (asset.width > 0 && asset.height > 0) {
+    width = asset.width;
+    height = asset.height;
+  } else if ((analysis?.width ?? 0) > 0 && (analysis?.height ?? 0) > 0) {
+    width = analysis!.width!;
+    height = analysis!.height!;
+  }
+  // One pass over the faces (a project's photos are all read whenever one of them changes): the
+  // confident ones' boxes, and everyone recognised, each once in order of appearance.
+  const faces: Box[] = [];
+  const people: string[] = [];
+  for (const f of analysis?.faces ?? []) {
+    if (f.confidence >= MIN_FACE_CONFIDENCE) faces.push({ ...f.box });
+    if (f.personId && !people.includes(f.personId)) people.push(f.personId);
+  }
   const photo: LayoutPhoto = {
     id: asset.id,
     aspect: width / height,
@@ -21,15 +36,14 @@ export function layoutPhoto(asset: Asset): LayoutPhoto {
     height,
     time: asset.time || asset.captureTime || asset.createdAt,
     momentId: asset.momentId,
-    faces: (analysis?.faces ?? []).filter((f) => f.confidence >= MIN_FACE_CONFIDENCE).map((f) => ({ ...f.box })),
+    faces,
     score: typeof overall === 'number' ? overall : rating > 0 ? rating / 5 : 0.5,
     rating,
     clientPick: asset.tags?.includes('client-pick') || (asset.clientPicks ?? 0) > 0,
     groupId: asset.groupId ?? asset.similarId,
   };
   if (analysis?.saliency) photo.saliency = { ...analysis.saliency };
-  const people = (analysis?.faces ?? []).map((f) => f.personId).filter((p): p is string => !!p);
-  if (people.length) photo.people = [...new Set(people)];
+  if (people.length) photo.people = people;
   return photo;
 }
 
@@ -41,7 +55,8 @@ export function projectLayoutPhotos(projectId: string): Map<string, LayoutPhoto>
   const assets = repo.byProject('assets', projectId);
   let map = cached.get(assets);
   if (!map) {
-    map = new Map(assets.filter((a) => !a._deleted && a.kind !== 'video').map((a) => [a.id, layoutPhoto(a)]));
+    map = new Map();
+    for (const a of assets) if (!a._deleted && a.kind !== 'video') map.set(a.id, layoutPhoto(a));
     cached.set(assets, map);
   }
   return map;

@@ -54,7 +54,13 @@ export function pageSplitCounts(n: number, hero: number): number[] {
   return [...new Set(counts.filter((c) => c >= 1 && c <= n - 1))].sort((a, b) => a - b);
 }
 
-const range = (from: number, to: number) => Array.from({ length: Math.max(0, to - from) }, (_, i) => from + i);
+// Every request asks for a few of these, so a plain loop rather than a mapped `Array.from`.
+function range(from: number, to: number): number[] {
+  const out: number[] = [];
+  for (let i = from; i < to; i++) out.push(i);
+  return out;
+}
+
 const others = (n: number, hero: number) => range(0, n).filter((i) => i !== hero);
 
 function slotsOf(indices: readonly number[], boxes: readonly Box[], hero: number): LayoutSlot[] {

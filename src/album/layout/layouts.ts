@@ -88,20 +88,18 @@ export function generateLayouts(request: LayoutRequest): LayoutCandidate[] {
   const run = scoringRun(request, G, hero);
   const jitter = seededRandom(request.seed ^ 2654435769);
   const count = candidates.length;
-  const jitters = new Float64Array(count);
+  const { jitters, loose, bounds } = searchLists(count);
   // Best first on what is known of each candidate: the bound from its prior and empty paper, then
   // (once its boxes are laid out) the bound from its boxes, then its score. Work stops when no
   // bound left reaches what the list can still take: the best for k = 1; for a longer list, the
   // depth limit and every family penalty the picks could add up to below it. Most candidates never
   // have their boxes made.
   const reach = k <= 1 ? 0 : LIST_DEPTH + SAME_FAMILY_PENALTY * (k - 1);
-  const loose = new Float64Array(count);
   for (let i = 0; i < count; i++) {
     jitters[i] = jitter() * 0.04;
     loose[i] = layoutPriorBound(candidates[i], run, jitters[i]);
   }
-  const byLoose = looseOrder(loose);
-  const bounds = new Float64Array(count);
+  const byLoose = looseOrder(loose, count);
   // Candidates whose box bound is known and which are not yet scored, best bound on top.
   const bounded: number[] = [];
   const above = (i: number, j: number) => bounds[i] > bounds[j] || (bounds[i] === bounds[j] && i < j);
@@ -142,12 +140,35 @@ export function generateLayouts(request: LayoutRequest): LayoutCandidate[] {
 // whole below 2^53 for bounds under 1000 and up to 1024 candidates; anything else sorts as before.
 const PLACES = 1024;
 
-function looseOrder(loose: Float64Array): number[] {
-  const count = loose.length;
-  if (count > PLACES || loose.some((b) => !(Math.abs(b) < 1000))) {
-    return Array.from({ length: count }, (_, i) => i).sort((a, b) => loose[b] - loose[a] || a - b);
+interface SearchLists {
+  jitters: Float64Array;
+  loose: Float64Array;
+  bounds: Float64Array;
+  keys: Float64Array;
+}
+
+// One set of lists serves every search (a search runs to its end before the next begins), grown
+// when a request has more candidates than any before it; each search writes an entry before reading it.
+let lists: SearchLists = searchListsOf(256);
+
+function searchListsOf(capacity: number): SearchLists {
+  return { jitters: new Float64Array(capacity), loose: new Float64Array(capacity), bounds: new Float64Array(capacity), keys: new Float64Array(capacity) };
+}
+
+function searchLists(count: number): SearchLists {
+  if (lists.jitters.length < count) lists = searchListsOf(2 * count);
+  return lists;
+}
+
+function looseOrder(loose: Float64Array, count: number): number[] {
+  let wide = count > PLACES;
+  for (let i = 0; i < count && !wide; i++) wide = !(Math.abs(loose[i]) < 1000);
+  if (wide) {
+    const order: number[] = [];
+    for (let i = 0; i < count; i++) order.push(i);
+    return order.sort((a, b) => loose[b] - loose[a] || a - b);
   }
-  const keys = new Float64Array(count);
+  const keys = lists.keys.subarray(0, count);
   for (let i = 0; i < count; i++) keys[i] = Math.round(loose[i] * 2 ** 32) * PLACES + (PLACES - 1 - i);
   keys.sort();
   const order: number[] = [];
