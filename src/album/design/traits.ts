@@ -8,13 +8,21 @@ import type { PhotoTraits } from './recipeTypes';
 
 const CONFIDENT = 0.5;
 
+// Every analysed photo of the project is read whenever one of them changes, so the confident
+// faces are read in one pass: the largest (the first of equals), the broadest smile, any tearful one.
 export function traitsOf(analysis: Partial<PhotoAnalysis>): PhotoTraits {
-  const faces = (analysis.faces ?? []).filter((f) => f.confidence >= CONFIDENT);
-  const main = faces.reduce<(typeof faces)[number] | undefined>((m, f) => (!m || f.area > m.area ? f : m), undefined);
-  const smile = faces.reduce((m, f) => Math.max(m, f.smile ?? 0), 0);
+  type Face = NonNullable<PhotoAnalysis['faces']>[number];
+  let main: Face | undefined;
+  let smile = 0;
+  let tearful = false;
+  for (const f of analysis.faces ?? []) {
+    if (!(f.confidence >= CONFIDENT)) continue;
+    if (!main || f.area > main.area) main = f;
+    smile = Math.max(smile, f.smile ?? 0);
+    if (f.source !== 'detector' && (f.eyesOpen ?? 1) < 0.25 && (f.smile ?? 0) > 0.45) tearful = true;
+  }
   const candid = !!main && (Math.abs(main.yaw ?? 0) > 25 || (analysis.issues ?? []).includes('looking-away') || main.area < 0.004);
-  const emotional = faces.some((f) => f.source !== 'detector' && (f.eyesOpen ?? 1) < 0.25 && (f.smile ?? 0) > 0.45) || smile > 0.85;
-  return { colorfulness: clamp(analysis.colorfulness ?? 0, 0, 1), smile, candid, emotional };
+  return { colorfulness: clamp(analysis.colorfulness ?? 0, 0, 1), smile, candid, emotional: tearful || smile > 0.85 };
 }
 
 const cache = new WeakMap<readonly Asset[], Map<string, PhotoTraits>>();
