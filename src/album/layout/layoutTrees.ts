@@ -114,30 +114,47 @@ function fitsAt(flat: FlatTree, at: number, aspects: readonly number[], gap: num
   return next;
 }
 
-function fitInBox({ a, b }: TreeFit, box: Box): Box {
+// The size of the largest box of a fit (width a × height + b) inside `box`, in one scratch record.
+const fitted = { w: 0, h: 0 };
+
+function fitSize(a: number, b: number, box: Box): typeof fitted {
   let h = box.h;
   let w = a * h + b;
   if (w > box.w) {
     h = (box.w - b) / a;
     w = box.w;
   }
+  fitted.w = w;
+  fitted.h = h;
+  return fitted;
+}
+
+// The area of `fitInBox`'s box, without making it: most fitted shapes are dropped on their share.
+function fittedArea(a: number, b: number, box: Box): number {
+  const { w, h } = fitSize(a, b, box);
+  return Math.max(0, w) * Math.max(0, h);
+}
+
+function fitInBox({ a, b }: TreeFit, box: Box): Box {
+  const { w, h } = fitSize(a, b, box);
   return { x: box.x + (box.w - w) / 2, y: box.y + (box.h - h) / 2, w, h };
 }
 
-// A kid's share of its parent's length along the cut, from its fit (a, b at 3k) and the parent's cross size.
-function kidWeight(fits: readonly number[], k: number, row: boolean, w: number, h: number): number {
-  const a = fits[3 * k];
-  const b = fits[3 * k + 1];
+// A kid's share of its parent's length along the cut, from its fit (a, b at `o`) and the parent's cross size.
+function kidWeight(fits: readonly number[], o: number, row: boolean, w: number, h: number): number {
+  const a = fits[o];
+  const b = fits[o + 1];
   return Math.max(0.001, row ? a * h + b : (w - b) / a);
 }
 
 // Each node's box while a tree is laid out, x, y, w, h from 4 × its place in pre-order.
 let nodeBoxes = new Float64Array(4 * 64);
 
-// Lays a tree (nodes in pre-order with their fits and subtree sizes) into the box; each leaf's box
-// is written as x, y, w, h from 4 × its photo index on, so that no box is made. A node's box is
-// known before its kids are reached in pre-order, so one pass lays the tree without recursion.
-function layoutNodes(nodes: readonly number[], fits: readonly number[], gap: number, box: Box, out: number[]): void {
+// Lays a tree (nodes in pre-order, with each node's fit and subtree size from `from` + 3 × its place
+// on) into the box; each leaf's box is written as x, y, w, h from 4 × its photo index on, so that no
+// box is made. A node's box is known before its kids are reached in pre-order, so one pass lays the
+// tree without recursion.
+function layoutNodes(nodes: readonly number[], fits: readonly number[], from: number, gap: number, box: Box, out: number[]): void {
   const length = nodes.length / 2;
   if (nodeBoxes.length < 4 * length) nodeBoxes = new Float64Array(8 * length);
   const boxes = nodeBoxes;
@@ -161,13 +178,13 @@ function layoutNodes(nodes: readonly number[], fits: readonly number[], gap: num
     }
     const row = nodes[2 * at] === ROW;
     let total = 0;
-    for (let i = 0, k = at + 1; i < count; i++, k += fits[3 * k + 2]) total += kidWeight(fits, k, row, w, h);
+    for (let i = 0, k = at + 1; i < count; i++, k += fits[from + 3 * k + 2]) total += kidWeight(fits, from + 3 * k, row, w, h);
     const avail = (row ? w : h) - gap * (count - 1);
     const end = row ? x + w : y + h;
     let pos = row ? x : y;
-    for (let i = 0, k = at + 1; i < count; i++, k += fits[3 * k + 2]) {
+    for (let i = 0, k = at + 1; i < count; i++, k += fits[from + 3 * k + 2]) {
       // The last kid runs to the far edge, so rounding never leaves a sliver.
-      const along = i === count - 1 ? end - pos : (avail * kidWeight(fits, k, row, w, h)) / total;
+      const along = i === count - 1 ? end - pos : (avail * kidWeight(fits, from + 3 * k, row, w, h)) / total;
       const o = 4 * k;
       boxes[o] = row ? pos : x;
       boxes[o + 1] = row ? y : pos;
@@ -178,21 +195,18 @@ function layoutNodes(nodes: readonly number[], fits: readonly number[], gap: num
   }
 }
 
-// The flat tree's nodes (kind, then photo index or kid count) and its fits (a, b, subtree size), as lists.
+// The flat tree's nodes (kind, then photo index or kid count) as a list.
 function nodeList(flat: FlatTree): number[] {
   const nodes: number[] = [];
   for (let i = 0; i < flat.length; i++) nodes.push(flat.kind[i], flat.value[i]);
   return nodes;
 }
 
-function fitList(flat: FlatTree): number[] {
-  const fits = new Array<number>(3 * flat.length);
-  for (let i = 0; i < flat.length; i++) {
-    fits[3 * i] = flat.a[i];
-    fits[3 * i + 1] = flat.b[i];
-    fits[3 * i + 2] = flat.size[i];
-  }
-  return fits;
+// Appends the flat tree's fits (a, b, subtree size per node) to the list; returns where they start.
+function appendFits(flat: FlatTree, fits: number[]): number {
+  const from = fits.length;
+  for (let i = 0; i < flat.length; i++) fits.push(flat.a[i], flat.b[i], flat.size[i]);
+  return from;
 }
 
 export function treeFit(tree: SliceTree, aspects: readonly number[], gap: number): TreeFit {
@@ -211,7 +225,8 @@ export function layoutTree(tree: SliceTree, aspects: readonly number[], gap: num
   const flat = flatten(tree);
   fitsAt(flat, 0, aspects, gap);
   const nodes = nodeList(flat);
-  layoutNodes(nodes, fitList(flat), gap, box, leafBoxes);
+  const fits: number[] = [];
+  layoutNodes(nodes, fits, appendFits(flat, fits), gap, box, leafBoxes);
   return boxesOf(nodes, leafBoxes, out);
 }
 
@@ -475,8 +490,12 @@ export interface TreeSample {
   box: Box;
   /** The tree in pre-order, each node's kind then its photo index or kid count. */
   nodes: readonly number[];
-  /** Each node's fit and subtree size (a, b, size), as the sampling worked them out. */
+  /**
+   * Each node's fit and subtree size (a, b, size) from `fitsFrom` on, as the sampling worked them
+   * out, in one list that all of a sampling's trees share.
+   */
   fits: readonly number[];
+  fitsFrom: number;
   gap: number;
   /** One box per photo index, once `sampleBoxes` has laid them out (present from the start, so every sample has one shape). */
   boxes: Box[] | undefined;
@@ -485,7 +504,7 @@ export interface TreeSample {
 /** The sample's boxes, one per photo index, laid out on first use. */
 export function sampleBoxes(sample: TreeSample): Box[] {
   if (!sample.boxes) {
-    layoutNodes(sample.nodes, sample.fits, sample.gap, sample.box, leafBoxes);
+    layoutNodes(sample.nodes, sample.fits, sample.fitsFrom, sample.gap, sample.box, leafBoxes);
     sample.boxes = boxesOf(sample.nodes, leafBoxes, []);
   }
   return sample.boxes;
@@ -496,7 +515,7 @@ export function sampleBoxes(sample: TreeSample): Box[] {
  * that the next layout overwrites. For the score's bound, which reads each box once.
  */
 export function sampleBoxNumbers(sample: TreeSample): readonly number[] {
-  layoutNodes(sample.nodes, sample.fits, sample.gap, sample.box, leafBoxes);
+  layoutNodes(sample.nodes, sample.fits, sample.fitsFrom, sample.gap, sample.box, leafBoxes);
   return leafBoxes;
 }
 
@@ -523,6 +542,7 @@ export function sampleTreeLayouts(
   const out: TreeSample[] = [];
   const regionArea = boxArea(region);
   const draw = sliceDraw(indices, aspects, random, hero, 0.6, true);
+  const fits: number[] = [];
   for (let round = 0; round < rounds; round++) {
     if (out.length >= keep && last) break;
     const flat = n === 1 ? flatten({ leaf: indices[0] }) : drawTree(draw, target);
@@ -532,11 +552,12 @@ export function sampleTreeLayouts(
     tree.drawnIn = sampling;
     const { key, nodes } = tree;
     fitsAt(flat, 0, aspects, gap);
-    const fits = fitList(flat);
-    out.push({ key, fit: false, whitespace: 0, box: region, nodes, fits, gap, boxes: undefined });
-    const fitted = fitInBox({ a: flat.a[0], b: flat.b[0] }, region);
-    const share = boxArea(fitted) / regionArea;
-    if (share > 0.3 && share < 0.96 && out.length < keep) out.push({ key, fit: true, whitespace: 1 - share, box: fitted, nodes, fits, gap, boxes: undefined });
+    const fitsFrom = appendFits(flat, fits);
+    out.push({ key, fit: false, whitespace: 0, box: region, nodes, fits, fitsFrom, gap, boxes: undefined });
+    const share = fittedArea(flat.a[0], flat.b[0], region) / regionArea;
+    if (share > 0.3 && share < 0.96 && out.length < keep) {
+      out.push({ key, fit: true, whitespace: 1 - share, box: fitInBox({ a: flat.a[0], b: flat.b[0] }, region), nodes, fits, fitsFrom, gap, boxes: undefined });
+    }
   }
   return out;
 }
