@@ -234,7 +234,8 @@ export function faceCoverage(photo: Pick<LayoutPhoto, 'aspect' | 'faces'>, f: nu
   let total = 0;
   let inside = 0;
   const win = cropWindow(photo.aspect, f, crop);
-  for (const face of faces) {
+  for (let i = 0; i < faces.length; i++) {
+    const face = faces[i];
     total += boxArea(face);
     const overlap = intersectBox(face, win);
     if (overlap) inside += boxArea(overlap);
@@ -263,8 +264,9 @@ export function sourceRectInFrame(frame: PlacedFrame, a: number, rect: Box): Box
 /** How many of the photo's faces reach into the fold's keep-out band. */
 export function facesInGutter(frame: PlacedFrame, photo: Pick<LayoutPhoto, 'aspect' | 'faces'>, gutter: { x0: number; x1: number }): number {
   let n = 0;
-  for (const face of photo.faces ?? []) {
-    const r = sourceRectInFrame(frame, photo.aspect, face);
+  const faces = photo.faces ?? [];
+  for (let i = 0; i < faces.length; i++) {
+    const r = sourceRectInFrame(frame, photo.aspect, faces[i]);
     if (r && r.x < gutter.x1 && r.x + r.w > gutter.x0) n++;
   }
   return n;

@@ -69,7 +69,7 @@ function slotsOf(indices: readonly number[], boxes: readonly Box[], hero: number
 
 function treeSlots({ indices, sample, hero }: SampledSlots, out: LayoutSlot[]): void {
   const boxes = sampleBoxes(sample);
-  for (const photo of indices) out.push({ photo, box: boxes[photo], hero: photo === hero });
+  for (let i = 0; i < indices.length; i++) out.push({ photo: indices[i], box: boxes[indices[i]], hero: indices[i] === hero });
 }
 
 type CandidateFields = Pick<RawLayout, 'family' | 'key' | 'prior'> & Partial<RawLayout>;
@@ -91,7 +91,9 @@ function sampledCandidate(family: string, key: string, parts: RawLayout['parts']
 export function candidateSlots(candidate: RawLayout): LayoutSlot[] {
   if (!candidate.slots) {
     const slots: LayoutSlot[] = [];
-    for (const part of candidate.parts ?? []) {
+    const parts = candidate.parts ?? [];
+    for (let i = 0; i < parts.length; i++) {
+      const part = parts[i];
       if ('sample' in part) treeSlots(part, slots);
       else slots.push(part);
     }
@@ -104,7 +106,11 @@ export function candidateSlots(candidate: RawLayout): LayoutSlot[] {
 export function slotCount(candidate: RawLayout): number {
   if (candidate.slots) return candidate.slots.length;
   let n = 0;
-  for (const part of candidate.parts ?? []) n += 'sample' in part ? part.indices.length : 1;
+  const parts = candidate.parts ?? [];
+  for (let i = 0; i < parts.length; i++) {
+    const part = parts[i];
+    n += 'sample' in part ? part.indices.length : 1;
+  }
   return n;
 }
 

@@ -137,20 +137,25 @@ function boxTerms(candidate: RawLayout, run: ScoringRun, t: LayoutBreakdown, lim
   sums.total = 0;
   sums.left = 0;
   sums.heroArea = -1;
-  if (candidate.slots) {
-    for (const slot of candidate.slots) slotTerms(run, t, sums, slot.photo, slot.box);
-  } else {
-    for (const part of candidate.parts ?? []) {
+  // Indexed loops: these run for every bounded candidate, also before the code is optimised.
+  const { slots, parts } = candidate;
+  if (slots) {
+    for (let s = 0; s < slots.length; s++) slotTerms(run, t, sums, slots[s].photo, slots[s].box);
+  } else if (parts) {
+    for (let p = 0; p < parts.length; p++) {
+      const part = parts[p];
       if (sums.at > 0 && penaltyOf(t, sums.maxLoss) > limit) return sums.maxLoss;
       if ('sample' in part) {
+        const { indices } = part;
         const boxes = part.sample.boxes;
         if (boxes) {
-          for (const photo of part.indices) slotTerms(run, t, sums, photo, boxes[photo]);
+          for (let s = 0; s < indices.length; s++) slotTerms(run, t, sums, indices[s], boxes[indices[s]]);
           continue;
         }
         const numbers = sampleBoxNumbers(part.sample);
         const B = run.slotBox;
-        for (const photo of part.indices) {
+        for (let s = 0; s < indices.length; s++) {
+          const photo = indices[s];
           B.x = numbers[4 * photo];
           B.y = numbers[4 * photo + 1];
           B.w = numbers[4 * photo + 2];

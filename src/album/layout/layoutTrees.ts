@@ -473,7 +473,7 @@ let samplings = 0;
 function keyedTree(flat: FlatTree, hash: number): KeyedTree {
   let list = keyedTrees.get(hash);
   if (list) {
-    for (const tree of list) if (sameNodes(flat, tree.nodes)) return tree;
+    for (let i = 0; i < list.length; i++) if (sameNodes(flat, list[i].nodes)) return list[i];
   }
   if (!list) keyedTrees.set(hash, (list = []));
   keyedCount++;

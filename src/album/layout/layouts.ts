@@ -59,7 +59,8 @@ function buildCandidates(request: LayoutRequest): CandidateSet {
   const candidates: RawLayout[] = [];
   for (const [family, build] of familyPlan(request)) {
     if (allowed && !allowed.has(family)) continue;
-    for (const c of build(ctx)) candidates.push(c);
+    const built = build(ctx);
+    for (let i = 0; i < built.length; i++) candidates.push(built[i]);
   }
   return { ctx, candidates };
 }
