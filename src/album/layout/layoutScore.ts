@@ -122,7 +122,8 @@ function slotTerms(run: ScoringRun, t: LayoutBreakdown, sums: SlotSums, photo: n
 
 // The terms read from the boxes alone; fills `run.extents` and returns the largest crop loss. A
 // sampled part's slots are read from its tree's boxes without being made. Past `limit`, a penalty
-// that every later part only adds to, the parts left are not read: the terms are then partial.
+// that every later slot only adds to, the parts (or a sampled part's slots) left are not read: the
+// terms are then partial.
 function boxTerms(candidate: RawLayout, run: ScoringRun, t: LayoutBreakdown, limit = Infinity): number {
   const u = slotCount(candidate);
   t.whitespace = candidate.whitespace ?? 0;
@@ -154,6 +155,8 @@ function boxTerms(candidate: RawLayout, run: ScoringRun, t: LayoutBreakdown, lim
         }
         const numbers = sampleBoxNumbers(part.sample);
         const B = run.slotBox;
+        // A tree over the whole spread is a single part, so its slots are held to the limit one by one.
+        const checked = limit < Infinity;
         for (let s = 0; s < indices.length; s++) {
           const photo = indices[s];
           B.x = numbers[4 * photo];
@@ -161,6 +164,7 @@ function boxTerms(candidate: RawLayout, run: ScoringRun, t: LayoutBreakdown, lim
           B.w = numbers[4 * photo + 2];
           B.h = numbers[4 * photo + 3];
           slotTerms(run, t, sums, photo, B);
+          if (checked && penaltyOf(t, sums.maxLoss) > limit) return sums.maxLoss;
         }
       } else {
         slotTerms(run, t, sums, part.photo, part.box);
