@@ -17,12 +17,24 @@ export function boxArea(b: Box): number {
 }
 
 export function intersectBox(a: Box, b: Box): Box | undefined {
+  const overlap = intersectBoxInto(a, b, scratchBox);
+  return overlap && { ...overlap };
+}
+
+const scratchBox: Box = { x: 0, y: 0, w: 0, h: 0 };
+
+/** `intersectBox` written into `out`, for loops that read each overlap once and keep none. */
+export function intersectBoxInto(a: Box, b: Box, out: Box): Box | undefined {
   const x = Math.max(a.x, b.x);
   const y = Math.max(a.y, b.y);
   const w = Math.min(a.x + a.w, b.x + b.w) - x;
   const h = Math.min(a.y + a.h, b.y + b.h) - y;
   if (w <= OVERLAP_EPSILON || h <= OVERLAP_EPSILON) return undefined;
-  return { x, y, w, h };
+  out.x = x;
+  out.y = y;
+  out.w = w;
+  out.h = h;
+  return out;
 }
 
 /** The area of `intersectBox` (a, b), 0 when they do not overlap, without making the box. */

@@ -2,7 +2,7 @@
 // faces-fill crops, face coverage, where photo boxes land in the spread, and the resolution a frame
 // shows. Photo coordinates are fractions 0..1 of the photo (origin top-left); a = photo width /
 // height, f = inner frame width / height.
-import { boxArea, clamp, intersectBox, unionBox } from './boxes';
+import { boxArea, clamp, intersectBoxInto, overlapArea, unionBox } from './boxes';
 import type { Box, Crop, Frame, LayoutPhoto } from './types';
 
 export const MAX_ZOOM = 8;
@@ -57,8 +57,7 @@ export function clampCrop(a: number, f: number, crop: Partial<Crop>): Crop {
 }
 
 export function cropWindow(a: number, f: number, crop: Partial<Crop>): Box {
-  const c = clampInto(a, f, crop, clamped);
-  return { x: c.cx - c.vw / 2, y: c.cy - c.vh / 2, w: c.vw, h: c.vh };
+  return { ...cropWindowInto(a, f, crop, frameWindow) };
 }
 
 export function matWidth(frame: Pick<Frame, 'w' | 'h' | 'style'>): number {
@@ -233,32 +232,55 @@ export function faceCoverage(photo: Pick<LayoutPhoto, 'aspect' | 'faces'>, f: nu
   const faces = photo.faces ?? [];
   let total = 0;
   let inside = 0;
-  const win = cropWindow(photo.aspect, f, crop);
+  const win = cropWindowInto(photo.aspect, f, crop, coverWindow);
   for (let i = 0; i < faces.length; i++) {
     const face = faces[i];
     total += boxArea(face);
-    const overlap = intersectBox(face, win);
-    if (overlap) inside += boxArea(overlap);
+    inside += overlapArea(face, win);
   }
   return total > 0 ? inside / total : 1;
+}
+
+// The windows that coverage and gutter checks read once and keep no further.
+const coverWindow: Box = { x: 0, y: 0, w: 0, h: 0 };
+const frameWindow: Box = { x: 0, y: 0, w: 0, h: 0 };
+const sourceRect: Box = { x: 0, y: 0, w: 0, h: 0 };
+
+function cropWindowInto(a: number, f: number, crop: Partial<Crop>, out: Box): Box {
+  const c = clampInto(a, f, crop, clamped);
+  out.x = c.cx - c.vw / 2;
+  out.y = c.cy - c.vh / 2;
+  out.w = c.vw;
+  out.h = c.vh;
+  return out;
 }
 
 type PlacedFrame = Pick<Frame, 'x' | 'y' | 'w' | 'h' | 'style' | 'crop'>;
 
 /** Where a photo-space box lies in spread inches inside a photo frame; none outside the window. */
 export function sourceRectInFrame(frame: PlacedFrame, a: number, rect: Box): Box | undefined {
+  const r = sourceRectInto(frame, a, rect, sourceRect);
+  return r && { ...r };
+}
+
+// `sourceRectInFrame` written into `out`, for the checks that read each box once.
+function sourceRectInto(frame: PlacedFrame, a: number, rect: Box, out: Box): Box | undefined {
   const m = matWidth(frame);
   const iw = frame.w - 2 * m;
   const ih = frame.h - 2 * m;
-  const win = cropWindow(a, iw / ih, frame.crop);
-  const s = intersectBox(win, rect);
+  const win = cropWindowInto(a, iw / ih, frame.crop, frameWindow);
+  const s = intersectBoxInto(win, rect, out);
   if (!s) return undefined;
   let rx = (s.x - win.x) / win.w;
   const ry = (s.y - win.y) / win.h;
   const rw = s.w / win.w;
   const rh = s.h / win.h;
   if (frame.crop?.flipX) rx = 1 - rx - rw;
-  return { x: frame.x + m + rx * iw, y: frame.y + m + ry * ih, w: rw * iw, h: rh * ih };
+  out.x = frame.x + m + rx * iw;
+  out.y = frame.y + m + ry * ih;
+  out.w = rw * iw;
+  out.h = rh * ih;
+  return out;
 }
 
 /** How many of the photo's faces reach into the fold's keep-out band. */
@@ -266,7 +288,7 @@ export function facesInGutter(frame: PlacedFrame, photo: Pick<LayoutPhoto, 'aspe
   let n = 0;
   const faces = photo.faces ?? [];
   for (let i = 0; i < faces.length; i++) {
-    const r = sourceRectInFrame(frame, photo.aspect, faces[i]);
+    const r = sourceRectInto(frame, photo.aspect, faces[i], sourceRect);
     if (r && r.x < gutter.x1 && r.x + r.w > gutter.x0) n++;
   }
   return n;
