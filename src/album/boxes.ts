@@ -16,9 +16,14 @@ export function boxArea(b: Box): number {
   return Math.max(0, b.w) * Math.max(0, b.h);
 }
 
+/** A fresh box with the same numbers, for a result written into a scratch box first. */
+export function boxCopy(b: Box): Box {
+  return { x: b.x, y: b.y, w: b.w, h: b.h };
+}
+
 export function intersectBox(a: Box, b: Box): Box | undefined {
   const overlap = intersectBoxInto(a, b, scratchBox);
-  return overlap && { ...overlap };
+  return overlap && boxCopy(overlap);
 }
 
 const scratchBox: Box = { x: 0, y: 0, w: 0, h: 0 };

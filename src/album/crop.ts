@@ -2,7 +2,7 @@
 // faces-fill crops, face coverage, where photo boxes land in the spread, and the resolution a frame
 // shows. Photo coordinates are fractions 0..1 of the photo (origin top-left); a = photo width /
 // height, f = inner frame width / height.
-import { boxArea, clamp, intersectBoxInto, overlapArea, unionBox } from './boxes';
+import { boxArea, boxCopy, clamp, intersectBoxInto, unionBox } from './boxes';
 import type { Box, Crop, Frame, LayoutPhoto } from './types';
 
 export const MAX_ZOOM = 8;
@@ -57,7 +57,7 @@ export function clampCrop(a: number, f: number, crop: Partial<Crop>): Crop {
 }
 
 export function cropWindow(a: number, f: number, crop: Partial<Crop>): Box {
-  return { ...cropWindowInto(a, f, crop, frameWindow) };
+  return boxCopy(cropWindowInto(a, f, crop, frameWindow));
 }
 
 export function matWidth(frame: Pick<Frame, 'w' | 'h' | 'style'>): number {
@@ -236,13 +236,17 @@ export function faceCoverage(photo: Pick<LayoutPhoto, 'aspect' | 'faces'>, f: nu
   for (let i = 0; i < faces.length; i++) {
     const face = faces[i];
     total += boxArea(face);
-    inside += overlapArea(face, win);
+    // Not `overlapArea`: the layout bound calls that on every slot, and sharing it with faces and
+    // crop windows keeps the engine from optimising it there.
+    const overlap = intersectBoxInto(face, win, coverOverlap);
+    if (overlap) inside += boxArea(overlap);
   }
   return total > 0 ? inside / total : 1;
 }
 
-// The windows that coverage and gutter checks read once and keep no further.
+// The windows and overlaps that coverage and gutter checks read once and keep no further.
 const coverWindow: Box = { x: 0, y: 0, w: 0, h: 0 };
+const coverOverlap: Box = { x: 0, y: 0, w: 0, h: 0 };
 const frameWindow: Box = { x: 0, y: 0, w: 0, h: 0 };
 const sourceRect: Box = { x: 0, y: 0, w: 0, h: 0 };
 
@@ -260,7 +264,7 @@ type PlacedFrame = Pick<Frame, 'x' | 'y' | 'w' | 'h' | 'style' | 'crop'>;
 /** Where a photo-space box lies in spread inches inside a photo frame; none outside the window. */
 export function sourceRectInFrame(frame: PlacedFrame, a: number, rect: Box): Box | undefined {
   const r = sourceRectInto(frame, a, rect, sourceRect);
-  return r && { ...r };
+  return r && boxCopy(r);
 }
 
 // `sourceRectInFrame` written into `out`, for the checks that read each box once.

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { seededRandom } from '../../common/math';
 import { pageSplitCounts, titleColorFor } from './layoutFamilies';
-import { divisorPairs, fitTreeInBox, flattenTree, layoutTree, randomSliceTree, sampleBoxes, sampleTreeLayouts, treeKey, type SliceTree, type TreeSample } from './layoutTrees';
+import { divisorPairs, fitTreeInBox, flattenTree, layoutTree, randomSliceTree, sampleBoxes, sampleTreeLayouts, treeKey, type SliceTree } from './layoutTrees';
 import type { Background } from '../types';
 
 const aspects = [1.5, 0.75, 1, 2];
@@ -84,16 +84,14 @@ describe('sampled trees', () => {
 
   it('lays out only the first samples it keeps, drawing the rest so the random source moves on alike', () => {
     const random = seededRandom(5);
-    // What a sample stands for: its tree, shape, paper and the boxes it lays out.
-    const shown = (samples: TreeSample[]) => samples.map((s) => ({ key: s.key, fit: s.fit, whitespace: s.whitespace, box: s.box, boxes: sampleBoxes(s) }));
-    const kept = shown(sampleTreeLayouts(region, [0, 1, 2, 3], six, 0.2, random, undefined, 12, 1));
+    const kept = sampleTreeLayouts(region, [0, 1, 2, 3], six, 0.2, random, undefined, 12, 1);
     const all = seededRandom(5);
-    const full = shown(sampleTreeLayouts(region, [0, 1, 2, 3], six, 0.2, all, undefined, 12));
+    const full = sampleTreeLayouts(region, [0, 1, 2, 3], six, 0.2, all, undefined, 12);
     expect(kept).toEqual(full.slice(0, 1));
     expect(random()).toBe(all());
     // The last sampling of a run stops drawing once it has what it keeps, and keeps the same.
     const lastRandom = seededRandom(5);
-    expect(shown(sampleTreeLayouts(region, [0, 1, 2, 3], six, 0.2, lastRandom, undefined, 12, 1, true))).toEqual(kept);
+    expect(sampleTreeLayouts(region, [0, 1, 2, 3], six, 0.2, lastRandom, undefined, 12, 1, true)).toEqual(kept);
     expect(lastRandom()).not.toBe(all());
   });
 });

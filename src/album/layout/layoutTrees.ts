@@ -150,11 +150,11 @@ function kidWeight(fits: readonly number[], o: number, row: boolean, w: number, 
 // Each node's box while a tree is laid out, x, y, w, h from 4 × its place in pre-order.
 let nodeBoxes = new Float64Array(4 * 64);
 
-// Lays a tree (nodes in pre-order, with each node's fit and subtree size from `from` + 3 × its place
-// on) into the box; each leaf's box is written as x, y, w, h from 4 × its photo index on, so that no
-// box is made. A node's box is known before its kids are reached in pre-order, so one pass lays the
-// tree without recursion.
-function layoutNodes(nodes: readonly number[], fits: readonly number[], from: number, gap: number, box: Box, out: number[]): void {
+// Lays a tree (nodes in pre-order, with each node's fit and subtree size from 3 × its place on) into
+// the box; each leaf's box is written as x, y, w, h from 4 × its photo index on, so that no box is
+// made. A node's box is known before its kids are reached in pre-order, so one pass lays the tree
+// without recursion.
+function layoutNodes(nodes: readonly number[], fits: readonly number[], gap: number, box: Box, out: number[]): void {
   const length = nodes.length / 2;
   if (nodeBoxes.length < 4 * length) nodeBoxes = new Float64Array(8 * length);
   const boxes = nodeBoxes;
@@ -178,13 +178,13 @@ function layoutNodes(nodes: readonly number[], fits: readonly number[], from: nu
     }
     const row = nodes[2 * at] === ROW;
     let total = 0;
-    for (let i = 0, k = at + 1; i < count; i++, k += fits[from + 3 * k + 2]) total += kidWeight(fits, from + 3 * k, row, w, h);
+    for (let i = 0, k = at + 1; i < count; i++, k += fits[3 * k + 2]) total += kidWeight(fits, 3 * k, row, w, h);
     const avail = (row ? w : h) - gap * (count - 1);
     const end = row ? x + w : y + h;
     let pos = row ? x : y;
-    for (let i = 0, k = at + 1; i < count; i++, k += fits[from + 3 * k + 2]) {
+    for (let i = 0, k = at + 1; i < count; i++, k += fits[3 * k + 2]) {
       // The last kid runs to the far edge, so rounding never leaves a sliver.
-      const along = i === count - 1 ? end - pos : (avail * kidWeight(fits, from + 3 * k, row, w, h)) / total;
+      const along = i === count - 1 ? end - pos : (avail * kidWeight(fits, 3 * k, row, w, h)) / total;
       const o = 4 * k;
       boxes[o] = row ? pos : x;
       boxes[o + 1] = row ? y : pos;
@@ -202,11 +202,15 @@ function nodeList(flat: FlatTree): number[] {
   return nodes;
 }
 
-// Appends the flat tree's fits (a, b, subtree size per node) to the list; returns where they start.
-function appendFits(flat: FlatTree, fits: number[]): number {
-  const from = fits.length;
-  for (let i = 0; i < flat.length; i++) fits.push(flat.a[i], flat.b[i], flat.size[i]);
-  return from;
+// The flat tree's fits (a, b, subtree size per node) as a list of their size.
+function fitList(flat: FlatTree): number[] {
+  const fits = new Array<number>(3 * flat.length);
+  for (let i = 0; i < flat.length; i++) {
+    fits[3 * i] = flat.a[i];
+    fits[3 * i + 1] = flat.b[i];
+    fits[3 * i + 2] = flat.size[i];
+  }
+  return fits;
 }
 
 export function treeFit(tree: SliceTree, aspects: readonly number[], gap: number): TreeFit {
@@ -225,8 +229,7 @@ export function layoutTree(tree: SliceTree, aspects: readonly number[], gap: num
   const flat = flatten(tree);
   fitsAt(flat, 0, aspects, gap);
   const nodes = nodeList(flat);
-  const fits: number[] = [];
-  layoutNodes(nodes, fits, appendFits(flat, fits), gap, box, leafBoxes);
+  layoutNodes(nodes, fitList(flat), gap, box, leafBoxes);
   return boxesOf(nodes, leafBoxes, out);
 }
 
@@ -490,12 +493,8 @@ export interface TreeSample {
   box: Box;
   /** The tree in pre-order, each node's kind then its photo index or kid count. */
   nodes: readonly number[];
-  /**
-   * Each node's fit and subtree size (a, b, size) from `fitsFrom` on, as the sampling worked them
-   * out, in one list that all of a sampling's trees share.
-   */
+  /** Each node's fit and subtree size (a, b, size), as the sampling worked them out. */
   fits: readonly number[];
-  fitsFrom: number;
   gap: number;
   /** One box per photo index, once `sampleBoxes` has laid them out (present from the start, so every sample has one shape). */
   boxes: Box[] | undefined;
@@ -504,7 +503,7 @@ export interface TreeSample {
 /** The sample's boxes, one per photo index, laid out on first use. */
 export function sampleBoxes(sample: TreeSample): Box[] {
   if (!sample.boxes) {
-    layoutNodes(sample.nodes, sample.fits, sample.fitsFrom, sample.gap, sample.box, leafBoxes);
+    layoutNodes(sample.nodes, sample.fits, sample.gap, sample.box, leafBoxes);
     sample.boxes = boxesOf(sample.nodes, leafBoxes, []);
   }
   return sample.boxes;
@@ -515,7 +514,7 @@ export function sampleBoxes(sample: TreeSample): Box[] {
  * that the next layout overwrites. For the score's bound, which reads each box once.
  */
 export function sampleBoxNumbers(sample: TreeSample): readonly number[] {
-  layoutNodes(sample.nodes, sample.fits, sample.fitsFrom, sample.gap, sample.box, leafBoxes);
+  layoutNodes(sample.nodes, sample.fits, sample.gap, sample.box, leafBoxes);
   return leafBoxes;
 }
 
@@ -542,7 +541,6 @@ export function sampleTreeLayouts(
   const out: TreeSample[] = [];
   const regionArea = boxArea(region);
   const draw = sliceDraw(indices, aspects, random, hero, 0.6, true);
-  const fits: number[] = [];
   for (let round = 0; round < rounds; round++) {
     if (out.length >= keep && last) break;
     const flat = n === 1 ? flatten({ leaf: indices[0] }) : drawTree(draw, target);
@@ -552,11 +550,11 @@ export function sampleTreeLayouts(
     tree.drawnIn = sampling;
     const { key, nodes } = tree;
     fitsAt(flat, 0, aspects, gap);
-    const fitsFrom = appendFits(flat, fits);
-    out.push({ key, fit: false, whitespace: 0, box: region, nodes, fits, fitsFrom, gap, boxes: undefined });
+    const fits = fitList(flat);
+    out.push({ key, fit: false, whitespace: 0, box: region, nodes, fits, gap, boxes: undefined });
     const share = fittedArea(flat.a[0], flat.b[0], region) / regionArea;
     if (share > 0.3 && share < 0.96 && out.length < keep) {
-      out.push({ key, fit: true, whitespace: 1 - share, box: fitInBox({ a: flat.a[0], b: flat.b[0] }, region), nodes, fits, fitsFrom, gap, boxes: undefined });
+      out.push({ key, fit: true, whitespace: 1 - share, box: fitInBox({ a: flat.a[0], b: flat.b[0] }, region), nodes, fits, gap, boxes: undefined });
     }
   }
   return out;
