@@ -52,6 +52,28 @@ const requests: RequestEntry[] = [];
 const socket: SocketEntry[] = [];
 const applied: AppliedEntry[] = [];
 let dropNext = 0;
+// The texts behind entries are read when the log is, not as they pass: parsing every push and
+// every live message a second time would cost the device work a real client never does.
+const unread = new Map<RequestEntry | SocketEntry, string>();
+
+/** The details of a live message's text: its type, and for `ops` the first seq, the count and the message's seq. */
+function messageDetails(text: string): Pick<SocketEntry, 'type' | 'seq' | 'first' | 'count'> {
+  try {
+    const m = JSON.parse(text) as { type?: string; ops?: Array<{ seq: number }>; seq?: number };
+    return { type: m.type, seq: m.seq, first: m.ops?.[0]?.seq, count: m.ops?.length };
+  } catch {
+    return {}; // recorded without details
+  }
+}
+
+/** Fills in the entries whose texts were kept unread. */
+function readKept(): void {
+  for (const [entry, text] of unread) {
+    if ('method' in entry) entry.ops = (JSON.parse(text) as { ops: unknown[] }).ops.length;
+    else Object.assign(entry, messageDetails(text));
+  }
+  unread.clear();
+}
 const appliedWaiters: Array<{ n: number; resolve: (at: number) => void }> = [];
 
 // ---- the platform seams, recorded ----------------------------------------------------------------
@@ -60,7 +82,7 @@ const realFetch = globalThis.fetch;
 globalThis.fetch = async (input: RequestInfo | URL, init?: RequestInit) => {
   const url = new URL(input instanceof Request ? input.url : String(input));
   const entry: RequestEntry = { at: now(), method: init?.method ?? 'GET', path: url.pathname + url.search, status: 0 };
-  if (url.pathname === '/api/sync/push' && typeof init?.body === 'string') entry.ops = (JSON.parse(init.body) as { ops: unknown[] }).ops.length;
+  if (url.pathname === '/api/sync/push' && typeof init?.body === 'string') unread.set(entry, init.body);
   requests.push(entry);
   try {
     const res = await realFetch(input, init);
@@ -88,18 +110,15 @@ class DeviceSocket {
     });
     this.ws.on('message', (data: Buffer, isBinary: boolean) => {
       const text = isBinary ? '' : data.toString('utf8');
-      let entry: SocketEntry = { at: now(), event: 'message' };
-      try {
-        const m = JSON.parse(text) as { type?: string; ops?: Array<{ seq: number }>; seq?: number };
-        entry = { ...entry, type: m.type, seq: m.seq, first: m.ops?.[0]?.seq, count: m.ops?.length };
-      } catch {
-        // recorded without details
-      }
-      if (entry.type === 'ops' && dropNext > 0) {
-        dropNext--;
-        socket.push({ ...entry, event: 'dropped' });
-        return;
-      }
+      const entry: SocketEntry = { at: now(), event: 'message' };
+      if (dropNext > 0) {
+        Object.assign(entry, messageDetails(text));
+        if (entry.type === 'ops') {
+          dropNext--;
+          socket.push({ ...entry, event: 'dropped' });
+          return;
+        }
+      } else unread.set(entry, text);
       socket.push(entry);
       this.onmessage?.({ data: isBinary ? data : text });
     });
@@ -186,10 +205,12 @@ const commands = {
     return { ...rest, signedIn: session !== null };
   },
   log() {
+    readKept();
     return { requests, socket, applied };
   },
   clearLog() {
     requests.length = socket.length = applied.length = 0;
+    unread.clear();
   },
   /** The next `n` live `ops` messages never reach the client. */
   dropLiveMessages(n: number) {
