@@ -56,7 +56,9 @@ export function opShapeProblem(kind: string, data: Record<string, unknown>): str
       let segments = 1;
       for (let i = 0; i < p.length; i++) if (p.charCodeAt(i) === 46) segments++;
       if (segments > opLimits.pathSegments) return `A field path has at most ${opLimits.pathSegments} parts.`;
-      stack.push([data[p], segments]);
+      // Only objects are walked below: most values a change sets are plain numbers and texts.
+      const v = data[p];
+      if (typeof v === 'object' && v !== null) stack.push([v, segments]);
     }
     keys = paths.length;
   } else {

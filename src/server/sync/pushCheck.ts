@@ -47,7 +47,7 @@ export function checkPushedOp(value: unknown): { ok: true; op: SyncOp } | { ok: 
   if (op.kind === 'del') op.data = {};
   const owned = ownedFieldWritten(op);
   if (owned) return { ok: false, id, error: `The field "${owned}" of ${op.table} is written only by the service.` };
-  return { ok: true, op };
+  return c;
 }
 
 /** A push that passed its checks: the operations to log, and those refused one by one. */
