@@ -215,6 +215,17 @@ describe('applyRemote', () => {
     expect(warn).toHaveBeenCalledWith(expect.stringContaining('[sync] skipped 4 invalid operation(s)'));
   });
 
+  it('moves the clock past the greatest stamp of a batch, wherever it stands in the batch', async () => {
+    const f = await startStore();
+    const greatest = at(3_600_000, 9);
+    await f.store.applyRemote([
+      remoteOp('clients', 'cli_1', 'put', { name: 'a' }, at(3_600_000, 2)),
+      remoteOp('clients', 'cli_2', 'put', { name: 'b' }, greatest),
+      remoteOp('clients', 'cli_3', 'put', { name: 'c' }, at(1000)),
+    ]);
+    expect(f.store.clock!.tick() > greatest).toBe(true);
+  });
+
   it('writes records of a project that is not loaded straight to the database; loading brings them in', async () => {
     const f = await startStore();
     const op = remoteOp('assets', 'ast_9', 'put', { projectId: 'prj_9', name: 'IMG_1.jpg' }, at(0), 'prj_9');

@@ -551,12 +551,13 @@ export class CatalogueStore {
         console.error('[repo] cross-tab relay of remote ops failed', err);
       }
     }
+    // Stamps order as their texts do, so the clock passes them all once it has seen the greatest.
     let latest: string | null = null;
-    for (const op of ops) {
-      this.clock!.receive(op.hlc);
-      if (latest === null || op.hlc > latest) latest = op.hlc;
+    for (const op of ops) if (latest === null || op.hlc > latest) latest = op.hlc;
+    if (latest) {
+      this.clock!.receive(latest);
+      this.warnIfFuture(latest);
     }
-    if (latest) this.warnIfFuture(latest);
     if (!fromTab) {
       for (const op of ops) {
         if (op.table === 'shares') this.queueFaceCheck(op.projectId);
