@@ -104,26 +104,26 @@ export async function refreshCounts(): Promise<void> {
 
 /**
  * Sends the outbox, 500 oldest operations at a time, deleting each batch once acknowledged. The
- * next batch is read while a push is under way and a batch's delete runs beside the next push, so
- * the device's own storage is off the path between two pushes. Deleting late is safe: the service
- * keeps an operation once whatever number of times it is pushed.
+ * next batch is read and written out as its request body while a push is under way, and a batch's
+ * delete runs beside the next push, so neither the device's own storage nor the encoding is on the
+ * path between two pushes. Deleting late is safe: the service keeps an operation once whatever
+ * number of times it is pushed.
  */
 export async function pushOutbox(): Promise<void> {
   if (pushing || !signedIn()) return;
   const { catalogue } = need();
   pushing = true;
   let deleting: Promise<void> = Promise.resolve();
+  const withBody = (rows: OutboxEntry[]) => ({ rows, body: JSON.stringify({ deviceId: catalogue.deviceId(), ops: rows.map((r) => r.op) }) });
   try {
-    let rows = await catalogue.oldestOutbox(PUSH_BATCH);
-    while (rows.length > 0) {
+    let batch = withBody(await catalogue.oldestOutbox(PUSH_BATCH));
+    while (batch.rows.length > 0) {
+      const { rows, body } = batch;
       cloudStore.setState({ status: 'syncing' });
-      const next = catalogue.oldestOutbox(PUSH_BATCH, rows[rows.length - 1].seq);
+      const next = catalogue.oldestOutbox(PUSH_BATCH, rows[rows.length - 1].seq).then(withBody);
       // Read again below; a failed push leaves it unread, so its own failure is not reported twice.
       next.catch(() => undefined);
-      const reply = await api<SyncPushReply>('/api/sync/push', {
-        method: 'POST',
-        json: { deviceId: catalogue.deviceId(), ops: rows.map((r) => r.op) },
-      });
+      const reply = await api<SyncPushReply>('/api/sync/push', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body });
       await deleting;
       deleting = catalogue.deleteOutbox(rows[0].seq, rows[rows.length - 1].seq);
       const rejected = reply?.rejected ?? [];
@@ -134,7 +134,7 @@ export async function pushOutbox(): Promise<void> {
         cloudStore.setState((s) => ({ rejected: s.rejected + rejected.length }));
       }
       if (!signedIn()) break;
-      rows = await next;
+      batch = await next;
     }
     await deleting;
     succeeded();
