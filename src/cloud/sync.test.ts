@@ -104,6 +104,22 @@ describe('push', () => {
     expect(cloudStore.getState()).toMatchObject({ status: 'error', error: 'Failed to fetch', pending: 700 });
   });
 
+  it('deletes the batch answered before a failed read of the next one, and keeps the rest', async () => {
+    const cat = fakeCatalogue(1200);
+    const read = cat.oldestOutbox;
+    let reads = 0;
+    cat.oldestOutbox = async (n, after) => {
+      if (++reads === 2) throw new Error('The disk is gone.');
+      return read(n, after);
+    };
+    setup(cat);
+    fetchMock.mockImplementation(async () => json({ accepted: 500, seq: 500 }));
+    await pushOutbox();
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+    expect(cat.outbox().map((r) => r.seq)).toEqual(Array.from({ length: 700 }, (_, i) => i + 501));
+    expect(cloudStore.getState()).toMatchObject({ status: 'error', error: 'The disk is gone.', pending: 700 });
+  });
+
   it('keeps unacknowledged rows and records the failure', async () => {
     const cat = fakeCatalogue(3);
     setup(cat);

@@ -104,16 +104,23 @@ export async function refreshCounts(): Promise<void> {
 
 /**
  * Sends the outbox, 500 oldest operations at a time, deleting each batch once acknowledged. The
- * next batch is read and written out as its request body while a push is under way, and a batch's
- * delete runs beside the next push, so neither the device's own storage nor the encoding is on the
- * path between two pushes. Deleting late is safe: the service keeps an operation once whatever
- * number of times it is pushed.
+ * next batch is read and written out as its request body while a push is under way, and an
+ * answered batch's delete runs beside the next push, issued after that batch's read so the read
+ * never waits for it: neither the device's own storage nor the encoding is on the path between two
+ * pushes. Deleting late is safe: the service keeps an operation once whatever number of times it
+ * is pushed.
  */
 export async function pushOutbox(): Promise<void> {
   if (pushing || !signedIn()) return;
   const { catalogue } = need();
   pushing = true;
   let deleting: Promise<void> = Promise.resolve();
+  /** The batch answered last, not yet handed to a delete. */
+  let answered: OutboxEntry[] | null = null;
+  const deleteAnswered = () => {
+    if (answered) deleting = catalogue.deleteOutbox(answered[0].seq, answered[answered.length - 1].seq);
+    answered = null;
+  };
   const withBody = (rows: OutboxEntry[]) => ({ rows, body: JSON.stringify({ deviceId: catalogue.deviceId(), ops: rows.map((r) => r.op) }) });
   try {
     let batch = withBody(await catalogue.oldestOutbox(PUSH_BATCH));
@@ -123,9 +130,10 @@ export async function pushOutbox(): Promise<void> {
       const next = catalogue.oldestOutbox(PUSH_BATCH, rows[rows.length - 1].seq).then(withBody);
       // Read again below; a failed push leaves it unread, so its own failure is not reported twice.
       next.catch(() => undefined);
+      deleteAnswered();
       const reply = await api<SyncPushReply>('/api/sync/push', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body });
       await deleting;
-      deleting = catalogue.deleteOutbox(rows[0].seq, rows[rows.length - 1].seq);
+      answered = rows;
       const rejected = reply?.rejected ?? [];
       if (rejected.length) {
         // Ids only: operation contents hold clients' personal data.
@@ -136,10 +144,12 @@ export async function pushOutbox(): Promise<void> {
       if (!signedIn()) break;
       batch = await next;
     }
+    deleteAnswered();
     await deleting;
     succeeded();
   } catch (err) {
-    // A delete still under way is waited for, so the counts below see it.
+    // An answered batch is deleted, and a delete still under way is waited for, so the counts below see it.
+    deleteAnswered();
     await deleting.catch(() => undefined);
     failed(err);
   } finally {
