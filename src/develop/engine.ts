@@ -304,7 +304,7 @@ export class DevelopEngine {
     gl.uniform1i(this.u(program, name), unit);
   }
 
-  private texture(image?: DevelopImage, w?: number, h?: number, format: number = this.gl.RGBA8): WebGLTexture {
+  private texture(image?: DevelopImage, w?: number, h?: number): WebGLTexture {
     const gl = this.gl;
     const t = gl.createTexture()!;
     gl.bindTexture(gl.TEXTURE_2D, t);
@@ -313,9 +313,9 @@ export class DevelopEngine {
     gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_S, gl.CLAMP_TO_EDGE);
     gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_T, gl.CLAMP_TO_EDGE);
     if (image && 'data' in image && !(image instanceof ImageData)) {
-      gl.texImage2D(gl.TEXTURE_2D, 0, format, image.width, image.height, 0, gl.RGBA, gl.UNSIGNED_BYTE, new Uint8Array(image.data.buffer, image.data.byteOffset, image.data.byteLength));
+      gl.texImage2D(gl.TEXTURE_2D, 0, gl.RGBA8, image.width, image.height, 0, gl.RGBA, gl.UNSIGNED_BYTE, new Uint8Array(image.data.buffer, image.data.byteOffset, image.data.byteLength));
     } else if (image) {
-      gl.texImage2D(gl.TEXTURE_2D, 0, format, gl.RGBA, gl.UNSIGNED_BYTE, image as TexImageSource);
+      gl.texImage2D(gl.TEXTURE_2D, 0, gl.RGBA8, gl.RGBA, gl.UNSIGNED_BYTE, image as TexImageSource);
     } else {
       gl.texImage2D(gl.TEXTURE_2D, 0, gl.RGBA8, w!, h!, 0, gl.RGBA, gl.UNSIGNED_BYTE, null);
     }
@@ -397,11 +397,9 @@ export class DevelopEngine {
   private basesOf(steps: ReadonlySet<DevelopStep>): DevelopBases | null {
     if (!this.everyStep && !baseSteps.some((k) => steps.has(k))) return null;
     if (!this.bases) {
-      const gl = this.gl;
       const px = buildBases(this.basesSource!);
-      // Stored as sRGB, the bases are decoded to linear light by the sampler itself (the dark channel
-      // in alpha stays as it is), which saves the develop program a power per channel per read.
-      this.bases = { mid: this.texture(px.mid, 0, 0, gl.SRGB8_ALPHA8), coarse: this.texture(px.coarse, 0, 0, gl.SRGB8_ALPHA8), atmos: px.atmos };
+      // Kept as sRGB values: the develop program takes their linear light and power from those.
+      this.bases = { mid: this.texture(px.mid), coarse: this.texture(px.coarse), atmos: px.atmos };
       this.basesSource = null;
     }
     return this.bases;
@@ -605,7 +603,9 @@ export class DevelopEngine {
     f1('uFlip', flipY ? 1 : 0);
     gl.uniform2f(this.u(p, 'uTexel'), 1 / w, 1 / h);
     f1('uExpo', 2 ** s.exposure);
-    gl.uniform3fv(this.u(p, 'uWb'), whiteBalanceGains(s.temperature, s.tint));
+    const wb = whiteBalanceGains(s.temperature, s.tint);
+    gl.uniform3fv(this.u(p, 'uWb'), wb);
+    gl.uniform3fv(this.u(p, 'uGainPower'), wb.map((w) => (w * 2 ** s.exposure) ** (1 / 2.4)));
     const sliders = {
       uContrast: s.contrast, uHighlights: s.highlights, uShadows: s.shadows, uWhites: s.whites, uBlacks: s.blacks,
       uVibrance: s.vibrance, uSaturation: s.saturation, uClarity: s.clarity, uTexture: s.texture, uDehaze: s.dehaze,

@@ -30,6 +30,21 @@ vec3 srgbFromPower(vec3 c, vec3 power) {
   return mix(hi, lo, vec3(lessThanEqual(c, vec3(0.0031308))));
 }
 vec3 srgb(vec3 c) { return srgbFromPower(c, srgbPower(c)); }
+// An sRGB colour's linear light c and its power c^(1/2.4), with no power function, which a software
+// rasteriser pays dearly for per pixel. Above the linear toe the power is the sRGB value itself,
+// shifted and scaled (exactly), so the encoding of a gained colour gives an unchanged value back;
+// the linear light there and the power within the toe come from polynomials whose errors (4e-4 of
+// the value, 1e-4 of the power) stay far under a step of eight bits.
+void decodeSrgb(vec3 s, out vec3 c, out vec3 power) {
+  vec3 hi = (s + 0.055) / 1.055;
+  vec3 toe = s / 12.92;
+  vec3 cHi = hi * hi * (0.0522617543 + hi * (-0.3178649758 + hi * (0.1033561595 - 0.0290479214 * hi)) + 1.1911677013 * sqrt(hi));
+  vec3 v = sqrt(sqrt(toe / 0.0031308));
+  vec3 powerToe = 0.0904738460 * v * (0.0962646978 + v * (1.3475374924 + v * (-0.6736846152 + 0.2309487398 * v)));
+  bvec3 inToe = lessThanEqual(s, vec3(0.04045));
+  c = mix(cHi, toe, inToe);
+  power = mix(hi, powerToe, inToe);
+}
 const mat3 toXyz = mat3(0.4124564, 0.2126729, 0.0193339, 0.3575761, 0.7151522, 0.119192, 0.1804375, 0.072175, 0.9503041);
 const mat3 fromXyz = mat3(3.2404542, -0.969266, 0.0556434, -1.5371385, 1.8760108, -0.2040259, -0.4985314, 0.041556, 1.0572252);
 const vec3 white = vec3(0.95047, 1.0, 1.08883);
@@ -77,6 +92,7 @@ uniform sampler2D uCoarse;
 uniform vec2 uTexel;
 uniform float uExpo;
 uniform vec3 uWb;
+uniform vec3 uGainPower; // (uWb · uExpo)^(1/2.4)
 uniform float uContrast, uHighlights, uShadows, uWhites, uBlacks, uVibrance, uSaturation;
 uniform float uClarity, uTexture, uDehaze, uVignette, uGrain, uSharpen;
 uniform vec3 uAtmos;
@@ -149,12 +165,13 @@ void main() {
   vec2 fuv = uRegion.xy + uv * uRegion.zw;
   ivec2 at = ivec2(uv * uSize);
   vec3 raw = srcPixel(at);
-  vec3 c = lin(raw);
+  vec3 c, hc;
+  decodeSrgb(raw, c, hc);
 #if BASES
-  // The bases are sRGB textures, so the sampler hands their colours over already in linear light.
-  vec3 m = texture(uMid, fuv).rgb;
+  vec3 m, hm, k, hk;
+  decodeSrgb(texture(uMid, fuv).rgb, m, hm);
   vec4 coarse = texture(uCoarse, fuv);
-  vec3 k = coarse.rgb;
+  decodeSrgb(coarse.rgb, k, hk);
 #endif
 #if DEHAZE
   if (uDehaze != 0.0) {
@@ -173,16 +190,16 @@ void main() {
       k = mix(k, uAtmos, h);
     }
     c = max(c, 0.0); m = max(m, 0.0); k = max(k, 0.0);
+    // Mixed in linear light, the colours are no longer their sRGB values' powers.
+    hc = srgbPower(c); hm = srgbPower(m); hk = srgbPower(k);
   }
 #endif
   vec3 g = uWb * uExpo;
-  c *= g;
+  c *= g; hc *= uGainPower;
 #if BASES
-  m *= g; k *= g;
+  m *= g; k *= g; hm *= uGainPower; hk *= uGainPower;
 #endif
 #if TONE
-  // Local tone encodes c, m and k to weigh them and again after its gain: the powers are kept.
-  vec3 hc = srgbPower(c), hm = srgbPower(m), hk = srgbPower(k);
   if (uShadows != 0.0 || uHighlights != 0.0) {
     float yp = luma(srgbFromPower(c, hc));
     float yl = mix(luma(srgbFromPower(m, hm)), luma(srgbFromPower(k, hk)), 0.6);
@@ -195,21 +212,13 @@ void main() {
     c *= gain; m *= gain; k *= gain;
     hc *= gainPower; hm *= gainPower; hk *= gainPower;
   }
+#endif
   vec3 p = srgbFromPower(c, hc);
 #if TEXTURE
   vec3 pm = srgbFromPower(m, hm);
 #endif
 #if CLARITY
   vec3 pk = srgbFromPower(k, hk);
-#endif
-#else
-  vec3 p = srgb(c);
-#if TEXTURE
-  vec3 pm = srgb(m);
-#endif
-#if CLARITY
-  vec3 pk = srgb(k);
-#endif
 #endif
 #if WHITES
   if (uWhites != 0.0 || uBlacks != 0.0) {
