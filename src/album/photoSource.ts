@@ -43,6 +43,39 @@ async function wholeBitmap(blob: Blob): Promise<{ bitmap: ImageBitmap; width: nu
   return { bitmap, width: bitmap.width, height: bitmap.height };
 }
 
+/** The longer side of the small copy that the processors applying to this render ask for; 0 for none. */
+export function copySideFor(asset: Asset, request: PhotoRequest): number {
+  let side = 0;
+  for (const step of renderSteps()) if (step.copySide && step.applies(asset, request)) side = Math.max(side, step.copySide(asset, request));
+  return side;
+}
+
+/** A small copy of the picture in the blob, decoded beside it on the decoder's own thread; null when it fails. */
+function decodeCopy(blob: Blob | null | undefined, side: number): Promise<ImageBitmap | null> | undefined {
+  if (!blob || side <= 0) return undefined;
+  return decodeFitted(blob, side).then(
+    (d) => d.bitmap,
+    () => null, // the copy is a head start only: the steps then measure the photo itself
+  );
+}
+
+/**
+ * An original decoded for a render (fitted within `maxSize` when given, decoding only as much as
+ * that needs), with the small copy the processors asked for decoded at the same time.
+ */
+export function decodeOriginal(blob: Blob, maxSize: number | undefined, copySide: number): { decoded: Promise<{ bitmap: ImageBitmap; width: number; height: number }>; copy?: Promise<ImageBitmap | null> } {
+  const copy = decodeCopy(blob, copySide);
+  return { decoded: maxSize ? decodeFitted(blob, maxSize) : wholeBitmap(blob), ...(copy ? { copy } : {}) };
+}
+
+/** A decoded photo for the processors, and the small copy of it they asked for. */
+export interface PhotoSource {
+  bitmap: ImageBitmap;
+  /** The width of the preview the photo's edits were made on. */
+  previewWidth: number;
+  copy?: Promise<ImageBitmap | null>;
+}
+
 /** Keeps the asset's hint of its original's size, written without undo; a failed write is ignored. */
 function recordSourceSize(asset: Asset, w: number, h: number): void {
   if (w === asset.srcW && h === asset.srcH) return;
@@ -55,15 +88,20 @@ function recordSourceSize(asset: Asset, w: number, h: number): void {
   }
 }
 
-async function fullSizeBitmap(asset: Asset, request: PhotoRequest): Promise<ImageBitmap | null> {
+/** Called as soon as a small copy starts decoding, so that processors can use it before the photo is there. */
+type CopyStarted = (copy: Promise<ImageBitmap | null>) => void;
+
+async function fullSizeBitmap(asset: Asset, request: PhotoRequest, copySide: number, started?: CopyStarted): Promise<Omit<PhotoSource, 'previewWidth'> | null> {
   const original = await getOriginalBlob(asset).catch(() => null);
   if (original) {
+    const { decoded, copy } = decodeOriginal(original, request.maxSize, copySide);
+    if (copy) started?.(copy);
     try {
-      // A render at a size decodes only as much of the original as that size needs.
-      const { bitmap, width, height } = request.maxSize ? await decodeFitted(original, request.maxSize) : await wholeBitmap(original);
+      const { bitmap, width, height } = await decoded;
       recordSourceSize(asset, width, height);
-      return bitmap;
+      return { bitmap, ...(copy ? { copy } : {}) };
     } catch (err) {
+      void copy?.then((c) => c?.close());
       console.warn('[render] original decode failed', asset.id, err);
     }
   }
@@ -74,7 +112,7 @@ async function fullSizeBitmap(asset: Asset, request: PhotoRequest): Promise<Imag
       const png = await native.ingest.fullRes(path, { ...(request.maxSize ? { maxSize: request.maxSize } : {}), format: 'png' });
       const bitmap = await decodeBitmap(new Blob([png], { type: 'image/png' }));
       if (!request.maxSize) recordSourceSize(asset, bitmap.width, bitmap.height);
-      return bitmap;
+      return { bitmap };
     } catch (err) {
       console.warn('[render] full-res decode failed, using preview', asset.id, err);
     }
@@ -83,18 +121,27 @@ async function fullSizeBitmap(asset: Asset, request: PhotoRequest): Promise<Imag
   return null;
 }
 
-/** The best bitmap of the asset at the asked size, and the width of the preview its edits were made on. */
-export async function loadPhotoSource(asset: Asset, request: PhotoRequest): Promise<{ bitmap: ImageBitmap; previewWidth: number }> {
+/**
+ * The best bitmap of the asset at the asked size, the width of the preview its edits were made on,
+ * and a small copy of the same picture when `copySide` asks for one (see `copySideFor`).
+ */
+export async function loadPhotoSource(asset: Asset, request: PhotoRequest, copySide = 0, started?: CopyStarted): Promise<PhotoSource> {
   const key = asset.previews?.preview ?? `preview/${asset.id}.jpg`;
-  const stored = await platform.blobs.get(key);
-  const preview = await decodeOrNull(stored ?? (await restoreRenditions(asset).catch(() => null)));
+  const previewBlob = (await platform.blobs.get(key)) ?? (await restoreRenditions(asset).catch(() => null));
+  // Only a render of the preview itself has its copy made from it.
+  const previewCopy = request.size === 'full' || request.size === 'thumb' ? undefined : decodeCopy(previewBlob, copySide);
+  if (previewCopy) started?.(previewCopy);
+  const preview = await decodeOrNull(previewBlob);
   const previewWidth = preview?.width ?? asset.width;
-  const better = async (): Promise<ImageBitmap | null> => {
-    if (request.size === 'full') return fullSizeBitmap(asset, request);
-    if (request.size === 'thumb') return decodeOrNull(await platform.blobs.get(asset.previews?.thumb ?? `thumb/${asset.id}.jpg`));
+  const better = async (): Promise<Omit<PhotoSource, 'previewWidth'> | null> => {
+    if (request.size === 'full') return fullSizeBitmap(asset, request, copySide, started);
+    if (request.size === 'thumb') {
+      const thumb = await decodeOrNull(await platform.blobs.get(asset.previews?.thumb ?? `thumb/${asset.id}.jpg`));
+      return thumb && { bitmap: thumb };
+    }
     return null;
   };
-  let found: ImageBitmap | null;
+  let found: Omit<PhotoSource, 'previewWidth'> | null;
   try {
     found = await better();
   } catch (err) {
@@ -103,10 +150,10 @@ export async function loadPhotoSource(asset: Asset, request: PhotoRequest): Prom
   }
   if (found) {
     preview?.close();
-    return { bitmap: found, previewWidth };
+    return { ...found, previewWidth };
   }
   if (!preview) throw new Error(`No rendition available for ${asset.fileName}`);
-  return { bitmap: preview, previewWidth: preview.width };
+  return { bitmap: preview, previewWidth: preview.width, ...(previewCopy ? { copy: previewCopy } : {}) };
 }
 
 /** About the longer side the photo source will decode for the request, before anything is decoded. */
@@ -116,28 +163,40 @@ export function expectedLongSide(asset: Asset, request: PhotoRequest): number {
   return Math.min(original, bySize, request.maxSize ?? Infinity);
 }
 
-/** Lets the processors that will apply start what they need (the develop program) while the photo decodes. */
-export function preparePhotoProcessors(asset: Asset, request: PhotoRequest): void {
+/**
+ * Lets the processors that will apply start what they need (the develop program, and what they
+ * measure on the small copy once it is decoded) while the photo decodes.
+ */
+export function preparePhotoProcessors(asset: Asset, request: PhotoRequest, copy?: Promise<ImageBitmap | null>): void {
   const side = expectedLongSide(asset, request);
-  for (const step of renderSteps()) if (step.prepare && step.applies(asset, request)) step.prepare(asset, request, side);
+  for (const step of renderSteps()) if (step.prepare && step.applies(asset, request)) step.prepare(asset, request, side, copy);
 }
 
 /** The photo with every processor that applies run over it in order, as the last step left it. */
 async function renderPhotoSurface(assetOrId: Asset | string, request: PhotoRequest): Promise<Surface> {
   const asset = typeof assetOrId === 'string' ? repo.get('assets', assetOrId) : assetOrId;
   if (!asset) throw new Error('Asset not found');
-  const source = loadPhotoSource(asset, request);
+  // The processors start at once, and again with the small copy once that starts decoding.
+  const source = loadPhotoSource(asset, request, copySideFor(asset, request), (copy) => preparePhotoProcessors(asset, request, copy));
   preparePhotoProcessors(asset, request);
-  const { bitmap, previewWidth } = await source;
-  return runPhotoProcessors(asset, bitmap, previewWidth, request);
+  const { bitmap, previewWidth, copy } = await source;
+  return runPhotoProcessors(asset, bitmap, previewWidth, request, copy);
 }
 
 /**
- * The decoded photo (taken over: closed here) fitted to the request and run through the processors
- * that apply. The bitmap goes to the first step as it is when it already has the size asked, and a
- * step may hand a bitmap on, so pixels are copied only where a step needs to draw.
+ * The decoded photo and its small copy (both taken over: closed here) fitted to the request and run
+ * through the processors that apply. The bitmap goes to the first step as it is when it already has
+ * the size asked, and a step may hand a bitmap on, so pixels are copied only where a step needs to draw.
  */
-export async function runPhotoProcessors(asset: Asset, bitmap: ImageBitmap, previewWidth: number, request: PhotoRequest): Promise<Surface> {
+export async function runPhotoProcessors(asset: Asset, bitmap: ImageBitmap, previewWidth: number, request: PhotoRequest, copy?: Promise<ImageBitmap | null>): Promise<Surface> {
+  try {
+    return await runSteps(asset, bitmap, previewWidth, request, copy);
+  } finally {
+    void copy?.then((c) => c?.close());
+  }
+}
+
+async function runSteps(asset: Asset, bitmap: ImageBitmap, previewWidth: number, request: PhotoRequest, copy?: Promise<ImageBitmap | null>): Promise<Surface> {
   let surface: Surface = bitmap;
   if (request.maxSize && Math.max(bitmap.width, bitmap.height) > request.maxSize) {
     surface = downscaleHalving(bitmap, request.maxSize);
@@ -147,7 +206,7 @@ export async function runPhotoProcessors(asset: Asset, bitmap: ImageBitmap, prev
   try {
     for (const step of renderSteps()) {
       if (!step.applies(asset, request)) continue;
-      const next = await step.process(asset, surface, { scale, opts: request });
+      const next = await step.process(asset, surface, { scale, opts: request, ...(copy ? { copy } : {}) });
       if (next !== surface && surface instanceof ImageBitmap) surface.close();
       surface = next;
     }

@@ -2,6 +2,7 @@
 // blur, a coarse blur with the dark channel in its alpha, and the atmospheric light. Built on the
 // processor with 2-D canvases, once per image, and shared by every tile of it.
 import { fastBlur, minFilter } from './blur';
+import { BASES_SIDE } from './renderSteps';
 import { byteToLinear } from './colour';
 
 export type DevelopImage =
@@ -55,7 +56,7 @@ function blurChannels(img: ImageData, sigma: number): ImageData {
 export function buildBases(image: DevelopImage): BasePixels {
   const W = image.width;
   const H = image.height;
-  const midScale = Math.min(1, 512 / Math.max(W, H));
+  const midScale = Math.min(1, BASES_SIDE / Math.max(W, H));
   const mw = Math.max(1, Math.round(W * midScale));
   const mh = Math.max(1, Math.round(H * midScale));
   // Halving steps keep the downscale smooth; one big jump would alias.

@@ -405,6 +405,19 @@ export class DevelopEngine {
     return this.bases;
   }
 
+  /**
+   * Builds the bases from `image` now, ahead of a `setSource` that names it as `basesFrom`, which
+   * then keeps them: a small copy of a photo, decoded beside the photo itself, gives bases that are
+   * ready when the photo is. Nothing happens when they are built from it already.
+   */
+  prepareBases(image: DevelopImage): void {
+    if (this.bases && this.basesFrom === image) return;
+    if (this.bases) this.drop(this.bases.mid, this.bases.coarse);
+    this.bases = null;
+    this.basesFrom = this.basesSource = image;
+    this.basesOf(new Set(baseSteps));
+  }
+
   /** Lets go of the image the bases would be built from, once nothing develops this source again. */
   releaseBasesSource(): void {
     this.basesFrom = null;

@@ -138,9 +138,9 @@ function takeBitmap(e: DevelopEngine): ImageBitmap {
   throw new Error('the shared engine lost its off-screen canvas');
 }
 
-function developOnce(settings: StoredDevelop, source: Surface): ImageBitmap {
+function developOnce(settings: StoredDevelop, source: Surface, basesFrom?: Surface): ImageBitmap {
   const e = engine(source.width, source.height);
-  e.setSource(source);
+  e.setSource(source, basesFrom ? { basesFrom } : {});
   e.developToCanvas(settings);
   checkContext(e);
   const bitmap = takeBitmap(e);
@@ -149,14 +149,14 @@ function developOnce(settings: StoredDevelop, source: Surface): ImageBitmap {
   return bitmap;
 }
 
-function developTiled(settings: StoredDevelop, source: Surface, limit: number): ImageBitmap {
+function developTiled(settings: StoredDevelop, source: Surface, limit: number, basesFrom: Surface): ImageBitmap {
   const W = source.width;
   const H = source.height;
   const out = canvas2d(W, H);
   for (const t of tileRects(W, H, limit, tileOverlap(Math.max(W, H)))) {
     const piece = canvas2d(t.ew, t.eh);
     piece.drawImage(source, t.ex, t.ey, t.ew, t.eh, 0, 0, t.ew, t.eh);
-    const px = developTile(settings, piece.canvas, source, [t.ex / W, t.ey / H, t.ew / W, t.eh / H]);
+    const px = developTile(settings, piece.canvas, basesFrom, [t.ex / W, t.ey / H, t.ew / W, t.eh / H]);
     // Only the inner rectangle is kept; the overlap was there for sharpening's reach.
     out.putImageData(px, t.ex, t.ey, t.x - t.ex, t.y - t.ey, t.w, t.h);
   }
@@ -165,23 +165,34 @@ function developTiled(settings: StoredDevelop, source: Surface, limit: number): 
 
 /**
  * Starts compiling the program these settings need for an image of this longer side, so that the
- * graphics process builds it while the photo decodes; any failure shows when the develop runs.
+ * graphics process builds it while the photo decodes, and builds the bases from a small copy of the
+ * photo as soon as that is decoded; any failure shows when the develop runs.
  */
-export function prepareDevelop(settings: StoredDevelop, longSide: number): void {
-  try {
-    (shared ?? engine(1, 1)).prepare(settings, longSide);
-  } catch {
-    // only a head start: developBitmap reports what went wrong
-  }
+export function prepareDevelop(settings: StoredDevelop, longSide: number, basesFrom?: Promise<Surface | null>): void {
+  const headStart = (work: (e: DevelopEngine) => void) => {
+    try {
+      work(shared ?? engine(1, 1));
+    } catch {
+      // only a head start: developBitmap reports what went wrong
+    }
+  };
+  headStart((e) => e.prepare(settings, longSide));
+  basesFrom?.then((copy) => copy && headStart((e) => e.prepareBases(copy)), () => {});
+}
+
+export interface DevelopOptions {
+  fileName?: string;
+  /** A smaller copy of the same picture to build the bases from (the source itself when absent). */
+  basesFrom?: Surface;
 }
 
 /** A whole bitmap developed, as a bitmap the caller owns (and closes), in one pass or in tiles. */
-export async function developBitmap(settings: StoredDevelop, source: Surface, options: { fileName?: string } = {}): Promise<ImageBitmap> {
+export async function developBitmap(settings: StoredDevelop, source: Surface, options: DevelopOptions = {}): Promise<ImageBitmap> {
   const W = source.width;
   const H = source.height;
   try {
     const limit = developLimit();
-    return Math.max(W, H) <= limit ? developOnce(settings, source) : developTiled(settings, source, limit);
+    return Math.max(W, H) <= limit ? developOnce(settings, source, options.basesFrom) : developTiled(settings, source, limit, options.basesFrom ?? source);
   } catch (err) {
     const reason = err instanceof Error ? err.message : String(err);
     throw new DevelopError(
@@ -191,7 +202,7 @@ export async function developBitmap(settings: StoredDevelop, source: Surface, op
 }
 
 /** A whole bitmap developed onto a 2-D canvas of its own, for callers that read or draw on it. */
-export async function developSurface(settings: StoredDevelop, source: Surface, options: { fileName?: string } = {}): Promise<OffscreenCanvas> {
+export async function developSurface(settings: StoredDevelop, source: Surface, options: DevelopOptions = {}): Promise<OffscreenCanvas> {
   const bitmap = await developBitmap(settings, source, options);
   const ctx = canvas2d(bitmap.width, bitmap.height);
   ctx.drawImage(bitmap, 0, 0);
@@ -218,7 +229,7 @@ export async function retouchSurface(asset: Asset, surface: Surface, scale: numb
 /** What the render chain's steps call. */
 export const developModule: DevelopModule = {
   developOf: (asset) => developOf(asset) as unknown as Record<string, unknown>,
-  prepareDevelop: (settings, longSide) => prepareDevelop(settings as StoredDevelop, longSide),
+  prepareDevelop: (settings, longSide, basesFrom) => prepareDevelop(settings as StoredDevelop, longSide, basesFrom),
   developSurface: (surface, settings, options) => developBitmap(settings as StoredDevelop, surface, options),
   geometrySurface: async (surface, crop) => geometrySurface(crop as unknown as CropRect, surface),
   retouchSurface: (asset, surface, scale, options) => retouchSurface(asset, surface, scale, options.full),

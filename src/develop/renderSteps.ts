@@ -24,6 +24,8 @@ export interface RenderOptions {
 export interface RenderContext {
   scale: number;
   opts: RenderOptions;
+  /** A small copy of the same picture, when a step asked for one (see `copySide`); null when it could not be made. */
+  copy?: Promise<Surface | null>;
 }
 
 export interface RenderStep {
@@ -31,8 +33,13 @@ export interface RenderStep {
   order: number;
   applies: (asset: Asset, opts: RenderOptions) => boolean;
   process: (asset: Asset, surface: Surface, ctx: RenderContext) => Promise<Surface>;
-  /** Optional: starts work `process` will need (for a surface of about this longer side) while the photo is still decoding. */
-  prepare?: (asset: Asset, opts: RenderOptions, longSide: number) => void;
+  /**
+   * Optional: starts work `process` will need (for a surface of about this longer side) while the
+   * photo is still decoding, with the small copy it asked for when it is there.
+   */
+  prepare?: (asset: Asset, opts: RenderOptions, longSide: number, copy?: Promise<Surface | null>) => void;
+  /** Optional: the longer side of a small copy of the photo that this step reads image-wide measures from, or 0 for none. */
+  copySide?: (asset: Asset, opts: RenderOptions) => number;
 }
 
 const steps = new Map<string, RenderStep>();
@@ -65,6 +72,15 @@ export function hasDevelopEdits(asset: Pick<Asset, 'edit'>): boolean {
   return false;
 }
 
+/** The longer side of the image the develop builds its blurred bases at. */
+export const BASES_SIDE = 512;
+
+/** Whether the settings move a slider that reads the blurred bases (local tone, clarity, texture, dehaze). */
+export function readsBases(asset: Pick<Asset, 'edit'>): boolean {
+  const edit = asset.edit as Edit | undefined;
+  return !!edit && ['shadows', 'highlights', 'clarity', 'texture', 'dehaze'].some((k) => typeof edit[k] === 'number' && edit[k] !== 0);
+}
+
 /** Whether the crop differs from the full, level frame. */
 export function hasCropEdit(asset: Pick<Asset, 'edit'>): boolean {
   const crop = (asset.edit as Edit | undefined)?.crop as { x?: number; y?: number; w?: number; h?: number; angle?: number } | undefined;
@@ -74,12 +90,12 @@ export function hasCropEdit(asset: Pick<Asset, 'edit'>): boolean {
 
 /** What the three steps need of the develop module. */
 export interface DevelopModule {
-  developSurface(surface: Surface, settings: Edit, options: { fileName: string }): Promise<Surface>;
+  developSurface(surface: Surface, settings: Edit, options: { fileName: string; basesFrom?: Surface }): Promise<Surface>;
   retouchSurface(asset: Asset, surface: Surface, scale: number, options: { full: boolean }): Promise<Surface>;
   geometrySurface(surface: Surface, crop: Edit): Promise<Surface>;
   developOf(asset: Asset): Edit;
-  /** Starts building what developing these settings at this longer side needs. */
-  prepareDevelop?(settings: Edit, longSide: number): void;
+  /** Starts building what developing these settings at this longer side needs, the bases from the copy once it is there. */
+  prepareDevelop?(settings: Edit, longSide: number, basesFrom?: Promise<Surface | null>): void;
 }
 
 let loadDevelop: () => Promise<DevelopModule> = () => Promise.reject(new Error('The develop engine is not part of this build yet.'));
@@ -139,16 +155,19 @@ export function registerPhotoRenderSteps(): void {
     id: 'develop',
     order: 10,
     applies: (asset, opts) => opts.edits !== false && hasDevelopEdits(asset),
-    process: async (asset, surface) => {
+    process: async (asset, surface, ctx) => {
       const m = await developModule();
-      return m.developSurface(surface, m.developOf(asset), { fileName: asset.fileName });
+      const basesFrom = (await ctx.copy) ?? undefined;
+      return m.developSurface(surface, m.developOf(asset), { fileName: asset.fileName, ...(basesFrom ? { basesFrom } : {}) });
     },
-    prepare: (asset, _opts, longSide) => {
+    prepare: (asset, _opts, longSide, copy) => {
       developModule().then(
-        (m) => m.prepareDevelop?.(m.developOf(asset), longSide),
+        (m) => m.prepareDevelop?.(m.developOf(asset), longSide, copy),
         () => {}, // the develop itself reports a module that cannot load
       );
     },
+    // The bases are blurred far beyond a small copy's detail, so one decoded beside the photo serves.
+    copySide: (asset) => (readsBases(asset) ? BASES_SIDE : 0),
   });
   registerRenderStep({
     id: 'retouch',
