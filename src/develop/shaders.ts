@@ -35,6 +35,12 @@ vec3 srgb(vec3 c) { return srgbFromPower(c, srgbPower(c)); }
 // shifted and scaled (exactly), so the encoding of a gained colour gives an unchanged value back;
 // the linear light there and the power within the toe come from polynomials whose errors (4e-4 of
 // the value, 1e-4 of the power) stay far under a step of eight bits.
+// 2^x for |x| ≤ 0.75 by its series to the sixth power (relative error under 3e-6): the built-in
+// exp2 costs a software rasteriser many times more.
+float exp2Near(float x) {
+  float t = x * 0.6931471806;
+  return 1.0 + t * (1.0 + t * (0.5 + t * (0.1666666667 + t * (0.0416666667 + t * (0.0083333333 + t * 0.0013888889)))));
+}
 void decodeSrgb(vec3 s, out vec3 c, out vec3 power) {
   vec3 hi = (s + 0.055) / 1.055;
   vec3 toe = s / 12.92;
@@ -207,8 +213,10 @@ void main() {
     float ws = 1.0 - smoothstep(0.0, 0.55, ym); ws *= ws;
     float wh = smoothstep(0.42, 1.0, ym); wh *= wh;
     float e = uShadows * 1.3 * ws + uHighlights * 1.5 * wh;
-    float gain = exp2(e);
-    float gainPower = exp2(e / 2.4);
+    // |e| ≤ 2.8 for sliders within ±100, so both powers of two come from their quarter and half roots.
+    float root = exp2Near(e * 0.25);
+    float gain = root * root; gain *= gain;
+    float gainPower = exp2Near(e / 4.8); gainPower *= gainPower;
     c *= gain; m *= gain; k *= gain;
     hc *= gainPower; hm *= gainPower; hk *= gainPower;
   }
