@@ -10,7 +10,7 @@ import path from 'node:path';
 import { build } from 'esbuild';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { linearToSrgb, srgbToLinear } from '../src/develop/colour';
+import { linearToSrgb, srgbToLinear, whiteBalanceGains } from '../src/develop/colour';
 import type { StoredDevelop } from '../src/develop/settings';
 import sharp from 'sharp';
 import { launchChromium } from './browser';
@@ -42,6 +42,9 @@ type Api = {
   prepared(): number[];
   liveSource(): number;
   encodedRender(limit: number): Promise<{ size: number[]; topLeft: number[]; bottomRight: number[]; meanDiff: number; profile: string }>;
+  greyRamp(settings: StoredDevelop): number[][];
+  preparedBases(): { kept: boolean; diff: number };
+  copyRender(): Promise<{ side: number; mean: number; max: number; closed: boolean }>;
 };
 
 function call<K extends keyof Api>(name: K, ...args: Parameters<Api[K]>): Promise<ReturnType<Api[K]>> {
@@ -89,6 +92,19 @@ describe('develop engine', () => {
   ])('%s', async (_n, byte, settings, expected) => {
     const px = await call('flat', byte, settings);
     for (const c of px) expect(Math.abs(c - expected(byte / 255))).toBeLessThanOrEqual(1 / 255 + 1e-9);
+  });
+
+  // Every value in and out of the sRGB toe, where the program's encoding and decoding change form.
+  it.each<[string, StoredDevelop]>([
+    ['exposure +2 lifts the darkest values out of the toe', { exposure: 2 }],
+    ['exposure −3 pushes light values into it', { exposure: -3 }],
+    ['white balance gains each channel by its own factor', { exposure: 0.4, temperature: 40, tint: -30 }],
+  ])('every 8-bit value follows the exact sRGB formulas within 1/255: %s', async (_n, settings) => {
+    const gains = whiteBalanceGains(settings.temperature ?? 0, settings.tint ?? 0).map((g) => g * 2 ** (settings.exposure ?? 0));
+    const ramp = await call('greyRamp', settings);
+    let worst = 0;
+    ramp.forEach((px, v) => px.forEach((c, ch) => (worst = Math.max(worst, Math.abs(c - 255 * Math.min(1, linearToSrgb(srgbToLinear(v / 255) * gains[ch])))))));
+    expect(worst).toBeLessThanOrEqual(1);
   });
 
   it.each<[string, StoredDevelop]>([
@@ -223,6 +239,18 @@ describe('develop engine', () => {
     const out = await call('fitted', (await file()).toString('base64'), longest);
     expect({ size: out.size, full: out.full }).toEqual({ size: expected.size, full: expected.full });
     [out.topLeft, out.bottomRight].forEach((px, i) => px.forEach((c, k) => expect(Math.abs(c - expected.corners[i][k])).toBeLessThanOrEqual(12)));
+  });
+
+  it('bases built ahead from a small copy are the ones the develop naming that copy uses', async () => {
+    expect(await call('preparedBases')).toEqual({ kept: true, diff: 0 });
+  });
+
+  it('a render at a size builds its bases from a small copy decoded beside the photo, close to bases from the photo, and closes the copy', async () => {
+    const out = await call('copyRender');
+    expect(out.side).toBe(512);
+    expect(out.mean).toBeLessThan(0.5);
+    expect(out.max).toBeLessThanOrEqual(6);
+    expect(out.closed).toBe(true);
   });
 
   it('a canvas already holding a 2-D context fails with a sentence', async () => {

@@ -1,7 +1,7 @@
 // Page side of the develop engine checks: makes test images in the page, renders them through the
 // engine and answers with measures, so only small results cross the protocol.
 import { DevelopEngine } from '../../src/develop/engine';
-import { encodeSurface, loadRenderPhoto, OriginalMissingError, registerPhotoProcessor, runPhotoProcessors } from '../../src/album/photoSource';
+import { copySideFor, decodeOriginal, encodeSurface, loadRenderPhoto, OriginalMissingError, preparePhotoProcessors, registerPhotoProcessor, runPhotoProcessors } from '../../src/album/photoSource';
 import { decodeFitted } from '../../src/catalogue/image';
 import { platform } from '../../src/catalogue/platform';
 import type { Asset } from '../../src/ingest/types';
@@ -78,6 +78,17 @@ const api = {
     const px = engine.readPixel(4, 4);
     engine.dispose();
     return px;
+  },
+  /** Every 8-bit grey side by side in one row, developed: the red, green and blue of each. */
+  greyRamp(settings: StoredDevelop): number[][] {
+    const engine = new DevelopEngine(new OffscreenCanvas(256, 1));
+    const data = new Uint8Array(256 * 4);
+    for (let v = 0; v < 256; v++) data.fill(v, 4 * v, 4 * v + 4);
+    engine.setSource({ width: 256, height: 1, data });
+    engine.develop(settings);
+    const out = engine.readDeveloped();
+    engine.dispose();
+    return Array.from({ length: 256 }, (_, v) => Array.from(out.subarray(4 * v, 4 * v + 3)));
   },
   /**
    * Dark reds right beside a white band, sharpened and given vibrance: sharpening pulls them down
@@ -362,6 +373,63 @@ const api = {
     } finally {
       setDevelopTileLimit(0);
     }
+  },
+  /**
+   * Bases built ahead from a small copy: whether the develop that names the copy keeps them, and how
+   * far its pixels stray from an engine that builds them from the copy as it develops.
+   */
+  preparedBases(): { kept: boolean; diff: number } {
+    const settings: StoredDevelop = { clarity: 50, shadows: 40, dehaze: 20 };
+    const img = paintedCanvas(600, 400);
+    const copy = new OffscreenCanvas(300, 200);
+    copy.getContext('2d')!.drawImage(img, 0, 0, 300, 200);
+    const ahead = new DevelopEngine(new OffscreenCanvas(600, 400));
+    ahead.prepareBases(copy);
+    const built = ahead.bases;
+    ahead.setSource(img, { basesFrom: copy });
+    ahead.develop(settings);
+    const kept = ahead.bases === built;
+    const late = new DevelopEngine(new OffscreenCanvas(600, 400));
+    late.setSource(img, { basesFrom: copy });
+    late.develop(settings);
+    const diff = maxDiff(ahead.readDeveloped(), late.readDeveloped());
+    ahead.dispose();
+    late.dispose();
+    return { kept, diff };
+  },
+  /**
+   * A photo-like JPEG rendered at a size through the photo source's decode and the render steps,
+   * with the small copy the steps ask for and without: the copy's side, how far the two renders
+   * differ (mean and largest channel difference) and whether the copy was closed after.
+   */
+  async copyRender(): Promise<{ side: number; mean: number; max: number; closed: boolean }> {
+    registerPhotoRenderSteps();
+    setDevelopModuleLoader(async () => developModule);
+    const blob = await paintedCanvas(2400, 1600).convertToBlob({ type: 'image/jpeg', quality: 0.92 });
+    const asset = { id: 'ast_copy', fileName: 'IMG_4.JPG', edit: { exposure: 0.2, shadows: 30, clarity: 40, texture: 20 } } as unknown as Asset;
+    const request = { size: 'preview', maxSize: 1200 } as const;
+    const render = async (side: number) => {
+      const { decoded, copy } = decodeOriginal(blob, request.maxSize, side);
+      preparePhotoProcessors(asset, request, copy);
+      const { bitmap } = await decoded;
+      const out = await runPhotoProcessors(asset, bitmap, bitmap.width, request, copy);
+      const ctx = new OffscreenCanvas(out.width, out.height).getContext('2d')!;
+      ctx.drawImage(out, 0, 0);
+      return { px: ctx.getImageData(0, 0, out.width, out.height).data, copy: await copy };
+    };
+    const side = copySideFor(asset, request);
+    const withCopy = await render(side);
+    const without = await render(0);
+    let sum = 0;
+    let max = 0;
+    for (let i = 0; i < without.px.length; i++) {
+      if (i % 4 === 3) continue;
+      const d = Math.abs(withCopy.px[i] - without.px[i]);
+      sum += d;
+      max = Math.max(max, d);
+    }
+    // A closed bitmap reports no size.
+    return { side, mean: sum / ((without.px.length / 4) * 3), max, closed: withCopy.copy?.width === 0 };
   },
   /** A file decoded and fitted for a render at a size: its size, its original's and two corner pixels. */
   async fitted(base64: string, longest: number): Promise<{ size: number[]; full: number[]; topLeft: number[]; bottomRight: number[] }> {

@@ -53,3 +53,41 @@ describe('photo render steps', () => {
     expect(steps[1].applies(withEdit(undefined, { retouch: { enabled: false, ops: [{}] } }), {})).toBe(false);
   });
 });
+
+describe('the develop step and the small copy', () => {
+  const developStep = () => {
+    registerPhotoRenderSteps();
+    return renderSteps().find((s) => s.id === 'develop')!;
+  };
+
+  it.each([
+    [{ exposure: 0.5, vignette: -20, sharpen: 30 }, 0],
+    [{ shadows: 20 }, 512],
+    [{ highlights: -10, exposure: 0.2 }, 512],
+    [{ clarity: 0, texture: 15 }, 512],
+    [{ dehaze: -30 }, 512],
+  ])('asks for a copy only when a slider reads the bases: %j → %i px', (edit, side) => {
+    expect(developStep().copySide!(withEdit(edit), {})).toBe(side);
+  });
+
+  it('hands the decoded copy to the develop as what its bases come from, and to the early start', async () => {
+    const seen: unknown[] = [];
+    const m: DevelopModule = {
+      developOf: (a) => a.edit ?? {},
+      developSurface: async (s, _settings, o) => (seen.push(o.basesFrom), s),
+      retouchSurface: async (_a, s) => s,
+      geometrySurface: async (s) => s,
+      prepareDevelop: (_settings, side, copy) => void seen.push(side, copy),
+    };
+    setDevelopModuleLoader(async () => m);
+    const step = developStep();
+    const copy = { width: 512, height: 341 } as Surface;
+    const decoded = Promise.resolve(copy);
+    const asset = withEdit({ clarity: 30 });
+    step.prepare!(asset, {}, 2048, decoded);
+    await step.process(asset, {} as Surface, { scale: 1, opts: {}, copy: decoded });
+    // A copy that could not be made leaves the develop to measure the photo itself.
+    await step.process(asset, {} as Surface, { scale: 1, opts: {}, copy: Promise.resolve(null) });
+    expect(seen).toEqual([2048, decoded, copy, undefined]);
+  });
+});
