@@ -3,7 +3,7 @@
 // one for the live picture, each colour worker one for its small working images.
 import { affineToMat3, imageUvToFrameUv } from './crop';
 import { buildBases, type DevelopImage } from './bases';
-import { whiteBalanceGains } from './colour';
+import { srgbToLinear, whiteBalanceGains } from './colour';
 import { identityCrop, isNeutralMixer, withDevelopDefaults, type DevelopSettings, type StoredDevelop } from './settings';
 import { mixerUniforms } from './mixer';
 import { baseSteps, developSource, developSteps, displaySource, vertexSource, type DevelopStep } from './shaders';
@@ -90,6 +90,20 @@ export function stepsFor(s: DevelopSettings, fullSide: number): Set<DevelopStep>
     ['GRAIN', s.grain > 0],
   ];
   return new Set(on.filter(([, yes]) => yes).map(([step]) => step));
+}
+
+/** Each sRGB byte as the byte of its linear light's power c^(1/2.4). */
+const powerOfByte = Uint8Array.from({ length: 256 }, (_, v) => Math.round(255 * srgbToLinear(v / 255) ** (1 / 2.4)));
+
+/** The image's colours (not its alpha) as powers, in place. */
+function asPowers(img: ImageData): ImageData {
+  const d = img.data;
+  for (let i = 0; i < d.length; i += 4) {
+    d[i] = powerOfByte[d[i]];
+    d[i + 1] = powerOfByte[d[i + 1]];
+    d[i + 2] = powerOfByte[d[i + 2]];
+  }
+  return img;
 }
 
 /** How many develop programs an engine keeps compiled; the least recently used goes first. */
@@ -398,8 +412,8 @@ export class DevelopEngine {
     if (!this.everyStep && !baseSteps.some((k) => steps.has(k))) return null;
     if (!this.bases) {
       const px = buildBases(this.basesSource!);
-      // Kept as sRGB values: the develop program takes their linear light and power from those.
-      this.bases = { mid: this.texture(px.mid), coarse: this.texture(px.coarse), atmos: px.atmos };
+      // Stored as the powers of their light, the form the develop program carries colours in.
+      this.bases = { mid: this.texture(asPowers(px.mid)), coarse: this.texture(asPowers(px.coarse)), atmos: px.atmos };
       this.basesSource = null;
     }
     return this.bases;
@@ -615,10 +629,8 @@ export class DevelopEngine {
     const f1 = (name: string, v: number) => gl.uniform1f(this.u(p, name), v);
     f1('uFlip', flipY ? 1 : 0);
     gl.uniform2f(this.u(p, 'uTexel'), 1 / w, 1 / h);
-    f1('uExpo', 2 ** s.exposure);
-    const wb = whiteBalanceGains(s.temperature, s.tint);
-    gl.uniform3fv(this.u(p, 'uWb'), wb);
-    gl.uniform3fv(this.u(p, 'uGainPower'), wb.map((w) => (w * 2 ** s.exposure) ** (1 / 2.4)));
+    // White balance and exposure multiply linear light, so the program's powers by the gains' own.
+    gl.uniform3fv(this.u(p, 'uGainPower'), whiteBalanceGains(s.temperature, s.tint).map((w) => (w * 2 ** s.exposure) ** (1 / 2.4)));
     const sliders = {
       uContrast: s.contrast, uHighlights: s.highlights, uShadows: s.shadows, uWhites: s.whites, uBlacks: s.blacks,
       uVibrance: s.vibrance, uSaturation: s.saturation, uClarity: s.clarity, uTexture: s.texture, uDehaze: s.dehaze,

@@ -20,36 +20,29 @@ vec3 lin(vec3 c) {
   vec3 hi = pow((max(c, 0.0) + 0.055) / 1.055, vec3(2.4));
   return mix(hi, lo, vec3(lessThanEqual(c, vec3(0.04045))));
 }
-// The sRGB encoding split in two: the power, which costs the most, and the rest. Since
-// (c·g)^(1/2.4) = c^(1/2.4) · g^(1/2.4), a colour scaled by a gain is encoded again from its power
-// times the gain's own, without a second power per channel.
 vec3 srgbPower(vec3 c) { return pow(max(c, 0.0), vec3(1.0 / 2.4)); }
-vec3 srgbFromPower(vec3 c, vec3 power) {
-  vec3 lo = max(c, 0.0) * 12.92;
-  vec3 hi = 1.055 * power - 0.055;
-  return mix(hi, lo, vec3(lessThanEqual(c, vec3(0.0031308))));
+// The develop program carries every colour as its power c^(1/2.4) of linear light c: a gain g on
+// the light is a gain g^(1/2.4) on the power, and above the sRGB toe the encoding is the power
+// shifted and scaled, so a colour is decoded and encoded again without the power functions a
+// software rasteriser pays dearly for per pixel. Within the toe (the darkest ten levels) short
+// polynomials stand in for them, with errors far under a step of eight bits.
+const float toePower = 0.0904738460; // 0.0031308^(1/2.4), where the toe ends
+vec3 powerFromSrgb(vec3 s) {
+  vec3 v = sqrt(sqrt(s / 0.04045));
+  vec3 toe = toePower * v * (0.0962646978 + v * (1.3475374924 + v * (-0.6736846152 + 0.2309487398 * v)));
+  return mix((s + 0.055) / 1.055, toe, vec3(lessThanEqual(s, vec3(0.04045))));
 }
-vec3 srgb(vec3 c) { return srgbFromPower(c, srgbPower(c)); }
-// An sRGB colour's linear light c and its power c^(1/2.4), with no power function, which a software
-// rasteriser pays dearly for per pixel. Above the linear toe the power is the sRGB value itself,
-// shifted and scaled (exactly), so the encoding of a gained colour gives an unchanged value back;
-// the linear light there and the power within the toe come from polynomials whose errors (4e-4 of
-// the value, 1e-4 of the power) stay far under a step of eight bits.
+vec3 srgbFromPower(vec3 h) {
+  vec3 u = max(h, 0.0) / toePower;
+  vec3 toe = 0.04045 * u * u * (0.3941638336 + u * (0.8407778371 - 0.2364392357 * u));
+  return mix(1.055 * h - 0.055, toe, vec3(lessThanEqual(h, vec3(toePower))));
+}
+vec3 srgb(vec3 c) { return srgbFromPower(srgbPower(c)); }
 // 2^x for |x| ≤ 0.75 by its series to the sixth power (relative error under 3e-6): the built-in
 // exp2 costs a software rasteriser many times more.
 float exp2Near(float x) {
   float t = x * 0.6931471806;
   return 1.0 + t * (1.0 + t * (0.5 + t * (0.1666666667 + t * (0.0416666667 + t * (0.0083333333 + t * 0.0013888889)))));
-}
-void decodeSrgb(vec3 s, out vec3 c, out vec3 power) {
-  vec3 hi = (s + 0.055) / 1.055;
-  vec3 toe = s / 12.92;
-  vec3 cHi = hi * hi * (0.0522617543 + hi * (-0.3178649758 + hi * (0.1033561595 - 0.0290479214 * hi)) + 1.1911677013 * sqrt(hi));
-  vec3 v = sqrt(sqrt(toe / 0.0031308));
-  vec3 powerToe = 0.0904738460 * v * (0.0962646978 + v * (1.3475374924 + v * (-0.6736846152 + 0.2309487398 * v)));
-  bvec3 inToe = lessThanEqual(s, vec3(0.04045));
-  c = mix(cHi, toe, inToe);
-  power = mix(hi, powerToe, inToe);
 }
 const mat3 toXyz = mat3(0.4124564, 0.2126729, 0.0193339, 0.3575761, 0.7151522, 0.119192, 0.1804375, 0.072175, 0.9503041);
 const mat3 fromXyz = mat3(3.2404542, -0.969266, 0.0556434, -1.5371385, 1.8760108, -0.2040259, -0.4985314, 0.041556, 1.0572252);
@@ -96,9 +89,7 @@ uniform sampler2D uSrc;
 uniform sampler2D uMid;
 uniform sampler2D uCoarse;
 uniform vec2 uTexel;
-uniform float uExpo;
-uniform vec3 uWb;
-uniform vec3 uGainPower; // (uWb · uExpo)^(1/2.4)
+uniform vec3 uGainPower; // (white balance gains × exposure factor)^(1/2.4)
 uniform float uContrast, uHighlights, uShadows, uWhites, uBlacks, uVibrance, uSaturation;
 uniform float uClarity, uTexture, uDehaze, uVignette, uGrain, uSharpen;
 uniform vec3 uAtmos;
@@ -171,16 +162,17 @@ void main() {
   vec2 fuv = uRegion.xy + uv * uRegion.zw;
   ivec2 at = ivec2(uv * uSize);
   vec3 raw = srcPixel(at);
-  vec3 c, hc;
-  decodeSrgb(raw, c, hc);
+  vec3 hc = powerFromSrgb(raw);
 #if BASES
-  vec3 m, hm, k, hk;
-  decodeSrgb(texture(uMid, fuv).rgb, m, hm);
+  // The bases are stored as powers already.
+  vec3 hm = texture(uMid, fuv).rgb;
   vec4 coarse = texture(uCoarse, fuv);
-  decodeSrgb(coarse.rgb, k, hk);
+  vec3 hk = coarse.rgb;
 #endif
 #if DEHAZE
   if (uDehaze != 0.0) {
+    // Haze is mixed in linear light.
+    vec3 c = pow(hc, vec3(2.4)), m = pow(hm, vec3(2.4)), k = pow(hk, vec3(2.4));
     float dark = coarse.a;
     float A = max(max(uAtmos.r, uAtmos.g), max(uAtmos.b, 0.05));
     float t = clamp(1.0 - 0.92 * dark / A, 0.0, 1.0);
@@ -195,38 +187,33 @@ void main() {
       m = mix(m, uAtmos, h);
       k = mix(k, uAtmos, h);
     }
-    c = max(c, 0.0); m = max(m, 0.0); k = max(k, 0.0);
-    // Mixed in linear light, the colours are no longer their sRGB values' powers.
     hc = srgbPower(c); hm = srgbPower(m); hk = srgbPower(k);
   }
 #endif
-  vec3 g = uWb * uExpo;
-  c *= g; hc *= uGainPower;
+  // White balance and exposure, a gain on linear light.
+  hc *= uGainPower;
 #if BASES
-  m *= g; k *= g; hm *= uGainPower; hk *= uGainPower;
+  hm *= uGainPower; hk *= uGainPower;
 #endif
 #if TONE
   if (uShadows != 0.0 || uHighlights != 0.0) {
-    float yp = luma(srgbFromPower(c, hc));
-    float yl = mix(luma(srgbFromPower(m, hm)), luma(srgbFromPower(k, hk)), 0.6);
+    float yp = luma(srgbFromPower(hc));
+    float yl = mix(luma(srgbFromPower(hm)), luma(srgbFromPower(hk)), 0.6);
     float ym = mix(yp, yl, 0.75);
     float ws = 1.0 - smoothstep(0.0, 0.55, ym); ws *= ws;
     float wh = smoothstep(0.42, 1.0, ym); wh *= wh;
     float e = uShadows * 1.3 * ws + uHighlights * 1.5 * wh;
-    // |e| ≤ 2.8 for sliders within ±100, so both powers of two come from their quarter and half roots.
-    float root = exp2Near(e * 0.25);
-    float gain = root * root; gain *= gain;
+    // The gain 2^e on light is 2^(e/2.4) on the power; |e| ≤ 2.8 within ±100, so from its half root.
     float gainPower = exp2Near(e / 4.8); gainPower *= gainPower;
-    c *= gain; m *= gain; k *= gain;
     hc *= gainPower; hm *= gainPower; hk *= gainPower;
   }
 #endif
-  vec3 p = srgbFromPower(c, hc);
+  vec3 p = srgbFromPower(hc);
 #if TEXTURE
-  vec3 pm = srgbFromPower(m, hm);
+  vec3 pm = srgbFromPower(hm);
 #endif
 #if CLARITY
-  vec3 pk = srgbFromPower(k, hk);
+  vec3 pk = srgbFromPower(hk);
 #endif
 #if WHITES
   if (uWhites != 0.0 || uBlacks != 0.0) {
