@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { withDevelopDefaults, type StoredDevelop } from './settings';
-import { sharpenParams, stepsFor, tintColour } from './engine';
+import { applyAffine, imageUvToFrameUv, invert } from './crop';
+import { withDevelopDefaults, type CropRect, type StoredDevelop } from './settings';
+import { sharpenParams, stepsFor, tintColour, vignetteAffine } from './engine';
 
 describe('develop uniforms', () => {
   it.each<[number, { radius: number; prefilter: number; amount: number }]>([
@@ -23,6 +24,22 @@ describe('develop uniforms', () => {
     [-120, [0, 0, 1]],
   ])('grade tint of hue %d', (hue, rgb) => {
     tintColour(hue).forEach((c, i) => expect(c).toBeCloseTo(rgb[i], 9));
+  });
+});
+
+describe('the vignette\'s distance', () => {
+  // The frame's corners, its centre and an edge's middle, found back in full-image uv.
+  it.each<[string, CropRect]>([
+    ['the whole 3:2 frame', { x: 0, y: 0, w: 1, h: 1, angle: 0 }],
+    ['a straightened off-centre crop', { x: 0.2, y: 0.1, w: 0.5, h: 0.7, angle: 12 }],
+  ])('is 0 at the centre, 1 at the corners and the aspect-weighted share at an edge: %s', (_n, crop) => {
+    const [fw, fh] = [6000, 4000];
+    const frameToUv = invert(imageUvToFrameUv(crop, fw, fh));
+    const dist = (fx: number, fy: number) => Math.hypot(...applyAffine(vignetteAffine(crop, fw, fh), ...applyAffine(frameToUv, fx, fy)));
+    expect(dist(0.5, 0.5)).toBeCloseTo(0, 9);
+    for (const [x, y] of [[0, 0], [1, 0], [0, 1], [1, 1]]) expect(dist(x, y)).toBeCloseTo(1, 9);
+    const [aw, ah] = [crop.w * fw, crop.h * fh];
+    expect(dist(1, 0.5)).toBeCloseTo(aw / Math.hypot(aw, ah), 9);
   });
 });
 

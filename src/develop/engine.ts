@@ -1,10 +1,10 @@
 // The develop engine: renders develop settings through WebGL2 on any canvas. The render pipeline
 // keeps one on an off-screen canvas for previews and exports (whole or in tiles), the viewer keeps
 // one for the live picture, each colour worker one for its small working images.
-import { affineToMat3, imageUvToFrameUv } from './crop';
+import { affineToMat3, compose, imageUvToFrameUv, scale, translate, type Affine } from './crop';
 import { buildBases, type DevelopImage } from './bases';
 import { srgbToLinear, whiteBalanceGains } from './colour';
-import { identityCrop, isNeutralMixer, withDevelopDefaults, type DevelopSettings, type StoredDevelop } from './settings';
+import { identityCrop, isNeutralMixer, withDevelopDefaults, type CropRect, type DevelopSettings, type StoredDevelop } from './settings';
 import { mixerUniforms } from './mixer';
 import { baseSteps, developSource, developSteps, displaySource, vertexSource, type DevelopStep } from './shaders';
 
@@ -90,6 +90,18 @@ export function stepsFor(s: DevelopSettings, fullSide: number): Set<DevelopStep>
     ['GRAIN', s.grain > 0],
   ];
   return new Set(on.filter(([, yes]) => yes).map(([step]) => step));
+}
+
+/**
+ * Full-image uv to the vignette's plane: the crop frame's coordinates less its centre, scaled by the
+ * frame's aspect and divided by the centre's distance to a corner, so that the length is the
+ * vignette's distance (0 at the centre, 1 at the corners) with one affine step per pixel.
+ */
+export function vignetteAffine(crop: CropRect, fw: number, fh: number): Affine {
+  const aw = crop.w * fw;
+  const ah = crop.h * fh;
+  const corner = 0.5 * Math.hypot(aw, ah);
+  return compose(scale(aw / corner, ah / corner), translate(-0.5, -0.5), imageUvToFrameUv(crop, fw, fh));
 }
 
 /** Each sRGB byte as the byte of its linear light's power c^(1/2.4). */
@@ -644,8 +656,7 @@ export class DevelopEngine {
     gl.uniform2f(this.u(p, 'uSize'), w, h);
     gl.uniform2f(this.u(p, 'uGrainCells'), (1300 * fw) / side, (1300 * fh) / side);
     const crop = s.crop ?? identityCrop;
-    gl.uniformMatrix3fv(this.u(p, 'uCropMat'), false, affineToMat3(imageUvToFrameUv(crop, fw, fh)));
-    gl.uniform2f(this.u(p, 'uFrameAspect'), crop.w * fw, crop.h * fh);
+    gl.uniformMatrix3fv(this.u(p, 'uVignetteMat'), false, affineToMat3(vignetteAffine(crop, fw, fh)));
     const g = s.grade;
     gl.uniform4f(this.u(p, 'uShTint'), ...tintColour(g?.sh ?? 0), g ? (g.ss / 100) * 0.35 : 0);
     gl.uniform4f(this.u(p, 'uHiTint'), ...tintColour(g?.hh ?? 0), g ? (g.hs / 100) * 0.35 : 0);

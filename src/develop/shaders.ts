@@ -97,8 +97,7 @@ uniform vec4 uRegion;
 uniform vec3 uSharp; // radius (texels), pre-filter (texels, 0 off), amount
 uniform vec2 uSize; // the source's width and height, which the output matches pixel for pixel
 uniform vec2 uGrainCells;
-uniform mat3 uCropMat;
-uniform vec2 uFrameAspect;
+uniform mat3 uVignetteMat; // full-image uv → offset from the crop frame's centre, its corners at distance 1
 uniform vec4 uShTint; // rgb, strength
 uniform vec4 uHiTint;
 uniform vec2 uGradeBal; // balance, skin protection
@@ -326,8 +325,7 @@ void main() {
 #endif
 #if VIGNETTE
   if (uVignette != 0.0) {
-    vec2 f = (uCropMat * vec3(fuv, 1.0)).xy - 0.5;
-    float dist = length(f * uFrameAspect) / length(0.5 * uFrameAspect);
+    float dist = length((uVignetteMat * vec3(fuv, 1.0)).xy);
     float v = smoothstep(0.3, 1.1, dist); v *= v;
     if (uVignette < 0.0) p *= 1.0 + uVignette * 0.8 * v;
     else p = mix(p, vec3(1.0), uVignette * 0.6 * v);
