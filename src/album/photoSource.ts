@@ -88,6 +88,11 @@ function recordSourceSize(asset: Asset, w: number, h: number): void {
   }
 }
 
+/** Closes the small copy once it is decoded (nothing when there is none). */
+function closeCopy(copy: Promise<ImageBitmap | null> | undefined): void {
+  void copy?.then((c) => c?.close());
+}
+
 /** Called as soon as a small copy starts decoding, so that processors can use it before the photo is there. */
 type CopyStarted = (copy: Promise<ImageBitmap | null>) => void;
 
@@ -101,7 +106,7 @@ async function fullSizeBitmap(asset: Asset, request: PhotoRequest, copySide: num
       recordSourceSize(asset, width, height);
       return { bitmap, ...(copy ? { copy } : {}) };
     } catch (err) {
-      void copy?.then((c) => c?.close());
+      closeCopy(copy);
       console.warn('[render] original decode failed', asset.id, err);
     }
   }
@@ -131,8 +136,6 @@ export async function loadPhotoSource(asset: Asset, request: PhotoRequest, copyS
   // Only a render of the preview itself has its copy made from it.
   const previewCopy = request.size === 'full' || request.size === 'thumb' ? undefined : decodeCopy(previewBlob, copySide);
   if (previewCopy) started?.(previewCopy);
-  const preview = await decodeOrNull(previewBlob);
-  const previewWidth = preview?.width ?? asset.width;
   const better = async (): Promise<Omit<PhotoSource, 'previewWidth'> | null> => {
     if (request.size === 'full') return fullSizeBitmap(asset, request, copySide, started);
     if (request.size === 'thumb') {
@@ -141,14 +144,21 @@ export async function loadPhotoSource(asset: Asset, request: PhotoRequest, copyS
     }
     return null;
   };
+  // The preview is decoded only for its width when a better bitmap is found, so both decode at once.
+  const previewing = decodeOrNull(previewBlob);
+  const finding = better();
+  let preview: ImageBitmap | null;
   let found: Omit<PhotoSource, 'previewWidth'> | null;
   try {
-    found = await better();
+    [preview, found] = await Promise.all([previewing, finding]);
   } catch (err) {
-    preview?.close();
+    void previewing.then((p) => p?.close(), () => {});
+    void finding.then((f) => (f?.bitmap.close(), closeCopy(f?.copy)), () => {});
+    closeCopy(previewCopy);
     throw err;
   }
   if (found) {
+    const previewWidth = preview?.width ?? asset.width;
     preview?.close();
     return { ...found, previewWidth };
   }
@@ -192,7 +202,7 @@ export async function runPhotoProcessors(asset: Asset, bitmap: ImageBitmap, prev
   try {
     return await runSteps(asset, bitmap, previewWidth, request, copy);
   } finally {
-    void copy?.then((c) => c?.close());
+    closeCopy(copy);
   }
 }
 
