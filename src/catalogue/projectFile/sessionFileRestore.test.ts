@@ -198,12 +198,12 @@ describe('restoring in place in chunks', () => {
     return { sizes, most: () => most, ended: () => Promise.allSettled(calls) };
   }
 
-  it('merges 8,000 operations at a time, each queued while the one before is written, then writes the project record', async () => {
+  it('merges 4,000 operations at a time, each queued while the one before is written, then writes the project record', async () => {
     const pid = newId('prj');
     const merges = watchMerges();
     const rows = fileRows(pid, 10_000);
     await restoreFromFile(pid, rows);
-    expect(merges.sizes).toEqual([1, 8000, 8000, 4000]);
+    expect(merges.sizes).toEqual([1, 4000, 4000, 4000, 4000, 4000]);
     expect(rows.assets).toHaveLength(10_000);
     expect(merges.most()).toBe(2);
     expect(await db.rows('assets').byProject(pid)).toHaveLength(10_000);
@@ -220,9 +220,9 @@ describe('restoring in place in chunks', () => {
     // Whether the next chunk was already queued when the third failed depends on how fast it was
     // read; queued or not, it writes nothing.
     await merges.ended();
-    expect(merges.sizes.slice(0, 3)).toEqual([1, 8000, 8000]);
+    expect(merges.sizes.slice(0, 3)).toEqual([1, 4000, 4000]);
     expect(merges.sizes.length).toBeLessThanOrEqual(4);
-    expect(await db.rows('assets').byProject(pid)).toHaveLength(4000);
+    expect(await db.rows('assets').byProject(pid)).toHaveLength(2000);
     // The project record is the file's merged one, never rewritten alive after the failure.
     expect(catalogueTables.projects.raw(pid)?._clk).toEqual({ '*': S });
   });
