@@ -55,14 +55,14 @@ export default async function projectFileBench(): Promise<void> {
     const raw = await restorePage.evaluate((n) => window.projectFileBench.rawPut(n), restoreRecords);
     await restorePage.evaluate((n) => window.projectFileBench.prepareRestore(n), restoreRecords);
     await collectGarbage(restorePage);
-    const { result: restore, longest: restoreStall } = await withLongestTask(browser, restorePage, () => restorePage.evaluate(() => window.projectFileBench.restore()));
+    const { result: restore, longest: restoreStall, long: restoreLong } = await withLongestTask(browser, restorePage, () => restorePage.evaluate(() => window.projectFileBench.restore()));
     report(restoreName, restore.ms, restore.unzip + restore.parse);
     console.log(`${restoreName}: putting the same records straight into IndexedDB alone takes ${raw.toFixed(0)} ms`);
     report(`${restoreName} vs unzip, parse and bare IndexedDB puts`, restore.ms, restore.unzip + restore.parse + raw);
     console.log(`${restoreName} floor, unzip: ${restore.unzip.toFixed(0)} ms`);
     console.log(`${restoreName} floor, parse: ${restore.parse.toFixed(0)} ms`);
     console.log(`${restoreName} floor, bare IndexedDB puts: ${raw.toFixed(0)} ms`);
-    console.log(`${restoreName} longest task: ${restoreStall.toFixed(0)} ms (goal under 100 ms; reading and checking the file ${restore.inspectMs.toFixed(0)} ms)`);
+    console.log(`${restoreName} longest task: ${restoreStall.toFixed(0)} ms (goal under 100 ms; ${restoreLong} tasks of 50 ms or more; reading and checking the file ${restore.inspectMs.toFixed(0)} ms)`);
   } finally {
     await browser.close();
     await server.close();

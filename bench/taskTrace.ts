@@ -1,4 +1,5 @@
-// The longest task of a page's main thread while `run` runs, from a Chromium trace: the page's own
+// The longest task of a page's main thread while `run` runs, and how many took 50 ms or more (on a
+// shared machine the longest alone is one sample of the load), from a Chromium trace: the page's own
 // long-task observer only reports tasks of 50 ms and more, so a figure under the goal would read 0.
 // Only the scheduler's task events are recorded (category `toplevel`): the DevTools timeline
 // category logs every call and request too, which slowed a 300,000-record restore by half and so
@@ -34,7 +35,10 @@ function* events(trace: Buffer, wanted: readonly string[]): Generator<TraceEvent
 const TASK_NAME = 'ThreadControllerImpl::RunTask';
 const TASK = JSON.stringify(TASK_NAME);
 
-export async function withLongestTask<T>(browser: Browser, page: Page, run: () => Promise<T>): Promise<{ result: T; longest: number }> {
+/** A task at least this long counts as a long one (`long` in the answer), as the browser's long-task observer counts. */
+const LONG_TASK_MS = 50;
+
+export async function withLongestTask<T>(browser: Browser, page: Page, run: () => Promise<T>): Promise<{ result: T; longest: number; long: number }> {
   await browser.startTracing(page, { categories: ['toplevel'] });
   const outcome = await run().then((value) => ({ value }), (error: unknown) => ({ error }));
   const trace = await browser.stopTracing();
@@ -46,6 +50,12 @@ export async function withLongestTask<T>(browser: Browser, page: Page, run: () =
     else if (e.name === TASK_NAME && e.ph === 'X') tasks.push(e);
   }
   let longest = 0;
-  for (const e of tasks) if (main.has(`${e.pid}:${e.tid}`)) longest = Math.max(longest, (e.dur ?? 0) / 1000);
-  return { result: outcome.value, longest };
+  let long = 0;
+  for (const e of tasks) {
+    if (!main.has(`${e.pid}:${e.tid}`)) continue;
+    const ms = (e.dur ?? 0) / 1000;
+    longest = Math.max(longest, ms);
+    if (ms >= LONG_TASK_MS) long++;
+  }
+  return { result: outcome.value, longest, long };
 }
