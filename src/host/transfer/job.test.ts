@@ -275,6 +275,46 @@ describe('card transfer', () => {
     expect(fs.readFileSync(results[0].dest, 'utf8')).toBe(expected.name === 'IMG_0005.JPG' ? existing : 'the photo bytes!!');
   });
 
+  describe('between the reading of a source and its copies', () => {
+    it.skipIf(process.platform === 'win32')('gives copies the usual permissions, not the card file\'s, and never follows a link planted under a part name', async () => {
+      const root = tmp();
+      const src = put(path.join(root, 'card/IMG_0013.JPG'), 'a photo marked executable on the card');
+      fs.chmodSync(src, 0o755);
+      const elsewhere = put(path.join(root, 'elsewhere.txt'), 'not to be overwritten');
+      const part = path.join(root, 'backup/IMG_0013.JPG.velmo-part');
+      const { results } = await run(
+        { verify: 'checksum', files: [fileOf(src, path.join(root, 'main/IMG_0013.JPG'), { backupDest: path.join(root, 'backup/IMG_0013.JPG') })] },
+        {
+          access: grantUnder(root), driveKind: async () => 'ssd',
+          faults: { afterChunk: () => void (fs.existsSync(part) || fs.symlinkSync(elsewhere, part)) },
+        },
+      );
+      expect(results[0]).toMatchObject({ ok: true, hash: sha1('a photo marked executable on the card') });
+      expect(results[0].backupError).toMatch(/already exists/);
+      expect(fs.statSync(results[0].dest).mode & 0o777).toBe(0o666 & ~process.umask());
+      expect(fs.readFileSync(elsewhere, 'utf8')).toBe('not to be overwritten');
+      expect(fs.existsSync(path.join(root, 'backup/IMG_0013.JPG'))).toBe(false);
+    });
+
+    it('fails the file of a checksum job when the source changes after it was read, and names no copy', async () => {
+      const root = tmp();
+      const versions = ['the bytes as they were read', 'other bytes, of equal size!'];
+      const src = put(path.join(root, 'card/IMG_0014.JPG'), versions[0]);
+      let reads = 0;
+      const { results } = await run(
+        { verify: 'checksum', files: [fileOf(src, path.join(root, 'main/IMG_0014.JPG'))] },
+        {
+          access: grantUnder(root), driveKind: async () => 'ssd',
+          // Each read of the card is followed by other bytes of the same size.
+          faults: { afterChunk: () => fs.writeFileSync(src, versions[++reads % 2]) },
+        },
+      );
+      expect(results[0]).toMatchObject({ ok: false, error: 'Copy verification failed twice — check the card reader and cable' });
+      expect(fs.existsSync(path.join(root, 'main/IMG_0014.JPG'))).toBe(false);
+      expect(partFiles(root)).toEqual([]);
+    });
+  });
+
   it('without hard links, moves the part file into place and never over a file that appeared meanwhile', async () => {
     const root = tmp();
     const src = put(path.join(root, 'card/IMG_0006.JPG'), 'our photo');
