@@ -1,9 +1,10 @@
-// Moving the bytes of one file in two steps, each with a turn of its own: the source is read once,
-// in 16 MiB chunks through two alternating buffers, for its SHA-1 digest; then the system copies
-// it to every destination's part file from what it holds in memory (copy_file_range on Linux), so
-// the bytes are not carried through the process twice more. While one file is copied the next is
-// already read. Part files get their final name only through `finalizeOutput`, which never
-// replaces a file that is already there.
+// Moving the bytes of one file. Its source is read once, in 16 MiB chunks through two alternating
+// buffers, for its SHA-1 digest. A photo is then copied by the system to every destination's part
+// file from what it holds in memory (copy_file_range on Linux), so the bytes are not carried
+// through the process twice more, and while one file is copied the next is already read. A file
+// larger than that (a video) is written from the same buffers chunk by chunk as it is read, so its
+// progress moves and a cancel stops it within a chunk. Part files get their final name only
+// through `finalizeOutput`, which never replaces a file that is already there.
 import { createHash } from 'node:crypto';
 import { constants as fsConstants, promises as fsp } from 'node:fs';
 import type { FileHandle } from 'node:fs/promises';
@@ -13,6 +14,8 @@ import { MAX_SUFFIX, withSuffix } from './names';
 import type { PlanState } from '../common/transfer';
 
 export const CHUNK = 16 * 1024 * 1024;
+/** The largest file the system copies in one go. */
+export const SYSTEM_COPY_LIMIT = 256 * 1024 * 1024;
 export const PART_SUFFIX = '.velmo-part';
 
 export interface TransferOutput {
@@ -50,6 +53,8 @@ export interface CopyContext {
   writeTurn?: Turn;
   /** The job's chunk buffers, lent to each file it reads. */
   buffers?: ChunkBuffers;
+  /** The largest file copied by the system; a larger one is written chunk by chunk (tests lower it). */
+  systemCopyLimit?: number;
 }
 
 /**
@@ -74,9 +79,13 @@ export class CancelledError extends Error {
 
 export const partOf = (final: string) => final + PART_SUFFIX;
 
-// A part file is made new by the copy (an exclusive create never follows a link planted under its
-// name) and reopened for its flush without following one either.
+// A part file is made new by the system copy (an exclusive create never follows a link planted
+// under its name) and reopened for its flush without following one either. A part file written
+// chunk by chunk is opened without following a link.
 const FLUSH_FLAGS = fsConstants.O_RDONLY | (fsConstants.O_NOFOLLOW ?? 0);
+const PART_FLAGS = fsConstants.O_NOFOLLOW
+  ? fsConstants.O_WRONLY | fsConstants.O_CREAT | fsConstants.O_TRUNC | fsConstants.O_NOFOLLOW
+  : 'w';
 // The system copy gives the part file the source's permissions (a card's files are often marked
 // executable); a copy gets the ones any new file of this process gets.
 let newFileMode: number | undefined;
@@ -105,18 +114,33 @@ function readAt(fh: FileHandle, buf: Buffer, position: number): Promise<ReadOutc
   );
 }
 
+async function writeAll(fh: FileHandle, data: Buffer, position: number): Promise<void> {
+  let off = 0;
+  while (off < data.length) {
+    const { bytesWritten } = await fh.write(data, off, data.length - off, position + off);
+    off += bytesWritten;
+  }
+}
+
+/** Where each chunk read goes before its buffer is read into again; it counts the chunk's bytes. */
+type ChunkSink = (chunk: Buffer, position: number) => Promise<void>;
+
 /** Whether a written part file holds what was read (the digest of this read is given). */
 export type WrittenCheck = (o: TransferOutput, digest: string) => Promise<boolean>;
 
 const noTurn: Turn = async () => () => undefined;
 
-/** The source's SHA-1 digest in lower-case hexadecimal, read with the job's buffers, chunk by chunk. */
-async function digestOf(ctx: CopyContext, src: string): Promise<string> {
+/**
+ * The source's SHA-1 digest in lower-case hexadecimal, read with the job's buffers, chunk by chunk;
+ * each chunk also goes to the sink when one is given.
+ */
+async function digestOf(ctx: CopyContext, src: string, sink?: ChunkSink): Promise<string> {
   const release = await (ctx.readTurn ?? noTurn)();
   const lender = ctx.buffers ?? chunkBuffers();
   const buffers = [lender.take(), lender.take()];
   let source: FileHandle | undefined;
   let reading: Promise<ReadOutcome> | undefined;
+  let writes: Promise<void> = Promise.resolve();
   try {
     try {
       source = await fsp.open(src, 'r');
@@ -130,29 +154,38 @@ async function digestOf(ctx: CopyContext, src: string): Promise<string> {
       const got = await reading;
       reading = undefined;
       if (typeof got !== 'number') throw new Error(errorText(got.error, ctx.platform));
-      if (got === 0) return hash.digest('hex');
+      if (got === 0) {
+        // The next file may start reading while this one's last chunk is still being written.
+        release();
+        await writes;
+        return hash.digest('hex');
+      }
+      await writes; // the other buffer is free again once the previous chunk is written
       if (ctx.isCancelled()) throw new CancelledError();
       const chunk = buffers[k & 1].subarray(0, got);
+      if (sink) writes = sink(chunk, offset);
       offset += got;
-      // The next chunk is read while this one is hashed.
+      // The next chunk is read while this one is hashed (and written).
       reading = readAt(source, buffers[(k + 1) & 1], offset);
       hash.update(chunk);
-      ctx.addBytes(got, src);
+      if (!sink) ctx.addBytes(got, src);
     }
   } finally {
-    // A buffer goes back only once no read into it is pending.
+    // A buffer goes back only once no read into it and no write from it is pending.
     await reading;
+    await writes.catch(() => undefined);
     release();
     for (const b of buffers) lender.give(b);
     await source?.close().catch(() => undefined);
   }
 }
 
-/** The part file flushed to the disk with the usual permissions; its handle is the output's meanwhile. */
+/** The part file flushed to the disk (a system copy's with the usual permissions) and closed. */
 async function flushPart(o: TransferOutput): Promise<void> {
-  const fh = await fsp.open(o.part!, FLUSH_FLAGS);
+  const copiedBySystem = !o.fh;
+  const fh = o.fh ?? (await fsp.open(o.part!, FLUSH_FLAGS));
   o.fh = fh;
-  if (process.platform !== 'win32') await fh.chmod(modeOfNewFiles());
+  if (copiedBySystem && process.platform !== 'win32') await fh.chmod(modeOfNewFiles());
   await fh.sync();
   o.fh = undefined;
   await fh.close();
@@ -166,7 +199,7 @@ async function flushPart(o: TransferOutput): Promise<void> {
  * what the system holds for the file, so it need not wait, and the disk never waits for it.
  * A source that changes between its reading and its copy fails the check of a checksum job.
  */
-export async function copyOnce(ctx: CopyContext, src: string, outputs: TransferOutput[], check?: WrittenCheck): Promise<string> {
+export async function copyOnce(ctx: CopyContext, src: string, size: number, outputs: TransferOutput[], check?: WrittenCheck): Promise<string> {
   const ready: TransferOutput[] = [];
   for (const o of outputs) {
     const part = partOf(o.final);
@@ -184,26 +217,10 @@ export async function copyOnce(ctx: CopyContext, src: string, outputs: TransferO
   }
   const failAll = () => new Error(outputs.find((o) => o.error)?.error ?? 'Copy failed');
   if (outputs.length && !ready.length) throw failAll();
-
-  let digest: string;
-  try {
-    digest = await digestOf(ctx, src);
-  } catch (err) {
-    for (const o of ready) await dropOutput(ctx, o, err instanceof CancelledError ? undefined : err);
-    throw err;
-  }
-  if (!outputs.length) return digest;
-
-  const release = await (ctx.writeTurn ?? noTurn)();
-  try {
-    if (ctx.isCancelled()) throw new CancelledError();
-    await Promise.all(ready.map((o) => fsp.copyFile(src, o.part!, fsConstants.COPYFILE_EXCL).catch((err: unknown) => dropOutput(ctx, o, err))));
-  } catch (err) {
-    for (const o of ready) await dropOutput(ctx, o);
-    throw err;
-  } finally {
-    release();
-  }
+  if (!outputs.length) return digestOf(ctx, src);
+  const digest = size > (ctx.systemCopyLimit ?? SYSTEM_COPY_LIMIT)
+    ? await writtenChunkByChunk(ctx, src, ready, failAll)
+    : await copiedBySystem(ctx, src, ready);
   if (ctx.isCancelled()) {
     for (const o of ready) await dropOutput(ctx, o);
     throw new CancelledError();
@@ -229,6 +246,53 @@ export async function copyOnce(ctx: CopyContext, src: string, outputs: TransferO
   }
   if (!copied.some((o) => o.written || o.mismatch)) throw failAll();
   return digest;
+}
+
+/** Reads the source for its digest, then has the system copy it to the outputs; failures stay with each output. */
+async function copiedBySystem(ctx: CopyContext, src: string, ready: TransferOutput[]): Promise<string> {
+  let digest: string;
+  try {
+    digest = await digestOf(ctx, src);
+  } catch (err) {
+    for (const o of ready) await dropOutput(ctx, o, err instanceof CancelledError ? undefined : err);
+    throw err;
+  }
+  const release = await (ctx.writeTurn ?? noTurn)();
+  try {
+    if (ctx.isCancelled()) throw new CancelledError();
+    await Promise.all(ready.map((o) => fsp.copyFile(src, o.part!, fsConstants.COPYFILE_EXCL).catch((err: unknown) => dropOutput(ctx, o, err))));
+  } catch (err) {
+    for (const o of ready) await dropOutput(ctx, o);
+    throw err;
+  } finally {
+    release();
+  }
+  return digest;
+}
+
+/** Writes every chunk of the source to the open outputs as it is read; a failing output is dropped, the others go on. */
+async function writtenChunkByChunk(ctx: CopyContext, src: string, ready: TransferOutput[], failAll: () => Error): Promise<string> {
+  for (const o of ready) {
+    try {
+      o.fh = await fsp.open(o.part!, PART_FLAGS);
+    } catch (err) {
+      await dropOutput(ctx, o, err);
+    }
+  }
+  const live = () => ready.filter((o) => o.fh);
+  const release = await (ctx.writeTurn ?? noTurn)();
+  try {
+    return await digestOf(ctx, src, async (chunk, position) => {
+      if (!live().length) throw failAll();
+      await Promise.all(live().map((o) => writeAll(o.fh!, chunk, position).catch((err: unknown) => dropOutput(ctx, o, err))));
+      ctx.addBytes(chunk.length, src);
+    });
+  } catch (err) {
+    for (const o of ready) await dropOutput(ctx, o, err instanceof CancelledError ? undefined : err);
+    throw err;
+  } finally {
+    release();
+  }
 }
 
 /**

@@ -183,7 +183,10 @@ describe('card transfer', () => {
     ).rejects.toThrow(`${path.join(media, 'PHOTOS')} is not available. Connect the drive or choose another folder.`);
   });
 
-  it('ends a cancelled job with done and cancelled, no result for the file and no part file', async () => {
+  // A photo is copied by the system; a file above the limit (a video) is written chunk by chunk.
+  const copyWays = [['copied by the system', undefined], ['written chunk by chunk', 0]] as const;
+
+  it.each(copyWays)('ends a cancelled job with done and cancelled, no result for the file and no part file (%s)', async (_way, systemCopyLimit) => {
     const root = tmp();
     const big = path.join(root, 'card/MVI_0001.MP4');
     put(big, '');
@@ -195,7 +198,7 @@ describe('card transfer', () => {
       { files: [fileOf(big, path.join(root, 'main/MVI_0001.MP4'), { backupDest: path.join(root, 'backup/MVI_0001.MP4') }), fileOf(small, path.join(root, 'main/IMG_0003.JPG'))] },
       (p) => events.push(p),
       {
-        access: grantUnder(root), driveKind: async () => 'hdd',
+        access: grantUnder(root), driveKind: async () => 'hdd', systemCopyLimit,
         faults: { afterChunk: (src, done) => void (src === big && done > 0 && cancel()) },
       },
     );
@@ -222,10 +225,10 @@ describe('card transfer', () => {
       fs.closeSync(fd);
     };
 
-    it.each([
-      ['a flipped byte in the first copy is copied again', [1], true, undefined],
-      ['a flipped byte in both copies fails the file', [1, 2], false, 'Copy verification failed twice — check the card reader and cable'],
-    ])('%s', async (_name, damaged, ok, error) => {
+    it.each(copyWays.flatMap(([way, limit]) => [
+      [`a flipped byte in the first copy is copied again (${way})`, limit, [1], true, undefined],
+      [`a flipped byte in both copies fails the file (${way})`, limit, [1, 2], false, 'Copy verification failed twice — check the card reader and cable'],
+    ] as const))('%s', async (_name, systemCopyLimit, damaged, ok, error) => {
       const root = tmp();
       const data = Buffer.alloc(9 * 1024 * 1024, 3); // more than one chunk
       const src = put(path.join(root, 'card/IMG_0004.CR3'), data);
@@ -233,12 +236,12 @@ describe('card transfer', () => {
       const { results, last } = await run(
         { verify: 'checksum', files: [fileOf(src, path.join(root, 'main/IMG_0004.CR3'), { backupDest: path.join(root, 'backup/IMG_0004.CR3') })] },
         {
-          access: grantUnder(root), driveKind: async () => 'ssd',
+          access: grantUnder(root), driveKind: async () => 'ssd', systemCopyLimit,
           faults: {
             afterWrite: ({ role, part, attempt }) => {
               if (role !== 'primary') return;
               attempts.push(attempt);
-              if (damaged.includes(attempt)) flip(part);
+              if ((damaged as readonly number[]).includes(attempt)) flip(part);
             },
           },
         },

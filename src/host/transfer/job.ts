@@ -36,10 +36,12 @@ export interface TransferDeps {
   flushFolder?(dir: string): Promise<void>;
   /** Seams that stand in for a failing reader or cable in tests. */
   faults?: TransferFaults;
+  /** The largest file the system copies in one go; larger ones are written chunk by chunk. */
+  systemCopyLimit?: number;
 }
 
 export interface TransferFaults {
-  /** After each chunk of a source has been read for its copies. */
+  /** After each chunk of a source has been read for its copies (and written, for a file written chunk by chunk). */
   afterChunk?(src: string, bytesDone: number): void;
   /**
    * After a part file is written, before it is verified (`attempt` 1, or 2 for the copy made
@@ -151,6 +153,7 @@ export class TransferJob {
       readTurn: this.nextRead,
       writeTurn: this.nextWrite,
       buffers: chunkBuffers(),
+      systemCopyLimit: deps.systemCopyLimit,
     };
   }
 
@@ -248,7 +251,7 @@ export class TransferJob {
     const mtime = f.mtime ?? st.mtimeMs;
     const size = st.size;
     const checkFirst = this.checker(size, 1);
-    const digest = await copyOnce(ctx, f.src, todo.filter((o) => o.state === 'copy'), checkFirst);
+    const digest = await copyOnce(ctx, f.src, size, todo.filter((o) => o.state === 'copy'), checkFirst);
 
     // A file of the same size is already there: keep it when it is the same, else copy beside it.
     const renamed: TransferOutput[] = [];
@@ -270,7 +273,7 @@ export class TransferJob {
     );
     if (renamed.length) {
       this.bytesTotal += size;
-      const again = await this.copyAgain(f.src, renamed, checkFirst);
+      const again = await this.copyAgain(f.src, size, renamed, checkFirst);
       for (const o of renamed) {
         if (again === digest || !o.written) continue;
         await dropOutput(this.ctx, o);
@@ -283,7 +286,7 @@ export class TransferJob {
     const failed = copies.filter((o) => o.mismatch && !o.error);
     if (failed.length) {
       this.bytesTotal += size;
-      const again = await this.copyAgain(f.src, failed, this.checker(size, 2));
+      const again = await this.copyAgain(f.src, size, failed, this.checker(size, 2));
       for (const o of failed) {
         if (o.error) continue;
         if (again !== digest || o.mismatch || !o.written) {
@@ -310,10 +313,10 @@ export class TransferJob {
   }
 
   /** Copies the source once more to these outputs; a failure stays with each output. */
-  private async copyAgain(src: string, outs: TransferOutput[], check: WrittenCheck): Promise<string | undefined> {
+  private async copyAgain(src: string, size: number, outs: TransferOutput[], check: WrittenCheck): Promise<string | undefined> {
     for (const o of outs) o.mismatch = false;
     try {
-      return await copyOnce(this.ctx, src, outs, check);
+      return await copyOnce(this.ctx, src, size, outs, check);
     } catch (err) {
       if (err instanceof CancelledError) throw err;
       const text = errorText(err, this.ctx.platform);
