@@ -12,11 +12,11 @@ import { fileFingerprint, withFileSource } from '../src/host/metadata';
 import { cameraJpeg, canon, T0 } from '../src/host/testing/cameraFiles';
 import { installTestBridge } from '../src/host/testing/testBridge';
 import type { ScannedFile } from '../src/ingest/types';
-import { report, timeIt } from './report';
+import { median, report, timeIt } from './report';
 
 const COUNT = 2000;
 const IN_PROJECT = 1000;
-const TURNS = 5;
+const TURNS = 9;
 
 const ignoreStyles = `export async function load(url, context, next) {
   return url.endsWith('.css') ? { format: 'module', source: '', shortCircuit: true } : next(url, context);
@@ -86,17 +86,19 @@ export default async function cardCheckBench(): Promise<void> {
       await store.flush();
       await scanCardAgainstProject('prj_bench', files);
       let checked = { inProject: 0, missing: 0 };
-      // The best of a few turns of each road, taken in turn: on a busy machine one turn alone says
-      // more about the other work than about either road.
-      let floor = Infinity;
-      let ours = Infinity;
+      // The median of several turns of each road, taken in turn from the same warm state: on a busy
+      // machine the best turn of either road says more about a quiet moment than about the road.
+      const floors: number[] = [];
+      const ourTurns: number[] = [];
       for (let turn = 0; turn < TURNS; turn++) {
-        floor = Math.min(floor, await timeIt(fingerprintAll));
-        ours = Math.min(ours, await timeIt(async () => {
+        floors.push(await timeIt(fingerprintAll));
+        ourTurns.push(await timeIt(async () => {
           const r = await scanCardAgainstProject('prj_bench', files);
           checked = { inProject: r.inProject, missing: r.missing.length + r.duplicates.length };
         }));
       }
+      const floor = median(floors);
+      const ours = median(ourTurns);
       if (checked.inProject !== IN_PROJECT || checked.inProject + checked.missing !== COUNT) {
         throw new Error(`card check found ${checked.inProject} in the project and ${checked.missing} others`);
       }

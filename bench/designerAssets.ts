@@ -18,7 +18,4 @@ export function designerAssets(n: number, projectId = 'prj_bench'): Asset[] {
   }));
 }
 
-export function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-}
+export { median } from './report';

@@ -15,3 +15,9 @@ export async function timeIt(fn: () => unknown | Promise<unknown>): Promise<numb
   await fn();
   return performance.now() - t0;
 }
+
+/** The middle value (the upper one of an even count). */
+export function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)]!;
+}

@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -52,6 +53,11 @@ describe('fs.fingerprints', () => {
     const large = path.join(shoot, 'IMG_0002.CR2');
     writeFileSync(photo, jpeg);
     writeFileSync(large, big);
+    // Past what is read whole at once.
+    const huge = path.join(shoot, 'IMG_0004.CR3');
+    writeFileSync(huge, Buffer.concat([big, big, big]));
+    const pipe = path.join(shoot, 'IMG_0005.JPG');
+    execFileSync('mkfifo', [pipe]);
     const outside = path.join(root, 'elsewhere.jpg');
     writeFileSync(outside, jpeg);
     // A link inside the granted folder does not carry a read out of it.
@@ -64,9 +70,12 @@ describe('fs.fingerprints', () => {
     const alias = path.join(shoot, 'alias.jpg');
     symlinkSync(photo, alias);
 
-    const answers = (await rt.call('fs.fingerprints', [
-      { path: photo }, { path: outside }, { path: path.join(shoot, 'IMG_0003.JPG') }, { path: large }, { path: link }, { path: shoot }, { path: alias },
-    ])) as Answer[];
+    const answers = [
+      ...(await rt.call('fs.fingerprints', [
+        { path: photo }, { path: outside }, { path: path.join(shoot, 'IMG_0003.JPG') }, { path: large }, { path: link }, { path: shoot }, { path: alias },
+      ])) as Answer[],
+      ...(await rt.call('fs.fingerprints', [{ path: huge }, { path: pipe }])) as Answer[],
+    ];
 
     expect(answers[0]).toEqual({ fingerprint: await singleFileFingerprint(photo, jpeg.length), size: jpeg.length });
     expect(answers[1]!.error).toMatch(/hasn’t been given access to .*elsewhere\.jpg/);
@@ -76,6 +85,8 @@ describe('fs.fingerprints', () => {
     expect(answers[4]).not.toHaveProperty('fingerprint');
     expect(answers[5]).toEqual({ error: 'shoot is a folder, not a file.' });
     expect(answers[6]).toEqual(answers[0]);
+    expect(answers[7]).toEqual({ fingerprint: await singleFileFingerprint(huge, 3 * big.length), size: 3 * big.length });
+    expect(answers[8]).toEqual({ error: 'IMG_0005.JPG is not a regular file (a pipe, socket or device), so Velmo Studio did not open it.' });
   });
 
   it('adds the metadata summary when asked, unless the file is one whose summary the caller holds', async () => {

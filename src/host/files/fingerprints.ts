@@ -3,10 +3,11 @@
 // per file, and the bytes never cross the bridge. Each file passes the same read check as `fs.read`,
 // and a file that fails gets its own sentence in the answer instead of failing the others.
 import path from 'node:path';
-import { fileFingerprint, readExif, type ExifSummary } from '../metadata';
-import { fileHandleSource } from '../metadata/fileSource';
+import { bytesSource, fileFingerprint, readExif, type ByteSource, type ExifSummary } from '../metadata';
+import { fileHandleSource, HEAD_SIZE } from '../metadata/fileSource';
 import type { GrantedFolders } from './grantedFolders';
 import { openCheckedForRead } from './openChecked';
+import { readSmallFileOffThread } from './smallFileReads';
 
 export interface FingerprintRequest {
   path: string;
@@ -25,7 +26,32 @@ function failureSentence(file: string, err: unknown): string {
   return err instanceof Error ? err.message : String(err);
 }
 
+async function fingerprintOf(source: ByteSource, request: FingerprintRequest, metadata: boolean): Promise<FingerprintAnswer> {
+  const fingerprint = await fileFingerprint(source);
+  const wanted = metadata && !request.skipMetadataFor?.includes(fingerprint);
+  // The summary reader never fails on bad data; a read failure there leaves an empty summary.
+  const exif = wanted ? await readExif(source).catch((): ExifSummary => ({})) : undefined;
+  return exif ? { fingerprint, size: source.size, exif } : { fingerprint, size: source.size };
+}
+
+/**
+ * A camera JPEG or another small file, read whole on a worker once its path passed the read check:
+ * its fingerprint and its metadata are then worked out from memory. Undefined for anything else.
+ */
+async function smallFileSource(registry: GrantedFolders, input: string): Promise<ByteSource | undefined> {
+  let checked: { real: string };
+  try {
+    checked = await registry.resolve(input, 'read', { lastIsNoLink: true });
+  } catch {
+    return undefined;
+  }
+  const bytes = await readSmallFileOffThread(checked.real, HEAD_SIZE);
+  return bytes && bytesSource(bytes);
+}
+
 async function fingerprintOne(registry: GrantedFolders, request: FingerprintRequest, metadata: boolean): Promise<FingerprintAnswer> {
+  const small = await smallFileSource(registry, request.path);
+  if (small) return fingerprintOf(small, request, metadata);
   let opened: Awaited<ReturnType<typeof openCheckedForRead>>;
   try {
     opened = await openCheckedForRead(registry, request.path);
@@ -34,11 +60,7 @@ async function fingerprintOne(registry: GrantedFolders, request: FingerprintRequ
   }
   const source = fileHandleSource(opened.handle, opened.size);
   try {
-    const fingerprint = await fileFingerprint(source);
-    const wanted = metadata && !request.skipMetadataFor?.includes(fingerprint);
-    // The summary reader never fails on bad data; a read failure there leaves an empty summary.
-    const exif = wanted ? await readExif(source).catch((): ExifSummary => ({})) : undefined;
-    return exif ? { fingerprint, size: source.size, exif } : { fingerprint, size: source.size };
+    return await fingerprintOf(source, request, metadata);
   } catch (err) {
     return { error: failureSentence(opened.path, err) };
   } finally {

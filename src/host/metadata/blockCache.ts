@@ -3,7 +3,7 @@
 // and lets requests that arrive together for one block share one read. At most 64 blocks (4 MiB)
 // are held; a request spanning more than four blocks is passed straight through, uncached, so a
 // large preview read never flushes the small structures around it.
-import { clampRange, EMPTY } from './byteSource';
+import { clampRange, EMPTY, readsFromMemory } from './byteSource';
 import type { ByteSource } from './types';
 
 export const BLOCK_SIZE = 64 * 1024;
@@ -13,7 +13,7 @@ const MAX_SPAN_BLOCKS = 4;
 const cached = new WeakSet<ByteSource>();
 
 export function withBlockCache(source: ByteSource): ByteSource {
-  if (cached.has(source)) return source;
+  if (cached.has(source) || readsFromMemory(source)) return source;
   const blocks = new Map<number, Promise<Uint8Array>>(); // insertion order is recency order
 
   function block(index: number): Promise<Uint8Array> {

@@ -16,13 +16,20 @@ export function clampRange(size: number, offset: number, length: number): [numbe
 
 export const EMPTY = new Uint8Array(0);
 
+const inMemory = new WeakSet<ByteSource>();
+
+/** Whether every read of the source answers from memory, so a cache in front of it only costs. */
+export const readsFromMemory = (source: ByteSource): boolean => inMemory.has(source);
+
 /** A byte source over bytes already in memory. Reads return views, not copies. */
 export function bytesSource(bytes: Uint8Array): ByteSource {
-  return {
+  const source: ByteSource = {
     size: bytes.length,
     read(offset, length) {
       const r = clampRange(bytes.length, offset, length);
       return Promise.resolve(r ? bytes.subarray(r[0], r[1]) : EMPTY);
     },
   };
+  inMemory.add(source);
+  return source;
 }

@@ -183,7 +183,10 @@ describe('card transfer', () => {
     ).rejects.toThrow(`${path.join(media, 'PHOTOS')} is not available. Connect the drive or choose another folder.`);
   });
 
-  it('ends a cancelled job with done and cancelled, no result for the file and no part file', async () => {
+  // A photo is copied by the system; a file above the limit (a video) is written chunk by chunk.
+  const copyWays = [['copied by the system', undefined], ['written chunk by chunk', 0]] as const;
+
+  it.each(copyWays)('ends a cancelled job with done and cancelled, no result for the file and no part file (%s)', async (_way, systemCopyLimit) => {
     const root = tmp();
     const big = path.join(root, 'card/MVI_0001.MP4');
     put(big, '');
@@ -195,7 +198,7 @@ describe('card transfer', () => {
       { files: [fileOf(big, path.join(root, 'main/MVI_0001.MP4'), { backupDest: path.join(root, 'backup/MVI_0001.MP4') }), fileOf(small, path.join(root, 'main/IMG_0003.JPG'))] },
       (p) => events.push(p),
       {
-        access: grantUnder(root), driveKind: async () => 'hdd',
+        access: grantUnder(root), driveKind: async () => 'hdd', systemCopyLimit,
         faults: { afterChunk: (src, done) => void (src === big && done > 0 && cancel()) },
       },
     );
@@ -222,10 +225,10 @@ describe('card transfer', () => {
       fs.closeSync(fd);
     };
 
-    it.each([
-      ['a flipped byte in the first copy is copied again', [1], true, undefined],
-      ['a flipped byte in both copies fails the file', [1, 2], false, 'Copy verification failed twice — check the card reader and cable'],
-    ])('%s', async (_name, damaged, ok, error) => {
+    it.each(copyWays.flatMap(([way, limit]) => [
+      [`a flipped byte in the first copy is copied again (${way})`, limit, [1], true, undefined],
+      [`a flipped byte in both copies fails the file (${way})`, limit, [1, 2], false, 'Copy verification failed twice — check the card reader and cable'],
+    ] as const))('%s', async (_name, systemCopyLimit, damaged, ok, error) => {
       const root = tmp();
       const data = Buffer.alloc(9 * 1024 * 1024, 3); // more than one chunk
       const src = put(path.join(root, 'card/IMG_0004.CR3'), data);
@@ -233,12 +236,12 @@ describe('card transfer', () => {
       const { results, last } = await run(
         { verify: 'checksum', files: [fileOf(src, path.join(root, 'main/IMG_0004.CR3'), { backupDest: path.join(root, 'backup/IMG_0004.CR3') })] },
         {
-          access: grantUnder(root), driveKind: async () => 'ssd',
+          access: grantUnder(root), driveKind: async () => 'ssd', systemCopyLimit,
           faults: {
             afterWrite: ({ role, part, attempt }) => {
               if (role !== 'primary') return;
               attempts.push(attempt);
-              if (damaged.includes(attempt)) flip(part);
+              if ((damaged as readonly number[]).includes(attempt)) flip(part);
             },
           },
         },
@@ -273,6 +276,46 @@ describe('card transfer', () => {
     expect(path.basename(results[0].dest)).toBe(expected.name);
     expect(fs.readFileSync(there, 'utf8')).toBe(existing);
     expect(fs.readFileSync(results[0].dest, 'utf8')).toBe(expected.name === 'IMG_0005.JPG' ? existing : 'the photo bytes!!');
+  });
+
+  describe('between the reading of a source and its copies', () => {
+    it.skipIf(process.platform === 'win32')('gives copies the usual permissions, not the card file\'s, and never follows a link planted under a part name', async () => {
+      const root = tmp();
+      const src = put(path.join(root, 'card/IMG_0013.JPG'), 'a photo marked executable on the card');
+      fs.chmodSync(src, 0o755);
+      const elsewhere = put(path.join(root, 'elsewhere.txt'), 'not to be overwritten');
+      const part = path.join(root, 'backup/IMG_0013.JPG.velmo-part');
+      const { results } = await run(
+        { verify: 'checksum', files: [fileOf(src, path.join(root, 'main/IMG_0013.JPG'), { backupDest: path.join(root, 'backup/IMG_0013.JPG') })] },
+        {
+          access: grantUnder(root), driveKind: async () => 'ssd',
+          faults: { afterChunk: () => void (fs.existsSync(part) || fs.symlinkSync(elsewhere, part)) },
+        },
+      );
+      expect(results[0]).toMatchObject({ ok: true, hash: sha1('a photo marked executable on the card') });
+      expect(results[0].backupError).toMatch(/already exists/);
+      expect(fs.statSync(results[0].dest).mode & 0o777).toBe(0o666 & ~process.umask());
+      expect(fs.readFileSync(elsewhere, 'utf8')).toBe('not to be overwritten');
+      expect(fs.existsSync(path.join(root, 'backup/IMG_0013.JPG'))).toBe(false);
+    });
+
+    it('fails the file of a checksum job when the source changes after it was read, and names no copy', async () => {
+      const root = tmp();
+      const versions = ['the bytes as they were read', 'other bytes, of equal size!'];
+      const src = put(path.join(root, 'card/IMG_0014.JPG'), versions[0]);
+      let reads = 0;
+      const { results } = await run(
+        { verify: 'checksum', files: [fileOf(src, path.join(root, 'main/IMG_0014.JPG'))] },
+        {
+          access: grantUnder(root), driveKind: async () => 'ssd',
+          // Each read of the card is followed by other bytes of the same size.
+          faults: { afterChunk: () => fs.writeFileSync(src, versions[++reads % 2]) },
+        },
+      );
+      expect(results[0]).toMatchObject({ ok: false, error: 'Copy verification failed twice — check the card reader and cable' });
+      expect(fs.existsSync(path.join(root, 'main/IMG_0014.JPG'))).toBe(false);
+      expect(partFiles(root)).toEqual([]);
+    });
   });
 
   it('without hard links, moves the part file into place and never over a file that appeared meanwhile', async () => {

@@ -8,7 +8,7 @@ import { drives } from '../drives/service';
 import type { RootOptions } from '../drives/roots';
 import type { DriveKind } from '../common/drives';
 import {
-  CancelledError, chunkBuffers, copyOnce, dropOutput, finalizeOutput, partOf, type CopyContext, type TransferOutput, type WrittenCheck,
+  CancelledError, chunkBuffers, copyOnce, dropOutput, finalizeOutput, partOf, type CopyContext, type TransferOutput, type Turn, type WrittenCheck,
 } from './copyOnce';
 import { hashFileOffThread } from './hashPool';
 import { sweepLeftParts } from './leftovers';
@@ -22,7 +22,7 @@ import type {
 
 export const PROGRESS_MS = 250;
 /** Files being flushed and checked while the next ones copy. */
-export const FINISHING_AHEAD = 3;
+export const FINISHING_AHEAD = 8;
 export const VERIFY_FAILED_TWICE = 'Copy verification failed twice — check the card reader and cable';
 
 export interface TransferDeps {
@@ -36,10 +36,12 @@ export interface TransferDeps {
   flushFolder?(dir: string): Promise<void>;
   /** Seams that stand in for a failing reader or cable in tests. */
   faults?: TransferFaults;
+  /** The largest file the system copies in one go; larger ones are written chunk by chunk. */
+  systemCopyLimit?: number;
 }
 
 export interface TransferFaults {
-  /** After each chunk of a source has been written to every output. */
+  /** After each chunk of a source has been read for its copies (and written, for a file written chunk by chunk). */
   afterChunk?(src: string, bytesDone: number): void;
   /**
    * After a part file is written, before it is verified (`attempt` 1, or 2 for the copy made
@@ -49,7 +51,7 @@ export interface TransferFaults {
 }
 
 /** At most `n` holders at once, served in order; each release counts once. */
-function turns(n: number): () => Promise<() => void> {
+function turns(n: number): Turn {
   let free = Math.max(1, n);
   const queue: (() => void)[] = [];
   return async () => {
@@ -63,6 +65,22 @@ function turns(n: number): () => Promise<() => void> {
       if (next) next();
       else free++;
     };
+  };
+}
+
+/** A place in the queue taken now and handed to the first taker; later takers queue anew. */
+function firstTurnNow(queue: Turn): { take: Turn; dropUnused(): void } {
+  const first = queue();
+  let used = false;
+  return {
+    take: () => {
+      if (used) return queue();
+      used = true;
+      return first;
+    },
+    dropUnused: () => {
+      if (!used) void first.then((release) => release());
+    },
   };
 }
 
@@ -89,7 +107,8 @@ export class TransferJob {
   private readonly planned = new Set<string>();
   /** Folders that got a copy's final name. */
   private readonly named = new Set<string>();
-  private readonly nextTurn: () => Promise<() => void>;
+  private readonly nextRead: Turn;
+  private readonly nextWrite: Turn;
   private meter!: SpeedMeter;
   private startedAt = 0;
   private sent = { first: true, bytes: -1, files: -1 };
@@ -107,7 +126,8 @@ export class TransferJob {
     this.bytesTotal = prep.bytesTotal;
     if (prep.warning) this.warning = prep.warning;
     this.results = new Array(prep.files.length);
-    this.nextTurn = turns(prep.concurrency);
+    this.nextRead = turns(prep.concurrency);
+    this.nextWrite = turns(prep.concurrency);
     for (const e of prep.plan) {
       this.planned.add(e.dest.toLowerCase());
       if (e.backupDest) this.planned.add(e.backupDest.toLowerCase());
@@ -130,8 +150,10 @@ export class TransferJob {
         return made;
       },
       link: deps.link ?? ((a, b) => fsp.link(a, b)),
-      copyTurn: this.nextTurn,
+      readTurn: this.nextRead,
+      writeTurn: this.nextWrite,
       buffers: chunkBuffers(),
+      systemCopyLimit: deps.systemCopyLimit,
     };
   }
 
@@ -190,17 +212,11 @@ export class TransferJob {
 
   private async runFile(i: number): Promise<void> {
     let result: TransferFileResult;
-    // The turn at copying is asked for now, so files copy in their order even with several in flight.
-    const first = this.nextTurn();
-    let used = false;
-    const ctx: CopyContext = {
-      ...this.ctx,
-      copyTurn: () => {
-        if (used) return this.nextTurn();
-        used = true;
-        return first;
-      },
-    };
+    // The turns at reading and copying are asked for now, so files go in their order even with
+    // several in flight.
+    const read = firstTurnNow(this.nextRead);
+    const write = firstTurnNow(this.nextWrite);
+    const ctx: CopyContext = { ...this.ctx, readTurn: read.take, writeTurn: write.take };
     try {
       result = await this.copyFileToOutputs(i, ctx);
     } catch (err) {
@@ -208,7 +224,8 @@ export class TransferJob {
       const f = this.prep.files[i];
       result = { src: f.src, dest: this.prep.plan[i].dest, ok: false, error: errorText(err, this.ctx.platform), size: f.size };
     } finally {
-      if (!used) void first.then((release) => release());
+      read.dropUnused();
+      write.dropUnused();
     }
     this.results[i] = result;
     this.waiting.push(result);
@@ -234,7 +251,7 @@ export class TransferJob {
     const mtime = f.mtime ?? st.mtimeMs;
     const size = st.size;
     const checkFirst = this.checker(size, 1);
-    const digest = await copyOnce(ctx, f.src, todo.filter((o) => o.state === 'copy'), checkFirst);
+    const digest = await copyOnce(ctx, f.src, size, todo.filter((o) => o.state === 'copy'), checkFirst);
 
     // A file of the same size is already there: keep it when it is the same, else copy beside it.
     const renamed: TransferOutput[] = [];
@@ -256,7 +273,7 @@ export class TransferJob {
     );
     if (renamed.length) {
       this.bytesTotal += size;
-      const again = await this.copyAgain(f.src, renamed, checkFirst);
+      const again = await this.copyAgain(f.src, size, renamed, checkFirst);
       for (const o of renamed) {
         if (again === digest || !o.written) continue;
         await dropOutput(this.ctx, o);
@@ -269,7 +286,7 @@ export class TransferJob {
     const failed = copies.filter((o) => o.mismatch && !o.error);
     if (failed.length) {
       this.bytesTotal += size;
-      const again = await this.copyAgain(f.src, failed, this.checker(size, 2));
+      const again = await this.copyAgain(f.src, size, failed, this.checker(size, 2));
       for (const o of failed) {
         if (o.error) continue;
         if (again !== digest || o.mismatch || !o.written) {
@@ -296,10 +313,10 @@ export class TransferJob {
   }
 
   /** Copies the source once more to these outputs; a failure stays with each output. */
-  private async copyAgain(src: string, outs: TransferOutput[], check: WrittenCheck): Promise<string | undefined> {
+  private async copyAgain(src: string, size: number, outs: TransferOutput[], check: WrittenCheck): Promise<string | undefined> {
     for (const o of outs) o.mismatch = false;
     try {
-      return await copyOnce(this.ctx, src, outs, check);
+      return await copyOnce(this.ctx, src, size, outs, check);
     } catch (err) {
       if (err instanceof CancelledError) throw err;
       const text = errorText(err, this.ctx.platform);

@@ -1,0 +1,52 @@
+// Small files read whole on worker threads. A card check reads thousands of camera JPEGs of a few
+// kilobytes: on the main thread each costs an open, a stat, a read and a close, every one a trip
+// through the thread pool and back, and the main thread spends more time dispatching those than the
+// disk takes. A worker makes the same system calls directly, and one message answers the file.
+import os from 'node:os';
+import { inlineWorkerPool, type WorkerReply } from '../inlineWorkers';
+
+// The file is opened as the main thread would open a checked path: without following a link in the
+// last component and without blocking, and only a regular file is read.
+const WORKER = `
+const { parentPort } = require('node:worker_threads');
+const fs = require('node:fs');
+const { O_RDONLY, O_NOFOLLOW, O_NONBLOCK } = fs.constants;
+parentPort.on('message', ({ id, path, limit }) => {
+  let fd;
+  try {
+    fd = fs.openSync(path, O_RDONLY | O_NOFOLLOW | O_NONBLOCK);
+    const st = fs.fstatSync(fd);
+    if (!st.isFile() || st.size > limit) return parentPort.postMessage({ id });
+    const bytes = new Uint8Array(st.size);
+    let filled = 0;
+    while (filled < bytes.length) {
+      const n = fs.readSync(fd, bytes, filled, bytes.length - filled, filled);
+      if (n <= 0) break;
+      filled += n;
+    }
+    if (filled < bytes.length) return parentPort.postMessage({ id });
+    parentPort.postMessage({ id, bytes }, [bytes.buffer]);
+  } catch (err) {
+    parentPort.postMessage({ id, error: String(err && err.message || err), code: err && err.code });
+  } finally {
+    if (fd !== undefined) try { fs.closeSync(fd); } catch {}
+  }
+});
+`;
+
+const SIZE = Math.max(1, Math.min(4, os.availableParallelism() - 1));
+const readOnWorker = inlineWorkerPool<{ path: string; limit: number }, WorkerReply & { bytes?: Uint8Array }>(WORKER, SIZE, 'Could not read the file');
+
+/**
+ * The whole file at a checked real path when it is a regular file of at most `limit` bytes; else
+ * (a larger file, a link, a folder, a pipe, a file that shrank, any failure) undefined, and the
+ * caller reads it the usual way, which also words whatever is wrong.
+ */
+export async function readSmallFileOffThread(real: string, limit: number): Promise<Uint8Array | undefined> {
+  if (process.platform === 'win32') return undefined;
+  try {
+    return (await readOnWorker({ path: real, limit })).bytes;
+  } catch {
+    return undefined;
+  }
+}
