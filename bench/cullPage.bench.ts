@@ -70,6 +70,7 @@ async function largeView(page: Page, url: string, ids: string[]): Promise<void> 
     const id = ids[100 + i];
     await page.evaluate(([x, u]) => window.cullBench.putOriginal(x, u), [id, url] as const);
     ours.push(await page.evaluate((x) => window.cullBench.largeOriginal(x), id));
+    await page.evaluate(() => window.cullBench.originalSettled());
     floor.push(await page.evaluate((u) => window.cullBench.decodeOnly(u), url));
   }
   report('large view original', quantile(ours, 0.5), quantile(floor, 0.5));

@@ -163,6 +163,14 @@ const api = {
       seen.observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['hidden', 'width', 'data-drawn'] });
     });
   },
+  /** Once the whole original is on its canvas and painted: what the view still does after its first sharp frame must not run beside the floor. */
+  async originalSettled(): Promise<void> {
+    const drawn = () => !!(document.querySelector('[data-testid="hq-canvas"]') as HTMLCanvasElement | null)?.dataset.drawn;
+    const t0 = performance.now();
+    while (!drawn() && performance.now() - t0 < 60_000) await new Promise((r) => setTimeout(r, 10));
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+    await new Promise((r) => setTimeout(r, 100));
+  },
   /** The floor: createImageBitmap of the same file alone. */
   async decodeOnly(url: string): Promise<number> {
     const blob = await (await fetch(url)).blob();

@@ -7,7 +7,8 @@ import { Loader2 } from 'lucide-react';
 import type { Asset } from '../../catalogue/asset';
 import { AssetImage } from '../../catalogue/views/AssetImage';
 import { useRow } from '../../catalogue/views/subscriptions';
-import { cachedFullRes, fullResCache, loadFullResOriginal, readOriginalAhead } from './fullResCache';
+import { cachedFullRes, fullResCache, loadFullResOriginal, readOriginalAhead, type FullRes } from './fullResCache';
+import { drawFramePart } from './originalFrame';
 import type { LoupeZoom } from '../store';
 import { clickZoom, originalSeam, visiblePart, wantsOriginal, wheelZoom, zoomGeometry, zoomLayout, type ZoomLayout } from '../zoom';
 import { repo } from '../../catalogue/store/repo';
@@ -40,30 +41,30 @@ function watchSize(el: Element, resize: Resize): () => void {
 export type HqStatus = 'idle' | 'loading' | 'ready' | 'unavailable';
 
 /** The decoded original of a photo while wanted; a result for a photo no longer asked for is dropped. */
-export function useFullResOriginal(assetId: string | null | undefined, wanted: boolean): { bitmap: ImageBitmap | null; status: HqStatus } {
-  const [state, setState] = useState<{ id: string | null; bitmap: ImageBitmap | null; status: HqStatus }>({ id: null, bitmap: null, status: 'idle' });
+export function useFullResOriginal(assetId: string | null | undefined, wanted: boolean): { original: FullRes | null; status: HqStatus } {
+  const [state, setState] = useState<{ id: string | null; original: FullRes | null; status: HqStatus }>({ id: null, original: null, status: 'idle' });
   useEffect(() => {
     if (!assetId || !wanted) return;
     const hit = cachedFullRes(fullResCache, assetId);
     if (hit) {
-      setState({ id: assetId, bitmap: hit, status: 'ready' });
+      setState({ id: assetId, original: hit, status: 'ready' });
       return;
     }
     if (fullResCache.failed.has(assetId)) {
-      setState({ id: assetId, bitmap: null, status: 'unavailable' });
+      setState({ id: assetId, original: null, status: 'unavailable' });
       return;
     }
     let live = true;
-    setState({ id: assetId, bitmap: null, status: 'loading' });
+    setState({ id: assetId, original: null, status: 'loading' });
     void loadFullResOriginal(assetId).then((b) => {
-      if (live) setState({ id: assetId, bitmap: b, status: b ? 'ready' : 'unavailable' });
+      if (live) setState({ id: assetId, original: b, status: b ? 'ready' : 'unavailable' });
     });
     return () => {
       live = false;
     };
   }, [assetId, wanted]);
-  if (!wanted || !assetId || state.id !== assetId) return { bitmap: null, status: 'idle' };
-  return { bitmap: state.bitmap, status: state.status };
+  if (!wanted || !assetId || state.id !== assetId) return { original: null, status: 'idle' };
+  return { original: state.original, status: state.status };
 }
 
 type ViewPart = { x0: number; y0: number; x1: number; y1: number; shownW: number; shownH: number };
@@ -75,11 +76,12 @@ function inView(layout: ZoomLayout, size: { W: number; H: number } | null): View
 
 /**
  * The original over the preview, in two steps. First the part in view, drawn at its shown size
- * into a small canvas the compositor takes at once; then, in a later task, the whole bitmap in a
- * canvas of its own size, handed over as a copy-free clone. Handing a 24-Mpx canvas to the
- * compositor copies its 96 MB, which would otherwise hold back the first sharp frame.
+ * into a small canvas the compositor takes at once (from the decoder's planes while the whole
+ * bitmap is being made); then, in a later task, the whole bitmap in a canvas of its own size,
+ * handed over as a copy-free clone. Handing a 24-Mpx canvas to the compositor copies its 96 MB,
+ * which would otherwise hold back the first sharp frame.
  */
-function BitmapCanvas({ bitmap, part }: { bitmap: ImageBitmap; part: () => ViewPart | null }) {
+function OriginalCanvas({ original, part }: { original: FullRes; part: () => ViewPart | null }) {
   const ref = useRef<HTMLCanvasElement>(null);
   const pieceRef = useRef<HTMLCanvasElement>(null);
   const partRef = useRef(part);
@@ -90,7 +92,7 @@ function BitmapCanvas({ bitmap, part }: { bitmap: ImageBitmap; part: () => ViewP
     if (!c || !piece) return;
     let live = true;
     delete c.dataset.drawn;
-    const draw = () => {
+    const draw = (bitmap: ImageBitmap) => {
       try {
         c.width = bitmap.width;
         c.height = bitmap.height;
@@ -101,41 +103,45 @@ function BitmapCanvas({ bitmap, part }: { bitmap: ImageBitmap; part: () => ViewP
       }
     };
     if (typeof createImageBitmap !== 'function') {
-      draw();
+      if (original.bitmap) draw(original.bitmap);
       return;
     }
-    c.width = bitmap.width;
-    c.height = bitmap.height;
-    piece.hidden = !drawPart(piece, bitmap, partRef.current());
+    c.width = original.width;
+    c.height = original.height;
+    piece.hidden = !drawPart(piece, original, partRef.current());
     let frame = 0;
     let timer = 0;
-    frame = requestAnimationFrame(() => {
-      timer = window.setTimeout(() => {
-        createImageBitmap(bitmap).then(
-          (copy) => {
-            if (!live) return copy.close();
-            const renderer = c.getContext('bitmaprenderer');
-            if (!renderer) {
-              copy.close();
-              draw();
-            } else {
-              renderer.transferFromImageBitmap(copy);
-              c.dataset.drawn = '1';
-            }
-            piece.hidden = true;
-          },
-          () => {
-            if (live) draw();
-          },
-        );
-      }, 0);
+    const handOver = (bitmap: ImageBitmap) => {
+      createImageBitmap(bitmap).then(
+        (copy) => {
+          if (!live) return copy.close();
+          const renderer = c.getContext('bitmaprenderer');
+          if (!renderer) {
+            copy.close();
+            draw(bitmap);
+          } else {
+            renderer.transferFromImageBitmap(copy);
+            c.dataset.drawn = '1';
+          }
+          piece.hidden = true;
+        },
+        () => {
+          if (live) draw(bitmap);
+        },
+      );
+    };
+    void original.whole.then((bitmap) => {
+      if (!live || !bitmap) return;
+      frame = requestAnimationFrame(() => {
+        timer = window.setTimeout(() => handOver(bitmap), 0);
+      });
     });
     return () => {
       live = false;
       cancelAnimationFrame(frame);
       window.clearTimeout(timer);
     };
-  }, [bitmap]);
+  }, [original]);
   return (
     <>
       <canvas ref={ref} className="zoom-view__canvas" data-testid="hq-canvas" />
@@ -144,28 +150,32 @@ function BitmapCanvas({ bitmap, part }: { bitmap: ImageBitmap; part: () => ViewP
   );
 }
 
-/** Draws the part of the bitmap in view at its shown size, placed over that part of the layer; false when nothing was drawn. */
-function drawPart(piece: HTMLCanvasElement, bitmap: ImageBitmap, v: ViewPart | null): boolean {
+/** Draws the part of the original in view at its shown size, placed over that part of the layer; false when nothing was drawn. */
+function drawPart(piece: HTMLCanvasElement, original: FullRes, v: ViewPart | null): boolean {
   if (!v) return false;
-  const sx = v.x0 * bitmap.width;
-  const sy = v.y0 * bitmap.height;
-  const sw = (v.x1 - v.x0) * bitmap.width;
-  const sh = (v.y1 - v.y0) * bitmap.height;
+  const { width: W, height: H, bitmap, frame } = original;
+  const sx = v.x0 * W;
+  const sy = v.y0 * H;
+  const sw = (v.x1 - v.x0) * W;
+  const sh = (v.y1 - v.y0) * H;
   const w = Math.round(Math.min(sw, (v.x1 - v.x0) * v.shownW));
   const h = Math.round(Math.min(sh, (v.y1 - v.y0) * v.shownH));
-  // Far from 1:1 the piece would need a costly resampling of the whole bitmap: the full canvas alone follows.
+  // Far from 1:1 the piece would need a costly resampling of the whole picture: the full canvas alone follows.
   if (w < 1 || h < 1 || sw > 2 * w) return false;
   try {
     piece.width = w;
     piece.height = h;
     const g = piece.getContext('2d');
     if (!g) return false;
-    // At 1:1 (the zoom key's usual scale) a plain copy; else a bilinear stand-in for the moment until the full canvas.
+    // At 1:1 (the zoom key's usual scale) a plain copy of whole pixels; else a bilinear stand-in for the moment until the full canvas.
     const oneToOne = Math.abs(sw - w) < 1.5 && Math.abs(sh - h) < 1.5;
-    g.imageSmoothingEnabled = !oneToOne;
+    const x = oneToOne ? Math.round(sx) : sx;
+    const y = oneToOne ? Math.round(sy) : sy;
+    g.imageSmoothingEnabled = !oneToOne || (!!frame && frame.displayWidth !== W);
     g.imageSmoothingQuality = 'low';
-    if (oneToOne) g.drawImage(bitmap, Math.round(sx), Math.round(sy), w, h, 0, 0, w, h);
-    else g.drawImage(bitmap, sx, sy, sw, sh, 0, 0, w, h);
+    if (bitmap) g.drawImage(bitmap, x, y, oneToOne ? w : sw, oneToOne ? h : sh, 0, 0, w, h);
+    else if (frame) drawFramePart(g, frame, { x0: x / W, y0: y / H, x1: (x + (oneToOne ? w : sw)) / W, y1: (y + (oneToOne ? h : sh)) / H }, w, h);
+    else return false;
   } catch {
     return false;
   }
@@ -290,7 +300,7 @@ export function ZoomView({ assetId, zoom, onZoom, children, retouched = false, h
         drag.current = null;
         if (!d || d.moved || !layout) return;
         if (onClick?.() === false) return;
-        const naturalW = full.bitmap?.width ?? (natural?.id === assetId ? natural.w : 2048);
+        const naturalW = full.original?.width ?? (natural?.id === assetId ? natural.w : 2048);
         onZoom(clickZoom(zoom, fraction(e.clientX, e.clientY), naturalW, layout.fitW));
       }}
       onPointerCancel={() => {
@@ -312,7 +322,7 @@ export function ZoomView({ assetId, zoom, onZoom, children, retouched = false, h
             retouched={retouchShown}
             onLoad={(img) => setNatural({ id: assetId, w: img.naturalWidth })}
           />
-          {full.bitmap && <BitmapCanvas bitmap={full.bitmap} part={() => inView(layout, size)} />}
+          {full.original && <OriginalCanvas original={full.original} part={() => inView(layout, size)} />}
           {children}
         </div>
       )}
