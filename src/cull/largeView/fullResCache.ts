@@ -136,15 +136,18 @@ function fullResOfBitmap(bitmap: ImageBitmap): FullRes {
   return { width: bitmap.width, height: bitmap.height, frame: null, bitmap, whole: Promise.resolve(bitmap), close: () => bitmap.close() };
 }
 
-function fullResOfFrame(frame: VideoFrame): FullRes {
+type FrameLike = Pick<VideoFrame, 'displayWidth' | 'displayHeight' | 'close'>;
+
+/** The original from its decoder's frame; the frame is let go once the whole bitmap is made from it. */
+export function fullResOfFrame(frame: FrameLike, makeWhole: (f: VideoFrame, w: number, h: number) => Promise<ImageBitmap> = frameBitmapOffThread): FullRes {
   const size = fitWithin(frame.displayWidth, frame.displayHeight, FULL_RES_LIMIT);
   let closed = false;
   const o: FullRes = {
     width: size.width,
     height: size.height,
-    frame,
+    frame: frame as VideoFrame,
     bitmap: null,
-    whole: frameBitmapOffThread(frame, size.width, size.height).then(
+    whole: makeWhole(frame as VideoFrame, size.width, size.height).then(
       (b) => {
         if (closed) {
           b.close();
