@@ -74,6 +74,7 @@ describe('the large view original from its decoder planes', () => {
   it.each<[string, () => Promise<Buffer>]>([
     ['full colour planes (4:4:4)', () => picture(600, 400).jpeg({ quality: 92, chromaSubsampling: '4:4:4' }).toBuffer()],
     ['an odd size', () => picture(601, 403).jpeg({ quality: 92 }).toBuffer()],
+    ['a progressive JPEG', () => picture(600, 400).jpeg({ quality: 92, progressive: true }).toBuffer()],
     ['a grey photo', () => picture(600, 400).greyscale().jpeg({ quality: 92 }).toBuffer()],
   ])('draws %s as the platform does', async (_what, make) => {
     const got = await check(`${_what}.jpg`, await make());
