@@ -10,7 +10,7 @@ import { useRow } from '../../catalogue/views/subscriptions';
 import { cachedFullRes, fullResCache, loadFullResOriginal, readOriginalAhead, type FullRes } from './fullResCache';
 import { drawFramePart } from './originalFrame';
 import type { LoupeZoom } from '../store';
-import { clickZoom, originalSeam, visiblePart, wantsOriginal, wheelZoom, zoomGeometry, zoomLayout, type ZoomLayout } from '../zoom';
+import { bandOrder, clickZoom, originalSeam, visiblePart, wantsOriginal, wheelZoom, zoomGeometry, zoomLayout, type ZoomLayout } from '../zoom';
 import { repo } from '../../catalogue/store/repo';
 
 type Resize = (W: number, H: number) => void;
@@ -74,77 +74,86 @@ function inView(layout: ZoomLayout, size: { W: number; H: number } | null): View
   return v ? { ...v, shownW: layout.shownW, shownH: layout.shownH } : null;
 }
 
+/** One band of the whole picture, placed over its rows of the layer; the bitmap is handed over without a copy. */
+function bandCanvas(bitmap: ImageBitmap, band: { y: number; h: number }, height: number): HTMLCanvasElement {
+  const c = document.createElement('canvas');
+  c.className = 'zoom-view__band';
+  c.style.top = `${(band.y / height) * 100}%`;
+  c.style.height = `${(band.h / height) * 100}%`;
+  c.width = bitmap.width;
+  c.height = bitmap.height;
+  const renderer = c.getContext('bitmaprenderer');
+  if (renderer) renderer.transferFromImageBitmap(bitmap);
+  else {
+    c.getContext('2d')?.drawImage(bitmap, 0, 0);
+    bitmap.close();
+  }
+  return c;
+}
+
 /**
  * The original over the preview, in two steps. First the part in view, drawn at its shown size
  * into a small canvas the compositor takes at once (from the decoder's planes while the whole
- * bitmap is being made); then, in a later task, the whole bitmap in a canvas of its own size,
- * handed over as a copy-free clone. Handing a 24-Mpx canvas to the compositor copies its 96 MB,
- * which would otherwise hold back the first sharp frame.
+ * bitmap is being made); then the whole picture in bands of rows, one band a frame, those in view
+ * first. Handing the compositor a 24-Mpx canvas copies its 96 MB in one task of 100–300 ms on a
+ * software compositor, which would hold back the first sharp frame, or stall the pan that follows.
  */
 function OriginalCanvas({ original, part }: { original: FullRes; part: () => ViewPart | null }) {
-  const ref = useRef<HTMLCanvasElement>(null);
+  const ref = useRef<HTMLDivElement>(null);
   const pieceRef = useRef<HTMLCanvasElement>(null);
   const partRef = useRef(part);
   partRef.current = part;
   useLayoutEffect(() => {
-    const c = ref.current;
+    const layer = ref.current;
     const piece = pieceRef.current;
-    if (!c || !piece) return;
+    if (!layer || !piece) return;
     let live = true;
-    delete c.dataset.drawn;
-    const draw = (bitmap: ImageBitmap) => {
-      try {
-        c.width = bitmap.width;
-        c.height = bitmap.height;
-        c.getContext('2d')?.drawImage(bitmap, 0, 0);
-        c.dataset.drawn = '1';
-      } catch {
-        // a released bitmap draws nothing; the preview stays visible underneath
-      }
+    delete layer.dataset.drawn;
+    layer.replaceChildren();
+    const done = () => {
+      layer.dataset.drawn = '1';
+      piece.hidden = true;
     };
     if (typeof createImageBitmap !== 'function') {
-      if (original.bitmap) draw(original.bitmap);
+      // no bitmaps to cut bands from: the whole picture at once
+      if (original.bitmap) {
+        layer.append(bandCanvas(original.bitmap, { y: 0, h: original.height }, original.height));
+        done();
+      }
       return;
     }
-    c.width = original.width;
-    c.height = original.height;
-    piece.hidden = !drawPart(piece, original, partRef.current());
+    const view = partRef.current();
+    piece.hidden = !drawPart(piece, original, view);
+    const bands = bandOrder(original.height, view);
     let frame = 0;
-    let timer = 0;
-    const handOver = (bitmap: ImageBitmap) => {
-      createImageBitmap(bitmap).then(
-        (copy) => {
-          if (!live) return copy.close();
-          const renderer = c.getContext('bitmaprenderer');
-          if (!renderer) {
-            copy.close();
-            draw(bitmap);
-          } else {
-            renderer.transferFromImageBitmap(copy);
-            c.dataset.drawn = '1';
-          }
-          piece.hidden = true;
+    const next = (bitmap: ImageBitmap) => {
+      const band = bands.shift();
+      if (!band) return done();
+      // A row more than the band, under the next band's first one: where the compositor blends a
+      // band's edge at a fraction of a pixel, it blends the same row of the picture, never the preview.
+      const h = Math.min(band.h + 1, bitmap.height - band.y);
+      createImageBitmap(bitmap, 0, band.y, bitmap.width, h).then(
+        (rows) => {
+          if (!live) return rows.close();
+          layer.append(bandCanvas(rows, { y: band.y, h }, original.height));
+          frame = requestAnimationFrame(() => next(bitmap));
         },
         () => {
-          if (live) draw(bitmap);
+          // a released bitmap gives no bands; the part and the preview stay
         },
       );
     };
     void original.whole.then((bitmap) => {
-      if (!live || !bitmap) return;
-      frame = requestAnimationFrame(() => {
-        timer = window.setTimeout(() => handOver(bitmap), 0);
-      });
+      if (live && bitmap) frame = requestAnimationFrame(() => next(bitmap));
     });
     return () => {
       live = false;
       cancelAnimationFrame(frame);
-      window.clearTimeout(timer);
     };
   }, [original]);
   return (
     <>
-      <canvas ref={ref} className="zoom-view__canvas" data-testid="hq-canvas" />
+      <div ref={ref} className="zoom-view__canvas" data-testid="hq-canvas" data-width={original.width} data-height={original.height} />
       <canvas ref={pieceRef} className="zoom-view__part" data-testid="hq-part" hidden />
     </>
   );
