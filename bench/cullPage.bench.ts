@@ -62,7 +62,11 @@ export default async function cullPageBench(): Promise<void> {
   }
 }
 
-/** From the zoom key to the original on screen, nine photos (the median), against decoding the same file alone. */
+/**
+ * From the zoom key to the original on screen, nine photos (the median), against decoding the same
+ * file alone. The floor is timed only once the view has put the whole original on its canvas, so
+ * the view's work after its first sharp frame never runs beside it.
+ */
 async function largeView(page: Page, url: string, ids: string[]): Promise<void> {
   const ours: number[] = [];
   const floor: number[] = [];
@@ -70,6 +74,7 @@ async function largeView(page: Page, url: string, ids: string[]): Promise<void> 
     const id = ids[100 + i];
     await page.evaluate(([x, u]) => window.cullBench.putOriginal(x, u), [id, url] as const);
     ours.push(await page.evaluate((x) => window.cullBench.largeOriginal(x), id));
+    await page.evaluate(() => window.cullBench.originalSettled());
     floor.push(await page.evaluate((u) => window.cullBench.decodeOnly(u), url));
   }
   report('large view original', quantile(ours, 0.5), quantile(floor, 0.5));

@@ -186,9 +186,13 @@ describe('cull page over a seeded wedding', () => {
     await expect.poll(() => page.getByTestId('zoom-text').textContent()).toMatch(/^\d+%$/);
     await page.getByTestId('hq-badge').waitFor({ timeout: WAIT });
     expect(await page.getByTestId('hq-badge').textContent()).toBe('HQ');
-    expect(await page.getByTestId('hq-canvas').evaluate((c: HTMLCanvasElement) => [c.width, c.height])).toEqual([6000, 4000]);
-    // The whole original reaches its canvas (after the part in view, which shows first).
-    await expect.poll(() => page.getByTestId('hq-canvas').evaluate((c: HTMLCanvasElement) => c.dataset.drawn ?? null), { timeout: WAIT }).toBe('1');
+    expect(await page.getByTestId('hq-canvas').evaluate((el: HTMLElement) => [Number(el.dataset.width), Number(el.dataset.height)])).toEqual([6000, 4000]);
+    // The whole original reaches the layer (after the part in view, which shows first), in bands of rows that cover it, each a row into the next.
+    await expect.poll(() => page.getByTestId('hq-canvas').evaluate((el: HTMLElement) => el.dataset.drawn ?? null), { timeout: WAIT }).toBe('1');
+    const bands = await page.getByTestId('hq-canvas').evaluate((el) => [...el.querySelectorAll('canvas')].map((c) => [c.width, c.height]));
+    expect(bands.length).toBeGreaterThan(1);
+    expect(bands.every(([w]) => w === 6000)).toBe(true);
+    expect(bands.reduce((rows, [, h]) => rows + h, 0)).toBe(4000 + bands.length - 1);
     // Back to the grid: the address loses `v`.
     await page.keyboard.press('Escape');
     await page.keyboard.press('Escape');

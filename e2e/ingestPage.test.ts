@@ -275,7 +275,7 @@ describe('the photo browser on the grid kit', () => {
     await page.mouse.wheel(0, -1000);
     await page.getByTestId('ingest-zoom').filter({ hasText: '1000%' }).waitFor({ timeout: WAIT });
     await page.getByTestId('hq-badge').waitFor({ timeout: WAIT });
-    expect(await page.getByTestId('hq-canvas').evaluate((c: HTMLCanvasElement) => [c.width, c.height])).toEqual([1200, 800]);
+    expect(await page.getByTestId('hq-canvas').evaluate((el: HTMLElement) => [Number(el.dataset.width), Number(el.dataset.height)])).toEqual([1200, 800]);
     // Working one photo at a time, the tools band is closed to give the photo the column.
     await page.getByRole('button', { name: 'Import & pipeline', pressed: true }).click();
     await page.getByRole('button', { name: 'Import & pipeline', pressed: false }).waitFor({ timeout: WAIT });

@@ -134,11 +134,11 @@ const api = {
     const t0 = performance.now();
     window.dispatchEvent(new KeyboardEvent('keydown', { key: 'z', code: 'KeyZ', bubbles: true, cancelable: true }));
     return new Promise((resolve, reject) => {
-      // Sharp pixels: the part in view drawn from the original, or the whole original handed to its canvas.
+      // Sharp pixels: the part in view drawn from the original, or the whole original handed to its layer.
       const sharp = () => {
         const part = document.querySelector('[data-testid="hq-part"]') as HTMLCanvasElement | null;
-        const c = document.querySelector('[data-testid="hq-canvas"]') as HTMLCanvasElement | null;
-        return (part && !part.hidden && part.width > 0) || (c && c.width >= 6000 && c.dataset.drawn);
+        const c = document.querySelector('[data-testid="hq-canvas"]') as HTMLElement | null;
+        return (part && !part.hidden && part.width > 0) || (c && Number(c.dataset.width) >= 6000 && c.dataset.drawn);
       };
       // Noticed the moment the page changes, then timed to the end of the frame that paints it, as a
       // key's time is: looking once a frame and answering a frame later would count up to two
@@ -162,6 +162,14 @@ const api = {
       };
       seen.observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['hidden', 'width', 'data-drawn'] });
     });
+  },
+  /** Once the whole original is on its canvas and painted: what the view still does after its first sharp frame must not run beside the floor. */
+  async originalSettled(): Promise<void> {
+    const drawn = () => !!(document.querySelector('[data-testid="hq-canvas"]') as HTMLElement | null)?.dataset.drawn;
+    const t0 = performance.now();
+    while (!drawn() && performance.now() - t0 < 60_000) await new Promise((r) => setTimeout(r, 10));
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+    await new Promise((r) => setTimeout(r, 100));
   },
   /** The floor: createImageBitmap of the same file alone. */
   async decodeOnly(url: string): Promise<number> {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { clickZoom, visiblePart, wantsOriginal, wheelZoom, zoomLayout, zoomToFace } from './zoom';
+import { bandOrder, clickZoom, visiblePart, wantsOriginal, wheelZoom, zoomLayout, zoomToFace } from './zoom';
 
 const fit = { scale: 1, cx: 0.5, cy: 0.5 };
 
@@ -72,5 +72,21 @@ describe('the part of the photo in view', () => {
 
   it('is nothing for an area not yet measured', () => {
     expect(visiblePart(zoomLayout(0, 0, 1.5, 0, { scale: 1, cx: 0.5, cy: 0.5 }), 0, 0)).toBeNull();
+  });
+});
+
+describe('the order the whole original is handed over in', () => {
+  const starts = (height: number, view: { y0: number; y1: number } | null) => bandOrder(height, view).map((b) => b.y);
+  it.each<[string, number, { y0: number; y1: number } | null, number[]]>([
+    ['nothing in view: top to bottom', 2000, null, [0, 512, 1024, 1536]],
+    ['the middle in view: its bands, then outward, upper first', 4000, { y0: 0.39, y1: 0.61 }, [1536, 2048, 1024, 2560, 512, 3072, 0, 3584]],
+    ['the bottom in view', 2000, { y0: 0.8, y1: 1 }, [1536, 1024, 512, 0]],
+  ])('%s', (_name, height, view, order) => {
+    expect(starts(height, view)).toEqual(order);
+  });
+
+  it('covers every row once, the last band short', () => {
+    const bands = bandOrder(1100, { y0: 0.5, y1: 0.6 });
+    expect(bands.map((b) => [b.y, b.h]).sort((a, b) => a[0] - b[0])).toEqual([[0, 512], [512, 512], [1024, 76]]);
   });
 });

@@ -1,5 +1,6 @@
 // Zoom arithmetic of the large view: the fitted photo, where the layer sits, what a click, a
-// wheel turn or a face does to the zoom, and when the preview no longer holds enough pixels.
+// wheel turn or a face does to the zoom, when the preview no longer holds enough pixels, and the
+// order the whole original's bands of rows are handed over in.
 import type { LoupeZoom } from './store';
 
 const clamp = (v: number, lo: number, hi: number) => Math.min(Math.max(v, lo), hi);
@@ -77,4 +78,18 @@ export function visiblePart(layout: ZoomLayout, W: number, H: number): { x0: num
   const x1 = clamp((W - layout.left) / layout.shownW, 0, 1);
   const y1 = clamp((H - layout.top) / layout.shownH, 0, 1);
   return x1 > x0 && y1 > y0 ? { x0, y0, x1, y1 } : null;
+}
+
+/** Rows of the original in one band of the whole picture: 12 MB at 6000 px wide. */
+const BAND_ROWS = 512;
+
+/** The whole picture's bands of rows, those over the part in view first, then outward from it. */
+export function bandOrder(height: number, view: { y0: number; y1: number } | null): { y: number; h: number }[] {
+  const bands: { y: number; h: number }[] = [];
+  for (let y = 0; y < height; y += BAND_ROWS) bands.push({ y, h: Math.min(BAND_ROWS, height - y) });
+  if (!view) return bands;
+  const top = view.y0 * height;
+  const bottom = view.y1 * height;
+  const distance = (b: { y: number; h: number }) => Math.max(0, top - (b.y + b.h), b.y - bottom);
+  return bands.map((b, i) => ({ b, i })).sort((p, q) => distance(p.b) - distance(q.b) || p.i - q.i).map((p) => p.b);
 }

@@ -7,9 +7,10 @@ import { Loader2 } from 'lucide-react';
 import type { Asset } from '../../catalogue/asset';
 import { AssetImage } from '../../catalogue/views/AssetImage';
 import { useRow } from '../../catalogue/views/subscriptions';
-import { cachedFullRes, fullResCache, loadFullResOriginal, readOriginalAhead } from './fullResCache';
+import { cachedFullRes, fullResCache, loadFullResOriginal, readOriginalAhead, type FullRes } from './fullResCache';
+import { drawFramePart } from './originalFrame';
 import type { LoupeZoom } from '../store';
-import { clickZoom, originalSeam, visiblePart, wantsOriginal, wheelZoom, zoomGeometry, zoomLayout, type ZoomLayout } from '../zoom';
+import { bandOrder, clickZoom, originalSeam, visiblePart, wantsOriginal, wheelZoom, zoomGeometry, zoomLayout, type ZoomLayout } from '../zoom';
 import { repo } from '../../catalogue/store/repo';
 
 type Resize = (W: number, H: number) => void;
@@ -40,30 +41,30 @@ function watchSize(el: Element, resize: Resize): () => void {
 export type HqStatus = 'idle' | 'loading' | 'ready' | 'unavailable';
 
 /** The decoded original of a photo while wanted; a result for a photo no longer asked for is dropped. */
-export function useFullResOriginal(assetId: string | null | undefined, wanted: boolean): { bitmap: ImageBitmap | null; status: HqStatus } {
-  const [state, setState] = useState<{ id: string | null; bitmap: ImageBitmap | null; status: HqStatus }>({ id: null, bitmap: null, status: 'idle' });
+export function useFullResOriginal(assetId: string | null | undefined, wanted: boolean): { original: FullRes | null; status: HqStatus } {
+  const [state, setState] = useState<{ id: string | null; original: FullRes | null; status: HqStatus }>({ id: null, original: null, status: 'idle' });
   useEffect(() => {
     if (!assetId || !wanted) return;
     const hit = cachedFullRes(fullResCache, assetId);
     if (hit) {
-      setState({ id: assetId, bitmap: hit, status: 'ready' });
+      setState({ id: assetId, original: hit, status: 'ready' });
       return;
     }
     if (fullResCache.failed.has(assetId)) {
-      setState({ id: assetId, bitmap: null, status: 'unavailable' });
+      setState({ id: assetId, original: null, status: 'unavailable' });
       return;
     }
     let live = true;
-    setState({ id: assetId, bitmap: null, status: 'loading' });
+    setState({ id: assetId, original: null, status: 'loading' });
     void loadFullResOriginal(assetId).then((b) => {
-      if (live) setState({ id: assetId, bitmap: b, status: b ? 'ready' : 'unavailable' });
+      if (live) setState({ id: assetId, original: b, status: b ? 'ready' : 'unavailable' });
     });
     return () => {
       live = false;
     };
   }, [assetId, wanted]);
-  if (!wanted || !assetId || state.id !== assetId) return { bitmap: null, status: 'idle' };
-  return { bitmap: state.bitmap, status: state.status };
+  if (!wanted || !assetId || state.id !== assetId) return { original: null, status: 'idle' };
+  return { original: state.original, status: state.status };
 }
 
 type ViewPart = { x0: number; y0: number; x1: number; y1: number; shownW: number; shownH: number };
@@ -73,99 +74,117 @@ function inView(layout: ZoomLayout, size: { W: number; H: number } | null): View
   return v ? { ...v, shownW: layout.shownW, shownH: layout.shownH } : null;
 }
 
+/** One band of the whole picture, placed over its rows of the layer; the bitmap is handed over without a copy. */
+function bandCanvas(bitmap: ImageBitmap, band: { y: number; h: number }, height: number): HTMLCanvasElement {
+  const c = document.createElement('canvas');
+  c.className = 'zoom-view__band';
+  c.style.top = `${(band.y / height) * 100}%`;
+  c.style.height = `${(band.h / height) * 100}%`;
+  c.width = bitmap.width;
+  c.height = bitmap.height;
+  const renderer = c.getContext('bitmaprenderer');
+  if (renderer) renderer.transferFromImageBitmap(bitmap);
+  else {
+    c.getContext('2d')?.drawImage(bitmap, 0, 0);
+    bitmap.close();
+  }
+  return c;
+}
+
 /**
  * The original over the preview, in two steps. First the part in view, drawn at its shown size
- * into a small canvas the compositor takes at once; then, in a later task, the whole bitmap in a
- * canvas of its own size, handed over as a copy-free clone. Handing a 24-Mpx canvas to the
- * compositor copies its 96 MB, which would otherwise hold back the first sharp frame.
+ * into a small canvas the compositor takes at once (from the decoder's planes while the whole
+ * bitmap is being made); then the whole picture in bands of rows, one band a frame, those in view
+ * first. Handing the compositor a 24-Mpx canvas copies its 96 MB in one task of 100–300 ms on a
+ * software compositor, which would hold back the first sharp frame, or stall the pan that follows.
  */
-function BitmapCanvas({ bitmap, part }: { bitmap: ImageBitmap; part: () => ViewPart | null }) {
-  const ref = useRef<HTMLCanvasElement>(null);
+function OriginalCanvas({ original, part }: { original: FullRes; part: () => ViewPart | null }) {
+  const ref = useRef<HTMLDivElement>(null);
   const pieceRef = useRef<HTMLCanvasElement>(null);
   const partRef = useRef(part);
   partRef.current = part;
   useLayoutEffect(() => {
-    const c = ref.current;
+    const layer = ref.current;
     const piece = pieceRef.current;
-    if (!c || !piece) return;
+    if (!layer || !piece) return;
     let live = true;
-    delete c.dataset.drawn;
-    const draw = () => {
-      try {
-        c.width = bitmap.width;
-        c.height = bitmap.height;
-        c.getContext('2d')?.drawImage(bitmap, 0, 0);
-        c.dataset.drawn = '1';
-      } catch {
-        // a released bitmap draws nothing; the preview stays visible underneath
-      }
+    delete layer.dataset.drawn;
+    layer.replaceChildren();
+    const done = () => {
+      layer.dataset.drawn = '1';
+      piece.hidden = true;
     };
     if (typeof createImageBitmap !== 'function') {
-      draw();
+      // no bitmaps to cut bands from: the whole picture at once
+      if (original.bitmap) {
+        layer.append(bandCanvas(original.bitmap, { y: 0, h: original.height }, original.height));
+        done();
+      }
       return;
     }
-    c.width = bitmap.width;
-    c.height = bitmap.height;
-    piece.hidden = !drawPart(piece, bitmap, partRef.current());
+    const view = partRef.current();
+    piece.hidden = !drawPart(piece, original, view);
+    const bands = bandOrder(original.height, view);
     let frame = 0;
-    let timer = 0;
-    frame = requestAnimationFrame(() => {
-      timer = window.setTimeout(() => {
-        createImageBitmap(bitmap).then(
-          (copy) => {
-            if (!live) return copy.close();
-            const renderer = c.getContext('bitmaprenderer');
-            if (!renderer) {
-              copy.close();
-              draw();
-            } else {
-              renderer.transferFromImageBitmap(copy);
-              c.dataset.drawn = '1';
-            }
-            piece.hidden = true;
-          },
-          () => {
-            if (live) draw();
-          },
-        );
-      }, 0);
+    const next = (bitmap: ImageBitmap) => {
+      const band = bands.shift();
+      if (!band) return done();
+      // A row more than the band, under the next band's first one: where the compositor blends a
+      // band's edge at a fraction of a pixel, it blends the same row of the picture, never the preview.
+      const h = Math.min(band.h + 1, bitmap.height - band.y);
+      createImageBitmap(bitmap, 0, band.y, bitmap.width, h).then(
+        (rows) => {
+          if (!live) return rows.close();
+          layer.append(bandCanvas(rows, { y: band.y, h }, original.height));
+          frame = requestAnimationFrame(() => next(bitmap));
+        },
+        () => {
+          // a released bitmap gives no bands; the part and the preview stay
+        },
+      );
+    };
+    void original.whole.then((bitmap) => {
+      if (live && bitmap) frame = requestAnimationFrame(() => next(bitmap));
     });
     return () => {
       live = false;
       cancelAnimationFrame(frame);
-      window.clearTimeout(timer);
     };
-  }, [bitmap]);
+  }, [original]);
   return (
     <>
-      <canvas ref={ref} className="zoom-view__canvas" data-testid="hq-canvas" />
+      <div ref={ref} className="zoom-view__canvas" data-testid="hq-canvas" data-width={original.width} data-height={original.height} />
       <canvas ref={pieceRef} className="zoom-view__part" data-testid="hq-part" hidden />
     </>
   );
 }
 
-/** Draws the part of the bitmap in view at its shown size, placed over that part of the layer; false when nothing was drawn. */
-function drawPart(piece: HTMLCanvasElement, bitmap: ImageBitmap, v: ViewPart | null): boolean {
+/** Draws the part of the original in view at its shown size, placed over that part of the layer; false when nothing was drawn. */
+function drawPart(piece: HTMLCanvasElement, original: FullRes, v: ViewPart | null): boolean {
   if (!v) return false;
-  const sx = v.x0 * bitmap.width;
-  const sy = v.y0 * bitmap.height;
-  const sw = (v.x1 - v.x0) * bitmap.width;
-  const sh = (v.y1 - v.y0) * bitmap.height;
+  const { width: W, height: H, bitmap, frame } = original;
+  const sx = v.x0 * W;
+  const sy = v.y0 * H;
+  const sw = (v.x1 - v.x0) * W;
+  const sh = (v.y1 - v.y0) * H;
   const w = Math.round(Math.min(sw, (v.x1 - v.x0) * v.shownW));
   const h = Math.round(Math.min(sh, (v.y1 - v.y0) * v.shownH));
-  // Far from 1:1 the piece would need a costly resampling of the whole bitmap: the full canvas alone follows.
+  // Far from 1:1 the piece would need a costly resampling of the whole picture: the full canvas alone follows.
   if (w < 1 || h < 1 || sw > 2 * w) return false;
   try {
     piece.width = w;
     piece.height = h;
     const g = piece.getContext('2d');
     if (!g) return false;
-    // At 1:1 (the zoom key's usual scale) a plain copy; else a bilinear stand-in for the moment until the full canvas.
+    // At 1:1 (the zoom key's usual scale) a plain copy of whole pixels; else a bilinear stand-in for the moment until the full canvas.
     const oneToOne = Math.abs(sw - w) < 1.5 && Math.abs(sh - h) < 1.5;
-    g.imageSmoothingEnabled = !oneToOne;
+    const x = oneToOne ? Math.round(sx) : sx;
+    const y = oneToOne ? Math.round(sy) : sy;
+    g.imageSmoothingEnabled = !oneToOne || (!!frame && frame.displayWidth !== W);
     g.imageSmoothingQuality = 'low';
-    if (oneToOne) g.drawImage(bitmap, Math.round(sx), Math.round(sy), w, h, 0, 0, w, h);
-    else g.drawImage(bitmap, sx, sy, sw, sh, 0, 0, w, h);
+    if (bitmap) g.drawImage(bitmap, x, y, oneToOne ? w : sw, oneToOne ? h : sh, 0, 0, w, h);
+    else if (frame) drawFramePart(g, frame, { x0: x / W, y0: y / H, x1: (x + (oneToOne ? w : sw)) / W, y1: (y + (oneToOne ? h : sh)) / H }, w, h);
+    else return false;
   } catch {
     return false;
   }
@@ -290,7 +309,7 @@ export function ZoomView({ assetId, zoom, onZoom, children, retouched = false, h
         drag.current = null;
         if (!d || d.moved || !layout) return;
         if (onClick?.() === false) return;
-        const naturalW = full.bitmap?.width ?? (natural?.id === assetId ? natural.w : 2048);
+        const naturalW = full.original?.width ?? (natural?.id === assetId ? natural.w : 2048);
         onZoom(clickZoom(zoom, fraction(e.clientX, e.clientY), naturalW, layout.fitW));
       }}
       onPointerCancel={() => {
@@ -312,7 +331,7 @@ export function ZoomView({ assetId, zoom, onZoom, children, retouched = false, h
             retouched={retouchShown}
             onLoad={(img) => setNatural({ id: assetId, w: img.naturalWidth })}
           />
-          {full.bitmap && <BitmapCanvas bitmap={full.bitmap} part={() => inView(layout, size)} />}
+          {full.original && <OriginalCanvas original={full.original} part={() => inView(layout, size)} />}
           {children}
         </div>
       )}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cachedFullRes, createFullResCache, createReadAhead, loadFullRes, readAhead, takeReadAhead } from './fullResCache';
+import { cachedFullRes, createFullResCache, createReadAhead, fullResOfFrame, loadFullRes, readAhead, takeReadAhead } from './fullResCache';
 
 function bitmaps() {
   const closed: string[] = [];
@@ -68,5 +68,57 @@ describe('the original read ahead', () => {
     });
     readAhead(r, asset('a'));
     expect(await takeReadAhead(r, asset('a'))).toBeNull();
+  });
+});
+
+describe('an original decoded into planes', () => {
+  function setup(width = 6000, height = 4000) {
+    const closed: string[] = [];
+    let give!: (b: ImageBitmap) => void;
+    let fail!: (e: Error) => void;
+    const asked: number[][] = [];
+    const frame = { displayWidth: width, displayHeight: height, close: () => void closed.push('frame') };
+    const original = fullResOfFrame(frame, (_f, w, h) => {
+      asked.push([w, h]);
+      return new Promise<ImageBitmap>((res, rej) => {
+        give = res;
+        fail = rej;
+      });
+    });
+    const bitmap = { width, height, close: () => void closed.push('bitmap') } as unknown as ImageBitmap;
+    return { original, closed, asked, bitmap, give: () => give(bitmap), fail: () => fail(new Error('no worker')) };
+  }
+
+  it('draws from the planes until the whole bitmap is made, then lets the planes go', async () => {
+    const s = setup();
+    expect(s.original.frame).not.toBeNull();
+    s.give();
+    expect(await s.original.whole).toBe(s.bitmap);
+    expect(s.original).toMatchObject({ frame: null, bitmap: s.bitmap });
+    expect(s.closed).toEqual(['frame']);
+    s.original.close();
+    expect(s.closed).toEqual(['frame', 'bitmap']);
+  });
+
+  it('let go before its whole bitmap arrives, releases that bitmap when it comes', async () => {
+    const s = setup();
+    s.original.close();
+    s.give();
+    expect(await s.original.whole).toBeNull();
+    expect(s.closed).toEqual(['frame', 'bitmap']);
+  });
+
+  it('keeps its planes when the whole bitmap cannot be made', async () => {
+    const s = setup();
+    s.fail();
+    expect(await s.original.whole).toBeNull();
+    expect(s.original.frame).not.toBeNull();
+    expect(s.closed).toEqual([]);
+  });
+
+  it('asks for the whole bitmap within 6000 px', () => {
+    const s = setup(8192, 5464);
+    expect(s.asked).toEqual([[6000, 4002]]);
+    expect([s.original.width, s.original.height]).toEqual([6000, 4002]);
   });
 });

@@ -2,8 +2,11 @@
 // load per photo shared by every view that asks, and photos whose original could not be had are
 // not tried again while the window lives.
 import type { Asset } from '../../catalogue/asset';
+import { fitWithin } from '../../catalogue/image';
 import { repo } from '../../catalogue/store/repo';
 import { copyKey, getOriginalBlob } from '../../ingest/originals';
+import { frameBitmapOffThread } from './frameBitmap';
+import { decodeJpegFrame } from './originalFrame';
 
 export const FULL_RES_LIMIT = 6000;
 const KEEP = 3;
@@ -66,28 +69,28 @@ export function loadFullRes<B extends Closable>(cache: FullResCache<B>, id: stri
 }
 
 /** One photo's original read ahead, into memory: the one the large view shows. */
-export interface ReadAhead {
+export interface ReadAhead<T = Blob> {
   /** Names the original read: the photo and where its original is. */
   key: string | null;
-  bytes: Promise<Blob | null> | null;
-  read: (asset: Asset) => Promise<Blob | null>;
+  bytes: Promise<T | null> | null;
+  read: (asset: Asset) => Promise<T | null>;
 }
 
-export const createReadAhead = (read: ReadAhead['read']): ReadAhead => ({ key: null, bytes: null, read });
+export const createReadAhead = <T = Blob>(read: ReadAhead<T>['read']): ReadAhead<T> => ({ key: null, bytes: null, read });
 
 /** The photo's original as its fields name it: a decision leaves it alone, a new path or kind does not. */
 const originalKey = (a: Asset): string => `${copyKey(a as Parameters<typeof copyKey>[0])}|${a.relPath ?? ''}|${a.sourceId ?? ''}`;
 
 /** Reads the photo's original ahead, in place of the one read before. */
-export function readAhead(r: ReadAhead, asset: Asset): void {
+export function readAhead<T>(r: ReadAhead<T>, asset: Asset): void {
   const key = originalKey(asset);
   if (r.key === key) return;
   r.key = key;
   r.bytes = r.read(asset).catch(() => null);
 }
 
-/** The bytes read ahead for this photo's original, handed over once (the decoded bitmap is kept instead), or null. */
-export function takeReadAhead(r: ReadAhead, asset: Asset): Promise<Blob | null> | null {
+/** The bytes read ahead for this photo's original, handed over once (the decoded original is kept instead), or null. */
+export function takeReadAhead<T>(r: ReadAhead<T>, asset: Asset): Promise<T | null> | null {
   if (r.key !== originalKey(asset)) return null;
   const bytes = r.bytes;
   r.key = null;
@@ -95,15 +98,17 @@ export function takeReadAhead(r: ReadAhead, asset: Asset): Promise<Blob | null> 
   return bytes;
 }
 
+const originalBytes = async (asset: Asset): Promise<Uint8Array | null> => {
+  const blob = await getOriginalBlob(asset as Parameters<typeof getOriginalBlob>[0]);
+  return blob ? new Uint8Array(await blob.arrayBuffer()) : null;
+};
+
 /**
  * The large view reads the original of the photo it shows ahead of the zoom key: a 24-Mpx JPEG is
- * a few megabytes to read, where decoding it takes a tenth of a second, and bytes in memory decode
- * faster than a file in the browser's storage.
+ * a few megabytes to read, where decoding it takes a tenth of a second. The bytes stay in the
+ * page's memory, where the decoder takes them without another read.
  */
-const aheadOfZoom = createReadAhead(async (asset) => {
-  const blob = await getOriginalBlob(asset as Parameters<typeof getOriginalBlob>[0]);
-  return blob ? new Blob([await blob.arrayBuffer()], { type: blob.type }) : null;
-});
+const aheadOfZoom = createReadAhead(originalBytes);
 export const readOriginalAhead = (id: string): void => {
   const asset = repo.get('assets', id) as Asset | undefined;
   // A JPEG only: a RAW's original may need the host to take its preview out or develop it, work
@@ -111,12 +116,60 @@ export const readOriginalAhead = (id: string): void => {
   if (asset?.kind === 'jpeg') readAhead(aheadOfZoom, asset);
 };
 
-/** The original with its orientation applied, within 6000 px on the longer side. */
-export async function decodeOriginal(id: string): Promise<ImageBitmap | null> {
-  const asset = repo.get('assets', id) as Asset | undefined;
-  if (!asset) return null;
-  const blob = (await takeReadAhead(aheadOfZoom, asset)) ?? (await getOriginalBlob(asset as Parameters<typeof getOriginalBlob>[0]).catch(() => null));
-  if (!blob) return null;
+/**
+ * A decoded original at the size the large view shows at 1:1 (within 6000 px on the longer side,
+ * orientation applied). A plain sRGB JPEG comes first as its decoder's planes, which the part in
+ * view is drawn from while a worker makes the whole bitmap; anything else is a bitmap at once.
+ */
+export interface FullRes {
+  width: number;
+  height: number;
+  /** The decoder's planes, until the whole bitmap is made from them. */
+  frame: VideoFrame | null;
+  bitmap: ImageBitmap | null;
+  /** The whole bitmap once there; null when it could not be made or the original was let go first. */
+  whole: Promise<ImageBitmap | null>;
+  close(): void;
+}
+
+function fullResOfBitmap(bitmap: ImageBitmap): FullRes {
+  return { width: bitmap.width, height: bitmap.height, frame: null, bitmap, whole: Promise.resolve(bitmap), close: () => bitmap.close() };
+}
+
+type FrameLike = Pick<VideoFrame, 'displayWidth' | 'displayHeight' | 'close'>;
+
+/** The original from its decoder's frame; the frame is let go once the whole bitmap is made from it. */
+export function fullResOfFrame(frame: FrameLike, makeWhole: (f: VideoFrame, w: number, h: number) => Promise<ImageBitmap> = frameBitmapOffThread): FullRes {
+  const size = fitWithin(frame.displayWidth, frame.displayHeight, FULL_RES_LIMIT);
+  let closed = false;
+  const o: FullRes = {
+    width: size.width,
+    height: size.height,
+    frame: frame as VideoFrame,
+    bitmap: null,
+    whole: makeWhole(frame as VideoFrame, size.width, size.height).then(
+      (b) => {
+        if (closed) {
+          b.close();
+          return null;
+        }
+        o.bitmap = b;
+        o.frame = null;
+        frame.close();
+        return b;
+      },
+      () => null,
+    ),
+    close: () => {
+      closed = true;
+      o.frame?.close();
+      o.bitmap?.close();
+    },
+  };
+  return o;
+}
+
+async function decodeBitmapWithin(blob: Blob): Promise<ImageBitmap> {
   const first = await createImageBitmap(blob, { imageOrientation: 'from-image' });
   const long = Math.max(first.width, first.height);
   if (long <= FULL_RES_LIMIT) return first;
@@ -128,6 +181,17 @@ export async function decodeOriginal(id: string): Promise<ImageBitmap | null> {
   return scaled;
 }
 
+/** The photo's original decoded (see `FullRes`), or null when it cannot be had. */
+export async function decodeOriginal(id: string): Promise<FullRes | null> {
+  const asset = repo.get('assets', id) as Asset | undefined;
+  if (!asset) return null;
+  const bytes = (await takeReadAhead(aheadOfZoom, asset)) ?? (await originalBytes(asset).catch(() => null));
+  if (!bytes) return null;
+  const frame = await decodeJpegFrame(bytes).catch(() => null);
+  if (frame) return fullResOfFrame(frame);
+  return fullResOfBitmap(await decodeBitmapWithin(new Blob([bytes as BlobPart])));
+}
+
 /** One per window. */
-export const fullResCache: FullResCache = createFullResCache<ImageBitmap>(decodeOriginal);
+export const fullResCache: FullResCache<FullRes> = createFullResCache<FullRes>(decodeOriginal);
 export const loadFullResOriginal = (id: string) => loadFullRes(fullResCache, id);
