@@ -9,7 +9,8 @@
 // sets the workers' WebAssembly threads; VELMO_BENCH_STAGES=1 adds a `[bench]` line of where the
 // face pass spends its time per photo (its own stages, script and model runs apart; the signature
 // model runs in the signature worker while the photo is measured, so its time is not the analyze
-// worker's).
+// worker's: `metrics` is that measuring, and `await` the time the worker then still waited for the
+// signatures).
 import { existsSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
@@ -23,7 +24,7 @@ const FACE_PHOTOS = Number(process.env.VELMO_BENCH_FACE_PHOTOS) || 500;
 const FACES = path.resolve('../shared/fixtures/faces');
 const STAGES = process.env.VELMO_BENCH_STAGES === '1';
 
-const STAGE_NAMES = ['canvas', 'detect', 'mesh', 'iris', 'describe', 'signature'];
+const STAGE_NAMES = ['canvas', 'detect', 'mesh', 'iris', 'describe', 'signature', 'metrics', 'await'];
 
 /** The `[bench]` line of the face pass's stages: ms of one worker per photo, model runs in brackets. */
 function stageLine(times: Record<string, number>, photos: number, facePassMs: number, restMs: number): string {

@@ -6,7 +6,7 @@ import { fitWithin } from '../../catalogue/image';
 import type { AnalysisFace } from '../analysisRecord';
 import { estimateNoise, grayPlane, measurePhoto, type Box, type GrayPlane, type ImageMetrics } from '../metrics';
 import type { ModelLayer } from '../runtime/models';
-import { enableStageTimes, takeStageTimes } from '../faces/stageTimes';
+import { enableStageTimes, takeStageTimes, timed } from '../faces/stageTimes';
 import type { AnalyzeImages, FacePass, FacePassResult, FacePassStart, WorkerImage } from '../faces/facePassTypes';
 import { sceneEmbedding, type EmbeddingModelId, type ImageEmbedderTask } from '../runtime/sceneEmbedding';
 
@@ -100,7 +100,7 @@ export async function analyzePhoto(
     // The faces' signatures are made while the photo is measured (and not left unanswered should it fail).
     found?.done.catch(() => undefined);
     const focusBoxes: Box[] = (found?.boxes ?? []).filter((b) => b.w * b.h > 0.002);
-    const metrics = measurePhoto(rgba, focusBoxes, prepared);
+    const metrics = timed('metrics', () => measurePhoto(rgba, focusBoxes, prepared));
 
     let embedding: Float32Array | null = null;
     let embeddingModel: EmbeddingModelId | null = null;
@@ -111,7 +111,7 @@ export async function analyzePhoto(
         embeddingModel = e.model;
       }
     }
-    const faces = found ? await found.done.catch((err: unknown) => (warn(`Face detection failed: ${messageOf(err)}`), none)) : none;
+    const faces = found ? await timed('await', () => found.done).catch((err: unknown) => (warn(`Face detection failed: ${messageOf(err)}`), none)) : none;
     return {
       metrics,
       faces: faces.faces,

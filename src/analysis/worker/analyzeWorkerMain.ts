@@ -46,9 +46,10 @@ export function startAnalyzeWorker(options: { facePass: boolean }): void {
   // TensorFlow.js finds its WebAssembly files under tfjs/ of the asset base, as the build serves them.
   const here = createFaceModels(env, servedWasmPaths(base), threads);
   // Signatures in a worker of this worker's own, so that they are made while the photo is measured.
-  // It runs on one thread: its run is hidden behind the metrics either way, and threads of its own
-  // would only compete for the cores with the other analyze workers' mesh passes.
-  const signer = () => startSigner(self.location.href, { baseURI: base(), threads: 1 }, (l) => console.warn(l));
+  // It takes this worker's threads: while it signs, this worker measures the photo in script and its
+  // own runtimes are idle. On one thread the network outlasted the metrics by a fifth of the photo's
+  // face pass, which the analysis then waited for.
+  const signer = () => startSigner(self.location.href, { baseURI: base(), threads: threads() }, (l) => console.warn(l));
   const faceModels = { ...here, signatureNet: withSignatureWorker(here.signatureNet, signer) };
   // The front BlazeFace here, its fall-back cells in a detector worker of this worker's own.
   const blazeFace = async () =>
