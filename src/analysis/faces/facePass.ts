@@ -19,7 +19,7 @@ import { handleFaceCall } from './faceCalls';
 import { describeFace, faceSharpnessPlane } from './faceDescribe';
 import { meshLandmarkTask, type MeshLandmarkTask } from './faceLandmarks';
 import type { FaceModels } from './faceModels';
-import { toNormal } from './faceRegions';
+import { adoptHalving, toNormal } from './faceRegions';
 import { signFaces, type SigningState } from './faceSignature';
 import { faceBox, findFaces, wantsTiled, type FaceDetectors, type FindFacesOptions, type FoundFace, type ShortRangeDetector } from './findFaces';
 import type { RgbaImage } from '../metrics';
@@ -171,6 +171,9 @@ export function createFacePass(deps: FacePassDeps): WorkerFacePass {
 
     async analyze(input, warn): Promise<FacePassStart> {
       const held = await timed('canvas', () => readCanvas(input.canvas));
+      // The detectors' crops shrink the canvas a lot: they start from the metrics' pixels, already
+      // drawn at half its size, rather than averaging every pixel of the canvas again.
+      adoptHalving(held.image, input.metricsImage);
       try {
         const { faces, signed } = await measure(held.image, input.noiseSigma, { thorough: input.thorough }, input.descriptors, warn);
         const tiled = wantsTiled(faces, input.bitmap.width);

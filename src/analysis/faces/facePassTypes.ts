@@ -36,7 +36,11 @@ export interface FacePassStart {
  * analysis measures the photo without faces and the face messages say they are not available.
  */
 export interface FacePass {
-  analyze(input: { bitmap: WorkerImage; canvas: WorkerImage; thorough: boolean; descriptors: boolean; noiseSigma: number; metricsWidth: number }, warn: (w: string) => void): Promise<FacePassStart>;
+  /**
+   * `metricsImage`: the pixels the photo is measured on, the canvas drawn smaller (read, never
+   * changed); at half the canvas's size they stand in for its first halving.
+   */
+  analyze(input: { bitmap: WorkerImage; canvas: WorkerImage; thorough: boolean; descriptors: boolean; noiseSigma: number; metricsImage: RgbaImage }, warn: (w: string) => void): Promise<FacePassStart>;
   /** The face calls; `warnings` gives the worker's warnings so far for the reply. */
   handle?(type: string, message: Record<string, unknown>, warn: (w: string) => void, warnings: () => string[]): Promise<unknown>;
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cropRegion, cropScaled, fromHalving, halve, halving, halvingFor } from './faceRegions';
+import { adoptHalving, cropRegion, cropScaled, fromHalving, halve, halving, halvingFor, madeHalving } from './faceRegions';
 import type { RgbaImage } from '../metrics';
 
 const gray = (width: number, height: number, value: (x: number, y: number) => number): RgbaImage => {
@@ -122,6 +122,29 @@ describe('crops for the detectors', () => {
     const standIn = fromHalving(img.width, img.height, 2, halving(img, 2));
     const flip = region.x > 1000;
     expect(Array.from(cropScaled(standIn, region, w, h, flip).data)).toEqual(Array.from(cropScaled(img, region, w, h, flip).data));
+  });
+
+  it.each([
+    [[200, 134], [100, 67], true],
+    // An odd side halved rounding up, as a canvas draws it, or down, as `halve` makes it.
+    [[163, 200], [82, 100], true],
+    [[163, 200], [81, 100], true],
+    [[200, 134], [100, 66], false],
+    // The metrics' drawing of a smaller preview is not its half.
+    [[160, 106], [100, 66], false],
+  ])('takes a drawing of a %j image at %j as its first halving: %s', ([w, h], [hw, hh], taken) => {
+    const img = gray(w, h, () => 200);
+    // Darker than the image, to tell which one a crop was taken from.
+    const half = gray(hw, hh, () => 40);
+    expect(adoptHalving(img, half)).toBe(taken);
+    expect(cropScaled(img, { x: 0, y: 0, w, h }, 16, 16).data[0]).toBe(taken ? 40 : 200);
+  });
+
+  it('leaves the halvings of an image that has them already', () => {
+    const img = gray(200, 134, () => 200);
+    const made = halving(img, 1);
+    expect(adoptHalving(img, gray(100, 67, () => 40))).toBe(false);
+    expect(madeHalving(img, 1)).toBe(made);
   });
 
   it('refuses a crop a stand-in would need a larger halving for', () => {

@@ -211,6 +211,20 @@ export function halving(src: RgbaImage, level: number): RgbaImage {
   return p.levels[level - p.base];
 }
 
+/**
+ * Takes `half`, the image drawn at half its size by another step, as its first halving, so that
+ * the smaller ones are made from it instead of from every pixel of the image. A side of odd length
+ * may be halved rounding either way (a canvas rounds up, `halve` down): the half spans the whole
+ * image either way. Nothing changes once halvings of the image exist, or when `half` is not its
+ * half; the answer says whether it was taken.
+ */
+export function adoptHalving(src: RgbaImage, half: RgbaImage): boolean {
+  const halved = (side: number, full: number) => full >= 2 && (side === full >> 1 || side === (full + 1) >> 1);
+  if (pyramids.has(src) || !halved(half.width, src.width) || !halved(half.height, src.height)) return false;
+  pyramids.set(src, { base: 0, levels: [src, half] });
+  return true;
+}
+
 /** Halving `level` of the image when it has been made already (0: the image), else undefined. */
 export function madeHalving(src: RgbaImage, level: number): RgbaImage | undefined {
   const p = pyramids.get(src);

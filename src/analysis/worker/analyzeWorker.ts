@@ -90,7 +90,7 @@ export async function analyzePhoto(
         prepared = { gray, noiseSigma: estimateNoise(gray) };
         const noiseSigma = Math.round(prepared.noiseSigma * 1000) / 1000;
         found = await deps.facePass.analyze(
-          { bitmap, canvas, thorough: !!request.thorough, descriptors: !!request.descriptors, noiseSigma, metricsWidth: rgba.width },
+          { bitmap, canvas, thorough: !!request.thorough, descriptors: !!request.descriptors, noiseSigma, metricsImage: rgba },
           warn,
         );
       } catch (err) {
