@@ -44,7 +44,10 @@ export function startAnalyzeWorker(options: { facePass: boolean }): void {
   const models = createModelLayer(env);
   const tasks = visionTaskMaker(absentVisionRuntime, base);
   // TensorFlow.js finds its WebAssembly files under tfjs/ of the asset base, as the build serves them.
-  const here = createFaceModels(env, servedWasmPaths(base), threads);
+  // Here it runs the face mesh and iris models on this worker's own thread: they are many short
+  // layers, each waiting for its slowest thread, and with a second thread they ran up to three
+  // times slower once other work took the cores, for little gain on idle ones.
+  const here = createFaceModels(env, servedWasmPaths(base), () => 1);
   // Signatures in a worker of this worker's own, so that they are made while the photo is measured.
   // It takes this worker's threads: while it signs, this worker measures the photo in script and its
   // own runtimes are idle. On one thread the network outlasted the metrics by a fifth of the photo's
