@@ -3,7 +3,7 @@
 // share them. Its asset base and thread count come with the first request.
 import { blazeVariants, openBlazeFace } from './blazeFace';
 import { openCellWorker, serveBlazeCells, shareCells, type CellWorker } from './blazeFaceWorker';
-import { startHelperWorker, type HelperWorkerOptions, type WorkerPort } from './workerChannel';
+import { startOneThreadHelpers, type HelperWorkerOptions, type WorkerPort } from './workerChannel';
 import { createModelLayer } from '../runtime/models';
 import { ortModelEnv } from '../runtime/ortEnv';
 
@@ -17,10 +17,6 @@ export function startDetectorWorker(scope: WorkerPort): void {
   });
 }
 
-/** One detector worker started from `script`; rejects with why it could not start. */
-const startOne = (script: string, options: HelperWorkerOptions): Promise<CellWorker> =>
-  startHelperWorker(script, DETECTOR_WORKER, (port) => openCellWorker(port, options));
-
 // Each detector worker holds a runtime and a copy of the model of its own: a few are plenty.
 const MAX_CELL_WORKERS = 2;
 
@@ -30,11 +26,10 @@ const MAX_CELL_WORKERS = 2;
  * (said once in `log`) when none can start.
  */
 export async function startCellWorker(script: string, options: HelperWorkerOptions, log: (line: string) => void): Promise<CellWorker | undefined> {
-  const count = Math.max(1, Math.min(MAX_CELL_WORKERS, Math.floor(options.threads) || 1));
-  const started = await Promise.allSettled(Array.from({ length: count }, () => startOne(script, { ...options, threads: 1 })));
-  const workers = started.flatMap((s) => (s.status === 'fulfilled' ? [s.value] : []));
-  if (workers.length) return shareCells(workers);
-  const why = (started[0] as PromiseRejectedResult).reason;
-  log(`[faces] the detector worker did not start, its cells run here: ${why instanceof Error ? why.message : String(why)}`);
-  return undefined;
+  try {
+    return shareCells(await startOneThreadHelpers(script, DETECTOR_WORKER, options, MAX_CELL_WORKERS, openCellWorker));
+  } catch (why) {
+    log(`[faces] the detector worker did not start, its cells run here: ${why instanceof Error ? why.message : String(why)}`);
+    return undefined;
+  }
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { SignatureNet } from './faceSignature';
-import { openSignatureWorker, serveSignatures, withSignatureWorker } from './signatureWorker';
+import { openSignatureWorker, serveSignatures, shareBatch, withSignatureWorker } from './signatureWorker';
 import type { WorkerPort } from './workerChannel';
 
 /** A net whose 128 outputs per input follow that input, named so a test can tell whose run it was. */
@@ -70,6 +70,19 @@ describe('the signature worker', () => {
     expect(await asked).toEqual(want);
     expect(await (await net()).run(input, 2)).toEqual(want);
     expect(runs).toEqual(['here:2', 'here:2']);
+  });
+
+  it.each([
+    [1, ['a:1']],
+    [2, ['a:1', 'b:1']],
+    [3, ['a:2', 'b:1']],
+    [4, ['a:2', 'b:2']],
+  ])('shares a batch of %i between two workers in order, with the outputs of one', async (count, expected) => {
+    const batch = Float32Array.from({ length: count * 6 }, (_, i) => i / 10);
+    const runs: string[] = [];
+    const shared = shareBatch([echoNet(runs, 'a'), echoNet(runs, 'b')]);
+    expect(await shared.run(batch, count)).toEqual(await echoNet([], 'one').run(batch, count));
+    expect(runs.sort()).toEqual(expected);
   });
 
   it("passes on the net's own failure without leaving the worker", async () => {

@@ -37,6 +37,27 @@ export async function openSignatureWorker(port: WorkerPort, options: unknown = {
 }
 
 /**
+ * Several signature workers as one network: a batch's inputs are shared out in order, nearly
+ * equal runs each, and their outputs put back in order. A photo's one face is two inputs (the
+ * face and its mirror image), so two workers of one thread each make it at once, each on its own
+ * core, where one worker of two threads waited at every layer for the slower of them; on a busy
+ * computer that thread lost its core and the photo waited for its signatures.
+ */
+export function shareBatch(nets: readonly SignatureNet[]): SignatureNet {
+  if (nets.length === 1) return nets[0];
+  return {
+    async run(input, count) {
+      const per = Math.ceil(count / nets.length);
+      const size = input.length / count;
+      const runs = nets.map((net, k) => ({ net, from: k * per, n: Math.min(per, count - k * per) })).filter((r) => r.n > 0);
+      // Sliced, not viewed: a view is sent with the whole buffer behind it.
+      const outs = await Promise.all(runs.map((r) => r.net.run(input.slice(r.from * size, (r.from + r.n) * size), r.n)));
+      return outs.flat();
+    },
+  };
+}
+
+/**
  * The network of the worker `start` opens (on first use; undefined when it cannot start), else
  * `local`'s in this thread. A worker that stops leaves its later batches to `local`.
  */

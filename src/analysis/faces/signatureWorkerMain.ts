@@ -3,8 +3,8 @@
 // come with its first request.
 import { createFaceModels } from './faceModels';
 import type { SignatureNet } from './faceSignature';
-import { openSignatureWorker, serveSignatures } from './signatureWorker';
-import { startHelperWorker, type HelperWorkerOptions, type WorkerPort } from './workerChannel';
+import { openSignatureWorker, serveSignatures, shareBatch } from './signatureWorker';
+import { startOneThreadHelpers, type HelperWorkerOptions, type WorkerPort } from './workerChannel';
 import { ortModelEnv } from '../runtime/ortEnv';
 import { servedWasmPaths } from '../runtime/tfjsRuntime';
 
@@ -18,10 +18,18 @@ export function startSignatureWorker(scope: WorkerPort): void {
   });
 }
 
-/** From an analyze worker: its signature worker started from `script`, or undefined (said once in `log`) when it cannot start. */
+// Each signature worker holds a runtime and a copy of the network of its own: a photo's one face
+// is two inputs, so two are plenty.
+const MAX_SIGNERS = 2;
+
+/**
+ * From an analyze worker: its signature workers started from `script`, one of a single thread per
+ * thread the analyze worker was given, up to `MAX_SIGNERS` (see `shareBatch`), or undefined (said
+ * once in `log`) when none can start.
+ */
 export async function startSigner(script: string, options: HelperWorkerOptions, log: (line: string) => void): Promise<SignatureNet | undefined> {
   try {
-    return await startHelperWorker(script, SIGNATURE_WORKER, (port) => openSignatureWorker(port, options));
+    return shareBatch(await startOneThreadHelpers(script, SIGNATURE_WORKER, options, MAX_SIGNERS, openSignatureWorker));
   } catch (err) {
     log(`[faces] the signature worker did not start, signatures are made here: ${err instanceof Error ? err.message : String(err)}`);
     return undefined;

@@ -29,6 +29,19 @@ export async function startHelperWorker<T>(script: string, name: string, open: (
   }
 }
 
+/**
+ * Helper workers of one thread each, one per thread in `options` and at most `most`, each started
+ * from `script` under `name` and opened by `open`: the ones that opened, or the first one's failure
+ * when none did.
+ */
+export async function startOneThreadHelpers<T>(script: string, name: string, options: HelperWorkerOptions, most: number, open: (port: WorkerPort, options: HelperWorkerOptions) => Promise<T>): Promise<T[]> {
+  const count = Math.max(1, Math.min(most, Math.floor(options.threads) || 1));
+  const started = await Promise.allSettled(Array.from({ length: count }, () => startHelperWorker(script, name, (port) => open(port, { ...options, threads: 1 }))));
+  const opened = started.flatMap((s) => (s.status === 'fulfilled' ? [s.value] : []));
+  if (!opened.length) throw (started[0] as PromiseRejectedResult).reason;
+  return opened;
+}
+
 type Reply = { id: number; ok: true; result: unknown } | { id: number; ok: false; error: string };
 
 /** The worker at the other end stopped: no request sent to it will be answered. */

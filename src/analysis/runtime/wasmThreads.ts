@@ -1,8 +1,9 @@
-// How many threads each analyze worker's WebAssembly runtimes (its onnxruntime, and the
-// TensorFlow.js of its signature worker) may use. The analyze pool takes only a quarter of the cores, one photo per worker; its models are
-// what is slow, so each worker's models share some of the cores the pool leaves idle. Threads need
-// shared memory, which the browser gives only to a cross-origin isolated page: elsewhere both
-// runtimes stay on their single-threaded builds, whose results are the same.
+// How many threads each analyze worker's onnxruntime may use, and so how many helper workers of
+// one thread each (face detector, face signatures) it starts. The analyze pool takes only a
+// quarter of the cores, one photo per worker; its models are what is slow, so each worker's models
+// share some of the cores the pool leaves idle. Threads need shared memory, which the browser
+// gives only to a cross-origin isolated page: elsewhere the runtimes stay on their
+// single-threaded builds, whose results are the same.
 import { poolSizeOf } from '../../catalogue/workers';
 
 /**

@@ -48,10 +48,10 @@ export function startAnalyzeWorker(options: { facePass: boolean }): void {
   // layers, each waiting for its slowest thread, and with a second thread they ran up to three
   // times slower once other work took the cores, for little gain on idle ones.
   const here = createFaceModels(env, servedWasmPaths(base), () => 1);
-  // Signatures in a worker of this worker's own, so that they are made while the photo is measured.
-  // It takes this worker's threads: while it signs, this worker measures the photo in script and its
-  // own runtimes are idle. On one thread the network outlasted the metrics by a fifth of the photo's
-  // face pass, which the analysis then waited for.
+  // Signatures in workers of this worker's own, so that they are made while the photo is measured.
+  // They take this worker's threads, one each: while they sign, this worker measures the photo in
+  // script and its own runtimes are idle. On one thread the network outlasted the metrics by a
+  // fifth of the photo's face pass, which the analysis then waited for.
   const signer = () => startSigner(self.location.href, { baseURI: base(), threads: threads() }, (l) => console.warn(l));
   const faceModels = { ...here, signatureNet: withSignatureWorker(here.signatureNet, signer) };
   // The front BlazeFace here, its fall-back cells in a detector worker of this worker's own.
