@@ -131,13 +131,20 @@ describe('demo photo drawing', () => {
     expect(bodies).toEqual(['#000002', '#000001']);
   });
 
-  it('blurs onto a new canvas: 13 offset copies for motion, one filtered copy otherwise', () => {
+  it('blurs onto a new canvas: 13 copies a whole pixel apart for motion, a blur made at a quarter size otherwise', () => {
     const motion = draw(spec({ blur: 0.006, motion: true }));
     const copies = motion.canvases[1].calls.filter((c) => c.op === 'drawImage');
     expect(motion.out).toBe(motion.canvases[1].canvas);
-    expect(copies.map((c) => c.args[1])).toEqual(Array.from({ length: 13 }, (_, i) => (i - 6) * 0.35 * 0.006 * 2048));
+    expect(copies.map((c) => c.args[1])).toEqual([-26, -22, -17, -13, -9, -4, 0, 4, 9, 13, 17, 22, 26]);
+
     const defocus = draw(spec({ blur: 0.005 }));
-    expect(defocus.canvases[1].calls.filter((c) => c.op === '=filter').map((c) => c.args[0])).toEqual(['blur(10.24px)', 'none']);
+    const [picture, out, small, soft] = defocus.canvases;
+    expect(defocus.out).toBe(out.canvas);
+    expect([small.canvas.width, small.canvas.height, soft.canvas.width, soft.canvas.height]).toEqual([512, 341, 512, 341]);
+    // The quarter-size copy, blurred by a quarter of the radius, then drawn back at full size.
+    expect(small.calls.find((c) => c.op === 'drawImage')?.args).toEqual([picture.canvas, 0, 0, 512, 341]);
+    expect(soft.calls.filter((c) => c.op === '=filter' || c.op === 'drawImage').map((c) => c.args[0])).toEqual(['blur(2.56px)', small.canvas, 'none']);
+    expect(out.calls.filter((c) => c.op === 'drawImage').map((c) => c.args)).toEqual([[soft.canvas, 0, 0, 2048, 1365]]);
   });
 
   it('scales the thumbnail to 400 px on the longest side', () => {

@@ -225,17 +225,42 @@ export function drawDemoPicture(spec: PictureSpec, previewSize: number, makeCanv
     const blurred = makeCanvas(W, H);
     const b = ctxOf(blurred);
     if (spec.motion) {
+      // Copies at whole pixels: a copy at a fraction of a pixel is resampled, which costs the
+      // picture's every pixel a filtered read, thirteen times over, for no visible difference.
       b.globalAlpha = 0.14;
-      for (let k = -6; k <= 6; k++) b.drawImage(canvas, k * 0.35 * r, 0);
+      for (let k = -6; k <= 6; k++) b.drawImage(canvas, Math.round(k * 0.35 * r), 0);
       b.globalAlpha = 1;
     } else {
-      b.filter = `blur(${r}px)`;
-      b.drawImage(canvas, 0, 0);
-      b.filter = 'none';
+      defocus(canvas, b, r, makeCanvas);
     }
     return blurred;
   }
   return canvas;
+}
+
+/** How much smaller a defocused picture is blurred than it is drawn. */
+const DEFOCUS_SCALE = 4;
+
+/**
+ * Blurs `source` by `radius` px onto `target`. The blur is made at a quarter of the size and
+ * scaled back up: a blur this wide leaves nothing that a quarter of the pixels cannot hold, and a
+ * full-size blur filter costs the picture's pixels several times over in fresh scratch memory.
+ */
+function defocus(source: Canvas2D, target: Ctx2D, radius: number, makeCanvas: MakeCanvas): void {
+  const w = Math.max(1, Math.round(source.width / DEFOCUS_SCALE));
+  const h = Math.max(1, Math.round(source.height / DEFOCUS_SCALE));
+  const small = makeCanvas(w, h);
+  const s = ctxOf(small);
+  s.imageSmoothingEnabled = true;
+  s.imageSmoothingQuality = 'high';
+  s.drawImage(source, 0, 0, w, h);
+  const soft = makeCanvas(w, h);
+  const f = ctxOf(soft);
+  f.filter = `blur(${radius / DEFOCUS_SCALE}px)`;
+  f.drawImage(small, 0, 0);
+  f.filter = 'none';
+  // Scaled up with the plain smoothing: the picture is soft already.
+  target.drawImage(soft, 0, 0, source.width, source.height);
 }
 
 /** The thumbnail of a drawn picture, scaled to `thumbSize` on its longest side. */
