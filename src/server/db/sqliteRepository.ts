@@ -30,6 +30,25 @@ const OWN_CHECKPOINT_PAGES = 4000;
  */
 const INSERT_GROUP = 50;
 
+const SESSION_COLUMNS = ['token_hash', 'user_id', 'studio_id', 'created_at', 'last_used_at', 'expires_at'];
+const USER_COLUMNS = ['id', 'studio_id', 'email', 'name', 'role', 'password_hash', 'local_owner', 'is_admin', 'twofa', 'created_at'];
+const STUDIO_COLUMNS = ['id', 'name', 'created_at', 'head_seq', 'branding', 'deletion_at'];
+
+const joinedColumns = (alias: string, columns: string[]): string => columns.map((c) => `${alias}.${c}`).join(', ');
+
+/**
+ * A joined row's values cut back into one row per table, by the columns each gave; a table the
+ * join found nothing in (its key column null) comes back as none.
+ */
+function splitJoined(values: unknown[], tables: string[][]): Array<Row | undefined> {
+  let at = 0;
+  return tables.map((columns) => {
+    const row: Row = {};
+    for (const c of columns) row[c] = values[at++];
+    return row[columns[0]] === null ? undefined : row;
+  });
+}
+
 export function migrateSqlite(db: Database.Database): void {
   db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at INTEGER NOT NULL)');
   const applied = new Set((db.prepare('SELECT version FROM schema_migrations').all() as Row[]).map((r) => Number(r.version)));
@@ -143,6 +162,9 @@ export function openSqliteRepository(file: string): Repository {
     insertSession: db.prepare(`INSERT INTO sessions (token_hash, user_id, studio_id, created_at, last_used_at, expires_at)
       VALUES (?, ?, ?, ?, ?, ?)`),
     sessionByHash: db.prepare('SELECT * FROM sessions WHERE token_hash = ?'),
+    // Every signed-in request reads all three: one statement instead of three.
+    sessionWithOwner: db.prepare(`SELECT ${joinedColumns('s', SESSION_COLUMNS)}, ${joinedColumns('u', USER_COLUMNS)}, ${joinedColumns('st', STUDIO_COLUMNS)}
+      FROM sessions s LEFT JOIN users u ON u.id = s.user_id LEFT JOIN studios st ON st.id = s.studio_id WHERE s.token_hash = ?`).raw(),
     touchSession: db.prepare('UPDATE sessions SET last_used_at = ?, expires_at = ? WHERE token_hash = ?'),
     deleteSession: db.prepare('DELETE FROM sessions WHERE token_hash = ?'),
     deleteUserSessions: db.prepare('DELETE FROM sessions WHERE user_id = ? AND token_hash <> ?'),
@@ -326,9 +348,10 @@ export function openSqliteRepository(file: string): Repository {
       return toSession(q.sessionByHash.get(h) as Row | undefined);
     },
     async sessionWithOwner(h) {
-      const session = toSession(q.sessionByHash.get(h) as Row | undefined);
-      if (!session) return null;
-      return { session, user: toUser(q.userById.get(session.userId) as Row | undefined), studio: toStudio(q.studioById.get(session.studioId) as Row | undefined) };
+      const values = q.sessionWithOwner.get(h) as unknown[] | undefined;
+      if (!values) return null;
+      const [s, u, st] = splitJoined(values, [SESSION_COLUMNS, USER_COLUMNS, STUDIO_COLUMNS]);
+      return { session: toSession(s)!, user: toUser(u), studio: toStudio(st) };
     },
     async touchSession(h, lastUsedAt, expiresAt) {
       q.touchSession.run(lastUsedAt, expiresAt, h);
