@@ -12,7 +12,7 @@ import type {
   AppendResult, OpToLog, LoggedOp, PullPage, Repository,
 } from './repository';
 import { logText } from './repository';
-import { opTarget, rowKey, type MergeOutput } from './mergeContract';
+import { opTarget, rowKey, SMALL_RUN_OPS, type MergeOutput } from './mergeContract';
 
 import type { Unmerged } from './unmergedLog';
 import { createUnmergedLog } from './unmergedLog';
@@ -185,6 +185,7 @@ export function openSqliteRepository(file: string): Repository {
     insertGroup: db.prepare(`INSERT INTO ops (studio_id, seq, op_id, body) VALUES ${Array(INSERT_GROUP).fill('(?, ?, ?, ?)').join(', ')}`),
     getRow: rdb.prepare('SELECT body FROM rows WHERE studio_id = ? AND tbl = ? AND row_id = ?'),
     pull: db.prepare('SELECT seq, body FROM ops WHERE studio_id = ? AND seq > ? AND seq <= ? ORDER BY seq'),
+    runChars: db.prepare('SELECT coalesce(sum(length(body)), 0) FROM ops WHERE studio_id = ? AND seq > ? AND seq <= ?').pluck(),
     rows: rdb.prepare('SELECT body FROM rows WHERE studio_id = ? AND tbl = ? ORDER BY row_id'),
     cursor: rdb.prepare('SELECT seq FROM rows_cursor WHERE studio_id = ?'),
     failures: rdb.prepare('SELECT seq, error FROM merge_failures WHERE studio_id = ? ORDER BY seq'),
@@ -241,7 +242,8 @@ export function openSqliteRepository(file: string): Repository {
     return { result: { stored: targets as LoggedOp[], duplicates, headSeq: head }, targets };
   });
 
-  // Operations this process logged and has not merged yet (it is the file's only writer).
+  // Operations this process logged and has not merged yet (it is the file's only writer), kept
+  // only for an in-memory database: a file's runs are read from the log by the merging thread.
   const unmerged = createUnmergedLog();
 
   const cursorOf = (studioId: string) => Number((q.cursor.get(studioId) as Row | undefined)?.seq ?? 0);
@@ -254,12 +256,13 @@ export function openSqliteRepository(file: string): Repository {
     return written;
   };
   const writer = rowsFile ? startRowWriter(rowsFile, writeInline) : null;
-  const writeMerged = (studioId: string, from: number, to: number, output: MergeOutput, run: ReadonlyArray<{ seq: number }>): Promise<boolean> | boolean => {
+  // A failure names the operation by its index in the run; `seqOf` gives its number.
+  const writeMerged = (studioId: string, from: number, to: number, output: MergeOutput, seqOf: (index: number) => number): Promise<boolean> | boolean => {
     const w: RowWrite = {
       studioId, from, to, at: Date.now(),
       rows: output.rows.map((r) => [r.table, r.rowId, r.projectId, r.json, r.deleted]),
       packed: output.packed ?? [],
-      failures: output.failures.map((f) => [run[f.index].seq, f.error]),
+      failures: output.failures.map((f) => [seqOf(f.index), f.error]),
     };
     return writer ? writer.write(w) : writeInline(w);
   };
@@ -395,31 +398,40 @@ export function openSqliteRepository(file: string): Repository {
 
     async appendOps(studioId, ops) {
       const { result, targets } = append.immediate(studioId, ops);
-      unmerged.keep(studioId, targets);
+      if (!rowsFile) unmerged.keep(studioId, targets);
       return result;
     },
     async mergeNext(studioId, limits, merge) {
       const from = cursorOf(studioId);
+      if (rowsFile) {
+        // The merging thread reads the run from the log itself (numbers have no gaps: an
+        // operation's seq is from + 1 + its index); only how far to read is decided here.
+        const ahead = Number((q.head.get(studioId) as Row | undefined)?.head_seq ?? 0) - from;
+        if (ahead <= 0) return null;
+        const ops = Math.min(limits.ops, ahead);
+        const chars = ops <= SMALL_RUN_OPS ? Number(q.runChars.get(studioId, from, from + ops)) : undefined;
+        const output = await merge({ rows: [], ops: [], source: { file: rowsFile, studioId }, log: { file, from, ops, bytes: limits.bytes, ...(chars === undefined ? {} : { chars }) } });
+        const to = output.read?.to ?? from;
+        if (to <= from || !(await writeMerged(studioId, from, to, output, (i) => from + 1 + i))) return null;
+        return { from, to, output, more: output.read!.cut || to - from >= limits.ops };
+      }
       const { run, more } = boundRun(unmerged.after(studioId, from, limits.ops)
         ?? (q.pull.all(studioId, from, from + limits.ops) as Row[]).map((r) => ({ seq: Number(r.seq), body: r.body as string, ...opTarget(r.body as string) })), limits);
       if (!run.length) return null;
       const bodies = run.map((r) => r.body);
       const keys = run.map((r) => rowKey(r.table, r.rowId));
-      // A file's rows are read by the merging thread itself; only an in-memory database (which
-      // no other connection can open) has them read here.
+      // An in-memory database (which no other connection can open) has its rows read here.
       const rows: Array<[string, string]> = [];
-      if (!rowsFile) {
-        const seen = new Set<string>();
-        for (const [i, { table, rowId }] of run.entries()) {
-          if (seen.has(keys[i])) continue;
-          seen.add(keys[i]);
-          const json = (q.getRow.get(studioId, table, rowId) as Row | undefined)?.body as string | undefined;
-          if (json !== undefined) rows.push([keys[i], json]);
-        }
+      const seen = new Set<string>();
+      for (const [i, { table, rowId }] of run.entries()) {
+        if (seen.has(keys[i])) continue;
+        seen.add(keys[i]);
+        const json = (q.getRow.get(studioId, table, rowId) as Row | undefined)?.body as string | undefined;
+        if (json !== undefined) rows.push([keys[i], json]);
       }
-      const output = await merge({ rows, ops: bodies, keys, ...(rowsFile ? { source: { file: rowsFile, studioId } } : {}) });
+      const output = await merge({ rows, ops: bodies, keys });
       const to = run[run.length - 1].seq;
-      if (!(await writeMerged(studioId, from, to, output, run))) return null;
+      if (!(await writeMerged(studioId, from, to, output, (i) => run[i].seq))) return null;
       return { from, to, output, more };
     },
     async studiosBehind() {
