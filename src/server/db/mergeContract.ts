@@ -99,5 +99,30 @@ export function bodyKey(body: string): string {
   }
 }
 
+/** The table and row id of a body as JSON writes them, and nothing else. */
+const ROW_TEXT = /^"table":"(?:[^"\\]|\\.)*","rowId":"(?:[^"\\]|\\.)*"$/;
+
+/**
+ * What names a logged body's row for cutting a run by row, mostly without parsing it: the text
+ * `"table":…,"rowId":…` as JSON wrote it, which the fixed field order puts before the project (a
+ * quote inside a JSON text is escaped, so the first `"table":` is the field). A body of another
+ * shape has the same text made from its parsed fields, so a row's bodies all give one key.
+ */
+export function partKey(body: string): string {
+  const start = body.indexOf('"table":');
+  const end = start < 0 ? -1 : body.indexOf(',"projectId":', start);
+  if (end > start) {
+    const text = body.slice(start, end);
+    if (ROW_TEXT.test(text)) return text;
+  }
+  try {
+    // Parsed whole: in another shape the fields may stand anywhere (rare, so the cost is no matter).
+    const t = JSON.parse(body) as { table?: unknown; rowId?: unknown };
+    return `"table":${JSON.stringify(t.table)},"rowId":${JSON.stringify(t.rowId)}`;
+  } catch {
+    return ''; // a body that does not parse fails in whichever part it lands
+  }
+}
+
 /** Which of `n` parts of a run cut by row takes the row of `key`. */
 export const rowPart = (key: string, n: number): number => fnv1a(key) % n;

@@ -14,7 +14,7 @@ import type { CatalogueRecord, OwnedRecord, SyncOp } from '../shared';
 import { ownedFieldsChanged } from './serverFields';
 import type { LoadRow, RowSource } from '../db/rowReader';
 import { fitCount } from '../db/rowMapping';
-import { bodyKey, rowKey, rowPart, type ChangedRow, type Correction, type MergeFailure, type MergeInput, type MergeOutput, type RowTuple } from '../db/mergeContract';
+import { partKey, rowKey, rowPart, type ChangedRow, type Correction, type MergeFailure, type MergeInput, type MergeOutput, type RowTuple } from '../db/mergeContract';
 
 /** `load` gives the stored text of a row that `input.rows` does not hold (none: no such row). */
 export function mergeBatch(input: MergeInput, load?: LoadRow): MergeOutput {
@@ -99,7 +99,7 @@ export function mergeRun(input: MergeInput, readers: Readers): MergeOutput {
       const mine: string[] = [];
       index = [];
       for (let i = 0; i < ops.length; i++) {
-        if (rowPart(bodyKey(ops[i]), parts) !== k) continue;
+        if (rowPart(partKey(ops[i]), parts) !== k) continue;
         mine.push(ops[i]);
         index.push(i);
       }
