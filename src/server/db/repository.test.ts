@@ -104,6 +104,19 @@ for (const engine of engines) {
       expect(await repo.sessionByHash('h3')).toBeNull();
     });
 
+    it('reads a session with its user and studio as each reads alone, and none once it is ended', async () => {
+      const u = (await repo.userByEmail('a@example.com'))!;
+      await repo.createSession({ tokenHash: 'w1', userId: u.id, studioId: u.studioId, createdAt: 2, lastUsedAt: 3, expiresAt: 40 });
+      await repo.createSession({ tokenHash: 'w2', userId: u.id, studioId: 'std_gone', createdAt: 2, lastUsedAt: 3, expiresAt: 40 });
+      expect(await repo.sessionWithOwner('w1')).toEqual({
+        session: await repo.sessionByHash('w1'), user: await repo.userById(u.id), studio: await repo.studioById(u.studioId),
+      });
+      expect(await repo.sessionWithOwner('w2')).toMatchObject({ session: { tokenHash: 'w2' }, user: { id: u.id }, studio: null });
+      await repo.deleteSession('w1');
+      expect(await repo.sessionWithOwner('w1')).toBeNull();
+      expect(await repo.sessionWithOwner('nothing')).toBeNull();
+    });
+
     it('hands a grant to exactly one of two takers', async () => {
       const u = (await repo.userByEmail('a@example.com'))!;
       await repo.putGrant({ hash: 'g1', kind: 'handoff', userId: u.id, data: { a: 1 }, expiresAt: 99 });

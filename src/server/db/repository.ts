@@ -154,7 +154,8 @@ export interface Repository {
   /**
    * Merges the next logged operations after the studio's merge cursor (at most `limits.ops`, and
    * no more bodies than `limits.bytes` once the first is taken) into its rows with `merge` (which
-   * reads the rows itself from the input's `source` when it names one, as `mergeRun` does), records
+   * reads the rows itself from the input's `source`, and the operations from its `log`, when it
+   * names them, as `mergeRun` does), records
    * the operations it reports as failed, and moves the cursor; null when the rows are up to date.
    * Runs of one studio must not overlap within a process; across processes the repository keeps
    * them apart.

@@ -68,15 +68,21 @@ export function toBlob(r: Row | undefined): BlobMeta | null {
   };
 }
 
+/** How many of the first `n` bodies (whose lengths `lengthOf` gives) fit in `bytes`: always one. */
+export function fitCount(lengthOf: (i: number) => number, n: number, bytes: number): number {
+  let total = 0;
+  for (let i = 0; i < n; i++) {
+    total += lengthOf(i);
+    if (total > bytes && i > 0) return i;
+  }
+  return n;
+}
+
 /**
  * The first entries of a run of logged operations (read with a limit of `limits.ops`) whose bodies
  * fit in `limits.bytes` (always one), and whether the log may go on past them.
  */
 export function boundRun<T extends { body: string }>(run: T[], limits: { ops: number; bytes: number }): { run: T[]; more: boolean } {
-  let bytes = 0;
-  for (let i = 0; i < run.length; i++) {
-    bytes += run[i].body.length;
-    if (bytes > limits.bytes && i > 0) return { run: run.slice(0, i), more: true };
-  }
-  return { run, more: run.length >= limits.ops };
+  const n = fitCount((i) => run[i].body.length, run.length, limits.bytes);
+  return n < run.length ? { run: run.slice(0, n), more: true } : { run, more: run.length >= limits.ops };
 }

@@ -131,6 +131,9 @@ describe('the merged rows’ file', () => {
     try {
       await repo.createAccount(studio('std_p'), user('usr_p', 'std_p'));
       const ops = Array.from({ length: 9000 }, (_, i) => makeOp(i, { rowId: `ast_${(i * 7) % 700}`, data: { [`f${i % 5}`]: i, rating: i % 6 } }));
+      // One operation no part can merge: it is named by its own seq, whichever part met it.
+      const bad = 5000;
+      ops[bad] = { ...ops[bad], data: 'x' as unknown as Record<string, unknown> };
       // A first run leaves rows in the file that the cut run must start from.
       await repo.appendOps('std_p', ops.slice(0, 3000));
       await repo.mergeNext('std_p', { ops: 10_000, bytes: 1 << 30 }, merge);
@@ -141,8 +144,9 @@ describe('the merged rows’ file', () => {
       expect(run).toMatchObject({ from: 3000, to: 9000 });
       expect(run!.output.packed!.length).toBeGreaterThan(1);
       const want = new Map<string, CatalogueRecord | undefined>();
-      for (const op of ops) want.set(op.rowId, applyOp(want.get(op.rowId), op));
+      for (const op of ops.filter((_, i) => i !== bad)) want.set(op.rowId, applyOp(want.get(op.rowId), op));
       for (const [rowId, row] of want) expect(await repo.row('std_p', 'assets', rowId)).toEqual(row);
+      expect((await repo.mergeFailures('std_p')).map((f) => f.seq)).toEqual([bad + 1]);
     } finally {
       await merger.close();
       await repo.close();

@@ -12,7 +12,7 @@ import type {
   AppendResult, OpToLog, LoggedOp, PullPage, Repository,
 } from './repository';
 import { logText } from './repository';
-import { opTarget, rowKey, type MergeOutput } from './mergeContract';
+import { opTarget, rowKey, SMALL_RUN_OPS, type MergeOutput } from './mergeContract';
 
 import type { Unmerged } from './unmergedLog';
 import { createUnmergedLog } from './unmergedLog';
@@ -29,6 +29,25 @@ const OWN_CHECKPOINT_PAGES = 4000;
  * statement's own cost (binding, stepping, the call into the driver) paid once per group.
  */
 const INSERT_GROUP = 50;
+
+const SESSION_COLUMNS = ['token_hash', 'user_id', 'studio_id', 'created_at', 'last_used_at', 'expires_at'];
+const USER_COLUMNS = ['id', 'studio_id', 'email', 'name', 'role', 'password_hash', 'local_owner', 'is_admin', 'twofa', 'created_at'];
+const STUDIO_COLUMNS = ['id', 'name', 'created_at', 'head_seq', 'branding', 'deletion_at'];
+
+const joinedColumns = (alias: string, columns: string[]): string => columns.map((c) => `${alias}.${c}`).join(', ');
+
+/**
+ * A joined row's values cut back into one row per table, by the columns each gave; a table the
+ * join found nothing in (its key column null) comes back as none.
+ */
+function splitJoined(values: unknown[], tables: string[][]): Array<Row | undefined> {
+  let at = 0;
+  return tables.map((columns) => {
+    const row: Row = {};
+    for (const c of columns) row[c] = values[at++];
+    return row[columns[0]] === null ? undefined : row;
+  });
+}
 
 export function migrateSqlite(db: Database.Database): void {
   db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at INTEGER NOT NULL)');
@@ -143,6 +162,9 @@ export function openSqliteRepository(file: string): Repository {
     insertSession: db.prepare(`INSERT INTO sessions (token_hash, user_id, studio_id, created_at, last_used_at, expires_at)
       VALUES (?, ?, ?, ?, ?, ?)`),
     sessionByHash: db.prepare('SELECT * FROM sessions WHERE token_hash = ?'),
+    // Every signed-in request reads all three: one statement instead of three.
+    sessionWithOwner: db.prepare(`SELECT ${joinedColumns('s', SESSION_COLUMNS)}, ${joinedColumns('u', USER_COLUMNS)}, ${joinedColumns('st', STUDIO_COLUMNS)}
+      FROM sessions s LEFT JOIN users u ON u.id = s.user_id LEFT JOIN studios st ON st.id = s.studio_id WHERE s.token_hash = ?`).raw(),
     touchSession: db.prepare('UPDATE sessions SET last_used_at = ?, expires_at = ? WHERE token_hash = ?'),
     deleteSession: db.prepare('DELETE FROM sessions WHERE token_hash = ?'),
     deleteUserSessions: db.prepare('DELETE FROM sessions WHERE user_id = ? AND token_hash <> ?'),
@@ -163,6 +185,7 @@ export function openSqliteRepository(file: string): Repository {
     insertGroup: db.prepare(`INSERT INTO ops (studio_id, seq, op_id, body) VALUES ${Array(INSERT_GROUP).fill('(?, ?, ?, ?)').join(', ')}`),
     getRow: rdb.prepare('SELECT body FROM rows WHERE studio_id = ? AND tbl = ? AND row_id = ?'),
     pull: db.prepare('SELECT seq, body FROM ops WHERE studio_id = ? AND seq > ? AND seq <= ? ORDER BY seq'),
+    runChars: db.prepare('SELECT coalesce(sum(length(body)), 0) FROM ops WHERE studio_id = ? AND seq > ? AND seq <= ?').pluck(),
     rows: rdb.prepare('SELECT body FROM rows WHERE studio_id = ? AND tbl = ? ORDER BY row_id'),
     cursor: rdb.prepare('SELECT seq FROM rows_cursor WHERE studio_id = ?'),
     failures: rdb.prepare('SELECT seq, error FROM merge_failures WHERE studio_id = ? ORDER BY seq'),
@@ -219,7 +242,8 @@ export function openSqliteRepository(file: string): Repository {
     return { result: { stored: targets as LoggedOp[], duplicates, headSeq: head }, targets };
   });
 
-  // Operations this process logged and has not merged yet (it is the file's only writer).
+  // Operations this process logged and has not merged yet (it is the file's only writer), kept
+  // only for an in-memory database: a file's runs are read from the log by the merging thread.
   const unmerged = createUnmergedLog();
 
   const cursorOf = (studioId: string) => Number((q.cursor.get(studioId) as Row | undefined)?.seq ?? 0);
@@ -232,12 +256,13 @@ export function openSqliteRepository(file: string): Repository {
     return written;
   };
   const writer = rowsFile ? startRowWriter(rowsFile, writeInline) : null;
-  const writeMerged = (studioId: string, from: number, to: number, output: MergeOutput, run: ReadonlyArray<{ seq: number }>): Promise<boolean> | boolean => {
+  // A failure names the operation by its index in the run; `seqOf` gives its number.
+  const writeMerged = (studioId: string, from: number, to: number, output: MergeOutput, seqOf: (index: number) => number): Promise<boolean> | boolean => {
     const w: RowWrite = {
       studioId, from, to, at: Date.now(),
       rows: output.rows.map((r) => [r.table, r.rowId, r.projectId, r.json, r.deleted]),
       packed: output.packed ?? [],
-      failures: output.failures.map((f) => [run[f.index].seq, f.error]),
+      failures: output.failures.map((f) => [seqOf(f.index), f.error]),
     };
     return writer ? writer.write(w) : writeInline(w);
   };
@@ -326,9 +351,10 @@ export function openSqliteRepository(file: string): Repository {
       return toSession(q.sessionByHash.get(h) as Row | undefined);
     },
     async sessionWithOwner(h) {
-      const session = toSession(q.sessionByHash.get(h) as Row | undefined);
-      if (!session) return null;
-      return { session, user: toUser(q.userById.get(session.userId) as Row | undefined), studio: toStudio(q.studioById.get(session.studioId) as Row | undefined) };
+      const values = q.sessionWithOwner.get(h) as unknown[] | undefined;
+      if (!values) return null;
+      const [s, u, st] = splitJoined(values, [SESSION_COLUMNS, USER_COLUMNS, STUDIO_COLUMNS]);
+      return { session: toSession(s)!, user: toUser(u), studio: toStudio(st) };
     },
     async touchSession(h, lastUsedAt, expiresAt) {
       q.touchSession.run(lastUsedAt, expiresAt, h);
@@ -372,31 +398,40 @@ export function openSqliteRepository(file: string): Repository {
 
     async appendOps(studioId, ops) {
       const { result, targets } = append.immediate(studioId, ops);
-      unmerged.keep(studioId, targets);
+      if (!rowsFile) unmerged.keep(studioId, targets);
       return result;
     },
     async mergeNext(studioId, limits, merge) {
       const from = cursorOf(studioId);
+      if (rowsFile) {
+        // The merging thread reads the run from the log itself (numbers have no gaps: an
+        // operation's seq is from + 1 + its index); only how far to read is decided here.
+        const ahead = Number((q.head.get(studioId) as Row | undefined)?.head_seq ?? 0) - from;
+        if (ahead <= 0) return null;
+        const ops = Math.min(limits.ops, ahead);
+        const chars = ops <= SMALL_RUN_OPS ? Number(q.runChars.get(studioId, from, from + ops)) : undefined;
+        const output = await merge({ rows: [], ops: [], source: { file: rowsFile, studioId }, log: { file, from, ops, bytes: limits.bytes, ...(chars === undefined ? {} : { chars }) } });
+        const to = output.read?.to ?? from;
+        if (to <= from || !(await writeMerged(studioId, from, to, output, (i) => from + 1 + i))) return null;
+        return { from, to, output, more: output.read!.cut || to - from >= limits.ops };
+      }
       const { run, more } = boundRun(unmerged.after(studioId, from, limits.ops)
         ?? (q.pull.all(studioId, from, from + limits.ops) as Row[]).map((r) => ({ seq: Number(r.seq), body: r.body as string, ...opTarget(r.body as string) })), limits);
       if (!run.length) return null;
       const bodies = run.map((r) => r.body);
       const keys = run.map((r) => rowKey(r.table, r.rowId));
-      // A file's rows are read by the merging thread itself; only an in-memory database (which
-      // no other connection can open) has them read here.
+      // An in-memory database (which no other connection can open) has its rows read here.
       const rows: Array<[string, string]> = [];
-      if (!rowsFile) {
-        const seen = new Set<string>();
-        for (const [i, { table, rowId }] of run.entries()) {
-          if (seen.has(keys[i])) continue;
-          seen.add(keys[i]);
-          const json = (q.getRow.get(studioId, table, rowId) as Row | undefined)?.body as string | undefined;
-          if (json !== undefined) rows.push([keys[i], json]);
-        }
+      const seen = new Set<string>();
+      for (const [i, { table, rowId }] of run.entries()) {
+        if (seen.has(keys[i])) continue;
+        seen.add(keys[i]);
+        const json = (q.getRow.get(studioId, table, rowId) as Row | undefined)?.body as string | undefined;
+        if (json !== undefined) rows.push([keys[i], json]);
       }
-      const output = await merge({ rows, ops: bodies, keys, ...(rowsFile ? { source: { file: rowsFile, studioId } } : {}) });
+      const output = await merge({ rows, ops: bodies, keys });
       const to = run[run.length - 1].seq;
-      if (!(await writeMerged(studioId, from, to, output, run))) return null;
+      if (!(await writeMerged(studioId, from, to, output, (i) => run[i].seq))) return null;
       return { from, to, output, more };
     },
     async studiosBehind() {

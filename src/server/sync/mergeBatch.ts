@@ -13,7 +13,8 @@ import { applyOpOwned, getPath, opShapeProblem, UNSET } from '../shared';
 import type { CatalogueRecord, OwnedRecord, SyncOp } from '../shared';
 import { ownedFieldsChanged } from './serverFields';
 import type { LoadRow, RowSource } from '../db/rowReader';
-import { rowKey, type ChangedRow, type Correction, type MergeFailure, type MergeInput, type MergeOutput, type RowTuple } from '../db/mergeContract';
+import { fitCount } from '../db/rowMapping';
+import { partKey, rowKey, rowPart, type ChangedRow, type Correction, type MergeFailure, type MergeInput, type MergeOutput, type RowTuple } from '../db/mergeContract';
 
 /** `load` gives the stored text of a row that `input.rows` does not hold (none: no such row). */
 export function mergeBatch(input: MergeInput, load?: LoadRow): MergeOutput {
@@ -72,10 +73,41 @@ export function mergeBatch(input: MergeInput, load?: LoadRow): MergeOutput {
   return { rows, corrections, failures };
 }
 
-/** A run merged with its rows read from `input.source` when it names one (its rows then packed). */
-export function mergeRun(input: MergeInput, readers: { within<T>(s: RowSource, fn: (load: LoadRow) => T): T }): MergeOutput {
-  if (!input.source) return mergeBatch(input);
-  const out = readers.within(input.source, (load) => mergeBatch(input, load));
+interface Readers {
+  within<T>(s: RowSource, fn: (load: LoadRow) => T): T;
+  logged(file: string, studioId: string, from: number, max: number): string[];
+}
+
+/**
+ * A run merged with its rows read from `input.source` when it names one (its rows then packed),
+ * and its operations read from the log when `input.log` names them (only its part's, when cut).
+ */
+export function mergeRun(input: MergeInput, readers: Readers): MergeOutput {
+  const source = input.source;
+  if (!source) return mergeBatch(input);
+  let ops = input.ops;
+  let index: number[] | null = null;
+  let read: MergeOutput['read'];
+  if (input.log) {
+    const { file, from, ops: max, bytes } = input.log;
+    const logged = readers.logged(file, source.studioId, from, max);
+    const n = fitCount((i) => logged[i].length, logged.length, bytes);
+    ops = n < logged.length ? logged.slice(0, n) : logged;
+    read = { to: from + ops.length, cut: n < logged.length };
+    if (input.part) {
+      const [k, parts] = input.part;
+      const mine: string[] = [];
+      index = [];
+      for (let i = 0; i < ops.length; i++) {
+        if (rowPart(partKey(ops[i]), parts) !== k) continue;
+        mine.push(ops[i]);
+        index.push(i);
+      }
+      ops = mine;
+    }
+  }
+  const out = readers.within(source, (load) => mergeBatch({ rows: input.rows, ops }, load));
   const tuples: RowTuple[] = out.rows.map((r) => [r.table, r.rowId, r.projectId, r.json, r.deleted]);
-  return { rows: [], packed: [JSON.stringify(tuples)], corrections: out.corrections, failures: out.failures };
+  const failures = index ? out.failures.map((f) => ({ index: index[f.index], error: f.error })) : out.failures;
+  return { rows: [], packed: [JSON.stringify(tuples)], corrections: out.corrections, failures, ...(read ? { read } : {}) };
 }

@@ -2,7 +2,8 @@
 // hold up another's, and a merger whose worker is gone still merges.
 import { afterAll, describe, expect, it, vi } from 'vitest';
 import { makeOp } from '../testing';
-import { rowKey, type MergeInput } from '../db/mergeContract';
+import type { SyncOp } from '../shared';
+import { partKey, rowKey, type MergeInput } from '../db/mergeContract';
 import { mergeBatch } from './mergeBatch';
 import { createMerger, MergerClosed } from './merger';
 
@@ -107,5 +108,18 @@ describe('merger', () => {
     const m = createMerger({ worker: false });
     expect(await m.merge(input())).toEqual(mergeBatch(input()));
     await m.close();
+  });
+
+  it('names a row by one key whatever the shape of its logged bodies, so a cut run never splits a row', () => {
+    const op = (over: Partial<SyncOp>) => ({ ...makeOp(1), ...over });
+    const tricky = 'ast_"1\\,"projectId":';
+    const cases: Array<[string, string, string]> = [
+      ['the fixed field order', JSON.stringify(op({ rowId: 'ast_1' })), JSON.stringify(op({ rowId: 'ast_1', projectId: null, data: { table: 'x' } }))],
+      ['another field order', JSON.stringify(op({ rowId: 'ast_1' })), JSON.stringify({ table: 'assets', kind: 'set', rowId: 'ast_1', id: 'op_x', data: {} })],
+      ['quotes and markers inside the row id', JSON.stringify(op({ rowId: tricky })), JSON.stringify({ rowId: tricky, table: 'assets', data: {} })],
+    ];
+    for (const [what, a, b] of cases) expect(partKey(a), what).toBe(partKey(b));
+    expect(partKey(JSON.stringify(op({ rowId: 'ast_1' })))).not.toBe(partKey(JSON.stringify(op({ rowId: 'ast_2' }))));
+    expect(partKey(JSON.stringify(op({ rowId: 'ast_1' })))).not.toBe(partKey(JSON.stringify(op({ table: 'people', rowId: 'ast_1' }))));
   });
 });

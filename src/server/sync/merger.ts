@@ -13,19 +13,22 @@
 // One worker is always left out of it, so another studio's run that comes meanwhile starts at once.
 import { availableParallelism } from 'node:os';
 import { Worker } from 'node:worker_threads';
-import { fnv1a } from '../../common/textHash';
 import { createRowReaders } from '../db/rowReader';
 import { mergeRun } from './mergeBatch';
-import { opTarget, rowKey, type MergeInput, type MergeOutput } from '../db/mergeContract';
+import { bodyKey, rowPart, SMALL_RUN_OPS, type MergeInput, type MergeOutput } from '../db/mergeContract';
 
 /** Runs smaller than this are not worth cutting. */
 const SPLIT_MIN_OPS = 4000;
-/** A run within both of these is small: it may take the worker kept free of large runs. */
-const SMALL_RUN_OPS = 500;
+/** A run within both SMALL_RUN_OPS and this is small: it may take the worker kept free of large runs. */
 const SMALL_RUN_CHARS = 256 * 1024;
 
+/** Operations in a run (for one read from the log, at most this many). */
+const runSize = (input: MergeInput): number => input.log?.ops ?? input.ops.length;
+
 function isSmallRun(input: MergeInput): boolean {
-  if (input.ops.length > SMALL_RUN_OPS) return false;
+  if (runSize(input) > SMALL_RUN_OPS) return false;
+  // A run read from the log is weighed by its caller; unweighed, it counts as large.
+  if (input.log) return input.log.chars !== undefined && input.log.chars <= SMALL_RUN_CHARS;
   let chars = 0;
   for (const body of input.ops) if ((chars += body.length) > SMALL_RUN_CHARS) return false;
   return true;
@@ -99,7 +102,7 @@ export function createMerger(opts: { worker?: boolean; workers?: number } = {}):
           if (m.output) job.resolve(m.output);
           else {
             // The error's kind only: its message may quote the operations or rows it failed on.
-            console.error(`[sync] a merge worker failed a run of ${job.input.ops.length} operation(s) (${m.error ?? 'Error'}); merging it on the request thread instead`);
+            console.error(`[sync] a merge worker failed a run of ${runSize(job.input)} operation(s) (${m.error ?? 'Error'}); merging it on the request thread instead`);
             inline(job);
           }
         }
@@ -153,9 +156,10 @@ export function createMerger(opts: { worker?: boolean; workers?: number } = {}):
     async merge(input) {
       if (closed) throw new MergerClosed();
       const idle = slots.filter((s) => s.worker !== null && s.job === null).length;
-      const parts = queue.length === 0 && input.ops.length >= SPLIT_MIN_OPS ? idle - 1 : 1;
+      const parts = queue.length === 0 && runSize(input) >= SPLIT_MIN_OPS ? idle - 1 : 1;
       if (parts < 2) return enqueue(input);
-      const split = splitByRow(input, parts);
+      // A run the workers read from the log is cut there: each reads it and merges its part's rows.
+      const split: Part[] = input.log ? Array.from({ length: parts }, (_, k) => ({ input: { ...input, part: [k, parts] } })) : splitByRow(input, parts);
       return joinParts(await Promise.all(split.map((p) => enqueue(p.input))), split);
     },
     async close() {
@@ -175,28 +179,21 @@ export function createMerger(opts: { worker?: boolean; workers?: number } = {}):
 
 interface Part {
   input: MergeInput;
-  /** For each of the part's operations, its index in the whole run. */
-  index: number[];
+  /** For each of the part's operations, its index in the whole run (none: the part's indexes are the run's). */
+  index?: number[];
 }
 
 /** The run cut into `n` parts by row; a row's operations and its stored text go to one part. */
 export function splitByRow(input: MergeInput, n: number): Part[] {
   // A part goes to a worker without its keys: the merge takes each row from the operation itself.
-  const parts: Part[] = Array.from({ length: n }, () => ({ input: { rows: [], ops: [], ...(input.source ? { source: input.source } : {}) }, index: [] }));
-  const keys = input.keys ?? input.ops.map((body) => {
-    try {
-      const t = opTarget(body);
-      return rowKey(t.table, t.rowId);
-    } catch {
-      return ''; // a body that does not parse fails in whichever part it lands
-    }
-  });
+  const parts = Array.from({ length: n }, () => ({ input: { rows: [], ops: [], ...(input.source ? { source: input.source } : {}) } as MergeInput, index: [] as number[] }));
+  const keys = input.keys ?? input.ops.map(bodyKey);
   input.ops.forEach((body, i) => {
-    const p = parts[fnv1a(keys[i]) % n];
+    const p = parts[rowPart(keys[i], n)];
     p.input.ops.push(body);
     p.index.push(i);
   });
-  for (const row of input.rows) parts[fnv1a(row[0]) % n].input.rows.push(row);
+  for (const row of input.rows) parts[rowPart(row[0], n)].input.rows.push(row);
   return parts.filter((p) => p.input.ops.length > 0);
 }
 
@@ -206,7 +203,9 @@ export function joinParts(outputs: MergeOutput[], parts: Part[]): MergeOutput {
     out.rows.push(...o.rows);
     if (o.packed) (out.packed ??= []).push(...o.packed);
     out.corrections.push(...o.corrections);
-    for (const f of o.failures) out.failures.push({ index: parts[k].index[f.index], error: f.error });
+    for (const f of o.failures) out.failures.push({ index: parts[k].index?.[f.index] ?? f.index, error: f.error });
+    // Every part read the same run from the log, so each gives the same end.
+    if (o.read) out.read = o.read;
   });
   out.failures.sort((a, b) => a.index - b.index);
   return out;
