@@ -65,8 +65,17 @@ export interface HostHandle {
   readonly exited: Promise<number | null>;
 }
 
+/**
+ * The cloud service address of a host whose test names none: the discard port, where nothing
+ * listens. Without it the host would reach the default local service, which is the person's own
+ * studio when `make start` runs beside the tests, and pair test windows with it.
+ */
+const NO_SERVICE = '127.0.0.1:9';
+
 function hostEnv(userData: string, extra: Record<string, string> = {}): NodeJS.ProcessEnv {
-  const env: NodeJS.ProcessEnv = { ...process.env, VELMO_HEADLESS: '1', VELMO_USER_DATA: userData, VELMO_REMOTE_DEBUGGING: '1', ...extra };
+  const env: NodeJS.ProcessEnv = {
+    ...process.env, VELMO_HEADLESS: '1', VELMO_USER_DATA: userData, VELMO_REMOTE_DEBUGGING: '1', VELMO_SERVER_ADDR: NO_SERVICE, ...extra,
+  };
   delete env.VELMO_DEV_URL;
   if (extra.VELMO_DEV_URL) env.VELMO_DEV_URL = extra.VELMO_DEV_URL;
   return env;
