@@ -329,7 +329,7 @@ export async function scanCardAgainstProject(
       const onHost = batch.filter((f) => f.path);
       const asked: Promise<Answers> = onHost.length
         ? fingerprints(
-          onHost.map((f) => ({ path: f.path!, skipMetadataFor: (heldBySize.get(f.size.toString(36)) ?? []).slice(0, 16) })),
+          onHost.map((f) => ({ path: f.path!, size: f.size, skipMetadataFor: (heldBySize.get(f.size.toString(36)) ?? []).slice(0, 16) })),
           { metadata: true },
         ).catch(() => undefined)
         : Promise.resolve([]);

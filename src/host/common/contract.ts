@@ -121,7 +121,7 @@ export const channelArgs: Record<RequestChannel | OneWayChannel, readonly Schema
   // The fingerprints of a few files (a card check's files in flight), each with its metadata summary
   // when asked, unless the file's fingerprint is one whose summary the page already holds.
   'fs.fingerprints': [
-    s.list(s.object({ path, skipMetadataFor: opt(s.list(s.text({ max: 64 }), { max: 16 })) }), { max: 8 }),
+    s.list(s.object({ path, size: opt(s.number({ min: 0, integer: true })), skipMetadataFor: opt(s.list(s.text({ max: 64 }), { max: 16 })) }), { max: 8 }),
     opt(s.object({ metadata: opt(s.boolean()) })),
   ],
   'fs.write': [path, s.either(s.text({ max: 512 * 1024 * 1024 }), bytes)],

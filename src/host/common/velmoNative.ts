@@ -54,11 +54,12 @@ export interface VelmoNative {
     readRanges(path: string, ranges: readonly { start: number; end: number }[]): Promise<{ bytes: ArrayBuffer; lengths: number[] }>;
     /**
      * The fingerprint and size of each file, in order, with its metadata summary when `metadata` is
-     * set and the fingerprint is not in the file's `skipMetadataFor`; a file that cannot be read
+     * set and the fingerprint is not in the file's `skipMetadataFor` (`size`, the size the caller's
+     * listing found, only spares a large file a look as a small one); a file that cannot be read
      * answers `error` (a sentence) without failing the others.
      */
     fingerprints(
-      files: readonly { path: string; skipMetadataFor?: readonly string[] }[],
+      files: readonly { path: string; size?: number; skipMetadataFor?: readonly string[] }[],
       o?: { metadata?: boolean },
     ): Promise<({ fingerprint: string; size: number; exif?: Rec } | { error: string })[]>;
     write(path: string, data: string | Bytes): Promise<void>;

@@ -11,6 +11,8 @@ import { readSmallFileOffThread } from './smallFileReads';
 
 export interface FingerprintRequest {
   path: string;
+  /** The size the caller's listing found: a file listed as larger than a small one is opened here at once. */
+  size?: number;
   /** Fingerprints whose metadata the caller already holds: a file that has one of them is not parsed. */
   skipMetadataFor?: readonly string[];
 }
@@ -50,7 +52,7 @@ async function smallFileSource(registry: GrantedFolders, input: string): Promise
 }
 
 async function fingerprintOne(registry: GrantedFolders, request: FingerprintRequest, metadata: boolean): Promise<FingerprintAnswer> {
-  const small = await smallFileSource(registry, request.path);
+  const small = (request.size ?? 0) > HEAD_SIZE ? undefined : await smallFileSource(registry, request.path);
   if (small) return fingerprintOf(small, request, metadata);
   let opened: Awaited<ReturnType<typeof openCheckedForRead>>;
   try {
