@@ -129,7 +129,8 @@ describe('a new studio', () => {
     await page.reload();
     await page.getByTestId('home-page').waitFor({ timeout: WAIT });
     await page.getByText('Continue working').waitFor({ timeout: WAIT });
-    expect(await page.getByTestId('getting-started').count()).toBe(0);
+    // The reloaded window learns its studio from the restored session, which may come a moment after Home.
+    await expect.poll(() => page.getByTestId('getting-started').count(), { timeout: WAIT }).toBe(0);
   });
 });
 
