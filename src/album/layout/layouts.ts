@@ -100,19 +100,18 @@ export function generateLayouts(request: LayoutRequest): LayoutCandidate[] {
     jitters[i] = jitter() * 0.04;
     loose[i] = layoutPriorBound(candidates[i], run, jitters[i]);
   }
-  const byLoose = looseOrder(loose, count);
+  const byLoose = looseQueue(loose, count);
   // Candidates whose box bound is known and which are not yet scored, best bound on top.
   const bounded: number[] = [];
   const above = (i: number, j: number) => bounds[i] > bounds[j] || (bounds[i] === bounds[j] && i < j);
   const ranked: Ranked[] = [];
   let best = -Infinity;
-  let next = 0;
-  while (next < byLoose.length || bounded.length > 0) {
-    const looseTop = next < byLoose.length ? loose[byLoose[next]] : -Infinity;
+  for (let top = looseTop(byLoose); top >= 0 || bounded.length > 0; top = looseTop(byLoose)) {
+    const looseBest = top >= 0 ? loose[top] : -Infinity;
     const boundTop = bounded.length ? bounds[bounded[0]] : -Infinity;
-    if (Math.max(looseTop, boundTop) < best - reach - BOUND_MARGIN) break;
-    if (next < byLoose.length && looseTop >= boundTop) {
-      const i = byLoose[next++];
+    if (Math.max(looseBest, boundTop) < best - reach - BOUND_MARGIN) break;
+    if (top >= 0 && looseBest >= boundTop) {
+      const i = looseTake(byLoose);
       bounds[i] = layoutBound(candidates[i], run, jitters[i], best - reach - BOUND_MARGIN);
       heapPush(bounded, i, above);
       continue;
@@ -135,10 +134,12 @@ export function generateLayouts(request: LayoutRequest): LayoutCandidate[] {
   return pickDiverseLayouts(ranked, k).map((r) => scoredLayout(r.candidate, run, r.terms));
 }
 
-// Candidate indices, best loose bound first. The order only steers the search (it stops on bounds
-// that leave a margin far above this rounding), so the bounds are sorted as whole numbers of 2^-32
-// with each candidate's place in the low bits: a numeric sort with no comparator to call. Keys stay
-// whole below 2^53 for bounds under 1000 and up to 1024 candidates; anything else sorts as before.
+// Candidate indices, best loose bound first, taken one at a time: most searches stop after a
+// few, so the order is kept as a heap rather than sorted. It only steers the search (which stops
+// on bounds that leave a margin far above this rounding), so the bounds are compared as whole
+// numbers of 2^-32 with each candidate's place in the low bits: one number per candidate, no
+// comparator to call. Keys stay whole below 2^53 for bounds under 1000 and up to 1024 candidates;
+// anything else is sorted with a comparator, to the same order.
 const PLACES = 1024;
 
 interface SearchLists {
@@ -161,20 +162,61 @@ function searchLists(count: number): SearchLists {
   return lists;
 }
 
-function looseOrder(loose: Float64Array, count: number): number[] {
+/** The candidates not yet taken: a max-heap of `size` keys, or (for wide bounds) a sorted list read from `next`. */
+interface LooseQueue {
+  keys: Float64Array;
+  size: number;
+  sorted: number[] | undefined;
+  next: number;
+}
+
+function looseQueue(loose: Float64Array, count: number): LooseQueue {
   let wide = count > PLACES;
   for (let i = 0; i < count && !wide; i++) wide = !(Math.abs(loose[i]) < 1000);
+  const keys = lists.keys;
   if (wide) {
-    const order: number[] = [];
-    for (let i = 0; i < count; i++) order.push(i);
-    return order.sort((a, b) => loose[b] - loose[a] || a - b);
+    const sorted: number[] = [];
+    for (let i = 0; i < count; i++) sorted.push(i);
+    sorted.sort((a, b) => loose[b] - loose[a] || a - b);
+    return { keys, size: 0, sorted, next: 0 };
   }
-  const keys = lists.keys.subarray(0, count);
   for (let i = 0; i < count; i++) keys[i] = Math.round(loose[i] * 2 ** 32) * PLACES + (PLACES - 1 - i);
-  keys.sort();
-  const order: number[] = [];
-  for (let k = count - 1; k >= 0; k--) order.push(PLACES - 1 - (((keys[k] % PLACES) + PLACES) % PLACES));
-  return order;
+  for (let at = (count >> 1) - 1; at >= 0; at--) siftDown(keys, count, at);
+  return { keys, size: count, sorted: undefined, next: 0 };
+}
+
+const placeOf = (key: number) => PLACES - 1 - (((key % PLACES) + PLACES) % PLACES);
+
+/** The index of the best candidate not yet taken, or -1. */
+function looseTop(queue: LooseQueue): number {
+  const { sorted } = queue;
+  if (sorted) return queue.next < sorted.length ? sorted[queue.next] : -1;
+  return queue.size > 0 ? placeOf(queue.keys[0]) : -1;
+}
+
+function looseTake(queue: LooseQueue): number {
+  const top = looseTop(queue);
+  if (queue.sorted) queue.next++;
+  else if (queue.size > 0) {
+    const { keys } = queue;
+    keys[0] = keys[--queue.size];
+    siftDown(keys, queue.size, 0);
+  }
+  return top;
+}
+
+function siftDown(keys: Float64Array, size: number, from: number): void {
+  const key = keys[from];
+  let at = from;
+  for (;;) {
+    let child = 2 * at + 1;
+    if (child >= size) break;
+    if (child + 1 < size && keys[child + 1] > keys[child]) child++;
+    if (keys[child] <= key) break;
+    keys[at] = keys[child];
+    at = child;
+  }
+  keys[at] = key;
 }
 
 // A binary heap of candidate indices, the one `above` every other at its root.
