@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { scoreLayout } from './layoutScore';
+import { heroIndex } from '../crop';
+import { layoutCandidates } from './layouts';
+import { BOUND_MARGIN, layoutPriorBound, layoutTerms, scoreLayout, scoringRun } from './layoutScore';
+import { sampleTreeLayouts } from './layoutTrees';
 import { testPhotos, testRequest } from './layoutTestPhotos';
 import type { LayoutRequest, LayoutSlot, RawLayout } from './layoutTypes';
 import { spreadGeometry } from '../spreadGeometry';
@@ -80,5 +83,47 @@ describe('scoreLayout', () => {
     const s = score([slot(0, { x: 2, y: 2, w: 4, h: 4 })], { frameStyle: { stroke: { width: 0.1, color: '#ffffff' } } }, request)!;
     expect(s.frames[0].style).toEqual({ radius: 0.2, stroke: { width: 0.1, color: '#ffffff' } });
     expect(score([slot(0, { x: 2, y: 2, w: 4, h: 4 })])!.frames[0].style).toBeUndefined();
+  });
+});
+
+describe('the loose bound of a candidate', () => {
+  const aspects = [1.5, 0.667, 1, 2.4, 0.5, 1.33, 0.2, 6, 3.2, 8, 0.12];
+  const styles: Array<[string, Partial<LayoutRequest['style']>]> = [
+    ['default', {}],
+    ['margin just clear of the trim', { margin: 0.03 }],
+    ['no margin', { margin: 0, spacing: 0.1 }],
+    ['gaps wider than some frames', { spacing: 2.5 }],
+    ['gaps wider than most frames', { spacing: 5, margin: 0.1 }],
+  ];
+  const cases = styles.flatMap(([name, style]) => [2, 3, 5, 7, 8].flatMap((n) => [1, 2, 3, 4].map((seed) => ({ name, style, n, seed }))));
+
+  // Sound above every score, or the search would pass over a layout that wins: with wide gaps
+  // some frames end up without a size, and at no margin frames run to the bleed.
+  it.each(styles)('never falls below the score of a candidate, %s', (name) => {
+    const below: string[] = [];
+    for (const c of cases.filter((x) => x.name === name)) {
+      const photos = testPhotos(c.n).map((p, i) => ({ ...p, aspect: aspects[(i + c.seed) % aspects.length] }));
+      const request = testRequest(photos, { seed: c.seed, style: { ...testRequest([]).style, ...c.style } });
+      const run = scoringRun(request, spreadGeometry(request.spec, request.style), heroIndex(request));
+      for (const candidate of layoutCandidates(request)) {
+        const score = layoutTerms(candidate, run, 0, true)!.score;
+        const bound = layoutPriorBound(candidate, run, 0);
+        if (bound < score - BOUND_MARGIN) below.push(`${c.n} photos, seed ${c.seed}: ${candidate.key} ${bound} < ${score}`);
+      }
+    }
+    expect(below).toEqual([]);
+  });
+
+  it('charges a tree laid into a region of another shape the crop it cannot avoid', () => {
+    // Two square photos side by side in a 20 × 4 region: the row's natural width at that height
+    // is 8.2 with its gap, so one frame at least is stretched by 20 / 8.2.
+    const request = testRequest(testPhotos(2, { aspect: 1 }));
+    const run = scoringRun(request, spreadGeometry(request.spec, request.style), 0);
+    const region = { x: 2, y: 4, w: 20, h: 4 };
+    const [sample] = sampleTreeLayouts(region, [0, 1], [1, 1], 0.2, () => 0, undefined, 1);
+    const candidate: RawLayout = { family: 'spread', key: 'spread:h(0,1)', parts: [{ indices: [0, 1], sample, hero: 0 }], prior: 0 };
+    const loss = 1 - 8.2 / 20;
+    expect(layoutPriorBound(candidate, run, 0)).toBeCloseTo(-(2.4 * (loss / 2) + 1.4 * loss ** 2), 6);
+    expect(layoutTerms(candidate, run, 0)!.breakdown.cropLoss).toBeGreaterThanOrEqual(loss / 2);
   });
 });

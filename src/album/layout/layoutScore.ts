@@ -7,10 +7,10 @@
 // other term is a penalty), the face terms that need each photo's crop, and the frames and texts,
 // made only for the layouts that are returned. All three share one `ScoringRun` per request.
 import { hashText } from '../../common/math';
-import { boxArea, extendToBleed, extendToBleedInto, overlapArea, round4 } from '../boxes';
+import { boxArea, clamp, extendToBleed, extendToBleedInto, overlapArea, round4 } from '../boxes';
 import { aspectLoss, faceAwareCrop, faceCoverage, facesInGutter, sourceRectInFrame } from '../crop';
 import { candidateSlots, slotCount } from './layoutFamilies';
-import { sampleBoxNumbers } from './layoutTrees';
+import { sampleBoxNumbers, type TreeSample } from './layoutTrees';
 import type { LayoutBreakdown, LayoutCandidate, LayoutRequest, RawLayout } from './layoutTypes';
 import { generatedLayoutKey, layoutBaseKey, layoutFamilyOf, type SpreadGeometry } from '../spreadGeometry';
 import type { Box, Frame, FrameStyle, TextItem } from '../types';
@@ -49,6 +49,8 @@ export interface ScoringRun {
   scratch: LayoutBreakdown;
   slotBox: Box;
   sums: SlotSums;
+  /** Whether every photo's own aspect is the one its trees were fitted with (none was clamped). */
+  fittedAspects: boolean;
 }
 
 const previousLayout = (key: string) => ({ prevBase: layoutBaseKey(key), prevFamily: layoutFamilyOf(key) });
@@ -69,6 +71,7 @@ export function scoringRun(request: LayoutRequest, geometry: SpreadGeometry, her
     scratch: emptyBreakdown(0),
     slotBox: { x: 0, y: 0, w: 0, h: 0 },
     sums: { at: 0, count: 0, maxLoss: 0, total: 0, left: 0, heroArea: -1 },
+    fittedAspects: request.photos.every((p) => clamp(p.aspect, 0.2, 6) === p.aspect),
   };
 }
 
@@ -224,13 +227,64 @@ export const BOUND_MARGIN = 1e-3;
 
 /**
  * A looser upper bound of the candidate's score, from what is known without its boxes: its prior,
- * its empty paper, and following a layout of the same family (at least the family's rhythm cost).
+ * its empty paper, following a layout of the same family (at least the family's rhythm cost), and
+ * the crop its trees cannot avoid in their regions.
  */
 export function layoutPriorBound(candidate: RawLayout, run: ScoringRun, jitter: number): number {
   const w = PENALTY_WEIGHTS;
   const ws = candidate.whitespace ?? 0;
   const rhythm = run.prevFamily === candidate.family ? 0.3 : 0;
-  return candidate.prior - (w.whitespace * ws + w.whitespace2 * ws ** 2 + w.rhythm * rhythm) + jitter;
+  return candidate.prior - (w.whitespace * ws + w.whitespace2 * ws ** 2 + w.rhythm * rhythm + treeCropFloor(candidate, run)) + jitter;
+}
+
+// What the crop terms must cost a candidate at least, from its sampled trees' natural shapes.
+// A tree laid into a box of another shape than its own stretches its photos: if no photo's frame
+// were stretched by more than a factor s, the box's width would lie between 1/s and s times the
+// tree's natural width at the box's height (by induction over the tree: a row's width is its
+// kids' widths plus gaps, a column's height its kids' heights plus gaps, and gaps never stretch).
+// So some photo loses at least 1 - 1/s of its shape, with s the ratio of the two widths. That
+// holds while every frame has a positive size; a frame without one is charged at least the whole
+// weight of a small photo instead, which is why the floor never exceeds that weight. Frames run to
+// the bleed change their shape, so only trees in regions clear of the trim count.
+function treeCropFloor(candidate: RawLayout, run: ScoringRun): number {
+  const { parts } = candidate;
+  if (!parts || !run.fittedAspects) return 0;
+  let sum = 0;
+  let max = 0;
+  for (let p = 0; p < parts.length; p++) {
+    const part = parts[p];
+    if (!('sample' in part)) continue;
+    const loss = treeLossFloor(part.sample, run);
+    sum += loss;
+    if (loss > max) max = loss;
+  }
+  if (max === 0) return 0;
+  const w = PENALTY_WEIGHTS;
+  return Math.min(w.cropLoss * (sum / slotCount(candidate)) + w.maxLoss2 * max ** 2, w.small);
+}
+
+// Kept below the true floor by far more than the rounding of a layout's sums.
+const FLOOR_SLACK = 1e-9;
+
+function treeLossFloor(sample: TreeSample, run: ScoringRun): number {
+  if (sample.fit) return 0;
+  const { box, fits } = sample;
+  const natural = fits[0] * box.h + fits[1];
+  if (!(natural > 0 && box.w > 0 && box.h > 0) || !clearOfTrim(box, run)) return 0;
+  const s = Math.max(box.w / natural, natural / box.w);
+  return Math.max(0, 1 - 1 / s - FLOOR_SLACK);
+}
+
+// Whether no frame inside the box (give or take rounding) is run to the bleed.
+const extended: Box = { x: 0, y: 0, w: 0, h: 0 };
+
+function clearOfTrim(box: Box, run: ScoringRun): boolean {
+  if (!(run.bleed > 0)) return true;
+  const slack = 1e-6;
+  const { x, y, w, h } = box;
+  const grown = { x: x - slack, y: y - slack, w: w + 2 * slack, h: h + 2 * slack };
+  const E = extendToBleedInto(extended, grown, run.W, run.H, run.bleed);
+  return E.x === grown.x && E.y === grown.y && E.w === grown.w && E.h === grown.h;
 }
 
 /** An upper bound of the candidate's score, from the terms its boxes alone decide. */
