@@ -1,9 +1,9 @@
 // Page side of the develop benchmark: the studio's develop of a bitmap against a bare WebGL2 draw of
 // the same texture through an identity shader (upload, draw and copy back, the least any develop
-// must do), and the cached render's decode → develop → JPEG on a served photo: decoded and fitted
-// as a render at a size decodes an original (with the small copy the steps ask for), run through
+// must do), and the cached render's decode → develop → JPEG on a served photo: decoded as a render
+// at a size decodes an original (with the small copy the steps ask for), run through
 // the studio's render steps and encoded as the photo source encodes a rendered preview.
-import { copySideFor, decodeOriginal, encodeSurface, preparePhotoProcessors, runPhotoProcessors } from '../src/album/photoSource';
+import { copySideFor, decodeOriginal, encodeSurface, firstStepFits, preparePhotoProcessors, runPhotoProcessors } from '../src/album/photoSource';
 import { developModule, developSurface } from '../src/develop/pipeline';
 import { registerPhotoRenderSteps, setDevelopModuleLoader } from '../src/develop/renderSteps';
 import type { StoredDevelop } from '../src/develop/settings';
@@ -80,7 +80,7 @@ async function cacheRenderBench(preview: number, reps: number): Promise<number> 
   const blob = await (await fetch('/photo')).blob();
   const request = { size: 'preview', maxSize: preview } as const;
   return best(async () => {
-    const { decoded, copy } = decodeOriginal(blob, preview, copySideFor(asset, request));
+    const { decoded, copy } = decodeOriginal(blob, preview, copySideFor(asset, request), firstStepFits(asset, request));
     preparePhotoProcessors(asset, request, copy);
     const { bitmap } = await decoded;
     const rendered = await runPhotoProcessors(asset, bitmap, bitmap.width, request, copy);

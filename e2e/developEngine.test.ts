@@ -33,7 +33,11 @@ type Api = {
   liveLevel(settings: StoredDevelop): Promise<{ mean: number; bands: number; onto: number; background: number[] }>;
   retouchAndSplit(): { retouched: number[]; plain: number[]; left: number[]; line: number[]; right: number[] };
   noWebgl(): string;
-  fitted(base64: string, longest: number): Promise<{ size: number[]; full: number[]; topLeft: number[]; bottomRight: number[] }>;
+  fitted(base64: string, longest: number, covering?: boolean): Promise<{ size: number[]; full: number[]; topLeft: number[]; bottomRight: number[] }>;
+  fitting(fits: boolean): Promise<{ seen: string[]; size: number[] }>;
+  fittedRender(edit: StoredDevelop, maxSize: number, type: string): Promise<{ size: number[]; decoded: number; mean: number; max: number }>;
+  drawnDown(settings: StoredDevelop): Promise<{ size: number[]; mean: number; max: number }>;
+  badDrawSize(width: number, height: number): string;
   tiledSurface(w: number, h: number, limit: number, settings: StoredDevelop): Promise<{ diff: number; size: number[] }>;
   tooSmall(): Promise<string>;
   photoSource(maxSize: number | undefined, size: 'preview' | 'full', strict: boolean): Promise<{ size?: number[]; seen?: string[]; error?: string }>;
@@ -229,16 +233,61 @@ describe('develop engine', () => {
       .composite([{ input: { create: { width: 300, height: 800, channels: 3, background: '#ff0000' } }, left: 0, top: 0 }]);
   const red = [255, 0, 0];
   const blue = [0, 0, 255];
-  it.each<[string, () => Promise<Buffer>, number, { size: number[]; full: number[]; corners: number[][] }]>([
-    ['a JPEG decoded at an eighth of its size and fitted', () => original().jpeg().toBuffer(), 300, { size: [300, 200], full: [1200, 800], corners: [red, blue] }],
-    ['a JPEG stored sideways is turned upright first', () => original().jpeg().withMetadata({ orientation: 6 }).toBuffer(), 300, { size: [200, 300], full: [800, 1200], corners: [red, blue] }],
-    ['a JPEG too little larger than the size to decode at an eighth less', () => original().jpeg().toBuffer(), 1100, { size: [1100, 733], full: [1200, 800], corners: [red, blue] }],
-    ['a PNG, decoded whole and halved down', () => original().png().toBuffer(), 300, { size: [300, 200], full: [1200, 800], corners: [red, blue] }],
-    ['a JPEG within the size, as it is', () => original().jpeg().toBuffer(), 2048, { size: [1200, 800], full: [1200, 800], corners: [red, blue] }],
-  ])('decoding for a render at a size: %s', async (_n, file, longest, expected) => {
-    const out = await call('fitted', (await file()).toString('base64'), longest);
+  it.each<[string, () => Promise<Buffer>, number, boolean, { size: number[]; full: number[]; corners: number[][] }]>([
+    ['a JPEG decoded at an eighth of its size and fitted', () => original().jpeg().toBuffer(), 300, false, { size: [300, 200], full: [1200, 800], corners: [red, blue] }],
+    ['a JPEG stored sideways is turned upright first', () => original().jpeg().withMetadata({ orientation: 6 }).toBuffer(), 300, false, { size: [200, 300], full: [800, 1200], corners: [red, blue] }],
+    ['a JPEG too little larger than the size to decode at an eighth less', () => original().jpeg().toBuffer(), 1100, false, { size: [1100, 733], full: [1200, 800], corners: [red, blue] }],
+    ['a PNG, decoded whole and halved down', () => original().png().toBuffer(), 300, false, { size: [300, 200], full: [1200, 800], corners: [red, blue] }],
+    ['a JPEG within the size, as it is', () => original().jpeg().toBuffer(), 2048, false, { size: [1200, 800], full: [1200, 800], corners: [red, blue] }],
+    ['covering only: a JPEG at the eighth that covers the size, left larger', () => original().jpeg().toBuffer(), 280, true, { size: [300, 200], full: [1200, 800], corners: [red, blue] }],
+    ['covering only: a JPEG stored sideways, upright', () => original().jpeg().withMetadata({ orientation: 6 }).toBuffer(), 280, true, { size: [200, 300], full: [800, 1200], corners: [red, blue] }],
+    ['covering only: a PNG, whole', () => original().png().toBuffer(), 300, true, { size: [1200, 800], full: [1200, 800], corners: [red, blue] }],
+  ])('decoding for a render at a size: %s', async (_n, file, longest, covering, expected) => {
+    const out = await call('fitted', (await file()).toString('base64'), longest, covering);
     expect({ size: out.size, full: out.full }).toEqual({ size: expected.size, full: expected.full });
     [out.topLeft, out.bottomRight].forEach((px, i) => px.forEach((c, k) => expect(Math.abs(c - expected.corners[i][k])).toBeLessThanOrEqual(12)));
+  });
+
+  it.each<[string, boolean, string[]]>([
+    ['a first step that fits is handed the larger surface and the size to fit it to', true, ['first 1200 1000×667 2', 'next 1000 none']],
+    ['a first step that does not fit is handed the surface resized', false, ['first 1000 none 2', 'next 1000 none']],
+  ])('a render at a maximum size of a larger bitmap: %s', async (_n, fits, seen) => {
+    expect(await call('fitting', fits)).toEqual({ seen, size: [1000, 667] });
+  });
+
+  // What differences there are come from the engine's filtered reads against a 2-D canvas's resize
+  // of the source's fine dark lines, a pixel wide.
+  it.each<[string, StoredDevelop]>([
+    ['tone and colour', { exposure: 0.4, contrast: 20, vibrance: 20 }],
+    ['sharpening at the output size', { sharpen: 80 }],
+    ['clarity, texture, local tone, a vignette and grain', { clarity: 50, texture: 40, shadows: 40, highlights: -40, vignette: -40, grain: 30 }],
+  ])('a source drawn down as it develops matches it resized first and developed at that size: %s', async (_n, settings) => {
+    const out = await call('drawnDown', settings);
+    expect(out.size).toEqual([2048, 1365]);
+    expect(out.mean).toBeLessThan(0.5);
+    expect(out.max).toBeLessThanOrEqual(4);
+  });
+
+  it.each<[string, number, number]>([
+    ['larger than the source', 401, 300],
+    ['less than half of it', 199, 150],
+  ])('a source cannot be drawn at a size %s', async (_n, width, height) => {
+    expect(await call('badDrawSize', width, height)).toBe(`a 400 × 300 px source cannot be drawn at ${width} × ${height} px`);
+  });
+
+  it.each<[string, StoredDevelop, number, string, number]>([
+    ['a JPEG decoded at the eighth above, drawn down by the develop', { exposure: 0.3, clarity: 30, sharpen: 40 }, 1000, 'image/jpeg', 1200],
+    ['a smaller eighth, drawn down too', { exposure: 0.3, shadows: 30 }, 550, 'image/jpeg', 600],
+    ['a PNG decoded whole, four times the size: shrunk before the develop', { exposure: 0.3, sharpen: 40 }, 600, 'image/png', 2400],
+    ['a JPEG only cropped: decoded fitted, as no step draws it down', { crop: { x: 0.1, y: 0.1, w: 0.5, h: 0.5, angle: 0 } }, 1000, 'image/jpeg', 1000],
+  ])('a render at a size has that size and the pixels of a photo decoded at it: %s', async (_n, edit, maxSize, type, decoded) => {
+    const out = await call('fittedRender', edit, maxSize, type);
+    const crop = edit.crop;
+    const full = [maxSize, Math.round((maxSize * 2) / 3)];
+    expect(out.size).toEqual(crop ? [Math.round(full[0] * crop.w), Math.round(full[1] * crop.h)] : full);
+    expect(out.decoded).toBe(decoded);
+    expect(out.mean).toBeLessThan(1);
+    expect(out.max).toBeLessThanOrEqual(16);
   });
 
   it('bases built ahead from a small copy are the ones the develop naming that copy uses', async () => {

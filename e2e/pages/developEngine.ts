@@ -1,12 +1,12 @@
 // Page side of the develop engine checks: makes test images in the page, renders them through the
 // engine and answers with measures, so only small results cross the protocol.
 import { DevelopEngine } from '../../src/develop/engine';
-import { copySideFor, decodeOriginal, encodeSurface, loadRenderPhoto, OriginalMissingError, preparePhotoProcessors, registerPhotoProcessor, runPhotoProcessors } from '../../src/album/photoSource';
-import { decodeFitted } from '../../src/catalogue/image';
+import { copySideFor, decodeOriginal, encodeSurface, firstStepFits, loadRenderPhoto, OriginalMissingError, preparePhotoProcessors, registerPhotoProcessor, runPhotoProcessors } from '../../src/album/photoSource';
+import { decodeCovering, decodeFitted } from '../../src/catalogue/image';
 import { platform } from '../../src/catalogue/platform';
 import type { Asset } from '../../src/ingest/types';
 import { developModule, developSurface, geometrySurface, setDevelopTileLimit } from '../../src/develop/pipeline';
-import { registerPhotoRenderSteps, setDevelopModuleLoader } from '../../src/develop/renderSteps';
+import { registerPhotoRenderSteps, setDevelopModuleLoader, type Surface } from '../../src/develop/renderSteps';
 import type { CropRect, StoredDevelop } from '../../src/develop/settings';
 
 /** A large photo-like canvas drawn with gradients and fine lines, quick to make at any size. */
@@ -335,6 +335,115 @@ const api = {
       return { size: [canvas.width, canvas.height], seen };
     } catch (err) {
       return { error: `${err instanceof OriginalMissingError ? 'missing' : 'other'}: ${(err as Error).message}` };
+    } finally {
+      // The probes leave the chain, which later checks run through.
+      for (const id of ['late', 'early']) registerPhotoProcessor({ id: `probe-${id}`, order: 0, applies: () => false, process: async (_a, canvas) => canvas });
+    }
+  },
+  /**
+   * A 1,200 × 800 bitmap through the chain for a 1,000 px render, its first step one that fits a
+   * larger surface as it draws or one that does not: what each step was handed (width, the size
+   * to fit to, the scale) and the size that comes out.
+   */
+  async fitting(fits: boolean): Promise<{ seen: string[]; size: number[] }> {
+    const seen: string[] = [];
+    const mine = (a: { id: string }) => a.id === 'ast_fit';
+    registerPhotoProcessor({
+      id: 'probe-fit',
+      order: 1,
+      applies: mine,
+      fits,
+      process: async (_a, canvas, ctx) => {
+        seen.push(`first ${canvas.width} ${ctx.fitTo ? `${ctx.fitTo.width}×${ctx.fitTo.height}` : 'none'} ${ctx.scale}`);
+        if (!ctx.fitTo) return canvas;
+        const out = new OffscreenCanvas(ctx.fitTo.width, ctx.fitTo.height);
+        out.getContext('2d')!.drawImage(canvas, 0, 0, out.width, out.height);
+        return out;
+      },
+    });
+    registerPhotoProcessor({ id: 'probe-next', order: 2, applies: mine, process: async (_a, canvas, ctx) => (seen.push(`next ${canvas.width} ${ctx.fitTo ? 'fit' : 'none'}`), canvas) });
+    try {
+      const bitmap = await createImageBitmap(paintedCanvas(1200, 800));
+      const out = await runPhotoProcessors({ id: 'ast_fit' } as Asset, bitmap, 500, { size: 'preview', maxSize: 1000 });
+      return { seen, size: [out.width, out.height] };
+    } finally {
+      for (const id of ['fit', 'next']) registerPhotoProcessor({ id: `probe-${id}`, order: 0, applies: () => false, process: async (_a, canvas) => canvas });
+    }
+  },
+  /**
+   * A 2,400 × 1,600 photo (JPEG or PNG) rendered at a size through the photo source's decode and the studio's render
+   * steps, against the same render of the photo decoded at exactly that size: the render's size, the
+   * width it was decoded at, and the mean and largest channel differences between the two.
+   */
+  async fittedRender(edit: StoredDevelop, maxSize: number, type: string): Promise<{ size: number[]; decoded: number; mean: number; max: number }> {
+    registerPhotoRenderSteps();
+    setDevelopModuleLoader(async () => developModule);
+    const blob = await paintedCanvas(2400, 1600).convertToBlob({ type, quality: 0.92 });
+    const asset = { id: 'ast_fitted', fileName: 'IMG_5.JPG', edit } as unknown as Asset;
+    const request = { size: 'preview', maxSize } as const;
+    const pixels = async (out: Surface) => {
+      const ctx = new OffscreenCanvas(out.width, out.height).getContext('2d')!;
+      ctx.drawImage(out, 0, 0);
+      return ctx.getImageData(0, 0, out.width, out.height).data;
+    };
+    const { decoded } = decodeOriginal(blob, maxSize, 0, firstStepFits(asset, request));
+    const { bitmap } = await decoded;
+    const width = bitmap.width;
+    const out = await runPhotoProcessors(asset, bitmap, 1200, request);
+    const got = await pixels(out);
+    const exact = (await decodeFitted(blob, maxSize)).bitmap;
+    const expected = await pixels(await runPhotoProcessors(asset, exact, 1200, request));
+    let sum = 0;
+    let max = 0;
+    for (let i = 0; i < got.length; i++) {
+      if (i % 4 === 3) continue;
+      const d = Math.abs(got[i] - expected[i]);
+      sum += d;
+      max = Math.max(max, d);
+    }
+    return { size: [out.width, out.height], decoded: width, mean: sum / ((got.length / 4) * 3), max };
+  },
+  /**
+   * A 2,250 × 1,500 source developed at 2,048 × 1,365 by the engine as it draws, against the source
+   * resized first and developed at that size: the mean and largest channel differences.
+   */
+  async drawnDown(settings: StoredDevelop): Promise<{ size: number[]; mean: number; max: number }> {
+    const img = paintedCanvas(2250, 1500);
+    const size = { width: 2048, height: 1365 };
+    const engine = new DevelopEngine(new OffscreenCanvas(size.width, size.height));
+    engine.setSource(img, { size });
+    engine.develop(settings);
+    const got = engine.readDeveloped();
+    const resized = new OffscreenCanvas(size.width, size.height);
+    const rctx = resized.getContext('2d')!;
+    rctx.imageSmoothingQuality = 'high';
+    rctx.drawImage(img, 0, 0, size.width, size.height);
+    // The bases of both come from the same picture, so only the pixels' own resampling differs.
+    engine.setSource(resized, { basesFrom: img });
+    engine.develop(settings);
+    const expected = engine.readDeveloped();
+    const drawn = [engine.width, engine.height];
+    engine.dispose();
+    let sum = 0;
+    let max = 0;
+    for (let i = 0; i < got.length; i++) {
+      if (i % 4 === 3) continue;
+      const d = Math.abs(got[i] - expected[i]);
+      sum += d;
+      max = Math.max(max, d);
+    }
+    return { size: drawn, mean: sum / ((got.length / 4) * 3), max };
+  },
+  /** What a source asked to be drawn at a size it cannot be drawn at says. */
+  badDrawSize(width: number, height: number): string {
+    const engine = new DevelopEngine(new OffscreenCanvas(4, 4));
+    try {
+      engine.setSource(new OffscreenCanvas(400, 300), { size: { width, height } });
+      return 'set';
+    } catch (err) {
+      return (err as Error).message;
+    } finally {
+      engine.dispose();
     }
   },
   /**
@@ -431,10 +540,10 @@ const api = {
     // A closed bitmap reports no size.
     return { side, mean: sum / ((without.px.length / 4) * 3), max, closed: withCopy.copy?.width === 0 };
   },
-  /** A file decoded and fitted for a render at a size: its size, its original's and two corner pixels. */
-  async fitted(base64: string, longest: number): Promise<{ size: number[]; full: number[]; topLeft: number[]; bottomRight: number[] }> {
+  /** A file decoded for a render at a size (fitted, or only covering it): its size, its original's and two corner pixels. */
+  async fitted(base64: string, longest: number, covering = false): Promise<{ size: number[]; full: number[]; topLeft: number[]; bottomRight: number[] }> {
     const bytes = Uint8Array.from(atob(base64), (ch) => ch.charCodeAt(0));
-    const { bitmap, width, height } = await decodeFitted(new Blob([bytes]), longest);
+    const { bitmap, width, height } = await (covering ? decodeCovering : decodeFitted)(new Blob([bytes]), longest);
     const ctx = new OffscreenCanvas(bitmap.width, bitmap.height).getContext('2d')!;
     ctx.drawImage(bitmap, 0, 0);
     const at = (x: number, y: number) => Array.from(ctx.getImageData(x, y, 1, 1).data.subarray(0, 3));

@@ -3,7 +3,7 @@
 // (the stored preview, the full-size original, or the thumbnail), scaled, then run through the
 // registered photo processors (develop, retouch, geometry) so that no picture leaves unedited.
 import type { Asset } from '../ingest/types';
-import { context2d, decodeBitmap, decodeFitted, downscaleHalving, encodeCanvas, makeCanvas, type AnyCanvas } from '../catalogue/image';
+import { context2d, decodeBitmap, decodeCovering, decodeFitted, downscaleHalving, encodeCanvas, fitWithin, makeCanvas, type AnyCanvas } from '../catalogue/image';
 import { platform } from '../catalogue/platform';
 import { repo } from '../catalogue/store/repo';
 import { registerRenderStep, renderSteps, type RenderOptions, type RenderStep, type Surface } from '../develop/renderSteps';
@@ -60,12 +60,22 @@ function decodeCopy(blob: Blob | null | undefined, side: number): Promise<ImageB
 }
 
 /**
- * An original decoded for a render (fitted within `maxSize` when given, decoding only as much as
- * that needs), with the small copy the processors asked for decoded at the same time.
+ * Whether the first processor that applies to this render fits a larger surface to the size as it
+ * draws (see `RenderStep.fits`), so that the photo need only be decoded to cover the size.
  */
-export function decodeOriginal(blob: Blob, maxSize: number | undefined, copySide: number): { decoded: Promise<{ bitmap: ImageBitmap; width: number; height: number }>; copy?: Promise<ImageBitmap | null> } {
+export function firstStepFits(asset: Asset, request: PhotoRequest): boolean {
+  return !!renderSteps().find((step) => step.applies(asset, request))?.fits;
+}
+
+/**
+ * An original decoded for a render (fitted within `maxSize` when given, or with `covering` only
+ * covering it, for a first step that fits it; decoding only as much as that needs), with the small
+ * copy the processors asked for decoded at the same time.
+ */
+export function decodeOriginal(blob: Blob, maxSize: number | undefined, copySide: number, covering = false): { decoded: Promise<{ bitmap: ImageBitmap; width: number; height: number }>; copy?: Promise<ImageBitmap | null> } {
   const copy = decodeCopy(blob, copySide);
-  return { decoded: maxSize ? decodeFitted(blob, maxSize) : wholeBitmap(blob), ...(copy ? { copy } : {}) };
+  const decoded = !maxSize ? wholeBitmap(blob) : covering ? decodeCovering(blob, maxSize) : decodeFitted(blob, maxSize);
+  return { decoded, ...(copy ? { copy } : {}) };
 }
 
 /** A decoded photo for the processors, and the small copy of it they asked for. */
@@ -99,7 +109,7 @@ type CopyStarted = (copy: Promise<ImageBitmap | null>) => void;
 async function fullSizeBitmap(asset: Asset, request: PhotoRequest, copySide: number, started?: CopyStarted): Promise<Omit<PhotoSource, 'previewWidth'> | null> {
   const original = await getOriginalBlob(asset).catch(() => null);
   if (original) {
-    const { decoded, copy } = decodeOriginal(original, request.maxSize, copySide);
+    const { decoded, copy } = decodeOriginal(original, request.maxSize, copySide, firstStepFits(asset, request));
     if (copy) started?.(copy);
     try {
       const { bitmap, width, height } = await decoded;
@@ -196,7 +206,8 @@ async function renderPhotoSurface(assetOrId: Asset | string, request: PhotoReque
 /**
  * The decoded photo and its small copy (both taken over: closed here) fitted to the request and run
  * through the processors that apply. The bitmap goes to the first step as it is when it already has
- * the size asked, and a step may hand a bitmap on, so pixels are copied only where a step needs to draw.
+ * the size asked, or when that step fits it to the size as it draws, and a step may hand a bitmap on,
+ * so pixels are copied only where a step needs to draw.
  */
 export async function runPhotoProcessors(asset: Asset, bitmap: ImageBitmap, previewWidth: number, request: PhotoRequest, copy?: Promise<ImageBitmap | null>): Promise<Surface> {
   try {
@@ -207,16 +218,20 @@ export async function runPhotoProcessors(asset: Asset, bitmap: ImageBitmap, prev
 }
 
 async function runSteps(asset: Asset, bitmap: ImageBitmap, previewWidth: number, request: PhotoRequest, copy?: Promise<ImageBitmap | null>): Promise<Surface> {
+  const steps = renderSteps().filter((step) => step.applies(asset, request));
+  const target = fitWithin(bitmap.width, bitmap.height, request.maxSize ?? Infinity);
+  const larger = target.width !== bitmap.width || target.height !== bitmap.height;
+  const fitter = larger && steps[0]?.fits ? steps[0] : undefined;
   let surface: Surface = bitmap;
-  if (request.maxSize && Math.max(bitmap.width, bitmap.height) > request.maxSize) {
-    surface = downscaleHalving(bitmap, request.maxSize);
+  if (larger && !fitter) {
+    surface = downscaleHalving(bitmap, request.maxSize!);
     bitmap.close();
   }
-  const scale = surface.width / previewWidth;
+  const scale = target.width / previewWidth;
+  const fitTo = { width: target.width, height: target.height };
   try {
-    for (const step of renderSteps()) {
-      if (!step.applies(asset, request)) continue;
-      const next = await step.process(asset, surface, { scale, opts: request, ...(copy ? { copy } : {}) });
+    for (const step of steps) {
+      const next = await step.process(asset, surface, { scale, opts: request, ...(copy ? { copy } : {}), ...(step === fitter ? { fitTo } : {}) });
       if (next !== surface && surface instanceof ImageBitmap) surface.close();
       surface = next;
     }

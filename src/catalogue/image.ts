@@ -51,26 +51,41 @@ const headerBytes = 256 * 1024;
  * while it decodes, so a 24 Mpx original never exists in memory whole), then fitted in one step;
  * anything else is decoded whole and halved down. Also gives the decoded original's full size.
  */
-export async function decodeFitted(blob: Blob, longest: number): Promise<{ bitmap: ImageBitmap; width: number; height: number }> {
+export function decodeFitted(blob: Blob, longest: number): Promise<{ bitmap: ImageBitmap; width: number; height: number }> {
+  return decodeScaled(blob, longest, true);
+}
+
+/**
+ * The image decoded at least `longest` on its longer side, as cheaply as it decodes: a JPEG much
+ * larger than that at the smallest eighth of its size that covers `longest` (a bit larger than
+ * asked, for a caller that draws it at its own size anyway), anything else whole; with its
+ * orientation applied and the decoded original's full size.
+ */
+export function decodeCovering(blob: Blob, longest: number): Promise<{ bitmap: ImageBitmap; width: number; height: number }> {
+  return decodeScaled(blob, longest, false);
+}
+
+async function decodeScaled(blob: Blob, longest: number, fit: boolean): Promise<{ bitmap: ImageBitmap; width: number; height: number }> {
   const Decoder = (globalThis as { ImageDecoder?: FrameDecoderClass }).ImageDecoder;
   const size = Decoder ? jpegFrameSize(new Uint8Array(await blob.slice(0, headerBytes).arrayBuffer())) : null;
   const eighths = size ? Math.ceil((8 * longest) / Math.max(size.width, size.height)) : 8;
   if (Decoder && size && eighths < 8) {
     try {
-      return await decodeJpegScaled(Decoder, blob, size, eighths, longest);
+      return await decodeJpegScaled(Decoder, blob, size, eighths, longest, fit);
     } catch {
       // the whole decode below gives the error a person can act on
     }
   }
   const whole = await decodeBitmap(blob);
   const full = { width: whole.width, height: whole.height };
-  if (Math.max(whole.width, whole.height) <= longest) return { bitmap: whole, ...full };
+  if (!fit || Math.max(whole.width, whole.height) <= longest) return { bitmap: whole, ...full };
   const fitted = downscaleHalving(whole, longest);
   whole.close();
   return { bitmap: await createImageBitmap(fitted), ...full };
 }
 
-async function decodeJpegScaled(Decoder: FrameDecoderClass, blob: Blob, size: { width: number; height: number }, eighths: number, longest: number) {
+/** The JPEG decoded at that many eighths of its size, fitted within `longest` when `fit` says so. */
+async function decodeJpegScaled(Decoder: FrameDecoderClass, blob: Blob, size: { width: number; height: number }, eighths: number, longest: number, fit: boolean) {
   // The decoder picks the largest eighth whose pixel count fits the size asked, so ask for exactly that eighth.
   const decoder = new Decoder({ data: blob.stream(), type: 'image/jpeg', desiredWidth: Math.ceil((size.width * eighths) / 8), desiredHeight: Math.ceil((size.height * eighths) / 8) });
   try {
@@ -80,9 +95,8 @@ async function decodeJpegScaled(Decoder: FrameDecoderClass, blob: Blob, size: { 
       const h = image.displayHeight;
       if (Math.max(w, h) < Math.min(longest, Math.max(size.width, size.height))) throw new Error('decoded smaller than asked');
       const turned = w > h !== size.width > size.height && size.width !== size.height;
-      const target = fitWithin(w, h, longest);
-      const canvas = drawInto(image, target.width, target.height);
-      const bitmap = 'transferToImageBitmap' in canvas ? canvas.transferToImageBitmap() : await createImageBitmap(canvas);
+      // Unfitted, the frame is taken as it is: a bitmap of it costs no copy of its pixels.
+      const bitmap = fit ? await fittedBitmap(image, fitWithin(w, h, longest)) : await createImageBitmap(image);
       return { bitmap, width: turned ? size.height : size.width, height: turned ? size.width : size.height };
     } finally {
       image.close();
@@ -90,6 +104,11 @@ async function decodeJpegScaled(Decoder: FrameDecoderClass, blob: Blob, size: { 
   } finally {
     decoder.close();
   }
+}
+
+async function fittedBitmap(image: CanvasImageSource, size: { width: number; height: number }): Promise<ImageBitmap> {
+  const canvas = drawInto(image, size.width, size.height);
+  return 'transferToImageBitmap' in canvas ? canvas.transferToImageBitmap() : createImageBitmap(canvas);
 }
 
 /** The blob stored under the key, decoded; null when the store holds none. */

@@ -118,6 +118,12 @@ function asPowers(img: ImageData): ImageData {
   return img;
 }
 
+/** The image's own size in pixels (an image element's natural one, not the size it is laid out at). */
+function pixelSize(image: DevelopImage): { width: number; height: number } {
+  if (typeof HTMLImageElement !== 'undefined' && image instanceof HTMLImageElement) return { width: image.naturalWidth, height: image.naturalHeight };
+  return { width: image.width, height: image.height };
+}
+
 /** How many develop programs an engine keeps compiled; the least recently used goes first. */
 const keptPrograms = 16;
 
@@ -133,8 +139,12 @@ export function tintColour(hue: number): [number, number, number] {
 export class DevelopEngine {
   readonly canvas: AnyCanvas;
   readonly gl: WebGL2RenderingContext;
+  /** The developed image's size: the source's, or the smaller size `setSource` was asked to draw it at. */
   width = 0;
   height = 0;
+  /** The source texture's size. */
+  srcWidth = 0;
+  srcHeight = 0;
   hasRetouched = false;
   /** Builds the develop program with every step, each skipped at run time by its sliders (what checks compare against). */
   everyStep = false;
@@ -234,11 +244,11 @@ export class DevelopEngine {
   }
 
   /** The develop program with these steps, compiled on first use; `checkLinked` before drawing with it. */
-  private developProgram(steps: ReadonlySet<DevelopStep>): WebGLProgram {
-    const key = this.programKey(steps);
+  private developProgram(steps: ReadonlySet<DevelopStep>, resample = false): WebGLProgram {
+    const key = this.programKey(steps, resample);
     let p = this.programs.get(key);
     if (p) this.programs.delete(key);
-    else p = this.linkLater(developSource(this.everyStep ? new Set(developSteps) : steps));
+    else p = this.linkLater(developSource(this.everyStep ? new Set(developSteps) : steps, resample));
     this.programs.set(key, p);
     if (this.programs.size > keptPrograms) {
       const [oldKey, old] = this.programs.entries().next().value!;
@@ -263,7 +273,7 @@ export class DevelopEngine {
     const s = withDevelopDefaults(stored);
     const w = l?.width ?? this.width;
     const h = l?.height ?? this.height;
-    const key = this.programKey(stepsFor(s, Math.max(w / this.region.w, h / this.region.h)));
+    const key = this.programKey(stepsFor(s, Math.max(w / this.region.w, h / this.region.h)), !l && this.resamples);
     if (this.warmed.has(key)) return false;
     const gl = this.gl;
     const spare = (this.warmTarget ??= this.pixelTarget());
@@ -311,8 +321,9 @@ export class DevelopEngine {
     return true;
   }
 
-  private programKey(steps: ReadonlySet<DevelopStep>): string {
-    return this.everyStep ? 'all' : developSteps.filter((k) => steps.has(k)).join(' ');
+  private programKey(steps: ReadonlySet<DevelopStep>, resample = false): string {
+    const key = this.everyStep ? 'all' : developSteps.filter((k) => steps.has(k)).join(' ');
+    return resample ? `${key} resample` : key;
   }
 
   /** A uniform's location, looked up once per program and name. */
@@ -340,6 +351,11 @@ export class DevelopEngine {
     gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_T, gl.CLAMP_TO_EDGE);
     if (image && 'data' in image && !(image instanceof ImageData)) {
       gl.texImage2D(gl.TEXTURE_2D, 0, gl.RGBA8, image.width, image.height, 0, gl.RGBA, gl.UNSIGNED_BYTE, new Uint8Array(image.data.buffer, image.data.byteOffset, image.data.byteLength));
+    } else if (typeof ImageBitmap !== 'undefined' && image instanceof ImageBitmap) {
+      // A bitmap goes into storage of a fixed size: one defined by texImage2D is set up again at its
+      // first draw, which for a decoded photo costs a software rasteriser about as much as the upload.
+      gl.texStorage2D(gl.TEXTURE_2D, 1, gl.RGBA8, image.width, image.height);
+      gl.texSubImage2D(gl.TEXTURE_2D, 0, 0, 0, gl.RGBA, gl.UNSIGNED_BYTE, image);
     } else if (image) {
       gl.texImage2D(gl.TEXTURE_2D, 0, gl.RGBA8, gl.RGBA, gl.UNSIGNED_BYTE, image as TexImageSource);
     } else {
@@ -352,10 +368,26 @@ export class DevelopEngine {
     for (const t of textures) if (t) this.gl.deleteTexture(t);
   }
 
-  setSource(image: DevelopImage, options: { basesFrom?: DevelopImage; region?: UvRect } = {}): void {
+  /** Whether the source is drawn at a smaller size than its own. */
+  get resamples(): boolean {
+    return this.srcWidth !== this.width || this.srcHeight !== this.height;
+  }
+
+  /**
+   * A new source; with `size`, developed at that size (at most the source's, at least half of it
+   * each way), filtered down from the source as it is drawn.
+   */
+  setSource(image: DevelopImage, options: { basesFrom?: DevelopImage; region?: UvRect; size?: { width: number; height: number } } = {}): void {
     const gl = this.gl;
+    const own = pixelSize(image);
+    const { width, height } = options.size ?? own;
+    if (width > own.width || height > own.height || 2 * width < own.width || 2 * height < own.height) {
+      throw new Error(`a ${own.width} × ${own.height} px source cannot be drawn at ${width} × ${height} px`);
+    }
     this.drop(this.src);
     this.src = this.texture(image);
+    this.srcWidth = own.width;
+    this.srcHeight = own.height;
     const from = options.basesFrom;
     if (this.bases && (!from || from !== this.basesFrom)) {
       this.drop(this.bases.mid, this.bases.coarse);
@@ -364,19 +396,19 @@ export class DevelopEngine {
     if (!this.bases) this.basesSource = from ?? image;
     this.basesFrom = from ?? null;
     this.region = options.region ?? fullRegion;
-    if (image.width !== this.width || image.height !== this.height) {
+    if (width !== this.width || height !== this.height) {
       this.drop(this.devTex, this.retTex, this.devAtTex);
       if (this.devFbo) gl.deleteFramebuffer(this.devFbo);
-      this.devTex = this.texture(undefined, image.width, image.height);
-      this.retTex = this.texture(undefined, image.width, image.height);
-      this.devAtTex = this.texture(undefined, image.width, image.height);
+      this.devTex = this.texture(undefined, width, height);
+      this.retTex = this.texture(undefined, width, height);
+      this.devAtTex = this.texture(undefined, width, height);
       this.devFbo = gl.createFramebuffer();
       gl.bindFramebuffer(gl.FRAMEBUFFER, this.devFbo);
       gl.framebufferTexture2D(gl.FRAMEBUFFER, gl.COLOR_ATTACHMENT0, gl.TEXTURE_2D, this.devTex, 0);
       gl.bindFramebuffer(gl.FRAMEBUFFER, null);
     }
-    this.width = image.width;
-    this.height = image.height;
+    this.width = width;
+    this.height = height;
     this.hasRetouched = false;
     this.setTile(null);
     this.setLiveSource(null);
@@ -608,8 +640,8 @@ export class DevelopEngine {
    * (of the full image) is `fullSide`, so that the graphics process compiles it while the caller
    * decodes the photo. The develop itself then finds it ready.
    */
-  prepare(stored: StoredDevelop, fullSide: number): void {
-    this.developProgram(stepsFor(withDevelopDefaults(stored), fullSide));
+  prepare(stored: StoredDevelop, fullSide: number, resample = false): void {
+    this.developProgram(stepsFor(withDevelopDefaults(stored), fullSide), resample);
     // Off-screen contexts are not flushed until something waits on them: send the work now.
     this.gl.flush();
   }
@@ -619,8 +651,9 @@ export class DevelopEngine {
   }
 
   /**
-   * Runs the develop program on `src`, `w` × `h` pixels of the current source. The geometry (crop,
-   * vignette, grain) is the full source's; the texel size and the sharpening are the drawn size's.
+   * Runs the develop program on `src` (the source, or a live level of it) drawn at `w` × `h` pixels.
+   * The geometry (crop, vignette, grain) is the full source's; the texel size and the sharpening are
+   * the drawn size's.
    */
   private developFrom(stored: StoredDevelop, flipY: boolean, src: WebGLTexture | null, w: number, h: number): void {
     const gl = this.gl;
@@ -631,7 +664,9 @@ export class DevelopEngine {
     const side = Math.max(fw, fh);
     const drawnSide = Math.max(w / r.w, h / r.h);
     const steps = stepsFor(s, drawnSide);
-    const p = this.developProgram(steps);
+    // Only the source itself is ever larger than what it is drawn at; live levels are drawn as they are.
+    const resample = src === this.src && this.resamples;
+    const p = this.developProgram(steps, resample);
     this.checkLinked(p);
     const bases = this.basesOf(steps);
     gl.useProgram(p);
@@ -653,7 +688,7 @@ export class DevelopEngine {
     gl.uniform4f(this.u(p, 'uRegion'), r.x, r.y, r.w, r.h);
     const sharp = sharpenParams(drawnSide);
     gl.uniform3f(this.u(p, 'uSharp'), sharp.radius, sharp.prefilter, sharp.amount);
-    gl.uniform2f(this.u(p, 'uSize'), w, h);
+    gl.uniform2f(this.u(p, 'uSize'), resample ? this.srcWidth : w, resample ? this.srcHeight : h);
     gl.uniform2f(this.u(p, 'uGrainCells'), (1300 * fw) / side, (1300 * fh) / side);
     const crop = s.crop ?? identityCrop;
     gl.uniformMatrix3fv(this.u(p, 'uVignetteMat'), false, affineToMat3(vignetteAffine(crop, fw, fh)));

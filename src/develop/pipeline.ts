@@ -3,6 +3,7 @@
 // the full image's bases. Every failure reaches the caller as a DevelopError whose sentence says
 // nothing was exported, so export and print callers stop the file rather than write it unedited.
 import type { Asset } from '../catalogue/asset';
+import { downscaleHalving } from '../catalogue/image';
 import { cropFrameSize, imageToFrameAffine } from './crop';
 import { DevelopEngine, sharpenParams } from './engine';
 import { hasCropEdit, retouchModule, type DevelopModule, type Surface } from './renderSteps';
@@ -138,9 +139,9 @@ function takeBitmap(e: DevelopEngine): ImageBitmap {
   throw new Error('the shared engine lost its off-screen canvas');
 }
 
-function developOnce(settings: StoredDevelop, source: Surface, basesFrom?: Surface): ImageBitmap {
-  const e = engine(source.width, source.height);
-  e.setSource(source, basesFrom ? { basesFrom } : {});
+function developOnce(settings: StoredDevelop, source: Surface, size: Size, basesFrom?: Surface): ImageBitmap {
+  const e = engine(size.width, size.height);
+  e.setSource(source, { size, ...(basesFrom ? { basesFrom } : {}) });
   e.developToCanvas(settings);
   checkContext(e);
   const bitmap = takeBitmap(e);
@@ -168,7 +169,7 @@ function developTiled(settings: StoredDevelop, source: Surface, limit: number, b
  * graphics process builds it while the photo decodes, and builds the bases from a small copy of the
  * photo as soon as that is decoded; any failure shows when the develop runs.
  */
-export function prepareDevelop(settings: StoredDevelop, longSide: number, basesFrom?: Promise<Surface | null>): void {
+export function prepareDevelop(settings: StoredDevelop, longSide: number, basesFrom?: Promise<Surface | null>, drawsDown = false): void {
   const headStart = (work: (e: DevelopEngine) => void) => {
     try {
       work(shared ?? engine(1, 1));
@@ -177,22 +178,40 @@ export function prepareDevelop(settings: StoredDevelop, longSide: number, basesF
     }
   };
   headStart((e) => e.prepare(settings, longSide));
+  if (drawsDown) headStart((e) => e.prepare(settings, longSide, true));
   basesFrom?.then((copy) => copy && headStart((e) => e.prepareBases(copy)), () => {});
+}
+
+export interface Size {
+  width: number;
+  height: number;
 }
 
 export interface DevelopOptions {
   fileName?: string;
   /** A smaller copy of the same picture to build the bases from (the source itself when absent). */
   basesFrom?: Surface;
+  /** The size to develop at, when smaller than the source's: the develop draws it down as it goes. */
+  size?: Size;
+}
+
+/** Whether the engine can draw the source at this size in its one pass: at least half its size each way. */
+function drawsDown(source: Size, size: Size, limit: number): boolean {
+  return Math.max(source.width, source.height) <= limit && 2 * size.width >= source.width && 2 * size.height >= source.height;
 }
 
 /** A whole bitmap developed, as a bitmap the caller owns (and closes), in one pass or in tiles. */
 export async function developBitmap(settings: StoredDevelop, source: Surface, options: DevelopOptions = {}): Promise<ImageBitmap> {
   const W = source.width;
   const H = source.height;
+  const size = options.size ?? source;
   try {
     const limit = developLimit();
-    return Math.max(W, H) <= limit ? developOnce(settings, source, options.basesFrom) : developTiled(settings, source, limit, options.basesFrom ?? source);
+    const asIs = (size.width === W && size.height === H) || drawsDown(source, size, limit);
+    // A source the develop cannot draw down in one pass is shrunk first, then developed at its size.
+    const drawn = asIs ? source : downscaleHalving(source, Math.max(size.width, size.height));
+    const out = asIs ? size : drawn;
+    return Math.max(drawn.width, drawn.height) <= limit ? developOnce(settings, drawn, out, options.basesFrom) : developTiled(settings, drawn, limit, options.basesFrom ?? drawn);
   } catch (err) {
     const reason = err instanceof Error ? err.message : String(err);
     throw new DevelopError(
@@ -229,7 +248,7 @@ export async function retouchSurface(asset: Asset, surface: Surface, scale: numb
 /** What the render chain's steps call. */
 export const developModule: DevelopModule = {
   developOf: (asset) => developOf(asset) as unknown as Record<string, unknown>,
-  prepareDevelop: (settings, longSide, basesFrom) => prepareDevelop(settings as StoredDevelop, longSide, basesFrom),
+  prepareDevelop: (settings, longSide, basesFrom, drawsDown) => prepareDevelop(settings as StoredDevelop, longSide, basesFrom, drawsDown),
   developSurface: (surface, settings, options) => developBitmap(settings as StoredDevelop, surface, options),
   geometrySurface: async (surface, crop) => geometrySurface(crop as unknown as CropRect, surface),
   retouchSurface: (asset, surface, scale, options) => retouchSurface(asset, surface, scale, options.full),

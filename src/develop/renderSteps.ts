@@ -26,6 +26,8 @@ export interface RenderContext {
   opts: RenderOptions;
   /** A small copy of the same picture, when a step asked for one (see `copySide`); null when it could not be made. */
   copy?: Promise<Surface | null>;
+  /** The size the render is to have when the surface handed in is larger; only a step that `fits` is given one. */
+  fitTo?: { width: number; height: number };
 }
 
 export interface RenderStep {
@@ -40,6 +42,11 @@ export interface RenderStep {
   prepare?: (asset: Asset, opts: RenderOptions, longSide: number, copy?: Promise<Surface | null>) => void;
   /** Optional: the longer side of a small copy of the photo that this step reads image-wide measures from, or 0 for none. */
   copySide?: (asset: Asset, opts: RenderOptions) => number;
+  /**
+   * Optional: whether, as the first step, `process` draws a larger surface at the size `fitTo` asks
+   * as part of its own pass, which saves the chain a resize of its own.
+   */
+  fits?: boolean;
 }
 
 const steps = new Map<string, RenderStep>();
@@ -90,12 +97,15 @@ export function hasCropEdit(asset: Pick<Asset, 'edit'>): boolean {
 
 /** What the three steps need of the develop module. */
 export interface DevelopModule {
-  developSurface(surface: Surface, settings: Edit, options: { fileName: string; basesFrom?: Surface }): Promise<Surface>;
+  developSurface(surface: Surface, settings: Edit, options: { fileName: string; basesFrom?: Surface; size?: { width: number; height: number } }): Promise<Surface>;
   retouchSurface(asset: Asset, surface: Surface, scale: number, options: { full: boolean }): Promise<Surface>;
   geometrySurface(surface: Surface, crop: Edit): Promise<Surface>;
   developOf(asset: Asset): Edit;
-  /** Starts building what developing these settings at this longer side needs, the bases from the copy once it is there. */
-  prepareDevelop?(settings: Edit, longSide: number, basesFrom?: Promise<Surface | null>): void;
+  /**
+   * Starts building what developing these settings at this longer side needs (drawn down from a
+   * larger surface too, with `drawsDown`), the bases from the copy once it is there.
+   */
+  prepareDevelop?(settings: Edit, longSide: number, basesFrom?: Promise<Surface | null>, drawsDown?: boolean): void;
 }
 
 let loadDevelop: () => Promise<DevelopModule> = () => Promise.reject(new Error('The develop engine is not part of this build yet.'));
@@ -158,11 +168,13 @@ export function registerPhotoRenderSteps(): void {
     process: async (asset, surface, ctx) => {
       const m = await developModule();
       const basesFrom = (await ctx.copy) ?? undefined;
-      return m.developSurface(surface, m.developOf(asset), { fileName: asset.fileName, ...(basesFrom ? { basesFrom } : {}) });
+      return m.developSurface(surface, m.developOf(asset), { fileName: asset.fileName, ...(basesFrom ? { basesFrom } : {}), ...(ctx.fitTo ? { size: ctx.fitTo } : {}) });
     },
-    prepare: (asset, _opts, longSide, copy) => {
+    fits: true,
+    prepare: (asset, opts, longSide, copy) => {
       developModule().then(
-        (m) => m.prepareDevelop?.(m.developOf(asset), longSide, copy),
+        // A render at a maximum size may be handed a surface decoded larger, to draw down.
+        (m) => m.prepareDevelop?.(m.developOf(asset), longSide, copy, typeof opts.maxSize === 'number'),
         () => {}, // the develop itself reports a module that cannot load
       );
     },

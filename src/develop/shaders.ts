@@ -76,11 +76,16 @@ export type DevelopStep = (typeof developSteps)[number];
 /** The steps that read the blurred bases; a program with none of them needs no bases built. */
 export const baseSteps: readonly DevelopStep[] = ['DEHAZE', 'TONE', 'CLARITY', 'TEXTURE'];
 
-/** The develop program with only the given steps compiled in. */
-export function developSource(steps: ReadonlySet<DevelopStep>): string {
+/**
+ * The develop program with only the given steps compiled in. A resampling program draws a source
+ * larger than its output (up to twice each way), each pixel's colour filtered from the source's, so
+ * a photo decoded a little larger than wanted needs no separate resize before it is developed.
+ */
+export function developSource(steps: ReadonlySet<DevelopStep>, resample = false): string {
   const defines = developSteps.map((k) => `#define ${k} ${steps.has(k) ? 1 : 0}`).join('\n');
   return `#version 300 es
 ${defines}
+#define RESAMPLE ${resample ? 1 : 0}
 #define BASES (${baseSteps.join(' || ')})
 precision highp float;
 in vec2 vUv;
@@ -88,14 +93,14 @@ out vec4 outColor;
 uniform sampler2D uSrc;
 uniform sampler2D uMid;
 uniform sampler2D uCoarse;
-uniform vec2 uTexel;
+uniform vec2 uTexel; // the output's pixel, in uv
 uniform vec3 uGainPower; // (white balance gains × exposure factor)^(1/2.4)
 uniform float uContrast, uHighlights, uShadows, uWhites, uBlacks, uVibrance, uSaturation;
 uniform float uClarity, uTexture, uDehaze, uVignette, uGrain, uSharpen;
 uniform vec3 uAtmos;
 uniform vec4 uRegion;
 uniform vec3 uSharp; // radius (texels), pre-filter (texels, 0 off), amount
-uniform vec2 uSize; // the source's width and height, which the output matches pixel for pixel
+uniform vec2 uSize; // the source's width and height, which the output matches pixel for pixel unless it resamples
 uniform vec2 uGrainCells;
 uniform mat3 uVignetteMat; // full-image uv → offset from the crop frame's centre, its corners at distance 1
 uniform vec4 uShTint; // rgb, strength
@@ -106,8 +111,10 @@ uniform vec2 uMixOn; // on, skin sparing
 uniform vec4 uSkinKey; // ka, kb, range, on
 uniform vec3 uSkinShift; // dl, da, db
 ${common}
-// A source pixel read whole: the output matches the source pixel for pixel, so the pixel itself and
-// neighbours a whole pixel away need no filtering, which a software rasteriser pays for per read.
+// A source pixel read whole: where the output matches the source pixel for pixel, the pixel itself
+// and neighbours a whole pixel away need no filtering, which a software rasteriser pays for per read.
+// A resampling program filters every read instead, sharpening included, so it sharpens the picture
+// as drawn at the output's size, as a develop of a source resized first would.
 vec3 srcPixel(ivec2 q) { return texelFetch(uSrc, clamp(q, ivec2(0), ivec2(uSize) - 1), 0).rgb; }
 float srcLuma(vec2 uv) {
 #if PREFILTER
@@ -160,7 +167,11 @@ void main() {
   vec2 uv = vUv;
   vec2 fuv = uRegion.xy + uv * uRegion.zw;
   ivec2 at = ivec2(uv * uSize);
+#if RESAMPLE
+  vec3 raw = texture(uSrc, uv).rgb;
+#else
   vec3 raw = srcPixel(at);
+#endif
   vec3 hc = powerFromSrgb(raw);
 #if BASES
   // The bases are stored as powers already.
@@ -245,10 +256,11 @@ void main() {
 #else
       float y0 = luma(raw);
 #endif
-      // Neighbours a whole pixel away are read whole; a program with both reads picks at run time.
-#if PIXELSHARPEN && !PREFILTER
+      // Neighbours a whole pixel away are read whole (but filtered, like the colour, when the program
+      // resamples); a program with both reads picks at run time.
+#if PIXELSHARPEN && !PREFILTER && !RESAMPLE
       float yn = pixelNeighbours(at);
-#elif PIXELSHARPEN
+#elif PIXELSHARPEN && !RESAMPLE
       float yn = uSharp.x == 1.0 && uSharp.y <= 0.0 ? pixelNeighbours(at) : filteredNeighbours(uv, r);
 #else
       float yn = filteredNeighbours(uv, r);
