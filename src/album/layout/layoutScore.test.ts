@@ -94,6 +94,7 @@ describe('the loose bound of a candidate', () => {
     ['no margin', { margin: 0, spacing: 0.1 }],
     ['gaps wider than some frames', { spacing: 2.5 }],
     ['gaps wider than most frames', { spacing: 5, margin: 0.1 }],
+    ['overlapping frames', { spacing: -0.4 }],
   ];
   const cases = styles.flatMap(([name, style]) => [2, 3, 5, 7, 8].flatMap((n) => [1, 2, 3, 4].map((seed) => ({ name, style, n, seed }))));
 

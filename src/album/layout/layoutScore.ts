@@ -270,19 +270,23 @@ function treeLossFloor(sample: TreeSample, run: ScoringRun): number {
   if (sample.fit) return 0;
   const { box, fits } = sample;
   const natural = fits[0] * box.h + fits[1];
-  if (!(natural > 0 && box.w > 0 && box.h > 0) || !clearOfTrim(box, run)) return 0;
+  // The argument needs gaps that take room; overlapping frames are not bounded.
+  if (!(natural > 0 && box.w > 0 && box.h > 0 && sample.gap >= 0) || !clearOfTrim(box, run)) return 0;
   const s = Math.max(box.w / natural, natural / box.w);
   return Math.max(0, 1 - 1 / s - FLOOR_SLACK);
 }
 
 // Whether no frame inside the box (give or take rounding) is run to the bleed.
+const grown: Box = { x: 0, y: 0, w: 0, h: 0 };
 const extended: Box = { x: 0, y: 0, w: 0, h: 0 };
 
 function clearOfTrim(box: Box, run: ScoringRun): boolean {
   if (!(run.bleed > 0)) return true;
   const slack = 1e-6;
-  const { x, y, w, h } = box;
-  const grown = { x: x - slack, y: y - slack, w: w + 2 * slack, h: h + 2 * slack };
+  grown.x = box.x - slack;
+  grown.y = box.y - slack;
+  grown.w = box.w + 2 * slack;
+  grown.h = box.h + 2 * slack;
   const E = extendToBleedInto(extended, grown, run.W, run.H, run.bleed);
   return E.x === grown.x && E.y === grown.y && E.w === grown.w && E.h === grown.h;
 }

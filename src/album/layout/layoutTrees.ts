@@ -387,8 +387,10 @@ function drawInto(draw: SliceDraw, lo: number, hi: number, parentCut: number): n
   if (f >= 0 && random() < draw.isolation) {
     d = f === 0 ? 1 : f === n - 1 ? n - 1 : random() < 0.5 ? f : f + 1;
   } else {
-    const u = (random() + random()) / 2;
-    d = Math.min(n - 1, Math.max(1, Math.round(u * n)));
+    // u × n rounded as Math.round would: it lies in [0, n), where adding a half and truncating
+    // gives the same whole number but for the one value just below 0.5, which the clamp to 1 covers.
+    const r = (((random() + random()) / 2) * n + 0.5) | 0;
+    d = r < 1 ? 1 : r > n - 1 ? n - 1 : r;
   }
   const mid = lo + d;
   const first = lo * stride + mid;
