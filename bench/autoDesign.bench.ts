@@ -18,7 +18,9 @@ const { STUDIO_POOL } = await import('../src/designer/common/photoPool');
 const { defaultRecipe } = await import('../src/album/design/recipe');
 const { chunkEvenly, byTimeThenId } = await import('../src/album/design/storyPlanner');
 
-const RUNS = Number(process.env.VELMO_BENCH_AUTODESIGN_RUNS) || 7;
+// The floor takes a tenth of a millisecond, so its median over a few runs swings with the
+// machine's load: 31 runs keep the ratio steady and still take well under a second.
+const RUNS = Number(process.env.VELMO_BENCH_AUTODESIGN_RUNS) || 31;
 const PROJECT = 'prj_bench_auto';
 const MOMENTS = ['Getting ready', 'Haldi', 'Mehendi night', 'Sangeet', 'Baraat', 'Wedding ceremony', 'Family portraits', 'Reception'];
 const SPREADS = 50;
