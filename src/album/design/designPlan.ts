@@ -4,7 +4,7 @@
 import { seededRandom } from '../../common/math';
 import { TREATMENTS } from '../treatments';
 import { localQuotes, localText } from './builtinTexts';
-import { eligibleTreatments, planHero, planPhotos } from './eligibility';
+import { planHero, planPhotos, treatmentsSuiting } from './eligibility';
 import { TREATMENT_ORDER, treatmentAmount, treatmentOn } from './recipe';
 import type { LayoutPhoto } from '../types';
 import type { AlbumRecipe, DesignContext, SpreadDesign } from './recipeTypes';
@@ -28,8 +28,10 @@ interface Walk {
   uses: Map<string, number>;
 }
 
-function chooseTreatment(plan: SpreadPlan, i: number, recipe: AlbumRecipe, context: DesignContext, walk: Walk, random: () => number): string {
-  const eligible = new Set(eligibleTreatments(plan, context));
+function chooseTreatment(
+  plan: SpreadPlan, photos: readonly LayoutPhoto[], i: number, recipe: AlbumRecipe, context: DesignContext, walk: Walk, random: () => number,
+): string {
+  const eligible = new Set(treatmentsSuiting(plan, photos, context.spec));
   if (plan.role === 'opening' && treatmentOn(recipe, 'blur-hero') && eligible.has('blur-hero')) return 'blur-hero';
   const candidates = TREATMENT_ORDER.filter((t) => treatmentOn(recipe, t) && t !== walk.previousTreatment && eligible.has(t));
   if (candidates.length === 0) return 'layout';
@@ -121,7 +123,7 @@ export function planSpreadDesigns(spreads: readonly SpreadPlan[], recipe: AlbumR
       why.push(`Section styled “${designStyle(styleId).label}”`);
     }
 
-    const treatment = chooseTreatment(plan, i, recipe, context, walk, random);
+    const treatment = chooseTreatment(plan, photos, i, recipe, context, walk, random);
     if (treatment !== 'layout') {
       walk.uses.set(treatment, (walk.uses.get(treatment) ?? 0) + 1);
       why.push(treatment === 'blur-hero' ? `${treatmentLabel(treatment)} — the hero doesn’t fill the spread` : treatmentLabel(treatment));
