@@ -110,11 +110,17 @@ export function planSpreadDesigns(spreads: readonly SpreadPlan[], recipe: AlbumR
   const random = seededRandom(context.seed || 1);
   const walk: Walk = { previousShapes: false, uses: new Map() };
   const lang = recipe.text.lang;
+  // A moment's spreads share its theme, found once per moment.
+  const themes = new Map<string | undefined, EventTheme | undefined>();
+  const themeOf = (name: string | undefined) => {
+    if (!themes.has(name)) themes.set(name, eventThemeFor(name));
+    return themes.get(name);
+  };
   return spreads.map((plan, i) => {
     const why: string[] = [];
     const photos = planPhotos(plan, context.photos);
     const name = plan.momentId ? context.momentNames.get(plan.momentId) : undefined;
-    const theme = recipe.eventThemes ? eventThemeFor(name) : undefined;
+    const theme = recipe.eventThemes ? themeOf(name) : undefined;
     const sectionStyle = plan.momentId ? recipe.eventStyles[plan.momentId] : undefined;
     const styleId = sectionStyle || recipe.styleId;
     if (styleId === recipe.styleId) {

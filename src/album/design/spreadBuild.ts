@@ -59,9 +59,8 @@ function maskFrame(frame: Frame, mask: string): Frame {
 
 // A face-aware crop for every placed photo.
 function cropPhotos(frames: Frame[], photos: readonly LayoutPhoto[]): Frame[] {
-  const byId = new Map(photos.map((p) => [p.id, p]));
   return frames.map((f) => {
-    const photo = f.kind === 'photo' && f.assetId ? byId.get(f.assetId) : undefined;
+    const photo = f.kind === 'photo' && f.assetId ? photos.find((p) => p.id === f.assetId) : undefined;
     return photo ? fitPhotoToFrame(f, photo) : f;
   });
 }
