@@ -24,10 +24,10 @@ export function layoutPhoto(asset: Asset): LayoutPhoto {
   // One pass over the faces (a project's photos are all read whenever one of them changes): the
   // confident ones' boxes, and everyone recognised, each once in order of appearance.
   const faces: Box[] = [];
-  const people: string[] = [];
+  let people: string[] | undefined;
   for (const f of analysis?.faces ?? []) {
     if (f.confidence >= MIN_FACE_CONFIDENCE) faces.push({ ...f.box });
-    if (f.personId && !people.includes(f.personId)) people.push(f.personId);
+    if (f.personId && !people?.includes(f.personId)) (people ??= []).push(f.personId);
   }
   const photo: LayoutPhoto = {
     id: asset.id,
@@ -43,7 +43,7 @@ export function layoutPhoto(asset: Asset): LayoutPhoto {
     groupId: asset.groupId ?? asset.similarId,
   };
   if (analysis?.saliency) photo.saliency = { ...analysis.saliency };
-  if (people.length) photo.people = people;
+  if (people) photo.people = people;
   return photo;
 }
 

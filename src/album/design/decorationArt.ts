@@ -45,10 +45,8 @@ function packPieces(packId: string, W: number, H: number): Piece[] {
   switch (packId) {
     case 'gold-corners': {
       const s = 0.7;
-      return [
-        { part: 'top left', x: c, y: c }, { part: 'top right', x: W - c - s, y: c },
-        { part: 'bottom left', x: c, y: H - c - s }, { part: 'bottom right', x: W - c - s, y: H - c - s },
-      ].map((p) => ({ ...p, mask: 'diamond', fill: '#c9a24a', size: s, opacity: 0.9 }));
+      const corner = (part: string, x: number, y: number): Piece => ({ part, mask: 'diamond', fill: '#c9a24a', x, y, size: s, opacity: 0.9 });
+      return [corner('top left', c, c), corner('top right', W - c - s, c), corner('bottom left', c, H - c - s), corner('bottom right', W - c - s, H - c - s)];
     }
     case 'mandala-accent': {
       const s = Math.min(3, 0.28 * H);

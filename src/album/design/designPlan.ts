@@ -4,7 +4,7 @@
 import { seededRandom } from '../../common/math';
 import { TREATMENTS } from '../treatments';
 import { localQuotes, localText } from './builtinTexts';
-import { eligibleTreatments, planHero, planPhotos } from './eligibility';
+import { planHero, planPhotos, treatmentsSuiting } from './eligibility';
 import { TREATMENT_ORDER, treatmentAmount, treatmentOn } from './recipe';
 import type { LayoutPhoto } from '../types';
 import type { AlbumRecipe, DesignContext, SpreadDesign } from './recipeTypes';
@@ -28,8 +28,10 @@ interface Walk {
   uses: Map<string, number>;
 }
 
-function chooseTreatment(plan: SpreadPlan, i: number, recipe: AlbumRecipe, context: DesignContext, walk: Walk, random: () => number): string {
-  const eligible = new Set(eligibleTreatments(plan, context));
+function chooseTreatment(
+  plan: SpreadPlan, photos: readonly LayoutPhoto[], i: number, recipe: AlbumRecipe, context: DesignContext, walk: Walk, random: () => number,
+): string {
+  const eligible = new Set(treatmentsSuiting(plan, photos, context.spec));
   if (plan.role === 'opening' && treatmentOn(recipe, 'blur-hero') && eligible.has('blur-hero')) return 'blur-hero';
   const candidates = TREATMENT_ORDER.filter((t) => treatmentOn(recipe, t) && t !== walk.previousTreatment && eligible.has(t));
   if (candidates.length === 0) return 'layout';
@@ -108,11 +110,17 @@ export function planSpreadDesigns(spreads: readonly SpreadPlan[], recipe: AlbumR
   const random = seededRandom(context.seed || 1);
   const walk: Walk = { previousShapes: false, uses: new Map() };
   const lang = recipe.text.lang;
+  // A moment's spreads share its theme, found once per moment.
+  const themes = new Map<string | undefined, EventTheme | undefined>();
+  const themeOf = (name: string | undefined) => {
+    if (!themes.has(name)) themes.set(name, eventThemeFor(name));
+    return themes.get(name);
+  };
   return spreads.map((plan, i) => {
     const why: string[] = [];
     const photos = planPhotos(plan, context.photos);
     const name = plan.momentId ? context.momentNames.get(plan.momentId) : undefined;
-    const theme = recipe.eventThemes ? eventThemeFor(name) : undefined;
+    const theme = recipe.eventThemes ? themeOf(name) : undefined;
     const sectionStyle = plan.momentId ? recipe.eventStyles[plan.momentId] : undefined;
     const styleId = sectionStyle || recipe.styleId;
     if (styleId === recipe.styleId) {
@@ -121,7 +129,7 @@ export function planSpreadDesigns(spreads: readonly SpreadPlan[], recipe: AlbumR
       why.push(`Section styled “${designStyle(styleId).label}”`);
     }
 
-    const treatment = chooseTreatment(plan, i, recipe, context, walk, random);
+    const treatment = chooseTreatment(plan, photos, i, recipe, context, walk, random);
     if (treatment !== 'layout') {
       walk.uses.set(treatment, (walk.uses.get(treatment) ?? 0) + 1);
       why.push(treatment === 'blur-hero' ? `${treatmentLabel(treatment)} — the hero doesn’t fill the spread` : treatmentLabel(treatment));

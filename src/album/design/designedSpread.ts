@@ -75,7 +75,7 @@ export function buildDesignedSpread(
   const frames = [...built.frames];
   for (const pack of design.decorPack ? design.decorPack.split('+') : []) frames.push(...decorationFrames(pack, album.spec, maxZ(frames, built.texts)));
   return {
-    ...built, frames,
+    frames, texts: built.texts, background: built.background, layoutKey: built.layoutKey,
     design: {
       role: plan.role, treatment: design.treatment, styleId: design.styleId, ...(design.themeId ? { themeId: design.themeId } : {}),
       bw: design.bw, shapes: design.shapes, ...(design.decorPack ? { decor: design.decorPack } : {}),

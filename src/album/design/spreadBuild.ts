@@ -2,7 +2,7 @@
 // background and a layout key. Pure except for the ids, which come from the caller.
 import { boxArea, intersectBox, round4 } from '../boxes';
 import { fitPhotoToFrame, maxZ } from '../frameOps';
-import type { Background, Frame, LayoutPhoto, TextItem } from '../types';
+import type { Background, Frame, FrameStyle, LayoutPhoto, TextItem } from '../types';
 import { copyLook, SpreadLook, themeBackground, type RecipeSpreadRequest } from './buildStyles';
 import type { StoredDesign } from './recipeTypes';
 import { bestPhoto } from './storyPlanner';
@@ -20,6 +20,12 @@ const ROUND_SHAPES = new Set(['circle', 'mandala', 'lotus', 'heart']);
 const ANY_ASPECT = new Set(['ellipse', 'diamond']);
 const SHAPE_SPARE = 0.05;
 
+// A copy with more fields, made key by key: a spread copy given a field it lacked takes a hidden
+// shape of its own every time, which is slow to make and slows every later read of it.
+function extended<T extends object>(value: T | undefined, fields: Partial<T>): T {
+  return Object.assign({}, value, fields) as T;
+}
+
 function shapeSuits(shape: string, q: number): boolean {
   if (ROUND_SHAPES.has(shape)) return q > 0.75 && q < 1.35;
   if (ANY_ASPECT.has(shape)) return true;
@@ -32,27 +38,31 @@ function placementList(treatment: string, hero: LayoutPhoto, others: LayoutPhoto
   return photos;
 }
 
-// Fresh ids, the working frame style where none is set, missing photos from the placement list,
-// and a face-aware crop for every placed photo.
+// Fresh ids, the working frame style where none is set, and missing photos from the placement
+// list. The crops come last, once each frame has its final shape.
 function placePhotos(frames: Frame[], request: RecipeSpreadRequest, placement: LayoutPhoto[]): Frame[] {
-  const byId = new Map(request.photos.map((p) => [p.id, p]));
   const placed = new Set(frames.map((f) => f.assetId).filter((id): id is string => !!id));
   const waiting = placement.filter((p) => !placed.has(p.id));
   return frames.map((f) => {
     if (f.kind !== 'photo') return f.id ? f : { ...f, id: request.newId() };
-    let frame: Frame = { ...f, id: request.newId() };
+    const frame: Frame = { ...f, id: request.newId() };
     if (!frame.style && request.style.frameStyle) frame.style = copyLook(request.style.frameStyle);
     if (!frame.assetId && waiting.length) frame.assetId = waiting.shift()!.id;
-    const photo = frame.assetId ? byId.get(frame.assetId) : undefined;
-    if (photo) frame = fitPhotoToFrame(frame, photo);
     return frame;
   });
 }
 
-function maskFrame(frame: Frame, mask: string, photo: LayoutPhoto | undefined): Frame {
+function maskFrame(frame: Frame, mask: string): Frame {
   const { radius: _r, mat: _m, ...style } = frame.style ?? {};
-  const masked: Frame = { ...frame, style: { ...style, mask } };
-  return photo ? fitPhotoToFrame(masked, photo) : masked;
+  return { ...frame, style: extended<FrameStyle>(style, { mask }) };
+}
+
+// A face-aware crop for every placed photo.
+function cropPhotos(frames: Frame[], photos: readonly LayoutPhoto[]): Frame[] {
+  return frames.map((f) => {
+    const photo = f.kind === 'photo' && f.assetId ? photos.find((p) => p.id === f.assetId) : undefined;
+    return photo ? fitPhotoToFrame(f, photo) : f;
+  });
 }
 
 // The smaller photo frames take the design's shapes, each a shape that suits its proportions.
@@ -60,7 +70,6 @@ function applyShapes(frames: Frame[], shapes: readonly string[], request: Recipe
   if (shapes.length === 0) return frames;
   const { spreadW: W, spreadH: H } = request.spec;
   const trim = { x: 0, y: 0, w: W, h: H };
-  const byId = new Map(request.photos.map((p) => [p.id, p]));
   const plain = frames.filter((f) => f.kind === 'photo' && !f.split);
   let candidates = plain.filter((f) => f.x >= SHAPE_SPARE && f.y >= SHAPE_SPARE && f.x + f.w <= W - SHAPE_SPARE && f.y + f.h <= H - SHAPE_SPARE);
   let out = frames;
@@ -83,14 +92,14 @@ function applyShapes(frames: Frame[], shapes: readonly string[], request: Recipe
   });
   return out.map((f) => {
     const mask = masks.get(f);
-    return mask ? maskFrame(f, mask, f.assetId ? byId.get(f.assetId) : undefined) : f;
+    return mask ? maskFrame(f, mask) : f;
   });
 }
 
 function applyBw(frames: Frame[], bw: readonly string[]): Frame[] {
   if (bw.length === 0) return frames;
   const wanted = new Set(bw);
-  return frames.map((f) => (f.kind === 'photo' && f.assetId && wanted.has(f.assetId) ? { ...f, style: { ...f.style, tone: 'bw' } } : f));
+  return frames.map((f) => (f.kind === 'photo' && f.assetId && wanted.has(f.assetId) ? { ...f, style: extended<FrameStyle>(f.style, { tone: 'bw' }) } : f));
 }
 
 function finishTexts(draft: Draft, frames: Frame[], request: RecipeSpreadRequest, look: SpreadLook): TextItem[] {
@@ -108,14 +117,14 @@ function finishTexts(draft: Draft, frames: Frame[], request: RecipeSpreadRequest
   );
   if (design.title && !texts.some((t) => t.text === design.title)) {
     const margin = Math.max(0.4, request.style.margin);
-    const style = { ...look.title(Math.round((H * 72) / 14), B), color: '#ffffff', shadow: { blur: 0.12, color: 'rgba(0,0,0,0.55)', x: 0, y: 0.02 } };
+    const style = extended(look.title(Math.round((H * 72) / 14), B), { color: '#ffffff', shadow: { blur: 0.12, color: 'rgba(0,0,0,0.55)', x: 0, y: 0.02 } });
     texts.push(box(0.57 * W, H - 0.16 * H - margin, 0.36 * W, 0.16 * H, z0 + 19, design.title, style));
   }
   if (design.caption) {
-    texts.push(box(0.55 * W, H - 0.85, 0.4 * W, 0.45, z0 + 20, design.caption, { ...look.body(Math.round((H * 72) / 48), B), align: 'right' }));
+    texts.push(box(0.55 * W, H - 0.85, 0.4 * W, 0.45, z0 + 20, design.caption, extended(look.body(Math.round((H * 72) / 48), B), { align: 'right' })));
   }
   if (design.quote) {
-    texts.push(box(0.05 * W, H - 0.95, 0.4 * W, 0.55, z0 + 21, design.quote, { ...look.body(Math.round((H * 72) / 36), B), italic: true }));
+    texts.push(box(0.05 * W, H - 0.95, 0.4 * W, 0.55, z0 + 21, design.quote, extended(look.body(Math.round((H * 72) / 36), B), { italic: true })));
   }
   return texts;
 }
@@ -132,7 +141,7 @@ export function buildRecipeSpread(request: RecipeSpreadRequest): BuiltSpread {
   if (!hero) return { frames: [], texts: [], background: themeBackground(working), layoutKey: `recipe:${design.treatment}` };
   const others = photos.filter((p) => p !== hero);
   const draft = treatmentDraft({ request: working, look, hero, others, background: themeBackground(working) }, design.treatment);
-  let frames = placePhotos(draft.frames, working, placementList(design.treatment, hero, others, photos));
-  frames = applyBw(applyShapes(frames, design.shapes, working), design.bw);
+  const placed = applyShapes(placePhotos(draft.frames, working, placementList(design.treatment, hero, others, photos)), design.shapes, working);
+  const frames = applyBw(cropPhotos(placed, photos), design.bw);
   return { frames, texts: finishTexts(draft, frames, working, look), background: draft.background, layoutKey: draft.layoutKey };
 }

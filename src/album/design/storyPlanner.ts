@@ -169,16 +169,18 @@ function distinctInTimeOrder(photos: readonly LayoutPhoto[]): LayoutPhoto[] {
 function thin(photos: readonly LayoutPhoto[], capacity: number, moments: readonly StoryMoment[], gapMs: number): { kept: LayoutPhoto[]; dropped: LayoutPhoto[] } {
   if (photos.length <= capacity) return { kept: [...photos], dropped: [] };
   const protectedIds = new Set(splitIntoChapters(photos, moments, gapMs).map((c) => bestPhoto(c.photos)!.id));
-  const byStrength = photos.map((p, i) => ({ p, i, s: heroScore(p) })).sort((a, b) => a.s - b.s || a.i - b.i);
-  const dropped = new Set<string>();
+  // Indexes by strength rather than a record per photo: the pool is read whole for every plan.
+  const strength = photos.map(heroScore);
+  const byStrength = photos.map((_, i) => i).sort((a, b) => strength[a] - strength[b] || a - b);
+  const dropped = new Uint8Array(photos.length);
   let left = photos.length;
-  for (const { p } of byStrength) {
+  for (const i of byStrength) {
     if (left <= capacity) break;
-    if (protectedIds.has(p.id)) continue;
-    dropped.add(p.id);
+    if (protectedIds.has(photos[i].id)) continue;
+    dropped[i] = 1;
     left--;
   }
-  return { kept: photos.filter((p) => !dropped.has(p.id)), dropped: photos.filter((p) => dropped.has(p.id)) };
+  return { kept: photos.filter((_, i) => !dropped[i]), dropped: photos.filter((_, i) => dropped[i]) };
 }
 
 // The smallest chapter pours into a neighbour until there are no more chapters than story spreads.

@@ -18,6 +18,14 @@ function isObject(v: unknown): v is Obj {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
+// Records and their parts are copied key by key onto a fresh object rather than spread: a spread
+// copy takes a shape of its own that keys added afterwards (a new field, the `id`, the clock map)
+// cannot share, so each record would end with a shape of its own and every later read of records
+// turns several times slower. An own `__proto__` key (from parsed text) is kept as a plain key.
+function copyOf(v: Obj): Obj {
+  return Object.hasOwn(v, '__proto__') ? { ...v } : Object.assign({}, v);
+}
+
 /** The value at a dotted field path (`*` is the record itself); nothing once a step is not an object. */
 export function getPath(row: unknown, path: string): unknown {
   if (path === '*') return row;
@@ -32,11 +40,11 @@ export function getPath(row: unknown, path: string): unknown {
 /** A copy of `row` with `value` at `path` (absent value: the field removed); every object on the way is copied. */
 export function setPath<T extends Obj>(row: T, path: string, value: unknown): T {
   const segs = path.split('.');
-  const root: Obj = { ...row };
+  const root: Obj = copyOf(row);
   let cur = root;
   for (let i = 0; i < segs.length - 1; i++) {
     const next = cur[segs[i]];
-    const copy: Obj = isObject(next) ? { ...next } : {};
+    const copy: Obj = isObject(next) ? copyOf(next) : {};
     cur[segs[i]] = copy;
     cur = copy;
   }
@@ -114,13 +122,12 @@ export function applyFieldWrite(
 
   let next: CatalogueRecord;
   if (path === '*') {
-    // A plain spread is by far the quickest copy. A value carrying `_clk`, `_deleted` or an own
-    // `__proto__` key (outside data parsed from text) is rebuilt without them instead of
-    // spread-then-delete, since deleting keys leaves slow objects behind, and these records are
-    // what every later read, clone and database write works on.
+    // A value carrying `_clk`, `_deleted` or an own `__proto__` key (outside data parsed from text)
+    // is rebuilt without them instead of copy-then-delete, since deleting keys leaves slow objects
+    // behind, and these records are what every later read, clone and database write works on.
     let whole: Obj;
     if (!isObject(value)) whole = {};
-    else if (!Object.hasOwn(value, '_clk') && !Object.hasOwn(value, '_deleted') && !Object.hasOwn(value, '__proto__')) whole = { ...value };
+    else if (!Object.hasOwn(value, '_clk') && !Object.hasOwn(value, '_deleted') && !Object.hasOwn(value, '__proto__')) whole = copyOf(value);
     else whole = Object.fromEntries(Object.entries(value).filter(([k]) => !isWholeRecordMeta(k)));
     whole.id = row.id;
     next = whole as CatalogueRecord;
@@ -186,7 +193,7 @@ function applySet(row: CatalogueRecord, clk: ClockMap, data: Record<string, unkn
 
   // Copy-on-write: every object on a written path is copied once, then changed in place.
   const fresh = new Set<object>();
-  const root = { ...row } as CatalogueRecord;
+  const root = copyOf(row) as CatalogueRecord;
   fresh.add(root);
   const write = (path: string, value: unknown) => {
     const segs = path.split('.');
@@ -197,7 +204,7 @@ function applySet(row: CatalogueRecord, clk: ClockMap, data: Record<string, unkn
         cur = next;
         continue;
       }
-      const copy: Obj = isObject(next) ? { ...next } : {};
+      const copy: Obj = isObject(next) ? copyOf(next) : {};
       fresh.add(copy);
       cur[segs[i]] = copy;
       cur = copy;

@@ -1,4 +1,5 @@
 import 'fake-indexeddb/auto';
+import { setFlagsFromString } from 'node:v8';
 import { afterEach, describe, expect, it } from 'vitest';
 import { parseStamp } from '../common/hlc';
 import { useHistoryState } from './history';
@@ -54,6 +55,25 @@ describe('create, update, remove', () => {
     expect(store.undoStack.map((e) => e.label)).toEqual(['Delete']);
     store.undo();
     expect(store.get('projects', 'prj_1')!.name).toBe('Before');
+  });
+});
+
+describe('record shapes', () => {
+  it('records created and edited alike share one shape, so reading many records stays on the fast path', async () => {
+    // Spread copies once gave each record a hidden class of its own, which made every read over a
+    // project's records several times slower; V8 is asked directly whether the shapes are shared.
+    setFlagsFromString('--allow-natives-syntax');
+    const sameShape = new Function('a', 'b', 'return %HaveSameMap(a, b)') as (a: unknown, b: unknown) => boolean;
+    const { store } = await startStore();
+    const rows = Array.from({ length: 20 }, (_, n) => {
+      const created = store.create('assets', { id: `ast_${n}`, projectId: 'prj_1', width: n, cull: { flag: 'pick' } }, { undo: false });
+      return { created, edited: store.update('assets', `ast_${n}`, { tags: ['x'], 'cull.rating': n + 1 }, { undo: false })! };
+    });
+    for (const { created, edited } of rows.slice(1)) {
+      expect(sameShape(created, rows[0].created)).toBe(true);
+      expect(sameShape(edited, rows[0].edited)).toBe(true);
+      expect(sameShape(edited.cull, rows[0].edited.cull)).toBe(true);
+    }
   });
 });
 
