@@ -53,6 +53,21 @@ function blurChannels(img: ImageData, sigma: number): ImageData {
   return out;
 }
 
+/**
+ * The indices of the `count` largest values, largest first and equal values by index: what the
+ * first `count` of all indices sorted that way are, without sorting all of them (the bases are
+ * built while the photo decodes, on the thread that must then take it).
+ */
+export function largestFirst(values: Float32Array, count: number): number[] {
+  const k = Math.min(count, values.length);
+  if (k <= 0) return [];
+  const least = Float32Array.from(values).sort()[values.length - k];
+  const picked: number[] = [];
+  for (let i = 0; i < values.length; i++) if (values[i] >= least) picked.push(i);
+  picked.sort((a, b) => values[b] - values[a] || a - b);
+  return picked.slice(0, k);
+}
+
 export function buildBases(image: DevelopImage): BasePixels {
   const W = image.width;
   const H = image.height;
@@ -95,9 +110,8 @@ export function buildBases(image: DevelopImage): BasePixels {
   const dark = fastBlur(minFilter(darkRaw, kw, kh, Math.max(1, Math.round((2 * longer) / 128))), kw, kh, (1.5 * longer) / 128);
 
   const top = Math.max(1, Math.floor(n * 0.005));
-  const order = Array.from({ length: n }, (_, i) => i).sort((a, b) => dark[b] - dark[a] || a - b);
   const atmos: [number, number, number] = [0, 0, 0];
-  for (const i of order.slice(0, top)) {
+  for (const i of largestFirst(dark, top)) {
     for (let c = 0; c < 3; c++) atmos[c] += byteToLinear[coarseRaw.data[4 * i + c]] / top;
   }
   for (let i = 0; i < n; i++) coarse.data[4 * i + 3] = Math.min(255, Math.round(dark[i] * 255));
