@@ -19,22 +19,16 @@ const ROW = 0;
 const COLUMN = 1;
 const LEAF = 2;
 
-/** A tree in pre-order, with each node's fit (as `treeFit` gives it) and subtree size once worked out. */
+/** A tree in pre-order. */
 interface FlatTree {
   kind: Uint8Array;
   /** A leaf's photo index, or a node's number of kids. */
   value: Int32Array;
-  a: Float64Array;
-  b: Float64Array;
-  size: Int32Array;
   length: number;
 }
 
 function flatTree(capacity: number): FlatTree {
-  return {
-    kind: new Uint8Array(capacity), value: new Int32Array(capacity), a: new Float64Array(capacity), b: new Float64Array(capacity),
-    size: new Int32Array(capacity), length: 0,
-  };
+  return { kind: new Uint8Array(capacity), value: new Int32Array(capacity), length: 0 };
 }
 
 // One buffer serves every tree: a tree is read only until the next one is drawn or flattened.
@@ -75,14 +69,16 @@ function flatten(tree: SliceTree): FlatTree {
   return flat;
 }
 
-// Fills the fits and sizes of the subtree at `at`; returns the index after it. Each sum adds its
-// terms from 0 in kid order, so every fit is the same however the tree was made.
-function fitsAt(flat: FlatTree, at: number, aspects: readonly number[], gap: number): number {
-  const { kind, value, a, b, size } = flat;
+// Fills the fits of the subtree at `at` (a, b as `treeFit` gives them, then the subtree's size,
+// from 3 × each node's place on); returns the index after it. Each sum adds its terms from 0 in
+// kid order, so every fit is the same however the tree was made.
+function fitsAt(flat: FlatTree, at: number, aspects: readonly number[], gap: number, fits: number[]): number {
+  const { kind, value } = flat;
+  const o = 3 * at;
   if (kind[at] === LEAF) {
-    a[at] = aspects[value[at]];
-    b[at] = 0;
-    size[at] = 1;
+    fits[o] = aspects[value[at]];
+    fits[o + 1] = 0;
+    fits[o + 2] = 1;
     return at + 1;
   }
   const count = value[at];
@@ -93,25 +89,34 @@ function fitsAt(flat: FlatTree, at: number, aspects: readonly number[], gap: num
   let next = at + 1;
   for (let i = 0; i < count; i++) {
     const k = next;
-    next = fitsAt(flat, k, aspects, gap);
+    next = fitsAt(flat, k, aspects, gap, fits);
+    const ka = fits[3 * k];
+    const kb = fits[3 * k + 1];
     if (row) {
-      sa += a[k];
-      sb += b[k];
+      sa += ka;
+      sb += kb;
     } else {
-      sa += 1 / a[k];
-      sb += b[k] / a[k];
+      sa += 1 / ka;
+      sb += kb / ka;
     }
   }
   if (row) {
-    a[at] = sa;
-    b[at] = sb + gaps;
+    fits[o] = sa;
+    fits[o + 1] = sb + gaps;
   } else {
     const fa = 1 / sa;
-    a[at] = fa;
-    b[at] = fa * (sb - gaps);
+    fits[o] = fa;
+    fits[o + 1] = fa * (sb - gaps);
   }
-  size[at] = next - at;
+  fits[o + 2] = next - at;
   return next;
+}
+
+// The flat tree's fits, in a list of their size.
+function treeFits(flat: FlatTree, aspects: readonly number[], gap: number): number[] {
+  const fits = new Array<number>(3 * flat.length);
+  fitsAt(flat, 0, aspects, gap, fits);
+  return fits;
 }
 
 // The size of the largest box of a fit (width a × height + b) inside `box`, in one scratch record.
@@ -202,21 +207,9 @@ function nodeList(flat: FlatTree): number[] {
   return nodes;
 }
 
-// The flat tree's fits (a, b, subtree size per node) as a list of their size.
-function fitList(flat: FlatTree): number[] {
-  const fits = new Array<number>(3 * flat.length);
-  for (let i = 0; i < flat.length; i++) {
-    fits[3 * i] = flat.a[i];
-    fits[3 * i + 1] = flat.b[i];
-    fits[3 * i + 2] = flat.size[i];
-  }
-  return fits;
-}
-
 export function treeFit(tree: SliceTree, aspects: readonly number[], gap: number): TreeFit {
-  const flat = flatten(tree);
-  fitsAt(flat, 0, aspects, gap);
-  return { a: flat.a[0], b: flat.b[0] };
+  const fits = treeFits(flatten(tree), aspects, gap);
+  return { a: fits[0], b: fits[1] };
 }
 
 /** The largest box of the tree's natural shape, centred in `box`. */
@@ -227,9 +220,9 @@ export function fitTreeInBox(tree: SliceTree, aspects: readonly number[], gap: n
 /** One box per photo index of the tree. */
 export function layoutTree(tree: SliceTree, aspects: readonly number[], gap: number, box: Box, out: Box[] = []): Box[] {
   const flat = flatten(tree);
-  fitsAt(flat, 0, aspects, gap);
+  const fits = treeFits(flat, aspects, gap);
   const nodes = nodeList(flat);
-  layoutNodes(nodes, fitList(flat), gap, box, leafBoxes);
+  layoutNodes(nodes, fits, gap, box, leafBoxes);
   return boxesOf(nodes, leafBoxes, out);
 }
 
@@ -551,12 +544,11 @@ export function sampleTreeLayouts(
     if (tree.drawnIn === sampling) continue;
     tree.drawnIn = sampling;
     const { key, nodes } = tree;
-    fitsAt(flat, 0, aspects, gap);
-    const fits = fitList(flat);
+    const fits = treeFits(flat, aspects, gap);
     out.push({ key, fit: false, whitespace: 0, box: region, nodes, fits, gap, boxes: undefined });
-    const share = fittedArea(flat.a[0], flat.b[0], region) / regionArea;
+    const share = fittedArea(fits[0], fits[1], region) / regionArea;
     if (share > 0.3 && share < 0.96 && out.length < keep) {
-      out.push({ key, fit: true, whitespace: 1 - share, box: fitInBox({ a: flat.a[0], b: flat.b[0] }, region), nodes, fits, gap, boxes: undefined });
+      out.push({ key, fit: true, whitespace: 1 - share, box: fitInBox({ a: fits[0], b: fits[1] }, region), nodes, fits, gap, boxes: undefined });
     }
   }
   return out;
