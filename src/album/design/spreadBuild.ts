@@ -2,7 +2,7 @@
 // background and a layout key. Pure except for the ids, which come from the caller.
 import { boxArea, intersectBox, round4 } from '../boxes';
 import { fitPhotoToFrame, maxZ } from '../frameOps';
-import type { Background, Frame, FrameStyle, LayoutPhoto, TextItem } from '../types';
+import type { AlbumStyle, Background, Frame, FrameStyle, LayoutPhoto, TextItem } from '../types';
 import { copyLook, SpreadLook, themeBackground, type RecipeSpreadRequest } from './buildStyles';
 import type { StoredDesign } from './recipeTypes';
 import { bestPhoto } from './storyPlanner';
@@ -128,11 +128,12 @@ function finishTexts(draft: Draft, frames: Frame[], request: RecipeSpreadRequest
 
 export function buildRecipeSpread(request: RecipeSpreadRequest): BuiltSpread {
   const look = new SpreadLook(request.design, request.recipe);
-  const working: RecipeSpreadRequest = {
-    ...request,
-    style: { ...request.style, fonts: { ...look.style.fonts }, frameStyle: look.style.frameStyle && copyLook(look.style.frameStyle) },
-  };
-  if (!working.style.frameStyle) delete working.style.frameStyle;
+  // The look's own frame style or none, added to a rest copy rather than deleted from a spread one,
+  // so the layout reads every spread's style in one shape.
+  const { frameStyle: _album, ...base } = request.style;
+  const style: AlbumStyle = Object.assign(base, { fonts: { ...look.style.fonts } });
+  if (look.style.frameStyle) style.frameStyle = copyLook(look.style.frameStyle);
+  const working: RecipeSpreadRequest = { ...request, style };
   const { photos, plan, design } = working;
   const hero = photos.find((p) => plan.heroIds.includes(p.id)) ?? bestPhoto(photos);
   if (!hero) return { frames: [], texts: [], background: themeBackground(working), layoutKey: `recipe:${design.treatment}` };
