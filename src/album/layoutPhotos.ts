@@ -37,7 +37,8 @@ export function layoutPhoto(asset: Asset): LayoutPhoto {
     time: asset.time || asset.captureTime || asset.createdAt,
     momentId: asset.momentId,
     faces,
-    score: typeof overall === 'number' ? overall : rating > 0 ? rating / 5 : 0.5,
+    // A score that is no finite number (a failed analysis) falls back as a missing one does.
+    score: Number.isFinite(overall) ? overall! : rating > 0 ? rating / 5 : 0.5,
     rating,
     clientPick: asset.tags?.includes('client-pick') || (asset.clientPicks ?? 0) > 0,
     groupId: asset.groupId ?? asset.similarId,
