@@ -70,9 +70,10 @@ export function frameInnerBox(frame: Pick<Frame, 'w' | 'h' | 'style'>): Box {
   return { x: m, y: m, w: frame.w - 2 * m, h: frame.h - 2 * m };
 }
 
+// Asked of every frame a photo is fitted to, so it reads the mat without making the inner box.
 export function frameInnerAspect(frame: Pick<Frame, 'w' | 'h' | 'style'>): number {
-  const inner = frameInnerBox(frame);
-  return inner.w / Math.max(1e-6, inner.h);
+  const m = matWidth(frame);
+  return (frame.w - 2 * m) / Math.max(1e-6, frame.h - 2 * m);
 }
 
 /** The boxes a crop aims at: the faces that are not tiny next to the largest, else the saliency box. */

@@ -80,6 +80,8 @@ describe('layoutPhoto', () => {
       { tags: ['client-pick'], analysis: { scores: { overall: 0.3 }, faces: [face(0.9, 'per_a'), face(0.4, 'per_b')] } },
       { score: 0.3, clientPick: true, faces: [{ x: 0.1, y: 0.1, w: 0.2, h: 0.2 }], people: ['per_a', 'per_b'] },
     ],
+    // A NaN score would leave a chapter with no best photo, which the story planner cannot plan.
+    ['a rated asset whose analysis scored NaN', { cull: { rating: 3 }, analysis: { scores: { overall: Number.NaN } } }, { score: 0.6 }],
   ])('%s', (_name, fields, out) => {
     expect(layoutPhoto(asset(fields))).toMatchObject(out);
   });

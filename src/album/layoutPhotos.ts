@@ -21,14 +21,19 @@ export function layoutPhoto(asset: Asset): LayoutPhoto {
     width = analysis!.width!;
     height = analysis!.height!;
   }
-  // One pass over the faces (a project's photos are all read whenever one of them changes): the
-  // confident ones' boxes, and everyone recognised, each once in order of appearance.
-  const faces: Box[] = [];
+  // The confident faces' boxes, and everyone recognised, each once in order of appearance. A
+  // project's photos are all read whenever one of them changes and kept until the next change,
+  // so the lists are made at their length rather than grown by pushes.
+  const all = analysis?.faces ?? [];
   let people: string[] | undefined;
-  for (const f of analysis?.faces ?? []) {
-    if (f.confidence >= MIN_FACE_CONFIDENCE) faces.push({ ...f.box });
-    if (f.personId && !people?.includes(f.personId)) (people ??= []).push(f.personId);
+  let confident = 0;
+  for (const f of all) {
+    if (f.confidence >= MIN_FACE_CONFIDENCE) confident++;
+    if (!f.personId) continue;
+    if (!people) people = [f.personId];
+    else if (!people.includes(f.personId)) people.push(f.personId);
   }
+  const faces: Box[] = (confident === all.length ? all : all.filter((f) => f.confidence >= MIN_FACE_CONFIDENCE)).map((f) => ({ ...f.box }));
   const photo: LayoutPhoto = {
     id: asset.id,
     aspect: width / height,
@@ -37,7 +42,8 @@ export function layoutPhoto(asset: Asset): LayoutPhoto {
     time: asset.time || asset.captureTime || asset.createdAt,
     momentId: asset.momentId,
     faces,
-    score: typeof overall === 'number' ? overall : rating > 0 ? rating / 5 : 0.5,
+    // A score that is no finite number (a failed analysis) falls back as a missing one does.
+    score: Number.isFinite(overall) ? overall! : rating > 0 ? rating / 5 : 0.5,
     rating,
     clientPick: asset.tags?.includes('client-pick') || (asset.clientPicks ?? 0) > 0,
     groupId: asset.groupId ?? asset.similarId,

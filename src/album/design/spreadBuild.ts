@@ -2,11 +2,11 @@
 // background and a layout key. Pure except for the ids, which come from the caller.
 import { boxArea, intersectBox, round4 } from '../boxes';
 import { fitPhotoToFrame, maxZ } from '../frameOps';
-import type { Background, Frame, FrameStyle, LayoutPhoto, TextItem } from '../types';
+import type { AlbumStyle, Background, Frame, FrameStyle, LayoutPhoto, TextItem } from '../types';
 import { copyLook, SpreadLook, themeBackground, type RecipeSpreadRequest } from './buildStyles';
 import type { StoredDesign } from './recipeTypes';
 import { bestPhoto } from './storyPlanner';
-import { treatmentDraft, type Draft } from './treatmentLayouts';
+import { textBox, treatmentDraft, type Draft } from './treatmentLayouts';
 
 export interface BuiltSpread {
   frames: Frame[];
@@ -112,30 +112,28 @@ function finishTexts(draft: Draft, frames: Frame[], request: RecipeSpreadRequest
     ...draft.placedTexts,
     ...draft.layoutTexts.map((t, k) => ({ ...t, id: newId(), z: z0 + k, style: look.title(t.style.size, B) })),
   ];
-  const box = (x: number, y: number, w: number, h: number, z: number, text: string, style: TextItem['style']): TextItem => (
-    { id: newId(), x: round4(x), y: round4(y), w: round4(w), h: round4(h), rotation: 0, z, text, style }
-  );
   if (design.title && !texts.some((t) => t.text === design.title)) {
     const margin = Math.max(0.4, request.style.margin);
     const style = extended(look.title(Math.round((H * 72) / 14), B), { color: '#ffffff', shadow: { blur: 0.12, color: 'rgba(0,0,0,0.55)', x: 0, y: 0.02 } });
-    texts.push(box(0.57 * W, H - 0.16 * H - margin, 0.36 * W, 0.16 * H, z0 + 19, design.title, style));
+    texts.push(textBox(newId(), 0.57 * W, H - 0.16 * H - margin, 0.36 * W, 0.16 * H, z0 + 19, design.title, style));
   }
   if (design.caption) {
-    texts.push(box(0.55 * W, H - 0.85, 0.4 * W, 0.45, z0 + 20, design.caption, extended(look.body(Math.round((H * 72) / 48), B), { align: 'right' })));
+    texts.push(textBox(newId(), 0.55 * W, H - 0.85, 0.4 * W, 0.45, z0 + 20, design.caption, extended(look.body(Math.round((H * 72) / 48), B), { align: 'right' })));
   }
   if (design.quote) {
-    texts.push(box(0.05 * W, H - 0.95, 0.4 * W, 0.55, z0 + 21, design.quote, extended(look.body(Math.round((H * 72) / 36), B), { italic: true })));
+    texts.push(textBox(newId(), 0.05 * W, H - 0.95, 0.4 * W, 0.55, z0 + 21, design.quote, extended(look.body(Math.round((H * 72) / 36), B), { italic: true })));
   }
   return texts;
 }
 
 export function buildRecipeSpread(request: RecipeSpreadRequest): BuiltSpread {
   const look = new SpreadLook(request.design, request.recipe);
-  const working: RecipeSpreadRequest = {
-    ...request,
-    style: { ...request.style, fonts: { ...look.style.fonts }, frameStyle: look.style.frameStyle && copyLook(look.style.frameStyle) },
-  };
-  if (!working.style.frameStyle) delete working.style.frameStyle;
+  // The look's own frame style or none, added to a rest copy rather than deleted from a spread one,
+  // so the layout reads every spread's style in one shape.
+  const { frameStyle: _album, ...base } = request.style;
+  const style: AlbumStyle = Object.assign(base, { fonts: { ...look.style.fonts } });
+  if (look.style.frameStyle) style.frameStyle = copyLook(look.style.frameStyle);
+  const working: RecipeSpreadRequest = { ...request, style };
   const { photos, plan, design } = working;
   const hero = photos.find((p) => plan.heroIds.includes(p.id)) ?? bestPhoto(photos);
   if (!hero) return { frames: [], texts: [], background: themeBackground(working), layoutKey: `recipe:${design.treatment}` };

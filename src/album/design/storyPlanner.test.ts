@@ -99,6 +99,15 @@ describe('planStory', () => {
     expectAccounted(pool, result);
   });
 
+  it('thins the weakest first, a photo without a usable score before all, and equal scores in time order', () => {
+    // Room for 2 of 6: the best (t4) is kept; of the three at 0.5 the two earliest go with t1 and t3.
+    const scores = [0.5, 0.2, 0.5, Number.NaN, 0.9, 0.5];
+    const pool = scores.map((score, i) => photo(`t${i}`, i * MIN, { momentId: 'm1', score }));
+    const result = planStory(pool, moments, { targetSpreads: 1, density: 1 });
+    expect(result.unused).toEqual(['t0', 't1', 't2', 't3']);
+    expect(result.spreads.map((s) => s.photoIds)).toEqual([['t4', 't5']]);
+  });
+
   it('weighs a chapter by its moment target and sends the photos trimmed from its runs to the tray', () => {
     const pool = [...series('h', 30, 0, { momentId: 'm1' }), ...series('w', 30, 1e7, { momentId: 'm2' })];
     const result = planStory(pool, moments, { targetSpreads: 8, density: 3, opening: false, closing: false, momentTargets: { m1: 4 } });

@@ -166,19 +166,32 @@ function distinctInTimeOrder(photos: readonly LayoutPhoto[]): LayoutPhoto[] {
 }
 
 // Weakest first (equal scores in time order) until what is left fits; each chapter's best stays.
+// The pool is read whole for every plan, so the cut is found from the sorted scores alone: every
+// open photo below the cut score goes, then the earliest of those at it.
 function thin(photos: readonly LayoutPhoto[], capacity: number, moments: readonly StoryMoment[], gapMs: number): { kept: LayoutPhoto[]; dropped: LayoutPhoto[] } {
   if (photos.length <= capacity) return { kept: [...photos], dropped: [] };
   const protectedIds = new Set(splitIntoChapters(photos, moments, gapMs).map((c) => bestPhoto(c.photos)!.id));
-  // Indexes by strength rather than a record per photo: the pool is read whole for every plan.
-  const strength = photos.map(heroScore);
-  const byStrength = photos.map((_, i) => i).sort((a, b) => strength[a] - strength[b] || a - b);
+  const strength = new Float64Array(photos.length);
+  const open: number[] = [];
+  photos.forEach((p, i) => {
+    const s = heroScore(p);
+    // A photo without a usable score is never a chapter's best, and goes before any other.
+    strength[i] = Number.isNaN(s) ? -Infinity : s;
+    if (!protectedIds.has(p.id)) open.push(i);
+  });
+  const count = Math.min(photos.length - capacity, open.length);
   const dropped = new Uint8Array(photos.length);
-  let left = photos.length;
-  for (const i of byStrength) {
-    if (left <= capacity) break;
-    if (protectedIds.has(photos[i].id)) continue;
-    dropped[i] = 1;
-    left--;
+  if (count > 0) {
+    const sorted = Float64Array.from(open, (i) => strength[i]).sort();
+    const cut = sorted[count - 1];
+    let atCut = count - sorted.findIndex((v) => v === cut);
+    for (const i of open) {
+      if (strength[i] < cut) dropped[i] = 1;
+      else if (strength[i] === cut && atCut > 0) {
+        dropped[i] = 1;
+        atCut--;
+      }
+    }
   }
   return { kept: photos.filter((_, i) => !dropped[i]), dropped: photos.filter((_, i) => dropped[i]) };
 }

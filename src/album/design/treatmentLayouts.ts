@@ -32,7 +32,7 @@ export function photoFrame(id: string, x: number, y: number, w: number, h: numbe
   return { id, kind: 'photo', x: round4(x), y: round4(y), w: round4(w), h: round4(h), rotation: 0, z, crop: { ...NO_CROP }, ...extra };
 }
 
-function textBox(id: string, x: number, y: number, w: number, h: number, z: number, text: string, style: TextItem['style']): TextItem {
+export function textBox(id: string, x: number, y: number, w: number, h: number, z: number, text: string, style: TextItem['style']): TextItem {
   return { id, x: round4(x), y: round4(y), w: round4(w), h: round4(h), rotation: 0, z, text, style };
 }
 

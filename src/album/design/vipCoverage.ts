@@ -23,8 +23,9 @@ export function ensureVipCoverage(
   const strength = (id: string) => { const p = photos.get(id); return p ? heroScore(p) : 0; };
 
   for (const vip of vipIds) {
+    // Exact throughout: a swap brings in a photo of the VIP and takes out one that shows no VIP.
     let count = appearances(vip);
-    const candidates = tray.filter((id) => shows(photos.get(id), vip)).sort((a, b) => strength(b) - strength(a));
+    const candidates = count < minimum ? tray.filter((id) => shows(photos.get(id), vip)).sort((a, b) => strength(b) - strength(a)) : [];
     for (const candidate of candidates) {
       if (count >= minimum) break;
       const moment = photos.get(candidate)?.momentId;
@@ -39,7 +40,7 @@ export function ensureVipCoverage(
       tray.push(weakest);
       count++;
     }
-    coverage[vip] = appearances(vip);
+    coverage[vip] = count;
   }
   return { spreads: plans, unused: tray, coverage };
 }
