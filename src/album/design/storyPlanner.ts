@@ -173,16 +173,18 @@ function thin(photos: readonly LayoutPhoto[], capacity: number, moments: readonl
   const protectedIds = new Set(splitIntoChapters(photos, moments, gapMs).map((c) => bestPhoto(c.photos)!.id));
   const strength = new Float64Array(photos.length);
   const open: number[] = [];
-  photos.forEach((p, i) => {
-    const s = heroScore(p);
+  for (let i = 0; i < photos.length; i++) {
+    const s = heroScore(photos[i]);
     // A photo without a usable score is never a chapter's best, and goes before any other.
     strength[i] = Number.isNaN(s) ? -Infinity : s;
-    if (!protectedIds.has(p.id)) open.push(i);
-  });
+    if (!protectedIds.has(photos[i].id)) open.push(i);
+  }
   const count = Math.min(photos.length - capacity, open.length);
   const dropped = new Uint8Array(photos.length);
   if (count > 0) {
-    const sorted = Float64Array.from(open, (i) => strength[i]).sort();
+    const sorted = new Float64Array(open.length);
+    for (let k = 0; k < open.length; k++) sorted[k] = strength[open[k]];
+    sorted.sort();
     const cut = sorted[count - 1];
     let atCut = count - sorted.findIndex((v) => v === cut);
     for (const i of open) {
