@@ -11,7 +11,7 @@ export type DevelopImage =
   | HTMLCanvasElement
   | HTMLImageElement
   | ImageData
-  | { width: number; height: number; data: Uint8Array | Uint8ClampedArray };
+  | RgbaPixels;
 
 export interface BasePixels {
   mid: ImageData;
@@ -116,4 +116,50 @@ export function buildBases(image: DevelopImage): BasePixels {
   }
   for (let i = 0; i < n; i++) coarse.data[4 * i + 3] = Math.min(255, Math.round(dark[i] * 255));
   return { mid, coarse, atmos };
+}
+
+/** RGBA bytes, row by row from the top. */
+export interface RgbaPixels {
+  width: number;
+  height: number;
+  data: Uint8Array | Uint8ClampedArray;
+}
+
+const lumaOf = (d: RgbaPixels['data'], i: number) => 0.2126 * d[i] + 0.7152 * d[i + 1] + 0.0722 * d[i + 2];
+
+/**
+ * From the mid and coarse bases stored as powers, the brightness of each on the mid base's grid:
+ * red local tone's blend (mid 0.4, coarse 0.6), green the coarse base alone, sampled as the graphics
+ * processor filters it. Above the toe the encoding is affine, so the brightness of a colour's power is
+ * the power of its brightness, and a program that reads only brightness fetches this one texture.
+ */
+export function lumaBases(mid: RgbaPixels, coarse: RgbaPixels): RgbaPixels {
+  const { width: mw, height: mh } = mid;
+  const { width: kw, height: kh } = coarse;
+  const coarseLuma = new Float32Array(kw * kh);
+  for (let i = 0; i < coarseLuma.length; i++) coarseLuma[i] = lumaOf(coarse.data, 4 * i);
+  // Clamped to the edge texels, as a texture read with clamp-to-edge is.
+  const axis = (n: number, k: number) =>
+    Array.from({ length: n }, (_, i) => {
+      const c = Math.min(k - 1, Math.max(0, ((i + 0.5) * k) / n - 0.5));
+      const lo = Math.floor(c);
+      return { lo, hi: Math.min(k - 1, lo + 1), f: c - lo };
+    });
+  const xs = axis(mw, kw);
+  const ys = axis(mh, kh);
+  const out = { width: mw, height: mh, data: new Uint8Array(4 * mw * mh) };
+  for (let y = 0; y < mh; y++) {
+    const { lo: y0, hi: y1, f: fy } = ys[y];
+    for (let x = 0; x < mw; x++) {
+      const { lo: x0, hi: x1, f: fx } = xs[x];
+      const top = coarseLuma[y0 * kw + x0] * (1 - fx) + coarseLuma[y0 * kw + x1] * fx;
+      const bottom = coarseLuma[y1 * kw + x0] * (1 - fx) + coarseLuma[y1 * kw + x1] * fx;
+      const k = top * (1 - fy) + bottom * fy;
+      const i = 4 * (y * mw + x);
+      out.data[i] = Math.round(0.4 * lumaOf(mid.data, i) + 0.6 * k);
+      out.data[i + 1] = Math.round(k);
+      out.data[i + 3] = 255;
+    }
+  }
+  return out;
 }

@@ -2,7 +2,7 @@
 // keeps one on an off-screen canvas for previews and exports (whole or in tiles), the viewer keeps
 // one for the live picture, each colour worker one for its small working images.
 import { affineToMat3, compose, imageUvToFrameUv, scale, translate, type Affine } from './crop';
-import { buildBases, type DevelopImage } from './bases';
+import { buildBases, lumaBases, type DevelopImage } from './bases';
 import { srgbToLinear, whiteBalanceGains } from './colour';
 import { identityCrop, isNeutralMixer, withDevelopDefaults, type CropRect, type DevelopSettings, type StoredDevelop } from './settings';
 import { mixerUniforms } from './mixer';
@@ -20,6 +20,8 @@ export interface UvRect {
 export interface DevelopBases {
   mid: WebGLTexture;
   coarse: WebGLTexture;
+  /** Brightness only (see `lumaBases`), for programs that read no more of the bases. */
+  luma: WebGLTexture;
   atmos: [number, number, number];
 }
 
@@ -76,6 +78,7 @@ export function stepsFor(s: DevelopSettings, fullSide: number): Set<DevelopStep>
     ['WHITES', s.whites !== 0 || s.blacks !== 0],
     ['CLARITY', s.clarity !== 0],
     ['TEXTURE', s.texture !== 0],
+    ['LUMABASES', (s.shadows !== 0 || s.highlights !== 0 || s.clarity !== 0) && s.dehaze === 0 && s.texture === 0 && s.whites === 0 && s.blacks === 0 && s.temperature === 0 && s.tint === 0],
     ['SHARPEN', s.sharpen > 0],
     ['PREFILTER', s.sharpen > 0 && sharpenParams(fullSide).prefilter > 0],
     ['PIXELSHARPEN', s.sharpen > 0 && sharpenParams(fullSide).radius === 1],
@@ -364,6 +367,11 @@ export class DevelopEngine {
     return t;
   }
 
+  private dropBases(): void {
+    if (this.bases) this.drop(this.bases.mid, this.bases.coarse, this.bases.luma);
+    this.bases = null;
+  }
+
   private drop(...textures: (WebGLTexture | null)[]): void {
     for (const t of textures) if (t) this.gl.deleteTexture(t);
   }
@@ -390,8 +398,7 @@ export class DevelopEngine {
     this.srcHeight = own.height;
     const from = options.basesFrom;
     if (this.bases && (!from || from !== this.basesFrom)) {
-      this.drop(this.bases.mid, this.bases.coarse);
-      this.bases = null;
+      this.dropBases();
     }
     if (!this.bases) this.basesSource = from ?? image;
     this.basesFrom = from ?? null;
@@ -457,7 +464,9 @@ export class DevelopEngine {
     if (!this.bases) {
       const px = buildBases(this.basesSource!);
       // Stored as the powers of their light, the form the develop program carries colours in.
-      this.bases = { mid: this.texture(asPowers(px.mid)), coarse: this.texture(asPowers(px.coarse)), atmos: px.atmos };
+      const mid = asPowers(px.mid);
+      const coarse = asPowers(px.coarse);
+      this.bases = { mid: this.texture(mid), coarse: this.texture(coarse), luma: this.texture(lumaBases(mid, coarse)), atmos: px.atmos };
       this.basesSource = null;
     }
     return this.bases;
@@ -470,8 +479,7 @@ export class DevelopEngine {
    */
   prepareBases(image: DevelopImage): void {
     if (this.bases && this.basesFrom === image) return;
-    if (this.bases) this.drop(this.bases.mid, this.bases.coarse);
-    this.bases = null;
+    this.dropBases();
     this.basesFrom = this.basesSource = image;
     this.basesOf(new Set(baseSteps));
   }
@@ -673,6 +681,7 @@ export class DevelopEngine {
     this.bindTex(p, 'uSrc', 0, src);
     this.bindTex(p, 'uMid', 1, bases?.mid ?? null);
     this.bindTex(p, 'uCoarse', 2, bases?.coarse ?? null);
+    this.bindTex(p, 'uLuma', 3, bases?.luma ?? null);
     const f1 = (name: string, v: number) => gl.uniform1f(this.u(p, name), v);
     f1('uFlip', flipY ? 1 : 0);
     gl.uniform2f(this.u(p, 'uTexel'), 1 / w, 1 / h);
@@ -714,7 +723,7 @@ export class DevelopEngine {
       this.warmTarget = null;
     }
     this.drop(this.src, this.devTex, this.retTex, this.devAtTex, this.tileSrc, this.tileOut);
-    if (this.bases) this.drop(this.bases.mid, this.bases.coarse);
+    this.dropBases();
     if (this.devFbo) gl.deleteFramebuffer(this.devFbo);
     gl.deleteBuffer(this.vbo);
     gl.deleteVertexArray(this.vao);
@@ -723,7 +732,6 @@ export class DevelopEngine {
     this.loc.clear();
     gl.deleteProgram(this.disp);
     this.src = this.devTex = this.retTex = this.devAtTex = this.tileSrc = this.tileOut = null;
-    this.bases = null;
     this.basesSource = null;
     this.devFbo = null;
   }

@@ -37,6 +37,10 @@ vec3 srgbFromPower(vec3 h) {
   vec3 toe = 0.04045 * u * u * (0.3941638336 + u * (0.8407778371 - 0.2364392357 * u));
   return mix(1.055 * h - 0.055, toe, vec3(lessThanEqual(h, vec3(toePower))));
 }
+float srgbFromPower1(float h) {
+  float u = max(h, 0.0) / toePower;
+  return h <= toePower ? 0.04045 * u * u * (0.3941638336 + u * (0.8407778371 - 0.2364392357 * u)) : 1.055 * h - 0.055;
+}
 vec3 srgb(vec3 c) { return srgbFromPower(srgbPower(c)); }
 // 2^x for |x| ≤ 0.75 by its series to the sixth power (relative error under 3e-6): the built-in
 // exp2 costs a software rasteriser many times more.
@@ -69,7 +73,7 @@ float skinWeight(vec3 p) {
 `;
 
 /** The develop steps a program is built with; a step left out costs nothing, even where branches on uniforms do. */
-export const developSteps = ['DEHAZE', 'TONE', 'WHITES', 'CLARITY', 'TEXTURE', 'SHARPEN', 'PREFILTER', 'PIXELSHARPEN', 'CONTRAST', 'COLOUR', 'MIXER', 'MIXSKIN', 'SKIN', 'GRADE', 'GRADESKIN', 'VIGNETTE', 'GRAIN'] as const;
+export const developSteps = ['DEHAZE', 'TONE', 'WHITES', 'CLARITY', 'TEXTURE', 'LUMABASES', 'SHARPEN', 'PREFILTER', 'PIXELSHARPEN', 'CONTRAST', 'COLOUR', 'MIXER', 'MIXSKIN', 'SKIN', 'GRADE', 'GRADESKIN', 'VIGNETTE', 'GRAIN'] as const;
 
 export type DevelopStep = (typeof developSteps)[number];
 
@@ -87,12 +91,17 @@ export function developSource(steps: ReadonlySet<DevelopStep>, resample = false)
 ${defines}
 #define RESAMPLE ${resample ? 1 : 0}
 #define BASES (${baseSteps.join(' || ')})
+// Where local tone and clarity are all that read the bases, under a gain the same on every channel,
+// all they read is brightness: one fetch of the brightness bases instead of the colour bases.
+#define LUMAPATH (LUMABASES && !(DEHAZE || TEXTURE || WHITES))
+#define FULLBASES (BASES && !LUMAPATH)
 precision highp float;
 in vec2 vUv;
 out vec4 outColor;
 uniform sampler2D uSrc;
 uniform sampler2D uMid;
 uniform sampler2D uCoarse;
+uniform sampler2D uLuma;
 uniform vec2 uTexel; // the output's pixel, in uv
 uniform vec3 uGainPower; // (white balance gains × exposure factor)^(1/2.4)
 uniform float uContrast, uHighlights, uShadows, uWhites, uBlacks, uVibrance, uSaturation;
@@ -173,11 +182,14 @@ void main() {
   vec3 raw = srcPixel(at);
 #endif
   vec3 hc = powerFromSrgb(raw);
-#if BASES
+#if FULLBASES
   // The bases are stored as powers already.
   vec3 hm = texture(uMid, fuv).rgb;
   vec4 coarse = texture(uCoarse, fuv);
   vec3 hk = coarse.rgb;
+#elif LUMAPATH
+  // Local tone's blend of the bases and the coarse base alone, as the powers of their brightness.
+  vec2 hl = texture(uLuma, fuv).rg * uGainPower.g;
 #endif
 #if DEHAZE
   if (uDehaze != 0.0) {
@@ -202,27 +214,39 @@ void main() {
 #endif
   // White balance and exposure, a gain on linear light.
   hc *= uGainPower;
-#if BASES
+#if FULLBASES
   hm *= uGainPower; hk *= uGainPower;
 #endif
 #if TONE
   if (uShadows != 0.0 || uHighlights != 0.0) {
     float yp = luma(srgbFromPower(hc));
+#if LUMAPATH
+    // Above the toe the encoding is affine, so the brightness of the encoded bases is that of their powers encoded.
+    float yl = srgbFromPower1(hl.x);
+#else
     float yl = mix(luma(srgbFromPower(hm)), luma(srgbFromPower(hk)), 0.6);
+#endif
     float ym = mix(yp, yl, 0.75);
     float ws = 1.0 - smoothstep(0.0, 0.55, ym); ws *= ws;
     float wh = smoothstep(0.42, 1.0, ym); wh *= wh;
     float e = uShadows * 1.3 * ws + uHighlights * 1.5 * wh;
     // The gain 2^e on light is 2^(e/2.4) on the power; |e| ≤ 2.8 within ±100, so from its half root.
     float gainPower = exp2Near(e / 4.8); gainPower *= gainPower;
-    hc *= gainPower; hm *= gainPower; hk *= gainPower;
+    hc *= gainPower;
+#if LUMAPATH
+    hl *= gainPower;
+#else
+    hm *= gainPower; hk *= gainPower;
+#endif
   }
 #endif
   vec3 p = srgbFromPower(hc);
 #if TEXTURE
   vec3 pm = srgbFromPower(hm);
 #endif
-#if CLARITY
+#if CLARITY && LUMAPATH
+  float yk = srgbFromPower1(hl.y);
+#elif CLARITY
   vec3 pk = srgbFromPower(hk);
 #endif
 #if WHITES
@@ -243,7 +267,10 @@ void main() {
     float mt = clamp(4.0 * Y * (1.0 - Y), 0.0, 1.0);
     float dY = 0.0;
 #if CLARITY
-    dY += uClarity * 0.85 * (Y - luma(pk)) * (0.35 + 0.65 * mt);
+#if !LUMAPATH
+    float yk = luma(pk);
+#endif
+    dY += uClarity * 0.85 * (Y - yk) * (0.35 + 0.65 * mt);
 #endif
 #if TEXTURE
     dY += uTexture * 0.9 * (Y - luma(pm)) * (0.3 + 0.7 * mt);
