@@ -1,4 +1,4 @@
-// common/: Copying plain records so that records of the same fields share one hidden shape.
+// Copying plain records so that records of the same fields share one hidden shape.
 
 /**
  * The fields of `first`, then of `second` over them, copied key by key onto a fresh object: what
