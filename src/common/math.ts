@@ -1,4 +1,4 @@
-// common/: Pure helpers for every place code runs: numbers and seeded draws, rectangles, bytes, picture and text hashes, canonical JSON and durations.
+// common/: Pure helpers for every place code runs: numbers and seeded draws, rectangles, bytes, picture and text hashes, canonical JSON, durations and record copies.
 // Small numeric helpers shared across the studio's scoring and measuring code.
 
 /** The number limited to 0..1 (NaN counts as 0). */
@@ -18,13 +18,19 @@ export function sigmoid(x: number): number {
   return 1 / (1 + Math.exp(-x));
 }
 
-/** A pseudo-random source in [0, 1); the same seed always gives the same sequence (mulberry32). */
+/**
+ * A pseudo-random source in [0, 1); the same seed always gives the same sequence (mulberry32).
+ * The state lives in a typed cell rather than a closure's number: a state above 2^30 held as a
+ * plain number is a fresh heap number at every draw, and layouts and plans draw hundreds per spread.
+ */
 export function seededRandom(seed: number): () => number {
-  let a = seed >>> 0;
+  const state = new Int32Array(1);
+  // ToInt32 keeps the low 32 bits that ToUint32 would, and every step reads the state through
+  // 32-bit operations only, so the sequence is mulberry32's for any seed, whole or not.
+  state[0] = seed | 0;
   return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
+    const a = (state[0] = (state[0] + 0x6d2b79f5) | 0);
+    let t = Math.imul(a ^ (a >>> 15), a | 1);
     t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
     return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
   };

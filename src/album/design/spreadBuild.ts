@@ -1,5 +1,6 @@
 // One planned spread and its design become album content: photo and shape frames, texts, a
 // background and a layout key. Pure except for the ids, which come from the caller.
+import { copiedKeyByKey } from '../../common/records';
 import { boxArea, intersectBox, round4 } from '../boxes';
 import { fitPhotoToFrame, maxZ } from '../frameOps';
 import type { AlbumStyle, Background, Frame, FrameStyle, LayoutPhoto, TextItem } from '../types';
@@ -22,10 +23,6 @@ const SHAPE_SPARE = 0.05;
 
 // A copy with more fields, made key by key: a spread copy given a field it lacked takes a hidden
 // shape of its own every time, which is slow to make and slows every later read of it.
-function extended<T extends object>(value: T | undefined, fields: Partial<T>): T {
-  return Object.assign({}, value, fields) as T;
-}
-
 function shapeSuits(shape: string, q: number): boolean {
   if (ROUND_SHAPES.has(shape)) return q > 0.75 && q < 1.35;
   if (ANY_ASPECT.has(shape)) return true;
@@ -54,7 +51,7 @@ function placePhotos(frames: Frame[], request: RecipeSpreadRequest, placement: L
 
 function maskFrame(frame: Frame, mask: string): Frame {
   const { radius: _r, mat: _m, ...style } = frame.style ?? {};
-  return { ...frame, style: extended<FrameStyle>(style, { mask }) };
+  return { ...frame, style: copiedKeyByKey<FrameStyle>(style, { mask }) };
 }
 
 // A face-aware crop for every placed photo.
@@ -99,7 +96,7 @@ function applyShapes(frames: Frame[], shapes: readonly string[], request: Recipe
 function applyBw(frames: Frame[], bw: readonly string[]): Frame[] {
   if (bw.length === 0) return frames;
   const wanted = new Set(bw);
-  return frames.map((f) => (f.kind === 'photo' && f.assetId && wanted.has(f.assetId) ? { ...f, style: extended<FrameStyle>(f.style, { tone: 'bw' }) } : f));
+  return frames.map((f) => (f.kind === 'photo' && f.assetId && wanted.has(f.assetId) ? { ...f, style: copiedKeyByKey<FrameStyle>(f.style, { tone: 'bw' }) } : f));
 }
 
 function finishTexts(draft: Draft, frames: Frame[], request: RecipeSpreadRequest, look: SpreadLook): TextItem[] {
@@ -114,14 +111,14 @@ function finishTexts(draft: Draft, frames: Frame[], request: RecipeSpreadRequest
   ];
   if (design.title && !texts.some((t) => t.text === design.title)) {
     const margin = Math.max(0.4, request.style.margin);
-    const style = extended(look.title(Math.round((H * 72) / 14), B), { color: '#ffffff', shadow: { blur: 0.12, color: 'rgba(0,0,0,0.55)', x: 0, y: 0.02 } });
+    const style = copiedKeyByKey(look.title(Math.round((H * 72) / 14), B), { color: '#ffffff', shadow: { blur: 0.12, color: 'rgba(0,0,0,0.55)', x: 0, y: 0.02 } });
     texts.push(textBox(newId(), 0.57 * W, H - 0.16 * H - margin, 0.36 * W, 0.16 * H, z0 + 19, design.title, style));
   }
   if (design.caption) {
-    texts.push(textBox(newId(), 0.55 * W, H - 0.85, 0.4 * W, 0.45, z0 + 20, design.caption, extended(look.body(Math.round((H * 72) / 48), B), { align: 'right' })));
+    texts.push(textBox(newId(), 0.55 * W, H - 0.85, 0.4 * W, 0.45, z0 + 20, design.caption, copiedKeyByKey(look.body(Math.round((H * 72) / 48), B), { align: 'right' })));
   }
   if (design.quote) {
-    texts.push(textBox(newId(), 0.05 * W, H - 0.95, 0.4 * W, 0.55, z0 + 21, design.quote, extended(look.body(Math.round((H * 72) / 36), B), { italic: true })));
+    texts.push(textBox(newId(), 0.05 * W, H - 0.95, 0.4 * W, 0.55, z0 + 21, design.quote, copiedKeyByKey(look.body(Math.round((H * 72) / 36), B), { italic: true })));
   }
   return texts;
 }

@@ -1,12 +1,13 @@
+import { setFlagsFromString } from 'node:v8';
 import { describe, expect, it } from 'vitest';
 import { heroIndex } from '../crop';
 import { layoutCandidates } from './layouts';
 import { BOUND_MARGIN, layoutPriorBound, layoutTerms, scoreLayout, scoringRun } from './layoutScore';
 import { sampleTreeLayouts } from './layoutTrees';
 import { testPhotos, testRequest } from './layoutTestPhotos';
-import type { LayoutRequest, LayoutSlot, RawLayout } from './layoutTypes';
+import type { LayoutRequest, LayoutSlot, LayoutText, RawLayout } from './layoutTypes';
 import { spreadGeometry } from '../spreadGeometry';
-import type { Box } from '../types';
+import type { Box, FrameStyle } from '../types';
 
 // A 24 × 12 spread, fold at 12.
 function score(slots: LayoutSlot[], fields: Partial<RawLayout> = {}, request: LayoutRequest = testRequest(testPhotos(slots.length, { aspect: 1 })), hero = 0) {
@@ -126,5 +127,48 @@ describe('the loose bound of a candidate', () => {
     const loss = 1 - 8.2 / 20;
     expect(layoutPriorBound(candidate, run, 0)).toBeCloseTo(-(2.4 * (loss / 2) + 1.4 * loss ** 2), 6);
     expect(layoutTerms(candidate, run, 0)!.breakdown.cropLoss).toBeGreaterThanOrEqual(loss / 2);
+  });
+});
+
+describe('scored frames and texts', () => {
+  const box = { x: 2, y: 2, w: 4, h: 4 };
+  const styled = (album: FrameStyle | undefined, own: FrameStyle | undefined, texts?: LayoutText[]) => {
+    const request = testRequest(testPhotos(1, { aspect: 1 }));
+    return score([slot(0, box)], { frameStyle: own, texts }, { ...request, style: { ...request.style, frameStyle: album } })!;
+  };
+  const stroke = { width: 0.1, color: '#fff' };
+  const shadow = { blur: 0.2, opacity: 0.4 };
+
+  it.each<[string, FrameStyle | undefined, FrameStyle | undefined]>([
+    ['the album style alone', { stroke, radius: 0.2 }, undefined],
+    ['the candidate style alone', undefined, { mask: 'circle' }],
+    ['the candidate over the album', { stroke, radius: 0.2, shadow }, { radius: 0, mask: 'heart' }],
+    ['a field the candidate clears', { stroke, radius: 0.2 }, { radius: undefined }],
+    ['fields this build does not know', { stroke, sheen: 1 } as FrameStyle, { sheen: 2, etch: 'x' } as FrameStyle],
+  ])('gives each frame %s, as the candidate spread over the album holds it', (_name, album, own) => {
+    expect(styled(album, own).frames[0].style).toStrictEqual({ ...album, ...own });
+  });
+
+  it('leaves a frame unstyled when neither the album nor the candidate has a style', () => {
+    expect(Object.hasOwn(styled(undefined, undefined).frames[0], 'style')).toBe(false);
+  });
+
+  // A spread copy gives each merged style and text a hidden shape of its own, and every later read
+  // of them turns slower; V8 is asked directly whether the shapes are shared.
+  it('builds frame styles and texts of the same fields in one shape', () => {
+    setFlagsFromString('--allow-natives-syntax');
+    const sameShape = new Function('a', 'b', 'return %HaveSameMap(a, b)') as (a: unknown, b: unknown) => boolean;
+    const title = (): LayoutText => ({ x: 1, y: 1, w: 6, h: 1, rotation: 0, text: 'Haldi', style: { font: 'Lora', size: 30 } as LayoutText['style'] });
+    const built = Array.from({ length: 40 }, (_, i) => {
+      // Each spread's album style is a fresh copy, as a design's look is copied for every spread.
+      const album: Record<string, unknown> = {};
+      for (const [key, value] of Object.entries({ stroke, shadow })) album[key] = value;
+      return styled(album, { radius: 0.1 * i, mat: { width: 0.1 } }, [title()]);
+    });
+    for (const b of built.slice(2)) {
+      expect(sameShape(b.frames[0].style, built[1].frames[0].style)).toBe(true);
+      expect(sameShape(b.texts[0], built[1].texts[0])).toBe(true);
+    }
+    expect(built[5].texts[0]).toStrictEqual({ ...title(), id: built[5].texts[0].id, z: 2 });
   });
 });

@@ -7,6 +7,7 @@
 // other term is a penalty), the face terms that need each photo's crop, and the frames and texts,
 // made only for the layouts that are returned. All three share one `ScoringRun` per request.
 import { hashText } from '../../common/math';
+import { copiedKeyByKey } from '../../common/records';
 import { boxArea, clamp, extendToBleed, extendToBleedInto, overlapArea, round4 } from '../boxes';
 import { aspectLoss, faceAwareCrop, faceCoverage, facesInGutter, sourceRectInFrame } from '../crop';
 import { candidateSlots, slotCount } from './layoutFamilies';
@@ -90,7 +91,7 @@ function emptyBreakdown(prior: number, t = {} as LayoutBreakdown): LayoutBreakdo
 }
 
 function frameStyleOf(candidate: RawLayout, request: LayoutRequest): FrameStyle | undefined {
-  return request.style.frameStyle || candidate.frameStyle ? { ...request.style.frameStyle, ...candidate.frameStyle } : undefined;
+  return request.style.frameStyle || candidate.frameStyle ? copiedKeyByKey(request.style.frameStyle, candidate.frameStyle) : undefined;
 }
 
 /** What the box terms gather over a candidate's slots before the hero and balance are worked out. */
@@ -331,7 +332,7 @@ export function scoredLayout(candidate: RawLayout, run: ScoringRun, terms: Layou
     if (style) frame.style = { ...style };
     return frame;
   });
-  const texts: TextItem[] = (candidate.texts ?? []).map((text, i) => ({ ...text, id: `${prefix}_t${i}`, z: frames.length + i + 1 }));
+  const texts: TextItem[] = (candidate.texts ?? []).map((text, i) => copiedKeyByKey<TextItem>(text as TextItem, { id: `${prefix}_t${i}`, z: frames.length + i + 1 }));
   const scored: LayoutCandidate = { key: scoredKey(candidate), family: candidate.family, frames, texts, score: terms.score, breakdown: terms.breakdown };
   if (candidate.background) scored.background = candidate.background;
   return scored;

@@ -8,7 +8,6 @@ import {
   singleLayouts, spreadLayouts, triptychLayouts, type FamilyContext,
 } from './layoutFamilies';
 import { BOUND_MARGIN, layoutBound, layoutPriorBound, layoutTerms, scoredKey, scoredLayout, scoringRun, type LayoutTerms } from './layoutScore';
-import { layoutRandom } from './layoutRandom';
 import type { LayoutCandidate, LayoutRequest, RawLayout } from './layoutTypes';
 import { spreadGeometry } from '../spreadGeometry';
 
@@ -52,7 +51,7 @@ interface CandidateSet {
 function buildCandidates(request: LayoutRequest): CandidateSet {
   const G = spreadGeometry(request.spec, request.style);
   const ctx: FamilyContext = {
-    request, G, aspects: layoutAspects(request), hero: heroIndex(request), random: layoutRandom(request.seed), samples: request.samples ?? DEFAULT_SAMPLES,
+    request, G, aspects: layoutAspects(request), hero: heroIndex(request), random: seededRandom(request.seed), samples: request.samples ?? DEFAULT_SAMPLES,
   };
   const allowed = request.families ? new Set(request.families) : undefined;
   // No key repeats: keys begin with their family, and within a family they name distinct samples,
@@ -88,7 +87,7 @@ export function generateLayouts(request: LayoutRequest): LayoutCandidate[] {
   const { G, hero } = ctx;
   const k = request.k ?? DEFAULT_K;
   const run = scoringRun(request, G, hero);
-  const jitter = layoutRandom(request.seed ^ 2654435769);
+  const jitter = seededRandom(request.seed ^ 2654435769);
   const count = candidates.length;
   const { jitters, loose, bounds } = searchLists(count);
   // Best first on what is known of each candidate: the bound from its prior and empty paper, then

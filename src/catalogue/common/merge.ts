@@ -11,19 +11,12 @@
 // to reach an object's prototype through a dotted path.
 import type { CatalogueRecord, ClockMap, SyncOp } from './ops';
 import { UNSET } from './ops';
+import { copiedKeyByKey } from '../../common/records';
 
 type Obj = Record<string, unknown>;
 
 function isObject(v: unknown): v is Obj {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
-// Records and their parts are copied key by key onto a fresh object rather than spread: a spread
-// copy takes a shape of its own that keys added afterwards (a new field, the `id`, the clock map)
-// cannot share, so each record would end with a shape of its own and every later read of records
-// turns several times slower. An own `__proto__` key (from parsed text) is kept as a plain key.
-function copyOf(v: Obj): Obj {
-  return Object.hasOwn(v, '__proto__') ? { ...v } : Object.assign({}, v);
 }
 
 /** The value at a dotted field path (`*` is the record itself); nothing once a step is not an object. */
@@ -40,11 +33,11 @@ export function getPath(row: unknown, path: string): unknown {
 /** A copy of `row` with `value` at `path` (absent value: the field removed); every object on the way is copied. */
 export function setPath<T extends Obj>(row: T, path: string, value: unknown): T {
   const segs = path.split('.');
-  const root: Obj = copyOf(row);
+  const root: Obj = copiedKeyByKey(row);
   let cur = root;
   for (let i = 0; i < segs.length - 1; i++) {
     const next = cur[segs[i]];
-    const copy: Obj = isObject(next) ? copyOf(next) : {};
+    const copy: Obj = isObject(next) ? copiedKeyByKey(next) : {};
     cur[segs[i]] = copy;
     cur = copy;
   }
@@ -127,7 +120,7 @@ export function applyFieldWrite(
     // behind, and these records are what every later read, clone and database write works on.
     let whole: Obj;
     if (!isObject(value)) whole = {};
-    else if (!Object.hasOwn(value, '_clk') && !Object.hasOwn(value, '_deleted') && !Object.hasOwn(value, '__proto__')) whole = copyOf(value);
+    else if (!Object.hasOwn(value, '_clk') && !Object.hasOwn(value, '_deleted') && !Object.hasOwn(value, '__proto__')) whole = copiedKeyByKey(value);
     else whole = Object.fromEntries(Object.entries(value).filter(([k]) => !isWholeRecordMeta(k)));
     whole.id = row.id;
     next = whole as CatalogueRecord;
@@ -193,7 +186,7 @@ function applySet(row: CatalogueRecord, clk: ClockMap, data: Record<string, unkn
 
   // Copy-on-write: every object on a written path is copied once, then changed in place.
   const fresh = new Set<object>();
-  const root = copyOf(row) as CatalogueRecord;
+  const root = copiedKeyByKey(row) as CatalogueRecord;
   fresh.add(root);
   const write = (path: string, value: unknown) => {
     const segs = path.split('.');
@@ -204,7 +197,7 @@ function applySet(row: CatalogueRecord, clk: ClockMap, data: Record<string, unkn
         cur = next;
         continue;
       }
-      const copy: Obj = isObject(next) ? copyOf(next) : {};
+      const copy: Obj = isObject(next) ? copiedKeyByKey(next) : {};
       fresh.add(copy);
       cur[segs[i]] = copy;
       cur = copy;
