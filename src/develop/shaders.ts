@@ -219,9 +219,9 @@ void main() {
 #endif
 #if TONE
   if (uShadows != 0.0 || uHighlights != 0.0) {
-    float yp = luma(srgbFromPower(hc));
+    // Above the toe the encoding is affine, so the encoded brightness is the brightness's power encoded.
+    float yp = srgbFromPower1(luma(hc));
 #if LUMAPATH
-    // Above the toe the encoding is affine, so the brightness of the encoded bases is that of their powers encoded.
     float yl = srgbFromPower1(hl.x);
 #else
     float yl = mix(luma(srgbFromPower(hm)), luma(srgbFromPower(hk)), 0.6);
