@@ -366,8 +366,9 @@ void main() {
   if (uVignette != 0.0) {
     float dist = length((uVignetteMat * vec3(fuv, 1.0)).xy);
     float v = smoothstep(0.3, 1.1, dist); v *= v;
-    if (uVignette < 0.0) p *= 1.0 + uVignette * 0.8 * v;
-    else p = mix(p, vec3(1.0), uVignette * 0.6 * v);
+    // Darkening pulls toward black and lightening toward white: one mix either way, not both branches.
+    float toward = step(0.0, uVignette);
+    p = mix(p, vec3(toward), abs(uVignette) * mix(0.8, 0.6, toward) * v);
   }
 #endif
 #if GRAIN
