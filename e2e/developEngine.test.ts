@@ -153,6 +153,7 @@ describe('develop engine', () => {
     ['negative dehaze without the tone sliders', 240, { dehaze: -40, vibrance: -30 }, true],
     ['a grade without skin protection and a positive vignette', 240, { grade: { ...grade, skin: 0 }, vignette: 40 }, false],
     ['local tone alone', 240, { shadows: 40 }, true],
+    ['local tone and clarity under exposure, from the brightness base', 240, { exposure: 0.5, shadows: 40, highlights: -50, clarity: 60 }, true],
   ])('the program built for the settings\' steps gives what the one with every step gives: %s', async (_n, w, settings, needsBases) => {
     const { diff, changed, bases } = await call('leanProgram', w, 40, settings);
     expect(changed).toBeGreaterThan(100);
