@@ -255,6 +255,8 @@ export async function loadRenderPhoto(assetOrId: Asset | string, request: PhotoR
 /**
  * A rendered surface encoded. A bitmap is handed to a bitmap canvas rather than drawn onto a 2-D one,
  * so the encoder reads the developed pixels straight from where the graphics processor left them.
+ * The browser's encoder stays: a script encoder coding bands on eight workers was no faster end to
+ * end, since reading the pixels back out of the bitmap alone costs a third of the browser's encode.
  */
 export async function encodeSurface(surface: Surface, type: string, quality: number): Promise<Blob> {
   if (!(surface instanceof ImageBitmap)) return encodeCanvas(surface, type, quality);
