@@ -273,7 +273,7 @@ export function rowTree(indices: readonly number[]): SliceTree {
 }
 
 // The sum of values[lo..hi): the drawn photos' aspects, or their inverses, in the draw's order.
-function runSum(values: readonly number[], lo: number, hi: number): number {
+function runSum(values: Float64Array, lo: number, hi: number): number {
   let s = 0;
   for (let i = lo; i < hi; i++) s += values[i];
   return s;
@@ -283,8 +283,8 @@ function runSum(values: readonly number[], lo: number, hi: number): number {
 interface SliceDraw {
   indices: readonly number[];
   /** The drawn photos' aspects in order, and their inverses, worked out once. */
-  ownAspects: readonly number[];
-  inverses: readonly number[];
+  ownAspects: Float64Array;
+  inverses: Float64Array;
   /** Where the hero sits in `indices`, or -1. */
   heroAt: number;
   random: () => number;
@@ -310,8 +310,10 @@ interface SliceDraw {
   stride: number;
 }
 
-// One buffer serves every sampling's run sums and targets, since a sampling's trees are all drawn
-// before the next's.
+// One buffer serves every sampling's aspects, run sums and targets, since a sampling's trees are
+// all drawn before the next's.
+let drawAspects = new Float64Array(16);
+let drawInverses = new Float64Array(16);
 let runSums = new Float64Array(5 * 64);
 let runTargets = new Float64Array(64);
 
@@ -319,12 +321,16 @@ function sliceDraw(
   indices: readonly number[], aspects: readonly number[], random: () => number, hero: number | undefined, isolation: number, merge: boolean,
 ): SliceDraw {
   const n = indices.length;
-  const ownAspects: number[] = [];
-  const inverses: number[] = [];
+  if (drawAspects.length < n) {
+    drawAspects = new Float64Array(2 * n);
+    drawInverses = new Float64Array(2 * n);
+  }
+  const ownAspects = drawAspects;
+  const inverses = drawInverses;
   let heroAt = -1;
   for (let k = 0; k < n; k++) {
-    ownAspects.push(aspects[indices[k]]);
-    inverses.push(1 / ownAspects[k]);
+    ownAspects[k] = aspects[indices[k]];
+    inverses[k] = 1 / ownAspects[k];
     if (indices[k] === hero) heroAt = k;
   }
   const runs = (n + 1) ** 2;
@@ -335,14 +341,19 @@ function sliceDraw(
   return { indices, ownAspects, inverses, heroAt, random, isolation, merge, flat: shared, sums: runSums, runs, stride: n + 1, targets: runTargets };
 }
 
-function rowSum(draw: SliceDraw, lo: number, hi: number): number {
+// Where in `draw.sums` the run's sum of aspects (or of their inverses) is, worked out when first
+// needed. The place is returned rather than the sum: a fraction returned from a call that is not
+// inlined is a fresh heap number, and the draw reads these sums several times per node.
+function rowSumAt(draw: SliceDraw, lo: number, hi: number): number {
   const run = lo * draw.stride + hi;
-  return draw.sums[run] || (draw.sums[run] = runSum(draw.ownAspects, lo, hi));
+  if (!draw.sums[run]) draw.sums[run] = runSum(draw.ownAspects, lo, hi);
+  return run;
 }
 
-function inverseSum(draw: SliceDraw, lo: number, hi: number): number {
+function inverseSumAt(draw: SliceDraw, lo: number, hi: number): number {
   const run = draw.runs + lo * draw.stride + hi;
-  return draw.sums[run] || (draw.sums[run] = runSum(draw.inverses, lo, hi));
+  if (!draw.sums[run]) draw.sums[run] = runSum(draw.inverses, lo, hi);
+  return run;
 }
 
 // Draws the random tree over indices[lo..hi), cut for the target its parent set, onto the flat tree;
@@ -357,13 +368,14 @@ function drawInto(draw: SliceDraw, lo: number, hi: number, parentCut: number): n
   }
   const run = lo * stride + hi;
   const target = targets[run];
-  const srow = rowSum(draw, lo, hi);
-  const scol = 1 / inverseSum(draw, lo, hi);
+  const { sums } = draw;
+  const srow = sums[rowSumAt(draw, lo, hi)];
+  const scol = 1 / sums[inverseSumAt(draw, lo, hi)];
   let t: number;
   if (target >= srow) t = 0.97;
   else if (target <= scol) t = 0.03;
   else {
-    const { sums, runs } = draw;
+    const { runs } = draw;
     // A run is often cut for the same target again (the whole region's, or a part of it cut alike).
     if (sums[3 * runs + run] === target) t = sums[4 * runs + run];
     else {
@@ -389,12 +401,12 @@ function drawInto(draw: SliceDraw, lo: number, hi: number, parentCut: number): n
   const first = lo * stride + mid;
   const second = mid * stride + hi;
   if (cut === ROW) {
-    const share = rowSum(draw, lo, mid) / srow;
+    const share = sums[rowSumAt(draw, lo, mid)] / srow;
     targets[first] = target * share;
     targets[second] = target * (1 - share);
   } else {
-    const e1 = inverseSum(draw, lo, mid);
-    const e2 = inverseSum(draw, mid, hi);
+    const e1 = sums[inverseSumAt(draw, lo, mid)];
+    const e2 = sums[inverseSumAt(draw, mid, hi)];
     const r = e1 / (e1 + e2);
     targets[first] = target / r;
     targets[second] = target / (1 - r);
