@@ -183,10 +183,12 @@ export function heroPageLayouts(ctx: FamilyContext): RawLayout[] {
   for (const side of SIDES) {
     const h = heroPageBox(G, request, hero, side, aspects);
     const heroWhitespace = h.bleed ? 0 : (1 - boxArea(h.box) / boxArea(pageBox(G, side))) / 2;
+    // Every candidate on this side holds the hero in the same slot, and no slot is changed once made.
+    const heroSlot: LayoutSlot = { photo: hero, box: h.box, hero: true };
     for (const sample of sampleTreeLayouts(pageBox(G, opposite(side)), rest, aspects, request.style.spacing, random, undefined, Math.ceil(samples / 3))) {
       out.push(sampledCandidate(
         'hero-page', `hero-page:${side}:${hero}|${sample.key}${sample.fit ? '~' : ''}`,
-        [{ photo: hero, box: h.box, hero: true }, { indices: rest, sample, hero }], prior, sample.whitespace / 2 + heroWhitespace,
+        [heroSlot, { indices: rest, sample, hero }], prior, sample.whitespace / 2 + heroWhitespace,
       ));
     }
   }

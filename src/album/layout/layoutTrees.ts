@@ -140,7 +140,7 @@ function fittedArea(a: number, b: number, box: Box): number {
   return Math.max(0, w) * Math.max(0, h);
 }
 
-function fitInBox({ a, b }: TreeFit, box: Box): Box {
+function fitInBox(a: number, b: number, box: Box): Box {
   const { w, h } = fitSize(a, b, box);
   return { x: box.x + (box.w - w) / 2, y: box.y + (box.h - h) / 2, w, h };
 }
@@ -214,7 +214,8 @@ export function treeFit(tree: SliceTree, aspects: readonly number[], gap: number
 
 /** The largest box of the tree's natural shape, centred in `box`. */
 export function fitTreeInBox(tree: SliceTree, aspects: readonly number[], gap: number, box: Box): Box {
-  return fitInBox(treeFit(tree, aspects, gap), box);
+  const { a, b } = treeFit(tree, aspects, gap);
+  return fitInBox(a, b, box);
 }
 
 /** One box per photo index of the tree. */
@@ -560,7 +561,7 @@ export function sampleTreeLayouts(
     out.push({ key, fit: false, whitespace: 0, box: region, nodes, fits, gap, boxes: undefined });
     const share = fittedArea(fits[0], fits[1], region) / regionArea;
     if (share > 0.3 && share < 0.96 && out.length < keep) {
-      out.push({ key, fit: true, whitespace: 1 - share, box: fitInBox({ a: fits[0], b: fits[1] }, region), nodes, fits, gap, boxes: undefined });
+      out.push({ key, fit: true, whitespace: 1 - share, box: fitInBox(fits[0], fits[1], region), nodes, fits, gap, boxes: undefined });
     }
   }
   return out;
