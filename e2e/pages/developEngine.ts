@@ -434,6 +434,31 @@ const api = {
     }
     return { size: drawn, mean: sum / ((got.length / 4) * 3), max };
   },
+  /**
+   * The same picture developed from a bitmap, which is uploaded and drawn in bands, and from a canvas,
+   * which goes up whole: the largest difference between the two renders, and the render's size.
+   */
+  async bandedBitmap(w: number, h: number, outW: number, outH: number, settings: StoredDevelop): Promise<{ diff: number; size: number[] }> {
+    const img = testImage(w, h);
+    const canvas = new OffscreenCanvas(w, h);
+    const ctx = canvas.getContext('2d')!;
+    const px = ctx.createImageData(w, h);
+    px.data.set(img.data);
+    ctx.putImageData(px, 0, 0);
+    const bitmap = await createImageBitmap(canvas);
+    const read = async (source: Surface) => {
+      const out = await developModule.developSurface(source, settings, { fileName: 'banded.jpg', size: { width: outW, height: outH } });
+      const ctx = new OffscreenCanvas(out.width, out.height).getContext('2d')!;
+      ctx.drawImage(out, 0, 0);
+      const px = ctx.getImageData(0, 0, out.width, out.height);
+      if (out instanceof ImageBitmap) out.close();
+      return px;
+    };
+    const banded = await read(bitmap);
+    const whole = await read(canvas);
+    bitmap.close();
+    return { diff: maxDiff(new Uint8Array(banded.data.buffer), new Uint8Array(whole.data.buffer)), size: [banded.width, banded.height] };
+  },
   /** What a source asked to be drawn at a size it cannot be drawn at says. */
   badDrawSize(width: number, height: number): string {
     const engine = new DevelopEngine(new OffscreenCanvas(4, 4));

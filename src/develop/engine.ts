@@ -344,7 +344,7 @@ export class DevelopEngine {
     gl.uniform1i(this.u(program, name), unit);
   }
 
-  private texture(image?: DevelopImage, w?: number, h?: number): WebGLTexture {
+  private texture(image?: DevelopImage, w?: number, h?: number, fixed = false): WebGLTexture {
     const gl = this.gl;
     const t = gl.createTexture()!;
     gl.bindTexture(gl.TEXTURE_2D, t);
@@ -361,6 +361,8 @@ export class DevelopEngine {
       gl.texSubImage2D(gl.TEXTURE_2D, 0, 0, 0, gl.RGBA, gl.UNSIGNED_BYTE, image);
     } else if (image) {
       gl.texImage2D(gl.TEXTURE_2D, 0, gl.RGBA8, gl.RGBA, gl.UNSIGNED_BYTE, image as TexImageSource);
+    } else if (fixed) {
+      gl.texStorage2D(gl.TEXTURE_2D, 1, gl.RGBA8, w!, h!);
     } else {
       gl.texImage2D(gl.TEXTURE_2D, 0, gl.RGBA8, w!, h!, 0, gl.RGBA, gl.UNSIGNED_BYTE, null);
     }
@@ -385,7 +387,7 @@ export class DevelopEngine {
    * A new source; with `size`, developed at that size (at most the source's, at least half of it
    * each way), filtered down from the source as it is drawn.
    */
-  setSource(image: DevelopImage, options: { basesFrom?: DevelopImage; region?: UvRect; size?: { width: number; height: number } } = {}): void {
+  setSource(image: DevelopImage, options: { basesFrom?: DevelopImage; region?: UvRect; size?: { width: number; height: number }; uploadLater?: boolean } = {}): void {
     const gl = this.gl;
     const own = pixelSize(image);
     const { width, height } = options.size ?? own;
@@ -393,7 +395,7 @@ export class DevelopEngine {
       throw new Error(`a ${own.width} × ${own.height} px source cannot be drawn at ${width} × ${height} px`);
     }
     this.drop(this.src);
-    this.src = this.texture(image);
+    this.src = options.uploadLater ? this.texture(undefined, own.width, own.height, true) : this.texture(image);
     this.srcWidth = own.width;
     this.srcHeight = own.height;
     const from = options.basesFrom;
@@ -574,6 +576,41 @@ export class DevelopEngine {
     gl.bindFramebuffer(gl.FRAMEBUFFER, null);
     gl.viewport(0, 0, this.width, this.height);
     this.runDevelop(settings, true);
+  }
+
+  /**
+   * Uploads a bitmap that `setSource` was given with `uploadLater` and develops it onto the canvas
+   * in `bands` bands from the top: each band's rows go up, then the output rows that read only rows
+   * already there are drawn and sent, so the page converts the next band's pixels while the graphics
+   * process draws the last. A band's last output rows wait for the next band's rows within reach.
+   */
+  developToCanvasInBands(settings: StoredDevelop, image: ImageBitmap, bands: number): void {
+    const gl = this.gl;
+    const sh = this.srcHeight;
+    const h = this.height;
+    const sharp = sharpenParams(Math.max(this.width / this.region.w, h / this.region.h));
+    // Source rows a drawn row reads beyond its own: the sharpening's reach and the filter's texel.
+    const reach = Math.ceil(((sharp.radius + sharp.prefilter) * sh) / h) + 2;
+    gl.bindFramebuffer(gl.FRAMEBUFFER, null);
+    gl.viewport(0, 0, this.width, h);
+    gl.enable(gl.SCISSOR_TEST);
+    let drawn = 0;
+    for (let i = 1; i <= bands; i++) {
+      const top = Math.round(((i - 1) * sh) / bands);
+      const end = Math.round((i * sh) / bands);
+      gl.bindTexture(gl.TEXTURE_2D, this.src);
+      gl.pixelStorei(gl.UNPACK_SKIP_ROWS, top);
+      gl.texSubImage2D(gl.TEXTURE_2D, 0, 0, top, this.srcWidth, end - top, gl.RGBA, gl.UNSIGNED_BYTE, image);
+      gl.pixelStorei(gl.UNPACK_SKIP_ROWS, 0);
+      const upTo = i === bands ? h : Math.max(drawn, Math.floor(((end - reach) * h) / sh));
+      if (upTo === drawn) continue;
+      // The canvas's rows count from the bottom; the picture's top is drawn at its top.
+      gl.scissor(0, h - upTo, this.width, upTo - drawn);
+      this.runDevelop(settings, true);
+      gl.flush();
+      drawn = upTo;
+    }
+    gl.disable(gl.SCISSOR_TEST);
   }
 
   readPixel(x: number, y: number): [number, number, number] {

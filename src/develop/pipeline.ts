@@ -139,10 +139,20 @@ function takeBitmap(e: DevelopEngine): ImageBitmap {
   throw new Error('the shared engine lost its off-screen canvas');
 }
 
+/**
+ * A bitmap is uploaded and drawn in bands of at least this many rows, at most `maxBands`: its pixels
+ * are converted for the texture on this thread, and in bands all but the first band's conversion
+ * overlaps the drawing.
+ */
+const bandRows = 256;
+const maxBands = 4;
+
 function developOnce(settings: StoredDevelop, source: Surface, size: Size, basesFrom?: Surface): ImageBitmap {
   const e = engine(size.width, size.height);
-  e.setSource(source, { size, ...(basesFrom ? { basesFrom } : {}) });
-  e.developToCanvas(settings);
+  const banded = source instanceof ImageBitmap && source.height >= 2 * bandRows;
+  e.setSource(source, { size, uploadLater: banded, ...(basesFrom ? { basesFrom } : {}) });
+  if (banded) e.developToCanvasInBands(settings, source, Math.min(maxBands, Math.floor(source.height / bandRows)));
+  else e.developToCanvas(settings);
   checkContext(e);
   const bitmap = takeBitmap(e);
   // Bases of a one-pass source are never shared, so they need not outlive it.
