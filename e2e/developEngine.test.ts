@@ -37,7 +37,7 @@ type Api = {
   fitting(fits: boolean): Promise<{ seen: string[]; size: number[] }>;
   fittedRender(edit: StoredDevelop, maxSize: number, type: string): Promise<{ size: number[]; decoded: number; mean: number; max: number }>;
   drawnDown(settings: StoredDevelop): Promise<{ size: number[]; mean: number; max: number }>;
-  bandedBitmap(w: number, h: number, outW: number, outH: number, settings: StoredDevelop): Promise<{ diff: number; size: number[] }>;
+  bandedBitmap(w: number, h: number, outW: number, outH: number, settings: StoredDevelop, jpegCovering?: number): Promise<{ diff: number; size: number[] }>;
   badDrawSize(width: number, height: number): string;
   tiledSurface(w: number, h: number, limit: number, settings: StoredDevelop): Promise<{ diff: number; size: number[] }>;
   tooSmall(): Promise<string>;
@@ -272,12 +272,13 @@ describe('develop engine', () => {
 
   // Detail in every row and sharpening at its widest reach, so a band drawn before the rows it reads
   // are uploaded, or drawn at the wrong end of the picture, shows at once.
-  it.each<[string, number, number, number, number, StoredDevelop]>([
+  it.each<[string, number, number, number, number, StoredDevelop, number?]>([
     ['at its own size, sharpened pixel by pixel', 1200, 800, 1200, 800, { sharpen: 100, clarity: 40 }],
     ['drawn down as it develops', 2250, 1500, 2048, 1365, { sharpen: 100, exposure: 0.4, vignette: -30 }],
     ['large enough to prefilter its sharpening', 3000, 2000, 3000, 2000, { sharpen: 100 }],
-  ])('a bitmap developed in bands equals the same picture developed in one upload: %s', async (_n, w, h, outW, outH, settings) => {
-    expect(await call('bandedBitmap', w, h, outW, outH, settings)).toEqual({ diff: 0, size: [outW, outH] });
+    ['a JPEG decoded at five eighths to cover 2,048 px, drawn down', 4000, 2666, 2048, 1365, { sharpen: 100, contrast: 20 }, 2048],
+  ])('a bitmap developed in bands equals the same picture developed in one upload: %s', async (_n, w, h, outW, outH, settings, jpegCovering) => {
+    expect(await call('bandedBitmap', w, h, outW, outH, settings, jpegCovering)).toEqual({ diff: 0, size: [outW, outH] });
   });
 
   it.each<[string, number, number]>([

@@ -438,14 +438,17 @@ const api = {
    * The same picture developed from a bitmap, which is uploaded and drawn in bands, and from a canvas,
    * which goes up whole: the largest difference between the two renders, and the render's size.
    */
-  async bandedBitmap(w: number, h: number, outW: number, outH: number, settings: StoredDevelop): Promise<{ diff: number; size: number[] }> {
+  async bandedBitmap(w: number, h: number, outW: number, outH: number, settings: StoredDevelop, jpegCovering?: number): Promise<{ diff: number; size: number[] }> {
     const img = testImage(w, h);
-    const canvas = new OffscreenCanvas(w, h);
-    const ctx = canvas.getContext('2d')!;
+    const painted = new OffscreenCanvas(w, h);
+    const ctx = painted.getContext('2d')!;
     const px = ctx.createImageData(w, h);
     px.data.set(img.data);
     ctx.putImageData(px, 0, 0);
-    const bitmap = await createImageBitmap(canvas);
+    // With `jpegCovering`, the bitmap is a JPEG of the picture decoded to cover that size, as a render decodes an original.
+    const bitmap = jpegCovering ? (await decodeCovering(await painted.convertToBlob({ type: 'image/jpeg', quality: 0.9 }), jpegCovering)).bitmap : await createImageBitmap(painted);
+    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+    canvas.getContext('2d')!.drawImage(bitmap, 0, 0);
     const read = async (source: Surface) => {
       const out = await developModule.developSurface(source, settings, { fileName: 'banded.jpg', size: { width: outW, height: outH } });
       const ctx = new OffscreenCanvas(out.width, out.height).getContext('2d')!;
