@@ -6,20 +6,10 @@ import { emptyCullFilter, filterCull, type CullFilter } from '../src/cull/filter
 import type { CullPhoto } from '../src/cull/cullState';
 import type { PhotoGroup } from '../src/analysis/grouping/grouping';
 import { report } from './report';
+import { seededRandom } from '../src/common/math';
 
 const N = 20_000;
 const ROUNDS = 101;
-/** mulberry32: the same photos every run. */
-function seededRandom(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 

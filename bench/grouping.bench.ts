@@ -5,6 +5,7 @@ import 'fake-indexeddb/auto';
 import { register } from 'node:module';
 import type { AutoCullDeps } from '../src/analysis/cull/autoCull';
 import { report } from './report';
+import { seededRandom } from '../src/common/math';
 
 // The cull modules reach page modules that import style sheets; load those as empty modules.
 register('./cssStub.mjs', import.meta.url);
@@ -12,22 +13,11 @@ const { disposeStores, startStore } = await import('../src/catalogue/testing/sto
 const { runAutoCull, storedScoreRecord } = await import('../src/analysis/cull/autoCull');
 const { regroup } = await import('../src/analysis/grouping/regroup');
 
-function seeded(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 const hex = (r: () => number) => Array.from({ length: 16 }, () => Math.floor(r() * 16).toString(16)).join('');
 
 /** A wedding day: scenes a minute or so apart, each a burst of 1–5 frames; now and then a scene shot again. */
 function makeRecords(n: number) {
-  const r = seeded(n);
+  const r = seededRandom(n);
   const out: Array<Record<string, unknown> & { id: string; captureTime: number }> = [];
   let t = Date.UTC(2026, 5, 20, 8, 0);
   let last = hex(r);

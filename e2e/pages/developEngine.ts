@@ -59,6 +59,19 @@ const maxDiff = (a: Uint8Array, b: Uint8Array) => {
   return m;
 };
 
+/** The mean and largest difference over the colour channels of two RGBA pictures. */
+function channelDiff(a: ArrayLike<number>, b: ArrayLike<number>): { mean: number; max: number } {
+  let sum = 0;
+  let max = 0;
+  for (let i = 0; i < a.length; i++) {
+    if (i % 4 === 3) continue;
+    const d = Math.abs(a[i] - b[i]);
+    sum += d;
+    max = Math.max(max, d);
+  }
+  return { mean: sum / ((a.length / 4) * 3), max };
+}
+
 const api = {
   neutral(w: number, h: number): number {
     const engine = new DevelopEngine(new OffscreenCanvas(w, h));
@@ -393,15 +406,7 @@ const api = {
     const got = await pixels(out);
     const exact = (await decodeFitted(blob, maxSize)).bitmap;
     const expected = await pixels(await runPhotoProcessors(asset, exact, 1200, request));
-    let sum = 0;
-    let max = 0;
-    for (let i = 0; i < got.length; i++) {
-      if (i % 4 === 3) continue;
-      const d = Math.abs(got[i] - expected[i]);
-      sum += d;
-      max = Math.max(max, d);
-    }
-    return { size: [out.width, out.height], decoded: width, mean: sum / ((got.length / 4) * 3), max };
+    return { size: [out.width, out.height], decoded: width, ...channelDiff(got, expected) };
   },
   /**
    * A 2,250 × 1,500 source developed at 2,048 × 1,365 by the engine as it draws, against the source
@@ -424,15 +429,7 @@ const api = {
     const expected = engine.readDeveloped();
     const drawn = [engine.width, engine.height];
     engine.dispose();
-    let sum = 0;
-    let max = 0;
-    for (let i = 0; i < got.length; i++) {
-      if (i % 4 === 3) continue;
-      const d = Math.abs(got[i] - expected[i]);
-      sum += d;
-      max = Math.max(max, d);
-    }
-    return { size: drawn, mean: sum / ((got.length / 4) * 3), max };
+    return { size: drawn, ...channelDiff(got, expected) };
   },
   /**
    * The same picture developed from a bitmap, which is uploaded and drawn in bands, and from a canvas,
@@ -557,16 +554,8 @@ const api = {
     const side = copySideFor(asset, request);
     const withCopy = await render(side);
     const without = await render(0);
-    let sum = 0;
-    let max = 0;
-    for (let i = 0; i < without.px.length; i++) {
-      if (i % 4 === 3) continue;
-      const d = Math.abs(withCopy.px[i] - without.px[i]);
-      sum += d;
-      max = Math.max(max, d);
-    }
     // A closed bitmap reports no size.
-    return { side, mean: sum / ((without.px.length / 4) * 3), max, closed: withCopy.copy?.width === 0 };
+    return { side, ...channelDiff(withCopy.px, without.px), closed: withCopy.copy?.width === 0 };
   },
   /** A file decoded for a render at a size (fitted, or only covering it): its size, its original's and two corner pixels. */
   async fitted(base64: string, longest: number, covering = false): Promise<{ size: number[]; full: number[]; topLeft: number[]; bottomRight: number[] }> {

@@ -4,18 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { buildManifest, encodeProjectFile, ProjectFileError, projectFileMessages, readProjectFile } from './projectFile';
 import { readCentralDirectory, readEntry, writeZip, type ZipEntryInput } from './projectFileZip';
 import type { ProjectRows } from './projectFileRows';
-
-// A small seeded generator, so a failing case can be replayed.
-function rng(seed: number) {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+import { seededRandom } from '../../common/math';
 
 const fixed = new Set<string>((Object.values(projectFileMessages) as unknown[]).filter((m): m is string => typeof m === 'string'));
 function isRefusal(err: unknown): boolean {
@@ -55,7 +44,8 @@ describe('fuzzing the reader', () => {
     const good = await base();
     const entries = readCentralDirectory(good, () => {});
     const parts = await Promise.all(entries.map((e) => readEntry(good, e)));
-    const next = rng(20260214);
+    // Seeded, so a failing case can be replayed.
+    const next = seededRandom(20260214);
     const outcomes = { ok: 0, refused: 0 };
     const heapBefore = process.memoryUsage().arrayBuffers;
 
