@@ -4,7 +4,8 @@ import os from 'node:os';
 import path from 'node:path';
 import sharp from 'sharp';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { buildSrgbProfile, embedSrgbProfile, insertIccSegment, jpegHasIccProfile, readJpegSegments, setJpegDpi, tagPrintJpeg } from './printJpeg';
+import { buildSrgbProfile, jpegHasIccProfile, readJpegSegments, setJpegDpi } from '../host/metadata/portable';
+import { embedSrgbProfile, insertIccSegment, tagPrintJpeg } from './printJpeg';
 
 const hasExiftool = (() => {
   try {

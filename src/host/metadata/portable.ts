@@ -10,5 +10,5 @@ export { findEmbeddedPreview } from './preview';
 export { fileFingerprint, SAMPLE_SIZE, sampleOffsets } from './fingerprint';
 export { sourceColourSpace } from './colourSpace';
 // The colour helpers the readers' callers need beside them; pure byte work, no Node either.
-export { embedIccInJpeg, readJpegSegments } from '../colour/jpegSegments';
-export { adobeRgbProfile } from '../colour/iccProfile';
+export { embedIccInJpeg, jpegHasIccProfile, readJpegSegments, setJpegDpi } from '../colour/jpegSegments';
+export { adobeRgbProfile, buildSrgbProfile } from '../colour/iccProfile';
