@@ -126,11 +126,20 @@ describe('a new studio', () => {
     await checklist.waitFor({ timeout: WAIT });
     await page.getByRole('button', { name: 'Hide this checklist' }).click();
     await checklist.waitFor({ state: 'detached' });
+    // The reloaded window learns its studio from the restored session, which may come a moment
+    // after Home: the checklist must not show even for that moment.
+    await page.addInitScript(() => {
+      const w = window as unknown as { checklistShown?: boolean };
+      new MutationObserver(() => {
+        if (document.querySelector('[data-testid="getting-started"]')) w.checklistShown = true;
+      }).observe(document, { childList: true, subtree: true });
+    });
     await page.reload();
     await page.getByTestId('home-page').waitFor({ timeout: WAIT });
     await page.getByText('Continue working').waitFor({ timeout: WAIT });
-    // The reloaded window learns its studio from the restored session, which may come a moment after Home.
-    await expect.poll(() => page.getByTestId('getting-started').count(), { timeout: WAIT }).toBe(0);
+    await page.waitForFunction(() => window.homeTest?.studioKnown(), null, { timeout: WAIT });
+    expect(await page.evaluate(() => (window as unknown as { checklistShown?: boolean }).checklistShown ?? false)).toBe(false);
+    expect(await page.getByTestId('getting-started').count()).toBe(0);
   });
 });
 

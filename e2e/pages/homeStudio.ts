@@ -5,6 +5,7 @@ import { startStudio } from '../../src/app/boot';
 import { repo } from '../../src/catalogue/store/repo';
 import { refreshProjectSummary } from '../../src/catalogue/projects/stats';
 import { seedDemo } from '../../src/demo/seed';
+import { cloudStore } from '../../src/cloud/state';
 
 const root = document.getElementById('root');
 if (!root) throw new Error('The page has no #root element.');
@@ -13,6 +14,8 @@ void startStudio(root);
 let n = 0;
 const api = {
   ready: () => repo.ready.then(() => true),
+  /** Whether the cloud client has read its stored session and knows the studio it is in. */
+  studioKnown: () => cloudStore.getState().started && cloudStore.getState().session !== null,
   /** Demo photos into a project, then its figures and automatic cover as after an import. */
   async importDemo(projectId: string, count: number) {
     const result = await seedDemo(projectId, { count, seed: 3 });

@@ -65,7 +65,7 @@ export const cloud = {
       await c.kvSet('cloud.session', await sealSession(account.session));
       await writeStudio(account.studioId);
     }
-    cloudStore.setState({ url, session, status: session ? 'connecting' : 'signed-out' });
+    cloudStore.setState({ url, session, status: session ? 'connecting' : 'signed-out', started: true });
     offOutbox?.();
     offOutbox = c.onOutbox(() => {
       void refreshCounts();

@@ -19,6 +19,11 @@ export interface CloudState {
   error: string;
   /** How many operations the service refused since sign-in (ids are logged, contents never). */
   rejected: number;
+  /**
+   * Whether the client has read the stored session at start-up. Until then no session means only
+   * "not known yet", so what depends on the studio (a checklist hidden per studio) waits for it.
+   */
+  started: boolean;
 }
 
 export const initialCloudState: CloudState = {
@@ -30,6 +35,7 @@ export const initialCloudState: CloudState = {
   lastSyncAt: 0,
   error: '',
   rejected: 0,
+  started: false,
 };
 
 export const cloudStore = createStore<CloudState>(() => ({ ...initialCloudState }));

@@ -36,6 +36,9 @@ export function GettingStartedChecklist() {
   // The session knows the studio as soon as the window starts; the account's details come later
   // from the service, and waiting for them would show a hidden checklist for a moment.
   const sessionStudio = useCloud((s) => s.session?.studio.id);
+  // Before the client has read its stored session, a window about to learn its studio would show a
+  // checklist hidden for that studio for a moment.
+  const studioKnown = useCloud((s) => s.started) || account !== null;
   const studioId = account?.studio.id ?? sessionStudio;
   const [dismissed, setDismissed] = useState(false);
   const [branding, setBranding] = useState(false);
@@ -57,7 +60,7 @@ export function GettingStartedChecklist() {
     { id: 'album', title: 'Design the album', text: 'Auto-designed from their picks in Indian album sizes, every spread editable.', icon: BookOpen, done: albums.some((a) => realIds.has(a.projectId as string)), button: 'Open Album', action: () => openPage('album') },
   ];
   const done = items.filter((i) => i.done).length;
-  if (dismissed || storedHidden || done === items.length) return null;
+  if (!studioKnown || dismissed || storedHidden || done === items.length) return null;
   const firstOpen = items.find((i) => !i.done)?.id;
 
   return (

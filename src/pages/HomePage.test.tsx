@@ -16,7 +16,10 @@ import { HomePage, greeting, stageBoard } from './HomePage';
 beforeAll(async () => {
   await repo.init();
 });
-beforeEach(() => localStorage.clear());
+beforeEach(() => {
+  localStorage.clear();
+  cloudStore.setState({ started: true });
+});
 afterEach(() => {
   cleanup();
   for (const c of ['projects', 'shares', 'albums'] as const) for (const r of repo.all(c)) repo.remove(c, r.id, { undo: false });
@@ -119,6 +122,17 @@ describe('GettingStartedChecklist', () => {
     cloudStore.setState({ session: { token: 't', user: { id: 'u', email: 'a@b.c', name: 'A', role: 'owner' }, studio: { id: 'std_b', name: 'S' } } as never });
     await show(<GettingStartedChecklist />);
     expect(screen.queryByTestId('getting-started')).toBeNull();
+    cleanup();
+
+    // A window whose client has not read its stored session yet: nothing until it has, then the
+    // studio's own flag decides.
+    cloudStore.setState({ session: null, started: false });
+    await show(<GettingStartedChecklist />);
+    expect(screen.queryByTestId('getting-started')).toBeNull();
+    act(() => cloudStore.setState({ session: { token: 't', user: { id: 'u', email: 'a@b.c', name: 'A', role: 'owner' }, studio: { id: 'std_b', name: 'S' } } as never, started: true }));
+    expect(screen.queryByTestId('getting-started')).toBeNull();
+    act(() => cloudStore.setState({ session: null }));
+    expect(screen.getByTestId('getting-started')).toBeTruthy();
   });
 });
 
