@@ -55,6 +55,9 @@ export function layoutPhoto(asset: Asset): LayoutPhoto {
 
 // Keyed on the table's list object, which stays the same while the project's assets are unchanged.
 const cached = new WeakMap<readonly Asset[], Map<string, LayoutPhoto>>();
+// Records are never changed in place, so a record object read before reads the same again: after a
+// cull decision or an edit to one photo, only that photo's record is new and is read afresh.
+const byRecord = new WeakMap<Asset, LayoutPhoto>();
 
 /** Asset id → layout photo for the project's photos (videos left out). */
 export function projectLayoutPhotos(projectId: string): Map<string, LayoutPhoto> {
@@ -62,7 +65,12 @@ export function projectLayoutPhotos(projectId: string): Map<string, LayoutPhoto>
   let map = cached.get(assets);
   if (!map) {
     map = new Map();
-    for (const a of assets) if (!a._deleted && a.kind !== 'video') map.set(a.id, layoutPhoto(a));
+    for (const a of assets) {
+      if (a._deleted || a.kind === 'video') continue;
+      let photo = byRecord.get(a);
+      if (!photo) byRecord.set(a, (photo = layoutPhoto(a)));
+      map.set(a.id, photo);
+    }
     cached.set(assets, map);
   }
   return map;

@@ -26,13 +26,20 @@ export function traitsOf(analysis: Partial<PhotoAnalysis>): PhotoTraits {
 }
 
 const cache = new WeakMap<readonly Asset[], Map<string, PhotoTraits>>();
+// Records are never changed in place, so only the records put since the last read are read again.
+const byRecord = new WeakMap<Asset, PhotoTraits>();
 
 /** Asset id → traits for the analysed assets of the list; the same list object gives the same map. */
 export function photoTraits(assets: readonly Asset[]): Map<string, PhotoTraits> {
   let map = cache.get(assets);
   if (!map) {
     map = new Map();
-    for (const a of assets) if (a.analysis) map.set(a.id, traitsOf(a.analysis as Partial<PhotoAnalysis>));
+    for (const a of assets) {
+      if (!a.analysis) continue;
+      let traits = byRecord.get(a);
+      if (!traits) byRecord.set(a, (traits = traitsOf(a.analysis as Partial<PhotoAnalysis>)));
+      map.set(a.id, traits);
+    }
     cache.set(assets, map);
   }
   return map;
