@@ -1,12 +1,12 @@
-// The layout families: each builder turns a request into candidate slot sets with a key, a prior
-// and, where it leaves paper empty, a whitespace share. Builders that sample draw from the one
+// The layout families: each builder adds a request's candidate slot sets, with a key, a prior
+// and, where it leaves paper empty, a whitespace share, to the search's rows. Builders that sample draw from the one
 // random source of the run, in the generator's family order.
 import { boxArea, clamp } from '../boxes';
 import { aspectLoss } from '../crop';
 import { parseHexColor } from '../document';
 import type { LayoutRequest, LayoutSlot, LayoutText, RawLayout, SampledSlots } from './layoutTypes';
 import {
-  divisorPairs, fitTreeInBox, gridBoxes, layoutTree, rowTree, sampleBoxes, sampleTreeLayouts,
+  divisorPairs, fitTreeInBox, gridBoxes, layoutTree, rowTree, sampleBoxes, sampleTreeLayouts, type TreeSample,
 } from './layoutTrees';
 import type { SpreadGeometry } from '../spreadGeometry';
 import type { Background, Box } from '../types';
@@ -15,7 +15,7 @@ export type Side = 'left' | 'right';
 const SIDES: readonly Side[] = ['left', 'right'];
 const opposite = (side: Side): Side => (side === 'left' ? 'right' : 'left');
 
-/** What every builder reads: the request, its geometry, layout aspects, hero and random source. */
+/** What every builder reads: the request, its geometry, layout aspects, hero and random source; and the rows it adds to. */
 export interface FamilyContext {
   request: LayoutRequest;
   G: SpreadGeometry;
@@ -23,6 +23,132 @@ export interface FamilyContext {
   hero: number;
   random: () => number;
   samples: number;
+  rows: CandidateRows;
+  /** Every photo but the hero, in order. */
+  rest: number[];
+  /** The hero-page family's hero slot on the left and on the right page. */
+  heroSlots: Array<LayoutSlot | undefined>;
+}
+
+// How a row's candidate is made: already made, or from one of the sampled families' samples.
+const MADE = 0;
+const SPREAD_ROW = 1;
+const PAGES_ROW = 2;
+const HERO_PAGE_ROW = 3;
+const ROW_FAMILIES = ['', 'spread', 'pages', 'hero-page'];
+
+/**
+ * A request's candidates in build order. The sampled families make most of them and most are
+ * passed over on their loose bound alone, so a sampled candidate is kept as numbers and samples in
+ * typed lists (its record, parts and key are made only once it is asked for); the other families'
+ * candidates are made at once. One set of lists serves every search, grown when a request has
+ * more candidates than any before it.
+ */
+export interface CandidateRows {
+  count: number;
+  made: Array<RawLayout | undefined>;
+  kind: Uint8Array;
+  prior: Float64Array;
+  whitespace: Float64Array;
+  /** The row's sample, and for the pages family the right page's. */
+  first: Array<TreeSample | undefined>;
+  second: Array<TreeSample | undefined>;
+  /** The pages family's left photo count; the hero-page family's hero side (0 left, 1 right). */
+  detail: Int32Array;
+}
+
+function candidateRowsOf(capacity: number): CandidateRows {
+  return {
+    count: 0, made: [], kind: new Uint8Array(capacity), prior: new Float64Array(capacity), whitespace: new Float64Array(capacity),
+    first: [], second: [], detail: new Int32Array(capacity),
+  };
+}
+
+const sharedRows = candidateRowsOf(256);
+
+/** The shared rows, emptied for a new search (a search runs to its end before the next begins). */
+export function candidateRows(): CandidateRows {
+  sharedRows.count = 0;
+  return sharedRows;
+}
+
+function grow<T extends Uint8Array | Float64Array | Int32Array>(list: T, make: (n: number) => T): T {
+  const bigger = make(2 * list.length);
+  bigger.set(list);
+  return bigger;
+}
+
+function addRow(rows: CandidateRows, kind: number, prior: number, whitespace: number, first: TreeSample | undefined, second: TreeSample | undefined, detail: number): void {
+  const i = rows.count++;
+  if (i === rows.kind.length) {
+    rows.kind = grow(rows.kind, (n) => new Uint8Array(n));
+    rows.prior = grow(rows.prior, (n) => new Float64Array(n));
+    rows.whitespace = grow(rows.whitespace, (n) => new Float64Array(n));
+    rows.detail = grow(rows.detail, (n) => new Int32Array(n));
+  }
+  rows.kind[i] = kind;
+  rows.prior[i] = prior;
+  rows.whitespace[i] = whitespace;
+  rows.first[i] = first;
+  rows.second[i] = second;
+  rows.detail[i] = detail;
+  rows.made[i] = undefined;
+}
+
+function addMade(rows: CandidateRows, made: RawLayout): void {
+  addRow(rows, MADE, made.prior, made.whitespace ?? 0, undefined, undefined, 0);
+  rows.made[rows.count - 1] = made;
+}
+
+/** The family of the row's candidate, without making it. */
+export function rowFamily(rows: CandidateRows, i: number): string {
+  return rows.kind[i] === MADE ? rows.made[i]!.family : ROW_FAMILIES[rows.kind[i]];
+}
+
+/** Whether the row's candidate is made yet; until then it is read from the row's numbers and samples. */
+export function rowMade(rows: CandidateRows, i: number): RawLayout | undefined {
+  return rows.made[i];
+}
+
+/** The row's candidate, made the first time it is asked for. */
+export function rowCandidate(ctx: FamilyContext, i: number): RawLayout {
+  const { rows } = ctx;
+  const made = rows.made[i];
+  if (made) return made;
+  const candidate = sampledRowCandidate(ctx, i);
+  rows.made[i] = candidate;
+  return candidate;
+}
+
+function sampledRowCandidate(ctx: FamilyContext, i: number): RawLayout {
+  const { rows, hero, request } = ctx;
+  const prior = rows.prior[i];
+  const whitespace = rows.whitespace[i];
+  const s = rows.first[i]!;
+  switch (rows.kind[i]) {
+    case SPREAD_ROW: {
+      const all = range(0, request.photos.length);
+      return sampledCandidate('spread', `spread:${s.key}${s.fit ? ':fit' : ''}`, [{ indices: all, sample: s, hero }], prior, whitespace);
+    }
+    case PAGES_ROW: {
+      const r = rows.second[i]!;
+      const count = rows.detail[i];
+      const parts = [{ indices: range(0, count), sample: s, hero }, { indices: range(count, request.photos.length), sample: r, hero }];
+      return sampledCandidate('pages', `pages:${s.key}${s.fit ? '~' : ''}|${r.key}${r.fit ? '~' : ''}`, parts, prior, whitespace);
+    }
+    default: {
+      const side = SIDES[rows.detail[i]];
+      const parts = [ctx.heroSlots[rows.detail[i]]!, { indices: ctx.rest, sample: s, hero }];
+      return sampledCandidate('hero-page', `hero-page:${side}:${hero}|${s.key}${s.fit ? '~' : ''}`, parts, prior, whitespace);
+    }
+  }
+}
+
+/** Every candidate of the rows, made. */
+export function madeCandidates(ctx: FamilyContext): RawLayout[] {
+  const out: RawLayout[] = [];
+  for (let i = 0; i < ctx.rows.count; i++) out.push(rowCandidate(ctx, i));
+  return out;
 }
 
 export function layoutAspects(request: LayoutRequest): number[] {
@@ -61,7 +187,12 @@ function range(from: number, to: number): number[] {
   return out;
 }
 
-const others = (n: number, hero: number) => range(0, n).filter((i) => i !== hero);
+/** Every photo index but the hero's. */
+export function photosBut(n: number, hero: number): number[] {
+  const out: number[] = [];
+  for (let i = 0; i < n; i++) if (i !== hero) out.push(i);
+  return out;
+}
 
 function slotsOf(indices: readonly number[], boxes: readonly Box[], hero: number): LayoutSlot[] {
   return indices.map((photo, i) => ({ photo, box: boxes[i], hero: photo === hero }));
@@ -152,55 +283,51 @@ export function titleText(box: Box, request: LayoutRequest, background?: Backgro
   };
 }
 
-export function fullBleedLayouts({ request, G, hero }: FamilyContext): RawLayout[] {
-  return [candidate({
+export function fullBleedLayouts({ request, G, hero, rows }: FamilyContext): void {
+  addMade(rows, candidate({
     family: 'full-bleed', key: 'full-bleed:0', slots: [{ photo: 0, box: { x: 0, y: 0, w: G.W, h: G.H }, hero: hero === 0 }],
     prior: request.photos[0].aspect > 1.9 ? 0.5 : 0.25, whitespace: 0,
-  })];
+  }));
 }
 
-export function singleLayouts({ G, aspects, hero }: FamilyContext): RawLayout[] {
+export function singleLayouts({ G, aspects, hero, rows }: FamilyContext): void {
   const regions: Array<[string, Box, number]> = [['c', G.content, 0], ['l', G.left, -0.15], ['r', G.right, -0.15]];
-  return regions.map(([detail, region, prior]) => {
+  for (const [detail, region, prior] of regions) {
     const box = fitTreeInBox({ leaf: 0 }, aspects, 0, region);
-    return candidate({ family: 'single', key: `single:${detail}`, slots: slotsOf([0], [box], hero), prior, whitespace: 1 - boxArea(box) / boxArea(G.content) });
-  });
+    addMade(rows, candidate({ family: 'single', key: `single:${detail}`, slots: slotsOf([0], [box], hero), prior, whitespace: 1 - boxArea(box) / boxArea(G.content) }));
+  }
 }
 
-export function heroPageLayouts(ctx: FamilyContext): RawLayout[] {
-  const { request, G, aspects, hero, random, samples } = ctx;
+export function heroPageLayouts(ctx: FamilyContext): void {
+  const { request, G, aspects, hero, random, samples, rows, rest } = ctx;
   const n = request.photos.length;
-  const out: RawLayout[] = [];
   if (n === 1) {
     for (const side of SIDES) {
-      out.push(candidate({ family: 'hero-page', key: `hero-page:${side}:0`, slots: slotsOf([0], [heroPageBox(G, request, 0, side, aspects).box], hero), prior: -0.25, whitespace: 0.35 }));
+      addMade(rows, candidate({ family: 'hero-page', key: `hero-page:${side}:0`, slots: slotsOf([0], [heroPageBox(G, request, 0, side, aspects).box], hero), prior: -0.25, whitespace: 0.35 }));
     }
-    return out;
+    return;
   }
-  if (n > 7) return out;
-  const rest = others(n, hero);
+  if (n > 7) return;
   const prior = familyPrior(request, 'hero-page');
-  for (const side of SIDES) {
+  for (let at = 0; at < SIDES.length; at++) {
+    const side = SIDES[at];
     const h = heroPageBox(G, request, hero, side, aspects);
     const heroWhitespace = h.bleed ? 0 : (1 - boxArea(h.box) / boxArea(pageBox(G, side))) / 2;
     // Every candidate on this side holds the hero in the same slot, and no slot is changed once made.
-    const heroSlot: LayoutSlot = { photo: hero, box: h.box, hero: true };
-    for (const sample of sampleTreeLayouts(pageBox(G, opposite(side)), rest, aspects, request.style.spacing, random, undefined, Math.ceil(samples / 3))) {
-      out.push(sampledCandidate(
-        'hero-page', `hero-page:${side}:${hero}|${sample.key}${sample.fit ? '~' : ''}`,
-        [heroSlot, { indices: rest, sample, hero }], prior, sample.whitespace / 2 + heroWhitespace,
-      ));
+    ctx.heroSlots[at] = { photo: hero, box: h.box, hero: true };
+    const samplesOfSide = sampleTreeLayouts(pageBox(G, opposite(side)), rest, aspects, request.style.spacing, random, undefined, Math.ceil(samples / 3));
+    for (let i = 0; i < samplesOfSide.length; i++) {
+      const sample = samplesOfSide[i];
+      addRow(rows, HERO_PAGE_ROW, prior, sample.whitespace / 2 + heroWhitespace, sample, undefined, at);
     }
   }
-  return out;
 }
 
-export function magazineLayouts({ request, G, aspects, hero }: FamilyContext): RawLayout[] {
+export function magazineLayouts({ request, G, aspects, hero, rows, rest }: FamilyContext): void {
   const { spec, style } = request;
   const n = request.photos.length;
-  const rest = others(n, hero);
   const o = Math.max(spec.safe + 0.25, style.margin);
-  return SIDES.map((side) => {
+  for (const side of SIDES) {
     const h = heroPageBox(G, request, hero, side, aspects);
     const pageX = side === 'left' ? G.fold : 0;
     const pageW = side === 'left' ? G.W - G.fold : G.fold;
@@ -216,55 +343,44 @@ export function magazineLayouts({ request, G, aspects, hero }: FamilyContext): R
     } else {
       block = { x: region.x, y: region.y + region.h * 0.38, w: region.w, h: region.h * 0.24 };
     }
-    return candidate({
+    addMade(rows, candidate({
       family: 'magazine', key: `magazine:${side}:${n - 1}`, slots, prior: request.role === 'opening' ? 0.6 : 0.15, whitespace: 0,
       texts: request.title ? [titleText(block, request)] : undefined,
-    });
-  });
+    }));
+  }
 }
 
-export function spreadLayouts({ request, G, aspects, hero, random, samples }: FamilyContext): RawLayout[] {
-  const all = range(0, request.photos.length);
+export function spreadLayouts({ request, G, aspects, hero, random, samples, rows }: FamilyContext): void {
   const prior = familyPrior(request, 'spread');
-  return sampleTreeLayouts(G.content, all, aspects, request.style.spacing, random, hero, samples).map((s) => sampledCandidate(
-    'spread', `spread:${s.key}${s.fit ? ':fit' : ''}`, [{ indices: all, sample: s, hero }], prior, s.whitespace,
-  ));
+  const drawn = sampleTreeLayouts(G.content, range(0, request.photos.length), aspects, request.style.spacing, random, hero, samples);
+  for (let i = 0; i < drawn.length; i++) addRow(rows, SPREAD_ROW, prior, drawn[i].whitespace, drawn[i], undefined, 0);
 }
 
 // Photos divided between the pages at each split count, each page sampled on its own; the i-th
 // left sample is paired with the i-th right one (the shorter list cycling).
-export function pagesLayouts({ request, G, aspects, hero, random, samples }: FamilyContext): RawLayout[] {
+export function pagesLayouts({ request, G, aspects, hero, random, samples, rows }: FamilyContext): void {
   const n = request.photos.length;
   const counts = pageSplitCounts(n, hero);
   const perPage = Math.max(2, Math.ceil(samples / counts.length));
   const prior = familyPrior(request, 'pages');
-  const out: RawLayout[] = [];
   for (const count of counts) {
-    const leftIdx = range(0, count);
-    const rightIdx = range(count, n);
-    const heroIn = (part: number[]) => (part.includes(hero) ? hero : undefined);
-    const lefts = sampleTreeLayouts(G.left, leftIdx, aspects, request.style.spacing, random, heroIn(leftIdx), perPage);
-    const rights = sampleTreeLayouts(G.right, rightIdx, aspects, request.style.spacing, random, heroIn(rightIdx), perPage);
+    const lefts = sampleTreeLayouts(G.left, range(0, count), aspects, request.style.spacing, random, hero < count ? hero : undefined, perPage);
+    const rights = sampleTreeLayouts(G.right, range(count, n), aspects, request.style.spacing, random, hero >= count ? hero : undefined, perPage);
     for (let i = 0; i < Math.max(lefts.length, rights.length); i++) {
       const l = lefts[i % lefts.length];
       const r = rights[i % rights.length];
-      out.push(sampledCandidate(
-        'pages', `pages:${l.key}${l.fit ? '~' : ''}|${r.key}${r.fit ? '~' : ''}`,
-        [{ indices: leftIdx, sample: l, hero }, { indices: rightIdx, sample: r, hero }], prior, (l.whitespace + r.whitespace) / 2,
-      ));
+      addRow(rows, PAGES_ROW, prior, (l.whitespace + r.whitespace) / 2, l, r, count);
     }
   }
-  return out;
 }
 
-export function gridLayouts({ request, G, hero }: FamilyContext): RawLayout[] {
+export function gridLayouts({ request, G, hero, rows }: FamilyContext): void {
   const n = request.photos.length;
   const all = range(0, n);
   const gap = request.style.spacing;
-  const out: RawLayout[] = [];
   if (n % 2 === 0 && n <= 12) {
     for (const [r, c] of divisorPairs(n / 2)) {
-      out.push(candidate({
+      addMade(rows, candidate({
         family: 'grid', key: `grid:pages:${r}x${c}`, slots: slotsOf(all, [...gridBoxes(G.left, r, c, gap), ...gridBoxes(G.right, r, c, gap)], hero),
         prior: familyPrior(request, 'grid'), whitespace: 0,
       }));
@@ -272,9 +388,8 @@ export function gridLayouts({ request, G, hero }: FamilyContext): RawLayout[] {
   }
   for (const [r, c] of divisorPairs(n)) {
     if (c < 2) continue;
-    out.push(candidate({ family: 'grid', key: `grid:spread:${r}x${c}`, slots: slotsOf(all, gridBoxes(G.content, r, c, gap), hero), prior: familyPrior(request, 'grid') - 0.1, whitespace: 0 }));
+    addMade(rows, candidate({ family: 'grid', key: `grid:spread:${r}x${c}`, slots: slotsOf(all, gridBoxes(G.content, r, c, gap), hero), prior: familyPrior(request, 'grid') - 0.1, whitespace: 0 }));
   }
-  return out;
 }
 
 function stripArrangements(box: Box, m: number, gap: number): Array<[string, Box[]]> {
@@ -286,28 +401,25 @@ function stripArrangements(box: Box, m: number, gap: number): Array<[string, Box
   return [['2+3', [...top, ...bottom]]];
 }
 
-export function heroStripLayouts({ request, G, aspects, hero }: FamilyContext): RawLayout[] {
-  const rest = others(request.photos.length, hero);
+export function heroStripLayouts({ request, G, aspects, hero, rows, rest }: FamilyContext): void {
   const prior = familyPrior(request, 'hero-strip') - (aspects[hero] < 1.2 ? 0.1 : 0);
-  const out: RawLayout[] = [];
   for (const side of SIDES) {
     for (const [arrangement, boxes] of stripArrangements(pageBox(G, opposite(side)), rest.length, request.style.spacing)) {
-      out.push(candidate({
+      addMade(rows, candidate({
         family: 'hero-strip', key: `hero-strip:${side}:${arrangement}:${hero}`,
         slots: [{ photo: hero, box: pageBox(G, side), hero: true }, ...slotsOf(rest, boxes, hero)], prior, whitespace: 0,
       }));
     }
   }
-  return out;
 }
 
-export function triptychLayouts({ request, G, hero }: FamilyContext): RawLayout[] {
-  return [candidate({ family: 'triptych', key: 'triptych:3', slots: slotsOf([0, 1, 2], gridBoxes(G.content, 1, 3, request.style.spacing), hero), prior: 0.05, whitespace: 0 })];
+export function triptychLayouts({ request, G, hero, rows }: FamilyContext): void {
+  addMade(rows, candidate({ family: 'triptych', key: 'triptych:3', slots: slotsOf([0, 1, 2], gridBoxes(G.content, 1, 3, request.style.spacing), hero), prior: 0.05, whitespace: 0 }));
 }
 
 const COLLAGE_SAMPLES = 6;
 
-export function collageLayouts({ request, G, aspects, hero, random }: FamilyContext): RawLayout[] {
+export function collageLayouts({ request, G, aspects, hero, random, rows, rest }: FamilyContext): void {
   const { spec, style } = request;
   const gap = Math.max(style.spacing, 0.3);
   const c = Math.max(0.6, style.margin);
@@ -316,14 +428,12 @@ export function collageLayouts({ request, G, aspects, hero, random }: FamilyCont
     left: { x: c, y: c, w: G.fold - c - inner, h: G.H - 2 * c },
     right: { x: G.fold + inner, y: c, w: G.W - G.fold - c - inner, h: G.H - 2 * c },
   };
-  const rest = others(request.photos.length, hero);
-  const out: RawLayout[] = [];
   for (const side of SIDES) {
     const heroBox = fitTreeInBox({ leaf: hero }, aspects, 0, pages[side]);
     // The collage is the last family to draw trees, so its last sampling need not move the source on.
     const sample = sampleTreeLayouts(pages[opposite(side)], rest, aspects, gap, random, undefined, COLLAGE_SAMPLES, 1, side === 'right')[0];
     if (!sample) continue;
-    out.push(candidate({
+    addMade(rows, candidate({
       family: 'collage', key: `collage:${side}:${hero}|${sample.key}`,
       parts: [{ photo: hero, box: heroBox, hero: true }, { indices: rest, sample, hero }],
       prior: familyPrior(request, 'collage') - 0.05, whitespace: 0,
@@ -331,5 +441,4 @@ export function collageLayouts({ request, G, aspects, hero, random }: FamilyCont
       frameStyle: { stroke: { width: clamp(spec.spreadH / 140, 0.05, 0.12), color: '#ffffff' }, shadow: { blur: 0.18, opacity: 0.45, x: 0.04, y: 0.06 } },
     }));
   }
-  return out;
 }

@@ -1,7 +1,7 @@
 import { setFlagsFromString } from 'node:v8';
 import { describe, expect, it } from 'vitest';
 import { heroIndex } from '../crop';
-import { layoutCandidates } from './layouts';
+import { layoutCandidates, looseBounds } from './layouts';
 import { BOUND_MARGIN, layoutPriorBound, layoutTerms, scoreLayout, scoringRun } from './layoutScore';
 import { sampleTreeLayouts } from './layoutTrees';
 import { testPhotos, testRequest } from './layoutTestPhotos';
@@ -97,21 +97,26 @@ describe('the loose bound of a candidate', () => {
     ['gaps wider than most frames', { spacing: 5, margin: 0.1 }],
     ['overlapping frames', { spacing: -0.4 }],
   ];
+  // Every family follows some layout of its own family in one of the seeds, so the rhythm cost is read too.
+  const previous = [undefined, 'pages:h(0,1)|v(2,3)#4', 'hero-page:left:0|h(1,2)#3', 'spread:v(0,1):fit#2'];
   const cases = styles.flatMap(([name, style]) => [2, 3, 5, 7, 8].flatMap((n) => [1, 2, 3, 4].map((seed) => ({ name, style, n, seed }))));
 
   // Sound above every score, or the search would pass over a layout that wins: with wide gaps
-  // some frames end up without a size, and at no margin frames run to the bleed.
+  // some frames end up without a size, and at no margin frames run to the bleed. The search reads
+  // the bound of a sampled candidate before it is made, and that must be the made candidate's.
   it.each(styles)('never falls below the score of a candidate, %s', (name) => {
     const below: string[] = [];
     for (const c of cases.filter((x) => x.name === name)) {
       const photos = testPhotos(c.n).map((p, i) => ({ ...p, aspect: aspects[(i + c.seed) % aspects.length] }));
-      const request = testRequest(photos, { seed: c.seed, style: { ...testRequest([]).style, ...c.style } });
+      const request = testRequest(photos, { seed: c.seed, style: { ...testRequest([]).style, ...c.style }, prevKey: previous[c.seed - 1] });
       const run = scoringRun(request, spreadGeometry(request.spec, request.style), heroIndex(request));
-      for (const candidate of layoutCandidates(request)) {
+      const unmade = looseBounds(request, run);
+      layoutCandidates(request).forEach((candidate, i) => {
         const score = layoutTerms(candidate, run, 0, true)!.score;
         const bound = layoutPriorBound(candidate, run, 0);
+        if (unmade[i] !== bound) below.push(`${c.n} photos, seed ${c.seed}: ${candidate.key} read unmade as ${unmade[i]}, made ${bound}`);
         if (bound < score - BOUND_MARGIN) below.push(`${c.n} photos, seed ${c.seed}: ${candidate.key} ${bound} < ${score}`);
-      }
+      });
     }
     expect(below).toEqual([]);
   });

@@ -10,7 +10,7 @@ import { hashText } from '../../common/math';
 import { copiedKeyByKey } from '../../common/records';
 import { boxArea, clamp, extendToBleed, extendToBleedInto, overlapArea, round4 } from '../boxes';
 import { aspectLoss, faceAwareCrop, faceCoverage, facesInGutter, sourceRectInFrame } from '../crop';
-import { candidateSlots, slotCount } from './layoutFamilies';
+import { candidateSlots, rowFamily, slotCount, type CandidateRows } from './layoutFamilies';
 import { sampleBoxNumbers, type TreeSample } from './layoutTrees';
 import type { LayoutBreakdown, LayoutCandidate, LayoutRequest, RawLayout } from './layoutTypes';
 import { generatedLayoutKey, layoutBaseKey, layoutFamilyOf, type SpreadGeometry } from '../spreadGeometry';
@@ -232,10 +232,31 @@ export const BOUND_MARGIN = 1e-3;
  * the crop its trees cannot avoid in their regions.
  */
 export function layoutPriorBound(candidate: RawLayout, run: ScoringRun, jitter: number): number {
+  return priorBound(candidate.prior, candidate.whitespace ?? 0, candidate.family, treeCropFloor(candidate, run), run, jitter);
+}
+
+/**
+ * `layoutPriorBound` of a row's candidate, read from the row while it is not made: a sampled
+ * row's candidate holds every photo, in its one or two samples.
+ */
+export function rowPriorBound(rows: CandidateRows, i: number, run: ScoringRun, jitter: number): number {
+  const made = rows.made[i];
+  if (made) return layoutPriorBound(made, run, jitter);
+  const first = rows.first[i]!;
+  const second = rows.second[i];
+  let floor = 0;
+  if (run.fittedAspects) {
+    const a = treeLossFloor(first, run);
+    const b = second ? treeLossFloor(second, run) : 0;
+    floor = cropFloor(a + b, b > a ? b : a, run.aspects.length);
+  }
+  return priorBound(rows.prior[i], rows.whitespace[i], rowFamily(rows, i), floor, run, jitter);
+}
+
+function priorBound(prior: number, ws: number, family: string, floor: number, run: ScoringRun, jitter: number): number {
   const w = PENALTY_WEIGHTS;
-  const ws = candidate.whitespace ?? 0;
-  const rhythm = run.prevFamily === candidate.family ? 0.3 : 0;
-  return candidate.prior - (w.whitespace * ws + w.whitespace2 * ws ** 2 + w.rhythm * rhythm + treeCropFloor(candidate, run)) + jitter;
+  const rhythm = run.prevFamily === family ? 0.3 : 0;
+  return prior - (w.whitespace * ws + w.whitespace2 * ws ** 2 + w.rhythm * rhythm + floor) + jitter;
 }
 
 // What the crop terms must cost a candidate at least, from its sampled trees' natural shapes.
@@ -259,9 +280,14 @@ function treeCropFloor(candidate: RawLayout, run: ScoringRun): number {
     sum += loss;
     if (loss > max) max = loss;
   }
+  return cropFloor(sum, max, slotCount(candidate));
+}
+
+// The floor from its trees' losses: their sum over the slots, and the largest.
+function cropFloor(sum: number, max: number, slots: number): number {
   if (max === 0) return 0;
   const w = PENALTY_WEIGHTS;
-  return Math.min(w.cropLoss * (sum / slotCount(candidate)) + w.maxLoss2 * max ** 2, w.small);
+  return Math.min(w.cropLoss * (sum / slots) + w.maxLoss2 * max ** 2, w.small);
 }
 
 // Kept below the true floor by far more than the rounding of a layout's sums.

@@ -4,10 +4,12 @@
 import { seededRandom } from '../../common/math';
 import { heroIndex } from '../crop';
 import {
-  collageLayouts, fullBleedLayouts, gridLayouts, heroPageLayouts, heroStripLayouts, layoutAspects, magazineLayouts, pagesLayouts,
-  singleLayouts, spreadLayouts, triptychLayouts, type FamilyContext,
+  candidateRows, collageLayouts, fullBleedLayouts, gridLayouts, heroPageLayouts, heroStripLayouts, layoutAspects, madeCandidates, magazineLayouts,
+  pagesLayouts, photosBut, rowCandidate, singleLayouts, spreadLayouts, triptychLayouts, type FamilyContext,
 } from './layoutFamilies';
-import { BOUND_MARGIN, layoutBound, layoutPriorBound, layoutTerms, scoredKey, scoredLayout, scoringRun, type LayoutTerms } from './layoutScore';
+import {
+  BOUND_MARGIN, layoutBound, layoutTerms, rowPriorBound, scoredKey, scoredLayout, scoringRun, type LayoutTerms, type ScoringRun,
+} from './layoutScore';
 import type { LayoutCandidate, LayoutRequest, RawLayout } from './layoutTypes';
 import { spreadGeometry } from '../spreadGeometry';
 
@@ -16,7 +18,7 @@ const DEFAULT_K = 12;
 const SAME_FAMILY_PENALTY = 0.3;
 const LIST_DEPTH = 2.5;
 
-type Builder = (ctx: FamilyContext) => RawLayout[];
+type Builder = (ctx: FamilyContext) => void;
 
 export const EMPTY_LAYOUT: LayoutCandidate = {
   key: 'empty', family: 'pages', frames: [], texts: [], score: 0,
@@ -43,31 +45,39 @@ function familyPlan(request: LayoutRequest): Array<[string, Builder]> {
   return plan.filter((p): p is [string, Builder] => p[1] !== false);
 }
 
-interface CandidateSet {
-  ctx: FamilyContext;
-  candidates: RawLayout[];
+function familyContext(request: LayoutRequest, random: () => number, samples: number): FamilyContext {
+  const hero = heroIndex(request);
+  return {
+    request, G: spreadGeometry(request.spec, request.style), aspects: layoutAspects(request), hero, random, samples,
+    rows: candidateRows(), rest: photosBut(request.photos.length, hero), heroSlots: [undefined, undefined],
+  };
 }
 
-function buildCandidates(request: LayoutRequest): CandidateSet {
-  const G = spreadGeometry(request.spec, request.style);
-  const ctx: FamilyContext = {
-    request, G, aspects: layoutAspects(request), hero: heroIndex(request), random: seededRandom(request.seed), samples: request.samples ?? DEFAULT_SAMPLES,
-  };
+// The context's rows hold the candidates, in build order.
+function buildCandidates(request: LayoutRequest): FamilyContext {
+  const ctx = familyContext(request, seededRandom(request.seed), request.samples ?? DEFAULT_SAMPLES);
   const allowed = request.families ? new Set(request.families) : undefined;
   // No key repeats: keys begin with their family, and within a family they name distinct samples,
   // sides or grids (each call of the tree sampler drops trees it has drawn before).
-  const candidates: RawLayout[] = [];
   for (const [family, build] of familyPlan(request)) {
     if (allowed && !allowed.has(family)) continue;
-    const built = build(ctx);
-    for (let i = 0; i < built.length; i++) candidates.push(built[i]);
+    build(ctx);
   }
-  return { ctx, candidates };
+  return ctx;
 }
 
 /** The unscored candidates of every allowed family, each key once. */
 export function layoutCandidates(request: LayoutRequest): RawLayout[] {
-  return request.photos.length === 0 ? [] : buildCandidates(request).candidates;
+  return request.photos.length === 0 ? [] : madeCandidates(buildCandidates(request));
+}
+
+/** Each of `layoutCandidates`' loose bounds (with no jitter) as the search reads it, before the candidate is made. */
+export function looseBounds(request: LayoutRequest, run: ScoringRun): number[] {
+  if (request.photos.length === 0) return [];
+  const { rows } = buildCandidates(request);
+  const out: number[] = [];
+  for (let i = 0; i < rows.count; i++) out.push(rowPriorBound(rows, i, run, 0));
+  return out;
 }
 
 interface Ranked {
@@ -81,14 +91,18 @@ interface Ranked {
 const byScoreThenKey = (a: Ranked, b: Ranked) => b.score - a.score || (a.key < b.key ? -1 : a.key > b.key ? 1 : 0);
 
 export function generateLayouts(request: LayoutRequest): LayoutCandidate[] {
+  return searchLayouts(request, request.k ?? DEFAULT_K);
+}
+
+// `bestLayout` passes its length of one here rather than in a copy of the request.
+function searchLayouts(request: LayoutRequest, k: number): LayoutCandidate[] {
   const n = request.photos.length;
   if (n === 0) return [structuredClone(EMPTY_LAYOUT)];
-  const { ctx, candidates } = buildCandidates(request);
-  const { G, hero } = ctx;
-  const k = request.k ?? DEFAULT_K;
+  const ctx = buildCandidates(request);
+  const { G, hero, rows } = ctx;
   const run = scoringRun(request, G, hero);
   const jitter = seededRandom(request.seed ^ 2654435769);
-  const count = candidates.length;
+  const count = rows.count;
   const { jitters, loose, bounds } = searchLists(count);
   // Best first on what is known of each candidate: the bound from its prior and empty paper, then
   // (once its boxes are laid out) the bound from its boxes, then its score. Work stops when no
@@ -98,7 +112,7 @@ export function generateLayouts(request: LayoutRequest): LayoutCandidate[] {
   const reach = k <= 1 ? 0 : LIST_DEPTH + SAME_FAMILY_PENALTY * (k - 1);
   for (let i = 0; i < count; i++) {
     jitters[i] = jitter() * 0.04;
-    loose[i] = layoutPriorBound(candidates[i], run, jitters[i]);
+    loose[i] = rowPriorBound(rows, i, run, jitters[i]);
   }
   const byLoose = looseQueue(loose, count);
   // Candidates whose box bound is known and which are not yet scored, best bound on top.
@@ -112,21 +126,23 @@ export function generateLayouts(request: LayoutRequest): LayoutCandidate[] {
     if (Math.max(looseBest, boundTop) < best - reach - BOUND_MARGIN) break;
     if (top >= 0 && looseBest >= boundTop) {
       const i = looseTake(byLoose);
-      bounds[i] = layoutBound(candidates[i], run, jitters[i], best - reach - BOUND_MARGIN);
+      bounds[i] = layoutBound(rowCandidate(ctx, i), run, jitters[i], best - reach - BOUND_MARGIN);
       heapPush(bounded, i, above);
       continue;
     }
     const i = heapPop(bounded, above);
-    const c = candidates[i];
+    const c = rowCandidate(ctx, i);
     const terms = layoutTerms(c, run, jitters[i]);
     if (!terms) continue;
     ranked.push({ candidate: c, key: scoredKey(c), family: c.family, score: terms.score, terms });
     if (terms.score > best) best = terms.score;
   }
   if (ranked.length === 0) {
-    const fallback = n >= 2
-      ? pagesLayouts({ ...ctx, random: seededRandom(request.seed + 1), samples: 4 })[0]
-      : singleLayouts(ctx)[0];
+    // Nothing scored holds on to the search's rows, so the fallback is built in them afresh.
+    const own = familyContext(request, seededRandom(request.seed + 1), 4);
+    if (n >= 2) pagesLayouts(own);
+    else singleLayouts(own);
+    const fallback = rowCandidate(own, 0);
     const terms = layoutTerms(fallback, run, 0, true) as LayoutTerms;
     ranked.push({ candidate: fallback, key: scoredKey(fallback), family: fallback.family, score: terms.score, terms });
   }
@@ -249,7 +265,7 @@ function heapPop(heap: number[], above: (i: number, j: number) => boolean): numb
 }
 
 export function bestLayout(request: LayoutRequest): LayoutCandidate {
-  return generateLayouts({ ...request, k: 1 })[0];
+  return searchLayouts(request, 1)[0];
 }
 
 /** A varied short list: each further pick of a family costs 0.3, and nothing 2.5 below the best is listed. */
