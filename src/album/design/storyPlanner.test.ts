@@ -108,6 +108,18 @@ describe('planStory', () => {
     expect(result.spreads.map((s) => s.photoIds)).toEqual([['t4', 't5']]);
   });
 
+  it.each([
+    ['a whole pool', () => series('n', 12, 0, { score: Number.NaN })],
+    ['one chapter over capacity', () => [...series('a', 12, 0, { momentId: 'm1' }), photo('w1', 1e7, { momentId: 'm2', score: Number.NaN })]],
+  ])('plans %s without a usable score, every photo on a spread or in the tray', (_, pool) => {
+    const photos = pool();
+    const result = planStory(photos, moments, { targetSpreads: 4, density: 1 });
+    expect(result.spreads.length).toBeGreaterThan(0);
+    expect(result.spreads.every((s) => s.heroIds.length === 1 && s.photoIds.includes(s.heroIds[0]))).toBe(true);
+    expect(photos.map((p) => p.id)).toContain(result.coverId);
+    expectAccounted(photos, result);
+  });
+
   it('weighs a chapter by its moment target and sends the photos trimmed from its runs to the tray', () => {
     const pool = [...series('h', 30, 0, { momentId: 'm1' }), ...series('w', 30, 1e7, { momentId: 'm2' })];
     const result = planStory(pool, moments, { targetSpreads: 8, density: 3, opening: false, closing: false, momentTargets: { m1: 4 } });

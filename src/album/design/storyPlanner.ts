@@ -97,42 +97,76 @@ export function bestPhoto<T extends LayoutPhoto>(photos: readonly T[], used: Rea
   return best;
 }
 
-function weakestIndex(photos: readonly LayoutPhoto[]): number {
+// The plan works over places in the pool's time order: chapters, runs and spreads are lists of
+// places, and each photo's hero score is worked out once per plan.
+interface Chapter {
+  momentId?: string;
+  name?: string;
+  places: number[];
+}
+
+/** The place of the highest score among `places` (the first of equals), -1 when none is a usable number. */
+function bestAt(hero: Float64Array, places: readonly number[], from = 0, skip = -1): number {
+  let best = -1;
+  let bestScore = -Infinity;
+  for (let k = from; k < places.length; k++) {
+    const i = places[k];
+    if (i !== skip && hero[i] > bestScore) {
+      best = i;
+      bestScore = hero[i];
+    }
+  }
+  return best;
+}
+
+// The index in `places` of the lowest score, the first of equals.
+function weakestAt(hero: Float64Array, places: readonly number[]): number {
   let at = 0;
-  for (let i = 1; i < photos.length; i++) if (heroScore(photos[i]) < heroScore(photos[at])) at = i;
+  for (let k = 1; k < places.length; k++) if (hero[places[k]] < hero[places[at]]) at = k;
   return at;
 }
 
-/** Chapters by moment (a moment's later bursts joined to its first) and, outside moments, by time gaps. */
-export function splitIntoChapters(photos: readonly LayoutPhoto[], moments: readonly StoryMoment[], gapMs = DEFAULT_GAP_MS): StoryChapter[] {
-  const names = new Map(moments.map((m) => [m.id, m.name]));
-  const chapters: StoryChapter[] = [];
-  let current: StoryChapter | undefined;
+// Chapters of the photos at `places`, a moment's later bursts joined to its first. With places in
+// time order every chapter's places stay in time order, as the joins only append later ones.
+function chaptersAt(photos: readonly LayoutPhoto[], places: readonly number[], names: ReadonlyMap<string, string>, gapMs: number): Chapter[] {
+  const chapters: Chapter[] = [];
+  const firstOfMoment = new Map<string, Chapter>();
+  let current: Chapter | undefined;
   let previous: LayoutPhoto | undefined;
-  for (const p of photos) {
+  for (const i of places) {
+    const p = photos[i];
     const momentId = p.momentId && names.has(p.momentId) ? p.momentId : undefined;
     const starts = !current
       || (momentId ? momentId !== current.momentId : !!current.momentId || (p.time ?? 0) - (previous?.time ?? 0) > gapMs);
     if (starts) {
-      current = momentId ? { momentId, name: names.get(momentId), photos: [] } : { photos: [] };
-      chapters.push(current);
+      const first = momentId ? firstOfMoment.get(momentId) : undefined;
+      if (first) current = first;
+      else {
+        current = momentId ? { momentId, name: names.get(momentId), places: [] } : { places: [] };
+        if (momentId) firstOfMoment.set(momentId, current);
+        chapters.push(current);
+      }
     }
-    current!.photos.push(p);
+    current!.places.push(i);
     previous = p;
   }
-  const firstOfMoment = new Map<string, StoryChapter>();
-  const joined: StoryChapter[] = [];
-  for (const c of chapters) {
-    const first = c.momentId ? firstOfMoment.get(c.momentId) : undefined;
-    if (first) {
-      first.photos.push(...c.photos);
-      continue;
-    }
-    if (c.momentId) firstOfMoment.set(c.momentId, c);
-    joined.push(c);
-  }
-  for (const c of joined) c.photos.sort(byTimeThenId);
-  return joined;
+  return chapters;
+}
+
+const momentNames = (moments: readonly StoryMoment[]) => new Map(moments.map((m) => [m.id, m.name]));
+function allPlaces(n: number): number[] {
+  const places = new Array<number>(n);
+  for (let i = 0; i < n; i++) places[i] = i;
+  return places;
+}
+
+/** Chapters by moment (a moment's later bursts joined to its first) and, outside moments, by time gaps. */
+export function splitIntoChapters(photos: readonly LayoutPhoto[], moments: readonly StoryMoment[], gapMs = DEFAULT_GAP_MS): StoryChapter[] {
+  return chaptersAt(photos, allPlaces(photos.length), momentNames(moments), gapMs).map((c) => {
+    const chapter: StoryChapter = c.momentId ? { momentId: c.momentId, name: c.name, photos: [] } : { photos: [] };
+    chapter.photos = c.places.map((i) => photos[i]).sort(byTimeThenId);
+    return chapter;
+  });
 }
 
 /** Whole seats per weight summing to `total`, each at least `minimum` when the total allows it. */
@@ -159,7 +193,15 @@ export function allocateLargestRemainder(weights: readonly number[], total: numb
   return seats;
 }
 
+// The pool usually comes in time order with every id once; then it is only copied.
 function distinctInTimeOrder(photos: readonly LayoutPhoto[]): LayoutPhoto[] {
+  const ids = new Set<string>();
+  let ordered = true;
+  for (let i = 0; i < photos.length && ordered; i++) {
+    ordered = (i === 0 || byTimeThenId(photos[i - 1], photos[i]) < 0) && !ids.has(photos[i].id);
+    ids.add(photos[i].id);
+  }
+  if (ordered) return photos.slice();
   const byId = new Map<string, LayoutPhoto>();
   for (const p of photos) byId.set(p.id, p);
   return [...byId.values()].sort(byTimeThenId);
@@ -168,25 +210,30 @@ function distinctInTimeOrder(photos: readonly LayoutPhoto[]): LayoutPhoto[] {
 // Weakest first (equal scores in time order) until what is left fits; each chapter's best stays.
 // The pool is read whole for every plan, so the cut is found from the sorted scores alone: every
 // open photo below the cut score goes, then the earliest of those at it.
-function thin(photos: readonly LayoutPhoto[], capacity: number, moments: readonly StoryMoment[], gapMs: number): { kept: LayoutPhoto[]; dropped: LayoutPhoto[] } {
-  if (photos.length <= capacity) return { kept: [...photos], dropped: [] };
-  const protectedIds = new Set(splitIntoChapters(photos, moments, gapMs).map((c) => bestPhoto(c.photos)!.id));
-  const strength = new Float64Array(photos.length);
-  const open: number[] = [];
-  for (let i = 0; i < photos.length; i++) {
-    const s = heroScore(photos[i]);
-    // A photo without a usable score is never a chapter's best, and goes before any other.
-    strength[i] = Number.isNaN(s) ? -Infinity : s;
-    if (!protectedIds.has(photos[i].id)) open.push(i);
+function thin(photos: readonly LayoutPhoto[], hero: Float64Array, capacity: number, names: ReadonlyMap<string, string>, gapMs: number): { kept: number[]; dropped: number[] } {
+  const n = photos.length;
+  const all = allPlaces(n);
+  if (n <= capacity) return { kept: all, dropped: [] };
+  const closed = new Uint8Array(n);
+  for (const c of chaptersAt(photos, all, names, gapMs)) {
+    const best = bestAt(hero, c.places);
+    if (best >= 0) closed[best] = 1;
   }
-  const count = Math.min(photos.length - capacity, open.length);
-  const dropped = new Uint8Array(photos.length);
+  // A photo without a usable score is never a chapter's best, and goes before any other.
+  const strength = new Float64Array(n);
+  const open: number[] = [];
+  for (let i = 0; i < n; i++) {
+    strength[i] = Number.isNaN(hero[i]) ? -Infinity : hero[i];
+    if (!closed[i]) open.push(i);
+  }
+  const count = Math.min(n - capacity, open.length);
+  const dropped = new Uint8Array(n);
   if (count > 0) {
     const sorted = new Float64Array(open.length);
     for (let k = 0; k < open.length; k++) sorted[k] = strength[open[k]];
     sorted.sort();
     const cut = sorted[count - 1];
-    let atCut = count - sorted.findIndex((v) => v === cut);
+    let atCut = count - sorted.indexOf(cut);
     for (const i of open) {
       if (strength[i] < cut) dropped[i] = 1;
       else if (strength[i] === cut && atCut > 0) {
@@ -195,19 +242,21 @@ function thin(photos: readonly LayoutPhoto[], capacity: number, moments: readonl
       }
     }
   }
-  return { kept: photos.filter((_, i) => !dropped[i]), dropped: photos.filter((_, i) => dropped[i]) };
+  const kept: number[] = [];
+  const out: number[] = [];
+  for (let i = 0; i < n; i++) (dropped[i] ? out : kept).push(i);
+  return { kept, dropped: out };
 }
 
 // The smallest chapter pours into a neighbour until there are no more chapters than story spreads.
-function mergeChapters(chapters: StoryChapter[], limit: number): StoryChapter[] {
-  const list = chapters.map((c) => ({ ...c, photos: [...c.photos] }));
+function mergeChapters(list: Chapter[], limit: number): Chapter[] {
   while (list.length > Math.max(1, limit)) {
     let at = 0;
-    for (let i = 1; i < list.length; i++) if (list[i].photos.length < list[at].photos.length) at = i;
+    for (let i = 1; i < list.length; i++) if (list[i].places.length < list[at].places.length) at = i;
     const last = at === list.length - 1;
-    const into = at === 0 ? 1 : last || list[at - 1].photos.length <= list[at + 1].photos.length ? at - 1 : at + 1;
-    list[into].photos.push(...list[at].photos);
-    list[into].photos.sort(byTimeThenId);
+    const into = at === 0 ? 1 : last || list[at - 1].places.length <= list[at + 1].places.length ? at - 1 : at + 1;
+    list[into].places.push(...list[at].places);
+    list[into].places.sort((a, b) => a - b);
     list.splice(at, 1);
   }
   return list;
@@ -224,67 +273,63 @@ export function planStory(photos: readonly LayoutPhoto[], moments: readonly Stor
   const n = all.length;
   if (n === 0) return { spreads: [], unused: [] };
   const gapMs = options.chapterGapMs ?? DEFAULT_GAP_MS;
+  const names = momentNames(moments);
   const [minPer, , maxPer] = densityTriple(options.density);
   const lo = Math.max(1, options.minSpreads ?? 1);
   const hi = Math.max(lo, options.maxSpreads ?? 80);
   const wanted = options.targetSpreads ?? targetSpreadCount(n, options.density, lo, hi);
   const c = clampTo(Math.round(wanted), 1, Math.min(hi, n));
+  const hero = new Float64Array(n);
+  for (let i = 0; i < n; i++) hero[i] = heroScore(all[i]);
+  const idAt = (i: number) => all[i].id;
 
   const wantsOpening = (options.opening ?? true) && c >= 3;
   const wantsClosing = (options.closing ?? c >= 6) && c >= 4;
   const d = (wantsOpening ? 1 : 0) + (wantsClosing ? 1 : 0);
   const capacity = (c - d) * maxPer + d;
-  const { kept, dropped } = thin(all, capacity, moments, gapMs);
-  const unused = dropped.map((p) => p.id);
+  const { kept, dropped } = thin(all, hero, capacity, names, gapMs);
+  const unused = dropped.map(idAt);
 
-  const cover = bestPhoto(kept)!;
-  const used = new Set<string>();
-  let opening: SpreadPlan | undefined;
-  if (wantsOpening) {
-    opening = single(cover, 'opening');
-    used.add(cover.id);
-  }
-  let closing: SpreadPlan | undefined;
+  // A pool where no photo has a usable score still gets a cover and heroes: its first photos.
+  const bestCover = bestAt(hero, kept);
+  const cover = bestCover >= 0 ? bestCover : kept[0];
+  const openingAt = wantsOpening ? cover : -1;
+  let closingAt = -1;
   if (wantsClosing) {
-    const end = bestPhoto(kept.slice(Math.floor(0.8 * kept.length)), used) ?? bestPhoto(kept, used);
-    if (end) {
-      closing = single(end, 'closing');
-      used.add(end.id);
-    }
+    const late = bestAt(hero, kept, Math.floor(0.8 * kept.length), openingAt);
+    closingAt = late >= 0 ? late : bestAt(hero, kept, 0, openingAt);
   }
 
-  const storyPhotos = kept.filter((p) => !used.has(p.id));
-  const x = c - (opening ? 1 : 0) - (closing ? 1 : 0);
-  const chapters = mergeChapters(splitIntoChapters(storyPhotos, moments, gapMs), x);
+  const storyPlaces = kept.filter((i) => i !== openingAt && i !== closingAt);
+  const x = c - (openingAt >= 0 ? 1 : 0) - (closingAt >= 0 ? 1 : 0);
+  const chapters = mergeChapters(chaptersAt(all, storyPlaces, names, gapMs), x);
   const story: SpreadPlan[] = [];
-  if (x > 0 && storyPhotos.length > 0) {
+  if (x > 0 && storyPlaces.length > 0) {
     const weights = chapters.map((ch) => {
       const target = ch.momentId ? options.momentTargets?.[ch.momentId] : undefined;
-      return target && target > 0 ? Math.min(ch.photos.length, target) : ch.photos.length;
+      return target && target > 0 ? Math.min(ch.places.length, target) : ch.places.length;
     });
-    const seats = allocateLargestRemainder(weights, Math.min(x, storyPhotos.length), 1);
+    const seats = allocateLargestRemainder(weights, Math.min(x, storyPlaces.length), 1);
     chapters.forEach((ch, i) => {
-      let k = Math.min(seats[i], ch.photos.length);
+      let k = Math.min(seats[i], ch.places.length);
       // A chapter with no seat has nowhere to go; its photos stay in the tray rather than vanish.
       if (k <= 0) {
-        unused.push(...ch.photos.map((p) => p.id));
+        for (const p of ch.places) unused.push(idAt(p));
         return;
       }
-      while (k > 1 && ch.photos.length / k < 0.75 * minPer) k--;
-      for (const run of chunkEvenly(ch.photos, k)) {
-        const spreadPhotos = [...run];
-        while (spreadPhotos.length > maxPer) unused.push(spreadPhotos.splice(weakestIndex(spreadPhotos), 1)[0].id);
-        const plan: SpreadPlan = { photoIds: spreadPhotos.map((p) => p.id), heroIds: [bestPhoto(spreadPhotos)!.id], role: 'story' };
+      while (k > 1 && ch.places.length / k < 0.75 * minPer) k--;
+      for (const run of chunkEvenly(ch.places, k)) {
+        while (run.length > maxPer) unused.push(idAt(run.splice(weakestAt(hero, run), 1)[0]));
+        const best = bestAt(hero, run);
+        const plan: SpreadPlan = { photoIds: run.map(idAt), heroIds: [idAt(best >= 0 ? best : run[0])], role: 'story' };
         if (ch.momentId) plan.momentId = ch.momentId;
         story.push(plan);
       }
     });
   } else {
-    unused.push(...storyPhotos.map((p) => p.id));
+    for (const p of storyPlaces) unused.push(idAt(p));
   }
-  return {
-    spreads: [...(opening ? [opening] : []), ...story, ...(closing ? [closing] : [])],
-    coverId: cover.id,
-    unused,
-  };
+  const spreads = openingAt >= 0 ? [single(all[openingAt], 'opening'), ...story] : story;
+  if (closingAt >= 0) spreads.push(single(all[closingAt], 'closing'));
+  return { spreads, coverId: all[cover].id, unused };
 }
