@@ -1,6 +1,7 @@
 // Pure frame operations behind the album commands: drawing order, photos into frames with a
 // face-aware crop, swaps, fitting a frame to its photo, re-cropping after a resize, and scaling a
 // spread's content to another album size. Everything returns new records.
+import { copiedKeyByKey } from '../common/records';
 import { round4 } from './boxes';
 import { clampCrop, faceAwareCrop, frameInnerAspect } from './crop';
 import { frameSafeBox } from './shapes/frameShapes';
@@ -46,7 +47,8 @@ export function fitPhotoToFrame(frame: Frame, photo: LayoutPhoto): Frame {
   const c = faceAwareCrop(photo, frameInnerAspect(frame), { flipX, focus: frameSafeBox(frame) });
   const crop: Frame['crop'] = { cx: round4(c.cx), cy: round4(c.cy), zoom: 1 };
   if (flipX) crop.flipX = true;
-  return { ...frame, assetId: photo.id, crop };
+  // Key by key: a spread copy given keys it lacked takes a shape of its own, slow to make and to read.
+  return copiedKeyByKey<Frame>(frame, { assetId: photo.id, crop });
 }
 
 function withoutPhoto(frame: Frame): Frame {

@@ -41,8 +41,8 @@ function placePhotos(frames: Frame[], request: RecipeSpreadRequest, placement: L
   const placed = new Set(frames.map((f) => f.assetId).filter((id): id is string => !!id));
   const waiting = placement.filter((p) => !placed.has(p.id));
   return frames.map((f) => {
-    if (f.kind !== 'photo') return f.id ? f : { ...f, id: request.newId() };
-    const frame: Frame = { ...f, id: request.newId() };
+    if (f.kind !== 'photo') return f.id ? f : copiedKeyByKey<Frame>(f, { id: request.newId() });
+    const frame = copiedKeyByKey<Frame>(f, { id: request.newId() });
     if (!frame.style && request.style.frameStyle) frame.style = copyLook(request.style.frameStyle);
     if (!frame.assetId && waiting.length) frame.assetId = waiting.shift()!.id;
     return frame;
@@ -51,7 +51,7 @@ function placePhotos(frames: Frame[], request: RecipeSpreadRequest, placement: L
 
 function maskFrame(frame: Frame, mask: string): Frame {
   const { radius: _r, mat: _m, ...style } = frame.style ?? {};
-  return { ...frame, style: copiedKeyByKey<FrameStyle>(style, { mask }) };
+  return copiedKeyByKey<Frame>(frame, { style: copiedKeyByKey<FrameStyle>(style, { mask }) });
 }
 
 // A face-aware crop for every placed photo.
@@ -96,7 +96,7 @@ function applyShapes(frames: Frame[], shapes: readonly string[], request: Recipe
 function applyBw(frames: Frame[], bw: readonly string[]): Frame[] {
   if (bw.length === 0) return frames;
   const wanted = new Set(bw);
-  return frames.map((f) => (f.kind === 'photo' && f.assetId && wanted.has(f.assetId) ? { ...f, style: copiedKeyByKey<FrameStyle>(f.style, { tone: 'bw' }) } : f));
+  return frames.map((f) => (f.kind === 'photo' && f.assetId && wanted.has(f.assetId) ? copiedKeyByKey<Frame>(f, { style: copiedKeyByKey<FrameStyle>(f.style, { tone: 'bw' }) }) : f));
 }
 
 function finishTexts(draft: Draft, frames: Frame[], request: RecipeSpreadRequest, look: SpreadLook): TextItem[] {
@@ -107,7 +107,7 @@ function finishTexts(draft: Draft, frames: Frame[], request: RecipeSpreadRequest
   const z0 = maxZ(frames) + 1;
   const texts = [
     ...draft.placedTexts,
-    ...draft.layoutTexts.map((t, k) => ({ ...t, id: newId(), z: z0 + k, style: look.title(t.style.size, B) })),
+    ...draft.layoutTexts.map((t, k) => copiedKeyByKey<TextItem>(t, { id: newId(), z: z0 + k, style: look.title(t.style.size, B) })),
   ];
   if (design.title && !texts.some((t) => t.text === design.title)) {
     const margin = Math.max(0.4, request.style.margin);
