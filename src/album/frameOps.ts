@@ -41,14 +41,19 @@ export function maxZ(frames: readonly Pick<ItemBase, 'z'>[], texts: readonly Pic
   return [...frames, ...texts].reduce((m, i) => Math.max(m, i.z), 0);
 }
 
-/** The frame holding the photo with a fresh face-aware crop aimed at the frame's safe part. */
-export function fitPhotoToFrame(frame: Frame, photo: LayoutPhoto): Frame {
+/** A fresh face-aware crop of the photo in the frame, aimed at the frame's safe part. */
+export function fittedCrop(frame: Frame, photo: LayoutPhoto): NonNullable<Frame['crop']> {
   const flipX = frame.crop?.flipX === true;
   const c = faceAwareCrop(photo, frameInnerAspect(frame), { flipX, focus: frameSafeBox(frame) });
   const crop: Frame['crop'] = { cx: round4(c.cx), cy: round4(c.cy), zoom: 1 };
   if (flipX) crop.flipX = true;
+  return crop;
+}
+
+/** The frame holding the photo with a fresh face-aware crop aimed at the frame's safe part. */
+export function fitPhotoToFrame(frame: Frame, photo: LayoutPhoto): Frame {
   // Key by key: a spread copy given keys it lacked takes a shape of its own, slow to make and to read.
-  return copiedKeyByKey<Frame>(frame, { assetId: photo.id, crop });
+  return copiedKeyByKey<Frame>(frame, { assetId: photo.id, crop: fittedCrop(frame, photo) });
 }
 
 function withoutPhoto(frame: Frame): Frame {

@@ -11,7 +11,7 @@ import type { Album, AlbumStyle, LayoutPhoto } from '../types';
 import { decorationFrames } from './decorationArt';
 import { planPhotos } from './eligibility';
 import { styleFromRecipe } from './recipe';
-import type { AlbumRecipe, SpreadDesign } from './recipeTypes';
+import type { AlbumRecipe, SpreadDesign, StoredDesign } from './recipeTypes';
 import { buildRecipeSpread, type BuiltSpread } from './spreadBuild';
 import { explainDesign } from './styleCheck';
 import type { SpreadPlan } from './storyPlanner';
@@ -72,14 +72,19 @@ export function buildDesignedSpread(
     spec: album.spec, style: recipeStyle(recipe, album.style), photos: own, plan, design, recipe,
     seed: hashText(`${album.id}:${index}:${design.treatment}:${design.styleId}`), prevKey, newId: newFrameId,
   });
-  const frames = [...built.frames];
+  // The build's frame list is its own, so the decorations go on its end.
+  const frames = built.frames;
   for (const pack of design.decorPack ? design.decorPack.split('+') : []) frames.push(...decorationFrames(pack, album.spec, maxZ(frames, built.texts)));
-  return {
-    frames, texts: built.texts, background: built.background, layoutKey: built.layoutKey,
-    design: {
-      role: plan.role, treatment: design.treatment, styleId: design.styleId, ...(design.themeId ? { themeId: design.themeId } : {}),
-      bw: design.bw, shapes: design.shapes, ...(design.decorPack ? { decor: design.decorPack } : {}),
-      why: design.why.length ? design.why : explainDesign(design, recipe),
-    },
-  };
+  return { frames, texts: built.texts, background: built.background, layoutKey: built.layoutKey, design: storedDesign(plan, design, recipe) };
+}
+
+// Fields added one by one rather than spread in when present, which would give every record a shape of its own.
+function storedDesign(plan: SpreadPlan, design: SpreadDesign, recipe: AlbumRecipe): StoredDesign {
+  const stored: Partial<StoredDesign> = { role: plan.role, treatment: design.treatment, styleId: design.styleId };
+  if (design.themeId) stored.themeId = design.themeId;
+  stored.bw = design.bw;
+  stored.shapes = design.shapes;
+  if (design.decorPack) stored.decor = design.decorPack;
+  stored.why = design.why.length ? design.why : explainDesign(design, recipe);
+  return stored as StoredDesign;
 }

@@ -2,7 +2,7 @@
 // background and a layout key. Pure except for the ids, which come from the caller.
 import { copiedKeyByKey } from '../../common/records';
 import { boxArea, intersectBox, round4 } from '../boxes';
-import { fitPhotoToFrame, maxZ } from '../frameOps';
+import { fittedCrop, maxZ } from '../frameOps';
 import type { AlbumStyle, Background, Frame, FrameStyle, LayoutPhoto, TextItem } from '../types';
 import { copyLook, SpreadLook, themeBackground, type RecipeSpreadRequest } from './buildStyles';
 import type { StoredDesign } from './recipeTypes';
@@ -54,12 +54,15 @@ function maskFrame(frame: Frame, mask: string): Frame {
   return copiedKeyByKey<Frame>(frame, { style: copiedKeyByKey<FrameStyle>(style, { mask }) });
 }
 
-// A face-aware crop for every placed photo.
-function cropPhotos(frames: Frame[], photos: readonly LayoutPhoto[]): Frame[] {
-  return frames.map((f) => {
+// A face-aware crop for every placed photo, written into the frames placing made for this spread.
+function cropPhotos(frames: Frame[], photos: readonly LayoutPhoto[]): void {
+  for (const f of frames) {
     const photo = f.kind === 'photo' && f.assetId ? photos.find((p) => p.id === f.assetId) : undefined;
-    return photo ? fitPhotoToFrame(f, photo) : f;
-  });
+    if (!photo) continue;
+    const crop = fittedCrop(f, photo);
+    f.assetId = photo.id;
+    f.crop = crop;
+  }
 }
 
 // The smaller photo frames take the design's shapes, each a shape that suits its proportions.
@@ -93,10 +96,10 @@ function applyShapes(frames: Frame[], shapes: readonly string[], request: Recipe
   });
 }
 
-function applyBw(frames: Frame[], bw: readonly string[]): Frame[] {
-  if (bw.length === 0) return frames;
+function applyBw(frames: Frame[], bw: readonly string[]): void {
+  if (bw.length === 0) return;
   const wanted = new Set(bw);
-  return frames.map((f) => (f.kind === 'photo' && f.assetId && wanted.has(f.assetId) ? copiedKeyByKey<Frame>(f, { style: copiedKeyByKey<FrameStyle>(f.style, { tone: 'bw' }) }) : f));
+  for (const f of frames) if (f.kind === 'photo' && f.assetId && wanted.has(f.assetId)) f.style = copiedKeyByKey<FrameStyle>(f.style, { tone: 'bw' });
 }
 
 function finishTexts(draft: Draft, frames: Frame[], request: RecipeSpreadRequest, look: SpreadLook): TextItem[] {
@@ -136,7 +139,9 @@ export function buildRecipeSpread(request: RecipeSpreadRequest): BuiltSpread {
   if (!hero) return { frames: [], texts: [], background: themeBackground(working), layoutKey: `recipe:${design.treatment}` };
   const others = photos.filter((p) => p !== hero);
   const draft = treatmentDraft({ request: working, look, hero, others, background: themeBackground(working) }, design.treatment);
-  const placed = applyShapes(placePhotos(draft.frames, working, placementList(design.treatment, hero, others, photos)), design.shapes, working);
-  const frames = applyBw(cropPhotos(placed, photos), design.bw);
+  // Every photo frame from here on is this spread's own copy, so the crops and tones go in place.
+  const frames = applyShapes(placePhotos(draft.frames, working, placementList(design.treatment, hero, others, photos)), design.shapes, working);
+  cropPhotos(frames, photos);
+  applyBw(frames, design.bw);
   return { frames, texts: finishTexts(draft, frames, working, look), background: draft.background, layoutKey: draft.layoutKey };
 }
