@@ -4,7 +4,7 @@
 import { seededRandom } from '../../common/math';
 import { TREATMENTS } from '../treatments';
 import { localQuotes, localText } from './builtinTexts';
-import { planHero, planPhotos, treatmentsSuiting } from './eligibility';
+import { planHero, planPhotos, suits } from './eligibility';
 import { TREATMENT_ORDER, treatmentAmount, treatmentOn } from './recipe';
 import type { LayoutPhoto } from '../types';
 import type { AlbumRecipe, DesignContext, SpreadDesign } from './recipeTypes';
@@ -31,14 +31,22 @@ interface Walk {
 function chooseTreatment(
   plan: SpreadPlan, photos: readonly LayoutPhoto[], i: number, recipe: AlbumRecipe, context: DesignContext, walk: Walk, random: () => number,
 ): string {
-  const eligible = new Set(treatmentsSuiting(plan, photos, context.spec));
-  if (plan.role === 'opening' && treatmentOn(recipe, 'blur-hero') && eligible.has('blur-hero')) return 'blur-hero';
-  const candidates = TREATMENT_ORDER.filter((t) => treatmentOn(recipe, t) && t !== walk.previousTreatment && eligible.has(t));
-  if (candidates.length === 0) return 'layout';
-  const ranked = candidates
-    .map((t) => ({ t, priority: treatmentAmount(recipe, t) * (i + 1) - (walk.uses.get(t) ?? 0) }))
-    .sort((a, b) => b.priority - a.priority || (a.t < b.t ? -1 : a.t > b.t ? 1 : 0));
-  return ranked[0].priority > 0.35 - 0.3 * random() ? ranked[0].t : 'layout';
+  const hero = planHero(plan, photos);
+  const A = context.spec.spreadW / context.spec.spreadH;
+  if (plan.role === 'opening' && treatmentOn(recipe, 'blur-hero') && suits('blur-hero', plan, photos, hero, A)) return 'blur-hero';
+  // The highest priority of the treatments on and suiting the spread, the first by name of equals.
+  let best: string | undefined;
+  let bestPriority = 0;
+  for (const t of TREATMENT_ORDER) {
+    if (!treatmentOn(recipe, t) || t === walk.previousTreatment || !suits(t, plan, photos, hero, A)) continue;
+    const priority = treatmentAmount(recipe, t) * (i + 1) - (walk.uses.get(t) ?? 0);
+    if (best === undefined || priority > bestPriority || (priority === bestPriority && t < best)) {
+      best = t;
+      bestPriority = priority;
+    }
+  }
+  if (best === undefined) return 'layout';
+  return bestPriority > 0.35 - 0.3 * random() ? best : 'layout';
 }
 
 function chooseBw(
@@ -46,11 +54,13 @@ function chooseBw(
 ): string[] {
   if (!treatmentOn(recipe, 'bw') || treatment === 'double-exposure') return [];
   const hero = plan.role === 'opening' ? planHero(plan, photos) : undefined;
-  const candidates = photos
-    .filter((p) => p !== hero)
-    .map((p) => ({ id: p.id, score: bwScore(p, context.traits.get(p.id)) }))
-    .filter((c) => c.score >= 0.55)
-    .sort((a, b) => b.score - a.score);
+  const candidates: { id: string; score: number }[] = [];
+  for (const p of photos) {
+    if (p === hero) continue;
+    const score = bwScore(p, context.traits.get(p.id));
+    if (score >= 0.55) candidates.push({ id: p.id, score });
+  }
+  candidates.sort((a, b) => b.score - a.score);
   const amount = treatmentAmount(recipe, 'bw');
   if (recipe.bwOnePerSpread) {
     if (candidates.length === 0) return [];
@@ -93,7 +103,9 @@ function chooseTitle(plan: SpreadPlan, name: string | undefined, theme: EventThe
 function familyCaption(
   photos: readonly LayoutPhoto[], name: string | undefined, recipe: AlbumRecipe, context: DesignContext, walk: Walk, why: string[],
 ): string | undefined {
-  const groupShare = photos.filter((p) => p.faces.length >= 4).length / Math.max(1, photos.length);
+  let groups = 0;
+  for (const p of photos) if (p.faces.length >= 4) groups++;
+  const groupShare = groups / Math.max(1, photos.length);
   const family = (!!name && FAMILY_WORDS.test(name)) || (recipe.content.familySpreads && groupShare >= 0.6);
   if (!family) return undefined;
   why.push('Family group spread');
@@ -110,6 +122,8 @@ export function planSpreadDesigns(spreads: readonly SpreadPlan[], recipe: AlbumR
   const random = seededRandom(context.seed || 1);
   const walk: Walk = { previousShapes: false, uses: new Map() };
   const lang = recipe.text.lang;
+  const quotes = localQuotes(lang);
+  const shapeList = recipe.shapes.filter((s) => s !== 'rect');
   // A moment's spreads share its theme, found once per moment.
   const themes = new Map<string | undefined, EventTheme | undefined>();
   const themeOf = (name: string | undefined) => {
@@ -138,10 +152,9 @@ export function planSpreadDesigns(spreads: readonly SpreadPlan[], recipe: AlbumR
     const bw = chooseBw(plan, photos, treatment, recipe, context, random);
     if (bw.length) why.push(`${bwReason(bw.length)} (candid / emotional / low colour)`);
 
-    const shapeList = recipe.shapes.filter((s) => s !== 'rect');
     let shapes: string[] = [];
     if (treatmentOn(recipe, 'shapes') && shapeList.length && !walk.previousShapes && SHAPE_TREATMENTS.has(treatment) && photos.length >= 2) {
-      if (random() < Math.min(0.95, 1.8 * treatmentAmount(recipe, 'shapes'))) shapes = shapeList;
+      if (random() < Math.min(0.95, 1.8 * treatmentAmount(recipe, 'shapes'))) shapes = [...shapeList];
     }
     if (shapes.length) why.push(shapesReason(shapes));
 
@@ -150,7 +163,6 @@ export function planSpreadDesigns(spreads: readonly SpreadPlan[], recipe: AlbumR
 
     const title = chooseTitle(plan, name, theme, recipe, walk);
     const caption = familyCaption(photos, name, recipe, context, walk, why);
-    const quotes = localQuotes(lang);
     const quote = recipe.text.quotes && plan.role === 'story' && i % 7 === 3 ? quotes[i % quotes.length] : undefined;
 
     if (plan.momentId) walk.lastMoment = plan.momentId;

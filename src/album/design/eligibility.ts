@@ -10,7 +10,12 @@ const BURST_MS = 90_000;
 const isLandscape = (p: LayoutPhoto) => p.aspect >= LANDSCAPE;
 
 export function planPhotos(plan: Pick<SpreadPlan, 'photoIds'>, photos: ReadonlyMap<string, LayoutPhoto>): LayoutPhoto[] {
-  return plan.photoIds.map((id) => photos.get(id)).filter((p): p is LayoutPhoto => !!p);
+  const out: LayoutPhoto[] = [];
+  for (const id of plan.photoIds) {
+    const p = photos.get(id);
+    if (p) out.push(p);
+  }
+  return out;
 }
 
 export function planHero(plan: Pick<SpreadPlan, 'heroIds'>, photos: readonly LayoutPhoto[]): LayoutPhoto | undefined {
@@ -19,10 +24,18 @@ export function planHero(plan: Pick<SpreadPlan, 'heroIds'>, photos: readonly Lay
 
 function isBurst(photos: readonly LayoutPhoto[]): boolean {
   const groups = new Map<string, number>();
-  for (const p of photos) if (p.groupId) groups.set(p.groupId, (groups.get(p.groupId) ?? 0) + 1);
-  if ([...groups.values()].some((n) => n >= 3)) return true;
-  const times = photos.map((p) => p.time ?? 0);
-  return Math.max(...times) - Math.min(...times) < BURST_MS;
+  let first = Infinity;
+  let last = -Infinity;
+  for (const p of photos) {
+    if (p.groupId) {
+      const n = (groups.get(p.groupId) ?? 0) + 1;
+      if (n >= 3) return true;
+      groups.set(p.groupId, n);
+    }
+    first = Math.min(first, p.time ?? 0);
+    last = Math.max(last, p.time ?? 0);
+  }
+  return last - first < BURST_MS;
 }
 
 export function treatmentEligible(treatment: string, plan: SpreadPlan, context: Pick<DesignContext, 'photos' | 'spec'>): boolean {
@@ -30,8 +43,8 @@ export function treatmentEligible(treatment: string, plan: SpreadPlan, context: 
   return suits(treatment, plan, photos, planHero(plan, photos), context.spec.spreadW / context.spec.spreadH);
 }
 
-// Whether the treatment suits the plan's photos and hero on a spread of aspect A.
-function suits(treatment: string, plan: SpreadPlan, photos: readonly LayoutPhoto[], hero: LayoutPhoto | undefined, A: number): boolean {
+/** Whether the treatment suits the plan's photos and hero (`planHero`) on a spread of aspect A. */
+export function suits(treatment: string, plan: SpreadPlan, photos: readonly LayoutPhoto[], hero: LayoutPhoto | undefined, A: number): boolean {
   if (!hero) return false;
   const n = photos.length;
   switch (treatment) {
