@@ -7,7 +7,7 @@ import { inPhotoPool, type PhotoPool } from '../../designer/common/photoPool';
 import { projectLayoutPhotos } from '../layoutPhotos';
 import type { AlbumSpec, LayoutPhoto } from '../types';
 import type { DesignContext, PhotoTraits } from './recipeTypes';
-import type { StoryMoment } from './storyPlanner';
+import { byTimeThenId, type StoryMoment } from './storyPlanner';
 import { photoTraits } from './traits';
 
 const VIP_ROLES = new Set(['bride', 'groom', 'vip']);
@@ -20,10 +20,12 @@ function projectAssets(projectId: string): Asset[] {
 export function poolLayoutPhotos(projectId: string, pool: readonly string[] | PhotoPool): LayoutPhoto[] {
   const photos = projectLayoutPhotos(projectId);
   if (Array.isArray(pool)) return (pool as readonly string[]).map((id) => photos.get(id)).filter((p): p is LayoutPhoto => !!p);
-  return projectAssets(projectId)
-    .filter((a) => photos.has(a.id) && inPhotoPool(a, pool as PhotoPool))
-    .map((a) => photos.get(a.id)!)
-    .sort((a, b) => (a.time ?? 0) - (b.time ?? 0) || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
+  const members: LayoutPhoto[] = [];
+  for (const a of projectAssets(projectId)) {
+    const photo = photos.get(a.id);
+    if (photo && inPhotoPool(a, pool as PhotoPool)) members.push(photo);
+  }
+  return members.sort(byTimeThenId);
 }
 
 export function projectMoments(projectId: string): StoryMoment[] {
