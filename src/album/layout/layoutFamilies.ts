@@ -6,7 +6,7 @@ import { aspectLoss } from '../crop';
 import { parseHexColor } from '../document';
 import type { LayoutRequest, LayoutSlot, LayoutText, RawLayout, SampledSlots } from './layoutTypes';
 import {
-  divisorPairs, fitTreeInBox, gridBoxes, layoutTree, rowTree, sampleBoxes, sampleTreeLayouts, type TreeSample,
+  fitTreeInBox, gridBoxes, layoutTree, rowTree, sampleBoxes, sampleTreeLayouts, type TreeSample,
 } from './layoutTrees';
 import type { SpreadGeometry } from '../spreadGeometry';
 import type { Background, Box } from '../types';
@@ -30,12 +30,15 @@ export interface FamilyContext {
   heroSlots: Array<LayoutSlot | undefined>;
 }
 
-// How a row's candidate is made: already made, or from one of the sampled families' samples.
+// How a row's candidate is made: already made, from one of the sampled families' samples, or as
+// a grid over both pages or the whole spread.
 const MADE = 0;
 const SPREAD_ROW = 1;
 const PAGES_ROW = 2;
 const HERO_PAGE_ROW = 3;
-const ROW_FAMILIES = ['', 'spread', 'pages', 'hero-page'];
+const PAGE_GRID_ROW = 4;
+const SPREAD_GRID_ROW = 5;
+const ROW_FAMILIES = ['', 'spread', 'pages', 'hero-page', 'grid', 'grid'];
 
 /**
  * A request's candidates in build order. The sampled families make most of them and most are
@@ -53,7 +56,7 @@ export interface CandidateRows {
   /** The row's sample, and for the pages family the right page's. */
   first: Array<TreeSample | undefined>;
   second: Array<TreeSample | undefined>;
-  /** The pages family's left photo count; the hero-page family's hero side (0 left, 1 right). */
+  /** The pages family's left photo count; the hero-page family's hero side (0 left, 1 right); a grid's rows. */
   detail: Int32Array;
 }
 
@@ -125,17 +128,21 @@ function sampledRowCandidate(ctx: FamilyContext, i: number): RawLayout {
   const prior = rows.prior[i];
   const whitespace = rows.whitespace[i];
   const s = rows.first[i]!;
+  const n = request.photos.length;
   switch (rows.kind[i]) {
     case SPREAD_ROW: {
-      const all = range(0, request.photos.length);
+      const all = range(0, n);
       return sampledCandidate('spread', `spread:${s.key}${s.fit ? ':fit' : ''}`, [{ indices: all, sample: s, hero }], prior, whitespace);
     }
     case PAGES_ROW: {
       const r = rows.second[i]!;
       const count = rows.detail[i];
-      const parts = [{ indices: range(0, count), sample: s, hero }, { indices: range(count, request.photos.length), sample: r, hero }];
+      const parts = [{ indices: range(0, count), sample: s, hero }, { indices: range(count, n), sample: r, hero }];
       return sampledCandidate('pages', `pages:${s.key}${s.fit ? '~' : ''}|${r.key}${r.fit ? '~' : ''}`, parts, prior, whitespace);
     }
+    case PAGE_GRID_ROW:
+    case SPREAD_GRID_ROW:
+      return gridCandidate(ctx, rows.kind[i] === PAGE_GRID_ROW, rows.detail[i], prior);
     default: {
       const side = SIDES[rows.detail[i]];
       const parts = [ctx.heroSlots[rows.detail[i]]!, { indices: ctx.rest, sample: s, hero }];
@@ -374,22 +381,22 @@ export function pagesLayouts({ request, G, aspects, hero, random, samples, rows 
   }
 }
 
-export function gridLayouts({ request, G, hero, rows }: FamilyContext): void {
+// Each grid's rows divide its photo count (per page, or over the spread with at least two columns).
+export function gridLayouts({ request, rows }: FamilyContext): void {
   const n = request.photos.length;
-  const all = range(0, n);
-  const gap = request.style.spacing;
+  const prior = familyPrior(request, 'grid');
   if (n % 2 === 0 && n <= 12) {
-    for (const [r, c] of divisorPairs(n / 2)) {
-      addMade(rows, candidate({
-        family: 'grid', key: `grid:pages:${r}x${c}`, slots: slotsOf(all, [...gridBoxes(G.left, r, c, gap), ...gridBoxes(G.right, r, c, gap)], hero),
-        prior: familyPrior(request, 'grid'), whitespace: 0,
-      }));
-    }
+    for (let r = 1; r <= n / 2; r++) if ((n / 2) % r === 0) addRow(rows, PAGE_GRID_ROW, prior, 0, undefined, undefined, r);
   }
-  for (const [r, c] of divisorPairs(n)) {
-    if (c < 2) continue;
-    addMade(rows, candidate({ family: 'grid', key: `grid:spread:${r}x${c}`, slots: slotsOf(all, gridBoxes(G.content, r, c, gap), hero), prior: familyPrior(request, 'grid') - 0.1, whitespace: 0 }));
-  }
+  for (let r = 1; r <= n / 2; r++) if (n % r === 0) addRow(rows, SPREAD_GRID_ROW, prior - 0.1, 0, undefined, undefined, r);
+}
+
+function gridCandidate({ request, G, hero }: FamilyContext, pages: boolean, r: number, prior: number): RawLayout {
+  const n = request.photos.length;
+  const gap = request.style.spacing;
+  const c = (pages ? n / 2 : n) / r;
+  const boxes = pages ? [...gridBoxes(G.left, r, c, gap), ...gridBoxes(G.right, r, c, gap)] : gridBoxes(G.content, r, c, gap);
+  return candidate({ family: 'grid', key: `grid:${pages ? 'pages' : 'spread'}:${r}x${c}`, slots: slotsOf(range(0, n), boxes, hero), prior, whitespace: 0 });
 }
 
 function stripArrangements(box: Box, m: number, gap: number): Array<[string, Box[]]> {

@@ -236,21 +236,27 @@ export function layoutPriorBound(candidate: RawLayout, run: ScoringRun, jitter: 
 }
 
 /**
- * `layoutPriorBound` of a row's candidate, read from the row while it is not made: a sampled
- * row's candidate holds every photo, in its one or two samples.
+ * `layoutPriorBound` of each row's candidate, with its jitter, written into `out`; a row not made
+ * yet is read as it stands: a sampled row's candidate holds every photo, in its one or two samples.
+ * The bounds go straight into the list, so that none is boxed on its way out of a call.
  */
-export function rowPriorBound(rows: CandidateRows, i: number, run: ScoringRun, jitter: number): number {
-  const made = rows.made[i];
-  if (made) return layoutPriorBound(made, run, jitter);
-  const first = rows.first[i]!;
-  const second = rows.second[i];
-  let floor = 0;
-  if (run.fittedAspects) {
-    const a = treeLossFloor(first, run);
-    const b = second ? treeLossFloor(second, run) : 0;
-    floor = cropFloor(a + b, b > a ? b : a, run.aspects.length);
+export function rowPriorBounds(rows: CandidateRows, run: ScoringRun, jitters: Float64Array, out: Float64Array): void {
+  for (let i = 0; i < rows.count; i++) {
+    const made = rows.made[i];
+    if (made) {
+      out[i] = layoutPriorBound(made, run, jitters[i]);
+      continue;
+    }
+    const first = rows.first[i];
+    const second = rows.second[i];
+    let floor = 0;
+    if (first && run.fittedAspects) {
+      const a = treeLossFloor(first, run);
+      const b = second ? treeLossFloor(second, run) : 0;
+      floor = cropFloor(a + b, b > a ? b : a, run.aspects.length);
+    }
+    out[i] = priorBound(rows.prior[i], rows.whitespace[i], rowFamily(rows, i), floor, run, jitters[i]);
   }
-  return priorBound(rows.prior[i], rows.whitespace[i], rowFamily(rows, i), floor, run, jitter);
 }
 
 function priorBound(prior: number, ws: number, family: string, floor: number, run: ScoringRun, jitter: number): number {

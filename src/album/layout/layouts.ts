@@ -8,7 +8,7 @@ import {
   pagesLayouts, photosBut, rowCandidate, singleLayouts, spreadLayouts, triptychLayouts, type FamilyContext,
 } from './layoutFamilies';
 import {
-  BOUND_MARGIN, layoutBound, layoutTerms, rowPriorBound, scoredKey, scoredLayout, scoringRun, type LayoutTerms, type ScoringRun,
+  BOUND_MARGIN, layoutBound, layoutTerms, rowPriorBounds, scoredKey, scoredLayout, scoringRun, type LayoutTerms, type ScoringRun,
 } from './layoutScore';
 import type { LayoutCandidate, LayoutRequest, RawLayout } from './layoutTypes';
 import { spreadGeometry } from '../spreadGeometry';
@@ -75,9 +75,9 @@ export function layoutCandidates(request: LayoutRequest): RawLayout[] {
 export function looseBounds(request: LayoutRequest, run: ScoringRun): number[] {
   if (request.photos.length === 0) return [];
   const { rows } = buildCandidates(request);
-  const out: number[] = [];
-  for (let i = 0; i < rows.count; i++) out.push(rowPriorBound(rows, i, run, 0));
-  return out;
+  const out = new Float64Array(rows.count);
+  rowPriorBounds(rows, run, new Float64Array(rows.count), out);
+  return [...out];
 }
 
 interface Ranked {
@@ -110,10 +110,8 @@ function searchLayouts(request: LayoutRequest, k: number): LayoutCandidate[] {
   // depth limit and every family penalty the picks could add up to below it. Most candidates never
   // have their boxes made.
   const reach = k <= 1 ? 0 : LIST_DEPTH + SAME_FAMILY_PENALTY * (k - 1);
-  for (let i = 0; i < count; i++) {
-    jitters[i] = jitter() * 0.04;
-    loose[i] = rowPriorBound(rows, i, run, jitters[i]);
-  }
+  for (let i = 0; i < count; i++) jitters[i] = jitter() * 0.04;
+  rowPriorBounds(rows, run, jitters, loose);
   const byLoose = looseQueue(loose, count);
   // Candidates whose box bound is known and which are not yet scored, best bound on top.
   const bounded: number[] = [];
