@@ -169,7 +169,8 @@ function layoutTreatment(input: DraftInput, treatment: string): Draft {
       : undefined;
   const { layout, layoutKey } = generated(input, treatment, families);
   let background = treatment !== 'ghost-bg' && layout.background ? layout.background : input.background;
-  let frames = layout.frames.map((f) => ({ ...f }));
+  // The layout is made for this draft alone, so its frames are taken as they are.
+  let frames = layout.frames;
   const W = request.spec.spreadW;
   const H = request.spec.spreadH;
   if (treatment === 'ghost-bg') {

@@ -14,7 +14,7 @@ import { candidateSlots, rowFamily, slotCount, type CandidateRows } from './layo
 import { sampleBoxNumbers, type TreeSample } from './layoutTrees';
 import type { LayoutBreakdown, LayoutCandidate, LayoutRequest, RawLayout } from './layoutTypes';
 import { generatedLayoutKey, layoutBaseKey, layoutFamilyOf, type SpreadGeometry } from '../spreadGeometry';
-import type { Box, Frame, FrameStyle, TextItem } from '../types';
+import type { Box, Crop, Frame, FrameStyle, TextItem } from '../types';
 
 export const PENALTY_WEIGHTS = {
   cropLoss: 2.4, maxLoss2: 1.4, faceCut: 3, gutter: 5, hero: 1.3, balance: 0.6, small: 1.6, aspect: 1, rhythm: 0.5, whitespace: 1.1, whitespace2: 1.5,
@@ -35,8 +35,8 @@ export interface ScoringRun {
   s0: number;
   /** Area inside this box counts to the left page. */
   leftSide: Box;
-  prevBase?: string;
-  prevFamily?: string;
+  prevBase: string | undefined;
+  prevFamily: string | undefined;
   /** Per photo: whether its crop can cost anything (faces, or a saliency box that may sit on the fold). */
   focused: boolean[];
   /** Per photo, its own aspect; with the spread's size and bleed, what every slot reads. */
@@ -54,25 +54,40 @@ export interface ScoringRun {
   fittedAspects: boolean;
 }
 
-const previousLayout = (key: string) => ({ prevBase: layoutBaseKey(key), prevFamily: layoutFamilyOf(key) });
+// The extended slot boxes of the candidate being scored: one list for every run, since a
+// candidate's terms are worked out to their end before the next candidate's begin.
+const extents: Box[] = [];
 
 export function scoringRun(request: LayoutRequest, geometry: SpreadGeometry, heroIndex: number): ScoringRun {
   const { H, fold } = geometry;
+  const previous = request.prevKey ? generatedLayoutKey(request.prevKey) : undefined;
+  const { photos } = request;
+  const focused: boolean[] = [];
+  const aspects: number[] = [];
+  let fittedAspects = true;
+  for (let i = 0; i < photos.length; i++) {
+    const p = photos[i];
+    focused.push(p.faces.length > 0 || !!p.saliency);
+    aspects.push(p.aspect);
+    if (clamp(p.aspect, 0.2, 6) !== p.aspect) fittedAspects = false;
+  }
+  // Every run has the same fields, set or not, so that the scorer reads one shape.
   return {
     request, geometry, heroIndex,
     s0: request.spec.spreadH * 0.16,
     leftSide: { x: -1, y: -1, w: fold + 1, h: H + 2 },
-    ...(request.prevKey ? previousLayout(generatedLayoutKey(request.prevKey)!) : {}),
-    focused: request.photos.map((p) => p.faces.length > 0 || !!p.saliency),
-    aspects: request.photos.map((p) => p.aspect),
+    prevBase: previous === undefined ? undefined : layoutBaseKey(previous),
+    prevFamily: previous === undefined ? undefined : layoutFamilyOf(previous),
+    focused,
+    aspects,
     W: geometry.W,
     H: geometry.H,
     bleed: request.spec.bleed,
-    extents: [],
+    extents,
     scratch: emptyBreakdown(0),
     slotBox: { x: 0, y: 0, w: 0, h: 0 },
     sums: { at: 0, count: 0, maxLoss: 0, total: 0, left: 0, heroArea: -1 },
-    fittedAspects: request.photos.every((p) => clamp(p.aspect, 0.2, 6) === p.aspect),
+    fittedAspects,
   };
 }
 
@@ -190,15 +205,27 @@ function boxTerms(candidate: RawLayout, run: ScoringRun, t: LayoutBreakdown, lim
 function faceTerms(candidate: RawLayout, run: ScoringRun, t: LayoutBreakdown): void {
   const { request, geometry, extents, focused } = run;
   const { fold } = geometry;
-  let style: FrameStyle | undefined | null = null;
-  candidateSlots(candidate).forEach((slot, i) => {
-    if (!focused[slot.photo]) return;
+  const slots = candidateSlots(candidate);
+  // Each focused slot's frame is read once, by the checks below, so one frame serves them all.
+  const frame = facedFrame;
+  let styled = false;
+  for (let i = 0; i < slots.length; i++) {
+    const slot = slots[i];
+    if (!focused[slot.photo]) continue;
     const photo = request.photos[slot.photo];
     const E = extents[i];
     const A = E.w / E.h;
     const crop = faceAwareCrop(photo, A);
-    if (style === null) style = frameStyleOf(candidate, request);
-    const frame = { x: round4(E.x), y: round4(E.y), w: round4(E.w), h: round4(E.h), style, crop: { cx: round4(crop.cx), cy: round4(crop.cy), zoom: 1 } };
+    if (!styled) {
+      frame.style = frameStyleOf(candidate, request);
+      styled = true;
+    }
+    frame.x = round4(E.x);
+    frame.y = round4(E.y);
+    frame.w = round4(E.w);
+    frame.h = round4(E.h);
+    frame.crop.cx = round4(crop.cx);
+    frame.crop.cy = round4(crop.cy);
     t.faceCut += 1 - faceCoverage(photo, A, crop);
     const inGutter = facesInGutter(frame, photo, geometry.gutter);
     if (inGutter > 0) t.gutter += inGutter;
@@ -206,8 +233,12 @@ function faceTerms(candidate: RawLayout, run: ScoringRun, t: LayoutBreakdown): v
       const subject = sourceRectInFrame(frame, photo.aspect, photo.saliency);
       if (subject && straddles(subject.x, subject.w, fold)) t.gutter += 0.15;
     }
-  });
+  }
 }
+
+const facedFrame: { x: number; y: number; w: number; h: number; style: FrameStyle | undefined; crop: Crop } = {
+  x: 0, y: 0, w: 0, h: 0, style: undefined, crop: { cx: 0.5, cy: 0.5, zoom: 1 },
+};
 
 function penaltyOf(t: LayoutBreakdown, maxLoss: number): number {
   const w = PENALTY_WEIGHTS;
