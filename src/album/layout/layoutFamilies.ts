@@ -178,13 +178,16 @@ export function familyPrior(request: LayoutRequest, family: string): number {
 
 /** How many photos the pages family may put on the left page. */
 export function pageSplitCounts(n: number, hero: number): number[] {
-  const counts = [Math.floor(n / 2), Math.ceil(n / 2)];
-  if (n >= 3) {
-    if (hero === 0) counts.push(1);
-    if (hero === n - 1) counts.push(n - 1);
-    counts.push(Math.max(1, Math.floor(n / 2) - 1), Math.min(n - 1, Math.ceil(n / 2) + 1));
+  // Even splits; past two photos, one either side of them, and the hero alone on its page when it
+  // comes first or last. Each count once, in rising order.
+  const low = Math.floor(n / 2);
+  const high = Math.ceil(n / 2);
+  const out: number[] = [];
+  for (let c = 1; c <= n - 1; c++) {
+    const wider = n >= 3 && (c === Math.max(1, low - 1) || c === Math.min(n - 1, high + 1) || (c === 1 && hero === 0) || (c === n - 1 && hero === n - 1));
+    if (c === low || c === high || wider) out.push(c);
   }
-  return [...new Set(counts.filter((c) => c >= 1 && c <= n - 1))].sort((a, b) => a - b);
+  return out;
 }
 
 // Every request asks for a few of these, so a plain loop rather than a mapped `Array.from`.

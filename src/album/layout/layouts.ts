@@ -26,9 +26,19 @@ export const EMPTY_LAYOUT: LayoutCandidate = {
 };
 
 // Which families apply to a request, in the order their candidates are built (and draw randomness).
+// The plan follows from the photo count and whether the spread is titled alone, so each is made once.
+const plans = new Map<number, Array<[string, Builder]>>();
+
 function familyPlan(request: LayoutRequest): Array<[string, Builder]> {
   const n = request.photos.length;
   const titled = !!request.title || request.role === 'opening';
+  const key = 2 * n + (titled ? 1 : 0);
+  let plan = plans.get(key);
+  if (!plan) plans.set(key, (plan = planFor(n, titled)));
+  return plan;
+}
+
+function planFor(n: number, titled: boolean): Array<[string, Builder]> {
   if (n === 1) {
     return [['full-bleed', fullBleedLayouts], ['single', singleLayouts], ['hero-page', heroPageLayouts], ...(titled ? [['magazine', magazineLayouts] as [string, Builder]] : [])];
   }
@@ -59,9 +69,10 @@ function buildCandidates(request: LayoutRequest): FamilyContext {
   const allowed = request.families ? new Set(request.families) : undefined;
   // No key repeats: keys begin with their family, and within a family they name distinct samples,
   // sides or grids (each call of the tree sampler drops trees it has drawn before).
-  for (const [family, build] of familyPlan(request)) {
-    if (allowed && !allowed.has(family)) continue;
-    build(ctx);
+  const plan = familyPlan(request);
+  for (let i = 0; i < plan.length; i++) {
+    if (allowed && !allowed.has(plan[i][0])) continue;
+    plan[i][1](ctx);
   }
   return ctx;
 }
