@@ -2,7 +2,7 @@
 // faces-fill crops, face coverage, where photo boxes land in the spread, and the resolution a frame
 // shows. Photo coordinates are fractions 0..1 of the photo (origin top-left); a = photo width /
 // height, f = inner frame width / height.
-import { boxArea, boxCopy, clamp, intersectBoxInto, unionBox } from './boxes';
+import { boxCopy, clamp, intersectBoxInto, unionBox } from './boxes';
 import type { Box, Crop, Frame, LayoutPhoto } from './types';
 
 export const MAX_ZOOM = 8;
@@ -81,13 +81,19 @@ export function focusBoxes(photo: Pick<LayoutPhoto, 'faces' | 'saliency'>): Box[
   const faces = photo.faces ?? [];
   if (faces.length === 0) return photo.saliency ? [photo.saliency] : [];
   const largest = largestFaceArea(faces);
-  return faces.filter((b) => boxArea(b) >= FACE_STEER_SHARE * largest);
+  return faces.filter((b) => faceArea(b) >= FACE_STEER_SHARE * largest);
+}
+
+// `boxArea` for the photo's own boxes (faces, saliency, windows on it) alone: the shared one reads
+// slots and frames of many shapes too, and the engine then reads every box it is given slowly.
+function faceArea(b: Box): number {
+  return Math.max(0, b.w) * Math.max(0, b.h);
 }
 
 // Layouts ask this of every photo many times, so it loops instead of spreading a mapped list.
 function largestFaceArea(faces: readonly Box[]): number {
   let largest = 0;
-  for (let i = 0; i < faces.length; i++) largest = Math.max(largest, boxArea(faces[i]));
+  for (let i = 0; i < faces.length; i++) largest = Math.max(largest, faceArea(faces[i]));
   return largest;
 }
 
@@ -114,7 +120,7 @@ function focusAim(photo: Pick<LayoutPhoto, 'faces' | 'saliency'>): FocusAim | un
   let x0 = Infinity, y0 = Infinity, x1 = -Infinity, y1 = -Infinity;
   for (let i = 0; i < boxes.length; i++) {
     const b = boxes[i]!;
-    const area = boxArea(b);
+    const area = faceArea(b);
     if (area < least) continue;
     const weight = Math.max(1e-4, area);
     sw += weight;
@@ -236,11 +242,11 @@ export function faceCoverage(photo: Pick<LayoutPhoto, 'aspect' | 'faces'>, f: nu
   const win = cropWindowInto(photo.aspect, f, crop, coverWindow);
   for (let i = 0; i < faces.length; i++) {
     const face = faces[i];
-    total += boxArea(face);
+    total += faceArea(face);
     // Not `overlapArea`: the layout bound calls that on every slot, and sharing it with faces and
     // crop windows keeps the engine from optimising it there.
     const overlap = intersectBoxInto(face, win, coverOverlap);
-    if (overlap) inside += boxArea(overlap);
+    if (overlap) inside += faceArea(overlap);
   }
   return total > 0 ? inside / total : 1;
 }
