@@ -198,8 +198,7 @@ function distinctInTimeOrder(photos: readonly LayoutPhoto[]): LayoutPhoto[] {
   const ids = new Set<string>();
   let ordered = true;
   for (let i = 0; i < photos.length && ordered; i++) {
-    ordered = (i === 0 || byTimeThenId(photos[i - 1], photos[i]) < 0) && !ids.has(photos[i].id);
-    ids.add(photos[i].id);
+    ordered = (i === 0 || byTimeThenId(photos[i - 1], photos[i]) < 0) && ids.add(photos[i].id).size === i + 1;
   }
   if (ordered) return photos.slice();
   const byId = new Map<string, LayoutPhoto>();
