@@ -36,17 +36,21 @@ function placementList(treatment: string, hero: LayoutPhoto, others: LayoutPhoto
 }
 
 // Fresh ids, the working frame style where none is set, and missing photos from the placement
-// list. The crops come last, once each frame has its final shape.
+// list. The crops come last, once each frame has its final shape. A draft is made for its spread
+// alone, so its frames take these in place.
 function placePhotos(frames: Frame[], request: RecipeSpreadRequest, placement: LayoutPhoto[]): Frame[] {
   const placed = new Set(frames.map((f) => f.assetId).filter((id): id is string => !!id));
   const waiting = placement.filter((p) => !placed.has(p.id));
-  return frames.map((f) => {
-    if (f.kind !== 'photo') return f.id ? f : copiedKeyByKey<Frame>(f, { id: request.newId() });
-    const frame = copiedKeyByKey<Frame>(f, { id: request.newId() });
+  for (const frame of frames) {
+    if (frame.kind !== 'photo') {
+      if (!frame.id) frame.id = request.newId();
+      continue;
+    }
+    frame.id = request.newId();
     if (!frame.style && request.style.frameStyle) frame.style = copyLook(request.style.frameStyle);
     if (!frame.assetId && waiting.length) frame.assetId = waiting.shift()!.id;
-    return frame;
-  });
+  }
+  return frames;
 }
 
 function maskFrame(frame: Frame, mask: string): Frame {
@@ -54,7 +58,7 @@ function maskFrame(frame: Frame, mask: string): Frame {
   return copiedKeyByKey<Frame>(frame, { style: copiedKeyByKey<FrameStyle>(style, { mask }) });
 }
 
-// A face-aware crop for every placed photo, written into the frames placing made for this spread.
+// A face-aware crop for every placed photo, written into the spread's own frames.
 function cropPhotos(frames: Frame[], photos: readonly LayoutPhoto[]): void {
   for (const f of frames) {
     const photo = f.kind === 'photo' && f.assetId ? photos.find((p) => p.id === f.assetId) : undefined;
@@ -139,7 +143,7 @@ export function buildRecipeSpread(request: RecipeSpreadRequest): BuiltSpread {
   if (!hero) return { frames: [], texts: [], background: themeBackground(working), layoutKey: `recipe:${design.treatment}` };
   const others = photos.filter((p) => p !== hero);
   const draft = treatmentDraft({ request: working, look, hero, others, background: themeBackground(working) }, design.treatment);
-  // Every photo frame from here on is this spread's own copy, so the crops and tones go in place.
+  // Every frame from here on is this spread's own, so the crops and tones go in place.
   const frames = applyShapes(placePhotos(draft.frames, working, placementList(design.treatment, hero, others, photos)), design.shapes, working);
   cropPhotos(frames, photos);
   applyBw(frames, design.bw);
