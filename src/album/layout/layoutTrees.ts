@@ -273,13 +273,6 @@ export function rowTree(indices: readonly number[]): SliceTree {
   return indices.length === 1 ? { leaf: indices[0] } : { cut: 'h', kids: indices.map((leaf) => ({ leaf })) };
 }
 
-// The sum of values[lo..hi): the drawn photos' aspects, or their inverses, in the draw's order.
-function runSum(values: Float64Array, lo: number, hi: number): number {
-  let s = 0;
-  for (let i = lo; i < hi; i++) s += values[i];
-  return s;
-}
-
 /** What every node of one sampling's trees reads. */
 interface SliceDraw {
   indices: readonly number[];
@@ -295,10 +288,10 @@ interface SliceDraw {
   /** Where the tree is drawn. */
   flat: FlatTree;
   /**
-   * Per run of photos [lo, hi), at lo × (n + 1) + hi, 0 until first needed, in five sections of
-   * `runs` entries: the sum of the aspects (the run's aspect as one row), the sum of their inverses,
-   * ln(row aspect / column aspect), and the last target the run was cut for with its row leaning.
-   * Every tree of a sampling cuts the same few runs, and each is worked out as afresh.
+   * Per run of photos [lo, hi), at lo × (n + 1) + hi, in five sections of `runs` entries: the sum of
+   * the aspects (the run's aspect as one row) and the sum of their inverses, both worked out for
+   * every run up front; then, 0 until first needed, ln(row aspect / column aspect), and the last
+   * target the run was cut for with its row leaning. Every tree of a sampling cuts the same few runs.
    */
   sums: Float64Array;
   runs: number;
@@ -338,23 +331,21 @@ function sliceDraw(
   if (runTargets.length < runs) {
     runSums = new Float64Array(10 * runs);
     runTargets = new Float64Array(2 * runs);
-  } else runSums.fill(0, 0, 5 * runs);
-  return { indices, ownAspects, inverses, heroAt, random, isolation, merge, flat: shared, sums: runSums, runs, stride: n + 1, targets: runTargets };
-}
-
-// Where in `draw.sums` the run's sum of aspects (or of their inverses) is, worked out when first
-// needed. The place is returned rather than the sum: a fraction returned from a call that is not
-// inlined is a fresh heap number, and the draw reads these sums several times per node.
-function rowSumAt(draw: SliceDraw, lo: number, hi: number): number {
-  const run = lo * draw.stride + hi;
-  if (!draw.sums[run]) draw.sums[run] = runSum(draw.ownAspects, lo, hi);
-  return run;
-}
-
-function inverseSumAt(draw: SliceDraw, lo: number, hi: number): number {
-  const run = draw.runs + lo * draw.stride + hi;
-  if (!draw.sums[run]) draw.sums[run] = runSum(draw.inverses, lo, hi);
-  return run;
+  } else runSums.fill(0, 2 * runs, 5 * runs);
+  // Every run's sums, each added from 0 in the photos' order: a few dozen additions, where reading
+  // them as needed cost a check and a call per node.
+  const stride = n + 1;
+  for (let lo = 0; lo < n; lo++) {
+    let row = 0;
+    let inverse = 0;
+    for (let hi = lo + 1; hi <= n; hi++) {
+      row += ownAspects[hi - 1];
+      inverse += inverses[hi - 1];
+      runSums[lo * stride + hi] = row;
+      runSums[runs + lo * stride + hi] = inverse;
+    }
+  }
+  return { indices, ownAspects, inverses, heroAt, random, isolation, merge, flat: shared, sums: runSums, runs, stride, targets: runTargets };
 }
 
 // Draws the random tree over indices[lo..hi), cut for the target its parent set, onto the flat tree;
@@ -370,13 +361,13 @@ function drawInto(draw: SliceDraw, lo: number, hi: number, parentCut: number): n
   const run = lo * stride + hi;
   const target = targets[run];
   const { sums } = draw;
-  const srow = sums[rowSumAt(draw, lo, hi)];
-  const scol = 1 / sums[inverseSumAt(draw, lo, hi)];
+  const { runs } = draw;
+  const srow = sums[run];
+  const scol = 1 / sums[runs + run];
   let t: number;
   if (target >= srow) t = 0.97;
   else if (target <= scol) t = 0.03;
   else {
-    const { runs } = draw;
     // A run is often cut for the same target again (the whole region's, or a part of it cut alike).
     if (sums[3 * runs + run] === target) t = sums[4 * runs + run];
     else {
@@ -402,12 +393,12 @@ function drawInto(draw: SliceDraw, lo: number, hi: number, parentCut: number): n
   const first = lo * stride + mid;
   const second = mid * stride + hi;
   if (cut === ROW) {
-    const share = sums[rowSumAt(draw, lo, mid)] / srow;
+    const share = sums[first] / srow;
     targets[first] = target * share;
     targets[second] = target * (1 - share);
   } else {
-    const e1 = sums[inverseSumAt(draw, lo, mid)];
-    const e2 = sums[inverseSumAt(draw, mid, hi)];
+    const e1 = sums[runs + first];
+    const e2 = sums[runs + second];
     const r = e1 / (e1 + e2);
     targets[first] = target / r;
     targets[second] = target / (1 - r);
