@@ -460,27 +460,31 @@ function sameNodes(flat: FlatTree, nodes: readonly number[]): boolean {
 interface KeyedTree {
   nodes: readonly number[];
   key: string;
+  hash: number;
   /** The last sampling that drew it, so that a sampling drops its repeats without a set of its own. */
   drawnIn: number;
 }
 
 // Trees by a hash of their nodes. Spreads draw trees over the same few photo indices again and
 // again, so each tree is copied out of the buffer and keyed once; past the limit all are let go,
-// between samplings, so that one sampling never holds two copies of a tree.
-const keyedTrees = new Map<number, KeyedTree[]>();
+// between samplings, so that one sampling never holds two copies of a tree. The trees sit in an
+// open table (slot: 1 + the tree's place in `keyedList`, or 0) that stays under a third full, so a
+// lookup mostly reads one slot, where a map of lists took a lookup and a list per hash.
 const KEYED_LIMIT = 20_000;
-let keyedCount = 0;
+const KEYED_SLOTS = 1 << 16;
+const keyedSlots = new Int32Array(KEYED_SLOTS);
+const keyedList: KeyedTree[] = [];
 let samplings = 0;
 
 function keyedTree(flat: FlatTree, hash: number): KeyedTree {
-  let list = keyedTrees.get(hash);
-  if (list) {
-    for (let i = 0; i < list.length; i++) if (sameNodes(flat, list[i].nodes)) return list[i];
+  let slot = hash & (KEYED_SLOTS - 1);
+  for (let at = keyedSlots[slot]; at !== 0; at = keyedSlots[slot]) {
+    const tree = keyedList[at - 1];
+    if (tree.hash === hash && sameNodes(flat, tree.nodes)) return tree;
+    slot = (slot + 1) & (KEYED_SLOTS - 1);
   }
-  if (!list) keyedTrees.set(hash, (list = []));
-  keyedCount++;
-  const tree = { nodes: nodeList(flat), key: keyAt(flat, 0, { at: 0 }), drawnIn: 0 };
-  list.push(tree);
+  const tree = { nodes: nodeList(flat), key: keyAt(flat, 0, { at: 0 }), hash, drawnIn: 0 };
+  keyedSlots[slot] = keyedList.push(tree);
   return tree;
 }
 
@@ -531,9 +535,9 @@ export function sampleTreeLayouts(
   const target = region.w / region.h;
   const n = indices.length;
   const rounds = n === 1 ? 1 : samples;
-  if (keyedCount > KEYED_LIMIT) {
-    keyedTrees.clear();
-    keyedCount = 0;
+  if (keyedList.length > KEYED_LIMIT) {
+    keyedSlots.fill(0);
+    keyedList.length = 0;
   }
   // Only a tree not drawn before in this sampling is fitted.
   const sampling = ++samplings;
