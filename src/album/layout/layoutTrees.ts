@@ -69,53 +69,49 @@ function flatten(tree: SliceTree): FlatTree {
   return flat;
 }
 
-// Fills the fits of the subtree at `at` (a, b as `treeFit` gives them, then the subtree's size,
-// from 3 × each node's place on); returns the index after it. Each sum adds its terms from 0 in
-// kid order, so every fit is the same however the tree was made.
-function fitsAt(flat: FlatTree, at: number, aspects: readonly number[], gap: number, fits: number[]): number {
-  const { kind, value } = flat;
-  const o = 3 * at;
-  if (kind[at] === LEAF) {
-    fits[o] = aspects[value[at]];
-    fits[o + 1] = 0;
-    fits[o + 2] = 1;
-    return at + 1;
-  }
-  const count = value[at];
-  const gaps = gap * (count - 1);
-  const row = kind[at] === ROW;
-  let sa = 0;
-  let sb = 0;
-  let next = at + 1;
-  for (let i = 0; i < count; i++) {
-    const k = next;
-    next = fitsAt(flat, k, aspects, gap, fits);
-    const ka = fits[3 * k];
-    const kb = fits[3 * k + 1];
-    if (row) {
-      sa += ka;
-      sb += kb;
-    } else {
-      sa += 1 / ka;
-      sb += kb / ka;
-    }
-  }
-  if (row) {
-    fits[o] = sa;
-    fits[o + 1] = sb + gaps;
-  } else {
-    const fa = 1 / sa;
-    fits[o] = fa;
-    fits[o + 1] = fa * (sb - gaps);
-  }
-  fits[o + 2] = next - at;
-  return next;
-}
-
-// The flat tree's fits, in a list of their size.
+// The flat tree's fits, in a list of their size: a, b as `treeFit` gives them, then the subtree's
+// size, from 3 × each node's place on. Nodes are fitted from the last back, so a node's kids are
+// fitted before it; each sum adds its terms from 0 in kid order, so every fit is the same however
+// the tree was made.
 function treeFits(flat: FlatTree, aspects: readonly number[], gap: number): number[] {
-  const fits = new Array<number>(3 * flat.length);
-  fitsAt(flat, 0, aspects, gap, fits);
+  const { kind, value, length } = flat;
+  const fits = new Array<number>(3 * length);
+  for (let at = length - 1; at >= 0; at--) {
+    const o = 3 * at;
+    const count = value[at];
+    if (kind[at] === LEAF) {
+      fits[o] = aspects[count];
+      fits[o + 1] = 0;
+      fits[o + 2] = 1;
+      continue;
+    }
+    const row = kind[at] === ROW;
+    let sa = 0;
+    let sb = 0;
+    let k = at + 1;
+    for (let i = 0; i < count; i++) {
+      const ka = fits[3 * k];
+      const kb = fits[3 * k + 1];
+      if (row) {
+        sa += ka;
+        sb += kb;
+      } else {
+        sa += 1 / ka;
+        sb += kb / ka;
+      }
+      k += fits[3 * k + 2];
+    }
+    const gaps = gap * (count - 1);
+    if (row) {
+      fits[o] = sa;
+      fits[o + 1] = sb + gaps;
+    } else {
+      const fa = 1 / sa;
+      fits[o] = fa;
+      fits[o + 1] = fa * (sb - gaps);
+    }
+    fits[o + 2] = k - at;
+  }
   return fits;
 }
 
