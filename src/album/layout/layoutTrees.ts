@@ -386,6 +386,19 @@ function drawInto(draw: SliceDraw, lo: number, hi: number, parentCut: number): n
     d = r < 1 ? 1 : r > n - 1 ? n - 1 : r;
   }
   const mid = lo + d;
+  // A part of one photo reads no target, so a cut into two leaves sets none.
+  if (n > 2) setKidTargets(draw, lo, mid, hi, cut, target, srow);
+  const kidCut = draw.merge ? cut : -1;
+  if (cut === parentCut) return drawPart(draw, lo, mid, kidCut) + drawPart(draw, mid, hi, kidCut);
+  const at = pushNode(flat, cut, 0);
+  const left = drawPart(draw, lo, mid, kidCut);
+  flat.value[at] = left + drawPart(draw, mid, hi, kidCut);
+  return 1;
+}
+
+// Each part's target: its share of the run's length along the cut, the same cross length.
+function setKidTargets(draw: SliceDraw, lo: number, mid: number, hi: number, cut: number, target: number, srow: number): void {
+  const { sums, targets, stride, runs } = draw;
   const first = lo * stride + mid;
   const second = mid * stride + hi;
   if (cut === ROW) {
@@ -399,12 +412,6 @@ function drawInto(draw: SliceDraw, lo: number, hi: number, parentCut: number): n
     targets[first] = target / r;
     targets[second] = target / (1 - r);
   }
-  const kidCut = draw.merge ? cut : -1;
-  if (cut === parentCut) return drawPart(draw, lo, mid, kidCut) + drawPart(draw, mid, hi, kidCut);
-  const at = pushNode(flat, cut, 0);
-  const left = drawPart(draw, lo, mid, kidCut);
-  flat.value[at] = left + drawPart(draw, mid, hi, kidCut);
-  return 1;
 }
 
 // A part of one photo is a leaf, written here rather than in a call of its own.
