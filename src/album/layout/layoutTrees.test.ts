@@ -82,6 +82,32 @@ describe('sampled trees', () => {
     }
   });
 
+  // Photos 0..n-1 of mixed shapes, with no hero or one at the start, the end or the middle.
+  const shapes = [1.5, 0.667, 1, 2, 0.8, 1.5, 0.75, 1.333, 0.5, 3];
+  const cases = Array.from({ length: 9 }, (_, k) => k + 2).flatMap((n) => [
+    { n, hero: undefined },
+    { n, hero: [0, n - 1, n >> 1][n % 3] },
+  ]);
+
+  it.each(cases)('draws $n photos (hero $hero) as plain draws would, dropping repeats and taking the same random values', ({ n, hero }) => {
+    const indices = Array.from({ length: n }, (_, i) => i);
+    for (let seed = 1; seed <= 40; seed++) {
+      const plain = seededRandom(seed);
+      const keys: string[] = [];
+      for (let round = 0; round < 16; round++) {
+        const key = treeKey(flattenTree(randomSliceTree(indices, shapes, region.w / region.h, plain, hero)));
+        if (!keys.includes(key)) keys.push(key);
+      }
+      const random = seededRandom(seed);
+      const all = sampleTreeLayouts(region, indices, shapes, 0.2, random, hero, 16);
+      expect(all.filter((s) => !s.fit).map((s) => s.key)).toEqual(keys);
+      const keptRandom = seededRandom(seed);
+      expect(sampleTreeLayouts(region, indices, shapes, 0.2, keptRandom, hero, 16, 2)).toEqual(all.slice(0, 2));
+      const next = plain();
+      expect([random(), keptRandom()]).toEqual([next, next]);
+    }
+  });
+
   it('lays out only the first samples it keeps, drawing the rest so the random source moves on alike', () => {
     const random = seededRandom(5);
     const kept = sampleTreeLayouts(region, [0, 1, 2, 3], six, 0.2, random, undefined, 12, 1);

@@ -69,53 +69,49 @@ function flatten(tree: SliceTree): FlatTree {
   return flat;
 }
 
-// Fills the fits of the subtree at `at` (a, b as `treeFit` gives them, then the subtree's size,
-// from 3 × each node's place on); returns the index after it. Each sum adds its terms from 0 in
-// kid order, so every fit is the same however the tree was made.
-function fitsAt(flat: FlatTree, at: number, aspects: readonly number[], gap: number, fits: number[]): number {
-  const { kind, value } = flat;
-  const o = 3 * at;
-  if (kind[at] === LEAF) {
-    fits[o] = aspects[value[at]];
-    fits[o + 1] = 0;
-    fits[o + 2] = 1;
-    return at + 1;
-  }
-  const count = value[at];
-  const gaps = gap * (count - 1);
-  const row = kind[at] === ROW;
-  let sa = 0;
-  let sb = 0;
-  let next = at + 1;
-  for (let i = 0; i < count; i++) {
-    const k = next;
-    next = fitsAt(flat, k, aspects, gap, fits);
-    const ka = fits[3 * k];
-    const kb = fits[3 * k + 1];
-    if (row) {
-      sa += ka;
-      sb += kb;
-    } else {
-      sa += 1 / ka;
-      sb += kb / ka;
-    }
-  }
-  if (row) {
-    fits[o] = sa;
-    fits[o + 1] = sb + gaps;
-  } else {
-    const fa = 1 / sa;
-    fits[o] = fa;
-    fits[o + 1] = fa * (sb - gaps);
-  }
-  fits[o + 2] = next - at;
-  return next;
-}
-
-// The flat tree's fits, in a list of their size.
+// The flat tree's fits, in a list of their size: a, b as `treeFit` gives them, then the subtree's
+// size, from 3 × each node's place on. Nodes are fitted from the last back, so a node's kids are
+// fitted before it; each sum adds its terms from 0 in kid order, so every fit is the same however
+// the tree was made.
 function treeFits(flat: FlatTree, aspects: readonly number[], gap: number): number[] {
-  const fits = new Array<number>(3 * flat.length);
-  fitsAt(flat, 0, aspects, gap, fits);
+  const { kind, value, length } = flat;
+  const fits = new Array<number>(3 * length);
+  for (let at = length - 1; at >= 0; at--) {
+    const o = 3 * at;
+    const count = value[at];
+    if (kind[at] === LEAF) {
+      fits[o] = aspects[count];
+      fits[o + 1] = 0;
+      fits[o + 2] = 1;
+      continue;
+    }
+    const row = kind[at] === ROW;
+    let sa = 0;
+    let sb = 0;
+    let k = at + 1;
+    for (let i = 0; i < count; i++) {
+      const ka = fits[3 * k];
+      const kb = fits[3 * k + 1];
+      if (row) {
+        sa += ka;
+        sb += kb;
+      } else {
+        sa += 1 / ka;
+        sb += kb / ka;
+      }
+      k += fits[3 * k + 2];
+    }
+    const gaps = gap * (count - 1);
+    if (row) {
+      fits[o] = sa;
+      fits[o + 1] = sb + gaps;
+    } else {
+      const fa = 1 / sa;
+      fits[o] = fa;
+      fits[o + 1] = fa * (sb - gaps);
+    }
+    fits[o + 2] = k - at;
+  }
   return fits;
 }
 
@@ -273,13 +269,6 @@ export function rowTree(indices: readonly number[]): SliceTree {
   return indices.length === 1 ? { leaf: indices[0] } : { cut: 'h', kids: indices.map((leaf) => ({ leaf })) };
 }
 
-// The sum of values[lo..hi): the drawn photos' aspects, or their inverses, in the draw's order.
-function runSum(values: Float64Array, lo: number, hi: number): number {
-  let s = 0;
-  for (let i = lo; i < hi; i++) s += values[i];
-  return s;
-}
-
 /** What every node of one sampling's trees reads. */
 interface SliceDraw {
   indices: readonly number[];
@@ -295,10 +284,10 @@ interface SliceDraw {
   /** Where the tree is drawn. */
   flat: FlatTree;
   /**
-   * Per run of photos [lo, hi), at lo × (n + 1) + hi, 0 until first needed, in five sections of
-   * `runs` entries: the sum of the aspects (the run's aspect as one row), the sum of their inverses,
-   * ln(row aspect / column aspect), and the last target the run was cut for with its row leaning.
-   * Every tree of a sampling cuts the same few runs, and each is worked out as afresh.
+   * Per run of photos [lo, hi), at lo × (n + 1) + hi, in five sections of `runs` entries: the sum of
+   * the aspects (the run's aspect as one row) and the sum of their inverses, both worked out for
+   * every run up front; then, 0 until first needed, ln(row aspect / column aspect), and the last
+   * target the run was cut for with its row leaning. Every tree of a sampling cuts the same few runs.
    */
   sums: Float64Array;
   runs: number;
@@ -338,23 +327,21 @@ function sliceDraw(
   if (runTargets.length < runs) {
     runSums = new Float64Array(10 * runs);
     runTargets = new Float64Array(2 * runs);
-  } else runSums.fill(0, 0, 5 * runs);
-  return { indices, ownAspects, inverses, heroAt, random, isolation, merge, flat: shared, sums: runSums, runs, stride: n + 1, targets: runTargets };
-}
-
-// Where in `draw.sums` the run's sum of aspects (or of their inverses) is, worked out when first
-// needed. The place is returned rather than the sum: a fraction returned from a call that is not
-// inlined is a fresh heap number, and the draw reads these sums several times per node.
-function rowSumAt(draw: SliceDraw, lo: number, hi: number): number {
-  const run = lo * draw.stride + hi;
-  if (!draw.sums[run]) draw.sums[run] = runSum(draw.ownAspects, lo, hi);
-  return run;
-}
-
-function inverseSumAt(draw: SliceDraw, lo: number, hi: number): number {
-  const run = draw.runs + lo * draw.stride + hi;
-  if (!draw.sums[run]) draw.sums[run] = runSum(draw.inverses, lo, hi);
-  return run;
+  } else runSums.fill(0, 2 * runs, 5 * runs);
+  // Every run's sums, each added from 0 in the photos' order: a few dozen additions, where reading
+  // them as needed cost a check and a call per node.
+  const stride = n + 1;
+  for (let lo = 0; lo < n; lo++) {
+    let row = 0;
+    let inverse = 0;
+    for (let hi = lo + 1; hi <= n; hi++) {
+      row += ownAspects[hi - 1];
+      inverse += inverses[hi - 1];
+      runSums[lo * stride + hi] = row;
+      runSums[runs + lo * stride + hi] = inverse;
+    }
+  }
+  return { indices, ownAspects, inverses, heroAt, random, isolation, merge, flat: shared, sums: runSums, runs, stride, targets: runTargets };
 }
 
 // Draws the random tree over indices[lo..hi), cut for the target its parent set, onto the flat tree;
@@ -370,13 +357,13 @@ function drawInto(draw: SliceDraw, lo: number, hi: number, parentCut: number): n
   const run = lo * stride + hi;
   const target = targets[run];
   const { sums } = draw;
-  const srow = sums[rowSumAt(draw, lo, hi)];
-  const scol = 1 / sums[inverseSumAt(draw, lo, hi)];
+  const { runs } = draw;
+  const srow = sums[run];
+  const scol = 1 / sums[runs + run];
   let t: number;
   if (target >= srow) t = 0.97;
   else if (target <= scol) t = 0.03;
   else {
-    const { runs } = draw;
     // A run is often cut for the same target again (the whole region's, or a part of it cut alike).
     if (sums[3 * runs + run] === target) t = sums[4 * runs + run];
     else {
@@ -399,25 +386,32 @@ function drawInto(draw: SliceDraw, lo: number, hi: number, parentCut: number): n
     d = r < 1 ? 1 : r > n - 1 ? n - 1 : r;
   }
   const mid = lo + d;
-  const first = lo * stride + mid;
-  const second = mid * stride + hi;
-  if (cut === ROW) {
-    const share = sums[rowSumAt(draw, lo, mid)] / srow;
-    targets[first] = target * share;
-    targets[second] = target * (1 - share);
-  } else {
-    const e1 = sums[inverseSumAt(draw, lo, mid)];
-    const e2 = sums[inverseSumAt(draw, mid, hi)];
-    const r = e1 / (e1 + e2);
-    targets[first] = target / r;
-    targets[second] = target / (1 - r);
-  }
+  // A part of one photo reads no target, so a cut into two leaves sets none.
+  if (n > 2) setKidTargets(draw, lo, mid, hi, cut, target, srow);
   const kidCut = draw.merge ? cut : -1;
   if (cut === parentCut) return drawPart(draw, lo, mid, kidCut) + drawPart(draw, mid, hi, kidCut);
   const at = pushNode(flat, cut, 0);
   const left = drawPart(draw, lo, mid, kidCut);
   flat.value[at] = left + drawPart(draw, mid, hi, kidCut);
   return 1;
+}
+
+// Each part's target: its share of the run's length along the cut, the same cross length.
+function setKidTargets(draw: SliceDraw, lo: number, mid: number, hi: number, cut: number, target: number, srow: number): void {
+  const { sums, targets, stride, runs } = draw;
+  const first = lo * stride + mid;
+  const second = mid * stride + hi;
+  if (cut === ROW) {
+    const share = sums[first] / srow;
+    targets[first] = target * share;
+    targets[second] = target * (1 - share);
+  } else {
+    const e1 = sums[runs + first];
+    const e2 = sums[runs + second];
+    const r = e1 / (e1 + e2);
+    targets[first] = target / r;
+    targets[second] = target / (1 - r);
+  }
 }
 
 // A part of one photo is a leaf, written here rather than in a call of its own.
@@ -469,27 +463,31 @@ function sameNodes(flat: FlatTree, nodes: readonly number[]): boolean {
 interface KeyedTree {
   nodes: readonly number[];
   key: string;
+  hash: number;
   /** The last sampling that drew it, so that a sampling drops its repeats without a set of its own. */
   drawnIn: number;
 }
 
 // Trees by a hash of their nodes. Spreads draw trees over the same few photo indices again and
 // again, so each tree is copied out of the buffer and keyed once; past the limit all are let go,
-// between samplings, so that one sampling never holds two copies of a tree.
-const keyedTrees = new Map<number, KeyedTree[]>();
+// between samplings, so that one sampling never holds two copies of a tree. The trees sit in an
+// open table (slot: 1 + the tree's place in `keyedList`, or 0) that stays under a third full, so a
+// lookup mostly reads one slot, where a map of lists took a lookup and a list per hash.
 const KEYED_LIMIT = 20_000;
-let keyedCount = 0;
+const KEYED_SLOTS = 1 << 16;
+const keyedSlots = new Int32Array(KEYED_SLOTS);
+const keyedList: KeyedTree[] = [];
 let samplings = 0;
 
 function keyedTree(flat: FlatTree, hash: number): KeyedTree {
-  let list = keyedTrees.get(hash);
-  if (list) {
-    for (let i = 0; i < list.length; i++) if (sameNodes(flat, list[i].nodes)) return list[i];
+  let slot = hash & (KEYED_SLOTS - 1);
+  for (let at = keyedSlots[slot]; at !== 0; at = keyedSlots[slot]) {
+    const tree = keyedList[at - 1];
+    if (tree.hash === hash && sameNodes(flat, tree.nodes)) return tree;
+    slot = (slot + 1) & (KEYED_SLOTS - 1);
   }
-  if (!list) keyedTrees.set(hash, (list = []));
-  keyedCount++;
-  const tree = { nodes: nodeList(flat), key: keyAt(flat, 0, { at: 0 }), drawnIn: 0 };
-  list.push(tree);
+  const tree = { nodes: nodeList(flat), key: keyAt(flat, 0, { at: 0 }), hash, drawnIn: 0 };
+  keyedSlots[slot] = keyedList.push(tree);
   return tree;
 }
 
@@ -540,9 +538,9 @@ export function sampleTreeLayouts(
   const target = region.w / region.h;
   const n = indices.length;
   const rounds = n === 1 ? 1 : samples;
-  if (keyedCount > KEYED_LIMIT) {
-    keyedTrees.clear();
-    keyedCount = 0;
+  if (keyedList.length > KEYED_LIMIT) {
+    keyedSlots.fill(0);
+    keyedList.length = 0;
   }
   // Only a tree not drawn before in this sampling is fitted.
   const sampling = ++samplings;
