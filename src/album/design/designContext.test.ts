@@ -1,8 +1,8 @@
 import 'fake-indexeddb/auto';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { repo } from '../catalogue/store/repo';
-import { projectTraits } from './design/designContext';
-import { projectLayoutPhotos } from './layoutPhotos';
+import { repo } from '../../catalogue/store/repo';
+import { projectTraits } from './designContext';
+import { projectLayoutPhotos } from '../layoutPhotos';
 
 const PROJECT = 'prj_layout_photos';
 const faces = (smile: number) => [{ box: { x: 0.2, y: 0.2, w: 0.2, h: 0.2 }, confidence: 0.9, area: 0.04, smile }];
