@@ -206,6 +206,30 @@ function distinctInTimeOrder(photos: readonly LayoutPhoto[]): LayoutPhoto[] {
   return [...byId.values()].sort(byTimeThenId);
 }
 
+// The k-th smallest value (from 0) by selection, reordering the values; no NaN among them.
+function kthSmallest(values: Float64Array, k: number): number {
+  let lo = 0;
+  let hi = values.length - 1;
+  while (lo < hi) {
+    const pivot = values[(lo + hi) >> 1];
+    let i = lo;
+    let j = hi;
+    while (i <= j) {
+      while (values[i] < pivot) i++;
+      while (values[j] > pivot) j--;
+      if (i <= j) {
+        const t = values[i];
+        values[i++] = values[j];
+        values[j--] = t;
+      }
+    }
+    if (k <= j) hi = j;
+    else if (k >= i) lo = i;
+    else break;
+  }
+  return values[k];
+}
+
 // Weakest first (equal scores in time order) until what is left fits; each chapter's best stays.
 // The pool is read whole for every plan, so the cut is found from the sorted scores alone: every
 // open photo below the cut score goes, then the earliest of those at it.
@@ -228,11 +252,12 @@ function thin(photos: readonly LayoutPhoto[], hero: Float64Array, capacity: numb
   const count = Math.min(n - capacity, open.length);
   const dropped = new Uint8Array(n);
   if (count > 0) {
-    const sorted = new Float64Array(open.length);
-    for (let k = 0; k < open.length; k++) sorted[k] = strength[open[k]];
-    sorted.sort();
-    const cut = sorted[count - 1];
-    let atCut = count - sorted.indexOf(cut);
+    const values = new Float64Array(open.length);
+    for (let k = 0; k < open.length; k++) values[k] = strength[open[k]];
+    const cut = kthSmallest(values, count - 1);
+    let below = 0;
+    for (const i of open) if (strength[i] < cut) below++;
+    let atCut = count - below;
     for (const i of open) {
       if (strength[i] < cut) dropped[i] = 1;
       else if (strength[i] === cut && atCut > 0) {
