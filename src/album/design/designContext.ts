@@ -25,7 +25,9 @@ export function poolLayoutPhotos(projectId: string, pool: readonly string[] | Ph
     const photo = photos.get(a.id);
     if (photo && inPhotoPool(a, pool as PhotoPool)) members.push(photo);
   }
-  return members.sort(byTimeThenId);
+  // A project's assets are mostly listed in time order already; sorting copies the list even then.
+  for (let i = 1; i < members.length; i++) if (byTimeThenId(members[i - 1], members[i]) > 0) return members.sort(byTimeThenId);
+  return members;
 }
 
 export function projectMoments(projectId: string): StoryMoment[] {
