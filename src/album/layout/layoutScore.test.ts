@@ -1,6 +1,7 @@
 import { setFlagsFromString } from 'node:v8';
 import { describe, expect, it } from 'vitest';
-import { heroIndex } from '../crop';
+import { extendToBleed, round4 } from '../boxes';
+import { faceAwareCrop, heroIndex } from '../crop';
 import { layoutCandidates, looseBounds } from './layouts';
 import { BOUND_MARGIN, layoutPriorBound, layoutTerms, scoreLayout, scoringRun } from './layoutScore';
 import { sampleTreeLayouts } from './layoutTrees';
@@ -77,6 +78,23 @@ describe('scoreLayout', () => {
     expect(a.frames.map((f) => f.id)).toEqual(b.frames.map((f) => f.id));
     expect(a.frames[0].id).toMatch(/^fr[0-9a-z]+_0$/);
     expect(a.texts[0]).toMatchObject({ id: a.frames[0].id.replace(/_0$/, '_t0'), z: 3 });
+  });
+
+  // Each frame's crop is the face-aware crop for the frame as stored: run to the bleed where the
+  // spread has one. A photo without faces comes first, so its frame has no crop from the face terms.
+  it.each([['with a bleed', 0.125], ['without a bleed', 0]])('crops every photo for its frame as stored, %s', (_name, bleed) => {
+    const faced = testPhotos(2, { aspect: 2 }).map((p, i) => (i === 1 ? { ...p, faces: [{ x: 0, y: 0.4, w: 0.04, h: 0.1 }] } : p));
+    const base = testRequest(faced);
+    const request = { ...base, spec: { ...base.spec, bleed } };
+    const boxes = [{ x: 3, y: 3, w: 4, h: 6 }, { x: 0.01, y: 3, w: 0.5, h: 6 }];
+    const { frames } = score(boxes.map((box, i) => slot(i, box)), {}, request)!;
+    const { W, H } = spreadGeometry(request.spec, request.style);
+    const cropFor = (i: number, box: Box) => {
+      const crop = faceAwareCrop(request.photos[i], box.w / box.h);
+      return { cx: round4(crop.cx), cy: round4(crop.cy), zoom: 1 };
+    };
+    expect(frames.map((f) => f.crop)).toEqual(boxes.map((box, i) => cropFor(i, extendToBleed(box, W, H, bleed))));
+    if (bleed > 0) expect(frames[1].crop).not.toEqual(cropFor(1, boxes[1]));
   });
 
   it('lays the candidate frame style over the album\'s', () => {

@@ -201,8 +201,9 @@ function boxTerms(candidate: RawLayout, run: ScoringRun, t: LayoutBreakdown, lim
 }
 
 // Cut faces and faces on the fold, from each photo's face-aware crop in its extended box; the
-// frame is read as it will be stored (rounded, with its mat), as the fold check sees it.
-function faceTerms(candidate: RawLayout, run: ScoringRun, t: LayoutBreakdown): void {
+// frame is read as it will be stored (rounded, with its mat), as the fold check sees it. Each
+// focused slot's crop is kept in `crops`, at its place.
+function faceTerms(candidate: RawLayout, run: ScoringRun, t: LayoutBreakdown, crops: Array<Crop | undefined>): void {
   const { request, geometry, extents, focused } = run;
   const { fold } = geometry;
   const slots = candidateSlots(candidate);
@@ -216,6 +217,7 @@ function faceTerms(candidate: RawLayout, run: ScoringRun, t: LayoutBreakdown): v
     const E = extents[i];
     const A = E.w / E.h;
     const crop = faceAwareCrop(photo, A);
+    crops[i] = crop;
     if (!styled) {
       frame.style = frameStyleOf(candidate, request);
       styled = true;
@@ -246,10 +248,11 @@ function penaltyOf(t: LayoutBreakdown, maxLoss: number): number {
     + w.balance * t.balance + w.small * t.small + w.aspect * t.aspect + w.rhythm * t.rhythm + w.whitespace * t.whitespace + w.whitespace2 * t.whitespace ** 2;
 }
 
-/** A candidate's score and breakdown. */
+/** A candidate's score and breakdown, and the face-aware crops of its focused slots. */
 export interface LayoutTerms {
   score: number;
   breakdown: LayoutBreakdown;
+  crops: Array<Crop | undefined>;
 }
 
 // The face terms only ever lower a score, so the score without them bounds it from above. A caller
@@ -367,9 +370,10 @@ export function layoutBound(candidate: RawLayout, run: ScoringRun, jitter: numbe
 export function layoutTerms(candidate: RawLayout, run: ScoringRun, jitter: number, force = false): LayoutTerms | undefined {
   const t = emptyBreakdown(candidate.prior);
   const maxLoss = boxTerms(candidate, run, t);
-  faceTerms(candidate, run, t);
+  const crops: Array<Crop | undefined> = [];
+  faceTerms(candidate, run, t, crops);
   if (candidate.family === 'full-bleed' && t.gutter > 0 && !force) return undefined;
-  return { score: round4(candidate.prior - penaltyOf(t, maxLoss) + jitter), breakdown: t };
+  return { score: round4(candidate.prior - penaltyOf(t, maxLoss) + jitter), breakdown: t, crops };
 }
 
 /** The scored layout's key: the candidate's with its slot count. */
@@ -387,7 +391,9 @@ export function scoredLayout(candidate: RawLayout, run: ScoringRun, terms: Layou
   const frames: Frame[] = candidateSlots(candidate).map((slot, i) => {
     const photo = request.photos[slot.photo];
     const E = extendToBleed(slot.box, W, H, request.spec.bleed);
-    const crop = faceAwareCrop(photo, E.w / E.h);
+    // The face terms cropped each focused photo for this same box: run to the bleed, or the slot's
+    // own without one (a bleed that is no number is the one case they read apart).
+    const crop = ((run.bleed > 0 || run.bleed <= 0) && terms.crops[i]) || faceAwareCrop(photo, E.w / E.h);
     const frame: Frame = {
       id: `${prefix}_${i}`, kind: 'photo', x: round4(E.x), y: round4(E.y), w: round4(E.w), h: round4(E.h), rotation: 0, z: i + 1,
       assetId: photo.id, crop: { cx: round4(crop.cx), cy: round4(crop.cy), zoom: 1 },

@@ -126,7 +126,6 @@ function searchLayouts(request: LayoutRequest, k: number): LayoutCandidate[] {
   const byLoose = looseQueue(loose, count);
   // Candidates whose box bound is known and which are not yet scored, best bound on top.
   const bounded: number[] = [];
-  const above = (i: number, j: number) => bounds[i] > bounds[j] || (bounds[i] === bounds[j] && i < j);
   const ranked: Ranked[] = [];
   let best = -Infinity;
   for (let top = looseTop(byLoose); top >= 0 || bounded.length > 0; top = looseTop(byLoose)) {
@@ -136,10 +135,10 @@ function searchLayouts(request: LayoutRequest, k: number): LayoutCandidate[] {
     if (top >= 0 && looseBest >= boundTop) {
       const i = looseTake(byLoose);
       bounds[i] = layoutBound(rowCandidate(ctx, i), run, jitters[i], best - reach - BOUND_MARGIN);
-      heapPush(bounded, i, above);
+      heapPush(bounded, i, bounds);
       continue;
     }
-    const i = heapPop(bounded, above);
+    const i = heapPop(bounded, bounds);
     const c = rowCandidate(ctx, i);
     const terms = layoutTerms(c, run, jitters[i]);
     if (!terms) continue;
@@ -244,18 +243,21 @@ function siftDown(keys: Float64Array, size: number, from: number): void {
   keys[at] = key;
 }
 
-// A binary heap of candidate indices, the one `above` every other at its root.
-function heapPush(heap: number[], item: number, above: (i: number, j: number) => boolean): void {
+// A binary heap of candidate indices, the best bound (the earlier candidate of equal ones) at its
+// root. The bounds are passed in rather than read through a closure, which every search would make anew.
+const above = (bounds: Float64Array, i: number, j: number) => bounds[i] > bounds[j] || (bounds[i] === bounds[j] && i < j);
+
+function heapPush(heap: number[], item: number, bounds: Float64Array): void {
   let at = heap.push(item) - 1;
   while (at > 0) {
     const parent = (at - 1) >> 1;
-    if (!above(heap[at], heap[parent])) break;
+    if (!above(bounds, heap[at], heap[parent])) break;
     [heap[at], heap[parent]] = [heap[parent], heap[at]];
     at = parent;
   }
 }
 
-function heapPop(heap: number[], above: (i: number, j: number) => boolean): number {
+function heapPop(heap: number[], bounds: Float64Array): number {
   const top = heap[0];
   const last = heap.pop()!;
   if (heap.length === 0) return top;
@@ -264,8 +266,8 @@ function heapPop(heap: number[], above: (i: number, j: number) => boolean): numb
     const l = 2 * at + 1;
     const r = l + 1;
     let best = at;
-    if (l < heap.length && above(heap[l], heap[best])) best = l;
-    if (r < heap.length && above(heap[r], heap[best])) best = r;
+    if (l < heap.length && above(bounds, heap[l], heap[best])) best = l;
+    if (r < heap.length && above(bounds, heap[r], heap[best])) best = r;
     if (best === at) break;
     [heap[at], heap[best]] = [heap[best], heap[at]];
     at = best;
