@@ -69,23 +69,27 @@ function flatten(tree: SliceTree): FlatTree {
   return flat;
 }
 
-// The flat tree's fits, in a list of their size: a, b as `treeFit` gives them, then the subtree's
-// size, from 3 × each node's place on. Nodes are fitted from the last back, so a node's kids are
-// fitted before it; each sum adds its terms from 0 in kid order, so every fit is the same however
-// the tree was made.
-function treeFits(flat: FlatTree, aspects: readonly number[], gap: number): number[] {
-  const { kind, value, length } = flat;
-  const fits = new Array<number>(3 * length);
+// Each node's fits while a tree is fitted or laid out: a, b as `treeFit` gives them, then the
+// subtree's size, from 3 × the node's place in pre-order. Read only until the next tree is fitted.
+let nodeFits = new Float64Array(3 * 64);
+
+// Fits the tree (nodes in pre-order: kind, then photo index or kid count) into `nodeFits`. Nodes are
+// fitted from the last back, so a node's kids are fitted before it; each sum adds its terms from 0
+// in kid order, so every fit is the same however and whenever the tree is fitted.
+function fitNodes(nodes: readonly number[], aspects: readonly number[], gap: number): Float64Array {
+  const length = nodes.length / 2;
+  if (nodeFits.length < 3 * length) nodeFits = new Float64Array(6 * length);
+  const fits = nodeFits;
   for (let at = length - 1; at >= 0; at--) {
     const o = 3 * at;
-    const count = value[at];
-    if (kind[at] === LEAF) {
+    const count = nodes[2 * at + 1];
+    if (nodes[2 * at] === LEAF) {
       fits[o] = aspects[count];
       fits[o + 1] = 0;
       fits[o + 2] = 1;
       continue;
     }
-    const row = kind[at] === ROW;
+    const row = nodes[2 * at] === ROW;
     let sa = 0;
     let sb = 0;
     let k = at + 1;
@@ -142,7 +146,7 @@ function fitInBox(a: number, b: number, box: Box): Box {
 }
 
 // A kid's share of its parent's length along the cut, from its fit (a, b at `o`) and the parent's cross size.
-function kidWeight(fits: readonly number[], o: number, row: boolean, w: number, h: number): number {
+function kidWeight(fits: Float64Array, o: number, row: boolean, w: number, h: number): number {
   const a = fits[o];
   const b = fits[o + 1];
   return Math.max(0.001, row ? a * h + b : (w - b) / a);
@@ -155,7 +159,7 @@ let nodeBoxes = new Float64Array(4 * 64);
 // the box; each leaf's box is written as x, y, w, h from 4 × its photo index on, so that no box is
 // made. A node's box is known before its kids are reached in pre-order, so one pass lays the tree
 // without recursion.
-function layoutNodes(nodes: readonly number[], fits: readonly number[], gap: number, box: Box, out: number[]): void {
+function layoutNodes(nodes: readonly number[], fits: Float64Array, gap: number, box: Box, out: number[]): void {
   const length = nodes.length / 2;
   if (nodeBoxes.length < 4 * length) nodeBoxes = new Float64Array(8 * length);
   const boxes = nodeBoxes;
@@ -204,7 +208,7 @@ function nodeList(flat: FlatTree): number[] {
 }
 
 export function treeFit(tree: SliceTree, aspects: readonly number[], gap: number): TreeFit {
-  const fits = treeFits(flatten(tree), aspects, gap);
+  const fits = fitNodes(nodeList(flatten(tree)), aspects, gap);
   return { a: fits[0], b: fits[1] };
 }
 
@@ -216,9 +220,8 @@ export function fitTreeInBox(tree: SliceTree, aspects: readonly number[], gap: n
 
 /** One box per photo index of the tree. */
 export function layoutTree(tree: SliceTree, aspects: readonly number[], gap: number, box: Box, out: Box[] = []): Box[] {
-  const flat = flatten(tree);
-  const fits = treeFits(flat, aspects, gap);
-  const nodes = nodeList(flat);
+  const nodes = nodeList(flatten(tree));
+  const fits = fitNodes(nodes, aspects, gap);
   layoutNodes(nodes, fits, gap, box, leafBoxes);
   return boxesOf(nodes, leafBoxes, out);
 }
@@ -499,8 +502,14 @@ export interface TreeSample {
   box: Box;
   /** The tree in pre-order, each node's kind then its photo index or kid count. */
   nodes: readonly number[];
-  /** Each node's fit and subtree size (a, b, size), as the sampling worked them out. */
-  fits: readonly number[];
+  /**
+   * The photos' aspects the tree was drawn with (the caller's list, which is read again when the
+   * sample is laid out: few are, so a sample keeps no fits but its natural one).
+   */
+  aspects: readonly number[];
+  /** The tree's natural width as a × height + b. */
+  a: number;
+  b: number;
   gap: number;
   /** One box per photo index, once `sampleBoxes` has laid them out (present from the start, so every sample has one shape). */
   boxes: Box[] | undefined;
@@ -509,7 +518,7 @@ export interface TreeSample {
 /** The sample's boxes, one per photo index, laid out on first use. */
 export function sampleBoxes(sample: TreeSample): Box[] {
   if (!sample.boxes) {
-    layoutNodes(sample.nodes, sample.fits, sample.gap, sample.box, leafBoxes);
+    layoutSample(sample);
     sample.boxes = boxesOf(sample.nodes, leafBoxes, []);
   }
   return sample.boxes;
@@ -520,13 +529,18 @@ export function sampleBoxes(sample: TreeSample): Box[] {
  * that the next layout overwrites. For the score's bound, which reads each box once.
  */
 export function sampleBoxNumbers(sample: TreeSample): readonly number[] {
-  layoutNodes(sample.nodes, sample.fits, sample.gap, sample.box, leafBoxes);
+  layoutSample(sample);
   return leafBoxes;
+}
+
+function layoutSample(sample: TreeSample): void {
+  const { nodes, gap } = sample;
+  layoutNodes(nodes, fitNodes(nodes, sample.aspects, gap), gap, sample.box, leafBoxes);
 }
 
 /**
  * Sampled trees over a region: each laid into the whole region, and into its natural fitted box when
- * that fills 30–96 % of it. Only the fits are worked out here; a sample's boxes wait for
+ * that fills 30–96 % of it. Only the natural fit is kept here; a sample's boxes wait for
  * `sampleBoxes`, since most samples are passed over on their score's bound alone. With `keep`,
  * only the first `keep` samples are listed; the later rounds still draw their trees, so the random
  * source moves on exactly as without it, unless `last` says that nothing draws from it afterwards.
@@ -555,11 +569,13 @@ export function sampleTreeLayouts(
     if (tree.drawnIn === sampling) continue;
     tree.drawnIn = sampling;
     const { key, nodes } = tree;
-    const fits = treeFits(flat, aspects, gap);
-    out.push({ key, fit: false, whitespace: 0, box: region, nodes, fits, gap, boxes: undefined });
-    const share = fittedArea(fits[0], fits[1], region) / regionArea;
+    const fits = fitNodes(nodes, aspects, gap);
+    const a = fits[0];
+    const b = fits[1];
+    out.push({ key, fit: false, whitespace: 0, box: region, nodes, aspects, a, b, gap, boxes: undefined });
+    const share = fittedArea(a, b, region) / regionArea;
     if (share > 0.3 && share < 0.96 && out.length < keep) {
-      out.push({ key, fit: true, whitespace: 1 - share, box: fitInBox(fits[0], fits[1], region), nodes, fits, gap, boxes: undefined });
+      out.push({ key, fit: true, whitespace: 1 - share, box: fitInBox(a, b, region), nodes, aspects, a, b, gap, boxes: undefined });
     }
   }
   return out;
