@@ -140,9 +140,13 @@ function fittedArea(a: number, b: number, box: Box): number {
   return Math.max(0, w) * Math.max(0, h);
 }
 
-function fitInBox(a: number, b: number, box: Box): Box {
+function fitInBox(a: number, b: number, box: Box, out: Box = { x: 0, y: 0, w: 0, h: 0 }): Box {
   const { w, h } = fitSize(a, b, box);
-  return { x: box.x + (box.w - w) / 2, y: box.y + (box.h - h) / 2, w, h };
+  out.x = box.x + (box.w - w) / 2;
+  out.y = box.y + (box.h - h) / 2;
+  out.w = w;
+  out.h = h;
+  return out;
 }
 
 // A kid's share of its parent's length along the cut, from its fit (a, b at `o`) and the parent's cross size.
@@ -498,7 +502,7 @@ export interface TreeSample {
   key: string;
   fit: boolean;
   whitespace: number;
-  /** Where the tree is laid: the whole region, or its fitted box. */
+  /** The region: the tree is laid into all of it, or with `fit` into its natural box centred in it. */
   box: Box;
   /** The tree in pre-order, each node's kind then its photo index or kid count. */
   nodes: readonly number[];
@@ -533,9 +537,13 @@ export function sampleBoxNumbers(sample: TreeSample): readonly number[] {
   return leafBoxes;
 }
 
+// A fitted sample's box, made when it is laid out: most fitted samples never are.
+const sampleFitted: Box = { x: 0, y: 0, w: 0, h: 0 };
+
 function layoutSample(sample: TreeSample): void {
   const { nodes, gap } = sample;
-  layoutNodes(nodes, fitNodes(nodes, sample.aspects, gap), gap, sample.box, leafBoxes);
+  const box = sample.fit ? fitInBox(sample.a, sample.b, sample.box, sampleFitted) : sample.box;
+  layoutNodes(nodes, fitNodes(nodes, sample.aspects, gap), gap, box, leafBoxes);
 }
 
 /**
@@ -575,7 +583,7 @@ export function sampleTreeLayouts(
     out.push({ key, fit: false, whitespace: 0, box: region, nodes, aspects, a, b, gap, boxes: undefined });
     const share = fittedArea(a, b, region) / regionArea;
     if (share > 0.3 && share < 0.96 && out.length < keep) {
-      out.push({ key, fit: true, whitespace: 1 - share, box: fitInBox(a, b, region), nodes, aspects, a, b, gap, boxes: undefined });
+      out.push({ key, fit: true, whitespace: 1 - share, box: region, nodes, aspects, a, b, gap, boxes: undefined });
     }
   }
   return out;
