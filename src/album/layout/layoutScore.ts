@@ -335,8 +335,8 @@ const FLOOR_SLACK = 1e-9;
 
 function treeLossFloor(sample: TreeSample, run: ScoringRun): number {
   if (sample.fit) return 0;
-  const { box, fits } = sample;
-  const natural = fits[0] * box.h + fits[1];
+  const { box } = sample;
+  const natural = sample.a * box.h + sample.b;
   // The argument needs gaps that take room; overlapping frames are not bounded.
   if (!(natural > 0 && box.w > 0 && box.h > 0 && sample.gap >= 0) || !clearOfTrim(box, run)) return 0;
   const s = Math.max(box.w / natural, natural / box.w);

@@ -69,29 +69,30 @@ function flatten(tree: SliceTree): FlatTree {
   return flat;
 }
 
-// The flat tree's fits, in a list of their size: a, b as `treeFit` gives them, then the subtree's
-// size, from 3 × each node's place on. Nodes are fitted from the last back, so a node's kids are
-// fitted before it; each sum adds its terms from 0 in kid order, so every fit is the same however
-// the tree was made.
-function treeFits(flat: FlatTree, aspects: readonly number[], gap: number): number[] {
-  const { kind, value, length } = flat;
-  const fits = new Array<number>(3 * length);
+// Each node's fit while a tree is fitted or laid out: a, b as `treeFit` gives them, from 2 × the
+// node's place in pre-order. Read only until the next tree is fitted.
+let nodeFits = new Float64Array(2 * 64);
+
+// Fits the tree (a node list) into `nodeFits`. Nodes are fitted from the last back, so a node's kids
+// are fitted before it; each sum adds its terms from 0 in kid order, so every fit is the same
+// however and whenever the tree is fitted.
+function fitNodes(nodes: readonly number[], aspects: readonly number[], gap: number): Float64Array {
+  const length = nodes.length / 3;
+  if (nodeFits.length < 2 * length) nodeFits = new Float64Array(4 * length);
+  const fits = nodeFits;
   for (let at = length - 1; at >= 0; at--) {
-    const o = 3 * at;
-    const count = value[at];
-    if (kind[at] === LEAF) {
-      fits[o] = aspects[count];
-      fits[o + 1] = 0;
-      fits[o + 2] = 1;
+    const count = nodes[3 * at + 1];
+    if (nodes[3 * at] === LEAF) {
+      fits[2 * at] = aspects[count];
+      fits[2 * at + 1] = 0;
       continue;
     }
-    const row = kind[at] === ROW;
+    const row = nodes[3 * at] === ROW;
     let sa = 0;
     let sb = 0;
-    let k = at + 1;
-    for (let i = 0; i < count; i++) {
-      const ka = fits[3 * k];
-      const kb = fits[3 * k + 1];
+    for (let i = 0, k = at + 1; i < count; i++, k += nodes[3 * k + 2]) {
+      const ka = fits[2 * k];
+      const kb = fits[2 * k + 1];
       if (row) {
         sa += ka;
         sb += kb;
@@ -99,18 +100,16 @@ function treeFits(flat: FlatTree, aspects: readonly number[], gap: number): numb
         sa += 1 / ka;
         sb += kb / ka;
       }
-      k += fits[3 * k + 2];
     }
     const gaps = gap * (count - 1);
     if (row) {
-      fits[o] = sa;
-      fits[o + 1] = sb + gaps;
+      fits[2 * at] = sa;
+      fits[2 * at + 1] = sb + gaps;
     } else {
       const fa = 1 / sa;
-      fits[o] = fa;
-      fits[o + 1] = fa * (sb - gaps);
+      fits[2 * at] = fa;
+      fits[2 * at + 1] = fa * (sb - gaps);
     }
-    fits[o + 2] = k - at;
   }
   return fits;
 }
@@ -136,13 +135,17 @@ function fittedArea(a: number, b: number, box: Box): number {
   return Math.max(0, w) * Math.max(0, h);
 }
 
-function fitInBox(a: number, b: number, box: Box): Box {
+function fitInBox(a: number, b: number, box: Box, out: Box = { x: 0, y: 0, w: 0, h: 0 }): Box {
   const { w, h } = fitSize(a, b, box);
-  return { x: box.x + (box.w - w) / 2, y: box.y + (box.h - h) / 2, w, h };
+  out.x = box.x + (box.w - w) / 2;
+  out.y = box.y + (box.h - h) / 2;
+  out.w = w;
+  out.h = h;
+  return out;
 }
 
-// A kid's share of its parent's length along the cut, from its fit (a, b at `o`) and the parent's cross size.
-function kidWeight(fits: readonly number[], o: number, row: boolean, w: number, h: number): number {
+// A kid's share of its parent's length along the cut, from its fit (a, b from `o` on) and the parent's cross size.
+function kidWeight(fits: Float64Array, o: number, row: boolean, w: number, h: number): number {
   const a = fits[o];
   const b = fits[o + 1];
   return Math.max(0.001, row ? a * h + b : (w - b) / a);
@@ -151,12 +154,11 @@ function kidWeight(fits: readonly number[], o: number, row: boolean, w: number, 
 // Each node's box while a tree is laid out, x, y, w, h from 4 × its place in pre-order.
 let nodeBoxes = new Float64Array(4 * 64);
 
-// Lays a tree (nodes in pre-order, with each node's fit and subtree size from 3 × its place on) into
-// the box; each leaf's box is written as x, y, w, h from 4 × its photo index on, so that no box is
+// Lays a tree (a node list, with each node's fit from 2 × its place on) into the box; each leaf's box is written as x, y, w, h from 4 × its photo index on, so that no box is
 // made. A node's box is known before its kids are reached in pre-order, so one pass lays the tree
 // without recursion.
-function layoutNodes(nodes: readonly number[], fits: readonly number[], gap: number, box: Box, out: number[]): void {
-  const length = nodes.length / 2;
+function layoutNodes(nodes: readonly number[], fits: Float64Array, gap: number, box: Box, out: number[]): void {
+  const length = nodes.length / 3;
   if (nodeBoxes.length < 4 * length) nodeBoxes = new Float64Array(8 * length);
   const boxes = nodeBoxes;
   boxes[0] = box.x;
@@ -168,8 +170,8 @@ function layoutNodes(nodes: readonly number[], fits: readonly number[], gap: num
     const y = boxes[4 * at + 1];
     const w = boxes[4 * at + 2];
     const h = boxes[4 * at + 3];
-    const count = nodes[2 * at + 1];
-    if (nodes[2 * at] === LEAF) {
+    const count = nodes[3 * at + 1];
+    if (nodes[3 * at] === LEAF) {
       const o = 4 * count;
       out[o] = x;
       out[o + 1] = y;
@@ -177,15 +179,15 @@ function layoutNodes(nodes: readonly number[], fits: readonly number[], gap: num
       out[o + 3] = h;
       continue;
     }
-    const row = nodes[2 * at] === ROW;
+    const row = nodes[3 * at] === ROW;
     let total = 0;
-    for (let i = 0, k = at + 1; i < count; i++, k += fits[3 * k + 2]) total += kidWeight(fits, 3 * k, row, w, h);
+    for (let i = 0, k = at + 1; i < count; i++, k += nodes[3 * k + 2]) total += kidWeight(fits, 2 * k, row, w, h);
     const avail = (row ? w : h) - gap * (count - 1);
     const end = row ? x + w : y + h;
     let pos = row ? x : y;
-    for (let i = 0, k = at + 1; i < count; i++, k += fits[3 * k + 2]) {
+    for (let i = 0, k = at + 1; i < count; i++, k += nodes[3 * k + 2]) {
       // The last kid runs to the far edge, so rounding never leaves a sliver.
-      const along = i === count - 1 ? end - pos : (avail * kidWeight(fits, 3 * k, row, w, h)) / total;
+      const along = i === count - 1 ? end - pos : (avail * kidWeight(fits, 2 * k, row, w, h)) / total;
       const o = 4 * k;
       boxes[o] = row ? pos : x;
       boxes[o + 1] = row ? y : pos;
@@ -196,15 +198,22 @@ function layoutNodes(nodes: readonly number[], fits: readonly number[], gap: num
   }
 }
 
-// The flat tree's nodes (kind, then photo index or kid count) as a list.
+// The flat tree as a node list: per node in pre-order its kind, its photo index or kid count, and
+// the size of its subtree (so that a node's kids are stepped over without reading theirs).
 function nodeList(flat: FlatTree): number[] {
-  const nodes: number[] = [];
-  for (let i = 0; i < flat.length; i++) nodes.push(flat.kind[i], flat.value[i]);
+  const nodes = new Array<number>(3 * flat.length);
+  for (let i = flat.length - 1; i >= 0; i--) {
+    let size = 1;
+    if (flat.kind[i] !== LEAF) for (let k = 0, at = i + 1; k < flat.value[i]; k++, at += nodes[3 * at + 2]) size += nodes[3 * at + 2];
+    nodes[3 * i] = flat.kind[i];
+    nodes[3 * i + 1] = flat.value[i];
+    nodes[3 * i + 2] = size;
+  }
   return nodes;
 }
 
 export function treeFit(tree: SliceTree, aspects: readonly number[], gap: number): TreeFit {
-  const fits = treeFits(flatten(tree), aspects, gap);
+  const fits = fitNodes(nodeList(flatten(tree)), aspects, gap);
   return { a: fits[0], b: fits[1] };
 }
 
@@ -216,16 +225,15 @@ export function fitTreeInBox(tree: SliceTree, aspects: readonly number[], gap: n
 
 /** One box per photo index of the tree. */
 export function layoutTree(tree: SliceTree, aspects: readonly number[], gap: number, box: Box, out: Box[] = []): Box[] {
-  const flat = flatten(tree);
-  const fits = treeFits(flat, aspects, gap);
-  const nodes = nodeList(flat);
+  const nodes = nodeList(flatten(tree));
+  const fits = fitNodes(nodes, aspects, gap);
   layoutNodes(nodes, fits, gap, box, leafBoxes);
   return boxesOf(nodes, leafBoxes, out);
 }
 
 // The leaf boxes `layoutNodes` wrote, as boxes at their photo indices.
 function boxesOf(nodes: readonly number[], numbers: readonly number[], out: Box[]): Box[] {
-  for (let i = 0; i < nodes.length; i += 2) {
+  for (let i = 0; i < nodes.length; i += 3) {
     if (nodes[i] !== LEAF) continue;
     const p = nodes[i + 1];
     out[p] = { x: numbers[4 * p], y: numbers[4 * p + 1], w: numbers[4 * p + 2], h: numbers[4 * p + 3] };
@@ -454,12 +462,12 @@ function nodesHash(flat: FlatTree): number {
 }
 
 function sameNodes(flat: FlatTree, nodes: readonly number[]): boolean {
-  if (nodes.length !== 2 * flat.length) return false;
-  for (let i = 0; i < flat.length; i++) if (nodes[2 * i] !== flat.kind[i] || nodes[2 * i + 1] !== flat.value[i]) return false;
+  if (nodes.length !== 3 * flat.length) return false;
+  for (let i = 0; i < flat.length; i++) if (nodes[3 * i] !== flat.kind[i] || nodes[3 * i + 1] !== flat.value[i]) return false;
   return true;
 }
 
-/** A tree's nodes in pre-order (each node's kind, then its photo index or kid count) and its key. */
+/** A tree's node list (`nodeList`) and its key. */
 interface KeyedTree {
   nodes: readonly number[];
   key: string;
@@ -495,12 +503,18 @@ export interface TreeSample {
   key: string;
   fit: boolean;
   whitespace: number;
-  /** Where the tree is laid: the whole region, or its fitted box. */
+  /** The region: the tree is laid into all of it, or with `fit` into its natural box centred in it. */
   box: Box;
-  /** The tree in pre-order, each node's kind then its photo index or kid count. */
+  /** The tree's node list: per node in pre-order its kind, its photo index or kid count, and its subtree's size. */
   nodes: readonly number[];
-  /** Each node's fit and subtree size (a, b, size), as the sampling worked them out. */
-  fits: readonly number[];
+  /**
+   * The photos' aspects the tree was drawn with (the caller's list, which is read again when the
+   * sample is laid out: few are, so a sample keeps no fits but its natural one).
+   */
+  aspects: readonly number[];
+  /** The tree's natural width as a × height + b. */
+  a: number;
+  b: number;
   gap: number;
   /** One box per photo index, once `sampleBoxes` has laid them out (present from the start, so every sample has one shape). */
   boxes: Box[] | undefined;
@@ -509,7 +523,7 @@ export interface TreeSample {
 /** The sample's boxes, one per photo index, laid out on first use. */
 export function sampleBoxes(sample: TreeSample): Box[] {
   if (!sample.boxes) {
-    layoutNodes(sample.nodes, sample.fits, sample.gap, sample.box, leafBoxes);
+    layoutSample(sample);
     sample.boxes = boxesOf(sample.nodes, leafBoxes, []);
   }
   return sample.boxes;
@@ -520,13 +534,22 @@ export function sampleBoxes(sample: TreeSample): Box[] {
  * that the next layout overwrites. For the score's bound, which reads each box once.
  */
 export function sampleBoxNumbers(sample: TreeSample): readonly number[] {
-  layoutNodes(sample.nodes, sample.fits, sample.gap, sample.box, leafBoxes);
+  layoutSample(sample);
   return leafBoxes;
+}
+
+// A fitted sample's box, made when it is laid out: most fitted samples never are.
+const sampleFitted: Box = { x: 0, y: 0, w: 0, h: 0 };
+
+function layoutSample(sample: TreeSample): void {
+  const { nodes, gap } = sample;
+  const box = sample.fit ? fitInBox(sample.a, sample.b, sample.box, sampleFitted) : sample.box;
+  layoutNodes(nodes, fitNodes(nodes, sample.aspects, gap), gap, box, leafBoxes);
 }
 
 /**
  * Sampled trees over a region: each laid into the whole region, and into its natural fitted box when
- * that fills 30–96 % of it. Only the fits are worked out here; a sample's boxes wait for
+ * that fills 30–96 % of it. Only the natural fit is kept here; a sample's boxes wait for
  * `sampleBoxes`, since most samples are passed over on their score's bound alone. With `keep`,
  * only the first `keep` samples are listed; the later rounds still draw their trees, so the random
  * source moves on exactly as without it, unless `last` says that nothing draws from it afterwards.
@@ -555,11 +578,13 @@ export function sampleTreeLayouts(
     if (tree.drawnIn === sampling) continue;
     tree.drawnIn = sampling;
     const { key, nodes } = tree;
-    const fits = treeFits(flat, aspects, gap);
-    out.push({ key, fit: false, whitespace: 0, box: region, nodes, fits, gap, boxes: undefined });
-    const share = fittedArea(fits[0], fits[1], region) / regionArea;
+    const fits = fitNodes(nodes, aspects, gap);
+    const a = fits[0];
+    const b = fits[1];
+    out.push({ key, fit: false, whitespace: 0, box: region, nodes, aspects, a, b, gap, boxes: undefined });
+    const share = fittedArea(a, b, region) / regionArea;
     if (share > 0.3 && share < 0.96 && out.length < keep) {
-      out.push({ key, fit: true, whitespace: 1 - share, box: fitInBox(fits[0], fits[1], region), nodes, fits, gap, boxes: undefined });
+      out.push({ key, fit: true, whitespace: 1 - share, box: region, nodes, aspects, a, b, gap, boxes: undefined });
     }
   }
   return out;
