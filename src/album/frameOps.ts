@@ -38,7 +38,10 @@ export function applyZOrder<T extends Pick<ItemBase, 'id' | 'z'>>(items: readonl
 }
 
 export function maxZ(frames: readonly Pick<ItemBase, 'z'>[], texts: readonly Pick<ItemBase, 'z'>[] = []): number {
-  return [...frames, ...texts].reduce((m, i) => Math.max(m, i.z), 0);
+  let m = 0;
+  for (const f of frames) m = Math.max(m, f.z);
+  for (const t of texts) m = Math.max(m, t.z);
+  return m;
 }
 
 /** A fresh face-aware crop of the photo in the frame, aimed at the frame's safe part. */

@@ -39,7 +39,8 @@ function placementList(treatment: string, hero: LayoutPhoto, others: LayoutPhoto
 // list. The crops come last, once each frame has its final shape. A draft is made for its spread
 // alone, so its frames take these in place.
 function placePhotos(frames: Frame[], request: RecipeSpreadRequest, placement: LayoutPhoto[]): Frame[] {
-  const placed = new Set(frames.map((f) => f.assetId).filter((id): id is string => !!id));
+  const placed = new Set<string>();
+  for (const f of frames) if (f.assetId) placed.add(f.assetId);
   const waiting = placement.filter((p) => !placed.has(p.id));
   for (const frame of frames) {
     if (frame.kind !== 'photo') {
@@ -88,7 +89,7 @@ function applyShapes(frames: Frame[], shapes: readonly string[], request: Recipe
     candidates = [shrunk];
   }
   const count = Math.max(1, Math.ceil(0.6 * candidates.length));
-  const chosen = [...candidates].sort((a, b) => boxArea(a) - boxArea(b)).slice(0, count);
+  const chosen = candidates.map((f) => ({ f, area: boxArea(f) })).sort((a, b) => a.area - b.area).slice(0, count).map((c) => c.f);
   const masks = new Map<Frame, string>();
   chosen.forEach((f, k) => {
     const suitable = shapes.filter((s) => shapeSuits(s, f.w / f.h));
