@@ -231,8 +231,8 @@ function kthSmallest(values: Float64Array, k: number): number {
 }
 
 // Weakest first (equal scores in time order) until what is left fits; each chapter's best stays.
-// The pool is read whole for every plan, so the cut is found from the sorted scores alone: every
-// open photo below the cut score goes, then the earliest of those at it.
+// The pool is read whole for every plan, so the cut score is found by selection alone: every open
+// photo below it goes, then the earliest of those at it.
 function thin(photos: readonly LayoutPhoto[], hero: Float64Array, capacity: number, names: ReadonlyMap<string, string>, gapMs: number): { kept: number[]; dropped: number[] } {
   const n = photos.length;
   const all = allPlaces(n);
