@@ -52,6 +52,8 @@ export interface ScoringRun {
   sums: SlotSums;
   /** Whether every photo's own aspect is the one its trees were fitted with (none was clamped). */
   fittedAspects: boolean;
+  /** The last two boxes checked for frames run to the bleed, and their answers. */
+  trimChecks: { boxes: [Box | undefined, Box | undefined]; clear: [boolean, boolean] };
 }
 
 // The extended slot boxes of the candidate being scored: one list for every run, since a
@@ -88,6 +90,7 @@ export function scoringRun(request: LayoutRequest, geometry: SpreadGeometry, her
     slotBox: { x: 0, y: 0, w: 0, h: 0 },
     sums: { at: 0, count: 0, maxLoss: 0, total: 0, left: 0, heroArea: -1 },
     fittedAspects,
+    trimChecks: { boxes: [undefined, undefined], clear: [false, false] },
   };
 }
 
@@ -266,7 +269,7 @@ export const BOUND_MARGIN = 1e-3;
  * the crop its trees cannot avoid in their regions.
  */
 export function layoutPriorBound(candidate: RawLayout, run: ScoringRun, jitter: number): number {
-  return priorBound(candidate.prior, candidate.whitespace ?? 0, candidate.family, treeCropFloor(candidate, run), run, jitter);
+  return priorBound(candidate.prior, candidate.whitespace ?? 0, run.prevFamily === candidate.family ? 0.3 : 0, treeCropFloor(candidate, run), jitter);
 }
 
 /**
@@ -275,6 +278,10 @@ export function layoutPriorBound(candidate: RawLayout, run: ScoringRun, jitter: 
  * The bounds go straight into the list, so that none is boxed on its way out of a call.
  */
 export function rowPriorBounds(rows: CandidateRows, run: ScoringRun, jitters: Float64Array, out: Float64Array): void {
+  // Rows of one family follow each other and share its name, so the previous family (a slice of
+  // the previous key) is compared with each family's name once.
+  let family = '';
+  let rhythm = 0;
   for (let i = 0; i < rows.count; i++) {
     const made = rows.made[i];
     if (made) {
@@ -289,13 +296,17 @@ export function rowPriorBounds(rows: CandidateRows, run: ScoringRun, jitters: Fl
       const b = second ? treeLossFloor(second, run) : 0;
       floor = cropFloor(a + b, b > a ? b : a, run.aspects.length);
     }
-    out[i] = priorBound(rows.prior[i], rows.whitespace[i], rowFamily(rows, i), floor, run, jitters[i]);
+    const rowOf = rowFamily(rows, i);
+    if (rowOf !== family) {
+      family = rowOf;
+      rhythm = run.prevFamily === family ? 0.3 : 0;
+    }
+    out[i] = priorBound(rows.prior[i], rows.whitespace[i], rhythm, floor, jitters[i]);
   }
 }
 
-function priorBound(prior: number, ws: number, family: string, floor: number, run: ScoringRun, jitter: number): number {
+function priorBound(prior: number, ws: number, rhythm: number, floor: number, jitter: number): number {
   const w = PENALTY_WEIGHTS;
-  const rhythm = run.prevFamily === family ? 0.3 : 0;
   return prior - (w.whitespace * ws + w.whitespace2 * ws ** 2 + w.rhythm * rhythm + floor) + jitter;
 }
 
@@ -347,7 +358,21 @@ function treeLossFloor(sample: TreeSample, run: ScoringRun): number {
 const grown: Box = { x: 0, y: 0, w: 0, h: 0 };
 const extended: Box = { x: 0, y: 0, w: 0, h: 0 };
 
+// Most samples are laid into their whole region, a page or the spread, so the answer for the
+// last two boxes asked about is kept (no box is changed once a sample holds it).
 function clearOfTrim(box: Box, run: ScoringRun): boolean {
+  const seen = run.trimChecks;
+  if (seen.boxes[0] === box) return seen.clear[0];
+  if (seen.boxes[1] === box) return seen.clear[1];
+  const clear = boxClearOfTrim(box, run);
+  seen.boxes[1] = seen.boxes[0];
+  seen.clear[1] = seen.clear[0];
+  seen.boxes[0] = box;
+  seen.clear[0] = clear;
+  return clear;
+}
+
+function boxClearOfTrim(box: Box, run: ScoringRun): boolean {
   if (!(run.bleed > 0)) return true;
   const slack = 1e-6;
   grown.x = box.x - slack;
