@@ -115,8 +115,9 @@ describe('the loose bound of a candidate', () => {
     ['gaps wider than most frames', { spacing: 5, margin: 0.1 }],
     ['overlapping frames', { spacing: -0.4 }],
   ];
-  // Every family follows some layout of its own family in one of the seeds, so the rhythm cost is read too.
-  const previous = [undefined, 'pages:h(0,1)|v(2,3)#4', 'hero-page:left:0|h(1,2)#3', 'spread:v(0,1):fit#2'];
+  // Each sampled family follows a layout of its own family in one of the seeds, and two photos on
+  // pages follow that very layout, so both rhythm costs are read too.
+  const previous = [undefined, 'pages:0|1#2', 'hero-page:left:0|h(1,2)#3', 'spread:v(0,1):fit#2'];
   const cases = styles.flatMap(([name, style]) => [2, 3, 5, 7, 8].flatMap((n) => [1, 2, 3, 4].map((seed) => ({ name, style, n, seed }))));
 
   // Sound above every score, or the search would pass over a layout that wins: with wide gaps
