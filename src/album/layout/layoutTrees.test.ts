@@ -108,6 +108,21 @@ describe('sampled trees', () => {
     }
   });
 
+  it('keeps every distinct tree of a sampling with more trees than its table first holds', () => {
+    const indices = Array.from({ length: 12 }, (_, i) => i);
+    const aspects = indices.map((i) => shapes[i % shapes.length]);
+    const rounds = 100_000;
+    const plain = seededRandom(3);
+    const keys = new Set<string>();
+    for (let round = 0; round < rounds; round++) keys.add(treeKey(flattenTree(randomSliceTree(indices, aspects, 1.4, plain, undefined))));
+    const random = seededRandom(3);
+    const drawn = sampleTreeLayouts({ x: 0, y: 0, w: 14, h: 10 }, indices, aspects, 0.2, random, undefined, rounds).filter((s) => !s.fit);
+    expect(keys.size).toBeGreaterThan(65_536);
+    expect(drawn.length).toBe(keys.size);
+    expect(new Set(drawn.map((s) => s.key))).toEqual(keys);
+    expect(random()).toBe(plain());
+  }, 30_000);
+
   it('lays out only the first samples it keeps, drawing the rest so the random source moves on alike', () => {
     const random = seededRandom(5);
     const kept = sampleTreeLayouts(region, [0, 1, 2, 3], six, 0.2, random, undefined, 12, 1);

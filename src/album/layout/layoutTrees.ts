@@ -482,21 +482,33 @@ interface KeyedTree {
 // open table (slot: 1 + the tree's place in `keyedList`, or 0) that stays under a third full, so a
 // lookup mostly reads one slot, where a map of lists took a lookup and a list per hash.
 const KEYED_LIMIT = 20_000;
-const KEYED_SLOTS = 1 << 16;
-const keyedSlots = new Int32Array(KEYED_SLOTS);
+let keyedSlots = new Int32Array(1 << 16);
 const keyedList: KeyedTree[] = [];
 let samplings = 0;
 
 function keyedTree(flat: FlatTree, hash: number): KeyedTree {
-  let slot = hash & (KEYED_SLOTS - 1);
+  const mask = keyedSlots.length - 1;
+  let slot = hash & mask;
   for (let at = keyedSlots[slot]; at !== 0; at = keyedSlots[slot]) {
     const tree = keyedList[at - 1];
     if (tree.hash === hash && sameNodes(flat, tree.nodes)) return tree;
-    slot = (slot + 1) & (KEYED_SLOTS - 1);
+    slot = (slot + 1) & mask;
   }
   const tree = { nodes: nodeList(flat), key: keyAt(flat, 0, { at: 0 }), hash, drawnIn: 0 };
   keyedSlots[slot] = keyedList.push(tree);
+  // A sampling of very many rounds may pass the limit before the trees can be let go.
+  if (3 * keyedList.length > keyedSlots.length) growKeyedSlots();
   return tree;
+}
+
+function growKeyedSlots(): void {
+  keyedSlots = new Int32Array(2 * keyedSlots.length);
+  const mask = keyedSlots.length - 1;
+  keyedList.forEach((tree, i) => {
+    let slot = tree.hash & mask;
+    while (keyedSlots[slot] !== 0) slot = (slot + 1) & mask;
+    keyedSlots[slot] = i + 1;
+  });
 }
 
 export interface TreeSample {
