@@ -154,9 +154,9 @@ function kidWeight(fits: Float64Array, o: number, row: boolean, w: number, h: nu
 // Each node's box while a tree is laid out, x, y, w, h from 4 × its place in pre-order.
 let nodeBoxes = new Float64Array(4 * 64);
 
-// Lays a tree (a node list, with each node's fit from 2 × its place on) into the box; each leaf's box is written as x, y, w, h from 4 × its photo index on, so that no box is
-// made. A node's box is known before its kids are reached in pre-order, so one pass lays the tree
-// without recursion.
+// Lays a tree (a node list, with each node's fit from 2 × its place on) into the box; each leaf's
+// box is written as x, y, w, h from 4 × its photo index on, so that no box is made. A node's box is
+// known before its kids are reached in pre-order, so one pass lays the tree without recursion.
 function layoutNodes(nodes: readonly number[], fits: Float64Array, gap: number, box: Box, out: number[]): void {
   const length = nodes.length / 3;
   if (nodeBoxes.length < 4 * length) nodeBoxes = new Float64Array(8 * length);
@@ -364,8 +364,7 @@ function drawInto(draw: SliceDraw, lo: number, hi: number, parentCut: number): n
   }
   const run = lo * stride + hi;
   const target = targets[run];
-  const { sums } = draw;
-  const { runs } = draw;
+  const { sums, runs } = draw;
   const srow = sums[run];
   const scol = 1 / sums[runs + run];
   let t: number;
