@@ -1,6 +1,6 @@
 // The layout families: each builder adds a request's candidate slot sets, with a key, a prior
-// and, where it leaves paper empty, a whitespace share, to the search's rows. Builders that sample draw from the one
-// random source of the run, in the generator's family order.
+// and, where it leaves paper empty, a whitespace share, to the search's rows. Builders that sample
+// draw from the one random source of the run, in the generator's family order.
 import { boxArea, clamp } from '../boxes';
 import { aspectLoss } from '../crop';
 import { parseHexColor } from '../document';
