@@ -33,12 +33,11 @@ export function GettingStartedChecklist() {
   const albums = useTable('albums');
   const account = useAccount((s) => s.info);
   const role = useCloud((s) => s.session?.user.role);
-  // The session knows the studio as soon as the window starts; the account's details come later
-  // from the service, and waiting for them would show a hidden checklist for a moment.
+  // The studio is known once the client has read its stored session; the account's details come
+  // later from the service. Deciding any earlier would show a checklist hidden for that studio for
+  // a moment.
   const sessionStudio = useCloud((s) => s.session?.studio.id);
-  // Before the client has read its stored session, a window about to learn its studio would show a
-  // checklist hidden for that studio for a moment.
-  const studioKnown = useCloud((s) => s.started) || account !== null;
+  const studioKnown = useCloud((s) => s.started);
   const studioId = account?.studio.id ?? sessionStudio;
   const [dismissed, setDismissed] = useState(false);
   const [branding, setBranding] = useState(false);

@@ -69,12 +69,8 @@ export function suits(treatment: string, plan: SpreadPlan, photos: readonly Layo
 
 /** `layout` and then every spread treatment, in treatment order, that suits the plan. */
 export function eligibleTreatments(plan: SpreadPlan, context: Pick<DesignContext, 'photos' | 'spec'>): string[] {
-  return treatmentsSuiting(plan, planPhotos(plan, context.photos), context.spec);
-}
-
-/** `eligibleTreatments` over the plan's photos already read. */
-export function treatmentsSuiting(plan: SpreadPlan, photos: readonly LayoutPhoto[], spec: DesignContext['spec']): string[] {
+  const photos = planPhotos(plan, context.photos);
   const hero = planHero(plan, photos);
-  const A = spec.spreadW / spec.spreadH;
+  const A = context.spec.spreadW / context.spec.spreadH;
   return ['layout', ...TREATMENT_ORDER.filter((t) => suits(t, plan, photos, hero, A))];
 }

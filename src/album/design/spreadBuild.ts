@@ -21,8 +21,6 @@ const ROUND_SHAPES = new Set(['circle', 'mandala', 'lotus', 'heart']);
 const ANY_ASPECT = new Set(['ellipse', 'diamond']);
 const SHAPE_SPARE = 0.05;
 
-// A copy with more fields, made key by key: a spread copy given a field it lacked takes a hidden
-// shape of its own every time, which is slow to make and slows every later read of it.
 function shapeSuits(shape: string, q: number): boolean {
   if (ROUND_SHAPES.has(shape)) return q > 0.75 && q < 1.35;
   if (ANY_ASPECT.has(shape)) return true;
@@ -63,10 +61,7 @@ function maskFrame(frame: Frame, mask: string): Frame {
 function cropPhotos(frames: Frame[], photos: readonly LayoutPhoto[]): void {
   for (const f of frames) {
     const photo = f.kind === 'photo' && f.assetId ? photos.find((p) => p.id === f.assetId) : undefined;
-    if (!photo) continue;
-    const crop = fittedCrop(f, photo);
-    f.assetId = photo.id;
-    f.crop = crop;
+    if (photo) f.crop = fittedCrop(f, photo);
   }
 }
 

@@ -413,12 +413,13 @@ export function scoredLayout(candidate: RawLayout, run: ScoringRun, terms: Layou
   const photoIds = request.photos.map((p) => p.id).join(',');
   const prefix = `fr${hashText(candidate.key + photoIds + request.seed).toString(36)}`;
   const style = frameStyleOf(candidate, request);
+  // The face terms cropped each focused photo for this same box: run to the bleed, or the slot's
+  // own without one. A bleed that is no number is the one case they read apart.
+  const sameBoxes = !Number.isNaN(Number(run.bleed));
   const frames: Frame[] = candidateSlots(candidate).map((slot, i) => {
     const photo = request.photos[slot.photo];
     const E = extendToBleed(slot.box, W, H, request.spec.bleed);
-    // The face terms cropped each focused photo for this same box: run to the bleed, or the slot's
-    // own without one (a bleed that is no number is the one case they read apart).
-    const crop = ((run.bleed > 0 || run.bleed <= 0) && terms.crops[i]) || faceAwareCrop(photo, E.w / E.h);
+    const crop = (sameBoxes && terms.crops[i]) || faceAwareCrop(photo, E.w / E.h);
     const frame: Frame = {
       id: `${prefix}_${i}`, kind: 'photo', x: round4(E.x), y: round4(E.y), w: round4(E.w), h: round4(E.h), rotation: 0, z: i + 1,
       assetId: photo.id, crop: { cx: round4(crop.cx), cy: round4(crop.cy), zoom: 1 },
