@@ -188,7 +188,7 @@ describe('face tools and client fixes on the Retouch page', () => {
     expect(await page.getByRole('tab', { name: 'Develop' }).getAttribute('aria-selected')).toBe('true');
     await page.getByRole('tab', { name: 'Remove' }).click();
     await inspector().getByText('Removed objects (0)').waitFor();
-    await inspector().getByText('Best-quality model (LaMa, 208 MB) not installed').waitFor({ timeout: WAIT });
+    await inspector().getByText(/No inpainting model \(MI-GAN or LaMa\) is part of this build/).waitFor({ timeout: WAIT });
     await shots('retouch-remove-tab');
   });
 

@@ -13,6 +13,8 @@ export interface ModelManifestEntry {
   license: string;
   package: string;
   licenseFile?: string;
+  /** The licence in words, for a package that ships no licence text. */
+  licenseNote?: string;
   files: ModelManifestFile[];
 }
 export interface RuntimeManifestFile {

@@ -42,6 +42,16 @@ describe('bundleModels', () => {
     expect(bundleModels(f.out, f)).toBe(0);
   });
 
+  it("writes the manifest's licence note for a package that ships no licence text", () => {
+    const f = fixture();
+    const manifest = JSON.parse(readFileSync(f.manifest, 'utf8'));
+    delete manifest.models[0].licenseFile;
+    manifest.models[0].licenseNote = 'MIT by its package.json; the weights are Apache-2.0 upstream.';
+    writeFileSync(f.manifest, JSON.stringify(manifest));
+    bundleModels(f.out, f);
+    expect(readFileSync(path.join(f.out, 'licenses', 'acme__faces.txt'), 'utf8')).toBe('MIT by its package.json; the weights are Apache-2.0 upstream.\n');
+  });
+
   it('fails with a sentence naming the file when the package holds other bytes, and copies nothing', () => {
     const f = fixture('model bytez');
     expect(() => bundleModels(f.out, f)).toThrow(/^Model acme: @acme\/faces\/model\/weights\.bin does not match models\/manifest\.json .*reinstall it with npm ci/);

@@ -104,7 +104,7 @@ describe('inpainting through the model workers', () => {
   it.each<[string, string, Partial<RetouchModel>, string]>([
     ['a download whose digest differs', 'damaged.onnx', {}, 'Model tiny-fill: checksum mismatch'],
     ['a download that fails', 'gone.onnx', {}, 'Model tiny-fill: download failed (HTTP 404)'],
-    ['a model with no digest to check it by', 'tiny.onnx', { sha256: undefined }, 'Model tiny-fill is not installed (run "npm run models" to install the model files)'],
+    ['a model with no digest to check it by', 'tiny.onnx', { sha256: undefined }, 'Model tiny-fill is not installed (this build ships no inpainting model, so removals use the patch search)'],
   ])('refuses %s, caches nothing, and fails the call', async (_n, file, over, error) => {
     const { client, cache } = setUp({ migan: tinyFill(file, over) });
     await expect(client.inpaint(window4(), hole(), SIDE, SIDE, 'migan')).rejects.toThrow(error);
@@ -131,7 +131,7 @@ describe('inpainting through the model workers', () => {
 
   it('the shipped table has no model this build can load: inpainting fails with the install hint', async () => {
     const { client, logs } = setUp({});
-    await expect(client.inpaint(window4(), hole(), SIDE, SIDE, 'auto')).rejects.toThrow('Model migan-pipeline-v2 is not installed (run "npm run models" to install the model files)');
+    await expect(client.inpaint(window4(), hole(), SIDE, SIDE, 'auto')).rejects.toThrow('Model migan-pipeline-v2 is not installed (this build ships no inpainting model, so removals use the patch search)');
     expect(await client.modelStatus()).toEqual({ webgpu: false, lama: false });
     expect(logs[0]).toMatch(/^\[retouch\] migan inpainting failed/);
   });

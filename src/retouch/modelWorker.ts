@@ -87,9 +87,9 @@ export function createModelWorker(deps: ModelWorkerDeps) {
     const m = files[key];
     if (!m) throw new Error(`Unknown model ${String(key)}`);
     try {
-      return await layer.openModelSession(m, { onProgress });
+      return await layer.openModelSession(m, { onProgress, backend: m.backend });
     } catch (err) {
-      if (err instanceof ModelNotInstalled) throw new Error(`Model ${m.id} is not installed (${installHint})`);
+      if (err instanceof ModelNotInstalled) throw new Error(`Model ${m.id} is not installed (${installHint(m)})`);
       throw err;
     }
   };

@@ -27,10 +27,12 @@ export interface RemovePanelProps {
   retouching?: boolean;
 }
 
+// This build ships no inpainting model (nothing is downloaded), so every choice but Patch says so:
+// a removal asked of MI-GAN or LaMa fills with PatchMatch, as the render falls back.
 const fillOptions: Array<{ value: RemoveEngine; label: string; title: string }> = [
-  { value: 'auto', label: 'Auto', title: 'Best available: LaMa on WebGPU when installed, else MI-GAN (tiny spots use PatchMatch)' },
-  { value: 'migan', label: 'AI fast', title: 'MI-GAN inpainting — fast everywhere, good for small and medium objects' },
-  { value: 'lama', label: 'AI best', title: 'LaMa inpainting — best for people, poles and large objects (208 MB model, downloaded once)' },
+  { value: 'auto', label: 'Auto', title: 'Best available: LaMa or MI-GAN when installed, else PatchMatch (this build ships neither, so PatchMatch fills)' },
+  { value: 'migan', label: 'AI fast', title: 'MI-GAN inpainting — not part of this build; removals fill with PatchMatch' },
+  { value: 'lama', label: 'AI best', title: 'LaMa inpainting — not part of this build; removals fill with PatchMatch' },
   { value: 'patch', label: 'Patch', title: 'PatchMatch — copies real texture from the photo; best for tiny spots and repetitive texture' },
 ];
 
@@ -90,7 +92,7 @@ export function RemovePanel({ asset, retouching }: RemovePanelProps) {
             : 'Click or drag a box to select, Shift-click to add, Alt-click to exclude, brush to touch up. Enter removes.'}
         </p>
         <p className="rt-muted rt-timings">
-          {ui.selectInfo && `select ${Math.round(ui.selectInfo.ms)} ms (${ui.selectInfo.engine === 'sam' ? 'MobileSAM' : 'MediaPipe'})`}
+          {ui.selectInfo && `select ${Math.round(ui.selectInfo.ms)} ms (${ui.selectInfo.engine === 'sam' ? 'miniSAM' : 'MediaPipe'})`}
           {timings.inpaintMs !== undefined && ` · fill ${Math.round(timings.inpaintMs)} ms (${timings.engine === 'lama' ? 'LaMa' : 'MI-GAN'})`}
           {timings.backend && ` · ${timings.backend === 'webgpu' ? 'WebGPU' : 'WASM'}`}
           {ui.tool === 'select' && !ui.selectReady && ' · preparing…'}
@@ -169,53 +171,25 @@ function RemovePersonBanner({ asset, candidates: c }: { asset: Asset; candidates
   );
 }
 
-type Status = { state: 'asking' } | { state: 'ready'; lama: boolean; webgpu: boolean } | { state: 'loading' } | { state: 'failed'; message: string } | { state: 'downloaded'; webgpu: boolean };
-
+/** What the model worker reports: point selection ships with the build, the inpainting models do not. */
 export function RemovalModelStatus() {
-  const [status, setStatus] = useState<Status>({ state: 'asking' });
+  const [status, setStatus] = useState<{ lama: boolean; webgpu: boolean } | null>(null);
   useEffect(() => {
     let live = true;
     modelClient()
       .modelStatus()
-      .then((s) => live && setStatus({ state: 'ready', lama: s.lama, webgpu: s.webgpu }))
-      .catch(() => live && setStatus({ state: 'ready', lama: false, webgpu: false }));
+      .then((s) => live && setStatus(s))
+      .catch(() => live && setStatus({ lama: false, webgpu: false }));
     return () => {
       live = false;
     };
   }, []);
-  const download = () => {
-    setStatus({ state: 'loading' });
-    modelClient()
-      .preloadModel('lama')
-      .then(() => modelClient().modelStatus())
-      .then((s) => setStatus(s.lama ? { state: 'downloaded', webgpu: s.webgpu } : { state: 'failed', message: 'The model is not installed.' }))
-      .catch((err: unknown) => setStatus({ state: 'failed', message: err instanceof Error ? err.message : String(err) }));
-  };
-  switch (status.state) {
-    case 'asking':
-      return null;
-    case 'loading':
-      return (
-        <p className="rt-muted">
-          <Spinner /> Downloading the best-quality model…
-        </p>
-      );
-    case 'downloaded':
-      return <p className="rt-muted">Best-quality removal model ready · {status.webgpu ? 'Running on the GPU' : 'Running on the CPU'}</p>;
-    case 'failed':
-      return <p className="rt-muted rt-warn">Model download failed · {status.message}</p>;
-    default:
-      return status.lama ? (
-        <p className="rt-muted">Best-quality model installed{status.webgpu ? ' · WebGPU' : ' · CPU (slower)'}</p>
-      ) : (
-        <div className="rt-row rt-muted">
-          Best-quality model (LaMa, 208 MB) not installed
-          <Button size="xs" onClick={download}>
-            Download
-          </Button>
-        </div>
-      );
-  }
+  if (!status) return null;
+  return status.lama ? (
+    <p className="rt-muted">Best-quality model installed{status.webgpu ? ' · WebGPU' : ' · CPU (slower)'}</p>
+  ) : (
+    <p className="rt-muted">Smart select uses miniSAM on the processor. No inpainting model (MI-GAN or LaMa) is part of this build, so removals fill with PatchMatch.</p>
+  );
 }
 
 /** The Remove tab as the page mounts it: the mask takes the viewer's working size, and the select tool gets its model ready. */

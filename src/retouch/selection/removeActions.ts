@@ -1,5 +1,5 @@
-// The Remove tab's actions: smart selection (MobileSAM when its model runs, else the retouch AI
-// worker's point selection), turning the mask into a `remove` op, re-filling and restoring an op,
+// The Remove tab's actions: smart selection (the shipped point-selection model, else the retouch AI
+// worker's point selection), the hover preview, turning the mask into a `remove` op, re-filling and restoring an op,
 // and the client's "remove someone" flow that proposes background people one at a time.
 import type { Asset } from '../../catalogue/asset';
 import { invalidateBlobUrl } from '../../catalogue/blobs';
@@ -35,11 +35,18 @@ export const removeDeps: {
 };
 
 let samFailed = false;
+/** Photos whose point-selection encoding has finished (the client may still drop the oldest). */
+const encoded = new Set<string>();
+
+async function encode(asset: Asset): Promise<void> {
+  await modelClient().samEncode(asset.id, () => previewBitmap(asset));
+  encoded.add(asset.id);
+}
 
 export async function smartSelect(asset: Asset, points: SelectPrompt['points'], box?: SelectPrompt['box']): Promise<{ mask: ByteMask; ms: number; engine: SelectEngine }> {
   if (!samFailed) {
     try {
-      await modelClient().samEncode(asset.id, () => previewBitmap(asset));
+      await encode(asset);
       const samBox = box ? { x: box.x0, y: box.y0, w: box.x1 - box.x0, h: box.y1 - box.y0 } : undefined;
       const r = await modelClient().samDecode(asset.id, points, samBox);
       return { mask: r.mask, ms: r.ms, engine: 'sam' };
@@ -58,7 +65,7 @@ export async function smartSelect(asset: Asset, points: SelectPrompt['points'], 
 }
 
 /**
- * Gets the select tool's models ready for a photo: the photo's MobileSAM encoding and, unless the
+ * Gets the select tool's models ready for a photo: the photo's point-selection encoding and, unless the
  * fill is the patch search, the inpainting model chosen (or the best available). Failures only
  * mean the fallbacks run.
  */
@@ -71,7 +78,7 @@ export async function prepareSelection(asset: Asset, fill: RemoveEngine): Promis
   }
   if (samFailed) return false;
   try {
-    await client.samEncode(asset.id, () => previewBitmap(asset));
+    await encode(asset);
     return true;
   } catch (err) {
     removeDeps.log('[retouch] SAM unavailable, using MediaPipe selection', err);
@@ -80,14 +87,34 @@ export async function prepareSelection(asset: Asset, fill: RemoveEngine): Promis
   }
 }
 
-/** Selects at the points and shows the selection as the object being refined. */
-export async function selectObject(asset: Asset, points: SelectPrompt['points'], box?: SelectPrompt['box']): Promise<void> {
+/**
+ * Selects at the points (and box) and shows the result: as the object being refined, or, when
+ * subtracting, erased from the mask. While the photo's point-selection encoding is still being made
+ * a "Selecting…" notice shows. Answers the engine that selected, or none after a failure.
+ */
+export async function selectObject(asset: Asset, points: SelectPrompt['points'], box?: SelectPrompt['box'], subtract = false): Promise<SelectEngine | undefined> {
+  const waiting = ui.get().selectReady ? undefined : toast.loading('Selecting…');
   try {
     const r = await smartSelect(asset, points, box);
     ui.set({ selectInfo: { ms: r.ms, engine: r.engine } });
-    removeMask().setObject(r.mask);
+    if (subtract) removeMask().addMask(r.mask, true);
+    else removeMask().setObject(r.mask);
+    return r.engine;
   } catch (err) {
     toast.error('Selection failed', { description: err instanceof Error ? err.message : String(err) });
+    return undefined;
+  } finally {
+    if (waiting !== undefined) toast.dismiss(waiting);
+  }
+}
+
+/** The point-selection mask under a hover point, only once the photo's encoding is ready; none otherwise or on failure. */
+export async function hoverMask(asset: Asset, point: { x: number; y: number }): Promise<ByteMask | undefined> {
+  if (samFailed || !encoded.has(asset.id) || !modelClient().hasSamEncoding(asset.id)) return undefined;
+  try {
+    return (await modelClient().samDecode(asset.id, [{ ...point, label: 1 }])).mask;
+  } catch {
+    return undefined;
   }
 }
 

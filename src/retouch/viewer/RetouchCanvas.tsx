@@ -25,7 +25,8 @@ export interface HealSpot {
 }
 
 export interface ToolPointer {
-  phase: 'down' | 'move' | 'up';
+  /** `hover`: the pointer moves with no gesture running (the select tool previews what it would take). */
+  phase: 'down' | 'move' | 'up' | 'hover';
   /** In image pixels of the viewer (W × H). */
   x: number;
   y: number;
@@ -211,7 +212,13 @@ export function RetouchCanvas(props: RetouchCanvasProps) {
     const [x, y] = local(e);
     setPointer([x, y]);
     const g = gesture.current;
-    if (!g) return;
+    if (!g) {
+      if (mode === 'tool' && onToolPointer && !space) {
+        const [ix, iy] = toImage(viewer, x, y);
+        onToolPointer({ phase: 'hover', x: ix, y: iy, event: e, viewer });
+      }
+      return;
+    }
     if (g.kind === 'pan') {
       viewer.panBy(x - g.x, y - g.y);
       g.x = x;
@@ -300,7 +307,11 @@ export function RetouchCanvas(props: RetouchCanvasProps) {
         onPointerMove={onPointerMove}
         onPointerUp={onPointerUp}
         onPointerCancel={onPointerUp}
-        onPointerLeave={() => setPointer(null)}
+        onPointerLeave={(e) => {
+          setPointer(null);
+          // Off the canvas counts as off the photo: the hover preview goes.
+          if (!gesture.current && mode === 'tool' && viewer && onToolPointer) onToolPointer({ phase: 'hover', x: -1, y: -1, event: e, viewer });
+        }}
         onDoubleClick={onDoubleClick}
       />
       {rect && <CropFrameOverlay rect={rect} />}
