@@ -141,8 +141,12 @@ describe('the Retouch page', () => {
     const firstPick = (await page.evaluate((i) => window.retouchStudio.asset(i), picks[0])) as { fileName: string };
     await expect.poll(() => page.evaluate(() => location.hash)).toBe(`#/p/${projectId}/retouch?asset=${picks[0]}`);
     await expect.poll(() => page.getByRole('toolbar', { name: 'Retouch tools' }).textContent(), { timeout: WAIT }).toContain(firstPick.fileName);
-    const strip = page.getByRole('listbox', { name: 'Photos to retouch' });
+    const strip = page.getByRole('listbox', { name: 'Retouch filmstrip' });
     await expect.poll(() => strip.getByRole('option').count(), { timeout: WAIT }).toBe(3);
+    await page.getByRole('button', { name: 'Select all' }).click();
+    await page.getByText('3 selected ·').waitFor({ timeout: WAIT });
+    await page.getByRole('button', { name: 'clear', exact: true }).click();
+    await page.getByText('3 selected ·').waitFor({ state: 'detached', timeout: WAIT });
     expect(problems).toEqual([]);
   }, 300_000);
 
@@ -212,6 +216,7 @@ describe('the Retouch page', () => {
     await shots('retouch-crop');
     await page.getByRole('button', { name: 'Done' }).click();
     await expect.poll(() => page.evaluate(() => window.retouchStudio.undoLabel())).toBe('Crop');
+    await shots('retouch-crop-done');
     const photo = (await page.evaluate((i) => window.retouchStudio.asset(i), id)) as { width: number; height: number; edit: { crop: { w: number; h: number } } };
     const { w, h } = photo.edit.crop;
     expect((w * photo.width) / (h * photo.height)).toBeCloseTo(4 / 5, 2);

@@ -39,6 +39,8 @@ export interface DisplayOptions {
   splitX?: number;
   bg: [number, number, number];
   crop?: { uvToFrame: number[]; rect: UvRect };
+  /** Image uv to the shown crop frame's uv: what falls outside 0..1 shows the background. */
+  clip?: number[];
   dpr: number;
   hideTile?: boolean;
   /** Show the live level's developed image (see `setLiveSource`) instead of the full one. */
@@ -671,6 +673,8 @@ export class DevelopEngine {
     gl.uniformMatrix3fv(this.u(p, 'uUvToFrame'), false, o.crop?.uvToFrame ?? [1, 0, 0, 0, 1, 0, 0, 0, 1]);
     const r = o.crop?.rect ?? fullRegion;
     gl.uniform4f(this.u(p, 'uCropRect'), r.x, r.y, r.w, r.h);
+    gl.uniform1f(this.u(p, 'uClip'), o.clip ? 1 : 0);
+    gl.uniformMatrix3fv(this.u(p, 'uUvToClip'), false, o.clip ?? [1, 0, 0, 0, 1, 0, 0, 0, 1]);
     gl.uniform1f(this.u(p, 'uDpr'), o.dpr);
     gl.uniform1f(this.u(p, 'uRetOn'), this.hasRetouched ? 1 : 0);
     gl.uniform1f(this.u(p, 'uTileOn'), tileOn ? 1 : 0);

@@ -399,6 +399,8 @@ uniform vec3 uBg;
 uniform float uHasCrop;
 uniform mat3 uUvToFrame;
 uniform vec4 uCropRect;
+uniform float uClip;
+uniform mat3 uUvToClip;
 uniform float uDpr;
 uniform float uRetOn;
 uniform float uTileOn;
@@ -407,6 +409,10 @@ void main() {
   vec2 px = gl_FragCoord.xy;
   vec2 uv = (uScreenToUv * vec3(px, 1.0)).xy;
   if (uv.x < 0.0 || uv.y < 0.0 || uv.x > 1.0 || uv.y > 1.0) { outColor = vec4(uBg, 1.0); return; }
+  if (uClip > 0.5) {
+    vec2 c = (uUvToClip * vec3(uv, 1.0)).xy;
+    if (c.x < 0.0 || c.y < 0.0 || c.x > 1.0 || c.y > 1.0) { outColor = vec4(uBg, 1.0); return; }
+  }
   bool before = uMode == 1 || (uMode == 2 && px.x < uSplitX);
   vec2 tuv = (uv - uTileRect.xy) / uTileRect.zw;
   bool inTile = uTileOn > 0.5 && all(greaterThanEqual(tuv, vec2(0.0))) && all(lessThanEqual(tuv, vec2(1.0)));

@@ -11,8 +11,7 @@ import { useProjectLoaded, useProjectRows } from '../../catalogue/views/subscrip
 import { navigate, setQuery, useQuery } from '../../core/router';
 import { developOf, opsOf } from '../../develop/pipeline';
 import type { DevelopSettings } from '../../develop/settings';
-import { SegmentedControl, Spinner } from '../../ui/display';
-import { Filmstrip } from '../../ui/filmstrip/Filmstrip';
+import { Spinner } from '../../ui/display';
 import { ResizablePanel } from '../../ui/ResizablePanel';
 import type { RetouchOp } from '../retouchOps';
 import { RetouchCanvas, type CanvasMode, type HealSpot, type MenuFace, type ToolPointer } from '../viewer/RetouchCanvas';
@@ -20,9 +19,10 @@ import type { PointerLike } from '../../ui/menu';
 import type { LandmarkFace } from '../retouchSteps';
 import type { CompareMode, RetouchViewer } from '../viewer/RetouchViewer';
 import { useRetouchKeys, redoWithToast, undoWithToast, type PageActions } from './keys';
-import { defaultFilter, filterLabels, filterPhotos, filterShowing, isClientChosen, photoSetOf, retouchFilters, stepPhoto } from './photoSet';
-import { RetouchEmptyState, RetouchHistoryList, RetouchStripTile, RetouchToolbar, useViewerState, type StripFix } from './RetouchChrome';
-import { retouchTabs, setTab, setTargetFace, showPhoto, targetsOf, ui, useRetouchUi, type RetouchFilter, type RetouchTab, type RetouchUiState } from './store';
+import { defaultFilter, filterPhotos, filterShowing, isClientChosen, photoSetOf, stepPhoto } from './photoSet';
+import { RetouchFilmstrip } from './RetouchFilmstrip';
+import { RetouchEmptyState, RetouchHistoryList, RetouchToolbar, useViewerState, type StripFix } from './RetouchChrome';
+import { retouchTabs, setTab, setTargetFace, showPhoto, targetsOf, ui, useRetouchUi, type RetouchTab, type RetouchUiState } from './store';
 import { setDevelopAndOps, setRetouchOps, updateDevelop } from './writes';
 import './retouchPage.css';
 
@@ -233,21 +233,6 @@ export function RetouchPage({ projectId, slots }: { projectId: string; slots: Re
   const SceneStrip = tab === 'colour' ? slots.sceneStrip : undefined;
   const Banner = slots.banner;
   const Overlay = slots.canvas?.Overlay;
-  const fixFor = new Map(fixes.map((f) => [f.assetId, f]));
-  const currentIndex = assetId ? ids.indexOf(assetId) : -1;
-  const onSelect = (index: number, mods: { shift: boolean; toggle: boolean }) => {
-    const id = ids[index];
-    if (!id) return;
-    const s = ui.get();
-    if (mods.toggle) {
-      const has = s.selection.includes(id);
-      const next = has ? s.selection.filter((x) => x !== id) : [...s.selection, id];
-      ui.set({ selection: next.length ? next : [id], anchor: id });
-    } else if (mods.shift && s.anchor && ids.includes(s.anchor)) {
-      const [a, b] = [ids.indexOf(s.anchor), index].sort((x, y) => x - y);
-      ui.set({ assetId: id, selection: ids.slice(a, b + 1) });
-    } else showPhoto(id);
-  };
   const restore = (entryId: number) => {
     if (!asset) return;
     const entry = ui.get().history[asset.id]?.find((e) => e.id === entryId);
@@ -300,27 +285,16 @@ export function RetouchPage({ projectId, slots }: { projectId: string; slots: Re
         {SceneStrip ? (
           <SceneStrip projectId={projectId} />
         ) : (
-          <Filmstrip
-            count={ids.length}
-            getKey={(i) => ids[i]}
-            currentIndex={currentIndex}
-            onSelect={onSelect}
-            onNavigate={(i) => ids[i] && showPhoto(ids[i])}
-            onMenu={slots.canvas?.onMenu ? (e, i) => {
-              const a = photos.find((p) => p.id === ids[i]);
+          <RetouchFilmstrip
+            projectId={projectId}
+            ids={ids}
+            counts={counts}
+            filter={filter}
+            fixes={fixes}
+            menuFor={slots.canvas?.onMenu ? (e, id) => {
+              const a = photos.find((p) => p.id === id);
               if (a) slots.canvas!.onMenu!(e, a);
             } : undefined}
-            ariaLabel="Photos to retouch"
-            empty="No photos in this filter"
-            header={
-              <SegmentedControl<RetouchFilter>
-                size="xs"
-                value={filter}
-                onChange={(f) => ui.set({ filter: f, filterFor: projectId })}
-                options={retouchFilters.filter((f) => f === 'all' || f === filter || counts[f] > 0).map((f) => ({ value: f, label: `${filterLabels[f]} ${counts[f]}` }))}
-              />
-            }
-            renderItem={(i, ctx) => <RetouchStripTile assetId={ids[i]} ctx={ctx} fix={fixFor.get(ids[i])} />}
           />
         )}
       </div>

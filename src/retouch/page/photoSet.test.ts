@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { defaultFilter, filterPhotos, filterShowing, photoSetOf, stepPhoto } from './photoSet';
+import { defaultFilter, filterPhotos, filterShowing, photoSetOf, stepPhoto, stripClick, stripFilterOptions } from './photoSet';
 
 const photo = (id: string, time: number, more: Record<string, unknown> = {}) => ({ id, kind: 'photo', time, ...more }) as never;
 
@@ -47,5 +47,28 @@ describe('the page’s photos and filters', () => {
     ['gone', 1, 'a'],
   ])('from %s by %i goes to %s, clamped at the ends', (from, delta, want) => {
     expect(stepPhoto(['a', 'b', 'c'], from, delta)).toBe(want);
+  });
+});
+
+describe('the filmstrip header and clicks', () => {
+  const counts = { client: 2, queue: 0, fixes: 3, picks: 0, faces: 4, retouched: 1, all: 9 };
+  it.each([
+    ['with open requests', 2, 'all', ['Client chose 2', 'Client fixes 2 open', 'Picks 0', 'Faces 4', 'Edited 1', 'All 9']],
+    ['with every request closed', 0, 'all', ['Client chose 2', 'Client fixes 3', 'Picks 0', 'Faces 4', 'Edited 1', 'All 9']],
+    ['on an empty queue', 0, 'queue', ['Client chose 2', 'Queue 0', 'Client fixes 3', 'Picks 0', 'Faces 4', 'Edited 1', 'All 9']],
+  ] as const)('labels the filters %s', (_what, open, current, want) => {
+    expect(stripFilterOptions(counts, open, current).map((o) => o.label)).toEqual(want);
+  });
+
+  const ids = ['a', 'b', 'c', 'd', 'e'];
+  it.each([
+    ['Shift adds the range from the anchor to the selection', 3, { shift: true, toggle: false }, { selection: ['a'], anchor: 'b' }, { assetId: 'd', selection: ['a', 'b', 'c', 'd'] }],
+    ['Shift works backwards from the anchor', 0, { shift: true, toggle: false }, { selection: ['c', 'e'], anchor: 'c' }, { assetId: 'a', selection: ['c', 'e', 'a', 'b'] }],
+    ['Shift without an anchor shows the photo alone', 2, { shift: true, toggle: false }, { selection: ['a'], anchor: null }, { assetId: 'c', selection: ['c'], anchor: 'c' }],
+    ['the toggle adds a photo and anchors there', 4, { shift: false, toggle: true }, { selection: ['a'], anchor: 'a' }, { selection: ['a', 'e'], anchor: 'e' }],
+    ['the toggle never empties the selection', 0, { shift: false, toggle: true }, { selection: ['a'], anchor: 'a' }, { selection: ['a'], anchor: 'a' }],
+    ['a plain click shows the photo alone', 1, { shift: false, toggle: false }, { selection: ['a', 'c'], anchor: 'a' }, { assetId: 'b', selection: ['b'], anchor: 'b' }],
+  ])('%s', (_what, index, mods, state, want) => {
+    expect(stripClick(ids, index, mods, state)).toEqual(want);
   });
 });

@@ -1,14 +1,56 @@
 // The Retouch page's photos and filters: the project's stills in shooting order, the seven filters
-// with their counts, which filter a visit starts on and falls back to, and where the arrow keys go.
+// with their counts and the strip's texts for them, the selection a strip click makes, which filter
+// a visit starts on and falls back to, and where the arrow keys go.
 import type { Asset } from '../../catalogue/asset';
 import { isEdited } from '../../develop/pipeline';
 import type { RetouchFilter } from './store';
 
 export const retouchFilters: readonly RetouchFilter[] = ['client', 'queue', 'fixes', 'picks', 'faces', 'retouched', 'all'];
 
-export const filterLabels: Readonly<Record<RetouchFilter, string>> = {
-  client: 'Client picks', queue: 'Sent to Retouch', fixes: 'Client fixes', picks: 'Picks', faces: 'With faces', retouched: 'Retouched', all: 'All',
-};
+/** One filter of the strip's header: its text with the count, and what it holds. */
+export interface StripFilterOption {
+  value: RetouchFilter;
+  label: string;
+  title?: string;
+}
+
+/**
+ * The strip's filters in order. The client's choices, the queue and the client fixes show only
+ * when they hold photos (or are the filter on); the fixes count the open requests while any are
+ * open. Picks, faces, edited and all always show.
+ */
+export function stripFilterOptions(counts: Readonly<Record<RetouchFilter, number>>, openFixes: number, current: RetouchFilter): StripFilterOption[] {
+  const when = (f: RetouchFilter) => f === current || counts[f] > 0;
+  const options: Array<StripFilterOption | false> = [
+    when('client') && { value: 'client', label: `Client chose ${counts.client}`, title: 'The photos the client chose in their selection' },
+    when('queue') && { value: 'queue', label: `Queue ${counts.queue}`, title: 'Sent to Retouch' },
+    when('fixes') && { value: 'fixes', label: openFixes > 0 ? `Client fixes ${openFixes} open` : `Client fixes ${counts.fixes}`, title: 'Photos the client asked to fix (open first)' },
+    { value: 'picks', label: `Picks ${counts.picks}` },
+    { value: 'faces', label: `Faces ${counts.faces}` },
+    { value: 'retouched', label: `Edited ${counts.retouched}` },
+    { value: 'all', label: `All ${counts.all}` },
+  ];
+  return options.filter((o): o is StripFilterOption => !!o);
+}
+
+/**
+ * The selection after a click on the strip's photo at `index`. Shift with an anchor adds every
+ * photo from the anchor to this one (both included) to the selection and shows this one; the toggle
+ * modifier adds or removes this photo and makes it the anchor; a plain click shows it alone.
+ */
+export function stripClick(ids: readonly string[], index: number, mods: { shift: boolean; toggle: boolean }, s: { selection: readonly string[]; anchor: string | null }): { assetId?: string; selection: string[]; anchor?: string } | null {
+  const id = ids[index];
+  if (!id) return null;
+  if (mods.toggle) {
+    const next = s.selection.includes(id) ? s.selection.filter((x) => x !== id) : [...s.selection, id];
+    return { selection: next.length ? next : [id], anchor: id };
+  }
+  if (mods.shift && s.anchor && ids.includes(s.anchor)) {
+    const [a, b] = [ids.indexOf(s.anchor), index].sort((x, y) => x - y);
+    return { assetId: id, selection: [...new Set([...s.selection, ...ids.slice(a, b + 1)])] };
+  }
+  return { assetId: id, selection: [id], anchor: id };
+}
 
 type PhotoFields = Pick<Asset, 'id' | 'kind' | 'time' | 'tags' | 'clientPicks' | 'cull' | 'analysis' | 'edit' | 'retouch'> & { _deleted?: boolean };
 

@@ -380,6 +380,31 @@ describe('the retouch viewer', () => {
     expect(r.trace).toEqual(['live 0.1', 'show live']);
   });
 
+  it('outside crop mode draws only the crop frame, live frames too', async () => {
+    const r = rig();
+    // A 4:5 frame of the 2048 × 1365 preview, the photo's full height.
+    const crop = { x: 0.3, y: 0, w: (1365 * 0.8) / 2048, h: 1, angle: 0 };
+    const s = { ...withDevelopDefaults(), crop };
+    await r.viewer.load(photo('a'), s, []);
+    await settle();
+    paintAll(r);
+    const clip = r.shows.at(-1)!.clip!;
+    const toClip = (u: number, v: number) => [clip[0] * u + clip[3] * v + clip[6], clip[1] * u + clip[4] * v + clip[7]].map((n) => Math.round(n * 1e6) / 1e6);
+    expect(toClip(crop.x, 0)).toEqual([0, 0]);
+    expect(toClip(crop.x + crop.w, 1)).toEqual([1, 1]);
+    // Just beyond the frame's sides lies background, though it is photo.
+    expect(toClip(crop.x - 0.01, 0.5)[0]).toBeLessThan(0);
+    expect(toClip(crop.x + crop.w + 0.01, 0.5)[0]).toBeGreaterThan(1);
+    r.trace.length = 0;
+    r.viewer.setLive({ ...s, exposure: 0.1 });
+    paintAll(r);
+    expect(r.trace).toEqual(['live 0.1', 'show live']);
+    expect(r.shows.at(-1)!.clip).toEqual(clip);
+    r.viewer.setCommitted(withDevelopDefaults());
+    paintAll(r);
+    expect(r.shows.at(-1)!.clip).toBeUndefined();
+  });
+
   it('in crop mode frames the whole rotated photo with a 48 px margin and never asks for a tile', async () => {
     const r = rig({ original: [6000, 4000] });
     await r.viewer.load(photo('a'), { ...withDevelopDefaults(), crop: { x: 0.2, y: 0.2, w: 0.5, h: 0.5, angle: 0 } }, []);

@@ -9,8 +9,8 @@
 // guarded by a sequence number, so a late result for an older photo, source or op list is dropped.
 import type { Asset } from '../../catalogue/asset';
 import type { DevelopEngine, DisplayOptions, TileSpec } from '../../develop/engine';
-import { affineToMat3, imageToFrameAffine, imageUvToRotatedUv, invert } from '../../develop/crop';
-import { identityCrop, type CropRect, type DevelopSettings } from '../../develop/settings';
+import { affineToMat3, imageToFrameAffine, imageUvToFrameUv, imageUvToRotatedUv, invert } from '../../develop/crop';
+import { identityCrop, isNeutralCrop, type CropRect, type DevelopSettings } from '../../develop/settings';
 import type { LandmarkFace } from '../retouchSteps';
 import type { Rect, RetouchOp } from '../retouchOps';
 import {
@@ -697,7 +697,7 @@ export class RetouchViewer {
 
   /** A plain "after" view, where the live image alone is what the canvas shows. */
   private plainView(options: DisplayOptions): boolean {
-    return !!this.gl.live && options.mode === 'after' && !options.crop && !this.gl.hasRetouched;
+    return !!this.gl.live && options.mode === 'after' && !options.crop && !options.clip && !this.gl.hasRetouched;
   }
 
   /** Where the live copy lands on whole pixels in a plain view: then a live frame is one pass. */
@@ -752,6 +752,10 @@ export class RetouchViewer {
     if (this.cropMode) {
       const d = this.cropDraft;
       options.crop = { uvToFrame: affineToMat3(imageUvToRotatedUv(d.angle, this.W, this.H)), rect: { x: d.x, y: d.y, w: d.w, h: d.h } };
+    } else {
+      // Only the crop frame is the photo: the image beyond it is not drawn.
+      const frame = this.frameCrop();
+      if (!isNeutralCrop(frame)) options.clip = affineToMat3(imageUvToFrameUv(frame, this.W, this.H));
     }
     return options;
   }
