@@ -49,7 +49,12 @@ describe('heal steps', () => {
     const ops: RetouchOp[] = [{ id: 'rt_h', kind: 'heal', spots: [{ x: 0.5, y: 0.5, r: 0.01, sx: 0.6, sy: 0.5 }, { x: 0.05, y: 0.05, r: 0.01 }] }];
     const { src } = sources();
     const whole = await buildSteps(asset(ops), W, H, ops, {}, src);
-    expect(whole.steps).toEqual([{ type: 'heal', spots: [{ x: 200, y: 150, r: 4, sx: 240, sy: 150 }, { x: 20, y: 15, r: 4 }] }]);
+    expect(whole.steps).toMatchObject([{ type: 'heal', spots: [{ x: 200, y: 150, r: 4, sx: 240, sy: 150 }, { x: 20, y: 15, r: 4 }] }]);
+    // The spot without a source searches for one clear of both faces' features, outlined in pixels within their boxes.
+    const features = (whole.steps[0] as { features: Array<Array<[number, number]>> }).features;
+    expect(features).toHaveLength(12);
+    const inBox = ([x, y]: [number, number]) => y >= 30 - 1e-3 && y <= 120 + 1e-3 && ((x >= 40 - 1e-3 && x <= 120 + 1e-3) || (x >= 240 - 1e-3 && x <= 320 + 1e-3));
+    expect(features.flat().filter((p) => !inBox(p))).toEqual([]);
     const region = await buildSteps(asset(ops), W, H, ops, { region: { x: 150, y: 100, w: 100, h: 100 } }, src);
     expect(region.steps).toEqual([{ type: 'heal', spots: [{ x: 50, y: 50, r: 4, sx: 90, sy: 50 }] }]);
     expect((await buildSteps(asset(ops), W, H, ops, { region: { x: 300, y: 200, w: 100, h: 100 } }, src)).steps).toEqual([]);

@@ -9,7 +9,8 @@ import { faceRecipeFor, hasFaceTools } from '../develop/portraitOps';
 import { isEmptyFaceRecipe, type FaceRecipe } from '../develop/faceMesh';
 import type { StoredDevelop } from '../develop/settings';
 import { fillWindowNorm, removeRegion, usesAi, windowPixels, type ExpressionOp, type HealOp, type Rect, type RemoveOp, type RetouchOp } from './retouchOps';
-import type { Bytes, ExpressionStep, FacesStep, OffsetField, PixelStep, RgbaImage, SkinMask } from './pixels/types';
+import { featureZones } from './pixels/featureZones';
+import type { Bytes, ExpressionStep, FacesStep, HealStep, OffsetField, PixelStep, RgbaImage, SkinMask } from './pixels/types';
 
 /** A face as the retouch AI worker finds it: 478 points and a box, all fractions of the image. */
 export interface LandmarkFace {
@@ -144,7 +145,12 @@ export function findFace(faces: ReadonlyArray<{ box: Rect }>, point: { x: number
   return best;
 }
 
-function healStep(op: HealOp, W: number, H: number, region: Rect): PixelStep | null {
+/** The heal steps' no-go outlines: every face's features, in region pixels. */
+function healFeatures(faces: LandmarkFace[], W: number, H: number, region: Rect): HealStep['features'] {
+  return faces.flatMap((f) => featureZones(toRegion(f.pts, W, H, region)).map((z) => z.map(([x, y]) => [x, y] as [number, number])));
+}
+
+function healStep(op: HealOp, W: number, H: number, region: Rect, features: HealStep['features']): PixelStep | null {
   const side = Math.max(W, H);
   const spots = op.spots
     .map((s) => ({
@@ -154,7 +160,9 @@ function healStep(op: HealOp, W: number, H: number, region: Rect): PixelStep | n
       ...(s.sx !== undefined && s.sy !== undefined ? { sx: s.sx * W - region.x, sy: s.sy * H - region.y } : {}),
     }))
     .filter((s) => s.x + s.r >= 0 && s.x - s.r <= region.w && s.y + s.r >= 0 && s.y - s.r <= region.h);
-  return spots.length ? { type: 'heal', spots } : null;
+  if (!spots.length) return null;
+  // A spot with a given source needs no search, so the outlines go only where one is searched for.
+  return features?.length && spots.some((sp) => sp.sx === undefined) ? { type: 'heal', spots, features } : { type: 'heal', spots };
 }
 
 interface RemoveContext {
@@ -319,17 +327,22 @@ export async function buildSteps(asset: Asset, W: number, H: number, ops: Retouc
   const c: RemoveContext = { asset, W, H, region, whole: !opts.region, opts, src };
   const steps: PixelStep[] = [];
   const saveFields = new Map<number, string>();
+  // Heal sources keep off the faces' features, so healing reads the landmarks too.
+  const heals = ops.some((op) => op.kind === 'heal');
+  let faces: LandmarkFace[] = [];
+  if (heals || usesFaces(ops)) {
+    try {
+      faces = await src.landmarks(asset);
+    } catch (err) {
+      src.log('[retouch] face landmarks unavailable', err);
+    }
+  }
+  const features = heals ? healFeatures(faces, W, H, region) : undefined;
   for (const op of ops) {
-    const step = op.kind === 'heal' ? healStep(op as HealOp, W, H, region) : op.kind === 'remove' ? await removeStep(op as RemoveOp, c, steps.length, saveFields) : null;
+    const step = op.kind === 'heal' ? healStep(op as HealOp, W, H, region, features) : op.kind === 'remove' ? await removeStep(op as RemoveOp, c, steps.length, saveFields) : null;
     if (step) steps.push(step);
   }
   if (!usesFaces(ops)) return { steps, saveFields };
-  let faces: LandmarkFace[] = [];
-  try {
-    faces = await src.landmarks(asset);
-  } catch (err) {
-    src.log('[retouch] face landmarks unavailable', err);
-  }
   for (const op of ops) {
     if (op.kind !== 'expression' || !(op as ExpressionOp).amount) continue;
     const step = await expressionStep(op as ExpressionOp, faces, asset, W, H, region, opts, src);

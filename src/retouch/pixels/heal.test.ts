@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { seededRandom } from '../../common/math';
+import { discTouchesPolygon } from './featureZones';
 import { findHealSource, healSpot, healSpots } from './heal';
 import type { RgbaImage } from './types';
 
@@ -18,6 +19,24 @@ function skin(w: number, h: number, dots: Array<[number, number]> = [], r = 3.5)
   return { w, h, data };
 }
 
+/** Lit skin with a nose: a bright ridge, its shadowed side and two dark nostrils, and the nose's outline. */
+function cheekAndNose(): { img: RgbaImage; nose: Array<[number, number]> } {
+  const w = 400, h = 400;
+  const random = seededRandom(3);
+  const data = new Uint8ClampedArray(w * h * 4);
+  for (let y = 0; y < h; y++)
+    for (let x = 0; x < w; x++) {
+      const n = (random() - 0.5) * 6;
+      let v = 200 - 0.08 * x;
+      const dx = x - 200;
+      if (y > 110 && y < 260 && Math.abs(dx) < 28) v += dx < 0 ? 25 * Math.cos(((dx / 28) * Math.PI) / 2) : -45 * Math.sin((dx / 28) * Math.PI);
+      for (const nx of [184, 216]) if (((x - nx) / 9) ** 2 + ((y - 262) / 6) ** 2 < 1) v = 60;
+      data.set([v + n, v * 0.78 + n, v * 0.66 + n, 255], 4 * (y * w + x));
+    }
+  return { img: { w, h, data }, nose: [[170, 105], [230, 105], [232, 275], [168, 275]] };
+}
+
+const xy = (p: { x: number; y: number }): [number, number] => [p.x, p.y];
 const px = (img: RgbaImage, x: number, y: number) => Array.from(img.data.slice(4 * (y * img.w + x), 4 * (y * img.w + x) + 3));
 const far = (a: number[], b: number[]) => Math.max(...a.map((v, k) => Math.abs(v - b[k])));
 
@@ -67,6 +86,27 @@ describe('spot healing', () => {
     healSpot(expected, spots[1], { x: 20, y: 32 }, 1, 0.4);
     healSpots(img, spots);
     expect(img.data).toEqual(expected.data);
+  });
+
+  it.each([
+    ['above the nostril', 150, 180],
+    ['on the other cheek, level with the ridge', 240, 200],
+    ['on the other cheek, lower', 270, 240],
+  ])('with the default 40 px brush %s, takes no source from the nose', (_where, x, y) => {
+    const { img, nose } = cheekAndNose();
+    const spot = { x, y, r: 40 };
+    // Without the outline these spots take their source beside the ridge or the nostril.
+    expect(discTouchesPolygon(nose, ...xy(findHealSource(img, spot)), 60)).toBe(true);
+    expect(discTouchesPolygon(nose, ...xy(findHealSource(img, spot, { features: [nose] })), 60)).toBe(false);
+    healSpots(img, [spot], [nose]);
+    // No nostril-dark pixel lands in the healed spot.
+    for (let py = y - 40; py < y + 40; py++) for (let px2 = x - 40; px2 < x + 40; px2++) if (Math.hypot(px2 - x, py - y) < 40) expect(px(img, px2, py)[0]).toBeGreaterThan(100);
+  });
+
+  it('lets a spot on the nose heal from the nose', () => {
+    const { img, nose } = cheekAndNose();
+    const spot = { x: 200, y: 170, r: 12 };
+    expect(findHealSource(img, spot, { features: [nose] })).toEqual(findHealSource(img, spot));
   });
 
   it('refuses a spot without a finite centre', () => {

@@ -1,6 +1,11 @@
 // Spot healing: each round spot is covered by texture copied from a source of similar
 // surroundings (found automatically unless given), corrected by the difference between the two
 // surroundings and faded out at the spot's rim.
+//
+// A source that reaches into a face feature (other than the one the spot lies in) is taken only when
+// no other fits: a large brush on a cheek otherwise finds its best-matching ring beside the nose and
+// pastes the nose.
+import { discTouchesPolygon, insidePolygon, type Outline } from './featureZones';
 import { sample, toByte } from './toolkit';
 import type { HealSpot, RgbaImage } from './types';
 
@@ -44,12 +49,14 @@ function stats(values: Float32Array): { mean: number[]; variance: number } {
 }
 
 /** The centre of the candidate source whose ring, texture and colour best match the spot's surroundings. */
-export function findHealSource(image: RgbaImage, spot: Spot, { exclude = [], weight }: { exclude?: Spot[]; weight?: Weight } = {}): { x: number; y: number } {
+export function findHealSource(image: RgbaImage, spot: Spot, { exclude = [], weight, features = [] }: { exclude?: Spot[]; weight?: Weight; features?: readonly Outline[] } = {}): { x: number; y: number } {
   const rho = Math.max(1, spot.r);
   const ring = ringOffsets(rho), disc = discOffsets(rho);
   const spotRing = samples(image, spot.x, spot.y, ring);
   const { mean: mu, variance: v } = stats(spotRing);
-  let best = { x: spot.x + 2.5 * rho, y: spot.y }, bestCost = Infinity;
+  // A feature the spot itself is on may give its source (a mark on the nose heals from the nose).
+  const others = features.filter((f) => !insidePolygon(f, spot.x, spot.y));
+  let best = { x: spot.x + 2.5 * rho, y: spot.y }, bestCost = Infinity, bestOnFeature = true;
   for (const factor of [2.2, 2.9, 3.8, 5, 6.5])
     for (let k = 0; k < 24; k++) {
       const angle = (2 * Math.PI * k) / 24 + 0.37 * factor;
@@ -70,7 +77,9 @@ export function findHealSource(image: RgbaImage, spot: Spot, { exclude = [], wei
       }
       const w = weight ? weight(cx, cy) : 1;
       const cost = (D + 10 * T + 6 * 0.8 * B + 4 * 0.15 * C) * (1 + 0.04 * factor) + 400 * (1 - w);
-      if (cost < bestCost) {
+      const onFeature = others.some((f) => discTouchesPolygon(f, cx, cy, 1.5 * rho));
+      if ((bestOnFeature && !onFeature) || (onFeature === bestOnFeature && cost < bestCost)) {
+        bestOnFeature = onFeature;
         bestCost = cost;
         best = { x: cx, y: cy };
       }
@@ -118,11 +127,11 @@ export function healSpot(image: RgbaImage, spot: Spot, source: { x: number; y: n
   for (const [i, rgb] of writes) for (let c = 0; c < 3; c++) data[i + c] = toByte(rgb[c]);
 }
 
-/** Heals the spots in order; later spots search and blend on the pixels earlier ones produced. */
-export function healSpots(image: RgbaImage, spots: HealSpot[]): void {
+/** Heals the spots in order; later spots search and blend on the pixels earlier ones produced. No source comes from a face feature. */
+export function healSpots(image: RgbaImage, spots: HealSpot[], features: readonly Outline[] = []): void {
   spots.forEach((spot, i) => {
     if (![spot.x, spot.y, spot.r].every(Number.isFinite)) throw new Error('A healing spot needs a finite centre and radius');
-    const source = Number.isFinite(spot.sx) && Number.isFinite(spot.sy) ? { x: spot.sx!, y: spot.sy! } : findHealSource(image, spot, { exclude: spots.filter((_, j) => j !== i) });
+    const source = Number.isFinite(spot.sx) && Number.isFinite(spot.sy) ? { x: spot.sx!, y: spot.sy! } : findHealSource(image, spot, { exclude: spots.filter((_, j) => j !== i), features });
     healSpot(image, spot, source, 1, 0.4);
   });
 }

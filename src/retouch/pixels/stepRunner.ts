@@ -7,7 +7,7 @@ import type { ExpressionStep, FacesStep, HealStep, OffsetField, PixelWorkerMessa
 
 /** The step algorithms the runner calls; each changes the image in place. */
 export interface PixelStepOps {
-  healSpots(image: RgbaImage, spots: HealStep['spots']): void;
+  healSpots(image: RgbaImage, spots: HealStep['spots'], features?: HealStep['features']): void;
   blendAiFill(image: RgbaImage, step: RemoveStep): void;
   /** Patch-fills the window; answers a new offset field when it searched for one. */
   patchFillStep(image: RgbaImage, step: RemoveStep): OffsetField | undefined;
@@ -20,7 +20,7 @@ type Success = Extract<PixelWorkerReply, { ok: true }>;
 function runStep(image: RgbaImage, step: PixelWorkerMessage['steps'][number], ops: PixelStepOps): OffsetField | undefined {
   switch (step.type) {
     case 'heal':
-      ops.healSpots(image, step.spots);
+      ops.healSpots(image, step.spots, step.features);
       return undefined;
     case 'remove':
       if (step.fill) {

@@ -35,6 +35,8 @@ export const NO_OFFSET = 32767;
 export interface HealStep {
   type: 'heal';
   spots: HealSpot[];
+  /** Outlines of the faces' eyes, brows, noses and lips (region pixels) that no source is taken from. */
+  features?: Array<Array<[number, number]>>;
 }
 
 export interface RemoveStep {
