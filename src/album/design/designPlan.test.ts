@@ -146,4 +146,14 @@ describe('planSpreadDesigns', () => {
     expect(designs.map((d) => d.title ?? '')).toEqual(['Asha & Ravi\n14 February 2026', '', '', '', '', '', 'The Wedding', '', '', '', 'Thank you for being part of our story']);
     expect(designs[1].why[0]).toBe('Haldi theme');
   });
+
+  it('names two moments in a row that read the same once, and a later one again after another section', () => {
+    const recipe = { ...defaultRecipe('royal'), eventThemes: false };
+    const photos = ['a', 'b', 'c', 'd'].map((id) => photo(id));
+    const momentNames = new Map([['f1', 'Family portraits'], ['f2', 'Family with grandparents'], ['d', 'First dance'], ['f3', 'Group photos']]);
+    const plans = [story(['a'], { momentId: 'f1' }), story(['b'], { momentId: 'f2' }), story(['c'], { momentId: 'd' }), story(['d'], { momentId: 'f3' })];
+    const titles = planSpreadDesigns(plans, recipe, context(photos, { momentNames })).map((d) => d.title);
+    expect(titles[0]).toBeTruthy();
+    expect(titles).toEqual([titles[0], undefined, 'First dance', titles[0]]);
+  });
 });

@@ -25,6 +25,8 @@ interface Walk {
   previousShapes: boolean;
   lastMoment?: string;
   lastCaptionKey?: string;
+  /** The previous spread's title: two moments that read the same (two family moments, one theme) are named once. */
+  previousTitle?: string;
   uses: Map<string, number>;
 }
 
@@ -95,9 +97,8 @@ function chooseTitle(plan: SpreadPlan, name: string | undefined, theme: EventThe
   if (plan.role === 'opening') return `${text.names || localText('opening', text.lang)}${text.date ? `\n${text.date}` : ''}`;
   if (plan.role === 'closing') return text.thankYou ? localText('thanks', text.lang) : undefined;
   if (!text.sectionTitles || !plan.momentId || plan.momentId === walk.lastMoment) return undefined;
-  if (theme) return localText(theme.id, text.lang);
-  if (name && FAMILY_WORDS.test(name)) return localText('family', text.lang);
-  return name || undefined;
+  const title = theme ? localText(theme.id, text.lang) : name && FAMILY_WORDS.test(name) ? localText('family', text.lang) : name || undefined;
+  return title === walk.previousTitle ? undefined : title;
 }
 
 function familyCaption(
@@ -166,6 +167,7 @@ export function planSpreadDesigns(spreads: readonly SpreadPlan[], recipe: AlbumR
     const quote = recipe.text.quotes && plan.role === 'story' && i % 7 === 3 ? quotes[i % quotes.length] : undefined;
 
     if (plan.momentId) walk.lastMoment = plan.momentId;
+    walk.previousTitle = title;
     walk.previousTreatment = treatment;
     walk.previousShapes = shapes.length > 0;
 

@@ -6,7 +6,9 @@ import type { RecipeSpreadRequest } from './buildStyles';
 import { defaultRecipe } from './recipe';
 import type { SpreadDesign } from './recipeTypes';
 import { buildDesignedSpread } from './designedSpread';
-import { buildRecipeSpread } from './spreadBuild';
+import { sourceRectInFrame } from '../crop';
+import { splitStripBoxes } from '../shapes/frameShapes';
+import { buildRecipeSpread, titlePlace } from './spreadBuild';
 import { explainDesign, lintAlbumStyle } from './styleCheck';
 
 const FACE = { x: 0.4, y: 0.2, w: 0.2, h: 0.3 };
@@ -78,6 +80,39 @@ describe('buildRecipeSpread', () => {
     expect(texts['Sangeet']).toBeDefined();
     expect(texts['Asha · Ravi'].style).toMatchObject({ align: 'right', font: 'Cormorant Garamond' });
     expect(texts['Two souls, one journey'].style.italic).toBe(true);
+  });
+
+  it.each([
+    ['two faces, one of which a gap of three strips cuts, in two strips instead', [{ x: 0.2, y: 0.2, w: 0.12, h: 0.2 }, { x: 0.62, y: 0.2, w: 0.12, h: 0.2 }], true],
+    ['one face wider than any strip, not at all', [{ x: 0.25, y: 0.2, w: 0.5, h: 0.4 }], false],
+  ])('splits a hero with %s only where no strip gap cuts a face', (_what, faces, kept) => {
+    const photos = [photo('a', { aspect: 1.8, faces, score: 1, rating: 5 }), photo('b'), photo('c', { aspect: 0.8 })];
+    const built = buildRecipeSpread(request(photos, { treatment: 'split' }));
+    const split = photoFrames(built.frames).filter((f) => f.split);
+    expect(split).toHaveLength(kept ? 1 : 0);
+    for (const frame of split) {
+      const strips = splitStripBoxes(frame.split!, frame.w, frame.h).map((b) => ({ x: frame.x + b.x, y: frame.y + b.y, w: b.w, h: b.h }));
+      for (const face of faces) {
+        const r = sourceRectInFrame(frame, 1.8, face);
+        if (r) expect(strips.some((b) => r.x >= b.x && r.x + r.w <= b.x + b.w && r.y >= b.y && r.y + r.h <= b.y + b.h)).toBe(true);
+      }
+    }
+  });
+
+  it('places an added title where no photo lies, else where it covers no face', () => {
+    const frame = (id: string, x: number, w: number, fields: Partial<Frame> = {}): Frame => ({ id, kind: 'photo', x, y: 0, w, h: 12, rotation: 0, z: 1, crop: { cx: 0.5, cy: 0.5, zoom: 1 }, ...fields });
+    const [W, H, margin, w, h] = [36, 12, 0.5, 0.36 * 36, 0.16 * 12];
+    const hero = photo('hero', { aspect: 1.5, faces: [{ x: 0.4, y: 0.1, w: 0.2, h: 0.3 }] });
+    // A hero over the right page: the title goes to the left page's foot, not on the hero's chest.
+    expect(titlePlace([frame('r', 18, 18, { assetId: 'hero' })], [hero], W, H, margin, w, h)).toEqual({ x: 0.07 * W, y: H - h - margin });
+    // Photos everywhere: the right page's foot is below the hero's face, so it stays there.
+    const both = [frame('l', 0, 18, { assetId: 'hero' }), frame('r', 18, 18, { assetId: 'hero' })];
+    expect(titlePlace(both, [hero], W, H, margin, w, h)).toEqual({ x: 0.57 * W, y: H - h - margin });
+    // A face low on the right page and a face high on the left: the left page's foot is clear of both.
+    const low = photo('low', { aspect: 1.5, faces: [{ x: 0.3, y: 0.7, w: 0.4, h: 0.25 }] });
+    const high = photo('high', { aspect: 1.5, faces: [{ x: 0.3, y: 0.05, w: 0.4, h: 0.25 }] });
+    const faced = [frame('l', 0, 18, { assetId: 'high' }), frame('r', 18, 18, { assetId: 'low' })];
+    expect(titlePlace(faced, [low, high], W, H, margin, w, h)).toEqual({ x: 0.07 * W, y: H - h - margin });
   });
 
   it('writes titles in a Tamil or Devanagari font for those languages', () => {

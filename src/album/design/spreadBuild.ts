@@ -2,8 +2,10 @@
 // background and a layout key. Pure except for the ids, which come from the caller.
 import { copiedKeyByKey } from '../../common/records';
 import { boxArea, intersectBox, round4 } from '../boxes';
+import { sourceRectInFrame } from '../crop';
 import { fittedCrop, maxZ } from '../frameOps';
-import type { AlbumStyle, Background, Frame, FrameStyle, LayoutPhoto, TextItem } from '../types';
+import { splitStripBoxes } from '../shapes/frameShapes';
+import type { AlbumStyle, Background, Box, Frame, FrameStyle, LayoutPhoto, TextItem } from '../types';
 import { copyLook, SpreadLook, themeBackground, type RecipeSpreadRequest } from './buildStyles';
 import type { StoredDesign } from './recipeTypes';
 import { bestPhoto } from './storyPlanner';
@@ -96,6 +98,56 @@ function applyShapes(frames: Frame[], shapes: readonly string[], request: Recipe
   });
 }
 
+/** The faces of the frame's photo in spread inches, as far as the frame shows them. */
+function facesInFrame(frame: Frame, photos: readonly LayoutPhoto[]): Box[] {
+  const photo = frame.kind === 'photo' && frame.assetId ? photos.find((p) => p.id === frame.assetId) : undefined;
+  return (photo?.faces ?? []).flatMap((face) => sourceRectInFrame(frame, photo!.aspect, face) ?? []);
+}
+
+const inside = (inner: Box, outer: Box) => inner.x >= outer.x && inner.y >= outer.y && inner.x + inner.w <= outer.x + outer.w && inner.y + inner.h <= outer.y + outer.h;
+
+/**
+ * A split photo's strips must not cut a face: the first column count (the planned one, then 3, 2, 4
+ * and 5) whose strips each hold every shown face whole is kept; when none does the photo stays whole.
+ */
+function faceSafeSplits(frames: Frame[], photos: readonly LayoutPhoto[]): void {
+  frames.forEach((frame, k) => {
+    if (!frame.split) return;
+    const faces = facesInFrame(frame, photos);
+    if (faces.length === 0) return;
+    const split = frame.split;
+    const whole = (cols: number) =>
+      faces.every((face) => splitStripBoxes({ ...split, cols }, frame.w, frame.h).some((b) => inside(face, { x: frame.x + b.x, y: frame.y + b.y, w: b.w, h: b.h })));
+    const cols = [split.cols, 3, 2, 4, 5].find(whole);
+    if (cols === split.cols) return;
+    const { split: _cut, ...rest } = frame;
+    frames[k] = cols ? { ...frame, split: { ...split, cols } } : rest;
+  });
+}
+
+/**
+ * Where an added title box of w × h goes: the first place, in order (the right page's foot, the left
+ * page's foot, then the pages' heads), that no photo frame covers; else the one over the fewest face
+ * inches, then the least photo. The default place otherwise sits on whatever the hero photo shows there.
+ */
+export function titlePlace(frames: readonly Frame[], photos: readonly LayoutPhoto[], W: number, H: number, margin: number, w: number, h: number): { x: number; y: number } {
+  const foot = H - h - margin;
+  const spots = [
+    { x: 0.57 * W, y: foot }, { x: 0.07 * W, y: foot }, { x: 0.57 * W, y: margin }, { x: 0.07 * W, y: margin },
+  ];
+  const shown = frames.filter((f) => f.kind === 'photo');
+  const faces = shown.flatMap((f) => facesInFrame(f, photos));
+  const overlap = (a: Box, list: readonly Box[]) => list.reduce((sum, b) => sum + boxArea(intersectBox(a, b) ?? { x: 0, y: 0, w: 0, h: 0 }), 0);
+  const scored = spots.map((p) => {
+    const box = { x: p.x, y: p.y, w, h };
+    return { p, photo: overlap(box, shown), face: overlap(box, faces) };
+  });
+  const free = scored.find((c) => c.photo === 0);
+  if (free) return free.p;
+  // Areas within a square hundredth of an inch count as equal, so the earlier place wins.
+  return scored.reduce((best, c) => (c.face < best.face - 1e-4 || (Math.abs(c.face - best.face) <= 1e-4 && c.photo < best.photo - 1e-4) ? c : best)).p;
+}
+
 function applyBw(frames: Frame[], bw: readonly string[]): void {
   if (bw.length === 0) return;
   const wanted = new Set(bw);
@@ -115,7 +167,8 @@ function finishTexts(draft: Draft, frames: Frame[], request: RecipeSpreadRequest
   if (design.title && !texts.some((t) => t.text === design.title)) {
     const margin = Math.max(0.4, request.style.margin);
     const style = copiedKeyByKey(look.title(Math.round((H * 72) / 14), B), { color: '#ffffff', shadow: { blur: 0.12, color: 'rgba(0,0,0,0.55)', x: 0, y: 0.02 } });
-    texts.push(textBox(newId(), 0.57 * W, H - 0.16 * H - margin, 0.36 * W, 0.16 * H, z0 + 19, design.title, style));
+    const at = titlePlace(frames, request.photos, W, H, margin, 0.36 * W, 0.16 * H);
+    texts.push(textBox(newId(), at.x, at.y, 0.36 * W, 0.16 * H, z0 + 19, design.title, style));
   }
   if (design.caption) {
     texts.push(textBox(newId(), 0.55 * W, H - 0.85, 0.4 * W, 0.45, z0 + 20, design.caption, copiedKeyByKey(look.body(Math.round((H * 72) / 48), B), { align: 'right' })));
@@ -142,6 +195,7 @@ export function buildRecipeSpread(request: RecipeSpreadRequest): BuiltSpread {
   // Every frame from here on is this spread's own, so the crops and tones go in place.
   const frames = applyShapes(placePhotos(draft.frames, working, placementList(design.treatment, hero, others, photos)), design.shapes, working);
   cropPhotos(frames, photos);
+  faceSafeSplits(frames, photos);
   applyBw(frames, design.bw);
   return { frames, texts: finishTexts(draft, frames, working, look), background: draft.background, layoutKey: draft.layoutKey };
 }

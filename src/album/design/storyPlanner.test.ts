@@ -120,6 +120,20 @@ describe('planStory', () => {
     expectAccounted(photos, result);
   });
 
+  it.each([
+    // Five moments of 4 photos: two seats each would leave 2 photos a spread, under the floor of 2.25.
+    ['every chapter is thin, so the seats go back where a photo is to spare', [4, 4, 4, 4, 4], 10, [2, 2, 2, 2, 2]],
+    // The small moments give up their second seats to the large one, which keeps the floor with them.
+    ['a large chapter takes the seats the thin ones give up', [3, 3, 3, 40], 12, [1, 1, 1, 9]],
+  ])('keeps the spread count asked for when %s', (_what, sizes, target, perMoment) => {
+    const chapterMoments = sizes.map((_, i) => ({ id: `c${i}`, name: `Moment ${i}`, start: i * 1e7 }));
+    const pool = sizes.flatMap((n, i) => series(`c${i}-`, n, i * 1e7, { momentId: `c${i}` }));
+    const result = planStory(pool, chapterMoments, { targetSpreads: target, density: 3, opening: false, closing: false });
+    expect(result.spreads).toHaveLength(target);
+    expect(chapterMoments.map((m) => result.spreads.filter((sp) => sp.momentId === m.id).length)).toEqual(perMoment);
+    expectAccounted(pool, result);
+  });
+
   it('weighs a chapter by its moment target and sends the photos trimmed from its runs to the tray', () => {
     const pool = [...series('h', 30, 0, { momentId: 'm1' }), ...series('w', 30, 1e7, { momentId: 'm2' })];
     const result = planStory(pool, moments, { targetSpreads: 8, density: 3, opening: false, closing: false, momentTargets: { m1: 4 } });

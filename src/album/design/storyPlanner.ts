@@ -292,6 +292,27 @@ function single(photo: LayoutPhoto, role: SpreadRole): SpreadPlan {
   return plan;
 }
 
+/**
+ * Seats a thin chapter gave up go to the chapters that can fill another spread: first those that
+ * keep `floor` photos a spread with it (the most photos a spread first), then, so that the album
+ * still has the spreads asked for, any with a photo to spare. Changes `ks` in place.
+ */
+function regiveSeats(ks: number[], seats: readonly number[], sizes: readonly number[], floor: number): void {
+  let spare = seats.reduce((s, v) => s + v, 0) - ks.reduce((s, v) => s + v, 0);
+  for (const keepsFloor of [true, false]) {
+    while (spare > 0) {
+      let at = -1;
+      for (let i = 0; i < ks.length; i++) {
+        if (ks[i] <= 0 || sizes[i] <= ks[i] || (keepsFloor && sizes[i] / (ks[i] + 1) < floor)) continue;
+        if (at < 0 || sizes[i] / (ks[i] + 1) > sizes[at] / (ks[at] + 1)) at = i;
+      }
+      if (at < 0) break;
+      ks[at]++;
+      spare--;
+    }
+  }
+}
+
 export function planStory(photos: readonly LayoutPhoto[], moments: readonly StoryMoment[], options: StoryPlanOptions = {}): StoryPlanResult {
   const all = distinctInTimeOrder(photos);
   const n = all.length;
@@ -334,14 +355,19 @@ export function planStory(photos: readonly LayoutPhoto[], moments: readonly Stor
       return target && target > 0 ? Math.min(ch.places.length, target) : ch.places.length;
     });
     const seats = allocateLargestRemainder(weights, Math.min(x, storyPlaces.length), 1);
+    const ks = seats.map((seat, i) => {
+      let k = Math.min(seat, chapters[i].places.length);
+      while (k > 1 && chapters[i].places.length / k < 0.75 * minPer) k--;
+      return k;
+    });
+    regiveSeats(ks, seats, chapters.map((ch) => ch.places.length), 0.75 * minPer);
     chapters.forEach((ch, i) => {
-      let k = Math.min(seats[i], ch.places.length);
+      const k = ks[i];
       // A chapter with no seat has nowhere to go; its photos stay in the tray rather than vanish.
       if (k <= 0) {
         for (const p of ch.places) unused.push(idAt(p));
         return;
       }
-      while (k > 1 && ch.places.length / k < 0.75 * minPer) k--;
       for (const run of chunkEvenly(ch.places, k)) {
         while (run.length > maxPer) unused.push(idAt(run.splice(weakestAt(hero, run), 1)[0]));
         const best = bestAt(hero, run);
