@@ -6,6 +6,7 @@ import { useRef } from 'react';
 import type { Box, Frame } from '../../album/types';
 import { Tooltip } from '../../ui';
 import { albumEditor } from '../../album/commands/editor';
+import { openSmartReplace } from '../replace/replaceActions';
 import { selectionBarPlace, FRAME_BAR_GAP_PX, type Size } from './canvasMaths';
 import { useOwnSize } from './useOwnSize';
 
@@ -26,7 +27,7 @@ export function FrameBar({ spreadId, frame, anchor, stage, gapAbove }: FrameBarP
     <div ref={ref} className="sc-frame-bar" role="toolbar" aria-label="Frame" style={{ left: at.x, top: at.y }}
       onPointerDown={(e) => e.stopPropagation()} onDoubleClick={(e) => e.stopPropagation()}>
       <Tooltip content="Smart replace (R)">
-        <button type="button" onClick={() => albumEditor.set({ replace: { spreadId, frameId: frame.id } })}>Replace</button>
+        <button type="button" onClick={() => openSmartReplace(spreadId, frame.id)}>Replace</button>
       </Tooltip>
       {frame.assetId && (
         <Tooltip content="Crop (Enter)">

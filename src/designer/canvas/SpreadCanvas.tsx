@@ -34,6 +34,7 @@ import {
   type SpreadLists, type Step,
 } from './gestures';
 import { FrameBar } from './FrameBar';
+import { openSmartReplace } from '../replace/replaceActions';
 import { InlineTextEditor } from './InlineTextEditor';
 import { SelectionToolbar } from './SelectionToolbar';
 import { openCanvasContextMenu, openItemContextMenu } from '../menus';
@@ -354,7 +355,8 @@ export function SpreadCanvas({ album, spread, projectId, photos }: SpreadCanvasP
       albumEditor.select([item.id]);
       return albumEditor.set({ editTextId: item.id });
     }
-    if (e.altKey && item.kind === 'photo') return albumEditor.set({ replace: { spreadId, frameId: item.id } });
+    // Smart replace refuses a locked spread or frame itself, with a notice saying why.
+    if (e.altKey && item.kind === 'photo') return openSmartReplace(spreadId, item.id);
     if (item.assetId) {
       albumEditor.select([item.id]);
       albumEditor.set({ cropId: item.id });

@@ -110,6 +110,46 @@ describe('smart replace changes', () => {
   });
 });
 
+describe('locks', () => {
+  const locked = { frame: { frames: [photoFrame('fr', 'ast_cmd0', { locked: true }), photoFrame('fr_o', 'ast_cmd3', { x: 6 })] }, spread: { locked: true, frames: [photoFrame('fr', 'ast_cmd0'), photoFrame('fr_o', 'ast_cmd3', { x: 6 })] } };
+  it.each<[string, Partial<Spread>, (spreadId: string) => boolean]>([
+    ['replace in a locked frame', locked.frame, (id) => replaceInFrame(id, 'fr', 'ast_cmd2')],
+    ['replace on a locked spread', locked.spread, (id) => replaceInFrame(id, 'fr', 'ast_cmd2')],
+    ['swap from a locked frame', locked.frame, (id) => swapWithOtherUse(id, 'fr', 'ast_cmd3')],
+    ['swap on a locked spread', locked.spread, (id) => swapWithOtherUse(id, 'fr', 'ast_cmd3')],
+    ['replace everywhere from a locked frame', locked.frame, (id) => replaceEverywhere(id, 'fr', 'ast_cmd2')],
+    ['replace everywhere on a locked spread', locked.spread, (id) => replaceEverywhere(id, 'fr', 'ast_cmd2')],
+  ])('refuses to %s: no change, no undo step, and says why', (_, fields, act) => {
+    const { album, spreads: [s] } = seedAlbum([fields]);
+    const before = albumSnapshot(album.id);
+    const undoBefore = repo.undoStack.length;
+    expect(act(s!.id)).toBe(false);
+    expect([albumSnapshot(album.id), repo.undoStack.length]).toEqual([before, undoBefore]);
+    expect(albumEditor.get().notice?.title).toBe('This frame is locked');
+    expect(toast.success).not.toHaveBeenCalled();
+  });
+
+  it('refuses a swap whose other frame is locked, naming its spread', () => {
+    const { album, spreads } = seedAlbum([{ frames: [photoFrame('fr_here', 'ast_cmd0')] }, { locked: true, frames: [photoFrame('fr_there', 'ast_cmd4')] }]);
+    const before = albumSnapshot(album.id);
+    expect(swapWithOtherUse(spreads[0]!.id, 'fr_here', 'ast_cmd4')).toBe(false);
+    expect(albumSnapshot(album.id)).toBe(before);
+    expect(albumEditor.get().notice).toMatchObject({ title: 'The photo’s other frame is locked', description: expect.stringContaining('spread 2') });
+  });
+
+  it('replaces everywhere but in locked frames and on locked spreads, and says how many it kept', () => {
+    const { spreads } = seedAlbum([
+      { frames: [photoFrame('fr_1', 'ast_cmd0'), photoFrame('fr_2', 'ast_cmd0', { x: 6, locked: true })] },
+      { locked: true, frames: [photoFrame('fr_3', 'ast_cmd0')] },
+      { frames: [photoFrame('fr_4', 'ast_cmd0')] },
+    ]);
+    expect(replaceEverywhere(spreads[0]!.id, 'fr_1', 'ast_cmd5')).toBe(true);
+    expect([frameAsset(spreads[0]!.id, 'fr_1'), frameAsset(spreads[0]!.id, 'fr_2'), frameAsset(spreads[1]!.id, 'fr_3'), frameAsset(spreads[2]!.id, 'fr_4')])
+      .toEqual(['ast_cmd5', 'ast_cmd0', 'ast_cmd0', 'ast_cmd5']);
+    expect(lastToast()).toBe('Replaced in 2 frames · 2 frames locked, kept as they were');
+  });
+});
+
 describe('opening smart replace and the next frame', () => {
   it.each<[string, Partial<Spread>, string, string | undefined]>([
     ['a photo frame opens it', { frames: [photoFrame('fr', 'ast_cmd0')] }, 'fr', undefined],

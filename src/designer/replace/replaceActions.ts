@@ -28,6 +28,15 @@ interface CommentRow {
 
 const frameOf = (spread: Spread | undefined, frameId: string) => spread?.frames.find((f) => f.id === frameId);
 
+const isLocked = (spread: Pick<Spread, 'locked'>, frame: Pick<Frame, 'locked'>) => !!(spread.locked || frame.locked);
+
+/** Says so and answers true when the frame or its spread is locked: nothing of it may change. */
+function refusedLocked(spread: Spread, frame: Frame): boolean {
+  if (!isLocked(spread, frame)) return false;
+  say('This frame is locked', 'Unlock it to replace the photo.');
+  return true;
+}
+
 export function openSmartReplace(spreadId: string, frameId: string): void {
   const spread = spreadById(spreadId);
   const frame = frameOf(spread, frameId);
@@ -35,10 +44,7 @@ export function openSmartReplace(spreadId: string, frameId: string): void {
     say('Select a photo frame to replace');
     return;
   }
-  if (spread.locked || frame.locked) {
-    say('This frame is locked', 'Unlock it to replace the photo.');
-    return;
-  }
+  if (refusedLocked(spread, frame)) return;
   albumEditor.set({ replace: { spreadId, frameId }, selection: [frameId], cropId: undefined });
 }
 
@@ -109,7 +115,7 @@ export function replaceInFrame(spreadId: string, frameId: string, assetId: strin
   const spread = spreadById(spreadId);
   const frame = frameOf(spread, frameId);
   const photo = spread && projectPhotos(spread).get(assetId);
-  if (!spread || !frame || !photo) return false;
+  if (!spread || !frame || !photo || refusedLocked(spread, frame)) return false;
   repo.batch('Replace photo', () => {
     writeFrames(spread, replaceFrame(spread.frames, frameId, withPhoto(frame, photo, options.keepCrop ? frame.crop : undefined)));
     resolveReplaceRequests(spread, frameId, assetId);
@@ -122,9 +128,13 @@ export function replaceInFrame(spreadId: string, frameId: string, assetId: strin
 export function swapWithOtherUse(spreadId: string, frameId: string, assetId: string): boolean {
   const spread = spreadById(spreadId);
   const frame = frameOf(spread, frameId);
-  if (!spread || !frame) return false;
+  if (!spread || !frame || refusedLocked(spread, frame)) return false;
   const other = photoUses(spread.albumId, assetId).find((u) => u.frame.id !== frameId);
   if (!other) return replaceInFrame(spreadId, frameId, assetId);
+  if (isLocked(other.spread, other.frame)) {
+    say('The photo’s other frame is locked', `Unlock it on spread ${other.index + 1} to swap, or replace the photo here.`);
+    return false;
+  }
   const photos = projectPhotos(spread);
   const incoming = photos.get(assetId);
   if (!incoming) return false;
@@ -152,17 +162,23 @@ export function swapWithOtherUse(spreadId: string, frameId: string, assetId: str
 /** Puts the candidate in every photo frame of the album that shows this frame's photo. */
 export function replaceEverywhere(spreadId: string, frameId: string, assetId: string): boolean {
   const spread = spreadById(spreadId);
-  const old = frameOf(spread, frameId)?.assetId;
+  const frame = frameOf(spread, frameId);
+  const old = frame?.assetId;
   const photo = spread && projectPhotos(spread).get(assetId);
-  if (!spread || !old || !photo) return false;
-  const uses = photoUses(spread.albumId, old);
+  if (!spread || !frame || !old || !photo || refusedLocked(spread, frame)) return false;
+  // Locked frames and the frames of locked spreads keep their photo.
+  const all = photoUses(spread.albumId, old);
+  const uses = all.filter((u) => !isLocked(u.spread, u.frame));
+  const changed = new Set(uses.map((u) => u.frame.id));
   repo.batch('Replace everywhere', () => {
     for (const s of new Set(uses.map((u) => u.spread.id))) {
       const live = spreadById(s)!;
-      writeFrames(live, live.frames.map((f) => (f.kind === 'photo' && f.assetId === old ? withPhoto(f, photo) : f)));
+      writeFrames(live, live.frames.map((f) => (changed.has(f.id) ? withPhoto(f, photo) : f)));
       for (const u of uses) if (u.spread.id === s) resolveReplaceRequests(live, u.frame.id, assetId);
     }
   });
-  undoToast(`Replaced in ${uses.length} frames`);
+  const kept = all.length - uses.length;
+  const frames = (n: number) => `${n} ${n === 1 ? 'frame' : 'frames'}`;
+  undoToast(`Replaced in ${frames(uses.length)}${kept ? ` · ${frames(kept)} locked, kept as they were` : ''}`);
   return true;
 }
