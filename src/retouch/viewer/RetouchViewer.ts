@@ -9,19 +9,22 @@
 // guarded by a sequence number, so a late result for an older photo, source or op list is dropped.
 import type { Asset } from '../../catalogue/asset';
 import type { DevelopEngine, DisplayOptions, TileSpec } from '../../develop/engine';
-import { affineToMat3, imageToFrameAffine, imageUvToFrameUv, imageUvToRotatedUv, invert } from '../../develop/crop';
-import { identityCrop, isNeutralCrop, type CropRect, type DevelopSettings } from '../../develop/settings';
+import { affineToMat3 } from '../../develop/crop';
+import { identityCrop, type CropRect, type DevelopSettings } from '../../develop/settings';
 import type { LandmarkFace } from '../retouchSteps';
 import type { Rect, RetouchOp } from '../retouchOps';
+import { copyCorner, fullTileRect, rectContains, screenToUvAffine, uprightRect, viewZoomPercent, type View } from './viewMaths';
 import {
-  clampZoom, copyCorner, fitView, frameToScreenAffine, fullTileRect, onWholePixels, rectContains, screenToImageAffine, screenToUvAffine,
-  uprightRect, viewZoomPercent, zoomedView, type View,
-} from './viewMaths';
+  fittedViewOf, frameCropOf, frameDisplayOf, frameToScreenOf, imageToFrameOf, imageToScreenOf, needsTileAt, rotatedNormToScreenOf,
+  screenToImageOf, screenToRotatedNormOf,
+} from './viewerView';
+import * as gestures from './viewGestures';
+import type { CompareMode } from './viewGestures';
 import type { ViewerDeps, WorkingCopy } from './viewerDeps';
 import { firstPace, LIVE_STEPS, nextPace, type LivePace } from './livePace';
 import { oneSliderAway } from './warmUp';
 
-export type CompareMode = 'after' | 'before' | 'split';
+export type { CompareMode } from './viewGestures';
 
 export interface ViewerSource {
   kind: 'preview' | 'original';
@@ -353,7 +356,7 @@ export class RetouchViewer {
   // ---- full-resolution tile -------------------------------------------------------------------
 
   needsTile(): boolean {
-    return !!this.full && !this.cropMode && this.view.scale * this.dpr > 1.02;
+    return needsTileAt(this, !!this.full, this.dpr);
   }
 
   tileBase(): string {
@@ -415,8 +418,7 @@ export class RetouchViewer {
   // ---- view -----------------------------------------------------------------------------------
 
   frameCrop(): CropRect {
-    if (this.cropMode) return { ...identityCrop, angle: this.cropDraft.angle };
-    return this.settings?.crop ?? { ...identityCrop };
+    return frameCropOf(this);
   }
 
   viewport(): { w: number; h: number } {
@@ -425,9 +427,7 @@ export class RetouchViewer {
 
   /** The fitted view, with the image's corner on a whole device pixel. */
   private fitted(): View {
-    const { w, h } = this.viewport();
-    const crop = this.frameCrop();
-    return onWholePixels(fitView(crop, this.W, this.H, w, h, this.cropMode ? 48 : 20), crop, this.W, this.H, this.dpr);
+    return fittedViewOf(this, this.viewport(), this.dpr);
   }
 
   layout(): void {
@@ -520,86 +520,62 @@ export class RetouchViewer {
   }
 
   setFit(): void {
-    this.fit = true;
-    this.layout();
-    this.draw();
+    gestures.setFit(this);
   }
 
   /** p = 1 is 100 %: one source pixel per device pixel. */
   zoomTo(p: number, x?: number, y?: number): void {
-    const perSource = this.W && this.srcW ? this.srcW / this.W : 1;
-    this.zoomBy((p * perSource) / this.dpr / this.view.scale, x, y);
+    gestures.zoomTo(this, p, this.dpr, x, y);
   }
 
   zoomBy(f: number, x?: number, y?: number): void {
-    const { w, h } = this.viewport();
-    this.view = zoomedView(this.view, clampZoom(this.view.scale * f), x ?? w / 2, y ?? h / 2);
-    this.fit = false;
-    this.emit();
-    this.draw();
-    this.scheduleTile();
+    gestures.zoomBy(this, f, x, y);
   }
 
   panBy(dx: number, dy: number): void {
-    this.view = { ...this.view, ox: this.view.ox + dx, oy: this.view.oy + dy };
-    this.fit = false;
-    this.emit();
-    this.draw();
-    this.scheduleTile(220);
+    gestures.panBy(this, dx, dy);
   }
 
   setCompare(mode: CompareMode): void {
-    this.compare = mode;
-    this.draw();
+    gestures.setCompare(this, mode);
   }
 
   setSplit(x: number): void {
-    this.split = Math.min(1, Math.max(0, x));
-    this.draw();
+    gestures.setSplit(this, x);
   }
 
   setCropMode(on: boolean, draft?: CropRect): void {
-    this.cropMode = on;
-    if (draft) this.cropDraft = { ...draft };
-    this.fit = true;
-    this.layout();
-    this.draw();
+    gestures.setCropMode(this, on, draft);
   }
 
   setCropDraft(draft: CropRect): void {
-    const turned = draft.angle !== this.cropDraft.angle;
-    this.cropDraft = { ...draft };
-    if (turned) this.layout();
-    this.emit();
-    this.draw();
+    gestures.setCropDraft(this, draft);
   }
 
   // ---- transforms -----------------------------------------------------------------------------
 
   screenToImage() {
-    return screenToImageAffine(this.view, this.frameCrop(), this.W, this.H);
+    return screenToImageOf(this);
   }
 
   imageToScreen() {
-    return invert(this.screenToImage());
+    return imageToScreenOf(this);
   }
 
   imageToFrame() {
-    return imageToFrameAffine(this.frameCrop(), this.W, this.H);
+    return imageToFrameOf(this);
   }
 
   screenToRotatedNorm(x: number, y: number): [number, number] {
-    const { scale, ox, oy } = this.view;
-    return [(x - ox) / scale / this.W, (y - oy) / scale / this.H];
+    return screenToRotatedNormOf(this, x, y);
   }
 
   rotatedNormToScreen(u: number, v: number): [number, number] {
-    const { scale, ox, oy } = this.view;
-    return [u * this.W * scale + ox, v * this.H * scale + oy];
+    return rotatedNormToScreenOf(this, u, v);
   }
 
   frameToScreen() {
-    return frameToScreenAffine(this.view);
+    return frameToScreenOf(this);
   }
 
   // ---- drawing --------------------------------------------------------------------------------
@@ -748,15 +724,9 @@ export class RetouchViewer {
       bg: BACKGROUND,
       hideTile: this.settings !== this.committed || !this.tileKey.startsWith(base + '|'),
       live: this.drawsLive(),
+      // Crop mode outlines the draft; otherwise only the crop frame is the photo and the image beyond it is not drawn.
+      ...frameDisplayOf(this),
     };
-    if (this.cropMode) {
-      const d = this.cropDraft;
-      options.crop = { uvToFrame: affineToMat3(imageUvToRotatedUv(d.angle, this.W, this.H)), rect: { x: d.x, y: d.y, w: d.w, h: d.h } };
-    } else {
-      // Only the crop frame is the photo: the image beyond it is not drawn.
-      const frame = this.frameCrop();
-      if (!isNeutralCrop(frame)) options.clip = affineToMat3(imageUvToFrameUv(frame, this.W, this.H));
-    }
     return options;
   }
 
