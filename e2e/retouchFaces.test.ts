@@ -210,4 +210,14 @@ describe('face tools and client fixes on the Retouch page', () => {
     expect(await remove.isEnabled()).toBe(false);
     expect(problems).toEqual([]);
   });
+
+  it('selects what a click lands on with the shipped point-selection model, on the processor', async () => {
+    await inspector().getByText('Remove on click').click();
+    await inspector().getByRole('button', { name: /^Smart select/ }).click();
+    const box = (await page.getByTestId('retouch-canvas').locator('canvas').first().boundingBox())!;
+    await page.mouse.click(box.x + box.width * 0.5, box.y + box.height * 0.45);
+    await inspector().getByText(/select \d+ ms \(miniSAM\)/).waitFor({ timeout: 120_000 });
+    await expect.poll(() => inspector().getByRole('button', { name: 'Remove', exact: true }).isEnabled()).toBe(true);
+    expect(problems).toEqual([]);
+  }, 180_000);
 });

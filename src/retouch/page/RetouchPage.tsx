@@ -233,6 +233,11 @@ export function RetouchPage({ projectId, slots }: { projectId: string; slots: Re
   const SceneStrip = tab === 'colour' ? slots.sceneStrip : undefined;
   const Banner = slots.banner;
   const Overlay = slots.canvas?.Overlay;
+  const onMenu = slots.canvas?.onMenu;
+  const stripMenu = onMenu ? (at: PointerLike, id: string) => {
+    const a = photos.find((p) => p.id === id);
+    if (a) onMenu(at, a);
+  } : undefined;
   const restore = (entryId: number) => {
     if (!asset) return;
     const entry = ui.get().history[asset.id]?.find((e) => e.id === entryId);
@@ -285,17 +290,7 @@ export function RetouchPage({ projectId, slots }: { projectId: string; slots: Re
         {SceneStrip ? (
           <SceneStrip projectId={projectId} />
         ) : (
-          <RetouchFilmstrip
-            projectId={projectId}
-            ids={ids}
-            counts={counts}
-            filter={filter}
-            fixes={fixes}
-            menuFor={slots.canvas?.onMenu ? (e, id) => {
-              const a = photos.find((p) => p.id === id);
-              if (a) slots.canvas!.onMenu!(e, a);
-            } : undefined}
-          />
+          <RetouchFilmstrip projectId={projectId} ids={ids} counts={counts} filter={filter} fixes={fixes} menuFor={stripMenu} />
         )}
       </div>
       <ResizablePanel id="retouch-inspector" side="right" defaultWidth={330} min={280} max={460} className="rt-page__inspector">
