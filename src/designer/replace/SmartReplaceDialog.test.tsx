@@ -39,6 +39,14 @@ const key = (k: string, extra: Partial<KeyboardEventInit> = {}) => act(() => {
 });
 
 describe('the smart replace dialog', () => {
+  it('does not show, and lets the target go, for a frame on a locked spread however it was asked for', async () => {
+    const { spreads: [s] } = seedAlbum([{ locked: true, frames: [photoFrame('fr_a', 'ast_cmd0')] }]);
+    albumEditor.set({ replace: { spreadId: s!.id, frameId: 'fr_a' } });
+    render(<SmartReplaceDialog />);
+    await waitFor(() => expect(albumEditor.get().replace).toBeUndefined());
+    expect(screen.queryByRole('dialog', { name: 'Smart replace' })).toBeNull();
+  });
+
   it('switches tabs with digits, browses with arrows into a preview for the canvas, and Shift+Enter replaces and moves to the next frame', async () => {
     const { spreads: [s] } = seedAlbum([{ frames: [photoFrame('fr_a', 'ast_cmd0'), photoFrame('fr_b', 'ast_cmd1', { x: 9 })] }]);
     albumEditor.set({ replace: { spreadId: s!.id, frameId: 'fr_a' } });

@@ -44,10 +44,11 @@ export function SmartReplaceDialog() {
   const spread = useRow('spreads', target?.spreadId) as Spread | undefined;
   const frame = target ? spread?.frames.find((f) => f.id === target.frameId) : undefined;
   const album = useRow('albums', spread?.albumId) as Album | undefined;
-  const open = !!target && !!spread && !!frame && !spread._deleted;
+  // A spread or frame locked meanwhile closes it too: nothing of a locked frame may change.
+  const open = !!target && !!spread && !!frame && !spread._deleted && !spread.locked && !frame.locked;
 
   useEffect(() => {
-    // The frame or its spread went away: the dialog is open only while both exist.
+    // The frame or its spread went away or was locked: the dialog is open only while both exist unlocked.
     if (target && spread !== undefined && !open) closeSmartReplace();
   }, [target, spread, open]);
 
@@ -159,7 +160,7 @@ function ReplaceBody({ spread, frame, album }: BodyProps) {
     if (!id) return;
     albumEditor.set({ replacePreview: undefined });
     if (kind === 'replace' || kind === 'next') {
-      replaceInFrame(spread.id, frame.id, id, { keepCrop });
+      if (!replaceInFrame(spread.id, frame.id, id, { keepCrop })) return;
       const next = kind === 'next' ? nextPhotoFrame(spreadById(spread.id) ?? spread, frame.id) : undefined;
       if (next) albumEditor.set({ replace: { spreadId: spread.id, frameId: next.id }, selection: [next.id] });
       else closeSmartReplace();
