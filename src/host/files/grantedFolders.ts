@@ -9,7 +9,9 @@
 //   grant, so a link inside a granted folder never reaches a place whose direct path is refused.
 //   The refusals (private, start-up, own data) run on the path as given and on its real path.
 // - The file calls open the real path the check answered, without following a link in its last
-//   component, so a link planted after the check leads nowhere either (see `resolve`).
+//   component, and then compare what they opened with it (openChecked.ts), so a link planted after
+//   the check leads nowhere either. The folders on the way are asked of the disk at every check,
+//   never remembered: a granted folder swapped for a link elsewhere is seen as that at once.
 // - The legacy window (remembered folders of earlier versions taken unchecked) opens only when an
 //   earlier version's data was there at start (`earlierData`; never on a fresh profile, where the
 //   page could otherwise grant itself any folder by naming it) and no grants file was ever saved:
@@ -58,8 +60,8 @@ export interface GrantedFoldersConfig {
 const MAX_GRANTS = 1000;
 const MAX_REGISTER = 20000;
 const LEGACY_WINDOW_MS = 10 * 60 * 1000;
-const REAL_CACHE_MS = 10_000;
-const REAL_CACHE_MAX = 4000;
+const ROOT_CACHE_MS = 10_000;
+const ROOT_CACHE_MAX = 4000;
 const STORE_NAME = 'granted-roots.json';
 const SAVED_MARKER = 'granted-roots.saved';
 
@@ -75,6 +77,15 @@ export interface ResolveOptions {
 interface Covering {
   path: string;
   trustedFixed: boolean;
+  /** The real form of a covering folder (never of a single granted file). */
+  folder?: string;
+}
+
+/** A path the page may use: as it named it, where it really is, and the real forms of the granted folders that hold it. */
+export interface CheckedPath {
+  path: string;
+  real: string;
+  folders: string[];
 }
 
 export class GrantedFolders {
@@ -96,9 +107,8 @@ export class GrantedFolders {
   private legacyOpen = false;
   private saves: Promise<void> = Promise.resolve();
   private markerWritten = false;
-  private realCache = new Map<string, string>();
   private rootCache = new Map<string, string>();
-  private realCacheBorn = 0;
+  private rootCacheBorn = 0;
   private legacyTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(config: GrantedFoldersConfig) {
@@ -144,7 +154,7 @@ export class GrantedFolders {
    * As `check`, and also answers the real path that was found covered: the one to open, so what is
    * opened is what was checked.
    */
-  async resolve(input: unknown, mode: AccessMode, options: ResolveOptions = {}): Promise<{ path: string; real: string }> {
+  async resolve(input: unknown, mode: AccessMode, options: ResolveOptions = {}): Promise<CheckedPath> {
     const p = validatePath(input, this.flavour);
     const real = options.lastIsNoLink ? await this.realFolderOf(p) : await this.realPathOf(p);
     const covering = await this.covering(real, mode);
@@ -157,7 +167,7 @@ export class GrantedFolders {
     if (mode === 'write' && tested.some((t) => scriptExtensionOf(this.ops.basename(t)))) {
       throw new AccessError(`Velmo Studio doesn’t write program or script files (${this.ops.basename(p)}).`);
     }
-    return { path: p, real };
+    return { path: p, real, folders: covering.flatMap((c) => c.folder ?? []) };
   }
 
   /** Like a read check, but also answers folders above a granted folder (existence and size questions). */
@@ -338,15 +348,23 @@ export class GrantedFolders {
       const covers = r.file
         ? samePath(real, r.path, this.flavour) || (r.real !== undefined && samePath(real, r.real, this.flavour))
         : this.inside(real, r.path) || (r.real !== undefined && this.inside(real, r.real));
-      if (covers) out.push({ path: r.path, trustedFixed: false });
+      if (!covers) continue;
+      const folder = r.file ? undefined : r.real !== undefined && this.inside(real, r.real) ? r.real : r.path;
+      out.push({ path: r.path, trustedFixed: false, ...(folder ? { folder } : {}) });
     }
-    const holds = async (root: string) => this.inside(real, root) || this.inside(real, await this.resolveRoot(root));
+    const holder = async (root: string) => {
+      if (this.inside(real, root)) return root;
+      const resolved = await this.resolveRoot(root);
+      return this.inside(real, resolved) ? resolved : undefined;
+    };
     for (const d of this.drives) {
-      if (await holds(d)) out.push({ path: d, trustedFixed: false });
+      const folder = await holder(d);
+      if (folder) out.push({ path: d, trustedFixed: false, folder });
     }
     for (const f of this.fixed) {
       if (f.mode === 'read' && mode === 'write') continue;
-      if (await holds(f.path)) out.push({ path: f.path, trustedFixed: f.trusted });
+      const folder = await holder(f.path);
+      if (folder) out.push({ path: f.path, trustedFixed: f.trusted, folder });
     }
     return out;
   }
@@ -388,13 +406,12 @@ export class GrantedFolders {
     }
   }
 
-  /** Empties the real-path caches once they are too old or too large. */
-  private renewCaches(): void {
+  /** Empties the roots' cache once it is too old or too large. */
+  private renewRootCache(): void {
     const now = Date.now();
-    if (now - this.realCacheBorn > REAL_CACHE_MS || this.realCache.size > REAL_CACHE_MAX) {
-      this.realCache.clear();
+    if (now - this.rootCacheBorn > ROOT_CACHE_MS || this.rootCache.size > ROOT_CACHE_MAX) {
       this.rootCache.clear();
-      this.realCacheBorn = now;
+      this.rootCacheBorn = now;
     }
   }
 
@@ -405,7 +422,7 @@ export class GrantedFolders {
    * until the cache is renewed, never more.
    */
   private async resolveRoot(root: string): Promise<string> {
-    this.renewCaches();
+    this.renewRootCache();
     const key = foldCase(root, this.flavour);
     const hit = this.rootCache.get(key);
     if (hit !== undefined) return hit;
@@ -414,15 +431,10 @@ export class GrantedFolders {
     return real;
   }
 
+  /** The folder with its links resolved, asked of the disk every time: what a check answers is what is there now. */
   private async resolveDir(dir: string, depth = 0): Promise<string> {
-    this.renewCaches();
-    const key = foldCase(dir, this.flavour);
-    const hit = this.realCache.get(key);
-    if (hit !== undefined) return hit;
     try {
-      const real = await fs.realpath(dir);
-      this.realCache.set(key, real);
-      return real;
+      return await fs.realpath(dir);
     } catch {
       const parent = this.ops.dirname(dir);
       if (parent === dir) return dir;
