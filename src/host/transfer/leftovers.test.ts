@@ -43,6 +43,17 @@ function cardImport(root: string, count: number): TransferRequest {
   return { verify: 'checksum', files };
 }
 
+/** Runs a child import and kills it once it says "waiting"; answers the signal it ended by. */
+function killedWhenWaiting(...args: string[]): Promise<NodeJS.Signals | null> {
+  const proc = spawn(process.execPath, ['--import', 'tsx', ...args], { stdio: ['ignore', 'pipe', 'inherit'] });
+  const ended = new Promise<NodeJS.Signals | null>((resolve) => proc.on('close', (_code, signal) => resolve(signal)));
+  proc.stdout.on('data', (chunk: Buffer) => {
+    if (chunk.toString().includes('waiting')) proc.kill('SIGKILL');
+  });
+  children.push(proc);
+  return ended;
+}
+
 describe('part files left by a killed import', () => {
   it('are gone after the next start of the same import, which leaves every photo whole', async () => {
     const root = tmp();
@@ -50,13 +61,7 @@ describe('part files left by a killed import', () => {
     const requestFile = path.join(root, 'request.json');
     fs.writeFileSync(requestFile, JSON.stringify(request));
     const child = path.join(path.dirname(fileURLToPath(import.meta.url)), 'killedImport.ts');
-    const proc = spawn(process.execPath, ['--import', 'tsx', child, requestFile], { stdio: ['ignore', 'pipe', 'inherit'] });
-    const ended = new Promise<NodeJS.Signals | null>((resolve) => proc.on('close', (_code, signal) => resolve(signal)));
-    proc.stdout.on('data', (chunk: Buffer) => {
-      if (chunk.toString().includes('waiting')) proc.kill('SIGKILL');
-    });
-    children.push(proc);
-    expect(await ended).toBe('SIGKILL');
+    expect(await killedWhenWaiting(child, requestFile)).toBe('SIGKILL');
     expect(partsUnder(root).length).toBeGreaterThan(0);
 
     const handle = await startTransfer(request, () => undefined, deps());
@@ -95,13 +100,7 @@ describe('part files left by a killed import', () => {
     // Run as a file: the job's worker threads take the child's options, and an evaluated module's would make them modules too.
     const childFile = path.join(root, 'killedJournaled.mjs');
     fs.writeFileSync(childFile, script);
-    const proc = spawn(process.execPath, ['--import', 'tsx', childFile], { stdio: ['ignore', 'pipe', 'inherit'] });
-    const ended = new Promise<NodeJS.Signals | null>((resolve) => proc.on('close', (_code, signal) => resolve(signal)));
-    proc.stdout.on('data', (chunk: Buffer) => {
-      if (chunk.toString().includes('waiting')) proc.kill('SIGKILL');
-    });
-    children.push(proc);
-    expect(await ended).toBe('SIGKILL');
+    expect(await killedWhenWaiting(childFile)).toBe('SIGKILL');
     expect(partsUnder(root).length).toBeGreaterThan(0);
     const kept = request.files.filter((f) => fs.existsSync(f.dest)).map((f) => [f.dest, sha1(f.dest)]);
 
