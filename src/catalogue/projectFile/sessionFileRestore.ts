@@ -446,8 +446,8 @@ export async function applyProjectFileChoice(check: ProjectFileCheck, choice: Pr
   } else if (choice === 'replace') await replaceFromFile(projectId, await wholeRows(contents));
   else ({ projectId, rows, paths } = await restoreAsCopy({ ...contents, rows: await wholeRows(contents) }));
   await repo.flush();
-  if (choice === 'restore') await clearRestoreNote();
   const originals = await relinkRestoredOriginals(projectId, folder, paths, rows);
+  if (choice === 'restore') await clearRestoreNote();
   void saveProjectFile(projectId, { force: true }).catch(() => undefined);
   const name = repo.get('projects', projectId)?.name;
   return { projectId, choice, name: typeof name === 'string' ? name : contents.manifest.projectName, folder, rows: fileRows, originals };
