@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../src/server/testing';
-import { startHost, tempUserData, type HostHandle } from './harness';
+import { ROOT, startHost, tempUserData, type HostHandle } from './harness';
 import { serveStudioPage } from './pages/studioHarness';
 
 declare const velmoNative: { dialog: { pickFolder(): Promise<string | null> } };
@@ -69,7 +69,17 @@ describe('the host killed during "Restore project"', () => {
 
     const again = await studio(true);
     try {
-      await again.page.getByText('Restore of “Kill Restore” finished').waitFor({ timeout: 60_000 });
+      const notice = again.page.getByText('Restore of “Kill Restore” finished');
+      await notice.waitFor({ timeout: 60_000 });
+      const shots = path.join(ROOT, '.artifacts', 'screenshots');
+      mkdirSync(shots, { recursive: true });
+      for (const theme of ['dark', 'light'] as const) {
+        await again.evaluate((t) => window.sessionStudio.theme(t), theme);
+        for (const [width, height] of [[1440, 900], [1024, 640]] as const) {
+          await again.page.setViewportSize({ width, height });
+          await again.page.screenshot({ path: path.join(shots, `restore-finished-${theme}-${width}x${height}.png`) });
+        }
+      }
       expect(await again.evaluate(() => window.sessionStudio.assets('prj_restore_kill'))).toBe(ASSETS);
       expect(await again.evaluate(() => window.sessionStudio.kvGet('restore.unfinished'))).toBeNull();
     } finally {
