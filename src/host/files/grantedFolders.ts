@@ -10,8 +10,10 @@
 //   The refusals (private, start-up, own data) run on the path as given and on its real path.
 // - The file calls open the real path the check answered, without following a link in its last
 //   component, and then compare what they opened with it (openChecked.ts), so a link planted after
-//   the check leads nowhere either. The folders on the way are asked of the disk at every check,
-//   never remembered: a granted folder swapped for a link elsewhere is seen as that at once.
+//   the check leads nowhere either. The folders on the way are asked of the disk at every check: a
+//   granted folder swapped for a link elsewhere is seen as that at once. Only a read whose opened
+//   descriptor is compared with the answer (and checked again in full on a difference) may take
+//   them from a short-lived cache, so a swap the cache outlives is still caught by what was opened.
 // - The legacy window (remembered folders of earlier versions taken unchecked) opens only when an
 //   earlier version's data was there at start (`earlierData`; never on a fresh profile, where the
 //   page could otherwise grant itself any folder by naming it) and no grants file was ever saved:
@@ -72,7 +74,15 @@ export interface ResolveOptions {
    * finds one), so a link there is never followed unchecked.
    */
   lastIsNoLink?: boolean;
+  /**
+   * Takes the folders on the way from the cache. Only for a caller that compares the descriptor
+   * it opens with the answer and checks again without the cache when they differ.
+   */
+  cachedFolders?: boolean;
 }
+
+const FOLDER_CACHE_MS = 10_000;
+const FOLDER_CACHE_MAX = 4000;
 
 interface Covering {
   path: string;
@@ -109,6 +119,8 @@ export class GrantedFolders {
   private markerWritten = false;
   private rootCache = new Map<string, string>();
   private rootCacheBorn = 0;
+  private folderCache = new Map<string, string>();
+  private folderCacheBorn = 0;
   private legacyTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(config: GrantedFoldersConfig) {
@@ -156,7 +168,7 @@ export class GrantedFolders {
    */
   async resolve(input: unknown, mode: AccessMode, options: ResolveOptions = {}): Promise<CheckedPath> {
     const p = validatePath(input, this.flavour);
-    const real = options.lastIsNoLink ? await this.realFolderOf(p) : await this.realPathOf(p);
+    const real = options.lastIsNoLink ? await this.realFolderOf(p, options.cachedFolders === true) : await this.realPathOf(p);
     const covering = await this.covering(real, mode);
     if (covering.length === 0) throw notGranted(p);
     const tested = samePath(p, real, this.flavour) ? [p] : [p, real];
@@ -385,9 +397,25 @@ export class GrantedFolders {
   }
 
   /** The path with the links of its folders resolved, its last component taken as it stands. */
-  private async realFolderOf(p: string): Promise<string> {
+  private async realFolderOf(p: string, cached = false): Promise<string> {
     if (isFsRoot(p, this.flavour)) return this.resolveDir(p);
-    return this.ops.join(await this.resolveDir(this.ops.dirname(p)), this.ops.basename(p));
+    const dir = this.ops.dirname(p);
+    return this.ops.join(cached ? await this.cachedDir(dir) : await this.resolveDir(dir), this.ops.basename(p));
+  }
+
+  /** The folder's real form from the cache, or from the disk and then kept a short while. */
+  private async cachedDir(dir: string): Promise<string> {
+    const now = Date.now();
+    if (now - this.folderCacheBorn > FOLDER_CACHE_MS || this.folderCache.size > FOLDER_CACHE_MAX) {
+      this.folderCache.clear();
+      this.folderCacheBorn = now;
+    }
+    const key = foldCase(dir, this.flavour);
+    const hit = this.folderCache.get(key);
+    if (hit !== undefined) return hit;
+    const real = await this.resolveDir(dir);
+    this.folderCache.set(key, real);
+    return real;
   }
 
   /** The path with links resolved; a folder that does not exist yet resolves through its deepest existing ancestor. */

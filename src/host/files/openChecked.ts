@@ -12,7 +12,7 @@
 //   its names lies inside the granted folders that hold the checked path; a name inside a grant
 //   must not reach a file that lives, under another name, in a private folder. The check comes
 //   before anything is emptied.
-import { constants, type Stats } from 'node:fs';
+import { constants, existsSync, type Stats } from 'node:fs';
 import fs, { type FileHandle } from 'node:fs/promises';
 import path from 'node:path';
 import { notGranted, type CheckedPath, type GrantedFolders } from './grantedFolders';
@@ -25,7 +25,7 @@ const WRITE_FLAGS = constants.O_WRONLY | constants.O_CREAT | NOFOLLOW | NONBLOCK
 const CREATE_FLAGS = constants.O_WRONLY | constants.O_CREAT | constants.O_EXCL | NONBLOCK;
 
 /** Where the system tells the path of an open descriptor. */
-const DESCRIPTOR_PATHS = process.platform === 'linux' ? '/proc/self/fd/' : undefined;
+const DESCRIPTOR_PATHS = process.platform === 'linux' && existsSync('/proc/self/fd') ? '/proc/self/fd/' : undefined;
 /** Entries looked at, over all the covering folders, in search of a file's other names. */
 const NAME_SEARCH_MAX = 20_000;
 
@@ -46,11 +46,14 @@ export function otherNames(shown: string): Error {
   return new Error(`${path.basename(shown)} also has a name outside the folders Velmo Studio was given (a hard link), so Velmo Studio did not open it.`);
 }
 
-/** Where the descriptor is open when that is another file than the checked path names (a folder on the way swapped since). */
+/**
+ * Where the descriptor is open when that is another file than the checked path names (a folder on
+ * the way swapped since); '' when the system would not say, which counts as elsewhere too.
+ */
 async function openedElsewhere(handle: FileHandle, real: string): Promise<string | undefined> {
   if (!DESCRIPTOR_PATHS) return undefined;
-  const at = await fs.readlink(`${DESCRIPTOR_PATHS}${handle.fd}`).catch(() => undefined);
-  return at !== undefined && at !== real ? at : undefined;
+  const at = await fs.readlink(`${DESCRIPTOR_PATHS}${handle.fd}`).catch(() => '');
+  return at !== real ? at : undefined;
 }
 
 /** Whether all `st.nlink` names of the file are found inside the folders (a bounded search). */
@@ -76,7 +79,7 @@ export async function allNamesInside(st: Stats, folders: readonly string[]): Pro
   return false;
 }
 
-async function openRegular(target: CheckedPath, flags: number, failure = openFailure): Promise<{ handle: FileHandle; size: number }> {
+async function openRegular(target: CheckedPath, flags: number, failure = openFailure, elsewhere: (shown: string) => Error = notGranted): Promise<{ handle: FileHandle; size: number }> {
   const { real, path: shown } = target;
   let handle: FileHandle;
   try {
@@ -86,7 +89,7 @@ async function openRegular(target: CheckedPath, flags: number, failure = openFai
   }
   try {
     const st = await handle.stat();
-    if ((await openedElsewhere(handle, real)) !== undefined) throw notGranted(shown);
+    if ((await openedElsewhere(handle, real)) !== undefined) throw elsewhere(shown);
     if (st.isDirectory()) throw new Error(`${path.basename(shown)} is a folder, not a file.`);
     if (!st.isFile()) throw notRegularFile(shown);
     if (st.nlink > 1 && !(await allNamesInside(st, target.folders))) throw otherNames(shown);
@@ -104,21 +107,28 @@ export function openForRead(target: CheckedPath): Promise<{ handle: FileHandle; 
 
 /** An open that met a link in the last component, told apart from every other failure. */
 class LinkMet extends Error {}
+/** An open whose descriptor is on another file than the answer named, told apart likewise. */
+class OpenedElsewhere extends Error {}
+
+/** Whether opens here are compared with what they opened, so a check may take its folders from the cache. */
+export const opensAreVerified = DESCRIPTOR_PATHS !== undefined;
 
 /**
  * Checks a path for reading and opens it, with its size. The last component is first taken to be
  * no link, which saves asking the disk about it before every open, and opened without following
- * one; only when it is a link is it resolved and checked as such. Without a no-follow open (as on
- * Windows) every path is resolved in full first.
+ * one; where the descriptor is compared with the answer the folders on the way come from the
+ * cache too. Only when the last component is a link, or the descriptor is elsewhere, is the path
+ * resolved and checked in full. Without a no-follow open (as on Windows) every path is resolved in
+ * full first.
  */
 export async function openCheckedForRead(registry: GrantedFolders, input: unknown): Promise<{ path: string; handle: FileHandle; size: number }> {
   if (NOFOLLOW) {
-    const plain = await registry.resolve(input, 'read', { lastIsNoLink: true });
+    const plain = await registry.resolve(input, 'read', { lastIsNoLink: true, cachedFolders: opensAreVerified });
     try {
       const loop = (err: unknown, shown: string) => ((err as NodeJS.ErrnoException | null)?.code === 'ELOOP' ? new LinkMet() : openFailure(err, shown));
-      return { path: plain.path, ...(await openRegular(plain, READ_FLAGS, loop)) };
+      return { path: plain.path, ...(await openRegular(plain, READ_FLAGS, loop, () => new OpenedElsewhere())) };
     } catch (err) {
-      if (!(err instanceof LinkMet)) throw err;
+      if (!(err instanceof LinkMet) && !(err instanceof OpenedElsewhere)) throw err;
     }
   }
   const checked = await registry.resolve(input, 'read');
@@ -140,7 +150,7 @@ export async function openForWrite(target: CheckedPath, options: { exclusive?: b
     if (elsewhere !== undefined) {
       // The file was made new by this open, so it is this call's to take away again.
       await handle.close().catch(() => undefined);
-      await fs.rm(elsewhere, { force: true }).catch(() => undefined);
+      if (elsewhere) await fs.rm(elsewhere, { force: true }).catch(() => undefined);
       throw notGranted(shown);
     }
     return handle;

@@ -20,9 +20,10 @@ parentPort.on('message', ({ id, path, limit }) => {
     const st = fs.fstatSync(fd);
     if (!st.isFile() || st.size > limit || st.nlink > 1) return parentPort.postMessage({ id });
     if (process.platform === 'linux') {
-      let at;
+      // A descriptor the system will not name counts as elsewhere.
+      let at = '';
       try { at = fs.readlinkSync('/proc/self/fd/' + fd); } catch {}
-      if (at !== undefined && at !== path) return parentPort.postMessage({ id });
+      if (at !== path) return parentPort.postMessage({ id });
     }
     const bytes = new Uint8Array(st.size);
     let filled = 0;
