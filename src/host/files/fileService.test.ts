@@ -253,6 +253,16 @@ describe('file calls when the disk changes under a grant', () => {
     intactKey();
   });
 
+  it('fs.fingerprints answers a refusal, not the file, through a swapped folder or a hard link out of the grant', async () => {
+    const photo = path.join(shoot, 'sub', 'photo.jpg');
+    expect(await rt.call('fs.fingerprints', [{ path: photo, size: 5 }], {})).toEqual([expect.objectContaining({ size: 5 })]);
+    execFileSync('mv', [path.join(shoot, 'sub'), path.join(shoot, 'sub-was')]);
+    symlinkSync(path.join(home, '.ssh'), path.join(shoot, 'sub'));
+    linkSync(key, path.join(shoot, 'key-again'));
+    const answers = (await rt.call('fs.fingerprints', [{ path: path.join(shoot, 'sub', 'id_rsa'), size: 11 }, { path: path.join(shoot, 'key-again'), size: 11 }], {})) as { error?: string; fingerprint?: string }[];
+    expect(answers.map((a) => [typeof a.error, a.fingerprint])).toEqual([['string', undefined], ['string', undefined]]);
+  });
+
   describe('a file with more than one name', () => {
     const keys = () => path.join(home, '.ssh', 'authorized_keys');
     beforeEach(() => {
