@@ -81,8 +81,11 @@ export interface ResolveOptions {
   cachedFolders?: boolean;
 }
 
-const FOLDER_CACHE_MS = 10_000;
-const FOLDER_CACHE_MAX = 4000;
+/** Real forms by folded path, and when the cache was last emptied. */
+interface RealCache {
+  map: Map<string, string>;
+  born: number;
+}
 
 interface Covering {
   path: string;
@@ -117,10 +120,8 @@ export class GrantedFolders {
   private legacyOpen = false;
   private saves: Promise<void> = Promise.resolve();
   private markerWritten = false;
-  private rootCache = new Map<string, string>();
-  private rootCacheBorn = 0;
-  private folderCache = new Map<string, string>();
-  private folderCacheBorn = 0;
+  private rootCache: RealCache = { map: new Map(), born: 0 };
+  private folderCache: RealCache = { map: new Map(), born: 0 };
   private legacyTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(config: GrantedFoldersConfig) {
@@ -404,17 +405,22 @@ export class GrantedFolders {
   }
 
   /** The folder's real form from the cache, or from the disk and then kept a short while. */
-  private async cachedDir(dir: string): Promise<string> {
+  private cachedDir(dir: string): Promise<string> {
+    return this.remembered(this.folderCache, dir, () => this.resolveDir(dir));
+  }
+
+  /** A real form from a cache that is emptied every ROOT_CACHE_MS or once it holds ROOT_CACHE_MAX entries. */
+  private async remembered(cache: RealCache, p: string, find: () => Promise<string>): Promise<string> {
     const now = Date.now();
-    if (now - this.folderCacheBorn > FOLDER_CACHE_MS || this.folderCache.size > FOLDER_CACHE_MAX) {
-      this.folderCache.clear();
-      this.folderCacheBorn = now;
+    if (now - cache.born > ROOT_CACHE_MS || cache.map.size > ROOT_CACHE_MAX) {
+      cache.map.clear();
+      cache.born = now;
     }
-    const key = foldCase(dir, this.flavour);
-    const hit = this.folderCache.get(key);
+    const key = foldCase(p, this.flavour);
+    const hit = cache.map.get(key);
     if (hit !== undefined) return hit;
-    const real = await this.resolveDir(dir);
-    this.folderCache.set(key, real);
+    const real = await find();
+    cache.map.set(key, real);
     return real;
   }
 
@@ -434,29 +440,14 @@ export class GrantedFolders {
     }
   }
 
-  /** Empties the roots' cache once it is too old or too large. */
-  private renewRootCache(): void {
-    const now = Date.now();
-    if (now - this.rootCacheBorn > ROOT_CACHE_MS || this.rootCache.size > ROOT_CACHE_MAX) {
-      this.rootCache.clear();
-      this.rootCacheBorn = now;
-    }
-  }
-
   /**
    * The real form of a drive or fixed folder, which only ever decides what is covered and is never
    * opened. A folder that does not exist (the fixed ones often do not) is remembered too, or every
    * check would ask the disk for it again: one made there later, as a link elsewhere, covers less
    * until the cache is renewed, never more.
    */
-  private async resolveRoot(root: string): Promise<string> {
-    this.renewRootCache();
-    const key = foldCase(root, this.flavour);
-    const hit = this.rootCache.get(key);
-    if (hit !== undefined) return hit;
-    const real = await this.resolveDir(root);
-    this.rootCache.set(key, real);
-    return real;
+  private resolveRoot(root: string): Promise<string> {
+    return this.remembered(this.rootCache, root, () => this.resolveDir(root));
   }
 
   /** The folder with its links resolved, asked of the disk every time: what a check answers is what is there now. */
