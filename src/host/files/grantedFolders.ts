@@ -62,8 +62,8 @@ export interface GrantedFoldersConfig {
 const MAX_GRANTS = 1000;
 const MAX_REGISTER = 20000;
 const LEGACY_WINDOW_MS = 10 * 60 * 1000;
-const ROOT_CACHE_MS = 10_000;
-const ROOT_CACHE_MAX = 4000;
+const REAL_CACHE_MS = 10_000;
+const REAL_CACHE_MAX = 4000;
 const STORE_NAME = 'granted-roots.json';
 const SAVED_MARKER = 'granted-roots.saved';
 
@@ -409,10 +409,10 @@ export class GrantedFolders {
     return this.remembered(this.folderCache, dir, () => this.resolveDir(dir));
   }
 
-  /** A real form from a cache that is emptied every ROOT_CACHE_MS or once it holds ROOT_CACHE_MAX entries. */
+  /** A real form from a cache that is emptied every REAL_CACHE_MS or once it holds REAL_CACHE_MAX entries. */
   private async remembered(cache: RealCache, p: string, find: () => Promise<string>): Promise<string> {
     const now = Date.now();
-    if (now - cache.born > ROOT_CACHE_MS || cache.map.size > ROOT_CACHE_MAX) {
+    if (now - cache.born > REAL_CACHE_MS || cache.map.size > REAL_CACHE_MAX) {
       cache.map.clear();
       cache.born = now;
     }
