@@ -34,6 +34,8 @@ export interface StartOptions {
   userData?: string;
   /** How long to wait for the studio page (ms). */
   timeoutMs?: number;
+  /** Hears the host's process as soon as it is started, before its page loads (to kill it mid-start). */
+  onSpawn?: (child: ChildProcess) => void;
 }
 
 export interface HostHandle {
@@ -183,6 +185,7 @@ export async function startHost(options: StartOptions = {}): Promise<HostHandle>
     env: hostEnv(userData, options.env),
     stdio: ['ignore', 'pipe', 'pipe'],
   });
+  options.onSpawn?.(child);
   const lines: string[] = [];
   const waiters: { test: (l: string) => boolean; resolve: (l: string) => void }[] = [];
   const take = (chunk: Buffer) => {

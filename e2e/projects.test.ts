@@ -175,7 +175,9 @@ describe('projects in the studio window', () => {
     await dialog.getByText('This will remove').waitFor();
     const move = dialog.getByRole('button', { name: 'Move to Trash' });
     await dialog.getByLabel('Type Mehendi to confirm').fill(' Mehendi ');
-    const outbox = await fetch(`${service.url}/api/dev/outbox?to=owner@local.velmo`).then((r) => r.json() as Promise<OutboxReply>);
+    // The code is shown only to a session of the person who asked: the local owner, paired here as the window is.
+    const owner = await fetch(`${service.url}/api/auth/local`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' }).then((r) => r.json() as Promise<{ token: string }>);
+    const outbox = await fetch(`${service.url}/api/dev/outbox?to=owner@local.velmo`, { headers: { Authorization: `Bearer ${owner.token}` } }).then((r) => r.json() as Promise<OutboxReply>);
     const code = outbox.messages.filter((m) => m.kind === 'delete-code').at(-1)!.code;
     await dialog.getByLabel(/^Code sent to /).fill(`${code}9`);
     expect(await dialog.getByLabel(/^Code sent to /).inputValue()).toBe(code);

@@ -4,6 +4,7 @@
 // its old loopback port is held by someone else. The page's origin is the same, and with it the
 // catalogue, the preferences and the sign-in, with no second pairing. And a studio that ran before
 // the origin was fixed gets its last origin's storage carried over, once.
+import type { ChildProcess } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
@@ -12,7 +13,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CARRY_STATUS } from '../src/host/platform/carryPages';
 import { startTestServer, type TestServer } from '../src/server/testing';
 import { chromiumPath } from './browser';
-import { ROOT, startHost, tempUserData, type HostHandle } from './harness';
+import { childPids, ROOT, startHost, tempUserData, type HostHandle } from './harness';
 
 const WAIT = 180_000;
 
@@ -161,42 +162,46 @@ describe('a restart', () => {
   }, 900_000);
 });
 
+/** An earlier start's storage: a page of `earlier` (http://127.0.0.1:<port>) in the studio's own profile, with `rows` records and two preferences. */
+async function seedEarlier(userData: string, earlier: string, rows: number): Promise<void> {
+  const profile = await chromium.launchPersistentContext(path.join(userData, 'chromium'), {
+    executablePath: chromiumPath(),
+    headless: true,
+    args: process.getuid?.() === 0 ? ['--no-sandbox'] : [],
+  });
+  try {
+    const seed = await profile.newPage();
+    await seed.route(`${earlier}/**`, (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>earlier</title>' }));
+    await seed.goto(`${earlier}/`);
+    await seed.evaluate(async (count) => {
+      localStorage.setItem('velmo-prefs', JSON.stringify({ state: { gridSize: 310, faceRecognition: true }, version: 0 }));
+      localStorage.setItem('cull:rail:People', '1');
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const r = indexedDB.open('carry-check', 3);
+        r.onupgradeneeded = () => {
+          r.result.createObjectStore('rows', { keyPath: 'id' }).createIndex('byGroup', ['group', 'n'], { unique: false });
+          r.result.createObjectStore('kv');
+        };
+        r.onsuccess = () => resolve(r.result);
+        r.onerror = () => reject(r.error);
+      });
+      const tx = db.transaction(['rows', 'kv'], 'readwrite');
+      for (let n = 0; n < count; n++) tx.objectStore('rows').put({ id: `row_${String(n).padStart(5, '0')}`, group: n % 3, n, at: new Date(Date.UTC(2024, 0, 1, 0, 0, n)) });
+      tx.objectStore('kv').put(new Float32Array([0.25, -1.5, 3]), ['signature', 7]);
+      await new Promise((resolve, reject) => ((tx.oncomplete = resolve), (tx.onerror = () => reject(tx.error))));
+      db.close();
+    }, rows);
+  } finally {
+    await profile.close();
+  }
+}
+
 describe('a studio from before the one origin', () => {
   it('carries its last origin’s databases and preferences over once, as they were', async () => {
     const userData = tempUserData();
     folders.push(userData);
-    // An earlier start's storage: a page of http://127.0.0.1:<port> in the studio's own profile.
     const earlier = 'http://127.0.0.1:41234';
-    const profile = await chromium.launchPersistentContext(path.join(userData, 'chromium'), {
-      executablePath: chromiumPath(),
-      headless: true,
-      args: process.getuid?.() === 0 ? ['--no-sandbox'] : [],
-    });
-    try {
-      const seed = await profile.newPage();
-      await seed.route(`${earlier}/**`, (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>earlier</title>' }));
-      await seed.goto(`${earlier}/`);
-      await seed.evaluate(async () => {
-        localStorage.setItem('velmo-prefs', JSON.stringify({ state: { gridSize: 310, faceRecognition: true }, version: 0 }));
-        localStorage.setItem('cull:rail:People', '1');
-        const db = await new Promise<IDBDatabase>((resolve, reject) => {
-          const r = indexedDB.open('carry-check', 3);
-          r.onupgradeneeded = () => {
-            r.result.createObjectStore('rows', { keyPath: 'id' }).createIndex('byGroup', ['group', 'n'], { unique: false });
-            r.result.createObjectStore('kv');
-          };
-          r.onsuccess = () => resolve(r.result);
-          r.onerror = () => reject(r.error);
-        });
-        const tx = db.transaction(['rows', 'kv'], 'readwrite');
-        for (let n = 0; n < 1203; n++) tx.objectStore('rows').put({ id: `row_${String(n).padStart(5, '0')}`, group: n % 3, n, at: new Date(Date.UTC(2024, 0, 1, 0, 0, n)) });
-        tx.objectStore('kv').put(new Float32Array([0.25, -1.5, 3]), ['signature', 7]);
-        await new Promise((resolve, reject) => ((tx.oncomplete = resolve), (tx.onerror = () => reject(tx.error))));
-        db.close();
-      });
-    } finally {
-      await profile.close();
-    }
+    await seedEarlier(userData, earlier, 1203);
 
     const host = await start(userData);
     await host.waitForLog('carried over from http://127.0.0.1:41234: 1 databases, 1204 records, 2 preferences');
@@ -260,5 +265,50 @@ describe('a studio from before the one origin', () => {
     const again = await start(userData);
     expect(again.logs().some((l) => l.includes('carrying'))).toBe(false);
     expect(existsSync(path.join(userData, 'page-origin.json'))).toBe(true);
+  }, 600_000);
+
+  it('makes again whole, at the next start, a copy the studio was killed in', async () => {
+    const userData = tempUserData();
+    folders.push(userData);
+    const earlier = 'http://127.0.0.1:41235';
+    await seedEarlier(userData, earlier, 20_000);
+    let child: ChildProcess | undefined;
+    const starting = startHost({ userData, env: { VELMO_SERVER_ADDR: `127.0.0.1:${service.port}` }, timeoutMs: WAIT, onSpawn: (c) => (child = c) });
+    let outcome: string | undefined;
+    const failed = starting.then((h) => (hosts.push(h), (outcome = 'started')), () => (outcome = 'ended'));
+    // Killed, browser and all, once the writer has named the databases it makes and before it reports.
+    const note = path.join(userData, 'carry-over-made.json');
+    while (!existsSync(note) && outcome === undefined) await new Promise((r) => setTimeout(r, 10));
+    const browser = childPids(child!.pid!);
+    child!.kill('SIGKILL');
+    for (const pid of browser) {
+      try {
+        process.kill(pid, 'SIGKILL');
+      } catch {
+        /* ended with the host */
+      }
+    }
+    expect(await failed).toBe('ended');
+    expect(existsSync(path.join(userData, 'page-origin.json'))).toBe(false);
+
+    const host = await start(userData);
+    await host.waitForLog(`carried over from ${earlier}: 1 databases, 20001 records`);
+    expect(host.logs().some((l) => l.includes('an earlier carry-over was cut short: 1 databases are made again'))).toBe(true);
+    const rows = await host.page.evaluate(async () => {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const r = indexedDB.open('carry-check');
+        r.onsuccess = () => resolve(r.result);
+        r.onerror = () => reject(r.error);
+      });
+      const n = await new Promise<number>((resolve) => {
+        const r = db.transaction('rows').objectStore('rows').count();
+        r.onsuccess = () => resolve(r.result);
+      });
+      db.close();
+      return n;
+    });
+    expect(rows).toBe(20_000);
+    expect(existsSync(note)).toBe(false);
+    expect(JSON.parse(readFileSync(path.join(userData, 'page-origin.json'), 'utf8'))).toMatchObject({ carriedFrom: earlier });
   }, 600_000);
 });

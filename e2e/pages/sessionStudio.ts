@@ -24,6 +24,7 @@ const api = {
   remove: (c: string, id: string) => repo.remove(c as never, id, { undo: false }),
   writeXmp: (ids: string[]) => writeXmpSidecars(ids),
   projects: () => repo.all('projects').map((p) => ({ id: p.id, name: p.name as string, cloud: p.cloud })),
+  assets: (projectId: string) => repo.loadProject(projectId).then(() => repo.byProject('assets', projectId).length),
   flush: () => repo.flush(),
   kvGet: (k: string) => kvGet(k, null),
   kvSet,

@@ -161,6 +161,8 @@ export async function bootRenderer(root: Root): Promise<void> {
     </StrictMode>,
   );
   if (account?.session) rememberFirstScreen('studio');
+  // A restore from a project file the last run left unfinished is finished or taken back, and told.
+  void import('../catalogue/projectFile/unfinishedRestore').then((m) => m.settleRestoreAtStart(), () => undefined);
   // Diagnostics for developers, only when the host says this run allows them.
   if (native?.qa === true) void installQa().catch(() => undefined);
 }

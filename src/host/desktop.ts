@@ -135,6 +135,9 @@ export async function startDesktop(o: DesktopOptions): Promise<Desktop> {
   // Commands wait in the pipe until Chromium reads them, so none of this waits for it to be up.
   const firstTarget = waitForStartTarget(cdp, launched.startPages, browser);
   firstTarget.catch(() => undefined); // told through browserReady
+  // The carry-over's token reaches only this window, over the DevTools connection.
+  const beginCarry = launched.beginCarry;
+  if (beginCarry) void firstTarget.then((targetId) => beginCarry((url) => navigateTarget(cdp, targetId, url)), () => undefined);
 
   const windowLaunch = { cdp, chromium: o.chromium, profileDir: path.join(o.userData, 'chromium'), headless, asRoot: process.getuid?.() === 0, log };
   const layer: WindowLayer = createWindowLayer({
@@ -328,6 +331,17 @@ export async function startDesktop(o: DesktopOptions): Promise<Desktop> {
       await studio?.close();
     },
   };
+}
+
+/** Sends a page target to an address, through a session of its own that is let go afterwards. */
+async function navigateTarget(cdp: CdpConnection, targetId: string, url: string): Promise<void> {
+  const { sessionId } = await cdp.send('Target.attachToTarget', { targetId, flatten: true });
+  try {
+    const { errorText } = await cdp.session(sessionId).send('Page.navigate', { url });
+    if (errorText) throw new Error(errorText);
+  } finally {
+    await cdp.send('Target.detachFromTarget', { sessionId }).catch(() => undefined);
+  }
 }
 
 /**

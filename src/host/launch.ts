@@ -31,6 +31,8 @@ export interface LaunchedBrowser {
   initialState: WindowStateRecord;
   /** Settles once the start page may give way to the app (an earlier origin's storage is carried over). */
   startPageDone: Promise<void>;
+  /** Starts carrying an earlier origin's storage over in the start page's window, when this start does (carryOver.ts). */
+  beginCarry?: (navigate: (url: string) => Promise<unknown>) => Promise<void>;
   /** Where the first window may be while the app has not loaded yet: the start page, and the carry-over's pages. */
   startPages: string[];
 }
@@ -70,5 +72,5 @@ export async function launchStudioBrowser(o: LaunchOptions): Promise<LaunchedBro
   // Told once Chromium is on its way: the first line written costs the output stream's set-up.
   o.log('velmo', `loopback server 127.0.0.1:${server.port} serves ${server.origin}`);
   if (carry) o.log('velmo', `carrying the catalogue and settings of ${carry.from} over to ${server.origin}`);
-  return { server, browser, startUrl, headless, screenInfo, initialState, startPageDone: carry ? carry.finished : Promise.resolve(), startPages: carry ? [startUrl, `${carry.from}${CARRY_PREFIX}`, `${server.origin}${CARRY_PREFIX}`] : [startUrl] };
+  return { server, browser, startUrl, headless, screenInfo, initialState, startPageDone: carry ? carry.finished : Promise.resolve(), ...(carry ? { beginCarry: carry.begin } : {}), startPages: carry ? [startUrl, `${carry.from}${CARRY_PREFIX}`, `${server.origin}${CARRY_PREFIX}`] : [startUrl] };
 }

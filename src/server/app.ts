@@ -18,6 +18,7 @@ import { createSecretBox, loadSecretKey } from './auth/secretBox';
 import { createFileBlobStore } from './blobs/blobStore';
 import { openRepository } from './db/open';
 import type { Repository } from './db/repository';
+import { peerUserOf } from './http/peerUser';
 import { accessLine } from './http/accessLog';
 import { HttpError } from './http/errors';
 import { isLoopbackAddress } from './http/localCaller';
@@ -38,6 +39,8 @@ const STALE_UPLOAD_MS = 5 * 60_000;
 export interface StartOptions {
   /** Tests: the peer address as the server should see it (default: the socket's). */
   peerOf?: (req: http.IncomingMessage) => string;
+  /** Tests: the uid of the calling program as the server should see it (default: the system's answer). */
+  peerUser?: (req: http.IncomingMessage) => number | undefined;
   limits?: Partial<AuthLimits>;
   /** Use this repository instead of opening one from the settings (it is closed with the server). */
   repo?: Repository;
@@ -107,6 +110,7 @@ export async function startServer(settings: ServerSettings, opts: StartOptions =
     live,
     outbox,
     peerOf: opts.peerOf ?? ((req) => req.socket.remoteAddress ?? ''),
+    peerUser: opts.peerUser ?? ((req) => peerUserOf(req.socket)),
     ownOrigins: [],
     origins: createOriginPolicy({ configured: settings.extraOrigins, hostNames: settings.hostNames, desktopPages: settings.desktopPages, now }),
     publicUrl: '',

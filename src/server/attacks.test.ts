@@ -281,6 +281,8 @@ describe('pairing behind a proxy', () => {
     ['X-Originating-IP', '203.0.113.9'], ['X-Remote-Addr', '203.0.113.9'], ['X-Remote-IP', '203.0.113.9'], ['CF-Connecting-IP', '203.0.113.9'],
     ['True-Client-IP', '203.0.113.9'], ['Fly-Client-IP', '203.0.113.9'], ['X-Envoy-External-Address', '203.0.113.9'], ['X-Azure-ClientIP', '203.0.113.9'],
     ['Cf-Pseudo-IPv4', '203.0.113.9'], ['Forwarded', 'for="[2001:db8::1]:4711"'], ['X-Upstream-Peer', '203.0.113.9:5500'], ['X-Caller', '2001:db8::7'], ['Client', 'from 198.51.100.4'],
+    // A host name alone, with no address in it.
+    ['X-Remote-Host', 'studio.example'], ['Client-Host', 'studio.example'], ['X-Host', 'studio.example'],
   ])('a request carrying %s is not local', async (name, value) => {
     const ask = (headers: Record<string, string>) =>
       new Promise<{ status: number; available?: boolean }>((resolve, reject) => {

@@ -232,6 +232,17 @@ describe('local pairing', () => {
     expect((await register({})).status).toBe(200);
   });
 
+  it('refuses an origin named by another user’s program on this computer', async () => {
+    const elsewhere = await startTestServer({}, { peerUser: () => (process.getuid?.() ?? 0) + 1 });
+    try {
+      const r = await call<ErrorReply>(elsewhere.url, '/api/local/origin', { json: { origin: 'http://127.0.0.1:53111' } });
+      expect([r.status, r.body.code]).toEqual([403, 'local-only']);
+      expect((await call(elsewhere.url, '/api/health', { headers: { Origin: 'http://127.0.0.1:53111' } })).headers.get('access-control-allow-origin')).toBeNull();
+    } finally {
+      await elsewhere.stop();
+    }
+  });
+
   it('refuses a non-JSON body even from this computer', async () => {
     const r = await call<ErrorReply>(s.url, '/api/auth/local', { method: 'POST', body: 'x=1', headers: { 'Content-Type': 'text/plain' } });
     expect(r.status).toBe(415);

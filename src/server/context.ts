@@ -25,6 +25,8 @@ export interface AppContext {
   live: ReturnType<typeof createLiveHub>;
   outbox: DevOutbox | null;
   peerOf: (req: http.IncomingMessage) => string;
+  /** The uid of the program on this computer at the other end of the request, where the system tells. */
+  peerUser: (req: http.IncomingMessage) => number | undefined;
   /** Origins of this service's own pages (the listening address, and the public address when set). */
   ownOrigins: string[];
   /** The studio's own page origins and the service's own names (CORS, Host, Origin checks). */

@@ -41,18 +41,29 @@ async function projectRow(a: CloudSession, id: string): Promise<Record<string, u
   return row;
 }
 
-async function latestCode(email: string): Promise<string> {
-  const r = await call<OutboxReply>(s.url, `/api/dev/outbox?to=${encodeURIComponent(email)}`);
+async function latestCode(a: CloudSession): Promise<string> {
+  const r = await call<OutboxReply>(s.url, `/api/dev/outbox?to=${encodeURIComponent(a.user.email)}`, { token: a.token });
   return r.body.messages.filter((m) => m.kind === 'delete-code').at(-1)!.code;
 }
 
 describe('deleting a project', () => {
+  it('shows the deletion code in the test outbox only to the person who asked for it', async () => {
+    const { a, id } = await studioWithProject();
+    expect((await post(a, `/api/projects/${id}/delete/start`)).status).toBe(200);
+    const other = await registerStudio(s.url);
+    const codes = async (token?: string) =>
+      (await call<OutboxReply>(s.url, `/api/dev/outbox?to=${encodeURIComponent(a.user.email)}`, token ? { token } : {})).body.messages.filter((m) => m.kind === 'delete-code');
+    expect(await codes()).toEqual([]);
+    expect(await codes(other.token)).toEqual([]);
+    expect(await codes(a.token)).toHaveLength(1);
+  });
+
   it('sends a 6-digit code, refuses a wrong name or code, then moves the project to Trash', async () => {
     const { a, id } = await studioWithProject();
     const start = await post<{ method: string; email: string; summary: Record<string, number> }>(a, `/api/projects/${id}/delete/start`);
     expect(start.status).toBe(200);
     expect(start.body).toMatchObject({ method: 'email', email: a.user.email, summary: { photos: 1, bytes: 0, activeLinks: 0, pendingAlbums: 0, trashDays: 30 } });
-    const code = await latestCode(a.user.email);
+    const code = await latestCode(a);
     expect(code).toMatch(/^\d{6}$/);
 
     const body = { acknowledge: true, confirmName: '  Reception: Hall A ', code };
@@ -76,12 +87,12 @@ describe('deleting a project', () => {
   it('five wrong codes end the code, a new code does not reset them, and codes are sent only a few times', async () => {
     const { a, id } = await studioWithProject('P');
     await post(a, `/api/projects/${id}/delete/start`);
-    const code = await latestCode(a.user.email);
+    const code = await latestCode(a);
     const other = code === '123456' ? '654321' : '123456';
     for (let i = 0; i < 5; i++) await post(a, `/api/projects/${id}/delete`, { acknowledge: true, confirmName: 'P', code: other });
     expect((await post(a, `/api/projects/${id}/delete`, { acknowledge: true, confirmName: 'P', code })).body.code).toBe('rate-limited');
     await post(a, `/api/projects/${id}/delete/start`);
-    const fresh = await latestCode(a.user.email);
+    const fresh = await latestCode(a);
     expect((await post(a, `/api/projects/${id}/delete`, { acknowledge: true, confirmName: 'P', code: fresh })).body.code).toBe('rate-limited');
     for (let i = 0; i < 3; i++) expect((await post(a, `/api/projects/${id}/delete/start`)).status).toBe(200);
     expect((await post(a, `/api/projects/${id}/delete/start`)).status).toBe(429);

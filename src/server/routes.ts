@@ -71,6 +71,11 @@ export function buildRoutes(ctx: AppContext): Route[] {
 
   const elements = elementCatalogue(settings.dataDir);
 
+  // Another user's program on this computer must not make its pages the studio's.
+  const sameUser = (req: http.IncomingMessage) => {
+    const uid = ctx.peerUser(req);
+    return uid === undefined || uid === process.getuid?.();
+  };
   const localProblem = (req: http.IncomingMessage): string | null =>
     settings.localPairing ? localCallerProblem(req, peer(req), ctx.origins.isRegistered) : 'Pairing without a password is turned off on this server.';
 
@@ -99,7 +104,7 @@ export function buildRoutes(ctx: AppContext): Route[] {
     }),
     json('POST', '/api/local/origin', async ({ req }) => {
       // A page can never call this: browsers send an Origin on every POST.
-      const problem = localProblem(req) ?? (req.headers.origin !== undefined ? 'Only Velmo Studio on this computer can name its own address.' : null);
+      const problem = localProblem(req) ?? (req.headers.origin !== undefined || !sameUser(req) ? 'Only Velmo Studio on this computer can name its own address.' : null);
       if (problem) throw new HttpError(403, 'local-only', problem);
       const origin = text(await readJson(req, 1024), 'origin', { max: 200 });
       if (!isLoopbackOrigin(origin)) throw badRequest('The studio’s address must be on this computer (http://studio.velmo.localhost, or a loopback address such as http://127.0.0.1:<port>).');
@@ -282,7 +287,12 @@ export function buildRoutes(ctx: AppContext): Route[] {
     // ---- development outbox (test setting only) --------------------------------------------
     ...(ctx.outbox
       ? [
-        json('GET', '/api/dev/outbox', async ({ url }): Promise<OutboxReply> => ({ messages: ctx.outbox!.list(url.searchParams.get('to') ?? undefined) })),
+        // A deletion code confirms what a signed-in person asked for, so only that person sees it.
+        json('GET', '/api/dev/outbox', async ({ req, url }): Promise<OutboxReply> => {
+          const a = req.headers.authorization ? await signedIn(req).catch(() => undefined) : undefined;
+          const mine = (to: string) => a !== undefined && a.user.email.toLowerCase() === to;
+          return { messages: ctx.outbox!.list(url.searchParams.get('to') ?? undefined).filter((m) => m.kind !== 'delete-code' || mine(m.to)) };
+        }),
         // Answers once the caller's studio has every logged operation merged into its rows.
         authed('GET', '/api/dev/settled', SMALL, async (a) => {
           await ctx.sync.settled(a.studio.id);

@@ -24,6 +24,7 @@ import { isReferenced, projectScopeCollections, rowToOps, type ProjectRows } fro
 import { adoptProjectFolder, getProjectFolders, joinPath, type ProjectFolders } from '../folders/projectFolders';
 import { repo } from '../store/repo';
 import { saveProjectFile } from './sessionFile';
+import { clearRestoreNote, noteRestore } from './restoreNote';
 import { catalogueTables } from '../store/tables';
 import { canonicalJson } from '../../common/canonicalJson';
 
@@ -438,12 +439,15 @@ export async function applyProjectFileChoice(check: ProjectFileCheck, choice: Pr
     };
     const { spans } = contents;
     delete contents.spans;
+    // Until the last merge is on disk the restore is unfinished, and the next start settles it.
+    await noteRestore({ projectId, path: check.path, name: contents.manifest.projectName, at: Date.now() });
     await restoreFromFile(projectId, rows, { release: true, spans, seen });
     rows = { assets };
   } else if (choice === 'replace') await replaceFromFile(projectId, await wholeRows(contents));
   else ({ projectId, rows, paths } = await restoreAsCopy({ ...contents, rows: await wholeRows(contents) }));
   await repo.flush();
   const originals = await relinkRestoredOriginals(projectId, folder, paths, rows);
+  if (choice === 'restore') await clearRestoreNote();
   void saveProjectFile(projectId, { force: true }).catch(() => undefined);
   const name = repo.get('projects', projectId)?.name;
   return { projectId, choice, name: typeof name === 'string' ? name : contents.manifest.projectName, folder, rows: fileRows, originals };

@@ -79,7 +79,7 @@ export async function write(ctx: FileOpsContext, p: unknown, data: unknown): Pro
   const checked = await ctx.registry().resolve(p, 'write');
   const bytes = asFileData(data);
   await makeFolders(path.dirname(checked.real), checked.path);
-  const handle = await openForWrite(checked.real, checked.path);
+  const handle = await openForWrite(checked);
   try {
     await handle.writeFile(bytes);
   } finally {
@@ -97,11 +97,11 @@ export async function copy(ctx: FileOpsContext, src: unknown, dest: unknown): Pr
   const from = await ctx.registry().resolve(src, 'read');
   const to = await ctx.registry().resolve(dest, 'write');
   if (from.path === to.path || from.real === to.real) return;
-  const source = await openForRead(from.real, from.path);
+  const source = await openForRead(from);
   let written = 0;
   try {
     await makeFolders(path.dirname(to.real), to.path);
-    const target = await openForWrite(to.real, to.path, { exclusive: true });
+    const target = await openForWrite(to, { exclusive: true });
     try {
       for (;;) {
         const chunk = await readAt(source.handle, written, COPY_CHUNK);

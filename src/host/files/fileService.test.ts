@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { existsSync, lstatSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, symlinkSync, utimesSync, writeFileSync } from 'node:fs';
+import { existsSync, linkSync, lstatSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, symlinkSync, utimesSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -220,6 +220,73 @@ describe('file calls stay inside their grants', () => {
     const reads = fifos.map((f) => rt.call('fs.read', f).then(() => 'read', (err: Error) => err.message));
     expect(await rt.call('fs.stat', path.join(shoot, 'mine.jpg'))).toMatchObject({ size: 4 });
     expect(await Promise.all(reads)).toEqual(fifos.map((f) => `${path.basename(f)} is not a regular file (a pipe, socket or device), so Velmo Studio did not open it.`));
+  });
+});
+
+describe('file calls when the disk changes under a grant', () => {
+  // A private file of the home folder, and a grant (shoot) that will come to reach it.
+  let key: string;
+  beforeEach(async () => {
+    mkdirSync(path.join(home, '.ssh'));
+    key = path.join(home, '.ssh', 'id_rsa');
+    writeFileSync(key, 'PRIVATE KEY');
+    put('sub/photo.jpg', 'photo');
+    await registry.grant([shoot]);
+  });
+
+  const intactKey = () => {
+    expect(readFileSync(key, 'utf8')).toBe('PRIVATE KEY');
+    expect(readdirSync(shoot).sort()).toEqual(['sub', 'sub-was']);
+  };
+
+  it.each([
+    ['fs.read', (p: string) => [p]],
+    ['fs.readRanges', (p: string) => [p, [{ start: 0, end: 7 }]]],
+    ['fs.write', (p: string) => [p, 'replaced']],
+    ['fs.copy', (p: string) => [p, path.join(shoot, 'copy')]],
+    ['fs.move', (p: string) => [p, path.join(shoot, 'taken')]],
+  ] as const)('%s refuses a folder read once and then swapped for a link to a private folder', async (call, args) => {
+    expect(Buffer.from((await rt.call('fs.read', path.join(shoot, 'sub', 'photo.jpg'))) as Uint8Array).toString()).toBe('photo');
+    execFileSync('mv', [path.join(shoot, 'sub'), path.join(shoot, 'sub-was')]);
+    symlinkSync(path.join(home, '.ssh'), path.join(shoot, 'sub'));
+    await expect(rt.call(call, ...args(path.join(shoot, 'sub', 'id_rsa')))).rejects.toThrow(/Velmo Studio doesn’t|hasn’t been given access/);
+    intactKey();
+  });
+
+  it('fs.fingerprints answers a refusal, not the file, through a swapped folder or a hard link out of the grant', async () => {
+    const photo = path.join(shoot, 'sub', 'photo.jpg');
+    expect(await rt.call('fs.fingerprints', [{ path: photo, size: 5 }], {})).toEqual([expect.objectContaining({ size: 5 })]);
+    execFileSync('mv', [path.join(shoot, 'sub'), path.join(shoot, 'sub-was')]);
+    symlinkSync(path.join(home, '.ssh'), path.join(shoot, 'sub'));
+    linkSync(key, path.join(shoot, 'key-again'));
+    const answers = (await rt.call('fs.fingerprints', [{ path: path.join(shoot, 'sub', 'id_rsa'), size: 11 }, { path: path.join(shoot, 'key-again'), size: 11 }], {})) as { error?: string; fingerprint?: string }[];
+    expect(answers.map((a) => [typeof a.error, a.fingerprint])).toEqual([['string', undefined], ['string', undefined]]);
+  });
+
+  describe('a file with more than one name', () => {
+    const keys = () => path.join(home, '.ssh', 'authorized_keys');
+    beforeEach(() => {
+      writeFileSync(keys(), 'ssh-ed25519 AAAA studio');
+      linkSync(keys(), path.join(shoot, 'keys.txt'));
+    });
+
+    it.each([
+      ['fs.read', (p: string) => [p]],
+      ['fs.readRanges', (p: string) => [p, [{ start: 0, end: 7 }]]],
+      ['fs.write', (p: string) => [p, 'ssh-ed25519 planted']],
+      ['fs.copy', (p: string) => [p, path.join(shoot, 'copy.txt')]],
+    ] as const)('%s refuses it when a name lies outside the grant, and leaves it whole', async (call, args) => {
+      await expect(rt.call(call, ...args(path.join(shoot, 'keys.txt')))).rejects.toThrow('keys.txt also has a name outside the folders Velmo Studio was given (a hard link)');
+      expect(readFileSync(keys(), 'utf8')).toBe('ssh-ed25519 AAAA studio');
+      expect(existsSync(path.join(shoot, 'copy.txt'))).toBe(false);
+    });
+
+    it('reads and writes it when every name lies inside the grant', async () => {
+      linkSync(path.join(shoot, 'sub', 'photo.jpg'), path.join(shoot, 'photo-again.jpg'));
+      expect(Buffer.from((await rt.call('fs.read', path.join(shoot, 'photo-again.jpg'))) as Uint8Array).toString()).toBe('photo');
+      await rt.call('fs.write', path.join(shoot, 'photo-again.jpg'), 'edited');
+      expect(readFileSync(path.join(shoot, 'sub', 'photo.jpg'), 'utf8')).toBe('edited');
+    });
   });
 });
 

@@ -6,7 +6,7 @@ import path from 'node:path';
 import { bytesSource, fileFingerprint, readExif, type ByteSource, type ExifSummary } from '../metadata';
 import { fileHandleSource, HEAD_SIZE } from '../metadata/fileSource';
 import type { GrantedFolders } from './grantedFolders';
-import { openCheckedForRead } from './openChecked';
+import { openCheckedForRead, opensAreVerified } from './openChecked';
 import { readSmallFileOffThread } from './smallFileReads';
 
 export interface FingerprintRequest {
@@ -43,7 +43,8 @@ async function fingerprintOf(source: ByteSource, request: FingerprintRequest, me
 async function smallFileSource(registry: GrantedFolders, input: string): Promise<ByteSource | undefined> {
   let checked: { real: string };
   try {
-    checked = await registry.resolve(input, 'read', { lastIsNoLink: true });
+    // The worker compares what it opened with the answer and leaves a difference to the full read.
+    checked = await registry.resolve(input, 'read', { lastIsNoLink: true, cachedFolders: opensAreVerified });
   } catch {
     return undefined;
   }

@@ -119,11 +119,11 @@ describe('access checks', () => {
       await expect(r.check(p, mode)).rejects.toThrow(notGiven(p));
     });
 
-    it('lets a link stay inside its grant, and answers the real path to open', async () => {
+    it('lets a link stay inside its grant, and answers the real path to open and the folder that holds it', async () => {
       const r = make();
       await r.grant([photos]);
       const p = path.join(photos, 'inner.jpg');
-      expect(await r.resolve(p, 'write')).toEqual({ path: p, real: path.join(photos, 'a.jpg') });
+      expect(await r.resolve(p, 'write')).toEqual({ path: p, real: path.join(photos, 'a.jpg'), folders: [photos] });
     });
   });
 

@@ -9,7 +9,11 @@
 //   grant, so a link inside a granted folder never reaches a place whose direct path is refused.
 //   The refusals (private, start-up, own data) run on the path as given and on its real path.
 // - The file calls open the real path the check answered, without following a link in its last
-//   component, so a link planted after the check leads nowhere either (see `resolve`).
+//   component, and then compare what they opened with it (openChecked.ts), so a link planted after
+//   the check leads nowhere either. The folders on the way are asked of the disk at every check: a
+//   granted folder swapped for a link elsewhere is seen as that at once. Only a read whose opened
+//   descriptor is compared with the answer (and checked again in full on a difference) may take
+//   them from a short-lived cache, so a swap the cache outlives is still caught by what was opened.
 // - The legacy window (remembered folders of earlier versions taken unchecked) opens only when an
 //   earlier version's data was there at start (`earlierData`; never on a fresh profile, where the
 //   page could otherwise grant itself any folder by naming it) and no grants file was ever saved:
@@ -70,11 +74,31 @@ export interface ResolveOptions {
    * finds one), so a link there is never followed unchecked.
    */
   lastIsNoLink?: boolean;
+  /**
+   * Takes the folders on the way from the cache. Only for a caller that compares the descriptor
+   * it opens with the answer and checks again without the cache when they differ.
+   */
+  cachedFolders?: boolean;
+}
+
+/** Real forms by folded path, and when the cache was last emptied. */
+interface RealCache {
+  map: Map<string, string>;
+  born: number;
 }
 
 interface Covering {
   path: string;
   trustedFixed: boolean;
+  /** The real form of a covering folder (never of a single granted file). */
+  folder?: string;
+}
+
+/** A path the page may use: as it named it, where it really is, and the real forms of the granted folders that hold it. */
+export interface CheckedPath {
+  path: string;
+  real: string;
+  folders: string[];
 }
 
 export class GrantedFolders {
@@ -96,9 +120,8 @@ export class GrantedFolders {
   private legacyOpen = false;
   private saves: Promise<void> = Promise.resolve();
   private markerWritten = false;
-  private realCache = new Map<string, string>();
-  private rootCache = new Map<string, string>();
-  private realCacheBorn = 0;
+  private rootCache: RealCache = { map: new Map(), born: 0 };
+  private folderCache: RealCache = { map: new Map(), born: 0 };
   private legacyTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(config: GrantedFoldersConfig) {
@@ -144,9 +167,9 @@ export class GrantedFolders {
    * As `check`, and also answers the real path that was found covered: the one to open, so what is
    * opened is what was checked.
    */
-  async resolve(input: unknown, mode: AccessMode, options: ResolveOptions = {}): Promise<{ path: string; real: string }> {
+  async resolve(input: unknown, mode: AccessMode, options: ResolveOptions = {}): Promise<CheckedPath> {
     const p = validatePath(input, this.flavour);
-    const real = options.lastIsNoLink ? await this.realFolderOf(p) : await this.realPathOf(p);
+    const real = options.lastIsNoLink ? await this.realFolderOf(p, options.cachedFolders === true) : await this.realPathOf(p);
     const covering = await this.covering(real, mode);
     if (covering.length === 0) throw notGranted(p);
     const tested = samePath(p, real, this.flavour) ? [p] : [p, real];
@@ -157,7 +180,7 @@ export class GrantedFolders {
     if (mode === 'write' && tested.some((t) => scriptExtensionOf(this.ops.basename(t)))) {
       throw new AccessError(`Velmo Studio doesn’t write program or script files (${this.ops.basename(p)}).`);
     }
-    return { path: p, real };
+    return { path: p, real, folders: covering.flatMap((c) => c.folder ?? []) };
   }
 
   /** Like a read check, but also answers folders above a granted folder (existence and size questions). */
@@ -338,15 +361,23 @@ export class GrantedFolders {
       const covers = r.file
         ? samePath(real, r.path, this.flavour) || (r.real !== undefined && samePath(real, r.real, this.flavour))
         : this.inside(real, r.path) || (r.real !== undefined && this.inside(real, r.real));
-      if (covers) out.push({ path: r.path, trustedFixed: false });
+      if (!covers) continue;
+      const folder = r.file ? undefined : r.real !== undefined && this.inside(real, r.real) ? r.real : r.path;
+      out.push({ path: r.path, trustedFixed: false, ...(folder ? { folder } : {}) });
     }
-    const holds = async (root: string) => this.inside(real, root) || this.inside(real, await this.resolveRoot(root));
+    const holder = async (root: string) => {
+      if (this.inside(real, root)) return root;
+      const resolved = await this.resolveRoot(root);
+      return this.inside(real, resolved) ? resolved : undefined;
+    };
     for (const d of this.drives) {
-      if (await holds(d)) out.push({ path: d, trustedFixed: false });
+      const folder = await holder(d);
+      if (folder) out.push({ path: d, trustedFixed: false, folder });
     }
     for (const f of this.fixed) {
       if (f.mode === 'read' && mode === 'write') continue;
-      if (await holds(f.path)) out.push({ path: f.path, trustedFixed: f.trusted });
+      const folder = await holder(f.path);
+      if (folder) out.push({ path: f.path, trustedFixed: f.trusted, folder });
     }
     return out;
   }
@@ -367,9 +398,30 @@ export class GrantedFolders {
   }
 
   /** The path with the links of its folders resolved, its last component taken as it stands. */
-  private async realFolderOf(p: string): Promise<string> {
+  private async realFolderOf(p: string, cached = false): Promise<string> {
     if (isFsRoot(p, this.flavour)) return this.resolveDir(p);
-    return this.ops.join(await this.resolveDir(this.ops.dirname(p)), this.ops.basename(p));
+    const dir = this.ops.dirname(p);
+    return this.ops.join(cached ? await this.cachedDir(dir) : await this.resolveDir(dir), this.ops.basename(p));
+  }
+
+  /** The folder's real form from the cache, or from the disk and then kept a short while. */
+  private cachedDir(dir: string): Promise<string> {
+    return this.remembered(this.folderCache, dir, () => this.resolveDir(dir));
+  }
+
+  /** A real form from a cache that is emptied every REAL_CACHE_MS or once it holds REAL_CACHE_MAX entries. */
+  private async remembered(cache: RealCache, p: string, find: () => Promise<string>): Promise<string> {
+    const now = Date.now();
+    if (now - cache.born > REAL_CACHE_MS || cache.map.size > REAL_CACHE_MAX) {
+      cache.map.clear();
+      cache.born = now;
+    }
+    const key = foldCase(p, this.flavour);
+    const hit = cache.map.get(key);
+    if (hit !== undefined) return hit;
+    const real = await find();
+    cache.map.set(key, real);
+    return real;
   }
 
   /** The path with links resolved; a folder that does not exist yet resolves through its deepest existing ancestor. */
@@ -388,41 +440,20 @@ export class GrantedFolders {
     }
   }
 
-  /** Empties the real-path caches once they are too old or too large. */
-  private renewCaches(): void {
-    const now = Date.now();
-    if (now - this.realCacheBorn > REAL_CACHE_MS || this.realCache.size > REAL_CACHE_MAX) {
-      this.realCache.clear();
-      this.rootCache.clear();
-      this.realCacheBorn = now;
-    }
-  }
-
   /**
    * The real form of a drive or fixed folder, which only ever decides what is covered and is never
    * opened. A folder that does not exist (the fixed ones often do not) is remembered too, or every
    * check would ask the disk for it again: one made there later, as a link elsewhere, covers less
    * until the cache is renewed, never more.
    */
-  private async resolveRoot(root: string): Promise<string> {
-    this.renewCaches();
-    const key = foldCase(root, this.flavour);
-    const hit = this.rootCache.get(key);
-    if (hit !== undefined) return hit;
-    const real = await this.resolveDir(root);
-    this.rootCache.set(key, real);
-    return real;
+  private resolveRoot(root: string): Promise<string> {
+    return this.remembered(this.rootCache, root, () => this.resolveDir(root));
   }
 
+  /** The folder with its links resolved, asked of the disk every time: what a check answers is what is there now. */
   private async resolveDir(dir: string, depth = 0): Promise<string> {
-    this.renewCaches();
-    const key = foldCase(dir, this.flavour);
-    const hit = this.realCache.get(key);
-    if (hit !== undefined) return hit;
     try {
-      const real = await fs.realpath(dir);
-      this.realCache.set(key, real);
-      return real;
+      return await fs.realpath(dir);
     } catch {
       const parent = this.ops.dirname(dir);
       if (parent === dir) return dir;

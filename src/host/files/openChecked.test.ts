@@ -23,10 +23,16 @@ beforeEach(() => {
 
 afterEach(() => rmSync(root, { recursive: true, force: true }));
 
+/** A checked path inside `inside`, shown to the page under /shown/. */
+const at = (name: string) => ({ real: path.join(inside, name), path: `/shown/${name}`, folders: [inside] });
+
 describe('opening a checked path', () => {
   it.each([
-    ['a read', () => openForRead(path.join(inside, 'swapped.jpg'), '/shown/swapped.jpg')],
-    ['a write', () => openForWrite(path.join(inside, 'swapped.jpg'), '/shown/swapped.jpg')],
+    ['a read', () => openForRead(at('swapped.jpg'))],
+    ['a write', () => openForWrite(at('swapped.jpg'))],
+    ['a read through a folder swapped for a link after the check', () => openForRead(at('swapped-folder/secret.jpg'))],
+    ['a write through a folder swapped for a link after the check', () => openForWrite(at('swapped-folder/secret.jpg'))],
+    ['a file made in a folder swapped for a link after the check', () => openForWrite(at('swapped-folder/new.jpg'), { exclusive: true })],
     ['a folder made', () => makeFolders(path.join(inside, 'swapped-folder', 'new'), '/shown/swapped-folder/new')],
   ])('refuses a link swapped in for %s with the grant sentence', async (_what, open) => {
     await expect(open()).rejects.toThrow(/^Velmo Studio hasn’t been given access to \/shown\//);
@@ -35,9 +41,9 @@ describe('opening a checked path', () => {
   });
 
   it('never replaces anything when made exclusively, a link included', async () => {
-    await expect(openForWrite(path.join(inside, 'swapped.jpg'), '/shown/swapped.jpg', { exclusive: true }))
+    await expect(openForWrite(at('swapped.jpg'), { exclusive: true }))
       .rejects.toThrow('Something is already at /shown/swapped.jpg');
-    const fresh = await openForWrite(path.join(inside, 'fresh.jpg'), '/shown/fresh.jpg', { exclusive: true });
+    const fresh = await openForWrite(at('fresh.jpg'), { exclusive: true });
     await fresh.close();
     expect(readFileSync(path.join(outside, 'secret.jpg'), 'utf8')).toBe('secret');
   });

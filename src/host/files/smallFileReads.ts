@@ -6,7 +6,9 @@ import os from 'node:os';
 import { inlineWorkerPool, type WorkerReply } from '../inlineWorkers';
 
 // The file is opened as the main thread would open a checked path: without following a link in the
-// last component and without blocking, and only a regular file is read.
+// last component and without blocking, and only a regular file is read. A file with another name
+// (a hard link) or one the descriptor shows elsewhere than the checked path (a folder on the way
+// swapped since) is left to the main thread, which checks it in full and words the refusal.
 const WORKER = `
 const { parentPort } = require('node:worker_threads');
 const fs = require('node:fs');
@@ -16,7 +18,13 @@ parentPort.on('message', ({ id, path, limit }) => {
   try {
     fd = fs.openSync(path, O_RDONLY | O_NOFOLLOW | O_NONBLOCK);
     const st = fs.fstatSync(fd);
-    if (!st.isFile() || st.size > limit) return parentPort.postMessage({ id });
+    if (!st.isFile() || st.size > limit || st.nlink > 1) return parentPort.postMessage({ id });
+    if (process.platform === 'linux') {
+      // A descriptor the system will not name counts as elsewhere.
+      let at = '';
+      try { at = fs.readlinkSync('/proc/self/fd/' + fd); } catch {}
+      if (at !== path) return parentPort.postMessage({ id });
+    }
     const bytes = new Uint8Array(st.size);
     let filled = 0;
     while (filled < bytes.length) {

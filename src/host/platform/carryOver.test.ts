@@ -1,11 +1,12 @@
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import { execFile } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CARRY_CORE, CARRY_PAGE_SIZE } from './carryPages';
-import { lastEarlierPort, ORIGIN_MARKER, planCarryOver } from './carryOver';
-import { isOwnHost } from './loopback';
+import { CARRY_PREFIX, lastEarlierPort, MADE_NOTE, ORIGIN_MARKER, planCarryOver, type CarryOver } from './carryOver';
+import { isOwnHost, START_PATH, startLoopbackServer, type LoopbackServer } from './loopback';
 import { APP_ORIGIN, hostResolverRules } from './pageOrigin';
 
 type Batch = Record<string, unknown> | null;
@@ -13,7 +14,10 @@ interface Core {
   pack(v: unknown): Promise<unknown>;
   unpack(x: unknown): unknown;
   readAll(idb: IDBFactory, storage: Storage, emit: (b: Batch) => Promise<void>): Promise<void>;
-  writeAll(next: () => Promise<Batch>, idb: IDBFactory, storage: Storage, progress: (n: number) => void): Promise<{ databases: number; records: number; preferences: number }>;
+  writeAll(
+    next: () => Promise<Batch>, idb: IDBFactory, storage: Storage, progress: (n: number) => void,
+    options?: { redo?: string[]; making?: (names: string[]) => Promise<void> },
+  ): Promise<{ databases: number; records: number; preferences: number }>;
 }
 
 /** The page scripts' core, run here as the pages run it, against an in-memory IndexedDB. */
@@ -127,6 +131,29 @@ describe('carrying an origin’s storage over', () => {
     expect((await app.databases()).map((d) => d.name)).toEqual(['velmo-accounts']);
   });
 
+  it('makes again whole a database a copy cut short by a kill left half made', async () => {
+    const pages: string[] = [];
+    await core.readAll(earlier, memoryStorage(), async (b) => void pages.push(JSON.stringify(b)));
+    const pageAt = (n: number) => (n < pages.length ? (JSON.parse(pages[n]!) as Batch) : null);
+    // The first start is killed after two pages of records: its next page never comes.
+    let noted: string[] = [];
+    let written = 0;
+    let n = 0;
+    void core.writeAll(async () => (n < 3 ? pageAt(n++) : new Promise<never>(() => undefined)), app, memoryStorage(), (r) => void (written = r), {
+      making: async (names) => void (noted = names),
+    });
+    while (written < CARRY_PAGE_SIZE * 2) await new Promise((r) => setTimeout(r, 5));
+    expect(noted.sort()).toEqual(['velmo-accounts', 'velmo-studio']);
+
+    // The next start is told which databases that copy made.
+    let m = 0;
+    const outcome = await core.writeAll(async () => pageAt(m++), app, memoryStorage(), () => undefined, { redo: noted });
+    expect(outcome).toMatchObject({ databases: 2, records: CARRY_PAGE_SIZE * 2 + 3 + 2 + 2 + 1 });
+    const db = await ask(app.open('velmo-studio'));
+    expect(await ask(db.transaction('assets', 'readonly').objectStore('assets').count())).toBe(CARRY_PAGE_SIZE * 2 + 3);
+    db.close();
+  });
+
   it('refuses a value it cannot keep as it was, with a sentence', async () => {
     await expect(core.pack({ when: new (class Moment {})() })).rejects.toThrow('A stored record holds a value that cannot be carried over as it is (Object).');
     await expect(core.pack([1, () => 1])).rejects.toThrow('A stored record holds a value that cannot be carried over as it is (Function).');
@@ -196,4 +223,110 @@ describe('the app’s one origin', () => {
     ['evil.example', false],
     [undefined, false],
   ])('the loopback server answers Host %s: %s', (host, own) => expect(isOwnHost(host, 50123)).toBe(own));
+});
+
+describe('the hand-off between the two origins', () => {
+  let dir: string;
+  let server: LoopbackServer | undefined;
+  let carry: CarryOver;
+  const port = 41000;
+  beforeEach(async () => {
+    dir = mkdtempSync(path.join(os.tmpdir(), 'velmo-handoff-'));
+    const d = path.join(dir, 'chromium', 'Default', 'IndexedDB', `http_127.0.0.1_${port}.indexeddb.leveldb`);
+    mkdirSync(d, { recursive: true });
+    writeFileSync(path.join(d, '000003.log'), 'x');
+    carry = planCarryOver({ userData: dir, profileDir: path.join(dir, 'chromium'), avoidPorts: [], log: () => undefined })!;
+    server = await startLoopbackServer(undefined, () => undefined, { startPage: carry.startPage, guest: { host: `127.0.0.1:${port}`, handler: carry.source } });
+    server.mount(CARRY_PREFIX, carry.target);
+  });
+  afterEach(async () => {
+    await server?.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  /** Asks the loopback server from another process, under the Host given; answers status and body. */
+  const fromAnotherProcess = (asks: { host: string; path: string; method?: string; body?: string }[]) => {
+    const script = `
+      const http = require('node:http');
+      const one = (a) => new Promise((resolve) => {
+        const req = http.request({ host: '127.0.0.1', port: ${server!.port}, path: a.path, method: a.method || 'GET', headers: { host: a.host } }, (res) => {
+          let text = '';
+          res.on('data', (c) => (text += c));
+          res.on('end', () => resolve({ status: res.statusCode, body: text }));
+        });
+        req.on('error', (e) => resolve({ status: 0, body: String(e) }));
+        req.end(a.body);
+      });
+      (async () => {
+        const out = [];
+        for (const a of ${JSON.stringify(asks)}) out.push(await one(a));
+        process.stdout.write(JSON.stringify(out));
+      })();`;
+    return new Promise<{ status: number; body: string }[]>((resolve, reject) =>
+      execFile(process.execPath, ['-e', script], (err, stdout) => (err ? reject(err) : resolve(JSON.parse(stdout) as { status: number; body: string }[]))));
+  };
+
+  it('gives another program on this computer no token, and takes nothing from it', async () => {
+    const own = `127.0.0.1:${server!.port}`;
+    const earlierHost = `127.0.0.1:${port}`;
+    const pages = await fromAnotherProcess([
+      { host: own, path: START_PATH },
+      { host: earlierHost, path: `${CARRY_PREFIX}source` },
+      { host: own, path: `${CARRY_PREFIX}write` },
+    ]);
+    expect(pages[0]!.status).toBe(200);
+    const tokens = [...new Set(pages.flatMap((p) => [...p.body.matchAll(/[?&]t=([\w-]+)/g)].map((m) => m[1]!)))];
+    expect(tokens).toEqual([]);
+    // Nor does a guessed one pass: a page planted, or an outcome told, is refused.
+    const planted = await fromAnotherProcess([
+      { host: earlierHost, path: `${CARRY_PREFIX}page/0?t=guess`, method: 'POST', body: '{"databases":[],"preferences":[["velmo-prefs","planted"]]}' },
+      { host: own, path: `${CARRY_PREFIX}done?t=guess`, method: 'POST', body: '{"ok":true}' },
+    ]);
+    expect(planted.map((p) => p.status)).toEqual([404, 404]);
+    expect(existsSync(path.join(dir, ORIGIN_MARKER))).toBe(false);
+    expect(readdirSync(path.join(dir, 'carry-over'))).toEqual([]);
+  });
+
+  it('sends the host’s own window to the earlier origin’s page with the token, which then opens', async () => {
+    const sent: string[] = [];
+    await carry.begin(async (url) => void sent.push(url));
+    expect(sent).toHaveLength(1);
+    const url = new URL(sent[0]!);
+    expect(url.origin).toBe(`http://127.0.0.1:${port}`);
+    const [page] = await fromAnotherProcess([{ host: url.host, path: `${url.pathname}${url.search}` }]);
+    expect([page!.status, page!.body.includes(url.searchParams.get('t')!)]).toEqual([200, true]);
+  });
+
+  it('lets the app load when the window cannot be sent there', async () => {
+    await carry.begin(async () => Promise.reject(new Error('the window is gone')));
+    await carry.finished;
+    expect(existsSync(path.join(dir, ORIGIN_MARKER))).toBe(false);
+  });
+
+  it('writes its marker only once the copy went whole, and has a copy cut short made again', async () => {
+    let token = '';
+    await carry.begin(async (url) => void (token = new URL(url).searchParams.get('t')!));
+    const own = `127.0.0.1:${server!.port}`;
+    const [made] = await fromAnotherProcess([{ host: own, path: `${CARRY_PREFIX}made?t=${token}`, method: 'POST', body: '["velmo-studio"]' }]);
+    expect(made!.status).toBe(204);
+    expect(JSON.parse(readFileSync(path.join(dir, MADE_NOTE), 'utf8'))).toEqual(['velmo-studio']);
+
+    // Killed here: the next start has the write page take that database back and make it again.
+    await server!.close();
+    server = undefined;
+    const again = planCarryOver({ userData: dir, profileDir: path.join(dir, 'chromium'), avoidPorts: [], log: () => undefined })!;
+    let againToken = '';
+    await again.begin(async (url) => void (againToken = new URL(url).searchParams.get('t')!));
+    server = await startLoopbackServer(undefined, () => undefined, { startPage: again.startPage, guest: { host: `127.0.0.1:${port}`, handler: again.source } });
+    server.mount(CARRY_PREFIX, again.target);
+    const [write, done] = await fromAnotherProcess([
+      { host: `127.0.0.1:${server.port}`, path: `${CARRY_PREFIX}write?t=${againToken}&pages=0` },
+      { host: `127.0.0.1:${server.port}`, path: `${CARRY_PREFIX}done?t=${againToken}`, method: 'POST', body: '{"ok":true,"databases":1,"records":1,"preferences":0}' },
+    ]);
+    expect(write!.body).toContain('redo: ["velmo-studio"]');
+    expect(done!.status).toBe(204);
+    await again.finished;
+    expect(JSON.parse(readFileSync(path.join(dir, ORIGIN_MARKER), 'utf8'))).toMatchObject({ carriedFrom: `http://127.0.0.1:${port}` });
+    expect(existsSync(path.join(dir, MADE_NOTE))).toBe(false);
+  });
 });

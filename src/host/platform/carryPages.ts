@@ -12,7 +12,13 @@
 // buffers, blobs, maps, sets, undefined, NaN); anything else stops the copy with a sentence. A
 // database or a preference the app's origin holds already is never overwritten, and the databases
 // a failed copy made are removed again, so a later start can try again and nothing is lost. The
-// earlier origin's storage is only read, never changed.
+// earlier origin's storage is only read, never changed. A copy cut short (the studio killed
+// mid-way) cannot remove what it made, so the writer names the databases it is about to make to
+// the host first; the next start removes those and makes them again whole.
+//
+// The token that lets a page hand records in and take them back is in no page any caller can
+// fetch: the host opens the earlier origin's page in its own window over the DevTools connection,
+// with the token in the address, and each page passes it on.
 //
 // The scripts are plain JavaScript text: they run in pages before the app, not in Node, and must
 // not depend on anything a bundler would add. `CARRY_CORE` is the part the unit tests run against
@@ -153,6 +159,14 @@ async function readAll(idb, storage, emit) {
   }
 }
 
+function removeDatabase(idb, name) {
+  return new Promise((resolve, reject) => {
+    const r = idb.deleteDatabase(name);
+    r.onsuccess = () => resolve();
+    r.onerror = () => reject(r.error);
+  });
+}
+
 function createLike(idb, shape) {
   return new Promise((resolve, reject) => {
     const r = idb.open(shape.name, shape.version);
@@ -162,22 +176,31 @@ function createLike(idb, shape) {
         for (const i of s.indexes) store.createIndex(i.name, i.keyPath, { unique: i.unique, multiEntry: i.multiEntry });
       }
     };
-    r.onsuccess = () => resolve(r.result);
+    r.onsuccess = () => {
+      // A copy of an earlier start that is being taken back must not wait on this one.
+      r.result.onversionchange = () => r.result.close();
+      resolve(r.result);
+    };
     r.onerror = () => reject(r.error);
     r.onblocked = () => reject(new Error('The database ' + shape.name + ' is in use.'));
   });
 }
 
-async function writeAll(next, idb, storage, progress) {
+// 'redo' are the databases a copy cut short made: removed first, then made again. 'making' hears
+// the names of those about to be made before any is, and must have kept them when it settles.
+async function writeAll(next, idb, storage, progress, options) {
+  const redo = (options && options.redo) || [];
+  const making = (options && options.making) || (async () => undefined);
   const { databases, preferences } = await next();
+  for (const name of redo) await removeDatabase(idb, name);
   const present = new Set((await idb.databases()).map((d) => d.name));
   const opened = new Map();
-  const made = [];
+  const made = databases.filter((shape) => !present.has(shape.name)).map((shape) => shape.name);
   let records = 0;
   try {
+    await making(made);
     for (const shape of databases) {
       if (present.has(shape.name)) continue;
-      made.push(shape.name);
       opened.set(shape.name, { db: await createLike(idb, shape), shape });
     }
     for (let page = await next(); page; page = await next()) {
@@ -221,6 +244,8 @@ export interface CarryPageConfig {
   prefix: string;
   /** This start's token: the host takes pages and the outcome only with it. */
   token: string;
+  /** The databases a copy cut short made, to be removed and made again. */
+  redo: readonly string[];
 }
 
 const MOVING = 'Bringing your catalogue and settings over to this version of Velmo Studio…';
@@ -244,9 +269,9 @@ ${script}
 </script>`;
 }
 
-/** The window's start page: goes on to the earlier origin's page. */
-export function carryStartPage(from: string, c: CarryPageConfig): string {
-  return `${CARRY_STATUS}<script>location.replace(${JSON.stringify(`${from}${c.prefix}source?t=${c.token}`)});</script>`;
+/** The earlier origin's page with this start's token, where the host sends its own window. */
+export function carrySourceUrl(from: string, c: CarryPageConfig): string {
+  return `${from}${c.prefix}source?t=${c.token}`;
 }
 
 /** The earlier origin's page: hands every page of records to the host, then goes on to the writer. */
@@ -284,9 +309,13 @@ export function carryWritePage(c: CarryPageConfig): string {
     return r.json();
   };
   try {
+    const making = async (names) => {
+      const r = await fetch(PREFIX + 'made?t=' + TOKEN, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(names) });
+      if (!r.ok) throw new Error('The studio did not note the databases being made.');
+    };
     const outcome = await writeAll(next, indexedDB, localStorage, (records) => {
       status.textContent = ${JSON.stringify(MOVING)} + ' ' + records.toLocaleString() + ' records';
-    });
+    }, { redo: ${JSON.stringify(c.redo)}, making });
     await report({ ok: true, ...outcome });
   } catch (err) {
     await failed(err);

@@ -77,6 +77,7 @@ export interface CdpCommands {
   'Target.setDiscoverTargets': { params: { discover: boolean }; result: Empty };
   'Target.getTargets': { params: Empty; result: { targetInfos: TargetInfo[] } };
   'Target.attachToTarget': { params: { targetId: string; flatten: true }; result: { sessionId: string } };
+  'Target.detachFromTarget': { params: { sessionId: string }; result: Empty };
   'Target.createTarget': {
     params: { url: string; newWindow?: boolean; background?: boolean; hidden?: boolean; left?: number; top?: number; width?: number; height?: number };
     result: { targetId: string };

@@ -66,4 +66,17 @@ describe('transfer service', () => {
     expect(progress().at(-1)).toMatchObject({ done: true, cancelled: true });
     expect(fs.readdirSync(path.join(root, 'shoot/main'))).toEqual([]);
   });
+
+  it('sweeps at start the part files of an import an earlier run noted and never finished', async () => {
+    const main = path.join(root, 'shoot/main');
+    fs.mkdirSync(main, { recursive: true });
+    fs.writeFileSync(path.join(main, 'IMG_0001.JPG'), 'whole');
+    fs.writeFileSync(path.join(main, 'IMG_0002.JPG.velmo-part'), 'half');
+    const journal = path.join(root, 'user-data', 'transfer-parts');
+    fs.mkdirSync(journal, { recursive: true });
+    fs.writeFileSync(path.join(journal, 'job-old.json'), JSON.stringify(['IMG_0001.JPG', 'IMG_0002.JPG'].map((n) => path.join(main, n))));
+    installTransfer(rt, { driveKind: async () => 'ssd' });
+    await until(() => fs.readdirSync(journal).length === 0);
+    expect(fs.readdirSync(main)).toEqual(['IMG_0001.JPG']);
+  });
 });

@@ -11,7 +11,7 @@ import {
   CancelledError, chunkBuffers, copyOnce, dropOutput, finalizeOutput, partOf, type CopyContext, type TransferOutput, type Turn, type WrittenCheck,
 } from './copyOnce';
 import { hashFileOffThread } from './hashPool';
-import { sweepLeftParts } from './leftovers';
+import { dropNote, noteParts, sweepLeftParts } from './leftovers';
 import { errorText } from './messages';
 import { MAX_SUFFIX, withSuffix } from './names';
 import { prepareTransfer, statfsFree, type PreparedTransfer } from './prepare';
@@ -38,6 +38,8 @@ export interface TransferDeps {
   faults?: TransferFaults;
   /** The largest file the system copies in one go; larger ones are written chunk by chunk. */
   systemCopyLimit?: number;
+  /** The folder where each job notes its planned paths while it runs (leftovers.ts). */
+  journal?: string;
 }
 
 export interface TransferFaults {
@@ -431,13 +433,16 @@ export async function startTransfer(
     freeSpace: deps.freeSpace ?? ((p) => statfsFree(p, roots)),
   });
   const id = typeof request.jobId === 'string' && request.jobId && request.jobId.length <= 200 ? request.jobId : newJobId();
-  const swept = await sweepLeftParts(
-    prep.plan.flatMap((e) => (e.backupDest ? [e.dest, e.backupDest] : [e.dest])),
-    (part) => [...runningJobs].some((j) => j.holdsPart(part)),
-  );
+  const finals = prep.plan.flatMap((e) => (e.backupDest ? [e.dest, e.backupDest] : [e.dest]));
+  const swept = await sweepLeftParts(finals, isPartInFlight);
+  const journal = deps.journal;
+  if (journal) await noteParts(journal, id, finals);
   const job = new TransferJob(prep, deps, id);
   runningJobs.add(job);
-  const summary = job.run(onProgress).finally(() => runningJobs.delete(job));
+  const summary = job.run(onProgress).finally(async () => {
+    runningJobs.delete(job);
+    if (journal) await dropNote(journal, id).catch(() => undefined);
+  });
   return { ...job.answer(), swept, summary, cancel: () => job.cancel() };
 }
 
@@ -454,3 +459,8 @@ async function flushFolder(dir: string): Promise<void> {
 
 /** The jobs of this process still copying: their part files are never swept. */
 const runningJobs = new Set<TransferJob>();
+
+/** Whether a running job of this host is writing the part file. */
+export function isPartInFlight(part: string): boolean {
+  return [...runningJobs].some((j) => j.holdsPart(part));
+}

@@ -3,10 +3,10 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startTransfer, type TransferDeps } from './job';
-import { sweepLeftParts } from './leftovers';
+import { sweepLeftParts, sweepNotedParts } from './leftovers';
 import type { TransferRequest } from '../common/transfer';
 
 const dirs: string[] = [];
@@ -43,6 +43,17 @@ function cardImport(root: string, count: number): TransferRequest {
   return { verify: 'checksum', files };
 }
 
+/** Runs a child import and kills it once it says "waiting"; answers the signal it ended by. */
+function killedWhenWaiting(...args: string[]): Promise<NodeJS.Signals | null> {
+  const proc = spawn(process.execPath, ['--import', 'tsx', ...args], { stdio: ['ignore', 'pipe', 'inherit'] });
+  const ended = new Promise<NodeJS.Signals | null>((resolve) => proc.on('close', (_code, signal) => resolve(signal)));
+  proc.stdout.on('data', (chunk: Buffer) => {
+    if (chunk.toString().includes('waiting')) proc.kill('SIGKILL');
+  });
+  children.push(proc);
+  return ended;
+}
+
 describe('part files left by a killed import', () => {
   it('are gone after the next start of the same import, which leaves every photo whole', async () => {
     const root = tmp();
@@ -50,13 +61,7 @@ describe('part files left by a killed import', () => {
     const requestFile = path.join(root, 'request.json');
     fs.writeFileSync(requestFile, JSON.stringify(request));
     const child = path.join(path.dirname(fileURLToPath(import.meta.url)), 'killedImport.ts');
-    const proc = spawn(process.execPath, ['--import', 'tsx', child, requestFile], { stdio: ['ignore', 'pipe', 'inherit'] });
-    const ended = new Promise<NodeJS.Signals | null>((resolve) => proc.on('close', (_code, signal) => resolve(signal)));
-    proc.stdout.on('data', (chunk: Buffer) => {
-      if (chunk.toString().includes('waiting')) proc.kill('SIGKILL');
-    });
-    children.push(proc);
-    expect(await ended).toBe('SIGKILL');
+    expect(await killedWhenWaiting(child, requestFile)).toBe('SIGKILL');
     expect(partsUnder(root).length).toBeGreaterThan(0);
 
     const handle = await startTransfer(request, () => undefined, deps());
@@ -69,6 +74,44 @@ describe('part files left by a killed import', () => {
       expect([f.backupDest, sha1(f.backupDest!)]).toEqual([f.backupDest, sha1(f.src)]);
     }
     expect(fs.readdirSync(path.join(root, 'main'))).toHaveLength(8);
+  });
+
+  it('are gone when the host starts again, even when that import never runs again', async () => {
+    const root = tmp();
+    const request = cardImport(root, 6);
+    const journal = path.join(root, 'user-data', 'transfer-parts');
+    // As killedImport.ts, with the journal the host passes: stops after the second copy's final name.
+    const job = pathToFileURL(path.join(path.dirname(fileURLToPath(import.meta.url)), 'job.ts')).href;
+    const script = `
+      import { promises as fsp } from 'node:fs';
+      const { startTransfer } = await import(${JSON.stringify(job)});
+      const allowed = async (p) => p;
+      let linked = 0;
+      await startTransfer(${JSON.stringify(request)}, () => undefined, {
+        access: { checkRead: allowed, checkWrite: allowed }, driveKind: async () => 'ssd', freeSpace: async () => undefined,
+        journal: ${JSON.stringify(journal)},
+        link: async (existing, name) => {
+          await fsp.link(existing, name);
+          if (++linked <= 2) return;
+          process.stdout.write('waiting\\n');
+          await new Promise(() => undefined);
+        },
+      });`;
+    // Run as a file: the job's worker threads take the child's options, and an evaluated module's would make them modules too.
+    const childFile = path.join(root, 'killedJournaled.mjs');
+    fs.writeFileSync(childFile, script);
+    expect(await killedWhenWaiting(childFile)).toBe('SIGKILL');
+    expect(partsUnder(root).length).toBeGreaterThan(0);
+    const kept = request.files.filter((f) => fs.existsSync(f.dest)).map((f) => [f.dest, sha1(f.dest)]);
+
+    // A destination the host may no longer write keeps its part files.
+    const backup = path.join(root, 'backup');
+    const access = { checkRead: allowed, checkWrite: async (p: string) => (p.startsWith(backup) ? Promise.reject(new Error('no access')) : p) };
+    expect(await sweepNotedParts(journal, access, () => false)).toBeGreaterThan(0);
+    expect(partsUnder(path.join(root, 'main'))).toEqual([]);
+    expect(partsUnder(backup).length).toBeGreaterThan(0);
+    expect(kept.map(([dest]) => [dest, sha1(dest)])).toEqual(kept);
+    expect(fs.readdirSync(journal)).toEqual([]);
   });
 
   it('never touch a final-named file, a part file of another name, or one a running job writes', async () => {

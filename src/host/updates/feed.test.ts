@@ -2,7 +2,7 @@
 // a sentence, writes no more than the size declared, and leaves no partial file behind.
 import { createHash } from 'node:crypto';
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readlinkSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
@@ -18,6 +18,14 @@ const sha256 = (b: Buffer | string) => createHash('sha256').update(b).digest('he
 const manifest = (extra: Partial<UpdateManifest> = {}): UpdateManifest => ({ version: '0.8.0', file: 'p.tar.gz', sha256: sha256('x'), size: 16, ...extra });
 const downloads = () => path.join(dir, 'downloads');
 const leftOver = () => readdirSync(path.join(downloads(), '0.8.0'));
+/** The descriptors this process holds open on a file (Linux tells through /proc). */
+const openOn = (file: string) => readdirSync('/proc/self/fd').filter((fd) => {
+  try {
+    return readlinkSync(`/proc/self/fd/${fd}`) === file;
+  } catch {
+    return false;
+  }
+});
 
 /** A server whose package answer is written by `send`; counts the bytes it got out. */
 async function serve(send: (res: http.ServerResponse) => void): Promise<{ url: string; sent: () => number; close: () => Promise<void> }> {
@@ -113,6 +121,7 @@ describe('a folder feed', () => {
     rmSync(path.join(f, 'latest.json'));
     writeFileSync(path.join(f, 'latest.json'), ' '.repeat(100_000));
     await expect(feedFrom(f).manifest(new AbortController().signal)).rejects.toThrow('too large to be a manifest');
+    expect(openOn(path.join(f, 'latest.json'))).toEqual([]);
   });
 
   it('reads a package larger than declared no further than the declaration', async () => {
@@ -120,6 +129,7 @@ describe('a folder feed', () => {
     writeFileSync(path.join(f, 'p.tar.gz'), Buffer.alloc(3 * 1024 * 1024));
     // The file's own size disagrees with the manifest: refused before a byte is written.
     await expect(downloadPackage(feedFrom(f), manifest(), downloads(), () => undefined)).rejects.toThrow('the feed sends 3145728 bytes for it, its manifest says 16');
+    expect(openOn(path.join(f, 'p.tar.gz'))).toEqual([]);
     // Without a declared size, the file's size is the limit, and the digest still decides.
     const bytes = Buffer.from('the package');
     writeFileSync(path.join(f, 'p.tar.gz'), bytes);

@@ -26,6 +26,8 @@ export interface PackageBytes {
   chunks: AsyncIterable<Uint8Array>;
   /** The size the source itself gives (a file's size, an HTTP Content-Length). */
   size?: number;
+  /** Lets go of the source (its file handle, its connection); also when the chunks were never read. Safe to call again. */
+  close(): Promise<void>;
 }
 
 export interface Feed {
@@ -64,7 +66,9 @@ export function feedFrom(location: string, fetchFn: typeof fetch = fetch): Feed 
     if (!res.ok) throw new Error(`The update feed answered HTTP ${res.status} for ${name}.`);
     if (!res.body) throw new Error(`The update feed sent no body for ${name}.`);
     const length = Number(res.headers.get('content-length'));
-    return { chunks: res.body as unknown as AsyncIterable<Uint8Array>, ...(res.headers.has('content-length') && Number.isSafeInteger(length) && length >= 0 ? { size: length } : {}) };
+    const body = res.body;
+    const close = async () => void (await body.cancel().catch(() => undefined));
+    return { chunks: body as unknown as AsyncIterable<Uint8Array>, close, ...(res.headers.has('content-length') && Number.isSafeInteger(length) && length >= 0 ? { size: length } : {}) };
   };
   return {
     label: url.origin,
@@ -96,6 +100,8 @@ function folderFeed(dir: string): Feed {
 }
 
 function fileBytes(source: FileByteSource, signal?: AbortSignal): PackageBytes {
+  let closing: Promise<void> | undefined;
+  const close = () => (closing ??= source.close());
   async function* chunks() {
     try {
       for (let at = 0; at < source.size && !signal?.aborted; ) {
@@ -105,22 +111,26 @@ function fileBytes(source: FileByteSource, signal?: AbortSignal): PackageBytes {
         yield bytes;
       }
     } finally {
-      await source.close();
+      await close();
     }
   }
-  return { chunks: chunks(), size: source.size };
+  return { chunks: chunks(), size: source.size, close };
 }
 
 async function readManifest(bytes: PackageBytes): Promise<string> {
-  if ((bytes.size ?? 0) > MANIFEST_LIMIT) throw new Error('The update feed\'s latest.json is too large to be a manifest.');
-  const parts: Uint8Array[] = [];
-  let got = 0;
-  for await (const chunk of bytes.chunks) {
-    got += chunk.length;
-    if (got > MANIFEST_LIMIT) throw new Error('The update feed\'s latest.json is too large to be a manifest.');
-    parts.push(chunk);
+  try {
+    if ((bytes.size ?? 0) > MANIFEST_LIMIT) throw new Error('The update feed\'s latest.json is too large to be a manifest.');
+    const parts: Uint8Array[] = [];
+    let got = 0;
+    for await (const chunk of bytes.chunks) {
+      got += chunk.length;
+      if (got > MANIFEST_LIMIT) throw new Error('The update feed\'s latest.json is too large to be a manifest.');
+      parts.push(chunk);
+    }
+    return Buffer.concat(parts).toString('utf8');
+  } finally {
+    await bytes.close();
   }
-  return Buffer.concat(parts).toString('utf8');
 }
 
 const VERSION = /^\d+(\.\d+){0,3}$/;
@@ -186,8 +196,10 @@ export async function downloadPackage(feed: Feed, m: UpdateManifest, dir: string
   const abort = new AbortController();
   const stalled = `The update ${m.version} was not downloaded: nothing arrived from the feed for ${spoken(stallMs)}.`;
   const out = createWriteStream(part, { mode: 0o600 });
+  let bytes: PackageBytes | undefined;
   try {
-    const { chunks, size } = await withinTime(feed.open(m.file, abort.signal), stallMs, abort, stalled);
+    bytes = await withinTime(feed.open(m.file, abort.signal), stallMs, abort, stalled);
+    const { chunks, size } = bytes;
     if (m.size !== undefined && size !== undefined && size !== m.size) throw refused(`the feed sends ${size} bytes for it, its manifest says ${m.size}`);
     const limit = m.size ?? size ?? PACKAGE_LIMIT;
     const it = chunks[Symbol.asyncIterator]();
@@ -217,6 +229,7 @@ export async function downloadPackage(feed: Feed, m: UpdateManifest, dir: string
     await rename(part, target);
     return target;
   } catch (err) {
+    await bytes?.close().catch(() => undefined);
     // Closed before the removal, so a stream still opening cannot make the file again afterwards.
     if (!out.closed) await once(out.destroy(), 'close');
     await rm(part, { force: true });

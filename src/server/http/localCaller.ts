@@ -19,16 +19,18 @@ export function isLoopbackAddress(address: string): boolean {
 
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]', '::1']);
 
-// A header counts as added by a proxy when its name says it carries a client's address or a hop
-// (`Forwarded`, `Via`, any `…-IP`, `…-IPv4`, `…-Addr`, `…-Address`, `X-Originating-…`), or when
+// A header counts as added by a proxy when its name says it carries a client's address, host name
+// or a hop (`Forwarded`, `Via`, any `…-IP`, `…-IPv4`, `…-Addr`, `…-Address`, `…-Host` other than
+// Host itself, `X-Originating-…`), or when
 // its value holds an IP address at all, save the headers that name the service or the calling
 // program itself (Host, Origin, Referer, User-Agent, the browser's own `Sec-…`; a version such as
 // "Chrome/131.0.0.0" reads as an address). A rule, not a list: proxies and CDNs keep inventing
 // names for the same thing, and a header missed here would let a caller elsewhere pass as a
 // program on this computer.
-const NAME_TOKEN = /^(?:[a-z0-9]*ip(?:v[46])?|[a-z0-9]*addr(?:ess)?|originating|forwarded|via)$/;
+const NAME_TOKEN = /^(?:[a-z0-9]*ip(?:v[46])?|[a-z0-9]*addr(?:ess)?|[a-z0-9]*host|originating|forwarded|via)$/;
 
 function namesAClient(name: string): boolean {
+  if (name === 'host') return false;
   return name.includes('forwarded') || name.split(/[-_]/).some((t) => NAME_TOKEN.test(t));
 }
 
