@@ -42,6 +42,20 @@ describe('importSvgDesign', () => {
     expect(design.items.map((i) => `${i.role}:${i.reason}`)).toEqual(['clip:2 vector elements', 'text:text', 'clip:vector art']);
   });
 
+  it('gives each decoration only the style rules that its elements use', () => {
+    const rules = Array.from({ length: 40 }, (_, i) => `.c${i}{fill:#${String(i).padStart(6, '1')}}`).join('\n');
+    const design = importSvgDesign(
+      page(`<style>${rules}\nrect.c1{stroke:url(#edge)}</style><linearGradient id="edge"/><linearGradient id="unused"/>
+        <rect class="c0" x="10" y="10" width="50" height="50"/><text x="10" y="400">A</text>
+        <rect class="c1 c2" x="700" y="10" width="50" height="50"/><text x="10" y="450">B</text>
+        <circle cx="300" cy="100" r="20" fill="red"/>`),
+    );
+    const sheets = design.items.filter((i) => i.role === 'clip').map((i) => String(i.art?.data).match(/<style>([^<]*)<\/style>/)?.[1]);
+    expect(sheets).toEqual(['.c0{fill:#111110}', '.c1{fill:#111111}\n.c2{fill:#111112}\nrect.c1{stroke:url(#edge)}', undefined]);
+    expect(String(design.items[2].art?.data)).toContain('<linearGradient id="edge"/>');
+    expect(JSON.stringify(design)).not.toContain('unused');
+  });
+
   it('makes clipped images, grey boxes and named placeholders photo slots in paint order', () => {
     const design = importSvgDesign(
       page(`<clipPath id="round"><circle cx="250" cy="250" r="200"/></clipPath>

@@ -2,50 +2,66 @@
 // fetch: script-like and embedding elements, every event attribute, javascript:/vbscript: values,
 // and references that leave the document (hrefs, url(…), @import) — so a stored design never
 // reaches the network, whatever the file said.
+import { cleanCss, safeImageAddress, type NestedSvgCleaner } from './svgCss';
 import { elementChildren, localName, parseXml, writeXml, type XmlElement } from './svgXml';
 
 export const BLOCKED_ELEMENTS = new Set(
   ['script', 'foreignObject', 'iframe', 'object', 'embed', 'audio', 'video', 'canvas', 'handler', 'listener', 'set', 'animate', 'animateMotion', 'animateTransform', 'animateColor', 'metadata', 'title', 'desc'].map((n) => n.toLowerCase()),
 );
 
-const SAFE_DATA_IMAGE = /^data:image\/(png|jpeg|jpg|webp|gif|svg\+xml)[;,]/i;
 const SCRIPT_URL = /(javascript|vbscript):/i;
+/** SVG data inside SVG data is cleaned too, a few levels down; deeper than that it is dropped. */
+const MAX_NESTED_SVG = 3;
 
-/** Each url(…) that does not point into the document or at inline data becomes none. */
-export function neutraliseUrls(value: string): string {
-  return value.replace(/url\(\s*(['"]?)(.*?)\1\s*\)/gi, (whole, _q: string, target: string) => (/^\s*(#|data:)/i.test(target) ? whole : 'none'));
+const isHref = (local: string) => local === 'href';
+/** Element names compared as a page would read the SVG inlined: without regard to case. */
+const isStyleElement = (el: XmlElement) => localName(el).toLowerCase() === 'style';
+
+function nestedCleaner(level: number): NestedSvgCleaner {
+  return (text) => {
+    if (level >= MAX_NESTED_SVG) return undefined;
+    const svg = svgRoot(parseXml(text));
+    if (!svg) return undefined;
+    cleanSvgTree(svg, level + 1);
+    return writeXml(svg);
+  };
 }
 
-export function cleanStyleSheet(css: string): string {
-  return neutraliseUrls(css.replace(/@import[^;]*;?/gi, '')).replace(/expression\s*\(/gi, '');
-}
-
-function isHref(name: string): boolean {
-  const local = name.slice(name.indexOf(':') + 1).toLowerCase();
-  return local === 'href';
-}
-
-function cleanAttributes(el: XmlElement): void {
+function cleanAttributes(el: XmlElement, nested: NestedSvgCleaner): void {
   for (const [name, value] of Object.entries(el.attrs)) {
     const local = name.slice(name.indexOf(':') + 1).toLowerCase();
-    const trimmed = value.trim();
-    if (local.startsWith('on') || SCRIPT_URL.test(value)) delete el.attrs[name];
-    else if (isHref(name)) {
-      if (!trimmed.startsWith('#') && !SAFE_DATA_IMAGE.test(trimmed)) delete el.attrs[name];
-    } else if (/url\(/i.test(value)) el.attrs[name] = neutraliseUrls(value);
+    if (local.startsWith('on') || SCRIPT_URL.test(value)) {
+      delete el.attrs[name];
+    } else if (isHref(local)) {
+      const safe = safeImageAddress(value, nested);
+      if (safe === undefined) delete el.attrs[name];
+      else el.attrs[name] = safe;
+    } else {
+      // Presentation attributes are read as CSS, so they are cleaned as CSS.
+      const clean = cleanCss(value, nested);
+      if (SCRIPT_URL.test(clean)) delete el.attrs[name];
+      else el.attrs[name] = clean;
+    }
   }
 }
 
-/** Cleans an element tree in place. */
-export function cleanSvgTree(el: XmlElement): void {
-  cleanAttributes(el);
-  el.children = el.children.filter((child) => child.type === 'text' || !BLOCKED_ELEMENTS.has(localName(child).toLowerCase()));
-  if (localName(el) === 'style') {
-    const css = el.children.map((c) => (c.type === 'text' ? c.text : '')).join('');
-    el.children = [{ type: 'text', text: cleanStyleSheet(css) }];
-    return;
+/**
+ * Cleans an element tree in place, walking it without recursion so that no depth of nesting can
+ * exhaust the stack. `level` counts the SVG data this tree is nested in.
+ */
+export function cleanSvgTree(root: XmlElement, level = 0): void {
+  const nested = nestedCleaner(level);
+  const stack = [root];
+  for (let el = stack.pop(); el; el = stack.pop()) {
+    cleanAttributes(el, nested);
+    el.children = el.children.filter((child) => child.type === 'text' || !BLOCKED_ELEMENTS.has(localName(child).toLowerCase()));
+    if (isStyleElement(el)) {
+      const css = el.children.map((c) => (c.type === 'text' ? c.text : '')).join('');
+      el.children = [{ type: 'text', text: cleanCss(css, nested) }];
+      continue;
+    }
+    for (const child of el.children) if (child.type === 'element') stack.push(child);
   }
-  for (const child of elementChildren(el)) cleanSvgTree(child);
 }
 
 export interface ViewBox {
