@@ -1,7 +1,6 @@
 // The import pipeline's front door: each design file becomes one or more import entries, by kind.
 // ZIP packs are unpacked and their members opened one after another, so only one heavy document
 // (a PSD) is being parsed at any time. `openImport` hands the files to the designer's import dialog.
-import { unzipSync } from 'fflate';
 import { albumEditor } from '../album/commands/editor';
 import { EPS_GUIDANCE, guidanceFor, hasPdfHeader, ILLUSTRATOR_GUIDANCE } from './designGuidance';
 import { imageToDesign, type ImageCodec } from './imageDesign';
@@ -9,6 +8,7 @@ import { placeholderDesign, type ImportedDesign } from './importedDesign';
 import { designBaseName, IMPORT_ACCEPT, imageMimeByName, importKind, type ImportKind } from './importKind';
 import { randomBase36, usedHeapMB, type ImportEntry, type ImportProgress } from './importEntry';
 import { epsPreviewTiff, readTiffPreview } from './tiffPreview';
+import { checkDeclaredTotal, readZipEntry, zipEntries, type ZipEntry } from './zipPack';
 
 export type DesignFile = File | { name: string; blob: Blob };
 
@@ -118,7 +118,7 @@ async function previewDesign(bytes: Uint8Array, base: string, guidance: string, 
 
 interface ZipMember {
   path: string;
-  bytes: Uint8Array;
+  entry: ZipEntry;
   kind: ImportKind;
 }
 
@@ -126,17 +126,14 @@ function isLeftOut(path: string, kind: ImportKind): boolean {
   return path.startsWith('__MACOSX') || /licen[cs]e/i.test(path) || kind === 'unknown' || kind === 'zip';
 }
 
-/** Every member of the archive that could be a design, in archive order. */
-export function zipMembers(bytes: Uint8Array): ZipMember[] {
-  const order: string[] = [];
-  const files = unzipSync(bytes, {
-    filter: (file) => {
-      const keep = !file.name.endsWith('/') && !isLeftOut(file.name, importKind(file.name));
-      if (keep) order.push(file.name);
-      return keep;
-    },
-  });
-  return order.map((path) => ({ path, bytes: files[path], kind: importKind(path) }));
+/** Every member of the archive that could be a design, in archive order; refused whole when they would unpack past the bound. */
+export async function zipMembers(blob: Blob): Promise<ZipMember[]> {
+  const members = (await zipEntries(blob))
+    .filter((entry) => !entry.path.endsWith('/'))
+    .map((entry) => ({ path: entry.path, entry, kind: importKind(entry.path) }))
+    .filter((member) => !isLeftOut(member.path, member.kind));
+  checkDeclaredTotal(members.map((m) => m.entry));
+  return members;
 }
 
 function memberMime(member: ZipMember): string {
@@ -145,32 +142,29 @@ function memberMime(member: ZipMember): string {
 }
 
 /** An EPS (or a legacy Illustrator file) whose pack also carries an image preview of it. */
-function hasPackPreview(member: ZipMember, members: ZipMember[]): boolean {
-  if (member.kind !== 'eps' && !(member.kind === 'ai' && !hasPdfHeader(member.bytes))) return false;
+function hasPackPreview(member: ZipMember, members: ZipMember[], bytes: Uint8Array): boolean {
+  if (member.kind !== 'eps' && !(member.kind === 'ai' && !hasPdfHeader(bytes))) return false;
   const base = designBaseName(member.path);
   const prefix = base.slice(0, 8);
   return members.some((other) => other.kind === 'image' && (designBaseName(other.path) === base || designBaseName(other.path).startsWith(prefix)));
 }
 
+/** Members are inflated one at a time and let go once opened, so only one is ever held. */
 async function openZipPack(blob: Blob, readers: DesignReaders, progress?: ImportProgress): Promise<ImportEntry[]> {
-  let members: ZipMember[];
-  try {
-    members = zipMembers(new Uint8Array(await blob.arrayBuffer()));
-  } catch (error) {
-    throw new Error(`Couldn’t read the ZIP: ${error instanceof Error ? error.message : String(error)}`);
-  }
+  const members = await zipMembers(blob);
   const entries: ImportEntry[] = [];
   for (const member of members) {
-    if (hasPackPreview(member, members)) {
+    const bytes = await readZipEntry(blob, member.entry);
+    if (hasPackPreview(member, members, bytes)) {
       const guidance = member.kind === 'ai' ? ILLUSTRATOR_GUIDANCE : EPS_GUIDANCE;
       const design = placeholderDesign(designBaseName(member.path), [`${EPS_GUIDANCE} The JPG preview in the pack was imported instead.`]);
       const fileName = member.path.split('/').pop() ?? member.path;
-      entries.push({ id: `${member.path}:g`, fileName, kind: member.kind === 'ai' ? 'ai' : 'eps', design, guidance, stats: { fileBytes: member.bytes.length, ms: 0 } });
+      entries.push({ id: `${member.path}:g`, fileName, kind: member.kind === 'ai' ? 'ai' : 'eps', design, guidance, stats: { fileBytes: bytes.length, ms: 0 } });
       continue;
     }
     const name = member.path.split('/').pop() ?? member.path;
     const mime = memberMime(member);
-    const part = new Blob([member.bytes as Uint8Array<ArrayBuffer>], mime ? { type: mime } : {});
+    const part = new Blob([bytes as Uint8Array<ArrayBuffer>], mime ? { type: mime } : {});
     entries.push(...(await openDesignFiles({ name, blob: part }, readers, progress)));
   }
   if (entries.length === 0) throw new Error(ZIP_EMPTY);
