@@ -1,0 +1,50 @@
+// Bounds on reading an outside PDF. A small file can hold a stream that inflates to gigabytes or
+// a page of millions of drawing operators; the reader would then work for minutes on the page
+// thread's behalf. Each step (opening, analysing one page) must answer within a time limit, else
+// the reader's worker is ended and the import fails with a sentence, keeping nothing; a page with
+// more operators than anyone draws by hand is refused before it is rendered; and images past a
+// size are not decoded.
+
+export interface PdfLimits {
+  /** Longest wait for the document to open, or for one page to be analysed. */
+  stepMs: number;
+  /** Most drawing operators a page may hold. */
+  pageOperators: number;
+  /** Most pixels of one image the reader decodes (larger ones are drawn without their pixels). */
+  imagePixels: number;
+}
+
+export const PDF_LIMITS: PdfLimits = { stepMs: 60_000, pageOperators: 500_000, imagePixels: 100_000_000 };
+
+export function pdfTooSlow(step: string, ms: number): Error {
+  return new Error(`Reading ${step} of this PDF took longer than ${Math.round(ms / 1000)} s, so the import was stopped and nothing was kept. The file may hold a very large compressed stream; save it again from its design program (File › Save As, “Reduce file size”) and import that.`);
+}
+
+export function pdfTooManyOperators(page: number, count: number, limit: number): Error {
+  return new Error(`Page ${page + 1} of this PDF holds ${count.toLocaleString('en-GB')} drawing operations, more than the ${limit.toLocaleString('en-GB')} a page may have, so nothing was imported. Flatten its vector art (or export the page as an image) and import it again.`);
+}
+
+/** Refuses a page whose operator list is past the bound. */
+export function checkPageOperators(page: number, count: number, limits: PdfLimits): void {
+  if (count > limits.pageOperators) throw pdfTooManyOperators(page, count, limits.pageOperators);
+}
+
+/** The work's answer, or the limit's error once `ms` have passed; `onLimit` then ends what is still working. */
+export function withinLimit<T>(work: Promise<T>, ms: number, onLimit: () => void, error: () => Error): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => {
+      onLimit();
+      reject(error());
+    }, ms);
+    work.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (failure: unknown) => {
+        clearTimeout(timer);
+        reject(failure instanceof Error ? failure : new Error(String(failure)));
+      },
+    );
+  });
+}
