@@ -15,7 +15,7 @@ import { PDFDocument, PDFName } from 'pdf-lib';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { inlineShellScript } from '../scripts/firstScreen.mjs';
-import { PDF_LIMITS, pdfTooManyOperators, pdfTooSlow } from '../src/templates/pdfBounds';
+import { PDF_LIMITS, pdfTooManyOperators, pdfTooSlow } from '../src/templates/importBounds';
 import { launchChromium } from './browser';
 
 let dir: string;

@@ -1,6 +1,6 @@
 // A bare page for hostile outside files: shows SVG text inlined (as it is, or as the cleaner and
 // the importer leave it) and opens a PDF through the design import's client with a given limit.
-import { PDF_LIMITS } from '../../src/templates/pdfBounds';
+import { PDF_LIMITS } from '../../src/templates/importBounds';
 import { PdfClient } from '../../src/templates/pdfClient';
 import { openPdfDesign } from '../../src/templates/pdfDesign';
 import { disposeImports } from '../../src/templates/importEntry';

@@ -3,7 +3,7 @@
 // that backgrounds and images can be drawn long after analysis, until the last entry lets go.
 import { AnnotationMode, getDocument, OPS, PDFDataRangeTransport, PDFWorker, type PDFDocumentLoadingTask, type PDFDocumentProxy, type PDFPageProxy } from 'pdfjs-dist';
 import type { ImportProgress, PdfDocumentHandle, RenderedArt } from './importEntry';
-import { checkPageOperators, PDF_LIMITS, pdfTooSlow, withinLimit, type PdfLimits } from './pdfBounds';
+import { checkPageOperators, PDF_LIMITS, pdfTooSlow, withinLimit, type PdfLimits } from './importBounds';
 import type { Matrix } from './pathGeometry';
 import { pdfOpenError, type PdfDocument } from './pdfDesign';
 import { walkPdfOperators, type PdfImageOp } from './pdfOperators';

@@ -1,7 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { designStats, designToTemplate } from './designTemplate';
 import type { DesignArt, ImportedDesign } from './importedDesign';
+import { SVG_LIMITS, svgTooLarge, svgTooSlow } from './importBounds';
 import { importSvgDesign } from './svgImport';
+import { importSvgInWorker, inlineSvgPort, type SvgImportRequest, type SvgWorkerPort } from './svgImportClient';
 
 // One pixel PNG, enough for an embedded image.
 const PNG = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
@@ -132,5 +134,53 @@ describe('designToTemplate', () => {
     ]);
     expect(template.texts).toEqual([]);
     expect(designStats(design)).toEqual({ photos: 1, texts: 1, decorations: 1, shapes: 0, background: true });
+  });
+});
+
+/** The inline port, or one that never answers when `silent`; either notes when it is ended. */
+function port(silent = false): SvgWorkerPort & { ended: boolean } {
+  const inner = inlineSvgPort();
+  const worker: SvgWorkerPort & { ended: boolean } = {
+    ended: false,
+    onmessage: null,
+    onerror: null,
+    terminate: () => void (worker.ended = true),
+    postMessage(request: SvgImportRequest) {
+      if (silent) return;
+      inner.onmessage = (event) => worker.onmessage?.(event);
+      inner.postMessage(request);
+    },
+  };
+  return worker;
+}
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('SVG import in its own worker', () => {
+  it('answers with the design, or with the reader’s sentence, and ends the worker either way', async () => {
+    const ok = port();
+    const design = await importSvgInWorker('<svg width="1in" height="1in"><circle cx="50" cy="50" r="10" fill="red"/></svg>', 'Seal', () => ok);
+    expect(design).toMatchObject({ name: 'Seal', width: 1, items: [{ role: 'clip' }] });
+    const bad = port();
+    await expect(importSvgInWorker('<html/>', 'x', () => bad)).rejects.toThrow('Not an SVG file (no <svg> root)');
+    expect([ok.ended, bad.ended]).toEqual([true, true]);
+  });
+
+  it('ends a worker that has not answered by the limit, with its sentence', async () => {
+    vi.useFakeTimers();
+    const stuck = port(true);
+    const result = importSvgInWorker('<svg/>', 'x', () => stuck, { ...SVG_LIMITS, ms: 30_000 });
+    const settled = expect(result).rejects.toThrow(svgTooSlow(30_000).message);
+    await vi.advanceTimersByTimeAsync(30_000);
+    await settled;
+    expect(stuck.ended).toBe(true);
+  });
+
+  it('refuses text past the size bound before starting a worker', async () => {
+    const start = vi.fn(() => port());
+    await expect(importSvgInWorker('x'.repeat(101), 'x', start, { ms: 1000, chars: 100 })).rejects.toThrow(svgTooLarge(101, 100).message);
+    expect(start).not.toHaveBeenCalled();
   });
 });

@@ -1,9 +1,12 @@
-// Bounds on reading an outside PDF. A small file can hold a stream that inflates to gigabytes or
-// a page of millions of drawing operators; the reader would then work for minutes on the page
-// thread's behalf. Each step (opening, analysing one page) must answer within a time limit, else
-// the reader's worker is ended and the import fails with a sentence, keeping nothing; a page with
-// more operators than anyone draws by hand is refused before it is rendered; and images past a
-// size are not decoded.
+// The bounds every design import runs under. A reader that has not answered by its time limit is
+// ended (its worker terminated, busy or not) and the import fails with the limit's sentence,
+// keeping nothing.
+//
+// A small PDF can hold a stream that inflates to gigabytes or a page of millions of drawing
+// operators, and the reader would work for minutes: each step (opening, analysing one page) has a
+// time limit, a page with more operators than anyone draws by hand is refused before it is
+// rendered, and images past a size are not decoded. An SVG is read in a worker of its own under a
+// time limit, and refused past a size before it is sent.
 
 export interface PdfLimits {
   /** Longest wait for the document to open, or for one page to be analysed. */
@@ -27,6 +30,21 @@ export function pdfTooManyOperators(page: number, count: number, limit: number):
 /** Refuses a page whose operator list is past the bound. */
 export function checkPageOperators(page: number, count: number, limits: PdfLimits): void {
   if (count > limits.pageOperators) throw pdfTooManyOperators(page, count, limits.pageOperators);
+}
+
+export interface SvgLimits {
+  ms: number;
+  chars: number;
+}
+
+export const SVG_LIMITS: SvgLimits = { ms: 30_000, chars: 100_000_000 };
+
+export function svgTooSlow(ms: number): Error {
+  return new Error(`Reading this SVG took longer than ${Math.round(ms / 1000)} s, so the import was stopped and nothing was kept. Simplify the file (fewer elements and style rules) in its design program and import it again.`);
+}
+
+export function svgTooLarge(chars: number, limit: number): Error {
+  return new Error(`This SVG is ${(chars / 1e6).toFixed(1)} MB of text, more than the ${limit / 1e6} MB an SVG may be. Link fewer embedded images or split the design, and import it again.`);
 }
 
 /** The work's answer, or the limit's error once `ms` have passed; `onLimit` then ends what is still working. */
