@@ -5,6 +5,10 @@
 //   1.5x, with fewer bytes read than the file holds (the second line: bytes read vs file bytes).
 // - svg import 20,000 elements: `importSvgDesign` with its sanitiser on a 5 MB SVG, against the
 //   browser's DOMParser parse of the same text alone. Goal: at most 3x.
+// - svg import 8,000 style rules x 8,000 rects: the same on a sheet of 8,000 class rules, each used by
+//   one of 8,000 rects with a text every tenth (so about 800 decorations), against the same parse.
+//   Matching every element against every rule, or copying the sheet into each decoration, shows
+//   here as a ratio in the hundreds. Goal: at most 5x.
 import type { Layer } from 'ag-psd';
 import { launchChromium } from '../e2e/browser';
 import { layer, noisy, psdBytes, solid } from '../src/templates/psd/psdFixture.testutil';
@@ -56,9 +60,16 @@ function benchSvg(): string {
   return parts.join('\n');
 }
 
+/** 8,000 class rules and 8,000 rects that use them one each, a text after every tenth rect. */
+function styledSvg(): string {
+  const rules = Array.from({ length: 8000 }, (_, i) => `.c${i}{fill:#${(i % 4096).toString(16).padStart(3, '0')};stroke-width:${i % 7}}`).join('\n');
+  const body = Array.from({ length: 8000 }, (_, i) => `<rect class="c${i}" x="${i % 100}" y="${Math.floor(i / 100)}" width="0.8" height="0.8"/>${i % 10 === 9 ? `<text x="2" y="${i / 80}">line ${i}</text>` : ''}`).join('\n');
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 100 100" width="10in" height="10in"><style>${rules}</style>\n${body}</svg>`;
+}
+
 export default async function designImportBench(): Promise<void> {
   const svg = new TextEncoder().encode(benchSvg());
-  const served = await serveBenchPage('designImportPage', { 'bench.psd': benchPsd(), 'bench.svg': svg });
+  const served = await serveBenchPage('designImportPage', { 'bench.psd': benchPsd(), 'bench.svg': svg, 'styled.svg': new TextEncoder().encode(styledSvg()) });
   const browser = await launchChromium();
   try {
     const page = await browser.newPage();
@@ -71,6 +82,8 @@ export default async function designImportBench(): Promise<void> {
     report('psd analyse 7200x3600 with 150 layers bytes read', psd.bytesRead / 1e6, psd.fileBytes / 1e6, ' MB');
     const svgFigures = await page.evaluate(() => (window as unknown as Bench).designImportBench.svg('./bench.svg'));
     report('svg import 20,000 elements', svgFigures.ours, svgFigures.floor);
+    const styled = await page.evaluate(() => (window as unknown as Bench).designImportBench.svg('./styled.svg'));
+    report('svg import 8,000 style rules x 8,000 rects', styled.ours, styled.floor);
   } finally {
     await browser.close();
     await served.close();
