@@ -1,6 +1,7 @@
 import { deflateRawSync } from 'node:zlib';
 import { zipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
+import { concatBytes } from '../common/bytes';
 import { EPS_GUIDANCE, ILLUSTRATOR_GUIDANCE, sniffDesignFile } from './designGuidance';
 import { designBaseName, importKind } from './importKind';
 import { openDesignFiles, PSD_TOO_LARGE, readZipEntry, ZIP_EMPTY, ZIP_MAX_BYTES, zipEntries, zipTooLarge, type DesignReaders } from './openDesignFiles';
@@ -107,6 +108,16 @@ interface Member {
   declared: number;
 }
 
+/** A little-endian record: each field is [offset, byte width, value]. */
+function record(size: number, fields: [number, 2 | 4, number][]): Uint8Array {
+  const view = new DataView(new ArrayBuffer(size));
+  for (const [at, width, value] of fields) {
+    if (width === 2) view.setUint16(at, value, true);
+    else view.setUint32(at, value, true);
+  }
+  return new Uint8Array(view.buffer);
+}
+
 /** A ZIP of deflated members whose declared sizes are whatever the test says. */
 function handMadeZip(members: Member[]): Uint8Array {
   const parts: Uint8Array[] = [];
@@ -114,38 +125,13 @@ function handMadeZip(members: Member[]): Uint8Array {
   let offset = 0;
   for (const m of members) {
     const name = new TextEncoder().encode(m.name);
-    const local = new DataView(new ArrayBuffer(30));
-    local.setUint32(0, 0x04034b50, true);
-    local.setUint16(8, 8, true);
-    local.setUint32(18, m.data.length, true);
-    local.setUint32(22, m.declared, true);
-    local.setUint16(26, name.length, true);
-    parts.push(new Uint8Array(local.buffer), name, m.data);
-    const dir = new DataView(new ArrayBuffer(46));
-    dir.setUint32(0, 0x02014b50, true);
-    dir.setUint16(10, 8, true);
-    dir.setUint32(20, m.data.length, true);
-    dir.setUint32(24, m.declared, true);
-    dir.setUint16(28, name.length, true);
-    dir.setUint32(42, offset, true);
-    central.push(new Uint8Array(dir.buffer), name);
+    parts.push(record(30, [[0, 4, 0x04034b50], [8, 2, 8], [18, 4, m.data.length], [22, 4, m.declared], [26, 2, name.length]]), name, m.data);
+    central.push(record(46, [[0, 4, 0x02014b50], [10, 2, 8], [20, 4, m.data.length], [24, 4, m.declared], [28, 2, name.length], [42, 4, offset]]), name);
     offset += 30 + name.length + m.data.length;
   }
   const dirSize = central.reduce((n, p) => n + p.length, 0);
-  const end = new DataView(new ArrayBuffer(22));
-  end.setUint32(0, 0x06054b50, true);
-  end.setUint16(8, members.length, true);
-  end.setUint16(10, members.length, true);
-  end.setUint32(12, dirSize, true);
-  end.setUint32(16, offset, true);
-  const all = [...parts, ...central, new Uint8Array(end.buffer)];
-  const out = new Uint8Array(all.reduce((n, p) => n + p.length, 0));
-  let at = 0;
-  for (const p of all) {
-    out.set(p, at);
-    at += p.length;
-  }
-  return out;
+  const end = record(22, [[0, 4, 0x06054b50], [8, 2, members.length], [10, 2, members.length], [12, 4, dirSize], [16, 4, offset]]);
+  return concatBytes([...parts, ...central, end]);
 }
 
 /** 16 MiB of spaces, deflated to a few KB. */
