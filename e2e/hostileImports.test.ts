@@ -39,6 +39,7 @@ function hostileSvg(): string {
 #m3{background-image:image-set("${far}/set.png" 1x)}
 #m4{background-image:-webkit-image-set("${far}/wset.png" 1x)}</style>
 <rect x="5" y="5" width="20" height="20" fill="#b8892c"/><text x="5" y="50">Asha</text><circle cx="70" cy="20" r="10" fill="red"/>
+<g><img src="${far}/breakout.png"/></g>
 <style>#m5{background-image:url(${far}/open.png</style>
 </svg>`;
 }

@@ -57,6 +57,8 @@ describe('sanitizeSvg against fetches spelled the ways CSS allows', () => {
     ['-webkit-image-set in an attribute', '<svg><rect style="background:-webkit-image-set(\'http://evil.example/w.png\' 1x)"/></svg>'],
     ['an upper-case STYLE element', '<svg><STYLE>.a{fill:url(http://evil.example/u)}</STYLE></svg>'],
     ['an upper-case SCRIPT element', '<svg><SCRIPT>fetch("http://evil.example/s")</SCRIPT></svg>'],
+    ['an HTML image that a page would read out of the SVG', '<svg><g><IMG src="http://evil.example/i.png"/></g></svg>'],
+    ['a source list and a data address on an SVG element', '<svg><image srcset="http://evil.example/1.png 1x" data="http://evil.example/d"/></svg>'],
   ])('neutralises %s', (_label, input) => {
     expect(sanitizeSvg(input).svg).not.toMatch(evil);
   });

@@ -90,11 +90,28 @@ export const BLOCKED_ELEMENTS = new Set(
   ['script', 'foreignObject', 'iframe', 'object', 'embed', 'audio', 'video', 'canvas', 'handler', 'listener', 'set', 'animate', 'animateMotion', 'animateTransform', 'animateColor', 'metadata', 'title', 'desc'].map((n) => n.toLowerCase()),
 );
 
+/**
+ * HTML elements that end SVG when a page parses the SVG inlined, so they would become live HTML
+ * there (an `<img src>` that fetches, a `<meta>` refresh). SVG draws none of them, so they go.
+ */
+const BREAKOUT_ELEMENTS = new Set(
+  'b big blockquote body br center code dd div dl dt em embed h1 h2 h3 h4 h5 h6 head hr i img li listing menu meta nobr ol p pre ruby s small span strong strike sub sup table tt u ul var font link base form input frame frameset noscript template picture source track'.split(' '),
+);
+
+/** Attributes that hold an address in HTML or SVG: only in-document and inline image addresses stay. */
+const ADDRESS_ATTRIBUTES = new Set(['href', 'src', 'background', 'poster', 'action', 'formaction', 'data', 'ping', 'lowsrc', 'dynsrc', 'longdesc', 'cite', 'codebase', 'manifest', 'icon', 'archive', 'usemap', 'profile']);
+/** Attributes whose value is a list of addresses, never kept. */
+const ADDRESS_LIST_ATTRIBUTES = new Set(['srcset', 'imagesrcset', 'srcdoc']);
+
+const isBlocked = (el: XmlElement) => {
+  const name = localName(el).toLowerCase();
+  return BLOCKED_ELEMENTS.has(name) || BREAKOUT_ELEMENTS.has(name);
+};
+
 const SCRIPT_URL = /(javascript|vbscript):/i;
 /** SVG data inside SVG data is cleaned too, a few levels down; deeper than that it is dropped. */
 const MAX_NESTED_SVG = 3;
 
-const isHref = (local: string) => local === 'href';
 /** Element names compared as a page would read the SVG inlined: without regard to case. */
 const isStyleElement = (el: XmlElement) => localName(el).toLowerCase() === 'style';
 
@@ -111,9 +128,9 @@ function nestedCleaner(level: number): NestedSvgCleaner {
 function cleanAttributes(el: XmlElement, nested: NestedSvgCleaner): void {
   for (const [name, value] of Object.entries(el.attrs)) {
     const local = name.slice(name.indexOf(':') + 1).toLowerCase();
-    if (local.startsWith('on') || SCRIPT_URL.test(value)) {
+    if (local.startsWith('on') || ADDRESS_LIST_ATTRIBUTES.has(local) || SCRIPT_URL.test(value)) {
       delete el.attrs[name];
-    } else if (isHref(local)) {
+    } else if (ADDRESS_ATTRIBUTES.has(local)) {
       const safe = safeImageAddress(value, nested);
       if (safe === undefined) delete el.attrs[name];
       else el.attrs[name] = safe;
@@ -135,7 +152,7 @@ export function cleanSvgTree(root: XmlElement, level = 0): void {
   const stack = [root];
   for (let el = stack.pop(); el; el = stack.pop()) {
     cleanAttributes(el, nested);
-    el.children = el.children.filter((child) => child.type === 'text' || !BLOCKED_ELEMENTS.has(localName(child).toLowerCase()));
+    el.children = el.children.filter((child) => child.type === 'text' || !isBlocked(child));
     if (isStyleElement(el)) {
       const css = el.children.map((c) => (c.type === 'text' ? c.text : '')).join('');
       el.children = [{ type: 'text', text: cleanCss(css, nested) }];
