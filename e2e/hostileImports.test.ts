@@ -59,6 +59,7 @@ function hostileKeptPage(): string {
 /** Runs `act` and waits for the sentinel it fetches last, then two frames, so anything it would fetch has been asked for. */
 async function settled(page: Page, act: () => Promise<unknown>): Promise<void> {
   const sentinel = page.waitForRequest((r) => r.url().endsWith('/sentinel.png'));
+  sentinel.catch(() => undefined); // awaited below; a failing act must not leave it unheard
   await act();
   await sentinel;
   await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
@@ -124,6 +125,23 @@ describe('hostile outside files in Chromium', () => {
     expect(await clean.locator('svg').count()).toBeGreaterThanOrEqual(3);
     expect(hits).toEqual([]);
     expect(asked.filter((u) => u.startsWith(far))).toEqual([]);
+    await clean.context().close();
+  });
+
+  it('keeps the page alive under style blocks nested 50,000 deep, which crash it inlined as they stand', async () => {
+    const svg = `<svg xmlns="http://www.w3.org/2000/svg"><style>${'b{'.repeat(50_000)}</style><rect width="5" height="5"/></svg>`;
+    const show = (page: Page, raw: boolean) => page.evaluate(([text, r]) => (window as unknown as { showSvg: (t: string, r: boolean) => void }).showSvg(text, r), [svg, raw] as const);
+    const raw = await freshPage(`${origin}/`);
+    await raw.waitForFunction(() => 'showSvg' in window);
+    const crashed = new Promise<void>((r) => raw.once('crash', () => r()));
+    await show(raw, true).catch(() => undefined);
+    await crashed;
+    await raw.context().close();
+
+    const clean = await freshPage(`${origin}/`);
+    await clean.waitForFunction(() => 'showSvg' in window);
+    await settled(clean, () => show(clean, false));
+    expect(await clean.evaluate(() => document.querySelectorAll('svg rect').length)).toBeGreaterThan(0);
     await clean.context().close();
   });
 

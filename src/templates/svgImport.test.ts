@@ -91,6 +91,18 @@ describe('importSvgDesign', () => {
     expect(design.lost).toContain('Linked (external) images — embed images in the SVG');
   });
 
+  it('reads a file whose uses multiply forty times a level (billions of steps when walked out) in bounded work', () => {
+    let defs = '<rect id="l0" width="1" height="1" fill="red"/>';
+    for (let level = 1; level <= 5; level++) defs += `<g id="l${level}">${Array.from({ length: 40 }, (_, i) => `<use href="#l${level - 1}" x="${i}"/>`).join('')}</g>`;
+    const uses = Array.from({ length: 100 }, (_, i) => `<use href="#l5" y="${i * 10}"/>`).join('');
+    const design = importSvgDesign(page(`<defs>${defs}</defs>${uses}`));
+    expect(design.items).toHaveLength(1);
+    expect(design.items[0]).toMatchObject({ role: 'clip', reason: '100 vector elements' });
+    // Every use still counts: the box runs over all hundred rows (units of 0.01 in, padded 0.2 %).
+    expect(design.items[0].box.w).toBeCloseTo(1.99964, 4);
+    expect(design.items[0].box.h).toBeCloseTo(9.94964, 4);
+  });
+
   it.each([
     ['a zero view box side falls back to the width and height numbers', 'viewBox="0 0 0 10" width="192" height="96"', 2, 1],
     ['a percentage width counts as absent', 'viewBox="0 0 300 150" width="100%" height="2in"', 4, 2],

@@ -20,6 +20,7 @@ import {
   shapePath,
   SHAPES,
   unionBox,
+  useBudget,
 } from './svgGeometry';
 import { cleanSvgTree, sanitizeSvg, svgRoot, svgViewBox } from './svgSanitize';
 import { colourChannels, INHERITED, parseSvgColour, SvgStyler } from './svgStyles';
@@ -77,6 +78,8 @@ interface Run {
 class SvgImport {
   readonly styler: SvgStyler;
   readonly ids = new Map<string, XmlElement>();
+  /** Shared by every bounds of this import. */
+  private readonly uses = useBudget();
   readonly toIn: Matrix;
   readonly widthIn: number;
   readonly heightIn: number;
@@ -176,7 +179,7 @@ class SvgImport {
     if (this.isPlaceholderNamed(el) && name !== 'text') {
       if (SHAPES.has(name)) this.photoFromPath(el, shapePath(el), m, 'named placeholder', el);
       else {
-        const box = elementBounds(el, m, this.styler, this.ids);
+        const box = elementBounds(el, m, this.styler, this.ids, 0, this.uses);
         if (box) this.photoFromPath(el, rectPath(box), IDENTITY, 'named placeholder group');
       }
       return;
@@ -187,7 +190,7 @@ class SvgImport {
       this.visitChildren(el, m);
       return;
     }
-    const userBox = elementBounds(el, m, this.styler, this.ids);
+    const userBox = elementBounds(el, m, this.styler, this.ids, 0, this.uses);
     if (!userBox) return;
     const box = this.inches(userBox);
     if (box.w <= 0 || box.h <= 0) return;
@@ -219,7 +222,7 @@ class SvgImport {
     let base = m;
     if (units === 'objectBoundingBox') {
       // The clip's unit square is the element's bounding box in its own user space.
-      const own = elementBounds(el, IDENTITY, this.styler, this.ids);
+      const own = elementBounds(el, IDENTITY, this.styler, this.ids, 0, this.uses);
       if (!own) return false;
       base = multiplyMatrix(m, [own.w, 0, 0, own.h, own.x, own.y]);
     }

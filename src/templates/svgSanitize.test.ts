@@ -92,6 +92,19 @@ describe('sanitizeSvg on files built to exhaust it', () => {
     expect(() => importSvgDesign(text)).not.toThrow();
   });
 
+  it('reads style text whose blocks and image functions never close, keeping the rules before them', () => {
+    const sheet = `.a{fill:red}${'b{'.repeat(20)}${'image('.repeat(1000)}((`;
+    const design = importSvgDesign(`<svg width="1in" height="1in" viewBox="0 0 10 10"><style>${sheet}</style><rect class="a" width="5" height="5"/></svg>`);
+    expect(String(design.items[0].art?.data)).toContain('<style>.a{fill:red}</style>');
+  });
+
+  it('drops style text nested past any design (the browser’s style parser crashes on it) and keeps a sheet of ordinary depth', () => {
+    const deep = `.a{fill:red}${'b{'.repeat(50_000)}`;
+    expect(sanitizeSvg(`<svg><style>${deep}</style><rect style="${'c{'.repeat(40)}"/></svg>`).svg).toContain('<style></style><rect style=""/>');
+    const media = '@media print{@supports (display:grid){.a{fill:red}}}';
+    expect(sanitizeSvg(`<svg><style>${media}</style></svg>`).svg).toContain(`<style>${media}</style>`);
+  });
+
   it('passes over end tags that close nothing and keeps the elements around them', () => {
     const { svg } = sanitizeSvg(`<svg><g id="a">${'</nothing>'.repeat(1000)}<rect/></g><circle/></svg>`);
     expect(svg).toContain('<g id="a"><rect/></g><circle/>');

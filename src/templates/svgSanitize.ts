@@ -15,7 +15,7 @@ import { elementChildren, localName, parseXml, writeXml, type XmlElement } from 
 const DATA_IMAGE = /^data:image\/(png|jpeg|jpg|webp|gif|svg\+xml)[;,]/i;
 const DATA_SVG = /^data:image\/svg\+xml((?:;[^,;]*)*?)(;base64)?,([\s\S]*)$/i;
 /** Functions that fetch an image from a plain string, without `url(`. */
-const STRING_IMAGE_FUNCTIONS = /(?:-webkit-|-moz-)?(?:image-set|image|cross-fade|element)\s*\((?:[^()]|\([^()]*\))*(?:\)|$)/gi;
+const STRING_IMAGE_FUNCTIONS = /(?:-webkit-|-moz-)?(?:image-set|image|cross-fade|element)\s*\((?:[^()]|\([^()]*\))*\)?/gi;
 
 /** The text with CSS escapes decoded and comments removed, as a style engine tokenises it. */
 function decodeCss(text: string): string {
@@ -73,17 +73,36 @@ function cleanDecodedCss(css: string, cleanNested: NestedSvgCleaner): string {
 /** Looks for what fetches only where the text could hold it, so ordinary values are kept as written. */
 const MIGHT_FETCH = /\\|\/\*|url|image|cross-fade|element|@import|expression/i;
 
-/**
- * CSS text that fetches nothing: the text as written when nothing in it fetches, else the decoded
- * text with every fetch removed.
- */
-function cleanCss(css: string, cleanNested: NestedSvgCleaner): string {
+function withoutFetches(css: string, cleanNested: NestedSvgCleaner): string {
   if (!MIGHT_FETCH.test(css)) return css;
   const decoded = decodeCss(css);
   // An escape that spells another escape is there only to slip past a check: nothing of it is kept.
   if (decoded.includes('\\')) return '';
   const cleaned = cleanDecodedCss(decoded, cleanNested);
   return cleaned === css ? css : cleaned;
+}
+
+/** Blocks nested deeper than this are no design's: tens of thousands of them crash the browser's style parser. */
+const MAX_CSS_NESTING = 32;
+
+function nestingDepth(css: string): number {
+  let depth = 0;
+  let deepest = 0;
+  for (let i = 0; i < css.length; i++) {
+    const c = css.charCodeAt(i);
+    if (c === 123) deepest = Math.max(deepest, ++depth);
+    else if (c === 125 && depth > 0) depth--;
+  }
+  return deepest;
+}
+
+/**
+ * CSS text that fetches nothing: the text as written when nothing in it fetches, else the decoded
+ * text with every fetch removed; nothing of a text nested past any design's depth.
+ */
+function cleanCss(css: string, cleanNested: NestedSvgCleaner): string {
+  const kept = withoutFetches(css, cleanNested);
+  return nestingDepth(kept) > MAX_CSS_NESTING ? '' : kept;
 }
 
 export const BLOCKED_ELEMENTS = new Set(

@@ -41,13 +41,21 @@ function parseSelector(selector: string): Pick<Rule, 'tag' | 'id' | 'classes'> |
 export function parseStyleSheet(css: string): Rule[] {
   const rules: Rule[] = [];
   const text = css.replace(/\/\*[\s\S]*?\*\//g, '');
-  for (const block of text.matchAll(/([^{}]+)\{([^}]*)\}/g)) {
-    const declarations = parseDeclarations(block[2]);
-    for (const raw of block[1].split(',')) {
+  // One pass over the text, block by block (a pattern that looks ahead for the closing brace would
+  // go back over the rest of the text from every opening brace that has none).
+  for (let at = 0; ; ) {
+    const open = text.indexOf('{', at);
+    const close = open < 0 ? -1 : text.indexOf('}', open + 1);
+    if (close < 0) break;
+    const head = text.slice(Math.max(at, text.lastIndexOf('}', open) + 1), open);
+    const body = text.slice(open + 1, close);
+    at = close + 1;
+    const declarations = parseDeclarations(body);
+    for (const raw of head.split(',')) {
       const selector = raw.trim();
       if (!selector || selector.startsWith('@')) continue;
       const parsed = parseSelector(selector);
-      if (parsed) rules.push({ ...parsed, declarations, order: rules.length, css: `${selector}{${block[2].trim()}}` });
+      if (parsed) rules.push({ ...parsed, declarations, order: rules.length, css: `${selector}{${body.trim()}}` });
     }
   }
   return rules;
