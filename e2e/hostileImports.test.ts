@@ -178,33 +178,36 @@ describe('hostile outside files in Chromium', () => {
     });
     afterAll(() => page?.context().close());
 
-    async function pdfWithContents(contents: Uint8Array, filter: boolean): Promise<Uint8Array> {
+    /** A PDF of one page per content stream; `raw` streams are stored as given, already deflated. */
+    async function pdfWithContents(...pages: { contents: Uint8Array; raw?: boolean }[]): Promise<Uint8Array> {
       const doc = await PDFDocument.create();
-      const pdfPage = doc.addPage([200, 200]);
-      const stream = filter ? doc.context.stream(contents, { Filter: 'FlateDecode' }) : doc.context.flateStream(contents);
-      pdfPage.node.set(PDFName.of('Contents'), doc.context.register(stream));
+      for (const { contents, raw } of pages) {
+        const stream = raw ? doc.context.stream(contents, { Filter: 'FlateDecode' }) : doc.context.flateStream(contents);
+        doc.addPage([200, 200]).node.set(PDFName.of('Contents'), doc.context.register(stream));
+      }
       return doc.save();
     }
+    const drawn = (text: string) => ({ contents: new TextEncoder().encode(text) });
 
     const importWithin = (name: string, bytes: Uint8Array, stepMs: number) => {
       served.set(name, bytes);
       return page.evaluate(([n, ms]) => (window as unknown as { importPdfWithin: (u: string, n: string, ms: number) => Promise<{ error?: string; entries?: number }> }).importPdfWithin(`/file/${n}`, n, ms), [name, stepMs] as const);
     };
 
-    it('stops a page whose stream inflates to 1 GiB at the time limit, with its sentence', async () => {
+    it('stops at the time limit a second page whose stream inflates to 1 GiB, with its sentence and no entry kept', async () => {
       // 16 MiB of spaces flushed to a byte boundary, repeated 64 times, then an empty final block.
       const chunk = deflateRawSync(Buffer.alloc(16 * 1024 * 1024, 0x20), { finishFlush: constants.Z_SYNC_FLUSH });
       const bomb = Buffer.concat([Buffer.from([0x78, 0x9c]), ...Array.from({ length: 64 }, () => chunk), Buffer.from([0x03, 0x00, 0, 0, 0, 0])]);
-      const file = await pdfWithContents(bomb, true);
+      const file = await pdfWithContents(drawn('0 0 m 10 10 l S'), { contents: bomb, raw: true });
       expect(file.length).toBeLessThan(2 * 1024 * 1024);
       const got = await importWithin('bomb.pdf', file, 3000);
-      expect(got).toEqual({ error: pdfTooSlow('page 1', 3000).message });
+      expect(got).toEqual({ error: pdfTooSlow(3000).message });
       // The page is still answering: an ordinary file opens after it.
-      expect(await importWithin('plain.pdf', await pdfWithContents(new TextEncoder().encode('0 0 m 10 10 l S'), false), PDF_LIMITS.stepMs)).toEqual({ entries: 1 });
+      expect(await importWithin('plain.pdf', await pdfWithContents(drawn('0 0 m 10 10 l S')), PDF_LIMITS.stepMs)).toEqual({ entries: 1 });
     }, 120_000);
 
     it('refuses a page of 2 million path operators before drawing it', async () => {
-      const file = await pdfWithContents(new TextEncoder().encode('0 0 m 1 1 l S\n'.repeat(700_000)), false);
+      const file = await pdfWithContents(drawn('0 0 m 1 1 l S\n'.repeat(700_000)));
       const got = await importWithin('busy.pdf', file, PDF_LIMITS.stepMs);
       expect(got.error).toMatch(/^Page 1 of this PDF holds [\d,]+ drawing operations, more than the 500,000 a page may have/);
       expect(pdfTooManyOperators(0, 2_100_000, 500_000).message).toContain('holds 2,100,000 drawing operations');

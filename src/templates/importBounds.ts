@@ -19,8 +19,9 @@ export interface PdfLimits {
 
 export const PDF_LIMITS: PdfLimits = { stepMs: 60_000, pageOperators: 500_000, imagePixels: 100_000_000 };
 
-export function pdfTooSlow(step: string, ms: number): Error {
-  return new Error(`Reading ${step} of this PDF took longer than ${Math.round(ms / 1000)} s, so the import was stopped and nothing was kept. The file may hold a very large compressed stream; save it again from its design program (File › Save As, “Reduce file size”) and import that.`);
+/** One step (opening, or a page) past the limit. The reader's worker serves every page, so one held up by another cannot be told apart: the sentence names no page. */
+export function pdfTooSlow(ms: number): Error {
+  return new Error(`This PDF took longer than ${Math.round(ms / 1000)} s to read, so the import was stopped and nothing was kept. It may hold a very large compressed stream; save it again from its design program (File › Save As, “Reduce file size”) and import that.`);
 }
 
 export function pdfTooManyOperators(page: number, count: number, limit: number): Error {

@@ -134,6 +134,8 @@ export class PdfClient implements PdfDocument {
   private references = 0;
   private worker?: Worker;
   private stopped = false;
+  /** Settles when the page analysed last has, either way. */
+  private lastPage: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly workerPort: () => Worker,
@@ -148,8 +150,8 @@ export class PdfClient implements PdfDocument {
     void this.destroy().catch(() => undefined);
   }
 
-  private bounded<T>(work: Promise<T>, step: string): Promise<T> {
-    return withinLimit(work, this.limits.stepMs, () => this.abort(), () => pdfTooSlow(step, this.limits.stepMs));
+  private bounded<T>(work: Promise<T>): Promise<T> {
+    return withinLimit(work, this.limits.stepMs, () => this.abort(), () => pdfTooSlow(this.limits.stepMs));
   }
 
   async open(file: Blob, progress?: ImportProgress): Promise<this> {
@@ -186,7 +188,7 @@ export class PdfClient implements PdfDocument {
     };
     this.task = task;
     try {
-      this.doc = await this.bounded(task.promise, 'the document');
+      this.doc = await this.bounded(task.promise);
     } catch (error) {
       if (this.stopped) throw error;
       await this.destroy();
@@ -201,8 +203,18 @@ export class PdfClient implements PdfDocument {
     return this.doc;
   }
 
+  /**
+   * A page's analysis starts at once (so the reader prepares it while the page before is drawn),
+   * but its time limit runs only from the end of the page before: a page is given its own time.
+   */
   analyzePage(index: number, name: string): Promise<{ info: PdfPageInfo; thumb?: string }> {
-    return this.bounded(this.readPage(index, name), `page ${index + 1}`);
+    const work = this.readPage(index, name);
+    const previous = this.lastPage;
+    this.lastPage = work.then(
+      () => undefined,
+      () => undefined,
+    );
+    return previous.then(() => this.bounded(work));
   }
 
   private async readPage(index: number, name: string): Promise<{ info: PdfPageInfo; thumb?: string }> {
