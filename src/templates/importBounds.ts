@@ -41,7 +41,7 @@ export interface SvgLimits {
 export const SVG_LIMITS: SvgLimits = { ms: 30_000, chars: 100_000_000 };
 
 export function svgTooSlow(ms: number): Error {
-  return new Error(`Reading this SVG took longer than ${Math.round(ms / 1000)} s, so the import was stopped and nothing was kept. Simplify the file (fewer elements and style rules) in its design program and import it again.`);
+  return new Error(`This SVG took longer than ${Math.round(ms / 1000)} s to read, so the import was stopped and nothing was kept. Simplify the file (fewer elements and style rules) in its design program and import it again.`);
 }
 
 export function svgTooLarge(chars: number, limit: number): Error {
