@@ -6,7 +6,16 @@
 // operators, and the reader would work for minutes: each step (opening, analysing one page) has a
 // time limit, a page with more operators than anyone draws by hand is refused before it is
 // rendered, and images past a size are not decoded. An SVG is read in a worker of its own under a
-// time limit, and refused past a size before it is sent.
+// time limit, and refused past a size before it is sent. A plain image whose header declares more
+// pixels than any design uses is refused before it is decoded.
+
+/** The most pixels a plain image may declare: a 24 × 12 in spread at 600 ppi is about 100 million. */
+export const IMAGE_MAX_PIXELS = 250_000_000;
+
+export function imageTooLarge(width: number, height: number): Error {
+  const mp = Math.round((width * height) / 1e6).toLocaleString('en-GB');
+  return new Error(`This image is ${width.toLocaleString('en-GB')} × ${height.toLocaleString('en-GB')} px (${mp} megapixels), more than the ${IMAGE_MAX_PIXELS / 1e6} a design image may have, so it was not opened. Save a smaller copy and import that.`);
+}
 
 export interface PdfLimits {
   /** Longest wait for the document to open, or for one page to be analysed. */

@@ -1,8 +1,11 @@
 import { deflateRawSync } from 'node:zlib';
 import { zipSync } from 'fflate';
-import { describe, expect, it } from 'vitest';
+import sharp from 'sharp';
+import { describe, expect, it, vi } from 'vitest';
 import { concatBytes } from '../common/bytes';
 import { EPS_GUIDANCE, ILLUSTRATOR_GUIDANCE, sniffDesignFile } from './designGuidance';
+import { declaredImageSize } from './imageDesign';
+import { imageTooLarge } from './importBounds';
 import { designBaseName, importKind } from './importKind';
 import { openDesignFiles, PSD_TOO_LARGE, readZipEntry, ZIP_EMPTY, ZIP_MAX_BYTES, zipEntries, zipTooLarge, type DesignReaders } from './openDesignFiles';
 import { sharpImageCodec, solidImage } from './sharpImageCodec.testutil';
@@ -44,6 +47,28 @@ describe('plain images', () => {
   it('makes a PNG with alpha one decoration, its type taken from the name when the blob has none', async () => {
     const [entry] = await open('motif.png', await solidImage(600, 300, 'png', 0.5));
     expect(entry.design.items[0]).toMatchObject({ role: 'clip', reason: 'image with transparency', art: { mime: 'image/png' } });
+  });
+});
+
+describe('images whose header declares more than a design holds', () => {
+  it.each([
+    ['png', async () => solidImage(300, 120, 'png')],
+    ['jpeg', async () => solidImage(300, 120, 'jpeg')],
+    ['lossy webp', async () => new Uint8Array(await sharp({ create: { width: 300, height: 120, channels: 3, background: '#884422' } }).webp().toBuffer())],
+    ['lossless webp', async () => new Uint8Array(await sharp({ create: { width: 300, height: 120, channels: 4, background: '#88442280' } }).webp({ lossless: true }).toBuffer())],
+  ])('reads the size a %s declares before decoding it', async (_label, make) => {
+    expect(declaredImageSize(await make())).toEqual({ width: 300, height: 120 });
+  });
+
+  it('refuses a small PNG declaring 60,000 × 60,000 px without decoding it', async () => {
+    const forged = await solidImage(4, 4, 'png');
+    new DataView(forged.buffer, forged.byteOffset).setUint32(16, 60_000);
+    new DataView(forged.buffer, forged.byteOffset).setUint32(20, 60_000);
+    const probe = vi.fn(sharpImageCodec.probeImage);
+    const pending = openDesignFiles({ name: 'huge.png', blob: new Blob([forged as Uint8Array<ArrayBuffer>], { type: 'image/png' }) }, { codec: { ...sharpImageCodec, probeImage: probe } });
+    await expect(pending).rejects.toThrow(imageTooLarge(60_000, 60_000).message);
+    expect(imageTooLarge(60_000, 60_000).message).toMatch(/^This image is 60,000 × 60,000 px \(3,600 megapixels\), more than the 250 a design image may have/);
+    expect(probe).not.toHaveBeenCalled();
   });
 });
 
