@@ -5,6 +5,14 @@
 //   1.5x, with fewer bytes read than the file holds (the second line: bytes read vs file bytes).
 // - svg import 20,000 elements: `importSvgDesign` with its sanitiser on a 5 MB SVG, against the
 //   browser's DOMParser parse of the same text alone. Goal: at most 3x.
+// - svg import 8,000 style rules x 8,000 rects: the same on a sheet of 8,000 class rules, each used by
+//   one of 8,000 rects with a text every tenth (so about 800 decorations), against the same parse.
+//   Matching every element against every rule, or copying the sheet into each decoration, shows
+//   here as a ratio in the hundreds. Goal: at most 5x.
+// - svg import built to exhaust: 250 nested groups, a style sheet of 5,000 blocks that never close,
+//   and uses that multiply forty times over five levels; against the same parse. A pass that goes
+//   back over the text, or walks every use out, does not finish here. The reference only parses
+//   10 KB, so the ratio stays high: goal at most 50x.
 import type { Layer } from 'ag-psd';
 import { launchChromium } from '../e2e/browser';
 import { layer, noisy, psdBytes, solid } from '../src/templates/psd/psdFixture.testutil';
@@ -56,9 +64,27 @@ function benchSvg(): string {
   return parts.join('\n');
 }
 
+/** 8,000 class rules and 8,000 rects that use them one each, a text after every tenth rect. */
+function styledSvg(): string {
+  const rules = Array.from({ length: 8000 }, (_, i) => `.c${i}{fill:#${(i % 4096).toString(16).padStart(3, '0')};stroke-width:${i % 7}}`).join('\n');
+  const body = Array.from({ length: 8000 }, (_, i) => `<rect class="c${i}" x="${i % 100}" y="${Math.floor(i / 100)}" width="0.8" height="0.8"/>${i % 10 === 9 ? `<text x="2" y="${i / 80}">line ${i}</text>` : ''}`).join('\n');
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 100 100" width="10in" height="10in"><style>${rules}</style>\n${body}</svg>`;
+}
+
+/** Every way the importer could be made to work without end, in one small file. */
+function exhaustingSvg(): string {
+  let defs = '<rect id="l0" width="1" height="1" fill="red"/>';
+  for (let level = 1; level <= 5; level++) defs += `<g id="l${level}">${Array.from({ length: 40 }, (_, i) => `<use href="#l${level - 1}" x="${i}"/>`).join('')}</g>`;
+  const uses = Array.from({ length: 100 }, (_, i) => `<use href="#l5" y="${i}"/>`).join('');
+  // Deeper nesting and end tags that close nothing are left to the unit tests: the browser's own
+  // parser, the reference here, refuses both.
+  const nested = `${'<g>'.repeat(250)}<rect width="1" height="1"/>${'</g>'.repeat(250)}`;
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 200 200"><style>.a{fill:red}${'b{'.repeat(5000)}</style><defs>${defs}</defs>${uses}${nested}</svg>`;
+}
+
 export default async function designImportBench(): Promise<void> {
   const svg = new TextEncoder().encode(benchSvg());
-  const served = await serveBenchPage('designImportPage', { 'bench.psd': benchPsd(), 'bench.svg': svg });
+  const served = await serveBenchPage('designImportPage', { 'bench.psd': benchPsd(), 'bench.svg': svg, 'styled.svg': new TextEncoder().encode(styledSvg()), 'exhausting.svg': new TextEncoder().encode(exhaustingSvg()) });
   const browser = await launchChromium();
   try {
     const page = await browser.newPage();
@@ -71,6 +97,10 @@ export default async function designImportBench(): Promise<void> {
     report('psd analyse 7200x3600 with 150 layers bytes read', psd.bytesRead / 1e6, psd.fileBytes / 1e6, ' MB');
     const svgFigures = await page.evaluate(() => (window as unknown as Bench).designImportBench.svg('./bench.svg'));
     report('svg import 20,000 elements', svgFigures.ours, svgFigures.floor);
+    const styled = await page.evaluate(() => (window as unknown as Bench).designImportBench.svg('./styled.svg'));
+    report('svg import 8,000 style rules x 8,000 rects', styled.ours, styled.floor);
+    const exhausting = await page.evaluate(() => (window as unknown as Bench).designImportBench.svg('./exhausting.svg'));
+    report('svg import built to exhaust', exhausting.ours, exhausting.floor);
   } finally {
     await browser.close();
     await served.close();

@@ -97,6 +97,12 @@
     var dropped = /^(script|style|link|meta|base|iframe|frame|frameset|object|embed|form|video|audio|canvas|template|noscript|foreignobject|animate|set)$/i;
     var addressed = /^(src|href|xlink:href|action|formaction|poster|background|ping|srcset|srcdoc)$/i;
     var safeAddress = /^(#|data:image\/(png|jpeg|webp|gif);base64,)/i;
+    // Any value read as CSS (style, and SVG's fill, filter, mask, cursor…) may fetch, and CSS can
+    // spell a fetch with escapes or comments: a value with a backslash, a comment, an address or an
+    // image function in it is dropped, whichever attribute holds it.
+    var fetches = function (value) {
+      return /\\|\/\*|url\(|image(-set)?\(|cross-fade\(|element\(|@import|expression/i.test(value);
+    };
     var all = holder.content.querySelectorAll('*');
     for (var n = 0; n < all.length; n++) {
       var el = all[n];
@@ -109,7 +115,7 @@
         var value = el.attributes[a].value;
         var bad = /^on/i.test(name) ||
           (addressed.test(name) && (/^(srcset|srcdoc)$/i.test(name) || !safeAddress.test(value.replace(/\s/g, '')))) ||
-          (name.toLowerCase() === 'style' && /url\s*\(|@import|expression/i.test(value));
+          fetches(value);
         if (bad) el.removeAttribute(name);
       }
     }

@@ -187,6 +187,23 @@ describe('the page kept for the next start', () => {
     expect(root.textContent).not.toContain('inside');
   });
 
+  it('drops every value that CSS reads as a fetch, however it is spelled', () => {
+    const html = [
+      '<div data-testid="escaped" style="background: u\\72l(http://elsewhere.example/e.png)">A</div>',
+      '<div data-testid="letter" style="background: u\\rl(http://elsewhere.example/l.png)">B</div>',
+      '<div data-testid="commented" style="background: ur/**/l(http://elsewhere.example/c.png)">C</div>',
+      '<div data-testid="set" style="background: image-set(\'http://elsewhere.example/s.png\' 1x)">D</div>',
+      '<div data-testid="webkit-set" style="background: -webkit-image-set(\'http://elsewhere.example/w.png\' 1x)">E</div>',
+      '<svg><rect data-testid="fill" fill="url(http://elsewhere.example/f.svg#p)"/><rect data-testid="filter" filter="URL(http://elsewhere.example/f.svg#f)"/>',
+      '<rect data-testid="mask" mask="url(http://elsewhere.example/m.svg#m)"/><rect data-testid="cursor" cursor="url(http://elsewhere.example/c.cur), auto"/>',
+      '<rect data-testid="kept-fill" fill="rgb(10, 20, 30)" aria-label="Cover image (2)"/></svg>',
+    ].join('');
+    const root = main(paintShell({ screen: 'studio', kept: { '/': page(html) } }))!;
+    expect(root.innerHTML).not.toContain('elsewhere.example');
+    const kept = root.querySelector('[data-testid="kept-fill"]')!;
+    expect([kept.getAttribute('fill'), kept.getAttribute('aria-label')]).toEqual(['rgb(10, 20, 30)', 'Cover image (2)']);
+  });
+
   it.each([
     ['not JSON', '{not json'],
     ['no markup in it', JSON.stringify({ '/': { width: 1024, collapsed: false } })],

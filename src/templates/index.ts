@@ -7,7 +7,7 @@ import type { DesignReaders } from './openDesignFiles';
 import { PdfClient } from './pdfClient';
 import { openPdfDesign } from './pdfDesign';
 import { openPsdInWorker } from './psd/psdWorkerClient';
-import { importSvgDesign } from './svgImport';
+import { importSvgInWorker } from './svgImportClient';
 
 export { applyImportEntry, type AlbumDocument, type ImportTarget } from './albumDocument';
 export { availableRoles, designStats, designToTemplate } from './designTemplate';
@@ -28,7 +28,7 @@ function openPdfClient(file: Blob, progress?: ImportProgress): Promise<PdfClient
 /** The readers the studio page opens design files with. */
 export const pageDesignReaders: DesignReaders = {
   codec: browserImageCodec,
-  svg: importSvgDesign,
+  svg: (text, name) => importSvgInWorker(text, name),
   psd: openPsdInWorker,
   pdf: (file, kind, started, progress) => openPdfDesign(file, kind, started, openPdfClient, progress),
 };

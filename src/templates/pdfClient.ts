@@ -3,6 +3,7 @@
 // that backgrounds and images can be drawn long after analysis, until the last entry lets go.
 import { AnnotationMode, getDocument, OPS, PDFDataRangeTransport, PDFWorker, type PDFDocumentLoadingTask, type PDFDocumentProxy, type PDFPageProxy } from 'pdfjs-dist';
 import type { ImportProgress, PdfDocumentHandle, RenderedArt } from './importEntry';
+import { checkPageOperators, PDF_LIMITS, pdfTooSlow, withinLimit, type PdfLimits } from './importBounds';
 import type { Matrix } from './pathGeometry';
 import { pdfOpenError, type PdfDocument } from './pdfDesign';
 import { walkPdfOperators, type PdfImageOp } from './pdfOperators';
@@ -131,8 +132,27 @@ export class PdfClient implements PdfDocument {
   private readonly images = new Map<string, CachedImage>();
   private readonly sharedImages = new Map<string, ReadImage>();
   private references = 0;
+  private worker?: Worker;
+  private stopped = false;
+  /** Settles when the page analysed last has, either way. */
+  private lastPage: Promise<void> = Promise.resolve();
 
-  constructor(private readonly workerPort: () => Worker) {}
+  constructor(
+    private readonly workerPort: () => Worker,
+    private readonly limits: PdfLimits = PDF_LIMITS,
+  ) {}
+
+  /** Ends the reader's worker at once, busy or not, and forgets the document. */
+  private abort(): void {
+    this.stopped = true;
+    this.worker?.terminate();
+    this.worker = undefined;
+    void this.destroy().catch(() => undefined);
+  }
+
+  private bounded<T>(work: Promise<T>): Promise<T> {
+    return withinLimit(work, this.limits.stepMs, () => this.abort(), () => pdfTooSlow(this.limits.stepMs));
+  }
 
   async open(file: Blob, progress?: ImportProgress): Promise<this> {
     const range = new PDFDataRangeTransport(file.size, new Uint8Array(0));
@@ -159,7 +179,8 @@ export class PdfClient implements PdfDocument {
       enableXfa: false,
       isEvalSupported: false,
       verbosity: 0,
-      worker: new PDFWorker({ port: this.workerPort() as unknown as null }),
+      maxImageSize: this.limits.imagePixels,
+      worker: new PDFWorker({ port: (this.worker = this.workerPort()) as unknown as null }),
     });
     task.onPassword = () => {
       passwordAsked = true;
@@ -167,8 +188,9 @@ export class PdfClient implements PdfDocument {
     };
     this.task = task;
     try {
-      this.doc = await task.promise;
+      this.doc = await this.bounded(task.promise);
     } catch (error) {
+      if (this.stopped) throw error;
       await this.destroy();
       throw pdfOpenError(error, passwordAsked);
     }
@@ -181,12 +203,27 @@ export class PdfClient implements PdfDocument {
     return this.doc;
   }
 
-  async analyzePage(index: number, name: string): Promise<{ info: PdfPageInfo; thumb?: string }> {
+  /**
+   * A page's analysis starts at once (so the reader prepares it while the page before is drawn),
+   * but its time limit runs only from the end of the page before: a page is given its own time.
+   */
+  analyzePage(index: number, name: string): Promise<{ info: PdfPageInfo; thumb?: string }> {
+    const work = this.readPage(index, name);
+    const previous = this.lastPage;
+    this.lastPage = work.then(
+      () => undefined,
+      () => undefined,
+    );
+    return previous.then(() => this.bounded(work));
+  }
+
+  private async readPage(index: number, name: string): Promise<{ info: PdfPageInfo; thumb?: string }> {
     const page = await this.document().getPage(index + 1);
     const viewport = page.getViewport({ scale: 1 });
     // The operators and the text are asked for together, so the reader's worker goes from one to the other.
     const [list, content] = await Promise.all([page.getOperatorList({ intent: 'print', annotationMode: AnnotationMode.DISABLE }), page.getTextContent()]);
     // Read once the operators are in, so the fonts they loaded name the runs' families.
+    checkPageOperators(index, list.fnArray.length, this.limits);
     const texts = textRuns(page, content, viewport.transform as Matrix);
     const walk = walkPdfOperators(list, viewport.transform as Matrix, OPS);
     // Thumbnails are encoded off the main thread; they are awaited together, not one after another.

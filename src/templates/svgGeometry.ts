@@ -1,7 +1,7 @@
 // Geometry of SVG elements: basic shapes as paths, element bounds under a matrix, and the
 // estimated box of a text (no fonts are loaded while importing).
 import type { Box } from './importedDesign';
-import { applyMatrix, arcToCubics, multiplyMatrix, parseSvgPath, parseSvgTransform, pathBounds, transformPathCmds, type Matrix, type PathCmd } from './pathGeometry';
+import { applyMatrix, arcToCubics, IDENTITY, multiplyMatrix, parseSvgPath, parseSvgTransform, pathBounds, transformPathCmds, type Matrix, type PathCmd } from './pathGeometry';
 import type { SvgStyler } from './svgStyles';
 import { elementChildren, localName, type XmlElement } from './svgXml';
 
@@ -137,8 +137,24 @@ export function strokeWidth(el: XmlElement, styler: SvgStyler): number {
   return num(styler.get(el, 'stroke-width'), 1);
 }
 
+/**
+ * How many `use` references the bounds of one import walk out exactly. Each reference is walked
+ * again wherever it is used, so a few hundred elements that use each other forty times over would
+ * ask for billions of steps; past the budget a reference takes its target's own box, found once,
+ * placed by its matrix (a box around the exact one).
+ */
+export const MAX_USE_EXPANSIONS = 200_000;
+
+export interface UseBudget {
+  left: number;
+  /** Targets' own boxes, for the references past the budget. */
+  local: Map<XmlElement, Box | undefined>;
+}
+
+export const useBudget = (): UseBudget => ({ left: MAX_USE_EXPANSIONS, local: new Map() });
+
 /** Bounds of an element whose full matrix is m (its own transform included). */
-export function elementBounds(el: XmlElement, m: Matrix, styler: SvgStyler, ids: Map<string, XmlElement>, depth = 0): Box | undefined {
+export function elementBounds(el: XmlElement, m: Matrix, styler: SvgStyler, ids: Map<string, XmlElement>, depth = 0, uses: UseBudget = useBudget()): Box | undefined {
   if (depth > 12) return undefined;
   const name = localName(el);
   if (RESOURCES.has(name) || name === 'defs') return undefined;
@@ -158,20 +174,28 @@ export function elementBounds(el: XmlElement, m: Matrix, styler: SvgStyler, ids:
     const target = ids.get(hrefOf(el)?.slice(1) ?? '');
     if (!target) return undefined;
     const moved = multiplyMatrix(m, [1, 0, 0, 1, num(el.attrs.x), num(el.attrs.y)]);
-    if (localName(target) === 'symbol') {
+    const symbol = localName(target) === 'symbol';
+    if (symbol) {
       const vb = numbers(target.attrs.viewBox);
       if (vb.length === 4) return rectCorners(moved, 0, 0, el.attrs.width ? num(el.attrs.width) : vb[2], el.attrs.height ? num(el.attrs.height) : vb[3]);
-      return childrenBounds(target, moved, styler, ids, depth);
     }
-    return elementBounds(target, multiplyMatrix(moved, parseSvgTransform(target.attrs.transform)), styler, ids, depth + 1);
+    const bounds = (at: Matrix) =>
+      symbol ? childrenBounds(target, at, styler, ids, depth, uses) : elementBounds(target, multiplyMatrix(at, parseSvgTransform(target.attrs.transform)), styler, ids, depth + 1, uses);
+    if (uses.left-- > 0) return bounds(moved);
+    if (!uses.local.has(target)) {
+      uses.local.set(target, undefined); // a target that uses itself gets no box
+      uses.local.set(target, bounds(IDENTITY));
+    }
+    const own = uses.local.get(target);
+    return own && rectCorners(moved, own.x, own.y, own.w, own.h);
   }
-  if (CONTAINERS.has(name)) return childrenBounds(el, m, styler, ids, depth);
+  if (CONTAINERS.has(name)) return childrenBounds(el, m, styler, ids, depth, uses);
   return undefined;
 }
 
-function childrenBounds(el: XmlElement, m: Matrix, styler: SvgStyler, ids: Map<string, XmlElement>, depth: number): Box | undefined {
+function childrenBounds(el: XmlElement, m: Matrix, styler: SvgStyler, ids: Map<string, XmlElement>, depth: number, uses: UseBudget): Box | undefined {
   let box: Box | undefined;
-  for (const child of elementChildren(el)) box = unionBox(box, elementBounds(child, elementMatrix(child, m), styler, ids, depth + 1));
+  for (const child of elementChildren(el)) box = unionBox(box, elementBounds(child, elementMatrix(child, m), styler, ids, depth + 1, uses));
   return box;
 }
 

@@ -1,7 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { designStats, designToTemplate } from './designTemplate';
 import type { DesignArt, ImportedDesign } from './importedDesign';
+import { SVG_LIMITS, svgTooLarge, svgTooSlow } from './importBounds';
 import { importSvgDesign } from './svgImport';
+import { importSvgInWorker, inlineSvgPort, type SvgImportRequest, type SvgWorkerPort } from './svgImportClient';
 
 // One pixel PNG, enough for an embedded image.
 const PNG = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
@@ -42,6 +44,20 @@ describe('importSvgDesign', () => {
     expect(design.items.map((i) => `${i.role}:${i.reason}`)).toEqual(['clip:2 vector elements', 'text:text', 'clip:vector art']);
   });
 
+  it('gives each decoration only the style rules that its elements use', () => {
+    const rules = Array.from({ length: 40 }, (_, i) => `.c${i}{fill:#${String(i).padStart(6, '1')}}`).join('\n');
+    const design = importSvgDesign(
+      page(`<style>${rules}\nrect.c1{stroke:url(#edge)}</style><linearGradient id="edge"/><linearGradient id="unused"/>
+        <rect class="c0" x="10" y="10" width="50" height="50"/><text x="10" y="400">A</text>
+        <rect class="c1 c2" x="700" y="10" width="50" height="50"/><text x="10" y="450">B</text>
+        <circle cx="300" cy="100" r="20" fill="red"/>`),
+    );
+    const sheets = design.items.filter((i) => i.role === 'clip').map((i) => String(i.art?.data).match(/<style>([^<]*)<\/style>/)?.[1]);
+    expect(sheets).toEqual(['.c0{fill:#111110}', '.c1{fill:#111111}\n.c2{fill:#111112}\nrect.c1{stroke:url(#edge)}', undefined]);
+    expect(String(design.items[2].art?.data)).toContain('<linearGradient id="edge"/>');
+    expect(JSON.stringify(design)).not.toContain('unused');
+  });
+
   it('makes clipped images, grey boxes and named placeholders photo slots in paint order', () => {
     const design = importSvgDesign(
       page(`<clipPath id="round"><circle cx="250" cy="250" r="200"/></clipPath>
@@ -73,6 +89,18 @@ describe('importSvgDesign', () => {
     );
     expect(JSON.stringify(design)).not.toMatch(/evil\.example|javascript:|<script|onload/i);
     expect(design.lost).toContain('Linked (external) images — embed images in the SVG');
+  });
+
+  it('reads a file whose uses multiply forty times a level (billions of steps when walked out) in bounded work', () => {
+    let defs = '<rect id="l0" width="1" height="1" fill="red"/>';
+    for (let level = 1; level <= 5; level++) defs += `<g id="l${level}">${Array.from({ length: 40 }, (_, i) => `<use href="#l${level - 1}" x="${i}"/>`).join('')}</g>`;
+    const uses = Array.from({ length: 100 }, (_, i) => `<use href="#l5" y="${i * 10}"/>`).join('');
+    const design = importSvgDesign(page(`<defs>${defs}</defs>${uses}`));
+    expect(design.items).toHaveLength(1);
+    expect(design.items[0]).toMatchObject({ role: 'clip', reason: '100 vector elements' });
+    // Every use still counts: the box runs over all hundred rows (units of 0.01 in, padded 0.2 %).
+    expect(design.items[0].box.w).toBeCloseTo(1.99964, 4);
+    expect(design.items[0].box.h).toBeCloseTo(9.94964, 4);
   });
 
   it.each([
@@ -118,5 +146,53 @@ describe('designToTemplate', () => {
     ]);
     expect(template.texts).toEqual([]);
     expect(designStats(design)).toEqual({ photos: 1, texts: 1, decorations: 1, shapes: 0, background: true });
+  });
+});
+
+/** The inline port, or one that never answers when `silent`; either notes when it is ended. */
+function port(silent = false): SvgWorkerPort & { ended: boolean } {
+  const inner = inlineSvgPort();
+  const worker: SvgWorkerPort & { ended: boolean } = {
+    ended: false,
+    onmessage: null,
+    onerror: null,
+    terminate: () => void (worker.ended = true),
+    postMessage(request: SvgImportRequest) {
+      if (silent) return;
+      inner.onmessage = (event) => worker.onmessage?.(event);
+      inner.postMessage(request);
+    },
+  };
+  return worker;
+}
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('SVG import in its own worker', () => {
+  it('answers with the design, or with the reader’s sentence, and ends the worker either way', async () => {
+    const ok = port();
+    const design = await importSvgInWorker('<svg width="1in" height="1in"><circle cx="50" cy="50" r="10" fill="red"/></svg>', 'Seal', () => ok);
+    expect(design).toMatchObject({ name: 'Seal', width: 1, items: [{ role: 'clip' }] });
+    const bad = port();
+    await expect(importSvgInWorker('<html/>', 'x', () => bad)).rejects.toThrow('Not an SVG file (no <svg> root)');
+    expect([ok.ended, bad.ended]).toEqual([true, true]);
+  });
+
+  it('ends a worker that has not answered by the limit, with its sentence', async () => {
+    vi.useFakeTimers();
+    const stuck = port(true);
+    const result = importSvgInWorker('<svg/>', 'x', () => stuck, { ...SVG_LIMITS, ms: 30_000 });
+    const settled = expect(result).rejects.toThrow(svgTooSlow(30_000).message);
+    await vi.advanceTimersByTimeAsync(30_000);
+    await settled;
+    expect(stuck.ended).toBe(true);
+  });
+
+  it('refuses text past the size bound before starting a worker', async () => {
+    const start = vi.fn(() => port());
+    await expect(importSvgInWorker('x'.repeat(101), 'x', start, { ms: 1000, chars: 100 })).rejects.toThrow(svgTooLarge(101, 100).message);
+    expect(start).not.toHaveBeenCalled();
   });
 });

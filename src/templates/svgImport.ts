@@ -20,6 +20,7 @@ import {
   shapePath,
   SHAPES,
   unionBox,
+  useBudget,
 } from './svgGeometry';
 import { cleanSvgTree, sanitizeSvg, svgRoot, svgViewBox } from './svgSanitize';
 import { colourChannels, INHERITED, parseSvgColour, SvgStyler } from './svgStyles';
@@ -77,7 +78,8 @@ interface Run {
 class SvgImport {
   readonly styler: SvgStyler;
   readonly ids = new Map<string, XmlElement>();
-  private readonly styleSheets: XmlElement[] = [];
+  /** Shared by every bounds of this import. */
+  private readonly uses = useBudget();
   readonly toIn: Matrix;
   readonly widthIn: number;
   readonly heightIn: number;
@@ -93,11 +95,7 @@ class SvgImport {
 
   constructor(readonly svg: XmlElement) {
     this.styler = new SvgStyler(svg);
-    // One walk of the tree: every decoration copies the style sheets, so they are found once.
-    for (const el of descendants(svg)) {
-      if (el.attrs.id) this.ids.set(el.attrs.id, el);
-      if (localName(el) === 'style') this.styleSheets.push(el);
-    }
+    for (const el of descendants(svg)) if (el.attrs.id) this.ids.set(el.attrs.id, el);
     const vb = svgViewBox(svg);
     const wLen = lengthInInches(svg.attrs.width);
     const hLen = lengthInInches(svg.attrs.height);
@@ -181,7 +179,7 @@ class SvgImport {
     if (this.isPlaceholderNamed(el) && name !== 'text') {
       if (SHAPES.has(name)) this.photoFromPath(el, shapePath(el), m, 'named placeholder', el);
       else {
-        const box = elementBounds(el, m, this.styler, this.ids);
+        const box = elementBounds(el, m, this.styler, this.ids, 0, this.uses);
         if (box) this.photoFromPath(el, rectPath(box), IDENTITY, 'named placeholder group');
       }
       return;
@@ -192,7 +190,7 @@ class SvgImport {
       this.visitChildren(el, m);
       return;
     }
-    const userBox = elementBounds(el, m, this.styler, this.ids);
+    const userBox = elementBounds(el, m, this.styler, this.ids, 0, this.uses);
     if (!userBox) return;
     const box = this.inches(userBox);
     if (box.w <= 0 || box.h <= 0) return;
@@ -224,7 +222,7 @@ class SvgImport {
     let base = m;
     if (units === 'objectBoundingBox') {
       // The clip's unit square is the element's bounding box in its own user space.
-      const own = elementBounds(el, IDENTITY, this.styler, this.ids);
+      const own = elementBounds(el, IDENTITY, this.styler, this.ids, 0, this.uses);
       if (!own) return false;
       base = multiplyMatrix(m, [own.w, 0, 0, own.h, own.x, own.y]);
     }
@@ -390,29 +388,38 @@ class SvgImport {
       children: [],
     };
     const defs: XmlElement = { type: 'element', name: 'defs', attrs: {}, children: [], parent: svg };
-    const styles = this.styleSheets;
+    // Only what the run uses goes with it: the elements it references (followed through what they
+    // reference) and the style rules that match any of them, so a decoration never carries the
+    // whole document's sheets.
     const referenced = new Set<XmlElement>();
-    const queue = [...run.elements.map((e) => e.el), ...styles];
+    const queue = run.elements.map((e) => e.el);
+    const follow = (id: string | undefined) => {
+      const target = id === undefined ? undefined : this.ids.get(id);
+      if (target && !referenced.has(target)) {
+        referenced.add(target);
+        queue.push(target);
+      }
+    };
+    const followAll = (text: string) => {
+      for (const m of text.matchAll(/url\(\s*['"]?#([^'")\s]+)|^#(\S+)$/g)) follow(m[1] ?? m[2]);
+    };
+    const used: XmlElement[] = [];
+    let sheet = '';
     while (queue.length) {
-      const el = queue.pop() as XmlElement;
-      for (const node of [el, ...descendants(el)]) {
-        const text = [...Object.values(node.attrs), ...node.children.map((c) => (c.type === 'text' ? c.text : ''))].join(' ');
-        for (const m of text.matchAll(/url\(\s*['"]?#([^'")\s]+)|^#(\S+)$/g)) {
-          const target = this.ids.get(m[1] ?? m[2]);
-          if (target && !referenced.has(target)) {
-            referenced.add(target);
-            queue.push(target);
-          }
-        }
-        const href = hrefOf(node);
-        const target = href?.startsWith('#') ? this.ids.get(href.slice(1)) : undefined;
-        if (target && !referenced.has(target)) {
-          referenced.add(target);
-          queue.push(target);
+      while (queue.length) {
+        const el = queue.pop() as XmlElement;
+        for (const node of [el, ...descendants(el)]) {
+          used.push(node);
+          followAll([...Object.values(node.attrs), ...node.children.map((c) => (c.type === 'text' ? c.text : ''))].join(' '));
+          const href = hrefOf(node);
+          if (href?.startsWith('#')) follow(href.slice(1));
         }
       }
+      sheet = this.styler.sheetFor(used);
+      followAll(sheet);
     }
-    defs.children = [...styles, ...referenced].map((el) => cloneElement(el, defs));
+    const style: XmlElement[] = sheet ? [{ type: 'element', name: 'style', attrs: {}, children: [{ type: 'text', text: sheet }], parent: defs }] : [];
+    defs.children = [...style, ...[...referenced].map((el) => cloneElement(el, defs))];
     svg.children.push(defs);
     for (const { el, parentMatrix } of run.elements) {
       const attrs: Record<string, string> = { transform: `matrix(${parentMatrix.map(f).join(' ')})` };

@@ -11,6 +11,10 @@ interface Rule {
   id?: string;
   classes: string[];
   declarations: Record<string, string>;
+  /** Place in the style sheets, so matching rules apply in source order. */
+  order: number;
+  /** The rule as CSS text, for copying it into a decoration's own sheet. */
+  css: string;
 }
 
 function parseDeclarations(text: string): Record<string, string> {
@@ -25,7 +29,7 @@ function parseDeclarations(text: string): Record<string, string> {
   return out;
 }
 
-function parseSelector(selector: string): Omit<Rule, 'declarations'> | undefined {
+function parseSelector(selector: string): Pick<Rule, 'tag' | 'id' | 'classes'> | undefined {
   const m = selector.match(/^([a-zA-Z][\w:-]*)?((?:[.#][\w-]+)*)$/);
   if (!m || (!m[1] && !m[2])) return undefined;
   const parts = m[2].match(/[.#][\w-]+/g) ?? [];
@@ -37,28 +41,70 @@ function parseSelector(selector: string): Omit<Rule, 'declarations'> | undefined
 export function parseStyleSheet(css: string): Rule[] {
   const rules: Rule[] = [];
   const text = css.replace(/\/\*[\s\S]*?\*\//g, '');
-  for (const block of text.matchAll(/([^{}]+)\{([^}]*)\}/g)) {
-    const declarations = parseDeclarations(block[2]);
-    for (const raw of block[1].split(',')) {
+  // One pass over the text, block by block (a pattern that looks ahead for the closing brace would
+  // go back over the rest of the text from every opening brace that has none).
+  for (let at = 0; ; ) {
+    const open = text.indexOf('{', at);
+    const close = open < 0 ? -1 : text.indexOf('}', open + 1);
+    if (close < 0) break;
+    const head = text.slice(Math.max(at, text.lastIndexOf('}', open) + 1), open);
+    const body = text.slice(open + 1, close);
+    at = close + 1;
+    const declarations = parseDeclarations(body);
+    for (const raw of head.split(',')) {
       const selector = raw.trim();
       if (!selector || selector.startsWith('@')) continue;
       const parsed = parseSelector(selector);
-      if (parsed) rules.push({ ...parsed, declarations });
+      if (parsed) rules.push({ ...parsed, declarations, order: rules.length, css: `${selector}{${body.trim()}}` });
     }
   }
   return rules;
 }
 
+/** Each rule is filed under one key it needs (its id, else its first class, else its tag), so an element is tried only against rules it could match. */
+function ruleKey(rule: Pick<Rule, 'tag' | 'id' | 'classes'>): string {
+  return rule.id !== undefined ? `#${rule.id}` : rule.classes.length ? `.${rule.classes[0]}` : `${rule.tag}`;
+}
+
 export class SvgStyler {
-  private readonly rules: Rule[];
+  private readonly rules = new Map<string, Rule[]>();
   private readonly own = new Map<XmlElement, Record<string, string>>();
 
   constructor(root: XmlElement) {
     const css = [...descendants(root)]
-      .filter((el) => localName(el) === 'style')
+      .filter((el) => localName(el).toLowerCase() === 'style')
       .map((el) => el.children.map((c) => (c.type === 'text' ? c.text : '')).join(''))
       .join('\n');
-    this.rules = parseStyleSheet(css);
+    for (const rule of parseStyleSheet(css)) {
+      const key = ruleKey(rule);
+      const list = this.rules.get(key);
+      if (list) list.push(rule);
+      else this.rules.set(key, [rule]);
+    }
+  }
+
+  /** The rules that match the element, in source order. */
+  private matching(el: XmlElement): Rule[] {
+    const classes = (el.attrs.class ?? '').split(/\s+/).filter(Boolean);
+    const tag = localName(el);
+    const keys = new Set([tag, ...classes.map((c) => `.${c}`), ...(el.attrs.id !== undefined ? [`#${el.attrs.id}`] : [])]);
+    const found: Rule[] = [];
+    for (const key of keys) {
+      for (const rule of this.rules.get(key) ?? []) {
+        if (rule.tag && rule.tag !== tag) continue;
+        if (rule.id && rule.id !== el.attrs.id) continue;
+        if (!rule.classes.every((c) => classes.includes(c))) continue;
+        found.push(rule);
+      }
+    }
+    return found.sort((a, b) => a.order - b.order);
+  }
+
+  /** A style sheet of only the rules that match some of `elements`, in source order. */
+  sheetFor(elements: Iterable<XmlElement>): string {
+    const used = new Set<Rule>();
+    for (const el of elements) for (const rule of this.matching(el)) used.add(rule);
+    return [...used].sort((a, b) => a.order - b.order).map((rule) => rule.css).join('\n');
   }
 
   /** The element's own declared properties, later sources winning. */
@@ -67,14 +113,7 @@ export class SvgStyler {
     if (cached) return cached;
     const style: Record<string, string> = {};
     for (const name of [...INHERITED, ...OWN_PRESENTATION]) if (el.attrs[name] !== undefined) style[name] = el.attrs[name];
-    const classes = (el.attrs.class ?? '').split(/\s+/).filter(Boolean);
-    const tag = localName(el);
-    for (const rule of this.rules) {
-      if (rule.tag && rule.tag !== tag) continue;
-      if (rule.id && rule.id !== el.attrs.id) continue;
-      if (!rule.classes.every((c) => classes.includes(c))) continue;
-      Object.assign(style, rule.declarations);
-    }
+    for (const rule of this.matching(el)) Object.assign(style, rule.declarations);
     if (el.attrs.style) Object.assign(style, parseDeclarations(el.attrs.style));
     this.own.set(el, style);
     return style;

@@ -49,9 +49,19 @@ function indexOrEnd(text: string, needle: string, from: number): number {
 
 const ATTR = /\s*([^\s=/>]+)(?:\s*=\s*(?:"([^"]*)"?|'([^']*)'?|([^\s>]*)))?/y;
 
+/**
+ * Elements nest at most this deep: what opens deeper is kept as a sibling at the last level, so
+ * no walk of the tree can run out of stack, whatever the file.
+ */
+export const MAX_XML_DEPTH = 256;
+
 export function parseXml(text: string): XmlElement {
   const root: XmlElement = { type: 'element', name: '#document', attrs: {}, children: [] };
   let current = root;
+  let depth = 0;
+  // Open elements by name, so an end tag that matches none is passed over without a walk up the tree.
+  const open = new Map<string, number>();
+  const opened = (name: string, by: number) => open.set(name, (open.get(name) ?? 0) + by);
   let pos = 0;
   while (pos < text.length) {
     const lt = text.indexOf('<', pos);
@@ -71,10 +81,12 @@ export function parseXml(text: string): XmlElement {
     } else if (text[lt + 1] === '/') {
       const close = indexOrEnd(text, '>', lt);
       const name = text.slice(lt + 2, close).trim();
-      for (let open: XmlElement | undefined = current; open && open !== root; open = open.parent) {
-        if (open.name === name) {
-          current = open.parent ?? root;
-          break;
+      if (open.get(name)) {
+        for (let at = current; at !== root; at = at.parent ?? root) {
+          opened(at.name, -1);
+          depth--;
+          current = at.parent ?? root;
+          if (at.name === name) break;
         }
       }
       pos = close + 1;
@@ -100,7 +112,11 @@ export function parseXml(text: string): XmlElement {
       const selfClosed = text[pos - 1] === '/';
       pos++;
       current.children.push(el);
-      if (!selfClosed) current = el;
+      if (!selfClosed && depth < MAX_XML_DEPTH) {
+        current = el;
+        depth++;
+        opened(name, 1);
+      }
     }
   }
   return root;
@@ -122,10 +138,15 @@ export function elementChildren(el: XmlElement): XmlElement[] {
   return el.children.filter((c): c is XmlElement => c.type === 'element');
 }
 
+/** Every element below `el` in document order, walked without recursion. */
 export function* descendants(el: XmlElement): Generator<XmlElement> {
-  for (const child of elementChildren(el)) {
-    yield child;
-    yield* descendants(child);
+  const stack = elementChildren(el).reverse();
+  for (let at = stack.pop(); at; at = stack.pop()) {
+    yield at;
+    for (let i = at.children.length - 1; i >= 0; i--) {
+      const child = at.children[i];
+      if (child.type === 'element') stack.push(child);
+    }
   }
 }
 

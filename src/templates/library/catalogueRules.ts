@@ -31,9 +31,6 @@ export function takeReply(held: CatalogueHeld, reply: ElementsReply, now: number
   return { version: reply.version, items: reply.items.filter((e) => isElementId(e.id)), hidden: new Set(reply.hidden), loadedAt: now };
 }
 
-/** Catalogue files larger than this are refused when imported. */
-export const MAX_ELEMENT_FILE = 25 * 1024 * 1024;
-
 /** The image type the bytes begin with (PNG, JPEG or WebP), or none. */
 export function sniffImageType(bytes: Uint8Array): 'image/png' | 'image/jpeg' | 'image/webp' | undefined {
   const at = (i: number, ...values: number[]) => values.every((v, k) => bytes[i + k] === v);

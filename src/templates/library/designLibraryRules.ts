@@ -16,6 +16,15 @@ export const OWN_TEMPLATE_CATEGORIES = [
 
 export type OwnTemplateCategory = (typeof OWN_TEMPLATE_CATEGORIES)[number]['key'];
 
+/** The most one file added to the library may weigh, whichever way it comes (an upload, a catalogue element). */
+export const MAX_LIBRARY_FILE = 25 * 1024 * 1024;
+
+/** The sentence for a file past the bound, or nothing when it is within it. */
+export function libraryFileTooLarge(name: string, bytes: number): string | undefined {
+  if (bytes <= MAX_LIBRARY_FILE) return undefined;
+  return `${name} is ${(bytes / 1024 / 1024).toFixed(1)} MB; files added to the library may be at most ${MAX_LIBRARY_FILE / 1024 / 1024} MB. Save a smaller copy and add that.`;
+}
+
 const EXTENSIONS: Record<string, string> = { 'image/svg+xml': 'svg', 'image/png': 'png', 'image/jpeg': 'jpg', 'image/webp': 'webp' };
 
 export function designBlobKey(assetId: string, mime: string): string {

@@ -6,9 +6,10 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 import type { CatalogueElement, ElementsReply } from '../../cloud/common/api';
 import type { SpreadTemplate } from '../../album/templates';
 import {
-  catalogueFileKey, catalogueRefs, catalogueThumbKey, isServicePath, looksLikeSvg, MAX_ELEMENT_FILE, refreshDue, sniffImageType, SOON_MS, swapCatalogueRefs, takeReply, wantedCacheKeys, type CatalogueHeld,
+  catalogueFileKey, catalogueRefs, catalogueThumbKey, isServicePath, looksLikeSvg, refreshDue, sniffImageType, SOON_MS, swapCatalogueRefs, takeReply, wantedCacheKeys, type CatalogueHeld,
 } from './catalogueRules';
 import type { ArtBytes, ArtRecord, DesignAsset } from './designLibrary';
+import { libraryFileTooLarge } from './designLibraryRules';
 
 export const CATALOGUE_KEY = 'catalog:v1';
 export const CATALOGUE_FILES_KEY = 'catalog:files';
@@ -156,8 +157,12 @@ export function createElementCatalogue(deps: CatalogueDeps) {
 
   async function importArt(element: CatalogueElement): Promise<string> {
     if (!element.file) throw new Error('This element has no file');
+    // The declared size is checked before the download, the real one after it.
+    const declared = libraryFileTooLarge(element.name, element.bytes ?? 0);
+    if (declared) throw new Error(declared);
     const bytes = await elementBytes(element);
-    if (bytes.length > MAX_ELEMENT_FILE) throw new Error('This element’s file is too large to add');
+    const tooLarge = libraryFileTooLarge(element.name, bytes.length);
+    if (tooLarge) throw new Error(tooLarge);
     const kind = element.kind === 'background' || element.kind === 'mask' ? element.kind : 'clip';
     const record: ArtRecord = { kind, name: element.name, category: element.category, tags: element.tags, internal: true, source: `catalog:${element.id}` };
     if (looksLikeSvg(element.mime, bytes)) {

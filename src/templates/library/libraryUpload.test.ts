@@ -15,6 +15,7 @@ vi.mock('./designLibrary', () => ({
 }));
 
 const { uploadFilesToLibrary } = await import('./libraryUpload');
+const { MAX_LIBRARY_FILE } = await import('./designLibraryRules');
 
 beforeEach(() => {
   toasts.length = 0;
@@ -40,5 +41,13 @@ describe('uploading art into the library', () => {
     expect(await uploadFilesToLibrary([broken, fine], 'background')).toBe(1);
     expect(saved.map((s) => [s.record.name, s.record.category])).toEqual([['wall', 'upload']]);
     expect(toasts.map(([t]) => t)).toEqual(['Couldn’t add empty.png', 'Added 1 background to the library']);
+  });
+
+  it('refuses a file past the library bound before reading it, and stores the rest', async () => {
+    const huge = new File([new Uint8Array(MAX_LIBRARY_FILE + 3 * 1024 * 1024)], 'poster.png', { type: 'image/png' });
+    const atBound = new File([new Uint8Array(MAX_LIBRARY_FILE)], 'paper.png', { type: 'image/png' });
+    expect(await uploadFilesToLibrary([huge, atBound], 'background')).toBe(1);
+    expect(saved.map((s) => s.record.name)).toEqual(['paper']);
+    expect(toasts[0]).toEqual(['Couldn’t add poster.png', { description: 'poster.png is 28.0 MB; files added to the library may be at most 25 MB. Save a smaller copy and add that.' }]);
   });
 });

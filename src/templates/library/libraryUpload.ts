@@ -3,6 +3,7 @@
 import { sanitizeSvg } from '../svgSanitize';
 import { toast } from '../../ui/toast';
 import { measureImage, saveLibraryArt } from './designLibrary';
+import { libraryFileTooLarge } from './designLibraryRules';
 
 export const UPLOAD_ACCEPT = '.svg,.png,.webp,.jpg,.jpeg';
 
@@ -10,6 +11,8 @@ const isSvg = (file: File) => file.name.toLowerCase().endsWith('.svg') || file.t
 const baseName = (name: string) => (name.includes('.') ? name.slice(0, name.lastIndexOf('.')) : name);
 
 async function storeOne(file: File, kind: 'clip' | 'background'): Promise<void> {
+  const tooLarge = libraryFileTooLarge(file.name, file.size);
+  if (tooLarge) throw new Error(tooLarge);
   const record = { kind, name: baseName(file.name), category: kind === 'clip' ? 'imported' : 'upload', source: file.name };
   if (isSvg(file)) {
     const clean = sanitizeSvg(await file.text());
