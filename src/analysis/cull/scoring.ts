@@ -7,7 +7,8 @@ import type { CullProfile } from '../../catalogue/common/builtins';
 import type { IssueId } from '../../catalogue/asset';
 import { clamp01, round, seededRandom, smoothstep } from '../../common/math';
 import type { AnalysisFace, AnalysisScores } from '../analysisRecord';
-import type { BlurKind, Box } from '../metrics';
+import type { BlurKind } from '../measurePhoto';
+import type { Box } from '../imagePlanes';
 import { prominentFaces } from '../faces/prominentFaces';
 
 export interface StyleModel {

@@ -21,7 +21,7 @@ import { clamp01, round } from '../../common/math';
 import type { AnalysisFace } from '../analysisRecord';
 import type { FaceMesh } from './faceMesh';
 import type { FoundFace } from './findFaces';
-import type { Box, GrayPlane, RgbaImage } from '../metrics';
+import type { Box, GrayPlane, RgbaImage } from '../imagePlanes';
 
 export type { FoundFace };
 

@@ -3,10 +3,15 @@ import { join } from 'node:path';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { fitWithin } from '../catalogue/image';
-import {
-  colourSignature, dominantColours, estimateNoise, findHorizonTilt, grayPlane, measureExposure, measurePhoto,
-  motionCoherence, perceptualHash, resamplePlane, saliencyBox, type GrayPlane, type RgbaImage,
-} from './metrics';
+import { colourSignature, dominantColours } from './colour';
+import { estimateNoise } from './noise';
+import { findHorizonTilt } from './horizon';
+import { grayPlane, resamplePlane, type GrayPlane, type RgbaImage } from './imagePlanes';
+import { measureExposure } from './exposure';
+import { measurePhoto } from './measurePhoto';
+import { motionCoherence } from './motion';
+import { perceptualHash } from './imageHashes';
+import { saliencyBox } from './saliency';
 import { faceSharpness, faceSharpnessPlane } from './faces/faceDescribe';
 
 const solid = (w: number, h: number, rgb: [number, number, number]): RgbaImage => {
