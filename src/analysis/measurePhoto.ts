@@ -6,7 +6,7 @@ import { clamp01, round } from '../common/math';
 import { grayPlane, type Box, type GrayPlane, type RgbaImage } from './imagePlanes';
 import { estimateNoise } from './noise';
 import { sharpnessMap } from './sharpness';
-import { motionCoherence } from './motion';
+import { isMotionBlur, measureStreaks, motionCoherence, type Streaks } from './motion';
 import { measureExposure, type Exposure } from './exposure';
 import { colourSignature, dominantColours, measureColorfulness, measureContrast } from './colour';
 import { saliencyBox, type Saliency } from './saliency';
@@ -22,6 +22,8 @@ export interface ImageMetrics {
   subjectSharpness: number;
   focus?: Box;
   motion: { coherence: number; angle: number };
+  /** Fine detail along the blurriest and sharpest directions in the sharpest region. */
+  streaks: Streaks;
   blurKind: BlurKind;
   noise: number;
   noiseSigma: number;
@@ -45,13 +47,18 @@ export function measurePhoto(img: RgbaImage, focusBoxes: readonly Box[] = [], pr
   const noiseSigma = prepared?.noiseSigma ?? estimateNoise(gray);
   const sharp = sharpnessMap(gray, noiseSigma);
   const motion = motionCoherence(gray, sharp.focus);
-  const blurKind: BlurKind = sharp.subjectSharpness < 0.42 ? (motion.coherence > 0.42 ? 'motion' : 'defocus') : 'none';
+  // Motion blur shows as detail lost along one direction only, however sharp the Laplacian finds
+  // the frame across it; the gradients' shared direction (`motion`) is as strong on a sharp photo
+  // of straight edges, so it names no blur.
+  const streaks = measureStreaks(gray, noiseSigma, sharp.focus);
+  const blurKind: BlurKind = isMotionBlur(streaks) ? 'motion' : sharp.subjectSharpness < 0.42 ? 'defocus' : 'none';
   const metrics: ImageMetrics = {
     width: img.width,
     height: img.height,
     sharpness: sharp.sharpness,
     subjectSharpness: sharp.subjectSharpness,
     motion,
+    streaks,
     blurKind,
     noise: round(clamp01(noiseSigma / 9), 3),
     noiseSigma: round(noiseSigma, 3),

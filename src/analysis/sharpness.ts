@@ -13,11 +13,35 @@ const SHARP_CELLS = 16;
 /** Laplacian energy (gray levels) at which a cell reads about 0.63. */
 const SHARP_SCALE = 9;
 
+/** The tonal range (2nd to 98th percentile) under which a photo's detail is scaled up to it. */
+const FULL_RANGE = 150;
+/** At most this much: below it a frame is too dark or flat to tell focus. */
+const MAX_GAIN = 8;
+
+/**
+ * How much a frame's detail is scaled up because its tones span less than a well-exposed photo's:
+ * a dark or flat frame's edges are as sharp as a bright one's, only fainter.
+ */
+export function toneGain(p: GrayPlane): number {
+  const hist = new Uint32Array(256);
+  const { data } = p;
+  for (let i = 0; i < data.length; i++) hist[data[i] <= 0 ? 0 : data[i] >= 255 ? 255 : Math.round(data[i])]++;
+  const at = (share: number) => {
+    const target = share * data.length;
+    let run = 0;
+    for (let v = 0; v < 256; v++) if ((run += hist[v]) >= target) return v;
+    return 255;
+  };
+  const range = at(0.98) - at(0.02);
+  return Math.min(MAX_GAIN, Math.max(1, FULL_RANGE / Math.max(1, range)));
+}
+
 /**
  * Detail energy per grid cell: the 4-neighbour Laplacian's mean square, minus what noise of the
  * estimated sigma alone would give (20σ² for that mask), so grain never counts as detail. Overall
  * sharpness is the 70th percentile of the cells (plain sky is not blur); the subject is the
- * sharpest 3 × 3 block of cells.
+ * sharpest 3 × 3 block of cells. Detail is measured against the frame's tonal range (`toneGain`),
+ * so a dark frame reads as dark, not as out of focus.
  */
 export function sharpnessMap(p: GrayPlane, noiseSigma: number): SharpnessMap {
   const { width: W, height: H, data } = p;
@@ -38,10 +62,11 @@ export function sharpnessMap(p: GrayPlane, noiseSigma: number): SharpnessMap {
     }
   }
   const noiseEnergy = 20 * noiseSigma * noiseSigma;
+  const gain = toneGain(p);
   const cells = new Float64Array(gw * gh);
   for (let c = 0; c < cells.length; c++) {
     const e = counts[c] ? Math.max(0, energy[c] / counts[c] - noiseEnergy * 1.2) : 0;
-    cells[c] = 1 - Math.exp(-Math.sqrt(e) / SHARP_SCALE);
+    cells[c] = 1 - Math.exp(-(gain * Math.sqrt(e)) / SHARP_SCALE);
   }
   const sorted = Array.from(cells).sort((a, b) => a - b);
   const sharpness = sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.7))];
