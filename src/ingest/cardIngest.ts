@@ -58,12 +58,23 @@ export function safetyNote(outputs: 1 | 2, verify: 'size' | 'checksum' | undefin
   return note;
 }
 
+/** The files an import could not take, each with its reason: "DSC_1.JPG: could not be decoded · …", at most five. */
+export function failedFilesText(failed: ImportResult['failed']): string | undefined {
+  if (!failed.length) return undefined;
+  const shown = failed.slice(0, 5).map((f) => `${f.name}: ${f.error}`).join(' · ');
+  return failed.length > 5 ? `${shown} · and ${(failed.length - 5).toLocaleString()} more` : shown;
+}
+
 export function cardIngestedText(r: ImportResult): string {
   let t = `Card ingested — ${r.added.toLocaleString()} added`;
   if (r.linked > 0) t += `, ${r.linked.toLocaleString()} linked`;
   if (r.skipped > 0) t += `, ${r.skipped.toLocaleString()} already imported`;
   if (r.failed.length) t += `, ${r.failed.length.toLocaleString()} failed`;
   return t;
+}
+
+export function folderIngestedText(r: ImportResult): string {
+  return cardIngestedText(r).replace(/^Card ingested/, 'Folder copied and imported');
 }
 
 export interface CardProposal {
@@ -85,11 +96,13 @@ export interface CardIngestChoices {
   analyze: boolean;
   proposal?: CardProposal;
   verify?: 'size' | 'checksum';
+  /** Where the photos come from: a memory card (the default) or a folder picked for import. */
+  road?: 'card' | 'folder';
 }
 
 export interface CardIngestDeps {
   importFolder(folder: PickedFolder, options: ImportOptions): Promise<ImportResult>;
-  toast: { success(text: string): void; error(text: string): void };
+  toast: { success(text: string, description?: string): void; error(text: string): void };
   close(): void;
 }
 
@@ -118,7 +131,7 @@ export async function startCardIngest(c: CardIngestChoices, deps: CardIngestDeps
       { id: c.drive.path, name: c.drive.label, path: c.drive.path },
       { projectId: c.projectId, analyze: c.analyze, copyTo },
     );
-    deps.toast.success(cardIngestedText(result));
+    deps.toast.success(c.road === 'folder' ? folderIngestedText(result) : cardIngestedText(result), failedFilesText(result.failed));
   } catch (err) {
     deps.toast.error(`Card ingest failed: ${err instanceof Error ? err.message : String(err)}`);
   }
