@@ -2,7 +2,7 @@
 import { useEffect, useMemo, useState, type DragEvent, type MouseEvent } from 'react';
 import { Button, EmptyState, Input, openContextMenu, type MenuSlot } from '../../ui';
 import type { Person } from '../faceRecords';
-import { droppedPeople, mergeTarget, PEOPLE_DRAG_TYPE, type PeopleData } from './peopleData';
+import { droppedPeople, mergeTarget, PEOPLE_DRAG_TYPE, rangeBetween, type PeopleData } from './peopleData';
 import { personMenu } from './personMenu';
 import { personLabel, setPersonHidden, setPersonVip } from './personLabels';
 import { PersonVipToggle, PersonNameLabel, PersonFace, photoCount } from './personParts';
@@ -47,11 +47,8 @@ export function PeopleView({ projectId, data, focus }: { projectId: string; data
     return [{ label: `Merge ${people.length.toLocaleString()} selected into ${personLabel(mergeTarget(people))}`, shortcut: 'm', onSelect: mergeSelection }];
   };
   const click = (e: MouseEvent, id: string) => {
-    if (e.shiftKey && anchor) {
-      const a = shown.findIndex((p) => p.id === anchor);
-      const b = shown.findIndex((p) => p.id === id);
-      if (a >= 0 && b >= 0) return setSelected(shown.slice(Math.min(a, b), Math.max(a, b) + 1).map((p) => p.id));
-    }
+    const range = e.shiftKey && anchor ? rangeBetween(shown.map((p) => p.id), anchor, id) : null;
+    if (range) return setSelected(range);
     setAnchor(id);
     if (e.ctrlKey || e.metaKey) setSelected((s) => (s.includes(id) ? s.filter((x) => x !== id) : [...s, id]));
     else setSelected([id]);

@@ -3,7 +3,7 @@ import { useState, type MouseEvent } from 'react';
 import { Crown } from 'lucide-react';
 import { Button, openContextMenu, openMenuBelow, type MenuSlot } from '../../ui';
 import type { Face, Person, PersonRole } from '../faceRecords';
-import type { PeopleData } from './peopleData';
+import { rangeBetween, type PeopleData } from './peopleData';
 import { isVipPerson, personLabel, personRoles, setPersonHidden, setPersonRole } from './personLabels';
 import { FaceThumb, PersonVipToggle, PersonNameInput, photoCount } from './personParts';
 import { peopleActions } from './managerActions';
@@ -50,11 +50,8 @@ export function PersonPanel({ projectId, person, data }: { projectId: string; pe
   const n = selected.length;
 
   const click = (e: MouseEvent, id: string) => {
-    if (e.shiftKey && anchor) {
-      const a = faces.findIndex((f) => f.id === anchor);
-      const b = faces.findIndex((f) => f.id === id);
-      if (a >= 0 && b >= 0) return setPicked(faces.slice(Math.min(a, b), Math.max(a, b) + 1).map((f) => f.id));
-    }
+    const range = e.shiftKey && anchor ? rangeBetween(faces.map((f) => f.id), anchor, id) : null;
+    if (range) return setPicked(range);
     setAnchor(id);
     if (selected.includes(id)) setPicked(selected.filter((x) => x !== id));
     else if (e.ctrlKey || e.metaKey) setPicked([...selected, id]);
