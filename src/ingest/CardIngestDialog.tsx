@@ -216,7 +216,7 @@ export function CardIngestDialog({ projectId, drive, onClose, road = 'card' }: {
           </div>
         )}
         <p className="vi-muted" data-testid="card-safety-note">
-          {safetyNote(outputs, verify, cardInfo)}
+          {safetyNote(outputs, verify, cardInfo, road)}
         </p>
       </div>
     </Dialog>

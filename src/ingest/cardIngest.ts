@@ -47,11 +47,13 @@ export function spaceWarning(o: { needed: number; main?: DriveInfo; backup?: Dri
  */
 export const effectiveVerify = (pref: 'size' | 'checksum' | undefined): 'size' | 'checksum' => (pref === 'size' ? 'size' : 'checksum');
 
-export function safetyNote(outputs: 1 | 2, verify: 'size' | 'checksum' | undefined, card?: Pick<DriveInfo, 'kind' | 'bus'>): string {
+export function safetyNote(outputs: 1 | 2, verify: 'size' | 'checksum' | undefined, card?: Pick<DriveInfo, 'kind' | 'bus'>, road: 'card' | 'folder' = 'card'): string {
   const checked = effectiveVerify(verify) === 'checksum' ? 'read back and checksum-verified' : 'size-checked';
+  const source = road === 'folder' ? 'folder' : 'card';
+  const again = road === 'folder' ? 'importing the folder again' : 're-inserting a card';
   let note =
-    `The card is read once and written to ${outputs === 2 ? 'both drives at the same time' : 'the main drive'}; every copy is ${checked} before it counts. ` +
-    'Files already in this project are skipped and nothing is ever overwritten, so re-inserting a card is safe.';
+    `The ${source} is read once and written to ${outputs === 2 ? 'both drives at the same time' : 'the main drive'}; every copy is ${checked} before it counts. ` +
+    `Files already in this project are skipped and nothing is ever overwritten, so ${again} is safe.`;
   if (card && (card.kind === 'usb' || card.kind === 'card') && card.bus?.toUpperCase() === 'USB') {
     note += ' Tip: a USB 3 card reader in a blue or USB-C port copies up to 10× faster than USB 2.';
   }
