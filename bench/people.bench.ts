@@ -35,7 +35,7 @@ export default async function peopleBench(): Promise<void> {
     [...shown].forEach((who, slot) => {
       faces.push({
         id: `f${faces.length}`, projectId: 'prj_p', assetId: `a${p}`, index: slot, time, box: { x: slot * 0.25, y: 0.2, w: 0.15, h: 0.2 },
-        quality: 0.3 + 0.6 * r(), descriptor: encode(people[who].map((x) => x + 0.35 * gauss())), model: faceModel.id,
+        quality: 0.3 + 0.6 * r(), descriptor: encode(people[who].map((x) => x + 0.2 * gauss())), model: faceModel.id,
       });
     });
   }

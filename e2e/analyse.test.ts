@@ -7,6 +7,7 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import sharp from 'sharp';
 import { afterAll, describe, expect, it } from 'vitest';
+import { streak } from '../src/analysis/defects.testutil';
 
 const run = promisify(execFile);
 const faces = path.resolve('../shared/fixtures/faces');
@@ -32,10 +33,12 @@ describe.skipIf(!have)('npm run -s analyse', () => {
     const blurred = path.join(tmp, 'blurred.jpg');
     const dark = path.join(tmp, 'dark.jpg');
     const broken = path.join(tmp, 'broken.jpg');
+    const moved = path.join(tmp, 'moved.jpg');
     await sharp(original).blur(5).jpeg({ quality: 90 }).toFile(blurred);
     await sharp(original).linear(0.4, 0).jpeg({ quality: 90 }).toFile(dark);
+    await sharp(original).convolve(streak(25, 'h')).jpeg({ quality: 90 }).toFile(moved);
     writeFileSync(broken, 'not a photo');
-    const files = [original, path.join(tmp, 'missing.jpg'), blurred, broken, dark];
+    const files = [original, path.join(tmp, 'missing.jpg'), blurred, broken, dark, moved];
     let stdout = '';
     try {
       ({ stdout } = await run('npx', ['tsx', 'scripts/analyse.ts', ...files], { timeout: 240_000, maxBuffer: 16 << 20 }));
@@ -45,7 +48,7 @@ describe.skipIf(!have)('npm run -s analyse', () => {
     }
     const lines = stdout.trim().split('\n').map((l) => JSON.parse(l) as Line);
     expect(lines.map((l) => l.file)).toEqual(files);
-    const [base, missing, soft, bad, darker] = lines;
+    const [base, missing, soft, bad, darker, streaked] = lines;
     expect(missing.error).toMatch(/ENOENT/);
     expect(bad.error).toMatch(/could not be decoded/);
     expect(base.metrics!.hash).toMatch(/^[0-9a-f]{16}$/);
@@ -57,6 +60,10 @@ describe.skipIf(!have)('npm run -s analyse', () => {
     expect(soft.issues!.filter((i) => i === 'blur' || i === 'motion-blur' || i === 'face-blur')).toHaveLength(1);
     expect(soft.faces![0].box).toBeDefined();
     expect(darker.metrics!.exposure.evShift).toBeGreaterThan(base.metrics!.exposure.evShift + 1);
+    // Darkness is told as darkness only; a streaked copy as motion blur only.
+    expect(darker.issues).toEqual(['underexposed']);
+    expect(streaked.metrics!.blurKind).toBe('motion');
+    expect(streaked.issues).toEqual(['motion-blur']);
     expect(base.warnings).toContain(
       'Scene embeddings (DINOv2) unavailable, using MobileNet: Model dinov2-small-q is not installed (no SHA-256 digest is known to check models/scene/dinov2_small_q.onnx against, so no file of it is used)',
     );

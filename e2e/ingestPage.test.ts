@@ -332,6 +332,29 @@ describe('the Ingest page’s side panel', () => {
   }, 300_000);
 });
 
+describe('a folder from outside the project', () => {
+  it('takes the card\'s road: it can be copied into 01 Originals, or imported where it is', async () => {
+    const projectId = await api('createProject', 'Folder road');
+    const folders = await api('makeFolders', projectId, path.join(tmp, 'library'));
+    // Every pick from here on answers the backup folder, which lies outside this project.
+    const shoot = path.join(tmp, 'backup', 'road');
+    mkdirSync(shoot, { recursive: true });
+    writeFileSync(path.join(shoot, 'ROAD_0001.JPG'), await cameraJpeg(canon, T0 + 7_200_000, 41, [160, 107]));
+    await openProject(projectId);
+    await page.getByRole('button', { name: 'Import folder' }).first().click();
+    const dialog = page.getByRole('dialog', { name: /Import backup/ });
+    await dialog.getByText(/^\d+ photos · /).waitFor({ timeout: WAIT });
+    await dialog.getByRole('button', { name: 'Import in place (no copy)' }).waitFor();
+    expect(await dialog.getByTestId('card-safety-note').textContent()).toMatch(/^The folder is read once .* so importing the folder again is safe\.$/);
+    await expect.poll(() => dialog.getByLabel('Destination (main copy)').inputValue(), { timeout: WAIT }).toContain('01 Originals');
+    await shots('ingest-folder-road');
+    await dialog.getByRole('button', { name: 'Copy & import' }).click();
+    await toast(/^Folder copied and imported — \d+ added/);
+    const copied = (readdirSync(folders!.originals, { recursive: true, encoding: 'utf8' }) as string[]).filter((f) => f.endsWith('ROAD_0001.JPG'));
+    expect(copied).toHaveLength(1);
+  }, 300_000);
+});
+
 async function shots(name: string): Promise<void> {
   for (const theme of ['dark', 'light'] as const) {
     await page.evaluate((t) => document.documentElement.setAttribute('data-theme', t), theme);

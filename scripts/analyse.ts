@@ -26,7 +26,7 @@ try {
       const { faces, scores, issues, version: _v, analyzedAt: _a, faceVersion: _f, ...metrics } = record;
       console.log(JSON.stringify({
         file,
-        metrics: { ...metrics, noiseSigma: result.metrics.noiseSigma, motion: result.metrics.motion, focus: result.metrics.focus },
+        metrics: { ...metrics, noiseSigma: result.metrics.noiseSigma, motion: result.metrics.motion, streaks: result.metrics.streaks, focus: result.metrics.focus },
         scores,
         issues,
         faces: faces.map((f, i) => ({

@@ -1,6 +1,8 @@
 // The photo analysis record (the asset field `analysis`, version 4) and its face entries, as the
 // analysis queue writes them and grouping, culling and the people engine read them.
-import type { BlurKind, Box, Exposure } from './metrics';
+import type { BlurKind } from './measurePhoto';
+import type { Box } from './imagePlanes';
+import type { Exposure } from './exposure';
 import type { IssueId } from '../catalogue/asset';
 
 export const ANALYSIS_RECORD_VERSION = 4;

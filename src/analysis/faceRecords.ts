@@ -1,16 +1,22 @@
 // Records of the people engine: faces (collection `faces`) grouped into people (collection
 // `people`), and the constants of the face-signature model they were compared with.
 
-// The signatures are the shipped 128-number network's (faceSignature.ts, which tells how the
-// thresholds were measured): one person's faces on different photos score 0.94 to 0.96, two
-// people 0.81 to 0.84. Its raw signature length barely varies (1.30 to 1.43 on faces), so the
-// norm range only marks off broken crops.
+// The signatures are the shipped 128-number network's (faceSignature.ts). Measured on real photos
+// of eight people (faceLines.test.ts): one person's faces on different photos score 0.939 and
+// above, two people's at most 0.916 for one pair and 0.905 as groups (the mean over all pairs,
+// which is how people are compared). `merge` sits in that gap, so no two of them merge; `suggest`
+// just above the closest two groups, so it asks about people split apart but not about those.
+// `match` (one face against one face, for bursts and retouch donors) stays where it was pinned, and
+// `nearMatch` is a face alike enough to count when other evidence agrees (the same person or burst).
+// Its raw signature length barely varies (1.30 to 1.43 on faces), so the norm range only marks
+// off broken crops.
 export const faceModel = {
   id: 'faceapi-recognition-128@1',
   dim: 128,
   match: 0.89,
-  merge: 0.9,
-  suggest: 0.86,
+  nearMatch: 0.86,
+  merge: 0.93,
+  suggest: 0.91,
   search: 0.91,
   norm: [0.9, 1.25] as const,
 } as const;

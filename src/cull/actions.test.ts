@@ -4,6 +4,7 @@ import { disposeStores, startStore } from '../catalogue/testing/storeFixture';
 import { stepCompare, toggleTray, compareTray } from './compareActions';
 import { acceptAiChoiceForSet, decideAssets, decideTargets, keepTop, makeGroupPick, rejectTheRest, togglePick } from './decisionActions';
 import { clickPhoto, enterCullProject, escapeCull, focusPhoto, selectAll, setCullView, stepFocus, toggleStack } from './focusActions';
+import { toggleLargeZoom } from './keys/cullCommands';
 import { rankTo, resetToAiOrder, setAssetTag } from './rankActions';
 import { compareSetModel, useCullUi } from './store';
 import { group, photo } from './testing/photos';
@@ -195,5 +196,33 @@ describe('decisions in the grid', () => {
     toggleTray(['c', 'a']);
     compareTray();
     expect(useCullUi.getState()).toMatchObject({ view: 'compare', surveyIds: ['c', 'a'], focusId: 'c' });
+  });
+});
+
+describe('the zoom key', () => {
+  it('from the grid opens the large view zoomed in, as its label says; pressed again it fits', async () => {
+    const { store } = await startStore();
+    loadCullProject(store, [photo('a', { time: 1 }), photo('b', { time: 2 })], [], { focus: 'a' });
+    setCullView('grid');
+    toggleLargeZoom();
+    expect(useCullUi.getState().view).toBe('loupe');
+    expect(useCullUi.getState().zoom.scale).toBeGreaterThan(1.01);
+    toggleLargeZoom();
+    expect(useCullUi.getState().zoom.scale).toBeLessThanOrEqual(1.01);
+  });
+});
+
+describe('stars and labels on a photo the AI flagged', () => {
+  it.each([
+    ['a star key', { rating: 3 }, 'Rate 3★'],
+    ['a label key', { color: 'red' as const }, 'Label red'],
+  ])('%s takes the AI\'s flag over and says so; on an unflagged photo it says nothing', async (_name, decision, label) => {
+    const { store } = await startStore();
+    const p = loadCullProject(store, [photo('ai', { cull: { flag: 'reject' } }), photo('plain')], [], { focus: 'ai' });
+    decideAssets(['ai', 'plain'], decision, label);
+    expect(p.photo('ai').cull).toMatchObject({ flag: 'reject', by: 'user', ...decision });
+    expect(p.notes).toEqual([`${label}: the AI's flag on 1 photo is now yours — U unflags`]);
+    decideAssets(['plain'], decision, label);
+    expect(p.notes).toHaveLength(1);
   });
 });

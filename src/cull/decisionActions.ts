@@ -17,9 +17,21 @@ export function actionTargets(): string[] {
   return targetIdsOf(s, [], false);
 }
 
-export function writeDecision(ids: readonly string[], decision: CullDecision): void {
+/**
+ * Writes a person's decision, which makes the whole decision theirs: stars or a label given to
+ * a photo the AI flagged take its flag over too. The count of flags so taken over is returned,
+ * so the caller can say so rather than confirm the AI's choice unseen.
+ */
+export function writeDecision(ids: readonly string[], decision: CullDecision): number {
   const patch = cullPatch(decision);
-  for (const id of ids) if (getPhoto(id)) cullDeps.store.update('assets', id, patch);
+  let taken = 0;
+  for (const id of ids) {
+    const p = getPhoto(id);
+    if (!p) continue;
+    if (decision.flag === undefined && p.cull?.by === 'ai' && !!p.cull.flag && p.cull.flag !== 'none') taken++;
+    cullDeps.store.update('assets', id, patch);
+  }
+  return taken;
 }
 
 /** Make the photo its group's best when it is not already. */
@@ -30,10 +42,12 @@ export function makeGroupBest(id: string): void {
 
 export function decideAssets(ids: readonly string[], decision: CullDecision, label: string): void {
   if (ids.length === 0) return;
+  let taken = 0;
   cullDeps.store.batch(label, () => {
-    writeDecision(ids, decision);
+    taken = writeDecision(ids, decision);
     if (decision.flag === 'reject') pickLastStanding(label);
   });
+  if (taken) cullDeps.notify(`${label}: the AI's flag on ${countText(taken, 'photo', true)} is now yours — U unflags`, { duration: 3000, action: undoAction(label) });
 }
 
 /** The survivor of a set: first in manual order, its group's best and, unless a person picked it already, a pick. */

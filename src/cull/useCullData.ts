@@ -11,6 +11,7 @@ import { useProjectLoaded, useProjectRows } from '../catalogue/views/subscriptio
 import type { FilterContext } from './buckets';
 import type { ClientChoice, ClientChoiceSummary } from './filters/clientChoices';
 import { nextCullRun, type CullRun } from './cullData';
+import { useFiguresInStep } from './filters/projectFigures';
 import { cullQueryKeys, readCullQuery, type CullViewOptions } from './filters/cullQuery';
 import type { CullPhoto } from './cullState';
 import type { CullFilter, FacetCounts } from './filters/filter';
@@ -52,6 +53,7 @@ export function useCullData(projectId: string, refresh: number): CullData {
   const rawSources = useProjectRows('sources', projectId);
   const rawMoments = useProjectRows('moments', projectId);
   const rawSelections = useProjectRows('selections', projectId) as unknown as ClientSelection[];
+  useFiguresInStep(projectId, rawAssets);
 
   const query = useQuery();
   const queryText = cullQueryKeys.map((k) => `${k}=${encodeURIComponent(query.get(k) ?? '')}`).join('&');

@@ -1,5 +1,6 @@
 // The card ingest dialog: where a card's photos are copied (the camera's folder of the project
-// when it has folders), an optional backup, file names, verification, and the space check.
+// when it has folders), an optional backup, file names, verification, and the space check. A
+// folder picked for import takes the same road, and may instead be imported where it is.
 import { useEffect, useMemo, useState } from 'react';
 import { HardDrive } from 'lucide-react';
 import { analysis } from './analysisFacade';
@@ -7,14 +8,14 @@ import { DriveBadge, useDriveInfo } from '../catalogue/folders/DriveBadge';
 import { sameDrive, syncedFolderService, syncedFolderWarning } from '../catalogue/folders/driveAdvice';
 import { formatBytes } from '../catalogue/format';
 import { usePrefs } from '../catalogue/prefs';
-import { cameraFolderName, getProjectFolders, isMultiDayProject, joinPath, shootDay } from '../catalogue/folders/projectFolders';
+import { cameraFolderName, displayPath, getProjectFolders, isMultiDayProject, joinPath, shootDay } from '../catalogue/folders/projectFolders';
 import { repo } from '../catalogue/store/repo';
 import type { DriveEntry } from './types';
 import { Button, Checkbox, Dialog, Field, Input, SegmentedControl, Select, toast } from '../ui';
 import { useRow } from '../catalogue/views/subscriptions';
 import { cameraKey, cameraLabel, photographerInitials, renamePresets, renderFileName } from './cameras';
 import { readExifAtPath } from './folders';
-import { isShort, neededBytes, readIngestChoice, safetyNote, spaceWarning, startCardIngest, type CardProposal } from './cardIngest';
+import { failedFilesText, isShort, neededBytes, readIngestChoice, safetyNote, spaceWarning, startCardIngest, type CardProposal } from './cardIngest';
 import type { ExifSummary } from './types';
 import { ingestServices } from './services';
 import { photoExtensions } from './vocabulary';
@@ -29,7 +30,7 @@ interface CardSummary {
 
 const sampleExif: ExifSummary = { captureTime: 1771094527370, model: 'ILCE-7M4', serial: '04512345' };
 
-export function CardIngestDialog({ projectId, drive, onClose }: { projectId: string; drive: DriveEntry | null; onClose: () => void }) {
+export function CardIngestDialog({ projectId, drive, onClose, road = 'card' }: { projectId: string; drive: DriveEntry | null; onClose: () => void; road?: 'card' | 'folder' }) {
   const project = useRow('projects', projectId);
   const [primary, setPrimary] = useState(() => readIngestChoice('primary'));
   const [backup, setBackup] = useState(() => readIngestChoice('backup'));
@@ -116,15 +117,24 @@ export function CardIngestDialog({ projectId, drive, onClose }: { projectId: str
   const copy = () =>
     drive &&
     void startCardIngest(
-      { projectId, drive, primary, backup, backupOn, preset, template, customTemplate: custom, analyze, proposal: proposal ?? undefined, verify },
+      { projectId, drive, primary, backup, backupOn, preset, template, customTemplate: custom, analyze, proposal: proposal ?? undefined, verify, road },
       {
         importFolder: (folder, options) => analysis.importFolder(folder, options),
-        toast: { success: (t) => toast.success(t), error: (t) => toast.error(t) },
+        toast: { success: (t, description) => toast.success(t, description ? { description } : undefined), error: (t) => toast.error(t) },
         close: onClose,
       },
     );
 
   const disabled = !primary || (backupOn && !backup) || mainShort;
+  // A folder may stay where it is: the project reads the photos there and copies nothing.
+  const inPlace = () => {
+    if (!drive) return;
+    onClose();
+    analysis.importFolder({ id: drive.path, name: drive.label, path: drive.path }, { projectId, analyze }).then(
+      (r) => void toast.success(`Imported in place — ${r.added.toLocaleString()} added; the photos stay in ${displayPath(drive.path)}`, { description: failedFilesText(r.failed) }),
+      (err: unknown) => void toast.error(err instanceof Error ? err.message : String(err)),
+    );
+  };
 
   return (
     <Dialog
@@ -133,15 +143,16 @@ export function CardIngestDialog({ projectId, drive, onClose }: { projectId: str
       size="md"
       title={
         <span className="vi-title-icon">
-          <HardDrive size={16} aria-hidden /> Ingest {drive?.label}
+          <HardDrive size={16} aria-hidden /> {road === 'folder' ? 'Import' : 'Ingest'} {drive?.label}
         </span>
       }
-      description={summary ? `${summary.count.toLocaleString()} photos · ${formatBytes(summary.bytes)} · ${summary.exif.model || 'camera'}` : 'Scanning card…'}
+      description={summary ? `${summary.count.toLocaleString()} photos · ${formatBytes(summary.bytes)} · ${summary.exif.model || 'camera'}` : road === 'folder' ? 'Scanning folder…' : 'Scanning card…'}
       footer={
         <>
           <Button variant="ghost" onClick={onClose}>
             Cancel
           </Button>
+          {road === 'folder' && <Button onClick={inPlace}>Import in place (no copy)</Button>}
           <Button variant="primary" disabled={disabled} onClick={copy}>
             Copy &amp; import
           </Button>
@@ -205,7 +216,7 @@ export function CardIngestDialog({ projectId, drive, onClose }: { projectId: str
           </div>
         )}
         <p className="vi-muted" data-testid="card-safety-note">
-          {safetyNote(outputs, verify, cardInfo)}
+          {safetyNote(outputs, verify, cardInfo, road)}
         </p>
       </div>
     </Dialog>

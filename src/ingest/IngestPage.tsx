@@ -6,7 +6,7 @@ import { Camera, Download, FolderOpen, HardDrive, Images, Link2, Radio, Sparkles
 import { analysis } from './analysisFacade';
 import { assetsNeedingAnalysis } from './analysisDue';
 import { formatBytes } from '../catalogue/format';
-import { displayPath } from '../catalogue/paths';
+import { displayPath, rebasePath } from '../catalogue/paths';
 import { platform } from '../catalogue/platform';
 import { usePrefs } from '../catalogue/prefs';
 import type { DriveEntry } from './types';
@@ -17,6 +17,8 @@ import { Button, Kbd, openContextMenu, PanelSection, ProgressBar, ResizablePanel
 import { useProjectLoaded, useProjectRows, useRow } from '../catalogue/views/subscriptions';
 import { CameraClocksPanel } from './CameraClocksPanel';
 import { CardIngestDialog } from './CardIngestDialog';
+import { failedFilesText } from './cardIngest';
+import { getProjectFolders } from '../catalogue/folders/projectFolders';
 import { gatherDroppedFiles } from './dropGather';
 import { ingestUiStore, scheduleRegroup, useIngestUi } from './ingestUi';
 import { PipelinePanel, usePipelineState } from './PipelinePanel';
@@ -68,6 +70,7 @@ export function IngestPage({ projectId, PhotoBrowser }: { projectId: string; Pho
   const depth = useRef(0);
   const [drives, setDrives] = useState<DriveEntry[]>([]);
   const [cardTarget, setCardTarget] = useState<DriveEntry | null>(null);
+  const [folderTarget, setFolderTarget] = useState<DriveEntry | null>(null);
   const [hotOn, setHotOn] = useState(() => isHotFolderActive(projectId));
   const [missing, setMissing] = useState<number | null>(null);
   const lastCount = useRef<number | null>(null);
@@ -83,17 +86,25 @@ export function IngestPage({ projectId, PhotoBrowser }: { projectId: string; Pho
     setBusy(kind);
     try {
       const r = await action();
-      if (r) toast.success(importSummary(r));
+      if (r) toast.success(importSummary(r), { description: failedFilesText(r.failed) });
     } catch (err) {
       toast.error(message(err));
     } finally {
       setBusy(null);
     }
   };
+  // A folder outside the project's own takes the card's road, where the photographer chooses to
+  // copy it into 01 Originals or to read it where it is; one inside the project is read in place.
   const importFolder = () =>
     void runImport('folder', async () => {
       const folder = await platform.pickFolder();
-      return folder ? analysis.importFolder(folder, { projectId }) : null;
+      if (!folder) return null;
+      const folders = desktop && folder.path ? await getProjectFolders(projectId).catch(() => null) : null;
+      if (folders && folder.path && rebasePath(folder.path, folders.root, folders.root) === undefined) {
+        setFolderTarget({ path: folder.path, label: folder.name, removable: false, camera: false });
+        return null;
+      }
+      return analysis.importFolder(folder, { projectId });
     });
   const addFiles = () =>
     void runImport('files', async () => {
@@ -478,6 +489,7 @@ export function IngestPage({ projectId, PhotoBrowser }: { projectId: string; Pho
         </div>
       </ResizablePanel>
       <CardIngestDialog projectId={projectId} drive={cardTarget} onClose={() => setCardTarget(null)} />
+      <CardIngestDialog projectId={projectId} drive={folderTarget} road="folder" onClose={() => setFolderTarget(null)} />
     </div>
   );
 }

@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { ANALYSIS_LIMITED, PipelinePanel } from './PipelinePanel';
+import { ANALYSIS_LIMITED, limitedChecksText, PipelinePanel } from './PipelinePanel';
 import { emptyPipelineState, patchPipeline, recordPipelineError, stageEta, usePipelineStore, type PipelineState } from './pipeline';
 
 afterEach(() => {
@@ -77,8 +77,16 @@ describe('PipelinePanel', () => {
     expect(screen.getByText('1,234').nextSibling?.textContent).toBe('Picks');
     // The engine's words stay in the developer log: the user reads one plain sentence.
     expect(document.querySelectorAll('.vp-warn')).toHaveLength(1);
-    expect(document.querySelector('.vp-warn')!.textContent).toBe(ANALYSIS_LIMITED);
+    expect(document.querySelector('.vp-warn')!.textContent).toBe('Not available on this computer: the finer face detector (a simpler one is used) and scene likeness for similar photos. The rest of the analysis continues.');
     expect(document.body.textContent).not.toMatch(/YuNet|onnx|unavailable/);
+  });
+
+  it.each([
+    ['one check, warned in two ways', ['Face recognition unavailable: no model', 'Face recognition unavailable: no session'], 'Not available on this computer: face recognition for People. The rest of the analysis continues.'],
+    ['a known check and an unknown one', ['Face detection failed: x', 'Something else: y'], 'Not available on this computer: face detection and some other checks. The rest of the analysis continues.'],
+    ['only unknown ones', ['Something else: y'], ANALYSIS_LIMITED],
+  ])('names the checks that are missing: %s', (_name, warnings, text) => {
+    expect(limitedChecksText(warnings)).toBe(text);
   });
 });
 

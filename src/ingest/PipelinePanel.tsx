@@ -13,8 +13,26 @@ import { stageEta, stageList, usePipelineStore, type PipelineStage, type Pipelin
 import './pipelinePanel.css';
 
 const count = (n: number) => n.toLocaleString();
-/** What the user reads of the engine's warnings, however many there are (their text goes to the developer log). */
+/** What the user reads of engine warnings it cannot name (their text goes to the developer log). */
 export const ANALYSIS_LIMITED = 'Some AI checks are not available on this computer; the rest of the analysis continues.';
+
+// The checks the engine's warnings are about, by the start of their text, in plain words.
+const checkNames: ReadonlyArray<[RegExp, string]> = [
+  [/^YuNet face detector/, 'the finer face detector (a simpler one is used)'],
+  [/^Face detection failed/, 'face detection'],
+  [/^Face recognition/, 'face recognition for People'],
+  [/^(Scene embeddings|Embedding failed)/, 'scene likeness for similar photos'],
+];
+
+/** The warnings as one sentence that names the checks that are missing, each once. */
+export function limitedChecksText(warnings: readonly string[]): string {
+  const names = warnings.map((w) => checkNames.find(([test]) => test.test(w))?.[1]);
+  const named = [...new Set(names.filter((n): n is string => !!n))];
+  if (!named.length) return ANALYSIS_LIMITED;
+  const some = names.includes(undefined) ? ' and some other checks' : '';
+  const list = named.length > 1 ? `${named.slice(0, -1).join(', ')} and ${named.at(-1)}` : named[0];
+  return `Not available on this computer: ${list}${some}. The rest of the analysis continues.`;
+}
 const rateText = (r: number) => (r < 10 ? r.toFixed(1) : Math.round(r).toString());
 const aiStage = (id: StageId) => id === 'analyze' || id === 'cull';
 
@@ -178,7 +196,7 @@ export function PipelinePanel({ projectId }: { projectId: string }) {
           </div>
         </div>
       ) : null}
-      {state.warnings.length ? <div className="vp-warn">{ANALYSIS_LIMITED}</div> : null}
+      {state.warnings.length ? <div className="vp-warn">{limitedChecksText(state.warnings)}</div> : null}
       {errors ? (
         <div className="vp-errors">
           <button type="button" className="vp-errors-toggle" aria-expanded={errorsOpen} onClick={() => setErrorsOpen((o) => !o)}>

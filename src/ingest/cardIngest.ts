@@ -47,15 +47,24 @@ export function spaceWarning(o: { needed: number; main?: DriveInfo; backup?: Dri
  */
 export const effectiveVerify = (pref: 'size' | 'checksum' | undefined): 'size' | 'checksum' => (pref === 'size' ? 'size' : 'checksum');
 
-export function safetyNote(outputs: 1 | 2, verify: 'size' | 'checksum' | undefined, card?: Pick<DriveInfo, 'kind' | 'bus'>): string {
+export function safetyNote(outputs: 1 | 2, verify: 'size' | 'checksum' | undefined, card?: Pick<DriveInfo, 'kind' | 'bus'>, road: 'card' | 'folder' = 'card'): string {
   const checked = effectiveVerify(verify) === 'checksum' ? 'read back and checksum-verified' : 'size-checked';
+  const source = road === 'folder' ? 'folder' : 'card';
+  const again = road === 'folder' ? 'importing the folder again' : 're-inserting a card';
   let note =
-    `The card is read once and written to ${outputs === 2 ? 'both drives at the same time' : 'the main drive'}; every copy is ${checked} before it counts. ` +
-    'Files already in this project are skipped and nothing is ever overwritten, so re-inserting a card is safe.';
+    `The ${source} is read once and written to ${outputs === 2 ? 'both drives at the same time' : 'the main drive'}; every copy is ${checked} before it counts. ` +
+    `Files already in this project are skipped and nothing is ever overwritten, so ${again} is safe.`;
   if (card && (card.kind === 'usb' || card.kind === 'card') && card.bus?.toUpperCase() === 'USB') {
     note += ' Tip: a USB 3 card reader in a blue or USB-C port copies up to 10× faster than USB 2.';
   }
   return note;
+}
+
+/** The files an import could not take, each with its reason: "DSC_1.JPG: could not be decoded · …", at most five. */
+export function failedFilesText(failed: ImportResult['failed']): string | undefined {
+  if (!failed.length) return undefined;
+  const shown = failed.slice(0, 5).map((f) => `${f.name}: ${f.error}`).join(' · ');
+  return failed.length > 5 ? `${shown} · and ${(failed.length - 5).toLocaleString()} more` : shown;
 }
 
 export function cardIngestedText(r: ImportResult): string {
@@ -64,6 +73,10 @@ export function cardIngestedText(r: ImportResult): string {
   if (r.skipped > 0) t += `, ${r.skipped.toLocaleString()} already imported`;
   if (r.failed.length) t += `, ${r.failed.length.toLocaleString()} failed`;
   return t;
+}
+
+export function folderIngestedText(r: ImportResult): string {
+  return cardIngestedText(r).replace(/^Card ingested/, 'Folder copied and imported');
 }
 
 export interface CardProposal {
@@ -85,11 +98,13 @@ export interface CardIngestChoices {
   analyze: boolean;
   proposal?: CardProposal;
   verify?: 'size' | 'checksum';
+  /** Where the photos come from: a memory card (the default) or a folder picked for import. */
+  road?: 'card' | 'folder';
 }
 
 export interface CardIngestDeps {
   importFolder(folder: PickedFolder, options: ImportOptions): Promise<ImportResult>;
-  toast: { success(text: string): void; error(text: string): void };
+  toast: { success(text: string, description?: string): void; error(text: string): void };
   close(): void;
 }
 
@@ -118,7 +133,7 @@ export async function startCardIngest(c: CardIngestChoices, deps: CardIngestDeps
       { id: c.drive.path, name: c.drive.label, path: c.drive.path },
       { projectId: c.projectId, analyze: c.analyze, copyTo },
     );
-    deps.toast.success(cardIngestedText(result));
+    deps.toast.success(c.road === 'folder' ? folderIngestedText(result) : cardIngestedText(result), failedFilesText(result.failed));
   } catch (err) {
     deps.toast.error(`Card ingest failed: ${err instanceof Error ? err.message : String(err)}`);
   }

@@ -2,7 +2,7 @@
 // safety note and "Copy & import" call, clock offset texts and suggestions, and the browser order.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { clockOffsetText, keptSuggestions } from './CameraClocksPanel';
-import { cardIngestedText, isShort, neededBytes, safetyNote, spaceWarning, startCardIngest, type CardIngestChoices } from './cardIngest';
+import { cardIngestedText, failedFilesText, isShort, neededBytes, safetyNote, spaceWarning, startCardIngest, type CardIngestChoices } from './cardIngest';
 import { gatherDroppedFiles } from './dropGather';
 import { ingestOrder, ingestTargets } from './ingestUi';
 import { filesToImport, frameGapsText, gapRanges } from './CardCheckDialog';
@@ -87,6 +87,26 @@ describe('card ingest dialog rules', () => {
   it('reads the result as the toast says it', () => {
     expect(cardIngestedText({ added: 8, linked: 0, skipped: 0, failed: [], assetIds: [] })).toBe('Card ingested — 8 added');
     expect(cardIngestedText({ added: 1, linked: 2, skipped: 3, failed: [{ name: 'a', error: 'b' }], assetIds: [] })).toBe('Card ingested — 1 added, 2 linked, 3 already imported, 1 failed');
+  });
+
+  it.each([
+    ['none', 0, undefined],
+    ['two, each with its reason', 2, 'f0.jpg: could not be decoded · f1.jpg: could not be decoded'],
+    ['seven: five named and the rest counted', 7, 'f0.jpg: could not be decoded · f1.jpg: could not be decoded · f2.jpg: could not be decoded · f3.jpg: could not be decoded · f4.jpg: could not be decoded · and 2 more'],
+  ])('names the files an import could not take at once: %s', (_name, n, text) => {
+    expect(failedFilesText(Array.from({ length: n }, (_, i) => ({ name: `f${i}.jpg`, error: 'could not be decoded' })))).toBe(text);
+  });
+
+  it('a folder copied on the card\'s road says so, and names its failed files beside the count', async () => {
+    const said: Array<[string, string | undefined]> = [];
+    const importFolder = vi.fn(async () => ({ added: 3, linked: 0, skipped: 0, failed: [{ name: 'IMG_9.CR3', error: 'could not be read' }], assetIds: [] }));
+    const c: CardIngestChoices = {
+      projectId: 'p1', drive: { path: '/home/me/Shoot', label: 'Shoot', removable: false, camera: false }, primary: '/lib/W/01 Originals/R5',
+      backupOn: false, backup: '', preset: 'orig', template: '{orig}', customTemplate: 'x', analyze: false, road: 'folder',
+    };
+    await startCardIngest(c, { importFolder, toast: { success: (t, d) => said.push([t, d]), error: (t) => said.push([t, undefined]) }, close: () => undefined });
+    expect(importFolder.mock.calls[0]).toMatchObject([{ path: '/home/me/Shoot' }, { copyTo: { primary: '/lib/W/01 Originals/R5' } }]);
+    expect(said).toEqual([['Folder copied and imported — 3 added, 1 failed', 'IMG_9.CR3: could not be read']]);
   });
 
   afterEach(() => localStorage.clear());

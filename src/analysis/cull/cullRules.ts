@@ -61,7 +61,8 @@ export function checkCullRules(entry: DecisionEntry, profile: CullProfileLike): 
   if (profile.rules.rejectBlurry) {
     if (issues.includes('motion-blur') || issues.includes('blur')) {
       why.push(issues.includes('motion-blur') ? 'Motion blur' : 'Out of focus');
-      if ((a.subjectSharpness ?? 0) < 0.55 * blur) severe = true;
+      // Streaks are never mended by sharpening, however sharp the frame reads across them.
+      if (issues.includes('motion-blur') || (a.subjectSharpness ?? 0) < 0.55 * blur) severe = true;
     } else if (issues.includes('missed-focus')) why.push('Focus missed the faces');
     else if (issues.includes('face-blur') && prominent.length > 0 && prominent.every((f) => (f.sharpness ?? 0) < faceBlur) && (prominent[0].area ?? 0) > 0.02) {
       why.push('Faces out of focus');

@@ -30,6 +30,14 @@ describe('bursts', () => {
     expect(summary).toEqual({ picks: 1, rejects: 2, maybes: 0, warnings: 0 });
   });
 
+  it('the best of a burst below the keep line is left for review and says why', () => {
+    // Three strong one-offs lift the keep line above the burst's frames.
+    const entries = [entry('a', { overall: 0.5 }), entry('b', { overall: 0.45 }), entry('x', { overall: 0.95, moment: 1 }), entry('y', { overall: 0.9, moment: 2 }), entry('z', { overall: 0.92, moment: 3 })];
+    const { decisions } = decideCull(entries, [{ ids: ['a', 'b'] }], { profile: { ...balanced, strictness: 1 } });
+    expect(decisions.get('a')).toMatchObject({ flag: 'none', rank: 1, rankOf: 2 });
+    expect(decisions.get('a')!.reasons[0]).toBe('Best of 2 frames in this burst, scored below the keep line');
+  });
+
   it('three blurred frames keep the best for review with a warning and one star', () => {
     const entries = ['a', 'b', 'c'].map((id, i) => entry(id, { overall: 0.3 + i / 10, issues: ['blur'], subjectSharpness: 0.25 }));
     const { decisions } = decideCull(entries, [{ ids: ['a', 'b', 'c'] }], { profile: balanced });

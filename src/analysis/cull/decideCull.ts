@@ -88,7 +88,9 @@ export function decideCull(entries: readonly DecisionEntry[], bursts: readonly B
         } else if (e.score.scores.overall >= keepLine) {
           set(frame.id, { flag: 'pick', rating: 0, confidence: keepConfidence(e.score.scores.overall), reasons: [...frame.reasons, ...r.forgiven, ...notesOf(e)], ...ranks });
         } else {
-          set(frame.id, { flag: 'none', rating: 0, confidence: 0.5, reasons: [...frame.reasons, ...r.forgiven, ...notesOf(e)], ...ranks });
+          // The burst's best, but not good enough to pick: say so before why it won.
+          const below = `Best of ${members.length} frames in this burst, scored below the keep line`;
+          set(frame.id, { flag: 'none', rating: 0, confidence: 0.5, reasons: [below, ...frame.reasons, ...r.forgiven, ...notesOf(e)], ...ranks });
         }
         return;
       }

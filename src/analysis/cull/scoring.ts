@@ -7,7 +7,8 @@ import type { CullProfile } from '../../catalogue/common/builtins';
 import type { IssueId } from '../../catalogue/asset';
 import { clamp01, round, seededRandom, smoothstep } from '../../common/math';
 import type { AnalysisFace, AnalysisScores } from '../analysisRecord';
-import type { BlurKind, Box } from '../metrics';
+import type { BlurKind } from '../measurePhoto';
+import type { Box } from '../imagePlanes';
 import { prominentFaces } from '../faces/prominentFaces';
 
 export interface StyleModel {
@@ -83,11 +84,13 @@ export function scorePhoto(a: ScorableAnalysis, profile: ScoringProfile, options
     (1 - 0.3 * smoothstep(0.15, 0.5, a.exposure.clipLow));
   const noiseScore = 1 - 0.7 * smoothstep(0.35, 0.95, a.noise);
   const technical = clamp01(0.62 * sharpScore + 0.26 * exposureScore + 0.12 * noiseScore);
-  const blurred = S < blur;
+  // A motion-blurred frame is blurred however sharp it reads across the streaks.
+  const blurred = S < blur || a.blurKind === 'motion';
   if (blurred) issues.push(a.blurKind === 'motion' ? 'motion-blur' : 'blur');
   if (ev > exposure) issues.push('underexposed');
   if (ev < -exposure) issues.push('overexposed');
-  if (a.contrast < 0.14 && a.exposure.clipHigh < 0.02) issues.push('low-contrast');
+  // A badly exposed frame's tones are squeezed by the exposure, which is its own issue.
+  if (a.contrast < 0.14 && a.exposure.clipHigh < 0.02 && Math.abs(ev) <= exposure) issues.push('low-contrast');
   if (a.noise > 0.75) issues.push('noisy');
 
   // Faces.

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { blazeAnchors, blazeShortRange, blazeVariants, decodeBlaze, openBlazeFace, weightedNms, type BlazeFace } from './blazeFace';
 import { fallbackCells, mergeCandidates } from './findFaces';
 import { toPixels } from './faceRegions';
-import type { RgbaImage } from '../metrics';
+import type { RgbaImage } from '../imagePlanes';
 import type { ModelLayer } from '../runtime/models';
 import { serveShippedModels, type ShippedModelServer } from '../runtime/shippedModels.testutil';
 

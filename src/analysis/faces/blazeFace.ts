@@ -7,7 +7,7 @@
 // cells with 6 anchors each; every anchor is a unit square centred on its cell, so regressions
 // are offsets and sizes in input pixels. Each anchor also regresses six keypoints: the two eyes,
 // the nose tip, the mouth centre and the two ear tragions.
-import type { Box, RgbaImage } from '../metrics';
+import type { Box, RgbaImage } from '../imagePlanes';
 import { modelRegistry, type ModelFile, type ModelLayer, type OrtSession } from '../runtime/models';
 import { withBatchSize } from '../runtime/onnxBatch';
 import { OrtTensor } from '../runtime/ortEnv';

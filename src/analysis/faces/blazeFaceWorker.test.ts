@@ -6,7 +6,7 @@ import { openCellWorker, serveBlazeCells, shareCells, withCellWorker, type CellW
 import { fallbackCells } from './findFaces';
 import type { WorkerPort } from './workerChannel';
 import { clipPixels, toPixels, type PixelBox } from './faceRegions';
-import type { RgbaImage } from '../metrics';
+import type { RgbaImage } from '../imagePlanes';
 import { serveShippedModels, type ShippedModelServer } from '../runtime/shippedModels.testutil';
 
 /** Both ends of a channel, with what the analyze side posted kept. */

@@ -9,7 +9,7 @@
 // in the analyze worker: sending the whole photo costs more than running it. A cell request carries
 // one halving of the photo, the largest any of its cells is cropped from; the detector worker
 // crops from it exactly as it would from the photo, so the detections are the same.
-import type { RgbaImage } from '../metrics';
+import type { RgbaImage } from '../imagePlanes';
 import { blazeInputSize, type BlazeDetection, type BlazeFace } from './blazeFace';
 import { fromHalving, halving, halvingFor, type PixelBox } from './faceRegions';
 import { canShareMemory } from '../runtime/wasmThreads';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { WorkerImage } from './facePassTypes';
 import { bgraBuffer, canvasReader } from './canvasPixels';
-import type { RgbaImage } from '../metrics';
+import type { RgbaImage } from '../imagePlanes';
 
 /** `n` pixels in BGRA order with distinct channels; alpha 255 unless `alpha` says otherwise for a pixel. */
 const bgra = (n: number, alpha: (i: number) => number = () => 255, seed = 3) =>

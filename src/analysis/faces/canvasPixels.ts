@@ -7,7 +7,7 @@
 // with any transparency, a frame in another layout, or a browser without VideoFrame or
 // WebAssembly SIMD is read with getImageData.
 import type { WorkerImage } from './facePassTypes';
-import type { RgbaImage } from '../metrics';
+import type { RgbaImage } from '../imagePlanes';
 
 /** Pixels lent until `release`: the buffer behind a fast read is the next photo's. */
 export interface HeldPixels {

@@ -10,7 +10,7 @@ import type { PixelBox } from './faceImage';
 import { warpAffine } from './faceImage';
 import type { MeshLandmarkTask, TaskMesh } from './faceLandmarks';
 import { alignFace, signFace, signFaces, signTemplate, SIGN_INPUT, type SignatureNet, type SigningState } from './faceSignature';
-import { grayPlane, type Box, type RgbaImage } from '../metrics';
+import { grayPlane, type Box, type RgbaImage } from '../imagePlanes';
 import { faceModel } from '../faceRecords';
 
 export interface FaceCallDeps {

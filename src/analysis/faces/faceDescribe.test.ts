@@ -9,7 +9,7 @@ import { describeFace, faceSharpness, faceSharpnessPlane, foundFaceFromMesh, pos
 import { meshAround, meshesAround, refineEyes, refineEyesOf, type FaceMesh } from './faceMesh';
 import { createFaceModels, type FaceModels } from './faceModels';
 import { alignFace, signCrops, signFace, signTemplate, SIGN_INPUT } from './faceSignature';
-import { grayPlane, type GrayPlane, type RgbaImage } from '../metrics';
+import { grayPlane, type GrayPlane, type RgbaImage } from '../imagePlanes';
 import { seededRandom } from '../../common/math';
 import { closedLids } from './closedLids.testutil';
 import { ortModelEnv } from '../runtime/ortEnv';

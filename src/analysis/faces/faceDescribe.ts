@@ -21,7 +21,7 @@ import { clamp01, round } from '../../common/math';
 import type { AnalysisFace } from '../analysisRecord';
 import type { FaceMesh } from './faceMesh';
 import type { FoundFace } from './findFaces';
-import type { Box, GrayPlane, RgbaImage } from '../metrics';
+import type { Box, GrayPlane, RgbaImage } from '../imagePlanes';
 
 export type { FoundFace };
 
@@ -204,11 +204,15 @@ export function faceSharpnessPlane(img: RgbaImage, boxes: readonly Box[]): GrayP
 const FACE_SHARP_SCALE = 9;
 /** Faces wider than this are judged at this width, so a big soft face does not read sharp by size. */
 const FACE_SHARP_WIDTH = 160;
+/** A face's mean gray under which its detail is scaled up to this brightness (at most 8 times). */
+const FACE_LIT = 100;
 
 /**
  * Sharpness 0..1 of a face box on the gray plane: the Laplacian's mean square over the face's
  * middle (eyes to mouth, away from hair and background), less what noise of the given sigma
  * alone gives, on the photo's sharpness scale. Large faces are first averaged down to 160 px wide.
+ * A dark face's edges are as sharp as a lit one's, only fainter: its detail is scaled to a lit
+ * face's, so an underexposed face reads as dark, not as out of focus.
  */
 export function faceSharpness(plane: GrayPlane, box: Box, noiseSigma: number): number {
   const x0 = Math.max(0, Math.floor((box.x + box.w * 0.2) * plane.width));
@@ -232,6 +236,9 @@ export function faceSharpness(plane: GrayPlane, box: Box, noiseSigma: number): n
   const sigma = noiseSigma / f;
   let e = 0;
   let n = 0;
+  let sum = 0;
+  for (let i = 0; i < g.length; i++) sum += g[i];
+  const gain = Math.min(8, Math.max(1, FACE_LIT / Math.max(1, sum / g.length)));
   for (let y = 1; y < h - 1; y++) {
     for (let x = 1; x < w - 1; x++) {
       const i = y * w + x;
@@ -241,7 +248,7 @@ export function faceSharpness(plane: GrayPlane, box: Box, noiseSigma: number): n
     }
   }
   const energy = Math.max(0, e / n - 20 * sigma * sigma * 1.2);
-  return round(1 - Math.exp(-Math.sqrt(energy) / FACE_SHARP_SCALE), 3);
+  return round(1 - Math.exp(-(gain * Math.sqrt(energy)) / FACE_SHARP_SCALE), 3);
 }
 
 const clipBox = (b: Box): Box => {

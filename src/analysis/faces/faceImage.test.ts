@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { applyAffine, squareCropMap, warpAffine, warpFromHalvings, type Affine } from './faceImage';
 import { halving } from './faceRegions';
-import type { RgbaImage } from '../metrics';
+import type { RgbaImage } from '../imagePlanes';
 
 function image(width: number, height: number, value: (x: number, y: number) => number): RgbaImage {
   const data = new Uint8ClampedArray(width * height * 4);

@@ -3,7 +3,7 @@
 // tests and in the diagnostic. Shrinking averages the source down first and then several samples
 // per output pixel, so a large face drawn into a small model input is not aliased.
 import { madeHalving, pixelWords } from './faceRegions';
-import type { RgbaImage } from '../metrics';
+import type { RgbaImage } from '../imagePlanes';
 
 /** Output pixel (u, v) samples the source at (a·u + b·v + c, d·u + e·v + f). */
 export type Affine = readonly [a: number, b: number, c: number, d: number, e: number, f: number];

@@ -9,7 +9,7 @@ import { meshLandmarkTask, type MeshModels, type RegionDetector, type TaskMesh }
 import { findFaces, type FaceDetectors, type LandmarkTask } from './findFaces';
 import { MESH_POINTS, meshesAround, type FaceMesh, type MeshModel, type MeshSeed } from './faceMesh';
 import { createFaceModels, type FaceModels } from './faceModels';
-import { grayPlane, type RgbaImage } from '../metrics';
+import { grayPlane, type RgbaImage } from '../imagePlanes';
 import { ortModelEnv } from '../runtime/ortEnv';
 import { serveShippedModels, type ShippedModelServer } from '../runtime/shippedModels.testutil';
 

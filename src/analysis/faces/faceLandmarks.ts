@@ -5,7 +5,7 @@
 import { foundFaceFromMesh } from './faceDescribe';
 import type { PixelBox } from './faceImage';
 import { meshAround, meshesAround, refineEyes, refineEyesOf, type FaceMesh, type IrisModel, type MeshModel, type MeshSeed } from './faceMesh';
-import type { Box, RgbaImage } from '../metrics';
+import type { Box, RgbaImage } from '../imagePlanes';
 import { timed } from './stageTimes';
 
 /** A mesh the task found: points (x, y pairs) normalised to the image it ran on. */

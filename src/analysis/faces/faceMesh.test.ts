@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { firstLook, MESH_POINTS, meshAround, meshesAround, type MeshModel, type MeshSeed } from './faceMesh';
-import type { RgbaImage } from '../metrics';
+import type { RgbaImage } from '../imagePlanes';
 
 const image: RgbaImage = { width: 400, height: 400, data: new Uint8ClampedArray(400 * 400 * 4).fill(128) };
 

@@ -8,7 +8,7 @@
 import type { GraphModel } from '@tensorflow/tfjs-converter';
 import { applyAffine, mirrored, onHalving, squareCropMap, warpAffine, type Affine, type PixelBox } from './faceImage';
 import { madeHalving } from './faceRegions';
-import type { RgbaImage } from '../metrics';
+import type { RgbaImage } from '../imagePlanes';
 import { kernelPlan } from '../runtime/kernelPlan';
 import { timedModel } from './stageTimes';
 

@@ -22,7 +22,7 @@ import type { FaceModels } from './faceModels';
 import { adoptHalving, toNormal } from './faceRegions';
 import { signFaces, type SigningState } from './faceSignature';
 import { faceBox, findFaces, wantsTiled, type FaceDetectors, type FindFacesOptions, type FoundFace, type ShortRangeDetector } from './findFaces';
-import type { RgbaImage } from '../metrics';
+import type { RgbaImage } from '../imagePlanes';
 import type { ModelLayer } from '../runtime/models';
 import { timed } from './stageTimes';
 import { openYuNet } from './yunet';

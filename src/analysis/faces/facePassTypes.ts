@@ -1,7 +1,7 @@
 // The face pass as the analyze worker plugs it in: the images it is handed (decoded, drawn and read
 // by the platform's own steps) and what it answers for a photo.
 import type { AnalysisFace } from '../analysisRecord';
-import type { Box, RgbaImage } from '../metrics';
+import type { Box, RgbaImage } from '../imagePlanes';
 
 /** A decoded or drawn image as far as these steps need it. */
 export interface WorkerImage {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { adoptHalving, cropRegion, cropScaled, fromHalving, halve, halving, halvingFor, madeHalving } from './faceRegions';
-import type { RgbaImage } from '../metrics';
+import type { RgbaImage } from '../imagePlanes';
 
 const gray = (width: number, height: number, value: (x: number, y: number) => number): RgbaImage => {
   const data = new Uint8ClampedArray(width * height * 4);

@@ -1,7 +1,7 @@
 // Box arithmetic and region crops shared by the face detectors and the face pass. Boxes are
 // normalised {x, y, w, h} of the image they lie on unless a name says pixels. Crops work on plain
 // RGBA arrays so the same code runs in the worker, in tests and in the diagnostic.
-import type { Box, RgbaImage } from '../metrics';
+import type { Box, RgbaImage } from '../imagePlanes';
 import { overlapArea } from '../../common/geometry';
 
 

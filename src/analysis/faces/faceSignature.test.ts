@@ -7,7 +7,7 @@ import { createFaceModels } from './faceModels';
 import { halving } from './faceRegions';
 import { alignFace, faceQualityScore, fitSimilarity, signCrops, signFaces, signInputs, signTemplate, SIGN_INPUT, template112, tfjsSignatureNet, type SignatureNet } from './faceSignature';
 import { tf, tfjsReady } from '../runtime/tfjsRuntime';
-import type { RgbaImage } from '../metrics';
+import type { RgbaImage } from '../imagePlanes';
 import { ortModelEnv } from '../runtime/ortEnv';
 import { serveShippedModels, type ShippedModelServer } from '../runtime/shippedModels.testutil';
 

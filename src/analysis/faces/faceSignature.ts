@@ -19,7 +19,7 @@ import { round, smoothstep, clamp01 } from '../../common/math';
 import { faceModel } from '../faceRecords';
 import { warpFromHalvings, type Affine } from './faceImage';
 import type { AnalysisFace } from '../analysisRecord';
-import type { RgbaImage } from '../metrics';
+import type { RgbaImage } from '../imagePlanes';
 import { kernelPlan, type PlannableModel } from '../runtime/kernelPlan';
 import { timedModel } from './stageTimes';
 import { tf } from '../runtime/tfjsRuntime';

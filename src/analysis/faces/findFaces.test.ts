@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { dedupeFaces, fallbackCells, findFaces, mergeCandidates, meshBox, verifyFaces, wantsTiled, yunetRuns, type FaceDetectors, type FoundFace, type LandmarkTask } from './findFaces';
 import { originalTiles, type PixelBox } from './faceRegions';
-import type { Box, RgbaImage } from '../metrics';
+import type { Box, RgbaImage } from '../imagePlanes';
 import type { Detection, YuNet } from './yunet';
 
 // A small world where faces are bright squares: red 255; green = the detectors' score × 255; blue

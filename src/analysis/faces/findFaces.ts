@@ -7,7 +7,7 @@
 // The detectors and the landmark task are handed in (`FaceDetectors`), so the same pass runs in
 // the worker, in tests and in the diagnostic. All boxes are normalised to the photo; the photo's
 // preview (`bitmap`) and its original (`orig`) show the same frame at different sizes.
-import type { Box, RgbaImage } from '../metrics';
+import type { Box, RgbaImage } from '../imagePlanes';
 import type { Detection, YuNet } from './yunet';
 import { meshKeypoints } from './faceDescribe';
 import { brightness, clipBox, clipPixels, containment, cropScaled, originalTiles, squareAround, toPixels, type PixelBox } from './faceRegions';

@@ -2,7 +2,7 @@
 // drawing is an area-averaging resample of each channel.
 import sharp from 'sharp';
 import type { AnalyzeImages, WorkerImage } from './facePassTypes';
-import { resamplePlane, type RgbaImage } from '../metrics';
+import { resamplePlane, type RgbaImage } from '../imagePlanes';
 
 type Pixels = WorkerImage & RgbaImage;
 

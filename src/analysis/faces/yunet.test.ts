@@ -4,7 +4,7 @@ import { createModelLayer, ModelNotInstalled, modelRegistry, type ModelFile } fr
 import { ortModelEnv } from '../runtime/ortEnv';
 import { tinyConstantModel } from '../runtime/tinyOnnx.testutil';
 import { decodeYuNet, openYuNet, yunetInput, YUNET_MISSING_MS } from './yunet';
-import type { RgbaImage } from '../metrics';
+import type { RgbaImage } from '../imagePlanes';
 
 /** YuNet's twelve outputs, all zero but for one anchor of stride 8 at (col, row). */
 function outputs(col: number, row: number, values: { cls: number; obj: number; bbox: number[]; kps: number[] }) {

@@ -2,7 +2,7 @@
 // fitted into the top left of a black 640 × 640 input (mirrored on request), fed as blue, green and
 // red planes of raw 0..255 values, and the detections of the three strides are decoded and mapped
 // back to the whole image. Mirrored runs give their keypoints back in the unmirrored order.
-import type { Box, RgbaImage } from '../metrics';
+import type { Box, RgbaImage } from '../imagePlanes';
 import { ModelNotInstalled, modelRegistry, type ModelFile, type ModelLayer, type OrtSession } from '../runtime/models';
 import { OrtTensor } from '../runtime/ortEnv';
 import { clamp01 } from '../../common/math';

@@ -10,7 +10,9 @@ import { installAnalysisEngine, resetAnalysisEngine } from '../../ingest/analysi
 import type { Person } from '../faceRecords';
 import { personActionDeps } from './personActions';
 import { PEOPLE_DRAG_TYPE } from './peopleData';
-import { moveTargets, PeopleManager, peopleActions, type PeopleTab } from './PeopleManager';
+import { PeopleManager, type PeopleTab } from './PeopleManager';
+import { peopleActions } from './managerActions';
+import { moveTargets } from './PersonPanel';
 import { PersonNameLabel } from './personParts';
 
 beforeAll(async () => {

@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { disposeStores, startStore } from '../../catalogue/testing/storeFixture';
 import { clusterPeople, matchLabelsToPeople, type PeopleDeps } from './clusterPeople';
 import { faceModel } from '../faceRecords';
+import { suggestMerges } from './peopleOps';
 
 afterEach(disposeStores);
 
@@ -28,7 +29,7 @@ async function project(people = 4, photos = 40) {
     const shown = [p % people, (p + 1 + (p % 2)) % people];
     store.create('assets', { id: `a${p}`, projectId: 'prj_1', time: p * 60_000, sourceId: 's', analysis: { faces: shown.map((_, i) => ({ faceId: `f${n + i}` })) } }, { undo: false });
     shown.forEach((who, slot) => {
-      const desc = base[who].map((x) => x + 0.3 * gauss());
+      const desc = base[who].map((x) => x + 0.2 * gauss());
       store.create('faces', { id: `f${n++}`, projectId: 'prj_1', assetId: `a${p}`, index: slot, box: { x: slot * 0.5, y: 0, w: 0.2, h: 0.2 }, quality: 0.8, descriptor: encode(desc), model: faceModel.id, who }, { undo: false });
     });
   }
@@ -66,6 +67,38 @@ describe('clusterPeople', () => {
 
   it('matchLabelsToPeople assigns one to one, most shared faces first', () => {
     expect(Object.fromEntries(matchLabelsToPeople([0, 0, 0, 1, 1, -1], ['x', 'x', 'y', 'x', 'y', 'z']))).toEqual({ 0: 'x', 1: 'y' });
+  });
+});
+
+describe('clusterPeople after a later import', () => {
+  it('adds faces to the people there are and makes new ones, never merging or removing one; an alike pair is suggested', async () => {
+    const { store } = await startStore();
+    store.create('projects', { id: 'prj_1', name: 'W' }, { undo: false });
+    // Two unnamed people from an earlier run, alike enough to be one; then an import brings faces
+    // like both of them and a face of someone new (twice).
+    store.create('people', { id: 'per_p', projectId: 'prj_1' }, { undo: false });
+    store.create('people', { id: 'per_q', projectId: 'prj_1' }, { undo: false });
+    const at = (deg: number) => [Math.cos((deg * Math.PI) / 180), Math.sin((deg * Math.PI) / 180), 0];
+    const faces: Array<{ deg: number; personId?: string }> = [
+      { deg: 0, personId: 'per_p' }, { deg: 1, personId: 'per_p' }, { deg: 3, personId: 'per_q' }, { deg: 4, personId: 'per_q' },
+      { deg: 2 }, { deg: 2.5 }, { deg: 80 }, { deg: 81 },
+    ];
+    faces.forEach((f, i) => {
+      store.create('assets', { id: `a${i}`, projectId: 'prj_1', time: i * 600_000, sourceId: 's', analysis: { faces: [{ faceId: `f${i}` }] } }, { undo: false });
+      store.create('faces', { id: `f${i}`, projectId: 'prj_1', assetId: `a${i}`, index: 0, box: { x: 0.4, y: 0.4, w: 0.2, h: 0.2 }, quality: 0.8, descriptor: encode(at(f.deg)), model: faceModel.id, personId: f.personId }, { undo: false });
+    });
+    const deps: PeopleDeps = { store, faceRecognition: () => true, yieldToUi: async () => {} };
+    const found = await clusterPeople('prj_1', deps);
+    const personOf = (i: number) => (store.get('faces', `f${i}`) as { personId?: string }).personId;
+    expect([0, 1].map(personOf)).toEqual(['per_p', 'per_p']);
+    expect([2, 3].map(personOf)).toEqual(['per_q', 'per_q']);
+    expect(['per_p', 'per_q']).toContain(personOf(4));
+    expect(['per_p', 'per_q']).toContain(personOf(5));
+    expect(personOf(6)).toBe(personOf(7));
+    expect(['per_p', 'per_q', undefined]).not.toContain(personOf(6));
+    expect(found).toHaveLength(3);
+    expect(found.reduce((n, p) => n + (p.faceCount ?? 0), 0)).toBe(8);
+    expect(await suggestMerges('prj_1', { store })).toEqual([{ a: 'per_p', b: 'per_q', score: expect.any(Number) }]);
   });
 });
 

@@ -1,5 +1,7 @@
 // Finding people in a project: the usable faces clustered, clusters matched to the people they
 // already were, counts and covers kept, and each face's person written back (machine writes).
+// A later run (after an import) adds faces to the people there are and makes new ones; it never
+// merges two people nor removes one that still has faces; merges are only suggested.
 import { newId } from '../../catalogue/common/ids';
 import { usePrefs } from '../../catalogue/prefs';
 import { repo, type CatalogueStore } from '../../catalogue/store/repo';
@@ -83,13 +85,14 @@ export async function clusterPeople(projectId: string, deps: PeopleDeps = people
     job.progress(1, `${usable.length} faces`);
     await deps.yieldToUi();
 
-    const result = await clusterFacesInSlices(input, { merge: faceModel.merge, suggest: faceModel.suggest, notSame }, deps.yieldToUi);
+    const existing = new Set(people.map((p) => p.id));
+    const result = await clusterFacesInSlices(input, { merge: faceModel.merge, suggest: faceModel.suggest, notSame, people: existing }, deps.yieldToUi);
     job.progress(2, 'Naming people');
 
-    // Locked clusters keep their person; the others take the person most of their faces had.
-    const matchLabels = result.labels.map((l) => (l >= 0 && result.clusters[l].lockedPerson ? -1 : l));
+    // Held clusters keep their person; the others take the person most of their faces had.
+    const matchLabels = result.labels.map((l) => (l >= 0 && result.clusters[l].person ? -1 : l));
     const matched = matchLabelsToPeople(matchLabels, usable.map((f) => f.personId));
-    const lockedPeople = new Set(result.clusters.map((c) => c.lockedPerson).filter((x): x is string => !!x));
+    const heldPeople = new Set(result.clusters.map((c) => c.person).filter((x): x is string => !!x));
     const peopleById = new Map(people.map((p) => [p.id, p]));
     const written: Person[] = [];
     const personOfCluster: Array<string> = [];
@@ -97,8 +100,8 @@ export async function clusterPeople(projectId: string, deps: PeopleDeps = people
     store.batch('Find people', () => {
       const used = new Set<string>();
       result.clusters.forEach((c, k) => {
-        let personId = c.lockedPerson ?? matched.get(k);
-        if (personId && !c.lockedPerson && lockedPeople.has(personId)) personId = undefined;
+        let personId = c.person ?? matched.get(k);
+        if (personId && !c.person && heldPeople.has(personId)) personId = undefined;
         const photos = new Set(c.members.map((m) => usable[m].assetId));
         const coverFace = usable[c.cover];
         const counts = { faceCount: c.members.length, photoCount: photos.size };
@@ -120,6 +123,7 @@ export async function clusterPeople(projectId: string, deps: PeopleDeps = people
           personOfCluster[k] = person.id;
         }
       });
+      // Only a person none of whose faces is left here is emptied (or removed, without name or role).
       for (const p of people) {
         if (used.has(p.id)) continue;
         if (p.name || p.role) store.update('people', p.id, { faceCount: 0, photoCount: 0 }, { undo: false });

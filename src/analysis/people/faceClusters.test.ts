@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { clusterFaces, faceTracks, prototypeSimilarity, clusterPrototypes, type ClusterFace } from './faceClusters';
+import { clusterFaces, faceGroup, faceTracks, groupSimilarity, type ClusterFace } from './faceClusters';
 import { faceModel } from '../faceRecords';
 
 const DIM = 32;
@@ -15,7 +15,7 @@ const unit = (v: number[]) => {
 };
 
 /** Faces of `people` identities over photos; each photo shows a few different people. */
-function synthetic(seed: number, people: number, photos: number, noise = 0.35) {
+function synthetic(seed: number, people: number, photos: number, noise = 0.2) {
   const r = rng(seed);
   const base = Array.from({ length: people }, () => unit(Array.from({ length: DIM }, () => gauss(r))));
   const faces: Array<ClusterFace & { who: number }> = [];
@@ -78,10 +78,12 @@ describe('clusterFaces', () => {
     expect(faceTracks(faces, { gapMs: 4000, iou: 0.35, cos: 0.3 })).toEqual([[0, 1]]);
   });
 
-  it('prototype similarity blends the best prototype pairs with the centroids', () => {
-    const p = clusterPrototypes([Float64Array.from([1, 0]), Float64Array.from([0, 1])], [0.9, 0.1], 6);
-    expect(p.protoIdx).toEqual([0, 1]);
-    expect(prototypeSimilarity(p, p)).toBeCloseTo(0.55 * (1 + 1 + 0) / 3 + 0.45 * 1, 5);
+  it('two groups compare by the mean of all their faces\' pairs, not by their nearest pair', () => {
+    const a = faceGroup([[1, 0], [0, 1]]);
+    const b = faceGroup([[1, 0]]);
+    // Pairs: 1 (the same face) and 0.
+    expect(groupSimilarity(a, b)).toBeCloseTo(0.5, 9);
+    expect(groupSimilarity(a, a)).toBeCloseTo((1 + 0 + 0 + 1) / 4, 9);
   });
 });
 
@@ -174,10 +176,10 @@ describe('the edges of face clustering', () => {
   });
 
   it.each([
-    { name: 'just over the merge line are one person', deg: 25, together: true },
-    { name: 'just under it are two', deg: 26, together: false },
+    { name: 'just over the merge line are one person', deg: 21, together: true },
+    { name: 'just under it are two', deg: 22, together: false },
   ])('two faces $name', ({ deg, together }) => {
-    // cos 25° = 0.906 and cos 26° = 0.899 around the line of 0.9; the faces are far apart in time, so no track.
+    // cos 21° = 0.934 and cos 22° = 0.927 around the line of 0.93; the faces are far apart in time, so no track.
     const labels = labelsOf([face('a', 0, 0), face('b', 100, deg)], { minPhotos: 1 });
     expect(labels[0] === labels[1]).toBe(together);
   });
@@ -190,6 +192,37 @@ describe('the edges of face clustering', () => {
     const faces = [face('a', 0, 0), face('b', 100, 36), face('w', 200, deg, { quality: 0.2 })];
     const labels = labelsOf(faces, { minPhotos: 1 });
     expect(labels[2]).toBe(label === -1 ? -1 : labels[0]);
+  });
+
+  it('a chain of near faces between two people never joins them', () => {
+    // Person A at 0–3°, person B at 36–39°, and three faces stepping 9° apart between them: each
+    // step is a near pair (0.988), but A and B as groups are 0.8 alike.
+    const degs = [0, 1, 2, 3, 9, 18, 27, 36, 37, 38, 39];
+    const labels = labelsOf(degs.map((deg, i) => face(`f${i}`, i * 100, deg)));
+    const [a, b] = [labels[0], labels[10]];
+    expect(a).toBeGreaterThanOrEqual(0);
+    expect(b).toBeGreaterThanOrEqual(0);
+    expect(a).not.toBe(b);
+    expect(new Set(labels.slice(0, 4))).toEqual(new Set([a]));
+    expect(new Set(labels.slice(7))).toEqual(new Set([b]));
+  });
+
+  it('two existing people stay two however alike, new faces join them, and the pair is suggested', () => {
+    const faces = [
+      face('p0', 0, 0, { personId: 'P' }), face('p1', 100, 1, { personId: 'P' }),
+      face('q0', 200, 2, { personId: 'Q' }), face('q1', 300, 3, { personId: 'Q' }),
+      face('new', 400, 1.5),
+    ];
+    const result = clusterFaces(faces, { ...opts, people: new Set(['P', 'Q']) });
+    const { labels, clusters } = result;
+    expect(labels[0]).toBe(labels[1]);
+    expect(labels[2]).toBe(labels[3]);
+    expect(labels[0]).not.toBe(labels[2]);
+    expect([labels[0], labels[2]]).toContain(labels[4]);
+    expect(clusters.map((c) => c.person).sort()).toEqual(['P', 'Q']);
+    expect(result.suggestions).toEqual([{ a: 0, b: 1, score: expect.any(Number) }]);
+    // Without them existing, the same faces are one person.
+    expect(new Set(labelsOf(faces))).toEqual(new Set([0]));
   });
 
   it('a locked face of low quality still seeds its person', () => {

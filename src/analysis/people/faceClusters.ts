@@ -1,7 +1,12 @@
 // Grouping a project's faces into people: face tracks across consecutive frames, seed clusters
 // merged best pair first while nothing forbids it, weak faces attached only when clearly one
 // person's, and merge suggestions for the people manager. Two faces of one photo are never one
-// person, faces the user placed keep their person, and pairs marked as different stay apart.
+// person, faces the user placed keep their person, pairs marked as different stay apart, and the
+// people a project already has are never joined (new faces join them, or make new people).
+//
+// Two groups are compared as groups: by the mean similarity of every face of one to every face of
+// the other. One near pair can never carry a merge, so a chain of look-alike faces (A near B, B
+// near C) does not join the two ends' people.
 import type { FaceBox } from '../faceRecords';
 import { iou } from '../../common/geometry';
 
@@ -21,8 +26,9 @@ export interface ClusterOptions {
   merge: number;
   suggest: number;
   notSame?: ReadonlyArray<readonly [string, string]>;
+  /** People that exist already: their faces stay theirs and two of them never merge (they may be suggested). */
+  people?: ReadonlySet<string>;
   seedQuality?: number;
-  prototypes?: number;
   minPhotos?: number;
   attachMargin?: number;
   trackGapMs?: number;
@@ -34,7 +40,8 @@ export interface ClusterOptions {
 export interface FaceClusterResult {
   /** Cluster index per face; −1 for none. */
   labels: number[];
-  clusters: Array<{ members: number[]; photos: string[]; lockedPerson: string | null; quality: number; cover: number }>;
+  /** `person`: the existing person its faces are held to (placed by the user, or one of `people`). */
+  clusters: Array<{ members: number[]; photos: string[]; lockedPerson: string | null; person: string | null; quality: number; cover: number }>;
   suggestions: Array<{ a: number; b: number; score: number }>;
 }
 
@@ -72,49 +79,27 @@ function rowDot(a: Float32Array, flat: Float32Array, o: number, dim: number): nu
   return s0 + s1 + s2 + s3;
 }
 
-export interface Prototypes {
-  centroid: Vec;
-  protos: Vec[];
-  protoIdx: number[];
+/** A group of normalised signatures as its member count and their sum. */
+export interface FaceGroup {
+  n: number;
+  sum: Vec;
 }
 
-/** A weighted centroid and up to `max` diverse, high-quality prototype signatures. */
-export function clusterPrototypes(sigs: readonly Vec[], qualities: readonly (number | undefined)[], max = 6): Prototypes {
-  const dim = sigs[0]?.length ?? 0;
-  const sum = new Float64Array(dim);
-  sigs.forEach((s, i) => {
-    const w = 0.15 + (qualities[i] ?? 0.5);
-    for (let d = 0; d < dim; d++) sum[d] += w * s[d];
-  });
-  const q = (i: number) => qualities[i] ?? 0.5;
-  const pool = sigs.map((_, i) => i).sort((a, b) => q(b) - q(a) || a - b).slice(0, Math.max(3 * max, 12));
-  const protoIdx: number[] = [];
-  const left = [...pool];
-  while (protoIdx.length < max && left.length > 0) {
-    let best = 0;
-    let bestValue = -Infinity;
-    left.forEach((i, k) => {
-      const near = protoIdx.length ? Math.max(...protoIdx.map((p) => dot(sigs[i], sigs[p]))) : 0;
-      const v = protoIdx.length ? q(i) - 0.6 * near : 0;
-      if (v > bestValue) {
-        bestValue = v;
-        best = k;
-      }
-    });
-    protoIdx.push(left[best]);
-    left.splice(best, 1);
-  }
-  return { centroid: normalise(sum), protos: protoIdx.map((i) => sigs[i]), protoIdx };
+export function faceGroup(sigs: readonly ArrayLike<number>[]): FaceGroup {
+  const sum = new Float64Array(sigs[0]?.length ?? 0);
+  for (const v of sigs) for (let d = 0; d < sum.length; d++) sum[d] += v[d];
+  return { n: sigs.length, sum };
 }
 
-export function prototypeSimilarity(a: Pick<Prototypes, 'centroid' | 'protos'>, b: Pick<Prototypes, 'centroid' | 'protos'>): number {
-  const c = dot(a.centroid, b.centroid);
-  const sims: number[] = [];
-  for (const x of a.protos) for (const y of b.protos) sims.push(dot(x, y));
-  if (sims.length === 0) return c;
-  sims.sort((x, y) => y - x);
-  const k = Math.min(3, sims.length);
-  return 0.55 * (sims.slice(0, k).reduce((s, v) => s + v, 0) / k) + 0.45 * c;
+function joinGroups(a: FaceGroup, b: FaceGroup): FaceGroup {
+  const sum = Float64Array.from(a.sum);
+  for (let d = 0; d < sum.length; d++) sum[d] += b.sum[d];
+  return { n: a.n + b.n, sum };
+}
+
+/** The mean similarity of every face of one group to every face of the other (exact, from the sums). */
+export function groupSimilarity(a: FaceGroup, b: FaceGroup): number {
+  return a.n && b.n ? dot(a.sum, b.sum) / (a.n * b.n) : 0;
 }
 
 /** Pairs of face indexes linked one to one between consecutive frames of one camera. */
@@ -155,8 +140,11 @@ interface Cluster {
   members: number[];
   photos: Set<string>;
   persons: Set<string>;
+  /** The user's placed person. */
   locked: string | null;
-  proto: Prototypes;
+  /** The existing person the members are held to: the placed person, else an existing one. */
+  held: string | null;
+  group: FaceGroup;
   quality: number;
   version: number;
   alive: boolean;
@@ -231,7 +219,6 @@ export async function clusterFacesInSlices(input: readonly ClusterFace[], o: Clu
 // The clustering as steps: it pauses (yields) between rows of the neighbour pass and between merges.
 function* clusterSteps(input: readonly ClusterFace[], o: ClusterOptions): Generator<void, FaceClusterResult> {
   const seedQuality = o.seedQuality ?? 0.42;
-  const maxProtos = o.prototypes ?? 6;
   const minPhotos = o.minPhotos ?? 2;
   const attachMargin = o.attachMargin ?? 0.05;
   const prefilter = o.suggest - 0.12;
@@ -245,6 +232,10 @@ function* clusterSteps(input: readonly ClusterFace[], o: ClusterOptions): Genera
     cannot.get(b)!.add(a);
   }
   const lockedTo = (i: number) => (faces[i].locked && faces[i].personId ? faces[i].personId! : null);
+  // A machine-placed face of an existing person stays held to it unless that would put two faces of
+  // one photo in the person (then it is grouped afresh).
+  const hold = faces.map((f, i) => lockedTo(i) ?? (f.personId && o.people?.has(f.personId) ? f.personId : null));
+  const heldTo = (i: number) => hold[i];
 
   // 2. Tracks and locks join faces first.
   const parent = Array.from({ length: n }, (_, i) => i);
@@ -257,36 +248,43 @@ function* clusterSteps(input: readonly ClusterFace[], o: ClusterOptions): Genera
   };
   const setLock = new Map<number, string | null>();
   const lockOf = (root: number) => setLock.get(root) ?? null;
-  for (let i = 0; i < n; i++) setLock.set(i, lockedTo(i));
+  for (let i = 0; i < n; i++) setLock.set(i, heldTo(i));
   // Photos of each set: a track never joins a set that already shows one of its photos, which a
   // chain of locks and tracks could otherwise do (two faces of one photo are two people).
   const photosOf = new Map<number, Set<string>>();
   for (let i = 0; i < n; i++) photosOf.set(i, new Set([faces[i].assetId]));
-  const join = (a: number, b: number, samePhotoAllowed: boolean) => {
+  const join = (a: number, b: number, samePhotoAllowed: boolean): boolean => {
     const ra = find(a);
     const rb = find(b);
-    if (ra === rb) return;
+    if (ra === rb) return true;
     const la = lockOf(ra);
     const lb = lockOf(rb);
-    if (la && lb && la !== lb) return;
+    if (la && lb && la !== lb) return false;
     const pa = photosOf.get(ra)!;
     const pb = photosOf.get(rb)!;
-    if (!samePhotoAllowed) for (const ph of pb) if (pa.has(ph)) return;
+    if (!samePhotoAllowed) for (const ph of pb) if (pa.has(ph)) return false;
     parent[rb] = ra;
     setLock.set(ra, la ?? lb);
     const [small, big] = pa.size < pb.size ? [pa, pb] : [pb, pa];
     for (const ph of small) big.add(ph);
     photosOf.set(ra, big);
     photosOf.delete(rb);
+    return true;
   };
-  // The user's locks first (they may place two faces of one photo together), then the tracks.
-  const firstLocked = new Map<string, number>();
-  for (let i = 0; i < n; i++) {
-    const p = lockedTo(i);
-    if (!p) continue;
-    if (firstLocked.has(p)) join(firstLocked.get(p)!, i, true);
-    else firstLocked.set(p, i);
-  }
+  // The held faces first (the user may place two faces of one photo together), then the tracks.
+  const firstHeld = new Map<string, number>();
+  const holdTogether = (i: number, samePhotoAllowed: boolean) => {
+    const p = hold[i];
+    if (!p) return;
+    const first = firstHeld.get(p);
+    if (first === undefined) firstHeld.set(p, i);
+    else if (!join(first, i, samePhotoAllowed)) {
+      hold[i] = null;
+      setLock.set(find(i), null);
+    }
+  };
+  for (let i = 0; i < n; i++) if (lockedTo(i)) holdTogether(i, true);
+  for (let i = 0; i < n; i++) if (!lockedTo(i)) holdTogether(i, false);
   for (const [a, b] of faceTracks(faces, { gapMs: o.trackGapMs ?? 4000, iou: o.trackIou ?? 0.35, cos: o.trackCos ?? o.merge - 0.15 })) join(a, b, false);
 
   // 3. Seeds and weak groups, in order of their first face.
@@ -299,14 +297,23 @@ function* clusterSteps(input: readonly ClusterFace[], o: ClusterOptions): Genera
   const build = (members: number[]): Cluster => {
     const persons = new Set<string>();
     let locked: string | null = null;
+    let held: string | null = null;
     for (const m of members) {
       if (faces[m].personId) persons.add(faces[m].personId!);
       locked ??= lockedTo(m);
+      held ??= heldTo(m);
     }
     return {
-      members, photos: new Set(members.map((m) => faces[m].assetId)), persons, locked,
-      proto: clusterPrototypes(members.map((m) => faces[m].desc), members.map((m) => faces[m].quality), maxProtos),
+      members, photos: new Set(members.map((m) => faces[m].assetId)), persons, locked, held: locked ?? held,
+      group: faceGroup(members.map((m) => faces[m].desc)),
       quality: Math.max(...members.map((m) => faces[m].quality ?? 0)), version: 0, alive: true, neighbours: new Set(),
+    };
+  };
+  const grow = (a: Cluster, b: Cluster): Cluster => {
+    const photos = new Set([...a.photos, ...b.photos]);
+    return {
+      members: [...a.members, ...b.members], photos, persons: new Set([...a.persons, ...b.persons]), locked: a.locked ?? b.locked, held: a.held ?? b.held,
+      group: joinGroups(a.group, b.group), quality: Math.max(a.quality, b.quality), version: 0, alive: true, neighbours: new Set(),
     };
   };
   const clusters: Cluster[] = [];
@@ -315,12 +322,14 @@ function* clusterSteps(input: readonly ClusterFace[], o: ClusterOptions): Genera
   for (const members of sets.values()) {
     if (++built % 256 === 0) yield;
     const c = build(members);
-    if (c.quality >= seedQuality || c.locked) clusters.push(c);
+    if (c.quality >= seedQuality || c.held) clusters.push(c);
     else weak.push(c);
   }
 
-  const conflict = (a: Cluster, b: Cluster): boolean => {
+  // `asking`: for a suggestion, where two existing people may well be one.
+  const conflict = (a: Cluster, b: Cluster, asking = false): boolean => {
     if (a.locked && b.locked && a.locked !== b.locked) return true;
+    if (!asking && a.held && b.held && a.held !== b.held) return true;
     for (const p of a.persons) {
       const no = cannot.get(p);
       if (no) for (const q of b.persons) if (no.has(q)) return true;
@@ -330,10 +339,13 @@ function* clusterSteps(input: readonly ClusterFace[], o: ClusterOptions): Genera
     return false;
   };
 
-  // 5. Neighbours by centroid: every pair is compared, so the centroids sit in one flat array for a tight loop.
+  // 5. Neighbours by group similarity (the dot product of the mean signatures): every pair is
+  // compared, so the means sit in one flat array for a tight loop. A merged group's similarity is
+  // the size-weighted mean of its parts', so neighbours handed on stay exact.
   const dim = faces[0]?.desc.length ?? 0;
   const flat = new Float32Array(clusters.length * dim);
-  clusters.forEach((c, i) => flat.set(c.proto.centroid, i * dim));
+  const mean = (g: FaceGroup) => g.sum.map((v) => v / g.n);
+  clusters.forEach((c, i) => flat.set(mean(c.group), i * dim));
   const count = clusters.length;
   for (let i = 0; i < count; i++) {
     if (i % 16 === 0) yield;
@@ -352,7 +364,7 @@ function* clusterSteps(input: readonly ClusterFace[], o: ClusterOptions): Genera
     const ca = clusters[a];
     const cb = clusters[b];
     if (!ca.alive || !cb.alive || conflict(ca, cb)) return;
-    const s = prototypeSimilarity(ca.proto, cb.proto);
+    const s = groupSimilarity(ca.group, cb.group);
     if (s >= o.merge) heap.push({ s, a, b, va: ca.version, vb: cb.version });
   };
   for (let i = 0; i < clusters.length; i++) {
@@ -371,7 +383,7 @@ function* clusterSteps(input: readonly ClusterFace[], o: ClusterOptions): Genera
       continue;
     }
     if (conflict(ca, cb)) continue;
-    const merged = build([...ca.members, ...cb.members]);
+    const merged = grow(ca, cb);
     merged.version = ca.version + 1;
     merged.neighbours = new Set([...ca.neighbours, ...cb.neighbours].filter((x) => x !== top.a && x !== top.b));
     clusters[top.a] = merged;
@@ -392,8 +404,8 @@ function* clusterSteps(input: readonly ClusterFace[], o: ClusterOptions): Genera
     let second = -Infinity;
     for (const i of alive) {
       const c = clusters[i];
-      if (dot(w.proto.centroid, c.proto.centroid) < prefilter) continue;
-      const s = prototypeSimilarity(w.proto, c.proto);
+      const s = groupSimilarity(w.group, c.group);
+      if (s < prefilter) continue;
       if (s > bestS) {
         second = bestS;
         bestS = s;
@@ -402,7 +414,7 @@ function* clusterSteps(input: readonly ClusterFace[], o: ClusterOptions): Genera
     }
     if (best >= 0 && bestS >= o.merge && bestS - second >= attachMargin && !conflict(w, clusters[best])) {
       const c = clusters[best];
-      const merged = build([...c.members, ...w.members]);
+      const merged = grow(c, w);
       merged.version = c.version + 1;
       merged.neighbours = c.neighbours;
       clusters[best] = merged;
@@ -411,7 +423,7 @@ function* clusterSteps(input: readonly ClusterFace[], o: ClusterOptions): Genera
 
   // 8. Keep locked clusters and those over enough photos, most faces first.
   const kept = clusters
-    .filter((c) => c.alive && (c.locked || c.photos.size >= minPhotos))
+    .filter((c) => c.alive && (c.held || c.photos.size >= minPhotos))
     .map((c) => ({ c, first: Math.min(...c.members) }))
     .sort((a, b) => b.c.members.length - a.c.members.length || a.first - b.first)
     .map((x) => x.c);
@@ -426,16 +438,15 @@ function* clusterSteps(input: readonly ClusterFace[], o: ClusterOptions): Genera
       const qc = faces[cover].quality ?? 0;
       if (qm > qc || (qm === qc && m < cover)) cover = m;
     }
-    return { members: [...c.members].sort((a, b) => a - b), photos: [...c.photos], lockedPerson: c.locked, quality: c.quality, cover };
+    return { members: [...c.members].sort((a, b) => a - b), photos: [...c.photos], lockedPerson: c.locked, person: c.held, quality: c.quality, cover };
   });
 
   // 9. Suggestions between kept clusters.
   const suggestions: FaceClusterResult['suggestions'] = [];
   for (let a = 0; a < kept.length; a++) {
     for (let b = a + 1; b < kept.length; b++) {
-      if (dot(kept[a].proto.centroid, kept[b].proto.centroid) < prefilter || conflict(kept[a], kept[b])) continue;
-      const s = prototypeSimilarity(kept[a].proto, kept[b].proto);
-      if (s >= o.suggest) suggestions.push({ a, b, score: Math.round(s * 1000) / 1000 });
+      const s = groupSimilarity(kept[a].group, kept[b].group);
+      if (s >= o.suggest && !conflict(kept[a], kept[b], true)) suggestions.push({ a, b, score: Math.round(s * 1000) / 1000 });
     }
   }
   suggestions.sort((x, y) => y.score - x.score);

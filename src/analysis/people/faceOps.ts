@@ -9,7 +9,7 @@ import type { JobHandle, JobStart } from '../../core/jobs';
 import type { Asset } from '../../ingest/types';
 import type { AnalysisFace, PhotoAnalysis } from '../analysisRecord';
 import { assetsNeedingFaceUpdate } from '../worker/analysisQueue';
-import type { Box } from '../metrics';
+import type { Box } from '../imagePlanes';
 import { faceModel, type Person } from '../faceRecords';
 import { mergeManualFaces, rescoreAnalysis, syncFaceRecords, type Signature } from '../worker/photoAnalysis';
 import type { StyleModel } from '../cull/scoring';

@@ -61,3 +61,10 @@ export function droppedPeople(data: string | null | undefined, projectPeople: Re
 export function mergeTarget(selected: readonly Person[]): Person | undefined {
   return selected.find((p) => p.name?.trim()) ?? selected[0];
 }
+
+/** The ids from `anchor` to `id` in list order (a Shift-click's range), or null when either is not listed. */
+export function rangeBetween(ids: readonly string[], anchor: string, id: string): string[] | null {
+  const a = ids.indexOf(anchor);
+  const b = ids.indexOf(id);
+  return a >= 0 && b >= 0 ? ids.slice(Math.min(a, b), Math.max(a, b) + 1) : null;
+}

@@ -3,7 +3,7 @@
 // and every face the user placed is locked so a later regrouping keeps it where it was put.
 import { newId } from '../../catalogue/common/ids';
 import { repo } from '../../catalogue/store/repo';
-import { clusterPrototypes, dot, normalise, prototypeSimilarity } from './faceClusters';
+import { faceGroup, groupSimilarity, normalise } from './faceClusters';
 import { faceModel, type Person } from '../faceRecords';
 import { bestFace, isUsableFace, refreshPersonCounts, removeEmptyPeople, writePersonIdsInBatch, type PeopleStore } from './peopleRecords';
 import { decodeDescriptor } from '../grouping/regroup';
@@ -25,27 +25,25 @@ export interface SuggestInput {
   notSame?: readonly string[];
 }
 
-/** Pairs of people alike enough to ask about: never a pair marked different, never two people seen in one photo. */
-export function suggestPeopleMerges(people: readonly SuggestInput[], o: { suggest: number; prototypes?: number; max?: number }): MergeSuggestion[] {
-  const prefilter = o.suggest - 0.12;
+/**
+ * Pairs of people alike enough to ask about, compared as groups (the mean similarity of all their
+ * faces' pairs): never a pair marked different, never two people seen in one photo.
+ */
+export function suggestPeopleMerges(people: readonly SuggestInput[], o: { suggest: number; max?: number }): MergeSuggestion[] {
   const prepared = people
     .filter((p) => p.faces.length > 0)
-    .map((p) => ({
-      p,
-      photos: new Set(p.faces.map((f) => f.assetId)),
-      proto: clusterPrototypes(p.faces.map((f) => normalise(f.desc)), p.faces.map((f) => f.quality), o.prototypes ?? 6),
-    }));
+    .map((p) => ({ p, photos: new Set(p.faces.map((f) => f.assetId)), group: faceGroup(p.faces.map((f) => normalise(f.desc))) }));
   const out: MergeSuggestion[] = [];
   for (let i = 0; i < prepared.length; i++) {
     for (let j = i + 1; j < prepared.length; j++) {
       const x = prepared[i];
       const y = prepared[j];
       if (x.p.notSame?.includes(y.p.id) || y.p.notSame?.includes(x.p.id)) continue;
-      if (dot(x.proto.centroid, y.proto.centroid) < prefilter) continue;
+      const s = groupSimilarity(x.group, y.group);
+      if (s < o.suggest) continue;
       const [small, big] = x.photos.size <= y.photos.size ? [x.photos, y.photos] : [y.photos, x.photos];
       if ([...small].some((a) => big.has(a))) continue;
-      const s = prototypeSimilarity(x.proto, y.proto);
-      if (s >= o.suggest) out.push({ a: x.p.id, b: y.p.id, score: Math.round(s * 1000) / 1000 });
+      out.push({ a: x.p.id, b: y.p.id, score: Math.round(s * 1000) / 1000 });
     }
   }
   return out.sort((u, v) => v.score - u.score).slice(0, o.max ?? 60);

@@ -6,7 +6,8 @@ import { repo } from '../../catalogue/store/repo';
 import { Input } from '../../ui';
 import { useRow } from '../../catalogue/views/subscriptions';
 import { faceCropBox, faceCropStyle } from '../faces/faceVerdicts';
-import type { FaceBox, Person } from '../faceRecords';
+import type { Face, FaceBox, Person } from '../faceRecords';
+import type { PeopleData } from './peopleData';
 import { isVipPerson, personLabel, personNumber, setPersonName, setPersonVip } from './personLabels';
 
 function useAsset(assetId: string | undefined) {
@@ -95,4 +96,13 @@ export function PersonNameLabel({ personId, editing = false, onEditingChange, pl
       {personLabel(person)}
     </span>
   );
+}
+
+export function photoCount(faces: Face[]): number {
+  return new Set(faces.map((f) => f.assetId)).size;
+}
+
+export function PersonFace({ person, data, width, height }: { person: Person; data: PeopleData; width: number; height: number }) {
+  const cover = person.coverFace ?? data.facesOf(person.id)[0];
+  return cover ? <FaceThumb assetId={cover.assetId} box={cover.box} size={width} height={height} /> : <div style={{ width, height }} />;
 }

@@ -1,6 +1,6 @@
 // A photo's scene embedding: DINOv2 small on the processor, else the vision runtime's image
 // embedder, else none. Each fall-back says why in the worker's warnings.
-import type { RgbaImage } from '../metrics';
+import type { RgbaImage } from '../imagePlanes';
 import { modelRegistry, type ModelLayer } from './models';
 import { OrtTensor } from './ortEnv';
 

@@ -4,7 +4,9 @@
 // in, so the flow runs the same in the worker, in a test and in the diagnostic.
 import { fitWithin } from '../../catalogue/image';
 import type { AnalysisFace } from '../analysisRecord';
-import { estimateNoise, grayPlane, measurePhoto, type Box, type GrayPlane, type ImageMetrics } from '../metrics';
+import { estimateNoise } from '../noise';
+import { grayPlane, type Box, type GrayPlane } from '../imagePlanes';
+import { measurePhoto, type ImageMetrics } from '../measurePhoto';
 import type { ModelLayer } from '../runtime/models';
 import { enableStageTimes, takeStageTimes, timed } from '../faces/stageTimes';
 import type { AnalyzeImages, FacePass, FacePassResult, FacePassStart, WorkerImage } from '../faces/facePassTypes';

@@ -6,7 +6,7 @@ import { newId } from '../../catalogue/common/ids';
 import type { Asset } from '../../ingest/types';
 import { ANALYSIS_RECORD_VERSION, type AnalysisFace, type PhotoAnalysis } from '../analysisRecord';
 import type { AnalyzeResult } from './analyzeWorker';
-import type { Box } from '../metrics';
+import type { Box } from '../imagePlanes';
 import { predictStyle, scorePhoto, styleFeatures, type StyleModel } from '../cull/scoring';
 import { iou } from '../../common/geometry';
 

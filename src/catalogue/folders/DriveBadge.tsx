@@ -99,8 +99,8 @@ export function ProjectFolderChooser(props: ProjectFolderChooserProps) {
   const backupService = syncedFolderService(backup);
   return (
     <div className="vp-chooser">
-      <section aria-label="Save photos to">
-        <h3>Save photos to</h3>
+      <section aria-label="Project folder">
+        <h3>Project folder</h3>
         <div className="vp-chooser-row">
           <div className="vp-chooser-path" data-testid="chooser-location">
             {location ? displayPath(joinPath(location, folderName)) : 'Choose a folder for your projects'}
@@ -113,6 +113,7 @@ export function ProjectFolderChooser(props: ProjectFolderChooserProps) {
         <DriveBadge path={location || null} role="library" info={location ? libraryDrive ?? null : null} />
         {locationService && <Warning>{syncedFolderWarning(locationService)}</Warning>}
         <p className="vp-chooser-hint">01 Originals (one folder per camera), 02 Selects, 03 Edited, 04 Album, 05 Delivery, 06 Event kiosk.</p>
+        <p className="vp-chooser-hint">Memory cards are copied into 01 Originals. An imported folder is copied there too, or read where it is: you choose when you import it.</p>
         {props.showSaveDefault && (
           <Checkbox checked={props.saveDefault} onChange={props.onSaveDefault} label="Use these locations for new projects" />
         )}

@@ -47,8 +47,10 @@ describe('why not picked', () => {
 
   it('the profile thresholds move the bars', () => {
     const p = analysed({ issues: ['missed-focus'], subjectSharpness: 0.4, faces: [face({ sharpness: 0.35 })] });
-    expect(texts(p, { profile: { thresholds: { blur: 0.5, faceBlur: 0.4 } } })).toEqual(['bad: The subject is out of focus.', 'bad: Missed focus — subject sharpness 40 (needs 50)']);
-    expect(texts(p)).toEqual(['bad: Missed focus — subject sharpness 40 (needs 30)']);
+    // Missed focus is told by where the sharpness is, which no bar changes.
+    const missed = 'bad: Missed focus — faces at sharpness 35, the sharpest part of the frame at 40';
+    expect(texts(p, { profile: { thresholds: { blur: 0.5, faceBlur: 0.4 } } })).toEqual(['bad: The subject is out of focus.', missed]);
+    expect(texts(p)).toEqual([missed]);
   });
 
   it.each([
@@ -58,6 +60,12 @@ describe('why not picked', () => {
   ])('keeper bar: %s', (_, ai, overall, want) => {
     const p = analysed({ scores: { overall } }, { cull: { flag: ai.flag, by: 'ai', ai: { ...ai, rating: 0, confidence: 0.5, reasons: [], at: 0 } } });
     expect(texts(p)).toEqual(want);
+  });
+
+  it('a photo left for review without a flaw, above the fixed bar, is told by the cull\'s own words', () => {
+    const reasons = ['Best of 3 frames in this burst, scored below the keep line', 'Sharpest of 3 in burst', 'Tack sharp'];
+    const p = analysed({ scores: { overall: 0.7 } }, { cull: { flag: 'none', by: 'ai', ai: { flag: 'none', rating: 0, confidence: 0.5, reasons, at: 0 } } });
+    expect(texts(p)).toEqual([`info: ${reasons[0]}`, `info: ${reasons[1]}`]);
   });
 
   it('a person\'s pick has no lines; an unanalysed photo says so', () => {

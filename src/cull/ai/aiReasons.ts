@@ -47,10 +47,14 @@ const better = 0.05;
 
 function issueLine(issue: string, a: InspectedAnalysis, blur: number): ReasonLine | undefined {
   const label = (issueLabels as Record<string, string>)[issue] ?? issue;
-  const sharp = `subject sharpness ${percentText(a.subjectSharpness)} (needs ${percentText(blur)})`;
   switch (issue) {
-    case 'blur':
-    case 'missed-focus': return { tone: 'bad', text: `${label} — ${sharp}` };
+    case 'blur': return { tone: 'bad', text: `${label} — subject sharpness ${percentText(a.subjectSharpness)} (needs ${percentText(blur)})` };
+    // The frame is sharp somewhere, only not on the faces: the two figures say where focus went.
+    case 'missed-focus': {
+      const faces = (a.faces ?? []).map((f) => f.sharpness ?? 0);
+      const face = faces.length ? `faces at sharpness ${percentText(Math.max(...faces))}, ` : '';
+      return { tone: 'bad', text: `${label} — ${face}the sharpest part of the frame at ${percentText(a.subjectSharpness)}` };
+    }
     case 'motion-blur': return { tone: 'bad', text: `${label} — camera or subject moved` };
     case 'overexposed':
     case 'underexposed': return { tone: 'bad', text: `${label} — ${evText(a.exposure?.evShift)} EV to fix` };
@@ -110,6 +114,8 @@ export function aiReasonsFor(photo: InspectedPhoto, ctx: ReasonContext = {}): Re
   if (lines.length === 0 && verdict && verdict.flag !== 'pick' && typeof overall === 'number' && overall < 0.6) {
     lines.push({ tone: 'info', text: `Overall score ${percentText(overall)} is below this profile's keeper bar.` });
   }
+  // Left for review without a flaw: the cull's own words say why (below the keep line, the best of its burst).
+  if (lines.length === 0 && verdict && verdict.flag === 'none') for (const text of verdict.reasons.slice(0, 2)) lines.push({ tone: 'info', text });
   return lines;
 }
 

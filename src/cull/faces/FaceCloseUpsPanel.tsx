@@ -4,7 +4,8 @@
 import { useState } from 'react';
 import { Users } from 'lucide-react';
 import { faceVerdict, largestFaces, weakestFaceIndex, type VerdictFace } from '../../analysis/faces/faceVerdicts';
-import { openPeopleManager, peopleActions } from '../../analysis/people/PeopleManager';
+import { openPeopleManager } from '../../analysis/people/PeopleManager';
+import { peopleActions } from '../../analysis/people/managerActions';
 import { FaceThumb } from '../../analysis/people/personParts';
 import type { FaceBox, Person } from '../../analysis/faceRecords';
 import { analyseFaces } from '../../retouch/faceTools';

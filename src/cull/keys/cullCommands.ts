@@ -37,10 +37,12 @@ const facesOf = (id: string | null): FaceBox[] => {
 };
 const byArea = (faces: FaceBox[]) => faces.map((f, i) => ({ i, a: f.box!.w * f.box!.h })).sort((x, y) => y.a - x.a).slice(0, 24).map((x) => x.i);
 
+/** The zoom key: from the grid it opens the large view already zoomed in, as its name says. */
 export function toggleLargeZoom(): void {
+  if (S().view === 'grid') setCullView('loupe');
+  else if (S().zoom.scale > 1.01) return void useCullUi.setState({ zoom: { ...defaultLoupeZoom } });
   const s = S();
-  if (s.view === 'grid') return setCullView('loupe');
-  if (s.zoom.scale > 1.01) return void useCullUi.setState({ zoom: { ...defaultLoupeZoom } });
+  if (s.view !== 'loupe' || !s.focusId) return;
   const faces = facesOf(s.focusId);
   const i = s.activeFace >= 0 && s.activeFace < faces.length ? s.activeFace : byArea(faces)[0];
   const zoom = faces.length === 0 ? zoomOneToOne() : zoomToFace(faces[i].box!);

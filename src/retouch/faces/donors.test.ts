@@ -48,7 +48,7 @@ describe('donor matching', () => {
   const sig = [1, 0, 0, 0];
   // A vector at a chosen cosine from `sig`.
   const at = (cos: number) => [cos, Math.sqrt(1 - cos * cos), 0, 0];
-  const between = (faceModel.match + faceModel.suggest) / 2;
+  const between = (faceModel.match + faceModel.nearMatch) / 2;
 
   it.each([
     ['a recognised face counts anywhere', { time: 10 * 60_000 }, at(faceModel.match + 0.01), {}, 'face'],

@@ -179,7 +179,7 @@ export function donorCandidates(
       let match: DonorMatch | undefined;
       if (identity === undefined) match = samePerson ? 'person' : burstPosition ? 'burst' : undefined;
       else if (identity >= faceModel.match) match = 'face';
-      else if (identity >= faceModel.suggest) match = samePerson ? 'person' : burstPosition ? 'burst' : undefined;
+      else if (identity >= faceModel.nearMatch) match = samePerson ? 'person' : burstPosition ? 'burst' : undefined;
       if (!match) continue;
       const value = identity ?? (match === 'person' ? 0.45 : 0.4);
       if (!donor || value > donor.value) donor = { face, match, identity, value };

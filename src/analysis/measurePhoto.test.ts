@@ -3,10 +3,16 @@ import { join } from 'node:path';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { fitWithin } from '../catalogue/image';
-import {
-  colourSignature, dominantColours, estimateNoise, findHorizonTilt, grayPlane, measureExposure, measurePhoto,
-  motionCoherence, perceptualHash, resamplePlane, saliencyBox, type GrayPlane, type RgbaImage,
-} from './metrics';
+import { colourSignature, dominantColours } from './colour';
+import { estimateNoise } from './noise';
+import { findHorizonTilt } from './horizon';
+import { grayPlane, resamplePlane, type GrayPlane, type RgbaImage } from './imagePlanes';
+import { measureExposure } from './exposure';
+import { measurePhoto } from './measurePhoto';
+import { motionCoherence } from './motion';
+import { perceptualHash } from './imageHashes';
+import { saliencyBox } from './saliency';
+import { defects, streak } from './defects.testutil';
 import { faceSharpness, faceSharpnessPlane } from './faces/faceDescribe';
 
 const solid = (w: number, h: number, rgb: [number, number, number]): RgbaImage => {
@@ -192,6 +198,24 @@ describe.skipIf(!haveFaces)('real photos, blurred and darkened', () => {
     expect(blurred.blurKind).not.toBe('none');
     // The darkened copy needs more light, up to the clamp at 4 EV.
     expect(dark.exposure.evShift).toBeGreaterThan(Math.min(3.99, base.exposure.evShift + 1));
+  });
+
+  // Each defect made on a real photo reads as that defect only: motion blur as motion along its
+  // streaks (however sharp the frame stays across them), defocus as defocus, and a dark frame as
+  // sharp as it was.
+  it.each([
+    ['streaked 25 px sideways', (s: sharp.Sharp) => s.convolve(streak(25, 'h')), 'motion', 0],
+    ['streaked 31 px downwards', (s: sharp.Sharp) => s.convolve(streak(31, 'v')), 'motion', 90],
+    ['streaked 25 px on the diagonal', (s: sharp.Sharp) => s.convolve(streak(25, 'd')), 'motion', 45],
+    ['out of focus', defects.defocus, 'defocus', undefined],
+    ['a fifth as bright', defects.darkness, 'none', undefined],
+  ] as const)('obama.jpg %s reads blur kind %s', async (_name, make, kind, angle) => {
+    const file = join(faces, 'obama.jpg');
+    const base = await metricsOf(sharp(file));
+    const m = await metricsOf(make(sharp(file)));
+    expect(m.blurKind).toBe(kind);
+    if (angle !== undefined) expect(m.streaks.angle).toBe(angle);
+    if (kind === 'none') expect(m.subjectSharpness).toBeGreaterThan(base.subjectSharpness - 0.15);
   });
 });
 
