@@ -61,15 +61,16 @@ const api = {
     repo.undoStack.length = 0;
     return { projectId, albumId: album.id };
   },
+  setDpi: (albumId: string, dpi: number) => repo.update('albums', albumId, { spec: { ...albumById(albumId)!.spec, dpi } }, { undo: false }),
   openDialog: (dialog: 'export' | 'preflight') => albumEditor.set({ dialog }),
   dialogState: () => albumEditor.get().dialog ?? null,
   albumOutput: (albumId: string) => albumOutputSettings(albumById(albumId)!),
-  /** The first spread at 20 DPI: its RGBA pixels and the print file the album's colour makes of them. */
+  /** The first spread at 60 DPI: its RGBA pixels and the print file the album's colour makes of them. */
   async smallPrintFile(albumId: string): Promise<{ width: number; height: number; rgba: number[]; file: number[]; ext: string }> {
     const album = albumById(albumId)!;
-    const canvas = await renderSpread(spreadsOfAlbum(albumId)[0]!, album, { dpi: 20, size: 'preview' });
+    const canvas = await renderSpread(spreadsOfAlbum(albumId)[0]!, album, { dpi: 60, size: 'preview' });
     const rgba = context2d(canvas).getImageData(0, 0, canvas.width, canvas.height).data;
-    const file = await encodePrintFile(canvas, albumOutputSettings(album), 20);
+    const file = await encodePrintFile(canvas, albumOutputSettings(album), 60);
     return { width: canvas.width, height: canvas.height, rgba: Array.from(rgba), file: Array.from(new Uint8Array(await file.blob.arrayBuffer())), ext: file.ext };
   },
 };
