@@ -95,6 +95,10 @@ const EXPORT_TIMEOUT = 900_000;
 
 describe('print output in the studio window', () => {
   it('lists what preflight finds, then exports the album as a ZIP a lab accepts', async () => {
+    // The designer's canvas draws the spread through the spread view.
+    await page.locator('[data-testid="spread-canvas"] [data-frame-id="fr_0"] img').waitFor({ timeout: WAIT });
+    await page.locator('[data-testid="spread-canvas"] [data-text-id="tx_title"]').waitFor({ timeout: WAIT });
+    await shots('print-spread-view');
     await page.getByRole('button', { name: 'Preflight', exact: true }).click();
     await page.getByTestId('preflight-dialog').waitFor({ timeout: WAIT });
     // Three spreads where the size wants ten; the photos print sharp.

@@ -37,7 +37,7 @@ async function photoJpeg(i: number, width: number, height: number): Promise<Blob
 }
 
 const frame = (id: string, assetId: string, x: number): Frame => ({ id, kind: 'photo', assetId, x, y: 1, w: 15, h: 10, rotation: 0, z: 1, crop: { cx: 0.5, cy: 0.5, zoom: 1 } });
-const title: TextItem = { id: 'tx_title', text: 'Anna & Ravi', x: 20, y: 5, w: 12, h: 1.5, rotation: 0, z: 2, style: { font: 'Playfair Display', size: 48, color: '#ffffff', align: 'center' } };
+const title: TextItem = { id: 'tx_title', text: 'Anna & Ravi', x: 20, y: 5, w: 12, h: 1.5, rotation: 0, z: 2, style: { font: 'Playfair Display', size: 48, color: '#7a4b2a', align: 'center' } };
 
 const api = {
   ready: () => repo.ready.then(() => true),

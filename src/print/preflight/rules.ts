@@ -57,8 +57,6 @@ export function specPixelSize(spec: Pick<Album['spec'], 'spreadW' | 'spreadH' | 
   return { w: Math.round((spec.spreadW + 2 * spec.bleed) * spec.dpi), h: Math.round((spec.spreadH + 2 * spec.bleed) * spec.dpi) };
 }
 
-const levelRank: Record<IssueLevel, number> = { error: 0, warn: 1, info: 2 };
-
 export function runPreflight(input: PreflightInput): PreflightResult {
   const { album, spreads, photos, missing } = input;
   const spec = album.spec;
@@ -72,71 +70,83 @@ export function runPreflight(input: PreflightInput): PreflightResult {
   let photoFrames = 0;
   let minDpi: number | null = null;
 
-  spreads.forEach((spread, spreadIndex) => {
+  const add = (level: IssueLevel, code: IssueCode, message: string, spreadId?: string, spreadIndex?: number, itemId?: string, assetId?: string, dpi?: number) => {
+    const issue: PreflightIssue = { level, code, message };
+    if (spreadId !== undefined) {
+      issue.spreadId = spreadId;
+      issue.spreadIndex = spreadIndex;
+    }
+    if (itemId !== undefined) issue.itemId = itemId;
+    if (assetId !== undefined) issue.assetId = assetId;
+    if (dpi !== undefined) issue.dpi = dpi;
+    issues.push(issue);
+  };
+
+  for (let spreadIndex = 0; spreadIndex < spreads.length; spreadIndex++) {
+    const spread = spreads[spreadIndex]!;
     const label = `Spread ${spreadIndex + 1}`;
-    const at = { spreadId: spread.id, spreadIndex };
-    if (spread.frames.length === 0 && spread.texts.length === 0) issues.push({ level: 'warn', code: 'empty-spread', message: `${label} is empty`, ...at });
+    const sid = spread.id;
+    if (spread.frames.length === 0 && spread.texts.length === 0) add('warn', 'empty-spread', `${label} is empty`, sid, spreadIndex);
     for (const frame of spread.frames) {
       if (frame.hidden) continue;
       const b = rotatedBounds(frame);
       if (b.x + b.w <= -bleed || b.y + b.h <= -bleed || b.x >= W + bleed || b.y >= H + bleed) {
-        issues.push({ level: 'warn', code: 'frame-off-spread', message: `${label}: a frame is outside the printable area`, ...at, itemId: frame.id });
+        add('warn', 'frame-off-spread', `${label}: a frame is outside the printable area`, sid, spreadIndex, frame.id);
       }
       if (frame.kind !== 'photo') continue;
       const assetId = frame.assetId;
       if (!assetId) {
-        issues.push({ level: 'error', code: 'empty-frame', message: `${label}: empty photo frame`, ...at, itemId: frame.id });
+        add('error', 'empty-frame', `${label}: empty photo frame`, sid, spreadIndex, frame.id);
         continue;
       }
       photoFrames++;
-      const list = uses.get(assetId) ?? [];
-      list.push({ ...at, itemId: frame.id });
-      uses.set(assetId, list);
+      const use = { spreadId: sid, spreadIndex, itemId: frame.id };
+      const list = uses.get(assetId);
+      if (list) list.push(use);
+      else uses.set(assetId, [use]);
       const photo = photos.get(assetId);
-      const ids = { ...at, itemId: frame.id, assetId };
       if (!photo) {
-        issues.push({ level: 'error', code: 'missing-asset', message: `${label}: photo was removed from the project`, ...ids });
+        add('error', 'missing-asset', `${label}: photo was removed from the project`, sid, spreadIndex, frame.id, assetId);
         continue;
       }
-      if (missing.has(assetId)) issues.push({ level: 'error', code: 'missing-file', message: `${label}: image file not available on this device`, ...ids });
-      const source = input.sourceSize?.(assetId) ?? { w: photo.width ?? 0, h: photo.height ?? 0 };
-      const dpi = Math.round(effectiveDpi(frame, source.w, source.h));
+      if (missing.has(assetId)) add('error', 'missing-file', `${label}: image file not available on this device`, sid, spreadIndex, frame.id, assetId);
+      const source = input.sourceSize?.(assetId);
+      const dpi = Math.round(effectiveDpi(frame, source ? source.w : (photo.width ?? 0), source ? source.h : (photo.height ?? 0)));
       minDpi = minDpi === null ? dpi : Math.min(minDpi, dpi);
       if (dpi < warnDpi) {
         const noteText = input.sourceNote?.(assetId);
         const note = noteText ? ` — ${noteText}` : '';
-        if (dpi < errorDpi) issues.push({ level: 'error', code: 'very-low-dpi', message: `${label}: photo prints at ${dpi} DPI (min ${errorDpi})${note}`, ...ids, dpi });
-        else issues.push({ level: 'warn', code: 'low-dpi', message: `${label}: photo prints at ${dpi} DPI${note}`, ...ids, dpi });
+        if (dpi < errorDpi) add('error', 'very-low-dpi', `${label}: photo prints at ${dpi} DPI (min ${errorDpi})${note}`, sid, spreadIndex, frame.id, assetId, dpi);
+        else add('warn', 'low-dpi', `${label}: photo prints at ${dpi} DPI${note}`, sid, spreadIndex, frame.id, assetId, dpi);
       }
-      if (!frame.rotation && facesInGutter(frame, photo, gutter) > 0) {
-        issues.push({ level: 'warn', code: 'face-in-gutter', message: `${label}: a face falls into the centre fold`, ...ids });
+      if (!frame.rotation && photo.faces.length && facesInGutter(frame, photo, gutter) > 0) {
+        add('warn', 'face-in-gutter', `${label}: a face falls into the centre fold`, sid, spreadIndex, frame.id, assetId);
       }
     }
     for (const text of spread.texts) {
       if (!text.text.trim()) continue;
       const b = rotatedBounds(text);
-      const ids = { ...at, itemId: text.id };
-      if (!boxContains(safe, b)) issues.push({ level: 'warn', code: 'text-outside-safe', message: `${label}: text runs outside the safe area`, ...ids });
-      if (b.x < gutter.x1 && b.x + b.w > gutter.x0) issues.push({ level: 'warn', code: 'text-in-gutter', message: `${label}: text crosses the centre fold`, ...ids });
+      if (!boxContains(safe, b)) add('warn', 'text-outside-safe', `${label}: text runs outside the safe area`, sid, spreadIndex, text.id);
+      if (b.x < gutter.x1 && b.x + b.w > gutter.x0) add('warn', 'text-in-gutter', `${label}: text crosses the centre fold`, sid, spreadIndex, text.id);
     }
-  });
+  }
 
   for (const [assetId, list] of uses) {
     if (list.length < 2) continue;
     const spreadsOf = [...new Set(list.map((u) => u.spreadIndex + 1))].join(', ');
-    for (const use of list.slice(1)) {
-      issues.push({ level: 'warn', code: 'duplicate-photo', message: `Photo used ${list.length}× (spreads ${spreadsOf})`, ...use, assetId });
-    }
+    const message = `Photo used ${list.length}× (spreads ${spreadsOf})`;
+    for (let i = 1; i < list.length; i++) add('warn', 'duplicate-photo', message, list[i]!.spreadId, list[i]!.spreadIndex, list[i]!.itemId, assetId);
   }
   const count = spreads.length;
-  if (spec.minSpreads && count < spec.minSpreads) issues.push({ level: 'info', code: 'spread-count', message: `${count} spreads — this size usually needs at least ${spec.minSpreads}` });
-  if (spec.maxSpreads && count > spec.maxSpreads) issues.push({ level: 'error', code: 'spread-count', message: `${count} spreads — binding allows at most ${spec.maxSpreads}` });
+  if (spec.minSpreads && count < spec.minSpreads) add('info', 'spread-count', `${count} spreads — this size usually needs at least ${spec.minSpreads}`);
+  if (spec.maxSpreads && count > spec.maxSpreads) add('error', 'spread-count', `${count} spreads — binding allows at most ${spec.maxSpreads}`);
 
-  // A stable sort: by level, then spread (issues without one first), ties in the order found.
-  const sorted = issues
-    .map((issue, i) => ({ issue, i }))
-    .sort((a, b) => levelRank[a.issue.level] - levelRank[b.issue.level] || (a.issue.spreadIndex ?? -1) - (b.issue.spreadIndex ?? -1) || a.i - b.i)
-    .map((x) => x.issue);
+  // By level, then spread (issues without one first); Array.prototype.sort is stable, so ties keep
+  // the order in which they were found.
+  const bySpread = (a: PreflightIssue, b: PreflightIssue) => (a.spreadIndex ?? -1) - (b.spreadIndex ?? -1);
+  const levels: Record<IssueLevel, PreflightIssue[]> = { error: [], warn: [], info: [] };
+  for (const issue of issues) levels[issue.level].push(issue);
+  const sorted = [...levels.error.sort(bySpread), ...levels.warn.sort(bySpread), ...levels.info.sort(bySpread)];
 
   return {
     issues: sorted,
@@ -149,8 +159,8 @@ export function runPreflight(input: PreflightInput): PreflightResult {
       dpi: spec.dpi,
       bleed: spec.bleed,
       minDpi,
-      errors: sorted.filter((i) => i.level === 'error').length,
-      warnings: sorted.filter((i) => i.level === 'warn').length,
+      errors: levels.error.length,
+      warnings: levels.warn.length,
     },
   };
 }
