@@ -9,7 +9,7 @@ import type { Album, Spread } from '../../album/types';
 import { makeCanvas, type AnyCanvas } from '../../catalogue/image';
 import { platform } from '../../catalogue/platform';
 import { repo } from '../../catalogue/store/repo';
-import { startJob } from '../../core/jobs';
+import { cancelJob, startJob } from '../../core/jobs';
 import { encodePrintFile } from '../colour/encode';
 import { albumOutputSettings, desktopPrintNotice, normalizeOutput, outputLabel, printFileExtension, type PrintOutput } from '../colour/output';
 import { folderSink, zipSink, type ExportSink } from './archive';
@@ -128,6 +128,8 @@ export async function exportAlbum(request: ExportRequest): Promise<ExportResult 
       const archive = await zip.end();
       const name = exportZipName(album, request.jpeg);
       if (!(await platform.saveFile(name, archive))) {
+        // Declining the save ends the job as cancelled, with the reason.
+        cancelJob(job.id);
         job.finish('Not saved');
         return { ...result, cancelled: true };
       }
