@@ -16,10 +16,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { deltaE2000 } from '../src/host/colour/deltaE';
 import { buildSrgbProfile } from '../src/host/colour/iccProfile';
 import { tificc, transicc } from '../src/host/colour/lcmsReference';
-import { startTestServer } from '../src/server/testing';
-import { SETUP_TIMEOUT, SHOTS, WAIT } from './albumSession';
-import { startHost, type HostHandle } from './harness';
-import { startCloudHarness } from './pages/cloudHarness';
+import { SETUP_TIMEOUT, startAlbumSession, WAIT, type AlbumSession } from './albumSession';
 
 const hasTool = (tool: string, arg: string) => {
   try {
@@ -31,63 +28,36 @@ const hasTool = (tool: string, arg: string) => {
 };
 const hasExiftool = hasTool('exiftool', '-ver');
 
+let session: AlbumSession;
 let page: Page;
-let host: HostHandle;
-let stopAll: () => Promise<void>;
-const problems: string[] = [];
 const dir = mkdtempSync(path.join(os.tmpdir(), 'velmo-print-'));
 const saveDir = path.join(dir, 'saved');
 const folder = path.join(dir, 'lab-folder');
 const pressIcc = path.join(dir, 'press.icc');
 let ids: { projectId: string; albumId: string };
 
-async function shots(name: string) {
-  for (const theme of ['dark', 'light'] as const) {
-    await page.evaluate((t) => document.documentElement.setAttribute('data-theme', t), theme);
-    for (const [width, height] of [[1440, 900], [1024, 640]] as const) {
-      await page.setViewportSize({ width, height });
-      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
-      await page.screenshot({ path: path.join(SHOTS, `${name}-${theme}-${width}x${height}.png`) });
-    }
-  }
-  await page.evaluate(() => document.documentElement.setAttribute('data-theme', 'dark'));
-  await page.setViewportSize({ width: 1440, height: 900 });
-}
-
 beforeAll(async () => {
-  mkdirSync(SHOTS, { recursive: true });
   mkdirSync(saveDir, { recursive: true });
   mkdirSync(folder, { recursive: true });
   // The image library's own CMYK printer profile stands in for the lab's.
   const probe = await sharp({ create: { width: 1, height: 1, channels: 3, background: '#808080' } }).withIccProfile('cmyk').tiff().toBuffer();
   writeFileSync(pressIcc, (await sharp(probe).metadata()).icc!);
-  const service = await startTestServer();
-  const h = await startCloudHarness({ cloudUrl: service.url, rootPage: 'printStudio.html' });
-  host = await startHost({
-    env: { VELMO_DEV_URL: h.base, VELMO_SERVER_ADDR: `127.0.0.1:${service.port}`, VELMO_TEST_SAVE_DIR: saveDir, VELMO_TEST_PICK_FOLDER: folder, VELMO_TEST_PICK_FILES: pressIcc },
-  });
-  stopAll = async () => {
-    await host.stop();
-    await h.close();
-    await service.stop();
-  };
-  page = host.page;
-  page.on('pageerror', (e) => problems.push(e.message));
-  await page.waitForFunction(() => 'printTest' in window, undefined, { timeout: WAIT });
-  const signIn = page.getByRole('button', { name: 'Use on this computer without an account' });
-  await Promise.race([signIn.waitFor({ timeout: WAIT }), page.getByTestId('brand-line').waitFor({ timeout: WAIT })]);
-  if (await signIn.isVisible()) await signIn.click();
-  await page.getByTestId('brand-line').waitFor({ timeout: WAIT });
-  await page.evaluate(() => window.printTest.ready());
+  session = await startAlbumSession(
+    { rootPage: 'printStudio.html', testGlobal: 'printTest', checkSideways: true },
+    { VELMO_TEST_SAVE_DIR: saveDir, VELMO_TEST_PICK_FOLDER: folder, VELMO_TEST_PICK_FILES: pressIcc },
+  );
+  page = session.page;
   ids = await page.evaluate(() => window.printTest.seedAlbum());
   await page.evaluate(([p, a]) => (window.location.hash = `#/p/${p}/album/${a}`), [ids.projectId, ids.albumId] as const);
   await page.getByTestId('album-page').waitFor({ timeout: WAIT });
 }, SETUP_TIMEOUT);
 
 afterAll(async () => {
-  await stopAll?.();
+  await session?.stop();
   rmSync(dir, { recursive: true, force: true });
 });
+
+const shots = (name: string) => session.shots(name);
 
 const SAFE = 'Anna_Ravi_Wedding';
 /** Three spreads rendered and encoded at 300 DPI on a loaded machine. */
@@ -190,6 +160,6 @@ describe('print output in the studio window', () => {
     const [a, b] = await Promise.all([toLab(ours.data), toLab(theirs.data)]);
     const worst = Math.max(...a.map((lab, i) => deltaE2000(lab as [number, number, number], b[i] as [number, number, number])));
     expect(worst).toBeLessThanOrEqual(1);
-    expect(problems).toEqual([]);
+    expect(session.problems).toEqual([]);
   }, EXPORT_TIMEOUT);
 });
