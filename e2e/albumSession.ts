@@ -31,11 +31,12 @@ export interface StudioPage {
 
 const ALBUM_STUDIO: StudioPage = { rootPage: 'albumStudio.html', testGlobal: 'albumTest', checkSideways: true };
 
-export async function startAlbumSession(studio: StudioPage = ALBUM_STUDIO): Promise<AlbumSession> {
+/** `env` adds development settings for the host (test answers for its dialogs, say). */
+export async function startAlbumSession(studio: StudioPage = ALBUM_STUDIO, env: Record<string, string> = {}): Promise<AlbumSession> {
   mkdirSync(SHOTS, { recursive: true });
   const service = await startTestServer();
   const h = await startCloudHarness({ cloudUrl: service.url, rootPage: studio.rootPage });
-  const host = await startHost({ env: { VELMO_DEV_URL: h.base, VELMO_SERVER_ADDR: `127.0.0.1:${service.port}` } });
+  const host = await startHost({ env: { VELMO_DEV_URL: h.base, VELMO_SERVER_ADDR: `127.0.0.1:${service.port}`, ...env } });
   const page = host.page;
   const problems: string[] = [];
   page.on('pageerror', (e) => problems.push(e.message));

@@ -113,6 +113,7 @@ export const pageLayers: string[][] = [
   ['analysis'],
   ['develop'],
   ['album'],
+  ['print'],
   ['designer'],
   ['retouch'],
   ['cull'],

@@ -62,15 +62,16 @@ const ingestPage = lazyPage(async () => {
 
 // The album designer's page takes what folders above the designer own from here: the template
 // library's panel and its import and save dialogs, the element catalogue's refresh, and the
-// catalogue and library the elements panel reads. Print
-// output's dialogs are not built yet, so the page offers their commands as unavailable.
+// catalogue and library the elements panel reads, and print output's preflight and export dialogs.
 const albumPage = lazyPage(async () => {
-  const [{ default: AlbumPage }, panel] = await Promise.all([import('../designer/page/AlbumPage'), import('../templates/panel')]);
+  const [{ default: AlbumPage }, panel, print] = await Promise.all([import('../designer/page/AlbumPage'), import('../templates/panel'), import('../print/albumDialogs')]);
   panel.installAppElementsLibrary();
   const hosted: HostedParts = {
     TemplatesPanel: panel.TemplatesPanel,
     ImportDesignDialog: panel.ImportDesignDialog,
     SaveTemplateDialog: panel.SaveTemplateDialog,
+    PreflightDialog: print.PreflightDialog,
+    ExportAlbumDialog: print.ExportAlbumDialog,
     refreshElementCatalogue: () => void panel.appCatalogue.refreshCatalogueSoon(),
   };
   return (props: { projectId: string; albumId?: string }) => <AlbumPage {...props} hosted={hosted} />;

@@ -7,7 +7,7 @@ import { useEffect, useRef, type PointerEvent as ReactPointerEvent } from 'react
 import { effectiveDpi } from '../../album/crop';
 import { fitFaces, resetCrop, setCrop } from '../../album/commands/photoCommands';
 import { photoPlacement } from '../../album/render/renderMaths';
-import { screenPhotos } from '../../album/render/FrameView';
+import { screenPhotos } from './screenPhotos';
 import type { Crop, Frame, LayoutPhoto } from '../../album/types';
 import { Button, Slider } from '../../ui';
 import type { Scale } from './CanvasLayers';

@@ -3,7 +3,7 @@
 // was typed; keys typed here never reach the page's key map.
 import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { editText } from '../../album/commands/itemCommands';
-import { textStyleCss } from '../../album/render/textStyleCss';
+import { textStyleCss } from '../../print/view/textStyleCss';
 import type { TextItem } from '../../album/types';
 
 export function InlineTextEditor({ spreadId, text, P, b, onDone }: { spreadId: string; text: TextItem; P: number; b: number; onDone: () => void }) {
@@ -44,7 +44,7 @@ export function InlineTextEditor({ spreadId, text, P, b, onDone }: { spreadId: s
       finish();
     }
   };
-  const css = textStyleCss(text, P, b);
+  const css = textStyleCss(text, P, b * P);
   return (
     <textarea
       ref={ref}

@@ -12,3 +12,4 @@ export { sourceColourSpace } from './colourSpace';
 // The colour helpers the readers' callers need beside them; pure byte work, no Node either.
 export { embedIccInJpeg, jpegHasIccProfile, readJpegSegments, setJpegDpi } from '../colour/jpegSegments';
 export { adobeRgbProfile, buildSrgbProfile } from '../colour/iccProfile';
+export { checkPrinterProfile, readIccHeader, readProfileText, readTagTable } from '../colour/iccRead';
