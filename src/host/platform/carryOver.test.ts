@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CARRY_CORE, CARRY_PAGE_SIZE } from './carryPages';
 import { lastEarlierPort, ORIGIN_MARKER, planCarryOver } from './carryOver';
 import { isOwnHost } from './loopback';
-import { APP_ORIGIN, hostResolverRules } from './pageOrigin';
+import { APP_ORIGIN, routedOrigins, routedUrl } from './pageOrigin';
 
 type Batch = Record<string, unknown> | null;
 interface Core {
@@ -182,9 +182,22 @@ describe('the earlier origin to carry over', () => {
 });
 
 describe('the app’s one origin', () => {
-  it('is mapped to this start’s port, an earlier origin only when asked', () => {
-    expect(hostResolverRules(50123)).toBe('MAP studio.velmo.localhost 127.0.0.1:50123');
-    expect(hostResolverRules(50123, [41000])).toBe('MAP studio.velmo.localhost 127.0.0.1:50123,MAP 127.0.0.1:41000 127.0.0.1:50123');
+  const carrying = { port: 50123, earlier: { from: 41000, to: 50124 } };
+  it.each([
+    ['the app’s pages, path and query kept', 'http://studio.velmo.localhost/assets/a.js?v=1#x', { port: 50123 }, 'http://127.0.0.1:50123/assets/a.js?v=1'],
+    ['the app’s entry page', 'http://studio.velmo.localhost/', carrying, 'http://127.0.0.1:50123/'],
+    ['the earlier origin while it is carried over', 'http://127.0.0.1:41000/__velmo/carry/source?t=k', carrying, 'http://127.0.0.1:50124/__velmo/carry/source?t=k'],
+    ['the earlier origin once nothing is carried', 'http://127.0.0.1:41000/', { port: 50123 }, undefined],
+    ['the app’s name on another port', 'http://studio.velmo.localhost:8080/', carrying, undefined],
+    ['the app’s name over https', 'https://studio.velmo.localhost/', carrying, undefined],
+    ['a name that only ends like it', 'http://evil-studio.velmo.localhost/', carrying, undefined],
+    ['the local cloud service', 'http://127.0.0.1:8787/api/health', carrying, undefined],
+    ['no URL at all', 'not a url', carrying, undefined],
+  ])('routes %s', (_label, url, routes, to) => expect(routedUrl(url, routes)).toBe(to));
+
+  it('intercepts the earlier origin only while it is carried over', () => {
+    expect(routedOrigins({ port: 50123 })).toEqual([APP_ORIGIN]);
+    expect(routedOrigins(carrying)).toEqual([APP_ORIGIN, 'http://127.0.0.1:41000']);
   });
 
   it.each([
