@@ -184,8 +184,8 @@ describe('the earlier origin to carry over', () => {
 describe('the app’s one origin', () => {
   const carrying = { port: 50123, earlier: { from: 41000, to: 50124 } };
   it.each([
-    ['the app’s pages, path and query kept', 'http://studio.velmo.localhost/assets/a.js?v=1#x', { port: 50123 }, 'http://127.0.0.1:50123/assets/a.js?v=1'],
-    ['the app’s entry page', 'http://studio.velmo.localhost/', carrying, 'http://127.0.0.1:50123/'],
+    ['the app’s pages, path and query kept', 'http://studio.velmo.localhost/assets/a.js?v=1#x', { port: 50123 }, 'http://studio.velmo.localhost:50123/assets/a.js?v=1'],
+    ['the app’s entry page', 'http://studio.velmo.localhost/', carrying, 'http://studio.velmo.localhost:50123/'],
     ['the earlier origin while it is carried over', 'http://127.0.0.1:41000/__velmo/carry/source?t=k', carrying, 'http://127.0.0.1:50124/__velmo/carry/source?t=k'],
     ['the earlier origin once nothing is carried', 'http://127.0.0.1:41000/', { port: 50123 }, undefined],
     ['the app’s name on another port', 'http://studio.velmo.localhost:8080/', carrying, undefined],
@@ -204,7 +204,8 @@ describe('the app’s one origin', () => {
     ['studio.velmo.localhost', true],
     ['127.0.0.1:50123', true],
     ['localhost:50123', true],
-    ['studio.velmo.localhost:50123', false],
+    ['studio.velmo.localhost:50123', true],
+    ['studio.velmo.localhost:41000', false],
     ['127.0.0.1:41000', false],
     ['evil.example', false],
     [undefined, false],

@@ -49,7 +49,7 @@ const CONTENT_TYPES: Record<string, string> = {
 
 /** True when a Host header names this server: the app's name, or its own address. */
 export function isOwnHost(hostHeader: string | undefined, port: number): boolean {
-  return hostHeader === APP_HOST || hostHeader === `127.0.0.1:${port}` || hostHeader === `localhost:${port}`;
+  return hostHeader === APP_HOST || hostHeader === `${APP_HOST}:${port}` || hostHeader === `127.0.0.1:${port}` || hostHeader === `localhost:${port}`;
 }
 
 /**

@@ -4,11 +4,14 @@
 //
 // The pages are served from a fixed name under `.localhost`, which is loopback by definition, so
 // the page stays a secure context (and cross-origin isolated with the server's headers), and no
-// DNS answer can ever point the name somewhere else. The host routes the name's requests to this
-// start's loopback port over the DevTools protocol (pageRouting.ts): Chromium keeps the address the
-// page asked for as the page's origin, and no start flag is needed (the one that maps names is
-// flagged as unsafe by Chromium, with a warning bar over every window). Only the host's own
-// Chromium is routed so: any other browser reaches port 80, where the studio is not.
+// DNS answer can ever point the name somewhere else. The host routes the name's requests to the
+// same name on this start's loopback port over the DevTools protocol (pageRouting.ts): Chromium
+// keeps the address the page asked for as the page's origin, and no start flag is needed (the one
+// that maps names is flagged as unsafe by Chromium, with a warning bar over every window). Only
+// the host's own Chromium is routed so: any other browser reaches port 80, where the studio is not.
+// Chromium checks a response's resource policy against the routed address, which is same-site
+// with the origin (the name is kept, only the port differs): responses that must not be embedded
+// by other sites say `same-site`.
 
 export const APP_HOST = 'studio.velmo.localhost';
 export const APP_ORIGIN = `http://${APP_HOST}`;
@@ -21,6 +24,8 @@ export interface PageRoutes {
 }
 
 const loopback = (port: number) => `http://127.0.0.1:${port}`;
+/** The app's name on the loopback server's port: where its requests are routed. */
+export const routedAppOrigin = (port: number) => `${APP_ORIGIN}:${port}`;
 
 /** The origins the host routes, as the DevTools protocol's request patterns. */
 export function routedOrigins(routes: PageRoutes): string[] {
@@ -39,7 +44,7 @@ export function routedUrl(url: string, routes: PageRoutes): string | undefined {
     return undefined;
   }
   const rest = `${parsed.pathname}${parsed.search}`;
-  if (parsed.origin === APP_ORIGIN) return `${loopback(routes.port)}${rest}`;
+  if (parsed.origin === APP_ORIGIN) return `${routedAppOrigin(routes.port)}${rest}`;
   if (routes.earlier && parsed.origin === loopback(routes.earlier.from)) return `${loopback(routes.earlier.to)}${rest}`;
   return undefined;
 }
