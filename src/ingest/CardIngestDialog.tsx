@@ -18,6 +18,7 @@ import { isShort, neededBytes, readIngestChoice, safetyNote, spaceWarning, start
 import type { ExifSummary } from './types';
 import { ingestServices } from './services';
 import { photoExtensions } from './vocabulary';
+import { countOf } from '../common/plural';
 
 interface CardSummary {
   firstName: string;
@@ -136,7 +137,7 @@ export function CardIngestDialog({ projectId, drive, onClose }: { projectId: str
           <HardDrive size={16} aria-hidden /> Ingest {drive?.label}
         </span>
       }
-      description={summary ? `${summary.count.toLocaleString()} photos · ${formatBytes(summary.bytes)} · ${summary.exif.model || 'camera'}` : 'Scanning card…'}
+      description={summary ? `${countOf(summary.count, 'photo')} · ${formatBytes(summary.bytes)} · ${summary.exif.model || 'camera'}` : 'Scanning card…'}
       footer={
         <>
           <Button variant="ghost" onClick={onClose}>
