@@ -70,7 +70,7 @@ export async function launchStudioBrowser(o: LaunchOptions): Promise<LaunchedBro
     ...(initialState.x !== undefined && initialState.y !== undefined ? { windowPosition: { x: initialState.x, y: initialState.y } } : {}),
     ...(headless ? { screenInfo } : {}),
   });
-  const routed = routePages(browser.cdp, { port: server.port, ...(carry && server.guestPort ? { earlier: { from: carry.port, to: server.guestPort } } : {}) }, o.log)
+  const routed = routePages(browser.cdp, { port: server.port, ...(carry && server.guestPort ? { earlier: { from: carry.port, to: server.guestPort } } : {}) })
     .catch((err: unknown) => o.log('velmo', `the studio's pages could not be routed to the loopback server: ${err instanceof Error ? err.message : String(err)}`))
     .finally(routingOn);
   // Told once Chromium is on its way: the first line written costs the output stream's set-up.

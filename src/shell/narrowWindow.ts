@@ -1,6 +1,6 @@
-// Whether the window is narrower than a width, following its resizing: pages that need the width
-// for their work (a photo, a spread) fold the side panels below it.
-import { useSyncExternalStore } from 'react';
+// Where the sidebar folds for the width: pages that need it for their work (a photo, a spread)
+// fold it below a width.
+import { useMediaQuery } from '../ui/useMediaQuery';
 
 /** Below this width the sidebar folds to its icons on the pages that need the width. */
 export const FOLD_BELOW_PX = 1180;
@@ -8,15 +8,4 @@ export const FOLD_BELOW_PX = 1180;
 /** The pages whose work area needs the width: the Retouch page and an open album's designer. */
 export const WIDE_WORK_ROUTE = /^\/p\/[^/]+\/(retouch|album\/[^/]+)/;
 
-export function useNarrowWindow(belowPx = FOLD_BELOW_PX): boolean {
-  const query = `(max-width: ${belowPx - 1}px)`;
-  return useSyncExternalStore(
-    (changed) => {
-      const list = globalThis.matchMedia?.(query);
-      list?.addEventListener('change', changed);
-      return () => list?.removeEventListener('change', changed);
-    },
-    () => globalThis.matchMedia?.(query).matches ?? false,
-    () => false,
-  );
-}
+export const useNarrowWindow = (belowPx = FOLD_BELOW_PX): boolean => useMediaQuery(`(max-width: ${belowPx - 1}px)`);

@@ -6,12 +6,11 @@ import type { CdpSession } from './cdp';
 import { routedOrigins, routedUrl, type PageRoutes } from './pageOrigin';
 
 /** Starts routing on the browser's own session; settles once Chromium intercepts. */
-export async function routePages(browser: CdpSession, routes: PageRoutes, log: (area: string, m: string) => void): Promise<void> {
+export async function routePages(browser: CdpSession, routes: PageRoutes): Promise<void> {
   browser.on('Fetch.requestPaused', ({ requestId, request }) => {
     const url = routedUrl(request.url, routes);
-    void browser.send('Fetch.continueRequest', url ? { requestId, url } : { requestId }).catch((err: unknown) => {
-      log('velmo', `a page request could not be routed to the studio: ${err instanceof Error ? err.message : String(err)}`);
-    });
+    // Refused only for a request the page gave up meanwhile (a navigation, an image scrolled away).
+    void browser.send('Fetch.continueRequest', url ? { requestId, url } : { requestId }).catch(() => undefined);
   });
   await browser.send('Fetch.enable', { patterns: routedOrigins(routes).map((origin) => ({ urlPattern: `${origin}/*` })) });
 }
