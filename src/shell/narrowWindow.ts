@@ -1,6 +1,6 @@
 // Where the sidebar folds for the width: pages that need it for their work (a photo, a spread)
 // fold it below a width.
-import { useMediaQuery } from '../ui/useMediaQuery';
+import { useMediaQuery } from '../core/mediaQuery';
 
 /** Below this width the sidebar folds to its icons on the pages that need the width. */
 export const FOLD_BELOW_PX = 1180;

@@ -12,7 +12,7 @@ import { Button, IconButton } from '../../ui/Button';
 import { PanelSection, Spinner } from '../../ui/display';
 import { Slider } from '../../ui/Slider';
 import { Tooltip } from '../../ui/Tooltip';
-import { SHORT_WINDOW, useMediaQuery } from '../../ui/useMediaQuery';
+import { SHORT_WINDOW, useMediaQuery } from '../../core/mediaQuery';
 import type { PageActions } from '../page/keys';
 import type { TabPanelProps } from '../page/RetouchPage';
 import { ui, useRetouchUi } from '../page/store';
