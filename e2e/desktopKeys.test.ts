@@ -5,21 +5,21 @@
 //
 // Needs Debian's xvfb and xdotool (`scripts/install.sh test` installs both when run as root) and a
 // build (`node scripts/build.mjs`); without them the file is skipped with one line.
-import { execFileSync, spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, copyFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ROOT } from './harness';
+import { hasTool, startXvfb, type XDisplay } from './xdisplay';
 
-const has = (tool: string) => spawnSync('sh', ['-c', `command -v ${tool}`]).status === 0;
 const built = existsSync(path.join(ROOT, 'dist', 'host', 'main.js'));
-const ready = process.platform === 'linux' && has('Xvfb') && has('xdotool') && built;
+const ready = process.platform === 'linux' && hasTool('Xvfb') && hasTool('xdotool') && built;
 if (!ready) console.log('skipping the desktop key tests: they need Xvfb, xdotool (scripts/install.sh test) and a build (node scripts/build.mjs)');
 
 let scratch: string;
-let xvfb: ChildProcess;
+let xvfb: XDisplay | undefined;
 let host: ChildProcess;
 let hostExited: Promise<unknown>;
 let display: string;
@@ -28,19 +28,6 @@ let cdp: CDPSession;
 let studio: Page;
 let hostLog = '';
 const opened: string[] = [];
-
-/** Starts Xvfb on a display number it picks itself; answers ":<n>". */
-function startXvfb(): Promise<string> {
-  xvfb = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', '1440x900x24', '-nolisten', 'tcp'], { stdio: ['ignore', 'ignore', 'ignore', 'pipe'] });
-  return new Promise((resolve, reject) => {
-    let text = '';
-    xvfb.stdio[3]!.on('data', (c: Buffer) => {
-      text += c.toString();
-      if (text.includes('\n')) resolve(`:${text.trim()}`);
-    });
-    xvfb.once('exit', (code) => reject(new Error(`Xvfb ended (${code}) before it took a display`)));
-  });
-}
 
 const xdotool = (...args: string[]) => execFileSync('xdotool', args, { env: { ...process.env, DISPLAY: display } }).toString();
 
@@ -104,7 +91,8 @@ async function pointAt(page: Page): Promise<void> {
 describe.skipIf(!ready)('the studio is not a browser', () => {
   beforeAll(async () => {
     scratch = mkdtempSync(path.join(os.tmpdir(), 'velmo-keys-'));
-    display = await startXvfb();
+    xvfb = await startXvfb();
+    display = xvfb.display;
     const app = builtApp();
     const userData = path.join(scratch, 'user-data');
     const env: NodeJS.ProcessEnv = { ...process.env, DISPLAY: display, VELMO_USER_DATA: userData, VELMO_REMOTE_DEBUGGING: '1', XDG_CONFIG_HOME: path.join(scratch, 'config') };
@@ -132,10 +120,7 @@ describe.skipIf(!ready)('the studio is not a browser', () => {
       host.kill('SIGTERM');
       await hostExited;
     }
-    if (xvfb && xvfb.exitCode === null) {
-      xvfb.kill();
-      await new Promise((r) => xvfb.once('exit', r));
-    }
+    await xvfb?.stop();
     rmSync(scratch, { recursive: true, force: true });
   });
 

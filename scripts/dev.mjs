@@ -2,7 +2,7 @@
 // (VELMO_DEV_URL), plus the local cloud service as `npm start` does.
 import { createServer } from 'vite';
 import path from 'node:path';
-import { ROOT, runHost, startCloudIfMissing } from './start.mjs';
+import { ROOT, runHost, serviceUp, startCloudIfMissing } from './start.mjs';
 
 const vite = await createServer({ configFile: path.join(ROOT, 'vite.config.ts') });
 await vite.listen();
@@ -13,5 +13,6 @@ if (!url) {
 }
 console.log(`[velmo] development server at ${url}`);
 const cloud = await startCloudIfMissing();
+if (cloud) await serviceUp(cloud);
 const host = runHost([cloud], { ...process.env, VELMO_DEV_URL: url });
 host.on('exit', () => void vite.close());

@@ -36,9 +36,10 @@ if [ "$purpose" = test ] || [ "$purpose" = bench ]; then
   have exiftool || missing+=(libimage-exiftool-perl)
   have vipsthumbnail || missing+=(libvips-tools)
   have transicc || missing+=(liblcms2-utils)
-  # The desktop key tests press real keys in a virtual X display.
+  # The desktop key tests press real keys in a virtual X display; the built window's test captures it.
   have Xvfb || missing+=(xvfb)
   have xdotool || missing+=(xdotool)
+  have xwd || missing+=(x11-apps)
   if [ "${#missing[@]}" -gt 0 ]; then apt_install "${missing[@]}"; fi
 fi
 

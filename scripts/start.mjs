@@ -88,6 +88,23 @@ export async function startCloudIfMissing(from = 'source', env = process.env) {
   return run(server, [], env);
 }
 
+/**
+ * Settles once the service started as `child` answers its health check (true), or once it has
+ * ended or `timeoutMs` passed (false). The host starts after it, so the studio's first page finds
+ * the service up: the local-use button and the live connection are there at its first paint.
+ */
+export async function serviceUp(child, url = serviceAddress()?.url ?? `http://${DEFAULT_ADDR}`, timeoutMs = 30_000) {
+  const deadline = Date.now() + timeoutMs;
+  let ended = child.exitCode !== null;
+  child.once('exit', () => (ended = true));
+  while (!ended && Date.now() < deadline) {
+    if (await cloudAnswers(url)) return true;
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  if (!ended) console.error(`[velmo] The local cloud service did not answer within ${Math.round(timeoutMs / 1000)} s; the studio starts without it and tells it the page's address once it does.`);
+  return false;
+}
+
 /** Starts the host and keeps `children` in step with it: signals go to all, its end ends them. */
 export function runHost(children, env = process.env, from = 'source') {
   // Image work runs on libuv's thread pool: four threads (Node's default) would cap the host's
@@ -113,6 +130,7 @@ async function main() {
     process.exit(1);
   }
   const cloud = await startCloudIfMissing('built');
+  if (cloud) await serviceUp(cloud);
   runHost([cloud], process.env, 'built');
 }
 

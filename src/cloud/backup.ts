@@ -4,7 +4,8 @@
 import { createStore } from 'zustand/vanilla';
 import { useStore } from 'zustand';
 import { repo } from '../catalogue/store/repo';
-import { api } from './api';
+import { api, CloudError } from './api';
+import { cloudStore } from './state';
 
 export type BackupMode = 'off' | 'jpeg' | 'full';
 export type BackupScope = 'picks' | 'all';
@@ -147,7 +148,23 @@ export interface BackupManifest {
   bytes: number;
 }
 
-export const backupStatus = () => api<{ available?: boolean }>('/api/backup/status');
+/** The session whose service said it keeps no backups: asked once a session, not at every pass. */
+let saidNoBackups: string | undefined;
+
+/** Whether the signed-in service keeps backups of originals (a service without the endpoint does not). */
+export async function backupStatus(): Promise<{ available?: boolean }> {
+  const token = cloudStore.getState().session?.token;
+  if (token && saidNoBackups === token) return { available: false };
+  try {
+    const status = await api<{ available?: boolean }>('/api/backup/status');
+    if (token && status?.available === false) saidNoBackups = token;
+    return status;
+  } catch (err) {
+    if (!(err instanceof CloudError) || err.status !== 404) throw err;
+    if (token) saidNoBackups = token;
+    return { available: false };
+  }
+}
 export const backupManifest = (projectId: string) => api<BackupManifest>(`/api/backup/manifest?projectId=${encodeURIComponent(projectId)}`);
 export const deleteProjectBackup = (projectId: string) => api<{ deleted?: number }>(`/api/backup/project/${encodeURIComponent(projectId)}`, { method: 'DELETE' });
 

@@ -2,7 +2,7 @@ import 'fake-indexeddb/auto';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { repo } from '../catalogue/store/repo';
 import { backupStore } from './backup';
-import { backupProjectPass, runnerDeps, uploadBackupObject, type BackupSource } from './backupRunner';
+import { backupPass, backupProjectPass, runnerDeps, uploadBackupObject, type BackupSource } from './backupRunner';
 import { cloudStore } from './state';
 
 const P = 'prj_runner';
@@ -47,6 +47,24 @@ afterEach(() => {
 
 const source = (n: number): BackupSource => ({ bytes: new Uint8Array(n), kind: 'original', name: 'IMG.CR3' });
 const ok = (json: unknown = {}): Handler => () => ({ json });
+
+describe('a service without backups', () => {
+  it.each([
+    ['answers that it keeps none', 'tok-none', ok({ available: false })],
+    ['has no such endpoint (404)', 'tok-404', undefined],
+  ])('is asked once a session when it %s', async (_label, token, status) => {
+    if (status) routes['/api/backup/status'] = status;
+    const signIn = (t: string) => cloudStore.setState({ session: { token: t, user: { id: 'u', email: 'e', name: 'n', role: 'owner' }, studio: { id: 's', name: 'S' } } as never });
+    signIn(token);
+    for (let i = 0; i < 3; i++) await backupPass();
+    expect(calls).toEqual(['GET /api/backup/status']);
+    expect(backupStore.getState()).toMatchObject({ error: '', passes: 3 });
+    // Another sign-in may reach a service that keeps them.
+    signIn(`${token}-again`);
+    await backupPass();
+    expect(calls).toEqual(['GET /api/backup/status', 'GET /api/backup/status']);
+  });
+});
 
 describe('uploading one original', () => {
   it('sends parts of the given size and completes with their tags, quotes removed', async () => {

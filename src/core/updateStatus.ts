@@ -9,6 +9,8 @@ export interface UpdateStatus {
   percent?: number;
   error?: string;
   checkedAt?: number;
+  /** With 'disabled': a packaged build made without a feed, rather than a development run. */
+  noFeed?: boolean;
 }
 
 export const updateStatusStore = createStore<{ status: UpdateStatus | null }>(() => ({ status: null }));

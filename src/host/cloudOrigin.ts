@@ -4,10 +4,14 @@
 // while the host runs, since the service forgets a name after two minutes and may start after the
 // host or restart. The first POST goes out before the studio window's page loads, and the page
 // waits for its answer: the sign-in page asks the service at once whether it may pair locally.
+// While no service answers, the host asks again within a second or two, so a service that comes
+// up later (or again) learns the name at once rather than at the next half-minute round.
 import http from 'node:http';
 import { localServiceUrl } from '../cloud/common/address';
 
 const REPEAT_MS = 30_000;
+/** The waits between tries while no service answers: short at first, never longer than a few seconds. */
+export const RETRY_MS = { first: 200, longest: 2000 };
 
 /**
  * One POST over node:http, which the loopback server has loaded already: the first `fetch` of a
@@ -42,8 +46,23 @@ export function announcePageOrigin(origin: string, env: NodeJS.ProcessEnv, log: 
       told ||= ok;
       return ok;
     });
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let stopped = false;
+  let wait = RETRY_MS.first;
+  const next = (ok: boolean) => {
+    if (stopped) return;
+    const delay = ok ? REPEAT_MS : wait;
+    wait = ok ? RETRY_MS.first : Math.min(wait * 2, RETRY_MS.longest);
+    timer = setTimeout(() => void tell().then(next), delay);
+    timer.unref();
+  };
   const firstAnswer = tell();
-  const timer = setInterval(() => void tell(), REPEAT_MS);
-  timer.unref();
-  return { firstAnswer, stop: () => clearInterval(timer) };
+  void firstAnswer.then(next);
+  return {
+    firstAnswer,
+    stop: () => {
+      stopped = true;
+      clearTimeout(timer);
+    },
+  };
 }

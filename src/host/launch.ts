@@ -9,7 +9,7 @@ import { launchChromium, type Browser } from './platform/chromium';
 import { localServiceUrl } from '../cloud/common/address';
 import { CARRY_PREFIX, planCarryOver } from './platform/carryOver';
 import { START_PATH, startLoopbackServer, type LoopbackServer } from './platform/loopback';
-import { hostResolverRules } from './platform/pageOrigin';
+import { routePages } from './platform/pageRouting';
 
 export interface LaunchOptions {
   appDir: string;
@@ -29,7 +29,7 @@ export interface LaunchedBrowser {
   screenInfo: string;
   /** The studio window's saved placement, fitted to the displays found at start. */
   initialState: WindowStateRecord;
-  /** Settles once the start page may give way to the app (an earlier origin's storage is carried over). */
+  /** Settles once the start page may give way to the app (its requests are routed, an earlier origin's storage is carried over). */
   startPageDone: Promise<void>;
   /** Starts carrying an earlier origin's storage over in the start page's window, when this start does (carryOver.ts). */
   beginCarry?: (navigate: (url: string) => Promise<unknown>) => Promise<void>;
@@ -48,20 +48,23 @@ export async function launchStudioBrowser(o: LaunchOptions): Promise<LaunchedBro
   const screenInfo = o.devSetting('VELMO_SCREEN_INFO') ?? DEFAULT_SCREEN_INFO;
   const profileDir = path.join(o.userData, 'chromium');
   const carry = o.devSetting('VELMO_DEV_URL') ? undefined : planCarryOver({ userData: o.userData, profileDir, avoidPorts: servicePort(o.env), log: o.log });
+  let routingOn!: () => void;
+  const routing = new Promise<void>((resolve) => (routingOn = resolve));
   const server = await startLoopbackServer(
     path.join(o.appDir, 'dist'),
     o.log,
-    carry ? { startPage: carry.startPage, guest: { host: `127.0.0.1:${carry.port}`, handler: carry.source } } : {},
+    carry ? { startPage: carry.startPage, startAfter: routing, guest: { handler: carry.source } } : { startAfter: routing },
   );
   if (carry) server.mount(CARRY_PREFIX, carry.target);
-  const startUrl = `${server.origin}${START_PATH}`;
+  // The start page is on the server's own address, which needs no routing: Chromium asks for it
+  // as it starts, before the host can route anything.
+  const startUrl = `${server.address}${START_PATH}`;
   // No window exists yet to ask for its screen: the displays come from the system alone.
   const displays = await findDisplays({ headless, screenInfo, env: o.env });
   const initialState = readWindowState(o.userData, displays.map((d) => d.workArea));
   const browser = launchChromium(o.chromium, {
     profileDir,
     startUrl,
-    hostRules: hostResolverRules(server.port, carry ? [carry.port] : []),
     headless,
     asRoot: process.getuid?.() === 0,
     debuggingPort: o.devSetting('VELMO_REMOTE_DEBUGGING') === '1',
@@ -69,8 +72,11 @@ export async function launchStudioBrowser(o: LaunchOptions): Promise<LaunchedBro
     ...(initialState.x !== undefined && initialState.y !== undefined ? { windowPosition: { x: initialState.x, y: initialState.y } } : {}),
     ...(headless ? { screenInfo } : {}),
   });
+  const routed = routePages(browser.cdp, { port: server.port, ...(carry && server.guestPort ? { earlier: { from: carry.port, to: server.guestPort } } : {}) })
+    .catch((err: unknown) => o.log('velmo', `the studio's pages could not be routed to the loopback server: ${err instanceof Error ? err.message : String(err)}`))
+    .finally(routingOn);
   // Told once Chromium is on its way: the first line written costs the output stream's set-up.
   o.log('velmo', `loopback server 127.0.0.1:${server.port} serves ${server.origin}`);
   if (carry) o.log('velmo', `carrying the catalogue and settings of ${carry.from} over to ${server.origin}`);
-  return { server, browser, startUrl, headless, screenInfo, initialState, startPageDone: carry ? carry.finished : Promise.resolve(), ...(carry ? { beginCarry: carry.begin } : {}), startPages: carry ? [startUrl, `${carry.from}${CARRY_PREFIX}`, `${server.origin}${CARRY_PREFIX}`] : [startUrl] };
+  return { server, browser, startUrl, headless, screenInfo, initialState, startPageDone: Promise.all([routed, carry?.finished]).then(() => undefined), ...(carry ? { beginCarry: carry.begin } : {}), startPages: carry ? [startUrl, `${carry.from}${CARRY_PREFIX}`, `${server.origin}${CARRY_PREFIX}`] : [startUrl] };
 }

@@ -8,6 +8,7 @@ import { repo } from '../catalogue/store/repo';
 import { Badge, Button, Input, openContextMenu, PanelSection, Popover, promptDialog, Spinner, toast, Tooltip } from '../ui';
 import { useProjectRows } from '../catalogue/views/subscriptions';
 import type { Source } from './types';
+import { countOf } from '../common/plural';
 
 interface Suggestion {
   sourceId: string;
@@ -165,7 +166,7 @@ function CameraRow({ camera, firstTime, suggestion, onDismiss }: { camera: Sourc
         <span className="vi-camera-label" title={camera.label}>
           {camera.label}
         </span>
-        <span className="vi-muted">{(camera.assetCount ?? 0).toLocaleString()} photos</span>
+        <span className="vi-muted">{countOf(camera.assetCount ?? 0, 'photo')}</span>
         <Popover
           open={editing}
           onOpenChange={setEditing}

@@ -19,6 +19,7 @@ import { failedFilesText, isShort, neededBytes, readIngestChoice, safetyNote, sp
 import type { ExifSummary } from './types';
 import { ingestServices } from './services';
 import { photoExtensions } from './vocabulary';
+import { countOf } from '../common/plural';
 
 interface CardSummary {
   firstName: string;
@@ -146,7 +147,7 @@ export function CardIngestDialog({ projectId, drive, onClose, road = 'card' }: {
           <HardDrive size={16} aria-hidden /> {road === 'folder' ? 'Import' : 'Ingest'} {drive?.label}
         </span>
       }
-      description={summary ? `${summary.count.toLocaleString()} photos · ${formatBytes(summary.bytes)} · ${summary.exif.model || 'camera'}` : road === 'folder' ? 'Scanning folder…' : 'Scanning card…'}
+      description={summary ? `${countOf(summary.count, 'photo')} · ${formatBytes(summary.bytes)} · ${summary.exif.model || 'camera'}` : road === 'folder' ? 'Scanning folder…' : 'Scanning card…'}
       footer={
         <>
           <Button variant="ghost" onClick={onClose}>

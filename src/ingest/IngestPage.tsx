@@ -28,6 +28,7 @@ import type { StageId } from './pipeline';
 import { ingestServices } from './services';
 import type { Asset, ImportResult } from './types';
 import './ingestPage.css';
+import { countOf } from '../common/plural';
 
 type Busy = 'folder' | 'files' | 'relink' | 'drop' | 'card';
 
@@ -370,7 +371,7 @@ export function IngestPage({ projectId, PhotoBrowser }: { projectId: string; Pho
             <h1>Ingest</h1>
             <span className="vi-muted" data-testid="ingest-counts">
               {photos > 0
-                ? `${photos.toLocaleString()} photos · ${formatBytes(totalSize)} · ${analysed.toLocaleString()} analysed${people.length ? ` · ${people.length.toLocaleString()} people` : ''}`
+                ? `${countOf(photos, 'photo')} · ${formatBytes(totalSize)} · ${analysed.toLocaleString()} analysed${people.length ? ` · ${countOf(people.length, 'person', 'people')}` : ''}`
                 : 'Bring in every card, folder and camera.'}
             </span>
             {photos > 0 && chip}

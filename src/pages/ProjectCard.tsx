@@ -13,6 +13,7 @@ import { projectMenuItems } from './projectMenu';
 import { eventDay, eventTypeLabel, formatShortDate, stageLabel, useClientName } from './projectText';
 import './pages.css';
 import './projectCard.css';
+import { countOf } from '../common/plural';
 
 const barStages = projectStages.filter((s) => s !== 'done');
 
@@ -85,7 +86,7 @@ export const ProjectCard = memo(function ProjectCard({ project }: { project: Pro
           </span>
         </Tooltip>
         <span className="pg-card__footer">
-          <span>{total > 0 ? `${total.toLocaleString()} photos` : 'Empty'}</span>
+          <span>{total > 0 ? countOf(total, 'photo') : 'Empty'}</span>
           {status ? (
             <Tooltip content={`${label}: ${status.label}`}>
               <span className="pg-card__status">{label} <StatusChip status={status} /></span>

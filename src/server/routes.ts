@@ -81,6 +81,8 @@ export function buildRoutes(ctx: AppContext): Route[] {
 
   return [
     json('GET', '/api/health', async (): Promise<HealthReply> => ({ ok: true, version: SERVER_VERSION, storage: repo.engine })),
+    // This service keeps no backups of originals; the studio asks once a session and offers none.
+    json('GET', '/api/backup/status', async () => ({ available: false })),
 
     // ---- sign-in -------------------------------------------------------------------------
     json('POST', '/api/auth/register', async ({ req }) => auth.register(await readJson(req, SMALL), peer(req))),

@@ -2,7 +2,7 @@
 // The studio's working frame around every shell and project page: the desktop title bar, the
 // sidebar (navigation and the window-wide status) and the main area. Its first mount starts the
 // studio's background services, so they never run on a bare guest or device page.
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Folder, Home, HardDrive, Moon, PanelLeftClose, PanelLeftOpen, Printer, Search, Settings, Shield, Sun, Users, type LucideIcon } from 'lucide-react';
 import { useAccount } from '../cloud/account';
 import { usePrefs } from '../catalogue/prefs';
@@ -20,6 +20,7 @@ import { frameHosts, startFrameServices } from './slots';
 import { useFirstScreenCapture } from './firstScreenCapture';
 import { SyncStatusButton } from './SyncStatusButton';
 import { TitleBar } from './TitleBar';
+import { useNarrowWindow, WIDE_WORK_ROUTE } from './narrowWindow';
 
 export interface SidebarNavItem {
   to: string;
@@ -58,7 +59,12 @@ function NavLink({ to, label, icon: Icon, active, collapsed }: { to: string; lab
 export function AppFrame({ children }: { children: ReactNode }) {
   useEffect(() => startFrameServices(), []);
   const path = usePath().split('?')[0];
-  const collapsed = usePrefs((s) => s.sidebarCollapsed);
+  const chosen = usePrefs((s) => s.sidebarCollapsed);
+  // In a small window the Retouch page and the designer keep the width for the photo or the
+  // spread: the sidebar folds to its icons there, until the person opens it again.
+  const [keptOpen, setKeptOpen] = useState(false);
+  const folds = useNarrowWindow() && WIDE_WORK_ROUTE.test(path) && !keptOpen;
+  const collapsed = chosen || folds;
   const theme = usePrefs((s) => s.theme);
   const setPrefs = usePrefs((s) => s.set);
   const isAdmin = useAccount((s) => s.info?.isAdmin === true);
@@ -118,7 +124,7 @@ export function AppFrame({ children }: { children: ReactNode }) {
                 label={collapsed ? 'Expand sidebar' : 'Collapse sidebar'}
                 tooltipSide="right"
                 size="sm"
-                onClick={() => setPrefs({ sidebarCollapsed: !collapsed })}
+                onClick={() => (folds && !chosen ? setKeptOpen(true) : setPrefs({ sidebarCollapsed: !collapsed }))}
               />
             </div>
           </div>

@@ -1,5 +1,5 @@
 import 'fake-indexeddb/auto';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { accountStore } from '../cloud/account';
@@ -60,6 +60,33 @@ describe('sidebar', () => {
     expect(usePrefs.getState().sidebarCollapsed).toBe(true);
     expect(screen.getByRole('link', { name: 'Clients' }).textContent).toBe('');
     expect(screen.getByRole('button', { name: 'Expand sidebar' })).toBeTruthy();
+  });
+
+  it.each([
+    ['the Retouch page in a small window', '/p/prj_1/retouch', 1024, true],
+    ['an open album in a small window', '/p/prj_1/album/alb_1', 1024, true],
+    ['the album list in a small window', '/p/prj_1/album', 1024, false],
+    ['the Cull page in a small window', '/p/prj_1/cull', 1024, false],
+    ['the Retouch page in a wide window', '/p/prj_1/retouch', 1440, false],
+  ])('folds the sidebar to its icons on %s: %s', async (_label, route, width, folds) => {
+    vi.stubGlobal('matchMedia', (query: string) => ({
+      matches: width <= Number(/max-width: (\d+)px/.exec(query)?.[1] ?? 0),
+      addEventListener: () => {},
+      removeEventListener: () => {},
+    }));
+    try {
+      navigate(route, { replace: true });
+      frame();
+      expect(screen.getByRole('link', { name: 'Clients' }).textContent).toBe(folds ? '' : 'Clients');
+      // Folded for the width alone: the person's choice is kept, and one click opens it here.
+      expect(usePrefs.getState().sidebarCollapsed).toBe(false);
+      if (folds) {
+        await userEvent.click(screen.getByRole('button', { name: 'Expand sidebar' }));
+        expect(screen.getByRole('link', { name: 'Clients' }).textContent).toBe('Clients');
+      }
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it('the theme button stores and applies the other theme', async () => {

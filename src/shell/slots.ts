@@ -7,6 +7,7 @@ import { registerProjectFileServices } from '../catalogue/projectFile/sessionFil
 import { UpdateBanner } from './help/UpdateBanner';
 import { WhatsNewDialog } from './help/WhatsNewDialog';
 import { registerFrameHost, registerFrameService } from '../core/frameSlots';
+import { startProjectSummaries } from '../catalogue/projects/stats';
 
 // The new-project dialog, its open state and opener: the projects pages' own module.
 export { NewProjectDialog, newProjectDialogStore, openNewProjectDialog } from '../pages/NewProjectDialog';
@@ -17,6 +18,7 @@ registerFrameHost('delete-project', DeleteProjectDialog);
 registerFrameHost('whats-new', WhatsNewDialog);
 registerFrameHost('update-banner', UpdateBanner);
 registerFrameService({ name: 'storage summary', start: startStorageSummaryPoll });
+registerFrameService({ name: 'project summaries', start: startProjectSummaries });
 // Loaded in the background: the client event watcher is not needed for the frame's first paint.
 registerFrameService({ name: 'client events', start: () => import('../review/notify').then((m) => m.startClientEventWatcher()) });
 registerProjectFileServices({ restoreTrashed: restoreTrashedProject });

@@ -6,7 +6,7 @@ import {
   toggleArchive,
 } from './projects';
 import { setCloudSignedIn } from './signedIn';
-import { pickCover, projectStats, refreshProjectSummary, type SummaryAsset } from './stats';
+import { pickCover, projectStats, refreshProjectSummary, watchProjectSummaries, type SummaryAsset } from './stats';
 import { repo } from '../store/repo';
 import { formatBytes } from '../format';
 
@@ -145,5 +145,28 @@ describe('statistics and cover', () => {
     repo.update('projects', pid, { coverAuto: true }, { undo: false });
     refreshProjectSummary(pid);
     expect(get(pid).coverAssetId).toBe(best.id);
+  });
+
+  it('follow a loaded project’s imports, analysis and cull changes, and leave the stored figures of one not loaded', async () => {
+    const pid = newId('prj');
+    repo.create('projects', { id: pid, name: 'Watched' }, { undo: false });
+    await repo.loadProject(pid);
+    const away = newId('prj');
+    const stored = { total: 40, analyzed: 40, picks: 9, rejects: 3, rated: 12, groups: 5, faces: 80, sizeBytes: 4000 };
+    repo.create('projects', { id: away, name: 'Not loaded', stats: stored }, { undo: false });
+    const stop = watchProjectSummaries(5);
+    try {
+      const photo = asset(pid, { cull: { flag: 'none' } });
+      asset(away, { cull: { flag: 'pick' } });
+      await expect.poll(() => get(pid).stats?.total).toBe(1);
+      repo.update('assets', photo.id, { cull: { flag: 'pick', rating: 4 }, analysis: { faces: [{}] } }, { undo: false });
+      repo.create('groups', { id: newId('grp'), projectId: pid }, { undo: false });
+      await expect.poll(() => get(pid).stats).toMatchObject({ total: 1, picks: 1, rated: 1, analyzed: 1, faces: 1, groups: 1 });
+      expect(get(pid).coverAssetId).toBe(photo.id);
+      // Its photos are not all in memory: a count of the one there would read 1 photo of 40.
+      expect(get(away).stats).toEqual(stored);
+    } finally {
+      stop();
+    }
   });
 });

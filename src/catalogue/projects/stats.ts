@@ -1,9 +1,12 @@
 // Two read-only summaries of a project's photos: the counts kept in the record's `stats`, and the
 // photo that best stands for the project (its automatic cover). A cover chosen by hand
-// (`coverAuto` false) is never replaced by `refreshProjectSummary`.
+// (`coverAuto` false) is never replaced by `refreshProjectSummary`. `watchProjectSummaries` keeps
+// them in step with the photos while the studio runs, so Home reads them right after a restart,
+// before any project's photos are loaded again.
 import type { CatalogueRecord } from '../common/ops';
 import { emptyStats, type ProjectStats } from './projects';
 import { repo } from '../store/repo';
+import { catalogueTables } from '../store/tables';
 
 /** The asset fields the summaries read. */
 export interface SummaryAsset extends CatalogueRecord {
@@ -82,4 +85,43 @@ export function refreshProjectSummary(projectId: string): void {
     if (cover) patch.coverAuto = true;
   }
   repo.update('projects', projectId, patch, { undo: false });
+}
+
+/** The changes the summaries read: a project's photos and groups. */
+const summaryVersion = (projectId: string) => catalogueTables.assets.getProjectVersion(projectId) + catalogueTables.groups.getProjectVersion(projectId);
+
+/**
+ * Refreshes the summary of every project whose photos or groups changed (an import, an analysis
+ * run, a cull decision), `delayMs` after the first change of a burst. Only projects whose rows are
+ * all in memory are counted: a partial count would overwrite the stored figures with smaller ones.
+ * Answers the function that stops watching.
+ */
+export function watchProjectSummaries(delayMs = 1000): () => void {
+  const counted = new Map<string, number>();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const check = () => {
+    timer = undefined;
+    for (const p of catalogueTables.projects.rows.values()) {
+      if (p._deleted || !repo.isProjectLoaded(p.id)) continue;
+      const v = summaryVersion(p.id);
+      if (counted.get(p.id) === v) continue;
+      counted.set(p.id, v);
+      refreshProjectSummary(p.id);
+    }
+  };
+  const soon = () => void (timer ??= setTimeout(check, delayMs));
+  const offs = [catalogueTables.assets.subscribe(soon), catalogueTables.groups.subscribe(soon), repo.onProjectLoaded(soon)];
+  return () => {
+    clearTimeout(timer);
+    for (const off of offs) off();
+  };
+}
+
+let watching = false;
+
+/** The studio window's one watcher (a frame service). */
+export function startProjectSummaries(): void {
+  if (watching) return;
+  watching = true;
+  watchProjectSummaries();
 }

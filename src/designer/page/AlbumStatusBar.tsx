@@ -3,7 +3,7 @@
 import { useSyncExternalStore } from 'react';
 import { albumEditor } from '../../album/commands/editor';
 import type { Album, Spread } from '../../album/types';
-import { STATUS_HELP, statusParts } from './statusLine';
+import { STATUS_HELP, STATUS_HELP_PARTS, statusParts } from './statusLine';
 
 export function AlbumStatusBar({ album, spreads, spread }: { album: Album; spreads: readonly Spread[]; spread: Spread | undefined }) {
   const selected = useSyncExternalStore(albumEditor.subscribe, () => albumEditor.get().selection.length);
@@ -13,7 +13,13 @@ export function AlbumStatusBar({ album, spreads, spread }: { album: Album; sprea
       {statusParts(album.name, spreads, spread, selected).map((part) => (
         <span key={part} className="ap-status__part">{part}</span>
       ))}
-      <span className="ap-status__hint" data-testid="album-hint">{hint ?? STATUS_HELP}</span>
+      {hint ? (
+        <span className="ap-status__hint" data-testid="album-hint">{hint}</span>
+      ) : (
+        <span className="ap-status__hint ap-status__keys" data-testid="album-hint" aria-label={STATUS_HELP}>
+          {STATUS_HELP_PARTS.map((part) => <span key={part} className="ap-status__key">{part}</span>)}
+        </span>
+      )}
     </div>
   );
 }

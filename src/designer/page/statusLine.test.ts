@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { albumShortcutList, isPlainKeyText } from './shortcutList';
-import { STATUS_HELP, layoutText, statusParts } from './statusLine';
+import { STATUS_HELP, STATUS_HELP_PARTS, layoutText, statusParts } from './statusLine';
 
 const frame = (id: string, kind: 'photo' | 'shape', assetId?: string) => ({ id, kind, ...(assetId ? { assetId } : {}) }) as never;
 const spreads = [{ id: 's1' }, { id: 's2' }, { id: 's3' }, { id: 's4' }, { id: 's5' }];
@@ -23,7 +23,11 @@ describe('status bar', () => {
     [':odd', undefined],
   ])('layout key %s reads %s', (key, want) => expect(layoutText(key)).toBe(want));
 
-  it('reminds of the keys when no hint shows', () => expect(STATUS_HELP).toContain('? shortcuts'));
+  it('reminds of the keys when no hint shows, the strip’s hold-to-reorder first', () => {
+    expect(STATUS_HELP).toContain('? shortcuts');
+    // A short bar shows only the first reminders: the one gesture nothing else tells of leads.
+    expect(STATUS_HELP_PARTS[0]).toBe('hold a spread, then drag to reorder');
+  });
 });
 
 describe('shortcut list', () => {

@@ -17,7 +17,9 @@ export const layoutFamilyNames: Readonly<Record<string, string>> = {
   single: 'single',
 };
 
-export const STATUS_HELP = '← → spreads · ↑ ↓ shuffle · double-click to crop · Alt-drag to swap · ? shortcuts';
+/** The key reminders, most needed first: a bar too short for all drops the last ones whole. */
+export const STATUS_HELP_PARTS = ['hold a spread, then drag to reorder', '← → spreads', '↑ ↓ shuffle', 'double-click to crop', 'Alt-drag to swap', '? shortcuts'] as const;
+export const STATUS_HELP = STATUS_HELP_PARTS.join(' · ');
 
 const MANUAL = 'manual';
 

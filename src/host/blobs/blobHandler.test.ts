@@ -140,7 +140,7 @@ describe('blob answers', () => {
     expect(own.headers['access-control-allow-origin']).toBe(rt.appOrigin);
     const other = await request(`${base}test/k.bin`, { Origin: 'http://evil.example' });
     expect(other.headers['access-control-allow-origin']).toBeUndefined();
-    expect(other.headers['cross-origin-resource-policy']).toBe('same-origin');
+    expect(other.headers['cross-origin-resource-policy']).toBe('same-site');
     const missing = await request(`${base}missing.bin`, { Origin: 'http://evil.example' });
     expect(missing.headers['access-control-allow-origin']).toBeUndefined();
   });

@@ -69,7 +69,9 @@ export function createBlobHandler(options: BlobHandlerOptions): (req: IncomingMe
   const allowed = new Set([options.allowedOrigin, options.devOrigin].filter((o): o is string => !!o).map((o) => o.replace(/\/+$/, '')));
   // Images drawn without CORS carry no Origin header, so the resource policy cannot depend on it:
   // only when pages come from a development server on another origin may others embed blobs.
-  const resourcePolicy = options.devOrigin ? 'cross-origin' : 'same-origin';
+  // Otherwise the site's own pages alone: Chromium checks the policy against the address the
+  // page's request was routed to, the app's name on the server's port (same site, not same origin).
+  const resourcePolicy = options.devOrigin ? 'cross-origin' : 'same-site';
 
   function crossOrigin(req: IncomingMessage): Record<string, string> {
     const headers: Record<string, string> = { Vary: 'Origin', 'Cross-Origin-Resource-Policy': resourcePolicy };

@@ -68,7 +68,7 @@ export function createChooser(deps: ChooserDeps): { choose(request: ChooserReque
     if (!entry) return send(res, 404, 'text/plain; charset=utf-8', 'Not found');
     const url = new URL(req.url ?? rest, 'http://chooser/');
     try {
-      if (req.method === 'GET' && action === '') return send(res, 200, 'text/html; charset=utf-8', chooserPageHtml(), pageHeaders());
+      if (req.method === 'GET' && action === '') return send(res, 200, 'text/html; charset=utf-8', chooserPageHtml(), pageHeaders(new URL(deps.baseUrl()).origin));
       if (req.method === 'GET' && action === 'state') {
         const { mode, title, extensions, multi, defaultName, startDir } = entry.request;
         return json(res, 200, { mode, title, extensions, multi, defaultName: defaultName ?? '', start: startDir, places: deps.places() });
@@ -197,9 +197,13 @@ function json(res: ServerResponse, status: number, value: unknown): void {
   send(res, status, 'application/json; charset=utf-8', JSON.stringify(value));
 }
 
-function pageHeaders(): Record<string, string> {
+/**
+ * `origin` is the page's own, named as well as 'self': the host routes the page's requests to the
+ * loopback server's port, and Chromium takes 'self' from the routed address, not the page's.
+ */
+function pageHeaders(origin: string): Record<string, string> {
   return {
-    'Content-Security-Policy': "default-src 'none'; script-src 'unsafe-inline'; style-src 'unsafe-inline'; connect-src 'self'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'",
+    'Content-Security-Policy': `default-src 'none'; script-src 'unsafe-inline'; style-src 'unsafe-inline'; connect-src 'self' ${origin}; base-uri 'none'; form-action 'none'; frame-ancestors 'none'`,
     'X-Content-Type-Options': 'nosniff',
     'Referrer-Policy': 'no-referrer',
   };

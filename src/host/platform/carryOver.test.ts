@@ -7,7 +7,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CARRY_CORE, CARRY_PAGE_SIZE } from './carryPages';
 import { CARRY_PREFIX, lastEarlierPort, MADE_NOTE, ORIGIN_MARKER, planCarryOver, type CarryOver } from './carryOver';
 import { isOwnHost, START_PATH, startLoopbackServer, type LoopbackServer } from './loopback';
-import { APP_ORIGIN, hostResolverRules } from './pageOrigin';
+import { APP_ORIGIN, routedOrigins, routedUrl } from './pageOrigin';
 
 type Batch = Record<string, unknown> | null;
 interface Core {
@@ -209,16 +209,30 @@ describe('the earlier origin to carry over', () => {
 });
 
 describe('the app’s one origin', () => {
-  it('is mapped to this start’s port, an earlier origin only when asked', () => {
-    expect(hostResolverRules(50123)).toBe('MAP studio.velmo.localhost 127.0.0.1:50123');
-    expect(hostResolverRules(50123, [41000])).toBe('MAP studio.velmo.localhost 127.0.0.1:50123,MAP 127.0.0.1:41000 127.0.0.1:50123');
+  const carrying = { port: 50123, earlier: { from: 41000, to: 50124 } };
+  it.each([
+    ['the app’s pages, path and query kept', 'http://studio.velmo.localhost/assets/a.js?v=1#x', { port: 50123 }, 'http://studio.velmo.localhost:50123/assets/a.js?v=1'],
+    ['the app’s entry page', 'http://studio.velmo.localhost/', carrying, 'http://studio.velmo.localhost:50123/'],
+    ['the earlier origin while it is carried over', 'http://127.0.0.1:41000/__velmo/carry/source?t=k', carrying, 'http://127.0.0.1:50124/__velmo/carry/source?t=k'],
+    ['the earlier origin once nothing is carried', 'http://127.0.0.1:41000/', { port: 50123 }, undefined],
+    ['the app’s name on another port', 'http://studio.velmo.localhost:8080/', carrying, undefined],
+    ['the app’s name over https', 'https://studio.velmo.localhost/', carrying, undefined],
+    ['a name that only ends like it', 'http://evil-studio.velmo.localhost/', carrying, undefined],
+    ['the local cloud service', 'http://127.0.0.1:8787/api/health', carrying, undefined],
+    ['no URL at all', 'not a url', carrying, undefined],
+  ])('routes %s', (_label, url, routes, to) => expect(routedUrl(url, routes)).toBe(to));
+
+  it('intercepts the earlier origin only while it is carried over', () => {
+    expect(routedOrigins({ port: 50123 })).toEqual([APP_ORIGIN]);
+    expect(routedOrigins(carrying)).toEqual([APP_ORIGIN, 'http://127.0.0.1:41000']);
   });
 
   it.each([
     ['studio.velmo.localhost', true],
     ['127.0.0.1:50123', true],
     ['localhost:50123', true],
-    ['studio.velmo.localhost:50123', false],
+    ['studio.velmo.localhost:50123', true],
+    ['studio.velmo.localhost:41000', false],
     ['127.0.0.1:41000', false],
     ['evil.example', false],
     [undefined, false],
@@ -236,7 +250,7 @@ describe('the hand-off between the two origins', () => {
     mkdirSync(d, { recursive: true });
     writeFileSync(path.join(d, '000003.log'), 'x');
     carry = planCarryOver({ userData: dir, profileDir: path.join(dir, 'chromium'), avoidPorts: [], log: () => undefined })!;
-    server = await startLoopbackServer(undefined, () => undefined, { startPage: carry.startPage, guest: { host: `127.0.0.1:${port}`, handler: carry.source } });
+    server = await startLoopbackServer(undefined, () => undefined, { startPage: carry.startPage, guest: { handler: carry.source } });
     server.mount(CARRY_PREFIX, carry.target);
   });
   afterEach(async () => {
@@ -244,12 +258,12 @@ describe('the hand-off between the two origins', () => {
     rmSync(dir, { recursive: true, force: true });
   });
 
-  /** Asks the loopback server from another process, under the Host given; answers status and body. */
-  const fromAnotherProcess = (asks: { host: string; path: string; method?: string; body?: string }[]) => {
+  /** Asks the loopback server (or, with `guest`, the earlier origin's own port) from another process, under the Host given; answers status and body. */
+  const fromAnotherProcess = (asks: { host: string; path: string; method?: string; body?: string; guest?: boolean }[]) => {
     const script = `
       const http = require('node:http');
       const one = (a) => new Promise((resolve) => {
-        const req = http.request({ host: '127.0.0.1', port: ${server!.port}, path: a.path, method: a.method || 'GET', headers: { host: a.host } }, (res) => {
+        const req = http.request({ host: '127.0.0.1', port: a.guest ? ${server!.guestPort} : ${server!.port}, path: a.path, method: a.method || 'GET', headers: { host: a.host } }, (res) => {
           let text = '';
           res.on('data', (c) => (text += c));
           res.on('end', () => resolve({ status: res.statusCode, body: text }));
@@ -268,10 +282,10 @@ describe('the hand-off between the two origins', () => {
 
   it('gives another program on this computer no token, and takes nothing from it', async () => {
     const own = `127.0.0.1:${server!.port}`;
-    const earlierHost = `127.0.0.1:${port}`;
+    const earlierHost = `127.0.0.1:${server!.guestPort}`;
     const pages = await fromAnotherProcess([
       { host: own, path: START_PATH },
-      { host: earlierHost, path: `${CARRY_PREFIX}source` },
+      { host: earlierHost, path: `${CARRY_PREFIX}source`, guest: true },
       { host: own, path: `${CARRY_PREFIX}write` },
     ]);
     expect(pages[0]!.status).toBe(200);
@@ -279,7 +293,7 @@ describe('the hand-off between the two origins', () => {
     expect(tokens).toEqual([]);
     // Nor does a guessed one pass: a page planted, or an outcome told, is refused.
     const planted = await fromAnotherProcess([
-      { host: earlierHost, path: `${CARRY_PREFIX}page/0?t=guess`, method: 'POST', body: '{"databases":[],"preferences":[["velmo-prefs","planted"]]}' },
+      { host: earlierHost, guest: true, path: `${CARRY_PREFIX}page/0?t=guess`, method: 'POST', body: '{"databases":[],"preferences":[["velmo-prefs","planted"]]}' },
       { host: own, path: `${CARRY_PREFIX}done?t=guess`, method: 'POST', body: '{"ok":true}' },
     ]);
     expect(planted.map((p) => p.status)).toEqual([404, 404]);
@@ -293,7 +307,7 @@ describe('the hand-off between the two origins', () => {
     expect(sent).toHaveLength(1);
     const url = new URL(sent[0]!);
     expect(url.origin).toBe(`http://127.0.0.1:${port}`);
-    const [page] = await fromAnotherProcess([{ host: url.host, path: `${url.pathname}${url.search}` }]);
+    const [page] = await fromAnotherProcess([{ host: `127.0.0.1:${server!.guestPort}`, guest: true, path: `${url.pathname}${url.search}` }]);
     expect([page!.status, page!.body.includes(url.searchParams.get('t')!)]).toEqual([200, true]);
   });
 
@@ -317,7 +331,7 @@ describe('the hand-off between the two origins', () => {
     const again = planCarryOver({ userData: dir, profileDir: path.join(dir, 'chromium'), avoidPorts: [], log: () => undefined })!;
     let againToken = '';
     await again.begin(async (url) => void (againToken = new URL(url).searchParams.get('t')!));
-    server = await startLoopbackServer(undefined, () => undefined, { startPage: again.startPage, guest: { host: `127.0.0.1:${port}`, handler: again.source } });
+    server = await startLoopbackServer(undefined, () => undefined, { startPage: again.startPage, guest: { handler: again.source } });
     server.mount(CARRY_PREFIX, again.target);
     const [write, done] = await fromAnotherProcess([
       { host: `127.0.0.1:${server.port}`, path: `${CARRY_PREFIX}write?t=${againToken}&pages=0` },

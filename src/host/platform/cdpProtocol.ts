@@ -132,7 +132,7 @@ export interface CdpCommands {
   'Runtime.releaseObject': { params: { objectId: string }; result: Empty };
   'DOM.getFileInfo': { params: { objectId: string }; result: { path: string } };
   'Fetch.enable': { params: { patterns: RequestPattern[] }; result: Empty };
-  'Fetch.continueRequest': { params: { requestId: string }; result: Empty };
+  'Fetch.continueRequest': { params: { requestId: string; url?: string }; result: Empty };
   'Fetch.failRequest': { params: { requestId: string; errorReason: 'Aborted' | 'BlockedByClient' }; result: Empty };
 }
 

@@ -52,8 +52,6 @@ export interface ChromiumOptions {
   windowPosition?: { x: number; y: number };
   /** Headless only: the virtual screens, in Chromium's `--screen-info` form. */
   screenInfo?: string;
-  /** `--host-resolver-rules`: the app's name (and any earlier origin) to the loopback server. */
-  hostRules?: string;
 }
 
 export function chromiumArgs(o: ChromiumOptions): string[] {
@@ -74,13 +72,18 @@ export function chromiumArgs(o: ChromiumOptions): string[] {
     '--disable-background-timer-throttling',
     '--disable-renderer-backgrounding',
     '--disable-backgrounding-occluded-windows',
+    // The editors draw with WebGL2. Where no GPU can be used, Chromium offers WebGL only on its
+    // software renderer, and only when asked; the windows load nothing but the studio's own pages
+    // (the navigation lock), which is the case the setting's name warns about.
+    '--enable-unsafe-swiftshader',
   ];
-  if (o.asRoot) args.push('--no-sandbox');
+  // Chromium does not start as root with its sandbox, and warns over every window when it runs
+  // without it: as root (a development or CI machine) the warning bar is left out.
+  if (o.asRoot) args.push('--no-sandbox', '--test-type');
   if (o.headless) args.push('--headless=new');
   if (o.headless && o.screenInfo) args.push(`--screen-info=${o.screenInfo}`);
   if (o.debuggingPort) args.push('--remote-debugging-port=0', '--remote-debugging-address=127.0.0.1');
   if (o.windowSize) args.push(`--window-size=${o.windowSize.width},${o.windowSize.height}`);
-  if (o.hostRules) args.push(`--host-resolver-rules=${o.hostRules}`);
   if (o.windowPosition) args.push(`--window-position=${o.windowPosition.x},${o.windowPosition.y}`);
   args.push(`--app=${o.startUrl}`);
   return args;

@@ -18,6 +18,8 @@ export interface LoopbackServer {
   /** `http://127.0.0.1:<port>`: the server itself, for programs that do not resolve the app's name. */
   readonly address: string;
   readonly port: number;
+  /** The port the earlier origin's pages are served on, when there is a guest. */
+  readonly guestPort?: number;
   /** Handlers for paths under `prefix` (which starts and ends with "/"); longest prefix wins. */
   mount(prefix: string, handler: MountHandler): void;
   close(): Promise<void>;
@@ -47,7 +49,7 @@ const CONTENT_TYPES: Record<string, string> = {
 
 /** True when a Host header names this server: the app's name, or its own address. */
 export function isOwnHost(hostHeader: string | undefined, port: number): boolean {
-  return hostHeader === APP_HOST || hostHeader === `127.0.0.1:${port}` || hostHeader === `localhost:${port}`;
+  return hostHeader === APP_HOST || hostHeader === `${APP_HOST}:${port}` || hostHeader === `127.0.0.1:${port}` || hostHeader === `localhost:${port}`;
 }
 
 /**
@@ -82,8 +84,10 @@ const START_PAGE = '<!doctype html><meta charset="utf-8"><title>Velmo Studio</ti
 export interface LoopbackOptions {
   /** The window's start page, when it has work to do (a blank page otherwise). */
   startPage?: string;
-  /** Requests whose Host header is exactly `host` (an earlier origin mapped here) go to `handler` alone. */
-  guest?: { host: string; handler: MountHandler };
+  /** The start page is answered once this settles (the page's next requests must be routed by then). */
+  startAfter?: Promise<unknown>;
+  /** An earlier origin's pages: served by `handler` alone, on a port of their own (`guestPort`). */
+  guest?: { handler: MountHandler };
 }
 
 export async function startLoopbackServer(distDir: string | undefined, log: (area: string, m: string) => void, options: LoopbackOptions = {}): Promise<LoopbackServer> {
@@ -97,11 +101,6 @@ export async function startLoopbackServer(distDir: string | undefined, log: (are
     for (const [name, value] of Object.entries(ISOLATION_HEADERS)) res.setHeader(name, value);
     const url = req.url ?? '/';
     const pathname = url.split('?')[0] ?? '/';
-    const guest = options.guest;
-    if (guest && req.headers.host === guest.host) {
-      guest.handler(req, res, pathname);
-      return;
-    }
     if (!isOwnHost(req.headers.host, port)) {
       res.writeHead(404).end();
       return;
@@ -119,7 +118,9 @@ export async function startLoopbackServer(distDir: string | undefined, log: (are
       }
     }
     if (pathname === START_PATH) {
-      res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' }).end(options.startPage ?? START_PAGE);
+      const answer = () => res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' }).end(options.startPage ?? START_PAGE);
+      if (options.startAfter) void options.startAfter.then(answer, answer);
+      else answer();
       return;
     }
     serveStatic(req, res, pathname);
@@ -170,20 +171,42 @@ export async function startLoopbackServer(distDir: string | undefined, log: (are
   port = (server.address() as AddressInfo).port;
   // Keep-alive sockets are the page's; do not let them hold the process open at exit.
   server.keepAliveTimeout = 5000;
+  const guestServer = options.guest ? await startGuestServer(options.guest.handler) : undefined;
 
   return {
     origin: APP_ORIGIN,
     address: `http://127.0.0.1:${port}`,
     port,
+    ...(guestServer ? { guestPort: (guestServer.address() as AddressInfo).port } : {}),
     mount(prefix, handler) {
       if (!prefix.startsWith('/') || !prefix.endsWith('/')) throw new Error(`A mount prefix must start and end with "/": ${prefix}`);
       mounts.push({ prefix, handler });
       mounts.sort((a, b) => b.prefix.length - a.prefix.length);
     },
-    close: () =>
-      new Promise<void>((resolve) => {
-        server.close(() => resolve());
-        server.closeAllConnections();
-      }),
+    close: () => Promise.all([server, ...(guestServer ? [guestServer] : [])].map(closeServer)).then(() => undefined),
   };
+}
+
+function closeServer(server: http.Server): Promise<void> {
+  return new Promise<void>((resolve) => {
+    server.close(() => resolve());
+    server.closeAllConnections();
+  });
+}
+
+/** The earlier origin's own server: its handler alone, for requests addressed to it. */
+async function startGuestServer(handler: MountHandler): Promise<http.Server> {
+  let port = 0;
+  const server = http.createServer((req, res) => {
+    for (const [name, value] of Object.entries(ISOLATION_HEADERS)) res.setHeader(name, value);
+    if (req.headers.host !== `127.0.0.1:${port}`) return void res.writeHead(404).end();
+    handler(req, res, (req.url ?? '/').split('?')[0] ?? '/');
+  });
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => resolve());
+  });
+  port = (server.address() as AddressInfo).port;
+  server.keepAliveTimeout = 5000;
+  return server;
 }

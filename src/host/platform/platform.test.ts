@@ -46,6 +46,14 @@ describe('Chromium', () => {
     expect(root).toEqual(expect.arrayContaining(['--no-sandbox', '--headless=new', '--screen-info={0,0 800x600}']));
   });
 
+  it('asks for software WebGL2 and passes no flag Chromium warns about to a person', () => {
+    const user = chromiumArgs({ ...base, headless: false, asRoot: false });
+    expect(user).toContain('--enable-unsafe-swiftshader');
+    expect(user.filter((a) => /^--(host-resolver-rules|no-sandbox|disable-web-security|ignore-certificate-errors|test-type)\b/.test(a))).toEqual([]);
+    // As root the sandbox must go, and its warning bar with it.
+    expect(chromiumArgs({ ...base, headless: false, asRoot: true })).toEqual(expect.arrayContaining(['--no-sandbox', '--test-type']));
+  });
+
   it('says what to do when no Chromium is found', () => {
     expect(() => findChromium({ PATH: '/nonexistent' })).toThrow(/No Chromium was found on PATH/);
     expect(() => findChromium({ VELMO_CHROMIUM: '/nonexistent/chrome', PATH: process.env.PATH })).toThrow(/VELMO_CHROMIUM is set to \/nonexistent\/chrome, but no program is there/);

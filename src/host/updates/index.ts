@@ -27,6 +27,8 @@ export interface UpdateStatus {
   percent?: number;
   error?: string;
   checkedAt?: number;
+  /** With 'disabled': a packaged build made without a feed, rather than a development run. */
+  noFeed?: boolean;
 }
 
 export const FIRST_CHECK_MS = 15_000;
@@ -74,7 +76,7 @@ export function createUpdater(o: UpdaterOptions): Updater {
     status = next;
     o.publish({ ...status });
   };
-  if (!o.feed) set({ state: 'disabled' });
+  if (!o.feed) set(o.signed ? { state: 'disabled', noFeed: true } : { state: 'disabled' });
   else {
     try {
       if (o.signed && !o.signed.publicKey) throw new Error('This build names an update feed but no key to check its updates with, so it takes no updates.');

@@ -40,6 +40,8 @@ describe('updates', () => {
     const { u } = updater(undefined);
     expect(u.get()).toEqual({ state: 'disabled' });
     expect(await u.check(true)).toEqual({ state: 'disabled' });
+    // A packaged build made without a feed says so, rather than passing for a development run.
+    expect(updater(undefined, { signed: { publicKey: undefined } }).u.get()).toEqual({ state: 'disabled', noFeed: true });
   });
 
   it('a user check downloads a newer version, checks its digest and offers it; a later check keeps it', async () => {

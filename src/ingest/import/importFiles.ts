@@ -14,7 +14,7 @@ import { planCopies } from './copyPlan';
 import { copyFilesFallback, type CopyResult } from './fallbackCopy';
 import { errorText, fileExistsOnHost } from '../hostFiles';
 import { blobOf, probeImportFile } from './importProbe';
-import { copyingText, formatCount, openPipeline, runSummary, transferRecordOf, type TransferProgressEvent } from './importProgress';
+import { copyingText, openPipeline, runSummary, transferRecordOf, type TransferProgressEvent } from './importProgress';
 import { makeRenditions, renditionsStored } from './importRenditions';
 import { forEachLimited, makeKeyedQueue, makeLimiter } from '../limiter';
 import { gcOriginals, rememberOriginal, type RememberStatus } from '../originals';
@@ -24,6 +24,7 @@ import { patchPipeline, pushRecentAsset, recordPipelineError, updatePipelineStag
 import { ingestServices, type JobHandle } from '../services';
 import type { Asset, ExifSummary, ImportContext, ImportOptions, ImportProbe, ImportResult, ScannedFile } from '../types';
 import { assetKindOf, blobKeys, fileExtension, isPhotoExtension, isRawExtension, scannedExtension } from '../vocabulary';
+import { countOf } from '../../common/plural';
 
 export const BATCH_SIZE = 24;
 
@@ -106,7 +107,7 @@ class ImportRun {
 
     const n = this.kept.length;
     this.job = s.startJob({
-      kind: 'ingest', title: this.reconcile ? 'Relinking originals' : `Importing ${formatCount(n)} photos`, total: n, projectId,
+      kind: 'ingest', title: this.reconcile ? 'Relinking originals' : `Importing ${countOf(n, 'photo')}`, total: n, projectId,
     });
     this.job.onCancel(() => {
       this.cancelled = true;
@@ -491,7 +492,7 @@ class ImportRun {
     updatePipelineStage(projectId, 'import', { status: 'done' });
     updatePipelineStage(projectId, 'previews', { status: 'done' });
     if (this.originalsNotStored) {
-      s.toast.warning(`Full-quality originals of ${formatCount(this.originalsNotStored)} photos could not be stored`, {
+      s.toast.warning(`Full-quality originals of ${countOf(this.originalsNotStored, 'photo')} could not be stored`, {
         description: 'Browser storage is full or the format can’t be decoded here. Editing those photos uses the 2048 px preview.',
       });
     }

@@ -30,6 +30,8 @@ describe('update hint', () => {
     [{ state: 'downloading' as const, version: '0.8.0' }, 'Downloading version 0.8.0… 0%'],
     [{ state: 'ready' as const, version: '0.8.0' }, 'Version 0.8.0 is ready to install.'],
     [{ state: 'error' as const, error: 'feed unreachable' }, "Couldn't check for updates: feed unreachable."],
+    [{ state: 'disabled' as const }, 'Updates are off in development builds.'],
+    [{ state: 'disabled' as const, noFeed: true }, 'This build takes no updates: a newer version comes with a new install.'],
   ])('%j', (status, hint) => {
     expect(updateHint(status)).toBe(hint);
   });

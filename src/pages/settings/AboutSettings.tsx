@@ -14,7 +14,7 @@ export function updateHint(status: UpdateStatus | null): string {
     case 'checking': return 'Checking…';
     case 'none': return status.checkedAt ? `You have the latest version (checked ${new Date(status.checkedAt).toLocaleTimeString()}).` : 'You have the latest version.';
     case 'error': return status.error ? `Couldn't check for updates: ${status.error}.` : "Couldn't check for updates.";
-    case 'disabled': return 'Updates are off in development builds.';
+    case 'disabled': return status.noFeed ? 'This build takes no updates: a newer version comes with a new install.' : 'Updates are off in development builds.';
     default: return 'Checks automatically every few hours.';
   }
 }

@@ -40,6 +40,18 @@ afterEach(() => {
 const page = () => render(<><SettingsPage tab="directory" /><ToastHost /></>);
 
 describe('studio directory tab', () => {
+  it.each([
+    ['a service without the directory', new cloudApi.CloudError('Not found', 404), /does not run the studio directory/, false],
+    ['a failed read', new cloudApi.CloudError('The service did not answer', 503), /could not be read: The service did not answer/, true],
+  ])('says what happened with %s instead of going blank', async (_label, error, text, retry) => {
+    signIn('owner');
+    vi.spyOn(cloudApi, 'api').mockRejectedValue(error);
+    page();
+    const section = await screen.findByRole('region', { name: 'Studio directory' });
+    expect(await within(section).findByText(text)).toBeTruthy();
+    expect(within(section).queryByRole('button', { name: 'Try again' }) !== null).toBe(retry);
+  });
+
   it('a submit whose saved listing still misses something says so and does not submit', async () => {
     signIn('owner');
     const sent = service({ 'GET /api/studio/listing': listing(), 'PUT /api/studio/listing': listing({ problems: ['KYC number', 'phone'] }) });
@@ -85,12 +97,11 @@ describe('studio directory tab', () => {
     expect(screen.queryByRole('button', { name: 'Save' })).toBeNull();
   });
 
-  it('shows nothing signed out or when the listing cannot be read', async () => {
-    service({});
+  it('shows nothing signed out, and asks for nothing', async () => {
+    const sent = service({});
     page();
-    expect(screen.getByTestId('settings-body').textContent).toBe('');
-    signIn('owner');
     await act(async () => undefined);
     expect(screen.getByTestId('settings-body').textContent).toBe('');
+    expect(sent).toEqual([]);
   });
 });

@@ -2,6 +2,7 @@
 // the service. Only the owner edits it; the team sees it read-only.
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { platform } from '../../catalogue/platform';
+import { CloudError } from '../../cloud/api';
 import { useCloud } from '../../cloud/state';
 import { Badge, Button, cx, Field, Input, Select, Textarea, toast } from '../../ui';
 import { bridgeErrorText } from './errorText';
@@ -11,20 +12,42 @@ import {
 } from './studioListing';
 
 export const DIRECTORY_SITE = 'https://velmo.studio';
+export const NO_DIRECTORY = 'The service this studio uses does not run the studio directory, so there is no listing to edit here.';
+
+/** What the tab says when the listing cannot be read: the service has no directory, or the read failed. */
+export function listingProblem(err: unknown): string {
+  if (err instanceof CloudError && err.status === 404) return NO_DIRECTORY;
+  return `Your listing could not be read: ${bridgeErrorText(err)}`;
+}
 const noKyc: ListingKyc = { ownerName: '', kind: 'gstin', number: '' };
 
 export function StudioDirectorySettings() {
   const session = useCloud((s) => s.session);
   const owner = session?.user.role === 'owner';
   const [listing, setListing] = useState<StudioListing | null>(null);
+  const [problem, setProblem] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
   const load = useCallback(async () => {
-    setListing(await readListing().catch(() => null));
+    try {
+      setListing(await readListing());
+      setProblem(null);
+    } catch (err) {
+      setProblem(listingProblem(err));
+    }
   }, []);
   useEffect(() => {
     if (session) void load();
   }, [session, load]);
-  if (!session || !listing) return null;
+  if (!session) return null;
+  if (!listing) {
+    return (
+      <section className="pg-settings__section" aria-label="Studio directory">
+        <h2 className="pg-settings__block-title">Studio directory</h2>
+        <p className="pg-settings__para">{problem ?? 'Reading your listing…'}</p>
+        {problem && problem !== NO_DIRECTORY && <Button variant="secondary" size="sm" onClick={() => void load()}>Try again</Button>}
+      </section>
+    );
+  }
 
   const status = listingStatuses[listing.status] ?? listingStatuses.draft;
   const setData = (patch: Partial<ListingData>) => setListing({ ...listing, data: { ...listing.data, ...patch } });

@@ -55,6 +55,16 @@ describe('storage page', () => {
     expect(screen.getByRole('button', { name: 'Can be cleaned up' }).getAttribute('aria-pressed')).toBe('true');
   });
 
+  it('a service without a storage limit says so, rather than "of —" and 0 % used', async () => {
+    signIn('owner');
+    vi.spyOn(storageApi, 'report').mockResolvedValue({ ...report([]), usedBytes: 9_122_611, limitBytes: 0 } as never);
+    page();
+    expect(await screen.findByText('No storage limit on this service')).toBeTruthy();
+    const usage = screen.getByRole('region', { name: 'Cloud storage' }).textContent!;
+    expect(usage).toContain('8.7 MB used');
+    expect(usage).not.toMatch(/of —|% used/);
+  });
+
   it('a team member gets a read-only rule, no deletion requests, and asks instead of deleting', async () => {
     signIn('editor');
     vi.spyOn(storageApi, 'report').mockResolvedValue(report([

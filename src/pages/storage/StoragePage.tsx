@@ -137,13 +137,13 @@ function ReportView({ report, owner, filter, setFilter, backup, act, reload }: {
         <section className="pg-storage__panel" aria-label="Cloud storage">
           <div className="pg-storage__usage-head">
             <h2 className="pg-storage__title">Cloud storage</h2>
-            <span>{formatBytes(report.usedBytes)} of {report.limitBytes ? formatBytes(report.limitBytes) : '—'}</span>
+            <span>{report.limitBytes ? `${formatBytes(report.usedBytes)} of ${formatBytes(report.limitBytes)}` : `${formatBytes(report.usedBytes)} used`}</span>
           </div>
           <div data-testid="usage-bar" data-high={usageIsHigh(fraction) || undefined}>
             <ProgressBar value={Math.min(1, fraction)} className={usageIsHigh(fraction) ? 'pg-storage__bar--high' : undefined} />
           </div>
           <div className="pg-storage__figures">
-            <span>{Math.round(fraction * 100)}% used</span>
+            <span>{report.limitBytes ? `${Math.round(fraction * 100)}% used` : 'No storage limit on this service'}</span>
             {freeable > 0 && <span>{formatBytes(freeable)} can be freed from delivered projects</span>}
             <span>Studio files (logo, album art): {formatBytes(report.otherBytes)}</span>
             {backup && <span>Originals backup: {formatBytes(backup.bytes)} ({count(backup.files)} files) · ₹{backup.monthlyInr.toLocaleString('en-IN')}/month</span>}

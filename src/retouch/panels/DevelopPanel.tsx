@@ -12,6 +12,7 @@ import { Button, IconButton } from '../../ui/Button';
 import { PanelSection, Spinner } from '../../ui/display';
 import { Slider } from '../../ui/Slider';
 import { Tooltip } from '../../ui/Tooltip';
+import { SHORT_WINDOW, useMediaQuery } from '../../core/mediaQuery';
 import type { PageActions } from '../page/keys';
 import type { TabPanelProps } from '../page/RetouchPage';
 import { ui, useRetouchUi } from '../page/store';
@@ -56,8 +57,10 @@ function PresetsSection({ asset, targets, shown, actions }: { asset: Asset; targ
   const clipboard = useRetouchUi((s) => s.clipboard);
   const [busy, setBusy] = useState(false);
   const restore = () => ui.get().engine?.setLive(ui.get().live ?? developOf(asset));
+  // A short window starts with the presets folded, so the sliders are in view.
+  const roomy = !useMediaQuery(SHORT_WINDOW);
   return (
-    <PanelSection title="Presets">
+    <PanelSection title="Presets" defaultOpen={roomy}>
       <div className="rt-looks" onPointerLeave={restore}>
         {lookPresets.map((look) => (
           <button
@@ -98,8 +101,9 @@ function SkinSection({ asset, shown }: { asset: Asset; shown: DevelopSettings })
     setBusy(id);
     void applySkinPreset(asset.id, id === active ? null : id).finally(() => setBusy(null));
   };
+  const roomy = !useMediaQuery(SHORT_WINDOW);
   return (
-    <PanelSection title="Skin-aware colour">
+    <PanelSection title="Skin-aware colour" defaultOpen={roomy}>
       <p className="rt-note">Fix haldi-yellow or stage-LED casts on skin only — decor, outfits and whites stay untouched.</p>
       <div className="rt-grid2">
         {skinPresets.map((p) => (
