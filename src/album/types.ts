@@ -206,4 +206,4 @@ export interface LayoutPhoto {
 }
 
 /** Which photos of the project feed an album; the designer's pool rules define it. */
-export type { PhotoPool as PhotoPoolFilter } from '../designer/common/photoPool';
+export type { PhotoPool as PhotoPoolFilter } from './commands/poolRules';

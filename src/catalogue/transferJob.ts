@@ -1,6 +1,6 @@
 // One verified copy job on the host, seen from the studio window: subscribe to its progress, start
 // it, and wait for the event marked done. Used for project moves across drives and backup copies.
-import { newId } from './common/ids';
+import { newId } from '../common/ids';
 import { hostBridge } from './hostBridge';
 import type { TransferFileResult, TransferProgress, TransferRequest } from '../host/common/transfer';
 

@@ -9,7 +9,7 @@ import { spreadsOfAlbum } from '../album/document';
 import { projectLayoutPhotos } from '../album/layoutPhotos';
 import { byOrder } from '../album/orderKeys';
 import type { Album, LayoutPhoto, Spread } from '../album/types';
-import { CLIENT_POOL, STUDIO_POOL, isAlbumCandidate, type PhotoPool } from './common/photoPool';
+import { CLIENT_POOL, STUDIO_POOL, isAlbumCandidate, type PhotoPool } from '../album/commands/poolRules';
 
 export { layoutPhoto, projectLayoutPhotos } from '../album/layoutPhotos';
 export { spreadsOfAlbum };

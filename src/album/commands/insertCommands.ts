@@ -1,7 +1,7 @@
 // New elements on a spread: clip art, shapes and photo frames, centred on a point or the drop
 // point, above everything else, and selected.
 import { repo } from '../../catalogue/store/repo';
-import { newId } from '../../catalogue/common/ids';
+import { newId } from '../../common/ids';
 import { assetArtAspect, builtinArt } from '../art/artResolve';
 import { round4 } from '../boxes';
 import { albumById, spreadById } from '../document';

@@ -4,9 +4,9 @@
 import { analysis } from '../../ingest/analysisFacade';
 import { navigate } from '../../core/router';
 import { repo } from '../../catalogue/store/repo';
-import { localSimilarPhotos, type SimilarItem } from '../../designer/common/similarLocal';
+import { localSimilarPhotos, type SimilarItem } from './similarLocal';
 
-export type { SimilarItem } from '../../designer/common/similarLocal';
+export type { SimilarItem } from './similarLocal';
 
 const ENGINE_WAIT_MS = 2000;
 

@@ -1,6 +1,6 @@
 // Decoration packs on spreads: a built-in pack or a pack kept in the design library is placed on
 // each unlocked spread in one undo step, taking the place of any pack placed before.
-import { newId } from '../../catalogue/common/ids';
+import { newId } from '../../common/ids';
 import { repo } from '../../catalogue/store/repo';
 import { builtInPack, isPackFrame, packFrames, PACK_PREFIX, withPackFrames } from './decorationPacks';
 import { albumById, spreadById } from '../document';

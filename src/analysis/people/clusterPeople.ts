@@ -1,6 +1,6 @@
 // Finding people in a project: the usable faces clustered, clusters matched to the people they
 // already were, counts and covers kept, and each face's person written back (machine writes).
-import { newId } from '../../catalogue/common/ids';
+import { newId } from '../../common/ids';
 import { usePrefs } from '../../catalogue/prefs';
 import { repo, type CatalogueStore } from '../../catalogue/store/repo';
 import { startJob } from '../../core/jobs';

@@ -1,7 +1,7 @@
 // The user's corrections of people: merging, splitting faces off, moving faces, marking two people
 // as different, and the merge suggestions that invite them. Each correction is one undoable batch,
 // and every face the user placed is locked so a later regrouping keeps it where it was put.
-import { newId } from '../../catalogue/common/ids';
+import { newId } from '../../common/ids';
 import { repo } from '../../catalogue/store/repo';
 import { clusterPrototypes, dot, normalise, prototypeSimilarity } from './faceClusters';
 import { faceModel, type Person } from '../faceRecords';

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { storeProjectFile } from '../../host/session/projectFile';
 import { installTestBridge, type TestBridge } from '../../host/testing/testBridge';
-import { newId } from '../common/ids';
+import { newId } from '../../common/ids';
 import { db, kvGet, kvSet } from '../store/db';
 import { repo } from '../store/repo';
 import { saveProjectFile } from './sessionFile';

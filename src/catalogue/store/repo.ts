@@ -19,7 +19,7 @@ import { collectionNames, collectionSchema, eagerCollections, isCollectionName, 
 import { builtinCullProfiles, builtinLabs } from '../common/builtins';
 import { faceSyncTables, isFaceSyncTable, sharesHaveFaceSearch } from '../common/faceSync';
 import { HybridClockSeed, HybridLogicalClock, MAX_DRIFT_MS, parseStamp, stampAbove } from '../common/hlc';
-import { newId, newToken } from '../common/ids';
+import { newId, newToken } from '../../common/ids';
 import { applyOp, getPath, latestStampFor } from '../common/merge';
 import { encodeUnset, recordFields, type CatalogueRecord, type OpKind, type SyncOp } from '../common/ops';
 import { checkOps } from '../common/validate';

@@ -3,7 +3,7 @@
 import { promptDialog, Input, Select, Textarea, Field, cx } from '../../ui';
 import { useTable } from '../../catalogue/views/subscriptions';
 import { repo } from '../../catalogue/store/repo';
-import { newId } from '../../catalogue/common/ids';
+import { newId } from '../../common/ids';
 import { eventTypes, normalizeStage, projectColors, projectStages, stageInfo, type Project, type StageId } from '../../catalogue/projects/projects';
 import type { CatalogueRecord } from '../../catalogue';
 import { SettingsRow, SettingsSection } from '../settings/SettingsLayout';

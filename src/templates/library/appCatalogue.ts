@@ -1,6 +1,6 @@
 // The studio page's element catalogue: the store of `elementCatalogue.ts` over the cloud client,
 // the catalogue's key-value table, the blob store and the design library.
-import { newId } from '../../catalogue/common/ids';
+import { newId } from '../../common/ids';
 import { platform } from '../../catalogue/platform';
 import { kvGet, kvSet } from '../../catalogue/store/db';
 import { repo } from '../../catalogue/store/repo';

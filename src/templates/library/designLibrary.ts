@@ -7,7 +7,7 @@ import { projectPhotos } from '../../album/layoutPhotos';
 import { renderSpread } from '../../album/render/renderSpread';
 import { applyTemplate, spreadToTemplate, type SpreadTemplate } from '../../album/templates';
 import type { Album, LayoutPhoto, Spread } from '../../album/types';
-import { newId } from '../../catalogue/common/ids';
+import { newId } from '../../common/ids';
 import { decodeBitmap, encodeCanvas } from '../../catalogue/image';
 import { platform } from '../../catalogue/platform';
 import { kvGet, kvSet } from '../../catalogue/store/db';
