@@ -86,7 +86,7 @@ describe('storing a project file', () => {
 });
 
 describe('a host killed in the middle of a write', () => {
-  const child = path.join(path.dirname(fileURLToPath(import.meta.url)), 'killedWriter.ts');
+  const child = path.join(path.dirname(fileURLToPath(import.meta.url)), 'killedWriter.testutil.ts');
 
   it.each([
     ['while the bytes are being written', 'bytes', 192],

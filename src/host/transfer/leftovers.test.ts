@@ -49,7 +49,7 @@ describe('part files left by a killed import', () => {
     const request = cardImport(root, 8);
     const requestFile = path.join(root, 'request.json');
     fs.writeFileSync(requestFile, JSON.stringify(request));
-    const child = path.join(path.dirname(fileURLToPath(import.meta.url)), 'killedImport.ts');
+    const child = path.join(path.dirname(fileURLToPath(import.meta.url)), 'killedImport.testutil.ts');
     const proc = spawn(process.execPath, ['--import', 'tsx', child, requestFile], { stdio: ['ignore', 'pipe', 'inherit'] });
     const ended = new Promise<NodeJS.Signals | null>((resolve) => proc.on('close', (_code, signal) => resolve(signal)));
     proc.stdout.on('data', (chunk: Buffer) => {
