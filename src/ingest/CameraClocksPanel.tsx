@@ -8,13 +8,9 @@ import { repo } from '../catalogue/store/repo';
 import { Badge, Button, Input, openContextMenu, PanelSection, Popover, promptDialog, Spinner, toast, Tooltip } from '../ui';
 import { useProjectRows } from '../catalogue/views/subscriptions';
 import type { Source } from './types';
+import type { ClockOffsetSuggestion } from './engineTypes';
 
-interface Suggestion {
-  sourceId: string;
-  offsetMs: number;
-  confidence: number;
-  matches: number;
-}
+type Suggestion = ClockOffsetSuggestion;
 
 export function clockOffsetText(ms: number | undefined): string {
   if (!ms) return '0s';
@@ -64,7 +60,7 @@ export function CameraClocksPanel({ projectId }: { projectId: string }) {
   const autoSync = async () => {
     setRunning(true);
     try {
-      const all = (await analysis.suggestClockOffsets(projectId)) as unknown as Suggestion[];
+      const all = await analysis.suggestClockOffsets(projectId);
       const kept = keptSuggestions(all, cameras);
       setSuggestions(kept);
       if (!all.length) toast('No shared moments found between cameras yet — analyse more photos from each body.');

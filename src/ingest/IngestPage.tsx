@@ -120,7 +120,7 @@ export function IngestPage({ projectId, PhotoBrowser }: { projectId: string; Pho
   const recull = () =>
     void analysis.autoCull(projectId).then(
       (r) => {
-        const n = (k: string) => Number((r as Record<string, unknown>)[k] ?? 0).toLocaleString();
+        const n = (k: 'picks' | 'rejects' | 'maybes') => r[k].toLocaleString();
         toast.success(`AI cull: ${n('picks')} picks, ${n('rejects')} rejects, ${n('maybes')} to review`, { action: { label: 'Review', onClick: () => navigate(`/p/${projectId}/cull`) } });
       },
       (e: unknown) => toast.error(message(e)),

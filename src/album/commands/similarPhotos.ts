@@ -17,12 +17,6 @@ export function similarPhotoCandidates(assetId: string, projectId: string, limit
   return localSimilarPhotos(repo.byProject('assets', projectId), assetId, (id) => names.get(id), limit);
 }
 
-const asItem = (r: Record<string, unknown>): SimilarItem => ({
-  assetId: String(r.assetId ?? r.id ?? ''),
-  score: typeof r.score === 'number' ? r.score : 0,
-  reason: typeof r.reason === 'string' ? r.reason : '',
-});
-
 /**
  * The engine's similar photos, waited for at most `waitMs`; empty when it fails, is late or has
  * none. The photo itself is never among them.
@@ -34,7 +28,7 @@ export async function engineSimilarPhotos(assetId: string, options: { scope?: st
   });
   try {
     const found = await Promise.race([analysis.similarTo(assetId, options), late]);
-    return (found ?? []).map(asItem).filter((item) => item.assetId && item.assetId !== assetId);
+    return (found ?? []).filter((item) => item.assetId && item.assetId !== assetId);
   } catch {
     return []; // the engine is not running or failed: callers take the local list
   } finally {

@@ -8,11 +8,8 @@ import { faceModel, type Person } from '../faceRecords';
 import { bestFace, isUsableFace, refreshPersonCounts, removeEmptyPeople, writePersonIdsInBatch, type PeopleStore } from './peopleRecords';
 import { decodeDescriptor } from '../grouping/regroup';
 
-export interface MergeSuggestion {
-  a: string;
-  b: string;
-  score: number;
-}
+import type { MergeSuggestion } from '../../ingest/engineTypes';
+export type { MergeSuggestion };
 
 export const peopleOpsDeps: { store: PeopleStore } = { store: repo };
 
