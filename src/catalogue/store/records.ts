@@ -4,13 +4,16 @@
 // A collection no module declares reads as a plain `CatalogueRecord`, and only its reads may name
 // the shape they expect.
 import type { Asset } from '../asset';
-import type { CullProfile } from '../common/builtins';
+import type { CullProfile, Lab } from '../common/builtins';
 import type { CollectionName } from '../common/collections';
 import type { CatalogueRecord } from '../common/ops';
+import type { Selection } from '../selections';
 
 export interface CatalogueRecords {
   assets: Asset;
   profiles: CullProfile;
+  labs: Lab;
+  selections: Selection;
 }
 
 /** Collections whose record type is declared. */
