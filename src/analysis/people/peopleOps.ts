@@ -126,7 +126,7 @@ export function splitFaces(projectId: string, faceIds: readonly string[], deps =
     ...(former.length ? { notSame: former } : {}),
   };
   return store.batch('Split person', () => {
-    const created = store.create('people', { ...person }) as unknown as Person;
+    const created = store.create('people', { ...person });
     for (const f of faces) store.update('faces', f.id, { personId: person.id, locked: true });
     for (const id of former) {
       const p = personOf(store, id)!;
