@@ -15,28 +15,6 @@ export interface ClientRecord extends CatalogueRecord {
   phone?: string;
 }
 
-export interface SourceRecord extends CatalogueRecord {
-  projectId?: string;
-  label?: string;
-  color?: string;
-  assetCount?: number;
-  /** How far the camera's clock runs ahead of the project's, in milliseconds. */
-  timeOffsetMs?: number;
-}
-
-export interface MomentRecord extends CatalogueRecord {
-  projectId?: string;
-  name?: string;
-  color?: string;
-  start?: number;
-  count?: number;
-}
-
-export interface PersonRecord extends CatalogueRecord {
-  projectId?: string;
-  name?: string;
-}
-
 export interface PipelineAsset extends CatalogueRecord {
   projectId?: string;
   tags?: string[];
