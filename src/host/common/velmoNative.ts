@@ -10,6 +10,7 @@
 
 import { stripRemotePrefix } from './contract';
 import type { localOperations, OneWayChannel, RequestChannel, subscriptions } from './contract';
+import type { UpdateStatus } from './versions';
 
 export type Bytes = ArrayBuffer | ArrayBufferView;
 type Rec = Record<string, unknown>;
@@ -122,10 +123,10 @@ export interface VelmoNative {
     proof(pixels: Bytes, request: Rec): Promise<{ jpeg: ArrayBuffer; outOfGamut: number }>;
   };
   updates: {
-    get(): Promise<Rec>;
-    check(): Promise<Rec>;
+    get(): Promise<UpdateStatus>;
+    check(): Promise<UpdateStatus>;
     install(): void;
-    onStatus(cb: (status: Rec) => void): Unsubscribe;
+    onStatus(cb: (status: UpdateStatus) => void): Unsubscribe;
   };
   links: {
     take(): Promise<string | null>;
