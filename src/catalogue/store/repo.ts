@@ -1,4 +1,4 @@
-// catalogue/store/: The store: the IndexedDB schema, the one owner of every record and each collection's record type, tables, undo history, the vector cache and the relay between windows.
+// catalogue/store/: The store: the IndexedDB schema, the one owner of every record and the record types its collections are read as, tables, undo history, the vector cache and the relay between windows.
 // The catalogue store: the one owner of every record in a window.
 //
 // Writes take effect in memory at once, as operations stamped by the window's clock and merged by the
