@@ -5,32 +5,12 @@
 import { useState } from 'react';
 import { Button, Dialog, Textarea, toast } from '../ui';
 import type { CatalogueRecord } from '../catalogue/common/ops';
+import type { ShareSettings } from '../catalogue/selections';
+import type { RecordOf } from '../catalogue/store/records';
 import { toTime } from './records';
 
-export interface ShareSettings {
-  deadline?: number | string | null;
-  reminders?: number[];
-  minSelections?: number;
-  maxSelections?: number;
-}
-
-export interface ShareRecord extends CatalogueRecord {
-  projectId?: string;
-  /** `selection`, `album-proof`, `gallery` or `live`. */
-  kind?: string;
-  /** `active`, `closed`, … */
-  status?: string;
-  draft?: boolean;
-  title?: string;
-  token?: string;
-  albumId?: string;
-  albumVersion?: number;
-  submitted?: { count?: number; by?: string; at?: number } | null;
-  approved?: { by?: string; at?: number } | null;
-  settings?: ShareSettings;
-  stats?: { views?: number; selections?: number };
-  remindersSent?: Record<string, number>;
-}
+export type { ShareSettings };
+export type ShareRecord = RecordOf<'shares'>;
 
 export interface CommentRecord extends CatalogueRecord {
   projectId?: string;

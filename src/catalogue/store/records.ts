@@ -7,13 +7,14 @@ import type { Asset } from '../asset';
 import type { CullProfile, Lab } from '../common/builtins';
 import type { CollectionName } from '../common/collections';
 import type { CatalogueRecord } from '../common/ops';
-import type { Selection } from '../selections';
+import type { Selection, Share } from '../selections';
 
 export interface CatalogueRecords {
   assets: Asset;
   profiles: CullProfile;
   labs: Lab;
   selections: Selection;
+  shares: Share;
 }
 
 /** Collections whose record type is declared. */
