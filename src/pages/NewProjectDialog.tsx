@@ -59,7 +59,7 @@ export function effectiveName(form: Pick<Form, 'name' | 'clientName' | 'eventTyp
 
 export function NewProjectDialog() {
   const open = useStore(newProjectDialogStore, (s) => s.open);
-  const clients = useTable<CatalogueRecord & { name?: string }>('clients');
+  const clients = useTable('clients');
   const profiles = useTable('profiles');
   const prefs = usePrefs();
   const [form, setForm] = useState<Form>(initialForm);

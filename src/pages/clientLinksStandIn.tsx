@@ -4,7 +4,6 @@
 // the text. Replace this one module with the subsystem's own.
 import { useState } from 'react';
 import { Button, Dialog, Textarea, toast } from '../ui';
-import type { CatalogueRecord } from '../catalogue/common/ops';
 import type { ShareSettings } from '../catalogue/selections';
 import type { RecordOf } from '../catalogue/store/records';
 import { toTime } from './records';
@@ -12,26 +11,9 @@ import { toTime } from './records';
 export type { ShareSettings };
 export type ShareRecord = RecordOf<'shares'>;
 
-export interface CommentRecord extends CatalogueRecord {
-  projectId?: string;
-  albumId?: string;
-  parentId?: string | null;
-  resolved?: boolean;
-  author?: { role?: string; name?: string };
-  text?: string;
-  shareId?: string;
-}
+export type CommentRecord = RecordOf<'comments'>;
 
-export interface ApprovalRecord extends CatalogueRecord {
-  projectId?: string;
-  albumId?: string;
-  spreadId?: string | null;
-  version?: number;
-  decision?: 'approved' | 'changes' | string;
-  shareId?: string;
-  by?: string;
-  note?: string;
-}
+export type ApprovalRecord = RecordOf<'approvals'>;
 
 const DAY = 86_400_000;
 

@@ -4,6 +4,7 @@
 // A collection no module declares reads as a plain `CatalogueRecord`, and only its reads may name
 // the shape they expect.
 import type { Asset } from '../asset';
+import type { Approval, Capture, Client, ClientOrder, Comment, Kiosk, LabOrder } from '../clientRecords';
 import type { CullProfile, Lab } from '../common/builtins';
 import type { CollectionName } from '../common/collections';
 import type { CatalogueRecord } from '../common/ops';
@@ -15,6 +16,13 @@ export interface CatalogueRecords {
   labs: Lab;
   selections: Selection;
   shares: Share;
+  clients: Client;
+  comments: Comment;
+  approvals: Approval;
+  orders: LabOrder;
+  clientOrders: ClientOrder;
+  kiosks: Kiosk;
+  captures: Capture;
 }
 
 /** Collections whose record type is declared. */
