@@ -39,7 +39,7 @@ function recipeStyle(recipe: AlbumRecipe, albumStyle: AlbumStyle): AlbumStyle {
 }
 
 function userTemplates(category: string): TemplateAsset[] {
-  return repo.all<TemplateAsset>('designAssets').filter((a) => !a._deleted && a.kind === 'template' && !a.internal
+  return repo.all('designAssets').filter((a) => !a._deleted && a.kind === 'template' && !a.internal
     && (a.template?.slots ?? 0) >= 1 && (category === 'all' || a.category === category));
 }
 

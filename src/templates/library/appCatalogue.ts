@@ -38,7 +38,7 @@ export const appCatalogue = createElementCatalogue({
     repo.create('designAssets', asset, { undo: false });
     return asset;
   },
-  findImported: (source) => repo.all<DesignAsset>('designAssets').find((a) => !a._deleted && a.source === source),
+  findImported: (source) => repo.all('designAssets').find((a) => !a._deleted && a.source === source),
   sanitizeSvg,
   measure: measureImage,
 });
