@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { projectFilesInArgs, retryBusy, storeProjectFile } from './projectFile';
+import { projectFilesInArgs, retryBusy, storeProjectFile } from './projectFileWrites';
 
 let dir: string;
 let file: string;
