@@ -159,14 +159,14 @@ export function IngestPage({ projectId, PhotoBrowser }: { projectId: string; Pho
     void native.drives.list().then(
       (list) => {
         if (!live) return;
-        current = list as unknown as DriveEntry[];
+        current = list;
         setDrives(current);
       },
       () => undefined,
     );
     const stop = native.drives.onChange((raw) => {
       if (!live) return;
-      const next = raw as unknown as DriveEntry[];
+      const next = raw;
       const fresh = newCameraDrives(current, next);
       if (fresh.length) {
         const d = fresh[0]!;

@@ -10,6 +10,8 @@
 
 import { stripRemotePrefix } from './contract';
 import type { localOperations, OneWayChannel, RequestChannel, subscriptions } from './contract';
+import type { DriveEntry, DriveInfo } from './drives';
+import type { ScanEntry } from './scan';
 import type { UpdateStatus } from './versions';
 
 export type Bytes = ArrayBuffer | ArrayBufferView;
@@ -48,7 +50,7 @@ export interface VelmoNative {
     saveFile(o?: { title?: string; defaultPath?: string; extensions?: string[] }): Promise<string | null>;
   };
   fs: {
-    scan(folder: string, o?: { exts?: string[]; recursive?: boolean }): Promise<Rec[]>;
+    scan(folder: string, o?: { exts?: string[]; recursive?: boolean }): Promise<ScanEntry[]>;
     stat(path: string): Promise<{ size: number; mtime: number } | null>;
     read(path: string, start?: number, end?: number): Promise<ArrayBuffer>;
     /** The ranges' bytes one after another in `bytes` (each clipped to the file), with each range's length. */
@@ -93,9 +95,9 @@ export interface VelmoNative {
     onEvent(cb: (event: Rec) => void): Unsubscribe;
   };
   drives: {
-    list(): Promise<Rec[]>;
-    onChange(cb: (drives: Rec[]) => void): Unsubscribe;
-    info(path: string): Promise<Rec>;
+    list(): Promise<DriveEntry[]>;
+    onChange(cb: (drives: DriveEntry[]) => void): Unsubscribe;
+    info(path: string): Promise<DriveInfo>;
   };
   transfer: {
     start(request: Rec): Promise<Rec>;
