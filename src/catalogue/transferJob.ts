@@ -22,8 +22,7 @@ export async function runTransferJob(
   const events: TransferProgress[] = [];
   let finish!: () => void;
   const ended = new Promise<void>((resolve) => (finish = resolve));
-  const off = native.transfer.onProgress((raw) => {
-    const p = raw as unknown as TransferProgress;
+  const off = native.transfer.onProgress((p) => {
     if (p.jobId !== jobId) return;
     events.push(p);
     onProgress?.(p);

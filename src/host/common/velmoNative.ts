@@ -5,13 +5,15 @@
 // sentence alone. Byte arguments may be a Uint8Array, any other typed array or an ArrayBuffer;
 // byte replies are ArrayBuffers.
 //
-// Records that belong to a service (scan entries, drive entries, transfer requests, …) are typed
-// loosely here; their services' modules give the exact shapes.
+// Records the page and the host both read (scan and drive entries, transfers, the updater's status)
+// are declared in this folder and named here; the rest are typed loosely, their services' modules
+// giving the exact shapes.
 
 import { stripRemotePrefix } from './contract';
 import type { localOperations, OneWayChannel, RequestChannel, subscriptions } from './contract';
 import type { DriveEntry, DriveInfo } from './drives';
 import type { ScanEntry } from './scan';
+import type { TransferProgress, TransferRequest, TransferStartAnswer } from './transfer';
 import type { UpdateStatus } from './versions';
 
 export type Bytes = ArrayBuffer | ArrayBufferView;
@@ -100,9 +102,9 @@ export interface VelmoNative {
     info(path: string): Promise<DriveInfo>;
   };
   transfer: {
-    start(request: Rec): Promise<Rec>;
+    start(request: TransferRequest): Promise<TransferStartAnswer>;
     cancel(jobId: string): Promise<void>;
-    onProgress(cb: (progress: Rec) => void): Unsubscribe;
+    onProgress(cb: (progress: TransferProgress) => void): Unsubscribe;
   };
   appPath(name: string): Promise<string | null>;
   licensesPath(): Promise<string | null>;
