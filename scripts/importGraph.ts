@@ -180,7 +180,7 @@ const rank = new Map(pageLayers.flatMap((names, i) => names.map((n) => [n, i] as
 
 /**
  * Where a page import breaks the layers, if it does. A `common/` folder inside a page subsystem
- * ranks with that subsystem: being shared does not lift `designer/common` below `album/`. Only
+ * ranks with that subsystem: being shared does not lift `cloud/common` below `catalogue/`. Only
  * `src/common/` and the host's and the service's own sit outside the page's layers.
  */
 function rankBroken(from: string, target: string): string | null {
