@@ -14,7 +14,7 @@ const { defaultAlbumStyle } = await import('../src/album/document');
 const { projectLayoutPhotos } = await import('../src/album/layoutPhotos');
 const { planAlbum } = await import('../src/album/design/autoDesign');
 const { buildDesignedSpread } = await import('../src/album/design/designedSpread');
-const { STUDIO_POOL } = await import('../src/designer/common/photoPool');
+const { STUDIO_POOL } = await import('../src/album/commands/poolRules');
 const { defaultRecipe } = await import('../src/album/design/recipe');
 const { chunkEvenly, byTimeThenId } = await import('../src/album/design/storyPlanner');
 

@@ -7,7 +7,7 @@
 //   Goal: at most 5x, and the first tab within 300 ms.
 import { layoutPhoto } from '../src/album/layoutPhotos';
 import type { Frame, LayoutPhoto } from '../src/album/types';
-import { localSimilarPhotos } from '../src/designer/common/similarLocal';
+import { localSimilarPhotos } from '../src/album/commands/similarLocal';
 import {
   replaceTabs, START_CHECKS, candidateAt, candidateId, rankForFrame, replaceTabCounts, smartReplaceCandidates, type CandidateList, type ReplaceContext,
 } from '../src/designer/replace/replaceCandidates';

@@ -3,8 +3,10 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import net from 'node:net';
+import path from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
 import { createServer, type InlineConfig, type ViteDevServer } from 'vite';
+import { ROOT } from './harness';
 
 export function chromiumPath(): string {
   const fromEnv = process.env.VELMO_CHROMIUM;
@@ -41,13 +43,22 @@ export function freePort(): Promise<number> {
 }
 
 /**
+ * Vite's pre-bundled packages for this test worker: files run side by side, and two servers that
+ * pre-bundle into one folder at once can each find the other's half-written files. A worker keeps
+ * its folder from file to file, so only its first server pre-bundles.
+ */
+export function workerCacheDir(): string {
+  return path.join(ROOT, 'node_modules', '.vite', `e2e-${process.env.VITEST_POOL_ID ?? '0'}`);
+}
+
+/**
  * A Vite server on a free loopback port. A port found free may still be taken by another program
  * before the server binds it (an outgoing connection draws from the same range); then another is tried.
  */
 export async function startViteServer(config: InlineConfig): Promise<{ server: ViteDevServer; port: number }> {
   for (let attempt = 1; ; attempt++) {
     const port = await freePort();
-    const server = await createServer({ ...config, server: { ...config.server, host: '127.0.0.1', port, strictPort: true } });
+    const server = await createServer({ cacheDir: workerCacheDir(), ...config, server: { ...config.server, host: '127.0.0.1', port, strictPort: true } });
     try {
       await server.listen();
       return { server, port };

@@ -153,6 +153,13 @@ describe('the photo tray and the spread strip', () => {
     await page.setViewportSize({ width: 1920, height: 900 });
     await stripTile(s4!).click();
     await stripTile(s6!).click({ modifiers: ['Shift'] });
+    // The strip eases the current spread to its centre once the click has rendered; on a busy
+    // machine the tiles can hold still for a frame before that starts, so wait for the ease.
+    const gapFromEdge = async () => {
+      const [a, b] = [await settledBox(stripTile(s2!)), await settledBox(stripTile(s3!))];
+      return (a.x + a.width + b.x) / 2 - (await page.locator('.vk-filmstrip__area').boundingBox())!.x;
+    };
+    await expect.poll(gapFromEdge).toBeGreaterThan(100);
     const from = await settledBox(stripTile(s5!));
     const two = await settledBox(stripTile(s2!));
     const three = await settledBox(stripTile(s3!));

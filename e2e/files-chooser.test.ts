@@ -100,7 +100,9 @@ describe('the folder chooser page', () => {
     expect(await page.evaluate(() => document.activeElement?.id)).toBe('cancel');
     await page.keyboard.press('Tab');
     expect(await page.evaluate(() => document.activeElement?.id)).toBe('ok');
-    await page.keyboard.press('Enter');
+    // Enter on OK closes the window before its key-up arrives, so the press may end with the page
+    // gone: the answer is what is waited for.
+    void page.keyboard.press('Enter').catch(() => undefined);
     expect(await answer).toBe(path.join(root, 'Exports'));
   });
 

@@ -4,6 +4,7 @@ import path from 'node:path';
 import sharp from 'sharp';
 import { createServer, type ViteDevServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { workerCacheDir } from './browser';
 import { ROOT, startHost, type HostHandle } from './harness';
 
 declare const velmoNative: Record<string, Record<string, (...a: unknown[]) => Promise<unknown>>>;
@@ -13,7 +14,7 @@ describe('development mode', () => {
   let host: HostHandle;
   let devUrl: string;
   beforeAll(async () => {
-    vite = await createServer({ configFile: path.join(ROOT, 'vite.config.ts'), logLevel: 'warn' });
+    vite = await createServer({ configFile: path.join(ROOT, 'vite.config.ts'), logLevel: 'warn', cacheDir: workerCacheDir() });
     await vite.listen();
     devUrl = vite.resolvedUrls!.local[0]!.replace(/\/+$/, '');
     host = await startHost({ env: { VELMO_DEV_URL: `${devUrl}/` } });

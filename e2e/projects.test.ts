@@ -223,7 +223,9 @@ describe('moving a project across drives', () => {
       host.process.kill('SIGKILL');
       await host.exited;
       for (const [f, size] of Object.entries(sizes)) expect(statSync(f).size).toBe(size);
-      expect(readdirSync(bigRoot).sort()).toEqual([...SUBFOLDERS, 'README.txt'].sort());
+      // As above, the project file's autosave may have put its copy beside the folders by now (its
+      // start-up write comes 20 s after the start, which a busy machine reaches before the kill).
+      expect(readdirSync(bigRoot).filter((n) => n !== '2026-03-02 Big.vlm').sort()).toEqual([...SUBFOLDERS, 'README.txt'].sort());
 
       // After a restart the catalogue still points at the old folder.
       await host.stop().catch(() => null);

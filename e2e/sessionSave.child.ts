@@ -2,7 +2,7 @@
 // save a new generation written into every record, and says so after each. The parent kills it
 // with SIGKILL somewhere among its saves.
 import { buildManifest, encodeProjectFile } from '../src/catalogue/projectFile/projectFile';
-import { storeProjectFile } from '../src/host/session/projectFile';
+import { storeProjectFile } from '../src/host/session/projectFileWrites';
 
 const [file, firstGen, assets] = process.argv.slice(2);
 for (let gen = Number(firstGen); ; gen++) {

@@ -43,6 +43,21 @@ const refused: [string, string, string][] = [
   ['jobs importing a page', 'src/core/probe.ts', imports('../cull/store')],
   ['the catalogue importing ingest', 'src/catalogue/sidecars/probe.ts', imports('../../ingest/originals')],
   ['a worker started from a page above', 'src/catalogue/probe.ts', 'export const w = () => new Worker(new URL(\'../analysis/worker/analyze.worker.ts\', import.meta.url));\n'],
+  ['a backtick worker URL from a page above', 'src/catalogue/probe.ts', 'export const w = () => new Worker(new URL(`../analysis/worker/analyze.worker.ts`, import.meta.url));\n'],
+  ['a worker URL built from a name', 'src/catalogue/probe.ts', 'export const w = (n: string) => new Worker(new URL(`../${n}/worker.ts`, import.meta.url));\n'],
+  ['a backtick dynamic import of Node', 'src/cull/probe.ts', 'export const fs = () => import(`node:fs`);\n'],
+  ['a dynamic import built from a name', 'src/cull/probe.ts', 'export const load = (n: string) => import(`../${n}/store`);\n'],
+  ['an import.meta.glob', 'src/cull/probe.ts', 'export const all = import.meta.glob(\'../host/**/*.ts\');\n'],
+  ['globalThis.Buffer in page code', 'src/cull/probe.ts', 'export const bytes = globalThis.Buffer.from("x");\n'],
+  ['globalThis.process in page code', 'src/cull/probe.ts', 'export const env = globalThis.process?.env;\n'],
+  ['window["process"] in page code', 'src/cull/probe.ts', 'export const env = window["process"];\n'],
+  ['process taken apart from globalThis', 'src/cull/probe.ts', 'const { process: p } = globalThis;\nexport const env = p;\n'],
+  ['a development package in page code', 'src/develop/probe.ts', imports('esbuild')],
+  ['a development package in common/', 'src/catalogue/common/probe.ts', imports('vite')],
+  ['a .js file importing Node in page code', 'src/app/probe.js', 'import { readFileSync } from \'node:fs\';\nexport const read = readFileSync;\n'],
+  ['an .mjs file of the service importing the page', 'src/server/probe.mjs', imports('../cull/store')],
+  ['a page importing a common/ folder of a page above it', 'src/catalogue/probe.ts', imports('../cloud/common/api')],
+  ['a common/ folder importing a common/ folder of a page above it', 'src/catalogue/common/probe.ts', imports('../../cloud/common/address')],
 ];
 
 const allowed: [string, string, string][] = [
@@ -55,6 +70,10 @@ const allowed: [string, string, string][] = [
   ['the shell importing a page', 'src/shell/probe.ts', imports('../cull/store')],
   ['a page importing jobs', 'src/analysis/probe.ts', imports('../core/jobs')],
   ['the catalogue importing the kit', 'src/catalogue/probe.ts', imports('../ui')],
+  ['page code asking whether globalThis.process exists', 'src/core/probe.ts', 'export const node = typeof globalThis.process !== "undefined";\n'],
+  ['an import named in a comment', 'src/ui/probe.ts', '// import(`node:fs`) would be wrong here\nexport const x = 1;\n'],
+  ['a page importing a common/ folder below it', 'src/album/probe.ts', imports('../catalogue/common/merge')],
+  ['a page importing the shared common/', 'src/ui/probe.ts', imports('../common/bytes')],
 ];
 
 describe('boundaries on the resolved graph', () => {

@@ -32,7 +32,7 @@ const nodeOnlyPackages = new Set(['sharp', 'better-sqlite3', 'pg', 'ws', 'chokid
 const reactPackages = new Set(['react', 'react-dom']);
 
 export const isTestFile = (file: string) => /\.(test|testutil)\.tsx?$/.test(file) || file.split('/').includes('testing');
-const isSource = (file: string) => /\.(ts|tsx|mts)$/.test(file) && !file.endsWith('.d.ts') && !file.endsWith('.d.mts');
+const isSource = (file: string) => /\.(ts|tsx|mts|js|jsx|mjs|cjs)$/.test(file) && !file.endsWith('.d.ts') && !file.endsWith('.d.mts');
 
 export function sourceFiles(root: string): string[] {
   const out: string[] = [];
@@ -47,15 +47,68 @@ export function sourceFiles(root: string): string[] {
   return out.sort();
 }
 
-const workerUrl = /new\s+URL\(\s*(['"])([^'"]+)\1\s*,\s*import\.meta\.url\s*\)/g;
+const scriptKind = (file: string) =>
+  /\.tsx$/.test(file) ? ts.ScriptKind.TSX : /\.jsx$/.test(file) ? ts.ScriptKind.JSX : /\.(js|mjs|cjs)$/.test(file) ? ts.ScriptKind.JS : ts.ScriptKind.TS;
 
-/** Every module a file's text names: imports, re-exports, dynamic imports and worker scripts. */
-export function specifiersOf(file: string, text: string): string[] {
-  const found = ts.preProcessFile(text, true, true).importedFiles.map((f) => f.fileName);
-  const code = text.split('\n').filter((line) => !/^\s*(\/\/|\*|\/\*)/.test(line)).join('\n');
-  for (const match of code.matchAll(workerUrl)) if (/\.(ts|tsx|js|mjs)$/.test(match[2]!)) found.push(match[2]!);
-  return [...new Set(found)];
+/** A literal the bundler reads as it stands: a quoted string or a backtick string with no `${}`. */
+const literalText = (node: ts.Node | undefined) => (node && (ts.isStringLiteral(node) || ts.isNoSubstitutionTemplateLiteral(node)) ? node.text : undefined);
+
+const isImportMeta = (node: ts.Node) => ts.isMetaProperty(node) && node.keywordToken === ts.SyntaxKind.ImportKeyword && node.name.text === 'meta';
+
+export interface ModuleReferences {
+  /** Every module the file names: imports, re-exports, dynamic imports and worker scripts. */
+  specifiers: string[];
+  /** Module references the check cannot follow (a computed import, `import.meta.glob`), as written. */
+  unchecked: string[];
 }
+
+/**
+ * Reads a file's module references from its syntax tree, so a comment never counts and every
+ * spelling a bundler accepts does: static, type and dynamic imports, re-exports, `import x =
+ * require()`, and `new URL('…', import.meta.url)` for a worker or script.
+ */
+export function referencesOf(file: string, text: string): ModuleReferences {
+  const source = ts.createSourceFile(file, text, ts.ScriptTarget.Latest, true, scriptKind(file));
+  const specifiers = new Set<string>();
+  const unchecked: string[] = [];
+  const take = (node: ts.Node | undefined, whole: ts.Node) => {
+    const name = literalText(node);
+    if (name !== undefined) specifiers.add(name);
+    else unchecked.push(whole.getText(source));
+  };
+  const visit = (node: ts.Node) => {
+    if ((ts.isImportDeclaration(node) || ts.isExportDeclaration(node)) && node.moduleSpecifier) take(node.moduleSpecifier, node);
+    else if (ts.isImportEqualsDeclaration(node) && ts.isExternalModuleReference(node.moduleReference)) take(node.moduleReference.expression, node);
+    else if (ts.isImportTypeNode(node) && ts.isLiteralTypeNode(node.argument)) take(node.argument.literal, node);
+    else if (ts.isCallExpression(node) && node.expression.kind === ts.SyntaxKind.ImportKeyword) take(node.arguments[0], node);
+    else if (ts.isCallExpression(node) && ts.isPropertyAccessExpression(node.expression) && isImportMeta(node.expression.expression)) unchecked.push(node.getText(source));
+    else if (ts.isNewExpression(node) && ts.isIdentifier(node.expression) && node.expression.text === 'URL' && node.arguments?.length === 2) {
+      const [target, base] = node.arguments;
+      if (ts.isPropertyAccessExpression(base!) && isImportMeta(base.expression) && base.name.text === 'url') {
+        const name = literalText(target);
+        if (name === undefined) unchecked.push(node.getText(source));
+        else if (/\.(ts|tsx|js|mjs)$/.test(name)) specifiers.add(name);
+      }
+    }
+    ts.forEachChild(node, visit);
+  };
+  visit(source);
+  return { specifiers: [...specifiers], unchecked };
+}
+
+/** Every module a file's text names. */
+export const specifiersOf = (file: string, text: string): string[] => referencesOf(file, text).specifiers;
+
+/** The packages a development checkout has and a studio's installation does not. */
+function devPackages(root: string): Set<string> {
+  const cached = devPackagesByRoot.get(root);
+  if (cached) return cached;
+  const manifest = JSON.parse(readFileSync(path.join(root, 'package.json'), 'utf8')) as { devDependencies?: Record<string, string> };
+  const names = new Set(Object.keys(manifest.devDependencies ?? {}));
+  devPackagesByRoot.set(root, names);
+  return names;
+}
+const devPackagesByRoot = new Map<string, Set<string>>();
 
 const options: ts.CompilerOptions = { module: ts.ModuleKind.ESNext, moduleResolution: ts.ModuleResolutionKind.Bundler, jsx: ts.JsxEmit.ReactJSX, resolveJsonModule: true, allowJs: true };
 
@@ -126,19 +179,37 @@ export const pageLayers: string[][] = [
 ];
 const rank = new Map(pageLayers.flatMap((names, i) => names.map((n) => [n, i] as const)));
 
+/**
+ * Where a page import breaks the layers, if it does. A `common/` folder inside a page subsystem
+ * ranks with that subsystem: being shared does not lift `cloud/common` below `catalogue/`. Only
+ * `src/common/` and the host's and the service's own sit outside the page's layers.
+ */
+function rankBroken(from: string, target: string): string | null {
+  const a = rank.get(folderOf(from));
+  const b = rank.get(folderOf(target));
+  if (a === undefined) return `${folderOf(from)}/ has no place in the page's layers`;
+  if (b === undefined) return `${folderOf(target)}/ has no place in the page's layers`;
+  if (b > a || (b === a && folderOf(from) !== folderOf(target))) return `${folderOf(from)}/ sits below ${folderOf(target)}/ and may not import it`;
+  return null;
+}
+const inPageSubsystem = (file: string) => file.startsWith('src/') && !file.startsWith('src/common/') && !file.startsWith('src/host/') && !file.startsWith('src/server/');
+
 const pageMayReachHost = (to: string) => inCommon(to) || to === 'src/host/metadata/portable.ts' || (isPortableReader(to) && to !== 'src/host/metadata/portable.ts');
 
-function ruleBroken(edge: ImportEdge): string | null {
+function ruleBroken(root: string, edge: ImportEdge): string | null {
   const from = placeOf(edge.from);
   const name = edge.kind === 'file' || edge.kind === 'unresolved' ? '' : edge.to;
   const target = edge.kind === 'file' || edge.kind === 'unresolved' ? edge.to : '';
   const toPlace = target.startsWith('src/') ? placeOf(target) : null;
   const nodeOnly = edge.kind === 'builtin' || nodeOnlyPackages.has(name);
+  const browser = from === 'common' || from === 'readers' || from === 'page';
+  if (browser && edge.kind === 'package' && devPackages(root).has(name)) return `${name} is a development package, which a studio's installation does not have`;
   switch (from) {
     case 'common':
       if (nodeOnly) return 'code in common/ is shared by host, page and service and must stay pure of Node';
       if (reactPackages.has(name)) return 'code in common/ stays pure of React';
       if (toPlace && toPlace !== 'common') return 'code in common/ imports only other common/ modules';
+      if (toPlace === 'common' && inPageSubsystem(edge.from) && inPageSubsystem(target)) return rankBroken(edge.from, target);
       return null;
     case 'readers':
       if (nodeOnly) return 'the metadata readers run in the page\'s decode workers too and must not use Node';
@@ -159,12 +230,7 @@ function ruleBroken(edge: ImportEdge): string | null {
       if (nodeOnly) return 'page code runs in the browser and reaches Node only through velmoNative';
       if (target.startsWith('src/server/')) return 'page code reaches the service only over HTTP';
       if (target.startsWith('src/host/') && !pageMayReachHost(target)) return 'page code reaches the host only through velmoNative, its contract and the portable metadata readers';
-      if (!toPlace || toPlace !== 'page') return null;
-      const a = rank.get(folderOf(edge.from));
-      const b = rank.get(folderOf(target));
-      if (a === undefined) return `${folderOf(edge.from)}/ has no place in the page's layers`;
-      if (b === undefined) return `${folderOf(target)}/ has no place in the page's layers`;
-      if (b > a || (b === a && folderOf(edge.from) !== folderOf(target))) return `${folderOf(edge.from)}/ sits below ${folderOf(target)}/ and may not import it`;
+      if (toPlace === 'page' || (toPlace === 'common' && inPageSubsystem(target))) return rankBroken(edge.from, target);
       return null;
     }
   }
@@ -175,14 +241,35 @@ const nodeGlobals = new Set(['Buffer', 'process', 'require', '__dirname', '__fil
 
 /** Uses of Node's globals in a file's code (declarations, property names and `typeof` guards aside). */
 export function nodeGlobalsUsed(file: string, text: string): string[] {
-  const source = ts.createSourceFile(file, text, ts.ScriptTarget.Latest, true, file.endsWith('x') ? ts.ScriptKind.TSX : ts.ScriptKind.TS);
+  const source = ts.createSourceFile(file, text, ts.ScriptTarget.Latest, true, scriptKind(file));
   const used = new Set<string>();
   const visit = (node: ts.Node) => {
     if (ts.isIdentifier(node) && nodeGlobals.has(node.text) && isGlobalUse(node)) used.add(node.text);
+    const reached = globalReached(node);
+    if (reached) used.add(reached);
     ts.forEachChild(node, visit);
   };
   visit(source);
   return [...used];
+}
+
+/** The names by which code reaches the global object. */
+const globalObjects = new Set(['globalThis', 'window', 'self', 'global']);
+const isGlobalObject = (node: ts.Node) => ts.isIdentifier(node) && globalObjects.has(node.text);
+
+/**
+ * A Node global reached through the global object: `globalThis.process`, `window['Buffer']` or
+ * `const { process } = globalThis`. A `typeof` guard is allowed, as for the bare name.
+ */
+function globalReached(node: ts.Node): string | undefined {
+  let name: string | undefined;
+  if (ts.isPropertyAccessExpression(node) && isGlobalObject(node.expression)) name = node.name.text;
+  else if (ts.isElementAccessExpression(node) && isGlobalObject(node.expression)) name = literalText(node.argumentExpression);
+  else if (ts.isVariableDeclaration(node) && node.initializer && isGlobalObject(node.initializer) && ts.isObjectBindingPattern(node.name)) {
+    return node.name.elements.map((e) => (e.propertyName ?? e.name).getText()).find((n) => nodeGlobals.has(n));
+  }
+  if (!name || !nodeGlobals.has(name)) return undefined;
+  return ts.isTypeOfExpression(node.parent) ? undefined : name;
 }
 
 function isGlobalUse(id: ts.Identifier): boolean {
@@ -199,9 +286,12 @@ function isGlobalUse(id: ts.Identifier): boolean {
 /** What a file breaks: imports whose resolved target its place may not reach, and Node's globals in page code. */
 export function violationsOf(root: string, file: string, text: string): Violation[] {
   const out: Violation[] = edgesOf(root, file, text).flatMap((edge) => {
-    const rule = ruleBroken(edge);
+    const rule = ruleBroken(root, edge);
     return rule ? [{ from: file, specifier: edge.specifier, to: edge.to, rule }] : [];
   });
+  for (const written of referencesOf(file, text).unchecked) {
+    out.push({ from: file, specifier: written, to: '', rule: 'a module named by a computed path or a glob cannot be checked: name it with a plain string' });
+  }
   const place = placeOf(file);
   if (place === 'page' || place === 'common' || place === 'readers') {
     for (const name of nodeGlobalsUsed(file, text)) out.push({ from: file, specifier: name, to: name, rule: `${name} is Node's, and this code runs in the browser too` });

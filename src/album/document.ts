@@ -2,7 +2,7 @@
 // readings of items and backgrounds that every album screen shares. Commands build new arrays and
 // write them whole; nothing here writes.
 import { repo } from '../catalogue/store/repo';
-import { newId } from '../catalogue/common/ids';
+import { newId } from '../common/ids';
 import { byOrder } from './orderKeys';
 import type { Album, AlbumStyle, Background, Spread, SpreadItem, TextItem } from './types';
 

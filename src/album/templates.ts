@@ -4,6 +4,7 @@ import { boxArea } from './boxes';
 import { aspectLoss, frameInnerAspect, heroScore } from './crop';
 import { fitPhotoToFrame, resizeSpreadContent } from './frameOps';
 import type { AlbumSpec, Background, Frame, LayoutPhoto, Spread, TextItem } from './types';
+import type { AlbumRecipe } from './design/recipeTypes';
 
 export type TemplateFrame = Frame & { slot?: number };
 
@@ -139,4 +140,34 @@ export function pickTemplateForCount<T extends { template?: { slots: number } }>
   if (!nearest) return undefined;
   const slots = nearest.template!.slots;
   return slots >= Math.ceil(0.67 * n) && slots <= n + 1 ? nearest : undefined;
+}
+
+export type DesignAssetKind = 'template' | 'clip' | 'background' | 'mask' | 'pack' | 'recipe';
+
+/** A row of `designAssets`: the studio's own spread templates, art, masks, decoration packs and recipes. */
+// A type literal, not an interface: the store's writes take it as a record of fields.
+export type DesignAsset = {
+  id: string;
+  kind: DesignAssetKind;
+  name: string;
+  category?: string;
+  blobKey?: string;
+  thumbKey?: string;
+  mime?: string;
+  width?: number;
+  height?: number;
+  bytes?: number;
+  tags?: string[];
+  source?: string;
+  internal?: boolean;
+  template?: SpreadTemplate;
+  recipe?: AlbumRecipe;
+  createdAt: number;
+  _deleted?: boolean;
+};
+
+declare module '../catalogue/store/records' {
+  interface CatalogueRecords {
+    designAssets: DesignAsset;
+  }
 }

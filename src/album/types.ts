@@ -2,14 +2,10 @@
 // arrays inside their spread. Geometry is in inches in spread coordinates (origin at the top-left of
 // the trim, y downward); text sizes are in points; colours are "#rrggbb".
 import type { CatalogueRecord } from '../catalogue/common/ops';
+import type { Rect } from '../common/geometry';
 
 /** A box: inches for spread boxes, fractions 0..1 for photo boxes and frame-normalised boxes. */
-export interface Box {
-  x: number;
-  y: number;
-  w: number;
-  h: number;
-}
+export type Box = Rect;
 
 export type Binding = 'layflat' | 'flush-mount' | 'magazine' | 'perfect';
 export type ColorProfile = 'sRGB' | 'AdobeRGB';
@@ -206,4 +202,4 @@ export interface LayoutPhoto {
 }
 
 /** Which photos of the project feed an album; the designer's pool rules define it. */
-export type { PhotoPool as PhotoPoolFilter } from '../designer/common/photoPool';
+export type { PhotoPool as PhotoPoolFilter } from './commands/poolRules';

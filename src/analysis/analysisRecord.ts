@@ -7,26 +7,8 @@ import type { IssueId } from '../catalogue/asset';
 
 export const ANALYSIS_RECORD_VERSION = 4;
 
-export interface AnalysisFace {
-  box: Box;
-  confidence: number;
-  eyesOpen: number;
-  leftEyeOpen: number;
-  rightEyeOpen: number;
-  smile: number;
-  yaw: number;
-  pitch: number;
-  roll: number;
-  sharpness: number;
-  area: number;
-  cut: boolean;
-  kps?: number[];
-  /** `detector`: found by the detector alone, eyes and smile not judged; `manual`: drawn by the user. */
-  source?: 'detector' | 'manual';
-  quality?: number;
-  faceId?: string;
-  personId?: string;
-}
+import type { AnalysisFace } from '../ingest/engineTypes';
+export type { AnalysisFace };
 
 export interface AnalysisScores {
   technical: number;

@@ -1,7 +1,6 @@
 // analysis/: The analysis engine: the engine table it installs behind the pages' facade, and the records and measures its sub-folders share.
 // The engine table the studio window installs behind the `analysis` facade: each operation is the
 // function of the module that owns it.
-import type { CatalogueRecord } from '../catalogue/common/ops';
 import { assetXmp, setXmpServices, writeXmpSidecars } from '../catalogue/sidecars/xmp';
 import { importFolder, missingOriginals, relinkFolder } from '../ingest/folders';
 import { importFiles } from '../ingest/import/importFiles';
@@ -9,7 +8,7 @@ import { resolveOriginalPath } from '../ingest/originals';
 import { setIngestServices } from '../ingest/services';
 import { groupAndCull } from './groupAndCull';
 import { analyzeProject } from './analyzeProject';
-import { autoCull, type AutoCullOptions } from './cull/autoCull';
+import { autoCull } from './cull/autoCull';
 import { applyClockOffset, suggestClockOffsets } from './capture/clocks';
 import { watchFolder } from './capture/hotFolder';
 import { faceSearch } from './people/faceSearch';
@@ -32,31 +31,28 @@ export function createAnalysisEngine(): AnalysisEngine {
     importFiles: (files, options) => importFiles(files, options),
     importFolder: (folder, options) => importFolder(folder, options),
     analyzeProject: (projectId, options) => analyzeProject(projectId, options),
-    autoCull: async (projectId, options) => (await autoCull(projectId, (options ?? {}) as AutoCullOptions)) as unknown as Record<string, unknown>,
-    regroup: async (projectId) => {
-      const { groups, moments } = await regroup(projectId);
-      return { groups: groups as unknown as Record<string, unknown>[], moments: moments as unknown as Record<string, unknown>[] };
-    },
-    clusterPeople: async (projectId) => (await signFacesAndGroupPeople(projectId, windowFaceDeps())) as unknown as Record<string, unknown>[],
+    autoCull: (projectId, options) => autoCull(projectId, options),
+    regroup: (projectId) => regroup(projectId),
+    clusterPeople: (projectId) => signFacesAndGroupPeople(projectId, windowFaceDeps()),
     trainPersonalModel: (profileId, projectIds) =>
       trainPersonalModel(profileId, projectIds, { store: repo, startJob, yieldToUi: () => new Promise((r) => setTimeout(r, 0)) }),
-    suggestClockOffsets: async (projectId) => (await suggestClockOffsets(projectId)) as unknown as Record<string, unknown>[],
-    similarTo: async (assetId, options) => (await similarTo(assetId, options)) as unknown as Record<string, unknown>[],
-    faceSearch: async (projectId, selfie, options) => (await faceSearch(projectId, selfie, options)) as unknown as Record<string, unknown>[],
-    buildXmp: (asset) => assetXmp(asset as CatalogueRecord),
+    suggestClockOffsets: (projectId) => suggestClockOffsets(projectId),
+    similarTo: (assetId, options) => similarTo(assetId, options),
+    faceSearch: (projectId, selfie, options) => faceSearch(projectId, selfie, options),
+    buildXmp: (asset) => assetXmp(asset),
     writeSidecars: (assetIds) => writeXmpSidecars(assetIds),
     watchFolder: (projectId, folderPath, options) => watchFolder(projectId, folderPath, options),
     relinkFolder: (projectId, folder) => relinkFolder(projectId, folder),
     applyClockOffset: (sourceId, offsetMs) => applyClockOffset(sourceId, offsetMs),
     missingOriginals: (projectId) => missingOriginals(projectId),
     mergePeople: (projectId, targetId, otherIds) => mergePeople(projectId, targetId, otherIds),
-    splitFaces: async (projectId, faceIds) => splitFaces(projectId, faceIds) as unknown as Record<string, unknown>,
+    splitFaces: async (projectId, faceIds) => splitFaces(projectId, faceIds),
     moveFaces: async (faceIds, personId) => moveFaces(faceIds, personId),
-    suggestMerges: async (projectId) => (await suggestMerges(projectId)) as unknown as Record<string, unknown>[],
+    suggestMerges: (projectId) => suggestMerges(projectId),
     markNotSame: (a, b) => markNotSame(a, b),
     reanalyzeFaces: (projectId, options) => reanalyzeFaces(projectId, options ?? {}, windowFaceDeps()),
-    analyzeFaces: (assetId, options) => analyzeFaces(assetId, options ?? {}, windowFaceDeps()) as unknown as Promise<Record<string, unknown>[]>,
-    addFace: (assetId, box) => addFace(assetId, box, windowFaceDeps()) as unknown as Promise<Record<string, unknown>>,
+    analyzeFaces: (assetId, options) => analyzeFaces(assetId, options ?? {}, windowFaceDeps()),
+    addFace: (assetId, box) => addFace(assetId, box, windowFaceDeps()),
     removeFace: async (faceId) => removeFace(faceId, windowFaceDeps()),
     faceLandmarks: (assetId, boxes) => faceLandmarks(assetId, boxes, windowFaceDeps()),
   };

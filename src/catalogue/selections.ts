@@ -30,11 +30,47 @@ export interface Selection {
   updatedAt?: number;
 }
 
+/** What a selection link asks of one moment: photos to choose (`target`, else `max`, else `count`). */
+export interface LinkSection {
+  momentId?: string;
+  target?: number;
+  max?: number;
+  count?: number;
+}
+
+export interface ShareSettings {
+  deadline?: number | string | null;
+  reminders?: number[];
+  minSelections?: number;
+  maxSelections?: number;
+  sections?: readonly LinkSection[];
+  momentTargets?: Record<string, number>;
+}
+
 /** A row of `shares`: a review link of a project. */
 export interface Share {
   id: string;
-  projectId: string;
-  kind: string;
+  projectId?: string;
+  /** `selection`, `album-proof`, `gallery` or `live`. */
+  kind?: string;
+  /** `active`, `closed`, … */
+  status?: string;
+  draft?: boolean;
+  title?: string;
+  token?: string;
+  albumId?: string;
+  albumVersion?: number;
+  submitted?: { count?: number; by?: string; at?: number } | null;
+  approved?: { by?: string; at?: number } | null;
+  settings?: ShareSettings;
+  /** Older links keep their sections and moment targets here rather than in `settings`. */
+  sections?: readonly LinkSection[];
+  momentTargets?: Record<string, number>;
+  stats?: { views?: number; selections?: number };
+  remindersSent?: Record<string, number>;
+  createdAt?: number;
+  updatedAt?: number;
+  _deleted?: boolean;
 }
 
 export const fixKinds = [

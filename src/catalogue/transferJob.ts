@@ -1,6 +1,6 @@
 // One verified copy job on the host, seen from the studio window: subscribe to its progress, start
 // it, and wait for the event marked done. Used for project moves across drives and backup copies.
-import { newId } from './common/ids';
+import { newId } from '../common/ids';
 import { hostBridge } from './hostBridge';
 import type { TransferFileResult, TransferProgress, TransferRequest } from '../host/common/transfer';
 
@@ -22,8 +22,7 @@ export async function runTransferJob(
   const events: TransferProgress[] = [];
   let finish!: () => void;
   const ended = new Promise<void>((resolve) => (finish = resolve));
-  const off = native.transfer.onProgress((raw) => {
-    const p = raw as unknown as TransferProgress;
+  const off = native.transfer.onProgress((p) => {
     if (p.jobId !== jobId) return;
     events.push(p);
     onProgress?.(p);

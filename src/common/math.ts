@@ -1,4 +1,4 @@
-// common/: Pure helpers for every place code runs: numbers and seeded draws, rectangles, bytes, picture and text hashes, canonical JSON, durations and record copies.
+// common/: Pure helpers for every place code runs: numbers and seeded draws, rectangles, bytes, picture and text hashes, canonical JSON, durations, record copies, and record ids, link tokens and short codes.
 // Small numeric helpers shared across the studio's scoring and measuring code.
 
 /** The number limited to 0..1 (NaN counts as 0). */

@@ -8,7 +8,7 @@
 
 import { createStore } from 'zustand/vanilla';
 import { useStore } from 'zustand';
-import { newId } from '../catalogue/common/ids';
+import { newId } from '../common/ids';
 
 export type JobStatus = 'running' | 'done' | 'cancelled' | 'error' | 'paused';
 

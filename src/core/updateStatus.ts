@@ -2,16 +2,9 @@
 import { createStore } from 'zustand/vanilla';
 import { useStore } from 'zustand';
 import { velmoNativeOf } from '../host/common/velmoNative';
+import type { UpdateStatus } from '../host/common/versions';
 
-export interface UpdateStatus {
-  state: 'idle' | 'checking' | 'downloading' | 'ready' | 'none' | 'error' | 'disabled';
-  version?: string;
-  percent?: number;
-  error?: string;
-  checkedAt?: number;
-  /** With 'disabled': a packaged build made without a feed, rather than a development run. */
-  noFeed?: boolean;
-}
+export type { UpdateStatus };
 
 export const updateStatusStore = createStore<{ status: UpdateStatus | null }>(() => ({ status: null }));
 
@@ -26,7 +19,7 @@ export function initUpdateStatus(): void {
   const updates = velmoNativeOf(globalThis)?.updates;
   if (!updates) return;
   following = true;
-  const store = (s: unknown) => updateStatusStore.setState({ status: s as UpdateStatus });
+  const store = (status: UpdateStatus) => updateStatusStore.setState({ status });
   // A broadcast that arrives before the first answer is newer than it.
   let heard = false;
   updates.onStatus((s) => {

@@ -4,7 +4,6 @@
 import { AlertTriangle, Crown, Info, Loader2, X } from 'lucide-react';
 import { useEffect, type ReactNode } from 'react';
 import { faceVerdict, weakestFaceIndex, type VerdictFace } from '../analysis/faces/faceVerdicts';
-import type { Moment, PhotoGroup } from '../analysis/grouping/grouping';
 import type { Person } from '../analysis/faceRecords';
 import { repo } from '../catalogue';
 import { colorLabels } from '../catalogue/asset';
@@ -147,12 +146,12 @@ export function ClientRequestSection({ choice, resetKey }: { choice: ClientChoic
 
 function PhotoInspector({ projectId, photoId, onShowPerson }: { projectId: string; photoId: string; onShowPerson?: (id: string) => void }) {
   const photo = useRow('assets', photoId) as unknown as InspectorAsset | undefined;
-  const group = useRow('groups', photo?.groupId) as unknown as PhotoGroup | undefined;
-  const moment = useRow('moments', photo?.momentId) as unknown as Moment | undefined;
-  const source = useRow('sources', photo?.sourceId) as unknown as { label?: string; photographer?: string; color?: string } | undefined;
+  const group = useRow('groups', photo?.groupId);
+  const moment = useRow('moments', photo?.momentId);
+  const source = useRow('sources', photo?.sourceId);
   const profileId = (useRow('projects', projectId) as { cullProfileId?: string } | undefined)?.cullProfileId;
-  const profile = useRow('profiles', profileId) as unknown as { thresholds?: Record<string, number> } | undefined;
-  const people = useProjectRows('people', projectId) as unknown as Person[];
+  const profile = useRow('profiles', profileId);
+  const people = useProjectRows('people', projectId);
   const best = useRow('assets', group && group.bestId !== photoId ? group.bestId : null) as unknown as InspectedPhoto | undefined;
   const choice = useClientChoice(photoId);
   if (!photo) return <div className="cp-insp cp-ai__muted">Select a photo to see its AI verdict, faces and camera details.</div>;

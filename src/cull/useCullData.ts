@@ -4,7 +4,6 @@
 import { useMemo, useRef } from 'react';
 import type { Moment, PhotoGroup } from '../analysis/grouping/grouping';
 import type { Person } from '../analysis/faceRecords';
-import type { Selection as ClientSelection } from '../catalogue/selections';
 import type { Source } from '../ingest/types';
 import { useQuery } from '../core/router';
 import { useProjectLoaded, useProjectRows } from '../catalogue/views/subscriptions';
@@ -52,7 +51,7 @@ export function useCullData(projectId: string, refresh: number): CullData {
   const rawFaces = useProjectRows('faces', projectId);
   const rawSources = useProjectRows('sources', projectId);
   const rawMoments = useProjectRows('moments', projectId);
-  const rawSelections = useProjectRows('selections', projectId) as unknown as ClientSelection[];
+  const rawSelections = useProjectRows('selections', projectId);
   useFiguresInStep(projectId, rawAssets);
 
   const query = useQuery();

@@ -5,7 +5,7 @@
 import { catalogueTables, repo, type CatalogueRecord } from '../catalogue';
 import { blobKeys, invalidateBlobUrl } from '../catalogue/blobs';
 import { platform, type PlatformBlobs } from '../catalogue/platform';
-import { newId } from '../catalogue/common/ids';
+import { newId } from '../common/ids';
 import { PREVIEW_SIZE, THUMB_SIZE } from '../catalogue/renditionSizes';
 import { toast } from '../ui/toast';
 import { startJob } from '../core/jobs';

@@ -3,7 +3,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import type { Asset } from '../catalogue/asset';
 import { repo } from '../catalogue/store/repo';
 import { defaultPhotoPool, layoutPhoto, momentTargetsFromLinks, photoUseCounts, poolPhotos } from './albumQueries';
-import { STUDIO_POOL } from './common/photoPool';
+import { STUDIO_POOL } from '../album/commands/poolRules';
 
 const asset = (fields: Partial<Asset>): Asset => ({
   id: 'ast_x', projectId: 'prj_q', createdAt: 0, updatedAt: 0, fileName: 'X.JPG', relPath: 'X.JPG', ext: 'jpg', kind: 'jpeg',

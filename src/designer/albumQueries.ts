@@ -9,7 +9,8 @@ import { spreadsOfAlbum } from '../album/document';
 import { projectLayoutPhotos } from '../album/layoutPhotos';
 import { byOrder } from '../album/orderKeys';
 import type { Album, LayoutPhoto, Spread } from '../album/types';
-import { CLIENT_POOL, STUDIO_POOL, isAlbumCandidate, type PhotoPool } from './common/photoPool';
+import { CLIENT_POOL, STUDIO_POOL, isAlbumCandidate, type PhotoPool } from '../album/commands/poolRules';
+import type { RecordOf } from '../catalogue/store/records';
 
 export { layoutPhoto, projectLayoutPhotos } from '../album/layoutPhotos';
 export { spreadsOfAlbum };
@@ -48,23 +49,7 @@ export function usePhotoUseCounts(spreads: readonly Pick<Spread, 'frames'>[]): M
   return useMemo(() => photoUseCounts(spreads), [spreads]);
 }
 
-/** What a selection link carries that sets how many photos each moment gets. */
-interface LinkSection {
-  momentId?: string;
-  target?: number;
-  max?: number;
-  count?: number;
-}
-
-interface SelectionLink {
-  _deleted?: boolean;
-  kind?: string;
-  createdAt?: number;
-  submitted?: { at?: number };
-  sections?: readonly LinkSection[];
-  momentTargets?: Record<string, number>;
-  settings?: { sections?: readonly LinkSection[]; momentTargets?: Record<string, number> };
-}
+type SelectionLink = RecordOf<'shares'>;
 
 function linkTargets(link: SelectionLink): Record<string, number> {
   const targets: Record<string, number> = {};
@@ -79,7 +64,7 @@ function linkTargets(link: SelectionLink): Record<string, number> {
 
 /** Photos per moment the client was asked for (a section's target, else its max, else its count), from the newest selection link that says any. */
 export function momentTargetsFromLinks(projectId: string): Record<string, number> | undefined {
-  const links = (repo.byProject('shares', projectId) as SelectionLink[])
+  const links = repo.byProject('shares', projectId)
     .filter((l) => !l._deleted && l.kind === 'selection');
   const when = (l: SelectionLink) => l.submitted?.at ?? l.createdAt ?? 0;
   for (const link of [...links].sort((a, b) => when(b) - when(a))) {

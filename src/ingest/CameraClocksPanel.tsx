@@ -9,13 +9,9 @@ import { Badge, Button, Input, openContextMenu, PanelSection, Popover, promptDia
 import { useProjectRows } from '../catalogue/views/subscriptions';
 import type { Source } from './types';
 import { countOf } from '../common/plural';
+import type { ClockOffsetSuggestion } from './engineTypes';
 
-interface Suggestion {
-  sourceId: string;
-  offsetMs: number;
-  confidence: number;
-  matches: number;
-}
+type Suggestion = ClockOffsetSuggestion;
 
 export function clockOffsetText(ms: number | undefined): string {
   if (!ms) return '0s';
@@ -65,7 +61,7 @@ export function CameraClocksPanel({ projectId }: { projectId: string }) {
   const autoSync = async () => {
     setRunning(true);
     try {
-      const all = (await analysis.suggestClockOffsets(projectId)) as unknown as Suggestion[];
+      const all = await analysis.suggestClockOffsets(projectId);
       const kept = keptSuggestions(all, cameras);
       setSuggestions(kept);
       if (!all.length) toast('No shared moments found between cameras yet — analyse more photos from each body.');

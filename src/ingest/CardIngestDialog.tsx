@@ -20,6 +20,7 @@ import type { ExifSummary } from './types';
 import { ingestServices } from './services';
 import { photoExtensions } from './vocabulary';
 import { countOf } from '../common/plural';
+import type { ScanEntry } from '../host/common/scan';
 
 interface CardSummary {
   firstName: string;
@@ -50,7 +51,7 @@ export function CardIngestDialog({ projectId, drive, onClose, road = 'card' }: {
     void (async () => {
       const native = ingestServices().native();
       if (!native) return;
-      const found = (await native.fs.scan(drive.path, { recursive: true, exts: [...photoExtensions] }).catch(() => [])) as unknown as { path: string; name: string; size: number; mtime: number }[];
+      const found = await native.fs.scan(drive.path, { recursive: true, exts: [...photoExtensions] }).catch((): ScanEntry[] => []);
       if (!live || !found.length) return;
       const exif = await readExifAtPath(found[0]!.path, found[0]!.size).catch(() => ({}) as ExifSummary);
       const days = new Set(found.map((f) => shootDay(undefined, f.mtime))).size;

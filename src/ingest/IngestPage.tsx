@@ -132,7 +132,7 @@ export function IngestPage({ projectId, PhotoBrowser }: { projectId: string; Pho
   const recull = () =>
     void analysis.autoCull(projectId).then(
       (r) => {
-        const n = (k: string) => Number((r as Record<string, unknown>)[k] ?? 0).toLocaleString();
+        const n = (k: 'picks' | 'rejects' | 'maybes') => r[k].toLocaleString();
         toast.success(`AI cull: ${n('picks')} picks, ${n('rejects')} rejects, ${n('maybes')} to review`, { action: { label: 'Review', onClick: () => navigate(`/p/${projectId}/cull`) } });
       },
       (e: unknown) => toast.error(message(e)),
@@ -171,14 +171,14 @@ export function IngestPage({ projectId, PhotoBrowser }: { projectId: string; Pho
     void native.drives.list().then(
       (list) => {
         if (!live) return;
-        current = list as unknown as DriveEntry[];
+        current = list;
         setDrives(current);
       },
       () => undefined,
     );
     const stop = native.drives.onChange((raw) => {
       if (!live) return;
-      const next = raw as unknown as DriveEntry[];
+      const next = raw;
       const fresh = newCameraDrives(current, next);
       if (fresh.length) {
         const d = fresh[0]!;

@@ -11,7 +11,7 @@ describe('the analysis facade', () => {
     for (const name of stubbedOperations) {
       await expect((analysis[name] as (...a: unknown[]) => Promise<unknown>)()).rejects.toThrow(`Analysis engine not loaded (${name})`);
     }
-    expect(analysis.buildXmp({})).toBe('');
+    expect(analysis.buildXmp({ id: 'ast_1' })).toBe('');
     const absent = engineOperations.filter((n) => !(stubbedOperations as readonly string[]).includes(n) && n !== 'buildXmp');
     expect(absent).toHaveLength(14);
     for (const name of absent) {
@@ -25,7 +25,7 @@ describe('the analysis facade', () => {
     const early = analysis;
     const keptStub = analysis.autoCull;
     const engine = createAnalysisEngine();
-    const cull = async () => ({ picks: 3 });
+    const cull = async () => ({ picks: 3, rejects: 0, maybes: 0, warnings: 0, groups: 0, moments: 0, durationMs: 0 });
     installAnalysisEngine({ ...engine, autoCull: cull });
     expect(early.autoCull).toBe(cull);
     expect(typeof early.suggestMerges).toBe('function');

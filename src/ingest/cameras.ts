@@ -1,7 +1,7 @@
 // Cameras of a project: recognising a camera from a photo's metadata (its key and label), finding
 // or making its `Source` row, keeping each camera's photo count, rename templates, and pairing a
 // RAW file with the JPEG or HEIC the camera wrote beside it.
-import { newId } from '../catalogue/common/ids';
+import { newId } from '../common/ids';
 import { projectColor } from '../catalogue/projects/projects';
 import { baseNameOf, folderOf } from './paths';
 import { ingestServices } from './services';

@@ -1,8 +1,11 @@
 // The engine table behind the `analysis` facade: 26 operations, in the order the engine builds
-// them. Results of subsystems that are still to come are typed loosely here; their own modules
-// give the exact shapes.
+// them, with the shapes they take and answer. The shapes live here, below the pages that call the
+// facade, and the analysis modules that implement the operations use these same ones; records of
+// a collection are named by their collection (`CatalogueRecords`).
 import type { ImportOptions, ImportResult, PickedFolder, ScannedFile } from './types';
 import type { Rect } from '../common/geometry';
+import type { CatalogueRecord } from '../catalogue/common/ops';
+import type { CatalogueRecords } from '../catalogue/store/records';
 
 export interface AnalyzeProjectOptions {
   /** Analyse every photo again, also those with a current analysis. */
@@ -13,36 +16,113 @@ export interface AnalyzeProjectOptions {
   thoroughFaces?: boolean;
 }
 
-type Box = Rect;
-type Rec = Record<string, unknown>;
+/** A person an auto-cull keeps at least `min` photos of. */
+export interface MustHave {
+  personId: string;
+  min: number;
+  name?: string;
+}
+
+export interface AutoCullOptions {
+  profileId?: string;
+  /** A share of the photos to keep, 0–1. */
+  targetShare?: number;
+  /** A number of photos to keep, whatever its size. */
+  targetCount?: number;
+  mustHave?: MustHave[];
+  /** Do not regroup first. */
+  keepGroups?: boolean;
+  /** Default on: the user's and clients' decisions stay as they are. */
+  respectUserDecisions?: boolean;
+}
+
+export interface AutoCullSummary {
+  picks: number;
+  rejects: number;
+  maybes: number;
+  warnings: number;
+  groups: number;
+  moments: number;
+  durationMs: number;
+}
+
+/** A camera body's clock offset, read from the moments it shares with the others. */
+export interface ClockOffsetSuggestion {
+  sourceId: string;
+  offsetMs: number;
+  confidence: number;
+  matches: number;
+}
+
+export interface SimilarPhoto {
+  assetId: string;
+  score: number;
+  reason: string;
+}
+
+export interface FaceSearchHit {
+  assetId: string;
+  similarity: number;
+}
+
+/** Two people the engine takes for one, with how sure it is. */
+export interface MergeSuggestion {
+  a: string;
+  b: string;
+  score: number;
+}
+
+/** A face of a photo's analysis record (the asset field `analysis`). */
+export interface AnalysisFace {
+  box: Rect;
+  confidence: number;
+  eyesOpen: number;
+  leftEyeOpen: number;
+  rightEyeOpen: number;
+  smile: number;
+  yaw: number;
+  pitch: number;
+  roll: number;
+  sharpness: number;
+  area: number;
+  cut: boolean;
+  kps?: number[];
+  /** `detector`: found by the detector alone, eyes and smile not judged; `manual`: drawn by the user. */
+  source?: 'detector' | 'manual';
+  quality?: number;
+  faceId?: string;
+  personId?: string;
+}
+
+type Person = CatalogueRecords['people'];
 
 export interface AnalysisEngine {
   importFiles(files: ScannedFile[], options: ImportOptions): Promise<ImportResult>;
   importFolder(folder: PickedFolder, options: ImportOptions): Promise<ImportResult>;
   analyzeProject(projectId: string, options?: AnalyzeProjectOptions): Promise<void>;
-  autoCull(projectId: string, options?: Rec): Promise<Rec>;
-  regroup(projectId: string): Promise<{ groups: Rec[]; moments: Rec[] }>;
-  clusterPeople(projectId: string): Promise<Rec[]>;
+  autoCull(projectId: string, options?: AutoCullOptions): Promise<AutoCullSummary>;
+  regroup(projectId: string): Promise<{ groups: CatalogueRecords['groups'][]; moments: CatalogueRecords['moments'][] }>;
+  clusterPeople(projectId: string): Promise<Person[]>;
   trainPersonalModel(profileId: string, projectIds?: string[]): Promise<{ samples: number; accuracy: number }>;
-  suggestClockOffsets(projectId: string): Promise<Rec[]>;
-  similarTo(assetId: string, options?: { scope?: string; limit?: number }): Promise<Rec[]>;
-  faceSearch(projectId: string, selfie: Blob, options?: { threshold?: number }): Promise<Rec[]>;
-  buildXmp(asset: Rec): string;
+  suggestClockOffsets(projectId: string): Promise<ClockOffsetSuggestion[]>;
+  similarTo(assetId: string, options?: { scope?: string; limit?: number }): Promise<SimilarPhoto[]>;
+  faceSearch(projectId: string, selfie: Blob, options?: { threshold?: number }): Promise<FaceSearchHit[]>;
+  buildXmp(asset: CatalogueRecord): string;
   writeSidecars(assetIds: string[]): Promise<number>;
   watchFolder(projectId: string, folderPath: string, options: ImportOptions): Promise<() => void>;
   relinkFolder(projectId: string, folder: PickedFolder): Promise<ImportResult>;
   applyClockOffset(sourceId: string, offsetMs: number): Promise<void>;
   missingOriginals(projectId: string): Promise<number>;
   mergePeople(projectId: string, targetId: string, otherIds: string[]): Promise<void>;
-  splitFaces(projectId: string, faceIds: string[]): Promise<Rec>;
+  splitFaces(projectId: string, faceIds: string[]): Promise<Person>;
   moveFaces(faceIds: string[], personId: string | null | undefined): Promise<void>;
-  suggestMerges(projectId: string): Promise<Rec[]>;
+  suggestMerges(projectId: string): Promise<MergeSuggestion[]>;
   markNotSame(personA: string, personB: string): void;
   reanalyzeFaces(projectId: string, options?: { all?: boolean; thorough?: boolean }): Promise<{ assets: number; faces: number; people: number }>;
-  analyzeFaces(assetId: string, options?: { thorough?: boolean }): Promise<Rec[]>;
-  addFace(assetId: string, box: Box): Promise<Rec>;
+  analyzeFaces(assetId: string, options?: { thorough?: boolean }): Promise<AnalysisFace[]>;
+  addFace(assetId: string, box: Rect): Promise<AnalysisFace>;
   removeFace(faceId: string): Promise<void>;
-  faceLandmarks(assetId: string, boxes: Box[]): Promise<Array<number[] | null>>;
+  faceLandmarks(assetId: string, boxes: Rect[]): Promise<Array<number[] | null>>;
 }
 
 /** The operation names in the order `createAnalysisEngine` builds them. */

@@ -42,9 +42,7 @@ export async function scanFolder(folder: PickedFolder, recursive = true): Promis
   const native = ingestServices().native();
   if (native) {
     if (!folder.path) return [];
-    const entries = (await native.fs.scan(folder.path, { exts: [...photoExtensions], recursive })) as unknown as {
-      path: string; relPath: string; name: string; size: number; mtime: number;
-    }[];
+    const entries = await native.fs.scan(folder.path, { exts: [...photoExtensions], recursive });
     return entries.map((e) => ({ id: e.path, name: e.name, relPath: e.relPath, size: e.size, mtime: e.mtime, ext: fileExtension(e.name), path: e.path }));
   }
   return (await platform.scan(folder, { recursive })) as ScannedFile[];

@@ -4,7 +4,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { accountStore } from '../cloud/account';
 import type { AccountInfo } from '../cloud/common/api';
 import { cloudStore } from '../cloud/state';
-import { newId } from '../catalogue/common/ids';
+import { newId } from '../common/ids';
 import type { Project } from '../catalogue/projects/projects';
 import { SAMPLE_TAG } from '../demo/sampleProject';
 import { repo } from '../catalogue/store/repo';

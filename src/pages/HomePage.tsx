@@ -12,7 +12,7 @@ import { openNewProjectDialog } from './NewProjectDialog';
 import { Button, EmptyState, StatCard } from '../ui';
 import { useTable } from '../catalogue/views/subscriptions';
 import { GettingStartedChecklist } from './GettingStartedChecklist';
-import { isInProduction, type LabOrderRecord } from './labOrdersStandIn';
+import { isInProduction } from './labOrdersStandIn';
 import { ProjectCard } from './ProjectCard';
 import { StudioClientSections } from './StatusSections';
 import './pages.css';
@@ -38,7 +38,7 @@ export function stageBoard(projects: readonly Project[]): Map<StageId, Project[]
 
 function HomeStats({ projects }: { projects: Project[] }) {
   const albums = useTable('albums');
-  const orders = useTable<LabOrderRecord>('orders');
+  const orders = useTable('orders');
   const total = projects.reduce((n, p) => n + (p.stats?.total ?? 0), 0);
   const analysed = projects.reduce((n, p) => n + (p.stats?.analyzed ?? 0), 0);
   const withClients = albums.filter((a) => a.status === 'in-review' || a.status === 'changes-requested').length;

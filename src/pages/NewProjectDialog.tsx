@@ -6,7 +6,7 @@ import { createStore } from 'zustand/vanilla';
 import { useStore } from 'zustand';
 import { stripRemotePrefix } from '../host/common/contract';
 import { defaultCullProfileId } from '../catalogue/common/builtins';
-import { newId } from '../catalogue/common/ids';
+import { newId } from '../common/ids';
 import { ProjectFolderChooser } from '../catalogue/folders/DriveBadge';
 import { localDateText } from '../catalogue/folders/folderNames';
 import { hostBridge } from '../catalogue/hostBridge';
@@ -59,7 +59,7 @@ export function effectiveName(form: Pick<Form, 'name' | 'clientName' | 'eventTyp
 
 export function NewProjectDialog() {
   const open = useStore(newProjectDialogStore, (s) => s.open);
-  const clients = useTable<CatalogueRecord & { name?: string }>('clients');
+  const clients = useTable('clients');
   const profiles = useTable('profiles');
   const prefs = usePrefs();
   const [form, setForm] = useState<Form>(initialForm);

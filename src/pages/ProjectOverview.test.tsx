@@ -1,7 +1,7 @@
 import 'fake-indexeddb/auto';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { newId } from '../catalogue/common/ids';
+import { newId } from '../common/ids';
 import type { Project } from '../catalogue/projects/projects';
 import { repo } from '../catalogue/store/repo';
 import { TooltipProvider } from '../ui';
@@ -109,7 +109,7 @@ describe('ProjectClientSection', () => {
     fireEvent.click(within(banner).getByRole('button', { name: 'Remind' }));
     await act(async () => fireEvent.click(await screen.findByRole('button', { name: 'Copy message' })));
     expect(writeText).toHaveBeenCalledOnce();
-    expect(repo.get<ShareRecord>('shares', share.id)!.remindersSent?.['3']).toBeGreaterThan(0);
+    expect(repo.get('shares', share.id)!.remindersSent?.['3']).toBeGreaterThan(0);
     expect(screen.getByTestId('next-step').textContent).toContain('Next: See selection progress');
     expect(screen.getByRole('list', { name: 'Client workflow' }).querySelectorAll('li')).toHaveLength(7);
   });

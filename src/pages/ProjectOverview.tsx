@@ -11,8 +11,6 @@ import { StatusChip, stageNavItems, useProjectClientStatus } from './stageStatus
 import { stageTurn, type ClientStatus } from './projectStatus';
 import { Badge, Button, ProgressRing, StatCard } from '../ui';
 import { useProjectRows, useRow } from '../catalogue/views/subscriptions';
-import type { LabOrderRecord } from './labOrdersStandIn';
-import type { ShareRecord } from './clientLinksStandIn';
 import { journey, progressValue } from './journey';
 import { eventDay, eventTypeLabel, stageLabel, useClientName } from './projectText';
 import { ProjectClientSection } from './StatusSections';
@@ -85,8 +83,8 @@ function Panels({ project }: { project: Project }) {
   const moments = useProjectRows('moments', id);
   const people = useProjectRows('people', id);
   const albums = useProjectRows('albums', id);
-  const shares = useProjectRows<ShareRecord>('shares', id);
-  const orders = useProjectRows<LabOrderRecord>('orders', id);
+  const shares = useProjectRows('shares', id);
+  const orders = useProjectRows('orders', id);
   const byStart = useMemo(() => [...moments].sort((a, b) => (a.start ?? 0) - (b.start ?? 0)), [moments]);
   const named = people.filter((p) => p.name?.trim()).length;
   return (

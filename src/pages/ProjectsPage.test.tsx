@@ -1,7 +1,7 @@
 import 'fake-indexeddb/auto';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { newId } from '../catalogue/common/ids';
+import { newId } from '../common/ids';
 import type { Project } from '../catalogue/projects/projects';
 import { repo } from '../catalogue/store/repo';
 import { ContextMenuHost, TooltipProvider, contextMenuStore, normaliseEntries, type MenuItemEntry } from '../ui';

@@ -4,54 +4,16 @@
 // the text. Replace this one module with the subsystem's own.
 import { useState } from 'react';
 import { Button, Dialog, Textarea, toast } from '../ui';
-import type { CatalogueRecord } from '../catalogue/common/ops';
+import type { ShareSettings } from '../catalogue/selections';
+import type { RecordOf } from '../catalogue/store/records';
 import { toTime } from './records';
 
-export interface ShareSettings {
-  deadline?: number | string | null;
-  reminders?: number[];
-  minSelections?: number;
-  maxSelections?: number;
-}
+export type { ShareSettings };
+export type ShareRecord = RecordOf<'shares'>;
 
-export interface ShareRecord extends CatalogueRecord {
-  projectId?: string;
-  /** `selection`, `album-proof`, `gallery` or `live`. */
-  kind?: string;
-  /** `active`, `closed`, … */
-  status?: string;
-  draft?: boolean;
-  title?: string;
-  token?: string;
-  albumId?: string;
-  albumVersion?: number;
-  submitted?: { count?: number; by?: string; at?: number } | null;
-  approved?: { by?: string; at?: number } | null;
-  settings?: ShareSettings;
-  stats?: { views?: number; selections?: number };
-  remindersSent?: Record<string, number>;
-}
+export type CommentRecord = RecordOf<'comments'>;
 
-export interface CommentRecord extends CatalogueRecord {
-  projectId?: string;
-  albumId?: string;
-  parentId?: string | null;
-  resolved?: boolean;
-  author?: { role?: string; name?: string };
-  text?: string;
-  shareId?: string;
-}
-
-export interface ApprovalRecord extends CatalogueRecord {
-  projectId?: string;
-  albumId?: string;
-  spreadId?: string | null;
-  version?: number;
-  decision?: 'approved' | 'changes' | string;
-  shareId?: string;
-  by?: string;
-  note?: string;
-}
+export type ApprovalRecord = RecordOf<'approvals'>;
 
 const DAY = 86_400_000;
 

@@ -1,11 +1,8 @@
 // Stand-in for the print orders subsystem: the lab order shape and which statuses count as being
 // in production, read from the catalogue's `orders` table. Replace with the subsystem's own.
-import type { CatalogueRecord } from '../catalogue/common/ops';
+import type { RecordOf } from '../catalogue/store/records';
 
-export interface LabOrderRecord extends CatalogueRecord {
-  projectId?: string;
-  status?: string;
-}
+export type LabOrderRecord = RecordOf<'orders'>;
 
 const inProductionStatuses: ReadonlySet<string> = new Set(['submitted', 'received', 'in-production', 'quality-check', 'shipped']);
 

@@ -2,6 +2,7 @@
 // overview: where the latest selection link stands, how many client-picked photos wait for
 // retouch, and whether the latest album proof is approved.
 import type { CatalogueRecord } from '../catalogue/common/ops';
+import type { RecordOf } from '../catalogue/store/records';
 
 export type StageTone = 'client' | 'done' | 'warn' | 'neutral';
 
@@ -12,16 +13,7 @@ export interface StageStatus {
 
 export type ClientStatus = Partial<Record<'selection' | 'retouch' | 'approval', StageStatus>>;
 
-export interface ShareRow extends CatalogueRecord {
-  kind?: string;
-  draft?: boolean;
-  projectId?: string;
-  submitted?: { count?: number } | null;
-  stats?: { selections?: number };
-  settings?: { maxSelections?: number; deadline?: number | string };
-  approved?: boolean;
-  albumVersion?: number;
-}
+export type ShareRow = RecordOf<'shares'>;
 
 export interface StatusAsset extends CatalogueRecord {
   kind?: string;

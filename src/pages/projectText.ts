@@ -1,7 +1,6 @@
 // Short texts about a project that several pages show: its dates, event type, stage and client.
 import { useRow } from '../catalogue/views/subscriptions';
 import { eventTypes, normalizeStage, stageInfo } from '../catalogue/projects/projects';
-import type { ClientRecord } from './records';
 
 const eventLabels: ReadonlyMap<string, string> = new Map(eventTypes.map((t) => [t.id, t.label]));
 
@@ -30,7 +29,7 @@ export const NO_CLIENT = 'No client';
  * client was deleted and the id dangles, so no page shows a blank or fails.
  */
 export function useClientName(clientId: string | undefined): { name: string; phone?: string } | undefined {
-  const client = useRow<ClientRecord>('clients', clientId);
+  const client = useRow('clients', clientId);
   if (!clientId) return undefined;
   if (!client) return { name: NO_CLIENT };
   return { name: client.name?.trim() || NO_CLIENT, phone: client.phone };

@@ -1,6 +1,7 @@
 // The catalogue records the management pages read, as far as they read them. Writes never go
 // through these shapes: the pages change records only through the store and the project actions.
 import type { CatalogueRecord } from '../catalogue/common/ops';
+import type { RecordOf } from '../catalogue/store/records';
 
 export interface AlbumRecord extends CatalogueRecord {
   projectId?: string;
@@ -10,32 +11,7 @@ export interface AlbumRecord extends CatalogueRecord {
   version?: number;
 }
 
-export interface ClientRecord extends CatalogueRecord {
-  name?: string;
-  phone?: string;
-}
-
-export interface SourceRecord extends CatalogueRecord {
-  projectId?: string;
-  label?: string;
-  color?: string;
-  assetCount?: number;
-  /** How far the camera's clock runs ahead of the project's, in milliseconds. */
-  timeOffsetMs?: number;
-}
-
-export interface MomentRecord extends CatalogueRecord {
-  projectId?: string;
-  name?: string;
-  color?: string;
-  start?: number;
-  count?: number;
-}
-
-export interface PersonRecord extends CatalogueRecord {
-  projectId?: string;
-  name?: string;
-}
+export type ClientRecord = RecordOf<'clients'>;
 
 export interface PipelineAsset extends CatalogueRecord {
   projectId?: string;

@@ -10,6 +10,7 @@
 // left out. The selection grows a connected region from each point over pixels whose colour
 // stays near the seed's; with several points (a scribble) the regions are joined.
 import { iou, type Rect } from '../common/geometry';
+import type { SkinMask } from './pixels/types';
 
 export interface RgbaImage {
   width: number;
@@ -42,15 +43,7 @@ export interface FaceMeshEntry {
   pts: Float32Array;
   box: Box;
 }
-export interface SkinMask {
-  x: number;
-  y: number;
-  w: number;
-  h: number;
-  mw: number;
-  mh: number;
-  data: Float32Array;
-}
+export type { SkinMask };
 export interface SelectionMask {
   w: number;
   h: number;

@@ -4,5 +4,5 @@ export * from '../catalogue/common/ops';
 export * from '../catalogue/common/hlc';
 export * from '../catalogue/common/merge';
 export * from '../catalogue/common/validate';
-export { newId as newOpId } from '../catalogue/common/ids';
+export { newId as newOpId } from '../common/ids';
 export * from '../cloud/common/api';

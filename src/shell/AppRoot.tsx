@@ -3,10 +3,10 @@
 // (theme, global commands, new-project and undo keys, palette, dialogs, menus, toasts).
 import { Suspense, useEffect, type ReactNode } from 'react';
 import { FileQuestion } from 'lucide-react';
-import { repo } from '../catalogue';
+import { redoWithToast, undoWithToast } from '../catalogue/undoToast';
 import { usePrefs } from '../catalogue/prefs';
 import { useSignInLinkPrompt } from '../cloud/signInPrompt';
-import { Button, ConfirmHost, ContextMenuHost, EmptyState, Spinner, toast, ToastHost, TooltipProvider, useShortcuts } from '../ui';
+import { Button, ConfirmHost, ContextMenuHost, EmptyState, Spinner, ToastHost, TooltipProvider, useShortcuts } from '../ui';
 import { AppFrame } from './AppFrame';
 import { CommandPalette } from './palette/CommandPalette';
 import { useGlobalCommands } from './palette/globalCommands';
@@ -38,16 +38,6 @@ export function findRoute(path: string, table: readonly Route[] = routes): { rou
 /** Starts loading the page of `path`'s route, so its first render needs no fallback; resolves once it is in. */
 export function preloadPage(path: string): Promise<unknown> {
   return findRoute(path.split('?')[0])?.route.component.preload() ?? Promise.resolve();
-}
-
-/** mod+z / mod+shift+z: undo and redo of the store, each told in a short toast. */
-export function undoWithToast(): void {
-  const label = repo.undo();
-  if (label) toast(`Undo: ${label}`, { duration: 1400 });
-}
-export function redoWithToast(): void {
-  const label = repo.redo();
-  if (label) toast(`Redo: ${label}`, { duration: 1400 });
 }
 
 function NotFound() {

@@ -3,7 +3,7 @@ import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { cloudStore } from '../cloud/state';
-import { newId } from '../catalogue/common/ids';
+import { newId } from '../common/ids';
 import type { Project } from '../catalogue/projects/projects';
 import { repo } from '../catalogue/store/repo';
 import { ContextMenuHost, TooltipProvider } from '../ui';

@@ -4,11 +4,11 @@
 // commands (`createAlbum`, `addSpread`, `applyTemplate`) when they exist.
 import type { ImportEntry, ImportProgress } from './importEntry';
 import { materializeDesign, type MaterializeDeps } from './materializeDesign';
-import type { SpreadTemplate } from './spreadTemplate';
+import type { ImportedTemplate } from './importedTemplate';
 
 export interface AlbumDocument {
   /** Places the template on the spread in one undo step with the label. */
-  applyTemplate(spreadId: string, template: SpreadTemplate, undoLabel: string): void;
+  applyTemplate(spreadId: string, template: ImportedTemplate, undoLabel: string): void;
   /** An empty spread after the given one (at the end without one), made current. */
   addSpread(albumId: string, afterSpreadId?: string): string;
   /** A new album sized for the design, made current, with its first spread. */
@@ -21,7 +21,7 @@ export type ImportTarget =
   | { kind: 'new-album'; projectId: string };
 
 export interface AppliedImport {
-  template: SpreadTemplate;
+  template: ImportedTemplate;
   spreadId: string;
   extractMs: number;
 }

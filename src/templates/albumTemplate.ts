@@ -2,7 +2,7 @@
 // fields beside its box, the album keeps them in `style`; frames and the background carry over.
 import type { SpreadTemplate as AlbumTemplate } from '../album/templates';
 import type { Background, Frame, TextItem, TextStyle } from '../album/types';
-import type { SpreadTemplate, TemplateText } from './spreadTemplate';
+import type { ImportedTemplate, TemplateText } from './importedTemplate';
 
 function albumText(t: TemplateText): TextItem {
   const { id, text, rotation, z, name, x, y, w, h, font, size, weight, italic, color, align, lineHeight, letterSpacing, vertical, gradient, outline, shadow } = t;
@@ -15,7 +15,7 @@ function albumText(t: TemplateText): TextItem {
   return { id, text, rotation, z, name, x, y, w, h, style };
 }
 
-export function toAlbumTemplate(template: SpreadTemplate): AlbumTemplate {
+export function toAlbumTemplate(template: ImportedTemplate): AlbumTemplate {
   return {
     spreadW: template.spreadW,
     spreadH: template.spreadH,

@@ -1,7 +1,7 @@
 // An imported design whose art has been stored, as a spread template; and what the import dialog
 // needs to describe a design and offer roles.
 import type { DesignArt, DesignItem, ImportedDesign, ItemRole } from './importedDesign';
-import type { SpreadTemplate, TemplateBackground, TemplateFrame, TemplateText } from './spreadTemplate';
+import type { ImportedTemplate, TemplateBackground, ImportedTemplateFrame, TemplateText } from './importedTemplate';
 
 export type ArtUse = 'background' | 'clip' | 'mask';
 export type ArtResolver = (art: DesignArt, use: ArtUse) => string;
@@ -13,11 +13,11 @@ function frameLook(item: DesignItem): Record<string, unknown> {
   return look;
 }
 
-export function designToTemplate(design: ImportedDesign, resolve: ArtResolver): SpreadTemplate {
+export function designToTemplate(design: ImportedDesign, resolve: ArtResolver): ImportedTemplate {
   let background: TemplateBackground = design.backgroundArt
     ? { kind: 'image', color: design.background.color || '#ffffff', ref: resolve(design.backgroundArt, 'background'), fit: 'stretch' }
     : { ...design.background };
-  const frames: TemplateFrame[] = [];
+  const frames: ImportedTemplateFrame[] = [];
   const texts: TemplateText[] = [];
   let z = 0;
   let slot = 0;

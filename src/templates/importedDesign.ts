@@ -1,15 +1,12 @@
 // templates/: Design import: imported designs from images, ZIP packs, SVG and PSD files, their sanitising, and their conversion into spread templates.
 // The common record every outside design becomes before the user corrects its roles and places it:
 // one design in inches from its top-left corner, back-to-front items each carrying a role.
+import type { Rect } from '../common/geometry';
 
 export type ItemRole = 'photo' | 'text' | 'clip' | 'shape' | 'background' | 'skip';
 
-export interface Box {
-  x: number;
-  y: number;
-  w: number;
-  h: number;
-}
+/** The one rectangle shape, under the name the design records use. */
+export type Box = Rect;
 
 export type DesignBackground = { kind: 'color'; color: string };
 

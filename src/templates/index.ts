@@ -16,7 +16,7 @@ export { disposeImports, type ImportEntry } from './importEntry';
 export { IMPORT_ACCEPT, importKind } from './importKind';
 export { materializeDesign } from './materializeDesign';
 export { expandImportFiles, openDesignFiles } from './openDesignFiles';
-export type { SpreadTemplate } from './spreadTemplate';
+export type { ImportedTemplate } from './importedTemplate';
 export { importSvgDesign } from './svgImport';
 export { sanitizeSvg } from './svgSanitize';
 

@@ -6,7 +6,7 @@ import { designToTemplate, type ArtUse } from './designTemplate';
 import type { ImageCodec } from './imageDesign';
 import type { DesignArt, DesignItem, ImportedDesign } from './importedDesign';
 import type { ImportEntry, ImportProgress, PsdArtJob } from './importEntry';
-import type { SpreadTemplate } from './spreadTemplate';
+import type { ImportedTemplate } from './importedTemplate';
 import { sanitizeSvg } from './svgSanitize';
 
 /** What the design library stores for one piece of imported art. */
@@ -144,7 +144,7 @@ async function storeArt(entry: ImportEntry, design: ImportedDesign, deps: Materi
   return refs;
 }
 
-export async function materializeDesign(entry: ImportEntry, deps: MaterializeDeps, progress?: ImportProgress): Promise<{ template: SpreadTemplate; extractMs: number }> {
+export async function materializeDesign(entry: ImportEntry, deps: MaterializeDeps, progress?: ImportProgress): Promise<{ template: ImportedTemplate; extractMs: number }> {
   const design = copyDesign(entry.design);
   const started = performance.now();
   let extractMs = 0;

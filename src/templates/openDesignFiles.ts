@@ -284,19 +284,21 @@ export async function expandImportFiles(files: DesignFile[], readers: DesignRead
   return entries;
 }
 
-/** Opens the import dialog on the files, or on what the person picks; nothing when they pick none. */
-export function openImport(files?: readonly File[]): void {
-  if (files) {
-    albumEditor.set({ importFiles: [...files], dialog: 'import' });
-    return;
-  }
+/** The system's file picker for design files; `chosen` hears of a choice, nothing of none. */
+export function pickDesignFiles(chosen: (files: File[]) => void): void {
   const input = document.createElement('input');
   input.type = 'file';
   input.multiple = true;
   input.accept = IMPORT_ACCEPT;
   input.addEventListener('change', () => {
-    const chosen = [...(input.files ?? [])];
-    if (chosen.length) openImport(chosen);
+    const files = [...(input.files ?? [])];
+    if (files.length) chosen(files);
   });
   input.click();
+}
+
+/** Opens the import dialog on the files, or on what the person picks; nothing when they pick none. */
+export function openImport(files?: readonly File[]): void {
+  if (files) albumEditor.set({ importFiles: [...files], dialog: 'import' });
+  else pickDesignFiles(openImport);
 }

@@ -9,7 +9,7 @@ import './albums.css';
 export function AlbumSpreads({ album, ppi }: { album: Album; ppi: number }) {
   // Subscribed so a redesign, an undo or a resize redraws the list.
   useProjectRows('spreads', album.projectId);
-  const moments = new Map((useProjectRows('moments', album.projectId) as unknown as Array<{ id: string; name?: string }>).map((m) => [m.id, m.name]));
+  const moments = new Map(useProjectRows('moments', album.projectId).map((m) => [m.id, m.name]));
   const spreads = spreadsOfAlbum(album.id);
   return (
     <ol aria-label={`Spreads of ${album.name}`} style={{ listStyle: 'none', margin: 0, padding: 0, display: 'flex', flexDirection: 'column', gap: 12 }}>

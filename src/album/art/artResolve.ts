@@ -53,7 +53,7 @@ export function svgDataUrl(svg: string): string {
 }
 
 export function designArtAsset(ref: string | null | undefined): DesignArtAsset | undefined {
-  return ref?.startsWith(ASSET) ? repo.get<DesignArtAsset>('designAssets', ref.slice(ASSET.length)) : undefined;
+  return ref?.startsWith(ASSET) ? repo.get('designAssets', ref.slice(ASSET.length)) : undefined;
 }
 
 /** Width / height of the library art behind an `asset:` reference, when both are known. */

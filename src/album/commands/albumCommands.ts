@@ -1,7 +1,7 @@
 // Album and spread commands: each reads the current records and writes one undo step under its label.
 import { repo } from '../../catalogue/store/repo';
 import { builtinArt } from '../art/artResolve';
-import { newId } from '../../catalogue/common/ids';
+import { newId } from '../../common/ids';
 import { albumById, newSpreadRecord, spreadById, spreadsOfAlbum } from '../document';
 import { normaliseFrameStyle } from '../frameStyle';
 import { keyBetween } from '../orderKeys';

@@ -1,13 +1,13 @@
 // The designer's editing state as the album commands steer it: the one store of the album page
-// (designer/common/albumEditor.ts), typed with the album's items and styles. Commands set the
+// (albumEditor.ts beside this file), typed with the album's items and styles. Commands set the
 // current spread, the selection, the focused group, the clipboards and the hint line; refusals are
 // said as toasts and kept as the last notice.
 import { toast } from '../../ui/toast';
-import { createEditorStore, type EditorState as StoreState, type EditorStore } from '../../designer/common/albumEditor';
+import { createEditorStore, type EditorState as StoreState, type EditorStore } from './albumEditor';
 import type { Guide } from '../snapping';
 import type { FrameStyle, SpreadItem, TextStyle } from '../types';
 
-export type { AlbumDialog, AutoWizardRequest, EditorNotice, OverlayName, Overlays } from '../../designer/common/albumEditor';
+export type { AlbumDialog, AutoWizardRequest, EditorNotice, OverlayName, Overlays } from './albumEditor';
 
 interface AlbumEditorTypes {
   item: SpreadItem;

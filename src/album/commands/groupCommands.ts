@@ -1,8 +1,8 @@
 // Grouping items of a spread: a group is the `group` id its members share.
-import { newId } from '../../catalogue/common/ids';
+import { newId } from '../../common/ids';
 import { itemKind, spreadById, type ItemKind } from '../document';
 import type { Frame, SpreadItem, TextItem } from '../types';
-import { selectPatch } from '../../designer/common/albumEditor';
+import { selectPatch } from './albumEditor';
 import { albumEditor, say } from './editor';
 import { patchSpreadItems } from './writes';
 

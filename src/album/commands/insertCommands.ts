@@ -1,7 +1,7 @@
 // New elements on a spread: clip art, shapes and photo frames, centred on a point or the drop
 // point, above everything else, and selected.
 import { repo } from '../../catalogue/store/repo';
-import { newId } from '../../catalogue/common/ids';
+import { newId } from '../../common/ids';
 import { assetArtAspect, builtinArt } from '../art/artResolve';
 import { round4 } from '../boxes';
 import { albumById, spreadById } from '../document';
@@ -46,7 +46,7 @@ export function addClipArt(spreadId: string, ref: string, options: { size?: numb
   const aspect = options.aspect ?? assetArtAspect(ref) ?? builtinArt(ref)?.aspect ?? 1;
   let w = (options.size ?? 0.32) * size.H;
   if (aspect > 2.5) w = 0.32 * size.W;
-  const designName = ref.startsWith('asset:') ? repo.get<{ id: string; name?: string }>('designAssets', ref.slice(6))?.name : undefined;
+  const designName = ref.startsWith('asset:') ? repo.get('designAssets', ref.slice(6))?.name : undefined;
   return insert(spreadId, {
     kind: 'clip', w, h: w / aspect, clip: { ref, aspect, ...(options.colors ? { colors: options.colors } : {}), ...(options.tint ? { tint: options.tint } : {}) },
     ...(options.gradient ? { fillGradient: [...options.gradient] } : {}),

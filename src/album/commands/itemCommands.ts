@@ -1,7 +1,7 @@
 // Item commands on frames and texts alike: delete, duplicate, copy and paste, nudge, drawing order,
 // lock, hide, layer names, positions, text editing and new texts.
 import { repo } from '../../catalogue/store/repo';
-import { newId } from '../../catalogue/common/ids';
+import { newId } from '../../common/ids';
 import { albumById, isDarkBackground, isTextItem, spreadById } from '../document';
 import { applyZOrder, maxZ, refitCropOnResize, reorderZ, type ZOp } from '../frameOps';
 import { projectPhotos } from '../layoutPhotos';

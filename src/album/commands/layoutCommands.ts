@@ -10,7 +10,7 @@ import { generateLayouts } from '../layout/layouts';
 import type { LayoutCandidate } from '../layout/layoutTypes';
 import { layoutFamilyOf } from '../spreadGeometry';
 import type { Frame, LayoutPhoto, Spread, TextItem } from '../types';
-import { newId } from '../../catalogue/common/ids';
+import { newId } from '../../common/ids';
 import { albumEditor, say } from './editor';
 
 const DECOR_FRAME_NAMES = new Set(['Film band', 'Film perforation']);

@@ -1,7 +1,7 @@
 // Photo and crop commands: photos into spreads, out of them and between frames, and the crops of
 // photos in their frames.
 import { repo } from '../../catalogue/store/repo';
-import { newId } from '../../catalogue/common/ids';
+import { newId } from '../../common/ids';
 import { startJob } from '../../core/jobs';
 import { round4 } from '../boxes';
 import { clampCrop, effectiveDpi, faceAwareCrop, fitFacesCrop, frameInnerAspect } from '../crop';

@@ -3,7 +3,7 @@
 // photos, keeping its layout family when that costs little; any other spread is scaled, its photos
 // re-cropped for their new frame shapes. Settings, resize and copy-to-size share this.
 import { hashText } from '../../common/math';
-import { newId } from '../../catalogue/common/ids';
+import { newId } from '../../common/ids';
 import { repo } from '../../catalogue/store/repo';
 import { round4 } from '../boxes';
 import { clampCrop, faceAwareCrop, frameInnerAspect } from '../crop';

@@ -4,9 +4,9 @@
 import { analysis } from '../../ingest/analysisFacade';
 import { navigate } from '../../core/router';
 import { repo } from '../../catalogue/store/repo';
-import { localSimilarPhotos, type SimilarItem } from '../../designer/common/similarLocal';
+import { localSimilarPhotos, type SimilarItem } from './similarLocal';
 
-export type { SimilarItem } from '../../designer/common/similarLocal';
+export type { SimilarItem } from './similarLocal';
 
 const ENGINE_WAIT_MS = 2000;
 
@@ -16,12 +16,6 @@ export function similarPhotoCandidates(assetId: string, projectId: string, limit
   const names = new Map(people.map((p) => [p.id, p.name ?? '']));
   return localSimilarPhotos(repo.byProject('assets', projectId), assetId, (id) => names.get(id), limit);
 }
-
-const asItem = (r: Record<string, unknown>): SimilarItem => ({
-  assetId: String(r.assetId ?? r.id ?? ''),
-  score: typeof r.score === 'number' ? r.score : 0,
-  reason: typeof r.reason === 'string' ? r.reason : '',
-});
 
 /**
  * The engine's similar photos, waited for at most `waitMs`; empty when it fails, is late or has
@@ -34,7 +28,7 @@ export async function engineSimilarPhotos(assetId: string, options: { scope?: st
   });
   try {
     const found = await Promise.race([analysis.similarTo(assetId, options), late]);
-    return (found ?? []).map(asItem).filter((item) => item.assetId && item.assetId !== assetId);
+    return (found ?? []).filter((item) => item.assetId && item.assetId !== assetId);
   } catch {
     return []; // the engine is not running or failed: callers take the local list
   } finally {

@@ -9,7 +9,7 @@ import { albumSnapshot } from '../commands/testAlbum';
 import { albumById, defaultAlbumStyle, spreadsOfAlbum } from '../document';
 import type { Album } from '../types';
 import { autoDesignAlbum, planAlbum, previewDesigns, type AutoDesignOptions } from './autoDesign';
-import { STUDIO_POOL } from '../../designer/common/photoPool';
+import { STUDIO_POOL } from '../commands/poolRules';
 import { defaultRecipe } from './recipe';
 import { PROJECT, VIPS, seedWedding } from './testWedding';
 

@@ -5,7 +5,7 @@ import { repo } from '../../catalogue/store/repo';
 import { hashText } from '../../common/math';
 import { startJob } from '../../core/jobs';
 import { toast } from '../../ui/toast';
-import type { PhotoPool } from '../../designer/common/photoPool';
+import type { PhotoPool } from '../commands/poolRules';
 import { albumEditor } from '../commands/editor';
 import { albumById, newSpreadRecord, spreadsOfAlbum } from '../document';
 import { projectLayoutPhotos } from '../layoutPhotos';

@@ -3,7 +3,7 @@
 // its decor goes and what it is called. When the library arrives it replaces this module whole,
 // keeping `DECORATION_PACKS`, `decorationFrames` and the "Pack · " frame names that mark a frame
 // as decor (so rebuilding a design drops and redraws it).
-import { newId } from '../../catalogue/common/ids';
+import { newId } from '../../common/ids';
 import { round4 } from '../boxes';
 import type { AlbumSpec, Frame } from '../types';
 

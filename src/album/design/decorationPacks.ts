@@ -1,7 +1,7 @@
 // Decoration packs: sets of clip art placed by position on a spread (corners, the top or bottom
 // edge, the page tops). Their frames are named "Pack · <pack name>", which is how a later pack
 // replaces them and "Remove decorations" finds them; hand-placed art keeps other names.
-import { newId } from '../../catalogue/common/ids';
+import { newId } from '../../common/ids';
 import { round4 } from '../boxes';
 import type { AlbumSpec, Frame, TextItem } from '../types';
 

@@ -3,7 +3,7 @@
 import { repo } from '../../catalogue/store/repo';
 import type { Asset } from '../../catalogue/asset';
 import type { Person } from '../../analysis/faceRecords';
-import { inPhotoPool, type PhotoPool } from '../../designer/common/photoPool';
+import { inPhotoPool, type PhotoPool } from '../commands/poolRules';
 import { projectLayoutPhotos } from '../layoutPhotos';
 import type { AlbumSpec, LayoutPhoto } from '../types';
 import type { DesignContext, PhotoTraits } from './recipeTypes';

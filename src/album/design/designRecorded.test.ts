@@ -12,7 +12,7 @@ import { createAlbum } from '../commands/albumCommands';
 import { defaultAlbumStyle } from '../document';
 import type { Album } from '../types';
 import { planAlbum } from './autoDesign';
-import { STUDIO_POOL } from '../../designer/common/photoPool';
+import { STUDIO_POOL } from '../commands/poolRules';
 import { buildDesignedSpread } from './designedSpread';
 import { defaultRecipe } from './recipe';
 import { PROJECT, seedWedding } from './testWedding';

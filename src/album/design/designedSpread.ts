@@ -1,7 +1,7 @@
 // A planned spread built for an album: the user's own template on some plain spreads when the
 // recipe mixes them in, else the recipe build with the design's decoration packs on top.
 import { repo } from '../../catalogue/store/repo';
-import { newId } from '../../catalogue/common/ids';
+import { newId } from '../../common/ids';
 import { hashText } from '../../common/math';
 import { newFrameId } from '../document';
 import { maxZ } from '../frameOps';
@@ -39,7 +39,7 @@ function recipeStyle(recipe: AlbumRecipe, albumStyle: AlbumStyle): AlbumStyle {
 }
 
 function userTemplates(category: string): TemplateAsset[] {
-  return repo.all<TemplateAsset>('designAssets').filter((a) => !a._deleted && a.kind === 'template' && !a.internal
+  return repo.all('designAssets').filter((a) => !a._deleted && a.kind === 'template' && !a.internal
     && (a.template?.slots ?? 0) >= 1 && (category === 'all' || a.category === category));
 }
 

@@ -1,19 +1,17 @@
 // Decoration packs on spreads: a built-in pack or a pack kept in the design library is placed on
 // each unlocked spread in one undo step, taking the place of any pack placed before.
-import { newId } from '../../catalogue/common/ids';
+import { newId } from '../../common/ids';
 import { repo } from '../../catalogue/store/repo';
 import { builtInPack, isPackFrame, packFrames, PACK_PREFIX, withPackFrames } from './decorationPacks';
 import { albumById, spreadById } from '../document';
-import { applyTemplate, type SpreadTemplate } from '../templates';
+import { applyTemplate } from '../templates';
 import type { AlbumSpec, Frame } from '../types';
-
-type PackAsset = { id: string; name?: string; template?: SpreadTemplate };
 
 /** A pack's frames for a spread: a built-in pack by id, else the library pack of that asset id. */
 export function packFramesById(packId: string, spec: Pick<AlbumSpec, 'spreadW' | 'spreadH'>, baseZ: number): Frame[] | undefined {
   const builtIn = builtInPack(packId);
   if (builtIn) return packFrames(builtIn, spec, baseZ);
-  const asset = repo.get<PackAsset>('designAssets', packId);
+  const asset = repo.get('designAssets', packId);
   if (!asset?.template) return undefined;
   const name = `${PACK_PREFIX}${asset.name ?? 'Pack'}`;
   const applied = applyTemplate(asset.template, spec, [], { baseZ, newId: (kind) => newId(kind === 'frame' ? 'fr' : 'tx') });

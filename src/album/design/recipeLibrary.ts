@@ -1,7 +1,7 @@
 // Recipes saved to the studio's library, the accent colour taken from the photos, and the style
 // check of an album.
 import { repo } from '../../catalogue/store/repo';
-import { newId } from '../../catalogue/common/ids';
+import { newId } from '../../common/ids';
 import type { CatalogueRecord } from '../../catalogue/common/ops';
 import { toast } from '../../ui/toast';
 import { albumById, spreadsOfAlbum } from '../document';

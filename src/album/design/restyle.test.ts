@@ -12,7 +12,7 @@ import { spreadToTemplate } from '../templates';
 import type { Album, Spread } from '../types';
 import { autoDesignAlbum } from './autoDesign';
 import { buildDesignedSpread } from './designedSpread';
-import { STUDIO_POOL } from '../../designer/common/photoPool';
+import { STUDIO_POOL } from '../commands/poolRules';
 import { defaultRecipe } from './recipe';
 import type { AlbumRecipe } from './recipeTypes';
 import { accentFromColours, saveRecipe } from './recipeLibrary';

@@ -16,7 +16,7 @@ export interface MomentRow {
 
 /** The project's live moments, kept current. */
 export function useProjectMoments(projectId: string): MomentRow[] {
-  return (useProjectRows('moments', projectId) as unknown as MomentRow[]).filter((m) => !m._deleted);
+  return useProjectRows('moments', projectId).filter((m) => !m._deleted);
 }
 
 const RATINGS = [{ value: '0', label: 'off' }, ...[1, 2, 3, 4, 5].map((n) => ({ value: String(n), label: `${n}★` }))];

@@ -98,16 +98,9 @@ export function TreatmentsStep({ recipe, setRecipe }: StepProps) {
   );
 }
 
-interface PackAsset {
-  id: string;
-  kind?: string;
-  name?: string;
-  _deleted?: boolean;
-}
-
 export function DecorStep({ recipe, setRecipe }: StepProps) {
   useProjectRows('designAssets', undefined);
-  const library = repo.all<PackAsset & { [field: string]: unknown }>('designAssets').filter((a) => !a._deleted && a.kind === 'pack');
+  const library = repo.all('designAssets').filter((a) => !a._deleted && a.kind === 'pack');
   const packs = [...DECORATION_PACKS.map((p) => ({ id: p.id, label: p.label })), ...library.map((p) => ({ id: p.id, label: p.name ?? 'Pack' }))];
   const style = designStyle(recipe.styleId);
   const text = (fields: Partial<RecipeText>) => setRecipe((r) => ({ ...r, text: { ...r.text, ...fields } }));

@@ -2,7 +2,7 @@
 // client's picks when a client has chosen, else the studio's), and the counts the pool controls show.
 import { repo } from '../../catalogue/store/repo';
 import type { Asset } from '../../catalogue/asset';
-import { CLIENT_POOL, inPhotoPool, isAlbumCandidate, PICKS_POOL, STUDIO_POOL, type PhotoPool as PhotoPoolFilter } from '../../designer/common/photoPool';
+import { CLIENT_POOL, inPhotoPool, isAlbumCandidate, PICKS_POOL, STUDIO_POOL, type PhotoPool as PhotoPoolFilter } from '../commands/poolRules';
 
 export { CLIENT_POOL, PICKS_POOL };
 

@@ -55,8 +55,8 @@ function styleSample(style: DesignStyle, album: Pick<Album, 'spec'>): { frames: 
 }
 
 function useLibrary(): LibraryAsset[] {
-  useProjectRows<LibraryAsset>('designAssets', undefined);
-  return repo.all<LibraryAsset>('designAssets').filter((a) => !a._deleted);
+  useProjectRows('designAssets', undefined);
+  return repo.all('designAssets').filter((a) => !a._deleted);
 }
 
 export function StyleStep({ album, recipe, setRecipe }: StepProps) {

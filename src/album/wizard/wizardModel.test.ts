@@ -6,7 +6,7 @@ import { defaultAlbumSpec } from '../albumSizes';
 import { addSpread, createAlbum } from '../commands/albumCommands';
 import { photoFrame } from '../commands/testAlbum';
 import { albumById, defaultAlbumStyle, spreadsOfAlbum } from '../document';
-import { STUDIO_POOL } from '../../designer/common/photoPool';
+import { STUDIO_POOL } from '../commands/poolRules';
 import { defaultRecipe } from '../design/recipe';
 import { PROJECT, seedWedding } from '../design/testWedding';
 import type { Album } from '../types';

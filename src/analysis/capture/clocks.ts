@@ -104,12 +104,8 @@ export function estimateClockOffsets(frames: readonly ClockFrame[], o: ClockOpti
   return out.sort((a, b) => b.confidence - a.confidence);
 }
 
-export interface ClockOffsetSuggestion {
-  sourceId: string;
-  offsetMs: number;
-  confidence: number;
-  matches: number;
-}
+import type { ClockOffsetSuggestion } from '../../ingest/engineTypes';
+export type { ClockOffsetSuggestion };
 
 interface ClockAsset {
   id: string;

@@ -4,33 +4,13 @@ import { startJob } from '../../core/jobs';
 import type { AiVerdict } from '../../catalogue/asset';
 import { cullProfileFor } from '../cullProfile';
 import type { CullAnalysisLike, DecisionEntry, ScoreRecordLike } from './cullRules';
-import { decideCull, type MustHave } from './decideCull';
+import { decideCull } from './decideCull';
 import { prominentFaces } from '../faces/prominentFaces';
 import { predictStyle, scorePhoto, styleFeatures, type ScorableAnalysis, type ScoringProfile } from './scoring';
 import { cullablePhotos, regroup, regroupDeps, writeInBatches, type RegroupDeps, type RegroupPhoto } from '../grouping/regroup';
 
-export interface AutoCullOptions {
-  profileId?: string;
-  /** A share of the photos to keep, 0–1. */
-  targetShare?: number;
-  /** A number of photos to keep, whatever its size. */
-  targetCount?: number;
-  mustHave?: MustHave[];
-  /** Do not regroup first. */
-  keepGroups?: boolean;
-  /** Default on: the user's and clients' decisions stay as they are. */
-  respectUserDecisions?: boolean;
-}
-
-export interface AutoCullSummary {
-  picks: number;
-  rejects: number;
-  maybes: number;
-  warnings: number;
-  groups: number;
-  moments: number;
-  durationMs: number;
-}
+import type { AutoCullOptions, AutoCullSummary } from '../../ingest/engineTypes';
+export type { AutoCullOptions, AutoCullSummary };
 
 type Analysis = CullAnalysisLike & { scores?: { overall?: number; technical?: number; faces?: number }; issues?: string[] };
 

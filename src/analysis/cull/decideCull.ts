@@ -14,11 +14,8 @@ export interface BurstGroupInput {
   bestId?: string | null;
 }
 
-export interface MustHave {
-  personId: string;
-  min: number;
-  name?: string;
-}
+import type { MustHave } from '../../ingest/engineTypes';
+export type { MustHave };
 
 export interface DecideOptions {
   profile: CullProfileLike;

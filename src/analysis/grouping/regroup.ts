@@ -4,7 +4,7 @@
 // moment the user renamed keeps its name), and every photo's group, similar set and moment written.
 // All writes are machine writes, without undo.
 import { kvGet, kvSet } from '../../catalogue/store/db';
-import { newId } from '../../catalogue/common/ids';
+import { newId } from '../../common/ids';
 import { repo, type CatalogueStore } from '../../catalogue/store/repo';
 import { projectVectors, type VectorRow } from '../../catalogue/store/cache';
 import { clusterBursts } from './bursts';

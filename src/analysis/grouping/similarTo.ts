@@ -3,11 +3,8 @@ import { projectVectors } from '../../catalogue/store/cache';
 import { repo, type CatalogueStore } from '../../catalogue/store/repo';
 import { photoSimilarityParts } from './photoSimilarity';
 
-export interface SimilarPhoto {
-  assetId: string;
-  score: number;
-  reason: string;
-}
+import type { SimilarPhoto } from '../../ingest/engineTypes';
+export type { SimilarPhoto };
 
 interface SimilarAsset {
   id: string;

@@ -1,7 +1,7 @@
 import 'fake-indexeddb/auto';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { newId } from '../../catalogue/common/ids';
+import { newId } from '../../common/ids';
 import { usePrefs } from '../../catalogue/prefs';
 import { repo } from '../../catalogue/store/repo';
 import { ContextMenuHost } from '../../ui';

@@ -2,7 +2,7 @@
 // already were, counts and covers kept, and each face's person written back (machine writes).
 // A later run (after an import) adds faces to the people there are and makes new ones; it never
 // merges two people nor removes one that still has faces; merges are only suggested.
-import { newId } from '../../catalogue/common/ids';
+import { newId } from '../../common/ids';
 import { usePrefs } from '../../catalogue/prefs';
 import { repo, type CatalogueStore } from '../../catalogue/store/repo';
 import { startJob } from '../../core/jobs';

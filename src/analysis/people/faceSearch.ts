@@ -8,10 +8,8 @@ import { faceModel } from '../faceRecords';
 import { isUsableFace, type PeopleStore } from './peopleRecords';
 import { decodeDescriptor } from '../grouping/regroup';
 
-export interface FaceSearchHit {
-  assetId: string;
-  similarity: number;
-}
+import type { FaceSearchHit } from '../../ingest/engineTypes';
+export type { FaceSearchHit };
 
 export interface SelfieReply {
   descriptor: ArrayLike<number> | null;

@@ -1,18 +1,15 @@
 // The user's corrections of people: merging, splitting faces off, moving faces, marking two people
 // as different, and the merge suggestions that invite them. Each correction is one undoable batch,
 // and every face the user placed is locked so a later regrouping keeps it where it was put.
-import { newId } from '../../catalogue/common/ids';
+import { newId } from '../../common/ids';
 import { repo } from '../../catalogue/store/repo';
 import { faceGroup, groupSimilarity, normalise } from './faceClusters';
 import { faceModel, type Person } from '../faceRecords';
 import { bestFace, isUsableFace, refreshPersonCounts, removeEmptyPeople, writePersonIdsInBatch, type PeopleStore } from './peopleRecords';
 import { decodeDescriptor } from '../grouping/regroup';
 
-export interface MergeSuggestion {
-  a: string;
-  b: string;
-  score: number;
-}
+import type { MergeSuggestion } from '../../ingest/engineTypes';
+export type { MergeSuggestion };
 
 export const peopleOpsDeps: { store: PeopleStore } = { store: repo };
 
@@ -127,7 +124,7 @@ export function splitFaces(projectId: string, faceIds: readonly string[], deps =
     ...(former.length ? { notSame: former } : {}),
   };
   return store.batch('Split person', () => {
-    const created = store.create('people', { ...person }) as unknown as Person;
+    const created = store.create('people', { ...person });
     for (const f of faces) store.update('faces', f.id, { personId: person.id, locked: true });
     for (const id of former) {
       const p = personOf(store, id)!;

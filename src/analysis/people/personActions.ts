@@ -52,7 +52,7 @@ export async function mergePeopleInto(projectId: string, targetId: string, other
 /** The new person, or none after a failure. */
 export async function splitFacesToNewPerson(projectId: string, faceIds: readonly string[]): Promise<Person | undefined> {
   try {
-    const person = (await operation('splitFaces')(projectId, [...faceIds])) as unknown as Person;
+    const person = await operation('splitFaces')(projectId, [...faceIds]);
     const what = faceIds.length === 1 ? 'the face' : `${faceIds.length.toLocaleString()} faces`;
     personActionDeps.notify.success(`Moved ${what} to ${personLabel(person)}`, { action: undoAction(newestLabel()) });
     return person;

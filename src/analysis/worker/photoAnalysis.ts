@@ -2,7 +2,7 @@
 // the user drew or removed, and keeping the photo's face rows in step with its face list.
 import type { CullProfile } from '../../catalogue/common/builtins';
 import type { CatalogueStore } from '../../catalogue/store/repo';
-import { newId } from '../../catalogue/common/ids';
+import { newId } from '../../common/ids';
 import type { Asset } from '../../ingest/types';
 import { ANALYSIS_RECORD_VERSION, type AnalysisFace, type PhotoAnalysis } from '../analysisRecord';
 import type { AnalyzeResult } from './analyzeWorker';

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { installTestBridge, type TestBridge } from '../../host/testing/testBridge';
 import { startJob } from '../../core/jobs';
-import { newId } from '../common/ids';
+import { newId } from '../../common/ids';
 import { kvGet, kvSet } from '../store/db';
 import {
   driveBackupLimits, driveBackupStates, driveRootOf, getDriveBackupState, mirrorProjectToBackupDrive, runDriveBackupPass, scheduleDriveBackup,

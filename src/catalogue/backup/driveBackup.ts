@@ -15,6 +15,7 @@ import { getProjectFolders, joinPath } from '../folders/projectFolders';
 import { repo } from '../store/repo';
 import type { TransferFile } from '../../host/common/transfer';
 import { runTransfer } from '../transferJob';
+import type { ScanEntry } from '../../host/common/scan';
 
 export interface DriveBackupState {
   at: number;
@@ -80,17 +81,11 @@ const parentOf = (p: string) => {
 };
 const relKey = (rel: unknown) => String(rel ?? '').replace(/\\/g, '/').toLowerCase();
 
-interface Entry {
-  path: string;
-  relPath: string;
-  name: string;
-  size: number;
-  mtime: number;
-}
+type Entry = ScanEntry;
 
 async function scan(nat: VelmoNative, folder: string, recursive: boolean): Promise<Entry[]> {
   try {
-    return (await nat.fs.scan(folder, { recursive })) as unknown as Entry[];
+    return await nat.fs.scan(folder, { recursive });
   } catch {
     return [];
   }

@@ -1,4 +1,4 @@
-// catalogue/common/: The catalogue's pure core shared with the service: collections, ids, clocks, operations and their merge.
+// catalogue/common/: The catalogue's pure core shared with the service: collections, clocks, operations and their merge, with the record ids re-exported.
 // The catalogue's pure core, shared by the studio page and the cloud service (no DOM, Node or React).
 //
 // Public API (names are stable; the service imports them):
@@ -24,6 +24,6 @@ export * from './merge';
 export * from './validate';
 export * from './collections';
 export * from './faceSync';
-export * from './ids';
+export * from '../../common/ids';
 export * from './builtins';
 export * from './frameShop';

@@ -20,7 +20,7 @@ export function useDriveInfo(path: string | null | undefined): DriveInfo | undef
     let live = true;
     const timer = setTimeout(() => {
       drives.info(path).then(
-        (info) => live && setFound({ path, info: info as unknown as DriveInfo }),
+        (info) => live && setFound({ path, info }),
         () => live && setFound({ path, info: undefined }),
       );
     }, DRIVE_LOOKUP_DELAY_MS);

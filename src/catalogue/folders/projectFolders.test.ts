@@ -3,7 +3,7 @@ import { existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, 
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { newId } from '../common/ids';
+import { newId } from '../../common/ids';
 import { kvGet, kvSet } from '../store/db';
 import {
   adoptProjectFolder, cameraFolderResolver, checkRelinkFolder, copyOriginalsToBackup, createProjectFolders, defaultLibraryRoot,

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { unzipSync } from 'fflate';
 import { afterAll, describe, expect, it, vi } from 'vitest';
 import {
-  buildManifest, encodeProjectFile, isProjectFile, parseManifest, parseRowsSliced, projectFileMessages as M, readProjectFile, sniffManifest,
+  buildManifest, encodeProjectFile, isProjectFile, parseProjectManifest, parseRowsSliced, projectFileMessages as M, readProjectFile, sniffManifest,
   type ProjectFileManifest,
 } from './projectFile';
 import { parsePaths, type ProjectFilePaths } from './projectFilePaths';
@@ -236,10 +236,10 @@ describe('refusals', () => {
 
 describe('manifest and sniff', () => {
   it('normalises what it keeps', () => {
-    expect(parseManifest({ format: 'velmo-project', formatVersion: 1, projectId: 'p', app: 7, savedAt: 'x', counts: [], studioId: 5 })).toEqual({
+    expect(parseProjectManifest({ format: 'velmo-project', formatVersion: 1, projectId: 'p', app: 7, savedAt: 'x', counts: [], studioId: 5 })).toEqual({
       format: 'velmo-project', formatVersion: 1, app: '7', savedAt: 0, projectId: 'p', projectName: 'Project', counts: {}, lastChangeAt: 0,
     });
-    expect(parseManifest({ format: 'velmo-project', formatVersion: 1, projectId: 'p', projectName: null, studioId: 's', savedAt: '12' })).toMatchObject({ projectName: 'Project', studioId: 's', savedAt: 12 });
+    expect(parseProjectManifest({ format: 'velmo-project', formatVersion: 1, projectId: 'p', projectName: null, studioId: 's', savedAt: '12' })).toMatchObject({ projectName: 'Project', studioId: 's', savedAt: 12 });
   });
 
   it('reads the manifest from the first bytes only and never fails', async () => {

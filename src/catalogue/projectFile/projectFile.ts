@@ -176,7 +176,7 @@ function toNumber(v: unknown): number {
 }
 
 /** The normalised manifest; a `ProjectFileError` when it does not describe a project file we can open. */
-export function parseManifest(value: unknown): ProjectFileManifest {
+export function parseProjectManifest(value: unknown): ProjectFileManifest {
   if (!isPlainObject(value) || value.format !== projectFileFormat) throw new ProjectFileError(projectFileMessages.wrongFormat);
   const v = value.formatVersion;
   if (typeof v !== 'number' || Number.isNaN(v) || v < 1) throw new ProjectFileError(projectFileMessages.unknownVersion);
@@ -210,7 +210,7 @@ export function sniffManifest(bytes: Uint8Array): ProjectFileManifest | null {
     const entries = readLocalEntries(bytes, 2);
     if (entries[0]?.name !== 'mimetype' || new TextDecoder().decode(entries[0].data) !== projectFileMediaType) return null;
     if (entries[1]?.name !== 'manifest.json') return null;
-    return parseManifest(JSON.parse(new TextDecoder().decode(entries[1].data)));
+    return parseProjectManifest(JSON.parse(new TextDecoder().decode(entries[1].data)));
   } catch {
     return null;
   }
@@ -394,7 +394,7 @@ export async function readProjectFile(bytes: Uint8Array, options: ReadOptions = 
   if (!isProjectFile(bytes)) throw new ProjectFileError(projectFileMessages.notProjectFile);
   const pause = options.sync ? undefined : (options.pause ?? pauseEvery(8));
   const entries = checkedEntries(bytes);
-  const manifest = parseManifest(await entryJson(bytes, entries, 'manifest.json', pause));
+  const manifest = parseProjectManifest(await entryJson(bytes, entries, 'manifest.json', pause));
   const spans: SpannedRows | undefined = pause && options.spans ? {} : undefined;
   const rowsValue = await entryJson(bytes, entries, 'rows.json', pause, spans);
   const { rows, dropped } = pause ? await filterProjectRowsSliced(rowsValue, manifest.projectId, pause) : filterProjectRows(rowsValue, manifest.projectId);

@@ -4,7 +4,7 @@
 // profiles, labs, design assets). The same walk decides both what a save writes and what a read
 // keeps, so a file can never smuggle in global records its project does not use.
 import { collectionNames, collectionSchema, projectIdOf, type CollectionName } from '../common/collections';
-import { newId } from '../common/ids';
+import { newId } from '../../common/ids';
 import { getPath } from '../common/merge';
 import { encodeUnset, recordFields, type CatalogueRecord, type SyncOp } from '../common/ops';
 

@@ -3,9 +3,9 @@ import { copyFileSync, existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, 
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { storeProjectFile } from '../../host/session/projectFile';
+import { storeProjectFile } from '../../host/session/projectFileWrites';
 import { installTestBridge, type TestBridge } from '../../host/testing/testBridge';
-import { newId } from '../common/ids';
+import { newId } from '../../common/ids';
 import { db, kvGet, kvSet } from '../store/db';
 import { repo } from '../store/repo';
 import { saveProjectFile } from './sessionFile';

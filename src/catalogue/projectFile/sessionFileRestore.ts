@@ -12,7 +12,7 @@
 import { stripRemotePrefix } from '../../host/common/contract';
 import { velmoNativeOf, type VelmoNative } from '../../host/common/velmoNative';
 import { collectionSchema, isCollectionName } from '../common/collections';
-import { newId, newToken } from '../common/ids';
+import { newId, newToken } from '../../common/ids';
 import { effectiveStamp } from '../common/merge';
 import { recordFields, type CatalogueRecord, type SyncOp } from '../common/ops';
 import { kvGet, kvSet } from '../store/db';

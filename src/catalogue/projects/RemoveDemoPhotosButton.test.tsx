@@ -2,7 +2,7 @@ import 'fake-indexeddb/auto';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { allCommands } from '../../core/commands';
-import { newId } from '../common/ids';
+import { newId } from '../../common/ids';
 import { repo } from '../store/repo';
 import { RemoveDemoPhotosButton } from './RemoveDemoPhotosButton';
 import type * as Kit from '../../ui';

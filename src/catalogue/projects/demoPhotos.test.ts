@@ -1,6 +1,6 @@
 import 'fake-indexeddb/auto';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { newId } from '../common/ids';
+import { newId } from '../../common/ids';
 import { isDemoPhoto, removeDemoPhotos } from './demoPhotos';
 import { repo } from '../store/repo';
 

@@ -1,6 +1,6 @@
 import 'fake-indexeddb/auto';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { newId } from '../common/ids';
+import { newId } from '../../common/ids';
 import {
   advanceStage, createProject, markDelivered, normalizeStage, projectColor, projectColors, renameProject, stageIndex,
   toggleArchive,

@@ -3,7 +3,7 @@
 // shooter roles), the stage rules, and the local record actions with their undo labels. Fields
 // the cloud service drives (the lifecycle fields) are never written here.
 import { defaultCullProfileId } from '../common/builtins';
-import { newId } from '../common/ids';
+import { newId } from '../../common/ids';
 import type { CatalogueRecord } from '../common/ops';
 import { repo } from '../store/repo';
 import { cloudSignedIn } from './signedIn';

@@ -1,4 +1,4 @@
-// catalogue/store/: The store: the IndexedDB schema, the one owner of every record and each collection's record type, tables, undo history, the vector cache and the relay between windows.
+// catalogue/store/: The store: the IndexedDB schema, the one owner of every record and the record types its collections are read as, tables, undo history, the vector cache and the relay between windows.
 // The catalogue store: the one owner of every record in a window.
 //
 // Writes take effect in memory at once, as operations stamped by the window's clock and merged by the
@@ -19,7 +19,7 @@ import { collectionNames, collectionSchema, eagerCollections, isCollectionName, 
 import { builtinCullProfiles, builtinLabs } from '../common/builtins';
 import { faceSyncTables, isFaceSyncTable, sharesHaveFaceSearch } from '../common/faceSync';
 import { HybridClockSeed, HybridLogicalClock, MAX_DRIFT_MS, parseStamp, stampAbove } from '../common/hlc';
-import { newId, newToken } from '../common/ids';
+import { newId, newToken } from '../../common/ids';
 import { applyOp, getPath, latestStampFor } from '../common/merge';
 import { encodeUnset, recordFields, type CatalogueRecord, type OpKind, type SyncOp } from '../common/ops';
 import { checkOps } from '../common/validate';
@@ -27,7 +27,7 @@ import { db as currentDb, type CatalogueDatabase, type StoreName } from './db';
 import { foldChange, historyStore, UNDO_LIMIT, type Change, type PathValues, type UndoEntry } from './history';
 import { openBroadcastChannel, RELAY_CHANNEL, TabRelay, type ChannelLike } from './relay';
 import { catalogueTables, runBatched, type CatalogueTable, type Listener } from './tables';
-import type { RecordOf, UntypedCollection } from './records';
+import type { RecordOf } from './records';
 
 export interface WriteOptions {
   label?: string;
@@ -163,25 +163,20 @@ export class CatalogueStore {
 
   // ---- reads ---------------------------------------------------------------------------------
 
-  // Each read answers with its collection's record type; a collection with none declared may name
-  // the shape its caller expects.
+  // Each read answers with its collection's record type.
   get<C extends CollectionName>(collection: C, id: string | null | undefined): RecordOf<C> | undefined;
-  get<T extends CatalogueRecord>(collection: UntypedCollection, id: string | null | undefined): T | undefined;
   get(collection: CollectionName, id: string | null | undefined): unknown {
     return this.table(collection).get(id);
   }
   all<C extends CollectionName>(collection: C): RecordOf<C>[];
-  all<T extends CatalogueRecord>(collection: UntypedCollection): T[];
   all(collection: CollectionName): unknown[] {
     return this.table(collection).all();
   }
   byProject<C extends CollectionName>(collection: C, projectId: string): RecordOf<C>[];
-  byProject<T extends CatalogueRecord>(collection: UntypedCollection, projectId: string): T[];
   byProject(collection: CollectionName, projectId: string): unknown[] {
     return this.table(collection).byProject(projectId);
   }
   deletedByProject<C extends CollectionName>(collection: C, projectId: string): RecordOf<C>[];
-  deletedByProject<T extends CatalogueRecord>(collection: UntypedCollection, projectId: string): T[];
   deletedByProject(collection: CollectionName, projectId: string): unknown[] {
     return this.table(collection).deletedByProject(projectId);
   }

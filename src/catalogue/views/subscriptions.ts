@@ -6,13 +6,12 @@
 // flagged. Writes go through the store (`repo`), never through these hooks.
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { catalogueTables, repo, type CatalogueRecord, type CollectionName } from '..';
-import type { RecordOf, UntypedCollection } from '../store/records';
+import type { RecordOf } from '../store/records';
 
 const noSubscription = () => () => {};
 
 /** The record with this id, or nothing (missing, deleted, or no id). Re-renders only for this row. */
 export function useRow<C extends CollectionName>(collection: C, id: string | null | undefined): RecordOf<C> | undefined;
-export function useRow<T extends CatalogueRecord>(collection: UntypedCollection, id: string | null | undefined): T | undefined;
 export function useRow(collection: CollectionName, id: string | null | undefined): unknown {
   const table = catalogueTables[collection];
   const subscribe = useCallback((listener: () => void) => (id ? table.subscribeRow(id, listener) : () => {}), [table, id]);
@@ -39,7 +38,6 @@ function liveProjects(list: CatalogueRecord[]): CatalogueRecord[] {
 
 /** All live records of a collection (projects in the trash left out unless asked for). */
 export function useTable<C extends CollectionName>(collection: C, options?: UseTableOptions): RecordOf<C>[];
-export function useTable<T extends CatalogueRecord>(collection: UntypedCollection, options?: UseTableOptions): T[];
 export function useTable(collection: CollectionName, options: UseTableOptions = {}): unknown[] {
   const table = catalogueTables[collection];
   useSyncExternalStore(table.subscribe, table.getVersion, table.getVersion);
@@ -54,7 +52,6 @@ const noRows: readonly CatalogueRecord[] = Object.freeze([]);
  * when this project's version moved. Without a project id: one shared empty list, no listening.
  */
 export function useProjectRows<C extends CollectionName>(collection: C, projectId: string | null | undefined): RecordOf<C>[];
-export function useProjectRows<T extends CatalogueRecord>(collection: UntypedCollection, projectId: string | null | undefined): T[];
 export function useProjectRows(collection: CollectionName, projectId: string | null | undefined): readonly unknown[] {
   const table = catalogueTables[collection];
   const subscribe = projectId ? table.subscribe : noSubscription;

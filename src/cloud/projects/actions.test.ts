@@ -1,7 +1,7 @@
 import 'fake-indexeddb/auto';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cloudStore } from '../state';
-import { newId } from '../../catalogue/common/ids';
+import { newId } from '../../common/ids';
 import type { Project } from '../../catalogue/projects/projects';
 import { repo } from '../../catalogue/store/repo';
 

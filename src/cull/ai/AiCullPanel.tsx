@@ -5,7 +5,7 @@ import { Crown, Sparkles, Target } from 'lucide-react';
 import { useEffect, useMemo, useState } from 'react';
 import { repo } from '../../catalogue';
 import type { CullProfile } from '../../catalogue/common/builtins';
-import { newId } from '../../catalogue/common/ids';
+import { newId } from '../../common/ids';
 import { Button, Input, SegmentedControl, Select, Slider, toast } from '../../ui';
 import { useProjectRows, useRow, useTable } from '../../catalogue/views/subscriptions';
 import {

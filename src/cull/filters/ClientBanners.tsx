@@ -99,7 +99,7 @@ export function ClientAttentionBanner({ projectId, summary, picks, setFilter }: 
 
 function NextStepBanner({ projectId, picks, seen, onDismiss }: { projectId: string; picks: number; seen: string | null; onDismiss: () => void }) {
   const project = useRow('projects', projectId) as { stage?: string } | undefined;
-  const shares = useProjectRows('shares', projectId) as unknown as Array<{ kind?: string }>;
+  const shares = useProjectRows('shares', projectId);
   if (seen === NEXT_STEP || !project) return null;
   if (stageIndex(project.stage) > stageIndex('cull')) return null;
   if (shares.some((s) => s.kind === 'selection')) return null;

@@ -21,6 +21,7 @@ import { naturalNameOrder, shotTimeOf, type CullPhoto } from '../cullState';
 import { baseFileName, exportList, freeFileName, listFileName, type ListFormat, type ListPhoto } from './exports';
 import { formatShotDateTime, grouped } from '../../catalogue/format';
 import { useCullUi } from '../store';
+import type { AutoCullOptions, AutoCullSummary } from '../../ingest/engineTypes';
 
 type Photo = ListPhoto & { pairId?: string; projectId?: string; relPath?: string; _deleted?: boolean };
 
@@ -236,16 +237,9 @@ export async function startProjectAnalysis(projectId: string): Promise<void> {
   }
 }
 
-interface AutoCullSummary {
-  picks?: number;
-  rejects?: number;
-  maybes?: number;
-  warnings?: number;
-}
-
-export async function runAiCull(projectId: string, options: Record<string, unknown> = {}): Promise<AutoCullSummary | undefined> {
+export async function runAiCull(projectId: string, options: AutoCullOptions = {}): Promise<AutoCullSummary | undefined> {
   try {
-    const summary = (await analysis.autoCull(projectId, { respectUserDecisions: true, ...options })) as AutoCullSummary;
+    const summary = await analysis.autoCull(projectId, { respectUserDecisions: true, ...options });
     const warnings = summary.warnings ?? 0;
     toast.success(`AI cull done — ${grouped(summary.picks ?? 0)} picks, ${grouped(summary.rejects ?? 0)} rejects, ${grouped(summary.maybes ?? 0)} to review`, {
       description: warnings > 0 ? `${grouped(warnings)} one-off moments kept with a warning instead of rejected.` : undefined,

@@ -253,7 +253,7 @@ export function cullCommandList(projectId: string, c: CullCommandContext, keymap
     { id: 'cull.f.unreviewed', title: 'Show unreviewed', group: 'Cull filters', run: bucket('unreviewed') },
   ];
   const ai: Command[] = [
-    { id: 'cull.ai.run', title: 'Run AI cull', group: 'AI', ai: true, run: () => runAiCull(projectId, c.cullProfileId ? { profile: c.cullProfileId } : {}) },
+    { id: 'cull.ai.run', title: 'Run AI cull', group: 'AI', ai: true, run: () => runAiCull(projectId, c.cullProfileId ? { profileId: c.cullProfileId } : {}) },
     { id: 'cull.ai.acceptAll', title: 'Accept all AI suggestions', group: 'AI', ai: true, run: () => acceptAllAiSuggestions(projectId) },
     { id: 'cull.ai.reanalyse', title: 'Re-analyse all photos', group: 'AI', ai: true, run: () => reanalysePhotos(projectId) },
     { id: 'cull.ai.people', title: 'Recognise people (group faces)', group: 'AI', ai: true, run: () => groupFacesWithConsent(projectId) },

@@ -8,7 +8,7 @@ import { effectiveDpi, sourceRectInFrame } from '../../album/crop';
 import type { Guide } from '../../album/snapping';
 import type { SpreadGeometry } from '../../album/spreadGeometry';
 import type { Box, Frame, LayoutPhoto, SpreadItem } from '../../album/types';
-import type { Overlays } from '../common/albumEditor';
+import type { Overlays } from '../../album/commands/albumEditor';
 import { Tooltip } from '../../ui';
 import { dpiLevel, dpiTooltip } from './canvasMaths';
 

@@ -17,7 +17,7 @@ import { FRAME_SHAPES } from '../../album/shapes/shapeOutlines';
 import { useTable } from '../../catalogue/views/subscriptions';
 import { Button, IconButton, Input, Spinner, Tooltip, openContextMenu } from '../../ui';
 import { applyPackEntry, clickEntry, dragApply, entryMenu, selectedPhotoFrames } from './elementActions';
-import { categoryChips, elementSections, labelOf, matchesEntry, showsSplitPresets, type ElementEntry, type ElementSection, type OwnItem, type SectionId } from './elementSections';
+import { categoryChips, elementSections, labelOf, matchesEntry, showsSplitPresets, type ElementEntry, type ElementSection, type SectionId } from './elementSections';
 import { elementsLibrary, useCatalogueView } from './elementsLibrary';
 import { LazyMount } from './LazyMount';
 import { BackgroundPicture, ClipArtPicture, GoldBandIcon, MaskShapeIcon, PathIcon, SplitPresetIcon, useCatalogueThumb } from './tilePictures';
@@ -42,7 +42,7 @@ export function openImportDesign(files?: File[]): void {
 }
 
 function useSections(): ElementSection[] {
-  const rows = useTable<OwnItem>('designAssets');
+  const rows = useTable('designAssets');
   const catalogue = useCatalogueView();
   return useMemo(() => elementSections({
     masks: FRAME_SHAPES, shapes: shapeCatalogue, art: builtinArtList, packs: BUILT_IN_PACKS, own: rows, catalogue: catalogue.items, hidden: catalogue.hidden,

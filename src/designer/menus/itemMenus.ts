@@ -151,7 +151,7 @@ export function decorationMenu(spread: Spread, frame: Frame, targets: readonly s
   const clipIds = items.filter((i): i is Frame => !isTextItem(i) && i.kind === 'clip').map((i) => i.id);
   const isClip = frame.kind === 'clip';
   const libraryArt = isClip && frame.clip?.ref.startsWith('asset:') ? frame.clip.ref.slice('asset:'.length) : undefined;
-  const internal = libraryArt ? (repo.get('designAssets', libraryArt) as { internal?: boolean } | undefined)?.internal === true : false;
+  const internal = libraryArt ? repo.get('designAssets', libraryArt)?.internal === true : false;
   return [
     isClip && recolourSubmenu(spread.id, clipIds, frame),
     !isClip && {

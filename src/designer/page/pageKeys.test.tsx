@@ -13,7 +13,7 @@ const { albumEditor } = await import('../../album/commands/editor');
 const { photoFrame, seedAlbum, seedPhotos, textItem, PROJECT } = await import('../../album/commands/testAlbum');
 const { spreadById, spreadsOfAlbum } = await import('../../album/document');
 const { matchesCombo, parseCombo, splitComboList } = await import('../../ui/shortcuts');
-const { OVERLAYS_KEY } = await import('../common/albumEditor');
+const { OVERLAYS_KEY } = await import('../../album/commands/albumEditor');
 
 beforeAll(async () => {
   await repo.init();

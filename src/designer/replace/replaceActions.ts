@@ -18,13 +18,6 @@ export interface ReplaceRequest {
   toAssetId: string;
 }
 
-interface CommentRow {
-  id: string;
-  spreadId?: string;
-  resolved?: boolean;
-  _deleted?: boolean;
-  request?: { kind?: string; frameId?: string; toAssetId?: string; applied?: boolean };
-}
 
 const frameOf = (spread: Spread | undefined, frameId: string) => spread?.frames.find((f) => f.id === frameId);
 
@@ -54,7 +47,7 @@ export function closeSmartReplace(): void {
 
 /** The client's open requests to replace the photo of this frame. */
 export function replaceRequestsFor(spread: Pick<Spread, 'id' | 'projectId'>, frameId: string): ReplaceRequest[] {
-  return (repo.byProject('comments', spread.projectId) as CommentRow[])
+  return repo.byProject('comments', spread.projectId)
     .filter((c) => !c._deleted && c.spreadId === spread.id && !c.resolved && c.request?.kind === 'replace'
       && c.request.frameId === frameId && !!c.request.toAssetId)
     .map((c) => ({ id: c.id, toAssetId: c.request!.toAssetId! }));

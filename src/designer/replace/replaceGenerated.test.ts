@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { Asset } from '../../catalogue/asset';
 import { layoutPhoto } from '../../album/layoutPhotos';
 import type { Frame } from '../../album/types';
-import { localSimilarPhotos } from '../common/similarLocal';
+import { localSimilarPhotos } from '../../album/commands/similarLocal';
 import {
   START_CHECKS, candidateAt, rankForFrame, rankedAt, replaceTabCounts, replaceTabs, smartReplaceCandidates, type CandidateList, type ReplaceChecks, type ReplaceContext,
 } from './replaceCandidates';

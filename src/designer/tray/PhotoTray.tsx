@@ -8,7 +8,6 @@ import { ImagePlus, SearchX } from 'lucide-react';
 import { albumEditor } from '../../album/commands/editor';
 import { addPhotosToSpread } from '../../album/commands/photoCommands';
 import { startDrag } from '../../album/dragDrop';
-import type { Asset } from '../../catalogue/asset';
 import { useProjectRows } from '../../catalogue/views/subscriptions';
 import { cx } from '../../ui/cx';
 import { EmptyState } from '../../ui/display';
@@ -32,20 +31,11 @@ export interface PhotoTrayProps {
 const OVERSCAN_ROWS = 6;
 const START_WIDTH = 260;
 
-interface Moment {
-  id: string;
-  name?: string;
-}
-interface Person {
-  id: string;
-  name?: string;
-  hidden?: boolean;
-}
 
 export function PhotoTray({ projectId, usage }: PhotoTrayProps) {
-  const assets = useProjectRows('assets', projectId) as Asset[];
-  const moments = useProjectRows('moments', projectId) as unknown as Moment[];
-  const people = useProjectRows('people', projectId) as unknown as Person[];
+  const assets = useProjectRows('assets', projectId);
+  const moments = useProjectRows('moments', projectId);
+  const people = useProjectRows('people', projectId);
   const [choice, setChoice] = useState<TrayChoice>(START_CHOICE);
   const [sel, setSel] = useState<TraySelection>({ ids: [] });
   const [width, setWidth] = useState(START_WIDTH);

@@ -14,7 +14,6 @@ import { cacheRender, dropRender } from '../renderCache';
 import { cameraOffsets, clusterScenes, sceneInputOf, type SceneCluster, type SceneInput } from '../scenes';
 import { developKeys, type SceneTag, type StoredDevelop } from '../settings';
 import type { ColourPhoto, SyncResult } from './colourProtocol';
-import type { SyncDiag } from './colourSync';
 import { colourPool, type ColourPool } from './colourPool';
 import type { GuardrailFlag } from './guardrails';
 import type { PhotoStats } from './photoStats';
@@ -198,14 +197,6 @@ export function scenesOf(projectId: string): ColourScene[] {
   });
 }
 
-let clusters: SceneCluster[] = [];
-let diagnostics: Array<{ id: string; status: string; flags: GuardrailFlag[]; diag: SyncDiag }> = [];
-
-/** The clusters of the last scene search, for diagnostics. */
-export const lastClusters = (): SceneCluster[] => clusters;
-/** What the last dry-run sync found per photo. */
-export const lastDiag = (): typeof diagnostics => diagnostics;
-
 const clamp01 = (x: number) => Math.min(1, Math.max(0, x));
 
 function qualityOf(a: Tagged): number {
@@ -272,7 +263,6 @@ export async function analyseScenes(projectId: string, options: { dryRun?: boole
     let found = clusterScenes(inputs);
     const offsets = cameraOffsets(inputs, found);
     if (offsets.size > 1) found = clusterScenes(inputs, { offsets });
-    clusters = found;
     if (options.dryRun) {
       job.finish(`${found.length} colour scenes (dry run)`);
       return undefined;
@@ -350,7 +340,6 @@ export async function applyToScene(projectId: string, sceneId: string, options: 
     const summary = summarise(results, d.now() - started);
 
     if (options.dryRun) {
-      diagnostics = results.map((r) => ({ id: r.id, status: r.status, flags: r.flags, diag: r.diag }));
       job?.finish('Dry run');
       return summary;
     }

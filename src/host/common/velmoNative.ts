@@ -5,11 +5,16 @@
 // sentence alone. Byte arguments may be a Uint8Array, any other typed array or an ArrayBuffer;
 // byte replies are ArrayBuffers.
 //
-// Records that belong to a service (scan entries, drive entries, transfer requests, …) are typed
-// loosely here; their services' modules give the exact shapes.
+// Records the page and the host both read (scan and drive entries, transfers, the updater's status)
+// are declared in this folder and named here; the rest are typed loosely, their services' modules
+// giving the exact shapes.
 
 import { stripRemotePrefix } from './contract';
 import type { localOperations, OneWayChannel, RequestChannel, subscriptions } from './contract';
+import type { DriveEntry, DriveInfo } from './drives';
+import type { ScanEntry } from './scan';
+import type { TransferProgress, TransferRequest, TransferStartAnswer } from './transfer';
+import type { UpdateStatus } from './versions';
 
 export type Bytes = ArrayBuffer | ArrayBufferView;
 type Rec = Record<string, unknown>;
@@ -47,7 +52,7 @@ export interface VelmoNative {
     saveFile(o?: { title?: string; defaultPath?: string; extensions?: string[] }): Promise<string | null>;
   };
   fs: {
-    scan(folder: string, o?: { exts?: string[]; recursive?: boolean }): Promise<Rec[]>;
+    scan(folder: string, o?: { exts?: string[]; recursive?: boolean }): Promise<ScanEntry[]>;
     stat(path: string): Promise<{ size: number; mtime: number } | null>;
     read(path: string, start?: number, end?: number): Promise<ArrayBuffer>;
     /** The ranges' bytes one after another in `bytes` (each clipped to the file), with each range's length. */
@@ -92,14 +97,14 @@ export interface VelmoNative {
     onEvent(cb: (event: Rec) => void): Unsubscribe;
   };
   drives: {
-    list(): Promise<Rec[]>;
-    onChange(cb: (drives: Rec[]) => void): Unsubscribe;
-    info(path: string): Promise<Rec>;
+    list(): Promise<DriveEntry[]>;
+    onChange(cb: (drives: DriveEntry[]) => void): Unsubscribe;
+    info(path: string): Promise<DriveInfo>;
   };
   transfer: {
-    start(request: Rec): Promise<Rec>;
+    start(request: TransferRequest): Promise<TransferStartAnswer>;
     cancel(jobId: string): Promise<void>;
-    onProgress(cb: (progress: Rec) => void): Unsubscribe;
+    onProgress(cb: (progress: TransferProgress) => void): Unsubscribe;
   };
   appPath(name: string): Promise<string | null>;
   licensesPath(): Promise<string | null>;
@@ -122,10 +127,10 @@ export interface VelmoNative {
     proof(pixels: Bytes, request: Rec): Promise<{ jpeg: ArrayBuffer; outOfGamut: number }>;
   };
   updates: {
-    get(): Promise<Rec>;
-    check(): Promise<Rec>;
+    get(): Promise<UpdateStatus>;
+    check(): Promise<UpdateStatus>;
     install(): void;
-    onStatus(cb: (status: Rec) => void): Unsubscribe;
+    onStatus(cb: (status: UpdateStatus) => void): Unsubscribe;
   };
   links: {
     take(): Promise<string | null>;

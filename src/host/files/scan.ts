@@ -12,14 +12,9 @@ import { spawn } from 'node:child_process';
 import { accessSync, constants, readdir, stat } from 'node:fs';
 import type { Dirent, Stats } from 'node:fs';
 import path from 'node:path';
+import type { ScanEntry } from '../common/scan';
 
-export interface ScanEntry {
-  path: string;
-  relPath: string;
-  name: string;
-  size: number;
-  mtime: number;
-}
+export type { ScanEntry };
 
 export interface ScanOptions {
   exts?: readonly string[];

@@ -11,9 +11,9 @@
 // 8 seconds.
 import { checkWrite, grantSessionFile } from '../files';
 import type { HostRuntime, Sender } from '../runtime';
-import { hasProjectExtension, projectFilesInArgs, storeProjectFile } from './projectFile';
+import { hasProjectExtension, projectFilesInArgs, storeProjectFile } from './projectFileWrites';
 
-export { hasProjectExtension, projectFilesInArgs, retryBusy, storeProjectFile } from './projectFile';
+export { hasProjectExtension, projectFilesInArgs, retryBusy, storeProjectFile } from './projectFileWrites';
 
 export const FLUSH_TIMEOUT_MS = 8000;
 

@@ -60,7 +60,7 @@ describe('part files left by a killed import', () => {
     const request = cardImport(root, 8);
     const requestFile = path.join(root, 'request.json');
     fs.writeFileSync(requestFile, JSON.stringify(request));
-    const child = path.join(path.dirname(fileURLToPath(import.meta.url)), 'killedImport.ts');
+    const child = path.join(path.dirname(fileURLToPath(import.meta.url)), 'killedImport.testutil.ts');
     expect(await killedWhenWaiting(child, requestFile)).toBe('SIGKILL');
     expect(partsUnder(root).length).toBeGreaterThan(0);
 

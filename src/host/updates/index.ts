@@ -10,7 +10,7 @@ import type { KeyObject } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { rm } from 'node:fs/promises';
 import path from 'node:path';
-import { compareVersions } from '../common/versions';
+import { compareVersions, type UpdateState, type UpdateStatus } from '../common/versions';
 import type { HostRuntime } from '../runtime';
 import { fetchTrusting } from '../platform/extraCerts';
 import { PACKAGED_MARKER } from '../platform/settings';
@@ -19,17 +19,7 @@ import { appFolderInstaller, type Installer } from './installer';
 import { publicKeyFrom, signatureHolds } from './signature';
 import { appRootOf, READY_MESSAGE, TRIAL_VARIABLE } from './versions';
 
-export type UpdateState = 'idle' | 'checking' | 'downloading' | 'ready' | 'none' | 'error' | 'disabled';
-
-export interface UpdateStatus {
-  state: UpdateState;
-  version?: string;
-  percent?: number;
-  error?: string;
-  checkedAt?: number;
-  /** With 'disabled': a packaged build made without a feed, rather than a development run. */
-  noFeed?: boolean;
-}
+export type { UpdateState, UpdateStatus };
 
 export const FIRST_CHECK_MS = 15_000;
 export const CHECK_EVERY_MS = 14_400_000;

@@ -7,7 +7,7 @@
 // Two runs into one project never overlap: each run indexes the project's photos once at its
 // start, so runs that overlapped (the ingest page and the hot folder) would both take the same
 // file as new. A later run waits for the earlier one and then sees its photos.
-import { newId } from '../../catalogue/common/ids';
+import { newId } from '../../common/ids';
 import { runTransferJob } from '../../catalogue/transferJob';
 import { ensureCameraSource, pairKey, pairRawJpeg, recountSourceAssets } from '../cameras';
 import { planCopies } from './copyPlan';

@@ -1,6 +1,6 @@
 // The add and edit dialog of one client. The name is required; phone and e-mail are kept as typed.
 import { useState } from 'react';
-import { newId } from '../../catalogue/common/ids';
+import { newId } from '../../common/ids';
 import { repo } from '../../catalogue/store/repo';
 import { Button, Dialog, Field, Input, Textarea } from '../../ui';
 import type { Client } from './clientSearch';

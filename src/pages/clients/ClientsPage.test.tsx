@@ -1,12 +1,11 @@
 import 'fake-indexeddb/auto';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { historyStore, repo, type CatalogueRecord } from '../../catalogue';
+import { historyStore, repo } from '../../catalogue';
 import { platform } from '../../catalogue/platform';
 import { createProject } from '../../catalogue/projects/projects';
 import { ConfirmHost, ContextMenuHost } from '../../ui';
 import ClientsPage from './ClientsPage';
-import type { Client } from './clientSearch';
 import { whatsappLink } from './whatsapp';
 
 describe('whatsappLink', () => {
@@ -24,7 +23,7 @@ beforeAll(async () => {
   await repo.init();
 });
 
-const live = () => repo.all<Client & CatalogueRecord>('clients').filter((c) => !c._deleted);
+const live = () => repo.all('clients').filter((c) => !c._deleted);
 let seq = 0;
 beforeEach(() => {
   for (const c of live()) repo.remove('clients', c.id, { undo: false });

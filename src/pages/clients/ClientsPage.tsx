@@ -4,7 +4,6 @@
 import { useState, type MouseEvent } from 'react';
 import { MessageCircle, MoreHorizontal, Pencil, Plus, Search, Trash2, Users } from 'lucide-react';
 import { platform } from '../../catalogue/platform';
-import type { CatalogueRecord } from '../../catalogue';
 import type { Project } from '../../catalogue/projects/projects';
 import { repo } from '../../catalogue/store/repo';
 import { navigate } from '../../core/router';
@@ -15,7 +14,6 @@ import { shownClients, type Client } from './clientSearch';
 import { whatsappLink } from './whatsapp';
 import './clients.css';
 
-type ClientRow = Client & CatalogueRecord;
 
 function menuOf(client: Client, edit: () => void): MenuEntries {
   return [
@@ -73,7 +71,7 @@ function ClientCard({ client, projects, onEdit }: { client: Client; projects: Pr
 }
 
 export default function ClientsPage() {
-  const clients = useTable<ClientRow>('clients');
+  const clients = useTable('clients');
   const projects = useTable('projects');
   const [search, setSearch] = useState('');
   const [editing, setEditing] = useState<Client | null | undefined>(undefined);

@@ -1,15 +1,7 @@
 // The clients list as the page shows it: sorted by name, narrowed by the search text.
-export interface Client {
-  id: string;
-  name: string;
-  partnerName?: string;
-  phone?: string;
-  email?: string;
-  city?: string;
-  notes?: string;
-  tags: string[];
-  referral?: { by: string; at: number; projectId?: string };
-}
+import type { Client } from '../../catalogue/clientRecords';
+
+export type { Client };
 
 const byName = new Intl.Collator(undefined, { sensitivity: 'base', numeric: true });
 

@@ -3,14 +3,12 @@
 import { promptDialog, Input, Select, Textarea, Field, cx } from '../../ui';
 import { useTable } from '../../catalogue/views/subscriptions';
 import { repo } from '../../catalogue/store/repo';
-import { newId } from '../../catalogue/common/ids';
+import { newId } from '../../common/ids';
 import { eventTypes, normalizeStage, projectColors, projectStages, stageInfo, type Project, type StageId } from '../../catalogue/projects/projects';
-import type { CatalogueRecord } from '../../catalogue';
 import { SettingsRow, SettingsSection } from '../settings/SettingsLayout';
 import { parseTags } from './texts';
 import { useCommitOnBlur } from './useCommitOnBlur';
 
-interface ClientRow extends CatalogueRecord { name: string }
 
 const NEW_CLIENT = '__new';
 
@@ -36,7 +34,7 @@ function TextField({ label, stored, commit, placeholder, className }: { label: s
 }
 
 export function ProjectDetailsTab({ project }: { project: Project }) {
-  const clients = useTable<ClientRow>('clients');
+  const clients = useTable('clients');
   const profiles = useTable('profiles');
   const tags = useCommitOnBlur((project.tags ?? []).join(', '), (text) => write(project, { tags: parseTags(text) }, 'Edit tags'));
   const notes = useCommitOnBlur(project.notes ?? '', (text) => write(project, { notes: textOrNone(text) }, 'Edit notes'));

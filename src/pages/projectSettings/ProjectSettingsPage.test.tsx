@@ -161,7 +161,7 @@ describe('client select', () => {
 
     fireEvent.change(clientSelect(), { target: { value: '__new' } });
     await act(async () => confirmStore.getState().resolve?.('  Kavya & Dev '));
-    const client = repo.get<{ id: string; name: string; city?: string }>('clients', stored().clientId!);
+    const client = repo.get('clients', stored().clientId!);
     expect([client?.name, client?.city, undoLabel()]).toEqual(['Kavya & Dev', 'Chennai', 'Set client']);
     expect(clientSelect().value).toBe(client?.id);
   });

@@ -27,7 +27,7 @@ export function UpdatesRow() {
     setChecking(true);
     try {
       const next = await hostBridge()?.updates?.check();
-      if (next) updateStatusStore.setState({ status: next as unknown as UpdateStatus });
+      if (next) updateStatusStore.setState({ status: next });
     } finally {
       setChecking(false);
     }

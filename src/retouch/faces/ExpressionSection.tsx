@@ -4,7 +4,7 @@ import { Eye, EyeOff, Trash2 } from 'lucide-react';
 import { useEffect, useMemo, useState } from 'react';
 import type { Asset } from '../../catalogue/asset';
 import { blobKeys, useBlobUrl } from '../../catalogue/blobs';
-import { newId } from '../../catalogue/common/ids';
+import { newId } from '../../common/ids';
 import { useProjectRows, useRow } from '../../catalogue/views/subscriptions';
 import type { Rect } from '../../common/geometry';
 import { Button, IconButton } from '../../ui/Button';

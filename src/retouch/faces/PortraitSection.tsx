@@ -3,7 +3,7 @@
 import { Bandage, Sparkles } from 'lucide-react';
 import { useState } from 'react';
 import type { Asset } from '../../catalogue/asset';
-import { newId } from '../../catalogue/common/ids';
+import { newId } from '../../common/ids';
 import { findFaceToolOp, setFaceToolOp, type FaceToolChange, type FaceToolKind, type RetouchOpLike } from '../../develop/portraitOps';
 import { Button } from '../../ui/Button';
 import { PanelSection } from '../../ui/display';

@@ -4,7 +4,7 @@
 // one undo step; the renders follow as the second half of the job.
 import type { Person } from '../../analysis/faceRecords';
 import type { Asset } from '../../catalogue/asset';
-import { newId } from '../../catalogue/common/ids';
+import { newId } from '../../common/ids';
 import { repo } from '../../catalogue/store/repo';
 import { startJob, type JobHandle, type JobStart } from '../../core/jobs';
 import { developOf, opsOf } from '../../develop/pipeline';

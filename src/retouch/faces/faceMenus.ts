@@ -3,7 +3,7 @@
 // rule of the studio, role) are the People manager's, so every screen marks and unmarks alike.
 // The face chips and the face boxes on the photo share the labels and the menu.
 import type { Asset } from '../../catalogue/asset';
-import { newId } from '../../catalogue/common/ids';
+import { newId } from '../../common/ids';
 import { repo } from '../../catalogue/store/repo';
 import { useProjectRows } from '../../catalogue/views/subscriptions';
 import type { Rect } from '../../common/geometry';

@@ -3,10 +3,9 @@
 // panels that own them decide what they do. A key that does not apply declines (returns false),
 // and the next map (the window's own undo, say) is asked.
 import { ArrowLeftRight, Crop, Eraser, Paintbrush, Sparkles, SplitSquareHorizontal, WandSparkles } from 'lucide-react';
-import { repo } from '../../catalogue/store/repo';
+import { redoWithToast, undoWithToast } from '../../catalogue/undoToast';
 import { registerCommands, type Command } from '../../core/commands';
 import { navigate } from '../../core/router';
-import { toast } from '../../ui/toast';
 import { useShortcuts } from '../../ui/useShortcuts';
 import type { CompareMode } from '../viewer/RetouchViewer';
 import { brushLarger, brushSmaller, retouchTabs, setTab, setTool, ui } from './store';
@@ -38,15 +37,7 @@ export interface KeyContext {
   actions: PageActions;
 }
 
-export function undoWithToast(): void {
-  const label = repo.undo();
-  if (label) toast(`Undo: ${label}`, { duration: 1400 });
-}
-
-export function redoWithToast(): void {
-  const label = repo.redo();
-  if (label) toast(`Redo: ${label}`, { duration: 1400 });
-}
+export { redoWithToast, undoWithToast };
 
 /** "\" flips before and after; split from before gives split, split again gives after. */
 export const toggledBefore = (mode: CompareMode): CompareMode => (mode === 'before' ? 'after' : 'before');

@@ -3,14 +3,13 @@
 // the photo's faces, targets the face the request is about.
 import { useEffect, useMemo, useRef, useState } from 'react';
 import type { Asset } from '../../catalogue/asset';
-import type { Selection } from '../../catalogue/selections';
 import { useProjectRows } from '../../catalogue/views/subscriptions';
 import type { Rect } from '../../common/geometry';
 import { analysedFacesOf } from '../faces/faceWrites';
 import { clientFixes, fixKindsOf, fixLinkPlan, viewerFaceForFix, type AnalysedFaceLike, type ClientFixes, type RetouchTab } from './fixRequests';
 
 export function useClientFixes(projectId: string): ClientFixes {
-  const rows = useProjectRows('selections', projectId) as unknown as Selection[];
+  const rows = useProjectRows('selections', projectId);
   const photos = useProjectRows('assets', projectId);
   return useMemo(() => clientFixes(rows, photos as never), [rows, photos]);
 }

@@ -3,7 +3,7 @@
 // and the client's "remove someone" flow that proposes background people one at a time.
 import type { Asset } from '../../catalogue/asset';
 import { invalidateBlobUrl } from '../../catalogue/blobs';
-import { newId } from '../../catalogue/common/ids';
+import { newId } from '../../common/ids';
 import { platform } from '../../catalogue/platform';
 import { queueUpload } from '../../cloud/uploads';
 import { toast } from '../../ui/toast';

@@ -12,9 +12,9 @@
 // side: the operations of one row stay together and in order, so the parts' results are the run's.
 // One worker is always left out of it, so another studio's run that comes meanwhile starts at once.
 import { availableParallelism } from 'node:os';
-import { Worker } from 'node:worker_threads';
 import { createRowReaders } from '../db/rowReader';
 import { mergeRun } from './mergeBatch';
+import { createThreadPool } from './threadPool';
 import { bodyKey, rowPart, SMALL_RUN_OPS, type MergeInput, type MergeOutput } from '../db/mergeContract';
 
 /** Runs smaller than this are not worth cutting. */
@@ -47,12 +47,6 @@ interface Job {
   reject: (err: unknown) => void;
 }
 
-interface Slot {
-  worker: Worker | null;
-  retryAt: number;
-  job: Job | null;
-}
-
 /** The merger was closed before the run could be merged. */
 export class MergerClosed extends Error {
   override name = 'MergerClosed';
@@ -64,9 +58,7 @@ export class MergerClosed extends Error {
 export const defaultMergeWorkers = (): number => Math.max(2, Math.min(4, availableParallelism() - 1));
 
 export function createMerger(opts: { worker?: boolean; workers?: number } = {}): Merger {
-  const useWorkers = opts.worker !== false;
-  const slots: Slot[] = Array.from({ length: useWorkers ? (opts.workers ?? defaultMergeWorkers()) : 0 }, () => ({ worker: null, retryAt: 0, job: null }));
-  const queue: Job[] = [];
+  const threads = opts.worker !== false ? (opts.workers ?? defaultMergeWorkers()) : 0;
   let closed = false;
   // Rows of a run merged here are read on this thread, through its own read connection.
   const readers = createRowReaders();
@@ -80,83 +72,32 @@ export function createMerger(opts: { worker?: boolean; workers?: number } = {}):
     }
   };
 
-  const fail = (slot: Slot, w: Worker, err: Error) => {
-    if (slot.worker !== w) return;
-    console.error(`[sync] merge worker stopped: ${err.message}`);
-    slot.worker = null;
-    slot.retryAt = Date.now() + 5000;
-    const job = slot.job;
-    slot.job = null;
-    if (job) inline(job);
-    pump();
-  };
+  const pool = createThreadPool<Job>({
+    script: new URL('./mergeWorkerBoot.mjs', import.meta.url),
+    threads,
+    name: 'merge worker',
+    inline,
+    message: (job) => ({ id: 0, input: job.input }),
+    answer: (job, reply) => {
+      const m = reply as { output?: MergeOutput; error?: string };
+      if (m.output) return job.resolve(m.output);
+      // The error's kind only: its message may quote the operations or rows it failed on.
+      console.error(`[sync] a merge worker failed a run of ${runSize(job.input)} operation(s) (${m.error ?? 'Error'}); merging it on the request thread instead`);
+      inline(job);
+    },
+    // A large run leaves the last free worker to the small runs queued behind it.
+    mayTake: (job, free) => free >= 2 || threads <= 1 || isSmallRun(job.input),
+  });
 
-  const start = (slot: Slot): Worker | null => {
-    if (closed || Date.now() < slot.retryAt) return null;
-    try {
-      const w = new Worker(new URL('./mergeWorkerBoot.mjs', import.meta.url));
-      w.on('message', (m: { output?: MergeOutput; error?: string }) => {
-        const job = slot.job;
-        slot.job = null;
-        if (job) {
-          if (m.output) job.resolve(m.output);
-          else {
-            // The error's kind only: its message may quote the operations or rows it failed on.
-            console.error(`[sync] a merge worker failed a run of ${runSize(job.input)} operation(s) (${m.error ?? 'Error'}); merging it on the request thread instead`);
-            inline(job);
-          }
-        }
-        pump();
-      });
-      w.on('error', (err) => fail(slot, w, err));
-      w.on('exit', (code) => fail(slot, w, new Error(`exited with ${code}`)));
-      w.unref();
-      return w;
-    } catch (err) {
-      slot.retryAt = Date.now() + 5000;
-      console.error(`[sync] merge worker could not start: ${(err as Error).message}`);
-      return null;
-    }
-  };
-
-  function pump(): void {
-    for (let i = 0; i < queue.length; ) {
-      const free = slots.filter((s) => s.job === null && (s.worker ??= start(s)) !== null);
-      if (!free.length) {
-        // No worker free: wait for one, unless none can run at all.
-        if (slots.some((s) => s.worker !== null)) return;
-        inline(queue.splice(i, 1)[0]);
-        continue;
-      }
-      // A large run leaves the last free worker to the small runs queued behind it.
-      if (free.length < 2 && slots.length > 1 && !isSmallRun(queue[i].input)) {
-        i++;
-        continue;
-      }
-      const job = queue.splice(i, 1)[0];
-      free[0].job = job;
-      free[0].worker!.postMessage({ id: 0, input: job.input });
-    }
-  }
-
-  // Started now rather than on the first merge: loading a worker takes a few hundred
-  // milliseconds, and the first pushes of a studio should not wait for it.
-  for (const s of slots) s.worker = start(s);
-
-  const enqueue = (input: MergeInput) =>
-    new Promise<MergeOutput>((resolve, reject) => {
-      queue.push({ input, resolve, reject });
-      pump();
-    });
+  const enqueue = (input: MergeInput) => new Promise<MergeOutput>((resolve, reject) => pool.run({ input, resolve, reject }));
 
   return {
     get onWorker() {
-      return slots.some((s) => s.worker !== null);
+      return pool.running;
     },
     async merge(input) {
       if (closed) throw new MergerClosed();
-      const idle = slots.filter((s) => s.worker !== null && s.job === null).length;
-      const parts = queue.length === 0 && runSize(input) >= SPLIT_MIN_OPS ? idle - 1 : 1;
+      const parts = pool.waiting === 0 && runSize(input) >= SPLIT_MIN_OPS ? pool.idle - 1 : 1;
       if (parts < 2) return enqueue(input);
       // A run the workers read from the log is cut there: each reads it and merges its part's rows.
       const split: Part[] = input.log ? Array.from({ length: parts }, (_, k) => ({ input: { ...input, part: [k, parts] } })) : splitByRow(input, parts);
@@ -164,14 +105,11 @@ export function createMerger(opts: { worker?: boolean; workers?: number } = {}):
     },
     async close() {
       closed = true;
-      const workers = slots.map((s) => s.worker).filter((w): w is Worker => w !== null);
-      for (const s of slots) s.worker = null;
       // Runs under way or waiting are abandoned, not merged here: a stopping service must not spend
       // minutes on a backlog its next start merges from the log anyway.
-      const abandoned = [...slots.flatMap((s) => (s.job ? [s.job] : [])), ...queue.splice(0)];
-      for (const s of slots) s.job = null;
-      for (const job of abandoned) job.reject(new MergerClosed());
-      await Promise.all(workers.map((w) => w.terminate()));
+      await pool.close((abandoned) => {
+        for (const job of abandoned) job.reject(new MergerClosed());
+      });
       readers.close();
     },
   };

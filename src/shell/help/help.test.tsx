@@ -1,7 +1,7 @@
 import 'fake-indexeddb/auto';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { newId } from '../../catalogue/common/ids';
+import { newId } from '../../common/ids';
 import { repo } from '../../catalogue/store/repo';
 import { appVersion } from '../../core/env';
 import { helpMenuEntries } from './HelpMenu';

@@ -1,6 +1,6 @@
 // The studio page's element catalogue: the store of `elementCatalogue.ts` over the cloud client,
 // the catalogue's key-value table, the blob store and the design library.
-import { newId } from '../../catalogue/common/ids';
+import { newId } from '../../common/ids';
 import { platform } from '../../catalogue/platform';
 import { kvGet, kvSet } from '../../catalogue/store/db';
 import { repo } from '../../catalogue/store/repo';
@@ -38,7 +38,7 @@ export const appCatalogue = createElementCatalogue({
     repo.create('designAssets', asset, { undo: false });
     return asset;
   },
-  findImported: (source) => repo.all<DesignAsset>('designAssets').find((a) => !a._deleted && a.source === source),
+  findImported: (source) => repo.all('designAssets').find((a) => !a._deleted && a.source === source),
   sanitizeSvg,
   measure: measureImage,
 });

@@ -5,9 +5,9 @@ import { albumEditor, say } from '../../album/commands/editor';
 import { albumById, spreadById } from '../../album/document';
 import { projectPhotos } from '../../album/layoutPhotos';
 import { renderSpread } from '../../album/render/renderSpread';
-import { applyTemplate, spreadToTemplate, type SpreadTemplate } from '../../album/templates';
+import { applyTemplate, spreadToTemplate, type DesignAsset, type DesignAssetKind, type SpreadTemplate } from '../../album/templates';
 import type { Album, LayoutPhoto, Spread } from '../../album/types';
-import { newId } from '../../catalogue/common/ids';
+import { newId } from '../../common/ids';
 import { decodeBitmap, encodeCanvas } from '../../catalogue/image';
 import { platform } from '../../catalogue/platform';
 import { kvGet, kvSet } from '../../catalogue/store/db';
@@ -19,27 +19,7 @@ import { toast } from '../../ui/toast';
 import { copiedTemplateCategory, designBlobKey, keepLargestText, svgSize, templateThumbKey, templateThumbnailDpi } from './designLibraryRules';
 import { designUploader, PENDING_UPLOADS_KEY } from './designUploads';
 
-export type DesignAssetKind = 'template' | 'clip' | 'background' | 'mask' | 'pack' | 'recipe';
-
-export type DesignAsset = {
-  id: string;
-  kind: DesignAssetKind;
-  name: string;
-  category?: string;
-  blobKey?: string;
-  thumbKey?: string;
-  mime?: string;
-  width?: number;
-  height?: number;
-  bytes?: number;
-  tags?: string[];
-  source?: string;
-  internal?: boolean;
-  template?: SpreadTemplate;
-  recipe?: unknown;
-  createdAt: number;
-  _deleted?: boolean;
-};
+export type { DesignAsset, DesignAssetKind };
 
 export interface ArtBytes {
   data: Uint8Array | string;
@@ -199,7 +179,7 @@ const newestFirst = (a: DesignAsset, b: DesignAsset) => b.createdAt - a.createdA
 
 /** The library's items of a kind, made on the way ones left out, newest first. */
 export function libraryItems(kind: DesignAssetKind): DesignAsset[] {
-  return repo.all<DesignAsset>('designAssets').filter((a) => live(a) && a.kind === kind).sort(newestFirst);
+  return repo.all('designAssets').filter((a) => live(a) && a.kind === kind).sort(newestFirst);
 }
 
 export function templatesWithSlots(category?: string): DesignAsset[] {

@@ -8,7 +8,7 @@ import { Button, Checkbox, Dialog, Input, ProgressBar, Select, openContextMenu, 
 import { combinePdfEntries } from '../pdfDesign';
 import type { DesignItem, ImportedDesign, ItemRole } from '../importedDesign';
 import { disposeImports, type ImportEntry, type PsdDocumentHandle } from '../importEntry';
-import { IMPORT_ACCEPT } from '../importKind';
+import { pickDesignFiles } from '../openDesignFiles';
 import { designStats } from '../designTemplate';
 import { saveLibraryArt } from '../library/designLibrary';
 import { OWN_TEMPLATE_CATEGORIES } from '../library/designLibraryRules';
@@ -119,17 +119,7 @@ export function ImportDesignDialog(props: AlbumPartProps) {
     albumEditor.set({ dialog: undefined, importFiles: undefined });
   };
 
-  const pick = () => {
-    const input = document.createElement('input');
-    input.type = 'file';
-    input.multiple = true;
-    input.accept = IMPORT_ACCEPT;
-    input.addEventListener('change', () => {
-      const chosen = [...(input.files ?? [])];
-      if (chosen.length) void analyse(chosen);
-    });
-    input.click();
-  };
+  const pick = () => pickDesignFiles((chosen) => void analyse(chosen));
 
   const setDesign = (design: ImportedDesign) => setEntries((list) => list.map((e, i) => (i === index ? { ...e, design } : e)));
   const setRole = (item: DesignItem, role: ItemRole) => {

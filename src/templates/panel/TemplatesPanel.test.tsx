@@ -97,7 +97,7 @@ describe('the templates panel with the Velmo collection', () => {
     const copy = contextMenuStore.getState().entries.find((e) => 'label' in e && e.label === 'Duplicate to my templates') as { onSelect: () => void };
     await act(async () => copy.onSelect());
     await vi.waitFor(() => expect(toasts).toContain(`Copied “${second.name}” to your templates`));
-    const copied = repo.all<{ id: string; name: string; source?: string }>('designAssets').find((a) => a.source === `builtin:${second.id}`);
+    const copied = repo.all('designAssets').find((a) => a.source === `builtin:${second.id}`);
     expect(copied?.name).toBe(second.name);
     appCatalogue.store.setState({ items: [], hidden: new Set() });
   });
@@ -118,7 +118,7 @@ describe('the save template dialog', () => {
     expect((screen.getByRole('textbox') as HTMLInputElement).value).toBe('2-photo spread');
     await act(async () => void fireEvent.click(screen.getByRole('button', { name: 'Save template' })));
     await vi.waitFor(() => expect(albumEditor.get().dialog).toBeUndefined());
-    expect(repo.all<{ id: string; name: string; kind: string }>('designAssets').some((a) => a.name === '2-photo spread' && a.kind === 'template')).toBe(true);
+    expect(repo.all('designAssets').some((a) => a.name === '2-photo spread' && a.kind === 'template')).toBe(true);
     expect(spreadById(full.spreads[0].id)).toBeTruthy();
   });
 });

@@ -100,7 +100,7 @@ function Chips<K extends string>({ value, onChange, chips }: { value: K; onChang
 
 export function TemplatesPanel({ album, spread }: AlbumPartProps) {
   const [tab, setTab] = useState<'builtin' | 'mine'>('builtin');
-  const rows = useTable<DesignAsset>('designAssets');
+  const rows = useTable('designAssets');
   const own = useMemo(() => rows.filter((a) => !a._deleted && !a.internal && a.kind === 'template' && a.template).sort((a, b) => b.createdAt - a.createdAt), [rows]);
   useEffect(() => void appCatalogue.refreshCatalogueSoon(), []);
   const spreadId = useSyncExternalStore(albumEditor.subscribe, () => albumEditor.get().spreadId) ?? spread?.id;

@@ -2,6 +2,8 @@
 // pixel the alpha-weighted mean of a 2 × 2 grid of samples, and written as a PNG here, so the
 // preview needs neither the whole layer on a canvas nor an encoder round trip per layer.
 import { zlibSync } from 'fflate';
+import { concatBytes } from '../../common/bytes';
+import { crc32 } from '../../common/crc32';
 export const THUMB_SIDE = 120;
 /** Twice the dialog's 28 px row picture, for sharp rows on high-density screens. */
 export const ROW_THUMB_SIDE = 64;
@@ -62,22 +64,6 @@ export function shrinkPixels(src: Pixels, max = THUMB_SIDE): { data: Uint8Clampe
   return { data: out, width, height };
 }
 
-const CRC_TABLE = (() => {
-  const table = new Uint32Array(256);
-  for (let n = 0; n < 256; n++) {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    table[n] = c >>> 0;
-  }
-  return table;
-})();
-
-function crc32(bytes: Uint8Array): number {
-  let c = 0xffffffff;
-  for (let i = 0; i < bytes.length; i++) c = CRC_TABLE[(c ^ bytes[i]) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-
 function chunk(type: string, body: Uint8Array): Uint8Array {
   const out = new Uint8Array(12 + body.length);
   const view = new DataView(out.buffer);
@@ -97,14 +83,7 @@ export function encodePng(rgba: Uint8ClampedArray | Uint8Array, width: number, h
   hv.setUint32(0, width);
   hv.setUint32(4, height);
   header.set([8, 6, 0, 0, 0], 8);
-  const parts = [new Uint8Array([137, 80, 78, 71, 13, 10, 26, 10]), chunk('IHDR', header), chunk('IDAT', zlibSync(rows, { level: 1 })), chunk('IEND', new Uint8Array())];
-  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
-  let at = 0;
-  for (const p of parts) {
-    out.set(p, at);
-    at += p.length;
-  }
-  return out;
+  return concatBytes([new Uint8Array([137, 80, 78, 71, 13, 10, 26, 10]), chunk('IHDR', header), chunk('IDAT', zlibSync(rows, { level: 1 })), chunk('IEND', new Uint8Array())]);
 }
 
 /** A PNG data URL of the layer shrunk to the preview's size; no canvas is needed. */

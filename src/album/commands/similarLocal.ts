@@ -2,6 +2,7 @@
 // a burst, a moment (nearer in time counts more), a few minutes apart and shared people each add
 // to a photo's standing, and only photos that share one of these are listed. Pure, over the few
 // asset fields it reads, so the album's similar-photo command and smart replace use one ranking.
+import type { SimilarPhoto } from '../../ingest/engineTypes';
 
 /** What the list reads of an asset. */
 export interface SimilarAsset {
@@ -16,11 +17,8 @@ export interface SimilarAsset {
   analysis?: Record<string, unknown> | null;
 }
 
-export interface SimilarItem {
-  assetId: string;
-  score: number;
-  reason: string;
-}
+/** A similar photo as the engine answers it, so the local list and the engine's read alike. */
+export type SimilarItem = SimilarPhoto;
 
 const SAME_MOMENT_SPAN_MS = 1_800_000;
 const MOMENTS_APART_MS = 180_000;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CLIENT_POOL, PICKS_POOL, STUDIO_POOL, inPhotoPool, type PhotoPool, type PoolAsset } from './photoPool';
+import { CLIENT_POOL, PICKS_POOL, STUDIO_POOL, inPhotoPool, type PhotoPool, type PoolAsset } from './poolRules';
 
 const plain: PoolAsset = { kind: 'jpeg', cull: { rating: 0 } };
 const pick: PoolAsset = { kind: 'jpeg', cull: { flag: 'pick', rating: 1 }, momentId: 'mom_a' };

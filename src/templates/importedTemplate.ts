@@ -6,7 +6,7 @@ export type TemplateBackground =
   | { kind: 'color'; color: string }
   | { kind: 'image'; color: string; ref: string; fit: 'stretch' | 'cover' | 'tile'; opacity?: number };
 
-export interface TemplateFrame extends Box {
+export interface ImportedTemplateFrame extends Box {
   id: string;
   kind: 'photo' | 'clip' | 'shape';
   rotation: number;
@@ -30,10 +30,10 @@ export interface TemplateText extends Box, TextStyle {
   name: string;
 }
 
-export interface SpreadTemplate {
+export interface ImportedTemplate {
   spreadW: number;
   spreadH: number;
-  frames: TemplateFrame[];
+  frames: ImportedTemplateFrame[];
   texts: TemplateText[];
   background: TemplateBackground;
   slots: number;

@@ -1,4 +1,3 @@
-// designer/common/: The designer's pure rules and state that the album code below it shares: which photos of a project an album may draw from, the local list of similar photos, and the page's editor state.
 // Photo pools: which of a project's photos an auto-designed album draws from. Pure, and read over
 // the few asset fields it needs, so the auto-design chain beneath the designer uses these same
 // rules rather than a copy of them.

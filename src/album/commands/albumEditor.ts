@@ -1,9 +1,9 @@
 // The album designer's interface state: which album and spread are open, the selection, tool, zoom
 // and pan, a gesture's draft and guides, the clipboards, open dialogs and wizards, the side tabs,
 // the guide overlays and the hint line. One store for the page; it holds record ids, never records.
-// It sits here, free of the album's types, because the album commands beneath the designer steer
-// it too; they name the item and style types it carries (see album/commands/editor.ts).
-import type { PhotoPool } from './photoPool';
+// A browser store (local storage, timers), free of the album's types: the album commands steer it
+// as the designer does, and name the item and style types it carries (see editor.ts).
+import type { PhotoPool } from './poolRules';
 
 export interface Overlays {
   bleed: boolean;

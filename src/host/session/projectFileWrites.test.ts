@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { projectFilesInArgs, retryBusy, storeProjectFile } from './projectFile';
+import { projectFilesInArgs, retryBusy, storeProjectFile } from './projectFileWrites';
 
 let dir: string;
 let file: string;
@@ -86,7 +86,7 @@ describe('storing a project file', () => {
 });
 
 describe('a host killed in the middle of a write', () => {
-  const child = path.join(path.dirname(fileURLToPath(import.meta.url)), 'killedWriter.ts');
+  const child = path.join(path.dirname(fileURLToPath(import.meta.url)), 'killedWriter.testutil.ts');
 
   it.each([
     ['while the bytes are being written', 'bytes', 192],
