@@ -30,7 +30,7 @@ function paintShell({ prefs, screen, hash = '#/', desktop = false, prefersLight 
   if (prefs !== undefined) localStorage.setItem('velmo-prefs', prefs);
   if (screen !== undefined) localStorage.setItem(FIRST_SCREEN_KEY, screen);
   history.replaceState(null, '', hash);
-  vi.stubGlobal('matchMedia', (query: string) => ({ matches: prefersLight && query.includes('light'), media: query }));
+  vi.stubGlobal('matchMedia', (query: string) => ({ matches: prefersLight && query.includes('light'), media: query, addEventListener: () => undefined, removeEventListener: () => undefined }));
   vi.stubGlobal('velmoNative', desktop ? { version: appVersion } : undefined);
   document.documentElement.setAttribute('data-theme', 'dark');
   const parsed = new DOMParser().parseFromString(indexHtml, 'text/html').getElementById('root')!;

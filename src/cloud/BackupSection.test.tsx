@@ -5,6 +5,9 @@ import { repo } from '../catalogue/store/repo';
 import { historyStore } from '../catalogue/store/history';
 import { cloudStore } from './state';
 
+/** Each sign-in is a session of its own, as a real one is: the service is asked afresh. */
+let signIns = 0;
+
 const h = vi.hoisted(() => ({ confirm: true, asked: [] as string[], toasts: [] as string[] }));
 vi.mock('../ui/confirm', () => ({ confirmDialog: async (o: { title: string }) => (h.asked.push(o.title), h.confirm) }));
 vi.mock('../ui/toast', () => ({ toast: Object.assign((m: string) => void h.toasts.push(m), { success: (m: string) => void h.toasts.push(m), error: (m: string) => void h.toasts.push(m) }) }));
@@ -35,7 +38,7 @@ const openSection = async () => {
 };
 
 const signIn = (role = 'owner') =>
-  cloudStore.setState({ url: 'http://cloud.test', session: { token: 't', user: { id: 'u', email: 'e', name: 'n', role }, studio: { id: 's', name: 'S' } } as never });
+  cloudStore.setState({ url: 'http://cloud.test', session: { token: `t${++signIns}`, user: { id: 'u', email: 'e', name: 'n', role }, studio: { id: 's', name: 'S' } } as never });
 
 beforeAll(async () => {
   await repo.init();
