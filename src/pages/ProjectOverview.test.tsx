@@ -5,7 +5,7 @@ import { newId } from '../catalogue/common/ids';
 import type { Project } from '../catalogue/projects/projects';
 import { repo } from '../catalogue/store/repo';
 import { TooltipProvider } from '../ui';
-import type { ShareRecord } from './clientLinksStandIn';
+import type { Share } from '../catalogue/common/clientLinks';
 import { journey, progressValue } from './journey';
 import { ProjectOverview, clockOffsetText } from './ProjectOverview';
 import { ProjectClientSection, waitingProjects } from './StatusSections';
@@ -85,7 +85,7 @@ describe('waitingProjects', () => {
     const soon = seed({ name: 'Soon' });
     const later = seed({ name: 'Later' });
     const archived = seed({ name: 'Archived', status: 'archived' });
-    const link = (projectId: string, over: Partial<ShareRecord>) => repo.create('shares', { id: newId('shr'), projectId, kind: 'selection', status: 'active', createdAt: 1, ...over }, { undo: false });
+    const link = (projectId: string, over: Partial<Share>) => repo.create('shares', { id: newId('shr'), projectId, kind: 'selection', status: 'active', createdAt: 1, ...over }, { undo: false });
     link(overdue.id, { kind: 'album-proof', albumVersion: 1 });
     repo.create('albums', { id: newId('alb'), projectId: overdue.id, status: 'changes-requested' }, { undo: false });
     link(soon.id, { settings: { deadline: now + 3 * DAY } });
@@ -109,7 +109,7 @@ describe('ProjectClientSection', () => {
     fireEvent.click(within(banner).getByRole('button', { name: 'Remind' }));
     await act(async () => fireEvent.click(await screen.findByRole('button', { name: 'Copy message' })));
     expect(writeText).toHaveBeenCalledOnce();
-    expect(repo.get<ShareRecord>('shares', share.id)!.remindersSent?.['3']).toBeGreaterThan(0);
+    expect(repo.get<Share>('shares', share.id)!.remindersSent?.['3']).toBeGreaterThan(0);
     expect(screen.getByTestId('next-step').textContent).toContain('Next: See selection progress');
     expect(screen.getByRole('list', { name: 'Client workflow' }).querySelectorAll('li')).toHaveLength(7);
   });

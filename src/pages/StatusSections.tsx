@@ -11,7 +11,8 @@ import { navigate } from '../core/router';
 import { Badge, Button } from '../ui';
 import { useRow, useTable } from '../catalogue/views/subscriptions';
 import { clientEvents, eventPath, startClientEventWatcher, type ClientEvent, type ClientEventKind } from '../review/notify';
-import { Composer, type ShareRecord } from './clientLinksStandIn';
+import type { Share } from '../catalogue/common/clientLinks';
+import { Composer } from './clientLinksStandIn';
 import { clientPipeline, formatDeadline, type ClientPipeline } from './clientPipeline';
 import { ClientWorkflowStepper, NextStepBanner, useClientPipeline } from './Timeline';
 import { timeAgo } from './timeAgo';
@@ -24,9 +25,9 @@ const projectPath = (id: string, to: string) => `/p/${encodeURIComponent(id)}/${
 
 /** Opens the message composer for a link's reminder day, and records the reminder once it is sent. */
 export function useReminderComposer(): { open: (shareId: string, days: number) => void; node: ReactNode } {
-  const [state, setState] = useState<{ share: ShareRecord; days: number } | null>(null);
+  const [state, setState] = useState<{ share: Share; days: number } | null>(null);
   const open = useCallback((shareId: string, days: number) => {
-    const share = repo.get<ShareRecord>('shares', shareId);
+    const share = repo.get<Share>('shares', shareId);
     if (share) setState({ share, days });
   }, []);
   const node = state ? (
@@ -159,7 +160,7 @@ function WaitingRow({ project, pipeline, onRemind }: WaitingProject & { onRemind
 
 export function StudioClientSections() {
   const projects = useTable('projects');
-  const shares = useTable<ShareRecord>('shares');
+  const shares = useTable<Share>('shares');
   const albums = useTable('albums');
   const comments = useTable('comments');
   const approvals = useTable('approvals');
