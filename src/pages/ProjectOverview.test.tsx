@@ -109,7 +109,7 @@ describe('ProjectClientSection', () => {
     fireEvent.click(within(banner).getByRole('button', { name: 'Remind' }));
     await act(async () => fireEvent.click(await screen.findByRole('button', { name: 'Copy message' })));
     expect(writeText).toHaveBeenCalledOnce();
-    expect(repo.get<Share>('shares', share.id)!.remindersSent?.['3']).toBeGreaterThan(0);
+    expect(repo.get('shares', share.id)!.remindersSent?.['3']).toBeGreaterThan(0);
     expect(screen.getByTestId('next-step').textContent).toContain('Next: See selection progress');
     expect(screen.getByRole('list', { name: 'Client workflow' }).querySelectorAll('li')).toHaveLength(7);
   });

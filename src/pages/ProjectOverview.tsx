@@ -12,7 +12,6 @@ import { stageTurn, type ClientStatus } from './projectStatus';
 import { Badge, Button, ProgressRing, StatCard } from '../ui';
 import { useProjectRows, useRow } from '../catalogue/views/subscriptions';
 import type { LabOrderRecord } from './labOrdersStandIn';
-import type { Share } from '../catalogue/common/clientLinks';
 import { journey, progressValue } from './journey';
 import { eventDay, eventTypeLabel, stageLabel, useClientName } from './projectText';
 import { ProjectClientSection } from './StatusSections';
@@ -85,7 +84,7 @@ function Panels({ project }: { project: Project }) {
   const moments = useProjectRows('moments', id);
   const people = useProjectRows('people', id);
   const albums = useProjectRows('albums', id);
-  const shares = useProjectRows<Share>('shares', id);
+  const shares = useProjectRows('shares', id);
   const orders = useProjectRows<LabOrderRecord>('orders', id);
   const byStart = useMemo(() => [...moments].sort((a, b) => (a.start ?? 0) - (b.start ?? 0)), [moments]);
   const named = people.filter((p) => p.name?.trim()).length;

@@ -27,7 +27,7 @@ const projectPath = (id: string, to: string) => `/p/${encodeURIComponent(id)}/${
 export function useReminderComposer(): { open: (shareId: string, days: number) => void; node: ReactNode } {
   const [state, setState] = useState<{ share: Share; days: number } | null>(null);
   const open = useCallback((shareId: string, days: number) => {
-    const share = repo.get<Share>('shares', shareId);
+    const share = repo.get('shares', shareId);
     if (share) setState({ share, days });
   }, []);
   const node = state ? (
@@ -160,7 +160,7 @@ function WaitingRow({ project, pipeline, onRemind }: WaitingProject & { onRemind
 
 export function StudioClientSections() {
   const projects = useTable('projects');
-  const shares = useTable<Share>('shares');
+  const shares = useTable('shares');
   const albums = useTable('albums');
   const comments = useTable('comments');
   const approvals = useTable('approvals');

@@ -14,12 +14,12 @@ export type ClientStatus = Partial<Record<'selection' | 'retouch' | 'approval', 
 
 export interface ShareRow extends CatalogueRecord {
   kind?: string;
-  draft?: boolean;
+  draft?: boolean | null;
   projectId?: string;
   submitted?: { count?: number } | null;
   stats?: { selections?: number };
-  settings?: { maxSelections?: number; deadline?: number | string };
-  approved?: boolean;
+  settings?: { maxSelections?: number; deadline?: number | string | null };
+  approved?: object | boolean | null;
   albumVersion?: number;
 }
 

@@ -6,7 +6,7 @@ import {
 import { useMemo } from 'react';
 import type { StageId } from '../catalogue/projects/projects';
 import { useProjectRows } from '../catalogue/views/subscriptions';
-import { projectClientStatus, type ClientStatus, type ShareRow, type StageStatus } from './projectStatus';
+import { projectClientStatus, type ClientStatus, type StageStatus } from './projectStatus';
 import './stageStatus.css';
 
 export type StageNavId = 'overview' | Exclude<StageId, 'done'> | 'event';
@@ -37,7 +37,7 @@ export function StatusChip({ status }: { status?: StageStatus | null }) {
 
 /** The client status of a project's live links and photos; empty without a project. */
 export function useProjectClientStatus(projectId: string | null | undefined): ClientStatus {
-  const shares = useProjectRows<ShareRow>('shares', projectId);
+  const shares = useProjectRows('shares', projectId);
   const assets = useProjectRows('assets', projectId);
   return useMemo(() => (projectId ? projectClientStatus(projectId, shares, assets) : {}), [projectId, shares, assets]);
 }

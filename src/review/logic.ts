@@ -105,15 +105,19 @@ export interface LinkPhoto extends FixPhoto {
 export interface LinkSpread {
   albumId: string;
   frames?: ReadonlyArray<{ assetId?: string | null }>;
-  background?: { assetId?: string | null } | null;
+  /** A photo background carries `assetId`; colours and gradients do not. */
+  background?: object | null;
 }
+
+const backgroundAsset = (b: object | null | undefined) => (b && 'assetId' in b && typeof b.assetId === 'string' ? b.assetId : undefined);
 
 function albumPhotoIds(albumId: string | undefined, spreads: readonly LinkSpread[]): Set<string> {
   const ids = new Set<string>();
   for (const s of spreads) {
     if (s.albumId !== albumId) continue;
     for (const f of s.frames ?? []) if (f.assetId) ids.add(f.assetId);
-    if (s.background?.assetId) ids.add(s.background.assetId);
+    const bg = backgroundAsset(s.background);
+    if (bg) ids.add(bg);
   }
   return ids;
 }

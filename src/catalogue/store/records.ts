@@ -5,12 +5,17 @@
 // the shape they expect.
 import type { Asset } from '../asset';
 import type { CullProfile } from '../common/builtins';
+import type { Approval, Comment, Selection, Share } from '../common/clientLinks';
 import type { CollectionName } from '../common/collections';
 import type { CatalogueRecord } from '../common/ops';
 
 export interface CatalogueRecords {
   assets: Asset;
   profiles: CullProfile;
+  shares: Share;
+  selections: Selection;
+  comments: Comment;
+  approvals: Approval;
 }
 
 /** Collections whose record type is declared. */
