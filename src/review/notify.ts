@@ -7,6 +7,7 @@ import { catalogueTables, repo, type CatalogueRecord, type CollectionName } from
 import { fixKindLabels } from '../catalogue/selections';
 import { navigate } from '../core/router';
 import { toast } from '../ui/toast';
+import { startRetouchOnChosen } from './choices';
 
 export type ClientEventKind = 'submitted' | 'fix' | 'approved' | 'comment' | 'replace' | 'changes' | 'spread-ok' | 'frame' | 'frame-paid' | 'referral';
 
@@ -186,6 +187,13 @@ export function freshEvents(events: readonly ClientEvent[], seen: Set<string>, s
   return fresh;
 }
 
+/** A client's selection with its link starts retouch on the chosen photos; anything else opens its page. */
+function noticeAction(e: ClientEvent): { label: string; onClick: () => void } {
+  const shareId = e.kind === 'submitted' && !e.byStudio ? e.shareId : undefined;
+  if (shareId) return { label: 'Start retouch', onClick: () => void startRetouchOnChosen(e.projectId, shareId) };
+  return { label: 'Open', onClick: () => navigate(eventPath(e)) };
+}
+
 const watched: readonly CollectionName[] = ['shares', 'comments', 'approvals', 'clientOrders', 'clients'];
 const scanDelayMs = 400;
 let started = false;
@@ -203,7 +211,7 @@ export function startClientEventWatcher(): void {
   const scan = () => {
     armed = undefined;
     for (const n of noticesFor(freshEvents(clientEvents(undefined, 200), seen, since))) {
-      const options = { description: n.description, duration: n.duration, action: { label: 'Open', onClick: () => navigate(eventPath(n.open)) } };
+      const options = { description: n.description, duration: n.duration, action: noticeAction(n.open) };
       if (n.success) toast.success(n.text, options);
       else toast(n.text, options);
     }
