@@ -8,6 +8,7 @@ import { fixKindLabels } from '../catalogue/selections';
 import { navigate } from '../core/router';
 import { toast } from '../ui/toast';
 import { startRetouchOnChosen } from './choices';
+import { startWallUploader } from './wallUploader';
 
 export type ClientEventKind = 'submitted' | 'fix' | 'approved' | 'comment' | 'replace' | 'changes' | 'spread-ok' | 'frame' | 'frame-paid' | 'referral';
 
@@ -199,12 +200,14 @@ const scanDelayMs = 400;
 let started = false;
 
 /**
- * Starts the window's watcher once: events that existed at the start, or are stamped more than
- * 5 s before it, never toast; a burst of synced rows is read in one scan 400 ms after the first.
+ * Starts the window's watcher, and with it the live-wall uploader, once: events that existed at
+ * the start, or are stamped more than 5 s before it, never toast; a burst of synced rows is read
+ * in one scan 400 ms after the first.
  */
 export function startClientEventWatcher(): void {
   if (started || typeof window === 'undefined') return;
   started = true;
+  startWallUploader();
   const since = Date.now() - 5000;
   const seen = new Set(clientEvents(undefined, 10_000).map((e) => e.id));
   let armed: ReturnType<typeof setTimeout> | undefined;

@@ -47,6 +47,26 @@ export const wallDefaults: Readonly<WallSettings> = Object.freeze({
 /** A booth's link: captures wait for the studio while studio photos go live by themselves. */
 export const boothWallDefaults: Readonly<WallSettings> = Object.freeze({ ...wallDefaults, boothModeration: 'queue' });
 
+/** Stored wall settings over the defaults: every stored field wins, also one that holds null. */
+export function wallSettings(stored: Partial<WallSettings> | null | undefined): WallSettings {
+  return { ...wallDefaults, ...(stored ?? {}) };
+}
+
+/** Whether a photo may go on the wall under the wall's photo rule; never videos, never rejects. */
+export function wallEligible(
+  asset: { kind?: string; tags?: readonly string[]; cull?: { flag?: string; rating?: number } | null }, wall: Partial<WallSettings>,
+): boolean {
+  if (asset.kind === 'video') return false;
+  const flag = asset.cull?.flag ?? 'none';
+  switch (wall.photos) {
+    case 'picks': return flag === 'pick';
+    case 'rating': return flag !== 'reject' && (asset.cull?.rating ?? 0) >= (wall.minRating ?? 4);
+    case 'tag': return flag !== 'reject' && !!asset.tags?.includes(wall.tag || 'wall');
+    case 'all': return flag !== 'reject';
+    default: return false;
+  }
+}
+
 export interface ShareSettings {
   allowDownload?: boolean;
   downloadSize?: 'web' | 'full';
