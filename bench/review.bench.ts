@@ -34,15 +34,11 @@ export default async function reviewBench(): Promise<void> {
   const ours = () => planStudioPickOver(share, input);
   const floor = () => [...scores].sort((a, b) => b.score - a.score);
   if (ours().total !== 600) throw new Error(`the studio pick filled ${ours().total} of 600`);
-  const a: number[] = [];
-  const b: number[] = [];
-  for (let round = 0; round < ROUNDS; round++) {
-    let t = performance.now();
-    ours();
-    a.push(performance.now() - t);
-    t = performance.now();
-    floor();
-    b.push(performance.now() - t);
-  }
-  report('studio pick 3,000 candidates over 12 moments', median(a), median(b));
+  const took = (fn: () => unknown) => {
+    const t = performance.now();
+    fn();
+    return performance.now() - t;
+  };
+  const rounds = Array.from({ length: ROUNDS }, () => [took(ours), took(floor)]);
+  report('studio pick 3,000 candidates over 12 moments', median(rounds.map((r) => r[0])), median(rounds.map((r) => r[1])));
 }
