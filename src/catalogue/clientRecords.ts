@@ -1,5 +1,4 @@
-// The record types of the studio's client work: clients, the comments and approvals clients leave
-// on review links, lab orders and the framed-print orders clients place, photo-booth kiosks and
+// The record types of the studio's client work: clients, lab orders and the framed-print orders clients place, photo-booth kiosks and
 // their captures. Read-side shapes: every field but the id is as optional as the rows that reach
 // the studio from older builds and from the service.
 
@@ -16,36 +15,8 @@ export interface Client {
   referral?: { by: string; at: number; projectId?: string };
 }
 
-/** A row of `comments`: a client's or the studio's note on a proof, or a replace request. */
-export interface Comment {
-  id: string;
-  projectId?: string;
-  albumId?: string;
-  spreadId?: string;
-  shareId?: string;
-  parentId?: string | null;
-  resolved?: boolean;
-  author?: { role?: string; name?: string };
-  text?: string;
-  /** A client's ask to put another photo in a frame. */
-  request?: { kind?: string; frameId?: string; toAssetId?: string; applied?: boolean };
-  createdAt?: number;
-  _deleted?: boolean;
-}
-
-/** A row of `approvals`: a client's decision on an album proof or one spread of it. */
-export interface Approval {
-  id: string;
-  projectId?: string;
-  albumId?: string;
-  spreadId?: string | null;
-  version?: number;
-  decision?: 'approved' | 'changes' | string;
-  shareId?: string;
-  by?: string;
-  note?: string;
-  createdAt?: number;
-}
+// Comments and approvals are link records: they are declared with the links themselves.
+export type { Approval, Comment } from './common/clientLinks';
 
 /** A row of `orders`: an order to a print lab. */
 export interface LabOrder {

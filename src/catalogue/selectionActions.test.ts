@@ -62,7 +62,8 @@ describe('client choice actions', () => {
     expect(store.undoStack.at(-1)?.label).toBe('Send client fixes to Retouch');
     expect(stages).toEqual(['retouch']);
     expect(notes).toEqual(['2 photos queued for Retouch']);
-    expect(went).toHaveLength(1);
+    // The Retouch page opens its fix-request strip for `strip=fixes`.
+    expect(went).toEqual(['/p/prj_1/retouch?asset=ast_a&strip=fixes']);
 
     openFixInRetouch('prj_1', { assetId: 'ast_a', fix: { rowIds: ['sel_1'], kinds: ['open-eyes', 'crop'], status: 'open' } });
     expect(store.get('selections', 'sel_1')!.fixStatus).toBe('in-progress');

@@ -77,7 +77,7 @@ export function sendFixesToRetouch(projectId: string, photoIds: readonly string[
     }
   });
   selectionDeps.advanceStage(projectId, 'retouch');
-  const openRetouch = () => selectionDeps.navigate(`/p/${projectId}/retouch?asset=${encodeURIComponent(ids[0])}&strip=client-fixes`);
+  const openRetouch = () => selectionDeps.navigate(`/p/${projectId}/retouch?asset=${encodeURIComponent(ids[0])}&strip=fixes`);
   selectionDeps.notify(`${photosText(ids.length)} queued for Retouch`, { duration: 3000, ...(open ? {} : { action: { label: 'Open Retouch', onClick: openRetouch } }) });
   if (open) openRetouch();
 }

@@ -2,76 +2,9 @@
 // on the photos they chose: the fix vocabulary, the status order and the merge of a photo's
 // requests over several clients and links. Pure; the studio's actions on them are in selectionActions.
 
-export type FixStatus = 'open' | 'in-progress' | 'done' | 'declined';
+import type { FixStatus, RescueRejects, Selection } from './common/clientLinks';
 
-export interface SelectionFix {
-  kinds: string[];
-  note?: string;
-  by?: string;
-  at?: number;
-}
-
-/** A row of `selections`: one client's choice of one photo on one link. */
-export interface Selection {
-  id: string;
-  projectId?: string;
-  shareId?: string;
-  assetId: string;
-  /** The client chose the photo. */
-  selected?: boolean;
-  /** Reviewer's name. */
-  by?: string;
-  note?: string;
-  fix?: SelectionFix | null;
-  /** Absent = open. */
-  fixStatus?: FixStatus;
-  fixedAt?: number;
-  fixNote?: string;
-  updatedAt?: number;
-}
-
-/** What a selection link asks of one moment: photos to choose (`target`, else `max`, else `count`). */
-export interface LinkSection {
-  momentId?: string;
-  target?: number;
-  max?: number;
-  count?: number;
-}
-
-export interface ShareSettings {
-  deadline?: number | string | null;
-  reminders?: number[];
-  minSelections?: number;
-  maxSelections?: number;
-  sections?: readonly LinkSection[];
-  momentTargets?: Record<string, number>;
-}
-
-/** A row of `shares`: a review link of a project. */
-export interface Share {
-  id: string;
-  projectId?: string;
-  /** `selection`, `album-proof`, `gallery` or `live`. */
-  kind?: string;
-  /** `active`, `closed`, … */
-  status?: string;
-  draft?: boolean;
-  title?: string;
-  token?: string;
-  albumId?: string;
-  albumVersion?: number;
-  submitted?: { count?: number; by?: string; at?: number } | null;
-  approved?: { by?: string; at?: number } | null;
-  settings?: ShareSettings;
-  /** Older links keep their sections and moment targets here rather than in `settings`. */
-  sections?: readonly LinkSection[];
-  momentTargets?: Record<string, number>;
-  stats?: { views?: number; selections?: number };
-  remindersSent?: Record<string, number>;
-  createdAt?: number;
-  updatedAt?: number;
-  _deleted?: boolean;
-}
+export type { FixStatus, RescueRejects, Selection, SelectionFix } from './common/clientLinks';
 
 export const fixKinds = [
   'open-eyes', 'close-mouth', 'smile', 'remove-object', 'remove-person', 'brighten', 'skin', 'crop', 'bw', 'colour', 'other',
@@ -101,8 +34,6 @@ export const cosmeticIssues: readonly string[] = [
 ];
 /** Issues no retouch fixes. */
 export const blurIssues: readonly string[] = ['blur', 'motion-blur', 'missed-focus', 'face-blur', 'no-subject'];
-
-export type RescueRejects = 'none' | 'minor' | 'all';
 
 /**
  * Whether a photo the AI rejected may still be shown to clients on a link that rescues rejects:

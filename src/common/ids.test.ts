@@ -40,6 +40,20 @@ describe('tokens and short codes', () => {
     }
   });
 
+  it('draws again for a byte above the last whole round of the alphabet, so no character is likelier', async () => {
+    vi.resetModules();
+    // 250 and 255 would read as "C" and "H" by the remainder alone; they lie in the uneven tail of 62.
+    const bytes = [250, 0, 255, 1, 2];
+    vi.spyOn(globalThis.crypto, 'getRandomValues').mockImplementation(<T extends ArrayBufferView | null>(array: T): T => {
+      const view = array as unknown as Uint8Array;
+      view.fill(61);
+      view.set(bytes);
+      return array;
+    });
+    const fresh = await import('./ids');
+    expect(fresh.newToken(4)).toBe('ABC9');
+  });
+
   it('short codes never hold 0, 1, I or O', () => {
     expect(SHORT_CODE_ALPHABET).not.toMatch(/[01IO]/);
     expect(SHORT_CODE_ALPHABET).toHaveLength(32);

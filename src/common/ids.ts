@@ -1,7 +1,8 @@
 // Record ids, link tokens and short codes.
 //
 // Each character takes one byte of the platform's cryptographic random source, modulo the alphabet
-// length. Ids start with the time and a per-millisecond counter, so ids made in one window rise in
+// length; bytes at or above the largest multiple of that length are drawn again, so every character
+// is equally likely and a 22-character token carries its full 131 bits. Ids start with the time and a per-millisecond counter, so ids made in one window rise in
 // text order; the random tail keeps ids of two windows in the same millisecond apart.
 
 const BASE36 = '0123456789abcdefghijklmnopqrstuvwxyz';
@@ -13,13 +14,15 @@ const pool = new Uint8Array(4096);
 let poolPos = pool.length;
 
 function randomChars(alphabet: string, length: number): string {
+  const limit = 256 - (256 % alphabet.length);
   let out = '';
-  for (let i = 0; i < length; i++) {
+  while (out.length < length) {
     if (poolPos >= pool.length) {
       globalThis.crypto.getRandomValues(pool);
       poolPos = 0;
     }
-    out += alphabet[pool[poolPos++] % alphabet.length];
+    const byte = pool[poolPos++];
+    if (byte < limit) out += alphabet[byte % alphabet.length];
   }
   return out;
 }

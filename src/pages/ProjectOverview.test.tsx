@@ -5,7 +5,7 @@ import { newId } from '../common/ids';
 import type { Project } from '../catalogue/projects/projects';
 import { repo } from '../catalogue/store/repo';
 import { TooltipProvider } from '../ui';
-import type { ShareRecord } from './clientLinksStandIn';
+import type { Share } from '../catalogue/common/clientLinks';
 import { journey, progressValue } from './journey';
 import { ProjectOverview, clockOffsetText } from './ProjectOverview';
 import { ProjectClientSection, waitingProjects } from './StatusSections';
@@ -85,7 +85,7 @@ describe('waitingProjects', () => {
     const soon = seed({ name: 'Soon' });
     const later = seed({ name: 'Later' });
     const archived = seed({ name: 'Archived', status: 'archived' });
-    const link = (projectId: string, over: Partial<ShareRecord>) => repo.create('shares', { id: newId('shr'), projectId, kind: 'selection', status: 'active', createdAt: 1, ...over }, { undo: false });
+    const link = (projectId: string, over: Partial<Share>) => repo.create('shares', { id: newId('shr'), projectId, kind: 'selection', status: 'active', createdAt: 1, ...over }, { undo: false });
     link(overdue.id, { kind: 'album-proof', albumVersion: 1 });
     repo.create('albums', { id: newId('alb'), projectId: overdue.id, status: 'changes-requested' }, { undo: false });
     link(soon.id, { settings: { deadline: now + 3 * DAY } });

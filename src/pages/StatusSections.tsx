@@ -11,7 +11,8 @@ import { navigate } from '../core/router';
 import { Badge, Button } from '../ui';
 import { useRow, useTable } from '../catalogue/views/subscriptions';
 import { clientEvents, eventPath, startClientEventWatcher, type ClientEvent, type ClientEventKind } from '../review/notify';
-import { Composer, type ShareRecord } from './clientLinksStandIn';
+import type { Share } from '../catalogue/common/clientLinks';
+import { Composer } from './clientLinksStandIn';
 import { clientPipeline, formatDeadline, type ClientPipeline } from './clientPipeline';
 import { ClientWorkflowStepper, NextStepBanner, useClientPipeline } from './Timeline';
 import { timeAgo } from './timeAgo';
@@ -24,7 +25,7 @@ const projectPath = (id: string, to: string) => `/p/${encodeURIComponent(id)}/${
 
 /** Opens the message composer for a link's reminder day, and records the reminder once it is sent. */
 export function useReminderComposer(): { open: (shareId: string, days: number) => void; node: ReactNode } {
-  const [state, setState] = useState<{ share: ShareRecord; days: number } | null>(null);
+  const [state, setState] = useState<{ share: Share; days: number } | null>(null);
   const open = useCallback((shareId: string, days: number) => {
     const share = repo.get('shares', shareId);
     if (share) setState({ share, days });

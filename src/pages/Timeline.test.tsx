@@ -11,7 +11,7 @@ describe('ClientWorkflowStepper', () => {
   const now = Date.now();
   const pipeline = buildClientPipeline({
     project: { id: 'prj_1', stage: 'selection', stats: { total: 10, picks: 4 } },
-    shares: [{ id: 'shr_1', kind: 'selection', status: 'active', createdAt: 1, settings: { deadline: now - 3 * 86_400_000 } }],
+    shares: [{ id: 'shr_1', projectId: 'prj_1', token: 'tok', title: '', kind: 'selection', status: 'active', createdAt: 1, settings: { deadline: now - 3 * 86_400_000 }, stats: { views: 0, selections: 0, downloads: 0 } }],
     albums: [], openRequests: {}, orders: 0, now, retouch: { chosen: 0, started: 0 },
   });
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { buildClientPipeline, formatDeadline, openRequestCount, type PipelineInput } from './clientPipeline';
-import type { ApprovalRecord, CommentRecord, ShareRecord } from './clientLinksStandIn';
+import type { Approval, Comment, Share } from '../catalogue/common/clientLinks';
 import type { AlbumRecord } from './records';
 
 const DAY = 86_400_000;
@@ -10,8 +10,9 @@ function input(over: Partial<Omit<PipelineInput, 'project'>> & { stage?: string;
   const { stage = 'ingest', total = 0, picks = 0, ...rest } = over;
   return { project: { id: 'prj_1', stage, stats: { total, picks } }, shares: [], albums: [], openRequests: {}, orders: 0, now: NOW, retouch: { chosen: 0, started: 0 }, ...rest };
 }
-const selection = (over: Partial<ShareRecord> = {}): ShareRecord => ({ id: 'shr_sel', kind: 'selection', status: 'active', createdAt: 1, ...over });
-const proof = (over: Partial<ShareRecord> = {}): ShareRecord => ({ id: 'shr_prf', kind: 'album-proof', status: 'active', albumId: 'alb_1', albumVersion: 2, createdAt: 2, ...over });
+const link = { projectId: 'prj_1', token: 'tok', title: '', settings: {}, stats: { views: 0, selections: 0, downloads: 0 } };
+const selection = (over: Partial<Share> = {}): Share => ({ ...link, id: 'shr_sel', kind: 'selection', status: 'active', createdAt: 1, ...over });
+const proof = (over: Partial<Share> = {}): Share => ({ ...link, id: 'shr_prf', kind: 'album-proof', status: 'active', albumId: 'alb_1', albumVersion: 2, createdAt: 2, ...over });
 const album = (over: Partial<AlbumRecord> = {}): AlbumRecord => ({ id: 'alb_1', name: 'Main album', status: 'in-review', version: 2, ...over });
 const states = (p: ReturnType<typeof buildClientPipeline>) => Object.fromEntries(p.steps.map((s) => [s.id, s.state]));
 
@@ -50,7 +51,7 @@ describe('buildClientPipeline', () => {
       input: input({ total: 10, picks: 5, stage: 'selection', shares: [selection({ id: 'shr_d', draft: true, createdAt: 9 }), selection({ id: 'shr_c', status: 'closed', createdAt: 8 })] }),
       expect: (p) => {
         expect(p.steps[1]).toMatchObject({ state: 'active', detail: 'Not sent' });
-        const submitted = buildClientPipeline(input({ total: 10, picks: 5, shares: [selection({ status: 'closed', submitted: { count: 40, by: 'Anna' } })] }));
+        const submitted = buildClientPipeline(input({ total: 10, picks: 5, shares: [selection({ status: 'closed', submitted: { at: 1, count: 40, by: 'Anna' } })] }));
         expect(submitted.steps[1]).toMatchObject({ state: 'done', detail: '40 chosen by Anna', shareId: 'shr_sel' });
         expect(submitted.steps[2].state).toBe('active');
         expect(submitted.next).toMatchObject({ label: 'Start retouch on the chosen photos', hint: '40 photos chosen — retouch only those, then design the album.', to: 'selection?share=shr_sel' });
@@ -74,14 +75,14 @@ describe('buildClientPipeline', () => {
         expect(p.next?.remind).toBeUndefined();
         const dayBefore = buildClientPipeline(input({ now: NOW + DAY, shares: [selection({ settings: { deadline: NOW + 2 * DAY, reminders: [3, 1] }, remindersSent: { 3: NOW } })] }));
         expect(dayBefore.next).toMatchObject({ label: 'Send selection reminder', hint: 'Deadline in 1 day — 0 chosen so far.', remind: { daysBefore: 1 } });
-        const after = buildClientPipeline(input({ now: NOW + 3 * DAY, shares: [selection({ settings: { deadline: NOW + 2 * DAY, reminders: [3, 1] }, stats: { views: 2, selections: 12 }, remindersSent: { 3: NOW } })] }));
+        const after = buildClientPipeline(input({ now: NOW + 3 * DAY, shares: [selection({ settings: { deadline: NOW + 2 * DAY, reminders: [3, 1] }, stats: { views: 2, selections: 12, downloads: 0 }, remindersSent: { 3: NOW } })] }));
         expect(after.next).toMatchObject({ label: 'Selection overdue — follow up', hint: '12 chosen so far.', urgent: true });
         expect(after.steps[1].detail).toBe('12 selected · deadline passed');
       },
     },
     {
       name: 'a waiting, opened link with no reminder due: see progress with its progress text',
-      input: input({ shares: [selection({ settings: { deadline: NOW + 5 * DAY, minSelections: 40, maxSelections: 60 }, stats: { views: 3, selections: 17 } })] }),
+      input: input({ shares: [selection({ settings: { deadline: NOW + 5 * DAY, minSelections: 40, maxSelections: 60 }, stats: { views: 3, selections: 17, downloads: 0 } })] }),
       expect: (p) => {
         expect(p.next).toMatchObject({ label: 'See selection progress', hint: '17 / 40–60 selected · 5 days left' });
       },
@@ -114,7 +115,7 @@ describe('buildClientPipeline', () => {
     },
     {
       name: 'album ordered without a lab order: print done with 0 orders',
-      input: input({ albums: [album({ status: 'ordered' })], shares: [proof({ approved: { by: 'Ben' } })] }),
+      input: input({ albums: [album({ status: 'ordered' })], shares: [proof({ approved: { at: 1, by: 'Ben' } })] }),
       expect: (p) => {
         expect(p.steps.find((s) => s.id === 'approved')).toMatchObject({ state: 'done', detail: 'by Ben' });
         expect(p.steps[6]).toMatchObject({ state: 'done', detail: '0 orders' });
@@ -122,7 +123,7 @@ describe('buildClientPipeline', () => {
     },
     {
       name: 'all seven done: complete, no next action',
-      input: input({ total: 500, picks: 200, stage: 'done', albums: [album({ status: 'approved' })], shares: [selection({ submitted: { count: 80 } }), proof({ approved: {} })], orders: 1, retouch: { chosen: 80, started: 80 } }),
+      input: input({ total: 500, picks: 200, stage: 'done', albums: [album({ status: 'approved' })], shares: [selection({ submitted: { at: 1, count: 80, by: 'Anna' } }), proof({ approved: { at: 1 } })], orders: 1, retouch: { chosen: 80, started: 80 } }),
       expect: (p) => {
         expect(p.steps.every((s) => s.state === 'done')).toBe(true);
         expect(p.steps[6].detail).toBe('1 order');
@@ -145,14 +146,14 @@ describe('buildClientPipeline', () => {
 
 describe('openRequestCount', () => {
   it('counts open top-level client comments plus spreads of that version last marked changes', () => {
-    const comments: CommentRecord[] = [
+    const comments: Comment[] = [
       { id: 'c1', albumId: 'alb_1', author: { role: 'client' } },
       { id: 'c2', albumId: 'alb_1', author: { role: 'client' }, resolved: true },
       { id: 'c3', albumId: 'alb_1', author: { role: 'client' }, parentId: 'c1' },
       { id: 'c4', albumId: 'alb_1', author: { role: 'studio' } },
       { id: 'c5', albumId: 'alb_2', author: { role: 'client' } },
     ];
-    const d = (spreadId: string, decision: string, createdAt: number, version = 2): ApprovalRecord => ({ id: `a${spreadId}${createdAt}`, albumId: 'alb_1', spreadId, decision, createdAt, version });
+    const d = (spreadId: string, decision: Approval['decision'], createdAt: number, version = 2): Approval => ({ id: `a${spreadId}${createdAt}`, albumId: 'alb_1', spreadId, decision, createdAt, version });
     const approvals = [d('s1', 'changes', 1), d('s2', 'changes', 5), d('s2', 'approved', 6), d('s3', 'approved', 1), d('s3', 'changes', 3), d('s4', 'changes', 1, 1), d('s5', 'approved', 9), d('s5', 'changes', 2)];
     expect(openRequestCount('alb_1', 2, comments, approvals)).toBe(1 + 2);
   });

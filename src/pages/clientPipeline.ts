@@ -5,7 +5,8 @@
 import { catalogueTables } from '../catalogue/store/tables';
 import { normalizeStage, projectStages, type Project, type StageId } from '../catalogue/projects/projects';
 import { defaultIsEdited } from './projectStatus';
-import { daysLeft, reminderPlan, selectionProgressText, selectionTarget, type ApprovalRecord, type CommentRecord, type ShareRecord } from './clientLinksStandIn';
+import type { Approval, Comment, Share } from '../catalogue/common/clientLinks';
+import { daysLeft, reminderPlan, selectionProgressText, selectionTarget } from '../review/targets';
 import type { LabOrderRecord } from './labOrdersStandIn';
 import { toTime, type AlbumRecord, type PipelineAsset } from './records';
 
@@ -50,7 +51,7 @@ export interface ClientPipeline {
 
 export interface PipelineInput {
   project: Pick<Project, 'id' | 'stage'> & { stats?: Partial<Project['stats']> };
-  shares: readonly ShareRecord[];
+  shares: readonly Share[];
   albums: readonly AlbumRecord[];
   /** Open client requests on the version of each album that is with the client. */
   openRequests: Readonly<Record<string, number>>;
@@ -69,7 +70,7 @@ function latest<T extends { createdAt?: number }>(list: readonly T[], keep: (x: 
 }
 
 /** Client comments at top level still open, plus spreads of that version whose last decision asks for changes. */
-export function openRequestCount(albumId: string, version: number | undefined, comments: readonly CommentRecord[], approvals: readonly ApprovalRecord[]): number {
+export function openRequestCount(albumId: string, version: number | undefined, comments: readonly Comment[], approvals: readonly Approval[]): number {
   const open = comments.filter((c) => c.albumId === albumId && !c.parentId && !c.resolved && c.author?.role === 'client').length;
   const decisions = approvals
     .filter((a) => a.albumId === albumId && a.spreadId && a.version === version)
@@ -123,18 +124,18 @@ export function buildClientPipeline(input: PipelineInput): ClientPipeline {
       const by = S.submitted.by ? ` by ${S.submitted.by}` : '';
       step('selection', 'done', { detail: `${(S.submitted.count ?? 0).toLocaleString()} chosen${by}`, shareId: S.id });
     } else {
-      const days = daysLeft(S.settings?.deadline, now);
+      const days = daysLeft(toTime(S.settings?.deadline), now);
       const k = S.stats?.selections ?? 0;
       const detail = (S.stats?.views ?? 0) > 0 ? selectionProgressText(k, selectionTarget(S.settings), days) : 'Sent · not opened yet';
       step('selection', 'waiting', { detail, deadline: toTime(S.settings?.deadline), shareId: S.id });
-      const due = reminderPlan(S.settings?.deadline, S.settings?.reminders, S.remindersSent, now).find((r) => r.due);
+      const due = reminderPlan(toTime(S.settings?.deadline), S.settings?.reminders, S.remindersSent, now).find((r) => r.due);
       if (due) {
-        const when = days !== undefined && days >= 0 ? `in ${plural(days, 'day')}` : 'passed';
+        const when = days !== null && days >= 0 ? `in ${plural(days, 'day')}` : 'passed';
         offer({
           step: 'selection', label: 'Send selection reminder', hint: `Deadline ${when} — ${k.toLocaleString()} chosen so far.`, to,
           remind: { shareId: S.id, daysBefore: due.daysBefore }, urgent: true,
         });
-      } else if (days !== undefined && days < 0) {
+      } else if (days !== null && days < 0) {
         offer({ step: 'selection', label: 'Selection overdue — follow up', hint: `${k.toLocaleString()} chosen so far.`, to, urgent: true });
       }
     }
@@ -191,8 +192,8 @@ export function buildClientPipeline(input: PipelineInput): ClientPipeline {
       offer({ step: 'proof', label: `Resolve changes & publish v${v + 1}`, to, urgent: true, hint: `${plural(open || 'Some', 'open request')} from the client on v${v}.` });
     } else {
       step('proof', 'waiting', { detail: `v${v} with client`, shareId: P.id, deadline });
-      const days = daysLeft(P.settings?.deadline, now);
-      if (days !== undefined && days < 0) offer({ step: 'proof', label: 'Approval overdue — follow up', to, urgent: true, hint: `Album v${v} is waiting for approval.` });
+      const days = daysLeft(deadline, now);
+      if (days !== null && days < 0) offer({ step: 'proof', label: 'Approval overdue — follow up', to, urgent: true, hint: `Album v${v} is waiting for approval.` });
     }
   } else {
     step('proof', 'todo');
@@ -226,10 +227,10 @@ export function buildClientPipeline(input: PipelineInput): ClientPipeline {
 /** The project's records as the model takes them, from the catalogue tables' slices of the project. */
 export function pipelineInput(project: PipelineInput['project'], now: number): PipelineInput {
   const rows = <T>(c: 'shares' | 'albums' | 'comments' | 'approvals' | 'orders' | 'assets') => catalogueTables[c].byProject(project.id) as unknown as T[];
-  const shares = rows<ShareRecord>('shares');
+  const shares = rows<Share>('shares');
   const albums = rows<AlbumRecord>('albums');
-  const comments = rows<CommentRecord>('comments');
-  const approvals = rows<ApprovalRecord>('approvals');
+  const comments = rows<Comment>('comments');
+  const approvals = rows<Approval>('approvals');
   const openRequests: Record<string, number> = {};
   for (const album of albums) {
     const proof = latest(shares, (s) => s.kind === 'album-proof' && s.albumId === album.id);

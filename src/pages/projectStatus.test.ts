@@ -32,7 +32,7 @@ describe('projectClientStatus', () => {
     const status = projectClientStatus('prj_1', [link({ kind: 'album-proof' })], assets, { now });
     expect(status.retouch).toEqual({ tone: 'neutral', label: '2 to do' });
     expect(status.approval).toEqual({ tone: 'client', label: 'Client · v1' });
-    expect(projectClientStatus('prj_1', [link({ kind: 'album-proof', approved: { by: 'Asha', at: 1 }, albumVersion: 3 })], []).approval).toEqual({ tone: 'done', label: 'Approved' });
+    expect(projectClientStatus('prj_1', [link({ kind: 'album-proof', approved: true, albumVersion: 3 })], []).approval).toEqual({ tone: 'done', label: 'Approved' });
     expect(projectClientStatus('prj_1', [], [])).toEqual({});
   });
 

@@ -2,7 +2,6 @@
 // overview: where the latest selection link stands, how many client-picked photos wait for
 // retouch, and whether the latest album proof is approved.
 import type { CatalogueRecord } from '../catalogue/common/ops';
-import type { RecordOf } from '../catalogue/store/records';
 
 export type StageTone = 'client' | 'done' | 'warn' | 'neutral';
 
@@ -13,7 +12,16 @@ export interface StageStatus {
 
 export type ClientStatus = Partial<Record<'selection' | 'retouch' | 'approval', StageStatus>>;
 
-export type ShareRow = RecordOf<'shares'>;
+export interface ShareRow extends CatalogueRecord {
+  kind?: string;
+  draft?: boolean | null;
+  projectId?: string;
+  submitted?: { count?: number } | null;
+  stats?: { selections?: number };
+  settings?: { maxSelections?: number; deadline?: number | string | null };
+  approved?: object | boolean | null;
+  albumVersion?: number;
+}
 
 export interface StatusAsset extends CatalogueRecord {
   kind?: string;

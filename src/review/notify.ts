@@ -7,6 +7,8 @@ import { catalogueTables, repo, type CatalogueRecord, type CollectionName } from
 import { fixKindLabels } from '../catalogue/selections';
 import { navigate } from '../core/router';
 import { toast } from '../ui/toast';
+import { startRetouchOnChosen } from './choices';
+import { startWallUploader } from './wallUploader';
 
 export type ClientEventKind = 'submitted' | 'fix' | 'approved' | 'comment' | 'replace' | 'changes' | 'spread-ok' | 'frame' | 'frame-paid' | 'referral';
 
@@ -186,24 +188,33 @@ export function freshEvents(events: readonly ClientEvent[], seen: Set<string>, s
   return fresh;
 }
 
+/** A client's selection with its link starts retouch on the chosen photos; anything else opens its page. */
+function noticeAction(e: ClientEvent): { label: string; onClick: () => void } {
+  const shareId = e.kind === 'submitted' && !e.byStudio ? e.shareId : undefined;
+  if (shareId) return { label: 'Start retouch', onClick: () => void startRetouchOnChosen(e.projectId, shareId) };
+  return { label: 'Open', onClick: () => navigate(eventPath(e)) };
+}
+
 const watched: readonly CollectionName[] = ['shares', 'comments', 'approvals', 'clientOrders', 'clients'];
 const scanDelayMs = 400;
 let started = false;
 
 /**
- * Starts the window's watcher once: events that existed at the start, or are stamped more than
- * 5 s before it, never toast; a burst of synced rows is read in one scan 400 ms after the first.
+ * Starts the window's watcher, and with it the live-wall uploader, once: events that existed at
+ * the start, or are stamped more than 5 s before it, never toast; a burst of synced rows is read
+ * in one scan 400 ms after the first.
  */
 export function startClientEventWatcher(): void {
   if (started || typeof window === 'undefined') return;
   started = true;
+  startWallUploader();
   const since = Date.now() - 5000;
   const seen = new Set(clientEvents(undefined, 10_000).map((e) => e.id));
   let armed: ReturnType<typeof setTimeout> | undefined;
   const scan = () => {
     armed = undefined;
     for (const n of noticesFor(freshEvents(clientEvents(undefined, 200), seen, since))) {
-      const options = { description: n.description, duration: n.duration, action: { label: 'Open', onClick: () => navigate(eventPath(n.open)) } };
+      const options = { description: n.description, duration: n.duration, action: noticeAction(n.open) };
       if (n.success) toast.success(n.text, options);
       else toast(n.text, options);
     }

@@ -12,6 +12,7 @@
 //               projectIdOf, SCHEMA_VERSION, PROJECT_PAGE_INDEX, CollectionName, CollectionDecl
 //   Face sync   faceSyncTables, isFaceSyncTable, sharesHaveFaceSearch
 //   Ids         newId, newToken, newShortCode
+//   Links       Share, ShareSettings, Selection, Comment, Approval, wallDefaults, boothWallDefaults
 //   Built-ins   builtinCullProfiles, defaultCullProfileId, builtinLabs, BUILTIN_TIME, frameStyles,
 //               frameShopDefaults, normalizeFrameShopSettings, upiIdPattern, clientOrderStatusLabels
 //
@@ -27,3 +28,4 @@ export * from './faceSync';
 export * from '../../common/ids';
 export * from './builtins';
 export * from './frameShop';
+export * from './clientLinks';

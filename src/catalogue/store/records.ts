@@ -3,11 +3,11 @@
 // (`declare module '…/catalogue/store/records'`), so the store never imports the folders above it.
 // Every collection has one (`CollectionsTyped` fails the type check otherwise).
 import type { Asset } from '../asset';
-import type { Approval, Capture, Client, ClientOrder, Comment, Kiosk, LabOrder } from '../clientRecords';
+import type { Capture, Client, ClientOrder, Kiosk, LabOrder } from '../clientRecords';
 import type { CullProfile, Lab } from '../common/builtins';
+import type { Approval, Comment, Selection, Share } from '../common/clientLinks';
 import type { CollectionName } from '../common/collections';
 import type { CatalogueRecord } from '../common/ops';
-import type { Selection, Share } from '../selections';
 
 export interface CatalogueRecords {
   assets: Asset;
