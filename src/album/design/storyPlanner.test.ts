@@ -77,6 +77,20 @@ describe('planStory', () => {
     expectAccounted(pool, result);
   });
 
+  // Balanced density asks at least 3 photos a spread; a chapter gives up seats while it would hold
+  // fewer than 0.75 × 3 = 2.25 photos a spread.
+  it.each<[number, number, number[]]>([
+    [9, 4, [3, 2, 2, 2]],
+    [8, 4, [3, 3, 2]],
+    [6, 5, [3, 3]],
+    [7, 3, [3, 2, 2]],
+  ])('one chapter of %i photos offered %i seats fills spreads of sizes %j', (n, seats, sizes) => {
+    const pool = series('p', n, 0);
+    const result = planStory(pool, [], { targetSpreads: seats, density: 3, opening: false, closing: false });
+    expect(result.spreads.map((s) => s.photoIds.length).sort((a, b) => b - a)).toEqual(sizes);
+    expect(result.unused).toEqual([]);
+  });
+
   it('never plans more spreads than photos: 5 photos asked for 20 spreads', () => {
     const pool = series('p', 5, 0);
     const result = planStory(pool, [], { targetSpreads: 20 });
