@@ -104,41 +104,31 @@ export function resamplePlane(src: GrayPlane, width: number, height: number): Gr
     }
     return { width: tw, height: th, data: out };
   }
-  // Area averaging: per target column (row), the first source column (row) it touches and its
-  // overlaps with each, all in flat arrays: this loop runs for every pixel of every analysed photo.
+  // Area averaging: per target column, the source columns it touches and their overlaps.
   const spans = (count: number, scale: number, limit: number) => {
-    const from = new Int32Array(count);
-    const start = new Int32Array(count + 1);
-    const weights: number[] = [];
+    const list: { from: number; weights: number[] }[] = [];
     for (let t = 0; t < count; t++) {
       const a = t * scale;
       const b = Math.min(limit, (t + 1) * scale);
-      from[t] = Math.floor(a);
-      start[t] = weights.length;
-      for (let s = from[t]; s < b; s++) weights.push(Math.min(b, s + 1) - Math.max(a, s));
+      const from = Math.floor(a);
+      const weights: number[] = [];
+      for (let s = from; s < b; s++) weights.push(Math.min(b, s + 1) - Math.max(a, s));
+      list.push({ from, weights });
     }
-    start[count] = weights.length;
-    return { from, start, weights: Float64Array.from(weights) };
+    return list;
   };
   const cols = spans(tw, sx, W);
   const rows = spans(th, sy, H);
-  const cw = cols.weights;
-  const rw = rows.weights;
   for (let y = 0; y < th; y++) {
-    const r0 = rows.start[y];
-    const r1 = rows.start[y + 1];
-    const top = rows.from[y] - r0;
+    const r = rows[y];
     for (let x = 0; x < tw; x++) {
-      const c0 = cols.start[x];
-      const c1 = cols.start[x + 1];
-      const left = cols.from[x] - c0;
+      const c = cols[x];
       let sum = 0;
       let weight = 0;
-      for (let j = r0; j < r1; j++) {
-        const base = (top + j) * W + left;
-        const wj = rw[j];
-        for (let i = c0; i < c1; i++) {
-          const w = wj * cw[i];
+      for (let j = 0; j < r.weights.length; j++) {
+        const base = (r.from + j) * W + c.from;
+        for (let i = 0; i < c.weights.length; i++) {
+          const w = r.weights[j] * c.weights[i];
           sum += data[base + i] * w;
           weight += w;
         }
