@@ -78,17 +78,17 @@ describe('planStory', () => {
   });
 
   // Balanced density asks at least 3 photos a spread; a chapter gives up seats while it would hold
-  // fewer than 0.75 × 3 = 2.25 photos a spread.
-  it.each<[number, number, number[]]>([
-    [9, 4, [3, 2, 2, 2]],
-    [8, 4, [3, 3, 2]],
-    [6, 5, [3, 3]],
-    [7, 3, [3, 2, 2]],
-  ])('one chapter of %i photos offered %i seats fills spreads of sizes %j', (n, seats, sizes) => {
-    const pool = series('p', n, 0);
-    const result = planStory(pool, [], { targetSpreads: seats, density: 3, opening: false, closing: false });
-    expect(result.spreads.map((s) => s.photoIds.length).sort((a, b) => b - a)).toEqual(sizes);
-    expect(result.unused).toEqual([]);
+  // fewer than 0.75 × 3 = 2.25 photos a spread. Beside a chapter of 30, 8 seats give the small one
+  // 2 (1 each and 6 shared out by size, its remainder the larger), so 4 photos keep 1 spread, 5
+  // keep 2.
+  it.each<[number, number[]]>([
+    [4, [4]],
+    [5, [3, 2]],
+  ])('a chapter of %i photos beside one of 30 fills spreads of sizes %j', (n, sizes) => {
+    const pool = [...series('a', n, 0, { momentId: 'm1' }), ...series('b', 30, 1e7, { momentId: 'm2' })];
+    const result = planStory(pool, moments, { targetSpreads: 8, density: 3, opening: false, closing: false });
+    expect(result.spreads.filter((sp) => sp.momentId === 'm1').map((sp) => sp.photoIds.length).sort((a, b) => b - a)).toEqual(sizes);
+    expectAccounted(pool, result);
   });
 
   it('never plans more spreads than photos: 5 photos asked for 20 spreads', () => {
