@@ -1,11 +1,14 @@
 // The spread renderer on a print job: a 12 × 36 in spread of eight full-size 24 Mpx photos at
 // 300 DPI with bleed, rendered in headless Chromium, JPEG-encoded and tagged for print, against
 // sharp decoding, cropping and compositing the same eight photos at the same positions into one
-// JPEG on the host (the peer).
+// JPEG on the host (the peer). The peer's library is set up as the host sets it (no operation
+// cache, its threads per image) and runs once before the clock starts, so its figure is the same
+// whether this file runs alone or after others that set the library up.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
 import { openModulePage, serveBytes } from '../scripts/modulePage';
+import { configureImageLibrary } from '../src/host/imageLibrary';
 import type { Slot } from './renderPage';
 import { report } from './report';
 
@@ -46,6 +49,7 @@ async function peer(photos: Buffer[], layout: Slot[]): Promise<number> {
 }
 
 export default async function renderBench(): Promise<void> {
+  configureImageLibrary();
   const photos = await Promise.all(Array.from({ length: 8 }, (_, i) => photo(i)));
   const layout = slots();
   const routes = Object.fromEntries(photos.map((p, i) => [`/photo${i}`, serveBytes(p)]));
@@ -55,6 +59,7 @@ export default async function renderBench(): Promise<void> {
       ([l, reps]) => (globalThis as unknown as { renderBench: { renderBench(s: Slot[], r: number): Promise<{ best: number }> } }).renderBench.renderBench(l, reps),
       [layout, REPS] as const,
     );
+    await peer(photos, layout); // warm-up
     let reference = Infinity;
     for (let r = 0; r < REPS; r++) reference = Math.min(reference, await peer(photos, layout));
     report('render spread 12x36 at 300 DPI', ours.best, reference);

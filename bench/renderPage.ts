@@ -1,7 +1,9 @@
 // Page side of the spread render benchmark: a 12 × 36 spread of eight photo frames rendered at
-// 300 DPI from the served full-size JPEGs (decoded and reduced as the photo source does), encoded
-// as JPEG and tagged for print.
-import { decodeBitmap, downscaleHalving, encodeCanvas } from '../src/catalogue/image';
+// 300 DPI from the served full-size JPEGs (decoded to the frame's size as the photo source decodes
+// an unedited original, and drawn as that bitmap, as the render's own loader does), encoded as JPEG
+// and tagged for print.
+import { encodeCanvas } from '../src/catalogue/image';
+import { decodeOriginal } from '../src/album/photoSource';
 import { tagPrintJpeg } from '../src/album/printJpeg';
 import { renderSpread } from '../src/album/render/renderSpread';
 import type { Album, Frame } from '../src/album/types';
@@ -21,20 +23,21 @@ async function renderBench(slots: Slot[], reps: number): Promise<{ best: number;
   let best = Infinity;
   let bytes = 0;
   for (let r = 0; r < reps; r++) {
+    const decoded: ImageBitmap[] = [];
     const t0 = performance.now();
     const canvas = await renderSpread({ frames, texts: [], background: { kind: 'color', color: '#ffffff' } }, album, {
       dpi: 300,
       getImage: async (id, maxSize) => {
-        const bitmap = await decodeBitmap(blobs[Number(id.slice(1))]);
-        const reduced = downscaleHalving(bitmap, maxSize);
-        bitmap.close();
-        return reduced;
+        const { bitmap } = await decodeOriginal(blobs[Number(id.slice(1))], maxSize, 0).decoded;
+        decoded.push(bitmap);
+        return bitmap;
       },
     });
     const jpeg = tagPrintJpeg(new Uint8Array(await (await encodeCanvas(canvas, 'image/jpeg', 0.92)).arrayBuffer()), 300);
     best = Math.min(best, performance.now() - t0);
     bytes = jpeg.length;
     canvas.width = canvas.height = 0;
+    decoded.forEach((b) => b.close());
   }
   return { best, bytes };
 }

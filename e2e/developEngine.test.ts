@@ -28,6 +28,7 @@ let page: Page;
 type Api = {
   neutral(w: number, h: number): number;
   flat(byte: number, settings: StoredDevelop): [number, number, number];
+  halves(w: number, h: number, left: number, right: number, settings: StoredDevelop, x: number, y: number): [number, number, number];
   tile(w: number, h: number, settings: StoredDevelop, margin: number): { diff: number; changed: number };
   leanProgram(w: number, h: number, settings: StoredDevelop): { diff: number; changed: number; bases: boolean };
   liveLevel(settings: StoredDevelop): Promise<{ mean: number; bands: number; onto: number; background: number[] }>;
@@ -97,6 +98,40 @@ describe('develop engine', () => {
   ])('%s', async (_n, byte, settings, expected) => {
     const px = await call('flat', byte, settings);
     for (const c of px) expect(Math.abs(c - expected(byte / 255))).toBeLessThanOrEqual(1 / 255 + 1e-9);
+  });
+
+  // Contrast acts on the encoded value: q = contrast × 0.42 and x + 2q·x(1 − x)(2x − 1).
+  it.each<[number, number]>([[64, 50], [200, 50], [90, -80]])('contrast on a flat grey %d at %d follows the S-curve', async (byte, contrast) => {
+    const x = byte / 255, q = (contrast / 100) * 0.42;
+    const px = await call('flat', byte, { contrast });
+    for (const c of px) expect(Math.abs(c - (x + 2 * q * x * (1 - x) * (2 * x - 1)))).toBeLessThanOrEqual(1 / 255 + 1e-9);
+  });
+
+  // The corner pixel of a square image lies at 0.984 of the way from the centre to the corner.
+  it.each<[string, number, (p: number, v: number) => number]>([
+    ['−100 darkens toward black by 0.8 of the weight', -100, (p, v) => p * (1 - 0.8 * v)],
+    ['+100 lightens toward white by 0.6 of the weight', 100, (p, v) => p + (1 - p) * 0.6 * v],
+    ['−40 darkens by its share of that', -40, (p, v) => p * (1 - 0.4 * 0.8 * v)],
+  ])('a vignette of %s at the corner', async (_n, vignette, expected) => {
+    const side = 256;
+    const f = 0.5 / side - 0.5;
+    const distance = Math.hypot(f, f) / Math.hypot(0.5, 0.5);
+    const v = smoothstep(0.3, 1.1, distance) ** 2;
+    const px = await call('halves', side, side, 128, 128, { vignette }, 0, 0);
+    for (const c of px) expect(Math.abs(c - expected(128 / 255, v))).toBeLessThanOrEqual(1.5 / 255);
+  });
+
+  // A dark half beside white: far from the edge the dark channel is the dark half's own linear value
+  // (stored as a byte) and the atmospheric light is white, so transmission t = 1 − 0.92 × d.
+  it.each<[string, number, (c: number, t: number) => number]>([
+    ['+100 spreads the difference from the light by 1 / t', 100, (c, t) => (c - 1) / Math.max(t, 0.15) + 1],
+    ['−100 mixes in 0.25 + 0.6 (1 − t) of the light', -100, (c, t) => c + (0.25 + 0.6 * (1 - t)) * (1 - c)],
+  ])('dehaze %s', async (_n, dehaze, expected) => {
+    const byte = 188;
+    const c = srgbToLinear(byte / 255);
+    const t = 1 - 0.92 * (Math.round(c * 255) / 255);
+    const px = await call('halves', 128, 32, byte, 255, { dehaze }, 8, 16);
+    for (const ch of px) expect(Math.abs(ch - linearToSrgb(Math.max(0, expected(c, t))))).toBeLessThanOrEqual(1.5 / 255);
   });
 
   // Every value in and out of the sRGB toe, where the program's encoding and decoding change form.

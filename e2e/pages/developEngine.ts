@@ -92,6 +92,17 @@ const api = {
     engine.dispose();
     return px;
   },
+  /** A w × h grey, its left half at one byte and its right half at another, developed: pixel (x, y) as 0..1. */
+  halves(w: number, h: number, left: number, right: number, settings: StoredDevelop, x: number, y: number): [number, number, number] {
+    const engine = new DevelopEngine(new OffscreenCanvas(w, h));
+    const data = new Uint8Array(w * h * 4).fill(255);
+    for (let p = 0; p < w * h; p++) data.fill(p % w < w / 2 ? left : right, 4 * p, 4 * p + 3);
+    engine.setSource({ width: w, height: h, data });
+    engine.develop(settings);
+    const px = engine.readPixel(x, y);
+    engine.dispose();
+    return px;
+  },
   /** Every 8-bit grey side by side in one row, developed: the red, green and blue of each. */
   greyRamp(settings: StoredDevelop): number[][] {
     const engine = new DevelopEngine(new OffscreenCanvas(256, 1));

@@ -16,6 +16,11 @@ describe('drawing order', () => {
     ['back', ['b', 'd'], ['b', 'd', 'a', 'c']],
     ['forward', ['d'], ['a', 'b', 'c', 'd']],
     ['forward', ['a', 'b'], ['c', 'a', 'b', 'd']],
+    // The top items have nothing above them to pass: nothing moves, however many they are.
+    ['forward', ['c', 'd'], ['a', 'b', 'c', 'd']],
+    ['forward', ['b', 'd'], ['a', 'c', 'b', 'd']],
+    ['backward', ['a', 'b'], ['a', 'b', 'c', 'd']],
+    ['backward', ['a', 'c'], ['a', 'c', 'b', 'd']],
     ['backward', ['c', 'd'], ['a', 'c', 'd', 'b']],
     ['backward', ['a'], ['a', 'b', 'c', 'd']],
   ])('%s of %j gives %j', (op, selected, order) => {
@@ -86,6 +91,29 @@ describe('resizeSpreadContent', () => {
     texts: [text],
     background: { kind: 'image' as const, ref: 'builtin:x', fit: 'tile' as const },
   };
+
+  // When the axes scale differently only the anchors tell the three rules apart: a box at the right
+  // (bottom) edge keeps its distance to that edge times k = min(sx, sy), one at the left (top) edge
+  // its distance times k, one in the middle its centre times that axis's own scale.
+  it.each<[string, number, number]>([
+    ['narrower', 24, 12],
+    ['lower', 36, 8],
+    ['wider', 48, 12],
+  ])('anchors clip art to the edges it touches when the spread gets %s', (_name, W, H) => {
+    const sx = W / 36, sy = H / 12, k = Math.min(sx, sy);
+    const clips = [
+      frame('corner', { kind: 'clip', x: 30, y: 9, w: 5.5, h: 2.9 }),
+      frame('topLeft', { kind: 'clip', x: 0.5, y: 0.2, w: 3, h: 2 }),
+      frame('middle', { kind: 'clip', x: 16, y: 5, w: 4, h: 2 }),
+    ];
+    const out = resizeSpreadContent({ ...content, frames: clips, texts: [] }, { spreadW: W, spreadH: H });
+    const expected = [
+      [W - 0.5 * k - 5.5 * k, H - 0.1 * k - 2.9 * k, 5.5 * k, 2.9 * k],
+      [0.5 * k, 0.2 * k, 3 * k, 2 * k],
+      [18 * sx - 2 * k, 6 * sy - k, 4 * k, 2 * k],
+    ];
+    out.frames.forEach((f, i) => [f.x, f.y, f.w, f.h].forEach((v, j) => expect(v).toBeCloseTo(expected[i][j], 3)));
+  });
 
   it('takes 12 × 36 content to 10 × 30 with k = 0.8333: edges stay at edges, the middle keeps its scaled centre', () => {
     const k = 10 / 12;

@@ -193,7 +193,7 @@ export function preparePhotoProcessors(asset: Asset, request: PhotoRequest, copy
 }
 
 /** The photo with every processor that applies run over it in order, as the last step left it. */
-async function renderPhotoSurface(assetOrId: Asset | string, request: PhotoRequest): Promise<Surface> {
+export async function renderPhotoSurface(assetOrId: Asset | string, request: PhotoRequest): Promise<Surface> {
   const asset = typeof assetOrId === 'string' ? repo.get('assets', assetOrId) : assetOrId;
   if (!asset) throw new Error('Asset not found');
   // The processors start at once, and again with the small copy once that starts decoding.

@@ -59,6 +59,20 @@ describe('spread templates', () => {
     expect(assignPhotosToSlots([], [strong]).size).toBe(0);
   });
 
+  // One square slot and two photos of equal hero strength (the face photo's face worth as much as
+  // the other's higher score), so the slot takes the better fit less 0.3 for a face photo fitting
+  // under 0.45.
+  it.each<[string, number, number, string]>([
+    ['a face photo fitting 0.44 loses to a plain one fitting 0.16', 0.44, 0.16, 'plain'],
+    ['it beats a plain one fitting 0.12', 0.44, 0.12, 'face'],
+    ['a face photo fitting 0.46 pays nothing', 0.46, 0.4, 'face'],
+  ])('%s', (_name, faceFit, plainFit, winner) => {
+    const face = photo('face', { aspect: faceFit, score: 0.3, faces: [{ x: 0.3, y: 0.3, w: 0.4, h: 0.4 }] });
+    const plain = photo('plain', { aspect: 1 / plainFit, score: 0.3 + 0.25 / 0.45 });
+    expect(assignPhotosToSlots([frame('square')], [face, plain]).get('square')?.id).toBe(winner);
+    expect(assignPhotosToSlots([frame('square')], [plain, face]).get('square')?.id).toBe(winner);
+  });
+
   it.each([
     [[4, 4, 5], 4, 1, 1],
     [[4, 4, 5], 4, -3, 1],

@@ -50,6 +50,18 @@ describe('PDF pages as designs', () => {
     expect(design.lost).toEqual(['Vector shapes (3 paths) are flattened into the 300-DPI background — not individually editable']);
   });
 
+  // A 432 × 648 pt page: full-page means at least 90 % of its area shows, after the clip and the page edge.
+  it.each<[string, Partial<PdfImageRecord>[], string[]]>([
+    ['a first photo showing 91 % of the page is the background', [{ bbox: { x: 0, y: 0, w: 432, h: 0.91 * 648 } }], ['background']],
+    ['one showing 89 % is a photo', [{ bbox: { x: 0, y: 0, w: 432, h: 0.89 * 648 } }], ['photo']],
+    ['a bleeding photo clipped to 85 % of the page is a photo', [{ bbox: { x: -20, y: -20, w: 472, h: 688 }, clip: { cmds: parseSvgPath('M0 0 L432 0 L432 551 L0 551 Z'), box: { x: 0, y: 0, w: 432, h: 0.85 * 648 } } }], ['photo']],
+    ['a bleeding photo is measured on the page only', [{ bbox: { x: -40, y: -40, w: 512, h: 728 } }], ['background']],
+    ['a later full-page photo stays a photo, a later full-page ornament is a background', [{ bbox: { x: 0, y: 0, w: 100, h: 100 } }, { bbox: { x: 0, y: 0, w: 432, h: 648 } }, { mask: true, bbox: { x: 0, y: 0, w: 432, h: 0.92 * 648 } }], ['photo', 'photo', 'background']],
+  ])('%s', (_label, images, roles) => {
+    const design = pdfPageToDesign(page({ images: images.map((extra, i) => photo(i, extra)) }));
+    expect(design.items.map((i) => i.role)).toEqual(roles);
+  });
+
   it('joins runs into lines and centred lines into one text, leaving outlined runs in the background', () => {
     const paragraphs = mergePdfTextRuns([run('Asha', 100, 100), run('& Rohan', 130, 100), run('are getting married', 79, 115)]);
     expect(paragraphs.map((p) => [p.text, p.align, p.lineHeight])).toEqual([['Asha & Rohan\nare getting married', 'center', 1.25]]);

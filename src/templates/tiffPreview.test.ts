@@ -56,6 +56,19 @@ describe('TIFF previews', () => {
     ['LZW with the code just being made', decodeTiffLzw(packCodes([[256, 9], [7, 9], [258, 9], [257, 9]]), 3), [7, 7, 7]],
   ])('decodes %s', (_label, out, expected) => expect([...out]).toEqual(expected));
 
+  // Noise keeps the code table growing past 511, 1,023 and 2,047 entries and clearing at 4,094, so
+  // a width that grows one code early or late garbles nearly everything after the first change.
+  it.each(['none', 'horizontal'] as const)('reads back the exact noise pixels of an LZW TIFF written by libtiff, predictor %s', async (predictor) => {
+    const w = 64, h = 48;
+    const raw = new Uint8Array(w * h * 3);
+    let seed = 7;
+    for (let i = 0; i < raw.length; i++) raw[i] = (seed = (seed * 1103515245 + 12345) >>> 0) >>> 24;
+    const file = await sharp(raw, { raw: { width: w, height: h, channels: 3 } }).tiff({ compression: 'lzw', predictor }).toBuffer();
+    const { pixels } = readTiffPreview(new Uint8Array(file));
+    const rgb = Array.from({ length: w * h }, (_, p) => [...pixels.subarray(4 * p, 4 * p + 3)]).flat();
+    expect(rgb).toEqual([...raw]);
+  });
+
   it('reads RGB with a horizontal predictor and grey with black as zero', () => {
     const rgb = readTiffPreview(tiff([[256, [2]], [257, [1]], [258, [8]], [277, [3]], [317, [2]]], Uint8Array.of(10, 20, 30, 5, 5, 5)));
     expect([...rgb.pixels]).toEqual([10, 20, 30, 255, 15, 25, 35, 255]);

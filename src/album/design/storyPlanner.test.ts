@@ -77,6 +77,20 @@ describe('planStory', () => {
     expectAccounted(pool, result);
   });
 
+  // Balanced density asks at least 3 photos a spread; a chapter gives up seats while it would hold
+  // fewer than 0.75 × 3 = 2.25 photos a spread. Beside a chapter of 30, 8 seats give the small one
+  // 2 (1 each and 6 shared out by size, its remainder the larger), so 4 photos keep 1 spread, 5
+  // keep 2.
+  it.each<[number, number[]]>([
+    [4, [4]],
+    [5, [3, 2]],
+  ])('a chapter of %i photos beside one of 30 fills spreads of sizes %j', (n, sizes) => {
+    const pool = [...series('a', n, 0, { momentId: 'm1' }), ...series('b', 30, 1e7, { momentId: 'm2' })];
+    const result = planStory(pool, moments, { targetSpreads: 8, density: 3, opening: false, closing: false });
+    expect(result.spreads.filter((sp) => sp.momentId === 'm1').map((sp) => sp.photoIds.length).sort((a, b) => b - a)).toEqual(sizes);
+    expectAccounted(pool, result);
+  });
+
   it('never plans more spreads than photos: 5 photos asked for 20 spreads', () => {
     const pool = series('p', 5, 0);
     const result = planStory(pool, [], { targetSpreads: 20 });

@@ -63,6 +63,19 @@ describe('scoreLayout', () => {
     expect(kept.score).toBeCloseTo(-(1.1 * 0.6 + 1.5 * 0.36), 4);
   });
 
+  // A 2 : 1 photo in a square frame on the left page keeps half its width. Its two faces span more
+  // than that, so the window centres between them (0.25 to 0.75) and keeps half of each; nothing
+  // else is charged but the crop itself.
+  it('charges a face cut out of the crop three times its share of the face area', () => {
+    const faces = [{ x: 0.2, y: 0.3, w: 0.1, h: 0.12 }, { x: 0.7, y: 0.3, w: 0.1, h: 0.12 }];
+    const request = testRequest(testPhotos(1, { aspect: 2, faces }));
+    const s = score([slot(0, { x: 2, y: 2, w: 4, h: 4 })], {}, request)!;
+    expect(s.breakdown).toMatchObject({ gutter: 0, hero: 0, balance: 0, small: 0, aspect: 0, rhythm: 0 });
+    expect(s.breakdown.cropLoss).toBeCloseTo(0.5, 9);
+    expect(s.breakdown.faceCut).toBeCloseTo(0.5, 9);
+    expect(s.score).toBeCloseTo(-(2.4 * 0.5 + 1.4 * 0.5 ** 2 + 3 * 0.5), 4);
+  });
+
   it('charges a faceless subject straddling the fold 0.15', () => {
     const request = testRequest(testPhotos(1, { aspect: 2, saliency: { x: 0.4, y: 0.3, w: 0.2, h: 0.3 } }));
     expect(score([slot(0, { x: 0, y: 0, w: 24, h: 12 })], {}, request)!.breakdown.gutter).toBe(0.15);

@@ -59,8 +59,11 @@ async function drawArtBackground(ctx: AnyContext2d, bg: Extract<Background, { ki
   }
 }
 
+/** The longer side a photo background is loaded at: it is blurred and drawn small first. */
+export const BACKGROUND_PHOTO_SIZE = 1600;
+
 async function drawPhotoBackground(ctx: AnyContext2d, bg: Extract<Background, { kind: 'photo' }>, width: number, height: number, dpi: number, getImage: PhotoLoader): Promise<void> {
-  const photo: PhotoImage | null | undefined = await getImage(bg.assetId, 1600);
+  const photo: PhotoImage | null | undefined = await getImage(bg.assetId, BACKGROUND_PHOTO_SIZE);
   if (!photo) return;
   const a = Math.min(1, 1400 / Math.max(width, height));
   const work = makeCanvas(width * a, height * a);

@@ -99,9 +99,16 @@ function drawShape(ctx: AnyContext2d, frame: Frame, pw: number, ph: number, dpi:
   drawFrameStroke(ctx, frame, pw, ph, dpi);
 }
 
-async function drawPhoto(ctx: AnyContext2d, frame: Frame, pw: number, ph: number, dpi: number, getImage: PhotoLoader): Promise<void> {
+/** The photo a frame draws and the size it asks for, or none for a frame that draws no photo. */
+export function framePhotoRequest(frame: Frame, dpi: number): { assetId: string; maxSize: number } | undefined {
+  if (frame.kind === 'clip' || frame.kind === 'shape' || !frame.assetId) return undefined;
   // The size asked for follows the asset's recorded aspect; the photo's real one is used once it is in.
-  const photo = frame.assetId ? await getImage(frame.assetId, neededPhotoSize(frame, assetAspect(frame.assetId) ?? frame.w / frame.h, dpi)) : null;
+  return { assetId: frame.assetId, maxSize: neededPhotoSize(frame, assetAspect(frame.assetId) ?? frame.w / frame.h, dpi) };
+}
+
+async function drawPhoto(ctx: AnyContext2d, frame: Frame, pw: number, ph: number, dpi: number, getImage: PhotoLoader): Promise<void> {
+  const request = framePhotoRequest(frame, dpi);
+  const photo = request ? await getImage(request.assetId, request.maxSize) : null;
   const mat = frame.style?.mat;
   const mw = matWidth(frame);
   ctx.save();

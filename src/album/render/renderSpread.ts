@@ -1,16 +1,18 @@
 // Render one spread: size the canvas for the DPI and bleed, wait for its fonts, draw the
 // background and then every visible item in drawing order. Photos load once per asset per render,
-// as large as their frames need; an unavailable photo leaves an empty slot, except in strict mode
-// (print files), where it ends the render with the loader's sentence.
+// as large as their frames need, a few ahead of the drawing so that decoding overlaps it; an
+// unavailable photo leaves an empty slot, except in strict mode (print files), where it ends the
+// render with the loader's sentence.
 import { loadAlbumFonts } from '../art/fonts';
 import { context2d, makeCanvas, type AnyCanvas } from '../../catalogue/image';
 import { platform } from '../../catalogue/platform';
-import { loadRenderPhoto } from '../photoSource';
-import type { Album, Spread } from '../types';
-import { drawBackground } from './drawBackground';
-import { drawFrame } from './drawFrame';
+import { renderPhotoSurface } from '../photoSource';
+import type { Surface } from '../../develop/renderSteps';
+import type { Album, Frame, Spread } from '../types';
+import { BACKGROUND_PHOTO_SIZE, drawBackground } from './drawBackground';
+import { drawFrame, framePhotoRequest } from './drawFrame';
 import { drawText } from './drawText';
-import { bleedInches, drawOrder, spreadPixelSize, type PhotoImage, type PhotoLoader, type RenderOptions } from './renderMaths';
+import { bleedInches, drawOrder, spreadPixelSize, type DrawItem, type PhotoImage, type PhotoLoader, type RenderOptions } from './renderMaths';
 
 
 /** Failures that end the render rather than skip the item they happened in. */
@@ -23,14 +25,19 @@ interface SharedLoader {
 }
 
 function sharedLoader(options: RenderOptions): SharedLoader {
-  const made: AnyCanvas[] = [];
+  const made: Surface[] = [];
+  let closed = false;
+  const release = (s: Surface) => (s instanceof ImageBitmap ? s.close() : (s.width = s.height = 0));
   const size = options.size ?? (platform.native ? 'full' : 'preview');
   const base: PhotoLoader =
     options.getImage ??
     (async (assetId, maxSize) => {
-      const canvas = await loadRenderPhoto(assetId, { size, maxSize, strict: options.strict });
-      made.push(canvas);
-      return canvas as PhotoImage;
+      // A decoded bitmap is drawn as it is: copying it into a canvas first would only cost time.
+      const surface = await renderPhotoSurface(assetId, { size, maxSize, strict: options.strict });
+      // A load started ahead that ends after the render (cancelled or failed) is released at once.
+      if (closed) release(surface);
+      else made.push(surface);
+      return surface as PhotoImage;
     });
   const loads = new Map<string, Promise<PhotoImage | null>>();
   const load: PhotoLoader = (assetId, maxSize) => {
@@ -51,7 +58,42 @@ function sharedLoader(options: RenderOptions): SharedLoader {
     }
     return pending;
   };
-  return { load, close: () => made.forEach((c) => (c.width = c.height = 0)) };
+  return {
+    load,
+    close: () => {
+      closed = true;
+      made.forEach(release);
+    },
+  };
+}
+
+/** Photo loads started ahead of the drawing; a few at a time, so that decoded photos do not pile up. */
+const LOADS_AHEAD = 3;
+
+/**
+ * Starts the spread's photo loads in the order the drawing asks for them (the background's, then
+ * the frames' in drawing order), so each photo is loaded at the size its first use asks, as when
+ * the drawing loads it itself. Failures are left to the drawing that awaits the same load. Answers
+ * whether a frame's load has been started: such a frame is still drawn after a cancel.
+ */
+function loadAhead(spread: Pick<Spread, 'background'>, entries: readonly DrawItem[], dpi: number, load: PhotoLoader, stopped: () => boolean): (frame: Frame) => boolean {
+  const bg = spread.background;
+  const requests: Array<{ assetId: string; maxSize: number; frame?: Frame }> = bg?.kind === 'photo' && bg.assetId ? [{ assetId: bg.assetId, maxSize: BACKGROUND_PHOTO_SIZE }] : [];
+  for (const entry of entries) {
+    const request = entry.kind === 'frame' ? framePhotoRequest(entry.item, dpi) : undefined;
+    if (request) requests.push({ ...request, frame: entry.item as Frame });
+  }
+  const started = new Set<Frame>();
+  let next = 0;
+  const lane = async () => {
+    while (next < requests.length && !stopped()) {
+      const { assetId, maxSize, frame } = requests[next++]!;
+      if (frame) started.add(frame);
+      await load(assetId, maxSize).catch(() => null);
+    }
+  };
+  for (let i = 0; i < LOADS_AHEAD; i++) void lane();
+  return (frame) => started.has(frame);
 }
 
 export async function renderSpread(spread: Pick<Spread, 'frames' | 'texts' | 'background'>, album: Pick<Album, 'spec'>, options: RenderOptions): Promise<AnyCanvas> {
@@ -68,12 +110,16 @@ export async function renderSpread(spread: Pick<Spread, 'frames' | 'texts' | 'ba
   ctx.imageSmoothingQuality = 'high';
   ctx.filter = 'none';
 
-  await loadAlbumFonts([spread]);
   const photos = sharedLoader(options);
+  const entries = drawOrder(spread.frames, spread.texts);
+  let finished = false;
+  const loading = loadAhead(spread, entries, options.dpi, photos.load, () => finished || !!options.signal?.cancelled);
   try {
+    await loadAlbumFonts([spread]);
     await drawBackground(ctx, spread.background, width, height, options.dpi, photos.load);
-    for (const entry of drawOrder(spread.frames, spread.texts)) {
-      if (options.signal?.cancelled) break;
+    for (const entry of entries) {
+      // Once cancelled, only the frames whose photos were already on their way are drawn.
+      if (options.signal?.cancelled && !(entry.kind === 'frame' && loading(entry.item))) break;
       try {
         if (entry.kind === 'frame') await drawFrame(ctx, entry.item, options.dpi, b, photos.load);
         else drawText(ctx, entry.item, options.dpi, b);
@@ -84,6 +130,7 @@ export async function renderSpread(spread: Pick<Spread, 'frames' | 'texts' | 'ba
       }
     }
   } finally {
+    finished = true;
     photos.close();
   }
   return canvas;

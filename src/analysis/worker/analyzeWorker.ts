@@ -74,8 +74,11 @@ export async function analyzePhoto(
   const drawn: WorkerImage[] = [];
   try {
     const a = fitWithin(bitmap.width, bitmap.height, 2048);
-    const canvas = deps.images.draw(bitmap, a.width, a.height);
-    drawn.push(canvas);
+    // Without a face pass the 2,048 px picture is only drawn smaller, so a photo decoded at that
+    // size (a preview) is drawn from as it is rather than copied first.
+    const asIs = !deps.facePass && a.width === bitmap.width && a.height === bitmap.height;
+    const canvas = asIs ? bitmap : deps.images.draw(bitmap, a.width, a.height);
+    if (!asIs) drawn.push(canvas);
     const m = fitWithin(canvas.width, canvas.height, 1024);
     const small = deps.images.draw(canvas, m.width, m.height);
     drawn.push(small);

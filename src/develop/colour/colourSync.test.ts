@@ -69,6 +69,18 @@ describe('firstMatch', () => {
     expect([m.settings.temperature, m.settings.tint]).toEqual([5, 2]);
   });
 
+  // Without skin on both sides, the neutral shares decide how far the solved white balance is
+  // trusted: the smaller share over 0.03, at most 1, of the way from the master's.
+  it.each<[number, number, number]>([[0.015, 0.06, 0.5], [0.009, 0.009, 0.3], [0.04, 0.05, 1]])('neutral shares %d and %d give confidence %d', (mShare, tShare, confidence) => {
+    const masterStats = measured(master);
+    const warm = measured(drawPhoto({ wall: [120, 120, 120], cast: [1.15, 1, 0.85] }));
+    const m = firstMatch(masterSettings, { ...masterStats, skin: undefined, neutral: { ...masterStats.neutral, n: mShare } }, { ...warm, neutral: { ...warm.neutral, n: tShare } });
+    expect(m.confidence).toBeCloseTo(confidence, 12);
+    const free = solveWhiteBalance([{ rgb: warm.wb.rgb, target: shiftedLab(masterStats.wb.rgb, 5, 2), weight: 1 }], { temperature: 5, tint: 2 });
+    expect(m.settings.temperature).toBeCloseTo(5 + (free.temperature - 5) * confidence, 1);
+    expect(m.settings.tint).toBeCloseTo(2 + (free.tint - 2) * confidence, 1);
+  });
+
   it('a temperature solved 80 away is clamped to 60 away and reports a residual of at least 99', () => {
     // A master graded very cool, and a target whose neutral needs a large warm shift to match it.
     const cool = { ...masterSettings, temperature: -20 };

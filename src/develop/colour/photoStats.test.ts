@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { drawPhoto, type Scene } from './drawnPhotos.testutil';
+import { byteRgbToLab } from '../colour';
 import { measurePhoto } from './photoStats';
 
 const face = { box: { x: 0.35, y: 0.15, w: 0.3, h: 0.35 }, skin: [214, 160, 130] as [number, number, number] };
@@ -45,5 +46,22 @@ describe('measurePhoto', () => {
     const s = measure({ wall: [100, 100, 100], patch: { x: 0, y: 0, w: 0.5, h: 1, rgb: [255, 255, 255] } });
     expect(s.subjectClip).toBe(s.clipHi);
     expect(s.clipHi).toBeGreaterThan(0.4);
+  });
+
+  // Half a pale grey, half one tint of it. The neutral's centre is 0.8 of the grey-world colour, so
+  // 0.4 of the tint; the tinted half counts when it lies within 9 of that, 0.6 of its chroma.
+  it.each<[string, number, number]>([
+    ['just within the neutral radius counts both halves', 11, 1],
+    ['just outside it counts the grey half only', 12, 0.5],
+  ])('a tint %s', (_name, d, share) => {
+    const w = 20, h = 20;
+    const tint: [number, number, number] = [170 + d, 170 - d, 170 + d];
+    const data = new Uint8Array(w * h * 4);
+    for (let p = 0; p < w * h; p++) data.set([...(p < (w * h) / 2 ? [170, 170, 170] : tint), 255], 4 * p);
+    const [, ta, tb] = byteRgbToLab(...tint);
+    expect(Math.abs(0.6 * Math.hypot(ta, tb) - 9)).toBeLessThan(0.6);
+    const s = measurePhoto(data, w, h, [], 1);
+    expect(s.neutral.n).toBe(share);
+    expect(s.neutral.a).toBeCloseTo(share === 1 ? ta / 2 : 0, 3);
   });
 });

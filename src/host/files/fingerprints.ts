@@ -28,8 +28,8 @@ function failureSentence(file: string, err: unknown): string {
   return err instanceof Error ? err.message : String(err);
 }
 
-async function fingerprintOf(source: ByteSource, request: FingerprintRequest, metadata: boolean): Promise<FingerprintAnswer> {
-  const fingerprint = await fileFingerprint(source);
+async function fingerprintOf(source: ByteSource, request: FingerprintRequest, metadata: boolean, known?: string): Promise<FingerprintAnswer> {
+  const fingerprint = known ?? (await fileFingerprint(source));
   const wanted = metadata && !request.skipMetadataFor?.includes(fingerprint);
   // The summary reader never fails on bad data; a read failure there leaves an empty summary.
   const exif = wanted ? await readExif(source).catch((): ExifSummary => ({})) : undefined;
@@ -37,10 +37,11 @@ async function fingerprintOf(source: ByteSource, request: FingerprintRequest, me
 }
 
 /**
- * A camera JPEG or another small file, read whole on a worker once its path passed the read check:
- * its fingerprint and its metadata are then worked out from memory. Undefined for anything else.
+ * A camera JPEG or another small file, read whole on a worker once its path passed the read check
+ * (and fingerprinted there when it is hashed whole): its metadata, and any fingerprint still to
+ * work out, then come from memory. Undefined for anything else.
  */
-async function smallFileSource(registry: GrantedFolders, input: string): Promise<ByteSource | undefined> {
+async function smallFileSource(registry: GrantedFolders, input: string): Promise<{ source: ByteSource; fingerprint?: string } | undefined> {
   let checked: { real: string };
   try {
     // The worker compares what it opened with the answer and leaves a difference to the full read.
@@ -48,13 +49,13 @@ async function smallFileSource(registry: GrantedFolders, input: string): Promise
   } catch {
     return undefined;
   }
-  const bytes = await readSmallFileOffThread(checked.real, HEAD_SIZE);
-  return bytes && bytesSource(bytes);
+  const read = await readSmallFileOffThread(checked.real, HEAD_SIZE);
+  return read && { source: bytesSource(read.bytes), fingerprint: read.fingerprint };
 }
 
 async function fingerprintOne(registry: GrantedFolders, request: FingerprintRequest, metadata: boolean): Promise<FingerprintAnswer> {
   const small = (request.size ?? 0) > HEAD_SIZE ? undefined : await smallFileSource(registry, request.path);
-  if (small) return fingerprintOf(small, request, metadata);
+  if (small) return fingerprintOf(small.source, request, metadata, small.fingerprint);
   let opened: Awaited<ReturnType<typeof openCheckedForRead>>;
   try {
     opened = await openCheckedForRead(registry, request.path);

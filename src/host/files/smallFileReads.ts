@@ -2,7 +2,10 @@
 // kilobytes: on the main thread each costs an open, a stat, a read and a close, every one a trip
 // through the thread pool and back, and the main thread spends more time dispatching those than the
 // disk takes. A worker makes the same system calls directly, and one message answers the file.
+// A file small enough to be fingerprinted whole is fingerprinted there too, with the fingerprint
+// code's own source, so the workers share the hashing the main thread would otherwise do alone.
 import os from 'node:os';
+import { fingerprintOf, fmix, WHOLE_FILE_LIMIT } from '../metadata/fingerprint';
 import { inlineWorkerPool, type WorkerReply } from '../inlineWorkers';
 
 // The file is opened as the main thread would open a checked path: without following a link in the
@@ -11,6 +14,8 @@ import { inlineWorkerPool, type WorkerReply } from '../inlineWorkers';
 // swapped since) is left to the main thread, which checks it in full and words the refusal.
 const WORKER = `
 const { parentPort } = require('node:worker_threads');
+const ${fmix.name} = ${fmix.toString()};
+const fingerprintOf = ${fingerprintOf.toString()};
 const fs = require('node:fs');
 const { O_RDONLY, O_NOFOLLOW, O_NONBLOCK } = fs.constants;
 parentPort.on('message', ({ id, path, limit }) => {
@@ -33,7 +38,8 @@ parentPort.on('message', ({ id, path, limit }) => {
       filled += n;
     }
     if (filled < bytes.length) return parentPort.postMessage({ id });
-    parentPort.postMessage({ id, bytes }, [bytes.buffer]);
+    const fingerprint = bytes.length <= ${WHOLE_FILE_LIMIT} ? fingerprintOf(bytes.length, [bytes]) : undefined;
+    parentPort.postMessage({ id, bytes, fingerprint }, [bytes.buffer]);
   } catch (err) {
     parentPort.postMessage({ id, error: String(err && err.message || err), code: err && err.code });
   } finally {
@@ -43,17 +49,24 @@ parentPort.on('message', ({ id, path, limit }) => {
 `;
 
 const SIZE = Math.max(1, Math.min(4, os.availableParallelism() - 1));
-const readOnWorker = inlineWorkerPool<{ path: string; limit: number }, WorkerReply & { bytes?: Uint8Array }>(WORKER, SIZE, 'Could not read the file');
+const readOnWorker = inlineWorkerPool<{ path: string; limit: number }, WorkerReply & SmallFile>(WORKER, SIZE, 'Could not read the file');
+
+export interface SmallFile {
+  bytes?: Uint8Array;
+  /** The file's fingerprint when it was small enough to be hashed whole. */
+  fingerprint?: string;
+}
 
 /**
  * The whole file at a checked real path when it is a regular file of at most `limit` bytes; else
  * (a larger file, a link, a folder, a pipe, a file that shrank, any failure) undefined, and the
  * caller reads it the usual way, which also words whatever is wrong.
  */
-export async function readSmallFileOffThread(real: string, limit: number): Promise<Uint8Array | undefined> {
+export async function readSmallFileOffThread(real: string, limit: number): Promise<{ bytes: Uint8Array; fingerprint?: string } | undefined> {
   if (process.platform === 'win32') return undefined;
   try {
-    return (await readOnWorker({ path: real, limit })).bytes;
+    const { bytes, fingerprint } = await readOnWorker({ path: real, limit });
+    return bytes && { bytes, ...(fingerprint ? { fingerprint } : {}) };
   } catch {
     return undefined;
   }

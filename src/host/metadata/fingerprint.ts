@@ -8,7 +8,8 @@ import type { ByteSource } from './types';
 export const SAMPLE_SIZE = 16 * 1024;
 export const WHOLE_FILE_LIMIT = 5 * SAMPLE_SIZE;
 
-function fmix(x: number): number {
+/** The final mix of a hash lane. Refers to nothing outside itself, so worker text can carry its source. */
+export function fmix(x: number): number {
   x ^= x >>> 16;
   x = Math.imul(x, 2246822507);
   x ^= x >>> 13;
@@ -22,6 +23,7 @@ export function sampleOffsets(size: number): number[] {
   return [0, Math.floor(size * 0.25), Math.floor(size * 0.5), Math.floor(size * 0.75), size - SAMPLE_SIZE];
 }
 
+/** The fingerprint of the sampled bytes; refers to nothing but `fmix`, so worker text can carry its source. */
 export function fingerprintOf(size: number, samples: readonly Uint8Array[]): string {
   let a = (2166136261 ^ (size % 2 ** 32)) >>> 0;
   let b = (2538058380 ^ Math.floor(size / 2 ** 32)) >>> 0;

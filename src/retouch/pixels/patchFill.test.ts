@@ -86,6 +86,53 @@ describe('patch fill', () => {
     expect(out.every((v) => v === 200 || v === 255)).toBe(true);
   });
 
+  // One hole pixel in grey 100, seeded from a field. Of the 7 × 7 targets around it, those left of
+  // its column and below the top row copy from a spot 15 px left that proposes 200 inside a patch
+  // of 110; the others copy from a spot 15 px right (and `drop` px down) that proposes 0 and whose
+  // surroundings match exactly but for that pixel. Each target votes with exp(−cost / 2σ²), σ² the
+  // 75th percentile of the costs, so the fill follows from the target counts (the hole grown by 3
+  // in rows and columns) and the costs alone.
+  describe('voting a seeded hole', () => {
+    const w = 56, h = 31, hx = 24, hy = 10;
+    const left = { n: 6 * 3, colour: 200 };
+    const right = { n: 7 + 6 * 4, colour: 0 };
+    function seeded(drop: number, rounds: number): number[] {
+      const data = new Uint8ClampedArray(w * h * 4).fill(255);
+      const grey = (x: number, y: number, v: number) => data.set([v, v, v], 4 * (y * w + x));
+      for (let y = 0; y < h; y++) for (let x = 0; x < w; x++) grey(x, y, x >= hx - 21 && x <= hx - 9 && Math.abs(y - hy) <= 6 ? 110 : 100);
+      grey(hx - 15, hy, 200);
+      grey(hx + 15, hy + drop, 0);
+      grey(hx, hy, 37);
+      const mask = new Uint8Array(w * h);
+      mask[hy * w + hx] = 1;
+      const leftward = (x: number, y: number) => x < hx && y >= hy - 2;
+      const { data: out } = patchFill({ w, h, data, mask }, { init: (x, y) => (leftward(x, y) ? [-15, 0] : [15, drop]), emIters: rounds, pmIters: 0 });
+      return [...out.subarray(4 * (hy * w + hx), 4 * (hy * w + hx) + 4)];
+    }
+    /** The vote of the two groups at their costs. */
+    function vote(leftCost: number, rightCost: number): number {
+      const costs = [...Array(right.n).fill(rightCost), ...Array(left.n).fill(leftCost)].sort((a, b) => a - b);
+      const sigma2 = Math.max(1, costs[Math.floor(0.75 * costs.length)]);
+      const weight = (n: number, cost: number) => n * Math.exp(-cost / (2 * sigma2));
+      return (weight(left.n, leftCost) * left.colour + weight(right.n, rightCost) * right.colour) / (weight(left.n, leftCost) + weight(right.n, rightCost));
+    }
+    // The seeding vote: the hole pixel smoothed to 100 and weighed like any other.
+    const first = vote((48 * 3 * 10 ** 2 + 3 * 100 ** 2) / 49, (3 * 100 ** 2) / 49);
+
+    it('once from the seed, every pixel of a patch weighing the same', () => {
+      const v = Math.round(first);
+      expect(seeded(0, 0)).toEqual([v, v, v, 255]);
+    });
+
+    it('again after the seed, the hole weighing 0.8 and a match 10 px down paying 1500 × (10 / 31)²', () => {
+      const v = Math.fround(first);
+      const prior = 1500 * (10 / h) ** 2;
+      const second = vote((48 * 3 * 10 ** 2 + 0.8 * 3 * (v - 200) ** 2) / 48.8, (0.8 * 3 * v ** 2) / 48.8 + prior);
+      const r = Math.round(second);
+      expect(seeded(10, 1)).toEqual([r, r, r, 255]);
+    });
+  });
+
   it('averages the sources a saved field points to, ignoring empty offsets and sources outside the window', () => {
     const w = 4, h = 1;
     const data = new Uint8ClampedArray([10, 10, 10, 255, 0, 0, 0, 255, 50, 50, 50, 255, 90, 90, 90, 255]);
