@@ -112,8 +112,11 @@ describe('the album page', () => {
   it('keeps every top bar command reachable at 1024×640: Export whole in the bar, the folded ones in "More" by keyboard', async () => {
     await page.setViewportSize({ width: 1024, height: 640 });
     // The sidebar folds for the spread at this width; opened again, it leaves the bar its least room.
+    // The fold follows the window's media query after the resize: wait for it rather than look once.
     const expand = page.getByRole('button', { name: 'Expand sidebar' });
-    if (await expand.isVisible()) await expand.click();
+    await expand.waitFor();
+    await expand.click();
+    await page.getByRole('button', { name: 'Collapse sidebar' }).waitFor();
     const bar = page.getByRole('toolbar', { name: 'Album' });
     const edge = (await bar.boundingBox())!;
     const wholeInBar = async (name: RegExp) => {
