@@ -2,7 +2,7 @@
 // dialogs, a 3-spread 12 × 36 album exported as a ZIP (print JPEGs with density and profile, the PDF
 // proof, specs.txt), one spread saved from the spread strip's menu, then a lab's CMYK printer
 // profile loaded through the picker, soft-proofed and exported as TIFF into a folder, its colours
-// checked against LittleCMS's tificc. The TIFF files are written at 200 DPI, some 70 MB each, which
+// checked against LittleCMS's tificc. The TIFF files are written at 300 DPI, some 160 MB each, which
 // the bridge sends to the host in parts.
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -126,7 +126,7 @@ describe('print output in the studio window', () => {
   }, EXPORT_TIMEOUT);
 
   it("switches to TIFF for the lab's CMYK profile, proofs it, and writes the files to a folder as tificc would", async () => {
-    await page.evaluate((a) => window.printTest.setDpi(a, 200), ids.albumId);
+    await page.evaluate((a) => window.printTest.setDpi(a, 300), ids.albumId);
     await page.evaluate(() => window.printTest.openDialog('export'));
     await page.getByTestId('export-dialog').waitFor({ timeout: WAIT });
     await page.getByLabel('Colour', { exact: true }).selectOption('profile');
@@ -146,7 +146,7 @@ describe('print output in the studio window', () => {
     expect(readdirSync(folder).sort()).toEqual(['L01.tif', 'L02.tif', 'L03.tif', `${SAFE}_proof_v0.pdf`, 'specs.txt'].sort());
     expect(readdirSync(saveDir).sort()).toEqual([`${SAFE}_S01.jpg`, `${SAFE}_print_v0.zip`]);
     const meta = await sharp(readFileSync(path.join(folder, 'L01.tif'))).metadata();
-    expect([meta.format, meta.width, meta.height, meta.space, meta.channels, meta.depth, meta.density, !!meta.icc]).toEqual(['tiff', 7250, 2450, 'cmyk', 4, 'uchar', 200, true]);
+    expect([meta.format, meta.width, meta.height, meta.space, meta.channels, meta.depth, meta.density, !!meta.icc]).toEqual(['tiff', 10875, 3675, 'cmyk', 4, 'uchar', 300, true]);
     const output = await page.evaluate((a) => window.printTest.albumOutput(a), ids.albumId);
     expect(output).toMatchObject({ space: 'profile', format: 'tiff8', profile: { space: 'CMYK' } });
 
