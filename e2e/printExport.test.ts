@@ -1,9 +1,9 @@
 // Print output in the studio window of the real host: the album page's preflight and Export album
 // dialogs, a 3-spread 12 × 36 album exported as a ZIP (print JPEGs with density and profile, the PDF
-// proof, specs.txt), then a lab's CMYK printer profile loaded through the picker, soft-proofed and
-// exported as TIFF into a folder, its colours checked against LittleCMS's tificc. The TIFF export
-// runs at 100 DPI: a file write of some 40 MB through the bridge loses the window's page in this
-// harness, while 10 MB writes pass, so full-size TIFF files wait on the host's large writes.
+// proof, specs.txt), one spread saved from the spread strip's menu, then a lab's CMYK printer
+// profile loaded through the picker, soft-proofed and exported as TIFF into a folder, its colours
+// checked against LittleCMS's tificc. The TIFF files are written at 300 DPI, some 160 MB each, which
+// the bridge sends to the host in parts.
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
@@ -116,9 +116,17 @@ describe('print output in the studio window', () => {
     ]);
   }, EXPORT_TIMEOUT);
 
+  it("saves one spread from the spread strip's menu as the album export renders it", async () => {
+    await page.getByRole('listbox', { name: 'Spreads' }).getByRole('option').first().click({ button: 'right' });
+    await page.getByRole('menuitem', { name: 'Export this spread (JPEG)' }).click();
+    // Read once the whole file is there: print size with bleed, its density and the sRGB profile.
+    const file = path.join(saveDir, `${SAFE}_S01.jpg`);
+    const metaOf = () => sharp(file).metadata().then((m) => [m.format, m.width, m.height, m.density, m.space, !!m.icc], () => null);
+    await expect.poll(metaOf, { timeout: 300_000 }).toEqual(['jpeg', 10875, 3675, 300, 'srgb', true]);
+  }, EXPORT_TIMEOUT);
+
   it("switches to TIFF for the lab's CMYK profile, proofs it, and writes the files to a folder as tificc would", async () => {
-    // At 100 DPI the TIFF files stay small enough for the host's file write (see the note at the top).
-    await page.evaluate((a) => window.printTest.setDpi(a, 100), ids.albumId);
+    await page.evaluate((a) => window.printTest.setDpi(a, 300), ids.albumId);
     await page.evaluate(() => window.printTest.openDialog('export'));
     await page.getByTestId('export-dialog').waitFor({ timeout: WAIT });
     await page.getByLabel('Colour', { exact: true }).selectOption('profile');
@@ -136,9 +144,9 @@ describe('print output in the studio window', () => {
     await page.getByText('Exported 5 files').last().waitFor({ timeout: 600_000 });
     await expect.poll(() => existsSync(path.join(folder, 'specs.txt'))).toBe(true);
     expect(readdirSync(folder).sort()).toEqual(['L01.tif', 'L02.tif', 'L03.tif', `${SAFE}_proof_v0.pdf`, 'specs.txt'].sort());
-    expect(readdirSync(saveDir)).toEqual([`${SAFE}_print_v0.zip`]);
+    expect(readdirSync(saveDir).sort()).toEqual([`${SAFE}_S01.jpg`, `${SAFE}_print_v0.zip`]);
     const meta = await sharp(readFileSync(path.join(folder, 'L01.tif'))).metadata();
-    expect([meta.format, meta.width, meta.height, meta.space, meta.channels, meta.depth, meta.density, !!meta.icc]).toEqual(['tiff', 3625, 1225, 'cmyk', 4, 'uchar', 100, true]);
+    expect([meta.format, meta.width, meta.height, meta.space, meta.channels, meta.depth, meta.density, !!meta.icc]).toEqual(['tiff', 10875, 3675, 'cmyk', 4, 'uchar', 300, true]);
     const output = await page.evaluate((a) => window.printTest.albumOutput(a), ids.albumId);
     expect(output).toMatchObject({ space: 'profile', format: 'tiff8', profile: { space: 'CMYK' } });
 

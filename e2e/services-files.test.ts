@@ -193,10 +193,13 @@ describe('granted folders from the studio window', () => {
 });
 
 describe('bytes over the side channel', () => {
-  it('writes 5 MiB of bytes and reads them back whole and in ranges, exactly', async () => {
+  // 100 MiB goes in parts: one request of that size would close the page's DevTools connection.
+  it.each([
+    ['5 MiB', 'render.bin', 5 * 1024 * 1024 + 7],
+    ['100 MiB, sent in parts,', 'print.tif', 100 * 1024 * 1024 + 7],
+  ])('writes %s of bytes and reads them back whole and in ranges, exactly', async (_name, name, size) => {
     await grant(granted);
-    const file = path.join(granted, 'big', 'render.bin');
-    const size = 5 * 1024 * 1024 + 7;
+    const file = path.join(granted, 'big', name);
     const page = await host.evaluate(async ([p, n]) => {
       // Bytes from a small generator, so any shift, loss or reordering shows.
       const bytes = new Uint8Array(n);

@@ -306,11 +306,14 @@ export function facesInGutter(frame: PlacedFrame, photo: Pick<LayoutPhoto, 'aspe
 }
 
 /** Source pixels per inch the frame shows; 0 for degenerate sizes. */
+// Read for every photo frame of an album by preflight, so it makes no boxes.
 export function effectiveDpi(frame: Pick<Frame, 'w' | 'h' | 'style' | 'crop'>, pixelWidth: number, pixelHeight: number): number {
-  const inner = frameInnerBox(frame);
-  if (!(inner.w > 0) || !(inner.h > 0) || !(pixelWidth > 0) || !(pixelHeight > 0)) return 0;
-  const win = cropWindow(pixelWidth / pixelHeight, inner.w / inner.h, frame.crop);
-  return Math.min((win.w * pixelWidth) / inner.w, (win.h * pixelHeight) / inner.h);
+  const m = matWidth(frame);
+  const iw = frame.w - 2 * m;
+  const ih = frame.h - 2 * m;
+  if (!(iw > 0) || !(ih > 0) || !(pixelWidth > 0) || !(pixelHeight > 0)) return 0;
+  const win = cropWindowInto(pixelWidth / pixelHeight, iw / ih, frame.crop, frameWindow);
+  return Math.min((win.w * pixelWidth) / iw, (win.h * pixelHeight) / ih);
 }
 
 export function heroScore(photo: Pick<LayoutPhoto, 'score' | 'rating' | 'faces' | 'clientPick'>): number {

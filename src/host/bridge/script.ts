@@ -49,6 +49,9 @@ export function bridgeScript(config: BridgeScriptConfig): string {
   return `(${BRIDGE_SOURCE})(${JSON.stringify(config)}, ${JSON.stringify(tables)});`;
 }
 
+/** The largest body of one upload request; larger byte arguments go in parts of this size. */
+export const UPLOAD_PART_BYTES = 8 * 1024 * 1024;
+
 const BRIDGE_SOURCE = String.raw`function (config, tables) {
   'use strict';
   var g = globalThis;
@@ -65,6 +68,7 @@ const BRIDGE_SOURCE = String.raw`function (config, tables) {
   var stringify = JSON.stringify, parse = JSON.parse;
   var fetchFn = g.fetch.bind(g);
   var P = Promise, Err = Error, U8 = Uint8Array, AB = ArrayBuffer, FileCtor = File;
+  var ceil = Math.ceil, min = Math.min;
   var isView = ArrayBuffer.isView, isArray = Array.isArray, keys = Object.keys;
   var freeze = Object.freeze, defineProperty = Object.defineProperty, create = Object.create;
   var encode = encodeURIComponent;
@@ -73,13 +77,32 @@ const BRIDGE_SOURCE = String.raw`function (config, tables) {
   function send(message) { binding(stringify(message)); }
 
   // --- bytes over the side channel ---------------------------------------------------------
+  // Bytes past one part go as parts, one after another: a DevTools client with network events on
+  // gets each request's whole body in one message, and too large a one closes its connection.
   var nextUpload = 0;
+  var PART = ${UPLOAD_PART_BYTES};
+  function put(url, body) {
+    return fetchFn(url, { method: 'PUT', body: body, cache: 'no-store' }).then(function (r) {
+      if (!r.ok) throw new Err('The bytes of this request could not be handed to the studio (' + r.status + ').');
+    });
+  }
   function upload(bytes) {
     var id = 'u' + (++nextUpload);
-    return fetchFn(config.sideChannel + '/up/' + id, { method: 'PUT', body: bytes, cache: 'no-store' }).then(function (r) {
-      if (!r.ok) throw new Err('The bytes of this request could not be handed to the studio (' + r.status + ').');
-      var ref = create(null); ref[BYTES] = id; return ref;
-    });
+    var base = config.sideChannel + '/up/' + id;
+    var count = ceil(bytes.byteLength / PART);
+    var sent;
+    if (count <= 1) sent = put(base, bytes);
+    else {
+      sent = P.resolve();
+      for (var k = 0; k < count; k++) {
+        (function (index) {
+          var from = index * PART;
+          var part = new U8(bytes.buffer, bytes.byteOffset + from, min(PART, bytes.byteLength - from));
+          sent = sent.then(function () { return put(base + '/' + index + '/' + count, part); });
+        })(k);
+      }
+    }
+    return sent.then(function () { var ref = create(null); ref[BYTES] = id; return ref; });
   }
   function download(id) {
     return fetchFn(config.sideChannel + '/down/' + encode(id), { cache: 'no-store' }).then(function (r) {

@@ -48,6 +48,26 @@ describe('loopback server and byte side channel', () => {
     expect(win.takeUpload('u3')).toBeUndefined();
   });
 
+  it('joins an upload sent in parts, in index order, and has none while a part is missing or too much came', async () => {
+    const put = (id: string, part: string, body: number[]) => raw(server.port, 'PUT', `/bridge/${win.token}/up/${id}/${part}`, own(), new Uint8Array(body));
+    expect((await put('p1', '2/3', [7])).status).toBe(204);
+    expect((await put('p1', '0/3', [1, 2])).status).toBe(204);
+    expect((await put('p1', '1/3', [3])).status).toBe(204);
+    expect(win.takeUpload('p1')).toEqual(new Uint8Array([1, 2, 3, 7]));
+    expect(win.takeUpload('p1')).toBeUndefined();
+
+    expect((await put('p2', '0/2', [1])).status).toBe(204);
+    expect(win.takeUpload('p2')).toBeUndefined();
+
+    // Parts that disagree on their count, an index past the count, or more than the limit in all.
+    expect((await put('p3', '0/2', [1])).status).toBe(204);
+    expect((await put('p3', '1/3', [2])).status).toBe(413);
+    expect((await put('p4', '3/3', [1])).status).toBe(404);
+    expect((await put('p5', '0/2', Array<number>(600).fill(1))).status).toBe(204);
+    expect((await put('p5', '1/2', Array<number>(600).fill(2))).status).toBe(413);
+    expect(win.takeUpload('p5')).toBeUndefined();
+  });
+
   it('serves an offered reply once', async () => {
     const id = win.offer(new Uint8Array([5, 6]));
     expect((await raw(server.port, 'GET', `/bridge/${other.token}/down/${id}`, own())).status).toBe(404);

@@ -57,6 +57,39 @@ export function specPixelSize(spec: Pick<Album['spec'], 'spreadW' | 'spreadH' | 
   return { w: Math.round((spec.spreadW + 2 * spec.bleed) * spec.dpi), h: Math.round((spec.spreadH + 2 * spec.bleed) * spec.dpi) };
 }
 
+/** The spreads of a photo's uses, each once: uses are numbered in spread order, so a spread's uses are adjacent. */
+function spreadNumbers(uses: readonly number[], useSpread: readonly number[]): string {
+  let text = String(useSpread[uses[0]!]! + 1);
+  for (let i = 1; i < uses.length; i++) {
+    const at = useSpread[uses[i]!]!;
+    if (at !== useSpread[uses[i - 1]!]) text += `, ${at + 1}`;
+  }
+  return text;
+}
+
+const LEVEL_ORDER: Record<IssueLevel, number> = { error: 0, warn: 1, info: 2 };
+
+/**
+ * The issues by level, then spread (those without one first), ties in the order found: a counting
+ * sort over (level, spread) buckets.
+ */
+function sortIssues(issues: readonly PreflightIssue[], levels: readonly IssueLevel[], spreadOf: readonly number[], spreadCount: number): PreflightIssue[] {
+  const perLevel = spreadCount + 1;
+  const bucket = (i: number) => LEVEL_ORDER[levels[i]!] * perLevel + spreadOf[i]! + 1;
+  const starts = new Array<number>(3 * perLevel + 1).fill(0);
+  for (let i = 0; i < issues.length; i++) starts[bucket(i) + 1]!++;
+  for (let b = 1; b < starts.length; b++) starts[b]! += starts[b - 1]!;
+  const out = new Array<PreflightIssue>(issues.length);
+  for (let i = 0; i < issues.length; i++) out[starts[bucket(i)]!++] = issues[i]!;
+  return out;
+}
+
+// A face shows only inside its frame, so a frame clear of the fold has none there; the margin keeps
+// the frames at the band's edge for the full check, whatever the rounding of its face boxes.
+function mayReachGutter(frame: { x: number; w: number }, gutter: { x0: number; x1: number }): boolean {
+  return frame.x < gutter.x1 + 1e-6 && frame.x + frame.w > gutter.x0 - 1e-6;
+}
+
 export function runPreflight(input: PreflightInput): PreflightResult {
   const { album, spreads, photos, missing } = input;
   const spec = album.spec;
@@ -65,8 +98,19 @@ export function runPreflight(input: PreflightInput): PreflightResult {
   const geo = spreadGeometry(spec, album.style);
   const { W, H, gutter, safe } = geo;
   const bleed = spec.bleed;
+  // Each issue's level and spread are kept beside it for the sort: the issues take several shapes,
+  // and reading them back through all of those is slow.
   const issues: PreflightIssue[] = [];
-  const uses = new Map<string, { spreadId: string; spreadIndex: number; itemId: string }[]>();
+  const issueLevel: IssueLevel[] = [];
+  const issueSpread: number[] = [];
+  // Each photo frame's use is a number into the flat lists; a photo's uses are kept in a list only
+  // from its second one on.
+  const useSpread: number[] = [];
+  const useItem: string[] = [];
+  const useAsset: string[] = [];
+  const firstUse = new Map<string, number>();
+  const repeatedUses = new Map<string, number[]>();
+  const repeatedLists: number[][] = [];
   let photoFrames = 0;
   let minDpi: number | null = null;
 
@@ -80,6 +124,8 @@ export function runPreflight(input: PreflightInput): PreflightResult {
     if (assetId !== undefined) issue.assetId = assetId;
     if (dpi !== undefined) issue.dpi = dpi;
     issues.push(issue);
+    issueLevel.push(level);
+    issueSpread.push(spreadIndex ?? -1);
   };
 
   for (let spreadIndex = 0; spreadIndex < spreads.length; spreadIndex++) {
@@ -89,7 +135,7 @@ export function runPreflight(input: PreflightInput): PreflightResult {
     if (spread.frames.length === 0 && spread.texts.length === 0) add('warn', 'empty-spread', `${label} is empty`, sid, spreadIndex);
     for (const frame of spread.frames) {
       if (frame.hidden) continue;
-      const b = rotatedBounds(frame);
+      const b = frame.rotation ? rotatedBounds(frame) : frame;
       if (b.x + b.w <= -bleed || b.y + b.h <= -bleed || b.x >= W + bleed || b.y >= H + bleed) {
         add('warn', 'frame-off-spread', `${label}: a frame is outside the printable area`, sid, spreadIndex, frame.id);
       }
@@ -100,10 +146,21 @@ export function runPreflight(input: PreflightInput): PreflightResult {
         continue;
       }
       photoFrames++;
-      const use = { spreadId: sid, spreadIndex, itemId: frame.id };
-      const list = uses.get(assetId);
-      if (list) list.push(use);
-      else uses.set(assetId, [use]);
+      const use = useSpread.length;
+      useSpread.push(spreadIndex);
+      useItem.push(frame.id);
+      useAsset.push(assetId);
+      const first = firstUse.get(assetId);
+      if (first === undefined) firstUse.set(assetId, use);
+      else {
+        const list = repeatedUses.get(assetId);
+        if (list) list.push(use);
+        else {
+          const uses = [first, use];
+          repeatedUses.set(assetId, uses);
+          repeatedLists.push(uses);
+        }
+      }
       const photo = photos.get(assetId);
       if (!photo) {
         add('error', 'missing-asset', `${label}: photo was removed from the project`, sid, spreadIndex, frame.id, assetId);
@@ -119,48 +176,53 @@ export function runPreflight(input: PreflightInput): PreflightResult {
         if (dpi < errorDpi) add('error', 'very-low-dpi', `${label}: photo prints at ${dpi} DPI (min ${errorDpi})${note}`, sid, spreadIndex, frame.id, assetId, dpi);
         else add('warn', 'low-dpi', `${label}: photo prints at ${dpi} DPI${note}`, sid, spreadIndex, frame.id, assetId, dpi);
       }
-      if (!frame.rotation && photo.faces.length && facesInGutter(frame, photo, gutter) > 0) {
+      if (!frame.rotation && photo.faces.length && mayReachGutter(frame, gutter) && facesInGutter(frame, photo, gutter) > 0) {
         add('warn', 'face-in-gutter', `${label}: a face falls into the centre fold`, sid, spreadIndex, frame.id, assetId);
       }
     }
     for (const text of spread.texts) {
       if (!text.text.trim()) continue;
-      const b = rotatedBounds(text);
+      const b = text.rotation ? rotatedBounds(text) : text;
       if (!boxContains(safe, b)) add('warn', 'text-outside-safe', `${label}: text runs outside the safe area`, sid, spreadIndex, text.id);
       if (b.x < gutter.x1 && b.x + b.w > gutter.x0) add('warn', 'text-in-gutter', `${label}: text crosses the centre fold`, sid, spreadIndex, text.id);
     }
   }
 
-  for (const [assetId, list] of uses) {
-    if (list.length < 2) continue;
-    const spreadsOf = [...new Set(list.map((u) => u.spreadIndex + 1))].join(', ');
-    const message = `Photo used ${list.length}× (spreads ${spreadsOf})`;
-    for (let i = 1; i < list.length; i++) add('warn', 'duplicate-photo', message, list[i]!.spreadId, list[i]!.spreadIndex, list[i]!.itemId, assetId);
+  // In the order of each photo's first use.
+  repeatedLists.sort((a, b) => a[0]! - b[0]!);
+  for (const list of repeatedLists) {
+    const assetId = useAsset[list[0]!]!;
+    const message = `Photo used ${list.length}× (spreads ${spreadNumbers(list, useSpread)})`;
+    for (let i = 1; i < list.length; i++) {
+      const at = useSpread[list[i]!]!;
+      add('warn', 'duplicate-photo', message, spreads[at]!.id, at, useItem[list[i]!], assetId);
+    }
   }
   const count = spreads.length;
   if (spec.minSpreads && count < spec.minSpreads) add('info', 'spread-count', `${count} spreads — this size usually needs at least ${spec.minSpreads}`);
   if (spec.maxSpreads && count > spec.maxSpreads) add('error', 'spread-count', `${count} spreads — binding allows at most ${spec.maxSpreads}`);
 
-  // By level, then spread (issues without one first); Array.prototype.sort is stable, so ties keep
-  // the order in which they were found.
-  const bySpread = (a: PreflightIssue, b: PreflightIssue) => (a.spreadIndex ?? -1) - (b.spreadIndex ?? -1);
-  const levels: Record<IssueLevel, PreflightIssue[]> = { error: [], warn: [], info: [] };
-  for (const issue of issues) levels[issue.level].push(issue);
-  const sorted = [...levels.error.sort(bySpread), ...levels.warn.sort(bySpread), ...levels.info.sort(bySpread)];
+  const sorted = sortIssues(issues, issueLevel, issueSpread, count);
+  let errors = 0;
+  let warnings = 0;
+  for (const level of issueLevel) {
+    if (level === 'error') errors++;
+    else if (level === 'warn') warnings++;
+  }
 
   return {
     issues: sorted,
     summary: {
       spreads: count,
       photos: photoFrames,
-      uniquePhotos: uses.size,
+      uniquePhotos: firstUse.size,
       trim: { w: spec.spreadW, h: spec.spreadH },
       pixels: specPixelSize(spec),
       dpi: spec.dpi,
       bleed: spec.bleed,
       minDpi,
-      errors: levels.error.length,
-      warnings: levels.warn.length,
+      errors,
+      warnings,
     },
   };
 }
