@@ -16,7 +16,7 @@ export interface ColourPool {
 }
 
 export function createColourPool(make: () => PoolWorker, limit: number, log?: (line: string, detail?: unknown) => void): ColourPool {
-  const pool = createWorkerPool(make, limit, { log: '[colour] colour worker error', stopped: 'The colour worker stopped' }, log);
+  const pool = createWorkerPool(make, { limit, crashLog: '[colour] colour worker error', crashed: 'The colour worker stopped' }, log);
   return {
     limit,
     call: (request) => pool.call(request),
