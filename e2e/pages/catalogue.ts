@@ -1,7 +1,6 @@
 // Test page: the real catalogue store in a real page, with a small API on `window.catalogueTest`
 // that the end-to-end tests and benchmarks call through Playwright.
 import { catalogueTables, db, openAccountDb, repo, resultPool, type CatalogueRecord, type CollectionName, type SyncOp } from '../../src/catalogue';
-import type { PoolWorker } from '../../src/core/workerPool';
 import { RELAY_CHANNEL } from '../../src/catalogue/store/relay';
 
 interface WriteLog {
@@ -112,7 +111,7 @@ const api = {
     let spawned = 0;
     const pool = resultPool(() => {
       spawned++;
-      return new Worker(new URL('./echoWorker.ts', import.meta.url), { type: 'module', name: 'velmo-test' }) as unknown as PoolWorker;
+      return new Worker(new URL('./echoWorker.ts', import.meta.url), { type: 'module', name: 'velmo-test' });
     }, 1);
     const settled = await Promise.allSettled(messages.map((m) => pool.run(m)));
     pool.dispose();

@@ -12,7 +12,7 @@ import type { StoredDevelop } from '../develop/settings';
 import { donorData } from './donorData';
 import { modelClient } from './modelClient';
 import { decodePatchField, encodePatchField } from './patchFieldBlob';
-import { createPixelPool, poolLimit, type PixelPool, type PoolWorker } from './pixelPool';
+import { createPixelPool, poolLimit, type PixelPool } from './pixelPool';
 import type { Bytes, RgbaPixels } from './pixels/types';
 import { faceLandmarksFor, skinMasksFor } from './retouchAiClient';
 import type { Rect, RetouchOp } from './retouchOps';
@@ -142,7 +142,7 @@ let shared: RetouchRenderer | null = null;
 /** The studio window's renderer, with its pool of `retouch-pixels` workers. */
 export function retouchRenderer(): RetouchRenderer {
   if (shared) return shared;
-  const makeWorker = () => new Worker(new URL('./pixels/pixels.worker.ts', import.meta.url), { type: 'module', name: 'retouch-pixels' }) as unknown as PoolWorker;
+  const makeWorker = () => new Worker(new URL('./pixels/pixels.worker.ts', import.meta.url), { type: 'module', name: 'retouch-pixels' });
   const pool = createPixelPool(makeWorker, poolLimit(typeof navigator === 'undefined' ? undefined : navigator.hardwareConcurrency));
   shared = createRetouchRenderer(
     pool,

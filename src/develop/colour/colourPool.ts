@@ -30,7 +30,7 @@ let shared: ColourPool | null = null;
 /** The window's pool, started on first use. */
 export function colourPool(): ColourPool {
   shared ??= createColourPool(
-    () => new Worker(new URL('./colour.worker.ts', import.meta.url), { type: 'module', name: 'retouch-colour' }) as unknown as PoolWorker,
+    () => new Worker(new URL('./colour.worker.ts', import.meta.url), { type: 'module', name: 'retouch-colour' }),
     workerPoolLimit(typeof navigator === 'undefined' ? undefined : navigator.hardwareConcurrency),
   );
   return shared;
