@@ -10,13 +10,6 @@ export interface AlbumRecord extends CatalogueRecord {
   version?: number;
 }
 
-export interface PipelineAsset extends CatalogueRecord {
-  projectId?: string;
-  tags?: string[];
-  edit?: Record<string, unknown> | null;
-  retouch?: { ops?: unknown[] } | null;
-}
-
 /** A time in milliseconds from a stored number or date text; nothing for anything else. */
 export function toTime(value: unknown): number | undefined {
   if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
