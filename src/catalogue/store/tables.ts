@@ -228,5 +228,5 @@ export class CatalogueTable<T extends CatalogueRecord = CatalogueRecord> {
 export type CatalogueTables = { readonly [C in CollectionName]: CatalogueTable<RecordOf<C>> };
 
 export const catalogueTables: CatalogueTables = Object.freeze(
-  Object.fromEntries(collectionNames.map((n) => [n, new CatalogueTable(n)])) as unknown as CatalogueTables,
+  Object.fromEntries(collectionNames.map((n) => [n, new CatalogueTable(n)])) as CatalogueTables,
 );
