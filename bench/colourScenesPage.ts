@@ -4,7 +4,7 @@
 // search must do.
 import { makeStore } from '../src/catalogue/testing/storeFixture';
 import { analyseScenes, clearColourStats, colourScenesDeps, photosOf, rawStats } from '../src/develop/colour/colourScenes';
-import { createColourPool, type ColourWorkerLike } from '../src/develop/colour/colourPool';
+import { createColourPool } from '../src/develop/colour/colourPool';
 
 const PHOTOS = 1000;
 const lights: Array<[number, number, number]> = [
@@ -47,7 +47,7 @@ async function colourScenesBench(): Promise<{ ours: number; floor: number; scene
     }, { undo: false });
     blobs.set(`thumb/${id}.jpg`, await thumbnail(i));
   }
-  const pool = createColourPool(() => new Worker('/colour.worker.js', { type: 'module', name: 'retouch-colour' }) as unknown as ColourWorkerLike, 3);
+  const pool = createColourPool(() => new Worker('/colour.worker.js', { type: 'module', name: 'retouch-colour' }), 3);
   Object.assign(colourScenesDeps, {
     store,
     pool: () => pool,

@@ -1,6 +1,6 @@
 // Test page: the real catalogue store in a real page, with a small API on `window.catalogueTest`
 // that the end-to-end tests and benchmarks call through Playwright.
-import { catalogueTables, db, openAccountDb, repo, WorkerPool, type CatalogueRecord, type CollectionName, type SyncOp, type WorkerLike } from '../../src/catalogue';
+import { catalogueTables, db, openAccountDb, repo, resultPool, type CatalogueRecord, type CollectionName, type SyncOp } from '../../src/catalogue';
 import { RELAY_CHANNEL } from '../../src/catalogue/store/relay';
 
 interface WriteLog {
@@ -109,9 +109,9 @@ const api = {
   /** A pool of size 1 over real module workers running echoWorker.ts. */
   async poolRun(messages: Array<Record<string, unknown>>) {
     let spawned = 0;
-    const pool = new WorkerPool(() => {
+    const pool = resultPool(() => {
       spawned++;
-      return new Worker(new URL('./echoWorker.ts', import.meta.url), { type: 'module', name: 'velmo-test' }) as unknown as WorkerLike;
+      return new Worker(new URL('./echoWorker.ts', import.meta.url), { type: 'module', name: 'velmo-test' });
     }, 1);
     const settled = await Promise.allSettled(messages.map((m) => pool.run(m)));
     pool.dispose();

@@ -1,10 +1,10 @@
 // Page side of the colour worker checks: a real `retouch-colour` worker, developing on its own
 // WebGL2 engine, asked to measure, render and sync photos drawn here.
 import type { ColourPhoto } from '../../src/develop/colour/colourProtocol';
-import { createColourPool, type ColourWorkerLike } from '../../src/develop/colour/colourPool';
+import { createColourPool } from '../../src/develop/colour/colourPool';
 
 const face = [{ x: 0.4, y: 0.15, w: 0.2, h: 0.35 }];
-const pool = createColourPool(() => new Worker('/colour.worker.js', { type: 'module', name: 'retouch-colour' }) as unknown as ColourWorkerLike, 1);
+const pool = createColourPool(() => new Worker('/colour.worker.js', { type: 'module', name: 'retouch-colour' }), 1);
 
 async function photo(id: string, grey: number, size = [600, 400]): Promise<ColourPhoto> {
   const c = new OffscreenCanvas(size[0], size[1]);

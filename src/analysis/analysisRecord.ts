@@ -43,6 +43,21 @@ export interface PhotoAnalysis {
   suppressedFaces?: Box[];
 }
 
+/**
+ * The analysis record as a photo holds it: of any version, or written in part (the demo's seeds, a
+ * client pick's issues and overall score), so no field is promised, nor any field of a face or of
+ * the scores. `isCurrentAnalysis` tells a whole record of this version.
+ */
+export type StoredAnalysis = Partial<Omit<PhotoAnalysis, 'faces' | 'scores'>> & {
+  faces?: Partial<AnalysisFace>[];
+  scores?: Partial<AnalysisScores>;
+};
+
+declare module '../catalogue/asset' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- merges the fields into the catalogue's interface
+  interface AssetAnalysis extends StoredAnalysis {}
+}
+
 /** A row of the analysis vector cache. */
 export interface SceneVector {
   assetId: string;

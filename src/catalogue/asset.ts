@@ -2,8 +2,10 @@
 // kind of file it is, the issues analysis finds, and the neutral develop settings. Shared by
 // import, analysis, culling, develop, exports and the UI, so the values live here once.
 //
-// The nested records (`analysis`, `edit`, `retouch`, the AI verdict of `cull`) belong to the
-// subsystems that write them; they are typed loosely here and narrowed by their owners.
+// The nested records `analysis` and `edit` belong to the folders that write them (analysis,
+// develop), above the catalogue: each names its record's fields from there by adding to
+// `AssetAnalysis` or `AssetEdit` (`declare module '…/catalogue/asset'`), so this file never
+// imports them.
 
 export type AssetKind = 'raw' | 'jpeg' | 'heic' | 'png' | 'tiff' | 'webp' | 'video';
 
@@ -146,6 +148,14 @@ export interface AssetExif {
   orientation?: number;
 }
 
+/** The photo's analysis record; the analysis folder declares its fields. */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled in by its owner's module augmentation
+export interface AssetAnalysis {}
+
+/** The photo's develop settings; the develop folder declares their fields. */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled in by its owner's module augmentation
+export interface AssetEdit {}
+
 /** One photo of a project (collection `assets`). */
 export interface Asset {
   id: string;
@@ -176,11 +186,11 @@ export interface Asset {
   cull?: CullState;
   tags?: string[];
   pairId?: string;
-  analysis?: Record<string, unknown>;
+  analysis?: AssetAnalysis;
   groupId?: string;
   similarId?: string;
   momentId?: string;
-  edit?: Record<string, unknown>;
+  edit?: AssetEdit;
   retouch?: { enabled?: boolean; ops?: unknown[]; renderKey?: string };
   caption?: string;
   clientPicks?: number;

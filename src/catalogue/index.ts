@@ -8,8 +8,8 @@ export { CatalogueTable, catalogueTables, notifyLater, runBatched, type Listener
 export { db, openAccountDb, catalogueDbName, kvGet, kvSet, CatalogueDatabase, DEFAULT_DB_NAME, onCatalogueUpgrade, type OutboxRow, type UploadRow } from './store/db';
 export { RELAY_CHANNEL, type RelayMessage } from './store/relay';
 export {
-  WorkerPool, poolSize, decodeWorkers, analyzeWorkers, decodeFile, probeFile, analyzeBlob, selfieDescriptor,
-  registerWorkerFactory, type WorkerLike, type WorkerKind,
+  resultPool, poolSize, decodeWorkers, analyzeWorkers, decodeFile, probeFile, analyzeBlob, selfieDescriptor,
+  registerWorkerFactory, type ResultPool, type WorkerKind,
 } from './workers';
 export { cache, putVectors, projectVectors, VectorCache, type VectorRow } from './store/cache';
 export * from './common';

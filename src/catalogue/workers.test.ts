@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { poolSize, WorkerPool, type WorkerLike } from './workers';
+import type { PoolWorker } from '../core/workerPool';
+import { poolSize, resultPool } from './workers';
 
 type Handler = (msg: Record<string, unknown>, w: FakeWorker) => void;
 
 /** A worker stand-in whose replies the test controls; posts are recorded. */
-class FakeWorker implements WorkerLike {
+class FakeWorker implements PoolWorker {
   onmessage: ((ev: MessageEvent) => void) | null = null;
   onerror: ((ev: ErrorEvent) => void) | null = null;
   posted: Record<string, unknown>[] = [];
@@ -30,7 +31,7 @@ class FakeWorker implements WorkerLike {
 
 function makePool(size: number, handle: Handler, init?: Record<string, unknown>) {
   const workers: FakeWorker[] = [];
-  const pool = new WorkerPool(() => {
+  const pool = resultPool(() => {
     const w = new FakeWorker(handle);
     workers.push(w);
     return w;
@@ -54,7 +55,7 @@ describe('poolSize', () => {
   ])('fraction %s, largest %s, %s cores → %s', (f, l, cores, want) => expect(poolSize(f, l, cores)).toBe(want));
 });
 
-describe('WorkerPool', () => {
+describe('resultPool', () => {
   it('starts workers only under load and runs at most size requests at once, in order', async () => {
     const held: Array<() => void> = [];
     const { pool, workers } = makePool(2, (msg, w) => held.push(() => w.reply({ id: msg.id, ok: true, result: msg.n })));
@@ -66,11 +67,14 @@ describe('WorkerPool', () => {
     held.shift()!();
     await Promise.resolve();
     expect(workers.flatMap((w) => w.posted.map((p) => p.n)).sort()).toEqual([0, 1, 2]);
-    while (held.length || pool.queue.length || pool.slots.some((s) => s.busy)) {
+    let settled = false;
+    const all = Promise.all(results).finally(() => (settled = true));
+    while (!settled) {
+      expect(held.length).toBeLessThanOrEqual(2);
       held.shift()?.();
       await new Promise((r) => setTimeout(r, 0));
     }
-    expect(await Promise.all(results)).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9]);
+    expect(await all).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9]);
     expect(workers).toHaveLength(2);
     const ids = workers.flatMap((w) => w.posted.map((p) => p.id as number));
     expect(new Set(ids).size).toBe(10);
@@ -108,7 +112,7 @@ describe('WorkerPool', () => {
     });
     await expect(pool.run({})).resolves.toBe('right');
     worker.reply({ id: 1, ok: true, result: 'late' });
-    expect(pool.slots[0].busy).toBeNull();
+    await expect(pool.run({})).resolves.toBe('right');
   });
 
   it('clearQueue rejects waiting requests only ("Cancelled" by default); a disposed pool refuses work', async () => {
@@ -134,7 +138,7 @@ describe('WorkerPool', () => {
   });
 
   it('a worker that cannot start fails the request that asked for it', async () => {
-    const pool = new WorkerPool(() => {
+    const pool = resultPool(() => {
       throw new Error('The decode worker is not installed.');
     }, 2);
     await expect(pool.run({})).rejects.toThrow('The decode worker is not installed.');

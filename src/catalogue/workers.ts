@@ -1,134 +1,35 @@
-// Pools of background workers for decoding and analysis.
+// The catalogue's pools of background workers for decoding and analysis, on the page's one pool.
 //
-// Each request is one message with an id, answered by one reply with that id. A worker runs one
-// request at a time; a pool grows to `size` workers only under load. A worker that crashes fails
-// only the request it was running and is replaced at once when requests wait; ids grow across the
-// pool's life, so a late reply from a replaced worker matches nothing.
+// Each request is one message with an id, answered by one reply `{ id, ok, result | error }`. A
+// worker runs one request at a time, the rest wait in order; a pool grows to its size only under
+// load. A worker that crashes fails only the request it was running and is replaced at once when
+// requests wait.
 //
 // The worker scripts belong to ingest and analysis; they hand their factories over with
 // `registerWorkerFactory`, so this module needs no path to scripts that live elsewhere.
+import { createWorkerPool, type PoolWorker } from '../core/workerPool';
 
-/** What the pool needs of a worker (the browser's Worker fits). */
-export interface WorkerLike {
-  postMessage(message: unknown, transfer: Transferable[]): void;
-  terminate(): void;
-  onmessage: ((ev: MessageEvent) => void) | null;
-  onerror: ((ev: ErrorEvent) => void) | null;
+/** A pool whose calls settle on the reply's `result`. */
+export interface ResultPool {
+  run<T = unknown>(message: Record<string, unknown>, transfer?: Transferable[]): Promise<T>;
+  /** The most workers it runs at once. */
+  readonly limit: number;
+  /** Rejects every request not yet started ("Cancelled" unless told); running ones go on. */
+  clearQueue(reason?: string): void;
+  /** Ends the workers; every request waiting, running or still to come fails with "Pool disposed". */
+  dispose(): void;
 }
 
-export interface WorkerReply {
-  id: number;
-  ok: boolean;
-  result?: unknown;
-  error?: string;
-}
-
-interface Pending {
-  message: Record<string, unknown>;
-  transfer: Transferable[];
-  resolve: (value: unknown) => void;
-  reject: (err: Error) => void;
-}
-
-interface Slot {
-  worker: WorkerLike;
-  busy: Pending | null;
-  requestId: number;
-}
-
-export class WorkerPool {
-  readonly factory: () => WorkerLike;
-  readonly size: number;
-  readonly init: Record<string, unknown> | undefined;
-  slots: Slot[] = [];
-  queue: Pending[] = [];
-  nextId = 1;
-  disposed = false;
-
-  constructor(factory: () => WorkerLike, size: number, init?: Record<string, unknown>) {
-    this.factory = factory;
-    this.size = Math.max(1, Math.floor(size));
-    this.init = init;
-  }
-
-  run<T = unknown>(message: Record<string, unknown>, transfer: Transferable[] = []): Promise<T> {
-    if (this.disposed) return Promise.reject(new Error('Pool disposed'));
-    return new Promise<T>((resolve, reject) => {
-      this.queue.push({ message, transfer, resolve: resolve as (v: unknown) => void, reject });
-      this.pump();
-    });
-  }
-
-  /** Reject every request not yet started; running ones go on. */
-  clearQueue(reason = 'Cancelled'): void {
-    const waiting = this.queue;
-    this.queue = [];
-    for (const p of waiting) p.reject(new Error(reason));
-  }
-
-  dispose(): void {
-    this.disposed = true;
-    this.clearQueue('Pool disposed');
-    for (const s of this.slots) {
-      s.busy?.reject(new Error('Pool disposed'));
-      s.worker.terminate();
-    }
-    this.slots = [];
-  }
-
-  private spawn(): Slot {
-    const worker = this.factory();
-    const slot: Slot = { worker, busy: null, requestId: 0 };
-    if (this.init) worker.postMessage({ ...this.init, id: 0 }, []);
-    worker.onmessage = (ev) => this.onReply(slot, ev.data as WorkerReply | undefined);
-    worker.onerror = (ev) => this.onCrash(slot, ev);
-    this.slots.push(slot);
-    return slot;
-  }
-
-  private pump(): void {
-    while (!this.disposed && this.queue.length > 0) {
-      let slot = this.slots.find((s) => !s.busy);
-      if (!slot) {
-        if (this.slots.length >= this.size) return;
-        try {
-          slot = this.spawn();
-        } catch (err) {
-          // A worker that cannot even start fails the request that asked for it.
-          this.queue.shift()!.reject(err instanceof Error ? err : new Error(String(err)));
-          continue;
-        }
-      }
-      const req = this.queue.shift()!;
-      slot.busy = req;
-      slot.requestId = this.nextId++;
-      try {
-        slot.worker.postMessage({ ...req.message, id: slot.requestId }, req.transfer);
-      } catch (err) {
-        slot.busy = null;
-        req.reject(err instanceof Error ? err : new Error(String(err)));
-      }
-    }
-  }
-
-  private onReply(slot: Slot, reply: WorkerReply | undefined): void {
-    if (!reply || typeof reply !== 'object' || reply.id === 0 || reply.id !== slot.requestId || !slot.busy) return;
-    const req = slot.busy;
-    slot.busy = null;
-    if (reply.ok) req.resolve(reply.result);
-    else req.reject(new Error(typeof reply.error === 'string' && reply.error ? reply.error : 'Worker failed'));
-    this.pump();
-  }
-
-  private onCrash(slot: Slot, ev: ErrorEvent): void {
-    ev?.preventDefault?.();
-    const req = slot.busy;
-    slot.busy = null;
-    slot.worker.terminate();
-    this.slots = this.slots.filter((s) => s !== slot);
-    req?.reject(new Error(ev?.message || 'Worker crashed'));
-    this.pump();
-  }
+/** At most `size` workers, each answering one request at a time; `init` goes to each new worker first. */
+export function resultPool(make: () => PoolWorker, size: number, init?: Record<string, unknown>): ResultPool {
+  const pool = createWorkerPool(make, { limit: size, callsPerWorker: 1, init, crashed: 'Worker crashed', failed: 'Worker failed' });
+  return {
+    run: <T>(message: Record<string, unknown>, transfer: Transferable[] = []) =>
+      pool.call<{ result: T }>(message, transfer).then((reply) => reply.result),
+    limit: pool.limit,
+    clearQueue: pool.clearQueue,
+    dispose: () => pool.dispose('Pool disposed'),
+  };
 }
 
 /** floor(logical processors × fraction) within 1 and `largest`; 4 processors when the platform does not say. */
@@ -149,15 +50,15 @@ export function poolSizeOf(kind: WorkerKind, cores: number | undefined = globalT
   return poolSize(kinds[kind].fraction, kinds[kind].largest, cores);
 }
 
-const factories: Partial<Record<WorkerKind, { make: (name: string) => WorkerLike; baseURI?: string }>> = {};
-const pools: Partial<Record<WorkerKind, WorkerPool>> = {};
+const factories: Partial<Record<WorkerKind, { make: (name: string) => PoolWorker; baseURI?: string }>> = {};
+const pools: Partial<Record<WorkerKind, ResultPool>> = {};
 
 /**
  * Hand over how to start a worker of a kind, e.g.
  * `registerWorkerFactory('decode', (name) => new Worker(new URL('./decode.worker.ts', import.meta.url), { type: 'module', name }))`.
  * For the analyze pool, `baseURI` is the app's asset base its init message carries.
  */
-export function registerWorkerFactory(kind: WorkerKind, make: (name: string) => WorkerLike, options: { baseURI?: string } = {}): void {
+export function registerWorkerFactory(kind: WorkerKind, make: (name: string) => PoolWorker, options: { baseURI?: string } = {}): void {
   factories[kind] = { make, baseURI: options.baseURI };
 }
 
@@ -166,7 +67,7 @@ function pageBase(): string {
   return href ? new URL('./', href).href : '';
 }
 
-function pool(kind: WorkerKind): WorkerPool {
+function pool(kind: WorkerKind): ResultPool {
   const existing = pools[kind];
   if (existing) return existing;
   const k = kinds[kind];
@@ -176,13 +77,13 @@ function pool(kind: WorkerKind): WorkerPool {
     return f.make(k.name);
   };
   const init = kind === 'analyze' ? { type: 'init', baseURI: factories.analyze?.baseURI ?? pageBase() } : undefined;
-  const made = new WorkerPool(factory, poolSizeOf(kind), init);
+  const made = resultPool(factory, poolSizeOf(kind), init);
   pools[kind] = made;
   return made;
 }
 
-export const decodeWorkers = (): WorkerPool => pool('decode');
-export const analyzeWorkers = (): WorkerPool => pool('analyze');
+export const decodeWorkers = (): ResultPool => pool('decode');
+export const analyzeWorkers = (): ResultPool => pool('analyze');
 
 export function decodeFile<T = unknown>(request: Record<string, unknown>, transfer: Transferable[] = []): Promise<T> {
   return decodeWorkers().run<T>({ ...request, type: 'decode' }, transfer);

@@ -3,7 +3,7 @@
 // an identity provider and come back through a hand-off code.
 import { velmoNativeOf } from '../host/common/velmoNative';
 import { useEffect, useState } from 'react';
-import type { CloudSession, LocalAvailableReply, LoginReply, PlansReply, ProvidersReply, SignupMode, TwoStepChallenge } from './common/api';
+import type { CloudSession, LocalAvailableReply, LoginReply, LoginRequest, PlansReply, ProvidersReply, RegisterRequest, SignupMode, TwoStepChallenge } from './common/api';
 import { isTwoStepReply, SIGN_IN_RETURN_SCHEME } from './common/api';
 import { Button } from '../ui/Button';
 import { Field, Input } from '../ui/inputs';
@@ -143,7 +143,7 @@ export function LoginPage({ mode: startMode = 'login', next = '/', error: startE
     run(async () => {
       if (!email || !password) throw new Error('Enter your e-mail and password');
       const base = trimUrl(url);
-      const reply = await postAuth<LoginReply>(base, '/api/auth/login', { email, password, trust: await getTrust(base, email) });
+      const reply = await postAuth<LoginReply>(base, '/api/auth/login', { email, password, trust: await getTrust(base, email) } satisfies LoginRequest);
       await rememberPassword?.(base, email, password).catch(() => {});
       if (isTwoStepReply(reply)) throw new TwoStepNeeded(reply.twofa, base);
       await finish(reply);
@@ -153,7 +153,7 @@ export function LoginPage({ mode: startMode = 'login', next = '/', error: startE
     run(async () => {
       if (!terms) throw new Error('Please accept the terms to create an account');
       const base = trimUrl(url);
-      const body = { studioName, name, email, password, ...(code ? { code: code.toUpperCase() } : {}) };
+      const body: RegisterRequest = { studioName, name, email, password, ...(code ? { code: code.toUpperCase() } : {}) };
       const reply = await postAuth<CloudSession>(base, '/api/auth/register', body);
       await rememberPassword?.(base, email, password).catch(() => {});
       await finish(reply);

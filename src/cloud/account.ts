@@ -3,7 +3,7 @@
 import { createStore } from 'zustand/vanilla';
 import { useStore } from 'zustand';
 import { useEffect, useState } from 'react';
-import type { AccountInfo, ProfileReply, ProfileRequest } from './common/api';
+import type { AccountInfo, PasswordChangeRequest, ProfileReply, ProfileRequest } from './common/api';
 import { api } from './api';
 import { cloud } from './cloud';
 import { cloudStore } from './state';
@@ -87,7 +87,7 @@ export async function updateProfile(patch: ProfileRequest): Promise<AccountInfo>
 }
 
 export async function changePassword(current: string, next: string): Promise<void> {
-  await api('/api/account/password', { method: 'POST', json: { current, next } });
+  await api('/api/account/password', { method: 'POST', json: { current, next } satisfies PasswordChangeRequest });
 }
 
 const logoUrls = new Map<string, Promise<string | null>>();

@@ -1,7 +1,7 @@
 // The cloud client: holds the service address and session, adopts sessions from sign-in,
 // registration, claim and local pairing, signs out, and starts and stops sync. Every other module
 // reaches the service through `api` and reads the connection through `useCloud`.
-import type { LocalAvailableReply, CloudSession } from './common/api';
+import type { ClaimRequest, LocalAvailableReply, CloudSession, LoginRequest, RegisterRequest } from './common/api';
 import { LOCAL_OWNER_EMAIL } from './common/api';
 import { api } from './api';
 import { registerAccount, sealSession, signOutAccount, unsealSession, updateAccountSession, type AccountRecord } from './accounts';
@@ -88,19 +88,19 @@ export const cloud = {
   },
 
   async login(email: string, password: string): Promise<CloudSession> {
-    const reply = await api<CloudSession>('/api/auth/login', { method: 'POST', json: { email, password } });
+    const reply = await api<CloudSession>('/api/auth/login', { method: 'POST', json: { email, password } satisfies LoginRequest });
     await rememberPassword(cloudStore.getState().url, email, password).catch(() => {});
     await cloud.adopt(reply);
     return reply;
   },
 
-  async register(body: { studioName: string; name: string; email: string; password: string; code?: string }): Promise<CloudSession> {
+  async register(body: RegisterRequest): Promise<CloudSession> {
     const reply = await api<CloudSession>('/api/auth/register', { method: 'POST', json: body });
     await cloud.adopt(reply);
     return reply;
   },
 
-  async claim(body: { studioName: string; name: string; email: string; password: string }): Promise<CloudSession> {
+  async claim(body: ClaimRequest): Promise<CloudSession> {
     const reply = await api<CloudSession>('/api/auth/claim', { method: 'POST', json: body });
     await cloud.adopt(reply);
     return reply;

@@ -3,7 +3,7 @@
 // signs in silently only for a state this window started in the last 15 minutes, or for the
 // account already signed in; anything else asks first, or waits parked beside the current account.
 import { velmoNativeOf } from '../host/common/velmoNative';
-import type { CloudSession, LoginReply, TwoStepChallenge } from './common/api';
+import type { CloudSession, HandoffRedeemRequest, LoginReply, TwoStepChallenge, TwoStepResendRequest, TwoStepVerifyRequest } from './common/api';
 import { isTwoStepReply } from './common/api';
 import { CloudError } from './api';
 import { currentAccount, listAccounts, registerAccount } from './accounts';
@@ -63,11 +63,11 @@ export async function postAuth<T>(url: string, path: string, body: unknown, fall
 }
 
 export async function verifyTwoStep(url: string, ticket: string, code: string, trustDevice: boolean): Promise<CloudSession> {
-  return postAuth<CloudSession>(url, '/api/auth/2fa/verify', { ticket, code, trustDevice }, 'Verification failed');
+  return postAuth<CloudSession>(url, '/api/auth/2fa/verify', { ticket, code, trustDevice } satisfies TwoStepVerifyRequest, 'Verification failed');
 }
 
 export async function resendTwoStep(url: string, ticket: string): Promise<void> {
-  await postAuth(url, '/api/auth/2fa/resend', { ticket }, 'Could not resend');
+  await postAuth(url, '/api/auth/2fa/resend', { ticket } satisfies TwoStepResendRequest, 'Could not resend');
 }
 
 /** Only a path on this app: one leading "/", never "//elsewhere". */
@@ -100,7 +100,7 @@ export async function completeSignIn(session: CloudSession, url: string, next = 
 }
 
 export async function redeemHandoff(url: string, code: string): Promise<CloudSession> {
-  const reply = await postAuth<LoginReply>(url, '/api/auth/handoff/redeem', { code }, 'Sign-in failed');
+  const reply = await postAuth<LoginReply>(url, '/api/auth/handoff/redeem', { code } satisfies HandoffRedeemRequest, 'Sign-in failed');
   if (isTwoStepReply(reply)) throw new TwoStepNeeded(reply.twofa, url);
   return reply;
 }

@@ -4,7 +4,7 @@
 // operations and keeps the cursor. At most one push and one pull run at a time; a trigger during
 // a run is absorbed by it.
 import type { SyncOp } from '../catalogue/common/ops';
-import type { LiveOpsMessage, SyncPullReply, SyncPushReply } from './common/api';
+import type { LiveOpsMessage, SyncPullReply, SyncPushReply, SyncPushRequest } from './common/api';
 import { api } from './api';
 import { cloudStore, type CloudStatus } from './state';
 
@@ -121,7 +121,7 @@ export async function pushOutbox(): Promise<void> {
     if (answered) deleting = catalogue.deleteOutbox(answered[0].seq, answered[answered.length - 1].seq);
     answered = null;
   };
-  const withBody = (rows: OutboxEntry[]) => ({ rows, body: JSON.stringify({ deviceId: catalogue.deviceId(), ops: rows.map((r) => r.op) }) });
+  const withBody = (rows: OutboxEntry[]) => ({ rows, body: JSON.stringify({ deviceId: catalogue.deviceId(), ops: rows.map((r) => r.op) } satisfies SyncPushRequest) });
   try {
     let batch = withBody(await catalogue.oldestOutbox(PUSH_BATCH));
     while (batch.rows.length > 0) {

@@ -2,7 +2,7 @@
 // `api` with the current session's bearer token, so failures carry the service's sentence, status
 // and code like every other cloud call.
 import { api } from './api';
-import type { BackupCodesReply, TwoStepMethod, TwoStepSetupReply, TwoStepStatus } from './common/api';
+import type { BackupCodesReply, TwoStepEnableRequest, TwoStepMethod, TwoStepPasswordRequest, TwoStepSetupReply, TwoStepSetupRequest, TwoStepStatus } from './common/api';
 
 /** How the service confirms a deletion: "email" sent a 6-digit code to that address; else the password. */
 export interface DeleteStartReply {
@@ -22,10 +22,10 @@ export const twoStepApi = {
       method,
       ...(phone && (method === 'sms' || method === 'whatsapp') ? { phone } : {}),
       ...(password ? { password } : {}),
-    }),
-  enable: (code: string) => post<BackupCodesReply>('/api/account/2fa/enable', { code }),
-  disable: async (password: string) => void (await post('/api/account/2fa/disable', { password })),
-  backupCodes: (password: string) => post<BackupCodesReply>('/api/account/2fa/backup-codes', { password }),
+    } satisfies TwoStepSetupRequest),
+  enable: (code: string) => post<BackupCodesReply>('/api/account/2fa/enable', { code } satisfies TwoStepEnableRequest),
+  disable: async (password: string) => void (await post('/api/account/2fa/disable', { password } satisfies TwoStepPasswordRequest)),
+  backupCodes: (password: string) => post<BackupCodesReply>('/api/account/2fa/backup-codes', { password } satisfies TwoStepPasswordRequest),
   deleteStart: () => post<DeleteStartReply>('/api/account/delete/start'),
   deleteConfirm: async (body: DeleteConfirm) => void (await post('/api/account/delete', body)),
   deleteCancel: async () => void (await post('/api/account/delete/cancel')),

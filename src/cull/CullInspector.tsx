@@ -145,14 +145,14 @@ export function ClientRequestSection({ choice, resetKey }: { choice: ClientChoic
 }
 
 function PhotoInspector({ projectId, photoId, onShowPerson }: { projectId: string; photoId: string; onShowPerson?: (id: string) => void }) {
-  const photo = useRow('assets', photoId) as unknown as InspectorAsset | undefined;
+  const photo = useRow('assets', photoId);
   const group = useRow('groups', photo?.groupId);
   const moment = useRow('moments', photo?.momentId);
   const source = useRow('sources', photo?.sourceId);
   const profileId = (useRow('projects', projectId) as { cullProfileId?: string } | undefined)?.cullProfileId;
   const profile = useRow('profiles', profileId);
   const people = useProjectRows('people', projectId);
-  const best = useRow('assets', group && group.bestId !== photoId ? group.bestId : null) as unknown as InspectedPhoto | undefined;
+  const best = useRow('assets', group && group.bestId !== photoId ? group.bestId : null);
   const choice = useClientChoice(photoId);
   if (!photo) return <div className="cp-insp cp-ai__muted">Select a photo to see its AI verdict, faces and camera details.</div>;
 

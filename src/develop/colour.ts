@@ -1,6 +1,7 @@
 // Colour maths shared by the develop engine, the colour worker, scene clustering and the face tools:
 // the sRGB transfer, CIE Lab (D65), white-balance gains, the luma histogram and automatic tone, skin
 // sampling and skin-cast correction, photo similarity, EXIF brightness and colour temperature.
+import type { RgbaPixels } from '../common/pixels';
 import type { AssetExif } from '../catalogue/asset';
 import { faceMeshIndices, faceWidth, type Landmarks } from './faceMesh';
 import { skinCastDefaults, skinTargetHue } from './looks';
@@ -127,12 +128,6 @@ export function autoTone(hist: ArrayLike<number>): ToneSettings {
   return out;
 }
 
-export interface RgbaImage {
-  w: number;
-  h: number;
-  data: ArrayLike<number>;
-}
-
 const median = (xs: number[]) => {
   if (xs.length === 0) return 0;
   const s = [...xs].sort((a, b) => a - b);
@@ -143,7 +138,7 @@ const median = (xs: number[]) => {
 const skinSamplePoints = [...faceMeshIndices.cheeks, ...faceMeshIndices.forehead];
 
 /** Median Lab of small squares around the cheek and forehead landmarks. */
-export function sampleSkinLab(image: RgbaImage, landmarks: Landmarks): { L: number; a: number; b: number; n: number } {
+export function sampleSkinLab(image: RgbaPixels, landmarks: Landmarks): { L: number; a: number; b: number; n: number } {
   const half = Math.max(1, 0.035 * faceWidth(landmarks));
   const stride = Math.max(1, half / 3);
   const Ls: number[] = [];

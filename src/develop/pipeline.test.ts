@@ -9,7 +9,7 @@ describe('edited or not', () => {
   it.each<[string, Partial<Asset>, { tone: boolean; crop: boolean; retouch: boolean; edited: boolean }]>([
     ['nothing', {}, { tone: false, crop: false, retouch: false, edited: false }],
     ['only a crop', { edit: { crop } }, { tone: false, crop: true, retouch: false, edited: true }],
-    ['only a preset id and a scene', { edit: { presetId: 'bw', scene: { id: 'cs_1' } } }, { tone: false, crop: false, retouch: false, edited: false }],
+    ['only a preset id and a scene', { edit: { presetId: 'bw', scene: { id: 'cs_1', name: 'Ceremony', masterId: 'ast_1', synced: true, status: 'ok', flags: [] } } }, { tone: false, crop: false, retouch: false, edited: false }],
     ['an identity crop and a slider', { edit: { crop: { x: 0, y: 0, w: 1, h: 1, angle: 0 }, vignette: -10 } }, { tone: true, crop: false, retouch: false, edited: true }],
     ['retouch switched off with ops', { retouch: { enabled: false, ops: [{ id: 'rt_1', kind: 'heal' }] } }, { tone: false, crop: false, retouch: false, edited: true }],
     ['retouch ops', { retouch: { ops: [{ id: 'rt_1', kind: 'heal' }] } }, { tone: false, crop: false, retouch: true, edited: true }],

@@ -257,9 +257,9 @@ export async function retouchSurface(asset: Asset, surface: Surface, scale: numb
 
 /** What the render chain's steps call. */
 export const developModule: DevelopModule = {
-  developOf: (asset) => developOf(asset) as unknown as Record<string, unknown>,
-  prepareDevelop: (settings, longSide, basesFrom, drawsDown) => prepareDevelop(settings as StoredDevelop, longSide, basesFrom, drawsDown),
-  developSurface: (surface, settings, options) => developBitmap(settings as StoredDevelop, surface, options),
-  geometrySurface: async (surface, crop) => geometrySurface(crop as unknown as CropRect, surface),
+  developOf: (asset) => developOf(asset),
+  prepareDevelop: (settings, longSide, basesFrom, drawsDown) => prepareDevelop(settings, longSide, basesFrom, drawsDown),
+  developSurface: (surface, settings, options) => developBitmap(settings, surface, options),
+  geometrySurface: async (surface, crop) => geometrySurface(crop, surface),
   retouchSurface: (asset, surface, scale, options) => retouchSurface(asset, surface, scale, options.full),
 };

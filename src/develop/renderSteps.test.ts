@@ -36,7 +36,7 @@ describe('photo render steps', () => {
     let loads = 0;
     const m: DevelopModule = {
       developOf: (a) => ({ ...(a.edit ?? {}), full: true }),
-      developSurface: async (s, settings, o) => (calls.push(`develop ${String(settings.full)} ${o.fileName}`), s),
+      developSurface: async (s, settings, o) => (calls.push(`develop ${String((settings as { full?: boolean }).full)} ${o.fileName}`), s),
       retouchSurface: async (_a, s, scale, o) => (calls.push(`retouch ${scale} ${o.full}`), s),
       geometrySurface: async (s, crop) => (calls.push(`geometry ${String(crop.w)}`), s),
     };

@@ -9,6 +9,7 @@
 // | 20    | `retouch`  | retouch marks are placed on the developed, uncropped pixels      |
 // | 30    | `geometry` | crop and straighten last, so the steps before see every pixel    |
 import type { Asset } from '../catalogue/asset';
+import type { CropRect, StoredDevelop } from './settings';
 
 export type Surface = OffscreenCanvas | HTMLCanvasElement | ImageBitmap;
 
@@ -97,15 +98,15 @@ export function hasCropEdit(asset: Pick<Asset, 'edit'>): boolean {
 
 /** What the three steps need of the develop module. */
 export interface DevelopModule {
-  developSurface(surface: Surface, settings: Edit, options: { fileName: string; basesFrom?: Surface; size?: { width: number; height: number } }): Promise<Surface>;
+  developSurface(surface: Surface, settings: StoredDevelop, options: { fileName: string; basesFrom?: Surface; size?: { width: number; height: number } }): Promise<Surface>;
   retouchSurface(asset: Asset, surface: Surface, scale: number, options: { full: boolean }): Promise<Surface>;
-  geometrySurface(surface: Surface, crop: Edit): Promise<Surface>;
-  developOf(asset: Asset): Edit;
+  geometrySurface(surface: Surface, crop: CropRect): Promise<Surface>;
+  developOf(asset: Asset): StoredDevelop;
   /**
    * Starts building what developing these settings at this longer side needs (drawn down from a
    * larger surface too, with `drawsDown`), the bases from the copy once it is there.
    */
-  prepareDevelop?(settings: Edit, longSide: number, basesFrom?: Promise<Surface | null>, drawsDown?: boolean): void;
+  prepareDevelop?(settings: StoredDevelop, longSide: number, basesFrom?: Promise<Surface | null>, drawsDown?: boolean): void;
 }
 
 let loadDevelop: () => Promise<DevelopModule> = () => Promise.reject(new Error('The develop engine is not part of this build yet.'));
@@ -191,6 +192,6 @@ export function registerPhotoRenderSteps(): void {
     id: 'geometry',
     order: 30,
     applies: (asset, opts) => opts.edits !== false && hasCropEdit(asset),
-    process: async (asset, surface) => (await developModule()).geometrySurface(surface, (asset.edit as Edit).crop as Edit),
+    process: async (asset, surface) => (await developModule()).geometrySurface(surface, asset.edit?.crop as CropRect),
   });
 }

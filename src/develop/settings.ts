@@ -78,6 +78,11 @@ export type DevelopSettings = Record<DevelopKey, number> & {
 /** The record as stored: a missing slider counts as 0. */
 export type StoredDevelop = Partial<DevelopSettings>;
 
+declare module '../catalogue/asset' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- merges the fields into the catalogue's interface
+  interface AssetEdit extends StoredDevelop {}
+}
+
 /** The sliders that make a look (exposure, tone range and white balance are the photo's own). */
 export const lookKeys = [
   'contrast', 'vibrance', 'saturation', 'clarity', 'texture', 'dehaze', 'vignette', 'grain', 'sharpen',

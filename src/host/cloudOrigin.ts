@@ -7,6 +7,7 @@
 // While no service answers, the host asks again within a second or two, so a service that comes
 // up later (or again) learns the name at once rather than at the next half-minute round.
 import http from 'node:http';
+import type { LocalOriginRequest } from '../cloud/common/api';
 import { localServiceUrl } from '../cloud/common/address';
 
 const REPEAT_MS = 30_000;
@@ -41,7 +42,7 @@ export function announcePageOrigin(origin: string, env: NodeJS.ProcessEnv, log: 
   let told = false;
   // No local service (yet) answers false: the next round tries again.
   const tell = () =>
-    post(url, JSON.stringify({ origin }), 3000).then((ok) => {
+    post(url, JSON.stringify({ origin } satisfies LocalOriginRequest), 3000).then((ok) => {
       if (ok && !told) log('cloud', `the local cloud service answers ${origin}`);
       told ||= ok;
       return ok;

@@ -113,7 +113,7 @@ function defaults(): IngestServices {
       probeFile: (file) => probeFile(file),
       decodeFile: (request) => decodeFile(request),
       clearQueue: (reason) => decodeWorkers().clearQueue(reason),
-      size: () => decodeWorkers().size,
+      size: () => decodeWorkers().limit,
     },
     startJob: (request) => startJob({ ...request }),
     // The kit's toasts load with the first notice, so the engine itself stays free of styles.

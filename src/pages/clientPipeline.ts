@@ -7,8 +7,7 @@ import { normalizeStage, projectStages, type Project, type StageId } from '../ca
 import { defaultIsEdited } from './projectStatus';
 import type { Approval, Comment, Share } from '../catalogue/common/clientLinks';
 import { daysLeft, reminderPlan, selectionProgressText, selectionTarget } from '../review/targets';
-import type { LabOrderRecord } from './labOrdersStandIn';
-import { toTime, type AlbumRecord, type PipelineAsset } from './records';
+import { toTime, type AlbumRecord } from './records';
 
 export type ClientStepId = 'cull' | 'selection' | 'retouch' | 'album' | 'proof' | 'approved' | 'print';
 export type ClientStepState = 'done' | 'active' | 'waiting' | 'todo';
@@ -226,20 +225,20 @@ export function buildClientPipeline(input: PipelineInput): ClientPipeline {
 
 /** The project's records as the model takes them, from the catalogue tables' slices of the project. */
 export function pipelineInput(project: PipelineInput['project'], now: number): PipelineInput {
-  const rows = <T>(c: 'shares' | 'albums' | 'comments' | 'approvals' | 'orders' | 'assets') => catalogueTables[c].byProject(project.id) as unknown as T[];
-  const shares = rows<Share>('shares');
-  const albums = rows<AlbumRecord>('albums');
-  const comments = rows<Comment>('comments');
-  const approvals = rows<Approval>('approvals');
+  const of = project.id;
+  const shares = catalogueTables.shares.byProject(of);
+  const albums = catalogueTables.albums.byProject(of);
+  const comments = catalogueTables.comments.byProject(of);
+  const approvals = catalogueTables.approvals.byProject(of);
   const openRequests: Record<string, number> = {};
   for (const album of albums) {
     const proof = latest(shares, (s) => s.kind === 'album-proof' && s.albumId === album.id);
     openRequests[album.id] = openRequestCount(album.id, proof?.albumVersion ?? album.version, comments, approvals);
   }
-  const chosen = rows<PipelineAsset>('assets').filter((a) => a.tags?.includes('client-pick'));
+  const chosen = catalogueTables.assets.byProject(of).filter((a) => a.tags?.includes('client-pick'));
   return {
     project, shares, albums, openRequests, now,
-    orders: rows<LabOrderRecord>('orders').length,
+    orders: catalogueTables.orders.byProject(of).length,
     retouch: { chosen: chosen.length, started: chosen.filter(defaultIsEdited).length },
   };
 }

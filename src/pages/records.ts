@@ -1,7 +1,6 @@
 // The catalogue records the management pages read, as far as they read them. Writes never go
 // through these shapes: the pages change records only through the store and the project actions.
 import type { CatalogueRecord } from '../catalogue/common/ops';
-import type { RecordOf } from '../catalogue/store/records';
 
 export interface AlbumRecord extends CatalogueRecord {
   projectId?: string;
@@ -9,15 +8,6 @@ export interface AlbumRecord extends CatalogueRecord {
   /** `draft`, `in-review`, `changes-requested`, `approved` or `ordered`. */
   status?: string;
   version?: number;
-}
-
-export type ClientRecord = RecordOf<'clients'>;
-
-export interface PipelineAsset extends CatalogueRecord {
-  projectId?: string;
-  tags?: string[];
-  edit?: Record<string, unknown> | null;
-  retouch?: { ops?: unknown[] } | null;
 }
 
 /** A time in milliseconds from a stored number or date text; nothing for anything else. */

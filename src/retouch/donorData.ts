@@ -9,12 +9,12 @@ import { repo } from '../catalogue/store/repo';
 import { developSurface } from '../develop/pipeline';
 import type { StoredDevelop } from '../develop/settings';
 import { getOriginalBlob } from '../ingest/originals';
-import type { RgbaImage } from './pixels/types';
+import type { RgbaPixels } from './pixels/types';
 import { faceLandmarksFor } from './retouchAiClient';
 import type { Rect } from './retouchOps';
 import { findFace, type LandmarkFace } from './retouchSteps';
 
-export type DonorCrop = RgbaImage & { pts: Float32Array };
+export type DonorCrop = RgbaPixels & { pts: Float32Array };
 
 interface Drawable {
   width: number;

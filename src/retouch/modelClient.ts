@@ -195,7 +195,7 @@ let shared: ModelClient | null = null;
 /** The studio window's model client, made on first use. */
 export function modelClient(): ModelClient {
   shared ??= createModelClient({
-    makeWorker: (kind) => new Worker(new URL('./models.worker.ts', import.meta.url), { type: 'module', name: `retouch-${kind}` }) as unknown as PoolWorker,
+    makeWorker: (kind) => new Worker(new URL('./models.worker.ts', import.meta.url), { type: 'module', name: `retouch-${kind}` }),
     base: () => new URL('.', location.href).href,
     log: (line, err) => (err === undefined ? console.info(line) : console.warn(line, err)),
   });

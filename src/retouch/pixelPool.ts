@@ -22,7 +22,7 @@ export function requestTransfer(data: Bytes, steps: PixelStep[]): Transferable[]
 }
 
 export function createPixelPool(make: () => PoolWorker, limit: number, log?: (line: string, err?: unknown) => void): PixelPool {
-  const pool = createWorkerPool(make, limit, { log: '[retouch] pixel worker error', stopped: 'The retouch worker stopped' }, log);
+  const pool = createWorkerPool(make, { limit, crashLog: '[retouch] pixel worker error', crashed: 'The retouch worker stopped' }, log);
   return {
     run: (w, h, data, steps) => pool.call<PixelSuccess>({ w, h, data, steps }, requestTransfer(data, steps)),
     size: pool.size,

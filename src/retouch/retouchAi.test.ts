@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { handleRetouchMessage, faceMeshes, selectRegion, skinMasks, type RetouchTasks, type RgbaImage, type RetouchWorkerState } from './retouchAi';
+import { handleRetouchMessage, faceMeshes, selectRegion, skinMasks, type RetouchTasks, type RetouchWorkerState } from './retouchAi';
+import type { RgbaImage } from '../analysis/imagePlanes';
 
 type Rect = { x: number; y: number; w: number; h: number; rgb: [number, number, number] };
 

@@ -10,13 +10,9 @@
 // left out. The selection grows a connected region from each point over pixels whose colour
 // stays near the seed's; with several points (a scribble) the regions are joined.
 import { iou, type Rect } from '../common/geometry';
+import type { RgbaImage } from '../analysis/imagePlanes';
 import type { SkinMask } from './pixels/types';
 
-export interface RgbaImage {
-  width: number;
-  height: number;
-  data: Uint8ClampedArray | Uint8Array;
-}
 
 export type Box = Rect;
 

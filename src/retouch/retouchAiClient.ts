@@ -177,7 +177,7 @@ let shared: RetouchAiClient | null = null;
 /** The studio window's client, made on first use. */
 export function retouchAi(): RetouchAiClient {
   shared ??= createRetouchAiClient({
-    makeWorker: () => new Worker(new URL('./retouchAi.worker.ts', import.meta.url), { type: 'module', name: 'retouch-ai' }) as unknown as PoolWorker,
+    makeWorker: () => new Worker(new URL('./retouchAi.worker.ts', import.meta.url), { type: 'module', name: 'retouch-ai' }),
     base: () => new URL('.', location.href).href,
     previewBitmap,
     log: (line, err) => console.warn(line, err),

@@ -6,7 +6,7 @@ import { createPixelPool } from './pixelPool';
 import { pixelStepOps } from './pixels/stepOps';
 import { runPixelRequest } from './pixels/stepRunner';
 import { wovenTexture } from './pixels/textureFill.testutil';
-import type { PixelWorkerMessage, RgbaImage } from './pixels/types';
+import type { PixelWorkerMessage, RgbaPixels } from './pixels/types';
 import type { RetouchOp } from './retouchOps';
 import { createRetouchRenderer, type RenderStores } from './retouchRender';
 
@@ -16,7 +16,7 @@ const heal: RetouchOp = { id: 'rt_h', kind: 'heal', spots: [{ x: 0.2, y: 0.2, r:
 const asset = (ops: RetouchOp[]) => ({ id: 'ast_1', projectId: 'prj_1', fileName: 'IMG_1.JPG', width: W, height: H, retouch: { ops } }) as unknown as Asset;
 
 /** Images in the store as raw "w h" headers and bytes, since tests have no PNG codec. */
-const rawBlob = (img: RgbaImage) => new Blob([new Uint32Array([img.w, img.h]), img.data as Uint8ClampedArray<ArrayBuffer>]);
+const rawBlob = (img: RgbaPixels) => new Blob([new Uint32Array([img.w, img.h]), img.data as Uint8ClampedArray<ArrayBuffer>]);
 
 function setUp(crash = false) {
   const blobs = new Map<string, Blob>([['retouch/mask/rt_r.png', rawBlob({ w: 2, h: 2, data: new Uint8ClampedArray(16).fill(255) })]]);

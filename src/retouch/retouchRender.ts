@@ -12,8 +12,8 @@ import type { StoredDevelop } from '../develop/settings';
 import { donorData } from './donorData';
 import { modelClient } from './modelClient';
 import { decodePatchField, encodePatchField } from './patchFieldBlob';
-import { createPixelPool, poolLimit, type PixelPool, type PoolWorker } from './pixelPool';
-import type { Bytes, RgbaImage } from './pixels/types';
+import { createPixelPool, poolLimit, type PixelPool } from './pixelPool';
+import type { Bytes, RgbaPixels } from './pixels/types';
 import { faceLandmarksFor, skinMasksFor } from './retouchAiClient';
 import type { Rect, RetouchOp } from './retouchOps';
 import { buildSteps, type StepSources } from './retouchSteps';
@@ -22,13 +22,13 @@ export interface RenderStores {
   get(key: string): Promise<Blob | null>;
   put(key: string, blob: Blob): Promise<void>;
   upload(key: string, projectId: string): void;
-  decode(blob: Blob): Promise<RgbaImage>;
-  encodePng(image: RgbaImage): Promise<Blob>;
+  decode(blob: Blob): Promise<RgbaPixels>;
+  encodePng(image: RgbaPixels): Promise<Blob>;
 }
 
 export interface RetouchRenderer {
   retouchPixels(asset: Asset, W: number, H: number, data: Bytes, options?: RetouchPixelsOptions): Promise<Bytes>;
-  loadMask(key: string): Promise<RgbaImage | null>;
+  loadMask(key: string): Promise<RgbaPixels | null>;
   forgetMask(key: string): void;
   forgetFill(opId: string): void;
   lastTimings(): Array<{ step: number; type: string; ms: number }>;
@@ -45,12 +45,12 @@ export interface RetouchPixelsOptions {
 const HI_RES_MEMO = 16;
 
 export function createRetouchRenderer(pool: PixelPool, stores: RenderStores, sources: Pick<StepSources, 'inpaint' | 'landmarks' | 'skinMasks' | 'log' | 'donorData'>): RetouchRenderer {
-  const masks = new Map<string, Promise<RgbaImage | null>>();
-  const fills = new Map<string, RgbaImage>();
+  const masks = new Map<string, Promise<RgbaPixels | null>>();
+  const fills = new Map<string, RgbaPixels>();
   const hiRes = new Map<string, Promise<unknown>>();
   let timings: Array<{ step: number; type: string; ms: number }> = [];
 
-  const loadMask = (key: string): Promise<RgbaImage | null> => {
+  const loadMask = (key: string): Promise<RgbaPixels | null> => {
     const cached = masks.get(key);
     if (cached) return cached;
     const made = stores.get(key).then((blob) => (blob ? stores.decode(blob) : null)).catch(() => null);
@@ -119,7 +119,7 @@ export function createRetouchRenderer(pool: PixelPool, stores: RenderStores, sou
   };
 }
 
-async function decodeRgba(blob: Blob): Promise<RgbaImage> {
+async function decodeRgba(blob: Blob): Promise<RgbaPixels> {
   const bitmap = await decodeBitmap(blob, { premultiplyAlpha: 'none', colorSpaceConversion: 'none' });
   try {
     const ctx = context2d(makeCanvas(bitmap.width, bitmap.height), { willReadFrequently: true });
@@ -131,7 +131,7 @@ async function decodeRgba(blob: Blob): Promise<RgbaImage> {
   }
 }
 
-export async function encodePng(image: RgbaImage): Promise<Blob> {
+export async function encodePng(image: RgbaPixels): Promise<Blob> {
   const canvas = makeCanvas(image.w, image.h);
   context2d(canvas).putImageData(new ImageData(new Uint8ClampedArray(image.data), image.w, image.h), 0, 0);
   return encodeCanvas(canvas, 'image/png');
@@ -142,7 +142,7 @@ let shared: RetouchRenderer | null = null;
 /** The studio window's renderer, with its pool of `retouch-pixels` workers. */
 export function retouchRenderer(): RetouchRenderer {
   if (shared) return shared;
-  const makeWorker = () => new Worker(new URL('./pixels/pixels.worker.ts', import.meta.url), { type: 'module', name: 'retouch-pixels' }) as unknown as PoolWorker;
+  const makeWorker = () => new Worker(new URL('./pixels/pixels.worker.ts', import.meta.url), { type: 'module', name: 'retouch-pixels' });
   const pool = createPixelPool(makeWorker, poolLimit(typeof navigator === 'undefined' ? undefined : navigator.hardwareConcurrency));
   shared = createRetouchRenderer(
     pool,

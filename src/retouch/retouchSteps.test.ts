@@ -1,12 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { Asset } from '../catalogue/asset';
-import type { OffsetField, RgbaImage } from './pixels/types';
+import type { OffsetField, RgbaPixels } from './pixels/types';
 import type { RemoveOp, RetouchOp } from './retouchOps';
 import { buildSteps, expandRegion, findFace, rasterMask, type LandmarkFace, type StepSources } from './retouchSteps';
 
 const W = 400, H = 300;
 const asset = (ops: RetouchOp[]) => ({ id: 'ast_1', projectId: 'prj_1', fileName: 'IMG_1.JPG', width: W, height: H, retouch: { ops } }) as unknown as Asset;
-const solid = (w: number, h: number, rgba: number[]): RgbaImage => ({ w, h, data: Uint8ClampedArray.from({ length: w * h * 4 }, (_, i) => rgba[i % 4]) });
+const solid = (w: number, h: number, rgba: number[]): RgbaPixels => ({ w, h, data: Uint8ClampedArray.from({ length: w * h * 4 }, (_, i) => rgba[i % 4]) });
 const whiteMask = solid(4, 4, [255, 255, 255, 255]);
 
 const remove = (over: Partial<RemoveOp> = {}): RemoveOp => ({
@@ -106,7 +106,7 @@ describe('removal steps', () => {
     expect(inpaint).toHaveBeenCalledTimes(1);
     expect(inpaint.mock.calls[0][4]).toBe('migan');
     expect(saved).toEqual(['retouch/fill/rt_r.png']);
-    const step = built.steps[0] as { fill: RgbaImage; w: number; h: number; mask: Uint8Array };
+    const step = built.steps[0] as { fill: RgbaPixels; w: number; h: number; mask: Uint8Array };
     expect([step.fill.w, step.fill.h]).toEqual([step.w / 2, step.h / 2]);
     expect(step.mask.filter((v) => v).length).toBe(40 * 30);
 
@@ -115,7 +115,7 @@ describe('removal steps', () => {
     const again = await buildSteps(asset(ops), W, H, ops, { region: { x: 0, y: 0, w: 200, h: 300 } }, sources({ fill: async () => stored, inpaint: reuse }).src);
     expect(reuse).not.toHaveBeenCalled();
     // Only the left part of the window lies in the region: the fill is cut to that part.
-    const part = again.steps[0] as { x0: number; w: number; fill: RgbaImage };
+    const part = again.steps[0] as { x0: number; w: number; fill: RgbaPixels };
     expect(part.x0 + part.w).toBe(200);
     expect(part.fill.w).toBeLessThan(100);
   });
@@ -155,7 +155,7 @@ describe('removal steps', () => {
 
   it('rasterises the mask over the box with its alpha and red both above 96', () => {
     // Left half of the mask is red and opaque; the right half is opaque green.
-    const png: RgbaImage = { w: 2, h: 1, data: Uint8ClampedArray.from([255, 0, 0, 255, 0, 255, 0, 255]) };
+    const png: RgbaPixels = { w: 2, h: 1, data: Uint8ClampedArray.from([255, 0, 0, 255, 0, 255, 0, 255]) };
     const mask = rasterMask(png, { x: 0.25, y: 0.25, w: 0.5, h: 0.5 }, { x: 0, y: 0, w: 8, h: 8 }, 8, 8)!;
     const rows = Array.from({ length: 8 }, (_, y) => Array.from(mask.subarray(8 * y, 8 * y + 8)).join(''));
     expect(rows).toEqual(['00000000', '00000000', '00110000', '00110000', '00110000', '00110000', '00000000', '00000000']);

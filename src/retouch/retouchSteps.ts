@@ -10,7 +10,7 @@ import { isEmptyFaceRecipe, type FaceRecipe } from '../develop/faceMesh';
 import type { StoredDevelop } from '../develop/settings';
 import { fillWindowNorm, removeRegion, usesAi, windowPixels, type ExpressionOp, type HealOp, type Rect, type RemoveOp, type RetouchOp } from './retouchOps';
 import { featureZones } from './pixels/featureZones';
-import type { Bytes, ExpressionStep, FacesStep, HealStep, OffsetField, PixelStep, RgbaImage, SkinMask } from './pixels/types';
+import type { Bytes, ExpressionStep, FacesStep, HealStep, OffsetField, PixelStep, RgbaPixels, SkinMask } from './pixels/types';
 
 /** A face as the retouch AI worker finds it: 478 points and a box, all fractions of the image. */
 export interface LandmarkFace {
@@ -25,12 +25,12 @@ export type InpaintEngine = 'auto' | 'lama' | 'migan';
 
 export interface StepSources {
   /** The decoded mask PNG of a removal, or null when it cannot be had. */
-  mask(key: string): Promise<RgbaImage | null>;
+  mask(key: string): Promise<RgbaPixels | null>;
   /** A stored AI fill, or null. */
-  fill(key: string): Promise<RgbaImage | null>;
+  fill(key: string): Promise<RgbaPixels | null>;
   /** Keeps a new AI fill (memory, blob store, cloud); a failure is the caller's to log. */
-  saveFill(key: string, fill: RgbaImage, projectId: string): Promise<void>;
-  inpaint(data: Uint8ClampedArray, mask: Uint8Array, w: number, h: number, engine: InpaintEngine): Promise<RgbaImage>;
+  saveFill(key: string, fill: RgbaPixels, projectId: string): Promise<void>;
+  inpaint(data: Uint8ClampedArray, mask: Uint8Array, w: number, h: number, engine: InpaintEngine): Promise<RgbaPixels>;
   /** A saved offset field, or null when absent or of another version. */
   field(key: string): Promise<OffsetField | null>;
   landmarks(asset: Asset): Promise<LandmarkFace[]>;
@@ -38,7 +38,7 @@ export interface StepSources {
   /** A high-resolution fill, memoised by the caller under `memo`. */
   memo<T>(key: string, make: () => Promise<T>): Promise<T>;
   /** Cuts a donor face out of another photo at this render's scale; absent where donors cannot be had. */
-  donorData?(assetId: string, point: { x: number; y: number }, scale: number, develop: StoredDevelop): Promise<(RgbaImage & { pts: Float32Array }) | null>;
+  donorData?(assetId: string, point: { x: number; y: number }, scale: number, develop: StoredDevelop): Promise<(RgbaPixels & { pts: Float32Array }) | null>;
   log(line: string, err?: unknown): void;
 }
 
@@ -67,7 +67,7 @@ function intersect(a: Rect, b: Rect): Rect {
  * The mask PNG drawn (bilinear, as a smoothing canvas would) over the bbox's place in a window:
  * 1 where both alpha and red are above 96. Null when no pixel is masked.
  */
-export function rasterMask(png: RgbaImage, bbox: Rect, win: Rect, W: number, H: number): Uint8Array | null {
+export function rasterMask(png: RgbaPixels, bbox: Rect, win: Rect, W: number, H: number): Uint8Array | null {
   const bx = bbox.x * W, by = bbox.y * H, bw = bbox.w * W, bh = bbox.h * H;
   const out = new Uint8Array(win.w * win.h);
   let any = false;
@@ -111,7 +111,7 @@ function cutPixels(data: Bytes, stride: number, part: Rect): Uint8ClampedArray {
 }
 
 /** The fill cut to the part of its window that lies in the region, at the fill's own resolution. */
-function cutFill(fill: RgbaImage, win: Rect, part: Rect): RgbaImage | null {
+function cutFill(fill: RgbaPixels, win: Rect, part: Rect): RgbaPixels | null {
   const sx = fill.w / win.w, sy = fill.h / win.h;
   const x = Math.floor((part.x - win.x) * sx), y = Math.floor((part.y - win.y) * sy);
   const w = Math.min(fill.w - x, Math.max(1, Math.round(part.w * sx))), h = Math.min(fill.h - y, Math.max(1, Math.round(part.h * sy)));
@@ -180,7 +180,7 @@ function aiWindow(op: RemoveOp, W: number, H: number): Rect {
   return windowPixels(op.fillRect ?? fillWindowNorm(op.bbox, W, H), W, H);
 }
 
-async function aiFill(op: RemoveOp, win: Rect, mask: Uint8Array, c: RemoveContext): Promise<RgbaImage | null> {
+async function aiFill(op: RemoveOp, win: Rect, mask: Uint8Array, c: RemoveContext): Promise<RgbaPixels | null> {
   const key = op.fillKey;
   if (key) {
     const stored = await c.src.fill(key).catch(() => null);
@@ -189,7 +189,7 @@ async function aiFill(op: RemoveOp, win: Rect, mask: Uint8Array, c: RemoveContex
   // A fill is made from the window's own pixels, so only a render that holds the whole window can make one.
   const inside = win.x >= c.region.x && win.y >= c.region.y && win.x + win.w <= c.region.x + c.region.w && win.y + win.h <= c.region.y + c.region.h;
   if (!c.opts.data || !inside) return null;
-  let fill: RgbaImage;
+  let fill: RgbaPixels;
   try {
     const pixels = cutPixels(c.opts.data, c.region.w, { ...win, x: win.x - c.region.x, y: win.y - c.region.y });
     fill = await c.src.inpaint(pixels, mask.map((v) => (v ? 255 : 0)), win.w, win.h, op.engine === 'lama' || op.engine === 'migan' ? op.engine : 'auto');
@@ -202,7 +202,7 @@ async function aiFill(op: RemoveOp, win: Rect, mask: Uint8Array, c: RemoveContex
 }
 
 /** At full size a fill made for a smaller render is redone around the mask at this resolution. */
-async function hiResFill(op: RemoveOp, win: Rect, mask: Uint8Array, fill: RgbaImage, c: RemoveContext): Promise<{ win: Rect; mask: Uint8Array; fill: RgbaImage & { refine?: number } } | null> {
+async function hiResFill(op: RemoveOp, win: Rect, mask: Uint8Array, fill: RgbaPixels, c: RemoveContext): Promise<{ win: Rect; mask: Uint8Array; fill: RgbaPixels & { refine?: number } } | null> {
   if (win.w / fill.w <= 1.5 && win.h / fill.h <= 1.5) return null;
   let x0 = win.w, y0 = win.h, x1 = -1, y1 = -1;
   for (let y = 0; y < win.h; y++)
@@ -243,7 +243,7 @@ async function removeStep(op: RemoveOp, c: RemoveContext, stepIndex: number, sav
     const fill = await aiFill(op, win, mask, c);
     if (fill) {
       const sharp = c.opts.hiResFills ? await hiResFill(op, win, mask, fill, c) : null;
-      const use = sharp ?? { win, mask, fill: fill as RgbaImage & { refine?: number } };
+      const use = sharp ?? { win, mask, fill: fill as RgbaPixels & { refine?: number } };
       const part = intersect(use.win, region);
       if (part.w < 2 || part.h < 2) return null;
       const partMask = cutMask(use.mask, use.win, part);

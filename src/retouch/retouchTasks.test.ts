@@ -4,7 +4,8 @@ import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ortModelEnv } from '../analysis/runtime/ortEnv';
 import { serveShippedModels, type ShippedModelServer } from '../analysis/runtime/shippedModels.testutil';
-import { handleRetouchMessage, type RetouchWorkerState, type RgbaImage } from './retouchAi';
+import type { RgbaImage } from '../analysis/imagePlanes';
+import { handleRetouchMessage, type RetouchWorkerState } from './retouchAi';
 import { shippedRetouchTasks } from './retouchTasks';
 
 const FIXTURES = path.resolve(__dirname, '../../../shared/fixtures/faces');

@@ -10,7 +10,8 @@ import { ortModelEnv } from '../analysis/runtime/ortEnv';
 import { warpAffine } from '../analysis/faces/faceImage';
 import { createModelLayer, shippedModelFiles, type ModelEnv } from '../analysis/runtime/models';
 import { loadTfjsGraphModel, tf, tfjsReady, type WasmPaths } from '../analysis/runtime/tfjsRuntime';
-import type { Mesh, PersonSegmenter, RetouchTasks, RgbaImage } from './retouchAi';
+import type { RgbaImage } from '../analysis/imagePlanes';
+import type { Mesh, PersonSegmenter, RetouchTasks } from './retouchAi';
 
 const PERSON_MODEL = 'selfie-segmentation-256';
 const PERSON_INPUT = 256;

@@ -79,8 +79,8 @@ export function isPastDeadline(share: Pick<Share, 'kind' | 'submitted' | 'draft'
 /** The fields of a photo the pick reads, with the analysis narrowed to its issues and overall score. */
 function pickPhotoOf(a: Asset): PickPhoto {
   const issues = a.analysis?.issues;
-  const overall = (a.analysis?.scores as { overall?: unknown } | undefined)?.overall;
-  return { ...a, analysis: { issues: Array.isArray(issues) ? issues.filter((i): i is string => typeof i === 'string') : [], scores: { overall } } };
+  const overall = a.analysis?.scores?.overall;
+  return { ...a, analysis: { issues: Array.isArray(issues) ? issues.filter((i) => typeof i === 'string') : [], scores: { overall } } };
 }
 
 /** The studio pick of a link from the catalogue; writes nothing. */

@@ -7,7 +7,6 @@ import { designStyle } from './styles';
 
 /** The spread treatments in the order the plan tries them; `bw` and `shapes` are accents. */
 export const TREATMENT_ORDER = ['blur-hero', 'ghost-bg', 'split', 'inset-mat', 'film-strip', 'polaroid', 'double-exposure'] as const;
-export const ACCENTS = ['bw', 'shapes'] as const;
 const OFF: TreatmentSetting = { on: false, amount: 0.15 };
 
 export function defaultRecipe(styleId: string, base?: AlbumRecipe): AlbumRecipe {

@@ -108,11 +108,6 @@ export function rowFamily(rows: CandidateRows, i: number): string {
   return rows.kind[i] === MADE ? rows.made[i]!.family : ROW_FAMILIES[rows.kind[i]];
 }
 
-/** Whether the row's candidate is made yet; until then it is read from the row's numbers and samples. */
-export function rowMade(rows: CandidateRows, i: number): RawLayout | undefined {
-  return rows.made[i];
-}
-
 /** The row's candidate, made the first time it is asked for. */
 export function rowCandidate(ctx: FamilyContext, i: number): RawLayout {
   const { rows } = ctx;

@@ -107,15 +107,6 @@ export function estimateClockOffsets(frames: readonly ClockFrame[], o: ClockOpti
 import type { ClockOffsetSuggestion } from '../../ingest/engineTypes';
 export type { ClockOffsetSuggestion };
 
-interface ClockAsset {
-  id: string;
-  sourceId?: string;
-  captureTime: number;
-  time: number;
-  tags?: string[];
-  analysis?: { hash?: string; colorSig?: number[] } | null;
-}
-
 export interface ClockDeps {
   store: CatalogueStore;
   vectors: (projectId: string) => Promise<ReadonlyMap<string, { embedding?: number[] }>>;
@@ -132,7 +123,7 @@ export const clockDeps: ClockDeps = {
 export async function suggestClockOffsets(projectId: string, deps: ClockDeps = clockDeps): Promise<ClockOffsetSuggestion[]> {
   await deps.store.loadProject(projectId);
   const vectors = await deps.vectors(projectId);
-  const assets = deps.store.byProject('assets', projectId) as unknown as ClockAsset[];
+  const assets = deps.store.byProject('assets', projectId);
   const frames: ClockFrame[] = assets
     .filter((a) => a.analysis && a.sourceId && !a.tags?.includes('pair-jpeg'))
     .map((a) => ({ id: a.id, sourceId: a.sourceId!, captureTime: a.captureTime, time: a.time, hash: a.analysis!.hash, colorSig: a.analysis!.colorSig, embedding: vectors.get(a.id)?.embedding }));

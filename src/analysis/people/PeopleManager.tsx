@@ -18,7 +18,7 @@ import { PeopleView } from './PeopleView';
 import { UnnamedWalk } from './UnnamedWalk';
 import { SuggestionsView } from './SuggestionsView';
 import { HiddenView } from './HiddenView';
-import type { MergeSuggestion } from './peopleOps';
+import type { MergeSuggestion } from '../../ingest/engineTypes';
 import './peopleManager.css';
 
 export type PeopleTab = 'people' | 'unnamed' | 'suggestions' | 'hidden';
@@ -83,7 +83,7 @@ export function PeopleManager({ projectId, open, focus, initialTab, onClose }: {
   const loadSuggestions = () =>
     peopleActions
       .suggestMerges(projectId)
-      .then((list) => live.current && setSuggestions(((list ?? []) as MergeSuggestion[]).slice()))
+      .then((list) => live.current && setSuggestions((list ?? []).slice()))
       .catch(() => live.current && setSuggestions([]));
   useEffect(() => {
     if (open) void loadSuggestions();

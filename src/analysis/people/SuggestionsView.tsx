@@ -6,7 +6,7 @@ import type { PeopleData } from './peopleData';
 import { FaceThumb, PersonNameLabel } from './personParts';
 import { peopleActions, failed } from './managerActions';
 import { useManagerKeys } from './managerKeys';
-import type { MergeSuggestion } from './peopleOps';
+import type { MergeSuggestion } from '../../ingest/engineTypes';
 
 export function SuggestionsView({ projectId, pairs, data, onAnswered }: { projectId: string; pairs: MergeSuggestion[] | null; data: PeopleData; onAnswered: (s: MergeSuggestion) => void }) {
   const byId = (id: string) => [...data.people, ...data.hidden].find((p) => p.id === id);

@@ -53,7 +53,7 @@ const analysisOf = (asset: Asset | undefined) => asset?.analysis as PhotoAnalysi
 const isPhoto = (a: Asset) => a.kind !== 'video' && !(a.tags ?? []).includes('pair-jpeg');
 const getAsset = (deps: FaceOpsDeps, id: string) => deps.store.get('assets', id) as Asset | undefined;
 const writeAnalysis = (deps: FaceOpsDeps, id: string, analysis: PhotoAnalysis, undo: boolean, label?: string) =>
-  deps.store.update('assets', id, { analysis: analysis as unknown as Record<string, unknown> }, { undo, label });
+  deps.store.update('assets', id, { analysis }, { undo, label });
 
 export async function loadPreviewBlob(asset: Pick<Asset, 'id' | 'previews'>, deps: Pick<FaceOpsDeps, 'blob'>): Promise<Blob> {
   const blob = await deps.blob(asset.previews?.preview ?? `preview/${asset.id}.jpg`);

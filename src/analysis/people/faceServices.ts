@@ -19,7 +19,7 @@ export function windowFaceDeps(): FaceOpsDeps {
     blob: (key) => s.blobs.get(key),
     originalBlob: (asset) => getOriginalBlob(asset),
     worker: (message) => analyzeWorkers().run(message),
-    poolSize: () => analyzeWorkers().size,
+    poolSize: () => analyzeWorkers().limit,
     startJob: (start) => startJob(start),
     profileFor: (projectId) => cullProfileFor(repo, projectId) as ReturnType<typeof cullProfileFor> & { learned?: StyleModel },
     clusterPeople: (projectId) => clusterPeople(projectId),

@@ -12,7 +12,7 @@ export const peopleActions = {
   split: (projectId: string, faceIds: string[]) => splitFacesToNewPerson(projectId, faceIds),
   move: (faceIds: string[], personId: string | null) => moveFacesTo(faceIds, personId),
   setCover: (person: Person, face: Face) => void repo.update('people', person.id, { coverFace: { assetId: face.assetId, box: { ...face.box } } }, { label: 'Set cover face' }),
-  suggestMerges: (projectId: string) => call('suggestMerges', () => analysis.suggestMerges!(projectId)) as Promise<unknown[]>,
+  suggestMerges: (projectId: string) => call('suggestMerges', () => analysis.suggestMerges!(projectId)),
   markNotSame: (a: string, b: string) => analysis.markNotSame?.(a, b),
   clusterPeople: (projectId: string) => analysis.clusterPeople(projectId),
   reanalyzeFaces: (projectId: string) => call('reanalyzeFaces', () => analysis.reanalyzeFaces!(projectId, { all: true })),

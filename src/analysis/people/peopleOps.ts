@@ -9,7 +9,6 @@ import { bestFace, isUsableFace, refreshPersonCounts, removeEmptyPeople, writePe
 import { decodeDescriptor } from '../grouping/regroup';
 
 import type { MergeSuggestion } from '../../ingest/engineTypes';
-export type { MergeSuggestion };
 
 export const peopleOpsDeps: { store: PeopleStore } = { store: repo };
 

@@ -5,11 +5,6 @@ import { faceModel, type Face } from '../faceRecords';
 
 export type PeopleStore = Pick<CatalogueStore, 'get' | 'byProject' | 'create' | 'update' | 'remove' | 'batch' | 'loadProject'>;
 
-interface AnalysedAsset {
-  id: string;
-  analysis?: { faces?: Array<{ personId?: string | null; faceId?: string }> } & Record<string, unknown>;
-}
-
 /** A face that can take part in people: it has a signature of the current model and its photo exists. */
 export function isUsableFace(store: Pick<PeopleStore, 'get'>, f: Face): boolean {
   return !!f.descriptor && f.model === faceModel.id && !!store.get('assets', f.assetId);
@@ -68,8 +63,8 @@ function personIdPatches(store: PeopleStore, projectId: string, assetIds?: Reado
     else byAsset.set(f.assetId, [f]);
   }
   const assets = assetIds
-    ? [...assetIds].map((id) => store.get('assets', id) as unknown as AnalysedAsset | undefined).filter((a): a is AnalysedAsset => !!a)
-    : (store.byProject('assets', projectId) as unknown as AnalysedAsset[]);
+    ? [...assetIds].map((id) => store.get('assets', id)).filter((a) => !!a)
+    : store.byProject('assets', projectId);
   const patches: Array<{ id: string; analysis: Record<string, unknown> }> = [];
   for (const a of assets) {
     const faces = a.analysis?.faces;

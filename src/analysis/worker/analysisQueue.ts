@@ -191,7 +191,7 @@ export async function analyzeAsset(assetId: string, opts: { thorough: boolean },
     const record = buildAnalysisRecord(result, merged.faces, deps.profileFor(current.projectId), deps.now());
     if (!descriptors) record.faceVersion = 0;
     if (previous?.suppressedFaces?.length) record.suppressedFaces = previous.suppressedFaces;
-    deps.store.update('assets', current.id, { analysis: record as unknown as Record<string, unknown> }, { undo: false });
+    deps.store.update('assets', current.id, { analysis: record }, { undo: false });
   });
   if (result.embedding) {
     await deps

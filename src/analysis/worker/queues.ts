@@ -25,7 +25,7 @@ export function windowQueueDeps(): QueueDeps {
     restoreRenditions: (asset) => restoreRenditions(asset),
     analyze: (request) => analyzeBlob<AnalyzeResult>(request),
     originalBlob: (asset) => getOriginalBlob(asset),
-    poolSize: () => analyzeWorkers().size,
+    poolSize: () => analyzeWorkers().limit,
     faceRecognition: () => s.prefs().faceRecognition,
     profileFor: (projectId) => cullProfileFor(repo, projectId) as ReturnType<typeof cullProfileFor> & { learned?: StyleModel },
     putVectors: (rows) => cache.putVectors(rows),

@@ -13,7 +13,7 @@ import {
   autosaveTimings, collectProjectRows, createAutosave, FOLDER_OFFLINE, getSessionStatus, projectFileSignature, projectFileSignatureSliced, saveProjectFile,
   useSessionStatus,
 } from './sessionFile';
-import { catalogueTables } from '../store/tables';
+import { catalogueTables, type CatalogueTable } from '../store/tables';
 
 let tmp: string;
 let bridge: TestBridge | undefined;
@@ -147,7 +147,8 @@ describe('collecting a project that is not open', () => {
     await db.rows('assets').put([...assets, ...assets.slice(0, 300).map((a) => ({ ...a, id: `${a.id}x`, projectId: other }))]);
     await db.rows('groups').put([{ id: `grp_1_${pid}`, projectId: pid }, { id: `grp_2_${pid}`, projectId: pid }]);
     // Newer copies held in memory win over the stored ones; a record only in memory comes last.
-    catalogueTables.assets.put([{ ...assets[2100], n: -1 }, { id: `ast_new_${pid}`, projectId: pid, n: -2 }], true);
+    // Bare records, not whole photos: the table holds what it is given.
+    (catalogueTables.assets as CatalogueTable).put([{ ...assets[2100], n: -1 }, { id: `ast_new_${pid}`, projectId: pid, n: -2 }], true);
     expect(repo.isProjectLoaded(pid)).toBe(false);
 
     const paged = await collectProjectRows(pid);

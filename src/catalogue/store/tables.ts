@@ -7,6 +7,7 @@
 // writes inside `runBatched` reaches each listener once, after the outermost batch.
 import { collectionNames, type CollectionName } from '../common/collections';
 import type { CatalogueRecord } from '../common/ops';
+import type { RecordOf } from './records';
 
 export type Listener = () => void;
 
@@ -223,6 +224,9 @@ export class CatalogueTable<T extends CatalogueRecord = CatalogueRecord> {
 }
 
 /** One table per collection, made when the module loads. */
-export const catalogueTables: Readonly<Record<CollectionName, CatalogueTable>> = Object.freeze(
-  Object.fromEntries(collectionNames.map((n) => [n, new CatalogueTable(n)])) as Record<CollectionName, CatalogueTable>,
+/** Each collection's table, holding that collection's records. */
+export type CatalogueTables = { readonly [C in CollectionName]: CatalogueTable<RecordOf<C>> };
+
+export const catalogueTables: CatalogueTables = Object.freeze(
+  Object.fromEntries(collectionNames.map((n) => [n, new CatalogueTable(n)])) as CatalogueTables,
 );

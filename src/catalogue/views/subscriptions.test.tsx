@@ -2,7 +2,7 @@ import 'fake-indexeddb/auto';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { memo, useState } from 'react';
-import { catalogueTables, repo, type CatalogueRecord } from '..';
+import { catalogueTables, repo, type CatalogueRecord, type CatalogueTable } from '..';
 import { useProjectLoaded, useProjectRows, useRow, useTable } from './subscriptions';
 
 beforeAll(async () => {
@@ -20,7 +20,7 @@ const uid = (prefix: string) => `${prefix}_t${++n}`;
 /** Seed records silently, as loading does. */
 function seedAssets(projectId: string, count: number): string[] {
   const records = Array.from({ length: count }, () => ({ id: uid('ast'), projectId, fileName: 'IMG.jpg', cull: { flag: 'none' } }));
-  catalogueTables.assets.put(records, true);
+  (catalogueTables.assets as CatalogueTable).put(records, true);
   return records.map((r) => r.id);
 }
 

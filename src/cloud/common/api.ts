@@ -248,10 +248,10 @@ export interface TwoStepStatus {
   methods: { email: boolean; sms: boolean; whatsapp: boolean };
 }
 
-/** POST /api/account/2fa/setup: the account's current `password` is asked for (403 code `password`). */
+/** POST /api/account/2fa/setup: the account's current `password` is asked for (403 code `password` without it or when wrong). */
 export interface TwoStepSetupRequest {
   method: TwoStepMethod;
-  password: string;
+  password?: string;
   phone?: string;
 }
 export interface TwoStepSetupReply {

@@ -1,6 +1,6 @@
 // The whole bitmap of a decoded original's frame: made in the frame worker, or on the page where
 // no worker can start.
-import { WorkerPool } from '../../catalogue/workers';
+import { resultPool, type ResultPool } from '../../catalogue/workers';
 
 export interface FrameBitmapRequest {
   id?: number;
@@ -23,12 +23,12 @@ export function frameBitmap({ frame, width, height }: FrameBitmapRequest): Promi
   return Promise.resolve(canvas.transferToImageBitmap());
 }
 
-let pool: WorkerPool | null = null;
+let pool: ResultPool | null = null;
 
 /** The bitmap made off the page's thread from a copy of the frame; the caller keeps its own frame. */
 export async function frameBitmapOffThread(frame: VideoFrame, width: number, height: number): Promise<ImageBitmap> {
   if (typeof Worker === 'function') {
-    pool ??= new WorkerPool(() => new Worker(new URL('./frameBitmap.worker.ts', import.meta.url), { type: 'module', name: 'velmo-frame-bitmap' }), 1);
+    pool ??= resultPool(() => new Worker(new URL('./frameBitmap.worker.ts', import.meta.url), { type: 'module', name: 'velmo-frame-bitmap' }), 1);
     const copy = frame.clone();
     try {
       return await pool.run<ImageBitmap>({ frame: copy, width, height }, [copy]);

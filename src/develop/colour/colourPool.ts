@@ -16,7 +16,7 @@ export interface ColourPool {
 }
 
 export function createColourPool(make: () => PoolWorker, limit: number, log?: (line: string, detail?: unknown) => void): ColourPool {
-  const pool = createWorkerPool(make, limit, { log: '[colour] colour worker error', stopped: 'The colour worker stopped' }, log);
+  const pool = createWorkerPool(make, { limit, crashLog: '[colour] colour worker error', crashed: 'The colour worker stopped' }, log);
   return {
     limit,
     call: (request) => pool.call(request),
@@ -30,7 +30,7 @@ let shared: ColourPool | null = null;
 /** The window's pool, started on first use. */
 export function colourPool(): ColourPool {
   shared ??= createColourPool(
-    () => new Worker(new URL('./colour.worker.ts', import.meta.url), { type: 'module', name: 'retouch-colour' }) as unknown as PoolWorker,
+    () => new Worker(new URL('./colour.worker.ts', import.meta.url), { type: 'module', name: 'retouch-colour' }),
     workerPoolLimit(typeof navigator === 'undefined' ? undefined : navigator.hardwareConcurrency),
   );
   return shared;

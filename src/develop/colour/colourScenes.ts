@@ -76,7 +76,6 @@ export const colourScenesDeps: ColourScenesDeps = {
 };
 
 const d = colourScenesDeps;
-type Tagged = Asset & { edit?: StoredDevelop & Record<string, unknown> };
 
 const MEASURE_CHUNK = 12;
 const SYNC_CHUNK = 8;
@@ -85,12 +84,12 @@ const STALE_MS = 2000;
 
 export const colourThumbKey = (assetId: string): string => `colour/${assetId}.jpg`;
 
-const tagOf = (a: Tagged): SceneTag | undefined => a.edit?.scene as SceneTag | undefined;
-const assetOf = (id: string) => d.store.get('assets', id) as Tagged | undefined;
+const tagOf = (a: Asset): SceneTag | undefined => a.edit?.scene;
+const assetOf = (id: string) => d.store.get('assets', id) as Asset | undefined;
 
 /** The photos that take part: not videos, not rejected by the user, in time order. */
-export function photosOf(projectId: string): Tagged[] {
-  return (d.store.byProject('assets', projectId) as unknown as Tagged[])
+export function photosOf(projectId: string): Asset[] {
+  return d.store.byProject('assets', projectId)
     .filter((a) => !a._deleted && a.kind !== 'video' && !(a.cull?.flag === 'reject' && a.cull.by === 'user'))
     .sort((x, y) => (x.time ?? 0) - (y.time ?? 0) || (x.id < y.id ? -1 : 1));
 }
@@ -98,7 +97,7 @@ export function photosOf(projectId: string): Tagged[] {
 type Face = { box?: { x: number; y: number; w: number; h: number }; personId?: string; area?: number };
 
 /** A photo as a worker takes it: its thumbnail (else its preview), wide enough faces and its EXIF. */
-export async function colourInput(asset: Tagged): Promise<ColourPhoto | undefined> {
+export async function colourInput(asset: Asset): Promise<ColourPhoto | undefined> {
   const keys = blobKeys(asset.id);
   const blob = (await d.getBlob(asset.previews?.thumb ?? keys.thumb)) ?? (await d.getBlob(asset.previews?.preview ?? keys.preview));
   if (!blob) return undefined;
@@ -115,7 +114,7 @@ export async function colourInput(asset: Tagged): Promise<ColourPhoto | undefine
 }
 
 const statsCache = new Map<string, PhotoStats>();
-const statsKey = (a: Tagged) => `${a.id}|${a.previews?.thumb ?? blobKeys(a.id).thumb}`;
+const statsKey = (a: Asset) => `${a.id}|${a.previews?.thumb ?? blobKeys(a.id).thumb}`;
 
 /** Forgets the measured statistics (a project closed, a check starting afresh). */
 export function clearColourStats(): void {
@@ -135,9 +134,9 @@ async function inChunks<T>(items: readonly T[], size: number, loops: number, wor
   await Promise.all(Array.from({ length: Math.max(1, loops) }, loop));
 }
 
-export async function rawStats(assets: readonly Tagged[], onProgress?: (done: number) => void, cancelled: () => boolean = () => false): Promise<Map<string, PhotoStats>> {
+export async function rawStats(assets: readonly Asset[], onProgress?: (done: number) => void, cancelled: () => boolean = () => false): Promise<Map<string, PhotoStats>> {
   const out = new Map<string, PhotoStats>();
-  const missing: Tagged[] = [];
+  const missing: Asset[] = [];
   for (const a of assets) {
     const held = statsCache.get(statsKey(a));
     if (held) out.set(a.id, held);
@@ -163,7 +162,7 @@ export async function rawStats(assets: readonly Tagged[], onProgress?: (done: nu
   return out;
 }
 
-function countsOf(members: Tagged[], masterId: string): ColourScene['counts'] {
+function countsOf(members: Asset[], masterId: string): ColourScene['counts'] {
   const counts = { ok: 0, adjusted: 0, review: 0, unsynced: 0 };
   for (const m of members) {
     const tag = tagOf(m)!;
@@ -176,7 +175,7 @@ function countsOf(members: Tagged[], masterId: string): ColourScene['counts'] {
 }
 
 export function scenesOf(projectId: string): ColourScene[] {
-  const groups = new Map<string, Tagged[]>();
+  const groups = new Map<string, Asset[]>();
   for (const a of photosOf(projectId)) {
     const tag = tagOf(a);
     if (!tag?.id) continue;
@@ -199,19 +198,19 @@ export function scenesOf(projectId: string): ColourScene[] {
 
 const clamp01 = (x: number) => Math.min(1, Math.max(0, x));
 
-function qualityOf(a: Tagged): number {
+function qualityOf(a: Asset): number {
   const scores = a.analysis?.scores as { technical?: number; faces?: number; overall?: number } | undefined;
   const base = scores ? clamp01(0.5 * (scores.technical ?? 0) + 0.35 * (scores.faces ?? 0) + 0.15 * (scores.overall ?? 0)) : 0.5;
   return a.cull?.flag === 'reject' ? base - 0.5 : base;
 }
 
-function cameraOf(a: Tagged): string | undefined {
+function cameraOf(a: Asset): string | undefined {
   if (a.exif?.serial) return a.exif.serial;
   const name = [a.exif?.make, a.exif?.model].filter(Boolean).join(' ').trim();
   return name || undefined;
 }
 
-async function sceneInputs(projectId: string, photos: Tagged[], stats: Map<string, PhotoStats>): Promise<SceneInput[]> {
+async function sceneInputs(projectId: string, photos: Asset[], stats: Map<string, PhotoStats>): Promise<SceneInput[]> {
   const vectors = await d.vectors(projectId).catch(() => new Map<string, { embedding: ArrayLike<number> }>());
   return photos.flatMap((a) => {
     const s = stats.get(a.id);
@@ -278,7 +277,7 @@ export async function analyseScenes(projectId: string, options: { dryRun?: boole
 
 /** Tags every member; a member already in this scene keeps its sync state, and a master the studio chose stays. */
 function writeSceneTags(scene: SceneCluster): void {
-  const members = scene.members.map(assetOf).filter((a): a is Tagged => !!a);
+  const members = scene.members.map(assetOf).filter((a): a is Asset => !!a);
   const chosen = members.map(tagOf).find((t) => t && scene.members.includes(t.masterId));
   const masterId = chosen?.masterId ?? scene.masterId;
   for (const a of members) {
@@ -317,7 +316,7 @@ export async function applyToScene(projectId: string, sceneId: string, options: 
   const targets = scene.members
     .filter((id) => id !== scene.masterId && (!options.only || options.only.includes(id)))
     .map(assetOf)
-    .filter((a): a is Tagged => !!a && (!!options.only || !tagOf(a)?.excluded));
+    .filter((a): a is Asset => !!a && (!!options.only || !tagOf(a)?.excluded));
   const job = options.silent ? undefined : d.startJob({ kind: 'render', title: `Apply colour · ${scene.name}`, total: targets.length, projectId });
   const cancelled = cancelFlag(job);
   return asJob(job, async () => {

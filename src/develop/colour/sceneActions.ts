@@ -11,9 +11,8 @@ import { applyScenes, applyToScene, analyseScenes, colourInput, colourScenesDeps
 import { usableRgb, type PhotoStats, type SkinStats } from './photoStats';
 import { solveWhiteBalance, type WhiteBalanceSample } from './whiteBalance';
 
-type Tagged = Asset & { edit?: StoredDevelop };
-const assetOf = (id: string) => d.store.get('assets', id) as Tagged | undefined;
-const tagOf = (a: Tagged | undefined) => a?.edit?.scene as SceneTag | undefined;
+const assetOf = (id: string) => d.store.get('assets', id) as Asset | undefined;
+const tagOf = (a: Asset | undefined) => a?.edit?.scene;
 
 function sceneById(projectId: string, sceneId: string): ColourScene {
   const scene = scenesOf(projectId).find((s) => s.id === sceneId);
@@ -104,7 +103,7 @@ export function lookFromPreset(preset: LookPreset): LookPart {
 
 /** The average look of the studio's eight most recently graded scene masters; none under two. */
 export function personalLook(): LookPart | null {
-  const masters = (d.store.all('assets') as unknown as Tagged[])
+  const masters = d.store.all('assets')
     .filter((a) => !a._deleted && tagOf(a)?.masterId === a.id && !isNeutralDevelop(a.edit))
     .sort((x, y) => (y.updatedAt ?? 0) - (x.updatedAt ?? 0))
     .slice(0, 8);
@@ -152,7 +151,7 @@ export const autoColourDeps = { histogramOf };
 export async function autoColour(projectId: string, options: { look?: LookPart } = {}): Promise<ApplySummary[]> {
   let scenes = scenesOf(projectId);
   if (scenes.length === 0) scenes = (await analyseScenes(projectId)) ?? [];
-  const masters = scenes.map((s) => assetOf(s.masterId)).filter((a): a is Tagged => !!a);
+  const masters = scenes.map((s) => assetOf(s.masterId)).filter((a): a is Asset => !!a);
   const stats = await rawStats(masters);
   const graded: Array<{ id: string; patch: Record<string, unknown> }> = [];
   for (const m of masters) {

@@ -16,7 +16,7 @@ import type { ExpressionOp, RetouchOp } from '../retouchOps';
 import type { LandmarkFace } from '../retouchSteps';
 import {
   donorCandidates, donorTooltip, donorWarning, expressionGoals, expressionOpsOf, expressionRegionLabels, isBestTile,
-  measureCandidate, pickDonor, rankCandidates, type DonorCandidate, type DonorPhoto, type ExpressionGoal, type ExpressionRegion,
+  measureCandidate, pickDonor, rankCandidates, type DonorCandidate, type ExpressionGoal, type ExpressionRegion,
 } from './donors';
 import { analysedFacesOf, opsOfAsset, setRetouchOps } from './faceWrites';
 
@@ -73,7 +73,7 @@ export interface ExpressionSectionProps {
 }
 
 export function ExpressionSection({ asset, faces, face, preview }: ExpressionSectionProps) {
-  const photos = useProjectRows('assets', asset.projectId) as unknown as DonorPhoto[];
+  const photos = useProjectRows('assets', asset.projectId);
   const faceRows = useProjectRows('faces', asset.projectId);
   const target = face ?? (faces?.length === 1 ? 0 : undefined);
   const [goal, setGoal] = useState<ExpressionGoal | undefined>();
@@ -86,7 +86,7 @@ export function ExpressionSection({ asset, faces, face, preview }: ExpressionSec
   useEffect(() => setGoal(undefined), [asset.id, target]);
 
   const initial = useMemo(
-    () => (goal && targetFace ? donorCandidates(asset as unknown as DonorPhoto, targetFace, goal, { photos, faceRows }) : []),
+    () => (goal && targetFace ? donorCandidates(asset, targetFace, goal, { photos, faceRows }) : []),
     // Re-ranked only when the goal or the face changes, not on every write to the project.
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [goal, targetFace, asset.id],
@@ -100,7 +100,7 @@ export function ExpressionSection({ asset, faces, face, preview }: ExpressionSec
       const measured: DonorCandidate[] = [];
       for (const c of initial) {
         const m = await measureCandidate(c, async (id) => {
-          const donor = photos.find((p) => p.id === id) as unknown as Asset | undefined;
+          const donor = photos.find((p) => p.id === id);
           return donor ? faceLandmarksFor(donor) : [];
         }).catch(() => undefined);
         if (stale) return;

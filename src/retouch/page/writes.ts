@@ -1,6 +1,7 @@
 // The Retouch page's single-photo writes: a develop change, a retouch op list, or both, each one
 // labelled undo step, then a history entry for the photo and a fresh cached render once the edits
 // pause. A write that changes nothing writes nothing and leaves no history entry.
+import type { RgbaPixels } from '../../common/pixels';
 import type { Asset } from '../../catalogue/asset';
 import { repo } from '../../catalogue/store/repo';
 import { developOf, opsOf } from '../../develop/pipeline';
@@ -120,7 +121,7 @@ export async function autoTonePhotos(assetIds: readonly string[]): Promise<void>
 }
 
 /** Developed pixels of the photo without its skin correction: the viewer's when it shows the photo, else the preview's. */
-async function unskinnedPixels(asset: Asset): Promise<{ w: number; h: number; data: ArrayLike<number> }> {
+async function unskinnedPixels(asset: Asset): Promise<RgbaPixels> {
   const viewer = ui.get().engine;
   const settings = { ...developOf(asset) };
   delete settings.skin;

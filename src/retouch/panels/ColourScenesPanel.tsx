@@ -11,7 +11,6 @@ import { useProjectRows, useRow } from '../../catalogue/views/subscriptions';
 import { analyseScenes, applyToScene, colourStatus, renderGradedPreviews, scenesOf, type ApplySummary, type ColourScene } from '../../develop/colour/colourScenes';
 import { acceptScene, applyLookToMaster, autoColour, lookFromPreset, matchAgain, nudgePhoto, personalLook, resetToMasterCopy, setExcluded, setMaster } from '../../develop/colour/sceneActions';
 import { lookPresets } from '../../develop/looks';
-import type { SceneTag } from '../../develop/settings';
 import { Button, IconButton } from '../../ui/Button';
 import { EmptyState, PanelSection, SegmentedControl, Spinner } from '../../ui/display';
 import { openContextMenu, type MenuSlot } from '../../ui/menu';
@@ -23,7 +22,6 @@ import { colourRenderKey, lastSyncLine, runColourAction, sceneStripOrder, sceneT
 import { DevelopPanel } from './DevelopPanel';
 import './colourScenes.css';
 
-type Tagged = Asset & { edit?: { scene?: SceneTag } };
 
 /** The project's scenes, found again whenever its photos change. */
 export function useColourScenes(projectId: string): ColourScene[] {
@@ -93,7 +91,7 @@ function SceneThumb({ assetId }: { assetId: string }) {
   return <AssetImage assetId={assetId} retouched className="rt-scene-row__thumb" />;
 }
 
-export function SceneTile({ asset, master, active, before, projectId, scene }: { asset: Tagged; master?: boolean; active: boolean; before: boolean; projectId: string; scene: ColourScene }) {
+export function SceneTile({ asset, master, active, before, projectId, scene }: { asset: Asset; master?: boolean; active: boolean; before: boolean; projectId: string; scene: ColourScene }) {
   const url = useBlobUrl(before ? null : colourRenderKey(asset));
   const tag = asset.edit?.scene;
   const state = sceneTileState(tag);
@@ -124,7 +122,7 @@ export function SceneTile({ asset, master, active, before, projectId, scene }: {
   );
 }
 
-export function sceneMenu(projectId: string, scene: ColourScene, asset: Tagged): MenuSlot[] {
+export function sceneMenu(projectId: string, scene: ColourScene, asset: Asset): MenuSlot[] {
   const isMaster = asset.id === scene.masterId;
   const nudge = (n: string) => () => void runColourAction('Nudge', () => nudgePhoto(asset.id, n));
   const excluded = !!asset.edit?.scene?.excluded;
@@ -144,7 +142,7 @@ export function sceneMenu(projectId: string, scene: ColourScene, asset: Tagged):
 
 export function SceneStrip({ projectId }: { projectId: string }) {
   const scene = useCurrentScene(projectId);
-  const rows = useProjectRows('assets', projectId) as Tagged[];
+  const rows = useProjectRows('assets', projectId);
   const before = useRetouchUi((s) => s.colourBefore);
   const assetId = useRetouchUi((s) => s.assetId);
   if (!scene) return <div className="rt-scene-strip rt-note">Find colour scenes to start (left panel).</div>;
@@ -195,9 +193,9 @@ export function ColourPanel({ projectId, asset, targets, actions }: Pick<TabPane
   const status = useMemo(() => colourStatus(projectId), [projectId, rows]);
   const [lastSync, setLastSync] = useState<ApplySummary | null>(null);
   const isMaster = scene?.masterId === asset.id;
-  const tag = (asset as Tagged).edit?.scene;
+  const tag = asset.edit?.scene;
   const personal = personalLook();
-  const master = scene ? (rows.find((r) => r.id === scene.masterId) as Tagged | undefined) : undefined;
+  const master = scene ? (rows.find((r) => r.id === scene.masterId) as Asset | undefined) : undefined;
   const apply = () => {
     if (!scene) return;
     void runColourAction('Apply to scene', () => applyToScene(projectId, scene.id)).then((s) => {

@@ -2,12 +2,12 @@ import { describe, expect, it } from 'vitest';
 import { seededRandom } from '../../common/math';
 import { blendAiFill } from './aiFillBlend';
 import { featherMask } from './toolkit';
-import type { RemoveStep, RgbaImage } from './types';
+import type { RemoveStep, RgbaPixels } from './types';
 
 const W = 96, H = 96;
 
 /** A mid-grey photo with gaussian grain of the given spread. */
-function grainy(sigma: number): RgbaImage {
+function grainy(sigma: number): RgbaPixels {
   const random = seededRandom(5);
   const data = new Uint8ClampedArray(W * H * 4);
   for (let i = 0; i < W * H; i++) {
@@ -21,14 +21,14 @@ function disc(w: number, h: number, cx: number, cy: number, r: number): Uint8Arr
   return Uint8Array.from({ length: w * h }, (_, p) => ((p % w) + 0.5 - cx) ** 2 + (Math.floor(p / w) + 0.5 - cy) ** 2 <= r * r ? 1 : 0);
 }
 
-const flat = (w: number, h: number, rgb: number[]): RgbaImage => {
+const flat = (w: number, h: number, rgb: number[]): RgbaPixels => {
   const data = new Uint8ClampedArray(w * h * 4);
   for (let i = 0; i < w * h; i++) data.set([...rgb, 255], 4 * i);
   return { w, h, data };
 };
 
 /** Spread of the luminance residual against its 4-neighbour mean, over the masked pixels. */
-function roughness(img: RgbaImage, mask: Uint8Array, x0: number, y0: number, w: number): number {
+function roughness(img: RgbaPixels, mask: Uint8Array, x0: number, y0: number, w: number): number {
   let s = 0, n = 0;
   mask.forEach((m, p) => {
     const x = x0 + (p % w), y = y0 + Math.floor(p / w);

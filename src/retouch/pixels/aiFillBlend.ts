@@ -7,7 +7,7 @@ import { fastBlur } from './developMaths';
 import { patchFill } from './patchFill';
 import { cropWindow, writeWindow } from './removeWindow';
 import { dilateMask, featherMask, membraneFill, noiseSigma, resampleRgba, ringMask } from './toolkit';
-import type { RemoveStep, RgbaImage } from './types';
+import type { RemoveStep, RgbaPixels } from './types';
 
 /** The mask at a reduced size: a cell is masked when any pixel of its block is. */
 function reduceMask(mask: Uint8Array, w: number, h: number, nw: number, nh: number): Uint8Array {
@@ -27,7 +27,7 @@ function reduceMask(mask: Uint8Array, w: number, h: number, nw: number, nh: numb
 }
 
 /** The fill after a patch search guided by it, at most `refine` pixels on its longer side. */
-function refineFill(win: RgbaImage, fill: RgbaImage, mask: Uint8Array, refine: number, seed: number): { fill: RgbaImage; s: number } {
+function refineFill(win: RgbaPixels, fill: RgbaPixels, mask: Uint8Array, refine: number, seed: number): { fill: RgbaPixels; s: number } {
   const { w, h } = win;
   const s = Math.min(1, refine / Math.max(w, h));
   if (s >= 1) {
@@ -42,7 +42,7 @@ function refineFill(win: RgbaImage, fill: RgbaImage, mask: Uint8Array, refine: n
 }
 
 /** Adds grain inside `grown` to match the noise of the ring around it. */
-function addGrain(out: Float32Array, win: RgbaImage, grown: Float32Array, imageSide: number, seed: number): void {
+function addGrain(out: Float32Array, win: RgbaPixels, grown: Float32Array, imageSide: number, seed: number): void {
   const { w, h } = win;
   const bytes = Uint8ClampedArray.from(out);
   const target = noiseSigma(bytes, w, h, ringMask(grown, w, h, Math.max(8, Math.round(0.01 * imageSide)), 1));
@@ -75,14 +75,14 @@ function addGrain(out: Float32Array, win: RgbaImage, grown: Float32Array, imageS
   }
 }
 
-export function blendAiFill(image: RgbaImage, step: RemoveStep): void {
+export function blendAiFill(image: RgbaPixels, step: RemoveStep): void {
   const win = cropWindow(image, step);
   const given = step.fill;
   if (!win || !given) return;
   if (!given.data || given.data.length !== given.w * given.h * 4) throw new Error(`The AI fill's pixels do not match its size ${given.w}×${given.h}`);
   const { w, h } = win;
   const mask = step.mask;
-  let fill: RgbaImage = given.w === w && given.h === h ? given : resampleRgba(given, w, h);
+  let fill: RgbaPixels = given.w === w && given.h === h ? given : resampleRgba(given, w, h);
   let s = 0;
   if (given.refine) ({ fill, s } = refineFill(win, fill, mask, given.refine, step.seed));
 

@@ -7,12 +7,12 @@ import { pixelStepOps } from './stepOps';
 import { runPixelRequest } from './stepRunner';
 import { drawFace, SKIN_RGB } from './syntheticFace.testutil';
 import { noiseSigma, polygonMask } from './toolkit';
-import type { ExpressionStep, RgbaImage } from './types';
+import type { ExpressionStep, RgbaPixels } from './types';
 
 const SIZE = 240, F = 160;
 
 /** Paints noisy skin over each listed iris's eye, as a blink would show it. */
-function closeEyes(face: ReturnType<typeof drawFace>, which: number[]): RgbaImage {
+function closeEyes(face: ReturnType<typeof drawFace>, which: number[]): RgbaPixels {
   const { w, data } = face.image;
   const out = data.slice(), random = seededRandom(5);
   for (const k of which) {
@@ -27,7 +27,7 @@ function closeEyes(face: ReturnType<typeof drawFace>, which: number[]): RgbaImag
 }
 
 /** Flat skin with seeded grain of standard deviation about `sd`. */
-function grainySkin(sd: number, seed: number): RgbaImage {
+function grainySkin(sd: number, seed: number): RgbaPixels {
   const random = seededRandom(seed), data = new Uint8ClampedArray(SIZE * SIZE * 4);
   for (let i = 0; i < SIZE * SIZE; i++) {
     const g = sd * Math.sqrt(-2 * Math.log(Math.max(1e-9, random()))) * Math.cos(2 * Math.PI * random());
@@ -36,16 +36,16 @@ function grainySkin(sd: number, seed: number): RgbaImage {
   return { w: SIZE, h: SIZE, data };
 }
 
-const pixel = (img: RgbaImage, x: number, y: number) => Array.from(img.data.subarray(4 * (Math.floor(y) * img.w + Math.floor(x)), 4 * (Math.floor(y) * img.w + Math.floor(x)) + 3));
+const pixel = (img: RgbaPixels, x: number, y: number) => Array.from(img.data.subarray(4 * (Math.floor(y) * img.w + Math.floor(x)), 4 * (Math.floor(y) * img.w + Math.floor(x)) + 3));
 const isDark = (rgb: number[]) => rgb.every((v) => v < 110);
 const step = (over: Partial<ExpressionStep>, pts: Float32Array): ExpressionStep => ({ type: 'expression', pts, donor: null, region: 'eyes', mirror: false, amount: 1, ...over });
-const swapped = (image: RgbaImage, s: ExpressionStep, donor: RgbaImage, donorPts: Float32Array) => {
+const swapped = (image: RgbaPixels, s: ExpressionStep, donor: RgbaPixels, donorPts: Float32Array) => {
   const copy = { ...image, data: image.data.slice() };
   swapFeature(copy, s, donor, donorPts);
   return copy;
 };
 /** Pixels that differ within a box of the image. */
-function changedIn(a: RgbaImage, b: RgbaImage, x0: number, y0: number, x1: number, y1: number): number {
+function changedIn(a: RgbaPixels, b: RgbaPixels, x0: number, y0: number, x1: number, y1: number): number {
   let n = 0;
   for (let y = Math.max(0, Math.floor(y0)); y < Math.min(a.h, y1); y++)
     for (let x = Math.max(0, Math.floor(x0)); x < Math.min(a.w, x1); x++) if (pixel(a, x, y).some((v, c) => v !== pixel(b, x, y)[c])) n++;

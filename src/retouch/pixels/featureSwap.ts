@@ -5,7 +5,7 @@ import { seededRandom } from '../../common/math';
 import { fastBlur, faceMeshIndices, faceYaw, landmarkDistance, landmarkPoints, type FaceSide, type Landmarks, type Point } from './developMaths';
 import { pointsBox, stiffWarp, warpPoint } from './featureWarp';
 import { bilinear, eyeOpening, fromLabPlanes, membraneFill, noiseSigma, polygonMask, toByte, toLabPlanes, weightedBlur } from './toolkit';
-import type { Bytes, ExpressionStep, RgbaImage } from './types';
+import type { Bytes, ExpressionStep, RgbaPixels } from './types';
 
 /** One feature to carry over: matching anchors, each face's region and the holes left out of its colour statistics. */
 interface Feature {
@@ -62,7 +62,7 @@ function featuresOf(step: ExpressionStep, donorPts: Landmarks, e: number): Featu
 }
 
 /** Puts the step's feature from the donor onto the image's face; leaves the image alone when the faces do not suit. */
-export function swapFeature(image: RgbaImage, step: ExpressionStep, donor: RgbaImage, donorPts: Landmarks): void {
+export function swapFeature(image: RgbaPixels, step: ExpressionStep, donor: RgbaPixels, donorPts: Landmarks): void {
   const { pts } = step;
   const e = (landmarkDistance(pts, 33, 133) + landmarkDistance(pts, 263, 362)) / 2;
   if (!(e >= 3)) return;
@@ -132,7 +132,7 @@ function matchGrain(target: Bytes, donor: Uint8ClampedArray, w: number, h: numbe
   }
 }
 
-function blendFeature(image: RgbaImage, donor: RgbaImage, feature: Feature, amount: number): void {
+function blendFeature(image: RgbaPixels, donor: RgbaPixels, feature: Feature, amount: number): void {
   const { target: T, donor: D, feather, lambda } = feature;
   const toDonor = stiffWarp(T.anchors, D.anchors, T.region, lambda);
   const toTarget = stiffWarp(D.anchors, T.anchors, D.region, lambda);

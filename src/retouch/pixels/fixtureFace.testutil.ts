@@ -6,7 +6,8 @@ import sharp from 'sharp';
 import { ortModelEnv } from '../../analysis/runtime/ortEnv';
 import { afterAll, beforeAll, describe } from 'vitest';
 import { serveShippedModels, type ShippedModelServer } from '../../analysis/runtime/shippedModels.testutil';
-import { handleRetouchMessage, type RgbaImage as AiImage } from '../retouchAi';
+import type { RgbaImage as AiImage } from '../../analysis/imagePlanes';
+import { handleRetouchMessage } from '../retouchAi';
 import { shippedRetouchTasks } from '../retouchTasks';
 
 const FACE_FIXTURES = path.join(process.cwd(), '../shared/fixtures/faces');

@@ -2,12 +2,12 @@ import { describe, expect, it } from 'vitest';
 import { seededRandom } from '../../common/math';
 import { discTouchesPolygon } from './featureZones';
 import { findHealSource, healSpot, healSpots } from './heal';
-import type { RgbaImage } from './types';
+import type { RgbaPixels } from './types';
 
 const SKIN = [205, 160, 135];
 
 /** Skin-coloured texture (a little noise) with dark dots of radius `r` at the given centres. */
-function skin(w: number, h: number, dots: Array<[number, number]> = [], r = 3.5): RgbaImage {
+function skin(w: number, h: number, dots: Array<[number, number]> = [], r = 3.5): RgbaPixels {
   const random = seededRandom(9);
   const data = new Uint8ClampedArray(w * h * 4);
   for (let i = 0; i < w * h; i++) {
@@ -20,7 +20,7 @@ function skin(w: number, h: number, dots: Array<[number, number]> = [], r = 3.5)
 }
 
 /** Lit skin with a nose: a bright ridge, its shadowed side and two dark nostrils, and the nose's outline. */
-function cheekAndNose(): { img: RgbaImage; nose: Array<[number, number]> } {
+function cheekAndNose(): { img: RgbaPixels; nose: Array<[number, number]> } {
   const w = 400, h = 400;
   const random = seededRandom(3);
   const data = new Uint8ClampedArray(w * h * 4);
@@ -37,7 +37,7 @@ function cheekAndNose(): { img: RgbaImage; nose: Array<[number, number]> } {
 }
 
 const xy = (p: { x: number; y: number }): [number, number] => [p.x, p.y];
-const px = (img: RgbaImage, x: number, y: number) => Array.from(img.data.slice(4 * (y * img.w + x), 4 * (y * img.w + x) + 3));
+const px = (img: RgbaPixels, x: number, y: number) => Array.from(img.data.slice(4 * (y * img.w + x), 4 * (y * img.w + x) + 3));
 const far = (a: number[], b: number[]) => Math.max(...a.map((v, k) => Math.abs(v - b[k])));
 
 describe('spot healing', () => {

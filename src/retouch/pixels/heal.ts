@@ -7,7 +7,7 @@
 // pastes the nose.
 import { discTouchesPolygon, insidePolygon, type Outline } from './featureZones';
 import { sample, toByte } from './toolkit';
-import type { HealSpot, RgbaImage } from './types';
+import type { HealSpot, RgbaPixels } from './types';
 
 type Spot = { x: number; y: number; r: number };
 /** A weight 0..1 at a position (the skin map, for blemishes). */
@@ -30,7 +30,7 @@ function discOffsets(rho: number): Array<[number, number]> {
 }
 
 /** RGB samples at centre + each offset, as one flat list. */
-function samples(image: RgbaImage, cx: number, cy: number, offsets: Array<[number, number]>): Float32Array {
+function samples(image: RgbaPixels, cx: number, cy: number, offsets: Array<[number, number]>): Float32Array {
   const out = new Float32Array(offsets.length * 3);
   offsets.forEach(([dx, dy], s) => {
     for (let c = 0; c < 3; c++) out[3 * s + c] = sample(image.data, image.w, image.h, cx + dx, cy + dy, c);
@@ -49,7 +49,7 @@ function stats(values: Float32Array): { mean: number[]; variance: number } {
 }
 
 /** The centre of the candidate source whose ring, texture and colour best match the spot's surroundings. */
-export function findHealSource(image: RgbaImage, spot: Spot, { exclude = [], weight, features = [] }: { exclude?: Spot[]; weight?: Weight; features?: readonly Outline[] } = {}): { x: number; y: number } {
+export function findHealSource(image: RgbaPixels, spot: Spot, { exclude = [], weight, features = [] }: { exclude?: Spot[]; weight?: Weight; features?: readonly Outline[] } = {}): { x: number; y: number } {
   const rho = Math.max(1, spot.r);
   const ring = ringOffsets(rho), disc = discOffsets(rho);
   const spotRing = samples(image, spot.x, spot.y, ring);
@@ -88,7 +88,7 @@ export function findHealSource(image: RgbaImage, spot: Spot, { exclude = [], wei
 }
 
 /** Copies the source's texture over the spot, corrected by the border difference and faded at the rim. */
-export function healSpot(image: RgbaImage, spot: Spot, source: { x: number; y: number }, strength = 1, feather = 0.35, weight?: Weight): void {
+export function healSpot(image: RgbaPixels, spot: Spot, source: { x: number; y: number }, strength = 1, feather = 0.35, weight?: Weight): void {
   const { w, h, data } = image;
   const rho = Math.max(1, spot.r), u = rho * (1 + feather);
   const dx = source.x - spot.x, dy = source.y - spot.y;
@@ -128,7 +128,7 @@ export function healSpot(image: RgbaImage, spot: Spot, source: { x: number; y: n
 }
 
 /** Heals the spots in order; later spots search and blend on the pixels earlier ones produced. No source comes from a face feature. */
-export function healSpots(image: RgbaImage, spots: HealSpot[], features: readonly Outline[] = []): void {
+export function healSpots(image: RgbaPixels, spots: HealSpot[], features: readonly Outline[] = []): void {
   spots.forEach((spot, i) => {
     if (![spot.x, spot.y, spot.r].every(Number.isFinite)) throw new Error('A healing spot needs a finite centre and radius');
     const source = Number.isFinite(spot.sx) && Number.isFinite(spot.sy) ? { x: spot.sx!, y: spot.sy! } : findHealSource(image, spot, { exclude: spots.filter((_, j) => j !== i), features });

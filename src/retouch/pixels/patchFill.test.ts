@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { patchFill } from './patchFill';
 import { applyPatchField, patchFillStep } from './removeWindow';
 import { maskedError, teleaFill, wovenTexture } from './textureFill.testutil';
-import { NO_OFFSET, type RemoveStep, type RgbaImage } from './types';
+import { NO_OFFSET, type RemoveStep, type RgbaPixels } from './types';
 
 /** A w×h window mask with a filled rectangle. */
 function rectMask(w: number, h: number, x0: number, y0: number, rw: number, rh: number): Uint8Array {
@@ -12,7 +12,7 @@ function rectMask(w: number, h: number, x0: number, y0: number, rw: number, rh: 
 }
 
 /** Mean absolute RGB difference over the masked pixels of a window at (x0, y0). */
-function holeError(a: RgbaImage, b: RgbaImage, mask: Uint8Array, x0: number, y0: number, w: number): number {
+function holeError(a: RgbaPixels, b: RgbaPixels, mask: Uint8Array, x0: number, y0: number, w: number): number {
   let sum = 0, n = 0;
   mask.forEach((m, p) => {
     if (!m) return;
@@ -24,14 +24,14 @@ function holeError(a: RgbaImage, b: RgbaImage, mask: Uint8Array, x0: number, y0:
 }
 
 /** A copy with the masked window pixels painted magenta, so a fill must find their colour. */
-function painted(img: RgbaImage, mask: Uint8Array, x0: number, y0: number, w: number): RgbaImage {
+function painted(img: RgbaPixels, mask: Uint8Array, x0: number, y0: number, w: number): RgbaPixels {
   const out = copy(img);
   mask.forEach((m, p) => m && out.data.set([255, 0, 255], 4 * ((y0 + Math.floor(p / w)) * img.w + x0 + (p % w))));
   return out;
 }
 
 const removeStep = (x0: number, y0: number, w: number, h: number, mask: Uint8Array, extra: Partial<RemoveStep> = {}): RemoveStep => ({ type: 'remove', x0, y0, w, h, mask, seed: 11, ...extra });
-const copy = (img: RgbaImage): RgbaImage => ({ ...img, data: img.data.slice() });
+const copy = (img: RgbaPixels): RgbaPixels => ({ ...img, data: img.data.slice() });
 
 describe('patch fill', () => {
   it('leaves a window with an empty mask unchanged and answers an all-empty field', () => {

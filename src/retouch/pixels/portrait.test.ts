@@ -4,25 +4,25 @@ import { retouchFace } from './portrait';
 import { findSkinSpots, skinMap } from './skinMap';
 import { drawFace } from './syntheticFace.testutil';
 import { toLabPlanes } from './toolkit';
-import type { RgbaImage } from './types';
+import type { RgbaPixels } from './types';
 
 const natural: FaceRecipe = { blemish: { amount: 65, keepMoles: true }, eyebags: 45, smooth: { amount: 32, texture: 70 }, evenTone: 25, shine: 35, eyes: 20 };
 
 /** Indices of the pixels whose RGB differ between two images. */
-function changed(a: RgbaImage, b: RgbaImage): number[] {
+function changed(a: RgbaPixels, b: RgbaPixels): number[] {
   const out: number[] = [];
   for (let i = 0; i < a.w * a.h; i++) if (a.data[4 * i] !== b.data[4 * i] || a.data[4 * i + 1] !== b.data[4 * i + 1] || a.data[4 * i + 2] !== b.data[4 * i + 2]) out.push(i);
   return out;
 }
 
-const retouched = (image: RgbaImage, pts: Float32Array, recipe: FaceRecipe) => {
+const retouched = (image: RgbaPixels, pts: Float32Array, recipe: FaceRecipe) => {
   const copy = { ...image, data: image.data.slice() };
   retouchFace(copy, { pts }, recipe);
   return copy;
 };
 
 /** Lowers R, G and B by `by` inside discs of radius r (pixels). */
-function dots(image: RgbaImage, spots: Array<[number, number]>, r: number, by: number[]): RgbaImage {
+function dots(image: RgbaPixels, spots: Array<[number, number]>, r: number, by: number[]): RgbaPixels {
   const data = image.data.slice();
   for (const [x, y] of spots)
     for (let py = Math.floor(y - r); py <= y + r; py++)
@@ -73,7 +73,7 @@ describe('the portrait recipe', () => {
     const map = skinMap(lab, 300, 300, face.pts, 200);
     const kinds = findSkinSpots(lab, 300, 300, map.skin, 200, 0.65).map((s) => [s.kind, s.x < 150 ? 'left' : 'right']);
     expect(kinds).toEqual(expect.arrayContaining([['mole', 'left'], ['blemish', 'right']]));
-    const green = (img: RgbaImage, x: number, y: number) => img.data[4 * (y * 300 + x) + 1];
+    const green = (img: RgbaPixels, x: number, y: number) => img.data[4 * (y * 300 + x) + 1];
     for (const keepMoles of [true, false]) {
       const after = retouched(image, face.pts, { blemish: { amount: 100, keepMoles } });
       expect(green(after, 205, 160)).toBeGreaterThan(green(image, 205, 160) + 15);

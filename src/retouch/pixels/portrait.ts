@@ -6,16 +6,16 @@ import { findHealSource, healSpot } from './heal';
 import { brightenEyes, evenTone, eyeBags, shine, smoothSkin, whitenTeeth, type FaceWork } from './portraitTools';
 import { findSkinSpots, skinMap } from './skinMap';
 import { fromLabPlanes, landmarkBox, resamplePlane, resampleRgba, toByte, toLabPlanes, type LabPlanes } from './toolkit';
-import type { RgbaImage, SkinMask } from './types';
+import type { RgbaPixels, SkinMask } from './types';
 
-function crop(image: RgbaImage, x0: number, y0: number, w: number, h: number): RgbaImage {
+function crop(image: RgbaPixels, x0: number, y0: number, w: number, h: number): RgbaPixels {
   const data = new Uint8ClampedArray(w * h * 4);
   for (let y = 0; y < h; y++) data.set(image.data.subarray(4 * ((y0 + y) * image.w + x0), 4 * ((y0 + y) * image.w + x0 + w)), 4 * y * w);
   return { w, h, data };
 }
 
 /** Removes the blemishes (and moles unless kept) that the skin search finds, healing from nearby skin. */
-function removeBlemishes(work: RgbaImage, face: FaceWork, blemish: NonNullable<FaceRecipe['blemish']>): void {
+function removeBlemishes(work: RgbaPixels, face: FaceWork, blemish: NonNullable<FaceRecipe['blemish']>): void {
   const e = blemish.amount / 100;
   const kept = findSkinSpots(face.lab, work.w, work.h, face.map.skin, face.F, e)
     .filter((s) => s.kind === 'blemish' || (s.kind === 'mole' && !blemish.keepMoles))
@@ -28,7 +28,7 @@ function removeBlemishes(work: RgbaImage, face: FaceWork, blemish: NonNullable<F
   });
 }
 
-export function retouchFace(image: RgbaImage, { pts, skin }: { pts: Float32Array; skin?: SkinMask }, recipe: FaceRecipe): void {
+export function retouchFace(image: RgbaPixels, { pts, skin }: { pts: Float32Array; skin?: SkinMask }, recipe: FaceRecipe): void {
   const F = faceWidth(pts);
   if (isEmptyFaceRecipe(recipe) || F < 18) return;
   const box = landmarkBox(pts);
@@ -71,14 +71,14 @@ export function retouchFace(image: RgbaImage, { pts, skin }: { pts: Float32Array
 }
 
 /** Writes back only the pixels a tool changed, so the rest keep their bytes exactly (a Lab round trip may move them by one). */
-function writeChangedLab(work: RgbaImage, lab: LabPlanes, start: LabPlanes): void {
+function writeChangedLab(work: RgbaPixels, lab: LabPlanes, start: LabPlanes): void {
   const converted = work.data.slice();
   fromLabPlanes(lab, converted);
   for (let i = 0; i < lab.L.length; i++)
     if (lab.L[i] !== start.L[i] || lab.a[i] !== start.a[i] || lab.b[i] !== start.b[i]) for (let c = 0; c < 3; c++) work.data[4 * i + c] = converted[4 * i + c];
 }
 
-function writeCrop(image: RgbaImage, x0: number, y0: number, cw: number, ch: number, value: (i: number, c: number) => number): void {
+function writeCrop(image: RgbaPixels, x0: number, y0: number, cw: number, ch: number, value: (i: number, c: number) => number): void {
   for (let y = 0; y < ch; y++)
     for (let x = 0; x < cw; x++) {
       const q = 4 * ((y0 + y) * image.w + x0 + x);

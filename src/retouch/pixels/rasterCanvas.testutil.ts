@@ -1,7 +1,7 @@
 // An off-screen canvas for Node tests that really holds pixels: drawImage copies a source
 // rectangle into a destination rectangle by nearest sampling and getImageData reads them back, so a
 // test sees which pixels code cut, not only which calls it made.
-import type { RgbaImage } from './types';
+import type { RgbaPixels } from './types';
 
 export class RasterCanvas {
   data: Uint8ClampedArray;
@@ -13,7 +13,7 @@ export class RasterCanvas {
     this.data = new Uint8ClampedArray(width * height * 4);
   }
 
-  static of(image: RgbaImage): RasterCanvas {
+  static of(image: RgbaPixels): RasterCanvas {
     const c = new RasterCanvas(image.w, image.h);
     c.data.set(image.data);
     return c;

@@ -1,10 +1,10 @@
 // The window of a `remove` step: checked against the image, copied out, and the removal's
 // search without an AI fill (a saved offset field repeats it, or seeds a search at another scale).
 import { patchFill, patchFillScaled } from './patchFill';
-import { NO_OFFSET, type Bytes, type OffsetField, type RemoveStep, type RgbaImage } from './types';
+import { NO_OFFSET, type Bytes, type OffsetField, type RemoveStep, type RgbaPixels } from './types';
 
 /** The window's pixels, or nothing when it is too small to work on (under 4 pixels a side). */
-export function cropWindow(image: RgbaImage, step: RemoveStep): RgbaImage | undefined {
+export function cropWindow(image: RgbaPixels, step: RemoveStep): RgbaPixels | undefined {
   const { x0, y0, w, h } = step;
   if (![x0, y0, w, h].every(Number.isInteger)) throw new Error('A removal window must be whole pixels');
   if (w < 4 || h < 4) return undefined;
@@ -16,7 +16,7 @@ export function cropWindow(image: RgbaImage, step: RemoveStep): RgbaImage | unde
 }
 
 /** Copies the window's RGB (and alpha with `alpha`) back into the image, only where `only` is set when given. */
-export function writeWindow(image: RgbaImage, step: RemoveStep, data: Bytes, { only, alpha = false }: { only?: Uint8Array; alpha?: boolean } = {}): void {
+export function writeWindow(image: RgbaPixels, step: RemoveStep, data: Bytes, { only, alpha = false }: { only?: Uint8Array; alpha?: boolean } = {}): void {
   const channels = alpha ? 4 : 3;
   for (let y = 0; y < step.h; y++)
     for (let x = 0; x < step.w; x++) {
@@ -28,7 +28,7 @@ export function writeWindow(image: RgbaImage, step: RemoveStep, data: Bytes, { o
 }
 
 /** Rebuilds the masked pixels of a window from a saved field: the mean of the sources its neighbours point to. */
-export function applyPatchField(window: RgbaImage & { mask: ArrayLike<number> }, field: Int16Array): Uint8ClampedArray {
+export function applyPatchField(window: RgbaPixels & { mask: ArrayLike<number> }, field: Int16Array): Uint8ClampedArray {
   const { w, h, data, mask } = window;
   const out = Uint8ClampedArray.from(data);
   for (let y = 0; y < h; y++)
@@ -52,10 +52,10 @@ export function applyPatchField(window: RgbaImage & { mask: ArrayLike<number> },
   return out;
 }
 
-const madeFor = (f: OffsetField, image: RgbaImage, step: RemoveStep) => f.imgW === image.w && f.w === step.w && f.h === step.h && f.x0 === step.x0 && f.y0 === step.y0;
+const madeFor = (f: OffsetField, image: RgbaPixels, step: RemoveStep) => f.imgW === image.w && f.w === step.w && f.h === step.h && f.x0 === step.x0 && f.y0 === step.y0;
 
 /** Fills a removal window without an AI fill; answers the new offset field when it searched afresh. */
-export function patchFillStep(image: RgbaImage, step: RemoveStep): OffsetField | undefined {
+export function patchFillStep(image: RgbaPixels, step: RemoveStep): OffsetField | undefined {
   const win = cropWindow(image, step);
   if (!win) return undefined;
   const target = { ...win, mask: step.mask };

@@ -3,21 +3,21 @@
 // with the retouched pixels, the offset fields that new removals made, and each step's time. The
 // worker keeps nothing between requests; a failing step fails the whole request and no partly
 // changed pixels go back.
-import type { ExpressionStep, FacesStep, HealStep, OffsetField, PixelWorkerMessage, PixelWorkerReply, RemoveStep, RgbaImage } from './types';
+import type { ExpressionStep, FacesStep, HealStep, OffsetField, PixelWorkerMessage, PixelWorkerReply, RemoveStep, RgbaPixels } from './types';
 
 /** The step algorithms the runner calls; each changes the image in place. */
 export interface PixelStepOps {
-  healSpots(image: RgbaImage, spots: HealStep['spots'], features?: HealStep['features']): void;
-  blendAiFill(image: RgbaImage, step: RemoveStep): void;
+  healSpots(image: RgbaPixels, spots: HealStep['spots'], features?: HealStep['features']): void;
+  blendAiFill(image: RgbaPixels, step: RemoveStep): void;
   /** Patch-fills the window; answers a new offset field when it searched for one. */
-  patchFillStep(image: RgbaImage, step: RemoveStep): OffsetField | undefined;
-  swapFeature(image: RgbaImage, step: ExpressionStep, donor: RgbaImage, donorPts: Float32Array): void;
-  retouchFace(image: RgbaImage, face: FacesStep['faces'][number]): void;
+  patchFillStep(image: RgbaPixels, step: RemoveStep): OffsetField | undefined;
+  swapFeature(image: RgbaPixels, step: ExpressionStep, donor: RgbaPixels, donorPts: Float32Array): void;
+  retouchFace(image: RgbaPixels, face: FacesStep['faces'][number]): void;
 }
 
 type Success = Extract<PixelWorkerReply, { ok: true }>;
 
-function runStep(image: RgbaImage, step: PixelWorkerMessage['steps'][number], ops: PixelStepOps): OffsetField | undefined {
+function runStep(image: RgbaPixels, step: PixelWorkerMessage['steps'][number], ops: PixelStepOps): OffsetField | undefined {
   switch (step.type) {
     case 'heal':
       ops.healSpots(image, step.spots, step.features);
@@ -45,7 +45,7 @@ function runStep(image: RgbaImage, step: PixelWorkerMessage['steps'][number], op
 export function runPixelRequest(msg: PixelWorkerMessage, ops: PixelStepOps, now: () => number = () => performance.now()): PixelWorkerReply {
   try {
     if (!msg.data || msg.data.length !== msg.w * msg.h * 4) throw new Error(`The request's pixels do not match its size ${msg.w}×${msg.h}`);
-    const image: RgbaImage = { w: msg.w, h: msg.h, data: msg.data };
+    const image: RgbaPixels = { w: msg.w, h: msg.h, data: msg.data };
     const reply: Success = { id: msg.id, ok: true, data: msg.data, fields: [], timings: [] };
     (msg.steps ?? []).forEach((step, index) => {
       const start = now();

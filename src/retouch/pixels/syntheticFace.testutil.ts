@@ -2,10 +2,10 @@
 // portrait tools read fall where a real mesh puts them (cheeks, eyes, irises, brows, lips).
 import { seededRandom } from '../../common/math';
 import { faceMeshIndices } from './developMaths';
-import type { RgbaImage } from './types';
+import type { RgbaPixels } from './types';
 
 export interface DrawnFace {
-  image: RgbaImage;
+  image: RgbaPixels;
   pts: Float32Array;
   /** Iris centres and radius in pixels. */
   irises: Array<{ x: number; y: number; r: number }>;

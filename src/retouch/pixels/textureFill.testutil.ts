@@ -2,10 +2,10 @@
 // inpainting of the same hole, the classical method a retoucher would compare against.
 import { createRequire } from 'node:module';
 import { seededRandom } from '../../common/math';
-import type { RgbaImage } from './types';
+import type { RgbaPixels } from './types';
 
 /** A woven texture with a period of 8·scale pixels, plus seeded grain of ±noise/2. */
-export function wovenTexture(w: number, h: number, { scale = 1, noise = 0 } = {}): RgbaImage {
+export function wovenTexture(w: number, h: number, { scale = 1, noise = 0 } = {}): RgbaPixels {
   const random = seededRandom(17);
   const data = new Uint8ClampedArray(w * h * 4);
   for (let y = 0; y < h; y++)
@@ -19,7 +19,7 @@ export function wovenTexture(w: number, h: number, { scale = 1, noise = 0 } = {}
 }
 
 /** Mean absolute RGB difference of two images over the set pixels of a mask of their size. */
-export function maskedError(a: RgbaImage, b: RgbaImage, mask: ArrayLike<number>): number {
+export function maskedError(a: RgbaPixels, b: RgbaPixels, mask: ArrayLike<number>): number {
   let sum = 0, n = 0;
   for (let p = 0; p < mask.length; p++) {
     if (!mask[p]) continue;
@@ -53,7 +53,7 @@ export function openCv(): Promise<{ cv: Cv }> {
 }
 
 /** Telea inpainting (radius 3) of the masked pixels; answers a new RGBA image. */
-export async function teleaFill(image: RgbaImage, mask: ArrayLike<number>): Promise<RgbaImage> {
+export async function teleaFill(image: RgbaPixels, mask: ArrayLike<number>): Promise<RgbaPixels> {
   const { cv } = await openCv();
   const { w, h } = image;
   const src = new cv.Mat(h, w, cv.CV_8UC3), m = new cv.Mat(h, w, cv.CV_8UC1), dst = new cv.Mat(h, w, cv.CV_8UC3);

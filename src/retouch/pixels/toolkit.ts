@@ -3,7 +3,7 @@
 // measure, membrane interpolation and sub-pixel sampling. Everything works on typed arrays.
 import { smoothstep } from '../../common/math';
 import { boxBlur, fastBlur, faceMeshIndices, landmarkPoints, linearRgbToLab, labToLinearRgb, linearToSrgb, srgbToLinear, type FaceSide, type Landmarks, type Point } from './developMaths';
-import type { Bytes, RgbaImage } from './types';
+import type { Bytes, RgbaPixels } from './types';
 
 /** A write into an 8-bit channel: rounded to the nearest integer and clamped to 0..255. */
 export const toByte = (v: number): number => (v <= 0 ? 0 : v >= 255 ? 255 : Math.round(v));
@@ -184,7 +184,7 @@ export function bilinear(plane: ArrayLike<number>, w: number, h: number, fx: num
   return (v(x0, y0) * (1 - tx) + v(x1, y0) * tx) * (1 - ty) + (v(x0, y1) * (1 - tx) + v(x1, y1) * tx) * ty;
 }
 
-export function resampleRgba(img: RgbaImage, nw: number, nh: number): RgbaImage {
+export function resampleRgba(img: RgbaPixels, nw: number, nh: number): RgbaPixels {
   const data = new Uint8ClampedArray(nw * nh * 4);
   const plane = new Float32Array(img.w * img.h);
   for (let c = 0; c < 4; c++) {

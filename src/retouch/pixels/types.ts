@@ -1,15 +1,11 @@
 // The pixel worker's request and reply records and the retouch steps it runs, in pixels of the
 // request's image (a region render's caller has already subtracted the region's origin).
+import type { RgbaPixels } from '../../common/pixels';
 import type { FaceRecipe } from './developMaths';
 
-export type Bytes = Uint8Array | Uint8ClampedArray;
+export type { RgbaPixels };
 
-/** 8-bit sRGB RGBA, row-major from the top-left corner. */
-export interface RgbaImage {
-  w: number;
-  h: number;
-  data: Bytes;
-}
+export type Bytes = RgbaPixels['data'];
 
 export interface HealSpot {
   x: number;
@@ -48,14 +44,14 @@ export interface RemoveStep {
   /** w·h bytes, non-zero = remove. */
   mask: Uint8Array;
   seed: number;
-  fill?: RgbaImage & { refine?: number };
+  fill?: RgbaPixels & { refine?: number };
   field?: OffsetField;
 }
 
 export interface ExpressionStep {
   type: 'expression';
   pts: Float32Array;
-  donor: (RgbaImage & { pts: Float32Array }) | null;
+  donor: (RgbaPixels & { pts: Float32Array }) | null;
   donorPts?: Float32Array;
   region: 'eyes' | 'eye-l' | 'eye-r' | 'mouth';
   mirror: boolean;

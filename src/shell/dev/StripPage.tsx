@@ -4,7 +4,6 @@
 import { Profiler, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { Aperture, Moon, Sparkles, Sun, Trash2 } from 'lucide-react';
 import { catalogueTables, repo } from '../../catalogue';
-import type { Asset } from '../../catalogue/asset';
 import { platform } from '../../catalogue/platform';
 import { createProject } from '../../catalogue/projects/projects';
 import { Button, Filmstrip, Input, ProgressBar, ResizablePanel, SegmentedControl, useShortcuts } from '../../ui';
@@ -60,7 +59,7 @@ function useTimeOrder(projectId: string): string[] {
   const read = () => {
     const version = table.getProjectVersion(projectId);
     if (version === cache.current.version) return cache.current.ids;
-    const rows = table.byProject(projectId) as unknown as Asset[];
+    const rows = table.byProject(projectId);
     const ids = [...rows].sort((a, b) => a.time - b.time || a.fileName.localeCompare(b.fileName)).map((a) => a.id);
     const same = ids.length === cache.current.ids.length && ids.every((id, i) => id === cache.current.ids[i]);
     cache.current = { version, ids: same ? cache.current.ids : ids };

@@ -1,7 +1,7 @@
 // Opening the app lock: the server checks the password when it answers; when it cannot be
 // reached, the offline check kept on this device decides. Wrong passwords count towards the wait
 // whichever side said so.
-import { LOCAL_OWNER_EMAIL } from '../../cloud/common/api';
+import { LOCAL_OWNER_EMAIL, type VerifyPasswordRequest } from '../../cloud/common/api';
 import { cloudStore } from '../../cloud/state';
 import { trimUrl } from '../../cloud/urls';
 import { clearAppLock, currentLockWait, recordLockFailure } from './appLock';
@@ -26,7 +26,7 @@ async function askServer(url: string, token: string, password: string): Promise<
     return await fetch(`${trimUrl(url)}/api/auth/verify-password`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
-      body: JSON.stringify({ password }),
+      body: JSON.stringify({ password } satisfies VerifyPasswordRequest),
     });
   } catch {
     return null;

@@ -1,7 +1,10 @@
 import 'fake-indexeddb/auto';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { catalogueTables, repo } from '../../catalogue';
+import { catalogueTables, repo, type CatalogueTable } from '../../catalogue';
+
+/** The photo table fed bare records, as far as a tile reads them. */
+const assets = () => catalogueTables.assets as CatalogueTable;
 import { setBlobStoreForTesting } from '../../catalogue/blobs';
 import type { PlatformBlobs } from '../../catalogue/platform';
 import { AssetImage } from '../../catalogue/views/AssetImage';
@@ -35,7 +38,7 @@ afterEach(cleanup);
 let n = 0;
 function seed(extra: Record<string, unknown> = {}): string {
   const id = `ast_tile${++n}`;
-  catalogueTables.assets.put([{ id, projectId: 'prj_tile', fileName: `DSC_${1000 + n}.ARW`, cull: { flag: 'none', rating: 0, by: 'user' }, ...extra }], true);
+  assets().put([{ id, projectId: 'prj_tile', fileName: `DSC_${1000 + n}.ARW`, cull: { flag: 'none', rating: 0, by: 'user' }, ...extra }], true);
   return id;
 }
 const ctx = (extra: Partial<FilmstripTileContext> = {}): FilmstripTileContext => ({
@@ -50,7 +53,7 @@ describe('AssetImage', () => {
     expect(screen.getByTestId('asset-image-skeleton')).toBeTruthy();
     await act(async () => {});
     expect(lookups).toEqual([]);
-    act(() => catalogueTables.assets.put([{ id, projectId: 'prj_tile', fileName: 'late.jpg' }]));
+    act(() => assets().put([{ id, projectId: 'prj_tile', fileName: 'late.jpg' }]));
     const img = await screen.findByAltText('late.jpg');
     expect(img.getAttribute('src')).toBe(`mem:/thumb/${id}.jpg`);
     expect(img.hasAttribute('data-loaded')).toBe(false);
