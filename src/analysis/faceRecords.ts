@@ -6,6 +6,8 @@
 // above, two people's at most 0.916 for one pair and 0.905 as groups (the mean over all pairs,
 // which is how people are compared). `merge` sits in that gap, so no two of them merge; `suggest`
 // just above the closest two groups, so it asks about people split apart but not about those.
+// `search` (a selfie against each face) sits in the middle of the gap between the closest two
+// people and the farthest two photos of one person, so a selfie finds none of another person.
 // `match` (one face against one face, for bursts and retouch donors) stays where it was pinned, and
 // `nearMatch` is a face alike enough to count when other evidence agrees (the same person or burst).
 // Its raw signature length barely varies (1.30 to 1.43 on faces), so the norm range only marks
@@ -17,7 +19,7 @@ export const faceModel = {
   nearMatch: 0.86,
   merge: 0.93,
   suggest: 0.91,
-  search: 0.91,
+  search: 0.925,
   norm: [0.9, 1.25] as const,
 } as const;
 

@@ -306,7 +306,8 @@ export async function startDesktop(o: DesktopOptions): Promise<Desktop> {
         if (maximized !== wasMaximized) rt.push('push.maximizeChange', maximized, 'studio');
         wasMaximized = maximized;
       });
-      win.onUnloadHeld(beforeStudioCloses);
+      // The page saves while the close waits, so it must keep running: no dialog holds it.
+      win.onUnloadHeld(beforeStudioCloses, { pageRuns: true });
       // The page has the keyboard from its first load on (and after every reload), so a key
       // pressed at once reaches the studio's shortcuts, not Chromium's.
       win.onLoad((url) => {

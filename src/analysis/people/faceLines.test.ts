@@ -64,6 +64,22 @@ describe.skipIf(!haveFixtures)('the people lines on labelled photos of eight peo
     expect(sameLow).toBeGreaterThanOrEqual(faceModel.merge);
   });
 
+  it('a selfie search at the search line finds each photo of its person and none of another', () => {
+    // Each labelled photo stands for a selfie: the faces reaching the line are the photos returned.
+    const wrong: string[] = [];
+    const missed: string[] = [];
+    for (const selfie of signed) {
+      for (const other of signed) {
+        if (other === selfie) continue;
+        const found = dot(selfie.face.desc, other.face.desc) >= faceModel.search;
+        if (found && other.who !== selfie.who) wrong.push(`${selfie.file} found ${other.file}`);
+        if (!found && other.who === selfie.who) missed.push(`${selfie.file} missed ${other.file}`);
+      }
+    }
+    expect(wrong).toEqual([]);
+    expect(missed).toEqual([]);
+  });
+
   it('no two people, as groups, reach the suggest line', () => {
     const people = [...new Set(signed.map((s) => s.who))];
     const group = (who: string) => faceGroup(signed.filter((s) => s.who === who).map((s) => s.face.desc));

@@ -55,12 +55,14 @@ export interface FacesSectionProps {
   onFace: (face: number | undefined) => void;
   drawing: boolean;
   onDrawing: (on: boolean) => void;
+  /** Set when the photo viewer could not start: its faces will never come. */
+  viewerFailure?: string | null;
 }
 
 /** How many faces the analysis found with eyes and smile judged (not the detector's or drawn ones). */
 const judgedFaces = (asset: Asset) => analysedFacesOf(asset).filter((f) => (f as { source?: string }).source === undefined).length;
 
-export function FacesSection({ asset, faces, face, onFace, drawing, onDrawing }: FacesSectionProps) {
+export function FacesSection({ asset, faces, face, onFace, drawing, onDrawing, viewerFailure }: FacesSectionProps) {
   const [searching, setSearching] = useState(false);
   const thumb = useBlobUrl(asset.previews?.thumb ?? blobKeys(asset.id).thumb);
   const ops = opsOfAsset(asset);
@@ -105,7 +107,11 @@ export function FacesSection({ asset, faces, face, onFace, drawing, onDrawing }:
         </div>
       )}
       {drawing && <p className="rt-muted">Drag a box around the face on the photo · Esc to cancel</p>}
-      {faces === undefined ? (
+      {faces === undefined && viewerFailure ? (
+        <p className="rt-muted" role="status">
+          Faces cannot be retouched on this computer: the GPU editor could not start. Develop settings still apply to the photo.
+        </p>
+      ) : faces === undefined ? (
         <p className="rt-muted">Finding faces…</p>
       ) : faces.length === 0 ? (
         <p className="rt-muted">No faces found. Heal brush and object removal still work.</p>

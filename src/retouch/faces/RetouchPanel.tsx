@@ -25,6 +25,8 @@ export interface RetouchPanelProps {
   targets: readonly string[];
   /** The viewer's faces; undefined while they load. */
   faces: LandmarkFace[] | undefined;
+  /** Why the photo viewer could not start, when it could not: its faces will never come. */
+  viewerFailure?: string | null;
   picks: readonly string[];
   face: number | undefined;
   onFace: (face: number | undefined) => void;
@@ -43,7 +45,7 @@ export function RetouchPanel(props: RetouchPanelProps) {
   });
   return (
     <div className="rt-panel" key={asset.id}>
-      <FacesSection asset={asset} faces={faces} face={face} onFace={onFace} drawing={tool === 'face'} onDrawing={(on) => onTool(on ? 'face' : 'none')} />
+      <FacesSection asset={asset} faces={faces} face={face} onFace={onFace} drawing={tool === 'face'} onDrawing={(on) => onTool(on ? 'face' : 'none')} viewerFailure={props.viewerFailure} />
       <ExpressionSection asset={asset} faces={faces} face={face} preview={props.preview} />
       <PortraitSection asset={asset} face={face} preview={props.preview} />
       <HealSection asset={asset} healing={tool === 'heal'} onHealing={(on) => onTool(on ? 'heal' : 'none')} brush={props.brush} onBrush={props.onBrush} />

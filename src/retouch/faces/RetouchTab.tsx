@@ -10,12 +10,14 @@ export function RetouchTab({ asset, targets, pickIds }: TabPanelProps) {
   const tool = useRetouchUi((s) => s.tool);
   const brush = useRetouchUi((s) => s.brush);
   const engine = useRetouchUi((s) => s.engine);
+  const viewerFailure = useRetouchUi((s) => s.viewerFailure);
   const { faces } = useViewerState();
   return (
     <RetouchPanel
       asset={asset}
       targets={targets}
       faces={faces ?? undefined}
+      viewerFailure={viewerFailure}
       picks={pickIds}
       face={face ?? undefined}
       onFace={(f) => setTargetFace(f ?? null)}

@@ -278,6 +278,7 @@ export function RetouchPage({ projectId, slots }: { projectId: string; slots: Re
           onToolPointer={asset && slots.canvas?.onToolPointer ? (p) => slots.canvas!.onToolPointer!(p, asset) : undefined}
           onMenu={asset && slots.canvas?.onMenu ? (at, f) => slots.canvas!.onMenu!(at, asset, f) : undefined}
           onViewer={(v) => ui.set({ engine: v })}
+          onFailure={(message) => ui.set({ viewerFailure: message })}
           onLive={(s) => ui.set({ live: s })}
           onCommit={(s, label) => asset && updateDevelop(asset.id, s, label)}
           onHeal={(spots) => {

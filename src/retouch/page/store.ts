@@ -52,6 +52,8 @@ export interface RetouchUiState {
   live: DevelopSettings | null;
   clipboard: RetouchClipboard | null;
   engine: RetouchViewer | null;
+  /** Why the viewer could not start on this computer (no WebGL2, say); null once it runs. */
+  viewerFailure: string | null;
   history: Record<string, RetouchHistoryEntry[]>;
   maskDirty: boolean;
   autoRemove: boolean;
@@ -70,7 +72,7 @@ export const retouchUiDefaults: Readonly<RetouchUiState> = Object.freeze({
   tab: 'develop', tool: 'none',
   face: null, showFaces: true,
   brush: 40, eraser: false,
-  live: null, clipboard: null, engine: null, history: {},
+  live: null, clipboard: null, engine: null, viewerFailure: null, history: {},
   maskDirty: false, autoRemove: true, fillEngine: 'auto', selectInfo: null, selectReady: false, removeCandidates: null,
   sceneId: null, colourBefore: false, hslChannel: 's',
 });

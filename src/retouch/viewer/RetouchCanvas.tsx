@@ -45,6 +45,8 @@ export interface RetouchCanvasProps {
   /** The shown photo's settings (live while a drag runs). */
   shown: DevelopSettings | null;
   onViewer(viewer: RetouchViewer | null): void;
+  /** Why the viewer could not start, or null when it did: panels waiting on it stop waiting. */
+  onFailure?(message: string | null): void;
   onLive(settings: DevelopSettings | null): void;
   onCommit(settings: DevelopSettings, label: string): void;
   onHeal(spots: HealSpot[]): void;
@@ -118,9 +120,13 @@ export function RetouchCanvas(props: RetouchCanvasProps) {
     try {
       made = new RetouchViewer(canvas, deps ?? studioViewerDeps);
     } catch (err) {
-      setFailure(`The GPU editor could not start: ${err instanceof Error ? err.message : String(err)}`);
+      const message = `The GPU editor could not start: ${err instanceof Error ? err.message : String(err)}`;
+      setFailure(message);
+      latest.current.onFailure?.(message);
       return;
     }
+    setFailure(null);
+    latest.current.onFailure?.(null);
     setViewer(made);
     latest.current.onViewer(made);
     const off = made.subscribe(() => redraw((n) => n + 1));
