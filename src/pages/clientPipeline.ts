@@ -7,7 +7,7 @@ import { normalizeStage, projectStages, type Project, type StageId } from '../ca
 import { defaultIsEdited } from './projectStatus';
 import type { Approval, Comment, Share } from '../catalogue/common/clientLinks';
 import { daysLeft, reminderPlan, selectionProgressText, selectionTarget } from '../review/targets';
-import type { LabOrderRecord } from './labOrdersStandIn';
+import type { LabOrder } from '../catalogue/common/labOrders';
 import { toTime, type AlbumRecord, type PipelineAsset } from './records';
 
 export type ClientStepId = 'cull' | 'selection' | 'retouch' | 'album' | 'proof' | 'approved' | 'print';
@@ -239,7 +239,7 @@ export function pipelineInput(project: PipelineInput['project'], now: number): P
   const chosen = rows<PipelineAsset>('assets').filter((a) => a.tags?.includes('client-pick'));
   return {
     project, shares, albums, openRequests, now,
-    orders: rows<LabOrderRecord>('orders').length,
+    orders: rows<LabOrder>('orders').length,
     retouch: { chosen: chosen.length, started: chosen.filter(defaultIsEdited).length },
   };
 }
