@@ -20,6 +20,8 @@ import { createProjectService } from './projects/projectService';
 import { projectRoutes } from './projects/routes';
 import { filePolicyStore } from './projects/policyStore';
 import { elementCatalogue } from './elements/elementCatalogue';
+import { createLabService } from './labs/labService';
+import { labRoutes } from './labs/routes';
 
 export interface RouteCall {
   req: http.IncomingMessage;
@@ -285,6 +287,20 @@ export function buildRoutes(ctx: AppContext): Route[] {
       settled: (studioId) => ctx.sync.settled(studioId),
       policies: filePolicyStore(path.join(settings.dataDir, 'storage-policy')),
     }), { signedIn, send: (res, body) => sendJson(res, 200, body) }),
+
+    // ---- lab accounts and their orders -----------------------------------------------------
+    ...labRoutes(createLabService({
+      repo, now: ctx.now,
+      writeServerOps: (studioId, changes) => ctx.sync.writeServerOps(studioId, changes),
+      settled: (studioId) => ctx.sync.settled(studioId),
+    }), {
+      signedIn, send: (res, body) => sendJson(res, 200, body),
+      register: (body, req) => auth.register(body, peer(req), 'lab'),
+      blob: async (studioId, key) => {
+        const meta = await repo.blob(studioId, key);
+        return meta ? { meta, stream: () => ctx.blobs.read(studioId, key) } : null;
+      },
+    }),
 
     // ---- development outbox (test setting only) --------------------------------------------
     ...(ctx.outbox
