@@ -18,10 +18,12 @@ import { checkReturn, returnWithCode, signInPageHtml } from './http/signInPage';
 import { noMessenger } from './auth/outbox';
 import { createProjectService } from './projects/projectService';
 import { projectRoutes } from './projects/routes';
-import { filePolicyStore } from './projects/policyStore';
+import { filePolicyStore, studioFileStore } from './projects/policyStore';
 import { elementCatalogue } from './elements/elementCatalogue';
 import { createLabService } from './labs/labService';
 import { labRoutes } from './labs/routes';
+import { createShopService } from './shop/shopService';
+import { shopRoutes } from './shop/routes';
 
 export interface RouteCall {
   req: http.IncomingMessage;
@@ -301,6 +303,12 @@ export function buildRoutes(ctx: AppContext): Route[] {
         return meta ? { meta, stream: () => ctx.blobs.read(studioId, key) } : null;
       },
     }),
+
+    // ---- frame shop settings ------------------------------------------------------------------
+    ...shopRoutes(createShopService({
+      settings: studioFileStore(path.join(settings.dataDir, 'frame-shop')), now: ctx.now,
+      writeServerOps: (studioId, changes) => ctx.sync.writeServerOps(studioId, changes),
+    }), { signedIn, send: (res, body) => sendJson(res, 200, body) }),
 
     // ---- development outbox (test setting only) --------------------------------------------
     ...(ctx.outbox
