@@ -2,6 +2,7 @@
 // them only along the order's state machine with the note and tracking each move needs, reads
 // only the files an order names, and every move reaches the studio's own order as an operation.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
 import { createLockouts, createWindow } from './auth/limits';
 import type { CloudSession, ErrorReply, SyncPullReply } from './shared';
 import type { TestServer } from './testing';
@@ -141,4 +142,30 @@ describe('lab orders', () => {
     expect((await file(lab, 'orders/ord_sent/itm_1/../../../private/contract.pdf')).status).toBe(404);
     expect((await file(otherLab, 'orders/ord_sent/itm_1/L01.jpg')).status).toBe(404);
   });
+
+  it('tells the lab\'s open portal at once when a studio sends it an order', async () => {
+    const ws = new WebSocket(`${s.url.replace(/^http/, 'ws')}/api/live?token=${encodeURIComponent(lab.token)}`);
+    const messages: Array<{ type: string }> = [];
+    ws.on('message', (data) => messages.push(JSON.parse(String(data)) as { type: string }));
+    await new Promise<void>((resolve, reject) => {
+      ws.once('open', () => resolve());
+      ws.once('error', reject);
+    });
+    try {
+      await push(a, [order('ord_live', 'lab_mine', 'submitted')]);
+      await until(() => messages.some((m) => m.type === 'ops'));
+      const mine = await call<Portal>(s.url, '/api/lab/orders', { token: lab.token });
+      expect(mine.body.orders.map((o) => o.id)).toContain('ord_live');
+    } finally {
+      ws.close();
+    }
+  });
 });
+
+async function until(cond: () => boolean, ms = 10_000): Promise<void> {
+  const t0 = Date.now();
+  while (!cond()) {
+    if (Date.now() - t0 > ms) throw new Error('timed out');
+    await new Promise((r) => setTimeout(r, 10));
+  }
+}

@@ -74,6 +74,12 @@ export function buildRoutes(ctx: AppContext): Route[] {
   };
 
   const elements = elementCatalogue(settings.dataDir);
+  const labs = createLabService({
+    repo, now: ctx.now,
+    writeServerOps: (studioId, changes) => ctx.sync.writeServerOps(studioId, changes),
+    settled: (studioId) => ctx.sync.settled(studioId),
+    nudge: (labAccountId) => ctx.live.nudge(labAccountId),
+  });
 
   // Another user's program on this computer must not make its pages the studio's.
   const sameUser = (req: http.IncomingMessage) => {
@@ -189,7 +195,10 @@ export function buildRoutes(ctx: AppContext): Route[] {
       const a = await signedIn(req);
       const raw = await readBody(req, PUSH_LIMIT);
       if (raw.length) requireJsonType(req);
-      return ctx.sync.pushChecked(a.studio.id, await ctx.pushes.check(raw, { alone: ctx.requestsUnderWay() === 1 }), a.session.tokenHash);
+      const checked = await ctx.pushes.check(raw, { alone: ctx.requestsUnderWay() === 1 });
+      const reply = await ctx.sync.pushChecked(a.studio.id, checked, a.session.tokenHash);
+      void labs.notifyLabs(a.studio.id, checked.ops).catch((err: unknown) => console.log(`[labs] lab notice for studio ${a.studio.id} failed: ${String(err)}`));
+      return reply;
     }),
     {
       method: 'GET', path: '/api/sync/pull', name: '/api/sync/pull',
@@ -291,11 +300,7 @@ export function buildRoutes(ctx: AppContext): Route[] {
     }), { signedIn, send: (res, body) => sendJson(res, 200, body) }),
 
     // ---- lab accounts and their orders -----------------------------------------------------
-    ...labRoutes(createLabService({
-      repo, now: ctx.now,
-      writeServerOps: (studioId, changes) => ctx.sync.writeServerOps(studioId, changes),
-      settled: (studioId) => ctx.sync.settled(studioId),
-    }), {
+    ...labRoutes(labs, {
       signedIn, send: (res, body) => sendJson(res, 200, body),
       register: (body, req) => auth.register(body, peer(req), 'lab'),
       blob: async (studioId, key) => {

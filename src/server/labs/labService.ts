@@ -18,6 +18,8 @@ export interface LabServiceDeps {
   writeServerOps(studioId: string, changes: ServerChange[]): Promise<unknown>;
   /** Resolves once the studio's rows hold every logged operation. */
   settled(studioId: string): Promise<void>;
+  /** Tells a lab account's open portals that its orders changed. */
+  nudge(labAccountId: string): void;
   now(): number;
 }
 
@@ -168,6 +170,20 @@ export function createLabService(d: LabServiceDeps) {
         console.log(`[labs] order ${orderId} of studio ${studioId} moved to ${to}`);
         return portalOrder({ ...order, ...data } as LabOrder, await studioOf(studioId), lab, await projectName(studioId, order.projectId));
       });
+    },
+
+    /** After a studio's push: the lab accounts whose routed orders it touched hear of it at once. */
+    async notifyLabs(studioId: string, ops: ReadonlyArray<{ table: string; rowId: string }>): Promise<void> {
+      const touched = ops.filter((o) => o.table === 'orders' || o.table === 'labs');
+      if (touched.length === 0) return;
+      await d.settled(studioId);
+      const accounts = new Set<string>();
+      for (const op of touched) {
+        const row = await d.repo.row(studioId, op.table, op.rowId);
+        const lab = op.table === 'labs' ? row : typeof row?.labId === 'string' ? await d.repo.row(studioId, 'labs', row.labId) : null;
+        if (typeof lab?.labAccountId === 'string') accounts.add(lab.labAccountId);
+      }
+      for (const id of accounts) d.nudge(id);
     },
 
     /** The blob key of a file the order names; nothing else of the studio's store is reachable. */
