@@ -3,14 +3,13 @@
 // only the files an order names, and every move reaches the studio's own order as an operation.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
-import { createLockouts, createWindow } from './auth/limits';
 import type { CloudSession, ErrorReply, SyncPullReply } from './shared';
 import type { TestServer } from './testing';
-import { call, registerStudio, startTestServer } from './testing';
+import { call, registerStudio, roomyLimits, startTestServer, until } from './testing';
 
 let s: TestServer;
 beforeAll(async () => {
-  s = await startTestServer({}, { limits: { registerPerAddress: createWindow(1000, 60_000), loginPerAddress: createWindow(1000, 60_000), lockouts: createLockouts() } });
+  s = await startTestServer({}, { limits: roomyLimits() });
 });
 afterAll(async () => {
   await s.stop();
@@ -161,11 +160,3 @@ describe('lab orders', () => {
     }
   });
 });
-
-async function until(cond: () => boolean, ms = 10_000): Promise<void> {
-  const t0 = Date.now();
-  while (!cond()) {
-    if (Date.now() - t0 > ms) throw new Error('timed out');
-    await new Promise((r) => setTimeout(r, 10));
-  }
-}

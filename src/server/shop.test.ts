@@ -1,18 +1,17 @@
 // The frame shop on the service: settings that only the owner saves, normalised on the way in,
 // and client orders priced from those settings whatever amounts the client sends.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createLockouts, createWindow } from './auth/limits';
 import type { Authed } from './auth/sessions';
 import { frameShopDefaults, type FrameShopSettings } from '../catalogue/common/frameShop';
 import type { CloudSession } from './shared';
 import { createShopService } from './shop/shopService';
 import type { ServerChange } from './sync/syncService';
 import type { TestServer } from './testing';
-import { call, registerStudio, startTestServer } from './testing';
+import { call, registerStudio, roomyLimits, startTestServer } from './testing';
 
 let s: TestServer;
 beforeAll(async () => {
-  s = await startTestServer({}, { limits: { registerPerAddress: createWindow(1000, 60_000), loginPerAddress: createWindow(1000, 60_000), lockouts: createLockouts() } });
+  s = await startTestServer({}, { limits: roomyLimits() });
 });
 afterAll(async () => {
   await s.stop();
