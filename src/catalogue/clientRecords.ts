@@ -18,14 +18,7 @@ export interface Client {
 // Comments and approvals are link records: they are declared with the links themselves.
 export type { Approval, Comment } from './common/clientLinks';
 
-/** A row of `orders`: an order to a print lab. */
-export interface LabOrder {
-  id: string;
-  projectId?: string;
-  labId?: string;
-  status?: string;
-  createdAt?: number;
-}
+export type { LabOrder } from './common/labOrders';
 
 /** A row of `clientOrders`: framed prints a client ordered on a link. */
 export interface ClientOrder {

@@ -12,7 +12,7 @@ import { openNewProjectDialog } from './NewProjectDialog';
 import { Button, EmptyState, StatCard } from '../ui';
 import { useTable } from '../catalogue/views/subscriptions';
 import { GettingStartedChecklist } from './GettingStartedChecklist';
-import { isInProduction } from './labOrdersStandIn';
+import { isInProduction } from '../print/common/orderRules';
 import { ProjectCard } from './ProjectCard';
 import { StudioClientSections } from './StatusSections';
 import './pages.css';

@@ -18,8 +18,12 @@ import { checkReturn, returnWithCode, signInPageHtml } from './http/signInPage';
 import { noMessenger } from './auth/outbox';
 import { createProjectService } from './projects/projectService';
 import { projectRoutes } from './projects/routes';
-import { filePolicyStore } from './projects/policyStore';
+import { filePolicyStore, studioFileStore } from './projects/policyStore';
 import { elementCatalogue } from './elements/elementCatalogue';
+import { createLabService } from './labs/labService';
+import { labRoutes } from './labs/routes';
+import { createShopService } from './shop/shopService';
+import { shopRoutes } from './shop/routes';
 
 export interface RouteCall {
   req: http.IncomingMessage;
@@ -70,6 +74,12 @@ export function buildRoutes(ctx: AppContext): Route[] {
   };
 
   const elements = elementCatalogue(settings.dataDir);
+  const labs = createLabService({
+    repo, now: ctx.now,
+    writeServerOps: (studioId, changes) => ctx.sync.writeServerOps(studioId, changes),
+    settled: (studioId) => ctx.sync.settled(studioId),
+    nudge: (labAccountId) => ctx.live.nudge(labAccountId),
+  });
 
   // Another user's program on this computer must not make its pages the studio's.
   const sameUser = (req: http.IncomingMessage) => {
@@ -185,7 +195,10 @@ export function buildRoutes(ctx: AppContext): Route[] {
       const a = await signedIn(req);
       const raw = await readBody(req, PUSH_LIMIT);
       if (raw.length) requireJsonType(req);
-      return ctx.sync.pushChecked(a.studio.id, await ctx.pushes.check(raw, { alone: ctx.requestsUnderWay() === 1 }), a.session.tokenHash);
+      const checked = await ctx.pushes.check(raw, { alone: ctx.requestsUnderWay() === 1 });
+      const reply = await ctx.sync.pushChecked(a.studio.id, checked, a.session.tokenHash);
+      void labs.notifyLabs(a.studio.id, checked.ops).catch((err: unknown) => console.log(`[labs] lab notice for studio ${a.studio.id} failed: ${String(err)}`));
+      return reply;
     }),
     {
       method: 'GET', path: '/api/sync/pull', name: '/api/sync/pull',
@@ -284,6 +297,22 @@ export function buildRoutes(ctx: AppContext): Route[] {
       checkPassword: (a, password) => auth.verifyPassword(a, { password }),
       settled: (studioId) => ctx.sync.settled(studioId),
       policies: filePolicyStore(path.join(settings.dataDir, 'storage-policy')),
+    }), { signedIn, send: (res, body) => sendJson(res, 200, body) }),
+
+    // ---- lab accounts and their orders -----------------------------------------------------
+    ...labRoutes(labs, {
+      signedIn, send: (res, body) => sendJson(res, 200, body),
+      register: (body, req) => auth.register(body, peer(req), 'lab'),
+      blob: async (studioId, key) => {
+        const meta = await repo.blob(studioId, key);
+        return meta ? { meta, stream: () => ctx.blobs.read(studioId, key) } : null;
+      },
+    }),
+
+    // ---- frame shop settings ------------------------------------------------------------------
+    ...shopRoutes(createShopService({
+      settings: studioFileStore(path.join(settings.dataDir, 'frame-shop')), now: ctx.now,
+      writeServerOps: (studioId, changes) => ctx.sync.writeServerOps(studioId, changes),
     }), { signedIn, send: (res, body) => sendJson(res, 200, body) }),
 
     // ---- development outbox (test setting only) --------------------------------------------

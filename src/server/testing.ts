@@ -9,6 +9,7 @@ import { fileURLToPath } from 'node:url';
 import pg from 'pg';
 import type { RunningServer, StartOptions } from './app';
 import { startServer } from './app';
+import { createLockouts, createWindow } from './auth/limits';
 import type { ServerSettings } from './settings';
 import { readSettings } from './settings';
 import type { CloudSession, SyncOp } from './shared';
@@ -58,6 +59,20 @@ export async function startTestServer(over: Partial<ServerSettings> = {}, opts: 
       }
     },
   };
+}
+
+/** Sign-up and sign-in limits wide enough for a test file's many accounts from one address. */
+export const roomyLimits = (): NonNullable<StartOptions['limits']> => ({
+  registerPerAddress: createWindow(1000, 60_000), loginPerAddress: createWindow(1000, 60_000), lockouts: createLockouts(),
+});
+
+/** Resolves once `cond` holds; fails after `ms`. */
+export async function until(cond: () => boolean, ms = 10_000): Promise<void> {
+  const t0 = Date.now();
+  while (!cond()) {
+    if (Date.now() - t0 > ms) throw new Error('timed out');
+    await new Promise((r) => setTimeout(r, 10));
+  }
 }
 
 export interface Reply<T = unknown> {

@@ -66,24 +66,37 @@ export const defaultCullProfileId = 'prof_balanced';
 
 export interface LabChoice { id: string; label: string; price: number }
 export interface LabOption { id: string; name: string; choices: LabChoice[] }
+export const productCategories = ['album', 'print', 'canvas', 'frame', 'calendar', 'box', 'other'] as const;
+export type ProductCategory = (typeof productCategories)[number];
+/** One line of a lab's price list. Album products price spreads beyond the included ones. */
 export interface LabProduct {
   id: string;
   name: string;
-  category: 'album' | 'print' | 'canvas';
+  category: ProductCategory;
+  /** Album size ids (`in-12x36`) or print sizes in inches (`8x12`). */
   sizes: string[];
+  /** The first choice of each option is its default. */
   options: LabOption[];
   basePrice: number;
   includedSpreads?: number;
   pricePerSpread?: number;
-  turnaroundDays: number;
+  turnaroundDays?: number;
 }
+/** How an order reaches the lab: through its portal on the cloud service, or as a package the studio sends. */
+export type LabConnection = 'velmo-cloud' | 'email' | 'manual';
 export interface Lab extends CatalogueRecord {
   name: string;
-  city: string;
+  city?: string;
   country: string;
-  email: string;
   currency: string;
-  connection: string;
+  phone?: string;
+  email?: string;
+  website?: string;
+  connection: LabConnection;
+  /** The lab's account id on the cloud service; orders to this lab are routed to that account. */
+  labAccountId?: string;
+  /** The print colour of every order to this lab, as print output reads it. */
+  output?: { space: string; [field: string]: unknown };
   products: LabProduct[];
 }
 

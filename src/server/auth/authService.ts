@@ -156,27 +156,29 @@ export function createAuthService(d: AuthDeps) {
     ...twoStepCalls,
     ...createHandoff(d, { passwordSignIn, signInOutcome }),
 
-    async register(body: Record<string, unknown>, address: string): Promise<CloudSession> {
+    /** A studio and its owner, or with `lab` a print lab's account, whose id studios enter to send it orders. */
+    async register(body: Record<string, unknown>, address: string, kind: 'studio' | 'lab' = 'studio'): Promise<CloudSession> {
       if (!d.limits.registerPerAddress.take(address, d.now())) throw tooMany(600, 'Too many new accounts from this address — try again later.');
       if (d.signupMode === 'closed') throw new HttpError(403, 'signup-closed', 'New accounts are by invitation on this server.');
-      const studioName = text(body, 'studioName', { max: 100, label: 'Studio name' }).trim();
+      const lab = kind === 'lab';
+      const studioName = text(body, lab ? 'labName' : 'studioName', { max: 100, label: lab ? 'Lab name' : 'Studio name' }).trim();
       const name = text(body, 'name', { max: 100, label: 'Your name' }).trim();
       const email = normaliseEmail(text(body, 'email', { max: 254, label: 'Email' }));
       const password = text(body, 'password', { max: 256, label: 'Password' });
       const code = text(body, 'code', { max: 64, optional: true }).trim().toUpperCase();
-      if (!studioName) throw badRequest('Enter your studio name.');
+      if (!studioName) throw badRequest(lab ? 'Enter your lab name.' : 'Enter your studio name.');
       if (!name) throw badRequest('Enter your name.');
       checkNewPassword(password);
       if (d.signupMode === 'invite' && !d.inviteCodes.includes(code)) throw new HttpError(403, 'invite', 'That invite code is not valid.');
       const now = d.now();
-      const studioId = newId('std');
+      const studioId = newId(lab ? 'lab' : 'std');
       const user: UserRow = {
-        id: newId('usr'), studioId, email, name, role: 'owner', passwordHash: await hashPassword(password),
+        id: newId('usr'), studioId, email, name, role: lab ? 'lab' : 'owner', passwordHash: await hashPassword(password),
         localOwner: false, isAdmin: false, twofa: null, createdAt: now,
       };
       const ok = await repo.createAccount({ id: studioId, name: studioName, createdAt: now, branding: {}, deletionAt: null }, user);
       if (!ok) throw new HttpError(409, 'email-taken', 'An account with this e-mail already exists — sign in instead.');
-      console.log(`[auth] studio ${studioId} registered`);
+      console.log(`[auth] ${lab ? 'lab' : 'studio'} ${studioId} registered`);
       return newSession(user);
     },
 

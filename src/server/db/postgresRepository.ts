@@ -352,5 +352,11 @@ export async function openPostgresRepository(opts: PostgresOptions): Promise<Rep
       const res = await pool.query('SELECT body FROM rows WHERE studio_id = $1 AND tbl = $2 ORDER BY row_id', [studioId, table]);
       return (res.rows as Row[]).map((r) => JSON.parse(r.body as string) as CatalogueRecord);
     },
+    async labsRoutedTo(labAccountId) {
+      // The same expression as the partial index of migration 004, so the lookup uses it.
+      const res = await pool.query(
+        "SELECT studio_id, body FROM rows WHERE tbl = 'labs' AND NOT deleted AND (body::jsonb ->> 'labAccountId') = $1 ORDER BY studio_id, row_id", [labAccountId]);
+      return (res.rows as Row[]).map((r) => ({ studioId: r.studio_id as string, lab: JSON.parse(r.body as string) as CatalogueRecord }));
+    },
   };
 }

@@ -170,4 +170,6 @@ export interface Repository {
   row(studioId: string, table: string, rowId: string): Promise<CatalogueRecord | null>;
   /** Every materialised row of one collection (tests, exports). */
   rows(studioId: string, table: string): Promise<CatalogueRecord[]>;
+  /** The live `labs` rows of every studio that routes orders to this lab account (`labAccountId`). */
+  labsRoutedTo(labAccountId: string): Promise<Array<{ studioId: string; lab: CatalogueRecord }>>;
 }

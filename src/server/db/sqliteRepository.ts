@@ -70,6 +70,7 @@ CREATE TABLE IF NOT EXISTS rows (
   studio_id TEXT NOT NULL, tbl TEXT NOT NULL, row_id TEXT NOT NULL, project_id TEXT, body TEXT NOT NULL,
   deleted INTEGER NOT NULL DEFAULT 0, seq INTEGER NOT NULL, PRIMARY KEY (studio_id, tbl, row_id)
 ) WITHOUT ROWID;
+CREATE INDEX IF NOT EXISTS rows_lab_account ON rows (json_extract(body, '$.labAccountId')) WHERE tbl = 'labs';
 CREATE TABLE IF NOT EXISTS rows_cursor (studio_id TEXT PRIMARY KEY, seq INTEGER NOT NULL) WITHOUT ROWID;
 CREATE TABLE IF NOT EXISTS merge_failures (
   studio_id TEXT NOT NULL, seq INTEGER NOT NULL, error TEXT NOT NULL, at INTEGER NOT NULL, PRIMARY KEY (studio_id, seq)
@@ -187,6 +188,8 @@ export function openSqliteRepository(file: string): Repository {
     pull: db.prepare('SELECT seq, body FROM ops WHERE studio_id = ? AND seq > ? AND seq <= ? ORDER BY seq'),
     runChars: db.prepare('SELECT coalesce(sum(length(body)), 0) FROM ops WHERE studio_id = ? AND seq > ? AND seq <= ?').pluck(),
     rows: rdb.prepare('SELECT body FROM rows WHERE studio_id = ? AND tbl = ? ORDER BY row_id'),
+    // The same expression as the partial index on the rows file, so the lookup uses it.
+    labsRouted: rdb.prepare("SELECT studio_id, body FROM rows WHERE tbl = 'labs' AND deleted = 0 AND json_extract(body, '$.labAccountId') = ? ORDER BY studio_id, row_id"),
     cursor: rdb.prepare('SELECT seq FROM rows_cursor WHERE studio_id = ?'),
     failures: rdb.prepare('SELECT seq, error FROM merge_failures WHERE studio_id = ? ORDER BY seq'),
     heads: db.prepare('SELECT id, head_seq FROM studios WHERE head_seq > 0'),
@@ -453,6 +456,9 @@ export function openSqliteRepository(file: string): Repository {
     },
     async rows(studioId, table) {
       return (q.rows.all(studioId, table) as Row[]).map((r) => JSON.parse(r.body as string) as CatalogueRecord);
+    },
+    async labsRoutedTo(labAccountId) {
+      return (q.labsRouted.all(labAccountId) as Row[]).map((r) => ({ studioId: r.studio_id as string, lab: JSON.parse(r.body as string) as CatalogueRecord }));
     },
   };
 }

@@ -132,6 +132,16 @@ export function createLiveHub() {
       release(l, false);
     },
 
+    /**
+     * Tells every socket of an account that something it shows changed elsewhere, without
+     * operations of its own: a lab's portal reloads its orders when a studio's order changes.
+     */
+    nudge(studioId: string) {
+      const l = lines.get(studioId);
+      if (!l) return;
+      for (const m of l.members) if (m.ws.readyState === m.ws.OPEN) m.ws.send('{"type":"ops","ops":[]}');
+    },
+
     /** Closes the sockets of an ended session (logout). */
     endSession(tokenHash: string) {
       for (const l of lines.values()) for (const m of l.members) if (m.tokenHash === tokenHash) end(l, m);

@@ -1,0 +1,49 @@
+// The price of a client's framed-print cart, from the studio's frame shop settings alone: each
+// line costs its size's price plus its style's surcharge, times its quantity. The storefront shows
+// these prices and the service charges them; a price the client sends is never read.
+import type { FrameShopSettings } from '../../catalogue/common/frameShop';
+
+/** One cart line as a client sends it. */
+export interface CartLine {
+  assetId: string;
+  style: string;
+  /** The size's id in the settings (`8x12`). */
+  size: string;
+  orientation: 'portrait' | 'landscape';
+  qty: number;
+}
+
+export interface PricedLine {
+  assetId: string;
+  style: string;
+  w: number;
+  h: number;
+  orientation: 'portrait' | 'landscape';
+  qty: number;
+  unitPrice: number;
+}
+
+export const MAX_CART_LINES = 50;
+export const MAX_LINE_QTY = 10;
+
+const isObj = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** The priced lines and their total, or the sentence that says why the cart cannot be ordered. */
+export function priceCart(settings: FrameShopSettings, cart: unknown): { lines: PricedLine[]; total: number } | { problem: string } {
+  if (!settings.enabled) return { problem: 'This studio is not taking frame orders right now.' };
+  if (!Array.isArray(cart) || cart.length === 0) return { problem: 'Add a framed print to your order first.' };
+  if (cart.length > MAX_CART_LINES) return { problem: `An order holds at most ${MAX_CART_LINES} prints.` };
+  const lines: PricedLine[] = [];
+  for (const raw of cart) {
+    if (!isObj(raw) || typeof raw.assetId !== 'string' || !raw.assetId) return { problem: 'Choose a photo for every print.' };
+    const size = settings.sizes.find((s) => s.id === raw.size && s.enabled && s.price > 0);
+    if (!size) return { problem: 'One of the sizes is no longer offered — choose another.' };
+    const style = settings.styles.find((s) => s.id === raw.style && s.enabled);
+    if (!style) return { problem: 'One of the frame styles is no longer offered — choose another.' };
+    const qty = raw.qty;
+    if (typeof qty !== 'number' || !Number.isInteger(qty) || qty < 1 || qty > MAX_LINE_QTY) return { problem: `Order 1 to ${MAX_LINE_QTY} copies of each print.` };
+    const orientation = raw.orientation === 'landscape' ? 'landscape' : 'portrait';
+    lines.push({ assetId: raw.assetId, style: style.id, w: size.w, h: size.h, orientation, qty, unitPrice: size.price + style.extra });
+  }
+  return { lines, total: lines.reduce((sum, l) => sum + l.unitPrice * l.qty, 0) };
+}
