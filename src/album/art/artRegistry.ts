@@ -2,7 +2,7 @@
 // its categories, art by reference and the basic shapes offered as custom frames. Every entry
 // reads the art the app already draws in this folder, so nothing is listed twice.
 import { BUILTIN_ART } from './builtinArtList';
-import type { ArtEntry } from './artEntries';
+import type { ArtEntry } from '../../art/artEntry';
 
 export { builtinArt } from './artResolve';
 export { useArtUrl } from './useArtUrl';

@@ -1,3 +1,4 @@
+// album/art/: The art the renderer draws: the primitives that generated decoration art is built from (seeded draws, named colours and palettes, SVG and path builders, entry constructors), the resolver of built-in and library art with its inks, foils and quick colours, the album fonts, and the procedural paper textures.
 // Art by reference: `builtin:<id>` for the app's own decoration art, `asset:<id>` for art of the
 // studio's design library. A reference resolves to SVG text with the inks of its use, to an image
 // at a pixel size, or to a URL for the page. Built-in SVG texts are cached by id and colours (the
@@ -5,7 +6,7 @@
 import { decodeBitmap } from '../../catalogue/image';
 import { platform } from '../../catalogue/platform';
 import { repo } from '../../catalogue/store/repo';
-import type { ArtEntry } from './artEntries';
+import type { ArtEntry } from '../../art/artEntry';
 import { BUILTIN_ART } from './builtinArtList';
 
 const BUILTIN = 'builtin:';

@@ -1,11 +1,11 @@
 // The app's own decoration art, as the resolver indexes it: a few hand-placed pieces and the
 // styles' backgrounds here, then the generated families the kits, templates and packs name.
-import { ART_COLOURS, ART_PALETTES } from './artColours';
+import { ART_COLOURS, ART_PALETTES } from '../../art/colours';
 import { GENERATED_ART } from './generatedArt';
-import { backdropEntry, makeArtEntry, patternEntry, type ArtEntry } from './artEntries';
-import { circlePath, placePath, rectPath, ringOfDots, ringOfPaths } from './artGeometry';
-import { PAISLEY, fivePetalBloom, flower, leaf, pointedPetal, roundPetal } from './artShapes';
-import { ART_BOX, artSvg, fillPath, fourCornerMirror, linearGradient, radialGradient, strokePath, svgDoc } from './svgBuild';
+import { backdropEntry, makeArtEntry, patternEntry, type ArtEntry } from '../../art/artEntry';
+import { circlePath, placePath, rectPath, ringOfDots, ringOfPaths } from '../../art/geometry';
+import { PAISLEY, fivePetalBloom, flower, leaf, pointedPetal, roundPetal } from '../../art/outlines';
+import { ART_BOX, artSvg, fillPath, fourCornerMirror, linearGradient, radialGradient, strokePath, svgDoc } from '../../art/svg';
 
 const C = ART_BOX / 2;
 const ink = (colors: readonly string[], i: number, fallback: string) => colors[i] ?? fallback;

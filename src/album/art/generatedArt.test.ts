@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseSvgPath, pathBounds } from '../shapes/svgPath';
+import { parseSvgPath, pathBounds } from '../../art/svgPath';
 import { BUILTIN_ART } from './builtinArtList';
 import { GENERATED_ART } from './generatedArt';
 import { SHAPE_CATALOGUE, findShape } from './shapeCatalogue';

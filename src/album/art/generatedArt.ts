@@ -2,13 +2,13 @@
 // name: corners, dividers, motifs, mandalas, florals, celebration pieces, kolam, watercolour and
 // background patterns. Each entry draws from a random source seeded with its own id, so a number
 // in a family (`gen-mandala-05`, `gen-mandala-28`) is a variation that always draws the same.
-import { ART_COLOURS as A } from './artColours';
-import { backdropEntry, makeArtEntry, patternEntry, type ArtEntry } from './artEntries';
-import { arcPoints, circlePath, placePath, polarPoint, rectPath, ringOfDots, ringOfPaths, spiralPoints } from './artGeometry';
-import { PAISLEY, bud, flower, leaf, pointedPetal, roundPetal } from './artShapes';
-import { seededRng, type ArtRng } from './random';
-import { artSvg, fillPath, linearGradient, num, radialGradient, strokePath, svgDoc } from './svgBuild';
-import type { Point } from '../shapes/paths';
+import { ART_COLOURS as A } from '../../art/colours';
+import { backdropEntry, makeArtEntry, patternEntry, type ArtEntry } from '../../art/artEntry';
+import { arcPoints, circlePath, placePath, polarPoint, rectPath, ringOfDots, ringOfPaths, spiralPoints } from '../../art/geometry';
+import { PAISLEY, bud, flower, leaf, pointedPetal, roundPetal } from '../../art/outlines';
+import { seededRng, type ArtRng } from '../../art/random';
+import { artSvg, fillPath, linearGradient, num, radialGradient, strokePath, svgDoc } from '../../art/svg';
+import type { Point } from '../../art/paths';
 
 type Inks = readonly string[];
 type Draw = (c: Inks, rng: ArtRng) => string;

@@ -1,8 +1,8 @@
 // The basic shapes offered as custom-path photo frames and colour shapes, and named by templates
 // as `gen-<id>`. Each outline is fitted to fill the unit square; its aspect is the proportion it
 // is drawn for.
-import { normalisePathToUnit, pathToString, scallopCurves, type PathCmd, type Point } from '../shapes/paths';
-import { parseSvgPath, pathBounds } from '../shapes/svgPath';
+import { normalisePathToUnit, pathToString, scallopCurves, type PathCmd, type Point } from '../../art/paths';
+import { parseSvgPath, pathBounds } from '../../art/svgPath';
 
 export interface BasicShape {
   id: string;

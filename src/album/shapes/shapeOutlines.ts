@@ -1,8 +1,8 @@
 // The frame-shape catalogue: sixteen masks a photo frame can take, with their fit, the proportion
 // they are drawn for and the safe box inside the outline that crops aim faces at. Every outline is
 // fitted to exactly fill the unit square; the four basic shapes without one are drawn by rule.
-import { mirroredOutline, normalisePathToUnit, scallopCurves, type PathCmd, type Point } from './paths';
-import { parseSvgPath, pathBounds } from './svgPath';
+import { mirroredOutline, normalisePathToUnit, scallopCurves, type PathCmd, type Point } from '../../art/paths';
+import { parseSvgPath, pathBounds } from '../../art/svgPath';
 
 export interface FrameShape {
   id: string;

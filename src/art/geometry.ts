@@ -1,10 +1,9 @@
+// art/: Decoration art: the built-in art list and its conventions, the SVG, path, curve and drawing primitives the families are built from, named colours, seeded draws and entry constructors.
 // Placing, repeating and mirroring path shapes for generated art. Paths are parsed and written
-// with the frame-shape path maths; every coordinate written is rounded to one decimal.
-import { frameMaskPath } from '../shapes/frameShapes';
-import { multiplyMatrix, pathToString, transformPathCmds, type Matrix, type Point } from '../shapes/paths';
-import { FRAME_SHAPES } from '../shapes/shapeOutlines';
-import { parseSvgPath } from '../shapes/svgPath';
-import { num } from './svgBuild';
+// with the shared path maths; every coordinate written is rounded to one decimal.
+import { multiplyMatrix, pathToString, transformPathCmds, type Matrix, type Point } from './paths';
+import { parseSvgPath } from './svgPath';
+import { num } from './svg';
 
 const rad = (deg: number) => (deg * Math.PI) / 180;
 
@@ -89,12 +88,4 @@ export function rectPath(x: number, y: number, w: number, h: number): string {
 
 export function circlePath(cx: number, cy: number, r: number): string {
   return `M${num(cx - r)} ${num(cy)}a${num(r)} ${num(r)} 0 1 0 ${num(2 * r)} 0a${num(r)} ${num(r)} 0 1 0 ${num(-2 * r)} 0Z`;
-}
-
-const MASK_IDS = new Set(FRAME_SHAPES.map((s) => s.id));
-
-/** A frame shape's outline fitted into the box; a rectangle for a mask the catalogue does not know. */
-export function maskPath(maskId: string, x: number, y: number, w: number, h: number): string {
-  if (!MASK_IDS.has(maskId)) return rectPath(x, y, w, h);
-  return transformPath(frameMaskPath({ w, h, style: { mask: maskId } }, 1), [1, 0, 0, 1, x, y]);
 }

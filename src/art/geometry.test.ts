@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { parseSvgPath, pathBounds } from '../shapes/svgPath';
-import { arcPoints, circlePath, maskPath, mirrorPathX, placePath, polarPoint, ringOfDots, ringOfPaths, spiralPoints, swapPathXY } from './artGeometry';
-import { flower, leaf, pointedPetal } from './artShapes';
+import { parseSvgPath, pathBounds } from './svgPath';
+import { arcPoints, circlePath, mirrorPathX, placePath, polarPoint, ringOfDots, ringOfPaths, spiralPoints, swapPathXY } from './geometry';
+import { flower, leaf, pointedPetal } from './outlines';
 import { fnv1a32, seededRng } from './random';
-import { artSvg, fourCornerMirror, linearGradient, round1, strokePath } from './svgBuild';
+import { artSvg, fourCornerMirror, linearGradient, round1, strokePath } from './svg';
 
 const bounds = (d: string) => pathBounds(parseSvgPath(d));
 
@@ -66,12 +66,6 @@ describe('art geometry', () => {
     // The centre lies r away at deg + 90 (straight down here); the last point is 0.28 r from it.
     const last = pts[22];
     expect(Math.hypot(last.x - 100, last.y - 120)).toBeCloseTo(5.6, 6);
-  });
-
-  it('fits a known mask into the box and falls back to a rectangle for an unknown one', () => {
-    const b = bounds(maskPath('circle', 10, 20, 100, 50));
-    expect([b.x, b.y, b.w, b.h].map(round1)).toEqual([35, 20, 50, 50]);
-    expect(maskPath('no-such-mask', 1, 2, 3, 4)).toBe('M1 2H4V6H1Z');
   });
 });
 

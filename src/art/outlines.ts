@@ -1,8 +1,8 @@
 // The small shapes that generated florals, mandalas and borders are made of: petals, leaves, a
 // paisley, and flowers, buds and leaves placed and filled. Shape paths start at the origin and
 // point up (leaves point along x); L is a length, W a width.
-import { circlePath, placePath, ringOfPaths } from './artGeometry';
-import { fillPath, num, strokePath } from './svgBuild';
+import { circlePath, placePath, ringOfPaths } from './geometry';
+import { fillPath, num, strokePath } from './svg';
 
 type Pt = readonly [number, number];
 const p = ([x, y]: Pt) => `${num(x)} ${num(y)}`;
