@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { parseSvgPath, pathBounds } from './svgPath';
-import { arcPoints, circlePath, mirrorPathX, placePath, polarPoint, ringOfDots, ringOfPaths, spiralPoints, swapPathXY } from './geometry';
-import { flower, leaf, pointedPetal } from './outlines';
+import { arcPoints, circlePath, mirrorPathX, placePath, polarPoint, dotRingPath, ringOfPaths, spiralPoints, swapPathXY } from './geometry';
+import { drawSimpleFlower, drawLeaf, petalPath } from './outlines';
 import { fnv1a32, seededRng } from './random';
-import { artSvg, fourCornerMirror, linearGradient, round1, strokePath } from './svg';
+import { artSvg, mirrorFour, linearGradient, round1, strokePath } from './svg';
 
 const bounds = (d: string) => pathBounds(parseSvgPath(d));
 
@@ -32,7 +32,7 @@ describe('art geometry', () => {
     const right = polarPoint(100, 100, 10, 90);
     expect([right.x, right.y].map(round1)).toEqual([110, 100]);
     // A petal pointing up, turned 90° clockwise, points right from where it is placed.
-    const b = bounds(placePath(pointedPetal(20, 5), 50, 50, 90));
+    const b = bounds(placePath(petalPath(20, 5), 50, 50, 90));
     expect(round1(b.x)).toBe(50);
     expect(round1(b.x + b.w)).toBe(70);
     const arc = arcPoints(0, 0, 10, 10, 0, 180, 2);
@@ -49,7 +49,7 @@ describe('art geometry', () => {
     const petal = 'M0 0L0 -10';
     const odd = ringOfPaths(4, 0, 0, 50, petal, 0, (i) => (i % 2 === 0 ? 0 : 1));
     expect(odd).toBe(placePath(petal, 50, 0, 90) + placePath(petal, -50, 0, 270));
-    const dots = parseSvgPath(ringOfDots(2, 0, 0, 20, 3, 0, 6));
+    const dots = parseSvgPath(dotRingPath(2, 0, 0, 20, 3, 0, 6));
     expect(dots.filter((c) => c.op === 'M').map((c) => c.args)).toEqual([[-3, -20], [-6, 20]]);
   });
 
@@ -87,7 +87,7 @@ describe('art SVG text', () => {
 
   it('builds the same document for the same input, with defs only when there are any', () => {
     const piece = () => {
-      const m = fourCornerMirror(flower(40, 40, 20, '#c9a14a', '#7a1f2f') + leaf(70, 40, 30, 25, '#4c6b47', '#2f5a32'), 300, 300);
+      const m = mirrorFour(drawSimpleFlower(40, 40, 20, '#c9a14a', '#7a1f2f') + drawLeaf(70, 40, 30, 25, '#4c6b47', '#2f5a32'), 300, 300);
       return artSvg(m.body, m.defs);
     };
     expect(piece()).toBe(piece());

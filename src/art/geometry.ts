@@ -50,7 +50,7 @@ export function ringOfPaths(n: number, cx: number, cy: number, r: number, d: str
   return out;
 }
 
-export function ringOfDots(n: number, cx: number, cy: number, r: number, radius: number, startDeg = 0, alternateRadius?: number): string {
+export function dotRingPath(n: number, cx: number, cy: number, r: number, radius: number, startDeg = 0, alternateRadius?: number): string {
   let out = '';
   for (let i = 0; i < n; i++) {
     const p = polarPoint(cx, cy, r, startDeg + (360 / n) * i);

@@ -10,7 +10,7 @@ export function round1(v: number): number {
 /** A number as the art writes it: one decimal at most, never "-0". */
 export const num = (v: number): string => String(round1(v) || 0);
 
-export const pad2 = (n: number): string => String(n).padStart(2, '0');
+export const twoDigits = (n: number): string => String(n).padStart(2, '0');
 
 export type Attrs = Readonly<Record<string, string | number | undefined>>;
 
@@ -62,7 +62,7 @@ export function radialGradient(id: string, stops: readonly RadialStop[]): string
 }
 
 /** The body drawn in all four corners of a w × h box: as it is and mirrored across each axis. */
-export function fourCornerMirror(body: string, w: number, h: number, id = 'k'): { defs: string; body: string } {
+export function mirrorFour(body: string, w: number, h: number, id = 'k'): { defs: string; body: string } {
   const use = (transform?: string) => `<use${attrText({ href: `#${id}`, transform })}/>`;
   return {
     defs: `<g id="${escapeAttr(id)}">${body}</g>`,

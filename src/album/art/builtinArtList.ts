@@ -2,10 +2,10 @@
 // styles' backgrounds here, then the generated families the kits, templates and packs name.
 import { ART_COLOURS, ART_PALETTES } from '../../art/colours';
 import { GENERATED_ART } from './generatedArt';
-import { backdropEntry, makeArtEntry, patternEntry, type ArtEntry } from '../../art/artEntry';
-import { circlePath, placePath, rectPath, ringOfDots, ringOfPaths } from '../../art/geometry';
-import { PAISLEY, fivePetalBloom, flower, leaf, pointedPetal, roundPetal } from '../../art/outlines';
-import { ART_BOX, artSvg, fillPath, fourCornerMirror, linearGradient, radialGradient, strokePath, svgDoc } from '../../art/svg';
+import { makeBackdropEntry, makeArtEntry, makePatternEntry, type ArtEntry } from '../../art/artEntry';
+import { circlePath, placePath, rectPath, dotRingPath, ringOfPaths } from '../../art/geometry';
+import { PAISLEY_PATH, fivePetalBloom, drawSimpleFlower, drawLeaf, petalPath, roundPetalPath } from '../../art/outlines';
+import { ART_BOX, artSvg, fillPath, mirrorFour, linearGradient, radialGradient, strokePath, svgDoc } from '../../art/svg';
 
 const C = ART_BOX / 2;
 const ink = (colors: readonly string[], i: number, fallback: string) => colors[i] ?? fallback;
@@ -13,9 +13,9 @@ const ink = (colors: readonly string[], i: number, fallback: string) => colors[i
 function mandala(colors: readonly string[]): string {
   const [a, b, c] = [ink(colors, 0, ART_COLOURS.gold), ink(colors, 1, ART_COLOURS.maroon), ink(colors, 2, ART_COLOURS.paleGold)];
   return artSvg(
-    fillPath(ringOfPaths(16, C, C, 60, pointedPetal(80, 18)), a) +
-      fillPath(ringOfPaths(12, C, C, 30, roundPetal(46, 16), 15), b) +
-      fillPath(ringOfDots(24, C, C, 138, 4, 0, 2.5), a) +
+    fillPath(ringOfPaths(16, C, C, 60, petalPath(80, 18)), a) +
+      fillPath(ringOfPaths(12, C, C, 30, roundPetalPath(46, 16), 15), b) +
+      fillPath(dotRingPath(24, C, C, 138, 4, 0, 2.5), a) +
       fillPath(circlePath(C, C, 30), c) +
       fillPath(circlePath(C, C, 14), b),
   );
@@ -23,20 +23,20 @@ function mandala(colors: readonly string[]): string {
 
 function floralCorner(colors: readonly string[]): string {
   const [bloom, centre, green] = [ink(colors, 0, ART_COLOURS.blush), ink(colors, 1, ART_COLOURS.gold), ink(colors, 2, ART_COLOURS.sage)];
-  const sprig = [leaf(40, 40, 10, 90, green), leaf(40, 40, 80, 90, green), leaf(60, 60, 45, 70, green, centre)].join('');
-  return artSvg(sprig + flower(50, 50, 34, bloom, centre, 6) + flower(120, 28, 18, bloom, centre) + flower(28, 120, 18, bloom, centre));
+  const sprig = [drawLeaf(40, 40, 10, 90, green), drawLeaf(40, 40, 80, 90, green), drawLeaf(60, 60, 45, 70, green, centre)].join('');
+  return artSvg(sprig + drawSimpleFlower(50, 50, 34, bloom, centre, 6) + drawSimpleFlower(120, 28, 18, bloom, centre) + drawSimpleFlower(28, 120, 18, bloom, centre));
 }
 
 function divider(colors: readonly string[]): string {
   const [line, dot, tip] = [ink(colors, 0, ART_COLOURS.gold), ink(colors, 1, ART_COLOURS.deepGold), ink(colors, 2, ART_COLOURS.paleGold)];
-  const body = strokePath('M20 30H260', line, 2) + fillPath(placePath(pointedPetal(22, 10), 280, 30, 90), dot) + fillPath(circlePath(20, 30, 5), tip);
-  const { defs, body: mirrored } = fourCornerMirror(body, 600, 60);
+  const body = strokePath('M20 30H260', line, 2) + fillPath(placePath(petalPath(22, 10), 280, 30, 90), dot) + fillPath(circlePath(20, 30, 5), tip);
+  const { defs, body: mirrored } = mirrorFour(body, 600, 60);
   return svgDoc(600, 60, mirrored, defs);
 }
 
 function butaPattern(colors: readonly string[]): string {
   const [motif, dot, eye] = [ink(colors, 0, ART_COLOURS.gold), ink(colors, 1, ART_COLOURS.deepGold), ink(colors, 2, ART_COLOURS.paleGold)];
-  const motifs = placePath(PAISLEY, 30, 12, 0, 0.35) + placePath(PAISLEY, 80, 62, 180, 0.35);
+  const motifs = placePath(PAISLEY_PATH, 30, 12, 0, 0.35) + placePath(PAISLEY_PATH, 80, 62, 180, 0.35);
   return svgDoc(100, 100, fillPath(motifs, motif) + fillPath(circlePath(47.5, 40, 5) + circlePath(62.5, 34, 5), eye) + fillPath(circlePath(75, 20, 3) + circlePath(25, 80, 3), dot));
 }
 
@@ -52,7 +52,7 @@ function archBackdrop(colors: readonly string[]): string {
 // Background art of the design styles and event themes, each under the plain id the styles name.
 function damask(colors: readonly string[]): string {
   const c = ink(colors, 0, ART_COLOURS.gold);
-  const motif = fillPath(ringOfPaths(4, 50, 50, 6, pointedPetal(26, 9), 45), c) + fillPath(ringOfPaths(4, 50, 50, 4, roundPetal(14, 7)), c) + fillPath(ringOfDots(8, 50, 50, 38, 2.2), c);
+  const motif = fillPath(ringOfPaths(4, 50, 50, 6, petalPath(26, 9), 45), c) + fillPath(ringOfPaths(4, 50, 50, 4, roundPetalPath(14, 7)), c) + fillPath(dotRingPath(8, 50, 50, 38, 2.2), c);
   return svgDoc(100, 100, motif + fillPath(circlePath(0, 0, 6) + circlePath(100, 0, 6) + circlePath(0, 100, 6) + circlePath(100, 100, 6), c));
 }
 
@@ -70,17 +70,17 @@ function jaali(colors: readonly string[]): string {
 
 function mandalaTile(colors: readonly string[]): string {
   const [a, b] = [ink(colors, 0, ART_COLOURS.saffron), ink(colors, 1, ART_COLOURS.marigold)];
-  return svgDoc(100, 100, fillPath(ringOfPaths(12, 50, 50, 8, pointedPetal(26, 6)), a) + fillPath(ringOfDots(12, 50, 50, 40, 2), b) + fillPath(circlePath(50, 50, 7), b));
+  return svgDoc(100, 100, fillPath(ringOfPaths(12, 50, 50, 8, petalPath(26, 6)), a) + fillPath(dotRingPath(12, 50, 50, 40, 2), b) + fillPath(circlePath(50, 50, 7), b));
 }
 
 function floralTile(colors: readonly string[]): string {
   const [bloom, green] = [ink(colors, 0, ART_COLOURS.turmeric), ink(colors, 1, ART_COLOURS.sage)];
-  return svgDoc(100, 100, leaf(30, 30, -30, 22, green) + leaf(30, 30, 150, 22, green) + fivePetalBloom(30, 30, 12, bloom, green) + leaf(78, 78, 60, 18, green) + fivePetalBloom(78, 78, 9, bloom, green, 36));
+  return svgDoc(100, 100, drawLeaf(30, 30, -30, 22, green) + drawLeaf(30, 30, 150, 22, green) + fivePetalBloom(30, 30, 12, bloom, green) + drawLeaf(78, 78, 60, 18, green) + fivePetalBloom(78, 78, 9, bloom, green, 36));
 }
 
 function paisleyTile(colors: readonly string[]): string {
   const c = ink(colors, 0, ART_COLOURS.olive);
-  return svgDoc(100, 100, fillPath(placePath(PAISLEY, 14, 8, -15, 0.3) + placePath(PAISLEY, 66, 56, 165, 0.3), c) + fillPath(circlePath(78, 18, 2.5) + circlePath(22, 82, 2.5), c));
+  return svgDoc(100, 100, fillPath(placePath(PAISLEY_PATH, 14, 8, -15, 0.3) + placePath(PAISLEY_PATH, 66, 56, 165, 0.3), c) + fillPath(circlePath(78, 18, 2.5) + circlePath(22, 82, 2.5), c));
 }
 
 function watercolour(colors: readonly string[]): string {
@@ -100,7 +100,7 @@ function goldFrame(colors: readonly string[]): string {
 function mandalaCentre(colors: readonly string[]): string {
   const [a, b] = [ink(colors, 0, ART_COLOURS.navy), ink(colors, 1, ART_COLOURS.gold)];
   const centre = (d: string) => placePath(d, 1500, 500, 0, 3);
-  return svgDoc(3000, 1000, fillPath(centre(ringOfPaths(24, 0, 0, 40, pointedPetal(100, 16))), a) + fillPath(centre(ringOfPaths(16, 0, 0, 22, roundPetal(50, 14), 11.25)), b) + fillPath(centre(ringOfDots(36, 0, 0, 150, 3.5)), b));
+  return svgDoc(3000, 1000, fillPath(centre(ringOfPaths(24, 0, 0, 40, petalPath(100, 16))), a) + fillPath(centre(ringOfPaths(16, 0, 0, 22, roundPetalPath(50, 14), 11.25)), b) + fillPath(centre(dotRingPath(36, 0, 0, 150, 3.5)), b));
 }
 
 export const BUILTIN_ART: readonly ArtEntry[] = [
@@ -109,16 +109,16 @@ export const BUILTIN_ART: readonly ArtEntry[] = [
   makeArtEntry('mandala-lotus-01', 'Lotus mandala', 'mandala', ART_PALETTES.maroonGold, 1, mandala, ['mandala', 'lotus']),
   makeArtEntry('corner-floral-01', 'Blush floral corner', 'corner', ART_PALETTES.rose, 1, floralCorner, ['floral', 'corner']),
   makeArtEntry('divider-petal-01', 'Petal divider', 'divider', ART_PALETTES.gold, 10, divider, ['divider']),
-  patternEntry('pattern-buta-01', 'Buta pattern', ART_PALETTES.gold, 1.5, 1, butaPattern, ['paisley', 'pattern']),
-  backdropEntry('backdrop-arch-01', 'Ivory arch', ART_PALETTES.ivory, 3, archBackdrop, ['arch']),
-  { ...patternEntry('bg-damask', 'Damask', [ART_COLOURS.gold], 4, 1, damask, ['damask']), id: 'bg-damask' },
-  { ...patternEntry('bg-kolam-tile', 'Kolam', [ART_COLOURS.antique], 2.5, 1, kolam, ['kolam', 'south-indian']), id: 'bg-kolam-tile' },
-  { ...patternEntry('bg-jaali', 'Jaali lattice', [ART_COLOURS.bottle], 1.6, 1, jaali, ['jaali', 'mughal']), id: 'bg-jaali' },
-  { ...patternEntry('bg-mandala-tile', 'Mandala tile', [ART_COLOURS.saffron, ART_COLOURS.marigold], 3, 1, mandalaTile, ['mandala']), id: 'bg-mandala-tile' },
-  { ...patternEntry('bg-floral-tile', 'Floral tile', [ART_COLOURS.turmeric, ART_COLOURS.sage], 2.2, 1, floralTile, ['floral']), id: 'bg-floral-tile' },
-  { ...patternEntry('bg-paisley-tile', 'Paisley tile', [ART_COLOURS.olive], 2.4, 1, paisleyTile, ['paisley']), id: 'bg-paisley-tile' },
-  { ...backdropEntry('bg-watercolor', 'Watercolour wash', [ART_COLOURS.blush, ART_COLOURS.peach, ART_COLOURS.powder], 3, watercolour, ['watercolour']), id: 'bg-watercolor' },
-  { ...backdropEntry('bg-gold-frame', 'Kasavu border', [ART_COLOURS.gold], 3, goldFrame, ['kerala', 'border']), id: 'bg-gold-frame' },
-  { ...backdropEntry('bg-mandala-centre', 'Centred mandala', [ART_COLOURS.navy, ART_COLOURS.gold], 3, mandalaCentre, ['mandala']), id: 'bg-mandala-centre' },
+  makePatternEntry('pattern-buta-01', 'Buta pattern', ART_PALETTES.gold, 1.5, 1, butaPattern, ['paisley', 'pattern']),
+  makeBackdropEntry('backdrop-arch-01', 'Ivory arch', ART_PALETTES.ivory, 3, archBackdrop, ['arch']),
+  { ...makePatternEntry('bg-damask', 'Damask', [ART_COLOURS.gold], 4, 1, damask, ['damask']), id: 'bg-damask' },
+  { ...makePatternEntry('bg-kolam-tile', 'Kolam', [ART_COLOURS.antique], 2.5, 1, kolam, ['kolam', 'south-indian']), id: 'bg-kolam-tile' },
+  { ...makePatternEntry('bg-jaali', 'Jaali lattice', [ART_COLOURS.bottle], 1.6, 1, jaali, ['jaali', 'mughal']), id: 'bg-jaali' },
+  { ...makePatternEntry('bg-mandala-tile', 'Mandala tile', [ART_COLOURS.saffron, ART_COLOURS.marigold], 3, 1, mandalaTile, ['mandala']), id: 'bg-mandala-tile' },
+  { ...makePatternEntry('bg-floral-tile', 'Floral tile', [ART_COLOURS.turmeric, ART_COLOURS.sage], 2.2, 1, floralTile, ['floral']), id: 'bg-floral-tile' },
+  { ...makePatternEntry('bg-paisley-tile', 'Paisley tile', [ART_COLOURS.olive], 2.4, 1, paisleyTile, ['paisley']), id: 'bg-paisley-tile' },
+  { ...makeBackdropEntry('bg-watercolor', 'Watercolour wash', [ART_COLOURS.blush, ART_COLOURS.peach, ART_COLOURS.powder], 3, watercolour, ['watercolour']), id: 'bg-watercolor' },
+  { ...makeBackdropEntry('bg-gold-frame', 'Kasavu border', [ART_COLOURS.gold], 3, goldFrame, ['kerala', 'border']), id: 'bg-gold-frame' },
+  { ...makeBackdropEntry('bg-mandala-centre', 'Centred mandala', [ART_COLOURS.navy, ART_COLOURS.gold], 3, mandalaCentre, ['mandala']), id: 'bg-mandala-centre' },
   ...GENERATED_ART,
 ];

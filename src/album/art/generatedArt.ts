@@ -3,9 +3,9 @@
 // background patterns. Each entry draws from a random source seeded with its own id, so a number
 // in a family (`gen-mandala-05`, `gen-mandala-28`) is a variation that always draws the same.
 import { ART_COLOURS as A } from '../../art/colours';
-import { backdropEntry, makeArtEntry, patternEntry, type ArtEntry } from '../../art/artEntry';
-import { arcPoints, circlePath, placePath, polarPoint, rectPath, ringOfDots, ringOfPaths, spiralPoints } from '../../art/geometry';
-import { PAISLEY, bud, flower, leaf, pointedPetal, roundPetal } from '../../art/outlines';
+import { makeBackdropEntry, makeArtEntry, makePatternEntry, type ArtEntry } from '../../art/artEntry';
+import { arcPoints, circlePath, placePath, polarPoint, rectPath, dotRingPath, ringOfPaths, spiralPoints } from '../../art/geometry';
+import { PAISLEY_PATH, bud, drawSimpleFlower, drawLeaf, petalPath, roundPetalPath } from '../../art/outlines';
 import { seededRng, type ArtRng } from '../../art/random';
 import { artSvg, fillPath, linearGradient, num, radialGradient, strokePath, svgDoc } from '../../art/svg';
 import type { Point } from '../../art/paths';
@@ -60,17 +60,17 @@ const floralCornerSpray: Draw = (c, rng) => {
   let leaves = '';
   let blooms = '';
   along.forEach((p, i) => {
-    leaves += leaf(p.x, p.y, rng.range(0, 360), rng.range(28, 44), green);
-    if (i % 2 === 0) blooms += flower(p.x, p.y, rng.range(16, 26), bloom, centre, rng.pick([5, 6]));
+    leaves += drawLeaf(p.x, p.y, rng.range(0, 360), rng.range(28, 44), green);
+    if (i % 2 === 0) blooms += drawSimpleFlower(p.x, p.y, rng.range(16, 26), bloom, centre, rng.pick([5, 6]));
   });
-  return artSvg(leaves + flower(46, 46, 38, bloom, centre, 6) + blooms + bud(120, 24, 26, 110, green, bloom));
+  return artSvg(leaves + drawSimpleFlower(46, 46, 38, bloom, centre, 6) + blooms + bud(120, 24, 26, 110, green, bloom));
 };
 
 const garlandCorner: Draw = (c, rng) => {
   const along = arcPoints(10, 10, 230, 230, 92, 178, 12);
   const stem = strokePath(pointsPath(along), pick(c, 0), 2);
-  const leaves = along.map((p, i) => leaf(p.x, p.y, (i % 2 ? 40 : -40) + 135 - i * 7, rng.range(22, 34), pick(c, i % 2 ? 1 : 0))).join('');
-  return artSvg(stem + leaves + fillPath(ringOfDots(5, 60, 60, 14, 4), pick(c, 2)));
+  const leaves = along.map((p, i) => drawLeaf(p.x, p.y, (i % 2 ? 40 : -40) + 135 - i * 7, rng.range(22, 34), pick(c, i % 2 ? 1 : 0))).join('');
+  return artSvg(stem + leaves + fillPath(dotRingPath(5, 60, 60, 14, 4), pick(c, 2)));
 };
 
 const decoCorner: Draw = (c, rng) => {
@@ -87,21 +87,21 @@ const decoCorner: Draw = (c, rng) => {
 
 const paisleyCorner: Draw = (c, rng) => {
   const vine = strokePath(pointsPath(arcPoints(0, 0, 180, 180, 92, 178, 14)), pick(c, 0), 2);
-  const butas = placePath(PAISLEY, 30, 20, 135, 0.9) + placePath(PAISLEY, rng.range(150, 170), 28, 100, 0.45) + placePath(PAISLEY, 28, rng.range(150, 170), 170, 0.45);
-  return artSvg(vine + fillPath(butas, pick(c, 0)) + fillPath(ringOfDots(9, 0, 0, 215, 4, 95), pick(c, 1)) + fillPath(circlePath(78, 92, 8), pick(c, 2)));
+  const butas = placePath(PAISLEY_PATH, 30, 20, 135, 0.9) + placePath(PAISLEY_PATH, rng.range(150, 170), 28, 100, 0.45) + placePath(PAISLEY_PATH, 28, rng.range(150, 170), 170, 0.45);
+  return artSvg(vine + fillPath(butas, pick(c, 0)) + fillPath(dotRingPath(9, 0, 0, 215, 4, 95), pick(c, 1)) + fillPath(circlePath(78, 92, 8), pick(c, 2)));
 };
 
 const mandalaCorner: Draw = (c, rng) => {
   const n = rng.pick([24, 28, 32]);
   return artSvg(
-    fillPath(ringOfPaths(n, 0, 0, 120, pointedPetal(110, 14)), pick(c, 0)) + fillPath(ringOfPaths(n / 2, 0, 0, 60, roundPetal(60, 16)), pick(c, 1)) + fillPath(ringOfDots(n, 0, 0, 250, 4), pick(c, 0)) + fillPath(circlePath(0, 0, 56), pick(c, 2)),
+    fillPath(ringOfPaths(n, 0, 0, 120, petalPath(110, 14)), pick(c, 0)) + fillPath(ringOfPaths(n / 2, 0, 0, 60, roundPetalPath(60, 16)), pick(c, 1)) + fillPath(dotRingPath(n, 0, 0, 250, 4), pick(c, 0)) + fillPath(circlePath(0, 0, 56), pick(c, 2)),
   );
 };
 
 const watercolourCorner: Draw = (c, rng) => {
   const defs = [0, 1, 2].map((i) => radialGradient(`c${i}`, [[pick(c, i), 0, 0.85], [pick(c, i), 70, 0.35], [pick(c, i), 100, 0]])).join('');
   const blobs = [[70, 70, 110], [170, 40, 70], [40, 170, 70]].map(([x, y, r], i) => `<ellipse cx="${num(x)}" cy="${num(y)}" rx="${num(r * rng.range(0.9, 1.2))}" ry="${num(r)}" fill="url(#c${i})"/>`).join('');
-  return artSvg(blobs + flower(70, 70, 30, pick(c, 0), pick(c, 2), 6), defs);
+  return artSvg(blobs + drawSimpleFlower(70, 70, 30, pick(c, 0), pick(c, 2), 6), defs);
 };
 
 // Dividers: the left half of a 600-wide band, mirrored about the centre.
@@ -111,25 +111,25 @@ function dividerOf(h: number, half: Draw): Draw {
 }
 
 const scrollDivider = dividerOf(60, (c) => strokePath('M30 30H250', pick(c, 0), 2) + strokePath(pointsPath(spiralPoints(250, 30, 16, 90, 1.5, 1)), pick(c, 1), 2) + fillPath(circlePath(300, 30, 6) + circlePath(30, 30, 3), pick(c, 2)));
-const paisleyDivider = dividerOf(60, (c) => strokePath('M20 30H230', pick(c, 0), 1.6) + fillPath(placePath(PAISLEY, 240, 14, 90, 0.26), pick(c, 1)) + fillPath(ringOfDots(1, 292, 30, 0, 6), pick(c, 0)) + fillPath(circlePath(20, 30, 3), pick(c, 2)));
-const floralDivider = dividerOf(60, (c) => strokePath('M30 30H230', pick(c, 0), 1.6) + leaf(230, 30, 200, 30, pick(c, 0)) + leaf(250, 30, 160, 30, pick(c, 0)) + flower(300, 30, 22, pick(c, 1), pick(c, 2), 6));
+const paisleyDivider = dividerOf(60, (c) => strokePath('M20 30H230', pick(c, 0), 1.6) + fillPath(placePath(PAISLEY_PATH, 240, 14, 90, 0.26), pick(c, 1)) + fillPath(dotRingPath(1, 292, 30, 0, 6), pick(c, 0)) + fillPath(circlePath(20, 30, 3), pick(c, 2)));
+const floralDivider = dividerOf(60, (c) => strokePath('M30 30H230', pick(c, 0), 1.6) + drawLeaf(230, 30, 200, 30, pick(c, 0)) + drawLeaf(250, 30, 160, 30, pick(c, 0)) + drawSimpleFlower(300, 30, 22, pick(c, 1), pick(c, 2), 6));
 const vineDivider = dividerOf(60, (c, rng) => {
   const wave = Array.from({ length: 29 }, (_, i) => ({ x: 20 + i * 10, y: 30 + 8 * Math.sin(i / 2.2) }));
-  const leaves = wave.filter((_, i) => i % 4 === 2).map((p, i) => leaf(p.x, p.y, i % 2 ? 60 : -60, rng.range(14, 20), pick(c, 1))).join('');
+  const leaves = wave.filter((_, i) => i % 4 === 2).map((p, i) => drawLeaf(p.x, p.y, i % 2 ? 60 : -60, rng.range(14, 20), pick(c, 1))).join('');
   return strokePath(pointsPath(wave), pick(c, 0), 1.6) + leaves + fillPath(circlePath(300, 30, 4), pick(c, 2));
 });
 const decoDivider = dividerOf(60, (c) => strokePath('M20 24H250M60 36H250', pick(c, 0), 2, { 'stroke-linecap': 'butt' }) + fillPath('M300 6L324 30L300 54L276 30Z', pick(c, 1)) + fillPath('M300 18L312 30L300 42L288 30Z', pick(c, 2)));
-const medallionDivider = dividerOf(60, (c) => strokePath('M20 30H256', pick(c, 0), 1.8) + strokePath(circlePath(300, 30, 24), pick(c, 0), 2) + fillPath(ringOfDots(12, 300, 30, 17, 2.4), pick(c, 1)) + fillPath(circlePath(300, 30, 8), pick(c, 2)));
-const lotusDivider = dividerOf(100, (c) => strokePath('M20 70H230', pick(c, 0), 2) + fillPath(ringOfPaths(5, 300, 74, 0, pointedPetal(62, 16), -60, () => 1), pick(c, 1)) + fillPath(circlePath(20, 70, 4) + circlePath(300, 78, 7), pick(c, 2)));
+const medallionDivider = dividerOf(60, (c) => strokePath('M20 30H256', pick(c, 0), 1.8) + strokePath(circlePath(300, 30, 24), pick(c, 0), 2) + fillPath(dotRingPath(12, 300, 30, 17, 2.4), pick(c, 1)) + fillPath(circlePath(300, 30, 8), pick(c, 2)));
+const lotusDivider = dividerOf(100, (c) => strokePath('M20 70H230', pick(c, 0), 2) + fillPath(ringOfPaths(5, 300, 74, 0, petalPath(62, 16), -60, () => 1), pick(c, 1)) + fillPath(circlePath(20, 70, 4) + circlePath(300, 78, 7), pick(c, 2)));
 
 // Motifs.
 
-const paisleyMotif: Draw = (c) => artSvg(fillPath(placePath(PAISLEY, 50, 20, 0, 2), pick(c, 0)) + fillPath(placePath(PAISLEY, 100, 90, 0, 1), pick(c, 1)) + fillPath(ringOfDots(10, 150, 184, 56, 4), pick(c, 2)));
+const paisleyMotif: Draw = (c) => artSvg(fillPath(placePath(PAISLEY_PATH, 50, 20, 0, 2), pick(c, 0)) + fillPath(placePath(PAISLEY_PATH, 100, 90, 0, 1), pick(c, 1)) + fillPath(dotRingPath(10, 150, 184, 56, 4), pick(c, 2)));
 
 const kalashMotif: Draw = (c, rng) => {
-  const leaves = [-50, -25, 0, 25, 50].map((deg) => placePath(pointedPetal(rng.range(70, 84), 16), 150, 120, deg)).join('');
+  const leaves = [-50, -25, 0, 25, 50].map((deg) => placePath(petalPath(rng.range(70, 84), 16), 150, 120, deg)).join('');
   const pot = 'M90 150C60 200 80 270 150 272C220 270 240 200 210 150Z';
-  return artSvg(fillPath(leaves, pick(c, 0)) + fillPath(circlePath(150, 100, 30), pick(c, 1)) + fillPath(pot + rectPath(110, 132, 80, 18), pick(c, 2)) + fillPath(ringOfDots(8, 150, 215, 36, 4), pick(c, 3)));
+  return artSvg(fillPath(leaves, pick(c, 0)) + fillPath(circlePath(150, 100, 30), pick(c, 1)) + fillPath(pot + rectPath(110, 132, 80, 18), pick(c, 2)) + fillPath(dotRingPath(8, 150, 215, 36, 4), pick(c, 3)));
 };
 
 const peacockMotif: Draw = (c, rng) => {
@@ -140,7 +140,7 @@ const peacockMotif: Draw = (c, rng) => {
     const deg = -70 + (140 / (n - 1)) * i;
     const tip = polarPoint(150, 280, 220, deg);
     quills += `M150 280L${num(tip.x)} ${num(tip.y)}`;
-    eyes += placePath(roundPetal(52, 22), tip.x, tip.y + 20, deg);
+    eyes += placePath(roundPetalPath(52, 22), tip.x, tip.y + 20, deg);
   }
   return artSvg(strokePath(quills, pick(c, 2), 2) + fillPath(eyes, pick(c, 0)) + fillPath(circlePath(150, 280, 16), pick(c, 1)));
 };
@@ -157,7 +157,7 @@ function toranOf(h: number): Draw {
       const x = 40 + (720 / (hang - 1)) * i;
       const drop = ropeAt(x) + (i % 2 ? 0.35 : 0.55) * (h - sag - 40);
       strings += `M${num(x)} ${num(ropeAt(x))}V${num(drop)}`;
-      pieces += i % 2 ? placePath(pointedPetal(34, 12), x, drop - 4, 180) : circlePath(x, drop, 14);
+      pieces += i % 2 ? placePath(petalPath(34, 12), x, drop - 4, 180) : circlePath(x, drop, 14);
     }
     const rope = `M0 16Q400 ${num(16 + 2 * sag)} 800 16`;
     return svgDoc(800, h, strokePath(rope, pick(c, 0), 5) + strokePath(strings, pick(c, 0), 1.6) + fillPath(pieces, pick(c, 1)) + fillPath(circlePath(400, ropeAt(400), 10), pick(c, 2)));
@@ -168,13 +168,13 @@ const mehendiMotif: Draw = (c, rng) => {
   const outer = rng.int(8, 14);
   const inner = rng.int(6, 10);
   return artSvg(
-    strokePath(ringOfPaths(outer, 150, 150, 70, pointedPetal(70, 18)), pick(c, 0), 2.4) + strokePath(ringOfPaths(inner, 150, 150, 30, roundPetal(38, 12)), pick(c, 0), 2) + fillPath(ringOfDots(outer * 2, 150, 150, 128, 3), pick(c, 1)) + strokePath(circlePath(150, 150, 22), pick(c, 0), 2.4),
+    strokePath(ringOfPaths(outer, 150, 150, 70, petalPath(70, 18)), pick(c, 0), 2.4) + strokePath(ringOfPaths(inner, 150, 150, 30, roundPetalPath(38, 12)), pick(c, 0), 2) + fillPath(dotRingPath(outer * 2, 150, 150, 128, 3), pick(c, 1)) + strokePath(circlePath(150, 150, 22), pick(c, 0), 2.4),
   );
 };
 
 const featherMotif: Draw = (c) => {
   const barbs = Array.from({ length: 12 }, (_, i) => `M60 ${num(280 - i * 18)}L${num(20 + i)} ${num(262 - i * 18)}M60 ${num(280 - i * 18)}L${num(100 - i)} ${num(262 - i * 18)}`).join('');
-  return svgDoc(120, 300, strokePath('M60 296V40' + barbs, pick(c, 0), 1.6) + fillPath(placePath(roundPetal(90, 36), 60, 130, 0), pick(c, 1)) + fillPath(placePath(roundPetal(50, 18), 60, 100, 0), pick(c, 2)) + fillPath(circlePath(60, 72, 9), pick(c, 3)));
+  return svgDoc(120, 300, strokePath('M60 296V40' + barbs, pick(c, 0), 1.6) + fillPath(placePath(roundPetalPath(90, 36), 60, 130, 0), pick(c, 1)) + fillPath(placePath(roundPetalPath(50, 18), 60, 100, 0), pick(c, 2)) + fillPath(circlePath(60, 72, 9), pick(c, 3)));
 };
 
 const bellsMotif: Draw = (c, rng) => {
@@ -187,9 +187,9 @@ const bellsMotif: Draw = (c, rng) => {
 const mandalaVariant: Draw = (c, rng) => {
   const [outer, mid, dots] = [rng.pick([12, 16, 20, 24]), rng.pick([8, 10, 12]), rng.pick([24, 32, 36])];
   return artSvg(
-    fillPath(ringOfPaths(outer, 150, 150, rng.range(56, 66), pointedPetal(rng.range(70, 84), rng.range(14, 20))), pick(c, 0)) +
-      fillPath(ringOfPaths(mid, 150, 150, 28, roundPetal(44, 15), 180 / mid), pick(c, 1)) +
-      fillPath(ringOfDots(dots, 150, 150, 140, 3.6, 0, 2.2), pick(c, 0)) +
+    fillPath(ringOfPaths(outer, 150, 150, rng.range(56, 66), petalPath(rng.range(70, 84), rng.range(14, 20))), pick(c, 0)) +
+      fillPath(ringOfPaths(mid, 150, 150, 28, roundPetalPath(44, 15), 180 / mid), pick(c, 1)) +
+      fillPath(dotRingPath(dots, 150, 150, 140, 3.6, 0, 2.2), pick(c, 0)) +
       fillPath(circlePath(150, 150, 28), pick(c, 2)) +
       fillPath(circlePath(150, 150, 12), pick(c, 1)),
   );
@@ -199,7 +199,7 @@ const mandalaVariant: Draw = (c, rng) => {
 
 const roseCluster: Draw = (c, rng) => {
   const rose = (x: number, y: number, r: number) => strokePath(pointsPath(spiralPoints(x + r, y, r, 180, 2.2, 1, 30)), pick(c, 1), 2.4) + fillPath(circlePath(x, y, r), pick(c, 0));
-  const leaves = [20, 150, 200, 330].map((deg) => leaf(150, 160, deg, rng.range(70, 90), pick(c, 2))).join('');
+  const leaves = [20, 150, 200, 330].map((deg) => drawLeaf(150, 160, deg, rng.range(70, 90), pick(c, 2))).join('');
   return artSvg(leaves + rose(150, 150, 50) + rose(92, 180, 34) + rose(210, 182, 36));
 };
 
@@ -209,13 +209,13 @@ const leafSprig: Draw = (c, rng) => {
     const t = i / 6;
     const x = 60 + 190 * t;
     const y = 270 - 230 * t;
-    return leaf(x, y, i % 2 ? -20 - 40 * t : -110 - 20 * t, rng.range(40, 56), pick(c, i % 2 ? 1 : 0), pick(c, 2));
+    return drawLeaf(x, y, i % 2 ? -20 - 40 * t : -110 - 20 * t, rng.range(40, 56), pick(c, i % 2 ? 1 : 0), pick(c, 2));
   }).join('');
   return artSvg(strokePath(stem, pick(c, 0), 2.4) + leaves);
 };
 
 const marigoldString: Draw = (c) => {
-  const blooms = Array.from({ length: 9 }, (_, i) => fillPath(ringOfPaths(12, 40, 40 + i * 42, 4, roundPetal(18, 6)), pick(c, i % 2)) + fillPath(circlePath(40, 40 + i * 42, 5), pick(c, 2))).join('');
+  const blooms = Array.from({ length: 9 }, (_, i) => fillPath(ringOfPaths(12, 40, 40 + i * 42, 4, roundPetalPath(18, 6)), pick(c, i % 2)) + fillPath(circlePath(40, 40 + i * 42, 5), pick(c, 2))).join('');
   return svgDoc(80, 420, strokePath('M40 0V420', pick(c, 2), 1.6) + blooms);
 };
 
@@ -224,12 +224,12 @@ const marigoldString: Draw = (c) => {
 const sparkle: Draw = (c, rng) => {
   const star = (x: number, y: number, r: number) => `M${num(x)} ${num(y - r)}Q${num(x)} ${num(y)} ${num(x + r)} ${num(y)}Q${num(x)} ${num(y)} ${num(x)} ${num(y + r)}Q${num(x)} ${num(y)} ${num(x - r)} ${num(y)}Q${num(x)} ${num(y)} ${num(x)} ${num(y - r)}Z`;
   const small = Array.from({ length: 7 }, () => star(rng.range(30, 270), rng.range(30, 270), rng.range(8, 22))).join('');
-  return artSvg(fillPath(star(150, 150, 90), pick(c, 0)) + fillPath(small, pick(c, 1)) + fillPath(ringOfDots(6, 150, 150, 120, 3), pick(c, 2)));
+  return artSvg(fillPath(star(150, 150, 90), pick(c, 0)) + fillPath(small, pick(c, 1)) + fillPath(dotRingPath(6, 150, 150, 120, 3), pick(c, 2)));
 };
 
 const champagne: Draw = (c) => {
   const glass = 'M-30 -120H30C30 -60 20 -30 0 -20V60H24V70H-24V60H0V-20C-20 -30 -30 -60 -30 -120Z';
-  const bubbles = ringOfDots(7, 150, 60, 26, 4);
+  const bubbles = dotRingPath(7, 150, 60, 26, 4);
   return artSvg(fillPath(placePath(glass, 120, 200, -14), pick(c, 0)) + fillPath(placePath(glass, 180, 200, 14), pick(c, 1)) + fillPath(bubbles, pick(c, 2)));
 };
 
@@ -241,7 +241,7 @@ const bokeh: Draw = (c, rng) => {
 
 const laurel: Draw = (c, rng) => {
   const branch = Array.from({ length: 9 }, (_, i) => ({ x: 292 - i * 30, y: 118 - 70 * Math.sin((i / 8) * (Math.PI / 2)) }));
-  const leaves = branch.map((p, i) => leaf(p.x, p.y, -150 + i * 6, rng.range(30, 38), pick(c, 0)) + leaf(p.x, p.y, 150 - i * 6, rng.range(24, 32), pick(c, 1))).join('');
+  const leaves = branch.map((p, i) => drawLeaf(p.x, p.y, -150 + i * 6, rng.range(30, 38), pick(c, 0)) + drawLeaf(p.x, p.y, 150 - i * 6, rng.range(24, 32), pick(c, 1))).join('');
   return svgDoc(600, 140, mirrored(strokePath(pointsPath(branch), pick(c, 0), 2) + leaves, 600) + fillPath(circlePath(300, 120, 6), pick(c, 2)));
 };
 
@@ -267,15 +267,15 @@ const watercolourWash: Draw = (c, rng) => {
 
 const damaskTile: Draw = (c, rng) => {
   const petals = rng.pick([4, 6, 8]);
-  const motif = fillPath(ringOfPaths(petals, 50, 50, 7, pointedPetal(28, 9)), pick(c, 0)) + fillPath(placePath(PAISLEY, 0, -12, 0, 0.22) + placePath(PAISLEY, 100, 112, 180, 0.22), pick(c, 0));
-  return svgDoc(100, 100, motif + fillPath(ringOfDots(petals * 2, 50, 50, 40, 1.8) + circlePath(0, 0, 5) + circlePath(100, 0, 5) + circlePath(0, 100, 5) + circlePath(100, 100, 5), pick(c, 1)));
+  const motif = fillPath(ringOfPaths(petals, 50, 50, 7, petalPath(28, 9)), pick(c, 0)) + fillPath(placePath(PAISLEY_PATH, 0, -12, 0, 0.22) + placePath(PAISLEY_PATH, 100, 112, 180, 0.22), pick(c, 0));
+  return svgDoc(100, 100, motif + fillPath(dotRingPath(petals * 2, 50, 50, 40, 1.8) + circlePath(0, 0, 5) + circlePath(100, 0, 5) + circlePath(0, 100, 5) + circlePath(100, 100, 5), pick(c, 1)));
 };
 
 const latticeTile: Draw = (c) => svgDoc(100, 100, strokePath('M0 0L100 100M100 0L0 100M50 0V100M0 50H100', pick(c, 0), 1.6) + fillPath(circlePath(50, 50, 6) + circlePath(0, 0, 6) + circlePath(100, 0, 6) + circlePath(0, 100, 6) + circlePath(100, 100, 6), pick(c, 1)));
 
 const blockprintTile: Draw = (c, rng) => {
-  const bloom = (x: number, y: number) => fillPath(ringOfPaths(8, x, y, 5, roundPetal(16, 6)), pick(c, 0)) + fillPath(circlePath(x, y, 4), pick(c, 1));
-  return svgDoc(100, 100, bloom(25, 25) + bloom(75, 75) + leaf(75, 25, rng.range(0, 90), 16, pick(c, 1)) + leaf(25, 75, rng.range(180, 270), 16, pick(c, 1)));
+  const bloom = (x: number, y: number) => fillPath(ringOfPaths(8, x, y, 5, roundPetalPath(16, 6)), pick(c, 0)) + fillPath(circlePath(x, y, 4), pick(c, 1));
+  return svgDoc(100, 100, bloom(25, 25) + bloom(75, 75) + drawLeaf(75, 25, rng.range(0, 90), 16, pick(c, 1)) + drawLeaf(25, 75, rng.range(180, 270), 16, pick(c, 1)));
 };
 
 const meshBackdrop: Draw = (c) => {
@@ -334,12 +334,12 @@ export const GENERATED_ART: readonly ArtEntry[] = [
   clip('kolam-03', 'Kolam', 'kolam', [A.white, A.vermilion, A.turmeric], 1, kolamArt, ['kolam', 'south-indian']),
   clip('wc-wash-01', 'Blush wash', 'watercolour', [A.blush, A.peach, A.lavender], 1.3, watercolourWash, ['watercolour']),
   clip('wc-wash-02', 'Sage wash', 'watercolour', [A.sage, A.powder, A.blush], 1.3, watercolourWash, ['watercolour']),
-  patternEntry('bg-damask-03', 'Damask', [A.gold, A.paleGold], 4, 1, seeded('bg-damask-03', damaskTile), ['damask']),
-  patternEntry('bg-lattice-04', 'Lattice', [A.gold, A.paleGold], 1.8, 1, seeded('bg-lattice-04', latticeTile), ['lattice', 'jaali']),
-  patternEntry('bg-blockprint-02', 'Block print', [A.olive, A.copper], 1.8, 1, seeded('bg-blockprint-02', blockprintTile), ['block print', 'mehndi']),
-  backdropEntry('bg-cover-mesh-01', 'Blush mesh', [A.blush, A.peach, A.cream, A.ivory], 2, seeded('bg-cover-mesh-01', meshBackdrop), ['gradient', 'blush']),
-  backdropEntry('bg-cover-gradient-03', 'Night sky', [A.navy, A.indigo, A.paleGold], 2, seeded('bg-cover-gradient-03', gradientBackdrop), ['gradient', 'night']),
-  backdropEntry('bg-cover-gradient-04', 'Emerald glow', [A.bottle, A.emerald, A.paleGold], 2, seeded('bg-cover-gradient-04', gradientBackdrop), ['gradient', 'emerald']),
+  makePatternEntry('bg-damask-03', 'Damask', [A.gold, A.paleGold], 4, 1, seeded('bg-damask-03', damaskTile), ['damask']),
+  makePatternEntry('bg-lattice-04', 'Lattice', [A.gold, A.paleGold], 1.8, 1, seeded('bg-lattice-04', latticeTile), ['lattice', 'jaali']),
+  makePatternEntry('bg-blockprint-02', 'Block print', [A.olive, A.copper], 1.8, 1, seeded('bg-blockprint-02', blockprintTile), ['block print', 'mehndi']),
+  makeBackdropEntry('bg-cover-mesh-01', 'Blush mesh', [A.blush, A.peach, A.cream, A.ivory], 2, seeded('bg-cover-mesh-01', meshBackdrop), ['gradient', 'blush']),
+  makeBackdropEntry('bg-cover-gradient-03', 'Night sky', [A.navy, A.indigo, A.paleGold], 2, seeded('bg-cover-gradient-03', gradientBackdrop), ['gradient', 'night']),
+  makeBackdropEntry('bg-cover-gradient-04', 'Emerald glow', [A.bottle, A.emerald, A.paleGold], 2, seeded('bg-cover-gradient-04', gradientBackdrop), ['gradient', 'emerald']),
   // Art the first decoration packs name by a plain id.
   plain(clip('corner-paisley', 'Paisley corner', 'corner', GOLD, 1, paisleyCorner, ['corner', 'paisley']), 'corner-paisley'),
   plain(clip('corner-floral', 'Floral corner', 'corner', FLORAL, 1, floralCornerSpray, ['corner', 'floral']), 'corner-floral'),

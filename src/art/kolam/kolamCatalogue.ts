@@ -3,7 +3,7 @@
 import type { ArtEntry } from '../artEntry';
 import { makeArtEntry } from '../artEntry';
 import { ART_COLOURS as A } from '../colours';
-import { pad2, svgDoc } from '../svg';
+import { twoDigits, svgDoc } from '../svg';
 import { drawLotusKolam, drawPulliKolam, drawSikkuKolam } from './kolamDraw';
 import { searchKolam } from './sikku';
 
@@ -52,7 +52,7 @@ function buildKolams(): ArtEntry[] {
     ...LOTUS.map((row) => ({ ...row, tags: ['kolam', 'lotus', 'tamil'], draw: (): Draw => (line, dot) => drawLotusKolam(row.petals, KOLAM_SIZE, line, dot) })),
   ];
   return draws.map((d, i) => {
-    const nn = pad2(i + 1);
+    const nn = twoDigits(i + 1);
     return makeArtEntry(`kolam-${nn}`, d.label, 'kolam', d.colours, 1, kolamSvg(d.draw(nn)), d.tags);
   });
 }
