@@ -7,14 +7,12 @@ import { decodeBitmap } from '../../catalogue/image';
 import { platform } from '../../catalogue/platform';
 import { repo } from '../../catalogue/store/repo';
 import type { ArtEntry } from '../../art/artEntry';
-import { BUILTIN_ART } from './builtinArtList';
+import { findBuiltinArt } from './builtinArtList';
 
-const BUILTIN = 'builtin:';
 const ASSET = 'asset:';
 const SVG_CACHE_SIZE = 600;
 const MAX_SIDE = 12000;
 
-const byId = new Map(BUILTIN_ART.map((e) => [e.id, e]));
 const svgCache = new Map<string, string>();
 
 export type DesignArtAsset = {
@@ -27,7 +25,7 @@ export type DesignArtAsset = {
 };
 
 export function builtinArt(ref: string | null | undefined): ArtEntry | undefined {
-  return ref?.startsWith(BUILTIN) ? byId.get(ref.slice(BUILTIN.length)) : undefined;
+  return findBuiltinArt(ref);
 }
 
 /** The entry's colours with the inks in front: ink k replaces default colour k. */

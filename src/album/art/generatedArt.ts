@@ -1,13 +1,14 @@
-// The generated families of decoration art that the design kits, templates and decoration packs
-// name: corners, dividers, motifs, mandalas, florals, celebration pieces, kolam, watercolour and
-// background patterns. Each entry draws from a random source seeded with its own id, so a number
-// in a family (`gen-mandala-05`, `gen-mandala-28`) is a variation that always draws the same.
-import { ART_COLOURS as A } from '../../art/colours';
+// Stand-ins for the decoration art families that have no catalogue of their own yet (dividers,
+// wedding motifs, florals, celebration pieces, watercolour washes, tiling patterns and backdrops),
+// under the ids the kits, templates and packs already name. Each entry draws from a random source
+// seeded with its own id. `LATER_FAMILY_STAND_INS` fills their place in the built-in art list;
+// each family's own catalogue replaces its part here.
+import { ART_COLOURS as A, ART_PALETTES } from '../../art/colours';
 import { makeBackdropEntry, makeArtEntry, makePatternEntry, type ArtEntry } from '../../art/artEntry';
-import { arcPoints, circlePath, placePath, polarPoint, rectPath, dotRingPath, ringOfPaths, spiralPoints } from '../../art/geometry';
-import { PAISLEY_PATH, bud, drawSimpleFlower, drawLeaf, petalPath, roundPetalPath } from '../../art/outlines';
+import { circlePath, placePath, polarPoint, rectPath, dotRingPath, ringOfPaths, spiralPoints } from '../../art/geometry';
+import { PAISLEY_PATH, drawSimpleFlower, drawLeaf, petalPath, roundPetalPath } from '../../art/outlines';
 import { seededRng, type ArtRng } from '../../art/random';
-import { artSvg, fillPath, linearGradient, num, radialGradient, strokePath, svgDoc } from '../../art/svg';
+import { artSvg, fillPath, linearGradient, mirrorFour, num, radialGradient, strokePath, svgDoc } from '../../art/svg';
 import type { Point } from '../../art/paths';
 
 type Inks = readonly string[];
@@ -26,83 +27,6 @@ function seeded(id: string, draw: Draw): (c: Inks) => string {
 function clip(id: string, label: string, category: string, colours: readonly string[], aspect: number, draw: Draw, tags: readonly string[]): ArtEntry {
   return makeArtEntry(id, label, category, colours, aspect, seeded(id, draw), tags);
 }
-
-/** An entry kept under its plain id, as the older packs name it. */
-const plain = (entry: ArtEntry, id: string): ArtEntry => ({ ...entry, id });
-
-// Corners: drawn in the top-left of a 300 box, the outer edges along the top and left.
-
-const filigreeCorner: Draw = (c, rng) => {
-  const len = rng.range(210, 260);
-  const lines = strokePath(`M18 18H${num(len)}M18 18V${num(len)}`, pick(c, 0), 3) + strokePath(`M36 36H${num(len * 0.72)}M36 36V${num(len * 0.72)}`, pick(c, 0), 1.4);
-  const curls = [spiralPoints(len, 18, 14, 90, 1.4, 1), spiralPoints(18, len, 14, 180, 1.4, -1), spiralPoints(70, 70, 20, 135, 1.2, 1)];
-  return artSvg(lines + strokePath(curls.map(pointsPath).join(''), pick(c, 1), 2.2) + fillPath(circlePath(18, 18, 7) + circlePath(36, 36, 3.5), pick(c, 2)));
-};
-
-const jaaliCorner: Draw = (c, rng) => {
-  const step = rng.pick([28, 32, 36]);
-  let lattice = '';
-  let dots = '';
-  for (let i = 0; i * step < 240; i++) {
-    for (let j = 0; (i + j) * step < 240; j++) {
-      const x = 20 + i * step;
-      const y = 20 + j * step;
-      lattice += `M${num(x + step / 2)} ${num(y)}L${num(x + step)} ${num(y + step / 2)}L${num(x + step / 2)} ${num(y + step)}L${num(x)} ${num(y + step / 2)}Z`;
-      dots += circlePath(x + step / 2, y + step / 2, 2.4);
-    }
-  }
-  return artSvg(strokePath(lattice, pick(c, 0), 1.6) + fillPath(dots, pick(c, 1)) + strokePath(pointsPath(arcPoints(20, 20, 250, 250, 90, 180, 18)), pick(c, 2), 3));
-};
-
-const floralCornerSpray: Draw = (c, rng) => {
-  const [bloom, centre, green] = [pick(c, 0), pick(c, 1), pick(c, 2)];
-  const along = arcPoints(0, 0, 210, 210, 95, 175, 6);
-  let leaves = '';
-  let blooms = '';
-  along.forEach((p, i) => {
-    leaves += drawLeaf(p.x, p.y, rng.range(0, 360), rng.range(28, 44), green);
-    if (i % 2 === 0) blooms += drawSimpleFlower(p.x, p.y, rng.range(16, 26), bloom, centre, rng.pick([5, 6]));
-  });
-  return artSvg(leaves + drawSimpleFlower(46, 46, 38, bloom, centre, 6) + blooms + bud(120, 24, 26, 110, green, bloom));
-};
-
-const garlandCorner: Draw = (c, rng) => {
-  const along = arcPoints(10, 10, 230, 230, 92, 178, 12);
-  const stem = strokePath(pointsPath(along), pick(c, 0), 2);
-  const leaves = along.map((p, i) => drawLeaf(p.x, p.y, (i % 2 ? 40 : -40) + 135 - i * 7, rng.range(22, 34), pick(c, i % 2 ? 1 : 0))).join('');
-  return artSvg(stem + leaves + fillPath(dotRingPath(5, 60, 60, 14, 4), pick(c, 2)));
-};
-
-const decoCorner: Draw = (c, rng) => {
-  const steps = rng.int(3, 4);
-  let lines = '';
-  for (let k = 0; k < steps; k++) {
-    const o = 16 + k * 14;
-    const len = 250 - k * 40;
-    lines += `M${o} ${num(len)}V${o}H${num(len)}`;
-  }
-  const fan = ringOfPaths(7, 18, 18, 0, `M0 0L-6 -${num(rng.range(90, 120))}L6 -${num(rng.range(90, 120))}Z`, 95, () => 1);
-  return artSvg(strokePath(lines, pick(c, 0), 2.4, { 'stroke-linecap': 'butt', 'stroke-linejoin': 'miter' }) + fillPath(fan, pick(c, 1), { opacity: 0.55 }) + fillPath('M18 4L32 18L18 32L4 18Z', pick(c, 2)));
-};
-
-const paisleyCorner: Draw = (c, rng) => {
-  const vine = strokePath(pointsPath(arcPoints(0, 0, 180, 180, 92, 178, 14)), pick(c, 0), 2);
-  const butas = placePath(PAISLEY_PATH, 30, 20, 135, 0.9) + placePath(PAISLEY_PATH, rng.range(150, 170), 28, 100, 0.45) + placePath(PAISLEY_PATH, 28, rng.range(150, 170), 170, 0.45);
-  return artSvg(vine + fillPath(butas, pick(c, 0)) + fillPath(dotRingPath(9, 0, 0, 215, 4, 95), pick(c, 1)) + fillPath(circlePath(78, 92, 8), pick(c, 2)));
-};
-
-const mandalaCorner: Draw = (c, rng) => {
-  const n = rng.pick([24, 28, 32]);
-  return artSvg(
-    fillPath(ringOfPaths(n, 0, 0, 120, petalPath(110, 14)), pick(c, 0)) + fillPath(ringOfPaths(n / 2, 0, 0, 60, roundPetalPath(60, 16)), pick(c, 1)) + fillPath(dotRingPath(n, 0, 0, 250, 4), pick(c, 0)) + fillPath(circlePath(0, 0, 56), pick(c, 2)),
-  );
-};
-
-const watercolourCorner: Draw = (c, rng) => {
-  const defs = [0, 1, 2].map((i) => radialGradient(`c${i}`, [[pick(c, i), 0, 0.85], [pick(c, i), 70, 0.35], [pick(c, i), 100, 0]])).join('');
-  const blobs = [[70, 70, 110], [170, 40, 70], [40, 170, 70]].map(([x, y, r], i) => `<ellipse cx="${num(x)}" cy="${num(y)}" rx="${num(r * rng.range(0.9, 1.2))}" ry="${num(r)}" fill="url(#c${i})"/>`).join('');
-  return artSvg(blobs + drawSimpleFlower(70, 70, 30, pick(c, 0), pick(c, 2), 6), defs);
-};
 
 // Dividers: the left half of a 600-wide band, mirrored about the centre.
 
@@ -184,17 +108,6 @@ const bellsMotif: Draw = (c, rng) => {
   return artSvg(strokePath(xs.map((x, i) => `M${x} 0V${num(drops[i] - 40)}`).join(''), pick(c, 0), 2) + fillPath(xs.map((x, i) => bell(x, drops[i], 60)).join(''), pick(c, 1)) + fillPath(xs.map((x, i) => circlePath(x, drops[i] + 16, 6)).join(''), pick(c, 2)));
 };
 
-const mandalaVariant: Draw = (c, rng) => {
-  const [outer, mid, dots] = [rng.pick([12, 16, 20, 24]), rng.pick([8, 10, 12]), rng.pick([24, 32, 36])];
-  return artSvg(
-    fillPath(ringOfPaths(outer, 150, 150, rng.range(56, 66), petalPath(rng.range(70, 84), rng.range(14, 20))), pick(c, 0)) +
-      fillPath(ringOfPaths(mid, 150, 150, 28, roundPetalPath(44, 15), 180 / mid), pick(c, 1)) +
-      fillPath(dotRingPath(dots, 150, 150, 140, 3.6, 0, 2.2), pick(c, 0)) +
-      fillPath(circlePath(150, 150, 28), pick(c, 2)) +
-      fillPath(circlePath(150, 150, 12), pick(c, 1)),
-  );
-};
-
 // Florals.
 
 const roseCluster: Draw = (c, rng) => {
@@ -245,18 +158,6 @@ const laurel: Draw = (c, rng) => {
   return svgDoc(600, 140, mirrored(strokePath(pointsPath(branch), pick(c, 0), 2) + leaves, 600) + fillPath(circlePath(300, 120, 6), pick(c, 2)));
 };
 
-const kolamArt: Draw = (c, rng) => {
-  const n = rng.int(4, 5);
-  const gap = 240 / (n - 1);
-  let dots = '';
-  let loops = '';
-  for (let i = 0; i < n; i++) for (let j = 0; j < n; j++) {
-    dots += circlePath(30 + i * gap, 30 + j * gap, 4);
-    if ((i + j) % 2 === 0) loops += circlePath(30 + i * gap, 30 + j * gap, gap * 0.62);
-  }
-  return artSvg(fillPath(dots, pick(c, 0)) + strokePath(loops, pick(c, 1), 2.4) + strokePath(circlePath(150, 150, 140), pick(c, 2), 1.6));
-};
-
 const watercolourWash: Draw = (c, rng) => {
   const defs = [0, 1, 2].map((i) => radialGradient(`w${i}`, [[pick(c, i), 0, 0.8], [pick(c, i), 60, 0.4], [pick(c, i), 100, 0]])).join('');
   const body = [0, 1, 2].map((i) => `<ellipse cx="${num(rng.range(120, 270))}" cy="${num(rng.range(90, 210))}" rx="${num(rng.range(120, 190))}" ry="${num(rng.range(90, 140))}" fill="url(#w${i})"/>`).join('');
@@ -289,22 +190,31 @@ const gradientBackdrop: Draw = (c) => {
   return svgDoc(2000, 1000, fillPath('M0 0H2000V1000H0Z', 'url(#g)') + '<ellipse cx="1000" cy="420" rx="900" ry="520" fill="url(#v)"/>', defs);
 };
 
+function petalDivider(c: Inks): string {
+  const body = strokePath('M20 30H260', pick(c, 0), 2) + fillPath(placePath(petalPath(22, 10), 280, 30, 90), pick(c, 1)) + fillPath(circlePath(20, 30, 5), pick(c, 2));
+  const { defs, body: mirroredBody } = mirrorFour(body, 600, 60);
+  return svgDoc(600, 60, mirroredBody, defs);
+}
+
+function butaPattern(c: Inks): string {
+  const motifs = placePath(PAISLEY_PATH, 30, 12, 0, 0.35) + placePath(PAISLEY_PATH, 80, 62, 180, 0.35);
+  return svgDoc(100, 100, fillPath(motifs, pick(c, 0)) + fillPath(circlePath(47.5, 40, 5) + circlePath(62.5, 34, 5), pick(c, 2)) + fillPath(circlePath(75, 20, 3) + circlePath(25, 80, 3), pick(c, 1)));
+}
+
+function archBackdrop(c: Inks): string {
+  return svgDoc(
+    3000, 1000,
+    fillPath('M0 0H3000V1000H0Z', 'url(#wash)') + strokePath('M1200 1000V420A300 300 0 0 1 1800 420V1000', pick(c, 2), 8) + strokePath('M1240 1000V430A260 260 0 0 1 1760 430V1000', pick(c, 2), 3),
+    linearGradient('wash', [pick(c, 0), pick(c, 1)], 0, 1),
+  );
+}
+
 const GOLD = [A.gold, A.deepGold, A.paleGold];
-const FLORAL = [A.blush, A.gold, A.sage];
-const GREEN = [A.eucalyptus, A.sage, A.blush];
 const FESTIVE = [A.leaf, A.marigold, A.vermilion];
 
-export const GENERATED_ART: readonly ArtEntry[] = [
-  clip('corner-filigree-01', 'Gold filigree corner', 'corner', GOLD, 1, filigreeCorner, ['corner', 'filigree', 'gold']),
-  clip('corner-jaali-01', 'Mughal jaali corner', 'corner', GOLD, 1, jaaliCorner, ['corner', 'jaali', 'mughal']),
-  clip('corner-floral-02', 'Marigold floral corner', 'corner', [A.marigold, A.saffron, A.olive], 1, floralCornerSpray, ['corner', 'floral', 'marigold']),
-  clip('corner-floral-03', 'Jasmine corner', 'corner', [A.white, A.turmeric, A.sage], 1, floralCornerSpray, ['corner', 'floral', 'jasmine']),
-  clip('corner-garland-02', 'Eucalyptus corner', 'corner', GREEN, 1, garlandCorner, ['corner', 'eucalyptus', 'greenery']),
-  clip('corner-deco-01', 'Art deco corner', 'corner', GOLD, 1, decoCorner, ['corner', 'art deco']),
-  clip('corner-deco-05', 'Art deco fan corner', 'corner', GOLD, 1, decoCorner, ['corner', 'art deco', 'fan']),
-  clip('corner-paisley-01', 'Paisley corner', 'corner', GOLD, 1, paisleyCorner, ['corner', 'paisley']),
-  clip('corner-paisley-02', 'Henna paisley corner', 'corner', [A.copper, A.olive, A.paleGold], 1, paisleyCorner, ['corner', 'paisley', 'mehndi']),
-  clip('corner-mandala-01', 'Quarter mandala', 'corner', GOLD, 1, mandalaCorner, ['corner', 'mandala']),
+/** In registry order: dividers, florals, motifs, celebration, watercolour, patterns, backdrops. */
+export const LATER_FAMILY_STAND_INS: readonly ArtEntry[] = [
+  makeArtEntry('divider-petal-01', 'Petal divider', 'divider', ART_PALETTES.gold, 10, petalDivider, ['divider']),
   clip('divider-scroll-01', 'Scroll divider', 'divider', GOLD, 10, scrollDivider, ['divider', 'scroll']),
   clip('divider-paisley-01', 'Paisley divider', 'divider', GOLD, 10, paisleyDivider, ['divider', 'paisley']),
   clip('divider-floral-01', 'Floral divider', 'divider', [A.sage, A.blush, A.gold], 10, floralDivider, ['divider', 'floral']),
@@ -312,6 +222,9 @@ export const GENERATED_ART: readonly ArtEntry[] = [
   clip('divider-deco-01', 'Art deco divider', 'divider', GOLD, 10, decoDivider, ['divider', 'art deco']),
   clip('divider-medallion-02', 'Medallion divider', 'divider', GOLD, 10, medallionDivider, ['divider', 'medallion']),
   clip('divider-lotus-01', 'Lotus divider', 'divider', [A.gold, A.rose, A.paleGold], 6, lotusDivider, ['divider', 'lotus']),
+  clip('floral-rose-cluster-01', 'Rose cluster', 'floral', [A.blush, A.rose, A.sage], 1, roseCluster, ['rose', 'floral']),
+  clip('floral-leaf-02', 'Leaf sprig', 'floral', [A.eucalyptus, A.sage, A.leaf], 1, leafSprig, ['leaf', 'greenery']),
+  clip('floral-marigold-01', 'Marigold string', 'floral', [A.marigold, A.saffron, A.leaf], 80 / 420, marigoldString, ['marigold', 'haldi']),
   clip('motif-paisley-01', 'Paisley', 'motif', GOLD, 1, paisleyMotif, ['paisley', 'buta']),
   clip('motif-kalash-02', 'Kalash', 'motif', [A.leaf, A.marigold, A.saffron, A.vermilion], 1, kalashMotif, ['kalash', 'festive']),
   clip('motif-kalash-03', 'Royal kalash', 'motif', [A.gold, A.paleGold, A.deepGold, A.maroon], 1, kalashMotif, ['kalash', 'royal']),
@@ -323,26 +236,18 @@ export const GENERATED_ART: readonly ArtEntry[] = [
   clip('motif-mehendi-04', 'Henna flower', 'motif', [A.copper, A.olive], 1, mehendiMotif, ['mehndi', 'henna']),
   clip('motif-feather-01', 'Peacock feather', 'motif', [A.leaf, A.peacock, A.navy, A.gold], 0.4, featherMotif, ['peacock', 'feather']),
   clip('motif-bells-02', 'Hanging bells', 'motif', GOLD, 1, bellsMotif, ['bells', 'temple']),
-  ...['05', '10', '22', '24', '28'].map((n) => clip(`mandala-${n}`, `Mandala ${n}`, 'mandala', [A.gold, A.maroon, A.paleGold], 1, mandalaVariant, ['mandala'])),
-  clip('floral-rose-cluster-01', 'Rose cluster', 'floral', [A.blush, A.rose, A.sage], 1, roseCluster, ['rose', 'floral']),
-  clip('floral-leaf-02', 'Leaf sprig', 'floral', [A.eucalyptus, A.sage, A.leaf], 1, leafSprig, ['leaf', 'greenery']),
-  clip('floral-marigold-01', 'Marigold string', 'floral', [A.marigold, A.saffron, A.leaf], 80 / 420, marigoldString, ['marigold', 'haldi']),
   clip('event-sparkle-01', 'Sparkles', 'event', [A.gold, A.paleGold, A.white], 1, sparkle, ['sparkle', 'party']),
   clip('event-champagne-01', 'Champagne toast', 'event', [A.paleGold, A.gold, A.white], 1, champagne, ['champagne', 'party']),
   clip('event-bokeh-01', 'Bokeh lights', 'event', [A.paleGold, A.gold, A.white], 1, bokeh, ['bokeh', 'lights']),
   clip('event-laurel-03', 'Laurel', 'event', [A.gold, A.deepGold, A.paleGold], 600 / 140, laurel, ['laurel']),
-  clip('kolam-03', 'Kolam', 'kolam', [A.white, A.vermilion, A.turmeric], 1, kolamArt, ['kolam', 'south-indian']),
   clip('wc-wash-01', 'Blush wash', 'watercolour', [A.blush, A.peach, A.lavender], 1.3, watercolourWash, ['watercolour']),
   clip('wc-wash-02', 'Sage wash', 'watercolour', [A.sage, A.powder, A.blush], 1.3, watercolourWash, ['watercolour']),
   makePatternEntry('bg-damask-03', 'Damask', [A.gold, A.paleGold], 4, 1, seeded('bg-damask-03', damaskTile), ['damask']),
   makePatternEntry('bg-lattice-04', 'Lattice', [A.gold, A.paleGold], 1.8, 1, seeded('bg-lattice-04', latticeTile), ['lattice', 'jaali']),
   makePatternEntry('bg-blockprint-02', 'Block print', [A.olive, A.copper], 1.8, 1, seeded('bg-blockprint-02', blockprintTile), ['block print', 'mehndi']),
+  makePatternEntry('pattern-buta-01', 'Buta pattern', ART_PALETTES.gold, 1.5, 1, butaPattern, ['paisley', 'pattern']),
   makeBackdropEntry('bg-cover-mesh-01', 'Blush mesh', [A.blush, A.peach, A.cream, A.ivory], 2, seeded('bg-cover-mesh-01', meshBackdrop), ['gradient', 'blush']),
   makeBackdropEntry('bg-cover-gradient-03', 'Night sky', [A.navy, A.indigo, A.paleGold], 2, seeded('bg-cover-gradient-03', gradientBackdrop), ['gradient', 'night']),
   makeBackdropEntry('bg-cover-gradient-04', 'Emerald glow', [A.bottle, A.emerald, A.paleGold], 2, seeded('bg-cover-gradient-04', gradientBackdrop), ['gradient', 'emerald']),
-  // Art the first decoration packs name by a plain id.
-  plain(clip('corner-paisley', 'Paisley corner', 'corner', GOLD, 1, paisleyCorner, ['corner', 'paisley']), 'corner-paisley'),
-  plain(clip('corner-floral', 'Floral corner', 'corner', FLORAL, 1, floralCornerSpray, ['corner', 'floral']), 'corner-floral'),
-  plain(clip('watercolor-corner', 'Watercolour corner', 'watercolour', [A.blush, A.peach, A.sage], 1, watercolourCorner, ['watercolour', 'corner']), 'watercolor-corner'),
-  plain(clip('toran', 'Toran', 'toran', FESTIVE, 5, toranOf(160), ['toran', 'festive']), 'toran'),
+  makeBackdropEntry('backdrop-arch-01', 'Ivory arch', ART_PALETTES.ivory, 3, archBackdrop, ['arch']),
 ];
