@@ -39,13 +39,17 @@ export function withDiagonalMirror(d: string): string {
 
 /** n copies of the path around a circle, each turned to face outwards; a copy scaled to 0 or less is left out. */
 export function ringOfPaths(n: number, cx: number, cy: number, r: number, d: string, startDeg = 0, scale?: (i: number) => number): string {
+  // Parsed once: a ring writes the same outline many times over.
+  const cmds = parseSvgPath(d);
   let out = '';
   for (let i = 0; i < n; i++) {
     const angle = startDeg + (360 / n) * i;
     const k = scale ? scale(i) : 1;
     if (!(k > 0)) continue;
     const p = polarPoint(cx, cy, r, angle);
-    out += placePath(d, p.x, p.y, angle, k);
+    const c = Math.cos(rad(angle));
+    const s = Math.sin(rad(angle));
+    out += pathToString(transformPathCmds(cmds, [c * k, s * k, -s * k, c * k, p.x, p.y]), num);
   }
   return out;
 }

@@ -2,10 +2,10 @@
 // built once at load as records with closures (no SVG is made until an entry is drawn). Styles,
 // kits, packs and templates store these ids, so the order and ids are a stored format.
 import type { ArtEntry } from './artEntry';
-import { cornerArtCatalogue } from './corners/cornerCatalogue';
-import { HAND_DRAWN_ART } from './handDrawn/handDrawnList';
-import { kolamArtCatalogue } from './kolam/kolamCatalogue';
-import { mandalaArtCatalogue } from './mandalas/mandalaCatalogue';
+import { cornerEntries } from './corners/cornerCatalogue';
+import { handDrawnEntries } from './handDrawn/handDrawnList';
+import { kolamEntries } from './kolam/kolamCatalogue';
+import { mandalaEntries } from './mandalas/mandalaCatalogue';
 
 export const BUILTIN_PREFIX = 'builtin:';
 
@@ -24,7 +24,7 @@ export const artCategoryLabels: Readonly<Record<string, string>> = {
 export type LaterFamilies = readonly ArtEntry[];
 
 /** Mandalas, kolam, corners, then the later families. */
-export const genArtRegistry = (later: LaterFamilies = []): ArtEntry[] => [...mandalaArtCatalogue, ...kolamArtCatalogue, ...cornerArtCatalogue, ...later];
+const genArtRegistry = (later: LaterFamilies): ArtEntry[] => [...mandalaEntries(), ...kolamEntries(), ...cornerEntries(), ...later];
 
 export interface ArtList {
   entries: readonly ArtEntry[];
@@ -32,8 +32,9 @@ export interface ArtList {
   find: (ref: string | null | undefined) => ArtEntry | undefined;
 }
 
+/** The list made afresh (the album builds it once, at load): records with closures, no SVG yet. */
 export function buildArtList(later: LaterFamilies = []): ArtList {
-  const entries = [...HAND_DRAWN_ART, ...genArtRegistry(later)];
+  const entries = [...handDrawnEntries(), ...genArtRegistry(later)];
   const byId = new Map(entries.map((e) => [e.id, e]));
   return { entries, find: (ref) => (ref?.startsWith(BUILTIN_PREFIX) ? byId.get(ref.slice(BUILTIN_PREFIX.length)) : undefined) };
 }

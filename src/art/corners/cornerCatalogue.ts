@@ -28,5 +28,8 @@ const CORNER_FAMILIES: readonly CornerFamily[] = [
   { key: 'keyline', draw: drawKeylineCorner, tags: ['minimal', 'line', 'modern'], variants: gold('Diamond keyline corner', 'Rounded keyline corner', 'Curl keyline corner') },
 ];
 
-export const cornerArtCatalogue: readonly ArtEntry[] = CORNER_FAMILIES.flatMap((family) => family.variants.map(([label, colours], v) =>
+/** The 31 corner entries, made afresh. */
+export const cornerEntries = (): ArtEntry[] => CORNER_FAMILIES.flatMap((family) => family.variants.map(([label, colours], v) =>
   makeArtEntry(`corner-${family.key}-${twoDigits(v + 1)}`, label, 'corner', colours, 1, (c) => family.draw(v, c), ['corner', ...family.tags])));
+
+export const cornerArtCatalogue: readonly ArtEntry[] = cornerEntries();

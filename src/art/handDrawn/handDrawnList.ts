@@ -165,8 +165,11 @@ const ROWS: Row[] = [
   { id: 'bg-gold-frame', label: 'Gold keyline frame', kind: 'background', category: 'art', colors: ['#b8892c'], w: 1200, h: 400, draw: goldFrame },
 ];
 
-export const HAND_DRAWN_ART: readonly ArtEntry[] = ROWS.map(({ id, label, kind, category, colors, w, h, draw, defs, tileIn }) => ({
+/** The 26 hand-drawn entries, made afresh. */
+export const handDrawnEntries = (): ArtEntry[] => ROWS.map(({ id, label, kind, category, colors, w, h, draw, defs, tileIn }) => ({
   id, label, kind, category, colors, aspect: w / h, tags: [],
   svg: (c: readonly string[]) => svgDoc(w, h, draw(roles(c)), defs),
   ...(tileIn ? { tile: true, tileIn } : {}),
 }));
+
+export const HAND_DRAWN_ART: readonly ArtEntry[] = handDrawnEntries();

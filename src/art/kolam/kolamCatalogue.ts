@@ -45,7 +45,8 @@ function sikkuDraw(row: SikkuRow, seed: string): Draw {
   };
 }
 
-function buildKolams(): ArtEntry[] {
+/** The 15 kolam entries, made afresh. */
+export function kolamEntries(): ArtEntry[] {
   const draws: { label: string; colours: string[]; tags: string[]; draw: (nn: string) => Draw }[] = [
     ...SIKKU_KOLAMS.map((row) => ({ ...row, tags: ['kolam', 'sikku', 'tamil', 'dots', 'line'], draw: (nn: string) => sikkuDraw(row, `kolam-${nn}`) })),
     ...PULLI.map((row) => ({ ...row, tags: ['kolam', 'pulli', 'tamil', 'dots'], draw: (): Draw => (line, dot) => drawPulliKolam(row.k, KOLAM_SIZE, line, dot, row.flowers) })),
@@ -57,4 +58,4 @@ function buildKolams(): ArtEntry[] {
   });
 }
 
-export const kolamArtCatalogue: readonly ArtEntry[] = buildKolams();
+export const kolamArtCatalogue: readonly ArtEntry[] = kolamEntries();

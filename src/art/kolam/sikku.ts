@@ -29,30 +29,63 @@ const key = (x: number, y: number) => `${x},${y}`;
 const MAX_STEPS = 10_000;
 const SEARCH_ATTEMPTS = 240;
 
-/** A mirror layout with the symmetry of both axes, and of both diagonals on square grids. */
-export function placeKolamMirrors(n: number, m: number, rng: ArtRng, density: number): KolamMirrors {
-  const V = new Set<string>();
-  const H = new Set<string>();
+/** A mirror layout as a wall flag per lattice point (index x × (2m + 1) + y), with the number of walls. */
+interface Walls { walls: Uint8Array; count: number }
+
+/** Calls `take` for every candidate orbit point the draws keep, in the order of the visit. */
+function drawMirrorOrbits(n: number, m: number, rng: ArtRng, density: number, take: (x: number, y: number) => void): void {
   const square = n === m;
   for (let x = 1; x <= 2 * n - 1; x++) {
     for (let y = 1; y <= 2 * m - 1; y++) {
       if ((x + y) % 2 === 0 || x > n || y > m || (square && y > x)) continue;
       if (rng.next() > density) continue;
-      const orbit: [number, number][] = [[x, y], [2 * n - x, y], [x, 2 * m - y], [2 * n - x, 2 * m - y]];
-      if (square) orbit.push([y, x], [2 * m - y, x], [y, 2 * n - x], [2 * m - y, 2 * n - x]);
-      for (const [px, py] of orbit) {
-        if (px % 2 === 0 && px > 0 && px < 2 * n) V.add(key(px, py));
-        else if (py % 2 === 0 && py > 0 && py < 2 * m) H.add(key(px, py));
-      }
+      take(x, y); take(2 * n - x, y); take(x, 2 * m - y); take(2 * n - x, 2 * m - y);
+      if (square) { take(y, x); take(2 * m - y, x); take(y, 2 * n - x); take(2 * m - y, 2 * n - x); }
     }
   }
+}
+
+/** Interior midpoints only: even x inside 0 … 2n (a V wall) or else even y inside 0 … 2m (an H wall). */
+const isInteriorWall = (n: number, m: number, x: number, y: number) => (x % 2 === 0 ? x > 0 && x < 2 * n : y % 2 === 0 && y > 0 && y < 2 * m);
+
+function placeWalls(n: number, m: number, rng: ArtRng, density: number): Walls {
+  const rows = 2 * m + 1;
+  const walls = new Uint8Array((2 * n + 1) * rows);
+  let count = 0;
+  drawMirrorOrbits(n, m, rng, density, (x, y) => {
+    if (!isInteriorWall(n, m, x, y) || walls[x * rows + y]) return;
+    walls[x * rows + y] = 1;
+    count++;
+  });
+  return { walls, count };
+}
+
+/** A mirror layout with the symmetry of both axes, and of both diagonals on square grids. */
+export function placeKolamMirrors(n: number, m: number, rng: ArtRng, density: number): KolamMirrors {
+  const V = new Set<string>();
+  const H = new Set<string>();
+  drawMirrorOrbits(n, m, rng, density, (x, y) => {
+    if (x % 2 === 0 && x > 0 && x < 2 * n) V.add(key(x, y));
+    else if (y % 2 === 0 && y > 0 && y < 2 * m) H.add(key(x, y));
+  });
   return { V, H };
 }
 
 /** Every closed line of the layout, each started at the first edge of the first dot it passes. */
 export function traceKolamCurves(n: number, m: number, V: ReadonlySet<string>, H: ReadonlySet<string>): KolamKnot {
-  const visited = new Set<string>();
-  const edgeKey = (a: KolamPoint, b: KolamPoint) => (a.x < b.x || (a.x === b.x && a.y < b.y) ? `${a.x},${a.y}|${b.x},${b.y}` : `${b.x},${b.y}|${a.x},${a.y}`);
+  const walls = new Uint8Array((2 * n + 1) * (2 * m + 1));
+  for (const set of [V, H]) for (const k of set) {
+    const [x, y] = k.split(',').map(Number);
+    walls[x * (2 * m + 1) + y] = 1;
+  }
+  return traceWalls(n, m, walls);
+}
+
+function traceWalls(n: number, m: number, walls: Uint8Array): KolamKnot {
+  // Lattice points as indices x × rows + y; an edge by its point of smaller x and whether it runs down from there.
+  const rows = 2 * m + 1;
+  const visited = new Uint8Array(walls.length * 2);
+  const edge = (ax: number, ay: number, bx: number, by: number) => (ax < bx ? (ax * rows + ay) * 2 + (by > ay ? 1 : 0) : (bx * rows + by) * 2 + (ay > by ? 1 : 0));
   const curves: KolamPoint[][] = [];
   const turns: boolean[][] = [];
   for (let i = 0; i < n; i++) {
@@ -62,25 +95,29 @@ export function traceKolamCurves(n: number, m: number, V: ReadonlySet<string>, H
       const right = { x: 2 * i + 2, y: 2 * j + 1 };
       const bottom = { x: 2 * i + 1, y: 2 * j + 2 };
       for (const [a, b] of [[left, top], [top, right], [right, bottom], [bottom, left]] as const) {
-        if (visited.has(edgeKey(a, b))) continue;
+        if (visited[edge(a.x, a.y, b.x, b.y)]) continue;
         const [first, second] = a.x < b.x || (a.x === b.x && a.y < b.y) ? [a, b] : [b, a];
-        const start = { dx: second.x - first.x, dy: second.y - first.y };
-        let { dx, dy } = start;
-        let current = first;
+        const sdx = second.x - first.x;
+        const sdy = second.y - first.y;
+        let dx = sdx;
+        let dy = sdy;
+        let x = first.x;
+        let y = first.y;
         const curve: KolamPoint[] = [];
         const turned: boolean[] = [];
-        for (let steps = 0; steps < MAX_STEPS; ) {
-          const next = { x: current.x + dx, y: current.y + dy };
-          visited.add(edgeKey(current, next));
+        for (let steps = 0; steps < MAX_STEPS; steps++) {
+          const nx = x + dx;
+          const ny = y + dy;
+          visited[edge(x, y, nx, ny)] = 1;
           let turn = false;
-          if (next.x % 2 === 0) {
-            if (next.x === 0 || next.x === 2 * n || V.has(key(next.x, next.y))) { dx = -dx; turn = true; }
-          } else if (next.y === 0 || next.y === 2 * m || H.has(key(next.x, next.y))) { dy = -dy; turn = true; }
-          curve.push(next);
+          if (nx % 2 === 0) {
+            if (nx === 0 || nx === 2 * n || walls[nx * rows + ny]) { dx = -dx; turn = true; }
+          } else if (ny === 0 || ny === 2 * m || walls[nx * rows + ny]) { dy = -dy; turn = true; }
+          curve.push({ x: nx, y: ny });
           turned.push(turn);
-          current = next;
-          steps++;
-          if (current.x === first.x && current.y === first.y && dx === start.dx && dy === start.dy) break;
+          x = nx;
+          y = ny;
+          if (x === first.x && y === first.y && dx === sdx && dy === sdy) break;
         }
         curves.push(curve);
         turns.push(turned);
@@ -102,10 +139,9 @@ export function searchKolamLayout(n: number, m: number, seed: string, density: n
   let best: KolamFind | undefined;
   let bestScore = Infinity;
   for (let attempt = 0; attempt < SEARCH_ATTEMPTS; attempt++) {
-    const { V, H } = placeKolamMirrors(n, m, rng, density);
-    const mirrors = V.size + H.size;
+    const { walls, count: mirrors } = placeWalls(n, m, rng, density);
     if (mirrors === 0) continue;
-    const knot = traceKolamCurves(n, m, V, H);
+    const knot = traceWalls(n, m, walls);
     const score = (knot.curves.length - 1) * 8 - (mirrors / (n * m)) * 3;
     if (score < bestScore) {
       best = { knot, mirrors };

@@ -27,7 +27,8 @@ const PALETTES: Readonly<Record<string, string[][]>> = {
   chakra: [[A.gold, A.maroon], [A.navy, A.gold]],
 };
 
-function buildMandalas(): ArtEntry[] {
+/** The 33 mandala entries, made afresh. */
+export function mandalaEntries(): ArtEntry[] {
   let number = 0;
   return MANDALA_FAMILIES.flatMap((family) => PALETTES[family.key].map((palette) => {
     const id = `mandala-${twoDigits(++number)}`;
@@ -37,4 +38,4 @@ function buildMandalas(): ArtEntry[] {
   }));
 }
 
-export const mandalaArtCatalogue: readonly ArtEntry[] = buildMandalas();
+export const mandalaArtCatalogue: readonly ArtEntry[] = mandalaEntries();
