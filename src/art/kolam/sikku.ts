@@ -81,28 +81,29 @@ export function traceKolamCurves(n: number, m: number, V: ReadonlySet<string>, H
   return traceWalls(n, m, walls);
 }
 
-function traceWalls(n: number, m: number, walls: Uint8Array): KolamKnot {
+/** Follows every closed line of the walls; with `record` it keeps each line's points and turns, else it only counts them. */
+function followWalls(n: number, m: number, walls: Uint8Array, record: boolean): KolamKnot {
   // Lattice points as indices x × rows + y; an edge by its point of smaller x and whether it runs down from there.
   const rows = 2 * m + 1;
   const visited = new Uint8Array(walls.length * 2);
   const edge = (ax: number, ay: number, bx: number, by: number) => (ax < bx ? (ax * rows + ay) * 2 + (by > ay ? 1 : 0) : (bx * rows + by) * 2 + (ay > by ? 1 : 0));
   const curves: KolamPoint[][] = [];
   const turns: boolean[][] = [];
+  // The four edges round dot (i, j) as offsets from (2i, 2j): left→top, top→right, right→bottom, bottom→left.
+  const EDGES = [[0, 1, 1, 0], [1, 0, 2, 1], [2, 1, 1, 2], [1, 2, 0, 1]] as const;
   for (let i = 0; i < n; i++) {
     for (let j = 0; j < m; j++) {
-      const left = { x: 2 * i, y: 2 * j + 1 };
-      const top = { x: 2 * i + 1, y: 2 * j };
-      const right = { x: 2 * i + 2, y: 2 * j + 1 };
-      const bottom = { x: 2 * i + 1, y: 2 * j + 2 };
-      for (const [a, b] of [[left, top], [top, right], [right, bottom], [bottom, left]] as const) {
-        if (visited[edge(a.x, a.y, b.x, b.y)]) continue;
-        const [first, second] = a.x < b.x || (a.x === b.x && a.y < b.y) ? [a, b] : [b, a];
-        const sdx = second.x - first.x;
-        const sdy = second.y - first.y;
+      for (const [ax0, ay0, bx0, by0] of EDGES) {
+        const ax = 2 * i + ax0, ay = 2 * j + ay0, bx = 2 * i + bx0, by = 2 * j + by0;
+        if (visited[edge(ax, ay, bx, by)]) continue;
+        const aFirst = ax < bx || (ax === bx && ay < by);
+        const fx = aFirst ? ax : bx, fy = aFirst ? ay : by;
+        const sdx = (aFirst ? bx : ax) - fx;
+        const sdy = (aFirst ? by : ay) - fy;
         let dx = sdx;
         let dy = sdy;
-        let x = first.x;
-        let y = first.y;
+        let x = fx;
+        let y = fy;
         const curve: KolamPoint[] = [];
         const turned: boolean[] = [];
         for (let steps = 0; steps < MAX_STEPS; steps++) {
@@ -113,11 +114,13 @@ function traceWalls(n: number, m: number, walls: Uint8Array): KolamKnot {
           if (nx % 2 === 0) {
             if (nx === 0 || nx === 2 * n || walls[nx * rows + ny]) { dx = -dx; turn = true; }
           } else if (ny === 0 || ny === 2 * m || walls[nx * rows + ny]) { dy = -dy; turn = true; }
-          curve.push({ x: nx, y: ny });
-          turned.push(turn);
+          if (record) {
+            curve.push({ x: nx, y: ny });
+            turned.push(turn);
+          }
           x = nx;
           y = ny;
-          if (x === first.x && y === first.y && dx === sdx && dy === sdy) break;
+          if (x === fx && y === fy && dx === sdx && dy === sdy) break;
         }
         curves.push(curve);
         turns.push(turned);
@@ -126,6 +129,8 @@ function traceWalls(n: number, m: number, walls: Uint8Array): KolamKnot {
   }
   return { n, m, curves, turns };
 }
+
+const traceWalls = (n: number, m: number, walls: Uint8Array) => followWalls(n, m, walls, true);
 
 export interface KolamFind {
   knot: KolamKnot;
@@ -136,19 +141,18 @@ export interface KolamFind {
 /** The best layout of the seeded attempts: fewest lines, then most mirrors per dot; undefined if none had mirrors. */
 export function searchKolamLayout(n: number, m: number, seed: string, density: number): KolamFind | undefined {
   const rng = seededRng(seed);
-  let best: KolamFind | undefined;
+  let best: { walls: Uint8Array; mirrors: number } | undefined;
   let bestScore = Infinity;
   for (let attempt = 0; attempt < SEARCH_ATTEMPTS; attempt++) {
     const { walls, count: mirrors } = placeWalls(n, m, rng, density);
     if (mirrors === 0) continue;
-    const knot = traceWalls(n, m, walls);
-    const score = (knot.curves.length - 1) * 8 - (mirrors / (n * m)) * 3;
+    const score = (followWalls(n, m, walls, false).curves.length - 1) * 8 - (mirrors / (n * m)) * 3;
     if (score < bestScore) {
-      best = { knot, mirrors };
+      best = { walls, mirrors };
       bestScore = score;
     }
   }
-  return best;
+  return best && { knot: traceWalls(n, m, best.walls), mirrors: best.mirrors };
 }
 
 export const searchKolam = (n: number, m: number, seed: string, density: number): KolamKnot | undefined => searchKolamLayout(n, m, seed, density)?.knot;
