@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cornerAccent, drawMarigold, drawVine } from './botanicals';
+import { cornerAccent, drawLeafSprig, drawMarigold, drawVine } from './botanicals';
 import { catmullRomPoints, petalRingPath, smoothPath, taperedStrokePath, wobblyBlobPath } from './curves';
 import { seededRng } from './random';
 import { parseSvgPath } from './svgPath';
@@ -57,6 +57,14 @@ describe('botanical figures', () => {
     expect(centres.length).toBeGreaterThan(3);
     // round leaves sit at heading ± 70°: the −1 side is above the stem on screen.
     centres.forEach((y, i) => expect(Math.sign(y)).toBe(i % 2 ? 1 : -1));
+  });
+
+  it('gives a leaf sprig a pair of leaves per step along its stem and a tip leaf, all in one filled element', () => {
+    const svg = drawLeafSprig(0, 0, 100, 0, '#224422', 4);
+    expect(svg.match(/<path/g)).toHaveLength(2);
+    const leaves = svg.match(/fill="#224422"/g);
+    expect(leaves).toHaveLength(1);
+    expect(svg.split('fill="#224422"')[0].match(/M/g)!.length - 1).toBe(2 * 4 + 1);
   });
 
   it('draws each corner accent near its corner point and nothing for an unknown kind', () => {

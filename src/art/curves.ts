@@ -34,7 +34,7 @@ export function wobblyBlobPath(x: number, y: number, r: number, rng: ArtRng, n =
 }
 
 /** Quadratics through each point to the next midpoint, starting at the midpoint of the last and first. */
-export function quadraticLoop(points: readonly Point[]): string {
+function quadraticLoop(points: readonly Point[]): string {
   const n = points.length;
   const mid = (a: Point, b: Point) => ({ x: (a.x + b.x) / 2, y: (a.y + b.y) / 2 });
   let d = `M${pt(mid(points[n - 1], points[0]))}`;

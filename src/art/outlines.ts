@@ -39,10 +39,6 @@ export function bud(x: number, y: number, L: number, rot: number, outerFill: str
   return fillPath(placePath(petalPath(L, 0.45 * L), x, y, rot), outerFill) + fillPath(placePath(petalPath(0.72 * L, 0.22 * L), x, y, rot), innerFill);
 }
 
-export function fivePetalBloom(x: number, y: number, r: number, fill: string, centreFill: string, rot = 0): string {
-  return fillPath(ringOfPaths(5, x, y, 0, roundPetalPath(r, 0.45 * r), rot), fill) + fillPath(circlePath(x, y, 0.14 * r), centreFill);
-}
-
 /** A leaf placed at (x, y) pointing `rot` degrees clockwise from the x axis, with a bowed midrib when a midrib colour is given. */
 export function drawLeaf(x: number, y: number, rot: number, L: number, fill: string, veinColour?: string, bulge = 0.3): string {
   const body = fillPath(placePath(leafPath(L, bulge), x, y, rot), fill);

@@ -7,7 +7,7 @@ import { handDrawnEntries } from './handDrawn/handDrawnList';
 import { kolamEntries } from './kolam/kolamCatalogue';
 import { mandalaEntries } from './mandalas/mandalaCatalogue';
 
-export const BUILTIN_PREFIX = 'builtin:';
+const BUILTIN_PREFIX = 'builtin:';
 
 /** Display names of the art categories, in browsing order. */
 export const artCategoryLabels: Readonly<Record<string, string>> = {

@@ -43,10 +43,6 @@ export function strokePath(d: string, stroke: string, width: number, attrs: Attr
   return `<path${attrText({ d, fill: 'none', stroke, 'stroke-width': num(width), 'stroke-linecap': 'round', 'stroke-linejoin': 'round', ...attrs })}/>`;
 }
 
-export function circleElement(cx: number, cy: number, r: number, attrs: Attrs = {}): string {
-  return `<circle${attrText({ cx: num(cx), cy: num(cy), r: num(r), ...attrs })}/>`;
-}
-
 /** A gradient from (0, 0) to (x2, y2) in the bounding box, its stops evenly spread. */
 export function linearGradient(id: string, colours: readonly string[], x2 = 1, y2 = 1, opacities?: readonly number[]): string {
   const last = Math.max(1, colours.length - 1);

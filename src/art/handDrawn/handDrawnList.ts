@@ -7,7 +7,7 @@ import {
   petalAt, rotateCopies, roundedSquare, stroke, watercolourBlobPath, watercolourFilter,
 } from './handDrawnParts';
 
-export const HAND_GOLD = '#b8892c';
+const HAND_GOLD = '#b8892c';
 
 type Roles = [string, string, string, string];
 /** Colour roles A … D, a missing one falling back to the one before. */

@@ -33,7 +33,7 @@ export function drawSikkuKolam(knot: KolamKnot, size: number, line: string, dot:
 }
 
 /** A closed loop through the points d left, above, right and below (x, y), its controls on the square's corners. */
-export function roundedSquareLoop(x: number, y: number, d: number): string {
+function roundedSquareLoop(x: number, y: number, d: number): string {
   const p = (dx: number, dy: number) => `${num(x + dx)} ${num(y + dy)}`;
   return `M${p(-d, 0)}Q${p(-d, -d)} ${p(0, -d)}Q${p(d, -d)} ${p(d, 0)}Q${p(d, d)} ${p(0, d)}Q${p(-d, d)} ${p(-d, 0)}Z`;
 }

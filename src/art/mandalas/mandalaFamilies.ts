@@ -17,7 +17,7 @@ interface Roles { A: string; B: string; C: string; D: string }
 
 const WHITE = ART_COLOURS.white;
 
-export function mandalaRoles(colours: readonly string[], defaultB?: string): Roles {
+function mandalaRoles(colours: readonly string[], defaultB?: string): Roles {
   const A = colours[0];
   const B = colours[1] ?? defaultB ?? A;
   const C = colours[2] ?? B;
