@@ -3,7 +3,7 @@ import { parseSvgPath, pathBounds } from './svgPath';
 import { arcPoints, circlePath, mirrorPathX, placePath, polarPoint, dotRingPath, ringOfPaths, spiralPoints, swapPathXY } from './geometry';
 import { drawSimpleFlower, drawLeaf, petalPath } from './outlines';
 import { fnv1a32, seededRng } from './random';
-import { artSvg, mirrorFour, linearGradient, round1, strokePath } from './svg';
+import { artSvg, mirrorFour, linearGradient, num, round1, strokePath } from './svg';
 
 const bounds = (d: string) => pathBounds(parseSvgPath(d));
 
@@ -70,6 +70,10 @@ describe('art geometry', () => {
 });
 
 describe('art SVG text', () => {
+  it.each([[12.95, '13'], [-1.05, '-1'], [0.25, '0.3'], [-0.25, '-0.2'], [-0.04, '0'], [3, '3'], [-2.5, '-2.5'], [1234.56, '1234.6']])('writes %d as %s', (v, text) => {
+    expect(num(v)).toBe(text);
+  });
+
   it('writes a stroke cap once when the attributes set it', () => {
     const el = strokePath('M0 0L1 1', '#000', 1.26, { 'stroke-linecap': 'butt' });
     expect(el.match(/stroke-linecap/g)).toHaveLength(1);

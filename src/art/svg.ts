@@ -7,8 +7,19 @@ export function round1(v: number): number {
   return Math.round(v * 10) / 10;
 }
 
-/** A number as the art writes it: one decimal at most, never "-0". */
-export const num = (v: number): string => String(round1(v) || 0);
+/**
+ * A number as the art writes it: one decimal at most, never "-0". Written from the whole number of
+ * tenths, which is quicker than printing the fraction and gives the same text.
+ */
+export function num(v: number): string {
+  const tenths = Math.round(v * 10);
+  if (!Number.isFinite(tenths) || Math.abs(tenths) >= 1e15) return String(round1(v) || 0);
+  if (tenths === 0) return '0';
+  const sign = tenths < 0 ? '-' : '';
+  const t = Math.abs(tenths);
+  const rest = t % 10;
+  return rest ? `${sign}${(t - rest) / 10}.${rest}` : `${sign}${t / 10}`;
+}
 
 export const twoDigits = (n: number): string => String(n).padStart(2, '0');
 
