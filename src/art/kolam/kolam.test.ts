@@ -70,10 +70,14 @@ describe('kolam drawing', () => {
     expect(svg.indexOf('#111111')).toBeLessThan(svg.indexOf('#222222'));
   });
 
-  it.each([[3, true, 9 + 4 * 4], [4, false, 16]])('pulli kolam of %d dots (flowers %s) has %d dots', (k, flowers, dots) => {
+  it.each([[3, true, 9 + 4 * 4], [4, false, 16], [5, true, 25 + 16 * 4]])('pulli kolam of %d dots (flowers %s) has %d dots, all inside the canvas', (k, flowers, dots) => {
     const svg = drawPulliKolam(k, 400, '#111111', '#222222', flowers);
     expect((svg.match(/Q/g) ?? []).length).toBe(4 * k * k);
     expect(circles(svg)).toBe(dots);
+    const loops = svg.match(/<path d="([^"]*)"/)![1];
+    const xy = (loops.match(/-?[\d.]+/g) ?? []).map(Number);
+    expect(Math.min(...xy)).toBeGreaterThan(0);
+    expect(Math.max(...xy)).toBeLessThan(400);
   });
 
   it('numbers the catalogue 01 to 15 and changes only the colour values with the colours', () => {

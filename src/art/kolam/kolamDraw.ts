@@ -38,8 +38,13 @@ function roundedSquareLoop(x: number, y: number, d: number): string {
   return `M${p(-d, 0)}Q${p(-d, -d)} ${p(0, -d)}Q${p(d, -d)} ${p(d, 0)}Q${p(d, d)} ${p(0, d)}Q${p(-d, d)} ${p(-d, 0)}Z`;
 }
 
+/**
+ * Loops round a k × k grid of dots turned 45° into a diamond. The grid step a is s ÷ (k + 1) ÷ 2,
+ * so the diamond's diagonal, (k − 1) × 2a plus a loop at each tip, stays inside the canvas; a step
+ * of s ÷ (k + 1) ÷ √2 would push the tips of the five-dot kolam past its edges.
+ */
 export function drawPulliKolam(k: number, size: number, line: string, dot: string, flowers: boolean): string {
-  const a = size / (k + 1) / Math.SQRT2;
+  const a = size / (k + 1) / 2;
   const at = (i: number, j: number) => {
     const p = (i - (k - 1) / 2) * a;
     const q = (j - (k - 1) / 2) * a;
