@@ -159,6 +159,7 @@ export const folderOf = (file: string) => file.split('/')[1]!;
  */
 export const pageLayers: string[][] = [
   ['ui'],
+  ['art'],
   ['core'],
   ['catalogue'],
   ['cloud'],

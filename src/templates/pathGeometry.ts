@@ -1,8 +1,8 @@
 // Path geometry shared by the design importers: SVG path data read into five absolute commands,
 // arcs turned into cubics, exact bounds (curve extremes, never control points), all three through
 // the album's one parser, and moving, fitting and printing paths, and 2×3 matrices in SVG order.
-import { IDENTITY, applyMatrix, multiplyMatrix, type Matrix, type PathCmd as ShapeCmd } from '../album/shapes/paths';
-import { arcToCubics as shapeArc, parseSvgPath as parseShapePath, pathBounds as shapeBounds } from '../album/shapes/svgPath';
+import { IDENTITY, applyMatrix, multiplyMatrix, type Matrix, type PathCmd as ShapeCmd } from '../art/paths';
+import { arcToCubics as shapeArc, parseSvgPath as parseShapePath, pathBounds as shapeBounds } from '../art/svgPath';
 import type { Box } from './importedDesign';
 
 export type PathCmd =
@@ -12,7 +12,7 @@ export type PathCmd =
   | { c: 'Q'; x1: number; y1: number; x: number; y: number }
   | { c: 'Z' };
 
-export { IDENTITY, applyMatrix, multiplyMatrix, type Matrix } from '../album/shapes/paths';
+export { IDENTITY, applyMatrix, multiplyMatrix, type Matrix } from '../art/paths';
 
 /** Reads an SVG `transform` attribute; an unreadable part ends the list. */
 export function parseSvgTransform(text: string | undefined): Matrix {

@@ -2,7 +2,7 @@ import 'fake-indexeddb/auto';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { repo } from '../../catalogue/store/repo';
 import { artImage, builtinArt, builtinArtSvg, sizedSvg } from './artResolve';
-import { BUILTIN_ART } from './builtinArtList';
+import { builtinArtList as BUILTIN_ART } from './builtinArtList';
 import { FONTS, FONT_PAIRINGS, fontStack, nearestFontWeight } from './fonts';
 import { PAPER_TEXTURES, TILE, paperTexturePixels } from './paperTextures';
 

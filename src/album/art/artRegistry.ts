@@ -1,8 +1,8 @@
 // The decoration art registry as the designer's panels read it: the built-in art list, the names of
-// its categories, art by reference and the basic shapes offered as custom frames. Every entry
-// reads the art the app already draws in this folder, so nothing is listed twice.
-import { BUILTIN_ART } from './builtinArtList';
-import type { ArtEntry } from './artEntries';
+// its categories, art by reference and the basic shapes offered as custom frames.
+import { builtinArtList as BUILTIN_ART } from './builtinArtList';
+import type { ArtEntry } from '../../art/artEntry';
+import { findShape as findArtShape, shapeCatalogue as SHAPES, type ShapeEntry } from '../../art/shapes/shapeCatalogue';
 
 export { builtinArt } from './artResolve';
 export { useArtUrl } from './useArtUrl';
@@ -16,13 +16,18 @@ export const builtinArtList: readonly BuiltinArtListing[] = BUILTIN_ART.map(({ i
 
 export const builtinArtRef = (id: string): string => `builtin:${id}`;
 
-/** Display names of the art categories. */
-export const artCategoryLabels: Readonly<Record<string, string>> = {
-  corner: 'Corners', divider: 'Dividers', border: 'Borders & frames', mandala: 'Mandalas', kolam: 'Kolam & rangoli', floral: 'Florals',
-  motif: 'Wedding motifs', event: 'Celebration', watercolour: 'Watercolour', pattern: 'Patterns', art: 'Backdrops', ornament: 'Ornaments',
-  toran: 'Toran', festive: 'Festive',
-};
+export { artCategoryLabels } from '../../art/registry';
 
-export type { BasicShape as CatalogueShape } from './shapeCatalogue';
-/** The shapes offered as custom-path frames and colour shapes, and a basic shape by its `gen-<id>` name. */
-export { SHAPE_CATALOGUE as shapeCatalogue, findShape } from './shapeCatalogue';
+/** A basic shape as the elements panel keys it: `shape:<id>` with the id after `gen-`, as hidden lists store it. */
+export type CatalogueShape = ShapeEntry;
+
+const panelShape = (s: ShapeEntry): CatalogueShape => ({ ...s, id: s.id.slice('gen-'.length) });
+
+/** The shapes offered as custom-path frames and colour shapes. */
+export const shapeCatalogue: readonly CatalogueShape[] = SHAPES.map(panelShape);
+
+/** A basic shape by its `gen-<id>` name. */
+export function findShape(name: string): CatalogueShape | undefined {
+  const s = findArtShape(name);
+  return s && panelShape(s);
+}

@@ -1,3 +1,4 @@
+// album/art/: The art the renderer draws: the built-in art list with stand-ins for the art families still to come, the resolver of built-in and library art with its inks, foils and quick colours, the album fonts, and the procedural paper textures.
 // Art by reference: `builtin:<id>` for the app's own decoration art, `asset:<id>` for art of the
 // studio's design library. A reference resolves to SVG text with the inks of its use, to an image
 // at a pixel size, or to a URL for the page. Built-in SVG texts are cached by id and colours (the
@@ -5,15 +6,13 @@
 import { decodeBitmap } from '../../catalogue/image';
 import { platform } from '../../catalogue/platform';
 import { repo } from '../../catalogue/store/repo';
-import type { ArtEntry } from './artEntries';
-import { BUILTIN_ART } from './builtinArtList';
+import type { ArtEntry } from '../../art/artEntry';
+import { findBuiltinArt } from './builtinArtList';
 
-const BUILTIN = 'builtin:';
 const ASSET = 'asset:';
 const SVG_CACHE_SIZE = 600;
 const MAX_SIDE = 12000;
 
-const byId = new Map(BUILTIN_ART.map((e) => [e.id, e]));
 const svgCache = new Map<string, string>();
 
 export type DesignArtAsset = {
@@ -26,7 +25,7 @@ export type DesignArtAsset = {
 };
 
 export function builtinArt(ref: string | null | undefined): ArtEntry | undefined {
-  return ref?.startsWith(BUILTIN) ? byId.get(ref.slice(BUILTIN.length)) : undefined;
+  return findBuiltinArt(ref);
 }
 
 /** The entry's colours with the inks in front: ink k replaces default colour k. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { frameMaskPath, frameSafeBox, frameShape, frameShapeCatalogue, shapeBox, splitStripBoxes, splitStripsPath } from './frameShapes';
-import { samplePathPoints, type Point } from './paths';
-import { parseSvgPath, pathBounds } from './svgPath';
+import { samplePathPoints, type Point } from '../../art/paths';
+import { parseSvgPath, pathBounds } from '../../art/svgPath';
 import type { Frame, FrameStyle } from '../types';
 
 const frame = (w: number, h: number, style?: FrameStyle, flips: Partial<Pick<Frame, 'flipX' | 'flipY'>> = {}) => ({ w, h, style, ...flips });

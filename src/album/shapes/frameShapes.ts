@@ -1,10 +1,10 @@
-// album/shapes/: Frame shapes: mask outlines, the shape catalogue and its safe boxes, split strips, and the path and transform maths they share.
+// album/shapes/: Frame shapes: mask outlines, the shape catalogue and its safe boxes, and split strips.
 // Mask outlines of frames at any scale and inset, the safe part of a shaped frame that crops aim
 // at, and the strips of a split photo.
 import { clamp } from '../boxes';
-import { ellipsePath, fitPathToBox, normalisePathToUnit, pathToString, type PathCmd } from './paths';
+import { ellipsePath, fitPathToBox, normalisePathToUnit, pathToString, type PathCmd } from '../../art/paths';
 import { FRAME_SHAPES, type FrameShape } from './shapeOutlines';
-import { pathBounds, parseSvgPath } from './svgPath';
+import { pathBounds, parseSvgPath } from '../../art/svgPath';
 import type { Box, Frame, SplitSpec } from '../types';
 
 const UNIT: Box = { x: 0, y: 0, w: 1, h: 1 };

@@ -13,7 +13,7 @@ import { vipPeople } from '../design/designContext';
 import type { AlbumRecipe, DecorDensity, RecipeContent, RecipeText, TextLang } from '../design/recipeTypes';
 import { designStyle } from '../design/styles';
 import { frameShape } from '../shapes/frameShapes';
-import { pathToString } from '../shapes/paths';
+import { pathToString } from '../../art/paths';
 import { TREATMENTS } from '../treatments';
 import type { PhotoPoolFilter } from '../types';
 import { PoolFields } from './PoolFields';

@@ -1,7 +1,7 @@
 // The built-in templates as the studio page reads them: drawn once, on first use, with the app's
 // own art registry and shape catalogue.
 import { builtinArt } from '../../album/art/artResolve';
-import { findShape } from '../../album/art/shapeCatalogue';
+import { findShape } from '../../art/shapes/shapeCatalogue';
 import { buildBuiltInTemplates, type BuiltInTemplate } from './builtInTemplates';
 import type { TemplateArtRegistry } from './templateBuilder';
 

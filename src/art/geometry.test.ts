@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { parseSvgPath, pathBounds } from '../shapes/svgPath';
-import { arcPoints, circlePath, maskPath, mirrorPathX, placePath, polarPoint, ringOfDots, ringOfPaths, spiralPoints, swapPathXY } from './artGeometry';
-import { flower, leaf, pointedPetal } from './artShapes';
+import { parseSvgPath, pathBounds } from './svgPath';
+import { arcPoints, circlePath, mirrorPathX, placePath, polarPoint, dotRingPath, ringOfPaths, spiralPoints, swapPathXY } from './geometry';
+import { drawSimpleFlower, drawLeaf, petalPath } from './outlines';
 import { fnv1a32, seededRng } from './random';
-import { artSvg, fourCornerMirror, linearGradient, round1, strokePath } from './svgBuild';
+import { artSvg, mirrorFour, linearGradient, num, round1, strokePath } from './svg';
 
 const bounds = (d: string) => pathBounds(parseSvgPath(d));
 
@@ -32,7 +32,7 @@ describe('art geometry', () => {
     const right = polarPoint(100, 100, 10, 90);
     expect([right.x, right.y].map(round1)).toEqual([110, 100]);
     // A petal pointing up, turned 90° clockwise, points right from where it is placed.
-    const b = bounds(placePath(pointedPetal(20, 5), 50, 50, 90));
+    const b = bounds(placePath(petalPath(20, 5), 50, 50, 90));
     expect(round1(b.x)).toBe(50);
     expect(round1(b.x + b.w)).toBe(70);
     const arc = arcPoints(0, 0, 10, 10, 0, 180, 2);
@@ -49,7 +49,7 @@ describe('art geometry', () => {
     const petal = 'M0 0L0 -10';
     const odd = ringOfPaths(4, 0, 0, 50, petal, 0, (i) => (i % 2 === 0 ? 0 : 1));
     expect(odd).toBe(placePath(petal, 50, 0, 90) + placePath(petal, -50, 0, 270));
-    const dots = parseSvgPath(ringOfDots(2, 0, 0, 20, 3, 0, 6));
+    const dots = parseSvgPath(dotRingPath(2, 0, 0, 20, 3, 0, 6));
     expect(dots.filter((c) => c.op === 'M').map((c) => c.args)).toEqual([[-3, -20], [-6, 20]]);
   });
 
@@ -67,15 +67,13 @@ describe('art geometry', () => {
     const last = pts[22];
     expect(Math.hypot(last.x - 100, last.y - 120)).toBeCloseTo(5.6, 6);
   });
-
-  it('fits a known mask into the box and falls back to a rectangle for an unknown one', () => {
-    const b = bounds(maskPath('circle', 10, 20, 100, 50));
-    expect([b.x, b.y, b.w, b.h].map(round1)).toEqual([35, 20, 50, 50]);
-    expect(maskPath('no-such-mask', 1, 2, 3, 4)).toBe('M1 2H4V6H1Z');
-  });
 });
 
 describe('art SVG text', () => {
+  it.each([[12.95, '13'], [-1.05, '-1'], [0.25, '0.3'], [-0.25, '-0.2'], [-0.04, '0'], [3, '3'], [-2.5, '-2.5'], [1234.56, '1234.6']])('writes %d as %s', (v, text) => {
+    expect(num(v)).toBe(text);
+  });
+
   it('writes a stroke cap once when the attributes set it', () => {
     const el = strokePath('M0 0L1 1', '#000', 1.26, { 'stroke-linecap': 'butt' });
     expect(el.match(/stroke-linecap/g)).toHaveLength(1);
@@ -93,7 +91,7 @@ describe('art SVG text', () => {
 
   it('builds the same document for the same input, with defs only when there are any', () => {
     const piece = () => {
-      const m = fourCornerMirror(flower(40, 40, 20, '#c9a14a', '#7a1f2f') + leaf(70, 40, 30, 25, '#4c6b47', '#2f5a32'), 300, 300);
+      const m = mirrorFour(drawSimpleFlower(40, 40, 20, '#c9a14a', '#7a1f2f') + drawLeaf(70, 40, 30, 25, '#4c6b47', '#2f5a32'), 300, 300);
       return artSvg(m.body, m.defs);
     };
     expect(piece()).toBe(piece());

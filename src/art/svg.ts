@@ -7,10 +7,21 @@ export function round1(v: number): number {
   return Math.round(v * 10) / 10;
 }
 
-/** A number as the art writes it: one decimal at most, never "-0". */
-export const num = (v: number): string => String(round1(v) || 0);
+/**
+ * A number as the art writes it: one decimal at most, never "-0". Written from the whole number of
+ * tenths, which is quicker than printing the fraction and gives the same text.
+ */
+export function num(v: number): string {
+  const tenths = Math.round(v * 10);
+  if (!Number.isFinite(tenths) || Math.abs(tenths) >= 1e15) return String(round1(v) || 0);
+  if (tenths === 0) return '0';
+  const sign = tenths < 0 ? '-' : '';
+  const t = Math.abs(tenths);
+  const rest = t % 10;
+  return rest ? `${sign}${(t - rest) / 10}.${rest}` : `${sign}${t / 10}`;
+}
 
-export const pad2 = (n: number): string => String(n).padStart(2, '0');
+export const twoDigits = (n: number): string => String(n).padStart(2, '0');
 
 export type Attrs = Readonly<Record<string, string | number | undefined>>;
 
@@ -43,10 +54,6 @@ export function strokePath(d: string, stroke: string, width: number, attrs: Attr
   return `<path${attrText({ d, fill: 'none', stroke, 'stroke-width': num(width), 'stroke-linecap': 'round', 'stroke-linejoin': 'round', ...attrs })}/>`;
 }
 
-export function circleElement(cx: number, cy: number, r: number, attrs: Attrs = {}): string {
-  return `<circle${attrText({ cx: num(cx), cy: num(cy), r: num(r), ...attrs })}/>`;
-}
-
 /** A gradient from (0, 0) to (x2, y2) in the bounding box, its stops evenly spread. */
 export function linearGradient(id: string, colours: readonly string[], x2 = 1, y2 = 1, opacities?: readonly number[]): string {
   const last = Math.max(1, colours.length - 1);
@@ -62,7 +69,7 @@ export function radialGradient(id: string, stops: readonly RadialStop[]): string
 }
 
 /** The body drawn in all four corners of a w × h box: as it is and mirrored across each axis. */
-export function fourCornerMirror(body: string, w: number, h: number, id = 'k'): { defs: string; body: string } {
+export function mirrorFour(body: string, w: number, h: number, id = 'k'): { defs: string; body: string } {
   const use = (transform?: string) => `<use${attrText({ href: `#${id}`, transform })}/>`;
   return {
     defs: `<g id="${escapeAttr(id)}">${body}</g>`,

@@ -24,10 +24,10 @@ export function makeArtEntry(id: string, label: string, category: string, colour
   return { id: `gen-${id}`, label, kind: 'clip', category, colors: [...colours], aspect, svg, tags: [...tags] };
 }
 
-export function patternEntry(id: string, label: string, colours: readonly string[], tileIn: number, aspect: number, svg: Svg, tags: readonly string[] = []): ArtEntry {
+export function makePatternEntry(id: string, label: string, colours: readonly string[], tileIn: number, aspect: number, svg: Svg, tags: readonly string[] = []): ArtEntry {
   return { id: `gen-${id}`, label, kind: 'background', category: 'pattern', colors: [...colours], tile: true, tileIn, aspect, svg, tags: [...tags] };
 }
 
-export function backdropEntry(id: string, label: string, colours: readonly string[], aspect: number, svg: Svg, tags: readonly string[] = []): ArtEntry {
+export function makeBackdropEntry(id: string, label: string, colours: readonly string[], aspect: number, svg: Svg, tags: readonly string[] = []): ArtEntry {
   return { id: `gen-${id}`, label, kind: 'background', category: 'art', colors: [...colours], aspect, svg, tags: [...tags] };
 }

@@ -1,10 +1,9 @@
+// art/: Decoration art: the built-in art list and its conventions, the SVG, path, curve and drawing primitives the families are built from, named colours, seeded draws and entry constructors.
 // Placing, repeating and mirroring path shapes for generated art. Paths are parsed and written
-// with the frame-shape path maths; every coordinate written is rounded to one decimal.
-import { frameMaskPath } from '../shapes/frameShapes';
-import { multiplyMatrix, pathToString, transformPathCmds, type Matrix, type Point } from '../shapes/paths';
-import { FRAME_SHAPES } from '../shapes/shapeOutlines';
-import { parseSvgPath } from '../shapes/svgPath';
-import { num } from './svgBuild';
+// with the shared path maths; every coordinate written is rounded to one decimal.
+import { multiplyMatrix, pathToString, transformPathCmds, type Matrix, type Point } from './paths';
+import { parseSvgPath } from './svgPath';
+import { num } from './svg';
 
 const rad = (deg: number) => (deg * Math.PI) / 180;
 
@@ -40,18 +39,22 @@ export function withDiagonalMirror(d: string): string {
 
 /** n copies of the path around a circle, each turned to face outwards; a copy scaled to 0 or less is left out. */
 export function ringOfPaths(n: number, cx: number, cy: number, r: number, d: string, startDeg = 0, scale?: (i: number) => number): string {
+  // Parsed once: a ring writes the same outline many times over.
+  const cmds = parseSvgPath(d);
   let out = '';
   for (let i = 0; i < n; i++) {
     const angle = startDeg + (360 / n) * i;
     const k = scale ? scale(i) : 1;
     if (!(k > 0)) continue;
     const p = polarPoint(cx, cy, r, angle);
-    out += placePath(d, p.x, p.y, angle, k);
+    const c = Math.cos(rad(angle));
+    const s = Math.sin(rad(angle));
+    out += pathToString(transformPathCmds(cmds, [c * k, s * k, -s * k, c * k, p.x, p.y]), num);
   }
   return out;
 }
 
-export function ringOfDots(n: number, cx: number, cy: number, r: number, radius: number, startDeg = 0, alternateRadius?: number): string {
+export function dotRingPath(n: number, cx: number, cy: number, r: number, radius: number, startDeg = 0, alternateRadius?: number): string {
   let out = '';
   for (let i = 0; i < n; i++) {
     const p = polarPoint(cx, cy, r, startDeg + (360 / n) * i);
@@ -89,12 +92,4 @@ export function rectPath(x: number, y: number, w: number, h: number): string {
 
 export function circlePath(cx: number, cy: number, r: number): string {
   return `M${num(cx - r)} ${num(cy)}a${num(r)} ${num(r)} 0 1 0 ${num(2 * r)} 0a${num(r)} ${num(r)} 0 1 0 ${num(-2 * r)} 0Z`;
-}
-
-const MASK_IDS = new Set(FRAME_SHAPES.map((s) => s.id));
-
-/** A frame shape's outline fitted into the box; a rectangle for a mask the catalogue does not know. */
-export function maskPath(maskId: string, x: number, y: number, w: number, h: number): string {
-  if (!MASK_IDS.has(maskId)) return rectPath(x, y, w, h);
-  return transformPath(frameMaskPath({ w, h, style: { mask: maskId } }, 1), [1, 0, 0, 1, x, y]);
 }

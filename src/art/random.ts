@@ -1,8 +1,7 @@
-// album/art/: The art the renderer draws: the primitives that generated decoration art is built from (seeded draws, named colours and palettes, SVG and path builders, entry constructors), the resolver of built-in and library art with its inks, foils and quick colours, the album fonts, and the procedural paper textures.
 // The art's repeatable random source: generated art is cached and stored by id, so the same id or
 // seed must draw the same numbers on every run. It is the studio's one mulberry32 generator and
 // FNV-1a hash, with the ranges and picks that art builders use.
-import { hashText, seededRandom } from '../../common/math';
+import { hashText, seededRandom } from '../common/math';
 
 /** The 32-bit FNV-1a hash of the text's UTF-16 code units, unsigned. */
 export const fnv1a32: (text: string) => number = hashText;

@@ -1,0 +1,61 @@
+import { describe, expect, it } from 'vitest';
+import { makeArtEntry } from './artEntry';
+import { artCategoryLabels, buildArtList } from './registry';
+
+const list = buildArtList();
+const entries = list.entries;
+
+describe('the built-in art list', () => {
+  it('opens with the hand-drawn entries, then mandalas, kolam and corners, every id once', () => {
+    const ids = entries.map((e) => e.id);
+    expect(ids[0]).toBe('corner-paisley');
+    expect(ids[25]).toBe('bg-gold-frame');
+    expect(ids[26]).toBe('gen-mandala-01');
+    expect(ids[59]).toBe('gen-kolam-01');
+    expect(ids[74]).toBe('gen-corner-filigree-01');
+    expect(ids.at(-1)).toBe('gen-corner-keyline-03');
+    expect(ids.filter((id, i) => ids.indexOf(id) !== i)).toEqual([]);
+    expect(ids.slice(26).every((id) => id.startsWith('gen-'))).toBe(true);
+  });
+
+  it('places the later families after the corners', () => {
+    const later = makeArtEntry('divider-test-01', 'Test', 'divider', ['#000000'], 5, () => '');
+    expect(buildArtList([later]).entries.at(-1)).toBe(later);
+  });
+
+  it.each([
+    ['builtin:gen-corner-filigree-01', 'Gold filigree corner'],
+    ['builtin:bg-damask', 'Damask'],
+    ['builtin:gen-corner-deco-05', 'Fan deco corner'],
+    ['gen-corner-filigree-01', undefined],
+    ['asset:gen-corner-filigree-01', undefined],
+    ['builtin:', undefined],
+    ['builtin:gen-nothing', undefined],
+  ])('resolves %j to %s', (ref, label) => {
+    expect(list.find(ref)?.label).toBe(label);
+  });
+
+  it('names 14 categories and files every entry under its kind\'s keys', () => {
+    const keys = Object.keys(artCategoryLabels);
+    expect(keys).toHaveLength(14);
+    for (const e of entries) {
+      if (e.kind === 'clip') expect(keys.slice(0, 9), e.id).toContain(e.category);
+      else expect(e.category, e.id).toBe(e.tile ? 'pattern' : 'art');
+      expect(e.colors.every((c) => /^#[0-9a-f]{6}$/.test(c)), e.id).toBe(true);
+    }
+    for (const none of ['ornament', 'toran', 'festive']) expect(entries.some((e) => e.category === none)).toBe(false);
+  });
+
+  it('draws every entry the same twice, at its aspect, generated numbers to one decimal', () => {
+    for (const e of entries) {
+      const svg = e.svg(e.colors);
+      expect(e.svg(e.colors), e.id).toBe(svg);
+      const root = svg.match(/^<svg xmlns="http:\/\/www.w3.org\/2000\/svg" viewBox="0 0 ([\d.]+) ([\d.]+)" width="([\d.]+)" height="([\d.]+)" preserveAspectRatio="none">/)!;
+      expect(root, e.id).not.toBeNull();
+      expect([root[1], root[2]]).toEqual([root[3], root[4]]);
+      expect(Number(root[1]) / Number(root[2]), e.id).toBeCloseTo(e.aspect, 9);
+      expect(svg, e.id).not.toMatch(/NaN|undefined|Infinity/);
+      if (e.id.startsWith('gen-')) expect(svg.match(/\d\.\d{2,}/), e.id).toBeNull();
+    }
+  });
+});

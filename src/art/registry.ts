@@ -1,0 +1,40 @@
+// The built-in art list: the hand-drawn entries, then every generated family in registry order,
+// built once at load as records with closures (no SVG is made until an entry is drawn). Styles,
+// kits, packs and templates store these ids, so the order and ids are a stored format.
+import type { ArtEntry } from './artEntry';
+import { cornerEntries } from './corners/cornerCatalogue';
+import { handDrawnEntries } from './handDrawn/handDrawnList';
+import { kolamEntries } from './kolam/kolamCatalogue';
+import { mandalaEntries } from './mandalas/mandalaCatalogue';
+
+const BUILTIN_PREFIX = 'builtin:';
+
+/** Display names of the art categories, in browsing order. */
+export const artCategoryLabels: Readonly<Record<string, string>> = {
+  corner: 'Corners', divider: 'Dividers', border: 'Borders & frames', mandala: 'Mandalas', kolam: 'Kolam & rangoli', floral: 'Florals',
+  motif: 'Wedding motifs', event: 'Celebration', watercolour: 'Watercolour', pattern: 'Patterns', art: 'Backdrops', ornament: 'Ornaments',
+  toran: 'Toran', festive: 'Festive',
+};
+
+/**
+ * The generated families after the kolam and corners, in registry order: dividers, page borders,
+ * wreaths and arches, florals, wedding motifs, celebration, watercolour, tiling patterns and
+ * backdrops. The album supplies them here until their own catalogues land.
+ */
+export type LaterFamilies = readonly ArtEntry[];
+
+/** Mandalas, kolam, corners, then the later families. */
+const genArtRegistry = (later: LaterFamilies): ArtEntry[] => [...mandalaEntries(), ...kolamEntries(), ...cornerEntries(), ...later];
+
+export interface ArtList {
+  entries: readonly ArtEntry[];
+  /** The entry a `builtin:<id>` reference names; nothing for any other text or an unknown id. */
+  find: (ref: string | null | undefined) => ArtEntry | undefined;
+}
+
+/** The list made afresh (the album builds it once, at load): records with closures, no SVG yet. */
+export function buildArtList(later: LaterFamilies = []): ArtList {
+  const entries = [...handDrawnEntries(), ...genArtRegistry(later)];
+  const byId = new Map(entries.map((e) => [e.id, e]));
+  return { entries, find: (ref) => (ref?.startsWith(BUILTIN_PREFIX) ? byId.get(ref.slice(BUILTIN_PREFIX.length)) : undefined) };
+}
