@@ -1,4 +1,4 @@
-// review/: Client review links: so far the client event feed and its watcher.
+// review/: Client review links: share records, targets and reminders, reviewers, the studio pick, selection exports, the link timeline, album-proof publishing, the client event feed and its watcher, and the live-wall uploader.
 // The client event feed: what clients did on their links (a selection sent, a fix asked for, an
 // album approved, comments and change requests on a proof, frame orders and payments, referrals),
 // read from the synced rows as one list, newest first; and the window's watcher that toasts each
