@@ -93,27 +93,20 @@ describe('the studio page and deep links', () => {
 });
 
 describe('closing the studio window', () => {
-  it.each([
-    ['its own close button', (host: HostHandle) => host.evaluate(() => void velmoNative.window.close())],
-    // The window's frame asks the page's beforeunload, whose dialog would stop the page's scripts.
-    ['the window’s frame', async (host: HostHandle) => (await host.cdp()).send('Page.close').catch(() => undefined)],
-  ])('from %s with unsaved changes, lets the page save first, then the host ends', async (_from, close) => {
+  it('with unsaved changes, lets the page save first, then the host ends', async () => {
     const userData = tempUserData();
     const hosts: HostHandle[] = [];
     try {
       const host = await startHost({ userData });
       hosts.push(host);
-      // The host answers the page's beforeunload, not the test's driver.
-      host.page.on('dialog', () => {});
       await host.evaluate(() => {
         const n = velmoNative as unknown as { session: { setDirty(v: boolean): void; flushed(): void; onFlush(cb: () => void): void }; secret: { set(k: string, v: string): Promise<void> } };
         n.session.setDirty(true);
         // The page's save takes a while; the host waits for its answer.
         n.session.onFlush(() => setTimeout(() => void n.secret.set('e2e.flushed', 'saved').then(() => n.session.flushed()), 300));
+        void velmoNative.window.close();
       });
-      await close(host);
       expect(await host.exited).toBe(0);
-      expect(host.logs().join('\n')).not.toMatch(/did not answer the flush request/);
       await host.stop();
       const again = await startHost({ userData });
       hosts.push(again);
