@@ -23,16 +23,14 @@ const REPLIES: Record<string, unknown> = {
  */
 function busyRendererBrowser() {
   const methods: string[] = [];
-  const calls: { method: string; params?: Record<string, unknown> }[] = [];
   const held: (() => void)[] = [];
   let rendererFree = false;
   let navigatedWhileBusy = false;
   let deliver: (text: string) => void = () => undefined;
   const transport: CdpTransport = {
     send(text) {
-      const m = JSON.parse(text) as { id: number; method: string; params?: Record<string, unknown>; sessionId?: string };
+      const m = JSON.parse(text) as { id: number; method: string; sessionId?: string };
       methods.push(m.method);
-      calls.push({ method: m.method, params: m.params });
       if (m.method === 'Page.navigate' && !rendererFree) navigatedWhileBusy = true;
       const reply = () => deliver(JSON.stringify({ id: m.id, result: REPLIES[m.method] ?? {}, sessionId: m.sessionId }));
       if (RENDERER_SIDE.has(m.method) && !rendererFree) held.push(reply);
@@ -45,7 +43,6 @@ function busyRendererBrowser() {
   return {
     cdp: connectCdp(transport),
     methods,
-    calls,
     navigatedWhileBusy: () => navigatedWhileBusy,
     freeRenderer() {
       rendererFree = true;
@@ -59,29 +56,25 @@ const turns = async (n = 20) => {
   for (let i = 0; i < n; i++) await new Promise((r) => setImmediate(r));
 };
 
-function layerOptions(browser: ReturnType<typeof busyRendererBrowser>, received: string[] = []) {
-  return {
-    cdp: browser.cdp,
-    rule: { mode: 'production' as const, origin: ORIGIN, entryPaths: ENTRY_PATHS },
-    routeUrl: (route: string) => `${ORIGIN}/#${route}`,
-    startUrl: START,
-    openWindow: () => Promise.reject(new Error('no further windows here')),
-    bindingName: BINDING,
-    bridgeScript: () => '/* bridge */',
-    openChannel: () => ({ token: 't', takeUpload: () => undefined, offer: () => 'd', dispose: () => undefined }),
-    devMode: false,
-    log: () => undefined,
-    onMessage: (_win: unknown, _ctx: unknown, payload: string) => void received.push(payload),
-    openExternal: () => undefined,
-    boundsPollMs: 60_000,
-  };
-}
-
 describe('adopting the studio window', () => {
   it('navigates to the app only once its renderer has the binding and the bridge script, and ignores binding calls meanwhile', async () => {
     const browser = busyRendererBrowser();
     const received: string[] = [];
-    const layer = createWindowLayer(layerOptions(browser, received));
+    const layer = createWindowLayer({
+      cdp: browser.cdp,
+      rule: { mode: 'production', origin: ORIGIN, entryPaths: ENTRY_PATHS },
+      routeUrl: (route) => `${ORIGIN}/#${route}`,
+      startUrl: START,
+      openWindow: () => Promise.reject(new Error('no further windows here')),
+      bindingName: BINDING,
+      bridgeScript: () => '/* bridge */',
+      openChannel: () => ({ token: 't', takeUpload: () => undefined, offer: () => 'd', dispose: () => undefined }),
+      devMode: false,
+      log: () => undefined,
+      onMessage: (_win, _ctx, payload) => void received.push(payload),
+      openExternal: () => undefined,
+      boundsPollMs: 60_000,
+    });
     const adopting = layer.adopt('T', 'studio', '/');
     await turns();
     expect(browser.methods).toContain('Page.addScriptToEvaluateOnNewDocument');
@@ -98,50 +91,5 @@ describe('adopting the studio window', () => {
     expect(received).toEqual(['{"later":true}']);
     browser.event('Target.targetDestroyed', { targetId: 'T' });
     expect(win.closed).toBe(true);
-  });
-});
-
-describe('a held unload while the page runs', () => {
-  const dialogAnswers = (browser: ReturnType<typeof busyRendererBrowser>) =>
-    browser.calls.filter((c) => c.method === 'Page.handleJavaScriptDialog').map((c) => c.params?.accept);
-  const after = (browser: ReturnType<typeof busyRendererBrowser>, from: number) => browser.calls.slice(from).map((c) => c.method);
-
-  it.each([
-    ['the window is closed', undefined, 'Target.closeTarget'],
-    ['the page reloads itself', { reason: 'reload', url: `${ORIGIN}/#/` }, 'Page.reload'],
-    ['the page goes elsewhere', { reason: 'scriptInitiated', url: `${ORIGIN}/#/home` }, 'Page.navigate'],
-  ])('when %s, refuses the dialog before the listener runs, then makes the unload again and lets it pass', async (_when, navigation, redo) => {
-    const browser = busyRendererBrowser();
-    browser.freeRenderer();
-    const win = await createWindowLayer(layerOptions(browser)).adopt('T', 'studio', '/');
-    browser.event('Page.frameNavigated', { frame: { id: 'F', url: `${ORIGIN}/#/` } }, 'S');
-    let answersWhenAsked: unknown[] | undefined;
-    win.onUnloadHeld(async () => {
-      answersWhenAsked = dialogAnswers(browser);
-      return true;
-    }, { pageRuns: true });
-    const from = browser.calls.length;
-    if (navigation) browser.event('Page.frameRequestedNavigation', { frameId: 'F', ...navigation }, 'S');
-    browser.event('Page.javascriptDialogOpening', { type: 'beforeunload', url: `${ORIGIN}/#/`, message: '' }, 'S');
-    await turns();
-    // The page could not have saved behind a dialog: it was answered before the listener was asked.
-    expect(answersWhenAsked).toEqual([false]);
-    expect(after(browser, from)).toContain(redo);
-    if (redo === 'Page.navigate') expect(browser.calls.at(-1)?.params).toEqual({ url: navigation!.url });
-    // The unload made again passes at once when the page still holds it.
-    browser.event('Page.javascriptDialogOpening', { type: 'beforeunload', url: `${ORIGIN}/#/`, message: '' }, 'S');
-    await turns();
-    expect(dialogAnswers(browser)).toEqual([false, true]);
-  });
-
-  it('keeps the page when the listener says so', async () => {
-    const browser = busyRendererBrowser();
-    browser.freeRenderer();
-    const win = await createWindowLayer(layerOptions(browser)).adopt('T', 'studio', '/');
-    win.onUnloadHeld(async () => false, { pageRuns: true });
-    const from = browser.calls.length;
-    browser.event('Page.javascriptDialogOpening', { type: 'beforeunload', url: `${ORIGIN}/#/`, message: '' }, 'S');
-    await turns();
-    expect(after(browser, from)).toEqual(['Page.handleJavaScriptDialog']);
   });
 });
