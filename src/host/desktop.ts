@@ -306,8 +306,7 @@ export async function startDesktop(o: DesktopOptions): Promise<Desktop> {
         if (maximized !== wasMaximized) rt.push('push.maximizeChange', maximized, 'studio');
         wasMaximized = maximized;
       });
-      // The page saves while the close waits, so it must keep running: no dialog holds it.
-      win.onUnloadHeld(beforeStudioCloses, { pageRuns: true });
+      win.onUnloadHeld(beforeStudioCloses);
       // The page has the keyboard from its first load on (and after every reload), so a key
       // pressed at once reaches the studio's shortcuts, not Chromium's.
       win.onLoad((url) => {

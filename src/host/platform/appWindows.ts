@@ -52,11 +52,9 @@ export interface LayerWindow extends AppWindow {
   lastKnown(): { normal: NormalBounds; maximized: boolean } | undefined;
   /**
    * A beforeunload dialog: the page holds its unload; the listener decides when to let it go,
-   * and answers false to keep the page (the unload is cancelled). With `pageRuns` the page goes on
-   * running meanwhile (a dialog stops its scripts): the unload is refused at once, and once the
-   * listener lets it go the window closes, or the page's own navigation is made again.
+   * and answers false to keep the page (the unload is cancelled).
    */
-  onUnloadHeld(listener: () => Promise<boolean | void>, options?: { pageRuns?: boolean }): void;
+  onUnloadHeld(listener: () => Promise<boolean | void>): void;
   onLoad(listener: (url: string) => void): void;
   /** The app page's address once it has loaded, until the next navigation; undefined meanwhile. */
   loadedUrl(): string | undefined;
@@ -137,10 +135,6 @@ export function createWindowLayer(config: WindowLayerConfig): WindowLayer {
     let lastRoute = '/';
     let loaded: string | undefined;
     let unloadHeld: (() => Promise<boolean | void>) | undefined;
-    let heldWhilePageRuns = false;
-    // The page's own navigation asked for just before its beforeunload, and an unload already let go.
-    let requested: { url: string; reason: string; at: number } | undefined;
-    let letGo = false;
     let pollTimer: NodeJS.Timeout | undefined;
     const pendingLoads: { resolve: () => void; reject: (e: Error) => void }[] = [];
 
@@ -154,7 +148,6 @@ export function createWindowLayer(config: WindowLayerConfig): WindowLayer {
       if (!frame.parentId) {
         mainFrameId = frame.id;
         loaded = undefined;
-        letGo = false;
       }
     });
     session.on('Page.frameDetached', ({ frameId }) => frames.delete(frameId));
@@ -170,34 +163,12 @@ export function createWindowLayer(config: WindowLayerConfig): WindowLayer {
       const url = frames.get(frameId)?.url;
       if (url && !isStartPage(url)) for (const l of paintListeners.splice(0)) l();
     });
-    session.on('Page.frameRequestedNavigation', ({ frameId, url, reason }) => {
-      if (frameId === mainFrameId) requested = { url, reason, at: Date.now() };
-    });
     session.on('Page.javascriptDialogOpening', ({ type }) => {
       if (type !== 'beforeunload') return;
-      const answer = (accept: boolean) => session.send('Page.handleJavaScriptDialog', { accept });
       const decide = unloadHeld ?? (() => Promise.resolve());
-      if (!heldWhilePageRuns || letGo) {
-        letGo = false;
-        void decide()
-          .catch(() => undefined)
-          .then((go) => answer(go !== false))
-          .catch(() => undefined);
-        return;
-      }
-      const navigation = requested && Date.now() - requested.at < 1000 ? requested : undefined;
-      requested = undefined;
-      void answer(false)
+      void decide()
         .catch(() => undefined)
-        .then(() => decide())
-        .catch(() => undefined)
-        .then(async (go) => {
-          if (go === false || closed) return;
-          letGo = true;
-          if (!navigation) await cdp.send('Target.closeTarget', { targetId });
-          else if (navigation.reason === 'reload') await session.send('Page.reload', {});
-          else await session.send('Page.navigate', { url: navigation.url });
-        })
+        .then((go) => session.send('Page.handleJavaScriptDialog', { accept: go !== false }))
         .catch(() => undefined);
     });
     if (config.devMode) {
@@ -362,10 +333,7 @@ export function createWindowLayer(config: WindowLayerConfig): WindowLayer {
       onClosed: (l) => void closedHere.push(l),
       onBoundsChange: (l) => void boundsListeners.push(l),
       lastKnown: () => (known ? { normal: known.normal, maximized: known.maximized } : undefined),
-      onUnloadHeld: (l, options) => {
-        unloadHeld = l;
-        heldWhilePageRuns = options?.pageRuns === true;
-      },
+      onUnloadHeld: (l) => void (unloadHeld = l),
       onLoad: (l) => void loadListeners.push(l),
       loadedUrl: () => loaded,
       onFirstPaint: (l) => void paintListeners.push(l),

@@ -156,7 +156,6 @@ export interface CdpEvents {
   'Runtime.consoleAPICalled': { type: string; args: RemoteObject[]; executionContextId: number };
   'Runtime.exceptionThrown': { exceptionDetails: ExceptionDetails };
   'Page.navigatedWithinDocument': { frameId: string; url: string };
-  'Page.frameRequestedNavigation': { frameId: string; reason: string; url: string };
   'Fetch.requestPaused': {
     requestId: string;
     request: { url: string; method: string };
