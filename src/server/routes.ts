@@ -20,6 +20,8 @@ import { createProjectService } from './projects/projectService';
 import { projectRoutes } from './projects/routes';
 import { filePolicyStore } from './projects/policyStore';
 import { elementCatalogue } from './elements/elementCatalogue';
+import { createShareService } from './shareLinks';
+import { shareRoutes } from './shareRoutes';
 
 export interface RouteCall {
   req: http.IncomingMessage;
@@ -285,6 +287,9 @@ export function buildRoutes(ctx: AppContext): Route[] {
       settled: (studioId) => ctx.sync.settled(studioId),
       policies: filePolicyStore(path.join(settings.dataDir, 'storage-policy')),
     }), { signedIn, send: (res, body) => sendJson(res, 200, body) }),
+
+    // ---- client links (public: the link's token is the key) ---------------------------------
+    ...shareRoutes(createShareService({ repo, sync: ctx.sync, now: ctx.now }), (res, body) => sendJson(res, 200, body)),
 
     // ---- development outbox (test setting only) --------------------------------------------
     ...(ctx.outbox
