@@ -15,7 +15,7 @@ const stamp = () => `${(1_700_000_000_000 + ++n).toString(36).padStart(9, '0')}-
 
 const tokens = {
   open: newToken(), pinned: newToken(), locked: newToken(), closed: newToken(), expired: newToken(), draft: newToken(),
-  proof: newToken(), submitted: newToken(), other: newToken(), clash: newToken(),
+  proof: newToken(), submitted: newToken(), other: newToken(), clash: newToken(), capped: newToken(), paid: newToken(),
 };
 
 const put = (table: string, rowId: string, data: Record<string, unknown>, projectId: string | null = 'prj_1') =>
@@ -66,6 +66,10 @@ beforeAll(async () => {
     shareRow('shr_proof', tokens.proof, { kind: 'album-proof', albumId: 'alb_1' }),
     shareRow('shr_sub', tokens.submitted, { submitted: { at: Date.now() - 3 * 86_400_000, by: 'Asha', count: 1 }, settings: { changeWindowHours: 48 } }),
     shareRow('shr_other', tokens.other),
+    shareRow('shr_cap', tokens.capped, { settings: { maxSelections: 2 } }),
+    shareRow('shr_paid', tokens.paid, { settings: { maxSelections: 1, extraPhotoPrice: 150 } }),
+    put('assets', 'ast_3', { projectId: 'prj_1' }),
+    put('selections', 'sel_shr_cap_ast_1', { shareId: 'shr_cap', assetId: 'ast_1', selected: true }),
     shareRow('shr_clash', tokens.clash),
     put('selections', 'sel_shr_open_ast_2', { shareId: 'shr_open', assetId: 'ast_2', selected: false, fixStatus: 'done', fixNote: 'Retouched' }),
     put('comments', 'cmt_studio1', { albumId: 'alb_1', spreadId: 'spr_1', text: 'Our note', author: { name: 'Studio', role: 'studio' } }),
@@ -221,6 +225,20 @@ describe('what a client may write', () => {
     });
     expect(await s.repo.row(studio.studio.id, 'comments', 'cmt_new1')).toMatchObject({ albumId: 'alb_1', projectId: 'prj_1', text: 'Brighter?' });
     expect(await s.repo.row(studio.studio.id, 'approvals', 'apv_new1')).toMatchObject({ albumId: 'alb_1', decision: 'approved' });
+  });
+
+  it('holds a link to its maximum, counting its stored choices and the batch in order, unless extra photos are sold', async () => {
+    const pick = (token: string, share: string, asset: string, selected = true) => clientOp('selections', `sel_${share}_${asset}`, { selected }, 'set', token);
+    const second = pick(tokens.capped, 'shr_cap', 'ast_2');
+    const third = pick(tokens.capped, 'shr_cap', 'ast_3');
+    const r = await sendOps(tokens.capped, [second, third]);
+    expect(r.body.rejected).toEqual([{ id: third.id, reason: 'selection limit reached' }]);
+    // Letting one go makes room, within the same batch.
+    const drop = pick(tokens.capped, 'shr_cap', 'ast_1', false);
+    const again = pick(tokens.capped, 'shr_cap', 'ast_3');
+    expect((await sendOps(tokens.capped, [drop, again])).body.rejected).toEqual([]);
+    const paid = [pick(tokens.paid, 'shr_paid', 'ast_1'), pick(tokens.paid, 'shr_paid', 'ast_2')];
+    expect((await sendOps(tokens.paid, paid)).body.rejected).toEqual([]);
   });
 
   it('takes favourites on a submitted selection, whose choices are final', async () => {

@@ -19,7 +19,7 @@ import { createLockouts } from './auth/limits';
 import { HttpError, badRequest } from './http/errors';
 import type { SyncService } from './sync/syncService';
 import type { ClientLink } from './shareOps';
-import { checkClientOp } from './shareOps';
+import { checkClientOp, clientTables, selectionLimit } from './shareOps';
 
 const TOKEN_RE = /^[A-Za-z0-9]{22,64}$/;
 export const MAX_CLIENT_OPS = 500;
@@ -148,14 +148,29 @@ export function createShareService({ repo, sync, now }: ShareServiceDeps) {
       const t = now();
       const changes = [];
       const rejected: Array<{ id: string; reason: string }> = [];
+      const limit = selectionLimit(link.share.settings);
+      const selected = limit === null ? null : new Set((await rowsOfLink(link)).selections.filter((r) => r.selected === true).map((r) => r.id));
       for (const v of values) {
         const rowId = (v as { rowId?: unknown } | null)?.rowId;
         const table = (v as { table?: unknown } | null)?.table;
-        const existing = typeof rowId === 'string' && typeof table === 'string' && ['selections', 'comments', 'approvals'].includes(table)
+        const existing = typeof rowId === 'string' && typeof table === 'string' && clientTables.includes(table)
           ? await repo.row(link.studioId, table, rowId) : null;
         const verdict = checkClientOp(v, { link: link.share, now: t, existing, offersAsset: (id) => offered.has(id) });
-        if (verdict.ok) changes.push(verdict.change);
-        else rejected.push({ id: verdict.id, reason: verdict.reason });
+        if (!verdict.ok) {
+          rejected.push({ id: verdict.id, reason: verdict.reason });
+          continue;
+        }
+        const { change } = verdict;
+        if (selected && change.table === 'selections' && 'selected' in change.data) {
+          // The link's hard maximum, counted over its stored choices and this batch's before it.
+          if (change.data.selected === true && !selected.has(change.rowId) && selected.size >= limit!) {
+            rejected.push({ id: verdict.id, reason: 'selection limit reached' });
+            continue;
+          }
+          if (change.data.selected === true) selected.add(change.rowId);
+          else selected.delete(change.rowId);
+        }
+        changes.push(change);
       }
       const stored: SyncOp[] = [];
       if (changes.length) {

@@ -31,7 +31,7 @@ export interface ClientOpContext {
   offersAsset: (assetId: string) => boolean;
 }
 
-export type ClientOpVerdict = { ok: true; change: ServerChange } | { ok: false; id: string; reason: string };
+export type ClientOpVerdict = { ok: true; id: string; change: ServerChange } | { ok: false; id: string; reason: string };
 
 const CLIENT_FIELDS: Readonly<Record<string, readonly string[]>> = {
   selections: ['selected', 'note', 'by', 'reviewerId', 'favs', 'reactions', 'fix', 'createdAt', 'updatedAt'],
@@ -53,6 +53,18 @@ export function selectionLocked(link: ClientLink, now: number): boolean {
   const hours = Number(link.settings?.changeWindowHours);
   const open = sub.by !== 'studio' && Number.isFinite(hours) && hours > 0 && typeof sub.at === 'number' && now < sub.at + hours * 3_600_000;
   return !open;
+}
+
+/**
+ * The most photos a link lets its client select: its positive whole `maxSelections`, unless a
+ * price per extra photo is set (then more may be chosen and paid for); null for no limit.
+ */
+export function selectionLimit(settings: unknown): number | null {
+  const s = (settings ?? {}) as { maxSelections?: unknown; extraPhotoPrice?: unknown };
+  const max = Number(s.maxSelections);
+  const price = Number(s.extraPhotoPrice);
+  if (!Number.isInteger(max) || max <= 0 || (Number.isFinite(price) && price > 0)) return null;
+  return max;
 }
 
 /** The row's own fields as the link places it (what the client may not choose). */
@@ -118,6 +130,7 @@ export function checkClientOp(value: unknown, ctx: ClientOpContext): ClientOpVer
   else data.projectId = ctx.link.projectId;
   return {
     ok: true,
+    id,
     change: {
       table: op.table, rowId: op.rowId, projectId: ctx.link.projectId, kind: 'set', data,
       ...(OP_ID_RE.test(op.id) ? { opId: op.id } : {}),
