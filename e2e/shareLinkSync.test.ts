@@ -11,14 +11,11 @@ let service: TestServer;
 let h: CloudHarness;
 
 beforeAll(async () => {
-  service = await startTestServer();
-  h = await startCloudHarness();
+  [service, h] = await Promise.all([startTestServer(), startCloudHarness()]);
+  // The test pages are a web app of the studio's own, as a hosted deployment would configure.
   service.allowOrigin(h.base);
 });
-afterAll(async () => {
-  await h?.close();
-  await service?.stop();
-});
+afterAll(() => Promise.all([h?.close(), service?.stop()]));
 
 /** Asks again until the answer passes, as a client would while the studio's push is merged. */
 async function eventually<T>(ask: () => Promise<T>, ok: (v: T) => boolean, what: string): Promise<T> {
