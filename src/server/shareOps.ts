@@ -50,8 +50,8 @@ export const clientTables: readonly string[] = Object.keys(CLIENT_FIELDS);
 export function selectionLocked(link: ClientLink, now: number): boolean {
   const sub = link.submitted;
   if (!sub) return false;
-  const hours = Number(link.settings?.changeWindowHours);
-  const open = sub.by !== 'studio' && Number.isFinite(hours) && hours > 0 && typeof sub.at === 'number' && now < sub.at + hours * 3_600_000;
+  const hours = link.settings?.changeWindowHours;
+  const open = sub.by !== 'studio' && typeof hours === 'number' && Number.isFinite(hours) && hours > 0 && typeof sub.at === 'number' && now < sub.at + hours * 3_600_000;
   return !open;
 }
 
@@ -61,10 +61,9 @@ export function selectionLocked(link: ClientLink, now: number): boolean {
  */
 export function selectionLimit(settings: unknown): number | null {
   const s = (settings ?? {}) as { maxSelections?: unknown; extraPhotoPrice?: unknown };
-  const max = Number(s.maxSelections);
-  const price = Number(s.extraPhotoPrice);
-  if (!Number.isInteger(max) || max <= 0 || (Number.isFinite(price) && price > 0)) return null;
-  return max;
+  const { maxSelections: max, extraPhotoPrice: price } = s;
+  if (typeof max !== 'number' || !Number.isInteger(max) || max <= 0) return null;
+  return typeof price === 'number' && Number.isFinite(price) && price > 0 ? null : max;
 }
 
 /** The row's own fields as the link places it (what the client may not choose). */
