@@ -15,7 +15,7 @@ const stamp = () => `${(1_700_000_000_000 + ++n).toString(36).padStart(9, '0')}-
 
 const tokens = {
   open: newToken(), pinned: newToken(), locked: newToken(), closed: newToken(), expired: newToken(), draft: newToken(),
-  proof: newToken(), submitted: newToken(), other: newToken(), clash: newToken(), capped: newToken(), paid: newToken(),
+  proof: newToken(), submitted: newToken(), other: newToken(), clash: newToken(), capped: newToken(), paid: newToken(), sections: newToken(),
 };
 
 const put = (table: string, rowId: string, data: Record<string, unknown>, projectId: string | null = 'prj_1') =>
@@ -69,6 +69,10 @@ beforeAll(async () => {
     shareRow('shr_cap', tokens.capped, { settings: { maxSelections: 2 } }),
     shareRow('shr_paid', tokens.paid, { settings: { maxSelections: 1, extraPhotoPrice: 150 } }),
     put('assets', 'ast_3', { projectId: 'prj_1' }),
+    shareRow('shr_sec', tokens.sections, { settings: { maxSelections: 1, extraPhotoPrice: 150, sections: [{ momentId: 'mom_haldi', label: 'Haldi', max: 1 }] } }),
+    put('assets', 'ast_h1', { projectId: 'prj_1', momentId: 'mom_haldi' }),
+    put('assets', 'ast_h2', { projectId: 'prj_1', momentId: 'mom_haldi' }),
+    put('selections', 'sel_shr_sec_ast_h1', { shareId: 'shr_sec', assetId: 'ast_h1', selected: true }),
     put('selections', 'sel_shr_cap_ast_1', { shareId: 'shr_cap', assetId: 'ast_1', selected: true }),
     shareRow('shr_clash', tokens.clash),
     put('selections', 'sel_shr_open_ast_2', { shareId: 'shr_open', assetId: 'ast_2', selected: false, fixStatus: 'done', fixNote: 'Retouched' }),
@@ -227,7 +231,7 @@ describe('what a client may write', () => {
     expect(await s.repo.row(studio.studio.id, 'approvals', 'apv_new1')).toMatchObject({ albumId: 'alb_1', decision: 'approved' });
   });
 
-  it('holds a link to its maximum, counting its stored choices and the batch in order, unless extra photos are sold', async () => {
+  it('holds a link to its maximum and its moments to theirs, counting its stored choices and the batch in order', async () => {
     const pick = (token: string, share: string, asset: string, selected = true) => clientOp('selections', `sel_${share}_${asset}`, { selected }, 'set', token);
     const second = pick(tokens.capped, 'shr_cap', 'ast_2');
     const third = pick(tokens.capped, 'shr_cap', 'ast_3');
@@ -239,6 +243,10 @@ describe('what a client may write', () => {
     expect((await sendOps(tokens.capped, [drop, again])).body.rejected).toEqual([]);
     const paid = [pick(tokens.paid, 'shr_paid', 'ast_1'), pick(tokens.paid, 'shr_paid', 'ast_2')];
     expect((await sendOps(tokens.paid, paid)).body.rejected).toEqual([]);
+    // A moment's own maximum holds by the moment of the photo as the studio's records give it.
+    const haldi = pick(tokens.sections, 'shr_sec', 'ast_h2');
+    const other = pick(tokens.sections, 'shr_sec', 'ast_3');
+    expect((await sendOps(tokens.sections, [haldi, other])).body.rejected).toEqual([{ id: haldi.id, reason: 'section limit reached' }]);
   });
 
   it('takes favourites on a submitted selection, whose choices are final', async () => {

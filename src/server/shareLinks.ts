@@ -19,7 +19,7 @@ import { createLockouts } from './auth/limits';
 import { HttpError, badRequest } from './http/errors';
 import type { SyncService } from './sync/syncService';
 import type { ClientLink } from './shareOps';
-import { checkClientOp, clientTables, selectionLimit } from './shareOps';
+import { checkClientOp, clientTables, selectionCounter } from './shareOps';
 
 const TOKEN_RE = /^[A-Za-z0-9]{22,64}$/;
 export const MAX_CLIENT_OPS = 500;
@@ -85,14 +85,14 @@ export function createShareService({ repo, sync, now }: ShareServiceDeps) {
     pins.clear(key);
   }
 
-  /** Whether a link shows a photo: one of its project's, and on its own list when it has one. */
-  async function offeredAssets(link: OpenLink, assetIds: string[]): Promise<Set<string>> {
+  /** The photos of a list that the link shows (one of its project's, on its own list when it has one), with their moments. */
+  async function offeredAssets(link: OpenLink, assetIds: Iterable<string>): Promise<Map<string, string | undefined>> {
     const list = Array.isArray(link.share.assetIds) && link.share.assetIds.length ? new Set(link.share.assetIds as string[]) : null;
-    const out = new Set<string>();
+    const out = new Map<string, string | undefined>();
     for (const id of new Set(assetIds)) {
       if (list && !list.has(id)) continue;
       const a = await repo.row(link.studioId, 'assets', id);
-      if (a && !a._deleted && a.projectId === link.share.projectId && !a.printOf) out.add(id);
+      if (a && !a._deleted && a.projectId === link.share.projectId && !a.printOf) out.set(id, typeof a.momentId === 'string' ? a.momentId : undefined);
     }
     return out;
   }
@@ -144,12 +144,16 @@ export function createShareService({ repo, sync, now }: ShareServiceDeps) {
         const prefix = `sel_${link.share.id}_`;
         return (v as { table?: unknown } | null)?.table === 'selections' && typeof rowId === 'string' && rowId.startsWith(prefix) ? [rowId.slice(prefix.length)] : [];
       });
-      const offered = await offeredAssets(link, selectionAssets);
       const t = now();
+      const limits = selectionCounter(link.share.settings);
+      let offered = new Map<string, string | undefined>();
+      if (selectionAssets.length) {
+        const chosen = limits.any ? (await rowsOfLink(link)).selections.filter((r) => r.selected === true) : [];
+        offered = await offeredAssets(link, [...selectionAssets, ...chosen.map((r) => String(r.assetId))]);
+        for (const r of chosen) limits.add(r.id, offered.get(String(r.assetId)));
+      }
       const changes = [];
       const rejected: Array<{ id: string; reason: string }> = [];
-      const limit = selectionLimit(link.share.settings);
-      const selected = limit === null ? null : new Set((await rowsOfLink(link)).selections.filter((r) => r.selected === true).map((r) => r.id));
       for (const v of values) {
         const rowId = (v as { rowId?: unknown } | null)?.rowId;
         const table = (v as { table?: unknown } | null)?.table;
@@ -161,14 +165,17 @@ export function createShareService({ repo, sync, now }: ShareServiceDeps) {
           continue;
         }
         const { change } = verdict;
-        if (selected && change.table === 'selections' && 'selected' in change.data) {
-          // The link's hard maximum, counted over its stored choices and this batch's before it.
-          if (change.data.selected === true && !selected.has(change.rowId) && selected.size >= limit!) {
-            rejected.push({ id: verdict.id, reason: 'selection limit reached' });
-            continue;
-          }
-          if (change.data.selected === true) selected.add(change.rowId);
-          else selected.delete(change.rowId);
+        if (change.table === 'selections' && 'selected' in change.data) {
+          // The link's maximums, counted over its stored choices and this batch's before it.
+          const moment = offered.get(String(change.rowId.slice(`sel_${link.share.id}_`.length)));
+          if (change.data.selected === true) {
+            const full = limits.refusal(change.rowId, moment);
+            if (full) {
+              rejected.push({ id: verdict.id, reason: full });
+              continue;
+            }
+            limits.add(change.rowId, moment);
+          } else limits.remove(change.rowId);
         }
         changes.push(change);
       }

@@ -55,15 +55,47 @@ export function selectionLocked(link: ClientLink, now: number): boolean {
   return !open;
 }
 
+const positiveWhole = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) && v > 0 ? Math.floor(v) : null);
+
 /**
- * The most photos a link lets its client select: its positive whole `maxSelections`, unless a
- * price per extra photo is set (then more may be chosen and paid for); null for no limit.
+ * The most photos a link lets its client select: its `maxSelections` (a positive number, rounded
+ * down), unless a price per extra photo is set (then more may be chosen and paid for); null for no limit.
  */
 export function selectionLimit(settings: unknown): number | null {
-  const s = (settings ?? {}) as { maxSelections?: unknown; extraPhotoPrice?: unknown };
-  const { maxSelections: max, extraPhotoPrice: price } = s;
-  if (typeof max !== 'number' || !Number.isInteger(max) || max <= 0) return null;
-  return typeof price === 'number' && Number.isFinite(price) && price > 0 ? null : max;
+  const { maxSelections, extraPhotoPrice } = (settings ?? {}) as { maxSelections?: unknown; extraPhotoPrice?: unknown };
+  const sold = typeof extraPhotoPrice === 'number' && Number.isFinite(extraPhotoPrice) && extraPhotoPrice > 0;
+  return sold ? null : positiveWhole(maxSelections);
+}
+
+/**
+ * The selected photos of one link counted as a batch of choices goes by, overall and per moment,
+ * against the link's maximum and its sections' maximums (a section's holds even when extra photos
+ * are sold). `refusal` gives the reason a further choice is refused, or null.
+ */
+export function selectionCounter(settings: unknown) {
+  const max = selectionLimit(settings);
+  const sections = (settings as { sections?: unknown } | undefined)?.sections;
+  const sectionMax = new Map<string, number>();
+  if (Array.isArray(sections)) {
+    for (const sec of sections as Array<{ momentId?: unknown; max?: unknown }>) {
+      const m = positiveWhole(sec?.max);
+      if (typeof sec?.momentId === 'string' && m !== null && !sectionMax.has(sec.momentId)) sectionMax.set(sec.momentId, m);
+    }
+  }
+  const chosen = new Map<string, string | undefined>();
+  return {
+    /** Whether any maximum applies, so the stored choices need counting. */
+    any: max !== null || sectionMax.size > 0,
+    add: (rowId: string, momentId: string | undefined) => void chosen.set(rowId, momentId),
+    remove: (rowId: string) => void chosen.delete(rowId),
+    refusal(rowId: string, momentId: string | undefined): string | null {
+      if (chosen.has(rowId)) return null;
+      if (max !== null && chosen.size >= max) return 'selection limit reached';
+      const cap = momentId === undefined ? undefined : sectionMax.get(momentId);
+      if (cap !== undefined && [...chosen.values()].filter((m) => m === momentId).length >= cap) return 'section limit reached';
+      return null;
+    },
+  };
 }
 
 /** The row's own fields as the link places it (what the client may not choose). */
