@@ -43,6 +43,10 @@ const api = {
   update(collection: CollectionName, id: string, patch: Record<string, unknown>) {
     repo.update(collection, id, patch, { undo: false });
   },
+  /** Opens a project as its pages do, so its lazy collections (selections, assets…) are held in memory. */
+  load(projectId: string) {
+    return repo.loadProject(projectId);
+  },
   get(collection: CollectionName, id: string) {
     return repo.get(collection, id) ?? null;
   },

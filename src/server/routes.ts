@@ -24,6 +24,8 @@ import { createLabService } from './labs/labService';
 import { labRoutes } from './labs/routes';
 import { createShopService } from './shop/shopService';
 import { shopRoutes } from './shop/routes';
+import { createShareService } from './shareLinks';
+import { shareRoutes } from './shareRoutes';
 
 export interface RouteCall {
   req: http.IncomingMessage;
@@ -314,6 +316,9 @@ export function buildRoutes(ctx: AppContext): Route[] {
       settings: studioFileStore(path.join(settings.dataDir, 'frame-shop')), now: ctx.now,
       writeServerOps: (studioId, changes) => ctx.sync.writeServerOps(studioId, changes),
     }), { signedIn, send: (res, body) => sendJson(res, 200, body) }),
+
+    // ---- client links (public: the link's token is the key) ---------------------------------
+    ...shareRoutes(createShareService({ repo, sync: ctx.sync, now: ctx.now }), (res, body) => sendJson(res, 200, body)),
 
     // ---- development outbox (test setting only) --------------------------------------------
     ...(ctx.outbox

@@ -47,6 +47,11 @@ export type ErrorCode =
   | 'local-only' // 403: local pairing refused (peer, Host, Origin)
   | 'local-unavailable' // 409: this server has no password-less owner to pair with
   | 'not-local' // 403: claim on an account that already has a login
+  | 'pin' // 401 (429 while locked out): a client link's PIN is missing or wrong
+  | 'closed' // 410: the studio closed this client link
+  | 'expired' // 410: the client link's end date has passed
+  | 'draft' // 403: the client link is saved but not sent yet
+  | 'unavailable' // 410: the link's project or studio is going away
   | 'internal'; // 500
 
 export type Role = 'owner' | 'lab' | 'editor';

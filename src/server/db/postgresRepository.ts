@@ -348,6 +348,11 @@ export async function openPostgresRepository(opts: PostgresOptions): Promise<Rep
       const r = await one('SELECT body FROM rows WHERE studio_id = $1 AND tbl = $2 AND row_id = $3', [studioId, table, rowId]);
       return r ? (JSON.parse(r.body as string) as CatalogueRecord) : null;
     },
+    async sharesByToken(token) {
+      // The expression and the table's condition are the index's own (rows_share_token).
+      const res = await pool.query("SELECT studio_id, body FROM rows WHERE tbl = 'shares' AND ((body::jsonb) ->> 'token') = $1 AND NOT deleted LIMIT 2", [token]);
+      return (res.rows as Row[]).map((r) => ({ studioId: r.studio_id as string, share: JSON.parse(r.body as string) as CatalogueRecord }));
+    },
     async rows(studioId, table) {
       const res = await pool.query('SELECT body FROM rows WHERE studio_id = $1 AND tbl = $2 ORDER BY row_id', [studioId, table]);
       return (res.rows as Row[]).map((r) => JSON.parse(r.body as string) as CatalogueRecord);

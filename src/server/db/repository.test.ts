@@ -298,5 +298,22 @@ for (const engine of engines) {
         expect(await repo.row('std_r', 'assets', rowId)).toEqual(want);
       }
     });
+
+    it('finds client links by token across studios once their rows are merged, and no more once deleted', async () => {
+      const link = (n: number, rowId: string, token: string, over: Partial<SyncOp> = {}) =>
+        makeOp(n, { table: 'shares', rowId, kind: 'put', data: { id: rowId, projectId: 'prj_1', token }, ...over });
+      await repo.appendOps('std_a', [link(100, 'shr_a', 'TokenOfLinkA0000000000'), makeOp(101, { rowId: 'ast_t', kind: 'put', data: { token: 'TokenOfAnAsset00000000' } })]);
+      await repo.appendOps('std_b', [link(102, 'shr_b', 'TokenOfLinkA0000000000'), link(103, 'shr_c', 'TokenOfLinkC0000000000')]);
+      expect(await repo.sharesByToken('TokenOfLinkC0000000000')).toEqual([]);
+      for (const id of ['std_a', 'std_b']) while (await repo.mergeNext(id, { ops: 100, bytes: 1 << 30 }, mergeHere));
+      expect(await repo.sharesByToken('TokenOfLinkC0000000000')).toEqual([{ studioId: 'std_b', share: expect.objectContaining({ id: 'shr_c' }) }]);
+      // Two studios holding one token are both named, so the caller can refuse the clash.
+      expect((await repo.sharesByToken('TokenOfLinkA0000000000')).map((f) => f.studioId).sort()).toEqual(['std_a', 'std_b']);
+      expect(await repo.sharesByToken('TokenOfAnAsset00000000')).toEqual([]);
+      expect(await repo.sharesByToken('tokenoflinkc0000000000')).toEqual([]);
+      await repo.appendOps('std_b', [link(104, 'shr_c', '', { kind: 'del', data: {} })]);
+      while (await repo.mergeNext('std_b', { ops: 100, bytes: 1 << 30 }, mergeHere));
+      expect(await repo.sharesByToken('TokenOfLinkC0000000000')).toEqual([]);
+    });
   });
 }

@@ -168,6 +168,8 @@ export interface Repository {
   /** Operations with seq above `since`, oldest first, at most `limit`. */
   pullOps(studioId: string, since: number, limit: number): Promise<PullPage>;
   row(studioId: string, table: string, rowId: string): Promise<CatalogueRecord | null>;
+  /** The live `shares` rows, of any studio, whose `token` is this text (at most two, to tell a clash). */
+  sharesByToken(token: string): Promise<Array<{ studioId: string; share: CatalogueRecord }>>;
   /** Every materialised row of one collection (tests, exports). */
   rows(studioId: string, table: string): Promise<CatalogueRecord[]>;
   /** The live `labs` rows of every studio that routes orders to this lab account (`labAccountId`). */

@@ -71,6 +71,7 @@ CREATE TABLE IF NOT EXISTS rows (
   deleted INTEGER NOT NULL DEFAULT 0, seq INTEGER NOT NULL, PRIMARY KEY (studio_id, tbl, row_id)
 ) WITHOUT ROWID;
 CREATE INDEX IF NOT EXISTS rows_lab_account ON rows (json_extract(body, '$.labAccountId')) WHERE tbl = 'labs';
+CREATE INDEX IF NOT EXISTS rows_share_token ON rows (json_extract(body, '$.token')) WHERE tbl = 'shares';
 CREATE TABLE IF NOT EXISTS rows_cursor (studio_id TEXT PRIMARY KEY, seq INTEGER NOT NULL) WITHOUT ROWID;
 CREATE TABLE IF NOT EXISTS merge_failures (
   studio_id TEXT NOT NULL, seq INTEGER NOT NULL, error TEXT NOT NULL, at INTEGER NOT NULL, PRIMARY KEY (studio_id, seq)
@@ -185,6 +186,8 @@ export function openSqliteRepository(file: string): Repository {
     // No conflict clause: a repeated id fails the whole statement, which SQLite undoes by itself.
     insertGroup: db.prepare(`INSERT INTO ops (studio_id, seq, op_id, body) VALUES ${Array(INSERT_GROUP).fill('(?, ?, ?, ?)').join(', ')}`),
     getRow: rdb.prepare('SELECT body FROM rows WHERE studio_id = ? AND tbl = ? AND row_id = ?'),
+    // The expression and the table's condition are the index's own (rows_share_token).
+    sharesByToken: rdb.prepare("SELECT studio_id, body FROM rows WHERE tbl = 'shares' AND json_extract(body, '$.token') = ? AND deleted = 0 LIMIT 2"),
     pull: db.prepare('SELECT seq, body FROM ops WHERE studio_id = ? AND seq > ? AND seq <= ? ORDER BY seq'),
     runChars: db.prepare('SELECT coalesce(sum(length(body)), 0) FROM ops WHERE studio_id = ? AND seq > ? AND seq <= ?').pluck(),
     rows: rdb.prepare('SELECT body FROM rows WHERE studio_id = ? AND tbl = ? ORDER BY row_id'),
@@ -453,6 +456,9 @@ export function openSqliteRepository(file: string): Repository {
     async row(studioId, table, rowId) {
       const r = q.getRow.get(studioId, table, rowId) as Row | undefined;
       return r ? (JSON.parse(r.body as string) as CatalogueRecord) : null;
+    },
+    async sharesByToken(token) {
+      return (q.sharesByToken.all(token) as Row[]).map((r) => ({ studioId: r.studio_id as string, share: JSON.parse(r.body as string) as CatalogueRecord }));
     },
     async rows(studioId, table) {
       return (q.rows.all(studioId, table) as Row[]).map((r) => JSON.parse(r.body as string) as CatalogueRecord);

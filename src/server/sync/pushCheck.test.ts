@@ -47,6 +47,7 @@ const refusedOps: Array<[string, unknown, string]> = [
   ['control characters in its row id', makeOp(1, { rowId: 'ast\n1' }), 'Malformed operation: control characters in rowId.'],
   ['control characters in its project id', makeOp(1, { projectId: 'prj\u00001' }), 'Malformed operation: control characters in projectId.'],
   ['the service as its actor', makeOp(1, { actor: 'server' }), 'Operations of the service cannot be pushed.'],
+  ['a client link as its actor', makeOp(1, { actor: 'client:Abc123Abc123Abc123Abc1' }), 'Operations of a client link cannot be pushed: clients write through their link.'],
   ['a set of a field only the service writes', makeOp(1, { table: 'projects', data: { 'trashedAt': 5 } }), 'The field "trashedAt" of projects is written only by the service.'],
 ];
 

@@ -14,6 +14,8 @@ import { hasControlChars } from '../text';
 import { ownedFieldWritten } from './serverFields';
 
 export const SERVER_ACTOR = 'server';
+/** Operations a client wrote on a link: `client:<the link's token>`, logged by the service alone. */
+export const CLIENT_ACTOR_PREFIX = 'client:';
 
 // Any collection name the studio may add later is accepted; the schema's own list is not used to
 // refuse, so a newer studio's operations are never lost here. Names an object inherits
@@ -44,6 +46,7 @@ export function checkPushedOp(value: unknown): { ok: true; op: SyncOp } | { ok: 
     : op.projectId !== null && hasControlChars(op.projectId) ? 'projectId' : null;
   if (control) return { ok: false, id, error: `Malformed operation: control characters in ${control}.` };
   if (op.actor === SERVER_ACTOR) return { ok: false, id, error: 'Operations of the service cannot be pushed.' };
+  if (op.actor.startsWith(CLIENT_ACTOR_PREFIX)) return { ok: false, id, error: 'Operations of a client link cannot be pushed: clients write through their link.' };
   if (op.kind === 'del') op.data = {};
   const owned = ownedFieldWritten(op);
   if (owned) return { ok: false, id, error: `The field "${owned}" of ${op.table} is written only by the service.` };

@@ -26,7 +26,7 @@ import type { LiveHub, PushOrigin } from './liveHub';
 import { withSeq } from './liveHub';
 import type { Merger } from './merger';
 import type { CheckedPush } from './pushCheck';
-import { SERVER_ACTOR, checkPush } from './pushCheck';
+import { CLIENT_ACTOR_PREFIX, SERVER_ACTOR, checkPush } from './pushCheck';
 
 const MERGE_RUN = 20_000;
 // Bodies of one run: what one merge holds a worker for, so no studio waits long behind another's.
@@ -47,6 +47,8 @@ export interface ServerChange {
   projectId: string | null;
   kind: 'put' | 'set' | 'del';
   data: Record<string, unknown>;
+  /** The operation's id when the writer chose it (a client's, so its resends are stored once). */
+  opId?: string;
 }
 
 /** How far a studio's rows may fall behind its log before its pushes wait for the merge. */
@@ -180,9 +182,9 @@ export function createSyncService(repo: Repository, live: LiveHub, merger: Merge
     return s2.running;
   }
 
-  async function append(studioId: string, changes: ServerChange[], floors: Array<string | undefined> = []) {
+  async function append(studioId: string, changes: ServerChange[], floors: Array<string | undefined> = [], actor = SERVER_ACTOR) {
     const ops: SyncOp[] = changes.map((c, i) => ({
-      id: newOpId('op'), hlc: stampAfter(floors[i]), actor: SERVER_ACTOR,
+      id: c.opId ?? newOpId('op'), hlc: stampAfter(floors[i]), actor,
       table: c.table, rowId: c.rowId, projectId: c.projectId, kind: c.kind, data: c.data,
     }));
     const res = await repo.appendOps(studioId, ops);
@@ -223,6 +225,17 @@ export function createSyncService(repo: Repository, live: LiveHub, merger: Merge
     /** Writes operations of the service itself (fields only it owns, records it makes). */
     async writeServerOps(studioId: string, changes: ServerChange[]) {
       const res = await append(studioId, changes);
+      void mergeRows(studioId);
+      return res;
+    },
+
+    /**
+     * Writes a client's operations on a link (actor `client:<token>`), checked by the caller. They
+     * take the service's stamps, never the client's own, so a client's clock cannot win over the
+     * studio's later edits; the studio gets them like any other operation, by pull and live socket.
+     */
+    async writeClientOps(studioId: string, token: string, changes: ServerChange[]) {
+      const res = await append(studioId, changes, [], `${CLIENT_ACTOR_PREFIX}${token}`);
       void mergeRows(studioId);
       return res;
     },
