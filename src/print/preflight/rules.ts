@@ -65,6 +65,7 @@ type PhotoEntry = PreflightInput['photos'] extends ReadonlyMap<string, infer P> 
  */
 interface PhotoUses {
   slotOf: Map<string, number>;
+  assetId: string[];
   photo: (PhotoEntry | undefined)[];
   missing: boolean[];
   firstSpread: number[];
@@ -102,13 +103,20 @@ function mayReachGutter(frame: { x: number; w: number }, gutter: { x0: number; x
   return frame.x < gutter.x1 + 1e-6 && frame.x + frame.w > gutter.x0 - 1e-6;
 }
 
+// The turn last asked for and its sine and cosine: the frames of an album are mostly turned alike.
+const turn = { degrees: NaN, cos: 1, sin: 0 };
+
 /** Whether a frame's bounds after rotation lie wholly beyond the bleed on some side; makes no box. */
 function offSpread(frame: { x: number; y: number; w: number; h: number; rotation?: number }, W: number, H: number, bleed: number): boolean {
   let { x, y, w, h } = frame;
   if (frame.rotation) {
-    const t = (frame.rotation * Math.PI) / 180;
-    const cos = Math.abs(Math.cos(t));
-    const sin = Math.abs(Math.sin(t));
+    if (frame.rotation !== turn.degrees) {
+      const t = (frame.rotation * Math.PI) / 180;
+      turn.degrees = frame.rotation;
+      turn.cos = Math.abs(Math.cos(t));
+      turn.sin = Math.abs(Math.sin(t));
+    }
+    const { cos, sin } = turn;
     w = frame.w * cos + frame.h * sin;
     h = frame.w * sin + frame.h * cos;
     x = frame.x + frame.w / 2 - w / 2;
@@ -137,7 +145,7 @@ export function runPreflight(input: PreflightInput): PreflightResult {
     buckets.push(bucket);
     starts[bucket + 1]!++;
   };
-  const uses: PhotoUses = { slotOf: new Map(), photo: [], missing: [], firstSpread: [], laterSpreads: [], laterItems: [] };
+  const uses: PhotoUses = { slotOf: new Map(), assetId: [], photo: [], missing: [], firstSpread: [], laterSpreads: [], laterItems: [] };
   let photoFrames = 0;
   let minDpi: number | null = null;
 
@@ -165,6 +173,7 @@ export function runPreflight(input: PreflightInput): PreflightResult {
       let isMissing: boolean;
       if (slot === undefined) {
         uses.slotOf.set(assetId, uses.photo.length);
+        uses.assetId.push(assetId);
         photo = photos.get(assetId);
         isMissing = photo !== undefined && missing.has(assetId);
         uses.photo.push(photo);
@@ -212,9 +221,10 @@ export function runPreflight(input: PreflightInput): PreflightResult {
 
   // Photos are numbered in order of first use, the order their warnings go in; one message serves
   // all later uses of a photo.
-  for (const [assetId, slot] of uses.slotOf) {
+  for (let slot = 0; slot < uses.photo.length; slot++) {
     const later = uses.laterSpreads[slot];
     if (!later) continue;
+    const assetId = uses.assetId[slot]!;
     const items = uses.laterItems[slot]!;
     const message = duplicateMessage(uses.firstSpread[slot]!, later);
     for (let i = 0; i < later.length; i++) {
