@@ -60,17 +60,33 @@ export function specPixelSize(spec: Pick<Album['spec'], 'spreadW' | 'spreadH' | 
 type PhotoEntry = PreflightInput['photos'] extends ReadonlyMap<string, infer P> ? P : never;
 
 /**
- * Each distinct photo id of the frames, numbered in order of first use: what the catalogue holds
- * for it, read once, and its later uses, kept only for photos used again.
+ * Each distinct photo id of the frames, numbered in order of first use, in lists sized for every
+ * frame at the start: what the catalogue holds for it, read once, and the later uses of the photos
+ * used again.
  */
 interface PhotoUses {
   slotOf: Map<string, number>;
-  assetId: string[];
   photo: (PhotoEntry | undefined)[];
-  missing: boolean[];
-  firstSpread: number[];
-  laterSpreads: (number[] | undefined)[];
-  laterItems: (string[] | undefined)[];
+  missing: Uint8Array;
+  firstSpread: Int32Array;
+  /** For each photo, 1 + its place among the photos used again; 0 for a photo used once. */
+  repeatOf: Int32Array;
+  repeatedAsset: string[];
+  laterSpreads: number[][];
+  laterItems: string[][];
+}
+
+function photoUses(frames: number): PhotoUses {
+  return {
+    slotOf: new Map(),
+    photo: new Array<PhotoEntry | undefined>(frames),
+    missing: new Uint8Array(frames),
+    firstSpread: new Int32Array(frames),
+    repeatOf: new Int32Array(frames),
+    repeatedAsset: [],
+    laterSpreads: [],
+    laterItems: [],
+  };
 }
 
 /** "Photo used <k>× (spreads <list>)": the distinct spreads of all uses, in order of use. */
@@ -145,7 +161,9 @@ export function runPreflight(input: PreflightInput): PreflightResult {
     buckets.push(bucket);
     starts[bucket + 1]!++;
   };
-  const uses: PhotoUses = { slotOf: new Map(), assetId: [], photo: [], missing: [], firstSpread: [], laterSpreads: [], laterItems: [] };
+  let frameCount = 0;
+  for (const spread of spreads) frameCount += spread.frames.length;
+  const uses = photoUses(frameCount);
   let photoFrames = 0;
   let minDpi: number | null = null;
 
@@ -172,25 +190,24 @@ export function runPreflight(input: PreflightInput): PreflightResult {
       let photo: PhotoEntry | undefined;
       let isMissing: boolean;
       if (slot === undefined) {
-        uses.slotOf.set(assetId, uses.photo.length);
-        uses.assetId.push(assetId);
+        const next = uses.slotOf.size;
+        uses.slotOf.set(assetId, next);
         photo = photos.get(assetId);
         isMissing = photo !== undefined && missing.has(assetId);
-        uses.photo.push(photo);
-        uses.missing.push(isMissing);
-        uses.firstSpread.push(spreadIndex);
-        uses.laterSpreads.push(undefined);
-        uses.laterItems.push(undefined);
+        uses.photo[next] = photo;
+        uses.missing[next] = isMissing ? 1 : 0;
+        uses.firstSpread[next] = spreadIndex;
       } else {
         photo = uses.photo[slot];
-        isMissing = uses.missing[slot]!;
-        const later = uses.laterSpreads[slot];
-        if (later) {
-          later.push(spreadIndex);
-          uses.laterItems[slot]!.push(frame.id);
+        isMissing = uses.missing[slot] === 1;
+        const repeat = uses.repeatOf[slot]! - 1;
+        if (repeat >= 0) {
+          uses.laterSpreads[repeat]!.push(spreadIndex);
+          uses.laterItems[repeat]!.push(frame.id);
         } else {
-          uses.laterSpreads[slot] = [spreadIndex];
-          uses.laterItems[slot] = [frame.id];
+          uses.repeatOf[slot] = uses.repeatedAsset.push(assetId);
+          uses.laterSpreads.push([spreadIndex]);
+          uses.laterItems.push([frame.id]);
         }
       }
       if (!photo) {
@@ -221,11 +238,13 @@ export function runPreflight(input: PreflightInput): PreflightResult {
 
   // Photos are numbered in order of first use, the order their warnings go in; one message serves
   // all later uses of a photo.
-  for (let slot = 0; slot < uses.photo.length; slot++) {
-    const later = uses.laterSpreads[slot];
-    if (!later) continue;
-    const assetId = uses.assetId[slot]!;
-    const items = uses.laterItems[slot]!;
+  const uniquePhotos = uses.slotOf.size;
+  for (let slot = 0; slot < uniquePhotos && uses.repeatedAsset.length; slot++) {
+    const repeat = uses.repeatOf[slot]! - 1;
+    if (repeat < 0) continue;
+    const later = uses.laterSpreads[repeat]!;
+    const items = uses.laterItems[repeat]!;
+    const assetId = uses.repeatedAsset[repeat]!;
     const message = duplicateMessage(uses.firstSpread[slot]!, later);
     for (let i = 0; i < later.length; i++) {
       const at = later[i]!;
@@ -245,7 +264,7 @@ export function runPreflight(input: PreflightInput): PreflightResult {
     summary: {
       spreads: count,
       photos: photoFrames,
-      uniquePhotos: uses.photo.length,
+      uniquePhotos,
       trim: { w: spec.spreadW, h: spec.spreadH },
       pixels: specPixelSize(spec),
       dpi: spec.dpi,
