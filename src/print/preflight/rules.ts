@@ -67,10 +67,10 @@ type PhotoEntry = PreflightInput['photos'] extends ReadonlyMap<string, infer P> 
 interface PhotoUses {
   slotOf: Map<string, number>;
   photo: (PhotoEntry | undefined)[];
-  missing: Uint8Array;
-  firstSpread: Int32Array;
+  missing: boolean[];
+  firstSpread: number[];
   /** For each photo, 1 + its place among the photos used again; 0 for a photo used once. */
-  repeatOf: Int32Array;
+  repeatOf: number[];
   repeatedAsset: string[];
   laterSpreads: number[][];
   laterItems: string[][];
@@ -80,9 +80,9 @@ function photoUses(frames: number): PhotoUses {
   return {
     slotOf: new Map(),
     photo: new Array<PhotoEntry | undefined>(frames),
-    missing: new Uint8Array(frames),
-    firstSpread: new Int32Array(frames),
-    repeatOf: new Int32Array(frames),
+    missing: new Array<boolean>(frames).fill(false),
+    firstSpread: new Array<number>(frames).fill(0),
+    repeatOf: new Array<number>(frames).fill(0),
     repeatedAsset: [],
     laterSpreads: [],
     laterItems: [],
@@ -107,7 +107,7 @@ const WARN = 1;
 const INFO = 2;
 
 /** Places each issue by its bucket; `starts` holds, for each bucket, the number of issues before it. */
-function sortIssues(issues: readonly PreflightIssue[], buckets: readonly number[], starts: Int32Array): PreflightIssue[] {
+function sortIssues(issues: readonly PreflightIssue[], buckets: readonly number[], starts: number[]): PreflightIssue[] {
   const out = new Array<PreflightIssue>(issues.length);
   for (let i = 0; i < issues.length; i++) out[starts[buckets[i]!]!++] = issues[i]!;
   return out;
@@ -153,7 +153,7 @@ export function runPreflight(input: PreflightInput): PreflightResult {
   // Bucket of an issue: level × perLevel + spread index + 1 (0 for none); `starts` counts them one
   // place on, ready for the running sum of the sort.
   const perLevel = count + 1;
-  const starts = new Int32Array(3 * perLevel + 1);
+  const starts = new Array<number>(3 * perLevel + 1).fill(0);
   const issues: PreflightIssue[] = [];
   const buckets: number[] = [];
   const keep = (issue: PreflightIssue, bucket: number) => {
@@ -195,11 +195,11 @@ export function runPreflight(input: PreflightInput): PreflightResult {
         photo = photos.get(assetId);
         isMissing = photo !== undefined && missing.has(assetId);
         uses.photo[next] = photo;
-        uses.missing[next] = isMissing ? 1 : 0;
+        uses.missing[next] = isMissing;
         uses.firstSpread[next] = spreadIndex;
       } else {
         photo = uses.photo[slot];
-        isMissing = uses.missing[slot] === 1;
+        isMissing = uses.missing[slot]!;
         const repeat = uses.repeatOf[slot]! - 1;
         if (repeat >= 0) {
           uses.laterSpreads[repeat]!.push(spreadIndex);
