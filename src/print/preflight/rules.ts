@@ -57,30 +57,59 @@ export function specPixelSize(spec: Pick<Album['spec'], 'spreadW' | 'spreadH' | 
   return { w: Math.round((spec.spreadW + 2 * spec.bleed) * spec.dpi), h: Math.round((spec.spreadH + 2 * spec.bleed) * spec.dpi) };
 }
 
-/** The spreads of a photo's uses, each once: uses are numbered in spread order, so a spread's uses are adjacent. */
-function spreadNumbers(uses: readonly number[], useSpread: readonly number[]): string {
-  let text = String(useSpread[uses[0]!]! + 1);
-  for (let i = 1; i < uses.length; i++) {
-    const at = useSpread[uses[i]!]!;
-    if (at !== useSpread[uses[i - 1]!]) text += `, ${at + 1}`;
-  }
-  return text;
-}
-
-const LEVEL_ORDER: Record<IssueLevel, number> = { error: 0, warn: 1, info: 2 };
+type PhotoEntry = PreflightInput['photos'] extends ReadonlyMap<string, infer P> ? P : never;
 
 /**
- * The issues by level, then spread (those without one first), ties in the order found: a counting
- * sort over (level, spread) buckets.
+ * Each distinct photo id of the frames, numbered in order of first use, in lists sized for every
+ * frame at the start: what the catalogue holds for it, read once, and the later uses of the photos
+ * used again.
  */
-function sortIssues(issues: readonly PreflightIssue[], levels: readonly IssueLevel[], spreadOf: readonly number[], spreadCount: number): PreflightIssue[] {
-  const perLevel = spreadCount + 1;
-  const bucket = (i: number) => LEVEL_ORDER[levels[i]!] * perLevel + spreadOf[i]! + 1;
-  const starts = new Array<number>(3 * perLevel + 1).fill(0);
-  for (let i = 0; i < issues.length; i++) starts[bucket(i) + 1]!++;
-  for (let b = 1; b < starts.length; b++) starts[b]! += starts[b - 1]!;
+interface PhotoUses {
+  slotOf: Map<string, number>;
+  photo: (PhotoEntry | undefined)[];
+  missing: boolean[];
+  firstSpread: number[];
+  /** For each photo, 1 + its place among the photos used again; 0 for a photo used once. */
+  repeatOf: number[];
+  repeatedAsset: string[];
+  laterSpreads: number[][];
+  laterItems: string[][];
+}
+
+function photoUses(frames: number): PhotoUses {
+  return {
+    slotOf: new Map(),
+    photo: new Array<PhotoEntry | undefined>(frames),
+    missing: new Array<boolean>(frames).fill(false),
+    firstSpread: new Array<number>(frames).fill(0),
+    repeatOf: new Array<number>(frames).fill(0),
+    repeatedAsset: [],
+    laterSpreads: [],
+    laterItems: [],
+  };
+}
+
+/** "Photo used <k>× (spreads <list>)": the distinct spreads of all uses, in order of use. */
+function duplicateMessage(firstSpread: number, laterSpreads: readonly number[]): string {
+  let list = String(firstSpread + 1);
+  let previous = firstSpread;
+  for (const at of laterSpreads) {
+    if (at !== previous) list += `, ${at + 1}`;
+    previous = at;
+  }
+  return `Photo used ${laterSpreads.length + 1}× (spreads ${list})`;
+}
+
+// Issues are sorted by level, then spread (those without one first), ties in the order found: a
+// counting sort over (level, spread) buckets, each issue's bucket kept beside it as it is found.
+const ERROR = 0;
+const WARN = 1;
+const INFO = 2;
+
+/** Places each issue by its bucket; `starts` holds, for each bucket, the number of issues before it. */
+function sortIssues(issues: readonly PreflightIssue[], buckets: readonly number[], starts: number[]): PreflightIssue[] {
   const out = new Array<PreflightIssue>(issues.length);
-  for (let i = 0; i < issues.length; i++) out[starts[bucket(i)]!++] = issues[i]!;
+  for (let i = 0; i < issues.length; i++) out[starts[buckets[i]!]!++] = issues[i]!;
   return out;
 }
 
@@ -90,132 +119,152 @@ function mayReachGutter(frame: { x: number; w: number }, gutter: { x0: number; x
   return frame.x < gutter.x1 + 1e-6 && frame.x + frame.w > gutter.x0 - 1e-6;
 }
 
+// The turn last asked for and its sine and cosine: the frames of an album are mostly turned alike.
+const turn = { degrees: NaN, cos: 1, sin: 0 };
+
+/** Whether a frame's bounds after rotation lie wholly beyond the bleed on some side; makes no box. */
+function offSpread(frame: { x: number; y: number; w: number; h: number; rotation?: number }, W: number, H: number, bleed: number): boolean {
+  let { x, y, w, h } = frame;
+  if (frame.rotation) {
+    if (frame.rotation !== turn.degrees) {
+      const t = (frame.rotation * Math.PI) / 180;
+      turn.degrees = frame.rotation;
+      turn.cos = Math.abs(Math.cos(t));
+      turn.sin = Math.abs(Math.sin(t));
+    }
+    const { cos, sin } = turn;
+    w = frame.w * cos + frame.h * sin;
+    h = frame.w * sin + frame.h * cos;
+    x = frame.x + frame.w / 2 - w / 2;
+    y = frame.y + frame.h / 2 - h / 2;
+  }
+  return x + w <= -bleed || y + h <= -bleed || x >= W + bleed || y >= H + bleed;
+}
+
 export function runPreflight(input: PreflightInput): PreflightResult {
-  const { album, spreads, photos, missing } = input;
+  const { album, spreads, photos, missing, sourceSize, sourceNote } = input;
   const spec = album.spec;
   const warnDpi = input.warnDpi ?? 200;
   const errorDpi = input.errorDpi ?? 150;
   const geo = spreadGeometry(spec, album.style);
   const { W, H, gutter, safe } = geo;
   const bleed = spec.bleed;
-  // Each issue's level and spread are kept beside it for the sort: the issues take several shapes,
-  // and reading them back through all of those is slow.
+  const count = spreads.length;
+  // Bucket of an issue: level × perLevel + spread index + 1 (0 for none); `starts` counts them one
+  // place on, ready for the running sum of the sort.
+  const perLevel = count + 1;
+  const starts = new Array<number>(3 * perLevel + 1).fill(0);
   const issues: PreflightIssue[] = [];
-  const issueLevel: IssueLevel[] = [];
-  const issueSpread: number[] = [];
-  // Each photo frame's use is a number into the flat lists; a photo's uses are kept in a list only
-  // from its second one on.
-  const useSpread: number[] = [];
-  const useItem: string[] = [];
-  const useAsset: string[] = [];
-  const firstUse = new Map<string, number>();
-  const repeatedUses = new Map<string, number[]>();
-  const repeatedLists: number[][] = [];
+  const buckets: number[] = [];
+  const keep = (issue: PreflightIssue, bucket: number) => {
+    issues.push(issue);
+    buckets.push(bucket);
+    starts[bucket + 1]!++;
+  };
+  let frameCount = 0;
+  for (const spread of spreads) frameCount += spread.frames.length;
+  const uses = photoUses(frameCount);
   let photoFrames = 0;
   let minDpi: number | null = null;
 
-  const add = (level: IssueLevel, code: IssueCode, message: string, spreadId?: string, spreadIndex?: number, itemId?: string, assetId?: string, dpi?: number) => {
-    const issue: PreflightIssue = { level, code, message };
-    if (spreadId !== undefined) {
-      issue.spreadId = spreadId;
-      issue.spreadIndex = spreadIndex;
-    }
-    if (itemId !== undefined) issue.itemId = itemId;
-    if (assetId !== undefined) issue.assetId = assetId;
-    if (dpi !== undefined) issue.dpi = dpi;
-    issues.push(issue);
-    issueLevel.push(level);
-    issueSpread.push(spreadIndex ?? -1);
-  };
-
-  for (let spreadIndex = 0; spreadIndex < spreads.length; spreadIndex++) {
+  for (let spreadIndex = 0; spreadIndex < count; spreadIndex++) {
     const spread = spreads[spreadIndex]!;
     const label = `Spread ${spreadIndex + 1}`;
     const sid = spread.id;
-    if (spread.frames.length === 0 && spread.texts.length === 0) add('warn', 'empty-spread', `${label} is empty`, sid, spreadIndex);
+    const errorAt = ERROR * perLevel + spreadIndex + 1;
+    const warnAt = WARN * perLevel + spreadIndex + 1;
+    if (spread.frames.length === 0 && spread.texts.length === 0) keep({ level: 'warn', code: 'empty-spread', message: `${label} is empty`, spreadId: sid, spreadIndex }, warnAt);
     for (const frame of spread.frames) {
       if (frame.hidden) continue;
-      const b = frame.rotation ? rotatedBounds(frame) : frame;
-      if (b.x + b.w <= -bleed || b.y + b.h <= -bleed || b.x >= W + bleed || b.y >= H + bleed) {
-        add('warn', 'frame-off-spread', `${label}: a frame is outside the printable area`, sid, spreadIndex, frame.id);
+      if (offSpread(frame, W, H, bleed)) {
+        keep({ level: 'warn', code: 'frame-off-spread', message: `${label}: a frame is outside the printable area`, spreadId: sid, spreadIndex, itemId: frame.id }, warnAt);
       }
       if (frame.kind !== 'photo') continue;
       const assetId = frame.assetId;
       if (!assetId) {
-        add('error', 'empty-frame', `${label}: empty photo frame`, sid, spreadIndex, frame.id);
+        keep({ level: 'error', code: 'empty-frame', message: `${label}: empty photo frame`, spreadId: sid, spreadIndex, itemId: frame.id }, errorAt);
         continue;
       }
       photoFrames++;
-      const use = useSpread.length;
-      useSpread.push(spreadIndex);
-      useItem.push(frame.id);
-      useAsset.push(assetId);
-      const first = firstUse.get(assetId);
-      if (first === undefined) firstUse.set(assetId, use);
-      else {
-        const list = repeatedUses.get(assetId);
-        if (list) list.push(use);
-        else {
-          const uses = [first, use];
-          repeatedUses.set(assetId, uses);
-          repeatedLists.push(uses);
+      const slot = uses.slotOf.get(assetId);
+      let photo: PhotoEntry | undefined;
+      let isMissing: boolean;
+      if (slot === undefined) {
+        const next = uses.slotOf.size;
+        uses.slotOf.set(assetId, next);
+        photo = photos.get(assetId);
+        isMissing = photo !== undefined && missing.has(assetId);
+        uses.photo[next] = photo;
+        uses.missing[next] = isMissing;
+        uses.firstSpread[next] = spreadIndex;
+      } else {
+        photo = uses.photo[slot];
+        isMissing = uses.missing[slot]!;
+        const repeat = uses.repeatOf[slot]! - 1;
+        if (repeat >= 0) {
+          uses.laterSpreads[repeat]!.push(spreadIndex);
+          uses.laterItems[repeat]!.push(frame.id);
+        } else {
+          uses.repeatOf[slot] = uses.repeatedAsset.push(assetId);
+          uses.laterSpreads.push([spreadIndex]);
+          uses.laterItems.push([frame.id]);
         }
       }
-      const photo = photos.get(assetId);
       if (!photo) {
-        add('error', 'missing-asset', `${label}: photo was removed from the project`, sid, spreadIndex, frame.id, assetId);
+        keep({ level: 'error', code: 'missing-asset', message: `${label}: photo was removed from the project`, spreadId: sid, spreadIndex, itemId: frame.id, assetId }, errorAt);
         continue;
       }
-      if (missing.has(assetId)) add('error', 'missing-file', `${label}: image file not available on this device`, sid, spreadIndex, frame.id, assetId);
-      const source = input.sourceSize?.(assetId);
+      if (isMissing) keep({ level: 'error', code: 'missing-file', message: `${label}: image file not available on this device`, spreadId: sid, spreadIndex, itemId: frame.id, assetId }, errorAt);
+      const source = sourceSize?.(assetId);
       const dpi = Math.round(effectiveDpi(frame, source ? source.w : (photo.width ?? 0), source ? source.h : (photo.height ?? 0)));
-      minDpi = minDpi === null ? dpi : Math.min(minDpi, dpi);
+      if (minDpi === null || dpi < minDpi) minDpi = dpi;
       if (dpi < warnDpi) {
-        const noteText = input.sourceNote?.(assetId);
+        const noteText = sourceNote?.(assetId);
         const note = noteText ? ` — ${noteText}` : '';
-        if (dpi < errorDpi) add('error', 'very-low-dpi', `${label}: photo prints at ${dpi} DPI (min ${errorDpi})${note}`, sid, spreadIndex, frame.id, assetId, dpi);
-        else add('warn', 'low-dpi', `${label}: photo prints at ${dpi} DPI${note}`, sid, spreadIndex, frame.id, assetId, dpi);
+        if (dpi < errorDpi) keep({ level: 'error', code: 'very-low-dpi', message: `${label}: photo prints at ${dpi} DPI (min ${errorDpi})${note}`, spreadId: sid, spreadIndex, itemId: frame.id, assetId, dpi }, errorAt);
+        else keep({ level: 'warn', code: 'low-dpi', message: `${label}: photo prints at ${dpi} DPI${note}`, spreadId: sid, spreadIndex, itemId: frame.id, assetId, dpi }, warnAt);
       }
       if (!frame.rotation && photo.faces.length && mayReachGutter(frame, gutter) && facesInGutter(frame, photo, gutter) > 0) {
-        add('warn', 'face-in-gutter', `${label}: a face falls into the centre fold`, sid, spreadIndex, frame.id, assetId);
+        keep({ level: 'warn', code: 'face-in-gutter', message: `${label}: a face falls into the centre fold`, spreadId: sid, spreadIndex, itemId: frame.id, assetId }, warnAt);
       }
     }
     for (const text of spread.texts) {
       if (!text.text.trim()) continue;
       const b = text.rotation ? rotatedBounds(text) : text;
-      if (!boxContains(safe, b)) add('warn', 'text-outside-safe', `${label}: text runs outside the safe area`, sid, spreadIndex, text.id);
-      if (b.x < gutter.x1 && b.x + b.w > gutter.x0) add('warn', 'text-in-gutter', `${label}: text crosses the centre fold`, sid, spreadIndex, text.id);
+      if (!boxContains(safe, b)) keep({ level: 'warn', code: 'text-outside-safe', message: `${label}: text runs outside the safe area`, spreadId: sid, spreadIndex, itemId: text.id }, warnAt);
+      if (b.x < gutter.x1 && b.x + b.w > gutter.x0) keep({ level: 'warn', code: 'text-in-gutter', message: `${label}: text crosses the centre fold`, spreadId: sid, spreadIndex, itemId: text.id }, warnAt);
     }
   }
 
-  // In the order of each photo's first use.
-  repeatedLists.sort((a, b) => a[0]! - b[0]!);
-  for (const list of repeatedLists) {
-    const assetId = useAsset[list[0]!]!;
-    const message = `Photo used ${list.length}× (spreads ${spreadNumbers(list, useSpread)})`;
-    for (let i = 1; i < list.length; i++) {
-      const at = useSpread[list[i]!]!;
-      add('warn', 'duplicate-photo', message, spreads[at]!.id, at, useItem[list[i]!], assetId);
+  // Photos are numbered in order of first use, the order their warnings go in; one message serves
+  // all later uses of a photo.
+  const uniquePhotos = uses.slotOf.size;
+  for (let slot = 0; slot < uniquePhotos && uses.repeatedAsset.length; slot++) {
+    const repeat = uses.repeatOf[slot]! - 1;
+    if (repeat < 0) continue;
+    const later = uses.laterSpreads[repeat]!;
+    const items = uses.laterItems[repeat]!;
+    const assetId = uses.repeatedAsset[repeat]!;
+    const message = duplicateMessage(uses.firstSpread[slot]!, later);
+    for (let i = 0; i < later.length; i++) {
+      const at = later[i]!;
+      keep({ level: 'warn', code: 'duplicate-photo', message, spreadId: spreads[at]!.id, spreadIndex: at, itemId: items[i], assetId }, WARN * perLevel + at + 1);
     }
   }
-  const count = spreads.length;
-  if (spec.minSpreads && count < spec.minSpreads) add('info', 'spread-count', `${count} spreads — this size usually needs at least ${spec.minSpreads}`);
-  if (spec.maxSpreads && count > spec.maxSpreads) add('error', 'spread-count', `${count} spreads — binding allows at most ${spec.maxSpreads}`);
+  if (spec.minSpreads && count < spec.minSpreads) keep({ level: 'info', code: 'spread-count', message: `${count} spreads — this size usually needs at least ${spec.minSpreads}` }, INFO * perLevel);
+  if (spec.maxSpreads && count > spec.maxSpreads) keep({ level: 'error', code: 'spread-count', message: `${count} spreads — binding allows at most ${spec.maxSpreads}` }, ERROR * perLevel);
 
-  const sorted = sortIssues(issues, issueLevel, issueSpread, count);
-  let errors = 0;
-  let warnings = 0;
-  for (const level of issueLevel) {
-    if (level === 'error') errors++;
-    else if (level === 'warn') warnings++;
-  }
+  for (let b = 1; b < starts.length; b++) starts[b]! += starts[b - 1]!;
+  const errors = starts[WARN * perLevel]!;
+  const warnings = starts[INFO * perLevel]! - errors;
+  const sorted = sortIssues(issues, buckets, starts);
 
   return {
     issues: sorted,
     summary: {
       spreads: count,
       photos: photoFrames,
-      uniquePhotos: firstUse.size,
+      uniquePhotos,
       trim: { w: spec.spreadW, h: spec.spreadH },
       pixels: specPixelSize(spec),
       dpi: spec.dpi,
