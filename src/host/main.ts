@@ -70,9 +70,9 @@ async function main(): Promise<void> {
   }
   // Looked at before the browser starts and creates storage of its own.
   const earlierData = earlierVersionDataIn(userData);
+  const launched = await launchStudioBrowser({ appDir, userData, devSetting, env, chromium, log });
   // Told while Chromium starts; the studio page loads once the service answered (or is not there).
   const announcement = cloudOrigin.announcePageOrigin(pageOriginOf(devSetting('VELMO_DEV_URL')) ?? APP_ORIGIN, env, log);
-  const launched = await launchStudioBrowser({ appDir, userData, devSetting, env, chromium, log });
   const loading = Promise.all([
     import('./session'), import('./links'), import('./blobs'), import('./files'), import('./transfer'), import('./secrets'),
     import('./previews'), import('./watch'), import('./drives'), import('./windowServices'), import('./colour'), import('./updates'), import('./kiosk'),

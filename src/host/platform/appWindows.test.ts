@@ -101,6 +101,28 @@ describe('adopting the studio window', () => {
   });
 });
 
+describe("the window's own first pages are not the app", () => {
+  const FIRST = 'data:text/html;charset=utf-8,%3Cbody%3E';
+  it.each([
+    ['the start page', START, false],
+    ['a new window\'s start page', `${START}?window=abc`, false],
+    ['the first page that needs no server', FIRST, false],
+    ['the app', `${ORIGIN}/#/`, true],
+  ])('a load and a first paint of %s reach the listeners: %s', async (_page, url, told) => {
+    const browser = busyRendererBrowser();
+    browser.freeRenderer();
+    const win = await createWindowLayer({ ...layerOptions(browser), firstPage: FIRST }).adopt('T', 'studio');
+    const seen: string[] = [];
+    win.onLoad((u) => seen.push(`load ${u}`));
+    win.onFirstPaint(() => seen.push('paint'));
+    browser.event('Page.frameNavigated', { frame: { id: 'F', url } }, 'S');
+    browser.event('Page.lifecycleEvent', { name: 'firstContentfulPaint', frameId: 'F' }, 'S');
+    browser.event('Page.loadEventFired', {}, 'S');
+    await turns();
+    expect(seen).toEqual(told ? ['paint', `load ${url}`] : []);
+  });
+});
+
 describe('a held unload while the page runs', () => {
   const dialogAnswers = (browser: ReturnType<typeof busyRendererBrowser>) =>
     browser.calls.filter((c) => c.method === 'Page.handleJavaScriptDialog').map((c) => c.params?.accept);

@@ -79,7 +79,8 @@ export const NOT_BUILT_PAGE =
 
 /** The page an app window shows while the host attaches the bridge, before the app loads. */
 export const START_PATH = '/__velmo/start';
-const START_PAGE = '<!doctype html><meta charset="utf-8"><title>Velmo Studio</title><body style="background:#0b0b0e;margin:0">';
+/** The blank start page: the app's background, so no window flashes white before the app paints. */
+export const START_PAGE = '<!doctype html><meta charset="utf-8"><title>Velmo Studio</title><body style="background:#0b0b0e;margin:0">';
 
 export interface LoopbackOptions {
   /** The window's start page, when it has work to do (a blank page otherwise). */
