@@ -145,6 +145,7 @@ export async function startDesktop(o: DesktopOptions): Promise<Desktop> {
     rule,
     routeUrl,
     startUrl,
+    firstPage: launched.firstPage,
     openWindow: (url, bounds) => openAppWindow(windowLaunch, url, bounds),
     bindingName,
     devMode: Boolean(devUrl),

@@ -54,11 +54,11 @@ async function main(): Promise<void> {
   // Chromium's start is the longest step, so it comes first: only what starting it needs loads
   // before it, and that while the single-instance decision waits on its socket; the desktop layer
   // and the services (sharp, chokidar, …) load and install while Chromium starts up.
-  const launching = Promise.all([import('./platform/chromium'), import('./launch'), import('./cloudOrigin'), import('./platform/pageOrigin')]);
+  const launching = Promise.all([import('./platform/chromium'), import('./launch')]);
   launching.catch(() => undefined); // awaited below by the one host that goes on
   const instance = await acquireSingleInstance(userData, args, onSecondStart);
   if (!instance.primary) process.exit(0);
-  const [{ findChromium, StartError }, { launchStudioBrowser }, cloudOrigin, { APP_ORIGIN }] = await launching;
+  const [{ findChromium, StartError }, { launchStudioBrowser }] = await launching;
   let chromium: string;
   try {
     chromium = findChromium(env);
@@ -70,9 +70,10 @@ async function main(): Promise<void> {
   }
   // Looked at before the browser starts and creates storage of its own.
   const earlierData = earlierVersionDataIn(userData);
-  // Told while Chromium starts; the studio page loads once the service answered (or is not there).
-  const announcement = cloudOrigin.announcePageOrigin(pageOriginOf(devSetting('VELMO_DEV_URL')) ?? APP_ORIGIN, env, log);
   const launched = await launchStudioBrowser({ appDir, userData, devSetting, env, chromium, log });
+  // Told while Chromium starts; the studio page loads once the service answered (or is not there).
+  const [cloudOrigin, { APP_ORIGIN }] = await Promise.all([import('./cloudOrigin'), import('./platform/pageOrigin')]);
+  const announcement = cloudOrigin.announcePageOrigin(pageOriginOf(devSetting('VELMO_DEV_URL')) ?? APP_ORIGIN, env, log);
   const loading = Promise.all([
     import('./session'), import('./links'), import('./blobs'), import('./files'), import('./transfer'), import('./secrets'),
     import('./previews'), import('./watch'), import('./drives'), import('./windowServices'), import('./colour'), import('./updates'), import('./kiosk'),

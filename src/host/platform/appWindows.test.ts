@@ -23,14 +23,16 @@ const REPLIES: Record<string, unknown> = {
  */
 function busyRendererBrowser() {
   const methods: string[] = [];
+  const calls: { method: string; params?: Record<string, unknown> }[] = [];
   const held: (() => void)[] = [];
   let rendererFree = false;
   let navigatedWhileBusy = false;
   let deliver: (text: string) => void = () => undefined;
   const transport: CdpTransport = {
     send(text) {
-      const m = JSON.parse(text) as { id: number; method: string; sessionId?: string };
+      const m = JSON.parse(text) as { id: number; method: string; params?: Record<string, unknown>; sessionId?: string };
       methods.push(m.method);
+      calls.push({ method: m.method, params: m.params });
       if (m.method === 'Page.navigate' && !rendererFree) navigatedWhileBusy = true;
       const reply = () => deliver(JSON.stringify({ id: m.id, result: REPLIES[m.method] ?? {}, sessionId: m.sessionId }));
       if (RENDERER_SIDE.has(m.method) && !rendererFree) held.push(reply);
@@ -43,6 +45,7 @@ function busyRendererBrowser() {
   return {
     cdp: connectCdp(transport),
     methods,
+    calls,
     navigatedWhileBusy: () => navigatedWhileBusy,
     freeRenderer() {
       rendererFree = true;
@@ -56,25 +59,29 @@ const turns = async (n = 20) => {
   for (let i = 0; i < n; i++) await new Promise((r) => setImmediate(r));
 };
 
+function layerOptions(browser: ReturnType<typeof busyRendererBrowser>, received: string[] = []) {
+  return {
+    cdp: browser.cdp,
+    rule: { mode: 'production' as const, origin: ORIGIN, entryPaths: ENTRY_PATHS },
+    routeUrl: (route: string) => `${ORIGIN}/#${route}`,
+    startUrl: START,
+    openWindow: () => Promise.reject(new Error('no further windows here')),
+    bindingName: BINDING,
+    bridgeScript: () => '/* bridge */',
+    openChannel: () => ({ token: 't', takeUpload: () => undefined, offer: () => 'd', dispose: () => undefined }),
+    devMode: false,
+    log: () => undefined,
+    onMessage: (_win: unknown, _ctx: unknown, payload: string) => void received.push(payload),
+    openExternal: () => undefined,
+    boundsPollMs: 60_000,
+  };
+}
+
 describe('adopting the studio window', () => {
   it('navigates to the app only once its renderer has the binding and the bridge script, and ignores binding calls meanwhile', async () => {
     const browser = busyRendererBrowser();
     const received: string[] = [];
-    const layer = createWindowLayer({
-      cdp: browser.cdp,
-      rule: { mode: 'production', origin: ORIGIN, entryPaths: ENTRY_PATHS },
-      routeUrl: (route) => `${ORIGIN}/#${route}`,
-      startUrl: START,
-      openWindow: () => Promise.reject(new Error('no further windows here')),
-      bindingName: BINDING,
-      bridgeScript: () => '/* bridge */',
-      openChannel: () => ({ token: 't', takeUpload: () => undefined, offer: () => 'd', dispose: () => undefined }),
-      devMode: false,
-      log: () => undefined,
-      onMessage: (_win, _ctx, payload) => void received.push(payload),
-      openExternal: () => undefined,
-      boundsPollMs: 60_000,
-    });
+    const layer = createWindowLayer(layerOptions(browser, received));
     const adopting = layer.adopt('T', 'studio', '/');
     await turns();
     expect(browser.methods).toContain('Page.addScriptToEvaluateOnNewDocument');
@@ -91,5 +98,27 @@ describe('adopting the studio window', () => {
     expect(received).toEqual(['{"later":true}']);
     browser.event('Target.targetDestroyed', { targetId: 'T' });
     expect(win.closed).toBe(true);
+  });
+});
+
+describe("the window's own first pages are not the app", () => {
+  const FIRST = 'data:text/html;charset=utf-8,%3Cbody%3E';
+  it.each([
+    ['the start page', START, false],
+    ['a new window\'s start page', `${START}?window=abc`, false],
+    ['the first page that needs no server', FIRST, false],
+    ['the app', `${ORIGIN}/#/`, true],
+  ])('a load and a first paint of %s reach the listeners: %s', async (_page, url, told) => {
+    const browser = busyRendererBrowser();
+    browser.freeRenderer();
+    const win = await createWindowLayer({ ...layerOptions(browser), firstPage: FIRST }).adopt('T', 'studio');
+    const seen: string[] = [];
+    win.onLoad((u) => seen.push(`load ${u}`));
+    win.onFirstPaint(() => seen.push('paint'));
+    browser.event('Page.frameNavigated', { frame: { id: 'F', url } }, 'S');
+    browser.event('Page.lifecycleEvent', { name: 'firstContentfulPaint', frameId: 'F' }, 'S');
+    browser.event('Page.loadEventFired', {}, 'S');
+    await turns();
+    expect(seen).toEqual(told ? ['paint', `load ${url}`] : []);
   });
 });

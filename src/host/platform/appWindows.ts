@@ -22,6 +22,8 @@ export interface WindowLayerConfig {
   routeUrl(route: string): string;
   /** The host's blank page that new windows start on (with a query of their own). */
   startUrl: string;
+  /** The page the first window opened on, when it is not the start page (one that needs no server). */
+  firstPage?: string;
   /** Opens a new app window showing `url`; answers its target's id. */
   openWindow(url: string, bounds?: NormalBounds): Promise<string>;
   bindingName: string;
@@ -92,7 +94,7 @@ export function createWindowLayer(config: WindowLayerConfig): WindowLayer {
   const open = new Map<string, LayerWindow & { markClosed(): void; crashed(reason: string): void }>();
   const closedListeners: ((w: LayerWindow) => void)[] = [];
   const pollMs = config.boundsPollMs ?? 100;
-  const isStartPage = (url: string) => url === config.startUrl || url.startsWith(`${config.startUrl}?`);
+  const isStartPage = (url: string) => url === config.startUrl || url.startsWith(`${config.startUrl}?`) || url === config.firstPage;
 
   cdp.on('Target.targetDestroyed', ({ targetId }) => open.get(targetId)?.markClosed());
   cdp.on('Target.detachedFromTarget', ({ targetId }) => targetId && open.get(targetId)?.markClosed());

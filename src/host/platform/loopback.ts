@@ -3,7 +3,7 @@
 // as the app's one origin (pageOrigin.ts), which the host's Chromium maps to that port. It answers
 // only requests whose Host header is that name or the server's own address, so a web page that
 // rebinds a DNS name to 127.0.0.1 gets nothing.
-import { createReadStream, statSync } from 'node:fs';
+import { createReadStream, readFileSync, statSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
@@ -77,9 +77,13 @@ export const NOT_BUILT_PAGE =
   '<!doctype html><meta charset="utf-8"><title>Velmo Studio</title><body style="background:#0b0b0e;color:#ddd;font-family:system-ui;padding:32px">' +
   '<p>The studio page has not been built yet. Run <code>npm run build</code>, then start the studio again.</p>';
 
+/** The largest file served in one read rather than streamed. */
+const READ_AT_ONCE = 256 * 1024;
+
 /** The page an app window shows while the host attaches the bridge, before the app loads. */
 export const START_PATH = '/__velmo/start';
-const START_PAGE = '<!doctype html><meta charset="utf-8"><title>Velmo Studio</title><body style="background:#0b0b0e;margin:0">';
+/** The blank start page: the app's background, so no window flashes white before the app paints. */
+export const START_PAGE = '<!doctype html><meta charset="utf-8"><title>Velmo Studio</title><body style="background:#0b0b0e;margin:0">';
 
 export interface LoopbackOptions {
   /** The window's start page, when it has work to do (a blank page otherwise). */
@@ -159,6 +163,19 @@ export async function startLoopbackServer(distDir: string | undefined, log: (are
     });
     if (req.method === 'HEAD') {
       res.end();
+      return;
+    }
+    // A small file (the entry page, most scripts) is read at once: a stream takes several turns of
+    // the host's event loop, which is at its busiest while the first page loads.
+    if (size <= READ_AT_ONCE) {
+      let body: Buffer;
+      try {
+        body = readFileSync(file!);
+      } catch {
+        res.destroy();
+        return;
+      }
+      res.end(body);
       return;
     }
     createReadStream(file!).on('error', () => res.destroy()).pipe(res);

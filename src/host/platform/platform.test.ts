@@ -71,7 +71,7 @@ describe('deep links', () => {
 });
 
 describe('single instance', () => {
-  it('hands a second start to the first, and takes over a lock left by a dead host', async () => {
+  it('hands a second start to the first, and takes over a lock or a socket left by a dead host', async () => {
     const dir = mkdtempSync(path.join(os.tmpdir(), 'velmo-si-'));
     try {
       const received: string[][] = [];
@@ -87,6 +87,15 @@ describe('single instance', () => {
       const again = await acquireSingleInstance(dir, [], () => undefined);
       expect(again.primary).toBe(true);
       if (again.primary) again.release();
+
+      // A socket file left by a host that died, nothing listening on it, and no lock.
+      writeFileSync(socketPath(dir), '');
+      const afterCrash = await acquireSingleInstance(dir, [], (a) => received.push(a));
+      expect(afterCrash.primary).toBe(true);
+      const handed = await acquireSingleInstance(dir, ['velmostudio://open'], () => undefined);
+      expect(handed.primary).toBe(false);
+      await expect.poll(() => received.at(-1)).toEqual(['velmostudio://open']);
+      if (afterCrash.primary) afterCrash.release();
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }

@@ -2,6 +2,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startLoopbackServer, staticFile, type LoopbackServer } from './loopback';
 import { createSideChannel, SIDE_CHANNEL_PREFIX, type WindowChannel } from './sideChannel';
 import http from 'node:http';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 
 /** A request with an exact Host header (fetch would not let us set a wrong one). */
 function raw(port: number, method: string, pathName: string, host: string, body?: Uint8Array): Promise<{ status: number; body: Buffer }> {
@@ -89,4 +92,29 @@ describe('loopback server and byte side channel', () => {
     ['/velmo-packaged.json', undefined],
     ['/assets/host/x.js', '/root/assets/host/x.js'],
   ])('maps %s into the app folder only', (urlPath, file) => expect(staticFile('/root', urlPath)).toBe(file));
+});
+
+describe('the built files', () => {
+  // Small files are read at once and larger ones streamed: each must arrive whole, with its length.
+  const files = { 'index.html': Buffer.from('<!doctype html><title>studio</title>'), 'assets/big.js': Buffer.alloc(300 * 1024, 'a'), 'assets/empty.css': Buffer.alloc(0) };
+  let dist: string;
+  let server: LoopbackServer;
+  beforeAll(async () => {
+    dist = mkdtempSync(path.join(os.tmpdir(), 'velmo-dist-'));
+    mkdirSync(path.join(dist, 'assets'));
+    for (const [name, body] of Object.entries(files)) writeFileSync(path.join(dist, name), body);
+    server = await startLoopbackServer(dist, () => undefined);
+  });
+  afterAll(async () => {
+    await server.close();
+    rmSync(dist, { recursive: true, force: true });
+  });
+
+  it.each(Object.entries(files))('serves %s whole', async (name, body) => {
+    const got = await raw(server.port, 'GET', `/${name}`, `127.0.0.1:${server.port}`);
+    expect(got.status).toBe(200);
+    expect(got.body.equals(body)).toBe(true);
+    const head = await raw(server.port, 'HEAD', `/${name}`, `127.0.0.1:${server.port}`);
+    expect([head.status, head.body.length]).toEqual([200, 0]);
+  });
 });

@@ -2,7 +2,7 @@
 // in the user-data folder (owner-only); a later start connects, hands over its arguments and
 // ends. A lock left by a host that died is taken over: either its process is gone, or nothing has
 // answered on the socket for a second.
-import { chmodSync, closeSync, mkdirSync, openSync, readFileSync, statSync, unlinkSync, writeSync } from 'node:fs';
+import { chmodSync, closeSync, existsSync, mkdirSync, openSync, readFileSync, statSync, unlinkSync, writeSync } from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -73,7 +73,9 @@ export async function acquireSingleInstance(userData: string, args: string[], on
   const sock = socketPath(userData);
   let refusedSince: number | undefined;
   for (let attempt = 0; attempt < 60; attempt++) {
-    if (await handOver(sock, args)) return { primary: false };
+    // No socket, no host to hand over to: a first start goes straight on to the lock (and to
+    // Chromium) without waiting a turn for the connection's refusal.
+    if (existsSync(sock) && (await handOver(sock, args))) return { primary: false };
     let fd: number | undefined;
     try {
       fd = openSync(lock, 'wx', 0o600);
