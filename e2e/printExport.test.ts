@@ -2,8 +2,9 @@
 // dialogs, a 3-spread 12 × 36 album exported as a ZIP (print JPEGs with density and profile, the PDF
 // proof, specs.txt), one spread saved from the spread strip's menu, then a lab's CMYK printer
 // profile loaded through the picker, soft-proofed and exported as TIFF into a folder, its colours
-// checked against LittleCMS's tificc. The TIFF files are written at 300 DPI, some 160 MB each, which
-// the bridge sends to the host in parts.
+// checked against LittleCMS's tificc. The TIFF files are written at 100 DPI, some 18 MB each, so the
+// suite stays lean on a loaded machine; a write of 100 MiB through the bridge, in parts, is its own
+// case in the file services' tests.
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
@@ -126,7 +127,7 @@ describe('print output in the studio window', () => {
   }, EXPORT_TIMEOUT);
 
   it("switches to TIFF for the lab's CMYK profile, proofs it, and writes the files to a folder as tificc would", async () => {
-    await page.evaluate((a) => window.printTest.setDpi(a, 300), ids.albumId);
+    await page.evaluate((a) => window.printTest.setDpi(a, 100), ids.albumId);
     await page.evaluate(() => window.printTest.openDialog('export'));
     await page.getByTestId('export-dialog').waitFor({ timeout: WAIT });
     await page.getByLabel('Colour', { exact: true }).selectOption('profile');
@@ -146,7 +147,7 @@ describe('print output in the studio window', () => {
     expect(readdirSync(folder).sort()).toEqual(['L01.tif', 'L02.tif', 'L03.tif', `${SAFE}_proof_v0.pdf`, 'specs.txt'].sort());
     expect(readdirSync(saveDir).sort()).toEqual([`${SAFE}_S01.jpg`, `${SAFE}_print_v0.zip`]);
     const meta = await sharp(readFileSync(path.join(folder, 'L01.tif'))).metadata();
-    expect([meta.format, meta.width, meta.height, meta.space, meta.channels, meta.depth, meta.density, !!meta.icc]).toEqual(['tiff', 10875, 3675, 'cmyk', 4, 'uchar', 300, true]);
+    expect([meta.format, meta.width, meta.height, meta.space, meta.channels, meta.depth, meta.density, !!meta.icc]).toEqual(['tiff', 3625, 1225, 'cmyk', 4, 'uchar', 100, true]);
     const output = await page.evaluate((a) => window.printTest.albumOutput(a), ids.albumId);
     expect(output).toMatchObject({ space: 'profile', format: 'tiff8', profile: { space: 'CMYK' } });
 
