@@ -1,7 +1,7 @@
 // Box arithmetic in spread inches (or photo fractions): pure, allocating only the results.
 import type { Box } from './types';
 
-const OVERLAP_EPSILON = 1e-6;
+export const OVERLAP_EPSILON = 1e-6;
 
 export function clamp(v: number, lo: number, hi: number): number {
   return v < lo ? lo : v > hi ? hi : v;

@@ -120,6 +120,18 @@ describe('photo boxes in the spread', () => {
     const p = photo({ faces: [{ x: 0.45, y: 0.2, w: 0.1, h: 0.1 }, face] });
     expect(facesInGutter(wide, p, { x0: 11.5, x1: 12.5 })).toBe(1);
   });
+
+  // Frames 12 in wide from x 6: the window's crop, mirror and mat each move a face across the fold.
+  it.each([
+    ['a face mirrored into the fold', { crop: { cx: 0.5, cy: 0.5, zoom: 1, flipX: true } }, { x: 0.3, y: 0.2, w: 0.1, h: 0.1 }, { x0: 13.5, x1: 14 }, 1],
+    ['the same face unmirrored', {}, { x: 0.3, y: 0.2, w: 0.1, h: 0.1 }, { x0: 13.5, x1: 14 }, 0],
+    ['a face over the fold but below the zoomed window', { crop: { cx: 0.5, cy: 0.25, zoom: 2 } }, { x: 0.45, y: 0.6, w: 0.1, h: 0.1 }, { x0: 11.5, x1: 12.5 }, 0],
+    ['a face over the fold inside the zoomed window', { crop: { cx: 0.5, cy: 0.25, zoom: 2 } }, { x: 0.45, y: 0.3, w: 0.1, h: 0.1 }, { x0: 11.5, x1: 12.5 }, 1],
+    ['a face the mat brings onto the fold', { style: { mat: { width: 1 } } as Frame['style'] }, { x: 0.9, y: 0.2, w: 0.1, h: 0.1 }, { x0: 16.2, x1: 16.5 }, 1],
+    ['the same face without a mat', {}, { x: 0.9, y: 0.2, w: 0.1, h: 0.1 }, { x0: 16.2, x1: 16.5 }, 0],
+  ] as [string, Partial<Frame>, Box, { x0: number; x1: number }, number][])('counts %s', (_, fields, face, gutter, count) => {
+    expect(facesInGutter(frame({ x: 6, ...fields }), photo({ faces: [face] }), gutter)).toBe(count);
+  });
 });
 
 describe('heroIndex', () => {

@@ -2,7 +2,7 @@
 // faces-fill crops, face coverage, where photo boxes land in the spread, and the resolution a frame
 // shows. Photo coordinates are fractions 0..1 of the photo (origin top-left); a = photo width /
 // height, f = inner frame width / height.
-import { boxCopy, clamp, intersectBoxInto, unionBox } from './boxes';
+import { OVERLAP_EPSILON, boxCopy, clamp, intersectBoxInto, unionBox } from './boxes';
 import type { Box, Crop, Frame, LayoutPhoto } from './types';
 
 export const MAX_ZOOM = 8;
@@ -295,12 +295,30 @@ function sourceRectInto(frame: PlacedFrame, a: number, rect: Box, out: Box): Box
 }
 
 /** How many of the photo's faces reach into the fold's keep-out band. */
+// Preflight asks this of every frame that reaches the fold: the window is found once per frame and
+// each face is placed along x alone, in the same arithmetic as `sourceRectInFrame`.
 export function facesInGutter(frame: PlacedFrame, photo: Pick<LayoutPhoto, 'aspect' | 'faces'>, gutter: { x0: number; x1: number }): number {
+  const faces = photo.faces;
+  if (!faces || faces.length === 0) return 0;
+  const m = matWidth(frame);
+  const iw = frame.w - 2 * m;
+  const win = cropWindowInto(photo.aspect, iw / (frame.h - 2 * m), frame.crop, frameWindow);
+  const wx0 = win.x, wy0 = win.y, wx1 = win.x + win.w, wy1 = win.y + win.h, ww = win.w;
+  const left = frame.x + m;
+  const flip = frame.crop?.flipX;
   let n = 0;
-  const faces = photo.faces ?? [];
   for (let i = 0; i < faces.length; i++) {
-    const r = sourceRectInto(frame, photo.aspect, faces[i], sourceRect);
-    if (r && r.x < gutter.x1 && r.x + r.w > gutter.x0) n++;
+    const face = faces[i];
+    const y = Math.max(wy0, face.y);
+    if (Math.min(wy1, face.y + face.h) - y <= OVERLAP_EPSILON) continue;
+    const x = Math.max(wx0, face.x);
+    const w = Math.min(wx1, face.x + face.w) - x;
+    if (w <= OVERLAP_EPSILON) continue;
+    let rx = (x - wx0) / ww;
+    const rw = w / ww;
+    if (flip) rx = 1 - rx - rw;
+    const at = left + rx * iw;
+    if (at < gutter.x1 && at + rw * iw > gutter.x0) n++;
   }
   return n;
 }
