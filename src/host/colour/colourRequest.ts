@@ -1,11 +1,10 @@
 // The request of a print-file conversion or soft proof, checked once at the host edge. Rules run in
 // a fixed order and the first failing one gives the sentence the user sees, so a request with
 // several faults always reports the same one. Pure code.
+import type { ColourSpace, PrintFormat, RenderingIntent } from '../common/printColour';
 import { checkPrinterProfile, MAX_PROFILE_BYTES, readIccHeader } from './iccRead';
 
-export type ColourSpace = 'srgb' | 'adobe-rgb' | 'cmyk' | 'profile';
-export type RenderingIntent = 'perceptual' | 'relative';
-export type PrintFormat = 'jpeg' | 'tiff8' | 'tiff16';
+export type { ColourSpace, PrintFormat, RenderingIntent };
 
 export interface ColourRequest {
   width: number;

@@ -6,7 +6,7 @@ import { platform } from '../../catalogue/platform';
 import { Button } from '../../ui/Button';
 import { Field, Select } from '../../ui/inputs';
 import { toast } from '../../ui/toast';
-import { colourModel, desktopColourNotice, formatLabels, intentLabels, normalizeOutput, outputFormats, outputIntents, outputSpaces, spaceHints, spaceLabels, type OutputFormat, type OutputIntent, type OutputSpace, type PrintOutput } from './output';
+import { colourModel, desktopColourNotice, formatLabels, intentLabels, normalizeOutput, outputFormats, outputIntents, outputSpaces, spaceHints, spaceLabels, type PrintFormat, type RenderingIntent, type ColourSpace, type PrintOutput } from './output';
 import { importLabProfile } from './profiles';
 import '../print.css';
 
@@ -16,7 +16,7 @@ export interface OutputColourPickerProps {
   compact?: boolean;
 }
 
-const intentHints: Record<OutputIntent, string> = {
+const intentHints: Record<RenderingIntent, string> = {
   relative: 'Exact colours where possible; shadows kept',
   perceptual: 'Keeps colour relationships; best for photos',
 };
@@ -42,7 +42,7 @@ export function OutputColourPicker({ value, onChange, compact }: OutputColourPic
     }
   };
 
-  const chooseSpace = (space: OutputSpace) => {
+  const chooseSpace = (space: ColourSpace) => {
     const raw = value as { profile?: unknown } | undefined;
     if (space === 'profile' && !output.profile && !raw?.profile) return void runImport();
     if (space === 'profile') merge({ space, profile: output.profile ?? (raw?.profile as PrintOutput['profile']) });
@@ -61,7 +61,7 @@ export function OutputColourPicker({ value, onChange, compact }: OutputColourPic
             aria-label="Colour"
             value={output.space}
             disabled={!host}
-            onChange={(e) => chooseSpace(e.target.value as OutputSpace)}
+            onChange={(e) => chooseSpace(e.target.value as ColourSpace)}
             options={outputSpaces.map((s) => ({ value: s, label: s === 'srgb' ? 'sRGB — recommended' : spaceLabels[s] }))}
           />
         </Field>
@@ -70,7 +70,7 @@ export function OutputColourPicker({ value, onChange, compact }: OutputColourPic
             aria-label="Rendering intent"
             value={output.intent}
             disabled={!host || output.space === 'srgb'}
-            onChange={(e) => merge({ intent: e.target.value as OutputIntent })}
+            onChange={(e) => merge({ intent: e.target.value as RenderingIntent })}
             options={outputIntents.map((i) => ({ value: i, label: intentLabels[i] }))}
           />
         </Field>
@@ -79,7 +79,7 @@ export function OutputColourPicker({ value, onChange, compact }: OutputColourPic
             aria-label="File format"
             value={output.format}
             disabled={!host}
-            onChange={(e) => merge({ format: e.target.value as OutputFormat })}
+            onChange={(e) => merge({ format: e.target.value as PrintFormat })}
             options={formats.map((f) => ({ value: f, label: formatLabels[f] }))}
           />
         </Field>

@@ -3,9 +3,9 @@
 // describe it on screens, spec sheets and order manifests. Pure functions: no host, no catalogue.
 import type { Album } from '../../album/types';
 
-export type OutputSpace = 'srgb' | 'adobe-rgb' | 'cmyk' | 'profile';
-export type OutputIntent = 'perceptual' | 'relative';
-export type OutputFormat = 'jpeg' | 'tiff8' | 'tiff16';
+import type { ColourSpace, PrintFormat, RenderingIntent } from '../../host/common/printColour';
+
+export type { ColourSpace, PrintFormat, RenderingIntent };
 
 /** A lab's ICC file as the catalogue keeps it; the same file always gets the same id and key. */
 export interface LabProfile {
@@ -20,9 +20,9 @@ export interface LabProfile {
 }
 
 export interface PrintOutput {
-  space: OutputSpace;
-  intent: OutputIntent;
-  format: OutputFormat;
+  space: ColourSpace;
+  intent: RenderingIntent;
+  format: PrintFormat;
   /** Only with the space `profile`. */
   profile?: LabProfile;
 }
@@ -37,36 +37,36 @@ export interface OutputSummary {
   embeddedProfile: true;
 }
 
-export const outputSpaces: readonly OutputSpace[] = ['srgb', 'adobe-rgb', 'cmyk', 'profile'];
-export const outputIntents: readonly OutputIntent[] = ['perceptual', 'relative'];
-export const outputFormats: readonly OutputFormat[] = ['jpeg', 'tiff8', 'tiff16'];
+export const outputSpaces: readonly ColourSpace[] = ['srgb', 'adobe-rgb', 'cmyk', 'profile'];
+export const outputIntents: readonly RenderingIntent[] = ['perceptual', 'relative'];
+export const outputFormats: readonly PrintFormat[] = ['jpeg', 'tiff8', 'tiff16'];
 
-export const spaceLabels: Readonly<Record<OutputSpace, string>> = {
+export const spaceLabels: Readonly<Record<ColourSpace, string>> = {
   srgb: 'sRGB',
   'adobe-rgb': 'Adobe RGB (1998)',
   cmyk: 'CMYK',
   profile: "Lab's colour profile (.icc / .icm)",
 };
 
-export const spaceHints: Readonly<Record<OutputSpace, string>> = {
+export const spaceHints: Readonly<Record<ColourSpace, string>> = {
   srgb: 'Recommended for most photo labs and minilabs',
   'adobe-rgb': 'Only for labs that ask for Adobe RGB',
   cmyk: 'For printing presses — ask your lab; most photo labs want sRGB',
   profile: 'The profile file your lab gives you (RGB or CMYK printer profile)',
 };
 
-const embeddedNames: Readonly<Record<Exclude<OutputSpace, 'profile'>, string>> = {
+const embeddedNames: Readonly<Record<Exclude<ColourSpace, 'profile'>, string>> = {
   srgb: 'sRGB IEC61966-2.1',
   'adobe-rgb': 'Compatible with Adobe RGB (1998)',
   cmyk: 'Chemical proof',
 };
 
-export const intentLabels: Readonly<Record<OutputIntent, string>> = {
+export const intentLabels: Readonly<Record<RenderingIntent, string>> = {
   perceptual: 'Perceptual',
   relative: 'Relative colorimetric (black-point compensation)',
 };
 
-export const formatLabels: Readonly<Record<OutputFormat, string>> = {
+export const formatLabels: Readonly<Record<PrintFormat, string>> = {
   jpeg: 'JPEG 8-bit',
   tiff8: 'TIFF 8-bit',
   tiff16: 'TIFF 16-bit',
@@ -80,18 +80,18 @@ export const defaultOutput: PrintOutput = { space: 'srgb', intent: 'perceptual',
 
 type LooseOutput = { space?: unknown; intent?: unknown; format?: unknown; profile?: unknown } | null | undefined;
 
-const isSpace = (v: unknown): v is OutputSpace => outputSpaces.includes(v as OutputSpace);
-const isFormat = (v: unknown): v is OutputFormat => outputFormats.includes(v as OutputFormat);
+const isSpace = (v: unknown): v is ColourSpace => outputSpaces.includes(v as ColourSpace);
+const isFormat = (v: unknown): v is PrintFormat => outputFormats.includes(v as PrintFormat);
 const isProfile = (v: unknown): v is LabProfile => typeof v === 'object' && v !== null && typeof (v as LabProfile).key === 'string';
 
 /** Any stored or partial setting (and an album's older `colorProfile` field) as a complete, consistent one. */
 export function normalizeOutput(value: LooseOutput | Partial<PrintOutput>, legacy?: string): PrintOutput {
   const v = (value ?? {}) as NonNullable<LooseOutput>;
-  let space: OutputSpace = v.space === undefined ? (legacy === 'AdobeRGB' ? 'adobe-rgb' : 'srgb') : isSpace(v.space) ? v.space : 'srgb';
+  let space: ColourSpace = v.space === undefined ? (legacy === 'AdobeRGB' ? 'adobe-rgb' : 'srgb') : isSpace(v.space) ? v.space : 'srgb';
   const profile = space === 'profile' && isProfile(v.profile) ? v.profile : undefined;
   if (space === 'profile' && !profile) space = 'srgb';
-  const intent: OutputIntent = v.intent === 'relative' ? 'relative' : 'perceptual';
-  let format: OutputFormat = isFormat(v.format) ? v.format : 'jpeg';
+  const intent: RenderingIntent = v.intent === 'relative' ? 'relative' : 'perceptual';
+  let format: PrintFormat = isFormat(v.format) ? v.format : 'jpeg';
   const cmyk = space === 'cmyk' || profile?.space === 'CMYK';
   if (cmyk && format === 'jpeg') format = 'tiff8';
   return profile ? { space, intent, format, profile } : { space, intent, format };
