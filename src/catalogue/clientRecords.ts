@@ -20,6 +20,20 @@ export type { Approval, Comment } from './common/clientLinks';
 
 export type { LabOrder } from './common/labOrders';
 
+/** One framed print of a client order: sizes in inches, money in whole rupees. */
+export interface ClientOrderItem {
+  assetId: string;
+  /** The print-only copy made for this item. */
+  printAssetId?: string;
+  style: string;
+  w: number;
+  h: number;
+  orientation?: 'portrait' | 'landscape';
+  qty: number;
+  unitPrice: number;
+  printReady?: boolean;
+}
+
 /** A row of `clientOrders`: framed prints a client ordered on a link. */
 export interface ClientOrder {
   id: string;
@@ -27,11 +41,15 @@ export interface ClientOrder {
   shareId?: string;
   status?: string;
   number?: string;
-  items?: Array<{ qty?: number }>;
-  customer?: { name?: string };
+  items?: ClientOrderItem[];
+  customer?: { name?: string; phone?: string; note?: string };
   total?: number;
-  payment?: { claimedAt?: number };
+  payment?: { claimedAt?: number; ref?: string; confirmedAt?: number };
+  deliverWithAlbum?: boolean;
+  studioNote?: string;
   createdAt?: number;
+  updatedAt?: number;
+  _deleted?: boolean;
 }
 
 /** A row of `kiosks`: a photo-booth kiosk of a project. */

@@ -77,6 +77,39 @@ const albumPage = lazyPage(async () => {
   return (props: { projectId: string; albumId?: string }) => <AlbumPage {...props} hosted={hosted} />;
 });
 
+// The order screens take what sits above print output from here: the sample project's guard,
+// the client's selection and link addresses from client links, and the branding dialog.
+async function orderPageParts() {
+  const [{ blockSamplePublish }, logic, { repo }, { BrandingDialog }] = await Promise.all([
+    import('../demo/sampleProject'), import('../review/logic'), import('../catalogue/store/repo'), import('../pages/brandingStandIn'),
+  ]);
+  type Rows = Parameters<typeof logic.shareSelectedAssetIds>[1];
+  const selections = (projectId: string) => (repo.byProject('selections', projectId) as Rows).filter((r) => !(r as { _deleted?: boolean })._deleted);
+  return {
+    blockSamplePublish,
+    clientSelection: (projectId: string) => {
+      const rows = selections(projectId);
+      const links = (repo.byProject('shares', projectId) as Array<{ id: string; kind?: string; _deleted?: boolean }>).filter((s) => s.kind === 'selection' && !s._deleted);
+      return [...new Set(links.flatMap((l) => logic.shareSelectedAssetIds(l.id, rows)))];
+    },
+    markedOnLink: (share: { id: string; projectId: string }) => logic.shareSelectedAssetIds(share.id, selections(share.projectId)).length,
+    clientLinkUrl: logic.clientLinkUrl,
+    BrandingDialog,
+  };
+}
+
+const ordersPage = lazyPage(async () => {
+  const [{ OrdersPage }, parts] = await Promise.all([import('../print/studio/OrdersPage'), orderPageParts()]);
+  return () => <OrdersPage parts={parts} />;
+});
+
+const deliverPage = lazyPage(async () => {
+  const [{ DeliverPage }, parts] = await Promise.all([import('../print/studio/DeliverPage'), orderPageParts()]);
+  return ({ projectId }: { projectId: string }) => <DeliverPage projectId={projectId} parts={parts} />;
+});
+
+const labPortal = lazyPage(() => import('../print/lab/LabPortal').then((m) => m.LabPortal));
+
 export const routes: readonly Route[] = [
   { pattern: '/s/:token', layout: 'bare', component: later('Client portal', true) },
   { pattern: '/wall/:token', layout: 'bare', component: later('Wall display', true) },
@@ -86,12 +119,12 @@ export const routes: readonly Route[] = [
   { pattern: '/cam/:token', layout: 'bare', component: later('Device camera', true) },
   { pattern: '/k/:token', layout: 'bare', component: later('Kiosk device', true) },
   { pattern: '/d/:token', layout: 'bare', component: later('Display device', true) },
-  { pattern: '/lab', layout: 'bare', component: later('Lab portal', true) },
+  { pattern: '/lab', layout: 'bare', component: labPortal },
   { pattern: '/kiosk/:kioskId', layout: 'bare', component: later('Photo booth', true) },
   { pattern: '/', layout: 'shell', component: lazyPage(() => import('../pages/HomePage').then((m) => m.HomePage)) },
   { pattern: '/projects', layout: 'shell', component: lazyPage(() => import('../pages/ProjectsPage').then((m) => m.ProjectsPage)) },
   { pattern: '/clients', layout: 'shell', component: lazyPage(() => import('../pages/clients/ClientsPage').then((m) => m.default)) },
-  { pattern: '/orders', layout: 'shell', component: later('Print & labs') },
+  { pattern: '/orders', layout: 'shell', component: ordersPage },
   { pattern: '/settings/:tab?', layout: 'shell', component: lazyPage(() => import('../pages/settings/SettingsPage').then((m) => m.SettingsPage)) },
   { pattern: '/account', layout: 'shell', component: later('Account') },
   { pattern: '/storage', layout: 'shell', component: lazyPage(() => import('../pages/storage/StoragePage').then((m) => m.default)) },
@@ -104,7 +137,7 @@ export const routes: readonly Route[] = [
   { pattern: '/p/:projectId/album/:albumId?', layout: 'project', component: albumPage },
   { pattern: '/p/:projectId/approval', layout: 'project', component: reviewPage('approval') },
   { pattern: '/p/:projectId/review', layout: 'project', component: reviewPage() },
-  { pattern: '/p/:projectId/deliver', layout: 'project', component: later('Print & deliver') },
+  { pattern: '/p/:projectId/deliver', layout: 'project', component: deliverPage },
   { pattern: '/p/:projectId/kiosk', layout: 'project', component: later('Photo booth setup') },
   { pattern: '/p/:projectId/event', layout: 'project', component: later('Live event') },
   { pattern: '/p/:projectId/settings/:tab?', layout: 'project', component: lazyPage(() => import('../pages/projectSettings/ProjectSettingsPage').then((m) => m.ProjectSettingsPage)) },
