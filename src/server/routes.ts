@@ -24,6 +24,8 @@ import { createLabService } from './labs/labService';
 import { labRoutes } from './labs/routes';
 import { createShopService } from './shop/shopService';
 import { shopRoutes } from './shop/routes';
+import { publicShopRoutes } from './shop/publicRoutes';
+import { defaultPageDir, pageRoutes } from './http/pageFiles';
 import { createShareService } from './shareLinks';
 import { shareRoutes } from './shareRoutes';
 
@@ -81,6 +83,16 @@ export function buildRoutes(ctx: AppContext): Route[] {
     writeServerOps: (studioId, changes) => ctx.sync.writeServerOps(studioId, changes),
     settled: (studioId) => ctx.sync.settled(studioId),
     nudge: (labAccountId) => ctx.live.nudge(labAccountId),
+  });
+
+  const shares = createShareService({ repo, sync: ctx.sync, now: ctx.now });
+  const shop = createShopService({
+    settings: studioFileStore(path.join(settings.dataDir, 'frame-shop')), now: ctx.now,
+    writeServerOps: (studioId, changes) => ctx.sync.writeServerOps(studioId, changes),
+    clientOrders: async (studioId) => {
+      await ctx.sync.settled(studioId);
+      return repo.rows(studioId, 'clientOrders');
+    },
   });
 
   // Another user's program on this computer must not make its pages the studio's.
@@ -312,13 +324,14 @@ export function buildRoutes(ctx: AppContext): Route[] {
     }),
 
     // ---- frame shop settings ------------------------------------------------------------------
-    ...shopRoutes(createShopService({
-      settings: studioFileStore(path.join(settings.dataDir, 'frame-shop')), now: ctx.now,
-      writeServerOps: (studioId, changes) => ctx.sync.writeServerOps(studioId, changes),
-    }), { signedIn, send: (res, body) => sendJson(res, 200, body) }),
+    ...shopRoutes(shop, { signedIn, send: (res, body) => sendJson(res, 200, body) }),
 
     // ---- client links (public: the link's token is the key) ---------------------------------
-    ...shareRoutes(createShareService({ repo, sync: ctx.sync, now: ctx.now }), (res, body) => sendJson(res, 200, body)),
+    ...shareRoutes(shares, (res, body) => sendJson(res, 200, body)),
+    ...publicShopRoutes(shop, shares, repo, (res, body) => sendJson(res, 200, body)),
+
+    // ---- the built page, for labs and clients at this origin (after every /api/ route) --------
+    ...pageRoutes(defaultPageDir()),
 
     // ---- development outbox (test setting only) --------------------------------------------
     ...(ctx.outbox

@@ -48,7 +48,7 @@ describe('placing a client order', () => {
     writeServerOps: async (_studio, changes) => written.push(...changes),
     now: () => 1_000,
   });
-  const scope = { studioId: 'std_1', projectId: 'prj_1', shareId: 'shr_1', showsPhoto: (id: string) => id !== 'ast_hidden' };
+  const scope = { studioId: 'std_1', projectId: 'prj_1', shareId: 'shr_1', showsPhotos: async (ids: readonly string[]) => !ids.includes('ast_hidden') };
   const owner = { user: { role: 'owner' }, studio: { id: 'std_1' } } as Authed;
   const cart = (over: Record<string, unknown> = {}) => ({
     customer: { name: ' Priya ', phone: '98400 12345' },

@@ -7,8 +7,8 @@ import type { FrameShopSettings } from '../../catalogue/common/frameShop';
 export interface CartLine {
   assetId: string;
   style: string;
-  /** The size's id in the settings (`8x12`). */
-  size: string;
+  /** The size's id in the settings (`8x12`); older clients send it as `size`. */
+  sizeId: string;
   orientation: 'portrait' | 'landscape';
   qty: number;
 }
@@ -36,7 +36,8 @@ export function priceCart(settings: FrameShopSettings, cart: unknown): { lines: 
   const lines: PricedLine[] = [];
   for (const raw of cart) {
     if (!isObj(raw) || typeof raw.assetId !== 'string' || !raw.assetId) return { problem: 'Choose a photo for every print.' };
-    const size = settings.sizes.find((s) => s.id === raw.size && s.enabled && s.price > 0);
+    const sizeId = raw.sizeId ?? raw.size;
+    const size = settings.sizes.find((s) => s.id === sizeId && s.enabled && s.price > 0);
     if (!size) return { problem: 'One of the sizes is no longer offered — choose another.' };
     const style = settings.styles.find((s) => s.id === raw.style && s.enabled);
     if (!style) return { problem: 'One of the frame styles is no longer offered — choose another.' };
@@ -46,4 +47,10 @@ export function priceCart(settings: FrameShopSettings, cart: unknown): { lines: 
     lines.push({ assetId: raw.assetId, style: style.id, w: size.w, h: size.h, orientation, qty, unitPrice: size.price + style.extra });
   }
   return { lines, total: lines.reduce((sum, l) => sum + l.unitPrice * l.qty, 0) };
+}
+
+/** "upi://pay?pa=…&pn=…&am=1200.00&cu=INR&tn=<number> frames": the amount always with two decimals. */
+export function upiPayLink(upiId: string, payeeName: string, amount: number, orderNumber: string): string {
+  const e = encodeURIComponent;
+  return `upi://pay?pa=${e(upiId)}&pn=${e(payeeName)}&am=${amount.toFixed(2)}&cu=INR&tn=${e(`${orderNumber} frames`)}`;
 }
