@@ -1,0 +1,150 @@
+// An album order to a connected lab, end to end: a lab registers in its portal at the local
+// service's own origin, the studio enters its Lab ID in the real host's window and sends the
+// album; the order reaches the lab's "New" column through the live socket, "Accept order" shows
+// "Received by lab" in the studio, and shipping without a tracking number is refused by the
+// portal and by the service. The order screens and the lab board are photographed in both looks.
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from '../src/server/testing';
+import { ROOT, startHost, type HostHandle } from './harness';
+import { startCloudHarness, type CloudHarness } from './pages/cloudHarness';
+
+const SHOTS = path.join(ROOT, '.artifacts/screenshots');
+const WAIT = 120_000;
+
+let service: TestServer;
+let h: CloudHarness;
+let host: HostHandle;
+let studio: Page;
+let lab: Page;
+let ids: { projectId: string; albumId: string };
+let labId = '';
+let orderId = '';
+const problems: string[] = [];
+
+async function shots(page: Page, name: string, sizes: ReadonlyArray<readonly [number, number]> = [[1440, 900], [1024, 640]]) {
+  for (const theme of ['dark', 'light'] as const) {
+    await page.evaluate((t) => document.documentElement.setAttribute('data-theme', t), theme);
+    for (const [width, height] of sizes) {
+      await page.setViewportSize({ width, height });
+      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+      await page.screenshot({ path: path.join(SHOTS, `${name}-${theme}-${width}x${height}.png`) });
+    }
+  }
+  await page.evaluate(() => document.documentElement.setAttribute('data-theme', 'dark'));
+  await page.setViewportSize({ width: 1440, height: 900 });
+}
+
+beforeAll(async () => {
+  mkdirSync(SHOTS, { recursive: true });
+  service = await startTestServer();
+  h = await startCloudHarness({ cloudUrl: service.url, rootPage: 'orderStudio.html' });
+  host = await startHost({ env: { VELMO_DEV_URL: h.base, VELMO_SERVER_ADDR: `127.0.0.1:${service.port}` } });
+  studio = host.page;
+  studio.on('pageerror', (e) => problems.push(e.message));
+  await studio.waitForFunction(() => 'orderTest' in window, null, { timeout: WAIT });
+  await studio.getByRole('button', { name: 'Use on this computer without an account' }).click({ timeout: WAIT });
+  await studio.getByTestId('brand-line').waitFor({ timeout: WAIT });
+  await studio.evaluate(() => window.orderTest.ready());
+  ids = await studio.evaluate(() => window.orderTest.seed());
+  lab = await (await h.profile()).newPage();
+  lab.on('pageerror', (e) => problems.push(`lab: ${e.message}`));
+}, 600_000);
+
+afterAll(async () => {
+  await host?.stop();
+  await h?.close();
+  await service?.stop();
+});
+
+describe('an album order to a lab on its portal', () => {
+  it('a lab registers at /lab and is shown its Lab ID on an empty board', async () => {
+    await lab.goto(`${service.url}/lab`);
+    await lab.getByRole('button', { name: 'Create lab account' }).click({ timeout: WAIT });
+    await lab.getByLabel('Lab name').fill('Chennai Colour Lab');
+    await lab.getByLabel('Your name').fill('Ravi');
+    await lab.getByLabel('City').fill('Chennai');
+    await lab.getByLabel('E-mail').fill(`lab.${Date.now()}@example.com`);
+    await lab.getByLabel('Password').fill('correct horse 1');
+    await lab.getByRole('button', { name: 'Create account' }).click();
+    await lab.getByText('No orders yet').waitFor({ timeout: WAIT });
+    labId = (await lab.locator('.vl-id .vl-mono').textContent()) ?? '';
+    expect(labId).toMatch(/^lab_/);
+    expect(await lab.title()).toBe('Velmo Lab portal');
+  });
+
+  it('the studio enters the Lab ID, sends the album, and the order arrives in the lab\'s New column', async () => {
+    await studio.evaluate((p) => (location.hash = `#/p/${p}/deliver`), ids.projectId);
+    await studio.getByTestId('deliver-page').waitFor({ timeout: WAIT });
+    await studio.getByRole('button', { name: 'Labs', exact: true }).click();
+    const labs = studio.getByRole('dialog', { name: 'Labs & price lists' });
+    await labs.getByLabel('Lab ID on Velmo').fill(labId);
+    await labs.getByRole('button', { name: 'Save lab' }).click();
+    await expect.poll(() => studio.evaluate(() => (window.orderTest.lab('lab_demo') as { labAccountId?: string } | null)?.labAccountId)).toBe(labId);
+    await labs.getByRole('button', { name: 'Close' }).first().click();
+
+    await studio.getByRole('button', { name: 'New', exact: true }).click();
+    const dialog = studio.getByRole('dialog', { name: 'New print order' });
+    await dialog.getByTestId('order-price').waitFor();
+    await dialog.getByLabel('Name', { exact: true }).fill('Meera Krishnan');
+    await dialog.getByLabel('Phone').fill('+91 98400 11111');
+    await dialog.getByLabel('Address').fill('12 Lake View Road');
+    await dialog.getByLabel('City').fill('Chennai');
+    await dialog.getByLabel('PIN code').fill('600028');
+    expect(await dialog.getByText('Layflat album (base, 20 spreads)').count()).toBe(1);
+    await shots(studio, 'order-dialog');
+    await dialog.getByRole('button', { name: 'Send to Demo Print Lab' }).click();
+    await expect.poll(() => studio.evaluate((p) => window.orderTest.orders(p).map((o) => o.status), ids.projectId), { timeout: 240_000, interval: 500 }).toEqual(['submitted']);
+    orderId = (await studio.evaluate((p) => window.orderTest.orders(p), ids.projectId))[0]!.id;
+    const stored = await studio.evaluate((id) => window.orderTest.order(id), orderId) as { items: Array<{ files: Array<{ key: string }> }>; timeline: Array<{ note?: string }> };
+    expect(stored.items[0]!.files.map((f) => f.key)).toEqual([1, 2, 3].map((n) => `orders/${orderId}/${(stored as unknown as { items: Array<{ id: string }> }).items[0]!.id}/L0${n}.jpg`));
+    expect(stored.timeline.at(-1)!.note).toBe('3 files uploaded');
+
+    const fresh = lab.getByRole('region', { name: 'New' }).getByTestId('lab-card');
+    await fresh.first().waitFor({ timeout: 30_000 });
+    expect(await fresh.count()).toBe(1);
+    await shots(lab, 'lab-board');
+  });
+
+  it('"Accept order" shows live in the studio, and shipping without a tracking number is refused', async () => {
+    await lab.getByRole('region', { name: 'New' }).getByTestId('lab-card').click();
+    const panel = lab.getByTestId('lab-panel');
+    await panel.getByRole('button', { name: 'Accept order' }).click();
+    await studio.getByTestId('order-detail').getByText('Received by lab', { exact: true }).first().waitFor({ timeout: 30_000 });
+    await shots(studio, 'print-deliver');
+    await panel.getByRole('button', { name: 'Mark in production' }).click();
+    await panel.getByRole('button', { name: 'Mark quality check' }).click();
+    await panel.getByLabel('Courier').fill('DTDC');
+    await panel.getByRole('button', { name: 'Mark shipped' }).click();
+    await lab.getByText('Add the courier and tracking number first').waitFor({ timeout: 10_000 });
+    // The service checks the move too, whatever a page sends.
+    const refused = await lab.evaluate(async (order) => {
+      const auth = { Authorization: `Bearer ${JSON.parse(localStorage.getItem('velmo.lab.session')!).token as string}` };
+      const list = (await (await fetch('/api/lab/orders', { headers: auth })).json()) as { orders: Array<{ id: string; studio: { id: string } }> };
+      const studioId = list.orders.find((o) => o.id === order)!.studio.id;
+      const res = await fetch(`/api/lab/orders/${order}/status?studio=${studioId}`, {
+        method: 'POST', headers: { ...auth, 'Content-Type': 'application/json' }, body: JSON.stringify({ status: 'shipped', tracking: { carrier: 'DTDC', number: ' ' } }),
+      });
+      return [res.status, ((await res.json()) as { error: string }).error] as const;
+    }, orderId);
+    expect(refused).toEqual([400, 'Add the courier and tracking number first']);
+    await expect.poll(() => studio.evaluate((id) => (window.orderTest.order(id) as { status: string }).status, orderId)).toBe('quality-check');
+  });
+
+  it('photographs the Orders page, the client orders and the frame shop settings', async () => {
+    await studio.evaluate(() => (location.hash = '#/orders'));
+    await studio.getByTestId('orders-page').waitFor({ timeout: WAIT });
+    await studio.locator('.vo-table tbody tr').first().click();
+    await studio.getByTestId('order-detail').waitFor();
+    await shots(studio, 'orders-page');
+    await studio.getByRole('button', { name: /^Client orders/ }).click();
+    await studio.getByText('Paid? — please confirm').waitFor();
+    await shots(studio, 'client-orders');
+    await studio.getByRole('button', { name: 'Frame shop settings' }).click();
+    await studio.getByTestId('frame-shop-settings').waitFor({ timeout: 30_000 });
+    await shots(studio, 'frame-shop-settings');
+    expect(problems).toEqual([]);
+  });
+});
