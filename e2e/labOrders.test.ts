@@ -70,6 +70,7 @@ describe('an album order to a lab on its portal', () => {
     await lab.getByLabel('Password').fill('correct horse 1');
     await lab.getByRole('button', { name: 'Create account' }).click();
     await lab.getByText('No orders yet').waitFor({ timeout: WAIT });
+    await lab.locator('.vl-live--on').waitFor({ timeout: 30_000 });
     labId = (await lab.locator('.vl-id .vl-mono').textContent()) ?? '';
     expect(labId).toMatch(/^lab_/);
     expect(await lab.title()).toBe('Velmo Lab portal');
@@ -94,6 +95,7 @@ describe('an album order to a lab on its portal', () => {
     await dialog.getByLabel('City').fill('Chennai');
     await dialog.getByLabel('PIN code').fill('600028');
     expect(await dialog.getByText('Layflat album (base, 20 spreads)').count()).toBe(1);
+    await dialog.locator('.vk-dialog__body').evaluate((e) => e.scrollTo(0, 0)).catch(() => undefined);
     await shots(studio, 'order-dialog');
     await dialog.getByRole('button', { name: 'Send to Demo Print Lab' }).click();
     await expect.poll(() => studio.evaluate((p) => window.orderTest.orders(p).map((o) => o.status), ids.projectId), { timeout: 240_000, interval: 500 }).toEqual(['submitted']);
@@ -102,8 +104,13 @@ describe('an album order to a lab on its portal', () => {
     expect(stored.items[0]!.files.map((f) => f.key)).toEqual([1, 2, 3].map((n) => `orders/${orderId}/${(stored as unknown as { items: Array<{ id: string }> }).items[0]!.id}/L0${n}.jpg`));
     expect(stored.timeline.at(-1)!.note).toBe('3 files uploaded');
 
+    // Once the service holds the sent order, the live socket brings it onto the board at once.
+    await expect.poll(() => lab.evaluate(async () => {
+      const auth = { Authorization: `Bearer ${JSON.parse(localStorage.getItem('velmo.lab.session')!).token as string}` };
+      return ((await (await fetch('/api/lab/orders', { headers: auth })).json()) as { orders: unknown[] }).orders.length;
+    }), { timeout: 60_000, interval: 200 }).toBe(1);
     const fresh = lab.getByRole('region', { name: 'New' }).getByTestId('lab-card');
-    await fresh.first().waitFor({ timeout: 30_000 });
+    await fresh.first().waitFor({ timeout: 10_000 });
     expect(await fresh.count()).toBe(1);
     await shots(lab, 'lab-board');
   });

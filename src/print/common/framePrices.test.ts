@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { frameShopDefaults, normalizeFrameShopSettings } from '../../catalogue/common/frameShop';
-import { priceCart } from './framePrices';
+import { frameUnitPrice, looksSoft, photoOrientation, priceCart, sizeHint, trimPercent, upiPayLink } from './framePrices';
 
 const shop = normalizeFrameShopSettings({ ...frameShopDefaults, enabled: true, upiId: 'studio@okaxis' });
 const line = (over: Record<string, unknown> = {}) => ({ assetId: 'ast_1', style: 'gold', size: '12x18', orientation: 'landscape', qty: 2, ...over });
@@ -30,5 +30,26 @@ describe('priceCart', () => {
     ['eleven copies', shop, [line({ qty: 11 })], 'Order 1 to 10 copies of each print.'],
   ])('refuses %s', (_name, settings, cart, problem) => {
     expect(priceCart(settings, cart)).toEqual({ problem });
+  });
+});
+
+describe('the storefront’s numbers', () => {
+  const offer = { styles: [{ id: 'gold', extra: 500 }, { id: 'black', extra: 0 }], sizes: [{ id: '8x12', w: 8, h: 12, price: 1200 }, { id: '16x24', w: 16, h: 24, price: 3800 }, { id: '12x18', w: 12, h: 18, price: 2400 }] };
+  const landscape = { w: 6000, h: 4000 };
+
+  it('prices a style on a size, nothing for what the shop does not offer', () => {
+    expect([frameUnitPrice(offer, 'gold', '12x18'), frameUnitPrice(offer, 'walnut', '8x12'), frameUnitPrice(offer, 'gold', '1x1')]).toEqual([2900, 1200, 500]);
+  });
+
+  it('follows the photo’s shape and warns of trims and softness', () => {
+    expect(photoOrientation(landscape)).toBe('landscape');
+    expect(trimPercent({ w: 12, h: 18 }, 'landscape', landscape)).toBe(0);
+    expect(trimPercent({ w: 8, h: 12 }, 'portrait', { w: 3000, h: 3000 })).toBe(33);
+    expect([looksSoft({ w: 16, h: 24 }, landscape), looksSoft({ w: 16, h: 24 }, { w: 3000, h: 2000 }), looksSoft({ w: 16, h: 24 }, { w: 0, h: 0 })]).toEqual([false, true, false]);
+    expect([12, 18, 24, 30].map((h) => sizeHint({ w: 8, h }))).toEqual(['desk / shelf', 'small wall', 'above a sofa', 'statement wall']);
+  });
+
+  it('writes the payment link with two decimals and encoded names', () => {
+    expect(upiPayLink('lens@okaxis', 'Lens & Co', 1200, 'FR-7QK2M')).toBe('upi://pay?pa=lens%40okaxis&pn=Lens%20%26%20Co&am=1200.00&cu=INR&tn=FR-7QK2M%20frames');
   });
 });

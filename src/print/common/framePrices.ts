@@ -54,3 +54,38 @@ export function upiPayLink(upiId: string, payeeName: string, amount: number, ord
   const e = encodeURIComponent;
   return `upi://pay?pa=${e(upiId)}&pn=${e(payeeName)}&am=${amount.toFixed(2)}&cu=INR&tn=${e(`${orderNumber} frames`)}`;
 }
+
+/** The storefront's view of a shop: only what is offered. */
+export interface ShopOffer {
+  styles: ReadonlyArray<{ id: string; extra: number }>;
+  sizes: ReadonlyArray<{ id: string; w: number; h: number; price: number }>;
+}
+
+/** The size's price plus the style's surcharge; either is 0 when the shop does not offer it. */
+export const frameUnitPrice = (shop: ShopOffer, style: string, sizeId: string) =>
+  (shop.sizes.find((s) => s.id === sizeId)?.price ?? 0) + (shop.styles.find((s) => s.id === style)?.extra ?? 0);
+
+export const photoOrientation = (photo: { w: number; h: number }): 'portrait' | 'landscape' => (photo.w > photo.h ? 'landscape' : 'portrait');
+
+/** Width and height of the print as it hangs. */
+export const orientedSize = (size: { w: number; h: number }, orientation: 'portrait' | 'landscape') =>
+  (orientation === 'landscape' ? { w: size.h, h: size.w } : { w: size.w, h: size.h });
+
+/** How much of the photo a print of this shape cuts away, in whole percent. */
+export function trimPercent(size: { w: number; h: number }, orientation: 'portrait' | 'landscape', photo: { w: number; h: number }): number {
+  const print = orientedSize(size, orientation);
+  return Math.round(Math.abs(1 - (print.w / print.h) / (photo.w / photo.h)) * 100);
+}
+
+/** Fewer than 150 pixels per inch along the print's long side. */
+export const looksSoft = (size: { w: number; h: number }, photo: { w: number; h: number }) => {
+  const long = Math.max(photo.w, photo.h);
+  return long > 0 && long < 150 * Math.max(size.w, size.h);
+};
+
+export const sizeHint = (size: { w: number; h: number }) => {
+  const long = Math.max(size.w, size.h);
+  return long <= 12 ? 'desk / shelf' : long <= 18 ? 'small wall' : long <= 24 ? 'above a sofa' : 'statement wall';
+};
+
+export const inchesToCm = (inches: number) => Math.round(inches * 2.54);

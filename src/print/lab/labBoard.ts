@@ -38,7 +38,10 @@ export function cardAge(updatedAt: number, now: number): string {
 export const reconnectDelay = (attempts: number) => Math.min(30_000, 1000 * 2 ** attempts);
 
 /** One call of `run` for any burst of `poke`s that come less than `waitMs` apart. */
-export function coalesce(run: () => void, waitMs: number, timers: { set: typeof setTimeout; clear: typeof clearTimeout } = { set: setTimeout, clear: clearTimeout }) {
+// The browser's timers refuse to run with another `this` than the window, so they are called bare.
+const browserTimers = { set: (fn: () => void, ms: number) => setTimeout(fn, ms), clear: (t: ReturnType<typeof setTimeout>) => clearTimeout(t) };
+
+export function coalesce(run: () => void, waitMs: number, timers: { set(fn: () => void, ms: number): ReturnType<typeof setTimeout>; clear(t: ReturnType<typeof setTimeout>): void } = browserTimers) {
   let timer: ReturnType<typeof setTimeout> | undefined;
   return {
     poke() {

@@ -86,11 +86,11 @@ export function OrdersPage({ parts }: { parts: OrdersPageParts }) {
             <StatCard label="Total of filtered orders" value={formatMoney(figures.filteredTotal)} sub={`${figures.filteredCount} orders`} />
           </div>
           <div className="vo-row">
-            <Select aria-label="Status" value={filter.status} onChange={(e) => set({ status: e.target.value })}
+            <Select style={{ width: 180 }} aria-label="Status" value={filter.status} onChange={(e) => set({ status: e.target.value })}
               options={[{ value: '', label: 'All statuses' }, { value: 'open', label: 'In progress' }, ...Object.entries(orderStatuses).map(([value, s]) => ({ value, label: s.label }))]} />
-            <Select aria-label="Lab" value={filter.labId} onChange={(e) => set({ labId: e.target.value })}
+            <Select style={{ width: 180 }} aria-label="Lab" value={filter.labId} onChange={(e) => set({ labId: e.target.value })}
               options={[{ value: '', label: 'All labs' }, ...labs.map((l) => ({ value: l.id, label: l.name }))]} />
-            <Select aria-label="Project" value={filter.projectId} onChange={(e) => set({ projectId: e.target.value })}
+            <Select style={{ width: 200 }} aria-label="Project" value={filter.projectId} onChange={(e) => set({ projectId: e.target.value })}
               options={[{ value: '', label: 'All projects' }, ...withOrders.map((p) => ({ value: p.id, label: p.name ?? p.id }))]} />
             {filterIsSet(filter) && <Button size="sm" variant="ghost" onClick={() => setFilter(emptyFilter)}>Clear</Button>}
           </div>
