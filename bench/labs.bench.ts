@@ -7,7 +7,7 @@
 //   studios push bursts of 100 changes, each a live message to the lab's socket; the time the
 //   board spends reloading against one reload per burst (the floor). Goal: at most 1.2x.
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import sharp from 'sharp';
@@ -25,23 +25,34 @@ import { median, report, timeIt } from './report';
 
 const SPREADS = 25;
 
+/** A photo-like spread: smooth colour fields under fine grain, so LZW has real work and real output (~30 MiB). */
 async function spreadTiff(i: number): Promise<Buffer> {
   const w = 36 * 300;
   const h = 12 * 300;
-  // A photo-like spread: a smooth field under fine noise, so LZW has real work and real output.
-  const base = await sharp({ create: { width: w, height: h, channels: 3, background: { r: 120 + i, g: 90, b: 60 + 2 * i } }, noise: { type: 'gaussian', mean: 128, sigma: 12 } } as never)
-    .tiff({ compression: 'lzw', xres: 300 / 25.4, yres: 300 / 25.4 }).toBuffer();
-  return base;
+  const raw = Buffer.alloc(w * h * 3);
+  let seed = 7 + i;
+  for (let y = 0; y < h; y++) {
+    for (let x = 0; x < w; x++) {
+      seed = (seed * 1103515245 + 12345) & 0x7fffffff;
+      const grain = ((seed >> 16) % 7) - 3;
+      const at = (y * w + x) * 3;
+      raw[at] = 40 + 3 * i + (x * 150) / w + grain;
+      raw[at + 1] = 80 + (y * 120) / h + grain;
+      raw[at + 2] = 140 - (x * 80) / w + i + grain;
+    }
+  }
+  return sharp(raw, { raw: { width: w, height: h, channels: 3 } }).tiff({ compression: 'lzw', xres: 300 / 25.4, yres: 300 / 25.4 }).toBuffer();
 }
 
 async function packageBench(): Promise<void> {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'velmo-package-bench-'));
   try {
-    const files: Buffer[] = [];
+    const names = Array.from({ length: SPREADS }, (_, i) => `L${String(i + 1).padStart(2, '0')}.tif`);
+    let total = 0;
     for (let i = 0; i < SPREADS; i++) {
       const tiff = await spreadTiff(i);
-      files.push(tiff);
-      writeFileSync(path.join(dir, `L${String(i + 1).padStart(2, '0')}.tif`), tiff);
+      total += tiff.length;
+      writeFileSync(path.join(dir, names[i]!), tiff);
     }
     const item: OrderItem = { id: 'itm_1', productId: 'layflat-album', albumId: 'alb_1', size: 'in-12x36', options: {}, qty: 1, unitPrice: 10_550, files: [] };
     const order: LabOrder = {
@@ -54,11 +65,12 @@ async function packageBench(): Promise<void> {
       album: () => ({ name: 'Wedding', version: 2, spec: defaultAlbumSpec('in-12x36') }),
       output: () => normalizeOutput({ space: 'cmyk', format: 'tiff8' }), dpi: () => 300,
     };
-    // The files come one at a time, as the renderer hands them over; the proofs are the contact sheet's small JPEGs.
+    // The files come one at a time, as the renderer hands them over (read from disk here, one
+    // held at a time); the proofs are the contact sheet's small JPEGs.
     const proof = await sharp({ create: { width: 480, height: 160, channels: 3, background: '#886644' } }).jpeg().toBuffer();
     const filesOf = async function* (_item: OrderItem, isProof: boolean): AsyncGenerator<NamedFile> {
       for (let i = 0; i < SPREADS; i++) {
-        yield { name: `L${String(i + 1).padStart(2, '0')}.${isProof ? 'jpg' : 'tif'}`, bytes: new Uint8Array(isProof ? proof : files[i]!), type: isProof ? 'image/jpeg' : 'image/tiff' };
+        yield { name: `L${String(i + 1).padStart(2, '0')}.${isProof ? 'jpg' : 'tif'}`, bytes: new Uint8Array(isProof ? proof : readFileSync(path.join(dir, names[i]!))), type: isProof ? 'image/jpeg' : 'image/tiff' };
       }
     };
     let peak = 0;
@@ -69,13 +81,13 @@ async function packageBench(): Promise<void> {
     for (let run = 0; run < 3; run++) {
       ours.push(await timeIt(async () => {
         const zip = await buildOrderPackage(order, ctx, filesOf, { progress: () => {}, cancelled: () => false });
-        if (zip.size < files.reduce((n, f) => n + f.length, 0)) throw new Error('The package lost files.');
+        if (zip.size < total) throw new Error('The package lost files.');
       }));
-      peer.push(await timeIt(() => execFileSync('zip', ['-0', '-q', path.join(dir, `peer${run}.zip`), ...files.map((_, i) => `L${String(i + 1).padStart(2, '0')}.tif`)], { cwd: dir })));
+      peer.push(await timeIt(() => execFileSync('zip', ['-0', '-q', path.join(dir, `peer${run}.zip`), ...names], { cwd: dir })));
       rmSync(path.join(dir, `peer${run}.zip`));
     }
     clearInterval(sample);
-    const mb = files.reduce((n, f) => n + f.length, 0) / 2 ** 20;
+    const mb = total / 2 ** 20;
     console.log(`[bench] ${SPREADS} TIFF spreads, ${mb.toFixed(0)} MiB of print files; resident memory before ${(before / 2 ** 20).toFixed(0)} MiB`);
     report('order package 25 TIFF spreads', median(ours), median(peer));
     report('order package 25 TIFF spreads peak memory', peak / 2 ** 20, packageSizeLimit / 2 ** 20, 'MiB');
@@ -152,6 +164,6 @@ async function boardBench(): Promise<void> {
 }
 
 export default async function labsBench(): Promise<void> {
-  await boardBench();
   await packageBench();
+  await boardBench();
 }

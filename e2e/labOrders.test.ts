@@ -152,6 +152,12 @@ describe('an album order to a lab on its portal', () => {
     await studio.getByRole('button', { name: 'Frame shop settings' }).click();
     await studio.getByTestId('frame-shop-settings').waitFor({ timeout: 30_000 });
     await shots(studio, 'frame-shop-settings');
+    await studio.keyboard.press('Escape');
+    await studio.evaluate((p) => window.orderTest.showShop(p), ids.projectId);
+    await studio.getByTestId('frame-shop').waitFor();
+    await studio.getByRole('button', { name: /^Add to order/ }).click();
+    await shots(studio, 'frame-shop', [[1440, 900], [390, 844]]);
+    await studio.evaluate(() => window.orderTest.hideShop());
     expect(problems).toEqual([]);
   });
 });

@@ -11,6 +11,9 @@ import { platform } from '../../src/catalogue/platform';
 import { createProject } from '../../src/catalogue/projects/projects';
 import { repo } from '../../src/catalogue/store/repo';
 import { copyKey } from '../../src/ingest/originals';
+import { createElement } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { FrameShop } from '../../src/print/shop/FrameShop';
 
 const root = document.getElementById('root');
 if (!root) throw new Error('The page has no #root element.');
@@ -28,6 +31,8 @@ async function photoJpeg(i: number, width: number, height: number): Promise<Blob
 }
 
 const frame = (id: string, assetId: string): Frame => ({ id, kind: 'photo', assetId, x: 1, y: 1, w: 15, h: 10, rotation: 0, z: 1, crop: { cx: 0.5, cy: 0.5, zoom: 1 } });
+
+let shopRoot: Root | null = null;
 
 const api = {
   ready: () => repo.ready.then(() => true),
@@ -62,6 +67,28 @@ const api = {
   order: (id: string) => repo.get('orders', id) ?? null,
   orders: (projectId: string) => repo.byProject('orders', projectId).map((o) => ({ id: o.id, status: o.status as string, number: o.number as string })),
   lab: (id: string) => repo.get('labs', id) ?? null,
+  /** The client's storefront over the seeded photos, as a link's page opens it. */
+  showShop(projectId: string) {
+    const host = document.createElement('div');
+    document.body.append(host);
+    shopRoot = createRoot(host);
+    const photos = repo.byProject('assets', projectId).map((a) => ({ id: a.id, w: 3600, h: 2400, thumb: `thumb/${a.id}.jpg`, preview: `preview/${a.id}.jpg` }));
+    const shop = {
+      styles: [{ id: 'black', extra: 0 }, { id: 'oak', extra: 0 }, { id: 'walnut', extra: 200 }, { id: 'gold', extra: 500 }, { id: 'canvas', extra: 0 }],
+      sizes: [{ id: '8x12', w: 8, h: 12, price: 1200 }, { id: '12x18', w: 12, h: 18, price: 2400 }, { id: '16x24', w: 16, h: 24, price: 3800 }, { id: '20x30', w: 20, h: 30, price: 5500 }],
+      upiId: 'lensstudio@okaxis', payeeName: 'Lens Studio', deliverWithAlbum: true, note: 'Ready in about 2 weeks · free delivery in Chennai',
+      seller: { name: 'Lens Studio', city: 'Chennai', phone: '+91 98400 12345' },
+    };
+    shopRoot.render(createElement(FrameShop, {
+      shop, orders: [], photos, imageUrl: (key: string) => `velmo://blob/${key}`, defaultName: 'Priya',
+      calls: { frameOrder: () => Promise.reject(new Error('not in this test')), framePaid: () => Promise.reject(new Error('not in this test')) },
+      onClose: () => api.hideShop(), onOrdersChanged: () => {},
+    }));
+  },
+  hideShop() {
+    shopRoot?.unmount();
+    shopRoot = null;
+  },
 };
 
 declare global {

@@ -8,15 +8,35 @@ export interface ExportSink {
   write(name: string, bytes: Uint8Array): Promise<void>;
 }
 
-/** A ZIP whose pieces are kept as they come; entries are stored, since the images are compressed already. */
+/** Pieces are folded into a Blob every this many bytes, so the file bytes they hold can go. */
+const FOLD_BYTES = 64 * 2 ** 20;
+
+/**
+ * A ZIP whose pieces are kept as they come; entries are stored, since the images are compressed
+ * already. Every 64 MiB the pieces are folded into a Blob of their own, which later Blobs refer to
+ * without copying (and the browser may keep on disk), so a package of several gigabytes holds its
+ * bytes about once instead of twice at the end.
+ */
 export function zipSink(): ExportSink & { end(): Promise<Blob> } {
-  const pieces: Uint8Array[] = [];
+  const folded: Blob[] = [];
+  let pieces: Uint8Array[] = [];
+  let held = 0;
   let failed: Error | undefined;
   let done!: () => void;
   const ended = new Promise<void>((resolve) => (done = resolve));
+  const fold = () => {
+    if (!pieces.length) return;
+    folded.push(new Blob(pieces as Uint8Array<ArrayBuffer>[]));
+    pieces = [];
+    held = 0;
+  };
   const zip = new Zip((err, chunk, final) => {
     if (err) failed = err;
-    else pieces.push(chunk);
+    else {
+      pieces.push(chunk);
+      held += chunk.length;
+      if (held >= FOLD_BYTES) fold();
+    }
     if (final || err) done();
   });
   return {
@@ -30,7 +50,8 @@ export function zipSink(): ExportSink & { end(): Promise<Blob> } {
       zip.end();
       await ended;
       if (failed) throw failed;
-      return new Blob(pieces as Uint8Array<ArrayBuffer>[], { type: 'application/zip' });
+      fold();
+      return new Blob(folded, { type: 'application/zip' });
     },
   };
 }
