@@ -68,7 +68,14 @@ const api = {
   orders: (projectId: string) => repo.byProject('orders', projectId).map((o) => ({ id: o.id, status: o.status as string, number: o.number as string })),
   lab: (id: string) => repo.get('labs', id) ?? null,
   /** The client's storefront over the seeded photos, as a link's page opens it. */
-  showShop(projectId: string) {
+  async showShop(projectId: string) {
+    const urls = new Map<string, string>();
+    for (const a of repo.byProject('assets', projectId)) {
+      for (const key of [`thumb/${a.id}.jpg`, `preview/${a.id}.jpg`]) {
+        const blob = await platform.blobs.get(key);
+        if (blob) urls.set(key, URL.createObjectURL(blob));
+      }
+    }
     const host = document.createElement('div');
     document.body.append(host);
     shopRoot = createRoot(host);
@@ -80,7 +87,7 @@ const api = {
       seller: { name: 'Lens Studio', city: 'Chennai', phone: '+91 98400 12345' },
     };
     shopRoot.render(createElement(FrameShop, {
-      shop, orders: [], photos, imageUrl: (key: string) => `velmo://blob/${key}`, defaultName: 'Priya',
+      shop, orders: [], photos, imageUrl: (key: string) => urls.get(key) ?? '', defaultName: 'Priya',
       calls: { frameOrder: () => Promise.reject(new Error('not in this test')), framePaid: () => Promise.reject(new Error('not in this test')) },
       onClose: () => api.hideShop(), onOrdersChanged: () => {},
     }));

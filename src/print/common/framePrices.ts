@@ -61,6 +61,30 @@ export interface ShopOffer {
   sizes: ReadonlyArray<{ id: string; w: number; h: number; price: number }>;
 }
 
+/** Who sells, from the studio's portal branding; each field only when it is known. */
+export interface SellerDetails { name?: string; address?: string; city?: string; phone?: string; email?: string; policy?: string }
+
+/** The shop as the service shows it to a client on a link. */
+export interface PublicShop extends ShopOffer {
+  upiId: string;
+  payeeName: string;
+  deliverWithAlbum: boolean;
+  note?: string;
+  seller?: SellerDetails;
+}
+
+/** A client's own frame order as the storefront lists it. */
+export interface PublicFrameOrder {
+  id: string;
+  number: string;
+  status: string;
+  statusLabel: string;
+  paid: boolean;
+  claimedAt?: number;
+  items: Array<{ assetId: string; w: number; h: number; style: string; qty: number }>;
+  total: number;
+}
+
 /** The size's price plus the style's surcharge; either is 0 when the shop does not offer it. */
 export const frameUnitPrice = (shop: ShopOffer, style: string, sizeId: string) =>
   (shop.sizes.find((s) => s.id === sizeId)?.price ?? 0) + (shop.styles.find((s) => s.id === style)?.extra ?? 0);

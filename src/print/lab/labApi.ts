@@ -5,27 +5,12 @@
 import { createStore } from 'zustand/vanilla';
 import type { CloudSession } from '../../cloud/common/api';
 import { cloudStore } from '../../cloud/state';
-import type { OrderStatus, OrderTimelineEntry, OrderTracking } from '../../catalogue/common/labOrders';
+import type { OrderStatus, OrderTracking } from '../../catalogue/common/labOrders';
+import type { LabPortalOrder } from '../common/labPortal';
+
+export type { LabPortalOrder };
 
 export const LAB_SESSION_KEY = 'velmo.lab.session';
-
-export interface LabPortalOrder {
-  id: string;
-  number: string;
-  status: string;
-  studio: { id: string; name: string };
-  project?: { name: string };
-  items: Array<{ id: string; productId: string; size: string; options: Record<string, string>; qty: number; unitPrice: number; files: Array<{ key: string; name: string }> }>;
-  total: number;
-  currency: string;
-  shipping: { name: string; address: string; city: string; pincode: string; phone: string };
-  notes?: string;
-  timeline: OrderTimelineEntry[];
-  tracking?: OrderTracking;
-  labProducts: Array<{ id: string; name: string; options: Array<{ id: string; name: string; choices: Array<{ id: string; label: string }> }> }>;
-  createdAt: number;
-  updatedAt: number;
-}
 
 function readSession(): CloudSession | null {
   try {

@@ -7,28 +7,11 @@ import { ArrowLeft, Copy, Minus, Plus, Trash2, X } from 'lucide-react';
 import { frameStyles } from '../../catalogue/common/frameShop';
 import { Button, IconButton } from '../../ui/Button';
 import { Input, Textarea } from '../../ui/inputs';
-import { frameUnitPrice, inchesToCm, looksSoft, orientedSize, photoOrientation, sizeHint, trimPercent, upiPayLink, type ShopOffer } from '../common/framePrices';
+import { frameUnitPrice, inchesToCm, looksSoft, orientedSize, photoOrientation, sizeHint, trimPercent, upiPayLink, type PublicFrameOrder, type PublicShop } from '../common/framePrices';
+
+export type { PublicFrameOrder, PublicShop };
 import { rupees, styleLabel } from './clientOrders';
 import './shop.css';
-
-export interface PublicShop extends ShopOffer {
-  upiId: string;
-  payeeName: string;
-  deliverWithAlbum: boolean;
-  note?: string;
-  seller?: { name?: string; address?: string; city?: string; phone?: string; email?: string; policy?: string };
-}
-
-export interface PublicFrameOrder {
-  id: string;
-  number: string;
-  status: string;
-  statusLabel: string;
-  paid: boolean;
-  claimedAt?: number;
-  items: Array<{ assetId: string; w: number; h: number; style: string; qty: number }>;
-  total: number;
-}
 
 export interface ShopPhoto { id: string; w: number; h: number; thumb: string; preview: string }
 
@@ -67,7 +50,7 @@ export function FramePreview({ style, size, src, height }: { style: string; size
   );
 }
 
-function WallScene({ shop, style, size, orientation }: { shop: PublicShop; style: string; size: { w: number; h: number }; orientation: 'portrait' | 'landscape' }) {
+function WallScene({ shop, style, size, orientation, src }: { shop: PublicShop; style: string; size: { w: number; h: number }; orientation: 'portrait' | 'landscape'; src: string }) {
   const ref = useRef<HTMLDivElement>(null);
   const [W, setW] = useState(360);
   useEffect(() => {
@@ -99,7 +82,8 @@ function WallScene({ shop, style, size, orientation }: { shop: PublicShop; style
           const h = cm(o.h + 2) * k;
           return <g key={z.id}><rect x={cx - w / 2} y={cy - h / 2} width={w} height={h} className="vs-wall__outline" /><text x={cx + w / 2 - 2} y={cy - h / 2 - 2} textAnchor="end" className="vs-wall__label">{`${z.w}×${z.h}`}</text></g>;
         })}
-        <rect x={cx - pw / 2} y={cy - ph / 2} width={pw} height={ph} className="vs-wall__print" />
+        <rect x={cx - pw / 2} y={cy - ph / 2} width={pw} height={ph} className="vs-wall__print" data-style={style} />
+        <image href={src} x={cx - pw / 2 + cm(m) * k} y={cy - ph / 2 + cm(m) * k} width={cm(print.w) * k} height={cm(print.h) * k} preserveAspectRatio="xMidYMid slice" />
         <g aria-label="A person, 170 cm tall" role="img">
           <circle cx={0.12 * W} cy={floor - 158 * k} r={11 * k} className="vs-wall__person" />
           <rect x={0.12 * W - 16 * k} y={floor - 146 * k} width={32 * k} height={146 * k} rx={10 * k} className="vs-wall__person" />
@@ -231,7 +215,7 @@ export function FrameShop(p: FrameShopProps) {
         <div className="vs-body">
           <div className="vs-stage">
             <FramePreview style={style} size={oriented} src={p.imageUrl(photo.preview)} height={orientation === 'portrait' ? 300 : 220} />
-            <WallScene shop={shop} style={style} size={size} orientation={orientation} />
+            <WallScene shop={shop} style={style} size={size} orientation={orientation} src={p.imageUrl(photo.preview)} />
             <div className="vs-muted">To scale: the person is 170 cm; dashed outlines show the other sizes.</div>
           </div>
           <div className="vs-controls">

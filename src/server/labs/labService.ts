@@ -12,6 +12,9 @@ import type { ServerChange } from '../sync/syncService';
 import type { LabOrder, OrderTimelineEntry, OrderTracking } from '../../catalogue/common/labOrders';
 import type { Lab } from '../../catalogue/common/builtins';
 import { canLabMove, isOrderStatus, orderStatusLabel } from '../../print/common/orderRules';
+import type { LabPortalOrder } from '../../print/common/labPortal';
+
+export type { LabPortalOrder };
 
 export interface LabServiceDeps {
   repo: Pick<Repository, 'labsRoutedTo' | 'rows' | 'row' | 'studioById' | 'blob'>;
@@ -21,25 +24,6 @@ export interface LabServiceDeps {
   /** Tells a lab account's open portals that its orders changed. */
   nudge(labAccountId: string): void;
   now(): number;
-}
-
-/** An order as a lab's portal receives it. */
-export interface LabPortalOrder {
-  id: string;
-  number: string;
-  status: string;
-  studio: { id: string; name: string };
-  project?: { name: string };
-  items: Array<{ id: string; productId: string; size: string; options: Record<string, string>; qty: number; unitPrice: number; files: Array<{ key: string; name: string }> }>;
-  total: number;
-  currency: string;
-  shipping: { name: string; address: string; city: string; pincode: string; phone: string };
-  notes?: string;
-  timeline: OrderTimelineEntry[];
-  tracking?: OrderTracking;
-  labProducts: Array<{ id: string; name: string; options: Array<{ id: string; name: string; choices: Array<{ id: string; label: string }> }> }>;
-  createdAt: number;
-  updatedAt: number;
 }
 
 const ID = /^[A-Za-z0-9_-]{1,80}$/;

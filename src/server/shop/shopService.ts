@@ -8,7 +8,7 @@ import { HttpError, badRequest } from '../http/errors';
 import type { StudioFileStore } from '../projects/policyStore';
 import type { ServerChange } from '../sync/syncService';
 import { frameShopDefaults, normalizeFrameShopSettings, type FrameShopSettings } from '../../catalogue/common/frameShop';
-import { priceCart, upiPayLink } from '../../print/common/framePrices';
+import { priceCart, upiPayLink, type PublicFrameOrder, type PublicShop, type SellerDetails } from '../../print/common/framePrices';
 import { clientOrderStatusLabels } from '../../catalogue/common/frameShop';
 import { newShortCode } from '../../common/ids';
 
@@ -33,35 +33,12 @@ export interface ShopServiceDeps {
 
 const trimmed = (v: unknown, max: number) => (typeof v === 'string' ? v.trim().slice(0, max) : '');
 
-/** The shop as a client sees it: only what is offered, and who sells. */
-export interface PublicShop {
-  styles: Array<{ id: string; extra: number }>;
-  sizes: Array<{ id: string; w: number; h: number; price: number }>;
-  upiId: string;
-  payeeName: string;
-  deliverWithAlbum: boolean;
-  note?: string;
-  seller?: Record<string, string>;
-}
-
-/** A client's own order as the storefront lists it. */
-export interface PublicFrameOrder {
-  id: string;
-  number: string;
-  status: string;
-  statusLabel: string;
-  paid: boolean;
-  claimedAt?: number;
-  items: Array<{ assetId: string; w: number; h: number; style: string; qty: number }>;
-  total: number;
-}
-
 const SELLER_FIELDS = ['name', 'address', 'city', 'phone', 'email', 'policy'] as const;
 
 /** The seller's details from the studio's portal branding, each only when it is text. */
-function sellerOf(branding: Record<string, unknown> | undefined): Record<string, string> | undefined {
+function sellerOf(branding: Record<string, unknown> | undefined): SellerDetails | undefined {
   const seller = (branding?.seller && typeof branding.seller === 'object' ? branding.seller : branding ?? {}) as Record<string, unknown>;
-  const out: Record<string, string> = {};
+  const out: SellerDetails = {};
   for (const k of SELLER_FIELDS) if (typeof seller[k] === 'string' && (seller[k] as string).trim()) out[k] = (seller[k] as string).trim().slice(0, 2000);
   return Object.keys(out).length ? out : undefined;
 }
