@@ -30,6 +30,8 @@ async function shots(page: Page, name: string, sizes: ReadonlyArray<readonly [nu
     for (const [width, height] of sizes) {
       await page.setViewportSize({ width, height });
       await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+      // Colours ease into the new theme: wait for the transitions to finish.
+      await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
       await page.screenshot({ path: path.join(SHOTS, `${name}-${theme}-${width}x${height}.png`) });
     }
   }
@@ -149,6 +151,14 @@ describe('an album order to a lab on its portal', () => {
     await studio.getByRole('button', { name: /^Client orders/ }).click();
     await studio.getByText('Paid? — please confirm').waitFor();
     await shots(studio, 'client-orders');
+    // The studio confirms the payment and sends the prints to the lab as a draft order.
+    const card = studio.getByTestId('client-order');
+    await card.getByRole('button', { name: 'Payment received' }).click();
+    await card.getByText('Paid', { exact: true }).waitFor();
+    await card.getByRole('button', { name: 'Send to lab' }).click();
+    await studio.getByTestId('order-detail').getByText('Framed prints for client order FR-7QK2M — 1× 12×18 in Antique gold, 2× 8×12 in Natural wood').waitFor();
+    expect(await studio.getByTestId('order-detail').getByText('Draft', { exact: true }).count()).toBeGreaterThan(0);
+    await studio.getByRole('button', { name: /^Client orders/ }).click();
     await studio.getByRole('button', { name: 'Frame shop settings' }).click();
     await studio.getByTestId('frame-shop-settings').waitFor({ timeout: 30_000 });
     await shots(studio, 'frame-shop-settings');

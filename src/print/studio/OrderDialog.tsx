@@ -283,7 +283,7 @@ export function OrderDialog({ projectId, open, onClose, editing, onDone, parts }
                 <div className="vo-row vo-spread"><span>Subtotal</span><span>{money(totals.subtotal)}</span></div>
                 <div className="vo-row vo-spread">
                   <span className="vo-row">GST
-                    <Select aria-label="GST rate" selectSize="sm" value={String(gstRate)} onChange={(e) => setGstRate(Number(e.target.value))} options={gstRates.map((r) => ({ value: String(r), label: gstLabel(r) }))} />
+                    <Select aria-label="GST rate" selectSize="sm" style={{ width: 84 }} value={String(gstRate)} onChange={(e) => setGstRate(Number(e.target.value))} options={gstRates.map((r) => ({ value: String(r), label: gstLabel(r) }))} />
                   </span>
                   <span>{money(totals.tax)}</span>
                 </div>

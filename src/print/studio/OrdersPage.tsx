@@ -128,10 +128,12 @@ export function OrdersPage({ parts }: { parts: OrdersPageParts }) {
             </div>
             {selected && (
               <ResizablePanel id="orders.detail" side="right" defaultWidth={460} min={360} max={720}>
-                <div className="vo-row" style={{ justifyContent: 'flex-end', padding: '8px 8px 0' }}>
-                  <Button size="sm" variant="ghost" icon={X} onClick={() => setSelectedId(undefined)}>Close</Button>
+                <div className="vo-scroll">
+                  <div className="vo-row" style={{ justifyContent: 'flex-end', padding: '8px 8px 0' }}>
+                    <Button size="sm" variant="ghost" icon={X} onClick={() => setSelectedId(undefined)}>Close</Button>
+                  </div>
+                  <OrderDetailView orderId={selected.id} onEdit={setEditing} />
                 </div>
-                <OrderDetailView orderId={selected.id} onEdit={setEditing} />
               </ResizablePanel>
             )}
           </div>
