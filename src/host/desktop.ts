@@ -21,6 +21,7 @@ import { externalOpener } from './windowServices/shell';
 import { createWindowLayer, type LayerWindow, type WindowLayer } from './platform/appWindows';
 import { openAppWindow } from './platform/appWindowLaunch';
 import { closeBrowserPages } from './platform/browserPages';
+import { routedUrl } from './platform/pageOrigin';
 import { localServiceUrl } from '../cloud/common/address';
 
 export interface DesktopOptions {
@@ -167,6 +168,8 @@ export async function startDesktop(o: DesktopOptions): Promise<Desktop> {
       }),
     onMessage: (win, contextId, payload) => bridge.receive(win, contextId, payload),
     openExternal,
+    // A studio page's own document goes straight to the loopback server, paused once.
+    routeDocument: (url) => routedUrl(url, launched.routes),
   });
   closeBrowserPages(cdp, { allowDevTools: () => o.isDev && !layer.windows().some((w) => w.role !== 'studio'), log });
   // Before any page loads: the browser runs the commands in the order they are sent, so these are

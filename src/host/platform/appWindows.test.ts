@@ -179,3 +179,18 @@ describe('an unload the studio page holds while it saves', () => {
     expect(w.after().map((c) => c.method)).toEqual(['Page.handleJavaScriptDialog']);
   });
 });
+
+describe('the navigation lock', () => {
+  it.each([
+    ["the app's own document in the top frame goes to its routed address", 'F', `${ORIGIN}/`, { requestId: 'r', url: 'http://127.0.0.1:4000/' }],
+    ["a frame's document is left to the browser's routing", 'sub', `${ORIGIN}/frame.html`, { requestId: 'r' }],
+  ])('%s', async (_name, frameId, url, continued) => {
+    const browser = busyRendererBrowser();
+    browser.freeRenderer();
+    const routeDocument = (u: string) => (u.startsWith(ORIGIN) ? u.replace(ORIGIN, 'http://127.0.0.1:4000') : undefined);
+    await createWindowLayer({ ...layerOptions(browser), routeDocument }).adopt('T', 'studio');
+    browser.event('Fetch.requestPaused', { requestId: 'r', request: { url, method: 'GET' }, frameId, resourceType: 'Document' }, 'S');
+    await turns();
+    expect(browser.calls.filter((c) => c.method === 'Fetch.continueRequest').map((c) => c.params)).toEqual([continued]);
+  });
+});

@@ -35,6 +35,12 @@ export interface WindowLayerConfig {
   onMessage(win: LayerWindow, contextId: number, payload: string): void;
   /** A link the navigation lock turned away that the system's handler should open. */
   openExternal(url: string): void;
+  /**
+   * Where a top-frame document the lock lets through is fetched from (the app's origin routed to
+   * the loopback server), or undefined to leave it: continued there, it is not paused again by
+   * the browser's own routing.
+   */
+  routeDocument?(url: string): string | undefined;
   /** How often window bounds are read (there is no event for moves). */
   boundsPollMs?: number;
 }
@@ -237,7 +243,8 @@ export function createWindowLayer(config: WindowLayerConfig): WindowLayer {
       const isTop = resourceType === 'Document' && (frameId === mainFrameId || mainFrameId === undefined);
       const url = request.url;
       if (!isTop || isStartPage(url) || isAppUrl(url, config.rule)) {
-        void session.send('Fetch.continueRequest', { requestId }).catch(() => undefined);
+        const routed = isTop ? config.routeDocument?.(url) : undefined;
+        void session.send('Fetch.continueRequest', routed ? { requestId, url: routed } : { requestId }).catch(() => undefined);
         return;
       }
       void session.send('Fetch.failRequest', { requestId, errorReason: 'Aborted' }).catch(() => undefined);
