@@ -170,12 +170,11 @@ describe('an unload the studio page holds while it saves', () => {
     expect(w.after().slice(2)).toEqual([{ method: 'Page.handleJavaScriptDialog', params: { accept: true } }]);
   });
 
-  it('makes nothing again when someone else answered the dialog first', async () => {
+  it('asks nothing and makes nothing again when someone else answered the dialog first', async () => {
     const w = await heldWindow(new Set(['Page.handleJavaScriptDialog']));
     w.browser.event('Page.javascriptDialogOpening', { url: `${ORIGIN}/#/`, message: '', type: 'beforeunload', hasBrowserHandler: true }, 'S');
     await turns();
-    w.letGo();
-    await turns();
+    expect(w.told).toEqual([]);
     expect(w.after().map((c) => c.method)).toEqual(['Page.handleJavaScriptDialog']);
   });
 });

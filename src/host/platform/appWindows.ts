@@ -306,7 +306,7 @@ export function createWindowLayer(config: WindowLayerConfig): WindowLayer {
     /**
      * Refuses the unload so the page runs again, lets the listener decide, then closes the window
      * or makes the navigation again. When someone else (a test's driver) answered the dialog
-     * first, the unload has gone ahead without the page, and nothing is made again.
+     * first, the unload has gone ahead without the page: nothing is asked or made again.
      */
     const holdWhilePageRuns = async (
       navigation: Leaving | undefined,
@@ -314,10 +314,11 @@ export function createWindowLayer(config: WindowLayerConfig): WindowLayer {
       decide: (closing: boolean) => Promise<boolean | void>,
     ) => {
       const refused = await answer(false).then(() => true, () => false);
+      if (!refused) return;
       const go = await decide(!navigation).catch(() => undefined);
-      if (!refused || go === false || closed) {
+      if (go === false || closed) {
         // A navigation of the host's own that was refused for good ends here.
-        if (refused && navigation) for (const p of pendingLoads.splice(0)) p.reject(new Error('The page kept its unload.'));
+        if (navigation) for (const p of pendingLoads.splice(0)) p.reject(new Error('The page kept its unload.'));
         return;
       }
       remaking = true;
