@@ -51,6 +51,18 @@ async function settledBox(locator: ReturnType<Page['locator']>) {
   }
 }
 
+/**
+ * Clicks the middle of an element once the strip has stopped easing it. A locator's own click
+ * retries while the element moves and scrolls it into view another way on each retry, which
+ * leaves the strip wherever the last one put it.
+ */
+async function clickStill(locator: ReturnType<Page['locator']>, modifier?: 'Shift') {
+  const box = await settledBox(locator);
+  if (modifier) await page.keyboard.down(modifier);
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  if (modifier) await page.keyboard.up(modifier);
+}
+
 async function openReplace(frameId: string) {
   await page.evaluate(({ projectId, albumId, f }) => (location.hash = `#/p/${projectId}/album/${albumId}?replace=${f}`), { ...seeded, f: frameId });
   await dialog().waitFor({ timeout: WAIT });
@@ -151,15 +163,10 @@ describe('the photo tray and the spread strip', () => {
     const before = await order();
     // A wide window, and the current spread at the strip's centre, keep the gap aimed at clear of the strip's auto-scrolling edges.
     await page.setViewportSize({ width: 1920, height: 900 });
-    await stripTile(s4!).click();
-    await stripTile(s6!).click({ modifiers: ['Shift'] });
-    // The strip eases the current spread to its centre once the click has rendered; on a busy
-    // machine the tiles can hold still for a frame before that starts, so wait for the ease.
-    const gapFromEdge = async () => {
-      const [a, b] = [await settledBox(stripTile(s2!)), await settledBox(stripTile(s3!))];
-      return (a.x + a.width + b.x) / 2 - (await page.locator('.vk-filmstrip__area').boundingBox())!.x;
-    };
-    await expect.poll(gapFromEdge).toBeGreaterThan(100);
+    await clickStill(stripTile(s4!));
+    // Spread 4 is current once its tile says so; the strip starts easing it to the centre in that same render.
+    await page.locator('[role="option"][aria-selected="true"]').locator(`[data-strip-id="${s4}"]`).waitFor();
+    await clickStill(stripTile(s6!), 'Shift');
     const from = await settledBox(stripTile(s5!));
     const two = await settledBox(stripTile(s2!));
     const three = await settledBox(stripTile(s3!));

@@ -205,6 +205,51 @@ describe('closing and starting with a file', () => {
     expect(rows.projects[0].notes).toBe('saved on the way out');
   });
 
+  // The page holds its unload (the beforeunload its bridge answers) once the host knows of the change.
+  const holdsUnload = () => host.evaluate(() => {
+    const unload = new Event('beforeunload', { cancelable: true });
+    dispatchEvent(unload);
+    return unload.defaultPrevented;
+  });
+  const savedNotes = async () => (await readProjectFile(new Uint8Array(readFileSync(file)))).rows.projects[0].notes;
+  // Made again (through a draft, so each round changes the row) until the page holds it: a
+  // project the autosave has not looked at yet is new to it, not changed.
+  const change = (notes: string) =>
+    expect.poll(async () => {
+      await host.evaluate(({ id, n }) => {
+        window.sessionStudio.update('projects', id, { notes: `${n} (draft)` });
+        window.sessionStudio.update('projects', id, { notes: n });
+      }, { id: project.id, n: notes });
+      return holdsUnload();
+    }).toBe(true);
+
+  it('writes a pending change before the window reloads, and the window shows the page again', async () => {
+    host = await start();
+    await host.evaluate(({ p, r }) => {
+      window.sessionStudio.create('projects', { id: p.id, name: p.name });
+      return window.sessionStudio.kvSet(`folders:${p.id}`, { root: r, originals: `${r}/01 Originals`, createdAt: 1 });
+    }, { p: project, r: root });
+    // The host answers the page's beforeunload, not the test's driver.
+    host.page.on('dialog', () => undefined);
+    await change('saved before the reload');
+    const reloaded = host.page.waitForEvent('load');
+    await (await host.cdp()).send('Page.reload');
+    await reloaded;
+    expect(host.logs().join('\n')).not.toMatch(/did not answer the flush request/);
+    expect(await savedNotes()).toBe('saved before the reload');
+    await host.page.waitForFunction(() => typeof window.sessionStudio === 'object');
+    await host.evaluate(() => window.sessionStudio.ready());
+    expect(host.process.exitCode).toBeNull();
+  });
+
+  it('writes a pending change when the window is closed from its frame, and the host ends without waiting out the page', async () => {
+    await change('saved when the frame closed it');
+    await (await host.cdp()).send('Page.close');
+    expect(await host.exited).toBe(0);
+    expect(host.logs().join('\n')).not.toMatch(/did not answer the flush request/);
+    expect(await savedNotes()).toBe('saved when the frame closed it');
+  });
+
   it('opens the session-file dialog for a .vlm given on the command line', async () => {
     host = await start([file]);
     await host.page.getByText('Session file: “Garden Reception”').waitFor({ timeout: 20_000 });

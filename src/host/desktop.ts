@@ -21,6 +21,7 @@ import { externalOpener } from './windowServices/shell';
 import { createWindowLayer, type LayerWindow, type WindowLayer } from './platform/appWindows';
 import { openAppWindow } from './platform/appWindowLaunch';
 import { closeBrowserPages } from './platform/browserPages';
+import { routedUrl } from './platform/pageOrigin';
 import { localServiceUrl } from '../cloud/common/address';
 
 export interface DesktopOptions {
@@ -70,8 +71,8 @@ export interface Desktop {
   browserReady: Promise<void>;
   /** Handles a second start's arguments (deep links excepted): offered to the listeners, else focus. */
   secondStart(args: string[]): void;
-  /** Waits for the project-file flush before the studio window closes. */
-  setCloseGuard(guard: () => Promise<void>): void;
+  /** Waits for the project-file flush before the studio window closes (or, `staying`, reloads). */
+  setCloseGuard(guard: (options?: { staying?: boolean }) => Promise<void>): void;
   createStudioWindow(): Promise<LayerWindow>;
   /** Every service is installed: calls held for one are served (or fail as not available). */
   servicesInstalled(): void;
@@ -167,6 +168,8 @@ export async function startDesktop(o: DesktopOptions): Promise<Desktop> {
       }),
     onMessage: (win, contextId, payload) => bridge.receive(win, contextId, payload),
     openExternal,
+    // A studio page's own document goes straight to the loopback server, paused once.
+    routeDocument: (url) => routedUrl(url, launched.routes),
   });
   closeBrowserPages(cdp, { allowDevTools: () => o.isDev && !layer.windows().some((w) => w.role !== 'studio'), log });
   // Before any page loads: the browser runs the commands in the order they are sent, so these are
@@ -216,7 +219,7 @@ export async function startDesktop(o: DesktopOptions): Promise<Desktop> {
   };
 
   // --- ending ----------------------------------------------------------------------------------
-  let closeGuard: (() => Promise<void>) | undefined;
+  let closeGuard: ((options?: { staying?: boolean }) => Promise<void>) | undefined;
   let saveStudioState: (() => void) | undefined;
   let quitting: Promise<void> | undefined;
   const withTimeout = <T,>(p: Promise<T> | T, ms: number) =>
@@ -267,10 +270,10 @@ export async function startDesktop(o: DesktopOptions): Promise<Desktop> {
   });
 
   // Closing the studio window (the page's own close button or the window's) waits for the
-  // project-file flush first.
-  const beforeStudioCloses = async () => {
-    saveStudioState?.();
-    if (closeGuard) await withTimeout(closeGuard().catch(() => undefined), 9000);
+  // project-file flush first; so does a reload or another page in it, which then goes ahead.
+  const beforeStudioCloses = async (leaving: { closing: boolean } = { closing: true }) => {
+    if (leaving.closing) saveStudioState?.();
+    if (closeGuard) await withTimeout(closeGuard({ staying: !leaving.closing }).catch(() => undefined), 9000);
   };
 
   if (!o.openBeforeServices) await Promise.all([browserReady, permissions]);
@@ -307,7 +310,8 @@ export async function startDesktop(o: DesktopOptions): Promise<Desktop> {
         if (maximized !== wasMaximized) rt.push('push.maximizeChange', maximized, 'studio');
         wasMaximized = maximized;
       });
-      win.onUnloadHeld(beforeStudioCloses);
+      // The page saves while its unload is held, so no dialog may stop its scripts meanwhile.
+      win.onUnloadHeld(beforeStudioCloses, { pageRuns: true });
       // The page has the keyboard from its first load on (and after every reload), so a key
       // pressed at once reaches the studio's shortcuts, not Chromium's.
       win.onLoad((url) => {
@@ -328,7 +332,7 @@ export async function startDesktop(o: DesktopOptions): Promise<Desktop> {
     servicesInstalled: () => bridge.open(),
     quit,
     async closeStudio() {
-      await beforeStudioCloses();
+      await beforeStudioCloses({ closing: true });
       await studio?.close();
     },
   };

@@ -11,6 +11,7 @@ import { localServiceUrl } from '../cloud/common/address';
 import { CARRY_PREFIX, planCarryOver } from './platform/carryOver';
 import { START_PAGE, START_PATH, startLoopbackServer, type LoopbackServer } from './platform/loopback';
 import { routePages } from './platform/pageRouting';
+import type { PageRoutes } from './platform/pageOrigin';
 
 export interface LaunchOptions {
   appDir: string;
@@ -38,6 +39,8 @@ export interface LaunchedBrowser {
   beginCarry?: (navigate: (url: string) => Promise<unknown>) => Promise<void>;
   /** Where the first window may be while the app has not loaded yet: the start page, and the carry-over's pages. */
   startPages: string[];
+  /** The origins the pages' requests are routed from, to the loopback server. */
+  routes: PageRoutes;
 }
 
 /** The local cloud service's port, which an earlier origin's port must not be mapped over. */
@@ -92,7 +95,8 @@ export async function launchStudioBrowser(o: LaunchOptions): Promise<LaunchedBro
   // routing: Chromium asks for it before the host can route anything.
   const startUrl = `${server.address}${START_PATH}`;
   const browser = early ?? start(startUrl);
-  const routed = routePages(browser.cdp, { port: server.port, ...(carry && server.guestPort ? { earlier: { from: carry.port, to: server.guestPort } } : {}) })
+  const routes: PageRoutes = { port: server.port, ...(carry && server.guestPort ? { earlier: { from: carry.port, to: server.guestPort } } : {}) };
+  const routed = routePages(browser.cdp, routes)
     .catch((err: unknown) => o.log('velmo', `the studio's pages could not be routed to the loopback server: ${err instanceof Error ? err.message : String(err)}`))
     .finally(routingOn);
   // Told once Chromium is on its way: the first line written costs the output stream's set-up.
@@ -110,5 +114,6 @@ export async function launchStudioBrowser(o: LaunchOptions): Promise<LaunchedBro
     startPageDone: Promise.all([routed, carry?.finished]).then(() => undefined),
     ...(carry ? { beginCarry: carry.begin } : {}),
     startPages: carry ? [startUrl, `${carry.from}${CARRY_PREFIX}`, `${server.origin}${CARRY_PREFIX}`] : [FIRST_PAGE],
+    routes,
   };
 }

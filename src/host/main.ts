@@ -95,7 +95,7 @@ async function main(): Promise<void> {
 
   // While loading: project-file intake (it marks a quit first), then deep links.
   session.installSession(rt);
-  desktop.setCloseGuard(() => session.beforeStudioClose());
+  desktop.setCloseGuard((options) => session.beforeStudioClose(options));
   started.links = links.installLinks(rt);
   started.deepLinkIn = links.deepLinkIn;
 

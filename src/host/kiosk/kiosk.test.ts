@@ -59,7 +59,7 @@ function fakeDesktop() {
   const deps = {
     async open(_role: 'kiosk' | 'wall', bounds: { x: number; y: number; width: number; height: number }) {
       let closed = false;
-      let unload: () => Promise<boolean | void> = async () => true;
+      let unload: (leaving: { closing: boolean }) => Promise<boolean | void> = async () => true;
       const boundsL: ((b: WindowBounds) => void)[] = [];
       const closedL: (() => void)[] = [];
       const win: FakeWindow = {
@@ -87,7 +87,7 @@ function fakeDesktop() {
         setBackground: async () => undefined,
         appContextId: () => undefined,
         evaluate: () => undefined,
-        holdUnload: () => unload(),
+        holdUnload: () => unload({ closing: true }),
         leaveFullscreen() {
           win.state = 'normal';
           for (const l of boundsL) l({ ...win.placed.at(-1)!, state: 'normal' });

@@ -35,6 +35,12 @@ export interface WindowLayerConfig {
   onMessage(win: LayerWindow, contextId: number, payload: string): void;
   /** A link the navigation lock turned away that the system's handler should open. */
   openExternal(url: string): void;
+  /**
+   * Where a top-frame document the lock lets through is fetched from (the app's origin routed to
+   * the loopback server), or undefined to leave it: continued there, it is not paused again by
+   * the browser's own routing.
+   */
+  routeDocument?(url: string): string | undefined;
   /** How often window bounds are read (there is no event for moves). */
   boundsPollMs?: number;
 }
@@ -53,10 +59,13 @@ export interface LayerWindow extends AppWindow {
   /** The last normal (not maximised) bounds seen, and whether it was maximised or full screen. */
   lastKnown(): { normal: NormalBounds; maximized: boolean } | undefined;
   /**
-   * A beforeunload dialog: the page holds its unload; the listener decides when to let it go,
-   * and answers false to keep the page (the unload is cancelled).
+   * A beforeunload dialog: the page holds its unload (`closing` when the window is closing, not
+   * navigating); the listener decides when to let it go, and answers false to keep the page (the
+   * unload is cancelled). With `pageRuns` the page goes on running meanwhile (a dialog stops its
+   * scripts): the unload is refused at once, and once the listener lets it go the window closes,
+   * or the navigation the unload belonged to is made again.
    */
-  onUnloadHeld(listener: () => Promise<boolean | void>): void;
+  onUnloadHeld(listener: UnloadListener, options?: { pageRuns?: boolean }): void;
   onLoad(listener: (url: string) => void): void;
   /** The app page's address once it has loaded, until the next navigation; undefined meanwhile. */
   loadedUrl(): string | undefined;
@@ -67,6 +76,17 @@ export interface LayerWindow extends AppWindow {
   /** The colour shown before and behind the page. */
   setBackground(rgb: { r: number; g: number; b: number }): Promise<void>;
 }
+
+export type UnloadListener = (leaving: { closing: boolean }) => Promise<boolean | void>;
+
+/** What a held unload of the top frame was for: a navigation to make again, or else a close. */
+interface Leaving {
+  url: string;
+  reload: boolean;
+}
+
+// Navigations that keep the document, so no beforeunload runs for them.
+const SAME_DOCUMENT = new Set(['sameDocument', 'historySameDocument']);
 
 export interface NormalBounds {
   x: number;
@@ -136,7 +156,13 @@ export function createWindowLayer(config: WindowLayerConfig): WindowLayer {
     const crashListeners: ((reason: string) => void)[] = [];
     let lastRoute = '/';
     let loaded: string | undefined;
-    let unloadHeld: (() => Promise<boolean | void>) | undefined;
+    let unloadHeld: UnloadListener | undefined;
+    let heldWhilePageRuns = false;
+    // The top frame's navigation under way, if any: a beforeunload dialog with none is a close.
+    let leaving: Leaving | undefined;
+    // A held unload is being decided, or its navigation or close is being made again.
+    let holding = false;
+    let remaking = false;
     let pollTimer: NodeJS.Timeout | undefined;
     const pendingLoads: { resolve: () => void; reject: (e: Error) => void }[] = [];
 
@@ -150,7 +176,24 @@ export function createWindowLayer(config: WindowLayerConfig): WindowLayer {
       if (!frame.parentId) {
         mainFrameId = frame.id;
         loaded = undefined;
+        leaving = undefined;
+        remaking = false;
       }
+    });
+    session.on('Page.frameRequestedNavigation', ({ frameId, url, reason }) => {
+      if (frameId === mainFrameId) leaving = { url, reload: reason === 'reload' };
+    });
+    session.on('Page.frameStartedNavigating', ({ frameId, url, navigationType }) => {
+      if (frameId === mainFrameId && !SAME_DOCUMENT.has(navigationType)) leaving = { url, reload: navigationType.startsWith('reload') };
+    });
+    // The navigation went nowhere (refused, or turned away by the lock) or has loaded.
+    session.on('Page.frameStoppedLoading', ({ frameId }) => {
+      if (frameId !== mainFrameId) return;
+      leaving = undefined;
+      remaking = false;
+    });
+    session.on('Page.navigatedWithinDocument', ({ frameId }) => {
+      if (frameId === mainFrameId) leaving = undefined;
     });
     session.on('Page.frameDetached', ({ frameId }) => frames.delete(frameId));
     session.on('Page.loadEventFired', () => {
@@ -167,11 +210,22 @@ export function createWindowLayer(config: WindowLayerConfig): WindowLayer {
     });
     session.on('Page.javascriptDialogOpening', ({ type }) => {
       if (type !== 'beforeunload') return;
-      const decide = unloadHeld ?? (() => Promise.resolve());
-      void decide()
-        .catch(() => undefined)
-        .then((go) => session.send('Page.handleJavaScriptDialog', { accept: go !== false }))
-        .catch(() => undefined);
+      const answer = (accept: boolean) => session.send('Page.handleJavaScriptDialog', { accept });
+      const decide = (closing: boolean) => (unloadHeld ? unloadHeld({ closing }) : Promise.resolve());
+      const forNavigation = leaving;
+      if (!heldWhilePageRuns) {
+        void decide(!forNavigation)
+          .catch(() => undefined)
+          .then((go) => answer(go !== false))
+          .catch(() => undefined);
+        return;
+      }
+      // The navigation or close made again after the page was asked to save goes ahead; a second
+      // unload while the page is still being asked waits for the first.
+      if (remaking) return void answer(true).catch(() => undefined);
+      if (holding) return void answer(false).catch(() => undefined);
+      holding = true;
+      void holdWhilePageRuns(forNavigation, answer, decide).finally(() => (holding = false));
     });
     if (config.devMode) {
       session.on('Runtime.consoleAPICalled', ({ type, args }) => {
@@ -189,7 +243,8 @@ export function createWindowLayer(config: WindowLayerConfig): WindowLayer {
       const isTop = resourceType === 'Document' && (frameId === mainFrameId || mainFrameId === undefined);
       const url = request.url;
       if (!isTop || isStartPage(url) || isAppUrl(url, config.rule)) {
-        void session.send('Fetch.continueRequest', { requestId }).catch(() => undefined);
+        const routed = isTop ? config.routeDocument?.(url) : undefined;
+        void session.send('Fetch.continueRequest', routed ? { requestId, url: routed } : { requestId }).catch(() => undefined);
         return;
       }
       void session.send('Fetch.failRequest', { requestId, errorReason: 'Aborted' }).catch(() => undefined);
@@ -248,6 +303,38 @@ export function createWindowLayer(config: WindowLayerConfig): WindowLayer {
       if (!closed) pollTimer = setTimeout(poll, pollMs);
     };
 
+    /**
+     * Refuses the unload so the page runs again, lets the listener decide, then closes the window
+     * or makes the navigation again. When someone else (a test's driver) answered the dialog
+     * first, the unload has gone ahead without the page: nothing is asked or made again.
+     */
+    const holdWhilePageRuns = async (
+      navigation: Leaving | undefined,
+      answer: (accept: boolean) => Promise<unknown>,
+      decide: (closing: boolean) => Promise<boolean | void>,
+    ) => {
+      const refused = await answer(false).then(() => true, () => false);
+      if (!refused) return;
+      const go = await decide(!navigation).catch(() => undefined);
+      if (go === false || closed) {
+        // A navigation of the host's own that was refused for good ends here.
+        if (navigation) for (const p of pendingLoads.splice(0)) p.reject(new Error('The page kept its unload.'));
+        return;
+      }
+      remaking = true;
+      try {
+        if (!navigation) await cdp.send('Target.closeTarget', { targetId });
+        else if (navigation.reload) await session.send('Page.reload', {});
+        else {
+          const { errorText } = await session.send('Page.navigate', { url: navigation.url });
+          if (errorText) throw new Error(`The page could not be loaded: ${errorText}`);
+        }
+      } catch (e) {
+        remaking = false;
+        for (const p of pendingLoads.splice(0)) p.reject(e as Error);
+      }
+    };
+
     /** Shows `route`. */
     const navigate = (route: string) => {
       lastRoute = route;
@@ -256,6 +343,8 @@ export function createWindowLayer(config: WindowLayerConfig): WindowLayer {
         pendingLoads.push({ resolve, reject });
         session.send('Page.navigate', { url }).then(
           (r) => {
+            // Refused by the page's beforeunload while the page saves: made again once it has.
+            if (r.errorText && holding) return;
             if (r.errorText) {
               log('velmo', `did-fail-load ${r.errorText} ${url}`);
               for (const p of pendingLoads.splice(0)) p.reject(new Error(`The page could not be loaded: ${r.errorText}`));
@@ -335,7 +424,10 @@ export function createWindowLayer(config: WindowLayerConfig): WindowLayer {
       onClosed: (l) => void closedHere.push(l),
       onBoundsChange: (l) => void boundsListeners.push(l),
       lastKnown: () => (known ? { normal: known.normal, maximized: known.maximized } : undefined),
-      onUnloadHeld: (l) => void (unloadHeld = l),
+      onUnloadHeld: (l, options) => {
+        unloadHeld = l;
+        heldWhilePageRuns = options?.pageRuns === true;
+      },
       onLoad: (l) => void loadListeners.push(l),
       loadedUrl: () => loaded,
       onFirstPaint: (l) => void paintListeners.push(l),

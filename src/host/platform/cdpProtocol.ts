@@ -156,6 +156,11 @@ export interface CdpEvents {
   'Runtime.consoleAPICalled': { type: string; args: RemoteObject[]; executionContextId: number };
   'Runtime.exceptionThrown': { exceptionDetails: ExceptionDetails };
   'Page.navigatedWithinDocument': { frameId: string; url: string };
+  /** The page's own navigation (a link, a script, its reload), told before its beforeunload runs. */
+  'Page.frameRequestedNavigation': { frameId: string; reason: string; url: string };
+  /** Any navigation the browser starts (a reload, Page.navigate, history), also before the beforeunload. */
+  'Page.frameStartedNavigating': { frameId: string; url: string; loaderId: string; navigationType: string };
+  'Page.frameStoppedLoading': { frameId: string };
   'Fetch.requestPaused': {
     requestId: string;
     request: { url: string; method: string };

@@ -22,10 +22,19 @@ export interface SessionService {
   offerProjectFile(file: string): void;
   /** Offers the project files among a second start's arguments; answers how many there were. */
   offerProjectFiles(args: readonly string[]): number;
-  beforeStudioClose(options?: { pageGone?: boolean }): Promise<void>;
+  /**
+   * Lets the studio page save what it holds. `staying`: the window goes on to another page of its
+   * own (a reload), so a later close asks again.
+   */
+  beforeStudioClose(options?: StudioCloseOptions): Promise<void>;
   /** The pending list, for inspection. */
   pending(): readonly string[];
   isDirty(): boolean;
+}
+
+export interface StudioCloseOptions {
+  pageGone?: boolean;
+  staying?: boolean;
 }
 
 export interface SessionDeps {
@@ -89,7 +98,7 @@ export function createSessionService(rt: HostRuntime, deps: SessionDeps = { chec
 
   rt.onSecondStart((args) => offerProjectFiles(args) > 0);
 
-  function beforeStudioClose(options: { pageGone?: boolean } = {}): Promise<void> {
+  function beforeStudioClose(options: StudioCloseOptions = {}): Promise<void> {
     const win = rt.studioWindow();
     if (!win || options.pageGone || !dirty || finishedWindows.has(win.id)) return Promise.resolve();
     const windowId = win.id;
@@ -102,7 +111,7 @@ export function createSessionService(rt: HostRuntime, deps: SessionDeps = { chec
           done = true;
           clearTimeout(timer);
           waiting.splice(waiting.indexOf(entry), 1);
-          finishedWindows.add(windowId);
+          if (!options.staying) finishedWindows.add(windowId);
           dirty = false;
           resolve();
         },
@@ -129,7 +138,7 @@ export function installSession(rt: HostRuntime): SessionService {
 }
 
 /** Called by the window layer before the studio window closes; resolves when it may close. */
-export function beforeStudioClose(options?: { pageGone?: boolean }): Promise<void> {
+export function beforeStudioClose(options?: StudioCloseOptions): Promise<void> {
   return service ? service.beforeStudioClose(options) : Promise.resolve();
 }
 

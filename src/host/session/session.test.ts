@@ -123,6 +123,18 @@ describe('close handshake', () => {
     expect(flushRequests()).toBe(1);
   });
 
+  it('asks again at the close after a reload: the window stays and its new page may hold new changes', async () => {
+    rt.send('session.setDirty', true);
+    const reloading = service.beforeStudioClose({ staying: true });
+    rt.send('session.flushed');
+    await reloading;
+    rt.send('session.setDirty', true);
+    const closing = service.beforeStudioClose();
+    expect(flushRequests()).toBe(2);
+    rt.send('session.flushed');
+    await closing;
+  });
+
   it('gives up after 8 seconds without an answer', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     rt.send('session.setDirty', true);

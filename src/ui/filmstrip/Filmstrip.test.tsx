@@ -42,6 +42,38 @@ describe('Filmstrip', () => {
     expect(area().scrollLeft).toBe(2034);
   });
 
+  it('puts the current item back at the centre at once when the strip is made wider or narrower', () => {
+    // Every watch on the scrolling area hears the resize, the virtualiser's as well as the strip's.
+    const watches = new Set<{ callback: ResizeObserverCallback; self: ResizeObserver }>();
+    vi.stubGlobal('ResizeObserver', class {
+      callback: ResizeObserverCallback;
+      constructor(callback: ResizeObserverCallback) { this.callback = callback; }
+      observe(el: Element) {
+        if (el.classList.contains('vk-filmstrip__area')) watches.add({ callback: this.callback, self: this as unknown as ResizeObserver });
+      }
+      unobserve() {}
+      disconnect() {}
+    });
+    const resized = () => watches.forEach((w) => w.callback([], w.self));
+    try {
+      const { area } = strip({ currentIndex: 20 });
+      const widen = (width: number) => {
+        Object.defineProperty(area(), 'clientWidth', { configurable: true, value: width });
+        act(() => resized());
+      };
+      // Item 20's middle is at 14 + 20·126 + 60 = 2594: half of each width to its left.
+      widen(1800);
+      expect(area().scrollLeft).toBe(2594 - 900);
+      widen(600);
+      expect(area().scrollLeft).toBe(2594 - 300);
+      area().scrollLeft = 100;
+      act(() => resized());
+      expect(area().scrollLeft).toBe(100);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('Page Down moves 9 items; the strip itself waits for the caller', () => {
     const { area, calls } = strip({ currentIndex: 20 });
     fireEvent.keyDown(area(), { key: 'PageDown' });

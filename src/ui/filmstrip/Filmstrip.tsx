@@ -149,6 +149,12 @@ function FilmstripImpl(props: FilmstripProps) {
   const drag = useRef<Drag | null>(null);
   const swallowClick = useRef(false);
   const positioned = useRef(false);
+  // The area width the current item was last centred for, and the measures a resize centres with.
+  const centredWidth = useRef(-1);
+  const latest = useRef({ g, currentIndex, count });
+  useLayoutEffect(() => {
+    latest.current = { g, currentIndex, count };
+  });
   const [armedIndex, setArmedIndex] = useState(-1);
   const [reorder, setReorderState] = useState<Reorder | null>(null);
   const reorderRef = useRef<Reorder | null>(null);
@@ -179,6 +185,7 @@ function FilmstripImpl(props: FilmstripProps) {
   useLayoutEffect(() => {
     const el = areaRef.current;
     if (hidden || !el || currentIndex < 0 || currentIndex >= count || drag.current?.moved) return;
+    centredWidth.current = el.clientWidth;
     const x = centreOffset(g, currentIndex, count, el.clientWidth);
     const first = !positioned.current;
     scroll.glideTo(x, first);
@@ -191,11 +198,21 @@ function FilmstripImpl(props: FilmstripProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [currentIndex, count, W, g.start, g.end, hidden]);
 
-  // Size changes move the edges; the watch follows the area across hide and show.
+  // Size changes move the edges, and a wider or narrower strip (the window or a side panel
+  // resized) puts the current item back at its centre at once; the watch follows the area
+  // across hide and show.
   useLayoutEffect(() => {
     const el = areaRef.current;
     if (!el || typeof ResizeObserver === 'undefined') return;
-    const watch = new ResizeObserver(() => scroll.updateEdges());
+    const watch = new ResizeObserver(() => {
+      const now = latest.current;
+      const width = el.clientWidth;
+      if (width !== centredWidth.current && now.currentIndex >= 0 && now.currentIndex < now.count && !drag.current?.moved) {
+        centredWidth.current = width;
+        scroll.glideTo(centreOffset(now.g, now.currentIndex, now.count, width), true);
+      }
+      scroll.updateEdges();
+    });
     watch.observe(el);
     return () => watch.disconnect();
   }, [hidden, count, scroll]);
