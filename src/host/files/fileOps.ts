@@ -5,6 +5,7 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import type { GrantedFolders } from './grantedFolders';
 import { makeFolders, openCheckedForRead, openForRead, openForWrite, readAt } from './openChecked';
+import { replaceFile } from './replaceFile';
 import { type ScanEntry, scanFolder } from './scan';
 import { moveToTrash, type TrashOptions } from './trash';
 
@@ -79,12 +80,7 @@ export async function write(ctx: FileOpsContext, p: unknown, data: unknown): Pro
   const checked = await ctx.registry().resolve(p, 'write');
   const bytes = asFileData(data);
   await makeFolders(path.dirname(checked.real), checked.path);
-  const handle = await openForWrite(checked);
-  try {
-    await handle.writeFile(bytes);
-  } finally {
-    await handle.close();
-  }
+  await replaceFile(checked, bytes);
 }
 
 const COPY_CHUNK = 4 * 1024 * 1024;
