@@ -330,18 +330,23 @@ export function readFrameForPrint(
   const m = matWidth(frame);
   const iw = frame.w - 2 * m;
   const ih = frame.h - 2 * m;
-  const sized = iw > 0 && ih > 0 && pixelWidth > 0 && pixelHeight > 0;
+  out.dpi = 0;
+  out.facesInGutter = 0;
   let win: Box | undefined;
-  if (sized) {
+  if (iw > 0 && ih > 0 && pixelWidth > 0 && pixelHeight > 0) {
     win = cropWindowInto(pixelWidth / pixelHeight, iw / ih, frame.crop, frameWindow);
     out.dpi = Math.min((win.w * pixelWidth) / iw, (win.h * pixelHeight) / ih);
-  } else {
-    out.dpi = 0;
   }
-  out.facesInGutter = 0;
-  const faces = photo.faces;
-  if (!gutter || !faces || faces.length === 0) return out;
-  if (!win || photo.aspect !== pixelWidth / pixelHeight) win = cropWindowInto(photo.aspect, iw / ih, frame.crop, frameWindow);
+  if (gutter !== undefined && photo.faces && photo.faces.length > 0) {
+    // The DPI's window serves the faces too when the photo's aspect is its source's.
+    if (!win || photo.aspect !== pixelWidth / pixelHeight) win = cropWindowInto(photo.aspect, iw / ih, frame.crop, frameWindow);
+    out.facesInGutter = facesInWindow(frame, m, iw, win, photo.faces, gutter);
+  }
+  return out;
+}
+
+// Each face is placed along x alone, in the same arithmetic as `sourceRectInFrame`.
+function facesInWindow(frame: PlacedFrame, m: number, iw: number, win: Box, faces: readonly Box[], gutter: { x0: number; x1: number }): number {
   const wx0 = win.x, wy0 = win.y, wx1 = win.x + win.w, wy1 = win.y + win.h, ww = win.w;
   const left = frame.x + m;
   const flip = frame.crop?.flipX;
@@ -359,8 +364,7 @@ export function readFrameForPrint(
     const at = left + rx * iw;
     if (at < gutter.x1 && at + rw * iw > gutter.x0) n++;
   }
-  out.facesInGutter = n;
-  return out;
+  return n;
 }
 
 export function heroScore(photo: Pick<LayoutPhoto, 'score' | 'rating' | 'faces' | 'clientPick'>): number {
