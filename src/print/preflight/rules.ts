@@ -137,6 +137,19 @@ function mayReachGutter(frame: { x: number; w: number }, gutter: { x0: number; x
 
 const reading: FramePrintReading = { dpi: 0, facesInGutter: 0 };
 
+/** The issues as found, each one's bucket beside it, and the bucket counts one place on. */
+interface Found {
+  issues: PreflightIssue[];
+  buckets: number[];
+  starts: number[];
+}
+
+function keep(found: Found, issue: PreflightIssue, bucket: number): void {
+  found.issues.push(issue);
+  found.buckets.push(bucket);
+  found.starts[bucket + 1]!++;
+}
+
 // The turn last asked for and its sine and cosine: the frames of an album are mostly turned alike.
 const turn = { degrees: NaN, cos: 1, sin: 0 };
 
@@ -174,11 +187,7 @@ export function runPreflight(input: PreflightInput): PreflightResult {
   const starts = new Array<number>(3 * perLevel + 1).fill(0);
   const issues: PreflightIssue[] = [];
   const buckets: number[] = [];
-  const keep = (issue: PreflightIssue, bucket: number) => {
-    issues.push(issue);
-    buckets.push(bucket);
-    starts[bucket + 1]!++;
-  };
+  const found: Found = { issues, buckets, starts };
   let frameCount = 0;
   for (const spread of spreads) frameCount += spread.frames.length;
   const uses = photoUses(frameCount);
@@ -191,16 +200,16 @@ export function runPreflight(input: PreflightInput): PreflightResult {
     const sid = spread.id;
     const errorAt = ERROR * perLevel + spreadIndex + 1;
     const warnAt = WARN * perLevel + spreadIndex + 1;
-    if (spread.frames.length === 0 && spread.texts.length === 0) keep({ level: 'warn', code: 'empty-spread', message: `${label} is empty`, spreadId: sid, spreadIndex }, warnAt);
+    if (spread.frames.length === 0 && spread.texts.length === 0) keep(found, { level: 'warn', code: 'empty-spread', message: `${label} is empty`, spreadId: sid, spreadIndex }, warnAt);
     for (const frame of spread.frames) {
       if (frame.hidden) continue;
       if (offSpread(frame, W, H, bleed)) {
-        keep({ level: 'warn', code: 'frame-off-spread', message: `${label}: a frame is outside the printable area`, spreadId: sid, spreadIndex, itemId: frame.id }, warnAt);
+        keep(found, { level: 'warn', code: 'frame-off-spread', message: `${label}: a frame is outside the printable area`, spreadId: sid, spreadIndex, itemId: frame.id }, warnAt);
       }
       if (frame.kind !== 'photo') continue;
       const assetId = frame.assetId;
       if (!assetId) {
-        keep({ level: 'error', code: 'empty-frame', message: `${label}: empty photo frame`, spreadId: sid, spreadIndex, itemId: frame.id }, errorAt);
+        keep(found, { level: 'error', code: 'empty-frame', message: `${label}: empty photo frame`, spreadId: sid, spreadIndex, itemId: frame.id }, errorAt);
         continue;
       }
       photoFrames++;
@@ -222,10 +231,10 @@ export function runPreflight(input: PreflightInput): PreflightResult {
         useAgain(uses, slot, spreadIndex, frame.id);
       }
       if (!photo) {
-        keep({ level: 'error', code: 'missing-asset', message: `${label}: photo was removed from the project`, spreadId: sid, spreadIndex, itemId: frame.id, assetId }, errorAt);
+        keep(found, { level: 'error', code: 'missing-asset', message: `${label}: photo was removed from the project`, spreadId: sid, spreadIndex, itemId: frame.id, assetId }, errorAt);
         continue;
       }
-      if (isMissing) keep({ level: 'error', code: 'missing-file', message: `${label}: image file not available on this device`, spreadId: sid, spreadIndex, itemId: frame.id, assetId }, errorAt);
+      if (isMissing) keep(found, { level: 'error', code: 'missing-file', message: `${label}: image file not available on this device`, spreadId: sid, spreadIndex, itemId: frame.id, assetId }, errorAt);
       const source = sourceSize?.(assetId);
       const foldBand = !frame.rotation && photo.faces.length > 0 && mayReachGutter(frame, gutter) ? gutter : undefined;
       const read = readFrameForPrint(frame, source ? source.w : (photo.width ?? 0), source ? source.h : (photo.height ?? 0), photo, foldBand, reading);
@@ -234,18 +243,18 @@ export function runPreflight(input: PreflightInput): PreflightResult {
       if (dpi < warnDpi) {
         const noteText = sourceNote?.(assetId);
         const note = noteText ? ` — ${noteText}` : '';
-        if (dpi < errorDpi) keep({ level: 'error', code: 'very-low-dpi', message: `${label}: photo prints at ${dpi} DPI (min ${errorDpi})${note}`, spreadId: sid, spreadIndex, itemId: frame.id, assetId, dpi }, errorAt);
-        else keep({ level: 'warn', code: 'low-dpi', message: `${label}: photo prints at ${dpi} DPI${note}`, spreadId: sid, spreadIndex, itemId: frame.id, assetId, dpi }, warnAt);
+        if (dpi < errorDpi) keep(found, { level: 'error', code: 'very-low-dpi', message: `${label}: photo prints at ${dpi} DPI (min ${errorDpi})${note}`, spreadId: sid, spreadIndex, itemId: frame.id, assetId, dpi }, errorAt);
+        else keep(found, { level: 'warn', code: 'low-dpi', message: `${label}: photo prints at ${dpi} DPI${note}`, spreadId: sid, spreadIndex, itemId: frame.id, assetId, dpi }, warnAt);
       }
       if (read.facesInGutter > 0) {
-        keep({ level: 'warn', code: 'face-in-gutter', message: `${label}: a face falls into the centre fold`, spreadId: sid, spreadIndex, itemId: frame.id, assetId }, warnAt);
+        keep(found, { level: 'warn', code: 'face-in-gutter', message: `${label}: a face falls into the centre fold`, spreadId: sid, spreadIndex, itemId: frame.id, assetId }, warnAt);
       }
     }
     for (const text of spread.texts) {
       if (!text.text.trim()) continue;
       const b = text.rotation ? rotatedBounds(text) : text;
-      if (!boxContains(safe, b)) keep({ level: 'warn', code: 'text-outside-safe', message: `${label}: text runs outside the safe area`, spreadId: sid, spreadIndex, itemId: text.id }, warnAt);
-      if (b.x < gutter.x1 && b.x + b.w > gutter.x0) keep({ level: 'warn', code: 'text-in-gutter', message: `${label}: text crosses the centre fold`, spreadId: sid, spreadIndex, itemId: text.id }, warnAt);
+      if (!boxContains(safe, b)) keep(found, { level: 'warn', code: 'text-outside-safe', message: `${label}: text runs outside the safe area`, spreadId: sid, spreadIndex, itemId: text.id }, warnAt);
+      if (b.x < gutter.x1 && b.x + b.w > gutter.x0) keep(found, { level: 'warn', code: 'text-in-gutter', message: `${label}: text crosses the centre fold`, spreadId: sid, spreadIndex, itemId: text.id }, warnAt);
     }
   }
 
@@ -260,12 +269,12 @@ export function runPreflight(input: PreflightInput): PreflightResult {
       const assetId = assetIds[slot];
       for (let use = uses.firstLater[slot]!; use >= 0; use = uses.nextUse[use]!) {
         const at = uses.useSpread[use]!;
-        keep({ level: 'warn', code: 'duplicate-photo', message, spreadId: spreads[at]!.id, spreadIndex: at, itemId: uses.useItem[use], assetId }, WARN * perLevel + at + 1);
+        keep(found, { level: 'warn', code: 'duplicate-photo', message, spreadId: spreads[at]!.id, spreadIndex: at, itemId: uses.useItem[use], assetId }, WARN * perLevel + at + 1);
       }
     }
   }
-  if (spec.minSpreads && count < spec.minSpreads) keep({ level: 'info', code: 'spread-count', message: `${count} spreads — this size usually needs at least ${spec.minSpreads}` }, INFO * perLevel);
-  if (spec.maxSpreads && count > spec.maxSpreads) keep({ level: 'error', code: 'spread-count', message: `${count} spreads — binding allows at most ${spec.maxSpreads}` }, ERROR * perLevel);
+  if (spec.minSpreads && count < spec.minSpreads) keep(found, { level: 'info', code: 'spread-count', message: `${count} spreads — this size usually needs at least ${spec.minSpreads}` }, INFO * perLevel);
+  if (spec.maxSpreads && count > spec.maxSpreads) keep(found, { level: 'error', code: 'spread-count', message: `${count} spreads — binding allows at most ${spec.maxSpreads}` }, ERROR * perLevel);
 
   for (let b = 1; b < starts.length; b++) starts[b]! += starts[b - 1]!;
   const errors = starts[WARN * perLevel]!;
