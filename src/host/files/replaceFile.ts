@@ -11,7 +11,7 @@ import type { FileHandle } from 'node:fs/promises';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import { notGranted, type CheckedPath } from './grantedFolders';
-import { allNamesInside, notRegularFile, openForWrite, otherNames } from './openChecked';
+import { allNamesInside, notRegularFile, openNewForWrite, otherNames } from './openChecked';
 
 /** The size of each write to the temporary file. */
 export const WRITE_PART_BYTES = 8 * 1024 * 1024;
@@ -31,9 +31,10 @@ async function checkReplaceable(target: CheckedPath): Promise<void> {
   if (st.nlink > 1 && !(await allNamesInside(st, target.folders))) throw otherNames(shown);
 }
 
+/** The temporary file's place; a refusal of it names the file asked for, which is what the user knows. */
 function tempBeside(target: CheckedPath): CheckedPath {
   const name = `.${path.basename(target.real).slice(0, TEMP_NAME_KEEP)}.${randomBytes(6).toString('hex')}.part`;
-  return { path: path.join(path.dirname(target.path), name), real: path.join(path.dirname(target.real), name), folders: target.folders };
+  return { path: target.path, real: path.join(path.dirname(target.real), name), folders: target.folders };
 }
 
 async function writeAll(handle: FileHandle, bytes: Uint8Array): Promise<void> {
@@ -61,7 +62,7 @@ export async function replaceFile(target: CheckedPath, data: string | Uint8Array
   const temp = tempBeside(target);
   let handle: FileHandle;
   try {
-    handle = await openForWrite(temp, { exclusive: true });
+    handle = await openNewForWrite(temp);
   } catch (err) {
     throw writeFailure(err, target.path);
   }
