@@ -4,7 +4,8 @@
 // profile loaded through the picker, soft-proofed and exported as TIFF into a folder, its colours
 // checked against LittleCMS's tificc. The TIFF files are written at 100 DPI, some 18 MB each, so the
 // suite stays lean on a loaded machine; a write of 100 MiB through the bridge, in parts, is its own
-// case in the file services' tests.
+// case in the file services' tests, and a full 300 DPI CMYK file made and written on the host is in
+// the colour service's (src/host/colour/printFileWrite.test.ts).
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';

@@ -295,14 +295,58 @@ function sourceRectInto(frame: PlacedFrame, a: number, rect: Box, out: Box): Box
 }
 
 /** How many of the photo's faces reach into the fold's keep-out band. */
-// Preflight asks this of every frame that reaches the fold: the window is found once per frame and
-// each face is placed along x alone, in the same arithmetic as `sourceRectInFrame`.
 export function facesInGutter(frame: PlacedFrame, photo: Pick<LayoutPhoto, 'aspect' | 'faces'>, gutter: { x0: number; x1: number }): number {
-  const faces = photo.faces;
-  if (!faces || faces.length === 0) return 0;
+  return readFrameForPrint(frame, 0, 0, photo, gutter, facesOnly).facesInGutter;
+}
+
+/** Source pixels per inch the frame shows; 0 for degenerate sizes. */
+// Read for every photo frame of an album by preflight, so it makes no boxes.
+export function effectiveDpi(frame: Pick<Frame, 'w' | 'h' | 'style' | 'crop'>, pixelWidth: number, pixelHeight: number): number {
   const m = matWidth(frame);
   const iw = frame.w - 2 * m;
-  const win = cropWindowInto(photo.aspect, iw / (frame.h - 2 * m), frame.crop, frameWindow);
+  const ih = frame.h - 2 * m;
+  if (!(iw > 0) || !(ih > 0) || !(pixelWidth > 0) || !(pixelHeight > 0)) return 0;
+  const win = cropWindowInto(pixelWidth / pixelHeight, iw / ih, frame.crop, frameWindow);
+  return Math.min((win.w * pixelWidth) / iw, (win.h * pixelHeight) / ih);
+}
+
+/** What preflight reads of a photo frame: the DPI it prints at and, asked with a band, the faces in it. */
+export interface FramePrintReading {
+  dpi: number;
+  facesInGutter: number;
+}
+
+const facesOnly: FramePrintReading = { dpi: 0, facesInGutter: 0 };
+
+/**
+ * `effectiveDpi` (0 without a pixel size) and, with a band, `facesInGutter` of one frame, written
+ * into `out`: the mat and the crop are read once for both, and a photo whose aspect is its
+ * source's keeps the DPI's crop window for its faces. Each face is placed along x alone, in the
+ * same arithmetic as `sourceRectInFrame`.
+ */
+export function readFrameForPrint(
+  frame: PlacedFrame, pixelWidth: number, pixelHeight: number, photo: Pick<LayoutPhoto, 'aspect' | 'faces'>, gutter: { x0: number; x1: number } | undefined, out: FramePrintReading,
+): FramePrintReading {
+  const m = matWidth(frame);
+  const iw = frame.w - 2 * m;
+  const ih = frame.h - 2 * m;
+  out.dpi = 0;
+  out.facesInGutter = 0;
+  let win: Box | undefined;
+  if (iw > 0 && ih > 0 && pixelWidth > 0 && pixelHeight > 0) {
+    win = cropWindowInto(pixelWidth / pixelHeight, iw / ih, frame.crop, frameWindow);
+    out.dpi = Math.min((win.w * pixelWidth) / iw, (win.h * pixelHeight) / ih);
+  }
+  if (gutter !== undefined && photo.faces && photo.faces.length > 0) {
+    // The DPI's window serves the faces too when the photo's aspect is its source's.
+    if (!win || photo.aspect !== pixelWidth / pixelHeight) win = cropWindowInto(photo.aspect, iw / ih, frame.crop, frameWindow);
+    out.facesInGutter = facesInWindow(frame, m, iw, win, photo.faces, gutter);
+  }
+  return out;
+}
+
+// Each face is placed along x alone, in the same arithmetic as `sourceRectInFrame`.
+function facesInWindow(frame: PlacedFrame, m: number, iw: number, win: Box, faces: readonly Box[], gutter: { x0: number; x1: number }): number {
   const wx0 = win.x, wy0 = win.y, wx1 = win.x + win.w, wy1 = win.y + win.h, ww = win.w;
   const left = frame.x + m;
   const flip = frame.crop?.flipX;
@@ -321,17 +365,6 @@ export function facesInGutter(frame: PlacedFrame, photo: Pick<LayoutPhoto, 'aspe
     if (at < gutter.x1 && at + rw * iw > gutter.x0) n++;
   }
   return n;
-}
-
-/** Source pixels per inch the frame shows; 0 for degenerate sizes. */
-// Read for every photo frame of an album by preflight, so it makes no boxes.
-export function effectiveDpi(frame: Pick<Frame, 'w' | 'h' | 'style' | 'crop'>, pixelWidth: number, pixelHeight: number): number {
-  const m = matWidth(frame);
-  const iw = frame.w - 2 * m;
-  const ih = frame.h - 2 * m;
-  if (!(iw > 0) || !(ih > 0) || !(pixelWidth > 0) || !(pixelHeight > 0)) return 0;
-  const win = cropWindowInto(pixelWidth / pixelHeight, iw / ih, frame.crop, frameWindow);
-  return Math.min((win.w * pixelWidth) / iw, (win.h * pixelHeight) / ih);
 }
 
 export function heroScore(photo: Pick<LayoutPhoto, 'score' | 'rating' | 'faces' | 'clientPick'>): number {

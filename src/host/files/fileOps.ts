@@ -4,7 +4,8 @@ import { execFile } from 'node:child_process';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import type { GrantedFolders } from './grantedFolders';
-import { makeFolders, openCheckedForRead, openForRead, openForWrite, readAt } from './openChecked';
+import { makeFolders, openCheckedForRead, openForRead, openNewForWrite, readAt } from './openChecked';
+import { replaceFile } from './replaceFile';
 import { type ScanEntry, scanFolder } from './scan';
 import { moveToTrash, type TrashOptions } from './trash';
 
@@ -79,12 +80,7 @@ export async function write(ctx: FileOpsContext, p: unknown, data: unknown): Pro
   const checked = await ctx.registry().resolve(p, 'write');
   const bytes = asFileData(data);
   await makeFolders(path.dirname(checked.real), checked.path);
-  const handle = await openForWrite(checked);
-  try {
-    await handle.writeFile(bytes);
-  } finally {
-    await handle.close();
-  }
+  await replaceFile(checked, bytes);
 }
 
 const COPY_CHUNK = 4 * 1024 * 1024;
@@ -101,7 +97,7 @@ export async function copy(ctx: FileOpsContext, src: unknown, dest: unknown): Pr
   let written = 0;
   try {
     await makeFolders(path.dirname(to.real), to.path);
-    const target = await openForWrite(to, { exclusive: true });
+    const target = await openNewForWrite(to);
     try {
       for (;;) {
         const chunk = await readAt(source.handle, written, COPY_CHUNK);

@@ -281,11 +281,13 @@ describe('file calls when the disk changes under a grant', () => {
       expect(existsSync(path.join(shoot, 'copy.txt'))).toBe(false);
     });
 
-    it('reads and writes it when every name lies inside the grant', async () => {
+    it('reads it and writes a new file under that name when every name lies inside the grant', async () => {
       linkSync(path.join(shoot, 'sub', 'photo.jpg'), path.join(shoot, 'photo-again.jpg'));
       expect(Buffer.from((await rt.call('fs.read', path.join(shoot, 'photo-again.jpg'))) as Uint8Array).toString()).toBe('photo');
       await rt.call('fs.write', path.join(shoot, 'photo-again.jpg'), 'edited');
-      expect(readFileSync(path.join(shoot, 'sub', 'photo.jpg'), 'utf8')).toBe('edited');
+      // A write replaces the name once the new file is whole, so the other name keeps its file.
+      expect(readFileSync(path.join(shoot, 'photo-again.jpg'), 'utf8')).toBe('edited');
+      expect(readFileSync(path.join(shoot, 'sub', 'photo.jpg'), 'utf8')).toBe('photo');
     });
   });
 });

@@ -2,7 +2,8 @@ import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync,
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { makeFolders, openForRead, openForWrite } from './openChecked';
+import { makeFolders, openForRead, openNewForWrite } from './openChecked';
+import { replaceFile } from './replaceFile';
 
 // A link planted after the access check, where the checked real path has a plain file or nothing:
 // the open or the folder made there must refuse it instead of following it out.
@@ -29,10 +30,10 @@ const at = (name: string) => ({ real: path.join(inside, name), path: `/shown/${n
 describe('opening a checked path', () => {
   it.each([
     ['a read', () => openForRead(at('swapped.jpg'))],
-    ['a write', () => openForWrite(at('swapped.jpg'))],
+    ['a write', () => replaceFile(at('swapped.jpg'), 'planted')],
     ['a read through a folder swapped for a link after the check', () => openForRead(at('swapped-folder/secret.jpg'))],
-    ['a write through a folder swapped for a link after the check', () => openForWrite(at('swapped-folder/secret.jpg'))],
-    ['a file made in a folder swapped for a link after the check', () => openForWrite(at('swapped-folder/new.jpg'), { exclusive: true })],
+    ['a write through a folder swapped for a link after the check', () => replaceFile(at('swapped-folder/secret.jpg'), 'planted')],
+    ['a file made in a folder swapped for a link after the check', () => openNewForWrite(at('swapped-folder/new.jpg'))],
     ['a folder made', () => makeFolders(path.join(inside, 'swapped-folder', 'new'), '/shown/swapped-folder/new')],
   ])('refuses a link swapped in for %s with the grant sentence', async (_what, open) => {
     await expect(open()).rejects.toThrow(/^Velmo Studio hasn’t been given access to \/shown\//);
@@ -41,9 +42,9 @@ describe('opening a checked path', () => {
   });
 
   it('never replaces anything when made exclusively, a link included', async () => {
-    await expect(openForWrite(at('swapped.jpg'), { exclusive: true }))
+    await expect(openNewForWrite(at('swapped.jpg')))
       .rejects.toThrow('Something is already at /shown/swapped.jpg');
-    const fresh = await openForWrite(at('fresh.jpg'), { exclusive: true });
+    const fresh = await openNewForWrite(at('fresh.jpg'));
     await fresh.close();
     expect(readFileSync(path.join(outside, 'secret.jpg'), 'utf8')).toBe('secret');
   });

@@ -1,8 +1,9 @@
 // Opening what an access check answered, and nothing else. The file calls open the real path the
 // check found covered; the last component is opened without following a link (one planted after
 // the check fails instead of leading elsewhere) and without blocking (a named pipe would wait for
-// a writer for ever and hold the call), and only a regular file is read or written. Folders are
-// made one level at a time, so a link that appears where a new folder should be is refused too.
+// a writer for ever and hold the call), and only a regular file is read. A file is written only as
+// a new one (replaceFile.ts renames it into place). Folders are made one level at a time, so a link
+// that appears where a new folder should be is refused too.
 //
 // Decisions:
 // - What was opened is compared with what was checked, where the system tells (the descriptor's
@@ -11,7 +12,7 @@
 // - A regular file with more than one name (a hard link) is read or written only when every one of
 //   its names lies inside the granted folders that hold the checked path; a name inside a grant
 //   must not reach a file that lives, under another name, in a private folder. The check comes
-//   before anything is emptied.
+//   before anything is written.
 import { constants, existsSync, type Stats } from 'node:fs';
 import fs, { type FileHandle } from 'node:fs/promises';
 import path from 'node:path';
@@ -20,7 +21,6 @@ import { notGranted, type CheckedPath, type GrantedFolders } from './grantedFold
 const NOFOLLOW = constants.O_NOFOLLOW ?? 0;
 const NONBLOCK = constants.O_NONBLOCK ?? 0;
 const READ_FLAGS = constants.O_RDONLY | NOFOLLOW | NONBLOCK;
-const WRITE_FLAGS = constants.O_WRONLY | constants.O_CREAT | NOFOLLOW | NONBLOCK;
 // O_EXCL never follows a link in the last component and fails on anything already there.
 const CREATE_FLAGS = constants.O_WRONLY | constants.O_CREAT | constants.O_EXCL | NONBLOCK;
 
@@ -135,34 +135,24 @@ export async function openCheckedForRead(registry: GrantedFolders, input: unknow
   return { path: checked.path, ...(await openForRead(checked)) };
 }
 
-/** The checked path's regular file opened for writing and emptied (made when missing), or with `exclusive` made new. */
-export async function openForWrite(target: CheckedPath, options: { exclusive?: boolean } = {}): Promise<FileHandle> {
+/** A new file made for writing at the checked path; anything already there, a link included, is left alone and refused. */
+export async function openNewForWrite(target: CheckedPath): Promise<FileHandle> {
   const { real, path: shown } = target;
-  if (options.exclusive) {
-    let handle: FileHandle;
-    try {
-      handle = await fs.open(real, CREATE_FLAGS, 0o666);
-    } catch (err) {
-      if ((err as NodeJS.ErrnoException).code === 'EEXIST') throw new Error(`Something is already at ${shown}`);
-      throw openFailure(err, shown);
-    }
-    const elsewhere = await openedElsewhere(handle, real);
-    if (elsewhere !== undefined) {
-      // The file was made new by this open, so it is this call's to take away again.
-      await handle.close().catch(() => undefined);
-      if (elsewhere) await fs.rm(elsewhere, { force: true }).catch(() => undefined);
-      throw notGranted(shown);
-    }
-    return handle;
-  }
-  const { handle } = await openRegular(target, WRITE_FLAGS);
+  let handle: FileHandle;
   try {
-    await handle.truncate(0);
-    return handle;
+    handle = await fs.open(real, CREATE_FLAGS, 0o666);
   } catch (err) {
-    await handle.close().catch(() => undefined);
-    throw err;
+    if ((err as NodeJS.ErrnoException).code === 'EEXIST') throw new Error(`Something is already at ${shown}`);
+    throw openFailure(err, shown);
   }
+  const elsewhere = await openedElsewhere(handle, real);
+  if (elsewhere !== undefined) {
+    // The file was made new by this open, so it is this call's to take away again.
+    await handle.close().catch(() => undefined);
+    if (elsewhere) await fs.rm(elsewhere, { force: true }).catch(() => undefined);
+    throw notGranted(shown);
+  }
+  return handle;
 }
 
 /** Makes the folder and any missing one above it; each one made or met below the first existing folder must be a folder, not a link. */

@@ -3,7 +3,7 @@
 // image here, low resolution, faces and texts in the fold, texts outside the safe area, photos used
 // twice and a spread count outside the size's limits. Pure and synchronous.
 import { boxContains, rotatedBounds } from '../../album/boxes';
-import { effectiveDpi, facesInGutter } from '../../album/crop';
+import { readFrameForPrint, type FramePrintReading } from '../../album/crop';
 import { spreadGeometry } from '../../album/spreadGeometry';
 import type { Album, LayoutPhoto, Spread } from '../../album/types';
 
@@ -61,43 +61,59 @@ type PhotoEntry = PreflightInput['photos'] extends ReadonlyMap<string, infer P> 
 
 /**
  * Each distinct photo id of the frames, numbered in order of first use, in lists sized for every
- * frame at the start: what the catalogue holds for it, read once, and the later uses of the photos
- * used again.
+ * frame at the start: what the catalogue holds for it, read once, where it was first used, and
+ * its later uses as a chain through `nextUse` (no list is made per photo).
  */
 interface PhotoUses {
   slotOf: Map<string, number>;
   photo: (PhotoEntry | undefined)[];
   missing: boolean[];
   firstSpread: number[];
-  /** For each photo, 1 + its place among the photos used again; 0 for a photo used once. */
-  repeatOf: number[];
-  repeatedAsset: string[];
-  laterSpreads: number[][];
-  laterItems: string[][];
+  /** The first and last of its later uses, -1 for a photo used once. */
+  firstLater: number[];
+  lastLater: number[];
+  /** Later uses in the order found: the spread, the frame, and the next later use of the same photo (-1 at the end). */
+  useSpread: number[];
+  useItem: string[];
+  nextUse: number[];
 }
 
 function photoUses(frames: number): PhotoUses {
   return {
     slotOf: new Map(),
     photo: new Array<PhotoEntry | undefined>(frames),
-    missing: new Array<boolean>(frames).fill(false),
-    firstSpread: new Array<number>(frames).fill(0),
-    repeatOf: new Array<number>(frames).fill(0),
-    repeatedAsset: [],
-    laterSpreads: [],
-    laterItems: [],
+    missing: new Array<boolean>(frames),
+    firstSpread: new Array<number>(frames),
+    firstLater: new Array<number>(frames),
+    lastLater: new Array<number>(frames),
+    useSpread: [],
+    useItem: [],
+    nextUse: [],
   };
 }
 
+/** Notes a later use of the photo numbered `slot`. */
+function useAgain(uses: PhotoUses, slot: number, spreadIndex: number, itemId: string): void {
+  const use = uses.useSpread.push(spreadIndex) - 1;
+  uses.useItem.push(itemId);
+  uses.nextUse.push(-1);
+  if (uses.firstLater[slot]! < 0) uses.firstLater[slot] = use;
+  else uses.nextUse[uses.lastLater[slot]!] = use;
+  uses.lastLater[slot] = use;
+}
+
 /** "Photo used <k>× (spreads <list>)": the distinct spreads of all uses, in order of use. */
-function duplicateMessage(firstSpread: number, laterSpreads: readonly number[]): string {
-  let list = String(firstSpread + 1);
-  let previous = firstSpread;
-  for (const at of laterSpreads) {
+function duplicateMessage(uses: PhotoUses, slot: number): string {
+  let previous = uses.firstSpread[slot]!;
+  let list = String(previous + 1);
+  let k = 1;
+  for (let use = uses.firstLater[slot]!; use >= 0; use = uses.nextUse[use]!) {
+    const at = uses.useSpread[use]!;
     if (at !== previous) list += `, ${at + 1}`;
     previous = at;
+    k++;
   }
-  return `Photo used ${laterSpreads.length + 1}× (spreads ${list})`;
+  return `Photo used ${k}× (spreads ${list})`;
 }
 
 // Issues are sorted by level, then spread (those without one first), ties in the order found: a
@@ -117,6 +133,21 @@ function sortIssues(issues: readonly PreflightIssue[], buckets: readonly number[
 // the frames at the band's edge for the full check, whatever the rounding of its face boxes.
 function mayReachGutter(frame: { x: number; w: number }, gutter: { x0: number; x1: number }): boolean {
   return frame.x < gutter.x1 + 1e-6 && frame.x + frame.w > gutter.x0 - 1e-6;
+}
+
+const reading: FramePrintReading = { dpi: 0, facesInGutter: 0 };
+
+/** The issues as found, each one's bucket beside it, and the bucket counts one place on. */
+interface Found {
+  issues: PreflightIssue[];
+  buckets: number[];
+  starts: number[];
+}
+
+function keep(found: Found, issue: PreflightIssue, bucket: number): void {
+  found.issues.push(issue);
+  found.buckets.push(bucket);
+  found.starts[bucket + 1]!++;
 }
 
 // The turn last asked for and its sine and cosine: the frames of an album are mostly turned alike.
@@ -156,11 +187,7 @@ export function runPreflight(input: PreflightInput): PreflightResult {
   const starts = new Array<number>(3 * perLevel + 1).fill(0);
   const issues: PreflightIssue[] = [];
   const buckets: number[] = [];
-  const keep = (issue: PreflightIssue, bucket: number) => {
-    issues.push(issue);
-    buckets.push(bucket);
-    starts[bucket + 1]!++;
-  };
+  const found: Found = { issues, buckets, starts };
   let frameCount = 0;
   for (const spread of spreads) frameCount += spread.frames.length;
   const uses = photoUses(frameCount);
@@ -173,16 +200,16 @@ export function runPreflight(input: PreflightInput): PreflightResult {
     const sid = spread.id;
     const errorAt = ERROR * perLevel + spreadIndex + 1;
     const warnAt = WARN * perLevel + spreadIndex + 1;
-    if (spread.frames.length === 0 && spread.texts.length === 0) keep({ level: 'warn', code: 'empty-spread', message: `${label} is empty`, spreadId: sid, spreadIndex }, warnAt);
+    if (spread.frames.length === 0 && spread.texts.length === 0) keep(found, { level: 'warn', code: 'empty-spread', message: `${label} is empty`, spreadId: sid, spreadIndex }, warnAt);
     for (const frame of spread.frames) {
       if (frame.hidden) continue;
       if (offSpread(frame, W, H, bleed)) {
-        keep({ level: 'warn', code: 'frame-off-spread', message: `${label}: a frame is outside the printable area`, spreadId: sid, spreadIndex, itemId: frame.id }, warnAt);
+        keep(found, { level: 'warn', code: 'frame-off-spread', message: `${label}: a frame is outside the printable area`, spreadId: sid, spreadIndex, itemId: frame.id }, warnAt);
       }
       if (frame.kind !== 'photo') continue;
       const assetId = frame.assetId;
       if (!assetId) {
-        keep({ level: 'error', code: 'empty-frame', message: `${label}: empty photo frame`, spreadId: sid, spreadIndex, itemId: frame.id }, errorAt);
+        keep(found, { level: 'error', code: 'empty-frame', message: `${label}: empty photo frame`, spreadId: sid, spreadIndex, itemId: frame.id }, errorAt);
         continue;
       }
       photoFrames++;
@@ -197,62 +224,57 @@ export function runPreflight(input: PreflightInput): PreflightResult {
         uses.photo[next] = photo;
         uses.missing[next] = isMissing;
         uses.firstSpread[next] = spreadIndex;
+        uses.firstLater[next] = -1;
       } else {
         photo = uses.photo[slot];
         isMissing = uses.missing[slot]!;
-        const repeat = uses.repeatOf[slot]! - 1;
-        if (repeat >= 0) {
-          uses.laterSpreads[repeat]!.push(spreadIndex);
-          uses.laterItems[repeat]!.push(frame.id);
-        } else {
-          uses.repeatOf[slot] = uses.repeatedAsset.push(assetId);
-          uses.laterSpreads.push([spreadIndex]);
-          uses.laterItems.push([frame.id]);
-        }
+        useAgain(uses, slot, spreadIndex, frame.id);
       }
       if (!photo) {
-        keep({ level: 'error', code: 'missing-asset', message: `${label}: photo was removed from the project`, spreadId: sid, spreadIndex, itemId: frame.id, assetId }, errorAt);
+        keep(found, { level: 'error', code: 'missing-asset', message: `${label}: photo was removed from the project`, spreadId: sid, spreadIndex, itemId: frame.id, assetId }, errorAt);
         continue;
       }
-      if (isMissing) keep({ level: 'error', code: 'missing-file', message: `${label}: image file not available on this device`, spreadId: sid, spreadIndex, itemId: frame.id, assetId }, errorAt);
+      if (isMissing) keep(found, { level: 'error', code: 'missing-file', message: `${label}: image file not available on this device`, spreadId: sid, spreadIndex, itemId: frame.id, assetId }, errorAt);
       const source = sourceSize?.(assetId);
-      const dpi = Math.round(effectiveDpi(frame, source ? source.w : (photo.width ?? 0), source ? source.h : (photo.height ?? 0)));
+      const foldBand = !frame.rotation && photo.faces.length > 0 && mayReachGutter(frame, gutter) ? gutter : undefined;
+      const read = readFrameForPrint(frame, source ? source.w : (photo.width ?? 0), source ? source.h : (photo.height ?? 0), photo, foldBand, reading);
+      const dpi = Math.round(read.dpi);
       if (minDpi === null || dpi < minDpi) minDpi = dpi;
       if (dpi < warnDpi) {
         const noteText = sourceNote?.(assetId);
         const note = noteText ? ` — ${noteText}` : '';
-        if (dpi < errorDpi) keep({ level: 'error', code: 'very-low-dpi', message: `${label}: photo prints at ${dpi} DPI (min ${errorDpi})${note}`, spreadId: sid, spreadIndex, itemId: frame.id, assetId, dpi }, errorAt);
-        else keep({ level: 'warn', code: 'low-dpi', message: `${label}: photo prints at ${dpi} DPI${note}`, spreadId: sid, spreadIndex, itemId: frame.id, assetId, dpi }, warnAt);
+        if (dpi < errorDpi) keep(found, { level: 'error', code: 'very-low-dpi', message: `${label}: photo prints at ${dpi} DPI (min ${errorDpi})${note}`, spreadId: sid, spreadIndex, itemId: frame.id, assetId, dpi }, errorAt);
+        else keep(found, { level: 'warn', code: 'low-dpi', message: `${label}: photo prints at ${dpi} DPI${note}`, spreadId: sid, spreadIndex, itemId: frame.id, assetId, dpi }, warnAt);
       }
-      if (!frame.rotation && photo.faces.length && mayReachGutter(frame, gutter) && facesInGutter(frame, photo, gutter) > 0) {
-        keep({ level: 'warn', code: 'face-in-gutter', message: `${label}: a face falls into the centre fold`, spreadId: sid, spreadIndex, itemId: frame.id, assetId }, warnAt);
+      if (read.facesInGutter > 0) {
+        keep(found, { level: 'warn', code: 'face-in-gutter', message: `${label}: a face falls into the centre fold`, spreadId: sid, spreadIndex, itemId: frame.id, assetId }, warnAt);
       }
     }
     for (const text of spread.texts) {
       if (!text.text.trim()) continue;
       const b = text.rotation ? rotatedBounds(text) : text;
-      if (!boxContains(safe, b)) keep({ level: 'warn', code: 'text-outside-safe', message: `${label}: text runs outside the safe area`, spreadId: sid, spreadIndex, itemId: text.id }, warnAt);
-      if (b.x < gutter.x1 && b.x + b.w > gutter.x0) keep({ level: 'warn', code: 'text-in-gutter', message: `${label}: text crosses the centre fold`, spreadId: sid, spreadIndex, itemId: text.id }, warnAt);
+      if (!boxContains(safe, b)) keep(found, { level: 'warn', code: 'text-outside-safe', message: `${label}: text runs outside the safe area`, spreadId: sid, spreadIndex, itemId: text.id }, warnAt);
+      if (b.x < gutter.x1 && b.x + b.w > gutter.x0) keep(found, { level: 'warn', code: 'text-in-gutter', message: `${label}: text crosses the centre fold`, spreadId: sid, spreadIndex, itemId: text.id }, warnAt);
     }
   }
 
   // Photos are numbered in order of first use, the order their warnings go in; one message serves
   // all later uses of a photo.
   const uniquePhotos = uses.slotOf.size;
-  for (let slot = 0; slot < uniquePhotos && uses.repeatedAsset.length; slot++) {
-    const repeat = uses.repeatOf[slot]! - 1;
-    if (repeat < 0) continue;
-    const later = uses.laterSpreads[repeat]!;
-    const items = uses.laterItems[repeat]!;
-    const assetId = uses.repeatedAsset[repeat]!;
-    const message = duplicateMessage(uses.firstSpread[slot]!, later);
-    for (let i = 0; i < later.length; i++) {
-      const at = later[i]!;
-      keep({ level: 'warn', code: 'duplicate-photo', message, spreadId: spreads[at]!.id, spreadIndex: at, itemId: items[i], assetId }, WARN * perLevel + at + 1);
+  if (uses.useSpread.length > 0) {
+    const assetIds = [...uses.slotOf.keys()];
+    for (let slot = 0; slot < uniquePhotos; slot++) {
+      if (uses.firstLater[slot]! < 0) continue;
+      const message = duplicateMessage(uses, slot);
+      const assetId = assetIds[slot];
+      for (let use = uses.firstLater[slot]!; use >= 0; use = uses.nextUse[use]!) {
+        const at = uses.useSpread[use]!;
+        keep(found, { level: 'warn', code: 'duplicate-photo', message, spreadId: spreads[at]!.id, spreadIndex: at, itemId: uses.useItem[use], assetId }, WARN * perLevel + at + 1);
+      }
     }
   }
-  if (spec.minSpreads && count < spec.minSpreads) keep({ level: 'info', code: 'spread-count', message: `${count} spreads — this size usually needs at least ${spec.minSpreads}` }, INFO * perLevel);
-  if (spec.maxSpreads && count > spec.maxSpreads) keep({ level: 'error', code: 'spread-count', message: `${count} spreads — binding allows at most ${spec.maxSpreads}` }, ERROR * perLevel);
+  if (spec.minSpreads && count < spec.minSpreads) keep(found, { level: 'info', code: 'spread-count', message: `${count} spreads — this size usually needs at least ${spec.minSpreads}` }, INFO * perLevel);
+  if (spec.maxSpreads && count > spec.maxSpreads) keep(found, { level: 'error', code: 'spread-count', message: `${count} spreads — binding allows at most ${spec.maxSpreads}` }, ERROR * perLevel);
 
   for (let b = 1; b < starts.length; b++) starts[b]! += starts[b - 1]!;
   const errors = starts[WARN * perLevel]!;
