@@ -26,6 +26,8 @@ import { createShopService } from './shop/shopService';
 import { shopRoutes } from './shop/routes';
 import { createShareService } from './shareLinks';
 import { shareRoutes } from './shareRoutes';
+import { createStudioMessages } from './share/studioMessages';
+import { appPageRoutes, findPagesDir } from './pages/appPages';
 
 export interface RouteCall {
   req: http.IncomingMessage;
@@ -319,6 +321,16 @@ export function buildRoutes(ctx: AppContext): Route[] {
 
     // ---- client links (public: the link's token is the key) ---------------------------------
     ...shareRoutes(createShareService({ repo, sync: ctx.sync, now: ctx.now }), (res, body) => sendJson(res, 200, body)),
+
+    // ---- messages to clients in the studio's name ---------------------------------------------
+    ...((messages) => [
+      authed('GET', '/api/messaging', SMALL, async () => messages.channels()),
+      { ...authed('POST', '/api/shares/:id/email', SMALL * 2, (a, body, call) => messages.email(a.studio.id, decodeURIComponent(call.params[0]), body)), path: /^\/api\/shares\/([A-Za-z0-9_-]{1,80})\/email$/ },
+      { ...authed('POST', '/api/shares/:id/whatsapp', SMALL, (a, _body, call) => messages.whatsapp(a.studio.id, decodeURIComponent(call.params[0]))), path: /^\/api\/shares\/([A-Za-z0-9_-]{1,80})\/whatsapp$/ },
+    ])(createStudioMessages({ repo, messenger: ctx.outbox ?? noMessenger, now: ctx.now })),
+
+    // ---- the page app at the service's origin (web edition, client and lab pages) -------------
+    ...appPageRoutes(() => findPagesDir(settings.pagesDir)),
 
     // ---- development outbox (test setting only) --------------------------------------------
     ...(ctx.outbox
