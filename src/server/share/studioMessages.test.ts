@@ -59,8 +59,8 @@ describe('messages to clients from the service', () => {
     ['a bad address', 'shr_sent', { to: 'not-an-address', subject: 's', text: 't' }, 400, /is not an e-mail address/],
     ['an empty message', 'shr_sent', { to: 'a@b.co', subject: 's', text: '  ' }, 400, /Write the message/],
     ['too many recipients', 'shr_sent', { to: 'a@b.co,b@b.co,c@b.co,d@b.co,e@b.co,f@b.co', subject: 's', text: 't' }, 400, /at most 5/],
-  ] as const)('refuses %s', async (_what, id, json, status, message, asOther = false) => {
-    const r = await email(asOther ? other : studio, id, json);
+  ] as const)('refuses %s', async (_what, id, json, status, message, ...asOther: boolean[]) => {
+    const r = await email(asOther[0] ? other : studio, id, json);
     expect(r.status).toBe(status);
     expect(r.body.error).toMatch(message);
   });
@@ -68,10 +68,10 @@ describe('messages to clients from the service', () => {
 
 describe('the page app at the service’s origin', () => {
   it('serves the page at / and its hashed files, never the compiled service beside them', async () => {
-    const root = await call(s.url, '/');
+    const root = await call<Uint8Array>(s.url, '/');
     expect(root.status).toBe(200);
     expect(root.headers.get('content-type')).toContain('text/html');
-    expect(new TextDecoder().decode(root.body as Uint8Array)).toContain('<title>Velmo</title>');
+    expect(new TextDecoder().decode(root.body)).toContain('<title>Velmo</title>');
     const js = await call(s.url, '/assets/app-1a2b.js');
     expect(js.headers.get('cache-control')).toContain('immutable');
     expect((await call(s.url, '/server/main.js')).status).toBe(404);
