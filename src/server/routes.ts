@@ -27,7 +27,7 @@ import { shopRoutes } from './shop/routes';
 import { createShareService } from './shareLinks';
 import { shareRoutes } from './shareRoutes';
 import { createStudioMessages } from './share/studioMessages';
-import { appPageRoutes, findPagesDir } from './pages/appPages';
+import { appPageRoutes, findPagesDir } from './http/appPages';
 
 export interface RouteCall {
   req: http.IncomingMessage;

@@ -1,3 +1,4 @@
+// review/composer/: The message composer: client messages in three languages, their templates, placeholders and the roads that send them.
 // The built-in client messages: a body and an e-mail subject per message kind in English, Tamil and
 // Hindi, the event words they name, and the "days left" phrase. Plain data; `fill.ts` fills them.
 import type { ShareKind } from '../../catalogue/common/clientLinks';

@@ -7,9 +7,9 @@ import { navigate } from '../../core/router';
 import { useProjectRows, useRow } from '../../catalogue/views/subscriptions';
 import type { Approval, Share } from '../../catalogue/common/clientLinks';
 import { diffVersions } from '../../album/versions/versions';
-import { reopenApproval, type LinkPageOps } from '../links/actions';
-import { dayMonth, dayMonthTime, openClientComments } from '../links/status';
-import { LinkActivity } from '../links/LinkActivity';
+import { reopenApproval, type LinkPageOps } from './actions';
+import { dayMonth, dayMonthTime, openClientComments } from './status';
+import { LinkActivity } from './LinkActivity';
 import { ProofRequests } from './ProofRequests';
 
 export function ProofActions({ share, ops }: { share: Share; ops: LinkPageOps }) {

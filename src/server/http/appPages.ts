@@ -10,7 +10,7 @@ import type http from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Route } from '../routes';
-import { notFound } from '../http/errors';
+import { notFound } from './errors';
 
 const types: Record<string, string> = {
   '.html': 'text/html; charset=utf-8', '.js': 'text/javascript; charset=utf-8', '.mjs': 'text/javascript; charset=utf-8',
@@ -25,7 +25,7 @@ export const shortPagePaths = /^\/(s|wall|me|c|r|cam|k|d)\/[^/]+\/?$|^\/lab\/?$|
 /** Where the build is: the given folder, else the folder above the compiled service, else dist/ of the source tree. */
 export function findPagesDir(given?: string | null): string | null {
   const here = path.dirname(fileURLToPath(import.meta.url));
-  const candidates = given ? [given] : [path.resolve(here, '..'), path.resolve(here, '../../../dist'), path.resolve(here, '../../dist')];
+  const candidates = given ? [given] : [path.resolve(here, '..'), path.resolve(here, '../../../dist')];
   return candidates.find((dir) => existsSync(path.join(dir, 'index.html'))) ?? null;
 }
 

@@ -12,7 +12,7 @@ import { useCloud } from '../../cloud/state';
 import { SpreadThumb } from '../../print/view/SpreadThumb';
 import type { Approval, Comment, Share } from '../../catalogue/common/clientLinks';
 import { applyPhotoSwap, replyToClient } from '../publish';
-import { timeAgo } from '../links/status';
+import { timeAgo } from './status';
 
 const byOrder = (a: { order: string }, b: { order: string }) => (a.order < b.order ? -1 : a.order > b.order ? 1 : 0);
 const oldestFirst = (a: { createdAt?: number }, b: { createdAt?: number }) => (a.createdAt ?? 0) - (b.createdAt ?? 0);

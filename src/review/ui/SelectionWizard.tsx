@@ -11,7 +11,7 @@ import { dateInputValue, deadlineFromDate, newShare, newSharePin, shareAssets } 
 import { selectionTarget, targetText } from '../targets';
 import { fillTemplate } from '../composer/fill';
 import { messageTemplates } from '../composer/templates';
-import { dayMonth, downloadSummary } from '../links/status';
+import { dayMonth, downloadSummary } from './status';
 import {
   choiceOf, clampWindowHours, fittedTarget, photoFields, splitProportionally, targetFields, targetModeOf, wizardPhotoChoices, wizardProblem, wizardSteps,
   wizardTargetModes, type ChoiceState, type TargetMode, type WizardStep,

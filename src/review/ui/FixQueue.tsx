@@ -10,7 +10,7 @@ import { collectFixRequests, fixKindLabels, groupFixesByKind, type FixKind, type
 import { retouchFixLink } from '../../catalogue/selectionActions';
 import type { FixStatus, Share } from '../../catalogue/common/clientLinks';
 import type { Tone } from '../../ui/tones';
-import { timeAgo } from '../links/status';
+import { timeAgo } from './status';
 
 export const fixStatusLabels: Readonly<Record<FixStatus, string>> = { open: 'Open', 'in-progress': 'In progress', done: 'Done', declined: 'Declined' };
 const statusTones: Readonly<Record<FixStatus, Tone>> = { open: 'accent', 'in-progress': 'info', done: 'pick', declined: 'neutral' };

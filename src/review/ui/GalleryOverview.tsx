@@ -15,9 +15,9 @@ import { originalStatus } from '../../ingest/originals';
 import { exportPhotoJpeg } from '../../album/photoSource';
 import type { Share } from '../../catalogue/common/clientLinks';
 import { shareAssets, shareSelectedAssetIds } from '../logic';
-import { downloadSummary } from '../links/status';
-import { LinkActivity } from '../links/LinkActivity';
-import { SelectionView } from '../selection/SelectionView';
+import { downloadSummary } from './status';
+import { LinkActivity } from './LinkActivity';
+import { SelectionView } from './SelectionView';
 
 export const qrOptions = { margin: 1, width: 280, errorCorrectionLevel: 'M', color: { dark: '#14120e', light: '#ffffff' } } as const;
 

@@ -13,9 +13,9 @@ import {
   changeWindowEnd, countBy, daysLeft, extraPhotoPrice, formatRupeesExact, reminderPlan, sectionStates, selectionProgressText, selectionTarget, targetFraction,
   targetState, targetText,
 } from '../targets';
-import { pickForThem, reopenSelection, type LinkPageOps } from '../links/actions';
-import { dayMonth, dayMonthTime } from '../links/status';
-import { LinkActivity } from '../links/LinkActivity';
+import { pickForThem, reopenSelection, type LinkPageOps } from './actions';
+import { dayMonth, dayMonthTime } from './status';
+import { LinkActivity } from './LinkActivity';
 import { useShareSelections, SelectionView, ReviewerList } from './SelectionView';
 import { FixQueue, useFixRequests } from './FixQueue';
 import { PhotographerStats } from './PhotographerStats';

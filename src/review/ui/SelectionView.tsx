@@ -12,7 +12,7 @@ import type { Selection, Share } from '../../catalogue/common/clientLinks';
 import { reviewerTallies, type ReviewerTally } from '../reviewers';
 import { assetFileNames, lightroomSmartCollection, safeFileStem, selectionCsv } from '../exports';
 import { countBy, sectionStates, targetText } from '../targets';
-import { timeAgo } from '../links/status';
+import { timeAgo } from './status';
 
 type Mode = 'album' | 'favourites' | 'notes';
 const starred = (r: Selection) => Object.values(r.favs ?? {}).some(Boolean);
