@@ -41,10 +41,10 @@ let opNo = 0;
 async function clientOps(token: string, ops: Array<{ table: string; rowId: string; data: Record<string, unknown> }>) {
   const res = await fetch(`${service.url}/api/public/share/${token}/ops`, {
     method: 'POST', headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ ops: ops.map((o) => ({ id: `op_cl${String(++opNo).padStart(8, '0')}`, hlc: `${Date.now().toString(36).padStart(9, '0')}-${String(opNo).padStart(4, '0')}-client`, kind: 'set', ...o })) }),
+    body: JSON.stringify({ ops: ops.map((o) => ({ id: `op_cl${String(++opNo).padStart(8, '0')}`, hlc: `${Date.now().toString(36).padStart(9, '0')}-${String(opNo).padStart(4, '0')}-client`, actor: `client:${token}`, kind: 'set', ...o })) }),
   });
   const body = await res.json() as { rejected: unknown[] };
-  expect(body.rejected).toEqual([]);
+  expect(JSON.stringify(body.rejected)).toBe("[]");
 }
 
 beforeAll(async () => {
@@ -143,5 +143,76 @@ describe('the client links page', () => {
     await page.getByTestId('link-overview').getByRole('button', { name: 'Client view' }).click();
     await page.getByText('v1 with client', { exact: true }).first().waitFor();
     await page.getByRole('button', { name: 'Details' }).click();
+  });
+});
+
+describe('the panels with the client’s answers', () => {
+  it('shows the selection choosing with its reminders, picks for them after the deadline and takes the pick back', async () => {
+    const link = (await shareOf('selection'))!;
+    await page.evaluate(([id, day]) => window.linksStudio.update('shares', id!, { 'settings.deadline': Date.now() - Number(day), 'settings.reminders': [3, 1], 'stats.views': 4 }), [link.id, String(2 * DAY)]);
+    await page.evaluate(() => window.linksStudio.sync());
+    const photos = ['ast_003', 'ast_004', 'ast_005', 'ast_006', 'ast_007'];
+    await clientOps(link.token, photos.map((a, i) => ({
+      table: 'selections', rowId: `sel_${link.id}_${a}`,
+      data: { selected: true, by: 'Asha', favs: i < 2 ? { rv_asha: true } : {}, ...(i === 0 ? { fix: { kinds: ['open-eyes'], note: 'Open her eyes', by: 'Asha', at: Date.now() } } : {}), ...(i === 1 ? { note: 'Our favourite!' } : {}), updatedAt: Date.now() },
+    })));
+    await page.waitForFunction(([p, id]) => window.linksStudio.all('selections', p!).filter((r) => r.shareId === id).length === 5, [PRJ, link.id], { timeout: 20_000 });
+
+    await go(`/p/${PRJ}/selection?share=${link.id}`);
+    const card = page.getByTestId('album-selection-card');
+    await card.getByText('Choosing').waitFor();
+    expect(await card.textContent()).toContain('5 / 54–90 selected · deadline passed');
+    const plan = page.getByTestId('reminder-plan');
+    expect(await plan.textContent()).toMatch(/3 days before.*missed.*1 day before.*missed/);
+    await shots('selection');
+    for (const [tab, name] of [['Reviewers (0)', 'reviewers'], ['Photographers', 'photographers'], ['Live activity', 'activity']] as const) {
+      await page.getByRole('radio', { name: tab }).or(page.getByRole('button', { name: tab })).first().click();
+      await shots(`selection-${name}`);
+    }
+
+    await page.getByRole('radio', { name: /Fix requests/ }).or(page.getByRole('button', { name: /Fix requests/ })).first().click();
+    await page.getByTestId('fix-card').waitFor();
+    await shots('fixes');
+    await page.getByRole('button', { name: 'Mark fixed' }).click();
+    await page.getByText('Marked fixed: the client sees the fixed photo').waitFor();
+    await expect.poll(() => page.evaluate((id) => window.linksStudio.get('selections', id)?.fixStatus, `sel_${link.id}_ast_003`)).toBe('done');
+
+    await page.getByTestId('selection-actions').getByRole('button', { name: 'Pick for them' }).click();
+    await page.getByRole('button', { name: /^Pick \d+ photos$/ }).click();
+    await page.getByText(/photos chosen for/).waitFor();
+    await expect.poll(async () => (await page.evaluate((id) => window.linksStudio.get('shares', id), link.id))?.submitted).toMatchObject({ by: 'studio' });
+    await page.getByRole('button', { name: 'Undo' }).last().click();
+    await expect.poll(async () => (await page.evaluate((id) => window.linksStudio.get('shares', id), link.id))?.submitted ?? null).toBeNull();
+  });
+
+  it('swaps a photo the client asked for on the proof, and shows the approval record with its fingerprint', async () => {
+    const proof = (await shareOf('album-proof'))!;
+    await page.evaluate(() => window.linksStudio.sync());
+    await clientOps(proof.token, [
+      { table: 'comments', rowId: 'cmt_swap1', data: { spreadId: 'spr_alb_main_1', version: 1, x: 0.3, y: 0.5, text: 'Use the one with her smiling', author: { name: 'Asha', role: 'client' }, request: { kind: 'replace', frameId: 'frm_1', fromAssetId: 'ast_001', toAssetId: 'ast_010' }, createdAt: Date.now() } },
+      { table: 'approvals', rowId: 'apv_ch1', data: { spreadId: 'spr_alb_main_2', version: 1, decision: 'changes', by: 'Ravi', note: 'Brighter please', createdAt: Date.now() } },
+    ]);
+    await page.waitForFunction(() => !!window.linksStudio.get('comments', 'cmt_swap1'), null, { timeout: 20_000 });
+    await go(`/p/${PRJ}/approval?share=${proof.id}`);
+    await page.getByTestId('proof-requests').waitFor();
+    await page.getByTestId('proof-comment').waitFor();
+    await shots('proof');
+    await page.getByRole('button', { name: 'Apply swap' }).click();
+    await page.getByText('Photo swapped on the spread').waitFor();
+    expect(await page.evaluate(() => (window.linksStudio.get('spreads', 'spr_alb_main_1')?.frames as Array<{ assetId: string }>)[0]!.assetId)).toBe('ast_010');
+    await page.getByRole('radio', { name: 'Versions (1)' }).or(page.getByRole('button', { name: 'Versions (1)' })).first().click();
+    await page.getByTestId('version-list').waitFor();
+    await shots('proof-versions');
+
+    const sha = 'a3f1'.repeat(16);
+    await clientOps(proof.token, [{ table: 'approvals', rowId: 'apv_all', data: { version: 1, decision: 'approved', by: 'Asha', esign: { name: 'Asha Menon', agreed: true, at: Date.now(), userAgent: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15', ip: '192.0.2.7', sha256: sha, hashOf: 'snapshot' }, createdAt: Date.now() } }]);
+    await page.waitForFunction(() => !!window.linksStudio.get('approvals', 'apv_all'), null, { timeout: 20_000 });
+    // The service records the sign-off on the link when the client approves.
+    await page.evaluate((id) => window.linksStudio.update('shares', id, { approved: { at: Date.now(), by: 'Asha', version: 1, approvalId: 'apv_all' } }), proof.id);
+    const band = page.getByTestId('approval-band');
+    await band.waitFor();
+    expect(await band.locator('code').textContent()).toBe(sha);
+    expect(await band.textContent()).toContain('Approved by Asha Menon');
+    await shots('approved');
   });
 });
