@@ -54,6 +54,8 @@ beforeAll(async () => {
   service.allowOrigin(h.base);
   page = await h.open(await h.profile(), 'linksStudio.html');
   await page.setViewportSize({ width: 1440, height: 900 });
+  // Photographs show each look as it settles, not half-way through the kit's colour transitions.
+  await page.addStyleTag({ content: '*, *::before, *::after { transition: none !important; animation: none !important; }' });
   await page.getByRole('button', { name: 'Use on this computer without an account' }).click({ timeout: 30_000 });
   await page.waitForFunction(() => window.linksStudio.status() === 'online', null, { timeout: 20_000 });
   await page.evaluate((p) => {
@@ -128,7 +130,13 @@ describe('the client links page', () => {
     await page.getByRole('button', { name: 'Create link' }).click();
     await page.getByText('PIN must be 4–6 digits').waitFor();
     expect(await shareOf('gallery')).toBeUndefined();
-    await page.getByRole('button', { name: 'Cancel' }).click();
+    await page.getByLabel('PIN (optional)').fill('4821');
+    await page.getByRole('button', { name: 'Create link' }).click();
+    await page.getByTestId('composer').waitFor();
+    expect(await page.getByLabel('Message').inputValue()).toContain('PIN: 4821');
+    await page.getByRole('button', { name: 'Close' }).click();
+    await page.getByTestId('gallery-overview').waitFor();
+    await shots('gallery');
 
     await page.getByRole('button', { name: 'New' }).click();
     await page.getByRole('menuitem', { name: /Send album proof/ }).click();
