@@ -2,7 +2,7 @@
 // The client links page: the list of a project's links, the panel of the link in view (or the
 // client's view of it), and the dialogs that create, edit, publish and send links. The page keeps
 // the link in view, the client view and a "create on arrival" request in its route's query.
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Suspense, lazy, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Palette, Plus } from 'lucide-react';
 import { Button, EmptyState, IconButton, MenuButton, useShortcuts } from '../../ui';
 import { repo } from '../../catalogue';
@@ -20,17 +20,21 @@ import { openClientComments } from '../../review/ui/status';
 import { LinkRow } from '../../review/ui/LinkRow';
 import { CloudNeededPanel, LinkOverview } from '../../review/ui/LinkOverview';
 import { ClientViewPane } from '../../review/ui/ClientViewPane';
-import { SelectionWizard } from '../../review/ui/SelectionWizard';
-import { AlbumProofPublishDialog } from '../../review/ui/AlbumProofPublishDialog';
-import { ShareEditor } from '../../review/ui/ShareEditor';
-import { Composer, type MessageKind } from '../../review/composer/Composer';
+import type { MessageKind } from '../../review/composer/templates';
 import { BrandingDialog } from '../brandingStandIn';
 import { ClientWorkflowStepper, NextStepBanner, useClientPipeline } from '../Timeline';
 import '../../review/ui/links.css';
 
+// The dialogs load the first time one opens, so the list and the panel paint without them.
+const SelectionWizard = lazy(() => import('../../review/ui/SelectionWizard').then((m) => ({ default: m.SelectionWizard })));
+const AlbumProofPublishDialog = lazy(() => import('../../review/ui/AlbumProofPublishDialog').then((m) => ({ default: m.AlbumProofPublishDialog })));
+const ShareEditor = lazy(() => import('../../review/ui/ShareEditor').then((m) => ({ default: m.ShareEditor })));
+const Composer = lazy(() => import('../../review/composer/Composer').then((m) => ({ default: m.Composer })));
+
 export type ReviewFocus = 'selection' | 'approval';
 const focusKind: Readonly<Record<ReviewFocus, ShareKind>> = { selection: 'selection', approval: 'album-proof' };
 const AFTER_DIALOG_MS = 320;
+const FIRST_ROWS = 40;
 
 interface ComposerRequest {
   share: Share;
@@ -66,6 +70,14 @@ export function ReviewPage({ projectId, focus }: { projectId: string; focus?: Re
 
   useEffect(() => startClientEventWatcher(), []);
 
+  // The rows in view paint first; the rest of a long list follows a moment later.
+  const [rowLimit, setRowLimit] = useState(FIRST_ROWS);
+  useEffect(() => {
+    if (rowLimit >= all.length) return;
+    // After the next paint, not before it: two frames on.
+    let id = requestAnimationFrame(() => (id = requestAnimationFrame(() => setRowLimit(Number.POSITIVE_INFINITY))));
+    return () => cancelAnimationFrame(id);
+  }, [rowLimit, all.length]);
   const ordered = useMemo(() => [...all].sort((a, b) => (b.createdAt ?? 0) - (a.createdAt ?? 0)), [all]);
   const listed = useMemo(() => (focus ? ordered.filter((s) => s.kind === focusKind[focus]) : ordered), [ordered, focus]);
   const inView = listed.find((s) => s.id === shareParam) ?? ordered.find((s) => s.id === shareParam) ?? listed[0];
@@ -140,7 +152,7 @@ export function ReviewPage({ projectId, focus }: { projectId: string; focus?: Re
           <MenuButton entries={newMenu} title="New" className="vk-button vk-button--primary vk-button--sm"><Plus size={14} aria-hidden /> New</MenuButton>
         </div>
         <div className="rv-side__list" data-testid="link-list">
-          {listed.length === 0 ? <p className="rv-muted rv-pad">{emptyText[focus ?? 'none']}</p> : listed.map((s) => (
+          {listed.length === 0 ? <p className="rv-muted rv-pad">{emptyText[focus ?? 'none']}</p> : listed.slice(0, rowLimit).map((s) => (
             <LinkRow key={s.id} share={s} openComments={s.kind === 'album-proof' ? openClientComments(s, comments).length : 0}
               selected={s.id === inView?.id} onSelect={(id) => setQuery({ share: id })} ops={ops} now={now} />
           ))}
@@ -169,30 +181,32 @@ export function ReviewPage({ projectId, focus }: { projectId: string; focus?: Re
         )}
       </main>
 
-      <SelectionWizard projectId={projectId} open={wizard !== null} editing={wizard?.editing ?? null} blocked={blockSamplePublish}
+      <Suspense fallback={null}>
+      {wizard && <SelectionWizard projectId={projectId} open={wizard !== null} editing={wizard?.editing ?? null} blocked={blockSamplePublish}
         onClose={() => setWizard(null)} onSaved={(s, created) => {
           setQuery({ share: s.id });
           if (!s.draft) advanceStage(projectId, 'selection');
           if (created) later(() => setComposer({ share: repo.get('shares', s.id) ?? s, kind: 'selection' }));
-        }} />
-      <AlbumProofPublishDialog projectId={projectId} open={publish !== null} share={publish?.share ?? null} blocked={blockSamplePublish}
+        }} />}
+      {publish && <AlbumProofPublishDialog projectId={projectId} open={publish !== null} share={publish?.share ?? null} blocked={blockSamplePublish}
         onClose={() => setPublish(null)} onPublished={(s, had) => {
           setQuery({ share: s.id });
           later(() => setComposer({ share: repo.get('shares', s.id) ?? s, kind: had ? 'proof-update' : 'album-proof' }));
-        }} />
-      <ShareEditor projectId={projectId} open={editor !== null} editing={editor?.editing ?? null} initialKind={editor?.kind} blocked={blockSamplePublish}
+        }} />}
+      {editor && <ShareEditor projectId={projectId} open={editor !== null} editing={editor?.editing ?? null} initialKind={editor?.kind} blocked={blockSamplePublish}
         onClose={() => setEditor(null)} onSaved={(id) => {
           setQuery({ share: id });
           if (!editor?.editing) {
             const s = repo.get('shares', id);
             if (s) later(() => setComposer({ share: s, kind: s.kind }));
           }
-        }} />
+        }} />}
       <BrandingDialog open={branding} onClose={() => setBranding(false)} />
       {composer && (
         <Composer share={composer.share} kind={composer.kind} open onClose={() => setComposer(null)} onSent={composer.step === undefined ? undefined
           : () => repo.update('shares', composer.share.id, { [`remindersSent.${composer.step}`]: Date.now() }, { label: 'Reminder sent' })} />
       )}
+      </Suspense>
     </div>
   );
 }

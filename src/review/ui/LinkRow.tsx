@@ -2,7 +2,7 @@
 // against the target, reviewers and the time left; a thin progress bar for a selection's target.
 import { memo } from 'react';
 import { Eye, Heart, Lock, Users } from 'lucide-react';
-import { Badge, IconButton, ProgressBar, cx, openContextMenu } from '../../ui';
+import { Badge, ProgressBar, cx, openContextMenu } from '../../ui';
 import type { Share } from '../../catalogue/common/clientLinks';
 import { daysLeft, selectionTarget, targetFraction, targetState, targetText } from '../targets';
 import { clientLinkMenu, type LinkPageOps } from './actions';
@@ -43,10 +43,11 @@ export const LinkRow = memo(function LinkRow({ share, openComments, selected, on
         <Icon size={14} className={isLive(share, now) ? 'rv-row__icon rv-row__icon--live' : 'rv-row__icon'} aria-hidden />
         <span className="rv-row__title">{share.title}</span>
         {share.settings?.pin && <Lock size={12} aria-label="PIN" className="rv-muted" />}
-        <IconButton icon={Eye} size="xs" variant="ghost" label="Client view" onClick={(e) => {
+        {/* A plain button with a title: 500 rows of tooltips would cost the list its first paint. */}
+        <button type="button" className="rv-row__eye" aria-label="Client view" title="Client view" onClick={(e) => {
           e.stopPropagation();
           ops.preview(share);
-        }} />
+        }}><Eye size={13} aria-hidden /></button>
         {chip && <Badge tone={chip.tone}>{chip.label}</Badge>}
       </div>
       <div className="rv-row__meta">
