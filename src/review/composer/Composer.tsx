@@ -19,6 +19,7 @@ import { messageVariables } from './variables';
 import { sendShareEmail, sendShareWhatsapp, useMessagingChannels } from './channels';
 import { useStudioName } from './studioBrand';
 import './composer.css';
+import { errorText } from '../formats';
 
 export type { MessageKind } from './templates';
 
@@ -30,7 +31,6 @@ export interface ComposerProps {
   onSent?: () => void;
 }
 
-const errorOf = (err: unknown) => (err instanceof Error ? err.message : String(err)).replace(/^Error invoking remote method '[^']+': Error: /, '');
 
 function dialogTitle(kind: MessageKind, share: Share): string {
   if (kind === 'reminder' || kind === 'proof-reminder') return 'Send a reminder';
@@ -108,36 +108,29 @@ export function Composer({ share, kind, open, onClose, onSent }: ComposerProps) 
     sent();
   };
 
-  const sendWhatsapp = async () => {
-    if (!phoneOk) return void toast.error('Add the client’s WhatsApp number first');
-    setBusy('whatsapp');
+  /** A send by the service: refused without its address, busy while it runs, closing once it is done. */
+  const serverSend = async (road: 'whatsapp' | 'email', valid: boolean, missing: string, send: () => Promise<void>) => {
+    if (!valid) return void toast.error(missing);
+    setBusy(road);
     try {
-      const r = await sendShareWhatsapp(share.id, phone, firstName);
-      toast.success(`Sent on WhatsApp to ${r.to}`);
+      await send();
       sent();
       onClose();
     } catch (err) {
-      toast.error(errorOf(err));
+      toast.error(errorText(err));
     } finally {
       setBusy('');
     }
   };
-
-  const sendEmail = async () => {
-    if (!emailOk) return void toast.error('Add the client’s e-mail first');
-    setBusy('email');
-    try {
-      const r = await sendShareEmail(share.id, email, subject, message, firstName);
-      if (r.failed.length > 0) toast.warning(`Sent to ${r.sent.join(', ')} — couldn’t reach ${r.failed.join(', ')}`);
-      else toast.success(`E-mailed to ${r.sent.join(', ')}`);
-      sent();
-      onClose();
-    } catch (err) {
-      toast.error(errorOf(err));
-    } finally {
-      setBusy('');
-    }
-  };
+  const sendWhatsapp = () => serverSend('whatsapp', phoneOk, 'Add the client’s WhatsApp number first', async () => {
+    const r = await sendShareWhatsapp(share.id, phone, firstName);
+    toast.success(`Sent on WhatsApp to ${r.to}`);
+  });
+  const sendEmail = () => serverSend('email', emailOk, 'Add the client’s e-mail first', async () => {
+    const r = await sendShareEmail(share.id, email, subject, message, firstName);
+    if (r.failed.length > 0) toast.warning(`Sent to ${r.sent.join(', ')} — couldn’t reach ${r.failed.join(', ')}`);
+    else toast.success(`E-mailed to ${r.sent.join(', ')}`);
+  });
 
   const saveToClient = (field: 'phone' | 'email', value: string) => {
     if (!client) return;

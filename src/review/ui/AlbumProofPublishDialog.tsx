@@ -12,6 +12,7 @@ import { dateInputValue, deadlineFromDate, newSharePin } from '../logic';
 import { draftAlbumProof, publishAlbumVersion } from '../publish';
 import { pinProblem } from './wizardLogic';
 import { ClientViewFrame, type Device, type PreviewMode } from './ClientViewFrame';
+import { byOrder, deadlineInDays, errorText, pinDigits } from '../formats';
 
 export interface AlbumProofPublishDialogProps {
   projectId: string;
@@ -22,10 +23,6 @@ export interface AlbumProofPublishDialogProps {
   onPublished: (share: Share, hadVersions: boolean) => void;
 }
 
-const DAY = 86_400_000;
-const inDays = (n: number) => deadlineFromDate(dateInputValue(Date.now() + n * DAY)) ?? null;
-const byOrder = (a: { order: string }, b: { order: string }) => (a.order < b.order ? -1 : a.order > b.order ? 1 : 0);
-const errorOf = (err: unknown) => (err instanceof Error ? err.message : String(err));
 // Device and mode are kept across openings of the dialog.
 let lastDevice: Device = 'phone';
 let lastMode: PreviewMode = 'read';
@@ -51,7 +48,7 @@ export function AlbumProofPublishDialog({ projectId, open, share, blocked, onClo
     if (!open) return;
     setAlbumId(share?.albumId && albums.some((a) => a.id === share.albumId) ? share.albumId : albums[0]?.id ?? '');
     setBump(hadVersions);
-    setDeadline(share?.settings?.deadline ?? inDays(7));
+    setDeadline(share?.settings?.deadline ?? deadlineInDays(7));
     setChanged('');
     setTitle(share?.title ?? 'Approve your album');
     setNote(share?.message ?? '');
@@ -95,7 +92,7 @@ export function AlbumProofPublishDialog({ projectId, open, share, blocked, onClo
       onPublished(stored, hadVersions);
       onClose();
     } catch (err) {
-      toast.error(errorOf(err));
+      toast.error(errorText(err));
     } finally {
       setBusy(false);
     }
@@ -137,8 +134,8 @@ export function AlbumProofPublishDialog({ projectId, open, share, blocked, onClo
           <Field label="Approve by">
             <div className="rv-actions">
               <Input type="date" aria-label="Approve by" value={dateInputValue(deadline)} onChange={(e) => setDeadline(deadlineFromDate(e.target.value) ?? null)} />
-              <Button size="sm" variant="ghost" onClick={() => setDeadline(inDays(5))}>+5d</Button>
-              <Button size="sm" variant="ghost" onClick={() => setDeadline(inDays(10))}>+10d</Button>
+              <Button size="sm" variant="ghost" onClick={() => setDeadline(deadlineInDays(5))}>+5d</Button>
+              <Button size="sm" variant="ghost" onClick={() => setDeadline(deadlineInDays(10))}>+10d</Button>
             </div>
           </Field>
           {album && <label className="rv-switch-row rv-form2__wide"><Switch checked={bump} onChange={setBump} /> <span data-testid="version-switch">{switchText}</span></label>}
@@ -150,7 +147,7 @@ export function AlbumProofPublishDialog({ projectId, open, share, blocked, onClo
           <Field label="Title"><Input aria-label="Title" value={title} onChange={(e) => setTitle(e.target.value)} /></Field>
           <Field label="PIN (optional)">
             <div className="rv-actions">
-              <Input aria-label="PIN (optional)" inputMode="numeric" placeholder="4–6 digits" value={pin} onChange={(e) => setPin(e.target.value.replace(/\D/g, '').slice(0, 6))} />
+              <Input aria-label="PIN (optional)" inputMode="numeric" placeholder="4–6 digits" value={pin} onChange={(e) => setPin(pinDigits(e.target.value))} />
               <Button size="sm" variant="ghost" title="Generate PIN" onClick={() => setPin(newSharePin())}>Generate PIN</Button>
             </div>
           </Field>

@@ -11,6 +11,7 @@ import { AssetImage } from '../../catalogue/views/AssetImage';
 import type { Share } from '../../catalogue/common/clientLinks';
 import { shareTimeline, type ShareTimelineKind } from '../timeline';
 import { timeAgo } from './status';
+import { byOrder } from '../formats';
 
 const icons: Record<ShareTimelineKind, LucideIcon> = {
   view: Eye, select: Heart, unselect: HeartOff, fav: Star, note: StickyNote, submit: Send, comment: MessageSquare, reply: Reply, replace: Repeat,
@@ -25,7 +26,7 @@ export const LinkActivity = memo(function LinkActivity({ share, onSpread }: { sh
   const spreads = useProjectRows('spreads', share.projectId);
   const assets = useProjectRows('assets', share.projectId);
   const entries = useMemo(() => {
-    const order = spreads.filter((s) => s.albumId === share.albumId).sort((a, b) => (a.order < b.order ? -1 : a.order > b.order ? 1 : 0)).map((s) => s.id);
+    const order = spreads.filter((s) => s.albumId === share.albumId).sort(byOrder).map((s) => s.id);
     const names = new Map(assets.map((a) => [a.id, a.fileName]));
     return shareTimeline(share, {
       selections, comments, approvals, assetName: (id) => names.get(id) || 'a photo', spreadNo: (id) => (id ? order.indexOf(id) + 1 : 0),

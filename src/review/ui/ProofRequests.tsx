@@ -13,8 +13,8 @@ import { SpreadThumb } from '../../print/view/SpreadThumb';
 import type { Approval, Comment, Share } from '../../catalogue/common/clientLinks';
 import { applyPhotoSwap, replyToClient } from '../publish';
 import { timeAgo } from './status';
+import { byOrder } from '../formats';
 
-const byOrder = (a: { order: string }, b: { order: string }) => (a.order < b.order ? -1 : a.order > b.order ? 1 : 0);
 const oldestFirst = (a: { createdAt?: number }, b: { createdAt?: number }) => (a.createdAt ?? 0) - (b.createdAt ?? 0);
 
 export function openSmartReplace(share: Pick<Share, 'projectId' | 'albumId'>, comment: Comment): void {

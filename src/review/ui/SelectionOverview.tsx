@@ -19,9 +19,9 @@ import { LinkActivity } from './LinkActivity';
 import { useShareSelections, SelectionView, ReviewerList } from './SelectionView';
 import { FixQueue, useFixRequests } from './FixQueue';
 import { PhotographerStats } from './PhotographerStats';
+import { grouped } from '../formats';
 
 type Extras = { extras?: number; extrasTotal?: number };
-const grouped = (n: number) => n.toLocaleString();
 const enIN = (t: number) => new Date(t).toLocaleString('en-IN', { day: 'numeric', month: 'short', hour: 'numeric', minute: '2-digit' });
 
 function useChosen(share: Share): string[] {

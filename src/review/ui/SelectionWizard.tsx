@@ -17,6 +17,7 @@ import {
   wizardTargetModes, type ChoiceState, type TargetMode, type WizardStep,
 } from './wizardLogic';
 import { ClientViewFrame, type Device, type PreviewMode } from './ClientViewFrame';
+import { deadlineInDays, pinDigits } from '../formats';
 
 export interface SelectionWizardProps {
   projectId: string;
@@ -28,8 +29,6 @@ export interface SelectionWizardProps {
   onSaved: (share: Share, created: boolean) => void;
 }
 
-const DAY = 86_400_000;
-const inDays = (n: number) => deadlineFromDate(dateInputValue(Date.now() + n * DAY)) ?? null;
 const numberOr = (text: string) => (text.trim() === '' ? undefined : Math.floor(Number(text)));
 
 export function SelectionWizard({ projectId, open, editing, blocked, onClose, onSaved }: SelectionWizardProps) {
@@ -214,7 +213,7 @@ export function SelectionWizard({ projectId, open, editing, blocked, onClose, on
               <Field label="Choose by">
                 <div className="rv-actions">
                   <Input type="date" aria-label="Choose by" value={dateInputValue(s.deadline)} onChange={(e) => set({ deadline: deadlineFromDate(e.target.value) ?? null })} />
-                  {[3, 7, 14].map((n) => <Button key={n} size="sm" variant="ghost" onClick={() => set({ deadline: inDays(n) })}>{`+${n} days`}</Button>)}
+                  {[3, 7, 14].map((n) => <Button key={n} size="sm" variant="ghost" onClick={() => set({ deadline: deadlineInDays(n) })}>{`+${n} days`}</Button>)}
                   <Button size="sm" variant="ghost" onClick={() => set({ deadline: null })}>No deadline</Button>
                 </div>
               </Field>
@@ -255,7 +254,7 @@ export function SelectionWizard({ projectId, open, editing, blocked, onClose, on
               <Field label="Title (shown to the couple)"><Input aria-label="Title (shown to the couple)" value={work.title} onChange={(e) => setWork({ ...work, title: e.target.value })} /></Field>
               <Field label="PIN (optional)">
                 <div className="rv-actions">
-                  <Input aria-label="PIN (optional)" inputMode="numeric" placeholder="4–6 digits" value={s.pin ?? ''} onChange={(e) => set({ pin: e.target.value.replace(/\D/g, '').slice(0, 6) || null })} />
+                  <Input aria-label="PIN (optional)" inputMode="numeric" placeholder="4–6 digits" value={s.pin ?? ''} onChange={(e) => set({ pin: pinDigits(e.target.value) || null })} />
                   <Button size="sm" variant="ghost" onClick={() => set({ pin: newSharePin() })}>Generate PIN</Button>
                 </div>
               </Field>

@@ -9,6 +9,7 @@ import { useProjectRows } from '../../catalogue/views/subscriptions';
 import type { Share, ShareFilter, ShareKind, ShareSettings } from '../../catalogue/common/clientLinks';
 import { dateInputValue, deadlineFromDate, newShare, newSharePin, shareAssets, shareKindTitles, shareSelectedAssetIds } from '../logic';
 import { pinProblem } from './wizardLogic';
+import { pinDigits } from '../formats';
 
 export type PhotoSource = 'picks' | 'rating' | 'tag' | 'moments' | 'from-share' | 'all';
 
@@ -213,7 +214,7 @@ export function ShareEditor({ projectId, open, editing, initialKind = 'gallery',
         )}
         <Field label="PIN (optional)">
           <div className="rv-actions">
-            <Input aria-label="PIN (optional)" inputMode="numeric" placeholder="4–6 digits" value={s.pin ?? ''} onChange={(e) => set({ pin: e.target.value.replace(/\D/g, '').slice(0, 6) || null })} />
+            <Input aria-label="PIN (optional)" inputMode="numeric" placeholder="4–6 digits" value={s.pin ?? ''} onChange={(e) => set({ pin: pinDigits(e.target.value) || null })} />
             <Button size="sm" variant="ghost" title="Generate PIN" onClick={() => set({ pin: newSharePin() })}>Generate PIN</Button>
           </div>
         </Field>

@@ -12,6 +12,7 @@ import { isPastDeadline, pickForClient, planStudioPick } from '../choices';
 import { sendDraftLink } from '../publish';
 import { coupleName } from '../notify';
 import type { MessageKind } from '../composer/templates';
+import { grouped } from '../formats';
 
 /** What the page offers its panels. */
 export interface LinkPageOps {
@@ -23,7 +24,6 @@ export interface LinkPageOps {
 }
 
 const undoAction = { label: 'Undo', onClick: () => void repo.undo() };
-const grouped = (n: number) => n.toLocaleString();
 
 export async function copyClientLink(share: Pick<Share, 'token'>): Promise<void> {
   try {
