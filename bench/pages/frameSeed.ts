@@ -41,4 +41,24 @@ async function seed(projects: number, assetsPerProject: number, serverUrl: strin
   return account.dbName;
 }
 
-(window as unknown as { seed: typeof seed }).seed = seed;
+/** Client links of every kind on one project of the seeded catalogue, written the same way. */
+async function seedShares(dbName: string, projectId: string, count: number): Promise<void> {
+  const db = new CatalogueDatabase(dbName);
+  const now = Date.now();
+  const kinds = ['selection', 'album-proof', 'gallery', 'live'] as const;
+  await db.write(['shares'], (tx) => {
+    for (let i = 0; i < count; i++) {
+      const kind = kinds[i % kinds.length];
+      tx.put('shares', {
+        id: `shr_bench${String(i).padStart(5, '0')}`, projectId, kind, token: `benchtoken${String(i).padStart(12, '0')}`, title: `Link ${i}`, status: i % 7 === 0 ? 'closed' : 'active',
+        settings: { allowDownload: true, maxSelections: 150, minSelections: 120, deadline: now + (i % 20 - 5) * 86_400_000, reminders: [3, 1] },
+        stats: { views: i % 9, selections: i % 150, downloads: 0 }, ...(kind === 'album-proof' ? { albumVersion: 1 + (i % 3) } : {}),
+        createdAt: now - i * 60_000, updatedAt: now - i * 60_000, _clk: {},
+      });
+    }
+  });
+  await db.close();
+}
+
+(window as unknown as { seed: typeof seed; seedShares: typeof seedShares }).seed = seed;
+(window as unknown as { seedShares: typeof seedShares }).seedShares = seedShares;

@@ -107,9 +107,12 @@ describe('ProjectClientSection', () => {
     const banner = screen.getByTestId('next-step');
     expect(banner.textContent).toContain('Next: Send selection reminder');
     fireEvent.click(within(banner).getByRole('button', { name: 'Remind' }));
-    await act(async () => fireEvent.click(await screen.findByRole('button', { name: 'Copy message' })));
+    await act(async () => fireEvent.click(await screen.findByRole('button', { name: 'Copy text' })));
     expect(writeText).toHaveBeenCalledOnce();
+    expect(writeText.mock.calls[0]).toEqual([expect.stringMatching(/^a gentle reminder|left to choose your album photos/m)]);
     expect(repo.get('shares', share.id)!.remindersSent?.['3']).toBeGreaterThan(0);
+    // Copying keeps the composer open for another road; closing it shows the section again.
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Close' })));
     expect(screen.getByTestId('next-step').textContent).toContain('Next: See selection progress');
     expect(screen.getByRole('list', { name: 'Client workflow' }).querySelectorAll('li')).toHaveLength(7);
   });

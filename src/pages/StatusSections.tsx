@@ -12,7 +12,7 @@ import { Badge, Button } from '../ui';
 import { useRow, useTable } from '../catalogue/views/subscriptions';
 import { clientEvents, eventPath, startClientEventWatcher, type ClientEvent, type ClientEventKind } from '../review/notify';
 import type { Share } from '../catalogue/common/clientLinks';
-import { Composer } from './clientLinksStandIn';
+import { Composer } from '../review/composer/Composer';
 import { clientPipeline, formatDeadline, type ClientPipeline } from './clientPipeline';
 import { ClientWorkflowStepper, NextStepBanner, useClientPipeline } from './Timeline';
 import { timeAgo } from './timeAgo';

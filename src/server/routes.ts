@@ -28,6 +28,8 @@ import { publicShopRoutes } from './shop/publicRoutes';
 import { defaultPageDir, pageRoutes } from './http/pageFiles';
 import { createShareService } from './shareLinks';
 import { shareRoutes } from './shareRoutes';
+import { createStudioMessages } from './share/studioMessages';
+import { appPageRoutes, findPagesDir } from './http/appPages';
 
 export interface RouteCall {
   req: http.IncomingMessage;
@@ -332,6 +334,16 @@ export function buildRoutes(ctx: AppContext): Route[] {
 
     // ---- the built page, for labs and clients at this origin (after every /api/ route) --------
     ...pageRoutes(defaultPageDir()),
+
+    // ---- messages to clients in the studio's name ---------------------------------------------
+    ...((messages) => [
+      authed('GET', '/api/messaging', SMALL, async () => messages.channels()),
+      { ...authed('POST', '/api/shares/:id/email', SMALL * 2, (a, body, call) => messages.email(a.studio.id, decodeURIComponent(call.params[0]), body)), path: /^\/api\/shares\/([A-Za-z0-9_-]{1,80})\/email$/ },
+      { ...authed('POST', '/api/shares/:id/whatsapp', SMALL, (a, _body, call) => messages.whatsapp(a.studio.id, decodeURIComponent(call.params[0]))), path: /^\/api\/shares\/([A-Za-z0-9_-]{1,80})\/whatsapp$/ },
+    ])(createStudioMessages({ repo, messenger: ctx.outbox ?? noMessenger, now: ctx.now })),
+
+    // ---- the page app at the service's origin (web edition, client and lab pages) -------------
+    ...appPageRoutes(() => findPagesDir(settings.pagesDir)),
 
     // ---- development outbox (test setting only) --------------------------------------------
     ...(ctx.outbox

@@ -35,6 +35,8 @@ export interface ServerSettings {
   desktopPages: boolean;
   /** Serve the browser sign-in page (a local stand-in for the identity provider). */
   signInPage: boolean;
+  /** The built page app to serve at `/` and the short page addresses; found beside the service when absent. */
+  pagesDir?: string | null;
   websiteUrl: string;
   /** The address callers use when it is not the listening one (behind a proxy); `server` of sign-in returns. */
   publicUrl: string | null;
@@ -100,6 +102,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     hostNames: list(env.VELMO_SERVER_HOSTS),
     desktopPages: flag(env.VELMO_SERVER_DESKTOP_PAGES, false),
     signInPage: flag(env.VELMO_SERVER_SIGNIN_PAGE, false),
+    pagesDir: env.VELMO_SERVER_PAGES || null,
     websiteUrl: env.VELMO_SERVER_WEBSITE || '',
     publicUrl: env.VELMO_SERVER_PUBLIC_URL || null,
     testMode: flag(env.VELMO_SERVER_TEST, false),

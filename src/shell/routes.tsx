@@ -50,9 +50,9 @@ export function lazyPage(load: () => Promise<ComponentType<any>>): RoutePage {
 /** Stand-ins until each page's own module lands: one module, a title per route. */
 const later = (title: string, bare = false) => lazyPage(() => import('./PlaceholderPage').then((m) => m.placeholderPage(title, { bare })));
 
-// The review page's module serves three routes; selection and approval pass it a fixed `focus`
-// (the real entry wraps the loaded page: `(props) => <ReviewPage {...props} focus="selection" />`).
-const reviewPage = (focus?: 'selection' | 'approval') => later(focus === 'selection' ? 'Selection' : focus === 'approval' ? 'Approval' : 'Client links');
+// The review page's module serves three routes; selection and approval pass it a fixed `focus`.
+const reviewPage = (focus?: 'selection' | 'approval') =>
+  lazyPage(() => import('../pages/links/ReviewPage').then(({ ReviewPage }) => (props: { projectId: string }) => <ReviewPage {...props} focus={focus} />));
 
 // The Ingest page shows its photos in the cull grid's ingest mode, which sits above ingest.
 const ingestPage = lazyPage(async () => {
@@ -111,7 +111,7 @@ const deliverPage = lazyPage(async () => {
 const labPortal = lazyPage(() => import('../print/lab/LabPortal').then((m) => m.LabPortal));
 
 export const routes: readonly Route[] = [
-  { pattern: '/s/:token', layout: 'bare', component: later('Client portal', true) },
+  { pattern: '/s/:token', layout: 'bare', component: lazyPage(() => import('../review/clientPageStandIn').then((m) => m.ClientPageStandIn)) },
   { pattern: '/wall/:token', layout: 'bare', component: later('Wall display', true) },
   { pattern: '/me/:token', layout: 'bare', component: later('My photos', true) },
   { pattern: '/c/:token', layout: 'bare', component: later('Guest capture', true) },

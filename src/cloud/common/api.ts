@@ -343,12 +343,32 @@ export interface BlobPutReply {
 // ---- /api/dev/outbox (only on a server started with the test setting) ------------------------
 export interface OutboxMessage {
   to: string;
-  kind: 'twofa-code' | 'delete-code';
+  kind: 'twofa-code' | 'delete-code' | 'share-email';
+  /** An e-mail's subject line (client link messages). */
+  subject?: string;
   text: string;
   /** The code the message carries, so tests need not parse the text. */
   code: string;
   at: number;
 }
+/** GET /api/messaging: which server sends this service offers. */
+export interface MessagingReply {
+  whatsapp: boolean;
+  email: boolean;
+}
+
+/** POST /api/shares/<shareId>/email */
+export interface ShareEmailRequest {
+  to: string;
+  subject: string;
+  text: string;
+  name?: string;
+}
+export interface ShareEmailReply {
+  sent: string[];
+  failed: string[];
+}
+
 export interface OutboxReply {
   messages: OutboxMessage[];
 }

@@ -1,0 +1,66 @@
+// The client links page of a project with 500 links (every kind, some closed, deadlines either side
+// of today), in the production build:
+//
+// - links page with 500 links: from navigation to the first paint of the page with its link rows
+//   and the panel of the newest link laid out, against the frame's first paint in the same load.
+//   Goal: at most 1.5x.
+import { launchChromium } from '../e2e/browser';
+import { median, serveCatalogueSite } from './catalogueSite';
+import { report } from './report';
+
+const LOADS = 5;
+const LINKS = 500;
+const PROJECT = 'prj_bench00000';
+
+/** The first paint after the frame appears and after every one of `selectors` appears. */
+const probe = (selectors: string[]) => `(() => {
+  window.__bench = {};
+  const b = window.__bench;
+  const after = (name) => requestAnimationFrame(() => requestAnimationFrame(() => { b[name] = performance.now(); }));
+  let frame = false;
+  new MutationObserver((_, obs) => {
+    if (!frame && document.querySelector('[data-testid="brand-line"]')) { frame = true; after('frame'); }
+    if (${JSON.stringify(selectors)}.every((s) => document.querySelector(s))) { after('page'); obs.disconnect(); }
+  }).observe(document, { childList: true, subtree: true });
+})();`;
+
+export default async function linksPageBench(): Promise<void> {
+  const site = await serveCatalogueSite();
+  const browser = await launchChromium();
+  try {
+    const context = await browser.newContext({ viewport: { width: 1440, height: 900 } });
+    const seedPage = await context.newPage();
+    await seedPage.goto(`${site.url}/__seed.html`);
+    await seedPage.evaluate(async ([project, links]) => {
+      const w = window as unknown as { seed: (p: number, a: number, u: string) => Promise<string>; seedShares: (db: string, p: string, n: number) => Promise<void> };
+      // Nothing answers at this address: the cloud client goes offline and leaves the catalogue alone.
+      const db = await w.seed(1, 200, 'http://127.0.0.1:9');
+      await w.seedShares(db, project as string, links as number);
+    }, [PROJECT, LINKS] as const);
+    await seedPage.close();
+    const runs: Array<{ frame: number; page: number }> = [];
+    const floorRuns: number[] = [];
+    for (let i = 0; i < LOADS; i++) {
+      // A stand-in page of the project frame, for the floor every project page shares.
+      const standIn = await context.newPage();
+      await standIn.addInitScript(probe(['[data-testid="placeholder-page"]']));
+      await standIn.goto(`${site.url}/#/p/${PROJECT}/deliver`);
+      await standIn.waitForFunction(() => (window as unknown as { __bench: { page?: number } }).__bench?.page !== undefined, null, { timeout: 120_000 });
+      floorRuns.push(await standIn.evaluate(() => (window as unknown as { __bench: { page: number } }).__bench.page));
+      await standIn.close();
+      const page = await context.newPage();
+      await page.addInitScript(probe(['[data-testid="link-row"]', '[data-testid="link-overview"]']));
+      await page.goto(`${site.url}/#/p/${PROJECT}/review`);
+      await page.waitForFunction(() => (window as unknown as { __bench: { page?: number } }).__bench?.page !== undefined, null, { timeout: 120_000 });
+      // The rows below the fold follow the first paint; the whole list must be there too.
+      await page.waitForFunction((n) => document.querySelectorAll('[data-testid="link-row"]').length === n, LINKS, { timeout: 30_000 });
+      runs.push(await page.evaluate(() => (window as unknown as { __bench: { frame: number; page: number } }).__bench));
+      await page.close();
+    }
+    console.log(`a stand-in page of the project frame paints at ${median(floorRuns).toFixed(0)} ms`);
+    report('links page with 500 links', median(runs.map((r) => r.page)), median(runs.map((r) => r.frame)));
+  } finally {
+    await browser.close();
+    await site.close();
+  }
+}
