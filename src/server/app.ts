@@ -15,6 +15,10 @@ import type { DevOutbox } from './auth/outbox';
 import { createDevOutbox, noMessenger } from './auth/outbox';
 import { authenticate, bearerToken } from './auth/sessions';
 import { createSecretBox, loadSecretKey } from './auth/secretBox';
+import { secretHash } from './auth/secrets';
+import { postgresSql, sqliteSql } from './accounts/sql';
+import { createAccountsStore } from './accounts/store';
+import { createAdminService } from './admin/adminService';
 import { createFileBlobStore } from './blobs/blobStore';
 import { openRepository } from './db/open';
 import type { Repository } from './db/repository';
@@ -96,15 +100,32 @@ export async function startServer(settings: ServerSettings, opts: StartOptions =
   const outbox = settings.testMode ? createDevOutbox() : null;
   const live = createLiveHub();
   let underWay = 0;
+  const secretKey = loadSecretKey(settings.dataDir, settings.secretKey ?? undefined);
+  const accounts = createAccountsStore(repo.engine === 'postgres' ? postgresSql(settings.databaseUrl!, settings.databaseSchema) : sqliteSql(settings.dataDir));
+  const auth = createAuthService({
+    repo, messenger: outbox ?? noMessenger, limits: { ...defaultLimits(), ...opts.limits }, signupMode: settings.signupMode,
+    inviteCodes: settings.inviteCodes, sessionIdleMs: settings.sessionIdleMs, now,
+    box: createSecretBox(secretKey),
+    isAdmin: (user) => admin.isAdmin(user),
+    markTwoStep: (token) => accounts.markTwoStep(secretHash(token), now()),
+  });
+  const admin = createAdminService({
+    repo, store: accounts, messenger: outbox ?? noMessenger, now, fixedAdmins: settings.adminEmails, dataDir: settings.dataDir,
+    signupMode: () => settings.signupMode,
+    setSignupMode: (mode) => {
+      settings.signupMode = mode;
+      auth.setSignupMode(mode);
+    },
+  });
+  await admin.applyStoredSettings();
   const ctx: AppContext = {
     settings,
     repo,
     blobs: createFileBlobStore(path.join(settings.dataDir, 'blobs')),
-    auth: createAuthService({
-      repo, messenger: outbox ?? noMessenger, limits: { ...defaultLimits(), ...opts.limits }, signupMode: settings.signupMode,
-      inviteCodes: settings.inviteCodes, sessionIdleMs: settings.sessionIdleMs, now,
-      box: createSecretBox(loadSecretKey(settings.dataDir, settings.secretKey ?? undefined)),
-    }),
+    auth,
+    accounts,
+    admin,
+    secretKey,
     sync: createSyncService(repo, live, createMerger({ worker: opts.mergeWorker }), now),
     pushes: createPushChecker(),
     live,
@@ -267,6 +288,7 @@ export async function startServer(settings: ServerSettings, opts: StartOptions =
         server.closeAllConnections();
       });
       await Promise.all([ctx.sync.close(), ctx.pushes.close()]);
+      await accounts.sql.close();
       await repo.close();
     },
   };
