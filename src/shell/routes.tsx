@@ -93,7 +93,7 @@ export const routes: readonly Route[] = [
   { pattern: '/clients', layout: 'shell', component: lazyPage(() => import('../pages/clients/ClientsPage').then((m) => m.default)) },
   { pattern: '/orders', layout: 'shell', component: later('Print & labs') },
   { pattern: '/settings/:tab?', layout: 'shell', component: lazyPage(() => import('../pages/settings/SettingsPage').then((m) => m.SettingsPage)) },
-  { pattern: '/account', layout: 'shell', component: later('Account') },
+  { pattern: '/account', layout: 'shell', component: lazyPage(() => import('../cloud/accountPage/AccountPage').then((m) => m.AccountPage)) },
   { pattern: '/storage', layout: 'shell', component: lazyPage(() => import('../pages/storage/StoragePage').then((m) => m.default)) },
   { pattern: '/admin/:tab?', layout: 'shell', component: later('Admin') },
   { pattern: '/p/:projectId/overview', layout: 'project', component: lazyPage(() => import('../pages/ProjectOverview').then((m) => m.ProjectOverview)) },
