@@ -95,7 +95,7 @@ export const routes: readonly Route[] = [
   { pattern: '/settings/:tab?', layout: 'shell', component: lazyPage(() => import('../pages/settings/SettingsPage').then((m) => m.SettingsPage)) },
   { pattern: '/account', layout: 'shell', component: lazyPage(() => import('../cloud/accountPage/AccountPage').then((m) => m.AccountPage)) },
   { pattern: '/storage', layout: 'shell', component: lazyPage(() => import('../pages/storage/StoragePage').then((m) => m.default)) },
-  { pattern: '/admin/:tab?', layout: 'shell', component: later('Admin') },
+  { pattern: '/admin/:tab?', layout: 'shell', component: lazyPage(() => import('../cloud/admin/AdminPage').then((m) => m.AdminPage)) },
   { pattern: '/p/:projectId/overview', layout: 'project', component: lazyPage(() => import('../pages/ProjectOverview').then((m) => m.ProjectOverview)) },
   { pattern: '/p/:projectId/ingest', layout: 'project', component: ingestPage },
   { pattern: '/p/:projectId/cull', layout: 'project', component: lazyPage(() => import('../cull/CullPage').then((m) => m.default)) },
