@@ -160,5 +160,6 @@ describe('lists and numbers', () => {
     expect(o.storage.usedBytes).toBeGreaterThanOrEqual(5000);
     expect(o.series.signups.reduce((n, e) => n + e.n, 0)).toBe(list.length);
     expect(o.series.traffic.some((e) => e.key === 'login' && e.v > 0)).toBe(true);
+    expect(o.sources).toEqual([{ label: 'direct', n: list.length }]);
   });
 });

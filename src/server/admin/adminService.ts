@@ -150,7 +150,11 @@ export function createAdminService(d: AdminDeps) {
           storageAdded,
           opsPerDay: [],
         },
-        sources: [],
+        // Where a studio came from is not recorded yet: every sign-up counts as direct.
+        sources: (() => {
+          const n = studios.filter((st) => st.createdAt >= now - 90 * DAY_MS).length;
+          return n ? [{ label: 'direct', n }] : [];
+        })(),
       };
     },
 
