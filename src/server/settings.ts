@@ -49,7 +49,7 @@ export interface ServerSettings {
   quiet: boolean;
   /** Addresses that are always platform administrators (VELMO_ADMIN_EMAILS, comma-separated). */
   adminEmails: string[];
-  /** Size of the parts an originals backup is sent in when it is larger. */
+  /** Size of the parts an originals backup is sent in when it is larger (VELMO_SERVER_BACKUP_PART_KB, default 8 MiB). */
   backupPartBytes: number;
 }
 
@@ -112,6 +112,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     secretKey: env.VELMO_SERVER_SECRET_KEY || null,
     quiet: flag(env.VELMO_SERVER_QUIET, false),
     adminEmails: list(env.VELMO_ADMIN_EMAILS).map((e) => e.toLowerCase()),
-    backupPartBytes: 8 * 1024 * 1024,
+    backupPartBytes: Math.max(64, Math.floor(Number(env.VELMO_SERVER_BACKUP_PART_KB) || 8192)) * 1024,
   };
 }

@@ -33,20 +33,29 @@ export function sqliteSql(dataDir: string): Sql {
   const db = new Database(file);
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
+  // As the repository's own connection: a commit is in the log before the reply, without a sync each time.
+  db.pragma('synchronous = NORMAL');
   db.prepare('ATTACH DATABASE ? AS rowsdb').run(rowsFileOf(file));
   const values = (args: unknown[]) => args.map((a) => (a === true ? 1 : a === false ? 0 : a));
+  // Statements are few and fixed: each is parsed once.
+  const prepared = new Map<string, Database.Statement>();
+  const prep = (sql: string) => {
+    let st = prepared.get(sql);
+    if (!st) prepared.set(sql, (st = db.prepare(sql)));
+    return st;
+  };
   return {
     engine: 'sqlite',
     rows: 'rowsdb.rows',
     async all(sql, args = []) {
-      return db.prepare(sql).all(...values(args)) as SqlRow[];
+      return prep(sql).all(...values(args)) as SqlRow[];
     },
     async run(sql, args = []) {
-      return db.prepare(sql).run(...values(args)).changes;
+      return prep(sql).run(...values(args)).changes;
     },
     async batch(steps) {
       db.transaction(() => {
-        for (const [sql, args] of steps) db.prepare(sql).run(...values(args));
+        for (const [sql, args] of steps) prep(sql).run(...values(args));
       }).immediate();
     },
     async size() {

@@ -9,9 +9,11 @@
 //   place instead of copying; a reader never sees a half-made object.
 // - A part must be exactly its length (the last one the rest), and completing checks every part's
 //   tag and the total against what the start announced, so a lost part never passes as a backup.
-// - Signed addresses last one hour and name their upload and part, keyed by the service's secret.
+// - Signed addresses last one hour and name their upload, part and lengths, keyed by the service's
+//   secret, so a part is written without a database read. Its tag is its MD5 followed by a seal of
+//   the upload, part number and MD5: completing checks the seals, so no table of parts is kept.
 import { createHash, createHmac } from 'node:crypto';
-import { createReadStream, createWriteStream, promises as fsp } from 'node:fs';
+import { constants as fsc, createReadStream, createWriteStream, promises as fsp } from 'node:fs';
 import type http from 'node:http';
 import path from 'node:path';
 import { Transform } from 'node:stream';
@@ -70,25 +72,28 @@ export function createBackupService(d: BackupDeps) {
   };
   const objectFile = (studioId: string, assetId: string) => path.join(studioDir(studioId), createHash('sha256').update(assetId).digest('hex'));
   const uploadFile = (u: Pick<Upload, 'studioId' | 'id'>) => path.join(studioDir(u.studioId), 'uploads', `${u.id}.part`);
-  const sign = (what: string, exp: number) => createHmac('sha256', d.key).update(`${what}\n${exp}`).digest('hex');
-  const signed = (pathname: string) => {
+  const mac = (text: string) => createHmac('sha256', d.key).update(text).digest('hex');
+  const sign = (what: string, exp: number) => mac(`${what}\n${exp}`);
+  /** The address with its facts (`at` the offset, `len` the length, for a part) and signature. */
+  const signed = (pathname: string, facts: Record<string, number> = {}) => {
     const exp = d.now() + URL_MS;
-    return `${d.baseUrl()}${pathname}?exp=${exp}&sig=${sign(pathname, exp)}`;
+    const q = Object.entries(facts).map(([k, v]) => `${k}=${v}&`).join('');
+    return `${d.baseUrl()}${pathname}?${q}exp=${exp}&sig=${sign(`${pathname}?${q}`, exp)}`;
   };
-  const checkSigned = (pathname: string, url: URL) => {
+  const checkSigned = (pathname: string, url: URL, facts: string[] = []) => {
     const exp = Number(url.searchParams.get('exp'));
     const sig = url.searchParams.get('sig') ?? '';
-    if (!Number.isFinite(exp) || exp < d.now() || !/^[0-9a-f]{64}$/.test(sig) || !hashEquals(sig, sign(pathname, exp))) {
+    const q = facts.map((k) => `${k}=${url.searchParams.get(k) ?? ''}&`).join('');
+    if (!Number.isFinite(exp) || exp < d.now() || !/^[0-9a-f]{64}$/.test(sig) || !hashEquals(sig, sign(`${pathname}?${q}`, exp))) {
       throw new HttpError(403, 'forbidden', 'This upload address has expired — the backup starts the file again.');
     }
+    return facts.map((k) => Number(url.searchParams.get(k)));
   };
+  const partSeal = (uploadId: string, n: number, md5: string) => mac(`part\n${uploadId}\n${n}\n${md5}`).slice(0, 16);
+  const madeDirs = new Set<string>();
 
   async function uploadOf(studioId: string, assetId: string): Promise<Upload | null> {
     const [r] = await sql.all('SELECT * FROM backup_uploads WHERE studio_id = ? AND asset_id = ? ORDER BY created_at DESC LIMIT 1', [studioId, assetId]);
-    return r ? toUpload(r) : null;
-  }
-  async function uploadById(id: string): Promise<Upload | null> {
-    const [r] = await sql.all('SELECT * FROM backup_uploads WHERE id = ?', [id]);
     return r ? toUpload(r) : null;
   }
   async function dropUpload(u: Upload): Promise<void> {
@@ -122,23 +127,26 @@ export function createBackupService(d: BackupDeps) {
       if (old) await dropUpload(old);
       const partSize = Math.max(d.partBytes, Math.ceil(bytes / MAX_PARTS));
       const u: Upload = { id: newId('bku'), studioId: a.studio.id, assetId, projectId, kind, name, bytes, partSize };
-      await fsp.mkdir(path.dirname(uploadFile(u)), { recursive: true, mode: 0o700 });
+      const dir = path.dirname(uploadFile(u));
+      if (!madeDirs.has(dir)) {
+        await fsp.mkdir(dir, { recursive: true, mode: 0o700 });
+        madeDirs.add(dir);
+      }
       await fsp.writeFile(uploadFile(u), '', { mode: 0o600 });
       await sql.run('INSERT INTO backup_uploads (id, studio_id, asset_id, project_id, kind, name, bytes, part_size, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
         [u.id, u.studioId, assetId, projectId, kind, name, bytes, partSize, d.now()]);
-      const urls = Array.from({ length: partCount(u) }, (_, i) => signed(`/api/backup/put/${u.id}/${i + 1}`));
+      const urls = Array.from({ length: partCount(u) }, (_, i) => signed(`/api/backup/put/${a.studio.id}/${u.id}/${i + 1}`, { at: i * partSize, len: partLength(u, i + 1) }));
       return urls.length === 1 ? { mode: 'single', url: urls[0] } : { mode: 'multipart', urls, partSize };
     },
 
-    /** One part's bytes, streamed to its place in the upload's file; its tag (MD5, as buckets answer). */
-    async putPart(uploadId: string, partText: string, url: URL, req: http.IncomingMessage): Promise<string> {
-      const pathname = `/api/backup/put/${uploadId}/${partText}`;
-      checkSigned(pathname, url);
-      const u = await uploadById(uploadId);
-      const n = Number(partText);
-      if (!u) throw notFound('This upload was completed or given up — the backup starts the file again.');
-      if (!Number.isInteger(n) || n < 1 || n > partCount(u)) throw badRequest('There is no such part in this upload.');
-      const want = partLength(u, n);
+    /** One part's bytes, streamed to its place in the upload's file; its tag (MD5 and seal). */
+    async putPart(studioId: string, uploadId: string, partText: string, url: URL, req: http.IncomingMessage): Promise<string> {
+      const [at, want] = checkSigned(`/api/backup/put/${studioId}/${uploadId}/${partText}`, url, ['at', 'len']);
+      const file = uploadFile({ studioId, id: uploadId });
+      // The file goes when the upload is completed or given up: no part is written after that.
+      const handle = await fsp.open(file, fsc.O_WRONLY).catch(() => {
+        throw notFound('This upload was completed or given up — the backup starts the file again.');
+      });
       const md5 = createHash('md5');
       let size = 0;
       const meter = new Transform({
@@ -149,33 +157,34 @@ export function createBackupService(d: BackupDeps) {
           cb(null, chunk);
         },
       });
-      await pipeline(req, meter, createWriteStream(uploadFile(u), { flags: 'r+', start: (n - 1) * u.partSize }));
+      await pipeline(req, meter, createWriteStream('', { fd: handle, start: at }));
       if (size !== want) throw badRequest(`This part is ${size} bytes; it should be ${want}.`);
-      const etag = md5.digest('hex');
-      await sql.run(`INSERT INTO backup_parts (upload_id, part_number, etag, bytes) VALUES (?, ?, ?, ?)
-        ON CONFLICT (upload_id, part_number) DO UPDATE SET etag = excluded.etag, bytes = excluded.bytes`, [u.id, n, etag, size]);
-      return etag;
+      const hex = md5.digest('hex');
+      return `${hex}${partSeal(uploadId, Number(partText), hex)}`;
     },
 
     async complete(a: Authed, body: Record<string, unknown>): Promise<void> {
       const assetId = text(body, 'assetId', { max: 128 });
       const u = await uploadOf(a.studio.id, assetId);
       if (!u) throw notFound('This upload was not started, or was given up.');
-      const stored = new Map((await sql.all('SELECT part_number, etag, bytes FROM backup_parts WHERE upload_id = ?', [u.id]))
-        .map((r) => [Number(r.part_number), { etag: String(r.etag), bytes: Number(r.bytes) }]));
-      const given = Array.isArray(body.parts) ? body.parts as Array<{ partNumber?: unknown; etag?: unknown }> : null;
       const count = partCount(u);
-      if (given && given.length !== count) throw badRequest(`This upload has ${count} parts; ${given.length} were named.`);
-      let total = 0;
-      for (let n = 1; n <= count; n++) {
-        const part = stored.get(n);
-        if (!part) throw badRequest(`Part ${n} of this file did not arrive — send it again.`);
-        const named = given?.find((p) => p.partNumber === n);
-        if (given && (typeof named?.etag !== 'string' || named.etag.replace(/"/g, '') !== part.etag)) throw badRequest(`Part ${n} is not the part that was sent.`);
-        total += part.bytes;
+      // A whole upload (one part) may be completed without naming it; its tag then comes from the file.
+      const given = Array.isArray(body.parts) ? body.parts as Array<{ partNumber?: unknown; etag?: unknown }> : null;
+      const tags: string[] = [];
+      if (given || count > 1) {
+        if (!given || given.length !== count) throw badRequest(`This upload has ${count} parts; ${given?.length ?? 0} were named.`);
+        for (let n = 1; n <= count; n++) {
+          const tag = given.find((p) => p.partNumber === n)?.etag;
+          const clean = typeof tag === 'string' ? tag.replace(/"/g, '') : '';
+          const ok = /^[0-9a-f]{48}$/.test(clean) && hashEquals(clean.slice(32), partSeal(u.id, n, clean.slice(0, 32)));
+          if (!ok) throw badRequest(`Part ${n} of this file did not arrive whole — send it again.`);
+          tags.push(clean.slice(0, 32));
+        }
       }
-      if (total !== u.bytes) throw badRequest(`The parts hold ${total} bytes; the file has ${u.bytes}.`);
-      const etag = createHash('md5').update(Buffer.from([...stored.keys()].sort((x, y) => x - y).map((k) => stored.get(k)!.etag).join(''), 'hex')).digest('hex');
+      const st = await fsp.stat(uploadFile(u)).catch(() => null);
+      if (!st || st.size !== u.bytes) throw badRequest(`The parts hold ${st?.size ?? 0} bytes; the file has ${u.bytes}.`);
+      if (!given) tags.push(await fileMd5(uploadFile(u)));
+      const etag = createHash('md5').update(Buffer.from(tags.join(''), 'hex')).digest('hex');
       await fsp.rename(uploadFile(u), objectFile(u.studioId, u.assetId));
       await sql.batch([
         [`INSERT INTO backup_objects (studio_id, asset_id, project_id, kind, name, bytes, etag, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)
@@ -228,6 +237,12 @@ export function createBackupService(d: BackupDeps) {
 }
 
 export type BackupService = ReturnType<typeof createBackupService>;
+
+async function fileMd5(file: string): Promise<string> {
+  const md5 = createHash('md5');
+  for await (const chunk of createReadStream(file)) md5.update(chunk as Buffer);
+  return md5.digest('hex');
+}
 
 function toUpload(r: Record<string, unknown>): Upload {
   return {

@@ -32,9 +32,9 @@ export function backupRoutes(backup: BackupService, { signedIn, send }: RouteToo
     route('GET', /^\/api\/backup\/download\/([^/]+)$/, 'backup download', (a, _b, assetId) => backup.download(a, assetId)),
     route('DELETE', /^\/api\/backup\/project\/([^/]+)$/, 'backup project delete', (a, _b, projectId) => backup.deleteProject(a, projectId)),
     {
-      method: 'PUT', path: /^\/api\/backup\/put\/([A-Za-z0-9_]+)\/(\d+)$/, name: 'backup part',
+      method: 'PUT', path: /^\/api\/backup\/put\/([A-Za-z0-9_-]+)\/([A-Za-z0-9_]+)\/(\d+)$/, name: 'backup part',
       handler: async ({ req, res, url, params }) => {
-        const etag = await backup.putPart(params[0], params[1], url, req);
+        const etag = await backup.putPart(params[0], params[1], params[2], url, req);
         res.setHeader('ETag', `"${etag}"`);
         send(res, { etag });
       },

@@ -68,11 +68,4 @@ CREATE TABLE backup_uploads (
   part_size INTEGER NOT NULL,
   created_at INTEGER NOT NULL
 );
-
-CREATE TABLE backup_parts (
-  upload_id TEXT NOT NULL REFERENCES backup_uploads(id) ON DELETE CASCADE,
-  part_number INTEGER NOT NULL,
-  etag TEXT NOT NULL,
-  bytes INTEGER NOT NULL,
-  PRIMARY KEY (upload_id, part_number)
-);
+CREATE INDEX backup_uploads_asset ON backup_uploads(studio_id, asset_id);
