@@ -19,6 +19,7 @@ import { secretHash } from './auth/secrets';
 import { postgresSql, sqliteSql } from './accounts/sql';
 import { createAccountsStore } from './accounts/store';
 import { createAdminService } from './admin/adminService';
+import { eraseDueStudios } from './accounts/erase';
 import { createFileBlobStore } from './blobs/blobStore';
 import { openRepository } from './db/open';
 import type { Repository } from './db/repository';
@@ -151,6 +152,13 @@ export async function startServer(settings: ServerSettings, opts: StartOptions =
   await sweep(repo.engine === 'sqlite' ? startedAt : startedAt - STALE_UPLOAD_MS);
   const sweeper = setInterval(() => void sweep(Date.now() - STALE_UPLOAD_MS), 3_600_000);
   sweeper.unref();
+  // Studios whose seven days to change their mind are over are erased, now and every hour.
+  const erase = () => eraseDueStudios({ store: accounts, dataDir: settings.dataDir, now, endUser: (id) => live.endUserSessions(id) }).catch(
+    (err: unknown) => console.error(`[accounts] erasing deleted studios failed: ${err instanceof Error ? err.message : String(err)}`),
+  );
+  await erase();
+  const eraser = setInterval(() => void erase(), 3_600_000);
+  eraser.unref();
 
   const server = http.createServer((req, res) => {
     const t0 = performance.now();
@@ -281,6 +289,7 @@ export async function startServer(settings: ServerSettings, opts: StartOptions =
       if (closed) return;
       closed = true;
       clearInterval(sweeper);
+      clearInterval(eraser);
       live.close();
       wss.close();
       await new Promise<void>((resolve) => {

@@ -3,7 +3,12 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AccountInfo, BrandingReply, CloudSession, DeletionReply, DeletionStart, ErrorReply, OutboxReply, TeamAddReply, TeamReply } from '../shared';
 import { MAX_LOGO_BYTES } from '../shared';
 import type { TestServer } from '../testing';
+import { existsSync } from 'node:fs';
+import path from 'node:path';
 import { call, registerStudio, roomyLimits, startTestServer } from '../testing';
+import { eraseDueStudios } from './erase';
+import { postgresSql, sqliteSql } from './sql';
+import { createAccountsStore } from './store';
 
 let s: TestServer;
 beforeAll(async () => {
@@ -77,6 +82,32 @@ describe('deleting the studio', () => {
 
     expect((await post('/api/account/delete/cancel', {}, owner.token)).status).toBe(200);
     expect((await call<AccountInfo>(s.url, '/api/account', { token: owner.token })).body.deletionAt).toBeUndefined();
+  });
+});
+
+describe('erasing at the end of the window', () => {
+  it('erases a studio whose 7 days are over, with its logins, rows and files, and keeps the others', async () => {
+    const gone = await registerStudio(s.url, 'Going');
+    const kept = await registerStudio(s.url, 'Staying');
+    for (const a of [gone, kept]) await call(s.url, '/api/blobs/thumb%2Fa.jpg', { method: 'PUT', token: a.token, body: new Uint8Array(100) });
+    await post('/api/account/delete/start', {}, gone.token);
+    const code = (await call<OutboxReply>(s.url, `/api/dev/outbox?to=${encodeURIComponent(gone.user.email)}`, { token: gone.token })).body.messages.at(-1)!.code;
+    const { deletionAt } = (await post<DeletionReply>('/api/account/delete', { confirmName: gone.studio.name, code }, gone.token)).body;
+
+    const sql = s.settings.databaseUrl ? postgresSql(s.settings.databaseUrl, s.settings.databaseSchema) : sqliteSql(s.dataDir);
+    const store = createAccountsStore(sql);
+    try {
+      expect(await eraseDueStudios({ store, dataDir: s.dataDir, now: () => deletionAt - 1 })).toEqual([]);
+      expect(await eraseDueStudios({ store, dataDir: s.dataDir, now: () => deletionAt })).toEqual([gone.studio.id]);
+    } finally {
+      await sql.close();
+    }
+    expect((await call(s.url, '/api/account', { token: gone.token })).status).toBe(401);
+    expect((await post('/api/auth/login', { email: gone.user.email, password: 'correct horse 1' })).status).toBe(401);
+    expect(await s.repo.studioById(gone.studio.id)).toBeNull();
+    expect(existsSync(path.join(s.dataDir, 'blobs', gone.studio.id))).toBe(false);
+    expect(existsSync(path.join(s.dataDir, 'blobs', kept.studio.id))).toBe(true);
+    expect((await call(s.url, '/api/blobs/thumb%2Fa.jpg', { token: kept.token })).status).toBe(200);
   });
 });
 

@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { newToken } from '../../common/ids';
 import type {
-  AccountInfo, AdminActivityReply, AdminLinksReply, AdminOverview, AdminStudiosReply, AdminTwoStepState, CloudSession, ErrorReply,
+  AccountInfo, AdminActivityReply, AdminLeadsReply, AdminLinksReply, AdminOverview, AdminStudiosReply, AdminTwoStepState, CloudSession, ErrorReply,
   TwoStepNeededReply, TwoStepSetupReply,
 } from '../shared';
 import type { TestServer } from '../testing';
@@ -141,6 +141,19 @@ describe('client link takedown', () => {
     expect((await call(s.url, `/api/public/share/${token}`)).status).toBe(200);
     const log = (await call<AdminActivityReply>(s.url, '/api/admin/activity', { token: admin.token })).body.events.map((e) => e.kind);
     expect(log).toEqual(expect.arrayContaining(['admin:link-disable', 'admin:link-evidence', 'admin:link-enable']));
+  });
+});
+
+describe('leads', () => {
+  it('keeps what visitors send through the website, lists it for administrators and deletes it on request', async () => {
+    expect((await post<ErrorReply>('/api/public/leads', { name: 'Ravi', email: 'not-an-address' })).status).toBe(400);
+    expect((await post('/api/public/leads', { name: 'Ravi', email: 'ravi@studio.in', studio: 'Ravi Clicks', city: 'Madurai', source: 'demo', message: 'Show me the album designer' })).status).toBe(200);
+    const leads = (await call<AdminLeadsReply>(s.url, '/api/admin/leads', { token: admin.token })).body.leads;
+    expect(leads).toEqual([expect.objectContaining({ name: 'Ravi', email: 'ravi@studio.in', studio: 'Ravi Clicks', city: 'Madurai', source: 'demo', phone: '' })]);
+    expect((await call(s.url, `/api/admin/leads/${leads[0].id}`, { method: 'DELETE', token: admin.token })).status).toBe(200);
+    expect((await call<AdminLeadsReply>(s.url, '/api/admin/leads', { token: admin.token })).body.leads).toEqual([]);
+    const kinds = (await call<AdminActivityReply>(s.url, '/api/admin/activity', { token: admin.token })).body.events.map((e) => e.kind);
+    expect(kinds).toEqual(expect.arrayContaining(['lead', 'admin:lead-delete']));
   });
 });
 

@@ -9,7 +9,8 @@ import type {
   AdminStorageBackend, AdminStudiosReply, AdminTwoStepState, CatalogueRecord, SignupMode,
 } from '../shared';
 import type { Repository, UserRow } from '../db/repository';
-import { HttpError, badRequest, notFound } from '../http/errors';
+import { HttpError, badRequest, notFound, tooMany } from '../http/errors';
+import { createWindow } from '../auth/limits';
 import { text } from '../http/body';
 import type { Messenger } from '../auth/outbox';
 import { newId, secretHash } from '../auth/secrets';
@@ -51,6 +52,7 @@ export function tokenIn(textGiven: string): string | null {
 
 export function createAdminService(d: AdminDeps) {
   const { repo, store } = d;
+  const leadWindow = createWindow(10, 3_600_000);
   const fixed = new Set(d.fixedAdmins.map((e) => e.trim().toLowerCase()).filter(Boolean));
 
   async function storedAdmins(): Promise<string[]> {
@@ -193,6 +195,18 @@ export function createAdminService(d: AdminDeps) {
 
     async leads(): Promise<AdminLeadsReply> {
       return { leads: await store.leads() };
+    },
+
+    /** A request a visitor sent through the website's forms. */
+    async addLead(body: Record<string, unknown>, ip: string): Promise<void> {
+      if (!leadWindow.take(ip, d.now())) throw tooMany(3600, 'Too many requests from this address — try again later.');
+      const field = (k: string, max: number) => text(body, k, { max, optional: true }).trim();
+      const name = field('name', 100);
+      const email = normaliseEmail(text(body, 'email', { max: 254, label: 'Email' }));
+      if (!name) throw badRequest('Enter your name.');
+      const lead = { id: newId('lead'), createdAt: d.now(), name, email, phone: field('phone', 40), studio: field('studio', 100), city: field('city', 100), source: field('source', 40) || 'website', message: field('message', 2000) };
+      await store.addLead(lead);
+      await store.record({ id: newId('evt'), at: lead.createdAt, kind: 'lead', user_email: email, detail: `${lead.source}${lead.studio ? ` · ${lead.studio}` : ''}`, ip });
     },
 
     async deleteLead(a: Authed, id: string, ip: string): Promise<void> {

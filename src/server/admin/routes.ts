@@ -39,6 +39,14 @@ export function adminRoutes(admin: AdminService, { signedIn, send }: RouteTools,
         send(res, await admin.twoStepState(a));
       },
     },
+    {
+      // The website's forms: no session, a window per caller address.
+      method: 'POST', path: '/api/public/leads', name: '/api/public/leads',
+      handler: async ({ req, res }) => {
+        await admin.addLead(await readJson(req, SMALL), peer(req));
+        send(res, ok);
+      },
+    },
     route('GET', '/api/admin/overview', '/api/admin/overview', () => admin.overview()),
     route('GET', '/api/admin/health', '/api/admin/health', () => admin.health()),
     route('GET', '/api/admin/studios', '/api/admin/studios', () => admin.studios()),
