@@ -100,17 +100,41 @@ export async function uploadBackupObject(projectId: string, assetId: string, sou
       return;
     }
     const size = start.partSize ?? source.bytes.length;
+    const urls = start.urls ?? [];
     const parts: { partNumber: number; etag: string }[] = [];
-    for (let i = 0; i < (start.urls ?? []).length; i++) {
-      const tag = await putWithRetries(start.urls![i]!, source.bytes.subarray(i * size, (i + 1) * size));
+    // A few parts at a time, as bucket clients send them; the first failure fails the object.
+    await inPool(urls.map((_, i) => i), PARTS_AT_ONCE, async (i) => {
+      const tag = await putWithRetries(urls[i]!, source.bytes.subarray(i * size, (i + 1) * size));
       if (!tag) throw new Error('R2 did not return the part tag — check the bucket CORS rule exposes ETag');
-      parts.push({ partNumber: i + 1, etag: tag.replace(/"/g, '') });
-    }
+      parts[i] = { partNumber: i + 1, etag: tag.replace(/"/g, '') };
+    });
     await api('/api/backup/complete', { method: 'POST', json: { assetId, parts } });
   } catch (err) {
     await api('/api/backup/abort', { method: 'POST', json: { assetId } }).catch(() => undefined);
     throw err;
   }
+}
+
+const PARTS_AT_ONCE = 4;
+/** Photos uploaded side by side once one upload of the pass went through. */
+export const UPLOADS_AT_ONCE = 3;
+
+/** Runs `fn` over the items, at most `n` at once; the first failure stops new starts and is thrown. */
+export async function inPool<T>(items: readonly T[], n: number, fn: (item: T) => Promise<void>, stop: () => boolean = () => false): Promise<void> {
+  let next = 0;
+  let failed: { err: unknown } | null = null;
+  const worker = async () => {
+    while (next < items.length && !failed && !stop()) {
+      const item = items[next++]!;
+      try {
+        await fn(item);
+      } catch (err) {
+        failed ??= { err };
+      }
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(n, items.length) }, worker));
+  if (failed) throw (failed as { err: unknown }).err;
 }
 
 /** Statuses after which the rest of a project's pass would fail the same way. */
@@ -129,33 +153,44 @@ export async function backupProjectPass(projectId: string): Promise<void> {
   const manifest = await backupManifest(projectId);
   let verified = 0;
   let notHere = 0;
-  for (const asset of targets) {
-    if (backupStore.getState().paused) break;
+  let stopped = false;
+  let uploadedOne = false;
+  const halted = () => stopped || backupStore.getState().paused;
+  /** One photo of the pass; whether it was uploaded now. */
+  const one = async (asset: BackupAsset): Promise<boolean> => {
     const wanted = backup.mode === 'jpeg' ? 'jpeg' : 'original';
     if (heldAs(manifest, asset, wanted, backup.mode)) {
       verified++;
-      continue;
+      return false;
     }
     const source = await runnerDeps.readSource(asset, backup.mode);
     const held = manifest.objects.find((o) => o.assetId === asset.id);
     if (!source) {
       if (held) verified++;
       else notHere++;
-      continue;
+      return false;
     }
     if (held && held.kind === source.kind && held.bytes === source.bytes.length) {
       verified++;
-      continue;
+      return false;
     }
+    if (halted()) return false;
     backupStore.setState({ current: { projectId, name: asset.fileName ?? asset.id, done: verified, total: targets.length } });
     try {
       await uploadBackupObject(projectId, asset.id, source);
       verified++;
+      return true;
     } catch (err) {
       backupStore.setState({ error: err instanceof Error ? err.message : String(err) });
-      if (err instanceof CloudError && err.status !== undefined && stopping.has(err.status)) break;
+      if (err instanceof CloudError && err.status !== undefined && stopping.has(err.status)) stopped = true;
+      return false;
     }
-  }
+  };
+  // One at a time until an upload goes through, so a refusal that would repeat is met once;
+  // then a few side by side.
+  let at = 0;
+  while (at < targets.length && !uploadedOne && !halted()) uploadedOne = await one(targets[at++]!);
+  await inPool(targets.slice(at), UPLOADS_AT_ONCE, async (asset) => void (await one(asset)), halted);
   backupStore.setState((s) => ({ current: null, progress: { ...s.progress, [projectId]: { verified, total: targets.length, notHere, bytes: manifest.bytes, at: Date.now() } } }));
 }
 

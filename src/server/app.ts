@@ -15,6 +15,11 @@ import type { DevOutbox } from './auth/outbox';
 import { createDevOutbox, noMessenger } from './auth/outbox';
 import { authenticate, bearerToken } from './auth/sessions';
 import { createSecretBox, loadSecretKey } from './auth/secretBox';
+import { secretHash } from './auth/secrets';
+import { postgresSql, sqliteSql } from './accounts/sql';
+import { createAccountsStore } from './accounts/store';
+import { createAdminService } from './admin/adminService';
+import { eraseDueStudios } from './accounts/erase';
 import { createFileBlobStore } from './blobs/blobStore';
 import { openRepository } from './db/open';
 import type { Repository } from './db/repository';
@@ -96,15 +101,32 @@ export async function startServer(settings: ServerSettings, opts: StartOptions =
   const outbox = settings.testMode ? createDevOutbox() : null;
   const live = createLiveHub();
   let underWay = 0;
+  const secretKey = loadSecretKey(settings.dataDir, settings.secretKey ?? undefined);
+  const accounts = createAccountsStore(repo.engine === 'postgres' ? postgresSql(settings.databaseUrl!, settings.databaseSchema) : sqliteSql(settings.dataDir));
+  const auth = createAuthService({
+    repo, messenger: outbox ?? noMessenger, limits: { ...defaultLimits(), ...opts.limits }, signupMode: settings.signupMode,
+    inviteCodes: settings.inviteCodes, sessionIdleMs: settings.sessionIdleMs, now,
+    box: createSecretBox(secretKey),
+    isAdmin: (user) => admin.isAdmin(user),
+    markTwoStep: (token) => accounts.markTwoStep(secretHash(token), now()),
+  });
+  const admin = createAdminService({
+    repo, store: accounts, messenger: outbox ?? noMessenger, now, fixedAdmins: settings.adminEmails, dataDir: settings.dataDir,
+    signupMode: () => settings.signupMode,
+    setSignupMode: (mode) => {
+      settings.signupMode = mode;
+      auth.setSignupMode(mode);
+    },
+  });
+  await admin.applyStoredSettings();
   const ctx: AppContext = {
     settings,
     repo,
     blobs: createFileBlobStore(path.join(settings.dataDir, 'blobs')),
-    auth: createAuthService({
-      repo, messenger: outbox ?? noMessenger, limits: { ...defaultLimits(), ...opts.limits }, signupMode: settings.signupMode,
-      inviteCodes: settings.inviteCodes, sessionIdleMs: settings.sessionIdleMs, now,
-      box: createSecretBox(loadSecretKey(settings.dataDir, settings.secretKey ?? undefined)),
-    }),
+    auth,
+    accounts,
+    admin,
+    secretKey,
     sync: createSyncService(repo, live, createMerger({ worker: opts.mergeWorker }), now),
     pushes: createPushChecker(),
     live,
@@ -130,6 +152,13 @@ export async function startServer(settings: ServerSettings, opts: StartOptions =
   await sweep(repo.engine === 'sqlite' ? startedAt : startedAt - STALE_UPLOAD_MS);
   const sweeper = setInterval(() => void sweep(Date.now() - STALE_UPLOAD_MS), 3_600_000);
   sweeper.unref();
+  // Studios whose seven days to change their mind are over are erased, now and every hour.
+  const erase = () => eraseDueStudios({ store: accounts, dataDir: settings.dataDir, now, endUser: (id) => live.endUserSessions(id) }).catch(
+    (err: unknown) => console.error(`[accounts] erasing deleted studios failed: ${err instanceof Error ? err.message : String(err)}`),
+  );
+  await erase();
+  const eraser = setInterval(() => void erase(), 3_600_000);
+  eraser.unref();
 
   const server = http.createServer((req, res) => {
     const t0 = performance.now();
@@ -260,6 +289,7 @@ export async function startServer(settings: ServerSettings, opts: StartOptions =
       if (closed) return;
       closed = true;
       clearInterval(sweeper);
+      clearInterval(eraser);
       live.close();
       wss.close();
       await new Promise<void>((resolve) => {
@@ -267,6 +297,7 @@ export async function startServer(settings: ServerSettings, opts: StartOptions =
         server.closeAllConnections();
       });
       await Promise.all([ctx.sync.close(), ctx.pushes.close()]);
+      await accounts.sql.close();
       await repo.close();
     },
   };

@@ -40,8 +40,7 @@ const post = <T = Record<string, unknown>>(path: string, json: unknown, token?: 
 describe('sessions', () => {
   it('answers health, and 401 `session` for a missing, unknown or ended token', async () => {
     expect((await call(s.url, '/api/health')).body).toMatchObject({ ok: true, storage: s.repo.engine });
-    // The studio asks whether backups are kept: a plain no, not a 404 in its log.
-    expect(await call(s.url, '/api/backup/status')).toMatchObject({ status: 200, body: { available: false } });
+    expect(await call(s.url, '/api/backup/status')).toMatchObject({ status: 200, body: { available: true } });
     for (const token of [undefined, 'not-a-token']) {
       const r = await call<ErrorReply>(s.url, '/api/account', { token });
       expect(r.status).toBe(401);

@@ -2,6 +2,8 @@
 // the JSON reply. Kept apart from the server itself so that the route table depends on these
 // alone and the server, which builds the routes, is never imported back.
 import type http from 'node:http';
+import type { AccountsStore } from './accounts/store';
+import type { AdminService } from './admin/adminService';
 import type { AuthService } from './auth/authService';
 import type { DevOutbox } from './auth/outbox';
 import type { BlobStore } from './blobs/blobStore';
@@ -19,6 +21,11 @@ export interface AppContext {
   repo: Repository;
   blobs: BlobStore;
   auth: AuthService;
+  /** The account and administration tables. */
+  accounts: AccountsStore;
+  admin: AdminService;
+  /** The service's own secret (signs the backup's upload addresses). */
+  secretKey: Buffer;
   sync: SyncService;
   /** Checks pushed bodies, the large ones off the request thread. */
   pushes: PushChecker;

@@ -4,9 +4,17 @@
 // account calls, large for a push of 500 operations; blobs stream with their own limit.
 import type http from 'node:http';
 import path from 'node:path';
+import { createHmac } from 'node:crypto';
 import type {
-  BlobPutReply, HealthReply, LocalAvailableReply, OkReply, OutboxReply, PlansReply, ProvidersReply, TwoStepResendReply,
+  BlobPutReply, CloudSession, HealthReply, LocalAvailableReply, OkReply, OutboxReply, PlansReply, ProvidersReply, TwoStepResendReply,
 } from './shared';
+import { MAX_LOGO_BYTES } from './shared';
+import { newId } from './auth/secrets';
+import { createAccountService } from './accounts/accountService';
+import { accountRoutes } from './accounts/routes';
+import { adminRoutes } from './admin/routes';
+import { createBackupService } from './backup/backupService';
+import { backupRoutes } from './backup/routes';
 import { SERVER_VERSION, sendJson, type AppContext } from './context';
 import { authenticate, bearerToken } from './auth/sessions';
 import type { Authed } from './auth/sessions';
@@ -25,7 +33,6 @@ import { labRoutes } from './labs/routes';
 import { createShopService } from './shop/shopService';
 import { shopRoutes } from './shop/routes';
 import { publicShopRoutes } from './shop/publicRoutes';
-import { defaultPageDir, pageRoutes } from './http/pageFiles';
 import { createShareService } from './shareLinks';
 import { shareRoutes } from './shareRoutes';
 import { createStudioMessages } from './share/studioMessages';
@@ -87,7 +94,7 @@ export function buildRoutes(ctx: AppContext): Route[] {
     nudge: (labAccountId) => ctx.live.nudge(labAccountId),
   });
 
-  const shares = createShareService({ repo, sync: ctx.sync, now: ctx.now });
+  const shares = createShareService({ repo, sync: ctx.sync, now: ctx.now, disabled: async (token) => (await ctx.accounts.takedown(token)) !== null });
   const shop = createShopService({
     settings: studioFileStore(path.join(settings.dataDir, 'frame-shop')), now: ctx.now,
     writeServerOps: (studioId, changes) => ctx.sync.writeServerOps(studioId, changes),
@@ -102,17 +109,26 @@ export function buildRoutes(ctx: AppContext): Route[] {
     const uid = ctx.peerUser(req);
     return uid === undefined || uid === process.getuid?.();
   };
+  const tools = { signedIn, send: (res: http.ServerResponse, body: unknown) => sendJson(res, 200, body) };
+  /** Sign-ups and sign-ins that opened a session go into the service's event log. */
+  const logged = async <T>(kind: 'signup' | 'login', req: http.IncomingMessage, reply: T): Promise<T> => {
+    const session = reply as Partial<CloudSession>;
+    if (typeof session.token === 'string' && session.user && session.studio) {
+      await ctx.accounts.record({
+        id: newId('evt'), at: ctx.now(), kind, studio_id: session.studio.id, studio_name: session.studio.name, user_email: session.user.email, ip: peer(req),
+      });
+    }
+    return reply;
+  };
   const localProblem = (req: http.IncomingMessage): string | null =>
     settings.localPairing ? localCallerProblem(req, peer(req), ctx.origins.isRegistered) : 'Pairing without a password is turned off on this server.';
 
   return [
     json('GET', '/api/health', async (): Promise<HealthReply> => ({ ok: true, version: SERVER_VERSION, storage: repo.engine })),
-    // This service keeps no backups of originals; the studio asks once a session and offers none.
-    json('GET', '/api/backup/status', async () => ({ available: false })),
 
     // ---- sign-in -------------------------------------------------------------------------
-    json('POST', '/api/auth/register', async ({ req }) => auth.register(await readJson(req, SMALL), peer(req))),
-    json('POST', '/api/auth/login', async ({ req }) => auth.login(await readJson(req, SMALL), peer(req))),
+    json('POST', '/api/auth/register', async ({ req }) => logged('signup', req, await auth.register(await readJson(req, SMALL), peer(req)))),
+    json('POST', '/api/auth/login', async ({ req }) => logged('login', req, await auth.login(await readJson(req, SMALL), peer(req)))),
     authed('POST', '/api/auth/claim', SMALL, async (a, body) => {
       const session = await auth.claim(a, body);
       ctx.live.endUserSessions(a.user.id);
@@ -149,7 +165,7 @@ export function buildRoutes(ctx: AppContext): Route[] {
       google: settings.signInPage, passwordReset: false, websiteUrl: settings.websiteUrl,
     })),
     json('GET', '/api/public/plans', async (): Promise<PlansReply> => ({ signupMode: settings.signupMode, plans: [] })),
-    json('POST', '/api/auth/2fa/verify', async ({ req }) => auth.twoStepVerify(await readJson(req, SMALL))),
+    json('POST', '/api/auth/2fa/verify', async ({ req }) => logged('login', req, await auth.twoStepVerify(await readJson(req, SMALL)))),
     json('POST', '/api/auth/2fa/resend', async ({ req }): Promise<TwoStepResendReply> => ({
       ok: true, resendIn: await auth.twoStepResend(await readJson(req, SMALL)),
     })),
@@ -288,7 +304,7 @@ export function buildRoutes(ctx: AppContext): Route[] {
         const contentType = /^[\w.+-]+\/[\w.+-]+/.test(type) ? type : 'application/octet-stream';
         // Writes of one key run one after another, so the stored bytes and their record agree.
         const reply = await oneAtATime(`${a.studio.id}\u0001${key}`, async (): Promise<BlobPutReply> => {
-          const stored = await ctx.blobs.write(a.studio.id, key, call.req, settings.maxBlobBytes);
+          const stored = await ctx.blobs.write(a.studio.id, key, call.req, key.startsWith('branding/') ? MAX_LOGO_BYTES : settings.maxBlobBytes);
           const etag = `"${stored.sha256.slice(0, 32)}"`;
           await repo.putBlob({ studioId: a.studio.id, key, size: stored.size, contentType, etag, updatedAt: Date.now() });
           return { key, size: stored.size, etag };
@@ -332,15 +348,24 @@ export function buildRoutes(ctx: AppContext): Route[] {
     ...shareRoutes(shares, (res, body) => sendJson(res, 200, body)),
     ...publicShopRoutes(shop, shares, repo, (res, body) => sendJson(res, 200, body)),
 
-    // ---- the built page, for labs and clients at this origin (after every /api/ route) --------
-    ...pageRoutes(defaultPageDir()),
-
     // ---- messages to clients in the studio's name ---------------------------------------------
     ...((messages) => [
       authed('GET', '/api/messaging', SMALL, async () => messages.channels()),
       { ...authed('POST', '/api/shares/:id/email', SMALL * 2, (a, body, call) => messages.email(a.studio.id, decodeURIComponent(call.params[0]), body)), path: /^\/api\/shares\/([A-Za-z0-9_-]{1,80})\/email$/ },
       { ...authed('POST', '/api/shares/:id/whatsapp', SMALL, (a, _body, call) => messages.whatsapp(a.studio.id, decodeURIComponent(call.params[0]))), path: /^\/api\/shares\/([A-Za-z0-9_-]{1,80})\/whatsapp$/ },
     ])(createStudioMessages({ repo, messenger: ctx.outbox ?? noMessenger, now: ctx.now })),
+
+    // ---- team, deletion, export, branding; the originals backup; the administration console ----
+    ...accountRoutes(createAccountService({
+      repo, store: ctx.accounts, messenger: ctx.outbox ?? noMessenger, now: ctx.now,
+      checkPassword: (a, password) => auth.verifyPassword(a, { password }),
+      endUser: (userId) => ctx.live.endUserSessions(userId),
+    }), tools),
+    ...backupRoutes(createBackupService({
+      sql: ctx.accounts.sql, root: path.join(settings.dataDir, 'backup'), key: createHmac('sha256', ctx.secretKey).update('backup addresses').digest(),
+      baseUrl: () => ctx.publicUrl, maxBytes: settings.maxBlobBytes, partBytes: settings.backupPartBytes, now: ctx.now,
+    }), tools),
+    ...adminRoutes(ctx.admin, tools, peer),
 
     // ---- the page app at the service's origin (web edition, client and lab pages) -------------
     ...appPageRoutes(() => findPagesDir(settings.pagesDir)),

@@ -49,6 +49,10 @@ export interface ServerSettings {
   secretKey: string | null;
   /** Quiet the access log (tests, benchmarks). */
   quiet: boolean;
+  /** Addresses that are always platform administrators (VELMO_ADMIN_EMAILS, comma-separated). */
+  adminEmails: string[];
+  /** Size of the parts an originals backup is sent in when it is larger (VELMO_SERVER_BACKUP_PART_KB, default 8 MiB). */
+  backupPartBytes: number;
 }
 
 export function defaultDataDir(env: NodeJS.ProcessEnv = process.env): string {
@@ -110,5 +114,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     sessionIdleMs: 60 * 86_400_000,
     secretKey: env.VELMO_SERVER_SECRET_KEY || null,
     quiet: flag(env.VELMO_SERVER_QUIET, false),
+    adminEmails: list(env.VELMO_ADMIN_EMAILS).map((e) => e.toLowerCase()),
+    backupPartBytes: Math.max(64, Math.floor(Number(env.VELMO_SERVER_BACKUP_PART_KB) || 8192)) * 1024,
   };
 }

@@ -46,12 +46,14 @@ export interface ShareServiceDeps {
   repo: Repository;
   sync: SyncService;
   now: () => number;
+  /** Whether the service's administrators disabled the link (it then opens for no one). */
+  disabled?: (token: string) => Promise<boolean>;
 }
 
 const digest = (s: string) => createHash('sha256').update(s).digest();
 const samePin = (given: string, stored: string) => timingSafeEqual(digest(given), digest(stored));
 
-export function createShareService({ repo, sync, now }: ShareServiceDeps) {
+export function createShareService({ repo, sync, now, disabled }: ShareServiceDeps) {
   const pins = createLockouts(5);
 
   /** The link of a token as a client may open it, else the refusal a client sees. */
@@ -64,7 +66,7 @@ export function createShareService({ repo, sync, now }: ShareServiceDeps) {
     const { studioId } = mine[0];
     const share = mine[0].share as OpenLink['share'];
     const [studio, project] = await Promise.all([repo.studioById(studioId), repo.row(studioId, 'projects', String(share.projectId))]);
-    if (!studio || studio.deletionAt || !project || project._deleted || project.trashedAt) {
+    if (!studio || studio.deletionAt || !project || project._deleted || project.trashedAt || (await disabled?.(token))) {
       throw new HttpError(410, 'unavailable', shareTexts.unavailable);
     }
     const settings = (share.settings ?? {}) as Record<string, unknown>;

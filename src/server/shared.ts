@@ -6,3 +6,4 @@ export * from '../catalogue/common/merge';
 export * from '../catalogue/common/validate';
 export { newId as newOpId } from '../common/ids';
 export * from '../cloud/common/api';
+export * from '../cloud/common/accountApi';

@@ -52,6 +52,8 @@ export type ErrorCode =
   | 'expired' // 410: the client link's end date has passed
   | 'draft' // 403: the client link is saved but not sent yet
   | 'unavailable' // 410: the link's project or studio is going away
+  | 'admin' // 403: the administration console is for platform administrators
+  | 'admin-twofa' // 403: an administrator whose sign-in did not pass a two-step code
   | 'internal'; // 500
 
 export type Role = 'owner' | 'lab' | 'editor';
@@ -204,8 +206,29 @@ export interface VerifyPasswordRequest {
 export const SIGN_IN_RETURN_SCHEME = 'velmostudio://signin';
 
 // ---- /api/account ---------------------------------------------------------------------------
-export interface Branding {
+/**
+ * How a studio presents itself on its client pages, as the service stores and returns it. Every
+ * field is optional text; fields a newer service adds are kept and sent back unchanged.
+ */
+export interface StudioBranding {
+  /** Blob key of the logo, `branding/logo-<milliseconds>.<png|jpg|webp>`. */
   logoKey?: string;
+  /** Accent colour as hexadecimal text. */
+  color?: string;
+  tagline?: string;
+  /** The studio's WhatsApp number. */
+  phone?: string;
+  email?: string;
+  website?: string;
+  instagram?: string;
+  city?: string;
+  address?: string;
+  /** Frame orders policy shown in the frame shop, at most 1000 characters. */
+  shopPolicy?: string;
+  /** Public review page offered to couples after delivery. */
+  reviewUrl?: string;
+  /** Offer shown on the referral page. */
+  referralOffer?: string;
   [field: string]: unknown;
 }
 
@@ -213,7 +236,7 @@ export interface Branding {
 export interface AccountInfo {
   user: SessionUser;
   studio: SessionStudio & { createdAt: number };
-  branding: Branding;
+  branding: StudioBranding;
   isAdmin: boolean;
   /** Whether the user has a real login (false for the local owner before a claim). */
   hasPassword: boolean;

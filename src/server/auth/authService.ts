@@ -61,6 +61,10 @@ export interface AuthDeps {
   now: () => number;
   /** Seals authenticator keys before they are stored. */
   box: SecretBox;
+  /** Whether the user may open the administration console (default: the user row's flag). */
+  isAdmin?: (user: UserRow) => Promise<boolean>;
+  /** Called with the token of every session that a two-step code (or a device it trusted) opened. */
+  markTwoStep?: (token: string) => Promise<void>;
 }
 
 const WRONG_LOGIN = "That e-mail and password don't match.";
@@ -145,7 +149,7 @@ export function createAuthService(d: AuthDeps) {
       user: { id: user.id, email: user.email, name: user.name, role: user.role },
       studio: { id: studio.id, name: studio.name, createdAt: studio.createdAt },
       branding: studio.branding,
-      isAdmin: user.isAdmin,
+      isAdmin: d.isAdmin ? await d.isAdmin(user) : user.isAdmin,
       hasPassword: user.passwordHash !== null,
       twoStep: { enabled: tf.enabled, method: tf.enabled ? tf.method : null },
       ...(studio.deletionAt ? { deletionAt: studio.deletionAt } : {}),
@@ -243,6 +247,11 @@ export function createAuthService(d: AuthDeps) {
     },
 
     account: (a: Authed) => accountInfo(a.user),
+
+    /** Who may sign up from now on (the administrators' setting). */
+    setSignupMode(mode: AuthDeps['signupMode']): void {
+      d.signupMode = mode;
+    },
 
     async updateProfile(a: Authed, body: Record<string, unknown>): Promise<ProfileReply> {
       const patch: { name?: string; email?: string } = {};

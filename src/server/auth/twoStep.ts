@@ -49,7 +49,7 @@ function maskEmail(email: string): string {
   return `${name.slice(0, 1)}•••@${domain}`;
 }
 
-function hashEquals(aHex: string, bHex: string): boolean {
+export function hashEquals(aHex: string, bHex: string): boolean {
   const a = Buffer.from(aHex, 'hex');
   const b = Buffer.from(bHex, 'hex');
   return a.length === b.length && a.length > 0 && timingSafeEqual(a, b);
@@ -81,7 +81,12 @@ export function createTwoStep(d: AuthDeps, steps: SignInSteps) {
     if (!tf.enabled || !tf.method) return newSession(user);
     if (trust) {
       const g = await repo.grant(secretHash(trust), 'trust');
-      if (g && g.userId === user.id && g.expiresAt > d.now()) return newSession(user);
+      if (g && g.userId === user.id && g.expiresAt > d.now()) {
+        // The device passed a code when it was trusted: its sessions count as two-step ones.
+        const session = await newSession(user);
+        await d.markTwoStep?.(session.token);
+        return session;
+      }
     }
     const ticket = newToken();
     const data: Record<string, unknown> = { attempts: 0, sends: 0, sentAt: 0, codeHash: null, codeExpires: 0 };
@@ -146,6 +151,7 @@ export function createTwoStep(d: AuthDeps, steps: SignInSteps) {
       d.limits.lockouts.clear(`2fa:${user.id}`);
       const fresh = (await repo.userById(user.id))!;
       const session = await newSession(fresh);
+      await d.markTwoStep?.(session.token);
       if (trustDevice) {
         const trust = newToken();
         await repo.putGrant({ hash: secretHash(trust), kind: 'trust', userId: user.id, data: {}, expiresAt: d.now() + TRUST_MS });

@@ -21,8 +21,10 @@ export function loadMigrations(engine: 'sqlite' | 'postgres'): Migration[] {
     if (!m) continue;
     out.push({ version: Number(m[1]), name: m[2], sql: readFileSync(path.join(dir, file), 'utf8') });
   }
+  // Numbers are handed out per piece of work, so one may be missing for a while; each is applied
+  // once (by the record of applied versions), and two files of one number are a mistake.
   out.forEach((m, i) => {
-    if (m.version !== i + 1) throw new Error(`[repo] migration ${engine}/${m.version} is out of sequence`);
+    if (i > 0 && m.version <= out[i - 1].version) throw new Error(`[repo] migration ${engine}/${m.version} is out of sequence`);
   });
   return out;
 }

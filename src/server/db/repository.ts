@@ -46,8 +46,8 @@ export interface SessionRow {
   expiresAt: number;
 }
 
-/** A single-use or short-lived secret (hand-off code, two-step ticket, trusted device), by hash. */
-export type GrantKind = 'handoff' | 'twofa' | 'trust';
+/** A single-use or short-lived secret (hand-off code, two-step ticket, trusted device, deletion code), by hash. */
+export type GrantKind = 'handoff' | 'twofa' | 'trust' | 'delete';
 export interface GrantRow {
   hash: string;
   kind: GrantKind;

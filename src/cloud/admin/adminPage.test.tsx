@@ -1,0 +1,114 @@
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { AccountInfo } from '../common/api';
+import type { AdminLink, AdminOverview, AdminTwoStepState } from '../common/accountApi';
+import { cloudStore } from '../state';
+import { accountStore } from '../account';
+
+const h = vi.hoisted(() => ({ toasts: [] as string[], prompt: null as string | null }));
+vi.mock('../../ui/toast', () => ({
+  toast: Object.assign((m: string) => void h.toasts.push(m), { success: (m: string) => void h.toasts.push(m), error: (m: string) => void h.toasts.push(`error: ${m}`) }),
+}));
+vi.mock('../../ui/confirm', async (orig) => ({ ...(await orig<object>()), promptDialog: async () => h.prompt }));
+
+const { AdminPage } = await import('./AdminPage');
+const { noticeText } = await import('./adminParts');
+const { LinkRow } = await import('./LinksSection');
+
+const GIB = 1024 ** 3;
+let fetched: string[] = [];
+let replies: Record<string, unknown> = {};
+
+const overview = (usedBytes: number): AdminOverview => ({
+  studios: 3, users: 5, active7: 2, active30: 3, storage: { usedBytes, perDayBytes: 0, in30: usedBytes, in90: usedBytes, in365: usedBytes },
+  dbBytes: 1000, series: { traffic: [], signups: [], storageAdded: [], opsPerDay: [] }, sources: [],
+});
+
+beforeEach(() => {
+  fetched = [];
+  h.toasts = [];
+  cloudStore.setState({ url: 'http://cloud.test', session: { token: 't', user: { id: 'u', email: 'root@lens.in', name: 'Root', role: 'owner' }, studio: { id: 's', name: 'S' } } as never });
+  vi.stubGlobal('fetch', async (url: string, init?: RequestInit) => {
+    const path = url.replace('http://cloud.test', '');
+    fetched.push(`${init?.method ?? 'GET'} ${path}`);
+    const reply = replies[path] ?? { ok: true };
+    return new Response(JSON.stringify(reply), { status: 200, headers: { 'Content-Type': 'application/json' } });
+  });
+});
+afterEach(() => {
+  cleanup();
+  vi.unstubAllGlobals();
+});
+
+const signedInAs = (isAdmin: boolean) => act(() => accountStore.setState({ info: { isAdmin, user: { name: 'Root' }, studio: { id: 's', name: 'S', createdAt: 0 } } as AccountInfo }));
+
+describe('the console gate and frame', () => {
+  it('tells a non-admin "Admins only" at every address and asks the service nothing', () => {
+    signedInAs(false);
+    for (const tab of [undefined, 'settings', 'anything']) {
+      const { unmount } = render(<AdminPage tab={tab} />);
+      expect(screen.getByText('Admins only')).toBeTruthy();
+      unmount();
+    }
+    expect(fetched).toEqual([]);
+  });
+
+  it('shows the Overview for an unknown section, with the sizing a 20 GB service needs', async () => {
+    signedInAs(true);
+    replies = { '/api/admin/overview': overview(20 * GIB), '/api/admin/2fa-status': { ok: true, enabled: true, enforced: true, enforceFrom: null } };
+    render(<AdminPage tab="anything-else" />);
+    expect(screen.getByRole('link', { name: 'Overview' }).getAttribute('aria-current')).toBe('page');
+    expect(await screen.findByText(/Basic 2 GB \/ 50 GB — ₹1,224\/mo \(incl\. weekly backups\)/)).toBeTruthy();
+    expect(screen.getByText('5 users')).toBeTruthy();
+    expect(screen.queryByTestId('admin-twostep-notice')).toBeNull();
+  });
+
+  it('fetches a section again when it is shown again', async () => {
+    signedInAs(true);
+    replies = { '/api/admin/settings': { signupMode: 'open', admins: ['a@x.in', 'b@y.in'] }, '/api/admin/overview': overview(0) };
+    const { rerender } = render(<AdminPage tab="settings" />);
+    expect(((await screen.findByPlaceholderText('one e-mail per line')) as HTMLTextAreaElement).value).toBe('a@x.in\nb@y.in');
+    rerender(<AdminPage tab="overview" />);
+    rerender(<AdminPage tab="settings" />);
+    await waitFor(() => expect(fetched.filter((f) => f === 'GET /api/admin/settings')).toHaveLength(2));
+  });
+});
+
+describe('the two-step notice', () => {
+  const state = (over: Partial<AdminTwoStepState>): AdminTwoStepState => ({ ok: false, enabled: false, enforced: false, enforceFrom: null, ...over });
+  it.each([
+    [state({}), 'Turn on two-step sign-in to keep admin access', 'The admin area will need two-step verification later; turning it on now is recommended. Turn it on in your Account.'],
+    [state({ enforced: true }), 'Turn on two-step sign-in to keep admin access', 'The admin area needs two-step verification. Turn it on in your Account, then sign in again.'],
+    [state({ enabled: true, enforced: true }), 'Sign in again with your two-step code', 'This sign-in was made before two-step verification was checked. Sign out and back in to use the admin area.'],
+    [state({ enabled: true, enforceFrom: Date.UTC(2026, 10, 1, 12) }), 'Sign in again with your two-step code', 'This sign-in was made before two-step verification was checked. From 1 November 2026 the admin area needs a sign-in with the code.'],
+  ])('words a state', (s, title, text) => {
+    expect(noticeText(s)).toMatchObject({ title, text });
+  });
+  it('says nothing once the sign-in meets the requirement', () => {
+    expect(noticeText(state({ ok: true }))).toBeNull();
+  });
+});
+
+describe('a link row', () => {
+  const link: AdminLink = { token: 'abcdefghijklmnopqrstuv', studio: 'Lens Studio', studioId: 's', status: 'active', shareKind: 'gallery' };
+  it('calls a link without title or project "Link", and sends nothing when the reason is left blank', async () => {
+    const onChange = vi.fn();
+    render(<LinkRow link={link} onChange={onChange} />);
+    expect(screen.getByText('Link')).toBeTruthy();
+    expect(screen.getByText('Gallery')).toBeTruthy();
+    h.prompt = '   ';
+    fireEvent.click(screen.getByRole('button', { name: 'Disable link' }));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(fetched).toEqual([]);
+    h.prompt = 'Court order 1/2026';
+    fireEvent.click(screen.getByRole('button', { name: 'Disable link' }));
+    await waitFor(() => expect(onChange).toHaveBeenCalled());
+    expect(fetched).toEqual([`POST /api/admin/links/${link.token}/disable`]);
+  });
+  it('shows both badges for a disabled link of a suspended studio', () => {
+    render(<LinkRow link={{ ...link, suspended: true, disabled: { at: Date.UTC(2026, 9, 11), by: 'root@lens.in', reason: 'Order' } }} onChange={() => undefined} />);
+    expect(screen.getByText('disabled')).toBeTruthy();
+    expect(screen.getByText('studio suspended')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Enable link' })).toBeTruthy();
+  });
+});

@@ -1,0 +1,178 @@
+// The administration console's calls on the real service: who gets through the gate, the event
+// log of every action, disabling a client link, and the lists the console reads.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { newToken } from '../../common/ids';
+import type {
+  AccountInfo, AdminActivityReply, AdminLeadsReply, AdminLinksReply, AdminOverview, AdminStudiosReply, AdminTwoStepState, CloudSession, ErrorReply,
+  TwoStepNeededReply, TwoStepSetupReply,
+} from '../shared';
+import type { TestServer } from '../testing';
+import { call, makeOp, registerStudio, roomyLimits, startTestServer } from '../testing';
+import { totpAt, totpStep } from '../auth/totp';
+
+const ADMIN_EMAIL = `root.${Date.now()}@example.com`;
+let s: TestServer;
+let clock = Date.now();
+
+beforeAll(async () => {
+  s = await startTestServer({ adminEmails: [ADMIN_EMAIL] }, { limits: roomyLimits(), now: () => clock });
+});
+afterAll(() => s.stop());
+
+const post = <T = Record<string, unknown>>(path: string, json: unknown, token?: string) => call<T>(s.url, path, { json, token });
+
+async function registerAs(email: string): Promise<CloudSession> {
+  const r = await post<CloudSession>('/api/auth/register', { studioName: 'Root Studio', name: 'Root', email, password: 'correct horse 1' });
+  expect(r.status).toBe(200);
+  return r.body;
+}
+
+/** Turns on authenticator two-step for the session's user; gives the key. */
+async function turnOnTotp(a: CloudSession): Promise<string> {
+  const setup = (await post<TwoStepSetupReply>('/api/account/2fa/setup', { method: 'totp', password: 'correct horse 1' }, a.token)).body;
+  clock += 30_000;
+  expect((await post('/api/account/2fa/enable', { code: totpAt(setup.secret, totpStep(clock)) }, a.token)).status).toBe(200);
+  return setup.secret;
+}
+
+async function signInWithCode(email: string, secret: string): Promise<CloudSession> {
+  const { ticket } = (await post<TwoStepNeededReply>('/api/auth/login', { email, password: 'correct horse 1' })).body.twofa;
+  clock += 30_000;
+  const r = await post<CloudSession>('/api/auth/2fa/verify', { ticket, code: totpAt(secret, totpStep(clock)), trustDevice: true });
+  expect(r.status).toBe(200);
+  return r.body;
+}
+
+const endpoints: Array<[string, string, unknown?]> = [
+  ['GET', '/api/admin/overview'], ['GET', '/api/admin/health'], ['GET', '/api/admin/studios'], ['GET', '/api/admin/activity?limit=300'],
+  ['GET', '/api/admin/leads'], ['DELETE', '/api/admin/leads/lead_1'], ['GET', '/api/admin/links?q=abc'], ['GET', '/api/admin/links/disabled'],
+  ['POST', `/api/admin/links/${'a'.repeat(22)}/disable`, { reason: 'x' }], ['POST', `/api/admin/links/${'a'.repeat(22)}/enable`, { reason: 'x' }],
+  ['GET', `/api/admin/links/${'a'.repeat(22)}/evidence`], ['GET', '/api/admin/settings'], ['PUT', '/api/admin/settings', { signupMode: 'closed' }],
+  ['GET', '/api/admin/messaging'], ['POST', '/api/admin/test-email', {}], ['GET', '/api/admin/storage-backend'],
+];
+const codesFor = async (token: string) => Promise.all(endpoints.map(async ([method, path, json]) => {
+  const r = await call<ErrorReply>(s.url, path, { method, token, json });
+  return `${method} ${path} ${r.status} ${r.body.code ?? ''}`.trim();
+}));
+
+let admin: CloudSession;
+let adminSecret: string;
+
+describe('the gate', () => {
+  it('refuses every console call to a non-admin and to an admin whose sign-in passed no two-step code', async () => {
+    const plain = await registerStudio(s.url);
+    expect((await codesFor(plain.token)).filter((l) => !l.endsWith('403 admin'))).toEqual([]);
+    expect((await call<ErrorReply>(s.url, '/api/admin/2fa-status', { token: plain.token })).body.code).toBe('admin');
+    expect((await call<AccountInfo>(s.url, '/api/account', { token: plain.token })).body.isAdmin).toBe(false);
+
+    // VELMO_ADMIN_EMAILS makes an administrator, who still needs two-step sign-in.
+    const first = await registerAs(ADMIN_EMAIL);
+    expect((await call<AccountInfo>(s.url, '/api/account', { token: first.token })).body.isAdmin).toBe(true);
+    expect((await codesFor(first.token)).filter((l) => !l.endsWith('403 admin-twofa'))).toEqual([]);
+    expect((await call<AdminTwoStepState>(s.url, '/api/admin/2fa-status', { token: first.token })).body).toEqual({ ok: false, enabled: false, enforced: true, enforceFrom: null });
+
+    // Turning two-step on does not make this older sign-in a two-step one.
+    adminSecret = await turnOnTotp(first);
+    expect((await call<AdminTwoStepState>(s.url, '/api/admin/2fa-status', { token: first.token })).body).toMatchObject({ ok: false, enabled: true });
+    expect((await call<ErrorReply>(s.url, '/api/admin/overview', { token: first.token })).body.code).toBe('admin-twofa');
+
+    admin = await signInWithCode(ADMIN_EMAIL, adminSecret);
+    expect((await call<AdminTwoStepState>(s.url, '/api/admin/2fa-status', { token: admin.token })).body.ok).toBe(true);
+    expect((await call(s.url, '/api/admin/overview', { token: admin.token })).status).toBe(200);
+
+    // A device trusted at that sign-in skips the code and still counts as two-step.
+    const trusted = await post<CloudSession>('/api/auth/login', { email: ADMIN_EMAIL, password: 'correct horse 1', trust: admin.trust });
+    expect((await call(s.url, '/api/admin/studios', { token: trusted.body.token })).status).toBe(200);
+  });
+
+  it('makes the addresses saved in the settings administrators, and logs the change', async () => {
+    const other = await registerStudio(s.url);
+    const saved = await call(s.url, '/api/admin/settings', { method: 'PUT', token: admin.token, json: { admins: [other.user.email.toUpperCase()] } });
+    expect(saved.body).toEqual({ signupMode: 'open', admins: [other.user.email] });
+    expect((await call<AccountInfo>(s.url, '/api/account', { token: other.token })).body.isAdmin).toBe(true);
+    const bad = await call<ErrorReply>(s.url, '/api/admin/settings', { method: 'PUT', token: admin.token, json: { admins: ['not an address'] } });
+    expect(bad.status).toBe(400);
+
+    // Sign-up mode applies at once to the running service.
+    await call(s.url, '/api/admin/settings', { method: 'PUT', token: admin.token, json: { signupMode: 'closed' } });
+    expect((await call(s.url, '/api/public/plans')).body).toMatchObject({ signupMode: 'closed' });
+    expect((await post<ErrorReply>('/api/auth/register', { studioName: 'X', name: 'X', email: 'late@example.com', password: 'correct horse 1' })).body.code).toBe('signup-closed');
+    await call(s.url, '/api/admin/settings', { method: 'PUT', token: admin.token, json: { signupMode: 'open' } });
+
+    const events = (await call<AdminActivityReply>(s.url, '/api/admin/activity?limit=300', { token: admin.token })).body.events;
+    const kinds = events.map((e) => `${e.kind} ${e.detail ?? ''}`.trim());
+    expect(kinds).toEqual(expect.arrayContaining([`admin:settings admins ${other.user.email}`, 'admin:settings sign-up closed', 'admin:settings sign-up open', 'signup', 'login']));
+    expect(events.find((e) => e.kind === 'admin:settings')).toMatchObject({ user_email: ADMIN_EMAIL, studio_name: 'Root Studio' });
+  });
+});
+
+describe('client link takedown', () => {
+  it('disables a link so its public page says it is unavailable, keeps its evidence, and enables it again', async () => {
+    const studio = await registerStudio(s.url, 'Takedown');
+    const token = newToken();
+    const put = (n: number, table: string, rowId: string, data: Record<string, unknown>) =>
+      makeOp(n, { table, rowId, projectId: 'prj_t', kind: 'put', data: { id: rowId, ...data } });
+    await post('/api/sync/push', { deviceId: 'dev_1', ops: [
+      put(1, 'projects', 'prj_t', { name: 'Asha & Ravi' }),
+      put(2, 'shares', 'shr_t', { projectId: 'prj_t', kind: 'gallery', token, title: 'Wedding gallery', status: 'active', settings: {}, stats: { views: 4 } }),
+    ] }, studio.token);
+    await call(s.url, '/api/dev/settled', { token: studio.token });
+    expect((await call(s.url, `/api/public/share/${token}`)).status).toBe(200);
+
+    const found = await call<AdminLinksReply>(s.url, `/api/admin/links?q=${encodeURIComponent(`https://velmo.example/#/s/${token}`)}`, { token: admin.token });
+    expect(found.body.links).toEqual([expect.objectContaining({ token, title: 'Wedding gallery', project: 'Asha & Ravi', studio: studio.studio.name, shareKind: 'gallery', views: 4 })]);
+
+    const blank = await post<ErrorReply>(`/api/admin/links/${token}/disable`, { reason: '   ' }, admin.token);
+    expect(blank.status).toBe(400);
+    expect((await call(s.url, `/api/public/share/${token}`)).status).toBe(200);
+
+    expect((await post(`/api/admin/links/${token}/disable`, { reason: 'Court order 12/2026' }, admin.token)).status).toBe(200);
+    const page = await call<ErrorReply>(s.url, `/api/public/share/${token}`);
+    expect([page.status, page.body.error]).toEqual([410, 'This gallery is unavailable']);
+    const disabled = (await call<AdminLinksReply>(s.url, '/api/admin/links/disabled', { token: admin.token })).body.links;
+    expect(disabled.find((l) => l.token === token)?.disabled).toMatchObject({ by: ADMIN_EMAIL, reason: 'Court order 12/2026' });
+    expect((await call<AdminLinksReply>(s.url, `/api/admin/links?studio=${studio.studio.id}`, { token: admin.token })).body.links[0].disabled).toBeDefined();
+
+    const evidence = await call<{ link: { token: string }; events: Array<{ kind: string }> }>(s.url, `/api/admin/links/${token}/evidence`, { token: admin.token });
+    expect(evidence.body.link.token).toBe(token);
+    expect(evidence.body.events.map((e) => e.kind)).toContain('admin:link-disable');
+
+    expect((await post(`/api/admin/links/${token}/enable`, { reason: 'Order withdrawn' }, admin.token)).status).toBe(200);
+    expect((await call(s.url, `/api/public/share/${token}`)).status).toBe(200);
+    const log = (await call<AdminActivityReply>(s.url, '/api/admin/activity', { token: admin.token })).body.events.map((e) => e.kind);
+    expect(log).toEqual(expect.arrayContaining(['admin:link-disable', 'admin:link-evidence', 'admin:link-enable']));
+  });
+});
+
+describe('leads', () => {
+  it('keeps what visitors send through the website, lists it for administrators and deletes it on request', async () => {
+    expect((await post<ErrorReply>('/api/public/leads', { name: 'Ravi', email: 'not-an-address' })).status).toBe(400);
+    expect((await post('/api/public/leads', { name: 'Ravi', email: 'ravi@studio.in', studio: 'Ravi Clicks', city: 'Madurai', source: 'demo', message: 'Show me the album designer' })).status).toBe(200);
+    const leads = (await call<AdminLeadsReply>(s.url, '/api/admin/leads', { token: admin.token })).body.leads;
+    expect(leads).toEqual([expect.objectContaining({ name: 'Ravi', email: 'ravi@studio.in', studio: 'Ravi Clicks', city: 'Madurai', source: 'demo', phone: '' })]);
+    expect((await call(s.url, `/api/admin/leads/${leads[0].id}`, { method: 'DELETE', token: admin.token })).status).toBe(200);
+    expect((await call<AdminLeadsReply>(s.url, '/api/admin/leads', { token: admin.token })).body.leads).toEqual([]);
+    const kinds = (await call<AdminActivityReply>(s.url, '/api/admin/activity', { token: admin.token })).body.events.map((e) => e.kind);
+    expect(kinds).toEqual(expect.arrayContaining(['lead', 'admin:lead-delete']));
+  });
+});
+
+describe('lists and numbers', () => {
+  it('lists studios with their owner and use, and counts them in the overview', async () => {
+    const studio = await registerStudio(s.url, 'Counted');
+    await call(s.url, '/api/blobs/thumb%2Fa.jpg', { method: 'PUT', token: studio.token, body: new Uint8Array(5000), headers: { 'Content-Type': 'image/jpeg' } });
+    const list = (await call<AdminStudiosReply>(s.url, '/api/admin/studios', { token: admin.token })).body.studios;
+    const row = list.find((x) => x.id === studio.studio.id);
+    expect(row).toMatchObject({ name: studio.studio.name, admin: false, owner: { email: studio.user.email }, usage: { storageBytes: 5000, projects: 0 }, devices: 1, idleDays: 0 });
+    expect(list.find((x) => x.owner?.email === ADMIN_EMAIL)?.admin).toBe(true);
+
+    const o = (await call<AdminOverview>(s.url, '/api/admin/overview', { token: admin.token })).body;
+    expect(o.studios).toBe(list.length);
+    expect(o.users).toBeGreaterThanOrEqual(list.length);
+    expect(o.active7).toBe(list.length);
+    expect(o.storage.usedBytes).toBeGreaterThanOrEqual(5000);
+    expect(o.series.signups.reduce((n, e) => n + e.n, 0)).toBe(list.length);
+    expect(o.series.traffic.some((e) => e.key === 'login' && e.v > 0)).toBe(true);
+    expect(o.sources).toEqual([{ label: 'direct', n: list.length }]);
+  });
+});

@@ -1,0 +1,252 @@
+// server/backup/: The backups of originals: uploads in one piece or in parts, the manifest, restores.
+// The originals backup as an object store the studio's runner talks to: it starts an upload, PUTs
+// the bytes (whole, or in parts of `partSize` to one address each) to addresses that carry their
+// own short-lived signature, as a bucket's presigned addresses do, and completes it with the tags
+// the parts answered. The manifest lists what is held per project.
+//
+// Decisions:
+// - Parts are written at their offset into one file per upload, so completing renames it into
+//   place instead of copying; a reader never sees a half-made object.
+// - A part must be exactly its length (the last one the rest), and completing checks every part's
+//   tag and the total against what the start announced, so a lost part never passes as a backup.
+// - Signed addresses last one hour and name their upload, part and lengths, keyed by the service's
+//   secret, so a part is written without a database read. Its tag is its MD5 followed by a seal of
+//   the upload, part number and MD5: completing checks the seals, so no table of parts is kept.
+import { createHash, createHmac } from 'node:crypto';
+import { constants as fsc, createReadStream, createWriteStream, promises as fsp } from 'node:fs';
+import type http from 'node:http';
+import path from 'node:path';
+import { Transform } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+import type {
+  BackupDownloadReply, BackupKind, BackupManifestReply, BackupStartReply,
+} from '../shared';
+import { HttpError, badRequest, notFound } from '../http/errors';
+import { text } from '../http/body';
+import { newId } from '../auth/secrets';
+import { hashEquals } from '../auth/twoStep';
+import type { Authed } from '../auth/sessions';
+import type { Sql } from '../accounts/sql';
+import { hasControlChars } from '../text';
+
+export interface BackupDeps {
+  sql: Sql;
+  root: string;
+  /** Key the addresses are signed with. */
+  key: Buffer;
+  /** The service's own address, which the signed addresses start with. */
+  baseUrl: () => string;
+  maxBytes: number;
+  partBytes: number;
+  now: () => number;
+}
+
+const URL_MS = 3_600_000;
+const STUDIO_RE = /^[A-Za-z0-9_-]{1,64}$/;
+const ID_RE = /^[A-Za-z0-9_.:-]{1,128}$/;
+const MAX_PARTS = 10_000;
+
+interface Upload {
+  id: string;
+  studioId: string;
+  assetId: string;
+  projectId: string;
+  kind: BackupKind;
+  name: string;
+  bytes: number;
+  partSize: number;
+}
+
+/** A name usable as one file name on any system: no folders, no parent steps, no control characters. */
+export function plainName(name: string): string | null {
+  const n = name.trim();
+  if (!n || n === '.' || n === '..' || n.length > 255 || /[\\/:]/.test(n) || hasControlChars(n)) return null;
+  return n;
+}
+
+export function createBackupService(d: BackupDeps) {
+  const { sql } = d;
+  const studioDir = (studioId: string) => {
+    if (!STUDIO_RE.test(studioId)) throw new Error('bad studio id');
+    return path.join(d.root, studioId);
+  };
+  const objectFile = (studioId: string, assetId: string) => path.join(studioDir(studioId), createHash('sha256').update(assetId).digest('hex'));
+  const uploadFile = (u: Pick<Upload, 'studioId' | 'id'>) => path.join(studioDir(u.studioId), 'uploads', `${u.id}.part`);
+  const mac = (text: string) => createHmac('sha256', d.key).update(text).digest('hex');
+  const sign = (what: string, exp: number) => mac(`${what}\n${exp}`);
+  /** The address with its facts (`at` the offset, `len` the length, for a part) and signature. */
+  const signed = (pathname: string, facts: Record<string, number> = {}) => {
+    const exp = d.now() + URL_MS;
+    const q = Object.entries(facts).map(([k, v]) => `${k}=${v}&`).join('');
+    return `${d.baseUrl()}${pathname}?${q}exp=${exp}&sig=${sign(`${pathname}?${q}`, exp)}`;
+  };
+  const checkSigned = (pathname: string, url: URL, facts: string[] = []) => {
+    const exp = Number(url.searchParams.get('exp'));
+    const sig = url.searchParams.get('sig') ?? '';
+    const q = facts.map((k) => `${k}=${url.searchParams.get(k) ?? ''}&`).join('');
+    if (!Number.isFinite(exp) || exp < d.now() || !/^[0-9a-f]{64}$/.test(sig) || !hashEquals(sig, sign(`${pathname}?${q}`, exp))) {
+      throw new HttpError(403, 'forbidden', 'This upload address has expired — the backup starts the file again.');
+    }
+    return facts.map((k) => Number(url.searchParams.get(k)));
+  };
+  const partSeal = (uploadId: string, n: number, md5: string) => mac(`part\n${uploadId}\n${n}\n${md5}`).slice(0, 16);
+  const madeDirs = new Set<string>();
+
+  async function uploadOf(studioId: string, assetId: string): Promise<Upload | null> {
+    const [r] = await sql.all('SELECT * FROM backup_uploads WHERE studio_id = ? AND asset_id = ? ORDER BY created_at DESC LIMIT 1', [studioId, assetId]);
+    return r ? toUpload(r) : null;
+  }
+  async function dropUpload(u: Upload): Promise<void> {
+    await sql.run('DELETE FROM backup_uploads WHERE id = ?', [u.id]);
+    await fsp.rm(uploadFile(u), { force: true });
+  }
+  const partCount = (u: Upload) => Math.max(1, Math.ceil(u.bytes / u.partSize));
+  const partLength = (u: Upload, n: number) => (n < partCount(u) ? u.partSize : u.bytes - u.partSize * (partCount(u) - 1));
+
+  return {
+    async manifest(a: Authed, projectId: string): Promise<BackupManifestReply> {
+      const rows = await sql.all('SELECT asset_id, kind, bytes FROM backup_objects WHERE studio_id = ? AND project_id = ? ORDER BY asset_id', [a.studio.id, projectId]);
+      const objects = rows.map((r) => ({ assetId: String(r.asset_id), kind: r.kind as BackupKind, bytes: Number(r.bytes) }));
+      return { objects, bytes: objects.reduce((n, o) => n + o.bytes, 0) };
+    },
+
+    async start(a: Authed, body: Record<string, unknown>): Promise<BackupStartReply> {
+      const projectId = text(body, 'projectId', { max: 128 });
+      const assetId = text(body, 'assetId', { max: 128 });
+      const name = plainName(text(body, 'name', { max: 255, label: 'File name' }));
+      const bytes = body.bytes;
+      const kind = body.kind;
+      if (!ID_RE.test(projectId) || !ID_RE.test(assetId)) throw badRequest('This photo cannot be backed up: its id is not valid.');
+      if (!name) throw badRequest('This file name cannot be stored.');
+      if (kind !== 'original' && kind !== 'jpeg') throw badRequest('The kind must be original or jpeg.');
+      if (typeof bytes !== 'number' || !Number.isInteger(bytes) || bytes < 0) throw badRequest('Give the file size in bytes.');
+      if (bytes > d.maxBytes) throw new HttpError(413, 'too-large', `This file is too large to back up (at most ${Math.round(d.maxBytes / 1048576)} MB).`);
+      const [held] = await sql.all('SELECT kind, bytes FROM backup_objects WHERE studio_id = ? AND asset_id = ?', [a.studio.id, assetId]);
+      if (held && held.kind === kind && Number(held.bytes) === bytes) return { skip: true };
+      const old = await uploadOf(a.studio.id, assetId);
+      if (old) await dropUpload(old);
+      const partSize = Math.max(d.partBytes, Math.ceil(bytes / MAX_PARTS));
+      const u: Upload = { id: newId('bku'), studioId: a.studio.id, assetId, projectId, kind, name, bytes, partSize };
+      const dir = path.dirname(uploadFile(u));
+      if (!madeDirs.has(dir)) {
+        await fsp.mkdir(dir, { recursive: true, mode: 0o700 });
+        madeDirs.add(dir);
+      }
+      await fsp.writeFile(uploadFile(u), '', { mode: 0o600 });
+      await sql.run('INSERT INTO backup_uploads (id, studio_id, asset_id, project_id, kind, name, bytes, part_size, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
+        [u.id, u.studioId, assetId, projectId, kind, name, bytes, partSize, d.now()]);
+      const urls = Array.from({ length: partCount(u) }, (_, i) => signed(`/api/backup/put/${a.studio.id}/${u.id}/${i + 1}`, { at: i * partSize, len: partLength(u, i + 1) }));
+      return urls.length === 1 ? { mode: 'single', url: urls[0] } : { mode: 'multipart', urls, partSize };
+    },
+
+    /** One part's bytes, streamed to its place in the upload's file; its tag (MD5 and seal). */
+    async putPart(studioId: string, uploadId: string, partText: string, url: URL, req: http.IncomingMessage): Promise<string> {
+      const [at, want] = checkSigned(`/api/backup/put/${studioId}/${uploadId}/${partText}`, url, ['at', 'len']);
+      const file = uploadFile({ studioId, id: uploadId });
+      // The file goes when the upload is completed or given up: no part is written after that.
+      const handle = await fsp.open(file, fsc.O_WRONLY).catch(() => {
+        throw notFound('This upload was completed or given up — the backup starts the file again.');
+      });
+      const md5 = createHash('md5');
+      let size = 0;
+      const meter = new Transform({
+        transform(chunk: Buffer, _enc, cb) {
+          size += chunk.length;
+          if (size > want) return cb(new HttpError(400, 'bad-request', `This part is longer than the ${want} bytes it should be.`));
+          md5.update(chunk);
+          cb(null, chunk);
+        },
+      });
+      await pipeline(req, meter, createWriteStream('', { fd: handle, start: at }));
+      if (size !== want) throw badRequest(`This part is ${size} bytes; it should be ${want}.`);
+      const hex = md5.digest('hex');
+      return `${hex}${partSeal(uploadId, Number(partText), hex)}`;
+    },
+
+    async complete(a: Authed, body: Record<string, unknown>): Promise<void> {
+      const assetId = text(body, 'assetId', { max: 128 });
+      const u = await uploadOf(a.studio.id, assetId);
+      if (!u) throw notFound('This upload was not started, or was given up.');
+      const count = partCount(u);
+      // A whole upload (one part) may be completed without naming it; its tag then comes from the file.
+      const given = Array.isArray(body.parts) ? body.parts as Array<{ partNumber?: unknown; etag?: unknown }> : null;
+      const tags: string[] = [];
+      if (given || count > 1) {
+        if (!given || given.length !== count) throw badRequest(`This upload has ${count} parts; ${given?.length ?? 0} were named.`);
+        for (let n = 1; n <= count; n++) {
+          const tag = given.find((p) => p.partNumber === n)?.etag;
+          const clean = typeof tag === 'string' ? tag.replace(/"/g, '') : '';
+          const ok = /^[0-9a-f]{48}$/.test(clean) && hashEquals(clean.slice(32), partSeal(u.id, n, clean.slice(0, 32)));
+          if (!ok) throw badRequest(`Part ${n} of this file did not arrive whole — send it again.`);
+          tags.push(clean.slice(0, 32));
+        }
+      }
+      const st = await fsp.stat(uploadFile(u)).catch(() => null);
+      if (!st || st.size !== u.bytes) throw badRequest(`The parts hold ${st?.size ?? 0} bytes; the file has ${u.bytes}.`);
+      if (!given) tags.push(await fileMd5(uploadFile(u)));
+      const etag = createHash('md5').update(Buffer.from(tags.join(''), 'hex')).digest('hex');
+      await fsp.rename(uploadFile(u), objectFile(u.studioId, u.assetId));
+      await sql.batch([
+        [`INSERT INTO backup_objects (studio_id, asset_id, project_id, kind, name, bytes, etag, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)
+          ON CONFLICT (studio_id, asset_id) DO UPDATE SET project_id = excluded.project_id, kind = excluded.kind, name = excluded.name,
+          bytes = excluded.bytes, etag = excluded.etag, created_at = excluded.created_at`,
+        [u.studioId, u.assetId, u.projectId, u.kind, u.name, u.bytes, `${etag}-${count}`, d.now()]],
+        ['DELETE FROM backup_uploads WHERE id = ?', [u.id]],
+      ]);
+    },
+
+    async abort(a: Authed, body: Record<string, unknown>): Promise<void> {
+      const u = await uploadOf(a.studio.id, text(body, 'assetId', { max: 128 }));
+      if (u) await dropUpload(u);
+    },
+
+    async download(a: Authed, assetId: string): Promise<BackupDownloadReply> {
+      const [r] = await sql.all('SELECT name FROM backup_objects WHERE studio_id = ? AND asset_id = ?', [a.studio.id, assetId]);
+      if (!r) throw notFound('This photo is not in the backup.');
+      return { url: signed(`/api/backup/get/${a.studio.id}/${encodeURIComponent(assetId)}`), name: String(r.name) };
+    },
+
+    /** The bytes behind a signed download address. */
+    async read(studioId: string, assetRaw: string, url: URL): Promise<{ size: number; name: string; stream: () => NodeJS.ReadableStream }> {
+      checkSigned(`/api/backup/get/${studioId}/${assetRaw}`, url);
+      let assetId: string;
+      try {
+        assetId = decodeURIComponent(assetRaw);
+      } catch {
+        throw notFound('This photo is not in the backup.');
+      }
+      const [r] = await sql.all('SELECT name, bytes FROM backup_objects WHERE studio_id = ? AND asset_id = ?', [studioId, assetId]);
+      if (!r) throw notFound('This photo is not in the backup.');
+      const file = objectFile(studioId, assetId);
+      return { size: Number(r.bytes), name: String(r.name), stream: () => createReadStream(file) };
+    },
+
+    async deleteProject(a: Authed, projectId: string): Promise<{ deleted: number }> {
+      if (a.user.role !== 'owner') throw new HttpError(403, 'forbidden', 'Only the studio owner can delete a backup.');
+      const rows = await sql.all('SELECT asset_id FROM backup_objects WHERE studio_id = ? AND project_id = ?', [a.studio.id, projectId]);
+      await sql.run('DELETE FROM backup_objects WHERE studio_id = ? AND project_id = ?', [a.studio.id, projectId]);
+      await Promise.all(rows.map((r) => fsp.rm(objectFile(a.studio.id, String(r.asset_id)), { force: true })));
+      return { deleted: rows.length };
+    },
+
+    /** The files of an erased studio. */
+    async eraseStudio(studioId: string): Promise<void> {
+      await fsp.rm(studioDir(studioId), { recursive: true, force: true });
+    },
+  };
+}
+
+export type BackupService = ReturnType<typeof createBackupService>;
+
+async function fileMd5(file: string): Promise<string> {
+  const md5 = createHash('md5');
+  for await (const chunk of createReadStream(file)) md5.update(chunk as Buffer);
+  return md5.digest('hex');
+}
+
+function toUpload(r: Record<string, unknown>): Upload {
+  return {
+    id: String(r.id), studioId: String(r.studio_id), assetId: String(r.asset_id), projectId: String(r.project_id),
+    kind: r.kind as BackupKind, name: String(r.name), bytes: Number(r.bytes), partSize: Number(r.part_size),
+  };
+}
