@@ -24,8 +24,8 @@ import { createLabService } from './labs/labService';
 import { labRoutes } from './labs/routes';
 import { createShopService } from './shop/shopService';
 import { shopRoutes } from './shop/routes';
-import { createShareService } from './shareLinks';
-import { shareRoutes } from './shareRoutes';
+import { publicShareRoutes } from './share';
+import { loadSecretKey } from './auth/secretBox';
 
 export interface RouteCall {
   req: http.IncomingMessage;
@@ -318,7 +318,7 @@ export function buildRoutes(ctx: AppContext): Route[] {
     }), { signedIn, send: (res, body) => sendJson(res, 200, body) }),
 
     // ---- client links (public: the link's token is the key) ---------------------------------
-    ...shareRoutes(createShareService({ repo, sync: ctx.sync, now: ctx.now }), (res, body) => sendJson(res, 200, body)),
+    ...publicShareRoutes({ repo, sync: ctx.sync, blobs: ctx.blobs, now: ctx.now, secret: loadSecretKey(settings.dataDir, settings.secretKey ?? undefined) }, (res, body) => sendJson(res, 200, body)),
 
     // ---- development outbox (test setting only) --------------------------------------------
     ...(ctx.outbox

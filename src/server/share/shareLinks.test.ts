@@ -1,11 +1,11 @@
 // The public share interface on the real service: links found by token, their states and PIN, and
 // what a client may write through its link (and that what it writes reaches the studio by sync).
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { newToken } from '../common/ids';
-import type { CloudSession, ErrorReply, SyncOp, SyncPullReply } from './shared';
-import type { TestServer } from './testing';
-import { call, makeOp, registerStudio, startTestServer } from './testing';
-import { createLockouts, createWindow } from './auth/limits';
+import { newToken } from '../../common/ids';
+import type { CloudSession, ErrorReply, SyncOp, SyncPullReply } from '../shared';
+import type { TestServer } from '../testing';
+import { call, makeOp, registerStudio, startTestServer } from '../testing';
+import { createLockouts, createWindow } from '../auth/limits';
 import { shareTexts } from './shareLinks';
 
 let s: TestServer;

@@ -12,14 +12,20 @@
 // A client's operations are checked one by one (shareOps) and logged as the client's own (actor
 // `client:<token>`) through the sync service, so the studio gets them by sync like any other edit;
 // nothing here writes a row directly.
-import { createHash, timingSafeEqual } from 'node:crypto';
-import type { CatalogueRecord, SyncOp } from './shared';
-import type { Repository, StudioRow } from './db/repository';
-import { createLockouts } from './auth/limits';
-import { HttpError, badRequest } from './http/errors';
-import type { SyncService } from './sync/syncService';
+//
+// Images cannot send a header, so a load answers with an access key (`a` in blob and download
+// addresses) that stands for the PIN: a keyed digest of the link and its PIN, so it changes with
+// the PIN and cannot be made without the service's key (a 4-digit PIN must never be guessable
+// offline from it).
+import { createHash, createHmac, timingSafeEqual } from 'node:crypto';
+import type { CatalogueRecord, SyncOp } from '../shared';
+import type { Repository, StudioRow } from '../db/repository';
+import { createLockouts } from '../auth/limits';
+import { HttpError, badRequest } from '../http/errors';
+import type { SyncService } from '../sync/syncService';
 import type { ClientLink } from './shareOps';
 import { checkClientOp, clientTables, selectionCounter } from './shareOps';
+import { albumPhotoIds, clientAsset, linkShows, offeredPhotos, photoKeys, proofOf } from './sharePayload';
 
 const TOKEN_RE = /^[A-Za-z0-9]{22,64}$/;
 export const MAX_CLIENT_OPS = 500;
@@ -33,6 +39,7 @@ export const shareTexts = {
   pinMissing: 'Enter the PIN from your photographer',
   pinWrong: 'That PIN is not right — check the message from your photographer',
   pinLocked: (s: number) => `Too many wrong PINs — try again in ${s} s.`,
+  pinNotAsked: 'This link has no PIN — open it without one.',
 };
 
 export interface OpenLink {
@@ -46,16 +53,27 @@ export interface ShareServiceDeps {
   repo: Repository;
   sync: SyncService;
   now: () => number;
+  /** The service's own secret, which access keys are made with. */
+  secret: Buffer;
+}
+
+/** How a client proves it may open a link: the PIN (as typed), or the access key a load gave it. */
+export interface LinkProof {
+  pin?: string;
+  access?: string;
 }
 
 const digest = (s: string) => createHash('sha256').update(s).digest();
-const samePin = (given: string, stored: string) => timingSafeEqual(digest(given), digest(stored));
+const sameText = (given: string, stored: string) => timingSafeEqual(digest(given), digest(stored));
 
-export function createShareService({ repo, sync, now }: ShareServiceDeps) {
+export function createShareService({ repo, sync, now, secret }: ShareServiceDeps) {
   const pins = createLockouts(5);
 
+  const accessKey = (studioId: string, shareId: string, pin: string) =>
+    createHmac('sha256', secret).update(`share-access\u0001${studioId}\u0001${shareId}\u0001${pin}`).digest('base64url').slice(0, 32);
+
   /** The link of a token as a client may open it, else the refusal a client sees. */
-  async function open(token: string, pin: string | undefined): Promise<OpenLink> {
+  async function open(token: string, proof: LinkProof): Promise<OpenLink> {
     if (!TOKEN_RE.test(token)) throw new HttpError(404, 'not-found', shareTexts.notFound);
     const found = await repo.sharesByToken(token);
     // The index keeps the text; a row's token must equal it exactly, and be one studio's only.
@@ -71,7 +89,13 @@ export function createShareService({ repo, sync, now }: ShareServiceDeps) {
     if (share.status === 'closed') throw new HttpError(410, 'closed', shareTexts.closed);
     if (typeof settings.expiresAt === 'number' && settings.expiresAt < now()) throw new HttpError(410, 'expired', shareTexts.expired);
     if (share.draft === true) throw new HttpError(403, 'draft', shareTexts.draft);
-    if (typeof settings.pin === 'string' && settings.pin !== '') checkPin(`${studioId}\u0001${share.id}`, settings.pin, pin);
+    const stored = typeof settings.pin === 'string' && settings.pin !== '' ? settings.pin : null;
+    if (stored === null) {
+      // A PIN sent to a link that asks none is a client's mistake (or a probe): said, not ignored.
+      if (proof.pin) throw new HttpError(400, 'bad-request', shareTexts.pinNotAsked);
+    } else if (!(proof.access && !proof.pin && sameText(proof.access, accessKey(studioId, share.id, stored)))) {
+      checkPin(`${studioId}\u0001${share.id}`, stored, proof.pin);
+    }
     return { studioId, studio, share, project };
   }
 
@@ -81,18 +105,18 @@ export function createShareService({ repo, sync, now }: ShareServiceDeps) {
     if (!given) throw new HttpError(401, 'pin', shareTexts.pinMissing);
     // Counted as failed before the comparison, so guesses sent together are all counted.
     pins.attempt(key, now());
-    if (!samePin(given, stored)) throw new HttpError(401, 'pin', shareTexts.pinWrong);
+    if (!sameText(given, stored)) throw new HttpError(401, 'pin', shareTexts.pinWrong);
     pins.clear(key);
   }
 
-  /** The photos of a list that the link shows (one of its project's, on its own list when it has one), with their moments. */
+  /** The photos of a list that the link shows (by the same rule as its load), with their moments. */
   async function offeredAssets(link: OpenLink, assetIds: Iterable<string>): Promise<Map<string, string | undefined>> {
-    const list = Array.isArray(link.share.assetIds) && link.share.assetIds.length ? new Set(link.share.assetIds as string[]) : null;
+    const albumIds = link.share.kind === 'album-proof' && link.share.albumId
+      ? albumPhotoIds(link.share.albumId, await repo.rows(link.studioId, 'spreads')) : null;
     const out = new Map<string, string | undefined>();
     for (const id of new Set(assetIds)) {
-      if (list && !list.has(id)) continue;
       const a = await repo.row(link.studioId, 'assets', id);
-      if (a && !a._deleted && a.projectId === link.share.projectId && !a.printOf) out.set(id, typeof a.momentId === 'string' ? a.momentId : undefined);
+      if (a && a.projectId === link.share.projectId && linkShows(link.share, a, albumIds)) out.set(id, typeof a.momentId === 'string' ? a.momentId : undefined);
     }
     return out;
   }
@@ -111,16 +135,55 @@ export function createShareService({ repo, sync, now }: ShareServiceDeps) {
     };
   };
 
+  /** One photo the link shows, by id. Album proofs check the album's spreads. */
+  async function offeredPhoto(link: OpenLink, assetId: string): Promise<CatalogueRecord | null> {
+    if (!(await offeredAssets(link, [assetId])).has(assetId)) return null;
+    return repo.row(link.studioId, 'assets', assetId);
+  }
+
+  /** The photo whose size a blob key is, when the link shows that photo. */
+  async function photoOfKey(link: OpenLink, key: string): Promise<CatalogueRecord | null> {
+    for (const id of new Set(key.match(/ast_[A-Za-z0-9]+/g) ?? [])) {
+      const asset = await offeredPhoto(link, id);
+      if (asset && Object.values(photoKeys(asset)).includes(key)) return asset;
+    }
+    return null;
+  }
+
+  // Downloads taken since the service started, per link: the link's stored count catches up by
+  // sync, so the larger of the two is what has been used.
+  const taken = new Map<string, number>();
+  const linkKey = (link: OpenLink) => `${link.studioId}\u0001${link.share.id}`;
+  const usedDownloads = (link: OpenLink) => {
+    const stored = (link.share.stats as { downloads?: unknown } | undefined)?.downloads;
+    return Math.max(typeof stored === 'number' && Number.isFinite(stored) ? stored : 0, taken.get(linkKey(link)) ?? 0);
+  };
+  function remainingDownloads(link: OpenLink): number | null {
+    const limit = (link.share.settings as { downloadLimit?: unknown } | undefined)?.downloadLimit;
+    if (typeof limit !== 'number' || !Number.isFinite(limit) || limit <= 0) return null;
+    return Math.max(0, Math.floor(limit) - usedDownloads(link));
+  }
+  async function countDownload(link: OpenLink): Promise<void> {
+    const used = usedDownloads(link) + 1;
+    taken.set(linkKey(link), used);
+    // The studio sees the count on its link by sync, as the service's own change.
+    await sync.writeServerOps(link.studioId, [{ table: 'shares', rowId: link.share.id, projectId: String(link.share.projectId), kind: 'set', data: { 'stats.downloads': used } }]);
+  }
+
   return {
     open,
 
-    /** The link as its client sees it: the link without its PIN, the studio, the project and the link's rows. */
-    async load(token: string, pin: string | undefined) {
-      const link = await open(token, pin);
-      const { share, studio, project } = link;
-      const { pin: _pin, ...settings } = (share.settings ?? {}) as Record<string, unknown>;
+    /** The link as its client sees it: the link without its PIN, the studio, the project, its photos and rows. */
+    async load(token: string, proof: LinkProof) {
+      const link = await open(token, proof);
+      const { share, studio, project, studioId } = link;
+      const { pin, ...settings } = (share.settings ?? {}) as Record<string, unknown>;
       const reviewers = Object.entries((share.reviewers ?? {}) as Record<string, { name?: string; role?: string }>)
         .map(([id, r]) => ({ id, name: r.name ?? '', role: r.role ?? 'couple' }));
+      const [assets, spreads, albums, moments] = await Promise.all([
+        repo.rows(studioId, 'assets'), repo.rows(studioId, 'spreads'), repo.rows(studioId, 'albums'), repo.rows(studioId, 'moments'),
+      ]);
+      const proofPart = share.kind === 'album-proof' && typeof share.albumId === 'string' ? proofOf(share.albumId, albums, spreads) : { album: null, spreads: [] };
       return {
         share: {
           id: share.id, kind: share.kind, title: share.title, message: share.message, settings,
@@ -128,14 +191,47 @@ export function createShareService({ repo, sync, now }: ShareServiceDeps) {
         },
         studio: { name: studio.name, branding: studio.branding },
         project: { name: project.name, couple: project.couple, eventDate: project.eventDate, eventType: project.eventType, coverAssetId: project.coverAssetId },
+        assets: offeredPhotos(share, assets, spreads).map(clientAsset),
+        ...proofPart,
+        moments: moments.filter((m) => !m._deleted && m.projectId === share.projectId).map((m) => ({ id: m.id, name: typeof m.name === 'string' ? m.name : '' })),
         ...(await rowsOfLink(link)),
         reviewers,
+        downloads: { remaining: remainingDownloads(link), serverWatermark: false },
+        access: accessKey(studioId, share.id, typeof pin === 'string' ? pin : ''),
       };
     },
 
+    /** The stored bytes of one blob key the link shows (a size of one of its photos), else a refusal. */
+    async blob(token: string, proof: LinkProof, key: string) {
+      const link = await open(token, proof);
+      const asset = await photoOfKey(link, key);
+      if (!asset) throw new HttpError(404, 'not-found', 'This photo is not part of this link.');
+      return { studioId: link.studioId, key };
+    },
+
+    /**
+     * A photo to download: the size the link allows (full only where its settings say so), counted
+     * against the link's download limit; whether the page must draw the watermark itself.
+     */
+    async download(token: string, proof: LinkProof, assetId: string, size: string | null) {
+      const link = await open(token, proof);
+      const settings = (link.share.settings ?? {}) as { allowDownload?: unknown; downloadSize?: unknown; watermark?: unknown };
+      if (settings.allowDownload !== true) throw new HttpError(403, 'forbidden', 'Downloads are turned off for this link.');
+      const asset = await offeredPhoto(link, assetId);
+      if (!asset) throw new HttpError(404, 'not-found', 'This photo is not part of this link.');
+      const remaining = remainingDownloads(link);
+      if (remaining !== null && remaining <= 0) throw new HttpError(403, 'forbidden', 'All the downloads of this link are used — ask your photographer for more.');
+      const keys = photoKeys(asset);
+      const full = size === 'full' && settings.downloadSize === 'full' && keys.full !== keys.preview && (await repo.blob(link.studioId, keys.full)) !== null;
+      const key = full ? keys.full : keys.preview;
+      if (!(await repo.blob(link.studioId, key))) throw new HttpError(404, 'not-found', 'This photo is not ready to download yet — try again later.');
+      await countDownload(link);
+      return { studioId: link.studioId, key, size: full ? 'full' as const : 'web' as const, watermark: settings.watermark === true, name: clientAsset(asset).name };
+    },
+
     /** Checks a client's operations and logs those it may write; the rest come back with their reason. */
-    async ops(token: string, pin: string | undefined, body: Record<string, unknown>) {
-      const link = await open(token, pin);
+    async ops(token: string, proof: LinkProof, body: Record<string, unknown>) {
+      const link = await open(token, proof);
       if (!Array.isArray(body.ops)) throw badRequest('The field "ops" must be a list of operations.');
       if (body.ops.length > MAX_CLIENT_OPS) throw badRequest(`Send at most ${MAX_CLIENT_OPS} changes at a time.`);
       const values = body.ops as unknown[];

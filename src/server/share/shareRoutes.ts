@@ -1,0 +1,101 @@
+// Routes of the public share interface: /api/public/share/<token>[/<action>]. No session: the
+// token is the key; the link's PIN comes as the `X-Share-Pin` header, or, where a header cannot be
+// sent (images, downloads), the load's access key as the query `a`.
+import type http from 'node:http';
+import type { Readable } from 'node:stream';
+import { readJson } from '../http/body';
+import { badRequest } from '../http/errors';
+import type { Route, RouteCall } from '../routes';
+import type { LinkProof, ShareService } from './shareLinks';
+
+// A batch of client operations: the portal sends its queue at most a few hundred at a time.
+const OPS_LIMIT = 1024 * 1024;
+
+const first = (v: string | string[] | undefined) => (Array.isArray(v) ? v[0] : v);
+
+const proofOf = ({ req, url }: RouteCall): LinkProof => {
+  const pin = first(req.headers['x-share-pin']);
+  const access = url.searchParams.get('a');
+  return { ...(pin ? { pin: pin.slice(0, 64) } : {}), ...(access ? { access: access.slice(0, 64) } : {}) };
+};
+
+const decoded = (raw: string): string => {
+  try {
+    return decodeURIComponent(raw);
+  } catch {
+    return '';
+  }
+};
+
+export interface ShareFiles {
+  meta(studioId: string, key: string): Promise<{ size: number; contentType: string; etag: string } | null>;
+  read(studioId: string, key: string): Readable;
+}
+
+/** Streams a stored blob with its type and tag; a 304 when the caller has it already. */
+async function sendBlob(call: RouteCall, files: ShareFiles, studioId: string, key: string, extra: Record<string, string>): Promise<void> {
+  const meta = await files.meta(studioId, key);
+  if (!meta) throw badRequest('This photo is not stored on the service yet.');
+  const headers: Record<string, string> = {
+    'Content-Type': meta.contentType,
+    ETag: meta.etag,
+    'Cache-Control': 'private, no-cache',
+    'Content-Security-Policy': "sandbox; default-src 'none'",
+    ...extra,
+  };
+  if (call.req.headers['if-none-match'] === meta.etag) {
+    call.res.writeHead(304, headers);
+    call.res.end();
+    return;
+  }
+  call.res.writeHead(200, { ...headers, 'Content-Length': String(meta.size) });
+  if (call.req.method === 'HEAD') {
+    call.res.end();
+    return;
+  }
+  const stream = files.read(studioId, key);
+  stream.on('error', () => call.res.destroy());
+  stream.pipe(call.res);
+}
+
+export function shareRoutes(shares: ShareService, files: ShareFiles, send: (res: http.ServerResponse, body: unknown) => void): Route[] {
+  // Replies carry a client's choices: never kept by a cache between the client and the service.
+  const reply = (res: http.ServerResponse, body: unknown) => {
+    res.setHeader('Cache-Control', 'no-store');
+    send(res, body);
+  };
+  return [
+    {
+      method: 'GET', path: /^\/api\/public\/share\/([^/]+)$/, name: 'share load',
+      handler: async (call) => reply(call.res, await shares.load(decoded(call.params[0]), proofOf(call))),
+    },
+    {
+      method: 'POST', path: /^\/api\/public\/share\/([^/]+)\/ops$/, name: 'share ops',
+      handler: async (call) => {
+        const body = await readJson(call.req, OPS_LIMIT);
+        reply(call.res, await shares.ops(decoded(call.params[0]), proofOf(call), body));
+      },
+    },
+    {
+      method: 'GET', path: /^\/api\/public\/share\/([^/]+)\/blob\/(.+)$/, name: 'share blob',
+      handler: async (call) => {
+        const key = call.params[1].split('/').map(decoded).join('/');
+        const found = await shares.blob(decoded(call.params[0]), proofOf(call), key);
+        await sendBlob(call, files, found.studioId, found.key, {});
+      },
+    },
+    {
+      method: 'GET', path: /^\/api\/public\/share\/([^/]+)\/download\/([^/]+)$/, name: 'share download',
+      handler: async (call) => {
+        const got = await shares.download(decoded(call.params[0]), proofOf(call), decoded(call.params[1]), call.url.searchParams.get('size'));
+        const name = (got.name || 'photo.jpg').replace(/[^\w.-]+/g, '_');
+        await sendBlob(call, files, got.studioId, got.key, {
+          'Cache-Control': 'no-store',
+          'X-Download-Size': got.size,
+          ...(got.watermark ? { 'X-Watermark': 'client' } : {}),
+          'Content-Disposition': `attachment; filename="${name}"`,
+        });
+      },
+    },
+  ];
+}
