@@ -249,6 +249,16 @@ describe('what a client may write', () => {
     expect((await sendOps(tokens.sections, [haldi, other])).body.rejected).toEqual([{ id: haldi.id, reason: 'section limit reached' }]);
   });
 
+  it('writes a client’s favourite and reaction as its own marks under the reviewer it joined as', async () => {
+    const op = clientOp('selections', 'sel_shr_open_ast_1', { fav: true, reaction: '😍' });
+    const r = await call<{ ops: SyncOp[]; rejected: unknown[] }>(s.url, `/api/public/share/${tokens.open}/ops`, { json: { ops: [op], reviewer: 'rv_abcdefabcdef' } });
+    expect(r.body.rejected).toEqual([]);
+    expect(r.body.ops[0].data).toMatchObject({ 'favs.rv_abcdefabcdef': true, 'reactions.rv_abcdefabcdef': '😍' });
+    // Without a reviewer a favourite has no owner, and is refused.
+    const lone = await sendOps(tokens.open, [clientOp('selections', 'sel_shr_open_ast_1', { fav: true })]);
+    expect(lone.body.rejected).toEqual([expect.objectContaining({ reason: 'The field "fav" of selections is not the client’s to write.' })]);
+  });
+
   it('takes favourites on a submitted selection, whose choices are final', async () => {
     const fav = clientOp('selections', 'sel_shr_sub_ast_1', { 'favs.rv_abcdefabcdef': true }, 'set', tokens.submitted);
     expect((await sendOps(tokens.submitted, [fav])).body.rejected).toEqual([]);

@@ -66,6 +66,25 @@ export interface LinkProof {
 const digest = (s: string) => createHash('sha256').update(s).digest();
 const sameText = (given: string, stored: string) => timingSafeEqual(digest(given), digest(stored));
 
+const REVIEWER_RE = /^rv_[A-Za-z0-9]{6,32}$/;
+
+/**
+ * A client's favourite and reaction are its own marks on a shared row: `fav` and `reaction` are
+ * written as the entries of `favs` and `reactions` under the reviewer the client joined as. Without
+ * a reviewer they stay as sent, and the field check refuses them.
+ */
+export function ownMarks(value: unknown, reviewer: unknown): unknown {
+  const op = value as { table?: unknown; data?: unknown } | null;
+  if (!op || op.table !== 'selections' || !op.data || typeof op.data !== 'object' || typeof reviewer !== 'string' || !REVIEWER_RE.test(reviewer)) return value;
+  const data: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries(op.data as Record<string, unknown>)) {
+    if (k === 'fav') data[`favs.${reviewer}`] = v === true;
+    else if (k === 'reaction') data[`reactions.${reviewer}`] = typeof v === 'string' && v ? v.slice(0, 16) : null;
+    else data[k] = v;
+  }
+  return { ...op, data };
+}
+
 export function createShareService({ repo, sync, now, secret }: ShareServiceDeps) {
   const pins = createLockouts(5);
 
@@ -234,7 +253,7 @@ export function createShareService({ repo, sync, now, secret }: ShareServiceDeps
       const link = await open(token, proof);
       if (!Array.isArray(body.ops)) throw badRequest('The field "ops" must be a list of operations.');
       if (body.ops.length > MAX_CLIENT_OPS) throw badRequest(`Send at most ${MAX_CLIENT_OPS} changes at a time.`);
-      const values = body.ops as unknown[];
+      const values = (body.ops as unknown[]).map((v) => ownMarks(v, body.reviewer));
       const selectionAssets = values.flatMap((v) => {
         const rowId = (v as { rowId?: unknown } | null)?.rowId;
         const prefix = `sel_${link.share.id}_`;
