@@ -78,7 +78,7 @@ const albumPage = lazyPage(async () => {
 });
 
 export const routes: readonly Route[] = [
-  { pattern: '/s/:token', layout: 'bare', component: later('Client portal', true) },
+  { pattern: '/s/:token', layout: 'bare', component: lazyPage(() => import('../portal/ClientPortal').then((m) => m.default)) },
   { pattern: '/wall/:token', layout: 'bare', component: later('Wall display', true) },
   { pattern: '/me/:token', layout: 'bare', component: later('My photos', true) },
   { pattern: '/c/:token', layout: 'bare', component: later('Guest capture', true) },

@@ -1,3 +1,4 @@
+// server/share/: The public side of client links: the share service, its routes and the client's page served at /s/<token>.
 // The public side of client links in one piece for the route table: the share service over the
 // studio's rows and blobs, its routes, and the client's page.
 import type http from 'node:http';
