@@ -132,8 +132,9 @@ export const noteOf = (s: PortalState, assetId: string) => s.pending[assetId]?.n
 export function fixOf(s: PortalState, assetId: string): FixRequest | null {
   const p = s.pending[assetId];
   if (p && 'fix' in p) return p.fix ?? null;
+  // The row's own object, so a view subscribed to it sees the same value until the row changes.
   const fix = rowOf(s, assetId)?.fix;
-  return fix && fix.kinds?.length ? { kinds: fix.kinds, ...(fix.note ? { note: fix.note } : {}) } : null;
+  return fix && fix.kinds?.length ? fix : null;
 }
 
 export function fixStatusOf(s: PortalState, assetId: string): string | undefined {
