@@ -15,7 +15,7 @@ import { findReviewerByName } from '../review/reviewers';
 import { canSelectMore, inChangeWindow } from '../review/targets';
 import {
   ShareApiError, clientOp, getReviewer, newReviewerId, saveReviewer, saveSharePin, selectionRowId, shareApi, shareLiveUrl, sharePreview,
-  type Reviewer,
+  type OpsReply, type Reviewer,
 } from './shareApi';
 import type { Approval, Comment, FixRequest, PendingChoice, Selection, SharePayload } from './types';
 
@@ -405,14 +405,46 @@ function retryIn(ms: number): void {
   }, ms);
 }
 
-function applyOps(ops: readonly SyncOp[]): boolean {
+/** The service's operations as one change of the state; whether any was of another table (the link, its photos). */
+function opsPatch(ops: readonly SyncOp[]): { patch: Partial<PortalState>; other: boolean } {
   let other = false;
+  let sel: Record<string, Selection> | null = null;
+  const lists: Pick<PortalState, 'comments' | 'approvals'> = { comments: get().comments, approvals: get().approvals };
+  let listsChanged = false;
   for (const op of ops) {
-    if (op.table === 'selections') applySelectionChange(op);
-    else if (op.table === 'comments' || op.table === 'approvals') applyListChange(op);
-    else other = true;
+    if (op.table === 'selections') {
+      const row = selectionChange(sel ?? get().sel, op);
+      if (row) (sel ??= { ...get().sel })[row.assetId] = row;
+    } else if (op.table === 'comments' || op.table === 'approvals') {
+      const field = op.table;
+      lists[field] = listChange(lists[field] as Array<{ id: string }>, op) as never;
+      listsChanged = true;
+    } else other = true;
   }
+  return { patch: { ...(sel ? { sel } : {}), ...(listsChanged ? lists : {}) }, other };
+}
+
+function applyOps(ops: readonly SyncOp[]): boolean {
+  const { patch, other } = opsPatch(ops);
+  if (Object.keys(patch).length) set(patch);
   return other;
+}
+
+/** The pending values of the batch's photos that have no operation left in the queue: the service's rows show again. */
+function pendingAfter(batch: readonly SyncOp[], pending: Record<string, PendingChoice>): Record<string, PendingChoice> {
+  const shareId = get().data?.share.id;
+  if (!shareId) return pending;
+  const prefix = `sel_${shareId}_`;
+  const still = new Set(queue.map((op) => op.rowId));
+  let out: Record<string, PendingChoice> | null = null;
+  for (const op of batch) {
+    if (!op.rowId.startsWith(prefix) || still.has(op.rowId)) continue;
+    const id = op.rowId.slice(prefix.length);
+    if (!(id in (out ?? pending))) continue;
+    out ??= { ...pending };
+    delete out[id];
+  }
+  return out ?? pending;
 }
 
 export async function flushClientOps(): Promise<void> {
@@ -421,51 +453,46 @@ export async function flushClientOps(): Promise<void> {
   if (!batch.length) return;
   inFlight = true;
   const { token } = get();
-  let settled = false;
+  let reply: OpsReply;
   try {
-    const reply = await shareApi.ops(token, batch, get().me?.name);
-    if (get().token !== token) return;
-    queue.splice(0, batch.length);
-    writeQueueCopy();
-    set({ queued: queue.length, offline: false });
-    applyOps(reply.ops ?? []);
-    const reasons = (reply.rejected ?? []).map((r) => r.reason);
-    if (reasons.includes('selection limit reached')) set({ limitHit: { at: Date.now(), reason: 'limit' } });
-    else if (reasons.includes('section limit reached')) set({ limitHit: { at: Date.now(), reason: 'section' } });
-    if (reasons.includes('selection already submitted')) void loadShare(token, true);
-    else if (reasons.length && !reasons.some((r) => r === 'selection limit reached' || r === 'section limit reached')) console.warn('[portal] changes refused', reply.rejected);
-    settled = true;
+    reply = await shareApi.ops(token, batch, get().me?.name);
   } catch (err) {
+    inFlight = false;
+    if (get().token !== token) return;
     const status = err instanceof ShareApiError ? err.status : 0;
     if (status === 0) {
+      writeQueueCopy();
       set({ offline: true });
       retryIn(5000);
     } else if (status >= 400 && status < 500 && status !== 429) {
       // The service refused the batch: its state wins.
       queue.splice(0, batch.length);
       writeQueueCopy();
-      set({ queued: queue.length });
-      settled = true;
+      set((s) => ({ queued: queue.length, pending: pendingAfter(batch, s.pending) }));
       void loadShare(token, true);
-    } else retryIn(5000);
-  } finally {
-    inFlight = false;
+      if (queue.length) void flushClientOps();
+    } else {
+      writeQueueCopy();
+      retryIn(5000);
+    }
+    return;
   }
-  if (!settled) return;
-  const sent = new Set(batch.map((op) => op.rowId));
-  const still = new Set(queue.map((op) => op.rowId));
-  const shareId = get().data?.share.id;
-  if (shareId) {
-    set((s) => {
-      const pending = { ...s.pending };
-      for (const id of Object.keys(pending)) {
-        const rowId = selectionRowId(shareId, id);
-        if (sent.has(rowId) && !still.has(rowId)) delete pending[id];
-      }
-      return { pending };
-    });
-  }
+  inFlight = false;
+  if (get().token !== token) return;
+  queue.splice(0, batch.length);
+  // The next batch leaves before this one's answer is applied. The browser's copy is written when
+  // the queue is through (or a send stops): a copy a batch behind only re-sends operations the
+  // service has stored, and it stores each operation id once.
   if (queue.length) void flushClientOps();
+  else writeQueueCopy();
+  const applied = opsPatch(reply.ops ?? []);
+  const reasons = (reply.rejected ?? []).map((r) => r.reason);
+  const limitHit = reasons.includes('selection limit reached') ? { at: Date.now(), reason: 'limit' as const }
+    : reasons.includes('section limit reached') ? { at: Date.now(), reason: 'section' as const } : undefined;
+  set((s) => ({ ...applied.patch, queued: queue.length, offline: false, pending: pendingAfter(batch, s.pending), ...(limitHit ? { limitHit } : {}) }));
+  if (applied.other) reloadSoon();
+  if (reasons.includes('selection already submitted')) void loadShare(token, true);
+  else if (reasons.length && !limitHit) console.warn('[portal] changes refused', reply.rejected);
 }
 
 // The system's notices of the network, heard from the first load on.
@@ -482,42 +509,37 @@ function listenToNetwork(): void {
 
 // ---- applying the service's changes -------------------------------------------------------------
 
-function applySelectionChange(op: SyncOp): void {
-  const s = get();
-  if (!s.data) return;
-  const prefix = `sel_${s.data.share.id}_`;
+/** The row a selection change makes of the current one, or null when the change names no photo. */
+function selectionChange(rows: Record<string, Selection>, op: SyncOp): Selection | null {
+  const data = get().data;
+  if (!data) return null;
+  const prefix = `sel_${data.share.id}_`;
   const assetId = typeof op.data.assetId === 'string' ? op.data.assetId : op.rowId.startsWith(prefix) ? op.rowId.slice(prefix.length) : '';
-  if (!assetId) return;
-  let row: Selection;
+  if (!assetId) return null;
   if (op.kind === 'put') {
     const d = op.data as Partial<Selection>;
-    row = { id: op.rowId, assetId, selected: d.selected === true, note: d.note, by: d.by, reviewerId: d.reviewerId, favs: d.favs ?? {}, reactions: d.reactions ?? {} };
-  } else {
-    row = { ...(s.sel[assetId] ?? { id: op.rowId, assetId, selected: false }) };
-    for (const [key, value] of Object.entries(op.data)) {
-      const [head, sub, ...more] = key.split('.');
-      if (sub !== undefined && !more.length && (head === 'favs' || head === 'reactions')) {
-        row[head] = { ...(row[head] ?? {}), [sub]: value } as never;
-      } else if (sub === undefined) (row as unknown as Record<string, unknown>)[key] = value;
-    }
+    return { id: op.rowId, assetId, selected: d.selected === true, note: d.note, by: d.by, reviewerId: d.reviewerId, favs: d.favs ?? {}, reactions: d.reactions ?? {} };
   }
-  set((st) => ({ sel: { ...st.sel, [assetId]: row } }));
+  const row: Selection = { ...(rows[assetId] ?? { id: op.rowId, assetId, selected: false }) };
+  for (const [key, value] of Object.entries(op.data)) {
+    const [head, sub, ...more] = key.split('.');
+    if (sub !== undefined && !more.length && (head === 'favs' || head === 'reactions')) {
+      row[head] = { ...(row[head] ?? {}), [sub]: value } as never;
+    } else if (sub === undefined) (row as unknown as Record<string, unknown>)[key] = value;
+  }
+  return row;
 }
 
-function applyListChange(op: SyncOp): void {
-  const field = op.table === 'comments' ? 'comments' : 'approvals';
-  set((s) => {
-    const list = s[field] as Array<{ id: string }>;
-    const at = list.findIndex((x) => x.id === op.rowId);
-    if (op.kind === 'del') return { [field]: list.filter((x) => x.id !== op.rowId) };
-    if (at >= 0) {
-      const copy = { ...list[at] } as Record<string, unknown>;
-      for (const [k, v] of Object.entries(op.data)) if (!k.includes('.')) copy[k] = v;
-      return { [field]: list.map((x, i) => (i === at ? copy : x)) };
-    }
-    if (op.kind === 'put') return { [field]: [...list, { ...op.data, id: op.rowId }] };
-    return {};
-  });
+function listChange(list: Array<{ id: string }>, op: SyncOp): Array<{ id: string }> {
+  const at = list.findIndex((x) => x.id === op.rowId);
+  if (op.kind === 'del') return list.filter((x) => x.id !== op.rowId);
+  if (at >= 0) {
+    const copy = { ...list[at] } as Record<string, unknown> & { id: string };
+    for (const [k, v] of Object.entries(op.data)) if (!k.includes('.')) copy[k] = v;
+    return list.map((x, i) => (i === at ? copy : x));
+  }
+  if (op.kind === 'put') return [...list, { ...op.data, id: op.rowId }];
+  return list;
 }
 
 // ---- the live socket ----------------------------------------------------------------------------
