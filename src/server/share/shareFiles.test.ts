@@ -15,7 +15,7 @@ const stamp = () => `${(1_700_000_000_000 + ++n).toString(36).padStart(9, '0')}-
 const put = (table: string, rowId: string, data: Record<string, unknown>, projectId = 'prj_1') =>
   makeOp(++n, { hlc: stamp(), table, rowId, projectId, kind: 'put', data: { id: rowId, projectId, ...data } });
 
-const t = { open: newToken(), listed: newToken(), pinned: newToken(), nodl: newToken(), capped: newToken(), proof: newToken() };
+const t = { sel: newToken(), fixed: newToken(), open: newToken(), listed: newToken(), pinned: newToken(), nodl: newToken(), capped: newToken(), proof: newToken() };
 const share = (id: string, token: string, over: Record<string, unknown> = {}) =>
   put('shares', id, { kind: 'gallery', token, title: 'Photos', status: 'active', settings: { allowDownload: true }, stats: {}, ...over });
 const jpeg = (label: string) => new TextEncoder().encode(`\u00ff\u00d8 ${label}`);
@@ -46,6 +46,10 @@ beforeAll(async () => {
     share('shr_nodl', t.nodl, { settings: {} }),
     share('shr_cap', t.capped, { settings: { allowDownload: true, downloadLimit: 2 } }),
     share('shr_proof', t.proof, { kind: 'album-proof', albumId: 'alb_1' }),
+    share('shr_sel', t.sel, { kind: 'selection', settings: { changeWindowHours: 48 } }),
+    share('shr_fixed', t.fixed, { kind: 'selection', settings: {} }),
+    put('selections', 'sel_shr_sel_ast_a', { shareId: 'shr_sel', assetId: 'ast_a', selected: true }),
+    put('selections', 'sel_shr_sel_ast_b', { shareId: 'shr_sel', assetId: 'ast_b', selected: false }),
   ];
   expect((await call(s.url, '/api/sync/push', { token: studio.token, json: { deviceId: 'dev_1', ops } })).status).toBe(200);
   for (const key of ['thumb/ast_a.jpg', 'preview/ast_a.jpg', 'full/ast_a-f00d.jpg', 'thumb/ast_b.jpg', 'preview/ast_b.jpg', 'thumb/ast_x.jpg']) {
@@ -139,6 +143,38 @@ describe('blobs and downloads through a link', () => {
     expect(third.body.error).toBe('All the downloads of this link are used — ask your photographer for more.');
     await call(s.url, '/api/dev/settled', { token: studio.token });
     expect(await s.repo.row(studio.studio.id, 'shares', 'shr_cap')).toMatchObject({ stats: { downloads: 2 } });
+  });
+});
+
+describe('joining, sending and taking back a selection', () => {
+  const post = (token: string, action: string, json: Record<string, unknown>) => call<Record<string, unknown> & ErrorReply>(s.url, `/api/public/share/${token}/${action}`, { json });
+  const stored = async (id: string) => {
+    await call(s.url, '/api/dev/settled', { token: studio.token });
+    return s.repo.row(studio.studio.id, 'shares', id);
+  };
+
+  it('keeps a reviewer on the link, first seen once', async () => {
+    const r = await post(t.sel, 'reviewer', { id: 'rv_asha0001', name: '  Asha  ', role: 'couple' });
+    expect(r.body.reviewers).toEqual([{ id: 'rv_asha0001', name: 'Asha', role: 'couple' }]);
+    const seen = ((await stored('shr_sel'))!.reviewers as Record<string, { firstSeen: number }>).rv_asha0001.firstSeen;
+    await post(t.sel, 'reviewer', { id: 'rv_asha0001', name: 'Asha R', role: 'couple' });
+    expect(((await stored('shr_sel'))!.reviewers as Record<string, unknown>).rv_asha0001).toEqual({ name: 'Asha R', role: 'couple', firstSeen: seen });
+    expect((await post(t.sel, 'reviewer', { id: 'rv_x', name: 'Asha' })).status).toBe(400);
+  });
+
+  it('sends the selection with its count, takes it back inside the change window, and refuses once it is final', async () => {
+    const sent = await post(t.sel, 'submit', { name: 'Asha', note: 'Done!' });
+    expect(sent.body.submitted).toMatchObject({ count: 1, by: 'Asha', note: 'Done!' });
+    expect((await stored('shr_sel'))!.submitted).toMatchObject({ count: 1, by: 'Asha' });
+    expect((await post(t.sel, 'reopen', {})).status).toBe(200);
+    expect((await stored('shr_sel'))!.submitted).toBeNull();
+    // Without a change window, a sent selection is final.
+    expect((await post(t.fixed, 'submit', { name: 'Asha' })).status).toBe(200);
+    await stored('shr_fixed');
+    const again = await post(t.fixed, 'reopen', {});
+    expect(again.status).toBe(409);
+    expect((await post(t.fixed, 'submit', { name: 'Asha' })).body.error).toBe('selection already submitted');
+    expect((await post(t.sel, 'submit', { name: 'studio' })).status).toBe(400);
   });
 });
 

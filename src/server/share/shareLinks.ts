@@ -24,7 +24,7 @@ import { createLockouts } from '../auth/limits';
 import { HttpError, badRequest } from '../http/errors';
 import type { SyncService } from '../sync/syncService';
 import type { ClientLink } from './shareOps';
-import { checkClientOp, clientTables, selectionCounter } from './shareOps';
+import { checkClientOp, clientTables, selectionCounter, selectionLocked } from './shareOps';
 import { albumPhotoIds, clientAsset, linkShows, offeredPhotos, photoKeys, proofOf } from './sharePayload';
 
 const TOKEN_RE = /^[A-Za-z0-9]{22,64}$/;
@@ -246,6 +246,53 @@ export function createShareService({ repo, sync, now, secret }: ShareServiceDeps
       if (!(await repo.blob(link.studioId, key))) throw new HttpError(404, 'not-found', 'This photo is not ready to download yet — try again later.');
       await countDownload(link);
       return { studioId: link.studioId, key, size: full ? 'full' as const : 'web' as const, watermark: settings.watermark === true, name: clientAsset(asset).name };
+    },
+
+    /** The client joins the link under a name: kept on the link's `reviewers`, first seen once. */
+    async reviewer(token: string, proof: LinkProof, body: Record<string, unknown>) {
+      const link = await open(token, proof);
+      const id = typeof body.id === 'string' && REVIEWER_RE.test(body.id) ? body.id : null;
+      const name = typeof body.name === 'string' ? body.name.trim().slice(0, 60) : '';
+      if (!id) throw badRequest('The reviewer id is "rv_" followed by 6 to 32 letters or digits.');
+      if (!name) throw badRequest('Say your name to join this link.');
+      const role = body.role === 'family' ? 'family' : 'couple';
+      const known = ((link.share.reviewers ?? {}) as Record<string, { name?: string; role?: string; firstSeen?: number }>);
+      const me = { name, role, firstSeen: known[id]?.firstSeen ?? now() };
+      await sync.writeServerOps(link.studioId, [{ table: 'shares', rowId: link.share.id, projectId: String(link.share.projectId), kind: 'set', data: { [`reviewers.${id}`]: me } }]);
+      const all = { ...known, [id]: me };
+      return { reviewers: Object.entries(all).map(([rid, r]) => ({ id: rid, name: r.name ?? '', role: r.role ?? 'couple' })) };
+    },
+
+    /** The client sends its selection: the link's `submitted`, counted over the link's stored choices. */
+    async submit(token: string, proof: LinkProof, body: Record<string, unknown>) {
+      const link = await open(token, proof);
+      if (link.share.kind !== 'selection') throw badRequest('Only a selection link is sent.');
+      if (link.share.submitted && selectionLocked(link.share, now())) throw new HttpError(409, 'bad-request', 'selection already submitted');
+      const by = typeof body.name === 'string' ? body.name.trim().slice(0, 60) : '';
+      if (by.toLowerCase() === 'studio') throw badRequest('A client cannot write as the studio.');
+      const count = (await rowsOfLink(link)).selections.filter((r) => r.selected === true).length;
+      const note = typeof body.note === 'string' && body.note.trim() ? body.note.trim().slice(0, 2000) : undefined;
+      const submitted = { at: now(), count, by: by || 'Client', ...(note ? { note } : {}) };
+      await sync.writeServerOps(link.studioId, [{ table: 'shares', rowId: link.share.id, projectId: String(link.share.projectId), kind: 'set', data: { submitted } }]);
+      return { submitted };
+    },
+
+    /** The client takes its sent selection back, while the link's change window is open. */
+    async reopen(token: string, proof: LinkProof) {
+      const link = await open(token, proof);
+      if (link.share.kind !== 'selection' || !link.share.submitted) throw badRequest('This selection has not been sent.');
+      if (selectionLocked(link.share, now())) throw new HttpError(409, 'bad-request', 'This selection can no longer be changed — ask your photographer.');
+      await sync.writeServerOps(link.studioId, [{ table: 'shares', rowId: link.share.id, projectId: String(link.share.projectId), kind: 'set', data: { submitted: null } }]);
+      return { ok: true };
+    },
+
+    /** A card made in the card maker, counted on the link. */
+    async event(token: string, proof: LinkProof, body: Record<string, unknown>) {
+      const link = await open(token, proof);
+      if (body.type !== 'create') throw badRequest('The only event a client sends is "create".');
+      const made = (link.share.stats as { creations?: unknown } | undefined)?.creations;
+      await sync.writeServerOps(link.studioId, [{ table: 'shares', rowId: link.share.id, projectId: String(link.share.projectId), kind: 'set', data: { 'stats.creations': (typeof made === 'number' ? made : 0) + 1 } }]);
+      return { ok: true };
     },
 
     /** Checks a client's operations and logs those it may write; the rest come back with their reason. */

@@ -10,6 +10,8 @@ import type { LinkProof, ShareService } from './shareLinks';
 
 // A batch of client operations: the portal sends its queue at most a few hundred at a time.
 const OPS_LIMIT = 1024 * 1024;
+// A name, a note or an event.
+const SMALL_LIMIT = 16 * 1024;
 
 const first = (v: string | string[] | undefined) => (Array.isArray(v) ? v[0] : v);
 
@@ -76,6 +78,13 @@ export function shareRoutes(shares: ShareService, files: ShareFiles, send: (res:
         reply(call.res, await shares.ops(decoded(call.params[0]), proofOf(call), body));
       },
     },
+    ...(['reviewer', 'submit', 'reopen', 'event'] as const).map((action): Route => ({
+      method: 'POST', path: new RegExp(`^/api/public/share/([^/]+)/${action}$`), name: `share ${action}`,
+      handler: async (call) => {
+        const body = await readJson(call.req, SMALL_LIMIT, true);
+        reply(call.res, await shares[action](decoded(call.params[0]), proofOf(call), body));
+      },
+    })),
     {
       method: 'GET', path: /^\/api\/public\/share\/([^/]+)\/blob\/(.+)$/, name: 'share blob',
       handler: async (call) => {
