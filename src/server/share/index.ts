@@ -6,7 +6,7 @@ import type { Repository } from '../db/repository';
 import type { BlobStore } from '../blobs/blobStore';
 import type { Route } from '../routes';
 import type { SyncService } from '../sync/syncService';
-import { createShareService } from './shareLinks';
+import { createShareService, type ShareService } from './shareLinks';
 import { sharePageRoutes } from './sharePage';
 import { shareRoutes } from './shareRoutes';
 
@@ -18,8 +18,19 @@ export interface PublicShareDeps {
   secret: Buffer;
 }
 
+// One share service per repository, so the routes and the live socket share its PIN lock-outs and counts.
+const services = new WeakMap<Repository, ShareService>();
+export function publicShares(deps: PublicShareDeps): ShareService {
+  let s = services.get(deps.repo);
+  if (!s) services.set(deps.repo, (s = createShareService(deps)));
+  return s;
+}
+
+/** A link's token as the live socket is given it (`token`), told from a session's by being one. */
+export const isShareToken = (token: string | null): token is string => token !== null && /^[A-Za-z0-9]{22,64}$/.test(token);
+
 export function publicShareRoutes(deps: PublicShareDeps, send: (res: http.ServerResponse, body: unknown) => void): Route[] {
-  const shares = createShareService(deps);
+  const shares = publicShares(deps);
   const files = { meta: (studioId: string, key: string) => deps.repo.blob(studioId, key), read: (studioId: string, key: string) => deps.blobs.read(studioId, key) };
   return [...shareRoutes(shares, files, send), ...sharePageRoutes()];
 }

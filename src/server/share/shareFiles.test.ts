@@ -2,6 +2,7 @@
 // its load, their blobs and downloads granted by the link's token (and, for a PIN link, its access
 // key), the download limit, and the requests refused before anything is read or written.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
 import { newToken } from '../../common/ids';
 import type { CloudSession, ErrorReply, SyncOp } from '../shared';
 import type { TestServer } from '../testing';
@@ -175,6 +176,38 @@ describe('joining, sending and taking back a selection', () => {
     expect(again.status).toBe(409);
     expect((await post(t.fixed, 'submit', { name: 'Asha' })).body.error).toBe('selection already submitted');
     expect((await post(t.sel, 'submit', { name: 'studio' })).status).toBe(400);
+  });
+});
+
+describe('the live socket of a link', () => {
+  it('carries the link’s own choices, says only that the link changed, and nothing of other links', async () => {
+    const ws = new WebSocket(`${s.url.replace(/^http/, 'ws')}/api/live?token=${t.sel}`);
+    const got: Array<{ type: string; ops?: SyncOp[] }> = [];
+    ws.on('message', (m) => got.push(JSON.parse(String(m))));
+    await new Promise((r) => ws.once('open', r));
+    await expect.poll(() => got.map((g) => g.type)).toEqual(['hello']);
+    const ops = [
+      put('selections', 'sel_shr_sel_ast_b', { shareId: 'shr_sel', assetId: 'ast_b', selected: true }),
+      put('selections', 'sel_shr_open_ast_b', { shareId: 'shr_open', assetId: 'ast_b', selected: true }),
+      put('shares', 'shr_sel', { kind: 'selection', token: t.sel, settings: { pin: '9999' } }),
+      put('assets', 'ast_new', { fileName: 'n.jpg' }),
+    ];
+    expect((await call(s.url, '/api/sync/push', { token: studio.token, json: { deviceId: 'dev_1', ops } })).status).toBe(200);
+    await expect.poll(() => got.flatMap((g) => g.ops ?? []).map((o) => [o.table, o.rowId, o.data])).toEqual([
+      ['selections', 'sel_shr_sel_ast_b', expect.objectContaining({ selected: true })],
+      ['shares', 'shr_sel', {}],
+    ]);
+    ws.close();
+  });
+
+  it('refuses a PIN link’s socket without its access key', async () => {
+    const ws = new WebSocket(`${s.url.replace(/^http/, 'ws')}/api/live?token=${t.pinned}`);
+    const status = await new Promise<number>((r) => ws.once('unexpected-response', (_req, res) => r(res.statusCode ?? 0)));
+    expect(status).toBe(401);
+    const { access } = (await load(t.pinned, { 'X-Share-Pin': '4821' })).body;
+    const ok = new WebSocket(`${s.url.replace(/^http/, 'ws')}/api/live?token=${t.pinned}&a=${access}`);
+    await new Promise((r) => ok.once('open', r));
+    ok.close();
   });
 });
 

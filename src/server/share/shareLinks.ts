@@ -248,6 +248,28 @@ export function createShareService({ repo, sync, now, secret }: ShareServiceDeps
       return { studioId: link.studioId, key, size: full ? 'full' as const : 'web' as const, watermark: settings.watermark === true, name: clientAsset(asset).name };
     },
 
+    /**
+     * What a link's live socket sees of its studio's new operations: the link's own choices as they
+     * are, the album proof's comments and approvals of its album, and of a change to the link itself
+     * only that it changed (its settings hold the PIN), so the page reloads it.
+     */
+    async liveView(token: string, proof: LinkProof) {
+      const { studioId, share } = await open(token, proof);
+      const prefix = `sel_${share.id}_`;
+      const albumId = share.kind === 'album-proof' ? share.albumId : undefined;
+      const album = new Set<string>();
+      const view = (op: SyncOp): SyncOp | null => {
+        if (op.table === 'selections') return op.rowId.startsWith(prefix) ? op : null;
+        if (op.table === 'shares') return op.rowId === share.id ? { ...op, data: {} } : null;
+        if ((op.table === 'comments' || op.table === 'approvals') && albumId) {
+          if (op.data.albumId === albumId) album.add(op.rowId);
+          return album.has(op.rowId) ? op : null;
+        }
+        return null;
+      };
+      return { studioId, view };
+    },
+
     /** The client joins the link under a name: kept on the link's `reviewers`, first seen once. */
     async reviewer(token: string, proof: LinkProof, body: Record<string, unknown>) {
       const link = await open(token, proof);
