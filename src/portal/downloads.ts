@@ -2,7 +2,7 @@
 // watermark drawn into the photo's pixels when the service asks the page to, a ZIP built in the
 // page with a few photos read ahead, safe file names, saving a file and the share sheet.
 import { Zip, ZipPassThrough } from 'fflate';
-import { ShareApiError, shareDownloadUrl } from './shareApi';
+import { ShareApiError, refusalOf, shareDownloadUrl } from './shareApi';
 
 export interface DownloadResult {
   blob: Blob;
@@ -23,15 +23,7 @@ export async function fetchShareDownload(
     if (isAbort(err)) throw err;
     throw new ShareApiError(DOWNLOAD_OFFLINE, 0, 'offline');
   }
-  if (!res.ok) {
-    let reply: { error?: unknown; code?: unknown } = {};
-    try {
-      reply = (await res.json()) as typeof reply;
-    } catch {
-      // not JSON
-    }
-    throw new ShareApiError(typeof reply.error === 'string' ? reply.error : `Download failed (${res.status})`, res.status, typeof reply.code === 'string' ? reply.code : undefined);
-  }
+  if (!res.ok) throw await refusalOf(res, `Download failed (${res.status})`);
   let blob = await res.blob();
   if (!blob.type) blob = new Blob([blob], { type: 'image/jpeg' });
   if (res.headers.get('X-Watermark') === 'client') blob = await applyClientWatermark(blob, options.watermarkText ?? '');

@@ -184,16 +184,19 @@ async function request<T>(token: string, path: string, init: { method?: string; 
   } catch {
     throw new ShareApiError(OFFLINE_TEXT, 0, 'offline');
   }
-  if (!res.ok) {
-    let reply: { error?: unknown; code?: unknown } = {};
-    try {
-      reply = (await res.json()) as typeof reply;
-    } catch {
-      // not JSON: the status alone
-    }
-    throw new ShareApiError(typeof reply.error === 'string' ? reply.error : `Something went wrong (${res.status})`, res.status, typeof reply.code === 'string' ? reply.code : undefined);
-  }
+  if (!res.ok) throw await refusalOf(res, `Something went wrong (${res.status})`);
   return (await res.json()) as T;
+}
+
+/** A refusal as its error: the reply's `error` and `code` when it is JSON, else the fallback sentence. */
+export async function refusalOf(res: Response, fallback: string): Promise<ShareApiError> {
+  let reply: { error?: unknown; code?: unknown } = {};
+  try {
+    reply = (await res.json()) as typeof reply;
+  } catch {
+    // not JSON: the status alone
+  }
+  return new ShareApiError(typeof reply.error === 'string' ? reply.error : fallback, res.status, typeof reply.code === 'string' ? reply.code : undefined);
 }
 
 const reviewerField = (token: string) => getReviewer(token)?.id;

@@ -1,5 +1,6 @@
 // The records of the public share interface as the portal reads them: the load's payload and the
 // rows a client changes. The link's settings and rows are the studio's own record types.
+import type { SharePhoto } from '../cloud/common/publicShare';
 import type { Approval, Comment, Selection, SelectionFix, ShareKind, ShareSettings } from '../catalogue/common/clientLinks';
 
 export type { Approval, Comment, Selection, SelectionFix, ShareSettings };
@@ -21,22 +22,7 @@ export interface ShareApprovedState {
 }
 
 /** A photo the link offers. */
-export interface ShareAsset {
-  id: string;
-  thumb: string;
-  preview: string;
-  full: string;
-  w: number;
-  h: number;
-  name: string;
-  caption?: string;
-  group?: string;
-  momentId?: string;
-  pool?: boolean;
-  issues?: string[];
-  time?: number;
-  liveAt?: number;
-}
+export type ShareAsset = SharePhoto;
 
 export interface StudioBranding {
   color?: string;

@@ -11,6 +11,7 @@ import { SERVER_VERSION, sendJson, type AppContext } from './context';
 import { authenticate, bearerToken } from './auth/sessions';
 import type { Authed } from './auth/sessions';
 import { isBlobKey } from './blobs/blobStore';
+import { sendStoredBlob } from './blobs/sendBlob';
 import { isJsonType, readBody, readJson, requireJsonType, text, utf8Text } from './http/body';
 import { HttpError, badRequest, notFound } from './http/errors';
 import { isLoopbackOrigin, localCallerProblem } from './http/localCaller';
@@ -243,26 +244,7 @@ export function buildRoutes(ctx: AppContext): Route[] {
         const key = blobKeyOf(call);
         const meta = await repo.blob(a.studio.id, key);
         if (!meta) throw notFound('This file is not stored.');
-        const headers: Record<string, string> = {
-          'Content-Type': meta.contentType,
-          ETag: meta.etag,
-          'Cache-Control': 'private, no-cache',
-          // Stored bytes are never run as a page of this origin.
-          'Content-Security-Policy': "sandbox; default-src 'none'",
-        };
-        if (call.req.headers['if-none-match'] === meta.etag) {
-          call.res.writeHead(304, headers);
-          call.res.end();
-          return;
-        }
-        call.res.writeHead(200, { ...headers, 'Content-Length': String(meta.size) });
-        if (call.req.method === 'HEAD') {
-          call.res.end();
-          return;
-        }
-        const stream = ctx.blobs.read(a.studio.id, key);
-        stream.on('error', () => call.res.destroy());
-        stream.pipe(call.res);
+        sendStoredBlob(call.req, call.res, meta, () => ctx.blobs.read(a.studio.id, key));
       },
     },
     {

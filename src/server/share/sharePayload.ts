@@ -4,24 +4,11 @@
 // The photos follow the studio's rule for a link: never a print copy or a video; an album proof
 // shows the photos placed in its album; a link with its own list shows that list; one with a filter
 // the photos that pass it; otherwise every photo of the project. Capture order.
+import type { SharePhoto } from '../../cloud/common/publicShare';
 import type { CatalogueRecord } from '../shared';
 
 /** A photo as the client reads it. */
-export interface ClientAsset {
-  id: string;
-  thumb: string;
-  preview: string;
-  full: string;
-  w: number;
-  h: number;
-  name: string;
-  caption?: string;
-  group?: string;
-  momentId?: string;
-  pool?: boolean;
-  issues?: string[];
-  time?: number;
-}
+export type ClientAsset = SharePhoto;
 
 interface LinkRules {
   kind?: unknown;

@@ -3,6 +3,7 @@
 // sent (images, downloads), the load's access key as the query `a`.
 import type http from 'node:http';
 import type { Readable } from 'node:stream';
+import { sendStoredBlob } from '../blobs/sendBlob';
 import { readJson } from '../http/body';
 import { badRequest } from '../http/errors';
 import type { Route, RouteCall } from '../routes';
@@ -34,30 +35,11 @@ export interface ShareFiles {
   read(studioId: string, key: string): Readable;
 }
 
-/** Streams a stored blob with its type and tag; a 304 when the caller has it already. */
+/** Streams a stored blob of the link's studio, with the route's own headers. */
 async function sendBlob(call: RouteCall, files: ShareFiles, studioId: string, key: string, extra: Record<string, string>): Promise<void> {
   const meta = await files.meta(studioId, key);
   if (!meta) throw badRequest('This photo is not stored on the service yet.');
-  const headers: Record<string, string> = {
-    'Content-Type': meta.contentType,
-    ETag: meta.etag,
-    'Cache-Control': 'private, no-cache',
-    'Content-Security-Policy': "sandbox; default-src 'none'",
-    ...extra,
-  };
-  if (call.req.headers['if-none-match'] === meta.etag) {
-    call.res.writeHead(304, headers);
-    call.res.end();
-    return;
-  }
-  call.res.writeHead(200, { ...headers, 'Content-Length': String(meta.size) });
-  if (call.req.method === 'HEAD') {
-    call.res.end();
-    return;
-  }
-  const stream = files.read(studioId, key);
-  stream.on('error', () => call.res.destroy());
-  stream.pipe(call.res);
+  sendStoredBlob(call.req, call.res, meta, () => files.read(studioId, key), extra);
 }
 
 export function shareRoutes(shares: ShareService, files: ShareFiles, send: (res: http.ServerResponse, body: unknown) => void): Route[] {

@@ -117,31 +117,27 @@ export function createLiveHub() {
   }, PING_MS);
   ping.unref();
 
+  /** A socket joins its studio's line until it closes. */
+  const admit = (studioId: string, m: Member) => {
+    const l = line(studioId);
+    l.members.add(m);
+    m.ws.on('pong', () => (m.alive = true));
+    m.ws.on('close', () => {
+      l.members.delete(m);
+      if (!l.members.size && !l.waiting.length) lines.delete(studioId);
+    });
+    m.ws.on('error', () => m.ws.terminate());
+  };
+
   return {
     join(studioId: string, session: { tokenHash: string; userId: string }, ws: WebSocket, headSeq: number, deviceId: string | null = null) {
-      const l = line(studioId);
-      const m: Member = { ws, tokenHash: session.tokenHash, userId: session.userId, deviceId, alive: true };
-      l.members.add(m);
-      ws.on('pong', () => (m.alive = true));
-      ws.on('close', () => {
-        l.members.delete(m);
-        if (!l.members.size && !l.waiting.length) lines.delete(studioId);
-      });
-      ws.on('error', () => ws.terminate());
+      admit(studioId, { ws, tokenHash: session.tokenHash, userId: session.userId, deviceId, alive: true });
       ws.send(JSON.stringify({ type: 'hello', seq: headSeq }));
     },
 
     /** A client link's socket: no session, and only the operations its view lets through. */
     joinView(studioId: string, ws: WebSocket, view: (op: SyncOp) => SyncOp | null) {
-      const l = line(studioId);
-      const m: Member = { ws, tokenHash: '', userId: '', deviceId: null, alive: true, view };
-      l.members.add(m);
-      ws.on('pong', () => (m.alive = true));
-      ws.on('close', () => {
-        l.members.delete(m);
-        if (!l.members.size && !l.waiting.length) lines.delete(studioId);
-      });
-      ws.on('error', () => ws.terminate());
+      admit(studioId, { ws, tokenHash: '', userId: '', deviceId: null, alive: true, view });
       ws.send('{"type":"hello"}');
     },
 
