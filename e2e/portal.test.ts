@@ -269,7 +269,8 @@ describe('the portal page against the local service', () => {
       page.on('request', (r) => {
         if (r.url().includes('refresh=1')) refreshes.push(r.url());
       });
-      await page.frameLocator('#f').locator('.pt-tile').first().waitFor();
+      // Framed by a page that is not the studio's, the preview has no session to open the link with.
+      await page.frameLocator('#f').getByRole('heading', { name: 'We couldn’t open this link' }).waitFor({ timeout: 20_000 });
       const frame = page.frames().find((f) => f.url().includes(`/s/${t.zip}`))!;
       await frame.evaluate(() => {
         (window as unknown as { marked: boolean }).marked = false;
@@ -286,7 +287,7 @@ describe('the portal page against the local service', () => {
       });
       await frame.waitForFunction(() => (window as unknown as { marked: boolean }).marked);
       expect(refreshes).toEqual([]);
-      // The page's own "loaded" event went to its own origin only, never to the framing page.
+      // The page's own "error" event went to its own origin only, never to the framing page.
       expect(await page.evaluate(() => (window as unknown as { got: unknown[] }).got)).toEqual([]);
       await context.close();
     } finally {

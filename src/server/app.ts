@@ -25,7 +25,7 @@ import { isLoopbackAddress } from './http/localCaller';
 import { createOriginPolicy } from './http/origins';
 import { sendJson, type AppContext } from './context';
 import type { Route } from './routes';
-import { isShareToken, publicShares } from './share';
+import { isShareToken, publicShares, shareDeps } from './share';
 import { buildRoutes } from './routes';
 import type { ServerSettings } from './settings';
 import { createLiveHub } from './sync/liveHub';
@@ -119,7 +119,7 @@ export async function startServer(settings: ServerSettings, opts: StartOptions =
     requestsUnderWay: () => underWay,
   };
   const routes = buildRoutes(ctx);
-  const shares = publicShares({ repo, sync: ctx.sync, blobs: ctx.blobs, now, secret: loadSecretKey(settings.dataDir, settings.secretKey ?? undefined) });
+  const shares = publicShares(shareDeps(ctx));
   // Uploads cut off by a crash leave temporary files. With SQLite this process is the data folder's
   // only writer, so every one is stale before it listens; where several processes share the
   // blobs (PostgreSQL), a live upload writes at least every two minutes (the idle timeout), so

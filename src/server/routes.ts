@@ -25,8 +25,7 @@ import { createLabService } from './labs/labService';
 import { labRoutes } from './labs/routes';
 import { createShopService } from './shop/shopService';
 import { shopRoutes } from './shop/routes';
-import { publicShareRoutes } from './share';
-import { loadSecretKey } from './auth/secretBox';
+import { publicShareRoutes, shareDeps } from './share';
 
 export interface RouteCall {
   req: http.IncomingMessage;
@@ -300,7 +299,7 @@ export function buildRoutes(ctx: AppContext): Route[] {
     }), { signedIn, send: (res, body) => sendJson(res, 200, body) }),
 
     // ---- client links (public: the link's token is the key) ---------------------------------
-    ...publicShareRoutes({ repo, sync: ctx.sync, blobs: ctx.blobs, now: ctx.now, secret: loadSecretKey(settings.dataDir, settings.secretKey ?? undefined) }, (res, body) => sendJson(res, 200, body)),
+    ...publicShareRoutes(shareDeps(ctx), (res, body) => sendJson(res, 200, body)),
 
     // ---- development outbox (test setting only) --------------------------------------------
     ...(ctx.outbox

@@ -5,6 +5,9 @@ import type http from 'node:http';
 import type { Repository } from '../db/repository';
 import type { BlobStore } from '../blobs/blobStore';
 import type { Route } from '../routes';
+import type { AppContext } from '../context';
+import { authenticate } from '../auth/sessions';
+import { loadSecretKey } from '../auth/secretBox';
 import type { SyncService } from '../sync/syncService';
 import { createShareService, type ShareService } from './shareLinks';
 import { sharePageRoutes } from './sharePage';
@@ -16,6 +19,16 @@ export interface PublicShareDeps {
   blobs: BlobStore;
   now: () => number;
   secret: Buffer;
+  sessionStudio: (token: string | null) => Promise<string>;
+}
+
+/** What the share service stands on, from the service's context. */
+export function shareDeps(ctx: AppContext): PublicShareDeps {
+  return {
+    repo: ctx.repo, sync: ctx.sync, blobs: ctx.blobs, now: ctx.now,
+    secret: loadSecretKey(ctx.settings.dataDir, ctx.settings.secretKey ?? undefined),
+    sessionStudio: (token) => authenticate(ctx.repo, token, ctx.settings.sessionIdleMs, ctx.now()).then((a) => a.studio.id),
+  };
 }
 
 // One share service per repository, so the routes and the live socket share its PIN lock-outs and counts.

@@ -16,7 +16,7 @@ const stamp = () => `${(1_700_000_000_000 + ++n).toString(36).padStart(9, '0')}-
 const put = (table: string, rowId: string, data: Record<string, unknown>, projectId = 'prj_1') =>
   makeOp(++n, { hlc: stamp(), table, rowId, projectId, kind: 'put', data: { id: rowId, projectId, ...data } });
 
-const t = { sel: newToken(), fixed: newToken(), open: newToken(), listed: newToken(), pinned: newToken(), nodl: newToken(), capped: newToken(), proof: newToken() };
+const t = { shut: newToken(), sel: newToken(), fixed: newToken(), open: newToken(), listed: newToken(), pinned: newToken(), nodl: newToken(), capped: newToken(), proof: newToken() };
 const share = (id: string, token: string, over: Record<string, unknown> = {}) =>
   put('shares', id, { kind: 'gallery', token, title: 'Photos', status: 'active', settings: { allowDownload: true }, stats: {}, ...over });
 const jpeg = (label: string) => new TextEncoder().encode(`\u00ff\u00d8 ${label}`);
@@ -49,6 +49,7 @@ beforeAll(async () => {
     share('shr_proof', t.proof, { kind: 'album-proof', albumId: 'alb_1' }),
     share('shr_sel', t.sel, { kind: 'selection', settings: { changeWindowHours: 48 } }),
     share('shr_fixed', t.fixed, { kind: 'selection', settings: {} }),
+    share('shr_shut', t.shut, { status: 'closed', draft: true, settings: { pin: '1357', expiresAt: 1 } }),
     put('selections', 'sel_shr_sel_ast_a', { shareId: 'shr_sel', assetId: 'ast_a', selected: true }),
     put('selections', 'sel_shr_sel_ast_b', { shareId: 'shr_sel', assetId: 'ast_b', selected: false }),
   ];
@@ -208,6 +209,34 @@ describe('the live socket of a link', () => {
     const ok = new WebSocket(`${s.url.replace(/^http/, 'ws')}/api/live?token=${t.pinned}&a=${access}`);
     await new Promise((r) => ok.once('open', r));
     ok.close();
+  });
+});
+
+describe('the studio’s preview of its own link', () => {
+  const preview = (token: string, session: string | null, mark = '1') =>
+    load(token, { 'X-Share-Preview': mark, ...(session ? { Authorization: `Bearer ${session}` } : {}) });
+
+  it('opens a closed, expired, unsent PIN link for its studio, with the preview block and a key for its images', async () => {
+    const r = await preview(t.shut, studio.token, 'draft');
+    expect(r.status).toBe(200);
+    expect(r.body.preview).toEqual({ key: expect.stringMatching(/^[\w-]{32}$/), draft: true, draftLink: true, status: 'closed', expired: true });
+    const key = (r.body.preview as { key: string }).key;
+    expect((await get(`/api/public/share/${t.shut}/blob/thumb/ast_a.jpg?pv=${key}`)).status).toBe(200);
+    expect((await get(`/api/public/share/${t.shut}/blob/thumb/ast_a.jpg?pv=${key.slice(1)}x`)).status).toBe(410);
+  });
+
+  it.each([
+    ['without a session', null, 401],
+    ['for another studio', 'other', 403],
+  ])('refuses a preview %s', async (_, who, status) => {
+    const session = who === 'other' ? (await registerStudio(s.url, 'Other')).token : who;
+    expect((await preview(t.shut, session)).status).toBe(status);
+  });
+
+  it('writes nothing through a preview', async () => {
+    const r = await call<ErrorReply>(s.url, `/api/public/share/${t.sel}/submit`, { json: { name: 'Asha' }, headers: { 'X-Share-Preview': '1', Authorization: `Bearer ${studio.token}` } });
+    expect(r.status).toBe(403);
+    expect(r.body.error).toBe(shareTexts.previewWrites);
   });
 });
 

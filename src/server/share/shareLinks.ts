@@ -40,10 +40,13 @@ export const shareTexts = {
   pinWrong: 'That PIN is not right — check the message from your photographer',
   pinLocked: (s: number) => `Too many wrong PINs — try again in ${s} s.`,
   pinNotAsked: 'This link has no PIN — open it without one.',
+  previewWrites: 'A studio preview changes nothing on the link.',
 };
 
 export interface OpenLink {
   studioId: string;
+  /** Present when the studio previews its own link. */
+  preview?: { key: string; draft: boolean };
   studio: StudioRow;
   share: CatalogueRecord & ClientLink & { token: string };
   project: CatalogueRecord;
@@ -55,12 +58,18 @@ export interface ShareServiceDeps {
   now: () => number;
   /** The service's own secret, which access keys are made with. */
   secret: Buffer;
+  /** The studio of a signed-in session's token; fails as the session check does. */
+  sessionStudio: (token: string | null) => Promise<string>;
 }
 
 /** How a client proves it may open a link: the PIN (as typed), or the access key a load gave it. */
 export interface LinkProof {
   pin?: string;
   access?: string;
+  /** The studio's own preview: its session token and whether it shows unpublished changes. */
+  preview?: { session: string | null; draft: boolean };
+  /** The preview key a preview's load gave, standing for the session where a header cannot go (images). */
+  previewKey?: string;
 }
 
 const digest = (s: string) => createHash('sha256').update(s).digest();
@@ -85,11 +94,13 @@ export function ownMarks(value: unknown, reviewer: unknown): unknown {
   return { ...op, data };
 }
 
-export function createShareService({ repo, sync, now, secret }: ShareServiceDeps) {
+export function createShareService({ repo, sync, now, secret, sessionStudio }: ShareServiceDeps) {
   const pins = createLockouts(5);
 
   const accessKey = (studioId: string, shareId: string, pin: string) =>
     createHmac('sha256', secret).update(`share-access\u0001${studioId}\u0001${shareId}\u0001${pin}`).digest('base64url').slice(0, 32);
+  const previewKeyOf = (studioId: string, shareId: string) =>
+    createHmac('sha256', secret).update(`share-preview\u0001${studioId}\u0001${shareId}`).digest('base64url').slice(0, 32);
 
   /** The link of a token as a client may open it, else the refusal a client sees. */
   async function open(token: string, proof: LinkProof): Promise<OpenLink> {
@@ -105,6 +116,14 @@ export function createShareService({ repo, sync, now, secret }: ShareServiceDeps
       throw new HttpError(410, 'unavailable', shareTexts.unavailable);
     }
     const settings = (share.settings ?? {}) as Record<string, unknown>;
+    // The studio previews its own link as it stands: closed, expired, unsent or behind a PIN.
+    if (proof.preview) {
+      if ((await sessionStudio(proof.preview.session)) !== studioId) throw new HttpError(403, 'forbidden', 'A studio previews only its own links.');
+      return { studioId, studio, share, project, preview: { key: previewKeyOf(studioId, share.id), draft: proof.preview.draft } };
+    }
+    if (proof.previewKey && sameText(proof.previewKey, previewKeyOf(studioId, share.id))) {
+      return { studioId, studio, share, project, preview: { key: proof.previewKey, draft: false } };
+    }
     if (share.status === 'closed') throw new HttpError(410, 'closed', shareTexts.closed);
     if (typeof settings.expiresAt === 'number' && settings.expiresAt < now()) throw new HttpError(410, 'expired', shareTexts.expired);
     if (share.draft === true) throw new HttpError(403, 'draft', shareTexts.draft);
@@ -116,6 +135,13 @@ export function createShareService({ repo, sync, now, secret }: ShareServiceDeps
       checkPin(`${studioId}\u0001${share.id}`, stored, proof.pin);
     }
     return { studioId, studio, share, project };
+  }
+
+  /** The link opened for a change: never through the studio's preview. */
+  async function openToWrite(token: string, proof: LinkProof): Promise<OpenLink> {
+    const link = await open(token, proof);
+    if (link.preview) throw new HttpError(403, 'forbidden', shareTexts.previewWrites);
+    return link;
   }
 
   function checkPin(key: string, stored: string, given: string | undefined): void {
@@ -217,6 +243,12 @@ export function createShareService({ repo, sync, now, secret }: ShareServiceDeps
         reviewers,
         downloads: { remaining: remainingDownloads(link), serverWatermark: false },
         access: accessKey(studioId, share.id, typeof pin === 'string' ? pin : ''),
+        ...(link.preview ? {
+          preview: {
+            key: link.preview.key, draft: link.preview.draft, draftLink: share.draft === true, status: share.status === 'closed' ? 'closed' : 'active',
+            expired: typeof settings.expiresAt === 'number' && settings.expiresAt < now(),
+          },
+        } : {}),
       };
     },
 
@@ -244,7 +276,7 @@ export function createShareService({ repo, sync, now, secret }: ShareServiceDeps
       const full = size === 'full' && settings.downloadSize === 'full' && keys.full !== keys.preview && (await repo.blob(link.studioId, keys.full)) !== null;
       const key = full ? keys.full : keys.preview;
       if (!(await repo.blob(link.studioId, key))) throw new HttpError(404, 'not-found', 'This photo is not ready to download yet — try again later.');
-      await countDownload(link);
+      if (!link.preview) await countDownload(link);
       return { studioId: link.studioId, key, size: full ? 'full' as const : 'web' as const, watermark: settings.watermark === true, name: clientAsset(asset).name };
     },
 
@@ -272,7 +304,7 @@ export function createShareService({ repo, sync, now, secret }: ShareServiceDeps
 
     /** The client joins the link under a name: kept on the link's `reviewers`, first seen once. */
     async reviewer(token: string, proof: LinkProof, body: Record<string, unknown>) {
-      const link = await open(token, proof);
+      const link = await openToWrite(token, proof);
       const id = typeof body.id === 'string' && REVIEWER_RE.test(body.id) ? body.id : null;
       const name = typeof body.name === 'string' ? body.name.trim().slice(0, 60) : '';
       if (!id) throw badRequest('The reviewer id is "rv_" followed by 6 to 32 letters or digits.');
@@ -287,7 +319,7 @@ export function createShareService({ repo, sync, now, secret }: ShareServiceDeps
 
     /** The client sends its selection: the link's `submitted`, counted over the link's stored choices. */
     async submit(token: string, proof: LinkProof, body: Record<string, unknown>) {
-      const link = await open(token, proof);
+      const link = await openToWrite(token, proof);
       if (link.share.kind !== 'selection') throw badRequest('Only a selection link is sent.');
       if (link.share.submitted && selectionLocked(link.share, now())) throw new HttpError(409, 'bad-request', 'selection already submitted');
       const by = typeof body.name === 'string' ? body.name.trim().slice(0, 60) : '';
@@ -301,7 +333,7 @@ export function createShareService({ repo, sync, now, secret }: ShareServiceDeps
 
     /** The client takes its sent selection back, while the link's change window is open. */
     async reopen(token: string, proof: LinkProof) {
-      const link = await open(token, proof);
+      const link = await openToWrite(token, proof);
       if (link.share.kind !== 'selection' || !link.share.submitted) throw badRequest('This selection has not been sent.');
       if (selectionLocked(link.share, now())) throw new HttpError(409, 'bad-request', 'This selection can no longer be changed — ask your photographer.');
       await sync.writeServerOps(link.studioId, [{ table: 'shares', rowId: link.share.id, projectId: String(link.share.projectId), kind: 'set', data: { submitted: null } }]);
@@ -310,7 +342,7 @@ export function createShareService({ repo, sync, now, secret }: ShareServiceDeps
 
     /** A card made in the card maker, counted on the link. */
     async event(token: string, proof: LinkProof, body: Record<string, unknown>) {
-      const link = await open(token, proof);
+      const link = await openToWrite(token, proof);
       if (body.type !== 'create') throw badRequest('The only event a client sends is "create".');
       const made = (link.share.stats as { creations?: unknown } | undefined)?.creations;
       await sync.writeServerOps(link.studioId, [{ table: 'shares', rowId: link.share.id, projectId: String(link.share.projectId), kind: 'set', data: { 'stats.creations': (typeof made === 'number' ? made : 0) + 1 } }]);
@@ -319,7 +351,7 @@ export function createShareService({ repo, sync, now, secret }: ShareServiceDeps
 
     /** Checks a client's operations and logs those it may write; the rest come back with their reason. */
     async ops(token: string, proof: LinkProof, body: Record<string, unknown>) {
-      const link = await open(token, proof);
+      const link = await openToWrite(token, proof);
       if (!Array.isArray(body.ops)) throw badRequest('The field "ops" must be a list of operations.');
       if (body.ops.length > MAX_CLIENT_OPS) throw badRequest(`Send at most ${MAX_CLIENT_OPS} changes at a time.`);
       const values = (body.ops as unknown[]).map((v) => ownMarks(v, body.reviewer));

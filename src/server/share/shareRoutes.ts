@@ -4,6 +4,7 @@
 import type http from 'node:http';
 import type { Readable } from 'node:stream';
 import { sendStoredBlob } from '../blobs/sendBlob';
+import { bearerToken } from '../auth/sessions';
 import { readJson } from '../http/body';
 import { badRequest } from '../http/errors';
 import type { Route, RouteCall } from '../routes';
@@ -19,7 +20,13 @@ const first = (v: string | string[] | undefined) => (Array.isArray(v) ? v[0] : v
 const proofOf = ({ req, url }: RouteCall): LinkProof => {
   const pin = first(req.headers['x-share-pin']);
   const access = url.searchParams.get('a');
-  return { ...(pin ? { pin: pin.slice(0, 64) } : {}), ...(access ? { access: access.slice(0, 64) } : {}) };
+  const mark = first(req.headers['x-share-preview']);
+  const previewKey = url.searchParams.get('pv');
+  return {
+    ...(pin ? { pin: pin.slice(0, 64) } : {}), ...(access ? { access: access.slice(0, 64) } : {}),
+    ...(mark === '1' || mark === 'draft' ? { preview: { session: bearerToken(req.headers.authorization), draft: mark === 'draft' } } : {}),
+    ...(previewKey ? { previewKey: previewKey.slice(0, 64) } : {}),
+  };
 };
 
 const decoded = (raw: string): string => {
