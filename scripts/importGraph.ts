@@ -172,6 +172,7 @@ export const pageLayers: string[][] = [
   ['retouch'],
   ['cull'],
   ['review'],
+  ['portal'],
   ['templates'],
   ['demo'],
   ['pages'],

@@ -30,6 +30,7 @@ import { isLoopbackAddress } from './http/localCaller';
 import { createOriginPolicy } from './http/origins';
 import { sendJson, type AppContext } from './context';
 import type { Route } from './routes';
+import { isShareToken, publicShares, shareDeps } from './share';
 import { buildRoutes } from './routes';
 import type { ServerSettings } from './settings';
 import { createLiveHub } from './sync/liveHub';
@@ -140,6 +141,7 @@ export async function startServer(settings: ServerSettings, opts: StartOptions =
     requestsUnderWay: () => underWay,
   };
   const routes = buildRoutes(ctx);
+  const shares = publicShares(shareDeps(ctx));
   // Uploads cut off by a crash leave temporary files. With SQLite this process is the data folder's
   // only writer, so every one is stale before it listens; where several processes share the
   // blobs (PostgreSQL), a live upload writes at least every two minutes (the idle timeout), so
@@ -235,7 +237,14 @@ export async function startServer(settings: ServerSettings, opts: StartOptions =
       return refuse(403, { error: 'This request came from a page that is not Velmo Studio.', code: 'forbidden' });
     }
     const token = url.searchParams.get('token') ?? bearerToken(req.headers.authorization);
-    authenticate(repo, token, settings.sessionIdleMs, now()).then(
+    const failed = (err: unknown) => {
+      if (err instanceof HttpError) refuse(err.status, { error: err.message, code: err.code });
+      else {
+        console.error(`[server] live socket failed: ${err instanceof Error ? err.message.slice(0, 300) : String(err)}`);
+        refuse(500, { error: 'Something went wrong on the server — try again.', code: 'internal' });
+      }
+    };
+    const joinSession = () => authenticate(repo, token, settings.sessionIdleMs, now()).then(
       async (a) => {
         const studio = await repo.studioById(a.studio.id);
         wss.handleUpgrade(req, socket, head, (ws) => {
@@ -248,13 +257,17 @@ export async function startServer(settings: ServerSettings, opts: StartOptions =
           }, () => undefined);
         });
       },
-      (err: unknown) => {
-        if (err instanceof HttpError) refuse(err.status, { error: err.message, code: err.code });
-        else {
-          console.error(`[server] live socket failed: ${err instanceof Error ? err.message.slice(0, 300) : String(err)}`);
-          refuse(500, { error: 'Something went wrong on the server — try again.', code: 'internal' });
-        }
-      },
+      failed,
+    );
+    // A client link's page listens by its link's token (and access key); a token that opens no
+    // link goes on as a session's.
+    if (!isShareToken(token)) return void joinSession();
+    shares.liveView(token, { access: url.searchParams.get('a') ?? undefined }).then(
+      (view) => wss.handleUpgrade(req, socket, head, (ws) => {
+        live.joinView(view.studioId, ws, view.view);
+        if (!settings.quiet) console.log(accessLine('WS', rawUrl, 101, performance.now() - t0));
+      }),
+      (err: unknown) => (err instanceof HttpError && err.code === 'not-found' ? void joinSession() : failed(err)),
     );
   });
 

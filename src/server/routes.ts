@@ -19,6 +19,7 @@ import { SERVER_VERSION, sendJson, type AppContext } from './context';
 import { authenticate, bearerToken } from './auth/sessions';
 import type { Authed } from './auth/sessions';
 import { isBlobKey } from './blobs/blobStore';
+import { sendStoredBlob } from './blobs/sendBlob';
 import { isJsonType, readBody, readJson, requireJsonType, text, utf8Text } from './http/body';
 import { HttpError, badRequest, notFound } from './http/errors';
 import { isLoopbackOrigin, localCallerProblem } from './http/localCaller';
@@ -33,8 +34,7 @@ import { labRoutes } from './labs/routes';
 import { createShopService } from './shop/shopService';
 import { shopRoutes } from './shop/routes';
 import { publicShopRoutes } from './shop/publicRoutes';
-import { createShareService } from './shareLinks';
-import { shareRoutes } from './shareRoutes';
+import { publicShareRoutes, publicShares, shareDeps } from './share';
 import { createStudioMessages } from './share/studioMessages';
 import { appPageRoutes, findPagesDir } from './http/appPages';
 
@@ -94,7 +94,8 @@ export function buildRoutes(ctx: AppContext): Route[] {
     nudge: (labAccountId) => ctx.live.nudge(labAccountId),
   });
 
-  const shares = createShareService({ repo, sync: ctx.sync, now: ctx.now, disabled: async (token) => (await ctx.accounts.takedown(token)) !== null });
+  const publicShareDeps = shareDeps(ctx);
+  const shares = publicShares(publicShareDeps);
   const shop = createShopService({
     settings: studioFileStore(path.join(settings.dataDir, 'frame-shop')), now: ctx.now,
     writeServerOps: (studioId, changes) => ctx.sync.writeServerOps(studioId, changes),
@@ -273,26 +274,7 @@ export function buildRoutes(ctx: AppContext): Route[] {
         const key = blobKeyOf(call);
         const meta = await repo.blob(a.studio.id, key);
         if (!meta) throw notFound('This file is not stored.');
-        const headers: Record<string, string> = {
-          'Content-Type': meta.contentType,
-          ETag: meta.etag,
-          'Cache-Control': 'private, no-cache',
-          // Stored bytes are never run as a page of this origin.
-          'Content-Security-Policy': "sandbox; default-src 'none'",
-        };
-        if (call.req.headers['if-none-match'] === meta.etag) {
-          call.res.writeHead(304, headers);
-          call.res.end();
-          return;
-        }
-        call.res.writeHead(200, { ...headers, 'Content-Length': String(meta.size) });
-        if (call.req.method === 'HEAD') {
-          call.res.end();
-          return;
-        }
-        const stream = ctx.blobs.read(a.studio.id, key);
-        stream.on('error', () => call.res.destroy());
-        stream.pipe(call.res);
+        sendStoredBlob(call.req, call.res, meta, () => ctx.blobs.read(a.studio.id, key));
       },
     },
     {
@@ -345,7 +327,7 @@ export function buildRoutes(ctx: AppContext): Route[] {
     ...shopRoutes(shop, { signedIn, send: (res, body) => sendJson(res, 200, body) }),
 
     // ---- client links (public: the link's token is the key) ---------------------------------
-    ...shareRoutes(shares, (res, body) => sendJson(res, 200, body)),
+    ...publicShareRoutes(publicShareDeps, (res, body) => sendJson(res, 200, body)),
     ...publicShopRoutes(shop, shares, repo, (res, body) => sendJson(res, 200, body)),
 
     // ---- messages to clients in the studio's name ---------------------------------------------

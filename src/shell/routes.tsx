@@ -111,7 +111,7 @@ const deliverPage = lazyPage(async () => {
 const labPortal = lazyPage(() => import('../print/lab/LabPortal').then((m) => m.LabPortal));
 
 export const routes: readonly Route[] = [
-  { pattern: '/s/:token', layout: 'bare', component: lazyPage(() => import('../review/clientPageStandIn').then((m) => m.ClientPageStandIn)) },
+  { pattern: '/s/:token', layout: 'bare', component: lazyPage(() => import('../portal/ClientPortal').then((m) => m.default)) },
   { pattern: '/wall/:token', layout: 'bare', component: later('Wall display', true) },
   { pattern: '/me/:token', layout: 'bare', component: later('My photos', true) },
   { pattern: '/c/:token', layout: 'bare', component: later('Guest capture', true) },

@@ -5,7 +5,8 @@ import type http from 'node:http';
 import type { Repository } from '../db/repository';
 import { readJson } from '../http/body';
 import type { Route } from '../routes';
-import type { ShareService } from '../shareLinks';
+import type { ShareService } from '../share/shareLinks';
+import { proofOf } from '../share/shareRoutes';
 import type { ShopScope, ShopService } from './shopService';
 
 const SMALL = 32 * 1024;
@@ -24,8 +25,8 @@ const decoded = (raw: string | undefined) => {
 };
 
 export function publicShopRoutes(shop: ShopService, shares: Pick<ShareService, 'open'>, repo: Pick<Repository, 'row'>, send: (res: http.ServerResponse, body: unknown) => void): Route[] {
-  async function scopeOf(req: http.IncomingMessage, token: string) {
-    const link = await shares.open(token, header(req, 'x-share-pin'));
+  async function scopeOf(req: http.IncomingMessage, url: URL, token: string) {
+    const link = await shares.open(token, proofOf({ req, url }));
     const visitor = header(req, 'x-share-visitor');
     const list = Array.isArray(link.share.assetIds) && link.share.assetIds.length ? new Set(link.share.assetIds as string[]) : null;
     const scope: ShopScope = {
@@ -50,23 +51,23 @@ export function publicShopRoutes(shop: ShopService, shares: Pick<ShareService, '
   return [
     {
       method: 'GET', path: /^\/api\/public\/share\/([^/]+)\/shop$/, name: 'share shop',
-      handler: async ({ req, res, params }) => {
-        const { link, scope } = await scopeOf(req, decoded(params[0]));
+      handler: async ({ req, res, url, params }) => {
+        const { link, scope } = await scopeOf(req, url, decoded(params[0]));
         const settings = (link.share.settings ?? {}) as Record<string, unknown>;
         reply(res, await shop.publicShop(scope, { frameShop: settings.frameShop, kind: link.share.kind }, link.studio.branding));
       },
     },
     {
       method: 'POST', path: /^\/api\/public\/share\/([^/]+)\/frame-orders$/, name: 'share frame order',
-      handler: async ({ req, res, params }) => {
-        const { scope } = await scopeOf(req, decoded(params[0]));
+      handler: async ({ req, res, url, params }) => {
+        const { scope } = await scopeOf(req, url, decoded(params[0]));
         reply(res, await shop.placeAndPay(scope, await readJson(req, SMALL)));
       },
     },
     {
       method: 'POST', path: /^\/api\/public\/share\/([^/]+)\/frame-orders\/([^/]+)\/paid$/, name: 'share frame order paid',
-      handler: async ({ req, res, params }) => {
-        const { scope } = await scopeOf(req, decoded(params[0]));
+      handler: async ({ req, res, url, params }) => {
+        const { scope } = await scopeOf(req, url, decoded(params[0]));
         reply(res, await shop.claimPaid(scope, decoded(params[1]), await readJson(req, SMALL)));
       },
     },

@@ -9,6 +9,7 @@
 // A socket that cannot keep up (more than 8 MB unsent) is closed; its client reconnects and pulls.
 import type { WebSocket } from 'ws';
 import type { LoggedOp } from '../db/repository';
+import type { SyncOp } from '../shared';
 
 const MAX_BUFFERED = 8 * 1024 * 1024;
 const GAP_WAIT_MS = 1000;
@@ -21,6 +22,8 @@ interface Member {
   /** The device the socket said it belongs to, if any. */
   deviceId: string | null;
   alive: boolean;
+  /** A client link's socket sees only what its link shows: each operation as the view gives it, or not at all. */
+  view?: (op: SyncOp) => SyncOp | null;
 }
 
 /** Who pushed a batch: the session and the device named in the push. */
@@ -36,6 +39,8 @@ interface Batch {
   ops: readonly LoggedOp[];
   /** The message with the bodies, made when a socket first needs it. */
   text: string | null;
+  /** The operations read back, made when a link's socket first needs them. */
+  parsed?: SyncOp[];
   origin: PushOrigin | null;
 }
 
@@ -72,7 +77,10 @@ export function createLiveHub() {
         m.ws.terminate();
         continue;
       }
-      if (isOrigin(m, b.origin)) m.ws.send(`{"type":"ops","ops":[],"from":${b.first},"seq":${b.headSeq}}`);
+      if (m.view) {
+        const mine = (b.parsed ??= b.ops.map((o) => JSON.parse(o.body) as SyncOp)).map(m.view).filter((o): o is SyncOp => o !== null);
+        if (mine.length) m.ws.send(JSON.stringify({ type: 'ops', ops: mine }));
+      } else if (isOrigin(m, b.origin)) m.ws.send(`{"type":"ops","ops":[],"from":${b.first},"seq":${b.headSeq}}`);
       else m.ws.send((b.text ??= `{"type":"ops","ops":[${b.ops.map(withSeq).join(',')}],"seq":${b.headSeq}}`));
     }
   };
@@ -109,18 +117,28 @@ export function createLiveHub() {
   }, PING_MS);
   ping.unref();
 
+  /** A socket joins its studio's line until it closes. */
+  const admit = (studioId: string, m: Member) => {
+    const l = line(studioId);
+    l.members.add(m);
+    m.ws.on('pong', () => (m.alive = true));
+    m.ws.on('close', () => {
+      l.members.delete(m);
+      if (!l.members.size && !l.waiting.length) lines.delete(studioId);
+    });
+    m.ws.on('error', () => m.ws.terminate());
+  };
+
   return {
     join(studioId: string, session: { tokenHash: string; userId: string }, ws: WebSocket, headSeq: number, deviceId: string | null = null) {
-      const l = line(studioId);
-      const m: Member = { ws, tokenHash: session.tokenHash, userId: session.userId, deviceId, alive: true };
-      l.members.add(m);
-      ws.on('pong', () => (m.alive = true));
-      ws.on('close', () => {
-        l.members.delete(m);
-        if (!l.members.size && !l.waiting.length) lines.delete(studioId);
-      });
-      ws.on('error', () => ws.terminate());
+      admit(studioId, { ws, tokenHash: session.tokenHash, userId: session.userId, deviceId, alive: true });
       ws.send(JSON.stringify({ type: 'hello', seq: headSeq }));
+    },
+
+    /** A client link's socket: no session, and only the operations its view lets through. */
+    joinView(studioId: string, ws: WebSocket, view: (op: SyncOp) => SyncOp | null) {
+      admit(studioId, { ws, tokenHash: '', userId: '', deviceId: null, alive: true, view });
+      ws.send('{"type":"hello"}');
     },
 
     /** Called after a batch is committed; `origin` is the push's, when a device pushed it. */

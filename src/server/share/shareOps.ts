@@ -5,10 +5,10 @@
 //
 // A client's `put` is logged as a `set` of its fields: a whole-record write would wipe the fields
 // the studio keeps on the same row (a photo's fix status, a comment's resolution).
-import type { CatalogueRecord } from './shared';
-import { checkOp } from './shared';
-import type { ServerChange } from './sync/syncService';
-import { isTableName } from './sync/pushCheck';
+import type { CatalogueRecord } from '../shared';
+import { checkOp } from '../shared';
+import type { ServerChange } from '../sync/syncService';
+import { isTableName } from '../sync/pushCheck';
 
 /** The link as these checks read it (a `shares` row). */
 export interface ClientLink {

@@ -1,11 +1,11 @@
 // The public share interface on the real service: links found by token, their states and PIN, and
 // what a client may write through its link (and that what it writes reaches the studio by sync).
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { newToken } from '../common/ids';
-import type { CloudSession, ErrorReply, SyncOp, SyncPullReply } from './shared';
-import type { TestServer } from './testing';
-import { call, makeOp, registerStudio, startTestServer } from './testing';
-import { createLockouts, createWindow } from './auth/limits';
+import { newToken } from '../../common/ids';
+import type { CloudSession, ErrorReply, SyncOp, SyncPullReply } from '../shared';
+import type { TestServer } from '../testing';
+import { call, makeOp, registerStudio, startTestServer } from '../testing';
+import { createLockouts, createWindow } from '../auth/limits';
 import { shareTexts } from './shareLinks';
 
 let s: TestServer;
@@ -247,6 +247,16 @@ describe('what a client may write', () => {
     const haldi = pick(tokens.sections, 'shr_sec', 'ast_h2');
     const other = pick(tokens.sections, 'shr_sec', 'ast_3');
     expect((await sendOps(tokens.sections, [haldi, other])).body.rejected).toEqual([{ id: haldi.id, reason: 'section limit reached' }]);
+  });
+
+  it('writes a client’s favourite and reaction as its own marks under the reviewer it joined as', async () => {
+    const op = clientOp('selections', 'sel_shr_open_ast_1', { fav: true, reaction: '😍' });
+    const r = await call<{ ops: SyncOp[]; rejected: unknown[] }>(s.url, `/api/public/share/${tokens.open}/ops`, { json: { ops: [op], reviewer: 'rv_abcdefabcdef' } });
+    expect(r.body.rejected).toEqual([]);
+    expect(r.body.ops[0].data).toMatchObject({ 'favs.rv_abcdefabcdef': true, 'reactions.rv_abcdefabcdef': '😍' });
+    // Without a reviewer a favourite has no owner, and is refused.
+    const lone = await sendOps(tokens.open, [clientOp('selections', 'sel_shr_open_ast_1', { fav: true })]);
+    expect(lone.body.rejected).toEqual([expect.objectContaining({ reason: 'The field "fav" of selections is not the client’s to write.' })]);
   });
 
   it('takes favourites on a submitted selection, whose choices are final', async () => {

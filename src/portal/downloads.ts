@@ -1,0 +1,204 @@
+// Downloads from a link: one photo with the service's answers about size and watermark, the
+// watermark drawn into the photo's pixels when the service asks the page to, a ZIP built in the
+// page with a few photos read ahead, safe file names, saving a file and the share sheet.
+import { Zip, ZipPassThrough } from 'fflate';
+import { ShareApiError, refusalOf, shareDownloadUrl } from './shareApi';
+
+export interface DownloadResult {
+  blob: Blob;
+  size: 'full' | 'web';
+}
+
+export const DOWNLOAD_OFFLINE = 'You seem to be offline — try the download again when you’re connected.';
+
+const isAbort = (err: unknown) => err instanceof DOMException && err.name === 'AbortError';
+
+export async function fetchShareDownload(
+  token: string, assetId: string, options: { size?: 'web' | 'full'; access?: string; watermarkText?: string; signal?: AbortSignal } = {},
+): Promise<DownloadResult> {
+  let res: Response;
+  try {
+    res = await fetch(shareDownloadUrl(token, assetId, options.size, options.access), { signal: options.signal });
+  } catch (err) {
+    if (isAbort(err)) throw err;
+    throw new ShareApiError(DOWNLOAD_OFFLINE, 0, 'offline');
+  }
+  if (!res.ok) throw await refusalOf(res, `Download failed (${res.status})`);
+  let blob = await res.blob();
+  if (!blob.type) blob = new Blob([blob], { type: 'image/jpeg' });
+  if (res.headers.get('X-Watermark') === 'client') blob = await applyClientWatermark(blob, options.watermarkText ?? '');
+  return { blob, size: res.headers.get('X-Download-Size') === 'full' ? 'full' : 'web' };
+}
+
+/** The watermark's font size for a photo: 4.5 % of its short side, never below 14 px. */
+export const watermarkFontSize = (width: number, height: number) => Math.max(14, Math.round(Math.min(width, height) * 0.045));
+
+/** Draws "© <text>" in rotated rows across a canvas context of the given size. */
+export function drawWatermark(ctx: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D, width: number, height: number, text: string): void {
+  const f = watermarkFontSize(width, height);
+  const label = `© ${text}`;
+  ctx.save();
+  ctx.font = `600 ${f}px Inter, system-ui, sans-serif`;
+  ctx.textAlign = 'center';
+  ctx.textBaseline = 'middle';
+  ctx.fillStyle = 'rgba(255,255,255,0.32)';
+  ctx.strokeStyle = 'rgba(0,0,0,0.12)';
+  ctx.lineWidth = Math.max(1, f / 24);
+  const step = ctx.measureText(label).width + 3 * f;
+  const rowGap = 5 * f;
+  ctx.translate(width / 2, height / 2);
+  ctx.rotate(-Math.PI / 7);
+  const d = Math.hypot(width, height);
+  for (let y = -d / 2; y < d / 2; y += rowGap) {
+    const r = Math.round(y / rowGap);
+    const shift = r % 2 !== 0 ? (r > 0 ? step / 2 : -step / 2) : 0;
+    for (let x = -d / 2; x < d / 2; x += step) {
+      ctx.strokeText(label, x + shift, y);
+      ctx.fillText(label, x + shift, y);
+    }
+  }
+  ctx.restore();
+}
+
+export async function applyClientWatermark(image: Blob, text: string): Promise<Blob> {
+  const bitmap = await createImageBitmap(image);
+  const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+  const ctx = canvas.getContext('2d');
+  if (!ctx) throw new Error('Encoding failed');
+  ctx.drawImage(bitmap, 0, 0);
+  bitmap.close();
+  drawWatermark(ctx, canvas.width, canvas.height, text);
+  const out = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.92 }).catch(() => null);
+  if (!out) throw new Error('Encoding failed');
+  return out;
+}
+
+// ---- names --------------------------------------------------------------------------------------
+
+/** A safe file name for a photo: its own name made safe, else a numbered one; always a JPEG's ending. */
+export function downloadFileName(given: string | undefined, index: number, assetId: string): string {
+  const base = given || `photo-${String(index + 1).padStart(4, '0')}-${assetId.slice(-6)}.jpg`;
+  const safe = base.replace(/[\\/:*?"<>|]+/g, '_');
+  if (/\.jpe?g$/i.test(safe)) return safe;
+  return safe.replace(/\.[A-Za-z0-9]+$/, '') + '.jpg';
+}
+
+/** Names made unique without regard to case: a later "a.jpg" becomes "a-1.jpg", then "a-2.jpg". */
+export function uniqueNames(names: readonly string[]): string[] {
+  const used = new Set<string>();
+  const clashes = new Map<string, number>();
+  return names.map((name) => {
+    const key = name.toLowerCase();
+    if (!used.has(key)) {
+      used.add(key);
+      return name;
+    }
+    const dot = name.lastIndexOf('.');
+    const [stem, ext] = dot > 0 ? [name.slice(0, dot), name.slice(dot)] : [name, ''];
+    let n = clashes.get(key) ?? 0;
+    let candidate: string;
+    do candidate = `${stem}-${++n}${ext}`;
+    while (used.has(candidate.toLowerCase()));
+    clashes.set(key, n);
+    used.add(candidate.toLowerCase());
+    return candidate;
+  });
+}
+
+// ---- ZIP ----------------------------------------------------------------------------------------
+
+export interface ZipItem {
+  name: string;
+  fetch: (signal?: AbortSignal) => Promise<{ arrayBuffer(): Promise<ArrayBuffer> }>;
+}
+
+/**
+ * A ZIP of the items in order, their bytes stored as they are (photos do not shrink). At most
+ * `concurrency` photos are being fetched or waiting ahead of the writer; each is dropped once added.
+ */
+export async function buildPhotoZip(
+  items: readonly ZipItem[], options: { concurrency?: number; signal?: AbortSignal; onProgress?: (done: number, total: number) => void } = {},
+): Promise<Blob> {
+  const ahead = Math.max(1, options.concurrency ?? 3);
+  const names = uniqueNames(items.map((i) => i.name));
+  const chunks: Uint8Array[] = [];
+  let finished: () => void = () => {};
+  let failed: (e: unknown) => void = () => {};
+  const done = new Promise<void>((resolve, reject) => {
+    finished = resolve;
+    failed = reject;
+  });
+  const zip = new Zip((err, chunk, final) => {
+    if (err) return failed(err);
+    chunks.push(chunk);
+    if (final) finished();
+  });
+  const reads = new Map<number, Promise<Uint8Array>>();
+  const start = (i: number) => {
+    if (i >= items.length || reads.has(i)) return;
+    const p = items[i].fetch(options.signal).then(async (r) => new Uint8Array(await r.arrayBuffer()));
+    p.catch(() => undefined); // held until its turn
+    reads.set(i, p);
+  };
+  for (let i = 0; i < ahead; i++) start(i);
+  try {
+    for (let i = 0; i < items.length; i++) {
+      if (options.signal?.aborted) throw new DOMException('Cancelled', 'AbortError');
+      start(i);
+      const bytes = await reads.get(i)!;
+      reads.delete(i);
+      start(i + ahead);
+      const entry = new ZipPassThrough(names[i]);
+      zip.add(entry);
+      entry.push(bytes, true);
+      options.onProgress?.(i + 1, items.length);
+    }
+  } catch (err) {
+    zip.terminate();
+    throw err;
+  }
+  zip.end();
+  await done;
+  return new Blob(chunks as BlobPart[], { type: 'application/zip' });
+}
+
+// ---- saving and sharing -------------------------------------------------------------------------
+
+/** Tells the page a download happened (the rating card listens), 3.6 s later. */
+export function signalDownload(): void {
+  setTimeout(() => window.dispatchEvent(new Event('velmo:downloaded')), 3600);
+}
+
+export function downloadBlob(name: string, blob: Blob): void {
+  signalDownload();
+  const url = URL.createObjectURL(blob);
+  const a = document.createElement('a');
+  a.href = url;
+  a.download = name;
+  a.style.display = 'none';
+  document.body.appendChild(a);
+  a.click();
+  a.remove();
+  setTimeout(() => URL.revokeObjectURL(url), 60_000);
+}
+
+export function canShareFiles(files?: File[]): boolean {
+  try {
+    const test = files ?? [new File([new Uint8Array(1)], 'x.jpg', { type: 'image/jpeg' })];
+    return typeof navigator.canShare === 'function' && typeof navigator.share === 'function' && navigator.canShare({ files: test });
+  } catch {
+    return false;
+  }
+}
+
+/** Yes when shared or cancelled by the person; no when the share sheet cannot take them (the caller then saves). */
+export async function shareFiles(files: File[], text: string): Promise<boolean> {
+  if (!canShareFiles(files)) return false;
+  try {
+    await navigator.share({ files, text });
+    signalDownload();
+    return true;
+  } catch (err) {
+    return isAbort(err);
+  }
+}
