@@ -1,7 +1,7 @@
 import type os from 'node:os';
 import { describe, expect, it } from 'vitest';
 import { checkFirewall, firewallScript, firewallStatus } from './firewall';
-import { rankLanAddresses } from './lanAddresses';
+import { rankLanAddresses } from '../../live/hub/lanAddresses';
 import { createWifiReader, parseAirportInfo, parseNetshWlan, parseNmcliWifi } from './wifi';
 
 const netshEnglish = `

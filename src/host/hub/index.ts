@@ -13,11 +13,11 @@ import { keepDisplayAwake, stopKeepingAwake } from '../kiosk/awake';
 import { APP_ORIGIN } from '../platform/pageOrigin';
 import type { HostRuntime, Sender } from '../runtime';
 import { checkFirewall } from './firewall';
-import { rankLanAddresses, type LanAddress } from './lanAddresses';
+import { rankLanAddresses, type LanAddress } from '../../live/hub/lanAddresses';
 import { runCommand, type CommandRunner } from './runCommand';
 import { createWifiReader } from './wifi';
 
-export { rankLanAddresses } from './lanAddresses';
+export { rankLanAddresses } from '../../live/hub/lanAddresses';
 
 export interface HubStatus {
   running: boolean;
