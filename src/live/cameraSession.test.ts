@@ -1,0 +1,62 @@
+import { IDBFactory } from 'fake-indexeddb';
+import { afterEach, describe, expect, it } from 'vitest';
+import { CAMERA, startTestHub, type TestHub } from './hub/hub.testutil';
+import { openCameraQueue } from './cameraQueue';
+import { createCameraSession } from './cameraSession';
+import { chooseUplinkRoute } from './linkQuality';
+
+let t: TestHub | undefined;
+afterEach(async () => {
+  await t?.close();
+  t = undefined;
+});
+
+const photo = (i: number) => new File([new Uint8Array(2048).fill(i)], `IMG_${String(i).padStart(4, '0')}.jpg`, { type: 'image/jpeg', lastModified: 1_700_000_000_000 + i });
+const session = (origin: string, idb: IDBFactory) =>
+  createCameraSession({ token: CAMERA, cloudParam: null, origin, queue: openCameraQueue(idb), fetch, objectUrl: () => 'blob:x' });
+
+describe('the phone camera session', () => {
+  it('keeps photos taken while the laptop is away and sends them oldest first once it is back, across a reload', async () => {
+    t = await startTestHub();
+    const origin = `http://127.0.0.1:${t.port}`;
+    const idb = new IDBFactory();
+    const first = session(origin, idb);
+    await first.connect();
+    expect(first.getState()).toMatchObject({ links: { hub: origin }, info: { label: 'Anita’s phone', hub: true } });
+    expect(chooseUplinkRoute(first.getState().hub, first.getState().cloud)).toBe('hub');
+    const port = t.port;
+    await t.hub.stop();
+    await first.addFiles(Array.from({ length: 10 }, (_, i) => photo(i)));
+    await first.uploadLoop();
+    expect(first.getState()).toMatchObject({ queued: 10, previews: 0 });
+    expect(chooseUplinkRoute(first.getState().hub, first.getState().cloud)).toBe('offline');
+
+    // The page is reloaded while the laptop is still away, then the laptop comes back.
+    const second = session(origin, idb);
+    await second.connect();
+    await second.loadWaiting();
+    expect(second.getState()).toMatchObject({ queued: 10, fatal: null });
+    await t.hub.start(port);
+    await second.heartbeat();
+    await second.uploadLoop();
+    expect(second.getState()).toMatchObject({ queued: 0, sent: 10, sentSinceOpen: 10 });
+    expect((await t.hub.pending()).map((p) => p.name)).toEqual(Array.from({ length: 10 }, (_, i) => photo(i).name));
+  });
+
+  it('shows the laptop’s sentence for a link it forgot when there is no cloud to fall back on', async () => {
+    t = await startTestHub({}, []);
+    const origin = `http://127.0.0.1:${t.port}`;
+    const lost = session(origin, new IDBFactory());
+    await lost.connect();
+    expect(lost.getState().fatal).toBe('This device is not paired with this event laptop — scan its QR code again');
+  });
+
+  it('keeps a photo the laptop has no room for, with the laptop’s sentence', async () => {
+    t = await startTestHub({ freeSpace: () => 1024 ** 3 });
+    const s = session(`http://127.0.0.1:${t.port}`, new IDBFactory());
+    await s.connect();
+    await s.addFiles([photo(1)]);
+    await s.uploadLoop();
+    expect(s.getState()).toMatchObject({ queued: 1, notice: expect.stringMatching(/^The event laptop’s disk is nearly full/) });
+  });
+});
