@@ -155,7 +155,7 @@ export function DeviceCameraPage({ token }: { token: string }) {
       <ul className="vl-cam__thumbs">
         {s.thumbs.map((t) => (
           <li key={t.id} data-state={t.state}>
-            <img src={t.url} alt="" />
+            <img src={t.url} alt="" onError={(e) => (e.currentTarget.style.visibility = "hidden")} />
             <span className="vl-cam__badge" title={t.state === 'preview' ? 'Preview sent — full photo to follow' : undefined}>
               {t.state === 'done' ? <Check size={12} /> : t.state === 'preview' ? <WifiIcon size={12} /> : <Loader2 size={12} className="vl-cam__spin" />}
             </span>
