@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   boothWallDefaults, consentBasisOk, consentRecord, customConsentText, enrolNotice, guestRetentionUntil, laptopSearchNotice, nextWallPhoto,
-  parentConsentText, responsibleNotice, retentionText, sharesHaveFaceSearch, wallDefaults, wallEligible, wallItemState, wallQueue, wallSettings, type WallItem,
+  parentConsentText, responsibleNotice, retentionText, sharesHaveFaceSearch, wallDefaults, wallDisplayList, wallEligible, wallItemState, wallQueue, wallSettings, type WallItem,
 } from './guestRules';
 
 const DAY = 86_400_000;
@@ -50,6 +50,17 @@ describe('wall item states', () => {
     const items = [photo('a', 1000), photo('b', 1000), photo('c', 500, false), photo('d', 30_000)];
     const queue = wallQueue(items, { c: 'live' }, wallSettings({ delaySec: 60 }), 200_000);
     expect(queue.map((q) => [q.id, q.state, q.liveAt])).toEqual([['d', 'live', 90_000], ['b', 'live', 61_000], ['a', 'live', 61_000], ['c', 'live', 500]]);
+  });
+
+  it('gives a display only what is live: no hidden, queued or delayed photo, nothing while the wall is off, at most 60', () => {
+    const items = [photo('hidden', 0), photo('late', 190_000), photo('booth', 0), ...Array.from({ length: 70 }, (_, i) => photo(`p${String(i).padStart(2, '0')}`, i))];
+    items[2] = { ...items[2]!, booth: true };
+    const wall = wallSettings(boothWallDefaults);
+    const shown = wallDisplayList(items, { hidden: 'hidden' }, wall, 200_000);
+    expect(shown).toHaveLength(60);
+    expect(shown[0]!.id).toBe('p69');
+    expect(shown.some((i) => ['hidden', 'late', 'booth'].includes(i.id))).toBe(false);
+    expect(wallDisplayList(items, null, wallSettings({ enabled: false }), 200_000)).toEqual([]);
   });
 
   it('shows new photos in the order they went live, then cycles with the best twice', () => {

@@ -93,6 +93,18 @@ export function wallQueue(items: readonly WallItem[], decisions: Readonly<Record
     .sort((a, b) => b.liveAt - a.liveAt || (a.id < b.id ? 1 : a.id > b.id ? -1 : 0));
 }
 
+/** The most photos a wall display is given. */
+export const WALL_DISPLAY_MAX = 60;
+
+/**
+ * What a display may show: the items live now, newest first, at most 60. Hidden photos, photos
+ * waiting for approval and photos still in their delay (or held by a pause) stay off the screen.
+ */
+export function wallDisplayList(items: readonly WallItem[], decisions: Readonly<Record<string, WallDecision>> | null | undefined, wall: WallSettings, now: number): QueuedWallItem[] {
+  if (!wall.enabled) return [];
+  return wallQueue(items, decisions, wall, now).filter((i) => i.state === 'live').slice(0, WALL_DISPLAY_MAX);
+}
+
 /** The display's next photo: unseen ones in the order they went live, then a cycle with the best twice. */
 export function nextWallPhoto(items: readonly { id: string; liveAt: number; best?: boolean }[], shown: ReadonlySet<string>, cursor: number): { id: string | null; cursor: number } {
   if (!items.length) return { id: null, cursor: 0 };
