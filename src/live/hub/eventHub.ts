@@ -115,6 +115,12 @@ export function createEventHub(options: HubOptions): EventHub {
     res.end(Buffer.alloc(n));
   }
 
+  /** Whether the Host header names this machine on the hub's port. */
+  function ownHost(req: IncomingMessage): boolean {
+    const host = parseHostHeader(req.headers.host);
+    return !!host && host.port === port && localNames().has(host.host);
+  }
+
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const raw = req.url ?? '/';
     let url: URL;
@@ -124,8 +130,7 @@ export function createEventHub(options: HubOptions): EventHub {
       url = new URL('http://hub.invalid/');
     }
     for (const [name, value] of Object.entries(SECURITY_HEADERS)) res.setHeader(name, value);
-    const host = parseHostHeader(req.headers.host);
-    if (!host || host.port !== port || !localNames().has(host.host)) return refuse(req, res, 421, WRONG_HOST);
+    if (!ownHost(req)) return refuse(req, res, 421, WRONG_HOST);
     const origin = originClass(req);
     if (origin === 'allowed') {
       res.setHeader('Access-Control-Allow-Origin', req.headers.origin!);
@@ -163,7 +168,8 @@ export function createEventHub(options: HubOptions): EventHub {
         socket.on('close', () => connections.delete(socket));
       });
       s.on('upgrade', (req: IncomingMessage, socket, head: Buffer) => {
-        if (options.devProxy) tunnelUpgrade(options.devProxy, req, socket, head);
+        // The same Host rule as every request: a page elsewhere must not reach the page server through here.
+        if (options.devProxy && ownHost(req)) tunnelUpgrade(options.devProxy, req, socket, head);
         else socket.destroy();
       });
       s.once('error', () => resolve(undefined));
