@@ -27,7 +27,7 @@ export function createRateLimiter(now: () => number = Date.now) {
       const t = now();
       const w = windows.get(id);
       if (!w || t - w.start >= windowMs) {
-        if (!w && windows.size > PRUNE_ABOVE) {
+        if (windows.size > PRUNE_ABOVE) {
           for (const [k, v] of windows) if (t - v.start >= PRUNE_AGE_MS) windows.delete(k);
         }
         windows.set(id, { start: t, count: 1 });
