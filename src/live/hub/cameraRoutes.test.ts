@@ -89,6 +89,14 @@ describe('camera uploads into the spool', () => {
     expect((await put(t, 'id=abcd1234', photoBody(4096))).json()).toMatchObject({ duplicate: true });
   });
 
+  it('receives one of two whole uploads of a photo sent at the same moment', async () => {
+    // A slow free-space answer holds both requests before the check of a running upload.
+    t = await startTestHub({ freeSpace: () => new Promise((r) => setTimeout(() => r(100 * GiB), 30)) });
+    const answers = await Promise.all([put(t, 'id=abcd1234', photoBody(4096)), put(t, 'id=abcd1234', photoBody(4096))]);
+    expect(answers.map((a) => [a.status, a.json()]).sort()).toEqual([[200, { ok: true, n: 1, pending: 1 }], [409, { error: 'Already sending this photo' }]]);
+    expect((await t.hub.pending()).map((p) => p.bytes)).toEqual([4096]);
+  });
+
   it('removes the .part file of an upload cut off midway', async () => {
     t = await startTestHub();
     const req = http.request({ host: '127.0.0.1', port: t.port, method: 'PUT', path: `/api/public/cam/${CAMERA}/photo?id=abcd1234`, headers: { host: `127.0.0.1:${t.port}`, 'content-type': 'image/jpeg', 'content-length': '8192' } });

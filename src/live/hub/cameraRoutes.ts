@@ -66,16 +66,21 @@ async function photo(ctx: RouteContext, req: IncomingMessage, res: ServerRespons
   const full = await ctx.spool.checkRoom(length ?? UNDECLARED_RESERVE);
   if (full) return refuse(req, res, 507, full, { full: true }, { 'Retry-After': '120' });
   const spoolId = `${shotKey}.${quality}`;
-  if (ctx.spool.isReceiving(spoolId)) return refuse(req, res, 409, 'Already sending this photo');
-  if (await ctx.spool.hasSideCar(spoolId)) return duplicate(req, res, n());
-  const takenAt = Number(url.searchParams.get('t'));
-  const record = await ctx.spool.receive(req, {
-    spoolId, token, projectId: device.projectId, label: device.label, role: device.role ?? null, shot: id,
-    name: spoolFileName(url.searchParams.get('name'), `device_${id}.${ext}`),
-    type, takenAt: Number.isFinite(takenAt) && takenAt !== 0 ? takenAt : null, quality,
-  }, ext);
-  ctx.emit({ type: 'photo', photo: record });
-  sendJson(res, 200, { ok: true, n: n(), pending: 1 });
+  // Claimed before the first wait below, so a second upload of this photo arriving meanwhile gets 409.
+  if (!ctx.spool.claim(spoolId)) return refuse(req, res, 409, 'Already sending this photo');
+  try {
+    if (await ctx.spool.hasSideCar(spoolId)) return duplicate(req, res, n());
+    const takenAt = Number(url.searchParams.get('t'));
+    const record = await ctx.spool.receive(req, {
+      spoolId, token, projectId: device.projectId, label: device.label, role: device.role ?? null, shot: id,
+      name: spoolFileName(url.searchParams.get('name'), `device_${id}.${ext}`),
+      type, takenAt: Number.isFinite(takenAt) && takenAt !== 0 ? takenAt : null, quality,
+    }, ext);
+    ctx.emit({ type: 'photo', photo: record });
+    sendJson(res, 200, { ok: true, n: n(), pending: 1 });
+  } finally {
+    ctx.spool.release(spoolId);
+  }
 }
 
 function duplicate(req: IncomingMessage, res: ServerResponse, n: number): void {

@@ -177,16 +177,22 @@ export function createSpool(options: SpoolOptions) {
       return undefined;
     },
 
-    isReceiving: (spoolId: string) => receiving.has(spoolId),
+    /** Marks a spool id as being received; false when it already is. Release it with `release`. */
+    claim(spoolId: string): boolean {
+      if (receiving.has(spoolId)) return false;
+      receiving.add(spoolId);
+      return true;
+    },
+    release: (spoolId: string) => void receiving.delete(spoolId),
     hasSideCar: (spoolId: string) => stat(path.join(dir, `${spoolId}.json`)).then(() => true, () => false),
 
     /**
      * Streams a photo body to `<spoolId>.<ext>.part`, renames it and writes its side-car. On any
-     * failure the `.part` file is removed and a HubError says what happened.
+     * failure the `.part` file is removed and a HubError says what happened. The caller holds the
+     * spool id's claim.
      */
     async receive(req: IncomingMessage, record: Omit<SpoolRecord, 'bytes' | 'path' | 'receivedAt'>, ext: string): Promise<SpoolRecord> {
       const { spoolId } = record;
-      receiving.add(spoolId);
       const key = spoolId.slice(0, 8);
       const before = counts.get(key) ?? 0;
       const final = path.join(dir, `${spoolId}.${ext}`);
@@ -203,8 +209,6 @@ export function createSpool(options: SpoolOptions) {
       } catch (err) {
         await rm(part, { force: true }).catch(() => undefined);
         throw err instanceof HubError ? err : new HubError(500, err instanceof Error ? err.message : String(err));
-      } finally {
-        receiving.delete(spoolId);
       }
     },
 
