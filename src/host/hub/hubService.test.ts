@@ -4,6 +4,7 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { fakeRuntime, kioskSender, studioSender, type FakeRuntime } from '../files/fakeRuntime';
 import { BLOCKED_MESSAGE } from '../common/contract';
+import { createEventHub, type EventHub, type HubOptions } from '../../live/hub/eventHub';
 import { rawRequest } from '../../live/hub/hub.testutil';
 import { installHub } from './index';
 
@@ -16,7 +17,13 @@ beforeEach(() => {
   root = mkdtempSync(path.join(os.tmpdir(), 'velmo-hub-service-'));
   rt = fakeRuntime({ userData: root });
   blockers = { started: 0, stopped: 0 };
+  // The hub as the service makes it, but on an ephemeral port instead of the ten from 47800.
+  const createHub = (o: HubOptions): EventHub => {
+    const hub = createEventHub(o);
+    return Object.assign(Object.create(hub) as EventHub, { start: () => hub.start(0) });
+  };
   installHub(rt, {
+    createHub,
     awake: { start: () => ++blockers.started, stop: () => void blockers.stopped++ },
     addresses: () => [{ address: '192.168.1.20', iface: 'Wi-Fi', score: 13 }],
   });
