@@ -2,11 +2,12 @@
 // camera. Photos go into the phone's queue first and leave it only once their original was
 // accepted, so nothing is lost while the laptop or the internet is away.
 import { Camera, Check, Images, Laptop, Loader2, WifiOff } from 'lucide-react';
-import { useEffect, useMemo, useRef, useSyncExternalStore, type ReactElement } from 'react';
+import { useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import { useQuery } from '../core/router';
 import { openCameraQueue } from './cameraQueue';
 import { createCameraSession, type CameraState } from './cameraSession';
-import { chooseUplinkRoute, linkBars, linkSummary, newLinkStats, PREVIEW_MAX_SIDE } from './linkQuality';
+import { clockWarning, routeBanner } from './cameraTexts';
+import { linkBars, linkSummary, PREVIEW_MAX_SIDE } from './linkQuality';
 import { SignalBars, WifiIcon } from './SignalBars';
 import './deviceCamera.css';
 
@@ -30,25 +31,6 @@ export async function makePreview(blob: Blob): Promise<Blob> {
   const out = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', 0.82));
   if (!out) throw new Error('No preview');
   return out;
-}
-
-const plural = (n: number, one: string, many: string) => `${n.toLocaleString()} ${n === 1 ? one : many}`;
-
-function routeBanner(s: CameraState): { tone: 'good' | 'warn'; icon: ReactElement; text: string } {
-  const route = chooseUplinkRoute(s.links.hub ? s.hub : newLinkStats(), s.links.cloud ? s.cloud : newLinkStats());
-  if (route === 'hub') return { tone: 'good', icon: <Laptop size={18} />, text: 'Sending to the event laptop — local network, no internet needed' };
-  if (route === 'cloud') return { tone: 'good', icon: <WifiIcon size={18} />, text: 'Sending over the internet' };
-  if (route === 'hybrid') return { tone: 'warn', icon: <WifiIcon size={18} />, text: 'Weak signal — quick previews go now, full photos follow' };
-  return {
-    tone: 'warn', icon: <WifiOff size={18} />,
-    text: s.queued ? `No connection — ${plural(s.queued, 'photo', 'photos')} safe on this device` : 'No connection — photos will be kept on this device',
-  };
-}
-
-function clockWarning(skewMs: number | null): string | null {
-  if (skewMs === null || Math.abs(skewMs) <= 120_000) return null;
-  const minutes = Math.round(Math.abs(skewMs) / 60_000);
-  return `This device's clock is ${minutes} min ${skewMs > 0 ? 'ahead' : 'behind'}. Turn on automatic date & time in Settings so photos stay in order.`;
 }
 
 export function DeviceCameraPage({ token }: { token: string }) {
@@ -108,6 +90,7 @@ export function DeviceCameraPage({ token }: { token: string }) {
   }
 
   const banner = routeBanner(s);
+  const bannerIcon = banner.route === 'hub' ? <Laptop size={18} /> : banner.route === 'offline' ? <WifiOff size={18} /> : <WifiIcon size={18} />;
   const hubBars = s.links.hub ? linkBars(s.hub) : 0;
   const cloudBars = s.links.cloud ? linkBars(s.cloud) : 0;
   const clock = clockWarning(s.skewMs);
@@ -116,7 +99,7 @@ export function DeviceCameraPage({ token }: { token: string }) {
       <p className="vl-cam__studio">{s.info?.studio || 'Velmo Studio'} · event device</p>
       <h1>{s.info ? s.info.project || 'Event' : 'Connecting…'}</h1>
       {s.info && <p className="vl-cam__label">{s.info.label}{s.info.role ? ` · ${s.info.role}` : ''}</p>}
-      <div className="vl-cam__banner" data-tone={banner.tone} role="status">{banner.icon}<span>{banner.text}</span></div>
+      <div className="vl-cam__banner" data-tone={banner.tone} role="status">{bannerIcon}<span>{banner.text}</span></div>
       <ul className="vl-cam__links" aria-label="Connections">
         <li>
           <SignalBars bars={hubBars} />

@@ -11,13 +11,15 @@ afterEach(async () => {
   t = undefined;
 });
 
+// The hub reports no cloud, so the phone has only the laptop and never reaches out of the machine.
+const noCloud = { cloudUrl: () => '' };
 const photo = (i: number) => new File([new Uint8Array(2048).fill(i)], `IMG_${String(i).padStart(4, '0')}.jpg`, { type: 'image/jpeg', lastModified: 1_700_000_000_000 + i });
 const session = (origin: string, idb: IDBFactory) =>
   createCameraSession({ token: CAMERA, cloudParam: null, origin, queue: openCameraQueue(idb), fetch, objectUrl: () => 'blob:x' });
 
 describe('the phone camera session', () => {
   it('keeps photos taken while the laptop is away and sends them oldest first once it is back, across a reload', async () => {
-    t = await startTestHub();
+    t = await startTestHub(noCloud);
     const origin = `http://127.0.0.1:${t.port}`;
     const idb = new IDBFactory();
     const first = session(origin, idb);
@@ -43,8 +45,20 @@ describe('the phone camera session', () => {
     expect((await t.hub.pending()).map((p) => p.name)).toEqual(Array.from({ length: 10 }, (_, i) => photo(i).name));
   });
 
+  it('reports its queue and links in the heartbeat, and learns how far its clock is off the laptop’s', async () => {
+    t = await startTestHub({ now: () => Date.now() - 180_000, ...noCloud });
+    const s = session(`http://127.0.0.1:${t.port}`, new IDBFactory());
+    await s.connect();
+    await s.heartbeat();
+    const ping = t.events.find((e) => e.type === 'ping')!;
+    expect(ping).toMatchObject({ ping: { token: CAMERA, queued: 0, net: { route: 'hub', hub: { ok: true, bars: 2 }, cloud: null, previews: 0 } } });
+    // The laptop's clock is 3 minutes behind the phone's.
+    expect(Math.round(s.getState().skewMs! / 60_000)).toBe(3);
+    expect(s.getState().hub.kbps).toBeGreaterThan(0); // the first heartbeat also probes the link
+  });
+
   it('shows the laptop’s sentence for a link it forgot when there is no cloud to fall back on', async () => {
-    t = await startTestHub({}, []);
+    t = await startTestHub(noCloud, []);
     const origin = `http://127.0.0.1:${t.port}`;
     const lost = session(origin, new IDBFactory());
     await lost.connect();
@@ -52,7 +66,7 @@ describe('the phone camera session', () => {
   });
 
   it('keeps a photo the laptop has no room for, with the laptop’s sentence', async () => {
-    t = await startTestHub({ freeSpace: () => 1024 ** 3 });
+    t = await startTestHub({ freeSpace: () => 1024 ** 3, ...noCloud });
     const s = session(`http://127.0.0.1:${t.port}`, new IDBFactory());
     await s.connect();
     await s.addFiles([photo(1)]);
