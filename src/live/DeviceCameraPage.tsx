@@ -5,7 +5,7 @@ import { Camera, Check, Images, Laptop, Loader2, WifiOff } from 'lucide-react';
 import { useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import { useQuery } from '../core/router';
 import { openCameraQueue } from './cameraQueue';
-import { createCameraSession, type CameraState } from './cameraSession';
+import { createCameraSession } from './cameraSession';
 import { clockWarning, routeBanner } from './cameraTexts';
 import { linkBars, linkSummary, PREVIEW_MAX_SIDE } from './linkQuality';
 import { SignalBars, WifiIcon } from './SignalBars';
