@@ -114,12 +114,16 @@ describe('kiosk search and share', () => {
   });
 
   it.each([
-    ['a search that found nothing', { resultId: null }],
-    ['an unknown result', { resultId: 'x'.repeat(24) }],
-  ])('answers 410 to a share of %s', async (_why, body) => {
-    t = await startTestHub({ ask: async () => ({ assets: [] }) });
-    expect((await search(t)).json()).toMatchObject({ assets: [], resultId: null });
-    const a = await share(t, body);
+    ['a search that found nothing', [], 0, (id: unknown) => id],
+    ['an unknown result', [asset('a1')], 0, () => 'x'.repeat(24)],
+    ['a result 30 minutes old', [asset('a1')], 30 * 60_000, (id: unknown) => id],
+  ])('answers 410 to a share of %s', async (_why, assets, later, resultOf) => {
+    let now = 1_000_000;
+    t = await startTestHub({ now: () => now, ask: async () => ({ assets, token: 'share1' }) });
+    const { resultId } = (await search(t)).json();
+    expect(resultId === null).toBe(assets.length === 0);
+    now += later;
+    const a = await share(t, { resultId: resultOf(resultId) });
     expect([a.status, a.json()]).toEqual([410, { error: 'Take your selfie again to get your photos' }]);
   });
 
