@@ -73,4 +73,32 @@ describe('the phone camera session', () => {
     await s.uploadLoop();
     expect(s.getState()).toMatchObject({ queued: 1, notice: expect.stringMatching(/^The event laptop’s disk is nearly full/) });
   });
+
+  it('on weak internet sends every preview first, then the originals smallest first', async () => {
+    const sent: string[] = [];
+    const cloud = 'https://cloud.velmo.studio';
+    const fake = (async (input: RequestInfo | URL, init?: RequestInit) => {
+      const url = new URL(String(input));
+      if (url.origin !== cloud) throw new TypeError('Failed to fetch'); // the page's own origin: no laptop
+      if (url.pathname.endsWith('/photo')) sent.push(`${url.searchParams.get('name')} ${url.searchParams.get('q') ?? 'original'} ${(init?.body as Blob).size}`);
+      const body = url.pathname === `/api/public/cam/${CAMERA}` ? { label: 'Phone', project: 'Event' } : { ok: true, now: Date.now(), n: sent.length };
+      return new Response(JSON.stringify(body), { status: 200 });
+    }) as typeof fetch;
+    let clock = 0;
+    const s = createCameraSession({
+      token: CAMERA, cloudParam: cloud, origin: 'http://192.168.1.20:47800', queue: openCameraQueue(new IDBFactory()), fetch: fake,
+      // Every timed step takes 500 ms: the ping says 1 bar, the 64 KiB probe 1,049 kbps, 2 bars.
+      monotonic: () => (clock += 500), makePreview: async () => new Blob([new Uint8Array(100)], { type: 'image/jpeg' }), objectUrl: () => 'blob:x',
+    });
+    await s.connect();
+    expect(s.getState().links).toEqual({ hub: 'http://192.168.1.20:47800', cloud });
+    await s.addFiles([new File([new Uint8Array(3000)], 'A.HEIC', { type: 'image/jpeg' }), new File([new Uint8Array(2000)], 'B.jpg', { type: 'image/jpeg' })]);
+    await s.uploadLoop(); // the loop the new photos started: nothing is measured yet, so nothing goes
+    expect(sent).toEqual([]);
+    await s.heartbeat();
+    expect(s.getState().cloud).toMatchObject({ ok: true, kbps: 1049 });
+    await s.uploadLoop();
+    expect(sent).toEqual(['A.jpg preview 100', 'B.jpg preview 100', 'B.jpg original 2000', 'A.HEIC original 3000']);
+    expect(s.getState()).toMatchObject({ queued: 0, previews: 0, sentSinceOpen: 2 });
+  });
 });
