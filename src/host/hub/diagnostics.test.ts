@@ -46,6 +46,7 @@ describe('Wi-Fi reports', () => {
     ['airport at −20 dBm (kept to 100)', parseAirportInfo, airport.replace('-60', '-20'), expect.objectContaining({ signal: 100 })],
     ['nmcli on an open network', parseNmcliWifi, 'no:Neighbour:40:130 Mbit/s:WPA2\nyes:Hall:78:270 Mbit/s:\n', { ssid: 'Hall', signal: 78, rateMbps: 270, auth: null, open: true }],
     ['nmcli secured, no signal', parseNmcliWifi, 'yes:Hall:0:54 Mbit/s:WPA1 WPA2', { ssid: 'Hall', signal: null, rateMbps: 54, auth: 'WPA1 WPA2', open: false }],
+    ['nmcli with a colon in the name', parseNmcliWifi, 'yes:Hall\\:2:64:130 Mbit/s:WPA2', { ssid: 'Hall:2', signal: 64, rateMbps: 130, auth: 'WPA2', open: false }],
     ['nmcli with no active line', parseNmcliWifi, 'no:Hall:78:270 Mbit/s:WPA2', null],
   ])('reads %s', (_why, parse, text, expected) => {
     expect(parse(text)).toEqual(expected);

@@ -51,7 +51,8 @@ export function parseAirportInfo(text: string): WifiInfo | null {
 export function parseNmcliWifi(text: string): WifiInfo | null {
   const line = (text ?? '').split(/\r?\n/).find((l) => l.startsWith('yes:'));
   if (!line) return null;
-  const [, name, signal, rate, security] = line.split(':');
+  // nmcli's terse form escapes a colon inside a field (a network named "Hall:2") as "\:".
+  const [, name, signal, rate, security] = line.split(/(?<!\\):/).map((f) => f.replace(/\\:/g, ':'));
   return withSecurity(
     { ssid: name || null, signal: numberOrNull(Number(signal)), rateMbps: numberOrNull(parseFloat(rate ?? '')) },
     security,
