@@ -52,4 +52,13 @@ describe('the phone camera page', () => {
     expect((await hub.pending()).map((p) => p.name)).toEqual(files.map((f) => f.name));
     await page.close();
   });
+
+  it('tells a phone whose link the laptop does not know to ask for a new QR code', async () => {
+    const port = hub.running ? hub.port : await hub.start(await freePort());
+    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    await page.goto(`http://127.0.0.1:${port}/#/cam/forgotten_e2eCameraPhone01`);
+    await page.getByRole('heading', { name: 'This device is not paired with this event laptop — scan its QR code again' }).waitFor();
+    await expect(page.getByText('Ask the studio for a new device QR code.').isVisible()).resolves.toBe(true);
+    await page.close();
+  });
 });
