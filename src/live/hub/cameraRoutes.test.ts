@@ -120,10 +120,12 @@ describe('the spool across openings', () => {
     await t.hub.stop();
     writeFileSync(path.join(t.spoolDir, 'camToken_shot0009.original.jpg.part'), 'cut off');
     writeFileSync(path.join(t.spoolDir, '_selfie_abc_0011aabb.jpg'), 'selfie');
+    writeFileSync(path.join(t.spoolDir, 'camToken_shot0008.original.jpg'), 'stored, never recorded');
+    writeFileSync(path.join(t.spoolDir, 'camToken_shot0008.original.json.tmp'), '{"half');
     await t.hub.start(0);
     t.port = t.hub.port;
     expect(JSON.parse(readFileSync(path.join(t.spoolDir, 'acked.json'), 'utf8'))).toEqual([['camToken_shot0001', 'original'], ['camToken_shot0002', 'original']]);
-    expect(readdirSync(t.spoolDir).filter((f) => f.endsWith('.part') || f.startsWith('_selfie_'))).toEqual([]);
+    expect(readdirSync(t.spoolDir).sort()).toEqual(['acked.json', 'camToken_shot0003.original.jpg', 'camToken_shot0003.original.json']);
     expect((await t.request(`/api/public/cam/${CAMERA}`)).json()).toMatchObject({ n: 2, hub: true, project: 'Asha & Rohan', studio: 'Lumen Studio', cloud: 'https://cloud.example' });
     expect((await t.hub.pending()).map((r) => r.shot)).toEqual(['shot0003']);
   });

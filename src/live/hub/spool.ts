@@ -37,6 +37,7 @@ export const MAX_PHOTO_BYTES = 60 * 1024 * 1024;
 export const MIN_PHOTO_BYTES = 1024;
 export const PHOTO_ID = /^[A-Za-z0-9_-]{8,64}$/;
 const SPOOL_ID = /^([A-Za-z0-9_-]{8}_[A-Za-z0-9_-]{8,64})\.(original|preview)$/;
+const SPOOLED_PHOTO = /^([A-Za-z0-9_-]{8}_[A-Za-z0-9_-]{8,64}\.(?:original|preview))\.(?:jpg|png|webp|heic|heif)$/;
 const ACKED_FILE = 'acked.json';
 const ACKED_KEPT = 20_000;
 const SAVE_DELAY_MS = 500;
@@ -138,15 +139,17 @@ export function createSpool(options: SpoolOptions) {
       counts.clear();
       for (const key of acked.keys()) counts.set(key.slice(0, 8), (counts.get(key.slice(0, 8)) ?? 0) + 1);
       total = 0;
-      for (const entry of await readdir(dir, { withFileTypes: true }).catch(() => [])) {
-        if (!entry.isFile()) continue;
+      const entries = (await readdir(dir, { withFileTypes: true }).catch(() => [])).filter((e) => e.isFile());
+      const names = new Set(entries.map((e) => e.name));
+      for (const entry of entries) {
         const file = path.join(dir, entry.name);
-        // Uploads cut off and selfies of searches from before a crash: nothing will ever use them.
-        if (entry.name.endsWith('.part') || entry.name.startsWith('_selfie_') || entry.name === `${ACKED_FILE}.tmp`) {
-          await rm(file, { force: true }).catch(() => undefined);
-        } else if (!entry.name.endsWith('.json')) {
-          total += (await stat(file).catch(() => undefined))?.size ?? 0;
-        }
+        // Uploads cut off, half-written records and selfies of searches from before a crash, and
+        // photos stored without their side-car (the phone was never told, so it sends them again):
+        // nothing will ever use them.
+        const photo = SPOOLED_PHOTO.exec(entry.name);
+        const leftover = entry.name.endsWith('.part') || entry.name.endsWith('.tmp') || entry.name.startsWith('_selfie_') || (photo && !names.has(`${photo[1]}.json`));
+        if (leftover) await rm(file, { force: true }).catch(() => undefined);
+        else if (!entry.name.endsWith('.json')) total += (await stat(file).catch(() => undefined))?.size ?? 0;
       }
     },
 
@@ -202,7 +205,10 @@ export function createSpool(options: SpoolOptions) {
         if (bytes < MIN_PHOTO_BYTES) throw new HubError(400, 'Empty photo');
         await rename(part, final);
         const done: SpoolRecord = { ...record, bytes, path: final, receivedAt: now() };
-        await writeFile(path.join(dir, `${spoolId}.json`), JSON.stringify(done));
+        // Written whole or not at all: a half-written side-car would hold its photo forever.
+        const sideCar = path.join(dir, `${spoolId}.json`);
+        await writeFile(`${sideCar}.tmp`, JSON.stringify(done));
+        await rename(`${sideCar}.tmp`, sideCar);
         total += bytes;
         counts.set(key, before + 1);
         return done;
