@@ -29,7 +29,8 @@ const common = 'src/**/common/**';
 // Pages may also take the host's metadata readers through their portable entry: the decode workers
 // run them over browser files.
 const hostInternalsForPages = '^(\\.\\./)+host(/(?!(common(/|$)|metadata/portable$))|$)';
-const pageRules = [nodeBuiltins, nodeOnlyPackages, hostInternalsForPages, into('server')];
+// The event hub's server (live/hub/) is host code that lives beside the live-event pages.
+const pageRules = [nodeBuiltins, nodeOnlyPackages, hostInternalsForPages, into('server'), into('live/hub')];
 /** The metadata readers that run in the page's workers too (everything there but the file source and the CLI). */
 const portableReaders = ['src/host/metadata/*.ts'];
 const nodeReaders = ['src/host/metadata/fileSource.ts', 'src/host/metadata/exifCli.ts', 'src/host/metadata/index.ts'];
@@ -46,7 +47,7 @@ export const layers = [
   {
     name: 'page',
     files: ['src/**'],
-    ignores: ['src/host/**', 'src/server/**', 'src/ui/**', common, ...tests],
+    ignores: ['src/host/**', 'src/live/hub/**', 'src/server/**', 'src/ui/**', common, ...tests],
     message: 'Bad layering: page code reaches the host only through velmoNative and the service only over HTTP.',
     patterns: pageRules,
   },
@@ -66,7 +67,7 @@ export const layers = [
   },
   {
     name: 'host',
-    files: ['src/host/**'],
+    files: ['src/host/**', 'src/live/hub/**'],
     ignores: [common, ...tests, 'src/host/metadata/!(fileSource|exifCli|index).ts'],
     message: 'Bad layering: host code shares only common/ modules with the page, and reaches the service only over HTTP.',
     patterns: [...noPageCode, into('server')],

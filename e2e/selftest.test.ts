@@ -21,9 +21,9 @@ describe('the developer self-test', () => {
       expect(line('watch')).toContain('IMG_0002.jpg');
       expect(line('kiosk')).toContain('"opened+closed"');
       expect(line('wall')).toContain('"opened+reused+closed"');
-      // Without VELMO_SELFTEST_FILE the real-file step is absent, not failed; the hub is not built yet.
+      // Without VELMO_SELFTEST_FILE the real-file step is absent, not failed.
       expect(lines.some((l) => l.includes('real file'))).toBe(false);
-      expect(lines).toContain('[selftest] SKIP hub: not built yet');
+      expect(value('hub')).toMatchObject({ hello: 1, bytes: 4096, left: 0 });
     } finally {
       await host.stop();
     }

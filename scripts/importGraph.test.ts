@@ -57,6 +57,9 @@ const refused: [string, string, string][] = [
   ['a .js file importing Node in page code', 'src/app/probe.js', 'import { readFileSync } from \'node:fs\';\nexport const read = readFileSync;\n'],
   ['an .mjs file of the service importing the page', 'src/server/probe.mjs', imports('../cull/store')],
   ['a page importing a common/ folder of a page above it', 'src/catalogue/probe.ts', imports('../cloud/common/api')],
+  ['page code importing the event hub\'s server', 'src/shell/probe.ts', imports('../live/hub/eventHub')],
+  ['a live-event page importing the event hub\'s server', 'src/live/probe.ts', imports('./hub/eventHub')],
+  ['the event hub\'s server importing React', 'src/live/hub/probe.ts', imports('react')],
   ['a common/ folder importing a common/ folder of a page above it', 'src/catalogue/common/probe.ts', imports('../../cloud/common/address')],
 ];
 
@@ -66,6 +69,8 @@ const allowed: [string, string, string][] = [
   ['page code asking whether process exists', 'src/core/probe.ts', 'export const node = typeof process !== "undefined";\n'],
   ['page code naming a field process', 'src/develop/probe.ts', 'export const step = { process: 1 };\nexport const p = step.process;\n'],
   ['the host importing Node', 'src/host/files/probe.ts', imports('node:fs')],
+  ['the event hub\'s server importing Node', 'src/live/hub/probe.ts', imports('node:http')],
+  ['the host importing the event hub\'s server', 'src/host/hub/probe.ts', imports('../../live/hub/eventHub')],
   ['the service importing the shared merge', 'src/server/probe.ts', imports('../catalogue/common/merge')],
   ['the shell importing a page', 'src/shell/probe.ts', imports('../cull/store')],
   ['a page importing jobs', 'src/analysis/probe.ts', imports('../core/jobs')],

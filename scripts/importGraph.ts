@@ -142,10 +142,13 @@ const inCommon = (file: string) => file.split('/').includes('common');
 const nodeReaders = new Set(['src/host/metadata/fileSource.ts', 'src/host/metadata/exifCli.ts', 'src/host/metadata/index.ts']);
 const isPortableReader = (file: string) => /^src\/host\/metadata\/[^/]+\.ts$/.test(file) && !nodeReaders.has(file);
 
+/** The event hub's server: Node code of the live-events subsystem that the host runs. */
+const isHubServer = (file: string) => file.startsWith('src/live/hub/');
+
 export function placeOf(file: string): Place {
   if (inCommon(file)) return 'common';
   if (isPortableReader(file)) return 'readers';
-  if (file.startsWith('src/host/')) return 'host';
+  if (file.startsWith('src/host/') || isHubServer(file)) return 'host';
   if (file.startsWith('src/server/')) return 'service';
   return 'page';
 }
@@ -174,6 +177,7 @@ export const pageLayers: string[][] = [
   ['review'],
   ['portal'],
   ['templates'],
+  ['live'],
   ['demo'],
   ['pages'],
   ['shell'],
@@ -194,7 +198,7 @@ function rankBroken(from: string, target: string): string | null {
   if (b > a || (b === a && folderOf(from) !== folderOf(target))) return `${folderOf(from)}/ sits below ${folderOf(target)}/ and may not import it`;
   return null;
 }
-const inPageSubsystem = (file: string) => file.startsWith('src/') && !file.startsWith('src/common/') && !file.startsWith('src/host/') && !file.startsWith('src/server/');
+const inPageSubsystem = (file: string) => file.startsWith('src/') && !file.startsWith('src/common/') && !file.startsWith('src/host/') && !file.startsWith('src/server/') && !isHubServer(file);
 
 const pageMayReachHost = (to: string) => inCommon(to) || to === 'src/host/metadata/portable.ts' || (isPortableReader(to) && to !== 'src/host/metadata/portable.ts');
 
@@ -231,7 +235,7 @@ function ruleBroken(root: string, edge: ImportEdge): string | null {
     case 'page': {
       if (nodeOnly) return 'page code runs in the browser and reaches Node only through velmoNative';
       if (target.startsWith('src/server/')) return 'page code reaches the service only over HTTP';
-      if (target.startsWith('src/host/') && !pageMayReachHost(target)) return 'page code reaches the host only through velmoNative, its contract and the portable metadata readers';
+      if ((target.startsWith('src/host/') || isHubServer(target)) && !pageMayReachHost(target)) return 'page code reaches the host only through velmoNative, its contract and the portable metadata readers';
       if (toPlace === 'page' || (toPlace === 'common' && inPageSubsystem(target))) return rankBroken(edge.from, target);
       return null;
     }

@@ -33,6 +33,7 @@ const refused: [string, string, string][] = [
   ['page code does not import the Node entry of the metadata readers', 'src/ingest/probe.ts', '../host/metadata/index'],
   ['page code does not import single metadata readers', 'src/ingest/probe.ts', '../host/metadata/fileSource'],
   ['the metadata readers do not import Node', 'src/host/metadata/probe.ts', 'node:fs'],
+  ['page code does not import the event hub\'s server', 'src/shell/probe.ts', '../live/hub/eventHub'],
 ];
 
 const allowed: [string, string, string][] = [
@@ -43,6 +44,7 @@ const allowed: [string, string, string][] = [
   ['the kit imports its own platform module', 'src/ui/probe.ts', './platform'],
   ['page code imports the portable metadata readers', 'src/ingest/probe.ts', '../host/metadata/portable'],
   ['the metadata file source imports Node', 'src/host/metadata/fileSource.ts', 'node:fs/promises'],
+  ['the event hub\'s server imports Node', 'src/live/hub/probe.ts', 'node:http'],
 ];
 
 let scratch: string;

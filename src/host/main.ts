@@ -76,7 +76,7 @@ async function main(): Promise<void> {
   const announcement = cloudOrigin.announcePageOrigin(pageOriginOf(devSetting('VELMO_DEV_URL')) ?? APP_ORIGIN, env, log);
   const loading = Promise.all([
     import('./session'), import('./links'), import('./blobs'), import('./files'), import('./transfer'), import('./secrets'),
-    import('./previews'), import('./watch'), import('./drives'), import('./windowServices'), import('./colour'), import('./updates'), import('./kiosk'),
+    import('./previews'), import('./watch'), import('./drives'), import('./windowServices'), import('./colour'), import('./updates'), import('./kiosk'), import('./hub'),
   ]);
   loading.catch(() => undefined); // awaited below, once the desktop layer is made
   const { startDesktop } = await import('./desktop');
@@ -91,7 +91,7 @@ async function main(): Promise<void> {
   const studioOpening = desktop.createStudioWindow();
   studioOpening.catch(() => undefined);
 
-  const [session, links, blobs, files, transfer, secrets, previews, watch, drives, windows, colour, updates, kiosk] = await loading;
+  const [session, links, blobs, files, transfer, secrets, previews, watch, drives, windows, colour, updates, kiosk, hub] = await loading;
 
   // While loading: project-file intake (it marks a quit first), then deep links.
   session.installSession(rt);
@@ -112,6 +112,7 @@ async function main(): Promise<void> {
   windows.installWindowServices(rt, desktop);
   kiosk.installKiosk(rt, desktop);
   updates.installUpdates(rt, { currentVersion: readVersion(appDir), quit: () => void desktop.quit(), extraCerts });
+  hub.installHub(rt);
   installLicensesPath(rt);
   colour.installColour(rt);
   rt.onShutdown(() => instance.release());

@@ -25,50 +25,9 @@ export interface ShareSection {
   count?: number;
 }
 
-/** The live wall of a `live` link; missing fields take `wallDefaults`. */
-export interface WallSettings {
-  enabled: boolean;
-  booth: boolean;
-  photos: 'picks' | 'rating' | 'tag' | 'all';
-  minRating: number;
-  tag: string;
-  moderation: 'auto' | 'queue';
-  delaySec: number;
-  layout: string;
-  intervalSec: number;
-  showQr: boolean;
-  pausedAt: number | null;
-  guestRetentionDays: number;
-  boothModeration?: 'auto' | 'queue';
-}
-
-export const wallDefaults: Readonly<WallSettings> = Object.freeze({
-  enabled: true, booth: true, photos: 'picks', minRating: 4, tag: 'wall', moderation: 'auto', delaySec: 60,
-  layout: 'mosaic', intervalSec: 8, showQr: true, pausedAt: null, guestRetentionDays: 30,
-});
-
-/** A booth's link: captures wait for the studio while studio photos go live by themselves. */
-export const boothWallDefaults: Readonly<WallSettings> = Object.freeze({ ...wallDefaults, boothModeration: 'queue' });
-
-/** Stored wall settings over the defaults: every stored field wins, also one that holds null. */
-export function wallSettings(stored: Partial<WallSettings> | null | undefined): WallSettings {
-  return { ...wallDefaults, ...(stored ?? {}) };
-}
-
-/** Whether a photo may go on the wall under the wall's photo rule; never videos, never rejects. */
-export function wallEligible(
-  asset: { kind?: string; tags?: readonly string[]; cull?: { flag?: string; rating?: number } | null }, wall: Partial<WallSettings>,
-): boolean {
-  if (asset.kind === 'video') return false;
-  const flag = asset.cull?.flag ?? 'none';
-  switch (wall.photos) {
-    case 'picks': return flag === 'pick';
-    case 'rating': return flag !== 'reject' && (asset.cull?.rating ?? 0) >= (wall.minRating ?? 4);
-    case 'tag': return flag !== 'reject' && !!asset.tags?.includes(wall.tag || 'wall');
-    case 'all': return flag !== 'reject';
-    default: return false;
-  }
-}
+// The live wall's settings and photo rule belong to the shared guest rules.
+import type { WallSettings } from '../../common/guestRules';
+export { boothWallDefaults, wallDefaults, wallEligible, wallSettings, type WallSettings } from '../../common/guestRules';
 
 export interface ShareSettings {
   allowDownload?: boolean;

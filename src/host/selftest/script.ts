@@ -182,7 +182,7 @@ const STEPS = String.raw`async function (cfg) {
     var events = [];
     var off = N.hub.onEvent(function (e) { events.push(e); });
     try {
-      var started = await N.hub.start({ port: 47870, studioName: 'Selftest', cloudUrl: N.server || 'http://127.0.0.1:8787' });
+      var started = await N.hub.start({ port: 47870, studio: 'Selftest', cloudUrl: N.server || 'http://127.0.0.1:8787' });
       if (!started || !started.running) throw new Error('not running');
       await N.hub.setDevices([{ token: cfg.hubToken, projectId: 'prj_selftest', label: 'Selftest device', role: 'Candid', project: 'Selftest' }]);
       var base = 'http://127.0.0.1:' + (started.port || 47870);
@@ -193,7 +193,7 @@ const STEPS = String.raw`async function (cfg) {
       var photoEvents = events.filter(function (e) { return e && e.type === 'photo'; }).length;
       if (!up.ok || !photoEvents || pending.length !== 1) throw new Error('photo not received: ' + up.status + ' events=' + events.length + ' pending=' + pending.length);
       var bytes = (await N.fs.read(pending[0].path)).byteLength;
-      await N.hub.ack(pending[0].id);
+      await N.hub.ack(pending[0].spoolId);
       var left = (await N.hub.pending()).length;
       var wifi = await N.hub.wifi();
       await N.hub.stop();
