@@ -10,6 +10,10 @@ const NUMBER = /[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?/y;
 
 const ARGS: Record<string, number> = { M: 2, L: 2, H: 1, V: 1, C: 6, S: 4, Q: 4, T: 2, A: 7, Z: 0 };
 
+/** Comma or white space (as `\s` reads it in ASCII: tab, line feed, vertical tab, form feed, carriage return, space), or a no-break space. */
+const isSeparator = (c: number) => c === 32 || c === 44 || (c >= 9 && c <= 13) || c === 160 || (c > 255 && /\s/.test(String.fromCharCode(c)));
+const isLetter = (c: number) => (c >= 65 && c <= 90) || (c >= 97 && c <= 122);
+
 /** Reads path data; never fails, stopping at the first token it cannot use. */
 export function parseSvgPath(d: string): PathCmd[] {
   const out: PathCmd[] = [];
@@ -22,7 +26,7 @@ export function parseSvgPath(d: string): PathCmd[] {
   let lastCubic: { x: number; y: number } | undefined;
   let lastQuad: { x: number; y: number } | undefined;
   const skip = () => {
-    while (pos < d.length && /[\s,]/.test(d[pos])) pos++;
+    while (pos < d.length && isSeparator(d.charCodeAt(pos))) pos++;
   };
   const number = (): number | undefined => {
     skip();
@@ -43,7 +47,7 @@ export function parseSvgPath(d: string): PathCmd[] {
     skip();
     if (pos >= d.length) break;
     const ch = d[pos];
-    if (/[a-zA-Z]/.test(ch)) {
+    if (isLetter(d.charCodeAt(pos))) {
       if (ARGS[ch.toUpperCase()] === undefined) break;
       cmd = ch;
       pos++;
@@ -59,7 +63,7 @@ export function parseSvgPath(d: string): PathCmd[] {
       lastCubic = lastQuad = undefined;
       // Z takes no numbers: a number after it cannot repeat it.
       skip();
-      if (pos < d.length && !/[a-zA-Z]/.test(d[pos])) break;
+      if (pos < d.length && !isLetter(d.charCodeAt(pos))) break;
       continue;
     }
     const start = pos;

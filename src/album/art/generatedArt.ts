@@ -6,7 +6,7 @@
 import { ART_COLOURS as A, ART_PALETTES } from '../../art/colours';
 import { makeBackdropEntry, makeArtEntry, makePatternEntry, type ArtEntry } from '../../art/artEntry';
 import { circlePath, placePath, polarPoint, rectPath, dotRingPath, ringOfPaths, spiralPoints } from '../../art/geometry';
-import { PAISLEY_PATH, drawSimpleFlower, drawLeaf, petalPath, roundPetalPath } from '../../art/outlines';
+import { PAISLEY_OUTLINE, drawSimpleFlower, drawLeaf, petalOutline, roundPetalOutline } from '../../art/outlines';
 import { seededRng, type ArtRng } from '../../art/random';
 import { artSvg, fillPath, linearGradient, mirrorFour, num, radialGradient, strokePath, svgDoc } from '../../art/svg';
 import type { Point } from '../../art/paths';
@@ -35,7 +35,7 @@ function dividerOf(h: number, half: Draw): Draw {
 }
 
 const scrollDivider = dividerOf(60, (c) => strokePath('M30 30H250', pick(c, 0), 2) + strokePath(pointsPath(spiralPoints(250, 30, 16, 90, 1.5, 1)), pick(c, 1), 2) + fillPath(circlePath(300, 30, 6) + circlePath(30, 30, 3), pick(c, 2)));
-const paisleyDivider = dividerOf(60, (c) => strokePath('M20 30H230', pick(c, 0), 1.6) + fillPath(placePath(PAISLEY_PATH, 240, 14, 90, 0.26), pick(c, 1)) + fillPath(dotRingPath(1, 292, 30, 0, 6), pick(c, 0)) + fillPath(circlePath(20, 30, 3), pick(c, 2)));
+const paisleyDivider = dividerOf(60, (c) => strokePath('M20 30H230', pick(c, 0), 1.6) + fillPath(placePath(PAISLEY_OUTLINE, 240, 14, 90, 0.26), pick(c, 1)) + fillPath(dotRingPath(1, 292, 30, 0, 6), pick(c, 0)) + fillPath(circlePath(20, 30, 3), pick(c, 2)));
 const floralDivider = dividerOf(60, (c) => strokePath('M30 30H230', pick(c, 0), 1.6) + drawLeaf(230, 30, 200, 30, pick(c, 0)) + drawLeaf(250, 30, 160, 30, pick(c, 0)) + drawSimpleFlower(300, 30, 22, pick(c, 1), pick(c, 2), 6));
 const vineDivider = dividerOf(60, (c, rng) => {
   const wave = Array.from({ length: 29 }, (_, i) => ({ x: 20 + i * 10, y: 30 + 8 * Math.sin(i / 2.2) }));
@@ -44,14 +44,14 @@ const vineDivider = dividerOf(60, (c, rng) => {
 });
 const decoDivider = dividerOf(60, (c) => strokePath('M20 24H250M60 36H250', pick(c, 0), 2, { 'stroke-linecap': 'butt' }) + fillPath('M300 6L324 30L300 54L276 30Z', pick(c, 1)) + fillPath('M300 18L312 30L300 42L288 30Z', pick(c, 2)));
 const medallionDivider = dividerOf(60, (c) => strokePath('M20 30H256', pick(c, 0), 1.8) + strokePath(circlePath(300, 30, 24), pick(c, 0), 2) + fillPath(dotRingPath(12, 300, 30, 17, 2.4), pick(c, 1)) + fillPath(circlePath(300, 30, 8), pick(c, 2)));
-const lotusDivider = dividerOf(100, (c) => strokePath('M20 70H230', pick(c, 0), 2) + fillPath(ringOfPaths(5, 300, 74, 0, petalPath(62, 16), -60, () => 1), pick(c, 1)) + fillPath(circlePath(20, 70, 4) + circlePath(300, 78, 7), pick(c, 2)));
+const lotusDivider = dividerOf(100, (c) => strokePath('M20 70H230', pick(c, 0), 2) + fillPath(ringOfPaths(5, 300, 74, 0, petalOutline(62, 16), -60, () => 1), pick(c, 1)) + fillPath(circlePath(20, 70, 4) + circlePath(300, 78, 7), pick(c, 2)));
 
 // Motifs.
 
-const paisleyMotif: Draw = (c) => artSvg(fillPath(placePath(PAISLEY_PATH, 50, 20, 0, 2), pick(c, 0)) + fillPath(placePath(PAISLEY_PATH, 100, 90, 0, 1), pick(c, 1)) + fillPath(dotRingPath(10, 150, 184, 56, 4), pick(c, 2)));
+const paisleyMotif: Draw = (c) => artSvg(fillPath(placePath(PAISLEY_OUTLINE, 50, 20, 0, 2), pick(c, 0)) + fillPath(placePath(PAISLEY_OUTLINE, 100, 90, 0, 1), pick(c, 1)) + fillPath(dotRingPath(10, 150, 184, 56, 4), pick(c, 2)));
 
 const kalashMotif: Draw = (c, rng) => {
-  const leaves = [-50, -25, 0, 25, 50].map((deg) => placePath(petalPath(rng.range(70, 84), 16), 150, 120, deg)).join('');
+  const leaves = [-50, -25, 0, 25, 50].map((deg) => placePath(petalOutline(rng.range(70, 84), 16), 150, 120, deg)).join('');
   const pot = 'M90 150C60 200 80 270 150 272C220 270 240 200 210 150Z';
   return artSvg(fillPath(leaves, pick(c, 0)) + fillPath(circlePath(150, 100, 30), pick(c, 1)) + fillPath(pot + rectPath(110, 132, 80, 18), pick(c, 2)) + fillPath(dotRingPath(8, 150, 215, 36, 4), pick(c, 3)));
 };
@@ -64,7 +64,7 @@ const peacockMotif: Draw = (c, rng) => {
     const deg = -70 + (140 / (n - 1)) * i;
     const tip = polarPoint(150, 280, 220, deg);
     quills += `M150 280L${num(tip.x)} ${num(tip.y)}`;
-    eyes += placePath(roundPetalPath(52, 22), tip.x, tip.y + 20, deg);
+    eyes += placePath(roundPetalOutline(52, 22), tip.x, tip.y + 20, deg);
   }
   return artSvg(strokePath(quills, pick(c, 2), 2) + fillPath(eyes, pick(c, 0)) + fillPath(circlePath(150, 280, 16), pick(c, 1)));
 };
@@ -81,7 +81,7 @@ function toranOf(h: number): Draw {
       const x = 40 + (720 / (hang - 1)) * i;
       const drop = ropeAt(x) + (i % 2 ? 0.35 : 0.55) * (h - sag - 40);
       strings += `M${num(x)} ${num(ropeAt(x))}V${num(drop)}`;
-      pieces += i % 2 ? placePath(petalPath(34, 12), x, drop - 4, 180) : circlePath(x, drop, 14);
+      pieces += i % 2 ? placePath(petalOutline(34, 12), x, drop - 4, 180) : circlePath(x, drop, 14);
     }
     const rope = `M0 16Q400 ${num(16 + 2 * sag)} 800 16`;
     return svgDoc(800, h, strokePath(rope, pick(c, 0), 5) + strokePath(strings, pick(c, 0), 1.6) + fillPath(pieces, pick(c, 1)) + fillPath(circlePath(400, ropeAt(400), 10), pick(c, 2)));
@@ -92,13 +92,13 @@ const mehendiMotif: Draw = (c, rng) => {
   const outer = rng.int(8, 14);
   const inner = rng.int(6, 10);
   return artSvg(
-    strokePath(ringOfPaths(outer, 150, 150, 70, petalPath(70, 18)), pick(c, 0), 2.4) + strokePath(ringOfPaths(inner, 150, 150, 30, roundPetalPath(38, 12)), pick(c, 0), 2) + fillPath(dotRingPath(outer * 2, 150, 150, 128, 3), pick(c, 1)) + strokePath(circlePath(150, 150, 22), pick(c, 0), 2.4),
+    strokePath(ringOfPaths(outer, 150, 150, 70, petalOutline(70, 18)), pick(c, 0), 2.4) + strokePath(ringOfPaths(inner, 150, 150, 30, roundPetalOutline(38, 12)), pick(c, 0), 2) + fillPath(dotRingPath(outer * 2, 150, 150, 128, 3), pick(c, 1)) + strokePath(circlePath(150, 150, 22), pick(c, 0), 2.4),
   );
 };
 
 const featherMotif: Draw = (c) => {
   const barbs = Array.from({ length: 12 }, (_, i) => `M60 ${num(280 - i * 18)}L${num(20 + i)} ${num(262 - i * 18)}M60 ${num(280 - i * 18)}L${num(100 - i)} ${num(262 - i * 18)}`).join('');
-  return svgDoc(120, 300, strokePath('M60 296V40' + barbs, pick(c, 0), 1.6) + fillPath(placePath(roundPetalPath(90, 36), 60, 130, 0), pick(c, 1)) + fillPath(placePath(roundPetalPath(50, 18), 60, 100, 0), pick(c, 2)) + fillPath(circlePath(60, 72, 9), pick(c, 3)));
+  return svgDoc(120, 300, strokePath('M60 296V40' + barbs, pick(c, 0), 1.6) + fillPath(placePath(roundPetalOutline(90, 36), 60, 130, 0), pick(c, 1)) + fillPath(placePath(roundPetalOutline(50, 18), 60, 100, 0), pick(c, 2)) + fillPath(circlePath(60, 72, 9), pick(c, 3)));
 };
 
 const bellsMotif: Draw = (c, rng) => {
@@ -128,7 +128,7 @@ const leafSprig: Draw = (c, rng) => {
 };
 
 const marigoldString: Draw = (c) => {
-  const blooms = Array.from({ length: 9 }, (_, i) => fillPath(ringOfPaths(12, 40, 40 + i * 42, 4, roundPetalPath(18, 6)), pick(c, i % 2)) + fillPath(circlePath(40, 40 + i * 42, 5), pick(c, 2))).join('');
+  const blooms = Array.from({ length: 9 }, (_, i) => fillPath(ringOfPaths(12, 40, 40 + i * 42, 4, roundPetalOutline(18, 6)), pick(c, i % 2)) + fillPath(circlePath(40, 40 + i * 42, 5), pick(c, 2))).join('');
   return svgDoc(80, 420, strokePath('M40 0V420', pick(c, 2), 1.6) + blooms);
 };
 
@@ -168,14 +168,14 @@ const watercolourWash: Draw = (c, rng) => {
 
 const damaskTile: Draw = (c, rng) => {
   const petals = rng.pick([4, 6, 8]);
-  const motif = fillPath(ringOfPaths(petals, 50, 50, 7, petalPath(28, 9)), pick(c, 0)) + fillPath(placePath(PAISLEY_PATH, 0, -12, 0, 0.22) + placePath(PAISLEY_PATH, 100, 112, 180, 0.22), pick(c, 0));
+  const motif = fillPath(ringOfPaths(petals, 50, 50, 7, petalOutline(28, 9)), pick(c, 0)) + fillPath(placePath(PAISLEY_OUTLINE, 0, -12, 0, 0.22) + placePath(PAISLEY_OUTLINE, 100, 112, 180, 0.22), pick(c, 0));
   return svgDoc(100, 100, motif + fillPath(dotRingPath(petals * 2, 50, 50, 40, 1.8) + circlePath(0, 0, 5) + circlePath(100, 0, 5) + circlePath(0, 100, 5) + circlePath(100, 100, 5), pick(c, 1)));
 };
 
 const latticeTile: Draw = (c) => svgDoc(100, 100, strokePath('M0 0L100 100M100 0L0 100M50 0V100M0 50H100', pick(c, 0), 1.6) + fillPath(circlePath(50, 50, 6) + circlePath(0, 0, 6) + circlePath(100, 0, 6) + circlePath(0, 100, 6) + circlePath(100, 100, 6), pick(c, 1)));
 
 const blockprintTile: Draw = (c, rng) => {
-  const bloom = (x: number, y: number) => fillPath(ringOfPaths(8, x, y, 5, roundPetalPath(16, 6)), pick(c, 0)) + fillPath(circlePath(x, y, 4), pick(c, 1));
+  const bloom = (x: number, y: number) => fillPath(ringOfPaths(8, x, y, 5, roundPetalOutline(16, 6)), pick(c, 0)) + fillPath(circlePath(x, y, 4), pick(c, 1));
   return svgDoc(100, 100, bloom(25, 25) + bloom(75, 75) + drawLeaf(75, 25, rng.range(0, 90), 16, pick(c, 1)) + drawLeaf(25, 75, rng.range(180, 270), 16, pick(c, 1)));
 };
 
@@ -191,13 +191,13 @@ const gradientBackdrop: Draw = (c) => {
 };
 
 function petalDivider(c: Inks): string {
-  const body = strokePath('M20 30H260', pick(c, 0), 2) + fillPath(placePath(petalPath(22, 10), 280, 30, 90), pick(c, 1)) + fillPath(circlePath(20, 30, 5), pick(c, 2));
+  const body = strokePath('M20 30H260', pick(c, 0), 2) + fillPath(placePath(petalOutline(22, 10), 280, 30, 90), pick(c, 1)) + fillPath(circlePath(20, 30, 5), pick(c, 2));
   const { defs, body: mirroredBody } = mirrorFour(body, 600, 60);
   return svgDoc(600, 60, mirroredBody, defs);
 }
 
 function butaPattern(c: Inks): string {
-  const motifs = placePath(PAISLEY_PATH, 30, 12, 0, 0.35) + placePath(PAISLEY_PATH, 80, 62, 180, 0.35);
+  const motifs = placePath(PAISLEY_OUTLINE, 30, 12, 0, 0.35) + placePath(PAISLEY_OUTLINE, 80, 62, 180, 0.35);
   return svgDoc(100, 100, fillPath(motifs, pick(c, 0)) + fillPath(circlePath(47.5, 40, 5) + circlePath(62.5, 34, 5), pick(c, 2)) + fillPath(circlePath(75, 20, 3) + circlePath(25, 80, 3), pick(c, 1)));
 }
 
