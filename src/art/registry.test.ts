@@ -6,21 +6,23 @@ const list = buildArtList();
 const entries = list.entries;
 
 describe('the built-in art list', () => {
-  it('opens with the hand-drawn entries, then mandalas, kolam and corners, every id once', () => {
+  it('opens with the hand-drawn entries, then mandalas, kolam, corners and dividers, every id once', () => {
     const ids = entries.map((e) => e.id);
     expect(ids[0]).toBe('corner-paisley');
     expect(ids[25]).toBe('bg-gold-frame');
     expect(ids[26]).toBe('gen-mandala-01');
     expect(ids[59]).toBe('gen-kolam-01');
     expect(ids[74]).toBe('gen-corner-filigree-01');
-    expect(ids.at(-1)).toBe('gen-corner-keyline-03');
+    expect(ids[105]).toBe('gen-divider-scroll-01');
+    expect(ids.at(-1)).toBe('gen-divider-minimal-02');
     expect(ids.filter((id, i) => ids.indexOf(id) !== i)).toEqual([]);
     expect(ids.slice(26).every((id) => id.startsWith('gen-'))).toBe(true);
   });
 
-  it('places the later families after the corners', () => {
-    const later = makeArtEntry('divider-test-01', 'Test', 'divider', ['#000000'], 5, () => '');
-    expect(buildArtList([later]).entries.at(-1)).toBe(later);
+  it('places the families still to come in registry order, whatever order they are given in', () => {
+    const stand = (category: string) => makeArtEntry(`${category}-test-01`, 'Test', category, ['#000000'], 5, () => '');
+    const [pattern, floral] = [stand('pattern'), stand('floral')];
+    expect(buildArtList({ pattern: [pattern], floral: [floral] }).entries.slice(-2)).toEqual([floral, pattern]);
   });
 
   it.each([

@@ -3,6 +3,7 @@
 // kits, packs and templates store these ids, so the order and ids are a stored format.
 import type { ArtEntry } from './artEntry';
 import { cornerEntries } from './corners/cornerCatalogue';
+import { dividerEntries } from './dividers/dividerCatalogue';
 import { handDrawnEntries } from './handDrawn/handDrawnList';
 import { kolamEntries } from './kolam/kolamCatalogue';
 import { mandalaEntries } from './mandalas/mandalaCatalogue';
@@ -16,15 +17,16 @@ export const artCategoryLabels: Readonly<Record<string, string>> = {
   toran: 'Toran', festive: 'Festive',
 };
 
-/**
- * The generated families after the kolam and corners, in registry order: dividers, page borders,
- * wreaths and arches, florals, wedding motifs, celebration, watercolour, tiling patterns and
- * backdrops. The album supplies them here until their own catalogues land.
- */
-export type LaterFamilies = readonly ArtEntry[];
+/** The generated families still to come, by category; the album supplies stand-ins in their places. */
+export type LaterFamily = 'border' | 'floral' | 'motif' | 'event' | 'watercolour' | 'pattern' | 'art';
+export type LaterFamilies = Readonly<Partial<Record<LaterFamily, readonly ArtEntry[]>>>;
 
-/** Mandalas, kolam, corners, then the later families. */
-const genArtRegistry = (later: LaterFamilies): ArtEntry[] => [...mandalaEntries(), ...kolamEntries(), ...cornerEntries(), ...later];
+const LATER_ORDER: readonly LaterFamily[] = ['border', 'floral', 'motif', 'event', 'watercolour', 'pattern', 'art'];
+
+/** Mandalas, kolam, corners, dividers, then the later families in registry order. */
+const genArtRegistry = (later: LaterFamilies): ArtEntry[] => [
+  ...mandalaEntries(), ...kolamEntries(), ...cornerEntries(), ...dividerEntries(), ...LATER_ORDER.flatMap((f) => later[f] ?? []),
+];
 
 export interface ArtList {
   entries: readonly ArtEntry[];
@@ -33,7 +35,7 @@ export interface ArtList {
 }
 
 /** The list made afresh (the album builds it once, at load): records with closures, no SVG yet. */
-export function buildArtList(later: LaterFamilies = []): ArtList {
+export function buildArtList(later: LaterFamilies = {}): ArtList {
   const entries = [...handDrawnEntries(), ...genArtRegistry(later)];
   const byId = new Map(entries.map((e) => [e.id, e]));
   return { entries, find: (ref) => (ref?.startsWith(BUILTIN_PREFIX) ? byId.get(ref.slice(BUILTIN_PREFIX.length)) : undefined) };

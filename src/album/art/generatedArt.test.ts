@@ -3,7 +3,7 @@ import { parseSvgPath } from '../../art/svgPath';
 import { LATER_FAMILY_STAND_INS } from './generatedArt';
 
 describe('the stand-in art families', () => {
-  it.each(LATER_FAMILY_STAND_INS.map((e) => [e.id, e] as const))('%s draws at its own aspect with finite numbers only', (_, entry) => {
+  it.each(Object.values(LATER_FAMILY_STAND_INS).flat().map((e) => [e.id, e] as const))('%s draws at its own aspect with finite numbers only', (_, entry) => {
     const svg = entry.svg(entry.colors);
     const [, , w, h] = /viewBox="([^"]+)"/.exec(svg)![1].split(' ').map(Number);
     expect(w / h).toBeCloseTo(entry.aspect, 3);

@@ -1,14 +1,14 @@
-// Stand-ins for the decoration art families that have no catalogue of their own yet (dividers,
-// wedding motifs, florals, celebration pieces, watercolour washes, tiling patterns and backdrops),
-// under the ids the kits, templates and packs already name. Each entry draws from a random source
+// Stand-ins for the decoration art families that have no catalogue of their own yet (wedding
+// motifs, florals, celebration pieces, watercolour washes, tiling patterns and backdrops), under the ids the kits, templates and packs already name. Each entry draws from a random source
 // seeded with its own id. `LATER_FAMILY_STAND_INS` fills their place in the built-in art list;
 // each family's own catalogue replaces its part here.
 import { ART_COLOURS as A, ART_PALETTES } from '../../art/colours';
 import { makeBackdropEntry, makeArtEntry, makePatternEntry, type ArtEntry } from '../../art/artEntry';
+import type { LaterFamilies } from '../../art/registry';
 import { circlePath, placePath, polarPoint, rectPath, dotRingPath, ringOfPaths, spiralPoints } from '../../art/geometry';
-import { PAISLEY_OUTLINE, drawSimpleFlower, drawLeaf, petalOutline, roundPetalOutline } from '../../art/outlines';
+import { PAISLEY_OUTLINE, drawLeaf, petalOutline, roundPetalOutline } from '../../art/outlines';
 import { seededRng, type ArtRng } from '../../art/random';
-import { artSvg, fillPath, linearGradient, mirrorFour, num, radialGradient, strokePath, svgDoc } from '../../art/svg';
+import { artSvg, fillPath, linearGradient, num, radialGradient, strokePath, svgDoc } from '../../art/svg';
 import type { Point } from '../../art/paths';
 
 type Inks = readonly string[];
@@ -27,24 +27,6 @@ function seeded(id: string, draw: Draw): (c: Inks) => string {
 function clip(id: string, label: string, category: string, colours: readonly string[], aspect: number, draw: Draw, tags: readonly string[]): ArtEntry {
   return makeArtEntry(id, label, category, colours, aspect, seeded(id, draw), tags);
 }
-
-// Dividers: the left half of a 600-wide band, mirrored about the centre.
-
-function dividerOf(h: number, half: Draw): Draw {
-  return (c, rng) => svgDoc(600, h, mirrored(half(c, rng), 600));
-}
-
-const scrollDivider = dividerOf(60, (c) => strokePath('M30 30H250', pick(c, 0), 2) + strokePath(pointsPath(spiralPoints(250, 30, 16, 90, 1.5, 1)), pick(c, 1), 2) + fillPath(circlePath(300, 30, 6) + circlePath(30, 30, 3), pick(c, 2)));
-const paisleyDivider = dividerOf(60, (c) => strokePath('M20 30H230', pick(c, 0), 1.6) + fillPath(placePath(PAISLEY_OUTLINE, 240, 14, 90, 0.26), pick(c, 1)) + fillPath(dotRingPath(1, 292, 30, 0, 6), pick(c, 0)) + fillPath(circlePath(20, 30, 3), pick(c, 2)));
-const floralDivider = dividerOf(60, (c) => strokePath('M30 30H230', pick(c, 0), 1.6) + drawLeaf(230, 30, 200, 30, pick(c, 0)) + drawLeaf(250, 30, 160, 30, pick(c, 0)) + drawSimpleFlower(300, 30, 22, pick(c, 1), pick(c, 2), 6));
-const vineDivider = dividerOf(60, (c, rng) => {
-  const wave = Array.from({ length: 29 }, (_, i) => ({ x: 20 + i * 10, y: 30 + 8 * Math.sin(i / 2.2) }));
-  const leaves = wave.filter((_, i) => i % 4 === 2).map((p, i) => drawLeaf(p.x, p.y, i % 2 ? 60 : -60, rng.range(14, 20), pick(c, 1))).join('');
-  return strokePath(pointsPath(wave), pick(c, 0), 1.6) + leaves + fillPath(circlePath(300, 30, 4), pick(c, 2));
-});
-const decoDivider = dividerOf(60, (c) => strokePath('M20 24H250M60 36H250', pick(c, 0), 2, { 'stroke-linecap': 'butt' }) + fillPath('M300 6L324 30L300 54L276 30Z', pick(c, 1)) + fillPath('M300 18L312 30L300 42L288 30Z', pick(c, 2)));
-const medallionDivider = dividerOf(60, (c) => strokePath('M20 30H256', pick(c, 0), 1.8) + strokePath(circlePath(300, 30, 24), pick(c, 0), 2) + fillPath(dotRingPath(12, 300, 30, 17, 2.4), pick(c, 1)) + fillPath(circlePath(300, 30, 8), pick(c, 2)));
-const lotusDivider = dividerOf(100, (c) => strokePath('M20 70H230', pick(c, 0), 2) + fillPath(ringOfPaths(5, 300, 74, 0, petalOutline(62, 16), -60, () => 1), pick(c, 1)) + fillPath(circlePath(20, 70, 4) + circlePath(300, 78, 7), pick(c, 2)));
 
 // Motifs.
 
@@ -190,12 +172,6 @@ const gradientBackdrop: Draw = (c) => {
   return svgDoc(2000, 1000, fillPath('M0 0H2000V1000H0Z', 'url(#g)') + '<ellipse cx="1000" cy="420" rx="900" ry="520" fill="url(#v)"/>', defs);
 };
 
-function petalDivider(c: Inks): string {
-  const body = strokePath('M20 30H260', pick(c, 0), 2) + fillPath(placePath(petalOutline(22, 10), 280, 30, 90), pick(c, 1)) + fillPath(circlePath(20, 30, 5), pick(c, 2));
-  const { defs, body: mirroredBody } = mirrorFour(body, 600, 60);
-  return svgDoc(600, 60, mirroredBody, defs);
-}
-
 function butaPattern(c: Inks): string {
   const motifs = placePath(PAISLEY_OUTLINE, 30, 12, 0, 0.35) + placePath(PAISLEY_OUTLINE, 80, 62, 180, 0.35);
   return svgDoc(100, 100, fillPath(motifs, pick(c, 0)) + fillPath(circlePath(47.5, 40, 5) + circlePath(62.5, 34, 5), pick(c, 2)) + fillPath(circlePath(75, 20, 3) + circlePath(25, 80, 3), pick(c, 1)));
@@ -212,42 +188,46 @@ function archBackdrop(c: Inks): string {
 const GOLD = [A.gold, A.deepGold, A.paleGold];
 const FESTIVE = [A.leaf, A.marigold, A.vermilion];
 
-/** In registry order: dividers, florals, motifs, celebration, watercolour, patterns, backdrops. */
-export const LATER_FAMILY_STAND_INS: readonly ArtEntry[] = [
-  makeArtEntry('divider-petal-01', 'Petal divider', 'divider', ART_PALETTES.gold, 10, petalDivider, ['divider']),
-  clip('divider-scroll-01', 'Scroll divider', 'divider', GOLD, 10, scrollDivider, ['divider', 'scroll']),
-  clip('divider-paisley-01', 'Paisley divider', 'divider', GOLD, 10, paisleyDivider, ['divider', 'paisley']),
-  clip('divider-floral-01', 'Floral divider', 'divider', [A.sage, A.blush, A.gold], 10, floralDivider, ['divider', 'floral']),
-  clip('divider-vine-02', 'Vine divider', 'divider', [A.eucalyptus, A.sage, A.blush], 10, vineDivider, ['divider', 'vine', 'greenery']),
-  clip('divider-deco-01', 'Art deco divider', 'divider', GOLD, 10, decoDivider, ['divider', 'art deco']),
-  clip('divider-medallion-02', 'Medallion divider', 'divider', GOLD, 10, medallionDivider, ['divider', 'medallion']),
-  clip('divider-lotus-01', 'Lotus divider', 'divider', [A.gold, A.rose, A.paleGold], 6, lotusDivider, ['divider', 'lotus']),
-  clip('floral-rose-cluster-01', 'Rose cluster', 'floral', [A.blush, A.rose, A.sage], 1, roseCluster, ['rose', 'floral']),
-  clip('floral-leaf-02', 'Leaf sprig', 'floral', [A.eucalyptus, A.sage, A.leaf], 1, leafSprig, ['leaf', 'greenery']),
-  clip('floral-marigold-01', 'Marigold string', 'floral', [A.marigold, A.saffron, A.leaf], 80 / 420, marigoldString, ['marigold', 'haldi']),
-  clip('motif-paisley-01', 'Paisley', 'motif', GOLD, 1, paisleyMotif, ['paisley', 'buta']),
-  clip('motif-kalash-02', 'Kalash', 'motif', [A.leaf, A.marigold, A.saffron, A.vermilion], 1, kalashMotif, ['kalash', 'festive']),
-  clip('motif-kalash-03', 'Royal kalash', 'motif', [A.gold, A.paleGold, A.deepGold, A.maroon], 1, kalashMotif, ['kalash', 'royal']),
-  clip('motif-peacock-02', 'Peacock fan', 'motif', [A.peacock, A.gold, A.emerald], 1, peacockMotif, ['peacock']),
-  clip('motif-toran-02', 'Marigold toran', 'toran', FESTIVE, 800 / 170, toranOf(170), ['toran', 'marigold', 'festive']),
-  clip('motif-toran-03', 'Bell toran', 'toran', GOLD, 800 / 140, toranOf(140), ['toran', 'bells']),
-  clip('motif-mehendi-01', 'Henna rosette', 'motif', [A.copper, A.olive], 1, mehendiMotif, ['mehndi', 'henna']),
-  clip('motif-mehendi-02', 'Henna bloom', 'motif', [A.copper, A.olive], 1, mehendiMotif, ['mehndi', 'henna']),
-  clip('motif-mehendi-04', 'Henna flower', 'motif', [A.copper, A.olive], 1, mehendiMotif, ['mehndi', 'henna']),
-  clip('motif-feather-01', 'Peacock feather', 'motif', [A.leaf, A.peacock, A.navy, A.gold], 0.4, featherMotif, ['peacock', 'feather']),
-  clip('motif-bells-02', 'Hanging bells', 'motif', GOLD, 1, bellsMotif, ['bells', 'temple']),
-  clip('event-sparkle-01', 'Sparkles', 'event', [A.gold, A.paleGold, A.white], 1, sparkle, ['sparkle', 'party']),
-  clip('event-champagne-01', 'Champagne toast', 'event', [A.paleGold, A.gold, A.white], 1, champagne, ['champagne', 'party']),
-  clip('event-bokeh-01', 'Bokeh lights', 'event', [A.paleGold, A.gold, A.white], 1, bokeh, ['bokeh', 'lights']),
-  clip('event-laurel-03', 'Laurel', 'event', [A.gold, A.deepGold, A.paleGold], 600 / 140, laurel, ['laurel']),
-  clip('wc-wash-01', 'Blush wash', 'watercolour', [A.blush, A.peach, A.lavender], 1.3, watercolourWash, ['watercolour']),
-  clip('wc-wash-02', 'Sage wash', 'watercolour', [A.sage, A.powder, A.blush], 1.3, watercolourWash, ['watercolour']),
-  makePatternEntry('bg-damask-03', 'Damask', [A.gold, A.paleGold], 4, 1, seeded('bg-damask-03', damaskTile), ['damask']),
-  makePatternEntry('bg-lattice-04', 'Lattice', [A.gold, A.paleGold], 1.8, 1, seeded('bg-lattice-04', latticeTile), ['lattice', 'jaali']),
-  makePatternEntry('bg-blockprint-02', 'Block print', [A.olive, A.copper], 1.8, 1, seeded('bg-blockprint-02', blockprintTile), ['block print', 'mehndi']),
-  makePatternEntry('pattern-buta-01', 'Buta pattern', ART_PALETTES.gold, 1.5, 1, butaPattern, ['paisley', 'pattern']),
-  makeBackdropEntry('bg-cover-mesh-01', 'Blush mesh', [A.blush, A.peach, A.cream, A.ivory], 2, seeded('bg-cover-mesh-01', meshBackdrop), ['gradient', 'blush']),
-  makeBackdropEntry('bg-cover-gradient-03', 'Night sky', [A.navy, A.indigo, A.paleGold], 2, seeded('bg-cover-gradient-03', gradientBackdrop), ['gradient', 'night']),
-  makeBackdropEntry('bg-cover-gradient-04', 'Emerald glow', [A.bottle, A.emerald, A.paleGold], 2, seeded('bg-cover-gradient-04', gradientBackdrop), ['gradient', 'emerald']),
-  makeBackdropEntry('backdrop-arch-01', 'Ivory arch', ART_PALETTES.ivory, 3, archBackdrop, ['arch']),
-];
+/** In registry order, by family: florals, motifs, celebration, watercolour, patterns, backdrops. */
+export const LATER_FAMILY_STAND_INS: LaterFamilies = {
+  floral: [
+    clip('floral-rose-cluster-01', 'Rose cluster', 'floral', [A.blush, A.rose, A.sage], 1, roseCluster, ['rose', 'floral']),
+    clip('floral-leaf-02', 'Leaf sprig', 'floral', [A.eucalyptus, A.sage, A.leaf], 1, leafSprig, ['leaf', 'greenery']),
+    clip('floral-marigold-01', 'Marigold string', 'floral', [A.marigold, A.saffron, A.leaf], 80 / 420, marigoldString, ['marigold', 'haldi']),
+  ],
+  motif: [
+    clip('motif-paisley-01', 'Paisley', 'motif', GOLD, 1, paisleyMotif, ['paisley', 'buta']),
+    clip('motif-kalash-02', 'Kalash', 'motif', [A.leaf, A.marigold, A.saffron, A.vermilion], 1, kalashMotif, ['kalash', 'festive']),
+    clip('motif-kalash-03', 'Royal kalash', 'motif', [A.gold, A.paleGold, A.deepGold, A.maroon], 1, kalashMotif, ['kalash', 'royal']),
+    clip('motif-peacock-02', 'Peacock fan', 'motif', [A.peacock, A.gold, A.emerald], 1, peacockMotif, ['peacock']),
+    clip('motif-toran-02', 'Marigold toran', 'toran', FESTIVE, 800 / 170, toranOf(170), ['toran', 'marigold', 'festive']),
+    clip('motif-toran-03', 'Bell toran', 'toran', GOLD, 800 / 140, toranOf(140), ['toran', 'bells']),
+    clip('motif-mehendi-01', 'Henna rosette', 'motif', [A.copper, A.olive], 1, mehendiMotif, ['mehndi', 'henna']),
+    clip('motif-mehendi-02', 'Henna bloom', 'motif', [A.copper, A.olive], 1, mehendiMotif, ['mehndi', 'henna']),
+    clip('motif-mehendi-04', 'Henna flower', 'motif', [A.copper, A.olive], 1, mehendiMotif, ['mehndi', 'henna']),
+    clip('motif-feather-01', 'Peacock feather', 'motif', [A.leaf, A.peacock, A.navy, A.gold], 0.4, featherMotif, ['peacock', 'feather']),
+    clip('motif-bells-02', 'Hanging bells', 'motif', GOLD, 1, bellsMotif, ['bells', 'temple']),
+  ],
+  event: [
+    clip('event-sparkle-01', 'Sparkles', 'event', [A.gold, A.paleGold, A.white], 1, sparkle, ['sparkle', 'party']),
+    clip('event-champagne-01', 'Champagne toast', 'event', [A.paleGold, A.gold, A.white], 1, champagne, ['champagne', 'party']),
+    clip('event-bokeh-01', 'Bokeh lights', 'event', [A.paleGold, A.gold, A.white], 1, bokeh, ['bokeh', 'lights']),
+    clip('event-laurel-03', 'Laurel', 'event', [A.gold, A.deepGold, A.paleGold], 600 / 140, laurel, ['laurel']),
+  ],
+  watercolour: [
+    clip('wc-wash-01', 'Blush wash', 'watercolour', [A.blush, A.peach, A.lavender], 1.3, watercolourWash, ['watercolour']),
+    clip('wc-wash-02', 'Sage wash', 'watercolour', [A.sage, A.powder, A.blush], 1.3, watercolourWash, ['watercolour']),
+  ],
+  pattern: [
+    makePatternEntry('bg-damask-03', 'Damask', [A.gold, A.paleGold], 4, 1, seeded('bg-damask-03', damaskTile), ['damask']),
+    makePatternEntry('bg-lattice-04', 'Lattice', [A.gold, A.paleGold], 1.8, 1, seeded('bg-lattice-04', latticeTile), ['lattice', 'jaali']),
+    makePatternEntry('bg-blockprint-02', 'Block print', [A.olive, A.copper], 1.8, 1, seeded('bg-blockprint-02', blockprintTile), ['block print', 'mehndi']),
+    makePatternEntry('pattern-buta-01', 'Buta pattern', ART_PALETTES.gold, 1.5, 1, butaPattern, ['paisley', 'pattern']),
+  ],
+  art: [
+    makeBackdropEntry('bg-cover-mesh-01', 'Blush mesh', [A.blush, A.peach, A.cream, A.ivory], 2, seeded('bg-cover-mesh-01', meshBackdrop), ['gradient', 'blush']),
+    makeBackdropEntry('bg-cover-gradient-03', 'Night sky', [A.navy, A.indigo, A.paleGold], 2, seeded('bg-cover-gradient-03', gradientBackdrop), ['gradient', 'night']),
+    makeBackdropEntry('bg-cover-gradient-04', 'Emerald glow', [A.bottle, A.emerald, A.paleGold], 2, seeded('bg-cover-gradient-04', gradientBackdrop), ['gradient', 'emerald']),
+    makeBackdropEntry('backdrop-arch-01', 'Ivory arch', ART_PALETTES.ivory, 3, archBackdrop, ['arch']),
+  ],
+};
