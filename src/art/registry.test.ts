@@ -6,7 +6,7 @@ const list = buildArtList();
 const entries = list.entries;
 
 describe('the built-in art list', () => {
-  it('opens with the hand-drawn entries, then mandalas, kolam, corners and dividers, every id once', () => {
+  it('opens with the hand-drawn entries, then mandalas, kolam, corners, dividers and borders, every id once', () => {
     const ids = entries.map((e) => e.id);
     expect(ids[0]).toBe('corner-paisley');
     expect(ids[25]).toBe('bg-gold-frame');
@@ -14,7 +14,8 @@ describe('the built-in art list', () => {
     expect(ids[59]).toBe('gen-kolam-01');
     expect(ids[74]).toBe('gen-corner-filigree-01');
     expect(ids[105]).toBe('gen-divider-scroll-01');
-    expect(ids.at(-1)).toBe('gen-divider-minimal-02');
+    expect(ids[137]).toBe('gen-border-landscape-01');
+    expect(ids.at(-1)).toBe('gen-border-arch-11');
     expect(ids.filter((id, i) => ids.indexOf(id) !== i)).toEqual([]);
     expect(ids.slice(26).every((id) => id.startsWith('gen-'))).toBe(true);
   });

@@ -2,6 +2,7 @@
 // built once at load as records with closures (no SVG is made until an entry is drawn). Styles,
 // kits, packs and templates store these ids, so the order and ids are a stored format.
 import type { ArtEntry } from './artEntry';
+import { borderEntries } from './borders/borderCatalogue';
 import { cornerEntries } from './corners/cornerCatalogue';
 import { dividerEntries } from './dividers/dividerCatalogue';
 import { handDrawnEntries } from './handDrawn/handDrawnList';
@@ -18,14 +19,14 @@ export const artCategoryLabels: Readonly<Record<string, string>> = {
 };
 
 /** The generated families still to come, by category; the album supplies stand-ins in their places. */
-export type LaterFamily = 'border' | 'floral' | 'motif' | 'event' | 'watercolour' | 'pattern' | 'art';
+export type LaterFamily = 'floral' | 'motif' | 'event' | 'watercolour' | 'pattern' | 'art';
 export type LaterFamilies = Readonly<Partial<Record<LaterFamily, readonly ArtEntry[]>>>;
 
-const LATER_ORDER: readonly LaterFamily[] = ['border', 'floral', 'motif', 'event', 'watercolour', 'pattern', 'art'];
+const LATER_ORDER: readonly LaterFamily[] = ['floral', 'motif', 'event', 'watercolour', 'pattern', 'art'];
 
-/** Mandalas, kolam, corners, dividers, then the later families in registry order. */
+/** Mandalas, kolam, corners, dividers, borders, then the later families in registry order. */
 const genArtRegistry = (later: LaterFamilies): ArtEntry[] => [
-  ...mandalaEntries(), ...kolamEntries(), ...cornerEntries(), ...dividerEntries(), ...LATER_ORDER.flatMap((f) => later[f] ?? []),
+  ...mandalaEntries(), ...kolamEntries(), ...cornerEntries(), ...dividerEntries(), ...borderEntries(), ...LATER_ORDER.flatMap((f) => later[f] ?? []),
 ];
 
 export interface ArtList {
