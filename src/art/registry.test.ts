@@ -6,7 +6,7 @@ const list = buildArtList();
 const entries = list.entries;
 
 describe('the built-in art list', () => {
-  it('opens with the hand-drawn entries, then mandalas, kolam, corners, dividers and borders, every id once', () => {
+  it('opens with the hand-drawn entries, then mandalas, kolam, corners, dividers, borders and florals, every id once', () => {
     const ids = entries.map((e) => e.id);
     expect(ids[0]).toBe('corner-paisley');
     expect(ids[25]).toBe('bg-gold-frame');
@@ -15,15 +15,16 @@ describe('the built-in art list', () => {
     expect(ids[74]).toBe('gen-corner-filigree-01');
     expect(ids[105]).toBe('gen-divider-scroll-01');
     expect(ids[137]).toBe('gen-border-landscape-01');
-    expect(ids.at(-1)).toBe('gen-border-arch-11');
+    expect(ids[172]).toBe('gen-floral-rose-01');
+    expect(ids.at(-1)).toBe('gen-floral-watercolour-04');
     expect(ids.filter((id, i) => ids.indexOf(id) !== i)).toEqual([]);
     expect(ids.slice(26).every((id) => id.startsWith('gen-'))).toBe(true);
   });
 
   it('places the families still to come in registry order, whatever order they are given in', () => {
     const stand = (category: string) => makeArtEntry(`${category}-test-01`, 'Test', category, ['#000000'], 5, () => '');
-    const [pattern, floral] = [stand('pattern'), stand('floral')];
-    expect(buildArtList({ pattern: [pattern], floral: [floral] }).entries.slice(-2)).toEqual([floral, pattern]);
+    const [pattern, motif] = [stand('pattern'), stand('motif')];
+    expect(buildArtList({ pattern: [pattern], motif: [motif] }).entries.slice(-2)).toEqual([motif, pattern]);
   });
 
   it.each([
@@ -58,7 +59,9 @@ describe('the built-in art list', () => {
       expect([root[1], root[2]]).toEqual([root[3], root[4]]);
       expect(Number(root[1]) / Number(root[2]), e.id).toBeCloseTo(e.aspect, 9);
       expect(svg, e.id).not.toMatch(/NaN|undefined|Infinity/);
-      if (e.id.startsWith('gen-')) expect(svg.match(/\d\.\d{2,}/), e.id).toBeNull();
+      // Coordinates (path data, placements) are written to 0.1; a placed symbol's scale to 0.01.
+      const coordinates = [...svg.matchAll(/ d="([^"]*)"|(translate|rotate)\(([^)]*)\)/g)].map((m) => m[1] ?? m[3]).join(' ');
+      if (e.id.startsWith('gen-')) expect(coordinates.match(/\d\.\d{2,}/), e.id).toBeNull();
     }
   });
 });

@@ -5,6 +5,7 @@ import type { ArtEntry } from './artEntry';
 import { borderEntries } from './borders/borderCatalogue';
 import { cornerEntries } from './corners/cornerCatalogue';
 import { dividerEntries } from './dividers/dividerCatalogue';
+import { floralEntries } from './florals/floralCatalogue';
 import { handDrawnEntries } from './handDrawn/handDrawnList';
 import { kolamEntries } from './kolam/kolamCatalogue';
 import { mandalaEntries } from './mandalas/mandalaCatalogue';
@@ -19,14 +20,14 @@ export const artCategoryLabels: Readonly<Record<string, string>> = {
 };
 
 /** The generated families still to come, by category; the album supplies stand-ins in their places. */
-export type LaterFamily = 'floral' | 'motif' | 'event' | 'watercolour' | 'pattern' | 'art';
+export type LaterFamily = 'motif' | 'event' | 'watercolour' | 'pattern' | 'art';
 export type LaterFamilies = Readonly<Partial<Record<LaterFamily, readonly ArtEntry[]>>>;
 
-const LATER_ORDER: readonly LaterFamily[] = ['floral', 'motif', 'event', 'watercolour', 'pattern', 'art'];
+const LATER_ORDER: readonly LaterFamily[] = ['motif', 'event', 'watercolour', 'pattern', 'art'];
 
-/** Mandalas, kolam, corners, dividers, borders, then the later families in registry order. */
+/** Mandalas, kolam, corners, dividers, borders, florals, then the later families in registry order. */
 const genArtRegistry = (later: LaterFamilies): ArtEntry[] => [
-  ...mandalaEntries(), ...kolamEntries(), ...cornerEntries(), ...dividerEntries(), ...borderEntries(), ...LATER_ORDER.flatMap((f) => later[f] ?? []),
+  ...mandalaEntries(), ...kolamEntries(), ...cornerEntries(), ...dividerEntries(), ...borderEntries(), ...floralEntries(), ...LATER_ORDER.flatMap((f) => later[f] ?? []),
 ];
 
 export interface ArtList {

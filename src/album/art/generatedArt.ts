@@ -1,5 +1,5 @@
 // Stand-ins for the decoration art families that have no catalogue of their own yet (wedding
-// motifs, florals, celebration pieces, watercolour washes, tiling patterns and backdrops), under the ids the kits, templates and packs already name. Each entry draws from a random source
+// motifs, celebration pieces, watercolour washes, tiling patterns and backdrops), under the ids the kits, templates and packs already name. Each entry draws from a random source
 // seeded with its own id. `LATER_FAMILY_STAND_INS` fills their place in the built-in art list;
 // each family's own catalogue replaces its part here.
 import { ART_COLOURS as A, ART_PALETTES } from '../../art/colours';
@@ -188,13 +188,8 @@ function archBackdrop(c: Inks): string {
 const GOLD = [A.gold, A.deepGold, A.paleGold];
 const FESTIVE = [A.leaf, A.marigold, A.vermilion];
 
-/** In registry order, by family: florals, motifs, celebration, watercolour, patterns, backdrops. */
+/** In registry order, by family: motifs, celebration, watercolour, patterns, backdrops. */
 export const LATER_FAMILY_STAND_INS: LaterFamilies = {
-  floral: [
-    clip('floral-rose-cluster-01', 'Rose cluster', 'floral', [A.blush, A.rose, A.sage], 1, roseCluster, ['rose', 'floral']),
-    clip('floral-leaf-02', 'Leaf sprig', 'floral', [A.eucalyptus, A.sage, A.leaf], 1, leafSprig, ['leaf', 'greenery']),
-    clip('floral-marigold-01', 'Marigold string', 'floral', [A.marigold, A.saffron, A.leaf], 80 / 420, marigoldString, ['marigold', 'haldi']),
-  ],
   motif: [
     clip('motif-paisley-01', 'Paisley', 'motif', GOLD, 1, paisleyMotif, ['paisley', 'buta']),
     clip('motif-kalash-02', 'Kalash', 'motif', [A.leaf, A.marigold, A.saffron, A.vermilion], 1, kalashMotif, ['kalash', 'festive']),
