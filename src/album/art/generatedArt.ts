@@ -5,7 +5,7 @@
 import { ART_COLOURS as A, ART_PALETTES } from '../../art/colours';
 import { makeBackdropEntry, makeArtEntry, makePatternEntry, type ArtEntry } from '../../art/artEntry';
 import type { LaterFamilies } from '../../art/registry';
-import { circlePath, placePath, polarPoint, rectPath, dotRingPath, ringOfPaths, spiralPoints } from '../../art/geometry';
+import { circlePath, placePath, polarPoint, rectPath, dotRingPath, ringOfPaths } from '../../art/geometry';
 import { PAISLEY_OUTLINE, drawLeaf, petalOutline, roundPetalOutline } from '../../art/outlines';
 import { seededRng, type ArtRng } from '../../art/random';
 import { artSvg, fillPath, linearGradient, num, radialGradient, strokePath, svgDoc } from '../../art/svg';
@@ -88,30 +88,6 @@ const bellsMotif: Draw = (c, rng) => {
   const xs = [80, 150, 220];
   const drops = xs.map(() => rng.range(120, 220));
   return artSvg(strokePath(xs.map((x, i) => `M${x} 0V${num(drops[i] - 40)}`).join(''), pick(c, 0), 2) + fillPath(xs.map((x, i) => bell(x, drops[i], 60)).join(''), pick(c, 1)) + fillPath(xs.map((x, i) => circlePath(x, drops[i] + 16, 6)).join(''), pick(c, 2)));
-};
-
-// Florals.
-
-const roseCluster: Draw = (c, rng) => {
-  const rose = (x: number, y: number, r: number) => strokePath(pointsPath(spiralPoints(x + r, y, r, 180, 2.2, 1, 30)), pick(c, 1), 2.4) + fillPath(circlePath(x, y, r), pick(c, 0));
-  const leaves = [20, 150, 200, 330].map((deg) => drawLeaf(150, 160, deg, rng.range(70, 90), pick(c, 2))).join('');
-  return artSvg(leaves + rose(150, 150, 50) + rose(92, 180, 34) + rose(210, 182, 36));
-};
-
-const leafSprig: Draw = (c, rng) => {
-  const stem = 'M60 270C120 200 170 120 250 40';
-  const leaves = Array.from({ length: 7 }, (_, i) => {
-    const t = i / 6;
-    const x = 60 + 190 * t;
-    const y = 270 - 230 * t;
-    return drawLeaf(x, y, i % 2 ? -20 - 40 * t : -110 - 20 * t, rng.range(40, 56), pick(c, i % 2 ? 1 : 0), pick(c, 2));
-  }).join('');
-  return artSvg(strokePath(stem, pick(c, 0), 2.4) + leaves);
-};
-
-const marigoldString: Draw = (c) => {
-  const blooms = Array.from({ length: 9 }, (_, i) => fillPath(ringOfPaths(12, 40, 40 + i * 42, 4, roundPetalOutline(18, 6)), pick(c, i % 2)) + fillPath(circlePath(40, 40 + i * 42, 5), pick(c, 2))).join('');
-  return svgDoc(80, 420, strokePath('M40 0V420', pick(c, 2), 1.6) + blooms);
 };
 
 // Celebration pieces.
