@@ -6,7 +6,7 @@ const list = buildArtList();
 const entries = list.entries;
 
 describe('the built-in art list', () => {
-  it('opens with the hand-drawn entries, then mandalas, kolam, corners, dividers, borders and florals, every id once', () => {
+  it('opens with the hand-drawn entries, then mandalas, kolam, corners, dividers, borders, florals and washes, every id once', () => {
     const ids = entries.map((e) => e.id);
     expect(ids[0]).toBe('corner-paisley');
     expect(ids[25]).toBe('bg-gold-frame');
@@ -16,7 +16,8 @@ describe('the built-in art list', () => {
     expect(ids[105]).toBe('gen-divider-scroll-01');
     expect(ids[137]).toBe('gen-border-landscape-01');
     expect(ids[172]).toBe('gen-floral-rose-01');
-    expect(ids.at(-1)).toBe('gen-floral-watercolour-04');
+    expect(ids.at(-19)).toBe('gen-floral-watercolour-04');
+    expect(ids.at(-1)).toBe('gen-wc-arch-01');
     expect(ids.filter((id, i) => ids.indexOf(id) !== i)).toEqual([]);
     expect(ids.slice(26).every((id) => id.startsWith('gen-'))).toBe(true);
   });
@@ -24,7 +25,10 @@ describe('the built-in art list', () => {
   it('places the families still to come in registry order, whatever order they are given in', () => {
     const stand = (category: string) => makeArtEntry(`${category}-test-01`, 'Test', category, ['#000000'], 5, () => '');
     const [pattern, motif] = [stand('pattern'), stand('motif')];
-    expect(buildArtList({ pattern: [pattern], motif: [motif] }).entries.slice(-2)).toEqual([motif, pattern]);
+    const ids = buildArtList({ pattern: [pattern], motif: [motif] }).entries.map((e) => e.id);
+    expect(ids.at(-1)).toBe(pattern.id);
+    expect(ids.indexOf(motif.id)).toBe(ids.indexOf('gen-floral-watercolour-04') + 1);
+    expect(ids.indexOf('gen-wc-wash-01')).toBe(ids.indexOf(motif.id) + 1);
   });
 
   it.each([

@@ -9,6 +9,7 @@ import { floralEntries } from './florals/floralCatalogue';
 import { handDrawnEntries } from './handDrawn/handDrawnList';
 import { kolamEntries } from './kolam/kolamCatalogue';
 import { mandalaEntries } from './mandalas/mandalaCatalogue';
+import { washEntries } from './washes/washCatalogue';
 
 const BUILTIN_PREFIX = 'builtin:';
 
@@ -20,15 +21,15 @@ export const artCategoryLabels: Readonly<Record<string, string>> = {
 };
 
 /** The generated families still to come, by category; the album supplies stand-ins in their places. */
-export type LaterFamily = 'motif' | 'event' | 'watercolour' | 'pattern' | 'art';
+export type LaterFamily = 'motif' | 'event' | 'pattern' | 'art';
 export type LaterFamilies = Readonly<Partial<Record<LaterFamily, readonly ArtEntry[]>>>;
 
-const LATER_ORDER: readonly LaterFamily[] = ['motif', 'event', 'watercolour', 'pattern', 'art'];
-
-/** Mandalas, kolam, corners, dividers, borders, florals, then the later families in registry order. */
-const genArtRegistry = (later: LaterFamilies): ArtEntry[] => [
-  ...mandalaEntries(), ...kolamEntries(), ...cornerEntries(), ...dividerEntries(), ...borderEntries(), ...floralEntries(), ...LATER_ORDER.flatMap((f) => later[f] ?? []),
+/** Every generated family in registry order: its own catalogue, or the stand-ins in its place. */
+const GENERATED: readonly (LaterFamily | (() => ArtEntry[]))[] = [
+  mandalaEntries, kolamEntries, cornerEntries, dividerEntries, borderEntries, floralEntries, 'motif', 'event', washEntries, 'pattern', 'art',
 ];
+
+const genArtRegistry = (later: LaterFamilies): ArtEntry[] => GENERATED.flatMap((f) => (typeof f === 'string' ? later[f] ?? [] : f()));
 
 export interface ArtList {
   entries: readonly ArtEntry[];

@@ -1,5 +1,5 @@
 // Stand-ins for the decoration art families that have no catalogue of their own yet (wedding
-// motifs, celebration pieces, watercolour washes, tiling patterns and backdrops), under the ids the kits, templates and packs already name. Each entry draws from a random source
+// motifs, celebration pieces, tiling patterns and backdrops), under the ids the kits, templates and packs already name. Each entry draws from a random source
 // seeded with its own id. `LATER_FAMILY_STAND_INS` fills their place in the built-in art list;
 // each family's own catalogue replaces its part here.
 import { ART_COLOURS as A, ART_PALETTES } from '../../art/colours';
@@ -116,12 +116,6 @@ const laurel: Draw = (c, rng) => {
   return svgDoc(600, 140, mirrored(strokePath(pointsPath(branch), pick(c, 0), 2) + leaves, 600) + fillPath(circlePath(300, 120, 6), pick(c, 2)));
 };
 
-const watercolourWash: Draw = (c, rng) => {
-  const defs = [0, 1, 2].map((i) => radialGradient(`w${i}`, [[pick(c, i), 0, 0.8], [pick(c, i), 60, 0.4], [pick(c, i), 100, 0]])).join('');
-  const body = [0, 1, 2].map((i) => `<ellipse cx="${num(rng.range(120, 270))}" cy="${num(rng.range(90, 210))}" rx="${num(rng.range(120, 190))}" ry="${num(rng.range(90, 140))}" fill="url(#w${i})"/>`).join('');
-  return svgDoc(390, 300, body, defs);
-};
-
 // Backgrounds: tiles repeat edge to edge; backdrops stretch over the spread.
 
 const damaskTile: Draw = (c, rng) => {
@@ -164,7 +158,7 @@ function archBackdrop(c: Inks): string {
 const GOLD = [A.gold, A.deepGold, A.paleGold];
 const FESTIVE = [A.leaf, A.marigold, A.vermilion];
 
-/** In registry order, by family: motifs, celebration, watercolour, patterns, backdrops. */
+/** In registry order, by family: motifs, celebration, patterns, backdrops. */
 export const LATER_FAMILY_STAND_INS: LaterFamilies = {
   motif: [
     clip('motif-paisley-01', 'Paisley', 'motif', GOLD, 1, paisleyMotif, ['paisley', 'buta']),
@@ -184,10 +178,6 @@ export const LATER_FAMILY_STAND_INS: LaterFamilies = {
     clip('event-champagne-01', 'Champagne toast', 'event', [A.paleGold, A.gold, A.white], 1, champagne, ['champagne', 'party']),
     clip('event-bokeh-01', 'Bokeh lights', 'event', [A.paleGold, A.gold, A.white], 1, bokeh, ['bokeh', 'lights']),
     clip('event-laurel-03', 'Laurel', 'event', [A.gold, A.deepGold, A.paleGold], 600 / 140, laurel, ['laurel']),
-  ],
-  watercolour: [
-    clip('wc-wash-01', 'Blush wash', 'watercolour', [A.blush, A.peach, A.lavender], 1.3, watercolourWash, ['watercolour']),
-    clip('wc-wash-02', 'Sage wash', 'watercolour', [A.sage, A.powder, A.blush], 1.3, watercolourWash, ['watercolour']),
   ],
   pattern: [
     makePatternEntry('bg-damask-03', 'Damask', [A.gold, A.paleGold], 4, 1, seeded('bg-damask-03', damaskTile), ['damask']),
