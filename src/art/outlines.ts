@@ -68,3 +68,6 @@ export function drawSwirlFlower(x: number, y: number, n: number, petal: string, 
 export function drawJasmineBud(x: number, y: number, n: number, rot: number, bud: string, calyx: string): string {
   return fillPath(placePath(dropOutline(n, 0.125 * n), x, y, rot), bud) + fillPath(placePath(dropOutline(0.24 * n, 0.08 * n), x, y, rot), calyx);
 }
+
+/** A small heart about 18 wide and 16 high round the origin, as confetti and tiny repeats use it. */
+export const TINY_HEART_PATH = 'M0 -3.5C-1.5 -7.5 -9 -7.5 -9 -2C-9 2.5 -4 5 0 8.5C4 5 9 2.5 9 -2C9 -7.5 1.5 -7.5 0 -3.5Z';

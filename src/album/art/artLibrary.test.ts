@@ -25,7 +25,7 @@ describe('built-in art by reference', () => {
     expect(seen).toHaveLength(2);
   });
 
-  it.each([['builtin:mandala', true], ['builtin:gen-pattern-buta-01', true], ['asset:mandala', false], ['mandala', false], ['builtin:nothing', false]])('resolves %j: %s', (r, found) => {
+  it.each([['builtin:mandala', true], ['builtin:gen-bg-paisley-01', true], ['asset:mandala', false], ['mandala', false], ['builtin:nothing', false]])('resolves %j: %s', (r, found) => {
     expect(!!builtinArt(r)).toBe(found);
   });
 

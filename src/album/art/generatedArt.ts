@@ -1,9 +1,9 @@
 // Stand-ins for the decoration art families that have no catalogue of their own yet (wedding
-// motifs, celebration pieces, tiling patterns and backdrops), under the ids the kits, templates and packs already name. Each entry draws from a random source
+// motifs, celebration pieces and backdrops), under the ids the kits, templates and packs already name. Each entry draws from a random source
 // seeded with its own id. `LATER_FAMILY_STAND_INS` fills their place in the built-in art list;
 // each family's own catalogue replaces its part here.
 import { ART_COLOURS as A, ART_PALETTES } from '../../art/colours';
-import { makeBackdropEntry, makeArtEntry, makePatternEntry, type ArtEntry } from '../../art/artEntry';
+import { makeBackdropEntry, makeArtEntry, type ArtEntry } from '../../art/artEntry';
 import type { LaterFamilies } from '../../art/registry';
 import { circlePath, placePath, polarPoint, rectPath, dotRingPath, ringOfPaths } from '../../art/geometry';
 import { PAISLEY_OUTLINE, drawLeaf, petalOutline, roundPetalOutline } from '../../art/outlines';
@@ -118,19 +118,6 @@ const laurel: Draw = (c, rng) => {
 
 // Backgrounds: tiles repeat edge to edge; backdrops stretch over the spread.
 
-const damaskTile: Draw = (c, rng) => {
-  const petals = rng.pick([4, 6, 8]);
-  const motif = fillPath(ringOfPaths(petals, 50, 50, 7, petalOutline(28, 9)), pick(c, 0)) + fillPath(placePath(PAISLEY_OUTLINE, 0, -12, 0, 0.22) + placePath(PAISLEY_OUTLINE, 100, 112, 180, 0.22), pick(c, 0));
-  return svgDoc(100, 100, motif + fillPath(dotRingPath(petals * 2, 50, 50, 40, 1.8) + circlePath(0, 0, 5) + circlePath(100, 0, 5) + circlePath(0, 100, 5) + circlePath(100, 100, 5), pick(c, 1)));
-};
-
-const latticeTile: Draw = (c) => svgDoc(100, 100, strokePath('M0 0L100 100M100 0L0 100M50 0V100M0 50H100', pick(c, 0), 1.6) + fillPath(circlePath(50, 50, 6) + circlePath(0, 0, 6) + circlePath(100, 0, 6) + circlePath(0, 100, 6) + circlePath(100, 100, 6), pick(c, 1)));
-
-const blockprintTile: Draw = (c, rng) => {
-  const bloom = (x: number, y: number) => fillPath(ringOfPaths(8, x, y, 5, roundPetalOutline(16, 6)), pick(c, 0)) + fillPath(circlePath(x, y, 4), pick(c, 1));
-  return svgDoc(100, 100, bloom(25, 25) + bloom(75, 75) + drawLeaf(75, 25, rng.range(0, 90), 16, pick(c, 1)) + drawLeaf(25, 75, rng.range(180, 270), 16, pick(c, 1)));
-};
-
 const meshBackdrop: Draw = (c) => {
   const defs = c.slice(0, 3).map((colour, i) => radialGradient(`m${i}`, [[colour, 0, 0.9], [colour, 100, 0]])).join('') + linearGradient('base', [pick(c, 3), pick(c, 0)], 1, 1);
   const spots = [[500, 300, 900], [1500, 700, 800], [1000, 150, 600]].map(([x, y, r], i) => `<ellipse cx="${x}" cy="${y}" rx="${r}" ry="${r * 0.7}" fill="url(#m${i})"/>`).join('');
@@ -141,11 +128,6 @@ const gradientBackdrop: Draw = (c) => {
   const defs = linearGradient('g', [pick(c, 0), pick(c, 1)], 1, 1) + radialGradient('v', [[pick(c, 2), 0, 0.35], [pick(c, 2), 100, 0]]);
   return svgDoc(2000, 1000, fillPath('M0 0H2000V1000H0Z', 'url(#g)') + '<ellipse cx="1000" cy="420" rx="900" ry="520" fill="url(#v)"/>', defs);
 };
-
-function butaPattern(c: Inks): string {
-  const motifs = placePath(PAISLEY_OUTLINE, 30, 12, 0, 0.35) + placePath(PAISLEY_OUTLINE, 80, 62, 180, 0.35);
-  return svgDoc(100, 100, fillPath(motifs, pick(c, 0)) + fillPath(circlePath(47.5, 40, 5) + circlePath(62.5, 34, 5), pick(c, 2)) + fillPath(circlePath(75, 20, 3) + circlePath(25, 80, 3), pick(c, 1)));
-}
 
 function archBackdrop(c: Inks): string {
   return svgDoc(
@@ -158,7 +140,7 @@ function archBackdrop(c: Inks): string {
 const GOLD = [A.gold, A.deepGold, A.paleGold];
 const FESTIVE = [A.leaf, A.marigold, A.vermilion];
 
-/** In registry order, by family: motifs, celebration, patterns, backdrops. */
+/** In registry order, by family: motifs, celebration, backdrops. */
 export const LATER_FAMILY_STAND_INS: LaterFamilies = {
   motif: [
     clip('motif-paisley-01', 'Paisley', 'motif', GOLD, 1, paisleyMotif, ['paisley', 'buta']),
@@ -178,12 +160,6 @@ export const LATER_FAMILY_STAND_INS: LaterFamilies = {
     clip('event-champagne-01', 'Champagne toast', 'event', [A.paleGold, A.gold, A.white], 1, champagne, ['champagne', 'party']),
     clip('event-bokeh-01', 'Bokeh lights', 'event', [A.paleGold, A.gold, A.white], 1, bokeh, ['bokeh', 'lights']),
     clip('event-laurel-03', 'Laurel', 'event', [A.gold, A.deepGold, A.paleGold], 600 / 140, laurel, ['laurel']),
-  ],
-  pattern: [
-    makePatternEntry('bg-damask-03', 'Damask', [A.gold, A.paleGold], 4, 1, seeded('bg-damask-03', damaskTile), ['damask']),
-    makePatternEntry('bg-lattice-04', 'Lattice', [A.gold, A.paleGold], 1.8, 1, seeded('bg-lattice-04', latticeTile), ['lattice', 'jaali']),
-    makePatternEntry('bg-blockprint-02', 'Block print', [A.olive, A.copper], 1.8, 1, seeded('bg-blockprint-02', blockprintTile), ['block print', 'mehndi']),
-    makePatternEntry('pattern-buta-01', 'Buta pattern', ART_PALETTES.gold, 1.5, 1, butaPattern, ['paisley', 'pattern']),
   ],
   art: [
     makeBackdropEntry('bg-cover-mesh-01', 'Blush mesh', [A.blush, A.peach, A.cream, A.ivory], 2, seeded('bg-cover-mesh-01', meshBackdrop), ['gradient', 'blush']),

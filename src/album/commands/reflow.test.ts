@@ -110,7 +110,7 @@ describe('art as a spread background', () => {
   };
 
   it.each<[string, Background, string, Partial<Extract<Background, { kind: 'image' }>>, Background]>([
-    ['a pattern tiles on the paper colour', { kind: 'color', color: '#000000' }, 'builtin:gen-pattern-buta-01', {}, { kind: 'image', ref: 'builtin:gen-pattern-buta-01', fit: 'tile', tileIn: 1.5, color: '#fbf7f0' }],
+    ['a pattern tiles on the paper colour', { kind: 'color', color: '#000000' }, 'builtin:gen-bg-paisley-01', {}, { kind: 'image', ref: 'builtin:gen-bg-paisley-01', fit: 'tile', tileIn: 2, color: '#fbf7f0' }],
     [
       'the same art keeps its inks, colour, opacity and tint',
       { kind: 'image', ref: 'builtin:gen-backdrop-arch-01', inks: ['#ff0000'], color: '#111111', opacity: 0.5, tint: '#eeeeee' }, 'builtin:gen-backdrop-arch-01', {},
