@@ -2,6 +2,7 @@
 // built once at load as records with closures (no SVG is made until an entry is drawn). Styles,
 // kits, packs and templates store these ids, so the order and ids are a stored format.
 import type { ArtEntry } from './artEntry';
+import { backdropEntries } from './backdrops/backdropCatalogue';
 import { borderEntries } from './borders/borderCatalogue';
 import { cornerEntries } from './corners/cornerCatalogue';
 import { dividerEntries } from './dividers/dividerCatalogue';
@@ -22,12 +23,12 @@ export const artCategoryLabels: Readonly<Record<string, string>> = {
 };
 
 /** The generated families still to come, by category; the album supplies stand-ins in their places. */
-export type LaterFamily = 'motif' | 'event' | 'art';
+export type LaterFamily = 'motif' | 'event';
 export type LaterFamilies = Readonly<Partial<Record<LaterFamily, readonly ArtEntry[]>>>;
 
 /** Every generated family in registry order: its own catalogue, or the stand-ins in its place. */
 const GENERATED: readonly (LaterFamily | (() => ArtEntry[]))[] = [
-  mandalaEntries, kolamEntries, cornerEntries, dividerEntries, borderEntries, floralEntries, 'motif', 'event', washEntries, patternEntries, 'art',
+  mandalaEntries, kolamEntries, cornerEntries, dividerEntries, borderEntries, floralEntries, 'motif', 'event', washEntries, patternEntries, backdropEntries,
 ];
 
 const genArtRegistry = (later: LaterFamilies): ArtEntry[] => GENERATED.flatMap((f) => (typeof f === 'string' ? later[f] ?? [] : f()));

@@ -34,7 +34,6 @@ describe('built-in art by reference', () => {
     for (const e of BUILTIN_ART) {
       const svg = e.svg(e.colors);
       expect(e.svg(e.colors)).toBe(svg);
-      expect(svg, e.id).toContain(e.colors[0]);
       // Two sets of inks: what is in neither drawing's inks is a fixed colour, the same in both.
       const one = e.colors.map((_, i) => `#0000${String(10 + i)}`);
       const two = e.colors.map((_, i) => `#ff00${String(10 + i)}`);

@@ -1,14 +1,14 @@
 // Stand-ins for the decoration art families that have no catalogue of their own yet (wedding
-// motifs, celebration pieces and backdrops), under the ids the kits, templates and packs already name. Each entry draws from a random source
-// seeded with its own id. `LATER_FAMILY_STAND_INS` fills their place in the built-in art list;
+// motifs, celebration pieces), under the ids the kits, templates and packs already name. Each
+// entry draws from a random source seeded with its own id. `LATER_FAMILY_STAND_INS` fills their place in the built-in art list;
 // each family's own catalogue replaces its part here.
-import { ART_COLOURS as A, ART_PALETTES } from '../../art/colours';
-import { makeBackdropEntry, makeArtEntry, type ArtEntry } from '../../art/artEntry';
+import { ART_COLOURS as A } from '../../art/colours';
+import { makeArtEntry, type ArtEntry } from '../../art/artEntry';
 import type { LaterFamilies } from '../../art/registry';
 import { circlePath, placePath, polarPoint, rectPath, dotRingPath, ringOfPaths } from '../../art/geometry';
 import { PAISLEY_OUTLINE, drawLeaf, petalOutline, roundPetalOutline } from '../../art/outlines';
 import { seededRng, type ArtRng } from '../../art/random';
-import { artSvg, fillPath, linearGradient, num, radialGradient, strokePath, svgDoc } from '../../art/svg';
+import { artSvg, fillPath, num, strokePath, svgDoc } from '../../art/svg';
 import type { Point } from '../../art/paths';
 
 type Inks = readonly string[];
@@ -116,31 +116,10 @@ const laurel: Draw = (c, rng) => {
   return svgDoc(600, 140, mirrored(strokePath(pointsPath(branch), pick(c, 0), 2) + leaves, 600) + fillPath(circlePath(300, 120, 6), pick(c, 2)));
 };
 
-// Backgrounds: tiles repeat edge to edge; backdrops stretch over the spread.
-
-const meshBackdrop: Draw = (c) => {
-  const defs = c.slice(0, 3).map((colour, i) => radialGradient(`m${i}`, [[colour, 0, 0.9], [colour, 100, 0]])).join('') + linearGradient('base', [pick(c, 3), pick(c, 0)], 1, 1);
-  const spots = [[500, 300, 900], [1500, 700, 800], [1000, 150, 600]].map(([x, y, r], i) => `<ellipse cx="${x}" cy="${y}" rx="${r}" ry="${r * 0.7}" fill="url(#m${i})"/>`).join('');
-  return svgDoc(2000, 1000, fillPath('M0 0H2000V1000H0Z', 'url(#base)') + spots, defs);
-};
-
-const gradientBackdrop: Draw = (c) => {
-  const defs = linearGradient('g', [pick(c, 0), pick(c, 1)], 1, 1) + radialGradient('v', [[pick(c, 2), 0, 0.35], [pick(c, 2), 100, 0]]);
-  return svgDoc(2000, 1000, fillPath('M0 0H2000V1000H0Z', 'url(#g)') + '<ellipse cx="1000" cy="420" rx="900" ry="520" fill="url(#v)"/>', defs);
-};
-
-function archBackdrop(c: Inks): string {
-  return svgDoc(
-    3000, 1000,
-    fillPath('M0 0H3000V1000H0Z', 'url(#wash)') + strokePath('M1200 1000V420A300 300 0 0 1 1800 420V1000', pick(c, 2), 8) + strokePath('M1240 1000V430A260 260 0 0 1 1760 430V1000', pick(c, 2), 3),
-    linearGradient('wash', [pick(c, 0), pick(c, 1)], 0, 1),
-  );
-}
-
 const GOLD = [A.gold, A.deepGold, A.paleGold];
 const FESTIVE = [A.leaf, A.marigold, A.vermilion];
 
-/** In registry order, by family: motifs, celebration, backdrops. */
+/** In registry order, by family: motifs and celebration. */
 export const LATER_FAMILY_STAND_INS: LaterFamilies = {
   motif: [
     clip('motif-paisley-01', 'Paisley', 'motif', GOLD, 1, paisleyMotif, ['paisley', 'buta']),
@@ -160,11 +139,5 @@ export const LATER_FAMILY_STAND_INS: LaterFamilies = {
     clip('event-champagne-01', 'Champagne toast', 'event', [A.paleGold, A.gold, A.white], 1, champagne, ['champagne', 'party']),
     clip('event-bokeh-01', 'Bokeh lights', 'event', [A.paleGold, A.gold, A.white], 1, bokeh, ['bokeh', 'lights']),
     clip('event-laurel-03', 'Laurel', 'event', [A.gold, A.deepGold, A.paleGold], 600 / 140, laurel, ['laurel']),
-  ],
-  art: [
-    makeBackdropEntry('bg-cover-mesh-01', 'Blush mesh', [A.blush, A.peach, A.cream, A.ivory], 2, seeded('bg-cover-mesh-01', meshBackdrop), ['gradient', 'blush']),
-    makeBackdropEntry('bg-cover-gradient-03', 'Night sky', [A.navy, A.indigo, A.paleGold], 2, seeded('bg-cover-gradient-03', gradientBackdrop), ['gradient', 'night']),
-    makeBackdropEntry('bg-cover-gradient-04', 'Emerald glow', [A.bottle, A.emerald, A.paleGold], 2, seeded('bg-cover-gradient-04', gradientBackdrop), ['gradient', 'emerald']),
-    makeBackdropEntry('backdrop-arch-01', 'Ivory arch', ART_PALETTES.ivory, 3, archBackdrop, ['arch']),
   ],
 };
