@@ -6,7 +6,7 @@ const list = buildArtList();
 const entries = list.entries;
 
 describe('the built-in art list', () => {
-  it('opens with the hand-drawn entries, then mandalas, kolam, corners, dividers, borders, florals, washes, patterns and backdrops, every id once', () => {
+  it('opens with the hand-drawn entries, then mandalas, kolam, corners, dividers, borders, florals, motifs, washes, patterns and backdrops, every id once', () => {
     const ids = entries.map((e) => e.id);
     expect(ids[0]).toBe('corner-paisley');
     expect(ids[25]).toBe('bg-gold-frame');
@@ -17,8 +17,9 @@ describe('the built-in art list', () => {
     expect(ids[137]).toBe('gen-border-landscape-01');
     expect(ids[172]).toBe('gen-floral-rose-01');
     expect(ids[214]).toBe('gen-floral-watercolour-04');
-    expect(ids[215]).toBe('gen-wc-wash-01');
-    expect(ids[233]).toBe('gen-bg-damask-01');
+    expect(ids[215]).toBe('gen-motif-kalash-01');
+    expect(ids[267]).toBe('gen-wc-wash-01');
+    expect(ids[285]).toBe('gen-bg-damask-01');
     expect(ids.at(-34)).toBe('gen-bg-geo-08');
     expect(ids.at(-1)).toBe('gen-bg-cover-festive-02');
     expect(ids.filter((id, i) => ids.indexOf(id) !== i)).toEqual([]);
@@ -27,10 +28,9 @@ describe('the built-in art list', () => {
 
   it('places the families still to come in registry order, whatever order they are given in', () => {
     const stand = (category: string) => makeArtEntry(`${category}-test-01`, 'Test', category, ['#000000'], 5, () => '');
-    const [event, motif] = [stand('event'), stand('motif')];
-    const ids = buildArtList({ event: [event], motif: [motif] }).entries.map((e) => e.id);
-    expect(ids.indexOf(event.id)).toBe(ids.indexOf(motif.id) + 1);
-    expect(ids.indexOf(motif.id)).toBe(ids.indexOf('gen-floral-watercolour-04') + 1);
+    const event = stand('event');
+    const ids = buildArtList({ event: [event] }).entries.map((e) => e.id);
+    expect(ids.indexOf(event.id)).toBe(ids.indexOf('gen-motif-couple-02') + 1);
     expect(ids.indexOf('gen-wc-wash-01')).toBe(ids.indexOf(event.id) + 1);
   });
 

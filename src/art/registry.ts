@@ -10,6 +10,7 @@ import { floralEntries } from './florals/floralCatalogue';
 import { handDrawnEntries } from './handDrawn/handDrawnList';
 import { kolamEntries } from './kolam/kolamCatalogue';
 import { mandalaEntries } from './mandalas/mandalaCatalogue';
+import { motifEntries } from './motifs/motifCatalogue';
 import { patternEntries } from './patterns/patternCatalogue';
 import { washEntries } from './washes/washCatalogue';
 
@@ -23,12 +24,12 @@ export const artCategoryLabels: Readonly<Record<string, string>> = {
 };
 
 /** The generated families still to come, by category; the album supplies stand-ins in their places. */
-export type LaterFamily = 'motif' | 'event';
+export type LaterFamily = 'event';
 export type LaterFamilies = Readonly<Partial<Record<LaterFamily, readonly ArtEntry[]>>>;
 
 /** Every generated family in registry order: its own catalogue, or the stand-ins in its place. */
 const GENERATED: readonly (LaterFamily | (() => ArtEntry[]))[] = [
-  mandalaEntries, kolamEntries, cornerEntries, dividerEntries, borderEntries, floralEntries, 'motif', 'event', washEntries, patternEntries, backdropEntries,
+  mandalaEntries, kolamEntries, cornerEntries, dividerEntries, borderEntries, floralEntries, motifEntries, 'event', washEntries, patternEntries, backdropEntries,
 ];
 
 const genArtRegistry = (later: LaterFamilies): ArtEntry[] => GENERATED.flatMap((f) => (typeof f === 'string' ? later[f] ?? [] : f()));
