@@ -3,13 +3,12 @@
 // first, so the build is the list's own: records and closures for every entry, no SVG.
 import { report, median } from './report';
 import { buildArtList } from '../src/art/registry';
-import { LATER_FAMILY_STAND_INS } from '../src/album/art/generatedArt';
 
 export default async function run(): Promise<void> {
   const rounds: { build: number; total: number; floor: number; bytes: number }[] = [];
   for (let round = 0; round < 5; round++) {
     const t0 = performance.now();
-    const list = buildArtList(LATER_FAMILY_STAND_INS);
+    const list = buildArtList();
     const build = performance.now() - t0;
     const texts = list.entries.map((e) => e.svg(e.colors));
     const total = performance.now() - t0;

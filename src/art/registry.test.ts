@@ -1,12 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { makeArtEntry } from './artEntry';
 import { artCategoryLabels, buildArtList } from './registry';
 
 const list = buildArtList();
 const entries = list.entries;
 
 describe('the built-in art list', () => {
-  it('opens with the hand-drawn entries, then mandalas, kolam, corners, dividers, borders, florals, motifs, washes, patterns and backdrops, every id once', () => {
+  it('opens with the hand-drawn entries, then mandalas, kolam, corners, dividers, borders, florals, motifs, celebration, washes, patterns and backdrops: 404 entries, every id once', () => {
     const ids = entries.map((e) => e.id);
     expect(ids[0]).toBe('corner-paisley');
     expect(ids[25]).toBe('bg-gold-frame');
@@ -18,20 +17,15 @@ describe('the built-in art list', () => {
     expect(ids[172]).toBe('gen-floral-rose-01');
     expect(ids[214]).toBe('gen-floral-watercolour-04');
     expect(ids[215]).toBe('gen-motif-kalash-01');
-    expect(ids[267]).toBe('gen-wc-wash-01');
-    expect(ids[285]).toBe('gen-bg-damask-01');
+    expect(ids[267]).toBe('gen-event-laurel-01');
+    expect(ids[305]).toBe('gen-wc-wash-01');
+    expect(ids[323]).toBe('gen-bg-damask-01');
+    expect(ids[371]).toBe('gen-bg-cover-wc-01');
+    expect(ids).toHaveLength(404);
     expect(ids.at(-34)).toBe('gen-bg-geo-08');
     expect(ids.at(-1)).toBe('gen-bg-cover-festive-02');
     expect(ids.filter((id, i) => ids.indexOf(id) !== i)).toEqual([]);
     expect(ids.slice(26).every((id) => id.startsWith('gen-'))).toBe(true);
-  });
-
-  it('places the families still to come in registry order, whatever order they are given in', () => {
-    const stand = (category: string) => makeArtEntry(`${category}-test-01`, 'Test', category, ['#000000'], 5, () => '');
-    const event = stand('event');
-    const ids = buildArtList({ event: [event] }).entries.map((e) => e.id);
-    expect(ids.indexOf(event.id)).toBe(ids.indexOf('gen-motif-couple-02') + 1);
-    expect(ids.indexOf('gen-wc-wash-01')).toBe(ids.indexOf(event.id) + 1);
   });
 
   it.each([

@@ -4,6 +4,7 @@
 import type { ArtEntry } from './artEntry';
 import { backdropEntries } from './backdrops/backdropCatalogue';
 import { borderEntries } from './borders/borderCatalogue';
+import { celebrationEntries } from './celebration/celebrationCatalogue';
 import { cornerEntries } from './corners/cornerCatalogue';
 import { dividerEntries } from './dividers/dividerCatalogue';
 import { floralEntries } from './florals/floralCatalogue';
@@ -23,16 +24,11 @@ export const artCategoryLabels: Readonly<Record<string, string>> = {
   toran: 'Toran', festive: 'Festive',
 };
 
-/** The generated families still to come, by category; the album supplies stand-ins in their places. */
-export type LaterFamily = 'event';
-export type LaterFamilies = Readonly<Partial<Record<LaterFamily, readonly ArtEntry[]>>>;
-
-/** Every generated family in registry order: its own catalogue, or the stand-ins in its place. */
-const GENERATED: readonly (LaterFamily | (() => ArtEntry[]))[] = [
-  mandalaEntries, kolamEntries, cornerEntries, dividerEntries, borderEntries, floralEntries, motifEntries, 'event', washEntries, patternEntries, backdropEntries,
+/** The generated families, in registry order. */
+const genArtRegistry = (): ArtEntry[] => [
+  ...mandalaEntries(), ...kolamEntries(), ...cornerEntries(), ...dividerEntries(), ...borderEntries(), ...floralEntries(), ...motifEntries(),
+  ...celebrationEntries(), ...washEntries(), ...patternEntries(), ...backdropEntries(),
 ];
-
-const genArtRegistry = (later: LaterFamilies): ArtEntry[] => GENERATED.flatMap((f) => (typeof f === 'string' ? later[f] ?? [] : f()));
 
 export interface ArtList {
   entries: readonly ArtEntry[];
@@ -41,8 +37,8 @@ export interface ArtList {
 }
 
 /** The list made afresh (the album builds it once, at load): records with closures, no SVG yet. */
-export function buildArtList(later: LaterFamilies = {}): ArtList {
-  const entries = [...handDrawnEntries(), ...genArtRegistry(later)];
+export function buildArtList(): ArtList {
+  const entries = [...handDrawnEntries(), ...genArtRegistry()];
   const byId = new Map(entries.map((e) => [e.id, e]));
   return { entries, find: (ref) => (ref?.startsWith(BUILTIN_PREFIX) ? byId.get(ref.slice(BUILTIN_PREFIX.length)) : undefined) };
 }
