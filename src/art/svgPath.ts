@@ -6,7 +6,38 @@
 // importers read paths through this same parser.
 import { cubicExtrema, cubicAt, type PathCmd } from './paths';
 
-const NUMBER = /[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?/y;
+/**
+ * Where the number starting at i ends, or −1 when none starts there: a sign, digits with an
+ * optional fraction (or a fraction alone), and an exponent only when digits follow its letter.
+ */
+function numberEnd(d: string, i: number): number {
+  let c = d.charCodeAt(i);
+  if (c === 43 || c === 45) c = d.charCodeAt(++i);
+  let digits = false;
+  while (c >= 48 && c <= 57) {
+    digits = true;
+    c = d.charCodeAt(++i);
+  }
+  if (c === 46) {
+    c = d.charCodeAt(++i);
+    let fraction = false;
+    while (c >= 48 && c <= 57) {
+      fraction = true;
+      c = d.charCodeAt(++i);
+    }
+    if (!digits && !fraction) return -1;
+  } else if (!digits) return -1;
+  if (c === 101 || c === 69) {
+    let j = i + 1;
+    let e = d.charCodeAt(j);
+    if (e === 43 || e === 45) e = d.charCodeAt(++j);
+    if (e >= 48 && e <= 57) {
+      while (e >= 48 && e <= 57) e = d.charCodeAt(++j);
+      i = j;
+    }
+  }
+  return i;
+}
 
 const ARGS: Record<string, number> = { M: 2, L: 2, H: 1, V: 1, C: 6, S: 4, Q: 4, T: 2, A: 7, Z: 0 };
 
@@ -30,11 +61,11 @@ export function parseSvgPath(d: string): PathCmd[] {
   };
   const number = (): number | undefined => {
     skip();
-    NUMBER.lastIndex = pos;
-    const m = NUMBER.exec(d);
-    if (!m) return undefined;
-    pos += m[0].length;
-    return Number(m[0]);
+    const end = numberEnd(d, pos);
+    if (end < 0) return undefined;
+    const value = Number(d.slice(pos, end));
+    pos = end;
+    return value;
   };
   const flag = (): number | undefined => {
     skip();
