@@ -65,4 +65,13 @@ describe('the built-in art list', () => {
       if (e.id.startsWith('gen-')) expect(coordinates.match(/\d\.\d{2,}/), e.id).toBeNull();
     }
   });
+
+  it('repeats no id inside any document, and every reference inside one finds its id', () => {
+    for (const e of entries) {
+      const svg = e.svg(e.colors);
+      const ids = [...svg.matchAll(/\bid="([^"]+)"/g)].map((m) => m[1]);
+      expect(new Set(ids).size, e.id).toBe(ids.length);
+      for (const [, href, url] of svg.matchAll(/href="#([^"]+)"|url\(#([^)]+)\)/g)) expect(ids, e.id).toContain(href ?? url);
+    }
+  });
 });
