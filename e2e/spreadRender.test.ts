@@ -194,12 +194,12 @@ describe('spread renderer', () => {
     await expectPixels({ spec, dpi: 100, background, frames: [foil], probes: [[200, 200], [103, 103]] }, ['#800080', '#00ff00'], 14);
     const masked = frame({ assetId: 'ast_m', style: { maskRef: 'builtin:mandala' } });
     await expectPixels({ spec, dpi: 100, background, frames: [masked], photos: { ast_m: [400, 400] }, probes: [[190, 200], [103, 103]] }, ['#ff0000', '#00ff00']);
-    const tiled = await call('run', { spec, dpi: 100, background: { kind: 'image', ref: 'builtin:gen-pattern-buta-01', color: '#ffffff' }, probes: Array.from({ length: 60 }, (_, i): [number, number] => [i * 10, 75]) });
+    const tiled = await call('run', { spec, dpi: 100, background: { kind: 'image', ref: 'builtin:gen-bg-chevron-01', color: '#ffffff' }, probes: Array.from({ length: 60 }, (_, i): [number, number] => [i * 10, 75]) });
     expect(tiled.error).toBeUndefined();
-    // The 1.5 in tile repeats every 150 px, and its motifs show on the white.
+    // The 1.4 in tile repeats every 140 px, and its zigzag shows on the white.
     const row = tiled.pixels!.map((p) => p.join(','));
     expect(row.some((p) => p !== '255,255,255')).toBe(true);
-    expect(row.slice(15)).toEqual(row.slice(0, 45));
+    expect(row.slice(14)).toEqual(row.slice(0, 46));
   });
 
   it('skips a frame that fails to draw and draws the rest, and stops at the next item once cancelled', async () => {

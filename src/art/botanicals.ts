@@ -3,7 +3,7 @@
 // coordinates.
 import { circlePath, dotRingPath, placePath, polarPoint, ringOfPaths, spiralPoints } from './geometry';
 import { smoothPath, petalRingPath } from './curves';
-import { drawLeaf, drawSimpleFlower, leafPath, petalPath, roundPetalPath } from './outlines';
+import { drawLeaf, drawSimpleFlower, leafOutline, petalOutline, roundPetalOutline } from './outlines';
 import type { Point } from './paths';
 import { fillPath, num, strokePath } from './svg';
 
@@ -11,8 +11,8 @@ const pt = (p: Point) => `${num(p.x)} ${num(p.y)}`;
 
 export function drawBloom(x: number, y: number, s: number, fill: string, line: string, rot = 0): string {
   const w = 0.05 * s;
-  const outer = ringOfPaths(5, x, y, 0, roundPetalPath(s, 0.62 * s), rot);
-  const inner = ringOfPaths(5, x, y, 0, roundPetalPath(0.72 * s, 0.46 * s), rot + 36);
+  const outer = ringOfPaths(5, x, y, 0, roundPetalOutline(s, 0.62 * s), rot);
+  const inner = ringOfPaths(5, x, y, 0, roundPetalOutline(0.72 * s, 0.46 * s), rot + 36);
   const curl = smoothPath(spiralPoints(x + 0.36 * s, y, 0.2 * s, 90 + rot, 1.6, 1, 18));
   let arcs = '';
   for (const a of [0, 120, 240]) {
@@ -24,10 +24,10 @@ export function drawBloom(x: number, y: number, s: number, fill: string, line: s
 /** A lotus standing on (x, y), petals pointing north. */
 export function drawLotus(x: number, y: number, s: number, fill: string, line: string, outerFill = fill): string {
   const w = 0.035 * s;
-  const pair = (L: number, half: number, angle: number) => placePath(petalPath(L, half), x, y, -angle) + placePath(petalPath(L, half), x, y, angle);
+  const pair = (L: number, half: number, angle: number) => placePath(petalOutline(L, half), x, y, -angle) + placePath(petalOutline(L, half), x, y, angle);
   const outer = pair(0.86 * s, 0.32 * s, 62);
   const middle = pair(0.98 * s, 0.36 * s, 34);
-  const centre = placePath(petalPath(s, 0.4 * s), x, y);
+  const centre = placePath(petalOutline(s, 0.4 * s), x, y);
   const vein = `M${num(x)} ${num(y - 0.14 * s)}L${num(x)} ${num(y - 0.8 * s)}`;
   const base = `M${num(x - 0.55 * s)} ${num(y + 0.04 * s)}Q${num(x)} ${num(y + 0.2 * s)} ${num(x + 0.55 * s)} ${num(y + 0.04 * s)}`;
   return fillPath(outer, outerFill) + strokePath(outer, line, w) + fillPath(middle, fill) + strokePath(middle, line, w)
@@ -108,10 +108,10 @@ export function drawLeafSprig(x: number, y: number, L: number, heading: number, 
     const f = (i + 0.6) / (pairs + 0.4);
     const p = along(f * L);
     const length = L * (0.3 - 0.18 * f) * scale;
-    leaves += placePath(leafPath(length, belly), p.x, p.y, heading - spread) + placePath(leafPath(length, belly), p.x, p.y, heading + spread);
+    leaves += placePath(leafOutline(length, belly), p.x, p.y, heading - spread) + placePath(leafOutline(length, belly), p.x, p.y, heading + spread);
   }
   const tip = along(0.98 * L);
-  leaves += placePath(leafPath(0.16 * L * scale, belly), tip.x, tip.y, heading);
+  leaves += placePath(leafOutline(0.16 * L * scale, belly), tip.x, tip.y, heading);
   return strokePath(`M${num(x)} ${num(y)}L${pt(end)}`, colour, 0.018 * L) + fillPath(leaves, colour);
 }
 
@@ -124,7 +124,7 @@ export function cornerAccent(kind: string, colour: string, n: number): string {
     case 'scroll': {
       const arm = smoothPath([P(0, 70), P(6, 30), P(30, 6), P(70, 0), ...spiralPoints(n + 70, n, 10, 90, 1.1, 1).slice(1)]);
       const inner = smoothPath([P(12, 12), P(30, 30), ...spiralPoints(n + 34, n + 44, 8, 160, 1.1, 1)]);
-      return strokePath(arm + inner, colour, 2.6) + fillPath(circlePath(n, n, 6) + placePath(leafPath(20, 0.3), n + 16, n + 16, 45), colour);
+      return strokePath(arm + inner, colour, 2.6) + fillPath(circlePath(n, n, 6) + placePath(leafOutline(20, 0.3), n + 16, n + 16, 45), colour);
     }
     case 'deco': {
       const d = `M${pt(P(0, 60))}L${pt(P(0, 0))}L${pt(P(60, 0))}M${pt(P(12, 40))}L${pt(P(12, 12))}L${pt(P(40, 12))}M${pt(P(24, 24))}L${pt(P(36, 24))}L${pt(P(36, 36))}L${pt(P(24, 36))}Z`;
@@ -134,12 +134,12 @@ export function cornerAccent(kind: string, colour: string, n: number): string {
       return drawSimpleFlower(n + 6, n + 6, 18, colour, colour, 6) + strokePath(`M${pt(P(30, 6))}L${pt(P(70, 6))}M${pt(P(6, 30))}L${pt(P(6, 70))}`, colour, 2);
     case 'cusp': {
       const arc = `M${pt(P(0, 60))}C${pt(P(0, 40))} ${pt(P(10, 26))} ${pt(P(24, 24))}C${pt(P(26, 10))} ${pt(P(40, 0))} ${pt(P(60, 0))}`;
-      return strokePath(arc, colour, 2.6) + fillPath(ringOfPaths(3, n + 12, n + 12, 0, petalPath(16, 5), 105) + circlePath(n + 12, n + 12, 4), colour);
+      return strokePath(arc, colour, 2.6) + fillPath(ringOfPaths(3, n + 12, n + 12, 0, petalOutline(16, 5), 105) + circlePath(n + 12, n + 12, 4), colour);
     }
     case 'rosette':
-      return fillPath(ringOfPaths(8, n, n, 0, petalPath(30, 8)), colour) + strokePath(circlePath(n, n, 36), colour, 2) + fillPath(dotRingPath(16, n, n, 44, 2), colour);
+      return fillPath(ringOfPaths(8, n, n, 0, petalOutline(30, 8)), colour) + strokePath(circlePath(n, n, 36), colour, 2) + fillPath(dotRingPath(16, n, n, 44, 2), colour);
     case 'leaf':
-      return fillPath(placePath(leafPath(46, 0.3), n - 2, n + 4, -12) + placePath(leafPath(46, 0.3), n + 4, n - 2, 102) + placePath(leafPath(36, 0.32), n, n, 45), colour);
+      return fillPath(placePath(leafOutline(46, 0.3), n - 2, n + 4, -12) + placePath(leafOutline(46, 0.3), n + 4, n - 2, 102) + placePath(leafOutline(36, 0.32), n, n, 45), colour);
     default:
       return '';
   }

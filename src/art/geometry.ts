@@ -1,35 +1,60 @@
 // art/: Decoration art: the built-in art list and its conventions, the SVG, path, curve and drawing primitives the families are built from, named colours, seeded draws and entry constructors.
 // Placing, repeating and mirroring path shapes for generated art. Paths are parsed and written
 // with the shared path maths; every coordinate written is rounded to one decimal.
-import { multiplyMatrix, pathToString, transformPathCmds, type Matrix, type Point } from './paths';
+import type { Matrix, PathCmd, Point } from './paths';
 import { parseSvgPath } from './svgPath';
 import { num } from './svg';
 
 const rad = (deg: number) => (deg * Math.PI) / 180;
+
+/** A small shape as absolute commands, ready to be placed many times without reading text. */
+export type Outline = readonly PathCmd[];
+
+const outlineOf = (d: string | Outline): Outline => (typeof d === 'string' ? parseSvgPath(d) : d);
+
+/** The commands mapped through [a b c d e f] and written as path text in one pass. */
+function writeMapped(cmds: Outline, a: number, b: number, c: number, d: number, e: number, f: number): string {
+  let out = '';
+  for (const cmd of cmds) {
+    out += cmd.op;
+    const args = cmd.args;
+    for (let i = 0; i + 1 < args.length; i += 2) {
+      const x = args[i];
+      const y = args[i + 1];
+      out += `${i ? ' ' : ''}${num(a * x + c * y + e)} ${num(b * x + d * y + f)}`;
+    }
+  }
+  return out;
+}
+
+/** The outline as path text, its numbers written as the art writes them. */
+export function outlineText(cmds: Outline): string {
+  return writeMapped(cmds, 1, 0, 0, 1, 0, 0);
+}
 
 /** Angle 0 points up; angles grow clockwise on screen. */
 export function polarPoint(cx: number, cy: number, r: number, deg: number): Point {
   return { x: cx + r * Math.sin(rad(deg)), y: cy - r * Math.cos(rad(deg)) };
 }
 
-export function transformPath(d: string, matrix: Matrix): string {
-  return pathToString(transformPathCmds(parseSvgPath(d), matrix), num);
+export function transformPath(d: string | Outline, m: Matrix): string {
+  return writeMapped(outlineOf(d), m[0], m[1], m[2], m[3], m[4], m[5]);
 }
 
 /** The path scaled, then turned `rot` degrees clockwise, then moved to (x, y). */
-export function placePath(d: string, x: number, y: number, rot = 0, sx = 1, sy = sx): string {
+export function placePath(d: string | Outline, x: number, y: number, rot = 0, sx = 1, sy = sx): string {
   const c = Math.cos(rad(rot));
   const s = Math.sin(rad(rot));
-  return transformPath(d, multiplyMatrix([c, s, -s, c, x, y], [sx, 0, 0, sy, 0, 0]));
+  return writeMapped(outlineOf(d), c * sx, s * sx, -s * sy, c * sy, x, y);
 }
 
 /** Reflected about the vertical line x = w. */
-export function mirrorPathX(d: string, w: number): string {
+export function mirrorPathX(d: string | Outline, w: number): string {
   return transformPath(d, [-1, 0, 0, 1, 2 * w, 0]);
 }
 
 /** Reflected about the diagonal: x and y exchanged. */
-export function swapPathXY(d: string): string {
+export function swapPathXY(d: string | Outline): string {
   return transformPath(d, [0, 1, 1, 0, 0, 0]);
 }
 
@@ -38,9 +63,9 @@ export function withDiagonalMirror(d: string): string {
 }
 
 /** n copies of the path around a circle, each turned to face outwards; a copy scaled to 0 or less is left out. */
-export function ringOfPaths(n: number, cx: number, cy: number, r: number, d: string, startDeg = 0, scale?: (i: number) => number): string {
-  // Parsed once: a ring writes the same outline many times over.
-  const cmds = parseSvgPath(d);
+export function ringOfPaths(n: number, cx: number, cy: number, r: number, d: string | Outline, startDeg = 0, scale?: (i: number) => number): string {
+  // Read once: a ring writes the same outline many times over.
+  const cmds = outlineOf(d);
   let out = '';
   for (let i = 0; i < n; i++) {
     const angle = startDeg + (360 / n) * i;
@@ -49,7 +74,7 @@ export function ringOfPaths(n: number, cx: number, cy: number, r: number, d: str
     const p = polarPoint(cx, cy, r, angle);
     const c = Math.cos(rad(angle));
     const s = Math.sin(rad(angle));
-    out += pathToString(transformPathCmds(cmds, [c * k, s * k, -s * k, c * k, p.x, p.y]), num);
+    out += writeMapped(cmds, c * k, s * k, -s * k, c * k, p.x, p.y);
   }
   return out;
 }

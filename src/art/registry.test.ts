@@ -1,26 +1,31 @@
 import { describe, expect, it } from 'vitest';
-import { makeArtEntry } from './artEntry';
 import { artCategoryLabels, buildArtList } from './registry';
 
 const list = buildArtList();
 const entries = list.entries;
 
 describe('the built-in art list', () => {
-  it('opens with the hand-drawn entries, then mandalas, kolam and corners, every id once', () => {
+  it('opens with the hand-drawn entries, then mandalas, kolam, corners, dividers, borders, florals, motifs, celebration, washes, patterns and backdrops: 404 entries, every id once', () => {
     const ids = entries.map((e) => e.id);
     expect(ids[0]).toBe('corner-paisley');
     expect(ids[25]).toBe('bg-gold-frame');
     expect(ids[26]).toBe('gen-mandala-01');
     expect(ids[59]).toBe('gen-kolam-01');
     expect(ids[74]).toBe('gen-corner-filigree-01');
-    expect(ids.at(-1)).toBe('gen-corner-keyline-03');
+    expect(ids[105]).toBe('gen-divider-scroll-01');
+    expect(ids[137]).toBe('gen-border-landscape-01');
+    expect(ids[172]).toBe('gen-floral-rose-01');
+    expect(ids[214]).toBe('gen-floral-watercolour-04');
+    expect(ids[215]).toBe('gen-motif-kalash-01');
+    expect(ids[267]).toBe('gen-event-laurel-01');
+    expect(ids[305]).toBe('gen-wc-wash-01');
+    expect(ids[323]).toBe('gen-bg-damask-01');
+    expect(ids[371]).toBe('gen-bg-cover-wc-01');
+    expect(ids).toHaveLength(404);
+    expect(ids.at(-34)).toBe('gen-bg-geo-08');
+    expect(ids.at(-1)).toBe('gen-bg-cover-festive-02');
     expect(ids.filter((id, i) => ids.indexOf(id) !== i)).toEqual([]);
     expect(ids.slice(26).every((id) => id.startsWith('gen-'))).toBe(true);
-  });
-
-  it('places the later families after the corners', () => {
-    const later = makeArtEntry('divider-test-01', 'Test', 'divider', ['#000000'], 5, () => '');
-    expect(buildArtList([later]).entries.at(-1)).toBe(later);
   });
 
   it.each([
@@ -55,7 +60,18 @@ describe('the built-in art list', () => {
       expect([root[1], root[2]]).toEqual([root[3], root[4]]);
       expect(Number(root[1]) / Number(root[2]), e.id).toBeCloseTo(e.aspect, 9);
       expect(svg, e.id).not.toMatch(/NaN|undefined|Infinity/);
-      if (e.id.startsWith('gen-')) expect(svg.match(/\d\.\d{2,}/), e.id).toBeNull();
+      // Coordinates (path data, placements) are written to 0.1; a placed symbol's scale to 0.01.
+      const coordinates = [...svg.matchAll(/ d="([^"]*)"|(translate|rotate)\(([^)]*)\)/g)].map((m) => m[1] ?? m[3]).join(' ');
+      if (e.id.startsWith('gen-')) expect(coordinates.match(/\d\.\d{2,}/), e.id).toBeNull();
+    }
+  });
+
+  it('repeats no id inside any document, and every reference inside one finds its id', () => {
+    for (const e of entries) {
+      const svg = e.svg(e.colors);
+      const ids = [...svg.matchAll(/\bid="([^"]+)"/g)].map((m) => m[1]);
+      expect(new Set(ids).size, e.id).toBe(ids.length);
+      for (const [, href, url] of svg.matchAll(/href="#([^"]+)"|url\(#([^)]+)\)/g)) expect(ids, e.id).toContain(href ?? url);
     }
   });
 });

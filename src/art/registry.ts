@@ -2,10 +2,18 @@
 // built once at load as records with closures (no SVG is made until an entry is drawn). Styles,
 // kits, packs and templates store these ids, so the order and ids are a stored format.
 import type { ArtEntry } from './artEntry';
+import { backdropEntries } from './backdrops/backdropCatalogue';
+import { borderEntries } from './borders/borderCatalogue';
+import { celebrationEntries } from './celebration/celebrationCatalogue';
 import { cornerEntries } from './corners/cornerCatalogue';
+import { dividerEntries } from './dividers/dividerCatalogue';
+import { floralEntries } from './florals/floralCatalogue';
 import { handDrawnEntries } from './handDrawn/handDrawnList';
 import { kolamEntries } from './kolam/kolamCatalogue';
 import { mandalaEntries } from './mandalas/mandalaCatalogue';
+import { motifEntries } from './motifs/motifCatalogue';
+import { patternEntries } from './patterns/patternCatalogue';
+import { washEntries } from './washes/washCatalogue';
 
 const BUILTIN_PREFIX = 'builtin:';
 
@@ -16,15 +24,11 @@ export const artCategoryLabels: Readonly<Record<string, string>> = {
   toran: 'Toran', festive: 'Festive',
 };
 
-/**
- * The generated families after the kolam and corners, in registry order: dividers, page borders,
- * wreaths and arches, florals, wedding motifs, celebration, watercolour, tiling patterns and
- * backdrops. The album supplies them here until their own catalogues land.
- */
-export type LaterFamilies = readonly ArtEntry[];
-
-/** Mandalas, kolam, corners, then the later families. */
-const genArtRegistry = (later: LaterFamilies): ArtEntry[] => [...mandalaEntries(), ...kolamEntries(), ...cornerEntries(), ...later];
+/** The generated families, in registry order. */
+const genArtRegistry = (): ArtEntry[] => [
+  ...mandalaEntries(), ...kolamEntries(), ...cornerEntries(), ...dividerEntries(), ...borderEntries(), ...floralEntries(), ...motifEntries(),
+  ...celebrationEntries(), ...washEntries(), ...patternEntries(), ...backdropEntries(),
+];
 
 export interface ArtList {
   entries: readonly ArtEntry[];
@@ -33,8 +37,8 @@ export interface ArtList {
 }
 
 /** The list made afresh (the album builds it once, at load): records with closures, no SVG yet. */
-export function buildArtList(later: LaterFamilies = []): ArtList {
-  const entries = [...handDrawnEntries(), ...genArtRegistry(later)];
+export function buildArtList(): ArtList {
+  const entries = [...handDrawnEntries(), ...genArtRegistry()];
   const byId = new Map(entries.map((e) => [e.id, e]));
   return { entries, find: (ref) => (ref?.startsWith(BUILTIN_PREFIX) ? byId.get(ref.slice(BUILTIN_PREFIX.length)) : undefined) };
 }

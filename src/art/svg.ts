@@ -25,11 +25,16 @@ export const twoDigits = (n: number): string => String(n).padStart(2, '0');
 
 export type Attrs = Readonly<Record<string, string | number | undefined>>;
 
-const escapeAttr = (v: string) => v.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
+const NEEDS_ESCAPE = /[&"<]/;
+// Path data is most of every document and never needs escaping: one scan decides.
+const escapeAttr = (v: string) => (NEEDS_ESCAPE.test(v) ? v.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;') : v);
 
 function attrText(attrs: Attrs): string {
   let out = '';
-  for (const [k, v] of Object.entries(attrs)) if (v !== undefined) out += ` ${k}="${escapeAttr(String(v))}"`;
+  for (const k in attrs) {
+    const v = attrs[k];
+    if (v !== undefined) out += ` ${k}="${escapeAttr(typeof v === 'string' ? v : String(v))}"`;
+  }
   return out;
 }
 

@@ -15,6 +15,11 @@ describe('parseSvgPath', () => {
     ['M0 0 L1 1 S5 5 6 6', 'M0 0L1 1C1 1 5 5 6 6'],
     ['M0 0 Q1 1 2 0 T4 0', 'M0 0Q1 1 2 0Q3 -1 4 0'],
     ['M0 0 l2 0 z l0 3', 'M0 0L2 0ZL0 3'],
+    ['M1e2 3E-1', 'M100 0.3'],
+    ['M1.e1 2', 'M10 2'],
+    ['M-.5+.5', 'M-0.5 0.5'],
+    ['M1e 2', ''],
+    ['M. 2', ''],
   ])('%s reads as %s', (d, expected) => expect(pathToString(parseSvgPath(d))).toBe(expected));
 
   it('reads arc flags without separators', () => {

@@ -6,9 +6,44 @@
 // importers read paths through this same parser.
 import { cubicExtrema, cubicAt, type PathCmd } from './paths';
 
-const NUMBER = /[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?/y;
+/**
+ * Where the number starting at i ends, or −1 when none starts there: a sign, digits with an
+ * optional fraction (or a fraction alone), and an exponent only when digits follow its letter.
+ */
+function numberEnd(d: string, i: number): number {
+  let c = d.charCodeAt(i);
+  if (c === 43 || c === 45) c = d.charCodeAt(++i);
+  let digits = false;
+  while (c >= 48 && c <= 57) {
+    digits = true;
+    c = d.charCodeAt(++i);
+  }
+  if (c === 46) {
+    c = d.charCodeAt(++i);
+    let fraction = false;
+    while (c >= 48 && c <= 57) {
+      fraction = true;
+      c = d.charCodeAt(++i);
+    }
+    if (!digits && !fraction) return -1;
+  } else if (!digits) return -1;
+  if (c === 101 || c === 69) {
+    let j = i + 1;
+    let e = d.charCodeAt(j);
+    if (e === 43 || e === 45) e = d.charCodeAt(++j);
+    if (e >= 48 && e <= 57) {
+      while (e >= 48 && e <= 57) e = d.charCodeAt(++j);
+      i = j;
+    }
+  }
+  return i;
+}
 
 const ARGS: Record<string, number> = { M: 2, L: 2, H: 1, V: 1, C: 6, S: 4, Q: 4, T: 2, A: 7, Z: 0 };
+
+/** Comma or white space (as `\s` reads it in ASCII: tab, line feed, vertical tab, form feed, carriage return, space), or a no-break space. */
+const isSeparator = (c: number) => c === 32 || c === 44 || (c >= 9 && c <= 13) || c === 160 || (c > 255 && /\s/.test(String.fromCharCode(c)));
+const isLetter = (c: number) => (c >= 65 && c <= 90) || (c >= 97 && c <= 122);
 
 /** Reads path data; never fails, stopping at the first token it cannot use. */
 export function parseSvgPath(d: string): PathCmd[] {
@@ -22,15 +57,15 @@ export function parseSvgPath(d: string): PathCmd[] {
   let lastCubic: { x: number; y: number } | undefined;
   let lastQuad: { x: number; y: number } | undefined;
   const skip = () => {
-    while (pos < d.length && /[\s,]/.test(d[pos])) pos++;
+    while (pos < d.length && isSeparator(d.charCodeAt(pos))) pos++;
   };
   const number = (): number | undefined => {
     skip();
-    NUMBER.lastIndex = pos;
-    const m = NUMBER.exec(d);
-    if (!m) return undefined;
-    pos += m[0].length;
-    return Number(m[0]);
+    const end = numberEnd(d, pos);
+    if (end < 0) return undefined;
+    const value = Number(d.slice(pos, end));
+    pos = end;
+    return value;
   };
   const flag = (): number | undefined => {
     skip();
@@ -43,7 +78,7 @@ export function parseSvgPath(d: string): PathCmd[] {
     skip();
     if (pos >= d.length) break;
     const ch = d[pos];
-    if (/[a-zA-Z]/.test(ch)) {
+    if (isLetter(d.charCodeAt(pos))) {
       if (ARGS[ch.toUpperCase()] === undefined) break;
       cmd = ch;
       pos++;
@@ -59,7 +94,7 @@ export function parseSvgPath(d: string): PathCmd[] {
       lastCubic = lastQuad = undefined;
       // Z takes no numbers: a number after it cannot repeat it.
       skip();
-      if (pos < d.length && !/[a-zA-Z]/.test(d[pos])) break;
+      if (pos < d.length && !isLetter(d.charCodeAt(pos))) break;
       continue;
     }
     const start = pos;

@@ -25,15 +25,22 @@ describe('built-in art by reference', () => {
     expect(seen).toHaveLength(2);
   });
 
-  it.each([['builtin:mandala', true], ['builtin:gen-pattern-buta-01', true], ['asset:mandala', false], ['mandala', false], ['builtin:nothing', false]])('resolves %j: %s', (r, found) => {
+  it.each([['builtin:mandala', true], ['builtin:gen-bg-paisley-01', true], ['asset:mandala', false], ['mandala', false], ['builtin:nothing', false]])('resolves %j: %s', (r, found) => {
     expect(!!builtinArt(r)).toBe(found);
   });
 
-  it('gives every entry an SVG that is the same on every call and names each of its inks', () => {
+  it('gives every entry an SVG that is the same on every call, drawn in the inks it is given', () => {
+    const colours = (svg: string) => new Set(svg.match(/#[0-9a-f]{6}\b/gi));
     for (const e of BUILTIN_ART) {
       const svg = e.svg(e.colors);
       expect(e.svg(e.colors)).toBe(svg);
-      for (const c of new Set(e.colors)) expect(svg, e.id).toContain(c);
+      // Two sets of inks: what is in neither drawing's inks is a fixed colour, the same in both.
+      const one = e.colors.map((_, i) => `#0000${String(10 + i)}`);
+      const two = e.colors.map((_, i) => `#ff00${String(10 + i)}`);
+      const fixedOne = [...colours(e.svg(one))].filter((c) => !one.includes(c));
+      const fixedTwo = [...colours(e.svg(two))].filter((c) => !two.includes(c));
+      expect(fixedOne, e.id).toEqual(fixedTwo);
+      expect(colours(e.svg(one)).has(one[0]), e.id).toBe(true);
     }
   });
 

@@ -1,4 +1,4 @@
-// album/art/: The art the renderer draws: the built-in art list with stand-ins for the art families still to come, the resolver of built-in and library art with its inks, foils and quick colours, the album fonts, and the procedural paper textures.
+// album/art/: The art the renderer draws: the built-in art list, the resolver of built-in and library art with its inks, foils and quick colours, the album fonts, and the procedural paper textures.
 // Art by reference: `builtin:<id>` for the app's own decoration art, `asset:<id>` for art of the
 // studio's design library. A reference resolves to SVG text with the inks of its use, to an image
 // at a pixel size, or to a URL for the page. Built-in SVG texts are cached by id and colours (the

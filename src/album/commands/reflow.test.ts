@@ -110,15 +110,15 @@ describe('art as a spread background', () => {
   };
 
   it.each<[string, Background, string, Partial<Extract<Background, { kind: 'image' }>>, Background]>([
-    ['a pattern tiles on the paper colour', { kind: 'color', color: '#000000' }, 'builtin:gen-pattern-buta-01', {}, { kind: 'image', ref: 'builtin:gen-pattern-buta-01', fit: 'tile', tileIn: 1.5, color: '#fbf7f0' }],
+    ['a pattern tiles on the paper colour', { kind: 'color', color: '#000000' }, 'builtin:gen-bg-paisley-01', {}, { kind: 'image', ref: 'builtin:gen-bg-paisley-01', fit: 'tile', tileIn: 2, color: '#fbf7f0' }],
     [
       'the same art keeps its inks, colour, opacity and tint',
-      { kind: 'image', ref: 'builtin:gen-backdrop-arch-01', inks: ['#ff0000'], color: '#111111', opacity: 0.5, tint: '#eeeeee' }, 'builtin:gen-backdrop-arch-01', {},
-      { kind: 'image', ref: 'builtin:gen-backdrop-arch-01', fit: 'cover', color: '#111111', inks: ['#ff0000'], opacity: 0.5, tint: '#eeeeee' },
+      { kind: 'image', ref: 'builtin:gen-bg-cover-arch-01', inks: ['#ff0000'], color: '#111111', opacity: 0.5, tint: '#eeeeee' }, 'builtin:gen-bg-cover-arch-01', {},
+      { kind: 'image', ref: 'builtin:gen-bg-cover-arch-01', fit: 'cover', color: '#111111', inks: ['#ff0000'], opacity: 0.5, tint: '#eeeeee' },
     ],
     [
       'other art drops the inks',
-      { kind: 'image', ref: 'builtin:gen-backdrop-arch-01', inks: ['#ff0000'], color: '#111111' }, 'builtin:mandala', {},
+      { kind: 'image', ref: 'builtin:gen-bg-cover-arch-01', inks: ['#ff0000'], color: '#111111' }, 'builtin:mandala', {},
       { kind: 'image', ref: 'builtin:mandala', fit: 'cover', color: '#111111' },
     ],
     ['library art lies on the current colour, extra fields over all', { kind: 'color', color: '#222222' }, 'asset:da_1', { fit: 'contain' }, { kind: 'image', ref: 'asset:da_1', fit: 'contain', color: '#222222' }],

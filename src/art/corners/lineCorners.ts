@@ -2,7 +2,7 @@
 // lattices and plain keylines.
 import { circlePath, placePath } from '../geometry';
 import { smoothPath } from '../curves';
-import { dropPath, leafPath, petalPath } from '../outlines';
+import { dropOutline, leafOutline, petalOutline } from '../outlines';
 import { fillPath, num, strokePath } from '../svg';
 import { cornerDoc, curl, curveIntoCurl, diamondPath, mirrored, P, polyline, pt } from './cornerParts';
 
@@ -20,10 +20,10 @@ export function drawFiligreeCorner(variant: number, colours: readonly string[]):
   if (variant % 2 === 0) lines += branch([60, 26], [10, 22], [4, 44], 10, 170, 1.1, 1);
   if (variant === 3) lines += curveIntoCurl([P(78, 78), P(70, 50), P(80, 36)], curl(P(96, 40), 9, 60, 1.2, 1));
   if (variant !== 1) lines += polyline(P(40 * f, 6), P(210 * f, 6));
-  const fills = placePath(leafPath(26 * f, 0.3), 130 * f, 19 * f, -28) + placePath(leafPath(22 * f, 0.3), 80 * f, 25 * f, 30)
-    + placePath(dropPath(14 * f, 5 * f), 150 * f, 34 * f, 160)
+  const fills = placePath(leafOutline(26 * f, 0.3), 130 * f, 19 * f, -28) + placePath(leafOutline(22 * f, 0.3), 80 * f, 25 * f, 30)
+    + placePath(dropOutline(14 * f, 5 * f), 150 * f, 34 * f, 160)
     + circlePath(244 * f, 18 * f, 3.4 * f) + circlePath(258 * f, 14 * f, 2.4 * f) + circlePath(270 * f, 11 * f, 1.6 * f);
-  const petals = placePath(petalPath(34, 8), 14, 14, 99) + placePath(petalPath(46, 10), 14, 14, 135) + placePath(petalPath(34, 8), 14, 14, 171) + circlePath(14, 14, 7);
+  const petals = placePath(petalOutline(34, 8), 14, 14, 99) + placePath(petalOutline(46, 10), 14, 14, 135) + placePath(petalOutline(34, 8), 14, 14, 171) + circlePath(14, 14, 7);
   return cornerDoc(strokePath(mirrored(lines), A, 3.2) + fillPath(mirrored(fills) + petals, A));
 }
 

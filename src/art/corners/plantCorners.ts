@@ -2,7 +2,7 @@
 // lotus corner and the quarter mandala centred on the corner point.
 import { drawBloom, drawLotus, drawVine } from '../botanicals';
 import { circlePath, dotRingPath, placePath, polarPoint, ringOfPaths } from '../geometry';
-import { drawJasmineBud, drawSimpleFlower, drawSwirlFlower, dropPath, leafPath, PAISLEY_PATH, petalPath, roundPetalPath } from '../outlines';
+import { drawJasmineBud, drawSimpleFlower, drawSwirlFlower, dropOutline, leafOutline, PAISLEY_OUTLINE, petalOutline, roundPetalOutline } from '../outlines';
 import { applyMatrix, multiplyMatrix, type Matrix } from '../paths';
 import { transformPath } from '../geometry';
 import { fillPath, strokePath } from '../svg';
@@ -56,17 +56,17 @@ export function drawPaisleyCorner(variant: number, colours: readonly string[]): 
   const anchor = applyMatrix(turn, 45, 112);
   // Turned and scaled about its origin, then moved so that its point (45, 112) lands on (34, 34).
   const place: Matrix = [turn[0], turn[1], turn[2], turn[3], 34 - anchor.x, 34 - anchor.y];
-  const inner = transformPath(PAISLEY_PATH, multiplyMatrix(place, [0.6, 0, 0, 0.6, 18, 44]));
+  const inner = transformPath(PAISLEY_OUTLINE, multiplyMatrix(place, [0.6, 0, 0, 0.6, 18, 44]));
   let dots = '';
   for (let k = 0; k <= 10; k++) {
     const p = polarPoint(46, 92, 40, 190 + 17 * k);
     dots += circlePath(p.x, p.y, 2.6);
   }
   dots += circlePath(44, 100, 8);
-  let out = strokePath(transformPath(PAISLEY_PATH, place), A, 3.4) + strokePath(inner, A, 2) + fillPath(transformPath(dots, place), B);
+  let out = strokePath(transformPath(PAISLEY_OUTLINE, place), A, 3.4) + strokePath(inner, A, 2) + fillPath(transformPath(dots, place), B);
   const scroll = curveIntoCurl([P(96, 12), P(150, 10), P(200, 18)], curl(P(200, 18), 12, 30, 1.1, 1).slice(1));
   out += strokePath(mirrored(scroll), A, 2.4)
-    + fillPath(mirrored(circlePath(240, 10, 3.6) + circlePath(256, 8, 2.6) + circlePath(270, 7, 1.8) + placePath(leafPath(24, 0.3), 140, 12, -20)), A);
+    + fillPath(mirrored(circlePath(240, 10, 3.6) + circlePath(256, 8, 2.6) + circlePath(270, 7, 1.8) + placePath(leafOutline(24, 0.3), 140, 12, -20)), A);
   if (variant !== 2) out += strokePath(polyline(P(290, 2), P(2, 2), P(2, 290)), A, 2.6);
   return cornerDoc(out);
 }
@@ -89,9 +89,9 @@ export function drawMandalaCorner(variant: number, colours: readonly string[]): 
   const circles = [0.96, 0.62, 0.36].map((k) => circlePath(0, 0, k * R)).join('');
   return cornerDoc(
     strokePath(circles, A, 2.4)
-    + strokePath(ringOfPaths(p, 0, 0, 0.62 * R, petalPath(0.32 * R, 0.05 * R)), A, 2)
-    + fillPath(ringOfPaths(p / 2, 0, 0, 0.36 * R, roundPetalPath(0.24 * R, 0.06 * R), 90 / (p / 2)), B)
-    + fillPath(dotRingPath(2 * p, 0, 0, 0.99 * R, 3) + ringOfPaths(p, 0, 0, 0.96 * R, dropPath(0.08 * R, 0.022 * R)) + ringOfPaths(12, 0, 0, 0, petalPath(0.3 * R, 0.07 * R)), A),
+    + strokePath(ringOfPaths(p, 0, 0, 0.62 * R, petalOutline(0.32 * R, 0.05 * R)), A, 2)
+    + fillPath(ringOfPaths(p / 2, 0, 0, 0.36 * R, roundPetalOutline(0.24 * R, 0.06 * R), 90 / (p / 2)), B)
+    + fillPath(dotRingPath(2 * p, 0, 0, 0.99 * R, 3) + ringOfPaths(p, 0, 0, 0.96 * R, dropOutline(0.08 * R, 0.022 * R)) + ringOfPaths(12, 0, 0, 0, petalOutline(0.3 * R, 0.07 * R)), A),
   );
 }
 

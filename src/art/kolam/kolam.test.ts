@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { seededRng } from '../random';
 import { drawPulliKolam, drawSikkuKolam } from './kolamDraw';
 import { kolamArtCatalogue, SIKKU_KOLAMS } from './kolamCatalogue';
-import { placeKolamMirrors, searchKolamLayout, traceKolamCurves } from './sikku';
+import { placeKolamMirrors, searchKolamLayout, traceKolamCurves, traceWallPoints } from './sikku';
+import { SIKKU_LAYOUTS } from './sikkuLayouts';
 
 const circles = (svg: string) => (svg.match(/a[\d.]+ [\d.]+ 0 1 0 [\d.]+ 0/g) ?? []).length;
 
@@ -26,6 +27,9 @@ describe('sikku kolam search', () => {
     if (typeof lines === 'number') expect(lengths).toHaveLength(lines);
     else expect(lengths).toEqual(lines);
     expect(found.mirrors).toBe(mirrors);
+    // The catalogue draws from the stored layout: it must be the one the search keeps.
+    expect(found.walls).toEqual(SIKKU_LAYOUTS[nn]);
+    expect(traceWallPoints(row.n, row.m, SIKKU_LAYOUTS[nn])).toEqual(found.knot);
   });
 
   it('traces a grid without mirrors into gcd(n, m) lines, every edge once, each ending where it began', () => {

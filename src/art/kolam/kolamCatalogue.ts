@@ -5,7 +5,8 @@ import { makeArtEntry } from '../artEntry';
 import { ART_COLOURS as A } from '../colours';
 import { twoDigits, svgDoc } from '../svg';
 import { drawLotusKolam, drawPulliKolam, drawSikkuKolam } from './kolamDraw';
-import { searchKolam } from './sikku';
+import { traceWallPoints, type KolamKnot } from './sikku';
+import { SIKKU_LAYOUTS } from './sikkuLayouts';
 
 export const KOLAM_SIZE = 400;
 
@@ -38,17 +39,19 @@ const LOTUS = [
 type Draw = (line: string, dot: string) => string;
 const kolamSvg = (draw: Draw) => (colours: readonly string[]) => svgDoc(KOLAM_SIZE, KOLAM_SIZE, draw(colours[0], colours[1] ?? colours[0]));
 
-function sikkuDraw(row: SikkuRow, seed: string): Draw {
+/** The knot is traced from the stored layout on the first drawing and kept for the next colours. */
+function sikkuDraw(row: SikkuRow, nn: string): Draw {
+  let knot: KolamKnot | undefined;
   return (line, dot) => {
-    const knot = searchKolam(row.n, row.m, seed, row.density);
-    return knot ? drawSikkuKolam(knot, KOLAM_SIZE, line, dot) : '';
+    knot ??= traceWallPoints(row.n, row.m, SIKKU_LAYOUTS[nn]);
+    return drawSikkuKolam(knot, KOLAM_SIZE, line, dot);
   };
 }
 
 /** The 15 kolam entries, made afresh. */
 export function kolamEntries(): ArtEntry[] {
   const draws: { label: string; colours: string[]; tags: string[]; draw: (nn: string) => Draw }[] = [
-    ...SIKKU_KOLAMS.map((row) => ({ ...row, tags: ['kolam', 'sikku', 'tamil', 'dots', 'line'], draw: (nn: string) => sikkuDraw(row, `kolam-${nn}`) })),
+    ...SIKKU_KOLAMS.map((row) => ({ ...row, tags: ['kolam', 'sikku', 'tamil', 'dots', 'line'], draw: (nn: string) => sikkuDraw(row, nn) })),
     ...PULLI.map((row) => ({ ...row, tags: ['kolam', 'pulli', 'tamil', 'dots'], draw: (): Draw => (line, dot) => drawPulliKolam(row.k, KOLAM_SIZE, line, dot, row.flowers) })),
     ...LOTUS.map((row) => ({ ...row, tags: ['kolam', 'lotus', 'tamil'], draw: (): Draw => (line, dot) => drawLotusKolam(row.petals, KOLAM_SIZE, line, dot) })),
   ];

@@ -136,6 +136,25 @@ export interface KolamFind {
   knot: KolamKnot;
   /** |V| + |H| of the kept layout. */
   mirrors: number;
+  /** The kept layout's walls as lattice points x0, y0, x1, y1 …, by x then y. */
+  walls: number[];
+}
+
+function wallPoints(m: number, walls: Uint8Array): number[] {
+  const rows = 2 * m + 1;
+  const out: number[] = [];
+  walls.forEach((w, i) => {
+    if (w) out.push(Math.floor(i / rows), i % rows);
+  });
+  return out;
+}
+
+/** The knot of a layout given as wall points x0, y0, x1, y1 …, without searching. */
+export function traceWallPoints(n: number, m: number, points: readonly number[]): KolamKnot {
+  const rows = 2 * m + 1;
+  const walls = new Uint8Array((2 * n + 1) * rows);
+  for (let i = 0; i + 1 < points.length; i += 2) walls[points[i] * rows + points[i + 1]] = 1;
+  return traceWalls(n, m, walls);
 }
 
 /** The best layout of the seeded attempts: fewest lines, then most mirrors per dot; undefined if none had mirrors. */
@@ -152,7 +171,7 @@ export function searchKolamLayout(n: number, m: number, seed: string, density: n
       bestScore = score;
     }
   }
-  return best && { knot: traceWalls(n, m, best.walls), mirrors: best.mirrors };
+  return best && { knot: traceWalls(n, m, best.walls), mirrors: best.mirrors, walls: wallPoints(m, best.walls) };
 }
 
 export const searchKolam = (n: number, m: number, seed: string, density: number): KolamKnot | undefined => searchKolamLayout(n, m, seed, density)?.knot;

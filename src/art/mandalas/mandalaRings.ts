@@ -3,7 +3,7 @@
 // circle and points outwards; `mode` "fill" fills, any other mode strokes.
 import { petalRingPath } from '../curves';
 import { circlePath, dotRingPath, polarPoint, ringOfPaths } from '../geometry';
-import { dropPath, petalPath, roundPetalPath } from '../outlines';
+import { dropOutline, petalOutline, roundPetalOutline } from '../outlines';
 import { fillPath, num, strokePath } from '../svg';
 
 export const MANDALA_BOX = 400;
@@ -24,20 +24,20 @@ export const mandalaRings = {
 
   petals(n: number, r0: number, r1: number, w: number, colour: string, mode: string, width = 2, start = 0): string {
     const L = r1 - r0;
-    const outer = paint(ringOfPaths(n, C, C, r0, petalPath(L, pitch(r0, n) * w), start), colour, mode, width);
+    const outer = paint(ringOfPaths(n, C, C, r0, petalOutline(L, pitch(r0, n) * w), start), colour, mode, width);
     if (mode !== 'double') return outer;
-    return outer + strokePath(ringOfPaths(n, C, C, r0 + 0.18 * L, petalPath(0.62 * L, pitch(r0, n) * w * 0.5), start), colour, 0.8 * width);
+    return outer + strokePath(ringOfPaths(n, C, C, r0 + 0.18 * L, petalOutline(0.62 * L, pitch(r0, n) * w * 0.5), start), colour, 0.8 * width);
   },
 
   round: (n: number, r0: number, r1: number, w: number, colour: string, mode: string, width = 2, start = 0) =>
-    paint(ringOfPaths(n, C, C, r0, roundPetalPath(r1 - r0, pitch(r0, n) * w * 0.5), start), colour, mode, width),
+    paint(ringOfPaths(n, C, C, r0, roundPetalOutline(r1 - r0, pitch(r0, n) * w * 0.5), start), colour, mode, width),
 
   drops(n: number, r0: number, r1: number, w: number, colour: string, mode: string, width = 2, start = 0, inward = false): string {
     const L = r1 - r0;
     const half = ((2 * Math.PI * (r0 + 0.7 * L)) / n) * w * 0.5;
-    if (!inward) return paint(ringOfPaths(n, C, C, r0, dropPath(L, half), start), colour, mode, width);
+    if (!inward) return paint(ringOfPaths(n, C, C, r0, dropOutline(L, half), start), colour, mode, width);
     // Standing on the outer circle and turned half round, so each drop points at the centre.
-    const turned = ringOfPaths(n, C, C, r1, ringOfPaths(1, 0, 0, 0, dropPath(L, half), 180), start);
+    const turned = ringOfPaths(n, C, C, r1, ringOfPaths(1, 0, 0, 0, dropOutline(L, half), 180), start);
     return paint(turned, colour, mode, width);
   },
 
@@ -75,7 +75,7 @@ export const mandalaRings = {
 
   /** n round petals of a given half-width standing on r0, filled and outlined at 1.6. */
   outlinedRound(n: number, r0: number, length: number, half: number, fill: string, line: string, start = 0): string {
-    const d = ringOfPaths(n, C, C, r0, roundPetalPath(length, half), start);
+    const d = ringOfPaths(n, C, C, r0, roundPetalOutline(length, half), start);
     return fillPath(d, fill) + strokePath(d, line, 1.6);
   },
 
