@@ -12,14 +12,10 @@ export type Params = Record<string, string>;
 
 const hasWindow = typeof window !== 'undefined';
 
-/**
- * The route path in the address fragment: without "#", and "/" when the fragment is empty. A
- * client link opened as the service serves it (`<service>/s/<token>`, no fragment) is that route.
- */
+/** The route path in the address fragment: without "#", and "/" when the fragment is empty. */
 export function currentRoute(): string {
   if (!hasWindow) return '/';
   const hash = window.location.hash.replace(/^#/, '');
-  if (hash === '' && /^\/s\/[A-Za-z0-9]+$/.test(window.location.pathname)) return window.location.pathname + window.location.search;
   return hash === '' ? '/' : hash;
 }
 

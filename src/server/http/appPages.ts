@@ -20,7 +20,7 @@ const types: Record<string, string> = {
 };
 
 /** The short addresses of pages that open outside the studio window. */
-export const shortPagePaths = /^\/(s|wall|me|c|r|cam|k|d)\/[^/]+\/?$|^\/lab\/?$|^\/kiosk\/[^/]+\/?$/;
+export const shortPagePaths = /^\/(s|wall|me|c|r|cam|k|d)\/[A-Za-z0-9_-]+\/?$|^\/lab\/?$|^\/kiosk\/[A-Za-z0-9_-]+\/?$/;
 
 /** Where the build is: the given folder, else the folder above the compiled service, else dist/ of the source tree. */
 export function findPagesDir(given?: string | null): string | null {

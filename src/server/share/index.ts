@@ -1,4 +1,4 @@
-// server/share/: The public side of client links: the share service, its routes and the client's page served at /s/<token>.
+// server/share/: Client links on the service: the public share interface, its routes, the client's page at /s/<token>, and the messages a studio sends its clients.
 // The public side of client links in one piece for the route table: the share service over the
 // studio's rows and blobs, its routes, and the client's page.
 import type http from 'node:http';
@@ -10,7 +10,6 @@ import { authenticate } from '../auth/sessions';
 import { loadSecretKey } from '../auth/secretBox';
 import type { SyncService } from '../sync/syncService';
 import { createShareService, type ShareService } from './shareLinks';
-import { sharePageRoutes } from './sharePage';
 import { shareRoutes } from './shareRoutes';
 
 export interface PublicShareDeps {
@@ -47,5 +46,5 @@ export const isShareToken = (token: string | null): token is string => token !==
 export function publicShareRoutes(deps: PublicShareDeps, send: (res: http.ServerResponse, body: unknown) => void): Route[] {
   const shares = publicShares(deps);
   const files = { meta: (studioId: string, key: string) => deps.repo.blob(studioId, key), read: (studioId: string, key: string) => deps.blobs.read(studioId, key) };
-  return [...shareRoutes(shares, files, send), ...sharePageRoutes()];
+  return shareRoutes(shares, files, send);
 }

@@ -254,14 +254,3 @@ describe('requests refused before anything is read or written', () => {
     expect(r.body.code).toBe('too-large');
   });
 });
-
-describe('the client page', () => {
-  it('is served at the link’s address, with its files beside it and nothing outside them', async () => {
-    const page = await fetch(`${s.url}/s/${t.open}`);
-    // The tree may not be built where the unit tests run; then the page says so.
-    if (page.status === 503) return;
-    expect(page.status).toBe(200);
-    expect(page.headers.get('content-type')).toContain('text/html');
-    for (const bad of ['/s/..%2Fpackage.json', '/s/assets/..%2F..%2Fpackage.json', '/s/.env.json']) expect((await fetch(`${s.url}${bad}`)).status, bad).toBe(404);
-  });
-});

@@ -1,4 +1,3 @@
-// server/share/: Client links on the service: messages a studio sends its clients from the service.
 // Messages a studio sends to its clients from the service: which roads are open, and a client link
 // e-mailed in the studio's name. The e-mail goes through the service's messenger (the outbox while
 // the service has no mail transport of its own); WhatsApp from the service's number is not set up,
