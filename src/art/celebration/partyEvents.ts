@@ -34,7 +34,7 @@ export function drawCardFrame(variant: number, c: Ink): string {
     + [[80, 30], [30, 80], [320, 530], [370, 480]].map(([x, y]) => drawSimpleFlower(x, y, 10, accent, main)).join(''));
 }
 
-const BELL = 'M-60 48C-50 30 -44 -20 -30 -36C-16 -50 16 -50 30 -36C44 -20 50 30 60 48Z';
+const BELL = 'M-60 48C-46 36 -40 -14 -34 -30C-26 -50 -12 -48 0 -48C12 -48 26 -50 34 -30C40 -14 46 36 60 48Z';
 
 /** A bow on (x, y): two loops and two tails, its knot left to the caller. */
 const bow = (x: number, y: number) => placePath('M0 0C-20 -26 -56 -20 -50 4C-46 18 -18 12 0 0ZM0 0C20 -26 56 -20 50 4C46 18 18 12 0 0ZM-4 4L-26 46L-14 40L-8 50L4 6ZM4 4L26 46L14 40L8 50L-4 6Z', x, y);
