@@ -175,11 +175,13 @@ describe('the panels with the client’s answers', () => {
     await shots('selection');
     for (const [tab, name] of [['Reviewers (0)', 'reviewers'], ['Photographers', 'photographers'], ['Live activity', 'activity']] as const) {
       await page.getByRole('radio', { name: tab }).or(page.getByRole('button', { name: tab })).first().click();
+      await page.getByTestId('selection-overview').locator('.vk-segmented').first().evaluate((e) => e.scrollIntoView({ block: 'start' }));
       await shots(`selection-${name}`);
     }
 
     await page.getByRole('radio', { name: /Fix requests/ }).or(page.getByRole('button', { name: /Fix requests/ })).first().click();
     await page.getByTestId('fix-card').waitFor();
+    await page.getByTestId('fix-queue').evaluate((e) => e.scrollIntoView({ block: 'center' }));
     await shots('fixes');
     await page.getByRole('button', { name: 'Mark fixed' }).click();
     await page.getByText('Marked fixed: the client sees the fixed photo').waitFor();
@@ -204,12 +206,14 @@ describe('the panels with the client’s answers', () => {
     await go(`/p/${PRJ}/approval?share=${proof.id}`);
     await page.getByTestId('proof-requests').waitFor();
     await page.getByTestId('proof-comment').waitFor();
+    await page.getByTestId('proof-requests').evaluate((e) => e.scrollIntoView({ block: 'start' }));
     await shots('proof');
     await page.getByRole('button', { name: 'Apply swap' }).click();
     await page.getByText('Photo swapped on the spread').waitFor();
     expect(await page.evaluate(() => (window.linksStudio.get('spreads', 'spr_alb_main_1')?.frames as Array<{ assetId: string }>)[0]!.assetId)).toBe('ast_010');
     await page.getByRole('radio', { name: 'Versions (1)' }).or(page.getByRole('button', { name: 'Versions (1)' })).first().click();
     await page.getByTestId('version-list').waitFor();
+    await page.getByTestId('version-list').evaluate((e) => e.scrollIntoView({ block: 'center' }));
     await shots('proof-versions');
 
     const sha = 'a3f1'.repeat(16);
