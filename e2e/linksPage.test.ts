@@ -143,9 +143,15 @@ describe('the client links page', () => {
     await page.getByTestId('publish-settings').waitFor();
     expect(await page.getByTestId('publish-foot').textContent()).toBe('Wedding album · v1 · 3 spreads');
     await shots('publish');
+    // A preview first stores the proof as a draft; publishing then sends that same link.
+    await page.getByRole('button', { name: 'Preview as client' }).click();
+    await page.getByTestId('publish-preview').waitFor();
+    await shots('publish-preview');
     await page.getByRole('button', { name: 'Publish & send' }).click();
     await page.getByText('Album v1 published').waitFor({ timeout: 15_000 });
     await expect.poll(async () => (await shareOf('album-proof'))?.albumVersion).toBe(1);
+    const proofs = await page.evaluate((p) => window.linksStudio.all('shares', p).filter((s) => s.kind === 'album-proof'), PRJ);
+    expect(proofs).toEqual([expect.objectContaining({ albumVersion: 1, draft: null })]);
     await page.getByTestId('composer').waitFor();
     await page.getByRole('button', { name: 'Close' }).click();
     await page.getByTestId('link-overview').getByRole('button', { name: 'Client view' }).click();

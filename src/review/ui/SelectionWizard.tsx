@@ -10,6 +10,7 @@ import type { Share, ShareSettings } from '../../catalogue/common/clientLinks';
 import { dateInputValue, deadlineFromDate, newShare, newSharePin, shareAssets } from '../logic';
 import { extraPhotos, extraPhotosText, selectionTarget, targetText } from '../targets';
 import { usePrefs } from '../../catalogue/prefs';
+import { syncNow } from '../../cloud/sync';
 import { fillTemplate } from '../composer/fill';
 import { messageTemplates } from '../composer/templates';
 import { dayMonth, downloadSummary } from './status';
@@ -105,11 +106,13 @@ export function SelectionWizard({ projectId, open, editing, blocked, onClose, on
     return repo.get('shares', link.id) ?? null;
   };
 
-  const go = (next: WizardStep) => {
+  const go = async (next: WizardStep) => {
     if (next === 'preview') {
       const stored = save(!editing || !!editing.draft);
       if (!stored) return;
       setWork(stored);
+      // The client's page reads the link from the service: it must hold the saved link first.
+      await syncNow().catch(() => undefined);
     }
     setVisited((v) => new Set(v).add(step));
     setStep(next);
@@ -133,11 +136,11 @@ export function SelectionWizard({ projectId, open, editing, blocked, onClose, on
       <span className="rv-muted rv-small" data-testid="wizard-foot">{footLine}</span>
       <span className="rv-grow" />
       {index > 0 && <Button variant="ghost" onClick={() => setStep(wizardSteps[index - 1]!.id)}>Back</Button>}
-      {step === 'access' && <Button variant="secondary" onClick={() => go('preview')}>Preview as client</Button>}
+      {step === 'access' && <Button variant="secondary" onClick={() => void go('preview')}>Preview as client</Button>}
       {step === 'access' && <Button variant="primary" onClick={() => finish(editing ? 'Edit selection link' : undefined)}>{editing ? 'Save changes' : 'Create & send now'}</Button>}
       {step === 'preview' && draftId && !editing && <Button variant="ghost" onClick={discard}>Discard draft</Button>}
       {step === 'preview' && <Button variant="primary" onClick={() => finish()}>{editing && !editing.draft ? 'Save & send message' : 'Send to client'}</Button>}
-      {index < 4 && <Button variant="primary" onClick={() => go(wizardSteps[index + 1]!.id)}>Next</Button>}
+      {index < 4 && <Button variant="primary" onClick={() => void go(wizardSteps[index + 1]!.id)}>Next</Button>}
     </div>
   );
 
@@ -151,7 +154,7 @@ export function SelectionWizard({ projectId, open, editing, blocked, onClose, on
       <div className="rv-wizard" data-testid="selection-wizard">
         <ol className="rv-wizard__steps">
           {wizardSteps.map((x) => (
-            <li key={x.id}><button type="button" className={cx('rv-wizard__step', x.id === step && 'rv-wizard__step--on')} onClick={() => go(x.id)}>
+            <li key={x.id}><button type="button" className={cx('rv-wizard__step', x.id === step && 'rv-wizard__step--on')} onClick={() => void go(x.id)}>
               {visited.has(x.id) && <Check size={12} aria-hidden />} {x.label}
             </button></li>
           ))}
