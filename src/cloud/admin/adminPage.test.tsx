@@ -14,6 +14,7 @@ vi.mock('../../ui/confirm', async (orig) => ({ ...(await orig<object>()), prompt
 const { AdminPage } = await import('./AdminPage');
 const { noticeText } = await import('./adminParts');
 const { LinkRow } = await import('./LinksSection');
+const { storageNote } = await import('./SettingsSection');
 
 const GIB = 1024 ** 3;
 let fetched: string[] = [];
@@ -110,5 +111,16 @@ describe('a link row', () => {
     expect(screen.getByText('disabled')).toBeTruthy();
     expect(screen.getByText('studio suspended')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Enable link' })).toBeTruthy();
+  });
+});
+
+describe('the photo storage note', () => {
+  it.each([
+    [{ backend: 'r2', bucket: 'b', localFiles: 1 }, '1 older file is still moving from the server to R2 — a few every 20 seconds, each checked before the server copy is removed.'],
+    [{ backend: 'r2', bucket: 'b', localFiles: 1234 }, `${(1234).toLocaleString()} older files are still moving from the server to R2 — a few every 20 seconds, each checked before the server copy is removed.`],
+    [{ backend: 'r2', bucket: 'b', localFiles: 0 }, 'Every photo file is in R2. New files go straight there.'],
+    [{ backend: 'disk', bucket: '', localFiles: 0 }, 'Set R2_ACCOUNT_ID, R2_BUCKET, R2_ACCESS_KEY_ID and R2_SECRET_ACCESS_KEY on the server (set-config.sh) to store photos in Cloudflare R2.'],
+  ] as const)('for %o', (s, text) => {
+    expect(storageNote(s)).toBe(text);
   });
 });

@@ -42,6 +42,8 @@ export interface AdminDeps {
   /** Applies a new sign-up mode to the running service. */
   setSignupMode: (mode: SignupMode) => void;
   signupMode: () => SignupMode;
+  /** Where photo files are kept, and how many are still on the server's disk. */
+  storage: () => Promise<AdminStorageBackend>;
 }
 
 /** The link's code in a pasted link or text: its last run of 22 to 64 letters and digits. */
@@ -304,9 +306,7 @@ export function createAdminService(d: AdminDeps) {
       return { to: a.user.email };
     },
 
-    async storageBackend(): Promise<AdminStorageBackend> {
-      return { backend: 'disk', bucket: '', localFiles: 0 };
-    },
+    storageBackend: (): Promise<AdminStorageBackend> => d.storage(),
   };
 }
 
