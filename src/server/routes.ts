@@ -15,6 +15,7 @@ import { accountRoutes } from './accounts/routes';
 import { adminRoutes } from './admin/routes';
 import { createBackupService } from './backup/backupService';
 import { backupRoutes } from './backup/routes';
+import { bucketClient } from './blobs/bucketStore';
 import { SERVER_VERSION, sendJson, type AppContext } from './context';
 import { authenticate, bearerToken } from './auth/sessions';
 import type { Authed } from './auth/sessions';
@@ -346,6 +347,7 @@ export function buildRoutes(ctx: AppContext): Route[] {
     ...backupRoutes(createBackupService({
       sql: ctx.accounts.sql, root: path.join(settings.dataDir, 'backup'), key: createHmac('sha256', ctx.secretKey).update('backup addresses').digest(),
       baseUrl: () => ctx.publicUrl, maxBytes: settings.maxBlobBytes, partBytes: settings.backupPartBytes, now: ctx.now,
+      bucket: settings.bucket ? bucketClient(settings.bucket) : null,
     }), tools),
     ...adminRoutes(ctx.admin, tools, peer),
 

@@ -2,12 +2,12 @@
 // files go straight there, files left on disk move a few at a time, and a service killed in the
 // middle of moving loses no file and leaves none twice.
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import S3rver from 's3rver';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { CloudSession } from '../shared';
+import type { BackupDownloadReply, BackupManifestReply, BackupStartReply, CloudSession } from '../shared';
 import type { ChildServer } from '../testing';
 import { call, registerStudio, spawnServer, startTestServer } from '../testing';
 import { bucketClient } from './bucketStore';
@@ -111,6 +111,50 @@ describe('photo files in a bucket', () => {
       expect(keys).toHaveLength(files.length);
     } finally {
       await server.stop();
+    }
+  });
+});
+
+describe('originals backup in a bucket', () => {
+  it('sends three originals in parts straight to the bucket and brings them back byte for byte', async () => {
+    const PART = 5 * 1024 * 1024;
+    const s = await startTestServer({ bucket: bucket(), bucketMoveMs: 3_600_000, backupPartBytes: PART });
+    try {
+      const a = await registerStudio(s.url);
+      const files = [2 * PART + 17, PART + 1, 1000].map((n) => new Uint8Array(randomBytes(n)));
+      for (const [i, f] of files.entries()) {
+        const start = (await call<BackupStartReply>(s.url, '/api/backup/start', { token: a.token, json: { projectId: 'prj_1', assetId: `ast_${i}`, name: `IMG_${i}.CR3`, bytes: f.length, kind: 'original' } })).body;
+        if ('skip' in start) throw new Error('nothing held yet');
+        const urls = start.mode === 'single' ? [start.url] : start.urls;
+        expect(urls.every((u) => u.startsWith(endpoint))).toBe(true);
+        const size = start.mode === 'single' ? f.length : start.partSize;
+        const parts = [];
+        for (const [k, url] of urls.entries()) {
+          const res = await fetch(url, { method: 'PUT', body: f.subarray(k * size, (k + 1) * size) as unknown as BodyInit });
+          expect(res.status).toBe(200);
+          parts.push({ partNumber: k + 1, etag: res.headers.get('etag')!.replace(/"/g, '') });
+        }
+        const done = await call(s.url, '/api/backup/complete', { token: a.token, json: { assetId: `ast_${i}`, ...(start.mode === 'multipart' ? { parts } : {}) } });
+        expect([i, done.status]).toEqual([i, 200]);
+      }
+      for (const [i, f] of files.entries()) {
+        const d = (await call<BackupDownloadReply>(s.url, `/api/backup/download/ast_${i}`, { token: a.token })).body;
+        const back = new Uint8Array(await (await fetch(d.url)).arrayBuffer());
+        expect([i, Buffer.compare(Buffer.from(back), f)]).toEqual([i, 0]);
+      }
+      expect(existsSync(path.join(s.dataDir, 'backup'))).toBe(false);
+      // A part left out is never completed into a backup.
+      const big = new Uint8Array(randomBytes(PART + 5));
+      const start = (await call<{ urls: string[] }>(s.url, '/api/backup/start', { token: a.token, json: { projectId: 'prj_1', assetId: 'ast_half', name: 'x.CR3', bytes: big.length, kind: 'original' } })).body;
+      const res = await fetch(start.urls[0], { method: 'PUT', body: big.subarray(0, PART) as unknown as BodyInit });
+      const bad = await call(s.url, '/api/backup/complete', { token: a.token, json: { assetId: 'ast_half', parts: [{ partNumber: 1, etag: res.headers.get('etag')! }] } });
+      expect(bad.status).toBe(400);
+      const manifest = (await call<BackupManifestReply>(s.url, '/api/backup/manifest?projectId=prj_1', { token: a.token })).body;
+      expect(manifest.objects.map((o) => o.assetId)).toEqual(['ast_0', 'ast_1', 'ast_2']);
+      expect((await call<{ deleted: number }>(s.url, '/api/backup/project/prj_1', { method: 'DELETE', token: a.token })).body).toEqual({ deleted: 3 });
+      expect((await bucketKeys()).filter((k) => k.startsWith(`backup/${a.studio.id}/`))).toEqual([]);
+    } finally {
+      await s.stop();
     }
   });
 });

@@ -30,14 +30,43 @@ const STUDIO_RE = /^[A-Za-z0-9_-]{1,64}$/;
 
 export function bucketClient(s: BucketSettings) {
   const base = `${s.endpoint.replace(/\/+$/, '')}/${encodeURIComponent(s.bucket)}`;
-  const signed = async (method: string, name: string, headers: Record<string, string> = {}) => {
+  const objectUrl = (name: string, query = '') => `${base}/${name.split('/').map(encodeURIComponent).join('/')}${query}`;
+  const signed = async (method: string, name: string, headers: Record<string, string> = {}, query = '', signQuery = false) => {
     const signer = new AwsV4Signer({
-      url: `${base}/${name.split('/').map(encodeURIComponent).join('/')}`, method, headers,
+      url: objectUrl(name, query), method, headers, signQuery,
       accessKeyId: s.accessKeyId, secretAccessKey: s.secretAccessKey, service: 's3', region: s.region ?? 'auto',
     });
     return signer.sign();
   };
+  const must = async (res: Response, what: string): Promise<string> => {
+    const body = await res.text();
+    if (!res.ok) throw new Error(`the bucket refused to ${what} (${res.status})`);
+    return body;
+  };
   return {
+    /** An address that lets its holder do one thing to one object for `seconds`, as buckets hand out. */
+    async presign(method: 'GET' | 'PUT', name: string, seconds: number, query = ''): Promise<string> {
+      const sep = query ? '&' : '?';
+      return (await signed(method, name, {}, `${query}${sep}X-Amz-Expires=${seconds}`, true)).url.toString();
+    },
+    async startMultipart(name: string): Promise<string> {
+      const req = await signed('POST', name, {}, '?uploads');
+      const xml = await must(await fetch(req.url, { method: 'POST', headers: req.headers }), 'start the upload');
+      const id = /<UploadId>([^<]+)<\/UploadId>/.exec(xml)?.[1];
+      if (!id) throw new Error('the bucket gave no upload id');
+      return id;
+    },
+    async completeMultipart(name: string, uploadId: string, parts: Array<{ partNumber: number; etag: string }>): Promise<void> {
+      const xml = `<CompleteMultipartUpload>${parts.map((p) => `<Part><PartNumber>${p.partNumber}</PartNumber><ETag>"${p.etag.replace(/[^0-9a-fA-F-]/g, '')}"</ETag></Part>`).join('')}</CompleteMultipartUpload>`;
+      const req = await signed('POST', name, { 'Content-Type': 'application/xml' }, `?uploadId=${encodeURIComponent(uploadId)}`);
+      const reply = await must(await fetch(req.url, { method: 'POST', headers: req.headers, body: xml }), 'complete the upload');
+      if (/<Error>/.test(reply)) throw new Error('the bucket could not put the parts together');
+    },
+    async abortMultipart(name: string, uploadId: string): Promise<void> {
+      const req = await signed('DELETE', name, {}, `?uploadId=${encodeURIComponent(uploadId)}`);
+      const res = await fetch(req.url, { method: 'DELETE', headers: req.headers });
+      await res.arrayBuffer();
+    },
     async put(name: string, file: string, size: number): Promise<void> {
       const req = await signed('PUT', name, { 'Content-Length': String(size), 'Content-Type': 'application/octet-stream' });
       const body = Readable.toWeb(createReadStream(file)) as unknown as BodyInit;
