@@ -349,7 +349,7 @@ export function buildRoutes(ctx: AppContext): Route[] {
       baseUrl: () => ctx.publicUrl, maxBytes: settings.maxBlobBytes, partBytes: settings.backupPartBytes, now: ctx.now,
       bucket: settings.bucket ? bucketClient(settings.bucket) : null,
     }), tools),
-    ...adminRoutes(ctx.admin, tools, peer),
+    ...adminRoutes(ctx.admin, tools, peer, settings.dataDir),
 
     // ---- development outbox (test setting only) --------------------------------------------
     ...(ctx.outbox

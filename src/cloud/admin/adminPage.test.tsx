@@ -15,6 +15,7 @@ const { AdminPage } = await import('./AdminPage');
 const { noticeText } = await import('./adminParts');
 const { LinkRow } = await import('./LinksSection');
 const { storageNote } = await import('./SettingsSection');
+const { WebsiteSection, heroImageName } = await import('./WebsiteSection');
 
 const GIB = 1024 ** 3;
 let fetched: string[] = [];
@@ -122,5 +123,21 @@ describe('the photo storage note', () => {
     [{ backend: 'disk', bucket: '', localFiles: 0 }, 'Set R2_ACCOUNT_ID, R2_BUCKET, R2_ACCESS_KEY_ID and R2_SECRET_ACCESS_KEY on the server (set-config.sh) to store photos in Cloudflare R2.'],
   ] as const)('for %o', (s, text) => {
     expect(storageNote(s)).toBe(text);
+  });
+});
+
+describe('the website editor', () => {
+  it('refuses to publish a bad installer address without sending anything, and drops the middle feature only', async () => {
+    replies = { '/api/admin/site': { download: { windowsUrl: 'ftp://setup.exe' }, features: [{ icon: 'A', title: 'One', text: '' }, { icon: 'B', title: 'Two', text: '' }, { icon: 'C', title: 'Three', text: '' }] } };
+    render(<WebsiteSection />);
+    await screen.findByDisplayValue('Two');
+    fireEvent.click(screen.getByRole('button', { name: 'Publish changes' }));
+    await waitFor(() => expect(h.toasts).toContain('error: Windows installer URL must start with https:// or /downloads/'));
+    expect(fetched.filter((f) => f.startsWith('PUT'))).toEqual([]);
+    fireEvent.click(screen.getAllByRole('button', { name: 'Remove' })[1]);
+    expect(screen.getAllByLabelText('Title').map((e) => (e as HTMLInputElement).value).filter((v) => ['One', 'Two', 'Three'].includes(v))).toEqual(['One', 'Three']);
+  });
+  it.each([['image/webp', 'webp'], ['image/png', 'png'], ['image/jpeg', 'jpg'], ['image/gif', 'jpg']])('stores a %s hero image as .%s', (type, ext) => {
+    expect(heroImageName(type, 5)).toBe(`hero-5.${ext}`);
   });
 });

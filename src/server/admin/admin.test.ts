@@ -49,6 +49,7 @@ const endpoints: Array<[string, string, unknown?]> = [
   ['POST', `/api/admin/links/${'a'.repeat(22)}/disable`, { reason: 'x' }], ['POST', `/api/admin/links/${'a'.repeat(22)}/enable`, { reason: 'x' }],
   ['GET', `/api/admin/links/${'a'.repeat(22)}/evidence`], ['GET', '/api/admin/settings'], ['PUT', '/api/admin/settings', { signupMode: 'closed' }],
   ['GET', '/api/admin/messaging'], ['POST', '/api/admin/test-email', {}], ['GET', '/api/admin/storage-backend'],
+  ['GET', '/api/admin/site'], ['PUT', '/api/admin/site', {}], ['PUT', '/api/admin/site-asset/hero-1.png', {}],
 ];
 const codesFor = async (token: string) => Promise.all(endpoints.map(async ([method, path, json]) => {
   const r = await call<ErrorReply>(s.url, path, { method, token, json });
@@ -141,6 +142,27 @@ describe('client link takedown', () => {
     expect((await call(s.url, `/api/public/share/${token}`)).status).toBe(200);
     const log = (await call<AdminActivityReply>(s.url, '/api/admin/activity', { token: admin.token })).body.events.map((e) => e.kind);
     expect(log).toEqual(expect.arrayContaining(['admin:link-disable', 'admin:link-evidence', 'admin:link-enable']));
+  });
+});
+
+describe('the website', () => {
+  it('refuses to publish a bad installer address with its sentence, and publishes good content whole', async () => {
+    const bad = await call<ErrorReply>(s.url, '/api/admin/site', { method: 'PUT', token: admin.token, json: { download: { windowsUrl: 'ftp://x/setup.exe' } } });
+    expect([bad.status, bad.body.error]).toEqual([400, 'Windows installer URL must start with https:// or /downloads/']);
+    expect((await call(s.url, '/api/public/site')).body).toEqual({});
+
+    const content = { company: { name: 'Velmo' }, download: { windowsUrl: '/downloads/Velmo-1.0.exe', appUrl: 'https://app.velmo.in' }, features: [{ icon: 'Sparkles', title: 'AI cull', text: 'Fast' }] };
+    const saved = await call<{ updatedAt: number }>(s.url, '/api/admin/site', { method: 'PUT', token: admin.token, json: content });
+    expect(saved.body).toMatchObject({ ...content, updatedAt: expect.any(Number) });
+    expect((await call(s.url, '/api/public/site')).body).toEqual(saved.body);
+
+    const image = new Uint8Array([1, 2, 3, 4]);
+    expect((await call(s.url, '/api/admin/site-asset/hero-1767312000000.webp', { method: 'PUT', token: admin.token, body: image, headers: { 'Content-Type': 'image/webp' } })).status).toBe(200);
+    const back = await call<Uint8Array>(s.url, '/api/public/site-asset/hero-1767312000000.webp');
+    expect([back.headers.get('content-type'), [...back.body]]).toEqual(['image/webp', [1, 2, 3, 4]]);
+    expect((await call(s.url, `/api/admin/site-asset/${encodeURIComponent('../hero-1.png')}`, { method: 'PUT', token: admin.token, body: image })).status).toBe(400);
+    const kinds = (await call<AdminActivityReply>(s.url, '/api/admin/activity', { token: admin.token })).body.events.map((e) => e.kind);
+    expect(kinds).toEqual(expect.arrayContaining(['admin:site', 'admin:site-asset']));
   });
 });
 

@@ -6,8 +6,9 @@
 import { statfs } from 'node:fs/promises';
 import type {
   AdminActivityReply, AdminHealth, AdminLeadsReply, AdminLink, AdminLinksReply, AdminMessaging, AdminOverview, AdminSettings,
-  AdminStorageBackend, AdminStudiosReply, AdminTwoStepState, CatalogueRecord, SignupMode,
+  AdminStorageBackend, AdminStudiosReply, AdminTwoStepState, CatalogueRecord, SignupMode, SiteContent,
 } from '../shared';
+import { checkSiteAddresses } from '../shared';
 import type { Repository, UserRow } from '../db/repository';
 import { HttpError, badRequest, notFound, tooMany } from '../http/errors';
 import { createWindow } from '../auth/limits';
@@ -22,6 +23,9 @@ import { utcDay } from '../accounts/store';
 
 const DAY_MS = 86_400_000;
 const ADMINS_KEY = 'admins';
+const SITE_KEY = 'site';
+const SITE_LIMIT = 256 * 1024;
+const SITE_ASSET_RE = /^hero-\d{1,16}\.(png|jpg|webp)$/;
 const SIGNUP_KEY = 'signupMode';
 const TOKEN_RE = /[A-Za-z0-9]{22,64}/g;
 
@@ -293,6 +297,31 @@ export function createAdminService(d: AdminDeps) {
         await log(a, 'admin:settings', `admins ${list.join(', ') || '(none)'}`, ip);
       }
       return this.settings();
+    },
+
+    /** The public website's content; empty sections until the first publish. */
+    async site(): Promise<SiteContent> {
+      const raw = await store.setting(SITE_KEY);
+      return raw ? (JSON.parse(raw) as SiteContent) : {};
+    },
+
+    /** Publishes the whole content, once its addresses pass the same rules the console applies. */
+    async saveSite(a: Authed, body: Record<string, unknown>, ip: string): Promise<SiteContent> {
+      const problem = checkSiteAddresses(body as SiteContent);
+      if (problem) throw badRequest(problem);
+      const content = { ...body, updatedAt: d.now() } as SiteContent;
+      const text = JSON.stringify(content);
+      if (text.length > SITE_LIMIT) throw new HttpError(413, 'too-large', 'The website content is too large to publish.');
+      await store.putSetting(SITE_KEY, text);
+      await log(a, 'admin:site', 'website published', ip);
+      return content;
+    },
+
+    /** Where a website image is kept; null for a name the editor does not make. */
+    siteAssetName: (name: string): string | null => (SITE_ASSET_RE.test(name) ? name : null),
+
+    async siteAssetSaved(a: Authed, name: string, ip: string): Promise<void> {
+      await log(a, 'admin:site-asset', name, ip);
     },
 
     messaging(): AdminMessaging {

@@ -1,9 +1,13 @@
 // Routes of the administration console: every one passes the gate (an administrator whose sign-in
 // passed a two-step code) before its service call; the two-step status asks only for an administrator.
+import { createReadStream, createWriteStream, promises as fsp } from 'node:fs';
 import type http from 'node:http';
+import path from 'node:path';
+import { Transform } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
 import type { Authed } from '../auth/sessions';
 import { readJson } from '../http/body';
-import { HttpError } from '../http/errors';
+import { HttpError, badRequest, notFound } from '../http/errors';
 import type { Route } from '../routes';
 import { safeDecode, type RouteTools } from '../accounts/routes';
 import { adminTexts, type AdminService } from './adminService';
@@ -18,8 +22,12 @@ interface AdminCall {
   ip: string;
 }
 
-export function adminRoutes(admin: AdminService, { signedIn, send }: RouteTools, peer: (req: http.IncomingMessage) => string): Route[] {
+const SITE_BODY = 512 * 1024;
+const SITE_ASSET_BYTES = 5 * 1024 * 1024;
+
+export function adminRoutes(admin: AdminService, { signedIn, send }: RouteTools, peer: (req: http.IncomingMessage) => string, dataDir: string): Route[] {
   const ok = { ok: true };
+  const assetDir = path.join(dataDir, 'site-assets');
   const route = (method: Route['method'], path: string | RegExp, name: string, fn: (c: AdminCall) => Promise<unknown>): Route => ({
     method, path, name,
     handler: async ({ req, res, url, params }) => {
@@ -75,5 +83,55 @@ export function adminRoutes(admin: AdminService, { signedIn, send }: RouteTools,
       throw new HttpError(503, 'internal', 'WhatsApp is not set up on this server.');
     }),
     route('GET', '/api/admin/storage-backend', '/api/admin/storage-backend', () => admin.storageBackend()),
+    route('GET', '/api/admin/site', '/api/admin/site', () => admin.site()),
+    {
+      method: 'PUT', path: '/api/admin/site', name: '/api/admin/site',
+      handler: async ({ req, res }) => {
+        const a = await signedIn(req);
+        await admin.gate(a);
+        send(res, await admin.saveSite(a, await readJson(req, SITE_BODY), peer(req)));
+      },
+    },
+    {
+      method: 'PUT', path: /^\/api\/admin\/site-asset\/([^/]+)$/, name: 'admin site asset',
+      handler: async ({ req, res, params }) => {
+        const a = await signedIn(req);
+        await admin.gate(a);
+        const name = admin.siteAssetName(safeDecode(params[0]));
+        if (!name) throw badRequest('Name the image hero-<time>.png, .jpg or .webp.');
+        await fsp.mkdir(assetDir, { recursive: true, mode: 0o700 });
+        const tmp = path.join(assetDir, `${name}.${process.pid}.tmp`);
+        let size = 0;
+        const meter = new Transform({
+          transform(chunk: Buffer, _enc, cb) {
+            size += chunk.length;
+            cb(size > SITE_ASSET_BYTES ? new HttpError(413, 'too-large', 'Website images can be at most 5 MB.') : null, chunk);
+          },
+        });
+        try {
+          await pipeline(req, meter, createWriteStream(tmp, { mode: 0o600 }));
+          await fsp.rename(tmp, path.join(assetDir, name));
+        } catch (err) {
+          await fsp.rm(tmp, { force: true });
+          throw err;
+        }
+        await admin.siteAssetSaved(a, name, peer(req));
+        send(res, { key: name, size });
+      },
+    },
+    // The public website reads its content and images without a session.
+    { method: 'GET', path: '/api/public/site', name: '/api/public/site', handler: async ({ res }) => send(res, await admin.site()) },
+    {
+      method: 'GET', path: /^\/api\/public\/site-asset\/([^/]+)$/, name: 'site asset',
+      handler: async ({ res, params }) => {
+        const name = admin.siteAssetName(safeDecode(params[0]));
+        const file = name ? path.join(assetDir, name) : null;
+        const st = file ? await fsp.stat(file).catch(() => null) : null;
+        if (!file || !st) throw notFound('This image is not on the website.');
+        const type = file.endsWith('.png') ? 'image/png' : file.endsWith('.webp') ? 'image/webp' : 'image/jpeg';
+        res.writeHead(200, { 'Content-Type': type, 'Content-Length': String(st.size), 'Cache-Control': 'public, max-age=300', 'Content-Security-Policy': "sandbox; default-src 'none'" });
+        createReadStream(file).pipe(res);
+      },
+    },
   ];
 }
