@@ -1,6 +1,6 @@
 // The console's editor of the public website's content. Nothing goes live until "Publish changes"
 // sends the whole content back, and only once its addresses pass the same rules the service applies.
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Trash2 } from 'lucide-react';
 import { checkSiteAddresses, type SiteContent } from '../common/siteAddresses';
 import { api } from '../api';
@@ -13,12 +13,23 @@ type Section = Exclude<keyof SiteContent, 'features' | 'faqs' | 'testimonials' |
 /** `hero-<ms>.<ext>`: png and webp keep theirs, anything else is jpg. */
 export const heroImageName = (type: string, now = Date.now()): string => `hero-${now}.${type === 'image/png' ? 'png' : type === 'image/webp' ? 'webp' : 'jpg'}`;
 
-export function ListEditor<T>({ items, blank, render, onChange }: { items: T[]; blank: T; render: (item: T, set: (next: T) => void) => ReactNode; onChange: (items: T[]) => void }) {
+/** Items of text fields, one framed row each with a Remove button, and Add for a copy of the blank. */
+export function ListEditor<T extends Record<string, string>>({ items, blank, fields, onChange }: {
+  items: T[]; blank: T; fields: Array<[keyof T & string, string, number?]>; onChange: (items: T[]) => void;
+}) {
+  const setAt = (i: number, next: T) => onChange(items.map((x, j) => (j === i ? next : x)));
   return (
     <div className="ad-list-editor">
       {items.map((item, i) => (
         <div key={i} className="ad-list-editor__row">
-          <div className="ad-list-editor__fields">{render(item, (next) => onChange(items.map((x, j) => (j === i ? next : x))))}</div>
+          <div className="ad-list-editor__fields">
+            {fields.map(([key, label, rows]) => (
+              <Field key={key} label={label}>
+                {rows ? <Textarea rows={rows} value={item[key]} onChange={(e) => setAt(i, { ...item, [key]: e.target.value })} />
+                  : <Input value={item[key]} onChange={(e) => setAt(i, { ...item, [key]: e.target.value })} />}
+              </Field>
+            ))}
+          </div>
           <IconButton icon={Trash2} label="Remove" onClick={() => onChange(items.filter((_, j) => j !== i))} />
         </div>
       ))}
@@ -108,30 +119,15 @@ export function WebsiteSection() {
           {text('announcement', 'text', 'Announcement')}
         </AdminCard>
         <AdminCard title="Features" wide>
-          <ListEditor items={site.features ?? []} blank={{ icon: 'Sparkles', title: '', text: '' }} onChange={(features) => setSite((s) => ({ ...s, features }))} render={(f, setF) => (
-            <>
-              <Field label="Icon name"><Input value={f.icon} onChange={(e) => setF({ ...f, icon: e.target.value })} /></Field>
-              <Field label="Title"><Input value={f.title} onChange={(e) => setF({ ...f, title: e.target.value })} /></Field>
-              <Field label="Text"><Textarea rows={2} value={f.text} onChange={(e) => setF({ ...f, text: e.target.value })} /></Field>
-            </>
-          )} />
+          <ListEditor items={site.features ?? []} blank={{ icon: 'Sparkles', title: '', text: '' }} onChange={(features) => setSite((s) => ({ ...s, features }))}
+            fields={[['icon', 'Icon name'], ['title', 'Title'], ['text', 'Text', 2]]} />
         </AdminCard>
         <AdminCard title="FAQ">
-          <ListEditor items={site.faqs ?? []} blank={{ q: '', a: '' }} onChange={(faqs) => setSite((s) => ({ ...s, faqs }))} render={(f, setF) => (
-            <>
-              <Field label="Question"><Input value={f.q} onChange={(e) => setF({ ...f, q: e.target.value })} /></Field>
-              <Field label="Answer"><Textarea rows={2} value={f.a} onChange={(e) => setF({ ...f, a: e.target.value })} /></Field>
-            </>
-          )} />
+          <ListEditor items={site.faqs ?? []} blank={{ q: '', a: '' }} onChange={(faqs) => setSite((s) => ({ ...s, faqs }))} fields={[['q', 'Question'], ['a', 'Answer', 2]]} />
         </AdminCard>
         <AdminCard title="Testimonials">
-          <ListEditor items={site.testimonials ?? []} blank={{ name: '', studio: '', quote: '' }} onChange={(testimonials) => setSite((s) => ({ ...s, testimonials }))} render={(t, setT) => (
-            <>
-              <Field label="Name"><Input value={t.name} onChange={(e) => setT({ ...t, name: e.target.value })} /></Field>
-              <Field label="Studio"><Input value={t.studio} onChange={(e) => setT({ ...t, studio: e.target.value })} /></Field>
-              <Field label="Quote"><Textarea rows={2} value={t.quote} onChange={(e) => setT({ ...t, quote: e.target.value })} /></Field>
-            </>
-          )} />
+          <ListEditor items={site.testimonials ?? []} blank={{ name: '', studio: '', quote: '' }} onChange={(testimonials) => setSite((s) => ({ ...s, testimonials }))}
+            fields={[['name', 'Name'], ['studio', 'Studio'], ['quote', 'Quote', 2]]} />
         </AdminCard>
         <AdminCard title="Legal" wide>
           <p className="ad-muted">The website ships with full privacy, terms, refund and grievance pages. Fill in these details and they appear in all of them; paste your own text below only to replace a policy completely (have a lawyer review it).</p>
