@@ -58,7 +58,7 @@ interface Upload {
   name: string;
   bytes: number;
   partSize: number;
-  /** The bucket's id of a multipart upload. */
+  /** The bucket's id of a multipart upload (kept under `backup-upload:<id>` in the service's settings). */
   remoteId: string | null;
 }
 
@@ -102,17 +102,22 @@ export function createBackupService(d: BackupDeps) {
 
   async function uploadOf(studioId: string, assetId: string): Promise<Upload | null> {
     const [r] = await sql.all('SELECT * FROM backup_uploads WHERE studio_id = ? AND asset_id = ? ORDER BY created_at DESC LIMIT 1', [studioId, assetId]);
-    return r ? toUpload(r) : null;
+    if (!r) return null;
+    const u = toUpload(r);
+    if (bucket) u.remoteId = ((await sql.all('SELECT value FROM service_settings WHERE key = ?', [remoteKey(u.id)]))[0]?.value as string | undefined) ?? null;
+    return u;
   }
   async function dropUpload(u: Upload): Promise<void> {
-    await sql.run('DELETE FROM backup_uploads WHERE id = ?', [u.id]);
+    await sql.batch([['DELETE FROM backup_uploads WHERE id = ?', [u.id]], ['DELETE FROM service_settings WHERE key = ?', [remoteKey(u.id)]]]);
     if (bucket && u.remoteId) await bucket.abortMultipart(objectName(u.studioId, u.assetId), u.remoteId).catch(() => undefined);
     else await fsp.rm(uploadFile(u), { force: true });
   }
-  const recordUpload = (u: Upload) => sql.run(
-    'INSERT INTO backup_uploads (id, studio_id, asset_id, project_id, kind, name, bytes, part_size, remote_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
-    [u.id, u.studioId, u.assetId, u.projectId, u.kind, u.name, u.bytes, u.partSize, u.remoteId, d.now()],
-  );
+  const recordUpload = (u: Upload) => sql.batch([
+    ['INSERT INTO backup_uploads (id, studio_id, asset_id, project_id, kind, name, bytes, part_size, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
+      [u.id, u.studioId, u.assetId, u.projectId, u.kind, u.name, u.bytes, u.partSize, d.now()]],
+    ...(u.remoteId ? [['INSERT INTO service_settings (key, value) VALUES (?, ?)', [remoteKey(u.id), u.remoteId]] as [string, unknown[]]] : []),
+  ]);
+  const remoteKey = (uploadId: string) => `backup-upload:${uploadId}`;
 
   async function startInBucket(u: Upload): Promise<BackupStartReply> {
     const name = objectName(u.studioId, u.assetId);
@@ -157,6 +162,7 @@ export function createBackupService(d: BackupDeps) {
       bytes = excluded.bytes, etag = excluded.etag, created_at = excluded.created_at`,
     [u.studioId, u.assetId, u.projectId, u.kind, u.name, u.bytes, etag, d.now()]],
     ['DELETE FROM backup_uploads WHERE id = ?', [u.id]],
+    ['DELETE FROM service_settings WHERE key = ?', [remoteKey(u.id)]],
   ]);
 
   const partCount = (u: Upload) => Math.max(1, Math.ceil(u.bytes / u.partSize));
@@ -313,6 +319,6 @@ function toUpload(r: Record<string, unknown>): Upload {
   return {
     id: String(r.id), studioId: String(r.studio_id), assetId: String(r.asset_id), projectId: String(r.project_id),
     kind: r.kind as BackupKind, name: String(r.name), bytes: Number(r.bytes), partSize: Number(r.part_size),
-    remoteId: r.remote_id == null ? null : String(r.remote_id),
+    remoteId: null,
   };
 }

@@ -66,7 +66,6 @@ CREATE TABLE backup_uploads (
   name TEXT NOT NULL,
   bytes INTEGER NOT NULL,
   part_size INTEGER NOT NULL,
-  remote_id TEXT,
   created_at INTEGER NOT NULL
 );
 CREATE INDEX backup_uploads_asset ON backup_uploads(studio_id, asset_id);
