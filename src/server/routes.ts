@@ -13,6 +13,7 @@ import { newId } from './auth/secrets';
 import { createAccountService } from './accounts/accountService';
 import { accountRoutes } from './accounts/routes';
 import { adminRoutes } from './admin/routes';
+import { createDirectory } from './admin/directory';
 import { createBackupService } from './backup/backupService';
 import { backupRoutes } from './backup/routes';
 import { bucketClient } from './blobs/bucketStore';
@@ -349,7 +350,14 @@ export function buildRoutes(ctx: AppContext): Route[] {
       baseUrl: () => ctx.publicUrl, maxBytes: settings.maxBlobBytes, partBytes: settings.backupPartBytes, now: ctx.now,
       bucket: settings.bucket ? bucketClient(settings.bucket) : null,
     }), tools),
-    ...adminRoutes(ctx.admin, tools, peer, settings.dataDir),
+    ...adminRoutes(ctx.admin, createDirectory({
+      store: ctx.accounts, now: ctx.now,
+      studioName: async (id) => {
+        const [studio, users] = await Promise.all([repo.studioById(id), ctx.accounts.studioUsers(id)]);
+        const owner = users.find((u) => u.role === 'owner');
+        return studio ? { studio: studio.name, owner: owner ? `${owner.name} <${owner.email}>` : '' } : null;
+      },
+    }), tools, peer, settings.dataDir),
 
     // ---- development outbox (test setting only) --------------------------------------------
     ...(ctx.outbox

@@ -50,6 +50,7 @@ const endpoints: Array<[string, string, unknown?]> = [
   ['GET', `/api/admin/links/${'a'.repeat(22)}/evidence`], ['GET', '/api/admin/settings'], ['PUT', '/api/admin/settings', { signupMode: 'closed' }],
   ['GET', '/api/admin/messaging'], ['POST', '/api/admin/test-email', {}], ['GET', '/api/admin/storage-backend'],
   ['GET', '/api/admin/site'], ['PUT', '/api/admin/site', {}], ['PUT', '/api/admin/site-asset/hero-1.png', {}],
+  ['GET', '/api/admin/listings?status=pending'], ['POST', '/api/admin/listings/std_x', { action: 'hide' }], ['GET', '/api/admin/ratings'],
 ];
 const codesFor = async (token: string) => Promise.all(endpoints.map(async ([method, path, json]) => {
   const r = await call<ErrorReply>(s.url, path, { method, token, json });
@@ -142,6 +143,40 @@ describe('client link takedown', () => {
     expect((await call(s.url, `/api/public/share/${token}`)).status).toBe(200);
     const log = (await call<AdminActivityReply>(s.url, '/api/admin/activity', { token: admin.token })).body.events.map((e) => e.kind);
     expect(log).toEqual(expect.arrayContaining(['admin:link-disable', 'admin:link-evidence', 'admin:link-enable']));
+  });
+});
+
+describe('the studio directory', () => {
+  it('takes a studio’s listing for checking, approves it only with every check ticked, and keeps only the last four characters', async () => {
+    const studio = await registerStudio(s.url, 'Listed');
+    const data = { name: 'Lumen Weddings', city: 'Chennai', phone: '+91 98765 43210', services: ['Candid', 'Not a service'] };
+    const saved = await call<{ problems: string[] }>(s.url, '/api/studio/listing', { method: 'PUT', token: studio.token, json: { data } });
+    expect(saved.body.problems).toEqual(['KYC owner name', 'KYC number']);
+    expect((await post<ErrorReply>('/api/studio/listing/submit', {}, studio.token)).body.error).toBe('Still needed: KYC owner name, KYC number');
+    await call(s.url, '/api/studio/listing', { method: 'PUT', token: studio.token, json: { data, kyc: { ownerName: 'Lumen Rao', kind: 'gstin', number: '33abcde1234f1z5' } } });
+    expect((await post('/api/studio/listing/submit', {}, studio.token)).status).toBe(200);
+
+    type Listing = { studioId: string; status: string; kyc: { number?: string; last4: string; verifiedAt?: number }; data: { services: string[] }; verification?: { checks: string[] } };
+    const pending = (await call<{ listings: Listing[] }>(s.url, '/api/admin/listings?status=pending', { token: admin.token })).body.listings;
+    const mine = pending.find((l) => l.studioId === studio.studio.id)!;
+    expect(mine.kyc.number).toBe('33ABCDE1234F1Z5');
+    expect(mine.data.services).toEqual(['Candid']);
+
+    const act = (json: unknown) => post<ErrorReply>(`/api/admin/listings/${studio.studio.id}`, json, admin.token);
+    expect((await act({ action: 'approve', checks: ['name', 'owner'] })).status).toBe(400);
+    expect((await act({ action: 'reject', note: '   ' })).status).toBe(400);
+    expect((await act({ action: 'approve', checks: ['name', 'owner', 'portal'], checkNote: 'GST portal: active' })).status).toBe(200);
+    const listed = (await call<{ listings: Listing[] }>(s.url, '/api/admin/listings?status=verified', { token: admin.token })).body.listings.find((l) => l.studioId === studio.studio.id)!;
+    expect(listed.kyc.number).toBeUndefined();
+    expect(listed.kyc).toMatchObject({ last4: 'F1Z5', verifiedAt: expect.any(Number) });
+    expect(listed.verification?.checks).toEqual(['name', 'owner', 'portal']);
+    expect(JSON.stringify((await call(s.url, '/api/studio/listing', { token: studio.token })).body)).not.toContain('33ABCDE1234F1Z5');
+
+    expect((await act({ action: 'reject', note: 'The GSTIN does not match the studio name' })).status).toBe(200);
+    expect((await call(s.url, '/api/studio/listing', { token: studio.token })).body).toMatchObject({ status: 'rejected', note: 'The GSTIN does not match the studio name' });
+    const kinds = (await call<AdminActivityReply>(s.url, '/api/admin/activity', { token: admin.token })).body.events.map((e) => e.kind);
+    expect(kinds).toEqual(expect.arrayContaining(['admin:listing-approve', 'admin:listing-reject']));
+    expect((await call(s.url, '/api/admin/ratings', { token: admin.token })).body).toMatchObject({ count: 0 });
   });
 });
 

@@ -11,6 +11,7 @@ import { HttpError, badRequest, notFound } from '../http/errors';
 import type { Route } from '../routes';
 import { safeDecode, type RouteTools } from '../accounts/routes';
 import { adminTexts, type AdminService } from './adminService';
+import type { Directory } from './directory';
 
 const SMALL = 16 * 1024;
 
@@ -25,7 +26,7 @@ interface AdminCall {
 const SITE_BODY = 512 * 1024;
 const SITE_ASSET_BYTES = 5 * 1024 * 1024;
 
-export function adminRoutes(admin: AdminService, { signedIn, send }: RouteTools, peer: (req: http.IncomingMessage) => string, dataDir: string): Route[] {
+export function adminRoutes(admin: AdminService, directory: Directory, { signedIn, send }: RouteTools, peer: (req: http.IncomingMessage) => string, dataDir: string): Route[] {
   const ok = { ok: true };
   const assetDir = path.join(dataDir, 'site-assets');
   const route = (method: Route['method'], path: string | RegExp, name: string, fn: (c: AdminCall) => Promise<unknown>): Route => ({
@@ -55,6 +56,29 @@ export function adminRoutes(admin: AdminService, { signedIn, send }: RouteTools,
         send(res, ok);
       },
     },
+    // The studio's own directory listing: any signed-in login reads it, the owner changes it.
+    ...(['GET', 'PUT'] as const).map((method): Route => ({
+      method, path: '/api/studio/listing', name: '/api/studio/listing',
+      handler: async ({ req, res }) => {
+        const a = await signedIn(req);
+        send(res, method === 'GET' ? await directory.mine(a) : await directory.save(a, await readJson(req, SMALL)));
+      },
+    })),
+    ...([['submit', (a: Authed) => directory.submit(a)], ['unlist', (a: Authed) => directory.unlist(a)]] as const).map(([action, fn]): Route => ({
+      method: 'POST', path: `/api/studio/listing/${action}`, name: `/api/studio/listing/${action}`,
+      handler: async ({ req, res }) => {
+        const a = await signedIn(req);
+        await readJson(req, SMALL, true);
+        await fn(a);
+        send(res, ok);
+      },
+    })),
+    route('GET', '/api/admin/listings', '/api/admin/listings', ({ url }) => directory.listings(url.searchParams.get('status'))),
+    route('POST', /^\/api\/admin\/listings\/([A-Za-z0-9_-]+)$/, 'admin listing', async ({ a, param, body, ip }) => {
+      await directory.act(a, param, body, ip);
+      return ok;
+    }),
+    route('GET', '/api/admin/ratings', '/api/admin/ratings', async () => directory.ratings()),
     route('GET', '/api/admin/overview', '/api/admin/overview', () => admin.overview()),
     route('GET', '/api/admin/health', '/api/admin/health', () => admin.health()),
     route('GET', '/api/admin/studios', '/api/admin/studios', () => admin.studios()),
