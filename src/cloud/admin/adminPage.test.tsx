@@ -16,6 +16,7 @@ const { noticeText } = await import('./adminParts');
 const { LinkRow } = await import('./LinksSection');
 const { storageNote } = await import('./SettingsSection');
 const { WebsiteSection, heroImageName } = await import('./WebsiteSection');
+const { DirectorySection, kycNumber } = await import('./DirectorySection');
 
 const GIB = 1024 ** 3;
 let fetched: string[] = [];
@@ -139,5 +140,46 @@ describe('the website editor', () => {
   });
   it.each([['image/webp', 'webp'], ['image/png', 'png'], ['image/jpeg', 'jpg'], ['image/gif', 'jpg']])('stores a %s hero image as .%s', (type, ext) => {
     expect(heroImageName(type, 5)).toBe(`hero-5.${ext}`);
+  });
+});
+
+describe('the directory section', () => {
+  const listing = (status: string, over: Record<string, unknown> = {}) => ({
+    studioId: `std_${status}`, status, studio: 'Lumen', owner: 'Lumen Rao <l@x.in>', data: { name: 'Lumen Weddings', city: 'Chennai' },
+    kyc: { ownerName: 'Lumen Rao', kind: 'gstin', number: '33ABCDE1234F1Z5', last4: 'F1Z5' }, ...over,
+  });
+  it('approves only once every check is ticked, and sends nothing for a blank reason', async () => {
+    replies = { '/api/admin/listings?status=pending': { listings: [listing('pending')] }, '/api/admin/ratings': { count: 0 } };
+    render(<DirectorySection />);
+    fireEvent.click(await screen.findByRole('button', { name: 'Approve & list' }));
+    const dialog = await screen.findByRole('dialog');
+    const approve = () => screen.getAllByRole('button', { name: 'Approve & list' }).at(-1) as HTMLButtonElement;
+    const boxes = dialog.querySelectorAll('[role="checkbox"]');
+    expect(boxes).toHaveLength(3);
+    fireEvent.click(boxes[0]);
+    fireEvent.click(boxes[1]);
+    expect(approve().disabled).toBe(true);
+    fireEvent.click(boxes[2]);
+    expect(approve().disabled).toBe(false);
+    fireEvent.click(approve());
+    await waitFor(() => expect(fetched).toContain('POST /api/admin/listings/std_pending'));
+    h.prompt = '   ';
+    fetched = [];
+    fireEvent.click(screen.getByRole('button', { name: 'Reject' }));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(fetched.filter((f) => f.startsWith('POST'))).toEqual([]);
+    expect(await screen.findByText('No ratings yet')).toBeTruthy();
+  });
+  it.each([
+    ['verified', ['Reject', 'Hide']],
+    ['rejected', ['Approve & list']],
+  ])('offers a %s listing %s', async (status, buttons) => {
+    replies = { '/api/admin/listings?status=pending': { listings: [listing(status)] } };
+    render(<DirectorySection />);
+    await screen.findByText('Lumen Weddings');
+    expect(['Approve & list', 'Reject', 'Hide'].filter((b) => screen.queryByRole('button', { name: b }))).toEqual(buttons);
+  });
+  it.each([[{ number: '33ABC' }, '33ABC'], [{ last4: 'F1Z5' }, '••••F1Z5'], [{}, '—']])('writes a registration of %o as %s', (kyc, shown) => {
+    expect(kycNumber(kyc)).toBe(shown);
   });
 });
