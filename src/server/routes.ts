@@ -45,7 +45,7 @@ export interface RouteCall {
 }
 
 export interface Route {
-  method: 'GET' | 'POST' | 'PUT' | 'DELETE';
+  method: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
   path: string | RegExp;
   /** For the log of failures: a name without ids or keys. */
   name: string;

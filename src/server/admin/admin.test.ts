@@ -51,6 +51,8 @@ const endpoints: Array<[string, string, unknown?]> = [
   ['GET', '/api/admin/messaging'], ['POST', '/api/admin/test-email', {}], ['GET', '/api/admin/storage-backend'],
   ['GET', '/api/admin/site'], ['PUT', '/api/admin/site', {}], ['PUT', '/api/admin/site-asset/hero-1.png', {}],
   ['GET', '/api/admin/listings?status=pending'], ['POST', '/api/admin/listings/std_x', { action: 'hide' }], ['GET', '/api/admin/ratings'],
+  ['GET', '/api/admin/elements'], ['POST', '/api/admin/elements/hide', { refs: ['builtin:x'], hidden: true }], ['PATCH', '/api/admin/elements/upl_x', { name: 'x' }],
+  ['DELETE', '/api/admin/elements/upl_x'], ['POST', '/api/admin/elements', {}],
 ];
 const codesFor = async (token: string) => Promise.all(endpoints.map(async ([method, path, json]) => {
   const r = await call<ErrorReply>(s.url, path, { method, token, json });
@@ -177,6 +179,55 @@ describe('the studio directory', () => {
     const kinds = (await call<AdminActivityReply>(s.url, '/api/admin/activity', { token: admin.token })).body.events.map((e) => e.kind);
     expect(kinds).toEqual(expect.arrayContaining(['admin:listing-approve', 'admin:listing-reject']));
     expect((await call(s.url, '/api/admin/ratings', { token: admin.token })).body).toMatchObject({ count: 0 });
+  });
+});
+
+describe('the element catalogue', () => {
+  const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+  const upload = (bytes: Uint8Array, name: string, meta: Record<string, unknown> = { kind: 'clip', category: 'floral', license: 'CC0 / public domain' }) => {
+    const form = new FormData();
+    form.set('file', new Blob([bytes as BlobPart]), name);
+    form.set('meta', JSON.stringify(meta));
+    return call<{ id: string } & ErrorReply>(s.url, '/api/admin/elements', { method: 'POST', token: admin.token, body: form });
+  };
+  const studioSees = async () => {
+    const r = await call<{ items: Array<{ id: string }>; hidden: string[] }>(s.url, '/api/elements', { token: admin.token });
+    return { ids: r.body.items.map((i) => i.id), hidden: r.body.hidden };
+  };
+
+  it('takes an upload of exactly 15 MiB and blocks one byte more', async () => {
+    const big = Buffer.concat([PNG, Buffer.alloc(15 * 1024 * 1024 - PNG.length)]);
+    expect((await upload(big, 'big.png')).status).toBe(200);
+    const over = await upload(Buffer.concat([big, Buffer.alloc(1)]), 'bigger.png');
+    expect([over.status, over.body.error]).toEqual([413, 'Each element can be at most 15 MB.']);
+  });
+
+  it('cleans an SVG of scripts and links, and hides, deletes and restores what studios see', async () => {
+    const svg = '<svg xmlns="http://www.w3.org/2000/svg" onload="steal()"><script>steal()</script><a href="https://evil.example"><path d="M0 0h9" fill="url(#g)"/></a><use href="#g"/></svg>';
+    const { id } = (await upload(Buffer.from(svg), 'rose_gold--corner.svg', { kind: 'clip', category: 'floral', license: 'Own work (Velmo)', name: 'rose gold corner' })).body;
+    const list = (await call<{ items: Array<{ id: string; origin: string; status: string; file: string }> }>(s.url, '/api/admin/elements', { token: admin.token })).body.items;
+    const item = list.find((i) => i.id === id)!;
+    expect(item).toMatchObject({ origin: 'upload', status: 'active' });
+    const stored = await call<Uint8Array>(s.url, `/api/elements/files/${item.file}`);
+    const text = Buffer.from(stored.body).toString('utf8');
+    expect(text).not.toMatch(/script|onload|evil\.example/);
+    expect(text).toContain('href="#g"');
+    expect((await upload(Buffer.from('<!DOCTYPE svg [<!ENTITY x "y">]><svg/>'), 'x.svg')).status).toBe(400);
+    expect((await upload(Buffer.from('plain text'), 'x.png')).status).toBe(400);
+
+    expect((await studioSees()).ids).toContain(id);
+    await call(s.url, `/api/admin/elements/${id}`, { method: 'PATCH', token: admin.token, json: { status: 'hidden' } });
+    expect((await studioSees()).ids).not.toContain(id);
+    await call(s.url, `/api/admin/elements/${id}`, { method: 'DELETE', token: admin.token });
+    const deleted = (await call<{ items: Array<{ id: string; status: string; restorable?: boolean }> }>(s.url, '/api/admin/elements', { token: admin.token })).body.items.find((i) => i.id === id);
+    expect(deleted).toMatchObject({ status: 'deleted', restorable: true });
+    await call(s.url, `/api/admin/elements/${id}`, { method: 'PATCH', token: admin.token, json: { status: 'active', category: 'corners' } });
+    expect((await studioSees()).ids).toContain(id);
+
+    await post('/api/admin/elements/hide', { refs: ['builtin:mandala-1', 'not a ref'], hidden: true }, admin.token);
+    expect((await studioSees()).hidden).toEqual(['builtin:mandala-1']);
+    const kinds = (await call<AdminActivityReply>(s.url, '/api/admin/activity', { token: admin.token })).body.events.map((e) => e.kind);
+    expect(kinds).toEqual(expect.arrayContaining(['admin:element-upload', 'admin:element-change', 'admin:element-delete', 'admin:elements-hide']));
   });
 });
 

@@ -126,6 +126,8 @@ export function createAdminService(d: AdminDeps) {
     isAdmin,
     twoStepState,
     gate,
+    /** An administrator's action in the event log. */
+    log: (a: Authed, kind: string, detail: string, ip: string) => log(a, kind, detail, ip),
 
     /** The sign-up mode the service keeps, applied at start. */
     async applyStoredSettings(): Promise<void> {

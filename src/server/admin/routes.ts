@@ -6,12 +6,13 @@ import path from 'node:path';
 import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { Authed } from '../auth/sessions';
-import { readJson } from '../http/body';
+import { readBody, readJson } from '../http/body';
 import { HttpError, badRequest, notFound } from '../http/errors';
 import type { Route } from '../routes';
 import { safeDecode, type RouteTools } from '../accounts/routes';
 import { adminTexts, type AdminService } from './adminService';
 import type { Directory } from './directory';
+import { MAX_ELEMENT_BYTES, createElementsAdmin } from './elementsAdmin';
 
 const SMALL = 16 * 1024;
 
@@ -29,6 +30,7 @@ const SITE_ASSET_BYTES = 5 * 1024 * 1024;
 export function adminRoutes(admin: AdminService, directory: Directory, { signedIn, send }: RouteTools, peer: (req: http.IncomingMessage) => string, dataDir: string): Route[] {
   const ok = { ok: true };
   const assetDir = path.join(dataDir, 'site-assets');
+  const elements = createElementsAdmin(dataDir, Date.now);
   const route = (method: Route['method'], path: string | RegExp, name: string, fn: (c: AdminCall) => Promise<unknown>): Route => ({
     method, path, name,
     handler: async ({ req, res, url, params }) => {
@@ -79,6 +81,35 @@ export function adminRoutes(admin: AdminService, directory: Directory, { signedI
       return ok;
     }),
     route('GET', '/api/admin/ratings', '/api/admin/ratings', async () => directory.ratings()),
+    route('GET', '/api/admin/elements', '/api/admin/elements', () => elements.list()),
+    route('POST', '/api/admin/elements/hide', '/api/admin/elements/hide', async ({ a, body, ip }) => {
+      const n = await elements.hide(body);
+      await admin.log(a, 'admin:elements-hide', `${body.hidden === false ? 'shown' : 'hidden'} ${n}`, ip);
+      return ok;
+    }),
+    route('PATCH', /^\/api\/admin\/elements\/([A-Za-z0-9_.-]+)$/, 'admin element', async ({ a, param, body, ip }) => {
+      await elements.change(param, body);
+      await admin.log(a, 'admin:element-change', `${param} ${Object.keys(body).join(', ')}`, ip);
+      return ok;
+    }),
+    route('DELETE', /^\/api\/admin\/elements\/([A-Za-z0-9_.-]+)$/, 'admin element', async ({ a, param, ip }) => {
+      await elements.remove(param);
+      await admin.log(a, 'admin:element-delete', param, ip);
+      return ok;
+    }),
+    {
+      method: 'POST', path: '/api/admin/elements', name: '/api/admin/elements',
+      handler: async ({ req, res }) => {
+        const a = await signedIn(req);
+        await admin.gate(a);
+        const body = await readBody(req, MAX_ELEMENT_BYTES + 64 * 1024).catch((err: unknown) => {
+          throw err instanceof HttpError && err.status === 413 ? new HttpError(413, 'too-large', 'Each element can be at most 15 MB.') : err;
+        });
+        const { id } = await elements.upload(Buffer.from(body), String(req.headers['content-type'] ?? ''));
+        await admin.log(a, 'admin:element-upload', id, peer(req));
+        send(res, { id });
+      },
+    },
     route('GET', '/api/admin/overview', '/api/admin/overview', () => admin.overview()),
     route('GET', '/api/admin/health', '/api/admin/health', () => admin.health()),
     route('GET', '/api/admin/studios', '/api/admin/studios', () => admin.studios()),
