@@ -116,7 +116,10 @@ export function createElementsAdmin(dataDir: string, now: () => number) {
       if (!refs.length) throw badRequest('Name the built-in entries to hide or show.');
       const c = await read();
       const set = new Set(c.hidden);
-      for (const r of refs) (body.hidden === false ? set.delete(r) : set.add(r));
+      for (const r of refs) {
+        if (body.hidden === false) set.delete(r);
+        else set.add(r);
+      }
       await write({ ...c, hidden: [...set].sort() });
       return refs.length;
     },
