@@ -158,7 +158,7 @@ describe('the administration console', () => {
     ] } });
     await call(service.url, '/api/dev/settled', { token: studio.token });
 
-    for (const [tab, testId] of [['overview', 'admin-overview'], ['studios', 'admin-studios'], ['links', 'admin-links'], ['activity', 'admin-activity'], ['leads', 'admin-leads'], ['directory', 'admin-directory'], ['website', 'admin-website'], ['settings', 'admin-settings']] as const) {
+    for (const [tab, testId] of [['overview', 'admin-overview'], ['studios', 'admin-studios'], ['links', 'admin-links'], ['activity', 'admin-activity'], ['leads', 'admin-leads'], ['directory', 'admin-directory'], ['elements', 'admin-elements'], ['website', 'admin-website'], ['settings', 'admin-settings']] as const) {
       await go(`#/admin/${tab}`);
       await page.getByTestId(testId).waitFor({ timeout: WAIT });
       expect(await page.getByTestId('admin-twostep-notice').count()).toBe(0);

@@ -1,7 +1,7 @@
 // The administration console: the admins-only gate, the section list beside the current section,
 // and the two-step notice above it. The section comes only from the route.
 import type { ComponentType } from 'react';
-import { Activity, BadgeCheck, BarChart3, Globe, Inbox, Link2, Settings, Shield, Users, type LucideIcon } from 'lucide-react';
+import { Activity, BadgeCheck, BarChart3, Globe, Inbox, Link2, Settings, Shapes, Shield, Users, type LucideIcon } from 'lucide-react';
 import { useAccount } from '../account';
 import { Link } from '../../core/router';
 import { cx, EmptyState, Spinner } from '../../ui';
@@ -12,6 +12,7 @@ import { OverviewSection } from './OverviewSection';
 import { SettingsSection } from './SettingsSection';
 import { WebsiteSection } from './WebsiteSection';
 import { DirectorySection } from './DirectorySection';
+import { ElementsSection } from './ElementsSection';
 import './admin.css';
 
 export interface AdminSectionEntry {
@@ -28,6 +29,7 @@ export const adminSections: readonly AdminSectionEntry[] = [
   { id: 'activity', label: 'Activity', icon: Activity, section: ActivitySection },
   { id: 'leads', label: 'Leads', icon: Inbox, section: LeadsSection },
   { id: 'directory', label: 'Directory & ratings', icon: BadgeCheck, section: DirectorySection },
+  { id: 'elements', label: 'Elements', icon: Shapes, section: ElementsSection },
   { id: 'website', label: 'Website', icon: Globe, section: WebsiteSection },
   { id: 'settings', label: 'Settings', icon: Settings, section: SettingsSection },
 ];

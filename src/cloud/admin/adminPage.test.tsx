@@ -17,6 +17,7 @@ const { LinkRow } = await import('./LinksSection');
 const { storageNote } = await import('./SettingsSection');
 const { WebsiteSection, heroImageName } = await import('./WebsiteSection');
 const { DirectorySection, kycNumber } = await import('./DirectorySection');
+const { ElementsSection, elementNameOf, matchesSearch, uploadReady } = await import('./ElementsSection');
 
 const GIB = 1024 ** 3;
 let fetched: string[] = [];
@@ -181,5 +182,42 @@ describe('the directory section', () => {
   });
   it.each([[{ number: '33ABC' }, '33ABC'], [{ last4: 'F1Z5' }, '••••F1Z5'], [{}, '—']])('writes a registration of %o as %s', (kyc, shown) => {
     expect(kycNumber(kyc)).toBe(shown);
+  });
+});
+
+describe('the elements section', () => {
+  const form = (over: Partial<Parameters<typeof uploadReady>[0]> = {}) => ({ files: [{ size: 10 }], licence: 'CC0 / public domain', category: 'floral', licencePage: '', source: '', busy: false, ...over });
+  const SUB = 'Licensed — includes redistribution to customers (sub-licensable)';
+  it.each([
+    ['a ready form', form(), true],
+    ['a file of exactly 15 MiB', form({ files: [{ size: 15 * 1024 * 1024 }] }), true],
+    ['a file one byte over 15 MiB', form({ files: [{ size: 15 * 1024 * 1024 + 1 }] }), false],
+    ['no files', form({ files: [] }), false],
+    ['no licence chosen', form({ licence: '' }), false],
+    ['a blank category', form({ category: '  ' }), false],
+    ['a sub-licensable licence with a two-letter source', form({ licence: SUB, source: 'ab' }), false],
+    ['a sub-licensable licence with a three-letter source', form({ licence: SUB, source: 'abc' }), true],
+    ['a sub-licensable licence with its page', form({ licence: SUB, licencePage: ' https://stock.example/licence/9 ' }), true],
+    ['an upload under way', form({ busy: true }), false],
+  ])('%s: %s', (_why, f, ok) => {
+    expect(uploadReady(f)).toBe(ok);
+  });
+  it('names an element from its file name and finds it only by all the words searched', () => {
+    expect(elementNameOf('rose_gold--corner_ornament.final.svg')).toBe('rose gold corner ornament.final');
+    const e = { name: 'rose corner', category: 'floral', tags: ['gold'], license: 'CC0 / public domain', author: 'Meena' };
+    expect([matchesSearch(e, 'gold rose'), matchesSearch(e, 'gold silver'), matchesSearch(e, '  meena  cc0 ')]).toEqual([true, false, true]);
+  });
+  it('keeps masks out and counts the active entries of each kind', async () => {
+    replies = { '/api/admin/elements': { items: [
+      { id: 'a', kind: 'clip', name: 'Rose', category: 'floral', origin: 'upload', status: 'active' },
+      { id: 'b', kind: 'clip', name: 'Lotus', category: 'floral', origin: 'seed', status: 'hidden' },
+      { id: 'm', kind: 'mask', name: 'Mask', category: 'x', origin: 'seed', status: 'active' },
+    ], hidden: [], storage: { uploadBytes: 2048, seedBytes: 0 } } };
+    render(<ElementsSection />);
+    expect(await screen.findByText('Rose')).toBeTruthy();
+    expect(screen.queryByText('Lotus')).toBeNull();
+    expect(screen.queryByText('Mask')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Clip art 1' })).toBeTruthy();
+    expect(screen.getByText(/Uploads use 2 KB; seed files 0 KB \(seed folder not found on this server\)\./)).toBeTruthy();
   });
 });

@@ -11,8 +11,8 @@ import { randomBytes } from 'node:crypto';
 import { promises as fsp } from 'node:fs';
 import path from 'node:path';
 import { HttpError, badRequest, notFound } from '../http/errors';
+import { MAX_ELEMENT_BYTES } from '../shared';
 
-export const MAX_ELEMENT_BYTES = 15 * 1024 * 1024;
 const RESTORE_MS = 30 * 86_400_000;
 const KINDS = ['clip', 'background', 'shape', 'frame', 'template', 'pack', 'mask'];
 const REF_RE = /^(builtin|shape|mask|template|pack):[A-Za-z0-9_.-]{1,80}$/;

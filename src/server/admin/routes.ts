@@ -12,7 +12,8 @@ import type { Route } from '../routes';
 import { safeDecode, type RouteTools } from '../accounts/routes';
 import { adminTexts, type AdminService } from './adminService';
 import type { Directory } from './directory';
-import { MAX_ELEMENT_BYTES, createElementsAdmin } from './elementsAdmin';
+import { createElementsAdmin } from './elementsAdmin';
+import { MAX_ELEMENT_BYTES } from '../shared';
 
 const SMALL = 16 * 1024;
 
