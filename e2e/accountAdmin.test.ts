@@ -168,6 +168,17 @@ describe('the administration console', () => {
       await shots(`admin-${tab}`);
     }
 
+    // An element one byte over 15 MB cannot be uploaded.
+    await go('#/admin/elements');
+    await page.getByRole('button', { name: 'Upload elements' }).click();
+    await page.getByTestId('element-files').setInputFiles({ name: 'huge_border.png', mimeType: 'image/png', buffer: Buffer.alloc(15_728_641) });
+    await page.getByText('huge_border.png · 15 MB — too large').waitFor();
+    await page.getByRole('dialog').getByRole('combobox').nth(1).selectOption('CC0 / public domain');
+    await page.getByPlaceholder('e.g. floral').fill('borders');
+    expect(await page.getByRole('button', { name: 'Upload 1' }).isDisabled()).toBe(true);
+    await shots('admin-elements-upload');
+    await page.getByRole('button', { name: 'Cancel' }).click();
+
     await go('#/admin/links');
     await page.getByPlaceholder('Paste a link or its code').fill(`${service.url}/#/s/${token}`);
     await page.getByRole('button', { name: 'Find' }).click();
