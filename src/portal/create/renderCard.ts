@@ -16,7 +16,8 @@ export interface CardSources {
   studio: string;
 }
 
-export const CREDIT_FONT = '"Inter Variable", Inter, system-ui, sans-serif, "Noto Color Emoji"';
+// The camera sign comes from the bundled colour emoji face, ahead of the generic family that would end the search.
+export const CREDIT_FONT = '"Inter Variable", Inter, system-ui, "Noto Color Emoji", sans-serif';
 export const creditText = (studio: string) => `📷 ${studio}`;
 
 export function goldGradient(ctx: Ctx, x0: number, y0: number, x1: number, y1: number): CanvasGradient {
@@ -249,6 +250,7 @@ export function cardFonts(doc: CardDoc, studio: string) {
   return [
     ...doc.layers.flatMap((l) => (l.kind === 'text' ? [{ font: l.font, weight: l.weight, italic: l.italic, text: l.text }] : [])),
     { font: 'Inter', weight: 600, text: creditText(studio) },
+    { font: 'Noto Color Emoji', text: '📷' },
   ];
 }
 
