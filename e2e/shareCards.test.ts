@@ -103,14 +103,31 @@ describe('the card maker', () => {
 
     // Stickers: eight pictures chosen at once add six layers.
     await page.getByRole('navigation', { name: 'Editor tools' }).getByRole('button', { name: 'Stickers' }).click();
-    await page.getByRole('button', { name: 'Add Rings' }).click();
+    for (const art of ['Rings', 'Mehndi mandala', 'Toran', 'Lotus']) await page.getByRole('button', { name: `Add ${art}` }).click();
+    await page.getByRole('group', { name: 'Colour' }).getByRole('button', { name: 'Colour #d6455d' }).click();
+    await page.screenshot({ path: path.join(SHOTS, 'cards-stickers-art-390x844.png') });
     await page.getByRole('button', { name: 'Emoji' }).click();
     await page.getByRole('button', { name: 'Add 💍' }).click();
+    expect(await page.getByRole('group', { name: 'Colour' }).count()).toBe(0);
+    // The emoji come from the face the studio ships, whatever the machine has.
+    await expect.poll(() => page.evaluate(() => document.fonts.check('20px "Velmo Emoji"', '💍'))).toBe(true);
+    await page.screenshot({ path: path.join(SHOTS, 'cards-stickers-emoji-390x844.png') });
     await page.getByRole('button', { name: 'My images' }).click();
     const before = await layers(page);
     const png = await sharp({ create: { width: 4000, height: 3000, channels: 4, background: { r: 255, g: 200, b: 0, alpha: 0.5 } } }).png().toBuffer();
     await page.getByLabel('Choose images').setInputFiles(Array.from({ length: 8 }, (_, i) => ({ name: `p${i}.png`, mimeType: 'image/png', buffer: png })));
     await expect.poll(() => layers(page)).toBe(before + 6);
+    // Each picture was redrawn at most 1600 px on its longer side, its transparency kept.
+    const kept = await page.locator('.ce-checker img').first().evaluate(async (img: HTMLImageElement) => {
+      await img.decode();
+      const c = document.createElement('canvas');
+      c.width = img.naturalWidth;
+      c.height = img.naturalHeight;
+      const ctx = c.getContext('2d')!;
+      ctx.drawImage(img, 0, 0);
+      return [img.naturalWidth, img.naturalHeight, ctx.getImageData(10, 10, 1, 1).data[3]];
+    });
+    expect(kept).toEqual([1600, 1200, 128]);
     await page.getByLabel('Choose images').setInputFiles([{ name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('hello') }, { name: 'p.png', mimeType: 'image/png', buffer: png }]);
     await page.getByRole('alert').filter({ hasText: 'Choose an image (PNG, JPG, WebP…)' }).waitFor();
     await expect.poll(() => layers(page)).toBe(before + 7);

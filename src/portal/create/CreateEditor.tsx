@@ -12,6 +12,7 @@ import type { ShareAsset } from '../types';
 import { filteredPhoto, filterThumb, type CardImage } from './cardFilter';
 import { cardFileName, cardSize, CARD_FILTERS, newCardDoc, stickerKey, type CardDoc, type CardFilterId, type CardLayer, type StickerLayer, type TextLayer } from './cardModel';
 import { CardTabs, type EditorTab, EDITOR_TABS } from './EditorTools';
+import { ensureEmojiFont } from './emojiFont';
 import {
   addArtSticker, addPictureLayer, addTextLayer, addTitleCombo, bringLayerToFront, clampScale, commit, deleteLayer, duplicateLayer,
   moveGesture, newGesture, patchLayer, pressGesture, releaseGesture, startHistory, undo, wheelFactor, type Placed,
@@ -180,7 +181,7 @@ export default function CreateEditor(props: CreateEditorProps) {
   }, [keys, stickers]);
   const fontKey = JSON.stringify(cardFonts(doc, studioName));
   useEffect(() => {
-    void loadFonts(JSON.parse(fontKey) as ReturnType<typeof cardFonts>).then(setFontsReady);
+    void ensureEmojiFont().then(() => loadFonts(JSON.parse(fontKey) as ReturnType<typeof cardFonts>)).then(setFontsReady);
   }, [fontKey]);
 
   // ---- size ----

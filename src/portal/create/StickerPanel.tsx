@@ -3,8 +3,8 @@ import { useMemo, useRef, useState } from 'react';
 import { fontStack } from '../../album/art/fonts';
 import type { StickerLayer } from './cardModel';
 import { ToggleChip } from './controls';
-import { artSvg, STICKER_ART, STICKER_PAINTS } from './stickerArt';
-import { prepareUpload, uploadedImages } from './stickers';
+import { artSvg, STICKER_ART, STICKER_PAINTS, svgDataUrl } from './stickerArt';
+import { addChosenFiles, uploadedImages } from './stickers';
 import { EMOJI_GROUPS } from './wordings';
 
 export interface StickerPanelProps {
@@ -17,25 +17,6 @@ export interface StickerPanelProps {
 
 type Sub = 'art' | 'emoji' | 'mine';
 const SUBS: [Sub, string][] = [['art', 'Art'], ['emoji', 'Emoji'], ['mine', 'My images']];
-
-/** At most this many pictures are taken from one choice. */
-export const PICTURES_PER_CHOICE = 6;
-
-const svgUrl = (svg: string) => `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`;
-
-/** Prepares the first six files in turn, each becoming a layer at once; failures leave a message and the rest go on. */
-export async function addChosenFiles(files: readonly File[], add: (ref: string, aspect: number) => void, prepare = prepareUpload): Promise<string> {
-  let message = '';
-  for (const file of files.slice(0, PICTURES_PER_CHOICE)) {
-    try {
-      const got = await prepare(file);
-      add(got.ref, got.aspect);
-    } catch (err) {
-      message = err instanceof Error ? err.message : String(err);
-    }
-  }
-  return message;
-}
 
 export function StickerPanel(props: StickerPanelProps) {
   const [sub, setSub] = useState<Sub>('art');
@@ -50,7 +31,7 @@ export function StickerPanel(props: StickerPanelProps) {
 }
 
 function ArtStickers({ layer, addArtSticker, addTitleCombo, setPaint }: StickerPanelProps) {
-  const thumbs = useMemo(() => STICKER_ART.map((a) => ({ a, src: svgUrl(artSvg(a, a.color, '#ffffff')) })), []);
+  const thumbs = useMemo(() => STICKER_ART.map((a) => ({ a, src: svgDataUrl(artSvg(a, a.color, '#ffffff')) })), []);
   const isArt = layer && !layer.ref.startsWith('emoji:') && !layer.ref.startsWith('upload:');
   return (
     <>

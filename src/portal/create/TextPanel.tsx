@@ -6,6 +6,7 @@ import { fontStack } from '../../album/art/fonts';
 import { ScrollRail } from '../../ui';
 import type { TextLayer } from './cardModel';
 import { LabeledSlider, ToggleChip } from './controls';
+import { snapCurve } from './editorState';
 import {
   fillWording, FONT_CHOICES, scriptFont, TEXT_COLOURS, TEXT_STYLES, WORDING_LANGUAGES, WORDINGS, type TextStyle, type WordingLanguage,
 } from './wordings';
@@ -19,9 +20,6 @@ export interface TextPanelProps {
   couple: string | undefined;
   dateText: string;
 }
-
-/** Curve values nearer straight than 10° snap to straight. */
-export const snapCurve = (v: number) => (Math.abs(v) < 10 ? 0 : v);
 
 const shortName = (family: string) => family.replace(/^Noto Sans /, '');
 

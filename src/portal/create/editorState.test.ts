@@ -3,7 +3,7 @@ import type { TextMeasure } from './cardGeometry';
 import { newCardDoc, type CardDoc, type StickerLayer } from './cardModel';
 import {
   addPictureLayer, addTextLayer, addTitleCombo, commit, duplicateLayer, moveGesture, newGesture, pressGesture, releaseGesture,
-  startHistory, undo, type Display, type History, type Point,
+  snapCurve, startHistory, undo, type Display, type History, type Point,
 } from './editorState';
 import { TEXT_STYLES } from './wordings';
 
@@ -177,5 +177,11 @@ describe('layer operations', () => {
     expect(copy.doc.layers[1]).toMatchObject({ x: 0.95, y: 0.54 });
     expect(copy.selected).not.toBe(id);
     expect(copy.selected).toMatch(/^l[0-9a-z]{7}$/);
+  });
+});
+
+describe('the curve slider', () => {
+  it.each([[5, 0], [-5, 0], [9.99, 0], [10, 10], [-10, -10], [240, 240]])('keeps %d as %d', (v, out) => {
+    expect(snapCurve(v)).toBe(out);
   });
 });

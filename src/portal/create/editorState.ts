@@ -70,6 +70,9 @@ export function patchLayer(doc: CardDoc, id: string, patch: Partial<TextLayer> |
   return { ...doc, layers: doc.layers.map((l) => (l.id === id ? ({ ...l, ...patch } as CardLayer) : l)) };
 }
 
+/** Curve values nearer straight than 10° snap to straight. */
+export const snapCurve = (v: number) => (Math.abs(v) < 10 ? 0 : v);
+
 export const resetPlacement = (doc: CardDoc): CardDoc => ({ ...doc, photo: { ...DEFAULT_PLACEMENT } });
 
 // ---- history ------------------------------------------------------------------------------------

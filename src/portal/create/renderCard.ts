@@ -2,6 +2,7 @@
 // exported file, which is drawn afresh at 1.5 times the card's base size.
 import { loadFonts } from '../../album/art/fonts';
 import { filteredPhoto, type CardImage } from './cardFilter';
+import { EMOJI_FAMILY, ensureEmojiFont } from './emojiFont';
 import { arcLayout, codePoints, handleRadius, layerExtent, LINE_HEIGHT, textFont, textFontSize, textLines } from './cardGeometry';
 import {
   cardTemplate, exportSize, GOLD_STOPS, photoBox, stickerKey, type Box, type CardDoc, type CardLayer, type CardTemplateId, type TextLayer,
@@ -16,8 +17,8 @@ export interface CardSources {
   studio: string;
 }
 
-// The camera sign comes from the bundled colour emoji face, ahead of the generic family that would end the search.
-export const CREDIT_FONT = '"Inter Variable", Inter, system-ui, "Noto Color Emoji", sans-serif';
+// The camera sign comes from the bundled colour emoji face, which holds only emoji and so can lead.
+export const CREDIT_FONT = `"${EMOJI_FAMILY}", "Inter Variable", Inter, system-ui, sans-serif`;
 export const creditText = (studio: string) => `📷 ${studio}`;
 
 export function goldGradient(ctx: Ctx, x0: number, y0: number, x1: number, y1: number): CanvasGradient {
@@ -250,12 +251,13 @@ export function cardFonts(doc: CardDoc, studio: string) {
   return [
     ...doc.layers.flatMap((l) => (l.kind === 'text' ? [{ font: l.font, weight: l.weight, italic: l.italic, text: l.text }] : [])),
     { font: 'Inter', weight: 600, text: creditText(studio) },
-    { font: 'Noto Color Emoji', text: '📷' },
+    { font: EMOJI_FAMILY, text: '📷' },
   ];
 }
 
 export async function exportCard(doc: CardDoc, photo: CardImage | null, stickers: CardSources['stickers'], studio: string, format: 'png' | 'jpg'): Promise<Blob> {
   if (!photo) throw new Error(PHOTO_LOADING);
+  await ensureEmojiFont();
   await loadFonts(cardFonts(doc, studio));
   const { w, h } = exportSize(doc.size);
   const canvas = document.createElement('canvas');

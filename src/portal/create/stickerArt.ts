@@ -11,6 +11,8 @@ export function cardSvg(viewBox: string, content: string): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="${viewBox}"><defs>${GOLD_DEF}</defs>${content}</svg>`;
 }
 
+export const svgDataUrl = (svg: string) => `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`;
+
 export const svgPaint = (paint: string) => (paint === 'gold' ? 'url(#gold)' : paint);
 
 /** The colour drawn in contrast to the paint. */

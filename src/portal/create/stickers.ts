@@ -1,7 +1,8 @@
 // Sticker pictures: the art drawn once per paint, emoji drawn in the bundled colour emoji font,
 // and pictures from the phone, which are outside input: only images, decoded and redrawn at most
 // 1600 px before use, kept in the page's memory and never sent anywhere.
-import { artSvg, stickerArt } from './stickerArt';
+import { EMOJI_FAMILY, ensureEmojiFont } from './emojiFont';
+import { artSvg, stickerArt, svgDataUrl } from './stickerArt';
 
 export const NOT_AN_IMAGE = 'Choose an image (PNG, JPG, WebP…)';
 export const UPLOAD_GONE = 'That image is no longer here';
@@ -13,7 +14,7 @@ export const uploadStore = new Map<string, HTMLImageElement>();
 export const artImageCache = new Map<string, Promise<HTMLImageElement>>();
 
 // The bundled face comes first, so a card looks the same on every phone and on machines with none.
-export const EMOJI_FONT = '"Noto Color Emoji", "Apple Color Emoji", "Segoe UI Emoji", sans-serif';
+export const EMOJI_FONT = `"${EMOJI_FAMILY}", "Apple Color Emoji", "Segoe UI Emoji", "Noto Color Emoji", sans-serif`;
 
 function decodeImage(src: string, failure?: string): Promise<HTMLImageElement> {
   const img = new Image();
@@ -29,7 +30,7 @@ function canvasBlob(canvas: HTMLCanvasElement, type: string, quality?: number): 
 }
 
 export async function emojiImage(emoji: string): Promise<HTMLImageElement> {
-  await document.fonts?.load(`200px ${EMOJI_FONT}`, emoji).catch(() => undefined);
+  await ensureEmojiFont();
   const canvas = document.createElement('canvas');
   canvas.width = 256;
   canvas.height = 256;
@@ -60,7 +61,7 @@ export function stickerImage(ref: string, paint: string): Promise<HTMLImageEleme
   const entry = stickerArt(ref);
   if (!entry) return Promise.reject(new Error(`Unknown sticker ${ref}`));
   const colour = paint || entry.color;
-  return cached(`${ref}|${colour}`, () => decodeImage(`data:image/svg+xml;charset=utf-8,${encodeURIComponent(artSvg(entry, colour))}`, `Could not draw ${ref}`));
+  return cached(`${ref}|${colour}`, () => decodeImage(svgDataUrl(artSvg(entry, colour)), `Could not draw ${ref}`));
 }
 
 const uploadKey = () => {
@@ -94,4 +95,21 @@ export async function prepareUpload(file: File): Promise<{ ref: string; aspect: 
 
 export function uploadedImages(): { ref: string; src: string; aspect: number }[] {
   return [...uploadStore].map(([ref, img]) => ({ ref, src: img.src, aspect: img.naturalWidth / Math.max(1, img.naturalHeight) }));
+}
+
+/** At most this many pictures are taken from one choice. */
+export const PICTURES_PER_CHOICE = 6;
+
+/** Prepares the first six files in turn, each becoming a layer at once; failures leave a message and the rest go on. */
+export async function addChosenFiles(files: readonly File[], add: (ref: string, aspect: number) => void, prepare = prepareUpload): Promise<string> {
+  let message = '';
+  for (const file of files.slice(0, PICTURES_PER_CHOICE)) {
+    try {
+      const got = await prepare(file);
+      add(got.ref, got.aspect);
+    } catch (err) {
+      message = err instanceof Error ? err.message : String(err);
+    }
+  }
+  return message;
 }
