@@ -99,6 +99,7 @@ describe('the card maker', () => {
     await page.getByRole('button', { name: 'Montserrat' }).click();
     await words.fill('शुभ विवाह');
     expect(await font(page).textContent()).toBe('Devanagari');
+    await page.getByLabel('Curve').fill('120');
     await page.screenshot({ path: path.join(SHOTS, 'cards-text-390x844.png') });
 
     // Stickers: eight pictures chosen at once add six layers.
@@ -171,6 +172,12 @@ describe('the card maker', () => {
     expect(at(Math.floor(bottomOfPhoto) - 6)[2]).toBeGreaterThan(150);
     for (const y of [Math.ceil(bottomOfPhoto) + 6, 2870]) for (const [c, want] of at(y).map((v, i) => [v, [0xf6, 0xf2, 0xea][i]!])) expect(Math.abs(c - want)).toBeLessThan(8);
     await page.screenshot({ path: path.join(SHOTS, 'cards-story-polaroid-390x844.png') });
+
+    // On a wide screen the tools stand beside the card and the credit has its own button.
+    await page.setViewportSize({ width: 1440, height: 900 });
+    await page.getByRole('button', { name: '📷 Credit on' }).click();
+    await page.getByRole('button', { name: '📷 Credit off' }).waitFor();
+    await page.screenshot({ path: path.join(SHOTS, 'cards-wide-1440x900.png') });
 
     await page.getByRole('button', { name: 'Close' }).click();
     await page.getByRole('dialog', { name: 'Create & share' }).waitFor({ state: 'detached' });

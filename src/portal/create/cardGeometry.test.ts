@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { arcLayout, handleRadius, hitTestLayers, layerExtent, type TextMeasure } from './cardGeometry';
+import { arcLayout, handleRadius, hitTestLayers, layerExtent, textUnits, type TextMeasure } from './cardGeometry';
 import type { CardLayer, StickerLayer, TextLayer } from './cardModel';
 
 /** Every character is half the font size wide, as a monospace face would measure. */
@@ -105,5 +105,16 @@ describe('bent text', () => {
     const c = Math.PI / 3, R = 24 / c;
     expect(Math.asin(glyphs[0]!.x / R)).toBeCloseTo(-c / 2 + 5 / R, 9);
     expect(Math.asin(glyphs[1]!.x / R)).toBeCloseTo(-c / 2 + 14 / R + 7 / R, 9);
+  });
+});
+
+describe('characters of a line', () => {
+  it.each([
+    ['Hello', ['H', 'e', 'l', 'l', 'o']],
+    ['शुभ विवाह', ['शु', 'भ', ' ', 'वि', 'वा', 'ह']],
+    ['இனிய', ['இ', 'னி', 'ய']],
+    ['A❤️👰🏽', ['A', '❤️', '👰🏽']],
+  ])('keeps the letters of %j whole with their marks', (text, units) => {
+    expect(textUnits(text)).toEqual(units);
   });
 });

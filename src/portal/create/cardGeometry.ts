@@ -20,8 +20,13 @@ export function textFont(layer: TextLayer, W: number): string {
   return `${layer.italic ? 'italic ' : ''}${layer.weight} ${px}px ${fontStack(layer.font)}`;
 }
 
-/** Characters by code point, so a Tamil or emoji sequence is never split inside a surrogate pair. */
-export const codePoints = (text: string) => Array.from(text);
+const graphemes = typeof Intl !== 'undefined' && 'Segmenter' in Intl ? new Intl.Segmenter(undefined, { granularity: 'grapheme' }) : null;
+
+/**
+ * The characters as a reader sees them: a Devanagari or Tamil letter with its vowel sign, or an
+ * emoji sequence, stays whole, so spacing and bending never set a mark apart on a dotted circle.
+ */
+export const textUnits = (text: string): string[] => (graphemes ? Array.from(graphemes.segment(text), (s) => s.segment) : Array.from(text));
 
 export const textLines = (text: string) => text.split(/\r?\n/);
 
@@ -40,7 +45,7 @@ export function layerExtent(ctx: TextMeasure, layer: CardLayer, W: number): Exte
   const lines = textLines(layer.text);
   const spacing = (layer.letterSpacing ?? 0) * r;
   let a = 0.6 * r;
-  for (const line of lines) a = Math.max(a, ctx.measureText(line).width + spacing * codePoints(line).length);
+  for (const line of lines) a = Math.max(a, ctx.measureText(line).width + spacing * textUnits(line).length);
   const c = Math.abs(layer.curve) * Math.PI / 180;
   const sag = layer.curve ? a / c * (1 - Math.cos(c / 2)) : 0;
   return { hw: a / 2 + 0.15 * r, hh: lines.length * LINE_HEIGHT * r / 2 + sag / 2 + 0.1 * r };

@@ -3,7 +3,7 @@
 import { loadFonts } from '../../album/art/fonts';
 import { filteredPhoto, type CardImage } from './cardFilter';
 import { EMOJI_FAMILY, ensureEmojiFont } from './emojiFont';
-import { arcLayout, codePoints, handleRadius, layerExtent, LINE_HEIGHT, textFont, textFontSize, textLines } from './cardGeometry';
+import { arcLayout, textUnits, handleRadius, layerExtent, LINE_HEIGHT, textFont, textFontSize, textLines } from './cardGeometry';
 import {
   cardTemplate, exportSize, GOLD_STOPS, photoBox, stickerKey, type Box, type CardDoc, type CardLayer, type CardTemplateId, type TextLayer,
 } from './cardModel';
@@ -111,7 +111,7 @@ function drawDecoration(ctx: Ctx, template: CardTemplateId, box: Box, W: number,
 }
 
 export function drawArcText(ctx: Ctx, line: string, y: number, spacing: number, curve: number): void {
-  const chars = codePoints(line);
+  const chars = textUnits(line);
   const placed = arcLayout(chars, chars.map((ch) => ctx.measureText(ch).width), spacing, curve);
   ctx.save();
   ctx.textAlign = 'center';
@@ -127,7 +127,7 @@ export function drawArcText(ctx: Ctx, line: string, y: number, spacing: number, 
 }
 
 function drawSpacedLine(ctx: Ctx, line: string, y: number, spacing: number, hw: number, align: TextLayer['align']): void {
-  const chars = codePoints(line);
+  const chars = textUnits(line);
   const widths = chars.map((ch) => ctx.measureText(ch).width);
   const width = widths.reduce((s, w) => s + w, 0) + spacing * Math.max(0, chars.length - 1);
   let x = align === 'left' ? -hw : align === 'right' ? hw - width : -width / 2;
@@ -155,7 +155,7 @@ export function drawTextLayer(ctx: Ctx, layer: TextLayer, W: number): void {
   const top = -((lines.length - 1) * LINE_HEIGHT * r) / 2;
   lines.forEach((line, i) => {
     const y = top + i * LINE_HEIGHT * r;
-    if (i === 0 && layer.curve !== 0 && codePoints(line).length > 1) drawArcText(ctx, line, y, spacing, layer.curve);
+    if (i === 0 && layer.curve !== 0 && textUnits(line).length > 1) drawArcText(ctx, line, y, spacing, layer.curve);
     else if (spacing > 0) drawSpacedLine(ctx, line, y, spacing, hw, layer.align);
     else {
       ctx.textAlign = layer.align;
