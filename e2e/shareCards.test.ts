@@ -150,9 +150,21 @@ describe('the card maker', () => {
 
     for (const tab of ['Frame', 'Filter', 'Size', 'Photo']) {
       await page.getByRole('navigation', { name: 'Editor tools' }).getByRole('button', { name: tab }).click();
-      if (tab === 'Filter') await page.locator('.ce-filter-thumb img').first().waitFor();
+      if (tab === 'Frame') await page.getByRole('button', { name: /Floral border/ }).click();
+      if (tab === 'Filter') {
+        await page.locator('.ce-filter-thumb img').first().waitFor();
+        await page.getByRole('button', { name: 'Vintage' }).click();
+      }
       await page.screenshot({ path: path.join(SHOTS, `cards-${tab.toLowerCase()}-390x844.png`) });
     }
+    const toolsBar = page.getByRole('navigation', { name: 'Editor tools' });
+    await toolsBar.getByRole('button', { name: 'Frame' }).click();
+    await page.getByRole('button', { name: /Arch/ }).click();
+    await page.screenshot({ path: path.join(SHOTS, 'cards-frame-arch-390x844.png') });
+    await page.getByRole('button', { name: /Gold frame/ }).click();
+    await page.screenshot({ path: path.join(SHOTS, 'cards-frame-gold-390x844.png') });
+    await toolsBar.getByRole('button', { name: 'Filter' }).click();
+    await page.getByRole('button', { name: 'Original' }).click();
 
     const post = await save(page, 'Download PNG');
     expect([post.name, post.meta.format, post.meta.width, post.meta.height]).toEqual(['A-&-B-post.png', 'png', 1620, 2025]);
