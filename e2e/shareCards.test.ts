@@ -65,7 +65,7 @@ async function save(page: Page, name: 'Download PNG' | 'Download JPG') {
 
 describe('the card maker', () => {
   it('opens from the gallery, draws every tab on a phone and saves cards of the exact sizes', async () => {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, acceptDownloads: true, deviceScaleFactor: 2 });
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, acceptDownloads: true, deviceScaleFactor: 2, hasTouch: true });
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
@@ -147,6 +147,54 @@ describe('the card maker', () => {
     expect(await undoButton.isEnabled()).toBe(true);
     await undoButton.click();
     expect(await undoButton.isEnabled()).toBe(false);
+
+    // A sticker moved, resized by its handle and pinched: each gesture one undo step. What is
+    // selected after a tap shows where the sticker's box now is.
+    await page.getByRole('navigation', { name: 'Editor tools' }).getByRole('button', { name: 'Stickers' }).click();
+    await page.getByRole('button', { name: 'Emoji' }).click();
+    await page.getByRole('button', { name: 'Add 💍' }).click();
+    const bar = page.getByRole('toolbar', { name: 'Selected layer' });
+    const W = box.width, H = box.height;
+    const cx = box.x + 0.5 * W, cy = box.y + 0.4 * H, half = 0.09 * W;
+    const tapSelects = async (x: number, y: number) => {
+      await page.mouse.click(box.x + 0.1 * W, box.y + 0.95 * H);
+      await bar.waitFor({ state: 'hidden' });
+      await page.mouse.click(x, y);
+      return bar.isVisible();
+    };
+    const drag = async (from: [number, number], to: [number, number]) => {
+      await page.mouse.move(...from);
+      await page.mouse.down();
+      for (let i = 1; i <= 8; i++) await page.mouse.move(from[0] + ((to[0] - from[0]) * i) / 8, from[1] + ((to[1] - from[1]) * i) / 8);
+      await page.mouse.up();
+    };
+    const steps = async () => {
+      let n = 0;
+      while (await undoButton.isEnabled()) {
+        await undoButton.click();
+        n++;
+      }
+      return n;
+    };
+    await drag([cx, cy], [cx, cy + 0.3 * H]);
+    expect([await tapSelects(cx, cy), await tapSelects(cx, cy + 0.3 * H)]).toEqual([false, true]);
+    await drag([cx + half, cy + 0.3 * H + half], [cx + 3 * half, cy + 0.3 * H + 3 * half]);
+    expect(await tapSelects(cx + 2.5 * half, cy + 0.3 * H)).toBe(true);
+    expect(await steps()).toBe(3);
+    expect(await layers(page)).toBe(0);
+
+    // Two fingers on a sticker pinch it to four times its size.
+    await page.getByRole('button', { name: 'Add 💍' }).click();
+    const cdp = await context.newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: [number, number][]) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points.map(([x, y], id) => ({ x, y, id })) });
+    await touch('touchStart', [[cx - half / 2, cy]]);
+    await touch('touchStart', [[cx - half / 2, cy], [cx + half / 2, cy]]);
+    for (let i = 1; i <= 6; i++) await touch('touchMove', [[cx - (half / 2) * (1 + i / 2), cy], [cx + (half / 2) * (1 + i / 2), cy]]);
+    await touch('touchEnd', []);
+    expect(await tapSelects(cx + 3.5 * half, cy)).toBe(true);
+    await undoButton.click();
+    expect(await tapSelects(cx + 3.5 * half, cy)).toBe(false);
+    await steps();
 
     for (const tab of ['Frame', 'Filter', 'Size', 'Photo']) {
       await page.getByRole('navigation', { name: 'Editor tools' }).getByRole('button', { name: tab }).click();
