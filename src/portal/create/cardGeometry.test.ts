@@ -41,7 +41,7 @@ describe('layer boxes', () => {
   it('measures in the layer font with the Indic fall-backs and never below 4 px', () => {
     const m = measure();
     layerExtent(m, text({ italic: true, weight: 700, size: 0.001 }), 1000);
-    expect(m.fonts[0]).toBe('italic 700 4px "Great Vibes", "Noto Sans Tamil", "Noto Sans Devanagari", cursive');
+    expect(m.fonts[0]).toBe('italic 700 4px "Velmo Emoji", "Great Vibes", "Noto Sans Tamil", "Noto Sans Devanagari", cursive');
   });
 });
 

@@ -2,6 +2,7 @@
 // box in its own rotated frame, the resize handle, hit testing and the placing of bent text.
 import { fontStack } from '../../album/art/fonts';
 import type { CardDoc, CardLayer, TextLayer } from './cardModel';
+import { EMOJI_FAMILY } from './emojiFont';
 
 /** What measuring needs of a 2D context; any canvas context has it. */
 export interface TextMeasure {
@@ -15,9 +16,10 @@ export const handleRadius = (W: number, H: number) => 0.022 * Math.min(W, H);
 
 export const textFontSize = (layer: TextLayer, W: number) => layer.size * W * layer.scale;
 
+/** The layer's face, led by the bundled emoji face, which holds emoji only and so leaves letters alone. */
 export function textFont(layer: TextLayer, W: number): string {
   const px = Math.max(4, textFontSize(layer, W));
-  return `${layer.italic ? 'italic ' : ''}${layer.weight} ${px}px ${fontStack(layer.font)}`;
+  return `${layer.italic ? 'italic ' : ''}${layer.weight} ${px}px "${EMOJI_FAMILY}", ${fontStack(layer.font)}`;
 }
 
 const graphemes = typeof Intl !== 'undefined' && 'Segmenter' in Intl ? new Intl.Segmenter(undefined, { granularity: 'grapheme' }) : null;
