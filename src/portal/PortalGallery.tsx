@@ -1,7 +1,8 @@
 // The ready link: its title, the photos in the grid by moment, the viewer, fix requests, the name
 // asked once before a favourite, and downloads (one photo, or all of them as a ZIP).
 import { useCallback, useMemo, useState, type RefObject } from 'react';
-import { Download, Heart } from 'lucide-react';
+import { Download, Heart, Sparkles } from 'lucide-react';
+import { canCreatePosts, createEditorProps, CreatePostEditor } from './create/CreatePost';
 import { FixRequestDialog } from './FixRequestDialog';
 import { PhotoGrid, type GridSection } from './PhotoGrid';
 import { PhotoViewer } from './PhotoViewer';
@@ -25,6 +26,7 @@ export function PortalGallery({ data, token, scrollRef }: PortalGalleryProps) {
   const [askName, setAskName] = useState<(() => void) | null>(null);
   const [notice, setNotice] = useState('');
   const [zipProgress, setZipProgress] = useState<string | null>(null);
+  const [createAt, setCreateAt] = useState<ShareAsset | null>(null);
   const choosing = usePortal(canChoose);
   const stars = usePortal(favouritesOn);
   const chosenCount = usePortal(selectedCount);
@@ -89,6 +91,7 @@ export function PortalGallery({ data, token, scrollRef }: PortalGalleryProps) {
         </div>
         <div className="pt-head-actions">
           {heart ? <span className="pt-count" aria-live="polite"><Heart size={16} fill="currentColor" /> {chosenCount} selected</span> : null}
+          {canCreatePosts(data) ? <HeaderAction icon={<Sparkles size={18} />} label="Create a post" accent onClick={() => setCreateAt(flat[0] ?? null)} /> : null}
           {settings.allowDownload && settings.allowZip ? (
             <HeaderAction icon={<Download size={18} />} label={zipProgress ?? 'Download all'} accent onClick={() => void downloadAll()} />
           ) : null}
@@ -124,6 +127,7 @@ export function PortalGallery({ data, token, scrollRef }: PortalGalleryProps) {
           reviewers={data.reviewers.length}
         />
       ) : null}
+      {createAt ? <CreatePostEditor {...createEditorProps(data, token, createAt, flat, imageUrl, () => setCreateAt(null))} /> : null}
       {fixFor ? <FixRequestDialog asset={fixFor} imageUrl={imageUrl} onClose={() => setFixFor(null)} onDone={setNotice} /> : null}
       {askName ? <NameSheet onClose={() => setAskName(null)} onJoined={() => {
         const then = askName;
