@@ -8,19 +8,8 @@ import type { Authed } from '../auth/sessions';
 import type { Repository } from '../db/repository';
 import { notFound } from '../http/errors';
 import type { Route } from '../routes';
-import type { CatalogueRecord } from '../shared';
+import type { CatalogueRecord, WallStatusReply } from '../shared';
 import { photoKeys } from './sharePayload';
-
-export interface WallStatusReply {
-  views: number;
-  guests: number;
-  live: number;
-  inCloud: number;
-  pending: number;
-  queued: number;
-  hidden: number;
-  wallKey: string;
-}
 
 export interface WallStatusDeps {
   repo: Repository;
