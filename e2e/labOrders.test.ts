@@ -2,7 +2,8 @@
 // service's own origin, the studio enters its Lab ID in the real host's window and sends the
 // album; the order reaches the lab's "New" column through the live socket, "Accept order" shows
 // "Received by lab" in the studio, and shipping without a tracking number is refused by the
-// portal and by the service. The order screens and the lab board are photographed in both looks.
+// portal and by the service. The tab's delivery gallery link is made in the link editor and sent
+// from the composer. The order screens and the lab board are photographed in both looks.
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
@@ -140,6 +141,26 @@ describe('an album order to a lab on its portal', () => {
     }, orderId);
     expect(refused).toEqual([400, 'Add the courier and tracking number first']);
     await expect.poll(() => studio.evaluate((id) => (window.orderTest.order(id) as { status: string }).status, orderId)).toBe('quality-check');
+  });
+
+  it('"Delivery gallery" opens the link editor on a gallery link, and "WhatsApp" the composer with its address', async () => {
+    const deliver = studio.getByTestId('deliver-page');
+    await deliver.getByRole('button', { name: 'Delivery gallery' }).click();
+    const editor = studio.getByTestId('share-editor');
+    await editor.waitFor({ timeout: 30_000 });
+    expect(await editor.locator('[aria-pressed="true"]').first().textContent()).toBe('Gallery delivery');
+    await editor.getByLabel('Title (shown to the client)').fill('Meera & Arjun — final photos');
+    await studio.getByRole('button', { name: 'Create link' }).click();
+    await studio.getByText('Delivery gallery created').waitFor({ timeout: 30_000 });
+    const row = deliver.getByText('Meera & Arjun — final photos').locator('xpath=../..');
+    const address = (await row.locator('.vo-muted').first().textContent()) ?? '';
+    expect(address).toMatch(/\/s\/[\w-]+$/);
+    expect(await row.getByText('0 views · 0 downloads').count()).toBe(1);
+    await row.getByRole('button', { name: 'WhatsApp' }).click();
+    const message = studio.getByRole('dialog', { name: 'Send the link' }).getByLabel('Message');
+    await expect.poll(() => message.inputValue(), { timeout: 30_000 }).toContain(address);
+    await studio.keyboard.press('Escape');
+    await message.waitFor({ state: 'detached' });
   });
 
   it('photographs the Orders page, the client orders and the frame shop settings', async () => {

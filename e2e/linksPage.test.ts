@@ -82,6 +82,7 @@ describe('the client links page', () => {
     const wizard = page.getByTestId('selection-wizard');
     await wizard.waitFor();
     await expect.poll(() => page.getByTestId('wizard-foot').textContent()).toBe('90 photos · choose 54–90');
+    expect(await wizard.getByTestId('colour-readiness').textContent()).toContain('Colour: 0/90 colour-corrected');
     await shots('wizard-photos');
     await page.getByRole('button', { name: 'Next' }).click();
     expect(await page.getByLabel('At least').inputValue()).toBe('54');

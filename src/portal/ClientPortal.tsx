@@ -1,11 +1,13 @@
 // The page behind `/s/<token>`: what the link opens, its loading through the portal store, and one
 // of its four screens (opening, PIN, error, the gallery), drawn light in the studio's brand colour.
-// Inside the studio's preview frame it also obeys the studio's commands and wears a badge.
+// Inside the studio's preview frame it also obeys the studio's commands (a "show" opens the photo
+// or spread over the page) and wears a badge.
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { Eye } from 'lucide-react';
 import { useQuery } from '../core/router';
 import { PortalGallery } from './PortalGallery';
 import { usePreviewBridge } from './previewBridge';
+import { PreviewFocus } from './PreviewFocus';
 import { LinkErrorScreen, OpeningScreen, PinForm } from './screens';
 import { closeShareLive, loadShare, usePortal } from './store';
 import type { SharePayload } from './types';
@@ -56,6 +58,7 @@ export function PortalScreen({ token }: { token: string }) {
         </LinkClosedGate>
       ) : null}
       {status === 'ready' && data?.preview && previewing ? <PreviewBadge data={data} /> : null}
+      {status === 'ready' && data && previewing ? <PreviewFocus data={data} token={token} /> : null}
     </div>
   );
 }

@@ -38,6 +38,7 @@ import { shopRoutes } from './shop/routes';
 import { publicShopRoutes } from './shop/publicRoutes';
 import { publicShareRoutes, publicShares, shareDeps } from './share';
 import { createStudioMessages } from './share/studioMessages';
+import { wallStatusRoutes } from './share/wallStatus';
 import { appPageRoutes, findPagesDir } from './http/appPages';
 
 export interface RouteCall {
@@ -331,6 +332,7 @@ export function buildRoutes(ctx: AppContext): Route[] {
     // ---- client links (public: the link's token is the key) ---------------------------------
     ...publicShareRoutes(publicShareDeps, (res, body) => sendJson(res, 200, body)),
     ...publicShopRoutes(shop, shares, repo, (res, body) => sendJson(res, 200, body)),
+    ...wallStatusRoutes({ repo, now: ctx.now, secret: publicShareDeps.secret }, { signedIn, send: (res, body) => sendJson(res, 200, body) }),
 
     // ---- messages to clients in the studio's name ---------------------------------------------
     ...((messages) => [

@@ -127,6 +127,23 @@ export function makeOp(n: number, over: Partial<SyncOp> = {}): SyncOp {
   };
 }
 
+/** The rows and blobs a test's studio starts with: its rows pushed whole (a deleted one put, then deleted), its blobs uploaded, then settled. */
+export async function seedStudio(base: string, token: string, rows: ReadonlyArray<{ table: string; id: string; projectId?: string; data: Record<string, unknown>; deleted?: boolean }>, blobs: readonly string[] = []): Promise<void> {
+  let n = 0;
+  const ops = rows.flatMap((r) => {
+    const projectId = r.projectId ?? 'prj_1';
+    const put = makeOp(++n, { table: r.table, rowId: r.id, projectId, kind: 'put', data: { id: r.id, projectId, ...r.data } });
+    return r.deleted ? [put, makeOp(++n, { table: r.table, rowId: r.id, projectId, kind: 'del', data: {} })] : [put];
+  });
+  const pushed = await call(base, '/api/sync/push', { token, json: { deviceId: 'dev_1', ops } });
+  if (pushed.status !== 200) throw new Error(`push failed: ${pushed.status} ${JSON.stringify(pushed.body)}`);
+  for (const key of blobs) {
+    const r = await call(base, `/api/blobs/${encodeURIComponent(key)}`, { method: 'PUT', token, body: new Uint8Array([0xff, 0xd8, 1]), headers: { 'Content-Type': 'image/jpeg' } });
+    if (r.status !== 200) throw new Error(`blob upload of ${key} failed: ${r.status}`);
+  }
+  await call(base, '/api/dev/settled', { token });
+}
+
 export interface ChildServer {
   url: string;
   child: ChildProcess;

@@ -4,6 +4,7 @@
 // loads only the frame.
 import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
 import type { HostedParts } from '../designer/page/slots';
+import type { DeliverPageParts } from '../print/studio/DeliverPage';
 
 export type RouteLayout = 'bare' | 'shell' | 'project';
 
@@ -103,9 +104,19 @@ const ordersPage = lazyPage(async () => {
   return () => <OrdersPage parts={parts} />;
 });
 
+// The Print & deliver tab also opens client links' editor on a new gallery link and their composer.
 const deliverPage = lazyPage(async () => {
-  const [{ DeliverPage }, parts] = await Promise.all([import('../print/studio/DeliverPage'), orderPageParts()]);
-  return ({ projectId }: { projectId: string }) => <DeliverPage projectId={projectId} parts={parts} />;
+  const [{ DeliverPage }, parts, { ShareEditor }, { Composer }] = await Promise.all([
+    import('../print/studio/DeliverPage'), orderPageParts(), import('../review/ui/ShareEditor'), import('../review/composer/Composer'),
+  ]);
+  const deliverParts: DeliverPageParts = {
+    ...parts,
+    GalleryLinkEditor: ({ projectId, open, onClose, onSaved }) => (
+      <ShareEditor projectId={projectId} open={open} editing={null} initialKind="gallery" blocked={parts.blockSamplePublish} onClose={onClose} onSaved={onSaved} />
+    ),
+    GalleryComposer: ({ share, open, onClose }) => <Composer share={share} kind="gallery" open={open} onClose={onClose} />,
+  };
+  return ({ projectId }: { projectId: string }) => <DeliverPage projectId={projectId} parts={deliverParts} />;
 });
 
 const labPortal = lazyPage(() => import('../print/lab/LabPortal').then((m) => m.LabPortal));

@@ -460,3 +460,20 @@ export const apiPaths = {
 export function blobPath(key: string): string {
   return `${apiPaths.blobs}${encodeURIComponent(key)}`;
 }
+
+// ---- /api/studio/wall ------------------------------------------------------------------------
+
+/** GET /api/studio/wall/<shareId>: a live link's wall as the service counts it. */
+export interface WallStatusReply {
+  views: number;
+  /** Saved "My photos" pages. */
+  guests: number;
+  live: number;
+  /** The wall's photos whose image is already uploaded. */
+  inCloud: number;
+  pending: number;
+  queued: number;
+  hidden: number;
+  /** The key of the wall display's own address. */
+  wallKey: string;
+}

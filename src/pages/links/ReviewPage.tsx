@@ -34,7 +34,8 @@ const Composer = lazy(() => import('../../review/composer/Composer').then((m) =>
 export type ReviewFocus = 'selection' | 'approval';
 const focusKind: Readonly<Record<ReviewFocus, ShareKind>> = { selection: 'selection', approval: 'album-proof' };
 const AFTER_DIALOG_MS = 320;
-const FIRST_ROWS = 40;
+/** About the rows a 900-pixel-high window shows of the list; drawing more holds back its first paint. */
+const FIRST_ROWS = 16;
 
 interface ComposerRequest {
   share: Share;

@@ -7,7 +7,6 @@ import type { Album } from '../../album/types';
 import type { ClientOrder } from '../../catalogue/clientRecords';
 import type { Share } from '../../catalogue/common/clientLinks';
 import type { LabOrder } from '../../catalogue/common/labOrders';
-import { platform } from '../../catalogue/platform';
 import { useProjectRows, useTable } from '../../catalogue/views/subscriptions';
 import { registerCommands } from '../../core/commands';
 import { navigate, setQuery, useQuery } from '../../core/router';
@@ -41,7 +40,10 @@ export function selectedOrder(orders: readonly LabOrder[], wanted: string | null
   return orders.find((o) => o.id === wanted) ?? orders[0];
 }
 
-export function DeliverPage({ projectId, parts }: { projectId: string; parts: OrderPageParts }) {
+/** The tab opens the link editor and the composer, which the order screens elsewhere do without. */
+export type DeliverPageParts = OrderPageParts & Required<Pick<OrderPageParts, 'GalleryLinkEditor' | 'GalleryComposer'>>;
+
+export function DeliverPage({ projectId, parts }: { projectId: string; parts: DeliverPageParts }) {
   const orders = (useProjectRows('orders', projectId) as LabOrder[]).filter((o) => !o._deleted).sort((a, b) => (b.createdAt ?? 0) - (a.createdAt ?? 0));
   const albums = (useProjectRows('albums', projectId) as Album[]).filter((a) => !a._deleted);
   const shares = (useProjectRows('shares', projectId) as Share[]).filter((s) => !s._deleted && s.kind === 'gallery');
@@ -56,11 +58,7 @@ export function DeliverPage({ projectId, parts }: { projectId: string; parts: Or
   const [composing, setComposing] = useState<Share>();
 
   const newOrder = () => !parts.blockSamplePublish(projectId) && setDialog({});
-  const newGallery = () => {
-    if (parts.blockSamplePublish(projectId)) return;
-    if (parts.GalleryLinkEditor) setGalleryOpen(true);
-    else navigate(`/p/${projectId}/review`);
-  };
+  const newGallery = () => !parts.blockSamplePublish(projectId) && setGalleryOpen(true);
   const select = (o: LabOrder) => setQuery({ order: o.id });
   const edit = (o: LabOrder) => setDialog({ editing: o });
 
@@ -71,10 +69,6 @@ export function DeliverPage({ projectId, parts }: { projectId: string; parts: Or
   ], [projectId]);
 
   const copyLink = (share: Share) => void navigator.clipboard?.writeText(parts.clientLinkUrl(share.token)).then(() => toast.success('Link copied'), () => toast.error('The link could not be copied.'));
-  const whatsApp = (share: Share) => {
-    if (parts.GalleryComposer) setComposing(share);
-    else platform.openExternal(`https://wa.me/?text=${encodeURIComponent(parts.clientLinkUrl(share.token))}`);
-  };
   const Composer = parts.GalleryComposer;
   const Editor = parts.GalleryLinkEditor;
 
@@ -148,7 +142,7 @@ export function DeliverPage({ projectId, parts }: { projectId: string; parts: Or
                 </div>
                 <div className="vo-row">
                   <Button size="sm" icon={Copy} onClick={() => copyLink(s)}>Copy</Button>
-                  <Button size="sm" icon={MessageCircle} onClick={() => whatsApp(s)}>WhatsApp</Button>
+                  <Button size="sm" icon={MessageCircle} onClick={() => setComposing(s)}>WhatsApp</Button>
                 </div>
               </div>
             );
@@ -160,8 +154,8 @@ export function DeliverPage({ projectId, parts }: { projectId: string; parts: Or
         <OrderDialog projectId={projectId} open editing={dialog.editing} parts={parts} onClose={() => setDialog(null)} onDone={(id) => setQuery({ order: id })} />
       )}
       <LabsDialog open={labsOpen} onClose={() => setLabsOpen(false)} />
-      {Editor && <Editor projectId={projectId} open={galleryOpen} onClose={() => setGalleryOpen(false)} onSaved={() => toast.success('Delivery gallery created')} />}
-      {Composer && composing && <Composer share={composing} open onClose={() => setComposing(undefined)} />}
+      {galleryOpen && <Editor projectId={projectId} open onClose={() => setGalleryOpen(false)} onSaved={() => toast.success('Delivery gallery created')} />}
+      {composing && <Composer share={composing} open onClose={() => setComposing(undefined)} />}
     </div>
   );
 }

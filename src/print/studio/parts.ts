@@ -11,8 +11,8 @@ export interface OrderPageParts {
   /** How many photos are marked on a link. */
   markedOnLink(share: Share): number;
   clientLinkUrl(token: string): string;
-  /** The link editor opened on a new gallery link; none while the link editor is not available. */
+  /** The link editor opened on a new gallery link (the Print & deliver tab). */
   GalleryLinkEditor?: ComponentType<{ projectId: string; open: boolean; onClose: () => void; onSaved: () => void }>;
-  /** The message composer for a gallery link. */
+  /** The message composer for a gallery link (the Print & deliver tab). */
   GalleryComposer?: ComponentType<{ share: Share; open: boolean; onClose: () => void }>;
 }

@@ -9,6 +9,7 @@ import { platform } from '../../catalogue/platform';
 import { useProjectRows } from '../../catalogue/views/subscriptions';
 import { startJob } from '../../core/jobs';
 import { api } from '../../cloud/api';
+import type { WallStatusReply } from '../../cloud/common/api';
 import { queueUpload } from '../../cloud/uploads';
 import { fullFileKey } from '../../ingest/renditions';
 import { originalStatus } from '../../ingest/originals';
@@ -100,16 +101,7 @@ export function GalleryOverview({ share }: { share: Share }) {
   );
 }
 
-export interface WallStatus {
-  views: number;
-  guests: number;
-  live: number;
-  inCloud: number;
-  pending: number;
-  queued: number;
-  hidden: number;
-  wallKey?: string;
-}
+export type WallStatus = WallStatusReply;
 
 export const WALL_POLL_MS = 10_000;
 

@@ -19,6 +19,7 @@ import {
   wizardTargetModes, type ChoiceState, type TargetMode, type WizardStep,
 } from './wizardLogic';
 import { ClientViewFrame, type Device, type PreviewMode } from './ClientViewFrame';
+import { ColourReadiness } from './ColourReadiness';
 import { deadlineInDays, pinDigits } from '../formats';
 
 export interface SelectionWizardProps {
@@ -162,6 +163,7 @@ export function SelectionWizard({ projectId, open, editing, blocked, onClose, on
         <div className="rv-wizard__body">
           {step === 'photos' && (
             <div className="rv-stack">
+              <ColourReadiness projectId={projectId} />
               <Field label="Which photos does the couple see?">
                 <div className="rv-choices">
                   {wizardPhotoChoices.map((c) => (
