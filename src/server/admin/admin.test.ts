@@ -182,6 +182,33 @@ describe('the studio directory', () => {
   });
 });
 
+describe('guest ratings', () => {
+  it('keeps bounded ratings as plain text, refuses bad ones with their sentence, and limits each address', async () => {
+    const rate = (json: unknown) => post<ErrorReply>('/api/public/velmo-rating', json);
+    const shareToken = newToken();
+    const refused: Array<[unknown, string]> = [
+      [{ stars: 0 }, 'Choose from 1 to 5 stars.'], [{ stars: 4.5 }, 'Choose from 1 to 5 stars.'], [{ stars: '5' }, 'Choose from 1 to 5 stars.'],
+      [{ stars: 5, comment: 'x'.repeat(601) }, 'The comment can be at most 600 characters.'], [{ stars: 5, shareToken: '../../x' }, 'That is not a link code.'],
+      [{ stars: 5, source: '<b>' }, 'Unknown rating source.'],
+    ];
+    for (const [json, error] of refused) expect([(await rate(json)).body.error, json]).toEqual([error, json]);
+    expect((await call(s.url, '/api/admin/ratings', { token: admin.token })).body).toMatchObject({ count: 0 });
+
+    const comment = `  <img src=x onerror=alert(1)> ${'y'.repeat(560)}  `;
+    for (const json of [{ stars: 5, comment, source: 'guest-download', shareToken }, { stars: 4, comment: '   ' }, { stars: 3, shareToken }]) {
+      expect((await rate(json)).status).toBe(200);
+      clock += 1000;
+    }
+    const got = (await call<{ count: number; average: string; distribution: Record<string, number>; recent: Array<{ stars: number; comment?: string }> }>(s.url, '/api/admin/ratings', { token: admin.token })).body;
+    expect(got).toMatchObject({ count: 3, average: '4.0', distribution: { 1: 0, 2: 0, 3: 1, 4: 1, 5: 1 } });
+    expect(got.recent.map((r) => [r.stars, r.comment])).toEqual([[3, undefined], [4, undefined], [5, comment.trim()]]);
+
+    let status = 200;
+    for (let i = 0; i < 30 && status === 200; i += 1) status = (await rate({ stars: 5 })).status;
+    expect(status).toBe(429);
+  });
+});
+
 describe('the element catalogue', () => {
   const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
   const upload = (bytes: Uint8Array, name: string, meta: Record<string, unknown> = { kind: 'clip', category: 'floral', license: 'CC0 / public domain' }) => {

@@ -59,6 +59,14 @@ export function adminRoutes(admin: AdminService, directory: Directory, { signedI
         send(res, ok);
       },
     },
+    {
+      // A guest's rating after a download: no session, a window per caller address.
+      method: 'POST', path: '/api/public/velmo-rating', name: '/api/public/velmo-rating',
+      handler: async ({ req, res }) => {
+        await directory.rate(await readJson(req, SMALL), peer(req));
+        send(res, ok);
+      },
+    },
     // The studio's own directory listing: any signed-in login reads it, the owner changes it.
     ...(['GET', 'PUT'] as const).map((method): Route => ({
       method, path: '/api/studio/listing', name: '/api/studio/listing',
