@@ -117,6 +117,27 @@ describe('a link row', () => {
   });
 });
 
+describe('a studio’s management dialog', () => {
+  it('shows the studio’s owner and use, and leads to its client links and back', async () => {
+    signedInAs(true);
+    const studio = { id: 'std_lumen', name: 'Lumen', admin: false, owner: { id: 'u1', name: 'Asha', email: 'asha@lumen.in' }, usage: { storageBytes: 3 * GIB, projects: 7 }, devices: 2, lastActive: Date.UTC(2026, 0, 2), idleDays: 20, createdAt: Date.UTC(2025, 0, 2) };
+    replies = { '/api/admin/studios': { studios: [studio] }, '/api/admin/links?studio=std_lumen': { links: [] }, '/api/admin/2fa-status': { ok: true, enabled: true, enforced: true, enforceFrom: null } };
+    render(<AdminPage tab="studios" />);
+    fireEvent.click(await screen.findByRole('button', { name: 'Manage' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Lumen' });
+    expect(dialog.textContent).toContain('Asha · asha@lumen.in');
+    expect(dialog.textContent).toContain('idle 20d');
+    expect(dialog.querySelector('a[href="mailto:asha@lumen.in"]')).toBeTruthy();
+    expect(fetched).not.toContain('GET /api/admin/links?studio=std_lumen');
+    fireEvent.click(screen.getByRole('button', { name: 'Client links' }));
+    await screen.findByRole('dialog', { name: 'Lumen: client links' });
+    expect(await screen.findByText('No client links')).toBeTruthy();
+    expect(fetched).toContain('GET /api/admin/links?studio=std_lumen');
+    fireEvent.click(screen.getByRole('button', { name: 'Close' }));
+    expect(await screen.findByRole('dialog', { name: 'Lumen' })).toBeTruthy();
+  });
+});
+
 describe('the photo storage note', () => {
   it.each([
     [{ backend: 'r2', bucket: 'b', localFiles: 1 }, '1 older file is still moving from the server to R2 — a few every 20 seconds, each checked before the server copy is removed.'],
