@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AccountInfo } from '../common/api';
 import type { AdminLink, AdminOverview, AdminTwoStepState } from '../common/accountApi';
@@ -18,6 +18,8 @@ const { storageNote } = await import('./SettingsSection');
 const { WebsiteSection, heroImageName } = await import('./WebsiteSection');
 const { DirectorySection, kycNumber } = await import('./DirectorySection');
 const { ElementsSection, elementNameOf, matchesSearch, uploadReady } = await import('./ElementsSection');
+const { catalogueEntries, shownEntries } = await import('./elementEntries');
+const { elementChange } = await import('./EditElementDialog');
 
 const GIB = 1024 ** 3;
 let fetched: string[] = [];
@@ -240,5 +242,66 @@ describe('the elements section', () => {
     expect(screen.queryByText('Mask')).toBeNull();
     expect(screen.getByRole('button', { name: 'Clip art 1' })).toBeTruthy();
     expect(screen.getByText(/Uploads use 2 KB; seed files 0 KB \(seed folder not found on this server\)\./)).toBeTruthy();
+  });
+
+  const builtins = [
+    { ref: 'builtin:rose', kind: 'clip', name: 'Rose corner', category: 'floral', tags: ['gold'], picture: () => null },
+    { ref: 'builtin:paisley', kind: 'clip', name: 'Paisley', category: 'mughal', picture: () => null },
+    { ref: 'shape:heart', kind: 'shape', name: 'Heart', category: 'basic', picture: () => null },
+  ];
+  const cloud = [
+    { id: 'upl_a', kind: 'clip', name: 'Lotus', category: 'floral', origin: 'upload', status: 'active' as const, license: 'CC0 / public domain', author: 'Meena' },
+    { id: 'upl_b', kind: 'clip', name: 'Peacock', category: 'birds', origin: 'seed', status: 'active' as const },
+    { id: 'msk_1', kind: 'mask', name: 'Mask', category: 'x', origin: 'seed', status: 'active' as const },
+  ];
+  const reply = { items: cloud, hidden: ['builtin:paisley'], storage: { uploadBytes: 0, seedBytes: 0 }, seedDir: '/seed' };
+
+  it.each([
+    ['every active clip', { source: 'all', category: 'all', q: '' }, ['builtin:rose', 'upl_a', 'upl_b']],
+    ['built-in ones only', { source: 'builtin', category: 'all', q: '' }, ['builtin:rose']],
+    ['one category', { source: 'all', category: 'floral', q: '' }, ['builtin:rose', 'upl_a']],
+    ['words from the licence and the author', { source: 'all', category: 'all', q: 'cc0 meena' }, ['upl_a']],
+  ])('lists built-in and cloud entries together: %s', (_, f, keys) => {
+    const entries = catalogueEntries(reply, builtins);
+    expect(entries.find((e) => e.key === 'builtin:paisley')?.status).toBe('hidden');
+    expect(entries.some((e) => e.kind === 'mask')).toBe(false);
+    expect(shownEntries(entries, { kind: 'clip', view: 'active', ...f }).map((e) => e.key)).toEqual(keys);
+  });
+
+  it('hides a mixed selection with one call for the built-in references and one per cloud element', async () => {
+    replies = { '/api/admin/elements': reply };
+    render(<ElementsSection builtins={builtins} />);
+    expect(await screen.findByRole('button', { name: 'Clip art 3' })).toBeTruthy();
+    for (const name of ['Rose corner', 'Lotus', 'Peacock']) fireEvent.click(screen.getByRole('button', { name: `Select ${name}` }));
+    expect(screen.getByText('3 selected')).toBeTruthy();
+    fetched = [];
+    fireEvent.click(within(screen.getByTestId('element-bar')).getByRole('button', { name: 'Hide' }));
+    await waitFor(() => expect(h.toasts).toContain('3 hidden from studios'));
+    expect(fetched.filter((f) => !f.startsWith('GET'))).toEqual(['POST /api/admin/elements/hide', 'PATCH /api/admin/elements/upl_a', 'PATCH /api/admin/elements/upl_b']);
+  });
+
+  it('keeps built-in entries out of deletion and category changes, and changes the cloud ones’ category', async () => {
+    replies = { '/api/admin/elements': reply };
+    render(<ElementsSection builtins={builtins} />);
+    fireEvent.click(await screen.findByRole('button', { name: 'Select Rose corner' }));
+    fetched = [];
+    const bar = () => within(screen.getByTestId('element-bar'));
+    fireEvent.click(bar().getByRole('button', { name: 'Delete' }));
+    fireEvent.click(bar().getByRole('button', { name: 'Change category' }));
+    expect(h.toasts).toEqual(['Built-in elements can only be hidden', 'Built-in categories can’t be changed']);
+    fireEvent.click(screen.getByRole('button', { name: 'Select Lotus' }));
+    h.prompt = ' paisley ';
+    fireEvent.click(bar().getByRole('button', { name: 'Change category' }));
+    await waitFor(() => expect(h.toasts).toContain('Category changed'));
+    expect(fetched).toEqual(['PATCH /api/admin/elements/upl_a', 'GET /api/admin/elements']);
+    expect(screen.getByText('2 selected')).toBeTruthy();
+  });
+
+  it.each([
+    ['clip art sends no fill', 'clip', { fit: 'tile' as const, tileIn: '6' }, { name: 'Rose', category: 'floral', tags: ['gold', 'corner'] }],
+    ['a tiled background sends its size', 'background', { fit: 'tile' as const, tileIn: '6.5' }, { name: 'Rose', category: 'floral', tags: ['gold', 'corner'], fit: 'tile', tileIn: 6.5 }],
+    ['a size of 0 is left out', 'background', { fit: 'cover' as const, tileIn: '0' }, { name: 'Rose', category: 'floral', tags: ['gold', 'corner'], fit: 'cover' }],
+  ])('an edit of %s', (_, kind, fill, sent) => {
+    expect(elementChange({ kind }, { name: 'Rose', category: 'floral', tags: ' gold, corner ,', ...fill })).toEqual(sent);
   });
 });
