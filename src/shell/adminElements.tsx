@@ -1,9 +1,16 @@
 // The app's built-in album elements as the console's Elements section lists them: clip art and
 // backgrounds, shapes, photo-frame masks, spread templates and decoration packs, each with the
-// reference the service hides it by and a small picture drawn only near the visible area. Built
-// here because the console sits below the album, designer and template folders.
+// reference the service hides it by and a small picture drawn only near the visible area; and the
+// studio's saved templates it can publish. Built here because the console sits below the album,
+// designer and template folders.
 import { LayoutTemplate, Shapes } from 'lucide-react';
 import type { BuiltinElement } from '../cloud/admin/elementEntries';
+import type { SavedDesign, TemplatePublishing } from '../cloud/admin/PublishTemplateDialog';
+import { syncNow } from '../cloud/sync';
+import { repo } from '../catalogue/store/repo';
+import type { DesignAsset } from '../album/templates';
+import { templateLayoutCategories } from '../templates/library/builtInTemplates';
+import { uploadPendingDesignBlobs } from '../templates/library/designLibrary';
 import { builtinArtList, builtinArtRef, shapeCatalogue } from '../album/art/artRegistry';
 import { frameShapeCatalogue } from '../album/shapes/frameShapes';
 import { DECORATION_PACKS } from '../album/design/decorationArt';
@@ -31,3 +38,20 @@ export function builtinAdminElements(): BuiltinElement[] {
     })),
   ];
 }
+
+/** The saved templates and packs that hold a design and are not internal, newest first. */
+export function savedDesigns(rows: readonly DesignAsset[]): SavedDesign[] {
+  return rows
+    .filter((a): a is DesignAsset & { kind: 'template' | 'pack' } => !a._deleted && !a.internal && !!a.template && (a.kind === 'template' || a.kind === 'pack'))
+    .sort((a, b) => b.createdAt - a.createdAt)
+    .map((a) => ({ id: a.id, kind: a.kind, name: a.name, category: a.category, slots: a.template?.slots ?? 0, createdAt: a.createdAt }));
+}
+
+export const templatePublishing: TemplatePublishing = {
+  saved: () => savedDesigns(repo.all('designAssets') as DesignAsset[]),
+  categories: templateLayoutCategories,
+  async sendPending() {
+    await syncNow().catch(() => undefined);
+    await uploadPendingDesignBlobs([]).catch(() => undefined);
+  },
+};

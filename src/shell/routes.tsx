@@ -100,8 +100,8 @@ async function orderPageParts() {
 
 // The console lists the app's built-in album elements, which only this side of the layers can reach.
 const adminPage = lazyPage(async () => {
-  const [{ AdminPage }, { builtinAdminElements }] = await Promise.all([import('../cloud/admin/AdminPage'), import('./adminElements')]);
-  const parts = { builtinElements: builtinAdminElements() };
+  const [{ AdminPage }, { builtinAdminElements, templatePublishing }] = await Promise.all([import('../cloud/admin/AdminPage'), import('./adminElements')]);
+  const parts = { builtinElements: builtinAdminElements(), publishing: templatePublishing };
   return ({ tab }: { tab?: string }) => <AdminPage tab={tab} parts={parts} />;
 });
 

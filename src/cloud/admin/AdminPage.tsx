@@ -14,12 +14,15 @@ import { WebsiteSection } from './WebsiteSection';
 import { DirectorySection } from './DirectorySection';
 import { ElementsSection } from './ElementsSection';
 import type { BuiltinElement } from './elementEntries';
+import type { TemplatePublishing } from './PublishTemplateDialog';
 import './admin.css';
 
 /** What the console takes from the folders above it, handed in by its route. */
 export interface AdminPageParts {
   /** The app's built-in album elements, listed beside the cloud ones. */
   builtinElements?: readonly BuiltinElement[];
+  /** The studio's saved templates and packs, for publishing one to every studio. */
+  publishing?: TemplatePublishing;
 }
 
 export interface AdminSectionEntry {
@@ -36,7 +39,7 @@ export const adminSections: readonly AdminSectionEntry[] = [
   { id: 'activity', label: 'Activity', icon: Activity, section: ActivitySection },
   { id: 'leads', label: 'Leads', icon: Inbox, section: LeadsSection },
   { id: 'directory', label: 'Directory & ratings', icon: BadgeCheck, section: DirectorySection },
-  { id: 'elements', label: 'Elements', icon: Shapes, section: ({ parts }) => <ElementsSection builtins={parts?.builtinElements} /> },
+  { id: 'elements', label: 'Elements', icon: Shapes, section: ({ parts }) => <ElementsSection builtins={parts?.builtinElements} publishing={parts?.publishing} /> },
   { id: 'website', label: 'Website', icon: Globe, section: WebsiteSection },
   { id: 'settings', label: 'Settings', icon: Settings, section: SettingsSection },
 ];

@@ -9,6 +9,7 @@ import { api } from '../api';
 import { Badge, Button, Checkbox, Dialog, Field, Input, ProgressBar, SegmentedControl, Select, Spinner, confirmDialog, promptDialog, toast } from '../../ui';
 import { AdminSectionHeader, cloudPageUrl, errorText, useAdminData } from './adminParts';
 import { EditElementDialog } from './EditElementDialog';
+import { PublishTemplateDialog, type TemplatePublishing } from './PublishTemplateDialog';
 import {
   catalogueEntries, kindCategories, shownEntries, tagsOf, visibilityCalls,
   type AdminElement, type AdminElementsReply, type BuiltinElement, type ElementEntry, type ElementStatus,
@@ -43,7 +44,7 @@ function Thumb({ entry }: { entry: ElementEntry }) {
 
 const NO_BUILTINS: readonly BuiltinElement[] = [];
 
-export function ElementsSection({ builtins = NO_BUILTINS }: { builtins?: readonly BuiltinElement[] }) {
+export function ElementsSection({ builtins = NO_BUILTINS, publishing }: { builtins?: readonly BuiltinElement[]; publishing?: TemplatePublishing }) {
   const { data, reload, loading } = useAdminData<AdminElementsReply>('/api/admin/elements');
   const [kind, setKindState] = useState<string>('clip');
   const [view, setViewState] = useState<ElementStatus>('active');
@@ -53,6 +54,7 @@ export function ElementsSection({ builtins = NO_BUILTINS }: { builtins?: readonl
   const [selected, setSelected] = useState<ReadonlySet<string>>(new Set());
   const [editing, setEditing] = useState<AdminElement | null>(null);
   const [uploading, setUploading] = useState(false);
+  const [publishOpen, setPublishOpen] = useState(false);
   const [busy, setBusy] = useState(false);
   const entries = useMemo(() => (data ? catalogueEntries(data, builtins) : []), [data, builtins]);
   if (!data) return <div className="ad-busy"><Spinner /></div>;
@@ -120,7 +122,13 @@ export function ElementsSection({ builtins = NO_BUILTINS }: { builtins?: readonl
     <div className="ad-section" data-testid="admin-elements">
       <AdminSectionHeader title="Elements"
         subtitle={`Clip art, backgrounds, shapes, frames, templates and packs every studio sees in the album editor. Uploads use ${formatStorageSize(data.storage.uploadBytes)}; seed files ${formatStorageSize(data.storage.seedBytes)}${data.seedDir ? '' : ' (seed folder not found on this server)'}.`}
-        actions={<><Button size="sm" loading={loading} onClick={() => void reload()}>Refresh</Button><Button size="sm" variant="primary" onClick={() => setUploading(true)}>Upload elements</Button></>} />
+        actions={(
+          <>
+            <Button size="sm" loading={loading} onClick={() => void reload()}>Refresh</Button>
+            {publishing && <Button size="sm" onClick={() => setPublishOpen(true)}>Publish a template</Button>}
+            <Button size="sm" variant="primary" onClick={() => setUploading(true)}>Upload elements</Button>
+          </>
+        )} />
       <div className="ad-chips">
         {elementKinds.map(([id, label]) => (
           <Button key={id} size="xs" variant={id === kind ? 'primary' : 'secondary'} onClick={() => setKind(id)}>{label} {entries.filter((e) => e.kind === id && e.status === 'active').length}</Button>
@@ -171,6 +179,7 @@ export function ElementsSection({ builtins = NO_BUILTINS }: { builtins?: readonl
           </div>
         </>
       )}
+      {publishOpen && publishing && <PublishTemplateDialog publishing={publishing} onClose={() => setPublishOpen(false)} onDone={() => void reload()} />}
       {editing && <EditElementDialog element={editing} onClose={() => setEditing(null)} onSaved={() => void reload()} />}
       {uploading && <UploadElementsDialog background={kind === 'background'} licences={data.licenses?.length ? data.licenses : contentLicences} onClose={() => setUploading(false)} onDone={() => void reload()} />}
     </div>

@@ -20,10 +20,12 @@ const { DirectorySection, kycNumber } = await import('./DirectorySection');
 const { ElementsSection, elementNameOf, matchesSearch, uploadReady } = await import('./ElementsSection');
 const { catalogueEntries, shownEntries } = await import('./elementEntries');
 const { elementChange } = await import('./EditElementDialog');
+const { PublishTemplateDialog } = await import('./PublishTemplateDialog');
 
 const GIB = 1024 ** 3;
 let fetched: string[] = [];
 let replies: Record<string, unknown> = {};
+const bodies: Record<string, unknown> = {};
 
 const overview = (usedBytes: number): AdminOverview => ({
   studios: 3, users: 5, active7: 2, active30: 3, storage: { usedBytes, perDayBytes: 0, in30: usedBytes, in90: usedBytes, in365: usedBytes },
@@ -37,6 +39,7 @@ beforeEach(() => {
   vi.stubGlobal('fetch', async (url: string, init?: RequestInit) => {
     const path = url.replace('http://cloud.test', '');
     fetched.push(`${init?.method ?? 'GET'} ${path}`);
+    if (init?.body && typeof init.body === 'string') bodies[path] = JSON.parse(init.body);
     const reply = replies[path] ?? { ok: true };
     return new Response(JSON.stringify(reply), { status: 200, headers: { 'Content-Type': 'application/json' } });
   });
@@ -295,6 +298,30 @@ describe('the elements section', () => {
     await waitFor(() => expect(h.toasts).toContain('Category changed'));
     expect(fetched).toEqual(['PATCH /api/admin/elements/upl_a', 'GET /api/admin/elements']);
     expect(screen.getByText('2 selected')).toBeTruthy();
+  });
+
+  it('publishes a chosen saved template in the chosen category after sending what is pending', async () => {
+    const order: string[] = [];
+    const publishing = {
+      saved: () => [
+        { id: 'da_new', kind: 'template' as const, name: 'Rose single', category: 'hero', slots: 1, createdAt: 2 },
+        { id: 'da_pack', kind: 'pack' as const, name: 'Gold corners', slots: 0, createdAt: 1 },
+      ],
+      categories: [{ key: 'hero', label: 'Hero' }, { key: 'collage', label: 'Collage' }],
+      sendPending: async () => void order.push('sent'),
+    };
+    const onDone = vi.fn();
+    render(<PublishTemplateDialog publishing={publishing} onClose={() => undefined} onDone={onDone} />);
+    expect(screen.getByText('pack')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Publish' })).toHaveProperty('disabled', true);
+    fireEvent.click(screen.getByText('Rose single'));
+    fireEvent.change(screen.getByRole('combobox'), { target: { value: 'collage' } });
+    fetched = [];
+    fireEvent.click(screen.getByRole('button', { name: 'Publish' }));
+    await waitFor(() => expect(onDone).toHaveBeenCalled());
+    expect([...order, ...fetched]).toEqual(['sent', 'POST /api/admin/elements/template']);
+    expect(bodies['/api/admin/elements/template']).toEqual({ assetId: 'da_new', category: 'collage', name: 'Rose single' });
+    expect(h.toasts).toContain('“Rose single” published to every studio');
   });
 
   it.each([

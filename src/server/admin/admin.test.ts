@@ -52,7 +52,7 @@ const endpoints: Array<[string, string, unknown?]> = [
   ['GET', '/api/admin/site'], ['PUT', '/api/admin/site', {}], ['PUT', '/api/admin/site-asset/hero-1.png', {}],
   ['GET', '/api/admin/listings?status=pending'], ['POST', '/api/admin/listings/std_x', { action: 'hide' }], ['GET', '/api/admin/ratings'],
   ['GET', '/api/admin/elements'], ['POST', '/api/admin/elements/hide', { refs: ['builtin:x'], hidden: true }], ['PATCH', '/api/admin/elements/upl_x', { name: 'x' }],
-  ['DELETE', '/api/admin/elements/upl_x'], ['POST', '/api/admin/elements', {}],
+  ['DELETE', '/api/admin/elements/upl_x'], ['POST', '/api/admin/elements', {}], ['POST', '/api/admin/elements/template', { assetId: 'da_x' }],
 ];
 const codesFor = async (token: string) => Promise.all(endpoints.map(async ([method, path, json]) => {
   const r = await call<ErrorReply>(s.url, path, { method, token, json });
@@ -221,6 +221,40 @@ describe('the element catalogue', () => {
     const r = await call<{ items: Array<{ id: string }>; hidden: string[] }>(s.url, '/api/elements', { token: admin.token });
     return { ids: r.body.items.map((i) => i.id), hidden: r.body.hidden };
   };
+
+  it('publishes a saved template with its art copied in, and refuses one whose art has not arrived', async () => {
+    const svg = '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 10 10"><script>alert(1)</script><circle r="4"/></svg>';
+    const design = (n: number, rowId: string, data: Record<string, unknown>) => makeOp(300 + n, { table: 'designAssets', rowId, kind: 'put', data: { id: rowId, createdAt: 1, ...data } });
+    const template = { slots: 1, frames: [{ id: 'f1', kind: 'clip', art: 'asset:da_rose' }, { id: 'f2', kind: 'photo', slot: 0 }], texts: [] };
+    await post('/api/sync/push', { deviceId: 'dev_adm', ops: [
+      design(1, 'da_rose', { kind: 'clip', name: 'Rose', blobKey: 'design/da_rose.svg', mime: 'image/svg+xml' }),
+      design(2, 'da_tpl', { kind: 'template', name: 'Rose single', category: 'single', template, thumbKey: 'design/da_tpl-thumb.png' }),
+      design(3, 'da_lost', { kind: 'template', name: 'Lost art', template: { ...template, frames: [{ id: 'f1', kind: 'clip', art: 'asset:da_gone' }] } }),
+    ] }, admin.token);
+    await call(s.url, '/api/dev/settled', { token: admin.token });
+    expect((await call(s.url, `/api/blobs/${encodeURIComponent('design/da_rose.svg')}`, { method: 'PUT', token: admin.token, body: new TextEncoder().encode(svg) })).status).toBe(200);
+    expect((await call(s.url, `/api/blobs/${encodeURIComponent('design/da_tpl-thumb.png')}`, { method: 'PUT', token: admin.token, body: PNG })).status).toBe(200);
+
+    const publish = (json: unknown) => post<ErrorReply & { id: string }>('/api/admin/elements/template', json, admin.token);
+    const lost = await publish({ assetId: 'da_lost', category: 'single', name: 'Lost art' });
+    expect([lost.status, lost.body.error]).toEqual([400, 'Some of the template’s art (“da_gone”) has not reached the service yet — open the studio once so it syncs, then try again.']);
+    expect((await publish({ assetId: 'da_rose' })).status).toBe(404);
+    const done = await publish({ assetId: 'da_tpl', category: 'collage', name: 'Rose for all' });
+    expect(done.status).toBe(200);
+
+    type Published = { id: string; kind: string; name: string; category: string; internal?: boolean; file?: string; thumb?: string; template?: { frames: Array<{ art?: string }> } };
+    const { items } = (await call<{ items: Published[] }>(s.url, '/api/elements', { token: admin.token })).body;
+    const tpl = items.find((i) => i.id === done.body.id)!;
+    expect(tpl).toMatchObject({ kind: 'template', name: 'Rose for all', category: 'collage', thumb: expect.any(String) });
+    const artId = /^catalog:(.+)$/.exec(tpl.template!.frames[0].art!)?.[1];
+    const art = items.find((i) => i.id === artId)!;
+    expect(art).toMatchObject({ kind: 'clip', name: 'Rose', internal: true });
+    const file = await call<Uint8Array>(s.url, art.file!, { token: admin.token });
+    expect(file.status).toBe(200);
+    expect(Buffer.from(file.body).toString('utf8')).not.toContain('<script');
+    const kinds = (await call<AdminActivityReply>(s.url, '/api/admin/activity', { token: admin.token })).body.events.map((e) => e.kind);
+    expect(kinds).toContain('admin:element-template');
+  });
 
   it('takes an upload of exactly 15 MiB and blocks one byte more', async () => {
     const big = Buffer.concat([PNG, Buffer.alloc(15 * 1024 * 1024 - PNG.length)]);
