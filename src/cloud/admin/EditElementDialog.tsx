@@ -1,4 +1,5 @@
-// Changing one cloud element's name, category and tags, and for a background how it fills a spread.
+// Changing one cloud element's name, category and tags, and for a background how it fills a spread
+// (the fill fields are the upload dialog's too).
 import { useState } from 'react';
 import { api } from '../api';
 import { Button, Dialog, Field, Input, Select, toast } from '../../ui';
@@ -12,6 +13,16 @@ export function elementChange(e: Pick<AdminElement, 'kind'>, form: { name: strin
     name: form.name, category: form.category, tags: tagsOf(form.tags),
     ...(e.kind === 'background' ? { fit: form.fit, ...(Number.isFinite(tileIn) && tileIn !== 0 && form.tileIn.trim() ? { tileIn } : {}) } : {}),
   };
+}
+
+/** How a background fills a spread: covering it, or repeated at a tile size in inches. */
+export function BackgroundFillFields({ fit, onFit, tileIn, onTileIn }: { fit: 'cover' | 'tile'; onFit: (f: 'cover' | 'tile') => void; tileIn: string; onTileIn: (t: string) => void }) {
+  return (
+    <>
+      <Field label="Fill"><Select value={fit} onChange={(e) => onFit(e.target.value as 'cover' | 'tile')} options={[{ value: 'cover', label: 'Cover the spread' }, { value: 'tile', label: 'Repeat (tile)' }]} /></Field>
+      {fit === 'tile' && <Field label="Tile size (inches)"><Input type="number" min={0.5} max={40} step={0.5} value={tileIn} onChange={(e) => onTileIn(e.target.value)} /></Field>}
+    </>
+  );
 }
 
 export function EditElementDialog({ element, onClose, onSaved }: { element: AdminElement; onClose: () => void; onSaved: () => void }) {
@@ -42,12 +53,7 @@ export function EditElementDialog({ element, onClose, onSaved }: { element: Admi
         <Field label="Name"><Input value={name} onChange={(e) => setName(e.target.value)} /></Field>
         <Field label="Category"><Input value={category} onChange={(e) => setCategory(e.target.value)} /></Field>
         <Field label="Tags" hint="Comma-separated words studios can search by"><Input value={tags} onChange={(e) => setTags(e.target.value)} /></Field>
-        {element.kind === 'background' && (
-          <>
-            <Field label="Fill"><Select value={fit} onChange={(e) => setFit(e.target.value as 'cover' | 'tile')} options={[{ value: 'cover', label: 'Cover the spread' }, { value: 'tile', label: 'Repeat (tile)' }]} /></Field>
-            {fit === 'tile' && <Field label="Tile size (inches)"><Input type="number" min={0.5} max={40} step={0.5} value={tileIn} onChange={(e) => setTileIn(e.target.value)} /></Field>}
-          </>
-        )}
+        {element.kind === 'background' && <BackgroundFillFields fit={fit} onFit={setFit} tileIn={tileIn} onTileIn={setTileIn} />}
         {(credits || element.sourceUrl) && (
           <p className="ad-muted">{credits}{element.sourceUrl && /^https?:\/\//.test(element.sourceUrl) && <>{credits ? ' · ' : ''}<a href={element.sourceUrl} target="_blank" rel="noopener noreferrer">source</a></>}</p>
         )}

@@ -6,9 +6,9 @@ import { useMemo, useRef, useState } from 'react';
 import { formatStorageSize } from '../format';
 import { MAX_ELEMENT_BYTES } from '../common/accountApi';
 import { api } from '../api';
-import { Badge, Button, Checkbox, Dialog, Field, Input, ProgressBar, SegmentedControl, Select, Spinner, confirmDialog, promptDialog, toast } from '../../ui';
+import { Badge, Button, Checkbox, Dialog, Field, Input, ProgressBar, SegmentedControl, Select, Spinner, confirmDialog, openContextMenu, promptDialog, toast } from '../../ui';
 import { AdminSectionHeader, cloudPageUrl, errorText, useAdminData } from './adminParts';
-import { EditElementDialog } from './EditElementDialog';
+import { BackgroundFillFields, EditElementDialog } from './EditElementDialog';
 import { PublishTemplateDialog, type TemplatePublishing } from './PublishTemplateDialog';
 import {
   catalogueEntries, kindCategories, shownEntries, tagsOf, visibilityCalls,
@@ -162,7 +162,13 @@ export function ElementsSection({ builtins = NO_BUILTINS, publishing }: { builti
           </div>
           <div className="ad-tiles ad-tiles--elements">
             {shown.map((e) => (
-              <div key={e.key} className="ad-card ad-element" data-selected={selected.has(e.key) || undefined}>
+              <div key={e.key} className="ad-card ad-element" data-selected={selected.has(e.key) || undefined} onContextMenu={(ev) => openContextMenu(ev, [
+                view === 'deleted'
+                  ? { label: 'Restore', disabled: !e.item?.restorable, onSelect: () => void restore([e]) }
+                  : { label: view === 'active' ? 'Hide from studios' : 'Show to studios', onSelect: () => void setVisible([e], view === 'hidden') },
+                ...(e.item ? [{ label: 'Edit name, category & tags…', onSelect: () => setEditing(e.item!) }] : []),
+                ...(e.item && view !== 'deleted' ? [{ type: 'separator' as const }, { label: 'Delete', danger: true, onSelect: () => void remove([e]) }] : []),
+              ])}>
                 <button type="button" className="ad-element__thumb" aria-label={`Select ${e.name}`} aria-pressed={selected.has(e.key)} onClick={() => toggle(e.key)}><Thumb entry={e} /></button>
                 <Checkbox label={<strong title={e.name} className="ad-cut">{e.name}</strong>} checked={selected.has(e.key)} onChange={() => toggle(e.key)} />
                 <span className="ad-muted">{e.category}</span>
@@ -195,6 +201,8 @@ function UploadElementsDialog({ background, licences, onClose, onDone }: { backg
   const [author, setAuthor] = useState('');
   const [source, setSource] = useState('');
   const [licencePage, setLicencePage] = useState('');
+  const [fit, setFit] = useState<'cover' | 'tile'>('cover');
+  const [tileIn, setTileIn] = useState('4');
   const [progress, setProgress] = useState<{ done: number; failed: number } | null>(null);
   const pick = useRef<HTMLInputElement>(null);
   const busy = progress !== null;
@@ -210,6 +218,7 @@ function UploadElementsDialog({ background, licences, onClose, onDone }: { backg
       form.set('meta', JSON.stringify({
         kind, category, tags: tagsOf(tags), license: licence, name: elementNameOf(f.name),
         ...(author.trim() ? { author: author.trim() } : {}), ...(source.trim() ? { source: source.trim() } : {}), ...(licencePage.trim() ? { url: licencePage.trim() } : {}),
+        ...(kind === 'background' ? { fit, tileIn: Number(tileIn) || 4 } : {}),
       }));
       try {
         await api('/api/admin/elements', { method: 'POST', body: form });
@@ -253,6 +262,7 @@ function UploadElementsDialog({ background, licences, onClose, onDone }: { backg
         )}
         <Field label="Author"><Input placeholder="Who made it" value={author} onChange={(e) => setAuthor(e.target.value)} /></Field>
         <Field label="Source" hint={licence === SUBLICENSABLE ? 'Or a note saying where the licence proof is kept' : undefined}><Input placeholder="Where it came from (site or collection)" value={source} onChange={(e) => setSource(e.target.value)} /></Field>
+        {kind === 'background' && <BackgroundFillFields fit={fit} onFit={setFit} tileIn={tileIn} onTileIn={setTileIn} />}
         <p className="ad-muted">Every studio can reuse these in paid albums, so only add your own work, CC0 / public domain, or files whose licence lets you pass them on to customers. A standard stock licence &quot;for commercial use&quot; is usually not enough.</p>
       </div>
     </Dialog>

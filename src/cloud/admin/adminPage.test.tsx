@@ -256,6 +256,7 @@ describe('the elements section', () => {
     { id: 'upl_a', kind: 'clip', name: 'Lotus', category: 'floral', origin: 'upload', status: 'active' as const, license: 'CC0 / public domain', author: 'Meena' },
     { id: 'upl_b', kind: 'clip', name: 'Peacock', category: 'birds', origin: 'seed', status: 'active' as const },
     { id: 'msk_1', kind: 'mask', name: 'Mask', category: 'x', origin: 'seed', status: 'active' as const },
+    { id: 'upl_art', kind: 'clip', name: 'Template art', category: 'floral', origin: 'upload', status: 'active' as const, internal: true },
   ];
   const reply = { items: cloud, hidden: ['builtin:paisley'], storage: { uploadBytes: 0, seedBytes: 0 }, seedDir: '/seed' };
 
@@ -267,7 +268,7 @@ describe('the elements section', () => {
   ])('lists built-in and cloud entries together: %s', (_, f, keys) => {
     const entries = catalogueEntries(reply, builtins);
     expect(entries.find((e) => e.key === 'builtin:paisley')?.status).toBe('hidden');
-    expect(entries.some((e) => e.kind === 'mask')).toBe(false);
+    expect(entries.some((e) => e.kind === 'mask' || e.key === 'upl_art')).toBe(false);
     expect(shownEntries(entries, { kind: 'clip', view: 'active', ...f }).map((e) => e.key)).toEqual(keys);
   });
 

@@ -9,6 +9,7 @@ export type ElementOrigin = 'builtin' | 'seed' | 'upload';
 export interface AdminElement {
   id: string; kind: string; name: string; category: string; tags?: string[]; origin: string; status: ElementStatus;
   thumb?: string; license?: string; author?: string; source?: string; sourceUrl?: string; fit?: 'cover' | 'tile'; tileIn?: number; restorable?: boolean;
+  internal?: boolean;
 }
 export interface AdminElementsReply { items: AdminElement[]; hidden: string[]; storage: { uploadBytes: number; seedBytes: number }; seedDir?: string; licenses?: string[] }
 
@@ -42,7 +43,8 @@ export function catalogueEntries(reply: Pick<AdminElementsReply, 'items' | 'hidd
       key: b.ref, ref: b.ref, kind: b.kind, name: b.name, category: b.category, tags: b.tags ?? [], origin: 'builtin',
       status: hidden.has(b.ref) ? 'hidden' : 'active', picture: b.picture,
     })),
-    ...reply.items.filter((i) => i.kind !== 'mask').map((i): ElementEntry => ({
+    // Masks, and art that travels inside a published template, are not curated on their own.
+    ...reply.items.filter((i) => i.kind !== 'mask' && !i.internal).map((i): ElementEntry => ({
       key: i.id, kind: i.kind, name: i.name, category: i.category, tags: i.tags ?? [], origin: i.origin, status: i.status, item: i,
     })),
   ];
