@@ -134,7 +134,7 @@ export function ElementsSection({ builtins = NO_BUILTINS, publishing }: { builti
           <Button key={id} size="xs" variant={id === kind ? 'primary' : 'secondary'} onClick={() => setKind(id)}>{label} {entries.filter((e) => e.kind === id && e.status === 'active').length}</Button>
         ))}
       </div>
-      <div className="ad-row">
+      <div className="ad-row ad-element-filters">
         <Input placeholder="Search name, tag, licence…" aria-label="Search elements" value={q} onChange={(e) => setQ(e.target.value)} />
         <Select aria-label="Category" value={category} onChange={(e) => clearing(setCategoryState)(e.target.value)}
           options={[{ value: 'all', label: 'All categories' }, ...kindCategories(entries, kind).map((c) => ({ value: c, label: c }))]} />
