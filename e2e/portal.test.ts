@@ -14,6 +14,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { newToken } from '../src/common/ids';
 import type { CloudSession, SyncOp } from '../src/server/shared';
 import { call, makeOp, registerStudio, startTestServer, type TestServer } from '../src/server/testing';
+import { postgresSql, sqliteSql } from '../src/server/accounts/sql';
+import { createAccountsStore } from '../src/server/accounts/store';
+import { createGuestRatings } from '../src/server/admin/guestRatings';
 import { freePort, launchChromium } from './browser';
 import { ROOT } from './harness';
 
@@ -229,7 +232,7 @@ describe('the portal page against the local service', () => {
     await page.context().close();
   });
 
-  it('zips three photos named a.jpg as a.jpg, a-1.jpg and a-2.jpg, and draws the watermark into their pixels', async () => {
+  it('zips three photos named a.jpg as a.jpg, a-1.jpg and a-2.jpg, draws the watermark into their pixels, then asks once for a rating', async () => {
     const page = await open(t.zip, { width: 1440, height: 900 });
     await photosShown(page);
     await page.screenshot({ path: path.join(SHOTS, 'portal-gallery-1440x900.png') });
@@ -250,6 +253,23 @@ describe('the portal page against the local service', () => {
     // The watermark's white letters lift their pixels well beyond what re-encoding moves.
     expect(lifted(again)).toBeLessThan(20);
     expect(lifted(got)).toBeGreaterThan(400);
+
+    // After a download the guest is asked once to rate the app; the rating reaches the service.
+    const card = page.getByRole('dialog', { name: 'Rate Velmo Studio' });
+    await card.waitFor();
+    await card.getByRole('radio', { name: '4 stars' }).click();
+    await card.getByPlaceholder('What did you like? (optional)').fill('  Quick to find us  ');
+    await page.screenshot({ path: path.join(SHOTS, 'portal-rating-1440x900.png') });
+    await card.getByRole('button', { name: 'Send' }).click();
+    await card.getByText('Thank you!').waitFor();
+    expect(await page.evaluate(() => localStorage.getItem('velmo:rated'))).toBe('rated');
+    const sql = service.settings.databaseUrl ? postgresSql(service.settings.databaseUrl, service.settings.databaseSchema) : sqliteSql(service.dataDir);
+    try {
+      const ratings = await createGuestRatings({ store: createAccountsStore(sql), now: Date.now }).summary();
+      expect(ratings.recent[0]).toMatchObject({ stars: 4, comment: 'Quick to find us' });
+    } finally {
+      await sql.close();
+    }
     await page.context().close();
   });
 

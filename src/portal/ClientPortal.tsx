@@ -6,6 +6,7 @@ import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 
 import { Eye } from 'lucide-react';
 import { useQuery } from '../core/router';
 import { PortalGallery } from './PortalGallery';
+import { RatingPrompt } from './RatingPrompt';
 import { usePreviewBridge } from './previewBridge';
 import { PreviewFocus } from './PreviewFocus';
 import { LinkErrorScreen, OpeningScreen, PinForm } from './screens';
@@ -57,6 +58,7 @@ export function PortalScreen({ token }: { token: string }) {
           <PortalGallery data={data} token={token} scrollRef={scrollRef} />
         </LinkClosedGate>
       ) : null}
+      {status === 'ready' && data && !data.preview ? <RatingPrompt token={token} /> : null}
       {status === 'ready' && data?.preview && previewing ? <PreviewBadge data={data} /> : null}
       {status === 'ready' && data && previewing ? <PreviewFocus data={data} token={token} /> : null}
     </div>

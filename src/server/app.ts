@@ -161,7 +161,9 @@ export async function startServer(settings: ServerSettings, opts: StartOptions =
   const sweeper = setInterval(() => void sweep(Date.now() - STALE_UPLOAD_MS), 3_600_000);
   sweeper.unref();
   // Studios whose seven days to change their mind are over are erased, now and every hour.
-  const erase = () => eraseDueStudios({ store: accounts, dataDir: settings.dataDir, now, endUser: (id) => live.endUserSessions(id) }).catch(
+  const erase = () => eraseDueStudios({
+    store: accounts, dataDir: settings.dataDir, now, endUser: (id) => live.endUserSessions(id), bucket: settings.bucket ? bucketClient(settings.bucket) : null,
+  }).catch(
     (err: unknown) => console.error(`[accounts] erasing deleted studios failed: ${err instanceof Error ? err.message : String(err)}`),
   );
   await erase();

@@ -8,7 +8,7 @@ import { createHmac } from 'node:crypto';
 import type {
   BlobPutReply, CloudSession, HealthReply, LocalAvailableReply, OkReply, OutboxReply, PlansReply, ProvidersReply, TwoStepResendReply,
 } from './shared';
-import { MAX_LOGO_BYTES } from './shared';
+import { MAX_ELEMENT_BYTES, MAX_LOGO_BYTES } from './shared';
 import { newId } from './auth/secrets';
 import { createAccountService } from './accounts/accountService';
 import { accountRoutes } from './accounts/routes';
@@ -21,7 +21,7 @@ import { SERVER_VERSION, sendJson, type AppContext } from './context';
 import { authenticate, bearerToken } from './auth/sessions';
 import type { Authed } from './auth/sessions';
 import { isBlobKey } from './blobs/blobStore';
-import { sendStoredBlob } from './blobs/sendBlob';
+import { readStoredBlob, sendStoredBlob } from './blobs/sendBlob';
 import { isJsonType, readBody, readJson, requireJsonType, text, utf8Text } from './http/body';
 import { HttpError, badRequest, notFound } from './http/errors';
 import { isLoopbackOrigin, localCallerProblem } from './http/localCaller';
@@ -359,7 +359,10 @@ export function buildRoutes(ctx: AppContext): Route[] {
         const owner = users.find((u) => u.role === 'owner');
         return studio ? { studio: studio.name, owner: owner ? `${owner.name} <${owner.email}>` : '' } : null;
       },
-    }), tools, peer, settings.dataDir),
+    }), tools, peer, settings.dataDir, (studioId) => ({
+      row: async (id) => (await repo.row(studioId, 'designAssets', id)) as Record<string, unknown> | null,
+      blob: (key) => (isBlobKey(key) ? readStoredBlob(ctx.blobs.read(studioId, key), MAX_ELEMENT_BYTES + 1) : Promise.resolve(null)),
+    })),
 
     // ---- the page app at the service's origin (web edition, client and lab pages) -------------
     ...appPageRoutes(() => findPagesDir(settings.pagesDir)),

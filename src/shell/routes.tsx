@@ -99,6 +99,13 @@ async function orderPageParts() {
   };
 }
 
+// The console lists the app's built-in album elements, which only this side of the layers can reach.
+const adminPage = lazyPage(async () => {
+  const [{ AdminPage }, { builtinAdminElements, templatePublishing }] = await Promise.all([import('../cloud/admin/AdminPage'), import('./adminElements')]);
+  const parts = { builtinElements: builtinAdminElements(), publishing: templatePublishing };
+  return ({ tab }: { tab?: string }) => <AdminPage tab={tab} parts={parts} />;
+});
+
 const ordersPage = lazyPage(async () => {
   const [{ OrdersPage }, parts] = await Promise.all([import('../print/studio/OrdersPage'), orderPageParts()]);
   return () => <OrdersPage parts={parts} />;
@@ -139,7 +146,7 @@ export const routes: readonly Route[] = [
   { pattern: '/settings/:tab?', layout: 'shell', component: lazyPage(() => import('../pages/settings/SettingsPage').then((m) => m.SettingsPage)) },
   { pattern: '/account', layout: 'shell', component: lazyPage(() => import('../cloud/accountPage/AccountPage').then((m) => m.AccountPage)) },
   { pattern: '/storage', layout: 'shell', component: lazyPage(() => import('../pages/storage/StoragePage').then((m) => m.default)) },
-  { pattern: '/admin/:tab?', layout: 'shell', component: lazyPage(() => import('../cloud/admin/AdminPage').then((m) => m.AdminPage)) },
+  { pattern: '/admin/:tab?', layout: 'shell', component: adminPage },
   { pattern: '/p/:projectId/overview', layout: 'project', component: lazyPage(() => import('../pages/ProjectOverview').then((m) => m.ProjectOverview)) },
   { pattern: '/p/:projectId/ingest', layout: 'project', component: ingestPage },
   { pattern: '/p/:projectId/cull', layout: 'project', component: lazyPage(() => import('../cull/CullPage').then((m) => m.default)) },

@@ -13,13 +13,23 @@ import { SettingsSection } from './SettingsSection';
 import { WebsiteSection } from './WebsiteSection';
 import { DirectorySection } from './DirectorySection';
 import { ElementsSection } from './ElementsSection';
+import type { BuiltinElement } from './elementEntries';
+import type { TemplatePublishing } from './PublishTemplateDialog';
 import './admin.css';
+
+/** What the console takes from the folders above it, handed in by its route. */
+export interface AdminPageParts {
+  /** The app's built-in album elements, listed beside the cloud ones. */
+  builtinElements?: readonly BuiltinElement[];
+  /** The studio's saved templates and packs, for publishing one to every studio. */
+  publishing?: TemplatePublishing;
+}
 
 export interface AdminSectionEntry {
   id: string;
   label: string;
   icon: LucideIcon;
-  section: ComponentType;
+  section: ComponentType<{ parts?: AdminPageParts }>;
 }
 
 export const adminSections: readonly AdminSectionEntry[] = [
@@ -29,14 +39,14 @@ export const adminSections: readonly AdminSectionEntry[] = [
   { id: 'activity', label: 'Activity', icon: Activity, section: ActivitySection },
   { id: 'leads', label: 'Leads', icon: Inbox, section: LeadsSection },
   { id: 'directory', label: 'Directory & ratings', icon: BadgeCheck, section: DirectorySection },
-  { id: 'elements', label: 'Elements', icon: Shapes, section: ElementsSection },
+  { id: 'elements', label: 'Elements', icon: Shapes, section: ({ parts }) => <ElementsSection builtins={parts?.builtinElements} publishing={parts?.publishing} /> },
   { id: 'website', label: 'Website', icon: Globe, section: WebsiteSection },
   { id: 'settings', label: 'Settings', icon: Settings, section: SettingsSection },
 ];
 
 export const adminSectionOf = (tab: string | undefined): AdminSectionEntry => adminSections.find((s) => s.id === tab) ?? adminSections[0];
 
-export function AdminPage({ tab }: { tab?: string }) {
+export function AdminPage({ tab, parts }: { tab?: string; parts?: AdminPageParts }) {
   const info = useAccount((s) => s.info);
   if (!info) return <div className="ad-busy ad-busy--page"><Spinner /></div>;
   if (info.isAdmin !== true) {
@@ -62,7 +72,7 @@ export function AdminPage({ tab }: { tab?: string }) {
       <main className="ad-main">
         <div className="ad-main__column">
           <AdminTwoStepNotice />
-          <Section key={current.id} />
+          <Section key={current.id} parts={parts} />
         </div>
       </main>
     </div>

@@ -9,7 +9,7 @@ import { Badge, Button, IconButton, Input } from '../../ui';
 import { downloadText } from '../accountPage/TwoStepSection';
 import { adminDate, adminDateTime, matchStudios, studiosCsv } from './adminFormat';
 import { AdminSectionHeader, useAdminData } from './adminParts';
-import { StudioLinksDialog } from './LinksSection';
+import { StudioDialog } from './StudioDialog';
 
 export function StudiosSection() {
   const { data, reload, loading } = useAdminData<AdminStudiosReply>('/api/admin/studios');
@@ -45,7 +45,7 @@ export function StudiosSection() {
           </tbody>
         </table>
       )}
-      {managed && <StudioLinksDialog studioId={managed.id} name={managed.name} onClose={() => setManaged(null)} />}
+      {managed && <StudioDialog studio={managed} onClose={() => setManaged(null)} />}
     </div>
   );
 }

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AccountInfo } from '../common/api';
 import type { AdminLink, AdminOverview, AdminTwoStepState } from '../common/accountApi';
@@ -18,10 +18,14 @@ const { storageNote } = await import('./SettingsSection');
 const { WebsiteSection, heroImageName } = await import('./WebsiteSection');
 const { DirectorySection, kycNumber } = await import('./DirectorySection');
 const { ElementsSection, elementNameOf, matchesSearch, uploadReady } = await import('./ElementsSection');
+const { catalogueEntries, shownEntries } = await import('./elementEntries');
+const { elementChange } = await import('./EditElementDialog');
+const { PublishTemplateDialog } = await import('./PublishTemplateDialog');
 
 const GIB = 1024 ** 3;
 let fetched: string[] = [];
 let replies: Record<string, unknown> = {};
+const bodies: Record<string, unknown> = {};
 
 const overview = (usedBytes: number): AdminOverview => ({
   studios: 3, users: 5, active7: 2, active30: 3, storage: { usedBytes, perDayBytes: 0, in30: usedBytes, in90: usedBytes, in365: usedBytes },
@@ -35,6 +39,7 @@ beforeEach(() => {
   vi.stubGlobal('fetch', async (url: string, init?: RequestInit) => {
     const path = url.replace('http://cloud.test', '');
     fetched.push(`${init?.method ?? 'GET'} ${path}`);
+    if (init?.body && typeof init.body === 'string') bodies[path] = JSON.parse(init.body);
     const reply = replies[path] ?? { ok: true };
     return new Response(JSON.stringify(reply), { status: 200, headers: { 'Content-Type': 'application/json' } });
   });
@@ -114,6 +119,27 @@ describe('a link row', () => {
     expect(screen.getByText('disabled')).toBeTruthy();
     expect(screen.getByText('studio suspended')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Enable link' })).toBeTruthy();
+  });
+});
+
+describe('a studio’s management dialog', () => {
+  it('shows the studio’s owner and use, and leads to its client links and back', async () => {
+    signedInAs(true);
+    const studio = { id: 'std_lumen', name: 'Lumen', admin: false, owner: { id: 'u1', name: 'Asha', email: 'asha@lumen.in' }, usage: { storageBytes: 3 * GIB, projects: 7 }, devices: 2, lastActive: Date.UTC(2026, 0, 2), idleDays: 20, createdAt: Date.UTC(2025, 0, 2) };
+    replies = { '/api/admin/studios': { studios: [studio] }, '/api/admin/links?studio=std_lumen': { links: [] }, '/api/admin/2fa-status': { ok: true, enabled: true, enforced: true, enforceFrom: null } };
+    render(<AdminPage tab="studios" />);
+    fireEvent.click(await screen.findByRole('button', { name: 'Manage' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Lumen' });
+    expect(dialog.textContent).toContain('Asha · asha@lumen.in');
+    expect(dialog.textContent).toContain('idle 20d');
+    expect(dialog.querySelector('a[href="mailto:asha@lumen.in"]')).toBeTruthy();
+    expect(fetched).not.toContain('GET /api/admin/links?studio=std_lumen');
+    fireEvent.click(screen.getByRole('button', { name: 'Client links' }));
+    await screen.findByRole('dialog', { name: 'Lumen: client links' });
+    expect(await screen.findByText('No client links')).toBeTruthy();
+    expect(fetched).toContain('GET /api/admin/links?studio=std_lumen');
+    fireEvent.click(screen.getByRole('button', { name: 'Close' }));
+    expect(await screen.findByRole('dialog', { name: 'Lumen' })).toBeTruthy();
   });
 });
 
@@ -219,5 +245,91 @@ describe('the elements section', () => {
     expect(screen.queryByText('Mask')).toBeNull();
     expect(screen.getByRole('button', { name: 'Clip art 1' })).toBeTruthy();
     expect(screen.getByText(/Uploads use 2 KB; seed files 0 KB \(seed folder not found on this server\)\./)).toBeTruthy();
+  });
+
+  const builtins = [
+    { ref: 'builtin:rose', kind: 'clip', name: 'Rose corner', category: 'floral', tags: ['gold'], picture: () => null },
+    { ref: 'builtin:paisley', kind: 'clip', name: 'Paisley', category: 'mughal', picture: () => null },
+    { ref: 'shape:heart', kind: 'shape', name: 'Heart', category: 'basic', picture: () => null },
+  ];
+  const cloud = [
+    { id: 'upl_a', kind: 'clip', name: 'Lotus', category: 'floral', origin: 'upload', status: 'active' as const, license: 'CC0 / public domain', author: 'Meena' },
+    { id: 'upl_b', kind: 'clip', name: 'Peacock', category: 'birds', origin: 'seed', status: 'active' as const },
+    { id: 'msk_1', kind: 'mask', name: 'Mask', category: 'x', origin: 'seed', status: 'active' as const },
+    { id: 'upl_art', kind: 'clip', name: 'Template art', category: 'floral', origin: 'upload', status: 'active' as const, internal: true },
+  ];
+  const reply = { items: cloud, hidden: ['builtin:paisley'], storage: { uploadBytes: 0, seedBytes: 0 }, seedDir: '/seed' };
+
+  it.each([
+    ['every active clip', { source: 'all', category: 'all', q: '' }, ['builtin:rose', 'upl_a', 'upl_b']],
+    ['built-in ones only', { source: 'builtin', category: 'all', q: '' }, ['builtin:rose']],
+    ['one category', { source: 'all', category: 'floral', q: '' }, ['builtin:rose', 'upl_a']],
+    ['words from the licence and the author', { source: 'all', category: 'all', q: 'cc0 meena' }, ['upl_a']],
+  ])('lists built-in and cloud entries together: %s', (_, f, keys) => {
+    const entries = catalogueEntries(reply, builtins);
+    expect(entries.find((e) => e.key === 'builtin:paisley')?.status).toBe('hidden');
+    expect(entries.some((e) => e.kind === 'mask' || e.key === 'upl_art')).toBe(false);
+    expect(shownEntries(entries, { kind: 'clip', view: 'active', ...f }).map((e) => e.key)).toEqual(keys);
+  });
+
+  it('hides a mixed selection with one call for the built-in references and one per cloud element', async () => {
+    replies = { '/api/admin/elements': reply };
+    render(<ElementsSection builtins={builtins} />);
+    expect(await screen.findByRole('button', { name: 'Clip art 3' })).toBeTruthy();
+    for (const name of ['Rose corner', 'Lotus', 'Peacock']) fireEvent.click(screen.getByRole('button', { name: `Select ${name}` }));
+    expect(screen.getByText('3 selected')).toBeTruthy();
+    fetched = [];
+    fireEvent.click(within(screen.getByTestId('element-bar')).getByRole('button', { name: 'Hide' }));
+    await waitFor(() => expect(h.toasts).toContain('3 hidden from studios'));
+    expect(fetched.filter((f) => !f.startsWith('GET'))).toEqual(['POST /api/admin/elements/hide', 'PATCH /api/admin/elements/upl_a', 'PATCH /api/admin/elements/upl_b']);
+  });
+
+  it('keeps built-in entries out of deletion and category changes, and changes the cloud ones’ category', async () => {
+    replies = { '/api/admin/elements': reply };
+    render(<ElementsSection builtins={builtins} />);
+    fireEvent.click(await screen.findByRole('button', { name: 'Select Rose corner' }));
+    fetched = [];
+    const bar = () => within(screen.getByTestId('element-bar'));
+    fireEvent.click(bar().getByRole('button', { name: 'Delete' }));
+    fireEvent.click(bar().getByRole('button', { name: 'Change category' }));
+    expect(h.toasts).toEqual(['Built-in elements can only be hidden', 'Built-in categories can’t be changed']);
+    fireEvent.click(screen.getByRole('button', { name: 'Select Lotus' }));
+    h.prompt = ' paisley ';
+    fireEvent.click(bar().getByRole('button', { name: 'Change category' }));
+    await waitFor(() => expect(h.toasts).toContain('Category changed'));
+    expect(fetched).toEqual(['PATCH /api/admin/elements/upl_a', 'GET /api/admin/elements']);
+    expect(screen.getByText('2 selected')).toBeTruthy();
+  });
+
+  it('publishes a chosen saved template in the chosen category after sending what is pending', async () => {
+    const order: string[] = [];
+    const publishing = {
+      saved: () => [
+        { id: 'da_new', kind: 'template' as const, name: 'Rose single', category: 'hero', slots: 1, createdAt: 2 },
+        { id: 'da_pack', kind: 'pack' as const, name: 'Gold corners', slots: 0, createdAt: 1 },
+      ],
+      categories: [{ key: 'hero', label: 'Hero' }, { key: 'collage', label: 'Collage' }],
+      sendPending: async () => void order.push('sent'),
+    };
+    const onDone = vi.fn();
+    render(<PublishTemplateDialog publishing={publishing} onClose={() => undefined} onDone={onDone} />);
+    expect(screen.getByText('pack')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Publish' })).toHaveProperty('disabled', true);
+    fireEvent.click(screen.getByText('Rose single'));
+    fireEvent.change(screen.getByRole('combobox'), { target: { value: 'collage' } });
+    fetched = [];
+    fireEvent.click(screen.getByRole('button', { name: 'Publish' }));
+    await waitFor(() => expect(onDone).toHaveBeenCalled());
+    expect([...order, ...fetched]).toEqual(['sent', 'POST /api/admin/elements/template']);
+    expect(bodies['/api/admin/elements/template']).toEqual({ assetId: 'da_new', category: 'collage', name: 'Rose single' });
+    expect(h.toasts).toContain('“Rose single” published to every studio');
+  });
+
+  it.each([
+    ['clip art sends no fill', 'clip', { fit: 'tile' as const, tileIn: '6' }, { name: 'Rose', category: 'floral', tags: ['gold', 'corner'] }],
+    ['a tiled background sends its size', 'background', { fit: 'tile' as const, tileIn: '6.5' }, { name: 'Rose', category: 'floral', tags: ['gold', 'corner'], fit: 'tile', tileIn: 6.5 }],
+    ['a size of 0 is left out', 'background', { fit: 'cover' as const, tileIn: '0' }, { name: 'Rose', category: 'floral', tags: ['gold', 'corner'], fit: 'cover' }],
+  ])('an edit of %s', (_, kind, fill, sent) => {
+    expect(elementChange({ kind }, { name: 'Rose', category: 'floral', tags: ' gold, corner ,', ...fill })).toEqual(sent);
   });
 });

@@ -52,7 +52,7 @@ const endpoints: Array<[string, string, unknown?]> = [
   ['GET', '/api/admin/site'], ['PUT', '/api/admin/site', {}], ['PUT', '/api/admin/site-asset/hero-1.png', {}],
   ['GET', '/api/admin/listings?status=pending'], ['POST', '/api/admin/listings/std_x', { action: 'hide' }], ['GET', '/api/admin/ratings'],
   ['GET', '/api/admin/elements'], ['POST', '/api/admin/elements/hide', { refs: ['builtin:x'], hidden: true }], ['PATCH', '/api/admin/elements/upl_x', { name: 'x' }],
-  ['DELETE', '/api/admin/elements/upl_x'], ['POST', '/api/admin/elements', {}],
+  ['DELETE', '/api/admin/elements/upl_x'], ['POST', '/api/admin/elements', {}], ['POST', '/api/admin/elements/template', { assetId: 'da_x' }],
 ];
 const codesFor = async (token: string) => Promise.all(endpoints.map(async ([method, path, json]) => {
   const r = await call<ErrorReply>(s.url, path, { method, token, json });
@@ -182,6 +182,33 @@ describe('the studio directory', () => {
   });
 });
 
+describe('guest ratings', () => {
+  it('keeps bounded ratings as plain text, refuses bad ones with their sentence, and limits each address', async () => {
+    const rate = (json: unknown) => post<ErrorReply>('/api/public/velmo-rating', json);
+    const shareToken = newToken();
+    const refused: Array<[unknown, string]> = [
+      [{ stars: 0 }, 'Choose from 1 to 5 stars.'], [{ stars: 4.5 }, 'Choose from 1 to 5 stars.'], [{ stars: '5' }, 'Choose from 1 to 5 stars.'],
+      [{ stars: 5, comment: 'x'.repeat(601) }, 'The comment can be at most 600 characters.'], [{ stars: 5, shareToken: '../../x' }, 'That is not a link code.'],
+      [{ stars: 5, source: '<b>' }, 'Unknown rating source.'],
+    ];
+    for (const [json, error] of refused) expect([(await rate(json)).body.error, json]).toEqual([error, json]);
+    expect((await call(s.url, '/api/admin/ratings', { token: admin.token })).body).toMatchObject({ count: 0 });
+
+    const comment = `  <img src=x onerror=alert(1)> ${'y'.repeat(560)}  `;
+    for (const json of [{ stars: 5, comment, source: 'guest-download', shareToken }, { stars: 4, comment: '   ' }, { stars: 3, shareToken }]) {
+      expect((await rate(json)).status).toBe(200);
+      clock += 1000;
+    }
+    const got = (await call<{ count: number; average: string; distribution: Record<string, number>; recent: Array<{ stars: number; comment?: string }> }>(s.url, '/api/admin/ratings', { token: admin.token })).body;
+    expect(got).toMatchObject({ count: 3, average: '4.0', distribution: { 1: 0, 2: 0, 3: 1, 4: 1, 5: 1 } });
+    expect(got.recent.map((r) => [r.stars, r.comment])).toEqual([[3, undefined], [4, undefined], [5, comment.trim()]]);
+
+    let status = 200;
+    for (let i = 0; i < 30 && status === 200; i += 1) status = (await rate({ stars: 5 })).status;
+    expect(status).toBe(429);
+  });
+});
+
 describe('the element catalogue', () => {
   const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
   const upload = (bytes: Uint8Array, name: string, meta: Record<string, unknown> = { kind: 'clip', category: 'floral', license: 'CC0 / public domain' }) => {
@@ -194,6 +221,40 @@ describe('the element catalogue', () => {
     const r = await call<{ items: Array<{ id: string }>; hidden: string[] }>(s.url, '/api/elements', { token: admin.token });
     return { ids: r.body.items.map((i) => i.id), hidden: r.body.hidden };
   };
+
+  it('publishes a saved template with its art copied in, and refuses one whose art has not arrived', async () => {
+    const svg = '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 10 10"><script>alert(1)</script><circle r="4"/></svg>';
+    const design = (n: number, rowId: string, data: Record<string, unknown>) => makeOp(300 + n, { table: 'designAssets', rowId, kind: 'put', data: { id: rowId, createdAt: 1, ...data } });
+    const template = { slots: 1, frames: [{ id: 'f1', kind: 'clip', art: 'asset:da_rose' }, { id: 'f2', kind: 'photo', slot: 0 }], texts: [] };
+    await post('/api/sync/push', { deviceId: 'dev_adm', ops: [
+      design(1, 'da_rose', { kind: 'clip', name: 'Rose', blobKey: 'design/da_rose.svg', mime: 'image/svg+xml' }),
+      design(2, 'da_tpl', { kind: 'template', name: 'Rose single', category: 'single', template, thumbKey: 'design/da_tpl-thumb.png' }),
+      design(3, 'da_lost', { kind: 'template', name: 'Lost art', template: { ...template, frames: [{ id: 'f1', kind: 'clip', art: 'asset:da_gone' }] } }),
+    ] }, admin.token);
+    await call(s.url, '/api/dev/settled', { token: admin.token });
+    expect((await call(s.url, `/api/blobs/${encodeURIComponent('design/da_rose.svg')}`, { method: 'PUT', token: admin.token, body: new TextEncoder().encode(svg) })).status).toBe(200);
+    expect((await call(s.url, `/api/blobs/${encodeURIComponent('design/da_tpl-thumb.png')}`, { method: 'PUT', token: admin.token, body: PNG })).status).toBe(200);
+
+    const publish = (json: unknown) => post<ErrorReply & { id: string }>('/api/admin/elements/template', json, admin.token);
+    const lost = await publish({ assetId: 'da_lost', category: 'single', name: 'Lost art' });
+    expect([lost.status, lost.body.error]).toEqual([400, 'Some of the template’s art (“da_gone”) has not reached the service yet — open the studio once so it syncs, then try again.']);
+    expect((await publish({ assetId: 'da_rose' })).status).toBe(404);
+    const done = await publish({ assetId: 'da_tpl', category: 'collage', name: 'Rose for all' });
+    expect(done.status).toBe(200);
+
+    type Published = { id: string; kind: string; name: string; category: string; internal?: boolean; file?: string; thumb?: string; template?: { frames: Array<{ art?: string }> } };
+    const { items } = (await call<{ items: Published[] }>(s.url, '/api/elements', { token: admin.token })).body;
+    const tpl = items.find((i) => i.id === done.body.id)!;
+    expect(tpl).toMatchObject({ kind: 'template', name: 'Rose for all', category: 'collage', thumb: expect.any(String) });
+    const artId = /^catalog:(.+)$/.exec(tpl.template!.frames[0].art!)?.[1];
+    const art = items.find((i) => i.id === artId)!;
+    expect(art).toMatchObject({ kind: 'clip', name: 'Rose', internal: true });
+    const file = await call<Uint8Array>(s.url, art.file!, { token: admin.token });
+    expect(file.status).toBe(200);
+    expect(Buffer.from(file.body).toString('utf8')).not.toContain('<script');
+    const kinds = (await call<AdminActivityReply>(s.url, '/api/admin/activity', { token: admin.token })).body.events.map((e) => e.kind);
+    expect(kinds).toContain('admin:element-template');
+  });
 
   it('takes an upload of exactly 15 MiB and blocks one byte more', async () => {
     const big = Buffer.concat([PNG, Buffer.alloc(15 * 1024 * 1024 - PNG.length)]);

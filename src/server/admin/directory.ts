@@ -12,6 +12,7 @@ import type { AccountsStore } from '../accounts/store';
 import { HttpError, badRequest, notFound } from '../http/errors';
 import { text } from '../http/body';
 import { newId } from '../auth/secrets';
+import { createGuestRatings } from './guestRatings';
 
 export type ListingStatus = 'draft' | 'pending' | 'verified' | 'rejected' | 'hidden';
 export type KycKind = 'gstin' | 'udyam' | 'pan';
@@ -45,6 +46,7 @@ export function listingProblems(l: Pick<Listing, 'data' | 'kyc'>): string[] {
 }
 
 export function createDirectory(d: { store: AccountsStore; now: () => number; studioName: (id: string) => Promise<{ studio: string; owner: string } | null> }) {
+  const guestRatings = createGuestRatings(d);
   const key = (studioId: string) => `listing:${studioId}`;
   async function read(studioId: string): Promise<Listing | null> {
     const raw = await d.store.setting(key(studioId));
@@ -160,10 +162,9 @@ export function createDirectory(d: { store: AccountsStore; now: () => number; st
       }
     },
 
-    /** How guests rate the service after downloading their photos (none are collected yet). */
-    ratings() {
-      return { count: 0, average: '0.0', distribution: { 1: 0, 2: 0, 3: 0, 4: 0, 5: 0 }, recent: [] };
-    },
+    /** How guests rate the service after downloading their photos. */
+    ratings: guestRatings.summary,
+    rate: guestRatings.rate,
   };
 }
 

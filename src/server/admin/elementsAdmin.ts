@@ -18,6 +18,16 @@ const KINDS = ['clip', 'background', 'shape', 'frame', 'template', 'pack', 'mask
 const REF_RE = /^(builtin|shape|mask|template|pack):[A-Za-z0-9_.-]{1,80}$/;
 
 type Item = Record<string, unknown> & { id: string };
+
+/** What publishing reads of the administrator's own studio: its synced design rows and their files. */
+export interface DesignSource {
+  row(id: string): Promise<Record<string, unknown> | null>;
+  /** A file's bytes, or none when the studio has not sent it. */
+  blob(key: string): Promise<Buffer | null>;
+}
+
+const ASSET_REF = /asset:([A-Za-z0-9_.-]{1,80})/g;
+const MAX_TEMPLATE_ART = 200;
 interface Catalogue { items: Item[]; hidden: string[] }
 
 /** The image type of uploaded bytes, or null. */
@@ -188,6 +198,65 @@ export function createElementsAdmin(dataDir: string, now: () => number) {
       };
       const c = await read();
       await write({ ...c, items: [...c.items, item] });
+      return { id };
+    },
+
+    /**
+     * One of the administrator's saved templates or packs, published to every studio: each piece of
+     * art it uses (`asset:<id>`) is copied into the catalogue as an internal element and named
+     * `catalog:<id>` in the copy, and its thumbnail goes along.
+     */
+    async publishTemplate(body: Record<string, unknown>, source: DesignSource): Promise<{ id: string }> {
+      const assetId = typeof body.assetId === 'string' && /^[A-Za-z0-9_.-]{1,80}$/.test(body.assetId) ? body.assetId : '';
+      if (!assetId) throw badRequest('Choose a saved template or pack.');
+      const asset = await source.row(assetId);
+      if (!asset || asset._deleted === true || (asset.kind !== 'template' && asset.kind !== 'pack') || !asset.template || typeof asset.template !== 'object') {
+        throw notFound('This template has not reached the service yet — open the studio once so it syncs, then try again.');
+      }
+      const text = (v: unknown, max: number) => (typeof v === 'string' && v.trim() ? v.trim().slice(0, max) : undefined);
+      const at = now();
+      const newId = () => `upl_${at.toString(36)}${randomBytes(4).toString('hex')}`;
+      const artIds = [...new Set([...JSON.stringify(asset.template).matchAll(ASSET_REF)].map((m) => m[1]))];
+      if (artIds.length > MAX_TEMPLATE_ART) throw badRequest(`A template can carry at most ${MAX_TEMPLATE_ART} pieces of art.`);
+      const items: Item[] = [];
+      const refs = new Map<string, string>();
+      const stored: Array<[string, Buffer]> = [];
+      const copyFile = async (key: unknown, id: string): Promise<{ file: string; bytes: Buffer; mime: string } | null> => {
+        if (typeof key !== 'string') return null;
+        const raw = await source.blob(key);
+        if (!raw || raw.length > MAX_ELEMENT_BYTES) return null;
+        const type = sniffImage(raw);
+        if (!type) return null;
+        const bytes = type === 'svg' ? Buffer.from(cleanSvg(raw.toString('utf8')), 'utf8') : raw;
+        const file = `${id}.${type}`;
+        stored.push([file, bytes]);
+        return { file, bytes, mime: type === 'svg' ? 'image/svg+xml' : `image/${type === 'jpg' ? 'jpeg' : type}` };
+      };
+      for (const artId of artIds) {
+        const art = await source.row(artId);
+        const id = newId();
+        const copied = art && !art._deleted ? await copyFile(art.blobKey, id) : null;
+        if (!art || !copied) throw badRequest(`Some of the template’s art (“${text(art?.name, 80) ?? artId}”) has not reached the service yet — open the studio once so it syncs, then try again.`);
+        const kind = art.kind === 'mask' || art.kind === 'background' ? art.kind : 'clip';
+        items.push({
+          id, kind, name: text(art.name, 120) ?? id, category: text(art.category, 60) ?? 'template art', tags: [], origin: 'upload', status: 'active', internal: true,
+          file: copied.file, thumb: copied.file, bytes: copied.bytes.length, mime: copied.mime, updatedAt: at,
+          ...(typeof art.width === 'number' ? { width: art.width } : {}), ...(typeof art.height === 'number' ? { height: art.height } : {}),
+        });
+        refs.set(artId, `catalog:${id}`);
+      }
+      const id = newId();
+      const thumb = await copyFile(asset.thumbKey, `${id}-thumb`);
+      const template = JSON.parse(JSON.stringify(asset.template).replace(ASSET_REF, (whole, artId: string) => refs.get(artId) ?? whole)) as unknown;
+      items.push({
+        id, kind: asset.kind, name: text(body.name, 120) ?? text(asset.name, 120) ?? 'Template', category: text(body.category, 60) ?? text(asset.category, 60) ?? 'other',
+        tags: Array.isArray(asset.tags) ? asset.tags.filter((t): t is string => typeof t === 'string').slice(0, 40) : [],
+        origin: 'upload', status: 'active', template, updatedAt: at, ...(thumb ? { thumb: thumb.file } : {}),
+      });
+      await fsp.mkdir(files, { recursive: true });
+      for (const [file, bytes] of stored) await fsp.writeFile(path.join(files, file), bytes);
+      const c = await read();
+      await write({ ...c, items: [...c.items, ...items] });
       return { id };
     },
 

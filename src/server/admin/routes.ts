@@ -12,7 +12,7 @@ import type { Route } from '../routes';
 import { safeDecode, type RouteTools } from '../accounts/routes';
 import { adminTexts, type AdminService } from './adminService';
 import type { Directory } from './directory';
-import { createElementsAdmin } from './elementsAdmin';
+import { createElementsAdmin, type DesignSource } from './elementsAdmin';
 import { MAX_ELEMENT_BYTES } from '../shared';
 
 const SMALL = 16 * 1024;
@@ -28,7 +28,10 @@ interface AdminCall {
 const SITE_BODY = 512 * 1024;
 const SITE_ASSET_BYTES = 5 * 1024 * 1024;
 
-export function adminRoutes(admin: AdminService, directory: Directory, { signedIn, send }: RouteTools, peer: (req: http.IncomingMessage) => string, dataDir: string): Route[] {
+export function adminRoutes(
+  admin: AdminService, directory: Directory, { signedIn, send }: RouteTools, peer: (req: http.IncomingMessage) => string, dataDir: string,
+  designOf: (studioId: string) => DesignSource,
+): Route[] {
   const ok = { ok: true };
   const assetDir = path.join(dataDir, 'site-assets');
   const elements = createElementsAdmin(dataDir, Date.now);
@@ -56,6 +59,14 @@ export function adminRoutes(admin: AdminService, directory: Directory, { signedI
       method: 'POST', path: '/api/public/leads', name: '/api/public/leads',
       handler: async ({ req, res }) => {
         await admin.addLead(await readJson(req, SMALL), peer(req));
+        send(res, ok);
+      },
+    },
+    {
+      // A guest's rating after a download: no session, a window per caller address.
+      method: 'POST', path: '/api/public/velmo-rating', name: '/api/public/velmo-rating',
+      handler: async ({ req, res }) => {
+        await directory.rate(await readJson(req, SMALL), peer(req));
         send(res, ok);
       },
     },
@@ -87,6 +98,11 @@ export function adminRoutes(admin: AdminService, directory: Directory, { signedI
       const n = await elements.hide(body);
       await admin.log(a, 'admin:elements-hide', `${body.hidden === false ? 'shown' : 'hidden'} ${n}`, ip);
       return ok;
+    }),
+    route('POST', '/api/admin/elements/template', '/api/admin/elements/template', async ({ a, body, ip }) => {
+      const { id } = await elements.publishTemplate(body, designOf(a.studio.id));
+      await admin.log(a, 'admin:element-template', `${id} from ${String(body.assetId)}`, ip);
+      return { id };
     }),
     route('PATCH', /^\/api\/admin\/elements\/([A-Za-z0-9_.-]+)$/, 'admin element', async ({ a, param, body, ip }) => {
       await elements.change(param, body);

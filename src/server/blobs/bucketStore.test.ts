@@ -7,10 +7,13 @@ import os from 'node:os';
 import path from 'node:path';
 import S3rver from 's3rver';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { BackupDownloadReply, BackupManifestReply, BackupStartReply, CloudSession } from '../shared';
+import type { BackupDownloadReply, BackupManifestReply, BackupStartReply, CloudSession, DeletionReply, OutboxReply } from '../shared';
 import type { ChildServer } from '../testing';
 import { call, registerStudio, spawnServer, startTestServer } from '../testing';
 import { bucketClient } from './bucketStore';
+import { eraseDueStudios } from '../accounts/erase';
+import { postgresSql, sqliteSql } from '../accounts/sql';
+import { createAccountsStore } from '../accounts/store';
 
 const dir = mkdtempSync(path.join(os.tmpdir(), 'velmo-bucket-'));
 let s3: S3rver;
@@ -154,6 +157,44 @@ describe('originals backup in a bucket', () => {
       expect((await call<{ deleted: number }>(s.url, '/api/backup/project/prj_1', { method: 'DELETE', token: a.token })).body).toEqual({ deleted: 3 });
       expect((await bucketKeys()).filter((k) => k.startsWith(`backup/${a.studio.id}/`))).toEqual([]);
     } finally {
+      await s.stop();
+    }
+  });
+});
+
+describe('erasing a studio with files in a bucket', () => {
+  it('removes its blobs and backups from the bucket, keeps trying while the bucket is down, and leaves other studios’ files', async () => {
+    const s = await startTestServer({ bucket: bucket(), bucketMoveMs: 3_600_000 });
+    const sql = s.settings.databaseUrl ? postgresSql(s.settings.databaseUrl, s.settings.databaseSchema) : sqliteSql(s.dataDir);
+    try {
+      const [gone, kept] = [await registerStudio(s.url, 'Going'), await registerStudio(s.url, 'Staying')];
+      for (const a of [gone, kept]) {
+        for (const key of ['thumb%2Fa.jpg', 'orders%2Fo1.jpg']) {
+          expect((await call(s.url, `/api/blobs/${key}`, { method: 'PUT', token: a.token, body: new Uint8Array(randomBytes(2000)) })).status).toBe(200);
+        }
+        const f = new Uint8Array(randomBytes(1000));
+        const start = (await call<{ mode: string; url: string }>(s.url, '/api/backup/start', { token: a.token, json: { projectId: 'prj_1', assetId: 'ast_1', name: 'IMG_1.CR3', bytes: f.length, kind: 'original' } })).body;
+        expect((await fetch(start.url, { method: 'PUT', body: f as unknown as BodyInit })).status).toBe(200);
+        expect((await call(s.url, '/api/backup/complete', { token: a.token, json: { assetId: 'ast_1' } })).status).toBe(200);
+      }
+      const held = async (id: string) => (await bucketKeys()).filter((k) => k.startsWith(`blobs/${id}/`) || k.startsWith(`backup/${id}/`)).length;
+      expect([await held(gone.studio.id), await held(kept.studio.id)]).toEqual([3, 3]);
+
+      await call(s.url, '/api/account/delete/start', { token: gone.token, json: {} });
+      const code = (await call<OutboxReply>(s.url, `/api/dev/outbox?to=${encodeURIComponent(gone.user.email)}`, { token: gone.token })).body.messages.at(-1)!.code;
+      const { deletionAt } = (await call<DeletionReply>(s.url, '/api/account/delete', { token: gone.token, json: { confirmName: gone.studio.name, code } })).body;
+      const store = createAccountsStore(sql);
+      const down = bucketClient({ ...bucket(), endpoint: 'http://127.0.0.1:9' });
+      expect(await eraseDueStudios({ store, dataDir: s.dataDir, now: () => deletionAt, bucket: down })).toEqual([gone.studio.id]);
+      expect(await s.repo.studioById(gone.studio.id)).toBeNull();
+      expect(await held(gone.studio.id)).toBe(3);
+
+      expect(await eraseDueStudios({ store, dataDir: s.dataDir, now: () => deletionAt + 3_600_000, bucket: bucketClient(bucket()) })).toEqual([]);
+      expect([await held(gone.studio.id), await held(kept.studio.id)]).toEqual([0, 3]);
+      expect(await store.setting(`bucket-erase:${gone.studio.id}`)).toBeNull();
+      expect((await call(s.url, '/api/blobs/orders%2Fo1.jpg', { token: kept.token })).status).toBe(200);
+    } finally {
+      await sql.close();
       await s.stop();
     }
   });

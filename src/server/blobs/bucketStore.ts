@@ -91,8 +91,28 @@ export function bucketClient(s: BucketSettings) {
       await res.arrayBuffer();
       if (!res.ok && res.status !== 404) throw new Error(`the bucket did not remove the file (${res.status})`);
     },
+    /** The names of the first 1,000 objects under `prefix`. */
+    async list(prefix: string): Promise<string[]> {
+      const req = await signed('GET', '', {}, `?${new URLSearchParams({ 'list-type': '2', prefix, 'max-keys': '1000' })}`);
+      const xml = await must(await fetch(req.url, { headers: req.headers }), 'list its files');
+      return [...xml.matchAll(/<Key>([^<]*)<\/Key>/g)].map((m) => xmlText(m[1]));
+    },
+    /** Removes every object under `prefix`, listing again until none is left; how many it removed. */
+    async removeAll(prefix: string): Promise<number> {
+      const removed = new Set<string>();
+      for (let page = await this.list(prefix); page.length; page = await this.list(prefix)) {
+        for (const name of page) {
+          if (removed.has(name)) throw new Error(`the bucket still lists ${name} after removing it`);
+          await this.remove(name);
+          removed.add(name);
+        }
+      }
+      return removed.size;
+    },
   };
 }
+
+const xmlText = (s: string) => s.replace(/&(lt|gt|quot|apos|amp);/g, (_, e: string) => ({ lt: '<', gt: '>', quot: '"', apos: "'", amp: '&' })[e]!);
 
 export type BucketClient = ReturnType<typeof bucketClient>;
 

@@ -1,5 +1,5 @@
 // One stored blob as a reply: its type and tag, a 304 when the caller has it already, the bytes
-// streamed (none for HEAD). Stored bytes are never run as a page of this origin.
+// streamed (none for HEAD); or its bytes read whole, to copy. Stored bytes are never run as a page of this origin.
 import type http from 'node:http';
 import type { Readable } from 'node:stream';
 
@@ -26,4 +26,23 @@ export function sendStoredBlob(
   const stream = read();
   stream.on('error', () => res.destroy());
   stream.pipe(res);
+}
+
+/** A stored blob's bytes, or none when it is missing or longer than `max`. */
+export async function readStoredBlob(stream: Readable, max: number): Promise<Buffer | null> {
+  const chunks: Buffer[] = [];
+  let size = 0;
+  try {
+    for await (const chunk of stream) {
+      size += (chunk as Buffer).length;
+      if (size > max) {
+        stream.destroy();
+        return null;
+      }
+      chunks.push(chunk as Buffer);
+    }
+  } catch {
+    return null;
+  }
+  return Buffer.concat(chunks);
 }
