@@ -1,0 +1,146 @@
+// Test page: the booth engine in Chromium — prints of every layout with the footer's text colours
+// recorded as drawn, thumbnails and sheets, a session shot from the test camera and developed with
+// its progress, and background replacement on a photo against the person segmentation's own mask.
+import { printLayouts, type PrintLayoutId } from '../../src/booth/catalogues';
+import { captureThumbCanvas } from '../../src/booth/capture';
+import { composePrint, stripSheet, slotRects } from '../../src/booth/compose';
+import { cameraShootIo, openBoothCamera, TEST_CAMERA_ID, type CameraHandle } from '../../src/booth/camera';
+import { developSession } from '../../src/booth/develop';
+import { BoothRenderer, type EffectSettings } from '../../src/booth/effects/renderer';
+import { shippedSegmenters } from '../../src/booth/effects/segmenter';
+import { newBooth, type Kiosk } from '../../src/booth/record';
+import { shootSession } from '../../src/booth/shoot';
+import { newCanvas, context2d } from '../../src/booth/canvas';
+import { shippedRetouchTasks } from '../../src/retouch/retouchTasks';
+
+const drawnTexts: Array<{ text: string; fill: string }> = [];
+const fillText = CanvasRenderingContext2D.prototype.fillText;
+CanvasRenderingContext2D.prototype.fillText = function (this: CanvasRenderingContext2D, text: string, x: number, y: number, max?: number) {
+  drawnTexts.push({ text, fill: String(this.fillStyle) });
+  return max === undefined ? fillText.call(this, text, x, y) : fillText.call(this, text, x, y, max);
+};
+
+function booth(patch: Partial<Kiosk['template']> = {}, mode: Kiosk['mode'] = 'strip', shots = 3): Kiosk {
+  const b = newBooth({ id: 'prj_e2e', name: 'Asha & Rohan', eventDate: '2027-02-14' }, 'Lumen Studio');
+  return { ...b, mode, shots, template: { ...b.template, subtitle: 'Sangeet', ...patch } };
+}
+
+function photo(colour: string, w = 640, h = 480): HTMLCanvasElement {
+  const c = newCanvas(w, h);
+  const ctx = context2d(c);
+  ctx.fillStyle = colour;
+  ctx.fillRect(0, 0, w, h);
+  return c;
+}
+
+const pixel = (c: HTMLCanvasElement, x: number, y: number) => [...context2d(c, { willReadFrequently: true }).getImageData(Math.round(x), Math.round(y), 1, 1).data];
+
+async function photoBitmap(bytes: number[]) {
+  return createImageBitmap(new Blob([new Uint8Array(bytes)], { type: 'image/jpeg' }));
+}
+
+const strip: { booth: Kiosk; cam: CameraHandle | null; shooting: Promise<unknown> | null; frames: HTMLCanvasElement[] | null; shots: string[] } = {
+  booth: booth({}, 'strip', 3), cam: null, shooting: null, frames: null, shots: [],
+};
+
+const api = {
+  layouts() {
+    return (Object.keys(printLayouts) as PrintLayoutId[]).map((layout) => {
+      drawnTexts.length = 0;
+      const c = composePrint(booth({ layout }), [photo('#c03030')], { logo: null, frame: null }, { layout });
+      const sheet = stripSheet(booth({ layout }), c);
+      return { layout, w: c.width, h: c.height, sheet: [sheet.canvas.width, sheet.canvas.height, sheet.widthIn, sheet.heightIn], texts: [...drawnTexts] };
+    });
+  },
+  colours(background: string, accent: string) {
+    drawnTexts.length = 0;
+    composePrint(booth({ background, accent }), [photo('#888')], { logo: null, frame: null });
+    return [...drawnTexts];
+  },
+  /** The colour at the centre of each strip slot, for one red photo with and without placeholders. */
+  slots(placeholders: boolean) {
+    const b = booth();
+    const c = composePrint(b, [photo('#c03030')], { logo: null, frame: null }, { placeholders });
+    return slotRects(printLayouts['strip-2x6'], 3).map((r) => pixel(c, r.x + r.w / 2, r.y + r.h * 0.2));
+  },
+  halfScale() {
+    const b = booth({ layout: 'grid-4x6' }, 'grid', 4);
+    const shots = ['#c03030', '#30c030', '#3030c0', '#c0c030'].map((c) => photo(c));
+    const full = composePrint(b, shots, { logo: null, frame: null });
+    const half = composePrint(b, shots, { logo: null, frame: null }, { scale: 0.5 });
+    const halved = newCanvas(600, 900);
+    context2d(halved).drawImage(full, 0, 0, 600, 900);
+    const a = context2d(half, { willReadFrequently: true }).getImageData(0, 0, 600, 900).data;
+    const h = context2d(halved, { willReadFrequently: true }).getImageData(0, 0, 600, 900).data;
+    let far = 0;
+    for (let i = 0; i < a.length; i += 4) if (Math.abs(a[i]! - h[i]!) + Math.abs(a[i + 1]! - h[i + 1]!) + Math.abs(a[i + 2]! - h[i + 2]!) > 60) far++;
+    return { size: [half.width, half.height], farShare: far / (600 * 900) };
+  },
+  thumbs() {
+    return [[1200, 1800], [300, 400]].map(([w, h]) => {
+      const t = captureThumbCanvas(photo('#fff', w, h));
+      return [t.width, t.height];
+    });
+  },
+  /** Opens the test camera for a 3-shot strip booth (with real time, before the clock is faked). */
+  async openCamera() {
+    strip.booth.camera = { ...strip.booth.camera, deviceId: TEST_CAMERA_ID, resolution: '4k' };
+    strip.cam = await openBoothCamera(strip.booth.camera);
+    return [strip.cam.video.videoWidth, strip.cam.video.videoHeight];
+  },
+  /** Starts shooting; the test drives the clock and reads `shot`. */
+  startShooting() {
+    const started = Date.now();
+    strip.shooting = shootSession(strip.booth, {
+      onCount: () => {}, onFlash: () => {}, onShot: (i, n) => void strip.shots.push(`${i + 1}/${n} at ${Date.now() - started}`), isCancelled: () => false,
+    }, cameraShootIo(strip.cam!)).then((frames) => (strip.frames = frames));
+  },
+  shot: () => ({ done: strip.frames !== null, shots: strip.shots }),
+  async develop() {
+    strip.cam?.stop();
+    const frames = strip.frames!;
+    const progress: string[] = [];
+    const renderer = new BoothRenderer(() => Promise.reject(new Error('no segmentation wanted')));
+    const settings: EffectSettings = { beauty: 0, filter: 'warm', bgRemoval: false, mirror: true, backdrop: null };
+    const developed = await developSession(strip.booth, frames, renderer, settings, (f, label) => void progress.push(`${f.toFixed(2)} ${label}`), { loadAssets: async () => ({ logo: null, frame: null }) });
+    return { frames: frames.map((f) => [f.width, f.height]), shots: developed.shots.map((c) => [c.width, c.height]), progress, composed: [developed.composed.width, developed.composed.height], gif: developed.gif !== null, segError: renderer.segError };
+  },
+  /**
+   * The background of a photo replaced with the royal preset: how much of the person segmentation's
+   * own person stays the photo, and how much of its background becomes the backdrop.
+   */
+  async replaceBackground(bytes: number[]) {
+    const source = await photoBitmap(bytes);
+    const renderer = new BoothRenderer(shippedSegmenters);
+    const settings: EffectSettings = { beauty: 0, filter: 'none', bgRemoval: true, mirror: false, backdrop: 'preset:royal' };
+    const out = await renderer.renderStill(source, settings, 768);
+    const w = out.width;
+    const h = out.height;
+    const original = newCanvas(w, h);
+    context2d(original).drawImage(source, 0, 0, w, h);
+    const backdrop = await renderer.backdrop('preset:royal', w, h);
+    const rgba = (c: HTMLCanvasElement) => context2d(c, { willReadFrequently: true }).getImageData(0, 0, w, h).data;
+    const [o, s, d] = [rgba(out), rgba(original), rgba(backdrop)];
+    const person = await (await shippedRetouchTasks(() => new URL('.', location.href).href).person!()).segment({ width: w, height: h, data: s });
+    const near = (a: Uint8ClampedArray, b: Uint8ClampedArray, i: number) => Math.abs(a[i]! - b[i]!) + Math.abs(a[i + 1]! - b[i + 1]!) + Math.abs(a[i + 2]! - b[i + 2]!) < 40;
+    let inside = 0, kept = 0, outside = 0, replaced = 0;
+    for (let p = 0; p < w * h; p++) {
+      if (person[p]! > 0.95) {
+        inside++;
+        if (near(o, s, p * 4)) kept++;
+      } else if (person[p]! < 0.05) {
+        outside++;
+        if (near(o, d, p * 4)) replaced++;
+      }
+    }
+    renderer.dispose();
+    return { size: [w, h], segError: renderer.segError, inside: inside / (w * h), kept: kept / Math.max(1, inside), outside: outside / (w * h), replaced: replaced / Math.max(1, outside) };
+  },
+};
+
+declare global {
+  interface Window {
+    booth: typeof api;
+  }
+}
+window.booth = api;
