@@ -1,7 +1,11 @@
 // Looping GIFs of a session: one palette from a sample of the frames, written once as the global
 // palette, every frame mapped to it without dithering, looping forever. A boomerang plays forward
 // and back without showing its turning frames twice.
-import { GIFEncoder, applyPalette, quantize } from 'gifenc';
+import * as gifencModule from 'gifenc';
+
+// Bundlers load gifenc's ES module; Node loads its CommonJS build, whose names sit on `default`.
+export const gifenc: typeof gifencModule = 'GIFEncoder' in gifencModule ? gifencModule : (gifencModule as unknown as { default: typeof gifencModule }).default;
+const { GIFEncoder, applyPalette, quantize } = gifenc;
 
 export interface PixelFrame {
   data: Uint8ClampedArray | Uint8Array;

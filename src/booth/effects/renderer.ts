@@ -61,6 +61,29 @@ function drawSource(ctx: Ctx, source: BoothSource, w: number, h: number, mirror:
   ctx.restore();
 }
 
+/** The bounds of a mask's coverage in a w × h frame, grown by `pad` and kept inside it; none when empty. */
+export function alphaBounds(mask: HTMLCanvasElement, w: number, h: number, pad: number): { x: number; y: number; w: number; h: number } | null {
+  const data = context2d(mask, { willReadFrequently: true }).getImageData(0, 0, mask.width, mask.height).data;
+  let x0 = Infinity, y0 = Infinity, x1 = -1, y1 = -1;
+  for (let y = 0; y < mask.height; y++) {
+    for (let x = 0; x < mask.width; x++) {
+      if (data[(y * mask.width + x) * 4 + 3]! < 4) continue;
+      if (x < x0) x0 = x;
+      if (x > x1) x1 = x;
+      if (y < y0) y0 = y;
+      if (y > y1) y1 = y;
+    }
+  }
+  if (x1 < 0) return null;
+  const sx = w / mask.width;
+  const sy = h / mask.height;
+  const left = Math.max(0, Math.floor(x0 * sx - pad));
+  const top = Math.max(0, Math.floor(y0 * sy - pad));
+  const right = Math.min(w, Math.ceil((x1 + 1) * sx + pad));
+  const bottom = Math.min(h, Math.ceil((y1 + 1) * sy + pad));
+  return { x: left, y: top, w: right - left, h: bottom - top };
+}
+
 export class BoothRenderer {
   segError: string | null = null;
   private liveRequested: Promise<Segmenter> | null = null;
@@ -200,6 +223,27 @@ export class BoothRenderer {
     return out;
   }
 
+  private maskBlur = newCanvas(2, 2);
+
+  /**
+   * A mask blurred at its own size: the same soft edge as blurring it scaled up, since the mask
+   * holds no finer detail, for a fraction of the pixels.
+   */
+  private blurredMask(mask: HTMLCanvasElement, radius: number): HTMLCanvasElement {
+    const c = this.maskBlur;
+    if (c.width !== mask.width || c.height !== mask.height) {
+      c.width = mask.width;
+      c.height = mask.height;
+    }
+    const ctx = context2d(c);
+    ctx.save();
+    ctx.globalCompositeOperation = 'copy';
+    ctx.filter = `blur(${radius}px)`;
+    ctx.drawImage(mask, 0, 0);
+    ctx.restore();
+    return c;
+  }
+
   layers(w: number, h: number): [Ctx, Ctx] {
     for (const c of [this.a, this.b]) {
       if (c.width !== w || c.height !== h) {
@@ -246,9 +290,7 @@ export class BoothRenderer {
       out.globalCompositeOperation = 'source-over';
       b.save();
       b.globalCompositeOperation = 'copy';
-      if (filters) b.filter = `blur(${u}px)`;
-      b.drawImage(masks.person, 0, 0, w, h);
-      b.filter = 'none';
+      b.drawImage(filters ? this.blurredMask(masks.person, (u * masks.person.width) / w) : masks.person, 0, 0, w, h);
       b.globalCompositeOperation = 'source-in';
       b.drawImage(this.a, 0, 0);
       b.restore();
@@ -287,18 +329,24 @@ export class BoothRenderer {
     ctx.restore();
   }
 
-  /** Moves skin towards its blurred copy where the two differ little, so edges and features stay sharp. */
+  /**
+   * Moves skin towards its blurred copy where the two differ little, so edges and features stay
+   * sharp. Only the skin's bounds (with the blur's reach) are read and written.
+   */
   edgeAwareSmooth(a: Ctx, w: number, h: number, skin: HTMLCanvasElement, r: number, beauty: number): void {
-    const blurred = context2d(newCanvas(w, h), { willReadFrequently: true });
+    const maskBlur = Math.max(2, w / 300);
+    const box = alphaBounds(skin, w, h, Math.ceil(2 * r + 2 * maskBlur));
+    if (!box) return;
+    const { x, y, w: bw, h: bh } = box;
+    const blurred = context2d(newCanvas(bw, bh), { willReadFrequently: true });
     blurred.filter = `blur(${r}px)`;
-    blurred.drawImage(a.canvas, 0, 0);
-    const mask = context2d(newCanvas(w, h), { willReadFrequently: true });
-    mask.filter = `blur(${Math.max(2, w / 300)}px)`;
-    mask.drawImage(skin, 0, 0, w, h);
+    blurred.drawImage(a.canvas, -x, -y);
+    const mask = context2d(newCanvas(bw, bh), { willReadFrequently: true });
+    mask.drawImage(this.blurredMask(skin, (maskBlur * skin.width) / w), -x, -y, w, h);
     const g = Math.min(0.92, 0.95 * beauty);
-    const src = a.getImageData(0, 0, w, h);
-    const soft = blurred.getImageData(0, 0, w, h).data;
-    const m = mask.getImageData(0, 0, w, h).data;
+    const src = a.getImageData(x, y, bw, bh);
+    const soft = blurred.getImageData(0, 0, bw, bh).data;
+    const m = mask.getImageData(0, 0, bw, bh).data;
     const p = src.data;
     for (let i = 0; i < p.length; i += 4) {
       const alpha = m[i + 3]!;
@@ -310,7 +358,7 @@ export class BoothRenderer {
       p[i + 1] = p[i + 1]! + (soft[i + 1]! - p[i + 1]!) * weight;
       p[i + 2] = p[i + 2]! + (soft[i + 2]! - p[i + 2]!) * weight;
     }
-    a.putImageData(src, 0, 0);
+    a.putImageData(src, x, y);
   }
 
   dispose(): void {
