@@ -3,7 +3,8 @@
 // person, the face mesh's face oval with a skin-colour rule gives face skin, the same colour rule
 // elsewhere gives body skin, and the rest of the person counts as clothes (hair is not told
 // apart from clothes, and skin-coloured clothes count as body skin, where a trained model would
-// tell them apart). Live frames mesh the face at most every 600 ms and reuse the last oval between.
+// tell them apart). Live frames mesh the face at most every 2 s (guests at a booth hold their place) and reuse
+// the last ovals between.
 import { faceMeshIndices } from '../../develop/faceMesh';
 import { skinLikelihood, type Mesh, type RetouchTasks } from '../../retouch/retouchAi';
 import { shippedRetouchTasks } from '../../retouch/retouchTasks';
@@ -11,7 +12,7 @@ import { context2d, newCanvas } from '../canvas';
 import type { ConfidenceMasks } from './masks';
 import type { Segmenter, SegmenterFactory } from './renderer';
 
-const LIVE_MESH_MS = 600;
+const LIVE_MESH_MS = 2000;
 
 /** The faces' ovals filled on a w × h grid, 0..1, from meshes in that grid's pixels. */
 export function faceOvals(meshes: readonly Mesh[], w: number, h: number): Float32Array {
