@@ -62,7 +62,7 @@ async function pageBench(): Promise<void> {
     return;
   }
   const bytes = [...readFileSync(photo)];
-  const h = await startCloudHarness({ rootPage: 'boothBench.html' });
+  const h = await startCloudHarness({ rootPage: 'booth.html' });
   try {
     const page = await (await h.browser.newContext()).newPage();
     await page.addInitScript(() => localStorage.setItem('velmo:test-camera', '1'));
