@@ -14,7 +14,7 @@ import type { Segmenter, SegmenterFactory } from './renderer';
 
 const LIVE_MESH_MS = 2000;
 
-/** The faces' ovals filled on a w × h grid, 0..1, from meshes in that grid's pixels. */
+/** The faces' ovals filled on a w × h grid, 0..1, from mesh points in that grid's pixels. */
 export function faceOvals(meshes: readonly Mesh[], w: number, h: number): Float32Array {
   const canvas = newCanvas(w, h);
   const ctx = context2d(canvas, { willReadFrequently: true });
@@ -55,14 +55,12 @@ export function sixCategories(pixels: Uint8ClampedArray, person: Float32Array, o
 
 function shippedSegmenter(tasks: RetouchTasks, mode: 'video' | 'image'): Segmenter {
   let meshes: Mesh[] = [];
-  let meshSize = { w: 0, h: 0 };
   let meshedAt = -Infinity;
   let meshing = false;
   const mesh = async (image: { width: number; height: number; data: Uint8ClampedArray }) => {
     meshing = true;
     try {
       meshes = await (await tasks.landmarks()).detect(image);
-      meshSize = { w: image.width, h: image.height };
     } catch {
       meshes = [];
     } finally {
@@ -78,7 +76,8 @@ function shippedSegmenter(tasks: RetouchTasks, mode: 'video' | 'image'): Segment
       const person = await (await tasks.person!()).segment(image);
       if (mode === 'image') await mesh(image);
       else if (!meshing && performance.now() - meshedAt > LIVE_MESH_MS) void mesh({ ...image, data: image.data.slice() });
-      const scaled = meshes.map((m) => m.map((p) => ({ x: (p.x * w) / (meshSize.w || w), y: (p.y * h) / (meshSize.h || h) })));
+      // Mesh points are normalised to the image they were found on.
+      const scaled = meshes.map((m) => m.map((p) => ({ x: p.x * w, y: p.y * h })));
       return sixCategories(image.data, person, scaled.length ? faceOvals(scaled, w, h) : null, w, h);
     },
     close() {},
