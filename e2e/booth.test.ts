@@ -81,6 +81,20 @@ describe('the booth engine in Chromium', () => {
     });
   });
 
+  it('shows the plain frame until the segmenter is ready, grey until the backdrop is built, and keeps masks over a short result', async () => {
+    const got = await page.evaluate(() => window.booth.scripted());
+    const red = [192, 48, 48, 255];
+    const grey = [119, 119, 119, 255];
+    const near = (a: number[], b: number[]) => a.every((v, i) => Math.abs(v - b[i]!) <= 3);
+    expect(got.before).toEqual([red, red]);
+    expect(near(got.noBackdropYet[0]!, red) && near(got.noBackdropYet[1]!, grey), JSON.stringify(got.noBackdropYet)).toBe(true);
+    expect(near(got.after[0]!, red) && !near(got.after[1]!, red) && !near(got.after[1]!, grey), JSON.stringify(got.after)).toBe(true);
+    expect(got.kept).toEqual(got.after);
+    expect(near(got.still[0]!, red) && near(got.still[1]!, got.royal), JSON.stringify(got)).toBe(true);
+    // Dispose closes the live and the still segmenters; one that arrives after a dispose is closed at once.
+    expect([got.closedByDispose, got.closedAfter]).toEqual([2, 3]);
+  });
+
   it.skipIf(!haveFaces)('replaces the background of a photo of a person and keeps the person', async () => {
     const bytes = [...readFileSync(path.join(faces, 'obama.jpg'))];
     const got = await page.evaluate((b) => window.booth.replaceBackground(b), bytes);

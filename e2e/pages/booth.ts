@@ -7,7 +7,7 @@ import { captureThumbCanvas } from '../../src/booth/capture';
 import { composePrint, stripSheet, slotRects } from '../../src/booth/compose';
 import { cameraShootIo, openBoothCamera, TEST_CAMERA_ID, type CameraHandle } from '../../src/booth/camera';
 import { developSession } from '../../src/booth/develop';
-import { BoothRenderer, type EffectSettings } from '../../src/booth/effects/renderer';
+import { BoothRenderer, type EffectSettings, type Segmenter } from '../../src/booth/effects/renderer';
 import { shippedSegmenters } from '../../src/booth/effects/segmenter';
 import { newBooth, type Kiosk } from '../../src/booth/record';
 import { shootSession } from '../../src/booth/shoot';
@@ -106,6 +106,80 @@ const api = {
     const settings: EffectSettings = { beauty: 0, filter: 'warm', bgRemoval: false, mirror: true, backdrop: null };
     const developed = await developSession(strip.booth, frames, renderer, settings, (f, label) => void progress.push(`${f.toFixed(2)} ${label}`), { loadAssets: async () => ({ logo: null, frame: null }) });
     return { frames: frames.map((f) => [f.width, f.height]), shots: developed.shots.map((c) => [c.width, c.height]), progress, composed: [developed.composed.width, developed.composed.height], gif: developed.gif !== null, segError: renderer.segError };
+  },
+  /**
+   * The renderer with a scripted segmenter whose masks put the person in the left half: what live
+   * frames show before the model, before the backdrop and after, what a three-mask result keeps,
+   * what a still shows, and whether a segmenter arriving after dispose is closed.
+   */
+  async scripted() {
+    const w = 64;
+    const h = 32;
+    const frame = Object.assign(photo('#c03030', w, h), { videoWidth: w, videoHeight: h }) as unknown as HTMLVideoElement;
+    const half = (left: number, right: number) => new Float32Array(w * h).map((_, i) => (i % w < w / 2 ? left : right));
+    const six = { width: w, height: h, masks: [half(0, 1), half(0, 0), half(0, 0), half(0, 0), half(1, 0), half(0, 0)] };
+    const three = { width: w, height: h, masks: [half(1, 0), half(0, 0), half(0, 0)] };
+    let answer: typeof six | typeof three = six;
+    let closed = 0;
+    let served = 0;
+    // Requests wait while `holding`; `release` answers those waiting.
+    let holding = true;
+    const waiting: Array<() => void> = [];
+    const release = () => {
+      holding = false;
+      for (const answerRequest of waiting.splice(0)) answerRequest();
+    };
+    const factory = () => new Promise<Segmenter>((resolve) => {
+      const answerRequest = () => resolve({ segment: async () => (served++, answer), close: () => void closed++ });
+      if (holding) waiting.push(answerRequest);
+      else answerRequest();
+    });
+    const settings: EffectSettings = { beauty: 0, filter: 'none', bgRemoval: true, mirror: false, backdrop: 'preset:royal' };
+    const renderer = new BoothRenderer(factory);
+    const target = (tw: number) => newCanvas(tw, (tw * h) / w);
+    const sides = (c: HTMLCanvasElement) => [pixel(c, c.width * 0.2, c.height / 2), pixel(c, c.width * 0.8, c.height / 2)];
+    const isRed = (p: number[]) => p[0]! > 180 && p[1]! < 60;
+    const isGrey = (p: number[]) => p[0] === 119 && p[1] === 119 && p[2] === 119;
+    /** Draws live frames until the condition holds of one, giving the page time between them. */
+    const drawUntil = async (c: HTMLCanvasElement, holds: () => boolean) => {
+      for (let i = 0; i < 500; i++) {
+        renderer.drawLive(frame, c, settings);
+        if (holds()) return;
+        await new Promise((r) => setTimeout(r, 10));
+      }
+      throw new Error('the live frame never changed');
+    };
+    const waitFor = async (holds: () => boolean) => {
+      for (let i = 0; i < 500 && !holds(); i++) await new Promise((r) => setTimeout(r, 10));
+    };
+
+    const before = target(w);
+    renderer.drawLive(frame, before, settings);
+    release();
+    const first = target(w);
+    await drawUntil(first, () => !isRed(sides(first)[1]!));
+    // A new size has no backdrop built yet: the guests stand on grey for that frame.
+    const sized = target(w * 2);
+    renderer.drawLive(frame, sized, settings);
+    const after = target(w * 2);
+    await drawUntil(after, () => !isGrey(sides(after)[1]!));
+    answer = three;
+    const servedBefore = served;
+    const kept = target(w * 2);
+    await drawUntil(kept, () => served >= servedBefore + 2);
+    answer = six;
+    const still = await renderer.renderStill(frame as unknown as HTMLCanvasElement, settings, 64);
+    const royal = pixel(await renderer.backdrop('preset:royal', w, h), w * 0.8, h / 2);
+
+    renderer.dispose();
+    await waitFor(() => closed === 2);
+    const closedByDispose = closed;
+    holding = true;
+    renderer.drawLive(frame, target(w), settings);
+    renderer.dispose();
+    release();
+    await waitFor(() => closed === 3);
+    return { before: sides(before), noBackdropYet: sides(sized), after: sides(after), kept: sides(kept), still: sides(still), royal, closedByDispose, closedAfter: closed };
   },
   /**
    * The background of a photo replaced with the royal preset: how much of the person segmentation's
