@@ -5,6 +5,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { readGifLayout } from '../src/booth/gifBlocks.testutil';
 import { startCloudHarness, type CloudHarness } from './pages/cloudHarness';
 
 const faces = path.resolve('../shared/fixtures/faces');
@@ -79,6 +80,18 @@ describe('the booth engine in Chromium', () => {
       gif: false,
       segError: null,
     });
+  });
+
+  it('develops an 18-frame boomerang into a 34-frame GIF at 70 ms and a print of its 10th still', async () => {
+    const got = await page.evaluate(() => window.booth.developBoomerang());
+    expect(got.shots).toEqual([18, 720, 405]);
+    expect(got.composed).toEqual([1800, 1200]);
+    expect(got.printed).toEqual(got.expected);
+    expect(got.labels).toEqual(['Developing your boomerang', 'Designing your print', 'Looping it back and forth', 'Almost there']);
+    const gif = readGifLayout(new Uint8Array(got.gif));
+    expect(gif).toMatchObject({ width: 600, height: 700, globalPalette: true, loop: 0 });
+    expect(gif.frames).toHaveLength(34);
+    expect(new Set(gif.frames.map((f) => f.delayMs))).toEqual(new Set([70]));
   });
 
   it('shows the plain frame until the segmenter is ready, grey until the backdrop is built, and keeps masks over a short result', async () => {

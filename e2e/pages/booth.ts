@@ -107,6 +107,23 @@ const api = {
     const developed = await developSession(strip.booth, frames, renderer, settings, (f, label) => void progress.push(`${f.toFixed(2)} ${label}`), { loadAssets: async () => ({ logo: null, frame: null }) });
     return { frames: frames.map((f) => [f.width, f.height]), shots: developed.shots.map((c) => [c.width, c.height]), progress, composed: [developed.composed.width, developed.composed.height], gif: developed.gif !== null, segError: renderer.segError };
   },
+  /** An 18-frame boomerang of distinct colours developed: its progress, its print's colour and the GIF's bytes. */
+  async developBoomerang() {
+    const b = booth({ layout: 'single' }, 'boomerang', 1);
+    const colour = (i: number) => `rgb(${i * 12}, ${200 - i * 8}, 90)`;
+    const frames = Array.from({ length: 18 }, (_, i) => photo(colour(i), 960, 540));
+    const renderer = new BoothRenderer(() => Promise.reject(new Error('no segmentation wanted')));
+    const progress: string[] = [];
+    const settings: EffectSettings = { beauty: 0, filter: 'none', bgRemoval: false, mirror: false, backdrop: null };
+    const d = await developSession(b, frames, renderer, settings, (f, label) => void progress.push(`${f.toFixed(2)} ${label}`), { loadAssets: async () => ({ logo: null, frame: null }) });
+    const slot = slotRects(printLayouts.single, 1)[0]!;
+    const printed = pixel(d.composed, slot.x + slot.w / 2, slot.y + slot.h / 2);
+    const expected = pixel(photo(colour(9), 4, 4), 1, 1);
+    return {
+      shots: [d.shots.length, d.shots[0]!.width, d.shots[0]!.height], composed: [d.composed.width, d.composed.height],
+      printed, expected, labels: [...new Set(progress.map((p) => p.slice(5)))], gif: [...new Uint8Array(await d.gif!.arrayBuffer())],
+    };
+  },
   /**
    * The renderer with a scripted segmenter whose masks put the person in the left half: what live
    * frames show before the model, before the backdrop and after, what a three-mask result keeps,
