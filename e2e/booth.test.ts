@@ -82,6 +82,18 @@ describe('the booth engine in Chromium', () => {
     });
   });
 
+  it('opens the default camera once when the stored one is gone, and passes other failures on', async () => {
+    const got = await page.evaluate(() => window.booth.vanishedCamera());
+    const ideal = { width: { ideal: 1280 }, height: { ideal: 720 }, frameRate: { ideal: 30 } };
+    expect(got.asked).toEqual([
+      { audio: false, video: { ...ideal, deviceId: { exact: 'usb-cam-1' } } },
+      { audio: false, video: ideal },
+      { audio: false, video: ideal },
+    ]);
+    expect(got.opened).toEqual({ fake: false, size: [320, 240] });
+    expect(got.denied).toBe('NotAllowedError');
+  });
+
   it('develops an 18-frame boomerang into a 34-frame GIF at 70 ms and a print of its 10th still', async () => {
     const got = await page.evaluate(() => window.booth.developBoomerang());
     expect(got.shots).toEqual([18, 720, 405]);

@@ -124,6 +124,28 @@ const api = {
       printed, expected, labels: [...new Set(progress.map((p) => p.slice(5)))], gif: [...new Uint8Array(await d.gif!.arrayBuffer())],
     };
   },
+  /** A stored camera that is gone: the constraints asked for, and what opened. */
+  async vanishedCamera() {
+    const asked: unknown[] = [];
+    const media = navigator.mediaDevices;
+    const real = media.getUserMedia.bind(media);
+    media.getUserMedia = async (constraints?: MediaStreamConstraints) => {
+      asked.push(constraints);
+      const video = constraints?.video as MediaTrackConstraints;
+      if (video.deviceId) throw Object.assign(new Error('gone'), { name: 'OverconstrainedError' });
+      if (asked.length > 2) throw Object.assign(new Error('denied'), { name: 'NotAllowedError' });
+      return photo('#345', 320, 240).captureStream(10);
+    };
+    try {
+      const cam = await openBoothCamera({ resolution: '720p', deviceId: 'usb-cam-1' });
+      const opened = { fake: cam.fake, size: [cam.video.videoWidth, cam.video.videoHeight] };
+      cam.stop();
+      const denied = await openBoothCamera({ resolution: '720p' }).then(() => 'opened', (e: Error) => e.name);
+      return { asked, opened, denied };
+    } finally {
+      media.getUserMedia = real;
+    }
+  },
   /**
    * The renderer with a scripted segmenter whose masks put the person in the left half: what live
    * frames show before the model, before the backdrop and after, what a three-mask result keeps,
