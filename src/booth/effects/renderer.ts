@@ -224,6 +224,25 @@ export class BoothRenderer {
   }
 
   private maskBlur = newCanvas(2, 2);
+  private half = newCanvas(2, 2);
+
+  /** A blurred copy made at half size, as fine as a blur of that radius can be, at a quarter of the pixels. */
+  private halfBlur(source: HTMLCanvasElement, radius: number): HTMLCanvasElement {
+    const c = this.half;
+    const w = Math.max(1, Math.ceil(source.width / 2));
+    const h = Math.max(1, Math.ceil(source.height / 2));
+    if (c.width !== w || c.height !== h) {
+      c.width = w;
+      c.height = h;
+    }
+    const ctx = context2d(c);
+    ctx.save();
+    ctx.globalCompositeOperation = 'copy';
+    ctx.filter = `blur(${radius / 2}px)`;
+    ctx.drawImage(source, 0, 0, w, h);
+    ctx.restore();
+    return c;
+  }
 
   /**
    * A mask blurred at its own size: the same soft edge as blurring it scaled up, since the mask
@@ -266,11 +285,9 @@ export class BoothRenderer {
       else {
         b.save();
         b.globalCompositeOperation = 'copy';
-        b.filter = `blur(${r}px)`;
-        b.drawImage(this.a, 0, 0);
-        b.filter = `blur(${u}px)`;
+        b.drawImage(this.halfBlur(this.a, r), 0, 0, w, h);
         b.globalCompositeOperation = 'destination-in';
-        b.drawImage(masks.skin, 0, 0, w, h);
+        b.drawImage(this.blurredMask(masks.skin, (u * masks.skin.width) / w), 0, 0, w, h);
         b.restore();
         a.save();
         a.globalAlpha = Math.min(0.85, 0.8 * settings.beauty);
