@@ -178,6 +178,7 @@ export const pageLayers: string[][] = [
   ['portal'],
   ['templates'],
   ['live'],
+  ['booth'],
   ['demo'],
   ['pages'],
   ['shell'],

@@ -1,0 +1,393 @@
+// The booth's effects pipeline, one per screen that shows a camera: mirroring, skin smoothing,
+// background replacement behind the guests and a colour look, for live frames and for stills.
+// Live frames reuse the last masks and segment a 320-pixel copy at most every 45 ms; stills are
+// segmented at up to 768 pixels and always wait for their backdrop.
+import { context2d, newCanvas, type BoothSource } from '../canvas';
+import { boothLooks } from '../catalogues';
+import { backdropCanvas } from './backdrops';
+import { segmentationMasks, type ConfidenceMasks, type SegMasks } from './masks';
+
+export interface EffectSettings {
+  beauty: number;
+  filter: string;
+  bgRemoval: boolean;
+  backdrop?: string | null;
+  mirror: boolean;
+}
+
+/** A segmentation model in one of its two modes. */
+export interface Segmenter {
+  segment(frame: HTMLCanvasElement, timestampMs: number): Promise<ConfidenceMasks | null>;
+  close(): void;
+}
+export type SegmenterFactory = (mode: 'video' | 'image') => Promise<Segmenter>;
+
+const LIVE_SEG_MS = 45;
+const LIVE_SEG_WIDTH = 320;
+const STILL_SEG_WIDTH = 768;
+
+let filterSupport: boolean | undefined;
+/** Whether a 2D context takes filter texts; tested once. */
+export function canvasFilterSupported(): boolean {
+  if (filterSupport === undefined) {
+    try {
+      filterSupport = 'filter' in context2d(newCanvas(1, 1));
+    } catch {
+      filterSupport = false;
+    }
+  }
+  return filterSupport;
+}
+
+/** A model or runtime file that did not load is a load event; anything else reads as its message. */
+export function segErrorText(err: unknown): string {
+  if (typeof Event !== 'undefined' && err instanceof Event) return 'AI model files failed to load';
+  if (err instanceof Error) return err.message;
+  return String(err);
+}
+
+export const needsSeg = (s: EffectSettings) => s.bgRemoval || s.beauty > 0.01;
+
+type Ctx = CanvasRenderingContext2D;
+
+function drawSource(ctx: Ctx, source: BoothSource, w: number, h: number, mirror: boolean): void {
+  ctx.save();
+  ctx.globalCompositeOperation = 'copy';
+  if (mirror) {
+    ctx.translate(w, 0);
+    ctx.scale(-1, 1);
+  }
+  ctx.drawImage(source, 0, 0, w, h);
+  ctx.restore();
+}
+
+/** The bounds of a mask's coverage in a w × h frame, grown by `pad` and kept inside it; none when empty. */
+export function alphaBounds(mask: HTMLCanvasElement, w: number, h: number, pad: number): { x: number; y: number; w: number; h: number } | null {
+  const data = context2d(mask, { willReadFrequently: true }).getImageData(0, 0, mask.width, mask.height).data;
+  let x0 = Infinity, y0 = Infinity, x1 = -1, y1 = -1;
+  for (let y = 0; y < mask.height; y++) {
+    for (let x = 0; x < mask.width; x++) {
+      if (data[(y * mask.width + x) * 4 + 3]! < 4) continue;
+      if (x < x0) x0 = x;
+      if (x > x1) x1 = x;
+      if (y < y0) y0 = y;
+      if (y > y1) y1 = y;
+    }
+  }
+  if (x1 < 0) return null;
+  const sx = w / mask.width;
+  const sy = h / mask.height;
+  const left = Math.max(0, Math.floor(x0 * sx - pad));
+  const top = Math.max(0, Math.floor(y0 * sy - pad));
+  const right = Math.min(w, Math.ceil((x1 + 1) * sx + pad));
+  const bottom = Math.min(h, Math.ceil((y1 + 1) * sy + pad));
+  return { x: left, y: top, w: right - left, h: bottom - top };
+}
+
+export class BoothRenderer {
+  segError: string | null = null;
+  private liveRequested: Promise<Segmenter> | null = null;
+  private live: Segmenter | null = null;
+  private still: Promise<Segmenter> | null = null;
+  private liveMasks: SegMasks | null = null;
+  private lastSegAt = -Infinity;
+  private lastStamp = 0;
+  private busy = false;
+  private work = newCanvas(320, 180);
+  private a = newCanvas(2, 2);
+  private b = newCanvas(2, 2);
+  private backdrops = new Map<string, HTMLCanvasElement>();
+  private building = new Map<string, Promise<HTMLCanvasElement>>();
+  private generation = 0;
+
+  constructor(private readonly makeSegmenter: SegmenterFactory) {}
+
+  needsSeg(settings: EffectSettings): boolean {
+    return needsSeg(settings);
+  }
+
+  ensureLive(): void {
+    if (this.liveRequested) return;
+    const gen = this.generation;
+    this.liveRequested = this.makeSegmenter('video');
+    this.liveRequested.then(
+      (seg) => {
+        if (gen === this.generation) this.live = seg;
+        else seg.close();
+      },
+      (err: unknown) => {
+        if (gen === this.generation) this.segError = segErrorText(err);
+      },
+    );
+  }
+
+  ensureStill(): Promise<Segmenter> {
+    return (this.still ??= this.makeSegmenter('image'));
+  }
+
+  async prepare(settings: EffectSettings, size = { width: 1280, height: 720 }): Promise<void> {
+    const jobs: Promise<unknown>[] = [];
+    if (needsSeg(settings)) {
+      this.ensureLive();
+      jobs.push(this.ensureStill().catch((err: unknown) => void (this.segError = segErrorText(err))));
+    }
+    if (settings.bgRemoval && settings.backdrop) jobs.push(this.backdrop(settings.backdrop, size.width, size.height));
+    await Promise.all(jobs);
+  }
+
+  private backdropKey = (id: string, w: number, h: number) => `${id}|${w}|${h}`;
+
+  backdrop(id: string, w: number, h: number): Promise<HTMLCanvasElement> {
+    const key = this.backdropKey(id, w, h);
+    const ready = this.backdrops.get(key);
+    if (ready) return Promise.resolve(ready);
+    let pending = this.building.get(key);
+    if (!pending) {
+      const gen = this.generation;
+      pending = backdropCanvas(id, w, h).then((canvas) => {
+        if (gen === this.generation) this.backdrops.set(key, canvas);
+        return canvas;
+      }).finally(() => this.building.delete(key));
+      this.building.set(key, pending);
+    }
+    return pending;
+  }
+
+  backdropNow(id: string, w: number, h: number): HTMLCanvasElement | null {
+    const ready = this.backdrops.get(this.backdropKey(id, w, h));
+    if (ready) return ready;
+    void this.backdrop(id, w, h).catch(() => {});
+    return null;
+  }
+
+  drawLive(video: HTMLVideoElement, target: HTMLCanvasElement, settings: EffectSettings): void {
+    const fw = video.videoWidth;
+    const fh = video.videoHeight;
+    if (!fw || !fh) return;
+    const seg = needsSeg(settings);
+    if (seg) {
+      this.ensureLive();
+      const now = performance.now();
+      if (this.live && !this.busy && now - this.lastSegAt > LIVE_SEG_MS) this.segmentLive(video, fw, fh, settings.mirror, now);
+    }
+    const w = target.width;
+    const h = target.height;
+    const backdrop = settings.bgRemoval && settings.backdrop ? this.backdropNow(settings.backdrop, w, h) : null;
+    this.render(context2d(target), video, w, h, settings, seg ? this.liveMasks : null, backdrop, false);
+  }
+
+  private segmentLive(video: HTMLVideoElement, fw: number, fh: number, mirror: boolean, now: number): void {
+    const live = this.live!;
+    this.busy = true;
+    const wh = Math.round((LIVE_SEG_WIDTH * fh) / fw);
+    if (this.work.width !== LIVE_SEG_WIDTH || this.work.height !== wh) {
+      this.work.width = LIVE_SEG_WIDTH;
+      this.work.height = wh;
+    }
+    drawSource(context2d(this.work, { willReadFrequently: true }), video, LIVE_SEG_WIDTH, wh, mirror);
+    this.lastStamp = Math.max(this.lastStamp + 1, now);
+    const gen = this.generation;
+    live.segment(this.work, this.lastStamp).then(
+      (result) => {
+        if (gen !== this.generation || !result) return;
+        const masks = segmentationMasks(result, this.liveMasks);
+        if (masks) this.liveMasks = masks;
+      },
+      (err: unknown) => void (this.segError = segErrorText(err)),
+    ).finally(() => {
+      this.lastSegAt = performance.now();
+      this.busy = false;
+    });
+  }
+
+  async renderStill(source: BoothSource, settings: EffectSettings, largest = 2400): Promise<HTMLCanvasElement> {
+    const scale = Math.min(1, largest / Math.max(source.width, source.height));
+    const w = Math.round(source.width * scale);
+    const h = Math.round(source.height * scale);
+    let masks: SegMasks | null = null;
+    if (needsSeg(settings)) {
+      try {
+        const seg = await this.ensureStill();
+        const sw = Math.min(STILL_SEG_WIDTH, w);
+        const small = newCanvas(sw, Math.round((sw * h) / w));
+        drawSource(context2d(small, { willReadFrequently: true }), source, small.width, small.height, settings.mirror);
+        const result = await seg.segment(small, performance.now());
+        masks = result ? segmentationMasks(result, null) : null;
+      } catch (err) {
+        this.segError = segErrorText(err);
+      }
+    }
+    const backdrop = settings.bgRemoval && settings.backdrop ? await this.backdrop(settings.backdrop, w, h) : null;
+    const out = newCanvas(w, h);
+    this.render(context2d(out, { willReadFrequently: true }), source, w, h, settings, masks, backdrop, true);
+    return out;
+  }
+
+  private maskBlur = newCanvas(2, 2);
+  private half = newCanvas(2, 2);
+
+  /** A blurred copy made at half size, as fine as a blur of that radius can be, at a quarter of the pixels. */
+  private halfBlur(source: HTMLCanvasElement, radius: number): HTMLCanvasElement {
+    const c = this.half;
+    const w = Math.max(1, Math.ceil(source.width / 2));
+    const h = Math.max(1, Math.ceil(source.height / 2));
+    if (c.width !== w || c.height !== h) {
+      c.width = w;
+      c.height = h;
+    }
+    const ctx = context2d(c);
+    ctx.save();
+    ctx.globalCompositeOperation = 'copy';
+    ctx.filter = `blur(${radius / 2}px)`;
+    ctx.drawImage(source, 0, 0, w, h);
+    ctx.restore();
+    return c;
+  }
+
+  /**
+   * A mask blurred at its own size: the same soft edge as blurring it scaled up, since the mask
+   * holds no finer detail, for a fraction of the pixels.
+   */
+  private blurredMask(mask: HTMLCanvasElement, radius: number): HTMLCanvasElement {
+    const c = this.maskBlur;
+    if (c.width !== mask.width || c.height !== mask.height) {
+      c.width = mask.width;
+      c.height = mask.height;
+    }
+    const ctx = context2d(c);
+    ctx.save();
+    ctx.globalCompositeOperation = 'copy';
+    ctx.filter = `blur(${radius}px)`;
+    ctx.drawImage(mask, 0, 0);
+    ctx.restore();
+    return c;
+  }
+
+  layers(w: number, h: number): [Ctx, Ctx] {
+    for (const c of [this.a, this.b]) {
+      if (c.width !== w || c.height !== h) {
+        c.width = w;
+        c.height = h;
+      }
+    }
+    return [context2d(this.a, { willReadFrequently: true }), context2d(this.b, { willReadFrequently: true })];
+  }
+
+  render(out: Ctx, source: BoothSource, w: number, h: number, settings: EffectSettings, masks: SegMasks | null, backdrop: HTMLCanvasElement | null, still: boolean): void {
+    const filters = canvasFilterSupported();
+    const u = Math.max(1.5, w / (still ? 260 : 220));
+    const [a, b] = this.layers(w, h);
+    drawSource(a, source, w, h, settings.mirror);
+
+    if (masks && settings.beauty > 0.01 && filters) {
+      const r = Math.max(2, (w / 1920) * (6 + 10 * settings.beauty));
+      if (still) this.edgeAwareSmooth(a, w, h, masks.skin, r, settings.beauty);
+      else {
+        b.save();
+        b.globalCompositeOperation = 'copy';
+        b.drawImage(this.halfBlur(this.a, r), 0, 0, w, h);
+        b.globalCompositeOperation = 'destination-in';
+        b.drawImage(this.blurredMask(masks.skin, (u * masks.skin.width) / w), 0, 0, w, h);
+        b.restore();
+        a.save();
+        a.globalAlpha = Math.min(0.85, 0.8 * settings.beauty);
+        a.drawImage(this.b, 0, 0);
+        a.restore();
+      }
+    }
+
+    out.save();
+    out.globalCompositeOperation = 'copy';
+    if (settings.bgRemoval && masks) {
+      if (backdrop) out.drawImage(backdrop, 0, 0, w, h);
+      else {
+        out.fillStyle = '#777';
+        out.fillRect(0, 0, w, h);
+      }
+      out.globalCompositeOperation = 'source-over';
+      b.save();
+      b.globalCompositeOperation = 'copy';
+      b.drawImage(filters ? this.blurredMask(masks.person, (u * masks.person.width) / w) : masks.person, 0, 0, w, h);
+      b.globalCompositeOperation = 'source-in';
+      b.drawImage(this.a, 0, 0);
+      b.restore();
+      out.drawImage(this.b, 0, 0);
+    } else out.drawImage(this.a, 0, 0);
+    out.restore();
+    this.applyLook(out, w, h, settings.filter);
+  }
+
+  applyLook(ctx: Ctx, w: number, h: number, lookId: string): void {
+    if (lookId === 'none') return;
+    const look = boothLooks.find((l) => l.id === lookId);
+    const filters = canvasFilterSupported();
+    const [, b] = this.layers(w, h);
+    b.save();
+    b.globalCompositeOperation = 'copy';
+    if (look && filters && look.css !== 'none') b.filter = look.css;
+    b.drawImage(ctx.canvas, 0, 0);
+    b.restore();
+    ctx.save();
+    ctx.globalCompositeOperation = 'copy';
+    ctx.drawImage(this.b, 0, 0);
+    ctx.globalCompositeOperation = 'source-over';
+    if (lookId === 'film' || lookId === 'mono') {
+      const v = ctx.createRadialGradient(w / 2, h / 2, 0.35 * Math.min(w, h), w / 2, h / 2, 0.6 * Math.hypot(w, h));
+      v.addColorStop(0, 'rgba(0,0,0,0)');
+      v.addColorStop(1, `rgba(0,0,0,${lookId === 'film' ? 0.28 : 0.22})`);
+      ctx.fillStyle = v;
+      ctx.fillRect(0, 0, w, h);
+    } else if (lookId === 'soft') {
+      ctx.globalAlpha = 0.18;
+      ctx.globalCompositeOperation = 'screen';
+      if (filters) ctx.filter = `blur(${Math.max(2, w / 160)}px)`;
+      ctx.drawImage(this.b, 0, 0);
+    }
+    ctx.restore();
+  }
+
+  /**
+   * Moves skin towards its blurred copy where the two differ little, so edges and features stay
+   * sharp. Only the skin's bounds (with the blur's reach) are read and written.
+   */
+  edgeAwareSmooth(a: Ctx, w: number, h: number, skin: HTMLCanvasElement, r: number, beauty: number): void {
+    const maskBlur = Math.max(2, w / 300);
+    const box = alphaBounds(skin, w, h, Math.ceil(2 * r + 2 * maskBlur));
+    if (!box) return;
+    const { x, y, w: bw, h: bh } = box;
+    const blurred = context2d(newCanvas(bw, bh), { willReadFrequently: true });
+    blurred.filter = `blur(${r}px)`;
+    blurred.drawImage(a.canvas, -x, -y);
+    const mask = context2d(newCanvas(bw, bh), { willReadFrequently: true });
+    mask.drawImage(this.blurredMask(skin, (maskBlur * skin.width) / w), -x, -y, w, h);
+    const g = Math.min(0.92, 0.95 * beauty);
+    const src = a.getImageData(x, y, bw, bh);
+    const soft = blurred.getImageData(0, 0, bw, bh).data;
+    const m = mask.getImageData(0, 0, bw, bh).data;
+    const p = src.data;
+    for (let i = 0; i < p.length; i += 4) {
+      const alpha = m[i + 3]!;
+      if (alpha < 4) continue;
+      const d = Math.abs(p[i]! - soft[i]!) + Math.abs(p[i + 1]! - soft[i + 1]!) + Math.abs(p[i + 2]! - soft[i + 2]!);
+      const weight = (alpha / 255) * g * Math.max(0, 1 - d / 70);
+      if (weight <= 0) continue;
+      p[i] = p[i]! + (soft[i]! - p[i]!) * weight;
+      p[i + 1] = p[i + 1]! + (soft[i + 1]! - p[i + 1]!) * weight;
+      p[i + 2] = p[i + 2]! + (soft[i + 2]! - p[i + 2]!) * weight;
+    }
+    a.putImageData(src, x, y);
+  }
+
+  dispose(): void {
+    this.generation++;
+    this.liveMasks = null;
+    this.live?.close();
+    this.live = null;
+    const still = this.still;
+    still?.then((s) => s.close(), () => {}).catch(() => {});
+    this.liveRequested = null;
+    this.still = null;
+    this.backdrops.clear();
+    this.building.clear();
+  }
+}

@@ -1,0 +1,94 @@
+// The booth's six-category segmentation, built on the models the studio ships (no multiclass
+// selfie model comes in a package): the person segmentation gives the background; inside the
+// person, the face mesh's face oval with a skin-colour rule gives face skin, the same colour rule
+// elsewhere gives body skin, and the rest of the person counts as clothes (hair is not told
+// apart from clothes, and skin-coloured clothes count as body skin, where a trained model would
+// tell them apart). Live frames mesh the face at most every 2 s (guests at a booth hold their place) and reuse
+// the last ovals between.
+import { faceMeshIndices } from '../../develop/faceMesh';
+import { skinLikelihood, type Mesh, type RetouchTasks } from '../../retouch/retouchAi';
+import { shippedRetouchTasks } from '../../retouch/retouchTasks';
+import { context2d, newCanvas } from '../canvas';
+import type { ConfidenceMasks } from './masks';
+import type { Segmenter, SegmenterFactory } from './renderer';
+
+const LIVE_MESH_MS = 2000;
+
+/** The faces' ovals filled on a w × h grid, 0..1, from mesh points in that grid's pixels. */
+export function faceOvals(meshes: readonly Mesh[], w: number, h: number): Float32Array {
+  const canvas = newCanvas(w, h);
+  const ctx = context2d(canvas, { willReadFrequently: true });
+  ctx.fillStyle = '#fff';
+  for (const mesh of meshes) {
+    ctx.beginPath();
+    faceMeshIndices.faceOval.forEach((index, i) => {
+      const p = mesh[index];
+      if (!p) return;
+      if (i === 0) ctx.moveTo(p.x, p.y);
+      else ctx.lineTo(p.x, p.y);
+    });
+    ctx.closePath();
+    ctx.fill();
+  }
+  const data = ctx.getImageData(0, 0, w, h).data;
+  const out = new Float32Array(w * h);
+  for (let i = 0; i < out.length; i++) out[i] = data[i * 4 + 3]! / 255;
+  return out;
+}
+
+/** Background, hair, body skin, face skin, clothes, others, from the person, the face ovals and the colours. */
+export function sixCategories(pixels: Uint8ClampedArray, person: Float32Array, ovals: Float32Array | null, w: number, h: number): ConfidenceMasks {
+  const n = w * h;
+  const masks = Array.from({ length: 6 }, () => new Float32Array(n));
+  const [background, , body, face, clothes] = masks as [Float32Array, Float32Array, Float32Array, Float32Array, Float32Array];
+  for (let i = 0; i < n; i++) {
+    const p = person[i]!;
+    const skin = p * skinLikelihood(pixels[i * 4]!, pixels[i * 4 + 1]!, pixels[i * 4 + 2]!);
+    const inFace = ovals ? ovals[i]! : 0;
+    background[i] = 1 - p;
+    face[i] = skin * inFace;
+    body[i] = skin * (1 - inFace);
+    clothes[i] = Math.max(0, p - skin);
+  }
+  return { width: w, height: h, masks };
+}
+
+function shippedSegmenter(tasks: RetouchTasks, mode: 'video' | 'image'): Segmenter {
+  let meshes: Mesh[] = [];
+  let meshedAt = -Infinity;
+  let meshing = false;
+  const mesh = async (image: { width: number; height: number; data: Uint8ClampedArray }) => {
+    meshing = true;
+    try {
+      meshes = await (await tasks.landmarks()).detect(image);
+    } catch {
+      meshes = [];
+    } finally {
+      meshedAt = performance.now();
+      meshing = false;
+    }
+  };
+  return {
+    async segment(frame) {
+      const w = frame.width;
+      const h = frame.height;
+      const image = { width: w, height: h, data: context2d(frame, { willReadFrequently: true }).getImageData(0, 0, w, h).data };
+      const person = await (await tasks.person!()).segment(image);
+      if (mode === 'image') await mesh(image);
+      else if (!meshing && performance.now() - meshedAt > LIVE_MESH_MS) void mesh({ ...image, data: image.data.slice() });
+      // Mesh points are normalised to the image they were found on.
+      const scaled = meshes.map((m) => m.map((p) => ({ x: p.x * w, y: p.y * h })));
+      return sixCategories(image.data, person, scaled.length ? faceOvals(scaled, w, h) : null, w, h);
+    },
+    close() {},
+  };
+}
+
+let tasks: RetouchTasks | undefined;
+
+/** The studio's shipped models, from the page's own folder; made once for the page. */
+export const shippedSegmenters: SegmenterFactory = async (mode) => {
+  tasks ??= shippedRetouchTasks(() => new URL('.', location.href).href);
+  await tasks.person!();
+  return shippedSegmenter(tasks, mode);
+};

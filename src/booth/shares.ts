@@ -1,0 +1,44 @@
+// Whether a booth's guest links can work, and the gallery share made for a guest found by selfie.
+import { useStore } from 'zustand';
+import type { Share } from '../catalogue/common/clientLinks';
+import { repo } from '../catalogue/store/repo';
+import { useRow } from '../catalogue/views/subscriptions';
+import { newId, newToken } from '../common/ids';
+import { cloudStore, type CloudStatus } from '../cloud/state';
+import type { Kiosk } from './record';
+
+export type BoothShareState = 'disabled' | 'ready' | 'offline';
+
+export function boothShareState(signedIn: boolean, projectInCloud: boolean, status: CloudStatus): BoothShareState {
+  if (!signedIn || !projectInCloud) return 'disabled';
+  return status === 'online' || status === 'syncing' ? 'ready' : 'offline';
+}
+
+export function useBoothShareState(projectId: string | null | undefined): BoothShareState {
+  const signedIn = useStore(cloudStore, (s) => s.session !== null);
+  const status = useStore(cloudStore, (s) => s.status);
+  const project = useRow('projects', projectId) as { cloud?: boolean } | undefined;
+  return boothShareState(signedIn, !!project?.cloud, status);
+}
+
+/** The record of a gallery share for the photos a guest was found in, not yet stored. */
+export function boothShareRecord(booth: Pick<Kiosk, 'projectId' | 'template'>, assetIds: readonly string[], now = Date.now()): Share {
+  const title = booth.template.eventTitle ? `Your photos — ${booth.template.eventTitle}` : 'Your photos';
+  return {
+    id: newId('shr'), projectId: booth.projectId, kind: 'gallery', token: newToken(), title,
+    message: 'Found with a selfie at the photo booth', assetIds: [...assetIds],
+    settings: { allowDownload: true, downloadSize: 'web', watermark: false, showFilenames: false, allowComments: false, faceSearch: false, theme: 'light' } as Share['settings'],
+    status: 'active', stats: { views: 0, selections: 0, downloads: 0 }, createdAt: now, updatedAt: now,
+  } as Share;
+}
+
+export function createBoothShare(booth: Pick<Kiosk, 'projectId' | 'template'>, assetIds: readonly string[]): Share {
+  return repo.create('shares', boothShareRecord(booth, assetIds), { undo: false }) as Share;
+}
+
+/** The project's newest live share that is active, not a draft and has face search on. */
+export function liveFaceSearchShare(shares: readonly Share[]): Share | undefined {
+  return shares
+    .filter((s) => s.kind === 'live' && s.status === 'active' && !s.draft && s.settings?.faceSearch && !s._deleted)
+    .reduce<Share | undefined>((best, s) => (!best || (s.updatedAt ?? 0) > (best.updatedAt ?? 0) ? s : best), undefined);
+}
