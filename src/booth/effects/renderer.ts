@@ -1,3 +1,4 @@
+// booth/effects/: The booth's live effects: six-category segmentation, the person and skin masks, backdrops and the renderer that mirrors, smooths, replaces the background and applies a look.
 // The booth's effects pipeline, one per screen that shows a camera: mirroring, skin smoothing,
 // background replacement behind the guests and a colour look, for live frames and for stills.
 // Live frames reuse the last masks and segment a 320-pixel copy at most every 45 ms; stills are
