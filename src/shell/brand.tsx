@@ -1,5 +1,5 @@
 // The studio's marks: the app logo (a rounded tile with an aperture-like sparkle) and the small
-// brand mark used in powered-by badges of guest and device pages.
+// brand mark of powered-by badges, which lives with the UI kit so guest and device pages share it.
 
 export function AppLogo({ size = 28 }: { size?: number }) {
   return (
@@ -17,13 +17,4 @@ export function AppLogo({ size = 28 }: { size?: number }) {
   );
 }
 
-/** Light or dark colouring; the second, smaller sparkle only from 24 px up. */
-export function BrandMark({ size = 16, tone = 'dark' }: { size?: number; tone?: 'light' | 'dark' }) {
-  const ink = tone === 'light' ? '#ffffff' : '#18181b';
-  return (
-    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden className="sh-brandmark">
-      <path d="M12 2.5 l2.3 6.2 6.2 2.3 -6.2 2.3 -2.3 6.2 -2.3 -6.2 -6.2 -2.3 6.2 -2.3z" fill={ink} />
-      {size >= 24 && <path d="M19 16 l0.8 1.9 1.9 0.8 -1.9 0.8 -0.8 1.9 -0.8 -1.9 -1.9 -0.8 1.9 -0.8z" fill={ink} opacity="0.8" data-testid="brandmark-second" />}
-    </svg>
-  );
-}
+export { BrandMark } from '../ui/display';
