@@ -5,6 +5,7 @@ import { Camera, Loader2, WifiOff } from 'lucide-react';
 import { useEffect, useState } from 'react';
 import { BrandMark } from '../ui/display';
 import { useQuery } from '../core/router';
+import { askFullScreen, useWakeLock } from './deviceScreen';
 import { QrCode } from './qr';
 import { connectDisplay, DISPLAY_SLIDES_MAX, displayPhotos, liveToken, slideIndex, type DisplayLink, type DisplayPhoto } from './displayLink';
 import './display.css';
@@ -12,33 +13,6 @@ import './display.css';
 const LIST_MS = 8000;
 const PING_MS = 15_000;
 const SLIDE_MS = 7000;
-
-type WakeLockSentinelLike = { release: () => Promise<void> };
-
-/** Keeps the screen on while the page is open, where the browser offers it. */
-export function useWakeLock(active: boolean): void {
-  useEffect(() => {
-    if (!active) return;
-    const wl = (navigator as Navigator & { wakeLock?: { request: (t: 'screen') => Promise<WakeLockSentinelLike> } }).wakeLock;
-    if (!wl || globalThis.isSecureContext === false) return;
-    let lock: WakeLockSentinelLike | null = null;
-    let gone = false;
-    const ask = () => {
-      if (document.visibilityState !== 'visible') return;
-      wl.request('screen').then(
-        (l) => (gone ? void l.release().catch(() => undefined) : (lock = l)),
-        () => undefined,
-      );
-    };
-    ask();
-    document.addEventListener('visibilitychange', ask);
-    return () => {
-      gone = true;
-      document.removeEventListener('visibilitychange', ask);
-      void lock?.release().catch(() => undefined);
-    };
-  }, [active]);
-}
 
 export function DisplayDevicePage({ token }: { token: string }) {
   const cloudParam = useQuery().get('cloud');
@@ -116,9 +90,8 @@ export function DisplayDevicePage({ token }: { token: string }) {
   const photo = current >= 0 ? photos[current] : undefined;
   const strip = photos.slice(0, DISPLAY_SLIDES_MAX);
   const live = liveToken(info.live);
-  const fullScreen = () => void document.documentElement.requestFullscreen?.().catch(() => undefined);
   return (
-    <div className="display display-show" onClick={fullScreen} data-slide={photo?.id ?? ''}>
+    <div className="display display-show" onClick={askFullScreen} data-slide={photo?.id ?? ''}>
       <main className="display-stage">
         {photo ? (
           <img key={photo.id} className="display-photo" src={photo.preview ?? photo.thumb} alt="" />

@@ -123,7 +123,7 @@ export const routes: readonly Route[] = [
   { pattern: '/c/:token', layout: 'bare', component: capturePage },
   { pattern: '/r/:code', layout: 'bare', component: later('Referral', true) },
   { pattern: '/cam/:token', layout: 'bare', component: lazyPage(() => import('../live/DeviceCameraPage').then((m) => m.DeviceCameraPage)) },
-  { pattern: '/k/:token', layout: 'bare', component: later('Kiosk device', true) },
+  { pattern: '/k/:token', layout: 'bare', component: lazyPage(() => import('../live/KioskDevicePage').then((m) => m.KioskDevicePage)) },
   { pattern: '/d/:token', layout: 'bare', component: lazyPage(() => import('../live/DisplayDevicePage').then((m) => m.DisplayDevicePage)) },
   { pattern: '/lab', layout: 'bare', component: labPortal },
   { pattern: '/kiosk/:kioskId', layout: 'bare', component: later('Photo booth', true) },
