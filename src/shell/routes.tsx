@@ -119,7 +119,7 @@ const labPortal = lazyPage(() => import('../print/lab/LabPortal').then((m) => m.
 export const routes: readonly Route[] = [
   { pattern: '/s/:token', layout: 'bare', component: lazyPage(() => import('../portal/ClientPortal').then((m) => m.default)) },
   { pattern: '/wall/:token', layout: 'bare', component: lazyPage(() => import('../live/WallDisplay').then((m) => m.WallDisplay)) },
-  { pattern: '/me/:token', layout: 'bare', component: later('My photos', true) },
+  { pattern: '/me/:token', layout: 'bare', component: lazyPage(() => import('../live/MyPhotosPage').then((m) => m.MyPhotosPage)) },
   { pattern: '/c/:token', layout: 'bare', component: capturePage },
   { pattern: '/r/:code', layout: 'bare', component: later('Referral', true) },
   { pattern: '/cam/:token', layout: 'bare', component: lazyPage(() => import('../live/DeviceCameraPage').then((m) => m.DeviceCameraPage)) },
