@@ -7,7 +7,7 @@
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { chromium, type Browser, type Route } from 'playwright-core';
+import { chromium, type Browser, type Page, type Route } from 'playwright-core';
 import QRCode from 'qrcode';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -20,13 +20,16 @@ const CLOUD = 'https://cloud.velmo.invalid';
 const DISPLAY = 'dispToken_e2eDevicePages01';
 const KIOSK = 'kioskToken_e2eDevicePages1';
 const LIVE = 'liveToken_e2eDevicePages01';
-const photos = Array.from({ length: 14 }, (_, i) => ({ id: `a${i}`, thumbKey: `thumbs/a${i}.jpg`, w: 1500, h: 1000 }));
+const photos = Array.from({ length: 14 }, (_, i) => ({ id: `a${i}`, thumbKey: `thumb/a${i}.jpg`, w: 1500, h: 1000 }));
 const hues = [[196, 154, 79], [90, 130, 160], [160, 90, 110], [80, 140, 100]];
 
 const jpeg = (i: number) => {
   const [r, g, b] = hues[i % hues.length]!;
   return sharp({ create: { width: 600, height: 400, channels: 3, background: { r, g, b } } }).jpeg().toBuffer();
 };
+/** Screenshots once the finite animations (fades, tiles coming in) have played. */
+const settled = (page: Page) =>
+  page.waitForFunction(() => document.getAnimations().every((a) => a.effect?.getTiming().iterations === Infinity || a.playState !== 'running'));
 const json = (route: Route, status: number, body: unknown) => route.fulfill({ status, contentType: 'application/json', body: JSON.stringify(body) });
 
 describe('device and guest pages', () => {
@@ -95,15 +98,18 @@ describe('device and guest pages', () => {
     page.on('request', (r) => requests.push(r.url()));
     await page.goto(`${origin()}/#/k/${KIOSK}`);
     await page.getByText('Tap to start').waitFor();
+    await settled(page);
     await page.screenshot({ path: path.join(SHOTS, 'kiosk-attract-1024x768.png') });
     await page.getByText('Tap to start').click();
     await page.getByRole('button', { name: 'I am 18 or older' }).click();
+    await settled(page);
     await page.screenshot({ path: path.join(SHOTS, 'kiosk-consent-1024x768.png') });
     await page.getByRole('button', { name: /I agree — take my selfie/ }).click();
     await page.getByText('We found you in 1 photo!').waitFor({ timeout: 60_000 });
     const qr = page.getByRole('img', { name: 'QR code: your photos' });
     await qr.waitFor();
     expect(await qr.getAttribute('data-qr-value')).toBe(`${CLOUD}/s/gallery_e2e_token`);
+    await settled(page);
     await page.screenshot({ path: path.join(SHOTS, 'kiosk-results-1024x768.png') });
 
     await page.getByRole('button', { name: /Keep finding me/ }).click();
@@ -112,6 +118,7 @@ describe('device and guest pages', () => {
     await page.getByText('Your page goes live as soon as we’re back online.').waitFor();
     const sealed = () => page.evaluate(() => localStorage.getItem('velmo:kiosk-device:guests-sealed'));
     expect(await sealed()).toMatch(/^v1\./);
+    await settled(page);
     await page.screenshot({ path: path.join(SHOTS, 'kiosk-page-pending-1024x768.png') });
     cloudUp = true;
     await expect.poll(sealed, { timeout: 40_000 }).toBeNull();
@@ -126,6 +133,7 @@ describe('device and guest pages', () => {
     await page.getByText('We couldn’t see your face clearly. Hold the phone at eye level, face the light, and try again.').waitFor({ timeout: 60_000 });
     expect(requests.filter((u) => u.includes('/search'))).toEqual([`${origin()}/api/public/kiosk/${KIOSK}/search`]);
     expect(requests.filter((u) => u.startsWith(CLOUD))).toEqual([]);
+    await settled(page);
     await page.screenshot({ path: path.join(SHOTS, 'kiosk-no-face-1024x768.png') });
     await context.close();
   });
@@ -142,6 +150,7 @@ describe('device and guest pages', () => {
     });
     await page.goto(`${origin()}/#/c/capToken_e2e`);
     await page.getByRole('img', { name: 'Photo booth picture from Summer Gala & Dinner!' }).waitFor();
+    await settled(page);
     await page.screenshot({ path: path.join(SHOTS, 'guest-capture-390x844.png'), fullPage: true });
     const [download] = await Promise.all([page.waitForEvent('download'), page.getByRole('button', { name: 'Download photo' }).click()]);
     expect(download.suggestedFilename()).toBe('summer-gala-dinner-x7k2p9.jpg');
@@ -160,6 +169,7 @@ describe('device and guest pages', () => {
     await page.goto(`${origin()}/#/wall/wallToken_e2e?k=tv-key-1`);
     await expect.poll(() => page.locator('.wl-tile img.wl-in').count()).toBe(6);
     expect(asked[0]).toContain('/api/public/wall/wallToken_e2e?k=tv-key-1');
+    await settled(page);
     await page.screenshot({ path: path.join(SHOTS, 'wall-mosaic-1920x1080.png') });
     await page.close();
   });
@@ -182,10 +192,12 @@ describe('device and guest pages', () => {
     await context.route('**/api/public/share/**', async (route) => route.fulfill({ contentType: 'image/jpeg', body: await jpeg(1) }));
     await page.goto(`${origin()}/#/me/meToken_e2e?n=1`);
     await page.getByText('Setting up your page…').waitFor();
+    await settled(page);
     await page.screenshot({ path: path.join(SHOTS, 'my-photos-setting-up-390x844.png') });
     made = true;
     await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
     await page.getByText('3 photos of you so far · new ones appear here automatically').waitFor();
+    await settled(page);
     await page.screenshot({ path: path.join(SHOTS, 'my-photos-390x844.png') });
 
     const cdp = await context.newCDPSession(page);
@@ -221,12 +233,14 @@ describe('device and guest pages', () => {
     const drawn = await qr.innerHTML();
     expect(modules(drawn)).toEqual(modules(await QRCode.toString(value, { type: 'svg', margin: 1, errorCorrectionLevel: 'M', color: { dark: '#111111', light: '#ffffff' } })));
     await expect.poll(() => page.locator('.display-strip li').count()).toBe(12);
+    await settled(page);
     await page.screenshot({ path: path.join(SHOTS, 'display-1920x1080.png') });
     await page.locator('[data-slide="a1"]').waitFor({ timeout: 20_000 });
 
     await hub.stop();
     await page.getByText('Reconnecting to the event laptop…').waitFor({ timeout: 12_000 });
     expect(await page.locator('.display-photo').count()).toBe(1);
+    await settled(page);
     await page.screenshot({ path: path.join(SHOTS, 'display-reconnecting-1920x1080.png') });
     await page.close();
   });

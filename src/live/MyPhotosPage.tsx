@@ -14,6 +14,7 @@ import type { ShareAsset } from '../portal/types';
 import {
   arrivedLine, deleteMyData, loadMyPhotos, maskEmail, myPhotosBase, myPhotosView, photoCountLine, pushCapability, pushKeyBytes, zipName, type MyPhotosPayload,
 } from './myPhotos';
+import '../portal/portal.css';
 import './guest.css';
 
 const POLL_MS = 30_000;
@@ -25,6 +26,7 @@ export function MyPhotosPage({ token }: { token: string }) {
   const [deleted, setDeleted] = useState(false);
   const [arrived, setArrived] = useState(0);
   const count = useRef<number | null>(null);
+  const scrollRef = useRef<HTMLDivElement | null>(null);
 
   const load = useCallback(async () => {
     const r = await loadMyPhotos(token, document.visibilityState === 'visible');
@@ -84,7 +86,7 @@ export function MyPhotosPage({ token }: { token: string }) {
 
   const view = myPhotosView({ deleted, fromKiosk, payload, failure });
   return (
-    <div className="gc-page mp-page" style={{ '--brand': payload?.studio?.branding?.color || '#a07a3c' } as React.CSSProperties}>
+    <div ref={scrollRef} className="gc-page mp-page" style={{ '--brand': payload?.studio?.branding?.color || '#a07a3c' } as React.CSSProperties}>
       {view.kind === 'deleted' && (
         <Notice title="Your data is deleted" text="Your face signature and this page are gone. You can still find your photos with a new selfie on the event gallery." />
       )}
@@ -94,7 +96,7 @@ export function MyPhotosPage({ token }: { token: string }) {
       {view.kind === 'expired' && <Notice title="This page has expired" text="Your saved photos page was deleted or has expired. Ask for the event link and use “Find my photos” again." />}
       {view.kind === 'error' && <Notice title="We couldn’t open your photos" text={view.error} />}
       {view.kind === 'loading' && <Notice title="" text="" busy />}
-      {view.kind === 'page' && <Page token={token} payload={view.payload} fromKiosk={fromKiosk} arrived={arrived} onDeleted={() => setDeleted(true)} />}
+      {view.kind === 'page' && <Page token={token} payload={view.payload} fromKiosk={fromKiosk} arrived={arrived} scrollRef={scrollRef} onDeleted={() => setDeleted(true)} />}
     </div>
   );
 }
@@ -109,7 +111,8 @@ function Notice({ title, text, busy }: { title: string; text: string; busy?: boo
   );
 }
 
-function Page({ token, payload, fromKiosk, arrived, onDeleted }: { token: string; payload: MyPhotosPayload; fromKiosk: boolean; arrived: number; onDeleted: () => void }) {
+function Page(props: { token: string; payload: MyPhotosPayload; fromKiosk: boolean; arrived: number; scrollRef: React.RefObject<HTMLDivElement | null>; onDeleted: () => void }) {
+  const { token, payload, fromKiosk, arrived, scrollRef, onDeleted } = props;
   const settings = payload.share.settings ?? {};
   const studio = payload.studio?.name ?? '';
   const share = payload.share.token;
@@ -122,7 +125,6 @@ function Page({ token, payload, fromKiosk, arrived, onDeleted }: { token: string
   const [confirmDelete, setConfirmDelete] = useState(false);
   const [deleteError, setDeleteError] = useState('');
   const [deleting, setDeleting] = useState(false);
-  const scrollRef = useRef<HTMLDivElement | null>(null);
   useEffect(() => {
     if (!message) return;
     const t = setTimeout(() => setMessage(''), 2800);
@@ -172,7 +174,7 @@ function Page({ token, payload, fromKiosk, arrived, onDeleted }: { token: string
   const contact = payload.studio?.branding?.email || payload.studio?.branding?.phone;
   const first = assets[0];
   return (
-    <main className="mp-main" ref={scrollRef}>
+    <main className="mp-main">
       <header className="mp-header">
         {first && <img className="mp-header-bg" src={imageUrl(first.thumb)} alt="" />}
         <p className="gc-studio">{payload.project?.couple || payload.project?.name}</p>

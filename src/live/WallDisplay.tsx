@@ -301,7 +301,7 @@ export function WallDisplay({ token }: { token: string }) {
       <div className="wl-mosaic" style={{ gridTemplateColumns: `repeat(${cols}, 1fr)`, gridTemplateRows: `repeat(${rows}, 1fr)` }} data-cols={cols} data-rows={rows}>
         {slots.map((id, i) => {
           const item = id ? byId.get(id) : undefined;
-          return item ? <WallTile key={`${i}:${item.id}`} src={blob(item.preview)} /> : <div key={`${i}:empty`} className="wl-cell-empty" />;
+          return item ? <WallTile key={`${i}:${item.id}`} id={item.id} src={blob(item.preview)} /> : <div key={`${i}:empty`} className="wl-cell-empty" />;
         })}
       </div>
     );
@@ -343,10 +343,10 @@ export function WallDisplay({ token }: { token: string }) {
   );
 }
 
-function WallTile({ src }: { src: string }) {
+function WallTile({ id, src }: { id: string; src: string }) {
   const [loaded, setLoaded] = useState(false);
   return (
-    <div className="wl-tile">
+    <div className="wl-tile" data-id={id}>
       <img src={src} alt="" className={loaded ? 'wl-in' : ''} onLoad={() => setLoaded(true)} />
     </div>
   );
