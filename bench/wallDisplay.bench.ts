@@ -10,7 +10,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { createEventHub } from '../src/live/hub/eventHub';
-import { advanceWall, emptyWallPick, fillWall, mosaicGrid, mosaicSlots, type WallPick } from '../src/live/wallLayout';
+import { advanceWall, emptyWallPick, fillWall, mosaicGrid, mosaicSlots, onScreenItems, type WallPick } from '../src/live/wallLayout';
 import { freePort, launchChromium } from '../e2e/browser';
 import { ROOT } from '../e2e/harness';
 import { median, report } from './report';
@@ -22,8 +22,8 @@ const itemsAt = (newest: number) => Array.from({ length: ITEMS }, (_, i) => ({ i
 
 /** What the wall does on a refresh: index the items, advance for the new photo, drop gone ones, place the mosaic. */
 function refresh(pick: WallPick, items: ReturnType<typeof itemsAt>, slots: (string | null)[]) {
-  const byId = new Map(items.map((i) => [i.id, i] as const));
   const next = advanceWall(pick, items);
+  const byId = onScreenItems(items, next.onScreen);
   const onScreen = next.onScreen.filter((id) => byId.has(id));
   const { cols, rows } = mosaicGrid(1920, 1080);
   return { next, slots: mosaicSlots(slots, onScreen, cols * rows) };
@@ -36,13 +36,36 @@ function computeRound(): { ours: number; floor: number } {
   let slots = mosaicSlots([], pick.onScreen, 6);
   const after = itemsAt(ITEMS);
   const t0 = performance.now();
-  for (let i = 0; i < 10; i++) ({ slots } = refresh(pick, after, slots));
+  for (let i = 0; i < 10; i++) {
+    ({ slots } = refresh(pick, after, slots));
+    pick.shown.delete(after[0]!.id); // the next round swaps the same new photo in again
+  }
   const ours = (performance.now() - t0) / 10;
   const t1 = performance.now();
   for (let i = 0; i < 10; i++) [...after].sort((a, b) => a.liveAt - b.liveAt);
   const floor = (performance.now() - t1) / 10;
   return { ours, floor };
 }
+
+// The longest frame from an "ops" message until the refresh has swapped a tile and painted. Sent as
+// text: the page runs it as written, without the bundler's helpers.
+const measureSwap = `async () => {
+  const tiles = () => [...document.querySelectorAll('.wl-tile')].map((t) => t.getAttribute('data-id')).join();
+  const before = tiles();
+  let last = performance.now(), worst = 0, on = true;
+  const tick = () => { const now = performance.now(); worst = Math.max(worst, now - last); last = now; if (on) requestAnimationFrame(tick); };
+  requestAnimationFrame(tick);
+  window.__wallSocket.onmessage({ data: JSON.stringify({ type: 'ops' }) });
+  await new Promise((resolve) => {
+    const obs = new MutationObserver(() => {
+      if (tiles() !== before) { obs.disconnect(); resolve(); }
+    });
+    obs.observe(document.body, { subtree: true, childList: true, attributes: true });
+  });
+  await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+  on = false;
+  return worst;
+}`;
 
 async function longestFrame(): Promise<number> {
   const spool = mkdtempSync(path.join(os.tmpdir(), 'velmo-wall-bench-'));
@@ -52,20 +75,10 @@ async function longestFrame(): Promise<number> {
     const port = await hub.start(await freePort());
     const page = await browser.newPage({ viewport: { width: 1920, height: 1080 } });
     // The live socket is the page's own stand-in, so the bench can say "ops" when it wants.
-    await page.addInitScript(() => {
-      class BenchSocket {
-        onopen: (() => void) | null = null;
-        onmessage: ((m: { data: string }) => void) | null = null;
-        onerror: (() => void) | null = null;
-        onclose: (() => void) | null = null;
-        constructor() {
-          (window as unknown as { __wallSocket: BenchSocket }).__wallSocket = this;
-          setTimeout(() => this.onopen?.(), 0);
-        }
-        close() {}
-      }
-      (window as unknown as { WebSocket: unknown }).WebSocket = BenchSocket;
-    });
+    await page.addInitScript(`window.WebSocket = class {
+      constructor() { window.__wallSocket = this; setTimeout(() => this.onopen && this.onopen(), 0); }
+      close() {}
+    };`);
     let newest = ITEMS - 1;
     await page.route('**/api/public/wall/**', (route) =>
       route.fulfill({ contentType: 'application/json', body: JSON.stringify({ title: 'Bench wall', access: 'a', items: itemsAt(newest), wall: { layout: 'mosaic', intervalSec: 600, showQr: true }, studio: { name: 'Lumen' }, guestPath: '/s/g' }) }),
@@ -76,34 +89,7 @@ async function longestFrame(): Promise<number> {
     const frames: number[] = [];
     for (let round = 0; round < 5; round++) {
       newest += 1;
-      const id = `p${newest}`;
-      frames.push(
-        await page.evaluate(async (want) => {
-          let last = performance.now();
-          let worst = 0;
-          let on = true;
-          const tick = () => {
-            const now = performance.now();
-            worst = Math.max(worst, now - last);
-            last = now;
-            if (on) requestAnimationFrame(tick);
-          };
-          requestAnimationFrame(tick);
-          (window as unknown as { __wallSocket: { onmessage: (m: { data: string }) => void } }).__wallSocket.onmessage({ data: JSON.stringify({ type: 'ops' }) });
-          await new Promise<void>((resolve) => {
-            const obs = new MutationObserver(() => {
-              if ([...document.querySelectorAll('.wl-tile')].some((t) => t.getAttribute('data-id') === want)) {
-                obs.disconnect();
-                resolve();
-              }
-            });
-            obs.observe(document.body, { subtree: true, childList: true, attributes: true });
-          });
-          await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
-          on = false;
-          return worst;
-        }, id),
-      );
+      frames.push(await page.evaluate(`(${measureSwap})()`));
     }
     return Math.max(...frames);
   } finally {

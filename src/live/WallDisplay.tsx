@@ -8,7 +8,7 @@ import { useEffect, useMemo, useRef, useState, type CSSProperties } from 'react'
 import { boothWallNotice } from '../common/guestRules';
 import { useQuery } from '../core/router';
 import { publicApiBase, shareBlobUrl, shareLiveUrl } from '../portal/shareApi';
-import { advanceWall, emptyWallPick, fillWall, layoutFill, mosaicGrid, mosaicSlots, wallHash, wallIntervalMs, type WallFeedItem, type WallPick } from './wallLayout';
+import { advanceWall, emptyWallPick, fillWall, layoutFill, mosaicGrid, mosaicSlots, onScreenItems, wallHash, wallIntervalMs, type WallFeedItem, type WallPick } from './wallLayout';
 import './wall.css';
 
 export interface WallItemData extends WallFeedItem {
@@ -223,7 +223,7 @@ export function WallDisplay({ token }: { token: string }) {
     };
   }, []);
 
-  const byId = useMemo(() => new Map((data?.items ?? []).map((i) => [i.id, i] as const)), [data]);
+  const byId = useMemo(() => onScreenItems(data?.items ?? [], pick.onScreen), [data, pick.onScreen]);
   const guestUrl = `${(publicApiBase() || location.origin).replace(/\/+$/, '')}${data?.guestPath ?? ''}`;
   const blob = (k: string) => shareBlobUrl(token, k, data?.access);
 

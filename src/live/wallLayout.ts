@@ -81,14 +81,17 @@ export const emptyWallPick = (): WallPick => ({ onScreen: [], shown: new Set(), 
 
 /** One advance: the next photo joins the end of the on-screen list; fresh when never shown and the list was not empty. */
 export function advanceWall(pick: WallPick, items: readonly WallFeedItem[], countsAsFresh = true): WallPick {
+  // Items that carry `liveAt` go to the rule as they are: a refresh of a large wall makes no copies.
+  const timed = items.every((i) => typeof i.liveAt === 'number');
   const { id, cursor } = nextWallPhoto(
-    items.map((i) => ({ id: i.id, liveAt: i.liveAt ?? i.time ?? 0, best: i.best })),
+    timed ? (items as { id: string; liveAt: number; best?: boolean }[]) : items.map((i) => ({ id: i.id, liveAt: i.liveAt ?? i.time ?? 0, best: i.best })),
     pick.shown,
     pick.cursor,
   );
   if (!id) return pick;
   const fresh = countsAsFresh && !pick.shown.has(id) && pick.onScreen.length > 0;
-  const shown = new Set(pick.shown).add(id);
+  // The shown set only grows: it is added to in place rather than copied on every advance.
+  const shown = pick.shown.add(id);
   const onScreen = [...pick.onScreen.filter((x) => x !== id), id].slice(-WALL_ON_SCREEN_MAX);
   return { onScreen, shown, cursor, fresh: fresh ? id : null };
 }
@@ -98,4 +101,12 @@ export function fillWall(pick: WallPick, items: readonly WallFeedItem[], count: 
   let next = pick;
   for (let i = 0; i < count; i++) next = advanceWall(next, items, false);
   return next;
+}
+
+/** The items of the on-screen photos by id, in one pass over the items: what the layouts draw from. */
+export function onScreenItems<T extends { id: string }>(items: readonly T[], onScreen: readonly string[]): Map<string, T> {
+  const wanted = new Set(onScreen);
+  const found = new Map<string, T>();
+  for (const item of items) if (wanted.has(item.id)) found.set(item.id, item);
+  return found;
 }
