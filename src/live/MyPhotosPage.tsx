@@ -14,6 +14,7 @@ import type { ShareAsset } from '../portal/types';
 import {
   arrivedLine, deleteMyData, loadMyPhotos, maskEmail, myPhotosBase, myPhotosView, photoCountLine, pushCapability, pushKeyBytes, zipName, type MyPhotosPayload,
 } from './myPhotos';
+import { useLiveChannel } from './liveChannel';
 import '../portal/portal.css';
 import './guest.css';
 
@@ -50,34 +51,15 @@ export function MyPhotosPage({ token }: { token: string }) {
     };
   }, [load]);
 
-  // The share's live channel: each message reloads 1.5 s later.
-  const shareToken = payload?.share.token;
-  const access = payload?.access;
-  useEffect(() => {
-    if (!shareToken) return;
-    let ws: WebSocket | null = null;
-    let n = 0;
-    let gone = false;
-    let again: ReturnType<typeof setTimeout> | undefined;
-    let reload: ReturnType<typeof setTimeout> | undefined;
-    const open = () => {
-      ws = new WebSocket(shareLiveUrl(shareToken, access));
-      ws.onopen = () => void (n = 0);
-      ws.onmessage = () => {
-        clearTimeout(reload);
-        reload = setTimeout(() => void load(), 1500);
-      };
-      ws.onerror = () => ws?.close();
-      ws.onclose = () => !gone && (again = setTimeout(open, Math.min(30_000, 1000 * 2 ** n++)));
-    };
-    open();
-    return () => {
-      gone = true;
-      clearTimeout(again);
-      clearTimeout(reload);
-      ws?.close();
-    };
-  }, [shareToken, access, load]);
+  // The share's live channel: each message reloads 1.5 s later (a newer one moves the reload on).
+  const reload = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(reload.current), []);
+  useLiveChannel(payload ? shareLiveUrl(payload.share.token, payload.access) : null, {
+    message: () => {
+      clearTimeout(reload.current);
+      reload.current = setTimeout(() => void load(), 1500);
+    },
+  });
 
   const name = payload?.project?.couple || payload?.project?.name || payload?.share.title || '';
   useEffect(() => {

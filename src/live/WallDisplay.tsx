@@ -9,6 +9,7 @@ import { boothWallNotice } from '../common/guestRules';
 import { useQuery } from '../core/router';
 import { publicApiBase, shareBlobUrl, shareLiveUrl } from '../portal/shareApi';
 import { advanceWall, emptyWallPick, fillWall, layoutFill, mosaicGrid, mosaicSlots, onScreenItems, wallHash, wallIntervalMs, type WallFeedItem, type WallPick } from './wallLayout';
+import { useLiveChannel } from './liveChannel';
 import './wall.css';
 
 export interface WallItemData extends WallFeedItem {
@@ -74,45 +75,20 @@ function useWallData(token: string, key: string | null) {
   }, [token, key, tick]);
 
   // The live socket: an `ops` message refetches 1.2 s later (a newer one restarts the wait).
-  const access = data?.access;
-  const hasData = !!data;
-  useEffect(() => {
-    if (!hasData) return;
-    let ws: WebSocket | null = null;
-    let closes = 0;
-    let gone = false;
-    let again: ReturnType<typeof setTimeout> | undefined;
-    let refetch: ReturnType<typeof setTimeout> | undefined;
-    const open = () => {
-      ws = new WebSocket(shareLiveUrl(token, access));
-      ws.onopen = () => {
-        closes = 0;
-        setOnline(true);
-      };
-      ws.onmessage = (m) => {
-        try {
-          const msg = JSON.parse(String(m.data)) as { type?: string };
-          if (msg?.type !== 'ops') return;
-        } catch {
-          return;
-        }
-        clearTimeout(refetch);
-        refetch = setTimeout(() => setTick((n) => n + 1), 1200);
-      };
-      ws.onerror = () => ws?.close();
-      ws.onclose = () => {
-        if (gone) return;
-        again = setTimeout(open, Math.min(30_000, 1000 * 2 ** closes++));
-      };
-    };
-    open();
-    return () => {
-      gone = true;
-      clearTimeout(again);
-      clearTimeout(refetch);
-      ws?.close();
-    };
-  }, [token, access, hasData]);
+  const refetch = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(refetch.current), []);
+  useLiveChannel(data ? shareLiveUrl(token, data.access) : null, {
+    open: () => setOnline(true),
+    message: (raw) => {
+      try {
+        if ((JSON.parse(String(raw)) as { type?: string })?.type !== 'ops') return;
+      } catch {
+        return;
+      }
+      clearTimeout(refetch.current);
+      refetch.current = setTimeout(() => setTick((n) => n + 1), 1200);
+    },
+  });
   return { data, error, online };
 }
 
