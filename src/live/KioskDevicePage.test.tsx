@@ -1,4 +1,4 @@
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KioskDevicePage } from './KioskDevicePage';
 
@@ -56,5 +56,23 @@ describe('kiosk on an insecure LAN address', () => {
     await selfieThroughTips();
     expect(await screen.findByText(/We couldn’t see your face clearly/)).toBeTruthy();
     expect(requests.filter((r) => !r.endsWith('/ping'))).toEqual([`GET /api/public/kiosk/${TOKEN}`, `POST /api/public/kiosk/${TOKEN}/search`]);
+  });
+});
+
+describe('kiosk idle timer', () => {
+  it('returns to attract 60 s after the last screen change, not sooner', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    try {
+      hub([200, { assets: [] }]);
+      render(<KioskDevicePage token={TOKEN} />);
+      fireEvent.click(await screen.findByText('Tap to start'));
+      expect(screen.getByText('Under 18? Please ask a parent.')).toBeTruthy();
+      await act(async () => void vi.advanceTimersByTime(59_000));
+      expect(screen.queryByText('Tap to start')).toBeNull();
+      await act(async () => void vi.advanceTimersByTime(1_500));
+      expect(screen.getByText('Tap to start')).toBeTruthy();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
