@@ -197,6 +197,7 @@ describe('device and guest pages', () => {
     made = true;
     await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
     await page.getByText('3 photos of you so far · new ones appear here automatically').waitFor();
+    await expect.poll(() => page.locator('.pt-tile img.is-loaded').count()).toBe(3);
     await settled(page);
     await page.screenshot({ path: path.join(SHOTS, 'my-photos-390x844.png') });
 
