@@ -138,6 +138,31 @@ describe('device and guest pages', () => {
     await context.close();
   });
 
+  it('on a LAN address, which is no secure context, the kiosk takes the selfie from a file and keeps a waiting guest in memory only', async () => {
+    const lan = Object.values(os.networkInterfaces()).flat().find((a) => a && a.family === 'IPv4' && !a.internal)?.address;
+    if (!lan) return console.log('no LAN address on this machine: the insecure-origin kiosk is not run');
+    searchMode = 'found';
+    const context = await browser.newContext({ viewport: { width: 1024, height: 768 } });
+    await context.route(`${CLOUD}/**`, (route) => route.abort('internetdisconnected'));
+    const page = await context.newPage();
+    await page.goto(`http://${lan}:${port}/#/k/${KIOSK}`);
+    expect(await page.evaluate(() => [window.isSecureContext, typeof crypto.subtle, 'serviceWorker' in navigator])).toEqual([false, 'undefined', false]);
+    await page.getByText('Tap to start').click();
+    await page.getByRole('button', { name: 'I am 18 or older' }).click();
+    await page.getByRole('button', { name: /I agree — take my selfie/ }).click();
+    await page.getByText('For the best selfie').waitFor();
+    await settled(page);
+    await page.screenshot({ path: path.join(SHOTS, 'kiosk-tips-insecure-1024x768.png') });
+    await page.getByLabel('Selfie').setInputFiles({ name: 'selfie.jpg', mimeType: 'image/jpeg', buffer: await jpeg(2) });
+    await page.getByText('We found you in 1 photo!').waitFor();
+    await page.getByRole('button', { name: /Keep finding me/ }).click();
+    await page.getByRole('button', { name: /Yes, I am 18 or older/ }).click();
+    await page.getByRole('button', { name: /Get my QR/ }).click();
+    await page.getByText('Your page goes live as soon as we’re back online.').waitFor();
+    expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('velmo:kiosk-device')))).toEqual([]);
+    await context.close();
+  });
+
   it('the booth capture downloads under the event’s name', async () => {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 }, acceptDownloads: true });
     await page.route('**/api/public/capture/**', async (route) => {
