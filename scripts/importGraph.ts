@@ -314,6 +314,8 @@ export function folderAt(file: string, depth: number): string {
   // A common/ folder is its own node: it imports nothing above it, so it closes no cycle.
   const common = parts.indexOf('common');
   if (common !== -1) return parts.slice(0, common + 1).join('/');
+  // So is the event hub's server: Node code the host runs, kept from page code by its own rules.
+  if (isHubServer(file)) return 'live/hub';
   return parts.slice(0, depth).join('/') || '.';
 }
 

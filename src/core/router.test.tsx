@@ -183,3 +183,17 @@ describe('Link', () => {
     expect(screen.getByTestId('path').textContent).toBe('/');
   });
 });
+
+describe('real paths of guest pages', () => {
+  afterEach(() => window.history.replaceState(null, '', '/'));
+  it.each([
+    ['/me/tok123?n=1', '', '/me/tok123?n=1'],
+    ['/wall/w1?k=abc', '', '/wall/w1?k=abc'],
+    ['/me/tok123', '#/wall/w2', '/wall/w2'],
+    ['/settings/x', '', '/'],
+    ['/me/a/b', '', '/'],
+  ])('%s with fragment %j routes to %s', (path, hash, want) => {
+    window.history.replaceState(null, '', path + hash);
+    expect(currentRoute()).toBe(want);
+  });
+});

@@ -12,11 +12,17 @@ export type Params = Record<string, string>;
 
 const hasWindow = typeof window !== 'undefined';
 
-/** The route path in the address fragment: without "#", and "/" when the fragment is empty. */
+// Guest and device pages are also served at their real paths (a QR code or a message leads to
+// "/me/<token>"), which stand for the route while the fragment is empty.
+const REAL_PATH_PAGE = /^\/(me|wall|cam|k|d|c|s)\/[^/]+$/;
+
+/** The route path in the address fragment: without "#", else a guest page's real path, else "/". */
 export function currentRoute(): string {
   if (!hasWindow) return '/';
   const hash = window.location.hash.replace(/^#/, '');
-  return hash === '' ? '/' : hash;
+  if (hash !== '') return hash;
+  const { pathname, search } = window.location;
+  return REAL_PATH_PAGE.test(pathname) ? pathname + search : '/';
 }
 
 let remembered = currentRoute();

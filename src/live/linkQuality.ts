@@ -1,4 +1,4 @@
-// live/: Live-event pages for devices at the venue (the phone camera) and their link quality and cloud trust rules.
+// live/: Live-event pages for devices and guests at the venue: the phone camera, the display with its QR code, the find-my-photos kiosk with its consent screens and sealed guest list, the live wall, the guest's my-photos page and the booth capture page; their link quality and cloud trust rules.
 // Link quality of a device's two links, the event laptop's hub and the cloud: a small record per
 // link, its 0 to 4 bars, the route a device sends through, and which queued photo goes next, over
 // which link, as a quick preview or as the original.

@@ -126,17 +126,23 @@ const deliverPage = lazyPage(async () => {
   return ({ projectId }: { projectId: string }) => <DeliverPage projectId={projectId} parts={deliverParts} />;
 });
 
+// The booth capture page's footer links to the product with the booth as its source.
+const capturePage = lazyPage(async () => {
+  const [{ GuestCapturePage }, { poweredByLink }] = await Promise.all([import('../live/GuestCapturePage'), import('./help/links')]);
+  return ({ token }: { token: string }) => <GuestCapturePage token={token} poweredBy={poweredByLink('booth')} />;
+});
+
 const labPortal = lazyPage(() => import('../print/lab/LabPortal').then((m) => m.LabPortal));
 
 export const routes: readonly Route[] = [
   { pattern: '/s/:token', layout: 'bare', component: lazyPage(() => import('../portal/ClientPortal').then((m) => m.default)) },
-  { pattern: '/wall/:token', layout: 'bare', component: later('Wall display', true) },
-  { pattern: '/me/:token', layout: 'bare', component: later('My photos', true) },
-  { pattern: '/c/:token', layout: 'bare', component: later('Guest capture', true) },
+  { pattern: '/wall/:token', layout: 'bare', component: lazyPage(() => import('../live/WallDisplay').then((m) => m.WallDisplay)) },
+  { pattern: '/me/:token', layout: 'bare', component: lazyPage(() => import('../live/MyPhotosPage').then((m) => m.MyPhotosPage)) },
+  { pattern: '/c/:token', layout: 'bare', component: capturePage },
   { pattern: '/r/:code', layout: 'bare', component: later('Referral', true) },
   { pattern: '/cam/:token', layout: 'bare', component: lazyPage(() => import('../live/DeviceCameraPage').then((m) => m.DeviceCameraPage)) },
-  { pattern: '/k/:token', layout: 'bare', component: later('Kiosk device', true) },
-  { pattern: '/d/:token', layout: 'bare', component: later('Display device', true) },
+  { pattern: '/k/:token', layout: 'bare', component: lazyPage(() => import('../live/KioskDevicePage').then((m) => m.KioskDevicePage)) },
+  { pattern: '/d/:token', layout: 'bare', component: lazyPage(() => import('../live/DisplayDevicePage').then((m) => m.DisplayDevicePage)) },
   { pattern: '/lab', layout: 'bare', component: labPortal },
   { pattern: '/kiosk/:kioskId', layout: 'bare', component: later('Photo booth', true) },
   { pattern: '/', layout: 'shell', component: lazyPage(() => import('../pages/HomePage').then((m) => m.HomePage)) },

@@ -30,6 +30,8 @@ describe('placement', () => {
 
   it.each([
     ['/wall/t%2F1?speed=slow', '/wall/t%2F1?speed=slow'],
+    // The wall's own key rides along, so a TV opened from the studio shows the wall, not the key's refusal.
+    ['/wall/t%2F1?k=Ab-9_x', '/wall/t%2F1?k=Ab-9_x'],
     ['/wall/t%2F1', '/wall/t%2F1'],
     // Another page of the app never shows on the wall: not the settings, not another link's wall.
     ['/settings', '/wall/t%2F1'],

@@ -1,0 +1,74 @@
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { navigate } from '../core/router';
+import { MyPhotosPage } from './MyPhotosPage';
+
+class QuietSocket {
+  onopen = null;
+  onmessage = null;
+  onerror = null;
+  onclose = null;
+  close() {}
+}
+
+const payload = { share: { token: 's1', settings: { allowDownload: true } }, studio: { name: 'Lumen' }, project: { couple: 'Asha & Ravi' }, guest: { expiresAt: Date.UTC(2027, 1, 1) }, assets: [] };
+
+/** The service's my-photos routes: GET answers from a list in turn (the last one stays), DELETE as given. */
+function service(gets: [number, unknown][], del: [number, unknown] | 'down') {
+  vi.stubGlobal('WebSocket', QuietSocket);
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(async (input: RequestInfo | URL, init?: RequestInit) => {
+      const path = new URL(String(input), location.href).pathname;
+      if (path.endsWith('/notice')) return new Response(JSON.stringify({ push: false, email: null }), { status: 200 });
+      if (init?.method === 'DELETE') {
+        if (del === 'down') throw new TypeError('Failed to fetch');
+        return new Response(JSON.stringify(del[1]), { status: del[0] });
+      }
+      const [status, body] = gets.length > 1 ? gets.shift()! : gets[0]!;
+      return new Response(JSON.stringify(body), { status });
+    }),
+  );
+}
+
+afterEach(() => {
+  cleanup();
+  vi.unstubAllGlobals();
+});
+
+async function askToDelete() {
+  fireEvent.click(await screen.findByRole('button', { name: /Delete my data/ }));
+  fireEvent.click(screen.getByRole('button', { name: 'Delete' }));
+}
+
+describe('my photos page', () => {
+  it('a page from a kiosk the service has not made yet is being set up, then opens by itself', async () => {
+    navigate('/me/me1?n=1', { replace: true });
+    service([[410, { error: 'gone', code: 'guest-gone' }], [200, payload]], [204, {}]);
+    render(<MyPhotosPage token="me1" />);
+    expect(await screen.findByText('Setting up your page…')).toBeTruthy();
+    document.dispatchEvent(new Event('visibilitychange'));
+    expect(await screen.findByText('No photos of you yet · new ones appear here automatically')).toBeTruthy();
+  });
+
+  it.each([
+    ['a failing service', [503, { error: 'Try later' }] as [number, unknown], 'Try later'],
+    ['no answer', 'down' as const, 'Your data could not be deleted just now. Check your connection and try again.'],
+  ])('"Delete my data" with %s keeps the page and offers a retry', async (_case, del, error) => {
+    navigate('/me/me1', { replace: true });
+    service([[200, payload]], del);
+    render(<MyPhotosPage token="me1" />);
+    await askToDelete();
+    expect(await screen.findByText(error)).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Try again' })).toBeTruthy();
+    expect(screen.queryByText('Your data is deleted')).toBeNull();
+  });
+
+  it('"Delete my data" confirmed by the service shows the deleted screen', async () => {
+    navigate('/me/me1', { replace: true });
+    service([[200, payload]], [204, {}]);
+    render(<MyPhotosPage token="me1" />);
+    await askToDelete();
+    expect(await screen.findByText('Your data is deleted')).toBeTruthy();
+  });
+});
