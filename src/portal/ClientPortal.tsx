@@ -4,7 +4,7 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { Eye } from 'lucide-react';
 import { useQuery } from '../core/router';
-import { PortalGallery } from './PortalGallery';
+import { ClientGallery } from './gallery/ClientGallery';
 import { usePreviewBridge } from './previewBridge';
 import { LinkErrorScreen, OpeningScreen, PinForm } from './screens';
 import { closeShareLive, loadShare, usePortal } from './store';
@@ -52,7 +52,7 @@ export function PortalScreen({ token }: { token: string }) {
       {status === 'error' ? <LinkErrorScreen message={error?.message || 'Something went wrong'} code={error?.code} /> : null}
       {status === 'ready' && data ? (
         <LinkClosedGate data={data}>
-          <PortalGallery data={data} token={token} scrollRef={scrollRef} />
+          <ClientGallery data={data} token={token} scrollRef={scrollRef} />
         </LinkClosedGate>
       ) : null}
       {status === 'ready' && data?.preview && previewing ? <PreviewBadge data={data} /> : null}

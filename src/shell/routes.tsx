@@ -115,7 +115,7 @@ export const routes: readonly Route[] = [
   { pattern: '/wall/:token', layout: 'bare', component: later('Wall display', true) },
   { pattern: '/me/:token', layout: 'bare', component: later('My photos', true) },
   { pattern: '/c/:token', layout: 'bare', component: later('Guest capture', true) },
-  { pattern: '/r/:code', layout: 'bare', component: later('Referral', true) },
+  { pattern: '/r/:code', layout: 'bare', component: lazyPage(() => import('../portal/referral/ReferralPage').then((m) => m.default)) },
   { pattern: '/cam/:token', layout: 'bare', component: lazyPage(() => import('../live/DeviceCameraPage').then((m) => m.DeviceCameraPage)) },
   { pattern: '/k/:token', layout: 'bare', component: later('Kiosk device', true) },
   { pattern: '/d/:token', layout: 'bare', component: later('Display device', true) },

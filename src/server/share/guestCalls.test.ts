@@ -155,7 +155,7 @@ describe('album proof comments and approvals', () => {
     const load = await call<{ share: { approved: unknown } }>(s.url, `/api/public/share/${tokens.proof}`);
     expect(load.body.share.approved).toMatchObject({ by: 'Asha Rao', version: 2, approvalId: 'apv_2' });
     const row = await s.repo.row(studio.studio.id, 'approvals', 'apv_2');
-    expect(row?.record).toMatchObject({ version: 2, fingerprint: expect.stringMatching(/^[0-9a-f]{64}$/) });
+    expect(row?.esign).toMatchObject({ name: 'Asha Rao', agreed: true, hashOf: 'alb_1@v2', sha256: expect.stringMatching(/^[0-9a-f]{64}$/), userAgent: expect.any(String) });
     const again = await send([op('comments', 'cmt_after', { spreadId: 'spr_1', text: 'One more', author: { name: 'Asha', role: 'client' } }), op('approvals', 'apv_3', { decision: 'changes', spreadId: 'spr_1' })]);
     expect(again.body.rejected.map((x) => x.reason)).toContain('This album is already approved.');
   });

@@ -263,7 +263,10 @@ export function createShareService({ repo, sync, now, secret, sessionStudio, dis
     const at = now();
     const projectId = String(link.share.projectId);
     await sync.writeServerOps(link.studioId, [
-      { table: 'approvals', rowId: approvalId, projectId, kind: 'set', data: { record: { serverAt: at, ip: (client.ip ?? '').slice(0, 64), userAgent: (client.userAgent ?? '').slice(0, 300), fingerprint, version } } },
+      {
+        table: 'approvals', rowId: approvalId, projectId, kind: 'set',
+        data: { 'esign.at': at, 'esign.ip': (client.ip ?? '').slice(0, 64), 'esign.userAgent': (client.userAgent ?? '').slice(0, 300), 'esign.sha256': fingerprint, 'esign.hashOf': `${albumId}@v${version}` },
+      },
       { table: 'shares', rowId: link.share.id, projectId, kind: 'set', data: { approved: { at, by, version, approvalId } } },
     ]);
   }
