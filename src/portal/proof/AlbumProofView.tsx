@@ -32,7 +32,8 @@ const messageOf = (err: unknown) => (err instanceof Error ? err.message : String
 export function AlbumProofView({ data, resolveImage, aspectOf, askName, img }: AlbumProofViewProps) {
   const album = data.album!;
   const spec = { spreadW: album.spec?.spreadW || 36, spreadH: album.spec?.spreadH || 12 };
-  const spreads = useMemo(() => data.spreads ?? [], [data.spreads]);
+  // A spread is drawn with its texts and background; a spread without them has none and plain white.
+  const spreads = useMemo(() => (data.spreads ?? []).map((s) => ({ texts: [], background: { kind: 'color', color: '#ffffff' }, ...s })), [data.spreads]);
   const comments = usePortal((s) => s.comments);
   const approvals = usePortal((s) => s.approvals);
   const token = usePortal((s) => s.token);

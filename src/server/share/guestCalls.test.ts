@@ -97,7 +97,7 @@ describe('the referral', () => {
     const made = await post<{ code: string; url: string; message: string }>(`/api/public/share/${tokens.search}/referral`, { by: 'Asha' });
     expect(made.status).toBe(200);
     expect(made.body.message).toContain(made.body.url);
-    expect(made.body.url).toMatch(/\/r\/[A-Za-z0-9_-]+\.[A-Za-z0-9_-]{16}$/);
+    expect(made.body.url).toMatch(/\/r\/[A-Za-z0-9_-]{40,}$/);
     const info = await call(s.url, `/api/public/referral/${made.body.code}`);
     expect(info.body).toMatchObject({ studio: { name: studio.studio.name, hasLogo: false }, by: 'Asha' });
 

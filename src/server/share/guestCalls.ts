@@ -27,6 +27,8 @@ export const guestTexts = {
 export const FACE_MATCH = 0.925;
 const SIGNATURE_MIN = 64;
 const SIGNATURE_MAX = 1024;
+/** A referral code ends in this many characters of its signature (base64url, like the rest of it). */
+const MAC_LENGTH = 16;
 
 export interface GuestCallDeps {
   repo: Pick<Repository, 'rows' | 'row' | 'studioById'>;
@@ -107,7 +109,7 @@ const consentOf = (value: unknown) => {
 
 export function createGuestCalls(deps: GuestCallDeps) {
   const { repo, sync, now, secret } = deps;
-  const mac = (body: string) => createHmac('sha256', secret).update(`referral\u0001${body}`).digest('base64url').slice(0, 16);
+  const mac = (body: string) => createHmac('sha256', secret).update(`referral\u0001${body}`).digest('base64url').slice(0, MAC_LENGTH);
 
   async function searchableLink(token: string, proof: LinkProof) {
     const link = await deps.openToWrite(token, proof);
@@ -119,8 +121,8 @@ export function createGuestCalls(deps: GuestCallDeps) {
 
   /** The referral a code stands for, or why it opens nothing. */
   async function referralOf(code: string) {
-    const [body, sig] = code.split('.');
-    const given = Buffer.from(sig ?? '');
+    const body = code.slice(0, -MAC_LENGTH);
+    const given = Buffer.from(code.slice(-MAC_LENGTH));
     const want = Buffer.from(mac(body ?? ''));
     if (!body || given.length !== want.length || !timingSafeEqual(given, want)) throw new HttpError(404, 'not-found', guestTexts.referralGone);
     let parsed: { s?: unknown; l?: unknown; b?: unknown };
@@ -165,7 +167,7 @@ export function createGuestCalls(deps: GuestCallDeps) {
       const link = await deps.openToWrite(token, proof);
       const by = guestText(body.by, 60);
       const payload = Buffer.from(JSON.stringify({ s: link.studioId, l: link.share.id, b: by })).toString('base64url');
-      const code = `${payload}.${mac(payload)}`;
+      const code = `${payload}${mac(payload)}`;
       const url = `${origin}/r/${code}`;
       const branding = (link.studio.branding ?? {}) as { referralOffer?: unknown };
       const offer = typeof branding.referralOffer === 'string' && branding.referralOffer ? ` They have a special offer for friends: ${branding.referralOffer}.` : '';
