@@ -145,6 +145,7 @@ describe('the client gallery against the local service', () => {
     await sheet.getByRole('checkbox').check();
     await approve.click();
     await page.getByText(/^Approved for printing by Asha Rao · /).waitFor({ timeout: 20_000 });
+    await page.getByRole('heading', { name: 'Our wedding album' }).scrollIntoViewIfNeeded();
     await page.screenshot({ path: path.join(SHOTS, 'gallery-proof-1440x900.png') });
     const approved = (await service.repo.row(studio.studio.id, 'shares', 'shr_proof'))?.approved as { by?: string } | undefined;
     expect(approved?.by).toBe('Asha Rao');

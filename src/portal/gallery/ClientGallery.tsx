@@ -290,8 +290,10 @@ export function ClientGallery({ data, token, scrollRef }: ClientGalleryProps) {
           <button type="button" className="pt-button" onClick={card.cancel}>Cancel</button>
         </div>
       ) : null}
-      <LimitToast hit={limitHit} max={target.max} momentName={momentName} sections={settings.sections} />
-      <div className="pt-toasts">{toasts.map((t) => <div key={t.id} className={`pt-toast${t.tone === 'warning' ? ' is-warning' : ''}`} role="status">{t.text}</div>)}</div>
+      <div className="pt-toasts">
+        <LimitToast hit={limitHit} max={target.max} momentName={momentName} sections={settings.sections} />
+        {toasts.map((t) => <div key={t.id} className={`pt-toast${t.tone === 'warning' ? ' is-warning' : ''}`} role="status">{t.text}</div>)}
+      </div>
     </div>
   );
 }
