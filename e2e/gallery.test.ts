@@ -12,14 +12,14 @@ import type { CloudSession, SyncOp } from '../src/server/shared';
 import { call, registerStudio, startTestServer, type TestServer } from '../src/server/testing';
 import { freePort, launchChromium } from './browser';
 import { ROOT } from './harness';
-import { openLink, photo, photosShown, seeder } from './portalSeed';
+import { openLink, photosShown, seeder } from './portalSeed';
 
 const SHOTS = path.join(ROOT, '.artifacts', 'screenshots');
 const dataDir = mkdtempSync(path.join(os.tmpdir(), 'velmo-gallery-'));
 let service: TestServer;
 let studio: CloudSession;
 let browser: Browser;
-const { put, share, push, putBlob } = seeder(() => service, () => studio);
+const { put, share, push, putPhoto } = seeder(() => service, () => studio);
 const t = { capped: newToken(), paid: newToken(), gallery: newToken(), proof: newToken() };
 const ids = ['g1', 'g2', 'g3', 'g4', 'g5'];
 const open = (token: string, viewport?: { width: number; height: number }) => openLink(browser, service.url, token, viewport, 'Asha');
@@ -41,11 +41,7 @@ beforeAll(async () => {
     share('shr_proof', t.proof, 'album-proof', {}, { albumId: 'alb_1', title: 'Album proof' }),
   ];
   await push(ops);
-  await Promise.all(ids.map(async (id, i) => {
-    const bytes = await photo(i * 3);
-    await putBlob(`thumb/ast_${id}.jpg`, bytes);
-    await putBlob(`preview/ast_${id}.jpg`, bytes);
-  }));
+  await Promise.all(ids.map((id, i) => putPhoto(`ast_${id}`, i * 3)));
   browser = await launchChromium();
 }, 240_000);
 

@@ -26,7 +26,7 @@ let studio: CloudSession;
 let browser: Browser;
 
 const t = { pin: newToken(), expired: newToken(), big: newToken(), zip: newToken() };
-const { put, share, push, putBlob } = seeder(() => service, () => studio);
+const { put, share, push, putPhoto } = seeder(() => service, () => studio);
 
 beforeAll(async () => {
   port = await freePort();
@@ -47,16 +47,8 @@ beforeAll(async () => {
   );
   await push(ops);
   await Promise.all([
-    ...Array.from({ length: 24 }, async (_, i) => {
-      const bytes = await photo(i);
-      await putBlob(`thumb/ast_${i}.jpg`, bytes);
-      await putBlob(`preview/ast_${i}.jpg`, bytes);
-    }),
-    ...['z1', 'z2', 'z3'].map(async (z, i) => {
-      const bytes = await photo(40 + i);
-      await putBlob(`thumb/ast_${z}.jpg`, bytes);
-      await putBlob(`preview/ast_${z}.jpg`, bytes);
-    }),
+    ...Array.from({ length: 24 }, (_, i) => putPhoto(`ast_${i}`, i)),
+    ...['z1', 'z2', 'z3'].map((z, i) => putPhoto(`ast_${z}`, 40 + i)),
   ]);
   browser = await launchChromium();
 }, 240_000);

@@ -11,6 +11,8 @@ export interface Seeder {
   share(id: string, token: string, kind: string, settings: Record<string, unknown>, over?: Record<string, unknown>): SyncOp;
   push(ops: SyncOp[]): Promise<void>;
   putBlob(key: string, bytes: Uint8Array): Promise<void>;
+  /** A photo's thumbnail and preview, both the same generated photo. */
+  putPhoto(assetId: string, index: number): Promise<void>;
 }
 
 /** Rows of project `prj_1` as the studio's device writes them, pushed to the service's sync. */
@@ -18,8 +20,17 @@ export function seeder(service: () => TestServer, studio: () => CloudSession): S
   let n = 0;
   const put = (table: string, rowId: string, data: Record<string, unknown>): SyncOp =>
     makeOp(++n, { hlc: `${(1_700_000_000_000 + n).toString(36).padStart(9, '0')}-0000-studio`, table, rowId, projectId: 'prj_1', kind: 'put', data: { id: rowId, projectId: 'prj_1', ...data } });
+  const putBlob = async (key: string, bytes: Uint8Array) => {
+    const r = await call(service().url, `/api/blobs/${encodeURIComponent(key)}`, { method: 'PUT', token: studio().token, body: bytes as BodyInit, headers: { 'Content-Type': 'image/jpeg' } });
+    expect(r.status).toBe(200);
+  };
   return {
     put,
+    putBlob,
+    async putPhoto(assetId, index) {
+      const bytes = await photo(index);
+      await Promise.all([putBlob(`thumb/${assetId}.jpg`, bytes), putBlob(`preview/${assetId}.jpg`, bytes)]);
+    },
     share: (id, token, kind, settings, over = {}) => put('shares', id, { kind, token, title: 'Pick your album photos', status: 'active', settings, stats: {}, ...over }),
     async push(ops) {
       for (let i = 0; i < ops.length; i += 500) {
@@ -27,10 +38,6 @@ export function seeder(service: () => TestServer, studio: () => CloudSession): S
         expect(r.status).toBe(200);
       }
       await call(service().url, '/api/dev/settled', { token: studio().token });
-    },
-    async putBlob(key, bytes) {
-      const r = await call(service().url, `/api/blobs/${encodeURIComponent(key)}`, { method: 'PUT', token: studio().token, body: bytes as BodyInit, headers: { 'Content-Type': 'image/jpeg' } });
-      expect(r.status).toBe(200);
     },
   };
 }
