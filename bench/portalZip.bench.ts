@@ -24,17 +24,31 @@ let n = 0;
 const put = (table: string, rowId: string, data: Record<string, unknown>): SyncOp =>
   makeOp(++n, { hlc: `${(1_700_000_000_000 + n).toString(36).padStart(9, '0')}-0000-studio`, table, rowId, projectId: 'prj_1', kind: 'put', data: { id: rowId, projectId: 'prj_1', ...data } });
 
-/** The resident memory of every renderer process of the browser, in bytes (Linux's /proc). */
+// This run's browser carries a switch of its own, so its renderers are told from other browsers'.
+const MARK = `--velmo-bench-run=${process.pid}`;
+
+const procText = (pid: string, file: string) => {
+  try {
+    return readFileSync(`/proc/${pid}/${file}`, 'utf8');
+  } catch {
+    return '';
+  }
+};
+const parentOf = (pid: string) => /^\d+ \(.*\) \S+ (\d+)/.exec(procText(pid, 'stat'))?.[1] ?? '';
+
+/** Whether a process descends from this run's browser (its renderers sit below the zygote). */
+function ofThisRun(pid: string): boolean {
+  for (let p = pid, up = 0; p && p !== '1' && up < 6; p = parentOf(p), up++) if (procText(p, 'cmdline').includes(MARK)) return true;
+  return false;
+}
+
+/** The resident memory of this run's renderer processes, in bytes (Linux's /proc). */
 function rendererMemory(): number {
   let total = 0;
   for (const pid of readdirSync('/proc').filter((p) => /^\d+$/.test(p))) {
-    try {
-      if (!readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes('--type=renderer')) continue;
-      const rss = /VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
-      if (rss) total += Number(rss[1]) * 1024;
-    } catch {
-      // a process that ended while being read
-    }
+    if (!procText(pid, 'cmdline').includes('--type=renderer') || !ofThisRun(pid)) continue;
+    const rss = /VmRSS:\s+(\d+) kB/.exec(procText(pid, 'status'));
+    if (rss) total += Number(rss[1]) * 1024;
   }
   return total;
 }
@@ -75,7 +89,7 @@ async function floorOnce(page: Page, token: string, access: string): Promise<voi
 export default async function portalZipBench(): Promise<void> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'velmo-zip-bench-'));
   const service = await startTestServer({ dataDir });
-  const browser = await launchChromium();
+  const browser = await launchChromium([MARK]);
   try {
     const studio = await registerStudio(service.url, 'Bench Studio');
     const token = newToken();

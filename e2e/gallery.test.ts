@@ -2,10 +2,11 @@
 // the album limit and paid extra photos, sending the selection, a ZIP refused past the link's
 // remaining downloads and one named after the couple, an album proof approved spread by spread
 // and signed, and the referral page's enquiry.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Browser } from 'playwright-core';
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { newToken } from '../src/common/ids';
 import type { CloudSession, SyncOp } from '../src/server/shared';
@@ -20,7 +21,10 @@ let service: TestServer;
 let studio: CloudSession;
 let browser: Browser;
 const { put, share, push, putPhoto } = seeder(() => service, () => studio);
-const t = { capped: newToken(), paid: newToken(), gallery: newToken(), proof: newToken() };
+const t = { capped: newToken(), paid: newToken(), gallery: newToken(), proof: newToken(), faces: newToken() };
+// The fake camera films a portrait from the shared fixtures; without them the selfie case skips.
+const portrait = path.resolve('../shared/fixtures/faces/obama.jpg');
+const camera = path.join(dataDir, 'selfie.mjpeg');
 const ids = ['g1', 'g2', 'g3', 'g4', 'g5'];
 const open = (token: string, viewport?: { width: number; height: number }) => openLink(browser, service.url, token, viewport, 'Asha');
 
@@ -39,10 +43,12 @@ beforeAll(async () => {
     put('albums', 'alb_1', { name: 'Our wedding album', version: 1, spec: { spreadW: 24, spreadH: 12 } }),
     ...[0, 1, 2, 3, 4].map((i) => put('spreads', `spr_${i}`, { albumId: 'alb_1', order: `a${i}`, texts: [], background: { kind: 'color', color: '#f6f1e8' }, frames: [frame(`f${i}a`, `ast_${ids[i]}`, 0), frame(`f${i}b`, `ast_${ids[(i + 1) % 5]}`, 12)] })),
     share('shr_proof', t.proof, 'album-proof', {}, { albumId: 'alb_1', title: 'Album proof' }),
+    share('shr_faces', t.faces, 'gallery', { faceSearch: true }, { assetIds: ids.map((i) => `ast_${i}`), title: 'Guest photos' }),
   ];
   await push(ops);
   await Promise.all(ids.map((id, i) => putPhoto(`ast_${id}`, i * 3)));
-  browser = await launchChromium();
+  if (existsSync(portrait)) writeFileSync(camera, await sharp(portrait).resize(640, 480, { fit: 'cover' }).jpeg().toBuffer());
+  browser = await launchChromium(existsSync(portrait) ? ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${camera}`] : []);
 }, 240_000);
 
 afterAll(async () => {
@@ -147,6 +153,34 @@ describe('the client gallery against the local service', () => {
     expect(approved?.by).toBe('Asha Rao');
     await page.context().close();
   });
+
+  it.skipIf(!existsSync(portrait))('finds the guest by a selfie from the camera: only the signature goes, and the “You” chip counts the photos', async () => {
+    const page = await open(t.faces);
+    const searches: Array<Record<string, unknown>> = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('/face-search')) searches.push(JSON.parse(r.postData() ?? '{}') as Record<string, unknown>);
+    });
+    const search = async () => {
+      await page.getByRole('button', { name: 'Find me' }).click();
+      await page.getByLabel('I am 18 or older').check();
+      await page.getByRole('button', { name: /Take a selfie/ }).click();
+      await page.waitForFunction(() => (document.querySelector('.pt-selfie-camera video') as HTMLVideoElement | null)?.videoWidth);
+      await page.getByRole('button', { name: 'Capture selfie' }).click();
+      await page.getByRole('dialog', { name: 'Find your photos' }).waitFor({ state: 'detached', timeout: 240_000 });
+    };
+    // First the studio has no faces: nothing found. Its analysis then signs two photos with this face.
+    await search();
+    await page.getByText('No photos of you yet.').waitFor();
+    expect(Object.keys(searches[0]).sort()).toEqual(['descriptor', 'model']);
+    const descriptor = searches[0].descriptor as number[];
+    expect(descriptor).toHaveLength(128);
+    const stored = Buffer.from(new Float32Array(descriptor).buffer).toString('base64');
+    await push(['g2', 'g4'].map((id, i) => put('faces', `fce_${i}`, { assetId: `ast_${id}`, descriptor: stored, model: searches[0].model })));
+    await search();
+    await page.getByRole('button', { name: /You · 2/ }).waitFor();
+    await page.screenshot({ path: path.join(SHOTS, 'gallery-faces-390x844.png') });
+    await page.context().close();
+  }, 400_000);
 
   it('checks a referral enquiry and thanks the friend by first name', async () => {
     const made = await call<{ url: string }>(service.url, `/api/public/share/${t.gallery}/referral`, { json: { by: 'Asha' } });
