@@ -2,11 +2,10 @@
 // the album limit and paid extra photos, sending the selection, a ZIP refused past the link's
 // remaining downloads and one named after the couple, an album proof approved spread by spread
 // and signed, and the referral page's enquiry.
-import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Browser } from 'playwright-core';
-import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { newToken } from '../src/common/ids';
 import type { CloudSession, SyncOp } from '../src/server/shared';
@@ -22,9 +21,8 @@ let studio: CloudSession;
 let browser: Browser;
 const { put, share, push, putPhoto } = seeder(() => service, () => studio);
 const t = { capped: newToken(), paid: newToken(), gallery: newToken(), proof: newToken(), faces: newToken() };
-// The fake camera films a portrait from the shared fixtures; without them the selfie case skips.
+// A portrait from the shared fixtures is the selfie; without them the selfie case skips.
 const portrait = path.resolve('../shared/fixtures/faces/obama.jpg');
-const camera = path.join(dataDir, 'selfie.mjpeg');
 const ids = ['g1', 'g2', 'g3', 'g4', 'g5'];
 const open = (token: string, viewport?: { width: number; height: number }) => openLink(browser, service.url, token, viewport, 'Asha');
 
@@ -47,8 +45,7 @@ beforeAll(async () => {
   ];
   await push(ops);
   await Promise.all(ids.map((id, i) => putPhoto(`ast_${id}`, i * 3)));
-  if (existsSync(portrait)) writeFileSync(camera, await sharp(portrait).resize(640, 480, { fit: 'cover' }).jpeg().toBuffer());
-  browser = await launchChromium(existsSync(portrait) ? ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${camera}`] : []);
+  browser = await launchChromium();
 }, 240_000);
 
 afterAll(async () => {
@@ -154,18 +151,17 @@ describe('the client gallery against the local service', () => {
     await page.context().close();
   });
 
-  it.skipIf(!existsSync(portrait))('finds the guest by a selfie from the camera: only the signature goes, and the “You” chip counts the photos', async () => {
+  it.skipIf(!existsSync(portrait))('finds the guest by a selfie: only the signature goes, and the “You” chip counts the photos', async () => {
     const page = await open(t.faces);
     const searches: Array<Record<string, unknown>> = [];
     page.on('request', (r) => {
       if (r.url().endsWith('/face-search')) searches.push(JSON.parse(r.postData() ?? '{}') as Record<string, unknown>);
     });
+    // The selfie is the portrait picked as a file; the page signs it with its own workers.
     const search = async () => {
       await page.getByRole('button', { name: 'Find me' }).click();
       await page.getByLabel('I am 18 or older').check();
-      await page.getByRole('button', { name: /Take a selfie/ }).click();
-      await page.waitForFunction(() => (document.querySelector('.pt-selfie-camera video') as HTMLVideoElement | null)?.videoWidth);
-      await page.getByRole('button', { name: 'Capture selfie' }).click();
+      await page.getByLabel('Selfie file').setInputFiles(portrait);
       await page.getByRole('dialog', { name: 'Find your photos' }).waitFor({ state: 'detached', timeout: 240_000 });
     };
     // First the studio has no faces: nothing found. Its analysis then signs two photos with this face.

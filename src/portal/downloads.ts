@@ -107,9 +107,6 @@ export function uniqueNames(names: readonly string[]): string[] {
 
 // ---- ZIP ----------------------------------------------------------------------------------------
 
-/** How much of a ZIP's written bytes the page keeps before handing them to a Blob part. */
-const PART_BYTES = 8 * 1024 * 1024;
-
 export interface ZipItem {
   name: string;
   fetch: (signal?: AbortSignal) => Promise<{ arrayBuffer(): Promise<ArrayBuffer> }>;
@@ -124,18 +121,7 @@ export async function buildPhotoZip(
 ): Promise<Blob> {
   const ahead = Math.max(1, options.concurrency ?? 3);
   const names = uniqueNames(items.map((i) => i.name));
-  // The archive's bytes leave the page's memory as they come: every few megabytes the written
-  // chunks become a Blob part (the browser's own store), so the page holds at most that much
-  // of the archive beside the photos being read.
-  const parts: Blob[] = [];
-  let chunks: Uint8Array[] = [];
-  let held = 0;
-  const settle = () => {
-    if (!chunks.length) return;
-    parts.push(new Blob(chunks as BlobPart[]));
-    chunks = [];
-    held = 0;
-  };
+  const chunks: Uint8Array[] = [];
   let finished: () => void = () => {};
   let failed: (e: unknown) => void = () => {};
   const done = new Promise<void>((resolve, reject) => {
@@ -145,8 +131,6 @@ export async function buildPhotoZip(
   const zip = new Zip((err, chunk, final) => {
     if (err) return failed(err);
     chunks.push(chunk);
-    held += chunk.length;
-    if (held >= PART_BYTES || final) settle();
     if (final) finished();
   });
   const reads = new Map<number, Promise<Uint8Array>>();
@@ -175,7 +159,7 @@ export async function buildPhotoZip(
   }
   zip.end();
   await done;
-  return new Blob(parts, { type: 'application/zip' });
+  return new Blob(chunks as BlobPart[], { type: 'application/zip' });
 }
 
 // ---- saving and sharing -------------------------------------------------------------------------
