@@ -2,7 +2,7 @@
 // the album limit and paid extra photos, sending the selection, a ZIP refused past the link's
 // remaining downloads and one named after the couple, an album proof approved spread by spread
 // and signed, and the referral page's enquiry.
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Browser } from 'playwright-core';
@@ -12,7 +12,7 @@ import type { CloudSession, SyncOp } from '../src/server/shared';
 import { call, registerStudio, startTestServer, type TestServer } from '../src/server/testing';
 import { freePort, launchChromium } from './browser';
 import { ROOT } from './harness';
-import { openLink, photosShown, seeder } from './portalSeed';
+import { endRun, openLink, photosShown, seeder } from './portalSeed';
 
 const SHOTS = path.join(ROOT, '.artifacts', 'screenshots');
 const dataDir = mkdtempSync(path.join(os.tmpdir(), 'velmo-gallery-'));
@@ -48,11 +48,7 @@ beforeAll(async () => {
   browser = await launchChromium();
 }, 240_000);
 
-afterAll(async () => {
-  await browser?.close();
-  await service?.stop();
-  rmSync(dataDir, { recursive: true, force: true });
-});
+afterAll(() => endRun(browser, service, dataDir));
 
 const selectedOn = async (shareId: string) => {
   await call(service.url, '/api/dev/settled', { token: studio.token });

@@ -3,7 +3,7 @@
 // gates, choices kept offline while the service is stopped and sent in batches once it is back,
 // the grid of 5,000 photos, the viewer with its fix request, the ZIP and the watermark, and the
 // studio preview's messages.
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync } from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
@@ -16,7 +16,7 @@ import type { CloudSession, SyncOp } from '../src/server/shared';
 import { call, registerStudio, startTestServer, type TestServer } from '../src/server/testing';
 import { freePort, launchChromium } from './browser';
 import { ROOT } from './harness';
-import { openLink, photo, photosShown, seeder } from './portalSeed';
+import { endRun, openLink, photo, photosShown, seeder } from './portalSeed';
 
 const SHOTS = path.join(ROOT, '.artifacts', 'screenshots');
 const dataDir = mkdtempSync(path.join(os.tmpdir(), 'velmo-portal-'));
@@ -53,11 +53,7 @@ beforeAll(async () => {
   browser = await launchChromium();
 }, 240_000);
 
-afterAll(async () => {
-  await browser?.close();
-  await service?.stop();
-  rmSync(dataDir, { recursive: true, force: true });
-});
+afterAll(() => endRun(browser, service, dataDir));
 
 const open = (token: string, viewport = { width: 390, height: 844 }, reviewer?: string) => openLink(browser, service.url, token, viewport, reviewer);
 

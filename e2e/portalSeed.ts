@@ -1,5 +1,6 @@
 // What the portal's end-to-end files share: a studio's rows pushed by sync to the real local
 // service, photo blobs, and a client's page opened at the service's own address.
+import { rmSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import sharp from 'sharp';
 import { expect } from 'vitest';
@@ -65,4 +66,11 @@ export async function openLink(browser: Browser, base: string, token: string, vi
   page.on('pageerror', (e) => console.error('[portal page]', e.message));
   await page.goto(`${base}/s/${token}`);
   return page;
+}
+
+/** Ends what a file started: its browser, its service and the service's data folder. */
+export async function endRun(browser: Browser | undefined, service: TestServer | undefined, dataDir: string): Promise<void> {
+  await browser?.close();
+  await service?.stop();
+  rmSync(dataDir, { recursive: true, force: true });
 }
