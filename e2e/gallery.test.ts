@@ -140,7 +140,8 @@ describe('the client gallery against the local service', () => {
     await sheet.getByRole('checkbox').check();
     await approve.click();
     await page.getByText(/^Approved for printing by Asha Rao · /).waitFor({ timeout: 20_000 });
-    await page.getByRole('heading', { name: 'Our wedding album' }).scrollIntoViewIfNeeded();
+    // The proof's own header in view, below the page's sticky one.
+    await page.locator('.pt-portal').evaluate((el) => el.scrollTo(0, (document.querySelector('.pt-proof') as HTMLElement).offsetTop - 64));
     await page.screenshot({ path: path.join(SHOTS, 'gallery-proof-1440x900.png') });
     const approved = (await service.repo.row(studio.studio.id, 'shares', 'shr_proof'))?.approved as { by?: string } | undefined;
     expect(approved?.by).toBe('Asha Rao');
