@@ -22,12 +22,12 @@ export function chromiumPath(): string {
   throw new Error('Chromium was not found: install the chromium package or set VELMO_CHROMIUM.');
 }
 
-/** Headless Chromium; the sandbox is turned off only when the tests run as root, where it cannot start. */
-export function launchChromium(): Promise<Browser> {
+/** Headless Chromium, with any further switches given; the sandbox is turned off only when the tests run as root, where it cannot start. */
+export function launchChromium(args: readonly string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
-    args: process.getuid?.() === 0 ? ['--no-sandbox'] : [],
+    args: [...(process.getuid?.() === 0 ? ['--no-sandbox'] : []), ...args],
   });
 }
 

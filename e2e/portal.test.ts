@@ -3,22 +3,23 @@
 // gates, choices kept offline while the service is stopped and sent in batches once it is back,
 // the grid of 5,000 photos, the viewer with its fix request, the ZIP and the watermark, and the
 // studio preview's messages.
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync } from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { unzipSync } from 'fflate';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { newToken } from '../src/common/ids';
 import type { CloudSession, SyncOp } from '../src/server/shared';
-import { call, makeOp, registerStudio, startTestServer, type TestServer } from '../src/server/testing';
+import { call, registerStudio, startTestServer, type TestServer } from '../src/server/testing';
 import { postgresSql, sqliteSql } from '../src/server/accounts/sql';
 import { createAccountsStore } from '../src/server/accounts/store';
 import { createGuestRatings } from '../src/server/admin/guestRatings';
 import { freePort, launchChromium } from './browser';
 import { ROOT } from './harness';
+import { endRun, openLink, photo, photosShown, seeder } from './portalSeed';
 
 const SHOTS = path.join(ROOT, '.artifacts', 'screenshots');
 const dataDir = mkdtempSync(path.join(os.tmpdir(), 'velmo-portal-'));
@@ -26,31 +27,9 @@ let port = 0;
 let service: TestServer;
 let studio: CloudSession;
 let browser: Browser;
-let n = 0;
 
 const t = { pin: newToken(), expired: newToken(), big: newToken(), zip: newToken() };
-const put = (table: string, rowId: string, data: Record<string, unknown>): SyncOp =>
-  makeOp(++n, { hlc: `${(1_700_000_000_000 + n).toString(36).padStart(9, '0')}-0000-studio`, table, rowId, projectId: 'prj_1', kind: 'put', data: { id: rowId, projectId: 'prj_1', ...data } });
-const share = (id: string, token: string, kind: string, settings: Record<string, unknown>, over: Record<string, unknown> = {}) =>
-  put('shares', id, { kind, token, title: 'Pick your album photos', status: 'active', settings, stats: {}, ...over });
-
-async function push(ops: SyncOp[]) {
-  for (let i = 0; i < ops.length; i += 500) {
-    const r = await call(service.url, '/api/sync/push', { token: studio.token, json: { deviceId: 'dev_1', ops: ops.slice(i, i + 500) } });
-    expect(r.status).toBe(200);
-  }
-  await call(service.url, '/api/dev/settled', { token: studio.token });
-}
-
-async function putBlob(key: string, bytes: Uint8Array) {
-  const r = await call(service.url, `/api/blobs/${encodeURIComponent(key)}`, { method: 'PUT', token: studio.token, body: bytes as BodyInit, headers: { 'Content-Type': 'image/jpeg' } });
-  expect(r.status).toBe(200);
-}
-
-/** A photo of soft colour bands, different per index, as a camera's would be. */
-const photo = (i: number, w = 480, h = 320) => sharp({ create: { width: w, height: h, channels: 3, background: { r: 120 + (i * 37) % 120, g: 150 + (i * 53) % 90, b: 170 + (i * 29) % 80 } } })
-  .composite([{ input: Buffer.from(`<svg width="${w}" height="${h}"><circle cx="${w / 2}" cy="${h / 2}" r="${h / 3}" fill="rgb(${240 - i * 11 % 100},${200 - i * 7 % 80},${180})"/></svg>`), blend: 'over' }])
-  .jpeg({ quality: 85 }).toBuffer().then((b) => new Uint8Array(b));
+const { put, share, push, putPhoto } = seeder(() => service, () => studio);
 
 beforeAll(async () => {
   port = await freePort();
@@ -71,41 +50,15 @@ beforeAll(async () => {
   );
   await push(ops);
   await Promise.all([
-    ...Array.from({ length: 24 }, async (_, i) => {
-      const bytes = await photo(i);
-      await putBlob(`thumb/ast_${i}.jpg`, bytes);
-      await putBlob(`preview/ast_${i}.jpg`, bytes);
-    }),
-    ...['z1', 'z2', 'z3'].map(async (z, i) => {
-      const bytes = await photo(40 + i);
-      await putBlob(`thumb/ast_${z}.jpg`, bytes);
-      await putBlob(`preview/ast_${z}.jpg`, bytes);
-    }),
+    ...Array.from({ length: 24 }, (_, i) => putPhoto(`ast_${i}`, i)),
+    ...['z1', 'z2', 'z3'].map((z, i) => putPhoto(`ast_${z}`, 40 + i)),
   ]);
   browser = await launchChromium();
 }, 240_000);
 
-afterAll(async () => {
-  await browser?.close();
-  await service?.stop();
-  rmSync(dataDir, { recursive: true, force: true });
-});
+afterAll(() => endRun(browser, service, dataDir));
 
-/** Every tile in view has its photo in and faded in, so a screenshot shows the page as a person sees it. */
-async function photosShown(page: Page) {
-  await page.waitForFunction(() => {
-    const imgs = [...document.querySelectorAll('.pt-tile img')];
-    return imgs.length > 0 && imgs.every((i) => i.classList.contains('is-loaded')) && document.getAnimations().every((a) => a.playState !== 'running');
-  });
-}
-
-async function open(token: string, viewport = { width: 390, height: 844 }): Promise<Page> {
-  const context = await browser.newContext({ viewport, acceptDownloads: true });
-  const page = await context.newPage();
-  page.on('pageerror', (e) => console.error('[portal page]', e.message));
-  await page.goto(`${service.url}/s/${token}`);
-  return page;
-}
+const open = (token: string, viewport = { width: 390, height: 844 }, reviewer?: string) => openLink(browser, service.url, token, viewport, reviewer);
 
 describe('the portal page against the local service', () => {
   it('opens a PIN link through its form, and shows an expired link without “Try again”', async () => {
@@ -145,7 +98,7 @@ describe('the portal page against the local service', () => {
   });
 
   it('builds only the rows in view of 5,000 photos, keeps 450 choices through a stopped service and a reload, then sends 200, 200 and 50', async () => {
-    const page = await open(t.big);
+    const page = await open(t.big, undefined, 'Asha');
     await page.locator('.pt-grid-row').first().waitFor();
     const rowsAtTop = await page.locator('.pt-grid-row').count();
     expect(rowsAtTop).toBeGreaterThan(4);
@@ -176,7 +129,7 @@ describe('the portal page against the local service', () => {
     await page.reload();
     await page.waitForFunction((k) => localStorage.getItem(k) === null, `velmo.q.${t.big}`, { timeout: 30_000 });
     expect(batches).toEqual([200, 200, 50]);
-    await page.getByText('450 selected').waitFor();
+    await page.getByText('450 / 1000 selected').waitFor();
     // The choices are the studio's by sync: its pull holds them as the client's operations.
     await call(service.url, '/api/dev/settled', { token: studio.token });
     const chosen = await service.repo.rows(studio.studio.id, 'selections');
@@ -185,7 +138,7 @@ describe('the portal page against the local service', () => {
   });
 
   it('swipes and zooms in the viewer, and its fix request reaches the studio', async () => {
-    const page = await open(t.pin, { width: 1440, height: 900 });
+    const page = await open(t.pin, { width: 1440, height: 900 }, 'Asha');
     await page.evaluate((tk) => sessionStorage.setItem(`velmo.pin.${tk}`, '4821'), t.pin);
     await page.reload();
     await page.locator('.pt-tile').first().click();

@@ -5,7 +5,7 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { Eye } from 'lucide-react';
 import { useQuery } from '../core/router';
-import { PortalGallery } from './PortalGallery';
+import { ClientGallery } from './gallery/ClientGallery';
 import { RatingPrompt } from './RatingPrompt';
 import { usePreviewBridge } from './previewBridge';
 import { PreviewFocus } from './PreviewFocus';
@@ -55,7 +55,7 @@ export function PortalScreen({ token }: { token: string }) {
       {status === 'error' ? <LinkErrorScreen message={error?.message || 'Something went wrong'} code={error?.code} /> : null}
       {status === 'ready' && data ? (
         <LinkClosedGate data={data}>
-          <PortalGallery data={data} token={token} scrollRef={scrollRef} />
+          <ClientGallery data={data} token={token} scrollRef={scrollRef} />
         </LinkClosedGate>
       ) : null}
       {status === 'ready' && data && !data.preview ? <RatingPrompt token={token} /> : null}

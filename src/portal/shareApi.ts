@@ -7,6 +7,8 @@ import { HybridLogicalClock } from '../catalogue/common/hlc';
 import type { SyncOp } from '../catalogue/common/ops';
 import { newId } from '../common/ids';
 import { cloudStore } from '../cloud/state';
+import type { ConsentRecord } from '../common/guestRules';
+import type { PublicFrameOrder, PublicShop } from '../print/common/framePrices';
 import type { SharePayload, ShareSubmission } from './types';
 
 /** The failure of every public request: the sentence shown, the HTTP status (0 without an answer) and the reply's code. */
@@ -160,8 +162,8 @@ export function shareLiveUrl(token: string, access?: string): string {
 // ---- requests -----------------------------------------------------------------------------------
 
 /** Fields without a value are left out of the JSON text (as JSON.stringify leaves undefined out). */
-async function request<T>(token: string, path: string, init: { method?: string; json?: Record<string, unknown> } = {}): Promise<T> {
-  const headers: Record<string, string> = {};
+async function request<T>(token: string, path: string, init: { method?: string; json?: Record<string, unknown>; headers?: Record<string, string> } = {}): Promise<T> {
+  const headers: Record<string, string> = { ...init.headers };
   if (sharePreview.on) {
     headers['X-Share-Preview'] = sharePreview.draft ? 'draft' : '1';
     const session = cloudStore.getState().session;
@@ -199,6 +201,8 @@ export async function refusalOf(res: Response, fallback: string): Promise<ShareA
   return new ShareApiError(typeof reply.error === 'string' ? reply.error : fallback, res.status, typeof reply.code === 'string' ? reply.code : undefined);
 }
 
+const shopVisitor = (): Record<string, string> => (sharePreview.on ? {} : { 'X-Share-Visitor': visitorId() });
+
 const reviewerField = (token: string) => getReviewer(token)?.id;
 
 export interface OpsReply {
@@ -214,6 +218,18 @@ export const shareApi = {
   submit: (token: string, note?: string, name?: string) =>
     request<{ submitted: ShareSubmission }>(token, '/submit', { json: { note, name, reviewer: reviewerField(token) } }),
   reopen: (token: string) => request<unknown>(token, '/reopen', { json: { reviewer: reviewerField(token) } }),
+  /** Only the face signature and its model's name: the selfie itself never leaves the device. */
+  faceSearch: (token: string, descriptor: number[], model: string) =>
+    request<{ assetIds: string[] }>(token, '/face-search', { json: { descriptor, model } }),
+  enrol: (token: string, body: { descriptor: number[]; model: string; consent: true; consentRecord: ConsentRecord; name?: string }) =>
+    request<{ path: string }>(token, '/enrol', { json: body }),
+  referral: (token: string, by?: string) => request<{ message: string; url: string }>(token, '/referral', { json: { by } }),
+  // The frame shop knows a client's own orders by the visitor id.
+  shop: (token: string) => request<{ shop?: PublicShop | null; orders?: PublicFrameOrder[] }>(token, '/shop', { headers: shopVisitor() }),
+  frameOrder: (token: string, body: Record<string, unknown>) =>
+    request<{ order: PublicFrameOrder; pay: string }>(token, '/frame-orders', { json: body, headers: shopVisitor() }),
+  framePaid: (token: string, orderId: string, ref: string) =>
+    request<{ order: PublicFrameOrder }>(token, `/frame-orders/${encodeURIComponent(orderId)}/paid`, { json: { ref }, headers: shopVisitor() }),
   created: async (token: string): Promise<null> => {
     if (sharePreview.on) return null;
     await request(token, '/event', { json: { type: 'create', count: 1 } }).catch(() => null);

@@ -538,7 +538,8 @@ function listChange(list: Array<{ id: string }>, op: SyncOp): Array<{ id: string
     for (const [k, v] of Object.entries(op.data)) if (!k.includes('.')) copy[k] = v;
     return list.map((x, i) => (i === at ? copy : x));
   }
-  if (op.kind === 'put') return [...list, { ...op.data, id: op.rowId }];
+  // The service logs a client's new row as a `set` of its fields: a new row either way.
+  if (op.kind === 'put' || op.kind === 'set') return [...list, { ...Object.fromEntries(Object.entries(op.data).filter(([k]) => !k.includes('.'))), id: op.rowId }];
   return list;
 }
 
@@ -669,7 +670,8 @@ export async function postComment(spreadId: string, text: string, options: { x?:
     set((st) => ({ comments: [...st.comments, comment] }));
     return id;
   }
-  await sendNow('comments', id, { spreadId, text, x: options.x, y: options.y, parentId: options.parentId, request: options.request, author });
+  const at = Date.now();
+  await sendNow('comments', id, { spreadId, text, x: options.x, y: options.y, parentId: options.parentId, request: options.request, author, createdAt: at, updatedAt: at });
   return id;
 }
 
@@ -688,7 +690,8 @@ export async function postApproval(spreadId: string | undefined, decision: 'appr
     }));
     return;
   }
-  await sendNow('approvals', id, { decision, note, spreadId, by: name, esign: esign ? { ...esign, at: Date.now() } : undefined });
+  const at = Date.now();
+  await sendNow('approvals', id, { decision, note, spreadId, by: name, esign: esign ? { ...esign, at } : undefined, createdAt: at, updatedAt: at });
   if (!spreadId) setTimeout(() => void loadShare(get().token, true), 600);
 }
 

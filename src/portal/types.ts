@@ -57,9 +57,22 @@ export interface SharePayload {
   album?: { id: string; name: string; version: number; spec: { spreadW: number; spreadH: number } } | null;
   spreads?: Array<{ id: string; frames: Array<{ id: string; kind?: string; assetId?: string; x: number; y: number; w: number; h: number; z?: number; hidden?: boolean }> }>;
   moments?: Array<{ id: string; name: string }>;
+  people?: Array<{ id: string; name: string; assetIds: string[] }>;
+  designAssets?: ShareDesignAsset[];
   downloads?: { remaining: number | null; serverWatermark: boolean };
   access?: string;
   preview?: { key: string; draft?: boolean; draftLink?: boolean; status?: string; expired?: boolean };
+}
+
+/** A design element an album proof's spreads draw. */
+export interface ShareDesignAsset {
+  id: string;
+  kind?: string;
+  blobKey?: string;
+  thumbKey?: string;
+  mime?: string;
+  width?: number;
+  height?: number;
 }
 
 /** A fix request as a client makes it. */

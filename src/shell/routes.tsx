@@ -139,7 +139,7 @@ export const routes: readonly Route[] = [
   { pattern: '/wall/:token', layout: 'bare', component: lazyPage(() => import('../live/WallDisplay').then((m) => m.WallDisplay)) },
   { pattern: '/me/:token', layout: 'bare', component: lazyPage(() => import('../live/MyPhotosPage').then((m) => m.MyPhotosPage)) },
   { pattern: '/c/:token', layout: 'bare', component: capturePage },
-  { pattern: '/r/:code', layout: 'bare', component: later('Referral', true) },
+  { pattern: '/r/:code', layout: 'bare', component: lazyPage(() => import('../portal/referral/ReferralPage').then((m) => m.default)) },
   { pattern: '/cam/:token', layout: 'bare', component: lazyPage(() => import('../live/DeviceCameraPage').then((m) => m.DeviceCameraPage)) },
   { pattern: '/k/:token', layout: 'bare', component: lazyPage(() => import('../live/KioskDevicePage').then((m) => m.KioskDevicePage)) },
   { pattern: '/d/:token', layout: 'bare', component: lazyPage(() => import('../live/DisplayDevicePage').then((m) => m.DisplayDevicePage)) },

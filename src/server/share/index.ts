@@ -11,6 +11,8 @@ import { loadSecretKey } from '../auth/secretBox';
 import type { SyncService } from '../sync/syncService';
 import { createShareService, type ShareService } from './shareLinks';
 import { shareRoutes } from './shareRoutes';
+import { createGuestCalls } from './guestCalls';
+import { guestRoutes } from './guestRoutes';
 
 export interface PublicShareDeps {
   repo: Repository;
@@ -20,6 +22,8 @@ export interface PublicShareDeps {
   secret: Buffer;
   sessionStudio: (token: string | null) => Promise<string>;
   disabled?: (token: string) => Promise<boolean>;
+  /** The service's public address, which shared referral links start with. */
+  publicUrl?: string | null;
 }
 
 /** What the share service stands on, from the service's context. */
@@ -29,6 +33,7 @@ export function shareDeps(ctx: AppContext): PublicShareDeps {
     secret: loadSecretKey(ctx.settings.dataDir, ctx.settings.secretKey ?? undefined),
     sessionStudio: (token) => authenticate(ctx.repo, token, ctx.settings.sessionIdleMs, ctx.now()).then((a) => a.studio.id),
     disabled: async (token) => (await ctx.accounts.takedown(token)) !== null,
+    publicUrl: ctx.settings.publicUrl,
   };
 }
 
@@ -46,5 +51,6 @@ export const isShareToken = (token: string | null): token is string => token !==
 export function publicShareRoutes(deps: PublicShareDeps, send: (res: http.ServerResponse, body: unknown) => void): Route[] {
   const shares = publicShares(deps);
   const files = { meta: (studioId: string, key: string) => deps.repo.blob(studioId, key), read: (studioId: string, key: string) => deps.blobs.read(studioId, key) };
-  return shareRoutes(shares, files, send);
+  const guests = createGuestCalls({ repo: deps.repo, sync: deps.sync, now: deps.now, secret: deps.secret, openToWrite: shares.openToWrite, pagePhotoIds: shares.pagePhotoIds });
+  return [...shareRoutes(shares, files, send), ...guestRoutes(guests, files, send, deps.publicUrl ?? null)];
 }

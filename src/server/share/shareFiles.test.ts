@@ -87,7 +87,7 @@ describe('the photos of a link', () => {
   it('gives an album proof its album and spreads', async () => {
     const r = await load(t.proof);
     expect(r.body.album).toEqual({ id: 'alb_1', name: 'Album', version: 2, spec: { spreadW: 24, spreadH: 12 } });
-    expect(r.body.spreads).toEqual([{ id: 'spr_1', frames: [expect.objectContaining({ assetId: 'ast_b' })] }]);
+    expect(r.body.spreads).toEqual([{ id: 'spr_1', frames: [expect.objectContaining({ assetId: 'ast_b' })], texts: [] }]);
   });
 });
 

@@ -24,7 +24,7 @@ import { createLockouts } from '../auth/limits';
 import { HttpError, badRequest } from '../http/errors';
 import type { SyncService } from '../sync/syncService';
 import type { ClientLink } from './shareOps';
-import { checkClientOp, clientTables, selectionCounter, selectionLocked } from './shareOps';
+import { checkClientOp, clientTables, selectionCounter, selectionLocked, wholeApproval } from './shareOps';
 import { albumPhotoIds, clientAsset, linkShows, offeredPhotos, photoKeys, proofOf } from './sharePayload';
 
 const TOKEN_RE = /^[A-Za-z0-9]{22,64}$/;
@@ -217,8 +217,64 @@ export function createShareService({ repo, sync, now, secret, sessionStudio, dis
     await sync.writeServerOps(link.studioId, [{ table: 'shares', rowId: link.share.id, projectId: String(link.share.projectId), kind: 'set', data: { 'stats.downloads': used } }]);
   }
 
+  /** The ids of the photos the link's page shows: what it offers, without the album proof's pool. */
+  async function pagePhotoIds(link: OpenLink): Promise<Set<string>> {
+    const [assets, spreads] = await Promise.all([repo.rows(link.studioId, 'assets'), repo.rows(link.studioId, 'spreads')]);
+    return new Set(offeredPhotos(link.share, assets, spreads).filter((a) => a.pool !== true).map((a) => a.id));
+  }
+
+  /** An album proof's design elements: those its spreads name as `asset:<id>`. */
+  async function proofDesignAssets(link: OpenLink): Promise<CatalogueRecord[]> {
+    if (link.share.kind !== 'album-proof' || !link.share.albumId) return [];
+    const spreads = (await repo.rows(link.studioId, 'spreads')).filter((s) => s.albumId === link.share.albumId && !s._deleted);
+    const ids = new Set(JSON.stringify(spreads).match(/asset:[A-Za-z0-9_-]+/g)?.map((r) => r.slice(6)) ?? []);
+    const rows = await Promise.all([...ids].map((id) => repo.row(link.studioId, 'designAssets', id)));
+    return rows.filter((r): r is CatalogueRecord => !!r && !r._deleted);
+  }
+
+  /** The named people of the link's photos, each with the photos they are in. */
+  async function linkPeople(link: OpenLink, shown: ReadonlySet<string>) {
+    const [people, faces] = await Promise.all([repo.rows(link.studioId, 'people'), repo.rows(link.studioId, 'faces')]);
+    const photos = new Map<string, Set<string>>();
+    for (const f of faces) {
+      if (f._deleted || typeof f.personId !== 'string' || typeof f.assetId !== 'string' || !shown.has(f.assetId)) continue;
+      photos.set(f.personId, (photos.get(f.personId) ?? new Set()).add(f.assetId));
+    }
+    return people
+      .filter((p) => !p._deleted && p.projectId === link.share.projectId && typeof p.name === 'string' && p.name.trim() && photos.has(p.id) && p.hidden !== true)
+      .map((p) => ({ id: p.id, name: String(p.name).trim(), assetIds: [...photos.get(p.id)!] }));
+  }
+
+  const albumVersion = async (link: OpenLink) => {
+    const album = await repo.row(link.studioId, 'albums', String(link.share.albumId));
+    return typeof album?.version === 'number' ? album.version : 1;
+  };
+
+  /**
+   * A whole-version approval locks the proof: the link's `approved`, and on the approval what the
+   * approval sheet announces — the server's time, the device, the address and the version's fingerprint.
+   */
+  async function recordApproval(link: OpenLink, approvalId: string, data: Record<string, unknown>, client: { ip?: string; userAgent?: string }) {
+    const albumId = String(link.share.albumId);
+    const [version, spreads] = await Promise.all([albumVersion(link), repo.rows(link.studioId, 'spreads')]);
+    const ofAlbum = spreads.filter((sp) => sp.albumId === albumId && !sp._deleted).sort((a, b) => a.id.localeCompare(b.id));
+    const fingerprint = createHash('sha256').update(JSON.stringify(ofAlbum.map((sp) => [sp.id, sp.order, sp.frames, sp.background]))).digest('hex');
+    const by = String((data.esign as { name?: unknown }).name).trim();
+    const at = now();
+    const projectId = String(link.share.projectId);
+    await sync.writeServerOps(link.studioId, [
+      {
+        table: 'approvals', rowId: approvalId, projectId, kind: 'set',
+        data: { 'esign.at': at, 'esign.ip': (client.ip ?? '').slice(0, 64), 'esign.userAgent': (client.userAgent ?? '').slice(0, 300), 'esign.sha256': fingerprint, 'esign.hashOf': `${albumId}@v${version}` },
+      },
+      { table: 'shares', rowId: link.share.id, projectId, kind: 'set', data: { approved: { at, by, version, approvalId } } },
+    ]);
+  }
+
   return {
     open,
+    openToWrite,
+    pagePhotoIds,
 
     /** The link as its client sees it: the link without its PIN, the studio, the project, its photos and rows. */
     async load(token: string, proof: LinkProof) {
@@ -231,6 +287,10 @@ export function createShareService({ repo, sync, now, secret, sessionStudio, dis
         repo.rows(studioId, 'assets'), repo.rows(studioId, 'spreads'), repo.rows(studioId, 'albums'), repo.rows(studioId, 'moments'),
       ]);
       const proofPart = share.kind === 'album-proof' && typeof share.albumId === 'string' ? proofOf(share.albumId, albums, spreads) : { album: null, spreads: [] };
+      const photos = offeredPhotos(share, assets, spreads);
+      const designAssets = (await proofDesignAssets(link)).map((d) => ({
+        id: d.id, kind: d.kind, blobKey: d.blobKey, thumbKey: d.thumbKey, mime: d.mime, width: d.width, height: d.height,
+      }));
       return {
         share: {
           id: share.id, kind: share.kind, title: share.title, message: share.message, settings,
@@ -238,8 +298,10 @@ export function createShareService({ repo, sync, now, secret, sessionStudio, dis
         },
         studio: { name: studio.name, branding: studio.branding },
         project: { name: project.name, couple: project.couple, eventDate: project.eventDate, eventType: project.eventType, coverAssetId: project.coverAssetId },
-        assets: offeredPhotos(share, assets, spreads).map(clientAsset),
+        assets: photos.map(clientAsset),
         ...proofPart,
+        designAssets,
+        people: await linkPeople(link, new Set(photos.filter((a) => a.pool !== true).map((a) => a.id))),
         moments: moments.filter((m) => !m._deleted && m.projectId === share.projectId).map((m) => ({ id: m.id, name: typeof m.name === 'string' ? m.name : '' })),
         ...(await rowsOfLink(link)),
         reviewers,
@@ -258,7 +320,8 @@ export function createShareService({ repo, sync, now, secret, sessionStudio, dis
     async blob(token: string, proof: LinkProof, key: string) {
       const link = await open(token, proof);
       const asset = await photoOfKey(link, key);
-      if (!asset) throw new HttpError(404, 'not-found', 'This photo is not part of this link.');
+      const element = !asset && (await proofDesignAssets(link)).some((d) => d.blobKey === key || d.thumbKey === key);
+      if (!asset && !element) throw new HttpError(404, 'not-found', 'This photo is not part of this link.');
       return { studioId: link.studioId, key };
     },
 
@@ -352,7 +415,7 @@ export function createShareService({ repo, sync, now, secret, sessionStudio, dis
     },
 
     /** Checks a client's operations and logs those it may write; the rest come back with their reason. */
-    async ops(token: string, proof: LinkProof, body: Record<string, unknown>) {
+    async ops(token: string, proof: LinkProof, body: Record<string, unknown>, client: { ip?: string; userAgent?: string } = {}) {
       const link = await openToWrite(token, proof);
       if (!Array.isArray(body.ops)) throw badRequest('The field "ops" must be a list of operations.');
       if (body.ops.length > MAX_CLIENT_OPS) throw badRequest(`Send at most ${MAX_CLIENT_OPS} changes at a time.`);
@@ -383,6 +446,7 @@ export function createShareService({ repo, sync, now, secret, sessionStudio, dis
           continue;
         }
         const { change } = verdict;
+        if (change.table !== 'selections' && change.data.version === undefined && !existing) change.data.version = await albumVersion(link);
         if (change.table === 'selections' && 'selected' in change.data) {
           // The link's maximums, counted over its stored choices and this batch's before it.
           const moment = offered.get(String(change.rowId.slice(`sel_${link.share.id}_`.length)));
@@ -402,6 +466,8 @@ export function createShareService({ repo, sync, now, secret, sessionStudio, dis
         const res = await sync.writeClientOps(link.studioId, token, changes);
         for (const s of res.stored) stored.push(JSON.parse(s.body) as SyncOp);
       }
+      const approval = changes.find((c) => c.table === 'approvals' && wholeApproval(c.data));
+      if (approval) await recordApproval(link, approval.rowId, approval.data, client);
       return { ops: stored, rejected };
     },
   };

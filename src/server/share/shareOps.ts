@@ -42,6 +42,24 @@ const CLIENT_FIELDS: Readonly<Record<string, readonly string[]>> = {
 const PLACE_FIELDS = ['id', 'projectId', 'shareId', 'assetId', 'albumId'];
 const ROW_PREFIX: Readonly<Record<string, string>> = { comments: 'cmt_', approvals: 'apv_' };
 const OP_ID_RE = /^op_[A-Za-z0-9_-]{4,60}$/;
+
+/** A client's own words on a row: plain text, each field within its bound. */
+const TEXT_BOUNDS: Readonly<Record<string, number>> = { text: 2000, note: 2000, by: 60, 'author.name': 60, 'esign.name': 80 };
+
+function textRefusal(data: Record<string, unknown>): string | null {
+  const flat: Record<string, unknown> = { ...data };
+  for (const k of ['author', 'esign'] as const) {
+    const v = data[k];
+    if (v && typeof v === 'object') flat[`${k}.name`] = (v as { name?: unknown }).name;
+  }
+  for (const [field, max] of Object.entries(TEXT_BOUNDS)) {
+    const v = flat[field];
+    if (v === undefined || v === null) continue;
+    if (typeof v !== 'string') return `The field "${field}" is text.`;
+    if (v.length > max) return field === 'text' ? 'A comment is at most 2,000 characters.' : `The field "${field}" is at most ${max.toLocaleString('en-GB')} characters.`;
+  }
+  return null;
+}
 const ROW_PART_RE = /^[A-Za-z0-9_-]{1,100}$/;
 
 export const clientTables: readonly string[] = Object.keys(CLIENT_FIELDS);
@@ -98,6 +116,14 @@ export function selectionCounter(settings: unknown) {
   };
 }
 
+/** A decision that approves the whole album version (no spread named). */
+export const wholeApproval = (data: Record<string, unknown>) => data.decision === 'approved' && (data.spreadId === undefined || data.spreadId === null || data.spreadId === '');
+
+const signed = (esign: unknown) => {
+  const e = (esign ?? {}) as { name?: unknown; agreed?: unknown };
+  return e.agreed === true && typeof e.name === 'string' && e.name.trim().length >= 2;
+};
+
 /** The row's own fields as the link places it (what the client may not choose). */
 function placeOf(table: string, rowId: string, link: ClientLink): Record<string, string> | string {
   if (table === 'selections') {
@@ -138,6 +164,9 @@ export function checkClientOp(value: unknown, ctx: ClientOpContext): ClientOpVer
     data[path] = v;
   }
 
+  const tooLong = textRefusal(data);
+  if (tooLong) return refuse(tooLong);
+
   const existing = ctx.existing;
   if (existing && !existing._deleted) {
     const own = Object.entries(place).every(([k, v]) => k === 'id' || existing[k] === undefined || existing[k] === v);
@@ -156,6 +185,7 @@ export function checkClientOp(value: unknown, ctx: ClientOpContext): ClientOpVer
       return refuse('An approval’s decision is "approved" or "changes".');
     }
     if (ctx.link.approved && op.table === 'approvals') return refuse('This album is already approved.');
+    if (op.table === 'approvals' && wholeApproval(data) && !signed(data.esign)) return refuse('Type your full name and tick the box to approve the album.');
   }
   if (!existing || existing._deleted) Object.assign(data, place);
   else data.projectId = ctx.link.projectId;

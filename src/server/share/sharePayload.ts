@@ -95,6 +95,6 @@ export function proofOf(albumId: string, albums: readonly CatalogueRecord[], spr
     spreads: spreads
       .filter((s) => s.albumId === albumId && !s._deleted)
       .sort((a, b) => String(a.order ?? '').localeCompare(String(b.order ?? '')))
-      .map((s) => ({ id: s.id, frames: Array.isArray(s.frames) ? s.frames : [], ...(s.background ? { background: s.background } : {}) })),
+      .map((s) => ({ id: s.id, frames: Array.isArray(s.frames) ? s.frames : [], texts: Array.isArray(s.texts) ? s.texts : [], ...(s.background ? { background: s.background } : {}) })),
   };
 }

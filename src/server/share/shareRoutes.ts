@@ -65,7 +65,8 @@ export function shareRoutes(shares: ShareService, files: ShareFiles, send: (res:
       method: 'POST', path: /^\/api\/public\/share\/([^/]+)\/ops$/, name: 'share ops',
       handler: async (call) => {
         const body = await readJson(call.req, OPS_LIMIT);
-        reply(call.res, await shares.ops(decoded(call.params[0]), proofOf(call), body));
+        const userAgent = first(call.req.headers['user-agent']);
+        reply(call.res, await shares.ops(decoded(call.params[0]), proofOf(call), body, { ip: call.req.socket.remoteAddress, userAgent }));
       },
     },
     ...(['reviewer', 'submit', 'reopen', 'event'] as const).map((action): Route => ({

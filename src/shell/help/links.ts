@@ -1,9 +1,9 @@
 // The help site, the support address and the powered-by link: settings of this build.
 import { platform } from '../../catalogue/platform';
+export { PRODUCT_SITE, poweredByLink } from '../../common/productLinks';
 
 export const HELP_SITE = 'https://help.velmo.studio';
 export const SUPPORT_EMAIL = 'support@velmo.studio';
-export const PRODUCT_SITE = 'https://velmo.studio';
 
 export function helpUrl(topic?: string): string {
   const base = topic ? `${HELP_SITE}/${topic}` : HELP_SITE;
@@ -20,6 +20,3 @@ export function contactSupport(): void {
   platform.openExternal(supportMailto());
 }
 
-export function poweredByLink(source: string): string {
-  return `${PRODUCT_SITE}?utm_source=${encodeURIComponent(source)}&utm_medium=referral&utm_campaign=powered_by`;
-}
