@@ -10,7 +10,7 @@ import { platform } from '../catalogue/platform';
 import { repo } from '../catalogue';
 import type { VelmoNative } from '../host/common/velmoNative';
 import { queueDeviceImport, type DevicePhoto } from './deviceImport';
-import { deviceKey, type EventDevice, type HubPing } from './eventDevices';
+import { deviceKey, listDevices, type EventDevice, type HubPing } from './eventDevices';
 import { answerDeps, answerKioskSearch, answerKioskShare, answerKioskWall, ensureLocalBlobs, type AnswerDeps } from './kioskAnswers';
 import { hubDeviceRecord, type HubDevice } from './hubDevices';
 
@@ -197,6 +197,13 @@ export async function pushHubDevices(projectId: string, devices: readonly EventD
   await refreshStudioLogo().catch(() => undefined);
   const records: HubDevice[] = devices.map((d) => hubDeviceRecord(projectId, d, name, logoKey));
   await hub.setDevices(records as unknown as Record<string, unknown>[]);
+}
+
+/** The project's devices to the hub again: after a pairing, and every few seconds while the hub runs. */
+export async function refreshHubDevices(projectId: string, deps: HubSessionDeps = hubSessionDeps): Promise<void> {
+  if (!deps.hub() || !hubStore.getState().running) return;
+  const devices = await listDevices(projectId).then((l) => l.devices, () => []);
+  await pushHubDevices(projectId, devices, deps);
 }
 
 export function enqueueSpoolRecord(record: SpoolRecord, deps: HubSessionDeps = hubSessionDeps): void {
