@@ -102,6 +102,12 @@ export function isNetworkError(failure: unknown): boolean {
   return /failed to fetch|network/i.test(message);
 }
 
+/**
+ * A service that has no device registry (an older or a local one) answers 404: devices then stay
+ * paired on this laptop, as without internet, rather than failing every listing.
+ */
+const registryUnreachable = (failure: unknown) => isNetworkError(failure) || (failure as { status?: number } | null)?.status === 404;
+
 const registryBody = (projectId: string, d: EventDevice) => ({
   projectId, label: d.label, role: d.role, token: d.token, kind: deviceKindOf(d), kioskId: d.kioskId ?? null,
 });
@@ -123,7 +129,7 @@ export async function listDevices(projectId: string): Promise<{ devices: EventDe
     const reply = await api<{ cameras?: EventDevice[] }>(`/api/studio/cam?projectId=${encodeURIComponent(projectId)}`);
     cameras = Array.isArray(reply?.cameras) ? reply.cameras : [];
   } catch (err) {
-    if (isNetworkError(err)) return { devices: stored, offline: true };
+    if (registryUnreachable(err)) return { devices: stored, offline: true };
     throw err;
   }
   const now = readDeviceList(projectId);
@@ -150,7 +156,7 @@ export async function addDevice(
       const reply = await api<{ token?: string; label?: string; role?: string | null }>('/api/studio/cam', { method: 'POST', json: registryBody(projectId, record) });
       record = { ...record, token: reply?.token || record.token, label: reply?.label ?? label, role: reply?.role ?? null, local: false };
     } catch (err) {
-      if (!isNetworkError(err)) throw err;
+      if (!registryUnreachable(err)) throw err;
     }
   }
   writeDeviceList(projectId, [...readDeviceList(projectId).filter((d) => d.token !== record.token), record]);
