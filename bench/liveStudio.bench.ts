@@ -1,7 +1,7 @@
 // The studio side of the event hub, each against a floor measured in the same run on the same data:
-// - 500 camera photos spooled by the real hub, imported by the studio's hub session one at a time
-//   (read from the spool, written to the camera folder, imported, acknowledged), against
-//   `importFiles` on the same files in one call (time, lower is better; goal ≤ 1.2x);
+// - 500 camera photos spooled by the real hub, imported by the studio's hub session (read from the
+//   spool, written to the camera folder, imported in runs of the photos waiting, each acknowledged),
+//   against `importFiles` on the same files in one call (time, lower is better; goal ≤ 1.2x);
 // - a kiosk's selfie search at 10,000 faces through the hub, the bridge and the studio's answer,
 //   against the engine's `faceSearch` on the same descriptor alone (median time; goal ≤ 1.3x, and
 //   p95 under 3 s).
@@ -27,14 +27,14 @@ async function spooledImport(): Promise<void> {
   const { rawRequest } = await import('../src/live/hub/hub.testutil');
   const { hostHub } = await import('../src/live/hubBridge.testutil');
   const { deviceDesk } = await import('../src/live/deviceImport.testutil');
-  const { queueDeviceImport } = await import('../src/live/deviceImport');
+  const { queueDeviceImports } = await import('../src/live/deviceImport');
   const { hubStore, resetHubSession, startHubSession, stopHubSession } = await import('../src/live/hubSession');
   const { answerDeps } = await import('../src/live/kioskAnswers');
   const { cameraJpeg, canon } = await import('../src/host/testing/cameraFiles');
   const { readFile } = await import('node:fs/promises');
 
-  const host = hostHub();
   const desk = await deviceDesk('prj_bench_spool');
+  const host = hostHub(path.join(desk.root, 'userData'));
   // Inside the desk's granted folder, so the host's file services may read it.
   const floorDir = path.join(desk.root, 'floor');
   try {
@@ -62,7 +62,7 @@ async function spooledImport(): Promise<void> {
     resetHubSession();
     const deps = {
       hub: () => host.hub, readFile: async (p: string) => new Uint8Array(await readFile(p)),
-      importPhoto: (photo: Parameters<typeof queueDeviceImport>[0]) => queueDeviceImport(photo, desk.deps), answers: answerDeps, retryDelayMs: 2000,
+      importPhotos: (photos: Parameters<typeof queueDeviceImports>[0]) => queueDeviceImports(photos, desk.deps), answers: answerDeps, retryDelayMs: 2000,
     };
     const ours = await timeIt(async () => {
       if (!(await startHubSession(deps))) throw new Error(hubStore.getState().error ?? 'the hub did not start');

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { fileFingerprint } from '../host/metadata';
 import { bytesSource } from '../host/metadata/portable';
 import { cameraJpeg, canon, T0 } from '../host/testing/cameraFiles';
-import { importDevicePhoto, queueDeviceImport, safeDeviceFileName, type DevicePhoto } from './deviceImport';
+import { importDevicePhoto, queueDeviceImport, queueDeviceImports, safeDeviceFileName, type DevicePhoto } from './deviceImport';
 import { deviceDesk, type DeviceDesk } from './deviceImport.testutil';
 
 const projectId = 'prj_devices';
@@ -95,5 +95,25 @@ describe('importing a device photo', () => {
     await expect(broken).rejects.toThrow(/./);
     expect(await next).toBe('added');
     expect(assets()).toHaveLength(1);
+  });
+
+  it('imports a batch in one run with an outcome for each photo, a shot\'s second copy after its first', async () => {
+    const earlier = await photo({ shot: 'old-shot-01', name: 'old.jpg' });
+    await importDevicePhoto(earlier, desk.deps);
+    const batch = [
+      await photo({ shot: 'new-shot-01', name: 'a.jpg' }),
+      await photo({ shot: 'prev-shot-01', name: 'b.jpg', quality: 'preview' }),
+      { ...(await photo({ shot: 'bad-shot-001', name: 'bad.jpg' })), data: new TextEncoder().encode('no photo') },
+      await photo({ shot: 'prev-shot-01', name: 'b.jpg' }), // the original of the preview above
+      { ...earlier, name: 'old-again.jpg' },
+      await photo({ shot: 'other-dev-01', name: 'c.jpg', cam: 'zzzzzzzz', label: 'Drone', role: 'Drone' }),
+    ];
+    const results = await queueDeviceImports(batch, desk.deps);
+    expect(results.map((r) => (r instanceof Error ? 'error' : r))).toEqual(['added', 'added', 'error', 'upgraded', 'duplicate', 'added']);
+    const byShot = new Map(assets().map((a) => [a.shotId, a]));
+    expect(assets()).toHaveLength(4);
+    expect(byShot.get('abcdefgh_prev-shot-01')).toMatchObject({ devicePreview: false, relPath: 'Candid - Stage/b.jpg' });
+    expect(byShot.get('abcdefgh_new-shot-01')).toMatchObject({ relPath: 'Candid - Stage/a.jpg' });
+    expect(byShot.get('zzzzzzzz_other-dev-01')).toMatchObject({ relPath: 'Drone/c.jpg' });
   });
 });

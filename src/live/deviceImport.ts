@@ -181,10 +181,11 @@ export function ensureDeviceSource(projectId: string, label: string, role: strin
 export async function upgradeDevicePreview(asset: DeviceAsset, photo: DevicePhoto, deps: DeviceImportDeps = deviceImportDeps): Promise<'upgraded'> {
   const ext = extensionOf(photo.name) || (asset.ext ?? '').toLowerCase() || 'jpg';
   const kind = kinds[ext] ?? asset.kind ?? 'jpeg';
+  const { data } = photo;
   const entry = await writeDevicePhoto(photo, deps);
-  const blob = new Blob([photo.data as BlobPart], { type: mediaTypeOf(ext) });
+  const blob = new Blob([data as BlobPart], { type: mediaTypeOf(ext) });
   const size = await deps.imageSize(blob);
-  const fingerprint = await fileFingerprint(bytesSource(photo.data));
+  const fingerprint = await fileFingerprint(bytesSource(data));
   if (entry.path) {
     const key = `origins:${photo.projectId}`;
     await deps.kvSet(key, { ...(await deps.kvGet<Record<string, string>>(key, {})), [asset.id]: entry.path });
@@ -192,7 +193,7 @@ export async function upgradeDevicePreview(asset: DeviceAsset, photo: DevicePhot
     await deps.putBlob(copyKey({ id: asset.id, kind: kind as Parameters<typeof copyKey>[0]['kind'], ext }), blob);
   }
   deps.store.update('assets', asset.id, {
-    fileName: entry.name, relPath: entry.relPath, ext, kind, fileSize: photo.data.byteLength, fingerprint,
+    fileName: entry.name, relPath: entry.relPath, ext, kind, fileSize: data.byteLength, fingerprint,
     width: size?.width ?? asset.width, height: size?.height ?? asset.height,
     devicePreview: false, tags: (asset.tags ?? []).filter((t) => t !== PREVIEW_TAG),
   }, { undo: false });
@@ -211,19 +212,120 @@ export async function importDevicePhoto(photo: DevicePhoto, deps: DeviceImportDe
   if (result.failed.length) throw new Error(result.failed[0]!.error);
   const assetId = result.assetIds[0];
   if (!assetId) return 'duplicate';
-  const preview = photo.quality === 'preview';
-  const tags = (deps.store.get('assets', assetId) as DeviceAsset | undefined)?.tags ?? [];
-  deps.store.update('assets', assetId, preview
-    ? { shotId, devicePreview: true, tags: tags.includes(PREVIEW_TAG) ? tags : [...tags, PREVIEW_TAG] }
-    : { shotId }, { undo: false });
+  markDeviceAsset(assetId, photo, deps);
   return 'added';
 }
 
 let tail: Promise<unknown> = Promise.resolve();
 
-/** The one entry of both roads: imports run one at a time in call order; a failure stops none after it. */
-export function queueDeviceImport(photo: DevicePhoto, deps: DeviceImportDeps = deviceImportDeps): Promise<DeviceImportOutcome> {
-  const run = tail.then(() => importDevicePhoto(photo, deps));
+/** Runs after every import queued before it, whether that one succeeded or failed. */
+function serially<T>(work: () => Promise<T>): Promise<T> {
+  const run = tail.then(work);
   tail = run.catch(() => undefined);
   return run;
+}
+
+/** The one entry of both roads: imports run one at a time in call order; a failure stops none after it. */
+export function queueDeviceImport(photo: DevicePhoto, deps: DeviceImportDeps = deviceImportDeps): Promise<DeviceImportOutcome> {
+  return serially(() => importDevicePhoto(photo, deps));
+}
+
+export type DeviceImportResult = DeviceImportOutcome | Error;
+
+/**
+ * New photos of one device in one import run, in the queue's order, each with its own outcome: a
+ * spool that filled while the studio was closed comes in at the engine's full speed rather than a
+ * run per photo. Shots already in the project (duplicates, preview upgrades) and a shot's second
+ * copy are handled one by one, so each still sees the asset of the one before.
+ */
+export function queueDeviceImports(photos: readonly DevicePhoto[], deps: DeviceImportDeps = deviceImportDeps): Promise<DeviceImportResult[]> {
+  return serially(async () => {
+    const results: DeviceImportResult[] = new Array(photos.length);
+    const batch: { index: number; photo: DevicePhoto; entry?: ScannedFile; sourceId: string }[] = [];
+    const flush = async () => {
+      if (!batch.length) return;
+      const taken = batch.splice(0);
+      const written: typeof taken = [];
+      for (const item of taken) {
+        try {
+          item.entry = await writeDevicePhoto(item.photo, deps);
+          written.push(item);
+        } catch (err) {
+          results[item.index] = err instanceof Error ? err : new Error(String(err));
+        }
+      }
+      await importWritten(written, deps, results);
+    };
+    const shotsInBatch = new Set<string>();
+    const flushAll = async () => {
+      await flush();
+      shotsInBatch.clear();
+    };
+    for (const [index, photo] of photos.entries()) {
+      const shotId = deviceShotId(photo);
+      // A shot's second copy waits for the first to be an asset.
+      if (shotsInBatch.has(shotId)) await flushAll();
+      const known = (deps.store.byProject('assets', photo.projectId) as DeviceAsset[]).some((a) => a.shotId === shotId);
+      if (!known) {
+        const sourceId = ensureDeviceSource(photo.projectId, photo.label, photo.role, photo.cam, deps);
+        if (batch.length && (batch[0]!.sourceId !== sourceId || batch[0]!.photo.projectId !== photo.projectId)) await flushAll();
+        batch.push({ index, photo, sourceId });
+        shotsInBatch.add(shotId);
+        continue;
+      }
+      await flushAll();
+      try {
+        results[index] = await importDevicePhoto(photo, deps);
+      } catch (err) {
+        results[index] = err instanceof Error ? err : new Error(String(err));
+      }
+    }
+    await flush();
+    return results;
+  });
+}
+
+/** One import run over files already written for one source, each photo's outcome set from the run's result. */
+async function importWritten(
+  items: readonly { index: number; photo: DevicePhoto; entry?: ScannedFile; sourceId: string }[], deps: DeviceImportDeps, results: DeviceImportResult[],
+): Promise<void> {
+  if (!items.length) return;
+  const { projectId } = items[0]!.photo;
+  const first = items[0]!.entry!;
+  const root = first.path ? first.path.slice(0, first.path.length - first.relPath.length - 1) : undefined;
+  let result: ImportResult;
+  try {
+    result = await deps.importFiles(items.map((i) => i.entry!), { projectId, sourceId: items[0]!.sourceId }, { root, quiet: true });
+  } catch (err) {
+    for (const i of items) results[i.index] = err instanceof Error ? err : new Error(String(err));
+    return;
+  }
+  const failed = new Map(result.failed.map((f) => [f.name, f.error]));
+  const byPath = new Map<string, string>();
+  for (const id of result.assetIds) {
+    const a = deps.store.get('assets', id) as (DeviceAsset & { relPath?: string }) | undefined;
+    if (a?.relPath) byPath.set(a.relPath, id);
+  }
+  for (const { index, photo, entry } of items) {
+    const error = failed.get(entry!.name) ?? failed.get(entry!.relPath);
+    if (error !== undefined) {
+      results[index] = new Error(error);
+      continue;
+    }
+    const assetId = byPath.get(entry!.relPath);
+    if (!assetId) {
+      results[index] = 'duplicate';
+      continue;
+    }
+    markDeviceAsset(assetId, photo, deps);
+    results[index] = 'added';
+  }
+}
+
+function markDeviceAsset(assetId: string, photo: DevicePhoto, deps: DeviceImportDeps): void {
+  const shotId = deviceShotId(photo);
+  const tags = (deps.store.get('assets', assetId) as DeviceAsset | undefined)?.tags ?? [];
+  deps.store.update('assets', assetId, photo.quality === 'preview'
+    ? { shotId, devicePreview: true, tags: tags.includes(PREVIEW_TAG) ? tags : [...tags, PREVIEW_TAG] }
+    : { shotId }, { undo: false });
 }

@@ -15,8 +15,9 @@ export interface HostHub {
   close(): Promise<void>;
 }
 
-export function hostHub(): HostHub {
-  const userData = mkdtempSync(path.join(os.tmpdir(), 'velmo-studio-hub-'));
+/** The hub of a host whose user-data folder is `shared` when given (a test bridge's, so its file services read the spool). */
+export function hostHub(shared?: string): HostHub {
+  const userData = shared ?? mkdtempSync(path.join(os.tmpdir(), 'velmo-studio-hub-'));
   const rt = fakeRuntime({ userData });
   const createHub = (o: HubOptions): EventHub => {
     const hub = createEventHub({ ...o, freeSpace: () => 100 * 1024 ** 3 });
@@ -42,7 +43,7 @@ export function hostHub(): HostHub {
     rt, userData, hub,
     async close() {
       for (const stop of rt.shutdown) await stop();
-      rmSync(userData, { recursive: true, force: true });
+      if (!shared) rmSync(userData, { recursive: true, force: true });
     },
   };
 }

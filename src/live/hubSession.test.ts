@@ -56,10 +56,10 @@ beforeEach(() => {
       if ([...failOn].some((n) => path.includes(n))) throw new Error('The file is gone');
       return new Uint8Array(8);
     },
-    importPhoto: async (photo) => {
+    importPhotos: async (photos) => {
       await new Promise((r) => setTimeout(r, 10));
-      imported.push(photo);
-      return 'added';
+      imported.push(...photos);
+      return photos.map(() => 'added' as const);
     },
     answers: { ...answerDeps, faceConsent: () => true, hasBlob: async () => true },
     retryDelayMs: 30,

@@ -1,7 +1,7 @@
 // The studio window's hub session: it starts and stops the hub in the host, keeps the hub's state
-// for the Live event page, imports every spooled photo one at a time and acknowledges it so the hub
-// can delete it, and answers the hub's questions from the catalogue. Everything here is a no-op
-// without the host's `hub` service (the browser build).
+// for the Live event page, imports every spooled photo in receipt order through one runner and
+// acknowledges each so the hub can delete it, and answers the hub's questions from the catalogue.
+// Everything here is a no-op without the host's `hub` service (the browser build).
 import { createStore } from 'zustand/vanilla';
 import { useStore } from 'zustand';
 import { api } from '../cloud/api';
@@ -9,7 +9,7 @@ import { cloudStore } from '../cloud/state';
 import { platform } from '../catalogue/platform';
 import { repo } from '../catalogue';
 import type { VelmoNative } from '../host/common/velmoNative';
-import { queueDeviceImport, type DevicePhoto } from './deviceImport';
+import { queueDeviceImports, type DeviceImportResult, type DevicePhoto } from './deviceImport';
 import { deviceKey, listDevices, type EventDevice, type HubPing } from './eventDevices';
 import { answerDeps, answerKioskSearch, answerKioskShare, answerKioskWall, ensureLocalBlobs, type AnswerDeps } from './kioskAnswers';
 import { hubDeviceRecord, type HubDevice } from './hubDevices';
@@ -65,7 +65,8 @@ type HubBridge = VelmoNative['hub'];
 export interface HubSessionDeps {
   hub(): HubBridge | undefined;
   readFile(path: string): Promise<Uint8Array>;
-  importPhoto(photo: DevicePhoto): Promise<unknown>;
+  /** Imports the photos in order, one outcome or failure each. */
+  importPhotos(photos: DevicePhoto[]): Promise<DeviceImportResult[]>;
   answers: AnswerDeps;
   retryDelayMs: number;
 }
@@ -73,7 +74,7 @@ export interface HubSessionDeps {
 export const hubSessionDeps: HubSessionDeps = {
   hub: () => platform.native?.hub,
   readFile: async (path) => new Uint8Array(await platform.native!.fs.read(path)),
-  importPhoto: queueDeviceImport,
+  importPhotos: (photos) => queueDeviceImports(photos),
   answers: answerDeps,
   retryDelayMs: 2000,
 };
@@ -216,30 +217,62 @@ export function enqueueSpoolRecord(record: SpoolRecord, deps: HubSessionDeps = h
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+/** At most this many spooled photos go into one import run. */
+const IMPORT_BATCH = 200;
+
+const photoOf = (record: SpoolRecord, data: Uint8Array): DevicePhoto => ({
+  projectId: record.projectId, cam: deviceKey(record.token), label: record.label, role: record.role ?? null,
+  shot: record.shot, quality: record.quality === 'preview' ? 'preview' : 'original', name: record.name, takenAt: record.takenAt ?? null, data,
+});
+
+/**
+ * Imports the queue in receipt order until it is empty. The photos waiting at one moment go in
+ * together, each still acknowledged on its own; a photo that fails stays in the spool, and the
+ * runner pauses before going on.
+ */
 export async function importSpooledPhotos(deps: HubSessionDeps = hubSessionDeps): Promise<void> {
   if (running) return;
   running = true;
   try {
     while (queue.length) {
-      const record = queue[0]!;
-      try {
-        await repo.loadProject(record.projectId);
-        const data = await deps.readFile(record.path);
-        await deps.importPhoto({
-          projectId: record.projectId, cam: deviceKey(record.token), label: record.label, role: record.role ?? null,
-          shot: record.shot, quality: record.quality === 'preview' ? 'preview' : 'original', name: record.name, takenAt: record.takenAt ?? null, data,
-        });
-        await deps.hub()?.ack(record.spoolId);
-        queue.shift();
-        known.delete(record.spoolId);
-        set({ error: null, importing: queue.length });
-      } catch (err) {
-        console.warn('[hub] import failed', record.name, err);
-        queue.shift();
-        known.delete(record.spoolId);
-        set({ error: `Couldn't import ${record.name}: ${messageOf(err)}`, importing: queue.length });
-        await pause(deps.retryDelayMs);
+      const records = queue.slice(0, IMPORT_BATCH);
+      const outcomes: (DeviceImportResult | undefined)[] = new Array(records.length);
+      const photos: DevicePhoto[] = [];
+      const at: number[] = [];
+      for (const [i, record] of records.entries()) {
+        try {
+          await repo.loadProject(record.projectId);
+          photos.push(photoOf(record, await deps.readFile(record.path)));
+          at.push(i);
+        } catch (err) {
+          outcomes[i] = err instanceof Error ? err : new Error(String(err));
+        }
       }
+      if (photos.length) {
+        const results = await deps.importPhotos(photos).catch((err: unknown) => photos.map(() => (err instanceof Error ? err : new Error(String(err)))));
+        at.forEach((i, k) => (outcomes[i] = results[k]));
+      }
+      let failed = false;
+      for (const [i, record] of records.entries()) {
+        let outcome = outcomes[i];
+        if (!(outcome instanceof Error)) {
+          try {
+            await deps.hub()?.ack(record.spoolId);
+          } catch (err) {
+            outcome = err instanceof Error ? err : new Error(String(err));
+          }
+        }
+        queue.splice(queue.indexOf(record), 1);
+        known.delete(record.spoolId);
+        if (outcome instanceof Error) {
+          console.warn('[hub] import failed', record.name, outcome);
+          failed = true;
+          set({ error: `Couldn't import ${record.name}: ${outcome.message}`, importing: queue.length });
+        } else {
+          set({ error: null, importing: queue.length });
+        }
+      }
+      if (failed) await pause(deps.retryDelayMs);
     }
   } finally {
     running = false;
