@@ -13,6 +13,9 @@ import { queueDeviceImports, type DeviceImportResult, type DevicePhoto } from '.
 import { deviceKey, listDevices, type EventDevice, type HubPing } from './eventDevices';
 import { answerDeps, answerKioskSearch, answerKioskShare, answerKioskWall, ensureLocalBlobs, type AnswerDeps } from './kioskAnswers';
 import { hubDeviceRecord, type HubDevice } from './hubDevices';
+import type { SpoolRecord } from '../common/spoolRecord';
+
+export type { SpoolRecord };
 
 export interface HubAddress {
   address: string;
@@ -37,21 +40,6 @@ export interface HubSessionState {
   pings: Record<string, HubPing>;
   importing: number;
   firewall: FirewallInfo | null;
-}
-
-/** A spooled photo as the hub lists it. */
-export interface SpoolRecord {
-  spoolId: string;
-  token: string;
-  projectId: string;
-  label: string;
-  role: string | null;
-  shot: string;
-  name: string;
-  takenAt: number | null;
-  quality: 'original' | 'preview';
-  path: string;
-  receivedAt?: number;
 }
 
 export interface HubRequest {
