@@ -2,15 +2,16 @@
 // menus and pairing dialogs, and the other ways photos come in (hot folder, memory cards).
 import { useCallback, useEffect, useMemo, useState, type MouseEvent } from 'react';
 import { ChevronDown, ChevronRight, Plus } from 'lucide-react';
-import { Button, confirmDialog, openContextMenu, openMenuBelow, promptDialog, toast, type MenuEntries } from '../ui';
+import { Button, Switch, Tooltip, confirmDialog, openContextMenu, openMenuBelow, promptDialog, toast, type MenuEntries } from '../ui';
 import { shooterRoles } from '../catalogue/projects/projects';
 import { platform } from '../catalogue/platform';
-import { useCloud } from '../cloud/state';
+import { cloudStore, useCloud } from '../cloud/state';
 import { navigate } from '../core/router';
 import { EventNetworkStrip } from './EventNetworkStrip';
 import { DeviceCard } from './DeviceCard';
 import { AddDeviceDialog, PairingDialog } from './PairingDialog';
 import { watchEventNetwork } from './eventNetwork';
+import { cloudImportStore, startCloudImport, stopCloudImport, useCloudImport } from './cloudImport';
 import { hubRememberedOn, pushHubDevices, refreshHubDevices, startHubSession, useEventHub, hubStore } from './hubSession';
 import {
   addDevice, deviceKindOf, devicePairingUrl, devicePresence, deviceSourceOf, listDevices, removeDevice, updateDevice, type EventDevice,
@@ -64,6 +65,8 @@ export function DevicesTab({ projectId, assets, sources, onViewPhotos }: {
   const [offline, setOffline] = useState(false);
   const [pairing, setPairing] = useState<string | null>(null);
   const [adding, setAdding] = useState(false);
+  const cloudImport = useCloudImport((s) => s);
+  const fromCloud = cloudImport.projectId === projectId;
 
   const refresh = useCallback(async () => {
     try {
@@ -71,6 +74,7 @@ export function DevicesTab({ projectId, assets, sources, onViewPhotos }: {
       setDevices(listed.devices);
       setOffline(listed.offline);
       await pushHubDevices(projectId, listed.devices);
+      if (listed.devices.length && cloudStore.getState().session && cloudImportStore.getState().projectId !== projectId) startCloudImport(projectId);
     } catch (err) {
       toast.error(message(err));
     }
@@ -186,8 +190,17 @@ export function DevicesTab({ projectId, assets, sources, onViewPhotos }: {
             {offline && devices.length && signedIn ? ' · showing the saved list (no internet)' : ''}
           </p>
         </div>
+        {devices.length && signedIn ? (
+          <Tooltip content="Photos that reached Velmo Cloud are brought into this project">
+            <label className="ln-cloudswitch">
+              <Switch aria-label="From the cloud" checked={fromCloud} onChange={(on) => (on ? startCloudImport(projectId) : stopCloudImport())} />
+              <span>{fromCloud ? `From the cloud${cloudImport.imported ? ` · ${cloudImport.imported} in` : ''}${cloudImport.busy ? ' · importing…' : ''}` : 'Not taking photos from the cloud'}</span>
+            </label>
+          </Tooltip>
+        ) : null}
         <Button variant="primary" icon={Plus} disabled={!signedIn && !desktop} onClick={() => setAdding(true)}>Add device</Button>
       </div>
+      {fromCloud && cloudImport.error ? <div className="ln-warning" role="alert">{cloudImport.error}</div> : null}
       {hubError ? <div className="ln-warning" role="alert">{hubError}</div> : null}
       {ordered.length ? (
         <div className="ln-grid">

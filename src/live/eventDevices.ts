@@ -106,7 +106,7 @@ export function isNetworkError(failure: unknown): boolean {
  * A service that has no device registry (an older or a local one) answers 404: devices then stay
  * paired on this laptop, as without internet, rather than failing every listing.
  */
-const registryUnreachable = (failure: unknown) => isNetworkError(failure) || (failure as { status?: number } | null)?.status === 404;
+export const registryUnreachable = (failure: unknown) => isNetworkError(failure) || (failure as { status?: number } | null)?.status === 404;
 
 const registryBody = (projectId: string, d: EventDevice) => ({
   projectId, label: d.label, role: d.role, token: d.token, kind: deviceKindOf(d), kioskId: d.kioskId ?? null,
