@@ -311,6 +311,9 @@ export function violationsOf(root: string, file: string, text: string): Violatio
 /** The folder a file sits in, `depth` names below src/ (1: `analysis`, 2: `analysis/faces`). */
 export function folderAt(file: string, depth: number): string {
   const parts = file.split('/').slice(1, -1);
+  // The event hub's server is host code kept beside the live-event pages: its own node, so the
+  // host running it and the studio's live pages reaching the host do not make one cycle.
+  if (isHubServer(file)) return 'live/hub';
   // A common/ folder is its own node: it imports nothing above it, so it closes no cycle.
   const common = parts.indexOf('common');
   if (common !== -1) return parts.slice(0, common + 1).join('/');

@@ -28,7 +28,7 @@ export function createAnalysisEngine(): AnalysisEngine {
   // Sidecars are written beside the originals, found where the imports recorded them.
   setXmpServices({ originalPath: async (asset) => (await resolveOriginalPath(asset as never)) ?? null });
   return {
-    importFiles: (files, options) => importFiles(files, options),
+    importFiles: (files, options, context) => importFiles(files, options, context),
     importFolder: (folder, options) => importFolder(folder, options),
     analyzeProject: (projectId, options) => analyzeProject(projectId, options),
     autoCull: (projectId, options) => autoCull(projectId, options),

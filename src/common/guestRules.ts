@@ -93,6 +93,9 @@ export function wallQueue(items: readonly WallItem[], decisions: Readonly<Record
     .sort((a, b) => b.liveAt - a.liveAt || (a.id < b.id ? 1 : a.id > b.id ? -1 : 0));
 }
 
+/** What a guest is told when the event does not allow selfie searches (now or any more). */
+export const FACE_SEARCH_OFF = 'Finding photos by selfie is turned off for this event — ask the studio team';
+
 /** The most photos a wall display is given. */
 export const WALL_DISPLAY_MAX = 60;
 

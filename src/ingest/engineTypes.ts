@@ -2,7 +2,7 @@
 // them, with the shapes they take and answer. The shapes live here, below the pages that call the
 // facade, and the analysis modules that implement the operations use these same ones; records of
 // a collection are named by their collection (`CatalogueRecords`).
-import type { ImportOptions, ImportResult, PickedFolder, ScannedFile } from './types';
+import type { ImportContext, ImportOptions, ImportResult, PickedFolder, ScannedFile } from './types';
 import type { Rect } from '../common/geometry';
 import type { CatalogueRecord } from '../catalogue/common/ops';
 import type { CatalogueRecords } from '../catalogue/store/records';
@@ -97,7 +97,7 @@ export interface AnalysisFace {
 type Person = CatalogueRecords['people'];
 
 export interface AnalysisEngine {
-  importFiles(files: ScannedFile[], options: ImportOptions): Promise<ImportResult>;
+  importFiles(files: ScannedFile[], options: ImportOptions, context?: ImportContext): Promise<ImportResult>;
   importFolder(folder: PickedFolder, options: ImportOptions): Promise<ImportResult>;
   analyzeProject(projectId: string, options?: AnalyzeProjectOptions): Promise<void>;
   autoCull(projectId: string, options?: AutoCullOptions): Promise<AutoCullSummary>;

@@ -10,10 +10,11 @@ import type { RouteContext } from './context';
 import { deviceRole, type HubDevice } from './devices';
 import { declaredLength, mediaType, readBody, readJsonObject, refuse, sendJson } from './reply';
 import { RATE_REFUSAL } from './rateLimit';
+import { FACE_SEARCH_OFF } from '../../common/guestRules';
 
 export const NOT_PAIRED_KIOSK = 'This kiosk is not paired with this event laptop — scan its QR code again';
 export const NOT_READY = 'The event laptop isn’t ready';
-export const FACE_SEARCH_OFF = 'Finding photos by selfie is turned off for this event — ask the studio team';
+export { FACE_SEARCH_OFF };
 const MAX_SELFIE = 8 * 1024 * 1024;
 const MIN_SELFIE = 1024;
 const MAX_SEARCHES = 2;
@@ -100,7 +101,9 @@ export function createKioskRoutes() {
     try {
       answer = ((await ctx.options.ask!('kiosk-search', { projectId: device.projectId, kioskId: device.kioskId ?? null, path: selfie })) ?? {}) as Record<string, unknown>;
     } catch (err) {
-      return [502, { error: messageOf(err, 'Search failed') }];
+      // The studio refuses when face search went off after the devices were last pushed.
+      const message = messageOf(err, 'Search failed');
+      return [message === FACE_SEARCH_OFF ? 409 : 502, { error: message }];
     }
     const assets = photoEntries(ctx, token, answer.assets);
     const resultId = assets.length ? newResult(ctx, token, assets.map((a) => a.id)) : null;

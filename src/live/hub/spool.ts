@@ -9,24 +9,9 @@ import { mkdir, readdir, readFile, rename, rm, stat, statfs, writeFile } from 'n
 import type { IncomingMessage } from 'node:http';
 import path from 'node:path';
 import { HubError } from './reply';
+import type { Quality, SpoolRecord } from '../../common/spoolRecord';
 
-export type Quality = 'original' | 'preview';
-
-export interface SpoolRecord {
-  spoolId: string;
-  token: string;
-  projectId: string;
-  label: string;
-  role: string | null;
-  shot: string;
-  name: string;
-  type: string;
-  takenAt: number | null;
-  quality: Quality;
-  bytes: number;
-  path: string;
-  receivedAt: number;
-}
+export type { Quality, SpoolRecord };
 
 /** Media types a camera may send, and the extension each is spooled under. */
 export const PHOTO_TYPES: Readonly<Record<string, string>> = {

@@ -1,0 +1,47 @@
+// What a device card says about a device: its status, warnings and the relative times.
+import type { DevicePresence, DeviceKind } from './eventDevices';
+import type { UplinkRoute } from './linkQuality';
+
+const CLOCK_WARN_MS = 120_000;
+
+export function relativeTimeText(time: number | null | undefined, now: number = Date.now()): string {
+  if (!time) return 'never';
+  const s = (now - time) / 1000;
+  if (s < 60) return 'just now';
+  if (s < 3600) return `${Math.round(s / 60)} min ago`;
+  if (s < 86_400) return `${Math.round(s / 3600)} h ago`;
+  return new Date(time).toLocaleDateString();
+}
+
+/** The route shown on a card: the device's own report when online, else how it was seen; none offline. */
+export function cardRoute(p: DevicePresence): UplinkRoute | null {
+  if (!p.online) return null;
+  return p.net?.route ?? (p.local ? 'hub' : 'cloud');
+}
+
+const cameraStatus: Record<UplinkRoute, string> = {
+  hub: 'Sending to the event laptop',
+  cloud: 'Sending over the internet',
+  hybrid: 'Weak signal — previews first',
+  offline: 'Offline — photos kept on the device',
+};
+
+export function deviceStatusText(kind: DeviceKind, p: DevicePresence, now: number = Date.now()): string {
+  const route = cardRoute(p);
+  if (route) return kind === 'camera' ? cameraStatus[route] : route === 'hub' ? 'Connected to the event laptop' : 'Connected over the internet';
+  return p.seenAt ? `Last seen ${relativeTimeText(p.seenAt, now)}` : 'Not opened yet — scan its QR';
+}
+
+/** The card's warnings: a clock off by more than 2 minutes, a low battery not charging, an offline pairing. */
+export function deviceWarnings(p: DevicePresence, pairedOffline: boolean): string[] {
+  const out: string[] = [];
+  if (p.clockSkew !== null && Math.abs(p.clockSkew) > CLOCK_WARN_MS) {
+    const minutes = Math.round(p.clockSkew / 60_000);
+    out.push(`Clock ${Math.abs(minutes)} min ${minutes > 0 ? 'ahead' : 'behind'} — turn on automatic time`);
+  }
+  if (batteryLow(p)) out.push(`Battery ${p.battery}% — plug in`);
+  if (pairedOffline) out.push('Paired offline — local network only until the internet is back');
+  return out;
+}
+
+export const batteryLow = (p: Pick<DevicePresence, 'battery' | 'charging'>) => p.battery !== null && p.battery < 20 && p.charging !== true;
