@@ -25,11 +25,11 @@ const p95 = (values: readonly number[]) => [...values].sort((a, b) => a - b)[Mat
 
 async function spooledImport(): Promise<void> {
   const { rawRequest } = await import('../src/live/hub/hub.testutil');
-  const { hostHub } = await import('../src/live/hubBridge.testutil');
-  const { deviceDesk } = await import('../src/live/deviceImport.testutil');
-  const { queueDeviceImports } = await import('../src/live/deviceImport');
-  const { hubStore, resetHubSession, startHubSession, stopHubSession } = await import('../src/live/hubSession');
-  const { answerDeps } = await import('../src/live/kioskAnswers');
+  const { hostHub } = await import('../src/live/studio/hubBridge.testutil');
+  const { deviceDesk } = await import('../src/live/studio/deviceImport.testutil');
+  const { queueDeviceImports } = await import('../src/live/studio/deviceImport');
+  const { hubStore, resetHubSession, startHubSession, stopHubSession } = await import('../src/live/studio/hubSession');
+  const { answerDeps } = await import('../src/live/studio/kioskAnswers');
   const { cameraJpeg, canon } = await import('../src/host/testing/cameraFiles');
   const { readFile } = await import('node:fs/promises');
 
@@ -90,12 +90,12 @@ function encode(v: Float32Array): string {
 
 async function kioskSearch(): Promise<void> {
   const { rawRequest } = await import('../src/live/hub/hub.testutil');
-  const { hostHub } = await import('../src/live/hubBridge.testutil');
+  const { hostHub } = await import('../src/live/studio/hubBridge.testutil');
   const { repo } = await import('../src/catalogue/store/repo');
   const { faceSearch } = await import('../src/analysis/people/faceSearch');
   const { faceModel } = await import('../src/analysis/faceRecords');
-  const { answerDeps } = await import('../src/live/kioskAnswers');
-  const { hubSessionDeps, resetHubSession, startHubSession, stopHubSession, pushHubDevices } = await import('../src/live/hubSession');
+  const { answerDeps } = await import('../src/live/studio/kioskAnswers');
+  const { hubSessionDeps, resetHubSession, startHubSession, stopHubSession, pushHubDevices } = await import('../src/live/studio/hubSession');
 
   const projectId = 'prj_bench_search';
   repo.create('projects', { id: projectId, name: 'Search' }, { undo: false });

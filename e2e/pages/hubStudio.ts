@@ -7,8 +7,8 @@ import { kvSet } from '../../src/catalogue/store/db';
 import { repo } from '../../src/catalogue/store/repo';
 import { registerWorkerFactory } from '../../src/catalogue/workers';
 import { velmoNativeOf } from '../../src/host/common/velmoNative';
-import { hubStore } from '../../src/live/hubSession';
-import { readDeviceList } from '../../src/live/eventDevices';
+import { hubStore } from '../../src/live/studio/hubSession';
+import { readDeviceList } from '../../src/live/studio/eventDevices';
 
 registerWorkerFactory('decode', (name) => new Worker(new URL('../../src/ingest/decode.worker.ts', import.meta.url), { type: 'module', name }));
 installAnalysisEngine(createAnalysisEngine());

@@ -163,7 +163,7 @@ export const routes: readonly Route[] = [
   { pattern: '/p/:projectId/review', layout: 'project', component: reviewPage() },
   { pattern: '/p/:projectId/deliver', layout: 'project', component: deliverPage },
   { pattern: '/p/:projectId/kiosk', layout: 'project', component: later('Photo booth setup') },
-  { pattern: '/p/:projectId/event', layout: 'project', component: lazyPage(() => import('../live/LiveEventPage').then((m) => m.LiveEventPage)) },
+  { pattern: '/p/:projectId/event', layout: 'project', component: lazyPage(() => import('../live/studio/LiveEventPage').then((m) => m.LiveEventPage)) },
   { pattern: '/p/:projectId/settings/:tab?', layout: 'project', component: lazyPage(() => import('../pages/projectSettings/ProjectSettingsPage').then((m) => m.ProjectSettingsPage)) },
   // Development builds only: the bundler's flag is a constant, so a production build drops it.
   ...(import.meta.env.DEV

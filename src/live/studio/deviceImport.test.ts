@@ -2,9 +2,9 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { fileFingerprint } from '../host/metadata';
-import { bytesSource } from '../host/metadata/portable';
-import { cameraJpeg, canon, T0 } from '../host/testing/cameraFiles';
+import { fileFingerprint } from '../../host/metadata';
+import { bytesSource } from '../../host/metadata/portable';
+import { cameraJpeg, canon, T0 } from '../../host/testing/cameraFiles';
 import { importDevicePhoto, queueDeviceImport, queueDeviceImports, safeDeviceFileName, type DevicePhoto } from './deviceImport';
 import { deviceDesk, type DeviceDesk } from './deviceImport.testutil';
 

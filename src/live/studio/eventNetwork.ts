@@ -2,9 +2,9 @@
 // understand, the local hub's line, and the check of the laptop's internet and Wi-Fi behind it.
 import { createStore } from 'zustand/vanilla';
 import { useStore } from 'zustand';
-import { platform } from '../catalogue/platform';
-import { cloudStore } from '../cloud/state';
-import { linkFailed, linkSucceeded, newLinkStats, type LinkStats } from './linkQuality';
+import { platform } from '../../catalogue/platform';
+import { cloudStore } from '../../cloud/state';
+import { linkFailed, linkSucceeded, newLinkStats, type LinkStats } from '../linkQuality';
 
 /** 4 bars from 75 %, 3 from 50, 2 from 30, 1 above 0; none when unknown. */
 export function wifiBars(signal: number | null | undefined): number {

@@ -2,11 +2,11 @@
 // menus and pairing dialogs, and the other ways photos come in (hot folder, memory cards).
 import { useCallback, useEffect, useMemo, useState, type MouseEvent } from 'react';
 import { ChevronDown, ChevronRight, Plus } from 'lucide-react';
-import { Button, Switch, Tooltip, confirmDialog, openContextMenu, openMenuBelow, promptDialog, toast, type MenuEntries } from '../ui';
-import { shooterRoles } from '../catalogue/projects/projects';
-import { platform } from '../catalogue/platform';
-import { cloudStore, useCloud } from '../cloud/state';
-import { navigate } from '../core/router';
+import { Button, Switch, Tooltip, confirmDialog, openContextMenu, openMenuBelow, promptDialog, toast, type MenuEntries } from '../../ui';
+import { shooterRoles } from '../../catalogue/projects/projects';
+import { platform } from '../../catalogue/platform';
+import { cloudStore, useCloud } from '../../cloud/state';
+import { navigate } from '../../core/router';
 import { EventNetworkStrip } from './EventNetworkStrip';
 import { DeviceCard } from './DeviceCard';
 import { AddDeviceDialog, PairingDialog } from './PairingDialog';

@@ -1,19 +1,20 @@
+// live/studio/: The studio window's side of the event hub: the hub session, event devices and pairing, device photo import, the kiosk answers, the cloud import loop and the Devices tab.
 // The studio window's hub session: it starts and stops the hub in the host, keeps the hub's state
 // for the Live event page, imports every spooled photo in receipt order through one runner and
 // acknowledges each so the hub can delete it, and answers the hub's questions from the catalogue.
 // Everything here is a no-op without the host's `hub` service (the browser build).
 import { createStore } from 'zustand/vanilla';
 import { useStore } from 'zustand';
-import { api } from '../cloud/api';
-import { cloudStore } from '../cloud/state';
-import { platform } from '../catalogue/platform';
-import { repo } from '../catalogue';
-import type { VelmoNative } from '../host/common/velmoNative';
+import { api } from '../../cloud/api';
+import { cloudStore } from '../../cloud/state';
+import { platform } from '../../catalogue/platform';
+import { repo } from '../../catalogue';
+import type { VelmoNative } from '../../host/common/velmoNative';
 import { queueDeviceImports, type DeviceImportResult, type DevicePhoto } from './deviceImport';
 import { deviceKey, listDevices, type EventDevice, type HubPing } from './eventDevices';
 import { answerDeps, answerKioskSearch, answerKioskShare, answerKioskWall, ensureLocalBlobs, type AnswerDeps } from './kioskAnswers';
 import { hubDeviceRecord, type HubDevice } from './hubDevices';
-import type { SpoolRecord } from '../common/spoolRecord';
+import type { SpoolRecord } from '../../common/spoolRecord';
 
 export type { SpoolRecord };
 

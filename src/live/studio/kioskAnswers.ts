@@ -1,15 +1,15 @@
 // The studio's answers to the hub's three questions: a kiosk's selfie search, a kiosk's share link
 // and a display's wall, each from this window's catalogue. A search runs only while the event's
 // live link allows face search and the studio agreed to face recognition on this computer.
-import { repo } from '../catalogue';
-import { blobKeys } from '../catalogue/blobs';
-import { platform } from '../catalogue/platform';
-import { usePrefs } from '../catalogue/prefs';
-import { selfieDescriptor } from '../catalogue/workers';
-import { fetchCloudBlob } from '../cloud/uploads';
-import { newId, newToken } from '../common/ids';
-import { FACE_SEARCH_OFF, wallDisplayList, wallEligible, wallSettings, type WallItem } from '../common/guestRules';
-import { analysis } from '../ingest/analysisFacade';
+import { repo } from '../../catalogue';
+import { blobKeys } from '../../catalogue/blobs';
+import { platform } from '../../catalogue/platform';
+import { usePrefs } from '../../catalogue/prefs';
+import { selfieDescriptor } from '../../catalogue/workers';
+import { fetchCloudBlob } from '../../cloud/uploads';
+import { newId, newToken } from '../../common/ids';
+import { FACE_SEARCH_OFF, wallDisplayList, wallEligible, wallSettings, type WallItem } from '../../common/guestRules';
+import { analysis } from '../../ingest/analysisFacade';
 import type { KioskRecord } from './hubDevices';
 import { liveFaceSearchShare, liveWallShare } from './liveShares';
 

@@ -1,8 +1,8 @@
 // What the hub is told about each paired device: a camera needs only its name and project; a kiosk
 // or display also its live link (whether guests may search faces, how long their data is kept) and
 // its branding. The hub knows nothing of the catalogue, so everything it shows comes from here.
-import { repo } from '../catalogue';
-import { wallSettings } from '../common/guestRules';
+import { repo } from '../../catalogue';
+import { wallSettings } from '../../common/guestRules';
 import { deviceKindOf, type EventDevice } from './eventDevices';
 import { liveFaceSearchShare } from './liveShares';
 

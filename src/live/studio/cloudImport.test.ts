@@ -1,7 +1,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { cloudStore } from '../cloud/state';
+import { cloudStore } from '../../cloud/state';
 import { cloudImportStore, importCloudUploads } from './cloudImport';
 import type { DevicePhoto } from './deviceImport';
 

@@ -1,6 +1,6 @@
 // What a device card says about a device: its status, warnings and the relative times.
 import type { DevicePresence, DeviceKind } from './eventDevices';
-import type { UplinkRoute } from './linkQuality';
+import type { UplinkRoute } from '../linkQuality';
 
 const CLOCK_WARN_MS = 120_000;
 

@@ -1,11 +1,11 @@
 // A project's event devices: the list kept in browser storage, registered with the cloud's device
 // registry while signed in (or paired on this laptop alone, registering later), the two pairing
 // links, and whether a device is online from the hub's heartbeats and the cloud's last report.
-import { api } from '../cloud/api';
-import { cloudStore } from '../cloud/state';
-import { isLoopbackUrl } from '../cloud/urls';
-import { repo } from '../catalogue';
-import type { UplinkRoute } from './linkQuality';
+import { api } from '../../cloud/api';
+import { cloudStore } from '../../cloud/state';
+import { isLoopbackUrl } from '../../cloud/urls';
+import { repo } from '../../catalogue';
+import type { UplinkRoute } from '../linkQuality';
 
 export type DeviceKind = 'camera' | 'kiosk' | 'display';
 

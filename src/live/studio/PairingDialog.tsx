@@ -2,9 +2,9 @@
 // a device its QR code, on the local hub's link or the internet link.
 import { useState } from 'react';
 import { Copy } from 'lucide-react';
-import { Button, Dialog, Field, Input, Select, IconButton, promptDialog, toast } from '../ui';
-import { shooterRoles } from '../catalogue/projects/projects';
-import { platform } from '../catalogue/platform';
+import { Button, Dialog, Field, Input, Select, IconButton, promptDialog, toast } from '../../ui';
+import { shooterRoles } from '../../catalogue/projects/projects';
+import { platform } from '../../catalogue/platform';
 import { useEventHub } from './hubSession';
 import { deviceKindOf, devicePairingUrl, type EventDevice } from './eventDevices';
 import { QrImage } from './EventNetworkStrip';

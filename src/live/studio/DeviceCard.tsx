@@ -2,11 +2,11 @@
 // the project and on the device, its clock and battery warnings, and its menu.
 import type { MouseEvent } from 'react';
 import { Camera, MonitorPlay, MoreHorizontal, ScanFace, Wifi, WifiOff, QrCode } from 'lucide-react';
-import { Button, IconButton } from '../ui';
+import { Button, IconButton } from '../../ui';
 import { batteryLow, deviceStatusText, deviceWarnings, relativeTimeText } from './deviceTexts';
 import { deviceKindOf, type DevicePresence, type EventDevice } from './eventDevices';
-import { linkSummary, newLinkStats, type LinkStats } from './linkQuality';
-import { SignalBars } from './SignalBars';
+import { linkSummary, newLinkStats, type LinkStats } from '../linkQuality';
+import { SignalBars } from '../SignalBars';
 
 const kindIcons = { camera: Camera, kiosk: ScanFace, display: MonitorPlay };
 

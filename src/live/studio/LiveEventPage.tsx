@@ -1,7 +1,7 @@
 // The Live event page of a project, opening on its Devices tab.
 import { useCallback } from 'react';
-import { useProjectRows } from '../catalogue/views/subscriptions';
-import { navigate } from '../core/router';
+import { useProjectRows } from '../../catalogue/views/subscriptions';
+import { navigate } from '../../core/router';
 import { DevicesTab } from './DevicesTab';
 
 export function LiveEventPage({ projectId }: { projectId: string }) {

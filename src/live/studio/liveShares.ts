@@ -1,7 +1,7 @@
 // The live links a hub device reads: the project's link for face search, and the one its wall
 // follows. A guest search runs only under a live link with face search on.
-import { repo } from '../catalogue';
-import type { Share } from '../catalogue/common/clientLinks';
+import { repo } from '../../catalogue';
+import type { Share } from '../../catalogue/common/clientLinks';
 
 const newestFirst = (a: Share, b: Share) => (b.updatedAt ?? 0) - (a.updatedAt ?? 0);
 

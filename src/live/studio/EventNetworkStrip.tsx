@@ -4,12 +4,12 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import QRCode from 'qrcode';
 import { Network, Router, Wifi, WifiOff, Globe, Smartphone, TriangleAlert } from 'lucide-react';
-import { Button, Dialog, Field, Input, Select, Switch, toast } from '../ui';
+import { Button, Dialog, Field, Input, Select, Switch, toast } from '../../ui';
 import { useEventHub, startHubSession, stopHubSession, chooseHubAddress, checkHubFirewall, type FirewallInfo } from './hubSession';
 import { hubDeviceLine, useEventNetwork, wifiBars, wifiQrText } from './eventNetwork';
-import { linkBars, linkSummary } from './linkQuality';
+import { linkBars, linkSummary } from '../linkQuality';
 import { ONLINE_MS, type EventDevice } from './eventDevices';
-import { SignalBars } from './SignalBars';
+import { SignalBars } from '../SignalBars';
 import './eventNetwork.css';
 
 const SSID_KEY = 'velmo:venue:ssid';

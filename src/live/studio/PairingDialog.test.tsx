@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { cloudStore } from '../cloud/state';
+import { cloudStore } from '../../cloud/state';
 import { hubStore, initialHubState } from './hubSession';
 import { FirewallSteps } from './EventNetworkStrip';
 import { PairingDialog } from './PairingDialog';

@@ -3,10 +3,10 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { fakeRuntime, type FakeRuntime } from '../host/files/fakeRuntime';
-import { installHub } from '../host/hub';
-import { createEventHub, type EventHub, type HubOptions } from './hub/eventHub';
-import type { VelmoNative } from '../host/common/velmoNative';
+import { fakeRuntime, type FakeRuntime } from '../../host/files/fakeRuntime';
+import { installHub } from '../../host/hub';
+import { createEventHub, type EventHub, type HubOptions } from '../hub/eventHub';
+import type { VelmoNative } from '../../host/common/velmoNative';
 
 export interface HostHub {
   rt: FakeRuntime;

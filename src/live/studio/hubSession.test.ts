@@ -1,7 +1,7 @@
 import 'fake-indexeddb/auto';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { repo } from '../catalogue/store/repo';
-import { rawRequest } from './hub/hub.testutil';
+import { repo } from '../../catalogue/store/repo';
+import { rawRequest } from '../hub/hub.testutil';
 import { hostHub, type HostHub } from './hubBridge.testutil';
 import type { DevicePhoto } from './deviceImport';
 import { answerDeps } from './kioskAnswers';

@@ -1,7 +1,7 @@
 import 'fake-indexeddb/auto';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { repo } from '../catalogue/store/repo';
-import { FACE_SEARCH_OFF } from '../common/guestRules';
+import { repo } from '../../catalogue/store/repo';
+import { FACE_SEARCH_OFF } from '../../common/guestRules';
 import { answerKioskSearch, answerKioskShare, answerKioskWall, type AnswerDeps } from './kioskAnswers';
 
 let n = 0;

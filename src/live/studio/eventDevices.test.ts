@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { cloudStore } from '../cloud/state';
+import { cloudStore } from '../../cloud/state';
 import { devicePairingUrl, devicePresence, deviceSourceOf, newDeviceToken, type EventDevice } from './eventDevices';
 
 const NOW = 1_800_000_000_000;

@@ -3,15 +3,15 @@
 // asset at once, and its original later replaces the file in place, so the asset keeps its id,
 // analysis and choices. Both roads (the hub's spool and the cloud) come in through one queue, so
 // two copies of one shot never interleave and the second always sees the first's asset.
-import { repo, kvGet, kvSet } from '../catalogue';
-import { getProjectFolders, cameraFolderName, joinPath, type ProjectFolders } from '../catalogue/folders/projectFolders';
-import { platform } from '../catalogue/platform';
-import { projectColor } from '../catalogue/projects/projects';
-import { newId } from '../common/ids';
-import { bytesSource, fileFingerprint } from '../host/metadata/portable';
-import { analysis } from '../ingest/analysisFacade';
-import { copyKey } from '../ingest/originals';
-import type { ImportContext, ImportOptions, ImportResult, ScannedFile } from '../ingest/types';
+import { repo, kvGet, kvSet } from '../../catalogue';
+import { getProjectFolders, cameraFolderName, joinPath, type ProjectFolders } from '../../catalogue/folders/projectFolders';
+import { platform } from '../../catalogue/platform';
+import { projectColor } from '../../catalogue/projects/projects';
+import { newId } from '../../common/ids';
+import { bytesSource, fileFingerprint } from '../../host/metadata/portable';
+import { analysis } from '../../ingest/analysisFacade';
+import { copyKey } from '../../ingest/originals';
+import type { ImportContext, ImportOptions, ImportResult, ScannedFile } from '../../ingest/types';
 import { deviceSerial } from './eventDevices';
 
 export type DeviceQuality = 'original' | 'preview';

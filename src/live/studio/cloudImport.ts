@@ -3,8 +3,8 @@
 // the same queue as the hub's and marks it done; a photo that failed is listed again next pass.
 import { createStore } from 'zustand/vanilla';
 import { useStore } from 'zustand';
-import { api } from '../cloud/api';
-import { cloudStore } from '../cloud/state';
+import { api } from '../../cloud/api';
+import { cloudStore } from '../../cloud/state';
 import { queueDeviceImport, type DevicePhoto, type DeviceImportOutcome } from './deviceImport';
 import { isNetworkError, registryUnreachable } from './eventDevices';
 

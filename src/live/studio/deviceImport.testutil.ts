@@ -4,11 +4,11 @@ import 'fake-indexeddb/auto';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { disposeStores, startStore } from '../catalogue/testing/storeFixture';
-import { installTestBridge, type TestBridge } from '../host/testing/testBridge';
-import { importFiles } from '../ingest/import/importFiles';
-import { setIngestServices } from '../ingest/services';
-import type { CatalogueStore } from '../catalogue/store/repo';
+import { disposeStores, startStore } from '../../catalogue/testing/storeFixture';
+import { installTestBridge, type TestBridge } from '../../host/testing/testBridge';
+import { importFiles } from '../../ingest/import/importFiles';
+import { setIngestServices } from '../../ingest/services';
+import type { CatalogueStore } from '../../catalogue/store/repo';
 import type { DeviceImportDeps } from './deviceImport';
 
 export interface DeviceDesk {
