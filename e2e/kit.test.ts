@@ -203,6 +203,30 @@ describe('kit gallery', () => {
     await setTheme('dark');
   });
 
+  it('draws Tamil and Hindi words of the interface in the bundled Noto faces, not in empty boxes', async () => {
+    const cdp = await page.context().newCDPSession(page);
+    try {
+      await cdp.send('DOM.enable');
+      await cdp.send('CSS.enable');
+      for (const [word, family] of [['தமிழ்', 'Noto Sans Tamil'], ['हिन्दी', 'Noto Sans Devanagari']] as const) {
+        // The face is read first (a page reads it on its first such character, then redraws), so
+        // the one layout measured is the one the page settles on; only the font stack decides it.
+        await page.evaluate(([w, f]) => document.fonts.load(`16px "${f}"`, w), [word, family]);
+        await page.evaluate((w) => {
+          const span = Object.assign(document.createElement('span'), { id: 'kit-script-word', textContent: w });
+          span.style.cssText = 'position: fixed; top: 0; left: 0; z-index: 9999';
+          document.body.append(span);
+        }, word);
+        const { root } = await cdp.send('DOM.getDocument');
+        const { nodeId } = await cdp.send('DOM.querySelector', { nodeId: root.nodeId, selector: '#kit-script-word' });
+        await expect.poll(async () => (await cdp.send('CSS.getPlatformFontsForNode', { nodeId })).fonts.map((f) => f.familyName)).toEqual([family]);
+        await page.evaluate(() => document.getElementById('kit-script-word')!.remove());
+      }
+    } finally {
+      await cdp.detach();
+    }
+  });
+
   it('answers a confirm and shows toasts', async () => {
     await page.getByRole('button', { name: 'Danger confirm' }).click();
     const stop = page.getByRole('button', { name: 'Stop backup' });
