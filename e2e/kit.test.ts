@@ -227,6 +227,19 @@ describe('kit gallery', () => {
     }
   });
 
+  it('keeps every button label’s letters inside its clipping box, descenders included', async () => {
+    const cut = await page.evaluate(() =>
+      [...document.querySelectorAll<HTMLElement>('.vk-button__label')].flatMap((label) => {
+        const box = label.getBoundingClientRect();
+        const range = document.createRange();
+        range.selectNodeContents(label);
+        // Each line of text is as tall as its face's ascent and descent, whatever the line-height.
+        return [...range.getClientRects()].filter((r) => r.height > 0 && (r.top < box.top - 0.5 || r.bottom > box.bottom + 0.5)).map(() => label.textContent ?? '');
+      }),
+    );
+    expect(cut).toEqual([]);
+  });
+
   it('answers a confirm and shows toasts', async () => {
     await page.getByRole('button', { name: 'Danger confirm' }).click();
     const stop = page.getByRole('button', { name: 'Stop backup' });
