@@ -209,9 +209,9 @@ describe('kit gallery', () => {
       await cdp.send('DOM.enable');
       await cdp.send('CSS.enable');
       for (const [word, family] of [['தமிழ்', 'Noto Sans Tamil'], ['हिन्दी', 'Noto Sans Devanagari']] as const) {
-        // The face is read first (a page reads it on its first such character, then redraws), so
-        // the one layout measured is the one the page settles on; only the font stack decides it.
-        await page.evaluate(([w, f]) => document.fonts.load(`16px "${f}"`, w), [word, family]);
+        // The page reads the face at start: one read on the first such character would leave the
+        // boxes drawn meanwhile on screen until that text is laid out again.
+        await expect.poll(() => page.evaluate(([w, f]) => document.fonts.check(`16px "${f}"`, w), [word, family])).toBe(true);
         await page.evaluate((w) => {
           const span = Object.assign(document.createElement('span'), { id: 'kit-script-word', textContent: w });
           span.style.cssText = 'position: fixed; top: 0; left: 0; z-index: 9999';
