@@ -223,9 +223,13 @@ describe('the panels with the client’s answers', () => {
     await page.getByTestId('version-list').evaluate((e) => e.scrollIntoView({ block: 'center' }));
     await shots('proof-versions');
 
-    const sha = 'a3f1'.repeat(16);
-    await clientOps(proof.token, [{ table: 'approvals', rowId: 'apv_all', data: { version: 1, decision: 'approved', by: 'Asha', esign: { name: 'Asha Menon', agreed: true, at: Date.now(), userAgent: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15', ip: '192.0.2.7', sha256: sha, hashOf: 'snapshot' }, createdAt: Date.now() } }]);
+    await clientOps(proof.token, [{ table: 'approvals', rowId: 'apv_all', data: { version: 1, decision: 'approved', by: 'Asha', esign: { name: 'Asha Menon', agreed: true, at: Date.now(), userAgent: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15', ip: '192.0.2.7', sha256: 'a3f1'.repeat(16), hashOf: 'snapshot' }, createdAt: Date.now() } }]);
     await page.waitForFunction(() => !!window.linksStudio.get('approvals', 'apv_all'), null, { timeout: 20_000 });
+    // The service signs the approval itself: the fingerprint is of the album version it holds, not the one the client sent.
+    const storedSha = () => page.evaluate(() => (window.linksStudio.get('approvals', 'apv_all')?.esign as { sha256?: string } | undefined)?.sha256);
+    await expect.poll(storedSha, { timeout: 20_000 }).not.toBe('a3f1'.repeat(16));
+    const sha = await storedSha();
+    expect(sha).toMatch(/^[0-9a-f]{64}$/);
     // The service records the sign-off on the link when the client approves.
     await page.evaluate((id) => window.linksStudio.update('shares', id, { approved: { at: Date.now(), by: 'Asha', version: 1, approvalId: 'apv_all' } }), proof.id);
     const band = page.getByTestId('approval-band');

@@ -116,7 +116,7 @@ describe('moving a project folder to another drive from its settings', () => {
       expect(await done.textContent()).toContain(`All ${Object.keys(before).length} files were checked.`);
       // The project file is saved again where the project now is, through a temporary file renamed
       // into place: wait for a save under way to finish, then no temporary file may be left.
-      await expect.poll(() => Object.keys(filesUnder(newRoot)).filter((rel) => rel.endsWith('.tmp')), { timeout: WAIT }).toEqual([]);
+      await expect.poll(() => Object.keys(filesUnder(newRoot)).filter((rel) => /\.(tmp|part)$/.test(rel)), { timeout: WAIT }).toEqual([]);
       const after = filesUnder(newRoot);
       expect(Object.keys(after).sort()).toEqual(Object.keys(before).sort());
       for (const [rel, digest] of Object.entries(before)) if (!/\.vlm(\.bak)?$/.test(rel)) expect(after[rel], rel).toBe(digest);

@@ -190,7 +190,7 @@ export function ClientGallery({ data, token, scrollRef }: ClientGalleryProps) {
         {similar.length && choosing && !proof ? <HeaderAction icon={<Layers size={17} />} label={`Similar · ${similar.length}`} onClick={() => setSimilarAt(0)} /> : null}
         {settings.faceSearch && !proof ? <HeaderAction icon={<ScanFace size={17} />} label="Find me" accent={kind === 'live'} onClick={() => setSelfie(true)} /> : null}
         {shop && !proof && startPhoto ? <HeaderAction icon={<Frame size={17} />} label="Order a frame" onClick={() => setFrameAt({ start: startPhoto })} /> : null}
-        {canCreatePosts(data) && !proof && flat.length ? <HeaderAction icon={<Sparkles size={17} />} label="Create a post" onClick={() => setCreateAt(flat[0] ?? null)} /> : null}
+        {canCreatePosts(data) && !proof && startPhoto ? <HeaderAction icon={<Sparkles size={17} />} label="Create a post" accent onClick={() => setCreateAt(startPhoto)} /> : null}
         {downloadsOn && settings.allowZip && favourites.length ? (
           <HeaderAction icon={<Download size={17} />} label={`Download ${kind === 'selection' ? '★' : '♥'} ${favourites.length}`} onClick={() => void downloads.zip(favourites, 'favourites')} />
         ) : null}
