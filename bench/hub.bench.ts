@@ -6,7 +6,7 @@
 //   server reading the same files (time, lower is better; goal ≤ 1.25x).
 import { randomFillSync } from 'node:crypto';
 import { createWriteStream, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
-import { readFile } from 'node:fs/promises';
+import { readFile, rm } from 'node:fs/promises';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
@@ -30,12 +30,14 @@ function send(port: number, p: string, body?: Buffer, headers: Record<string, st
   });
 }
 
-/** Peak resident memory while `work` runs, sampled every 20 ms. */
+/** How far resident memory rose over its start while `work` ran, sampled every 20 ms. */
 async function peakRss<T>(work: () => Promise<T>): Promise<{ value: T; peak: number }> {
-  let peak = process.memoryUsage().rss;
+  const start = process.memoryUsage().rss;
+  let peak = start;
   const timer = setInterval(() => (peak = Math.max(peak, process.memoryUsage().rss)), 20);
   try {
-    return { value: await work(), peak };
+    const value = await work();
+    return { value, peak: peak - start };
   } finally {
     clearInterval(timer);
   }
@@ -53,8 +55,9 @@ async function uploads(root: string): Promise<void> {
     }));
   const bodyOf = (phone: number, shot: number) => bodies[(phone * PHOTOS + shot) % bodies.length]!;
 
+  // Each side runs twice, interleaved, and keeps its best run: the disk is still writing back one
+  // side's 4 GB while the other starts, so a single run in a fixed order favours the first.
   const floorDir = path.join(root, 'floor');
-  mkdirSync(floorDir);
   const floor = http.createServer((req, res) => {
     const out = createWriteStream(path.join(floorDir, `${req.url!.replace(/\W/g, '_')}.jpg`));
     req.pipe(out);
@@ -62,27 +65,44 @@ async function uploads(root: string): Promise<void> {
   });
   await new Promise<void>((r) => floor.listen(0, '127.0.0.1', r));
   const floorPort = (floor.address() as AddressInfo).port;
-  const floorMs = await timeIt(() => phones(async (phone, shot) => void (await send(floorPort, `/p${phone}/s${shot}`, bodyOf(phone, shot)))));
-  await new Promise((r) => floor.close(r));
-  rmSync(floorDir, { recursive: true, force: true });
+  const floorRun = async () => {
+    mkdirSync(floorDir, { recursive: true });
+    const ms = await timeIt(() => phones(async (phone, shot) => void (await send(floorPort, `/p${phone}/s${shot}`, bodyOf(phone, shot)))));
+    rmSync(floorDir, { recursive: true, force: true });
+    return ms;
+  };
 
   const spoolDir = path.join(root, 'spool');
   const hub = createEventHub({ spoolDir });
   hub.setDevices(tokens.map((token, i) => ({ token, projectId: 'prj_bench', label: `Phone ${i}` })));
   const port = await hub.start(0);
-  const statuses = new Map<number, number>();
+  let statuses = new Map<number, number>();
+  let pending: Awaited<ReturnType<typeof hub.pending>> = [];
+  let parts = 0;
   const before = process.memoryUsage().rss;
-  const { value: hubMs, peak } = await peakRss(() =>
-    timeIt(() => phones(async (phone, shot) => {
-      const r = await send(port, `/api/public/cam/${tokens[phone]}/photo?id=shot${String(shot).padStart(4, '0')}&name=IMG_${shot}.jpg`, bodyOf(phone, shot), { 'content-type': 'image/jpeg' });
-      statuses.set(r.status, (statuses.get(r.status) ?? 0) + 1);
-    })),
-  );
-  const pending = await hub.pending();
-  const parts = readdirSync(spoolDir).filter((f) => f.endsWith('.part')).length;
+  let peak = 0;
+  const hubRun = async () => {
+    statuses = new Map();
+    const run = await peakRss(() =>
+      timeIt(() => phones(async (phone, shot) => {
+        const r = await send(port, `/api/public/cam/${tokens[phone]}/photo?id=shot${String(shot).padStart(4, '0')}&name=IMG_${shot}.jpg`, bodyOf(phone, shot), { 'content-type': 'image/jpeg' });
+        statuses.set(r.status, (statuses.get(r.status) ?? 0) + 1);
+      })),
+    );
+    peak = Math.max(peak, run.peak);
+    pending = await hub.pending();
+    parts = readdirSync(spoolDir).filter((f) => f.endsWith('.part')).length;
+    await Promise.all(pending.map((p) => rm(p.path, { force: true }).then(() => rm(path.join(spoolDir, `${p.spoolId}.json`), { force: true }))));
+    return run.value;
+  };
+  const floorFirst = await floorRun();
+  const hubFirst = await hubRun();
+  const floorMs = Math.min(floorFirst, await floorRun());
+  const hubMs = Math.min(hubFirst, await hubRun());
+  await new Promise((r) => floor.close(r));
   await hub.stop();
   const mbps = (ms: number) => bytes / 1e6 / (ms / 1000);
-  console.log(`[bench] ${total} photos, ${(bytes / 1e9).toFixed(2)} GB; answers ${JSON.stringify(Object.fromEntries(statuses))}; pending ${pending.length} (${new Set(pending.map((p) => p.spoolId)).size} distinct); .part left ${parts}; peak memory ${((peak - before) / 1e6).toFixed(0)} MB over ${(before / 1e6).toFixed(0)} MB at the start`);
+  console.log(`[bench] ${total} photos, ${(bytes / 1e9).toFixed(2)} GB; answers ${JSON.stringify(Object.fromEntries(statuses))}; pending ${pending.length} (${new Set(pending.map((p) => p.spoolId)).size} distinct); .part left ${parts}; peak memory ${(peak / 1e6).toFixed(0)} MB over ${(before / 1e6).toFixed(0)} MB at the start of a run`);
   // MB/s: ours ÷ the floor's, so higher is better here.
   report(`hub upload ${PHONES} phones x ${PHOTOS} photos`, mbps(hubMs), mbps(floorMs), ' MB/s');
 }
@@ -96,12 +116,17 @@ async function blobReads(root: string): Promise<void> {
   const keys = Array.from({ length: GRANTS }, (_, i) => `thumb/a${String(i).padStart(5, '0')}.jpg`);
   const thumb = randomFillSync(Buffer.alloc(40_000));
   for (const key of keys) writeFileSync(path.join(blobDir, key), thumb);
-  const tokens = Array.from({ length: DEVICES }, (_, i) => `display${i}_benchmarkToken0001`);
-  const reads = tokens.flatMap((token, d) => Array.from({ length: READS }, (_, i) => ({ token, key: keys[(d * 997 + i * 7) % GRANTS]! })));
-  const run = (get: (r: (typeof reads)[number]) => Promise<void>) =>
-    Promise.all(Array.from({ length: 16 }, async (_, lane) => {
+  const ROUNDS = 3;
+  // Each timed round reads as its own devices, so no device passes its rate limit.
+  const tokens = Array.from({ length: DEVICES * ROUNDS }, (_, i) => `display${String(i).padStart(2, '0')}_benchmarkToken01`);
+  const readsOf = (round: number) =>
+    tokens.slice(round * DEVICES, (round + 1) * DEVICES).flatMap((token, d) => Array.from({ length: READS }, (_, i) => ({ token, key: keys[(d * 997 + i * 7) % GRANTS]! })));
+  const run = (round: number, get: (r: { token: string; key: string }) => Promise<void>) => {
+    const reads = readsOf(round);
+    return Promise.all(Array.from({ length: 16 }, async (_, lane) => {
       for (let i = lane; i < reads.length; i += 16) await get(reads[i]!);
     }));
+  };
 
   const plain = http.createServer((req, res) => {
     readFile(path.join(blobDir, decodeURIComponent(req.url!.slice(1)))).then(
@@ -121,14 +146,19 @@ async function blobReads(root: string): Promise<void> {
   const port = await hub.start(0);
   for (const token of tokens) await send(port, `/api/public/kiosk/${token}/wall`); // grants all 4,000 keys
   let refused = 0;
-  const ours = async () => run(async ({ token, key }) => void ((await send(port, `/hub/blob/${key}?t=${token}`)).status !== 200 && refused++));
-  const floor = async () => run(async ({ key }) => void (await send(plainPort, `/${key}`)));
-  await floor(); // warm the page cache for both
-  const floorMs = await timeIt(floor);
-  const hubMs = await timeIt(ours);
+  const ours = (round: number) => run(round, async ({ token, key }) => void ((await send(port, `/hub/blob/${key}?t=${token}`)).status !== 200 && refused++));
+  const floor = (round: number) => run(round, async ({ key }) => void (await send(plainPort, `/${key}`)));
+  await floor(0); // warm the page cache for both
+  let floorMs = Infinity;
+  let hubMs = Infinity;
+  // Best of three each, interleaved, so a busy moment of the machine does not fall on one side only.
+  for (let round = 0; round < ROUNDS; round++) {
+    floorMs = Math.min(floorMs, await timeIt(() => floor(round)));
+    hubMs = Math.min(hubMs, await timeIt(() => ours(round)));
+  }
   await hub.stop();
   await new Promise((r) => plain.close(r));
-  console.log(`[bench] ${reads.length} reads of 40 kB by ${DEVICES} devices holding ${GRANTS} grants each; refused ${refused}`);
+  console.log(`[bench] ${DEVICES * READS} reads of 40 kB a round by ${DEVICES} devices holding ${GRANTS} grants each, best of ${ROUNDS}; refused ${refused}`);
   report(`hub blob reads with ${GRANTS.toLocaleString('en-US')} grants`, hubMs, floorMs);
 }
 

@@ -158,7 +158,7 @@ describe('the administration console', () => {
     ] } });
     await call(service.url, '/api/dev/settled', { token: studio.token });
 
-    for (const [tab, testId] of [['overview', 'admin-overview'], ['studios', 'admin-studios'], ['links', 'admin-links'], ['activity', 'admin-activity'], ['leads', 'admin-leads'], ['settings', 'admin-settings']] as const) {
+    for (const [tab, testId] of [['overview', 'admin-overview'], ['studios', 'admin-studios'], ['links', 'admin-links'], ['activity', 'admin-activity'], ['leads', 'admin-leads'], ['directory', 'admin-directory'], ['elements', 'admin-elements'], ['website', 'admin-website'], ['settings', 'admin-settings']] as const) {
       await go(`#/admin/${tab}`);
       await page.getByTestId(testId).waitFor({ timeout: WAIT });
       expect(await page.getByTestId('admin-twostep-notice').count()).toBe(0);
@@ -167,6 +167,17 @@ describe('the administration console', () => {
       if (tab === 'settings') await page.getByText('E-mail, SMS & WhatsApp').waitFor();
       await shots(`admin-${tab}`);
     }
+
+    // An element one byte over 15 MB cannot be uploaded.
+    await go('#/admin/elements');
+    await page.getByRole('button', { name: 'Upload elements' }).click();
+    await page.getByTestId('element-files').setInputFiles({ name: 'huge_border.png', mimeType: 'image/png', buffer: Buffer.alloc(15_728_641) });
+    await page.getByText('huge_border.png · 15 MB — too large').waitFor();
+    await page.getByRole('dialog').getByRole('combobox').nth(1).selectOption('CC0 / public domain');
+    await page.getByPlaceholder('e.g. floral').fill('borders');
+    expect(await page.getByRole('button', { name: 'Upload 1' }).isDisabled()).toBe(true);
+    await shots('admin-elements-upload');
+    await page.getByRole('button', { name: 'Cancel' }).click();
 
     await go('#/admin/links');
     await page.getByPlaceholder('Paste a link or its code').fill(`${service.url}/#/s/${token}`);

@@ -248,10 +248,10 @@ describe('the photo browser on the grid kit', () => {
     const folders = page.locator('section.vk-section', { hasText: 'Project folders & checks' });
     await expect.poll(() => folders.getByTestId('drive-badge').count(), { timeout: WAIT }).toBe(2);
     await folders.getByText("Backup on the same drive won't protect you if it fails.").waitFor({ timeout: WAIT });
-    // The studio is signed in to the local service, which keeps no originals backup.
+    // The studio is signed in to the local service, which keeps originals backups: the panel offers one.
     const backup = page.locator('section.vk-section', { hasText: 'Originals backup' });
     await backup.getByRole('button', { name: 'Originals backup' }).click();
-    await backup.getByText('Cloud backup of originals isn’t set up on this server yet.').waitFor({ timeout: WAIT });
+    await backup.getByText('Keep a safe copy of every original in the cloud', { exact: false }).waitFor({ timeout: WAIT });
 
     // Tile size: a smaller preference fits more tiles in a row.
     const grid = page.getByTestId('cull-grid');

@@ -143,9 +143,15 @@ describe('the client links page', () => {
     await page.getByTestId('publish-settings').waitFor();
     expect(await page.getByTestId('publish-foot').textContent()).toBe('Wedding album · v1 · 3 spreads');
     await shots('publish');
+    // A preview first stores the proof as a draft; publishing then sends that same link.
+    await page.getByRole('button', { name: 'Preview as client' }).click();
+    await page.getByTestId('publish-preview').waitFor();
+    await shots('publish-preview');
     await page.getByRole('button', { name: 'Publish & send' }).click();
     await page.getByText('Album v1 published').waitFor({ timeout: 15_000 });
     await expect.poll(async () => (await shareOf('album-proof'))?.albumVersion).toBe(1);
+    const proofs = await page.evaluate((p) => window.linksStudio.all('shares', p).filter((s) => s.kind === 'album-proof'), PRJ);
+    expect(proofs).toEqual([expect.objectContaining({ albumVersion: 1, draft: null })]);
     await page.getByTestId('composer').waitFor();
     await page.getByRole('button', { name: 'Close' }).click();
     await page.getByTestId('link-overview').getByRole('button', { name: 'Client view' }).click();
@@ -175,11 +181,13 @@ describe('the panels with the client’s answers', () => {
     await shots('selection');
     for (const [tab, name] of [['Reviewers (0)', 'reviewers'], ['Photographers', 'photographers'], ['Live activity', 'activity']] as const) {
       await page.getByRole('radio', { name: tab }).or(page.getByRole('button', { name: tab })).first().click();
+      await page.getByTestId('selection-overview').locator('.vk-segmented').first().evaluate((e) => e.scrollIntoView({ block: 'start' }));
       await shots(`selection-${name}`);
     }
 
     await page.getByRole('radio', { name: /Fix requests/ }).or(page.getByRole('button', { name: /Fix requests/ })).first().click();
     await page.getByTestId('fix-card').waitFor();
+    await page.getByTestId('fix-queue').evaluate((e) => e.scrollIntoView({ block: 'center' }));
     await shots('fixes');
     await page.getByRole('button', { name: 'Mark fixed' }).click();
     await page.getByText('Marked fixed: the client sees the fixed photo').waitFor();
@@ -204,12 +212,14 @@ describe('the panels with the client’s answers', () => {
     await go(`/p/${PRJ}/approval?share=${proof.id}`);
     await page.getByTestId('proof-requests').waitFor();
     await page.getByTestId('proof-comment').waitFor();
+    await page.getByTestId('proof-requests').evaluate((e) => e.scrollIntoView({ block: 'start' }));
     await shots('proof');
     await page.getByRole('button', { name: 'Apply swap' }).click();
     await page.getByText('Photo swapped on the spread').waitFor();
     expect(await page.evaluate(() => (window.linksStudio.get('spreads', 'spr_alb_main_1')?.frames as Array<{ assetId: string }>)[0]!.assetId)).toBe('ast_010');
     await page.getByRole('radio', { name: 'Versions (1)' }).or(page.getByRole('button', { name: 'Versions (1)' })).first().click();
     await page.getByTestId('version-list').waitFor();
+    await page.getByTestId('version-list').evaluate((e) => e.scrollIntoView({ block: 'center' }));
     await shots('proof-versions');
 
     const sha = 'a3f1'.repeat(16);

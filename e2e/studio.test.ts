@@ -135,7 +135,7 @@ describe('the studio page', () => {
 
   it('lets a guest route through without an account, and signs in on the way to the route asked for', async () => {
     page = await h.open(await h.profile(), 'studio.html#/s/abc');
-    await page.getByText('Client portal').waitFor({ timeout: 30_000 });
+    await page.getByRole('heading', { name: 'We couldn’t open this link' }).waitFor({ timeout: 30_000 });
     expect(await page.getByRole('navigation', { name: 'Main' }).count()).toBe(0);
 
     await go(page, '#/orders');

@@ -10,7 +10,7 @@ import { navigate } from '../core/router';
 import { openNewProjectDialog } from './NewProjectDialog';
 import { Button, IconButton, ProgressBar } from '../ui';
 import { useTable } from '../catalogue/views/subscriptions';
-import { BrandingDialog } from './brandingStandIn';
+import { BrandingDialog } from '../cloud/accountPage/BrandingDialog';
 import { hideChecklist, isChecklistHidden } from './checklistFlag';
 import './pages.css';
 import './home.css';

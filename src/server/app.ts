@@ -21,6 +21,7 @@ import { createAccountsStore } from './accounts/store';
 import { createAdminService } from './admin/adminService';
 import { eraseDueStudios } from './accounts/erase';
 import { createFileBlobStore } from './blobs/blobStore';
+import { bucketClient, createBucketBlobStore } from './blobs/bucketStore';
 import { openRepository } from './db/open';
 import type { Repository } from './db/repository';
 import { peerUserOf } from './http/peerUser';
@@ -111,9 +112,14 @@ export async function startServer(settings: ServerSettings, opts: StartOptions =
     isAdmin: (user) => admin.isAdmin(user),
     markTwoStep: (token) => accounts.markTwoStep(secretHash(token), now()),
   });
+  const blobRoot = path.join(settings.dataDir, 'blobs');
+  const bucketStore = settings.bucket ? createBucketBlobStore(blobRoot, bucketClient(settings.bucket)) : null;
   const admin = createAdminService({
     repo, store: accounts, messenger: outbox ?? noMessenger, now, fixedAdmins: settings.adminEmails, dataDir: settings.dataDir,
     signupMode: () => settings.signupMode,
+    storage: async () => (bucketStore
+      ? { backend: 'r2', bucket: settings.bucket!.bucket, localFiles: await bucketStore.localFiles() }
+      : { backend: 'disk', bucket: '', localFiles: 0 }),
     setSignupMode: (mode) => {
       settings.signupMode = mode;
       auth.setSignupMode(mode);
@@ -123,7 +129,7 @@ export async function startServer(settings: ServerSettings, opts: StartOptions =
   const ctx: AppContext = {
     settings,
     repo,
-    blobs: createFileBlobStore(path.join(settings.dataDir, 'blobs')),
+    blobs: bucketStore ?? createFileBlobStore(blobRoot),
     auth,
     accounts,
     admin,
@@ -161,6 +167,15 @@ export async function startServer(settings: ServerSettings, opts: StartOptions =
   await erase();
   const eraser = setInterval(() => void erase(), 3_600_000);
   eraser.unref();
+  // Files on the server's disk go to the bucket a few at a time.
+  let moving = false;
+  const mover = bucketStore && setInterval(() => {
+    if (moving) return;
+    moving = true;
+    void bucketStore.moveSome(5).catch((err: unknown) => console.error(`[blobs] moving files to the bucket failed: ${err instanceof Error ? err.message : String(err)}`))
+      .finally(() => (moving = false));
+  }, settings.bucketMoveMs);
+  mover?.unref();
 
   const server = http.createServer((req, res) => {
     const t0 = performance.now();
@@ -303,6 +318,7 @@ export async function startServer(settings: ServerSettings, opts: StartOptions =
       closed = true;
       clearInterval(sweeper);
       clearInterval(eraser);
+      if (mover) clearInterval(mover);
       live.close();
       wss.close();
       await new Promise<void>((resolve) => {

@@ -13,8 +13,10 @@ import { newId } from './auth/secrets';
 import { createAccountService } from './accounts/accountService';
 import { accountRoutes } from './accounts/routes';
 import { adminRoutes } from './admin/routes';
+import { createDirectory } from './admin/directory';
 import { createBackupService } from './backup/backupService';
 import { backupRoutes } from './backup/routes';
+import { bucketClient } from './blobs/bucketStore';
 import { SERVER_VERSION, sendJson, type AppContext } from './context';
 import { authenticate, bearerToken } from './auth/sessions';
 import type { Authed } from './auth/sessions';
@@ -46,7 +48,7 @@ export interface RouteCall {
 }
 
 export interface Route {
-  method: 'GET' | 'POST' | 'PUT' | 'DELETE';
+  method: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
   path: string | RegExp;
   /** For the log of failures: a name without ids or keys. */
   name: string;
@@ -346,8 +348,16 @@ export function buildRoutes(ctx: AppContext): Route[] {
     ...backupRoutes(createBackupService({
       sql: ctx.accounts.sql, root: path.join(settings.dataDir, 'backup'), key: createHmac('sha256', ctx.secretKey).update('backup addresses').digest(),
       baseUrl: () => ctx.publicUrl, maxBytes: settings.maxBlobBytes, partBytes: settings.backupPartBytes, now: ctx.now,
+      bucket: settings.bucket ? bucketClient(settings.bucket) : null,
     }), tools),
-    ...adminRoutes(ctx.admin, tools, peer),
+    ...adminRoutes(ctx.admin, createDirectory({
+      store: ctx.accounts, now: ctx.now,
+      studioName: async (id) => {
+        const [studio, users] = await Promise.all([repo.studioById(id), ctx.accounts.studioUsers(id)]);
+        const owner = users.find((u) => u.role === 'owner');
+        return studio ? { studio: studio.name, owner: owner ? `${owner.name} <${owner.email}>` : '' } : null;
+      },
+    }), tools, peer, settings.dataDir),
 
     // ---- the page app at the service's origin (web edition, client and lab pages) -------------
     ...appPageRoutes(() => findPagesDir(settings.pagesDir)),

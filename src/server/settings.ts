@@ -3,6 +3,7 @@
 import os from 'node:os';
 import path from 'node:path';
 import type { SignupMode } from './shared';
+import type { BucketSettings } from './blobs/bucketStore';
 import { LOCAL_SERVER_PORT } from './shared';
 
 export interface ServerSettings {
@@ -51,6 +52,13 @@ export interface ServerSettings {
   quiet: boolean;
   /** Addresses that are always platform administrators (VELMO_ADMIN_EMAILS, comma-separated). */
   adminEmails: string[];
+  /**
+   * The S3-compatible bucket photo files are kept in (R2_ACCOUNT_ID, R2_BUCKET, R2_ACCESS_KEY_ID,
+   * R2_SECRET_ACCESS_KEY; R2_ENDPOINT for another S3-compatible store), or null for the disk.
+   */
+  bucket: BucketSettings | null;
+  /** How often files still on disk are moved to the bucket, a few at a time (VELMO_SERVER_R2_MOVE_MS). */
+  bucketMoveMs: number;
   /** Size of the parts an originals backup is sent in when it is larger (VELMO_SERVER_BACKUP_PART_KB, default 8 MiB). */
   backupPartBytes: number;
 }
@@ -115,6 +123,22 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     secretKey: env.VELMO_SERVER_SECRET_KEY || null,
     quiet: flag(env.VELMO_SERVER_QUIET, false),
     adminEmails: list(env.VELMO_ADMIN_EMAILS).map((e) => e.toLowerCase()),
+    bucket: bucketOf(env),
+    bucketMoveMs: Math.max(50, Number(env.VELMO_SERVER_R2_MOVE_MS) || 20_000),
     backupPartBytes: Math.max(64, Math.floor(Number(env.VELMO_SERVER_BACKUP_PART_KB) || 8192)) * 1024,
+  };
+}
+
+/** The bucket settings, when all four are given; a partial set stops the start with a sentence. */
+function bucketOf(env: NodeJS.ProcessEnv): BucketSettings | null {
+  const names = ['R2_ACCOUNT_ID', 'R2_BUCKET', 'R2_ACCESS_KEY_ID', 'R2_SECRET_ACCESS_KEY'] as const;
+  const given = names.filter((n) => env[n]);
+  if (given.length === 0) return null;
+  if (given.length < names.length) throw new Error(`Set all of ${names.join(', ')} to keep photos in R2 (missing: ${names.filter((n) => !env[n]).join(', ')}).`);
+  return {
+    endpoint: env.R2_ENDPOINT || `https://${env.R2_ACCOUNT_ID}.r2.cloudflarestorage.com`,
+    bucket: env.R2_BUCKET!,
+    accessKeyId: env.R2_ACCESS_KEY_ID!,
+    secretAccessKey: env.R2_SECRET_ACCESS_KEY!,
   };
 }

@@ -7,3 +7,4 @@ export * from '../catalogue/common/validate';
 export { newId as newOpId } from '../common/ids';
 export * from '../cloud/common/api';
 export * from '../cloud/common/accountApi';
+export * from '../cloud/common/siteAddresses';

@@ -59,7 +59,7 @@ describe('AppRoot', () => {
   it('renders a guest page bare, without the frame', async () => {
     navigate('/s/abc', { replace: true });
     render(<AppRoot />);
-    expect(await screen.findByText('Client portal')).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: 'We couldn’t open this link' })).toBeTruthy();
     expect(screen.queryByRole('navigation', { name: 'Main' })).toBeNull();
   });
 

@@ -81,7 +81,7 @@ const albumPage = lazyPage(async () => {
 // the client's selection and link addresses from client links, and the branding dialog.
 async function orderPageParts() {
   const [{ blockSamplePublish }, logic, { repo }, { BrandingDialog }] = await Promise.all([
-    import('../demo/sampleProject'), import('../review/logic'), import('../catalogue/store/repo'), import('../pages/brandingStandIn'),
+    import('../demo/sampleProject'), import('../review/logic'), import('../catalogue/store/repo'), import('../cloud/accountPage/BrandingDialog'),
   ]);
   type Rows = Parameters<typeof logic.shareSelectedAssetIds>[1];
   const selections = (projectId: string) => (repo.byProject('selections', projectId) as Rows).filter((r) => !(r as { _deleted?: boolean })._deleted);

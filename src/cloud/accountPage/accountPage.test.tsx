@@ -7,7 +7,10 @@ import { accountStore } from '../account';
 
 const h = vi.hoisted(() => ({ toasts: [] as string[] }));
 vi.mock('../../ui/toast', () => ({
-  toast: Object.assign((m: string) => void h.toasts.push(m), { success: (m: string) => void h.toasts.push(m), error: (m: string) => void h.toasts.push(`error: ${m}`) }),
+  toast: Object.assign((m: string) => void h.toasts.push(m), {
+    success: (m: string, o?: { description?: string }) => void h.toasts.push(o?.description ? `${m} | ${o.description}` : m),
+    error: (m: string) => void h.toasts.push(`error: ${m}`),
+  }),
 }));
 
 const { TwoStepSection, qrImage, turnedOnText } = await import('./TwoStepSection');
@@ -155,6 +158,28 @@ describe('account page', () => {
     expect(screen.queryByRole('button', { name: 'Remove' })).toBeNull();
     expect(screen.queryByRole('button', { name: 'Add' })).toBeNull();
     expect(screen.getByText('Only the studio owner can export or delete the studio account.')).toBeTruthy();
+  });
+
+  it('lets the owner add a login and shows its temporary password, and remove a member after asking', async () => {
+    replies = {
+      '/api/account': info('owner'), '/api/account/2fa': status(),
+      'GET /api/account/team': { members: [{ id: 'o', name: 'Kavi', email: 'kavi@lens.in', role: 'owner' }, { id: 'e1', name: 'Meena', email: 'meena@lens.in', role: 'editor' }] },
+      'POST /api/account/team': { member: { id: 'e2', name: 'Ravi', email: 'ravi@lens.in', role: 'editor' }, tempPassword: 'Tmp9x2Kq7LmZ' },
+    };
+    act(() => accountStore.setState({ info: info('owner') }));
+    render(<AccountPage />);
+    const team = await screen.findByRole('region', { name: 'Team' });
+    await within(team).findByText('meena@lens.in');
+    // The owner's own row has no remove button.
+    expect(within(team).getAllByRole('button', { name: 'Remove' })).toHaveLength(1);
+    const add = within(team).getByRole('button', { name: 'Add' }) as HTMLButtonElement;
+    fireEvent.change(within(team).getByLabelText('Name'), { target: { value: 'Ravi' } });
+    expect(add.disabled).toBe(true);
+    fireEvent.change(within(team).getByLabelText('Email'), { target: { value: 'ravi@lens.in' } });
+    fireEvent.click(add);
+    await waitFor(() => expect(h.toasts).toContain('Ravi added | Temporary password: Tmp9x2Kq7LmZ — share it privately; they can change it in Account.'));
+    expect(sent.find((r) => r.method === 'POST' && r.path === '/api/account/team')?.body).toEqual({ name: 'Ravi', email: 'ravi@lens.in' });
+    expect((within(team).getByLabelText('Name') as HTMLInputElement).value).toBe('');
   });
 
   it('confirms a deletion with the studio name as written and the e-mailed code', async () => {

@@ -1,7 +1,7 @@
 // The administration console: the admins-only gate, the section list beside the current section,
 // and the two-step notice above it. The section comes only from the route.
 import type { ComponentType } from 'react';
-import { Activity, BarChart3, Inbox, Link2, Settings, Shield, Users, type LucideIcon } from 'lucide-react';
+import { Activity, BadgeCheck, BarChart3, Globe, Inbox, Link2, Settings, Shapes, Shield, Users, type LucideIcon } from 'lucide-react';
 import { useAccount } from '../account';
 import { Link } from '../../core/router';
 import { cx, EmptyState, Spinner } from '../../ui';
@@ -10,6 +10,9 @@ import { ActivitySection, LeadsSection, StudiosSection } from './ListSections';
 import { LinksSection } from './LinksSection';
 import { OverviewSection } from './OverviewSection';
 import { SettingsSection } from './SettingsSection';
+import { WebsiteSection } from './WebsiteSection';
+import { DirectorySection } from './DirectorySection';
+import { ElementsSection } from './ElementsSection';
 import './admin.css';
 
 export interface AdminSectionEntry {
@@ -25,6 +28,9 @@ export const adminSections: readonly AdminSectionEntry[] = [
   { id: 'links', label: 'Links', icon: Link2, section: LinksSection },
   { id: 'activity', label: 'Activity', icon: Activity, section: ActivitySection },
   { id: 'leads', label: 'Leads', icon: Inbox, section: LeadsSection },
+  { id: 'directory', label: 'Directory & ratings', icon: BadgeCheck, section: DirectorySection },
+  { id: 'elements', label: 'Elements', icon: Shapes, section: ElementsSection },
+  { id: 'website', label: 'Website', icon: Globe, section: WebsiteSection },
   { id: 'settings', label: 'Settings', icon: Settings, section: SettingsSection },
 ];
 

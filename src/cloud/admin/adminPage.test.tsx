@@ -14,6 +14,10 @@ vi.mock('../../ui/confirm', async (orig) => ({ ...(await orig<object>()), prompt
 const { AdminPage } = await import('./AdminPage');
 const { noticeText } = await import('./adminParts');
 const { LinkRow } = await import('./LinksSection');
+const { storageNote } = await import('./SettingsSection');
+const { WebsiteSection, heroImageName } = await import('./WebsiteSection');
+const { DirectorySection, kycNumber } = await import('./DirectorySection');
+const { ElementsSection, elementNameOf, matchesSearch, uploadReady } = await import('./ElementsSection');
 
 const GIB = 1024 ** 3;
 let fetched: string[] = [];
@@ -110,5 +114,110 @@ describe('a link row', () => {
     expect(screen.getByText('disabled')).toBeTruthy();
     expect(screen.getByText('studio suspended')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Enable link' })).toBeTruthy();
+  });
+});
+
+describe('the photo storage note', () => {
+  it.each([
+    [{ backend: 'r2', bucket: 'b', localFiles: 1 }, '1 older file is still moving from the server to R2 — a few every 20 seconds, each checked before the server copy is removed.'],
+    [{ backend: 'r2', bucket: 'b', localFiles: 1234 }, `${(1234).toLocaleString()} older files are still moving from the server to R2 — a few every 20 seconds, each checked before the server copy is removed.`],
+    [{ backend: 'r2', bucket: 'b', localFiles: 0 }, 'Every photo file is in R2. New files go straight there.'],
+    [{ backend: 'disk', bucket: '', localFiles: 0 }, 'Set R2_ACCOUNT_ID, R2_BUCKET, R2_ACCESS_KEY_ID and R2_SECRET_ACCESS_KEY on the server (set-config.sh) to store photos in Cloudflare R2.'],
+  ] as const)('for %o', (s, text) => {
+    expect(storageNote(s)).toBe(text);
+  });
+});
+
+describe('the website editor', () => {
+  it('refuses to publish a bad installer address without sending anything, and drops the middle feature only', async () => {
+    replies = { '/api/admin/site': { download: { windowsUrl: 'ftp://setup.exe' }, features: [{ icon: 'A', title: 'One', text: '' }, { icon: 'B', title: 'Two', text: '' }, { icon: 'C', title: 'Three', text: '' }] } };
+    render(<WebsiteSection />);
+    await screen.findByDisplayValue('Two');
+    fireEvent.click(screen.getByRole('button', { name: 'Publish changes' }));
+    await waitFor(() => expect(h.toasts).toContain('error: Windows installer URL must start with https:// or /downloads/'));
+    expect(fetched.filter((f) => f.startsWith('PUT'))).toEqual([]);
+    fireEvent.click(screen.getAllByRole('button', { name: 'Remove' })[1]);
+    expect(screen.getAllByLabelText('Title').map((e) => (e as HTMLInputElement).value).filter((v) => ['One', 'Two', 'Three'].includes(v))).toEqual(['One', 'Three']);
+  });
+  it.each([['image/webp', 'webp'], ['image/png', 'png'], ['image/jpeg', 'jpg'], ['image/gif', 'jpg']])('stores a %s hero image as .%s', (type, ext) => {
+    expect(heroImageName(type, 5)).toBe(`hero-5.${ext}`);
+  });
+});
+
+describe('the directory section', () => {
+  const listing = (status: string, over: Record<string, unknown> = {}) => ({
+    studioId: `std_${status}`, status, studio: 'Lumen', owner: 'Lumen Rao <l@x.in>', data: { name: 'Lumen Weddings', city: 'Chennai' },
+    kyc: { ownerName: 'Lumen Rao', kind: 'gstin', number: '33ABCDE1234F1Z5', last4: 'F1Z5' }, ...over,
+  });
+  it('approves only once every check is ticked, and sends nothing for a blank reason', async () => {
+    replies = { '/api/admin/listings?status=pending': { listings: [listing('pending')] }, '/api/admin/ratings': { count: 0 } };
+    render(<DirectorySection />);
+    fireEvent.click(await screen.findByRole('button', { name: 'Approve & list' }));
+    const dialog = await screen.findByRole('dialog');
+    const approve = () => screen.getAllByRole('button', { name: 'Approve & list' }).at(-1) as HTMLButtonElement;
+    const boxes = dialog.querySelectorAll('[role="checkbox"]');
+    expect(boxes).toHaveLength(3);
+    fireEvent.click(boxes[0]);
+    fireEvent.click(boxes[1]);
+    expect(approve().disabled).toBe(true);
+    fireEvent.click(boxes[2]);
+    expect(approve().disabled).toBe(false);
+    fireEvent.click(approve());
+    await waitFor(() => expect(fetched).toContain('POST /api/admin/listings/std_pending'));
+    h.prompt = '   ';
+    fetched = [];
+    fireEvent.click(screen.getByRole('button', { name: 'Reject' }));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(fetched.filter((f) => f.startsWith('POST'))).toEqual([]);
+    expect(await screen.findByText('No ratings yet')).toBeTruthy();
+  });
+  it.each([
+    ['verified', ['Reject', 'Hide']],
+    ['rejected', ['Approve & list']],
+  ])('offers a %s listing %s', async (status, buttons) => {
+    replies = { '/api/admin/listings?status=pending': { listings: [listing(status)] } };
+    render(<DirectorySection />);
+    await screen.findByText('Lumen Weddings');
+    expect(['Approve & list', 'Reject', 'Hide'].filter((b) => screen.queryByRole('button', { name: b }))).toEqual(buttons);
+  });
+  it.each([[{ number: '33ABC' }, '33ABC'], [{ last4: 'F1Z5' }, '••••F1Z5'], [{}, '—']])('writes a registration of %o as %s', (kyc, shown) => {
+    expect(kycNumber(kyc)).toBe(shown);
+  });
+});
+
+describe('the elements section', () => {
+  const form = (over: Partial<Parameters<typeof uploadReady>[0]> = {}) => ({ files: [{ size: 10 }], licence: 'CC0 / public domain', category: 'floral', licencePage: '', source: '', busy: false, ...over });
+  const SUB = 'Licensed — includes redistribution to customers (sub-licensable)';
+  it.each([
+    ['a ready form', form(), true],
+    ['a file of exactly 15 MiB', form({ files: [{ size: 15 * 1024 * 1024 }] }), true],
+    ['a file one byte over 15 MiB', form({ files: [{ size: 15 * 1024 * 1024 + 1 }] }), false],
+    ['no files', form({ files: [] }), false],
+    ['no licence chosen', form({ licence: '' }), false],
+    ['a blank category', form({ category: '  ' }), false],
+    ['a sub-licensable licence with a two-letter source', form({ licence: SUB, source: 'ab' }), false],
+    ['a sub-licensable licence with a three-letter source', form({ licence: SUB, source: 'abc' }), true],
+    ['a sub-licensable licence with its page', form({ licence: SUB, licencePage: ' https://stock.example/licence/9 ' }), true],
+    ['an upload under way', form({ busy: true }), false],
+  ])('%s: %s', (_why, f, ok) => {
+    expect(uploadReady(f)).toBe(ok);
+  });
+  it('names an element from its file name and finds it only by all the words searched', () => {
+    expect(elementNameOf('rose_gold--corner_ornament.final.svg')).toBe('rose gold corner ornament.final');
+    const e = { name: 'rose corner', category: 'floral', tags: ['gold'], license: 'CC0 / public domain', author: 'Meena' };
+    expect([matchesSearch(e, 'gold rose'), matchesSearch(e, 'gold silver'), matchesSearch(e, '  meena  cc0 ')]).toEqual([true, false, true]);
+  });
+  it('keeps masks out and counts the active entries of each kind', async () => {
+    replies = { '/api/admin/elements': { items: [
+      { id: 'a', kind: 'clip', name: 'Rose', category: 'floral', origin: 'upload', status: 'active' },
+      { id: 'b', kind: 'clip', name: 'Lotus', category: 'floral', origin: 'seed', status: 'hidden' },
+      { id: 'm', kind: 'mask', name: 'Mask', category: 'x', origin: 'seed', status: 'active' },
+    ], hidden: [], storage: { uploadBytes: 2048, seedBytes: 0 } } };
+    render(<ElementsSection />);
+    expect(await screen.findByText('Rose')).toBeTruthy();
+    expect(screen.queryByText('Lotus')).toBeNull();
+    expect(screen.queryByText('Mask')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Clip art 1' })).toBeTruthy();
+    expect(screen.getByText(/Uploads use 2 KB; seed files 0 KB \(seed folder not found on this server\)\./)).toBeTruthy();
   });
 });

@@ -6,6 +6,8 @@ import type { Role, SignupMode, StudioBranding } from './api';
 /** The largest studio logo the service stores (2 MiB). */
 export const MAX_LOGO_BYTES = 2 * 1024 * 1024;
 export const MAX_SHOP_POLICY = 1000;
+/** The largest design element an administrator uploads (15 MiB). */
+export const MAX_ELEMENT_BYTES = 15 * 1024 * 1024;
 /** Days between asking for a studio's deletion and its erasure. */
 export const DELETION_DAYS = 7;
 

@@ -273,7 +273,8 @@ export type Spool = ReturnType<typeof createSpool>;
 /** Streams the body into a new file; resolves with the bytes once the file is closed. */
 function streamTo(req: IncomingMessage, file: string): Promise<number> {
   return new Promise((resolve, reject) => {
-    const out = createWriteStream(file);
+    // A deeper buffer than the default 16 KiB lets a socket's chunks reach the disk together.
+    const out = createWriteStream(file, { highWaterMark: 256 * 1024 });
     let bytes = 0;
     let failed = false;
     const fail = (err: HubError) => {

@@ -21,7 +21,7 @@ import { LinkRow } from '../../review/ui/LinkRow';
 import { CloudNeededPanel, LinkOverview } from '../../review/ui/LinkOverview';
 import { ClientViewPane } from '../../review/ui/ClientViewPane';
 import type { MessageKind } from '../../review/composer/templates';
-import { BrandingDialog } from '../brandingStandIn';
+import { BrandingDialog } from '../../cloud/accountPage/BrandingDialog';
 import { ClientWorkflowStepper, NextStepBanner, useClientPipeline } from '../Timeline';
 import '../../review/ui/links.css';
 

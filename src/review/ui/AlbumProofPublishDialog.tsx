@@ -10,6 +10,7 @@ import type { Share } from '../../catalogue/common/clientLinks';
 import { diffVersions, versionSignatures } from '../../album/versions/versions';
 import { dateInputValue, deadlineFromDate, newSharePin } from '../logic';
 import { draftAlbumProof, publishAlbumVersion } from '../publish';
+import { syncNow } from '../../cloud/sync';
 import { pinProblem } from './wizardLogic';
 import { ClientViewFrame, type Device, type PreviewMode } from './ClientViewFrame';
 import { byOrder, deadlineInDays, errorText, pinDigits } from '../formats';
@@ -73,9 +74,12 @@ export function AlbumProofPublishDialog({ projectId, open, share, blocked, onClo
     if (spreads.length === 0) return void toast.error('This album has no spreads yet'), false;
     return true;
   };
-  const showPreview = () => {
+  const showPreview = async () => {
     if (!checkAlbum()) return;
-    setPreviewLink(share ?? draftAlbumProof(projectId, album!, { title: title.trim() || 'Approve your album', message: note.trim(), deadline, pin, allowComments: comments }));
+    const link = share ?? draftAlbumProof(projectId, album!, { title: title.trim() || 'Approve your album', message: note.trim(), deadline, pin, allowComments: comments });
+    // The client's page reads the link from the service: it must hold the draft first.
+    await syncNow().catch(() => undefined);
+    setPreviewLink(link);
   };
   const publish = async () => {
     if (!checkAlbum()) return;
@@ -106,7 +110,7 @@ export function AlbumProofPublishDialog({ projectId, open, share, blocked, onClo
     <div className="rv-dialog-foot">
       <span className="rv-muted rv-small" data-testid="publish-foot">{footLine}</span>
       <span className="rv-grow" />
-      {previewLink ? <Button variant="ghost" icon={ArrowLeft} onClick={() => setPreviewLink(null)}>Settings</Button> : <Button variant="ghost" icon={Eye} onClick={showPreview}>Preview as client</Button>}
+      {previewLink ? <Button variant="ghost" icon={ArrowLeft} onClick={() => setPreviewLink(null)}>Settings</Button> : <Button variant="ghost" icon={Eye} onClick={() => void showPreview()}>Preview as client</Button>}
       <Button variant="ghost" onClick={onClose}>Cancel</Button>
       <Button variant="primary" loading={busy} onClick={() => void publish()}>{hadVersions ? `Publish v${v}` : 'Publish & send'}</Button>
     </div>

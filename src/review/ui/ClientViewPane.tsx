@@ -7,10 +7,10 @@ import { Badge, Button, IconButton, SegmentedControl, Select, toast, type Tone }
 import { useProjectRows, useRow } from '../../catalogue/views/subscriptions';
 import type { Share, ShareKind } from '../../catalogue/common/clientLinks';
 import { clientLinkUrl, daysLeftNow, shareKindTitles } from '../logic';
-import { reminderPlan, selectionProgressText, selectionTarget } from '../targets';
-import { reviewerTallies } from '../reviewers';
+import { reminderPlan } from '../targets';
 import { ClientViewFrame, devices, previewAddress, type ClientViewFrameHandle, type Device, type PreviewMode } from './ClientViewFrame';
 import { dayMonth, downloadSummary, linkStatusChip, refreshAge } from './status';
+import { ProofDid, SelectionDid, spreadsChangedSincePublished } from './clientDid';
 
 const DEVICE_KEY = 'velmo.cv.device';
 const kindOrder: ShareKind[] = ['selection', 'album-proof', 'gallery', 'live'];
@@ -31,7 +31,7 @@ export interface SeesNextLine {
 }
 
 /** What the client meets next on the link, in order. */
-export function seesNext(share: Share, now = Date.now()): SeesNextLine[] {
+export function seesNext(share: Share, changedSpreads = 0, now = Date.now()): SeesNextLine[] {
   const out: SeesNextLine[] = [];
   const s = share.settings ?? {};
   if (share.draft) out.push({ text: 'Not sent yet — the client gets an “Almost ready” page until you send it.', tone: 'warn' });
@@ -61,6 +61,9 @@ export function seesNext(share: Share, now = Date.now()): SeesNextLine[] {
   if (share.kind === 'album-proof') {
     if (share.approved) out.push({ text: `Approved v${share.approved.version} by ${share.approved.by ?? ''} — the proof is locked.`, tone: 'pick' });
     else out.push({ text: `${share.versions?.length ? `The client sees v${share.albumVersion}` : 'Not published yet'}${typeof s.deadline === 'number' ? ` · approve by ${dayMonth(s.deadline)}` : ''}` });
+    if (!share.approved && share.versions?.length && changedSpreads > 0) {
+      out.push({ text: `${changedSpreads} ${changedSpreads === 1 ? 'spread' : 'spreads'} changed since v${share.albumVersion} — the client still sees v${share.albumVersion}`, tone: 'warn' });
+    }
   }
   return out;
 }
@@ -75,7 +78,7 @@ export interface ClientViewPaneProps {
 
 export function ClientViewPane({ projectId, shareId, onChoose, onBack, onPublish }: ClientViewPaneProps) {
   const shares = useProjectRows('shares', projectId);
-  const selections = useProjectRows('selections', projectId);
+  const spreads = useProjectRows('spreads', projectId);
   const ordered = useMemo(() => [...shares].sort((a, b) => (b.createdAt ?? 0) - (a.createdAt ?? 0)), [shares]);
   const share = useRow('shares', shareId);
   const frame = useRef<ClientViewFrameHandle>(null);
@@ -115,11 +118,8 @@ export function ClientViewPane({ projectId, shareId, onChoose, onBack, onPublish
       // a failed write is ignored
     }
   };
-  const mine = selections.filter((r) => r.shareId === share.id);
-  const chosen = mine.filter((r) => r.selected).length;
-  const favs = mine.filter((r) => Object.values(r.favs ?? {}).some(Boolean)).length;
-  const notes = mine.filter((r) => r.note?.trim());
-  const tallies = reviewerTallies(mine, share.reviewers);
+  const show = (target: { assetId?: string; spreadId?: string }) => frame.current?.send({ cmd: 'show', ...target });
+  const changed = share.kind === 'album-proof' ? spreadsChangedSincePublished(share, spreads.filter((s) => s.albumId === share.albumId)) : 0;
   const openWindow = () => window.open(previewAddress(share.token, { draft: draftPreview, mode }), '_blank', 'noopener,noreferrer,width=440,height=900');
   const copy = async () => {
     try {
@@ -161,21 +161,15 @@ export function ClientViewPane({ projectId, shareId, onChoose, onBack, onPublish
         <ClientViewFrame ref={frame} token={share.token} device={device} mode={mode} draft={draftPreview || !!share.draft} rotated={rotated} actualSize={actual} onReport={onReport} />
         <aside className="rv-cv__side">
           <h3>What the client sees next</h3>
-          <ul className="rv-lines">{seesNext(share).map((l) => <li key={l.text} className={l.tone ? `rv-tone--${l.tone}` : undefined}>{l.text}</li>)}</ul>
+          <ul className="rv-lines">{seesNext(share, changed).map((l) => <li key={l.text} className={l.tone ? `rv-tone--${l.tone}` : undefined}>{l.text}</li>)}</ul>
           {share.kind === 'album-proof' && !share.approved && (
             <div className="rv-actions">
               <Button size="sm" variant="ghost" onClick={() => setDraftPreview((d) => !d)}>{share.versions?.length ? (draftPreview ? `Back to v${share.albumVersion}` : 'Preview unpublished changes') : draftPreview ? 'Hide draft' : 'Preview the album as it is now'}</Button>
               <Button size="sm" variant="primary" onClick={() => onPublish(share)}>{share.versions?.length ? `Publish v${(share.albumVersion ?? 0) + 1}` : 'Publish'}</Button>
             </div>
           )}
-          {share.kind !== 'album-proof' && (
-            <>
-              <h3>What the client did</h3>
-              <p>{selectionProgressText(chosen, selectionTarget(share.settings), share.submitted ? null : daysLeftNow(share.settings?.deadline))}</p>
-              <p className="rv-small">{`★ ${favs} favourites · ${notes.length} notes · ${tallies.length} ${tallies.length === 1 ? 'reviewer' : 'reviewers'}`}{tallies.length ? ` (${tallies.map((t) => t.name).join(', ')})` : ''}</p>
-              {notes.length > 0 && <><h4>Notes</h4><ul className="rv-lines">{notes.map((n) => <li key={n.id}>“{n.note}” — {n.by ?? 'Client'}</li>)}</ul></>}
-            </>
-          )}
+          <h3>What the client did</h3>
+          {share.kind === 'album-proof' ? <ProofDid share={share} show={show} /> : <SelectionDid share={share} show={show} />}
           <p className="rv-muted rv-small">{downloadSummary(share.settings)}</p>
         </aside>
       </div>

@@ -17,16 +17,16 @@ import type { Share } from '../../catalogue/common/clientLinks';
 import { shareAssets, shareSelectedAssetIds } from '../logic';
 import { downloadSummary } from './status';
 import { LinkActivity } from './LinkActivity';
+import { linkQrOptions } from './qr';
 import { SelectionView } from './SelectionView';
 
-export const qrOptions = { margin: 1, width: 280, errorCorrectionLevel: 'M', color: { dark: '#14120e', light: '#ffffff' } } as const;
 
 export function LinkQrCard({ url }: { url: string }) {
   const [png, setPng] = useState<string | null>(null);
   useEffect(() => {
     let live = true;
     setPng(null);
-    QRCode.toDataURL(url, qrOptions).then((d) => live && setPng(d), () => undefined);
+    QRCode.toDataURL(url, linkQrOptions).then((d) => live && setPng(d), () => undefined);
     return () => {
       live = false;
     };

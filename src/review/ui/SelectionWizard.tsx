@@ -8,7 +8,9 @@ import { repo } from '../../catalogue';
 import { useProjectRows } from '../../catalogue/views/subscriptions';
 import type { Share, ShareSettings } from '../../catalogue/common/clientLinks';
 import { dateInputValue, deadlineFromDate, newShare, newSharePin, shareAssets } from '../logic';
-import { selectionTarget, targetText } from '../targets';
+import { extraPhotos, extraPhotosText, selectionTarget, targetText } from '../targets';
+import { usePrefs } from '../../catalogue/prefs';
+import { syncNow } from '../../cloud/sync';
 import { fillTemplate } from '../composer/fill';
 import { messageTemplates } from '../composer/templates';
 import { dayMonth, downloadSummary } from './status';
@@ -35,6 +37,7 @@ export function SelectionWizard({ projectId, open, editing, blocked, onClose, on
   const assets = useProjectRows('assets', projectId);
   const spreads = useProjectRows('spreads', projectId);
   const moments = useProjectRows('moments', projectId);
+  const faceOn = usePrefs((p) => p.faceRecognition === true);
   const [work, setWork] = useState<Share>(() => editing ?? newShare(projectId, 'selection'));
   const [choice, setChoice] = useState<ChoiceState>(() => choiceOf(work));
   const [mode, setMode] = useState<TargetMode>(() => targetModeOf(work.settings));
@@ -103,11 +106,13 @@ export function SelectionWizard({ projectId, open, editing, blocked, onClose, on
     return repo.get('shares', link.id) ?? null;
   };
 
-  const go = (next: WizardStep) => {
+  const go = async (next: WizardStep) => {
     if (next === 'preview') {
       const stored = save(!editing || !!editing.draft);
       if (!stored) return;
       setWork(stored);
+      // The client's page reads the link from the service: it must hold the saved link first.
+      await syncNow().catch(() => undefined);
     }
     setVisited((v) => new Set(v).add(step));
     setStep(next);
@@ -131,11 +136,11 @@ export function SelectionWizard({ projectId, open, editing, blocked, onClose, on
       <span className="rv-muted rv-small" data-testid="wizard-foot">{footLine}</span>
       <span className="rv-grow" />
       {index > 0 && <Button variant="ghost" onClick={() => setStep(wizardSteps[index - 1]!.id)}>Back</Button>}
-      {step === 'access' && <Button variant="secondary" onClick={() => go('preview')}>Preview as client</Button>}
+      {step === 'access' && <Button variant="secondary" onClick={() => void go('preview')}>Preview as client</Button>}
       {step === 'access' && <Button variant="primary" onClick={() => finish(editing ? 'Edit selection link' : undefined)}>{editing ? 'Save changes' : 'Create & send now'}</Button>}
       {step === 'preview' && draftId && !editing && <Button variant="ghost" onClick={discard}>Discard draft</Button>}
       {step === 'preview' && <Button variant="primary" onClick={() => finish()}>{editing && !editing.draft ? 'Save & send message' : 'Send to client'}</Button>}
-      {index < 4 && <Button variant="primary" onClick={() => go(wizardSteps[index + 1]!.id)}>Next</Button>}
+      {index < 4 && <Button variant="primary" onClick={() => void go(wizardSteps[index + 1]!.id)}>Next</Button>}
     </div>
   );
 
@@ -149,7 +154,7 @@ export function SelectionWizard({ projectId, open, editing, blocked, onClose, on
       <div className="rv-wizard" data-testid="selection-wizard">
         <ol className="rv-wizard__steps">
           {wizardSteps.map((x) => (
-            <li key={x.id}><button type="button" className={cx('rv-wizard__step', x.id === step && 'rv-wizard__step--on')} onClick={() => go(x.id)}>
+            <li key={x.id}><button type="button" className={cx('rv-wizard__step', x.id === step && 'rv-wizard__step--on')} onClick={() => void go(x.id)}>
               {visited.has(x.id) && <Check size={12} aria-hidden />} {x.label}
             </button></li>
           ))}
@@ -196,7 +201,9 @@ export function SelectionWizard({ projectId, open, editing, blocked, onClose, on
                 </div>
               )}
               {mode !== 'none' && <p className="rv-muted rv-small">The portal says “choose {targetText(selectionTarget(targetFields(s, mode)))} for your album”.</p>}
-              <Field label="Extra photos above the limit" hint={s.maxSelections ? `Leave empty for a hard limit — the couple can’t choose more than the maximum.` : undefined}>
+              <Field label="Extra photos above the limit" hint={s.extraPhotoPrice && s.maxSelections
+                ? `The couple can choose more than ${s.maxSelections}; the portal shows e.g. “${extraPhotosText(extraPhotos(s, s.maxSelections + 10))}”.`
+                : 'Leave empty for a hard limit — the couple can’t choose more than the maximum.'}>
                 <Input aria-label="per photo" type="number" placeholder="hard limit" value={s.extraPhotoPrice ?? ''} onChange={(e) => set({ extraPhotoPrice: e.target.value === '' ? undefined : Number(e.target.value) })} />
               </Field>
               <label className="rv-switch-row"><Switch checked={perMoment} disabled={inLink.length === 0} onChange={(v) => {
@@ -205,6 +212,21 @@ export function SelectionWizard({ projectId, open, editing, blocked, onClose, on
               }} /> Targets per moment (e.g. Haldi 20, Wedding 60, Reception 40)</label>
               {inLink.length === 0 && <p className="rv-muted rv-small">Moments appear after AI analysis splits the event by time and scene.</p>}
               {perMoment && <Button size="sm" variant="ghost" onClick={() => set({ sections: splitProportionally(s, photos.length, inLink, mode) })}>Split proportionally</Button>}
+              {perMoment && inLink.map((m) => {
+                const section = s.sections?.find((x) => x.momentId === m.id);
+                const edit = (field: 'min' | 'max', text: string) => {
+                  const rest = (s.sections ?? []).filter((x) => x.momentId !== m.id);
+                  const next = { momentId: m.id, label: m.name, ...(section ?? {}), [field]: numberOr(text) };
+                  set({ sections: next.min === undefined && next.max === undefined ? rest : [...rest, next] });
+                };
+                return (
+                  <div key={m.id} className="rv-moments__row" data-testid="moment-row">
+                    <span>{m.name} <span className="rv-muted rv-small">{m.count} photos</span></span>
+                    {mode === 'range' && <Input aria-label={`${m.name} at least`} type="number" min={1} value={section?.min ?? ''} onChange={(e) => edit('min', e.target.value)} />}
+                    <Input aria-label={`${m.name} at most`} type="number" min={1} value={section?.max ?? ''} onChange={(e) => edit('max', e.target.value)} />
+                  </div>
+                );
+              })}
               {perMoment && <p className="rv-muted rv-small">Section maximums are enforced; minimums are a friendly nudge before they submit.</p>}
             </div>
           )}
@@ -262,6 +284,8 @@ export function SelectionWizard({ projectId, open, editing, blocked, onClose, on
               <label className="rv-switch-row"><Switch checked={!!s.familyReviewers} onChange={(v) => set({ familyReviewers: v })} /> Family reviewers (each enters their name; the couple submits)</label>
               <label className="rv-switch-row"><Switch checked={!!s.showFilenames} onChange={(v) => set({ showFilenames: v })} /> Show file names</label>
               <label className="rv-switch-row"><Switch checked={!!s.faceSearch} onChange={(v) => set({ faceSearch: v })} /> Find me (selfie face search)</label>
+              {s.faceSearch && !faceOn && <p className="rv-warn rv-small">Face recognition is off in Settings → Privacy, so “Find me” has no faces to search.</p>}
+              {s.faceSearch && <p className="rv-muted rv-small">While face search is on, this project’s face signatures (biometric data) are kept in Velmo Cloud so guests can search. They’re deleted from the cloud when face search is off on every link.</p>}
               <Field label="Link expires"><Input type="date" aria-label="Link expires" value={dateInputValue(s.expiresAt)} onChange={(e) => set({ expiresAt: deadlineFromDate(e.target.value) ?? null })} /></Field>
             </div>
           )}

@@ -49,6 +49,10 @@ const endpoints: Array<[string, string, unknown?]> = [
   ['POST', `/api/admin/links/${'a'.repeat(22)}/disable`, { reason: 'x' }], ['POST', `/api/admin/links/${'a'.repeat(22)}/enable`, { reason: 'x' }],
   ['GET', `/api/admin/links/${'a'.repeat(22)}/evidence`], ['GET', '/api/admin/settings'], ['PUT', '/api/admin/settings', { signupMode: 'closed' }],
   ['GET', '/api/admin/messaging'], ['POST', '/api/admin/test-email', {}], ['GET', '/api/admin/storage-backend'],
+  ['GET', '/api/admin/site'], ['PUT', '/api/admin/site', {}], ['PUT', '/api/admin/site-asset/hero-1.png', {}],
+  ['GET', '/api/admin/listings?status=pending'], ['POST', '/api/admin/listings/std_x', { action: 'hide' }], ['GET', '/api/admin/ratings'],
+  ['GET', '/api/admin/elements'], ['POST', '/api/admin/elements/hide', { refs: ['builtin:x'], hidden: true }], ['PATCH', '/api/admin/elements/upl_x', { name: 'x' }],
+  ['DELETE', '/api/admin/elements/upl_x'], ['POST', '/api/admin/elements', {}],
 ];
 const codesFor = async (token: string) => Promise.all(endpoints.map(async ([method, path, json]) => {
   const r = await call<ErrorReply>(s.url, path, { method, token, json });
@@ -141,6 +145,110 @@ describe('client link takedown', () => {
     expect((await call(s.url, `/api/public/share/${token}`)).status).toBe(200);
     const log = (await call<AdminActivityReply>(s.url, '/api/admin/activity', { token: admin.token })).body.events.map((e) => e.kind);
     expect(log).toEqual(expect.arrayContaining(['admin:link-disable', 'admin:link-evidence', 'admin:link-enable']));
+  });
+});
+
+describe('the studio directory', () => {
+  it('takes a studio’s listing for checking, approves it only with every check ticked, and keeps only the last four characters', async () => {
+    const studio = await registerStudio(s.url, 'Listed');
+    const data = { name: 'Lumen Weddings', city: 'Chennai', phone: '+91 98765 43210', services: ['Candid', 'Not a service'] };
+    const saved = await call<{ problems: string[] }>(s.url, '/api/studio/listing', { method: 'PUT', token: studio.token, json: { data } });
+    expect(saved.body.problems).toEqual(['KYC owner name', 'KYC number']);
+    expect((await post<ErrorReply>('/api/studio/listing/submit', {}, studio.token)).body.error).toBe('Still needed: KYC owner name, KYC number');
+    await call(s.url, '/api/studio/listing', { method: 'PUT', token: studio.token, json: { data, kyc: { ownerName: 'Lumen Rao', kind: 'gstin', number: '33abcde1234f1z5' } } });
+    expect((await post('/api/studio/listing/submit', {}, studio.token)).status).toBe(200);
+
+    type Listing = { studioId: string; status: string; kyc: { number?: string; last4: string; verifiedAt?: number }; data: { services: string[] }; verification?: { checks: string[] } };
+    const pending = (await call<{ listings: Listing[] }>(s.url, '/api/admin/listings?status=pending', { token: admin.token })).body.listings;
+    const mine = pending.find((l) => l.studioId === studio.studio.id)!;
+    expect(mine.kyc.number).toBe('33ABCDE1234F1Z5');
+    expect(mine.data.services).toEqual(['Candid']);
+
+    const act = (json: unknown) => post<ErrorReply>(`/api/admin/listings/${studio.studio.id}`, json, admin.token);
+    expect((await act({ action: 'approve', checks: ['name', 'owner'] })).status).toBe(400);
+    expect((await act({ action: 'reject', note: '   ' })).status).toBe(400);
+    expect((await act({ action: 'approve', checks: ['name', 'owner', 'portal'], checkNote: 'GST portal: active' })).status).toBe(200);
+    const listed = (await call<{ listings: Listing[] }>(s.url, '/api/admin/listings?status=verified', { token: admin.token })).body.listings.find((l) => l.studioId === studio.studio.id)!;
+    expect(listed.kyc.number).toBeUndefined();
+    expect(listed.kyc).toMatchObject({ last4: 'F1Z5', verifiedAt: expect.any(Number) });
+    expect(listed.verification?.checks).toEqual(['name', 'owner', 'portal']);
+    expect(JSON.stringify((await call(s.url, '/api/studio/listing', { token: studio.token })).body)).not.toContain('33ABCDE1234F1Z5');
+
+    expect((await act({ action: 'reject', note: 'The GSTIN does not match the studio name' })).status).toBe(200);
+    expect((await call(s.url, '/api/studio/listing', { token: studio.token })).body).toMatchObject({ status: 'rejected', note: 'The GSTIN does not match the studio name' });
+    const kinds = (await call<AdminActivityReply>(s.url, '/api/admin/activity', { token: admin.token })).body.events.map((e) => e.kind);
+    expect(kinds).toEqual(expect.arrayContaining(['admin:listing-approve', 'admin:listing-reject']));
+    expect((await call(s.url, '/api/admin/ratings', { token: admin.token })).body).toMatchObject({ count: 0 });
+  });
+});
+
+describe('the element catalogue', () => {
+  const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+  const upload = (bytes: Uint8Array, name: string, meta: Record<string, unknown> = { kind: 'clip', category: 'floral', license: 'CC0 / public domain' }) => {
+    const form = new FormData();
+    form.set('file', new Blob([bytes as BlobPart]), name);
+    form.set('meta', JSON.stringify(meta));
+    return call<{ id: string } & ErrorReply>(s.url, '/api/admin/elements', { method: 'POST', token: admin.token, body: form });
+  };
+  const studioSees = async () => {
+    const r = await call<{ items: Array<{ id: string }>; hidden: string[] }>(s.url, '/api/elements', { token: admin.token });
+    return { ids: r.body.items.map((i) => i.id), hidden: r.body.hidden };
+  };
+
+  it('takes an upload of exactly 15 MiB and blocks one byte more', async () => {
+    const big = Buffer.concat([PNG, Buffer.alloc(15 * 1024 * 1024 - PNG.length)]);
+    expect((await upload(big, 'big.png')).status).toBe(200);
+    const over = await upload(Buffer.concat([big, Buffer.alloc(1)]), 'bigger.png');
+    expect([over.status, over.body.error]).toEqual([413, 'Each element can be at most 15 MB.']);
+  });
+
+  it('cleans an SVG of scripts and links, and hides, deletes and restores what studios see', async () => {
+    const svg = '<svg xmlns="http://www.w3.org/2000/svg" onload="steal()"><script>steal()</script><a href="https://evil.example"><path d="M0 0h9" fill="url(#g)"/></a><use href="#g"/></svg>';
+    const { id } = (await upload(Buffer.from(svg), 'rose_gold--corner.svg', { kind: 'clip', category: 'floral', license: 'Own work (Velmo)', name: 'rose gold corner' })).body;
+    const list = (await call<{ items: Array<{ id: string; origin: string; status: string; file: string }> }>(s.url, '/api/admin/elements', { token: admin.token })).body.items;
+    const item = list.find((i) => i.id === id)!;
+    expect(item).toMatchObject({ origin: 'upload', status: 'active' });
+    const stored = await call<Uint8Array>(s.url, `/api/elements/files/${item.file}`);
+    const text = Buffer.from(stored.body).toString('utf8');
+    expect(text).not.toMatch(/script|onload|evil\.example/);
+    expect(text).toContain('href="#g"');
+    expect((await upload(Buffer.from('<!DOCTYPE svg [<!ENTITY x "y">]><svg/>'), 'x.svg')).status).toBe(400);
+    expect((await upload(Buffer.from('plain text'), 'x.png')).status).toBe(400);
+
+    expect((await studioSees()).ids).toContain(id);
+    await call(s.url, `/api/admin/elements/${id}`, { method: 'PATCH', token: admin.token, json: { status: 'hidden' } });
+    expect((await studioSees()).ids).not.toContain(id);
+    await call(s.url, `/api/admin/elements/${id}`, { method: 'DELETE', token: admin.token });
+    const deleted = (await call<{ items: Array<{ id: string; status: string; restorable?: boolean }> }>(s.url, '/api/admin/elements', { token: admin.token })).body.items.find((i) => i.id === id);
+    expect(deleted).toMatchObject({ status: 'deleted', restorable: true });
+    await call(s.url, `/api/admin/elements/${id}`, { method: 'PATCH', token: admin.token, json: { status: 'active', category: 'corners' } });
+    expect((await studioSees()).ids).toContain(id);
+
+    await post('/api/admin/elements/hide', { refs: ['builtin:mandala-1', 'not a ref'], hidden: true }, admin.token);
+    expect((await studioSees()).hidden).toEqual(['builtin:mandala-1']);
+    const kinds = (await call<AdminActivityReply>(s.url, '/api/admin/activity', { token: admin.token })).body.events.map((e) => e.kind);
+    expect(kinds).toEqual(expect.arrayContaining(['admin:element-upload', 'admin:element-change', 'admin:element-delete', 'admin:elements-hide']));
+  });
+});
+
+describe('the website', () => {
+  it('refuses to publish a bad installer address with its sentence, and publishes good content whole', async () => {
+    const bad = await call<ErrorReply>(s.url, '/api/admin/site', { method: 'PUT', token: admin.token, json: { download: { windowsUrl: 'ftp://x/setup.exe' } } });
+    expect([bad.status, bad.body.error]).toEqual([400, 'Windows installer URL must start with https:// or /downloads/']);
+    expect((await call(s.url, '/api/public/site')).body).toEqual({});
+
+    const content = { company: { name: 'Velmo' }, download: { windowsUrl: '/downloads/Velmo-1.0.exe', appUrl: 'https://app.velmo.in' }, features: [{ icon: 'Sparkles', title: 'AI cull', text: 'Fast' }] };
+    const saved = await call<{ updatedAt: number }>(s.url, '/api/admin/site', { method: 'PUT', token: admin.token, json: content });
+    expect(saved.body).toMatchObject({ ...content, updatedAt: expect.any(Number) });
+    expect((await call(s.url, '/api/public/site')).body).toEqual(saved.body);
+
+    const image = new Uint8Array([1, 2, 3, 4]);
+    expect((await call(s.url, '/api/admin/site-asset/hero-1767312000000.webp', { method: 'PUT', token: admin.token, body: image, headers: { 'Content-Type': 'image/webp' } })).status).toBe(200);
+    const back = await call<Uint8Array>(s.url, '/api/public/site-asset/hero-1767312000000.webp');
+    expect([back.headers.get('content-type'), [...back.body]]).toEqual(['image/webp', [1, 2, 3, 4]]);
+    expect((await call(s.url, `/api/admin/site-asset/${encodeURIComponent('../hero-1.png')}`, { method: 'PUT', token: admin.token, body: image })).status).toBe(400);
+    const kinds = (await call<AdminActivityReply>(s.url, '/api/admin/activity', { token: admin.token })).body.events.map((e) => e.kind);
+    expect(kinds).toEqual(expect.arrayContaining(['admin:site', 'admin:site-asset']));
   });
 });
 

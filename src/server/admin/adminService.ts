@@ -6,8 +6,9 @@
 import { statfs } from 'node:fs/promises';
 import type {
   AdminActivityReply, AdminHealth, AdminLeadsReply, AdminLink, AdminLinksReply, AdminMessaging, AdminOverview, AdminSettings,
-  AdminStorageBackend, AdminStudiosReply, AdminTwoStepState, CatalogueRecord, SignupMode,
+  AdminStorageBackend, AdminStudiosReply, AdminTwoStepState, CatalogueRecord, SignupMode, SiteContent,
 } from '../shared';
+import { checkSiteAddresses } from '../shared';
 import type { Repository, UserRow } from '../db/repository';
 import { HttpError, badRequest, notFound, tooMany } from '../http/errors';
 import { createWindow } from '../auth/limits';
@@ -22,6 +23,9 @@ import { utcDay } from '../accounts/store';
 
 const DAY_MS = 86_400_000;
 const ADMINS_KEY = 'admins';
+const SITE_KEY = 'site';
+const SITE_LIMIT = 256 * 1024;
+const SITE_ASSET_RE = /^hero-\d{1,16}\.(png|jpg|webp)$/;
 const SIGNUP_KEY = 'signupMode';
 const TOKEN_RE = /[A-Za-z0-9]{22,64}/g;
 
@@ -42,6 +46,8 @@ export interface AdminDeps {
   /** Applies a new sign-up mode to the running service. */
   setSignupMode: (mode: SignupMode) => void;
   signupMode: () => SignupMode;
+  /** Where photo files are kept, and how many are still on the server's disk. */
+  storage: () => Promise<AdminStorageBackend>;
 }
 
 /** The link's code in a pasted link or text: its last run of 22 to 64 letters and digits. */
@@ -120,6 +126,8 @@ export function createAdminService(d: AdminDeps) {
     isAdmin,
     twoStepState,
     gate,
+    /** An administrator's action in the event log. */
+    log: (a: Authed, kind: string, detail: string, ip: string) => log(a, kind, detail, ip),
 
     /** The sign-up mode the service keeps, applied at start. */
     async applyStoredSettings(): Promise<void> {
@@ -293,6 +301,31 @@ export function createAdminService(d: AdminDeps) {
       return this.settings();
     },
 
+    /** The public website's content; empty sections until the first publish. */
+    async site(): Promise<SiteContent> {
+      const raw = await store.setting(SITE_KEY);
+      return raw ? (JSON.parse(raw) as SiteContent) : {};
+    },
+
+    /** Publishes the whole content, once its addresses pass the same rules the console applies. */
+    async saveSite(a: Authed, body: Record<string, unknown>, ip: string): Promise<SiteContent> {
+      const problem = checkSiteAddresses(body as SiteContent);
+      if (problem) throw badRequest(problem);
+      const content = { ...body, updatedAt: d.now() } as SiteContent;
+      const text = JSON.stringify(content);
+      if (text.length > SITE_LIMIT) throw new HttpError(413, 'too-large', 'The website content is too large to publish.');
+      await store.putSetting(SITE_KEY, text);
+      await log(a, 'admin:site', 'website published', ip);
+      return content;
+    },
+
+    /** Where a website image is kept; null for a name the editor does not make. */
+    siteAssetName: (name: string): string | null => (SITE_ASSET_RE.test(name) ? name : null),
+
+    async siteAssetSaved(a: Authed, name: string, ip: string): Promise<void> {
+      await log(a, 'admin:site-asset', name, ip);
+    },
+
     messaging(): AdminMessaging {
       return { email: d.messenger.email, sms: false, whatsapp: false, whatsappProvider: '', whatsappTemplate: '' };
     },
@@ -304,9 +337,7 @@ export function createAdminService(d: AdminDeps) {
       return { to: a.user.email };
     },
 
-    async storageBackend(): Promise<AdminStorageBackend> {
-      return { backend: 'disk', bucket: '', localFiles: 0 };
-    },
+    storageBackend: (): Promise<AdminStorageBackend> => d.storage(),
   };
 }
 

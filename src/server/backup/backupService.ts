@@ -27,6 +27,7 @@ import { newId } from '../auth/secrets';
 import { hashEquals } from '../auth/twoStep';
 import type { Authed } from '../auth/sessions';
 import type { Sql } from '../accounts/sql';
+import type { BucketClient } from '../blobs/bucketStore';
 import { hasControlChars } from '../text';
 
 export interface BackupDeps {
@@ -39,6 +40,8 @@ export interface BackupDeps {
   maxBytes: number;
   partBytes: number;
   now: () => number;
+  /** With a bucket, the bytes go to it directly through addresses it signs; the disk is not used. */
+  bucket?: BucketClient | null;
 }
 
 const URL_MS = 3_600_000;
@@ -55,6 +58,8 @@ interface Upload {
   name: string;
   bytes: number;
   partSize: number;
+  /** The bucket's id of a multipart upload (kept under `backup-upload:<id>` in the service's settings). */
+  remoteId: string | null;
 }
 
 /** A name usable as one file name on any system: no folders, no parent steps, no control characters. */
@@ -71,6 +76,9 @@ export function createBackupService(d: BackupDeps) {
     return path.join(d.root, studioId);
   };
   const objectFile = (studioId: string, assetId: string) => path.join(studioDir(studioId), createHash('sha256').update(assetId).digest('hex'));
+  const objectName = (studioId: string, assetId: string) => `backup/${studioId}/${createHash('sha256').update(assetId).digest('hex')}`;
+  const { bucket } = d;
+  const URL_S = URL_MS / 1000;
   const uploadFile = (u: Pick<Upload, 'studioId' | 'id'>) => path.join(studioDir(u.studioId), 'uploads', `${u.id}.part`);
   const mac = (text: string) => createHmac('sha256', d.key).update(text).digest('hex');
   const sign = (what: string, exp: number) => mac(`${what}\n${exp}`);
@@ -94,12 +102,69 @@ export function createBackupService(d: BackupDeps) {
 
   async function uploadOf(studioId: string, assetId: string): Promise<Upload | null> {
     const [r] = await sql.all('SELECT * FROM backup_uploads WHERE studio_id = ? AND asset_id = ? ORDER BY created_at DESC LIMIT 1', [studioId, assetId]);
-    return r ? toUpload(r) : null;
+    if (!r) return null;
+    const u = toUpload(r);
+    if (bucket) u.remoteId = ((await sql.all('SELECT value FROM service_settings WHERE key = ?', [remoteKey(u.id)]))[0]?.value as string | undefined) ?? null;
+    return u;
   }
   async function dropUpload(u: Upload): Promise<void> {
-    await sql.run('DELETE FROM backup_uploads WHERE id = ?', [u.id]);
-    await fsp.rm(uploadFile(u), { force: true });
+    await sql.batch([['DELETE FROM backup_uploads WHERE id = ?', [u.id]], ['DELETE FROM service_settings WHERE key = ?', [remoteKey(u.id)]]]);
+    if (bucket && u.remoteId) await bucket.abortMultipart(objectName(u.studioId, u.assetId), u.remoteId).catch(() => undefined);
+    else await fsp.rm(uploadFile(u), { force: true });
   }
+  const recordUpload = (u: Upload) => sql.batch([
+    ['INSERT INTO backup_uploads (id, studio_id, asset_id, project_id, kind, name, bytes, part_size, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
+      [u.id, u.studioId, u.assetId, u.projectId, u.kind, u.name, u.bytes, u.partSize, d.now()]],
+    ...(u.remoteId ? [['INSERT INTO service_settings (key, value) VALUES (?, ?)', [remoteKey(u.id), u.remoteId]] as [string, unknown[]]] : []),
+  ]);
+  const remoteKey = (uploadId: string) => `backup-upload:${uploadId}`;
+
+  async function startInBucket(u: Upload): Promise<BackupStartReply> {
+    const name = objectName(u.studioId, u.assetId);
+    if (partCount(u) === 1) {
+      await recordUpload(u);
+      return { mode: 'single', url: await bucket!.presign('PUT', name, URL_S) };
+    }
+    u.remoteId = await bucket!.startMultipart(name);
+    await recordUpload(u);
+    const urls = await Promise.all(Array.from({ length: partCount(u) }, (_, i) =>
+      bucket!.presign('PUT', name, URL_S, `?partNumber=${i + 1}&uploadId=${encodeURIComponent(u.remoteId!)}`)));
+    return { mode: 'multipart', urls, partSize: u.partSize };
+  }
+
+  /** The bucket puts the parts together; its copy must then be the announced size. */
+  async function completeInBucket(u: Upload, given: Array<{ partNumber?: unknown; etag?: unknown }> | null): Promise<string> {
+    const name = objectName(u.studioId, u.assetId);
+    const count = partCount(u);
+    if (u.remoteId) {
+      if (!given || given.length !== count) throw badRequest(`This upload has ${count} parts; ${given?.length ?? 0} were named.`);
+      const parts = Array.from({ length: count }, (_, i) => {
+        const tag = given.find((p) => p.partNumber === i + 1)?.etag;
+        if (typeof tag !== 'string' || !tag) throw badRequest(`Part ${i + 1} of this file did not arrive whole — send it again.`);
+        return { partNumber: i + 1, etag: tag };
+      });
+      await bucket!.completeMultipart(name, u.remoteId, parts).catch((err: unknown) => {
+        throw badRequest(`The parts could not be put together — send the file again (${err instanceof Error ? err.message : String(err)}).`);
+      });
+    }
+    const held = await bucket!.head(name);
+    if (!held || held.size !== u.bytes) {
+      if (held) await bucket!.remove(name);
+      throw badRequest(`The bucket holds ${held?.size ?? 0} bytes of this file; it has ${u.bytes}.`);
+    }
+    return held.etag;
+  }
+
+  /** The upload is now a held backup object. */
+  const keep = (u: Upload, etag: string) => sql.batch([
+    [`INSERT INTO backup_objects (studio_id, asset_id, project_id, kind, name, bytes, etag, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)
+      ON CONFLICT (studio_id, asset_id) DO UPDATE SET project_id = excluded.project_id, kind = excluded.kind, name = excluded.name,
+      bytes = excluded.bytes, etag = excluded.etag, created_at = excluded.created_at`,
+    [u.studioId, u.assetId, u.projectId, u.kind, u.name, u.bytes, etag, d.now()]],
+    ['DELETE FROM backup_uploads WHERE id = ?', [u.id]],
+    ['DELETE FROM service_settings WHERE key = ?', [remoteKey(u.id)]],
+  ]);
+
   const partCount = (u: Upload) => Math.max(1, Math.ceil(u.bytes / u.partSize));
   const partLength = (u: Upload, n: number) => (n < partCount(u) ? u.partSize : u.bytes - u.partSize * (partCount(u) - 1));
 
@@ -126,15 +191,15 @@ export function createBackupService(d: BackupDeps) {
       const old = await uploadOf(a.studio.id, assetId);
       if (old) await dropUpload(old);
       const partSize = Math.max(d.partBytes, Math.ceil(bytes / MAX_PARTS));
-      const u: Upload = { id: newId('bku'), studioId: a.studio.id, assetId, projectId, kind, name, bytes, partSize };
+      const u: Upload = { id: newId('bku'), studioId: a.studio.id, assetId, projectId, kind, name, bytes, partSize, remoteId: null };
+      if (bucket) return startInBucket(u);
       const dir = path.dirname(uploadFile(u));
       if (!madeDirs.has(dir)) {
         await fsp.mkdir(dir, { recursive: true, mode: 0o700 });
         madeDirs.add(dir);
       }
       await fsp.writeFile(uploadFile(u), '', { mode: 0o600 });
-      await sql.run('INSERT INTO backup_uploads (id, studio_id, asset_id, project_id, kind, name, bytes, part_size, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
-        [u.id, u.studioId, assetId, projectId, kind, name, bytes, partSize, d.now()]);
+      await recordUpload(u);
       const urls = Array.from({ length: partCount(u) }, (_, i) => signed(`/api/backup/put/${a.studio.id}/${u.id}/${i + 1}`, { at: i * partSize, len: partLength(u, i + 1) }));
       return urls.length === 1 ? { mode: 'single', url: urls[0] } : { mode: 'multipart', urls, partSize };
     },
@@ -167,6 +232,10 @@ export function createBackupService(d: BackupDeps) {
       const assetId = text(body, 'assetId', { max: 128 });
       const u = await uploadOf(a.studio.id, assetId);
       if (!u) throw notFound('This upload was not started, or was given up.');
+      if (bucket) {
+        const held = await completeInBucket(u, Array.isArray(body.parts) ? body.parts as Array<{ partNumber?: unknown; etag?: unknown }> : null);
+        return keep(u, held);
+      }
       const count = partCount(u);
       // A whole upload (one part) may be completed without naming it; its tag then comes from the file.
       const given = Array.isArray(body.parts) ? body.parts as Array<{ partNumber?: unknown; etag?: unknown }> : null;
@@ -186,13 +255,7 @@ export function createBackupService(d: BackupDeps) {
       if (!given) tags.push(await fileMd5(uploadFile(u)));
       const etag = createHash('md5').update(Buffer.from(tags.join(''), 'hex')).digest('hex');
       await fsp.rename(uploadFile(u), objectFile(u.studioId, u.assetId));
-      await sql.batch([
-        [`INSERT INTO backup_objects (studio_id, asset_id, project_id, kind, name, bytes, etag, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)
-          ON CONFLICT (studio_id, asset_id) DO UPDATE SET project_id = excluded.project_id, kind = excluded.kind, name = excluded.name,
-          bytes = excluded.bytes, etag = excluded.etag, created_at = excluded.created_at`,
-        [u.studioId, u.assetId, u.projectId, u.kind, u.name, u.bytes, `${etag}-${count}`, d.now()]],
-        ['DELETE FROM backup_uploads WHERE id = ?', [u.id]],
-      ]);
+      await keep(u, `${etag}-${count}`);
     },
 
     async abort(a: Authed, body: Record<string, unknown>): Promise<void> {
@@ -203,7 +266,10 @@ export function createBackupService(d: BackupDeps) {
     async download(a: Authed, assetId: string): Promise<BackupDownloadReply> {
       const [r] = await sql.all('SELECT name FROM backup_objects WHERE studio_id = ? AND asset_id = ?', [a.studio.id, assetId]);
       if (!r) throw notFound('This photo is not in the backup.');
-      return { url: signed(`/api/backup/get/${a.studio.id}/${encodeURIComponent(assetId)}`), name: String(r.name) };
+      const url = bucket
+        ? await bucket.presign('GET', objectName(a.studio.id, assetId), URL_S)
+        : signed(`/api/backup/get/${a.studio.id}/${encodeURIComponent(assetId)}`);
+      return { url, name: String(r.name) };
     },
 
     /** The bytes behind a signed download address. */
@@ -224,8 +290,13 @@ export function createBackupService(d: BackupDeps) {
     async deleteProject(a: Authed, projectId: string): Promise<{ deleted: number }> {
       if (a.user.role !== 'owner') throw new HttpError(403, 'forbidden', 'Only the studio owner can delete a backup.');
       const rows = await sql.all('SELECT asset_id FROM backup_objects WHERE studio_id = ? AND project_id = ?', [a.studio.id, projectId]);
+      // The bytes first, one after another: a removal cut off leaves the list to finish from.
+      for (const r of rows) {
+        const assetId = String(r.asset_id);
+        if (bucket) await bucket.remove(objectName(a.studio.id, assetId));
+        else await fsp.rm(objectFile(a.studio.id, assetId), { force: true });
+      }
       await sql.run('DELETE FROM backup_objects WHERE studio_id = ? AND project_id = ?', [a.studio.id, projectId]);
-      await Promise.all(rows.map((r) => fsp.rm(objectFile(a.studio.id, String(r.asset_id)), { force: true })));
       return { deleted: rows.length };
     },
 
@@ -248,5 +319,6 @@ function toUpload(r: Record<string, unknown>): Upload {
   return {
     id: String(r.id), studioId: String(r.studio_id), assetId: String(r.asset_id), projectId: String(r.project_id),
     kind: r.kind as BackupKind, name: String(r.name), bytes: Number(r.bytes), partSize: Number(r.part_size),
+    remoteId: null,
   };
 }

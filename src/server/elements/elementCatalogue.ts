@@ -46,6 +46,8 @@ export function publishedElement(raw: unknown): CatalogueElement | undefined {
   const kind = r.kind as CatalogueElementKind;
   const name = text(r.name);
   if (!id || !ID.test(id) || !KINDS.includes(kind) || !name) return undefined;
+  // What the administrators hid or deleted is not offered to studios.
+  if (r.status === 'hidden' || r.status === 'deleted') return undefined;
   const element: CatalogueElement = {
     id, kind, name,
     category: text(r.category, 60) ?? 'other',
