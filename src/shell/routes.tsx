@@ -108,6 +108,16 @@ const deliverPage = lazyPage(async () => {
   return ({ projectId }: { projectId: string }) => <DeliverPage projectId={projectId} parts={parts} />;
 });
 
+// The booth's pages lock the studio window, which lives up here in the shell.
+const boothRunner = lazyPage(async () => {
+  const [{ KioskRunner }, { lockApp }] = await Promise.all([import('../booth/road/KioskRunner'), import('./lock/appLock')]);
+  return ({ kioskId }: { kioskId: string }) => <KioskRunner kioskId={kioskId} lockStudio={lockApp} />;
+});
+const boothSetup = lazyPage(async () => {
+  const [{ KioskSetupPage }, { lockApp }] = await Promise.all([import('../booth/road/KioskSetupPage'), import('./lock/appLock')]);
+  return ({ projectId }: { projectId: string }) => <KioskSetupPage projectId={projectId} lockStudio={lockApp} />;
+});
+
 const labPortal = lazyPage(() => import('../print/lab/LabPortal').then((m) => m.LabPortal));
 
 export const routes: readonly Route[] = [
@@ -120,7 +130,7 @@ export const routes: readonly Route[] = [
   { pattern: '/k/:token', layout: 'bare', component: later('Kiosk device', true) },
   { pattern: '/d/:token', layout: 'bare', component: later('Display device', true) },
   { pattern: '/lab', layout: 'bare', component: labPortal },
-  { pattern: '/kiosk/:kioskId', layout: 'bare', component: later('Photo booth', true) },
+  { pattern: '/kiosk/:kioskId', layout: 'bare', component: boothRunner },
   { pattern: '/', layout: 'shell', component: lazyPage(() => import('../pages/HomePage').then((m) => m.HomePage)) },
   { pattern: '/projects', layout: 'shell', component: lazyPage(() => import('../pages/ProjectsPage').then((m) => m.ProjectsPage)) },
   { pattern: '/clients', layout: 'shell', component: lazyPage(() => import('../pages/clients/ClientsPage').then((m) => m.default)) },
@@ -138,7 +148,7 @@ export const routes: readonly Route[] = [
   { pattern: '/p/:projectId/approval', layout: 'project', component: reviewPage('approval') },
   { pattern: '/p/:projectId/review', layout: 'project', component: reviewPage() },
   { pattern: '/p/:projectId/deliver', layout: 'project', component: deliverPage },
-  { pattern: '/p/:projectId/kiosk', layout: 'project', component: later('Photo booth setup') },
+  { pattern: '/p/:projectId/kiosk', layout: 'project', component: boothSetup },
   { pattern: '/p/:projectId/event', layout: 'project', component: later('Live event') },
   { pattern: '/p/:projectId/settings/:tab?', layout: 'project', component: lazyPage(() => import('../pages/projectSettings/ProjectSettingsPage').then((m) => m.ProjectSettingsPage)) },
   // Development builds only: the bundler's flag is a constant, so a production build drops it.
