@@ -24,5 +24,5 @@ export function BoothPreview({ camera, renderer, look, fps, className }: { camer
     frame = requestAnimationFrame(step);
     return () => cancelAnimationFrame(frame);
   }, [camera, renderer, fps]);
-  return <canvas ref={canvas} className={className} aria-label="Live camera" />;
+  return <canvas ref={canvas} className={className} role="img" aria-label="Live camera" />;
 }
