@@ -2,7 +2,7 @@
 // through the countdowns, developing and review to the share screen, and round again.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Camera, Sparkles } from 'lucide-react';
-import { cameraErrorText, cameraShootIo, openBoothCamera, type CameraHandle } from '../camera';
+import { cameraShootIo } from '../camera';
 import { saveCapture } from '../capture';
 import type { Capture, Kiosk } from '../record';
 import { developSession, revokeDeveloped, type DevelopedSession } from '../develop';
@@ -17,6 +17,7 @@ import { HoldCornerExit } from './HoldCornerExit';
 import { idleTimeoutSeconds, useIdleCountdown } from './idle';
 import { KioskExitDialog } from './KioskExitDialog';
 import { useBoothShareState } from './readiness';
+import { useBoothCamera } from './useBoothCamera';
 import { goKey, type BoothScreen } from './keys';
 
 const IDLE_SCREENS: ReadonlySet<BoothScreen> = new Set(['review', 'share', 'choose', 'ready']);
@@ -36,8 +37,7 @@ export function BoothSession({ booth, onExit, requestFullscreen, exitRequests }:
     screenNow.current = s;
     setScreenState(s);
   };
-  const [camera, setCamera] = useState<CameraHandle | null>(null);
-  const [cameraError, setCameraError] = useState<string | null>(null);
+  const { camera, error: cameraError } = useBoothCamera(booth.camera);
   const renderer = useMemo(() => new BoothRenderer(shippedSegmenters), []);
   useEffect(() => () => renderer.dispose(), [renderer]);
   const [backdrop, setBackdrop] = useState<string | null>(booth.effects.backgrounds[0] ?? null);
@@ -72,26 +72,6 @@ export function BoothSession({ booth, onExit, requestFullscreen, exitRequests }:
     void renderer.prepare(look).catch(() => undefined);
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [renderer, booth.effects.bgRemoval, booth.effects.beauty > 0.01, backdrop]);
-
-  const { deviceId, resolution } = booth.camera;
-  useEffect(() => {
-    let live = true;
-    let opened: CameraHandle | null = null;
-    setCameraError(null);
-    openBoothCamera({ deviceId, resolution }).then(
-      (cam) => {
-        if (!live) return cam.stop();
-        opened = cam;
-        setCamera(cam);
-      },
-      (err: unknown) => live && setCameraError(cameraErrorText(err)),
-    );
-    return () => {
-      live = false;
-      opened?.stop();
-      setCamera(null);
-    };
-  }, [deviceId, resolution]);
 
   const dropResult = useCallback(() => {
     setResult((r) => {

@@ -11,7 +11,7 @@ import { registerCommands } from '../../core/commands';
 import { setQuery, useQuery } from '../../core/router';
 import { Badge, Button, confirmDialog, EmptyState, IconButton, openContextMenu, promptDialog, SegmentedControl, Spinner, useShortcuts } from '../../ui';
 import { boothBackgroundCss } from '../background';
-import { cameraErrorText, openBoothCamera, TEST_CAMERA_ID, testCameraEnabled, type CameraHandle } from '../camera';
+import { TEST_CAMERA_ID, testCameraEnabled } from '../camera';
 import { canvasJpeg } from '../canvas';
 import { printLayoutOf } from '../catalogues';
 import { composePrint } from '../compose';
@@ -23,6 +23,7 @@ import { BoothPreview } from './BoothPreview';
 import { duplicateBooth, nextBoothName } from './booths';
 import { LaunchDialog } from './LaunchDialog';
 import { useBoothShareState } from './readiness';
+import { useBoothCamera } from './useBoothCamera';
 import './setup.css';
 
 export interface KioskSetupPageProps {
@@ -67,30 +68,6 @@ function boothOps(projectId: string, studioName: string | undefined, count: numb
   };
 }
 
-/** The camera of the preview tabs: opened for the booth's settings, stopped when they change or the pane goes. */
-function useSetupCamera(booth: Kiosk, on: boolean) {
-  const [camera, setCamera] = useState<CameraHandle | null>(null);
-  const [error, setError] = useState<string | null>(null);
-  const [retries, setRetries] = useState(0);
-  const { deviceId, resolution } = booth.camera;
-  useEffect(() => {
-    if (!on) return;
-    let live = true;
-    let opened: CameraHandle | null = null;
-    setError(null);
-    openBoothCamera({ deviceId, resolution }).then(
-      (cam) => (live ? (opened = cam, setCamera(cam)) : cam.stop()),
-      (err: unknown) => live && setError(cameraErrorText(err)),
-    );
-    return () => {
-      live = false;
-      opened?.stop();
-      setCamera(null);
-    };
-  }, [on, deviceId, resolution, retries]);
-  return { camera, error, retry: () => setRetries((n) => n + 1) };
-}
-
 function TemplatePreview({ booth }: { booth: Kiosk }) {
   const [url, setUrl] = useState<string | null>(null);
   const layout = printLayoutOf(booth.template.layout);
@@ -121,7 +98,7 @@ function TemplatePreview({ booth }: { booth: Kiosk }) {
 }
 
 function LivePane({ booth, renderer }: { booth: Kiosk; renderer: BoothRenderer }) {
-  const { camera, error, retry } = useSetupCamera(booth, true);
+  const { camera, error, retry } = useBoothCamera(booth.camera);
   const [compare, setCompare] = useState(false);
   const look = compare ? { ...effectSettingsOf(booth), beauty: 0, filter: 'none', bgRemoval: false } : effectSettingsOf(booth);
   if (!camera) {
