@@ -28,7 +28,7 @@ export interface CloudHarness {
   close(): Promise<void>;
 }
 
-export async function startCloudHarness(options: { cloudUrl?: string; rootPage?: string } = {}): Promise<CloudHarness> {
+export async function startCloudHarness(options: { cloudUrl?: string; rootPage?: string; chromiumArgs?: string[] } = {}): Promise<CloudHarness> {
   const rootPage = options.rootPage ?? 'cloudStudio.html';
   const cacheDir = mkdtempSync(path.join(os.tmpdir(), 'velmo-vite-cloud-'));
   const { server, port } = await startViteServer({
@@ -57,7 +57,7 @@ export async function startCloudHarness(options: { cloudUrl?: string; rootPage?:
     // The analyze worker is an entry too: its model runtimes are found before it first starts.
     optimizeDeps: { entries: ['e2e/pages/cloud.html', 'e2e/pages/cloudStudio.html', `e2e/pages/${rootPage}`, 'src/analysis/worker/analyze.worker.ts'] },
   });
-  const browser = await launchChromium();
+  const browser = await launchChromium(options.chromiumArgs);
   const base = `http://127.0.0.1:${port}`;
   const errors: string[] = [];
   const contexts: BrowserContext[] = [];

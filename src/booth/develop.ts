@@ -26,7 +26,17 @@ export interface DevelopDeps {
   loadAssets(booth: Kiosk): Promise<PrintAssets>;
 }
 
-const yieldToLoop = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+// A message turns the loop without the 4 ms that nested timers are held back by.
+function yieldToLoop(): Promise<void> {
+  return new Promise<void>((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
 
 export async function developSession(
   booth: Kiosk, frames: readonly BoothSource[], renderer: StillRenderer, settings: EffectSettings, onProgress: DevelopProgress,

@@ -108,7 +108,7 @@ describe('AppRoot', () => {
     unmount();
     navigate('/kiosk/k1', { replace: true });
     render(<AppRoot />);
-    expect(await screen.findByText('Photo booth')).toBeTruthy();
+    await waitFor(() => expect(document.querySelector('.br-session')).toBeTruthy());
     expect(screen.queryByRole('dialog', { name: 'Studio locked' })).toBeNull();
     await act(() => clearAppLock());
   });

@@ -48,9 +48,6 @@ export function lazyPage(load: () => Promise<ComponentType<any>>): RoutePage {
   return Object.assign(page, { preload });
 }
 
-/** Stand-ins until each page's own module lands: one module, a title per route. */
-const later = (title: string, bare = false) => lazyPage(() => import('./PlaceholderPage').then((m) => m.placeholderPage(title, { bare })));
-
 // The review page's module serves three routes; selection and approval pass it a fixed `focus`.
 const reviewPage = (focus?: 'selection' | 'approval') =>
   lazyPage(() => import('../pages/links/ReviewPage').then(({ ReviewPage }) => (props: { projectId: string }) => <ReviewPage {...props} focus={focus} />));
@@ -132,6 +129,16 @@ const capturePage = lazyPage(async () => {
   return ({ token }: { token: string }) => <GuestCapturePage token={token} poweredBy={poweredByLink('booth')} />;
 });
 
+// The booth's pages lock the studio window, which lives up here in the shell.
+const boothRunner = lazyPage(async () => {
+  const [{ KioskRunner }, { lockApp }] = await Promise.all([import('../booth/road/KioskRunner'), import('./lock/appLock')]);
+  return ({ kioskId }: { kioskId: string }) => <KioskRunner kioskId={kioskId} lockStudio={lockApp} />;
+});
+const boothSetup = lazyPage(async () => {
+  const [{ KioskSetupPage }, { lockApp }] = await Promise.all([import('../booth/road/KioskSetupPage'), import('./lock/appLock')]);
+  return ({ projectId }: { projectId: string }) => <KioskSetupPage projectId={projectId} lockStudio={lockApp} />;
+});
+
 const labPortal = lazyPage(() => import('../print/lab/LabPortal').then((m) => m.LabPortal));
 
 export const routes: readonly Route[] = [
@@ -144,7 +151,7 @@ export const routes: readonly Route[] = [
   { pattern: '/k/:token', layout: 'bare', component: lazyPage(() => import('../live/KioskDevicePage').then((m) => m.KioskDevicePage)) },
   { pattern: '/d/:token', layout: 'bare', component: lazyPage(() => import('../live/DisplayDevicePage').then((m) => m.DisplayDevicePage)) },
   { pattern: '/lab', layout: 'bare', component: labPortal },
-  { pattern: '/kiosk/:kioskId', layout: 'bare', component: later('Photo booth', true) },
+  { pattern: '/kiosk/:kioskId', layout: 'bare', component: boothRunner },
   { pattern: '/', layout: 'shell', component: lazyPage(() => import('../pages/HomePage').then((m) => m.HomePage)) },
   { pattern: '/projects', layout: 'shell', component: lazyPage(() => import('../pages/ProjectsPage').then((m) => m.ProjectsPage)) },
   { pattern: '/clients', layout: 'shell', component: lazyPage(() => import('../pages/clients/ClientsPage').then((m) => m.default)) },
@@ -162,7 +169,7 @@ export const routes: readonly Route[] = [
   { pattern: '/p/:projectId/approval', layout: 'project', component: reviewPage('approval') },
   { pattern: '/p/:projectId/review', layout: 'project', component: reviewPage() },
   { pattern: '/p/:projectId/deliver', layout: 'project', component: deliverPage },
-  { pattern: '/p/:projectId/kiosk', layout: 'project', component: later('Photo booth setup') },
+  { pattern: '/p/:projectId/kiosk', layout: 'project', component: boothSetup },
   { pattern: '/p/:projectId/event', layout: 'project', component: lazyPage(() => import('../live/studio/LiveEventPage').then((m) => m.LiveEventPage)) },
   { pattern: '/p/:projectId/settings/:tab?', layout: 'project', component: lazyPage(() => import('../pages/projectSettings/ProjectSettingsPage').then((m) => m.ProjectSettingsPage)) },
   // Development builds only: the bundler's flag is a constant, so a production build drops it.

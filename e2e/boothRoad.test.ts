@@ -1,0 +1,147 @@
+// The booth road in Chromium with its fake camera: the setup page makes "Photo booth" and then
+// "Photo booth 2", "Launch…" and "Open here" lead to the runner, a tap runs three countdowns and
+// shots, develops them and shows the review, the idle countdown of a 5-second booth saves after
+// 20 s and shows the share screen, whose QR decodes to the capture's guest page; Escape and
+// "Close kiosk" go back to the studio, locked. Every screen is photographed at 1920×1080 and 1080×1920.
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import jsQR from 'jsqr';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { registerStudio, startTestServer, type TestServer } from '../src/server/testing';
+import { ROOT } from './harness';
+import { startCloudHarness, type CloudHarness } from './pages/cloudHarness';
+
+const SHOTS = path.join(ROOT, '.artifacts/screenshots');
+const WAIT = 60_000;
+
+let h: CloudHarness;
+let service: TestServer;
+let page: Page;
+
+async function shots(name: string) {
+  for (const [width, height] of [[1920, 1080], [1080, 1920]] as const) {
+    await page.setViewportSize({ width, height });
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    await page.screenshot({ path: path.join(SHOTS, `booth-${name}-${width}x${height}.png`) });
+  }
+  await page.setViewportSize({ width: 1920, height: 1080 });
+}
+
+/** The QR code on screen, read back from its pixels. */
+async function readQr(): Promise<string | null> {
+  const { data, width, height } = await page.evaluate(() => {
+    const img = document.querySelector<HTMLImageElement>('.br-qr img')!;
+    const c = document.createElement('canvas');
+    c.width = img.naturalWidth;
+    c.height = img.naturalHeight;
+    const ctx = c.getContext('2d')!;
+    ctx.drawImage(img, 0, 0);
+    return { data: [...ctx.getImageData(0, 0, c.width, c.height).data], width: c.width, height: c.height };
+  });
+  return jsQR(Uint8ClampedArray.from(data), width, height)?.data ?? null;
+}
+
+describe('the booth road', () => {
+  beforeAll(async () => {
+    mkdirSync(SHOTS, { recursive: true });
+    // Loopback pages of any port may call it, as the desktop's windows do.
+    service = await startTestServer({ desktopPages: true });
+    const email = (await registerStudio(service.url, 'Booth')).user.email;
+    h = await startCloudHarness({ cloudUrl: service.url, rootPage: 'boothRoad.html', chromiumArgs: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'] });
+    const context = await h.browser.newContext({ viewport: { width: 1920, height: 1080 }, permissions: ['camera'] });
+    page = await context.newPage();
+    page.on('pageerror', (err) => h.errors.push(err.message));
+    await page.goto(`${h.base}/`);
+    await page.waitForFunction(() => 'boothRoad' in window, null, { timeout: WAIT });
+    await page.getByLabel('Email').fill(email, { timeout: WAIT });
+    await page.getByLabel('Password', { exact: true }).fill('correct horse 1');
+    await page.getByRole('button', { name: 'Sign in' }).click();
+    await page.getByTestId('brand-line').waitFor({ timeout: WAIT });
+    await page.waitForFunction(() => 'boothRoad' in window, null, { timeout: WAIT });
+    await page.evaluate(() => window.boothRoad.ready());
+  }, 300_000);
+
+  afterAll(async () => {
+    await h?.close();
+    await service?.stop();
+  });
+
+  it('sets up, launches and runs a booth for a guest, then locks the studio when staff close it', async () => {
+    await road().catch(async (err: unknown) => {
+      await page.screenshot({ path: path.join(SHOTS, 'booth-failure.png') }).catch(() => undefined);
+      throw err;
+    });
+  }, 300_000);
+});
+
+async function road() {
+  {
+    const projectId = await page.evaluate(() => window.boothRoad.addProject());
+    await page.evaluate((id) => (location.hash = `/p/${id}/kiosk`), projectId);
+
+    await page.getByRole('button', { name: 'Create photo booth' }).click({ timeout: WAIT });
+    await page.getByRole('button', { name: 'New photo booth', exact: true }).click();
+    await expect.poll(() => page.evaluate((id) => window.boothRoad.booths(id).map((b) => b.name).sort(), projectId)).toEqual(['Photo booth', 'Photo booth 2']);
+    const first = (await page.evaluate((id) => window.boothRoad.booths(id), projectId)).find((b) => b.name === 'Photo booth')!;
+    await page.evaluate((id) => window.boothRoad.setBooth(id, { idleSeconds: 5 }), first.id);
+    await page.locator('.bs-card', { hasText: /^Photo booth$|Photo boothStrip/ }).first().click();
+    await page.getByRole('img', { name: 'Live camera' }).waitFor({ timeout: WAIT });
+    await shots('setup');
+
+    await page.getByRole('button', { name: 'Launch booth' }).click();
+    await page.getByRole('dialog', { name: 'Launch “Photo booth”' }).waitFor();
+    await shots('launch-dialog');
+    await page.getByRole('button', { name: 'Open here' }).click();
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe(`#/kiosk/${first.id}`);
+    expect((await page.evaluate((id) => window.boothRoad.booths(id), projectId)).find((b) => b.id === first.id)!.status).toBe('live');
+
+    await page.getByRole('img', { name: 'Live camera' }).waitFor({ timeout: WAIT });
+    await page.getByRole('heading', { name: 'Strike a pose!' }).waitFor();
+    await shots('attract');
+
+    // Every countdown number and developing label the guest is shown, in order.
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { seen: string[] }).seen = seen;
+      new MutationObserver(() => {
+        for (const el of document.querySelectorAll('[data-testid="countdown"], .br-developing__label')) {
+          const text = `${el.className.includes('label') ? 'dev' : 'count'} ${el.textContent}`;
+          if (seen.at(-1) !== text) seen.push(text);
+        }
+      }).observe(document.body, { subtree: true, childList: true, characterData: true });
+    });
+    await page.getByRole('button', { name: 'Start' }).click();
+    await page.getByTestId('countdown').waitFor();
+    await shots('countdown');
+    const looks = page.getByRole('button', { name: /^Looks great!/ });
+    await looks.waitFor({ timeout: WAIT });
+    const seen = await page.evaluate(() => (window as unknown as { seen: string[] }).seen);
+    expect(seen.filter((s) => s.startsWith('count'))).toEqual(['count 3', 'count 2', 'count 1', 'count 3', 'count 2', 'count 1', 'count 3', 'count 2', 'count 1']);
+    expect(seen).toContain('dev Developing photo 1 of 3');
+    // A 5-second booth still gives the guest 20 s: no countdown shows at first, then the last 10 do.
+    expect(await looks.textContent()).toBe('Looks great!');
+    await shots('review');
+    await page.getByRole('button', { name: /^Looks great! \(\d+\)$/ }).waitFor({ timeout: WAIT });
+
+    await page.getByRole('heading', { name: 'Scan to take it home' }).waitFor({ timeout: WAIT });
+    const [capture] = await page.evaluate((id) => window.boothRoad.captures(id), projectId);
+    expect(capture!.kioskId).toBe(first.id);
+    expect(capture!.shotKeys).toHaveLength(3);
+    expect(capture!.shareToken).toMatch(/^[A-Za-z0-9_-]{22}$/);
+    await page.locator('.br-qr img').waitFor();
+    expect(await readQr()).toBe(`${service.url.replace(/\/+$/, '')}/c/${capture!.shareToken}`);
+    await expect.poll(async () => (await page.evaluate((id) => window.boothRoad.captures(id), projectId))[0]!.shared).toBe(1);
+    await shots('share');
+
+    await page.keyboard.press('Escape');
+    await page.getByRole('alertdialog', { name: 'Close the kiosk?' }).waitFor();
+    await shots('exit-dialog');
+    await page.getByRole('button', { name: 'Close kiosk' }).click();
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe(`#/p/${projectId}/kiosk`);
+    await page.getByRole('dialog', { name: 'Studio locked' }).waitFor({ timeout: WAIT });
+    expect(JSON.parse((await page.evaluate(() => localStorage.getItem('velmo:app-lock')))!).reason).toBe('kiosk-closed');
+    await shots('locked');
+    expect(h.errors).toEqual([]);
+  }
+}
