@@ -36,7 +36,7 @@ export function previewAddress(token: string, opts: { draft?: boolean; mode?: Pr
  * An isolated page may frame another origin only as `credentialless`; elsewhere (the web edition)
  * the attribute is left off, as it would cut the frame off from its stored session.
  */
-export const isolatedFrame = (): Record<string, string> => (globalThis.crossOriginIsolated === true ? { credentialless: '' } : {});
+export const isolatedFrame = (): { credentialless?: boolean } => (globalThis.crossOriginIsolated === true ? { credentialless: true } : {});
 
 export const ClientViewFrame = forwardRef<ClientViewFrameHandle, {
   token: string; device: Device; mode: PreviewMode; draft?: boolean; rotated?: boolean; actualSize?: boolean; onReport?: (r: FrameReport) => void;
