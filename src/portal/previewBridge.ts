@@ -1,7 +1,8 @@
 // The page inside the studio's preview frame: the preview switch from the page's address, and the
 // studio's commands, taken only from the parent window at the studio's app origin or the page's own.
 // In the desktop studio the frame is another origin's, isolated from its stored session, so the
-// page says "ready" and waits for the studio to hand over its session before the first load.
+// page says "ready" and waits for the studio to hand over its session before the first load (for
+// a while: a parent that is not the studio never answers).
 import { useEffect, useRef, useState } from 'react';
 import { useQuery } from '../core/router';
 import { APP_ORIGIN } from '../host/common/appOrigin';
@@ -44,6 +45,9 @@ export function sayReady(own: PreviewParent): void {
   for (const origin of studioOrigins(own.origin)) parent.postMessage({ type: 'velmo-preview', event: 'ready' }, origin);
 }
 
+/** How long a framed preview waits for the studio's session; the studio answers within milliseconds. */
+const SESSION_WAIT_MS = 2500;
+
 const framedParent = (): PreviewParent => ({ origin: window.location.origin, parent: window.parent === window ? null : window.parent });
 
 /** Whether the page previews, and whether its first load may go (a framed preview waits for the session). */
@@ -77,7 +81,15 @@ export function usePreviewBridge(): { on: boolean; ready: boolean } {
     const listen = (e: MessageEvent) => handlePreviewCommand(e, framedParent(), onSession);
     window.addEventListener('message', listen);
     sayReady(framedParent());
-    return () => window.removeEventListener('message', listen);
+    // A parent that is not the studio never answers: the link then opens with what the page has.
+    const unanswered = readyRef.current ? undefined : setTimeout(() => {
+      readyRef.current = true;
+      setReady(true);
+    }, SESSION_WAIT_MS);
+    return () => {
+      window.removeEventListener('message', listen);
+      clearTimeout(unanswered);
+    };
   }, [on]);
   return { on, ready };
 }
