@@ -34,16 +34,17 @@ export default function ClientPortal({ token }: { token: string }) {
 }
 
 export function PortalScreen({ token }: { token: string }) {
-  const previewing = usePreviewBridge();
+  const { on: previewing, ready } = usePreviewBridge();
   const status = usePortal((s) => s.status);
   const data = usePortal((s) => s.data);
   const error = usePortal((s) => s.error);
   const scrollRef = useRef<HTMLDivElement | null>(null);
 
   useEffect(() => {
+    if (!ready) return;
     void loadShare(token);
     return () => closeShareLive();
-  }, [token]);
+  }, [token, ready]);
   useEffect(() => {
     if (data) document.title = portalTitle(data);
   }, [data]);

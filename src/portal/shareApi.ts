@@ -25,8 +25,14 @@ export class ShareApiError extends Error {
 
 export const OFFLINE_TEXT = 'You seem to be offline. Your choices are saved and will sync when you’re back online.';
 
-/** The studio's preview of a link: on, showing unpublished changes, the server's preview key and the in-memory reviewer. */
-export const sharePreview: { on: boolean; draft: boolean; key: string; reviewer: Reviewer | null } = { on: false, draft: false, key: '', reviewer: null };
+/**
+ * The studio's preview of a link: on, showing unpublished changes, the server's preview key, the
+ * in-memory reviewer, and the studio's session with the origin of the window that handed it over.
+ * The session is kept in memory only: a frame of the desktop studio has no stored session of its own.
+ */
+export const sharePreview: { on: boolean; draft: boolean; key: string; reviewer: Reviewer | null; session: string; studioOrigin: string } = {
+  on: false, draft: false, key: '', reviewer: null, session: '', studioOrigin: '',
+};
 
 export function setSharePreview(on: boolean, draft: boolean): void {
   sharePreview.on = on;
@@ -166,8 +172,8 @@ async function request<T>(token: string, path: string, init: { method?: string; 
   const headers: Record<string, string> = { ...init.headers };
   if (sharePreview.on) {
     headers['X-Share-Preview'] = sharePreview.draft ? 'draft' : '1';
-    const session = cloudStore.getState().session;
-    if (session?.token) headers.Authorization = `Bearer ${session.token}`;
+    const bearer = sharePreview.session || cloudStore.getState().session?.token;
+    if (bearer) headers.Authorization = `Bearer ${bearer}`;
   } else {
     const pin = getSharePin(token);
     if (pin) headers['X-Share-Pin'] = pin;

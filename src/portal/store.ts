@@ -102,8 +102,9 @@ export const queuedOps = (): readonly SyncOp[] => queue;
 
 function previewEvent(event: 'loaded' | 'error', fields: Record<string, unknown>): void {
   if (!sharePreview.on || typeof window === 'undefined' || window.parent === window) return;
-  // Only the studio's own window (the same origin) hears the preview's events.
-  const origin = window.location.origin;
+  // Only the studio's window hears the preview's events: the origin that handed over the session,
+  // else the page's own.
+  const origin = sharePreview.studioOrigin || window.location.origin;
   window.parent.postMessage({ type: 'velmo-preview', event, ...fields }, origin === 'null' ? '*' : origin);
 }
 

@@ -13,8 +13,9 @@
 // with the origin (the name is kept, only the port differs): responses that must not be embedded
 // by other sites say `same-site`.
 
-export const APP_HOST = 'studio.velmo.localhost';
-export const APP_ORIGIN = `http://${APP_HOST}`;
+import { APP_ORIGIN } from '../common/appOrigin';
+
+export { APP_HOST, APP_ORIGIN } from '../common/appOrigin';
 
 export interface PageRoutes {
   /** The loopback server's port: where the app's origin is served. */

@@ -1,8 +1,11 @@
 // The client's page of a link inside a device frame: a sandboxed frame at the link's own address
 // with the preview flag, scaled to fit. The page reports "loaded" and "error" by a `velmo-preview`
 // message and takes `mode`, `show` and `reload` commands by `velmo-preview-cmd`; both are accepted
-// and sent only for the frame's own origin.
+// and sent only for the frame's own origin. When the page says "ready" it is handed the studio's
+// session, since a frame of the desktop studio (cross-origin isolated, so the frame is
+// `credentialless`) has no stored session of its own.
 import { forwardRef, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
+import { cloudStore } from '../../cloud/state';
 import { clientLinkUrl } from '../logic';
 
 export const devices = {
@@ -29,6 +32,12 @@ export function previewAddress(token: string, opts: { draft?: boolean; mode?: Pr
   return `${clientLinkUrl(token)}?${q.toString()}`;
 }
 
+/**
+ * An isolated page may frame another origin only as `credentialless`; elsewhere (the web edition)
+ * the attribute is left off, as it would cut the frame off from its stored session.
+ */
+export const isolatedFrame = (): { credentialless?: boolean } => (globalThis.crossOriginIsolated === true ? { credentialless: true } : {});
+
 export const ClientViewFrame = forwardRef<ClientViewFrameHandle, {
   token: string; device: Device; mode: PreviewMode; draft?: boolean; rotated?: boolean; actualSize?: boolean; onReport?: (r: FrameReport) => void;
 }>(function ClientViewFrame({ token, device, mode, draft, rotated, actualSize, onReport }, ref) {
@@ -50,6 +59,10 @@ export const ClientViewFrame = forwardRef<ClientViewFrameHandle, {
       if (e.origin !== origin || e.source !== frame.current?.contentWindow) return;
       const data = e.data as { type?: string; event?: string; message?: string };
       if (data?.type !== 'velmo-preview') return;
+      if (data.event === 'ready') {
+        frame.current?.contentWindow?.postMessage({ type: 'velmo-preview-cmd', cmd: 'session', token: cloudStore.getState().session?.token ?? '' }, origin);
+        return;
+      }
       onReport?.({ type: data.event === 'error' ? 'error' : 'loaded', ...(typeof data.message === 'string' ? { message: data.message } : {}) });
     };
     window.addEventListener('message', onMessage);
@@ -70,6 +83,7 @@ export const ClientViewFrame = forwardRef<ClientViewFrameHandle, {
       <div className="rv-device" style={{ width: w * scale + 16, height: h * scale + 16 }}>
         <iframe
           key={`${src}|${device}`} ref={frame} src={src} title="Client view" sandbox="allow-scripts allow-same-origin allow-forms"
+          {...isolatedFrame()}
           style={{ width: w, height: h, transform: `scale(${scale})`, transformOrigin: '0 0' }}
           onLoad={() => onReport?.({ type: 'loaded' })}
         />
