@@ -89,8 +89,10 @@ describe('the Devices tab with the real hub', () => {
     await expect.poll(() => page.evaluate((id) => window.hubTest.assets(id).length, projectId), { timeout: 60_000 }).toBe(3);
     await expect.poll(() => page.evaluate(() => window.hubTest.pending()), { timeout: 20_000 }).toEqual([]);
     const assets = await page.evaluate((id) => window.hubTest.assets(id), projectId);
-    expect(assets.map((a) => [a.relPath, a.shotId, a.devicePreview])).toEqual(
-      names.map((n, i) => [`Candid - Stage/${n}`, `camToken_shot000${i}`, undefined]),
+    // One import run takes the spool's photos together, so the rows may be written in any order.
+    const byPath = (rows: unknown[][]) => [...rows].sort((a, b) => String(a[0]).localeCompare(String(b[0])));
+    expect(byPath(assets.map((a) => [a.relPath, a.shotId, a.devicePreview]))).toEqual(
+      byPath(names.map((n, i) => [`Candid - Stage/${n}`, `camToken_shot000${i}`, undefined])),
     );
     const folder = path.join(library, 'Wedding', '01 Originals', 'Candid - Stage');
     expect(readdirSync(folder).sort()).toEqual([...names].sort());
