@@ -203,6 +203,43 @@ describe('kit gallery', () => {
     await setTheme('dark');
   });
 
+  it('draws Tamil and Hindi words of the interface in the bundled Noto faces, not in empty boxes', async () => {
+    const cdp = await page.context().newCDPSession(page);
+    try {
+      await cdp.send('DOM.enable');
+      await cdp.send('CSS.enable');
+      for (const [word, family] of [['தமிழ்', 'Noto Sans Tamil'], ['हिन्दी', 'Noto Sans Devanagari']] as const) {
+        // The page reads the face at start: one read on the first such character would leave the
+        // boxes drawn meanwhile on screen until that text is laid out again.
+        await expect.poll(() => page.evaluate(([w, f]) => document.fonts.check(`16px "${f}"`, w), [word, family])).toBe(true);
+        await page.evaluate((w) => {
+          const span = Object.assign(document.createElement('span'), { id: 'kit-script-word', textContent: w });
+          span.style.cssText = 'position: fixed; top: 0; left: 0; z-index: 9999';
+          document.body.append(span);
+        }, word);
+        const { root } = await cdp.send('DOM.getDocument');
+        const { nodeId } = await cdp.send('DOM.querySelector', { nodeId: root.nodeId, selector: '#kit-script-word' });
+        await expect.poll(async () => (await cdp.send('CSS.getPlatformFontsForNode', { nodeId })).fonts.map((f) => f.familyName)).toEqual([family]);
+        await page.evaluate(() => document.getElementById('kit-script-word')!.remove());
+      }
+    } finally {
+      await cdp.detach();
+    }
+  });
+
+  it('keeps every button label’s letters inside its clipping box, descenders included', async () => {
+    const cut = await page.evaluate(() =>
+      [...document.querySelectorAll<HTMLElement>('.vk-button__label')].flatMap((label) => {
+        const box = label.getBoundingClientRect();
+        const range = document.createRange();
+        range.selectNodeContents(label);
+        // Each line of text is as tall as its face's ascent and descent, whatever the line-height.
+        return [...range.getClientRects()].filter((r) => r.height > 0 && (r.top < box.top - 0.5 || r.bottom > box.bottom + 0.5)).map(() => label.textContent ?? '');
+      }),
+    );
+    expect(cut).toEqual([]);
+  });
+
   it('answers a confirm and shows toasts', async () => {
     await page.getByRole('button', { name: 'Danger confirm' }).click();
     const stop = page.getByRole('button', { name: 'Stop backup' });

@@ -28,6 +28,7 @@ import { rememberPassword } from '../shell/lock/offlineCheck';
 import '../ui/theme.css';
 import { toast, ToastHost } from '../ui/toast';
 import { TooltipProvider } from '../ui/Tooltip';
+import { readScriptFaces } from './scriptFaces';
 import './app.css';
 // The album fonts, bundled with the page: spreads and their texts draw in them everywhere.
 import '../album/art/albumFonts.css';
@@ -184,6 +185,7 @@ async function installQa(): Promise<void> {
 /** Mounts the studio page; a failure to start replaces the page with one plain sentence. */
 export function startStudio(container: HTMLElement): Promise<void> {
   const root = createRoot(container);
+  readScriptFaces();
   return bootRenderer(root).catch((err: unknown) => {
     console.error('[velmo] start-up failed', err);
     root.unmount();
