@@ -11,6 +11,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../src/server/testing';
 import { ROOT, startHost, type HostHandle } from './harness';
 import { startCloudHarness, type CloudHarness } from './pages/cloudHarness';
+import { unfitTexts } from './textFit';
 
 const SHOTS = path.join(ROOT, '.artifacts/screenshots');
 const WAIT = 120_000;
@@ -169,6 +170,9 @@ describe('an album order to a lab on its portal', () => {
     await studio.locator('.vo-table tbody tr').first().click();
     await studio.getByTestId('order-detail').waitFor();
     await shots(studio, 'orders-page');
+    await studio.setViewportSize({ width: 1024, height: 640 });
+    expect(await unfitTexts(studio, '.vo-step__label')).toEqual([]);
+    await studio.setViewportSize({ width: 1440, height: 900 });
     await studio.getByRole('button', { name: /^Client orders/ }).click();
     await studio.getByText('Paid? — please confirm').waitFor();
     await shots(studio, 'client-orders');

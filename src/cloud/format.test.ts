@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { formatRupees, formatStorageSize } from './format';
-import { checkServerUrl, isLoopbackUrl, trimUrl } from './urls';
+import { checkServerUrl, isLoopbackUrl, servedPageOrigin, trimUrl } from './urls';
 
 const GiB = 1024 ** 3;
 
@@ -28,6 +28,14 @@ describe('formatRupees', () => {
 });
 
 describe('service addresses', () => {
+  it.each([
+    ['a page the service serves, on another address', { href: 'https://velmo.example:9443/#/login', hasHost: false, devServer: false }, 'https://velmo.example:9443'],
+    ['a page the service serves on this computer', { href: 'http://192.168.1.20:8788/', hasHost: false, devServer: false }, 'http://192.168.1.20:8788'],
+    ['the studio window', { href: 'http://studio.velmo.localhost/', hasHost: true, devServer: false }, ''],
+    ['the development server’s page', { href: 'http://localhost:5173/', hasHost: false, devServer: true }, ''],
+    ['a page opened from a file', { href: 'file:///tmp/index.html', hasHost: false, devServer: false }, ''],
+  ])('servedPageOrigin: %s', (_, page, origin) => expect(servedPageOrigin(page)).toBe(origin));
+
   it.each([
     ['http://127.0.0.1:8787', true],
     ['http://LOCALHOST:8787/', true],

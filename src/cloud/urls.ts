@@ -48,9 +48,30 @@ function hostServiceUrl(): string {
   return typeof server === 'string' && isLoopbackUrl(server) ? trimUrl(server) : '';
 }
 
+/**
+ * The origin of a page the service itself serves (the web edition in any browser), else ''. Such a
+ * page calls its own origin, wherever the service runs; the studio window (which has the host's
+ * bridge) and the development server's page do not.
+ */
+export function servedPageOrigin(page: { href?: string; hasHost: boolean; devServer: boolean }): string {
+  if (page.hasHost || page.devServer || !page.href) return '';
+  try {
+    const url = new URL(page.href);
+    return /^https?:$/.test(url.protocol) ? url.origin : '';
+  } catch {
+    return '';
+  }
+}
+
+const servedOrigin = servedPageOrigin({
+  href: typeof location === 'undefined' ? undefined : location.href,
+  hasHost: velmoNativeOf(globalThis) !== undefined,
+  devServer: import.meta.env?.DEV === true,
+});
+
 // Read once, after the helpers above are defined.
 /** The service on this computer: the one the desktop host started (it may run on another port), else the usual one. */
-export const localServerUrl: string = hostServiceUrl() || LOCAL_SERVER_URL;
+export const localServerUrl: string = hostServiceUrl() || servedOrigin || LOCAL_SERVER_URL;
 
 export const defaultCloudUrl: string =
-  trimUrl((import.meta.env?.VITE_VELMO_CLOUD_URL as string | undefined) ?? '') || localServerUrl;
+  servedOrigin || trimUrl((import.meta.env?.VITE_VELMO_CLOUD_URL as string | undefined) ?? '') || localServerUrl;

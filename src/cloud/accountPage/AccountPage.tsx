@@ -3,6 +3,7 @@
 import { useEffect, useState } from 'react';
 import { Database, KeyRound, Laptop, Trash2, User, Users } from 'lucide-react';
 import type { DeletionStart, TeamAddReply, TeamMember, TeamReply } from '../common/accountApi';
+import { LOCAL_OWNER_EMAIL } from '../common/api';
 import { api } from '../api';
 import { changePassword, refreshAccount, updateProfile, useAccount, useStudioLogo } from '../account';
 import { listAccounts, removeAccount, type AccountRecord } from '../accounts';
@@ -53,7 +54,7 @@ export function AccountPage() {
         </header>
         <div className="ac-grid">
           <ProfileSection owner={owner} onBranding={() => setBranding(true)} />
-          <PasswordSection />
+          {info.hasPassword ? <PasswordSection /> : <FirstPasswordSection />}
           <TwoStepSection />
           <TeamSection owner={owner} />
           <DeviceAccountsSection />
@@ -127,6 +128,37 @@ function PasswordSection() {
       <Field label="New password (8+ characters)"><Input type="password" autoComplete="new-password" value={next} onChange={(e) => setNext(e.target.value)} /></Field>
       <div className="ac-row">
         <Button size="sm" variant="primary" loading={busy} disabled={!current || next.length < 8} onClick={() => void change()}>Change password</Button>
+      </div>
+    </AccountSection>
+  );
+}
+
+/** The studio made on this computer has no password yet: setting one gives it a login (e-mail and password). */
+function FirstPasswordSection() {
+  const info = useAccount((s) => s.info)!;
+  const [email, setEmail] = useState(info.user.email === LOCAL_OWNER_EMAIL ? '' : info.user.email);
+  const [next, setNext] = useState('');
+  const [busy, setBusy] = useState(false);
+  async function set() {
+    setBusy(true);
+    try {
+      await cloud.claim({ studioName: info.studio.name, name: info.user.name, email: email.trim(), password: next });
+      setNext('');
+      await refreshAccount();
+      toast.success('Password set — sign in with this e-mail and password on other devices');
+    } catch (err) {
+      toast.error(errorText(err));
+    } finally {
+      setBusy(false);
+    }
+  }
+  return (
+    <AccountSection icon={KeyRound} title="Password">
+      <p className="ac-muted">This studio has no password yet. Set one to sign in from other devices.</p>
+      <Field label="Email (your login)"><Input type="email" autoComplete="email" value={email} onChange={(e) => setEmail(e.target.value)} /></Field>
+      <Field label="New password (8+ characters)"><Input type="password" autoComplete="new-password" value={next} onChange={(e) => setNext(e.target.value)} /></Field>
+      <div className="ac-row">
+        <Button size="sm" variant="primary" loading={busy} disabled={!email.trim() || next.length < 8} onClick={() => void set()}>Set password</Button>
       </div>
     </AccountSection>
   );

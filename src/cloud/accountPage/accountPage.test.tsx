@@ -182,6 +182,21 @@ describe('account page', () => {
     expect((within(team).getByLabelText('Name') as HTMLInputElement).value).toBe('');
   });
 
+  it('asks the studio made on this computer, which has no password, only for an e-mail and a new one', async () => {
+    const local = { ...info('owner'), user: { id: 'u', email: 'owner@local.velmo', name: 'Studio owner', role: 'owner' as const }, hasPassword: false };
+    replies = { '/api/account': local, '/api/account/team': { members: [] }, '/api/account/2fa': status(), '/api/auth/claim': { token: 't2', user: { ...local.user, email: 'kavi@lens.in' }, studio: { id: 's', name: 'Lens Studio' } } };
+    act(() => accountStore.setState({ info: local }));
+    render(<AccountPage />);
+    const card = await screen.findByRole('region', { name: 'Password' });
+    expect(within(card).queryByLabelText('Current password')).toBeNull();
+    const set = within(card).getByRole('button', { name: 'Set password' }) as HTMLButtonElement;
+    fireEvent.change(within(card).getByLabelText('New password (8+ characters)'), { target: { value: 'long enough' } });
+    expect(set.disabled).toBe(true);
+    fireEvent.change(within(card).getByLabelText('Email (your login)'), { target: { value: 'kavi@lens.in' } });
+    fireEvent.click(set);
+    await waitFor(() => expect(sent.find((r) => r.path === '/api/auth/claim')?.body).toEqual({ studioName: 'Lens Studio', name: 'Studio owner', email: 'kavi@lens.in', password: 'long enough' }));
+  });
+
   it('confirms a deletion with the studio name as written and the e-mailed code', async () => {
     replies = { '/api/account': info('owner'), '/api/account/team': { members: [] }, '/api/account/2fa': status(), '/api/account/delete/start': { method: 'email', email: 'kavi@lens.in' } };
     act(() => accountStore.setState({ info: info('owner') }));

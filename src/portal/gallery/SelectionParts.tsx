@@ -25,7 +25,7 @@ export function SelectionStatusBar({ count, favourites, target, days, sent, favo
     <div className="pt-status" role="status" aria-live="polite">
       <div className="pt-status-line">
         <Heart size={15} fill="currentColor" className="pt-brand" />
-        <b>{selectionProgressText(count, target, sent ? null : days)}</b>
+        <b className="pt-status-count">{selectionProgressText(count, target, sent ? null : days)}</b>
         {sent ? <span className="pt-pill">Sent</span> : null}
         {!sent && days !== null && days >= 0 && days <= 2 ? <AlertTriangle size={15} className="pt-warn" aria-label="Deadline soon" /> : null}
         {extraText ? <span className="pt-pill pt-pill-warm" title="Photos above your package are charged per photo"><Tag size={13} /> <span className="pt-ellipsis">{extraText}</span></span> : null}

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { builtinLabs, type LabProduct } from '../../catalogue/common/builtins';
-import { canLabMove, formatMoney, isInProduction, newOrderNumber, orderTotals, priceLines } from './orderRules';
+import { albumOrderLabel, canLabMove, formatMoney, isInProduction, newOrderNumber, orderTotals, priceLines } from './orderRules';
 
 const products = builtinLabs[0].products;
 const layflat = products.find((p) => p.id === 'layflat-album')!;
@@ -90,4 +90,13 @@ describe('status moves', () => {
     expect(['draft', 'submitted', 'shipped', 'delivered', 'on-hold', 'cancelled', undefined].map((status) => isInProduction({ status })))
       .toEqual([false, true, true, false, false, false, false]);
   });
+});
+
+describe('albumOrderLabel', () => {
+  it.each([
+    [{ name: 'Wedding album', version: 0, status: 'draft' }, 'Wedding album · Draft'],
+    [{ name: 'Wedding album', status: 'draft' }, 'Wedding album · Draft'],
+    [{ name: 'Wedding album', version: 0, status: 'review' }, 'Wedding album · Draft · review'],
+    [{ name: 'Wedding album', version: 3, status: 'approved' }, 'Wedding album · v3 · approved'],
+  ])('%o → %s', (album, text) => expect(albumOrderLabel(album)).toBe(text));
 });

@@ -27,6 +27,16 @@ export const isOrderStatus = (value: unknown): value is OrderStatus => typeof va
 /** The label of a status; an unknown one is shown as itself. */
 export const orderStatusLabel = (status: string): string => (isOrderStatus(status) ? orderStatuses[status].label : status);
 
+/** An album's version as the studio names it: "v2" once sent, "Draft" before its first snapshot. */
+export const albumVersionLabel = (version: number | undefined): string => (version !== undefined && version > 0 ? `v${version}` : 'Draft');
+
+/** An album as an order names it: name, version and status, the status left out when it says the same. */
+export function albumOrderLabel(album: { name: string; version?: number; status?: string }): string {
+  const version = albumVersionLabel(album.version);
+  const status = album.status && album.status.toLowerCase() !== version.toLowerCase() ? album.status : '';
+  return [album.name, version, status].filter(Boolean).join(' · ');
+}
+
 /** Where a lab may move an order from each status, in the order of its buttons. */
 export const labStatusMoves: Readonly<Record<OrderStatus, readonly OrderStatus[]>> = {
   draft: [],

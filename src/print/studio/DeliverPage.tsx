@@ -14,7 +14,7 @@ import { Button } from '../../ui/Button';
 import { Badge, EmptyState } from '../../ui/display';
 import { openContextMenu } from '../../ui/menu';
 import { toast } from '../../ui/toast';
-import { formatMoney } from '../common/orderRules';
+import { albumVersionLabel, formatMoney } from '../common/orderRules';
 import { labOfOrder, orderItemSummary } from '../orders/orders';
 import { LabsDialog } from './LabsDialog';
 import { orderActions } from './orderActions';
@@ -91,7 +91,7 @@ export function DeliverPage({ projectId, parts }: { projectId: string; parts: De
         {albums.length > 0 && (
           <div className="vo-box" data-testid="deliver-albums">
             {albums.map((a) => (
-              <div key={a.id} className="vo-row vo-spread"><span>{a.name} · v{a.version ?? 0}</span><Badge tone={albumTone(a.status)}>{a.status}</Badge></div>
+              <div key={a.id} className="vo-row vo-spread"><span>{a.name} · {albumVersionLabel(a.version)}</span><Badge tone={albumTone(a.status)}>{a.status}</Badge></div>
             ))}
           </div>
         )}

@@ -20,7 +20,7 @@ import { SegmentedControl } from '../../ui/display';
 import { Field, Input, Select, Textarea } from '../../ui/inputs';
 import { toast } from '../../ui/toast';
 import { outputForOrder, outputLabel } from '../colour/output';
-import { defaultGstRate, formatMoney, gstLabel, gstRates, orderTotals, priceLines } from '../common/orderRules';
+import { albumOrderLabel, defaultGstRate, formatMoney, gstLabel, gstRates, orderTotals, priceLines } from '../common/orderRules';
 import { checkAlbumOrder, type OrderCheck } from '../orders/orderChecks';
 import { buildOrderRecord, clampQty, cleanPincode, followProduct, followSizeAndOptions, initialShipping, isShipToComplete, itemUnitPrice, offeredProducts, type OrderMode } from '../orders/orderDraft';
 import { albumSpreadsInOrder } from '../orders/orders';
@@ -230,7 +230,7 @@ export function OrderDialog({ projectId, open, onClose, editing, onDone, parts }
             {mode === 'album' ? (
               <Field label="Album">
                 <Select value={albumId} onChange={(e) => setAlbumId(e.target.value)}
-                  options={[{ value: '', label: albums.length ? 'Choose album…' : 'No albums yet' }, ...albums.map((a) => ({ value: a.id, label: `${a.name} · v${a.version ?? 0} · ${a.status}` }))]} />
+                  options={[{ value: '', label: albums.length ? 'Choose album…' : 'No albums yet' }, ...albums.map((a) => ({ value: a.id, label: albumOrderLabel(a) }))]} />
               </Field>
             ) : <Field label="Photos"><span>{photos.length} photos</span></Field>}
             <Field label={<span className="vo-row vo-spread">Lab <button type="button" className="vo-link" onClick={() => setLabsOpen(true)}>manage</button></span>}>
