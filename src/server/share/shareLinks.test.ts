@@ -15,7 +15,7 @@ const stamp = () => `${(1_700_000_000_000 + ++n).toString(36).padStart(9, '0')}-
 
 const tokens = {
   open: newToken(), pinned: newToken(), locked: newToken(), closed: newToken(), expired: newToken(), draft: newToken(),
-  proof: newToken(), submitted: newToken(), other: newToken(), clash: newToken(), capped: newToken(), paid: newToken(), sections: newToken(), counted: newToken(),
+  proof: newToken(), submitted: newToken(), other: newToken(), clash: newToken(), capped: newToken(), paid: newToken(), sections: newToken(),
 };
 
 const put = (table: string, rowId: string, data: Record<string, unknown>, projectId: string | null = 'prj_1') =>
@@ -75,7 +75,6 @@ beforeAll(async () => {
     put('selections', 'sel_shr_sec_ast_h1', { shareId: 'shr_sec', assetId: 'ast_h1', selected: true }),
     put('selections', 'sel_shr_cap_ast_1', { shareId: 'shr_cap', assetId: 'ast_1', selected: true }),
     shareRow('shr_clash', tokens.clash),
-    shareRow('shr_count', tokens.counted, { stats: { views: 4, selections: 0, downloads: 0 } }),
     put('selections', 'sel_shr_open_ast_2', { shareId: 'shr_open', assetId: 'ast_2', selected: false, fixStatus: 'done', fixNote: 'Retouched' }),
     put('comments', 'cmt_studio1', { albumId: 'alb_1', spreadId: 'spr_1', text: 'Our note', author: { name: 'Studio', role: 'studio' } }),
     put('comments', 'cmt_elsewhere', { albumId: 'alb_2', spreadId: 'spr_9', text: 'Hi', author: { name: 'Asha', role: 'client' } }),
@@ -263,29 +262,5 @@ describe('what a client may write', () => {
   it('takes favourites on a submitted selection, whose choices are final', async () => {
     const fav = clientOp('selections', 'sel_shr_sub_ast_1', { 'favs.rv_abcdefabcdef': true }, 'set', tokens.submitted);
     expect((await sendOps(tokens.submitted, [fav])).body.rejected).toEqual([]);
-  });
-});
-
-describe('what the studio sees counted on a link', () => {
-  const visit = (agent: string) => call(s.url, `/api/public/share/${tokens.counted}`, { headers: { 'User-Agent': agent } });
-  const stats = async () => {
-    await call(s.url, '/api/dev/settled', { token: studio.token });
-    return (await s.repo.row(studio.studio.id, 'shares', 'shr_count'))?.stats as Record<string, number>;
-  };
-
-  it('counts a visitor’s opening once a day, on top of the views already stored, with when it was', async () => {
-    const before = Date.now();
-    for (const agent of ['phone', 'phone', 'laptop', 'phone']) expect((await visit(agent)).status).toBe(200);
-    const after = await stats();
-    expect(after.views).toBe(6);
-    expect(after.lastViewedAt).toBeGreaterThanOrEqual(before);
-  });
-
-  it('follows the client’s choices, taken back ones too', async () => {
-    const pick = (asset: string, selected: boolean) => clientOp('selections', `sel_shr_count_${asset}`, { selected }, 'set', tokens.counted);
-    expect((await sendOps(tokens.counted, [pick('ast_1', true), pick('ast_2', true), pick('ast_3', true)])).body.rejected).toEqual([]);
-    expect((await stats()).selections).toBe(3);
-    await sendOps(tokens.counted, [pick('ast_2', false)]);
-    expect((await stats()).selections).toBe(2);
   });
 });

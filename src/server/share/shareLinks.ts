@@ -217,31 +217,6 @@ export function createShareService({ repo, sync, now, secret, sessionStudio, dis
     await sync.writeServerOps(link.studioId, [{ table: 'shares', rowId: link.share.id, projectId: String(link.share.projectId), kind: 'set', data: { 'stats.downloads': used } }]);
   }
 
-  // A view is one visitor (address and browser) opening the link on one day (UTC): reloads and
-  // the page's own reloads after a change do not count again. The day's set starts over each day.
-  const viewed = { day: -1, seen: new Set<string>(), views: new Map<string, number>() };
-  async function countView(link: OpenLink, client: { ip?: string; userAgent?: string }): Promise<void> {
-    const at = now();
-    const day = Math.floor(at / 86_400_000);
-    if (day !== viewed.day) Object.assign(viewed, { day, seen: new Set<string>() });
-    const visitor = createHash('sha256').update(`${client.ip ?? ''}\u0001${client.userAgent ?? ''}`).digest('base64url');
-    const seenKey = `${linkKey(link)}\u0001${visitor}`;
-    if (viewed.seen.has(seenKey)) return;
-    viewed.seen.add(seenKey);
-    const stored = (link.share.stats as { views?: unknown } | undefined)?.views;
-    const views = Math.max(typeof stored === 'number' && Number.isFinite(stored) ? stored : 0, viewed.views.get(linkKey(link)) ?? 0) + 1;
-    viewed.views.set(linkKey(link), views);
-    await sync.writeServerOps(link.studioId, [{ table: 'shares', rowId: link.share.id, projectId: String(link.share.projectId), kind: 'set', data: { 'stats.views': views, 'stats.lastViewedAt': at } }]);
-  }
-
-  /** After a client's choices are stored: the link's count of chosen photos, as the studio shows it. */
-  async function countSelections(link: OpenLink): Promise<void> {
-    await sync.settled(link.studioId);
-    const count = (await rowsOfLink(link)).selections.filter((r) => r.selected === true).length;
-    if ((link.share.stats as { selections?: unknown } | undefined)?.selections === count) return;
-    await sync.writeServerOps(link.studioId, [{ table: 'shares', rowId: link.share.id, projectId: String(link.share.projectId), kind: 'set', data: { 'stats.selections': count } }]);
-  }
-
   /** The ids of the photos the link's page shows: what it offers, without the album proof's pool. */
   async function pagePhotoIds(link: OpenLink): Promise<Set<string>> {
     const [assets, spreads] = await Promise.all([repo.rows(link.studioId, 'assets'), repo.rows(link.studioId, 'spreads')]);
@@ -302,9 +277,8 @@ export function createShareService({ repo, sync, now, secret, sessionStudio, dis
     pagePhotoIds,
 
     /** The link as its client sees it: the link without its PIN, the studio, the project, its photos and rows. */
-    async load(token: string, proof: LinkProof, client: { ip?: string; userAgent?: string } = {}) {
+    async load(token: string, proof: LinkProof) {
       const link = await open(token, proof);
-      if (!link.preview) await countView(link, client);
       const { share, studio, project, studioId } = link;
       const { pin, ...settings } = (share.settings ?? {}) as Record<string, unknown>;
       const reviewers = Object.entries((share.reviewers ?? {}) as Record<string, { name?: string; role?: string }>)
@@ -491,7 +465,6 @@ export function createShareService({ repo, sync, now, secret, sessionStudio, dis
       if (changes.length) {
         const res = await sync.writeClientOps(link.studioId, token, changes);
         for (const s of res.stored) stored.push(JSON.parse(s.body) as SyncOp);
-        if (changes.some((c) => c.table === 'selections' && 'selected' in c.data)) await countSelections(link);
       }
       const approval = changes.find((c) => c.table === 'approvals' && wholeApproval(c.data));
       if (approval) await recordApproval(link, approval.rowId, approval.data, client);

@@ -59,7 +59,7 @@ export function shareRoutes(shares: ShareService, files: ShareFiles, send: (res:
   return [
     {
       method: 'GET', path: /^\/api\/public\/share\/([^/]+)$/, name: 'share load',
-      handler: async (call) => reply(call.res, await shares.load(decoded(call.params[0]), proofOf(call), { ip: call.req.socket.remoteAddress, userAgent: first(call.req.headers['user-agent']) })),
+      handler: async (call) => reply(call.res, await shares.load(decoded(call.params[0]), proofOf(call))),
     },
     {
       method: 'POST', path: /^\/api\/public\/share\/([^/]+)\/ops$/, name: 'share ops',
