@@ -38,7 +38,7 @@ afterAll(async () => {
   if (serviceUp) await service?.stop();
 });
 
-const lockScreen = () => page.getByRole('dialog', { name: 'Studio locked' });
+const lockScreen = () => page.getByRole('dialog', { name: /— sign in to continue$/ });
 
 /** A kiosk window's lock, as the studio finds it on its next start. */
 async function lockedByKiosk(value: string) {
@@ -74,7 +74,7 @@ describe('the app lock in the studio window', () => {
     await lockedByKiosk(JSON.stringify({ reason: 'kiosk-running', at: Date.now() }));
     await expect.poll(() => lockScreen().textContent()).toContain(`Signed in as ${email}`);
     const text = await lockScreen().textContent();
-    expect(text).toContain('A photo booth is running on this computer.');
+    expect(text).toContain('Photo booth running — sign in to continue');
     expect(text).toContain('This lock keeps the screen private; it does not protect your files.');
     await shots('app-lock');
 
@@ -99,7 +99,7 @@ describe('the app lock in the studio window', () => {
 
   it('stays locked for a record that cannot be read', async () => {
     await lockedByKiosk('{"reason":"kio');
-    expect(await lockScreen().textContent()).toContain('The photo booth on this computer was closed.');
+    expect(await lockScreen().textContent()).toContain('Your studio was locked while guests used the booth.');
     await tryPassword(PASSWORD);
     await lockScreen().waitFor({ state: 'detached', timeout: WAIT });
   });

@@ -139,7 +139,7 @@ async function road() {
     await shots('exit-dialog');
     await page.getByRole('button', { name: 'Close kiosk' }).click();
     await expect.poll(() => page.evaluate(() => location.hash)).toBe(`#/p/${projectId}/kiosk`);
-    await page.getByRole('dialog', { name: 'Studio locked' }).waitFor({ timeout: WAIT });
+    await page.getByRole('dialog', { name: /— sign in to continue$/ }).waitFor({ timeout: WAIT });
     expect(JSON.parse((await page.evaluate(() => localStorage.getItem('velmo:app-lock')))!).reason).toBe('kiosk-closed');
     await shots('locked');
     expect(h.errors).toEqual([]);

@@ -103,13 +103,13 @@ describe('AppRoot', () => {
     navigate('/projects', { replace: true });
     act(() => lockApp('kiosk-running'));
     const { unmount } = render(<AppRoot />);
-    expect(screen.getByRole('dialog', { name: 'Studio locked' })).toBeTruthy();
+    expect(screen.getByRole('dialog', { name: /— sign in to continue$/ })).toBeTruthy();
     expect(document.querySelector('.sh-lockable')?.hasAttribute('inert')).toBe(true);
     unmount();
     navigate('/kiosk/k1', { replace: true });
     render(<AppRoot />);
     await waitFor(() => expect(document.querySelector('.br-session')).toBeTruthy());
-    expect(screen.queryByRole('dialog', { name: 'Studio locked' })).toBeNull();
+    expect(screen.queryByRole('dialog', { name: /— sign in to continue$/ })).toBeNull();
     await act(() => clearAppLock());
   });
 });

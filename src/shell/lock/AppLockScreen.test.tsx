@@ -45,8 +45,8 @@ describe('the lock screen', () => {
   it('says what locked it and what it does not do, refuses a wrong password and opens for the right one', async () => {
     act(() => lockApp('kiosk-running'));
     render(<AppLockScreen />);
-    const dialog = screen.getByRole('dialog', { name: 'Studio locked' });
-    expect(dialog.textContent).toContain('A photo booth is running on this computer.');
+    const dialog = screen.getByRole('dialog', { name: /— sign in to continue$/ });
+    expect(dialog.textContent).toContain('Photo booth running — sign in to continue');
     expect(dialog.textContent).toContain('Signed in as ana@studio.in');
     expect(screen.getByText(NOTE)).toBeTruthy();
     const field = screen.getByLabelText('Password') as HTMLInputElement;
@@ -67,7 +67,7 @@ describe('the lock screen', () => {
     signIn(LOCAL_OWNER_EMAIL);
     act(() => lockApp('kiosk-closed'));
     render(<AppLockScreen />);
-    expect(screen.getByRole('dialog').textContent).toContain('The photo booth on this computer was closed.');
+    expect(screen.getByRole('dialog').textContent).toContain('Your studio was locked while guests used the booth.');
     expect(screen.queryByLabelText('Password')).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'Unlock' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
@@ -79,7 +79,7 @@ describe('the lock screen', () => {
     otherWindow('{"reason":"kiosk-running","at":1}');
     expect(screen.getByRole('dialog').textContent).toContain('running');
     otherWindow('{"reason":"kio', null);
-    expect(screen.getByRole('dialog').textContent).toContain('was closed');
+    expect(screen.getByRole('dialog').textContent).toContain('Kiosk closed');
     otherWindow(null);
     expect(screen.queryByRole('dialog')).toBeNull();
   });

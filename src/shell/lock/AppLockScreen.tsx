@@ -21,9 +21,14 @@ function keepFocusInside(event: KeyboardEvent<HTMLElement>): void {
   controls[next].focus();
 }
 
+const TITLE: Record<LockReason, string> = {
+  'kiosk-running': 'Photo booth running — sign in to continue',
+  'kiosk-closed': 'Kiosk closed — sign in to continue',
+};
+
 const WHY: Record<LockReason, string> = {
-  'kiosk-running': 'A photo booth is running on this computer.',
-  'kiosk-closed': 'The photo booth on this computer was closed.',
+  'kiosk-running': 'The booth keeps running on its screen. Your studio stays locked here so guests can’t open it.',
+  'kiosk-closed': 'Your studio was locked while guests used the booth.',
 };
 
 export function AppLockScreen() {
@@ -75,10 +80,8 @@ export function AppLockScreen() {
         <span className="sh-lock__icon" aria-hidden="true">
           <Lock size={22} />
         </span>
-        <h1 id="sh-lock-title" className="sh-lock__title">Studio locked</h1>
-        <p className="sh-lock__why">
-          {WHY[reason ?? 'kiosk-closed']} {needsPassword ? 'Enter your password to get back to the studio.' : 'Unlock to get back to the studio.'}
-        </p>
+        <h1 id="sh-lock-title" className="sh-lock__title">{TITLE[reason ?? 'kiosk-closed']}</h1>
+        <p className="sh-lock__why">{WHY[reason ?? 'kiosk-closed']}</p>
         {email && needsPassword && <p className="sh-lock__who">Signed in as {email}</p>}
         {needsPassword && (
           <Field label="Password">
