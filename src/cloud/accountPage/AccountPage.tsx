@@ -69,29 +69,39 @@ export function AccountPage() {
   );
 }
 
+/** One action at a time from a section: busy while it runs, and its failure shown as a toast. */
+function useBusyAction(): [boolean, (action: () => Promise<void>) => Promise<void>] {
+  const [busy, setBusy] = useState(false);
+  const run = async (action: () => Promise<void>) => {
+    setBusy(true);
+    try {
+      await action();
+    } catch (err) {
+      toast.error(errorText(err));
+    } finally {
+      setBusy(false);
+    }
+  };
+  return [busy, run];
+}
+
 function ProfileSection({ owner, onBranding }: { owner: boolean; onBranding: () => void }) {
   const info = useAccount((s) => s.info)!;
   const [name, setName] = useState(info.user.name);
   const [email, setEmail] = useState(info.user.email);
   const [studioName, setStudioName] = useState(info.studio.name);
-  const [busy, setBusy] = useState(false);
+  const [busy, run] = useBusyAction();
   useEffect(() => {
     setName(info.user.name);
     setEmail(info.user.email);
     setStudioName(info.studio.name);
   }, [info.user.name, info.user.email, info.studio.name]);
 
-  async function save() {
-    setBusy(true);
-    try {
+  const save = () =>
+    run(async () => {
       await updateProfile({ name, email, ...(owner ? { studioName } : {}) });
       toast.success('Profile saved');
-    } catch (err) {
-      toast.error(errorText(err));
-    } finally {
-      setBusy(false);
-    }
-  }
+    });
   return (
     <AccountSection icon={User} title="Profile">
       <Field label="Your name"><Input value={name} onChange={(e) => setName(e.target.value)} /></Field>
@@ -108,20 +118,14 @@ function ProfileSection({ owner, onBranding }: { owner: boolean; onBranding: () 
 function PasswordSection() {
   const [current, setCurrent] = useState('');
   const [next, setNext] = useState('');
-  const [busy, setBusy] = useState(false);
-  async function change() {
-    setBusy(true);
-    try {
+  const [busy, run] = useBusyAction();
+  const change = () =>
+    run(async () => {
       await changePassword(current, next);
       setCurrent('');
       setNext('');
       toast.success('Password changed — other devices need to sign in again');
-    } catch (err) {
-      toast.error(errorText(err));
-    } finally {
-      setBusy(false);
-    }
-  }
+    });
   return (
     <AccountSection icon={KeyRound} title="Password">
       <Field label="Current password"><Input type="password" autoComplete="current-password" value={current} onChange={(e) => setCurrent(e.target.value)} /></Field>
@@ -138,20 +142,14 @@ function FirstPasswordSection() {
   const info = useAccount((s) => s.info)!;
   const [email, setEmail] = useState(info.user.email === LOCAL_OWNER_EMAIL ? '' : info.user.email);
   const [next, setNext] = useState('');
-  const [busy, setBusy] = useState(false);
-  async function set() {
-    setBusy(true);
-    try {
+  const [busy, run] = useBusyAction();
+  const set = () =>
+    run(async () => {
       await cloud.claim({ studioName: info.studio.name, name: info.user.name, email: email.trim(), password: next });
       setNext('');
       await refreshAccount();
       toast.success('Password set — sign in with this e-mail and password on other devices');
-    } catch (err) {
-      toast.error(errorText(err));
-    } finally {
-      setBusy(false);
-    }
-  }
+    });
   return (
     <AccountSection icon={KeyRound} title="Password">
       <p className="ac-muted">This studio has no password yet. Set one to sign in from other devices.</p>
@@ -168,7 +166,7 @@ function TeamSection({ owner }: { owner: boolean }) {
   const [members, setMembers] = useState<TeamMember[]>([]);
   const [name, setName] = useState('');
   const [email, setEmail] = useState('');
-  const [busy, setBusy] = useState(false);
+  const [busy, run] = useBusyAction();
   const load = () => api<TeamReply>('/api/account/team').then((r) => setMembers(r.members), () => undefined);
   useEffect(() => {
     void load();
@@ -180,21 +178,15 @@ function TeamSection({ owner }: { owner: boolean }) {
     await api(`/api/account/team/${encodeURIComponent(m.id)}`, { method: 'DELETE' }).catch((err: unknown) => toast.error(errorText(err)));
     await load();
   }
-  async function add() {
-    setBusy(true);
-    try {
+  const add = () =>
+    run(async () => {
       const r = await api<TeamAddReply>('/api/account/team', { method: 'POST', json: { name, email } });
       toast.success(`${name} added`, { description: `Temporary password: ${r.tempPassword} — share it privately; they can change it in Account.`, duration: 30_000 });
       setName('');
       setEmail('');
       await load();
       void refreshAccount();
-    } catch (err) {
-      toast.error(errorText(err));
-    } finally {
-      setBusy(false);
-    }
-  }
+    });
   return (
     <AccountSection icon={Users} title="Team">
       <ul className="ac-list">
