@@ -68,7 +68,7 @@ describe('the console gate and frame', () => {
     render(<AdminPage tab="anything-else" />);
     expect(screen.getByRole('link', { name: 'Overview' }).getAttribute('aria-current')).toBe('page');
     expect(await screen.findByText(/Basic 2 GB \/ 50 GB — ₹1,224\/mo \(incl\. weekly backups\)/)).toBeTruthy();
-    expect(screen.getByText('5 users')).toBeTruthy();
+    expect(await screen.findByText('5 users')).toBeTruthy();
     expect(screen.queryByTestId('admin-twostep-notice')).toBeNull();
   });
 

@@ -104,9 +104,9 @@ describe('the studio’s hub session', () => {
     const off = hubStore.subscribe((s, before) => s.error !== before.error && errors.push(s.error));
     await startHubSession(deps);
     await expect.poll(() => imported.length).toBe(2);
+    // Shown until the next photo's import succeeds, which clears it just after that import lands.
+    await expect.poll(() => errors).toEqual(['Couldn\'t import second.jpg: The file is gone', null]);
     off();
-    // Shown until the next photo's import succeeds.
-    expect(errors).toEqual(['Couldn\'t import second.jpg: The file is gone', null]);
     expect(((await host.hub.pending()) as unknown as SpoolRecord[]).map((r) => r.name)).toEqual(['second.jpg']);
 
     failOn.clear();
