@@ -172,7 +172,11 @@ describe('an album order to a lab on its portal', () => {
     await shots(studio, 'orders-page');
     await studio.setViewportSize({ width: 1024, height: 640 });
     expect(await unfitTexts(studio, '.vo-step__label')).toEqual([]);
+    // Too narrow for both: the detail takes the list's place, and the list is back at full size.
+    await expect.poll(() => studio.locator('.vo-table').isVisible()).toBe(false);
+    expect((await studio.getByTestId('order-detail').boundingBox())!.width).toBeGreaterThan(600);
     await studio.setViewportSize({ width: 1440, height: 900 });
+    await expect.poll(() => studio.locator('.vo-table').isVisible()).toBe(true);
     await studio.getByRole('button', { name: /^Client orders/ }).click();
     await studio.getByText('Paid? — please confirm').waitFor();
     await shots(studio, 'client-orders');

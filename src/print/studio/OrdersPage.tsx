@@ -94,7 +94,7 @@ export function OrdersPage({ parts }: { parts: OrdersPageParts }) {
               options={[{ value: '', label: 'All projects' }, ...withOrders.map((p) => ({ value: p.id, label: p.name ?? p.id }))]} />
             {filterIsSet(filter) && <Button size="sm" variant="ghost" onClick={() => setFilter(emptyFilter)}>Clear</Button>}
           </div>
-          <div className="vo-split">
+          <div className="vo-split" data-detail={selected ? 'true' : undefined}>
             <div className="vo-split__main">
               {rows.length === 0 ? (
                 orders.length > 0
