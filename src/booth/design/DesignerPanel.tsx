@@ -173,9 +173,10 @@ function TemplateSection({ booth, update, uploadIo }: DesignerPanelProps) {
       </Field>
       <BackgroundEditor value={booth.template.background} onChange={(v) => update({ 'template.background': v })} />
       <ColourField label="Accent" value={booth.template.accent} onCommit={(c) => update({ 'template.accent': c })} />
-      <Field label="Frame overlay" hint="Transparent PNG drawn over the whole print at its full size.">
-        <ImagePicker {...picture(booth, update, uploadIo, 'frame', 'template.frameKey', booth.template.frameKey, 'Frame overlay')} prompt="Upload PNG frame" checkered />
-      </Field>
+      <ImagePicker
+        {...picture(booth, update, uploadIo, 'frame', 'template.frameKey', booth.template.frameKey, 'Frame overlay')}
+        label="Frame overlay" hint="Transparent PNG drawn over the whole print at its full size." prompt="Upload PNG frame" checkered
+      />
     </PanelSection>
   );
 }
@@ -184,9 +185,10 @@ function BrandingSection({ booth, update, uploadIo }: DesignerPanelProps) {
   return (
     <PanelSection title="Branding" defaultOpen={false}>
       <BoothText booth={booth} update={update} path="branding.studioName" label="Studio name" placeholder="Your studio" />
-      <Field label="Logo" hint="Shown on prints, the attract screen and the guest page.">
-        <ImagePicker {...picture(booth, update, uploadIo, 'logo', 'branding.logoKey', booth.branding.logoKey, 'Studio logo')} prompt="Upload logo" checkered />
-      </Field>
+      <ImagePicker
+        {...picture(booth, update, uploadIo, 'logo', 'branding.logoKey', booth.branding.logoKey, 'Studio logo')}
+        label="Logo" hint="Shown on prints, the attract screen and the guest page." prompt="Upload logo" checkered
+      />
       <ColourField label="Button colour" value={booth.branding.color} onCommit={(c) => update({ 'branding.color': c })} />
     </PanelSection>
   );
@@ -303,9 +305,10 @@ function AttractSection({ booth, update, uploadIo }: DesignerPanelProps) {
     <PanelSection title="Attract screen" defaultOpen={false}>
       <BoothText booth={booth} update={update} path="attract.title" label="Headline" />
       <BoothText booth={booth} update={update} path="attract.subtitle" label="Call to action" placeholder="Tap anywhere to start" />
-      <Field label="Background image" hint="Optional; otherwise the live camera is shown softly blurred.">
-        <ImagePicker {...picture(booth, update, uploadIo, 'attract', 'attract.mediaKey', booth.attract.mediaKey)} prompt="Upload image" />
-      </Field>
+      <ImagePicker
+        {...picture(booth, update, uploadIo, 'attract', 'attract.mediaKey', booth.attract.mediaKey)}
+        label="Background image" hint="Optional; otherwise the live camera is shown softly blurred." prompt="Upload image"
+      />
     </PanelSection>
   );
 }

@@ -42,10 +42,10 @@ export function TextField({ label, value, onCommit, max, placeholder, hint, mult
   return (
     <Field label={label} hint={hint}>
       {multiline ? (
-        <Textarea rows={3} value={text} maxLength={limit} placeholder={placeholder} onChange={(e) => change(e.target.value)} onBlur={leave} />
+        <Textarea aria-label={label} rows={3} value={text} maxLength={limit} placeholder={placeholder} onChange={(e) => change(e.target.value)} onBlur={leave} />
       ) : (
         <Input
-          type={type} inputMode={type === 'tel' ? 'tel' : undefined} value={text} maxLength={limit} placeholder={placeholder}
+          aria-label={label} type={type} inputMode={type === 'tel' ? 'tel' : undefined} value={text} maxLength={limit} placeholder={placeholder}
           onChange={(e) => change(e.target.value)} onBlur={leave} onKeyDown={keys}
         />
       )}
@@ -84,7 +84,14 @@ export function ColourField({ label, value, onCommit }: { label?: string; value:
       />
     </span>
   );
-  return label ? <Field label={label}>{control}</Field> : control;
+  if (!label) return control;
+  // A group, not a label: a label would pass every press on the text entry to the picker.
+  return (
+    <div className="bd-field" role="group" aria-label={label}>
+      <span className="bd-label">{label}</span>
+      {control}
+    </div>
+  );
 }
 
 export interface CommitSliderProps {

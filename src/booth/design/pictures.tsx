@@ -37,14 +37,17 @@ function useUploadInput({ booth, kind, onStored, io }: UploadProps): { open: () 
   const input = (
     <input
       ref={ref} type="file" accept={ACCEPT} hidden aria-label={`Choose ${kind} image`} data-kind={kind}
-      onChange={(e) => {
-        const file = e.currentTarget.files?.[0];
-        e.currentTarget.value = '';
-        void chosen(file);
-      }}
+      onChange={(e) => void chosen(e.currentTarget.files?.[0])}
     />
   );
-  return { open: () => ref.current?.click(), input, busy };
+  const open = () => {
+    const el = ref.current;
+    if (!el) return;
+    // Cleared first, so choosing the same file again is a change too.
+    el.value = '';
+    el.click();
+  };
+  return { open, input, busy };
 }
 
 export function UploadButton(props: UploadProps & { label: string }) {
@@ -58,24 +61,31 @@ export function UploadButton(props: UploadProps & { label: string }) {
 }
 
 export interface ImagePickerProps extends UploadProps {
+  label: string;
+  hint?: string;
   value: string | undefined;
   prompt: string;
   checkered?: boolean;
   onRemove: () => void;
 }
 
-export function ImagePicker({ value, prompt, checkered, onRemove, ...upload }: ImagePickerProps) {
+/** A caption, the picker and a hint; a group rather than a label, so a press on the hint opens no file chooser. */
+export function ImagePicker({ label, hint, value, prompt, checkered, onRemove, ...upload }: ImagePickerProps) {
   const { open, input, busy } = useUploadInput(upload);
   const url = useBlobUrl(value);
   return (
-    <div className="bd-picker">
-      <button type="button" className={cx('bd-picker__button', checkered && 'bd-checkered')} onClick={open} disabled={busy} aria-label={value ? `${prompt} (replace)` : prompt}>
-        {value && url ? <img src={url} alt="" /> : (
-          <span className="bd-picker__prompt"><ImagePlus size={18} aria-hidden="true" />{prompt}</span>
-        )}
-      </button>
-      {value && <IconButton icon={X} label="Remove" onClick={onRemove} />}
-      {input}
+    <div className="bd-picture" role="group" aria-label={label}>
+      <span className="bd-label">{label}</span>
+      <div className="bd-picker">
+        <button type="button" className={cx('bd-picker__button', checkered && 'bd-checkered')} onClick={open} disabled={busy} aria-label={value ? `${prompt} (replace)` : prompt}>
+          {value && url ? <img src={url} alt="" /> : (
+            <span className="bd-picker__prompt"><ImagePlus size={18} aria-hidden="true" />{prompt}</span>
+          )}
+        </button>
+        {value && <IconButton icon={X} label="Remove" onClick={onRemove} />}
+        {input}
+      </div>
+      {hint && <p className="bd-hint">{hint}</p>}
     </div>
   );
 }
