@@ -2,7 +2,7 @@
 // capture, and per capture a detail dialog and a menu to print again, copy or open the guest
 // link, download the print or the GIF, and delete.
 import { useState } from 'react';
-import { Camera, Film, Printer, Share2 } from 'lucide-react';
+import { Camera, Copy, Download, Film, Printer, Share2, Trash } from 'lucide-react';
 import { useBlobUrl } from '../../catalogue/blobs';
 import { platform } from '../../catalogue/platform';
 import { repo } from '../../catalogue/store/repo';
@@ -20,8 +20,8 @@ export interface CapturesGalleryProps {
   io?: GalleryIo;
 }
 
-const timeText = (at: number | undefined) => new Date(at ?? 0).toLocaleTimeString(undefined, { hour: '2-digit', minute: '2-digit' });
-const dateTimeText = (at: number | undefined) => new Date(at ?? 0).toLocaleString(undefined, { dateStyle: 'medium', timeStyle: 'short' });
+const timeText = (at: number | undefined) => new Date(at ?? 0).toLocaleTimeString(undefined, { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' });
+const dateTimeText = (at: number | undefined) => new Date(at ?? 0).toLocaleString(undefined, { dateStyle: 'medium', timeStyle: 'short', hourCycle: 'h23' });
 const messageOf = (err: unknown) => (err instanceof Error ? err.message : String(err));
 
 function useCaptureActions(booth: Kiosk, io: GalleryIo) {
@@ -138,11 +138,11 @@ export function CapturesGallery({ booth, io = galleryIo }: CapturesGalleryProps)
             <div className="bg-detail__side">
               <p className="bg-detail__counts">{printsLine(open.printed ?? 0, open.shared ?? 0)}</p>
               <Button icon={Printer} onClick={() => void act.reprint(open)}>Print again</Button>
-              <Button onClick={() => void act.download(open, false)}>Download</Button>
+              <Button icon={Download} onClick={() => void act.download(open, false)}>Download</Button>
               {open.gifKey && <Button icon={Film} onClick={() => void act.download(open, true)}>Download GIF</Button>}
-              <Button disabled={!links} onClick={() => void act.copyLink(open)}>Copy guest link</Button>
+              <Button icon={Copy} disabled={!links} onClick={() => void act.copyLink(open)}>Copy guest link</Button>
               {!links && <p className="bg-detail__note">Guest links need this project synced to Velmo Cloud.</p>}
-              <Button variant="danger" className="bg-detail__delete" onClick={() => void act.remove(open).then((gone) => gone && setOpenId(null))}>Delete</Button>
+              <Button variant="danger" icon={Trash} className="bg-detail__delete" onClick={() => void act.remove(open).then((gone) => gone && setOpenId(null))}>Delete</Button>
             </div>
           </div>
         </Dialog>
