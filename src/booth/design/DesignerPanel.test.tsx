@@ -127,6 +127,16 @@ describe('text fields', () => {
 });
 
 describe('the template and effects sections', () => {
+  it('writes a picked colour once, after the picking stops', async () => {
+    const b = mount();
+    const picker = within(screen.getByRole('group', { name: 'Accent' })).getByLabelText('Accent');
+    for (const colour of ['#111111', '#222222', '#333333']) fireEvent.change(picker, { target: { value: colour } });
+    expect(b.read().template.accent).toBe('#b9862a');
+    await waitFor(() => expect(b.read().template.accent).toBe('#333333'));
+    expect(repo.undo()).toBe('Edit booth');
+    expect(b.read().template.accent).toBe('#b9862a');
+  });
+
   it('switches a solid background to a gradient from its colour to sand', () => {
     const b = mount();
     fireEvent.click(within(screen.getByRole('group', { name: 'Background' })).getByRole('button', { name: 'Gradient' }));

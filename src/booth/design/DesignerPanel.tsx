@@ -1,7 +1,7 @@
 // The booth designer: the setup page's right-hand column of sections in which the studio sets
 // every option of one booth. Each control writes its field at once through the page's booth
 // update; a "Find my photos" booth hides what only a shooting booth uses.
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useId, useState, type ReactNode } from 'react';
 import { Film, Image, LayoutGrid, Repeat, Rows3, ScanFace, Smartphone, Square, X, type LucideIcon } from 'lucide-react';
 import { hostBridge } from '../../catalogue/hostBridge';
 import { customConsentText } from '../../common/guestRules';
@@ -55,10 +55,11 @@ function BoothText({ booth, update, path, label, placeholder }: { booth: Kiosk; 
 }
 
 function SwitchRow({ label, checked, onChange, badge }: { label: string; checked: boolean; onChange: (on: boolean) => void; badge?: ReactNode }) {
+  const id = useId();
   return (
     <div className="bd-switch">
-      <span className="bd-switch__label">{label}{badge}</span>
-      <Switch aria-label={label} checked={checked} onChange={onChange} />
+      <span className="bd-switch__label"><label htmlFor={id}>{label}</label>{badge}</span>
+      <Switch id={id} aria-label={label} checked={checked} onChange={onChange} />
     </div>
   );
 }

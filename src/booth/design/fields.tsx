@@ -59,16 +59,25 @@ export function ColourField({ label, value, onCommit }: { label?: string; value:
   const [shown, setShown] = useState(value);
   const [text, setText] = useState(value);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  // The colour picked but not yet written, and the write, so leaving the page mid-wait still writes it.
+  const pending = useRef<{ colour: string; commit: (colour: string) => void } | null>(null);
   useEffect(() => {
     setShown(value);
     setText(value);
   }, [value]);
-  useEffect(() => () => clearTimeout(timer.current), []);
+  useEffect(() => () => {
+    clearTimeout(timer.current);
+    if (pending.current) pending.current.commit(pending.current.colour);
+  }, []);
   const pick = (colour: string) => {
     setShown(colour);
     setText(colour);
     clearTimeout(timer.current);
-    timer.current = setTimeout(() => onCommit(colour), COLOUR_COMMIT_MS);
+    pending.current = { colour, commit: onCommit };
+    timer.current = setTimeout(() => {
+      pending.current = null;
+      onCommit(colour);
+    }, COLOUR_COMMIT_MS);
   };
   const leave = () => {
     if (isColourText(text) && text.toLowerCase() !== value.toLowerCase()) onCommit(text);

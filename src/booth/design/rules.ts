@@ -77,9 +77,6 @@ export const toggleBackdrop = (list: readonly string[], id: string): string[] =>
 /** An image is added once, at the end. */
 export const addBackdrop = (list: readonly string[], key: string): string[] => (list.includes(key) ? [...list] : [...list, key]);
 
-/** A backdrop's name in the live preview's picker: "gold" for "preset:gold". */
-export const backdropName = (entry: string) => (entry.startsWith('preset:') ? entry.slice('preset:'.length) : 'Custom image');
-
 export const MAX_UPLOAD_BYTES = 26_214_400;
 export const TOO_LARGE = 'That image is larger than 25 MB';
 
