@@ -1,7 +1,8 @@
 // A booth background, solid or a two-colour gradient at an angle, edited as one stored text.
 import { parseBoothBackground } from '../background';
 import { SegmentedControl } from '../../ui';
-import { ColourField, CommitSlider } from './fields';
+import { CommitSlider } from '../../designer/inspector/controls';
+import { ColourField } from './fields';
 import { backgroundValue } from './rules';
 
 export function BackgroundEditor({ value, onChange }: { value: string; onChange: (value: string) => void }) {

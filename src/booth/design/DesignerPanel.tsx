@@ -12,7 +12,8 @@ import { listCameras, type CameraEntry } from '../camera';
 import { backdropPresets, boothFonts, boothLooks, boothModes, boothThemes, isPresetBackdrop, themePatch, type BoothModeId } from '../catalogues';
 import { boothModeOf, boothModePatch, type CameraResolution, type Kiosk } from '../record';
 import { BackgroundEditor } from './BackgroundEditor';
-import { ColourField, CommitSlider, TextField } from './fields';
+import { CommitSlider } from '../../designer/inspector/controls';
+import { ColourField, TextField } from './fields';
 import { ImagePicker, ProjectPhotoPicker, UploadButton } from './pictures';
 import {
   addBackdrop, beautyText, countdownOptions, IDLE_DEFAULT, textRules, textValue, toggleBackdrop, whatsappNumberValue, type TextPath, type UploadKind,

@@ -1,8 +1,8 @@
-// The designer's form controls that write on their own rhythm: text fields on leaving, colour
-// pickers 250 ms after the last change, sliders on release. Each keeps its own text or value
-// while it is edited and follows the stored value whenever that changes.
+// The designer's form controls that write on their own rhythm: text fields on leaving and colour
+// pickers 250 ms after the last change (sliders, which write on release, are the album
+// inspector's). Each keeps its own text while it is edited and follows the stored value.
 import { useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
-import { Field, Input, Slider, Textarea } from '../../ui';
+import { Field, Input, Textarea } from '../../ui';
 import { isColourText, pickerColour } from './rules';
 
 export interface TextFieldProps {
@@ -101,20 +101,4 @@ export function ColourField({ label, value, onCommit }: { label?: string; value:
       {control}
     </div>
   );
-}
-
-export interface CommitSliderProps {
-  label: string;
-  value: number;
-  min: number;
-  max: number;
-  step: number;
-  format: (value: number) => string;
-  onCommit: (value: number) => void;
-}
-
-export function CommitSlider({ label, value, min, max, step, format, onCommit }: CommitSliderProps) {
-  const [shown, setShown] = useState(value);
-  useEffect(() => setShown(value), [value]);
-  return <Slider label={label} value={shown} min={min} max={max} step={step} format={format} onChange={setShown} onCommit={onCommit} />;
 }
