@@ -80,6 +80,45 @@ describe('the booth section', () => {
   });
 });
 
+describe('camera and printer', () => {
+  it('lists the system’s cameras after “Default camera”; the default removes the chosen one', async () => {
+    const devices = [{ kind: 'videoinput', deviceId: 'cam-usb', label: 'Logitech C920' }, { kind: 'audioinput', deviceId: 'mic', label: 'Mic' }];
+    Object.defineProperty(navigator, 'mediaDevices', { configurable: true, value: { enumerateDevices: async () => devices, addEventListener() {}, removeEventListener() {} } });
+    try {
+      const b = mount();
+      const select = screen.getByLabelText('Camera') as HTMLSelectElement;
+      await waitFor(() => expect([...select.options].map((o) => o.text)).toEqual(['Default camera', 'Logitech C920']));
+      fireEvent.change(select, { target: { value: 'cam-usb' } });
+      expect(b.read().camera.deviceId).toBe('cam-usb');
+      fireEvent.change(select, { target: { value: '' } });
+      expect('deviceId' in b.read().camera).toBe(false);
+      expect(lastLabel()).toBe('Change camera');
+    } finally {
+      Reflect.deleteProperty(navigator, 'mediaDevices');
+    }
+  });
+
+  it('on the desktop offers the host’s printers, the default marked, and “System default printer” removes the choice', async () => {
+    (globalThis as { velmoNative?: unknown }).velmoNative = { print: { printers: async () => [{ name: 'DNP DS620', isDefault: false }, { name: 'Office', isDefault: true }] } };
+    try {
+      const b = mount((k) => { k.sharing.printer = 'DNP DS620'; });
+      const select = screen.getByLabelText('Printer') as HTMLSelectElement;
+      await waitFor(() => expect([...select.options].map((o) => o.text)).toEqual(['System default printer', 'DNP DS620', 'Office (default)']));
+      expect(select.value).toBe('DNP DS620');
+      fireEvent.change(select, { target: { value: '' } });
+      expect('printer' in b.read().sharing).toBe(false);
+    } finally {
+      delete (globalThis as { velmoNative?: unknown }).velmoNative;
+    }
+  });
+
+  it('in the browser explains the print dialog instead', () => {
+    mount();
+    expect(screen.queryByLabelText('Printer')).toBeNull();
+    expect(screen.getByText(/In the browser the system print dialog opens/)).toBeTruthy();
+  });
+});
+
 describe('text fields', () => {
   it('writes on Enter and leaves the stored value on Escape', () => {
     const b = mount();

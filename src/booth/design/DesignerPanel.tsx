@@ -267,7 +267,7 @@ function PrinterSelect({ booth, update }: DesignerPanelProps) {
   if (current && !options.some((o) => o.value === current)) options.push({ value: current, label: current });
   return (
     <Field label="Printer" hint="Prints silently at the exact template size (2×6 strips print two-up on 4×6).">
-      <Select value={current} options={options} onChange={(e) => update({ 'sharing.printer': e.target.value || undefined })} />
+      <Select aria-label="Printer" value={current} options={options} onChange={(e) => update({ 'sharing.printer': e.target.value || undefined })} />
     </Field>
   );
 }
