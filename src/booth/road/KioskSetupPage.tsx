@@ -18,6 +18,8 @@ import { composePrint } from '../compose';
 import { BoothRenderer, type EffectSettings } from '../effects/renderer';
 import { shippedSegmenters } from '../effects/segmenter';
 import { loadPrintAssets } from '../images';
+import { DesignerPanel } from '../design/DesignerPanel';
+import { CapturesGallery } from '../gallery/CapturesGallery';
 import { boothModeOf, newBooth, type Capture, type Kiosk } from '../record';
 import { BoothPreview } from './BoothPreview';
 import { duplicateBooth, nextBoothName } from './booths';
@@ -148,12 +150,13 @@ function Workspace({ booth, onLaunch, onStop }: { booth: Kiosk; onLaunch: () => 
           <Button variant="primary" icon={Play} onClick={onLaunch}>Launch booth</Button>
         </div>
       </header>
-      <div className="bs-work__pane">
-        {tab === 'live' && <LivePane booth={booth} renderer={renderer} />}
-        {tab === 'template' && <TemplatePreview booth={booth} />}
-        {tab === 'captures' && (
-          <p className="bs-captures">{captures.length === 0 ? 'No captures yet.' : `${captures.length} capture${captures.length === 1 ? '' : 's'} · ${captures.reduce((n, c) => n + (c.printed ?? 0), 0)} printed`}</p>
-        )}
+      <div className="bs-work__body">
+        <div className="bs-work__pane">
+          {tab === 'live' && <LivePane booth={booth} renderer={renderer} />}
+          {tab === 'template' && <TemplatePreview booth={booth} />}
+          {tab === 'captures' && <CapturesGallery booth={booth} />}
+        </div>
+        <DesignerPanel booth={booth} update={(patch, label = 'Edit booth') => repo.update('kiosks', booth.id, patch, { label })} />
       </div>
     </section>
   );
