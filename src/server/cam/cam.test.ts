@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CloudSession } from '../shared';
 import type { TestServer } from '../testing';
 import { call, registerStudio, seedStudio, startTestServer } from '../testing';
+import { safeFileName } from './camRules';
 
 let s: TestServer;
 let studio: CloudSession;
@@ -146,5 +147,19 @@ describe('a camera over the internet', () => {
     // The studio's own routes still refuse that page.
     const studioCall = await fetch(`${s.url}/api/studio/cam`, { method: 'POST', headers: { Origin: origin, 'Content-Type': 'application/json', Authorization: `Bearer ${studio.token}` }, body: '{}' });
     expect([studioCall.status, studioCall.headers.get('access-control-allow-origin')]).toEqual([403, null]);
+  });
+});
+
+describe('a device’s file name', () => {
+  it.each([
+    ['../../etc/passwd', '_.._etc_passwd'],
+    ['..', 'device_x.jpg'],
+    [' . ', 'device_x.jpg'],
+    ['C:\\DCIM\\IMG_1.JPG', 'C__DCIM_IMG_1.JPG'],
+    ['a\u0000b|c.jpg', 'a_b_c.jpg'],
+    [null, 'device_x.jpg'],
+    ['x'.repeat(300), 'x'.repeat(120)],
+  ])('%j is kept as the plain name %j', (name, safe) => {
+    expect(safeFileName(name, 'device_x.jpg')).toBe(safe);
   });
 });
