@@ -140,6 +140,8 @@ export function publicCamRoutes(d: CamDeps): Route[] {
             takenAt: Number.isFinite(takenAt) && takenAt !== 0 ? takenAt : null, createdAt: at,
           }, device.tokenHash);
         } catch (err) {
+          // Another process of the service took the same photo first: its bytes are these, and stay.
+          if (await d.store.upload(device.studioId, id).catch(() => null)) return answerDuplicate();
           await d.repo.deleteBlob(device.studioId, blobKey).catch(() => false);
           await d.blobs.remove(device.studioId, blobKey).catch(() => undefined);
           throw err;
