@@ -38,3 +38,5 @@ CREATE TABLE cam_uploads (
   PRIMARY KEY (studio_id, id)
 );
 CREATE INDEX cam_uploads_waiting ON cam_uploads(studio_id, project_id, done_at, created_at);
+CREATE INDEX cam_uploads_shot ON cam_uploads(studio_id, cam, shot);
+CREATE INDEX cam_uploads_device ON cam_uploads(token_hash, done_at);
