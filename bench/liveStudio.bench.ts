@@ -64,12 +64,23 @@ async function spooledImport(): Promise<void> {
       hub: () => host.hub, readFile: async (p: string) => new Uint8Array(await readFile(p)),
       importPhotos: (photos: Parameters<typeof queueDeviceImports>[0]) => queueDeviceImports(photos, desk.deps), answers: answerDeps, retryDelayMs: 2000,
     };
+    // Waits for the session's own word that the queue is empty: asking the hub to list its spool
+    // over and over would take the disk from the import being measured.
+    const drained = () => new Promise<void>((resolve, reject) => {
+      const check = (s: ReturnType<typeof hubStore.getState>) => {
+        if (s.error) reject(new Error(s.error));
+        else if (s.importing === 0) resolve();
+        else return;
+        stop();
+      };
+      const stop = hubStore.subscribe(check);
+      check(hubStore.getState());
+    });
     const ours = await timeIt(async () => {
       if (!(await startHubSession(deps))) throw new Error(hubStore.getState().error ?? 'the hub did not start');
-      while (hubStore.getState().importing > 0 || (await host.hub.pending()).length > 0) {
-        if (hubStore.getState().error) throw new Error(hubStore.getState().error!);
-        await new Promise((r) => setTimeout(r, 20));
-      }
+      await drained();
+      const left = (await host.hub.pending()).length;
+      if (left) throw new Error(`${left} photos left in the spool`);
     });
     const added = desk.store.byProject('assets', 'prj_bench_spool').length;
     if (added !== COUNT || hubStore.getState().error) throw new Error(`imported ${added} of ${COUNT}: ${hubStore.getState().error}`);

@@ -1,12 +1,14 @@
 // The studio side of the event hub in the real host's studio window: three photos spooled while no
 // studio session listened are imported into the camera folder in order and the spool empties once
 // the Local hub is turned on; a new device's pairing QR carries the hub link; a heartbeat makes it
-// a local device in the network strip. Screenshots go to .artifacts/screenshots/.
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+// a local device in the network strip; the hot folder switch watches a folder a camera's FTP writes
+// into. Screenshots go to .artifacts/screenshots/.
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import QRCode from 'qrcode';
 import sharp from 'sharp';
+import type { Locator } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../src/server/testing';
 import { cameraJpeg, canon } from '../src/host/testing/cameraFiles';
@@ -21,14 +23,17 @@ let h: CloudHarness;
 let host: HostHandle;
 let tmp: string;
 let library: string;
+let ftp: string;
 
 beforeAll(async () => {
   tmp = mkdtempSync(path.join(os.tmpdir(), 'velmo-live-e2e-'));
   library = path.join(tmp, 'library');
+  ftp = path.join(tmp, 'ftp');
   mkdirSync(library);
+  mkdirSync(ftp);
   service = await startTestServer();
   h = await startCloudHarness({ cloudUrl: service.url, rootPage: 'hubStudio.html' });
-  host = await startHost({ env: { VELMO_DEV_URL: h.base, VELMO_SERVER_ADDR: `127.0.0.1:${service.port}`, VELMO_TEST_PICK_FOLDER: library } });
+  host = await startHost({ env: { VELMO_DEV_URL: h.base, VELMO_SERVER_ADDR: `127.0.0.1:${service.port}`, VELMO_TEST_PICK_FOLDER: `${library}|${ftp}` } });
   const page = host.page;
   await page.waitForFunction(() => 'hubTest' in window, null, { timeout: 30_000 });
   const signIn = page.getByRole('button', { name: 'Use on this computer without an account' });
@@ -46,12 +51,13 @@ afterAll(async () => {
   rmSync(tmp, { recursive: true, force: true });
 });
 
-async function screenshots(name: string) {
+async function screenshots(name: string, inView?: Locator) {
   mkdirSync(shots, { recursive: true });
   for (const theme of ['dark', 'light'] as const) {
     await host.page.evaluate((t) => document.documentElement.setAttribute('data-theme', t), theme);
     for (const [w, hgt] of [[1440, 900], [1024, 640]] as const) {
       await host.page.setViewportSize({ width: w, height: hgt });
+      await inView?.scrollIntoViewIfNeeded();
       await host.page.screenshot({ path: path.join(shots, `live-devices-${name}-${theme}-${w}x${hgt}.png`) });
     }
   }
@@ -125,5 +131,16 @@ describe('the Devices tab with the real hub', () => {
     await page.getByText('Battery 12% — plug in').waitFor();
     await expect(page.getByText('Clock 3 min ahead — turn on automatic time').isVisible()).resolves.toBe(true);
     await screenshots('tab');
+
+    // The hot folder: on with the folder the camera's FTP writes into, then each photo that lands counts.
+    await page.getByRole('button', { name: /More ways to connect/ }).click();
+    await page.getByRole('switch', { name: 'Hot folder' }).click();
+    await page.getByText(`${ftp} · 0 imported`).waitFor({ timeout: 20_000 });
+    writeFileSync(path.join(ftp, 'DSC_0100.JPG'), await cameraJpeg(canon, 1_700_000_100_000, 100));
+    await page.getByText(`${ftp} · 1 imported`).waitFor({ timeout: 60_000 });
+    expect(await page.evaluate((id) => window.hubTest.assets(id).length, projectId)).toBe(4);
+    await screenshots('more', page.getByRole('switch', { name: 'Hot folder' }));
+    await page.getByRole('switch', { name: 'Hot folder' }).click();
+    await page.getByText('Point the camera\'s FTP or tether software at a folder on this computer.').waitFor();
   });
 });

@@ -86,6 +86,16 @@ export function sendError(res: http.ServerResponse, err: unknown, where: string)
   sendJson(res, status, reply, headers);
 }
 
+const pathMatches = (route: Route, pathname: string) => (typeof route.path === 'string' ? route.path === pathname : route.path.test(pathname));
+
+/** For routes any page may call: no credentials, so no origin needs naming. */
+const ANY_PAGE_CORS = {
+  'Access-Control-Allow-Origin': '*',
+  'Access-Control-Allow-Methods': 'GET, HEAD, PUT, POST, OPTIONS',
+  'Access-Control-Allow-Headers': 'Content-Type',
+  'Access-Control-Max-Age': '600',
+};
+
 function match(routes: Route[], method: string, pathname: string): { route: Route; params: string[] } | 'method' | null {
   let wrongMethod = false;
   for (const route of routes) {
@@ -207,13 +217,14 @@ export async function startServer(settings: ServerSettings, opts: StartOptions =
     if (!ctx.origins.hostAllowed(req.headers.host)) {
       return sendError(res, new HttpError(421, 'bad-request', 'This server does not answer to that name.'), method);
     }
-    for (const [k, v] of Object.entries(ctx.origins.corsHeaders(req.headers.origin))) res.setHeader(k, v);
+    const anyPage = routes.some((r) => r.anyOrigin && pathMatches(r, url.pathname));
+    for (const [k, v] of Object.entries(anyPage ? ANY_PAGE_CORS : ctx.origins.corsHeaders(req.headers.origin))) res.setHeader(k, v);
     if (method === 'OPTIONS') {
       res.writeHead(204);
       res.end();
       return;
     }
-    const refusal = ctx.origins.refusal(req);
+    const refusal = anyPage ? null : ctx.origins.refusal(req);
     if (refusal) {
       req.resume();
       return sendError(res, new HttpError(403, 'forbidden', refusal), method);

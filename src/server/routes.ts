@@ -40,6 +40,7 @@ import { publicShareRoutes, publicShares, shareDeps } from './share';
 import { createStudioMessages } from './share/studioMessages';
 import { wallStatusRoutes } from './share/wallStatus';
 import { appPageRoutes, findPagesDir } from './http/appPages';
+import { camDeps, camRoutes } from './cam';
 
 export interface RouteCall {
   req: http.IncomingMessage;
@@ -54,6 +55,8 @@ export interface Route {
   /** For the log of failures: a name without ids or keys. */
   name: string;
   noHead?: boolean;
+  /** Public routes keyed by a token alone, which any page may call (no credentials are taken). */
+  anyOrigin?: boolean;
   handler: (call: RouteCall) => Promise<void>;
 }
 
@@ -333,6 +336,9 @@ export function buildRoutes(ctx: AppContext): Route[] {
     ...publicShareRoutes(publicShareDeps, (res, body) => sendJson(res, 200, body)),
     ...publicShopRoutes(shop, shares, repo, (res, body) => sendJson(res, 200, body)),
     ...wallStatusRoutes({ repo, now: ctx.now, secret: publicShareDeps.secret }, { signedIn, send: (res, body) => sendJson(res, 200, body) }),
+
+    // ---- event devices: the studio's registry, the cameras' routes, photos waiting for import ----
+    ...camRoutes(camDeps(ctx), { signedIn }),
 
     // ---- messages to clients in the studio's name ---------------------------------------------
     ...((messages) => [

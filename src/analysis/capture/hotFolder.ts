@@ -7,6 +7,7 @@ import { joinPath, pathBaseName, rebasePath } from '../../catalogue/paths';
 import { photoExtensions, fileExtension } from '../../catalogue/platform';
 import { cameraFolderResolver, getProjectFolders, type ProjectFolders } from '../../catalogue/folders/projectFolders';
 import { patchPipeline, recordPipelineError } from '../../ingest/pipeline';
+import { hotFolderStops, isHotFolderActive, stopHotFolder } from '../../core/hotFolders';
 import type { CopyTarget, ImportContext, ImportOptions, ImportResult, ScannedFile } from '../../ingest/types';
 
 export interface HotFolderDeps {
@@ -28,15 +29,10 @@ export const hotFolderDeps: HotFolderDeps = {
   },
 };
 
-const running = new Map<string, () => void>();
-
-export function isHotFolderActive(projectId: string): boolean {
-  return running.has(projectId);
-}
-
-export function stopHotFolder(projectId: string): void {
-  running.get(projectId)?.();
-}
+// The pages' own map of running hot folders, so the Ingest page and the Live event page see and
+// stop the one the engine started.
+const running = hotFolderStops;
+export { isHotFolderActive, stopHotFolder };
 
 const QUIET_MS = 1200;
 const POLL_MS = 800;

@@ -25,6 +25,8 @@ const SPOOL_ID = /^([A-Za-z0-9_-]{8}_[A-Za-z0-9_-]{8,64})\.(original|preview)$/;
 const SPOOLED_PHOTO = /^([A-Za-z0-9_-]{8}_[A-Za-z0-9_-]{8,64}\.(?:original|preview))\.(?:jpg|png|webp|heic|heif)$/;
 const ACKED_FILE = 'acked.json';
 const ACKED_KEPT = 20_000;
+/** Side-cars read at once when listing the spool. */
+const PENDING_READS = 16;
 const SAVE_DELAY_MS = 500;
 const FREE_SPACE_CACHE_MS = 5000;
 
@@ -205,21 +207,25 @@ export function createSpool(options: SpoolOptions) {
 
     /** Every spooled photo still on disk, oldest first; side-cars whose photo is gone are removed. */
     async pending(): Promise<SpoolRecord[]> {
-      const names = await readdir(dir).catch(() => [] as string[]);
-      const out: SpoolRecord[] = [];
-      for (const name of names) {
-        if (!name.endsWith('.json') || name === ACKED_FILE) continue;
+      const names = (await readdir(dir).catch(() => [] as string[])).filter((name) => name.endsWith('.json') && name !== ACKED_FILE);
+      /** A side-car's record while its photo is there; a record whose photo is gone is deleted, an unreadable one left. */
+      const recordOf = async (name: string): Promise<SpoolRecord | undefined> => {
         const sideCar = path.join(dir, name);
         let rec: SpoolRecord;
         try {
           rec = JSON.parse(await readFile(sideCar, 'utf8')) as SpoolRecord;
-          if (!rec || typeof rec !== 'object' || typeof rec.path !== 'string') continue;
+          if (!rec || typeof rec !== 'object' || typeof rec.path !== 'string') return undefined;
         } catch {
-          continue; // unreadable: left in place
+          return undefined;
         }
-        const ok = inside(rec.path) && (await stat(rec.path).then((s) => s.isFile(), () => false));
-        if (ok) out.push(rec);
-        else await rm(sideCar, { force: true }).catch(() => undefined);
+        if (inside(rec.path) && (await stat(rec.path).then((s) => s.isFile(), () => false))) return rec;
+        await rm(sideCar, { force: true }).catch(() => undefined);
+        return undefined;
+      };
+      // Read a few at a time: a spool that filled while the studio was closed holds hundreds.
+      const out: SpoolRecord[] = [];
+      for (let i = 0; i < names.length; i += PENDING_READS) {
+        for (const rec of await Promise.all(names.slice(i, i + PENDING_READS).map(recordOf))) if (rec) out.push(rec);
       }
       return out.sort((a, b) => (a.receivedAt ?? 0) - (b.receivedAt ?? 0));
     },
@@ -230,18 +236,19 @@ export function createSpool(options: SpoolOptions) {
       const m = SPOOL_ID.exec(spoolId);
       if (!m) return;
       const [, shotKey, quality] = m as unknown as [string, string, Quality];
+      // Remembered before any wait, so acknowledgements sent together keep the order they were sent in.
+      const q = betterOf(acked.get(shotKey), quality);
+      if (acked.get(shotKey) !== q) {
+        acked.set(shotKey, q);
+        if (acked.size > ACKED_KEPT) acked.delete(acked.keys().next().value!);
+        scheduleSave();
+      }
       const sideCar = path.join(dir, `${spoolId}.json`);
       let rec: SpoolRecord | undefined;
       try {
         rec = JSON.parse(await readFile(sideCar, 'utf8')) as SpoolRecord;
       } catch {
         rec = undefined;
-      }
-      const q = betterOf(acked.get(shotKey), quality);
-      if (acked.get(shotKey) !== q) {
-        acked.set(shotKey, q);
-        if (acked.size > ACKED_KEPT) acked.delete(acked.keys().next().value!);
-        scheduleSave();
       }
       // The photo is deleted only when the side-car names a file of this spool id in this folder.
       if (rec && typeof rec.path === 'string' && inside(rec.path) && path.basename(rec.path).startsWith(`${spoolId}.`) && !rec.path.endsWith('.json')) {

@@ -1,13 +1,13 @@
 // The Devices tab of the Live event page: the event network strip, the paired devices with their
 // menus and pairing dialogs, and the other ways photos come in (hot folder, memory cards).
 import { useCallback, useEffect, useMemo, useState, type MouseEvent } from 'react';
-import { ChevronDown, ChevronRight, Plus } from 'lucide-react';
+import { Plus } from 'lucide-react';
 import { Button, Switch, Tooltip, confirmDialog, openContextMenu, openMenuBelow, promptDialog, toast, type MenuEntries } from '../../ui';
 import { shooterRoles } from '../../catalogue/projects/projects';
 import { platform } from '../../catalogue/platform';
 import { cloudStore, useCloud } from '../../cloud/state';
-import { navigate } from '../../core/router';
 import { EventNetworkStrip } from './EventNetworkStrip';
+import { MoreWaysToConnect } from './MoreWaysToConnect';
 import { DeviceCard } from './DeviceCard';
 import { AddDeviceDialog, PairingDialog } from './PairingDialog';
 import { watchEventNetwork } from './eventNetwork';
@@ -26,31 +26,6 @@ interface SourceRow {
 
 const REFRESH_MS = 8_000;
 const message = (err: unknown) => (err instanceof Error ? err.message : String(err));
-
-function MoreWaysToConnect({ projectId }: { projectId: string }) {
-  const [open, setOpen] = useState(false);
-  return (
-    <section className="ln-more">
-      <button type="button" className="ln-more__head" aria-expanded={open} onClick={() => setOpen(!open)}>
-        {open ? <ChevronDown size={14} aria-hidden /> : <ChevronRight size={14} aria-hidden />}
-        More ways to connect <span className="ln-muted">— pro cameras, memory cards</span>
-      </button>
-      {open ? (
-        <div className="ln-more__body">
-          <div>
-            <b>Hot folder (camera Wi-Fi / FTP / tether)</b>
-            <p className="ln-muted">{platform.native ? 'Point the camera\'s FTP or tether software at a folder on this computer.' : 'Needs the desktop app on the event computer.'}</p>
-          </div>
-          <div>
-            <b>Memory cards</b>
-            <p className="ln-muted">After the event, “Check card” finds photos that never arrived — by fingerprint and frame number.</p>
-            <Button size="sm" variant="outline" onClick={() => navigate(`/p/${projectId}/ingest`)}>Ingest</Button>
-          </div>
-        </div>
-      ) : null}
-    </section>
-  );
-}
 
 export function DevicesTab({ projectId, assets, sources, onViewPhotos }: {
   projectId: string; assets: readonly { sourceId?: string }[]; sources: readonly SourceRow[]; onViewPhotos: (sourceId: string) => void;

@@ -64,9 +64,12 @@ describe('importing a device photo', () => {
     expect(new Set(assets().map((a) => a.sourceId))).toEqual(new Set(['src_folder']));
   });
 
-  it('never overwrites a file: a second shot of the same name gets its shot’s tail, a third a counter', async () => {
+  it.each([
+    ['one by one', async (shots: DevicePhoto[]) => Promise.all(shots.map((p) => queueDeviceImport(p, desk.deps)))],
+    ['in one run', async (shots: DevicePhoto[]) => queueDeviceImports(shots, desk.deps)],
+  ])('never overwrites a file, %s: a second shot of the same name gets its shot’s tail, a third a counter', async (_road, importAll) => {
     const shots = [await photo({ shot: 'aaaa-000001' }), await photo({ shot: 'bbbb-000002' }), await photo({ shot: 'cccc-000002' })];
-    for (const p of shots) expect(await queueDeviceImport(p, desk.deps)).toBe('added');
+    expect(await importAll(shots)).toEqual(['added', 'added', 'added']);
     expect(readdirSync(cameraFolder()).sort()).toEqual(['IMG_0001.jpg', 'IMG_0001_000002.jpg', 'IMG_0001_000002_2.jpg']);
     expect(readFileSync(path.join(cameraFolder(), 'IMG_0001.jpg')).equals(shots[0]!.data)).toBe(true);
   });

@@ -114,22 +114,45 @@ export function safeDeviceFileName(name: string, ext: string): string {
 /** The shot's tail for a clashing name: letters, digits, "_" and "-" only. */
 const shotTail = (shot: string) => String(shot).replace(/[^A-Za-z0-9_-]/g, '').slice(-6) || 'dup';
 
-/** A free name in the folder: the name itself, else with the shot's tail, else with a counter; never an existing file. */
-async function freeName(files: DeviceFiles, folder: string, name: string, shot: string): Promise<string> {
-  if (!(await files.stat(joinPath(folder, name)))) return name;
+/**
+ * One run of writes: the folders it made, and the file paths it gave out, which may not be on
+ * disk yet, so two photos of one run never get one name.
+ */
+export interface WriteRun {
+  made: Set<string>;
+  taken: Set<string>;
+}
+export const newWriteRun = (): WriteRun => ({ made: new Set(), taken: new Set() });
+
+/** A free name in the folder: the name itself, else with the shot's tail, else with a counter; never an existing or given-out file. */
+async function freeName(files: DeviceFiles, folder: string, name: string, shot: string, run: WriteRun): Promise<string> {
+  const free = async (candidate: string) => {
+    const path = joinPath(folder, candidate);
+    if (run.taken.has(path) || (await files.stat(path))) return false;
+    run.taken.add(path);
+    return true;
+  };
+  if (await free(name)) return name;
   const dot = name.lastIndexOf('.');
   const stem = dot > 0 ? name.slice(0, dot) : name;
   const ext = dot > 0 ? name.slice(dot) : '';
   const base = `${stem}_${shotTail(shot)}`;
   for (let n = 1; ; n++) {
     const candidate = `${base}${n === 1 ? '' : `_${n}`}${ext}`;
-    if (!(await files.stat(joinPath(folder, candidate)))) return candidate;
+    if (await free(candidate)) return candidate;
   }
 }
 
 const cameraFolder = (photo: Pick<DevicePhoto, 'label' | 'role'>) => cameraFolderName(photo.label, undefined, photo.role ?? undefined);
 
-export async function writeDevicePhoto(photo: DevicePhoto, deps: DeviceImportDeps = deviceImportDeps): Promise<ScannedFile> {
+/** Where a photo goes: its import entry and, on the desktop, the files still to write. */
+interface PlacedPhoto {
+  entry: ScannedFile;
+  write?: { path: string; backup?: string; data: Uint8Array };
+}
+
+/** Chooses the photo's file in its camera folder (and the backup's), making the folders; writes nothing yet. */
+async function placeDevicePhoto(photo: DevicePhoto, deps: DeviceImportDeps, run: WriteRun): Promise<PlacedPhoto> {
   const ext = extensionOf(safeDeviceFileName(photo.name, 'jpg')) || 'jpg';
   const name = safeDeviceFileName(photo.name, ext);
   const camera = cameraFolder(photo);
@@ -138,24 +161,44 @@ export async function writeDevicePhoto(photo: DevicePhoto, deps: DeviceImportDep
   const folders = files ? await deps.folders(photo.projectId) : null;
   if (!files || !folders) {
     const file = new File([photo.data as BlobPart], name, { type: mediaTypeOf(ext), lastModified: mtime });
-    return { id: `${photo.cam}_${photo.shot}_${photo.quality}`, name, relPath: `${camera}/${name}`, size: photo.data.byteLength, mtime, ext, file };
+    return { entry: { id: `${photo.cam}_${photo.shot}_${photo.quality}`, name, relPath: `${camera}/${name}`, size: photo.data.byteLength, mtime, ext, file } };
   }
+  const ensure = async (dir: string) => {
+    if (run.made.has(dir)) return;
+    await files.mkdir(dir);
+    run.made.add(dir);
+  };
   const sub = photo.quality === 'preview' ? `${camera}/_previews` : camera;
   const folder = joinPath(folders.originals, sub);
-  await files.mkdir(folder);
-  const finalName = await freeName(files, folder, name, photo.shot);
+  await ensure(folder);
+  const finalName = await freeName(files, folder, name, photo.shot, run);
   const path = joinPath(folder, finalName);
-  await files.write(path, photo.data);
+  let backup: string | undefined;
   if (photo.quality === 'original' && folders.backup) {
-    const backup = joinPath(folders.backup, camera);
+    const backupFolder = joinPath(folders.backup, camera);
     try {
-      await files.mkdir(backup);
-      await files.write(joinPath(backup, await freeName(files, backup, finalName, photo.shot)), photo.data);
+      await ensure(backupFolder);
+      backup = joinPath(backupFolder, await freeName(files, backupFolder, finalName, photo.shot, run));
     } catch {
       // the backup drive is a convenience; the original is safe in the project
     }
   }
-  return { id: path, name: finalName, relPath: `${sub}/${finalName}`, size: photo.data.byteLength, mtime, ext, path };
+  return { entry: { id: path, name: finalName, relPath: `${sub}/${finalName}`, size: photo.data.byteLength, mtime, ext, path }, write: { path, backup, data: photo.data } };
+}
+
+async function writePlaced(placed: PlacedPhoto, deps: DeviceImportDeps): Promise<ScannedFile> {
+  const files = deps.files();
+  const w = placed.write;
+  if (w && files) {
+    await files.write(w.path, w.data);
+    if (w.backup) await files.write(w.backup, w.data).catch(() => undefined);
+  }
+  return placed.entry;
+}
+
+/** Writes the photo into its camera folder (and the backup's) and answers its import entry. */
+export async function writeDevicePhoto(photo: DevicePhoto, deps: DeviceImportDeps = deviceImportDeps, run: WriteRun = newWriteRun()): Promise<ScannedFile> {
+  return writePlaced(await placeDevicePhoto(photo, deps, run), deps);
 }
 
 export function ensureDeviceSource(projectId: string, label: string, role: string | null, cam: string, deps: DeviceImportDeps = deviceImportDeps): string {
@@ -232,6 +275,9 @@ export function queueDeviceImport(photo: DevicePhoto, deps: DeviceImportDeps = d
 
 export type DeviceImportResult = DeviceImportOutcome | Error;
 
+/** Photo files written at once by a run. */
+const WRITES_AT_ONCE = 8;
+
 /**
  * New photos of one device in one import run, in the queue's order, each with its own outcome: a
  * spool that filled while the studio was closed comes in at the engine's full speed rather than a
@@ -242,19 +288,30 @@ export function queueDeviceImports(photos: readonly DevicePhoto[], deps: DeviceI
   return serially(async () => {
     const results: DeviceImportResult[] = new Array(photos.length);
     const batch: { index: number; photo: DevicePhoto; entry?: ScannedFile; sourceId: string }[] = [];
+    const run = newWriteRun();
     const flush = async () => {
       if (!batch.length) return;
       const taken = batch.splice(0);
-      const written: typeof taken = [];
+      const failed = (item: (typeof taken)[number], err: unknown) => (results[item.index] = err instanceof Error ? err : new Error(String(err)));
+      // Names are chosen in queue order, so clashes resolve as they would one by one; the writes then go a few at a time.
+      const placed: { item: (typeof taken)[number]; placed: PlacedPhoto }[] = [];
       for (const item of taken) {
         try {
-          item.entry = await writeDevicePhoto(item.photo, deps);
-          written.push(item);
+          placed.push({ item, placed: await placeDevicePhoto(item.photo, deps, run) });
         } catch (err) {
-          results[item.index] = err instanceof Error ? err : new Error(String(err));
+          failed(item, err);
         }
       }
-      await importWritten(written, deps, results);
+      for (let start = 0; start < placed.length; start += WRITES_AT_ONCE) {
+        await Promise.all(placed.slice(start, start + WRITES_AT_ONCE).map(async (p) => {
+          try {
+            p.item.entry = await writePlaced(p.placed, deps);
+          } catch (err) {
+            failed(p.item, err);
+          }
+        }));
+      }
+      await importWritten(taken.filter((item) => item.entry), deps, results);
     };
     const shotsInBatch = new Set<string>();
     const flushAll = async () => {

@@ -208,6 +208,19 @@ const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** At most this many spooled photos go into one import run. */
 const IMPORT_BATCH = 200;
+/** …and at most this many bytes of them, as a run holds its photos in memory until they are written. */
+const IMPORT_BATCH_BYTES = 256 * 1024 * 1024;
+
+/** The photos of the next run: the queue's first, up to the count and byte limits (always at least one). */
+function nextRun(): SpoolRecord[] {
+  let bytes = 0;
+  let n = 0;
+  while (n < queue.length && n < IMPORT_BATCH && (n === 0 || bytes + (Number(queue[n]!.bytes) || 0) <= IMPORT_BATCH_BYTES)) bytes += Number(queue[n++]!.bytes) || 0;
+  return queue.slice(0, n);
+}
+
+/** Spooled files read at once. */
+const READS_AT_ONCE = 8;
 
 const photoOf = (record: SpoolRecord, data: Uint8Array): DevicePhoto => ({
   projectId: record.projectId, cam: deviceKey(record.token), label: record.label, role: record.role ?? null,
@@ -223,34 +236,42 @@ export async function importSpooledPhotos(deps: HubSessionDeps = hubSessionDeps)
   if (running) return;
   running = true;
   try {
+    // Records announced together (the spool listed at start) are queued before the first run takes its share.
+    await Promise.resolve();
     while (queue.length) {
-      const records = queue.slice(0, IMPORT_BATCH);
+      const records = nextRun();
       const outcomes: (DeviceImportResult | undefined)[] = new Array(records.length);
-      const photos: DevicePhoto[] = [];
-      const at: number[] = [];
-      for (const [i, record] of records.entries()) {
-        try {
-          await repo.loadProject(record.projectId);
-          photos.push(photoOf(record, await deps.readFile(record.path)));
-          at.push(i);
-        } catch (err) {
-          outcomes[i] = err instanceof Error ? err : new Error(String(err));
-        }
+      const read: (DevicePhoto | undefined)[] = new Array(records.length);
+      for (let start = 0; start < records.length; start += READS_AT_ONCE) {
+        await Promise.all(records.slice(start, start + READS_AT_ONCE).map(async (record, k) => {
+          const i = start + k;
+          try {
+            await repo.loadProject(record.projectId);
+            read[i] = photoOf(record, await deps.readFile(record.path));
+          } catch (err) {
+            outcomes[i] = err instanceof Error ? err : new Error(String(err));
+          }
+        }));
       }
+      const at = read.flatMap((photo, i) => (photo ? [i] : []));
+      const photos = at.map((i) => read[i]!);
       if (photos.length) {
         const results = await deps.importPhotos(photos).catch((err: unknown) => photos.map(() => (err instanceof Error ? err : new Error(String(err)))));
         at.forEach((i, k) => (outcomes[i] = results[k]));
       }
+      // Acknowledged together, in receipt order; each photo's outcome is still its own.
+      const hub = deps.hub();
+      await Promise.all(records.map(async (record, i) => {
+        if (outcomes[i] instanceof Error) return;
+        try {
+          await hub?.ack(record.spoolId);
+        } catch (err) {
+          outcomes[i] = err instanceof Error ? err : new Error(String(err));
+        }
+      }));
       let failed = false;
       for (const [i, record] of records.entries()) {
-        let outcome = outcomes[i];
-        if (!(outcome instanceof Error)) {
-          try {
-            await deps.hub()?.ack(record.spoolId);
-          } catch (err) {
-            outcome = err instanceof Error ? err : new Error(String(err));
-          }
-        }
+        const outcome = outcomes[i];
         queue.splice(queue.indexOf(record), 1);
         known.delete(record.spoolId);
         if (outcome instanceof Error) {

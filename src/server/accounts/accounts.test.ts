@@ -90,6 +90,8 @@ describe('erasing at the end of the window', () => {
     const gone = await registerStudio(s.url, 'Going');
     const kept = await registerStudio(s.url, 'Staying');
     for (const a of [gone, kept]) await call(s.url, '/api/blobs/thumb%2Fa.jpg', { method: 'PUT', token: a.token, body: new Uint8Array(100) });
+    const camera = 'goneCam_abcdefghijklmnop';
+    await call(s.url, '/api/studio/cam', { token: gone.token, json: { projectId: 'prj_1', label: 'Stage', token: camera } });
     await post('/api/account/delete/start', {}, gone.token);
     const code = (await call<OutboxReply>(s.url, `/api/dev/outbox?to=${encodeURIComponent(gone.user.email)}`, { token: gone.token })).body.messages.at(-1)!.code;
     const { deletionAt } = (await post<DeletionReply>('/api/account/delete', { confirmName: gone.studio.name, code }, gone.token)).body;
@@ -108,6 +110,8 @@ describe('erasing at the end of the window', () => {
     expect(existsSync(path.join(s.dataDir, 'blobs', gone.studio.id))).toBe(false);
     expect(existsSync(path.join(s.dataDir, 'blobs', kept.studio.id))).toBe(true);
     expect((await call(s.url, '/api/blobs/thumb%2Fa.jpg', { token: kept.token })).status).toBe(200);
+    // Its event devices go with it: their links stop working.
+    expect((await call(s.url, `/api/public/cam/${camera}`)).status).toBe(404);
   });
 });
 

@@ -198,6 +198,8 @@ export function createAccountsStore(sql: Sql) {
         ['DELETE FROM backup_uploads WHERE studio_id = ?', [studioId]],
         ['DELETE FROM backup_objects WHERE studio_id = ?', [studioId]],
         ['DELETE FROM link_takedowns WHERE studio_id = ?', [studioId]],
+        ['DELETE FROM cam_uploads WHERE studio_id = ?', [studioId]],
+        ['DELETE FROM cam_devices WHERE studio_id = ?', [studioId]],
         ['DELETE FROM blobs WHERE studio_id = ?', [studioId]],
         ['DELETE FROM ops WHERE studio_id = ?', [studioId]],
         ['DELETE FROM sessions WHERE studio_id = ?', [studioId]],
