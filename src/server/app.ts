@@ -32,6 +32,8 @@ import { createOriginPolicy } from './http/origins';
 import { sendJson, type AppContext } from './context';
 import type { Route } from './routes';
 import { isShareToken, publicShares, shareDeps } from './share';
+import type { DeviceDirectory } from './live/kioskCalls';
+import { deviceCallPath, deviceCorsHeaders } from './live/routes';
 import { buildRoutes } from './routes';
 import type { ServerSettings } from './settings';
 import { createLiveHub } from './sync/liveHub';
@@ -54,6 +56,8 @@ export interface StartOptions {
   now?: () => number;
   /** Merge rows on a worker thread (default) or on the request thread. */
   mergeWorker?: boolean;
+  /** The studio's device registry, by which paired kiosks and displays are known. */
+  devices?: DeviceDirectory;
 }
 
 export interface RunningServer {
@@ -145,6 +149,7 @@ export async function startServer(settings: ServerSettings, opts: StartOptions =
     publicUrl: '',
     now,
     requestsUnderWay: () => underWay,
+    devices: opts.devices ?? null,
   };
   const routes = buildRoutes(ctx);
   const shares = publicShares(shareDeps(ctx));
@@ -207,13 +212,14 @@ export async function startServer(settings: ServerSettings, opts: StartOptions =
     if (!ctx.origins.hostAllowed(req.headers.host)) {
       return sendError(res, new HttpError(421, 'bad-request', 'This server does not answer to that name.'), method);
     }
-    for (const [k, v] of Object.entries(ctx.origins.corsHeaders(req.headers.origin))) res.setHeader(k, v);
+    const device = deviceCallPath.test(url.pathname);
+    for (const [k, v] of Object.entries(device ? deviceCorsHeaders(req.headers.origin) : ctx.origins.corsHeaders(req.headers.origin))) res.setHeader(k, v);
     if (method === 'OPTIONS') {
       res.writeHead(204);
       res.end();
       return;
     }
-    const refusal = ctx.origins.refusal(req);
+    const refusal = device ? null : ctx.origins.refusal(req);
     if (refusal) {
       req.resume();
       return sendError(res, new HttpError(403, 'forbidden', refusal), method);

@@ -101,7 +101,7 @@ export function buildRoutes(ctx: AppContext): Route[] {
   const publicShareDeps = shareDeps(ctx);
   const shares = publicShares(publicShareDeps);
   const guests = createGuestService({
-    ...publicShareDeps, shares, sql: ctx.accounts.sql, settingsStore: ctx.accounts, messenger: ctx.outbox ?? noMessenger, devices: null, publicAddress: () => ctx.publicUrl,
+    ...publicShareDeps, shares, sql: ctx.accounts.sql, settingsStore: ctx.accounts, messenger: ctx.outbox ?? noMessenger, devices: ctx.devices, publicAddress: () => ctx.publicUrl,
   });
   const shop = createShopService({
     settings: studioFileStore(path.join(settings.dataDir, 'frame-shop')), now: ctx.now,

@@ -15,6 +15,22 @@ import type { GuestPageCalls } from './guestPageCalls';
 import type { KioskCalls } from './kioskCalls';
 import type { createWallCalls } from './wallCalls';
 
+/**
+ * Calls of event devices, which a page of the laptop's hub at the venue makes when the hub is out
+ * of reach: answered to a page of any origin. They read no cookie and no session, so another site
+ * gains nothing it could not do from a server of its own with the same token.
+ */
+export const deviceCallPath = /^\/api\/public\/(kiosk|cam)\/[^/]+(\/|$)/;
+
+/** CORS for a device call: any origin, no credentials; the venue's LAN or this computer answering a page elsewhere included. */
+export function deviceCorsHeaders(origin: string | undefined): Record<string, string> {
+  if (origin === undefined) return {};
+  return {
+    'Access-Control-Allow-Origin': '*', 'Access-Control-Allow-Methods': 'GET, POST, OPTIONS', 'Access-Control-Allow-Headers': 'Content-Type',
+    'Access-Control-Allow-Private-Network': 'true', 'Access-Control-Max-Age': '600',
+  };
+}
+
 const SIGNATURE_LIMIT = 16 * 1024;
 const SMALL_LIMIT = 4 * 1024;
 
