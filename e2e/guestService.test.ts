@@ -13,6 +13,7 @@ import { newToken } from '../src/common/ids';
 import type { RegisteredDevice } from '../src/server/live';
 import { call, registerStudio, seedStudio, startTestServer, type TestServer } from '../src/server/testing';
 import { chromiumPath } from './browser';
+import { deliverGuestPush, guestNotices } from './guestPush';
 import { ROOT } from './harness';
 
 const SHOTS = path.join(ROOT, '.artifacts/screenshots');
@@ -79,24 +80,8 @@ describe('guest pages on the local service', () => {
     await settled(page);
     await page.screenshot({ path: path.join(SHOTS, 'service-my-photos-390x844.png') });
 
-    const cdp = await context.newCDPSession(page);
-    const registration = new Promise<string>((resolve) =>
-      cdp.on('ServiceWorker.workerRegistrationUpdated', (e: { registrations: { registrationId: string; scopeURL: string }[] }) => {
-        const found = e.registrations.find((r) => r.scopeURL.endsWith(`/me/${me}`));
-        if (found) resolve(found.registrationId);
-      }),
-    );
-    await cdp.send('ServiceWorker.enable');
-    await page.evaluate(async (t) => {
-      await navigator.serviceWorker.register(`/guest-sw.js?t=${t}`, { scope: `/me/${t}` });
-    }, me);
-    await cdp.send('ServiceWorker.deliverPushMessage', { origin: s.url, registrationId: await registration, data: '' });
-    const notices = () =>
-      page.evaluate(async (t) => {
-        const reg = await navigator.serviceWorker.getRegistration(`/me/${t}`);
-        return reg ? (await reg.getNotifications()).map((n) => `${n.title} / ${n.body}`) : [];
-      }, me);
-    await expect.poll(notices, { timeout: 20_000 }).toContain('New photos of you / 3 photos of you so far. Tap to see and download them.');
+    await deliverGuestPush(context, page, s.url, me);
+    await expect.poll(() => guestNotices(page, me), { timeout: 20_000 }).toContain('New photos of you / 3 photos of you so far. Tap to see and download them.');
 
     await page.getByRole('button', { name: 'Delete my data' }).click();
     await page.getByRole('button', { name: 'Delete', exact: true }).click();
