@@ -4,7 +4,7 @@
 // cannot be reached fails that one notice; one that says the subscription is gone (404, 410) has
 // the subscription dropped.
 import { isIP } from 'node:net';
-import { generateVAPIDKeys, sendNotification } from 'web-push';
+import { generateRequestDetails, generateVAPIDKeys } from 'web-push';
 import type { SecretBox } from '../auth/secretBox';
 import type { PushSubscriptionRecord } from './guestPages';
 
@@ -55,16 +55,24 @@ export function subscriptionOf(body: Record<string, unknown>): PushSubscriptionR
 export type PushOutcome = 'sent' | 'gone' | 'failed';
 export type PushSend = (subscription: PushSubscriptionRecord) => Promise<PushOutcome>;
 
-/** Sends an empty push, signed with the service's keys; `subject` names the sender to push services. */
+/**
+ * Sends an empty push, signed with the service's keys (VAPID); `subject` names the sender to push
+ * services. The request is the push package's own; it goes out by fetch with a time limit.
+ */
 export function pushSender(keys: () => Promise<PushKeys>, subject: () => string, log: (line: string) => void = console.log): PushSend {
   return async (subscription) => {
+    const where = new URL(subscription.endpoint).host;
     try {
-      await sendNotification(subscription, null, { vapidDetails: { subject: subject(), ...(await keys()) }, TTL: 6 * 3600, urgency: 'normal', timeout: 15_000 });
-      return 'sent';
+      const details = generateRequestDetails(subscription, null, { vapidDetails: { subject: subject(), ...(await keys()) }, TTL: 6 * 3600, urgency: 'normal' });
+      const headers = Object.fromEntries(Object.entries(details.headers).filter(([k]) => k.toLowerCase() !== 'content-length').map(([k, v]) => [k, String(v)]));
+      const res = await fetch(details.endpoint, { method: details.method, headers, body: new Uint8Array(0), signal: AbortSignal.timeout(15_000) });
+      await res.arrayBuffer().catch(() => undefined);
+      if (res.status === 404 || res.status === 410) return 'gone';
+      if (res.ok) return 'sent';
+      log(`[live] the push service at ${where} refused a push: ${res.status}`);
+      return 'failed';
     } catch (err) {
-      const status = (err as { statusCode?: unknown }).statusCode;
-      if (status === 404 || status === 410) return 'gone';
-      log(`[live] a push to ${new URL(subscription.endpoint).host} failed: ${err instanceof Error ? err.message : String(err)}`);
+      log(`[live] a push to ${where} failed: ${err instanceof Error ? err.message : String(err)}`);
       return 'failed';
     }
   };
