@@ -104,8 +104,9 @@ export function createKioskCalls(deps: KioskDeps) {
       const template = (booth?.template ?? {}) as Record<string, unknown>;
       const boothBranding = (booth?.branding ?? {}) as Record<string, unknown>;
       const wall = link ? wallSettings((link.share.settings as { wall?: Partial<WallSettings> } | undefined)?.wall) : null;
+      const logo = text(boothBranding.logoKey) ?? text(branding.logoKey);
       return {
-        kind: device.kind, hub: false,
+        kind: device.kind, hub: false, ...(logo ? { logo: `/api/public/kiosk/${device.token}/logo` } : {}),
         studio: studio.name, ...(text(branding.email) ?? text(branding.phone) ? { contact: text(branding.email) ?? text(branding.phone) } : {}),
         project: text(project.couple) ?? text(project.name) ?? '', label: device.label,
         ...(link ? { live: { token: link.share.token, retentionDays: wall!.guestRetentionDays, eventDate: text(project.eventDate) ?? null } } : {}),
@@ -118,6 +119,15 @@ export function createKioskCalls(deps: KioskDeps) {
         // A display shows the event's live wall when it has one; the key is the studio's, and so is the display.
         ...(device.kind === 'display' && link && wall?.enabled ? { wall: { path: `/wall/${link.share.token}?k=${wallKeyFor(deps.secret, link.studioId, link.share.id)}` } } : {}),
       };
+    },
+
+    /** The logo a kiosk or display shows: its booth's, else the studio's, as a blob key of the studio. */
+    async logo(token: string) {
+      const device = await deviceOf(token, ['kiosk', 'display']);
+      const [studio, kiosk] = await Promise.all([repo.studioById(device.studioId), device.kioskId ? repo.row(device.studioId, 'kiosks', device.kioskId) : Promise.resolve(null)]);
+      const key = text((kiosk?.branding as { logoKey?: unknown } | undefined)?.logoKey) ?? text((studio?.branding as { logoKey?: unknown } | undefined)?.logoKey);
+      if (!key) throw new HttpError(404, 'not-found', 'This studio has no logo.');
+      return { studioId: device.studioId, key };
     },
 
     /** A display's slideshow: what the event's wall shows now, newest first, else the newest photos. */

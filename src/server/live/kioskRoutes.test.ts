@@ -39,12 +39,12 @@ beforeAll(async () => {
     { table: 'projects', id: 'prj_2', projectId: 'prj_2', data: { name: 'Birthday' } },
     { table: 'shares', id: 'shr_live', data: { kind: 'live', token: LIVE, title: 'Asha & Ravi', status: 'active', settings: { faceSearch: true, allowDownload: true, wall: { delaySec: 0, guestRetentionDays: 14 } } } },
     { table: 'shares', id: 'shr_quiet', projectId: 'prj_2', data: { kind: 'live', token: newToken(24), status: 'active', settings: { faceSearch: false } } },
-    { table: 'kiosks', id: 'ksk_1', data: { name: 'Lobby kiosk', template: { eventTitle: 'Asha & Ravi', attractTitle: 'Find yourself' }, branding: { color: '#c49a4f' } } },
+    { table: 'kiosks', id: 'ksk_1', data: { name: 'Lobby kiosk', template: { eventTitle: 'Asha & Ravi', attractTitle: 'Find yourself' }, branding: { color: '#c49a4f', logoKey: 'branding/kiosk-logo.png' } } },
     ...[1, 2, 3].map((n) => ({ table: 'assets', id: `ast_${n}`, data: { fileName: `IMG_${n}.jpg`, time: n * 1000, createdAt: n * 1000, width: 3000, height: 2000, cull: { flag: 'pick' } } })),
     { table: 'faces', id: 'fac_1', data: { assetId: 'ast_1', model: 'face-v1', descriptor: stored(face(5)) } },
     { table: 'faces', id: 'fac_3', data: { assetId: 'ast_3', model: 'face-v1', descriptor: stored(face(5)) } },
     { table: 'faces', id: 'fac_2', data: { assetId: 'ast_2', model: 'face-v1', descriptor: stored(face(9)) } },
-  ]);
+  ], ['branding/kiosk-logo.png']);
 });
 afterAll(async () => {
   await s?.stop();
@@ -59,6 +59,8 @@ describe('a paired kiosk or display', () => {
       live: { token: LIVE, retentionDays: 14, eventDate: '2027-01-02' }, kiosk: { accent: '#c49a4f', attractTitle: 'Find yourself', name: 'Lobby kiosk' },
     });
     expect(kiosk.body).not.toHaveProperty('wall');
+    expect((await call(s.url, (kiosk.body as { logo: string }).logo)).headers.get('content-type')).toBe('image/jpeg');
+    expect((await call(s.url, `/api/public/kiosk/${DISPLAY}`)).body).not.toHaveProperty('logo');
     const display = await call<{ kind: string; wall: { path: string } }>(s.url, `/api/public/kiosk/${DISPLAY}`);
     const key = wallKeyFor(loadSecretKey(s.dataDir, s.settings.secretKey ?? undefined), studio.studio.id, 'shr_live');
     expect(display.body).toMatchObject({ kind: 'display', wall: { path: `/wall/${LIVE}?k=${key}` } });

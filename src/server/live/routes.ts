@@ -68,6 +68,11 @@ export function liveRoutes(calls: LiveRouteCalls, limits = liveLimits()): Route[
   const me = (action = '') => new RegExp(`^/api/public/me/([^/]+)${action ? `/${action}` : ''}$`);
   const kiosk = (action = '') => new RegExp(`^/api/public/kiosk/([^/]+)${action ? `/${action}` : ''}$`);
   const { pages } = calls;
+  const sendFile = async (call: RouteCall, studioId: string, key: string) => {
+    const meta = await calls.files.meta(studioId, key);
+    if (!meta) throw notFound('This picture is not uploaded yet — try again in a moment.');
+    sendStoredBlob(call.req, call.res, meta, () => calls.files.read(studioId, key), {});
+  };
   return [
     route('GET', /^\/api\/public\/push\/key$/, 'push key', async () => ({ key: await calls.pushKey() })),
 
@@ -104,15 +109,20 @@ export function liveRoutes(calls: LiveRouteCalls, limits = liveLimits()): Route[
       handler: async (call) => {
         const key = (call.params[1] ?? '').split('/').map(decoded).join('/');
         const { studioId } = await calls.capture.picture(decoded(call.params[0] ?? ''), key);
-        const meta = await calls.files.meta(studioId, key);
-        if (!meta) throw notFound('This picture is not uploaded yet — try again in a moment.');
-        sendStoredBlob(call.req, call.res, meta, () => calls.files.read(studioId, key), {});
+        await sendFile(call, studioId, key);
       },
     },
 
     // ---- paired kiosks and displays -----------------------------------------------------------------
     route('GET', kiosk(), 'kiosk', (_call, token) => calls.kiosk.record(token)),
     route('GET', kiosk('wall'), 'kiosk wall', (_call, token) => calls.kiosk.wall(token)),
+    {
+      method: 'GET', path: kiosk('logo'), name: 'kiosk logo',
+      handler: async (call) => {
+        const { studioId, key } = await calls.kiosk.logo(decoded(call.params[0] ?? ''));
+        await sendFile(call, studioId, key);
+      },
+    },
     route('POST', kiosk('search'), 'kiosk search', async (call, token) => {
       limited(limits.search, `k:${token}`, 60);
       return calls.kiosk.search(token, await readJson(call.req, SIGNATURE_LIMIT));
