@@ -62,12 +62,23 @@ export function createGuestPageCalls(deps: GuestPageDeps) {
     return { page, link: await deps.shares.open(row.token, { service: true }), guest };
   }
 
-  /** The link's photos in which the guest's face appears, in capture order. */
-  async function photosOf(link: OpenLink, guest: GuestEntry): Promise<CatalogueRecord[]> {
+  type LinkRows = { faces: CatalogueRecord[]; shown: Set<string>; assets: CatalogueRecord[] };
+  const rowsOf = async (link: OpenLink): Promise<LinkRows> => {
+    const [faces, shown, assets] = await Promise.all([repo.rows(link.studioId, 'faces'), deps.shares.pagePhotoIds(link), repo.rows(link.studioId, 'assets')]);
+    return { faces: faces.filter((f) => f.projectId === link.share.projectId), shown, assets };
+  };
+
+  /** The link's photos in which the guest's face appears, in capture order; `memo` shares one link's rows across its guests. */
+  async function photosOf(link: OpenLink, guest: GuestEntry, memo?: Map<string, Promise<LinkRows>>): Promise<CatalogueRecord[]> {
     const probe = storedSignature(guest.descriptor);
     if (!probe) return [];
-    const [faces, shown, assets] = await Promise.all([repo.rows(link.studioId, 'faces'), deps.shares.pagePhotoIds(link), repo.rows(link.studioId, 'assets')]);
-    const found = new Set(matchFaces(probe, text(guest.model) ?? '', faces.filter((f) => f.projectId === link.share.projectId), shown));
+    let rows = memo?.get(link.share.id);
+    if (!rows) {
+      rows = rowsOf(link);
+      memo?.set(link.share.id, rows);
+    }
+    const { faces, shown, assets } = await rows;
+    const found = new Set(matchFaces(probe, text(guest.model) ?? '', faces, shown));
     const time = (a: CatalogueRecord) => Number(a.time ?? a.captureTime ?? 0) || 0;
     return assets.filter((a) => found.has(a.id)).sort((a, b) => time(a) - time(b));
   }
@@ -180,6 +191,7 @@ export function createGuestPageCalls(deps: GuestPageDeps) {
      * and an e-mail while fewer than two were sent. Failures wait for the next change.
      */
     async notifyStudio(studioId: string) {
+      const memo = new Map<string, Promise<LinkRows>>();
       for (const page of await pages.listening(studioId, now())) {
         let found: { link: OpenLink; guest: GuestEntry };
         try {
@@ -187,7 +199,7 @@ export function createGuestPageCalls(deps: GuestPageDeps) {
         } catch {
           continue;
         }
-        const n = (await photosOf(found.link, found.guest)).length;
+        const n = (await photosOf(found.link, found.guest, memo)).length;
         if (n <= page.notified) continue;
         let told = false;
         if (page.push) {
