@@ -60,8 +60,9 @@ describe('a guest’s own photos page', () => {
     expect(r.status).toBe(200);
     expect(r.body.assets).toEqual([{ id: 'ast_1', name: 'ast_1.jpg', thumb: 'thumb/ast_1.jpg' }, { id: 'ast_2', name: 'ast_2.jpg', thumb: 'thumb/ast_2.jpg' }]);
     expect(r.body).toMatchObject({ share: { token: LIVE }, project: { couple: 'Asha & Ravi' }, guest: { name: 'Mira' } });
-    // Kept 30 days after the event day by default.
+    // Kept 30 days after the event day by default, and counted on the studio's wall panel.
     expect(r.body.guest.expiresAt).toBeGreaterThan(Date.UTC(2027, 1, 1));
+    expect((await json('/api/studio/wall/shr_live', { token: studio.token })).body.guests).toBe(1);
     const notice = await json(`/api/public/me/${token}/notice`);
     expect(notice.body).toEqual({ push: false, email: null, title: 'New photos of you', body: '2 photos of you so far. Tap to see and download them.', url: `/me/${token}` });
     const manifest = await call<Uint8Array>(s.url, `/api/public/me/${token}/manifest`);
