@@ -56,7 +56,10 @@ describe('guest pages on the local service', () => {
       expect(res.status).toBe(200);
     };
     await Promise.all([...photos.flatMap((id, i) => [put(`thumb/${id}.jpg`, i), put(`preview/${id}.jpg`, i)]), put('booth/cap_0001x7k2p9.jpg', 0)]);
-    browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: process.getuid?.() === 0 ? ['--no-sandbox'] : [] });
+    browser = await chromium.launch({
+      executablePath: chromiumPath(), headless: true,
+      args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
+    });
   });
   afterAll(async () => {
     await browser?.close();
@@ -103,6 +106,32 @@ describe('guest pages on the local service', () => {
     await other.goto(`${s.url}/wall/${LIVE}`);
     await other.getByText('Open this wall from Velmo Studio').waitFor();
     await other.close();
+  });
+
+  it('the kiosk at its real address starts on the service and, with no face in the camera, says so without a search', async () => {
+    const context = await browser.newContext({ viewport: { width: 1024, height: 768 }, permissions: ['camera'] });
+    // A scripted face guide (one face, centred), so the countdown starts at once; the signature is the page's own.
+    await context.addInitScript(() => {
+      (window as unknown as { FaceDetector: unknown }).FaceDetector = class {
+        async detect(v: HTMLVideoElement) {
+          return [{ boundingBox: { x: v.videoWidth * 0.35, y: v.videoHeight * 0.45 - v.videoWidth * 0.15, width: v.videoWidth * 0.3, height: v.videoWidth * 0.3 } }];
+        }
+      };
+    });
+    const page = await context.newPage();
+    const answered: string[] = [];
+    page.on('response', (r) => answered.push(`${r.status()} ${new URL(r.url()).pathname}`));
+    await page.goto(`${s.url}/k/${KIOSK}`);
+    await page.getByText('Tap to start').click();
+    await page.getByRole('button', { name: 'I am 18 or older' }).click();
+    await page.getByRole('button', { name: /I agree — take my selfie/ }).click();
+    await page.getByText('We couldn’t see your face clearly. Hold the phone at eye level, face the light, and try again.').waitFor({ timeout: 60_000 });
+    // The page's workers and models load from the root under the kiosk's own address.
+    const files = answered.filter((a) => /\/(models|tfjs)\//.test(a));
+    expect(files.length).toBeGreaterThan(0);
+    expect(files.filter((a) => !/^200 \/(models|tfjs)\//.test(a))).toEqual([]);
+    expect(answered.filter((a) => a.includes('/search'))).toEqual([]);
+    await context.close();
   });
 
   it('the booth capture downloads under the event’s name', async () => {
