@@ -139,11 +139,16 @@ describe('the live wall and a booth capture', () => {
     const studioId = studio.studio.id;
     expect((await json(`/api/public/wall/${LIVE}`)).body).toMatchObject({ code: 'pin' });
     expect((await json(`/api/public/wall/${LIVE}?k=wrong`)).status).toBe(403);
-    const r = await json<{ items: { id: string; thumb: string }[]; guestPath: string; wall: { layout: string }; project: { venue: string } }>(`/api/public/wall/${LIVE}?k=${wallKeyFor(secret(), studioId, 'shr_live')}`);
+    const r = await json<{ items: { id: string; preview: string; booth: boolean }[]; access: string; guestPath: string; wall: { layout: string }; project: { venue: string } }>(`/api/public/wall/${LIVE}?k=${wallKeyFor(secret(), studioId, 'shr_live')}`);
     expect(r.status).toBe(200);
     const ids = r.body.items.map((i) => i.id);
     expect(ids.slice(-3)).toEqual(['ast_3', 'ast_2', 'ast_1']);
     expect(ids).not.toContain('ast_4');
+    // The booth's capture goes up too, its picture served through the live link.
+    const capture = r.body.items.find((i) => i.id === 'cap_0001x7k2p9');
+    expect(capture).toMatchObject({ booth: true, preview: 'booth/ksk_1/cap_0001x7k2p9.jpg' });
+    expect((await call(s.url, `/api/public/share/${LIVE}/blob/${capture!.preview}?a=${r.body.access}`)).status).toBe(200);
+    expect((await call(s.url, `/api/public/share/${LIVE}/blob/booth/other.jpg?a=${r.body.access}`)).status).toBe(404);
     expect(r.body).toMatchObject({ guestPath: `/s/${LIVE}`, wall: { layout: 'mosaic' }, project: { venue: 'The Glasshouse' } });
   });
 

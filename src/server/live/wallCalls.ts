@@ -37,19 +37,21 @@ export function createWallCalls(deps: WallDeps) {
       if (!key || !timingSafeEqual(digest(key), digest(wallKeyFor(deps.secret, studioId, share.id)))) throw new HttpError(403, 'pin', wallTexts.needKey);
       const wall: WallSettings = wallSettings((share.settings as { wall?: Partial<WallSettings> } | undefined)?.wall);
       if (!wall.enabled) throw notFound(wallTexts.off);
-      // Booth captures are not pictures of the link's share interface, so the wall shows studio photos.
-      const photos = (await deps.repo.rows(studioId, 'assets')).filter((a) =>
+      const [assets, captureRows] = await Promise.all([deps.repo.rows(studioId, 'assets'), deps.repo.rows(studioId, 'captures')]);
+      const photos = assets.filter((a) =>
         !a._deleted && a.projectId === share.projectId && !a.printOf && a.kind !== 'video' && (a.cull as { flag?: unknown } | undefined)?.flag !== 'reject');
-      const byId = new Map<string, CatalogueRecord>(photos.map((a) => [a.id, a]));
-      const live = wallDisplayList(wallItems(photos, [], wall), share.wallItems as Record<string, WallDecision> | undefined, wall, deps.now());
+      const captures = captureRows.filter((c) => !c._deleted && c.projectId === share.projectId && text(c.imageKey));
+      const byId = new Map<string, CatalogueRecord>([...photos, ...captures].map((a) => [a.id, a]));
+      const live = wallDisplayList(wallItems(photos, captures, wall), share.wallItems as Record<string, WallDecision> | undefined, wall, deps.now());
       const branding = (studio.branding ?? {}) as Record<string, unknown>;
       return {
         title: text(share.title) ?? text(project.couple) ?? text(project.name) ?? 'Live wall',
         access: deps.shares.accessOf(link),
         items: live.map((i) => {
           const a = byId.get(i.id)!;
-          const keys = photoKeys(a);
-          return { id: i.id, preview: keys.preview, thumb: keys.thumb, liveAt: i.liveAt, time: num(a.time ?? a.captureTime) || i.at, best: num((a.cull as { rating?: unknown } | undefined)?.rating) >= 4, booth: false };
+          // A capture is one picture, its print layout.
+          const keys = i.booth ? { preview: String(a.imageKey), thumb: String(a.imageKey) } : photoKeys(a);
+          return { id: i.id, preview: keys.preview, thumb: keys.thumb, liveAt: i.liveAt, time: num(a.time ?? a.captureTime) || i.at, best: num((a.cull as { rating?: unknown } | undefined)?.rating) >= 4, booth: i.booth };
         }),
         wall: { intervalSec: wall.intervalSec, layout: wall.layout, booth: wall.booth, showQr: wall.showQr },
         studio: { name: studio.name, branding: { ...(text(branding.color) ? { color: text(branding.color) } : {}) } },

@@ -328,7 +328,10 @@ export function createShareService({ repo, sync, now, secret, sessionStudio, dis
       const link = await open(token, proof);
       const asset = await photoOfKey(link, key);
       const element = !asset && (await proofDesignAssets(link)).some((d) => d.blobKey === key || d.thumbKey === key);
-      if (!asset && !element) throw new HttpError(404, 'not-found', 'This photo is not part of this link.');
+      // A live link's wall shows the event's booth captures too.
+      const capture = !asset && !element && link.share.kind === 'live'
+        && (await repo.rows(link.studioId, 'captures')).some((c) => !c._deleted && c.projectId === link.share.projectId && c.imageKey === key);
+      if (!asset && !element && !capture) throw new HttpError(404, 'not-found', 'This photo is not part of this link.');
       return { studioId: link.studioId, key };
     },
 
