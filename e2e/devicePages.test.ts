@@ -13,6 +13,7 @@ import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createEventHub, type EventHub } from '../src/live/hub/eventHub';
 import { chromiumPath, freePort } from './browser';
+import { deliverGuestPush, guestNotices } from './guestPush';
 import { ROOT } from './harness';
 
 const SHOTS = path.join(ROOT, '.artifacts/screenshots');
@@ -226,24 +227,8 @@ describe('device and guest pages', () => {
     await settled(page);
     await page.screenshot({ path: path.join(SHOTS, 'my-photos-390x844.png') });
 
-    const cdp = await context.newCDPSession(page);
-    const registration = new Promise<string>((resolve) =>
-      cdp.on('ServiceWorker.workerRegistrationUpdated', (e: { registrations: { registrationId: string; scopeURL: string }[] }) => {
-        const found = e.registrations.find((r) => r.scopeURL.endsWith('/me/meToken_e2e'));
-        if (found) resolve(found.registrationId);
-      }),
-    );
-    await cdp.send('ServiceWorker.enable');
-    await page.evaluate(async () => {
-      await navigator.serviceWorker.register('/guest-sw.js?t=meToken_e2e', { scope: '/me/meToken_e2e' });
-    });
-    await cdp.send('ServiceWorker.deliverPushMessage', { origin: origin(), registrationId: await registration, data: '' });
-    const titles = () =>
-      page.evaluate(async () => {
-        const reg = await navigator.serviceWorker.getRegistration('/me/meToken_e2e');
-        return reg ? (await reg.getNotifications()).map((n) => `${n.title} / ${n.body}`) : [];
-      });
-    await expect.poll(titles, { timeout: 20_000 }).toContain('New photos of you / Tap to see and download them.');
+    await deliverGuestPush(context, page, origin(), 'meToken_e2e');
+    await expect.poll(() => guestNotices(page, 'meToken_e2e'), { timeout: 20_000 }).toContain('New photos of you / Tap to see and download them.');
     await context.close();
   });
 

@@ -62,8 +62,9 @@ export function registerWorkerFactory(kind: WorkerKind, make: (name: string) => 
   factories[kind] = { make, baseURI: options.baseURI };
 }
 
+/** The page's base address: its `<base>` where it has one (a guest page served at its own path), else its folder. */
 function pageBase(): string {
-  const href = globalThis.location?.href;
+  const href = (globalThis as { document?: { baseURI?: string } }).document?.baseURI ?? globalThis.location?.href;
   return href ? new URL('./', href).href : '';
 }
 

@@ -31,6 +31,18 @@ afterEach(() => {
 const headers = () => sent[0].init.headers as Record<string, string>;
 
 describe('addresses', () => {
+  it('call the page’s own origin where the service serves it, and the studio’s cloud from a desktop window', () => {
+    expect(shareBlobUrl(T, 'thumb/a.jpg')).toBe(`/api/public/share/${T}/blob/thumb/a.jpg`);
+    const url = cloudStore.getState().url;
+    cloudStore.setState({ url: 'https://cloud.example.com/' });
+    vi.stubGlobal('velmoNative', { version: '1' });
+    try {
+      expect(shareBlobUrl(T, 'thumb/a.jpg')).toBe(`https://cloud.example.com/api/public/share/${T}/blob/thumb/a.jpg`);
+    } finally {
+      cloudStore.setState({ url });
+    }
+  });
+
   it('keeps a blob key’s slashes and encodes the rest, and puts the visitor in download addresses only outside a preview', () => {
     expect(shareBlobUrl(T, 'thumb/a b.jpg')).toBe(`/api/public/share/${T}/blob/thumb/a%20b.jpg`);
     expect(shareBlobUrl(T, 'thumb/a.jpg', 'acc')).toBe(`/api/public/share/${T}/blob/thumb/a.jpg?a=acc`);

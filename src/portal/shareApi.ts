@@ -7,6 +7,7 @@ import { HybridLogicalClock } from '../catalogue/common/hlc';
 import type { SyncOp } from '../catalogue/common/ops';
 import { newId } from '../common/ids';
 import { cloudStore } from '../cloud/state';
+import { velmoNativeOf } from '../host/common/velmoNative';
 import type { ConsentRecord } from '../common/guestRules';
 import type { PublicFrameOrder, PublicShop } from '../print/common/framePrices';
 import type { SharePayload, ShareSubmission } from './types';
@@ -128,7 +129,9 @@ export function clientOp(token: string, table: string, rowId: string, kind: 'put
 
 /** Empty on a page served over http(s) (requests go to its own origin), else the signed-in cloud's address. */
 export function publicApiBase(): string {
-  if (typeof location !== 'undefined' && /^https?:$/.test(location.protocol)) return '';
+  // A page the service serves calls its own origin; a desktop window (the wall on a TV) is served by
+  // the host, which has no public routes, so it calls the studio's cloud.
+  if (typeof location !== 'undefined' && /^https?:$/.test(location.protocol) && velmoNativeOf(globalThis) === undefined) return '';
   return cloudStore.getState().url.replace(/\/+$/, '');
 }
 

@@ -32,6 +32,8 @@ import { createOriginPolicy } from './http/origins';
 import { sendJson, type AppContext } from './context';
 import type { Route } from './routes';
 import { isShareToken, publicShares, shareDeps } from './share';
+import type { DeviceDirectory } from './live/kioskCalls';
+import { deviceCallPath } from './live/routes';
 import { buildRoutes } from './routes';
 import type { ServerSettings } from './settings';
 import { createLiveHub } from './sync/liveHub';
@@ -54,6 +56,8 @@ export interface StartOptions {
   now?: () => number;
   /** Merge rows on a worker thread (default) or on the request thread. */
   mergeWorker?: boolean;
+  /** The studio's device registry, by which paired kiosks and displays are known. */
+  devices?: DeviceDirectory;
 }
 
 export interface RunningServer {
@@ -93,6 +97,8 @@ const ANY_PAGE_CORS = {
   'Access-Control-Allow-Origin': '*',
   'Access-Control-Allow-Methods': 'GET, HEAD, PUT, POST, OPTIONS',
   'Access-Control-Allow-Headers': 'Content-Type',
+  // A device page on the venue's LAN may call this computer's service.
+  'Access-Control-Allow-Private-Network': 'true',
   'Access-Control-Max-Age': '600',
 };
 
@@ -155,6 +161,7 @@ export async function startServer(settings: ServerSettings, opts: StartOptions =
     publicUrl: '',
     now,
     requestsUnderWay: () => underWay,
+    devices: opts.devices ?? null,
   };
   const routes = buildRoutes(ctx);
   const shares = publicShares(shareDeps(ctx));
@@ -217,7 +224,7 @@ export async function startServer(settings: ServerSettings, opts: StartOptions =
     if (!ctx.origins.hostAllowed(req.headers.host)) {
       return sendError(res, new HttpError(421, 'bad-request', 'This server does not answer to that name.'), method);
     }
-    const anyPage = routes.some((r) => r.anyOrigin && pathMatches(r, url.pathname));
+    const anyPage = deviceCallPath.test(url.pathname) || routes.some((r) => r.anyOrigin && pathMatches(r, url.pathname));
     for (const [k, v] of Object.entries(anyPage ? ANY_PAGE_CORS : ctx.origins.corsHeaders(req.headers.origin))) res.setHeader(k, v);
     if (method === 'OPTIONS') {
       res.writeHead(204);

@@ -6,6 +6,7 @@ import type { AccountsStore } from './accounts/store';
 import type { AdminService } from './admin/adminService';
 import type { AuthService } from './auth/authService';
 import type { DevOutbox } from './auth/outbox';
+import type { DeviceDirectory } from './live/kioskCalls';
 import type { BlobStore } from './blobs/blobStore';
 import type { Repository } from './db/repository';
 import type { OriginPolicy } from './http/origins';
@@ -42,6 +43,8 @@ export interface AppContext {
   now: () => number;
   /** HTTP requests the service is answering now, the caller's own included (live sockets are not counted). */
   requestsUnderWay: () => number;
+  /** The studio's device registry, by which paired kiosks and displays are known; none, none are. */
+  devices: DeviceDirectory | null;
 }
 
 export function sendJson(res: http.ServerResponse, status: number, body: unknown, headers: Record<string, string> = {}): void {

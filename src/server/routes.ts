@@ -40,7 +40,8 @@ import { publicShareRoutes, publicShares, shareDeps } from './share';
 import { createStudioMessages } from './share/studioMessages';
 import { wallStatusRoutes } from './share/wallStatus';
 import { appPageRoutes, findPagesDir } from './http/appPages';
-import { camDeps, camRoutes } from './cam';
+import { camDeps, camRoutes, registeredDevices } from './cam';
+import { createGuestService } from './live';
 
 export interface RouteCall {
   req: http.IncomingMessage;
@@ -102,6 +103,11 @@ export function buildRoutes(ctx: AppContext): Route[] {
 
   const publicShareDeps = shareDeps(ctx);
   const shares = publicShares(publicShareDeps);
+  const cams = camDeps(ctx);
+  const guests = createGuestService({
+    ...publicShareDeps, shares, sql: ctx.accounts.sql, settingsStore: ctx.accounts, messenger: ctx.outbox ?? noMessenger,
+    devices: ctx.devices ?? registeredDevices(cams.store), publicAddress: () => ctx.publicUrl,
+  });
   const shop = createShopService({
     settings: studioFileStore(path.join(settings.dataDir, 'frame-shop')), now: ctx.now,
     writeServerOps: (studioId, changes) => ctx.sync.writeServerOps(studioId, changes),
@@ -237,6 +243,7 @@ export function buildRoutes(ctx: AppContext): Route[] {
       const checked = await ctx.pushes.check(raw, { alone: ctx.requestsUnderWay() === 1 });
       const reply = await ctx.sync.pushChecked(a.studio.id, checked, a.session.tokenHash);
       void labs.notifyLabs(a.studio.id, checked.ops).catch((err: unknown) => console.log(`[labs] lab notice for studio ${a.studio.id} failed: ${String(err)}`));
+      void guests.photosMayHaveArrived(a.studio.id, checked.ops).catch((err: unknown) => console.log(`[live] guest notices for studio ${a.studio.id} failed: ${String(err)}`));
       return reply;
     }),
     {
@@ -333,12 +340,14 @@ export function buildRoutes(ctx: AppContext): Route[] {
     ...shopRoutes(shop, { signedIn, send: (res, body) => sendJson(res, 200, body) }),
 
     // ---- client links (public: the link's token is the key) ---------------------------------
-    ...publicShareRoutes(publicShareDeps, (res, body) => sendJson(res, 200, body)),
+    ...publicShareRoutes(publicShareDeps, (res, body) => sendJson(res, 200, body), guests.enrolled),
     ...publicShopRoutes(shop, shares, repo, (res, body) => sendJson(res, 200, body)),
-    ...wallStatusRoutes({ repo, now: ctx.now, secret: publicShareDeps.secret }, { signedIn, send: (res, body) => sendJson(res, 200, body) }),
+    ...wallStatusRoutes({ repo, now: ctx.now, secret: publicShareDeps.secret, guestPages: guests.guestCount }, { signedIn, send: (res, body) => sendJson(res, 200, body) }),
+    // ---- guests and event devices (public: a device's, page's, capture's or wall's token is the key) ----
+    ...guests.routes(),
 
     // ---- event devices: the studio's registry, the cameras' routes, photos waiting for import ----
-    ...camRoutes(camDeps(ctx), { signedIn }),
+    ...camRoutes(cams, { signedIn }),
 
     // ---- messages to clients in the studio's name ---------------------------------------------
     ...((messages) => [

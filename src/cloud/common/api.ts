@@ -52,6 +52,7 @@ export type ErrorCode =
   | 'expired' // 410: the client link's end date has passed
   | 'draft' // 403: the client link is saved but not sent yet
   | 'unavailable' // 410: the link's project or studio is going away
+  | 'guest-gone' // 410: a guest's own photos page was deleted or has expired
   | 'admin' // 403: the administration console is for platform administrators
   | 'admin-twofa' // 403: an administrator whose sign-in did not pass a two-step code
   | 'internal'; // 500
@@ -366,7 +367,7 @@ export interface BlobPutReply {
 // ---- /api/dev/outbox (only on a server started with the test setting) ------------------------
 export interface OutboxMessage {
   to: string;
-  kind: 'twofa-code' | 'delete-code' | 'share-email';
+  kind: 'twofa-code' | 'delete-code' | 'share-email' | 'guest-photos';
   /** An e-mail's subject line (client link messages). */
   subject?: string;
   text: string;

@@ -71,6 +71,17 @@ describe('the studio’s device registry', () => {
     expect([r.status, r.body.error]).toEqual([400, error]);
   });
 
+  it('makes a registered kiosk known to the guest routes, until it is turned off', async () => {
+    await register({ token: token(9), label: 'Entrance', kind: 'kiosk', kioskId: null });
+    const known = await call<Record<string, unknown>>(s.url, `/api/public/kiosk/${token(9)}`);
+    expect([known.status, known.body.kind, known.body.studio]).toEqual([200, 'kiosk', expect.any(String)]);
+    // A camera's token is not a kiosk's.
+    await register({ token: token(8), kind: 'camera' });
+    expect((await call(s.url, `/api/public/kiosk/${token(8)}`)).status).toBe(404);
+    expect((await call(s.url, `/api/studio/cam/${token(9)}`, { method: 'DELETE', token: studio.token })).status).toBe(200);
+    expect((await call(s.url, `/api/public/kiosk/${token(9)}`)).status).toBe(404);
+  });
+
   it('needs a signed-in studio', async () => {
     expect((await call(s.url, '/api/studio/cam?projectId=prj_1')).status).toBe(401);
     expect((await call(s.url, '/api/studio/cam/pending?projectId=prj_1')).status).toBe(401);

@@ -10,6 +10,7 @@ import type { Route } from '../routes';
 import { createCamStore, type CamStore } from './camStore';
 import { publicCamRoutes } from './publicCam';
 import { studioCamRoutes, type StudioTools } from './studioCam';
+import type { DeviceDirectory } from '../live/kioskCalls';
 
 export interface CamDeps {
   store: CamStore;
@@ -27,6 +28,17 @@ const DEFAULT_MAX_WAITING = 20 * 1024 ** 3;
 export function camDeps(ctx: AppContext, maxWaitingBytes = DEFAULT_MAX_WAITING): CamDeps {
   const store = createCamStore(ctx.accounts.sql, createSecretBox(ctx.secretKey), createHmac('sha256', ctx.secretKey).update('device tokens').digest());
   return { store, repo: ctx.repo, blobs: ctx.blobs, now: ctx.now, publicUrl: () => ctx.publicUrl, peerOf: ctx.peerOf, maxWaitingBytes };
+}
+
+/** Kiosks and displays answered by the guest routes are the studio's registered devices; a turned-off one is unknown. */
+export function registeredDevices(store: CamStore): DeviceDirectory {
+  return {
+    async device(token) {
+      const d = await store.device(token);
+      if (!d || d.revokedAt !== null) return null;
+      return { studioId: d.studioId, projectId: d.projectId, token: d.token, kind: d.kind, label: d.label, kioskId: d.kioskId };
+    },
+  };
 }
 
 export function camRoutes(d: CamDeps, tools: StudioTools): Route[] {

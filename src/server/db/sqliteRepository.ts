@@ -72,6 +72,7 @@ CREATE TABLE IF NOT EXISTS rows (
 ) WITHOUT ROWID;
 CREATE INDEX IF NOT EXISTS rows_lab_account ON rows (json_extract(body, '$.labAccountId')) WHERE tbl = 'labs';
 CREATE INDEX IF NOT EXISTS rows_share_token ON rows (json_extract(body, '$.token')) WHERE tbl = 'shares';
+CREATE INDEX IF NOT EXISTS rows_capture_token ON rows (json_extract(body, '$.shareToken')) WHERE tbl = 'captures';
 CREATE TABLE IF NOT EXISTS rows_cursor (studio_id TEXT PRIMARY KEY, seq INTEGER NOT NULL) WITHOUT ROWID;
 CREATE TABLE IF NOT EXISTS merge_failures (
   studio_id TEXT NOT NULL, seq INTEGER NOT NULL, error TEXT NOT NULL, at INTEGER NOT NULL, PRIMARY KEY (studio_id, seq)

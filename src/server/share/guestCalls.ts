@@ -39,6 +39,8 @@ export interface GuestCallDeps {
   openToWrite: (token: string, proof: LinkProof) => Promise<OpenLink>;
   /** The ids of the link's photos that its page shows (pool photos left out). */
   pagePhotoIds: (link: OpenLink) => Promise<Set<string>>;
+  /** Told of each guest page kept on a link, so the service can serve and notify it. */
+  enrolled?: (link: OpenLink, token: string) => Promise<void>;
 }
 
 /** A signature as sent: a list of finite numbers of a sensible length, made unit length. */
@@ -99,7 +101,7 @@ export function guestText(value: unknown, max: number): string {
   return value.replace(/[\u0000-\u0009\u000b-\u001f\u007f]/g, '').trim().slice(0, max);
 }
 
-const consentOf = (value: unknown) => {
+export const consentOf = (value: unknown) => {
   const c = (value ?? {}) as { basis?: unknown; at?: unknown; version?: unknown };
   if ((c.basis !== 'adult' && c.basis !== 'parent') || typeof c.at !== 'number' || !Number.isFinite(c.at) || typeof c.version !== 'string') {
     throw badRequest('The consent record needs its basis ("adult" or "parent"), its time and its version.');
@@ -159,6 +161,7 @@ export function createGuestCalls(deps: GuestCallDeps) {
       await writeOnLink(link, {
         [`guests.${guest}`]: { descriptor: stored, model: typeof body.model === 'string' ? body.model.slice(0, 80) : '', consentRecord: consent, at: now(), ...(name ? { name } : {}) },
       });
+      await deps.enrolled?.(link, guest);
       return { path: `/me/${guest}` };
     },
 

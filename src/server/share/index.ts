@@ -11,7 +11,7 @@ import { loadSecretKey } from '../auth/secretBox';
 import type { SyncService } from '../sync/syncService';
 import { createShareService, type ShareService } from './shareLinks';
 import { shareRoutes } from './shareRoutes';
-import { createGuestCalls } from './guestCalls';
+import { createGuestCalls, type GuestCallDeps } from './guestCalls';
 import { guestRoutes } from './guestRoutes';
 
 export interface PublicShareDeps {
@@ -48,9 +48,9 @@ export function publicShares(deps: PublicShareDeps): ShareService {
 /** A link's token as the live socket is given it (`token`), told from a session's by being one. */
 export const isShareToken = (token: string | null): token is string => token !== null && /^[A-Za-z0-9]{22,64}$/.test(token);
 
-export function publicShareRoutes(deps: PublicShareDeps, send: (res: http.ServerResponse, body: unknown) => void): Route[] {
+export function publicShareRoutes(deps: PublicShareDeps, send: (res: http.ServerResponse, body: unknown) => void, enrolled?: GuestCallDeps['enrolled']): Route[] {
   const shares = publicShares(deps);
   const files = { meta: (studioId: string, key: string) => deps.repo.blob(studioId, key), read: (studioId: string, key: string) => deps.blobs.read(studioId, key) };
-  const guests = createGuestCalls({ repo: deps.repo, sync: deps.sync, now: deps.now, secret: deps.secret, openToWrite: shares.openToWrite, pagePhotoIds: shares.pagePhotoIds });
+  const guests = createGuestCalls({ repo: deps.repo, sync: deps.sync, now: deps.now, secret: deps.secret, openToWrite: shares.openToWrite, pagePhotoIds: shares.pagePhotoIds, enrolled });
   return [...shareRoutes(shares, files, send), ...guestRoutes(guests, files, send, deps.publicUrl ?? null)];
 }

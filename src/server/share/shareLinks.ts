@@ -72,6 +72,8 @@ export interface LinkProof {
   preview?: { session: string | null; draft: boolean };
   /** The preview key a preview's load gave, standing for the session where a header cannot go (images). */
   previewKey?: string;
+  /** The service's own opening, for a page it keeps by other means (a guest's page, a wall by its key): no PIN asked. */
+  service?: true;
 }
 
 const digest = (s: string) => createHash('sha256').update(s).digest();
@@ -133,7 +135,7 @@ export function createShareService({ repo, sync, now, secret, sessionStudio, dis
     if (stored === null) {
       // A PIN sent to a link that asks none is a client's mistake (or a probe): said, not ignored.
       if (proof.pin) throw new HttpError(400, 'bad-request', shareTexts.pinNotAsked);
-    } else if (!(proof.access && !proof.pin && sameText(proof.access, accessKey(studioId, share.id, stored)))) {
+    } else if (!proof.service && !(proof.access && !proof.pin && sameText(proof.access, accessKey(studioId, share.id, stored)))) {
       checkPin(`${studioId}\u0001${share.id}`, stored, proof.pin);
     }
     return { studioId, studio, share, project };
@@ -275,6 +277,11 @@ export function createShareService({ repo, sync, now, secret, sessionStudio, dis
     open,
     openToWrite,
     pagePhotoIds,
+    /** The access key a page of the link passes in its picture and live addresses. */
+    accessOf: (link: OpenLink) => {
+      const pin = (link.share.settings as { pin?: unknown } | undefined)?.pin;
+      return accessKey(link.studioId, link.share.id, typeof pin === 'string' ? pin : '');
+    },
 
     /** The link as its client sees it: the link without its PIN, the studio, the project, its photos and rows. */
     async load(token: string, proof: LinkProof) {
@@ -321,7 +328,10 @@ export function createShareService({ repo, sync, now, secret, sessionStudio, dis
       const link = await open(token, proof);
       const asset = await photoOfKey(link, key);
       const element = !asset && (await proofDesignAssets(link)).some((d) => d.blobKey === key || d.thumbKey === key);
-      if (!asset && !element) throw new HttpError(404, 'not-found', 'This photo is not part of this link.');
+      // A live link's wall shows the event's booth captures too.
+      const capture = !asset && !element && link.share.kind === 'live'
+        && (await repo.rows(link.studioId, 'captures')).some((c) => !c._deleted && c.projectId === link.share.projectId && c.imageKey === key);
+      if (!asset && !element && !capture) throw new HttpError(404, 'not-found', 'This photo is not part of this link.');
       return { studioId: link.studioId, key };
     },
 

@@ -79,9 +79,9 @@ describe('the page app at the service’s origin', () => {
   });
 
   it.each([
-    ['/s/abcDEF123?preview=1', '/#/s/abcDEF123?preview=1'],
+    ['/s/abcDEF123/?preview=1', '/#/s/abcDEF123?preview=1'],
     ['/lab', '/#/lab'],
-    ['/wall/tok/', '/#/wall/tok'],
+    ['/kiosk/ksk_1', '/#/kiosk/ksk_1'],
   ])('sends %s into the app’s own route', async (from, to) => {
     const res = await fetch(`${s.url}${from}`, { redirect: 'manual' });
     expect(res.status).toBe(302);
