@@ -105,19 +105,19 @@ export type WallStatus = WallStatusReply;
 
 export const WALL_POLL_MS = 10_000;
 
-/** The wall's latest figures from the service: at once, then every 10 s while shown; a failed fetch keeps the last value. */
-export function useWallStatus(share: Pick<Share, 'id' | 'updatedAt'>): WallStatus | null {
+/** The wall's latest figures from the service: at once, then every `every` ms (10 s) while shown; a failed fetch keeps the last value. */
+export function useWallStatus(share: Pick<Share, 'id' | 'updatedAt'>, every: number = WALL_POLL_MS): WallStatus | null {
   const [status, setStatus] = useState<WallStatus | null>(null);
   useEffect(() => {
     let live = true;
     const ask = () => api<WallStatus>(`/api/studio/wall/${encodeURIComponent(share.id)}`).then((s) => live && setStatus(s), () => undefined);
     void ask();
-    const timer = setInterval(() => void ask(), WALL_POLL_MS);
+    const timer = setInterval(() => void ask(), every);
     return () => {
       live = false;
       clearInterval(timer);
     };
-  }, [share.id, share.updatedAt]);
+  }, [share.id, share.updatedAt, every]);
   return status;
 }
 
