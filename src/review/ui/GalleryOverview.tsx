@@ -120,18 +120,3 @@ export function useWallStatus(share: Pick<Share, 'id' | 'updatedAt'>, every: num
   }, [share.id, share.updatedAt, every]);
   return status;
 }
-
-export function LiveWallOverview({ share }: { share: Share }) {
-  const status = useWallStatus(share);
-  return (
-    <div className="rv-stack" data-testid="live-wall">
-      <div className="rv-cards rv-cards--stats">
-        <StatCard label="Views" value={status?.views ?? share.stats?.views ?? 0} />
-        <StatCard label="Guests" value={status?.guests ?? '—'} sub="saved “My photos” pages" />
-        <StatCard label="On the wall" value={status?.live ?? '—'} sub={status ? `${status.pending} waiting · ${status.hidden} hidden` : 'status not read yet'} />
-        <StatCard label="In the cloud" value={status?.inCloud ?? '—'} sub={status ? `${status.queued} queued` : undefined} />
-      </div>
-      <LinkActivity share={share} />
-    </div>
-  );
-}
