@@ -60,4 +60,19 @@ export const storeReadProbe = `(() => {
   window.__bench = { read };
 })();`;
 
+/**
+ * The first paint after the app's frame appears (the static shell wears `data-shell`; the frame
+ * drawn over the open catalogue does not) and after every one of `selectors` appears.
+ */
+export const firstPaintProbe = (selectors: string[]) => `(() => {
+  window.__bench = {};
+  const b = window.__bench;
+  const after = (name) => requestAnimationFrame(() => requestAnimationFrame(() => { b[name] = performance.now(); }));
+  let frame = false;
+  new MutationObserver((_, obs) => {
+    if (!frame && document.querySelector('.sh-frame:not([data-shell])')) { frame = true; after('frame'); }
+    if (${JSON.stringify(selectors)}.every((s) => document.querySelector(s))) { after('page'); obs.disconnect(); }
+  }).observe(document, { childList: true, subtree: true });
+})();`;
+
 export const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
