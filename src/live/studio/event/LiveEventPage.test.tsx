@@ -7,6 +7,9 @@ import { cloudStore, initialCloudState } from '../../../cloud/state';
 import { newBooth } from '../../../booth/record';
 import { LiveEventPage } from '../LiveEventPage';
 import type { BoothKit } from './boothKit';
+import { wallDefaults } from '../../../catalogue/common/clientLinks';
+
+const newShareWall = () => ({ ...wallDefaults });
 
 const P = 'prj_event';
 const launched = vi.fn();
@@ -33,9 +36,14 @@ beforeAll(async () => {
 });
 beforeEach(() => {
   cloudStore.setState({ ...initialCloudState });
+  // No service here: the wall status of a guest link fails as offline.
+  vi.stubGlobal('fetch', vi.fn(async () => { throw new TypeError('offline'); }));
   navigate('/', { replace: true });
 });
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.unstubAllGlobals();
+});
 
 const tabNames = () => screen.getAllByRole('tab').map((t) => [t.textContent, t.getAttribute('aria-selected')]);
 
@@ -100,6 +108,23 @@ describe('the Guests and Kiosk tabs', () => {
     act(() => void expect(repo.undo()).toBe('Create guest link'));
     expect(await screen.findByText('No guest link yet')).toBeTruthy();
     act(() => repo.update('projects', P, { cloud: false }, { undo: false }));
+  });
+
+  it('shows a link that shows rated photos as "Only picks", and the newest active link as the guest link', async () => {
+    const wall = { ...newShareWall(), photos: 'rating' as const };
+    repo.create('shares', { id: 'shr_old', projectId: P, kind: 'live', token: 'tokOld', status: 'active', updatedAt: 1, settings: { wall: { ...wall, guestRetentionDays: 14 } }, stats: {} }, { undo: false });
+    repo.create('shares', { id: 'shr_new', projectId: P, kind: 'live', token: 'tokNew', status: 'active', updatedAt: 2, settings: { wall }, stats: { views: 5 } }, { undo: false });
+    repo.create('shares', { id: 'shr_draft', projectId: P, kind: 'live', token: 'tokDraft', status: 'active', draft: true, updatedAt: 3, settings: {}, stats: {} }, { undo: false });
+    navigate(`/p/${P}/event?tab=guests`, { replace: true });
+    render(<LiveEventPage projectId={P} booth={booth} />);
+    expect(screen.getByRole('img', { name: 'Guest link QR' }).getAttribute('data-qr-value')).toMatch(/\/s\/tokNew$/);
+    expect(screen.getByText('Guests only ever see photos they\'re in. Face data is deleted 30 days after the event.')).toBeTruthy();
+    const select = screen.getByRole('combobox', { name: 'Guests can find' }) as HTMLSelectElement;
+    expect(select.value).toBe('picks');
+    fireEvent.change(select, { target: { value: 'all' } });
+    expect(repo.get('shares', 'shr_new')!.settings.wall!.photos).toBe('all');
+    expect(repo.undo()).toBe('Guest photos');
+    for (const id of ['shr_old', 'shr_new', 'shr_draft']) repo.remove('shares', id, { undo: false });
   });
 
   it('names guest kiosks after the find-only ones before them and opens the launch dialog for each', async () => {
