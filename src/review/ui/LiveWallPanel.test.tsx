@@ -5,7 +5,7 @@ import { repo } from '../../catalogue';
 import { wallDefaults, type Share } from '../../catalogue/common/clientLinks';
 import { useRow } from '../../catalogue/views/subscriptions';
 import { cloudStore } from '../../cloud/state';
-import { ToastHost } from '../../ui';
+import { ConfirmHost, ToastHost } from '../../ui';
 import { LiveWallPanel } from './LiveWallPanel';
 
 const P = 'prj_wall_panel';
@@ -107,6 +107,23 @@ describe('the live wall panel', () => {
     fireEvent.change(screen.getByRole('combobox', { name: 'Photographer moderation' }), { target: { value: 'queue' } });
     expect(screen.queryByRole('combobox', { name: 'Veto window' })).toBeNull();
     expect(repo.get('shares', id)!.settings.wall!.delaySec).toBe(30);
+  });
+
+  it('deletes the saved guest data after a confirmation and says how many pages went', async () => {
+    const calls: [string, string][] = [];
+    vi.stubGlobal('fetch', vi.fn(async (url: string, init?: RequestInit) => {
+      calls.push([url, init?.method ?? 'GET']);
+      return new Response(JSON.stringify(init?.method === 'DELETE' ? { deleted: 1 } : status), { headers: { 'Content-Type': 'application/json' } });
+    }));
+    const id = seed({});
+    render(<><Host id={id} /><ConfirmHost /><ToastHost /></>);
+    await act(async () => {});
+    expect(screen.getByText('2 guests saved a page')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Delete all' }));
+    const confirm = await screen.findByRole('dialog', { name: 'Delete all guest data?' });
+    fireEvent.click(within(confirm).getByRole('button', { name: 'Delete all' }));
+    expect(await screen.findByText('Deleted 1 guest page')).toBeTruthy();
+    expect(calls).toContainEqual([`http://svc.test/api/studio/wall/${id}/guests`, 'DELETE']);
   });
 
   it('opens the wall window with its key once the service gave it, and falls back to a pop-up when the host refuses', async () => {
