@@ -8,7 +8,7 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
-import type { Browser, BrowserContext } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const DIST = path.join(ROOT, 'dist');
@@ -59,5 +59,40 @@ export const storeReadProbe = `(() => {
   }
   window.__bench = { read };
 })();`;
+
+/**
+ * The first paint after the app's frame appears (the static shell wears `data-shell`; the frame
+ * drawn over the open catalogue does not) and after every one of `selectors` appears.
+ */
+const firstPaintProbe = (selectors: string[]) => `(() => {
+  window.__bench = {};
+  const b = window.__bench;
+  const after = (name) => requestAnimationFrame(() => requestAnimationFrame(() => { b[name] = performance.now(); }));
+  let frame = false;
+  new MutationObserver((_, obs) => {
+    if (!frame && document.querySelector('.sh-frame:not([data-shell])')) { frame = true; after('frame'); }
+    if (${JSON.stringify(selectors)}.every((s) => document.querySelector(s))) { after('page'); obs.disconnect(); }
+  }).observe(document, { childList: true, subtree: true });
+})();`;
+
+/**
+ * Loads `url` `loads` times in `context`, each in a new tab, and answers the medians of the frame's
+ * and the page's first paint (ms from navigation); `whole` waits for what follows the first paint.
+ */
+export async function firstPaints(
+  context: BrowserContext, url: string, selectors: string[], loads: number, whole: (page: Page) => Promise<unknown>,
+): Promise<{ frame: number; page: number }> {
+  const runs: Array<{ frame: number; page: number }> = [];
+  for (let i = 0; i < loads; i++) {
+    const page = await context.newPage();
+    await page.addInitScript(firstPaintProbe(selectors));
+    await page.goto(url);
+    await page.waitForFunction(() => (window as unknown as { __bench: { page?: number } }).__bench?.page !== undefined, null, { timeout: 120_000 });
+    await whole(page);
+    runs.push(await page.evaluate(() => (window as unknown as { __bench: { frame: number; page: number } }).__bench));
+    await page.close();
+  }
+  return { frame: median(runs.map((r) => r.frame)), page: median(runs.map((r) => r.page)) };
+}
 
 export const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;

@@ -6,27 +6,12 @@
 //   same load: the frame the app draws once the catalogue is open, not the static shell the page's
 //   HTML shows before any script runs. Goal: at most 1.5x.
 import { launchChromium } from '../e2e/browser';
-import { median, serveCatalogueSite } from './catalogueSite';
+import { firstPaints, serveCatalogueSite } from './catalogueSite';
 import { report } from './report';
 
 const LOADS = 5;
 const LINKS = 500;
 const PROJECT = 'prj_bench00000';
-
-/**
- * The first paint after the app's frame appears (the static shell wears `data-shell`; the frame
- * drawn over the open catalogue does not) and after every one of `selectors` appears.
- */
-const probe = (selectors: string[]) => `(() => {
-  window.__bench = {};
-  const b = window.__bench;
-  const after = (name) => requestAnimationFrame(() => requestAnimationFrame(() => { b[name] = performance.now(); }));
-  let frame = false;
-  new MutationObserver((_, obs) => {
-    if (!frame && document.querySelector('.sh-frame:not([data-shell])')) { frame = true; after('frame'); }
-    if (${JSON.stringify(selectors)}.every((s) => document.querySelector(s))) { after('page'); obs.disconnect(); }
-  }).observe(document, { childList: true, subtree: true });
-})();`;
 
 export default async function linksPageBench(): Promise<void> {
   const site = await serveCatalogueSite();
@@ -42,19 +27,11 @@ export default async function linksPageBench(): Promise<void> {
       await w.seedShares(db, project as string, links as number);
     }, [PROJECT, LINKS] as const);
     await seedPage.close();
-    const runs: Array<{ frame: number; page: number }> = [];
-    for (let i = 0; i < LOADS; i++) {
-      const page = await context.newPage();
-      await page.addInitScript(probe(['[data-testid="link-row"]', '[data-testid="link-overview"]']));
-      await page.goto(`${site.url}/#/p/${PROJECT}/review`);
-      await page.waitForFunction(() => (window as unknown as { __bench: { page?: number } }).__bench?.page !== undefined, null, { timeout: 120_000 });
+    const { frame, page } = await firstPaints(context, `${site.url}/#/p/${PROJECT}/review`, ['[data-testid="link-row"]', '[data-testid="link-overview"]'], LOADS,
       // The rows below the fold follow the first paint; the whole list must be there too.
-      await page.waitForFunction((n) => document.querySelectorAll('[data-testid="link-row"]').length === n, LINKS, { timeout: 30_000 });
-      runs.push(await page.evaluate(() => (window as unknown as { __bench: { frame: number; page: number } }).__bench));
-      await page.close();
-    }
-    console.log(`the app's frame paints at ${median(runs.map((r) => r.frame)).toFixed(0)} ms, the page at ${median(runs.map((r) => r.page)).toFixed(0)} ms`);
-    report('links page with 500 links', median(runs.map((r) => r.page)), median(runs.map((r) => r.frame)));
+      (tab) => tab.waitForFunction((n) => document.querySelectorAll('[data-testid="link-row"]').length === n, LINKS, { timeout: 30_000 }));
+    console.log(`the app's frame paints at ${frame.toFixed(0)} ms, the page at ${page.toFixed(0)} ms`);
+    report('links page with 500 links', page, frame);
   } finally {
     await browser.close();
     await site.close();

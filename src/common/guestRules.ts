@@ -7,7 +7,8 @@
 export interface WallSettings {
   enabled: boolean;
   booth: boolean;
-  photos: 'picks' | 'rating' | 'tag' | 'all';
+  /** `manual`: nothing goes on the wall by itself, only what the studio approves. */
+  photos: 'picks' | 'rating' | 'tag' | 'all' | 'manual';
   minRating: number;
   tag: string;
   moderation: 'auto' | 'queue';
@@ -18,6 +19,8 @@ export interface WallSettings {
   pausedAt: number | null;
   guestRetentionDays: number;
   boothModeration?: 'auto' | 'queue';
+  /** The wall's title, in place of the couple's names. */
+  headline?: string;
 }
 
 export const wallDefaults: Readonly<WallSettings> = Object.freeze({

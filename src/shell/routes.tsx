@@ -5,6 +5,7 @@
 import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
 import type { HostedParts } from '../designer/page/slots';
 import type { DeliverPageParts } from '../print/studio/DeliverPage';
+import type { BoothKit } from '../live/studio/event/boothKit';
 
 export type RouteLayout = 'bare' | 'shell' | 'project';
 
@@ -134,6 +135,14 @@ const boothRunner = lazyPage(async () => {
   const [{ KioskRunner }, { lockApp }] = await Promise.all([import('../booth/road/KioskRunner'), import('./lock/appLock')]);
   return ({ kioskId }: { kioskId: string }) => <KioskRunner kioskId={kioskId} lockStudio={lockApp} />;
 });
+const liveEvent = lazyPage(async () => {
+  const [{ LiveEventPage }, { lockApp }, { newBooth }, { LaunchDialog }, { blockSamplePublish }] = await Promise.all([
+    import('../live/studio/LiveEventPage'), import('./lock/appLock'), import('../booth/record'), import('../booth/road/LaunchDialog'), import('../demo/sampleProject'),
+  ]);
+  // The page's kiosk rows are the booth's own records, made by its `newBooth`.
+  const booth = { newBooth, LaunchDialog, lockStudio: lockApp, blockSamplePublish } as unknown as BoothKit;
+  return ({ projectId }: { projectId: string }) => <LiveEventPage projectId={projectId} booth={booth} />;
+});
 const boothSetup = lazyPage(async () => {
   const [{ KioskSetupPage }, { lockApp }] = await Promise.all([import('../booth/road/KioskSetupPage'), import('./lock/appLock')]);
   return ({ projectId }: { projectId: string }) => <KioskSetupPage projectId={projectId} lockStudio={lockApp} />;
@@ -170,7 +179,7 @@ export const routes: readonly Route[] = [
   { pattern: '/p/:projectId/review', layout: 'project', component: reviewPage() },
   { pattern: '/p/:projectId/deliver', layout: 'project', component: deliverPage },
   { pattern: '/p/:projectId/kiosk', layout: 'project', component: boothSetup },
-  { pattern: '/p/:projectId/event', layout: 'project', component: lazyPage(() => import('../live/studio/LiveEventPage').then((m) => m.LiveEventPage)) },
+  { pattern: '/p/:projectId/event', layout: 'project', component: liveEvent },
   { pattern: '/p/:projectId/settings/:tab?', layout: 'project', component: lazyPage(() => import('../pages/projectSettings/ProjectSettingsPage').then((m) => m.ProjectSettingsPage)) },
   // Development builds only: the bundler's flag is a constant, so a production build drops it.
   ...(import.meta.env.DEV

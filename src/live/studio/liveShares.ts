@@ -5,12 +5,12 @@ import type { Share } from '../../catalogue/common/clientLinks';
 
 const newestFirst = (a: Share, b: Share) => (b.updatedAt ?? 0) - (a.updatedAt ?? 0);
 
-/** The project's active, published live links, newest first. */
-function liveShares(projectId: string): Share[] {
-  return (repo.byProject('shares', projectId) as Share[])
-    .filter((s) => !s._deleted && s.kind === 'live' && s.status === 'active' && !s.draft)
-    .sort(newestFirst);
+/** The active, published live links among `shares`, newest first. */
+export function activeLiveShares(shares: readonly Share[]): Share[] {
+  return shares.filter((s) => !s._deleted && s.kind === 'live' && s.status === 'active' && !s.draft).sort(newestFirst);
 }
+
+const liveShares = (projectId: string): Share[] => activeLiveShares(repo.byProject('shares', projectId) as Share[]);
 
 /** The newest active live link with face search on, if any. */
 export const liveFaceSearchShare = (projectId: string): Share | undefined => liveShares(projectId).find((s) => s.settings?.faceSearch === true);

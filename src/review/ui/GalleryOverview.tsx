@@ -105,33 +105,18 @@ export type WallStatus = WallStatusReply;
 
 export const WALL_POLL_MS = 10_000;
 
-/** The wall's latest figures from the service: at once, then every 10 s while shown; a failed fetch keeps the last value. */
-export function useWallStatus(share: Pick<Share, 'id' | 'updatedAt'>): WallStatus | null {
+/** The wall's latest figures from the service: at once, then every `every` ms (10 s) while shown; a failed fetch keeps the last value. */
+export function useWallStatus(share: Pick<Share, 'id' | 'updatedAt'>, every: number = WALL_POLL_MS): WallStatus | null {
   const [status, setStatus] = useState<WallStatus | null>(null);
   useEffect(() => {
     let live = true;
     const ask = () => api<WallStatus>(`/api/studio/wall/${encodeURIComponent(share.id)}`).then((s) => live && setStatus(s), () => undefined);
     void ask();
-    const timer = setInterval(() => void ask(), WALL_POLL_MS);
+    const timer = setInterval(() => void ask(), every);
     return () => {
       live = false;
       clearInterval(timer);
     };
-  }, [share.id, share.updatedAt]);
+  }, [share.id, share.updatedAt, every]);
   return status;
-}
-
-export function LiveWallOverview({ share }: { share: Share }) {
-  const status = useWallStatus(share);
-  return (
-    <div className="rv-stack" data-testid="live-wall">
-      <div className="rv-cards rv-cards--stats">
-        <StatCard label="Views" value={status?.views ?? share.stats?.views ?? 0} />
-        <StatCard label="Guests" value={status?.guests ?? '—'} sub="saved “My photos” pages" />
-        <StatCard label="On the wall" value={status?.live ?? '—'} sub={status ? `${status.pending} waiting · ${status.hidden} hidden` : 'status not read yet'} />
-        <StatCard label="In the cloud" value={status?.inCloud ?? '—'} sub={status ? `${status.queued} queued` : undefined} />
-      </div>
-      <LinkActivity share={share} />
-    </div>
-  );
 }

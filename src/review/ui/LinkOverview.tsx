@@ -11,7 +11,8 @@ import { clientLinkUrl, shareAssets, shareKindTitles } from '../logic';
 import { sendDraftLink } from '../publish';
 import { SelectionActions, SelectionOverview } from './SelectionOverview';
 import { ProofActions, ProofOverview } from './ProofOverview';
-import { FullSizeUploadButton, GalleryOverview, LinkQrCard, LiveWallOverview } from './GalleryOverview';
+import { FullSizeUploadButton, GalleryOverview, LinkQrCard } from './GalleryOverview';
+import { LiveWallPanel } from './LiveWallPanel';
 import { clientLinkMenu, copyClientLink, type LinkPageOps } from './actions';
 import { downloadSummary } from './status';
 import { kindIcons } from './kindIcons';
@@ -71,7 +72,7 @@ export function LinkOverview({ share, ops }: { share: Share; ops: LinkPageOps })
           </div>
         </div>
       )}
-      <div className="rv-overview__address">
+      {share.kind === 'live' ? <LiveWallPanel link={share} /> : <div className="rv-overview__address">
         <div className="rv-stack">
           <div className="rv-address">
             <code className="rv-address__url" data-testid="link-url">{url}</code>
@@ -88,10 +89,9 @@ export function LinkOverview({ share, ops }: { share: Share; ops: LinkPageOps })
           {noThumb > 0 && <p className="rv-muted rv-small">{noThumb} photos have no preview yet — they appear for the client once previews are generated and uploaded.</p>}
         </div>
         <LinkQrCard url={url} />
-      </div>
+      </div>}
       {share.kind === 'selection' && <SelectionOverview share={share} ops={ops} />}
       {proof && <ProofOverview share={share} />}
-      {share.kind === 'live' && <LiveWallOverview share={share} />}
       {share.kind === 'gallery' && <GalleryOverview share={share} />}
     </div>
   );
