@@ -71,6 +71,14 @@ beforeEach(() => {
   waits = [];
 });
 
+describe('what leaves the booth', () => {
+  it('a cloud search sends the face signature and its model, never the selfie', async () => {
+    const c = cloud([{ status: 200, body: { assetIds: ['ast_1', 7, 'ast_2'] } }]);
+    expect(await boothCloudCalls(c.fetcher).faceSearch('live_tok', signature)).toEqual(['ast_1', 'ast_2']);
+    expect(c.sent).toEqual([{ url: `${CLOUD}/api/public/share/live_tok/face-search`, body: { descriptor: signature.descriptor, model: 'face-v2' } }]);
+  });
+});
+
 describe('enrolling a guest on a live share', () => {
   it('sends only the signature, the consent and the booth-made page token, and gives the page address', async () => {
     const p = pages([{ status: 200, body: { path: '/me/ignored' } }]);

@@ -73,7 +73,7 @@ describe('a selfie search at the booth', () => {
     ['a live share, a signature and no match', { local: [] }, { live: true }, { kind: 'waiting' }],
     ['a live share but no face signature', { local: [], signature: null }, { live: true }, { kind: 'none' }],
     ['a failing cloud search with local finds', { local: ['a'], cloud: new Error('offline') }, { live: true }, { kind: 'results', ids: ['a'] }],
-  ] as [string, World, { live?: boolean }, object][])('%s', async (_why, world, o, state) => {
+  ] as [string, World, { live?: boolean }, { kind: string }][])('%s', async (_why, world, o, state) => {
     const { outcome, calls } = run(world, o);
     expect((await outcome)!.state).toEqual(state);
     expect(calls.stats).toEqual([{ id: 'ksk_1', add: state.kind === 'results' ? { searches: 1, found: 1 } : { searches: 1 } }]);
