@@ -93,8 +93,8 @@ export function WaitingScreen(p: WaitingScreenProps) {
       {enrolled && (
         <>
           <p className="bf-note">
-            <Bell size={18} aria-hidden="true" /> On your phone, tap <b>Notify me</b>.
-            {p.pending && <span className="bf-pending"> Your page goes live as soon as we’re back online.</span>}
+            <Bell size={20} className="bf-note__bell" aria-hidden="true" /> On your phone, tap <b>Notify me</b>.
+            {p.pending && <span className="bf-pending bf-note__pending"> Your page goes live as soon as we’re back online.</span>}
           </p>
           <PageQr url={p.url!} />
           <div className="bf-actions">
