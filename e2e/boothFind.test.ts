@@ -111,6 +111,10 @@ async function run() {
   expect(await page.getByRole('img', { name: 'QR code: your photos' }).getAttribute('data-qr-value')).toBe(`${service.url.replace(/\/+$/, '')}/s/${share!.token}`);
   expect(await page.evaluate((id) => window.boothFind.stats(id), boothId)).toEqual({ searches: 1, found: 1, prints: 0 });
   await shots('results');
+  await page.getByRole('button', { name: 'Save my page' }).click();
+  await page.getByRole('heading', { name: 'Save my photos page' }).waitFor();
+  await shots('enrol');
+  await page.getByRole('button', { name: 'Back' }).click();
 
   await page.getByRole('button', { name: 'Print', exact: true }).click();
   await page.getByRole('heading', { name: 'Pick a photo to print' }).waitFor();
@@ -136,7 +140,9 @@ async function run() {
   await page.getByRole('button', { name: /^Get my QR/ }).click();
   const qr = page.getByRole('img', { name: 'QR code: your photos page' });
   await qr.waitFor({ timeout: WAIT });
-  expect(await qr.getAttribute('data-qr-value')).toMatch(new RegExp(`^${service.url.replace(/\/+$/, '')}/me/[A-Za-z0-9_-]{24}\\?n=1$`));
+  const pageUrl = (await qr.getAttribute('data-qr-value'))!;
+  const pageToken = new RegExp(`^${service.url.replace(/\/+$/, '')}/me/([A-Za-z0-9_-]{24})\\?n=1$`).exec(pageUrl)?.[1];
+  expect(pageToken).toBeTruthy();
   await page.getByText('Your page goes live as soon as we’re back online.', { exact: false }).waitFor();
   const sealed = await page.evaluate(() => window.boothFind.pendingStored());
   expect(sealed).toMatch(/^v1\./);
@@ -145,6 +151,7 @@ async function run() {
   // Back online, the booth sends the enrolment and the sealed list is emptied.
   await context.setOffline(false);
   await expect.poll(() => page.evaluate(() => window.boothFind.pendingStored()), { timeout: WAIT }).toBeNull();
-  await expect.poll(() => page.evaluate((p) => window.boothFind.liveGuests(p), liveProject), { timeout: WAIT }).toBe(1);
+  // The service kept the page under the token the booth's QR carries.
+  await expect.poll(() => page.evaluate((p) => window.boothFind.liveGuests(p), liveProject), { timeout: WAIT }).toEqual([pageToken]);
   expect(h.errors).toEqual([]);
 }

@@ -53,7 +53,7 @@ const api = {
   shares: (projectId: string) => repo.byProject('shares', projectId).filter((s) => !s._deleted).map((s) => ({ kind: s.kind, token: s.token, assetIds: s.assetIds as string[] | undefined })),
   stats: (boothId: string) => (repo.get('kiosks', boothId) as { stats?: unknown } | undefined)?.stats,
   /** The guests' pages the service wrote on the project's live share, as synced back here. */
-  liveGuests: (projectId: string) => repo.byProject('shares', projectId).filter((s) => s.kind === 'live').map((s) => Object.keys((s.guests as object | undefined) ?? {}).length)[0] ?? 0,
+  liveGuests: (projectId: string) => repo.byProject('shares', projectId).filter((s) => s.kind === 'live').flatMap((s) => Object.keys((s.guests as object | undefined) ?? {})),
   pendingStored: () => localStorage.getItem('velmo:kiosk:guests-sealed'),
 };
 
