@@ -1,21 +1,14 @@
 // Test page: the studio window as the app starts it, with the analyze worker and the analysis
 // engine wired as in the app's entry, and handles to seed a cloud project with analysed photos, a
 // find-only booth and a live share, and to read what the find flow leaves behind.
-import { createAnalysisEngine } from '../../src/analysis/engine';
-import { analysisQueueFor } from '../../src/analysis/worker/queues';
 import { startStudio } from '../../src/app/boot';
+import { newBooth } from '../../src/booth/record';
 import { usePrefs } from '../../src/catalogue/prefs';
 import { repo } from '../../src/catalogue/store/repo';
-import { registerWorkerFactory } from '../../src/catalogue/workers';
-import { analysis, installAnalysisEngine } from '../../src/ingest/analysisFacade';
-import { setIngestServices } from '../../src/ingest/services';
-import type { ScannedFile } from '../../src/ingest/types';
-import { newBooth } from '../../src/booth/record';
+import { analysis } from '../../src/ingest/analysisFacade';
+import { heldFiles, wireAnalysis } from './analysisWiring';
 
-registerWorkerFactory('decode', (name) => new Worker(new URL('../../src/ingest/decode.worker.ts', import.meta.url), { type: 'module', name }));
-registerWorkerFactory('analyze', (name) => new Worker(new URL('../../src/analysis/worker/analyze.worker.ts', import.meta.url), { type: 'module', name }));
-setIngestServices({ analysisQueueFor });
-installAnalysisEngine(createAnalysisEngine());
+wireAnalysis();
 const root = document.getElementById('root');
 if (!root) throw new Error('The page has no #root element.');
 void startStudio(root);
@@ -41,11 +34,7 @@ const api = {
   /** Imports held photos and analyses them with face recognition on. */
   async importAndAnalyse(projectId: string, files: { name: string; bytes: number[] }[]) {
     usePrefs.getState().set({ faceRecognition: true });
-    const held: ScannedFile[] = files.map((f, i) => {
-      const file = new File([new Uint8Array(f.bytes)], f.name, { lastModified: 1_700_000_000_000 + i });
-      return { id: `held-${i}`, name: f.name, ext: 'jpg', relPath: f.name, size: file.size, mtime: file.lastModified, file };
-    });
-    await analysis.importFiles(held, { projectId, analyze: false });
+    await analysis.importFiles(heldFiles(files), { projectId, analyze: false });
     await analysis.analyzeProject(projectId);
     return repo.byProject('faces', projectId).filter((f) => !!f.descriptor).length;
   },

@@ -1,5 +1,6 @@
 import 'fake-indexeddb/auto';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { memoryStorage } from '../../catalogue/testing/memoryStorage';
 import { cloudStore } from '../../cloud/state';
 import { consentRecord } from '../../common/guestRules';
 import { forgetSealedKeys, sealedGuestList, type SealedGuestList } from '../../live/sealedGuestList';
@@ -10,20 +11,6 @@ const CLOUD = 'https://cloud.test';
 const NOW = 1_800_000_000_000;
 const signature = { descriptor: [0.25, -0.5, 0.125], model: 'face-v2' };
 const consent = consentRecord('adult', NOW - 1000);
-
-function memoryStorage(): Storage {
-  const map = new Map<string, string>();
-  return {
-    get length() {
-      return map.size;
-    },
-    clear: () => map.clear(),
-    getItem: (k) => map.get(k) ?? null,
-    key: (i) => [...map.keys()][i] ?? null,
-    removeItem: (k) => void map.delete(k),
-    setItem: (k, v) => void map.set(k, String(v)),
-  };
-}
 
 type Answer = { status: number; body?: object } | 'offline' | 'hang';
 
