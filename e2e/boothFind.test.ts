@@ -1,7 +1,8 @@
 // Find my photos at the booth in Chromium, its fake camera showing a face, against the local
 // service: a find-only booth's guest agrees, takes a selfie and is found by the analysis worker's
 // real signature in the project's analysed photos, with a gallery share for the results and their
-// QR, and prints one; on a live event with no photo of the guest yet, offline, "Get my QR" shows
+// QR, and prints one; on a live event with no photo of the guest yet (a booth that also takes
+// photos, where the guest chooses to find theirs), offline, "Get my QR" shows
 // the page's QR at once, and back online the sealed enrolment is sent and the list emptied. The
 // find screens are photographed at the booth's sizes, 1920×1080 and 1080×1920.
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -130,8 +131,14 @@ async function run() {
   // A live event with no photo of the guest yet, and the booth loses the network.
   const liveProject = await page.evaluate(() => window.boothFind.addProject('Live event'));
   await page.evaluate((p) => window.boothFind.addLiveShare(p), liveProject);
-  const liveBooth = await page.evaluate((p) => window.boothFind.addBooth(p, {}), liveProject);
-  await startFind(liveBooth);
+  // This booth also takes photos: the guest chooses to find theirs.
+  const liveBooth = await page.evaluate((p) => window.boothFind.addBooth(p, { findOnly: false }), liveProject);
+  await page.evaluate((id) => (location.hash = `/kiosk/${id}`), liveBooth);
+  await page.getByRole('button', { name: 'Start' }).click({ timeout: WAIT });
+  await page.getByRole('heading', { name: 'What would you like to do?' }).waitFor();
+  await shots('choose');
+  await page.getByRole('button', { name: /^Find my photos/ }).click();
+  await page.getByRole('heading', { name: 'Find your photos' }).waitFor();
   await context.setOffline(true);
   await agree();
   await page.getByRole('heading', { name: 'Your photos are on their way' }).waitFor({ timeout: WAIT });
