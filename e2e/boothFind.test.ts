@@ -1,7 +1,7 @@
 // Find my photos at the booth in Chromium, its fake camera showing a face, against the local
 // service: a find-only booth's guest agrees, takes a selfie and is found by the analysis worker's
 // real signature in the project's analysed photos, with a gallery share for the results and their
-// QR, and prints one; on a live event with no photo of the guest yet (a booth that also takes
+// QR, and prints the portrait one at 5x7 (a 1500 × 2100 page of 5 × 7 in); on a live event with no photo of the guest yet (a booth that also takes
 // photos, where the guest chooses to find theirs), offline, "Get my QR" shows
 // the page's QR at once, and back online the sealed enrolment is sent and the list emptied. The
 // find screens are photographed at the booth's sizes, 1920×1080 and 1080×1920.
@@ -91,9 +91,9 @@ async function agree() {
 
 async function run() {
   const projectId = await page.evaluate(() => window.boothFind.addProject('Asha & Rohan'));
-  const files = [photo('obama-speech.jpg'), photo('biden.jpg'), photo('two_people.jpg')];
+  const files = [photo('obama.jpg'), photo('obama-speech.jpg'), photo('biden.jpg'), photo('two_people.jpg')];
   const signed = await page.evaluate(({ p, f }) => window.boothFind.importAndAnalyse(p, f), { p: projectId, f: files });
-  expect(signed).toBe(4);
+  expect(signed).toBe(5);
   const boothId = await page.evaluate((p) => window.boothFind.addBooth(p, { sharing: { qr: true, whatsapp: false, email: false, print: true, printCopies: 1, guestPrints: 1, printSize: '5x7' } }), projectId);
 
   await startFind(boothId);
@@ -119,10 +119,17 @@ async function run() {
 
   await page.getByRole('button', { name: 'Print', exact: true }).click();
   await page.getByRole('heading', { name: 'Pick a photo to print' }).waitFor();
-  await page.getByRole('button', { name: 'Photo 1' }).click();
+  // The portrait photo, printed at 5x7: a 1500 × 2100 page of 5 × 7 in.
+  await page.getByRole('button', { name: `Photo ${share!.assetIds!.indexOf(idOf('obama.jpg')) + 1}` }).click();
   await shots('picker');
   await page.getByRole('button', { name: 'Print 1' }).click();
   await page.getByRole('heading', { name: '1 print on the way!' }).waitFor({ timeout: WAIT });
+  const printed = await page.evaluate(() => {
+    const doc = document.querySelector('iframe')!.contentDocument!;
+    const img = doc.querySelector('img')!;
+    return { page: /@page\{size:([^;]+);/.exec(doc.querySelector('style')!.textContent!)?.[1], width: img.naturalWidth, height: img.naturalHeight };
+  });
+  expect(printed).toEqual({ page: '5in 7in', width: 1500, height: 2100 });
   await shots('printed');
   expect(await page.evaluate((id) => window.boothFind.stats(id), boothId)).toEqual({ searches: 1, found: 1, prints: 1 });
   await page.getByRole('button', { name: /^Done/ }).click();

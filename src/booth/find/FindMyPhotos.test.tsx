@@ -206,6 +206,21 @@ describe('the guest’s own photos page', () => {
     expect(screen.getByText('Your photos, ready to download — open it anytime.')).toBeTruthy();
   });
 
+  it('on a live event keeps finding the guest: the page is made on the live share, with the trimmed name', async () => {
+    const enrolGuest = vi.fn(async () => ({ url: `${CLOUD}/me/boothMade?n=1`, pending: false }));
+    const enrolOnGallery = vi.fn();
+    setup(boothFor({}, true), { hits: 2, pages: { enrolGuest, enrolOnGallery } });
+    await takeSelfie();
+    fireEvent.click(await screen.findByRole('button', { name: 'Keep finding me' }));
+    expect(screen.getByRole('heading', { name: 'Get my photos page' })).toBeTruthy();
+    fireEvent.change(screen.getByPlaceholderText('Your first name (optional)'), { target: { value: '  Asha ' } });
+    fireEvent.click(screen.getByRole('button', { name: /^Yes, I am 18 or older/ }));
+    fireEvent.click(screen.getByRole('button', { name: 'Create my page' }));
+    await screen.findByText('New photos of you appear there all event. Tap “Notify me” on your phone and we’ll tell you when they arrive.');
+    expect(enrolGuest).toHaveBeenCalledWith('live_tok', face, 'Asha', expect.objectContaining({ basis: 'adult' }));
+    expect(enrolOnGallery).not.toHaveBeenCalled();
+  });
+
   it('shows the cloud’s sentence when the page cannot be made, and lets the guest press again', async () => {
     const enrolOnGallery = vi.fn().mockRejectedValueOnce(new Error('You seem to be offline. Your choices are saved and will sync when you’re back online.'));
     setup(boothFor(), { hits: 2, pages: { enrolGuest: vi.fn(), enrolOnGallery } });
