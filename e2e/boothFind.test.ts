@@ -1,10 +1,11 @@
 // Find my photos at the booth in Chromium, its fake camera showing a face, against the local
 // service: a find-only booth's guest agrees, takes a selfie and is found by the analysis worker's
 // real signature in the project's analysed photos, with a gallery share for the results and their
-// QR, and prints the portrait one at 5x7 (a 1500 × 2100 page of 5 × 7 in); on a live event with no photo of the guest yet (a booth that also takes
-// photos, where the guest chooses to find theirs), offline, "Get my QR" shows
-// the page's QR at once, and back online the sealed enrolment is sent and the list emptied. The
-// find screens are photographed at the booth's sizes, 1920×1080 and 1080×1920.
+// QR, and prints the portrait one at 5x7 (a 1500 × 2100 page of 5 × 7 in). On a live event with
+// no photo of the guest yet (a booth that also takes photos, where the guest chooses to find
+// theirs), offline, "Get my QR" shows the page's QR at once; back online the sealed enrolment is
+// sent, the service keeps the page under the QR's token, and the list is emptied. The find
+// screens are photographed at the booth's sizes, 1920×1080 and 1080×1920.
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
