@@ -38,6 +38,9 @@ function boothFor(sharing: Partial<Kiosk['sharing']> = {}, live = false): Kiosk 
 
 interface Fakes {
   hits?: number;
+  /** Holds the local search until it resolves. */
+  searchGate?: Promise<void>;
+  onBusy?: (busy: boolean) => void;
   localError?: Error;
   signature?: typeof face | null;
   print?: (id: string) => Promise<boolean>;
@@ -52,6 +55,7 @@ function setup(booth: Kiosk, fakes: Fakes, readiness: BoothShareState = 'ready')
       loadProject: async () => undefined,
       signature: async () => (fakes.signature === undefined ? face : fakes.signature),
       localSearch: async () => {
+        await fakes.searchGate;
         if (fakes.localError) throw fakes.localError;
         return Array.from({ length: fakes.hits ?? 0 }, (_, i) => ({ assetId: `ast_${String(i).padStart(3, '0')}`, similarity: 1 - i / 1000 }));
       },
@@ -79,7 +83,7 @@ function setup(booth: Kiosk, fakes: Fakes, readiness: BoothShareState = 'ready')
     beep: () => undefined,
     shutter: () => undefined,
   };
-  render(<FindMyPhotos booth={booth} camera={camera} renderer={renderer} accent="#e8b04b" readiness={readiness} onExit={() => calls.exits++} idleLeft={null} deps={deps} />);
+  render(<FindMyPhotos booth={booth} camera={camera} renderer={renderer} accent="#e8b04b" readiness={readiness} onExit={() => calls.exits++} idleLeft={null} onBusyChange={fakes.onBusy} deps={deps} />);
   return calls;
 }
 
@@ -157,6 +161,19 @@ describe('finding a guest’s photos', () => {
     expect(screen.getByText(text)).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
     expect(screen.getByRole('button', { name: 'I agree — take my selfie' })).toBeTruthy();
+  });
+
+  it('holds the idle timeout while the guest poses and the search runs, and lets it run again on the results', async () => {
+    const busy: boolean[] = [];
+    let release!: () => void;
+    setup(boothFor(), { hits: 1, searchGate: new Promise<void>((r) => (release = r)), onBusy: (b) => busy.push(b) });
+    expect(busy).toEqual([false]);
+    await takeSelfie();
+    await screen.findByText('Looking for you in the event photos…');
+    expect(busy.at(-1)).toBe(true);
+    release();
+    await screen.findByRole('heading', { name: 'We found you in 1 photo!' });
+    expect(busy.at(-1)).toBe(false);
   });
 
   it('says so when nobody was found on an event without a live share', async () => {

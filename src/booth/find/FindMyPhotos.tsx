@@ -65,10 +65,14 @@ export interface FindMyPhotosProps {
   /** The session's start over. */
   onExit: () => void;
   idleLeft: number | null;
+  /** Told while the guest is posing, the search runs or photos print: no idle timeout should end that. */
+  onBusyChange?: (busy: boolean) => void;
   deps?: FindDeps;
 }
 
-export function FindMyPhotos({ booth, camera, renderer, accent, readiness, onExit, idleLeft, deps = findDeps }: FindMyPhotosProps) {
+const BUSY_STATES: ReadonlySet<FindState['kind']> = new Set(['selfie', 'searching', 'printing']);
+
+export function FindMyPhotos({ booth, camera, renderer, accent, readiness, onExit, idleLeft, onBusyChange, deps = findDeps }: FindMyPhotosProps) {
   const [state, setState] = useState<FindState>({ kind: 'consent' });
   const [selfieUrl, setSelfieUrl] = useState<string | null>(null);
   const [resultsShare, setResultsShare] = useState<FoundShare | null>(null);
@@ -98,6 +102,12 @@ export function FindMyPhotos({ booth, camera, renderer, accent, readiness, onExi
     shareNow.current = share;
     setResultsShare(share);
   };
+
+  const busy = BUSY_STATES.has(state.kind);
+  useEffect(() => {
+    onBusyChange?.(busy);
+  }, [busy, onBusyChange]);
+  useEffect(() => () => onBusyChange?.(false), [onBusyChange]);
 
   useEffect(() => {
     mounted.current = true;

@@ -165,7 +165,8 @@ export function BoothSession({ booth, onExit, requestFullscreen, exitRequests }:
     if (screenNow.current === 'review') void save();
     else startOver();
   }, [save, startOver]);
-  const idleShown = useIdleCountdown(IDLE_SCREENS.has(screen) && !exitAsked, screen, idleTimeoutSeconds(booth.idleSeconds), idleFire);
+  const [findBusy, setFindBusy] = useState(false);
+  const idleShown = useIdleCountdown(IDLE_SCREENS.has(screen) && !exitAsked && !(screen === 'find' && findBusy), screen, idleTimeoutSeconds(booth.idleSeconds), idleFire);
   const withIdle = (label: string) => (idleShown != null ? `${label} (${idleShown})` : label);
 
   // The booth's keys are the only ones: nothing else of the app hears them while it shows.
@@ -218,7 +219,7 @@ export function BoothSession({ booth, onExit, requestFullscreen, exitRequests }:
       )}
       {screen === 'choose' && <ChooseScreen accent={accent} onTakePhotos={takePhotos} onFind={() => setScreen('find')} onBack={startOver} />}
       {screen === 'find' && (
-        <FindMyPhotos booth={booth} camera={camera} renderer={renderer} accent={accent} readiness={readiness} onExit={startOver} idleLeft={idleShown} />
+        <FindMyPhotos booth={booth} camera={camera} renderer={renderer} accent={accent} readiness={readiness} onExit={startOver} idleLeft={idleShown} onBusyChange={setFindBusy} />
       )}
       {(screen === 'choose' || screen === 'find') && idleShown != null && <div className="br-idle">Starting over in {idleShown}s</div>}
       {screen === 'ready' && (
