@@ -1,20 +1,13 @@
 // Test page: the studio window as the app starts it, with the analyze worker and the analysis
 // queues wired as in the app's entry, and handles to import held photos and analyse the project.
-import { createAnalysisEngine } from '../../src/analysis/engine';
-import { analysis, installAnalysisEngine } from '../../src/ingest/analysisFacade';
-import { analysisQueueFor } from '../../src/analysis/worker/queues';
+import { analysis } from '../../src/ingest/analysisFacade';
 import { startStudio } from '../../src/app/boot';
 import { repo } from '../../src/catalogue/store/repo';
-import { registerWorkerFactory } from '../../src/catalogue/workers';
 import { pipelineStateOf } from '../../src/ingest/pipeline';
-import { setIngestServices } from '../../src/ingest/services';
-import type { ScannedFile } from '../../src/ingest/types';
 import { jobsStore } from '../../src/core/jobs';
+import { heldFiles, wireAnalysis } from './analysisWiring';
 
-registerWorkerFactory('decode', (name) => new Worker(new URL('../../src/ingest/decode.worker.ts', import.meta.url), { type: 'module', name }));
-registerWorkerFactory('analyze', (name) => new Worker(new URL('../../src/analysis/worker/analyze.worker.ts', import.meta.url), { type: 'module', name }));
-setIngestServices({ analysisQueueFor });
-installAnalysisEngine(createAnalysisEngine());
+wireAnalysis();
 const root = document.getElementById('root');
 if (!root) throw new Error('The page has no #root element.');
 void startStudio(root);
@@ -33,12 +26,8 @@ const api = {
   },
   /** Imports held photos without analysis, then analyses the project through the facade. */
   async importAndAnalyse(projectId: string, files: { name: string; bytes: number[] }[]) {
-    const held: ScannedFile[] = files.map((f, i) => {
-      const file = new File([new Uint8Array(f.bytes)], f.name, { lastModified: 1_700_000_000_000 + i });
-      return { id: `held-${i}`, name: f.name, ext: f.name.slice(f.name.lastIndexOf('.') + 1), relPath: f.name, size: file.size, mtime: file.lastModified, file };
-    });
     try {
-      const imported = await analysis.importFiles(held, { projectId, analyze: false });
+      const imported = await analysis.importFiles(heldFiles(files), { projectId, analyze: false });
       await analysis.analyzeProject(projectId);
       const job = jobsStore.getState().jobs.find((j) => j.projectId === projectId && j.title === 'AI analysis');
       return {

@@ -1,24 +1,11 @@
 import 'fake-indexeddb/auto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { memoryStorage } from '../catalogue/testing/memoryStorage';
 import { forgetSealedKeys, sealedGuestList } from './sealedGuestList';
 
 const SIX_HOURS = 21_600_000;
 const NAME = 'velmo:kiosk-device:guests-sealed';
 const LEGACY = 'velmo:kiosk-device:pending-guests';
-
-function memoryStorage(): Storage {
-  const map = new Map<string, string>();
-  return {
-    get length() {
-      return map.size;
-    },
-    clear: () => map.clear(),
-    getItem: (k) => map.get(k) ?? null,
-    key: (i) => [...map.keys()][i] ?? null,
-    removeItem: (k) => void map.delete(k),
-    setItem: (k, v) => void map.set(k, String(v)),
-  };
-}
 
 interface Guest {
   token: string;

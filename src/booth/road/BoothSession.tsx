@@ -10,7 +10,9 @@ import { BoothRenderer, type EffectSettings } from '../effects/renderer';
 import { shippedSegmenters } from '../effects/segmenter';
 import { RunCancelled, shootSession } from '../shoot';
 import { boothBackgroundCss } from '../background';
-import { BoothButton } from './BoothButton';
+import { ChooseScreen } from '../find/ChooseScreen';
+import { FindMyPhotos } from '../find/FindMyPhotos';
+import { BoothButton } from '../BoothButton';
 import { BoothPreview } from './BoothPreview';
 import { BoothShareScreen } from './BoothShareScreen';
 import { HoldCornerExit } from './HoldCornerExit';
@@ -20,7 +22,7 @@ import { useBoothShareState } from './readiness';
 import { useBoothCamera } from './useBoothCamera';
 import { goKey, type BoothScreen } from './keys';
 
-const IDLE_SCREENS: ReadonlySet<BoothScreen> = new Set(['review', 'share', 'choose', 'ready']);
+const IDLE_SCREENS: ReadonlySet<BoothScreen> = new Set(['review', 'share', 'find', 'choose', 'ready']);
 
 export interface BoothSessionProps {
   booth: Kiosk;
@@ -130,8 +132,10 @@ export function BoothSession({ booth, onExit, requestFullscreen, exitRequests }:
 
   const go = useCallback(() => {
     if (requestFullscreen && !document.fullscreenElement) void document.documentElement.requestFullscreen?.().catch(() => undefined);
-    takePhotos();
-  }, [requestFullscreen, takePhotos]);
+    if (booth.findOnly) setScreen('find');
+    else if (booth.faceSearch) setScreen('choose');
+    else takePhotos();
+  }, [requestFullscreen, takePhotos, booth.findOnly, booth.faceSearch]);
 
   const save = useCallback(async () => {
     if (!result || savingNow.current || screenNow.current !== 'review') return;
@@ -161,7 +165,8 @@ export function BoothSession({ booth, onExit, requestFullscreen, exitRequests }:
     if (screenNow.current === 'review') void save();
     else startOver();
   }, [save, startOver]);
-  const idleShown = useIdleCountdown(IDLE_SCREENS.has(screen) && !exitAsked, screen, idleTimeoutSeconds(booth.idleSeconds), idleFire);
+  const [findBusy, setFindBusy] = useState(false);
+  const idleShown = useIdleCountdown(IDLE_SCREENS.has(screen) && !exitAsked && !(screen === 'find' && findBusy), screen, idleTimeoutSeconds(booth.idleSeconds), idleFire);
   const withIdle = (label: string) => (idleShown != null ? `${label} (${idleShown})` : label);
 
   // The booth's keys are the only ones: nothing else of the app hears them while it shows.
@@ -179,6 +184,7 @@ export function BoothSession({ booth, onExit, requestFullscreen, exitRequests }:
         e.preventDefault();
         if (e.repeat) return;
         if (s === 'attract') go();
+        else if (s === 'choose') takePhotos();
         else if (s === 'ready') void startRun();
         else if (s === 'review') void save();
         else if (s === 'share') startOver();
@@ -189,13 +195,13 @@ export function BoothSession({ booth, onExit, requestFullscreen, exitRequests }:
     };
     window.addEventListener('keydown', onKey, { capture: true });
     return () => window.removeEventListener('keydown', onKey, { capture: true });
-  }, [exitAsked, go, startRun, save, startOver, retake]);
+  }, [exitAsked, go, takePhotos, startRun, save, startOver, retake]);
 
-  const previewShown = camera && (screen === 'attract' || screen === 'ready' || screen === 'shooting');
+  const previewShown = camera && (screen === 'attract' || screen === 'choose' || screen === 'ready' || screen === 'shooting');
   return (
     <div className="br-session" data-screen={screen} onContextMenu={(e) => e.preventDefault()} style={{ background: boothBackgroundCss(booth.template.background) }}>
       {previewShown && (
-        <BoothPreview camera={camera} renderer={renderer} look={look} fps={screen === 'attract' ? 15 : 30} className={`br-preview${screen === 'attract' ? ' br-preview--attract' : ''}`} />
+        <BoothPreview camera={camera} renderer={renderer} look={look} fps={screen === 'attract' ? 15 : 30} className={`br-preview${screen === 'attract' ? ' br-preview--attract' : screen === 'choose' ? ' bf-choose-preview' : ''}`} />
       )}
       {screen === 'attract' && (
         <button type="button" className="br-attract" aria-label="Start" onClick={go}>
@@ -211,6 +217,11 @@ export function BoothSession({ booth, onExit, requestFullscreen, exitRequests }:
           </div>
         </button>
       )}
+      {screen === 'choose' && <ChooseScreen accent={accent} onTakePhotos={takePhotos} onFind={() => setScreen('find')} onBack={startOver} />}
+      {screen === 'find' && (
+        <FindMyPhotos booth={booth} camera={camera} renderer={renderer} accent={accent} readiness={readiness} onExit={startOver} idleLeft={idleShown} onBusyChange={setFindBusy} />
+      )}
+      {(screen === 'choose' || screen === 'find') && idleShown != null && <div className="br-idle">Starting over in {idleShown}s</div>}
       {screen === 'ready' && (
         <div className="br-ready">
           <h2>Pick your backdrop</h2>

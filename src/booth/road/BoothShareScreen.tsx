@@ -8,7 +8,7 @@ import { printLayoutOf } from '../catalogues';
 import { stripSheet } from '../compose';
 import { printBoothImage } from '../print';
 import type { Capture, Kiosk } from '../record';
-import { BoothButton } from './BoothButton';
+import { BoothButton } from '../BoothButton';
 import { QrCode } from './QrCode';
 import { printCopies, printLabel, shareOptions, type BoothShareState, type PrintState, type ShareOptionId } from './share';
 

@@ -7,7 +7,8 @@ import { hostBridge } from '../../catalogue/hostBridge';
 import { useRow } from '../../catalogue/views/subscriptions';
 import { navigate, useQuery } from '../../core/router';
 import type { Kiosk } from '../record';
-import { BoothButton } from './BoothButton';
+import { BoothButton } from '../BoothButton';
+import { flushAndClearPendingGuests, flushPendingGuests } from '../find/guestPages';
 import { BoothSession } from './BoothSession';
 import './road.css';
 
@@ -36,6 +37,22 @@ function useWakeLock(): void {
   }, []);
 }
 
+const FLUSH_EVERY_MS = 30_000;
+
+/** Guests' page enrolments that waited for the cloud: sent at start, every 30 s and when back online. */
+function usePendingGuestFlush(): void {
+  useEffect(() => {
+    const flush = () => void flushPendingGuests().catch(() => undefined);
+    flush();
+    const timer = setInterval(flush, FLUSH_EVERY_MS);
+    window.addEventListener('online', flush);
+    return () => {
+      clearInterval(timer);
+      window.removeEventListener('online', flush);
+    };
+  }, []);
+}
+
 export function KioskRunner({ kioskId, lockStudio }: KioskRunnerProps) {
   const booth = useRow('kiosks', kioskId) as Kiosk | undefined;
   const inKioskWindow = useQuery().get('window') === 'kiosk';
@@ -51,11 +68,14 @@ export function KioskRunner({ kioskId, lockStudio }: KioskRunnerProps) {
     return () => void (document.title = before);
   }, [booth?.name]);
   useWakeLock();
+  usePendingGuestFlush();
 
   const exit = useCallback(() => {
     lockStudio('kiosk-closed');
+    // A last short chance to send, then no guest's face signature stays on this computer.
+    const cleared = flushAndClearPendingGuests().catch(() => undefined);
     if (inKioskWindow && bridge) {
-      void bridge.kiosk.close();
+      void cleared.then(() => bridge.kiosk.close());
       return;
     }
     if (document.fullscreenElement) void document.exitFullscreen().catch(() => undefined);

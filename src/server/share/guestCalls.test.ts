@@ -83,6 +83,15 @@ describe('the personal photos page', () => {
   });
 
   it.each([
+    ['takes a booth-made page token, so the QR the booth showed opens the page', 'Bo0th-made_page_token_24', '/me/Bo0th-made_page_token_24'],
+    ['makes its own in place of one that is not a page token', 'short/../x', /^\/me\/[A-Za-z0-9]{24}$/],
+  ])('%s', async (_, token, path) => {
+    const r = await post<{ path: string }>(`/api/public/share/${tokens.search}/enrol`, { descriptor: signature(3), model, consent: true, consentRecord: record, token });
+    expect(r.status).toBe(200);
+    expect(r.body.path).toMatch(path);
+  });
+
+  it.each([
     ['without consent', { descriptor: signature(3), model, consent: false, consentRecord: record }, guestTexts.noConsent],
     ['without a consent record', { descriptor: signature(3), model, consent: true }, /consent record/],
   ])('refuses %s', async (_, body, error) => {

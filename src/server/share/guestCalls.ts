@@ -27,6 +27,8 @@ export const guestTexts = {
 export const FACE_MATCH = 0.925;
 const SIGNATURE_MIN = 64;
 const SIGNATURE_MAX = 1024;
+/** A page token made by a booth: 18 random bytes in URL-safe base64. */
+const PAGE_TOKEN = /^[A-Za-z0-9_-]{24}$/;
 /** A referral code ends in this many characters of its signature (base64url, like the rest of it). */
 const MAC_LENGTH = 16;
 
@@ -156,7 +158,9 @@ export function createGuestCalls(deps: GuestCallDeps) {
       const probe = signatureOf(body.descriptor);
       const consent = consentOf(body.consentRecord);
       const name = guestText(body.name, 40);
-      const guest = newToken(24);
+      // A booth makes the page's token itself so its QR shows at once, even offline; a resend of
+      // the same enrolment writes the same page again.
+      const guest = typeof body.token === 'string' && PAGE_TOKEN.test(body.token) ? body.token : newToken(24);
       const stored = Buffer.from(new Float32Array(probe).buffer).toString('base64');
       await writeOnLink(link, {
         [`guests.${guest}`]: { descriptor: stored, model: typeof body.model === 'string' ? body.model.slice(0, 80) : '', consentRecord: consent, at: now(), ...(name ? { name } : {}) },

@@ -1,6 +1,6 @@
 // The booth's one large button: 64 px high, the accent's fill with readable text, or ghost.
 import type { ReactNode } from 'react';
-import { luminance } from '../background';
+import { luminance } from './background';
 
 /** Dark text on light accents, white on the rest. */
 export const buttonInk = (accent: string) => (luminance(accent) > 0.55 ? '#111111' : '#ffffff');
