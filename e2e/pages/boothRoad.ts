@@ -1,10 +1,36 @@
 // Test page: the studio window as the app starts it, with handles to seed one cloud project and to read the booths, captures and the app lock the booth road leaves.
 import { startStudio } from '../../src/app/boot';
+import { platform } from '../../src/catalogue/platform';
 import { repo } from '../../src/catalogue/store/repo';
+import { printLayouts, type PrintLayoutId } from '../../src/booth/catalogues';
+import { slotRects } from '../../src/booth/compose';
+import { BOOTH_PICTURE_MAX_BYTES, loadBoothPicture, type PictureKind } from '../../src/booth/road/boothPicture';
 
 const root = document.getElementById('root');
 if (!root) throw new Error('The page has no #root element.');
 void startStudio(root);
+
+/** A picture drawn in the page: a gold disc on plum, as PNG or JPEG bytes. */
+async function drawnPicture(type: 'image/png' | 'image/jpeg', w = 320, h = 200): Promise<Blob> {
+  const c = new OffscreenCanvas(w, h);
+  const ctx = c.getContext('2d')!;
+  ctx.fillStyle = '#4a1f3d';
+  ctx.fillRect(0, 0, w, h);
+  ctx.fillStyle = '#e8b04b';
+  ctx.beginPath();
+  ctx.arc(w / 2, h / 2, h / 3, 0, Math.PI * 2);
+  ctx.fill();
+  return c.convertToBlob({ type });
+}
+
+/** Stored files a booth might be handed as its logo or attract picture. */
+const pictureCases: Record<string, () => Promise<Blob>> = {
+  png: () => drawnPicture('image/png'),
+  jpeg: () => drawnPicture('image/jpeg'),
+  'truncated jpeg': async () => new Blob([(await (await drawnPicture('image/jpeg')).arrayBuffer()).slice(0, 40)]),
+  'html named .png': async () => new Blob(['<!doctype html><script>alert(1)</script>'], { type: 'image/png' }),
+  'png past 25 MB': async () => new Blob([await (await drawnPicture('image/png')).arrayBuffer(), new Uint8Array(BOOTH_PICTURE_MAX_BYTES)]),
+};
 
 const api = {
   ready: () => repo.ready.then(() => true),
@@ -15,6 +41,32 @@ const api = {
   },
   booths: (projectId: string) => (repo.byProject('kiosks', projectId) as unknown as Array<{ id: string; name: string; status: string }>).map((b) => ({ id: b.id, name: b.name, status: b.status })),
   setBooth: (id: string, patch: Record<string, unknown>) => void repo.update('kiosks', id, patch, { undo: false }),
+  /** Stores each case under a key and answers what the booth would show of it. */
+  async pictures(allowed: PictureKind[]) {
+    const out: Record<string, PictureKind | null> = {};
+    for (const [name, make] of Object.entries(pictureCases)) {
+      const key = `kiosk/e2e/${name.replace(/\W+/g, '-')}.bin`;
+      await platform.blobs.put(key, await make());
+      const picture = await loadBoothPicture(key, allowed);
+      if (picture) URL.revokeObjectURL(picture.url);
+      out[name] = picture?.kind ?? null;
+    }
+    return out;
+  },
+  /** Stores a drawn picture under `key`, for a booth's logo or attract picture. */
+  async putPicture(key: string, type: 'image/png' | 'image/jpeg', w?: number, h?: number) {
+    await platform.blobs.put(key, await drawnPicture(type, w, h));
+  },
+  /** The colour near the top-left corner of each photo slot of the template preview on screen. */
+  async templateSlots(layout: PrintLayoutId, count: number) {
+    const img = document.querySelector<HTMLImageElement>('img[alt="Template preview"]')!;
+    await img.decode();
+    const c = new OffscreenCanvas(img.naturalWidth, img.naturalHeight);
+    const ctx = c.getContext('2d')!;
+    ctx.drawImage(img, 0, 0);
+    const scale = img.naturalWidth / printLayouts[layout].w;
+    return slotRects(printLayouts[layout], count).map((r) => [...ctx.getImageData(Math.round((r.x + r.w * 0.12) * scale), Math.round((r.y + r.h * 0.12) * scale), 1, 1).data].slice(0, 3));
+  },
   captures: (projectId: string) => repo.byProject('captures', projectId) as unknown as Array<{ kioskId: string; shareToken: string; shared: number; printed: number; shotKeys: string[] }>,
 };
 
