@@ -1,0 +1,78 @@
+// The built studio's photo booth window in a real X window (Xvfb), with real keys (xdotool): a
+// booth made and launched from the setup page opens in the kiosk window, which keeps DevTools,
+// view-source, reload and Alt+F4 from the guest (Alt+F4 asks the booth, which shows its exit
+// dialog), and closes only through that dialog, which locks the studio.
+//
+// Needs Debian's xvfb and xdotool (`scripts/install.sh test` installs both when run as root) and a
+// build (`node scripts/build.mjs`); without them the file is skipped with one line.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { registerStudio, startTestServer, type TestServer } from '../src/server/testing';
+import { builtStudioReady, recordKeys, startBuiltStudio, type BuiltStudio } from './builtStudio';
+
+if (!builtStudioReady) console.log('skipping the booth window key test: it needs Xvfb, xdotool (scripts/install.sh test) and a build (node scripts/build.mjs)');
+
+const WAIT = 120_000;
+let service: TestServer;
+let built: BuiltStudio;
+
+describe.skipIf(!builtStudioReady)('the booth window of the built studio', () => {
+  beforeAll(async () => {
+    service = await startTestServer({ desktopPages: true });
+    const email = (await registerStudio(service.url, 'Keys')).user.email;
+    built = await startBuiltStudio({ prefix: 'velmo-booth-keys-', ownHome: true, env: { VELMO_SERVER_ADDR: `127.0.0.1:${service.port}` } });
+    const page = built.page;
+    await page.getByLabel('Email').fill(email, { timeout: WAIT });
+    await page.getByLabel('Password', { exact: true }).fill('correct horse 1');
+    await page.getByRole('button', { name: 'Sign in' }).click();
+    await page.getByTestId('brand-line').waitFor({ timeout: WAIT });
+  }, 300_000);
+
+  afterAll(async () => {
+    await built?.stop();
+    await service?.stop();
+  });
+
+  it('ignores DevTools, view-source, reload and Alt+F4, and closes through its exit dialog into a locked studio', async () => {
+    const studio = built.page;
+    await studio.evaluate(() => (location.hash = '/projects'));
+    await studio.getByRole('button', { name: 'New project' }).first().click({ timeout: WAIT });
+    const dialog = studio.getByRole('dialog', { name: 'New project' });
+    await dialog.getByLabel('Project name').fill('Keys wedding', { timeout: WAIT });
+    await dialog.getByRole('button', { name: 'Create & import photos' }).click();
+    await studio.waitForURL(/#\/p\/prj_[0-9a-z]+\//, { timeout: WAIT });
+    const projectId = /#\/p\/(prj_[0-9a-z]+)\//.exec(studio.url())![1];
+    await studio.evaluate((id) => (location.hash = `/p/${id}/kiosk`), projectId);
+    await studio.getByRole('button', { name: 'Create photo booth' }).click({ timeout: WAIT });
+    await studio.getByRole('button', { name: 'Launch booth' }).click();
+    await studio.getByRole('dialog', { name: 'Launch “Photo booth”' }).getByRole('button', { name: 'Start booth' }).click();
+
+    const kiosk = await built.appPage((u) => /\/#\/kiosk\/ksk_[^?]+\?window=kiosk$/.test(u));
+    await kiosk.getByRole('heading', { name: 'Strike a pose!' }).waitFor({ timeout: WAIT });
+    // The booth keeps every key press from the rest of the page; their releases still pass.
+    await recordKeys(kiosk, 'keyup');
+    // A reload would take this mark with the old document.
+    await kiosk.evaluate(() => ((window as unknown as { __mark: string }).__mark = 'first load'));
+    const exitDialog = kiosk.getByRole('alertdialog', { name: 'Close the kiosk?' });
+    for (const combo of ['ctrl+shift+i', 'F12', 'ctrl+u', 'F5', 'alt+F4']) {
+      await built.press(kiosk, combo);
+      // Alt+F4 reaches the booth as a request to close, which it answers with its exit dialog.
+      if (combo === 'alt+F4') {
+        await exitDialog.waitFor({ timeout: WAIT });
+        await exitDialog.getByText('Keep running', { exact: true }).click();
+        await exitDialog.waitFor({ state: 'detached' });
+      }
+      expect(kiosk.isClosed(), combo).toBe(false);
+      expect(await exitDialog.count(), combo).toBe(0);
+      expect(await kiosk.evaluate(() => (window as unknown as { __mark?: string }).__mark), combo).toBe('first load');
+    }
+    expect(built.opened.filter((u) => /^(chrome|view-source|devtools|chrome-untrusted):/.test(u))).toEqual([]);
+    expect(built.log().match(/kiosk window loaded/g)).toHaveLength(1);
+
+    await built.press(kiosk, 'Escape');
+    await exitDialog.waitFor();
+    await kiosk.getByRole('button', { name: 'Close kiosk' }).click();
+    await built.until(() => kiosk.isClosed(), 'the booth window’s closing', WAIT);
+    await studio.getByRole('dialog', { name: 'Kiosk closed — sign in to continue' }).waitFor({ timeout: WAIT });
+  }, 300_000);
+});
+
