@@ -15,6 +15,7 @@ import { BoothRenderer } from '../effects/renderer';
 import { shippedSegmenters } from '../effects/segmenter';
 import { boothModeOf, newBooth, type Capture, type Kiosk } from '../record';
 import { duplicateBooth, nextBoothName } from './booths';
+import { boothKindIcon } from './kindIcon';
 import { LaunchDialog } from './LaunchDialog';
 import { SetupLivePane } from './SetupLivePane';
 import { SetupTemplatePane } from './SetupTemplatePane';
@@ -143,6 +144,7 @@ export function KioskSetupPage({ projectId, lockStudio }: KioskSetupPageProps) {
         </div>
         {booths.map((b) => {
           const kind = boothModeOf(b);
+          const KindIcon = boothKindIcon(kind.pictogram);
           const extras = kind.id === 'find' ? '' : `${b.effects.bgRemoval ? ' · AI backdrop' : ''}${b.faceSearch ? ' · Find my photos' : ''}`;
           return (
             <div
@@ -150,7 +152,7 @@ export function KioskSetupPage({ projectId, lockStudio }: KioskSetupPageProps) {
               onClick={() => setQuery({ k: b.id })} onKeyDown={(e) => e.key === 'Enter' && setQuery({ k: b.id })} onContextMenu={(e) => menu(e, b)}
             >
               <div className="bs-card__band" style={{ background: boothBackgroundCss(b.template.background) }}>
-                <Camera size={22} style={{ color: b.template.accent }} aria-hidden="true" />
+                <KindIcon size={22} style={{ color: b.template.accent }} aria-hidden="true" />
                 {b.status === 'live' && <span className="bs-card__live"><i />Live</span>}
                 <IconButton className="bs-card__launch" icon={Play} label="Launch" onClick={(e) => { e.stopPropagation(); setLaunching(b); }} />
               </div>

@@ -4,7 +4,8 @@ import { recentCaptures } from './AttractScreen';
 import { backdropChoiceLabel } from './SetupLivePane';
 import { snapshotCount } from './templateShots';
 import type { Capture } from '../record';
-import type { PrintLayoutId } from '../catalogues';
+import { boothModes, type PrintLayoutId } from '../catalogues';
+import { boothKindIcon } from './kindIcon';
 
 describe('sample photos for the print template', () => {
   const booth = (layout: PrintLayoutId, shots: number) => ({ ...newBooth({ id: 'prj_t' }), template: { ...newBooth({ id: 'prj_t' }).template, layout }, shots });
@@ -31,5 +32,13 @@ describe('the setup page and attract screen lists', () => {
     expect(recent.every((c) => c.kioskId === 'ksk_a')).toBe(true);
     expect(recent.map((c) => c.createdAt)).toEqual([...recent.map((c) => c.createdAt!)].sort((a, b) => b - a));
     expect(recent[0]!.createdAt).toBe(Math.max(...rows.filter((c) => c.kioskId === 'ksk_a').map((c) => c.createdAt!)));
+  });
+});
+
+describe('booth kind icons', () => {
+  it('has an icon of its own for every kind', () => {
+    const icons = boothModes.map((m) => boothKindIcon(m.pictogram));
+    expect(new Set(icons).size).toBe(boothModes.length);
+    expect(icons).not.toContain(boothKindIcon('no-such-pictogram'));
   });
 });
