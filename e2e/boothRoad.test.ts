@@ -91,7 +91,10 @@ async function road() {
     const second = made.find((b) => b.name === 'Photo booth 2')!;
 
     // A booth shows only pictures that are what they claim to be, of a bearable size, and decode.
-    expect(await page.evaluate(() => window.boothRoad.pictures(['image']))).toEqual({ png: 'image', jpeg: 'image', 'truncated jpeg': null, 'html named .png': null, 'png past 25 MB': null });
+    // Logos are pictures only; the attract screen also plays a video.
+    const refused = { 'truncated jpeg': null, 'html named .png': null, 'webm header, then nothing': null, 'png past 25 MB': null };
+    expect(await page.evaluate(() => window.boothRoad.pictures(['image']))).toEqual({ png: 'image', jpeg: 'image', webm: null, ...refused });
+    expect(await page.evaluate(() => window.boothRoad.pictures(['image', 'video']))).toEqual({ png: 'image', jpeg: 'image', webm: 'video', ...refused });
 
     // The second booth: two AI backdrops to choose between in the preview, and a 4-shot strip whose template fills from the camera.
     await page.evaluate((id) => window.boothRoad.setBooth(id, { 'effects.bgRemoval': true, 'effects.backgrounds': ['preset:gold', 'preset:royal'], shots: 4 }), second.id);

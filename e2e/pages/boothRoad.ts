@@ -23,12 +23,36 @@ async function drawnPicture(type: 'image/png' | 'image/jpeg', w = 320, h = 200):
   return c.convertToBlob({ type });
 }
 
+/** A second of a moving disc, recorded as WebM. */
+async function recordedVideo(): Promise<Blob> {
+  const c = document.createElement('canvas');
+  Object.assign(c, { width: 160, height: 120 });
+  const ctx = c.getContext('2d')!;
+  const recorder = new MediaRecorder(c.captureStream(15), { mimeType: 'video/webm' });
+  const parts: Blob[] = [];
+  recorder.ondataavailable = (e) => parts.push(e.data);
+  const stopped = new Promise((r) => (recorder.onstop = r));
+  recorder.start();
+  for (let i = 0; i < 15; i++) {
+    ctx.fillStyle = '#4a1f3d';
+    ctx.fillRect(0, 0, 160, 120);
+    ctx.fillStyle = '#e8b04b';
+    ctx.fillRect(i * 8, 40, 30, 30);
+    await new Promise((r) => setTimeout(r, 66));
+  }
+  recorder.stop();
+  await stopped;
+  return new Blob(parts, { type: 'video/webm' });
+}
+
 /** Stored files a booth might be handed as its logo or attract picture. */
 const pictureCases: Record<string, () => Promise<Blob>> = {
   png: () => drawnPicture('image/png'),
   jpeg: () => drawnPicture('image/jpeg'),
   'truncated jpeg': async () => new Blob([(await (await drawnPicture('image/jpeg')).arrayBuffer()).slice(0, 40)]),
   'html named .png': async () => new Blob(['<!doctype html><script>alert(1)</script>'], { type: 'image/png' }),
+  webm: recordedVideo,
+  'webm header, then nothing': async () => new Blob([new Uint8Array([0x1a, 0x45, 0xdf, 0xa3, ...new Array(60).fill(0)])]),
   'png past 25 MB': async () => new Blob([await (await drawnPicture('image/png')).arrayBuffer(), new Uint8Array(BOOTH_PICTURE_MAX_BYTES)]),
 };
 

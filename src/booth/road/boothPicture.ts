@@ -9,6 +9,8 @@ export const BOOTH_PICTURE_MAX_BYTES = 26_214_400;
 
 export type PictureKind = 'image' | 'video';
 
+const VIDEO_PROBE_MS = 15_000;
+
 const at = (b: Uint8Array, offset: number, ...bytes: number[]) => bytes.every((v, i) => b[offset + i] === v);
 const ascii = (b: Uint8Array, offset: number, text: string) => at(b, offset, ...[...text].map((c) => c.charCodeAt(0)));
 
@@ -20,35 +22,47 @@ export function pictureKind(head: Uint8Array): PictureKind | null {
   return null;
 }
 
-export interface BoothPicture {
-  kind: PictureKind;
-  url: string;
-}
-
-function decodes(kind: PictureKind, blob: Blob, url: string): Promise<boolean> {
+function decodes(kind: PictureKind, blob: Blob): Promise<boolean> {
   if (kind === 'image') return createImageBitmap(blob).then((bitmap) => (bitmap.close(), true), () => false);
-  return new Promise((resolve) => {
+  const url = URL.createObjectURL(blob);
+  return new Promise<boolean>((resolve) => {
+    // A file that never says whether it plays is not waited for at the booth.
+    setTimeout(() => resolve(false), VIDEO_PROBE_MS);
     const video = document.createElement('video');
     video.muted = true;
     video.preload = 'auto';
     video.onloadeddata = () => resolve(video.videoWidth > 0);
     video.onerror = () => resolve(false);
     video.src = url;
-  });
+  }).finally(() => URL.revokeObjectURL(url));
+}
+
+export type PictureCheck = { ok: true; kind: PictureKind } | { ok: false; reason: string };
+
+/** Whether a file handed to a booth may be shown: of an allowed kind by its bytes, at most 25 MB, and decoding. */
+export async function checkBoothPicture(blob: Blob, allowed: readonly PictureKind[]): Promise<PictureCheck> {
+  if (blob.size > BOOTH_PICTURE_MAX_BYTES) return { ok: false, reason: 'larger than 25 MB' };
+  const kind = pictureKind(new Uint8Array(await blob.slice(0, 16).arrayBuffer()));
+  if (!kind) return { ok: false, reason: 'not a picture' };
+  if (!allowed.includes(kind)) return { ok: false, reason: `a ${kind} is not shown here` };
+  return (await decodes(kind, blob)) ? { ok: true, kind } : { ok: false, reason: 'it does not decode' };
+}
+
+export interface BoothPicture {
+  kind: PictureKind;
+  url: string;
 }
 
 /** The picture under `key` as an object URL the caller revokes, or none with the reason logged. */
 export async function loadBoothPicture(key: string, allowed: readonly PictureKind[]): Promise<BoothPicture | null> {
   const blob = await platform.blobs.get(key).catch(() => null);
   if (!blob) return null;
-  const refuse = (why: string) => (console.warn('[kiosk] a booth picture is not shown:', key, why), null);
-  if (blob.size > BOOTH_PICTURE_MAX_BYTES) return refuse('larger than 25 MB');
-  const kind = pictureKind(new Uint8Array(await blob.slice(0, 16).arrayBuffer()));
-  if (!kind || !allowed.includes(kind)) return refuse(kind ? `a ${kind} is not shown here` : 'not a picture');
-  const url = URL.createObjectURL(blob);
-  if (await decodes(kind, blob, url)) return { kind, url };
-  URL.revokeObjectURL(url);
-  return refuse('it does not decode');
+  const check = await checkBoothPicture(blob, allowed);
+  if (!check.ok) {
+    console.warn('[kiosk] a booth picture is not shown:', key, check.reason);
+    return null;
+  }
+  return { kind: check.kind, url: URL.createObjectURL(blob) };
 }
 
 /** The picture under `key` while the component shows; none while loading, without a key, or refused. */
