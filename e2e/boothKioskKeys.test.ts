@@ -8,6 +8,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { registerStudio, startTestServer, type TestServer } from '../src/server/testing';
 import { builtStudioReady, recordKeys, startBuiltStudio, type BuiltStudio } from './builtStudio';
+import { signInStudio } from './boothSignIn';
 
 if (!builtStudioReady) console.log('skipping the booth window key test: it needs Xvfb, xdotool (scripts/install.sh test) and a build (node scripts/build.mjs)');
 
@@ -20,11 +21,7 @@ describe.skipIf(!builtStudioReady)('the booth window of the built studio', () =>
     service = await startTestServer({ desktopPages: true });
     const email = (await registerStudio(service.url, 'Keys')).user.email;
     built = await startBuiltStudio({ prefix: 'velmo-booth-keys-', ownHome: true, env: { VELMO_SERVER_ADDR: `127.0.0.1:${service.port}` } });
-    const page = built.page;
-    await page.getByLabel('Email').fill(email, { timeout: WAIT });
-    await page.getByLabel('Password', { exact: true }).fill('correct horse 1');
-    await page.getByRole('button', { name: 'Sign in' }).click();
-    await page.getByTestId('brand-line').waitFor({ timeout: WAIT });
+    await signInStudio(built.page, email, WAIT);
   }, 300_000);
 
   afterAll(async () => {

@@ -11,6 +11,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { registerStudio, startTestServer, type TestServer } from '../src/server/testing';
 import { startHost, type HostHandle } from './harness';
 import { startCloudHarness, type CloudHarness } from './pages/cloudHarness';
+import { signInBoothPage } from './boothSignIn';
 
 const WAIT = 120_000;
 
@@ -25,13 +26,7 @@ beforeAll(async () => {
   const email = (await registerStudio(service.url, 'Prints')).user.email;
   h = await startCloudHarness({ cloudUrl: service.url, rootPage: 'boothRoad.html' });
   host = await startHost({ env: { VELMO_DEV_URL: h.base, VELMO_SERVER_ADDR: `127.0.0.1:${service.port}`, VELMO_TEST_PRINT: printing } });
-  const page = host.page;
-  await page.getByLabel('Email').fill(email, { timeout: WAIT });
-  await page.getByLabel('Password', { exact: true }).fill('correct horse 1');
-  await page.getByRole('button', { name: 'Sign in' }).click();
-  await page.getByTestId('brand-line').waitFor({ timeout: WAIT });
-  await page.waitForFunction(() => 'boothRoad' in window, null, { timeout: WAIT });
-  await page.evaluate(() => window.boothRoad.ready());
+  await signInBoothPage(host.page, email, WAIT);
 }, 300_000);
 
 afterAll(async () => {

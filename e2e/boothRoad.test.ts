@@ -14,6 +14,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { registerStudio, startTestServer, type TestServer } from '../src/server/testing';
 import { ROOT } from './harness';
 import { startCloudHarness, type CloudHarness } from './pages/cloudHarness';
+import { signInBoothPage } from './boothSignIn';
 
 const SHOTS = path.join(ROOT, '.artifacts/screenshots');
 const WAIT = 60_000;
@@ -57,12 +58,7 @@ describe('the booth road', () => {
     page.on('pageerror', (err) => h.errors.push(err.message));
     await page.goto(`${h.base}/`);
     await page.waitForFunction(() => 'boothRoad' in window, null, { timeout: WAIT });
-    await page.getByLabel('Email').fill(email, { timeout: WAIT });
-    await page.getByLabel('Password', { exact: true }).fill('correct horse 1');
-    await page.getByRole('button', { name: 'Sign in' }).click();
-    await page.getByTestId('brand-line').waitFor({ timeout: WAIT });
-    await page.waitForFunction(() => 'boothRoad' in window, null, { timeout: WAIT });
-    await page.evaluate(() => window.boothRoad.ready());
+    await signInBoothPage(page, email, WAIT);
   }, 300_000);
 
   afterAll(async () => {
