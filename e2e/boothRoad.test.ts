@@ -1,11 +1,12 @@
 // The booth road in Chromium with its fake camera: the setup page makes "Photo booth" and then
 // "Photo booth 2", previews a choice of backdrops, fills a strip template's four slots from the
-// camera and clears them, and its runner offers the backdrops as tiles; a booth shows only logos
-// and attract pictures that are pictures of a bearable size and decode. "Launch…" and "Open here"
-// lead to the runner, whose attract screen shows the logo and picture; a tap runs three countdowns
-// and shots, develops them and shows the review, the idle countdown of a 5-second booth saves after
-// 20 s and shows the share screen, whose QR decodes to the capture's guest page; Escape and "Close
-// kiosk" go back to the studio, locked. Every screen is photographed at 1920×1080 and 1080×1920.
+// camera and clears them, runs the camera for its previews only, and its runner offers the
+// backdrops as tiles; a booth shows only logos and attract pictures that are pictures of a bearable
+// size and decode. "Launch…" and "Open here" lead to the runner, whose attract screen shows the
+// logo and picture; a tap runs three countdowns and shots, develops them and shows the review, the
+// idle countdown of a 5-second booth saves after 20 s and shows the share screen, whose QR decodes
+// to the capture's guest page; Escape and "Close kiosk" go back to the studio, locked. Every screen
+// is photographed at 1920×1080 and 1080×1920.
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import jsQR from 'jsqr';
@@ -114,6 +115,13 @@ async function road() {
     await shots('setup-template');
     await page.getByRole('button', { name: 'Clear photos' }).click();
     await expect.poll(async () => (await page.evaluate(() => window.boothRoad.templateSlots('strip-2x6', 4))).map((c, i) => far(c, placeholders[i]!)), { timeout: WAIT }).toEqual([false, false, false, false]);
+    // The camera runs for the two previews only.
+    expect(await page.evaluate(() => window.boothRoad.liveCameras())).toBe(1);
+    await page.getByRole('button', { name: 'Captures' }).click();
+    await expect.poll(() => page.evaluate(() => window.boothRoad.liveCameras())).toBe(0);
+    await page.getByRole('button', { name: 'Live preview' }).click();
+    await page.getByRole('img', { name: 'Live camera' }).waitFor({ timeout: WAIT });
+    expect(await page.evaluate(() => window.boothRoad.liveCameras())).toBe(1);
 
     // Its runner asks for a backdrop first, from tiles of the two; and a booth that is not here says so.
     await page.evaluate((id) => (location.hash = `/kiosk/${id}`), second.id);

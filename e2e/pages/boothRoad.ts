@@ -56,7 +56,17 @@ const pictureCases: Record<string, () => Promise<Blob>> = {
   'png past 25 MB': async () => new Blob([await (await drawnPicture('image/png')).arrayBuffer(), new Uint8Array(BOOTH_PICTURE_MAX_BYTES)]),
 };
 
+// Every camera stream the page opens, so a test can see which are still running.
+const cameraTracks: MediaStreamTrack[] = [];
+const getUserMedia = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
+navigator.mediaDevices.getUserMedia = async (constraints) => {
+  const stream = await getUserMedia(constraints);
+  cameraTracks.push(...stream.getVideoTracks());
+  return stream;
+};
+
 const api = {
+  liveCameras: () => cameraTracks.filter((t) => t.readyState === 'live').length,
   ready: () => repo.ready.then(() => true),
   addProject() {
     const id = `prj_e2ebooth${Date.now().toString(36)}`;

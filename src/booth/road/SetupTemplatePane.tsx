@@ -19,7 +19,7 @@ function useTemplateImage(booth: Kiosk, snapshots: readonly HTMLCanvasElement[])
   useEffect(() => {
     let live = true;
     let made: string | null = null;
-    const timer = setTimeout(async () => {
+    const draw = async () => {
       const layout = printLayoutOf(template.layout);
       const assets = await loadPrintAssets(booth);
       const scale = Math.min(1, 900 / Math.max(layout.w, layout.h));
@@ -27,7 +27,8 @@ function useTemplateImage(booth: Kiosk, snapshots: readonly HTMLCanvasElement[])
       if (!live) return;
       made = URL.createObjectURL(blob);
       setUrl(made);
-    }, 120);
+    };
+    const timer = setTimeout(() => void draw().catch((err: unknown) => console.error('[kiosk] the template preview did not draw', err)), 120);
     return () => {
       live = false;
       clearTimeout(timer);
