@@ -1,7 +1,8 @@
 // The built studio's photo booth window in a real X window (Xvfb), with real keys (xdotool): a
 // booth made and launched from the setup page opens in the kiosk window, which keeps DevTools,
-// view-source, reload and Alt+F4 from the guest (Alt+F4 asks the booth, which shows its exit
-// dialog), and closes only through that dialog, which locks the studio.
+// view-source, reload, Alt+F4, the file, print and new-window keys and going back from the guest
+// (Alt+F4 asks the booth, which shows its exit dialog), and closes only through that dialog, which
+// locks the studio.
 //
 // Needs Debian's xvfb and xdotool (`scripts/install.sh test` installs both when run as root) and a
 // build (`node scripts/build.mjs`); without them the file is skipped with one line.
@@ -50,10 +51,13 @@ describe.skipIf(!builtStudioReady)('the booth window of the built studio', () =>
     // A reload would take this mark with the old document.
     await kiosk.evaluate(() => ((window as unknown as { __mark: string }).__mark = 'first load'));
     const exitDialog = kiosk.getByRole('alertdialog', { name: 'Close the kiosk?' });
-    for (const combo of ['ctrl+shift+i', 'F12', 'ctrl+u', 'F5', 'alt+F4']) {
+    const route = kiosk.url();
+    // DevTools, view-source, reload and close; then the file, print and new-window keys, and back.
+    for (const combo of ['ctrl+shift+i', 'F12', 'ctrl+u', 'F5', 'alt+F4', 'ctrl+o', 'ctrl+s', 'ctrl+p', 'ctrl+n', 'ctrl+r', 'ctrl+w', 'alt+Left', 'right-click']) {
       await built.press(kiosk, combo);
-      // Alt+F4 reaches the booth as a request to close, which it answers with its exit dialog.
-      if (combo === 'alt+F4') {
+      // Alt+F4 reaches the booth as a request to close, which it answers with its exit dialog; so
+      // does going back to the page the window opened on, as leaving the booth's page is held.
+      if (combo === 'alt+F4' || combo === 'alt+Left') {
         await exitDialog.waitFor({ timeout: WAIT });
         await exitDialog.getByText('Keep running', { exact: true }).click();
         await exitDialog.waitFor({ state: 'detached' });
@@ -61,6 +65,7 @@ describe.skipIf(!builtStudioReady)('the booth window of the built studio', () =>
       expect(kiosk.isClosed(), combo).toBe(false);
       expect(await exitDialog.count(), combo).toBe(0);
       expect(await kiosk.evaluate(() => (window as unknown as { __mark?: string }).__mark), combo).toBe('first load');
+      expect(kiosk.url(), combo).toBe(route);
     }
     expect(built.opened.filter((u) => /^(chrome|view-source|devtools|chrome-untrusted):/.test(u))).toEqual([]);
     expect(built.log().match(/kiosk window loaded/g)).toHaveLength(1);
