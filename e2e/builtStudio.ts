@@ -23,6 +23,8 @@ const built = existsSync(path.join(ROOT, 'dist', 'host', 'main.js'));
 export const builtStudioReady = process.platform === 'linux' && hasTool('Xvfb') && hasTool('xdotool') && built;
 
 export interface BuiltStudio {
+  /** The X display, ":<n>". */
+  display: string;
   browser: Browser;
   /** A browser-wide DevTools session, discovering targets. */
   cdp: CDPSession;
@@ -143,7 +145,7 @@ export async function startBuiltStudio(options: { env?: Record<string, string>; 
     };
     const page = await appPage((u) => u.includes('/#/'));
     await page.waitForLoadState('load');
-    return { browser: attached, cdp, page, opened, log: () => hostLog, xdotool, until, appPage, press, stop };
+    return { display, browser: attached, cdp, page, opened, log: () => hostLog, xdotool, until, appPage, press, stop };
   } catch (err) {
     await stop();
     throw err;
