@@ -70,7 +70,12 @@ export function SetupLivePane({ booth, renderer, session }: { booth: Kiosk; rend
         {segError && <Badge tone="warn">{`Effects unavailable: ${segError}`}</Badge>}
       </div>
       <div className="bs-live__foot">
-        <Button onPointerDown={() => setCompare(true)} onPointerUp={() => setCompare(false)} onPointerLeave={() => setCompare(false)}>Hold to compare</Button>
+        <Button
+          onPointerDown={() => setCompare(true)} onPointerUp={() => setCompare(false)} onPointerLeave={() => setCompare(false)}
+          onKeyDown={(e) => (e.key === ' ' || e.key === 'Enter') && setCompare(true)} onKeyUp={() => setCompare(false)} onBlur={() => setCompare(false)}
+        >
+          Hold to compare
+        </Button>
         {booth.effects.bgRemoval && backgrounds.length > 1 && (
           <Select
             aria-label="Preview backdrop" value={backdrop ?? ''} onChange={(e) => setBackdrop(e.target.value)}
