@@ -1,8 +1,12 @@
 // The booth road in Chromium with its fake camera: the setup page makes "Photo booth" and then
-// "Photo booth 2", "Launch…" and "Open here" lead to the runner, a tap runs three countdowns and
-// shots, develops them and shows the review, the idle countdown of a 5-second booth saves after
-// 20 s and shows the share screen, whose QR decodes to the capture's guest page; Escape and
-// "Close kiosk" go back to the studio, locked. Every screen is photographed at 1920×1080 and 1080×1920.
+// "Photo booth 2", previews a choice of backdrops, fills a strip template's four slots from the
+// camera and clears them, runs the camera for its previews only, and its runner offers the
+// backdrops as tiles; a booth shows only logos and attract pictures that are pictures of a bearable
+// size and decode. "Launch…" and "Open here" lead to the runner, whose attract screen shows the
+// logo and picture; a tap runs three countdowns and shots, develops them and shows the review, the
+// idle countdown of a 5-second booth saves after 20 s and shows the share screen, whose QR decodes
+// to the capture's guest page; Escape and "Close kiosk" go back to the studio, locked. Every screen
+// is photographed at 1920×1080 and 1080×1920.
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import jsQR from 'jsqr';
@@ -11,6 +15,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { registerStudio, startTestServer, type TestServer } from '../src/server/testing';
 import { ROOT } from './harness';
 import { startCloudHarness, type CloudHarness } from './pages/cloudHarness';
+import { signInBoothPage } from './boothSignIn';
 
 const SHOTS = path.join(ROOT, '.artifacts/screenshots');
 const WAIT = 60_000;
@@ -54,12 +59,7 @@ describe('the booth road', () => {
     page.on('pageerror', (err) => h.errors.push(err.message));
     await page.goto(`${h.base}/`);
     await page.waitForFunction(() => 'boothRoad' in window, null, { timeout: WAIT });
-    await page.getByLabel('Email').fill(email, { timeout: WAIT });
-    await page.getByLabel('Password', { exact: true }).fill('correct horse 1');
-    await page.getByRole('button', { name: 'Sign in' }).click();
-    await page.getByTestId('brand-line').waitFor({ timeout: WAIT });
-    await page.waitForFunction(() => 'boothRoad' in window, null, { timeout: WAIT });
-    await page.evaluate(() => window.boothRoad.ready());
+    await signInBoothPage(page, email, WAIT);
   }, 300_000);
 
   afterAll(async () => {
@@ -83,9 +83,66 @@ async function road() {
     await page.getByRole('button', { name: 'Create photo booth' }).click({ timeout: WAIT });
     await page.getByRole('button', { name: 'New photo booth', exact: true }).click();
     await expect.poll(() => page.evaluate((id) => window.boothRoad.booths(id).map((b) => b.name).sort(), projectId)).toEqual(['Photo booth', 'Photo booth 2']);
-    const first = (await page.evaluate((id) => window.boothRoad.booths(id), projectId)).find((b) => b.name === 'Photo booth')!;
-    await page.evaluate((id) => window.boothRoad.setBooth(id, { idleSeconds: 5 }), first.id);
+    const made = await page.evaluate((id) => window.boothRoad.booths(id), projectId);
+    const first = made.find((b) => b.name === 'Photo booth')!;
+    const second = made.find((b) => b.name === 'Photo booth 2')!;
+
+    // A booth shows only pictures that are what they claim to be, of a bearable size, and decode.
+    // Logos are pictures only; the attract screen also plays a video.
+    const refused = { 'truncated jpeg': null, 'html named .png': null, 'webm header, then nothing': null, 'png past 25 MB': null };
+    expect(await page.evaluate(() => window.boothRoad.pictures(['image']))).toEqual({ png: 'image', jpeg: 'image', webm: null, ...refused });
+    expect(await page.evaluate(() => window.boothRoad.pictures(['image', 'video']))).toEqual({ png: 'image', jpeg: 'image', webm: 'video', ...refused });
+
+    // The second booth: two AI backdrops to choose between in the preview, and a 4-shot strip whose template fills from the camera.
+    await page.evaluate((id) => window.boothRoad.setBooth(id, { 'effects.bgRemoval': true, 'effects.backgrounds': ['preset:gold', 'preset:royal'], shots: 4 }), second.id);
+    await page.locator('.bs-card', { hasText: 'Photo booth 2' }).click();
+    const picker = page.getByLabel('Preview backdrop');
+    await picker.waitFor({ timeout: WAIT });
+    expect(await picker.locator('option').allTextContents()).toEqual(['gold', 'royal']);
+    await picker.selectOption('preset:royal');
+    await page.getByRole('img', { name: 'Live camera' }).waitFor({ timeout: WAIT });
+    await shots('setup-backdrops');
+    await page.getByRole('button', { name: 'Print template' }).click();
+    await page.getByRole('img', { name: 'Template preview' }).waitFor({ timeout: WAIT });
+    const placeholders = await page.evaluate(() => window.boothRoad.templateSlots('strip-2x6', 4));
+    const snap = page.getByRole('button', { name: 'Snap from camera' });
+    await expect.poll(() => snap.isEnabled(), { timeout: WAIT }).toBe(true);
+    await snap.click();
+    await page.getByRole('button', { name: 'Clear photos' }).waitFor({ timeout: WAIT });
+    const far = (a: number[], b: number[]) => a.reduce((d, v, i) => d + Math.abs(v - b[i]!), 0) > 40;
+    // Four snapshots fill all four slots: none is left showing its placeholder.
+    await expect.poll(async () => (await page.evaluate(() => window.boothRoad.templateSlots('strip-2x6', 4))).map((c, i) => far(c, placeholders[i]!)), { timeout: WAIT }).toEqual([true, true, true, true]);
+    await shots('setup-template');
+    await page.getByRole('button', { name: 'Clear photos' }).click();
+    await expect.poll(async () => (await page.evaluate(() => window.boothRoad.templateSlots('strip-2x6', 4))).map((c, i) => far(c, placeholders[i]!)), { timeout: WAIT }).toEqual([false, false, false, false]);
+    // The camera runs for the two previews only.
+    expect(await page.evaluate(() => window.boothRoad.liveCameras())).toBe(1);
+    await page.getByRole('button', { name: 'Captures' }).click();
+    await expect.poll(() => page.evaluate(() => window.boothRoad.liveCameras())).toBe(0);
+    await page.getByRole('button', { name: 'Live preview' }).click();
+    await page.getByRole('img', { name: 'Live camera' }).waitFor({ timeout: WAIT });
+    expect(await page.evaluate(() => window.boothRoad.liveCameras())).toBe(1);
+
+    // Its runner asks for a backdrop first, from tiles of the two; and a booth that is not here says so.
+    await page.evaluate((id) => (location.hash = `/kiosk/${id}`), second.id);
+    await page.getByRole('button', { name: 'Start' }).click({ timeout: WAIT });
+    await page.getByRole('heading', { name: 'Pick your backdrop' }).waitFor({ timeout: WAIT });
+    await page.getByRole('button', { name: 'Royal blue' }).click();
+    expect(await page.getByRole('button', { name: 'Royal blue' }).getAttribute('aria-pressed')).toBe('true');
+    await shots('ready');
+    await page.evaluate(() => (location.hash = '/kiosk/ksk_notonthisdevice'));
+    await page.getByRole('heading', { name: 'This photo booth doesn’t exist on this device' }).waitFor({ timeout: WAIT });
+    await shots('not-found');
+    await page.evaluate((id) => (location.hash = `/p/${id}/kiosk`), projectId);
+
+    // The first booth runs the road, with a logo and an attract picture.
+    await page.evaluate(async (id) => {
+      await window.boothRoad.putPicture('kiosk/e2e/logo-1.png', 'image/png', 400, 160);
+      await window.boothRoad.putPicture('kiosk/e2e/attract-1.jpg', 'image/jpeg', 1280, 720);
+      window.boothRoad.setBooth(id, { idleSeconds: 5, 'branding.logoKey': 'kiosk/e2e/logo-1.png', 'branding.studioName': 'Lumen Studio', 'attract.mediaKey': 'kiosk/e2e/attract-1.jpg' });
+    }, first.id);
     await page.locator('.bs-card', { hasText: /^Photo booth$|Photo boothStrip/ }).first().click();
+    await page.getByRole('button', { name: 'Live preview' }).click();
     await page.getByRole('img', { name: 'Live camera' }).waitFor({ timeout: WAIT });
     await shots('setup');
 
@@ -98,6 +155,8 @@ async function road() {
 
     await page.getByRole('img', { name: 'Live camera' }).waitFor({ timeout: WAIT });
     await page.getByRole('heading', { name: 'Strike a pose!' }).waitFor();
+    await page.getByRole('img', { name: 'Lumen Studio' }).waitFor({ timeout: WAIT });
+    await page.locator('.br-attract__media').waitFor({ timeout: WAIT });
     await shots('attract');
 
     // Every countdown number and developing label the guest is shown, in order.

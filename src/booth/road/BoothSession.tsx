@@ -13,6 +13,8 @@ import { boothBackgroundCss } from '../background';
 import { ChooseScreen } from '../find/ChooseScreen';
 import { FindMyPhotos } from '../find/FindMyPhotos';
 import { BoothButton } from '../BoothButton';
+import { AttractScreen } from './AttractScreen';
+import { BackdropTile } from './BackdropTile';
 import { BoothPreview } from './BoothPreview';
 import { BoothShareScreen } from './BoothShareScreen';
 import { HoldCornerExit } from './HoldCornerExit';
@@ -203,20 +205,7 @@ export function BoothSession({ booth, onExit, requestFullscreen, exitRequests }:
       {previewShown && (
         <BoothPreview camera={camera} renderer={renderer} look={look} fps={screen === 'attract' ? 15 : 30} className={`br-preview${screen === 'attract' ? ' br-preview--attract' : screen === 'choose' ? ' bf-choose-preview' : ''}`} />
       )}
-      {screen === 'attract' && (
-        <button type="button" className="br-attract" aria-label="Start" onClick={go}>
-          <div className="br-attract__centre">
-            {booth.branding.studioName && <div className="br-attract__studio">{booth.branding.studioName.toUpperCase()}</div>}
-            {booth.template.eventTitle && <div className="br-attract__event">{booth.template.eventTitle}</div>}
-            <h1 className="br-attract__title">{booth.attract.title || 'Strike a pose!'}</h1>
-            <div className="br-pill" style={{ background: accent }}>
-              <Camera size={22} aria-hidden="true" /> {booth.attract.subtitle || 'Tap anywhere to start'}
-            </div>
-            {cameraError && <div className="br-attract__error" role="alert">{cameraError}</div>}
-            <p className="br-attract__notice">Photos from the booth may appear on the event screen. Ask the studio team if you’d rather not.</p>
-          </div>
-        </button>
-      )}
+      {screen === 'attract' && <AttractScreen booth={booth} accent={accent} cameraError={cameraError} onStart={go} />}
       {screen === 'choose' && <ChooseScreen accent={accent} onTakePhotos={takePhotos} onFind={() => setScreen('find')} onBack={startOver} />}
       {screen === 'find' && (
         <FindMyPhotos booth={booth} camera={camera} renderer={renderer} accent={accent} readiness={readiness} onExit={startOver} idleLeft={idleShown} onBusyChange={setFindBusy} />
@@ -226,11 +215,7 @@ export function BoothSession({ booth, onExit, requestFullscreen, exitRequests }:
         <div className="br-ready">
           <h2>Pick your backdrop</h2>
           <div className="br-ready__rail">
-            {booth.effects.backgrounds.map((id) => (
-              <button key={id} type="button" className="br-tile" aria-pressed={id === backdrop} onClick={() => setBackdrop(id)}>
-                {id.replace(/^preset:/, '')}
-              </button>
-            ))}
+            {booth.effects.backgrounds.map((id) => <BackdropTile key={id} id={id} chosen={id === backdrop} onChoose={() => setBackdrop(id)} />)}
           </div>
           <BoothButton label={withIdle('I’m ready')} accent={accent} onPress={() => void startRun()} icon={<Camera size={22} aria-hidden="true" />} />
           {idleShown != null && <div className="br-idle">Starting over in {idleShown}s</div>}

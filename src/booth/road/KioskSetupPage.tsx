@@ -1,7 +1,7 @@
 // The studio's page for a project's photo booths: the list, and the chosen booth's live preview,
 // print template and captures; creating, copying, renaming, deleting, launching and stopping.
 import { useEffect, useMemo, useState } from 'react';
-import { Camera, CameraOff, Play, Plus, Square } from 'lucide-react';
+import { Camera, Play, Plus, Square } from 'lucide-react';
 import { hostBridge } from '../../catalogue/hostBridge';
 import type { CatalogueRecord } from '../../catalogue/common/ops';
 import { repo } from '../../catalogue/store/repo';
@@ -9,21 +9,18 @@ import { useProjectRows, useRow } from '../../catalogue/views/subscriptions';
 import { useCloud } from '../../cloud/state';
 import { registerCommands } from '../../core/commands';
 import { setQuery, useQuery } from '../../core/router';
-import { Badge, Button, confirmDialog, EmptyState, IconButton, openContextMenu, promptDialog, SegmentedControl, Spinner, useShortcuts } from '../../ui';
+import { Badge, Button, confirmDialog, EmptyState, IconButton, openContextMenu, promptDialog, SegmentedControl, useShortcuts } from '../../ui';
 import { boothBackgroundCss } from '../background';
-import { TEST_CAMERA_ID, testCameraEnabled } from '../camera';
-import { canvasJpeg } from '../canvas';
-import { printLayoutOf } from '../catalogues';
-import { composePrint } from '../compose';
-import { BoothRenderer, type EffectSettings } from '../effects/renderer';
+import { BoothRenderer } from '../effects/renderer';
 import { shippedSegmenters } from '../effects/segmenter';
-import { loadPrintAssets } from '../images';
 import { DesignerPanel } from '../design/DesignerPanel';
 import { CapturesGallery } from '../gallery/CapturesGallery';
 import { boothModeOf, newBooth, type Capture, type Kiosk } from '../record';
-import { BoothPreview } from './BoothPreview';
 import { duplicateBooth, nextBoothName } from './booths';
+import { boothKindIcon } from './kindIcon';
 import { LaunchDialog } from './LaunchDialog';
+import { SetupLivePane } from './SetupLivePane';
+import { SetupTemplatePane } from './SetupTemplatePane';
 import { useBoothShareState } from './readiness';
 import { useBoothCamera } from './useBoothCamera';
 import './setup.css';
@@ -34,11 +31,6 @@ export interface KioskSetupPageProps {
 }
 
 type Tab = 'live' | 'template' | 'captures';
-
-export const effectSettingsOf = (booth: Kiosk, backdrop?: string | null): EffectSettings => ({
-  beauty: booth.effects.beauty, filter: booth.effects.filter, bgRemoval: booth.effects.bgRemoval,
-  backdrop: backdrop ?? booth.effects.backgrounds[0] ?? null, mirror: booth.camera.mirror,
-});
 
 function boothOps(projectId: string, studioName: string | undefined, count: number) {
   const project = repo.get('projects', projectId) as { id: string; name?: string; eventDate?: string | null } | undefined;
@@ -70,70 +62,12 @@ function boothOps(projectId: string, studioName: string | undefined, count: numb
   };
 }
 
-function TemplatePreview({ booth }: { booth: Kiosk }) {
-  const [url, setUrl] = useState<string | null>(null);
-  const layout = printLayoutOf(booth.template.layout);
-  useEffect(() => {
-    let live = true;
-    let made: string | null = null;
-    const timer = setTimeout(async () => {
-      const assets = await loadPrintAssets(booth);
-      const scale = Math.min(1, 900 / Math.max(layout.w, layout.h));
-      const blob = await canvasJpeg(composePrint(booth, [], assets, { scale, placeholders: true }), 0.9);
-      if (!live) return;
-      made = URL.createObjectURL(blob);
-      setUrl(made);
-    }, 120);
-    return () => {
-      live = false;
-      clearTimeout(timer);
-      if (made) URL.revokeObjectURL(made);
-    };
-  }, [booth, layout]);
-  return (
-    <div className="bs-template">
-      <div className="bs-template__ground">{url ? <img src={url} alt="Template preview" /> : <Spinner />}</div>
-      {booth.findOnly && <p>“Find my photos” booths don’t print a template.</p>}
-      <p className="bs-template__foot">{`${layout.label} · ${layout.w}×${layout.h}px @300dpi${layout.id === 'strip-2x6' ? ' · prints two-up on 4×6' : ''}`}</p>
-    </div>
-  );
-}
-
-function LivePane({ booth, renderer }: { booth: Kiosk; renderer: BoothRenderer }) {
-  const { camera, error, retry } = useBoothCamera(booth.camera);
-  const [compare, setCompare] = useState(false);
-  const look = compare ? { ...effectSettingsOf(booth), beauty: 0, filter: 'none', bgRemoval: false } : effectSettingsOf(booth);
-  if (!camera) {
-    return (
-      <div className="bs-live bs-live--empty">
-        {error ? (
-          <>
-            <CameraOff size={40} aria-hidden="true" />
-            <p>{error}</p>
-            <div className="bs-row">
-              <Button onClick={retry}>Try again</Button>
-              {testCameraEnabled && booth.camera.deviceId !== TEST_CAMERA_ID && (
-                <Button onClick={() => repo.update('kiosks', booth.id, { 'camera.deviceId': TEST_CAMERA_ID }, { label: 'Use test camera' })}>Use test camera</Button>
-              )}
-            </div>
-          </>
-        ) : <Spinner />}
-      </div>
-    );
-  }
-  return (
-    <div className="bs-live">
-      <BoothPreview camera={camera} renderer={renderer} look={look} fps={30} className="bs-live__video" />
-      <Badge tone="reject" className="bs-live__badge">{`LIVE · ${camera.label}`}</Badge>
-      <Button className="bs-live__compare" onPointerDown={() => setCompare(true)} onPointerUp={() => setCompare(false)} onPointerLeave={() => setCompare(false)}>Hold to compare</Button>
-    </div>
-  );
-}
-
 function Workspace({ booth, onLaunch, onStop }: { booth: Kiosk; onLaunch: () => void; onStop: () => void }) {
   const [tab, setTab] = useState<Tab>('live');
   const renderer = useMemo(() => new BoothRenderer(shippedSegmenters), []);
   useEffect(() => () => renderer.dispose(), [renderer]);
+  // One camera for both previews; the captures tab lets it go.
+  const session = useBoothCamera(booth.camera, tab !== 'captures');
   const captures = (useProjectRows('captures', booth.projectId) as unknown as Capture[]).filter((c) => c.kioskId === booth.id);
   const readiness = useBoothShareState(booth.projectId);
   return (
@@ -152,8 +86,8 @@ function Workspace({ booth, onLaunch, onStop }: { booth: Kiosk; onLaunch: () => 
       </header>
       <div className="bs-work__body">
         <div className="bs-work__pane">
-          {tab === 'live' && <LivePane booth={booth} renderer={renderer} />}
-          {tab === 'template' && <TemplatePreview booth={booth} />}
+          {tab === 'live' && <SetupLivePane booth={booth} renderer={renderer} session={session} />}
+          {tab === 'template' && <SetupTemplatePane booth={booth} renderer={renderer} session={session} />}
           {tab === 'captures' && <CapturesGallery booth={booth} />}
         </div>
         <DesignerPanel booth={booth} update={(patch, label = 'Edit booth') => repo.update('kiosks', booth.id, patch, { label })} />
@@ -213,6 +147,7 @@ export function KioskSetupPage({ projectId, lockStudio }: KioskSetupPageProps) {
         </div>
         {booths.map((b) => {
           const kind = boothModeOf(b);
+          const KindIcon = boothKindIcon(kind.pictogram);
           const extras = kind.id === 'find' ? '' : `${b.effects.bgRemoval ? ' · AI backdrop' : ''}${b.faceSearch ? ' · Find my photos' : ''}`;
           return (
             <div
@@ -220,7 +155,7 @@ export function KioskSetupPage({ projectId, lockStudio }: KioskSetupPageProps) {
               onClick={() => setQuery({ k: b.id })} onKeyDown={(e) => e.key === 'Enter' && setQuery({ k: b.id })} onContextMenu={(e) => menu(e, b)}
             >
               <div className="bs-card__band" style={{ background: boothBackgroundCss(b.template.background) }}>
-                <Camera size={22} style={{ color: b.template.accent }} aria-hidden="true" />
+                <KindIcon size={22} style={{ color: b.template.accent }} aria-hidden="true" />
                 {b.status === 'live' && <span className="bs-card__live"><i />Live</span>}
                 <IconButton className="bs-card__launch" icon={Play} label="Launch" onClick={(e) => { e.stopPropagation(); setLaunching(b); }} />
               </div>

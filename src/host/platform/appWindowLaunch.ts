@@ -30,7 +30,8 @@ export interface WindowPlace {
 /** The second start's arguments: only what places the window; the browser's flags are the running one's. */
 export function appWindowArgs(profileDir: string, url: string, place: WindowPlace | undefined, asRoot: boolean): string[] {
   const args = [`--user-data-dir=${profileDir}`];
-  if (asRoot) args.push('--no-sandbox');
+  // As in the first start: without the sandbox, Chromium's warning bar would lie over the window's page.
+  if (asRoot) args.push('--no-sandbox', '--test-type');
   if (place) {
     args.push(`--window-size=${Math.round(place.width)},${Math.round(place.height)}`);
     if (place.x !== undefined && place.y !== undefined) args.push(`--window-position=${Math.round(place.x)},${Math.round(place.y)}`);
