@@ -10,7 +10,8 @@ const rad = (deg: number) => (deg * Math.PI) / 180;
 /** A small shape as absolute commands, ready to be placed many times without reading text. */
 export type Outline = readonly PathCmd[];
 
-const outlineOf = (d: string | Outline): Outline => (typeof d === 'string' ? parseSvgPath(d) : d);
+/** Path text read into commands; commands as they are. Read once where the same path is placed many times. */
+export const outlineOf = (d: string | Outline): Outline => (typeof d === 'string' ? parseSvgPath(d) : d);
 
 /** The commands mapped through [a b c d e f] and written as path text in one pass. */
 function writeMapped(cmds: Outline, a: number, b: number, c: number, d: number, e: number, f: number): string {

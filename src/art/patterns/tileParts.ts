@@ -1,7 +1,7 @@
 // art/patterns/: Tiling patterns: 48 seamless tiles (damasks, ogee and jaali lattices, Islamic tilings, chevrons, fans, dots, floral and paisley repeats, kolam loops, brocades, block prints, laces, subtle geometrics) with the wrap operations that complete every motif cut by an edge.
 // Wrapping: a motif near an edge is drawn again one tile over on the far side, so the copies of the
 // neighbouring tiles complete it and the tile repeats without a seam.
-import { placePath, polarPoint, type Outline } from '../geometry';
+import { outlineOf, placePath, polarPoint, type Outline } from '../geometry';
 import type { Point } from '../paths';
 import { num } from '../svg';
 
@@ -28,12 +28,19 @@ export function placeTileCopies(id: string, x: number, y: number, W: number, H: 
 
 /** The path placed at each kept wrap position. */
 export function placeTilePaths(d: string | Outline, x: number, y: number, W: number, H: number, r: number, rot = 0, scale = 1): string {
-  return wrapPositions(x, y, W, H, r).map((p) => placePath(d, p.x, p.y, rot, scale)).join('');
+  const cmds = outlineOf(d);
+  let out = '';
+  for (const p of wrapPositions(x, y, W, H, r)) out += placePath(cmds, p.x, p.y, rot, scale);
+  return out;
 }
 
 /** The same path wrapped from every point of a list. */
-export const wrapAll = (d: string | Outline, points: readonly Point[], W: number, H: number, r: number): string =>
-  points.map((p) => placeTilePaths(d, p.x, p.y, W, H, r)).join('');
+export function wrapAll(d: string | Outline, points: readonly Point[], W: number, H: number, r: number): string {
+  const cmds = outlineOf(d);
+  let out = '';
+  for (const p of points) out += placeTilePaths(cmds, p.x, p.y, W, H, r);
+  return out;
+}
 
 export const opacityGroup = (opacity: number, content: string): string => `<g opacity="${opacity}">${content}</g>`;
 
