@@ -4,6 +4,7 @@
 import type { Matrix, PathCmd, Point } from './paths';
 import { parseSvgPath } from './svgPath';
 import { num } from './svg';
+import { pathMark, pathTextFrom, putChar, putPair } from './pathText';
 
 const rad = (deg: number) => (deg * Math.PI) / 180;
 
@@ -15,17 +16,22 @@ export const outlineOf = (d: string | Outline): Outline => (typeof d === 'string
 
 /** The commands mapped through [a b c d e f] and written as path text in one pass. */
 function writeMapped(cmds: Outline, a: number, b: number, c: number, d: number, e: number, f: number): string {
-  let out = '';
+  const mark = pathMark();
+  putMapped(cmds, a, b, c, d, e, f);
+  return pathTextFrom(mark);
+}
+
+function putMapped(cmds: Outline, a: number, b: number, c: number, d: number, e: number, f: number): void {
   for (const cmd of cmds) {
-    out += cmd.op;
+    putChar(cmd.op.charCodeAt(0));
     const args = cmd.args;
     for (let i = 0; i + 1 < args.length; i += 2) {
       const x = args[i];
       const y = args[i + 1];
-      out += `${i ? ' ' : ''}${num(a * x + c * y + e)} ${num(b * x + d * y + f)}`;
+      if (i) putChar(32);
+      putPair(a * x + c * y + e, b * x + d * y + f);
     }
   }
-  return out;
 }
 
 /** The outline as path text, its numbers written as the art writes them. */
@@ -67,7 +73,7 @@ export function withDiagonalMirror(d: string): string {
 export function ringOfPaths(n: number, cx: number, cy: number, r: number, d: string | Outline, startDeg = 0, scale?: (i: number) => number): string {
   // Read once: a ring writes the same outline many times over.
   const cmds = outlineOf(d);
-  let out = '';
+  const mark = pathMark();
   for (let i = 0; i < n; i++) {
     const angle = startDeg + (360 / n) * i;
     const k = scale ? scale(i) : 1;
@@ -75,9 +81,9 @@ export function ringOfPaths(n: number, cx: number, cy: number, r: number, d: str
     const p = polarPoint(cx, cy, r, angle);
     const c = Math.cos(rad(angle));
     const s = Math.sin(rad(angle));
-    out += writeMapped(cmds, c * k, s * k, -s * k, c * k, p.x, p.y);
+    putMapped(cmds, c * k, s * k, -s * k, c * k, p.x, p.y);
   }
-  return out;
+  return pathTextFrom(mark);
 }
 
 export function dotRingPath(n: number, cx: number, cy: number, r: number, radius: number, startDeg = 0, alternateRadius?: number): string {
