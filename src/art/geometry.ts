@@ -4,7 +4,7 @@
 import type { Matrix, PathCmd, Point } from './paths';
 import { parseSvgPath } from './svgPath';
 import { num } from './svg';
-import { pathMark, pathTextFrom, putChar, putPair } from './pathText';
+import { pathMark, pathTextFrom, putMappedCommands } from './pathText';
 
 const rad = (deg: number) => (deg * Math.PI) / 180;
 
@@ -21,18 +21,7 @@ function writeMapped(cmds: Outline, a: number, b: number, c: number, d: number, 
   return pathTextFrom(mark);
 }
 
-function putMapped(cmds: Outline, a: number, b: number, c: number, d: number, e: number, f: number): void {
-  for (const cmd of cmds) {
-    putChar(cmd.op.charCodeAt(0));
-    const args = cmd.args;
-    for (let i = 0; i + 1 < args.length; i += 2) {
-      const x = args[i];
-      const y = args[i + 1];
-      if (i) putChar(32);
-      putPair(a * x + c * y + e, b * x + d * y + f);
-    }
-  }
-}
+const putMapped = putMappedCommands;
 
 /** The outline as path text, its numbers written as the art writes them. */
 export function outlineText(cmds: Outline): string {

@@ -1,18 +1,25 @@
 // Path text written as character codes into one shared buffer and read out as a string once per
 // path. The art writes hundreds of thousands of numbers; joining them as small strings costs far
 // more than the numbers themselves. The text is exactly what `num` and string joining would give.
+import type { PathCmd } from './paths';
 import { num } from './svg';
 
 let bytes = new Uint8Array(1 << 16);
 let at = 0;
 const decoder = new TextDecoder();
 
-/** Room for one more number or command: the longest number `num` writes is well under 32 characters. */
-function reserve(): void {
-  if (at + 32 <= bytes.length) return;
-  const grown = new Uint8Array(bytes.length * 2);
+/** The longest number `numberAt` writes itself: a sign, 8 digits, a point and a tenth. */
+const NUMBER_ROOM = 12;
+
+/** The buffer with room for `count` more characters after the end. */
+function room(count: number): Uint8Array {
+  if (at + count <= bytes.length) return bytes;
+  let size = bytes.length * 2;
+  while (at + count > size) size *= 2;
+  const grown = new Uint8Array(size);
   grown.set(bytes.subarray(0, at));
   bytes = grown;
+  return bytes;
 }
 
 /** Where a path starts; `pathTextFrom` reads it back, so writers may nest. */
@@ -27,54 +34,90 @@ export function pathTextFrom(mark: number): string {
 
 /** One character: a command letter or a separator. */
 export function putChar(code: number): void {
-  reserve();
-  bytes[at++] = code;
+  room(1)[at++] = code;
 }
 
 /** Plain text (ASCII). */
 export function putText(text: string): void {
-  for (let i = 0; i < text.length; i++) putChar(text.charCodeAt(i));
+  const out = room(text.length);
+  for (let i = 0; i < text.length; i++) out[at++] = text.charCodeAt(i);
 }
 
-/** A whole number of at most 9 digits. */
-function putDigits(n: number): void {
-  let end = at + (n < 10 ? 1 : n < 100 ? 2 : n < 1000 ? 3 : n < 1e4 ? 4 : n < 1e5 ? 5 : n < 1e6 ? 6 : n < 1e7 ? 7 : n < 1e8 ? 8 : 9);
-  at = end;
+/**
+ * The number as `num` writes it, at i, with NUMBER_ROOM free there; returns where it ends. Tenths
+ * of a billion or more (and NaN or infinities) are left to the caller, as −1.
+ */
+function numberAt(out: Uint8Array, i: number, v: number): number {
+  let tenths = Math.round(v * 10);
+  if (!(tenths > -1e9 && tenths < 1e9)) return -1;
+  if (tenths === 0) {
+    out[i] = 48;
+    return i + 1;
+  }
+  if (tenths < 0) {
+    out[i++] = 45;
+    tenths = -tenths;
+  }
+  const rest = tenths % 10;
+  let n = (tenths - rest) / 10;
+  let end = i + (n < 10 ? 1 : n < 100 ? 2 : n < 1000 ? 3 : n < 1e4 ? 4 : n < 1e5 ? 5 : n < 1e6 ? 6 : n < 1e7 ? 7 : 8);
+  const after = end;
   while (n >= 10) {
     const q = (n / 10) | 0;
-    bytes[--end] = 48 + n - q * 10;
+    out[--end] = 48 + n - q * 10;
     n = q;
   }
-  bytes[--end] = 48 + n;
+  out[--end] = 48 + n;
+  if (!rest) return after;
+  out[after] = 46;
+  out[after + 1] = 48 + rest;
+  return after + 2;
 }
 
 /** The number as `num` writes it. */
 export function putNum(v: number): void {
-  reserve();
-  let tenths = Math.round(v * 10);
-  if (!(tenths > -1e9 && tenths < 1e9)) {
-    putText(num(v));
-    return;
-  }
-  if (tenths === 0) {
-    bytes[at++] = 48;
-    return;
-  }
-  if (tenths < 0) {
-    bytes[at++] = 45;
-    tenths = -tenths;
-  }
-  const rest = tenths % 10;
-  putDigits((tenths - rest) / 10);
-  if (rest) {
-    bytes[at++] = 46;
-    bytes[at++] = 48 + rest;
-  }
+  const end = numberAt(room(NUMBER_ROOM), at, v);
+  if (end < 0) putText(num(v));
+  else at = end;
 }
 
 /** "x y", each as `num` writes it. */
 export function putPair(x: number, y: number): void {
   putNum(x);
-  bytes[at++] = 32;
+  putChar(32);
   putNum(y);
+}
+
+/** The commands mapped through [a b c d e f] (x' = a x + c y + e, y' = b x + d y + f), with no separator between commands. */
+export function putMappedCommands(cmds: readonly PathCmd[], a: number, b: number, c: number, d: number, e: number, f: number): void {
+  for (let k = 0; k < cmds.length; k++) {
+    const cmd = cmds[k];
+    const args = cmd.args;
+    let out = room(1 + args.length * (NUMBER_ROOM + 1));
+    let i = at;
+    out[i++] = cmd.op.charCodeAt(0);
+    for (let j = 0; j + 1 < args.length; j += 2) {
+      const x = args[j];
+      const y = args[j + 1];
+      if (j) out[i++] = 32;
+      let end = numberAt(out, i, a * x + c * y + e);
+      if (end < 0) {
+        at = i;
+        putNum(a * x + c * y + e);
+        out = room((args.length - j) * (NUMBER_ROOM + 1));
+        end = at;
+      }
+      out[end] = 32;
+      i = end + 1;
+      end = numberAt(out, i, b * x + d * y + f);
+      if (end < 0) {
+        at = i;
+        putNum(b * x + d * y + f);
+        out = room((args.length - j) * (NUMBER_ROOM + 1));
+        end = at;
+      }
+      i = end;
+    }
+    at = i;
+  }
 }
