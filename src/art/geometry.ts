@@ -4,7 +4,7 @@
 import type { Matrix, PathCmd, Point } from './paths';
 import { parseSvgPath } from './svgPath';
 import { num } from './svg';
-import { pathMark, pathTextFrom, putMappedCommands } from './pathText';
+import { pathMark, pathTextFrom, putCircle, putMappedCommands } from './pathText';
 
 const rad = (deg: number) => (deg * Math.PI) / 180;
 
@@ -76,12 +76,12 @@ export function ringOfPaths(n: number, cx: number, cy: number, r: number, d: str
 }
 
 export function dotRingPath(n: number, cx: number, cy: number, r: number, radius: number, startDeg = 0, alternateRadius?: number): string {
-  let out = '';
+  const mark = pathMark();
   for (let i = 0; i < n; i++) {
     const p = polarPoint(cx, cy, r, startDeg + (360 / n) * i);
-    out += circlePath(p.x, p.y, alternateRadius !== undefined && i % 2 === 1 ? alternateRadius : radius);
+    putCircle(p.x, p.y, alternateRadius !== undefined && i % 2 === 1 ? alternateRadius : radius);
   }
-  return out;
+  return pathTextFrom(mark);
 }
 
 /** A curl starting at (x, y) that winds `turns` times around a centre r away, tightening as it goes. */
@@ -112,5 +112,6 @@ export function rectPath(x: number, y: number, w: number, h: number): string {
 }
 
 export function circlePath(cx: number, cy: number, r: number): string {
-  return `M${num(cx - r)} ${num(cy)}a${num(r)} ${num(r)} 0 1 0 ${num(2 * r)} 0a${num(r)} ${num(r)} 0 1 0 ${num(-2 * r)} 0Z`;
+  const radius = num(r);
+  return `M${num(cx - r)} ${num(cy)}a${radius} ${radius} 0 1 0 ${num(2 * r)} 0a${radius} ${radius} 0 1 0 ${num(-2 * r)} 0Z`;
 }

@@ -121,3 +121,30 @@ export function putMappedCommands(cmds: readonly PathCmd[], a: number, b: number
     at = i;
   }
 }
+
+/** The text from `start` to `end` written again at the end. */
+function putCopy(start: number, end: number): void {
+  room(end - start).copyWithin(at, start, end);
+  at += end - start;
+}
+
+/** A circle as two relative half-turn arcs from its left end: "M x y a r r 0 1 0 2r 0 a r r 0 1 0 −2r 0 Z". */
+export function putCircle(cx: number, cy: number, r: number): void {
+  putChar(77);
+  putPair(cx - r, cy);
+  putChar(97);
+  const radiusStart = at;
+  putNum(r);
+  const radiusEnd = at;
+  putChar(32);
+  putCopy(radiusStart, radiusEnd);
+  putText(' 0 1 0 ');
+  putNum(2 * r);
+  putText(' 0a');
+  putCopy(radiusStart, radiusEnd);
+  putChar(32);
+  putCopy(radiusStart, radiusEnd);
+  putText(' 0 1 0 ');
+  putNum(-2 * r);
+  putText(' 0Z');
+}
