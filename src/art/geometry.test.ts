@@ -3,7 +3,7 @@ import { parseSvgPath, pathBounds } from './svgPath';
 import { arcPoints, circlePath, mirrorPathX, placePath, polarPoint, dotRingPath, ringOfPaths, spiralPoints, swapPathXY } from './geometry';
 import { drawSimpleFlower, drawLeaf, petalPath } from './outlines';
 import { fnv1a32, seededRng } from './random';
-import { artSvg, mirrorFour, linearGradient, num, round1, strokePath } from './svg';
+import { artSvg, fillPath, mirrorFour, linearGradient, num, round1, strokePath } from './svg';
 
 const bounds = (d: string) => pathBounds(parseSvgPath(d));
 
@@ -73,6 +73,17 @@ describe('art SVG text', () => {
   it.each([[12.95, '13'], [-1.05, '-1'], [0.25, '0.3'], [-0.25, '-0.2'], [-0.04, '0'], [3, '3'], [-2.5, '-2.5'], [1234.56, '1234.6']])('writes %d as %s', (v, text) => {
     expect(num(v)).toBe(text);
   });
+
+  it.each([
+    [fillPath('M0 0Z', '#123'), '<path d="M0 0Z" fill="#123"/>'],
+    [fillPath('M0 0Z', 'a"b&c<d'), '<path d="M0 0Z" fill="a&quot;b&amp;c&lt;d"/>'],
+    [fillPath('M0 0Z', undefined as unknown as string), '<path d="M0 0Z"/>'],
+    [fillPath('M0 0Z', '#123', { opacity: 0.5, fill: '#456' }), '<path d="M0 0Z" fill="#456" opacity="0.5"/>'],
+    [strokePath('M0 0Z', '#123', 2.04), '<path d="M0 0Z" fill="none" stroke="#123" stroke-width="2" stroke-linecap="round" stroke-linejoin="round"/>'],
+    [strokePath('M0 0Z', 'x"y', 1), '<path d="M0 0Z" fill="none" stroke="x&quot;y" stroke-width="1" stroke-linecap="round" stroke-linejoin="round"/>'],
+    [strokePath('M0 0Z', undefined as unknown as string, 1), '<path d="M0 0Z" fill="none" stroke-width="1" stroke-linecap="round" stroke-linejoin="round"/>'],
+    [strokePath('M0 0Z', '#123', 1, { 'stroke-linejoin': undefined, opacity: 0.4 }), '<path d="M0 0Z" fill="none" stroke="#123" stroke-width="1" stroke-linecap="round" opacity="0.4"/>'],
+  ])('writes a path element %#: %s', (element, expected) => expect(element).toBe(expected));
 
   it('writes a stroke cap once when the attributes set it', () => {
     const el = strokePath('M0 0L1 1', '#000', 1.26, { 'stroke-linecap': 'butt' });

@@ -50,12 +50,22 @@ export function artSvg(body: string, defs = ''): string {
   return svgDoc(ART_BOX, ART_BOX, body, defs);
 }
 
-export function fillPath(d: string, fill: string, attrs: Attrs = {}): string {
+const NO_ATTRS: Attrs = {};
+
+/** True when the record has no keys: the usual call, with no extra attributes (a missing colour takes the general road, which leaves it out). */
+function isEmpty(attrs: Attrs): boolean {
+  for (const _ in attrs) return false;
+  return true;
+}
+
+export function fillPath(d: string, fill: string, attrs: Attrs = NO_ATTRS): string {
+  if (typeof fill === 'string' && isEmpty(attrs)) return `<path d="${escapeAttr(d)}" fill="${escapeAttr(fill)}"/>`;
   return `<path${attrText({ d, fill, ...attrs })}/>`;
 }
 
 /** A stroked outline; caps and joins are round unless the attributes say otherwise. */
-export function strokePath(d: string, stroke: string, width: number, attrs: Attrs = {}): string {
+export function strokePath(d: string, stroke: string, width: number, attrs: Attrs = NO_ATTRS): string {
+  if (typeof stroke === 'string' && isEmpty(attrs)) return `<path d="${escapeAttr(d)}" fill="none" stroke="${escapeAttr(stroke)}" stroke-width="${num(width)}" stroke-linecap="round" stroke-linejoin="round"/>`;
   return `<path${attrText({ d, fill: 'none', stroke, 'stroke-width': num(width), 'stroke-linecap': 'round', 'stroke-linejoin': 'round', ...attrs })}/>`;
 }
 
