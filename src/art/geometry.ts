@@ -4,7 +4,7 @@
 import type { Matrix, PathCmd, Point } from './paths';
 import { parseSvgPath } from './svgPath';
 import { num } from './svg';
-import { pathMark, pathTextFrom, putCircle, putMappedCommands } from './pathText';
+import { pathMark, pathTextFrom, putCircle, putMappedCommands, putMappedText } from './pathText';
 
 const rad = (deg: number) => (deg * Math.PI) / 180;
 
@@ -15,9 +15,10 @@ export type Outline = readonly PathCmd[];
 export const outlineOf = (d: string | Outline): Outline => (typeof d === 'string' ? parseSvgPath(d) : d);
 
 /** The commands mapped through [a b c d e f] and written as path text in one pass. */
-function writeMapped(cmds: Outline, a: number, b: number, c: number, d: number, e: number, f: number): string {
+function writeMapped(path: string | Outline, a: number, b: number, c: number, d: number, e: number, f: number): string {
   const mark = pathMark();
-  putMapped(cmds, a, b, c, d, e, f);
+  // The art's own path text maps straight from the text; anything else is read into commands first.
+  if (typeof path !== 'string' || !putMappedText(path, a, b, c, d, e, f)) putMapped(outlineOf(path), a, b, c, d, e, f);
   return pathTextFrom(mark);
 }
 
@@ -34,14 +35,14 @@ export function polarPoint(cx: number, cy: number, r: number, deg: number): Poin
 }
 
 export function transformPath(d: string | Outline, m: Matrix): string {
-  return writeMapped(outlineOf(d), m[0], m[1], m[2], m[3], m[4], m[5]);
+  return writeMapped(d, m[0], m[1], m[2], m[3], m[4], m[5]);
 }
 
 /** The path scaled, then turned `rot` degrees clockwise, then moved to (x, y). */
 export function placePath(d: string | Outline, x: number, y: number, rot = 0, sx = 1, sy = sx): string {
   const c = Math.cos(rad(rot));
   const s = Math.sin(rad(rot));
-  return writeMapped(outlineOf(d), c * sx, s * sx, -s * sy, c * sy, x, y);
+  return writeMapped(d, c * sx, s * sx, -s * sy, c * sy, x, y);
 }
 
 /** Reflected about the vertical line x = w. */

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { pathMark, pathTextFrom, putChar, putNum, putPair } from './pathText';
+import { pathMark, pathTextFrom, putChar, putMappedCommands, putMappedText, putNum, putPair } from './pathText';
+import { parseSvgPath } from './svgPath';
 import { seededRng } from './random';
 import { num } from './svg';
 
@@ -47,5 +48,58 @@ describe('path text numbers', () => {
     const text = pathTextFrom(long);
     expect(text.length).toBeGreaterThan(1 << 16);
     expect(text.endsWith('-19998' + '19999.5 -19999')).toBe(true);
+  });
+});
+
+describe('mapped path text', () => {
+  const m = [0.8, -0.6, 0.6, 0.8, 300.05, -12.25] as const;
+  /** What the path reader and the command writer make of the text. */
+  const viaCommands = (d: string) => {
+    const mark = pathMark();
+    putMappedCommands(parseSvgPath(d), ...m);
+    return pathTextFrom(mark);
+  };
+  const viaText = (d: string) => {
+    const mark = pathMark();
+    const mapped = putMappedText(d, ...m);
+    return { mapped, text: pathTextFrom(mark) };
+  };
+
+  it.each([
+    ['M10 20L30 40C1 2 3 4 5 6Q7 8 9 10Z', true],
+    ['M1 2 3 4 5 6', true],
+    ['M0 0L1 1 2 2C1 1 2 2 3 3 4 4 5 5 6 6', true],
+    ['M1.5.5-2-.25,3 4ZM-0 -0Z Z', true],
+    ['M1+2L+3. 4Z', true],
+    ['M1+2L+3.Z', false],
+    ['', true],
+    ['M0 0a5 5 0 1 0 10 0Z', false],
+    ['M0 0H10V5h1v1l2 2Z', false],
+    ['m1 1 2 2', false],
+    ['M1e2 3', false],
+    ['M0 0Z 5 5', false],
+    ['M0 0C1 2 3', false],
+    ['5 5L1 1', false],
+    ['M0\t0L1 1', false],
+    ['M0 0S1 1 2 2T3 3', false],
+  ])('maps %j as the reader does (short form: %s)', (d, short) => {
+    const { mapped, text } = viaText(d);
+    expect(mapped).toBe(short);
+    expect(mapped ? text : viaCommands(d)).toBe(viaCommands(d));
+    if (!mapped) expect(text).toBe('');
+  });
+
+  it('maps the art written by the path writers exactly as the reader does', () => {
+    const rng = seededRng('mapped paths');
+    for (let k = 0; k < 300; k++) {
+      const d = Array.from({ length: rng.int(1, 8) }, () => {
+        const op = rng.pick(['M', 'L', 'C', 'Q', 'Z']);
+        const count = { M: 2, L: 2, C: 6, Q: 4, Z: 0 }[op]!;
+        return op + Array.from({ length: count }, () => String(Math.round(rng.range(-500, 500) * 10) / 10)).join(' ');
+      }).join('');
+      const { mapped, text } = viaText(d);
+      expect(mapped).toBe(true);
+      expect(text).toBe(viaCommands(d));
+    }
   });
 });

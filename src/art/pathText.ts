@@ -3,6 +3,7 @@
 // more than the numbers themselves. The text is exactly what `num` and string joining would give.
 import type { PathCmd } from './paths';
 import { num } from './svg';
+import { numberEnd, plainNumberValue } from './svgPath';
 
 let bytes = new Uint8Array(1 << 16);
 let at = 0;
@@ -147,4 +148,72 @@ export function putCircle(cx: number, cy: number, r: number): void {
   putText(' 0 1 0 ');
   putNum(-2 * r);
   putText(' 0Z');
+}
+
+/** Numbers each command of the short form takes: M, L, C and Q, absolute. */
+const GROUP: Readonly<Record<number, number>> = { 77: 2, 76: 2, 67: 6, 81: 4 };
+
+/**
+ * Path text in the art's own form (absolute M, L, C, Q and Z, numbers without exponents, spaces or
+ * commas between them) mapped as `putMappedCommands` maps the commands the path reader makes of
+ * it, without making them. Any other text is left to the reader: nothing is written and the
+ * answer is false.
+ */
+export function putMappedText(text: string, a: number, b: number, c: number, d: number, e: number, f: number): boolean {
+  const mark = at;
+  const n = text.length;
+  let pos = 0;
+  let op = 0;
+  const skip = () => {
+    let ch = text.charCodeAt(pos);
+    while (ch === 32 || ch === 44) ch = text.charCodeAt(++pos);
+  };
+  const value = (): number => {
+    skip();
+    const end = numberEnd(text, pos);
+    if (end < 0) return Number.NaN;
+    const v = plainNumberValue(text, pos, end);
+    pos = end;
+    // The reader adds the current point's origin, 0 for absolute commands, which turns −0 into 0.
+    return v + 0;
+  };
+  for (;;) {
+    skip();
+    if (pos >= n) return true;
+    const ch = text.charCodeAt(pos);
+    if (ch === 90) {
+      putChar(90);
+      pos++;
+      skip();
+      // A number straight after Z ends the reader's path; let it decide.
+      const next = text.charCodeAt(pos);
+      if (pos < n && !((next >= 65 && next <= 90) || (next >= 97 && next <= 122))) break;
+      op = 0;
+      continue;
+    }
+    if (GROUP[ch] !== undefined) {
+      op = ch;
+      pos++;
+    } else if (!op || !(ch === 45 || ch === 43 || ch === 46 || (ch >= 48 && ch <= 57))) break;
+    const count = GROUP[op];
+    const start = at;
+    putChar(op);
+    let whole = true;
+    for (let k = 0; k < count && whole; k += 2) {
+      const x = value();
+      const y = value();
+      if (Number.isNaN(x) || Number.isNaN(y)) whole = false;
+      else {
+        if (k) putChar(32);
+        putPair(a * x + c * y + e, b * x + d * y + f);
+      }
+    }
+    if (!whole) {
+      at = start;
+      break;
+    }
+    if (op === 77) op = 76;
+  }
+  at = mark;
+  return false;
 }

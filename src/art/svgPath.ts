@@ -10,7 +10,7 @@ import { cubicExtrema, cubicAt, type PathCmd } from './paths';
  * Where the number starting at i ends, or −1 when none starts there: a sign, digits with an
  * optional fraction (or a fraction alone), and an exponent only when digits follow its letter.
  */
-function numberEnd(d: string, i: number): number {
+export function numberEnd(d: string, i: number): number {
   let c = d.charCodeAt(i);
   if (c === 43 || c === 45) c = d.charCodeAt(++i);
   let digits = false;
@@ -46,7 +46,7 @@ const POWERS_OF_TEN = [1, 1e1, 1e2, 1e3, 1e4, 1e5, 1e6, 1e7, 1e8, 1e9, 1e10, 1e1
  * `Number`: with at most 15 digits and no exponent, the digits and the power of ten are exact
  * doubles, so one division rounds exactly as `Number` does.
  */
-function plainNumberValue(d: string, i: number, end: number): number {
+export function plainNumberValue(d: string, i: number, end: number): number {
   let c = d.charCodeAt(i);
   const negative = c === 45;
   if (negative || c === 43) i++;
