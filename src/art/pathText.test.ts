@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { pathMark, pathTextFrom, putChar, putMappedCommands, putMappedText, putNum, putPair } from './pathText';
+import { circlePath } from './geometry';
 import { parseSvgPath } from './svgPath';
 import { seededRng } from './random';
 import { num } from './svg';
@@ -73,7 +74,11 @@ describe('mapped path text', () => {
     ['M1+2L+3. 4Z', true],
     ['M1+2L+3.Z', false],
     ['', true],
-    ['M0 0a5 5 0 1 0 10 0Z', false],
+    ['M0 0a5 5 0 1 0 10 0Z', true],
+    ['M4 7a3 3 0 1 0 6 0a3 3 0 1 0 -6 0ZM1 1A2 3 30 0 1 5 5 4 4 0 1 0 9 9L2 2a0 1 0 0 0 1 1a1 1 0 0 0 0 0Z', true],
+    ['M10 10L20 20Za5 5 0 1 0 10 0', true],
+    ['M0 0a5 5 0 2 0 10 0Z', false],
+    ['M0 0a5 5 0 1 0 10Z', false],
     ['M0 0H10V5h1v1l2 2Z', false],
     ['m1 1 2 2', false],
     ['M1e2 3', false],
@@ -93,9 +98,11 @@ describe('mapped path text', () => {
     const rng = seededRng('mapped paths');
     for (let k = 0; k < 300; k++) {
       const d = Array.from({ length: rng.int(1, 8) }, () => {
-        const op = rng.pick(['M', 'L', 'C', 'Q', 'Z']);
+        const op = rng.pick(['M', 'L', 'C', 'Q', 'Z', 'circle']);
+        const number = () => Math.round(rng.range(-500, 500) * 10) / 10;
+        if (op === 'circle') return circlePath(number(), number(), Math.abs(number()) / 10);
         const count = { M: 2, L: 2, C: 6, Q: 4, Z: 0 }[op]!;
-        return op + Array.from({ length: count }, () => String(Math.round(rng.range(-500, 500) * 10) / 10)).join(' ');
+        return op + Array.from({ length: count }, () => String(number())).join(' ');
       }).join('');
       const { mapped, text } = viaText(d);
       expect(mapped).toBe(true);

@@ -3,7 +3,7 @@
 // more than the numbers themselves. The text is exactly what `num` and string joining would give.
 import type { PathCmd } from './paths';
 import { num } from './svg';
-import { numberEnd, plainNumberValue } from './svgPath';
+import { arcToCubics, numberEnd, plainNumberValue } from './svgPath';
 
 let bytes = new Uint8Array(1 << 16);
 let at = 0;
@@ -150,20 +150,27 @@ export function putCircle(cx: number, cy: number, r: number): void {
   putText(' 0Z');
 }
 
-/** Numbers each command of the short form takes: M, L, C and Q, absolute. */
-const GROUP: Readonly<Record<number, number>> = { 77: 2, 76: 2, 67: 6, 81: 4 };
+/** Numbers each command of the short form takes: M, L, C, Q and arcs (A, a; their flags count as numbers). */
+const GROUP: Readonly<Record<number, number>> = { 77: 2, 76: 2, 67: 6, 81: 4, 65: 7, 97: 7 };
+
+const isLetter = (ch: number) => (ch >= 65 && ch <= 90) || (ch >= 97 && ch <= 122);
 
 /**
- * Path text in the art's own form (absolute M, L, C, Q and Z, numbers without exponents, spaces or
- * commas between them) mapped as `putMappedCommands` maps the commands the path reader makes of
- * it, without making them. Any other text is left to the reader: nothing is written and the
- * answer is false.
+ * Path text in the art's own form (absolute M, L, C, Q, arcs absolute or relative, and Z; numbers
+ * without exponents, spaces or commas between them) mapped as `putMappedCommands` maps the
+ * commands the path reader makes of it, arcs turned into the same cubics, without making the
+ * other commands. Any other text is left to the reader: nothing is written and the answer is false.
  */
 export function putMappedText(text: string, a: number, b: number, c: number, d: number, e: number, f: number): boolean {
   const mark = at;
   const n = text.length;
   let pos = 0;
   let op = 0;
+  // The current point and the start of the subpath, before mapping, as the reader keeps them.
+  let cx = 0;
+  let cy = 0;
+  let sx = 0;
+  let sy = 0;
   const skip = () => {
     let ch = text.charCodeAt(pos);
     while (ch === 32 || ch === 44) ch = text.charCodeAt(++pos);
@@ -174,8 +181,48 @@ export function putMappedText(text: string, a: number, b: number, c: number, d: 
     if (end < 0) return Number.NaN;
     const v = plainNumberValue(text, pos, end);
     pos = end;
-    // The reader adds the current point's origin, 0 for absolute commands, which turns −0 into 0.
-    return v + 0;
+    return v;
+  };
+  const flag = (): number => {
+    skip();
+    const ch = text.charCodeAt(pos);
+    if (ch !== 48 && ch !== 49) return Number.NaN;
+    pos++;
+    return ch - 48;
+  };
+  const arc = (): boolean => {
+    const rx = value();
+    const ry = value();
+    const rotation = value();
+    const large = flag();
+    const sweep = flag();
+    // The reader adds the current point to a relative arc's end, and 0 to an absolute one's.
+    const x = value() + (op === 97 ? cx : 0);
+    const y = value() + (op === 97 ? cy : 0);
+    if (Number.isNaN(rx + ry + rotation + large + sweep + x + y)) return false;
+    putMappedCommands(arcToCubics(cx, cy, rx, ry, rotation, large === 1, sweep === 1, x, y), a, b, c, d, e, f);
+    cx = x;
+    cy = y;
+    return true;
+  };
+  const points = (count: number): boolean => {
+    putChar(op);
+    for (let k = 0; k < count; k += 2) {
+      // Absolute: the reader adds 0, which turns −0 into 0.
+      const x = value() + 0;
+      const y = value() + 0;
+      if (Number.isNaN(x) || Number.isNaN(y)) return false;
+      if (k) putChar(32);
+      putPair(a * x + c * y + e, b * x + d * y + f);
+      cx = x;
+      cy = y;
+    }
+    if (op === 77) {
+      sx = cx;
+      sy = cy;
+      op = 76;
+    }
+    return true;
   };
   for (;;) {
     skip();
@@ -184,35 +231,23 @@ export function putMappedText(text: string, a: number, b: number, c: number, d: 
     if (ch === 90) {
       putChar(90);
       pos++;
+      cx = sx;
+      cy = sy;
       skip();
       // A number straight after Z ends the reader's path; let it decide.
-      const next = text.charCodeAt(pos);
-      if (pos < n && !((next >= 65 && next <= 90) || (next >= 97 && next <= 122))) break;
+      if (pos < n && !isLetter(text.charCodeAt(pos))) break;
       op = 0;
       continue;
     }
     if (GROUP[ch] !== undefined) {
       op = ch;
       pos++;
-    } else if (!op || !(ch === 45 || ch === 43 || ch === 46 || (ch >= 48 && ch <= 57))) break;
-    const count = GROUP[op];
+    } else if (!op || isLetter(ch)) break;
     const start = at;
-    putChar(op);
-    let whole = true;
-    for (let k = 0; k < count && whole; k += 2) {
-      const x = value();
-      const y = value();
-      if (Number.isNaN(x) || Number.isNaN(y)) whole = false;
-      else {
-        if (k) putChar(32);
-        putPair(a * x + c * y + e, b * x + d * y + f);
-      }
-    }
-    if (!whole) {
+    if (!(op === 65 || op === 97 ? arc() : points(GROUP[op]))) {
       at = start;
       break;
     }
-    if (op === 77) op = 76;
   }
   at = mark;
   return false;
