@@ -68,10 +68,10 @@ export function ringOfPaths(n: number, cx: number, cy: number, r: number, d: str
     const angle = startDeg + (360 / n) * i;
     const k = scale ? scale(i) : 1;
     if (!(k > 0)) continue;
-    const p = polarPoint(cx, cy, r, angle);
+    // The copy stands at polarPoint(cx, cy, r, angle), turned by the same angle: one sine and cosine for both.
     const c = Math.cos(rad(angle));
     const s = Math.sin(rad(angle));
-    putMapped(cmds, c * k, s * k, -s * k, c * k, p.x, p.y);
+    putMapped(cmds, c * k, s * k, -s * k, c * k, cx + r * s, cy - r * c);
   }
   return pathTextFrom(mark);
 }
