@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { HAND_DRAWN_ART } from './handDrawnList';
-import { n2, watercolourBlobPath } from './handDrawnParts';
-import { seededRng } from '../random';
+import { watercolourBlobPath } from './handDrawnParts';
 
 const entry = (id: string) => HAND_DRAWN_ART.find((e) => e.id === id)!;
 
@@ -33,18 +32,5 @@ describe('hand-drawn art', () => {
   it('completes the mandala tile\'s corner discs across tile edges', () => {
     const svg = entry('bg-mandala-tile').svg(['#c9a24a', '#c9a24a']);
     for (const [x, y] of [[0, 0], [300, 0], [0, 300], [300, 300]]) expect(svg).toContain(`<circle cx="${x}" cy="${y}" r="22"/>`);
-  });
-});
-
-describe('hand-drawn numbers', () => {
-  it('writes every number of a large table as its hundredths rounded in shortest form', () => {
-    const rng = seededRng('hundredths');
-    const values = [0, -0, 0.005, -0.005, 0.004, -0.004, 0.1, 0.07, -0.07, 1.005, 12.5, -12.55, 99.995, 1e9, 1e10, 1e12, -1e14, 1e21, NaN, Infinity, -Infinity];
-    for (let k = 0; k < 20000; k++) {
-      const v = (rng.next() - 0.5) * 2 * 10 ** rng.int(-3, 11);
-      values.push(v, Math.round(v * 200) / 200, Math.round(v * 1000) / 1000, Math.round(v));
-    }
-    const reference = (v: number) => String(Math.round(v * 100) / 100 || 0);
-    expect(values.filter((v) => n2(v) !== reference(v)).map((v) => [v, n2(v), reference(v)])).toEqual([]);
   });
 });

@@ -4,25 +4,9 @@
 import { FRAME_SHAPES } from '../frameShapeOutlines';
 import { fitPathToBox, pathToString, type PathCmd, type Point } from '../paths';
 import { pathBounds } from '../svgPath';
+import { num2 } from '../svg';
 
-export const round2 = (v: number) => Math.round(v * 100) / 100;
-const TWO_DIGITS = Array.from({ length: 100 }, (_, k) => String(k).padStart(2, '0'));
-
-/**
- * A number rounded to hundredths in its shortest form, never "-0" (as String(round2(v) || 0)
- * writes it), made from the whole number of hundredths without printing a fraction.
- */
-export function n2(v: number): string {
-  const hundredths = Math.round(v * 100);
-  if (!(hundredths > -1e12 && hundredths < 1e12)) return String(round2(v) || 0);
-  if (hundredths === 0) return '0';
-  const sign = hundredths < 0 ? '-' : '';
-  const h = Math.abs(hundredths);
-  const rest = h % 100;
-  const whole = (h - rest) / 100;
-  if (!rest) return `${sign}${whole}`;
-  return rest % 10 ? `${sign}${whole}.${TWO_DIGITS[rest]}` : `${sign}${whole}.${rest / 10}`;
-}
+export const n2 = num2;
 export const p2 = (x: number, y: number) => `${n2(x)} ${n2(y)}`;
 
 export const circle = (x: number, y: number, r: number, attrs = '') => `<circle cx="${n2(x)}" cy="${n2(y)}" r="${n2(r)}"${attrs}/>`;
