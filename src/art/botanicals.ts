@@ -76,19 +76,19 @@ export function drawVine(points: readonly Point[], s: number, colour: string, st
     xs[count - 1] = points[points.length - 1].x;
     ys[count - 1] = points[points.length - 1].y;
   }
+  // The length of each step from sample k − 1 to k, measured once for the total and the walk.
+  const steps = new Float64Array(count);
   let total = 0;
-  for (let k = 1; k < count; k++) total += Math.hypot(xs[k] - xs[k - 1], ys[k] - ys[k - 1]);
+  for (let k = 1; k < count; k++) total += steps[k] = Math.hypot(xs[k] - xs[k - 1], ys[k] - ys[k - 1]);
   const u = options.every ?? 0.7 * s;
   const shrink = total > 0 ? (options.shrink ?? 0.45) : 0;
   let walked = 0;
   let nextAt = 0.6 * u;
   let i = 0;
   for (let k = 1; k < count; k++) {
-    const dx = xs[k] - xs[k - 1];
-    const dy = ys[k] - ys[k - 1];
-    walked += Math.hypot(dx, dy);
+    walked += steps[k];
     while (walked >= nextAt) {
-      const heading = (Math.atan2(dy, dx) * 180) / Math.PI;
+      const heading = (Math.atan2(ys[k] - ys[k - 1], xs[k] - xs[k - 1]) * 180) / Math.PI;
       const size = s * (1 - (total > 0 ? (shrink * i * u) / total : 0));
       const side = i % 2 ? 1 : -1;
       if (options.round) {
