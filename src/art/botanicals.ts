@@ -60,32 +60,42 @@ export interface VineOptions {
 /** A stem through the points with leaves alternating sides along it, shrinking towards the end. */
 export function drawVine(points: readonly Point[], s: number, colour: string, stemWidth: number, options: VineOptions = {}): string {
   let out = strokePath(smoothPath(points), colour, stemWidth);
-  const samples: Point[] = [];
+  // Twenty samples per segment and the last point, as x, y pairs.
+  const count = points.length ? 20 * (points.length - 1) + 1 : 0;
+  const xs = new Float64Array(count);
+  const ys = new Float64Array(count);
   for (let i = 0; i < points.length - 1; i++) {
-    for (let j = 0; j < 20; j++) samples.push({ x: points[i].x + ((points[i + 1].x - points[i].x) * j) / 20, y: points[i].y + ((points[i + 1].y - points[i].y) * j) / 20 });
+    const a = points[i];
+    const b = points[i + 1];
+    for (let j = 0; j < 20; j++) {
+      xs[20 * i + j] = a.x + ((b.x - a.x) * j) / 20;
+      ys[20 * i + j] = a.y + ((b.y - a.y) * j) / 20;
+    }
   }
-  if (points.length) samples.push(points[points.length - 1]);
+  if (count) {
+    xs[count - 1] = points[points.length - 1].x;
+    ys[count - 1] = points[points.length - 1].y;
+  }
+  // The length of each step from sample k − 1 to k, measured once for the total and the walk.
+  const steps = new Float64Array(count);
   let total = 0;
-  for (let k = 1; k < samples.length; k++) total += Math.hypot(samples[k].x - samples[k - 1].x, samples[k].y - samples[k - 1].y);
+  for (let k = 1; k < count; k++) total += steps[k] = Math.hypot(xs[k] - xs[k - 1], ys[k] - ys[k - 1]);
   const u = options.every ?? 0.7 * s;
   const shrink = total > 0 ? (options.shrink ?? 0.45) : 0;
   let walked = 0;
   let nextAt = 0.6 * u;
   let i = 0;
-  for (let k = 1; k < samples.length; k++) {
-    const dx = samples[k].x - samples[k - 1].x;
-    const dy = samples[k].y - samples[k - 1].y;
-    walked += Math.hypot(dx, dy);
+  for (let k = 1; k < count; k++) {
+    walked += steps[k];
     while (walked >= nextAt) {
-      const heading = (Math.atan2(dy, dx) * 180) / Math.PI;
+      const heading = (Math.atan2(ys[k] - ys[k - 1], xs[k] - xs[k - 1]) * 180) / Math.PI;
       const size = s * (1 - (total > 0 ? (shrink * i * u) / total : 0));
       const side = i % 2 ? 1 : -1;
-      const p = samples[k];
       if (options.round) {
         const a = ((heading + side * 70) * Math.PI) / 180;
-        out += fillPath(circlePath(p.x + Math.cos(a) * 0.45 * size, p.y + Math.sin(a) * 0.45 * size, 0.38 * size), colour);
+        out += fillPath(circlePath(xs[k] + Math.cos(a) * 0.45 * size, ys[k] + Math.sin(a) * 0.45 * size, 0.38 * size), colour);
       } else {
-        out += drawLeaf(p.x, p.y, heading + side * (options.angle ?? 42), size, colour, options.vein);
+        out += drawLeaf(xs[k], ys[k], heading + side * (options.angle ?? 42), size, colour, options.vein);
       }
       i++;
       nextAt += u;

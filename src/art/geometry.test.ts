@@ -3,7 +3,8 @@ import { parseSvgPath, pathBounds } from './svgPath';
 import { arcPoints, circlePath, mirrorPathX, placePath, polarPoint, dotRingPath, ringOfPaths, spiralPoints, swapPathXY } from './geometry';
 import { drawSimpleFlower, drawLeaf, petalPath } from './outlines';
 import { fnv1a32, seededRng } from './random';
-import { artSvg, mirrorFour, linearGradient, num, round1, strokePath } from './svg';
+import { artSvg, fillPath, mirrorFour, linearGradient, num, num2, round1, strokePath } from './svg';
+import { useSymbol } from './symbols';
 
 const bounds = (d: string) => pathBounds(parseSvgPath(d));
 
@@ -72,6 +73,31 @@ describe('art geometry', () => {
 describe('art SVG text', () => {
   it.each([[12.95, '13'], [-1.05, '-1'], [0.25, '0.3'], [-0.25, '-0.2'], [-0.04, '0'], [3, '3'], [-2.5, '-2.5'], [1234.56, '1234.6']])('writes %d as %s', (v, text) => {
     expect(num(v)).toBe(text);
+  });
+
+  it.each([
+    [fillPath('M0 0Z', '#123'), '<path d="M0 0Z" fill="#123"/>'],
+    [fillPath('M0 0Z', 'a"b&c<d'), '<path d="M0 0Z" fill="a&quot;b&amp;c&lt;d"/>'],
+    [fillPath('M0 0Z', undefined as unknown as string), '<path d="M0 0Z"/>'],
+    [fillPath('M0 0Z', '#123', { opacity: 0.5, fill: '#456' }), '<path d="M0 0Z" fill="#456" opacity="0.5"/>'],
+    [strokePath('M0 0Z', '#123', 2.04), '<path d="M0 0Z" fill="none" stroke="#123" stroke-width="2" stroke-linecap="round" stroke-linejoin="round"/>'],
+    [strokePath('M0 0Z', 'x"y', 1), '<path d="M0 0Z" fill="none" stroke="x&quot;y" stroke-width="1" stroke-linecap="round" stroke-linejoin="round"/>'],
+    [strokePath('M0 0Z', undefined as unknown as string, 1), '<path d="M0 0Z" fill="none" stroke-width="1" stroke-linecap="round" stroke-linejoin="round"/>'],
+    [strokePath('M0 0Z', '#123', 1, { 'stroke-linejoin': undefined, opacity: 0.4 }), '<path d="M0 0Z" fill="none" stroke="#123" stroke-width="1" stroke-linecap="round" opacity="0.4"/>'],
+  ])('writes a path element %#: %s', (element, expected) => expect(element).toBe(expected));
+
+  it('writes hundredths and symbol placements of a large table as rounding and printing the fraction would', () => {
+    const rng = seededRng('hundredths');
+    const values = [0, -0, 0.005, -0.005, 0.004, -0.004, 0.05, -0.05, 0.1, 0.07, -0.07, 1.005, 12.5, -12.55, 99.995, 1e9, 1e10, 1e11, 1e12, -1e14, 1e21, NaN, Infinity, -Infinity];
+    for (let k = 0; k < 20000; k++) {
+      const v = (rng.next() - 0.5) * 2 * 10 ** rng.int(-3, 12);
+      values.push(v, Math.round(v * 200) / 200, Math.round(v * 20) / 20, Math.round(v));
+    }
+    const hundredths = (v: number) => String(Math.round(v * 100) / 100 || 0);
+    const step = (v: number, s: number) => String(Number((Math.round(v / s) * s).toFixed(s < 0.1 ? 2 : 1)) || 0);
+    const placed = (v: number) => `<use href="#s" transform="translate(${step(v, 0.1)} ${step(-v, 0.1)}) rotate(${step(v / 7, 0.1)}) scale(${step(v, 0.01)})"/>`;
+    const wrong = values.filter((v) => num2(v) !== hundredths(v) || (v !== 0 && v / 7 !== 0 && v !== 1 && useSymbol('s', v, -v, v, v / 7) !== placed(v)));
+    expect(wrong.map((v) => [v, num2(v), hundredths(v), useSymbol('s', v, -v, v, v / 7), placed(v)])).toEqual([]);
   });
 
   it('writes a stroke cap once when the attributes set it', () => {

@@ -4,28 +4,25 @@
 import type { Matrix, PathCmd, Point } from './paths';
 import { parseSvgPath } from './svgPath';
 import { num } from './svg';
+import { pathMark, pathTextFrom, putCircle, putMappedCommands, putMappedText } from './pathText';
 
 const rad = (deg: number) => (deg * Math.PI) / 180;
 
 /** A small shape as absolute commands, ready to be placed many times without reading text. */
 export type Outline = readonly PathCmd[];
 
-const outlineOf = (d: string | Outline): Outline => (typeof d === 'string' ? parseSvgPath(d) : d);
+/** Path text read into commands; commands as they are. Read once where the same path is placed many times. */
+export const outlineOf = (d: string | Outline): Outline => (typeof d === 'string' ? parseSvgPath(d) : d);
 
 /** The commands mapped through [a b c d e f] and written as path text in one pass. */
-function writeMapped(cmds: Outline, a: number, b: number, c: number, d: number, e: number, f: number): string {
-  let out = '';
-  for (const cmd of cmds) {
-    out += cmd.op;
-    const args = cmd.args;
-    for (let i = 0; i + 1 < args.length; i += 2) {
-      const x = args[i];
-      const y = args[i + 1];
-      out += `${i ? ' ' : ''}${num(a * x + c * y + e)} ${num(b * x + d * y + f)}`;
-    }
-  }
-  return out;
+function writeMapped(path: string | Outline, a: number, b: number, c: number, d: number, e: number, f: number): string {
+  const mark = pathMark();
+  // The art's own path text maps straight from the text; anything else is read into commands first.
+  if (typeof path !== 'string' || !putMappedText(path, a, b, c, d, e, f)) putMapped(outlineOf(path), a, b, c, d, e, f);
+  return pathTextFrom(mark);
 }
+
+const putMapped = putMappedCommands;
 
 /** The outline as path text, its numbers written as the art writes them. */
 export function outlineText(cmds: Outline): string {
@@ -38,14 +35,14 @@ export function polarPoint(cx: number, cy: number, r: number, deg: number): Poin
 }
 
 export function transformPath(d: string | Outline, m: Matrix): string {
-  return writeMapped(outlineOf(d), m[0], m[1], m[2], m[3], m[4], m[5]);
+  return writeMapped(d, m[0], m[1], m[2], m[3], m[4], m[5]);
 }
 
 /** The path scaled, then turned `rot` degrees clockwise, then moved to (x, y). */
 export function placePath(d: string | Outline, x: number, y: number, rot = 0, sx = 1, sy = sx): string {
   const c = Math.cos(rad(rot));
   const s = Math.sin(rad(rot));
-  return writeMapped(outlineOf(d), c * sx, s * sx, -s * sy, c * sy, x, y);
+  return writeMapped(d, c * sx, s * sx, -s * sy, c * sy, x, y);
 }
 
 /** Reflected about the vertical line x = w. */
@@ -66,26 +63,26 @@ export function withDiagonalMirror(d: string): string {
 export function ringOfPaths(n: number, cx: number, cy: number, r: number, d: string | Outline, startDeg = 0, scale?: (i: number) => number): string {
   // Read once: a ring writes the same outline many times over.
   const cmds = outlineOf(d);
-  let out = '';
+  const mark = pathMark();
   for (let i = 0; i < n; i++) {
     const angle = startDeg + (360 / n) * i;
     const k = scale ? scale(i) : 1;
     if (!(k > 0)) continue;
-    const p = polarPoint(cx, cy, r, angle);
+    // The copy stands at polarPoint(cx, cy, r, angle), turned by the same angle: one sine and cosine for both.
     const c = Math.cos(rad(angle));
     const s = Math.sin(rad(angle));
-    out += writeMapped(cmds, c * k, s * k, -s * k, c * k, p.x, p.y);
+    putMapped(cmds, c * k, s * k, -s * k, c * k, cx + r * s, cy - r * c);
   }
-  return out;
+  return pathTextFrom(mark);
 }
 
 export function dotRingPath(n: number, cx: number, cy: number, r: number, radius: number, startDeg = 0, alternateRadius?: number): string {
-  let out = '';
+  const mark = pathMark();
   for (let i = 0; i < n; i++) {
     const p = polarPoint(cx, cy, r, startDeg + (360 / n) * i);
-    out += circlePath(p.x, p.y, alternateRadius !== undefined && i % 2 === 1 ? alternateRadius : radius);
+    putCircle(p.x, p.y, alternateRadius !== undefined && i % 2 === 1 ? alternateRadius : radius);
   }
-  return out;
+  return pathTextFrom(mark);
 }
 
 /** A curl starting at (x, y) that winds `turns` times around a centre r away, tightening as it goes. */
@@ -116,5 +113,6 @@ export function rectPath(x: number, y: number, w: number, h: number): string {
 }
 
 export function circlePath(cx: number, cy: number, r: number): string {
-  return `M${num(cx - r)} ${num(cy)}a${num(r)} ${num(r)} 0 1 0 ${num(2 * r)} 0a${num(r)} ${num(r)} 0 1 0 ${num(-2 * r)} 0Z`;
+  const radius = num(r);
+  return `M${num(cx - r)} ${num(cy)}a${radius} ${radius} 0 1 0 ${num(2 * r)} 0a${radius} ${radius} 0 1 0 ${num(-2 * r)} 0Z`;
 }

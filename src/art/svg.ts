@@ -21,6 +21,24 @@ export function num(v: number): string {
   return rest ? `${sign}${(t - rest) / 10}.${rest}` : `${sign}${t / 10}`;
 }
 
+const TWO_DIGITS = Array.from({ length: 100 }, (_, k) => String(k).padStart(2, '0'));
+
+/**
+ * A number rounded to hundredths in its shortest form, never "-0" (as String(Math.round(v × 100)
+ * / 100 || 0) writes it), made from the whole number of hundredths without printing a fraction.
+ */
+export function num2(v: number): string {
+  const hundredths = Math.round(v * 100);
+  if (!(hundredths > -1e12 && hundredths < 1e12)) return String(Math.round(v * 100) / 100 || 0);
+  if (hundredths === 0) return '0';
+  const sign = hundredths < 0 ? '-' : '';
+  const h = Math.abs(hundredths);
+  const rest = h % 100;
+  const whole = (h - rest) / 100;
+  if (!rest) return `${sign}${whole}`;
+  return rest % 10 ? `${sign}${whole}.${TWO_DIGITS[rest]}` : `${sign}${whole}.${rest / 10}`;
+}
+
 export const twoDigits = (n: number): string => String(n).padStart(2, '0');
 
 export type Attrs = Readonly<Record<string, string | number | undefined>>;
@@ -50,12 +68,22 @@ export function artSvg(body: string, defs = ''): string {
   return svgDoc(ART_BOX, ART_BOX, body, defs);
 }
 
-export function fillPath(d: string, fill: string, attrs: Attrs = {}): string {
+const NO_ATTRS: Attrs = {};
+
+/** True when the record has no keys: the usual call, with no extra attributes (a missing colour takes the general road, which leaves it out). */
+function isEmpty(attrs: Attrs): boolean {
+  for (const _ in attrs) return false;
+  return true;
+}
+
+export function fillPath(d: string, fill: string, attrs: Attrs = NO_ATTRS): string {
+  if (typeof fill === 'string' && isEmpty(attrs)) return `<path d="${escapeAttr(d)}" fill="${escapeAttr(fill)}"/>`;
   return `<path${attrText({ d, fill, ...attrs })}/>`;
 }
 
 /** A stroked outline; caps and joins are round unless the attributes say otherwise. */
-export function strokePath(d: string, stroke: string, width: number, attrs: Attrs = {}): string {
+export function strokePath(d: string, stroke: string, width: number, attrs: Attrs = NO_ATTRS): string {
+  if (typeof stroke === 'string' && isEmpty(attrs)) return `<path d="${escapeAttr(d)}" fill="none" stroke="${escapeAttr(stroke)}" stroke-width="${num(width)}" stroke-linecap="round" stroke-linejoin="round"/>`;
   return `<path${attrText({ d, fill: 'none', stroke, 'stroke-width': num(width), 'stroke-linecap': 'round', 'stroke-linejoin': 'round', ...attrs })}/>`;
 }
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { pathToString } from './paths';
 import { arcToCubics, parseSvgPath, pathBounds } from './svgPath';
+import { seededRng } from './random';
 
 describe('parseSvgPath', () => {
   it.each([
@@ -50,5 +51,22 @@ describe('arcs and bounds', () => {
     expect(pathBounds(parseSvgPath('M0 0 Q5 10 10 0')).h).toBeCloseTo(5, 9);
     expect(pathBounds([])).toEqual({ x: 0, y: 0, w: 0, h: 0 });
     expect(pathBounds(parseSvgPath('M3 4'))).toEqual({ x: 3, y: 4, w: 0, h: 0 });
+  });
+});
+
+describe('parseSvgPath numbers', () => {
+  it("reads every number text to the same value as Number, to the last bit (an absolute move adds 0, so -0 reads as 0)", () => {
+    const rng = seededRng('path numbers');
+    const digits = (n: number) => Array.from({ length: n }, () => rng.int(0, 9)).join('');
+    const texts = ['0', '-0', '+0', '00.5', '-.5', '5.', '123456789012345', '1234567890123456', '0.000000000000001', '9007199254740993', '1.7976931348623157e308', '5e-324'];
+    for (let k = 0; k < 5000; k++) {
+      const sign = rng.pick(['', '-', '+']);
+      const whole = digits(rng.int(0, 9));
+      const fraction = rng.int(0, 1) ? `.${digits(rng.int(whole ? 0 : 1, 9))}` : '';
+      const exponent = rng.int(0, 5) === 0 ? `e${rng.pick(['', '-', '+'])}${rng.int(0, 30)}` : '';
+      if (whole || fraction.length > 1) texts.push(`${sign}${whole || (fraction ? '' : '0')}${fraction}${exponent}`);
+    }
+    const wrong = texts.filter((t) => !Object.is(parseSvgPath(`M${t} 1`)[0]?.args[0], Number(t) + 0));
+    expect(wrong).toEqual([]);
   });
 });

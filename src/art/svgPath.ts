@@ -10,7 +10,7 @@ import { cubicExtrema, cubicAt, type PathCmd } from './paths';
  * Where the number starting at i ends, or −1 when none starts there: a sign, digits with an
  * optional fraction (or a fraction alone), and an exponent only when digits follow its letter.
  */
-function numberEnd(d: string, i: number): number {
+export function numberEnd(d: string, i: number): number {
   let c = d.charCodeAt(i);
   if (c === 43 || c === 45) c = d.charCodeAt(++i);
   let digits = false;
@@ -39,6 +39,34 @@ function numberEnd(d: string, i: number): number {
   return i;
 }
 
+const POWERS_OF_TEN = [1, 1e1, 1e2, 1e3, 1e4, 1e5, 1e6, 1e7, 1e8, 1e9, 1e10, 1e11, 1e12, 1e13, 1e14, 1e15];
+
+/**
+ * The value of the number text from i to end, read without making a string, or NaN when it needs
+ * `Number`: with at most 15 digits and no exponent, the digits and the power of ten are exact
+ * doubles, so one division rounds exactly as `Number` does.
+ */
+export function plainNumberValue(d: string, i: number, end: number): number {
+  let c = d.charCodeAt(i);
+  const negative = c === 45;
+  if (negative || c === 43) i++;
+  let whole = 0;
+  let digits = 0;
+  let fraction = -1;
+  for (; i < end; i++) {
+    c = d.charCodeAt(i);
+    if (c === 46) fraction = 0;
+    else if (c >= 48 && c <= 57) {
+      whole = whole * 10 + (c - 48);
+      digits++;
+      if (fraction >= 0) fraction++;
+    } else return Number.NaN;
+  }
+  if (digits > 15) return Number.NaN;
+  const value = fraction > 0 ? whole / POWERS_OF_TEN[fraction] : whole;
+  return negative ? -value : value;
+}
+
 const ARGS: Record<string, number> = { M: 2, L: 2, H: 1, V: 1, C: 6, S: 4, Q: 4, T: 2, A: 7, Z: 0 };
 
 /** Comma or white space (as `\s` reads it in ASCII: tab, line feed, vertical tab, form feed, carriage return, space), or a no-break space. */
@@ -63,7 +91,8 @@ export function parseSvgPath(d: string): PathCmd[] {
     skip();
     const end = numberEnd(d, pos);
     if (end < 0) return undefined;
-    const value = Number(d.slice(pos, end));
+    const plain = plainNumberValue(d, pos, end);
+    const value = Number.isNaN(plain) ? Number(d.slice(pos, end)) : plain;
     pos = end;
     return value;
   };

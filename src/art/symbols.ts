@@ -1,12 +1,18 @@
 // Repeated pieces of a drawing defined once and placed many times: a group with an id in the
 // document's definitions, shown with `use` elements.
+import { num, num2 } from './svg';
 
 /** A definition: the elements as a group that `useSymbol` can place. */
 export const symbolDef = (id: string, body: string): string => `<g id="${id}">${body}</g>`;
 
-const round = (v: number, step: number) => {
-  const r = Math.round(v / step) * step;
-  return String(Number(r.toFixed(step < 0.1 ? 2 : 1)) || 0);
+/**
+ * v to the nearest multiple of the step, written with the step's decimals at most and never "-0":
+ * as String(Number((k × step).toFixed(…)) || 0) for k = round(v ÷ step), written from k itself.
+ */
+const round = (v: number, step: 0.1 | 0.01) => {
+  const k = Math.round(v / step);
+  if (Math.abs(k) < 1e12) return step === 0.1 ? num(k / 10) : num2(k / 100);
+  return String(Number((k * step).toFixed(step === 0.1 ? 1 : 2)) || 0);
 };
 
 /** The symbol moved to (x, y), then turned `rot` degrees when not 0, then scaled when not 1. */

@@ -4,9 +4,9 @@
 import { FRAME_SHAPES } from '../frameShapeOutlines';
 import { fitPathToBox, pathToString, type PathCmd, type Point } from '../paths';
 import { pathBounds } from '../svgPath';
+import { num2 } from '../svg';
 
-export const round2 = (v: number) => Math.round(v * 100) / 100;
-export const n2 = (v: number) => String(round2(v) || 0);
+export const n2 = num2;
 export const p2 = (x: number, y: number) => `${n2(x)} ${n2(y)}`;
 
 export const circle = (x: number, y: number, r: number, attrs = '') => `<circle cx="${n2(x)}" cy="${n2(y)}" r="${n2(r)}"${attrs}/>`;

@@ -4,7 +4,8 @@
 import { petalRingPath } from '../curves';
 import { circlePath, dotRingPath, polarPoint, ringOfPaths } from '../geometry';
 import { dropOutline, petalOutline, roundPetalOutline } from '../outlines';
-import { fillPath, num, strokePath } from '../svg';
+import { pathMark, pathTextFrom, putChar, putCircle, putPair } from '../pathText';
+import { fillPath, strokePath } from '../svg';
 
 export const MANDALA_BOX = 400;
 const C = MANDALA_BOX / 2;
@@ -46,31 +47,36 @@ export const mandalaRings = {
   scallop: (n: number, r: number, bulge: number, colour: string, width: number, filled = false) => paint(petalRingPath(C, C, r, n, bulge), colour, filled ? 'fill' : 'stroke', width),
 
   chain(n: number, r: number, ring: number, colour: string, width: number): string {
-    let d = '';
+    const mark = pathMark();
     for (let k = 0; k < n; k++) {
       const p = polarPoint(C, C, r, (360 * k) / n);
-      d += circlePath(p.x, p.y, ring);
+      putCircle(p.x, p.y, ring);
     }
-    return strokePath(d, colour, width);
+    return strokePath(pathTextFrom(mark), colour, width);
   },
 
   rays(n: number, r0: number, r1: number, colour: string, width: number, start = 0): string {
-    let d = '';
+    const mark = pathMark();
     for (let k = 0; k < n; k++) {
       const a = polarPoint(C, C, r0, start + (360 * k) / n);
       const b = polarPoint(C, C, r1, start + (360 * k) / n);
-      d += `M${num(a.x)} ${num(a.y)}L${num(b.x)} ${num(b.y)}`;
+      putChar(77);
+      putPair(a.x, a.y);
+      putChar(76);
+      putPair(b.x, b.y);
     }
-    return strokePath(d, colour, width);
+    return strokePath(pathTextFrom(mark), colour, width);
   },
 
   zigzag(n: number, r0: number, r1: number, colour: string, mode: string, width = 2, start = 0): string {
-    let d = '';
+    const mark = pathMark();
     for (let k = 0; k <= 2 * n; k++) {
       const p = polarPoint(C, C, k % 2 ? r1 : r0, start + (180 * k) / n);
-      d += `${k ? 'L' : 'M'}${num(p.x)} ${num(p.y)}`;
+      putChar(k ? 76 : 77);
+      putPair(p.x, p.y);
     }
-    return paint(`${d}Z`, colour, mode, width);
+    putChar(90);
+    return paint(pathTextFrom(mark), colour, mode, width);
   },
 
   /** n round petals of a given half-width standing on r0, filled and outlined at 1.6. */

@@ -1,9 +1,10 @@
 // art/patterns/: Tiling patterns: 48 seamless tiles (damasks, ogee and jaali lattices, Islamic tilings, chevrons, fans, dots, floral and paisley repeats, kolam loops, brocades, block prints, laces, subtle geometrics) with the wrap operations that complete every motif cut by an edge.
 // Wrapping: a motif near an edge is drawn again one tile over on the far side, so the copies of the
 // neighbouring tiles complete it and the tile repeats without a seam.
-import { placePath, polarPoint, type Outline } from '../geometry';
+import { outlineOf, placePath, polarPoint, type Outline } from '../geometry';
 import type { Point } from '../paths';
 import { num } from '../svg';
+import { pathMark, pathTextFrom, putChar, putPair } from '../pathText';
 
 export const P = (x: number, y: number): Point => ({ x, y });
 
@@ -28,12 +29,19 @@ export function placeTileCopies(id: string, x: number, y: number, W: number, H: 
 
 /** The path placed at each kept wrap position. */
 export function placeTilePaths(d: string | Outline, x: number, y: number, W: number, H: number, r: number, rot = 0, scale = 1): string {
-  return wrapPositions(x, y, W, H, r).map((p) => placePath(d, p.x, p.y, rot, scale)).join('');
+  const cmds = outlineOf(d);
+  let out = '';
+  for (const p of wrapPositions(x, y, W, H, r)) out += placePath(cmds, p.x, p.y, rot, scale);
+  return out;
 }
 
 /** The same path wrapped from every point of a list. */
-export const wrapAll = (d: string | Outline, points: readonly Point[], W: number, H: number, r: number): string =>
-  points.map((p) => placeTilePaths(d, p.x, p.y, W, H, r)).join('');
+export function wrapAll(d: string | Outline, points: readonly Point[], W: number, H: number, r: number): string {
+  const cmds = outlineOf(d);
+  let out = '';
+  for (const p of points) out += placeTilePaths(cmds, p.x, p.y, W, H, r);
+  return out;
+}
 
 export const opacityGroup = (opacity: number, content: string): string => `<g opacity="${opacity}">${content}</g>`;
 
@@ -46,31 +54,48 @@ export const edgeMidpoints = (W: number, H: number): Point[] => [P(W / 2, 0), P(
 export function scallopRingPath(x: number, y: number, r: number, n: number, ratio: number, start: number): string {
   const at = (radius: number, deg: number) => {
     const p = polarPoint(x, y, radius, deg);
-    return `${num(p.x)} ${num(p.y)}`;
+    putPair(p.x, p.y);
   };
-  let d = '';
+  const mark = pathMark();
   for (let k = 0; k < n; k++) {
     const a = start + (360 * k) / n;
     const b = start + (360 * (k + 1)) / n;
-    d += `${k ? '' : `M${at(r * ratio, a)}`}C${at(1.18 * r, a + 0.05 * (b - a))} ${at(1.18 * r, b - 0.05 * (b - a))} ${at(r * ratio, b)}`;
+    if (!k) {
+      putChar(77);
+      at(r * ratio, a);
+    }
+    putChar(67);
+    at(1.18 * r, a + 0.05 * (b - a));
+    putChar(32);
+    at(1.18 * r, b - 0.05 * (b - a));
+    putChar(32);
+    at(r * ratio, b);
   }
-  return `${d}Z`;
+  putChar(90);
+  return pathTextFrom(mark);
 }
 
 /** A star of p points: 2p vertices alternating between radius R and R × ratio. */
 export function starPolygon(x: number, y: number, p: number, R: number, ratio: number, start: number): string {
-  let d = '';
+  const mark = pathMark();
   for (let k = 0; k < 2 * p; k++) {
     const v = polarPoint(x, y, k % 2 ? R * ratio : R, start + (180 * k) / p);
-    d += `${k ? 'L' : 'M'}${num(v.x)} ${num(v.y)}`;
+    putChar(k ? 76 : 77);
+    putPair(v.x, v.y);
   }
-  return `${d}Z`;
+  putChar(90);
+  return pathTextFrom(mark);
 }
 
 /** Straight segments through the points. */
 export function polyline(points: readonly Point[], closed = false): string {
-  const d = points.map((p, i) => `${i ? 'L' : 'M'}${num(p.x)} ${num(p.y)}`).join('');
-  return closed ? `${d}Z` : d;
+  const mark = pathMark();
+  for (let i = 0; i < points.length; i++) {
+    putChar(i ? 76 : 77);
+    putPair(points[i].x, points[i].y);
+  }
+  if (closed) putChar(90);
+  return pathTextFrom(mark);
 }
 
 /** A regular hexagon of circumradius r with a vertex to the north. */
