@@ -1,8 +1,9 @@
 // Downloads from a link: one photo with the service's answers about size and watermark, the
 // watermark drawn into the photo's pixels when the service asks the page to, a ZIP built in the
-// page with a few photos read ahead, safe file names, saving a file and the share sheet.
+// page with a few photos read ahead and written out as it goes, safe file names, saving a file and the share sheet.
 import { Zip, ZipPassThrough } from 'fflate';
 import { ShareApiError, refusalOf, shareDownloadUrl } from './shareApi';
+import { openZipSink, type ZipSink } from './zipSink';
 
 export interface DownloadResult {
   blob: Blob;
@@ -113,25 +114,20 @@ export interface ZipItem {
 }
 
 /**
- * A ZIP of the items in order, their bytes stored as they are (photos do not shrink). At most
- * `concurrency` photos are being fetched or waiting ahead of the writer; each is dropped once added.
+ * A ZIP of the items in order, their bytes stored as they are (photos do not shrink), written to
+ * `sink` (by default the page's, see zipSink) as each entry is made. At most `concurrency` photos
+ * are being fetched or waiting ahead of the writer; each is dropped once the sink has it.
  */
 export async function buildPhotoZip(
-  items: readonly ZipItem[], options: { concurrency?: number; signal?: AbortSignal; onProgress?: (done: number, total: number) => void } = {},
+  items: readonly ZipItem[], options: { concurrency?: number; signal?: AbortSignal; onProgress?: (done: number, total: number) => void; sink?: ZipSink } = {},
 ): Promise<Blob> {
   const ahead = Math.max(1, options.concurrency ?? 3);
   const names = uniqueNames(items.map((i) => i.name));
-  const chunks: Uint8Array[] = [];
-  let finished: () => void = () => {};
-  let failed: (e: unknown) => void = () => {};
-  const done = new Promise<void>((resolve, reject) => {
-    finished = resolve;
-    failed = reject;
-  });
-  const zip = new Zip((err, chunk, final) => {
-    if (err) return failed(err);
-    chunks.push(chunk);
-    if (final) finished();
+  const sink = options.sink ?? (await openZipSink());
+  let zipError: unknown = null;
+  const zip = new Zip((err, chunk) => {
+    if (err) zipError ??= err;
+    else sink.write(chunk);
   });
   const reads = new Map<number, Promise<Uint8Array>>();
   const start = (i: number) => {
@@ -151,15 +147,19 @@ export async function buildPhotoZip(
       const entry = new ZipPassThrough(names[i]);
       zip.add(entry);
       entry.push(bytes, true);
+      if (zipError) throw zipError;
+      // The next entry waits for this one to be written: the page holds the photos ahead, no more.
+      await sink.flushed();
       options.onProgress?.(i + 1, items.length);
     }
+    zip.end();
+    if (zipError) throw zipError;
+    return await sink.finish('application/zip');
   } catch (err) {
     zip.terminate();
+    await sink.abort();
     throw err;
   }
-  zip.end();
-  await done;
-  return new Blob(chunks as BlobPart[], { type: 'application/zip' });
 }
 
 // ---- saving and sharing -------------------------------------------------------------------------
