@@ -3,10 +3,11 @@
 // remaining downloads and one named after the couple, an album proof approved spread by spread
 // and signed, a photo kept for a post and made into one, a selfie by file and by the camera, and
 // the referral page's enquiry.
-import { existsSync, mkdtempSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { Browser } from 'playwright-core';
+import { unzipSync } from 'fflate';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { newToken } from '../src/common/ids';
 import type { CloudSession, SyncOp } from '../src/server/shared';
@@ -108,6 +109,9 @@ describe('the client gallery against the local service', () => {
     await page.screenshot({ path: path.join(SHOTS, 'gallery-gallery-1440x900.png') });
     const [download] = await Promise.all([page.waitForEvent('download'), page.getByRole('button', { name: 'Download ♥ 2' }).click()]);
     expect(download.suggestedFilename()).toBe('Asha & Ravi — favourites.zip');
+    // The archive the page wrote out as it went is whole: both photos, each a JPEG from its start.
+    const entries = unzipSync(new Uint8Array(readFileSync((await download.path())!)));
+    expect(Object.values(entries).map((b) => [b[0], b[1]])).toEqual([[0xff, 0xd8], [0xff, 0xd8]]);
     await page.context().close();
   });
 
@@ -154,58 +158,44 @@ describe('the client gallery against the local service', () => {
     await page.context().close();
   });
 
-  it.skipIf(!existsSync(portrait))('finds the guest by a selfie: only the signature goes, and the “You” chip counts the photos', async () => {
-    const page = await open(t.faces);
-    const searches: Array<Record<string, unknown>> = [];
-    page.on('request', (r) => {
-      if (r.url().endsWith('/face-search')) searches.push(JSON.parse(r.postData() ?? '{}') as Record<string, unknown>);
-    });
-    // The selfie is the portrait picked as a file; the page signs it with its own workers.
-    const search = async () => {
-      await page.getByRole('button', { name: 'Find me' }).click();
-      await page.getByLabel('I am 18 or older').check();
-      await page.getByLabel('Selfie file').setInputFiles(portrait);
-      await page.getByRole('dialog', { name: 'Find your photos' }).waitFor({ state: 'detached', timeout: 240_000 });
-    };
-    // First the studio has no faces: nothing found. Its analysis then signs two photos with this face.
-    await search();
-    await page.getByText('No photos of you yet.').waitFor();
-    expect(Object.keys(searches[0]).sort()).toEqual(['descriptor', 'model']);
-    const descriptor = searches[0].descriptor as number[];
-    expect(descriptor).toHaveLength(128);
-    const stored = Buffer.from(new Float32Array(descriptor).buffer).toString('base64');
-    await push(['g2', 'g4'].map((id, i) => put('faces', `fce_${i}`, { assetId: `ast_${id}`, descriptor: stored, model: searches[0].model })));
-    await search();
-    await page.getByRole('button', { name: /You · 2/ }).waitFor();
-    await page.screenshot({ path: path.join(SHOTS, 'gallery-faces-390x844.png') });
-    await page.context().close();
-  }, 400_000);
-
-  it.skipIf(!existsSync(portrait))('finds the guest by a selfie from the camera, sending only its signature', async () => {
-    const page = await open(t.camera);
-    const searches: Array<Record<string, unknown>> = [];
-    page.on('request', (r) => {
-      if (r.url().endsWith('/face-search')) searches.push(JSON.parse(r.postData() ?? '{}') as Record<string, unknown>);
-    });
-    const search = async () => {
-      await page.getByRole('button', { name: 'Find me' }).click();
-      await page.getByLabel('I am 18 or older').check();
-      await page.getByRole('button', { name: 'Take a selfie' }).click();
-      // The capture waits for the camera's first frame.
-      await page.waitForFunction(() => ((document.querySelector('.pt-sheet video') as HTMLVideoElement | null)?.videoWidth ?? 0) > 0);
-      await page.getByRole('button', { name: 'Capture selfie' }).click();
-      await page.getByRole('dialog', { name: 'Find your photos' }).waitFor({ state: 'detached', timeout: 240_000 });
-    };
-    await search();
-    await page.getByText('No photos of you yet.').waitFor();
-    expect(Object.keys(searches[0]).sort()).toEqual(['descriptor', 'model']);
-    // The studio's analysis signs one photo of this link with the camera's face.
-    const stored = Buffer.from(new Float32Array(searches[0].descriptor as number[]).buffer).toString('base64');
-    await push([put('faces', 'fce_cam', { assetId: 'ast_g1', descriptor: stored, model: searches[0].model })]);
-    await search();
-    await page.getByRole('button', { name: /You · 1/ }).waitFor();
-    await page.context().close();
-  }, 400_000);
+  // The page signs the selfie with its own workers, picked as a file or taken by the fake camera.
+  const byFile = (page: Page) => page.getByLabel('Selfie file').setInputFiles(portrait);
+  const byCamera = async (page: Page) => {
+    await page.getByRole('button', { name: 'Take a selfie' }).click();
+    // The capture waits for the camera's first frame.
+    await page.waitForFunction(() => ((document.querySelector('.pt-sheet video') as HTMLVideoElement | null)?.videoWidth ?? 0) > 0);
+    await page.getByRole('button', { name: 'Capture selfie' }).click();
+  };
+  describe.skipIf(!existsSync(portrait))('a selfie search', () => {
+    it.each([
+      ['picked as a file', t.faces, byFile, ['g2', 'g4'], /You · 2/, 'gallery-faces-390x844.png'],
+      ['taken by the camera', t.camera, byCamera, ['g1'], /You · 1/, null],
+    ] as const)('%s sends only the signature, and the “You” chip counts the photos', async (_, token, take, signed, chip, shot) => {
+      const page = await open(token);
+      const searches: Array<Record<string, unknown>> = [];
+      page.on('request', (r) => {
+        if (r.url().endsWith('/face-search')) searches.push(JSON.parse(r.postData() ?? '{}') as Record<string, unknown>);
+      });
+      const search = async () => {
+        await page.getByRole('button', { name: 'Find me' }).click();
+        await page.getByLabel('I am 18 or older').check();
+        await take(page);
+        await page.getByRole('dialog', { name: 'Find your photos' }).waitFor({ state: 'detached', timeout: 240_000 });
+      };
+      // First the studio has no faces: nothing found. Its analysis then signs photos with this face.
+      await search();
+      await page.getByText('No photos of you yet.').waitFor();
+      expect(Object.keys(searches[0]).sort()).toEqual(['descriptor', 'model']);
+      const descriptor = searches[0].descriptor as number[];
+      expect(descriptor).toHaveLength(128);
+      const stored = Buffer.from(new Float32Array(descriptor).buffer).toString('base64');
+      await push(signed.map((id) => put('faces', `fce_${token.slice(0, 8)}_${id}`, { assetId: `ast_${id}`, descriptor: stored, model: searches[0].model })));
+      await search();
+      await page.getByRole('button', { name: chip }).waitFor();
+      if (shot) await page.screenshot({ path: path.join(SHOTS, shot) });
+      await page.context().close();
+    }, 400_000);
+  });
 
   it('keeps a photo for a post, makes posts of that list once the selection is sent, and the viewer’s post offers every photo', async () => {
     const page = await open(t.posts);
