@@ -266,8 +266,7 @@ export function createShareService({ repo, sync, now, secret, sessionStudio, dis
     const run = (recounts.get(key) ?? Promise.resolve()).then(async () => {
       await sync.settled(link.studioId);
       const count = (await rowsOfLink(link)).selections.filter((r) => r.selected === true).length;
-      const before = await repo.shareCounts(link.studioId, link.share.id);
-      if (before?.selections === count && countBase(link).selections === count) return;
+      if ((await repo.shareCounts(link.studioId, link.share.id))?.selections === count) return;
       await writeCounts(link, await repo.setShareSelections(link.studioId, link.share.id, count, countBase(link)), 'selections');
     }).catch((err: unknown) => {
       console.error(`[share] counting the chosen photos of link ${link.share.id} failed: ${err instanceof Error ? err.message.slice(0, 200) : String(err)}`);
