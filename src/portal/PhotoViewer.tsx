@@ -1,7 +1,7 @@
 // The full-screen viewer of a link's photos: one photo over a dark stage, moved by swipe, arrows
 // and keys, zoomed by pinch, double tap, wheel and keys, with the client's choices and the fix
 // request chip, and the lists of photos to frame or make a card of later. The page passes the actions it offers; the viewer shows only those controls.
-import { useCallback, useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { useCallback, useEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import { ChevronLeft, ChevronRight, Download, Frame, Heart, MessageSquare, Minus, Plus, Share2, Sparkles, Star, Wrench, X } from 'lucide-react';
 import { fixKindLabels, fixKindsForIssues, reactionEmojis, type FixKind } from '../catalogue/selections';
 import {
@@ -94,6 +94,12 @@ export function PhotoViewer(props: PhotoViewerProps) {
     const added = toggleShortlist(list, asset.id);
     setListNotice((n) => ({ text: added ? LIST_ADDED[list] : 'Removed', n: (n?.n ?? 0) + 1 }));
   };
+  /** The frame or create button: it marks the photo on its list for later, or acts at once. */
+  const listButton = (list: 'frame' | 'post', icon: ReactNode, listed: boolean, [later, inList, now]: [string, string, string], act: (a: ShareAsset) => void) => (
+    props.markForLater ? (
+      <button type="button" className={`pt-pill${listed ? ' is-on' : ''}`} aria-pressed={listed} onClick={() => markLater(list)}>{icon} {listed ? inList : later}</button>
+    ) : <button type="button" className="pt-pill" onClick={() => act(asset)}>{icon} {now}</button>
+  );
   const [note, setNote] = useState(storedNote);
   const noteRef = useRef({ id: asset.id, text: storedNote, stored: storedNote });
   noteRef.current.stored = storedNote;
@@ -346,20 +352,8 @@ export function PhotoViewer(props: PhotoViewerProps) {
             <Star size={16} fill={fav ? 'currentColor' : 'none'} /> <span className="pt-hide-narrow">{fav ? 'Favourited' : 'Favourite'}</span>
           </button>
         ) : null}
-        {props.onFrame ? (
-          props.markForLater ? (
-            <button type="button" className={`pt-pill${onFrameList ? ' is-on' : ''}`} aria-pressed={onFrameList} onClick={() => markLater('frame')}>
-              <Frame size={16} /> {onFrameList ? 'In frame list' : 'Frame later'}
-            </button>
-          ) : <button type="button" className="pt-pill" onClick={() => props.onFrame!(asset)}><Frame size={16} /> Frame it</button>
-        ) : null}
-        {props.onCreate ? (
-          props.markForLater ? (
-            <button type="button" className={`pt-pill${onPostList ? ' is-on' : ''}`} aria-pressed={onPostList} onClick={() => markLater('post')}>
-              <Sparkles size={16} /> {onPostList ? 'In post list' : 'Post later'}
-            </button>
-          ) : <button type="button" className="pt-pill" onClick={() => props.onCreate!(asset)}><Sparkles size={16} /> Create post</button>
-        ) : null}
+        {props.onFrame ? listButton('frame', <Frame size={16} />, onFrameList, ['Frame later', 'In frame list', 'Frame it'], props.onFrame) : null}
+        {props.onCreate ? listButton('post', <Sparkles size={16} />, onPostList, ['Post later', 'In post list', 'Create post'], props.onCreate) : null}
         {heart ? (
           <button type="button" className={`pt-pill pt-pill-accent${chosen ? ' is-on' : ''}`} onClick={() => onHeart?.(asset.id)}>
             <Heart size={16} fill={chosen ? 'currentColor' : 'none'} /> {chosen ? (props.heartLabels?.[1] ?? 'In your album') : (props.heartLabels?.[0] ?? 'Add to album')}
