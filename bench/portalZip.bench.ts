@@ -69,7 +69,12 @@ async function measured(task: () => Promise<void>): Promise<{ ms: number; peak: 
 
 async function oursOnce(page: Page): Promise<void> {
   // The archive is whole once the page hands it to the browser to save; its copy to disk is the browser's.
-  const [download] = await Promise.all([page.waitForEvent('download', { timeout: 600_000 }), page.getByRole('button', { name: 'Download all' }).click()]);
+  // A ZIP that fails says so in a warning toast: the run stops with its text instead of waiting.
+  const warning = page.locator('.pt-toast.is-warning').first();
+  const failed = warning.waitFor({ timeout: 600_000 }).then(async () => `the ZIP failed: ${await warning.textContent()}`, () => null);
+  const done = Promise.all([page.waitForEvent('download', { timeout: 600_000 }), page.getByRole('button', { name: 'Download all' }).click()]).then(([d]) => d);
+  const download = await Promise.race([done, failed]);
+  if (typeof download === 'string' || !download) throw new Error(download ?? 'no download');
   await download.cancel();
   await page.getByText('Preparing your download').waitFor({ state: 'detached' });
 }

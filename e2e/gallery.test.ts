@@ -1,18 +1,20 @@
 // The client gallery as a couple uses it on a phone, in Chromium against the real local service:
 // the album limit and paid extra photos, sending the selection, a ZIP refused past the link's
 // remaining downloads and one named after the couple, an album proof approved spread by spread
-// and signed, and the referral page's enquiry.
-import { existsSync, mkdtempSync } from 'node:fs';
+// and signed, a photo kept for a post and made into one, a selfie by file and by the camera, and
+// the referral page's enquiry.
+import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { Browser } from 'playwright-core';
+import { unzipSync } from 'fflate';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { newToken } from '../src/common/ids';
 import type { CloudSession, SyncOp } from '../src/server/shared';
 import { call, registerStudio, startTestServer, type TestServer } from '../src/server/testing';
 import { freePort, launchChromium } from './browser';
 import { ROOT } from './harness';
-import { endRun, openLink, photosShown, seeder } from './portalSeed';
+import { endRun, openLink, photosShown, seeder, stillAsY4m } from './portalSeed';
 
 const SHOTS = path.join(ROOT, '.artifacts', 'screenshots');
 const dataDir = mkdtempSync(path.join(os.tmpdir(), 'velmo-gallery-'));
@@ -20,9 +22,11 @@ let service: TestServer;
 let studio: CloudSession;
 let browser: Browser;
 const { put, share, push, putPhoto } = seeder(() => service, () => studio);
-const t = { capped: newToken(), paid: newToken(), gallery: newToken(), proof: newToken(), faces: newToken() };
-// A portrait from the shared fixtures is the selfie; without them the selfie case skips.
+const t = { capped: newToken(), paid: newToken(), gallery: newToken(), proof: newToken(), faces: newToken(), posts: newToken(), camera: newToken() };
+// A portrait from the shared fixtures is the selfie, picked as a file and shown to the fake camera;
+// without them the selfie cases skip.
 const portrait = path.resolve('../shared/fixtures/faces/obama.jpg');
+const cameraVideo = path.join(dataDir, 'selfie.y4m');
 const ids = ['g1', 'g2', 'g3', 'g4', 'g5'];
 const open = (token: string, viewport?: { width: number; height: number }) => openLink(browser, service.url, token, viewport, 'Asha');
 
@@ -42,10 +46,13 @@ beforeAll(async () => {
     ...[0, 1, 2, 3, 4].map((i) => put('spreads', `spr_${i}`, { albumId: 'alb_1', order: `a${i}`, texts: [], background: { kind: 'color', color: '#f6f1e8' }, frames: [frame(`f${i}a`, `ast_${ids[i]}`, 0), frame(`f${i}b`, `ast_${ids[(i + 1) % 5]}`, 12)] })),
     share('shr_proof', t.proof, 'album-proof', {}, { albumId: 'alb_1', title: 'Album proof' }),
     share('shr_faces', t.faces, 'gallery', { faceSearch: true }, { assetIds: ids.map((i) => `ast_${i}`), title: 'Guest photos' }),
+    share('shr_posts', t.posts, 'selection', { createShare: true }, { assetIds: ids.map((i) => `ast_${i}`) }),
+    share('shr_cam', t.camera, 'gallery', { faceSearch: true }, { assetIds: ['ast_g1', 'ast_g5'], title: 'Guest photos' }),
   ];
   await push(ops);
   await Promise.all(ids.map((id, i) => putPhoto(`ast_${id}`, i * 3)));
-  browser = await launchChromium();
+  const camera = existsSync(portrait) ? (await stillAsY4m(portrait, cameraVideo), [`--use-file-for-fake-video-capture=${cameraVideo}`]) : [];
+  browser = await launchChromium(['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', ...camera]);
 }, 240_000);
 
 afterAll(() => endRun(browser, service, dataDir));
@@ -102,6 +109,9 @@ describe('the client gallery against the local service', () => {
     await page.screenshot({ path: path.join(SHOTS, 'gallery-gallery-1440x900.png') });
     const [download] = await Promise.all([page.waitForEvent('download'), page.getByRole('button', { name: 'Download ♥ 2' }).click()]);
     expect(download.suggestedFilename()).toBe('Asha & Ravi — favourites.zip');
+    // The archive the page wrote out as it went is whole: both photos, each a JPEG from its start.
+    const entries = unzipSync(new Uint8Array(readFileSync((await download.path())!)));
+    expect(Object.values(entries).map((b) => [b[0], b[1]])).toEqual([[0xff, 0xd8], [0xff, 0xd8]]);
     await page.context().close();
   });
 
@@ -148,32 +158,74 @@ describe('the client gallery against the local service', () => {
     await page.context().close();
   });
 
-  it.skipIf(!existsSync(portrait))('finds the guest by a selfie: only the signature goes, and the “You” chip counts the photos', async () => {
-    const page = await open(t.faces);
-    const searches: Array<Record<string, unknown>> = [];
-    page.on('request', (r) => {
-      if (r.url().endsWith('/face-search')) searches.push(JSON.parse(r.postData() ?? '{}') as Record<string, unknown>);
-    });
-    // The selfie is the portrait picked as a file; the page signs it with its own workers.
-    const search = async () => {
-      await page.getByRole('button', { name: 'Find me' }).click();
-      await page.getByLabel('I am 18 or older').check();
-      await page.getByLabel('Selfie file').setInputFiles(portrait);
-      await page.getByRole('dialog', { name: 'Find your photos' }).waitFor({ state: 'detached', timeout: 240_000 });
+  // The page signs the selfie with its own workers, picked as a file or taken by the fake camera.
+  const byFile = (page: Page) => page.getByLabel('Selfie file').setInputFiles(portrait);
+  const byCamera = async (page: Page) => {
+    await page.getByRole('button', { name: 'Take a selfie' }).click();
+    // The capture waits for the camera's first frame.
+    await page.waitForFunction(() => ((document.querySelector('.pt-sheet video') as HTMLVideoElement | null)?.videoWidth ?? 0) > 0);
+    await page.getByRole('button', { name: 'Capture selfie' }).click();
+  };
+  describe.skipIf(!existsSync(portrait))('a selfie search', () => {
+    it.each([
+      ['picked as a file', t.faces, byFile, ['g2', 'g4'], /You · 2/, 'gallery-faces-390x844.png'],
+      ['taken by the camera', t.camera, byCamera, ['g1'], /You · 1/, null],
+    ] as const)('%s sends only the signature, and the “You” chip counts the photos', async (_, token, take, signed, chip, shot) => {
+      const page = await open(token);
+      const searches: Array<Record<string, unknown>> = [];
+      page.on('request', (r) => {
+        if (r.url().endsWith('/face-search')) searches.push(JSON.parse(r.postData() ?? '{}') as Record<string, unknown>);
+      });
+      const search = async () => {
+        await page.getByRole('button', { name: 'Find me' }).click();
+        await page.getByLabel('I am 18 or older').check();
+        await take(page);
+        await page.getByRole('dialog', { name: 'Find your photos' }).waitFor({ state: 'detached', timeout: 240_000 });
+      };
+      // First the studio has no faces: nothing found. Its analysis then signs photos with this face.
+      await search();
+      await page.getByText('No photos of you yet.').waitFor();
+      expect(Object.keys(searches[0]).sort()).toEqual(['descriptor', 'model']);
+      const descriptor = searches[0].descriptor as number[];
+      expect(descriptor).toHaveLength(128);
+      const stored = Buffer.from(new Float32Array(descriptor).buffer).toString('base64');
+      await push(signed.map((id) => put('faces', `fce_${token.slice(0, 8)}_${id}`, { assetId: `ast_${id}`, descriptor: stored, model: searches[0].model })));
+      await search();
+      await page.getByRole('button', { name: chip }).waitFor();
+      if (shot) await page.screenshot({ path: path.join(SHOTS, shot) });
+      await page.context().close();
+    }, 400_000);
+  });
+
+  it('keeps a photo for a post, makes posts of that list once the selection is sent, and the viewer’s post offers every photo', async () => {
+    const page = await open(t.posts);
+    await photosShown(page);
+    await page.getByRole('button', { name: 'Add to album' }).first().click();
+    await page.locator('.pt-tile[data-asset="ast_g3"] img').click();
+    await page.getByRole('button', { name: 'Post later' }).click();
+    await page.getByText('Added to your post list — make posts after you send your selection').waitFor();
+    await page.getByRole('button', { name: 'In post list' }).waitFor();
+    await page.screenshot({ path: path.join(SHOTS, 'gallery-viewer-lists-390x844.png') });
+    await page.getByRole('button', { name: 'Close' }).click();
+    await page.getByRole('button', { name: 'Send', exact: true }).click();
+    await page.getByRole('dialog', { name: 'Send your selection?' }).getByRole('button', { name: 'Send 1' }).click();
+    await page.getByText('Selection sent', { exact: true }).waitFor();
+
+    const editor = page.getByRole('dialog', { name: 'Create & share' });
+    const editorPhotos = async () => {
+      await editor.getByRole('button', { name: 'Photo', exact: true }).click();
+      return editor.getByRole('group', { name: 'Photos' }).getByRole('button').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
     };
-    // First the studio has no faces: nothing found. Its analysis then signs two photos with this face.
-    await search();
-    await page.getByText('No photos of you yet.').waitFor();
-    expect(Object.keys(searches[0]).sort()).toEqual(['descriptor', 'model']);
-    const descriptor = searches[0].descriptor as number[];
-    expect(descriptor).toHaveLength(128);
-    const stored = Buffer.from(new Float32Array(descriptor).buffer).toString('base64');
-    await push(['g2', 'g4'].map((id, i) => put('faces', `fce_${i}`, { assetId: `ast_${id}`, descriptor: stored, model: searches[0].model })));
-    await search();
-    await page.getByRole('button', { name: /You · 2/ }).waitFor();
-    await page.screenshot({ path: path.join(SHOTS, 'gallery-faces-390x844.png') });
+    await page.getByText(/photo you marked for posts/).waitFor();
+    await page.getByRole('button', { name: 'Create posts' }).click();
+    expect(await editorPhotos()).toEqual(['DSC_2.jpg']);
+    await editor.getByRole('button', { name: 'Close' }).click();
+    // Once sent, the viewer's button makes a post at once, of the favourites or else every photo.
+    await page.locator('.pt-tile[data-asset="ast_g1"] img').click();
+    await page.getByRole('button', { name: 'Create post', exact: true }).click();
+    expect(await editorPhotos()).toHaveLength(5);
     await page.context().close();
-  }, 400_000);
+  });
 
   it('checks a referral enquiry and thanks the friend by first name', async () => {
     const made = await call<{ url: string }>(service.url, `/api/public/share/${t.gallery}/referral`, { json: { by: 'Asha' } });

@@ -164,19 +164,29 @@ describe('the client links page', () => {
 describe('the panels with the client’s answers', () => {
   it('shows the selection choosing with its reminders, picks for them after the deadline and takes the pick back', async () => {
     const link = (await shareOf('selection'))!;
-    await page.evaluate(([id, day]) => window.linksStudio.update('shares', id!, { 'settings.deadline': Date.now() - Number(day), 'settings.reminders': [3, 1], 'stats.views': 4 }), [link.id, String(2 * DAY)]);
+    await page.evaluate(([id, day]) => window.linksStudio.update('shares', id!, { 'settings.deadline': Date.now() - Number(day), 'settings.reminders': [3, 1] }), [link.id, String(2 * DAY)]);
     await page.evaluate(() => window.linksStudio.sync());
+    // The couple opens the link on two phones, one of them twice: the service counts two views.
+    for (const visitor of ['v_ashaphone00000000000', 'v_ravi0phone0000000000', 'v_ashaphone00000000000']) {
+      expect((await fetch(`${service.url}/api/public/share/${link.token}`, { headers: { 'X-Visitor': visitor } })).status).toBe(200);
+    }
     const photos = ['ast_003', 'ast_004', 'ast_005', 'ast_006', 'ast_007'];
     await clientOps(link.token, photos.map((a, i) => ({
       table: 'selections', rowId: `sel_${link.id}_${a}`,
       data: { selected: true, by: 'Asha', favs: i < 2 ? { rv_asha: true } : {}, ...(i === 0 ? { fix: { kinds: ['open-eyes'], note: 'Open her eyes', by: 'Asha', at: Date.now() } } : {}), ...(i === 1 ? { note: 'Our favourite!' } : {}), updatedAt: Date.now() },
     })));
     await page.waitForFunction(([p, id]) => window.linksStudio.all('selections', p!).filter((r) => r.shareId === id).length === 5, [PRJ, link.id], { timeout: 20_000 });
+    // The views and the chosen count reach the studio on the link itself, from the service.
+    await page.waitForFunction((id) => {
+      const stats = window.linksStudio.get('shares', id)?.stats as { views?: number; selections?: number } | undefined;
+      return stats?.views === 2 && stats.selections === 5;
+    }, link.id, { timeout: 20_000 });
 
     await go(`/p/${PRJ}/selection?share=${link.id}`);
     const card = page.getByTestId('album-selection-card');
     await card.getByText('Choosing').waitFor();
     expect(await card.textContent()).toContain('5 / 54–90 selected · deadline passed');
+    expect(await page.locator(`[data-testid="link-row"][data-share="${link.id}"] .rv-row__meta`).textContent()).toMatch(/^\s*2\s+5\/54–90/);
     const plan = page.getByTestId('reminder-plan');
     expect(await plan.textContent()).toMatch(/3 days before.*missed.*1 day before.*missed/);
     await shots('selection');

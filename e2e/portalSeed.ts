@@ -1,6 +1,6 @@
 // What the portal's end-to-end files share: a studio's rows pushed by sync to the real local
 // service, photo blobs, and a client's page opened at the service's own address.
-import { rmSync } from 'node:fs';
+import { rmSync, writeFileSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import sharp from 'sharp';
 import { expect } from 'vitest';
@@ -47,6 +47,37 @@ export function seeder(service: () => TestServer, studio: () => CloudSession): S
 export const photo = (i: number, w = 480, h = 320) => sharp({ create: { width: w, height: h, channels: 3, background: { r: 120 + (i * 37) % 120, g: 150 + (i * 53) % 90, b: 170 + (i * 29) % 80 } } })
   .composite([{ input: Buffer.from(`<svg width="${w}" height="${h}"><circle cx="${w / 2}" cy="${h / 2}" r="${h / 3}" fill="rgb(${240 - i * 11 % 100},${200 - i * 7 % 80},${180})"/></svg>`), blend: 'over' }])
   .jpeg({ quality: 85 }).toBuffer().then((b) => new Uint8Array(b));
+
+/**
+ * A still photo as the fake camera's video file (Y4M, 4:2:0, a few identical frames that Chromium
+ * plays in a loop): the photo fitted into 640×480 on grey, as a phone's front camera frames a face.
+ */
+export async function stillAsY4m(photoPath: string, outPath: string): Promise<void> {
+  const W = 640;
+  const H = 480;
+  const { data } = await sharp(photoPath).resize(W, H, { fit: 'contain', background: { r: 128, g: 128, b: 128 } }).removeAlpha().raw().toBuffer({ resolveWithObject: true });
+  const y = Buffer.alloc(W * H);
+  const u = Buffer.alloc((W / 2) * (H / 2));
+  const v = Buffer.alloc((W / 2) * (H / 2));
+  const clamp = (n: number) => Math.max(0, Math.min(255, Math.round(n)));
+  for (let row = 0; row < H; row++) {
+    for (let col = 0; col < W; col++) {
+      const i = (row * W + col) * 3;
+      y[row * W + col] = clamp(0.299 * data[i] + 0.587 * data[i + 1] + 0.114 * data[i + 2]);
+    }
+  }
+  // Each chroma sample is taken from the top-left pixel of its 2×2 block.
+  for (let row = 0; row < H / 2; row++) {
+    for (let col = 0; col < W / 2; col++) {
+      const i = ((row * 2) * W + col * 2) * 3;
+      const [r, g, b] = [data[i], data[i + 1], data[i + 2]];
+      u[row * (W / 2) + col] = clamp(128 - 0.168736 * r - 0.331264 * g + 0.5 * b);
+      v[row * (W / 2) + col] = clamp(128 + 0.5 * r - 0.418688 * g - 0.081312 * b);
+    }
+  }
+  const frame = Buffer.concat([Buffer.from('FRAME\n'), y, u, v]);
+  writeFileSync(outPath, Buffer.concat([Buffer.from(`YUV4MPEG2 W${W} H${H} F30:1 Ip A1:1 C420jpeg\n`), ...Array(5).fill(frame)]));
+}
 
 /** Every tile in view has its photo in and faded in, so a screenshot shows the page as a person sees it. */
 export async function photosShown(page: Page) {

@@ -1,12 +1,13 @@
 // The full-screen viewer of a link's photos: one photo over a dark stage, moved by swipe, arrows
 // and keys, zoomed by pinch, double tap, wheel and keys, with the client's choices and the fix
-// request chip. The page passes the actions it offers; the viewer shows only those controls.
-import { useCallback, useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
-import { ChevronLeft, ChevronRight, Download, Heart, MessageSquare, Minus, Plus, Share2, Star, Wrench, X } from 'lucide-react';
+// request chip, and the lists of photos to frame or make a card of later. The page passes the actions it offers; the viewer shows only those controls.
+import { useCallback, useEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import { ChevronLeft, ChevronRight, Download, Frame, Heart, MessageSquare, Minus, Plus, Share2, Sparkles, Star, Wrench, X } from 'lucide-react';
 import { fixKindLabels, fixKindsForIssues, reactionEmojis, type FixKind } from '../catalogue/selections';
 import {
   canChoose, fixOf, fixRequestsOpen, fixStatusOf, isFavourite, isSelected, noteOf, reactionOf, selectedByName, setPhotoNote, usePortal,
 } from './store';
+import { toggleShortlist, useShortlist } from './shortlist';
 import type { ShareAsset } from './types';
 import { FIT, clampZoom, isDoubleTap, isZoomed, pinchStep, releaseOf, wheelFactor, zoomAbout, type PinchStart, type Zoom } from './viewerZoom';
 
@@ -38,10 +39,22 @@ export interface PhotoViewerProps {
   onShare?: (asset: ShareAsset) => void;
   onFix?: (asset: ShareAsset) => void;
   onReact?: (assetId: string, emoji: string) => void;
+  /** Order a frame of the photo. */
+  onFrame?: (asset: ShareAsset) => void;
+  /** Make a card of the photo. */
+  onCreate?: (asset: ShareAsset) => void;
+  /** The frame and create buttons put the photo on the link's lists for later instead of acting. */
+  markForLater?: boolean;
   watermark?: string;
   selectionLink?: boolean;
   reviewers?: number;
 }
+
+const LIST_NOTICE_MS = 2600;
+const LIST_ADDED = {
+  frame: 'Added to your frame list — choose frames after you send your selection',
+  post: 'Added to your post list — make posts after you send your selection',
+};
 
 const QUICK_NOTES = ['Love this one! ❤️', 'Beautiful moment', 'Make it B&W', 'Remove the person on the left', 'Brighten please', 'Crop tighter'];
 
@@ -69,6 +82,24 @@ export function PhotoViewer(props: PhotoViewerProps) {
   const fixOpen = usePortal(fixRequestsOpen);
   const choosing = usePortal(canChoose);
   const byName = usePortal((s) => selectedByName(s, asset.id));
+  const onFrameList = useShortlist((s) => s.frame.includes(asset.id));
+  const onPostList = useShortlist((s) => s.post.includes(asset.id));
+  const [listNotice, setListNotice] = useState<{ text: string; n: number } | null>(null);
+  useEffect(() => {
+    if (!listNotice) return;
+    const t = setTimeout(() => setListNotice(null), LIST_NOTICE_MS);
+    return () => clearTimeout(t);
+  }, [listNotice]);
+  const markLater = (list: 'frame' | 'post') => {
+    const added = toggleShortlist(list, asset.id);
+    setListNotice((n) => ({ text: added ? LIST_ADDED[list] : 'Removed', n: (n?.n ?? 0) + 1 }));
+  };
+  /** The frame or create button: it marks the photo on its list for later, or acts at once. */
+  const listButton = (list: 'frame' | 'post', icon: ReactNode, listed: boolean, [later, inList, now]: [string, string, string], act: (a: ShareAsset) => void) => (
+    props.markForLater ? (
+      <button type="button" className={`pt-pill${listed ? ' is-on' : ''}`} aria-pressed={listed} onClick={() => markLater(list)}>{icon} {listed ? inList : later}</button>
+    ) : <button type="button" className="pt-pill" onClick={() => act(asset)}>{icon} {now}</button>
+  );
   const [note, setNote] = useState(storedNote);
   const noteRef = useRef({ id: asset.id, text: storedNote, stored: storedNote });
   noteRef.current.stored = storedNote;
@@ -314,12 +345,15 @@ export function PhotoViewer(props: PhotoViewerProps) {
           ))}
         </div>
       ) : null}
+      {listNotice ? <div key={listNotice.n} className="pt-list-notice" role="status">{listNotice.text}</div> : null}
       <div className="pt-viewer-bottom">
         {star ? (
           <button type="button" className={`pt-pill${fav ? ' is-on' : ''}`} onClick={() => onStar?.(asset.id)}>
             <Star size={16} fill={fav ? 'currentColor' : 'none'} /> <span className="pt-hide-narrow">{fav ? 'Favourited' : 'Favourite'}</span>
           </button>
         ) : null}
+        {props.onFrame ? listButton('frame', <Frame size={16} />, onFrameList, ['Frame later', 'In frame list', 'Frame it'], props.onFrame) : null}
+        {props.onCreate ? listButton('post', <Sparkles size={16} />, onPostList, ['Post later', 'In post list', 'Create post'], props.onCreate) : null}
         {heart ? (
           <button type="button" className={`pt-pill pt-pill-accent${chosen ? ' is-on' : ''}`} onClick={() => onHeart?.(asset.id)}>
             <Heart size={16} fill={chosen ? 'currentColor' : 'none'} /> {chosen ? (props.heartLabels?.[1] ?? 'In your album') : (props.heartLabels?.[0] ?? 'Add to album')}

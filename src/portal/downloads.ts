@@ -1,8 +1,9 @@
 // Downloads from a link: one photo with the service's answers about size and watermark, the
 // watermark drawn into the photo's pixels when the service asks the page to, a ZIP built in the
-// page with a few photos read ahead, safe file names, saving a file and the share sheet.
+// page with a few photos read ahead and written out as it goes, safe file names, saving a file and the share sheet.
 import { Zip, ZipPassThrough } from 'fflate';
 import { ShareApiError, refusalOf, shareDownloadUrl } from './shareApi';
+import { openZipSink, type ZipSink } from './zipSink';
 
 export interface DownloadResult {
   blob: Blob;
@@ -13,9 +14,10 @@ export const DOWNLOAD_OFFLINE = 'You seem to be offline — try the download aga
 
 const isAbort = (err: unknown) => err instanceof DOMException && err.name === 'AbortError';
 
-export async function fetchShareDownload(
-  token: string, assetId: string, options: { size?: 'web' | 'full'; access?: string; watermarkText?: string; signal?: AbortSignal } = {},
-): Promise<DownloadResult> {
+type DownloadOptions = { size?: 'web' | 'full'; access?: string; watermarkText?: string; signal?: AbortSignal };
+
+/** The service's answer with a photo, or the failure a client reads. */
+async function downloadAnswer(token: string, assetId: string, options: DownloadOptions): Promise<Response> {
   let res: Response;
   try {
     res = await fetch(shareDownloadUrl(token, assetId, options.size, options.access), { signal: options.signal });
@@ -24,10 +26,27 @@ export async function fetchShareDownload(
     throw new ShareApiError(DOWNLOAD_OFFLINE, 0, 'offline');
   }
   if (!res.ok) throw await refusalOf(res, `Download failed (${res.status})`);
+  return res;
+}
+
+const drawnHere = (res: Response) => res.headers.get('X-Watermark') === 'client';
+
+export async function fetchShareDownload(token: string, assetId: string, options: DownloadOptions = {}): Promise<DownloadResult> {
+  const res = await downloadAnswer(token, assetId, options);
   let blob = await res.blob();
   if (!blob.type) blob = new Blob([blob], { type: 'image/jpeg' });
-  if (res.headers.get('X-Watermark') === 'client') blob = await applyClientWatermark(blob, options.watermarkText ?? '');
+  if (drawnHere(res)) blob = await applyClientWatermark(blob, options.watermarkText ?? '');
   return { blob, size: res.headers.get('X-Download-Size') === 'full' ? 'full' : 'web' };
+}
+
+/**
+ * One photo's bytes for a ZIP, read straight from the answer: no blob on the way, so a long ZIP
+ * never fills the browser's blob store with photos it already wrote out.
+ */
+export async function fetchShareBytes(token: string, assetId: string, options: DownloadOptions = {}): Promise<Uint8Array> {
+  const res = await downloadAnswer(token, assetId, options);
+  if (drawnHere(res)) return new Uint8Array(await (await applyClientWatermark(await res.blob(), options.watermarkText ?? '')).arrayBuffer());
+  return new Uint8Array(await res.arrayBuffer());
 }
 
 /** The watermark's font size for a photo: 4.5 % of its short side, never below 14 px. */
@@ -109,34 +128,30 @@ export function uniqueNames(names: readonly string[]): string[] {
 
 export interface ZipItem {
   name: string;
-  fetch: (signal?: AbortSignal) => Promise<{ arrayBuffer(): Promise<ArrayBuffer> }>;
+  fetch: (signal?: AbortSignal) => Promise<Uint8Array | { arrayBuffer(): Promise<ArrayBuffer> }>;
 }
 
 /**
- * A ZIP of the items in order, their bytes stored as they are (photos do not shrink). At most
- * `concurrency` photos are being fetched or waiting ahead of the writer; each is dropped once added.
+ * A ZIP of the items in order, their bytes stored as they are (photos do not shrink), written to
+ * `sink` (by default the page's, see zipSink) as each entry is made. At most `concurrency` photos
+ * are being fetched or waiting ahead of the writer; each is dropped once the sink has it.
  */
 export async function buildPhotoZip(
-  items: readonly ZipItem[], options: { concurrency?: number; signal?: AbortSignal; onProgress?: (done: number, total: number) => void } = {},
+  items: readonly ZipItem[], options: { concurrency?: number; signal?: AbortSignal; onProgress?: (done: number, total: number) => void; sink?: ZipSink } = {},
 ): Promise<Blob> {
   const ahead = Math.max(1, options.concurrency ?? 3);
   const names = uniqueNames(items.map((i) => i.name));
-  const chunks: Uint8Array[] = [];
-  let finished: () => void = () => {};
-  let failed: (e: unknown) => void = () => {};
-  const done = new Promise<void>((resolve, reject) => {
-    finished = resolve;
-    failed = reject;
-  });
-  const zip = new Zip((err, chunk, final) => {
-    if (err) return failed(err);
-    chunks.push(chunk);
-    if (final) finished();
+  const sink = options.sink ?? (await openZipSink());
+  let zipError: unknown = null;
+  const zip = new Zip((err, chunk) => {
+    if (err) zipError ??= err;
+    else sink.write(chunk);
   });
   const reads = new Map<number, Promise<Uint8Array>>();
+  let written: Promise<void> = Promise.resolve();
   const start = (i: number) => {
     if (i >= items.length || reads.has(i)) return;
-    const p = items[i].fetch(options.signal).then(async (r) => new Uint8Array(await r.arrayBuffer()));
+    const p = items[i].fetch(options.signal).then(async (r) => (r instanceof Uint8Array ? r : new Uint8Array(await r.arrayBuffer())));
     p.catch(() => undefined); // held until its turn
     reads.set(i, p);
   };
@@ -151,15 +166,23 @@ export async function buildPhotoZip(
       const entry = new ZipPassThrough(names[i]);
       zip.add(entry);
       entry.push(bytes, true);
+      if (zipError) throw zipError;
+      // The next entry waits for the one before this to be written: the page holds the photos
+      // ahead and at most two being written, while the writing and the next photo overlap.
+      await written;
+      written = sink.flushed();
+      written.catch(() => undefined); // awaited at the next entry or by finish
       options.onProgress?.(i + 1, items.length);
     }
+    await written;
+    zip.end();
+    if (zipError) throw zipError;
+    return await sink.finish('application/zip');
   } catch (err) {
     zip.terminate();
+    await sink.abort();
     throw err;
   }
-  zip.end();
-  await done;
-  return new Blob(chunks as BlobPart[], { type: 'application/zip' });
 }
 
 // ---- saving and sharing -------------------------------------------------------------------------

@@ -101,7 +101,7 @@ export function ClientGallery({ data, token, scrollRef }: ClientGalleryProps) {
   // ---- page state ----
   const [open, setOpen] = useState<string | null>(null);
   const [fixFor, setFixFor] = useState<ShareAsset | null>(null);
-  const [createAt, setCreateAt] = useState<ShareAsset | null>(null);
+  const [createAt, setCreateAt] = useState<{ start: ShareAsset; bulk?: ShareAsset[] } | null>(null);
   const [similarAt, setSimilarAt] = useState<number | null>(null);
   const [sending, setSending] = useState(false);
   const [selfie, setSelfie] = useState(false);
@@ -131,6 +131,7 @@ export function ClientGallery({ data, token, scrollRef }: ClientGalleryProps) {
     };
   }, [token, proof]);
   const frameList = useShortlist((s) => s.frame);
+  const postList = useShortlist((s) => s.post);
 
   useEffect(() => {
     if (focus?.assetId && byId.has(focus.assetId)) {
@@ -172,7 +173,11 @@ export function ClientGallery({ data, token, scrollRef }: ClientGalleryProps) {
   const days = share.submitted ? null : daysLeft(settings.deadline, Date.now());
   const extra = extraPhotosText(extraPhotos(settings, picks));
   const openIndex = open ? flat.findIndex((a) => a.id === open) : -1;
-  const shopPhotos = (bulk?: ShareAsset[]) => (bulk ?? (favourites.length ? favourites : photos)).map((a) => ({ id: a.id, w: a.w, h: a.h, thumb: a.thumb, preview: a.preview }));
+  const listed = (ids: readonly string[]) => ids.flatMap((id) => byId.get(id) ?? []);
+  const postsOn = canCreatePosts(data) && !proof;
+  // The photos the editor and the shop offer: the next-steps list, else the favourites, else all.
+  const offered = (bulk?: ShareAsset[]) => bulk ?? (favourites.length ? favourites : photos);
+  const shopPhotos = (bulk?: ShareAsset[]) => offered(bulk).map((a) => ({ id: a.id, w: a.w, h: a.h, thumb: a.thumb, preview: a.preview }));
 
   return (
     <div className="pt-gallery">
@@ -190,7 +195,7 @@ export function ClientGallery({ data, token, scrollRef }: ClientGalleryProps) {
         {similar.length && choosing && !proof ? <HeaderAction icon={<Layers size={17} />} label={`Similar · ${similar.length}`} onClick={() => setSimilarAt(0)} /> : null}
         {settings.faceSearch && !proof ? <HeaderAction icon={<ScanFace size={17} />} label="Find me" accent={kind === 'live'} onClick={() => setSelfie(true)} /> : null}
         {shop && !proof && startPhoto ? <HeaderAction icon={<Frame size={17} />} label="Order a frame" onClick={() => setFrameAt({ start: startPhoto })} /> : null}
-        {canCreatePosts(data) && !proof && startPhoto ? <HeaderAction icon={<Sparkles size={17} />} label="Create a post" accent onClick={() => setCreateAt(startPhoto)} /> : null}
+        {postsOn && startPhoto ? <HeaderAction icon={<Sparkles size={17} />} label="Create a post" accent onClick={() => setCreateAt({ start: startPhoto })} /> : null}
         {downloadsOn && settings.allowZip && favourites.length ? (
           <HeaderAction icon={<Download size={17} />} label={`Download ${kind === 'selection' ? '★' : '♥'} ${favourites.length}`} onClick={() => void downloads.zip(favourites, 'favourites')} />
         ) : null}
@@ -234,8 +239,8 @@ export function ClientGallery({ data, token, scrollRef }: ClientGalleryProps) {
         <SelectionBanner data={data} count={picks} advises={advises} downloads={downloadsOn} favourites={favCount} onDownloadFavourites={() => void downloads.zip(favourites, 'favourites')} />
       ) : null}
       {sentSelection ? (
-        <NextStepsCard frames={shop ? frameList.flatMap((id) => byId.get(id) ?? []) : []} posts={[]} img={img}
-          onFrames={(list) => list[0] && setFrameAt({ start: list[0], bulk: list })} onPosts={() => undefined} />
+        <NextStepsCard frames={shop ? listed(frameList) : []} posts={postsOn ? listed(postList) : []} img={img}
+          onFrames={(list) => list[0] && setFrameAt({ start: list[0], bulk: list })} onPosts={(list) => list[0] && setCreateAt({ start: list[0], bulk: list })} />
       ) : null}
       {kind !== 'selection' && !proof && share.message ? <p className="pt-message">{share.message}</p> : null}
       {proof && data.album ? (
@@ -256,9 +261,11 @@ export function ClientGallery({ data, token, scrollRef }: ClientGalleryProps) {
           onReact={choosing ? (id, e) => void (portalStore.getState().me ? Promise.resolve(true) : ensureName()).then((ok) => ok && toggleReaction(id, e)) : undefined}
           onDownload={downloadsOn ? (a) => void downloads.one(a) : undefined}
           onShare={downloadsOn && canShareFiles() ? (a) => void downloads.shareOne(a) : undefined}
+          onFrame={shop ? (a) => setFrameAt({ start: a }) : undefined} onCreate={postsOn ? (a) => setCreateAt({ start: a }) : undefined}
+          markForLater={kind === 'selection' && !share.submitted}
           watermark={watermark} selectionLink={kind === 'selection'} reviewers={data.reviewers.length} />
       ) : null}
-      {createAt ? <CreatePostEditor {...createEditorProps(data, token, createAt, flat, img, () => setCreateAt(null))} /> : null}
+      {createAt ? <CreatePostEditor {...createEditorProps(data, token, createAt.start, offered(createAt.bulk), img, () => setCreateAt(null))} /> : null}
       {fixFor ? <FixRequestDialog asset={fixFor} imageUrl={img} onClose={() => setFixFor(null)} onDone={(t) => toast(t, 'ok')} /> : null}
       {similarAt !== null && similar.length ? (
         <SimilarSetChooser groups={similar} start={similarAt} byId={byId} img={img} ensureName={ensureName} onClose={() => setSimilarAt(null)} choose={groupSelection} />

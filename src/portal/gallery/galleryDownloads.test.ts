@@ -21,6 +21,10 @@ function harness(served: 'web' | 'full' = 'web', hold?: Promise<void>) {
       await hold;
       return { blob: new Blob(['x']), size: served };
     }),
+    bytes: vi.fn(async () => {
+      await hold;
+      return new Uint8Array(1);
+    }),
     save: (name) => void saved.push(name),
     share: vi.fn(async () => false),
     zip: async (items, o) => {
@@ -44,14 +48,14 @@ describe('a ZIP from the gallery', () => {
     const h = harness();
     await galleryDownloads(payload(remaining), 'tok', photos, h.ui, h.deps).zip(photos, 'favourites');
     expect(h.toasts).toEqual([[text, 'warning']]);
-    expect(h.deps.fetch).not.toHaveBeenCalled();
+    expect(h.deps.bytes).not.toHaveBeenCalled();
     expect(h.cards).toEqual([]);
   });
 
   it('without a cap fetches every photo and saves “<couple> — favourites.zip”, the card gone after', async () => {
     const h = harness();
     await galleryDownloads(payload(null), 'tok', photos, h.ui, h.deps).zip(photos, 'favourites');
-    expect(h.deps.fetch).toHaveBeenCalledTimes(5);
+    expect(h.deps.bytes).toHaveBeenCalledTimes(5);
     expect(h.saved).toEqual(['Asha & Ravi — favourites.zip']);
     expect(h.toasts).toEqual([['5 photos saved', 'ok']]);
     expect(h.cards.at(-1)).toBeNull();

@@ -1,7 +1,7 @@
 // How the gallery hands photos out: one photo saved, one photo passed to the share sheet, and a
 // ZIP of many within the link's remaining downloads, checked before anything is fetched. The
 // count is never lowered on the page: only a new load from the service changes it.
-import { buildPhotoZip, downloadBlob, downloadFileName, fetchShareDownload, shareFiles } from '../downloads';
+import { buildPhotoZip, downloadBlob, downloadFileName, fetchShareBytes, fetchShareDownload, shareFiles } from '../downloads';
 import type { ShareAsset, SharePayload } from '../types';
 import { zipFileName, zipLimitText } from './galleryLogic';
 
@@ -14,11 +14,13 @@ export interface DownloadUi {
 /** What the three actions stand on; the page's own download functions unless a test gives others. */
 export interface DownloadDeps {
   fetch: typeof fetchShareDownload;
+  /** A photo's bytes, for the ZIP. */
+  bytes: typeof fetchShareBytes;
   save: typeof downloadBlob;
   share: typeof shareFiles;
   zip: typeof buildPhotoZip;
 }
-const pageDeps: DownloadDeps = { fetch: fetchShareDownload, save: downloadBlob, share: shareFiles, zip: buildPhotoZip };
+const pageDeps: DownloadDeps = { fetch: fetchShareDownload, bytes: fetchShareBytes, save: downloadBlob, share: shareFiles, zip: buildPhotoZip };
 
 export interface GalleryDownloads {
   one(asset: ShareAsset): Promise<void>;
@@ -26,6 +28,7 @@ export interface GalleryDownloads {
   zip(list: readonly ShareAsset[], label: 'favourites' | 'photos'): Promise<void>;
 }
 
+const PROGRESS_MS = 100;
 const messageOf = (err: unknown) => (err instanceof Error && err.message ? err.message : 'Download failed');
 const isAbort = (err: unknown) => err instanceof DOMException && err.name === 'AbortError';
 
@@ -69,14 +72,19 @@ export function galleryDownloads(data: SharePayload, token: string, pagePhotos: 
         ui.card(null);
       };
       ui.card({ done: 0, total: list.length, cancel });
+      let shown = performance.now();
       try {
         const blob = await deps.zip(list.map((a, i) => ({
           name: fileName(a, i),
-          fetch: async (signal) => (await deps.fetch(token, a.id, { ...base, size, signal })).blob,
+          fetch: (signal) => deps.bytes(token, a.id, { ...base, size, signal }),
         })), {
           signal: stop.signal,
           onProgress: (done, total) => {
-            if (!stop.signal.aborted) ui.card({ done, total, cancel });
+            // The card is drawn at most every 100 ms: each drawing redraws the page under it.
+            const t = performance.now();
+            if (stop.signal.aborted || (done < total && t - shown < PROGRESS_MS)) return;
+            shown = t;
+            ui.card({ done, total, cancel });
           },
         });
         if (stop.signal.aborted) return;

@@ -13,7 +13,7 @@ import { logText } from './repository';
 import { opTarget, rowKey } from './mergeContract';
 
 import { createUnmergedLog } from './unmergedLog';
-import { boundRun, toBlob, toGrant, toSession, toStudio, toUser, type Row } from './rowMapping';
+import { boundRun, shareCountsUpsert, toBlob, toGrant, toSession, toShareCounts, toStudio, toUser, type Row } from './rowMapping';
 
 // BIGINT columns arrive as text by default; every one of ours fits a double exactly.
 pg.types.setTypeParser(20, (v) => Number(v));
@@ -356,6 +356,21 @@ export async function openPostgresRepository(opts: PostgresOptions): Promise<Rep
     async rows(studioId, table) {
       const res = await pool.query('SELECT body FROM rows WHERE studio_id = $1 AND tbl = $2 ORDER BY row_id', [studioId, table]);
       return (res.rows as Row[]).map((r) => JSON.parse(r.body as string) as CatalogueRecord);
+    },
+    async countShareVisit(studioId, shareId, visit, base) {
+      return inTransaction(pool, async (c) => {
+        const added = await c.query('INSERT INTO share_visits (studio_id, share_id, day, visitor) VALUES ($1, $2, $3, $4) ON CONFLICT DO NOTHING', [studioId, shareId, visit.day, visit.visitor]);
+        if (!added.rowCount) return null;
+        // Only the day's visitors tell a repeat visit: earlier days' go.
+        await c.query('DELETE FROM share_visits WHERE studio_id = $1 AND share_id = $2 AND day < $3', [studioId, shareId, visit.day]);
+        return toShareCounts((await c.query(shareCountsUpsert('view', (n) => `$${n}`, 'GREATEST'), [studioId, shareId, base.views, base.selections, visit.at])).rows[0] as Row);
+      });
+    },
+    async setShareSelections(studioId, shareId, count, base) {
+      return toShareCounts(await one(shareCountsUpsert('selections', (n) => `$${n}`, 'GREATEST'), [studioId, shareId, base.views, count]))!;
+    },
+    async shareCounts(studioId, shareId) {
+      return toShareCounts(await one('SELECT views, selections, last_viewed_at, rev FROM share_counts WHERE studio_id = $1 AND share_id = $2', [studioId, shareId]));
     },
     async labsRoutedTo(labAccountId) {
       // The same expression as the partial index of migration 004, so the lookup uses it.

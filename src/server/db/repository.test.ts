@@ -315,5 +315,22 @@ for (const engine of engines) {
       while (await repo.mergeNext('std_b', { ops: 100, bytes: 1 << 30 }, mergeHere));
       expect(await repo.sharesByToken('TokenOfLinkC0000000000')).toEqual([]);
     });
+
+    it('counts a link’s visitors once a day each, every one of many at once, and sets its chosen count beside them', async () => {
+      const base = { views: 5, selections: 2 };
+      const day = 20_000;
+      const visit = (visitor: string, d = day, at = d * 86_400_000 + 1) => repo.countShareVisit('std_b', 'shr_n', { visitor, day: d, at }, base);
+      const first = await Promise.all(Array.from({ length: 20 }, (_, i) => visit(`guest${i}`)));
+      expect(first.filter(Boolean)).toHaveLength(20);
+      expect(await visit('guest3')).toBeNull();
+      expect(await repo.setShareSelections('std_b', 'shr_n', 7, base)).toMatchObject({ views: 25, selections: 7 });
+      // The next day the same visitor counts again, and the visit's time is kept when it is the latest.
+      expect(await visit('guest3', day + 1, (day + 1) * 86_400_000 + 9)).toMatchObject({ views: 26, selections: 7, lastViewedAt: (day + 1) * 86_400_000 + 9 });
+      const kept = (await repo.shareCounts('std_b', 'shr_n'))!;
+      expect(kept.rev).toBe(22);
+      // A link without kept counts starts from its row's, whichever change comes first.
+      expect(await repo.setShareSelections('std_b', 'shr_m', 3, base)).toEqual({ views: 5, selections: 3, lastViewedAt: null, rev: 1 });
+      expect(await repo.shareCounts('std_b', 'shr_none')).toBeNull();
+    });
   });
 }

@@ -108,6 +108,20 @@ export interface PullPage {
   headSeq: number;
 }
 
+/** What a link's clients did, as counts the service keeps for the link (`rev` grows with every change). */
+export interface ShareCounts {
+  views: number;
+  selections: number;
+  lastViewedAt: number | null;
+  rev: number;
+}
+
+/** The counts a link's row held before the service kept its own: they start the kept counts. */
+export interface ShareCountBase {
+  views: number;
+  selections: number;
+}
+
 export interface Repository {
   readonly engine: 'sqlite' | 'postgres';
   close(): Promise<void>;
@@ -172,6 +186,14 @@ export interface Repository {
   sharesByToken(token: string): Promise<Array<{ studioId: string; share: CatalogueRecord }>>;
   /** Every materialised row of one collection (tests, exports). */
   rows(studioId: string, table: string): Promise<CatalogueRecord[]>;
+  /**
+   * Counts a visit of a link: the first by this visitor on this day adds one view and sets the last
+   * visit's time, in one transaction; null when the visitor was counted on this day already.
+   */
+  countShareVisit(studioId: string, shareId: string, visit: { visitor: string; day: number; at: number }, base: ShareCountBase): Promise<ShareCounts | null>;
+  /** Sets a link's count of chosen photos. */
+  setShareSelections(studioId: string, shareId: string, count: number, base: ShareCountBase): Promise<ShareCounts>;
+  shareCounts(studioId: string, shareId: string): Promise<ShareCounts | null>;
   /** The live `labs` rows of every studio that routes orders to this lab account (`labAccountId`). */
   labsRoutedTo(labAccountId: string): Promise<Array<{ studioId: string; lab: CatalogueRecord }>>;
 }

@@ -1,7 +1,7 @@
 // Rows as both engines return them, turned into the repository's records. The two engines agree
 // on column names and on storing JSON as text, so one set of mappers serves both.
 import type { Role } from '../shared';
-import type { BlobMeta, GrantKind, GrantRow, SessionRow, StudioRow, UserRow } from './repository';
+import type { BlobMeta, GrantKind, GrantRow, SessionRow, ShareCounts, StudioRow, UserRow } from './repository';
 
 export type Row = Record<string, unknown>;
 
@@ -66,6 +66,27 @@ export function toBlob(r: Row | undefined): BlobMeta | null {
     etag: r.etag as string,
     updatedAt: Number(r.updated_at),
   };
+}
+
+export function toShareCounts(r: Row | undefined): ShareCounts | null {
+  if (!r) return null;
+  return { views: Number(r.views), selections: Number(r.selections), lastViewedAt: r.last_viewed_at === null || r.last_viewed_at === undefined ? null : Number(r.last_viewed_at), rev: Number(r.rev) };
+}
+
+/**
+ * A link's counts changed by one upsert: a view adds one to what is kept (to the base, the first
+ * time) and keeps the latest visit's time; a choice sets the count. Parameters, written `p(n)` in
+ * the engine's style: studio, link, base views, then for a view the base selections and the
+ * visit's time, for a choice the count. `max` is the engine's two-argument maximum.
+ */
+export function shareCountsUpsert(change: 'view' | 'selections', p: (n: number) => string, max: 'max' | 'GREATEST'): string {
+  const values = change === 'view' ? `${p(3)} + 1, ${p(4)}, ${p(5)}` : `${p(3)}, ${p(4)}, NULL`;
+  const set = change === 'view'
+    ? `views = share_counts.views + 1, last_viewed_at = ${max}(COALESCE(share_counts.last_viewed_at, 0), excluded.last_viewed_at)`
+    : 'selections = excluded.selections';
+  return `INSERT INTO share_counts (studio_id, share_id, views, selections, last_viewed_at, rev) VALUES (${p(1)}, ${p(2)}, ${values}, 1)
+    ON CONFLICT (studio_id, share_id) DO UPDATE SET ${set}, rev = share_counts.rev + 1
+    RETURNING views, selections, last_viewed_at, rev`;
 }
 
 /** How many of the first `n` bodies (whose lengths `lengthOf` gives) fit in `bytes`: always one. */

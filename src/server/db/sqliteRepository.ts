@@ -9,14 +9,14 @@ import { chmodSync } from 'node:fs';
 import type { CatalogueRecord } from '../shared';
 import { loadMigrations } from './migrations';
 import type {
-  AppendResult, OpToLog, LoggedOp, PullPage, Repository,
+  AppendResult, OpToLog, LoggedOp, PullPage, Repository, ShareCountBase,
 } from './repository';
 import { logText } from './repository';
 import { opTarget, rowKey, SMALL_RUN_OPS, type MergeOutput } from './mergeContract';
 
 import type { Unmerged } from './unmergedLog';
 import { createUnmergedLog } from './unmergedLog';
-import { boundRun, toBlob, toGrant, toSession, toStudio, toUser, type Row } from './rowMapping';
+import { boundRun, shareCountsUpsert, toBlob, toGrant, toSession, toShareCounts, toStudio, toUser, type Row } from './rowMapping';
 import { startWalCheckpointer } from './walCheckpointer';
 import type { RowWrite } from './rowWriter';
 import { startRowWriter } from './rowWriter';
@@ -198,7 +198,19 @@ export function openSqliteRepository(file: string): Repository {
     failures: rdb.prepare('SELECT seq, error FROM merge_failures WHERE studio_id = ? ORDER BY seq'),
     heads: db.prepare('SELECT id, head_seq FROM studios WHERE head_seq > 0'),
     cursors: rdb.prepare('SELECT studio_id, seq FROM rows_cursor'),
+    addVisit: db.prepare('INSERT INTO share_visits (studio_id, share_id, day, visitor) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING'),
+    // Only the day's visitors tell a repeat visit: earlier days' go.
+    pruneVisits: db.prepare('DELETE FROM share_visits WHERE studio_id = ? AND share_id = ? AND day < ?'),
+    countView: db.prepare(shareCountsUpsert('view', () => '?', 'max')),
+    countSelections: db.prepare(shareCountsUpsert('selections', () => '?', 'max')),
+    shareCounts: db.prepare('SELECT views, selections, last_viewed_at, rev FROM share_counts WHERE studio_id = ? AND share_id = ?'),
   };
+
+  const countVisit = db.transaction((studioId: string, shareId: string, visit: { visitor: string; day: number; at: number }, base: ShareCountBase) => {
+    if (q.addVisit.run(studioId, shareId, visit.day, visit.visitor).changes === 0) return null;
+    q.pruneVisits.run(studioId, shareId, visit.day);
+    return toShareCounts(q.countView.get(studioId, shareId, base.views, base.selections, visit.at) as Row);
+  });
 
   const append = db.transaction((studioId: string, ops: readonly OpToLog[]): { result: AppendResult; targets: Unmerged[] } => {
     const headRow = q.head.get(studioId) as Row | undefined;
@@ -463,6 +475,15 @@ export function openSqliteRepository(file: string): Repository {
     },
     async rows(studioId, table) {
       return (q.rows.all(studioId, table) as Row[]).map((r) => JSON.parse(r.body as string) as CatalogueRecord);
+    },
+    async countShareVisit(studioId, shareId, visit, base) {
+      return countVisit(studioId, shareId, visit, base);
+    },
+    async setShareSelections(studioId, shareId, count, base) {
+      return toShareCounts(q.countSelections.get(studioId, shareId, base.views, count) as Row)!;
+    },
+    async shareCounts(studioId, shareId) {
+      return toShareCounts(q.shareCounts.get(studioId, shareId) as Row | undefined);
     },
     async labsRoutedTo(labAccountId) {
       return (q.labsRouted.all(labAccountId) as Row[]).map((r) => ({ studioId: r.studio_id as string, lab: JSON.parse(r.body as string) as CatalogueRecord }));

@@ -16,6 +16,7 @@ const stamp = () => `${(1_700_000_000_000 + ++n).toString(36).padStart(9, '0')}-
 const tokens = {
   open: newToken(), pinned: newToken(), locked: newToken(), closed: newToken(), expired: newToken(), draft: newToken(),
   proof: newToken(), submitted: newToken(), other: newToken(), clash: newToken(), capped: newToken(), paid: newToken(), sections: newToken(),
+  counted: newToken(), countedProof: newToken(),
 };
 
 const put = (table: string, rowId: string, data: Record<string, unknown>, projectId: string | null = 'prj_1') =>
@@ -75,6 +76,8 @@ beforeAll(async () => {
     put('selections', 'sel_shr_sec_ast_h1', { shareId: 'shr_sec', assetId: 'ast_h1', selected: true }),
     put('selections', 'sel_shr_cap_ast_1', { shareId: 'shr_cap', assetId: 'ast_1', selected: true }),
     shareRow('shr_clash', tokens.clash),
+    shareRow('shr_count', tokens.counted, { stats: { views: 4, selections: 0, downloads: 0 } }),
+    shareRow('shr_cproof', tokens.countedProof, { kind: 'album-proof', albumId: 'alb_c', stats: { views: 1 } }),
     put('selections', 'sel_shr_open_ast_2', { shareId: 'shr_open', assetId: 'ast_2', selected: false, fixStatus: 'done', fixNote: 'Retouched' }),
     put('comments', 'cmt_studio1', { albumId: 'alb_1', spreadId: 'spr_1', text: 'Our note', author: { name: 'Studio', role: 'studio' } }),
     put('comments', 'cmt_elsewhere', { albumId: 'alb_2', spreadId: 'spr_9', text: 'Hi', author: { name: 'Asha', role: 'client' } }),
@@ -262,5 +265,49 @@ describe('what a client may write', () => {
   it('takes favourites on a submitted selection, whose choices are final', async () => {
     const fav = clientOp('selections', 'sel_shr_sub_ast_1', { 'favs.rv_abcdefabcdef': true }, 'set', tokens.submitted);
     expect((await sendOps(tokens.submitted, [fav])).body.rejected).toEqual([]);
+  });
+});
+
+describe('what the studio sees counted on a link', () => {
+  const visit = (token: string, headers: Record<string, string>) => call(s.url, `/api/public/share/${token}`, { headers });
+  const shareRowOf = async (id: string) => {
+    await call(s.url, '/api/dev/settled', { token: studio.token });
+    return (await s.repo.row(studio.studio.id, 'shares', id)) as (Record<string, unknown> & { stats: Record<string, number> }) | null;
+  };
+
+  it('counts each visitor once a day, by the page’s visitor id or else its address and browser, on top of the views stored', async () => {
+    const before = Date.now();
+    const visits: Array<Record<string, string>> = [
+      { 'X-Visitor': 'v_phone0000000000000000' }, { 'X-Visitor': 'v_phone0000000000000000' }, { 'X-Visitor': 'v_laptop000000000000000' },
+      { 'User-Agent': 'tablet' }, { 'User-Agent': 'tablet' }, { 'User-Agent': 'desk', 'X-Visitor': 'anon' },
+    ];
+    for (const headers of visits) expect((await visit(tokens.counted, headers)).status).toBe(200);
+    const { stats } = (await shareRowOf('shr_count'))!;
+    expect(stats.views).toBe(8);
+    expect(stats.lastViewedAt).toBeGreaterThanOrEqual(before);
+  });
+
+  it('keeps every view and the approval when visits and a signed approval arrive at once', async () => {
+    const approval = clientOp('approvals', 'apv_whole_c', { decision: 'approved', esign: { name: 'Asha Rao', agreed: true } }, 'put', tokens.countedProof);
+    const replies = await Promise.all([
+      ...Array.from({ length: 6 }, (_, i) => visit(tokens.countedProof, { 'X-Visitor': `v_guest${i}00000000000000` })),
+      sendOps(tokens.countedProof, [approval]),
+      ...Array.from({ length: 6 }, (_, i) => visit(tokens.countedProof, { 'X-Visitor': `v_late${i}000000000000000` })),
+    ]);
+    expect(replies.map((r) => r.status)).toEqual(Array(13).fill(200));
+    const row = (await shareRowOf('shr_cproof'))!;
+    expect(row.approved).toMatchObject({ by: 'Asha Rao', approvalId: 'apv_whole_c' });
+    expect(row.stats.views).toBe(13);
+  });
+
+  it('follows the client’s choices sent side by side, taken back ones too', async () => {
+    const pick = (asset: string, selected: boolean) => clientOp('selections', `sel_shr_count_${asset}`, { selected }, 'set', tokens.counted);
+    const sent = await Promise.all(['ast_1', 'ast_2', 'ast_3'].map((a) => sendOps(tokens.counted, [pick(a, true)])));
+    expect(sent.flatMap((r) => r.body.rejected)).toEqual([]);
+    await expect.poll(async () => (await shareRowOf('shr_count'))?.stats.selections).toBe(3);
+    await sendOps(tokens.counted, [pick('ast_2', false)]);
+    await expect.poll(async () => (await shareRowOf('shr_count'))?.stats.selections).toBe(2);
+    // The views counted before stay as they were.
+    expect((await shareRowOf('shr_count'))?.stats.views).toBe(8);
   });
 });

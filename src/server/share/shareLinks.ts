@@ -19,7 +19,7 @@
 // offline from it).
 import { createHash, createHmac, timingSafeEqual } from 'node:crypto';
 import type { CatalogueRecord, SyncOp } from '../shared';
-import type { Repository, StudioRow } from '../db/repository';
+import type { Repository, ShareCountBase, ShareCounts, StudioRow } from '../db/repository';
 import { createLockouts } from '../auth/limits';
 import { HttpError, badRequest } from '../http/errors';
 import type { SyncService } from '../sync/syncService';
@@ -80,6 +80,14 @@ const digest = (s: string) => createHash('sha256').update(s).digest();
 const sameText = (given: string, stored: string) => timingSafeEqual(digest(given), digest(stored));
 
 const REVIEWER_RE = /^rv_[A-Za-z0-9]{6,32}$/;
+const VISITOR_RE = /^v_[A-Za-z0-9_-]{8,40}$/;
+
+/** Who calls, as the request tells: its address, its browser and the page's visitor id. */
+export interface LinkClient {
+  ip?: string;
+  userAgent?: string;
+  visitor?: string;
+}
 
 /**
  * A client's favourite and reaction are its own marks on a shared row: `fav` and `reaction` are
@@ -219,6 +227,59 @@ export function createShareService({ repo, sync, now, secret, sessionStudio, dis
     await sync.writeServerOps(link.studioId, [{ table: 'shares', rowId: link.share.id, projectId: String(link.share.projectId), kind: 'set', data: { 'stats.downloads': used } }]);
   }
 
+  // What clients did, counted on the link: views and chosen photos are kept by the repository,
+  // changed one statement at a time (two requests at once never lose each other's change), and
+  // written to the link's row as the service's change of just those fields, so the studio gets
+  // them by sync and a change of any other field of the row (an approval, a sent selection)
+  // stands beside them. A write that another change overtook is written again with the newer
+  // counts, so the latest stamp on each field always carries the latest count.
+  const countBase = (link: OpenLink): ShareCountBase => {
+    const stats = (link.share.stats ?? {}) as { views?: unknown; selections?: unknown };
+    const whole = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) && v >= 0 ? Math.floor(v) : 0);
+    return { views: whole(stats.views), selections: whole(stats.selections) };
+  };
+  async function writeCounts(link: OpenLink, counts: ShareCounts, fields: 'views' | 'selections'): Promise<void> {
+    for (let written = counts; ;) {
+      const data: Record<string, unknown> = fields === 'views'
+        ? { 'stats.views': written.views, ...(written.lastViewedAt !== null ? { 'stats.lastViewedAt': written.lastViewedAt } : {}) }
+        : { 'stats.selections': written.selections };
+      await sync.writeServerOps(link.studioId, [{ table: 'shares', rowId: link.share.id, projectId: String(link.share.projectId), kind: 'set', data }]);
+      const latest = await repo.shareCounts(link.studioId, link.share.id);
+      if (!latest || latest.rev <= written.rev) return;
+      written = latest;
+    }
+  }
+
+  /** A view is one visitor (the page's visitor id, else address and browser) opening the link on one day (UTC). */
+  async function countView(link: OpenLink, client: LinkClient): Promise<void> {
+    const at = now();
+    const who = client.visitor && VISITOR_RE.test(client.visitor) ? `v\u0001${client.visitor}` : `a\u0001${client.ip ?? ''}\u0001${client.userAgent ?? ''}`;
+    // Kept as a digest: the service stores no visitor's address.
+    const visitor = createHash('sha256').update(who).digest('base64url').slice(0, 22);
+    const counts = await repo.countShareVisit(link.studioId, link.share.id, { visitor, day: Math.floor(at / 86_400_000), at }, countBase(link));
+    if (counts) await writeCounts(link, counts, 'views');
+  }
+
+  // Recounts of a link's chosen photos run one after another, each over the rows merged up to its
+  // start, so the last one to run counts every choice stored before it.
+  const recounts = new Map<string, Promise<void>>();
+  function recountSelections(link: OpenLink): Promise<void> {
+    const key = linkKey(link);
+    const run = (recounts.get(key) ?? Promise.resolve()).then(async () => {
+      await sync.settled(link.studioId);
+      const count = (await rowsOfLink(link)).selections.filter((r) => r.selected === true).length;
+      if ((await repo.shareCounts(link.studioId, link.share.id))?.selections === count) return;
+      await writeCounts(link, await repo.setShareSelections(link.studioId, link.share.id, count, countBase(link)), 'selections');
+    }).catch((err: unknown) => {
+      console.error(`[share] counting the chosen photos of link ${link.share.id} failed: ${err instanceof Error ? err.message.slice(0, 200) : String(err)}`);
+    });
+    recounts.set(key, run);
+    void run.finally(() => {
+      if (recounts.get(key) === run) recounts.delete(key);
+    });
+    return run;
+  }
+
   /** The ids of the photos the link's page shows: what it offers, without the album proof's pool. */
   async function pagePhotoIds(link: OpenLink): Promise<Set<string>> {
     const [assets, spreads] = await Promise.all([repo.rows(link.studioId, 'assets'), repo.rows(link.studioId, 'spreads')]);
@@ -256,7 +317,7 @@ export function createShareService({ repo, sync, now, secret, sessionStudio, dis
    * A whole-version approval locks the proof: the link's `approved`, and on the approval what the
    * approval sheet announces — the server's time, the device, the address and the version's fingerprint.
    */
-  async function recordApproval(link: OpenLink, approvalId: string, data: Record<string, unknown>, client: { ip?: string; userAgent?: string }) {
+  async function recordApproval(link: OpenLink, approvalId: string, data: Record<string, unknown>, client: LinkClient) {
     const albumId = String(link.share.albumId);
     const [version, spreads] = await Promise.all([albumVersion(link), repo.rows(link.studioId, 'spreads')]);
     const ofAlbum = spreads.filter((sp) => sp.albumId === albumId && !sp._deleted).sort((a, b) => a.id.localeCompare(b.id));
@@ -284,8 +345,9 @@ export function createShareService({ repo, sync, now, secret, sessionStudio, dis
     },
 
     /** The link as its client sees it: the link without its PIN, the studio, the project, its photos and rows. */
-    async load(token: string, proof: LinkProof) {
+    async load(token: string, proof: LinkProof, client: LinkClient = {}) {
       const link = await open(token, proof);
+      if (!link.preview) await countView(link, client);
       const { share, studio, project, studioId } = link;
       const { pin, ...settings } = (share.settings ?? {}) as Record<string, unknown>;
       const reviewers = Object.entries((share.reviewers ?? {}) as Record<string, { name?: string; role?: string }>)
@@ -425,7 +487,7 @@ export function createShareService({ repo, sync, now, secret, sessionStudio, dis
     },
 
     /** Checks a client's operations and logs those it may write; the rest come back with their reason. */
-    async ops(token: string, proof: LinkProof, body: Record<string, unknown>, client: { ip?: string; userAgent?: string } = {}) {
+    async ops(token: string, proof: LinkProof, body: Record<string, unknown>, client: LinkClient = {}) {
       const link = await openToWrite(token, proof);
       if (!Array.isArray(body.ops)) throw badRequest('The field "ops" must be a list of operations.');
       if (body.ops.length > MAX_CLIENT_OPS) throw badRequest(`Send at most ${MAX_CLIENT_OPS} changes at a time.`);
@@ -475,6 +537,7 @@ export function createShareService({ repo, sync, now, secret, sessionStudio, dis
       if (changes.length) {
         const res = await sync.writeClientOps(link.studioId, token, changes);
         for (const s of res.stored) stored.push(JSON.parse(s.body) as SyncOp);
+        if (changes.some((c) => c.table === 'selections' && 'selected' in c.data)) void recountSelections(link);
       }
       const approval = changes.find((c) => c.table === 'approvals' && wholeApproval(c.data));
       if (approval) await recordApproval(link, approval.rowId, approval.data, client);

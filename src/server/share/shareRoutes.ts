@@ -8,7 +8,7 @@ import { bearerToken } from '../auth/sessions';
 import { readJson } from '../http/body';
 import { badRequest } from '../http/errors';
 import type { Route, RouteCall } from '../routes';
-import type { LinkProof, ShareService } from './shareLinks';
+import type { LinkClient, LinkProof, ShareService } from './shareLinks';
 
 // A batch of client operations: the portal sends its queue at most a few hundred at a time.
 const OPS_LIMIT = 1024 * 1024;
@@ -29,6 +29,13 @@ export const proofOf = ({ req, url }: Pick<RouteCall, 'req' | 'url'>): LinkProof
     ...(previewKey ? { previewKey: previewKey.slice(0, 64) } : {}),
   };
 };
+
+/** Who calls: the address, the browser and the page's visitor id (each cut to a sane length). */
+const clientOf = ({ req }: Pick<RouteCall, 'req'>): LinkClient => ({
+  ip: req.socket.remoteAddress,
+  userAgent: first(req.headers['user-agent'])?.slice(0, 300),
+  visitor: first(req.headers['x-visitor'])?.slice(0, 64),
+});
 
 const decoded = (raw: string): string => {
   try {
@@ -59,14 +66,13 @@ export function shareRoutes(shares: ShareService, files: ShareFiles, send: (res:
   return [
     {
       method: 'GET', path: /^\/api\/public\/share\/([^/]+)$/, name: 'share load',
-      handler: async (call) => reply(call.res, await shares.load(decoded(call.params[0]), proofOf(call))),
+      handler: async (call) => reply(call.res, await shares.load(decoded(call.params[0]), proofOf(call), clientOf(call))),
     },
     {
       method: 'POST', path: /^\/api\/public\/share\/([^/]+)\/ops$/, name: 'share ops',
       handler: async (call) => {
         const body = await readJson(call.req, OPS_LIMIT);
-        const userAgent = first(call.req.headers['user-agent']);
-        reply(call.res, await shares.ops(decoded(call.params[0]), proofOf(call), body, { ip: call.req.socket.remoteAddress, userAgent }));
+        reply(call.res, await shares.ops(decoded(call.params[0]), proofOf(call), body, clientOf(call)));
       },
     },
     ...(['reviewer', 'submit', 'reopen', 'event'] as const).map((action): Route => ({
