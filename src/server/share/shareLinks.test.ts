@@ -298,6 +298,9 @@ describe('what the studio sees counted on a link', () => {
     const row = (await shareRowOf('shr_cproof'))!;
     expect(row.approved).toMatchObject({ by: 'Asha Rao', approvalId: 'apv_whole_c' });
     expect(row.stats.views).toBe(13);
+    // The client's page reads the sign-off from the link's load.
+    const again = await visit(tokens.countedProof, { 'X-Visitor': 'v_guest000000000000000' });
+    expect((again.body as { share: { approved?: unknown } }).share.approved).toMatchObject({ by: 'Asha Rao' });
   });
 
   it('follows the client’s choices sent side by side, taken back ones too', async () => {

@@ -332,6 +332,9 @@ export function createShareService({ repo, sync, now, secret, sessionStudio, dis
       },
       { table: 'shares', rowId: link.share.id, projectId, kind: 'set', data: { approved: { at, by, version, approvalId } } },
     ]);
+    // The page loads the link again once this answer arrives and shows the sign-off from the link's
+    // row: the approval must be merged by then, however busy the studio's merges are.
+    await sync.settled(link.studioId);
   }
 
   return {
