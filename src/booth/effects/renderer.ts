@@ -51,9 +51,25 @@ export const needsSeg = (s: EffectSettings) => s.bgRemoval || s.beauty > 0.01;
 
 type Ctx = CanvasRenderingContext2D;
 
+/** A canvas at w × h: resized (and so cleared) only when its size differs. */
+function sized(canvas: HTMLCanvasElement, w: number, h: number): HTMLCanvasElement {
+  if (canvas.width !== w || canvas.height !== h) {
+    canvas.width = w;
+    canvas.height = h;
+  }
+  return canvas;
+}
+
+/** The frame size of a video, the pixel size of anything else. */
+const sourceSize = (s: BoothSource): [number, number] => ('videoWidth' in s ? [s.videoWidth, s.videoHeight] : [s.width, s.height]);
+
 function drawSource(ctx: Ctx, source: BoothSource, w: number, h: number, mirror: boolean): void {
   ctx.save();
   ctx.globalCompositeOperation = 'copy';
+  // At its own size every pixel lands on one pixel, so sampling adds nothing; a mirrored draw
+  // without it takes half the time.
+  const [sw, sh] = sourceSize(source);
+  if (sw === w && sh === h) ctx.imageSmoothingEnabled = false;
   if (mirror) {
     ctx.translate(w, 0);
     ctx.scale(-1, 1);
@@ -65,15 +81,22 @@ function drawSource(ctx: Ctx, source: BoothSource, w: number, h: number, mirror:
 /** The bounds of a mask's coverage in a w × h frame, grown by `pad` and kept inside it; none when empty. */
 export function alphaBounds(mask: HTMLCanvasElement, w: number, h: number, pad: number): { x: number; y: number; w: number; h: number } | null {
   const data = context2d(mask, { willReadFrequently: true }).getImageData(0, 0, mask.width, mask.height).data;
+  // One pixel a word: alpha is the top byte on the little-endian machines browsers run on.
+  const px = new Uint32Array(data.buffer, data.byteOffset, data.length / 4);
+  const covered = 4 << 24;
+  const mw = mask.width;
   let x0 = Infinity, y0 = Infinity, x1 = -1, y1 = -1;
   for (let y = 0; y < mask.height; y++) {
-    for (let x = 0; x < mask.width; x++) {
-      if (data[(y * mask.width + x) * 4 + 3]! < 4) continue;
-      if (x < x0) x0 = x;
-      if (x > x1) x1 = x;
-      if (y < y0) y0 = y;
-      if (y > y1) y1 = y;
-    }
+    const row = y * mw;
+    let first = 0;
+    while (first < mw && px[row + first]! < covered) first++;
+    if (first === mw) continue;
+    let last = mw - 1;
+    while (px[row + last]! < covered) last--;
+    if (first < x0) x0 = first;
+    if (last > x1) x1 = last;
+    if (y < y0) y0 = y;
+    y1 = y;
   }
   if (x1 < 0) return null;
   const sx = w / mask.width;
@@ -181,10 +204,7 @@ export class BoothRenderer {
     const live = this.live!;
     this.busy = true;
     const wh = Math.round((LIVE_SEG_WIDTH * fh) / fw);
-    if (this.work.width !== LIVE_SEG_WIDTH || this.work.height !== wh) {
-      this.work.width = LIVE_SEG_WIDTH;
-      this.work.height = wh;
-    }
+    sized(this.work, LIVE_SEG_WIDTH, wh);
     drawSource(context2d(this.work, { willReadFrequently: true }), video, LIVE_SEG_WIDTH, wh, mirror);
     this.lastStamp = Math.max(this.lastStamp + 1, now);
     const gen = this.generation;
@@ -226,23 +246,33 @@ export class BoothRenderer {
 
   private maskBlur = newCanvas(2, 2);
   private half = newCanvas(2, 2);
+  private quarter = newCanvas(2, 2);
+  private boxSoft = newCanvas(2, 2);
+  private boxMask = newCanvas(2, 2);
 
-  /** A blurred copy made at half size, as fine as a blur of that radius can be, at a quarter of the pixels. */
-  private halfBlur(source: HTMLCanvasElement, radius: number): HTMLCanvasElement {
-    const c = this.half;
-    const w = Math.max(1, Math.ceil(source.width / 2));
-    const h = Math.max(1, Math.ceil(source.height / 2));
-    if (c.width !== w || c.height !== h) {
-      c.width = w;
-      c.height = h;
-    }
-    const ctx = context2d(c);
-    ctx.save();
-    ctx.globalCompositeOperation = 'copy';
-    ctx.filter = `blur(${radius / 2}px)`;
-    ctx.drawImage(source, 0, 0, w, h);
-    ctx.restore();
-    return c;
+  /**
+   * `source` blurred by `radius`, made at half its size, or at a quarter once the radius is 8 px
+   * or more (the small blur still spans 2 px there): as fine as a blur that wide can be, at a
+   * fraction of the pixels. A halving averages each 2 × 2 block.
+   */
+  private reducedBlur(source: HTMLCanvasElement, radius: number): HTMLCanvasElement {
+    const half = sized(this.half, Math.ceil(source.width / 2), Math.ceil(source.height / 2));
+    const quarter = radius >= 8;
+    const hctx = context2d(half, { willReadFrequently: true });
+    hctx.save();
+    hctx.globalCompositeOperation = 'copy';
+    if (!quarter) hctx.filter = `blur(${radius / 2}px)`;
+    hctx.drawImage(source, 0, 0, half.width, half.height);
+    hctx.restore();
+    if (!quarter) return half;
+    const q = sized(this.quarter, Math.ceil(half.width / 2), Math.ceil(half.height / 2));
+    const qctx = context2d(q, { willReadFrequently: true });
+    qctx.save();
+    qctx.globalCompositeOperation = 'copy';
+    qctx.filter = `blur(${radius / 4}px)`;
+    qctx.drawImage(half, 0, 0, q.width, q.height);
+    qctx.restore();
+    return q;
   }
 
   /**
@@ -250,12 +280,8 @@ export class BoothRenderer {
    * holds no finer detail, for a fraction of the pixels.
    */
   private blurredMask(mask: HTMLCanvasElement, radius: number): HTMLCanvasElement {
-    const c = this.maskBlur;
-    if (c.width !== mask.width || c.height !== mask.height) {
-      c.width = mask.width;
-      c.height = mask.height;
-    }
-    const ctx = context2d(c);
+    const c = sized(this.maskBlur, mask.width, mask.height);
+    const ctx = context2d(c, { willReadFrequently: true });
     ctx.save();
     ctx.globalCompositeOperation = 'copy';
     ctx.filter = `blur(${radius}px)`;
@@ -265,13 +291,26 @@ export class BoothRenderer {
   }
 
   layers(w: number, h: number): [Ctx, Ctx] {
-    for (const c of [this.a, this.b]) {
-      if (c.width !== w || c.height !== h) {
-        c.width = w;
-        c.height = h;
-      }
-    }
+    sized(this.a, w, h);
+    sized(this.b, w, h);
     return [context2d(this.a, { willReadFrequently: true }), context2d(this.b, { willReadFrequently: true })];
+  }
+
+  /**
+   * Live beauty: a blurred copy of A kept only on the skin and laid over A. The copy is cut to the
+   * skin at its reduced size and scaled up once as it is laid over.
+   */
+  private liveBeauty(a: Ctx, w: number, skin: HTMLCanvasElement, r: number, u: number, beauty: number): void {
+    const soft = this.reducedBlur(this.a, r);
+    const sctx = context2d(soft, { willReadFrequently: true });
+    sctx.save();
+    sctx.globalCompositeOperation = 'destination-in';
+    sctx.drawImage(this.blurredMask(skin, (u * skin.width) / w), 0, 0, soft.width, soft.height);
+    sctx.restore();
+    a.save();
+    a.globalAlpha = Math.min(0.85, 0.8 * beauty);
+    a.drawImage(soft, 0, 0, a.canvas.width, a.canvas.height);
+    a.restore();
   }
 
   render(out: Ctx, source: BoothSource, w: number, h: number, settings: EffectSettings, masks: SegMasks | null, backdrop: HTMLCanvasElement | null, still: boolean): void {
@@ -283,18 +322,7 @@ export class BoothRenderer {
     if (masks && settings.beauty > 0.01 && filters) {
       const r = Math.max(2, (w / 1920) * (6 + 10 * settings.beauty));
       if (still) this.edgeAwareSmooth(a, w, h, masks.skin, r, settings.beauty);
-      else {
-        b.save();
-        b.globalCompositeOperation = 'copy';
-        b.drawImage(this.halfBlur(this.a, r), 0, 0, w, h);
-        b.globalCompositeOperation = 'destination-in';
-        b.drawImage(this.blurredMask(masks.skin, (u * masks.skin.width) / w), 0, 0, w, h);
-        b.restore();
-        a.save();
-        a.globalAlpha = Math.min(0.85, 0.8 * settings.beauty);
-        a.drawImage(this.b, 0, 0);
-        a.restore();
-      }
+      else this.liveBeauty(a, w, masks.skin, r, u, settings.beauty);
     }
 
     out.save();
@@ -306,11 +334,12 @@ export class BoothRenderer {
         out.fillRect(0, 0, w, h);
       }
       out.globalCompositeOperation = 'source-over';
+      // B = A kept inside the person: one pass that scales the mask up as it cuts.
       b.save();
       b.globalCompositeOperation = 'copy';
-      b.drawImage(filters ? this.blurredMask(masks.person, (u * masks.person.width) / w) : masks.person, 0, 0, w, h);
-      b.globalCompositeOperation = 'source-in';
       b.drawImage(this.a, 0, 0);
+      b.globalCompositeOperation = 'destination-in';
+      b.drawImage(filters ? this.blurredMask(masks.person, (u * masks.person.width) / w) : masks.person, 0, 0, w, h);
       b.restore();
       out.drawImage(this.b, 0, 0);
     } else out.drawImage(this.a, 0, 0);
@@ -356,10 +385,11 @@ export class BoothRenderer {
     const box = alphaBounds(skin, w, h, Math.ceil(2 * r + 2 * maskBlur));
     if (!box) return;
     const { x, y, w: bw, h: bh } = box;
-    const blurred = context2d(newCanvas(bw, bh), { willReadFrequently: true });
-    blurred.filter = `blur(${r}px)`;
-    blurred.drawImage(a.canvas, -x, -y);
-    const mask = context2d(newCanvas(bw, bh), { willReadFrequently: true });
+    const blurred = context2d(sized(this.boxSoft, bw, bh), { willReadFrequently: true });
+    blurred.globalCompositeOperation = 'copy';
+    blurred.drawImage(this.reducedBlur(a.canvas, r), -x, -y, w, h);
+    const mask = context2d(sized(this.boxMask, bw, bh), { willReadFrequently: true });
+    mask.globalCompositeOperation = 'copy';
     mask.drawImage(this.blurredMask(skin, (maskBlur * skin.width) / w), -x, -y, w, h);
     const g = Math.min(0.92, 0.95 * beauty);
     const src = a.getImageData(x, y, bw, bh);
