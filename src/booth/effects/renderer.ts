@@ -7,6 +7,7 @@ import { context2d, newCanvas, type BoothSource } from '../canvas';
 import { boothLooks } from '../catalogues';
 import { backdropCanvas } from './backdrops';
 import { segmentationMasks, type ConfidenceMasks, type SegMasks } from './masks';
+import { coveredBands, frameTaps, smoothTowards, type Plane } from './smoothing';
 
 export interface EffectSettings {
   beauty: number;
@@ -26,6 +27,8 @@ export type SegmenterFactory = (mode: 'video' | 'image') => Promise<Segmenter>;
 const LIVE_SEG_MS = 45;
 const LIVE_SEG_WIDTH = 320;
 const STILL_SEG_WIDTH = 768;
+/** Rows of the frame the stills' smoothing reads and writes at a time. */
+const SMOOTH_BAND = 32;
 
 let filterSupport: boolean | undefined;
 /** Whether a 2D context takes filter texts; tested once. */
@@ -50,6 +53,8 @@ export function segErrorText(err: unknown): string {
 export const needsSeg = (s: EffectSettings) => s.bgRemoval || s.beauty > 0.01;
 
 type Ctx = CanvasRenderingContext2D;
+
+const planeOf = (c: HTMLCanvasElement): Plane => context2d(c, { willReadFrequently: true }).getImageData(0, 0, c.width, c.height);
 
 /** A canvas at w × h: resized (and so cleared) only when its size differs. */
 function sized(canvas: HTMLCanvasElement, w: number, h: number): HTMLCanvasElement {
@@ -76,36 +81,6 @@ function drawSource(ctx: Ctx, source: BoothSource, w: number, h: number, mirror:
   }
   ctx.drawImage(source, 0, 0, w, h);
   ctx.restore();
-}
-
-/** The bounds of a mask's coverage in a w × h frame, grown by `pad` and kept inside it; none when empty. */
-export function alphaBounds(mask: HTMLCanvasElement, w: number, h: number, pad: number): { x: number; y: number; w: number; h: number } | null {
-  const data = context2d(mask, { willReadFrequently: true }).getImageData(0, 0, mask.width, mask.height).data;
-  // One pixel a word: alpha is the top byte on the little-endian machines browsers run on.
-  const px = new Uint32Array(data.buffer, data.byteOffset, data.length / 4);
-  const covered = 4 << 24;
-  const mw = mask.width;
-  let x0 = Infinity, y0 = Infinity, x1 = -1, y1 = -1;
-  for (let y = 0; y < mask.height; y++) {
-    const row = y * mw;
-    let first = 0;
-    while (first < mw && px[row + first]! < covered) first++;
-    if (first === mw) continue;
-    let last = mw - 1;
-    while (px[row + last]! < covered) last--;
-    if (first < x0) x0 = first;
-    if (last > x1) x1 = last;
-    if (y < y0) y0 = y;
-    y1 = y;
-  }
-  if (x1 < 0) return null;
-  const sx = w / mask.width;
-  const sy = h / mask.height;
-  const left = Math.max(0, Math.floor(x0 * sx - pad));
-  const top = Math.max(0, Math.floor(y0 * sy - pad));
-  const right = Math.min(w, Math.ceil((x1 + 1) * sx + pad));
-  const bottom = Math.min(h, Math.ceil((y1 + 1) * sy + pad));
-  return { x: left, y: top, w: right - left, h: bottom - top };
 }
 
 export class BoothRenderer {
@@ -247,8 +222,6 @@ export class BoothRenderer {
   private maskBlur = newCanvas(2, 2);
   private half = newCanvas(2, 2);
   private quarter = newCanvas(2, 2);
-  private boxSoft = newCanvas(2, 2);
-  private boxMask = newCanvas(2, 2);
 
   /**
    * `source` blurred by `radius`, made at half its size, or at a quarter once the radius is 8 px
@@ -378,35 +351,21 @@ export class BoothRenderer {
 
   /**
    * Moves skin towards its blurred copy where the two differ little, so edges and features stay
-   * sharp. Only the skin's bounds (with the blur's reach) are read and written.
+   * sharp. The blurred copy and the skin mask stay at their reduced sizes; only the bands of the
+   * frame the skin covers are read and written.
    */
   edgeAwareSmooth(a: Ctx, w: number, h: number, skin: HTMLCanvasElement, r: number, beauty: number): void {
-    const maskBlur = Math.max(2, w / 300);
-    const box = alphaBounds(skin, w, h, Math.ceil(2 * r + 2 * maskBlur));
-    if (!box) return;
-    const { x, y, w: bw, h: bh } = box;
-    const blurred = context2d(sized(this.boxSoft, bw, bh), { willReadFrequently: true });
-    blurred.globalCompositeOperation = 'copy';
-    blurred.drawImage(this.reducedBlur(a.canvas, r), -x, -y, w, h);
-    const mask = context2d(sized(this.boxMask, bw, bh), { willReadFrequently: true });
-    mask.globalCompositeOperation = 'copy';
-    mask.drawImage(this.blurredMask(skin, (maskBlur * skin.width) / w), -x, -y, w, h);
-    const g = Math.min(0.92, 0.95 * beauty);
-    const src = a.getImageData(x, y, bw, bh);
-    const soft = blurred.getImageData(0, 0, bw, bh).data;
-    const m = mask.getImageData(0, 0, bw, bh).data;
-    const p = src.data;
-    for (let i = 0; i < p.length; i += 4) {
-      const alpha = m[i + 3]!;
-      if (alpha < 4) continue;
-      const d = Math.abs(p[i]! - soft[i]!) + Math.abs(p[i + 1]! - soft[i + 1]!) + Math.abs(p[i + 2]! - soft[i + 2]!);
-      const weight = (alpha / 255) * g * Math.max(0, 1 - d / 70);
-      if (weight <= 0) continue;
-      p[i] = p[i]! + (soft[i]! - p[i]!) * weight;
-      p[i + 1] = p[i + 1]! + (soft[i + 1]! - p[i + 1]!) * weight;
-      p[i + 2] = p[i + 2]! + (soft[i + 2]! - p[i + 2]!) * weight;
+    const mask = planeOf(this.blurredMask(skin, (Math.max(2, w / 300) * skin.width) / w));
+    const bands = coveredBands(mask, w, h, SMOOTH_BAND);
+    if (!bands.length) return;
+    const soft = planeOf(this.reducedBlur(a.canvas, r));
+    const taps = frameTaps(w, h, mask, soft);
+    const strength = Math.min(0.92, 0.95 * beauty);
+    for (const band of bands) {
+      const img = a.getImageData(band.x, band.y, band.w, band.h);
+      smoothTowards(img.data, band, taps, mask, soft, strength);
+      a.putImageData(img, band.x, band.y);
     }
-    a.putImageData(src, x, y);
   }
 
   dispose(): void {

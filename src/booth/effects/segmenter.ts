@@ -16,23 +16,30 @@ const LIVE_MESH_MS = 2000;
 
 /** The faces' ovals filled on a w × h grid, 0..1, from mesh points in that grid's pixels. */
 export function faceOvals(meshes: readonly Mesh[], w: number, h: number): Float32Array {
-  const canvas = newCanvas(w, h);
-  const ctx = context2d(canvas, { willReadFrequently: true });
+  const out = new Float32Array(w * h);
+  const ovals = meshes.map((mesh) => faceMeshIndices.faceOval.map((index) => mesh[index]).filter((p) => p !== undefined));
+  const xs = ovals.flat().map((p) => p.x);
+  const ys = ovals.flat().map((p) => p.y);
+  // Only the ovals' bounds are painted and read: a face is a small part of the frame.
+  const x0 = Math.max(0, Math.floor(Math.min(...xs)) - 1);
+  const y0 = Math.max(0, Math.floor(Math.min(...ys)) - 1);
+  const x1 = Math.min(w, Math.ceil(Math.max(...xs)) + 1);
+  const y1 = Math.min(h, Math.ceil(Math.max(...ys)) + 1);
+  if (!xs.length || x1 <= x0 || y1 <= y0) return out;
+  const bw = x1 - x0;
+  const ctx = context2d(newCanvas(bw, y1 - y0), { willReadFrequently: true });
+  ctx.translate(-x0, -y0);
   ctx.fillStyle = '#fff';
-  for (const mesh of meshes) {
+  for (const oval of ovals) {
     ctx.beginPath();
-    faceMeshIndices.faceOval.forEach((index, i) => {
-      const p = mesh[index];
-      if (!p) return;
-      if (i === 0) ctx.moveTo(p.x, p.y);
-      else ctx.lineTo(p.x, p.y);
-    });
+    oval.forEach((p, i) => (i === 0 ? ctx.moveTo(p.x, p.y) : ctx.lineTo(p.x, p.y)));
     ctx.closePath();
     ctx.fill();
   }
-  const data = ctx.getImageData(0, 0, w, h).data;
-  const out = new Float32Array(w * h);
-  for (let i = 0; i < out.length; i++) out[i] = data[i * 4 + 3]! / 255;
+  const data = ctx.getImageData(0, 0, bw, y1 - y0).data;
+  for (let y = y0; y < y1; y++) {
+    for (let x = x0; x < x1; x++) out[y * w + x] = data[((y - y0) * bw + x - x0) * 4 + 3]! / 255;
+  }
   return out;
 }
 
@@ -43,9 +50,11 @@ export function sixCategories(pixels: Uint8ClampedArray, person: Float32Array, o
   const [background, , body, face, clothes] = masks as [Float32Array, Float32Array, Float32Array, Float32Array, Float32Array];
   for (let i = 0; i < n; i++) {
     const p = person[i]!;
+    background[i] = 1 - p;
+    // Outside the person every other category is 0: no colour to judge.
+    if (p === 0) continue;
     const skin = p * skinLikelihood(pixels[i * 4]!, pixels[i * 4 + 1]!, pixels[i * 4 + 2]!);
     const inFace = ovals ? ovals[i]! : 0;
-    background[i] = 1 - p;
     face[i] = skin * inFace;
     body[i] = skin * (1 - inFace);
     clothes[i] = Math.max(0, p - skin);
