@@ -251,6 +251,16 @@ const api = {
     renderer.dispose();
     return { size: [w, h], segError: renderer.segError, inside: inside / (w * h), kept: kept / Math.max(1, inside), outside: outside / (w * h), replaced: replaced / Math.max(1, outside) };
   },
+  /** A photo's still segmentation: the shares of its pixels that are face skin and body skin. */
+  async stillSkin(bytes: number[]) {
+    const source = await photoBitmap(bytes);
+    const frame = newCanvas(768, Math.round((768 * source.height) / source.width));
+    context2d(frame).drawImage(source, 0, 0, frame.width, frame.height);
+    const seg = await shippedSegmenters('image');
+    const result = await seg.segment(frame, performance.now());
+    const share = (m: Float32Array | undefined) => (m ? m.reduce((sum, v) => sum + v, 0) / m.length : 0);
+    return { face: share(result?.masks[3]), body: share(result?.masks[2]) };
+  },
 };
 
 // The bench's still and live effects, each beside its floor.

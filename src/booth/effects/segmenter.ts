@@ -4,12 +4,13 @@
 // elsewhere gives body skin, and the rest of the person counts as clothes (hair is not told
 // apart from clothes, and skin-coloured clothes count as body skin, where a trained model would
 // tell them apart). Live frames mesh the face at most every 2 s (guests at a booth hold their place) and reuse
-// the last ovals between.
+// the last ovals between. Meshes are found by a worker, beside the person segmentation on the page's thread.
 import { faceMeshIndices } from '../../develop/faceMesh';
 import { skinLikelihood, type Mesh, type RetouchTasks } from '../../retouch/retouchAi';
 import { shippedRetouchTasks } from '../../retouch/retouchTasks';
 import { context2d, newCanvas } from '../canvas';
 import type { ConfidenceMasks } from './masks';
+import { meshesOffThread, type FindMeshes, type MeshImage, type OffThreadMeshes } from './meshes';
 import type { Segmenter, SegmenterFactory } from './renderer';
 
 const LIVE_MESH_MS = 2000;
@@ -62,14 +63,14 @@ export function sixCategories(pixels: Uint8ClampedArray, person: Float32Array, o
   return { width: w, height: h, masks };
 }
 
-function shippedSegmenter(tasks: RetouchTasks, mode: 'video' | 'image'): Segmenter {
+function shippedSegmenter(tasks: RetouchTasks, findMeshes: FindMeshes, mode: 'video' | 'image'): Segmenter {
   let meshes: Mesh[] = [];
   let meshedAt = -Infinity;
   let meshing = false;
-  const mesh = async (image: { width: number; height: number; data: Uint8ClampedArray }) => {
+  const mesh = async (image: MeshImage) => {
     meshing = true;
     try {
-      meshes = await (await tasks.landmarks()).detect(image);
+      meshes = await findMeshes(image);
     } catch {
       meshes = [];
     } finally {
@@ -82,9 +83,11 @@ function shippedSegmenter(tasks: RetouchTasks, mode: 'video' | 'image'): Segment
       const w = frame.width;
       const h = frame.height;
       const image = { width: w, height: h, data: context2d(frame, { willReadFrequently: true }).getImageData(0, 0, w, h).data };
+      // A still's mesh is found while the person is segmented; a live frame takes the last one.
+      const meshed = mode === 'image' ? mesh(image) : null;
+      if (!meshed && !meshing && performance.now() - meshedAt > LIVE_MESH_MS) void mesh(image);
       const person = await (await tasks.person!()).segment(image);
-      if (mode === 'image') await mesh(image);
-      else if (!meshing && performance.now() - meshedAt > LIVE_MESH_MS) void mesh({ ...image, data: image.data.slice() });
+      await meshed;
       // Mesh points are normalised to the image they were found on.
       const scaled = meshes.map((m) => m.map((p) => ({ x: p.x * w, y: p.y * h })));
       return sixCategories(image.data, person, scaled.length ? faceOvals(scaled, w, h) : null, w, h);
@@ -94,10 +97,18 @@ function shippedSegmenter(tasks: RetouchTasks, mode: 'video' | 'image'): Segment
 }
 
 let tasks: RetouchTasks | undefined;
+let offThread: OffThreadMeshes | undefined;
+const pageBase = () => new URL('.', location.href).href;
 
 /** The studio's shipped models, from the page's own folder; made once for the page. */
 export const shippedSegmenters: SegmenterFactory = async (mode) => {
-  tasks ??= shippedRetouchTasks(() => new URL('.', location.href).href);
-  await tasks.person!();
-  return shippedSegmenter(tasks, mode);
+  const shipped = (tasks ??= shippedRetouchTasks(pageBase));
+  offThread ??= meshesOffThread(
+    () => new Worker(new URL('./faceMesh.worker.ts', import.meta.url), { type: 'module', name: 'booth-face-mesh' }),
+    pageBase,
+    async (image) => (await shipped.landmarks()).detect(image),
+  );
+  offThread.warm();
+  await shipped.person!();
+  return shippedSegmenter(shipped, offThread.find, mode);
 };
