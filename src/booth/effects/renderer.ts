@@ -52,6 +52,9 @@ export function segErrorText(err: unknown): string {
 
 export const needsSeg = (s: EffectSettings) => s.bgRemoval || s.beauty > 0.01;
 
+/** The skin blur's radius for a frame w pixels wide. */
+const beautyRadius = (w: number, beauty: number) => Math.max(2, (w / 1920) * (6 + 10 * beauty));
+
 type Ctx = CanvasRenderingContext2D;
 
 const planeOf = (c: HTMLCanvasElement): Plane => context2d(c, { willReadFrequently: true }).getImageData(0, 0, c.width, c.height);
@@ -200,23 +203,40 @@ export class BoothRenderer {
     const scale = Math.min(1, largest / Math.max(source.width, source.height));
     const w = Math.round(source.width * scale);
     const h = Math.round(source.height * scale);
-    let masks: SegMasks | null = null;
+    let seg: Segmenter | null = null;
     if (needsSeg(settings)) {
       try {
-        const seg = await this.ensureStill();
-        const sw = Math.min(STILL_SEG_WIDTH, w);
-        const small = newCanvas(sw, Math.round((sw * h) / w));
-        drawSource(context2d(small, { willReadFrequently: true }), source, small.width, small.height, settings.mirror);
-        const result = await seg.segment(small, performance.now());
-        masks = result ? segmentationMasks(result, null) : null;
+        seg = await this.ensureStill();
       } catch (err) {
         this.segError = segErrorText(err);
       }
     }
+    const segmented = seg ? this.stillMasks(seg, source, w, h, settings.mirror) : null;
+    // While the frame is segmented (its face mesh in a worker): the frame into A, and the blurred
+    // copy of it that beauty smooths towards.
+    const frame = this.frameIntoA(source, w, h, settings.mirror);
+    const soft = segmented && settings.beauty > 0.01 && canvasFilterSupported() ? planeOf(this.reducedBlur(this.a, beautyRadius(w, settings.beauty))) : null;
+    const masks = await segmented;
     const backdrop = settings.bgRemoval && settings.backdrop ? await this.backdrop(settings.backdrop, w, h) : null;
+    // A live frame drawn meanwhile took A: lay the still in again.
+    if (frame !== this.framesInA) this.frameIntoA(source, w, h, settings.mirror);
     const out = newCanvas(w, h);
-    this.render(context2d(out, { willReadFrequently: true }), source, w, h, settings, masks, backdrop, true);
+    this.compose(context2d(out, { willReadFrequently: true }), w, h, settings, masks ?? null, backdrop, true, soft);
     return out;
+  }
+
+  /** A still's masks from its copy at most 768 pixels wide; a failure only sets `segError`. */
+  private async stillMasks(seg: Segmenter, source: BoothSource, w: number, h: number, mirror: boolean): Promise<SegMasks | null> {
+    try {
+      const sw = Math.min(STILL_SEG_WIDTH, w);
+      const small = newCanvas(sw, Math.round((sw * h) / w));
+      drawSource(context2d(small, { willReadFrequently: true }), source, small.width, small.height, mirror);
+      const result = await seg.segment(small, performance.now());
+      return result ? segmentationMasks(result, null) : null;
+    } catch (err) {
+      this.segError = segErrorText(err);
+      return null;
+    }
   }
 
   private maskBlur = newCanvas(2, 2);
@@ -249,16 +269,18 @@ export class BoothRenderer {
   }
 
   /**
-   * A mask blurred at its own size: the same soft edge as blurring it scaled up, since the mask
-   * holds no finer detail, for a fraction of the pixels.
+   * A mask blurred at its own size, or at half of it for a blur of 2 px or more: the same soft edge
+   * as blurring it scaled up, since the mask holds no finer detail, for a fraction of the pixels.
+   * Callers draw it scaled to the frame.
    */
   private blurredMask(mask: HTMLCanvasElement, radius: number): HTMLCanvasElement {
-    const c = sized(this.maskBlur, mask.width, mask.height);
+    const f = radius >= 2 ? 2 : 1;
+    const c = sized(this.maskBlur, Math.ceil(mask.width / f), Math.ceil(mask.height / f));
     const ctx = context2d(c, { willReadFrequently: true });
     ctx.save();
     ctx.globalCompositeOperation = 'copy';
-    ctx.filter = `blur(${radius}px)`;
-    ctx.drawImage(mask, 0, 0);
+    ctx.filter = `blur(${radius / f}px)`;
+    ctx.drawImage(mask, 0, 0, c.width, c.height);
     ctx.restore();
     return c;
   }
@@ -286,15 +308,29 @@ export class BoothRenderer {
     a.restore();
   }
 
+  /** Counts the frames laid into A, so that a still can tell whether A still holds its own. */
+  private framesInA = 0;
+
+  private frameIntoA(source: BoothSource, w: number, h: number, mirror: boolean): number {
+    const [a] = this.layers(w, h);
+    drawSource(a, source, w, h, mirror);
+    return ++this.framesInA;
+  }
+
   render(out: Ctx, source: BoothSource, w: number, h: number, settings: EffectSettings, masks: SegMasks | null, backdrop: HTMLCanvasElement | null, still: boolean): void {
+    this.frameIntoA(source, w, h, settings.mirror);
+    this.compose(out, w, h, settings, masks, backdrop, still, null);
+  }
+
+  /** Render once A holds the frame; `soft` is a still's blurred copy of A when made already. */
+  private compose(out: Ctx, w: number, h: number, settings: EffectSettings, masks: SegMasks | null, backdrop: HTMLCanvasElement | null, still: boolean, soft: Plane | null): void {
     const filters = canvasFilterSupported();
     const u = Math.max(1.5, w / (still ? 260 : 220));
     const [a, b] = this.layers(w, h);
-    drawSource(a, source, w, h, settings.mirror);
 
     if (masks && settings.beauty > 0.01 && filters) {
-      const r = Math.max(2, (w / 1920) * (6 + 10 * settings.beauty));
-      if (still) this.edgeAwareSmooth(a, w, h, masks.skin, r, settings.beauty);
+      const r = beautyRadius(w, settings.beauty);
+      if (still) this.smoothSkin(a, w, h, masks.skin, settings.beauty, soft ?? planeOf(this.reducedBlur(this.a, r)));
       else this.liveBeauty(a, w, masks.skin, r, u, settings.beauty);
     }
 
@@ -355,13 +391,14 @@ export class BoothRenderer {
    * frame the skin covers are read and written.
    */
   edgeAwareSmooth(a: Ctx, w: number, h: number, skin: HTMLCanvasElement, r: number, beauty: number): void {
+    this.smoothSkin(a, w, h, skin, beauty, planeOf(this.reducedBlur(a.canvas, r)));
+  }
+
+  private smoothSkin(a: Ctx, w: number, h: number, skin: HTMLCanvasElement, beauty: number, soft: Plane): void {
     const mask = planeOf(this.blurredMask(skin, (Math.max(2, w / 300) * skin.width) / w));
-    const bands = coveredBands(mask, w, h, SMOOTH_BAND);
-    if (!bands.length) return;
-    const soft = planeOf(this.reducedBlur(a.canvas, r));
     const taps = frameTaps(w, h, mask, soft);
     const strength = Math.min(0.92, 0.95 * beauty);
-    for (const band of bands) {
+    for (const band of coveredBands(mask, w, h, SMOOTH_BAND)) {
       const img = a.getImageData(band.x, band.y, band.w, band.h);
       smoothTowards(img.data, band, taps, mask, soft, strength);
       a.putImageData(img, band.x, band.y);
