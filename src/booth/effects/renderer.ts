@@ -7,7 +7,7 @@ import { context2d, newCanvas, type BoothSource } from '../canvas';
 import { boothLooks } from '../catalogues';
 import { backdropCanvas } from './backdrops';
 import { segmentationMasks, type ConfidenceMasks, type SegMasks } from './masks';
-import { coveredBands, frameTaps, smoothTowards, type Plane } from './smoothing';
+import { coveredBands, cutOver, frameTaps, smoothTowards, type Plane } from './smoothing';
 
 export interface EffectSettings {
   beauty: number;
@@ -27,7 +27,7 @@ export type SegmenterFactory = (mode: 'video' | 'image') => Promise<Segmenter>;
 const LIVE_SEG_MS = 45;
 const LIVE_SEG_WIDTH = 320;
 const STILL_SEG_WIDTH = 768;
-/** Rows of the frame the stills' smoothing reads and writes at a time. */
+/** Rows of the frame the stills' smoothing looks at as one. */
 const SMOOTH_BAND = 32;
 
 let filterSupport: boolean | undefined;
@@ -327,16 +327,24 @@ export class BoothRenderer {
     const filters = canvasFilterSupported();
     const u = Math.max(1.5, w / (still ? 260 : 220));
     const [a, b] = this.layers(w, h);
+    const beauty = masks && settings.beauty > 0.01 && filters;
+    const cut = settings.bgRemoval && masks;
+    const personMask = () => (filters ? this.blurredMask(masks!.person, (u * masks!.person.width) / w) : masks!.person);
 
-    if (masks && settings.beauty > 0.01 && filters) {
-      const r = beautyRadius(w, settings.beauty);
-      if (still) this.smoothSkin(a, w, h, masks.skin, settings.beauty, soft ?? planeOf(this.reducedBlur(this.a, r)));
-      else this.liveBeauty(a, w, masks.skin, r, u, settings.beauty);
+    if (still && (beauty || cut)) {
+      // A still's pixels are read once, smoothed and laid over the backdrop as they are.
+      const frame = a.getImageData(0, 0, w, h);
+      if (beauty) this.smoothSkin(frame.data, w, h, masks.skin, settings.beauty, soft ?? planeOf(this.reducedBlur(this.a, beautyRadius(w, settings.beauty))));
+      if (cut) cutOver(frame.data, this.backdropPixels(backdrop, w, h).data, w, h, planeOf(personMask()));
+      out.putImageData(frame, 0, 0);
+      this.applyLook(out, w, h, settings.filter);
+      return;
     }
 
+    if (beauty) this.liveBeauty(a, w, masks.skin, beautyRadius(w, settings.beauty), u, settings.beauty);
     out.save();
     out.globalCompositeOperation = 'copy';
-    if (settings.bgRemoval && masks) {
+    if (cut) {
       if (backdrop) out.drawImage(backdrop, 0, 0, w, h);
       else {
         out.fillStyle = '#777';
@@ -348,12 +356,30 @@ export class BoothRenderer {
       b.globalCompositeOperation = 'copy';
       b.drawImage(this.a, 0, 0);
       b.globalCompositeOperation = 'destination-in';
-      b.drawImage(filters ? this.blurredMask(masks.person, (u * masks.person.width) / w) : masks.person, 0, 0, w, h);
+      b.drawImage(personMask(), 0, 0, w, h);
       b.restore();
       out.drawImage(this.b, 0, 0);
     } else out.drawImage(this.a, 0, 0);
     out.restore();
     this.applyLook(out, w, h, settings.filter);
+  }
+
+  private backdropPixelCache = new WeakMap<HTMLCanvasElement, Plane>();
+
+  /** The backdrop's pixels at w × h, read once per backdrop canvas, or "#777" without one. */
+  private backdropPixels(backdrop: HTMLCanvasElement | null, w: number, h: number): Plane {
+    const fits = backdrop && backdrop.width === w && backdrop.height === h;
+    const known = fits ? this.backdropPixelCache.get(backdrop) : undefined;
+    if (known) return known;
+    const ctx = context2d(newCanvas(w, h), { willReadFrequently: true });
+    if (backdrop) ctx.drawImage(backdrop, 0, 0, w, h);
+    else {
+      ctx.fillStyle = '#777';
+      ctx.fillRect(0, 0, w, h);
+    }
+    const read = ctx.getImageData(0, 0, w, h);
+    if (fits) this.backdropPixelCache.set(backdrop, read);
+    return read;
   }
 
   applyLook(ctx: Ctx, w: number, h: number, lookId: string): void {
@@ -391,18 +417,17 @@ export class BoothRenderer {
    * frame the skin covers are read and written.
    */
   edgeAwareSmooth(a: Ctx, w: number, h: number, skin: HTMLCanvasElement, r: number, beauty: number): void {
-    this.smoothSkin(a, w, h, skin, beauty, planeOf(this.reducedBlur(a.canvas, r)));
+    const frame = a.getImageData(0, 0, w, h);
+    this.smoothSkin(frame.data, w, h, skin, beauty, planeOf(this.reducedBlur(a.canvas, r)));
+    a.putImageData(frame, 0, 0);
   }
 
-  private smoothSkin(a: Ctx, w: number, h: number, skin: HTMLCanvasElement, beauty: number, soft: Plane): void {
+  /** Smooths a frame's pixels in the bands its skin covers. */
+  private smoothSkin(frame: Uint8ClampedArray, w: number, h: number, skin: HTMLCanvasElement, beauty: number, soft: Plane): void {
     const mask = planeOf(this.blurredMask(skin, (Math.max(2, w / 300) * skin.width) / w));
     const taps = frameTaps(w, h, mask, soft);
     const strength = Math.min(0.92, 0.95 * beauty);
-    for (const band of coveredBands(mask, w, h, SMOOTH_BAND)) {
-      const img = a.getImageData(band.x, band.y, band.w, band.h);
-      smoothTowards(img.data, band, taps, mask, soft, strength);
-      a.putImageData(img, band.x, band.y);
-    }
+    for (const band of coveredBands(mask, w, h, SMOOTH_BAND)) smoothTowards(frame, band, taps, mask, soft, strength);
   }
 
   dispose(): void {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { axisTaps, coveredBands, frameTaps, smoothTowards, type Plane, type Rect } from './smoothing';
+import { axisTaps, coveredBands, cutOver, frameTaps, smoothTowards, type Plane } from './smoothing';
 
 const plane = (width: number, height: number, pixel: (x: number, y: number) => [number, number, number, number]): Plane => {
   const data = new Uint8ClampedArray(width * height * 4);
@@ -7,25 +7,11 @@ const plane = (width: number, height: number, pixel: (x: number, y: number) => [
   return { data, width, height };
 };
 
-const region = (p: Plane, r: Rect) => {
-  const out = new Uint8ClampedArray(r.w * r.h * 4);
-  for (let y = 0; y < r.h; y++) out.set(p.data.subarray(((r.y + y) * p.width + r.x) * 4, ((r.y + y) * p.width + r.x + r.w) * 4), y * r.w * 4);
-  return out;
-};
-
-const put = (p: Plane, r: Rect, pixels: Uint8ClampedArray) => {
-  for (let y = 0; y < r.h; y++) p.data.set(pixels.subarray(y * r.w * 4, (y + 1) * r.w * 4), ((r.y + y) * p.width + r.x) * 4);
-};
-
-/** Every band smoothed on its own and written back, as the renderer does. */
+/** Every band smoothed, as the renderer does. */
 function smoothBanded(frame: Plane, mask: Plane, soft: Plane, strength: number, band: number): Plane {
   const out: Plane = { ...frame, data: frame.data.slice() };
   const taps = frameTaps(frame.width, frame.height, mask, soft);
-  for (const r of coveredBands(mask, frame.width, frame.height, band)) {
-    const px = region(out, r);
-    smoothTowards(px, r, taps, mask, soft, strength);
-    put(out, r, px);
-  }
+  for (const r of coveredBands(mask, frame.width, frame.height, band)) smoothTowards(out.data, r, taps, mask, soft, strength);
   return out;
 }
 
@@ -70,5 +56,45 @@ describe('edge-aware smoothing on reduced planes', () => {
     const bands = coveredBands(mask, W, H, 8);
     expect(bands.map((b) => b.y)).toEqual([0, 8, 16, 24]);
     for (const b of bands) expect(b.x > 8 && b.x + b.w < 44).toBe(true);
+  });
+});
+
+describe('laying the frame over the backdrop inside a reduced mask', () => {
+  /** The mask's alpha at each frame pixel, sampled one pixel at a time. */
+  const alphaAt = (mask: Plane, w: number, h: number) => {
+    const xs = axisTaps(w, mask.width);
+    const ys = axisTaps(h, mask.height);
+    const a = (x: number, y: number) => mask.data[(y * mask.width + x) * 4 + 3]!;
+    return (x: number, y: number) => {
+      const top = a(xs.i0[x]!, ys.i0[y]!) * (1 - xs.t[x]!) + a(xs.i1[x]!, ys.i0[y]!) * xs.t[x]!;
+      const bottom = a(xs.i0[x]!, ys.i1[y]!) * (1 - xs.t[x]!) + a(xs.i1[x]!, ys.i1[y]!) * xs.t[x]!;
+      return top * (1 - ys.t[y]!) + bottom * ys.t[y]!;
+    };
+  };
+
+  it.each([
+    ['a quarter-size mask', 40, 24, 10, 6],
+    ['a mask of odd size', 37, 23, 9, 7],
+    ['a mask at the frame size', 12, 8, 12, 8],
+  ])('matches mixing every pixel by its own alpha, with %s', (_name, w, h, mw, mh) => {
+    // Full, empty and partial mask pixels side by side, so runs start and end everywhere.
+    const levels = [255, 255, 0, 0, 128, 255, 30, 0, 255, 255, 255, 200];
+    const mask = plane(mw, mh, (x, y) => [255, 255, 255, levels[(x + 3 * y) % levels.length]!]);
+    const frame = plane(w, h, (x, y) => [200, (x * 5) % 255, (y * 9) % 255, 255]);
+    const backdrop = plane(w, h, (x) => [10, 40, 90 + x, 255]);
+    const out = frame.data.slice();
+    cutOver(out, backdrop.data, w, h, mask);
+    const alpha = alphaAt(mask, w, h);
+    let far = 0;
+    for (let y = 0; y < h; y++) {
+      for (let x = 0; x < w; x++) {
+        const k = alpha(x, y) / 255;
+        for (let c = 0; c < 3; c++) {
+          const i = (y * w + x) * 4 + c;
+          if (Math.abs(out[i]! - (backdrop.data[i]! * (1 - k) + frame.data[i]! * k)) > 1) far++;
+        }
+      }
+    }
+    expect(far).toBe(0);
   });
 });

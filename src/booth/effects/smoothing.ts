@@ -99,13 +99,15 @@ const bilinear = (d: Uint8ClampedArray, tl: number, tr: number, bl: number, br: 
   lerp(lerp(d[tl]!, d[tr]!, tx), lerp(d[bl]!, d[br]!, tx), ty);
 
 /**
- * Smooths `pixels`, the part `at` of the frame, in place: a pixel whose mask alpha m is 4 or more
- * moves towards the soft copy by m / 255 × strength × max(0, 1 − d / 70), d being the sum of the
- * red, green and blue differences between the two. Mask and soft copy each span the frame. The
- * mask's two rows under a frame row are mixed once, over the columns the part reaches.
+ * Smooths the part `at` of a frame's pixels (`frame`, taps.mx's length wide) in place: a pixel
+ * whose mask alpha m is 4 or more moves towards the soft copy by m / 255 × strength × max(0,
+ * 1 − d / 70), d being the sum of the red, green and blue differences between the two. Mask and
+ * soft copy each span the frame. The mask's two rows under a frame row are mixed once, over the
+ * columns the part reaches.
  */
-export function smoothTowards(pixels: Uint8ClampedArray, at: Rect, taps: FrameTaps, mask: Plane, soft: Plane, strength: number): void {
+export function smoothTowards(frame: Uint8ClampedArray, at: Rect, taps: FrameTaps, mask: Plane, soft: Plane, strength: number): void {
   const { mx, my, sx, sy } = taps;
+  const fw = mx.i0.length;
   const m = mask.data;
   const s = soft.data;
   const mw4 = mask.width * 4;
@@ -132,13 +134,63 @@ export function smoothTowards(pixels: Uint8ClampedArray, at: Rect, taps: FrameTa
       const r = bilinear(s, s0 + b0, s0 + b1, s1 + b0, s1 + b1, t, st);
       const g = bilinear(s, s0 + b0 + 1, s0 + b1 + 1, s1 + b0 + 1, s1 + b1 + 1, t, st);
       const b = bilinear(s, s0 + b0 + 2, s0 + b1 + 2, s1 + b0 + 2, s1 + b1 + 2, t, st);
-      const i = (row * at.w + col) * 4;
-      const d = Math.abs(pixels[i]! - r) + Math.abs(pixels[i + 1]! - g) + Math.abs(pixels[i + 2]! - b);
+      const i = (y * fw + x) * 4;
+      const d = Math.abs(frame[i]! - r) + Math.abs(frame[i + 1]! - g) + Math.abs(frame[i + 2]! - b);
       const weight = (alpha / 255) * strength * Math.max(0, 1 - d / 70);
       if (weight <= 0) continue;
-      pixels[i] = lerp(pixels[i]!, r, weight);
-      pixels[i + 1] = lerp(pixels[i + 1]!, g, weight);
-      pixels[i + 2] = lerp(pixels[i + 2]!, b, weight);
+      frame[i] = lerp(frame[i]!, r, weight);
+      frame[i + 1] = lerp(frame[i + 1]!, g, weight);
+      frame[i + 2] = lerp(frame[i + 2]!, b, weight);
     }
+  }
+}
+
+/**
+ * Keeps the frame's pixels (changed in place) where a mask sampled up to the frame covers them and
+ * puts the backdrop's (`under`, the same size) elsewhere: a mix by the mask's alpha, the frame as
+ * it is where the mask is full and the backdrop where it is empty. The frame is taken as opaque,
+ * as camera frames are.
+ */
+export function cutOver(frame: Uint8ClampedArray, under: Uint8ClampedArray, w: number, h: number, mask: Plane): void {
+  const { data: m, width: mw } = mask;
+  const xs = axisTaps(w, mw);
+  const ys = axisTaps(h, mask.height);
+  // The first frame column of each mask column's span (the columns whose left tap it is).
+  const starts = new Int32Array(mw + 1).fill(w);
+  for (let x = w - 1; x >= 0; x--) starts[xs.i0[x]!] = x;
+  for (let c = mw - 1; c >= 0; c--) starts[c] = Math.min(starts[c]!, starts[c + 1]!);
+  const frame32 = new Uint32Array(frame.buffer, frame.byteOffset, w * h);
+  const under32 = new Uint32Array(under.buffer, under.byteOffset, w * h);
+  const alphaRow = new Float32Array(mw);
+  for (let y = 0; y < h; y++) {
+    const m0 = ys.i0[y]! * mw * 4 + 3;
+    const m1 = ys.i1[y]! * mw * 4 + 3;
+    const t = ys.t[y]!;
+    for (let c = 0; c < mw; c++) alphaRow[c] = lerp(m[m0 + c * 4]!, m[m1 + c * 4]!, t);
+    const row = y * w;
+    let empty = -1;
+    const flush = (end: number) => {
+      if (empty >= 0) frame32.set(under32.subarray(row + empty, row + end), row + empty);
+      empty = -1;
+    };
+    for (let c = 0; c < mw; c++) {
+      const x0 = starts[c]!;
+      const x1 = starts[c + 1]!;
+      if (x0 === x1) continue;
+      const left = alphaRow[c]!;
+      const right = alphaRow[Math.min(c + 1, mw - 1)]!;
+      if (left <= 0 && right <= 0) {
+        if (empty < 0) empty = x0;
+        continue;
+      }
+      flush(x0);
+      if (left >= 255 && right >= 255) continue;
+      for (let x = x0; x < x1; x++) {
+        const k = lerp(left, right, xs.t[x]!) / 255;
+        const i = (row + x) * 4;
+        for (let ch = 0; ch < 4; ch++) frame[i + ch] = lerp(under[i + ch]!, frame[i + ch]!, k);
+      }
+    }
+    flush(w);
   }
 }
