@@ -139,7 +139,7 @@ describe('the booth engine in Chromium', () => {
   it.skipIf(!haveFaces)('finds the face skin of a still inside the face oval of a mesh found by its worker', async () => {
     const bytes = [...readFileSync(path.join(faces, 'obama.jpg'))];
     const got = await page.evaluate((b) => window.booth.stillSkin(b), bytes);
-    expect(page.workers().some((w) => w.url().includes('faceMesh.worker'))).toBe(true);
+    expect(page.workers().some((w) => w.url().includes('vision.worker'))).toBe(true);
     expect(got.face).toBeGreaterThan(0.02);
     expect(got.face).toBeLessThan(0.4);
   }, 180_000);

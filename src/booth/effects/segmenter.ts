@@ -4,13 +4,13 @@
 // elsewhere gives body skin, and the rest of the person counts as clothes (hair is not told
 // apart from clothes, and skin-coloured clothes count as body skin, where a trained model would
 // tell them apart). Live frames mesh the face at most every 2 s (guests at a booth hold their place) and reuse
-// the last ovals between. Meshes are found by a worker, beside the person segmentation on the page's thread.
+// the last ovals between. The person and the meshes are found by workers, side by side.
 import { faceMeshIndices } from '../../develop/faceMesh';
-import { skinLikelihood, type Mesh, type RetouchTasks } from '../../retouch/retouchAi';
+import { skinLikelihood, type Mesh } from '../../retouch/retouchAi';
 import { shippedRetouchTasks } from '../../retouch/retouchTasks';
 import { context2d, newCanvas } from '../canvas';
 import type { ConfidenceMasks } from './masks';
-import { meshesOffThread, type FindMeshes, type MeshImage, type OffThreadMeshes } from './meshes';
+import { offThread, type OffThread, type VisionImage, type VisionTask } from './offThread';
 import type { Segmenter, SegmenterFactory } from './renderer';
 
 const LIVE_MESH_MS = 2000;
@@ -63,14 +63,19 @@ export function sixCategories(pixels: Uint8ClampedArray, person: Float32Array, o
   return { width: w, height: h, masks };
 }
 
-function shippedSegmenter(tasks: RetouchTasks, findMeshes: FindMeshes, mode: 'video' | 'image'): Segmenter {
+interface Vision {
+  person: OffThread<Float32Array>;
+  meshes: OffThread<Mesh[]>;
+}
+
+function shippedSegmenter(vision: Vision, mode: 'video' | 'image'): Segmenter {
   let meshes: Mesh[] = [];
   let meshedAt = -Infinity;
   let meshing = false;
-  const mesh = async (image: MeshImage) => {
+  const mesh = async (image: VisionImage) => {
     meshing = true;
     try {
-      meshes = await findMeshes(image);
+      meshes = await vision.meshes.run(image);
     } catch {
       meshes = [];
     } finally {
@@ -83,10 +88,10 @@ function shippedSegmenter(tasks: RetouchTasks, findMeshes: FindMeshes, mode: 'vi
       const w = frame.width;
       const h = frame.height;
       const image = { width: w, height: h, data: context2d(frame, { willReadFrequently: true }).getImageData(0, 0, w, h).data };
-      // A still's mesh is found while the person is segmented; a live frame takes the last one.
+      // A still's mesh is found beside its person; a live frame takes the last one.
       const meshed = mode === 'image' ? mesh(image) : null;
       if (!meshed && !meshing && performance.now() - meshedAt > LIVE_MESH_MS) void mesh(image);
-      const person = await (await tasks.person!()).segment(image);
+      const person = await vision.person.run(image);
       await meshed;
       // Mesh points are normalised to the image they were found on.
       const scaled = meshes.map((m) => m.map((p) => ({ x: p.x * w, y: p.y * h })));
@@ -96,19 +101,23 @@ function shippedSegmenter(tasks: RetouchTasks, findMeshes: FindMeshes, mode: 'vi
   };
 }
 
-let tasks: RetouchTasks | undefined;
-let offThread: OffThreadMeshes | undefined;
+let vision: Vision | undefined;
 const pageBase = () => new URL('.', location.href).href;
 
-/** The studio's shipped models, from the page's own folder; made once for the page. */
+/** The booth's two vision workers, with the page's own models behind them; made once for the page. */
+function pageVision(): Vision {
+  const tasks = shippedRetouchTasks(pageBase);
+  const worker = (task: VisionTask) => () => new Worker(new URL('./vision.worker.ts', import.meta.url), { type: 'module', name: `booth-${task}` });
+  return {
+    person: offThread('person', worker('person'), pageBase, { ready: () => tasks.person!(), run: async (image) => (await tasks.person!()).segment(image) }, (r) => ('person' in r ? r.person : new Float32Array(0))),
+    meshes: offThread('mesh', worker('mesh'), pageBase, { ready: () => tasks.landmarks(), run: async (image) => (await tasks.landmarks()).detect(image) }, (r) => ('meshes' in r ? r.meshes : [])),
+  };
+}
+
+/** The studio's shipped models, from the page's own folder. */
 export const shippedSegmenters: SegmenterFactory = async (mode) => {
-  const shipped = (tasks ??= shippedRetouchTasks(pageBase));
-  offThread ??= meshesOffThread(
-    () => new Worker(new URL('./faceMesh.worker.ts', import.meta.url), { type: 'module', name: 'booth-face-mesh' }),
-    pageBase,
-    async (image) => (await shipped.landmarks()).detect(image),
-  );
-  offThread.warm();
-  await shipped.person!();
-  return shippedSegmenter(shipped, offThread.find, mode);
+  vision ??= pageVision();
+  void vision.meshes.ready().catch(() => {});
+  await vision.person.ready();
+  return shippedSegmenter(vision, mode);
 };
