@@ -59,6 +59,12 @@ type Ctx = CanvasRenderingContext2D;
 
 const planeOf = (c: HTMLCanvasElement): Plane => context2d(c, { willReadFrequently: true }).getImageData(0, 0, c.width, c.height);
 
+/** A still's frame read from layer A, with its blurred copy when beauty needs one. */
+interface StillPixels {
+  frame: ImageData;
+  soft: Plane | null;
+}
+
 /** A canvas at w × h: resized (and so cleared) only when its size differs. */
 function sized(canvas: HTMLCanvasElement, w: number, h: number): HTMLCanvasElement {
   if (canvas.width !== w || canvas.height !== h) {
@@ -212,16 +218,17 @@ export class BoothRenderer {
       }
     }
     const segmented = seg ? this.stillMasks(seg, source, w, h, settings.mirror) : null;
-    // While the frame is segmented (its face mesh in a worker): the frame into A, and the blurred
+    // While the frame is segmented (in the workers): the frame into A, its pixels, and the blurred
     // copy of it that beauty smooths towards.
-    const frame = this.frameIntoA(source, w, h, settings.mirror);
-    const soft = segmented && settings.beauty > 0.01 && canvasFilterSupported() ? planeOf(this.reducedBlur(this.a, beautyRadius(w, settings.beauty))) : null;
+    const laid = this.frameIntoA(source, w, h, settings.mirror);
+    const read = segmented ? this.stillPixels(w, h, settings) : null;
     const masks = await segmented;
     const backdrop = settings.bgRemoval && settings.backdrop ? await this.backdrop(settings.backdrop, w, h) : null;
     // A live frame drawn meanwhile took A: lay the still in again.
-    if (frame !== this.framesInA) this.frameIntoA(source, w, h, settings.mirror);
+    const retaken = laid !== this.framesInA;
+    if (retaken) this.frameIntoA(source, w, h, settings.mirror);
     const out = newCanvas(w, h);
-    this.compose(context2d(out, { willReadFrequently: true }), w, h, settings, masks ?? null, backdrop, true, soft);
+    this.compose(context2d(out, { willReadFrequently: true }), w, h, settings, masks ?? null, backdrop, true, retaken ? null : read);
     return out;
   }
 
@@ -322,8 +329,15 @@ export class BoothRenderer {
     this.compose(out, w, h, settings, masks, backdrop, still, null);
   }
 
-  /** Render once A holds the frame; `soft` is a still's blurred copy of A when made already. */
-  private compose(out: Ctx, w: number, h: number, settings: EffectSettings, masks: SegMasks | null, backdrop: HTMLCanvasElement | null, still: boolean, soft: Plane | null): void {
+  /** A still's pixels in A, and the blurred copy beauty smooths towards (when beauty is on). */
+  private stillPixels(w: number, h: number, settings: EffectSettings): StillPixels {
+    const [a] = this.layers(w, h);
+    const soft = settings.beauty > 0.01 && canvasFilterSupported() ? planeOf(this.reducedBlur(this.a, beautyRadius(w, settings.beauty))) : null;
+    return { frame: a.getImageData(0, 0, w, h), soft };
+  }
+
+  /** Render once A holds the frame; `read` is a still's pixels of A when read already. */
+  private compose(out: Ctx, w: number, h: number, settings: EffectSettings, masks: SegMasks | null, backdrop: HTMLCanvasElement | null, still: boolean, read: StillPixels | null): void {
     const filters = canvasFilterSupported();
     const u = Math.max(1.5, w / (still ? 260 : 220));
     const [a, b] = this.layers(w, h);
@@ -333,7 +347,7 @@ export class BoothRenderer {
 
     if (still && (beauty || cut)) {
       // A still's pixels are read once, smoothed and laid over the backdrop as they are.
-      const frame = a.getImageData(0, 0, w, h);
+      const { frame, soft } = read ?? this.stillPixels(w, h, settings);
       if (beauty) this.smoothSkin(frame.data, w, h, masks.skin, settings.beauty, soft ?? planeOf(this.reducedBlur(this.a, beautyRadius(w, settings.beauty))));
       if (cut) cutOver(frame.data, this.backdropPixels(backdrop, w, h).data, w, h, planeOf(personMask()));
       out.putImageData(frame, 0, 0);
