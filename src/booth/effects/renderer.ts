@@ -217,11 +217,14 @@ export class BoothRenderer {
         this.segError = segErrorText(err);
       }
     }
-    const segmented = seg ? this.stillMasks(seg, source, w, h, settings.mirror) : null;
-    // While the frame is segmented (in the workers): the frame into A, its pixels, and the blurred
-    // copy of it that beauty smooths towards.
+    // The copy segmented, at most 768 pixels wide, also gives the blurred copy beauty smooths towards.
+    const sw = Math.min(STILL_SEG_WIDTH, w);
+    const small = seg ? newCanvas(sw, Math.round((sw * h) / w)) : null;
+    if (small) drawSource(context2d(small, { willReadFrequently: true }), source, small.width, small.height, settings.mirror);
+    const segmented = seg && small ? this.stillMasks(seg, small) : null;
+    // While it is segmented (in the workers): the frame into A, its pixels, and the blurred copy.
     const laid = this.frameIntoA(source, w, h, settings.mirror);
-    const read = segmented ? this.stillPixels(w, h, settings) : null;
+    const read = small ? this.stillPixels(w, h, settings, small) : null;
     const masks = await segmented;
     const backdrop = settings.bgRemoval && settings.backdrop ? await this.backdrop(settings.backdrop, w, h) : null;
     // A live frame drawn meanwhile took A: lay the still in again.
@@ -232,12 +235,9 @@ export class BoothRenderer {
     return out;
   }
 
-  /** A still's masks from its copy at most 768 pixels wide; a failure only sets `segError`. */
-  private async stillMasks(seg: Segmenter, source: BoothSource, w: number, h: number, mirror: boolean): Promise<SegMasks | null> {
+  /** A still's masks from its small copy; a failure only sets `segError`. */
+  private async stillMasks(seg: Segmenter, small: HTMLCanvasElement): Promise<SegMasks | null> {
     try {
-      const sw = Math.min(STILL_SEG_WIDTH, w);
-      const small = newCanvas(sw, Math.round((sw * h) / w));
-      drawSource(context2d(small, { willReadFrequently: true }), source, small.width, small.height, mirror);
       const result = await seg.segment(small, performance.now());
       return result ? segmentationMasks(result, null) : null;
     } catch (err) {
@@ -329,10 +329,14 @@ export class BoothRenderer {
     this.compose(out, w, h, settings, masks, backdrop, still, null);
   }
 
-  /** A still's pixels in A, and the blurred copy beauty smooths towards (when beauty is on). */
-  private stillPixels(w: number, h: number, settings: EffectSettings): StillPixels {
+  /**
+   * A still's pixels in A, and the blurred copy beauty smooths towards (when beauty is on), blurred
+   * from `from`: A itself, or a smaller copy of the same frame (the blur spans many of its pixels,
+   * so the smaller copy loses nothing the blur would keep).
+   */
+  private stillPixels(w: number, h: number, settings: EffectSettings, from: HTMLCanvasElement = this.a): StillPixels {
     const [a] = this.layers(w, h);
-    const soft = settings.beauty > 0.01 && canvasFilterSupported() ? planeOf(this.reducedBlur(this.a, beautyRadius(w, settings.beauty))) : null;
+    const soft = settings.beauty > 0.01 && canvasFilterSupported() ? planeOf(this.reducedBlur(from, (beautyRadius(w, settings.beauty) * from.width) / w)) : null;
     return { frame: a.getImageData(0, 0, w, h), soft };
   }
 
