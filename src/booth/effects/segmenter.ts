@@ -47,8 +47,10 @@ export function faceOvals(meshes: readonly Mesh[], w: number, h: number): Float3
 /** Background, hair, body skin, face skin, clothes, others, from the person, the face ovals and the colours. */
 export function sixCategories(pixels: Uint8ClampedArray, person: Float32Array, ovals: Float32Array | null, w: number, h: number): ConfidenceMasks {
   const n = w * h;
-  const masks = Array.from({ length: 6 }, () => new Float32Array(n));
-  const [background, , body, face, clothes] = masks as [Float32Array, Float32Array, Float32Array, Float32Array, Float32Array];
+  const [background, body, face, clothes] = Array.from({ length: 4 }, () => new Float32Array(n)) as [Float32Array, Float32Array, Float32Array, Float32Array];
+  // Hair and others are never told apart here: one array of zeros stands for both.
+  const none = new Float32Array(n);
+  const masks = [background, none, body, face, clothes, none];
   for (let i = 0; i < n; i++) {
     const p = person[i]!;
     background[i] = 1 - p;
