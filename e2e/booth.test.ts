@@ -120,6 +120,12 @@ describe('the booth engine in Chromium', () => {
     expect([got.closedByDispose, got.closedAfter]).toEqual([2, 3]);
   });
 
+  it('keeps a still its own frame while live frames are drawn on the same renderer during its segmentation', async () => {
+    const got = await page.evaluate(() => window.booth.stillBesideLive());
+    const near = (a: number[], b: number[]) => a.every((v, i) => Math.abs(v - b[i]!) <= 3);
+    expect(near(got.still, [192, 48, 48, 255]) && near(got.live, [48, 48, 192, 255]), JSON.stringify(got)).toBe(true);
+  });
+
   it.skipIf(!haveFaces)('replaces the background of a photo of a person and keeps the person', async () => {
     const bytes = [...readFileSync(path.join(faces, 'obama.jpg'))];
     const got = await page.evaluate((b) => window.booth.replaceBackground(b), bytes);
@@ -128,5 +134,13 @@ describe('the booth engine in Chromium', () => {
     expect(got.outside).toBeGreaterThan(0.1);
     expect(got.kept).toBeGreaterThan(0.95);
     expect(got.replaced).toBeGreaterThan(0.95);
+  }, 180_000);
+
+  it.skipIf(!haveFaces)('finds the face skin of a still inside the face oval of a mesh found by its worker', async () => {
+    const bytes = [...readFileSync(path.join(faces, 'obama.jpg'))];
+    const got = await page.evaluate((b) => window.booth.stillSkin(b), bytes);
+    expect(page.workers().some((w) => w.url().includes('vision.worker'))).toBe(true);
+    expect(got.face).toBeGreaterThan(0.02);
+    expect(got.face).toBeLessThan(0.4);
   }, 180_000);
 });

@@ -251,6 +251,43 @@ const api = {
     renderer.dispose();
     return { size: [w, h], segError: renderer.segError, inside: inside / (w * h), kept: kept / Math.max(1, inside), outside: outside / (w * h), replaced: replaced / Math.max(1, outside) };
   },
+  /**
+   * A still whose segmentation is held back while live frames of another picture are drawn on
+   * the same renderer: the colour of the still's person and of the last live frame's.
+   */
+  async stillBesideLive() {
+    const w = 64;
+    const h = 32;
+    const left = new Float32Array(w * h).map((_, i) => (i % w < w / 2 ? 0 : 1));
+    const zero = new Float32Array(w * h);
+    const masks = { width: w, height: h, masks: [left, zero, zero, zero, zero, zero] };
+    let answer = () => {};
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    const renderer = new BoothRenderer(async () => ({ segment: async () => (await held, masks), close: () => {} }));
+    const settings: EffectSettings = { beauty: 0.5, filter: 'none', bgRemoval: true, mirror: false, backdrop: 'preset:royal' };
+    const video = Object.assign(photo('#3030c0', w, h), { videoWidth: w, videoHeight: h }) as unknown as HTMLVideoElement;
+    const target = newCanvas(w, h);
+    const still = renderer.renderStill(photo('#c03030', w, h), settings, 64);
+    for (let i = 0; i < 5; i++) {
+      renderer.drawLive(video, target, settings);
+      await new Promise((r) => setTimeout(r, 10));
+    }
+    answer();
+    const out = await still;
+    renderer.drawLive(video, target, settings);
+    renderer.dispose();
+    return { still: pixel(out, w * 0.2, h / 2), live: pixel(target, w * 0.2, h / 2) };
+  },
+  /** A photo's still segmentation: the shares of its pixels that are face skin and body skin. */
+  async stillSkin(bytes: number[]) {
+    const source = await photoBitmap(bytes);
+    const frame = newCanvas(768, Math.round((768 * source.height) / source.width));
+    context2d(frame).drawImage(source, 0, 0, frame.width, frame.height);
+    const seg = await shippedSegmenters('image');
+    const result = await seg.segment(frame, performance.now());
+    const share = (m: Float32Array | undefined) => (m ? m.reduce((sum, v) => sum + v, 0) / m.length : 0);
+    return { face: share(result?.masks[3]), body: share(result?.masks[2]) };
+  },
 };
 
 // The bench's still and live effects, each beside its floor.

@@ -39,13 +39,9 @@ export function maskAlphas(result: ConfidenceMasks): { person: Uint8ClampedArray
 function paintAlpha(canvas: HTMLCanvasElement, alpha: Uint8ClampedArray): void {
   const ctx = context2d(canvas, { willReadFrequently: true });
   const img = ctx.createImageData(canvas.width, canvas.height);
-  for (let i = 0; i < alpha.length; i++) {
-    const o = i * 4;
-    img.data[o] = 255;
-    img.data[o + 1] = 255;
-    img.data[o + 2] = 255;
-    img.data[o + 3] = alpha[i]!;
-  }
+  // One pixel a word, white with the alpha in the top byte on the little-endian machines browsers run on.
+  const px = new Uint32Array(img.data.buffer);
+  for (let i = 0; i < alpha.length; i++) px[i] = ((alpha[i]! << 24) | 0xffffff) >>> 0;
   ctx.putImageData(img, 0, 0);
 }
 

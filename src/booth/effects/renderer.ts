@@ -7,6 +7,7 @@ import { context2d, newCanvas, type BoothSource } from '../canvas';
 import { boothLooks } from '../catalogues';
 import { backdropCanvas } from './backdrops';
 import { segmentationMasks, type ConfidenceMasks, type SegMasks } from './masks';
+import { coveredBands, cutOver, frameTaps, smoothTowards, type Plane } from './smoothing';
 
 export interface EffectSettings {
   beauty: number;
@@ -26,6 +27,8 @@ export type SegmenterFactory = (mode: 'video' | 'image') => Promise<Segmenter>;
 const LIVE_SEG_MS = 45;
 const LIVE_SEG_WIDTH = 320;
 const STILL_SEG_WIDTH = 768;
+/** Rows of the frame the stills' smoothing looks at as one. */
+const SMOOTH_BAND = 32;
 
 let filterSupport: boolean | undefined;
 /** Whether a 2D context takes filter texts; tested once. */
@@ -49,40 +52,44 @@ export function segErrorText(err: unknown): string {
 
 export const needsSeg = (s: EffectSettings) => s.bgRemoval || s.beauty > 0.01;
 
+/** The skin blur's radius for a frame w pixels wide. */
+const beautyRadius = (w: number, beauty: number) => Math.max(2, (w / 1920) * (6 + 10 * beauty));
+
 type Ctx = CanvasRenderingContext2D;
+
+const planeOf = (c: HTMLCanvasElement): Plane => context2d(c, { willReadFrequently: true }).getImageData(0, 0, c.width, c.height);
+
+/** A still's frame read from layer A, with its blurred copy when beauty needs one. */
+interface StillPixels {
+  frame: ImageData;
+  soft: Plane | null;
+}
+
+/** A canvas at w × h: resized (and so cleared) only when its size differs. */
+function sized(canvas: HTMLCanvasElement, w: number, h: number): HTMLCanvasElement {
+  if (canvas.width !== w || canvas.height !== h) {
+    canvas.width = w;
+    canvas.height = h;
+  }
+  return canvas;
+}
+
+/** The frame size of a video, the pixel size of anything else. */
+const sourceSize = (s: BoothSource): [number, number] => ('videoWidth' in s ? [s.videoWidth, s.videoHeight] : [s.width, s.height]);
 
 function drawSource(ctx: Ctx, source: BoothSource, w: number, h: number, mirror: boolean): void {
   ctx.save();
   ctx.globalCompositeOperation = 'copy';
+  // At its own size every pixel lands on one pixel, so sampling adds nothing; a mirrored draw
+  // without it takes half the time.
+  const [sw, sh] = sourceSize(source);
+  if (sw === w && sh === h) ctx.imageSmoothingEnabled = false;
   if (mirror) {
     ctx.translate(w, 0);
     ctx.scale(-1, 1);
   }
   ctx.drawImage(source, 0, 0, w, h);
   ctx.restore();
-}
-
-/** The bounds of a mask's coverage in a w × h frame, grown by `pad` and kept inside it; none when empty. */
-export function alphaBounds(mask: HTMLCanvasElement, w: number, h: number, pad: number): { x: number; y: number; w: number; h: number } | null {
-  const data = context2d(mask, { willReadFrequently: true }).getImageData(0, 0, mask.width, mask.height).data;
-  let x0 = Infinity, y0 = Infinity, x1 = -1, y1 = -1;
-  for (let y = 0; y < mask.height; y++) {
-    for (let x = 0; x < mask.width; x++) {
-      if (data[(y * mask.width + x) * 4 + 3]! < 4) continue;
-      if (x < x0) x0 = x;
-      if (x > x1) x1 = x;
-      if (y < y0) y0 = y;
-      if (y > y1) y1 = y;
-    }
-  }
-  if (x1 < 0) return null;
-  const sx = w / mask.width;
-  const sy = h / mask.height;
-  const left = Math.max(0, Math.floor(x0 * sx - pad));
-  const top = Math.max(0, Math.floor(y0 * sy - pad));
-  const right = Math.min(w, Math.ceil((x1 + 1) * sx + pad));
-  const bottom = Math.min(h, Math.ceil((y1 + 1) * sy + pad));
-  return { x: left, y: top, w: right - left, h: bottom - top };
 }
 
 export class BoothRenderer {
@@ -181,10 +188,7 @@ export class BoothRenderer {
     const live = this.live!;
     this.busy = true;
     const wh = Math.round((LIVE_SEG_WIDTH * fh) / fw);
-    if (this.work.width !== LIVE_SEG_WIDTH || this.work.height !== wh) {
-      this.work.width = LIVE_SEG_WIDTH;
-      this.work.height = wh;
-    }
+    sized(this.work, LIVE_SEG_WIDTH, wh);
     drawSource(context2d(this.work, { willReadFrequently: true }), video, LIVE_SEG_WIDTH, wh, mirror);
     this.lastStamp = Math.max(this.lastStamp + 1, now);
     const gen = this.generation;
@@ -205,117 +209,195 @@ export class BoothRenderer {
     const scale = Math.min(1, largest / Math.max(source.width, source.height));
     const w = Math.round(source.width * scale);
     const h = Math.round(source.height * scale);
-    let masks: SegMasks | null = null;
+    let seg: Segmenter | null = null;
     if (needsSeg(settings)) {
       try {
-        const seg = await this.ensureStill();
-        const sw = Math.min(STILL_SEG_WIDTH, w);
-        const small = newCanvas(sw, Math.round((sw * h) / w));
-        drawSource(context2d(small, { willReadFrequently: true }), source, small.width, small.height, settings.mirror);
-        const result = await seg.segment(small, performance.now());
-        masks = result ? segmentationMasks(result, null) : null;
+        seg = await this.ensureStill();
       } catch (err) {
         this.segError = segErrorText(err);
       }
     }
+    // The copy segmented, at most 768 pixels wide, also gives the blurred copy beauty smooths towards.
+    const sw = Math.min(STILL_SEG_WIDTH, w);
+    const small = seg ? newCanvas(sw, Math.round((sw * h) / w)) : null;
+    if (small) drawSource(context2d(small, { willReadFrequently: true }), source, small.width, small.height, settings.mirror);
+    const segmented = seg && small ? this.stillMasks(seg, small) : null;
+    // While it is segmented (in the workers): the frame into A, its pixels, and the blurred copy.
+    const laid = this.frameIntoA(source, w, h, settings.mirror);
+    const read = small ? this.stillPixels(w, h, settings, small) : null;
+    const masks = await segmented;
     const backdrop = settings.bgRemoval && settings.backdrop ? await this.backdrop(settings.backdrop, w, h) : null;
+    // A live frame drawn meanwhile took A: lay the still in again.
+    const retaken = laid !== this.framesInA;
+    if (retaken) this.frameIntoA(source, w, h, settings.mirror);
     const out = newCanvas(w, h);
-    this.render(context2d(out, { willReadFrequently: true }), source, w, h, settings, masks, backdrop, true);
+    this.compose(context2d(out, { willReadFrequently: true }), w, h, settings, masks ?? null, backdrop, true, retaken ? null : read);
     return out;
+  }
+
+  /** A still's masks from its small copy; a failure only sets `segError`. */
+  private async stillMasks(seg: Segmenter, small: HTMLCanvasElement): Promise<SegMasks | null> {
+    try {
+      const result = await seg.segment(small, performance.now());
+      return result ? segmentationMasks(result, null) : null;
+    } catch (err) {
+      this.segError = segErrorText(err);
+      return null;
+    }
   }
 
   private maskBlur = newCanvas(2, 2);
   private half = newCanvas(2, 2);
+  private quarter = newCanvas(2, 2);
 
-  /** A blurred copy made at half size, as fine as a blur of that radius can be, at a quarter of the pixels. */
-  private halfBlur(source: HTMLCanvasElement, radius: number): HTMLCanvasElement {
-    const c = this.half;
-    const w = Math.max(1, Math.ceil(source.width / 2));
-    const h = Math.max(1, Math.ceil(source.height / 2));
-    if (c.width !== w || c.height !== h) {
-      c.width = w;
-      c.height = h;
-    }
-    const ctx = context2d(c);
-    ctx.save();
-    ctx.globalCompositeOperation = 'copy';
-    ctx.filter = `blur(${radius / 2}px)`;
-    ctx.drawImage(source, 0, 0, w, h);
-    ctx.restore();
-    return c;
+  /**
+   * `source` blurred by `radius`, made at half its size, or at a quarter once the radius is 8 px
+   * or more (the small blur still spans 2 px there): as fine as a blur that wide can be, at a
+   * fraction of the pixels. A halving averages each 2 × 2 block.
+   */
+  private reducedBlur(source: HTMLCanvasElement, radius: number): HTMLCanvasElement {
+    const half = sized(this.half, Math.ceil(source.width / 2), Math.ceil(source.height / 2));
+    const quarter = radius >= 8;
+    const hctx = context2d(half, { willReadFrequently: true });
+    hctx.save();
+    hctx.globalCompositeOperation = 'copy';
+    if (!quarter) hctx.filter = `blur(${radius / 2}px)`;
+    hctx.drawImage(source, 0, 0, half.width, half.height);
+    hctx.restore();
+    if (!quarter) return half;
+    const q = sized(this.quarter, Math.ceil(half.width / 2), Math.ceil(half.height / 2));
+    const qctx = context2d(q, { willReadFrequently: true });
+    qctx.save();
+    qctx.globalCompositeOperation = 'copy';
+    qctx.filter = `blur(${radius / 4}px)`;
+    qctx.drawImage(half, 0, 0, q.width, q.height);
+    qctx.restore();
+    return q;
   }
 
   /**
-   * A mask blurred at its own size: the same soft edge as blurring it scaled up, since the mask
-   * holds no finer detail, for a fraction of the pixels.
+   * A mask blurred at its own size, or at half of it for a blur of 2 px or more: the same soft edge
+   * as blurring it scaled up, since the mask holds no finer detail, for a fraction of the pixels.
+   * Callers draw it scaled to the frame.
    */
   private blurredMask(mask: HTMLCanvasElement, radius: number): HTMLCanvasElement {
-    const c = this.maskBlur;
-    if (c.width !== mask.width || c.height !== mask.height) {
-      c.width = mask.width;
-      c.height = mask.height;
-    }
-    const ctx = context2d(c);
+    const f = radius >= 2 ? 2 : 1;
+    const c = sized(this.maskBlur, Math.ceil(mask.width / f), Math.ceil(mask.height / f));
+    const ctx = context2d(c, { willReadFrequently: true });
     ctx.save();
     ctx.globalCompositeOperation = 'copy';
-    ctx.filter = `blur(${radius}px)`;
-    ctx.drawImage(mask, 0, 0);
+    ctx.filter = `blur(${radius / f}px)`;
+    ctx.drawImage(mask, 0, 0, c.width, c.height);
     ctx.restore();
     return c;
   }
 
   layers(w: number, h: number): [Ctx, Ctx] {
-    for (const c of [this.a, this.b]) {
-      if (c.width !== w || c.height !== h) {
-        c.width = w;
-        c.height = h;
-      }
-    }
+    sized(this.a, w, h);
+    sized(this.b, w, h);
     return [context2d(this.a, { willReadFrequently: true }), context2d(this.b, { willReadFrequently: true })];
   }
 
+  /**
+   * Live beauty: a blurred copy of A kept only on the skin and laid over A. The copy is cut to the
+   * skin at its reduced size and scaled up once as it is laid over.
+   */
+  private liveBeauty(a: Ctx, w: number, skin: HTMLCanvasElement, r: number, u: number, beauty: number): void {
+    const soft = this.reducedBlur(this.a, r);
+    const sctx = context2d(soft, { willReadFrequently: true });
+    sctx.save();
+    sctx.globalCompositeOperation = 'destination-in';
+    sctx.drawImage(this.blurredMask(skin, (u * skin.width) / w), 0, 0, soft.width, soft.height);
+    sctx.restore();
+    a.save();
+    a.globalAlpha = Math.min(0.85, 0.8 * beauty);
+    a.drawImage(soft, 0, 0, a.canvas.width, a.canvas.height);
+    a.restore();
+  }
+
+  /** Counts the frames laid into A, so that a still can tell whether A still holds its own. */
+  private framesInA = 0;
+
+  private frameIntoA(source: BoothSource, w: number, h: number, mirror: boolean): number {
+    const [a] = this.layers(w, h);
+    drawSource(a, source, w, h, mirror);
+    return ++this.framesInA;
+  }
+
   render(out: Ctx, source: BoothSource, w: number, h: number, settings: EffectSettings, masks: SegMasks | null, backdrop: HTMLCanvasElement | null, still: boolean): void {
+    this.frameIntoA(source, w, h, settings.mirror);
+    this.compose(out, w, h, settings, masks, backdrop, still, null);
+  }
+
+  /**
+   * A still's pixels in A, and the blurred copy beauty smooths towards (when beauty is on), blurred
+   * from `from`: A itself, or a smaller copy of the same frame (the blur spans many of its pixels,
+   * so the smaller copy loses nothing the blur would keep).
+   */
+  private stillPixels(w: number, h: number, settings: EffectSettings, from: HTMLCanvasElement = this.a): StillPixels {
+    const [a] = this.layers(w, h);
+    const soft = settings.beauty > 0.01 && canvasFilterSupported() ? planeOf(this.reducedBlur(from, (beautyRadius(w, settings.beauty) * from.width) / w)) : null;
+    return { frame: a.getImageData(0, 0, w, h), soft };
+  }
+
+  /** Render once A holds the frame; `read` is a still's pixels of A when read already. */
+  private compose(out: Ctx, w: number, h: number, settings: EffectSettings, masks: SegMasks | null, backdrop: HTMLCanvasElement | null, still: boolean, read: StillPixels | null): void {
     const filters = canvasFilterSupported();
     const u = Math.max(1.5, w / (still ? 260 : 220));
     const [a, b] = this.layers(w, h);
-    drawSource(a, source, w, h, settings.mirror);
+    const beauty = masks && settings.beauty > 0.01 && filters;
+    const cut = settings.bgRemoval && masks;
+    const personMask = () => (filters ? this.blurredMask(masks!.person, (u * masks!.person.width) / w) : masks!.person);
 
-    if (masks && settings.beauty > 0.01 && filters) {
-      const r = Math.max(2, (w / 1920) * (6 + 10 * settings.beauty));
-      if (still) this.edgeAwareSmooth(a, w, h, masks.skin, r, settings.beauty);
-      else {
-        b.save();
-        b.globalCompositeOperation = 'copy';
-        b.drawImage(this.halfBlur(this.a, r), 0, 0, w, h);
-        b.globalCompositeOperation = 'destination-in';
-        b.drawImage(this.blurredMask(masks.skin, (u * masks.skin.width) / w), 0, 0, w, h);
-        b.restore();
-        a.save();
-        a.globalAlpha = Math.min(0.85, 0.8 * settings.beauty);
-        a.drawImage(this.b, 0, 0);
-        a.restore();
-      }
+    if (still && (beauty || cut)) {
+      // A still's pixels are read once, smoothed and laid over the backdrop as they are.
+      const { frame, soft } = read ?? this.stillPixels(w, h, settings);
+      if (beauty) this.smoothSkin(frame.data, w, h, masks.skin, settings.beauty, soft ?? planeOf(this.reducedBlur(this.a, beautyRadius(w, settings.beauty))));
+      if (cut) cutOver(frame.data, this.backdropPixels(backdrop, w, h).data, w, h, planeOf(personMask()));
+      out.putImageData(frame, 0, 0);
+      this.applyLook(out, w, h, settings.filter);
+      return;
     }
 
+    if (beauty) this.liveBeauty(a, w, masks.skin, beautyRadius(w, settings.beauty), u, settings.beauty);
     out.save();
     out.globalCompositeOperation = 'copy';
-    if (settings.bgRemoval && masks) {
+    if (cut) {
       if (backdrop) out.drawImage(backdrop, 0, 0, w, h);
       else {
         out.fillStyle = '#777';
         out.fillRect(0, 0, w, h);
       }
       out.globalCompositeOperation = 'source-over';
+      // B = A kept inside the person: one pass that scales the mask up as it cuts.
       b.save();
       b.globalCompositeOperation = 'copy';
-      b.drawImage(filters ? this.blurredMask(masks.person, (u * masks.person.width) / w) : masks.person, 0, 0, w, h);
-      b.globalCompositeOperation = 'source-in';
       b.drawImage(this.a, 0, 0);
+      b.globalCompositeOperation = 'destination-in';
+      b.drawImage(personMask(), 0, 0, w, h);
       b.restore();
       out.drawImage(this.b, 0, 0);
     } else out.drawImage(this.a, 0, 0);
     out.restore();
     this.applyLook(out, w, h, settings.filter);
+  }
+
+  private backdropPixelCache = new WeakMap<HTMLCanvasElement, Plane>();
+
+  /** The backdrop's pixels at w × h, read once per backdrop canvas, or "#777" without one. */
+  private backdropPixels(backdrop: HTMLCanvasElement | null, w: number, h: number): Plane {
+    const fits = backdrop && backdrop.width === w && backdrop.height === h;
+    const known = fits ? this.backdropPixelCache.get(backdrop) : undefined;
+    if (known) return known;
+    const ctx = context2d(newCanvas(w, h), { willReadFrequently: true });
+    if (backdrop) ctx.drawImage(backdrop, 0, 0, w, h);
+    else {
+      ctx.fillStyle = '#777';
+      ctx.fillRect(0, 0, w, h);
+    }
+    const read = ctx.getImageData(0, 0, w, h);
+    if (fits) this.backdropPixelCache.set(backdrop, read);
+    return read;
   }
 
   applyLook(ctx: Ctx, w: number, h: number, lookId: string): void {
@@ -349,34 +431,21 @@ export class BoothRenderer {
 
   /**
    * Moves skin towards its blurred copy where the two differ little, so edges and features stay
-   * sharp. Only the skin's bounds (with the blur's reach) are read and written.
+   * sharp. The blurred copy and the skin mask stay at their reduced sizes; only the bands of the
+   * frame the skin covers are read and written.
    */
   edgeAwareSmooth(a: Ctx, w: number, h: number, skin: HTMLCanvasElement, r: number, beauty: number): void {
-    const maskBlur = Math.max(2, w / 300);
-    const box = alphaBounds(skin, w, h, Math.ceil(2 * r + 2 * maskBlur));
-    if (!box) return;
-    const { x, y, w: bw, h: bh } = box;
-    const blurred = context2d(newCanvas(bw, bh), { willReadFrequently: true });
-    blurred.filter = `blur(${r}px)`;
-    blurred.drawImage(a.canvas, -x, -y);
-    const mask = context2d(newCanvas(bw, bh), { willReadFrequently: true });
-    mask.drawImage(this.blurredMask(skin, (maskBlur * skin.width) / w), -x, -y, w, h);
-    const g = Math.min(0.92, 0.95 * beauty);
-    const src = a.getImageData(x, y, bw, bh);
-    const soft = blurred.getImageData(0, 0, bw, bh).data;
-    const m = mask.getImageData(0, 0, bw, bh).data;
-    const p = src.data;
-    for (let i = 0; i < p.length; i += 4) {
-      const alpha = m[i + 3]!;
-      if (alpha < 4) continue;
-      const d = Math.abs(p[i]! - soft[i]!) + Math.abs(p[i + 1]! - soft[i + 1]!) + Math.abs(p[i + 2]! - soft[i + 2]!);
-      const weight = (alpha / 255) * g * Math.max(0, 1 - d / 70);
-      if (weight <= 0) continue;
-      p[i] = p[i]! + (soft[i]! - p[i]!) * weight;
-      p[i + 1] = p[i + 1]! + (soft[i + 1]! - p[i + 1]!) * weight;
-      p[i + 2] = p[i + 2]! + (soft[i + 2]! - p[i + 2]!) * weight;
-    }
-    a.putImageData(src, x, y);
+    const frame = a.getImageData(0, 0, w, h);
+    this.smoothSkin(frame.data, w, h, skin, beauty, planeOf(this.reducedBlur(a.canvas, r)));
+    a.putImageData(frame, 0, 0);
+  }
+
+  /** Smooths a frame's pixels in the bands its skin covers. */
+  private smoothSkin(frame: Uint8ClampedArray, w: number, h: number, skin: HTMLCanvasElement, beauty: number, soft: Plane): void {
+    const mask = planeOf(this.blurredMask(skin, (Math.max(2, w / 300) * skin.width) / w));
+    const taps = frameTaps(w, h, mask, soft);
+    const strength = Math.min(0.92, 0.95 * beauty);
+    for (const band of coveredBands(mask, w, h, SMOOTH_BAND)) smoothTowards(frame, band, taps, mask, soft, strength);
   }
 
   dispose(): void {
