@@ -2,7 +2,7 @@
 // watermark drawn into the photo's pixels when the service asks the page to, a ZIP built in the
 // page with a few photos read ahead, safe file names, saving a file and the share sheet.
 import { Zip, ZipPassThrough } from 'fflate';
-import { ShareApiError, refusalOf, shareDownloadUrl } from './shareApi';
+import { ShareApiError, refusalOf, shareDownloadUrl, type LinkCredential } from './shareApi';
 
 export interface DownloadResult {
   blob: Blob;
@@ -14,7 +14,7 @@ export const DOWNLOAD_OFFLINE = 'You seem to be offline — try the download aga
 const isAbort = (err: unknown) => err instanceof DOMException && err.name === 'AbortError';
 
 export async function fetchShareDownload(
-  token: string, assetId: string, options: { size?: 'web' | 'full'; access?: string; watermarkText?: string; signal?: AbortSignal } = {},
+  token: string, assetId: string, options: { size?: 'web' | 'full'; access?: LinkCredential; watermarkText?: string; signal?: AbortSignal } = {},
 ): Promise<DownloadResult> {
   let res: Response;
   try {

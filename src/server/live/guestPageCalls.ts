@@ -2,7 +2,9 @@
 // the guest's kept face signature appears, found afresh on every load; the notice the guest worker
 // shows; the page's home-screen manifest; the push subscription and the e-mail the guest gave; and
 // deleting it all. The page token is the key; the signature lives on the link's row (the studio
-// gets it by sync) and the service's record of the page says which link and until when.
+// gets it by sync) and the service's record of the page says which link and until when. The page
+// never passed the link's PIN: each picture and download comes with its own picture pass, and the
+// live channel with one that hears only that the link changed.
 import type { CatalogueRecord } from '../shared';
 import type { Repository } from '../db/repository';
 import type { Messenger } from '../auth/outbox';
@@ -30,7 +32,7 @@ const emailRe = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 export interface GuestPageDeps {
   repo: Pick<Repository, 'row' | 'rows'>;
   sync: Pick<SyncService, 'writeServerOps' | 'settled'>;
-  shares: Pick<ShareService, 'open' | 'pagePhotoIds' | 'accessOf'>;
+  shares: Pick<ShareService, 'open' | 'pagePhotoIds' | 'passOf'>;
   pages: GuestPages;
   push: PushSend;
   messenger: Messenger;
@@ -119,11 +121,14 @@ export function createGuestPageCalls(deps: GuestPageDeps) {
             createShare: settings.createShare === true, watermark: settings.watermark === true, ...(text(settings.credit) ? { credit: text(settings.credit) } : {}),
           },
         },
-        access: deps.shares.accessOf(link),
+        live: deps.shares.passOf(link, { live: true }),
         project: { couple: text(link.project.couple), name: text(link.project.name), eventDate: text(link.project.eventDate) },
         studio: { name: link.studio.name, branding: { color: text(branding.color), email: text(branding.email), phone: text(branding.phone) } },
         guest: { ...(text(guest.name) ? { name: text(guest.name) } : {}), expiresAt: page.expiresAt },
-        assets: photos.map((a) => ({ id: a.id, name: text(a.fileName) ?? '', thumb: photoKeys(a).thumb })),
+        assets: photos.map((a) => {
+          const thumb = photoKeys(a).thumb;
+          return { id: a.id, name: text(a.fileName) ?? '', thumb, passes: { thumb: deps.shares.passOf(link, { blob: thumb }), download: deps.shares.passOf(link, { download: a.id }) } };
+        }),
         downloads: { serverWatermark: false },
       };
     },
