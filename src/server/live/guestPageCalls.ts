@@ -11,7 +11,7 @@ import type { Messenger } from '../auth/outbox';
 import { HttpError, badRequest } from '../http/errors';
 import type { SyncService } from '../sync/syncService';
 import { guestRetentionUntil, wallSettings } from '../../common/guestRules';
-import { matchFaces, storedSignature } from '../share/guestCalls';
+import { isBoothResults, matchFaces, storedSignature } from '../share/guestCalls';
 import { photoKeys } from '../share/sharePayload';
 import type { OpenLink, ShareService } from '../share/shareLinks';
 import type { GuestPage, GuestPages } from './guestPages';
@@ -70,19 +70,24 @@ export function createGuestPageCalls(deps: GuestPageDeps) {
     return { faces: faces.filter((f) => f.projectId === link.share.projectId), shown, assets };
   };
 
-  /** The link's photos in which the guest's face appears, in capture order; `memo` shares one link's rows across its guests. */
+  /**
+   * The link's photos in which the guest's face appears, in capture order; `memo` shares one link's
+   * rows across its guests. On a booth's results gallery, which keeps no signature, they are the
+   * gallery's photos: the ones the booth found.
+   */
   async function photosOf(link: OpenLink, guest: GuestEntry, memo?: Map<string, Promise<LinkRows>>): Promise<CatalogueRecord[]> {
-    const probe = storedSignature(guest.descriptor);
-    if (!probe) return [];
+    const found = guest.descriptor === undefined && isBoothResults(link.share);
+    const probe = found ? null : storedSignature(guest.descriptor);
+    if (!found && !probe) return [];
     let rows = memo?.get(link.share.id);
     if (!rows) {
       rows = rowsOf(link);
       memo?.set(link.share.id, rows);
     }
     const { faces, shown, assets } = await rows;
-    const found = new Set(matchFaces(probe, text(guest.model) ?? '', faces, shown));
+    const mine = probe ? new Set(matchFaces(probe, text(guest.model) ?? '', faces, shown)) : shown;
     const time = (a: CatalogueRecord) => Number(a.time ?? a.captureTime ?? 0) || 0;
-    return assets.filter((a) => found.has(a.id)).sort((a, b) => time(a) - time(b));
+    return assets.filter((a) => mine.has(a.id)).sort((a, b) => time(a) - time(b));
   }
 
   const writeGuest = (studioId: string, share: CatalogueRecord, token: string, value: unknown) =>
