@@ -6,7 +6,7 @@ import { FileQuestion } from 'lucide-react';
 import { redoWithToast, undoWithToast } from '../catalogue/undoToast';
 import { usePrefs } from '../catalogue/prefs';
 import { useSignInLinkPrompt } from '../cloud/signInPrompt';
-import { Button, ConfirmHost, ContextMenuHost, EmptyState, Spinner, ToastHost, TooltipProvider, useShortcuts } from '../ui';
+import { Button, ConfirmHost, ContextMenuHost, EmptyState, Spinner, TooltipProvider, useShortcuts } from '../ui';
 import { AppFrame } from './AppFrame';
 import { CommandPalette } from './palette/CommandPalette';
 import { useGlobalCommands } from './palette/globalCommands';
@@ -17,6 +17,7 @@ import { NewProjectDialog, openNewProjectDialog } from './slots';
 import { applyTheme } from './theme';
 import { useAppLock } from './lock/appLock';
 import { AppLockScreen } from './lock/AppLockScreen';
+import { StudioToasts } from './StudioToasts';
 import './frame.css';
 
 export function RouteLoading() {
@@ -136,7 +137,7 @@ export function AppRoot() {
       )}
       <ConfirmHost />
       {lockable && <AppLockScreen />}
-      <ToastHost theme={theme === 'light' ? 'light' : 'dark'} />
+      <StudioToasts hidden={found?.route.guest === true} theme={theme === 'light' ? 'light' : 'dark'} />
     </TooltipProvider>
   );
 }
