@@ -66,11 +66,14 @@ export function AppRoot() {
   const theme = usePrefs((s) => s.theme);
   useEffect(() => applyTheme(theme), [theme]);
 
+  const found = findRoute(path);
+  // A guest at the booth's keyboard neither sees the studio's palette nor undoes the studio's work.
+  const guest = found?.route.guest === true;
+
   useGlobalCommands();
   useSignInLinkPrompt();
-  useShortcuts({ 'mod+n': openNewProjectDialog, 'mod+z': undoWithToast, 'mod+shift+z, mod+y': redoWithToast });
+  useShortcuts({ 'mod+n': openNewProjectDialog, 'mod+z': undoWithToast, 'mod+shift+z, mod+y': redoWithToast }, { enabled: !guest });
 
-  const found = findRoute(path);
   // The lock covers studio windows; a kiosk or guest page (bare) is what runs while it holds.
   const lockable = found?.route.layout !== 'bare';
   const locked = useAppLock((s) => s.locked) && lockable;
@@ -130,14 +133,14 @@ export function AppRoot() {
       </div>
       {!locked && (
         <>
-          <CommandPalette />
-          <NewProjectDialog />
+          {!guest && <CommandPalette />}
+          {!guest && <NewProjectDialog />}
           <ContextMenuHost />
         </>
       )}
       <ConfirmHost />
       {lockable && <AppLockScreen />}
-      <StudioToasts hidden={found?.route.guest === true} theme={theme === 'light' ? 'light' : 'dark'} />
+      <StudioToasts hidden={guest} theme={theme === 'light' ? 'light' : 'dark'} />
     </TooltipProvider>
   );
 }
