@@ -161,11 +161,12 @@ export function createGuestCalls(deps: GuestCallDeps) {
       return { assetIds: matchFaces(probe, model, faces, await deps.pagePhotoIds(link)) };
     },
 
-    /** A guest's own photos page: the signature kept on the link by the guest's consent. */
+    /** A guest's own photos page by the guest's consent: the signature kept on the link, or on a booth's results gallery none. */
     async enrol(token: string, proof: LinkProof, body: Record<string, unknown>) {
       const link = await deps.openToWrite(token, proof);
-      const booth = !faceSearchOn(link) && isBoothResults(link.share);
-      if (!booth && !faceSearchOn(link)) throw new HttpError(403, 'forbidden', guestTexts.searchOff);
+      const searchable = faceSearchOn(link);
+      const booth = !searchable && isBoothResults(link.share);
+      if (!searchable && !booth) throw new HttpError(403, 'forbidden', guestTexts.searchOff);
       if (body.consent !== true) throw badRequest(guestTexts.noConsent);
       const probe = signatureOf(body.descriptor);
       const consent = consentOf(body.consentRecord);
