@@ -12,7 +12,7 @@ import path from 'node:path';
 import sharp from 'sharp';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { registerStudio, startTestServer, type TestServer } from '../src/server/testing';
+import { call, registerStudio, startTestServer, type TestServer } from '../src/server/testing';
 import { ROOT } from './harness';
 import { startCloudHarness, type CloudHarness } from './pages/cloudHarness';
 
@@ -71,7 +71,7 @@ describe.skipIf(!have)('find my photos at the booth', () => {
     if (tmp) rmSync(tmp, { recursive: true, force: true });
   });
 
-  it('finds the guest in the analysed photos, shares and prints them, and keeps an offline guest’s page until the cloud takes it', async () => {
+  it('finds the guest in the analysed photos, shares and prints them, saves their page on the results gallery, and keeps an offline guest’s page until the cloud takes it', async () => {
     await run().catch(async (err: unknown) => {
       await page.screenshot({ path: path.join(SHOTS, 'booth-find-failure.png') }).catch(() => undefined);
       throw err;
@@ -133,6 +133,22 @@ async function run() {
   expect(printed).toEqual({ page: '5in 7in', width: 1500, height: 2100 });
   await shots('printed');
   expect(await page.evaluate((id) => window.boothFind.stats(id), boothId)).toEqual({ searches: 1, found: 1, prints: 1 });
+  await page.getByRole('button', { name: /^Done/ }).click();
+  await page.getByRole('button', { name: 'Start' }).waitFor();
+
+  // Without a live share, "Save my page" makes the guest's page on the gallery of what was found.
+  await startFind(boothId);
+  await agree();
+  await heading.waitFor({ timeout: WAIT });
+  await page.getByRole('button', { name: 'Save my page' }).click();
+  await page.getByRole('button', { name: /^Yes, I am 18 or older/ }).click();
+  await page.getByRole('button', { name: /^Create my page/ }).click();
+  const saved = page.getByRole('img', { name: 'QR code: your photos page' });
+  await saved.waitFor({ timeout: WAIT });
+  const savedToken = new RegExp(`^${service.url.replace(/\/+$/, '')}/me/([A-Za-z0-9]{24})$`).exec((await saved.getAttribute('data-qr-value'))!)?.[1];
+  const galleries = (await page.evaluate((p) => window.boothFind.shares(p), projectId)).filter((s) => s.kind === 'gallery');
+  const mine = await call<{ assets: { id: string }[] }>(service.url, `/api/public/me/${savedToken}`);
+  expect(mine.body.assets.map((a) => a.id).sort()).toEqual([...galleries.at(-1)!.assetIds!].sort());
   await page.getByRole('button', { name: /^Done/ }).click();
   await page.getByRole('button', { name: 'Start' }).waitFor();
 

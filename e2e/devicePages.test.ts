@@ -189,7 +189,7 @@ describe('device and guest pages', () => {
     await page.route('**/api/public/wall/**', (route) => {
       asked.push(route.request().url());
       const items = photos.map((p, i) => ({ id: p.id, preview: `prev/${i}.jpg`, thumb: `thumb/${i}.jpg`, time: 1000 + i }));
-      return json(route, 200, { title: 'Asha & Ravi', access: 'acc', items, wall: { layout: 'mosaic', intervalSec: 8, showQr: true }, studio: { name: 'Lumen Studio' }, project: { eventDate: '2027-01-02', venue: 'The Glasshouse' }, guestPath: '/s/guests_e2e' });
+      return json(route, 200, { title: 'Asha & Ravi', live: 'lv', items, wall: { layout: 'mosaic', intervalSec: 8, showQr: true }, studio: { name: 'Lumen Studio' }, project: { eventDate: '2027-01-02', venue: 'The Glasshouse' }, guestPath: '/s/guests_e2e' });
     });
     await page.route('**/api/public/share/**', async (route) => route.fulfill({ contentType: 'image/jpeg', body: await jpeg(Number(/(\d+)\.jpg/.exec(route.request().url())?.[1] ?? 0)) }));
     await page.goto(`${origin()}/#/wall/wallToken_e2e?k=tv-key-1`);

@@ -42,7 +42,7 @@ describe('guest pages on the local service', () => {
     const photos = Array.from({ length: 8 }, (_, i) => `ast_${i}`);
     await seedStudio(s.url, studio.token, [
       { table: 'projects', id: 'prj_1', data: { name: 'Wedding', couple: 'Asha & Ravi', eventDate: '2027-01-02', venue: 'The Glasshouse' } },
-      { table: 'shares', id: 'shr_live', data: { kind: 'live', token: LIVE, title: 'Asha & Ravi', status: 'active', settings: { faceSearch: true, allowDownload: true, wall: { delaySec: 0, layout: 'mosaic' } } } },
+      { table: 'shares', id: 'shr_live', data: { kind: 'live', token: LIVE, title: 'Asha & Ravi', status: 'active', settings: { pin: '4821', faceSearch: true, allowDownload: true, wall: { delaySec: 0, layout: 'mosaic' } } } },
       { table: 'kiosks', id: 'ksk_1', data: { name: 'Garden booth', template: { eventTitle: 'Summer Gala & Dinner!' }, branding: { studioName: 'Lumen Studio' } } },
       { table: 'captures', id: 'cap_0001x7k2p9', data: { kioskId: 'ksk_1', imageKey: 'booth/cap_0001x7k2p9.jpg', shotKeys: [], shareToken: CAPTURE, createdAt: Date.UTC(2027, 0, 2, 18) } },
       ...photos.map((id, i) => ({ table: 'assets', id, data: { fileName: `IMG_${i}.jpg`, time: 1000 + i, createdAt: 1000 + i, width: 1500, height: 1000, cull: { flag: 'pick' } } })),

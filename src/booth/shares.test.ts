@@ -23,7 +23,7 @@ describe('booth shares', () => {
   it('titles a found guest gallery by the event, or plainly without one', () => {
     const rec = boothShareRecord({ projectId: 'prj_1', template: { eventTitle: 'Asha & Rohan' } as never }, ['ast_1', 'ast_2'], 5);
     expect(rec).toMatchObject({
-      projectId: 'prj_1', kind: 'gallery', title: 'Your photos — Asha & Rohan', message: 'Found with a selfie at the photo booth', assetIds: ['ast_1', 'ast_2'],
+      projectId: 'prj_1', kind: 'gallery', source: 'booth-find', title: 'Your photos — Asha & Rohan', message: 'Found with a selfie at the photo booth', assetIds: ['ast_1', 'ast_2'],
       settings: { allowDownload: true, downloadSize: 'web', watermark: false, showFilenames: false, allowComments: false, faceSearch: false, theme: 'light' },
       status: 'active', stats: { views: 0, selections: 0, downloads: 0 },
     });

@@ -4,6 +4,7 @@ import type { Share } from '../catalogue/common/clientLinks';
 import { repo } from '../catalogue/store/repo';
 import { useRow } from '../catalogue/views/subscriptions';
 import { newId, newToken } from '../common/ids';
+import { BOOTH_RESULTS_SOURCE } from '../common/guestRules';
 import { cloudStore, type CloudStatus } from '../cloud/state';
 import type { Kiosk } from './record';
 
@@ -25,7 +26,7 @@ export function useBoothShareState(projectId: string | null | undefined): BoothS
 export function boothShareRecord(booth: Pick<Kiosk, 'projectId' | 'template'>, assetIds: readonly string[], now = Date.now()): Share {
   const title = booth.template.eventTitle ? `Your photos — ${booth.template.eventTitle}` : 'Your photos';
   return {
-    id: newId('shr'), projectId: booth.projectId, kind: 'gallery', token: newToken(), title,
+    id: newId('shr'), projectId: booth.projectId, kind: 'gallery', source: BOOTH_RESULTS_SOURCE, token: newToken(), title,
     message: 'Found with a selfie at the photo booth', assetIds: [...assetIds],
     settings: { allowDownload: true, downloadSize: 'web', watermark: false, showFilenames: false, allowComments: false, faceSearch: false, theme: 'light' } as Share['settings'],
     status: 'active', stats: { views: 0, selections: 0, downloads: 0 }, createdAt: now, updatedAt: now,

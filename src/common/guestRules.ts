@@ -148,6 +148,12 @@ export function retentionText(eventDate?: string | null, days?: number | null, n
   return `${n} ${n === 1 ? 'day' : 'days'} after the event (until ${until})`;
 }
 
+/**
+ * The `source` of the gallery a booth makes of the photos a guest found by selfie. On a project
+ * without a live share with face search, the guest's own page belongs to that gallery.
+ */
+export const BOOTH_RESULTS_SOURCE = 'booth-find';
+
 /** Collections of biometric data: they go to the cloud only while face search is on. */
 export const faceSyncTables: readonly string[] = ['faces', 'people'];
 

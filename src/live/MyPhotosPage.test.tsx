@@ -34,6 +34,7 @@ function service(gets: [number, unknown][], del: [number, unknown] | 'down') {
 afterEach(() => {
   cleanup();
   vi.unstubAllGlobals();
+  vi.restoreAllMocks();
 });
 
 async function askToDelete() {
@@ -70,5 +71,39 @@ describe('my photos page', () => {
     render(<MyPhotosPage token="me1" />);
     await askToDelete();
     expect(await screen.findByText('Your data is deleted')).toBeTruthy();
+  });
+});
+
+describe('my photos page addresses', () => {
+  it('opens each picture, download and the live channel by its own pass, never by a link key', async () => {
+    const sockets: string[] = [];
+    const asked: string[] = [];
+    const photos = ['ast_1', 'ast_2'].map((id) => ({ id, name: `${id}.jpg`, thumb: `thumb/${id}.jpg`, passes: { thumb: `pt-${id}`, download: `pd-${id}` } }));
+    vi.stubGlobal('WebSocket', class extends QuietSocket {
+      constructor(url: string) {
+        super();
+        sockets.push(url);
+      }
+    });
+    vi.stubGlobal('fetch', vi.fn(async (input: RequestInfo | URL) => {
+      const url = new URL(String(input), location.href);
+      asked.push(url.pathname + url.search);
+      if (url.pathname.endsWith('/notice')) return new Response(JSON.stringify({ push: false, email: null }), { status: 200 });
+      if (url.pathname.includes('/download/')) return new Response(new Blob([new Uint8Array([0xff, 0xd8, 0xff])], { type: 'image/jpeg' }), { status: 200 });
+      return new Response(JSON.stringify({ ...payload, live: 'lv-pass', assets: photos }), { status: 200 });
+    }));
+    navigate('/me/me1', { replace: true });
+    // The saved file's link is clicked, not followed: the test window stays on the page.
+    vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(() => undefined);
+    const { container } = render(<MyPhotosPage token="me1" />);
+    fireEvent.click(await screen.findByRole('button', { name: /Download all/ }));
+    expect(await screen.findByText('2 photos saved')).toBeTruthy();
+
+    const header = new URL(container.querySelector<HTMLImageElement>('.mp-header-bg')!.src);
+    expect([header.pathname, header.search]).toEqual(['/api/public/share/s1/blob/thumb/ast_1.jpg', '?g=pt-ast_1']);
+    const downloads = asked.filter((p) => p.includes('/download/')).map((p) => new URL(p, location.href));
+    expect(downloads.map((u) => [u.pathname.split('/').pop(), u.searchParams.get('g')])).toEqual([['ast_1', 'pd-ast_1'], ['ast_2', 'pd-ast_2']]);
+    expect(new URL(sockets[0]!).searchParams.get('g')).toBe('lv-pass');
+    expect([...asked, ...sockets].filter((p) => new URL(p, location.href).searchParams.has('a'))).toEqual([]);
   });
 });

@@ -54,7 +54,7 @@ export function MyPhotosPage({ token }: { token: string }) {
   // The share's live channel: each message reloads 1.5 s later (a newer one moves the reload on).
   const reload = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => () => clearTimeout(reload.current), []);
-  useLiveChannel(payload ? shareLiveUrl(payload.share.token, payload.access) : null, {
+  useLiveChannel(payload ? shareLiveUrl(payload.share.token, { pass: payload.live }) : null, {
     message: () => {
       clearTimeout(reload.current);
       reload.current = setTimeout(() => void load(), 1500);
@@ -112,12 +112,14 @@ function Page(props: { token: string; payload: MyPhotosPayload; fromKiosk: boole
     const t = setTimeout(() => setMessage(''), 2800);
     return () => clearTimeout(t);
   }, [message]);
-  const imageUrl = (key: string) => shareBlobUrl(share, key, payload.access);
+  const passes = useMemo(() => new Map(payload.assets.flatMap((a) => [[a.thumb, a.passes?.thumb], [`download:${a.id}`, a.passes?.download]] as const)), [payload.assets]);
+  const imageUrl = (key: string) => shareBlobUrl(share, key, { pass: passes.get(key) });
+  const downloadPass = (asset: ShareAsset) => ({ pass: passes.get(`download:${asset.id}`) });
   const size = settings.downloadSize === 'full' ? 'full' : 'web';
 
   const downloadOne = async (asset: ShareAsset) => {
     try {
-      const { blob } = await fetchShareDownload(share, asset.id, { size, access: payload.access, watermarkText: studio });
+      const { blob } = await fetchShareDownload(share, asset.id, { size, access: downloadPass(asset), watermarkText: studio });
       downloadBlob(downloadFileName(asset.name, assets.indexOf(asset), asset.id), blob);
       setMessage('Saved to your downloads');
     } catch (err) {
@@ -132,7 +134,7 @@ function Page(props: { token: string; payload: MyPhotosPayload; fromKiosk: boole
     try {
       const items = assets.map((a, i) => ({
         name: downloadFileName(a.name, i, a.id),
-        fetch: (signal?: AbortSignal) => fetchShareDownload(share, a.id, { size, access: payload.access, watermarkText: studio, signal }).then((d) => d.blob),
+        fetch: (signal?: AbortSignal) => fetchShareDownload(share, a.id, { size, access: downloadPass(a), watermarkText: studio, signal }).then((d) => d.blob),
       }));
       const blob = await buildPhotoZip(items, { signal: abort.signal, onProgress: (done) => setZip((z) => z && { ...z, done }) });
       downloadBlob(zipName(payload), blob);

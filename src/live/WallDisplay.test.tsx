@@ -11,8 +11,8 @@ class QuietSocket {
   close() {}
 }
 
-const items = Array.from({ length: 20 }, (_, i) => ({ id: `p${i}`, preview: `prev/${i}.jpg`, thumb: `thumb/${i}.jpg`, time: 1000 + i }));
-const wall = { title: 'Asha & Ravi', access: 'acc', items, wall: { layout: 'mosaic', intervalSec: 8, showQr: true, booth: true }, studio: { name: 'Lumen' }, guestPath: '/s/guests1' };
+const items = Array.from({ length: 20 }, (_, i) => ({ id: `p${i}`, preview: `prev/${i}.jpg`, thumb: `thumb/${i}.jpg`, passes: { preview: `pp${i}`, thumb: `pt${i}` }, time: 1000 + i }));
+const wall = { title: 'Asha & Ravi', live: 'lv', items, wall: { layout: 'mosaic', intervalSec: 8, showQr: true, booth: true }, studio: { name: 'Lumen' }, guestPath: '/s/guests1' };
 
 function serve(reply: [number, unknown]) {
   const asked: string[] = [];
@@ -51,6 +51,11 @@ describe('live wall', () => {
     expect(container.querySelector('.wl-mosaic')!.getAttribute('data-cols')).toBe('3');
     expect(container.querySelector('[data-qr-value]')!.getAttribute('data-qr-value')).toBe(`${location.origin}/s/guests1`);
     expect(screen.queryByText('Just in')).toBeNull();
+    // Each tile's picture opens by its own pass.
+    for (const tile of container.querySelectorAll<HTMLElement>('.wl-tile')) {
+      const src = new URL(tile.querySelector('img')!.src);
+      expect([src.searchParams.get('g'), src.searchParams.has('a')]).toEqual([`pp${tile.dataset.id!.slice(1)}`, false]);
+    }
   });
 
   it('a closed link thanks the guests even with photos cached', async () => {

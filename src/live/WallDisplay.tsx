@@ -15,12 +15,15 @@ import './wall.css';
 export interface WallItemData extends WallFeedItem {
   preview: string;
   thumb: string;
+  /** The picture passes of its preview and thumbnail. */
+  passes?: { preview?: string; thumb?: string };
   booth?: boolean;
 }
 
 export interface WallData {
   title: string;
-  access?: string;
+  /** The pass of the link's change notices (a TV never holds the link's access key). */
+  live?: string;
   items: WallItemData[];
   wall: { intervalSec?: number; layout?: string; booth?: boolean; showQr?: boolean };
   studio: { name?: string; branding?: { color?: string; logoKey?: string } };
@@ -77,7 +80,7 @@ function useWallData(token: string, key: string | null) {
   // The live socket: an `ops` message refetches 1.2 s later (a newer one restarts the wait).
   const refetch = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => () => clearTimeout(refetch.current), []);
-  useLiveChannel(data ? shareLiveUrl(token, data.access) : null, {
+  useLiveChannel(data ? shareLiveUrl(token, { pass: data.live }) : null, {
     open: () => setOnline(true),
     message: (raw) => {
       try {
@@ -201,7 +204,8 @@ export function WallDisplay({ token }: { token: string }) {
 
   const byId = useMemo(() => onScreenItems(data?.items ?? [], pick.onScreen), [data, pick.onScreen]);
   const guestUrl = `${(publicApiBase() || location.origin).replace(/\/+$/, '')}${data?.guestPath ?? ''}`;
-  const blob = (k: string) => shareBlobUrl(token, k, data?.access);
+  const passes = useMemo(() => new Map((data?.items ?? []).flatMap((i) => [[i.preview, i.passes?.preview], [i.thumb, i.passes?.thumb]] as const)), [data]);
+  const blob = (k: string) => shareBlobUrl(token, k, { pass: passes.get(k) });
 
   if (!data) {
     if (!error) return <Message text="Loading the live wall…" />;

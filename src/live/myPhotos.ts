@@ -5,11 +5,13 @@ import { publicApiBase } from '../portal/shareApi';
 
 export interface MyPhotosPayload {
   share: { token: string; title?: string; settings?: { allowDownload?: boolean; downloadSize?: string; allowZip?: boolean; createShare?: boolean; watermark?: boolean; credit?: string } };
-  access?: string;
+  /** The pass of the link's change notices (the page never holds the link's access key). */
+  live?: string;
   project?: { couple?: string; name?: string; eventDate?: string };
   studio?: { name?: string; branding?: { color?: string; email?: string; phone?: string } };
   guest?: { name?: string; expiresAt?: number };
-  assets: { id: string; name?: string; thumb: string }[];
+  /** Each photo with the picture passes of its thumbnail and its download. */
+  assets: { id: string; name?: string; thumb: string; passes?: { thumb?: string; download?: string } }[];
   downloads?: { remaining?: number; serverWatermark?: boolean };
 }
 

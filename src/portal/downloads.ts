@@ -2,7 +2,7 @@
 // watermark drawn into the photo's pixels when the service asks the page to, a ZIP built in the
 // page with a few photos read ahead and written out as it goes, safe file names, saving a file and the share sheet.
 import { Zip, ZipPassThrough } from 'fflate';
-import { ShareApiError, refusalOf, shareDownloadUrl } from './shareApi';
+import { ShareApiError, refusalOf, shareDownloadUrl, type LinkCredential } from './shareApi';
 import { openZipSink, type ZipSink } from './zipSink';
 
 export interface DownloadResult {
@@ -14,7 +14,7 @@ export const DOWNLOAD_OFFLINE = 'You seem to be offline — try the download aga
 
 const isAbort = (err: unknown) => err instanceof DOMException && err.name === 'AbortError';
 
-type DownloadOptions = { size?: 'web' | 'full'; access?: string; watermarkText?: string; signal?: AbortSignal };
+type DownloadOptions = { size?: 'web' | 'full'; access?: LinkCredential; watermarkText?: string; signal?: AbortSignal };
 
 /** The service's answer with a photo, or the failure a client reads. */
 async function downloadAnswer(token: string, assetId: string, options: DownloadOptions): Promise<Response> {

@@ -144,26 +144,38 @@ function previewParams(q: URLSearchParams): void {
 }
 const withQuery = (base: string, q: URLSearchParams) => (q.toString() ? `${base}?${q}` : base);
 
-export function shareBlobUrl(token: string, key: string, access?: string): string {
+/**
+ * What an address shows to open its link: the load's access key, or a picture pass, which a page
+ * that never passed the PIN (a guest's own page, the wall) has for each of its pictures instead.
+ */
+export type LinkCredential = string | { pass: string | undefined };
+
+function credentialParams(q: URLSearchParams, credential: LinkCredential | undefined): void {
+  if (typeof credential === 'string') {
+    if (credential) q.set('a', credential);
+  } else if (credential?.pass) q.set('g', credential.pass);
+}
+
+export function shareBlobUrl(token: string, key: string, access?: LinkCredential): string {
   const q = new URLSearchParams();
-  if (access) q.set('a', access);
+  credentialParams(q, access);
   previewParams(q);
   return withQuery(`${sharePath(token)}/blob/${key.split('/').map(encodeURIComponent).join('/')}`, q);
 }
 
-export function shareDownloadUrl(token: string, assetId: string, size?: 'web' | 'full', access?: string): string {
+export function shareDownloadUrl(token: string, assetId: string, size?: 'web' | 'full', access?: LinkCredential): string {
   const q = new URLSearchParams();
   if (size) q.set('size', size);
-  if (access) q.set('a', access);
+  credentialParams(q, access);
   if (!sharePreview.on) q.set('v', visitorId());
   previewParams(q);
   return withQuery(`${sharePath(token)}/download/${encodeURIComponent(assetId)}`, q);
 }
 
-export function shareLiveUrl(token: string, access?: string): string {
+export function shareLiveUrl(token: string, access?: LinkCredential): string {
   const base = publicApiBase() || (typeof location !== 'undefined' ? location.origin : '');
   const q = new URLSearchParams({ token });
-  if (access) q.set('a', access);
+  credentialParams(q, access);
   previewParams(q);
   return `${base.replace(/^http/, 'ws')}/api/live?${q}`;
 }

@@ -297,7 +297,7 @@ export async function startServer(settings: ServerSettings, opts: StartOptions =
     // A client link's page listens by its link's token (and access key); a token that opens no
     // link goes on as a session's.
     if (!isShareToken(token)) return void joinSession();
-    shares.liveView(token, { access: url.searchParams.get('a') ?? undefined }).then(
+    shares.liveView(token, { access: url.searchParams.get('a') ?? undefined, pass: url.searchParams.get('g')?.slice(0, 64) || undefined }).then(
       (view) => wss.handleUpgrade(req, socket, head, (ws) => {
         live.joinView(view.studioId, ws, view.view);
         if (!settings.quiet) console.log(accessLine('WS', rawUrl, 101, performance.now() - t0));

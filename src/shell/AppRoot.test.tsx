@@ -9,6 +9,7 @@ import { AppRoot, findRoute } from './AppRoot';
 import { navigate } from '../core/router';
 import { routes } from './routes';
 import { clearAppLock, lockApp } from './lock/appLock';
+import { toast } from '../ui';
 
 beforeAll(async () => {
   await repo.init();
@@ -110,6 +111,39 @@ describe('AppRoot', () => {
     render(<AppRoot />);
     await waitFor(() => expect(document.querySelector('.br-session')).toBeTruthy());
     expect(screen.queryByRole('dialog', { name: /— sign in to continue$/ })).toBeNull();
+    await act(() => clearAppLock());
+  });
+});
+
+describe('the studio over a guest page', () => {
+  it('show nothing over the booth runner, and the newest three held show once the studio is back', async () => {
+    navigate('/kiosk/k1', { replace: true });
+    render(<AppRoot />);
+    await waitFor(() => expect(document.querySelector('.br-session')).toBeTruthy());
+    act(() => {
+      for (const n of [1, 2, 3]) toast(`Synced batch ${n}`);
+      toast.success('AI cull ready');
+    });
+    expect(document.querySelector('[data-sonner-toaster]')).toBeNull();
+    expect(screen.queryByText('AI cull ready')).toBeNull();
+
+    act(() => navigate('/'));
+    expect(await screen.findByText('AI cull ready')).toBeTruthy();
+    await waitFor(() => expect([...document.querySelectorAll('[data-sonner-toast] [data-title]')].map((t) => t.textContent).sort()).toEqual(['AI cull ready', 'Synced batch 2', 'Synced batch 3']));
+    act(() => void toast.dismiss());
+    await act(() => clearAppLock());
+  });
+
+  it('opens no palette and undoes nothing of the studio’s from the booth runner’s keyboard', async () => {
+    repo.create('clients', { id: 'cli_booth1', name: 'Meena' }, { label: 'Add client Meena' });
+    navigate('/kiosk/k1', { replace: true });
+    render(<AppRoot />);
+    await waitFor(() => expect(document.querySelector('.br-session')).toBeTruthy());
+    await userEvent.keyboard('{Control>}z{/Control}');
+    expect(repo.get('clients', 'cli_booth1')).toBeTruthy();
+    await userEvent.keyboard('{Control>}k{/Control}');
+    expect(screen.queryByRole('dialog')).toBeNull();
+    repo.undo();
     await act(() => clearAppLock());
   });
 });

@@ -6,7 +6,7 @@ import { FileQuestion } from 'lucide-react';
 import { redoWithToast, undoWithToast } from '../catalogue/undoToast';
 import { usePrefs } from '../catalogue/prefs';
 import { useSignInLinkPrompt } from '../cloud/signInPrompt';
-import { Button, ConfirmHost, ContextMenuHost, EmptyState, Spinner, ToastHost, TooltipProvider, useShortcuts } from '../ui';
+import { Button, ConfirmHost, ContextMenuHost, EmptyState, Spinner, TooltipProvider, useShortcuts } from '../ui';
 import { AppFrame } from './AppFrame';
 import { CommandPalette } from './palette/CommandPalette';
 import { useGlobalCommands } from './palette/globalCommands';
@@ -17,6 +17,7 @@ import { NewProjectDialog, openNewProjectDialog } from './slots';
 import { applyTheme } from './theme';
 import { useAppLock } from './lock/appLock';
 import { AppLockScreen } from './lock/AppLockScreen';
+import { StudioToasts } from './StudioToasts';
 import './frame.css';
 
 export function RouteLoading() {
@@ -65,11 +66,14 @@ export function AppRoot() {
   const theme = usePrefs((s) => s.theme);
   useEffect(() => applyTheme(theme), [theme]);
 
+  const found = findRoute(path);
+  // A guest at the booth's keyboard neither sees the studio's palette nor undoes the studio's work.
+  const guest = found?.route.guest === true;
+
   useGlobalCommands();
   useSignInLinkPrompt();
-  useShortcuts({ 'mod+n': openNewProjectDialog, 'mod+z': undoWithToast, 'mod+shift+z, mod+y': redoWithToast });
+  useShortcuts({ 'mod+n': openNewProjectDialog, 'mod+z': undoWithToast, 'mod+shift+z, mod+y': redoWithToast }, { enabled: !guest });
 
-  const found = findRoute(path);
   // The lock covers studio windows; a kiosk or guest page (bare) is what runs while it holds.
   const lockable = found?.route.layout !== 'bare';
   const locked = useAppLock((s) => s.locked) && lockable;
@@ -129,14 +133,14 @@ export function AppRoot() {
       </div>
       {!locked && (
         <>
-          <CommandPalette />
-          <NewProjectDialog />
+          {!guest && <CommandPalette />}
+          {!guest && <NewProjectDialog />}
           <ContextMenuHost />
         </>
       )}
       <ConfirmHost />
       {lockable && <AppLockScreen />}
-      <ToastHost theme={theme === 'light' ? 'light' : 'dark'} />
+      <StudioToasts hidden={guest} theme={theme === 'light' ? 'light' : 'dark'} />
     </TooltipProvider>
   );
 }

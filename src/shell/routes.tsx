@@ -23,6 +23,8 @@ export interface Route {
   pattern: string;
   component: RoutePage;
   layout: RouteLayout;
+  /** A page for clients, guests or event devices: nothing of the studio (its toasts) shows over it. */
+  guest?: true;
 }
 
 /** A page loaded on first use (or `preload`) and kept afterwards. */
@@ -151,16 +153,16 @@ const boothSetup = lazyPage(async () => {
 const labPortal = lazyPage(() => import('../print/lab/LabPortal').then((m) => m.LabPortal));
 
 export const routes: readonly Route[] = [
-  { pattern: '/s/:token', layout: 'bare', component: lazyPage(() => import('../portal/ClientPortal').then((m) => m.default)) },
-  { pattern: '/wall/:token', layout: 'bare', component: lazyPage(() => import('../live/WallDisplay').then((m) => m.WallDisplay)) },
-  { pattern: '/me/:token', layout: 'bare', component: lazyPage(() => import('../live/MyPhotosPage').then((m) => m.MyPhotosPage)) },
-  { pattern: '/c/:token', layout: 'bare', component: capturePage },
-  { pattern: '/r/:code', layout: 'bare', component: lazyPage(() => import('../portal/referral/ReferralPage').then((m) => m.default)) },
-  { pattern: '/cam/:token', layout: 'bare', component: lazyPage(() => import('../live/DeviceCameraPage').then((m) => m.DeviceCameraPage)) },
-  { pattern: '/k/:token', layout: 'bare', component: lazyPage(() => import('../live/KioskDevicePage').then((m) => m.KioskDevicePage)) },
-  { pattern: '/d/:token', layout: 'bare', component: lazyPage(() => import('../live/DisplayDevicePage').then((m) => m.DisplayDevicePage)) },
+  { pattern: '/s/:token', layout: 'bare', guest: true, component: lazyPage(() => import('../portal/ClientPortal').then((m) => m.default)) },
+  { pattern: '/wall/:token', layout: 'bare', guest: true, component: lazyPage(() => import('../live/WallDisplay').then((m) => m.WallDisplay)) },
+  { pattern: '/me/:token', layout: 'bare', guest: true, component: lazyPage(() => import('../live/MyPhotosPage').then((m) => m.MyPhotosPage)) },
+  { pattern: '/c/:token', layout: 'bare', guest: true, component: capturePage },
+  { pattern: '/r/:code', layout: 'bare', guest: true, component: lazyPage(() => import('../portal/referral/ReferralPage').then((m) => m.default)) },
+  { pattern: '/cam/:token', layout: 'bare', guest: true, component: lazyPage(() => import('../live/DeviceCameraPage').then((m) => m.DeviceCameraPage)) },
+  { pattern: '/k/:token', layout: 'bare', guest: true, component: lazyPage(() => import('../live/KioskDevicePage').then((m) => m.KioskDevicePage)) },
+  { pattern: '/d/:token', layout: 'bare', guest: true, component: lazyPage(() => import('../live/DisplayDevicePage').then((m) => m.DisplayDevicePage)) },
   { pattern: '/lab', layout: 'bare', component: labPortal },
-  { pattern: '/kiosk/:kioskId', layout: 'bare', component: boothRunner },
+  { pattern: '/kiosk/:kioskId', layout: 'bare', guest: true, component: boothRunner },
   { pattern: '/', layout: 'shell', component: lazyPage(() => import('../pages/HomePage').then((m) => m.HomePage)) },
   { pattern: '/projects', layout: 'shell', component: lazyPage(() => import('../pages/ProjectsPage').then((m) => m.ProjectsPage)) },
   { pattern: '/clients', layout: 'shell', component: lazyPage(() => import('../pages/clients/ClientsPage').then((m) => m.default)) },

@@ -135,6 +135,8 @@ export interface Share extends CatalogueRecord {
   reviewers?: Record<string, ShareReviewer>;
   lastFix?: ShareFixNotice | null;
   wallItems?: Record<string, 'live' | 'hidden'>;
+  /** What made the link when not the studio by hand: `BOOTH_RESULTS_SOURCE` for a booth's results gallery. */
+  source?: string;
   /** Older links keep their sections and moment targets here rather than in `settings`. */
   sections?: ShareSection[];
   momentTargets?: Record<string, number>;

@@ -2,14 +2,16 @@
 // the guest's kept face signature appears, found afresh on every load; the notice the guest worker
 // shows; the page's home-screen manifest; the push subscription and the e-mail the guest gave; and
 // deleting it all. The page token is the key; the signature lives on the link's row (the studio
-// gets it by sync) and the service's record of the page says which link and until when.
+// gets it by sync) and the service's record of the page says which link and until when. The page
+// never passed the link's PIN: each picture and download comes with its own picture pass, and the
+// live channel with one that hears only that the link changed.
 import type { CatalogueRecord } from '../shared';
 import type { Repository } from '../db/repository';
 import type { Messenger } from '../auth/outbox';
 import { HttpError, badRequest } from '../http/errors';
 import type { SyncService } from '../sync/syncService';
 import { guestRetentionUntil, wallSettings } from '../../common/guestRules';
-import { matchFaces, storedSignature } from '../share/guestCalls';
+import { isBoothResults, matchFaces, storedSignature } from '../share/guestCalls';
 import { photoKeys } from '../share/sharePayload';
 import type { OpenLink, ShareService } from '../share/shareLinks';
 import type { GuestPage, GuestPages } from './guestPages';
@@ -30,7 +32,7 @@ const emailRe = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 export interface GuestPageDeps {
   repo: Pick<Repository, 'row' | 'rows'>;
   sync: Pick<SyncService, 'writeServerOps' | 'settled'>;
-  shares: Pick<ShareService, 'open' | 'pagePhotoIds' | 'accessOf'>;
+  shares: Pick<ShareService, 'open' | 'pagePhotoIds' | 'passOf'>;
   pages: GuestPages;
   push: PushSend;
   messenger: Messenger;
@@ -68,19 +70,24 @@ export function createGuestPageCalls(deps: GuestPageDeps) {
     return { faces: faces.filter((f) => f.projectId === link.share.projectId), shown, assets };
   };
 
-  /** The link's photos in which the guest's face appears, in capture order; `memo` shares one link's rows across its guests. */
+  /**
+   * The link's photos in which the guest's face appears, in capture order; `memo` shares one link's
+   * rows across its guests. On a booth's results gallery, which keeps no signature, they are the
+   * gallery's photos: the ones the booth found.
+   */
   async function photosOf(link: OpenLink, guest: GuestEntry, memo?: Map<string, Promise<LinkRows>>): Promise<CatalogueRecord[]> {
-    const probe = storedSignature(guest.descriptor);
-    if (!probe) return [];
+    const found = guest.descriptor === undefined && isBoothResults(link.share);
+    const probe = found ? null : storedSignature(guest.descriptor);
+    if (!found && !probe) return [];
     let rows = memo?.get(link.share.id);
     if (!rows) {
       rows = rowsOf(link);
       memo?.set(link.share.id, rows);
     }
     const { faces, shown, assets } = await rows;
-    const found = new Set(matchFaces(probe, text(guest.model) ?? '', faces, shown));
+    const mine = probe ? new Set(matchFaces(probe, text(guest.model) ?? '', faces, shown)) : shown;
     const time = (a: CatalogueRecord) => Number(a.time ?? a.captureTime ?? 0) || 0;
-    return assets.filter((a) => found.has(a.id)).sort((a, b) => time(a) - time(b));
+    return assets.filter((a) => mine.has(a.id)).sort((a, b) => time(a) - time(b));
   }
 
   const writeGuest = (studioId: string, share: CatalogueRecord, token: string, value: unknown) =>
@@ -119,11 +126,14 @@ export function createGuestPageCalls(deps: GuestPageDeps) {
             createShare: settings.createShare === true, watermark: settings.watermark === true, ...(text(settings.credit) ? { credit: text(settings.credit) } : {}),
           },
         },
-        access: deps.shares.accessOf(link),
+        live: deps.shares.passOf(link, { live: true }),
         project: { couple: text(link.project.couple), name: text(link.project.name), eventDate: text(link.project.eventDate) },
         studio: { name: link.studio.name, branding: { color: text(branding.color), email: text(branding.email), phone: text(branding.phone) } },
         guest: { ...(text(guest.name) ? { name: text(guest.name) } : {}), expiresAt: page.expiresAt },
-        assets: photos.map((a) => ({ id: a.id, name: text(a.fileName) ?? '', thumb: photoKeys(a).thumb })),
+        assets: photos.map((a) => {
+          const thumb = photoKeys(a).thumb;
+          return { id: a.id, name: text(a.fileName) ?? '', thumb, passes: { thumb: deps.shares.passOf(link, { blob: thumb }), download: deps.shares.passOf(link, { download: a.id }) } };
+        }),
         downloads: { serverWatermark: false },
       };
     },

@@ -54,11 +54,12 @@ afterAll(async () => {
 });
 
 describe('a guest’s own photos page', () => {
-  it('shows the photos the kept signature finds, with the link’s access for their pictures', async () => {
+  it('shows the photos the kept signature finds, each with the passes of its picture and download', async () => {
     const token = await enrol();
-    const r = await json<{ assets: { id: string; thumb: string }[]; access: string; guest: { name: string; expiresAt: number }; share: { token: string }; project: { couple: string } }>(`/api/public/me/${token}`);
+    const r = await json<{ assets: { id: string; thumb: string }[]; guest: { name: string; expiresAt: number }; share: { token: string }; project: { couple: string } }>(`/api/public/me/${token}`);
     expect(r.status).toBe(200);
-    expect(r.body.assets).toEqual([{ id: 'ast_1', name: 'ast_1.jpg', thumb: 'thumb/ast_1.jpg' }, { id: 'ast_2', name: 'ast_2.jpg', thumb: 'thumb/ast_2.jpg' }]);
+    const passes = { thumb: expect.stringMatching(/^[\w-]{32}$/), download: expect.stringMatching(/^[\w-]{32}$/) };
+    expect(r.body.assets).toEqual([{ id: 'ast_1', name: 'ast_1.jpg', thumb: 'thumb/ast_1.jpg', passes }, { id: 'ast_2', name: 'ast_2.jpg', thumb: 'thumb/ast_2.jpg', passes }]);
     expect(r.body).toMatchObject({ share: { token: LIVE }, project: { couple: 'Asha & Ravi' }, guest: { name: 'Mira' } });
     // Kept 30 days after the event day by default, and counted on the studio's wall panel.
     expect(r.body.guest.expiresAt).toBeGreaterThan(Date.UTC(2027, 1, 1));
@@ -139,7 +140,7 @@ describe('the live wall and a booth capture', () => {
     const studioId = studio.studio.id;
     expect((await json(`/api/public/wall/${LIVE}`)).body).toMatchObject({ code: 'pin' });
     expect((await json(`/api/public/wall/${LIVE}?k=wrong`)).status).toBe(403);
-    const r = await json<{ items: { id: string; preview: string; booth: boolean }[]; access: string; guestPath: string; wall: { layout: string }; project: { venue: string } }>(`/api/public/wall/${LIVE}?k=${wallKeyFor(secret(), studioId, 'shr_live')}`);
+    const r = await json<{ items: { id: string; preview: string; booth: boolean; passes: { preview: string } }[]; guestPath: string; wall: { layout: string }; project: { venue: string } }>(`/api/public/wall/${LIVE}?k=${wallKeyFor(secret(), studioId, 'shr_live')}`);
     expect(r.status).toBe(200);
     const ids = r.body.items.map((i) => i.id);
     expect(ids.slice(-3)).toEqual(['ast_3', 'ast_2', 'ast_1']);
@@ -147,8 +148,8 @@ describe('the live wall and a booth capture', () => {
     // The booth's capture goes up too, its picture served through the live link.
     const capture = r.body.items.find((i) => i.id === 'cap_0001x7k2p9');
     expect(capture).toMatchObject({ booth: true, preview: 'booth/ksk_1/cap_0001x7k2p9.jpg' });
-    expect((await call(s.url, `/api/public/share/${LIVE}/blob/${capture!.preview}?a=${r.body.access}`)).status).toBe(200);
-    expect((await call(s.url, `/api/public/share/${LIVE}/blob/booth/other.jpg?a=${r.body.access}`)).status).toBe(404);
+    expect((await call(s.url, `/api/public/share/${LIVE}/blob/${capture!.preview}?g=${capture!.passes.preview}`)).status).toBe(200);
+    expect((await call(s.url, `/api/public/share/${LIVE}/blob/booth/other.jpg`)).status).toBe(404);
     expect(r.body).toMatchObject({ guestPath: `/s/${LIVE}`, wall: { layout: 'mosaic' }, project: { venue: 'The Glasshouse' } });
   });
 

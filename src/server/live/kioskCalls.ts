@@ -2,7 +2,8 @@
 // display's record, a display's slideshow, a kiosk's search by the face signature the tablet made
 // (the selfie never comes here), the gallery link of what it found, and the personal page a guest
 // enrols. The device token is the key; the studio registered it in its device registry. Pictures
-// are addressed through the event's live link, which shows them to any guest anyway.
+// are addressed through the event's live link, each with its own picture pass: a kiosk never
+// holds a key that opens the link itself (which may ask a PIN).
 import { newId, newToken } from '../../common/ids';
 import { wallDisplayList, wallSettings, type WallDecision, type WallSettings } from '../../common/guestRules';
 import type { CatalogueRecord } from '../shared';
@@ -46,7 +47,7 @@ const DISPLAY_PHOTOS = 60;
 export interface KioskDeps {
   repo: Pick<Repository, 'row' | 'rows' | 'studioById'>;
   sync: Pick<SyncService, 'writeServerOps' | 'settled'>;
-  shares: Pick<ShareService, 'open' | 'pagePhotoIds' | 'accessOf'>;
+  shares: Pick<ShareService, 'open' | 'pagePhotoIds' | 'passOf'>;
   devices: DeviceDirectory | null;
   guestPages: Pick<GuestPageCalls, 'enrolled' | 'pageLink'>;
   secret: Buffer;
@@ -89,7 +90,7 @@ export function createKioskCalls(deps: KioskDeps) {
 
   /** A photo's picture address through the live link, which the page prefixes with the origin it asked. */
   const picture = (link: OpenLink, key: string) =>
-    `/api/public/share/${link.share.token}/blob/${key.split('/').map(encodeURIComponent).join('/')}?a=${deps.shares.accessOf(link)}`;
+    `/api/public/share/${link.share.token}/blob/${key.split('/').map(encodeURIComponent).join('/')}?g=${deps.shares.passOf(link, { blob: key })}`;
 
   return {
     async record(token: string) {

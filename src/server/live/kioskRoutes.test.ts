@@ -66,7 +66,7 @@ describe('a paired kiosk or display', () => {
     expect(display.body).toMatchObject({ kind: 'display', wall: { path: `/wall/${LIVE}?k=${key}` } });
     const slides = await call<{ assets: { id: string; thumb: string }[] }>(s.url, `/api/public/kiosk/${DISPLAY}/wall`);
     expect(slides.body.assets.map((a) => a.id)).toEqual(['ast_3', 'ast_2', 'ast_1']);
-    expect(slides.body.assets[0]!.thumb).toMatch(new RegExp(`^/api/public/share/${LIVE}/blob/thumb/ast_3\\.jpg\\?a=`));
+    expect(slides.body.assets[0]!.thumb).toMatch(new RegExp(`^/api/public/share/${LIVE}/blob/thumb/ast_3\\.jpg\\?g=`));
   });
 
   it.each([

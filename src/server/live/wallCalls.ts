@@ -1,7 +1,9 @@
 // The public live wall (`/api/public/wall/<token>?k=<key>`): the photos of a live link that are
 // live on its wall now, newest first, for a TV the studio opened with the wall's own key. The key
 // is derived from the service's secret (`wallKeyFor`), so a guest holding the link's token alone
-// cannot put the wall on a screen; a closed or expired link answers as its page would.
+// cannot put the wall on a screen; a closed or expired link answers as its page would. Its
+// pictures and live channel carry picture passes, never the link's access key: a TV in a hall is
+// no place for the key that opens the whole link.
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { CatalogueRecord } from '../shared';
 import type { Repository } from '../db/repository';
@@ -19,7 +21,7 @@ export const wallTexts = {
 
 export interface WallDeps {
   repo: Pick<Repository, 'rows'>;
-  shares: Pick<ShareService, 'open' | 'accessOf'>;
+  shares: Pick<ShareService, 'open' | 'passOf'>;
   secret: Buffer;
   now: () => number;
 }
@@ -46,12 +48,13 @@ export function createWallCalls(deps: WallDeps) {
       const branding = (studio.branding ?? {}) as Record<string, unknown>;
       return {
         title: text(share.title) ?? text(project.couple) ?? text(project.name) ?? 'Live wall',
-        access: deps.shares.accessOf(link),
+        live: deps.shares.passOf(link, { live: true }),
         items: live.map((i) => {
           const a = byId.get(i.id)!;
           // A capture is one picture, its print layout.
           const keys = i.booth ? { preview: String(a.imageKey), thumb: String(a.imageKey) } : photoKeys(a);
-          return { id: i.id, preview: keys.preview, thumb: keys.thumb, liveAt: i.liveAt, time: num(a.time ?? a.captureTime) || i.at, best: num((a.cull as { rating?: unknown } | undefined)?.rating) >= 4, booth: i.booth };
+          const passes = { preview: deps.shares.passOf(link, { blob: keys.preview }), thumb: deps.shares.passOf(link, { blob: keys.thumb }) };
+          return { id: i.id, preview: keys.preview, thumb: keys.thumb, passes, liveAt: i.liveAt, time: num(a.time ?? a.captureTime) || i.at, best: num((a.cull as { rating?: unknown } | undefined)?.rating) >= 4, booth: i.booth };
         }),
         wall: { intervalSec: wall.intervalSec, layout: wall.layout, booth: wall.booth, showQr: wall.showQr },
         studio: { name: studio.name, branding: { ...(text(branding.color) ? { color: text(branding.color) } : {}) } },

@@ -11,7 +11,7 @@ import { guestTexts } from './guestCalls';
 let s: TestServer;
 let studio: CloudSession;
 let n = 0;
-const tokens = { search: newToken(), off: newToken(), proof: newToken() };
+const tokens = { search: newToken(), off: newToken(), proof: newToken(), booth: newToken() };
 const put = (table: string, rowId: string, data: Record<string, unknown>) =>
   makeOp(++n, { hlc: `${(1_700_000_000_000 + n).toString(36).padStart(9, '0')}-0000-studio`, table, rowId, projectId: 'prj_1', kind: 'put', data: { id: rowId, projectId: 'prj_1', ...data } });
 
@@ -37,6 +37,8 @@ beforeAll(async () => {
     put('people', 'per_ravi', { name: '' }),
     put('shares', 'shr_search', { kind: 'gallery', token: tokens.search, title: 'Photos', status: 'active', settings: { faceSearch: true }, stats: {} }),
     put('shares', 'shr_off', { kind: 'gallery', token: tokens.off, title: 'Photos', status: 'active', settings: {}, stats: {} }),
+    // The gallery a booth made of what it found for a guest (the booth's own record).
+    put('shares', 'shr_booth', { kind: 'gallery', source: 'booth-find', token: tokens.booth, title: 'Your photos', assetIds: ['ast_3', 'ast_1'], status: 'active', settings: { faceSearch: false }, stats: {} }),
     put('albums', 'alb_1', { name: 'Album', version: 2, spec: { spreadW: 24, spreadH: 12 } }),
     put('spreads', 'spr_1', { albumId: 'alb_1', order: 'a', frames: [{ id: 'frm_1', kind: 'photo', assetId: 'ast_1', x: 0, y: 0, w: 12, h: 12 }, { id: 'frm_2', kind: 'art', art: 'asset:da_leaf', x: 12, y: 0, w: 2, h: 2 }] }),
     put('designAssets', 'da_leaf', { kind: 'art', blobKey: 'design/da_leaf.png', thumbKey: 'design/da_leaf-t.png', mime: 'image/png', width: 400, height: 400 }),
@@ -98,6 +100,27 @@ describe('the personal photos page', () => {
     const r = await post(`/api/public/share/${tokens.search}/enrol`, body);
     expect(r.status).toBe(400);
     expect(r.body.error).toMatch(error);
+  });
+
+  it('makes the page on a booth’s results gallery, showing what the booth found and keeping no signature', async () => {
+    const r = await post<{ path: string }>(`/api/public/share/${tokens.booth}/enrol`, { descriptor: signature(3), model, consent: true, consentRecord: record, name: 'Meena' });
+    expect(r.status).toBe(200);
+    const guest = r.body.path.match(/^\/me\/([A-Za-z0-9]{24})$/)?.[1];
+    const page = await call<{ assets: { id: string }[]; guest: { name: string } }>(s.url, `/api/public/me/${guest}`);
+    expect([page.status, page.body.assets.map((a) => a.id), page.body.guest.name]).toEqual([200, ['ast_1', 'ast_3'], 'Meena']);
+    await call(s.url, '/api/dev/settled', { token: studio.token });
+    const row = await s.repo.row(studio.studio.id, 'shares', 'shr_booth');
+    expect((row?.guests as Record<string, Record<string, unknown>>)[guest!]).toEqual({ consentRecord: record, at: expect.any(Number), name: 'Meena' });
+  });
+
+  it.each([
+    ['an ordinary link with face search off', tokens.off, 'enrol', { descriptor: signature(3), model, consent: true, consentRecord: record }, 403, guestTexts.searchOff],
+    ['an ordinary link whose caller says it is a booth’s', tokens.off, 'enrol', { descriptor: signature(3), model, consent: true, consentRecord: record, source: 'booth-find', kind: 'gallery' }, 403, guestTexts.searchOff],
+    ['a booth’s results gallery without consent', tokens.booth, 'enrol', { descriptor: signature(3), model, consent: false, consentRecord: record }, 400, guestTexts.noConsent],
+    ['a face search on a booth’s results gallery', tokens.booth, 'face-search', { descriptor: signature(3), model }, 403, guestTexts.searchOff],
+  ])('refuses %s', async (_, token, action, body, status, error) => {
+    const r = await post(`/api/public/share/${token}/${action}`, body);
+    expect([r.status, r.body.error]).toEqual([status, error]);
   });
 });
 

@@ -6,12 +6,18 @@
 // with the service's key, so nothing needs storing until a friend actually writes. An enquiry and
 // an enrolment are written on the link's row as the service's own change, so the studio gets
 // them by sync; what a guest types is bounded and stored as plain text.
+//
+// A guest's page is enrolled on a link with face search on, or on the gallery a booth made of the
+// photos it found for the guest (marked so by the studio's booth on the stored row, never by what
+// the caller says): on a project without a live face search, that gallery is the guest's page.
+// Its photos are the ones the booth found, so no signature is kept on it.
 import { createHmac, timingSafeEqual } from 'node:crypto';
 import type { CatalogueRecord } from '../shared';
 import type { Repository } from '../db/repository';
 import { HttpError, badRequest } from '../http/errors';
 import type { SyncService } from '../sync/syncService';
 import { newId, newToken } from '../../common/ids';
+import { BOOTH_RESULTS_SOURCE } from '../../common/guestRules';
 import type { LinkProof, OpenLink } from './shareLinks';
 
 export const guestTexts = {
@@ -103,6 +109,9 @@ export function guestText(value: unknown, max: number): string {
   return value.replace(/[\u0000-\u0009\u000b-\u001f\u007f]/g, '').trim().slice(0, max);
 }
 
+/** Whether a link is the gallery a booth made of the photos it found for a guest. */
+export const isBoothResults = (share: CatalogueRecord) => share.kind === 'gallery' && share.source === BOOTH_RESULTS_SOURCE;
+
 export const consentOf = (value: unknown) => {
   const c = (value ?? {}) as { basis?: unknown; at?: unknown; version?: unknown };
   if ((c.basis !== 'adult' && c.basis !== 'parent') || typeof c.at !== 'number' || !Number.isFinite(c.at) || typeof c.version !== 'string') {
@@ -115,9 +124,10 @@ export function createGuestCalls(deps: GuestCallDeps) {
   const { repo, sync, now, secret } = deps;
   const mac = (body: string) => createHmac('sha256', secret).update(`referral\u0001${body}`).digest('base64url').slice(0, MAC_LENGTH);
 
+  const faceSearchOn = (link: OpenLink) => (link.share.settings as { faceSearch?: unknown } | undefined)?.faceSearch === true;
   async function searchableLink(token: string, proof: LinkProof) {
     const link = await deps.openToWrite(token, proof);
-    if ((link.share.settings as { faceSearch?: unknown } | undefined)?.faceSearch !== true) throw new HttpError(403, 'forbidden', guestTexts.searchOff);
+    if (!faceSearchOn(link)) throw new HttpError(403, 'forbidden', guestTexts.searchOff);
     return link;
   }
   const writeOnLink = (link: OpenLink, data: Record<string, unknown>) =>
@@ -151,9 +161,12 @@ export function createGuestCalls(deps: GuestCallDeps) {
       return { assetIds: matchFaces(probe, model, faces, await deps.pagePhotoIds(link)) };
     },
 
-    /** A guest's own photos page: the signature kept on the link by the guest's consent. */
+    /** A guest's own photos page by the guest's consent: the signature kept on the link, or on a booth's results gallery none. */
     async enrol(token: string, proof: LinkProof, body: Record<string, unknown>) {
-      const link = await searchableLink(token, proof);
+      const link = await deps.openToWrite(token, proof);
+      const searchable = faceSearchOn(link);
+      const booth = !searchable && isBoothResults(link.share);
+      if (!searchable && !booth) throw new HttpError(403, 'forbidden', guestTexts.searchOff);
       if (body.consent !== true) throw badRequest(guestTexts.noConsent);
       const probe = signatureOf(body.descriptor);
       const consent = consentOf(body.consentRecord);
@@ -162,8 +175,9 @@ export function createGuestCalls(deps: GuestCallDeps) {
       // the same enrolment writes the same page again.
       const guest = typeof body.token === 'string' && PAGE_TOKEN.test(body.token) ? body.token : newToken(24);
       const stored = Buffer.from(new Float32Array(probe).buffer).toString('base64');
+      const model = typeof body.model === 'string' ? body.model.slice(0, 80) : '';
       await writeOnLink(link, {
-        [`guests.${guest}`]: { descriptor: stored, model: typeof body.model === 'string' ? body.model.slice(0, 80) : '', consentRecord: consent, at: now(), ...(name ? { name } : {}) },
+        [`guests.${guest}`]: { ...(booth ? {} : { descriptor: stored, model }), consentRecord: consent, at: now(), ...(name ? { name } : {}) },
       });
       await deps.enrolled?.(link, guest);
       return { path: `/me/${guest}` };

@@ -26,6 +26,7 @@ import type { SyncService } from '../sync/syncService';
 import type { ClientLink } from './shareOps';
 import { checkClientOp, clientTables, selectionCounter, selectionLocked, wholeApproval } from './shareOps';
 import { albumPhotoIds, clientAsset, linkShows, offeredPhotos, photoKeys, proofOf } from './sharePayload';
+import { passFor, type PassSubject } from './picturePasses';
 
 const TOKEN_RE = /^[A-Za-z0-9]{22,64}$/;
 export const MAX_CLIENT_OPS = 500;
@@ -41,6 +42,7 @@ export const shareTexts = {
   pinLocked: (s: number) => `Too many wrong PINs — try again in ${s} s.`,
   pinNotAsked: 'This link has no PIN — open it without one.',
   previewWrites: 'A studio preview changes nothing on the link.',
+  passWrong: 'This picture address is not valid any more — open the page again.',
 };
 
 export interface OpenLink {
@@ -74,6 +76,8 @@ export interface LinkProof {
   previewKey?: string;
   /** The service's own opening, for a page it keeps by other means (a guest's page, a wall by its key): no PIN asked. */
   service?: true;
+  /** A picture pass (`g`), which opens only the blob, download or change notices it was made for. */
+  pass?: string;
 }
 
 const digest = (s: string) => createHash('sha256').update(s).digest();
@@ -147,6 +151,14 @@ export function createShareService({ repo, sync, now, secret, sessionStudio, dis
       checkPin(`${studioId}\u0001${share.id}`, stored, proof.pin);
     }
     return { studioId, studio, share, project };
+  }
+
+  /** The link opened by a picture pass for its one subject, else as `open` opens it. */
+  async function openFor(token: string, proof: LinkProof, subject: PassSubject): Promise<OpenLink> {
+    if (!proof.pass) return open(token, proof);
+    const link = await open(token, { service: true });
+    if (!sameText(proof.pass, passFor(secret, link.studioId, link.share.id, subject))) throw new HttpError(403, 'forbidden', shareTexts.passWrong);
+    return link;
   }
 
   /** The link opened for a change: never through the studio's preview. */
@@ -341,11 +353,8 @@ export function createShareService({ repo, sync, now, secret, sessionStudio, dis
     open,
     openToWrite,
     pagePhotoIds,
-    /** The access key a page of the link passes in its picture and live addresses. */
-    accessOf: (link: OpenLink) => {
-      const pin = (link.share.settings as { pin?: unknown } | undefined)?.pin;
-      return accessKey(link.studioId, link.share.id, typeof pin === 'string' ? pin : '');
-    },
+    /** The picture pass of one subject of the link, for a page that did not pass its PIN. */
+    passOf: (link: OpenLink, subject: PassSubject) => passFor(secret, link.studioId, link.share.id, subject),
 
     /** The link as its client sees it: the link without its PIN, the studio, the project, its photos and rows. */
     async load(token: string, proof: LinkProof, client: LinkClient = {}) {
@@ -390,7 +399,7 @@ export function createShareService({ repo, sync, now, secret, sessionStudio, dis
 
     /** The stored bytes of one blob key the link shows (a size of one of its photos), else a refusal. */
     async blob(token: string, proof: LinkProof, key: string) {
-      const link = await open(token, proof);
+      const link = await openFor(token, proof, { blob: key });
       const asset = await photoOfKey(link, key);
       const element = !asset && (await proofDesignAssets(link)).some((d) => d.blobKey === key || d.thumbKey === key);
       // A live link's wall shows the event's booth captures too.
@@ -405,7 +414,7 @@ export function createShareService({ repo, sync, now, secret, sessionStudio, dis
      * against the link's download limit; whether the page must draw the watermark itself.
      */
     async download(token: string, proof: LinkProof, assetId: string, size: string | null) {
-      const link = await open(token, proof);
+      const link = await openFor(token, proof, { download: assetId });
       const settings = (link.share.settings ?? {}) as { allowDownload?: unknown; downloadSize?: unknown; watermark?: unknown };
       if (settings.allowDownload !== true) throw new HttpError(403, 'forbidden', 'Downloads are turned off for this link.');
       const asset = await offeredPhoto(link, assetId);
@@ -423,16 +432,18 @@ export function createShareService({ repo, sync, now, secret, sessionStudio, dis
     /**
      * What a link's live socket sees of its studio's new operations: the link's own choices as they
      * are, the album proof's comments and approvals of its album, and of a change to the link itself
-     * only that it changed (its settings hold the PIN), so the page reloads it.
+     * only that it changed (its settings hold the PIN), so the page reloads it. A picture pass
+     * hears only that the link changed: the client's choices are not a guest's to read.
      */
     async liveView(token: string, proof: LinkProof) {
-      const { studioId, share } = await open(token, proof);
+      const { studioId, share } = await openFor(token, proof, { live: true });
       const prefix = `sel_${share.id}_`;
       const albumId = share.kind === 'album-proof' ? share.albumId : undefined;
       const album = new Set<string>();
       const view = (op: SyncOp): SyncOp | null => {
-        if (op.table === 'selections') return op.rowId.startsWith(prefix) ? op : null;
         if (op.table === 'shares') return op.rowId === share.id ? { ...op, data: {} } : null;
+        if (proof.pass) return null;
+        if (op.table === 'selections') return op.rowId.startsWith(prefix) ? op : null;
         if ((op.table === 'comments' || op.table === 'approvals') && albumId) {
           if (op.data.albumId === albumId) album.add(op.rowId);
           return album.has(op.rowId) ? op : null;

@@ -1,6 +1,7 @@
 // Routes of the public share interface: /api/public/share/<token>[/<action>]. No session: the
 // token is the key; the link's PIN comes as the `X-Share-Pin` header, or, where a header cannot be
-// sent (images, downloads), the load's access key as the query `a`.
+// sent (images, downloads), the load's access key as the query `a`; a guest's page, a kiosk and a
+// wall carry a picture pass (`g`) for each picture instead, which opens that picture only.
 import type http from 'node:http';
 import type { Readable } from 'node:stream';
 import { sendStoredBlob } from '../blobs/sendBlob';
@@ -23,10 +24,12 @@ export const proofOf = ({ req, url }: Pick<RouteCall, 'req' | 'url'>): LinkProof
   const access = url.searchParams.get('a');
   const mark = first(req.headers['x-share-preview']);
   const previewKey = url.searchParams.get('pv');
+  const pass = url.searchParams.get('g');
   return {
     ...(pin ? { pin: pin.slice(0, 64) } : {}), ...(access ? { access: access.slice(0, 64) } : {}),
     ...(mark === '1' || mark === 'draft' ? { preview: { session: bearerToken(req.headers.authorization), draft: mark === 'draft' } } : {}),
     ...(previewKey ? { previewKey: previewKey.slice(0, 64) } : {}),
+    ...(pass ? { pass: pass.slice(0, 64) } : {}),
   };
 };
 
