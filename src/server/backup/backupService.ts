@@ -257,7 +257,7 @@ export function createBackupService(d: BackupDeps) {
       }
       const st = await fsp.stat(uploadFile(u)).catch(() => null);
       if (!st || st.size !== u.bytes) throw badRequest(`The parts hold ${st?.size ?? 0} bytes; the file has ${u.bytes}.`);
-      if (!given) tags.push(await fileMd5(uploadFile(u)));
+      if (!given) tags.push(await ranges.md5(uploadFile(u), 0, st.size));
       const etag = createHash('md5').update(Buffer.from(tags.join(''), 'hex')).digest('hex');
       await fsp.rename(uploadFile(u), objectFile(u.studioId, u.assetId));
       await keep(u, `${etag}-${count}`);
@@ -315,12 +315,6 @@ export function createBackupService(d: BackupDeps) {
 export type BackupService = ReturnType<typeof createBackupService>;
 
 const openForWrite = promisify((file: string, done: (err: NodeJS.ErrnoException | null, fd: number) => void) => open(file, fsc.O_WRONLY, done));
-
-async function fileMd5(file: string): Promise<string> {
-  const md5 = createHash('md5');
-  for await (const chunk of createReadStream(file)) md5.update(chunk as Buffer);
-  return md5.digest('hex');
-}
 
 function toUpload(r: Record<string, unknown>): Upload {
   return {
