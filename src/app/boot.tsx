@@ -20,7 +20,7 @@ import { defaultCloudUrl } from '../cloud/urls';
 import { setupCloudClient } from '../cloud/wiring';
 import type * as StudioFrame from '../shell/AppRoot';
 import { isDevBuild } from '../core/env';
-import { currentRoute } from '../core/router';
+import { currentRoute, matchPath } from '../core/router';
 import { applyTheme } from '../shell/theme';
 import { rememberPassword } from '../shell/lock/offlineCheck';
 // The kit's parts the sign-in screen needs, not its index: the index brings every control (and the
@@ -135,6 +135,10 @@ export async function bootRenderer(root: Root): Promise<void> {
   // again, and told, when the route renders.
   const page = frame.then((m) => m.preloadPage(route)).catch(() => undefined);
   if (account) openAccountDb(account.dbName);
+  // A project page waits for its project's records, which its frame would only ask for once it has
+  // mounted: they are read while the catalogue opens and the frame draws.
+  const startProject = matchPath('/p/:projectId/*', route)?.projectId;
+  if (startProject) repo.loadProject(startProject).catch(() => undefined); // the store logs a failure
   const upgrading = noticeWhileUpgrading(root);
   try {
     await repo.init();

@@ -53,7 +53,9 @@ export function ReviewPage({ projectId, focus }: { projectId: string; focus?: Re
   const project = useRow('projects', projectId);
   const all = useProjectRows('shares', projectId);
   const comments = useProjectRows('comments', projectId);
-  const signedIn = useCloud((s) => s.session !== null);
+  // Before the cloud client has read the session, none means only "not known yet": a studio window
+  // is past the sign-in gate with one, so the links draw at once instead of a passing "Sign in".
+  const signedIn = useCloud((s) => s.session !== null || !s.started);
   const query = useQuery();
   const shareParam = query.get('share');
   const view = query.get('view');

@@ -12,12 +12,15 @@
 // - Signed addresses last one hour and name their upload, part and lengths, keyed by the service's
 //   secret, so a part is written without a database read. Its tag is its MD5 followed by a seal of
 //   the upload, part number and MD5: completing checks the seals, so no table of parts is kept.
+// - A part's MD5 is read back from its place in the file once written, on threads of their own:
+//   hashing the bytes as they came in held the request thread for half of a backup's time.
 import { createHash, createHmac } from 'node:crypto';
-import { constants as fsc, createReadStream, createWriteStream, promises as fsp } from 'node:fs';
+import { constants as fsc, createReadStream, createWriteStream, open, promises as fsp } from 'node:fs';
 import type http from 'node:http';
 import path from 'node:path';
 import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
+import { promisify } from 'node:util';
 import type {
   BackupDownloadReply, BackupKind, BackupManifestReply, BackupStartReply,
 } from '../shared';
@@ -29,6 +32,7 @@ import type { Authed } from '../auth/sessions';
 import type { Sql } from '../accounts/sql';
 import type { BucketClient } from '../blobs/bucketStore';
 import { hasControlChars } from '../text';
+import { createRangeMd5 } from './rangeMd5';
 
 export interface BackupDeps {
   sql: Sql;
@@ -99,6 +103,7 @@ export function createBackupService(d: BackupDeps) {
   };
   const partSeal = (uploadId: string, n: number, md5: string) => mac(`part\n${uploadId}\n${n}\n${md5}`).slice(0, 16);
   const madeDirs = new Set<string>();
+  const ranges = createRangeMd5();
 
   async function uploadOf(studioId: string, assetId: string): Promise<Upload | null> {
     const [r] = await sql.all('SELECT * FROM backup_uploads WHERE studio_id = ? AND asset_id = ? ORDER BY created_at DESC LIMIT 1', [studioId, assetId]);
@@ -209,22 +214,22 @@ export function createBackupService(d: BackupDeps) {
       const [at, want] = checkSigned(`/api/backup/put/${studioId}/${uploadId}/${partText}`, url, ['at', 'len']);
       const file = uploadFile({ studioId, id: uploadId });
       // The file goes when the upload is completed or given up: no part is written after that.
-      const handle = await fsp.open(file, fsc.O_WRONLY).catch(() => {
+      // A plain descriptor: a stream over a FileHandle writes through promises, at three times the
+      // request thread's cost per chunk.
+      const fd = await openForWrite(file).catch(() => {
         throw notFound('This upload was completed or given up — the backup starts the file again.');
       });
-      const md5 = createHash('md5');
       let size = 0;
       const meter = new Transform({
         transform(chunk: Buffer, _enc, cb) {
           size += chunk.length;
           if (size > want) return cb(new HttpError(400, 'bad-request', `This part is longer than the ${want} bytes it should be.`));
-          md5.update(chunk);
           cb(null, chunk);
         },
       });
-      await pipeline(req, meter, createWriteStream('', { fd: handle, start: at }));
+      await pipeline(req, meter, createWriteStream('', { fd, start: at }));
       if (size !== want) throw badRequest(`This part is ${size} bytes; it should be ${want}.`);
-      const hex = md5.digest('hex');
+      const hex = await ranges.md5(file, at, want);
       return `${hex}${partSeal(uploadId, Number(partText), hex)}`;
     },
 
@@ -252,7 +257,7 @@ export function createBackupService(d: BackupDeps) {
       }
       const st = await fsp.stat(uploadFile(u)).catch(() => null);
       if (!st || st.size !== u.bytes) throw badRequest(`The parts hold ${st?.size ?? 0} bytes; the file has ${u.bytes}.`);
-      if (!given) tags.push(await fileMd5(uploadFile(u)));
+      if (!given) tags.push(await ranges.md5(uploadFile(u), 0, st.size));
       const etag = createHash('md5').update(Buffer.from(tags.join(''), 'hex')).digest('hex');
       await fsp.rename(uploadFile(u), objectFile(u.studioId, u.assetId));
       await keep(u, `${etag}-${count}`);
@@ -309,11 +314,7 @@ export function createBackupService(d: BackupDeps) {
 
 export type BackupService = ReturnType<typeof createBackupService>;
 
-async function fileMd5(file: string): Promise<string> {
-  const md5 = createHash('md5');
-  for await (const chunk of createReadStream(file)) md5.update(chunk as Buffer);
-  return md5.digest('hex');
-}
+const openForWrite = promisify((file: string, done: (err: NodeJS.ErrnoException | null, fd: number) => void) => open(file, fsc.O_WRONLY, done));
 
 function toUpload(r: Record<string, unknown>): Upload {
   return {
