@@ -1,24 +1,27 @@
 // Whether a booth's guest links can work, and the gallery share made for a guest found by selfie.
-import { useStore } from 'zustand';
 import type { Share } from '../catalogue/common/clientLinks';
 import { repo } from '../catalogue/store/repo';
 import { useRow } from '../catalogue/views/subscriptions';
 import { newId, newToken } from '../common/ids';
-import { cloudStore, type CloudStatus } from '../cloud/state';
+import { useCloud, type CloudStatus } from '../cloud/state';
 import type { Kiosk } from './record';
 
 export type BoothShareState = 'disabled' | 'ready' | 'offline';
 
+/**
+ * Links are handed out only for a cloud project of a signed-in studio; while the cloud client is
+ * not connected they are 'offline': the guest may scan now, and the link works once it is.
+ */
 export function boothShareState(signedIn: boolean, projectInCloud: boolean, status: CloudStatus): BoothShareState {
   if (!signedIn || !projectInCloud) return 'disabled';
   return status === 'online' || status === 'syncing' ? 'ready' : 'offline';
 }
 
 export function useBoothShareState(projectId: string | null | undefined): BoothShareState {
-  const signedIn = useStore(cloudStore, (s) => s.session !== null);
-  const status = useStore(cloudStore, (s) => s.status);
-  const project = useRow('projects', projectId) as { cloud?: boolean } | undefined;
-  return boothShareState(signedIn, !!project?.cloud, status);
+  const signedIn = useCloud((s) => s.session !== null);
+  const status = useCloud((s) => s.status);
+  const project = useRow('projects', projectId);
+  return boothShareState(signedIn, project?.cloud === true, status);
 }
 
 /** The record of a gallery share for the photos a guest was found in, not yet stored. */

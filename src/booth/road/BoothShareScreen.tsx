@@ -10,7 +10,8 @@ import { printBoothImage } from '../print';
 import type { Capture, Kiosk } from '../record';
 import { BoothButton } from '../BoothButton';
 import { QrCode } from './QrCode';
-import { printCopies, printLabel, shareOptions, type BoothShareState, type PrintState, type ShareOptionId } from './share';
+import type { BoothShareState } from '../shares';
+import { printCopies, printLabel, shareOptions, type PrintState, type ShareOptionId } from './share';
 
 export interface BoothShareScreenProps {
   booth: Kiosk;

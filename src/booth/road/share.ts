@@ -1,8 +1,8 @@
 // What the share screen offers a guest: a QR per way home, the print button's words and copies.
 import type { Kiosk } from '../record';
 import { captureLinkUrl, mailtoLink, whatsappShareLink } from '../links';
+import type { BoothShareState } from '../shares';
 
-export type BoothShareState = 'disabled' | 'ready' | 'offline';
 export type ShareOptionId = 'link' | 'whatsapp' | 'email';
 
 export interface ShareOption {
