@@ -11,6 +11,7 @@ import type { CamDeps } from './index';
 import type { CamDevice } from './camStore';
 import { DEVICE_TOKEN, UPLOAD_ID, type DeviceKind } from './camRules';
 import { waitingBlobKey } from './publicCam';
+import { decodePathPart } from '../http/pathPart';
 
 const SMALL = 16 * 1024;
 const ID = /^[A-Za-z0-9_.:-]{1,128}$/;
@@ -48,14 +49,6 @@ function kindOf(value: unknown): DeviceKind {
   return value as DeviceKind;
 }
 
-const decoded = (raw: string): string => {
-  try {
-    return decodeURIComponent(raw);
-  } catch {
-    return '';
-  }
-};
-
 /** The studio's record of a device, as its device list keeps it. */
 function deviceRecord(dev: CamDevice, pending: number) {
   const beat = dev.heartbeat;
@@ -85,12 +78,12 @@ export function studioCamRoutes(d: CamDeps, tools: StudioTools): Route[] {
     },
   });
   const tokenParam = (call: RouteCall) => {
-    const token = decoded(call.params[0]!);
+    const token = decodePathPart(call.params[0]);
     if (!DEVICE_TOKEN.test(token)) throw notFound(NOT_REGISTERED);
     return token;
   };
   const uploadParam = (call: RouteCall) => {
-    const id = decoded(call.params[0]!);
+    const id = decodePathPart(call.params[0]);
     if (!UPLOAD_ID.test(id)) throw notFound('This photo is not waiting on the service.');
     return id;
   };
