@@ -12,8 +12,6 @@ export const hubRateLimits = {
 
 export type RateKind = keyof typeof hubRateLimits;
 
-export const RATE_REFUSAL = 'Too many requests from this device — wait a minute and try again';
-
 /** Windows are pruned only once this many are held, and then only those of 10 minutes ago or more. */
 const PRUNE_ABOVE = 5000;
 const PRUNE_AGE_MS = 10 * 60_000;

@@ -2,7 +2,9 @@
 import { createHmac } from 'node:crypto';
 import type { Sql, SqlRow } from '../accounts/sql';
 import type { SecretBox } from '../auth/secretBox';
-import type { DeviceKind, Heartbeat, Quality } from './camRules';
+import type { DeviceKind } from '../../common/deviceRules';
+import type { Quality } from '../../common/spoolRecord';
+import type { Heartbeat } from './camRules';
 
 export interface CamDevice {
   token: string;

@@ -9,14 +9,12 @@ import { sendJson } from '../context';
 import type { Route } from '../routes';
 import type { CamDeps } from './index';
 import type { CamDevice } from './camStore';
-import {
-  DEVICE_TOKEN, MAX_PHOTO_BYTES, MAX_PING_BYTES, MAX_PROBE_BYTES, MIN_PHOTO_BYTES, PHOTO_ID, PHOTO_TYPES, deviceKey, heartbeatOf, safeFileName, uploadId,
-  type Quality,
-} from './camRules';
+import { DEVICE_TOKEN, MAX_PHOTO_BYTES, MIN_PHOTO_BYTES, PHOTO_ID, PHOTO_TYPES, RATE_REFUSAL, deviceKey } from '../../common/deviceRules';
+import type { Quality } from '../../common/spoolRecord';
+import { MAX_PING_BYTES, MAX_PROBE_BYTES, heartbeatOf, safeFileName, uploadId } from './camRules';
 
 export const NOT_PAIRED = 'This camera link is not valid — ask the studio for a new QR code';
 export const TURNED_OFF = 'The studio turned this device off — ask for a new QR code';
-const RATE_REFUSAL = 'Too many requests from this device — wait a minute and try again';
 export const TOO_MANY_WAITING = 'The studio has too many photos waiting to import — keep its Live event page open so it catches up. Photos stay on this phone meanwhile.';
 
 /** A refusal in the devices' form, {"error": …}; the rest of the request is read and dropped. */

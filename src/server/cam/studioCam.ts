@@ -9,15 +9,14 @@ import { HttpError, badRequest, notFound } from '../http/errors';
 import type { Route, RouteCall } from '../routes';
 import type { CamDeps } from './index';
 import type { CamDevice } from './camStore';
-import { DEVICE_TOKEN, UPLOAD_ID, type DeviceKind } from './camRules';
+import { DEVICE_TOKEN, MAX_DEVICES, type DeviceKind } from '../../common/deviceRules';
+import { UPLOAD_ID } from './camRules';
 import { waitingBlobKey } from './publicCam';
 import { decodePathPart } from '../http/pathPart';
 
 const SMALL = 16 * 1024;
 const ID = /^[A-Za-z0-9_.:-]{1,128}$/;
 const KINDS: readonly DeviceKind[] = ['camera', 'kiosk', 'display'];
-/** Devices one event may have paired at once. */
-export const MAX_DEVICES = 200;
 /** Waiting photos listed per pass; the rest come at the next. */
 const PENDING_PAGE = 200;
 const NOT_REGISTERED = 'This device is not registered with your studio.';
