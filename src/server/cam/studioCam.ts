@@ -4,6 +4,7 @@ import { randomBytes } from 'node:crypto';
 import type http from 'node:http';
 import type { Authed } from '../auth/sessions';
 import { sendStoredBlob } from '../blobs/sendBlob';
+import { sendJson } from '../context';
 import { readJson, text } from '../http/body';
 import { HttpError, badRequest, notFound } from '../http/errors';
 import type { Route, RouteCall } from '../routes';
@@ -59,10 +60,6 @@ function deviceRecord(dev: CamDevice, pending: number) {
 }
 
 export function studioCamRoutes(d: CamDeps, tools: StudioTools): Route[] {
-  const send = (res: http.ServerResponse, body: unknown) => {
-    res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' });
-    res.end(JSON.stringify(body));
-  };
   const studio = async (req: http.IncomingMessage): Promise<string> => {
     const a = await tools.signedIn(req);
     if (a.user.role === 'lab') throw new HttpError(403, 'forbidden', 'Event devices belong to a studio account, not a lab account.');
@@ -73,7 +70,7 @@ export function studioCamRoutes(d: CamDeps, tools: StudioTools): Route[] {
     handler: async (call) => {
       const studioId = await studio(call.req);
       const reply = await fn(studioId, call);
-      if (reply !== undefined) send(call.res, reply);
+      if (reply !== undefined) sendJson(call.res, 200, reply);
     },
   });
   const tokenParam = (call: RouteCall) => {
