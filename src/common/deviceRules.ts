@@ -23,6 +23,14 @@ export const PHOTO_TYPES: Readonly<Record<string, string>> = {
   'image/jpeg': 'jpg', 'image/png': 'png', 'image/webp': 'webp', 'image/heic': 'heic', 'image/heif': 'heif',
 };
 
+/** Requests a camera may make per window, keyed by its token (the speed probe by the caller's address). */
+export const CAMERA_RATE_LIMITS = {
+  photo: { limit: 1200, windowMs: 10 * 60_000 },
+  ping: { limit: 60, windowMs: 60_000 },
+  read: { limit: 600, windowMs: 60_000 },
+  probe: { limit: 120, windowMs: 60_000 },
+} as const;
+
 export const RATE_REFUSAL = 'Too many requests from this device — wait a minute and try again';
 
 /** The latest a device's clock may claim (the largest time a Date holds), so a skew stays a number. */

@@ -9,7 +9,7 @@ import { sendJson } from '../context';
 import type { Route } from '../routes';
 import type { CamDeps } from './index';
 import type { CamDevice } from './camStore';
-import { DEVICE_TOKEN, MAX_PHOTO_BYTES, MIN_PHOTO_BYTES, PHOTO_ID, PHOTO_TYPES, RATE_REFUSAL, deviceKey } from '../../common/deviceRules';
+import { CAMERA_RATE_LIMITS, DEVICE_TOKEN, MAX_PHOTO_BYTES, MIN_PHOTO_BYTES, PHOTO_ID, PHOTO_TYPES, RATE_REFUSAL, deviceKey } from '../../common/deviceRules';
 import type { Quality } from '../../common/spoolRecord';
 import { MAX_PING_BYTES, MAX_PROBE_BYTES, heartbeatOf, safeFileName, uploadId } from './camRules';
 
@@ -40,7 +40,8 @@ function jsonObject(raw: Buffer): Record<string, unknown> {
 }
 
 export function publicCamRoutes(d: CamDeps): Route[] {
-  const limits = { ping: createWindow(60, 60_000), photo: createWindow(1200, 10 * 60_000), read: createWindow(600, 60_000), probe: createWindow(120, 60_000) };
+  const rated = (kind: keyof typeof CAMERA_RATE_LIMITS) => createWindow(CAMERA_RATE_LIMITS[kind].limit, CAMERA_RATE_LIMITS[kind].windowMs);
+  const limits = { ping: rated('ping'), photo: rated('photo'), read: rated('read'), probe: rated('probe') };
   const receiving = new Set<string>();
   const allowed = (kind: keyof typeof limits, key: string) => limits[kind].take(key, d.now());
 
