@@ -60,15 +60,16 @@ function deviceRecord(dev: CamDevice, pending: number) {
 }
 
 export function studioCamRoutes(d: CamDeps, tools: StudioTools): Route[] {
-  const studio = async (req: http.IncomingMessage): Promise<string> => {
+  const signedInStudio = async (req: http.IncomingMessage): Promise<string> => {
     const a = await tools.signedIn(req);
     if (a.user.role === 'lab') throw new HttpError(403, 'forbidden', 'Event devices belong to a studio account, not a lab account.');
     return a.studio.id;
   };
-  const handled = (method: Route['method'], path: string | RegExp, name: string, fn: (studioId: string, call: RouteCall) => Promise<unknown>): Route => ({
+  /** A route of the signed-in studio's own; a reply of undefined means the handler answered itself. */
+  const studioRoute = (method: Route['method'], path: string | RegExp, name: string, fn: (studioId: string, call: RouteCall) => Promise<unknown>): Route => ({
     method, path, name,
     handler: async (call) => {
-      const studioId = await studio(call.req);
+      const studioId = await signedInStudio(call.req);
       const reply = await fn(studioId, call);
       if (reply !== undefined) sendJson(call.res, 200, reply);
     },
@@ -85,7 +86,7 @@ export function studioCamRoutes(d: CamDeps, tools: StudioTools): Route[] {
   };
 
   return [
-    handled('POST', '/api/studio/cam', '/api/studio/cam', async (studioId, { req }) => {
+    studioRoute('POST', '/api/studio/cam', '/api/studio/cam', async (studioId, { req }) => {
       const body = await readJson(req, SMALL);
       const projectId = idOf(body.projectId, 'projectId');
       const fields = {
@@ -110,14 +111,14 @@ export function studioCamRoutes(d: CamDeps, tools: StudioTools): Route[] {
       return deviceRecord({ ...fields, token, tokenHash: d.store.tokenHash(token), studioId, projectId, createdAt, revokedAt: null, n: 0, last: null, seenAt: null, heartbeat: null }, 0);
     }),
 
-    handled('GET', '/api/studio/cam', '/api/studio/cam', async (studioId, { url }) => {
+    studioRoute('GET', '/api/studio/cam', '/api/studio/cam', async (studioId, { url }) => {
       const projectId = idOf(url.searchParams.get('projectId'), 'projectId');
       const devices = await d.store.list(studioId, projectId);
       const waiting = await Promise.all(devices.map((dev) => d.store.waitingOf(studioId, dev.tokenHash)));
       return { cameras: devices.map((dev, i) => deviceRecord(dev, waiting[i]!)) };
     }),
 
-    handled('GET', '/api/studio/cam/pending', '/api/studio/cam/pending', async (studioId, { url }) => {
+    studioRoute('GET', '/api/studio/cam/pending', '/api/studio/cam/pending', async (studioId, { url }) => {
       const projectId = idOf(url.searchParams.get('projectId'), 'projectId');
       const uploads = await d.store.pending(studioId, projectId, PENDING_PAGE);
       return {
@@ -125,7 +126,7 @@ export function studioCamRoutes(d: CamDeps, tools: StudioTools): Route[] {
       };
     }),
 
-    handled('GET', /^\/api\/studio\/cam\/upload\/([^/]+)$/, '/api/studio/cam/upload', async (studioId, call) => {
+    studioRoute('GET', /^\/api\/studio\/cam\/upload\/([^/]+)$/, '/api/studio/cam/upload', async (studioId, call) => {
       const id = uploadParam(call);
       const upload = await d.store.upload(studioId, id);
       const meta = upload && upload.doneAt === null ? await d.repo.blob(studioId, waitingBlobKey(id)) : null;
@@ -134,7 +135,7 @@ export function studioCamRoutes(d: CamDeps, tools: StudioTools): Route[] {
       return undefined;
     }),
 
-    handled('POST', /^\/api\/studio\/cam\/upload\/([^/]+)\/done$/, '/api/studio/cam/upload/done', async (studioId, call) => {
+    studioRoute('POST', /^\/api\/studio\/cam\/upload\/([^/]+)\/done$/, '/api/studio/cam/upload/done', async (studioId, call) => {
       const id = uploadParam(call);
       call.req.resume();
       if (!(await d.store.upload(studioId, id))) throw notFound('This photo is not waiting on the service.');
@@ -146,7 +147,7 @@ export function studioCamRoutes(d: CamDeps, tools: StudioTools): Route[] {
       return { ok: true };
     }),
 
-    handled('PATCH', /^\/api\/studio\/cam\/([^/]+)$/, '/api/studio/cam/:token', async (studioId, call) => {
+    studioRoute('PATCH', /^\/api\/studio\/cam\/([^/]+)$/, '/api/studio/cam/:token', async (studioId, call) => {
       const token = tokenParam(call);
       const body = await readJson(call.req, SMALL);
       const patch = { ...('label' in body ? { label: labelOf(body) } : {}), ...('role' in body ? { role: roleOf(body) } : {}) };
@@ -154,7 +155,7 @@ export function studioCamRoutes(d: CamDeps, tools: StudioTools): Route[] {
       return { ok: true };
     }),
 
-    handled('DELETE', /^\/api\/studio\/cam\/([^/]+)$/, '/api/studio/cam/:token', async (studioId, call) => {
+    studioRoute('DELETE', /^\/api\/studio\/cam\/([^/]+)$/, '/api/studio/cam/:token', async (studioId, call) => {
       const token = tokenParam(call);
       call.req.resume();
       if (!(await d.store.revoke(studioId, token, d.now()))) throw notFound(NOT_REGISTERED);
