@@ -1,6 +1,7 @@
 // Printing a booth picture at an exact paper size: through the host on the desktop (silently when
 // asked), through the system print dialog of an invisible frame in a browser.
 import { hostBridge } from '../catalogue/hostBridge';
+import type { Kiosk } from './record';
 
 export interface BoothPrintOptions {
   widthIn: number;
@@ -11,6 +12,9 @@ export interface BoothPrintOptions {
 }
 
 const FRAME_LIFETIME_MS = 60_000;
+
+/** Copies of a session's print, after it and again from the gallery: an absent, zero or broken count prints one. */
+export const printCopies = (sharing: Pick<Kiosk['sharing'], 'printCopies'>) => Math.max(1, Math.floor(Number(sharing.printCopies) || 1));
 
 /** The print document of a browser: one page per copy, each the paper's size, the picture fitted whole. */
 export function printDocumentHtml(url: string, o: Pick<BoothPrintOptions, 'widthIn' | 'heightIn' | 'copies'>): string {

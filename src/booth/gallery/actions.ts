@@ -5,7 +5,7 @@ import { platform } from '../../catalogue/platform';
 import { canvasJpeg, context2d, newCanvas } from '../canvas';
 import { bumpCaptureCount } from '../capture';
 import { stripSheet } from '../compose';
-import { printBoothImage, type BoothPrintOptions } from '../print';
+import { printBoothImage, printCopies, type BoothPrintOptions } from '../print';
 import type { Capture, Kiosk } from '../record';
 
 export const NO_PRINT_FILE = 'The print file isn’t on this device';
@@ -35,9 +35,6 @@ export function captureFileName(createdAt: number, gif: boolean): string {
   const stamp = new Date(createdAt).toISOString().slice(0, 19).replace(/[T:]/g, '-');
   return `booth-${stamp}.${gif ? 'gif' : 'jpg'}`;
 }
-
-/** An absent, zero or broken copy count prints one. */
-export const reprintCopies = (booth: Pick<Kiosk, 'sharing'>) => Math.max(1, Math.floor(Number(booth.sharing.printCopies) || 1));
 
 export const sentText = (copies: number) => `Sent ${copies} ${copies === 1 ? 'copy' : 'copies'} to the printer`;
 
@@ -80,7 +77,7 @@ export async function printAgain(booth: Pick<Kiosk, 'template' | 'sharing'>, cap
   const image = await io.readBlob(capture.imageKey);
   if (!image) return NO_PRINT_FILE;
   const sheet = await io.sheet(booth, image);
-  const copies = reprintCopies(booth);
+  const copies = printCopies(booth.sharing);
   const ok = await io.print(sheet.jpeg, { widthIn: sheet.widthIn, heightIn: sheet.heightIn, copies, silent: false, printer: booth.sharing.printer });
   if (!ok) return null;
   io.bump(capture.id, copies);

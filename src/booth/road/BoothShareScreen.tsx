@@ -6,12 +6,12 @@ import { canvasJpeg } from '../canvas';
 import { bumpCaptureCount } from '../capture';
 import { printLayoutOf } from '../catalogues';
 import { stripSheet } from '../compose';
-import { printBoothImage } from '../print';
+import { printBoothImage, printCopies } from '../print';
 import type { Capture, Kiosk } from '../record';
 import { BoothButton } from '../BoothButton';
 import { QrCode } from './QrCode';
 import type { BoothShareState } from '../shares';
-import { printCopies, printLabel, shareOptions, type PrintState, type ShareOptionId } from './share';
+import { printLabel, shareOptions, type PrintState, type ShareOptionId } from './share';
 
 export interface BoothShareScreenProps {
   booth: Kiosk;
