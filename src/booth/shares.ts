@@ -4,6 +4,7 @@ import { repo } from '../catalogue/store/repo';
 import { useRow } from '../catalogue/views/subscriptions';
 import { newId, newToken } from '../common/ids';
 import { useCloud, type CloudStatus } from '../cloud/state';
+import { activeLiveShares } from '../live/studio/liveShares';
 import type { Kiosk } from './record';
 
 export type BoothShareState = 'disabled' | 'ready' | 'offline';
@@ -40,8 +41,4 @@ export function createBoothShare(booth: Pick<Kiosk, 'projectId' | 'template'>, a
 }
 
 /** The project's newest live share that is active, not a draft and has face search on. */
-export function liveFaceSearchShare(shares: readonly Share[]): Share | undefined {
-  return shares
-    .filter((s) => s.kind === 'live' && s.status === 'active' && !s.draft && s.settings?.faceSearch && !s._deleted)
-    .reduce<Share | undefined>((best, s) => (!best || (s.updatedAt ?? 0) > (best.updatedAt ?? 0) ? s : best), undefined);
-}
+export const liveFaceSearchShare = (shares: readonly Share[]): Share | undefined => activeLiveShares(shares).find((s) => s.settings?.faceSearch);
