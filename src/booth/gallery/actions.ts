@@ -2,10 +2,9 @@
 // What the captures gallery does with one capture: the booth's captures and their totals, print
 // again on the booth's present layout, download under a UTC time name, and the texts it shows.
 import { platform } from '../../catalogue/platform';
-import { canvasJpeg, context2d, newCanvas } from '../canvas';
+import { context2d, newCanvas } from '../canvas';
 import { bumpCaptureCount } from '../capture';
-import { stripSheet } from '../compose';
-import { printBoothImage, printCopies, type BoothPrintOptions } from '../print';
+import { printBoothImage, printCopies, printSheetJpeg, type BoothPrintOptions, type PrintSheetJpeg } from '../print';
 import type { Capture, Kiosk } from '../record';
 
 export const NO_PRINT_FILE = 'The print file isn’t on this device';
@@ -40,12 +39,6 @@ export const sentText = (copies: number) => `Sent ${copies} ${copies === 1 ? 'co
 
 export const printsLine = (printed: number, shared: number) => `${printed} ${printed === 1 ? 'print' : 'prints'} · shared ${shared}×`;
 
-export interface PrintSheetJpeg {
-  jpeg: Blob;
-  widthIn: number;
-  heightIn: number;
-}
-
 export interface GalleryIo {
   readBlob(key: string): Promise<Blob | null>;
   /** The stored print as the sheet the booth prints now: decoded, drawn and put two-up for a strip. */
@@ -60,8 +53,7 @@ export async function printSheetOf(booth: Pick<Kiosk, 'template'>, image: Blob):
   const canvas = newCanvas(bitmap.width, bitmap.height);
   context2d(canvas).drawImage(bitmap, 0, 0);
   bitmap.close();
-  const sheet = stripSheet(booth, canvas);
-  return { jpeg: await canvasJpeg(sheet.canvas, 0.95), widthIn: sheet.widthIn, heightIn: sheet.heightIn };
+  return printSheetJpeg(booth, canvas);
 }
 
 export const galleryIo: GalleryIo = {
