@@ -5,7 +5,7 @@ import { api } from '../../cloud/api';
 import { cloudStore } from '../../cloud/state';
 import { isLoopbackUrl } from '../../cloud/urls';
 import { repo } from '../../catalogue';
-import { deviceKey, type DeviceKind } from '../../common/deviceRules';
+import { deviceKey, type DeviceKind, type HeartbeatReadings } from '../../common/deviceRules';
 import type { UplinkRoute } from '../linkQuality';
 
 export { deviceKey, type DeviceKind };
@@ -50,15 +50,12 @@ export interface HubPing {
   net?: DeviceNet | null;
 }
 
-export interface DevicePresence {
+/** A device's latest heartbeat readings, and where and how well it is connected. */
+export interface DevicePresence extends HeartbeatReadings {
   online: boolean;
   local: boolean;
   viaCloud: boolean;
   seenAt: number | null;
-  queued: number;
-  battery: number | null;
-  charging: boolean | null;
-  clockSkew: number | null;
   net: DeviceNet | null;
   hubBars: number;
   cloudBars: number;
