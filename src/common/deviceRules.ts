@@ -31,6 +31,13 @@ export const CAMERA_RATE_LIMITS = {
   probe: { limit: 120, windowMs: 60_000 },
 } as const;
 
+/** Characters no file name may hold on any of the studio's systems. */
+// eslint-disable-next-line no-control-regex
+const UNSAFE_IN_NAME = /[\\/:*?"<>|\u0000-\u001f\u007f]/g;
+
+/** A device's file name cut to 120 characters, each character some system refuses replaced by "_". */
+export const deviceFileName = (name: string | null | undefined): string => (name ?? '').slice(0, 120).replace(UNSAFE_IN_NAME, '_');
+
 export const RATE_REFUSAL = 'Too many requests from this device — wait a minute and try again';
 
 /** The latest a device's clock may claim (the largest time a Date holds), so a skew stays a number. */

@@ -9,7 +9,7 @@ import { mkdir, readdir, readFile, rename, rm, stat, statfs, writeFile } from 'n
 import type { IncomingMessage } from 'node:http';
 import path from 'node:path';
 import { HubError } from './reply';
-import { MAX_PHOTO_BYTES, MIN_PHOTO_BYTES } from '../../common/deviceRules';
+import { MAX_PHOTO_BYTES, MIN_PHOTO_BYTES, deviceFileName } from '../../common/deviceRules';
 import type { Quality, SpoolRecord } from '../../common/spoolRecord';
 
 export type { Quality, SpoolRecord };
@@ -43,8 +43,7 @@ export interface SpoolOptions {
  * dots and blanks (".", "..") replaced by the fallback.
  */
 export function spoolFileName(name: string | null | undefined, fallback: string): string {
-  // eslint-disable-next-line no-control-regex
-  const safe = (name ?? '').slice(0, 120).replace(/[\\/:*?"<>|\u0000-\u001f\u007f]/g, '_');
+  const safe = deviceFileName(name);
   return /^[\s.]*$/.test(safe) ? fallback : safe;
 }
 

@@ -1,7 +1,7 @@
 // server/cam/: Event devices on the service: the studio's device registry, the cameras' public routes (info, heartbeat, photo, speed probe) and the photos waiting for the studio to import.
 // What only the service checks of a device, beside the rules it shares with the hub: its body
 // limits, the ids of photos waiting here, the file names it stores and the heartbeat as it keeps it.
-import { heartbeatReadings, type HeartbeatReadings } from '../../common/deviceRules';
+import { deviceFileName, heartbeatReadings, type HeartbeatReadings } from '../../common/deviceRules';
 import type { Quality } from '../../common/spoolRecord';
 
 export const MAX_PING_BYTES = 8192;
@@ -16,16 +16,12 @@ export const MAX_PROBE_BYTES = 4 * PROBE_BYTES;
 export const uploadId = (key: string, shot: string, quality: Quality) => `${quality === 'preview' ? 'cpv' : 'cor'}_${key}_${shot}`;
 export const UPLOAD_ID = /^c(?:pv|or)_[A-Za-z0-9_-]{8}_[A-Za-z0-9_-]{8,64}$/;
 
-/** Characters no file name may hold on any of the studio's systems. */
-// eslint-disable-next-line no-control-regex
-const UNSAFE_IN_NAME = /[\\/:*?"<>|\u0000-\u001f\u007f]/g;
-
 /**
  * A device's file name as one plain file name: at most 120 characters, the characters no system
  * allows as "_", no leading dots or spaces; `fallback` when nothing usable is left.
  */
 export function safeFileName(name: string | null, fallback: string): string {
-  const cleaned = (name ?? '').slice(0, 120).replace(UNSAFE_IN_NAME, '_').replace(/^[.\s]+/, '').trimEnd();
+  const cleaned = deviceFileName(name).replace(/^[.\s]+/, '').trimEnd();
   return cleaned && !/^[._\s]*$/.test(cleaned) ? cleaned : fallback;
 }
 
