@@ -3,7 +3,7 @@
 // the speed probe. No session: the device token is the key, so any page may call them.
 import type http from 'node:http';
 import { createWindow } from '../auth/limits';
-import { readBody } from '../http/body';
+import { mediaTypeOf, readBody } from '../http/body';
 import { HttpError } from '../http/errors';
 import { sendJson } from '../context';
 import type { Route } from '../routes';
@@ -23,7 +23,6 @@ function refuse(req: http.IncomingMessage, res: http.ServerResponse, status: num
   sendJson(res, status, { error, ...extra }, headers);
 }
 
-const mediaType = (req: http.IncomingMessage) => String(req.headers['content-type'] ?? '').split(';')[0]!.trim().toLowerCase();
 const declaredLength = (req: http.IncomingMessage) => {
   const raw = req.headers['content-length'];
   return raw !== undefined && /^\d+$/.test(raw) ? Number(raw) : undefined;
@@ -103,7 +102,7 @@ export function publicCamRoutes(d: CamDeps): Route[] {
       const imported = held.filter((u) => u.doneAt !== null);
       // Once the original is in (or anything, for a preview), a further copy adds nothing.
       if (imported.some((u) => u.quality === 'original') || (quality === 'preview' && (imported.length || held.some((u) => u.quality === 'original')))) return answerDuplicate();
-      const type = mediaType(req);
+      const type = mediaTypeOf(req);
       const ext = PHOTO_TYPES[type];
       if (!ext) return refuse(req, res, 400, 'Send a JPEG, HEIC, PNG or WebP photo');
       const length = declaredLength(req);
