@@ -1,9 +1,20 @@
 // The booth's one large button: 64 px high, the accent's fill with readable text, or ghost.
-import type { ReactNode } from 'react';
+import type { ReactNode, SyntheticEvent } from 'react';
 import { luminance } from './background';
 
 /** Dark text on light accents, white on the rest. */
 export const buttonInk = (accent: string) => (luminance(accent) > 0.55 ? '#111111' : '#ffffff');
+
+const stop = (e: SyntheticEvent) => e.stopPropagation();
+
+/** A booth button's handlers: the press stays on the button, so the attract screen beneath does not start as well. */
+export const ownPress = (onPress: () => void) => ({
+  onPointerDown: stop,
+  onClick: (e: SyntheticEvent) => {
+    stop(e);
+    onPress();
+  },
+});
 
 export interface BoothButtonProps {
   label: ReactNode;
@@ -23,12 +34,7 @@ export function BoothButton({ label, onPress, tone = 'solid', accent, disabled, 
       className={`br-button br-button--${tone}`}
       style={style}
       disabled={disabled}
-      // The press stays here: the attract screen beneath must not start as well.
-      onPointerDown={(e) => e.stopPropagation()}
-      onClick={(e) => {
-        e.stopPropagation();
-        onPress();
-      }}
+      {...ownPress(onPress)}
     >
       {icon}
       <span>{label}</span>

@@ -1,6 +1,9 @@
 // Printing a booth picture at an exact paper size: through the host on the desktop (silently when
 // asked), through the system print dialog of an invisible frame in a browser.
 import { hostBridge } from '../catalogue/hostBridge';
+import { canvasJpeg } from './canvas';
+import { stripSheet } from './compose';
+import type { Kiosk } from './record';
 
 export interface BoothPrintOptions {
   widthIn: number;
@@ -11,6 +14,22 @@ export interface BoothPrintOptions {
 }
 
 const FRAME_LIFETIME_MS = 60_000;
+const SHEET_QUALITY = 0.95;
+
+export interface PrintSheetJpeg {
+  jpeg: Blob;
+  widthIn: number;
+  heightIn: number;
+}
+
+/** A composed picture as the sheet the booth prints, two-up for a strip, with the paper's size. */
+export async function printSheetJpeg(booth: Pick<Kiosk, 'template'>, composed: HTMLCanvasElement): Promise<PrintSheetJpeg> {
+  const sheet = stripSheet(booth, composed);
+  return { jpeg: await canvasJpeg(sheet.canvas, SHEET_QUALITY), widthIn: sheet.widthIn, heightIn: sheet.heightIn };
+}
+
+/** Copies of a session's print, after it and again from the gallery: an absent, zero or broken count prints one. */
+export const printCopies = (sharing: Pick<Kiosk['sharing'], 'printCopies'>) => Math.max(1, Math.floor(Number(sharing.printCopies) || 1));
 
 /** The print document of a browser: one page per copy, each the paper's size, the picture fitted whole. */
 export function printDocumentHtml(url: string, o: Pick<BoothPrintOptions, 'widthIn' | 'heightIn' | 'copies'>): string {

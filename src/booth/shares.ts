@@ -1,25 +1,29 @@
 // Whether a booth's guest links can work, and the gallery share made for a guest found by selfie.
-import { useStore } from 'zustand';
 import type { Share } from '../catalogue/common/clientLinks';
 import { repo } from '../catalogue/store/repo';
 import { useRow } from '../catalogue/views/subscriptions';
 import { newId, newToken } from '../common/ids';
 import { BOOTH_RESULTS_SOURCE } from '../common/guestRules';
-import { cloudStore, type CloudStatus } from '../cloud/state';
+import { useCloud, type CloudStatus } from '../cloud/state';
+import { activeLiveShares } from '../live/studio/liveShares';
 import type { Kiosk } from './record';
 
 export type BoothShareState = 'disabled' | 'ready' | 'offline';
 
+/**
+ * Links are handed out only for a cloud project of a signed-in studio; while the cloud client is
+ * not connected they are 'offline': the guest may scan now, and the link works once it is.
+ */
 export function boothShareState(signedIn: boolean, projectInCloud: boolean, status: CloudStatus): BoothShareState {
   if (!signedIn || !projectInCloud) return 'disabled';
   return status === 'online' || status === 'syncing' ? 'ready' : 'offline';
 }
 
 export function useBoothShareState(projectId: string | null | undefined): BoothShareState {
-  const signedIn = useStore(cloudStore, (s) => s.session !== null);
-  const status = useStore(cloudStore, (s) => s.status);
-  const project = useRow('projects', projectId) as { cloud?: boolean } | undefined;
-  return boothShareState(signedIn, !!project?.cloud, status);
+  const signedIn = useCloud((s) => s.session !== null);
+  const status = useCloud((s) => s.status);
+  const project = useRow('projects', projectId);
+  return boothShareState(signedIn, project?.cloud === true, status);
 }
 
 /** The record of a gallery share for the photos a guest was found in, not yet stored. */
@@ -38,8 +42,4 @@ export function createBoothShare(booth: Pick<Kiosk, 'projectId' | 'template'>, a
 }
 
 /** The project's newest live share that is active, not a draft and has face search on. */
-export function liveFaceSearchShare(shares: readonly Share[]): Share | undefined {
-  return shares
-    .filter((s) => s.kind === 'live' && s.status === 'active' && !s.draft && s.settings?.faceSearch && !s._deleted)
-    .reduce<Share | undefined>((best, s) => (!best || (s.updatedAt ?? 0) > (best.updatedAt ?? 0) ? s : best), undefined);
-}
+export const liveFaceSearchShare = (shares: readonly Share[]): Share | undefined => activeLiveShares(shares).find((s) => s.settings?.faceSearch);

@@ -2,14 +2,15 @@
 // every option of one booth. Each control writes its field at once through the page's booth
 // update; a "Find my photos" booth hides what only a shooting booth uses.
 import { useEffect, useId, useState, type ReactNode } from 'react';
-import { Film, Image, LayoutGrid, Repeat, Rows3, ScanFace, Smartphone, Square, X, type LucideIcon } from 'lucide-react';
+import { X } from 'lucide-react';
 import { hostBridge } from '../../catalogue/hostBridge';
 import { customConsentText } from '../../common/guestRules';
 import { useBlobUrl } from '../../catalogue/blobs';
 import { Badge, cx, Field, IconButton, PanelSection, Select, Switch } from '../../ui';
 import { boothBackgroundCss } from '../background';
 import { listCameras, type CameraEntry } from '../camera';
-import { backdropPresets, boothFonts, boothLooks, boothModes, boothThemes, isPresetBackdrop, themePatch, type BoothModeId } from '../catalogues';
+import { backdropPresets, boothFonts, boothLooks, boothModes, boothThemes, isPresetBackdrop, themePatch } from '../catalogues';
+import { boothKindIcon } from '../kindIcon';
 import { boothModeOf, boothModePatch, type CameraResolution, type Kiosk } from '../record';
 import { BackgroundEditor } from './BackgroundEditor';
 import { CommitSlider } from '../../designer/inspector/controls';
@@ -30,10 +31,6 @@ export interface DesignerPanelProps {
   /** Replaces the picture store, for tests. */
   uploadIo?: UploadIo;
 }
-
-const kindIcons: Record<BoothModeId, LucideIcon> = {
-  single: Image, strip: Rows3, grid: LayoutGrid, square: Square, story: Smartphone, gif: Film, boomerang: Repeat, find: ScanFace,
-};
 
 const DEFAULT_CAMERA = '';
 const DEFAULT_PRINTER = '';
@@ -73,7 +70,7 @@ function BoothSection({ booth, update }: DesignerPanelProps) {
       <BoothText booth={booth} update={update} path="name" label="Name" />
       <div className="bd-kinds" role="group" aria-label="Booth kind">
         {boothModes.map((m) => {
-          const Icon = kindIcons[m.id];
+          const Icon = boothKindIcon(m.pictogram);
           return (
             <button
               key={m.id} type="button" title={m.hint} aria-pressed={m.id === kind.id}

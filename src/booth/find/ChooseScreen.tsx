@@ -2,17 +2,11 @@
 // photos the guest is in.
 import { Camera, Search } from 'lucide-react';
 import type { ReactNode } from 'react';
+import { ownPress } from '../BoothButton';
 
 function ChoiceCard({ title, text, icon, accent, onPress }: { title: string; text: string; icon: ReactNode; accent: string; onPress: () => void }) {
   return (
-    <button
-      type="button" className="bf-choice"
-      onPointerDown={(e) => e.stopPropagation()}
-      onClick={(e) => {
-        e.stopPropagation();
-        onPress();
-      }}
-    >
+    <button type="button" className="bf-choice" {...ownPress(onPress)}>
       <span className="bf-choice__icon" style={{ background: accent }}>{icon}</span>
       <span className="bf-choice__title">{title}</span>
       <span className="bf-choice__text">{text}</span>

@@ -4,6 +4,7 @@
 // prints on.
 import { faceModel } from '../../analysis/faceRecords';
 import type { ConsentBasis } from '../../common/guestRules';
+import { countOf } from '../../common/plural';
 import type { Kiosk } from '../record';
 
 export const MAX_KEPT = 120;
@@ -91,14 +92,12 @@ export function coverCrop(sw: number, sh: number, tw: number, th: number): { sx:
   return { sx: (sw - w) / 2, sy: (sh - h) / 2, sw: w, sh: h };
 }
 
-const plural = (n: number, one: string, many: string) => (n === 1 ? one : many);
-
-export const foundHeading = (n: number) => `We found you in ${n} ${plural(n, 'photo', 'photos')}!`;
+export const foundHeading = (n: number) => `We found you in ${countOf(n, 'photo')}!`;
 export const pickerTitle = (allowance: number) => (allowance === 1 ? 'Pick a photo to print' : `Pick up to ${allowance} photos to print`);
 export const pickerLine = (picked: number, allowance: number, size: PrintSize | undefined) => `${picked} of ${allowance} chosen · ${size ?? '4x6'} inch prints`;
 
 export function printedTexts(count: number, failed: number): { title: string; text: string } {
-  const title = count === 0 ? 'The printer didn’t respond' : `${count} ${plural(count, 'print', 'prints')} on the way!`;
+  const title = count === 0 ? 'The printer didn’t respond' : `${countOf(count, 'print')} on the way!`;
   const text = failed > 0 ? `${failed} couldn’t print — please ask the studio team.` : 'Collect them from the printer in a minute.';
   return { title, text };
 }

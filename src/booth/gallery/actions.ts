@@ -2,10 +2,9 @@
 // What the captures gallery does with one capture: the booth's captures and their totals, print
 // again on the booth's present layout, download under a UTC time name, and the texts it shows.
 import { platform } from '../../catalogue/platform';
-import { canvasJpeg, context2d, newCanvas } from '../canvas';
+import { context2d, newCanvas } from '../canvas';
 import { bumpCaptureCount } from '../capture';
-import { stripSheet } from '../compose';
-import { printBoothImage, type BoothPrintOptions } from '../print';
+import { printBoothImage, printCopies, printSheetJpeg, type BoothPrintOptions, type PrintSheetJpeg } from '../print';
 import type { Capture, Kiosk } from '../record';
 
 export const NO_PRINT_FILE = 'The print file isn’t on this device';
@@ -36,18 +35,9 @@ export function captureFileName(createdAt: number, gif: boolean): string {
   return `booth-${stamp}.${gif ? 'gif' : 'jpg'}`;
 }
 
-/** An absent, zero or broken copy count prints one. */
-export const reprintCopies = (booth: Pick<Kiosk, 'sharing'>) => Math.max(1, Math.floor(Number(booth.sharing.printCopies) || 1));
-
 export const sentText = (copies: number) => `Sent ${copies} ${copies === 1 ? 'copy' : 'copies'} to the printer`;
 
 export const printsLine = (printed: number, shared: number) => `${printed} ${printed === 1 ? 'print' : 'prints'} · shared ${shared}×`;
-
-export interface PrintSheetJpeg {
-  jpeg: Blob;
-  widthIn: number;
-  heightIn: number;
-}
 
 export interface GalleryIo {
   readBlob(key: string): Promise<Blob | null>;
@@ -63,8 +53,7 @@ export async function printSheetOf(booth: Pick<Kiosk, 'template'>, image: Blob):
   const canvas = newCanvas(bitmap.width, bitmap.height);
   context2d(canvas).drawImage(bitmap, 0, 0);
   bitmap.close();
-  const sheet = stripSheet(booth, canvas);
-  return { jpeg: await canvasJpeg(sheet.canvas, 0.95), widthIn: sheet.widthIn, heightIn: sheet.heightIn };
+  return printSheetJpeg(booth, canvas);
 }
 
 export const galleryIo: GalleryIo = {
@@ -80,7 +69,7 @@ export async function printAgain(booth: Pick<Kiosk, 'template' | 'sharing'>, cap
   const image = await io.readBlob(capture.imageKey);
   if (!image) return NO_PRINT_FILE;
   const sheet = await io.sheet(booth, image);
-  const copies = reprintCopies(booth);
+  const copies = printCopies(booth.sharing);
   const ok = await io.print(sheet.jpeg, { widthIn: sheet.widthIn, heightIn: sheet.heightIn, copies, silent: false, printer: booth.sharing.printer });
   if (!ok) return null;
   io.bump(capture.id, copies);

@@ -5,6 +5,7 @@ import { Camera, Sparkles } from 'lucide-react';
 import { cameraShootIo } from '../camera';
 import { saveCapture } from '../capture';
 import type { Capture, Kiosk } from '../record';
+import { useBoothShareState } from '../shares';
 import { developSession, revokeDeveloped, type DevelopedSession } from '../develop';
 import { BoothRenderer, type EffectSettings } from '../effects/renderer';
 import { shippedSegmenters } from '../effects/segmenter';
@@ -20,7 +21,6 @@ import { BoothShareScreen } from './BoothShareScreen';
 import { HoldCornerExit } from './HoldCornerExit';
 import { idleTimeoutSeconds, useIdleCountdown } from './idle';
 import { KioskExitDialog } from './KioskExitDialog';
-import { useBoothShareState } from './readiness';
 import { useBoothCamera } from './useBoothCamera';
 import { goKey, type BoothScreen } from './keys';
 

@@ -2,15 +2,14 @@
 import { useEffect, useRef, useState } from 'react';
 import { Check, Printer } from 'lucide-react';
 import { hostBridge } from '../../catalogue/hostBridge';
-import { canvasJpeg } from '../canvas';
 import { bumpCaptureCount } from '../capture';
 import { printLayoutOf } from '../catalogues';
-import { stripSheet } from '../compose';
-import { printBoothImage } from '../print';
+import { printBoothImage, printCopies, printSheetJpeg } from '../print';
 import type { Capture, Kiosk } from '../record';
 import { BoothButton } from '../BoothButton';
 import { QrCode } from './QrCode';
-import { printCopies, printLabel, shareOptions, type BoothShareState, type PrintState, type ShareOptionId } from './share';
+import type { BoothShareState } from '../shares';
+import { printLabel, shareOptions, type PrintState, type ShareOptionId } from './share';
 
 export interface BoothShareScreenProps {
   booth: Kiosk;
@@ -44,9 +43,8 @@ export function BoothShareScreen({ booth, capture, composed, previewUrl, gifUrl,
     if (printState === 'printing') return;
     setPrintState('printing');
     try {
-      const sheet = stripSheet(booth, composed);
-      const jpeg = await canvasJpeg(sheet.canvas, 0.95);
-      const ok = await printBoothImage(jpeg, { widthIn: sheet.widthIn, heightIn: sheet.heightIn, copies, silent: true, printer: booth.sharing.printer ?? null });
+      const sheet = await printSheetJpeg(booth, composed);
+      const ok = await printBoothImage(sheet.jpeg, { widthIn: sheet.widthIn, heightIn: sheet.heightIn, copies, silent: true, printer: booth.sharing.printer ?? null });
       if (!ok) return setPrintState('failed');
       bumpCaptureCount(capture.id, 'printed', copies);
       setPrintState('done');

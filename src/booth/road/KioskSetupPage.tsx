@@ -15,13 +15,13 @@ import { BoothRenderer } from '../effects/renderer';
 import { shippedSegmenters } from '../effects/segmenter';
 import { DesignerPanel } from '../design/DesignerPanel';
 import { CapturesGallery } from '../gallery/CapturesGallery';
+import { boothKindIcon } from '../kindIcon';
 import { boothModeOf, newBooth, type Capture, type Kiosk } from '../record';
+import { useBoothShareState } from '../shares';
 import { duplicateBooth, nextBoothName } from './booths';
-import { boothKindIcon } from './kindIcon';
 import { LaunchDialog } from './LaunchDialog';
 import { SetupLivePane } from './SetupLivePane';
 import { SetupTemplatePane } from './SetupTemplatePane';
-import { useBoothShareState } from './readiness';
 import { useBoothCamera } from './useBoothCamera';
 import './setup.css';
 

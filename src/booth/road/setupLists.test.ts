@@ -5,7 +5,7 @@ import { backdropChoiceLabel } from './SetupLivePane';
 import { snapshotCount } from './templateShots';
 import type { Capture } from '../record';
 import { boothModes, type PrintLayoutId } from '../catalogues';
-import { boothKindIcon } from './kindIcon';
+import { boothKindIcon } from '../kindIcon';
 
 describe('sample photos for the print template', () => {
   const booth = (layout: PrintLayoutId, shots: number) => ({ ...newBooth({ id: 'prj_t' }), template: { ...newBooth({ id: 'prj_t' }).template, layout }, shots });

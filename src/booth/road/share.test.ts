@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { newBooth } from '../record';
-import { printCopies, printLabel, shareOptions } from './share';
+import { printCopies } from '../print';
+import { printLabel, shareOptions } from './share';
 
 const URL_ = 'https://cloud.example';
 const TOKEN = 'AbCdEfGhIjKlMnOpQrStUv';

@@ -1,8 +1,8 @@
-// What the share screen offers a guest: a QR per way home, the print button's words and copies.
+// What the share screen offers a guest: a QR per way home and the print button's words.
 import type { Kiosk } from '../record';
 import { captureLinkUrl, mailtoLink, whatsappShareLink } from '../links';
+import type { BoothShareState } from '../shares';
 
-export type BoothShareState = 'disabled' | 'ready' | 'offline';
 export type ShareOptionId = 'link' | 'whatsapp' | 'email';
 
 export interface ShareOption {
@@ -41,8 +41,6 @@ export function shareOptions(booth: ShareBooth, token: string, readiness: BoothS
   }
   return out;
 }
-
-export const printCopies = (sharing: Pick<Kiosk['sharing'], 'printCopies'>) => Math.max(1, Math.round(sharing.printCopies || 1));
 
 export type PrintState = 'idle' | 'printing' | 'done' | 'failed';
 

@@ -5,7 +5,7 @@
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { createEventHub, DEFAULT_HUB_PORT, type EventHub, type HubOptions } from '../../live/hub/eventHub';
-import { MAX_DEVICES } from '../../live/hub/devices';
+import { MAX_DEVICES } from '../../common/deviceRules';
 import { createQuestions, type QuestionAnswer } from '../../live/hub/questions';
 import { blobPath, BLOB_FOLDER } from '../blobs';
 import { BLOCKED_MESSAGE } from '../common/contract';

@@ -4,7 +4,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { deviceRole } from './devices';
 import type { RouteContext } from './context';
 import { refuse } from './reply';
-import { RATE_REFUSAL } from './rateLimit';
+import { RATE_REFUSAL } from '../../common/deviceRules';
 
 export const GRANT_MS = 12 * 3600_000;
 export const MAX_GRANTS = 4000;

@@ -1,18 +1,14 @@
 // The camera routes: a device's info, its heartbeat and the photo upload into the spool.
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { deviceKey, deviceRole } from './devices';
+import { MAX_PHOTO_BYTES, PHOTO_ID, PHOTO_TYPES, RATE_REFUSAL, deviceKey, heartbeatReadings } from '../../common/deviceRules';
+import { deviceRole } from './devices';
 import type { RouteContext } from './context';
 import { callerIp, declaredLength, mediaType, readJsonObject, refuse, sendJson } from './reply';
-import { RATE_REFUSAL } from './rateLimit';
-import { MAX_PHOTO_BYTES, PHOTO_ID, PHOTO_TYPES, spoolFileName, type Quality } from './spool';
+import { spoolFileName, type Quality } from './spool';
 
 export const NOT_PAIRED_CAMERA = 'This device is not paired with this event laptop — scan its QR code again';
-const MAX_SKEW_CLOCK = 8.64e15;
 /** Reserved for an upload that declares no length: a quarter of the largest photo. */
 const UNDECLARED_RESERVE = MAX_PHOTO_BYTES / 4;
-
-const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
-const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 
 export async function cameraRoute(ctx: RouteContext, req: IncomingMessage, res: ServerResponse, url: URL, token: string, action: string): Promise<void> {
   const device = ctx.device(token);
@@ -36,10 +32,7 @@ async function ping(ctx: RouteContext, req: IncomingMessage, res: ServerResponse
   const ping = {
     token,
     at,
-    queued: finite(body.queued) ? clamp(Math.round(body.queued), 0, 100_000) : 0,
-    battery: finite(body.battery) ? clamp(Math.round(body.battery), 0, 100) : null,
-    charging: typeof body.charging === 'boolean' ? body.charging : null,
-    clockSkew: finite(body.now) ? clamp(Math.round(body.now), 0, MAX_SKEW_CLOCK) - at : null,
+    ...heartbeatReadings(body, at),
     net: body.net ?? null,
     ip: callerIp(req),
   };

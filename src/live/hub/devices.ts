@@ -1,10 +1,5 @@
 // The devices the studio paired with this hub, and how a device token is accepted.
-
-/** 20 to 64 characters of A-Z, a-z, 0-9, "_" and "-". */
-export const DEVICE_TOKEN = /^[A-Za-z0-9_-]{20,64}$/;
-
-/** The most devices the studio hands over at once. */
-export const MAX_DEVICES = 200;
+import { DEVICE_TOKEN } from '../../common/deviceRules';
 
 export interface HubLiveLink {
   token: string;
@@ -44,6 +39,3 @@ export function deviceMap(records: unknown): Map<string, HubDevice> {
   }
   return map;
 }
-
-/** The first 8 characters of a token: the device's key in spool ids and shot keys. */
-export const deviceKey = (token: string) => token.slice(0, 8);

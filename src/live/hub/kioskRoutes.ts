@@ -9,7 +9,7 @@ import { blobAddress } from './blobGrants';
 import type { RouteContext } from './context';
 import { deviceRole, type HubDevice } from './devices';
 import { declaredLength, mediaType, readBody, readJsonObject, refuse, sendJson } from './reply';
-import { RATE_REFUSAL } from './rateLimit';
+import { RATE_REFUSAL } from '../../common/deviceRules';
 import { FACE_SEARCH_OFF } from '../../common/guestRules';
 
 export const NOT_PAIRED_KIOSK = 'This kiosk is not paired with this event laptop — scan its QR code again';

@@ -1,18 +1,14 @@
 // Fixed-window rate limits per kind of request and per key (a device token, or the caller's IP
 // address for the speed probe).
+import { CAMERA_RATE_LIMITS } from '../../common/deviceRules';
 
 export const hubRateLimits = {
-  photo: { limit: 1200, windowMs: 10 * 60_000 },
+  ...CAMERA_RATE_LIMITS,
   search: { limit: 20, windowMs: 60_000 },
   share: { limit: 30, windowMs: 10 * 60_000 },
-  ping: { limit: 60, windowMs: 60_000 },
-  read: { limit: 600, windowMs: 60_000 },
-  probe: { limit: 120, windowMs: 60_000 },
 } as const;
 
 export type RateKind = keyof typeof hubRateLimits;
-
-export const RATE_REFUSAL = 'Too many requests from this device — wait a minute and try again';
 
 /** Windows are pruned only once this many are held, and then only those of 10 minutes ago or more. */
 const PRUNE_ABOVE = 5000;

@@ -9,18 +9,11 @@ import { mkdir, readdir, readFile, rename, rm, stat, statfs, writeFile } from 'n
 import type { IncomingMessage } from 'node:http';
 import path from 'node:path';
 import { HubError } from './reply';
+import { MAX_PHOTO_BYTES, MIN_PHOTO_BYTES, deviceFileName } from '../../common/deviceRules';
 import type { Quality, SpoolRecord } from '../../common/spoolRecord';
 
 export type { Quality, SpoolRecord };
 
-/** Media types a camera may send, and the extension each is spooled under. */
-export const PHOTO_TYPES: Readonly<Record<string, string>> = {
-  'image/jpeg': 'jpg', 'image/png': 'png', 'image/webp': 'webp', 'image/heic': 'heic', 'image/heif': 'heif',
-};
-
-export const MAX_PHOTO_BYTES = 60 * 1024 * 1024;
-export const MIN_PHOTO_BYTES = 1024;
-export const PHOTO_ID = /^[A-Za-z0-9_-]{8,64}$/;
 const SPOOL_ID = /^([A-Za-z0-9_-]{8}_[A-Za-z0-9_-]{8,64})\.(original|preview)$/;
 const SPOOLED_PHOTO = /^([A-Za-z0-9_-]{8}_[A-Za-z0-9_-]{8,64}\.(?:original|preview))\.(?:jpg|png|webp|heic|heif)$/;
 const ACKED_FILE = 'acked.json';
@@ -50,8 +43,7 @@ export interface SpoolOptions {
  * dots and blanks (".", "..") replaced by the fallback.
  */
 export function spoolFileName(name: string | null | undefined, fallback: string): string {
-  // eslint-disable-next-line no-control-regex
-  const safe = (name ?? '').slice(0, 120).replace(/[\\/:*?"<>|\u0000-\u001f\u007f]/g, '_');
+  const safe = deviceFileName(name);
   return /^[\s.]*$/.test(safe) ? fallback : safe;
 }
 

@@ -5,9 +5,10 @@ import { api } from '../../cloud/api';
 import { cloudStore } from '../../cloud/state';
 import { isLoopbackUrl } from '../../cloud/urls';
 import { repo } from '../../catalogue';
+import { deviceKey, type DeviceKind, type HeartbeatReadings } from '../../common/deviceRules';
 import type { UplinkRoute } from '../linkQuality';
 
-export type DeviceKind = 'camera' | 'kiosk' | 'display';
+export { deviceKey, type DeviceKind };
 
 /** What a device reports about its links (hub and cloud bars, the route it sends by, previews waiting). */
 export interface DeviceNet {
@@ -49,15 +50,12 @@ export interface HubPing {
   net?: DeviceNet | null;
 }
 
-export interface DevicePresence {
+/** A device's latest heartbeat readings, and where and how well it is connected. */
+export interface DevicePresence extends HeartbeatReadings {
   online: boolean;
   local: boolean;
   viaCloud: boolean;
   seenAt: number | null;
-  queued: number;
-  battery: number | null;
-  charging: boolean | null;
-  clockSkew: number | null;
   net: DeviceNet | null;
   hubBars: number;
   cloudBars: number;
@@ -67,7 +65,6 @@ export const ONLINE_MS = 40_000;
 const rolePaths: Record<DeviceKind, string> = { camera: 'cam', kiosk: 'k', display: 'd' };
 
 export const deviceKindOf = (device: Pick<EventDevice, 'kind'>): DeviceKind => device.kind ?? 'camera';
-export const deviceKey = (token: string) => token.slice(0, 8);
 export const deviceSerial = (token: string) => `phone:${deviceKey(token)}`;
 const signedIn = () => cloudStore.getState().session !== null;
 const listKey = (projectId: string) => `velmo:devices:${projectId}`;

@@ -4,6 +4,7 @@ import type { Authed } from '../auth/sessions';
 import { readJson } from '../http/body';
 import type { Route } from '../routes';
 import type { AccountService } from './accountService';
+import { decodePathPart } from '../http/pathPart';
 
 const SMALL = 16 * 1024;
 const BRANDING_LIMIT = 64 * 1024;
@@ -11,14 +12,6 @@ const BRANDING_LIMIT = 64 * 1024;
 export interface RouteTools {
   signedIn(req: http.IncomingMessage): Promise<Authed>;
   send(res: http.ServerResponse, body: unknown): void;
-}
-
-export function safeDecode(raw: string): string {
-  try {
-    return decodeURIComponent(raw);
-  } catch {
-    return '';
-  }
 }
 
 export function accountRoutes(accounts: AccountService, { signedIn, send }: RouteTools): Route[] {
@@ -31,7 +24,7 @@ export function accountRoutes(accounts: AccountService, { signedIn, send }: Rout
     handler: async (call) => {
       const a = await signedIn(call.req);
       const body = method === 'GET' || method === 'DELETE' ? {} : await readJson(call.req, limit, true);
-      send(call.res, await fn(a, body, safeDecode(call.params[0] ?? '')));
+      send(call.res, await fn(a, body, decodePathPart(call.params[0])));
     },
   });
   return [

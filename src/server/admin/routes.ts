@@ -9,7 +9,8 @@ import type { Authed } from '../auth/sessions';
 import { readBody, readJson } from '../http/body';
 import { HttpError, badRequest, notFound } from '../http/errors';
 import type { Route } from '../routes';
-import { safeDecode, type RouteTools } from '../accounts/routes';
+import type { RouteTools } from '../accounts/routes';
+import { decodePathPart } from '../http/pathPart';
 import { adminTexts, type AdminService } from './adminService';
 import type { Directory } from './directory';
 import { createElementsAdmin, type DesignSource } from './elementsAdmin';
@@ -41,7 +42,7 @@ export function adminRoutes(
       const a = await signedIn(req);
       await admin.gate(a);
       const body = method === 'GET' || method === 'DELETE' ? {} : await readJson(req, SMALL, true);
-      send(res, await fn({ a, body, param: safeDecode(params[0] ?? ''), url, ip: peer(req) }));
+      send(res, await fn({ a, body, param: decodePathPart(params[0]), url, ip: peer(req) }));
     },
   });
   const link = (action: string) => new RegExp(`^/api/admin/links/([A-Za-z0-9%]+)/${action}$`);
@@ -169,7 +170,7 @@ export function adminRoutes(
       handler: async ({ req, res, params }) => {
         const a = await signedIn(req);
         await admin.gate(a);
-        const name = admin.siteAssetName(safeDecode(params[0]));
+        const name = admin.siteAssetName(decodePathPart(params[0]));
         if (!name) throw badRequest('Name the image hero-<time>.png, .jpg or .webp.');
         await fsp.mkdir(assetDir, { recursive: true, mode: 0o700 });
         const tmp = path.join(assetDir, `${name}.${process.pid}.tmp`);
@@ -196,7 +197,7 @@ export function adminRoutes(
     {
       method: 'GET', path: /^\/api\/public\/site-asset\/([^/]+)$/, name: 'site asset',
       handler: async ({ res, params }) => {
-        const name = admin.siteAssetName(safeDecode(params[0]));
+        const name = admin.siteAssetName(decodePathPart(params[0]));
         const file = name ? path.join(assetDir, name) : null;
         const st = file ? await fsp.stat(file).catch(() => null) : null;
         if (!file || !st) throw notFound('This image is not on the website.');

@@ -2,7 +2,8 @@
 // session (the runner sends them as it would to a bucket); everything else is signed in.
 import { readJson } from '../http/body';
 import type { Route } from '../routes';
-import { safeDecode, type RouteTools } from '../accounts/routes';
+import type { RouteTools } from '../accounts/routes';
+import { decodePathPart } from '../http/pathPart';
 import type { BackupService } from './backupService';
 
 const SMALL = 16 * 1024;
@@ -14,7 +15,7 @@ export function backupRoutes(backup: BackupService, { signedIn, send }: RouteToo
     handler: async ({ req, res, url, params }) => {
       const a = await signedIn(req);
       const body = method === 'POST' ? await readJson(req, SMALL, true) : {};
-      send(res, await fn(a, body, safeDecode(params[0] ?? ''), url));
+      send(res, await fn(a, body, decodePathPart(params[0]), url));
     },
   });
   return [

@@ -2,7 +2,9 @@
 import { createHmac } from 'node:crypto';
 import type { Sql, SqlRow } from '../accounts/sql';
 import type { SecretBox } from '../auth/secretBox';
-import type { DeviceKind, Heartbeat, Quality } from './camRules';
+import type { DeviceKind } from '../../common/deviceRules';
+import type { Quality } from '../../common/spoolRecord';
+import type { Heartbeat } from './camRules';
 
 export interface CamDevice {
   token: string;
@@ -14,9 +16,13 @@ export interface CamDevice {
   kind: DeviceKind;
   kioskId: string | null;
   createdAt: number;
+  /** When the studio turned the device off; its token is refused from then on. */
   revokedAt: number | null;
+  /** Photos received from the device (the count its page shows). */
   n: number;
+  /** When its latest photo arrived. */
   last: number | null;
+  /** When its latest heartbeat arrived. */
   seenAt: number | null;
   heartbeat: Heartbeat | null;
 }
@@ -25,7 +31,9 @@ export interface CamUpload {
   id: string;
   studioId: string;
   projectId: string;
+  /** The sending device's key (its token's first characters), as in the upload id. */
   cam: string;
+  /** The device's own id of the photo. */
   shot: string;
   quality: Quality;
   label: string;

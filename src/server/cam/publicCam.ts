@@ -3,20 +3,18 @@
 // the speed probe. No session: the device token is the key, so any page may call them.
 import type http from 'node:http';
 import { createWindow } from '../auth/limits';
-import { readBody } from '../http/body';
+import { mediaTypeOf, readBody } from '../http/body';
 import { HttpError } from '../http/errors';
 import { sendJson } from '../context';
 import type { Route } from '../routes';
 import type { CamDeps } from './index';
 import type { CamDevice } from './camStore';
-import {
-  DEVICE_TOKEN, MAX_PHOTO_BYTES, MAX_PING_BYTES, MAX_PROBE_BYTES, MIN_PHOTO_BYTES, PHOTO_ID, PHOTO_TYPES, deviceKey, heartbeatOf, safeFileName, uploadId,
-  type Quality,
-} from './camRules';
+import { CAMERA_RATE_LIMITS, DEVICE_TOKEN, MAX_PHOTO_BYTES, MIN_PHOTO_BYTES, PHOTO_ID, PHOTO_TYPES, RATE_REFUSAL, deviceKey } from '../../common/deviceRules';
+import type { Quality } from '../../common/spoolRecord';
+import { MAX_PING_BYTES, MAX_PROBE_BYTES, heartbeatOf, safeFileName, uploadId } from './camRules';
 
 export const NOT_PAIRED = 'This camera link is not valid — ask the studio for a new QR code';
 export const TURNED_OFF = 'The studio turned this device off — ask for a new QR code';
-const RATE_REFUSAL = 'Too many requests from this device — wait a minute and try again';
 export const TOO_MANY_WAITING = 'The studio has too many photos waiting to import — keep its Live event page open so it catches up. Photos stay on this phone meanwhile.';
 
 /** A refusal in the devices' form, {"error": …}; the rest of the request is read and dropped. */
@@ -25,7 +23,6 @@ function refuse(req: http.IncomingMessage, res: http.ServerResponse, status: num
   sendJson(res, status, { error, ...extra }, headers);
 }
 
-const mediaType = (req: http.IncomingMessage) => String(req.headers['content-type'] ?? '').split(';')[0]!.trim().toLowerCase();
 const declaredLength = (req: http.IncomingMessage) => {
   const raw = req.headers['content-length'];
   return raw !== undefined && /^\d+$/.test(raw) ? Number(raw) : undefined;
@@ -42,7 +39,8 @@ function jsonObject(raw: Buffer): Record<string, unknown> {
 }
 
 export function publicCamRoutes(d: CamDeps): Route[] {
-  const limits = { ping: createWindow(60, 60_000), photo: createWindow(1200, 10 * 60_000), read: createWindow(600, 60_000), probe: createWindow(120, 60_000) };
+  const rated = (kind: keyof typeof CAMERA_RATE_LIMITS) => createWindow(CAMERA_RATE_LIMITS[kind].limit, CAMERA_RATE_LIMITS[kind].windowMs);
+  const limits = { ping: rated('ping'), photo: rated('photo'), read: rated('read'), probe: rated('probe') };
   const receiving = new Set<string>();
   const allowed = (kind: keyof typeof limits, key: string) => limits[kind].take(key, d.now());
 
@@ -104,7 +102,7 @@ export function publicCamRoutes(d: CamDeps): Route[] {
       const imported = held.filter((u) => u.doneAt !== null);
       // Once the original is in (or anything, for a preview), a further copy adds nothing.
       if (imported.some((u) => u.quality === 'original') || (quality === 'preview' && (imported.length || held.some((u) => u.quality === 'original')))) return answerDuplicate();
-      const type = mediaType(req);
+      const type = mediaTypeOf(req);
       const ext = PHOTO_TYPES[type];
       if (!ext) return refuse(req, res, 400, 'Send a JPEG, HEIC, PNG or WebP photo');
       const length = declaredLength(req);

@@ -4,19 +4,20 @@ import { randomBytes } from 'node:crypto';
 import type http from 'node:http';
 import type { Authed } from '../auth/sessions';
 import { sendStoredBlob } from '../blobs/sendBlob';
+import { sendJson } from '../context';
 import { readJson, text } from '../http/body';
 import { HttpError, badRequest, notFound } from '../http/errors';
 import type { Route, RouteCall } from '../routes';
 import type { CamDeps } from './index';
 import type { CamDevice } from './camStore';
-import { DEVICE_TOKEN, UPLOAD_ID, type DeviceKind } from './camRules';
+import { DEVICE_TOKEN, MAX_DEVICES, type DeviceKind } from '../../common/deviceRules';
+import { UPLOAD_ID } from './camRules';
 import { waitingBlobKey } from './publicCam';
+import { decodePathPart } from '../http/pathPart';
 
 const SMALL = 16 * 1024;
 const ID = /^[A-Za-z0-9_.:-]{1,128}$/;
 const KINDS: readonly DeviceKind[] = ['camera', 'kiosk', 'display'];
-/** Devices one event may have paired at once. */
-export const MAX_DEVICES = 200;
 /** Waiting photos listed per pass; the rest come at the next. */
 const PENDING_PAGE = 200;
 const NOT_REGISTERED = 'This device is not registered with your studio.';
@@ -48,14 +49,6 @@ function kindOf(value: unknown): DeviceKind {
   return value as DeviceKind;
 }
 
-const decoded = (raw: string): string => {
-  try {
-    return decodeURIComponent(raw);
-  } catch {
-    return '';
-  }
-};
-
 /** The studio's record of a device, as its device list keeps it. */
 function deviceRecord(dev: CamDevice, pending: number) {
   const beat = dev.heartbeat;
@@ -67,36 +60,33 @@ function deviceRecord(dev: CamDevice, pending: number) {
 }
 
 export function studioCamRoutes(d: CamDeps, tools: StudioTools): Route[] {
-  const send = (res: http.ServerResponse, body: unknown) => {
-    res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' });
-    res.end(JSON.stringify(body));
-  };
-  const studio = async (req: http.IncomingMessage): Promise<string> => {
+  const signedInStudio = async (req: http.IncomingMessage): Promise<string> => {
     const a = await tools.signedIn(req);
     if (a.user.role === 'lab') throw new HttpError(403, 'forbidden', 'Event devices belong to a studio account, not a lab account.');
     return a.studio.id;
   };
-  const handled = (method: Route['method'], path: string | RegExp, name: string, fn: (studioId: string, call: RouteCall) => Promise<unknown>): Route => ({
+  /** A route of the signed-in studio's own; a reply of undefined means the handler answered itself. */
+  const studioRoute = (method: Route['method'], path: string | RegExp, name: string, fn: (studioId: string, call: RouteCall) => Promise<unknown>): Route => ({
     method, path, name,
     handler: async (call) => {
-      const studioId = await studio(call.req);
+      const studioId = await signedInStudio(call.req);
       const reply = await fn(studioId, call);
-      if (reply !== undefined) send(call.res, reply);
+      if (reply !== undefined) sendJson(call.res, 200, reply);
     },
   });
   const tokenParam = (call: RouteCall) => {
-    const token = decoded(call.params[0]!);
+    const token = decodePathPart(call.params[0]);
     if (!DEVICE_TOKEN.test(token)) throw notFound(NOT_REGISTERED);
     return token;
   };
   const uploadParam = (call: RouteCall) => {
-    const id = decoded(call.params[0]!);
+    const id = decodePathPart(call.params[0]);
     if (!UPLOAD_ID.test(id)) throw notFound('This photo is not waiting on the service.');
     return id;
   };
 
   return [
-    handled('POST', '/api/studio/cam', '/api/studio/cam', async (studioId, { req }) => {
+    studioRoute('POST', '/api/studio/cam', '/api/studio/cam', async (studioId, { req }) => {
       const body = await readJson(req, SMALL);
       const projectId = idOf(body.projectId, 'projectId');
       const fields = {
@@ -121,14 +111,14 @@ export function studioCamRoutes(d: CamDeps, tools: StudioTools): Route[] {
       return deviceRecord({ ...fields, token, tokenHash: d.store.tokenHash(token), studioId, projectId, createdAt, revokedAt: null, n: 0, last: null, seenAt: null, heartbeat: null }, 0);
     }),
 
-    handled('GET', '/api/studio/cam', '/api/studio/cam', async (studioId, { url }) => {
+    studioRoute('GET', '/api/studio/cam', '/api/studio/cam', async (studioId, { url }) => {
       const projectId = idOf(url.searchParams.get('projectId'), 'projectId');
       const devices = await d.store.list(studioId, projectId);
       const waiting = await Promise.all(devices.map((dev) => d.store.waitingOf(studioId, dev.tokenHash)));
       return { cameras: devices.map((dev, i) => deviceRecord(dev, waiting[i]!)) };
     }),
 
-    handled('GET', '/api/studio/cam/pending', '/api/studio/cam/pending', async (studioId, { url }) => {
+    studioRoute('GET', '/api/studio/cam/pending', '/api/studio/cam/pending', async (studioId, { url }) => {
       const projectId = idOf(url.searchParams.get('projectId'), 'projectId');
       const uploads = await d.store.pending(studioId, projectId, PENDING_PAGE);
       return {
@@ -136,7 +126,7 @@ export function studioCamRoutes(d: CamDeps, tools: StudioTools): Route[] {
       };
     }),
 
-    handled('GET', /^\/api\/studio\/cam\/upload\/([^/]+)$/, '/api/studio/cam/upload', async (studioId, call) => {
+    studioRoute('GET', /^\/api\/studio\/cam\/upload\/([^/]+)$/, '/api/studio/cam/upload', async (studioId, call) => {
       const id = uploadParam(call);
       const upload = await d.store.upload(studioId, id);
       const meta = upload && upload.doneAt === null ? await d.repo.blob(studioId, waitingBlobKey(id)) : null;
@@ -145,7 +135,7 @@ export function studioCamRoutes(d: CamDeps, tools: StudioTools): Route[] {
       return undefined;
     }),
 
-    handled('POST', /^\/api\/studio\/cam\/upload\/([^/]+)\/done$/, '/api/studio/cam/upload/done', async (studioId, call) => {
+    studioRoute('POST', /^\/api\/studio\/cam\/upload\/([^/]+)\/done$/, '/api/studio/cam/upload/done', async (studioId, call) => {
       const id = uploadParam(call);
       call.req.resume();
       if (!(await d.store.upload(studioId, id))) throw notFound('This photo is not waiting on the service.');
@@ -157,7 +147,7 @@ export function studioCamRoutes(d: CamDeps, tools: StudioTools): Route[] {
       return { ok: true };
     }),
 
-    handled('PATCH', /^\/api\/studio\/cam\/([^/]+)$/, '/api/studio/cam/:token', async (studioId, call) => {
+    studioRoute('PATCH', /^\/api\/studio\/cam\/([^/]+)$/, '/api/studio/cam/:token', async (studioId, call) => {
       const token = tokenParam(call);
       const body = await readJson(call.req, SMALL);
       const patch = { ...('label' in body ? { label: labelOf(body) } : {}), ...('role' in body ? { role: roleOf(body) } : {}) };
@@ -165,7 +155,7 @@ export function studioCamRoutes(d: CamDeps, tools: StudioTools): Route[] {
       return { ok: true };
     }),
 
-    handled('DELETE', /^\/api\/studio\/cam\/([^/]+)$/, '/api/studio/cam/:token', async (studioId, call) => {
+    studioRoute('DELETE', /^\/api\/studio\/cam\/([^/]+)$/, '/api/studio/cam/:token', async (studioId, call) => {
       const token = tokenParam(call);
       call.req.resume();
       if (!(await d.store.revoke(studioId, token, d.now()))) throw notFound(NOT_REGISTERED);

@@ -32,8 +32,11 @@ function formatBytes(n: number): string {
   return n >= 1024 * 1024 ? `${Math.round(n / (1024 * 1024))} MB` : `${Math.round(n / 1024)} KB`;
 }
 
+/** The request's media type, lower-cased, without its parameters ('' when it names none). */
+export const mediaTypeOf = (req: IncomingMessage): string => String(req.headers['content-type'] ?? '').split(';')[0]!.trim().toLowerCase();
+
 export function isJsonType(req: IncomingMessage): boolean {
-  const t = String(req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
+  const t = mediaTypeOf(req);
   return t === 'application/json' || t.endsWith('+json');
 }
 

@@ -8,6 +8,7 @@ import { readJson } from '../http/body';
 import { notFound } from '../http/errors';
 import type { Route } from '../routes';
 import type { LabService } from './labService';
+import { decodePathPart } from '../http/pathPart';
 
 const SMALL = 16 * 1024;
 
@@ -16,14 +17,6 @@ export interface LabRouteTools {
   send(res: http.ServerResponse, body: unknown): void;
   register(body: Record<string, unknown>, req: http.IncomingMessage): Promise<unknown>;
   blob(studioId: string, key: string): Promise<{ meta: BlobMeta; stream(): Readable } | null>;
-}
-
-function decoded(part: string | undefined): string {
-  try {
-    return decodeURIComponent(part ?? '');
-  } catch {
-    return '';
-  }
 }
 
 export function labRoutes(labs: LabService, tools: LabRouteTools): Route[] {
@@ -41,7 +34,7 @@ export function labRoutes(labs: LabService, tools: LabRouteTools): Route[] {
       method: 'POST', path: /^\/api\/lab\/orders\/([^/]+)\/status$/, name: 'lab order status',
       handler: async ({ req, res, url, params }) => {
         const a = await signedIn(req);
-        send(res, await labs.setStatus(a, url.searchParams.get('studio') ?? '', decoded(params[0]), await readJson(req, SMALL)));
+        send(res, await labs.setStatus(a, url.searchParams.get('studio') ?? '', decodePathPart(params[0]), await readJson(req, SMALL)));
       },
     },
     {
@@ -50,8 +43,8 @@ export function labRoutes(labs: LabService, tools: LabRouteTools): Route[] {
         const a = await signedIn(req);
         const studioId = url.searchParams.get('studio') ?? '';
         // Each segment of the key is encoded by itself.
-        const key = (params[1] ?? '').split('/').map(decoded).join('/');
-        const file = await tools.blob(studioId, await labs.fileKey(a, studioId, decoded(params[0]), key));
+        const key = (params[1] ?? '').split('/').map(decodePathPart).join('/');
+        const file = await tools.blob(studioId, await labs.fileKey(a, studioId, decodePathPart(params[0]), key));
         if (!file) throw notFound('This file is not stored.');
         res.writeHead(200, {
           'Content-Type': file.meta.contentType,

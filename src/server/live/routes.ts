@@ -14,6 +14,7 @@ import type { createCaptureCalls } from './captureCalls';
 import type { GuestPageCalls } from './guestPageCalls';
 import type { KioskCalls } from './kioskCalls';
 import type { createWallCalls } from './wallCalls';
+import { decodePathPart } from '../http/pathPart';
 
 /**
  * Calls of event devices, which a page of the laptop's hub at the venue makes when the hub is out
@@ -37,14 +38,6 @@ export interface LiveRouteCalls {
   };
 }
 
-const decoded = (raw: string): string => {
-  try {
-    return decodeURIComponent(raw);
-  } catch {
-    return '';
-  }
-};
-
 /** Per token and minute: searches and page writes of a kiosk or a guest's page. */
 export const liveLimits = () => ({ search: createWindow(30, 60_000), write: createWindow(20, 60_000), email: createWindow(5, 3_600_000) });
 
@@ -54,7 +47,7 @@ export function liveRoutes(calls: LiveRouteCalls, limits = liveLimits()): Route[
     if (!window.take(token)) throw tooMany(seconds, 'Too many tries from this device — wait a minute and try again.');
   };
   const route = (method: Route['method'], path: RegExp, name: string, fn: (call: RouteCall, token: string) => Promise<unknown>): Route => ({
-    method, path, name, handler: async (call) => send(call.res, await fn(call, decoded(call.params[0] ?? ''))),
+    method, path, name, handler: async (call) => send(call.res, await fn(call, decodePathPart(call.params[0]))),
   });
   const me = (action = '') => new RegExp(`^/api/public/me/([^/]+)${action ? `/${action}` : ''}$`);
   const kiosk = (action = '') => new RegExp(`^/api/public/kiosk/([^/]+)${action ? `/${action}` : ''}$`);
@@ -77,7 +70,7 @@ export function liveRoutes(calls: LiveRouteCalls, limits = liveLimits()): Route[
     route('GET', me('notice'), 'guest page notice', (_call, token) => pages.notice(token)),
     {
       method: 'GET', path: me('manifest'), name: 'guest page manifest',
-      handler: async (call) => sendJson(call.res, 200, await pages.manifest(decoded(call.params[0] ?? '')), { 'Content-Type': 'application/manifest+json; charset=utf-8' }),
+      handler: async (call) => sendJson(call.res, 200, await pages.manifest(decodePathPart(call.params[0])), { 'Content-Type': 'application/manifest+json; charset=utf-8' }),
     },
     route('POST', me('push'), 'guest page push', async (call, token) => {
       limited(limits.write, `me:${token}`, 60);
@@ -98,8 +91,8 @@ export function liveRoutes(calls: LiveRouteCalls, limits = liveLimits()): Route[
     {
       method: 'GET', path: /^\/api\/public\/capture\/([^/]+)\/blob\/(.+)$/, name: 'capture picture',
       handler: async (call) => {
-        const key = (call.params[1] ?? '').split('/').map(decoded).join('/');
-        const { studioId } = await calls.capture.picture(decoded(call.params[0] ?? ''), key);
+        const key = (call.params[1] ?? '').split('/').map(decodePathPart).join('/');
+        const { studioId } = await calls.capture.picture(decodePathPart(call.params[0]), key);
         await sendFile(call, studioId, key);
       },
     },
@@ -110,7 +103,7 @@ export function liveRoutes(calls: LiveRouteCalls, limits = liveLimits()): Route[
     {
       method: 'GET', path: kiosk('logo'), name: 'kiosk logo',
       handler: async (call) => {
-        const { studioId, key } = await calls.kiosk.logo(decoded(call.params[0] ?? ''));
+        const { studioId, key } = await calls.kiosk.logo(decodePathPart(call.params[0]));
         await sendFile(call, studioId, key);
       },
     },

@@ -5,6 +5,7 @@ import type { Authed } from '../auth/sessions';
 import { readJson } from '../http/body';
 import type { Route } from '../routes';
 import type { ProjectService } from './projectService';
+import { decodePathPart } from '../http/pathPart';
 
 const SMALL = 16 * 1024;
 
@@ -22,7 +23,7 @@ export function projectRoutes(projects: ProjectService, { signedIn, send }: Rout
     handler: async (call) => {
       const a = await signedIn(call.req);
       const body = method === 'GET' ? {} : await readJson(call.req, SMALL, true);
-      send(call.res, await fn(a, safeDecode(call.params[0] ?? ''), body));
+      send(call.res, await fn(a, decodePathPart(call.params[0]), body));
     },
   });
   const on = (action: string) => new RegExp(`^/api/projects/([^/]+)/${action}$`);
@@ -39,12 +40,4 @@ export function projectRoutes(projects: ProjectService, { signedIn, send }: Rout
     route('POST', on('keep'), 'project keep', (a, id, body) => projects.keep(a, id, body)),
     route('POST', on('cloud-restore'), 'project cloud restore', (a, id) => projects.cloudRestore(a, id)),
   ];
-}
-
-function safeDecode(part: string): string {
-  try {
-    return decodeURIComponent(part);
-  } catch {
-    return '';
-  }
 }

@@ -8,6 +8,7 @@ import type { Route } from '../routes';
 import type { ShareService } from '../share/shareLinks';
 import { proofOf } from '../share/shareRoutes';
 import type { ShopScope, ShopService } from './shopService';
+import { decodePathPart } from '../http/pathPart';
 
 const SMALL = 32 * 1024;
 const VISITOR = /^[A-Za-z0-9_-]{8,64}$/;
@@ -15,13 +16,6 @@ const VISITOR = /^[A-Za-z0-9_-]{8,64}$/;
 const header = (req: http.IncomingMessage, name: string): string | undefined => {
   const v = req.headers[name];
   return (Array.isArray(v) ? v[0] : v)?.slice(0, 64);
-};
-const decoded = (raw: string | undefined) => {
-  try {
-    return decodeURIComponent(raw ?? '');
-  } catch {
-    return '';
-  }
 };
 
 export function publicShopRoutes(shop: ShopService, shares: Pick<ShareService, 'open'>, repo: Pick<Repository, 'row'>, send: (res: http.ServerResponse, body: unknown) => void): Route[] {
@@ -52,7 +46,7 @@ export function publicShopRoutes(shop: ShopService, shares: Pick<ShareService, '
     {
       method: 'GET', path: /^\/api\/public\/share\/([^/]+)\/shop$/, name: 'share shop',
       handler: async ({ req, res, url, params }) => {
-        const { link, scope } = await scopeOf(req, url, decoded(params[0]));
+        const { link, scope } = await scopeOf(req, url, decodePathPart(params[0]));
         const settings = (link.share.settings ?? {}) as Record<string, unknown>;
         reply(res, await shop.publicShop(scope, { frameShop: settings.frameShop, kind: link.share.kind }, link.studio.branding));
       },
@@ -60,15 +54,15 @@ export function publicShopRoutes(shop: ShopService, shares: Pick<ShareService, '
     {
       method: 'POST', path: /^\/api\/public\/share\/([^/]+)\/frame-orders$/, name: 'share frame order',
       handler: async ({ req, res, url, params }) => {
-        const { scope } = await scopeOf(req, url, decoded(params[0]));
+        const { scope } = await scopeOf(req, url, decodePathPart(params[0]));
         reply(res, await shop.placeAndPay(scope, await readJson(req, SMALL)));
       },
     },
     {
       method: 'POST', path: /^\/api\/public\/share\/([^/]+)\/frame-orders\/([^/]+)\/paid$/, name: 'share frame order paid',
       handler: async ({ req, res, url, params }) => {
-        const { scope } = await scopeOf(req, url, decoded(params[0]));
-        reply(res, await shop.claimPaid(scope, decoded(params[1]), await readJson(req, SMALL)));
+        const { scope } = await scopeOf(req, url, decodePathPart(params[0]));
+        reply(res, await shop.claimPaid(scope, decodePathPart(params[1]), await readJson(req, SMALL)));
       },
     },
   ];

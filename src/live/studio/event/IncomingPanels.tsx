@@ -7,10 +7,10 @@ import { navigate } from '../../../core/router';
 import { projectFrameGaps, type FrameGap } from '../../../ingest/cardCheck';
 import type { PipelineState, StageId } from '../../../ingest/pipeline';
 import { PanelCard, StatTile } from './pieces';
+import { UPLOAD_BACKLOG } from './readyCheck';
 import { QUIET_CAMERA_MS, cameraRows, missingFrames, recentCount, shortAgoText, type GalleryPhoto, type GallerySource } from './liveGallery';
 
 const GAPS_WAIT_MS = 500;
-const UPLOAD_BACKLOG = 200;
 
 /** The project's frame gaps, asked 500 ms after the panel shows and after each change of the photo count. */
 function useFrameGaps(projectId: string, count: number): FrameGap[] {

@@ -46,7 +46,8 @@ const SIX_HOURS = 21_600_000;
 const KEPT = 10;
 /** A clock off by more than this makes a camera's row a warning. */
 export const CLOCK_LIMIT_MS = 120_000;
-const UPLOAD_BACKLOG = 200;
+/** More files than this waiting to upload makes the cloud's row and tile a warning. */
+export const UPLOAD_BACKLOG = 200;
 
 /** A day of the event as "2 January 2027". */
 export function eventDayText(date: string): string | null {
