@@ -33,7 +33,7 @@ describe('two Chromium profiles of one studio', () => {
     const email = `kavya.${Date.now()}@example.com`;
     const studio = await a.page.evaluate((e) => window.cloudTest.register({ studioName: 'Kavya Studios', name: 'Kavya', email: e, password: 'correct horse 1' }), email);
     expect(await b.page.evaluate((e) => window.cloudTest.login(e, 'correct horse 1'), email)).toBe(studio);
-    for (const d of [a, b]) await d.page.waitForFunction(() => window.cloudTest.status() === 'online', null, { timeout: 10_000 });
+    for (const d of [a, b]) await d.page.waitForFunction(() => window.cloudTest?.status() === 'online', null, { timeout: 10_000 });
     const pullsBefore = await Promise.all([a, b].map((d) => d.page.evaluate(() => window.cloudTest.pulls().length)));
 
     await a.page.evaluate(() => window.cloudTest.create('clients', { id: 'cli_lakshmi', name: 'Lakshmi' }));

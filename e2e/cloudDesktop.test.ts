@@ -54,7 +54,7 @@ describe('the studio window of the desktop host', () => {
     await page.getByRole('heading', { name: 'Sign in to your studio' }).waitFor({ timeout: 30_000 });
     await page.getByRole('button', { name: 'Use on this computer without an account' }).click();
     await page.getByTestId('brand-line').waitFor({ timeout: 15_000 });
-    await page.waitForFunction(() => window.cloudStudio.cloud().status === 'online', null, { timeout: 15_000 });
+    await page.waitForFunction(() => window.cloudStudio?.cloud().status === 'online', null, { timeout: 15_000 });
 
     const stored = await storedSessions();
     expect(stored).toMatchObject({ dbName: 'velmo-studio', registry: '@secure-store', catalogue: '@secure-store' });
@@ -67,7 +67,7 @@ describe('the studio window of the desktop host', () => {
     // A new start of the page reads the session back from the secret store and opens the app again.
     await page.reload();
     await page.getByTestId('brand-line').waitFor({ timeout: 15_000 });
-    await page.waitForFunction(() => window.cloudStudio.cloud().status === 'online', null, { timeout: 15_000 });
+    await page.waitForFunction(() => window.cloudStudio?.cloud().status === 'online', null, { timeout: 15_000 });
     expect(await page.evaluate(() => window.cloudStudio.cloud())).toMatchObject({ studio: 'My Studio', email: 'owner@local.velmo' });
     expect(h.errors).toEqual([]);
   });

@@ -31,7 +31,7 @@ async function freshWindow(): Promise<Page> {
 /** The app is mounted and its cloud client has reached the service. */
 async function inTheApp(page: Page) {
   await page.getByTestId('brand-line').waitFor({ timeout: 15_000 });
-  await page.waitForFunction(() => window.cloudStudio.cloud().status === 'online', null, { timeout: 15_000 });
+  await page.waitForFunction(() => window.cloudStudio?.cloud().status === 'online', null, { timeout: 15_000 });
   return page.evaluate(() => window.cloudStudio.cloud());
 }
 

@@ -57,7 +57,7 @@ beforeAll(async () => {
   // Photographs show each look as it settles, not half-way through the kit's colour transitions.
   await page.addStyleTag({ content: '*, *::before, *::after { transition: none !important; animation: none !important; }' });
   await page.getByRole('button', { name: 'Use on this computer without an account' }).click({ timeout: 30_000 });
-  await page.waitForFunction(() => window.linksStudio.status() === 'online', null, { timeout: 20_000 });
+  await page.waitForFunction(() => window.linksStudio?.status() === 'online', null, { timeout: 20_000 });
   await page.evaluate((p) => {
     const t0 = Date.UTC(2026, 0, 10, 8);
     window.linksStudio.create('projects', [{ id: p, name: 'Asha & Ravi', eventType: 'wedding', stage: 'cull', status: 'active', color: '#c88', cullProfileId: 'default', tags: [], stats: {}, cloud: true }]);

@@ -34,7 +34,7 @@ describe('a client link between the studio and its client', () => {
     await page.waitForFunction(() => 'cloudTest' in window, null, { timeout: 30_000 });
     await page.evaluate((url) => window.cloudTest.start(url), service.url);
     await page.evaluate((e) => window.cloudTest.register({ studioName: 'Meera Studios', name: 'Meera', email: e, password: 'correct horse 1' }), `meera.${Date.now()}@example.com`);
-    await page.waitForFunction(() => window.cloudTest.status() === 'online', null, { timeout: 10_000 });
+    await page.waitForFunction(() => window.cloudTest?.status() === 'online', null, { timeout: 10_000 });
 
     const token = newToken();
     await page.evaluate((t) => {
