@@ -132,8 +132,9 @@ describe('cull panels over a seeded wedding', () => {
     // In a narrow window the two side panels take turns, by button and by key alike.
     await page.setViewportSize({ width: 1024, height: 640 });
     const rail = page.getByTestId('filter-rail');
+    // The window's resize reaches the page a frame later: wait for the rail to go.
+    await rail.waitFor({ state: 'detached', timeout: WAIT });
     await inspector().waitFor({ timeout: WAIT });
-    expect(await rail.count()).toBe(0);
     await page.getByRole('button', { name: 'Show filters' }).click();
     await rail.waitFor({ timeout: WAIT });
     await inspector().waitFor({ state: 'detached', timeout: WAIT });
