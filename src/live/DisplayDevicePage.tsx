@@ -123,7 +123,7 @@ export function DisplayDevicePage({ token }: { token: string }) {
           <p>Scan, take a selfie, and see every photo you’re in.</p>
           <QrCode className="display-qr" value={`${qrCloud}/s/${live}`} label="Scan to find your photos" />
           <p className="display-credit">
-            {info.studio} · <BrandMark tone="dark" /> Velmo Studio
+            {info.studio} · <BrandMark tone="light" /> Velmo Studio
           </p>
         </aside>
       )}

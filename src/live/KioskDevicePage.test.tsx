@@ -59,6 +59,27 @@ describe('kiosk on an insecure LAN address', () => {
   });
 });
 
+describe('kiosk start', () => {
+  it('waits for a laptop that is not ready and starts once it answers; a refused pairing asks for the QR', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    try {
+      let answer: [number, unknown] = [503, { error: 'The event laptop isn’t ready' }];
+      vi.stubGlobal('fetch', vi.fn(async () => new Response(JSON.stringify(answer[1]), { status: answer[0] })));
+      render(<KioskDevicePage token={TOKEN} />);
+      expect(await screen.findByText('Trying again…')).toBeTruthy();
+      answer = [200, record];
+      await act(async () => void vi.advanceTimersByTime(5_500));
+      expect(await screen.findByText('Tap to start')).toBeTruthy();
+      cleanup();
+      answer = [404, { error: 'This device is not paired with this event laptop — scan its QR code again' }];
+      render(<KioskDevicePage token={TOKEN} />);
+      expect(await screen.findByText('Ask the studio team for the kiosk QR code.')).toBeTruthy();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
 describe('kiosk idle timer', () => {
   it('returns to attract 60 s after the last screen change, not sooner', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });

@@ -55,9 +55,12 @@ const describeOnDevice = async (selfie: Blob): Promise<Descriptor | null> => {
 
 const canCapture = () => globalThis.isSecureContext !== false && typeof navigator.mediaDevices?.getUserMedia === 'function';
 
+const BOOT_RETRY_MS = 5_000;
+
 export function KioskDevicePage({ token }: { token: string }) {
   const cloudParam = useQuery().get('cloud');
-  const [boot, setBoot] = useState<{ record: KioskRecord; links: KioskLinks } | { error: string } | null>(null);
+  const [boot, setBoot] = useState<{ record: KioskRecord; links: KioskLinks } | { error: string; final: boolean } | null>(null);
+  const [attempt, setAttempt] = useState(0);
   useEffect(() => {
     document.title = 'Find your photos';
     let current = true;
@@ -65,14 +68,21 @@ export function KioskDevicePage({ token }: { token: string }) {
       if (!current) return;
       if (s.kind === 'ready') return setBoot({ record: s.record, links: s.links });
       if (s.clearPending) await pendingList.clear();
-      setBoot({ error: s.error });
+      setBoot({ error: s.error, final: s.clearPending });
     });
     return () => {
       current = false;
     };
     // read once per token, as the pairing link gave it
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [token]);
+  }, [token, attempt]);
+  // A laptop still starting or out of reach comes back by itself: only a refused pairing needs a new QR.
+  const waiting = !!boot && 'error' in boot && !boot.final;
+  useEffect(() => {
+    if (!waiting) return;
+    const t = setTimeout(() => setAttempt((n) => n + 1), BOOT_RETRY_MS);
+    return () => clearTimeout(t);
+  }, [waiting, boot]);
   if (!boot) {
     return (
       <div className="ks-page ks-center" aria-busy="true">
@@ -85,7 +95,7 @@ export function KioskDevicePage({ token }: { token: string }) {
       <div className="ks-page ks-center" role="alert">
         <WifiOff size={48} aria-hidden />
         <h1>{boot.error}</h1>
-        <p>Ask the studio team for the kiosk QR code.</p>
+        <p>{boot.final ? 'Ask the studio team for the kiosk QR code.' : 'Trying again…'}</p>
       </div>
     );
   }

@@ -209,7 +209,7 @@ export function WallDisplay({ token }: { token: string }) {
 
   if (!data) {
     if (!error) return <Message text="Loading the live wall…" />;
-    if (error.code === 'pin') return <Message text="Open this wall from Velmo Studio" hint="Client review → Live wall → Open on screen gives the TV its own secure link." />;
+    if (error.code === 'pin') return <Message text="Open this wall from Velmo Studio" hint="Live event → Guests → Settings → Open on screen gives the TV its own secure link." />;
     return <Message text={error.error} />;
   }
   if (error?.code === 'closed' || error?.code === 'expired') return <Message text="Thank you for celebrating with us" hint={data.studio.name} />;

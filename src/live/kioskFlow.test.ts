@@ -65,6 +65,7 @@ describe('searching a selfie', () => {
   it.each([
     ['a busy hub falls back on the cloud', { [`${HUB} /search`]: [503, { error: 'busy' }], [`${CLOUD} /search`]: [200, { assets: [{ id: 'c1', thumb: '/t/c1' }] }] }, {}, 'results'],
     ['the cloud with face search off', { [`${HUB} /search`]: 'down', [`${CLOUD} /search`]: [409, {}] }, {}, FACE_SEARCH_OFF_TEXT],
+    ['the hub with face search off, whatever the device sees', { [`${HUB} /search`]: [409, { error: 'off' }], [`${CLOUD} /search`]: 'down' }, { describe: null }, FACE_SEARCH_OFF_TEXT],
     ['no descriptor on the device', { [`${HUB} /search`]: 'down' }, { describe: null }, NO_FACE_TEXT],
     ['nobody answers', { [`${HUB} /search`]: 'down', [`${CLOUD} /search`]: 'down' }, {}, SEARCH_FAILED_TEXT],
     ['nothing found, without a live link', { [`${HUB} /search`]: [200, { assets: [], descriptor: [1], model: 'm' }] }, { hasLive: false }, NOT_FOUND_TEXT],

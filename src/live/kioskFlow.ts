@@ -98,7 +98,8 @@ export async function searchSelfie(
     if (ok(hub)) {
       found = { assets: foundAssets(hub.body.assets, o.links.hub), origin: o.links.hub, resultId: typeof hub.body.resultId === 'string' ? hub.body.resultId : null };
       if (Array.isArray(hub.body.descriptor) && typeof hub.body.model === 'string') descriptor = { descriptor: hub.body.descriptor as number[], model: hub.body.model };
-    } else if (typeof hub.body.error === 'string' && hub.body.error.includes('no-face')) noFace = true;
+    } else if (hub.status === 409) return { kind: 'none', message: FACE_SEARCH_OFF_TEXT, descriptor: null };
+    else if (typeof hub.body.error === 'string' && hub.body.error.includes('no-face')) noFace = true;
   }
   if (!found && !noFace && o.links.cloud) {
     descriptor = await o.describe(o.selfie).catch(() => null);

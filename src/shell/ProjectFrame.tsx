@@ -167,7 +167,7 @@ export function ProjectFrame({ projectId, children }: { projectId: string; child
       <header className="sh-project-header">
         <MenuButton entries={() => projectMenu(project)} className="sh-project-button" aria-label={`${project.name} — project menu`}>
           <span className="sh-project-dot" style={{ background: project.color }} aria-hidden />
-          <span className="sh-project-name">{project.name}</span>
+          <span className="sh-project-name" title={project.name}>{project.name}</span>
           {project.cloud && <Cloud size={13} aria-label="Syncs to the cloud" />}
           <ChevronDown size={13} aria-hidden />
         </MenuButton>

@@ -20,7 +20,7 @@ describe('leaving the booth', () => {
   it('asks first on Escape, ignores go keys while asking, and on confirming locks the studio and returns to the setup page', async () => {
     // Without beauty or backdrops the booth loads no segmentation model.
     const made = newBooth({ id: 'prj_runner', name: 'Asha & Rohan' });
-    const booth = { ...made, effects: { ...made.effects, beauty: 0 } };
+    const booth = { ...made, effects: { ...made.effects, beauty: 0 }, status: 'live' as const };
     repo.create('kiosks', booth as unknown as CatalogueRecord, { undo: false });
     const lock = vi.fn();
     render(<KioskRunner kioskId={booth.id} lockStudio={lock} />);
@@ -39,6 +39,8 @@ describe('leaving the booth', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Close kiosk' }));
     expect(lock).toHaveBeenCalledWith('kiosk-closed');
     expect(location.hash).toBe('#/p/prj_runner/kiosk');
+    // Closed, the setup page no longer shows it live with a Stop button.
+    expect((repo.get('kiosks', booth.id) as { status?: string }).status).toBe('draft');
   });
 
   it('shows a missing booth as such, and its Close locks the studio and goes home', () => {

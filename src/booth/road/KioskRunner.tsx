@@ -4,6 +4,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { CameraOff } from 'lucide-react';
 import { hostBridge } from '../../catalogue/hostBridge';
+import { repo } from '../../catalogue/store/repo';
 import { useRow } from '../../catalogue/views/subscriptions';
 import { navigate, useQuery } from '../../core/router';
 import type { Kiosk } from '../record';
@@ -72,6 +73,7 @@ export function KioskRunner({ kioskId, lockStudio }: KioskRunnerProps) {
 
   const exit = useCallback(() => {
     lockStudio('kiosk-closed');
+    if (exists) repo.update('kiosks', kioskId, { status: 'draft' }, { undo: false }); // closed: no longer shown as live
     // A last short chance to send, then no guest's face signature stays on this computer.
     const cleared = flushAndClearPendingGuests().catch(() => undefined);
     if (inKioskWindow && bridge) {
@@ -80,7 +82,7 @@ export function KioskRunner({ kioskId, lockStudio }: KioskRunnerProps) {
     }
     if (document.fullscreenElement) void document.exitFullscreen().catch(() => undefined);
     navigate(exists && projectId.current ? `/p/${projectId.current}/kiosk` : '/');
-  }, [lockStudio, inKioskWindow, bridge, exists]);
+  }, [lockStudio, inKioskWindow, bridge, exists, kioskId]);
 
   // In the host's window a reload or close is held back and comes in as a close request.
   useEffect(() => {

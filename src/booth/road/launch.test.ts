@@ -76,5 +76,7 @@ describe('the display choice', () => {
     expect(main!.width).toBeCloseTo(1920 * scale - 4);
     expect(main!.label).toBe('D1 1920×1080 · main');
     expect(other!.label).toBe('D3 1280×1024');
+    // A display without a name of its own carries its size in its label already.
+    expect(displayMap([{ ...laptop, label: 'Display 1 — 1920×1080' }]).tiles[0]!.label).toBe('Display 1 — 1920×1080 · main');
   });
 });

@@ -81,7 +81,8 @@ export function displayMap(displays: readonly DisplayInfo[]): { width: number; h
       top: (d.bounds.y - y0) * scale + 2,
       width: Math.max(0, d.bounds.width * scale - 4),
       height: Math.max(0, d.bounds.height * scale - 4),
-      label: `${d.label} ${d.bounds.width}×${d.bounds.height}${d.primary ? ' · main' : ''}`,
+      // A display found without a name is already labelled with its size.
+      label: `${d.label.endsWith(`${d.bounds.width}×${d.bounds.height}`) ? d.label : `${d.label} ${d.bounds.width}×${d.bounds.height}`}${d.primary ? ' · main' : ''}`,
     })),
   };
 }

@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createEventHub } from './eventHub';
-import { CAMERA, startTestHub, type TestHub } from './hub.testutil';
+import { CAMERA, KIOSK, startTestHub, testDevices, type TestHub } from './hub.testutil';
 
 const SECURITY = { 'referrer-policy': 'no-referrer', 'x-content-type-options': 'nosniff', 'x-frame-options': 'DENY' };
 
@@ -114,6 +114,24 @@ describe('the checks every request passes', () => {
     const page = await t.request('/index.html', { method: 'HEAD' });
     expect(page.headers).toMatchObject({ 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-cache' });
     expect(page.body.length).toBe(0);
+  });
+});
+
+describe('before the studio hands its devices over', () => {
+  it('asks a paired camera or kiosk to wait rather than to pair again, then knows them', async () => {
+    const t = await startTestHub({}, null);
+    try {
+      for (const path of [`/api/public/cam/${CAMERA}`, `/api/public/kiosk/${KIOSK}`]) {
+        const a = await t.request(path);
+        expect([a.status, a.json().error, a.headers['retry-after']]).toEqual([503, 'The event laptop isn’t ready', '2']);
+      }
+      t.hub.setDevices(testDevices);
+      expect((await t.request(`/api/public/cam/${CAMERA}`)).status).toBe(200);
+      t.hub.setDevices([]);
+      expect((await t.request(`/api/public/cam/${CAMERA}`)).status).toBe(404);
+    } finally {
+      await t.close();
+    }
   });
 });
 

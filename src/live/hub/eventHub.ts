@@ -9,7 +9,7 @@ import { cameraRoute } from './cameraRoutes';
 import type { HubEvent, HubOptions, RouteContext } from './context';
 import { deviceMap, type HubDevice } from './devices';
 import { createLocalNames, parseHostHeader } from './hostCheck';
-import { createKioskRoutes } from './kioskRoutes';
+import { createKioskRoutes, NOT_READY } from './kioskRoutes';
 import { RATE_REFUSAL } from '../../common/deviceRules';
 import { createRateLimiter } from './rateLimit';
 import { drain, HubError, readBody, refuse, sendError, sendJson, callerIp } from './reply';
@@ -53,6 +53,9 @@ export function createEventHub(options: HubOptions): EventHub {
   const kiosk = createKioskRoutes();
   const connections = new Set<Socket>();
   let devices = new Map<string, HubDevice>();
+  // Until the studio window first hands its devices over (a moment after the hub starts), a device
+  // the studio paired is not unknown: it is asked to wait, not told to pair again, which ends its page.
+  let listed = false;
   let server: Server | undefined;
   let port = 0;
   let opening: Promise<number> | undefined;
@@ -93,6 +96,7 @@ export function createEventHub(options: HubOptions): EventHub {
         : sendJson(res, 200, { hub: 1, now: now() });
     }
     if (p === '/hub/probe') return probe(req, res, url);
+    if (!listed && (KIOSK_PATH.test(p) || CAM_PATH.test(p))) return refuse(req, res, 503, NOT_READY, {}, { 'Retry-After': '2' });
     let m = KIOSK_PATH.exec(p);
     if (m) return kiosk.route(ctx, req, res, decodeURIComponent(m[1]!), m[2] ?? '');
     if (p.startsWith('/hub/blob/')) return blobRoute(ctx, req, res, url, p.slice('/hub/blob/'.length));
@@ -218,6 +222,7 @@ export function createEventHub(options: HubOptions): EventHub {
       return server !== undefined;
     },
     setDevices(records) {
+      listed = true;
       devices = deviceMap(records);
       const keep = new Set(devices.keys());
       grants.keepOnly(keep);

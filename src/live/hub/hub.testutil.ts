@@ -49,11 +49,12 @@ export function rawRequest(port: number, p: string, o: { method?: string; header
   });
 }
 
+/** `devices` null: a hub the studio has not handed its devices to yet. */
 export async function startTestHub(options: Partial<HubOptions> = {}, devices: unknown = testDevices): Promise<TestHub> {
   const spoolDir = options.spoolDir ?? mkdtempSync(path.join(os.tmpdir(), 'velmo-hub-'));
   const events: HubEvent[] = [];
   const hub = createEventHub({ studio: () => 'Lumen Studio', cloudUrl: () => 'https://cloud.example', emit: (e) => events.push(e), freeSpace: () => 100 * 1024 ** 3, ...options, spoolDir });
-  hub.setDevices(devices);
+  if (devices !== null) hub.setDevices(devices);
   const port = await hub.start(0);
   return {
     hub, spoolDir, events, port,

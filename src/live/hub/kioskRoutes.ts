@@ -11,8 +11,10 @@ import { deviceRole, type HubDevice } from './devices';
 import { declaredLength, mediaType, readBody, readJsonObject, refuse, sendJson } from './reply';
 import { RATE_REFUSAL } from '../../common/deviceRules';
 import { FACE_SEARCH_OFF } from '../../common/guestRules';
+import { NOT_PAIRED_CAMERA } from './cameraRoutes';
 
-export const NOT_PAIRED_KIOSK = 'This kiosk is not paired with this event laptop — scan its QR code again';
+/** Said to a kiosk or a display the hub does not know, in the camera's words. */
+export const NOT_PAIRED_KIOSK = NOT_PAIRED_CAMERA;
 export const NOT_READY = 'The event laptop isn’t ready';
 export { FACE_SEARCH_OFF };
 const MAX_SELFIE = 8 * 1024 * 1024;

@@ -51,7 +51,7 @@ export function DeviceCard({ device, presence, photos, onShowQr, onMenu }: {
         {kind === 'camera' ? (device.role ? <span className="ln-badge">{device.role}</span> : null) : <span className="ln-badge">{kind === 'kiosk' ? 'Kiosk' : 'Display'}</span>}
         <IconButton icon={MoreHorizontal} label="More" size="sm" onClick={(e) => onMenu(e, true)} />
       </header>
-      <p className="ln-card__status">{p.online ? <Wifi size={14} aria-hidden /> : <WifiOff size={14} aria-hidden />} {deviceStatusText(kind, p)}</p>
+      <p className="ln-card__status">{p.online ? <Wifi size={14} aria-hidden /> : <WifiOff size={14} aria-hidden />} {deviceStatusText(kind, p, Date.now(), photos)}</p>
       <LinkRow title="Event laptop" bars={p.online ? p.hubBars : 0} detail={hubDetail} />
       <LinkRow title="Internet" bars={p.online ? p.cloudBars : 0} detail={cloudDetail} />
       {kind === 'camera' ? (

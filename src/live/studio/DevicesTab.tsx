@@ -1,6 +1,6 @@
 // The Devices tab of the Live event page: the event network strip, the paired devices with their
 // menus and pairing dialogs, and the other ways photos come in (hot folder, memory cards).
-import { useCallback, useEffect, useMemo, useState, type MouseEvent } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type MouseEvent } from 'react';
 import { Plus } from 'lucide-react';
 import { Button, Switch, Tooltip, confirmDialog, openContextMenu, openMenuBelow, promptDialog, toast, type MenuEntries } from '../../ui';
 import { shooterRoles } from '../../catalogue/projects/projects';
@@ -37,6 +37,8 @@ export function DevicesTab({ projectId, assets, sources, onViewPhotos }: {
   const port = useEventHub((s) => s.port);
   const hubError = useEventHub((s) => s.error);
   const [devices, setDevices] = useState<EventDevice[]>([]);
+  // The list before the first answer is no list: handed to the hub it would refuse every paired device.
+  const listedOnce = useRef(false);
   const [offline, setOffline] = useState(false);
   const [pairing, setPairing] = useState<string | null>(null);
   const [adding, setAdding] = useState(false);
@@ -47,6 +49,7 @@ export function DevicesTab({ projectId, assets, sources, onViewPhotos }: {
     try {
       const listed = await listDevices(projectId);
       setDevices(listed.devices);
+      listedOnce.current = true;
       setOffline(listed.offline);
       await pushHubDevices(projectId, listed.devices);
       if (listed.devices.length && cloudStore.getState().session && cloudImportStore.getState().projectId !== projectId) startCloudImport(projectId);
@@ -65,7 +68,7 @@ export function DevicesTab({ projectId, assets, sources, onViewPhotos }: {
     return () => clearInterval(timer);
   }, [refresh]);
   useEffect(() => {
-    if (running) void pushHubDevices(projectId, devices).catch(() => undefined);
+    if (running && listedOnce.current) void pushHubDevices(projectId, devices).catch(() => undefined);
   }, [running, port, devices, projectId]);
 
   const now = Date.now();

@@ -24,8 +24,9 @@ describe('what a device card says', () => {
     ['a kiosk over the internet', seen(null, { seenAt: NOW - 2_000 }), 'kiosk', 'Connected over the internet'],
     ['a device seen 5 min ago', seen(null, { seenAt: NOW - 300_000 }), 'camera', 'Last seen 5 min ago'],
     ['a device never opened', seen(null), 'display', 'Not opened yet — scan its QR'],
-  ] as const)('%s', (_case, presence, kind, text) => {
-    expect(deviceStatusText(kind, presence, NOW)).toBe(text);
+    ['a camera that sent photos before the studio restarted', seen(null), 'camera', 'Not connected since the studio started', 2],
+  ] as const)('%s', (_case, presence, kind, text, photos?: number) => {
+    expect(deviceStatusText(kind, presence, NOW, photos)).toBe(text);
   });
 
   it.each([[null, 'never'], [NOW - 59_000, 'just now'], [NOW - 90_000, '2 min ago'], [NOW - 3 * 3_600_000, '3 h ago']])('time %s reads %s', (t, text) => {

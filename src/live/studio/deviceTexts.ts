@@ -26,10 +26,12 @@ const cameraStatus: Record<UplinkRoute, string> = {
   offline: 'Offline — photos kept on the device',
 };
 
-export function deviceStatusText(kind: DeviceKind, p: DevicePresence, now: number = Date.now()): string {
+/** `photos`: what the device has brought in; the hub's heartbeats are not kept, so after a restart that is what shows it was opened. */
+export function deviceStatusText(kind: DeviceKind, p: DevicePresence, now: number = Date.now(), photos = 0): string {
   const route = cardRoute(p);
   if (route) return kind === 'camera' ? cameraStatus[route] : route === 'hub' ? 'Connected to the event laptop' : 'Connected over the internet';
-  return p.seenAt ? `Last seen ${relativeTimeText(p.seenAt, now)}` : 'Not opened yet — scan its QR';
+  if (p.seenAt) return `Last seen ${relativeTimeText(p.seenAt, now)}`;
+  return photos > 0 ? 'Not connected since the studio started' : 'Not opened yet — scan its QR';
 }
 
 /** The card's warnings: a clock off by more than 2 minutes, a low battery not charging, an offline pairing. */

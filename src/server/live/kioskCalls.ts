@@ -32,7 +32,7 @@ export interface DeviceDirectory {
 }
 
 export const kioskTexts = {
-  unknown: 'This kiosk is not paired with this event any more — scan its QR code again',
+  unknown: 'This device is not paired with this event any more — scan its QR code again',
   notKiosk: 'This link is for a display, not a kiosk.',
   searchOff: 'The studio hasn’t switched on photo search for this event yet. Please ask the team.',
   noLive: 'This event has no live link for guests yet — ask the studio team.',

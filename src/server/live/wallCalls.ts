@@ -14,7 +14,7 @@ import type { ShareService } from '../share/shareLinks';
 import { wallItems, wallKeyFor } from '../share/wallStatus';
 
 export const wallTexts = {
-  needKey: 'This wall opens from Velmo Studio: Client review → Live wall → Open on screen.',
+  needKey: 'This wall opens from Velmo Studio: Live event → Guests → Settings → Open on screen.',
   notLive: 'This link has no live wall.',
   off: 'The live wall of this event is turned off.',
 };

@@ -3,6 +3,7 @@
 import { Copy, Users } from 'lucide-react';
 import { Button, Select, toast } from '../../../ui';
 import { repo } from '../../../catalogue';
+import { usePrefs } from '../../../catalogue/prefs';
 import { wallDefaults, type Share } from '../../../catalogue/common/clientLinks';
 import { faceCloudNotice } from '../../../common/guestRules';
 import { navigate } from '../../../core/router';
@@ -35,6 +36,7 @@ function NoGuestLink({ projectId, cloudOn, blockSamplePublish }: { projectId: st
 
 function GuestLink({ projectId, link }: { projectId: string; link: Share }) {
   const status = useWallStatus(link, STATUS_MS);
+  const faceOn = usePrefs((s) => s.faceRecognition === true);
   const url = clientLinkUrl(link.token);
   const wall = link.settings?.wall ?? wallDefaults;
   const copy = () => void navigator.clipboard?.writeText(url).then(() => toast.success('Link copied'));
@@ -62,6 +64,12 @@ function GuestLink({ projectId, link }: { projectId: string; link: Share }) {
           options={[{ value: 'all', label: 'Every photo except rejects' }, { value: 'picks', label: 'Only picks' }]}
         />
       </label>
+      {!faceOn ? (
+        <p className="le-warntext">
+          Face recognition is off in Settings → Privacy, so guests can’t find their photos by selfie yet.{' '}
+          <Button size="sm" variant="ghost" onClick={() => navigate('/settings/privacy')}>Open Privacy settings</Button>
+        </p>
+      ) : null}
       <p className="le-muted le-small">{`Guests only ever see photos they're in. Face data is deleted ${wall.guestRetentionDays ?? 30} days after the event.`}</p>
     </PanelCard>
   );

@@ -8,6 +8,7 @@ import { newBooth } from '../../../booth/record';
 import { LiveEventPage } from '../LiveEventPage';
 import type { BoothKit } from './boothKit';
 import { wallDefaults } from '../../../catalogue/common/clientLinks';
+import { usePrefs } from '../../../catalogue/prefs';
 
 const newShareWall = () => ({ ...wallDefaults });
 
@@ -125,6 +126,21 @@ describe('the Guests and Kiosk tabs', () => {
     expect(repo.get('shares', 'shr_new')!.settings.wall!.photos).toBe('all');
     expect(repo.undo()).toBe('Guest photos');
     for (const id of ['shr_old', 'shr_new', 'shr_draft']) repo.remove('shares', id, { undo: false });
+  });
+
+  it('says when face recognition is off, since no selfie search answers then, and leads to its setting', () => {
+    repo.create('shares', { id: 'shr_face', projectId: P, kind: 'live', token: 'tokFace', status: 'active', updatedAt: 4, settings: { wall: newShareWall(), faceSearch: true }, stats: {} }, { undo: false });
+    act(() => usePrefs.getState().set({ faceRecognition: false }));
+    navigate(`/p/${P}/event?tab=guests`, { replace: true });
+    render(<LiveEventPage projectId={P} booth={booth} />);
+    const off = /Face recognition is off in Settings → Privacy/;
+    expect(screen.getByText(off)).toBeTruthy();
+    act(() => usePrefs.getState().set({ faceRecognition: true }));
+    expect(screen.queryByText(off)).toBeNull();
+    act(() => usePrefs.getState().set({ faceRecognition: false }));
+    fireEvent.click(screen.getByRole('button', { name: 'Open Privacy settings' }));
+    expect(currentRoute()).toBe('/settings/privacy');
+    repo.remove('shares', 'shr_face', { undo: false });
   });
 
   it('names guest kiosks after the find-only ones before them and opens the launch dialog for each', async () => {

@@ -92,6 +92,8 @@ describe('the device rows', () => {
     ['exactly 2 min late is in step', 120_000, 'ok', '1 photo received · clock in step'],
     ['a millisecond more is 2 min behind', 120_001, 'warn', '1 photo received · clock is 2 min behind — set the date and time'],
     ['ten minutes ahead', -600_000, 'warn', '1 photo received · clock is 10 min ahead — set the date and time'],
+    ['three hours behind in hours', 3 * 3_600_000, 'warn', '1 photo received · clock is 3 h behind — set the date and time'],
+    ['a camera never set reads in years, not minutes', 23 * 365.25 * 86_400_000, 'warn', '1 photo received · clock is 23 years behind — set the date and time'],
   ] as const)('%s', (_name, delay, state, line) => {
     const [row] = deviceRows([sources[1]!], [photo('src_cam', delay)], [], () => null, NOW);
     expect(row!.state).toBe(state);

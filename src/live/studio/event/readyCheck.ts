@@ -175,8 +175,18 @@ export function deviceRowLine(row: Pick<DeviceRow, 'photos' | 'offset'>): string
   const photos = row.photos ? `${row.photos.toLocaleString()} ${row.photos === 1 ? 'photo' : 'photos'} received` : 'Waiting for a test photo';
   if (row.offset === null) return photos;
   if (Math.abs(row.offset) <= CLOCK_LIMIT_MS) return `${photos} · clock in step`;
-  const minutes = Math.round(row.offset / 60_000);
-  return `${photos} · clock is ${Math.abs(minutes)} min ${minutes > 0 ? 'behind' : 'ahead'} — set the date and time`;
+  return `${photos} · clock is ${clockGapText(Math.abs(row.offset))} ${row.offset > 0 ? 'behind' : 'ahead'} — set the date and time`;
+}
+
+/** A clock's gap in the largest unit that reads at a glance: "10 min", "3 h", "12 days", "23 years". */
+function clockGapText(ms: number): string {
+  const minutes = Math.round(ms / 60_000);
+  if (minutes < 120) return `${minutes} min`;
+  const hours = Math.round(ms / 3_600_000);
+  if (hours < 48) return `${hours} h`;
+  const days = Math.round(ms / 86_400_000);
+  if (days < 730) return `${days} days`;
+  return `${Math.round(days / 365.25)} years`;
 }
 
 /** "<ok> of <total> ready" over the items, the device rows and the silent phones. */
