@@ -1,18 +1,19 @@
 // The stored ZIP put together from blobs opens in other readers with each entry's name and bytes,
-// its CRCs checked by `unzip -t`; past 65,535 entries it carries the ZIP64 end records.
+// its CRCs checked by `unzip -t`; past 65,535 entries, or an entry past 4 GB, it carries ZIP64 records.
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { closeSync, mkdtempSync, openSync, rmSync, writeFileSync, writeSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { crc32 as nodeCrc32 } from 'node:zlib';
 import { unzipSync } from 'fflate';
 import { afterAll, describe, expect, it } from 'vitest';
-import { crc32, storedZip, type StoredEntry } from './storedZip';
+import { crc32, storedZip, zipRecords, type StoredEntry } from './storedZip';
 
 const dir = mkdtempSync(path.join(os.tmpdir(), 'stored-zip-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
 const entry = (name: string, bytes: Uint8Array): StoredEntry => ({ name, data: new Blob([bytes as Uint8Array<ArrayBuffer>]), crc32: nodeCrc32(bytes) });
+const text = (s: string) => new TextEncoder().encode(s);
 const bytesOf = async (b: Blob) => new Uint8Array(await b.arrayBuffer());
 
 let saved = 0;
@@ -27,7 +28,7 @@ describe('a stored ZIP of blobs', () => {
   it('opens with each entry’s name and bytes, non-ASCII names and an empty photo included', async () => {
     const files: Array<[string, Uint8Array]> = [
       ['DSC_0001.jpg', new Uint8Array(70_000).map((_, i) => (i * 31) & 0xff)],
-      ['Asha & Ravi — vows.jpg', new TextEncoder().encode('second photo')],
+      ['Asha & Ravi — vows.jpg', text('second photo')],
       ['empty.jpg', new Uint8Array(0)],
     ];
     const zip = storedZip(files.map(([n, b]) => entry(n, b)), { mtime: new Date(2026, 5, 14, 10, 30, 20) });
@@ -53,6 +54,33 @@ describe('a stored ZIP of blobs', () => {
     expect(Object.keys(opened)).toHaveLength(65_537);
     expect(opened['p65536.jpg']).toEqual(one);
     expect((await tested(zip)).said).toMatch(/No errors detected/);
+  });
+
+  it('with an entry past 4 GB writes its ZIP64 sizes and the next entry’s ZIP64 offset, and still opens', () => {
+    // The big photo is 4 GiB and 1 MiB of zeros: in the file, a hole the system reads as zeros.
+    const mib = new Uint8Array(1 << 20);
+    const bigSize = 4097 * mib.length;
+    let zeroCrc = 0;
+    for (let at = 0; at < bigSize; at += mib.length) zeroCrc = nodeCrc32(mib, zeroCrc);
+    const after = text('the photo after');
+    const records = zipRecords([{ name: 'big.jpg', size: bigSize, crc32: zeroCrc }, { name: 'after.jpg', size: after.length, crc32: nodeCrc32(after) }], new Date());
+    const file = path.join(dir, 'big.zip');
+    const fd = openSync(file, 'w');
+    try {
+      let at = 0;
+      for (const r of records) {
+        if (r === 0) at += bigSize;
+        else at += writeSync(fd, typeof r === 'number' ? after : r, 0, undefined, at);
+      }
+    } finally {
+      closeSync(fd);
+    }
+    // Listed with its full size, and the entry after it found past 4 GB with its CRC checked
+    // (reading the 4 GB itself would only sum zeros).
+    expect(execFileSync('unzip', ['-l', file], { encoding: 'utf8' })).toMatch(new RegExp(`${bigSize}\\s.*big\\.jpg`));
+    expect(execFileSync('unzip', ['-tq', file, 'after.jpg'], { encoding: 'utf8' })).toMatch(/No errors detected/);
+    expect(execFileSync('unzip', ['-p', file, 'after.jpg'])).toEqual(Buffer.from(after));
+    rmSync(file);
   });
 
   it.each([

@@ -57,16 +57,26 @@ function record(fields: ReadonlyArray<readonly [2 | 4 | 8, number]>, tail: Uint8
 /** The ZIP64 extra field of the values given (those that did not fit their 4-byte places), or none. */
 const zip64Extra = (values: number[]) => (values.length ? record([[2, 1], [2, values.length * 8], ...values.map((v) => [8, v] as const)]) : new Uint8Array(0));
 
-/** The archive of the entries in order, each stored as it is, under the given time. */
-export function storedZip(entries: readonly StoredEntry[], options: { mtime?: Date; type?: string } = {}): Blob {
-  const time = dosTime(options.mtime ?? new Date());
-  const parts: BlobPart[] = [];
-  const central: Uint8Array[] = [];
+/** What the archive records of one entry: its name, length in bytes and CRC-32. */
+export interface EntryFacts {
+  name: string;
+  size: number;
+  crc32: number;
+}
+
+/**
+ * The archive's records around its entries' bytes, in order: bytes to write, or the index of the
+ * entry whose own bytes go in that place.
+ */
+export function zipRecords(entries: readonly EntryFacts[], mtime: Date): Array<Uint8Array<ArrayBuffer> | number> {
+  const time = dosTime(mtime);
+  const out: Array<Uint8Array<ArrayBuffer> | number> = [];
+  const central: Uint8Array<ArrayBuffer>[] = [];
   let offset = 0;
-  for (const e of entries) {
+  entries.forEach((e, index) => {
     const name = new TextEncoder().encode(e.name);
     const flags = /^[\x20-\x7e]*$/.test(e.name) ? 0 : UTF8_NAME;
-    const size = e.data.size;
+    const { size } = e;
     const big = size >= MAX32;
     const version = big || offset >= MAX32 ? 45 : 20;
     const local = record(
@@ -79,19 +89,24 @@ export function storedZip(entries: readonly StoredEntry[], options: { mtime?: Da
         [2, name.length], [2, wide.length ? 4 + wide.length * 8 : 0], [2, 0], [2, 0], [2, 0], [4, 0], [4, Math.min(offset, MAX32)]],
       [name, zip64Extra(wide)],
     ));
-    parts.push(local, e.data);
+    out.push(local, index);
     offset += local.length + size;
-  }
+  });
   const cdSize = central.reduce((n, c) => n + c.length, 0);
-  parts.push(...(central as Uint8Array<ArrayBuffer>[]));
+  out.push(...central);
   const count = entries.length;
   if (count >= MAX16 || cdSize >= MAX32 || offset >= MAX32) {
-    const at = offset + cdSize;
-    parts.push(
+    out.push(
       record([[4, 0x06064b50], [8, 44], [2, 45], [2, 45], [4, 0], [4, 0], [8, count], [8, count], [8, cdSize], [8, offset]]),
-      record([[4, 0x07064b50], [4, 0], [8, at], [4, 1]]),
+      record([[4, 0x07064b50], [4, 0], [8, offset + cdSize], [4, 1]]),
     );
   }
-  parts.push(record([[4, 0x06054b50], [2, 0], [2, 0], [2, Math.min(count, MAX16)], [2, Math.min(count, MAX16)], [4, Math.min(cdSize, MAX32)], [4, Math.min(offset, MAX32)], [2, 0]]));
-  return new Blob(parts, { type: options.type ?? 'application/zip' });
+  out.push(record([[4, 0x06054b50], [2, 0], [2, 0], [2, Math.min(count, MAX16)], [2, Math.min(count, MAX16)], [4, Math.min(cdSize, MAX32)], [4, Math.min(offset, MAX32)], [2, 0]]));
+  return out;
+}
+
+/** The archive of the entries in order, each stored as it is, under the given time. */
+export function storedZip(entries: readonly StoredEntry[], options: { mtime?: Date; type?: string } = {}): Blob {
+  const records = zipRecords(entries.map((e) => ({ name: e.name, size: e.data.size, crc32: e.crc32 })), options.mtime ?? new Date());
+  return new Blob(records.map((r) => (typeof r === 'number' ? entries[r].data : r)), { type: options.type ?? 'application/zip' });
 }
