@@ -11,7 +11,7 @@ import type { Route } from '../routes';
 import type { ShareService } from './shareLinks';
 import { decoded, proofOf } from './shareRoutes';
 
-/** A ZIP's photos in one ask: ids of at most 64 characters. */
+/** The most photos one ask may list (a page asks again for more), each id at most 64 characters. */
 export const MAX_SUMMED = 2000;
 const BODY_LIMIT = 256 * 1024;
 /** Sums kept in memory; past this the oldest go first (each is a few dozen bytes). */
@@ -24,7 +24,7 @@ export interface CrcStore {
   crcOf(studioId: string, key: string, etag: string): Promise<number>;
 }
 
-export async function crcOfStream(stream: Readable): Promise<number> {
+async function crcOfStream(stream: Readable): Promise<number> {
   let crc = 0;
   for await (const chunk of stream) crc = crc32(chunk as Buffer, crc);
   return crc;
