@@ -4,7 +4,8 @@
 // - portal ZIP 200 photos: "Download all" on a gallery link of 200 photos of 2–5 MB, from the click
 //   to the archive handed to the browser to save, against the same 200 downloads fetched at once from the same page and zipped
 //   with fflate in one go (the floor). Goal: at most 1.3x the time. Both peaks of the page's
-//   renderer memory over its resting size are printed, with the archive's size and three photos'.
+//   renderer memory over its resting size are printed, with the archive's size and three photos',
+//   and both peaks of the whole browser's (its blob store, where a ZIP's parts wait, included).
 import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { randomBytes } from 'node:crypto';
 import os from 'node:os';
@@ -42,29 +43,40 @@ function ofThisRun(pid: string): boolean {
   return false;
 }
 
-/** The resident memory of this run's renderer processes, in bytes (Linux's /proc). */
-function rendererMemory(): number {
-  let total = 0;
+/**
+ * The resident memory of this run's processes, in bytes (Linux's /proc): its renderers, and the
+ * whole browser (the renderers with the browser process, whose blob store holds downloaded bodies).
+ */
+function browserMemory(): { renderers: number; all: number } {
+  const total = { renderers: 0, all: 0 };
   for (const pid of readdirSync('/proc').filter((p) => /^\d+$/.test(p))) {
-    if (!procText(pid, 'cmdline').includes('--type=renderer') || !ofThisRun(pid)) continue;
+    if (!ofThisRun(pid)) continue;
     const rss = /VmRSS:\s+(\d+) kB/.exec(procText(pid, 'status'));
-    if (rss) total += Number(rss[1]) * 1024;
+    if (!rss) continue;
+    total.all += Number(rss[1]) * 1024;
+    if (procText(pid, 'cmdline').includes('--type=renderer')) total.renderers += Number(rss[1]) * 1024;
   }
   return total;
 }
 
-/** Runs a task while sampling the renderers' memory; its time and the peak above the resting size. */
-async function measured(task: () => Promise<void>): Promise<{ ms: number; peak: number }> {
-  const rest = rendererMemory();
-  let peak = rest;
-  const timer = setInterval(() => (peak = Math.max(peak, rendererMemory())), 25);
+type Measured = { ms: number; peak: number; peakAll: number };
+
+/** Runs a task while sampling the browser's memory; its time and the peaks above the resting sizes. */
+async function measured(task: () => Promise<void>): Promise<Measured> {
+  const rest = browserMemory();
+  const peak = { ...rest };
+  const timer = setInterval(() => {
+    const now = browserMemory();
+    peak.renderers = Math.max(peak.renderers, now.renderers);
+    peak.all = Math.max(peak.all, now.all);
+  }, 25);
   const t0 = performance.now();
   try {
     await task();
   } finally {
     clearInterval(timer);
   }
-  return { ms: performance.now() - t0, peak: Math.max(0, peak - rest) };
+  return { ms: performance.now() - t0, peak: Math.max(0, peak.renderers - rest.renderers), peakAll: Math.max(0, peak.all - rest.all) };
 }
 
 async function oursOnce(page: Page): Promise<void> {
@@ -120,8 +132,8 @@ export default async function portalZipBench(): Promise<void> {
     await page.addScriptTag({ url: `${service.url}/bench-fflate.js` });
     const access = (await call<{ access: string }>(service.url, `/api/public/share/${token}`)).body.access;
 
-    const ours: Array<{ ms: number; peak: number }> = [];
-    const floor: Array<{ ms: number; peak: number }> = [];
+    const ours: Measured[] = [];
+    const floor: Measured[] = [];
     for (let round = 0; round < ROUNDS; round++) {
       ours.push(await measured(() => oursOnce(page)));
       floor.push(await measured(() => floorOnce(page, token, access)));
@@ -131,6 +143,7 @@ export default async function portalZipBench(): Promise<void> {
     const three = [...sizes].sort((a, b) => b - a).slice(0, 3).reduce((a, b) => a + b, 0);
     const mb = (b: number) => `${(b / MB).toFixed(0)} MB`;
     console.log(`portal ZIP 200 photos peak memory: ours ${mb(Math.max(...ours.map((r) => r.peak)))} vs floor ${mb(Math.max(...floor.map((r) => r.peak)))}; archive ${mb(archive)} + three photos ${mb(three)} = ${mb(archive + three)}`);
+    console.log(`portal ZIP 200 photos whole-browser peak memory: ours ${mb(Math.max(...ours.map((r) => r.peakAll)))} vs floor ${mb(Math.max(...floor.map((r) => r.peakAll)))}`);
   } finally {
     await browser.close();
     await service.stop();

@@ -3,6 +3,7 @@
 // remaining downloads and one named after the couple, an album proof approved spread by spread
 // and signed, a photo kept for a post and made into one, a selfie by file and by the camera, and
 // the referral page's enquiry.
+import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -109,9 +110,12 @@ describe('the client gallery against the local service', () => {
     await page.screenshot({ path: path.join(SHOTS, 'gallery-gallery-1440x900.png') });
     const [download] = await Promise.all([page.waitForEvent('download'), page.getByRole('button', { name: 'Download ♥ 2' }).click()]);
     expect(download.suggestedFilename()).toBe('Asha & Ravi — favourites.zip');
-    // The archive the page wrote out as it went is whole: both photos, each a JPEG from its start.
-    const entries = unzipSync(new Uint8Array(readFileSync((await download.path())!)));
+    // The archive put together from the downloads is whole: both photos, each a JPEG from its
+    // start, their CRCs those of their bytes (checked by the system's unzip).
+    const saved = (await download.path())!;
+    const entries = unzipSync(new Uint8Array(readFileSync(saved)));
     expect(Object.values(entries).map((b) => [b[0], b[1]])).toEqual([[0xff, 0xd8], [0xff, 0xd8]]);
+    expect(execFileSync('unzip', ['-tq', saved], { encoding: 'utf8' })).toMatch(/No errors detected/);
     await page.context().close();
   });
 

@@ -1,8 +1,10 @@
 // Downloads from a link: one photo with the service's answers about size and watermark, the
 // watermark drawn into the photo's pixels when the service asks the page to, a ZIP built in the
-// page with a few photos read ahead and written out as it goes, safe file names, saving a file and the share sheet.
+// page with a few photos read ahead and written out as it goes, or, where the service gives each
+// download's sum, put together from the downloads' own answers; safe file names, saving a file and the share sheet.
 import { Zip, ZipPassThrough } from 'fflate';
-import { ShareApiError, refusalOf, shareDownloadUrl, type LinkCredential } from './shareApi';
+import { ShareApiError, refusalOf, shareApi, shareDownloadUrl, type DownloadSum, type LinkCredential } from './shareApi';
+import { crc32, storedZip } from './storedZip';
 import { openZipSink, type ZipSink } from './zipSink';
 
 export interface DownloadResult {
@@ -185,6 +187,74 @@ export async function buildPhotoZip(
   }
 }
 
+/** The service's sums for these photos' downloads, asked a few thousand at a time; null unless every photo has one. */
+export async function fetchDownloadSums(token: string, ids: readonly string[], size: 'web' | 'full'): Promise<DownloadSum[] | null> {
+  const out: DownloadSum[] = [];
+  try {
+    for (let i = 0; i < ids.length; i += SUMS_PER_ASK) {
+      const { photos } = await shareApi.downloadSums(token, ids.slice(i, i + SUMS_PER_ASK), size);
+      if (!photos?.every((p) => p !== null)) return null;
+      out.push(...photos);
+    }
+  } catch {
+    // a service without the list, or one that refused it: the ZIP is written in the page
+    return null;
+  }
+  return out.length === ids.length ? out : null;
+}
+const SUMS_PER_ASK = 2000;
+
+export interface SummedItem {
+  name: string;
+  assetId: string;
+  sum: DownloadSum;
+}
+
+/**
+ * A stored ZIP of the photos' own download answers, in order, with the sums the service gave: no
+ * photo's bytes are read here. An answer that is not the bytes listed (stored again since, or
+ * watermarked here after all) is summed in the page, so the archive always holds what was served.
+ * `concurrency` downloads at a time: their answers sit in the browser's blob store, not the page.
+ */
+export async function buildSummedZip(
+  token: string, items: readonly SummedItem[],
+  options: DownloadOptions & { concurrency?: number; onProgress?: (done: number, total: number) => void } = {},
+): Promise<Blob> {
+  const names = uniqueNames(items.map((i) => i.name));
+  const entries = new Array<{ name: string; data: Blob; crc32: number }>(items.length);
+  // One failed download stops the others: each would count against the link's downloads.
+  const stop = new AbortController();
+  const cancel = () => stop.abort();
+  options.signal?.addEventListener('abort', cancel, { once: true });
+  const asked = { ...options, signal: stop.signal };
+  let next = 0;
+  let done = 0;
+  const one = async (i: number) => {
+    const { assetId, sum } = items[i];
+    const res = await downloadAnswer(token, assetId, asked);
+    let data = await res.blob();
+    const listed = !drawnHere(res) && res.headers.get('ETag') === sum.etag && data.size === sum.bytes;
+    if (drawnHere(res)) data = await applyClientWatermark(data, options.watermarkText ?? '');
+    entries[i] = { name: names[i], data, crc32: listed ? sum.crc32 : crc32(new Uint8Array(await data.arrayBuffer())) };
+    options.onProgress?.(++done, items.length);
+  };
+  const run = async () => {
+    for (let i = next++; i < items.length; i = next++) {
+      if (stop.signal.aborted) throw new DOMException('Cancelled', 'AbortError');
+      await one(i);
+    }
+  };
+  try {
+    await Promise.all(Array.from({ length: Math.min(Math.max(1, options.concurrency ?? 6), items.length) }, run));
+  } catch (err) {
+    stop.abort();
+    throw err;
+  } finally {
+    options.signal?.removeEventListener('abort', cancel);
+  }
+  return storedZip(entries);
+}
+
 // ---- saving and sharing -------------------------------------------------------------------------
 
 /** Tells the page a download happened (the rating card listens), 3.6 s later. */
@@ -192,9 +262,24 @@ export function signalDownload(): void {
   setTimeout(() => window.dispatchEvent(new Event('velmo:downloaded')), 3600);
 }
 
-export function downloadBlob(name: string, blob: Blob): void {
+/**
+ * The address of the last archive handed to the browser to save. The next archive begun gives it
+ * up: the browser holds what it copies by then, and the blob store (only memory in a private
+ * window) has room for the next one's photos.
+ */
+let savedArchive: string | null = null;
+export function releaseSavedArchive(): void {
+  if (savedArchive) URL.revokeObjectURL(savedArchive);
+  savedArchive = null;
+}
+
+export function downloadBlob(name: string, blob: Blob, options: { archive?: boolean } = {}): void {
   signalDownload();
   const url = URL.createObjectURL(blob);
+  if (options.archive) {
+    releaseSavedArchive();
+    savedArchive = url;
+  }
   const a = document.createElement('a');
   a.href = url;
   a.download = name;
@@ -202,7 +287,10 @@ export function downloadBlob(name: string, blob: Blob): void {
   document.body.appendChild(a);
   a.click();
   a.remove();
-  setTimeout(() => URL.revokeObjectURL(url), 60_000);
+  setTimeout(() => {
+    URL.revokeObjectURL(url);
+    if (savedArchive === url) savedArchive = null;
+  }, 60_000);
 }
 
 export function canShareFiles(files?: File[]): boolean {

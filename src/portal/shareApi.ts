@@ -231,6 +231,15 @@ export interface OpsReply {
   rejected: Array<{ id?: string; reason: string }>;
 }
 
+/** What one photo's download will serve: its size, length in bytes, CRC-32 and tag. */
+export interface DownloadSum {
+  id: string;
+  size: 'web' | 'full';
+  bytes: number;
+  crc32: number;
+  etag: string;
+}
+
 export const shareApi = {
   load: (token: string, refresh = false) => request<SharePayload>(token, refresh ? '?refresh=1' : ''),
   ops: (token: string, ops: SyncOp[], name?: string) =>
@@ -244,6 +253,9 @@ export const shareApi = {
     request<{ assetIds: string[] }>(token, '/face-search', { json: { descriptor, model } }),
   enrol: (token: string, body: { descriptor: number[]; model: string; consent: true; consentRecord: ConsentRecord; name?: string }) =>
     request<{ path: string }>(token, '/enrol', { json: body }),
+  /** The sums of these photos' downloads, in order (null where one has none), or null when the page draws a watermark. */
+  downloadSums: (token: string, ids: string[], size: 'web' | 'full') =>
+    request<{ photos: Array<DownloadSum | null> | null }>(token, '/download-sums', { json: { ids, size } }),
   referral: (token: string, by?: string) => request<{ message: string; url: string }>(token, '/referral', { json: { by } }),
   // The frame shop knows a client's own orders by the visitor id.
   shop: (token: string) => request<{ shop?: PublicShop | null; orders?: PublicFrameOrder[] }>(token, '/shop', { headers: shopVisitor() }),

@@ -2,6 +2,7 @@
 // ZIP's name, a cancel that ends quietly, and the size actually served told to the client.
 import { describe, expect, it, vi } from 'vitest';
 import type { ShareAsset, SharePayload } from '../types';
+import type { DownloadSum } from '../shareApi';
 import { galleryDownloads, type DownloadDeps } from './galleryDownloads';
 
 const photo = (id: string): ShareAsset => ({ id, thumb: `t/${id}`, preview: `p/${id}`, full: `f/${id}`, w: 3, h: 2, name: `${id}.jpg` });
@@ -12,7 +13,7 @@ const payload = (remaining: number | null, downloadSize: 'web' | 'full' = 'web')
   downloads: { remaining, serverWatermark: false }, access: 'key',
 });
 
-function harness(served: 'web' | 'full' = 'web', hold?: Promise<void>) {
+function harness(served: 'web' | 'full' = 'web', hold?: Promise<void>, sums: DownloadSum[] | null = null) {
   const toasts: Array<[string, string]> = [];
   const cards: Array<unknown> = [];
   const saved: string[] = [];
@@ -35,6 +36,8 @@ function harness(served: 'web' | 'full' = 'web', hold?: Promise<void>) {
       }
       return new Blob(['zip']);
     },
+    sums: vi.fn(async () => sums),
+    summedZip: vi.fn(async () => new Blob(['summed zip'])),
   };
   const ui = { toast: (t: string, tone: string) => void toasts.push([t, tone]), card: (c: unknown) => void cards.push(c) };
   return { deps, ui, toasts, cards, saved };
@@ -59,6 +62,16 @@ describe('a ZIP from the gallery', () => {
     expect(h.saved).toEqual(['Asha & Ravi — favourites.zip']);
     expect(h.toasts).toEqual([['5 photos saved', 'ok']]);
     expect(h.cards.at(-1)).toBeNull();
+  });
+
+  it('with every photo’s sum from the service, is put together from the downloads’ answers under the same names', async () => {
+    const sums = photos.map((p, i): DownloadSum => ({ id: p.id, size: 'web', bytes: 10 + i, crc32: i, etag: `"${p.id}"` }));
+    const h = harness('web', undefined, sums);
+    await galleryDownloads(payload(null), 'tok', photos, h.ui, h.deps).zip(photos, 'photos');
+    expect(h.deps.sums).toHaveBeenCalledWith('tok', ['a', 'b', 'c', 'd', 'e'], 'web');
+    expect(h.deps.summedZip).toHaveBeenCalledWith('tok', photos.map((p, i) => ({ name: `${p.id}.jpg`, assetId: p.id, sum: sums[i] })), expect.objectContaining({ size: 'web', access: 'key' }));
+    expect(h.deps.bytes).not.toHaveBeenCalled();
+    expect([h.saved, h.toasts]).toEqual([['Asha & Ravi — photos.zip'], [['5 photos saved', 'ok']]]);
   });
 
   it('cancelled, removes its card at once and says nothing', async () => {

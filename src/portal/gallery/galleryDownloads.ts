@@ -1,7 +1,7 @@
 // How the gallery hands photos out: one photo saved, one photo passed to the share sheet, and a
 // ZIP of many within the link's remaining downloads, checked before anything is fetched. The
 // count is never lowered on the page: only a new load from the service changes it.
-import { buildPhotoZip, downloadBlob, downloadFileName, fetchShareBytes, fetchShareDownload, shareFiles } from '../downloads';
+import { buildPhotoZip, buildSummedZip, downloadBlob, downloadFileName, fetchDownloadSums, fetchShareBytes, fetchShareDownload, releaseSavedArchive, shareFiles } from '../downloads';
 import type { ShareAsset, SharePayload } from '../types';
 import { zipFileName, zipLimitText } from './galleryLogic';
 
@@ -19,8 +19,13 @@ export interface DownloadDeps {
   save: typeof downloadBlob;
   share: typeof shareFiles;
   zip: typeof buildPhotoZip;
+  /** Each photo's download sum from the service, for the ZIP put together from the answers; null to write it in the page. */
+  sums: typeof fetchDownloadSums;
+  summedZip: typeof buildSummedZip;
 }
-const pageDeps: DownloadDeps = { fetch: fetchShareDownload, bytes: fetchShareBytes, save: downloadBlob, share: shareFiles, zip: buildPhotoZip };
+const pageDeps: DownloadDeps = {
+  fetch: fetchShareDownload, bytes: fetchShareBytes, save: downloadBlob, share: shareFiles, zip: buildPhotoZip, sums: fetchDownloadSums, summedZip: buildSummedZip,
+};
 
 export interface GalleryDownloads {
   one(asset: ShareAsset): Promise<void>;
@@ -66,6 +71,7 @@ export function galleryDownloads(data: SharePayload, token: string, pagePhotos: 
       if (!list.length) return;
       const refused = zipLimitText(list.length, data.downloads?.remaining);
       if (refused) return ui.toast(refused, 'warning');
+      releaseSavedArchive();
       const stop = new AbortController();
       const cancel = () => {
         stop.abort();
@@ -73,22 +79,24 @@ export function galleryDownloads(data: SharePayload, token: string, pagePhotos: 
       };
       ui.card({ done: 0, total: list.length, cancel });
       let shown = performance.now();
+      const onProgress = (done: number, total: number) => {
+        // The card is drawn at most every 100 ms: each drawing redraws the page under it.
+        const t = performance.now();
+        if (stop.signal.aborted || (done < total && t - shown < PROGRESS_MS)) return;
+        shown = t;
+        ui.card({ done, total, cancel });
+      };
       try {
-        const blob = await deps.zip(list.map((a, i) => ({
-          name: fileName(a, i),
-          fetch: (signal) => deps.bytes(token, a.id, { ...base, size, signal }),
-        })), {
-          signal: stop.signal,
-          onProgress: (done, total) => {
-            // The card is drawn at most every 100 ms: each drawing redraws the page under it.
-            const t = performance.now();
-            if (stop.signal.aborted || (done < total && t - shown < PROGRESS_MS)) return;
-            shown = t;
-            ui.card({ done, total, cancel });
-          },
-        });
+        const sums = await deps.sums(token, list.map((a) => a.id), size);
         if (stop.signal.aborted) return;
-        deps.save(zipFileName(data, label), blob);
+        const blob = sums
+          ? await deps.summedZip(token, list.map((a, i) => ({ name: fileName(a, i), assetId: a.id, sum: sums[i] })), { ...base, size, signal: stop.signal, onProgress })
+          : await deps.zip(list.map((a, i) => ({
+            name: fileName(a, i),
+            fetch: (signal) => deps.bytes(token, a.id, { ...base, size, signal }),
+          })), { signal: stop.signal, onProgress });
+        if (stop.signal.aborted) return;
+        deps.save(zipFileName(data, label), blob, { archive: true });
         ui.toast(`${list.length} photos saved`, 'ok');
       } catch (err) {
         if (!isAbort(err) && !stop.signal.aborted) ui.toast(messageOf(err), 'warning');

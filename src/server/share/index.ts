@@ -11,6 +11,7 @@ import { loadSecretKey } from '../auth/secretBox';
 import type { SyncService } from '../sync/syncService';
 import { createShareService, type ShareService } from './shareLinks';
 import { shareRoutes } from './shareRoutes';
+import { createCrcStore, downloadSumsRoute } from './downloadSums';
 import { createGuestCalls, type GuestCallDeps } from './guestCalls';
 import { guestRoutes } from './guestRoutes';
 
@@ -52,5 +53,6 @@ export function publicShareRoutes(deps: PublicShareDeps, send: (res: http.Server
   const shares = publicShares(deps);
   const files = { meta: (studioId: string, key: string) => deps.repo.blob(studioId, key), read: (studioId: string, key: string) => deps.blobs.read(studioId, key) };
   const guests = createGuestCalls({ repo: deps.repo, sync: deps.sync, now: deps.now, secret: deps.secret, openToWrite: shares.openToWrite, pagePhotoIds: shares.pagePhotoIds, enrolled });
-  return [...shareRoutes(shares, files, send), ...guestRoutes(guests, files, send, deps.publicUrl ?? null)];
+  const sums = createCrcStore(files);
+  return [...shareRoutes(shares, files, send), downloadSumsRoute(shares, sums, send), ...guestRoutes(guests, files, send, deps.publicUrl ?? null)];
 }

@@ -219,6 +219,16 @@ export function createShareService({ repo, sync, now, secret, sessionStudio, dis
     return null;
   }
 
+  /** The blob a download of the photo serves: full size only where the link allows it and it is stored, else the web size; null when that is not stored. */
+  async function servedBlob(link: OpenLink, asset: CatalogueRecord, size: string | null) {
+    const keys = photoKeys(asset);
+    const fullAllowed = size === 'full' && (link.share.settings as { downloadSize?: unknown } | undefined)?.downloadSize === 'full' && keys.full !== keys.preview;
+    const fullMeta = fullAllowed ? await repo.blob(link.studioId, keys.full) : null;
+    const key = fullMeta ? keys.full : keys.preview;
+    const meta = fullMeta ?? (await repo.blob(link.studioId, key));
+    return meta && { key, meta, size: fullMeta ? 'full' as const : 'web' as const };
+  }
+
   // Downloads taken since the service started, per link: the link's stored count catches up by
   // sync, so the larger of the two is what has been used.
   const taken = new Map<string, number>();
@@ -415,18 +425,34 @@ export function createShareService({ repo, sync, now, secret, sessionStudio, dis
      */
     async download(token: string, proof: LinkProof, assetId: string, size: string | null) {
       const link = await openFor(token, proof, { download: assetId });
-      const settings = (link.share.settings ?? {}) as { allowDownload?: unknown; downloadSize?: unknown; watermark?: unknown };
+      const settings = (link.share.settings ?? {}) as { allowDownload?: unknown; watermark?: unknown };
       if (settings.allowDownload !== true) throw new HttpError(403, 'forbidden', 'Downloads are turned off for this link.');
       const asset = await offeredPhoto(link, assetId);
       if (!asset) throw new HttpError(404, 'not-found', 'This photo is not part of this link.');
       const remaining = remainingDownloads(link);
       if (remaining !== null && remaining <= 0) throw new HttpError(403, 'forbidden', 'All the downloads of this link are used — ask your photographer for more.');
-      const keys = photoKeys(asset);
-      const full = size === 'full' && settings.downloadSize === 'full' && keys.full !== keys.preview && (await repo.blob(link.studioId, keys.full)) !== null;
-      const key = full ? keys.full : keys.preview;
-      if (!(await repo.blob(link.studioId, key))) throw new HttpError(404, 'not-found', 'This photo is not ready to download yet — try again later.');
+      const served = await servedBlob(link, asset, size);
+      if (!served) throw new HttpError(404, 'not-found', 'This photo is not ready to download yet — try again later.');
       if (!link.preview) await countDownload(link);
-      return { studioId: link.studioId, key, size: full ? 'full' as const : 'web' as const, watermark: settings.watermark === true, name: clientAsset(asset).name };
+      return { studioId: link.studioId, key: served.key, size: served.size, watermark: settings.watermark === true, name: clientAsset(asset).name };
+    },
+
+    /**
+     * The stored blobs the downloads of these photos would serve, in order, uncounted: null for a
+     * photo the link does not show or has not stored; no list at all when the page draws a watermark
+     * into each photo, as then no stored bytes are what the client saves.
+     */
+    async downloadPlan(token: string, proof: LinkProof, assetIds: readonly string[], size: string | null) {
+      const link = await open(token, proof);
+      const settings = (link.share.settings ?? {}) as { allowDownload?: unknown; watermark?: unknown };
+      if (settings.allowDownload !== true) throw new HttpError(403, 'forbidden', 'Downloads are turned off for this link.');
+      if (settings.watermark === true) return { studioId: link.studioId, photos: null };
+      const offered = await offeredAssets(link, assetIds);
+      const photos = await Promise.all(assetIds.map(async (id) => {
+        const asset = offered.has(id) ? await repo.row(link.studioId, 'assets', id) : null;
+        return asset && (await servedBlob(link, asset, size));
+      }));
+      return { studioId: link.studioId, photos };
     },
 
     /**

@@ -40,7 +40,7 @@ const clientOf = ({ req }: Pick<RouteCall, 'req'>): LinkClient => ({
   visitor: first(req.headers['x-visitor'])?.slice(0, 64),
 });
 
-const decoded = (raw: string): string => {
+export const decoded = (raw: string): string => {
   try {
     return decodeURIComponent(raw);
   } catch {
