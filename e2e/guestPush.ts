@@ -12,8 +12,17 @@ export async function deliverGuestPush(context: BrowserContext, page: Page, orig
     }),
   );
   await cdp.send('ServiceWorker.enable');
+  // A push delivered before the worker is active is dropped: wait for it to activate.
   await page.evaluate(async (t) => {
-    await navigator.serviceWorker.register(`/guest-sw.js?t=${t}`, { scope: `/me/${t}` });
+    const reg = await navigator.serviceWorker.register(`/guest-sw.js?t=${t}`, { scope: `/me/${t}` });
+    const worker = reg.installing ?? reg.waiting ?? reg.active;
+    if (worker && worker.state !== 'activated') {
+      await new Promise<void>((resolve) => {
+        const check = () => worker.state === 'activated' && resolve();
+        worker.addEventListener('statechange', check);
+        check();
+      });
+    }
   }, token);
   await cdp.send('ServiceWorker.deliverPushMessage', { origin, registrationId: await registration, data: '' });
 }
