@@ -133,46 +133,34 @@ export class DbTable<T> {
    * and draws between pages. Each page starts past the
    * last id read; the one transaction keeps the pages one snapshot, as a single request was.
    * A page that cannot be read, or an `onPage` that throws, ends the read with that error.
-   *
-   * Each page's ids are asked for just ahead of its records: they answer first and cheaply, and the
-   * next page is asked for from them, so the database reads it while the window copies this one
-   * rather than waiting for the window between pages.
    */
   async eachOfProject(projectId: string, onPage: (rows: T[]) => void, pageSize = PROJECT_PAGE_SIZE): Promise<void> {
     const index = (await this.tx('readonly')).index(PROJECT_PAGE_INDEX);
     const end: IDBValidKey = [projectId, []]; // an array sorts after every id
     return new Promise((resolve, reject) => {
-      let failed = false;
-      const fail = (err: unknown) => {
-        if (failed) return;
-        failed = true;
-        reject(err);
-      };
-      const page = (range: IDBKeyRange) => {
+      /** Asks for the page from `range` on; false when it cannot be asked for (the read has failed). */
+      const page = (range: IDBKeyRange): boolean => {
         try {
-          const ids = index.getAllKeys(range, pageSize);
           const req = index.getAll(range, pageSize);
-          ids.onsuccess = () => {
-            const keys = ids.result;
-            // Asked for while the transaction is still active, so every page belongs to it.
-            if (!failed && keys.length === pageSize) page(IDBKeyRange.bound([projectId, keys[keys.length - 1]], end, true));
-          };
           req.onsuccess = () => {
-            if (failed) return;
-            const rows = req.result as T[];
+            const rows = req.result as Array<T & { id: IDBValidKey }>;
+            const full = rows.length === pageSize;
+            // Asked for before this page is handed over, so the database reads it meanwhile, and
+            // while the transaction is still active, so every page belongs to it.
+            if (full && !page(IDBKeyRange.bound([projectId, rows[rows.length - 1].id], end, true))) return;
             try {
               onPage(rows);
             } catch (err) {
-              fail(err);
               index.objectStore.transaction.abort();
-              return;
+              return reject(err);
             }
-            if (rows.length < pageSize) resolve();
+            if (!full) resolve();
           };
-          ids.onerror = () => fail(ids.error);
-          req.onerror = () => fail(req.error);
+          req.onerror = () => reject(req.error);
+          return true;
         } catch (err) {
-          fail(err);
+          reject(err);
+          return false;
         }
       };
       page(IDBKeyRange.bound([projectId], end));
