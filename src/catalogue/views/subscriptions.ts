@@ -4,7 +4,7 @@
 // catalogue tables through useSyncExternalStore with a snapshot that changes exactly when the
 // result may have changed, so a grid of thousands of tiles re-renders one tile when one photo is
 // flagged. Writes go through the store (`repo`), never through these hooks.
-import { useCallback, useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { catalogueTables, repo, type CatalogueRecord, type CollectionName } from '..';
 import type { RecordOf } from '../store/records';
 
@@ -73,9 +73,7 @@ export function useProjectLoaded(projectId: string | null | undefined): boolean 
     loaded = projectId ? repo.isProjectLoaded(projectId) : false;
     setState({ id: projectId, loaded });
   }
-  // Asked for as the page commits rather than after every other effect: the read then runs while
-  // the window lays out and paints what the page shows meanwhile.
-  useLayoutEffect(() => {
+  useEffect(() => {
     if (!projectId) return;
     let current = true;
     repo.loadProject(projectId).then(
