@@ -151,9 +151,17 @@ export function ProjectFrame({ projectId, children }: { projectId: string; child
   const status = useProjectClientStatus(projectId);
   useProjectCommands(project);
   useShortcuts({ 'mod+s': () => void saveProjectFileNow(projectId) }, { allowInInput: true });
-  // Each time the project's rows are in, its counts and automatic cover are brought up to date.
+  // Each time the project's rows are in, its counts and automatic cover are brought up to date:
+  // once the window is idle, since they walk every photo and the page's first paint needs neither.
   useEffect(() => {
-    if (loaded) refreshProjectSummary(projectId);
+    if (!loaded) return;
+    const refresh = () => refreshProjectSummary(projectId);
+    if (typeof requestIdleCallback !== 'function') {
+      const timer = setTimeout(refresh, 0);
+      return () => clearTimeout(timer);
+    }
+    const idle = requestIdleCallback(refresh, { timeout: 1000 });
+    return () => cancelIdleCallback(idle);
   }, [loaded, projectId]);
 
   if (!project) {

@@ -238,6 +238,16 @@ describe('reading one project a page at a time', () => {
     expect(getAll).toHaveBeenCalledTimes(Math.floor(23 / pageSize) + 1);
   });
 
+  it('has the next page asked for before a page is handed over', async () => {
+    const d = make(fresh());
+    await d.rows('assets').put(stored());
+    const getAll = vi.spyOn(IDBIndex.prototype, 'getAll');
+    const askedWhenHanded: number[] = [];
+    await d.rows('assets').eachOfProject('prj_1', () => void askedWhenHanded.push(getAll.mock.calls.length), 5);
+    // Pages of 5, 5, 5, 5 and 3: the short last page asks for nothing more.
+    expect(askedWhenHanded).toEqual([2, 3, 4, 5, 5]);
+  });
+
   it('reads nothing for a project without records, and keeps to one collection', async () => {
     const d = make(fresh());
     await d.rows('assets').put(stored());

@@ -138,24 +138,29 @@ export class DbTable<T> {
     const index = (await this.tx('readonly')).index(PROJECT_PAGE_INDEX);
     const end: IDBValidKey = [projectId, []]; // an array sorts after every id
     return new Promise((resolve, reject) => {
-      const page = (range: IDBKeyRange) => {
+      /** Asks for the page from `range` on; false when it cannot be asked for (the read has failed). */
+      const page = (range: IDBKeyRange): boolean => {
         try {
           const req = index.getAll(range, pageSize);
           req.onsuccess = () => {
             const rows = req.result as Array<T & { id: IDBValidKey }>;
+            const full = rows.length === pageSize;
+            // Asked for before this page is handed over, so the database reads it meanwhile, and
+            // while the transaction is still active, so every page belongs to it.
+            if (full && !page(IDBKeyRange.bound([projectId, rows[rows.length - 1].id], end, true))) return;
             try {
               onPage(rows);
             } catch (err) {
               index.objectStore.transaction.abort();
               return reject(err);
             }
-            if (rows.length < pageSize) return resolve();
-            // Asked for while the transaction is still active, so every page belongs to it.
-            page(IDBKeyRange.bound([projectId, rows[rows.length - 1].id], end, true));
+            if (!full) resolve();
           };
           req.onerror = () => reject(req.error);
+          return true;
         } catch (err) {
           reject(err);
+          return false;
         }
       };
       page(IDBKeyRange.bound([projectId], end));
