@@ -225,13 +225,16 @@ export class BoothRenderer {
     // While it is segmented (in the workers): the frame into A, its pixels, and the blurred copy.
     const laid = this.frameIntoA(source, w, h, settings.mirror);
     const read = small ? this.stillPixels(w, h, settings, small) : null;
+    // The output's pixels are made ready meanwhile too.
+    const out = newCanvas(w, h);
+    const outCtx = context2d(out, { willReadFrequently: true });
+    if (segmented) outCtx.getImageData(0, 0, 1, 1);
     const masks = await segmented;
     const backdrop = settings.bgRemoval && settings.backdrop ? await this.backdrop(settings.backdrop, w, h) : null;
     // A live frame drawn meanwhile took A: lay the still in again.
     const retaken = laid !== this.framesInA;
     if (retaken) this.frameIntoA(source, w, h, settings.mirror);
-    const out = newCanvas(w, h);
-    this.compose(context2d(out, { willReadFrequently: true }), w, h, settings, masks ?? null, backdrop, true, retaken ? null : read);
+    this.compose(outCtx, w, h, settings, masks ?? null, backdrop, true, retaken ? null : read);
     return out;
   }
 
