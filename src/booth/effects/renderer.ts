@@ -369,8 +369,9 @@ export class BoothRenderer {
       this.frameIntoA(source, w, h, settings.mirror);
       return this.layers(w, h)[0].getImageData(0, from, w, to - from);
     };
-    const finished = await this.rows.finish({ w, h, bands, smooth, cut, reread });
-    for (const { pixels, rows } of finished) out.putImageData(pixels instanceof ImageData ? pixels : new ImageData(pixels.data as Uint8ClampedArray<ArrayBuffer>, w, pixels.height), 0, rows.from);
+    // Each band is laid into the output as soon as it is finished, while the workers finish theirs.
+    await this.rows.finish({ w, h, bands, smooth, cut, reread }, ({ pixels, rows }) =>
+      out.putImageData(pixels instanceof ImageData ? pixels : new ImageData(pixels.data as Uint8ClampedArray<ArrayBuffer>, w, pixels.height), 0, rows.from));
     this.applyLook(out, w, h, settings.filter);
   }
 

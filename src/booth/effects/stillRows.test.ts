@@ -62,7 +62,9 @@ describe('a still finished by rows beside the page thread', () => {
     const under = { ...backdrop, data: backdrop.data.slice() };
     for (let still = 0; still < 2; still++) {
       const bands = finisher.spans(H).map((rows) => ({ rows, pixels: reread(rows) }));
-      const done = await finisher.finish({ w: W, h: H, bands, smooth, cut: { mask: person, under }, reread });
+      const done: RowBand[] = [];
+      await finisher.finish({ w: W, h: H, bands, smooth, cut: { mask: person, under }, reread }, (band) => done.push(band));
+      expect(done.map((b) => b.rows.from).sort((a, b) => a - b)).toEqual(bands.map((b) => b.rows.from));
       expect(stitched(done)).toEqual(once());
     }
     // The backdrop goes to a working worker once; its later requests name it by key.

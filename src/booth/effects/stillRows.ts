@@ -64,8 +64,8 @@ export interface RowFinisher {
   warm(): void;
   /** The bands a frame h rows high is to be read in. */
   spans(h: number): RowSpan[];
-  /** The finished bands, in order. */
-  finish(job: StillFinish): Promise<RowBand[]>;
+  /** Hands each band to `done` once it is finished (the page thread's first, then each worker's as it answers). */
+  finish(job: StillFinish, done: (band: RowBand) => void): Promise<void>;
   /** Ends the workers; a later still starts them again. */
   close(): void;
 }
@@ -153,7 +153,7 @@ export function rowFinisher(makeWorker: (() => RowsWorker) | null, count: number
   return {
     warm: () => void start(),
     spans: (h) => rowSpans(h, BANDS_EACH * (start().length + 1), BAND),
-    async finish(job) {
+    async finish(job, done) {
       const workers = [...start()];
       // Band i goes to share i mod (workers + 1); the last share is the page thread's.
       const shares = [...workers, null].map((_, k) => job.bands.filter((_b, i) => i % (workers.length + 1) === k));
@@ -166,9 +166,8 @@ export function rowFinisher(makeWorker: (() => RowsWorker) | null, count: number
           () => here(job, bands.map(({ rows }) => ({ rows, pixels: job.reread(rows) }))),
         );
       });
-      const mine = here(job, shares[workers.length]!);
-      const back = [...(await Promise.all(away)).flat(), ...mine];
-      return back.sort((a, b) => a.rows.from - b.rows.from);
+      here(job, shares[workers.length]!).forEach(done);
+      await Promise.all(away.map((bands) => bands.then((finished) => finished.forEach(done))));
     },
     close() {
       for (const helper of helpers ?? []) drop(helper, 'The still rows workers were closed');
