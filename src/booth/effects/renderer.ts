@@ -7,7 +7,8 @@ import { context2d, newCanvas, type BoothSource } from '../canvas';
 import { boothLooks } from '../catalogues';
 import { backdropCanvas } from './backdrops';
 import { segmentationMasks, type ConfidenceMasks, type SegMasks } from './masks';
-import { coveredBands, cutOver, frameTaps, smoothTowards, type Plane } from './smoothing';
+import { finishRows, type Plane, type StillRows } from './smoothing';
+import { rowFinisher, type RowBand, type RowsWorker } from './stillRows';
 
 export interface EffectSettings {
   beauty: number;
@@ -59,9 +60,9 @@ type Ctx = CanvasRenderingContext2D;
 
 const planeOf = (c: HTMLCanvasElement): Plane => context2d(c, { willReadFrequently: true }).getImageData(0, 0, c.width, c.height);
 
-/** A still's frame read from layer A, with its blurred copy when beauty needs one. */
+/** A still's frame read from layer A in bands, with its blurred copy when beauty needs one. */
 interface StillPixels {
-  frame: ImageData;
+  bands: RowBand[];
   soft: Plane | null;
 }
 
@@ -138,6 +139,7 @@ export class BoothRenderer {
     if (needsSeg(settings)) {
       this.ensureLive();
       jobs.push(this.ensureStill().catch((err: unknown) => void (this.segError = segErrorText(err))));
+      this.rows.warm();
     }
     if (settings.bgRemoval && settings.backdrop) jobs.push(this.backdrop(settings.backdrop, size.width, size.height));
     await Promise.all(jobs);
@@ -225,13 +227,18 @@ export class BoothRenderer {
     // While it is segmented (in the workers): the frame into A, its pixels, and the blurred copy.
     const laid = this.frameIntoA(source, w, h, settings.mirror);
     const read = small ? this.stillPixels(w, h, settings, small) : null;
+    // The output's pixels are made ready meanwhile too.
+    const out = newCanvas(w, h);
+    const outCtx = context2d(out, { willReadFrequently: true });
+    if (segmented) outCtx.getImageData(0, 0, 1, 1);
     const masks = await segmented;
     const backdrop = settings.bgRemoval && settings.backdrop ? await this.backdrop(settings.backdrop, w, h) : null;
     // A live frame drawn meanwhile took A: lay the still in again.
     const retaken = laid !== this.framesInA;
     if (retaken) this.frameIntoA(source, w, h, settings.mirror);
-    const out = newCanvas(w, h);
-    this.compose(context2d(out, { willReadFrequently: true }), w, h, settings, masks ?? null, backdrop, true, retaken ? null : read);
+    const finished = masks && (settings.bgRemoval || (settings.beauty > 0.01 && canvasFilterSupported()));
+    if (finished) await this.finishStill(outCtx, source, w, h, settings, masks, backdrop, retaken ? null : read);
+    else this.compose(outCtx, w, h, settings, masks ?? null, backdrop, true);
     return out;
   }
 
@@ -326,7 +333,7 @@ export class BoothRenderer {
 
   render(out: Ctx, source: BoothSource, w: number, h: number, settings: EffectSettings, masks: SegMasks | null, backdrop: HTMLCanvasElement | null, still: boolean): void {
     this.frameIntoA(source, w, h, settings.mirror);
-    this.compose(out, w, h, settings, masks, backdrop, still, null);
+    this.compose(out, w, h, settings, masks, backdrop, still);
   }
 
   /**
@@ -337,27 +344,44 @@ export class BoothRenderer {
   private stillPixels(w: number, h: number, settings: EffectSettings, from: HTMLCanvasElement = this.a): StillPixels {
     const [a] = this.layers(w, h);
     const soft = settings.beauty > 0.01 && canvasFilterSupported() ? planeOf(this.reducedBlur(from, (beautyRadius(w, settings.beauty) * from.width) / w)) : null;
-    return { frame: a.getImageData(0, 0, w, h), soft };
+    return { bands: this.rows.spans(h).map((rows) => ({ rows, pixels: a.getImageData(0, rows.from, w, rows.to - rows.from) })), soft };
   }
 
-  /** Render once A holds the frame; `read` is a still's pixels of A when read already. */
-  private compose(out: Ctx, w: number, h: number, settings: EffectSettings, masks: SegMasks | null, backdrop: HTMLCanvasElement | null, still: boolean, read: StillPixels | null): void {
+  /** The person's mask softened at its edge for a frame w pixels wide. */
+  private personMask(masks: SegMasks, w: number, still: boolean): HTMLCanvasElement {
+    const u = Math.max(1.5, w / (still ? 260 : 220));
+    return canvasFilterSupported() ? this.blurredMask(masks.person, (u * masks.person.width) / w) : masks.person;
+  }
+
+  private rows = rowFinisher(typeof Worker === 'undefined' ? null : () => new Worker(new URL('./stillRows.worker.ts', import.meta.url), { type: 'module', name: 'booth-still-rows' }) as unknown as RowsWorker, 2);
+
+  /**
+   * A still with its masks: its pixels are read once, smoothed and laid over the backdrop as they
+   * are, shared by rows with the workers; `read` is its pixels of A when read already.
+   */
+  private async finishStill(out: Ctx, source: BoothSource, w: number, h: number, settings: EffectSettings, masks: SegMasks, backdrop: HTMLCanvasElement | null, read: StillPixels | null): Promise<void> {
+    const beauty = settings.beauty > 0.01 && canvasFilterSupported();
+    const { bands, soft } = read ?? this.stillPixels(w, h, settings);
+    const smooth = beauty ? this.skinSmoothing(w, masks.skin, settings.beauty, soft ?? planeOf(this.reducedBlur(this.a, beautyRadius(w, settings.beauty)))) : null;
+    const cut = settings.bgRemoval ? { mask: planeOf(this.personMask(masks, w, true)), under: this.backdropPixels(backdrop, w, h) } : null;
+    // A band whose worker failed is read again, from the frame laid in afresh.
+    const reread = ({ from, to }: { from: number; to: number }) => {
+      this.frameIntoA(source, w, h, settings.mirror);
+      return this.layers(w, h)[0].getImageData(0, from, w, to - from);
+    };
+    // Each band is laid into the output as soon as it is finished, while the workers finish theirs.
+    await this.rows.finish({ w, h, bands, smooth, cut, reread }, ({ pixels, rows }) =>
+      out.putImageData(pixels instanceof ImageData ? pixels : new ImageData(pixels.data as Uint8ClampedArray<ArrayBuffer>, w, pixels.height), 0, rows.from));
+    this.applyLook(out, w, h, settings.filter);
+  }
+
+  /** Render once A holds the frame. */
+  private compose(out: Ctx, w: number, h: number, settings: EffectSettings, masks: SegMasks | null, backdrop: HTMLCanvasElement | null, still: boolean): void {
     const filters = canvasFilterSupported();
     const u = Math.max(1.5, w / (still ? 260 : 220));
     const [a, b] = this.layers(w, h);
     const beauty = masks && settings.beauty > 0.01 && filters;
     const cut = settings.bgRemoval && masks;
-    const personMask = () => (filters ? this.blurredMask(masks!.person, (u * masks!.person.width) / w) : masks!.person);
-
-    if (still && (beauty || cut)) {
-      // A still's pixels are read once, smoothed and laid over the backdrop as they are.
-      const { frame, soft } = read ?? this.stillPixels(w, h, settings);
-      if (beauty) this.smoothSkin(frame.data, w, h, masks.skin, settings.beauty, soft ?? planeOf(this.reducedBlur(this.a, beautyRadius(w, settings.beauty))));
-      if (cut) cutOver(frame.data, this.backdropPixels(backdrop, w, h).data, w, h, planeOf(personMask()));
-      out.putImageData(frame, 0, 0);
-      this.applyLook(out, w, h, settings.filter);
-      return;
-    }
 
     if (beauty) this.liveBeauty(a, w, masks.skin, beautyRadius(w, settings.beauty), u, settings.beauty);
     out.save();
@@ -374,7 +398,7 @@ export class BoothRenderer {
       b.globalCompositeOperation = 'copy';
       b.drawImage(this.a, 0, 0);
       b.globalCompositeOperation = 'destination-in';
-      b.drawImage(personMask(), 0, 0, w, h);
+      b.drawImage(this.personMask(masks, w, still), 0, 0, w, h);
       b.restore();
       out.drawImage(this.b, 0, 0);
     } else out.drawImage(this.a, 0, 0);
@@ -436,16 +460,14 @@ export class BoothRenderer {
    */
   edgeAwareSmooth(a: Ctx, w: number, h: number, skin: HTMLCanvasElement, r: number, beauty: number): void {
     const frame = a.getImageData(0, 0, w, h);
-    this.smoothSkin(frame.data, w, h, skin, beauty, planeOf(this.reducedBlur(a.canvas, r)));
+    finishRows({ w, h, bands: [{ rows: { from: 0, to: h }, frame: frame.data }], smooth: this.skinSmoothing(w, skin, beauty, planeOf(this.reducedBlur(a.canvas, r))), cut: null });
     a.putImageData(frame, 0, 0);
   }
 
-  /** Smooths a frame's pixels in the bands its skin covers. */
-  private smoothSkin(frame: Uint8ClampedArray, w: number, h: number, skin: HTMLCanvasElement, beauty: number, soft: Plane): void {
+  /** The smoothing of a frame w pixels wide: its skin mask softened, the soft copy, the strength. */
+  private skinSmoothing(w: number, skin: HTMLCanvasElement, beauty: number, soft: Plane): NonNullable<StillRows['smooth']> {
     const mask = planeOf(this.blurredMask(skin, (Math.max(2, w / 300) * skin.width) / w));
-    const taps = frameTaps(w, h, mask, soft);
-    const strength = Math.min(0.92, 0.95 * beauty);
-    for (const band of coveredBands(mask, w, h, SMOOTH_BAND)) smoothTowards(frame, band, taps, mask, soft, strength);
+    return { mask, soft, strength: Math.min(0.92, 0.95 * beauty), band: SMOOTH_BAND };
   }
 
   dispose(): void {
@@ -459,5 +481,6 @@ export class BoothRenderer {
     this.still = null;
     this.backdrops.clear();
     this.building.clear();
+    this.rows.close();
   }
 }

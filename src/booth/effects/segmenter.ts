@@ -44,8 +44,18 @@ export function faceOvals(meshes: readonly Mesh[], w: number, h: number): Float3
   return out;
 }
 
-/** Background, hair, body skin, face skin, clothes, others, from the person, the face ovals and the colours. */
-export function sixCategories(pixels: Uint8ClampedArray, person: Float32Array, ovals: Float32Array | null, w: number, h: number): ConfidenceMasks {
+/** How skin-like each pixel's colour is, 0..1: the person's mask does not change it, so it is found while the person is. */
+export function skinColours(pixels: Uint8ClampedArray, n: number): Float32Array {
+  const out = new Float32Array(n);
+  for (let i = 0; i < n; i++) out[i] = skinLikelihood(pixels[i * 4]!, pixels[i * 4 + 1]!, pixels[i * 4 + 2]!);
+  return out;
+}
+
+/**
+ * Background, hair, body skin, face skin, clothes, others, from the person, the face ovals and the
+ * colours (`colours` as `skinColours` gives them for these pixels).
+ */
+export function sixCategories(pixels: Uint8ClampedArray, person: Float32Array, ovals: Float32Array | null, w: number, h: number, colours = skinColours(pixels, w * h)): ConfidenceMasks {
   const n = w * h;
   const [background, body, face, clothes] = Array.from({ length: 4 }, () => new Float32Array(n)) as [Float32Array, Float32Array, Float32Array, Float32Array];
   // Hair and others are never told apart here: one array of zeros stands for both.
@@ -56,7 +66,7 @@ export function sixCategories(pixels: Uint8ClampedArray, person: Float32Array, o
     background[i] = 1 - p;
     // Outside the person every other category is 0: no colour to judge.
     if (p === 0) continue;
-    const skin = p * skinLikelihood(pixels[i * 4]!, pixels[i * 4 + 1]!, pixels[i * 4 + 2]!);
+    const skin = p * colours[i]!;
     const inFace = ovals ? ovals[i]! : 0;
     face[i] = skin * inFace;
     body[i] = skin * (1 - inFace);
@@ -93,11 +103,14 @@ function shippedSegmenter(vision: Vision, mode: 'video' | 'image'): Segmenter {
       // A still's mesh is found beside its person; a live frame takes the last one.
       const meshed = mode === 'image' ? mesh(image) : null;
       if (!meshed && !meshing && performance.now() - meshedAt > LIVE_MESH_MS) void mesh(image);
-      const person = await vision.person.run(image);
+      const found = vision.person.run(image);
+      // The workers have the pixels: the colours are judged meanwhile.
+      const colours = skinColours(image.data, w * h);
+      const person = await found;
       await meshed;
       // Mesh points are normalised to the image they were found on.
       const scaled = meshes.map((m) => m.map((p) => ({ x: p.x * w, y: p.y * h })));
-      return sixCategories(image.data, person, scaled.length ? faceOvals(scaled, w, h) : null, w, h);
+      return sixCategories(image.data, person, scaled.length ? faceOvals(scaled, w, h) : null, w, h, colours);
     },
     close() {},
   };

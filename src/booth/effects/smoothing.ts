@@ -103,9 +103,9 @@ const bilinear = (d: Uint8ClampedArray, tl: number, tr: number, bl: number, br: 
  * whose mask alpha m is 4 or more moves towards the soft copy by m / 255 × strength × max(0,
  * 1 − d / 70), d being the sum of the red, green and blue differences between the two. Mask and
  * soft copy each span the frame. The mask's two rows under a frame row are mixed once, over the
- * columns the part reaches.
+ * columns the part reaches. `frame` may hold the frame from row `firstRow` on.
  */
-export function smoothTowards(frame: Uint8ClampedArray, at: Rect, taps: FrameTaps, mask: Plane, soft: Plane, strength: number): void {
+export function smoothTowards(frame: Uint8ClampedArray, at: Rect, taps: FrameTaps, mask: Plane, soft: Plane, strength: number, firstRow = 0): void {
   const { mx, my, sx, sy } = taps;
   const fw = mx.i0.length;
   const m = mask.data;
@@ -134,7 +134,7 @@ export function smoothTowards(frame: Uint8ClampedArray, at: Rect, taps: FrameTap
       const r = bilinear(s, s0 + b0, s0 + b1, s1 + b0, s1 + b1, t, st);
       const g = bilinear(s, s0 + b0 + 1, s0 + b1 + 1, s1 + b0 + 1, s1 + b1 + 1, t, st);
       const b = bilinear(s, s0 + b0 + 2, s0 + b1 + 2, s1 + b0 + 2, s1 + b1 + 2, t, st);
-      const i = (y * fw + x) * 4;
+      const i = ((y - firstRow) * fw + x) * 4;
       const d = Math.abs(frame[i]! - r) + Math.abs(frame[i + 1]! - g) + Math.abs(frame[i + 2]! - b);
       const weight = (alpha / 255) * strength * Math.max(0, 1 - d / 70);
       if (weight <= 0) continue;
@@ -149,9 +149,9 @@ export function smoothTowards(frame: Uint8ClampedArray, at: Rect, taps: FrameTap
  * Keeps the frame's pixels (changed in place) where a mask sampled up to the frame covers them and
  * puts the backdrop's (`under`, the same size) elsewhere: a mix by the mask's alpha, the frame as
  * it is where the mask is full and the backdrop where it is empty. The frame is taken as opaque,
- * as camera frames are.
+ * as camera frames are. With `rows`, `frame` and `under` hold only those rows of the w × h frame.
  */
-export function cutOver(frame: Uint8ClampedArray, under: Uint8ClampedArray, w: number, h: number, mask: Plane): void {
+export function cutOver(frame: Uint8ClampedArray, under: Uint8ClampedArray, w: number, h: number, mask: Plane, rows: RowSpan = { from: 0, to: h }): void {
   const { data: m, width: mw } = mask;
   const xs = axisTaps(w, mw);
   const ys = axisTaps(h, mask.height);
@@ -159,15 +159,16 @@ export function cutOver(frame: Uint8ClampedArray, under: Uint8ClampedArray, w: n
   const starts = new Int32Array(mw + 1).fill(w);
   for (let x = w - 1; x >= 0; x--) starts[xs.i0[x]!] = x;
   for (let c = mw - 1; c >= 0; c--) starts[c] = Math.min(starts[c]!, starts[c + 1]!);
-  const frame32 = new Uint32Array(frame.buffer, frame.byteOffset, w * h);
-  const under32 = new Uint32Array(under.buffer, under.byteOffset, w * h);
+  const span = rows.to - rows.from;
+  const frame32 = new Uint32Array(frame.buffer, frame.byteOffset, w * span);
+  const under32 = new Uint32Array(under.buffer, under.byteOffset, w * span);
   const alphaRow = new Float32Array(mw);
-  for (let y = 0; y < h; y++) {
+  for (let y = rows.from; y < rows.to; y++) {
     const m0 = ys.i0[y]! * mw * 4 + 3;
     const m1 = ys.i1[y]! * mw * 4 + 3;
     const t = ys.t[y]!;
     for (let c = 0; c < mw; c++) alphaRow[c] = lerp(m[m0 + c * 4]!, m[m1 + c * 4]!, t);
-    const row = y * w;
+    const row = (y - rows.from) * w;
     let empty = -1;
     const flush = (end: number) => {
       if (empty >= 0) frame32.set(under32.subarray(row + empty, row + end), row + empty);
@@ -193,4 +194,48 @@ export function cutOver(frame: Uint8ClampedArray, under: Uint8ClampedArray, w: n
     }
     flush(w);
   }
+}
+
+/** Rows `from` up to (not including) `to`. */
+export interface RowSpan {
+  from: number;
+  to: number;
+}
+
+/** Rows of a w × h frame: `frame` holds their pixels. */
+export interface FrameRows {
+  rows: RowSpan;
+  frame: Uint8ClampedArray;
+}
+
+/** A still's finishing over some of its rows: skin smoothed towards the soft copy, then the person cut over the backdrop. */
+export interface StillRows {
+  w: number;
+  h: number;
+  /** Changed in place. */
+  bands: FrameRows[];
+  smooth: { mask: Plane; soft: Plane; strength: number; band: number } | null;
+  /** The person's mask and the whole backdrop's pixels. */
+  cut: { mask: Plane; under: Uint8ClampedArray } | null;
+}
+
+export function finishRows({ w, h, bands, smooth, cut }: StillRows): void {
+  const taps = smooth && frameTaps(w, h, smooth.mask, smooth.soft);
+  const covered = smooth ? coveredBands(smooth.mask, w, h, smooth.band) : [];
+  for (const { rows, frame } of bands) {
+    for (const r of covered) {
+      const y0 = Math.max(r.y, rows.from);
+      const y1 = Math.min(r.y + r.h, rows.to);
+      if (y1 > y0) smoothTowards(frame, { ...r, y: y0, h: y1 - y0 }, taps!, smooth!.mask, smooth!.soft, smooth!.strength, rows.from);
+    }
+    if (cut) cutOver(frame, cut.under.subarray(rows.from * w * 4, rows.to * w * 4), w, h, cut.mask, rows);
+  }
+}
+
+/** h rows in n spans of whole bands of `band` rows (the last may be shorter); empty spans are left out. */
+export function rowSpans(h: number, n: number, band: number): RowSpan[] {
+  const per = Math.ceil(Math.ceil(h / band) / n) * band;
+  const spans: RowSpan[] = [];
+  for (let from = 0; from < h; from += per) spans.push({ from, to: Math.min(h, from + per) });
+  return spans;
 }
