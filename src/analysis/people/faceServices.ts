@@ -8,6 +8,10 @@ import { startJob } from '../../core/jobs';
 import { clusterPeople } from './clusterPeople';
 import { cullProfileFor } from '../cullProfile';
 import { offerFaceRecognition } from './faceConsent';
+import { usePrefs } from '../../catalogue/prefs';
+import { assetsNeedingFaceUpdate } from '../worker/analysisQueue';
+import { faceModel } from '../faceRecords';
+import { watchFaceCatchUp, type CatchUpDeps } from './faceCatchUp';
 import { reanalyzeFaces, type FaceOpsDeps } from './faceOps';
 import type { StyleModel } from '../cull/scoring';
 
@@ -29,3 +33,22 @@ export function windowFaceDeps(): FaceOpsDeps {
 
 export const offerFacesInWindow = (projectId: string) =>
   offerFaceRecognition(projectId, (id) => reanalyzeFaces(id, {}, windowFaceDeps()), (line) => ingestServices().log(line));
+
+export function windowCatchUpDeps(): CatchUpDeps {
+  return {
+    faceRecognition: () => ingestServices().prefs().faceRecognition,
+    onPrefsChange: (listener) => usePrefs.subscribe(listener),
+    onProjectLoaded: (listener) => repo.onProjectLoaded(listener),
+    projects: () =>
+      (repo.all('projects') as { id: string; _deleted?: boolean }[])
+        .filter((p) => !p._deleted)
+        .map((p) => ({ id: p.id, faceSearch: repo.faceSearchOn(p.id), loaded: repo.isProjectLoaded(p.id) })),
+    loadProject: (projectId) => repo.loadProject(projectId),
+    needsFaces: (projectId) => assetsNeedingFaceUpdate(repo, projectId, faceModel.id).length > 0,
+    reanalyzeFaces: (projectId) => reanalyzeFaces(projectId, {}, windowFaceDeps()),
+    log: (line) => ingestServices().log(line),
+  };
+}
+
+/** Signs, once consent is given, the faces this window's projects found while it was not. */
+export const startFaceCatchUp = () => watchFaceCatchUp(windowCatchUpDeps());
