@@ -28,7 +28,7 @@ function defaultDeps(): AnalyzeDeps {
     queueFor: (id) => s.analysisQueueFor(id),
     faceRecognition: () => s.prefs().faceRecognition,
     assetsNeedingFaceUpdate: (id) => assetsNeedingFaceUpdate(s.store, id, faceModel.id).map((a) => a.id),
-    reanalyzeFaces: async (id) => (await import('./people/faceOps')).reanalyzeFaces(id, {}, (await import('./people/faceServices')).windowFaceDeps()),
+    reanalyzeFaces: async (id) => (await import('./people/faceServices')).updateProjectFaces(id),
     offerFaceRecognition: async (id) => (await import('./people/faceServices')).offerFacesInWindow(id),
     groupAndCull: (id, o) => s.groupAndCull(id, o),
   };

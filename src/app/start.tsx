@@ -10,11 +10,14 @@ import { registerRenderChain } from './renderChain';
 // screen is on its way; until then each operation waits for it, so a caller sees no difference.
 let engine: Promise<AnalysisEngine> | null = null;
 function loadEngine(): Promise<AnalysisEngine> {
-  engine ??= Promise.all([import('../analysis/engine'), import('../analysis/worker/queues'), import('../ingest/services')]).then(
-    ([{ createAnalysisEngine }, { analysisQueueFor }, { setIngestServices }]) => {
+  engine ??= Promise.all([
+    import('../analysis/engine'), import('../analysis/worker/queues'), import('../ingest/services'), import('../analysis/people/faceServices'),
+  ]).then(
+    ([{ createAnalysisEngine }, { analysisQueueFor }, { setIngestServices }, { startFaceCatchUp }]) => {
       setIngestServices({ analysisQueueFor });
       const table = createAnalysisEngine();
       installAnalysisEngine(table);
+      startFaceCatchUp();
       return table;
     },
   );

@@ -87,11 +87,14 @@ interface FacePassRun {
 /**
  * Runs the worker's re-embed call over the photos, one lane more than the pool has workers, and
  * writes each photo's faces and signatures; a photo that fails is logged and counted, and a
- * cancelled job takes no further photos.
+ * cancelled job takes no further photos. Consent withdrawn meanwhile stops it the same way, and
+ * a photo whose answer comes after that keeps its faces as they were.
  */
 async function reembedPhotos(photos: readonly Asset[], options: { thorough?: boolean }, job: JobHandle, deps: FaceOpsDeps): Promise<FacePassRun> {
-  let stopped = false;
-  job.onCancel(() => (stopped = true));
+  let cancelled = false;
+  job.onCancel(() => (cancelled = true));
+  const consent = () => deps.faceRecognition() === true;
+  const stop = () => cancelled || !consent();
   const run = { done: 0, signatures: 0, failed: 0 };
 
   const one = async (photo: Asset) => {
@@ -101,7 +104,7 @@ async function reembedPhotos(photos: readonly Asset[], options: { thorough?: boo
     const reply = await deps.worker<FacesReply>({ type: 'faces', blob, faces: before, mode: 'reembed', thorough: !!options.thorough });
     const current = getAsset(deps, photo.id);
     const analysis = analysisOf(current);
-    if (!current || !analysis) return;
+    if (!current || !analysis || !consent()) return;
     let faces = reply.faces.map((f) => ({ ...f, box: { ...f.box } }));
     let sigs: Signature[] = [...reply.descriptors];
     if (!reply.detected) {
@@ -129,7 +132,7 @@ async function reembedPhotos(photos: readonly Asset[], options: { thorough?: boo
 
   const queue = [...photos];
   const lane = async () => {
-    while (queue.length && !stopped) {
+    while (queue.length && !stop()) {
       const photo = queue.shift()!;
       try {
         await one(photo);
@@ -142,7 +145,7 @@ async function reembedPhotos(photos: readonly Asset[], options: { thorough?: boo
     }
   };
   await Promise.all(Array.from({ length: Math.max(1, deps.poolSize() + 1) }, lane));
-  return { ...run, stopped };
+  return { ...run, stopped: stop() };
 }
 
 const failedPart = (failed: number) => (failed ? ` · ${failed} failed` : '');

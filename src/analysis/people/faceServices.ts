@@ -8,6 +8,10 @@ import { startJob } from '../../core/jobs';
 import { clusterPeople } from './clusterPeople';
 import { cullProfileFor } from '../cullProfile';
 import { offerFaceRecognition } from './faceConsent';
+import { usePrefs } from '../../catalogue/prefs';
+import { assetsNeedingFaceUpdate } from '../worker/analysisQueue';
+import { faceModel } from '../faceRecords';
+import { watchFaceCatchUp, type CatchUpDeps } from './faceCatchUp';
 import { reanalyzeFaces, type FaceOpsDeps } from './faceOps';
 import type { StyleModel } from '../cull/scoring';
 
@@ -27,5 +31,36 @@ export function windowFaceDeps(): FaceOpsDeps {
   };
 }
 
-export const offerFacesInWindow = (projectId: string) =>
-  offerFaceRecognition(projectId, (id) => reanalyzeFaces(id, {}, windowFaceDeps()), (line) => ingestServices().log(line));
+const faceUpdates = new Map<string, Promise<unknown>>();
+
+/**
+ * Brings a project's faces up to date (the default re-embedding), one run per project at a time:
+ * consent given in a dialog, the catch-up after consent and a finished analysis may all ask at
+ * once, and each waits for the run already going instead of starting a second job.
+ */
+export function updateProjectFaces(projectId: string): Promise<unknown> {
+  let run = faceUpdates.get(projectId);
+  if (!run) {
+    run = reanalyzeFaces(projectId, {}, windowFaceDeps()).finally(() => faceUpdates.delete(projectId));
+    faceUpdates.set(projectId, run);
+  }
+  return run;
+}
+
+export const offerFacesInWindow = (projectId: string) => offerFaceRecognition(projectId, updateProjectFaces, (line) => ingestServices().log(line));
+
+export function windowCatchUpDeps(): CatchUpDeps {
+  return {
+    faceRecognition: () => ingestServices().prefs().faceRecognition,
+    onPrefsChange: (listener) => usePrefs.subscribe(listener),
+    onProjectLoaded: (listener) => repo.onProjectLoaded(listener),
+    projects: () => repo.all('projects').map((p) => ({ id: p.id, faceSearch: repo.faceSearchOn(p.id), loaded: repo.isProjectLoaded(p.id) })),
+    loadProject: (projectId) => repo.loadProject(projectId),
+    needsFaces: (projectId) => assetsNeedingFaceUpdate(repo, projectId, faceModel.id).length > 0,
+    reanalyzeFaces: updateProjectFaces,
+    log: (line) => ingestServices().log(line),
+  };
+}
+
+/** Signs, once consent is given, the faces this window's projects found while it was not. */
+export const startFaceCatchUp = () => watchFaceCatchUp(windowCatchUpDeps());
