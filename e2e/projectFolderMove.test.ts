@@ -117,8 +117,9 @@ describe('moving a project folder to another drive from its settings', () => {
       // The project file is saved again where the project now is, through a temporary file renamed
       // into place: wait for a save under way to finish, then no temporary file may be left.
       await expect.poll(() => Object.keys(filesUnder(newRoot)).filter((rel) => /\.(tmp|part)$/.test(rel)), { timeout: WAIT }).toEqual([]);
+      // The studio may start its next save of the project file meanwhile: its temporary file is not one of the folder's.
       const after = filesUnder(newRoot);
-      expect(Object.keys(after).sort()).toEqual(Object.keys(before).sort());
+      expect(Object.keys(after).filter((rel) => !/\.(tmp|part)$/.test(rel)).sort()).toEqual(Object.keys(before).sort());
       for (const [rel, digest] of Object.entries(before)) if (!/\.vlm(\.bak)?$/.test(rel)) expect(after[rel], rel).toBe(digest);
 
       await page.locator('.pg-settings__row', { hasText: 'Remove the old copy' }).getByRole('button', { name: 'Remove' }).click();
