@@ -9,6 +9,7 @@ import { call, registerStudio, seedStudio, startTestServer } from '../testing';
 let s: TestServer;
 let studio: CloudSession;
 let other: CloudSession;
+const live2 = newToken();
 const row = (table: string, id: string, data: Record<string, unknown>, projectId?: string, deleted?: boolean) => ({ table, id, data, projectId, deleted });
 const pick = { flag: 'pick', rating: 4, by: 'user' };
 const long = 1_000_000;
@@ -36,7 +37,7 @@ beforeAll(async () => {
       settings: { wall: { enabled: true, photos: 'picks', moderation: 'auto', delaySec: 60, booth: true, boothModeration: 'queue' } },
       wallItems: { ast_approved: 'live', ast_hidden: 'hidden' },
     }),
-    row('shares', 'shr_live2', { kind: 'live', token: newToken(), title: 'Live 2', status: 'active', settings: {} }),
+    row('shares', 'shr_live2', { kind: 'live', token: live2, title: 'Live 2', status: 'active', settings: {} }),
     row('shares', 'shr_gallery', { kind: 'gallery', token: newToken(), title: 'Photos', status: 'active', settings: {} }),
   ], ['preview/ast_live.jpg', 'render/ast_render-1.jpg', 'preview/ast_hidden.jpg', 'captures/cap_booth.jpg']);
 }, 60_000);
@@ -58,6 +59,12 @@ describe('the live wall status', () => {
     expect(a.body.wallKey).toMatch(/^[\w-]{22}$/);
     expect(again.body.wallKey).toBe(a.body.wallKey);
     expect(b.body.wallKey).not.toBe(a.body.wallKey);
+  });
+
+  it('counts the guests who open the link, each once a day', async () => {
+    const open = (visitor: string) => call(s.url, `/api/public/share/${live2}`, { headers: { 'X-Visitor': visitor } });
+    for (const v of ['v_phone0000000000000000', 'v_phone0000000000000000', 'v_other0000000000000000']) expect((await open(v)).status).toBe(200);
+    expect((await status('shr_live2')).body).toMatchObject({ views: 2 });
   });
 
   it.each([
