@@ -33,7 +33,7 @@ import { sendJson, type AppContext } from './context';
 import type { Route } from './routes';
 import { isShareToken, publicShares, shareDeps } from './share';
 import type { DeviceDirectory } from './live/kioskCalls';
-import { deviceCallPath } from './live/routes';
+import { anyPageCallPath } from './live/routes';
 import { buildRoutes } from './routes';
 import type { ServerSettings } from './settings';
 import { createLiveHub } from './sync/liveHub';
@@ -224,7 +224,7 @@ export async function startServer(settings: ServerSettings, opts: StartOptions =
     if (!ctx.origins.hostAllowed(req.headers.host)) {
       return sendError(res, new HttpError(421, 'bad-request', 'This server does not answer to that name.'), method);
     }
-    const anyPage = deviceCallPath.test(url.pathname) || routes.some((r) => r.anyOrigin && pathMatches(r, url.pathname));
+    const anyPage = anyPageCallPath.test(url.pathname) || routes.some((r) => r.anyOrigin && pathMatches(r, url.pathname));
     for (const [k, v] of Object.entries(anyPage ? ANY_PAGE_CORS : ctx.origins.corsHeaders(req.headers.origin))) res.setHeader(k, v);
     if (method === 'OPTIONS') {
       res.writeHead(204);

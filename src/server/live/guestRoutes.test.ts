@@ -110,7 +110,8 @@ describe('a guest’s own photos page', () => {
   it('e-mails a guest when new photos of them arrive, twice at most, and shows the address masked', async () => {
     const token = await enrol();
     expect((await json(`/api/public/me/${token}/email`, { json: { email: 'not an address' } })).status).toBe(400);
-    expect((await json(`/api/public/me/${token}/email`, { json: { email: 'Mira@Example.com' } })).status).toBe(200);
+    // Saved from the page as a phone opened it on the venue's network, an address the service never named.
+    expect((await json(`/api/public/me/${token}/email`, { json: { email: 'Mira@Example.com' }, headers: { Origin: 'http://192.168.1.20:8080' } })).status).toBe(200);
     expect((await json(`/api/public/me/${token}/notice`)).body.email).toBe('m•••@example.com');
     const mails = async () => (await json<OutboxReply>('/api/dev/outbox?to=mira@example.com')).body.messages.filter((m) => m.kind === 'guest-photos' && m.text.includes(token));
     for (const n of [5, 6, 7]) {
