@@ -197,6 +197,12 @@ describe('device and guest pages', () => {
     expect(asked[0]).toContain('/api/public/wall/wallToken_e2e?k=tv-key-1');
     await settled(page);
     await page.screenshot({ path: path.join(SHOTS, 'wall-mosaic-1920x1080.png') });
+    // On a 1024-wide screen the headline still reads whole.
+    await page.setViewportSize({ width: 1024, height: 640 });
+    const headline = page.locator('.wl-headline h1');
+    await expect.poll(() => headline.evaluate((h) => h.scrollHeight - h.clientHeight)).toBeLessThanOrEqual(1);
+    await settled(page);
+    await page.screenshot({ path: path.join(SHOTS, 'wall-mosaic-1024x640.png') });
     await page.close();
   });
 

@@ -106,4 +106,17 @@ describe('my photos page addresses', () => {
     expect(new URL(sockets[0]!).searchParams.get('g')).toBe('lv-pass');
     expect([...asked, ...sockets].filter((p) => new URL(p, location.href).searchParams.has('a'))).toEqual([]);
   });
+
+  it.each([
+    ['a secure address where the guest denied them', true, 'Notifications are blocked for this site in your browser settings. Use e-mail instead, or just open this page again later.'],
+    ['a plain http address, which browsers always deny', false, 'This browser can’t show notifications. Use e-mail instead, or just open this page again later.'],
+  ])('notifications on %s offer e-mail with the right reason', async (_case, secure, line) => {
+    navigate('/me/me1', { replace: true });
+    service([[200, payload]], [204, {}]);
+    vi.stubGlobal('isSecureContext', secure);
+    vi.stubGlobal('Notification', { permission: 'denied' });
+    render(<MyPhotosPage token="me1" />);
+    expect(await screen.findByText(line)).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Or e-mail me (twice at most)' })).toBeTruthy();
+  });
 });

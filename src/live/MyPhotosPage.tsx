@@ -249,16 +249,19 @@ function NotificationCard({ token, highlight, hasPhotos }: { token: string; high
   const [error, setError] = useState('');
   const [field, setField] = useState<string | null>(null);
   const scope = `/me/${token}`;
+  const secure = globalThis.isSecureContext !== false;
   const capability = pushCapability({
     userAgent: navigator.userAgent,
     maxTouchPoints: navigator.maxTouchPoints ?? 0,
     standalone: matchMedia?.('(display-mode: standalone)').matches ?? false,
-    secure: globalThis.isSecureContext !== false,
+    secure,
     serviceWorker: 'serviceWorker' in navigator,
     push: 'PushManager' in globalThis,
     notifications: 'Notification' in globalThis,
   });
-  const blocked = 'Notification' in globalThis && Notification.permission === 'denied';
+  // Off a secure address browsers report notifications as denied whatever the guest chose: not a
+  // setting the guest could change, so that page gets the e-mail road without blaming settings.
+  const blocked = secure && 'Notification' in globalThis && Notification.permission === 'denied';
 
   useEffect(() => {
     const link = document.createElement('link');

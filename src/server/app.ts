@@ -33,7 +33,7 @@ import { sendJson, type AppContext } from './context';
 import type { Route } from './routes';
 import { isShareToken, publicShares, shareDeps } from './share';
 import type { DeviceDirectory } from './live/kioskCalls';
-import { deviceCallPath } from './live/routes';
+import { anyPageCallPath } from './live/routes';
 import { buildRoutes } from './routes';
 import type { ServerSettings } from './settings';
 import { createLiveHub } from './sync/liveHub';
@@ -224,7 +224,7 @@ export async function startServer(settings: ServerSettings, opts: StartOptions =
     if (!ctx.origins.hostAllowed(req.headers.host)) {
       return sendError(res, new HttpError(421, 'bad-request', 'This server does not answer to that name.'), method);
     }
-    const anyPage = deviceCallPath.test(url.pathname) || routes.some((r) => r.anyOrigin && pathMatches(r, url.pathname));
+    const anyPage = anyPageCallPath.test(url.pathname) || routes.some((r) => r.anyOrigin && pathMatches(r, url.pathname));
     for (const [k, v] of Object.entries(anyPage ? ANY_PAGE_CORS : ctx.origins.corsHeaders(req.headers.origin))) res.setHeader(k, v);
     if (method === 'OPTIONS') {
       res.writeHead(204);
@@ -264,13 +264,7 @@ export async function startServer(settings: ServerSettings, opts: StartOptions =
       return refuse(400, { error: 'This address is not valid.', code: 'bad-request' });
     }
     if (url.pathname !== '/api/live') return refuse(404, { error: 'There is nothing at this address.', code: 'not-found' });
-    // Browsers send the page's Origin on a socket's upgrade and never ask CORS first, so the check
-    // is ours: only the studio's own pages (or programs, which send none) may listen.
     if (!ctx.origins.hostAllowed(req.headers.host)) return refuse(421, { error: 'This server does not answer to that name.', code: 'bad-request' });
-    const origin = req.headers.origin;
-    if (origin !== undefined && !ctx.origins.isOwn(origin)) {
-      return refuse(403, { error: 'This request came from a page that is not Velmo Studio.', code: 'forbidden' });
-    }
     const token = url.searchParams.get('token') ?? bearerToken(req.headers.authorization);
     const failed = (err: unknown) => {
       if (err instanceof HttpError) refuse(err.status, { error: err.message, code: err.code });
@@ -279,7 +273,7 @@ export async function startServer(settings: ServerSettings, opts: StartOptions =
         refuse(500, { error: 'Something went wrong on the server — try again.', code: 'internal' });
       }
     };
-    const joinSession = () => authenticate(repo, token, settings.sessionIdleMs, now()).then(
+    const joinOwnSession = () => authenticate(repo, token, settings.sessionIdleMs, now()).then(
       async (a) => {
         const studio = await repo.studioById(a.studio.id);
         wss.handleUpgrade(req, socket, head, (ws) => {
@@ -294,8 +288,16 @@ export async function startServer(settings: ServerSettings, opts: StartOptions =
       },
       failed,
     );
-    // A client link's page listens by its link's token (and access key); a token that opens no
-    // link goes on as a session's.
+    // Browsers send the page's Origin on a socket's upgrade and never ask CORS first, so the check
+    // is ours: only the studio's own pages (or programs, which send none) may listen as a session.
+    const origin = req.headers.origin;
+    const joinSession = () => (origin !== undefined && !ctx.origins.isOwn(origin)
+      ? refuse(403, { error: 'This request came from a page that is not Velmo Studio.', code: 'forbidden' })
+      : joinOwnSession());
+    // A client link's page listens by its link's token (and access key or pass) from wherever the
+    // guest opened it, a venue address too: the address carries all it proves and no session, so
+    // another site gains nothing it could not from a program with the same address. A token that
+    // opens no link goes on as a session's.
     if (!isShareToken(token)) return void joinSession();
     shares.liveView(token, { access: url.searchParams.get('a') ?? undefined, pass: url.searchParams.get('g')?.slice(0, 64) || undefined }).then(
       (view) => wss.handleUpgrade(req, socket, head, (ws) => {

@@ -1,9 +1,10 @@
 // One event device on the Devices tab: whether and how it is online, its two links, its photos in
-// the project and on the device, its clock and battery warnings, and its menu.
+// the project and on the device (and the sent ones the project already had), its clock and battery
+// warnings, and its menu.
 import type { MouseEvent } from 'react';
 import { Camera, MonitorPlay, MoreHorizontal, ScanFace, Wifi, WifiOff, QrCode } from 'lucide-react';
 import { Button, IconButton } from '../../ui';
-import { batteryLow, deviceStatusText, deviceWarnings, relativeTimeText } from './deviceTexts';
+import { batteryLow, deviceStatusText, deviceWarnings, duplicatesText, relativeTimeText } from './deviceTexts';
 import { deviceKindOf, type DevicePresence, type EventDevice } from './eventDevices';
 import { linkSummary, newLinkStats, type LinkStats } from '../linkQuality';
 import { SignalBars } from '../SignalBars';
@@ -31,8 +32,8 @@ function CountTile({ label, value, warn }: { label: string; value: number; warn?
 
 const summaryOf = (stats: unknown) => (stats && typeof stats === 'object' ? linkSummary({ ...newLinkStats(), ...(stats as Partial<LinkStats>) }) : '');
 
-export function DeviceCard({ device, presence, photos, onShowQr, onMenu }: {
-  device: EventDevice; presence: DevicePresence; photos: number; onShowQr: () => void;
+export function DeviceCard({ device, presence, photos, duplicates = 0, onShowQr, onMenu }: {
+  device: EventDevice; presence: DevicePresence; photos: number; duplicates?: number; onShowQr: () => void;
   onMenu: (event: MouseEvent<HTMLElement>, below: boolean) => void;
 }) {
   const kind = deviceKindOf(device);
@@ -61,6 +62,7 @@ export function DeviceCard({ device, presence, photos, onShowQr, onMenu }: {
           <CountTile label="Preview only" value={net?.previews ?? 0} warn />
         </div>
       ) : null}
+      {kind === 'camera' && duplicates > 0 ? <p className="ln-card__note">{duplicatesText(duplicates)}</p> : null}
       {warnings.map((w) => <p key={w} className="ln-card__warning" role="status"> {w}</p>)}
       <footer className="ln-card__foot">
         {p.battery !== null && !batteryLow(p) ? <span>{p.battery}%{p.charging ? ' ⚡' : ''}</span> : null}

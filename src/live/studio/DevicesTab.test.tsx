@@ -48,3 +48,14 @@ describe('the Devices tab’s device menu', () => {
     expect(roles.slice(-2)).toEqual(['Mehendi', 'No role']);
   });
 });
+
+describe('the Devices tab’s camera card', () => {
+  it('says how many of the photos a phone sent the project already had', async () => {
+    const source = { id: 'src_1', serial: 'phone:camTok_a', duplicateShots: ['camTok_a_shot-3'] };
+    render(<DevicesTab projectId={projectId} assets={[{ sourceId: 'src_1' }, { sourceId: 'src_1' }]} sources={[source]} onViewPhotos={() => undefined} />);
+    const card = await screen.findByRole('article', { name: camera.label });
+    expect(card.textContent).toContain('2In project');
+    expect(card.textContent).toContain('1 duplicate — already in the project');
+    expect((await screen.findByRole('article', { name: kiosk.label })).textContent).not.toContain('duplicate');
+  });
+});

@@ -22,6 +22,7 @@ interface SourceRow {
   id: string;
   label?: string;
   serial?: string;
+  duplicateShots?: string[];
 }
 
 const REFRESH_MS = 8_000;
@@ -187,6 +188,7 @@ export function DevicesTab({ projectId, assets, sources, onViewPhotos }: {
             return (
               <DeviceCard
                 key={d.token} device={d} presence={presences.get(d.token)!} photos={source ? (photosBySource.get(source.id) ?? 0) : 0}
+                duplicates={source?.duplicateShots?.length ?? 0}
                 onShowQr={() => setPairing(d.token)} onMenu={openMenu(d)}
               />
             );

@@ -100,6 +100,19 @@ describe('importing a device photo', () => {
     expect(assets()).toHaveLength(1);
   });
 
+  it.each([
+    ['one by one', async (shots: DevicePhoto[]) => { for (const p of shots) await queueDeviceImport(p, desk.deps); }],
+    ['in one run', async (shots: DevicePhoto[]) => { await queueDeviceImports(shots, desk.deps); }],
+  ])('keeps on its source, once each, the shots whose file was already in the project, %s', async (_road, importAll) => {
+    const first = await photo({ shot: 'first-shot-1' });
+    await importDevicePhoto(first, desk.deps);
+    const copy = { ...first, shot: 'copy-shot-01', name: 'copy.jpg' };
+    // The copy comes twice (by the hub and by the cloud); a new photo beside it is added.
+    await importAll([copy, await photo({ shot: 'fresh-shot-1', name: 'fresh.jpg' }), copy]);
+    expect(assets()).toHaveLength(2);
+    expect(desk.store.byProject('sources', projectId)).toEqual([expect.objectContaining({ duplicateShots: ['abcdefgh_copy-shot-01'] })]);
+  });
+
   it('imports a batch in one run with an outcome for each photo, a shot\'s second copy after its first', async () => {
     const earlier = await photo({ shot: 'old-shot-01', name: 'old.jpg' });
     await importDevicePhoto(earlier, desk.deps);

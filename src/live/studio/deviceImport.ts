@@ -46,6 +46,8 @@ interface DeviceSource {
   label?: string;
   serial?: string;
   role?: string;
+  /** Shots the device sent whose file was already in the project: counted as sent, never an asset. */
+  duplicateShots?: string[];
 }
 
 /** The file services an import needs: the host's on the desktop, none in a browser. */
@@ -254,9 +256,17 @@ export async function importDevicePhoto(photo: DevicePhoto, deps: DeviceImportDe
   const result = await deps.importFiles([entry], { projectId: photo.projectId, sourceId }, { root, quiet: true });
   if (result.failed.length) throw new Error(result.failed[0]!.error);
   const assetId = result.assetIds[0];
-  if (!assetId) return 'duplicate';
+  if (!assetId) return noteFileDuplicate(sourceId, photo, deps);
   markDeviceAsset(assetId, photo, deps);
   return 'added';
+}
+
+/** A shot whose file the project already had: kept on its source once, so the card can say why it is missing. */
+function noteFileDuplicate(sourceId: string, photo: DevicePhoto, deps: DeviceImportDeps): 'duplicate' {
+  const shotId = deviceShotId(photo);
+  const shots = (deps.store.get('sources', sourceId) as DeviceSource | undefined)?.duplicateShots ?? [];
+  if (!shots.includes(shotId)) deps.store.update('sources', sourceId, { duplicateShots: [...shots, shotId] }, { undo: false });
+  return 'duplicate';
 }
 
 let tail: Promise<unknown> = Promise.resolve();
@@ -363,7 +373,7 @@ async function importWritten(
     const a = deps.store.get('assets', id) as (DeviceAsset & { relPath?: string }) | undefined;
     if (a?.relPath) byPath.set(a.relPath, id);
   }
-  for (const { index, photo, entry } of items) {
+  for (const { index, photo, entry, sourceId } of items) {
     const error = failed.get(entry!.name) ?? failed.get(entry!.relPath);
     if (error !== undefined) {
       results[index] = new Error(error);
@@ -371,7 +381,7 @@ async function importWritten(
     }
     const assetId = byPath.get(entry!.relPath);
     if (!assetId) {
-      results[index] = 'duplicate';
+      results[index] = noteFileDuplicate(sourceId, photo, deps);
       continue;
     }
     markDeviceAsset(assetId, photo, deps);

@@ -12,6 +12,8 @@ describe('what a device card says', () => {
     ['a clock 3 min ahead', { clockSkew: 180_000 }, ['Clock 3 min ahead — turn on automatic time']],
     ['a clock 90 s ahead', { clockSkew: 90_000 }, []],
     ['a clock 5 min behind', { clockSkew: -300_000 }, ['Clock 5 min behind — turn on automatic time']],
+    ['a clock 3 h ahead, in hours', { clockSkew: 3 * 3_600_000 }, ['Clock 3 h ahead — turn on automatic time']],
+    ['a clock 12 days behind, in days', { clockSkew: -12 * 86_400_000 }, ['Clock 12 days behind — turn on automatic time']],
     ['a low battery', { battery: 15, charging: false }, ['Battery 15% — plug in']],
     ['a low battery while charging', { battery: 15, charging: true }, []],
   ])('warns of %s as it should', (_case, ping, warnings) => {

@@ -26,7 +26,7 @@ const cameraStatus: Record<UplinkRoute, string> = {
   offline: 'Offline — photos kept on the device',
 };
 
-/** `photos`: what the device has brought in; the hub's heartbeats are not kept, so after a restart that is what shows it was opened. */
+/** `photos`: what the device has brought in, which shows it was opened when no heartbeat of it is known. */
 export function deviceStatusText(kind: DeviceKind, p: DevicePresence, now: number = Date.now(), photos = 0): string {
   const route = cardRoute(p);
   if (route) return kind === 'camera' ? cameraStatus[route] : route === 'hub' ? 'Connected to the event laptop' : 'Connected over the internet';
@@ -38,12 +38,25 @@ export function deviceStatusText(kind: DeviceKind, p: DevicePresence, now: numbe
 export function deviceWarnings(p: DevicePresence, pairedOffline: boolean): string[] {
   const out: string[] = [];
   if (p.clockSkew !== null && Math.abs(p.clockSkew) > CLOCK_WARN_MS) {
-    const minutes = Math.round(p.clockSkew / 60_000);
-    out.push(`Clock ${Math.abs(minutes)} min ${minutes > 0 ? 'ahead' : 'behind'} — turn on automatic time`);
+    out.push(`Clock ${clockGapText(Math.abs(p.clockSkew))} ${p.clockSkew > 0 ? 'ahead' : 'behind'} — turn on automatic time`);
   }
   if (batteryLow(p)) out.push(`Battery ${p.battery}% — plug in`);
   if (pairedOffline) out.push('Paired offline — local network only until the internet is back');
   return out;
 }
+
+/** A clock's gap in the largest unit that reads at a glance: "10 min", "3 h", "12 days", "23 years". */
+export function clockGapText(ms: number): string {
+  const minutes = Math.round(ms / 60_000);
+  if (minutes < 120) return `${minutes} min`;
+  const hours = Math.round(ms / 3_600_000);
+  if (hours < 48) return `${hours} h`;
+  const days = Math.round(ms / 86_400_000);
+  if (days < 730) return `${days} days`;
+  return `${Math.round(days / 365.25)} years`;
+}
+
+/** Why a device's sent count is above its photos in the project: files the project already had. */
+export const duplicatesText = (n: number) => (n > 0 ? `${n.toLocaleString()} ${n === 1 ? 'duplicate' : 'duplicates'} — already in the project` : '');
 
 export const batteryLow = (p: Pick<DevicePresence, 'battery' | 'charging'>) => p.battery !== null && p.battery < 20 && p.charging !== true;

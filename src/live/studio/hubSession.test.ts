@@ -45,8 +45,8 @@ beforeAll(async () => {
   repo.create('projects', { id: projectId, name: 'Sangeet night' }, { undo: false });
 });
 beforeEach(() => {
-  resetHubSession();
   localStorage.clear();
+  resetHubSession();
   host = hostHub();
   imported = [];
   failOn = new Set();
@@ -123,11 +123,17 @@ describe('the studio’s hub session', () => {
     const port = hubStore.getState().port;
     await rawRequest(port, `/api/public/cam/${CAMERA}/ping`, { method: 'POST', body: JSON.stringify({ queued: 2, battery: 40 }) });
     await expect.poll(() => hubStore.getState().pings[CAMERA]).toMatchObject({ queued: 2, battery: 40 });
+    const { at } = hubStore.getState().pings[CAMERA]!;
 
     // The hub was told face search is on; the studio's catalogue says otherwise by now.
     await host.hub.setDevices([{ token: KIOSK, projectId, label: 'Kiosk', kind: 'kiosk', live: { token: 'l', faceSearch: true } }]);
     const search = await rawRequest(port, `/api/public/kiosk/${KIOSK}/search`, { method: 'POST', body: new Uint8Array(2048), headers: { 'content-type': 'image/jpeg' } });
     expect([search.status, search.json()]).toEqual([409, { error: 'Finding photos by selfie is turned off for this event — ask the studio team' }]);
+
+    // A restarted studio still knows when the device was last heard from.
+    await stopHubSession(deps);
+    resetHubSession();
+    expect(hubStore.getState().pings[CAMERA]).toMatchObject({ at, battery: 40 });
   });
 
   it('replies "no-face" when the engine finds no face in the selfie, and the engine\'s text otherwise', async () => {

@@ -72,7 +72,34 @@ export const initialHubState: HubSessionState = {
   running: false, starting: false, port: 0, addresses: [], address: null, error: null, pings: {}, importing: 0, firewall: null,
 };
 
-export const hubStore = createStore<HubSessionState>(() => ({ ...initialHubState }));
+const KEPT_PINGS_KEY = 'velmo:hub:pings';
+const KEEP_EVERY_MS = 30_000;
+const KEPT_MAX = 500;
+
+/** Each device's last heartbeat as kept across restarts, so a card says when it was last seen. */
+export function keptHubPings(): Record<string, HubPing> {
+  try {
+    const value = JSON.parse(localStorage.getItem(KEPT_PINGS_KEY) ?? '{}') as unknown;
+    if (!value || typeof value !== 'object' || Array.isArray(value)) return {};
+    return Object.fromEntries(Object.entries(value as Record<string, HubPing>).filter(([token, p]) => p?.token === token && typeof p.at === 'number'));
+  } catch {
+    return {};
+  }
+}
+
+const keptAt = new Map<string, number>();
+function keepPing(ping: HubPing): void {
+  if (ping.at - (keptAt.get(ping.token) ?? -Infinity) < KEEP_EVERY_MS) return;
+  keptAt.set(ping.token, ping.at);
+  const newest = Object.values({ ...keptHubPings(), [ping.token]: ping }).sort((a, b) => b.at - a.at).slice(0, KEPT_MAX);
+  try {
+    localStorage.setItem(KEPT_PINGS_KEY, JSON.stringify(Object.fromEntries(newest.map((p) => [p.token, p]))));
+  } catch {
+    // storage full or refused: the card falls back to the cloud's last report
+  }
+}
+
+export const hubStore = createStore<HubSessionState>(() => ({ ...initialHubState, pings: keptHubPings() }));
 export const useEventHub = <T>(pick: (s: HubSessionState) => T): T => useStore(hubStore, pick);
 
 const ON_KEY = 'velmo:hub:on';
@@ -115,6 +142,7 @@ function onHubEvent(event: Record<string, unknown>, deps: HubSessionDeps): void 
   if (event.type === 'ping' && event.ping && typeof (event.ping as HubPing).token === 'string') {
     const ping = event.ping as HubPing;
     set({ pings: { ...hubStore.getState().pings, [ping.token]: ping } });
+    keepPing(ping);
   } else if (event.type === 'photo' && event.photo) {
     enqueueSpoolRecord(event.photo as SpoolRecord, deps);
   } else if (event.type === 'request' && typeof event.id === 'string') {
@@ -312,5 +340,6 @@ export function resetHubSession(): void {
   subscribed = false;
   logoKey = null;
   logoTriedAt = -Infinity;
-  hubStore.setState({ ...initialHubState });
+  keptAt.clear();
+  hubStore.setState({ ...initialHubState, pings: keptHubPings() });
 }

@@ -110,7 +110,9 @@ describe('pictures for pages that did not pass the link’s PIN', () => {
 
   it('lets the live pass hear that the link changed, never the client’s choices', async () => {
     const { page } = await guestPage();
-    const ws = new WebSocket(`${s.url.replace(/^http/, 'ws')}/api/live?token=${LIVE}&g=${page.live}`);
+    // The guest's page as a phone opened it on the venue's network, an address the service never named.
+    const venue = { headers: { Origin: 'http://192.168.1.20:8080' } };
+    const ws = new WebSocket(`${s.url.replace(/^http/, 'ws')}/api/live?token=${LIVE}&g=${page.live}`, venue);
     const got: { type: string; ops?: SyncOp[] }[] = [];
     ws.on('message', (m) => got.push(JSON.parse(String(m))));
     expect(await socketAnswer(ws)).toBe(101);
@@ -122,7 +124,7 @@ describe('pictures for pages that did not pass the link’s PIN', () => {
     await expect.poll(() => got.flatMap((g) => g.ops ?? []).map((o) => [o.table, o.rowId, o.data])).toEqual([['shares', 'shr_live', {}]]);
     ws.close();
 
-    const refused = new WebSocket(`${s.url.replace(/^http/, 'ws')}/api/live?token=${LIVE}&g=${page.assets[0]!.passes.thumb}`);
+    const refused = new WebSocket(`${s.url.replace(/^http/, 'ws')}/api/live?token=${LIVE}&g=${page.assets[0]!.passes.thumb}`, venue);
     expect(await socketAnswer(refused)).toBe(403);
   });
 });

@@ -41,7 +41,7 @@ beforeAll(async () => {
   studio = await registerStudio(s.url, 'Lumen');
   await seedStudio(s.url, studio.token, [
     { table: 'projects', id: 'prj_1', data: { name: 'Asha & Ravi wedding', couple: 'Asha & Ravi', eventDate: '2027-01-02', venue: 'The Glasshouse' } },
-    { table: 'shares', id: 'shr_live', data: { kind: 'live', token: LIVE, title: 'Asha & Ravi', status: 'active', settings: { faceSearch: true, allowDownload: true, wall: { delaySec: 0 } } } },
+    { table: 'shares', id: 'shr_live', data: { kind: 'live', token: LIVE, title: 'Asha & Ravi wedding — find your photos', status: 'active', settings: { faceSearch: true, allowDownload: true, wall: { delaySec: 0 } } } },
     photo('ast_1', 1000), photo('ast_2', 2000), photo('ast_3', 3000), photo('ast_4', 4000, { cull: { flag: 'reject' } }),
     faceRow('fac_1', 'ast_1', face(3)), faceRow('fac_2', 'ast_2', face(3, 0.2)), faceRow('fac_3', 'ast_3', face(40)),
     { table: 'kiosks', id: 'ksk_1', data: { name: 'Garden booth', template: { eventTitle: 'Summer Gala & Dinner!' }, branding: { color: '#a8792e', logoKey: 'branding/booth-logo.png' }, sharing: { whatsapp: true, whatsappNumber: '+91 98765 43210' } } },
@@ -110,7 +110,8 @@ describe('a guest’s own photos page', () => {
   it('e-mails a guest when new photos of them arrive, twice at most, and shows the address masked', async () => {
     const token = await enrol();
     expect((await json(`/api/public/me/${token}/email`, { json: { email: 'not an address' } })).status).toBe(400);
-    expect((await json(`/api/public/me/${token}/email`, { json: { email: 'Mira@Example.com' } })).status).toBe(200);
+    // Saved from the page as a phone opened it on the venue's network, an address the service never named.
+    expect((await json(`/api/public/me/${token}/email`, { json: { email: 'Mira@Example.com' }, headers: { Origin: 'http://192.168.1.20:8080' } })).status).toBe(200);
     expect((await json(`/api/public/me/${token}/notice`)).body.email).toBe('m•••@example.com');
     const mails = async () => (await json<OutboxReply>('/api/dev/outbox?to=mira@example.com')).body.messages.filter((m) => m.kind === 'guest-photos' && m.text.includes(token));
     for (const n of [5, 6, 7]) {
@@ -150,7 +151,8 @@ describe('the live wall and a booth capture', () => {
     expect(capture).toMatchObject({ booth: true, preview: 'booth/ksk_1/cap_0001x7k2p9.jpg' });
     expect((await call(s.url, `/api/public/share/${LIVE}/blob/${capture!.preview}?g=${capture!.passes.preview}`)).status).toBe(200);
     expect((await call(s.url, `/api/public/share/${LIVE}/blob/booth/other.jpg`)).status).toBe(404);
-    expect(r.body).toMatchObject({ guestPath: `/s/${LIVE}`, wall: { layout: 'mosaic' }, project: { venue: 'The Glasshouse' } });
+    // The wall heads with the couple, not the guest link's call to find photos.
+    expect(r.body).toMatchObject({ title: 'Asha & Ravi', guestPath: `/s/${LIVE}`, wall: { layout: 'mosaic' }, project: { venue: 'The Glasshouse' } });
   });
 
   it('serves a capture with its booth’s branding and only its own pictures', async () => {

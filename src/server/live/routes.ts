@@ -18,10 +18,11 @@ import { decodePathPart } from '../http/pathPart';
 
 /**
  * Calls of event devices, which a page of the laptop's hub at the venue makes when the hub is out
- * of reach: answered to a page of any origin. They read no cookie and no session, so another site
- * gains nothing it could not do from a server of its own with the same token.
+ * of reach, and of a guest's own page, wherever the guest's phone opened it (a venue address too):
+ * answered to a page of any origin. They read no cookie and no session, so another site gains
+ * nothing it could not do from a server of its own with the same token.
  */
-export const deviceCallPath = /^\/api\/public\/(kiosk|cam)\/[^/]+(\/|$)/;
+export const anyPageCallPath = /^\/api\/public\/(kiosk|cam|me)\/[^/]+(\/|$)/;
 
 const SIGNATURE_LIMIT = 16 * 1024;
 const SMALL_LIMIT = 4 * 1024;

@@ -47,7 +47,8 @@ export function createWallCalls(deps: WallDeps) {
       const live = wallDisplayList(wallItems(photos, captures, wall), share.wallItems as Record<string, WallDecision> | undefined, wall, deps.now());
       const branding = (studio.branding ?? {}) as Record<string, unknown>;
       return {
-        title: text(share.title) ?? text(project.couple) ?? text(project.name) ?? 'Live wall',
+        // The couple heads the wall; the link's own title is the guests' "find your photos" call, which the QR card makes.
+        title: text(project.couple) ?? text(project.name) ?? text(share.title) ?? 'Live wall',
         live: deps.shares.passOf(link, { live: true }),
         items: live.map((i) => {
           const a = byId.get(i.id)!;

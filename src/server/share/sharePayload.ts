@@ -2,9 +2,11 @@
 // blob keys of their three sizes) and, for an album proof, its album and spreads.
 //
 // The photos follow the studio's rule for a link: never a print copy or a video; an album proof
-// shows the photos placed in its album; a link with its own list shows that list; one with a filter
-// the photos that pass it; otherwise every photo of the project. Capture order.
+// shows the photos placed in its album; a live link only those its guests may find (the wall's
+// photo rule); a link with its own list shows that list; one with a filter the photos that pass
+// it; otherwise every photo of the project. Capture order.
 import type { SharePhoto } from '../../cloud/common/publicShare';
+import { wallEligible, wallSettings, type WallSettings } from '../../common/guestRules';
 import type { CatalogueRecord } from '../shared';
 
 /** A photo as the client reads it. */
@@ -15,6 +17,7 @@ interface LinkRules {
   assetIds?: unknown;
   albumId?: unknown;
   filter?: unknown;
+  settings?: unknown;
 }
 
 const text = (v: unknown): string | undefined => (typeof v === 'string' && v !== '' ? v : undefined);
@@ -72,6 +75,8 @@ function passesFilter(asset: CatalogueRecord, filter: { flags?: unknown; minRati
 export function linkShows(link: LinkRules, asset: CatalogueRecord, albumIds: ReadonlySet<string> | null): boolean {
   if (asset._deleted || asset.printOf || asset.kind === 'video') return false;
   if (link.kind === 'album-proof') return albumIds?.has(asset.id) ?? false;
+  // What guests of a live link can find is the studio's choice for the event, the TV wall's too.
+  if (link.kind === 'live' && !wallEligible(asset as Parameters<typeof wallEligible>[0], wallSettings((link.settings as { wall?: Partial<WallSettings> } | null | undefined)?.wall))) return false;
   if (Array.isArray(link.assetIds) && link.assetIds.length) return link.assetIds.includes(asset.id);
   if (link.filter && typeof link.filter === 'object') return passesFilter(asset, link.filter);
   return true;

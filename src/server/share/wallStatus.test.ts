@@ -9,6 +9,8 @@ import { call, registerStudio, seedStudio, startTestServer } from '../testing';
 let s: TestServer;
 let studio: CloudSession;
 let other: CloudSession;
+const live2 = newToken();
+const everyPhoto = newToken();
 const row = (table: string, id: string, data: Record<string, unknown>, projectId?: string, deleted?: boolean) => ({ table, id, data, projectId, deleted });
 const pick = { flag: 'pick', rating: 4, by: 'user' };
 const long = 1_000_000;
@@ -36,7 +38,9 @@ beforeAll(async () => {
       settings: { wall: { enabled: true, photos: 'picks', moderation: 'auto', delaySec: 60, booth: true, boothModeration: 'queue' } },
       wallItems: { ast_approved: 'live', ast_hidden: 'hidden' },
     }),
-    row('shares', 'shr_live2', { kind: 'live', token: newToken(), title: 'Live 2', status: 'active', settings: {} }),
+    row('shares', 'shr_live2', { kind: 'live', token: live2, title: 'Live 2', status: 'active', settings: {} }),
+    row('assets', 'ast_reject', { createdAt: past, cull: { flag: 'reject' } }),
+    row('shares', 'shr_every', { kind: 'live', token: everyPhoto, title: 'Guests', status: 'active', settings: { wall: { photos: 'all' } } }),
     row('shares', 'shr_gallery', { kind: 'gallery', token: newToken(), title: 'Photos', status: 'active', settings: {} }),
   ], ['preview/ast_live.jpg', 'render/ast_render-1.jpg', 'preview/ast_hidden.jpg', 'captures/cap_booth.jpg']);
 }, 60_000);
@@ -58,6 +62,20 @@ describe('the live wall status', () => {
     expect(a.body.wallKey).toMatch(/^[\w-]{22}$/);
     expect(again.body.wallKey).toBe(a.body.wallKey);
     expect(b.body.wallKey).not.toBe(a.body.wallKey);
+  });
+
+  it('counts the guests who open the link, each once a day', async () => {
+    const open = (visitor: string) => call(s.url, `/api/public/share/${live2}`, { headers: { 'X-Visitor': visitor } });
+    for (const v of ['v_phone0000000000000000', 'v_phone0000000000000000', 'v_other0000000000000000']) expect((await open(v)).status).toBe(200);
+    expect((await status('shr_live2')).body).toMatchObject({ views: 2 });
+  });
+
+  it.each([
+    ['only picks, by default', live2, ['ast_hidden', 'ast_live', 'ast_new', 'ast_render']],
+    ['every photo but rejects', everyPhoto, ['ast_approved', 'ast_hidden', 'ast_live', 'ast_new', 'ast_plain', 'ast_render']],
+  ])('lets the live link’s guests find %s, as its wall', async (_case, token, ids) => {
+    const r = await call<{ assets: { id: string }[] }>(s.url, `/api/public/share/${token}`);
+    expect(r.body.assets.map((a) => a.id).sort()).toEqual(ids);
   });
 
   it.each([

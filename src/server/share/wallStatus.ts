@@ -62,8 +62,11 @@ export async function wallStatus(deps: WallStatusDeps, studioId: string, shareId
     const key = wallImageKey(rows.get(i.id)!);
     return key !== undefined && (await deps.repo.blob(studioId, key)) !== null;
   }));
+  // The visits as counted, not only the link row's copy, which catches up once the count's write
+  // is merged into the studio's rows.
+  const counted = await deps.repo.shareCounts(studioId, shareId);
   return {
-    views: num((share.stats as { views?: unknown } | undefined)?.views),
+    views: Math.max(num((share.stats as { views?: unknown } | undefined)?.views), counted?.views ?? 0),
     guests: deps.guestPages ? await deps.guestPages(studioId, shareId) : 0,
     live: count('live'),
     inCloud: uploaded.filter(Boolean).length,

@@ -3,6 +3,7 @@
 // camera source with its test photos and clock, and the paired phones that have not sent anything.
 // Pure functions over records, so the dialog only draws what these decide.
 import { deviceSerial, type EventDevice } from '../eventDevices';
+import { clockGapText } from '../deviceTexts';
 
 export type ReadyState = 'ok' | 'warn' | 'todo';
 export type EventTabId = 'devices' | 'gallery' | 'incoming' | 'guests' | 'kiosk';
@@ -176,17 +177,6 @@ export function deviceRowLine(row: Pick<DeviceRow, 'photos' | 'offset'>): string
   if (row.offset === null) return photos;
   if (Math.abs(row.offset) <= CLOCK_LIMIT_MS) return `${photos} · clock in step`;
   return `${photos} · clock is ${clockGapText(Math.abs(row.offset))} ${row.offset > 0 ? 'behind' : 'ahead'} — set the date and time`;
-}
-
-/** A clock's gap in the largest unit that reads at a glance: "10 min", "3 h", "12 days", "23 years". */
-function clockGapText(ms: number): string {
-  const minutes = Math.round(ms / 60_000);
-  if (minutes < 120) return `${minutes} min`;
-  const hours = Math.round(ms / 3_600_000);
-  if (hours < 48) return `${hours} h`;
-  const days = Math.round(ms / 86_400_000);
-  if (days < 730) return `${days} days`;
-  return `${Math.round(days / 365.25)} years`;
 }
 
 /** "<ok> of <total> ready" over the items, the device rows and the silent phones. */
