@@ -13,11 +13,12 @@ function loadEngine(): Promise<AnalysisEngine> {
   engine ??= Promise.all([
     import('../analysis/engine'), import('../analysis/worker/queues'), import('../ingest/services'), import('../analysis/people/faceServices'),
   ]).then(
-    ([{ createAnalysisEngine }, { analysisQueueFor }, { setIngestServices }, { startFaceCatchUp }]) => {
+    ([{ createAnalysisEngine }, { analysisQueueFor, startAnalysisResume }, { setIngestServices }, { startFaceCatchUp }]) => {
       setIngestServices({ analysisQueueFor });
       const table = createAnalysisEngine();
       installAnalysisEngine(table);
       startFaceCatchUp();
+      startAnalysisResume();
       return table;
     },
   );

@@ -72,6 +72,34 @@ export function resumeAnalysisSoon(projectId: string, deps: ResumeDeps = windowR
   }, deps.delayMs ?? 2500);
 }
 
+export interface ResumeWatchDeps {
+  /** Called whenever a project's load finishes; returns the unsubscribe. */
+  onProjectLoaded(listener: () => void): () => void;
+  /** The projects whose photos are in this window's memory. */
+  loadedProjects(): string[];
+  resume(projectId: string): void;
+}
+
+/**
+ * For the life of the window: every project open now, and each one opened later, gets its resume
+ * check, so photos imported but not analysed before the studio quit are analysed without the
+ * window loading projects nobody opened.
+ */
+export function watchAnalysisResume(deps: ResumeWatchDeps): () => void {
+  const check = () => {
+    for (const id of deps.loadedProjects()) deps.resume(id);
+  };
+  check();
+  return deps.onProjectLoaded(check);
+}
+
+export const startAnalysisResume = () =>
+  watchAnalysisResume({
+    onProjectLoaded: (listener) => repo.onProjectLoaded(listener),
+    loadedProjects: () => repo.all('projects').map((p) => p.id).filter((id) => repo.isProjectLoaded(id)),
+    resume: (projectId) => resumeAnalysisSoon(projectId),
+  });
+
 function windowResumeDeps(): ResumeDeps {
   return {
     jobs: () => jobsStore.getState().jobs,
