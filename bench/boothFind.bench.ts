@@ -50,6 +50,7 @@ export default async function boothFindBench(): Promise<void> {
     loadProject: (id: string) => repo.loadProject(id),
     signature: async () => ({ descriptor: Array.from(reply.descriptor), model: reply.model }),
     localSearch: engine,
+    faceConsent: () => true,
     cloud: { faceSearch: async () => [] },
     assetExists: (id: string) => !!repo.get('assets', id),
     createShare: createBoothShare,

@@ -62,5 +62,24 @@ export function windowCatchUpDeps(): CatchUpDeps {
   };
 }
 
+/**
+ * Keeps the store's face sync to the consent given on this computer: withdrawn, the cloud's copies
+ * of the signatures are cleared and none is sent; given again, they are sent again.
+ */
+export function watchFaceConsentSync(): () => void {
+  const allowed = () => usePrefs.getState().faceRecognition === true;
+  repo.faceSignaturesAllowed = allowed;
+  let was = allowed();
+  return usePrefs.subscribe(() => {
+    const now = allowed();
+    if (now === was) return;
+    was = now;
+    repo.faceConsentChanged();
+  });
+}
+
 /** Signs, once consent is given, the faces this window's projects found while it was not. */
-export const startFaceCatchUp = () => watchFaceCatchUp(windowCatchUpDeps());
+export function startFaceCatchUp() {
+  watchFaceConsentSync();
+  return watchFaceCatchUp(windowCatchUpDeps());
+}

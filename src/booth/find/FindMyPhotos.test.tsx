@@ -59,6 +59,7 @@ function setup(booth: Kiosk, fakes: Fakes, readiness: BoothShareState = 'ready')
         if (fakes.localError) throw fakes.localError;
         return Array.from({ length: fakes.hits ?? 0 }, (_, i) => ({ assetId: `ast_${String(i).padStart(3, '0')}`, similarity: 1 - i / 1000 }));
       },
+      faceConsent: () => true,
       cloud: { faceSearch: async () => [] },
       assetExists: () => true,
       createShare: (_b, ids) => {

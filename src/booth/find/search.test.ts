@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { FACE_SEARCH_OFF } from '../../common/guestRules';
 import type { BoothShareState } from '../shares';
 import { searchBySelfie, type SearchDeps } from './search';
 
@@ -11,18 +12,22 @@ interface World {
   cloud?: string[] | Error;
   signature?: typeof face | null;
   missing?: string[];
+  /** Face recognition refused on this computer. */
+  noConsent?: boolean;
 }
 
 function deps(w: World) {
-  const calls = { cloud: [] as unknown[], shares: [] as string[][], stats: [] as unknown[], loaded: [] as string[] };
+  const calls = { cloud: [] as unknown[], shares: [] as string[][], stats: [] as unknown[], loaded: [] as string[], local: 0 };
   const d: SearchDeps = {
     loadProject: async (id) => void calls.loaded.push(id),
     signature: async () => (w.signature === undefined ? face : w.signature),
     localSearch: async () => {
+      calls.local++;
       if (w.local instanceof Error) throw w.local;
       // The engine's hits come in any order; the booth sorts them.
       return (w.local ?? []).map((assetId, i) => ({ assetId, similarity: 0.93 + i / 10_000 })).reverse();
     },
+    faceConsent: () => !w.noConsent,
     cloud: {
       faceSearch: async (token, s) => {
         calls.cloud.push({ token, s });
@@ -99,6 +104,16 @@ describe('a selfie search at the booth', () => {
   it('shows the cloud’s finds when only the local search failed', async () => {
     const { outcome } = run({ local: new Error('Analysis engine not loaded (faceSearch)'), cloud: ['b'] }, { live: true });
     expect((await outcome)!.state).toEqual({ kind: 'results', ids: ['b'] });
+  });
+
+  it('searches none of this computer’s photos without consent to face recognition, refusing as the kiosk does', async () => {
+    const refused = run({ local: ['a'], noConsent: true });
+    await expect(refused.outcome).rejects.toThrow(FACE_SEARCH_OFF);
+    expect(refused.calls.local).toBe(0);
+    // The guest's own signature still searches the live link, whose signatures the cloud holds by its own rule.
+    const cloud = run({ local: ['a'], cloud: ['b'], noConsent: true }, { live: true });
+    expect((await cloud.outcome)!.state).toEqual({ kind: 'results', ids: ['b'] });
+    expect(cloud.calls.local).toBe(0);
   });
 
   it('stops without a screen, a share or a counter once the guest has gone', async () => {

@@ -1,6 +1,7 @@
 // One selfie search at the booth, from the selfie picture to the next screen: the face signature
 // and the search of this computer's photos, then the live share's cloud search, the results kept,
 // the counters raised and the gallery share made for the guest.
+import { FACE_SEARCH_OFF } from '../../common/guestRules';
 import type { BoothShareState } from '../shares';
 import type { Kiosk } from '../record';
 import type { BoothCloudCalls } from './cloudCalls';
@@ -16,6 +17,8 @@ export interface SearchDeps {
   /** The selfie's face signature, or none when no face was seen. */
   signature(selfie: Blob): Promise<SelfieSignature | null>;
   localSearch(projectId: string, selfie: Blob): Promise<readonly { assetId: string; similarity: number }[]>;
+  /** The studio agreed to face recognition on this computer: only then are its own photos searched. */
+  faceConsent(): boolean;
   cloud: Pick<BoothCloudCalls, 'faceSearch'>;
   assetExists(assetId: string): boolean;
   createShare(booth: Pick<Kiosk, 'projectId' | 'template'>, assetIds: readonly string[]): FoundShare;
@@ -37,6 +40,11 @@ export interface SearchOutcome {
   share: FoundShare | null;
 }
 
+const localSearch = async (projectId: string, selfie: Blob, deps: SearchDeps) => {
+  if (!deps.faceConsent()) throw new Error(FACE_SEARCH_OFF);
+  return deps.localSearch(projectId, selfie);
+};
+
 /** The next screen of a search, or null once the guest has gone. Throws the local search's failure when nothing was found anywhere. */
 export async function searchBySelfie(input: SearchInput, deps: SearchDeps): Promise<SearchOutcome | null> {
   const { booth, selfie, liveShare, readiness } = input;
@@ -45,7 +53,7 @@ export async function searchBySelfie(input: SearchInput, deps: SearchDeps): Prom
   // Both go to the analysis workers: asked together, they share the wait.
   const [signature, local] = await Promise.all([
     deps.signature(selfie).catch(() => null),
-    deps.localSearch(booth.projectId, selfie).then(
+    localSearch(booth.projectId, selfie, deps).then(
       (hits) => ({ ids: [...hits].sort((a, b) => b.similarity - a.similarity).map((h) => h.assetId), error: null as unknown }),
       (error: unknown) => ({ ids: [] as string[], error }),
     ),

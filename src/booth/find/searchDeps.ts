@@ -1,5 +1,6 @@
 // The selfie search wired to this computer: the catalogue, the analysis workers and engine, the
 // cloud's share interface and the booth's counters.
+import { usePrefs } from '../../catalogue/prefs';
 import { repo } from '../../catalogue/store/repo';
 import { selfieDescriptor } from '../../catalogue/workers';
 import { analysis } from '../../ingest/analysisFacade';
@@ -30,6 +31,7 @@ export const boothSearchDeps: SearchDeps = {
   loadProject: (projectId) => repo.loadProject(projectId),
   signature: signatureOf,
   localSearch: (projectId, selfie) => analysis.faceSearch(projectId, selfie, { threshold: LOCAL_THRESHOLD }),
+  faceConsent: () => usePrefs.getState().faceRecognition === true,
   cloud: boothCloudCalls(),
   assetExists: (id) => {
     const a = repo.get('assets', id) as { _deleted?: boolean } | undefined;

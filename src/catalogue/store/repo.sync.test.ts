@@ -436,10 +436,81 @@ describe('cloud and face sync', () => {
     expect(f.store.get('projects', 'prj_1')!.faceSync).toBe(true);
     const puts = f.store.outbox.filter((o) => o.kind === 'put' && o.table !== 'projects' && o.table !== 'shares').map((o) => o.rowId);
     expect(puts.sort()).toEqual(['fce_1', 'per_1']);
-    // Turning it off only clears the flag.
+    // Turning it off clears the flag and puts nothing (these faces carry no signature to clear).
     f.store.update('shares', 'shr_1', { status: 'closed' });
     await sleep(0);
     expect(f.store.get('projects', 'prj_1')!.faceSync).toBe(false);
     expect(f.store.outbox.filter((o) => o.kind === 'put' && o.table === 'faces')).toHaveLength(1);
+  });
+
+  describe('signatures leave the cloud when no link searches faces or consent is withdrawn', () => {
+    const signed = [
+      { id: 'fce_a', projectId: 'prj_1', descriptor: 'AAAA', model: 'm' },
+      { id: 'fce_none', projectId: 'prj_1', descriptor: '', model: 'm' },
+      { id: 'fce_gone', projectId: 'prj_1', descriptor: 'BBBB', model: 'm', _deleted: true },
+    ];
+    const removals = (f: Fixture) => f.store.outbox.filter((o) => o.table === 'faces' && o.kind === 'set').map((o) => `${o.rowId} ${JSON.stringify(o.data)}`);
+    const facePuts = (f: Fixture) => f.store.outbox.filter((o) => o.table === 'faces' && o.kind === 'put').map((o) => `${o.rowId} ${String(o.data.descriptor)}`);
+
+    async function syncingFaces(loaded: boolean) {
+      const name = `velmo-studio-faces-${Date.now()}-${++seq}`;
+      const f = await startStore({ name });
+      await f.database.rows('faces').put(signed);
+      f.store.create('projects', { id: 'prj_1', cloud: true }, { undo: false });
+      f.store.create('shares', { id: 'shr_1', projectId: 'prj_1', settings: { faceSearch: true } }, { undo: false });
+      await f.store.loadProject('prj_1');
+      await sleep(0);
+      expect(f.store.get('projects', 'prj_1')!.faceSync).toBe(true);
+      f.store.outbox.length = 0;
+      if (loaded) return f;
+      // After a restart the project's faces are not in memory until it is opened.
+      await f.store.flush();
+      const again = await startStore({ name });
+      expect(again.store.isProjectLoaded('prj_1')).toBe(false);
+      return again;
+    }
+
+    it.each([
+      ['the last searching link closed', true, (f: Fixture) => f.store.update('shares', 'shr_1', { status: 'closed' })],
+      ['face search turned off on the link', true, (f: Fixture) => f.store.update('shares', 'shr_1', { 'settings.faceSearch': false })],
+      ['the link removed, project not in memory', false, (f: Fixture) => f.store.remove('shares', 'shr_1')],
+    ] as const)('%s: each signed face, removed ones too, is cleared in the cloud once; this computer keeps its signatures', async (_why, loaded, turnOff) => {
+      const f = await syncingFaces(loaded);
+      turnOff(f);
+      await vi.waitFor(() => expect(removals(f)).toEqual(['fce_a {"descriptor":""}', 'fce_gone {"descriptor":""}']));
+      expect(f.store.get('projects', 'prj_1')!.faceSync).toBe(false);
+      expect(f.store.get('faces', 'fce_a')!.descriptor).toBe('AAAA');
+      expect(facePuts(f)).toEqual([]);
+      await sleep(0);
+      expect(removals(f)).toHaveLength(2);
+    });
+
+    it('a second link still searching keeps the signatures in the cloud', async () => {
+      const f = await syncingFaces(true);
+      f.store.create('shares', { id: 'shr_2', projectId: 'prj_1', settings: { faceSearch: true } }, { undo: false });
+      f.store.update('shares', 'shr_1', { status: 'closed' });
+      await sleep(0);
+      expect(removals(f)).toEqual([]);
+      expect(f.store.get('projects', 'prj_1')!.faceSync).toBe(true);
+    });
+
+    it('consent withdrawn clears the synced signatures; while withdrawn none is sent; consent given sends them again', async () => {
+      const f = await syncingFaces(true);
+      let allowed = false;
+      f.store.faceSignaturesAllowed = () => allowed;
+      f.store.faceConsentChanged();
+      expect(removals(f)).toEqual(['fce_a {"descriptor":""}', 'fce_gone {"descriptor":""}']);
+      f.store.outbox.length = 0;
+      // Face search off and on again while withdrawn: the faces go up without their signatures.
+      f.store.update('shares', 'shr_1', { 'settings.faceSearch': false });
+      await sleep(0);
+      f.store.update('shares', 'shr_1', { 'settings.faceSearch': true });
+      await sleep(0);
+      expect(facePuts(f)).toEqual(['fce_a ', 'fce_none ']);
+      f.store.outbox.length = 0;
+      allowed = true;
+      f.store.faceConsentChanged();
+      expect(facePuts(f)).toEqual(['fce_a AAAA', 'fce_none ']);
+    });
   });
 });

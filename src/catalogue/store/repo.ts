@@ -132,6 +132,11 @@ export class CatalogueStore {
   outboxListeners = new Set<Listener>();
   tabChannel: TabRelay | null = null;
   faceCheck = new Set<string>();
+  /**
+   * Whether this computer may send face signatures: the studio's consent to face recognition here,
+   * wired by the face services. A store on its own allows them.
+   */
+  faceSignaturesAllowed: () => boolean = () => true;
   /** Store health for the UI: flush failures and skipped outside operations. */
   readonly status = createStore<CatalogueStatus>(() => ({ flushError: null, skippedOps: 0 }));
 
@@ -497,11 +502,54 @@ export class CatalogueStore {
     if (on === (project.faceSync === true)) return;
     if (on && !this.loadedDone.has(projectId)) return; // loadProject checks again when it finishes
     this.update('projects', projectId, { faceSync: on }, { undo: false });
-    if (!on) return;
-    for (const c of faceSyncTables) {
-      for (const r of this.table(c).byProject(projectId)) this.outbox.push(this.makeOp(c, r.id, projectId, 'put', recordFields(r)));
+    // The signatures were kept in the cloud only for guests' searches: with no link searching they go.
+    this.withFaces(projectId, on, () => (on ? this.queueFacePuts(projectId) : this.queueSignatureRemoval(projectId)));
+  }
+
+  /**
+   * Consent to face recognition given or withdrawn on this computer: the signatures of the projects
+   * that sync faces are sent again, or cleared in the cloud. Call after `faceSignaturesAllowed` changed.
+   */
+  faceConsentChanged(): void {
+    for (const p of this.tables.projects.all()) {
+      if (p._deleted === true || p.cloud !== true || p.faceSync !== true) continue;
+      this.withFaces(p.id, true, () => (this.faceSignaturesAllowed() ? this.queueFacePuts(p.id) : this.queueSignatureRemoval(p.id)));
     }
-    this.scheduleFlush();
+  }
+
+  /** Runs `work` over the project's records once they are loaded, unless its face sync has changed from `syncing` meanwhile. */
+  private withFaces(projectId: string, syncing: boolean, work: () => void): void {
+    const run = () => {
+      if ((this.tables.projects.raw(projectId)?.faceSync === true) !== syncing) return;
+      work();
+      this.scheduleFlush();
+    };
+    if (this.loadedDone.has(projectId)) run();
+    else this.loadProject(projectId).then(run, () => undefined); // a failed load is logged by loadProject
+  }
+
+  /** A face record as it goes to the cloud: without its signature while this computer may not send one. */
+  private cloudFields(collection: CollectionName, r: CatalogueRecord): Record<string, unknown> {
+    const fields = recordFields(r);
+    return collection === 'faces' && !this.faceSignaturesAllowed() ? { ...fields, descriptor: '' } : fields;
+  }
+
+  private queueFacePuts(projectId: string): void {
+    for (const c of faceSyncTables as CollectionName[]) {
+      for (const r of this.table(c).byProject(projectId)) this.outbox.push(this.makeOp(c, r.id, projectId, 'put', this.cloudFields(c, r)));
+    }
+  }
+
+  /**
+   * Clears in the cloud every signature the project's faces hold, removed ones too, as field writes
+   * that reach the other devices by sync. Only the cloud's copy changes here: this computer keeps
+   * its signatures for its own people and search.
+   */
+  private queueSignatureRemoval(projectId: string): void {
+    const faces = this.tables.faces;
+    for (const r of [...faces.byProject(projectId), ...faces.deletedByProject(projectId)]) {
+      if (typeof r.descriptor === 'string' && r.descriptor) this.outbox.push(this.makeOp('faces', r.id, projectId, 'set', { descriptor: '' }));
+    }
   }
 
   async enableCloud(projectId: string): Promise<void> {
@@ -510,7 +558,7 @@ export class CatalogueStore {
     const faces = this.faceSearchOn(projectId);
     for (const c of collectionNames) {
       if (collectionSchema[c].scope !== 'project' || (isFaceSyncTable(c) && !faces)) continue;
-      for (const r of this.tables[c].byProject(projectId)) this.outbox.push(this.makeOp(c, r.id, projectId, 'put', recordFields(r)));
+      for (const r of this.tables[c].byProject(projectId)) this.outbox.push(this.makeOp(c, r.id, projectId, 'put', this.cloudFields(c, r)));
     }
     const project = this.tables.projects.raw(projectId);
     if (project) this.outbox.push(this.makeOp('projects', projectId, projectId, 'put', recordFields(project)));

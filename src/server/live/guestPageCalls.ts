@@ -11,7 +11,7 @@ import type { Messenger } from '../auth/outbox';
 import { HttpError, badRequest } from '../http/errors';
 import type { SyncService } from '../sync/syncService';
 import { guestRetentionUntil, wallSettings } from '../../common/guestRules';
-import { isBoothResults, matchFaces, storedSignature } from '../share/guestCalls';
+import { isBoothResults, matchFaces, searchableFaces, storedSignature } from '../share/guestCalls';
 import { photoKeys } from '../share/sharePayload';
 import type { OpenLink, ShareService } from '../share/shareLinks';
 import type { GuestPage, GuestPages } from './guestPages';
@@ -66,8 +66,8 @@ export function createGuestPageCalls(deps: GuestPageDeps) {
 
   type LinkRows = { faces: CatalogueRecord[]; shown: Set<string>; assets: CatalogueRecord[] };
   const rowsOf = async (link: OpenLink): Promise<LinkRows> => {
-    const [faces, shown, assets] = await Promise.all([repo.rows(link.studioId, 'faces'), deps.shares.pagePhotoIds(link), repo.rows(link.studioId, 'assets')]);
-    return { faces: faces.filter((f) => f.projectId === link.share.projectId), shown, assets };
+    const [faces, shown, assets] = await Promise.all([searchableFaces(repo, link.studioId, link.share.projectId), deps.shares.pagePhotoIds(link), repo.rows(link.studioId, 'assets')]);
+    return { faces, shown, assets };
   };
 
   /**

@@ -10,7 +10,7 @@ import type { CatalogueRecord } from '../shared';
 import type { Repository } from '../db/repository';
 import { HttpError, badRequest } from '../http/errors';
 import type { SyncService } from '../sync/syncService';
-import { consentOf, guestText, matchFaces, signatureOf } from '../share/guestCalls';
+import { consentOf, guestText, matchFaces, searchableFaces, signatureOf } from '../share/guestCalls';
 import { offeredPhotos, photoKeys } from '../share/sharePayload';
 import type { OpenLink, ShareService } from '../share/shareLinks';
 import { wallItems, wallKeyFor } from '../share/wallStatus';
@@ -155,8 +155,8 @@ export function createKioskCalls(deps: KioskDeps) {
       const { link } = await searchable(token);
       const probe = signatureOf(body.descriptor);
       const model = typeof body.model === 'string' ? body.model.slice(0, 80) : '';
-      const [faces, shown, assets] = await Promise.all([repo.rows(link.studioId, 'faces'), deps.shares.pagePhotoIds(link), repo.rows(link.studioId, 'assets')]);
-      const ids = matchFaces(probe, model, faces.filter((f) => f.projectId === link.share.projectId), shown).slice(0, MAX_KIOSK_PHOTOS);
+      const [faces, shown, assets] = await Promise.all([searchableFaces(repo, link.studioId, link.share.projectId), deps.shares.pagePhotoIds(link), repo.rows(link.studioId, 'assets')]);
+      const ids = matchFaces(probe, model, faces, shown).slice(0, MAX_KIOSK_PHOTOS);
       const byId = new Map(assets.map((a) => [a.id, a]));
       return { assets: ids.map((id) => ({ id, thumb: picture(link, photoKeys(byId.get(id)!).thumb) })) };
     },

@@ -17,7 +17,7 @@ import type { Repository } from '../db/repository';
 import { HttpError, badRequest } from '../http/errors';
 import type { SyncService } from '../sync/syncService';
 import { newId, newToken } from '../../common/ids';
-import { BOOTH_RESULTS_SOURCE } from '../../common/guestRules';
+import { BOOTH_RESULTS_SOURCE, sharesHaveFaceSearch } from '../../common/guestRules';
 import type { LinkProof, OpenLink } from './shareLinks';
 
 export const guestTexts = {
@@ -102,6 +102,16 @@ export function matchFaces(probe: Float64Array, model: string, faces: readonly C
   return [...score].sort((a, b) => b[1] - a[1]).map(([id]) => id);
 }
 
+/**
+ * The project's stored faces a search may use: none while no live link of the project searches
+ * faces. The studio clears the signatures then; this holds whatever it has sent meanwhile.
+ */
+export async function searchableFaces(repo: Pick<Repository, 'rows'>, studioId: string, projectId: unknown): Promise<CatalogueRecord[]> {
+  const [shares, faces] = await Promise.all([repo.rows(studioId, 'shares'), repo.rows(studioId, 'faces')]);
+  if (!sharesHaveFaceSearch(shares.filter((s) => s.projectId === projectId))) return [];
+  return faces.filter((f) => f.projectId === projectId);
+}
+
 /** A guest's text: trimmed, cut to its bound, control characters other than line breaks removed. */
 export function guestText(value: unknown, max: number): string {
   if (typeof value !== 'string') return '';
@@ -157,7 +167,7 @@ export function createGuestCalls(deps: GuestCallDeps) {
       const link = await searchableLink(token, proof);
       const probe = signatureOf(body.descriptor);
       const model = typeof body.model === 'string' ? body.model.slice(0, 80) : '';
-      const faces = (await repo.rows(link.studioId, 'faces')).filter((f) => f.projectId === link.share.projectId);
+      const faces = await searchableFaces(repo, link.studioId, link.share.projectId);
       return { assetIds: matchFaces(probe, model, faces, await deps.pagePhotoIds(link)) };
     },
 
