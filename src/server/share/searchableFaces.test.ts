@@ -13,7 +13,8 @@ const OTHER = newToken(24);
 
 const face = (axis: number) => Array.from({ length: 128 }, (_, i) => (i === axis ? 1 : 0));
 const stored = (v: number[]) => Buffer.from(new Float32Array(v).buffer).toString('base64');
-const photo = (id: string, time: number, projectId = 'prj_1') => ({ table: 'assets', id, projectId, data: { fileName: `${id}.jpg`, time, createdAt: time } });
+// Picks: what a live link offers its guests by default.
+const photo = (id: string, time: number, projectId = 'prj_1') => ({ table: 'assets', id, projectId, data: { fileName: `${id}.jpg`, time, createdAt: time, cull: { flag: 'pick' } } });
 const faceRow = (id: string, assetId: string, projectId = 'prj_1') => ({ table: 'faces', id, projectId, data: { assetId, model: 'face-v1', descriptor: stored(face(3)) } });
 const json = <T = Record<string, unknown>>(p: string, init: Parameters<typeof call>[2] = {}) => call<T>(s.url, p, init);
 
