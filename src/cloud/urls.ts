@@ -2,22 +2,13 @@
 // empty the studio talks to the cloud service on this computer.
 import { velmoNativeOf } from '../host/common/velmoNative';
 import { LOCAL_SERVER_URL } from './common/api';
+import { isLoopbackUrl } from './common/loopback';
 
+export { isLoopbackUrl };
 
 /** An address without its trailing slashes. */
 export function trimUrl(url: string): string {
   return url.trim().replace(/\/+$/, '');
-}
-
-const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
-
-/** True when the address parses and names this computer's loopback host. */
-export function isLoopbackUrl(url: string): boolean {
-  try {
-    return LOOPBACK_HOSTS.has(new URL(url).hostname.toLowerCase());
-  } catch {
-    return false;
-  }
 }
 
 /**

@@ -16,6 +16,18 @@ afterEach(async () => {
   t = undefined;
 });
 
+describe('the cloud the hub names to its devices', () => {
+  it.each([
+    ['a camera', `/api/public/cam/${CAMERA}`],
+    ['a kiosk', `/api/public/kiosk/${KIOSK}`],
+  ])('names a loopback cloud at the address %s reached the hub by', async (_device, route) => {
+    t = await startTestHub({ cloudUrl: () => 'http://127.0.0.1:8851' });
+    for (const [host, cloud] of [['localhost', 'http://localhost:8851'], ['[::1]', 'http://[::1]:8851']]) {
+      expect((await t.request(route, { host: `${host}:${t.port}` })).json()).toMatchObject({ hub: true, cloud });
+    }
+  });
+});
+
 describe('camera uploads into the spool', () => {
   it('spools a photo with its side-car, lists it until acknowledged, then answers duplicate', async () => {
     t = await startTestHub();

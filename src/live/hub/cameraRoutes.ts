@@ -17,7 +17,7 @@ export async function cameraRoute(ctx: RouteContext, req: IncomingMessage, res: 
   if (action === '' && req.method === 'GET') {
     return sendJson(res, 200, {
       label: device.label, role: device.role ?? null, project: device.project || 'Event', studio: ctx.studio(),
-      n: ctx.spool.count(key), pending: 0, hub: true, cloud: ctx.cloudUrl(),
+      n: ctx.spool.count(key), pending: 0, hub: true, cloud: ctx.cloudFor(req),
     });
   }
   if (action === '/ping' && req.method === 'POST') return ping(ctx, req, res, token);

@@ -35,7 +35,8 @@ export interface RouteContext {
   spool: Spool;
   grants: BlobGrants;
   studio(): string;
-  cloudUrl(): string;
+  /** The cloud a device should call, as reached from where it reached the hub. */
+  cloudFor(req: IncomingMessage): string;
   emit(event: HubEvent): void;
 }
 

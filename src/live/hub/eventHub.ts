@@ -9,6 +9,7 @@ import { cameraRoute } from './cameraRoutes';
 import type { HubEvent, HubOptions, RouteContext } from './context';
 import { deviceMap, type HubDevice } from './devices';
 import { createLocalNames, parseHostHeader } from './hostCheck';
+import { cloudForHub } from '../../cloud/common/loopback';
 import { createKioskRoutes, NOT_READY } from './kioskRoutes';
 import { RATE_REFUSAL } from '../../common/deviceRules';
 import { createRateLimiter } from './rateLimit';
@@ -68,7 +69,7 @@ export function createEventHub(options: HubOptions): EventHub {
     spool,
     grants,
     studio: () => String(options.studio?.() ?? '').slice(0, 80),
-    cloudUrl: () => String(options.cloudUrl?.() ?? '').slice(0, 200),
+    cloudFor: (req) => cloudForHub(String(options.cloudUrl?.() ?? '').slice(0, 200), parseHostHeader(req.headers.host)?.host ?? ''),
     emit: (event: HubEvent) => {
       try {
         options.emit?.(event);

@@ -158,7 +158,7 @@ export function createKioskRoutes() {
         ctx.grants.grant(token, [logoKey]);
         return sendJson(res, 200, {
           kind: role, label: device.label, studio: ctx.studio(), project: device.project || 'Event', kiosk: device.kiosk ?? null,
-          live: device.live ?? null, wall: null, logo: blobAddress(logoKey, token), hub: true, cloud: ctx.cloudUrl(),
+          live: device.live ?? null, wall: null, logo: blobAddress(logoKey, token), hub: true, cloud: ctx.cloudFor(req),
         });
       }
       const listed =

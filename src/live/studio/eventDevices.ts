@@ -3,7 +3,7 @@
 // links, and whether a device is online from the hub's heartbeats and the cloud's last report.
 import { api } from '../../cloud/api';
 import { cloudStore } from '../../cloud/state';
-import { isLoopbackUrl } from '../../cloud/urls';
+import { cloudForHub } from '../../cloud/common/loopback';
 import { repo } from '../../catalogue';
 import { deviceKey, type DeviceKind, type HeartbeatReadings } from '../../common/deviceRules';
 import type { UplinkRoute } from '../linkQuality';
@@ -176,18 +176,6 @@ export async function updateDevice(
 export async function removeDevice(projectId: string, device: EventDevice): Promise<void> {
   if (!device.local) await api(`/api/studio/cam/${encodeURIComponent(device.token)}`, { method: 'DELETE' });
   writeDeviceList(projectId, readDeviceList(projectId).filter((d) => d.token !== device.token));
-}
-
-/** The cloud named in a hub link: a loopback service is reached at the hub's own LAN address. */
-function cloudForHub(cloudUrl: string, hubAddress: string): string {
-  if (!isLoopbackUrl(cloudUrl)) return cloudUrl;
-  try {
-    const url = new URL(cloudUrl);
-    url.hostname = hubAddress;
-    return url.origin;
-  } catch {
-    return cloudUrl;
-  }
 }
 
 export function devicePairingUrl(token: string, kind: DeviceKind | undefined, hub?: { address: string; port: number } | null): string {
