@@ -9,11 +9,14 @@ import { faceCloudNotice } from '../../../common/guestRules';
 import { navigate } from '../../../core/router';
 import { useWallStatus } from '../../../review/ui/GalleryOverview';
 import { clientLinkUrl } from '../../../review/logic';
+import { isLoopbackUrl } from '../../../cloud/urls';
 import { QrCode } from '../../qr';
 import { PanelCard, StatTile } from './pieces';
 import { createGuestLink } from './guests';
 
 const STATUS_MS = 15_000;
+/** A link at this computer's own loopback service, which no guest's phone can reach. */
+export const LOOPBACK_GUEST_LINK = 'Guests’ phones can’t open this link, which points at this computer’s own service: guest links open from phones only with the studio’s hosted service, or with the local service reachable on the venue’s network.';
 const intro = 'One link for the whole event: guests take a selfie on their phone (or at the kiosk) and see every photo they\'re in — with the couple too — as soon as it\'s shot. A personal page keeps filling up all event.';
 
 function NoGuestLink({ projectId, cloudOn, blockSamplePublish }: { projectId: string; cloudOn: boolean; blockSamplePublish: (projectId: string) => boolean }) {
@@ -47,7 +50,9 @@ function GuestLink({ projectId, link }: { projectId: string; link: Share }) {
       action={<Button size="sm" variant="ghost" onClick={() => navigate(`/p/${projectId}/review?share=${encodeURIComponent(link.id)}`)}>Settings</Button>}
     >
       <div className="le-guestlink">
-        <div className="le-qrbox"><QrCode value={url} label="Guest link QR" /></div>
+        {isLoopbackUrl(url)
+          ? <p className="le-warntext le-guestlink__note">{LOOPBACK_GUEST_LINK}</p>
+          : <div className="le-qrbox"><QrCode value={url} label="Guest link QR" /></div>}
         <div className="le-guestlink__side">
           <div className="le-stats le-stats--two">
             <StatTile value={status?.views ?? link.stats?.views ?? 0} label="Visits" />

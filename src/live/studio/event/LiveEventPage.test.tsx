@@ -6,6 +6,7 @@ import { navigate, currentRoute } from '../../../core/router';
 import { cloudStore, initialCloudState } from '../../../cloud/state';
 import { newBooth } from '../../../booth/record';
 import { LiveEventPage } from '../LiveEventPage';
+import { LOOPBACK_GUEST_LINK } from './GuestLinkPanel';
 import type { BoothKit } from './boothKit';
 import { wallDefaults } from '../../../catalogue/common/clientLinks';
 import { usePrefs } from '../../../catalogue/prefs';
@@ -93,6 +94,7 @@ describe('the Live event page', () => {
 
 describe('the Guests and Kiosk tabs', () => {
   it('makes the guest link only with cloud sync on, with the booth wall and every photo, undone in one step', async () => {
+    cloudStore.setState({ url: 'https://cloud.example' });
     navigate(`/p/${P}/event?tab=guests`, { replace: true });
     render(<LiveEventPage projectId={P} booth={booth} />);
     expect((screen.getByRole('button', { name: 'Create guest link' }) as HTMLButtonElement).disabled).toBe(true);
@@ -111,14 +113,29 @@ describe('the Guests and Kiosk tabs', () => {
     act(() => repo.update('projects', P, { cloud: false }, { undo: false }));
   });
 
+  it.each([
+    ['this computer\'s own service', 'http://127.0.0.1:8787', false],
+    ['a hosted service', 'https://cloud.example', true],
+  ])('offers guests a QR of the link only when their phones can open it: %s', (_case, url, qr) => {
+    repo.create('shares', { id: 'shr_guests', projectId: P, kind: 'live', token: 'tokGuests', status: 'active', settings: {}, stats: {} }, { undo: false });
+    cloudStore.setState({ url });
+    navigate(`/p/${P}/event?tab=guests`, { replace: true });
+    render(<LiveEventPage projectId={P} booth={booth} />);
+    expect(screen.getByText(`${url}/s/tokGuests`)).toBeTruthy();
+    expect(!!screen.queryByRole('img', { name: 'Guest link QR' })).toBe(qr);
+    expect(!!screen.queryByText(LOOPBACK_GUEST_LINK)).toBe(!qr);
+    repo.remove('shares', 'shr_guests', { undo: false });
+  });
+
   it('shows a link that shows rated photos as "Only picks", and the newest active link as the guest link', async () => {
     const wall = { ...newShareWall(), photos: 'rating' as const };
     repo.create('shares', { id: 'shr_old', projectId: P, kind: 'live', token: 'tokOld', status: 'active', updatedAt: 1, settings: { wall: { ...wall, guestRetentionDays: 14 } }, stats: {} }, { undo: false });
     repo.create('shares', { id: 'shr_new', projectId: P, kind: 'live', token: 'tokNew', status: 'active', updatedAt: 2, settings: { wall }, stats: { views: 5 } }, { undo: false });
     repo.create('shares', { id: 'shr_draft', projectId: P, kind: 'live', token: 'tokDraft', status: 'active', draft: true, updatedAt: 3, settings: {}, stats: {} }, { undo: false });
+    cloudStore.setState({ url: 'https://cloud.example' });
     navigate(`/p/${P}/event?tab=guests`, { replace: true });
     render(<LiveEventPage projectId={P} booth={booth} />);
-    expect(screen.getByRole('img', { name: 'Guest link QR' }).getAttribute('data-qr-value')).toMatch(/\/s\/tokNew$/);
+    expect(screen.getByRole('img', { name: 'Guest link QR' }).getAttribute('data-qr-value')).toBe('https://cloud.example/s/tokNew');
     expect(screen.getByText('Guests only ever see photos they\'re in. Face data is deleted 30 days after the event.')).toBeTruthy();
     const select = screen.getByRole('combobox', { name: 'Guests can find' }) as HTMLSelectElement;
     expect(select.value).toBe('picks');
