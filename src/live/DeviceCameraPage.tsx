@@ -6,7 +6,7 @@ import { useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import { useQuery } from '../core/router';
 import { openCameraQueue } from './cameraQueue';
 import { createCameraSession } from './cameraSession';
-import { clockWarning, routeBanner } from './cameraTexts';
+import { clockWarning, fatalAdvice, routeBanner } from './cameraTexts';
 import { linkBars, linkSummary, PREVIEW_MAX_SIDE } from './linkQuality';
 import { SignalBars, WifiIcon } from './SignalBars';
 import './deviceCamera.css';
@@ -80,11 +80,12 @@ export function DeviceCameraPage({ token }: { token: string }) {
   };
 
   if (s.fatal) {
+    const advice = fatalAdvice(s.fatal);
     return (
       <main className="vl-cam vl-cam--fatal">
         <WifiOff size={40} aria-hidden />
         <h1>{s.fatal}</h1>
-        <p>Ask the studio for a new device QR code.</p>
+        {advice ? <p>{advice}</p> : null}
       </main>
     );
   }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { clockWarning, routeBanner } from './cameraTexts';
+import { clockWarning, fatalAdvice, routeBanner } from './cameraTexts';
 import { newLinkStats, type LinkStats } from './linkQuality';
 
 const NOW = 5_000_000;
@@ -25,5 +25,16 @@ describe('the camera page’s banner and clock warning', () => {
     [150_000, "This device's clock is 3 min ahead. Turn on automatic date & time in Settings so photos stay in order."],
   ])('warns of a clock %s ms off as %j', (skew, text) => {
     expect(clockWarning(skew)).toBe(text);
+  });
+});
+
+describe('the advice under a refusal that ends the camera page', () => {
+  it.each([
+    ['an unknown token, whose refusal asks for a new QR code', 'This camera link is not valid — ask the studio for a new QR code', null],
+    ['a device turned off', 'The studio turned this device off — ask for a new QR code', null],
+    ['a link the laptop refused', 'This device is not paired with this event laptop — scan its QR code again', null],
+    ['a bare refusal', 'This camera link is not valid', 'Ask the studio for a new device QR code.'],
+  ])('%s', (_case, fatal, advice) => {
+    expect(fatalAdvice(fatal)).toBe(advice);
   });
 });

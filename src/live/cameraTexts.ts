@@ -19,3 +19,8 @@ export function clockWarning(skewMs: number | null): string | null {
   const minutes = Math.round(Math.abs(skewMs) / 60_000);
   return `This device's clock is ${minutes} min ${skewMs > 0 ? 'ahead' : 'behind'}. Turn on automatic date & time in Settings so photos stay in order.`;
 }
+
+/** What to do under a refusal that ends the page, unless the refusal already says to get a new QR code. */
+export function fatalAdvice(fatal: string): string | null {
+  return /\bQR\b/i.test(fatal) ? null : 'Ask the studio for a new device QR code.';
+}
