@@ -58,7 +58,8 @@ describe('the phone camera page', () => {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
     await page.goto(`http://127.0.0.1:${port}/#/cam/forgotten_e2eCameraPhone01`);
     await page.getByRole('heading', { name: 'This device is not paired with this event laptop — scan its QR code again' }).waitFor();
-    await expect(page.getByText('Ask the studio for a new device QR code.').isVisible()).resolves.toBe(true);
+    // The refusal already asks for a new QR code: the page says it once.
+    expect(await page.getByText(/QR code/).count()).toBe(1);
     await page.close();
   });
 });
