@@ -33,7 +33,6 @@ import { sendJson, type AppContext } from './context';
 import type { Route } from './routes';
 import { isShareToken, publicShares, shareDeps } from './share';
 import type { DeviceDirectory } from './live/kioskCalls';
-import { anyPageCallPath } from './live/routes';
 import { buildRoutes } from './routes';
 import type { ServerSettings } from './settings';
 import { createLiveHub } from './sync/liveHub';
@@ -95,7 +94,7 @@ const pathMatches = (route: Route, pathname: string) => (typeof route.path === '
 /** For routes any page may call: no credentials, so no origin needs naming. */
 const ANY_PAGE_CORS = {
   'Access-Control-Allow-Origin': '*',
-  'Access-Control-Allow-Methods': 'GET, HEAD, PUT, POST, OPTIONS',
+  'Access-Control-Allow-Methods': 'GET, HEAD, PUT, POST, DELETE, OPTIONS',
   'Access-Control-Allow-Headers': 'Content-Type',
   // A device page on the venue's LAN may call this computer's service.
   'Access-Control-Allow-Private-Network': 'true',
@@ -164,6 +163,7 @@ export async function startServer(settings: ServerSettings, opts: StartOptions =
     devices: opts.devices ?? null,
   };
   const routes = buildRoutes(ctx);
+  const anyPageRoutes = routes.filter((r) => r.anyOrigin);
   const shares = publicShares(shareDeps(ctx));
   // Uploads cut off by a crash leave temporary files. With SQLite this process is the data folder's
   // only writer, so every one is stale before it listens; where several processes share the
@@ -224,7 +224,7 @@ export async function startServer(settings: ServerSettings, opts: StartOptions =
     if (!ctx.origins.hostAllowed(req.headers.host)) {
       return sendError(res, new HttpError(421, 'bad-request', 'This server does not answer to that name.'), method);
     }
-    const anyPage = anyPageCallPath.test(url.pathname) || routes.some((r) => r.anyOrigin && pathMatches(r, url.pathname));
+    const anyPage = anyPageRoutes.some((r) => pathMatches(r, url.pathname));
     for (const [k, v] of Object.entries(anyPage ? ANY_PAGE_CORS : ctx.origins.corsHeaders(req.headers.origin))) res.setHeader(k, v);
     if (method === 'OPTIONS') {
       res.writeHead(204);

@@ -16,14 +16,6 @@ import type { KioskCalls } from './kioskCalls';
 import type { createWallCalls } from './wallCalls';
 import { decodePathPart } from '../http/pathPart';
 
-/**
- * Calls of event devices, which a page of the laptop's hub at the venue makes when the hub is out
- * of reach, and of a guest's own page, wherever the guest's phone opened it (a venue address too):
- * answered to a page of any origin. They read no cookie and no session, so another site gains
- * nothing it could not do from a server of its own with the same token.
- */
-export const anyPageCallPath = /^\/api\/public\/(kiosk|cam|me)\/[^/]+(\/|$)/;
-
 const SIGNATURE_LIMIT = 16 * 1024;
 const SMALL_LIMIT = 4 * 1024;
 
@@ -50,6 +42,13 @@ export function liveRoutes(calls: LiveRouteCalls, limits = liveLimits()): Route[
   const route = (method: Route['method'], path: RegExp, name: string, fn: (call: RouteCall, token: string) => Promise<unknown>): Route => ({
     method, path, name, handler: async (call) => send(call.res, await fn(call, decodePathPart(call.params[0]))),
   });
+  /**
+   * Calls of a guest's own page, wherever the guest's phone opened it (a venue address too), and of
+   * kiosks and displays, which a page of the laptop's hub makes when the hub is out of reach: any
+   * page may make them. They read no cookie and no session, so another site gains nothing it could
+   * not do from a server of its own with the same token.
+   */
+  const anyPage = (...routes: Route[]): Route[] => routes.map((r) => ({ ...r, anyOrigin: true }));
   const me = (action = '') => new RegExp(`^/api/public/me/([^/]+)${action ? `/${action}` : ''}$`);
   const kiosk = (action = '') => new RegExp(`^/api/public/kiosk/([^/]+)${action ? `/${action}` : ''}$`);
   const { pages } = calls;
@@ -62,7 +61,7 @@ export function liveRoutes(calls: LiveRouteCalls, limits = liveLimits()): Route[
     route('GET', /^\/api\/public\/push\/key$/, 'push key', async () => ({ key: await calls.pushKey() })),
 
     // ---- a guest's own photos page ----------------------------------------------------------
-    route('GET', me(), 'guest page', (call, token) => pages.load(token, call.url.searchParams.get('seen') === '1')),
+    ...anyPage(route('GET', me(), 'guest page', (call, token) => pages.load(token, call.url.searchParams.get('seen') === '1')),
     route('DELETE', me(), 'guest page delete', async (call, token) => {
       limited(limits.write, `me:${token}`, 60);
       await readJson(call.req, SMALL_LIMIT, true);
@@ -84,7 +83,7 @@ export function liveRoutes(calls: LiveRouteCalls, limits = liveLimits()): Route[
     route('POST', me('email'), 'guest page e-mail', async (call, token) => {
       limited(limits.email, `me:${token}`, 3600);
       return pages.email(token, await readJson(call.req, SMALL_LIMIT));
-    }),
+    })),
 
     // ---- the live wall and booth captures --------------------------------------------------------
     route('GET', /^\/api\/public\/wall\/([^/]+)$/, 'live wall', (call, token) => calls.wall.wall(token, call.url.searchParams.get('k'))),
@@ -99,7 +98,7 @@ export function liveRoutes(calls: LiveRouteCalls, limits = liveLimits()): Route[
     },
 
     // ---- paired kiosks and displays -----------------------------------------------------------------
-    route('GET', kiosk(), 'kiosk', (_call, token) => calls.kiosk.record(token)),
+    ...anyPage(route('GET', kiosk(), 'kiosk', (_call, token) => calls.kiosk.record(token)),
     route('GET', kiosk('wall'), 'kiosk wall', (_call, token) => calls.kiosk.wall(token)),
     {
       method: 'GET', path: kiosk('logo'), name: 'kiosk logo',
@@ -119,6 +118,6 @@ export function liveRoutes(calls: LiveRouteCalls, limits = liveLimits()): Route[
     route('POST', kiosk('enrol'), 'kiosk enrol', async (call, token) => {
       limited(limits.write, `k:${token}`, 60);
       return calls.kiosk.enrol(token, await readJson(call.req, SIGNATURE_LIMIT));
-    }),
+    })),
   ];
 }
