@@ -5,6 +5,7 @@ import type { Sql } from '../accounts/sql';
 import type { CatalogueRecord } from '../shared';
 import type { Repository } from '../db/repository';
 import { HttpError } from '../http/errors';
+import { text } from '../share/sharePayload';
 
 export const captureTexts = {
   notFound: 'This photo link doesn’t exist or was removed.',
@@ -16,7 +17,6 @@ export interface CaptureDeps {
   repo: Pick<Repository, 'row' | 'studioById'>;
 }
 
-const text = (v: unknown) => (typeof v === 'string' && v ? v : undefined);
 const gone = () => new HttpError(404, 'not-found', captureTexts.notFound);
 
 export function createCaptureCalls({ sql, repo }: CaptureDeps) {

@@ -11,7 +11,7 @@ import type { Repository } from '../db/repository';
 import { HttpError, badRequest } from '../http/errors';
 import type { SyncService } from '../sync/syncService';
 import { consentOf, guestText, matchFaces, searchableFaces, signatureOf } from '../share/guestCalls';
-import { offeredPhotos, photoKeys } from '../share/sharePayload';
+import { offeredPhotos, photoKeys, text } from '../share/sharePayload';
 import type { OpenLink, ShareService } from '../share/shareLinks';
 import { wallItems, wallKeyFor } from '../share/wallStatus';
 import type { GuestPageCalls } from './guestPageCalls';
@@ -54,7 +54,6 @@ export interface KioskDeps {
   now: () => number;
 }
 
-const text = (v: unknown) => (typeof v === 'string' && v ? v : undefined);
 const updated = (r: CatalogueRecord) => Number(r.updatedAt ?? 0) || 0;
 
 export function createKioskCalls(deps: KioskDeps) {

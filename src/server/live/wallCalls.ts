@@ -9,7 +9,7 @@ import type { CatalogueRecord } from '../shared';
 import type { Repository } from '../db/repository';
 import { HttpError, notFound } from '../http/errors';
 import { wallDisplayList, wallSettings, type WallDecision, type WallSettings } from '../../common/guestRules';
-import { photoKeys } from '../share/sharePayload';
+import { photoKeys, text } from '../share/sharePayload';
 import type { ShareService } from '../share/shareLinks';
 import { wallItems, wallKeyFor } from '../share/wallStatus';
 
@@ -27,7 +27,6 @@ export interface WallDeps {
 }
 
 const digest = (s: string) => createHash('sha256').update(s).digest();
-const text = (v: unknown) => (typeof v === 'string' && v ? v : undefined);
 const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 
 export function createWallCalls(deps: WallDeps) {

@@ -20,7 +20,8 @@ interface LinkRules {
   settings?: unknown;
 }
 
-const text = (v: unknown): string | undefined => (typeof v === 'string' && v !== '' ? v : undefined);
+/** A stored text field, or undefined when it is missing or empty. */
+export const text = (v: unknown): string | undefined => (typeof v === 'string' && v !== '' ? v : undefined);
 const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 
 /** The blob keys of a photo's three sizes: its own keys where the studio set them, else the usual ones. */
